@@ -1,0 +1,6 @@
+// Public names of this folder; the library's index re-exports them.
+export { replaceOperation } from './qzOperations';
+export type { OperationKeys } from './qzOperations';
+export { isFlagSet, looseEquals } from './qzLoose';
+export { qzConstants } from './qzConstants';
+export type { QzConstants } from './qzConstants';

@@ -1,0 +1,22 @@
+/**
+ * Loose comparisons, written once. Flags in XML and styles may be numbers or
+ * texts, so 1, "1", true and 0, "0", false must all read the same way.
+ */
+
+/** A flag is set unless it is false, 0 or "0"; absent values give `defaultValue`. */
+export function isFlagSet(value: unknown, defaultValue = false): boolean {
+  if (value == null) return defaultValue;
+  return value !== false && value !== 0 && value !== '0';
+}
+
+/** Style values compare loosely: "1" equals 1, "1.5" equals 1.5. */
+export function looseEquals(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a == null || b == null) return false;
+  if (typeof a === 'number' || typeof b === 'number') {
+    const na = Number(a);
+    const nb = Number(b);
+    if (!Number.isNaN(na) && !Number.isNaN(nb)) return na === nb;
+  }
+  return String(a) === String(b);
+}

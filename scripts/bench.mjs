@@ -1,0 +1,15 @@
+// Runs every benchmark under bench/ in turn; each prints its own table.
+// Node benchmarks are *.bench.ts; page benchmarks (*.browser.bench.ts) run in Chromium.
+import { readdirSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+
+const only = process.argv[2];
+const files = readdirSync('bench').filter((f) => f.endsWith('.bench.ts')).filter((f) => !only || f.includes(only)).sort();
+for (const file of files) {
+  console.log(`\n== ${file}`);
+  if (file.endsWith('.browser.bench.ts')) {
+    execFileSync('npx', ['tsx', 'scripts/browser-bench.ts', `bench/${file}`], { stdio: 'inherit' });
+  } else {
+    execFileSync('npx', ['tsx', `bench/${file}`], { stdio: 'inherit' });
+  }
+}
