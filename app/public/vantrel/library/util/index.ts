@@ -4,3 +4,8 @@ export type { OperationKeys } from './qzOperations';
 export { isFlagSet, looseEquals } from './qzLoose';
 export { qzConstants } from './qzConstants';
 export type { QzConstants } from './qzConstants';
+export {
+  parseXml, createXmlDocument, getXml, getPrettyXml, htmlEntities, importNode, getTextContent, setTextContent,
+  getChildNodes, isNode, isAncestorNode, getOuterHtml,
+} from './qzXmlUtils';
+export { qzImage } from './qzImage';
