@@ -1,2 +1,4 @@
 // Public names of this folder; the library's index re-exports them.
-export {};
+export { qzCell } from './qzCell';
+export type { qzCellValue } from './qzCell';
+export { qzGeometry } from './qzGeometry';

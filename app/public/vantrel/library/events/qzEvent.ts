@@ -1,0 +1,364 @@
+/**
+ * The library's event names and handle numbers, and the operations on the
+ * page environment's input events (mouse, touch, pen, keyboard, wheel).
+ *
+ * Nothing here touches the page when the module loads: the environment is
+ * asked when an operation runs, so that Node can import the library.
+ */
+import { qzMouseEvent } from './qzMouseEvent';
+
+type AnyEvent = any;
+type PageListener = (evt: any) => any;
+
+/** The graph side of `redirectMouseEvents`: what it calls on the graph. */
+export interface qzMouseEventTarget {
+  fireMouseEvent(name: string, me: qzMouseEvent, sender?: any): void;
+  dblClick?(evt: any, cell?: any): void;
+}
+
+// Listeners installed through addListener, per element, for release.
+const installed = new WeakMap<object, Array<{ name: string; f: PageListener }>>();
+// Page events that consume marked as handled.
+const consumedEvents = new WeakSet<object>();
+
+function hasWindow(): boolean {
+  return typeof window !== 'undefined';
+}
+
+function pointerEventsAvailable(): boolean {
+  return hasWindow() && typeof (window as any).PointerEvent === 'function';
+}
+
+function touchAvailable(): boolean {
+  return hasWindow() && ('ontouchstart' in window || (typeof navigator !== 'undefined' && navigator.maxTouchPoints > 0));
+}
+
+function isMac(): boolean {
+  if (typeof navigator === 'undefined') return false;
+  const platform = (navigator as any).userAgentData?.platform ?? navigator.platform ?? '';
+  return /mac/i.test(platform) || (platform === '' && /Mac OS X/.test(navigator.userAgent));
+}
+
+function gestureEventNames(): { down: string[]; move: string[]; up: string[] } {
+  if (pointerEventsAvailable()) {
+    return { down: ['pointerdown'], move: ['pointermove'], up: ['pointerup'] };
+  }
+  const touch = touchAvailable();
+  return {
+    down: touch ? ['mousedown', 'touchstart'] : ['mousedown'],
+    move: touch ? ['mousemove', 'touchmove'] : ['mousemove'],
+    up: touch ? ['mouseup', 'touchend'] : ['mouseup'],
+  };
+}
+
+export const qzEvent = {
+  // -- event names
+  CHANGE: 'change',
+  NOTIFY: 'notify',
+  BEFORE_UNDO: 'beforeUndo',
+  UNDO: 'undo',
+  REDO: 'redo',
+  ADD: 'add',
+  CLEAR: 'clear',
+  ROOT: 'root',
+  SIZE: 'size',
+  CLICK: 'click',
+  ESCAPE: 'escape',
+  START_EDITING: 'startEditing',
+  EDITING_STARTED: 'editingStarted',
+  EDITING_STOPPED: 'editingStopped',
+  LABEL_CHANGED: 'labelChanged',
+  CELLS_ADDED: 'cellsAdded',
+  CELLS_REMOVED: 'cellsRemoved',
+  REMOVE_CELLS: 'removeCells',
+  CELLS_RESIZED: 'cellsResized',
+  RESIZE_CELLS: 'resizeCells',
+  UNGROUP_CELLS: 'ungroupCells',
+  MOVE_CELLS: 'moveCells',
+  CELL_CONNECTED: 'cellConnected',
+  CONNECT: 'connect',
+  LAYOUT_CELLS: 'layoutCells',
+  SCALE: 'scale',
+  TRANSLATE: 'translate',
+  SCALE_AND_TRANSLATE: 'scaleAndTranslate',
+  UP: 'up',
+  DOWN: 'down',
+  MOUSE_DOWN: 'mouseDown',
+  MOUSE_MOVE: 'mouseMove',
+  MOUSE_UP: 'mouseUp',
+  FIRE_MOUSE_EVENT: 'fireMouseEvent',
+  TAP_AND_HOLD: 'tapAndHold',
+  PAN_START: 'panStart',
+  PAN: 'pan',
+  PAN_END: 'panEnd',
+  DONE: 'done',
+  SHOW: 'show',
+  HIDE: 'hide',
+  MINIMIZE: 'minimize',
+  NORMALIZE: 'normalize',
+  RESIZE: 'resize',
+
+  // -- handle numbers: sizers and bends count up from 0; custom handle i is
+  // CUSTOM_HANDLE - i and virtual bend i is VIRTUAL_HANDLE - i, so the ranges
+  // (-100 .. -99999 and -100000 down) never meet each other or the two singles.
+  LABEL_HANDLE: -1,
+  ROTATION_HANDLE: -2,
+  CUSTOM_HANDLE: -100,
+  VIRTUAL_HANDLE: -100000,
+
+  // -- page event listeners
+
+  /** Installs a page event listener and remembers it on the element for `release`. */
+  addListener(element: EventTarget | null | undefined, name: string, f: PageListener): void {
+    if (element == null || f == null) return;
+    element.addEventListener(name, f as EventListener, false);
+    let list = installed.get(element);
+    if (list == null) {
+      list = [];
+      installed.set(element, list);
+    }
+    list.push({ name, f });
+  },
+
+  removeListener(element: EventTarget | null | undefined, name: string, f: PageListener): void {
+    if (element == null || f == null) return;
+    element.removeEventListener(name, f as EventListener, false);
+    const list = installed.get(element);
+    if (list != null) {
+      for (let i = 0; i < list.length; i++) {
+        if (list[i].name === name && list[i].f === f) {
+          list.splice(i, 1);
+          break;
+        }
+      }
+      if (list.length === 0) installed.delete(element);
+    }
+  },
+
+  /** Removes every listener installed through `addListener` on the element. */
+  removeAllListeners(element: EventTarget | null | undefined): void {
+    if (element == null) return;
+    const list = installed.get(element);
+    if (list == null) return;
+    for (const entry of list.slice()) {
+      element.removeEventListener(entry.name, entry.f as EventListener, false);
+    }
+    installed.delete(element);
+  },
+
+  /** Installs down, move and up handlers for the environment's pointer, touch or mouse events. */
+  addGestureListeners(element: EventTarget | null | undefined, start?: PageListener | null, move?: PageListener | null, end?: PageListener | null): void {
+    if (element == null) return;
+    const names = gestureEventNames();
+    if (start != null) for (const n of names.down) qzEvent.addListener(element, n, start);
+    if (move != null) for (const n of names.move) qzEvent.addListener(element, n, move);
+    if (end != null) for (const n of names.up) qzEvent.addListener(element, n, end);
+  },
+
+  removeGestureListeners(element: EventTarget | null | undefined, start?: PageListener | null, move?: PageListener | null, end?: PageListener | null): void {
+    if (element == null) return;
+    const names = gestureEventNames();
+    if (start != null) for (const n of names.down) qzEvent.removeListener(element, n, start);
+    if (move != null) for (const n of names.move) qzEvent.removeListener(element, n, move);
+    if (end != null) for (const n of names.up) qzEvent.removeListener(element, n, end);
+  },
+
+  /**
+   * Makes gestures on an element outside the graph's drawing (hover arrows,
+   * icons) reach the graph's mouse dispatch as if they happened on the state.
+   * state may be a state or a function of the page event giving one.
+   */
+  redirectMouseEvents(element: EventTarget | null | undefined, graph: qzMouseEventTarget, state?: any): void {
+    if (element == null || graph == null) return;
+    const getState = (evt: AnyEvent): any => (typeof state === 'function' ? state(evt) : state);
+    qzEvent.addGestureListeners(
+      element,
+      (evt) => graph.fireMouseEvent(qzEvent.MOUSE_DOWN, new qzMouseEvent(evt, getState(evt))),
+      (evt) => graph.fireMouseEvent(qzEvent.MOUSE_MOVE, new qzMouseEvent(evt, getState(evt))),
+      (evt) => graph.fireMouseEvent(qzEvent.MOUSE_UP, new qzMouseEvent(evt, getState(evt))),
+    );
+    qzEvent.addListener(element, 'dblclick', (evt) => {
+      if (typeof graph.dblClick === 'function') {
+        const s = getState(evt);
+        graph.dblClick(evt, s != null ? s.cell : null);
+      }
+    });
+  },
+
+  /**
+   * Calls f (event, up, force) for wheel events over target (the whole page
+   * when no target is given). up is true for the direction that zooms in;
+   * force is true for a two-finger pinch, which zooms whatever the wheel
+   * settings say.
+   */
+  addMouseWheelListener(f: (evt: any, up: boolean, force?: boolean) => void, target?: EventTarget | null): void {
+    if (f == null || !hasWindow()) return;
+    const node: EventTarget = target != null ? target : window;
+
+    qzEvent.addListener(node, 'wheel', (evt: WheelEvent) => {
+      if (Math.abs(evt.deltaX) > 0.5 || Math.abs(evt.deltaY) > 0.5) {
+        f(evt, evt.deltaY === 0 ? -evt.deltaX > 0 : -evt.deltaY > 0, false);
+      }
+    });
+
+    if (touchAvailable()) {
+      let startDistance: number | null = null;
+      const distance = (evt: TouchEvent): number => {
+        const a = evt.touches[0];
+        const b = evt.touches[1];
+        return Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
+      };
+      qzEvent.addListener(node, 'touchstart', (evt: TouchEvent) => {
+        startDistance = evt.touches != null && evt.touches.length === 2 ? distance(evt) : null;
+      });
+      qzEvent.addListener(node, 'touchmove', (evt: TouchEvent) => {
+        if (startDistance != null && evt.touches != null && evt.touches.length === 2) {
+          const d = distance(evt);
+          if (Math.abs(d - startDistance) > 20) {
+            f(evt, d > startDistance, true);
+            startDistance = d;
+            qzEvent.consume(evt);
+          }
+        }
+      });
+      qzEvent.addListener(node, 'touchend', () => {
+        startDistance = null;
+      });
+    }
+  },
+
+  /** Suppresses the environment's context menu on the element. */
+  disableContextMenu(element: EventTarget | null | undefined): void {
+    qzEvent.addListener(element, 'contextmenu', (evt) => {
+      if (evt.preventDefault) evt.preventDefault();
+      return false;
+    });
+  },
+
+  /** Removes every listener installed through `addListener` on the element and all elements below it. */
+  release(element: any): void {
+    if (element == null) return;
+    qzEvent.removeAllListeners(element);
+    const children = element.childNodes;
+    if (children != null) {
+      for (let i = 0; i < children.length; i++) qzEvent.release(children[i]);
+    }
+  },
+
+  // -- page event queries
+
+  /** Stops the default action and the propagation and marks the event as consumed. */
+  consume(evt: AnyEvent, preventDefault?: boolean, stopPropagation?: boolean): void {
+    if (evt == null) return;
+    if (preventDefault !== false && typeof evt.preventDefault === 'function') evt.preventDefault();
+    if (stopPropagation !== false && typeof evt.stopPropagation === 'function') evt.stopPropagation();
+    if (typeof evt === 'object') consumedEvents.add(evt);
+  },
+
+  isConsumed(evt: AnyEvent): boolean {
+    return evt != null && typeof evt === 'object' && consumedEvents.has(evt);
+  },
+
+  /** The element that received the event. */
+  getSource(evt: AnyEvent): any {
+    if (evt == null) return null;
+    return evt.srcElement != null ? evt.srcElement : evt.target;
+  },
+
+  /** Client x of the event, from the first touch point for touch events. */
+  getClientX(evt: AnyEvent): number {
+    return qzEvent.getMainEvent(evt).clientX;
+  },
+
+  getClientY(evt: AnyEvent): number {
+    return qzEvent.getMainEvent(evt).clientY;
+  },
+
+  /** The first touch point of a touch event, else the event itself. */
+  getMainEvent(evt: AnyEvent): any {
+    if (evt != null && typeof evt.type === 'string' && evt.type.startsWith('touch')) {
+      if (evt.touches != null && evt.touches.length > 0) return evt.touches[0];
+      if (evt.changedTouches != null && evt.changedTouches.length > 0) return evt.changedTouches[0];
+    }
+    return evt;
+  },
+
+  isTouchEvent(evt: AnyEvent): boolean {
+    if (evt == null) return false;
+    if (evt.pointerType != null && evt.pointerType !== '') return evt.pointerType === 'touch';
+    return evt.mozInputSource === 5 || (typeof evt.type === 'string' && evt.type.startsWith('touch'));
+  },
+
+  isPenEvent(evt: AnyEvent): boolean {
+    if (evt == null) return false;
+    if (evt.pointerType != null && evt.pointerType !== '') return evt.pointerType === 'pen';
+    return evt.mozInputSource === 2;
+  },
+
+  isMouseEvent(evt: AnyEvent): boolean {
+    if (evt == null) return false;
+    if (evt.pointerType != null && evt.pointerType !== '') return evt.pointerType === 'mouse';
+    const type: string = typeof evt.type === 'string' ? evt.type : '';
+    return type.startsWith('mouse') || type === 'click' || type === 'dblclick' || type === 'contextmenu' || type === 'wheel';
+  },
+
+  /** Several touch points are down. */
+  isMultiTouchEvent(evt: AnyEvent): boolean {
+    return (
+      evt != null &&
+      typeof evt.type === 'string' &&
+      evt.type.startsWith('touch') &&
+      evt.touches != null &&
+      evt.touches.length > 1
+    );
+  },
+
+  isShiftDown(evt: AnyEvent): boolean {
+    return evt != null && evt.shiftKey === true;
+  },
+
+  isAltDown(evt: AnyEvent): boolean {
+    return evt != null && evt.altKey === true;
+  },
+
+  isControlDown(evt: AnyEvent): boolean {
+    return evt != null && evt.ctrlKey === true;
+  },
+
+  isMetaDown(evt: AnyEvent): boolean {
+    return evt != null && evt.metaKey === true;
+  },
+
+  /** The left (primary) button; while pressing or moving, only when it alone is held. */
+  isLeftMouseButton(evt: AnyEvent): boolean {
+    if (evt == null) return false;
+    const type: string = typeof evt.type === 'string' ? evt.type : '';
+    if (typeof evt.buttons === 'number' && (type === 'mousedown' || type === 'mousemove' || type === 'pointerdown' || type === 'pointermove')) {
+      return evt.buttons === 1;
+    }
+    return evt.button === 0;
+  },
+
+  isMiddleMouseButton(evt: AnyEvent): boolean {
+    return evt != null && evt.button === 1;
+  },
+
+  isRightMouseButton(evt: AnyEvent): boolean {
+    return evt != null && evt.button === 2;
+  },
+
+  /** The right button, or on the Mac a left click with only Control held. */
+  isPopupTrigger(evt: AnyEvent): boolean {
+    if (evt == null) return false;
+    return (
+      qzEvent.isRightMouseButton(evt) ||
+      (isMac() &&
+        qzEvent.isControlDown(evt) &&
+        !qzEvent.isShiftDown(evt) &&
+        !qzEvent.isMetaDown(evt) &&
+        !qzEvent.isAltDown(evt))
+    );
+  },
+};
+
+export type QzEvent = typeof qzEvent;

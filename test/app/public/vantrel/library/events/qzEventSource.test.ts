@@ -1,0 +1,96 @@
+import { qzEventSource } from '../../../../../../app/public/vantrel/library/events/qzEventSource';
+import { qzEventObject } from '../../../../../../app/public/vantrel/library/events/qzEventObject';
+import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
+
+describe('qzEventObject', () => {
+  it('holds name and property pairs; unknown properties are absent', () => {
+    const e = new qzEventObject(qzEvent.CELLS_RESIZED, 'cells', [1], 'bounds', [2]);
+    expect(e.getName()).toBe('cellsResized');
+    expect(e.getProperty('cells')).toEqual([1]);
+    expect(e.getProperty('missing')).toBeUndefined();
+    expect(e.getProperty('constructor')).toBeUndefined();
+    expect(e.isConsumed()).toBe(false);
+    e.consume();
+    expect(e.isConsumed()).toBe(true);
+  });
+});
+
+describe('qzEventSource', () => {
+  it('calls listeners of the name in registration order with sender and event', () => {
+    const src = new qzEventSource();
+    const calls: string[] = [];
+    src.addListener('a', (sender, evt) => calls.push('1' + evt.getName() + (sender === src)));
+    src.addListener('b', () => calls.push('x'));
+    src.addListener('a', () => calls.push('2'));
+    src.fireEvent(new qzEventObject('a'));
+    expect(calls).toEqual(['1atrue', '2']);
+  });
+
+  it('uses the given sender, else the event source, else itself', () => {
+    const owner = {};
+    const src = new qzEventSource(owner);
+    const senders: any[] = [];
+    src.addListener('a', (s) => senders.push(s));
+    src.fireEvent(new qzEventObject('a'));
+    src.fireEvent(new qzEventObject('a'), 'other');
+    src.setEventSource(null);
+    src.fireEvent(new qzEventObject('a'));
+    expect(senders).toEqual([owner, 'other', src]);
+  });
+
+  it('fires nothing while events are disabled', () => {
+    const src = new qzEventSource();
+    const f = vi.fn();
+    src.addListener('a', f);
+    src.setEventsEnabled(false);
+    src.fireEvent(new qzEventObject('a'));
+    expect(f).not.toHaveBeenCalled();
+    src.setEventsEnabled(true);
+    src.fireEvent(new qzEventObject('a'));
+    expect(f).toHaveBeenCalledTimes(1);
+  });
+
+  it('removes a function from every name at once', () => {
+    const src = new qzEventSource();
+    const f = vi.fn();
+    src.addListener('a', f);
+    src.addListener('b', f);
+    src.removeListener(f);
+    src.fireEvent(new qzEventObject('a'));
+    src.fireEvent(new qzEventObject('b'));
+    expect(f).not.toHaveBeenCalled();
+    expect(src.eventListeners).toEqual([]);
+  });
+
+  it('does not call a listener that an earlier listener removed during the dispatch, nor skip the next', () => {
+    const src = new qzEventSource();
+    const calls: string[] = [];
+    const removed = () => calls.push('removed');
+    src.addListener('a', () => {
+      calls.push('remover');
+      src.removeListener(removed);
+    });
+    src.addListener('a', removed);
+    src.addListener('a', () => calls.push('last'));
+    src.fireEvent(new qzEventObject('a'));
+    expect(calls).toEqual(['remover', 'last']);
+  });
+});
+
+describe('qzEvent names and handles', () => {
+  it('has distinct name texts and keeps the fixed ones', () => {
+    const names = Object.entries(qzEvent).filter(([, v]) => typeof v === 'string').map(([, v]) => v);
+    expect(new Set(names).size).toBe(names.length);
+    expect([qzEvent.SHOW, qzEvent.HIDE, qzEvent.SIZE, qzEvent.CHANGE]).toEqual(['show', 'hide', 'size', 'change']);
+    expect([qzEvent.MOUSE_DOWN, qzEvent.MOUSE_MOVE, qzEvent.MOUSE_UP]).toEqual(['mouseDown', 'mouseMove', 'mouseUp']);
+  });
+
+  it('keeps the handle number ranges apart', () => {
+    const { LABEL_HANDLE, ROTATION_HANDLE, CUSTOM_HANDLE, VIRTUAL_HANDLE } = qzEvent;
+    for (const n of [LABEL_HANDLE, ROTATION_HANDLE, CUSTOM_HANDLE, VIRTUAL_HANDLE]) expect(n).toBeLessThan(0);
+    expect(new Set([LABEL_HANDLE, ROTATION_HANDLE]).has(CUSTOM_HANDLE)).toBe(false);
+    // a thousand custom handles stay above the virtual bends
+    expect(CUSTOM_HANDLE - 1000).toBeGreaterThan(VIRTUAL_HANDLE);
+    expect(CUSTOM_HANDLE).toBeLessThan(Math.min(LABEL_HANDLE, ROTATION_HANDLE));
+  });
+});

@@ -1,0 +1,106 @@
+import { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+import { qzGeometry } from '../../../../../../app/public/vantrel/library/model/qzGeometry';
+import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
+import { DOMParser } from '@xmldom/xmldom';
+
+describe('qzCell', () => {
+  it('starts with the defaults and no lists', () => {
+    const geo = new qzGeometry(1, 2, 3, 4);
+    const c = new qzCell('label', geo, 'rounded=1');
+    expect([c.getValue(), c.getGeometry(), c.getStyle(), c.getId()]).toEqual(['label', geo, 'rounded=1', null]);
+    expect([c.isVertex(), c.isEdge(), c.isConnectable(), c.isVisible(), c.isCollapsed()]).toEqual([false, false, true, true, false]);
+    expect([c.getChildCount(), c.getEdgeCount(), c.getChildAt(0), c.getIndex(new qzCell())]).toEqual([0, 0, null, -1]);
+    expect(c.children).toBeNull();
+  });
+
+  it.each([
+    ['connectable', '0', 'isConnectable', false],
+    ['connectable', 0, 'isConnectable', false],
+    ['vertex', 1, 'isVertex', true],
+    ['edge', '1', 'isEdge', true],
+    ['visible', false, 'isVisible', false],
+    ['collapsed', '0', 'isCollapsed', false],
+  ])('reads flag %s = %j by the zero test', (field, value, query, expected) => {
+    const c: any = new qzCell();
+    c[field] = value;
+    expect(c[query]()).toBe(expected);
+  });
+
+  it('inserts children at an index, moves a child between parents and returns it', () => {
+    const p1 = new qzCell();
+    const p2 = new qzCell();
+    const [a, b, c] = [new qzCell('a'), new qzCell('b'), new qzCell('c')];
+    expect(p1.insert(a)).toBe(a);
+    p1.insert(b);
+    p1.insert(c, 0);
+    expect(p1.children!.map((x) => x.value)).toEqual(['c', 'a', 'b']);
+    p1.insert(c); // already here, no index: to the end
+    expect(p1.children!.map((x) => x.value)).toEqual(['a', 'b', 'c']);
+    p2.insert(a);
+    expect(a.getParent()).toBe(p2);
+    expect(p1.children!.map((x) => x.value)).toEqual(['b', 'c']);
+    expect(p1.remove(0)).toBe(b);
+    expect(b.getParent()).toBeNull();
+    expect(p1.remove(5)).toBeNull();
+  });
+
+  it('connects edges with insertEdge, leaving the former terminal, and lists a loop once', () => {
+    const v1 = new qzCell();
+    const v2 = new qzCell();
+    const v3 = new qzCell();
+    const e = new qzCell();
+    const parent = new qzCell();
+    parent.insert(e);
+    expect(v1.insertEdge(e, true)).toBe(e);
+    v2.insertEdge(e, false);
+    expect([e.getTerminal(true), e.getTerminal(false), e.getParent()]).toEqual([v1, v2, parent]);
+    v3.insertEdge(e, true);
+    expect(v1.getEdgeCount()).toBe(0);
+    expect(v3.getEdgeAt(0)).toBe(e);
+    v2.insertEdge(e, true);
+    expect(v2.edges).toEqual([e]);
+    expect(v2.getEdgeIndex(e)).toBe(0);
+  });
+
+  it('setTerminal leaves the old terminal list alone', () => {
+    const v = new qzCell();
+    const e = new qzCell();
+    v.insertEdge(e, true);
+    expect(e.setTerminal(null, true)).toBeNull();
+    expect(v.edges).toEqual([e]);
+  });
+
+  it('clones flags, style, value, further fields and geometry, but no links', () => {
+    const v1 = new qzCell();
+    const v2 = new qzCell();
+    const e: any = new qzCell('e', new qzGeometry(), 'edgeStyle=x');
+    e.setEdge(true);
+    e.setId('7');
+    e.custom = { list: [1, 2] };
+    e.geometry.points = [new qzPoint(1, 1)];
+    v1.insertEdge(e, true);
+    v2.insertEdge(e, false);
+    new qzCell().insert(e);
+    const c: any = e.clone();
+    expect(c).toBeInstanceOf(qzCell);
+    expect([c.getId(), c.getParent(), c.getTerminal(true), c.getTerminal(false), c.children, c.edges]).toEqual([null, null, null, null, null, null]);
+    expect([c.isEdge(), c.getStyle(), c.getValue()]).toEqual([true, 'edgeStyle=x', 'e']);
+    expect(c.custom).toEqual({ list: [1, 2] });
+    expect(c.custom).not.toBe(e.custom);
+    expect(c.geometry).not.toBe(e.geometry);
+    expect(c.geometry.points[0]).not.toBe(e.geometry.points[0]);
+    expect(v1.edges).toEqual([e]);
+    expect(c.qzObjectId).toBeUndefined();
+  });
+
+  it('reads and copies XML values', () => {
+    const doc = new DOMParser().parseFromString('<UserObject label="Hi" tag="x"/>', 'text/xml');
+    const c = new qzCell(doc.documentElement);
+    expect(c.getAttribute('label')).toBe('Hi');
+    expect(c.getAttribute('none', 'd')).toBe('d');
+    expect(new qzCell('text').getAttribute('label', 'd')).toBe('d');
+    const copy = c.clone();
+    expect(copy.getValue()).not.toBe(c.getValue());
+    expect(copy.getAttribute('tag')).toBe('x');
+  });
+});
