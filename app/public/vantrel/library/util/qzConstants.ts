@@ -9,6 +9,39 @@ export const qzConstants = {
   // -- model and events
 
   // -- utilities, client and resources
+  /** Node types of the XML and page documents. */
+  NODETYPE_ELEMENT: 1,
+  NODETYPE_ATTRIBUTE: 2,
+  NODETYPE_TEXT: 3,
+  NODETYPE_CDATA: 4,
+  NODETYPE_ENTITY_REFERENCE: 5,
+  NODETYPE_ENTITY: 6,
+  NODETYPE_PROCESSING_INSTRUCTION: 7,
+  NODETYPE_COMMENT: 8,
+  NODETYPE_DOCUMENT: 9,
+  NODETYPE_DOCUMENTTYPE: 10,
+  NODETYPE_DOCUMENT_FRAGMENT: 11,
+  NODETYPE_NOTATION: 12,
+  /** Bits of the directions in which an edge may leave or enter a terminal. */
+  DIRECTION_MASK_NONE: 0,
+  DIRECTION_MASK_WEST: 1,
+  DIRECTION_MASK_NORTH: 2,
+  DIRECTION_MASK_SOUTH: 4,
+  DIRECTION_MASK_EAST: 8,
+  DIRECTION_MASK_ALL: 15,
+  /** Paper sizes in screen units (hundredths of an inch): A4 and US letter, portrait. */
+  PAGE_FORMAT_A4_PORTRAIT: { x: 0, y: 0, width: 827, height: 1169 },
+  PAGE_FORMAT_A4_LANDSCAPE: { x: 0, y: 0, width: 1169, height: 827 },
+  PAGE_FORMAT_LETTER_PORTRAIT: { x: 0, y: 0, width: 850, height: 1100 },
+  PAGE_FORMAT_LETTER_LANDSCAPE: { x: 0, y: 0, width: 1100, height: 850 },
+  /** Units of settings and rulers, and screen units per millimetre and per inch. */
+  POINTS: 1,
+  MILLIMETERS: 2,
+  INCHES: 3,
+  PIXELS_PER_MM: 3.937,
+  PIXELS_PER_INCH: 100,
+  /** Vertical distance of tooltips and drag previews from the pointer. */
+  TOOLTIP_VERTICAL_OFFSET: 16,
 
   // -- styles: keys and values
   /** The style value that means no colour, no line or no marker. */
