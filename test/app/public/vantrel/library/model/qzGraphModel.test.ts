@@ -1,0 +1,570 @@
+import { qzGraphModel } from '../../../../../../app/public/vantrel/library/model/qzGraphModel';
+import { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+import { qzGeometry } from '../../../../../../app/public/vantrel/library/model/qzGeometry';
+import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
+import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
+import { qzObjectIdentity } from '../../../../../../app/public/vantrel/library/util/qzObjectIdentity';
+import { qzStyleChange } from '../../../../../../app/public/vantrel/library/model/qzStyleChange';
+import { qzChildChange } from '../../../../../../app/public/vantrel/library/model/qzChildChange';
+import { qzRootChange } from '../../../../../../app/public/vantrel/library/model/qzRootChange';
+import { qzUndoableEdit } from '../../../../../../app/public/vantrel/library/undo/qzUndoableEdit';
+
+function vertex(value?: string, x = 0, y = 0): qzCell {
+  const v = new qzCell(value, new qzGeometry(x, y, 10, 10));
+  v.setVertex(true);
+  return v;
+}
+
+function edge(value?: string): qzCell {
+  const e = new qzCell(value, new qzGeometry());
+  e.geometry!.relative = true;
+  e.setEdge(true);
+  return e;
+}
+
+function recordEvents(model: qzGraphModel): string[] {
+  const names: string[] = [];
+  for (const name of [qzEvent.BEFORE_UNDO, qzEvent.CHANGE, qzEvent.NOTIFY, qzEvent.UNDO]) {
+    model.addListener(name, () => names.push(name));
+  }
+  return names;
+}
+
+/** Snapshot of the tree's structure: parent, index, terminals and edge lists, by value. */
+function snapshot(model: qzGraphModel): string {
+  return model
+    .getDescendants()
+    .map((c) => {
+      const p = c.getParent();
+      const label = (x: qzCell | null) => (x == null ? '-' : String(x.getValue() ?? x.getId()));
+      return [
+        label(c),
+        c.getId(),
+        label(p),
+        p ? p.getIndex(c) : -1,
+        label(c.source),
+        label(c.target),
+        (c.edges ?? []).map(label).join(','),
+        c.getStyle(),
+      ].join('|');
+    })
+    .join('\n');
+}
+
+describe('qzGraphModel construction and queries', () => {
+  it('starts with a root holding one layer, registered as "0" and "1"', () => {
+    const model = new qzGraphModel();
+    const root = model.getRoot()!;
+    const layer = root.getChildAt(0)!;
+    expect([root.getId(), layer.getId()]).toEqual(['0', '1']);
+    expect(model.isRoot(root)).toBe(true);
+    expect(model.isLayer(layer)).toBe(true);
+    expect(model.getCell('1')).toBe(layer);
+    expect(model.getCell('nothing')).toBeNull();
+    expect(model.getChildCells(root)).toEqual([layer]);
+  });
+
+  it('wraps a given root and registers its cells at once', () => {
+    const root = new qzCell();
+    const layer = new qzCell();
+    const v = vertex('v');
+    v.setId('12');
+    root.insert(layer);
+    layer.insert(v);
+    const model = new qzGraphModel(root);
+    expect(model.getCell('12')).toBe(v);
+    expect(model.nextId).toBe(12);
+    const w = model.add(layer, vertex('w'))!;
+    expect(w.getId()).toBe('13');
+  });
+
+  it('answers structure queries, tolerating absent cells', () => {
+    const model = new qzGraphModel();
+    const layer = model.getRoot()!.getChildAt(0)!;
+    const group = model.add(layer, vertex('g'))!;
+    const a = model.add(group, vertex('a'))!;
+    const b = model.add(layer, vertex('b'))!;
+    const lone = new qzCell();
+    expect(model.getRoot(lone)).toBe(lone);
+    expect(model.getRoot(a)).toBe(model.getRoot());
+    expect(model.isAncestor(a, a)).toBe(true);
+    expect(model.isAncestor(group, b)).toBe(false);
+    expect(model.contains(a)).toBe(true);
+    expect(model.contains(lone)).toBe(false);
+    expect(model.filterDescendants((c) => c !== layer, layer).map((c) => c.value)).toEqual(['g', 'a', 'b']);
+    expect(model.getDescendants(group)).toEqual([group, a]);
+    expect(model.getTopmostCells([a, b, group])).toEqual([b, group]);
+    expect(model.getParents([a, b, group, null])).toEqual([group, layer]);
+    expect(model.filterCells(null, () => true)).toBeNull();
+    expect([model.getChildCount(null), model.getChildAt(null, 0), model.getChildAt(layer, 9)]).toEqual([0, null, null]);
+    expect([model.isVertex(null), model.isEdge(undefined), model.getGeometry(null), model.getStyle(null)]).toEqual([false, false, null, null]);
+    expect(model.getChildren(a)).toBeNull();
+    expect(model.getChildren(layer)).toBe(layer.children);
+  });
+
+  it('lists edges by direction; loops only with includeLoops', () => {
+    const model = new qzGraphModel();
+    const layer = model.getRoot()!.getChildAt(0)!;
+    const [v, w] = [model.add(layer, vertex('v'))!, model.add(layer, vertex('w'))!];
+    const out = model.add(layer, edge('out'))!;
+    const inc = model.add(layer, edge('in'))!;
+    const loop = model.add(layer, edge('loop'))!;
+    model.setTerminal(out, v, true);
+    model.setTerminal(out, w, false);
+    model.setTerminal(inc, w, true);
+    model.setTerminal(inc, v, false);
+    model.setTerminal(loop, v, true);
+    model.setTerminal(loop, v, false);
+    expect(v.edges).toEqual([out, inc, loop]);
+    expect(model.getOutgoingEdges(v)).toEqual([out]);
+    expect(model.getIncomingEdges(v)).toEqual([inc]);
+    expect(model.getConnections(v)).toEqual([out, inc]);
+    expect(model.getEdges(v)).toEqual([out, inc, loop]);
+    expect(model.getChildEdges(layer)).toEqual([out, inc, loop]);
+    expect(model.getChildVertices(layer)).toEqual([v, w]);
+  });
+
+  it('iterates the id table with whole-number ids first, rising, then the others as added', () => {
+    const model = new qzGraphModel();
+    const layer = model.getRoot()!.getChildAt(0)!;
+    for (const id of ['b', '10', 'a', '3']) {
+      const v = vertex();
+      v.setId(id);
+      model.add(layer, v);
+    }
+    expect(Object.keys(model.cells!)).toEqual(['0', '1', '3', '10', 'b', 'a']);
+  });
+});
+
+describe('qzGraphModel ids', () => {
+  it('raises nextId to numeric ids; "7" then "3" makes the next generated id "8"', () => {
+    const model = new qzGraphModel();
+    const layer = model.getRoot()!.getChildAt(0)!;
+    const seven = vertex();
+    seven.setId('7');
+    const three = vertex();
+    three.setId('3');
+    model.add(layer, seven);
+    model.add(layer, three);
+    expect(model.nextId).toBe(7);
+    expect(model.add(layer, vertex())!.getId()).toBe('8');
+  });
+
+  it('gives a fresh id to a cell whose id is taken; the holder keeps its id', () => {
+    const model = new qzGraphModel();
+    const layer = model.getRoot()!.getChildAt(0)!;
+    const a = vertex('a');
+    a.setId('x');
+    const b = vertex('b');
+    b.setId('x');
+    model.add(layer, a);
+    model.add(layer, b);
+    expect(a.getId()).toBe('x');
+    expect(b.getId()).not.toBe('x');
+    expect(model.getCell(b.getId())).toBe(b);
+    expect(model.getCell('x')).toBe(a);
+  });
+
+  it('uses prefix and postfix, leaves cells unregistered with createIds off, and numbers children in order', () => {
+    const model = new qzGraphModel();
+    const layer = model.getRoot()!.getChildAt(0)!;
+    model.prefix = 'p-';
+    model.postfix = '!';
+    const g = vertex('g');
+    g.insert(vertex('c1'));
+    g.insert(vertex('c2'));
+    model.add(layer, g);
+    expect([g.getId(), g.getChildAt(0)!.getId(), g.getChildAt(1)!.getId()]).toEqual(['p-2!', 'p-3!', 'p-4!']);
+    model.setCreateIds(false);
+    expect(model.isCreateIds()).toBe(false);
+    const loose = model.add(layer, vertex('loose'))!;
+    expect(loose.getId()).toBeNull();
+    expect(Object.values(model.cells!)).not.toContain(loose);
+  });
+
+  it('unregisters a removed subtree and registers it again under the same ids on undo', () => {
+    const model = new qzGraphModel();
+    const layer = model.getRoot()!.getChildAt(0)!;
+    const g = model.add(layer, vertex('g'))!;
+    const c = model.add(g, vertex('c'))!;
+    let edit: qzUndoableEdit | null = null;
+    model.addListener(qzEvent.UNDO, (_s, evt) => (edit = evt.getProperty('edit')));
+    model.remove(g);
+    expect([model.getCell(g.getId()), model.getCell(c.getId())]).toEqual([null, null]);
+    edit!.undo();
+    expect([model.getCell('2'), model.getCell('3')]).toEqual([g, c]);
+  });
+
+  it('clear starts the numbering again after the root and the layer', () => {
+    const model = new qzGraphModel();
+    const layer = model.getRoot()!.getChildAt(0)!;
+    for (let i = 0; i < 5; i++) model.add(layer, vertex());
+    model.clear();
+    const newLayer = model.getRoot()!.getChildAt(0)!;
+    expect(newLayer).not.toBe(layer);
+    expect(model.getCell('4')).toBeNull();
+    expect(model.add(newLayer, vertex())!.getId()).toBe('2');
+  });
+});
+
+describe('qzGraphModel transactions', () => {
+  it('announces the outermost transaction once: BEFORE_UNDO, CHANGE, NOTIFY, UNDO', () => {
+    const model = new qzGraphModel();
+    const layer = model.getRoot()!.getChildAt(0)!;
+    const names = recordEvents(model);
+    const changes: any[] = [];
+    model.addListener(qzEvent.CHANGE, (_s, evt) => {
+      changes.push(evt.getProperty('changes'));
+      expect(evt.getProperty('changes')).toBe(evt.getProperty('edit').changes);
+    });
+    model.beginUpdate();
+    try {
+      model.add(layer, vertex('a'));
+      model.beginUpdate();
+      try {
+        model.add(layer, vertex('b'));
+      } finally {
+        model.endUpdate();
+      }
+      expect(names).toEqual([]);
+    } finally {
+      model.endUpdate();
+    }
+    expect(names).toEqual(['beforeUndo', 'change', 'notify', 'undo']);
+    expect(changes[0]).toHaveLength(2);
+    expect(model.updateLevel).toBe(0);
+  });
+
+  it('announces nothing for a transaction without changes, such as setting the same style', () => {
+    const model = new qzGraphModel();
+    const layer = model.getRoot()!.getChildAt(0)!;
+    const v = model.add(layer, vertex())!;
+    model.setStyle(v, 'a=1');
+    const names = recordEvents(model);
+    model.beginUpdate();
+    model.setStyle(v, 'a=1');
+    model.setCollapsed(v, 0);
+    model.setVisible(v, 1);
+    model.setGeometry(v, v.getGeometry());
+    model.endUpdate();
+    expect(names).toEqual([]);
+  });
+
+  it('records a value change even for the current value, and a geometry change for any other object', () => {
+    const model = new qzGraphModel();
+    const layer = model.getRoot()!.getChildAt(0)!;
+    const v = model.add(layer, vertex('same'))!;
+    const names = recordEvents(model);
+    expect(model.setValue(v, 'same')).toBe('same');
+    const copy = v.getGeometry()!.clone();
+    expect(model.setGeometry(v, copy)).toBe(copy);
+    expect(names.filter((n) => n === 'change')).toHaveLength(2);
+  });
+
+  it('adds changes made by BEFORE_UNDO listeners to the edit being announced', () => {
+    const model = new qzGraphModel();
+    const layer = model.getRoot()!.getChildAt(0)!;
+    const v = model.add(layer, vertex())!;
+    const names = recordEvents(model);
+    let once = true;
+    model.addListener(qzEvent.BEFORE_UNDO, () => {
+      if (once) {
+        once = false;
+        model.beginUpdate();
+        try {
+          model.setStyle(v, 'layout=done');
+        } finally {
+          model.endUpdate();
+        }
+      }
+    });
+    let announced: qzUndoableEdit | null = null;
+    model.addListener(qzEvent.UNDO, (_s, evt) => (announced = evt.getProperty('edit')));
+    model.setValue(v, 'x');
+    expect(names).toEqual(['beforeUndo', 'change', 'notify', 'undo']);
+    expect(announced!.changes.map((c) => c.constructor)).toContain(qzStyleChange);
+    expect(announced!.changes).toHaveLength(2);
+  });
+
+  it('stays usable after a listener throws', () => {
+    const model = new qzGraphModel();
+    const layer = model.getRoot()!.getChildAt(0)!;
+    const boom = () => {
+      throw new Error('listener failed');
+    };
+    model.addListener(qzEvent.CHANGE, boom);
+    expect(() => model.add(layer, vertex('a'))).toThrow('listener failed');
+    expect([model.updateLevel, model.endingUpdate, model.currentEdit.isEmpty()]).toEqual([0, false, true]);
+    model.removeListener(boom);
+    const names = recordEvents(model);
+    model.add(layer, vertex('b'));
+    expect(names).toEqual(['beforeUndo', 'change', 'notify', 'undo']);
+  });
+
+  it('makes edits with createUndoableEdit whose notify fires CHANGE and NOTIFY', () => {
+    const model = new qzGraphModel();
+    const names = recordEvents(model);
+    const edit = model.createUndoableEdit();
+    edit.ignoreEdit = true;
+    let seen: any = null;
+    model.addListener(qzEvent.CHANGE, (_s, evt) => (seen = evt.getProperty('edit')));
+    edit.notify();
+    expect(names).toEqual(['change', 'notify']);
+    expect(seen.ignoreEdit).toBe(true);
+    expect(edit.source).toBe(model);
+  });
+});
+
+describe('qzGraphModel changes toggle', () => {
+  function lastEdit(model: qzGraphModel) {
+    const edits: qzUndoableEdit[] = [];
+    model.addListener(qzEvent.UNDO, (_s, evt) => edits.push(evt.getProperty('edit')));
+    return edits;
+  }
+
+  it('undoes and redoes several changes to one cell in order', () => {
+    const model = new qzGraphModel();
+    const layer = model.getRoot()!.getChildAt(0)!;
+    const v = model.add(layer, vertex('v'))!;
+    model.setStyle(v, 's0');
+    const edits = lastEdit(model);
+    model.beginUpdate();
+    model.setStyle(v, 's1');
+    model.setStyle(v, 's2');
+    model.setValue(v, 'w');
+    model.setCollapsed(v, true);
+    model.setVisible(v, false);
+    model.endUpdate();
+    const change = edits[0].changes[0] as qzStyleChange;
+    expect([change.style, change.previous]).toEqual(['s1', 's0']);
+    edits[0].undo();
+    expect([v.getStyle(), v.getValue(), v.isCollapsed(), v.isVisible()]).toEqual(['s0', 'v', false, true]);
+    edits[0].redo();
+    expect([v.getStyle(), v.getValue(), v.isCollapsed(), v.isVisible()]).toEqual(['s2', 'w', true, false]);
+  });
+
+  it('removes a connected vertex and restores it at its index with its edges on undo', () => {
+    const model = new qzGraphModel();
+    const layer = model.getRoot()!.getChildAt(0)!;
+    const a = model.add(layer, vertex('a'))!;
+    const b = model.add(layer, vertex('b'))!;
+    const c = model.add(layer, vertex('c'))!;
+    const e1 = model.add(layer, edge('e1'))!;
+    const e2 = model.add(layer, edge('e2'))!;
+    model.setTerminal(e1, a, true);
+    model.setTerminal(e1, b, false);
+    model.setTerminal(e2, b, true);
+    model.setTerminal(e2, c, false);
+    const before = snapshot(model);
+    const edits = lastEdit(model);
+
+    model.remove(b);
+    expect(layer.children).not.toContain(b);
+    // no cell left in the tree lists an edge of b, and the edges left in the tree no longer end at b
+    expect(a.edges).toEqual([e1]);
+    expect(e1.getTerminal(false)).toBeNull();
+    expect(e2.getTerminal(true)).toBeNull();
+    expect(b.getEdgeCount()).toBe(0);
+
+    edits[0].undo();
+    expect(snapshot(model)).toBe(before);
+    expect(layer.getIndex(b)).toBe(1);
+    edits[0].redo();
+    expect(layer.children).not.toContain(b);
+    edits[0].undo();
+    expect(snapshot(model)).toBe(before);
+  });
+
+  it('removes a group with an inner edge and an edge to the outside, and restores both', () => {
+    const model = new qzGraphModel();
+    const layer = model.getRoot()!.getChildAt(0)!;
+    const outside = model.add(layer, vertex('outside'))!;
+    const group = model.add(layer, vertex('group'))!;
+    const g1 = model.add(group, vertex('g1'))!;
+    const g2 = model.add(group, vertex('g2'))!;
+    const inner = model.add(group, edge('inner'))!;
+    model.setTerminal(inner, g1, true);
+    model.setTerminal(inner, g2, false);
+    const cross = model.add(layer, edge('cross'))!;
+    model.setTerminal(cross, outside, true);
+    model.setTerminal(cross, g1, false);
+    const before = snapshot(model);
+    const edits = lastEdit(model);
+    model.remove(group);
+    expect(outside.edges).toEqual([cross]);
+    expect(cross.getTerminal(false)).toBeNull();
+    // the removed edge keeps its terminals so that it can come back
+    expect([inner.source, inner.target]).toEqual([g1, g2]);
+    edits[0].undo();
+    expect(snapshot(model)).toBe(before);
+  });
+
+  it('moves a cell between parents and back; a root change swaps whole trees', () => {
+    const model = new qzGraphModel();
+    const layer = model.getRoot()!.getChildAt(0)!;
+    const a = model.add(layer, vertex('a'))!;
+    const b = model.add(layer, vertex('b'))!;
+    const edits = lastEdit(model);
+    model.add(b, a);
+    expect(a.getParent()).toBe(b);
+    edits[0].undo();
+    expect(layer.children).toEqual([a, b]);
+
+    const oldRoot = model.getRoot();
+    const newRoot = model.createRoot();
+    expect(model.setRoot(newRoot)).toBe(newRoot);
+    const change = edits[1].changes[0] as qzRootChange;
+    expect([change.root, change.previous]).toEqual([newRoot, oldRoot]);
+    expect(model.getCell(a.getId())).toBeNull();
+    edits[1].undo();
+    expect(model.getRoot()).toBe(oldRoot);
+    expect(model.getCell(a.getId())).toBe(a);
+  });
+
+  it('puts a child at the end for an index past the end and reorders within a parent', () => {
+    const model = new qzGraphModel();
+    const layer = model.getRoot()!.getChildAt(0)!;
+    const [a, b, c] = ['a', 'b', 'c'].map((n) => model.add(layer, vertex(n))!);
+    model.add(layer, a, 99);
+    expect(layer.children).toEqual([b, c, a]);
+    model.add(layer, a, 0);
+    expect(layer.children).toEqual([a, b, c]);
+    expect(model.add(layer, null)).toBeNull();
+    expect(model.remove(c)).toBe(c);
+  });
+
+  it('executes changes made without arguments once their model is set', () => {
+    const model = new qzGraphModel();
+    const layer = model.getRoot()!.getChildAt(0)!;
+    const v = vertex('v');
+    const change = new qzChildChange();
+    change.model = model;
+    change.child = v;
+    change.previous = layer;
+    change.previousIndex = 0;
+    model.execute(change);
+    expect(layer.children![0]).toBe(v);
+    expect(model.getCell(v.getId())).toBe(v);
+  });
+});
+
+describe('qzGraphModel edge parents', () => {
+  it('moves an edge into the nearest common ancestor, keeping where it was drawn', () => {
+    const model = new qzGraphModel();
+    const layer = model.getRoot()!.getChildAt(0)!;
+    const group = model.add(layer, vertex('group', 100, 50))!;
+    const a = model.add(group, vertex('a'))!;
+    const b = model.add(group, vertex('b'))!;
+    const e = model.add(layer, edge('e'))!;
+    e.geometry!.points = [new qzPoint(150, 80)];
+    model.setTerminal(e, a, true);
+    expect(e.getParent()).toBe(layer);
+    model.setTerminal(e, b, false);
+    expect(e.getParent()).toBe(group);
+    expect(e.geometry!.points![0]).toEqual(new qzPoint(50, 30));
+  });
+
+  it('leaves edges alone when maintainEdgeParent is off, and lets a caller replace updateEdgeParent', () => {
+    const model = new qzGraphModel();
+    const layer = model.getRoot()!.getChildAt(0)!;
+    const group = model.add(layer, vertex('group'))!;
+    const [a, b] = [model.add(group, vertex('a'))!, model.add(group, vertex('b'))!];
+    const e = model.add(layer, edge('e'))!;
+    const collected: qzCell[] = [];
+    const saved = model.updateEdgeParent;
+    model.updateEdgeParent = function (edgeCell: qzCell) {
+      if (!collected.includes(edgeCell)) collected.push(edgeCell);
+    };
+    model.setTerminal(e, a, true);
+    model.setTerminal(e, b, false);
+    model.updateEdgeParent = saved;
+    expect(collected).toEqual([e]);
+    expect(e.getParent()).toBe(layer);
+    for (const c of collected) if (model.contains(c)) model.updateEdgeParent(c, model.getRoot());
+    expect(e.getParent()).toBe(group);
+
+    const other = new qzGraphModel();
+    other.maintainEdgeParent = false;
+    const l2 = other.getRoot()!.getChildAt(0)!;
+    const g2 = other.add(l2, vertex('g'))!;
+    const [x, y] = [other.add(g2, vertex('x'))!, other.add(g2, vertex('y'))!];
+    const e2 = other.add(l2, edge())!;
+    other.setTerminal(e2, x, true);
+    other.setTerminal(e2, y, false);
+    expect(e2.getParent()).toBe(l2);
+  });
+
+  it('does not move an edge whose terminals sit in another layer, nor into its own label', () => {
+    const model = new qzGraphModel();
+    const root = model.getRoot()!;
+    const layer1 = root.getChildAt(0)!;
+    const layer2 = model.add(root, new qzCell())!;
+    const [a, b] = [model.add(layer2, vertex('a'))!, model.add(layer2, vertex('b'))!];
+    const e = model.add(layer1, edge())!;
+    model.setTerminal(e, a, true);
+    model.setTerminal(e, b, false);
+    expect(e.getParent()).toBe(layer1);
+
+    const e2 = model.add(layer1, edge('e2'))!;
+    const label = model.add(e2, vertex('label'))!;
+    model.setTerminal(e2, label, true);
+    model.setTerminal(e2, label, false);
+    expect(e2.getParent()).toBe(layer1);
+  });
+});
+
+describe('qzGraphModel cloning', () => {
+  it('clones cells with children, maps originals by identity and connects edges between clones only', () => {
+    const model = new qzGraphModel();
+    const layer = model.getRoot()!.getChildAt(0)!;
+    const a = model.add(layer, vertex('a'))!;
+    const b = model.add(layer, vertex('b'))!;
+    const c = model.add(layer, vertex('c'))!;
+    model.add(a, vertex('child'));
+    const ab = model.add(layer, edge('ab'))!;
+    const bc = model.add(layer, edge('bc'))!;
+    model.setTerminal(ab, a, true);
+    model.setTerminal(ab, b, false);
+    model.setTerminal(bc, b, true);
+    model.setTerminal(bc, c, false);
+
+    const mapping: Record<string, qzCell> = {};
+    const clones = model.cloneCells([a, b, ab, bc, null], true, mapping);
+    const [ca, cb, cab, cbc, none] = clones;
+    expect(none).toBeNull();
+    expect(mapping[qzObjectIdentity.get(a)!]).toBe(ca);
+    expect(ca!.getChildCount()).toBe(1);
+    expect(ca!.getId()).toBeNull();
+    expect([cab!.source, cab!.target]).toEqual([ca, cb]);
+    expect([cbc!.source, cbc!.target]).toEqual([cb, null]);
+    expect(c.edges).toEqual([bc]);
+    expect(model.cloneCell(null)).toBeNull();
+    expect(model.cloneCell(a)!.getChildCount()).toBe(1);
+  });
+
+  it('merges the children of another tree, reusing cells with known ids and reconnecting clones', () => {
+    const model = new qzGraphModel();
+    const layer = model.getRoot()!.getChildAt(0)!;
+    const known = model.add(layer, vertex('known'))!;
+
+    const other = new qzGraphModel();
+    other.prefix = 'o';
+    const otherLayer = other.getRoot()!.getChildAt(0)!;
+    otherLayer.setId('1');
+    const copyOfKnown = vertex('copy');
+    copyOfKnown.setId(known.getId());
+    other.add(otherLayer, copyOfKnown);
+    const fresh = other.add(otherLayer, vertex('fresh'))!;
+    const e = other.add(otherLayer, edge('e'))!;
+    other.setTerminal(e, copyOfKnown, true);
+    other.setTerminal(e, fresh, false);
+
+    model.mergeChildren(other.getRoot()!, model.getRoot()!);
+    const merged = model.getCell(fresh.getId())!;
+    expect(merged).not.toBe(fresh);
+    expect(merged.getValue()).toBe('fresh');
+    expect(known.getValue()).toBe('known');
+    const mergedEdge = model.getChildEdges(layer)[0];
+    expect([mergedEdge.source, mergedEdge.target]).toEqual([known, merged]);
+  });
+});
