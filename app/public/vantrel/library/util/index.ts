@@ -9,3 +9,6 @@ export {
   getChildNodes, isNode, isAncestorNode, getOuterHtml,
 } from './qzXmlUtils';
 export { qzImage } from './qzImage';
+export { qzUtils } from './qzUtils';
+export type { StyleMap, RectLike, HotspotState, TextMeasurer } from './qzUtils';
+export { qzXmlRequest } from './qzXmlRequest';
