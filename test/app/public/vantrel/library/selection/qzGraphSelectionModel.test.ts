@@ -1,0 +1,86 @@
+import { qzGraphSelectionModel } from '../../../../../../app/public/vantrel/library/selection/qzGraphSelectionModel';
+import { qzMultiplicity } from '../../../../../../app/public/vantrel/library/selection/qzMultiplicity';
+import { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+import { qzGraphModel } from '../../../../../../app/public/vantrel/library/model/qzGraphModel';
+import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
+import { DOMParser } from '@xmldom/xmldom';
+
+function setup(graph: any = {}) {
+  const sm = new qzGraphSelectionModel(graph);
+  const changes: number[] = [];
+  sm.addListener(qzEvent.CHANGE, () => changes.push(sm.cells.length));
+  const [a, b, c] = ['a', 'b', 'c'].map((v) => new qzCell(v));
+  return { sm, changes, a, b, c };
+}
+
+describe('qzGraphSelectionModel', () => {
+  it('starts empty; isSelected of an absent cell is false', () => {
+    const { sm } = setup();
+    expect([sm.isEmpty(), sm.isSelected(null), sm.isSingleSelection()]).toEqual([true, false, false]);
+    expect(sm.graph).toEqual({});
+    expect(new qzGraphSelectionModel().cells).not.toBe(sm.cells);
+  });
+
+  it('sets, adds and removes cells, one CHANGE per change and none when nothing changes', () => {
+    const { sm, changes, a, b, c } = setup();
+    sm.setCells([a, b, a]);
+    expect(sm.cells).toEqual([a, b]);
+    sm.addCells([b, c]);
+    expect(sm.cells).toEqual([a, b, c]);
+    sm.addCell(c);
+    sm.removeCell(new qzCell());
+    sm.setCell(null);
+    sm.setCells([a, b, c]);
+    expect(changes).toEqual([2, 3]);
+    sm.removeCells([a, c]);
+    expect(sm.cells).toEqual([b]);
+    expect([sm.isSelected(b), sm.isSelected(a)]).toEqual([true, false]);
+    sm.setCell(a);
+    expect(sm.cells).toEqual([a]);
+    sm.clear();
+    expect(sm.isEmpty()).toBe(true);
+    sm.clear();
+    expect(changes).toEqual([2, 3, 1, 1, 0]);
+  });
+
+  it('keeps one cell with singleSelection and skips cells the graph does not let select', () => {
+    const { sm, a, b, c } = setup({ isCellSelectable: (cell: qzCell) => cell.getValue() !== 'b' });
+    sm.setCells([a, b, c]);
+    expect(sm.cells).toEqual([a, c]);
+    sm.setSingleSelection(true);
+    sm.setCells([b, c, a]);
+    expect(sm.cells).toEqual([c]);
+    sm.addCell(a);
+    expect(sm.cells).toEqual([a]);
+  });
+
+  it('answers isSelected after the cells list was replaced from outside', () => {
+    const { sm, a, b } = setup();
+    sm.setCells([a]);
+    sm.cells = [b];
+    expect([sm.isSelected(a), sm.isSelected(b)]).toEqual([false, true]);
+  });
+
+  it('has the resource keys', () => {
+    const { sm } = setup();
+    expect([sm.doneResource, sm.updatingSelectionResource]).toEqual(['done', 'updatingSelection']);
+  });
+});
+
+describe('qzMultiplicity', () => {
+  it('has the documented defaults and checks counts and neighbour kinds of XML values', () => {
+    const empty = new qzMultiplicity();
+    expect(Object.keys(empty)).toEqual(['type', 'attr', 'value', 'source', 'min', 'max', 'validNeighbors', 'validNeighborsAllowed', 'countError', 'typeError']);
+    expect(empty.validNeighborsAllowed).toBe(true);
+
+    const doc = new DOMParser().parseFromString('<r><Task/><Gate/><Note/></r>', 'text/xml');
+    const [task, gate, note] = Array.from(doc.documentElement.childNodes) as any[];
+    const model = new qzGraphModel();
+    const graph = { getModel: () => model };
+    const rule = new qzMultiplicity(true, 'task', null, null, 0, 1, ['gate'], 'Only one', 'Only gates');
+    const t = new qzCell(task);
+    expect(rule.check(graph, null, t, new qzCell(gate), 0, 0)).toBeNull();
+    expect(rule.check(graph, null, t, new qzCell(note), 1, 0)).toBe('Only one\nOnly gates\n');
+    expect(rule.check(graph, null, new qzCell(note), new qzCell(note), 5, 0)).toBeNull();
+  });
+});
