@@ -1,2 +1,6 @@
 // Public names of this folder; the library's index re-exports them.
-export {};
+export { qzCodec } from './qzCodec';
+export { qzCodecRegistry, getCodecClassName, getObjectClassName } from './qzCodecRegistry';
+export { qzObjectCodec, numberToXml } from './qzObjectCodec';
+export { qzCellCodec } from './qzCellCodec';
+export { qzGeometryCodec } from './qzGeometryCodec';

@@ -1,2 +1,5 @@
 // Public names of this folder; the library's index re-exports them.
-export {};
+export { qzStyleRegistry } from './qzStyleRegistry';
+export { qzStylesheet } from './qzStylesheet';
+export type { qzStyleMap } from './qzStylesheet';
+export { qzStylesheetCodec } from './qzStylesheetCodec';

@@ -1,0 +1,89 @@
+import type { qzCodec } from './qzCodec';
+import { qzObjectCodec } from './qzObjectCodec';
+
+const ELEMENT = 1;
+
+/** Fields of a cell in the order they are written, so that every writer gives the same text. */
+const FIELD_ORDER = ['id', 'value', 'style', 'vertex', 'edge', 'connectable', 'visible', 'collapsed', 'parent', 'source', 'target', 'geometry'];
+
+/**
+ * The codec of cells. The tree and the edge lists are not written: the
+ * parent and terminals are written by id and rebuilt on reading. A cell whose
+ * value is an XML element is written as that element, carrying the cell's id,
+ * with the cell's own element inside it.
+ */
+export class qzCellCodec extends qzObjectCodec {
+  /** The element name of cells, also used to find the cell inside a value element. */
+  static cellClassName = 'qzCell';
+
+  constructor(template: any, exclude?: string[] | null, idrefs?: string[] | null, mapping?: Record<string, string> | null) {
+    super(
+      template,
+      exclude != null ? exclude : ['children', 'edges', 'overlays', 'qzTransient'],
+      idrefs != null ? idrefs : ['parent', 'source', 'target'],
+      mapping,
+    );
+  }
+
+  isCellCodec(): boolean {
+    return true;
+  }
+
+  /** An XML value is written around the cell's element, not as a field. */
+  override isExcluded(obj: any, attr: string | null | undefined, value: any, write: boolean): boolean {
+    return super.isExcluded(obj, attr, value, write) ||
+      (write && attr === 'value' && value != null && typeof value === 'object' && value.nodeType === ELEMENT);
+  }
+
+  override getFieldNames(obj: any): string[] {
+    const names = FIELD_ORDER.slice();
+    for (const name in obj) {
+      if (FIELD_ORDER.indexOf(name) < 0) names.push(name);
+    }
+    return names;
+  }
+
+  /** Wraps the cell's element in a copy of its XML value, which takes the id. */
+  override afterEncode(enc: qzCodec, obj: any, node: Element): Element | null {
+    const value = obj.value;
+    if (value != null && typeof value === 'object' && value.nodeType === ELEMENT) {
+      const wrapper = enc.document.importNode(value as Element, true) as Element;
+      const inner = node;
+      wrapper.appendChild(inner);
+      const id = inner.getAttribute('id');
+      if (id != null) {
+        wrapper.setAttribute('id', id);
+        inner.removeAttribute('id');
+      }
+      return wrapper;
+    }
+    return node;
+  }
+
+  /**
+   * A value element gives the cell its value (a copy without the cell's
+   * element and without "as") and its id; the cell's own element inside it
+   * is what is then decoded.
+   */
+  override beforeDecode(_dec: qzCodec, node: Element, obj: any): Element | null {
+    if (node.nodeName === this.getName()) return node;
+
+    let inner: Element | null = null;
+    let index = 0;
+    for (let child = node.firstChild; child != null; child = child.nextSibling, index++) {
+      if (child.nodeType === ELEMENT && child.nodeName === this.getName()) {
+        inner = child as Element;
+        break;
+      }
+    }
+
+    const value = node.cloneNode(true) as Element;
+    if (inner != null) value.removeChild(value.childNodes[index]);
+    value.removeAttribute('as');
+    obj.value = value;
+
+    const id = node.getAttribute('id');
+    if (id != null && id.length > 0) obj.id = id;
+    return inner;
+  }
+}

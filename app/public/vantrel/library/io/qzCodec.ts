@@ -1,0 +1,286 @@
+import { createXmlDocument } from '../util/qzXmlUtils';
+import { qzCodecRegistry, getObjectClassName } from './qzCodecRegistry';
+import type { qzObjectCodec } from './qzObjectCodec';
+import { qzCellCodec } from './qzCellCodec';
+// The codecs of the library's own classes register when the codec is loaded,
+// so that any codec can read and write model XML.
+import './qzLibraryCodecs';
+
+const ELEMENT = 1;
+
+/**
+ * Turns objects into XML elements of one document and back, resolving the
+ * references between objects by id. One codec works on one document; it
+ * remembers what it wrote or read, so one codec per document and task.
+ */
+export class qzCodec {
+  /** The document in which elements are created or read. */
+  document: Document;
+  /** Objects already written or read, by id. */
+  objects: Record<string, any>;
+  /** Every element with an "id" attribute, built on first need. */
+  elements: Record<string, Element> | null;
+  /** When false, fields at their template value are left out. */
+  declare encodeDefaults: boolean;
+  /** The editor window, for codecs of the editor's page changes; set by the caller. */
+  ui?: any;
+
+  // Ids of objects this codec wrote or read that carry no id of their own.
+  private ids: WeakMap<object, string>;
+  // Trees of other documents whose ids are in `elements` already.
+  private indexedRoots: Set<Node>;
+
+  constructor(document?: Document | null) {
+    this.document = document != null ? document : createXmlDocument();
+    this.objects = Object.create(null);
+    this.elements = null;
+    this.ids = new WeakMap();
+    this.indexedRoots = new Set();
+  }
+
+  /** Records obj under id and returns it. */
+  putObject(id: string, obj: any): any {
+    this.objects[id] = obj;
+    if (obj != null && typeof obj === 'object') this.ids.set(obj, id);
+    return obj;
+  }
+
+  /**
+   * The object an id refers to: one already read, else what `lookup` finds,
+   * else the element of that id decoded on the spot. This is what lets an
+   * edge come before its terminals and a child before its parent.
+   */
+  getObject(id: string | null | undefined): any {
+    if (id == null) return null;
+    let obj = this.objects[id];
+    if (obj == null) {
+      obj = this.lookup(id);
+      if (obj == null) {
+        const node = this.getElementById(id);
+        if (node != null) {
+          obj = this.decodeReferenced(node);
+          if (obj != null && this.objects[id] == null) this.putObject(id, obj);
+        }
+      }
+    }
+    return obj != null ? obj : null;
+  }
+
+  /** Cells (also inside a value element) decode as cells; other elements as themselves. */
+  private decodeReferenced(node: Element): any {
+    if (this.isCellCodec(this.findCellCodec(node))) {
+      return this.decodeCell(node, false);
+    }
+    return this.decode(node);
+  }
+
+  /**
+   * Hook: the object that an id refers to outside the document, or absent.
+   * Decoders that work against a live model answer the model's cell, so that
+   * decoded changes refer to the cells that already exist.
+   */
+  lookup(_id: string): any {
+    return null;
+  }
+
+  /** The element with that id in the document. */
+  getElementById(id: string): Element | null {
+    this.updateElements();
+    const node = this.elements![id];
+    return node != null ? node : null;
+  }
+
+  /**
+   * Builds the id index over the whole document, failing with "<id>:
+   * Duplicate ID" when two elements carry one id, before anything is read.
+   */
+  updateElements(): void {
+    if (this.elements == null) {
+      this.elements = Object.create(null);
+      if (this.document.documentElement != null) {
+        this.addElement(this.document.documentElement);
+        this.indexedRoots.add(this.document.documentElement);
+      }
+    }
+  }
+
+  /** Enters node and its descendants into the id index. */
+  addElement(node: Node): void {
+    const elements = this.elements!;
+    // Depth first without recursion: model documents can be deep.
+    const stack: Node[] = [node];
+    while (stack.length > 0) {
+      const current = stack.pop()!;
+      if (current.nodeType !== ELEMENT) continue;
+      const id = (current as Element).getAttribute('id');
+      if (id != null && id.length > 0) {
+        const known = elements[id];
+        if (known == null) {
+          elements[id] = current as Element;
+        } else if (known !== current) {
+          throw new Error(id + ': Duplicate ID');
+        }
+      }
+      for (let child = current.lastChild; child != null; child = child.previousSibling) {
+        if (child.nodeType === ELEMENT) stack.push(child);
+      }
+    }
+  }
+
+  /** Elements of another document than `document` have their ids indexed too. */
+  private indexTreeOf(node: Node): void {
+    let top: Node = node;
+    while (top.parentNode != null && top.parentNode.nodeType === ELEMENT) top = top.parentNode;
+    if (!this.indexedRoots.has(top)) {
+      this.indexedRoots.add(top);
+      this.addElement(top);
+    }
+  }
+
+  /** The id under which obj is written: its own id, else the one it was recorded under. */
+  getId(obj: any): string | null {
+    if (obj == null) return null;
+    const own = obj.id;
+    if (own != null && (typeof own === 'string' || typeof own === 'number')) return String(own);
+    const known = typeof obj === 'object' ? this.ids.get(obj) : undefined;
+    return known != null ? known : null;
+  }
+
+  /**
+   * The element for obj, made by the codec of its class in `document` but not
+   * attached. An XML node is copied into the document; an object of a class
+   * without codec gives absent.
+   */
+  encode(obj: any): Element | null {
+    if (obj == null) return null;
+    if (typeof obj === 'object' && typeof obj.nodeType === 'number') {
+      return this.document.importNode(obj as Node, true) as Element;
+    }
+    const name = getObjectClassName(obj);
+    const codec = name != null ? qzCodecRegistry.getCodec(name) : null;
+    return codec != null ? codec.encode(this, obj) : null;
+  }
+
+  /**
+   * The object of node, by the codec registered for its name (decoded into
+   * `into` when given). An element of a name without codec gives a copy of
+   * itself without "as": this is how XML cell values are read.
+   */
+  decode(node: Node | null | undefined, into?: any): any {
+    this.updateElements();
+    if (node == null || node.nodeType !== ELEMENT) return null;
+    if (node.ownerDocument !== this.document) this.indexTreeOf(node);
+
+    const element = node as Element;
+    const codec = qzCodecRegistry.getCodec(element.nodeName);
+    if (codec != null) return codec.decode(this, element, into);
+
+    const copy = element.cloneNode(true) as Element;
+    copy.removeAttribute('as');
+    return copy;
+  }
+
+  /**
+   * Appends the element of cell to node and, unless includeChildren is
+   * false, the elements of its descendants after it, depth first in child
+   * order.
+   */
+  encodeCell(cell: any, node: Element, includeChildren?: boolean): void {
+    // Without recursion, so that deep trees cannot overflow the stack.
+    const stack: any[] = [cell];
+    while (stack.length > 0) {
+      const current = stack.pop();
+      const element = this.encode(current);
+      if (element != null) node.appendChild(element);
+      if (includeChildren !== false) {
+        const count = typeof current.getChildCount === 'function' ? current.getChildCount() : 0;
+        for (let i = count - 1; i >= 0; i--) stack.push(current.getChildAt(i));
+      }
+    }
+  }
+
+  isCellCodec(codec: qzObjectCodec | null | undefined): boolean {
+    return codec != null && typeof (codec as any).isCellCodec === 'function' && (codec as any).isCellCodec();
+  }
+
+  /** The cell codec for node: its own, or that of a child when node is a value element. */
+  private findCellCodec(node: Element): qzObjectCodec | null {
+    let codec = qzCodecRegistry.getCodec(node.nodeName);
+    for (let child = node.firstChild; child != null && !this.isCellCodec(codec); child = child.nextSibling) {
+      if (child.nodeType === ELEMENT) codec = qzCodecRegistry.getCodec(child.nodeName);
+    }
+    return this.isCellCodec(codec) ? codec : null;
+  }
+
+  /**
+   * Decodes one cell element, or a value element wrapping one, and returns
+   * the cell. Unless restoreStructures is false the cell is put into its
+   * parent and connected to its terminals.
+   */
+  decodeCell(node: Node | null | undefined, restoreStructures?: boolean): any {
+    if (node == null || node.nodeType !== ELEMENT) return null;
+    this.updateElements();
+    if (node.ownerDocument !== this.document) this.indexTreeOf(node);
+
+    const codec = this.findCellCodec(node as Element) ?? qzCodecRegistry.getCodec(qzCellCodec.cellClassName);
+    if (codec == null) return null;
+    const cell = codec.decode(this, node as Element);
+    if (restoreStructures !== false) this.insertIntoGraph(cell);
+    return cell;
+  }
+
+  /**
+   * Builds the tree and the edge lists from the parent and terminals that
+   * decoding set on cell, through the cells' own operations. A parent that
+   * is the cell itself or one of its descendants fails with "<id>: Self
+   * Reference", since the tree would otherwise hold a cycle.
+   */
+  insertIntoGraph(cell: any): void {
+    if (cell == null) return;
+    const parent = cell.parent;
+    const source = cell.getTerminal(true);
+    const target = cell.getTerminal(false);
+
+    cell.setTerminal(null, false);
+    cell.setTerminal(null, true);
+    cell.parent = null;
+
+    if (parent != null) {
+      if (parent === cell || isAncestorOrIntended(cell, parent)) {
+        throw new Error(cell.id + ': Self Reference');
+      }
+      parent.insert(cell);
+    }
+    if (source != null) source.insertEdge(cell, true);
+    if (target != null) target.insertEdge(cell, false);
+  }
+
+  /** Sets the attribute only when both name and value are present. */
+  setAttribute(node: Element, attribute: string | null | undefined, value: any): void {
+    if (attribute != null && value != null) node.setAttribute(attribute, String(value));
+  }
+
+  /**
+   * Hook: the element that an include instruction names, or absent. Nothing
+   * is fetched by default: what a document may pull in is up to the layer
+   * that offers includes.
+   */
+  loadInclude(_name: string): Element | null {
+    return null;
+  }
+}
+
+qzCodec.prototype.encodeDefaults = false;
+
+// Whether cell stands above parent, following the parents already set or
+// still to be inserted. Stops at a cycle that does not pass through cell.
+function isAncestorOrIntended(cell: any, parent: any): boolean {
+  const seen = new Set<any>();
+  let current = parent;
+  while (current != null && !seen.has(current)) {
+    if (current === cell) return true;
+    seen.add(current);
+    current = current.parent;
+  }
+  return false;
+}

@@ -1,0 +1,363 @@
+import type { qzCodec } from './qzCodec';
+import { getObjectClassName } from './qzCodecRegistry';
+
+const ELEMENT = 1;
+
+/**
+ * Field names that decoding never sets: they would change an object's
+ * prototype or class instead of storing data.
+ */
+const FORBIDDEN_FIELDS = new Set(['__proto__', 'constructor', 'prototype']);
+
+/**
+ * The generic codec of one class. The template is an instance of the class:
+ * new objects are made like it, and its field values are the defaults that
+ * are left out of the XML. Special classes take a subclass or replace the
+ * hooks of their codec instance.
+ */
+export class qzObjectCodec {
+  /**
+   * Whether texts in the XML may be run as code. It is off and stays off:
+   * decoding reads data only. Kept as a switch so that a layer that asks for
+   * it can see the answer.
+   */
+  static allowEval = false;
+
+  template: any;
+  /** Fields that are never written or read; callers may extend the list after registration. */
+  exclude: string[];
+  /** Fields that hold another object and are written as that object's id. */
+  idrefs: string[];
+  /** Field name to attribute name. */
+  mapping: Record<string, string>;
+  /** Attribute name to field name, built from `mapping`. */
+  reverse: Record<string, string>;
+
+  constructor(template: any, exclude?: string[] | null, idrefs?: string[] | null, mapping?: Record<string, string> | null) {
+    this.template = template;
+    this.exclude = exclude != null ? exclude : [];
+    this.idrefs = idrefs != null ? idrefs : [];
+    this.mapping = mapping != null ? mapping : {};
+    this.reverse = {};
+    for (const field of Object.keys(this.mapping)) {
+      this.reverse[this.mapping[field]] = field;
+    }
+  }
+
+  /** The element name of the class: the template's class name. */
+  getName(): string {
+    return getObjectClassName(this.template) ?? 'Object';
+  }
+
+  /** A new object of the template's class. */
+  cloneTemplate(): any {
+    const template = this.template;
+    if (Array.isArray(template)) return [];
+    const ctor = template != null ? template.constructor : null;
+    if (typeof ctor === 'function') return new ctor();
+    return {};
+  }
+
+  /** The field that an attribute names; absent stays absent. */
+  getFieldName(attributename: string | null | undefined): string | null | undefined {
+    if (attributename != null) {
+      const mapped = this.reverse[attributename];
+      if (mapped != null && Object.prototype.hasOwnProperty.call(this.reverse, attributename)) return mapped;
+    }
+    return attributename;
+  }
+
+  /** The attribute that a field is written as. */
+  getAttributeName(fieldname: string | null | undefined): string | null | undefined {
+    if (fieldname != null) {
+      const mapped = this.mapping[fieldname];
+      if (mapped != null && Object.prototype.hasOwnProperty.call(this.mapping, fieldname)) return mapped;
+    }
+    return fieldname;
+  }
+
+  isExcluded(_obj: any, attr: string | null | undefined, _value: any, _write: boolean): boolean {
+    return attr != null && this.exclude.indexOf(attr) >= 0;
+  }
+
+  isReference(_obj: any, attr: string | null | undefined, _value: any, _write: boolean): boolean {
+    return attr != null && this.idrefs.indexOf(attr) >= 0;
+  }
+
+  /**
+   * The fields written for obj, in the order they are written. By default
+   * every enumerable field, own fields first; codecs of the model format fix
+   * their order, so that every writer produces the same text.
+   */
+  getFieldNames(obj: any): string[] {
+    const names: string[] = [];
+    for (const name in obj) names.push(name);
+    return names;
+  }
+
+  // -- encoding
+
+  /** The element for obj: one element named after the class, with its fields. */
+  encode(enc: qzCodec, obj: any): Element | null {
+    const node = enc.document.createElement(this.getName());
+    this.encodeObject(enc, obj, node);
+    return this.afterEncode(enc, obj, node);
+  }
+
+  /** Writes the fields of obj (the items of a list) into node. */
+  encodeObject(enc: qzCodec, obj: any, node: Element): void {
+    if (Array.isArray(obj)) {
+      for (let i = 0; i < obj.length; i++) {
+        const value = obj[i];
+        if (value != null && !this.isExcluded(obj, String(i), value, true)) {
+          this.writeAttribute(enc, obj, null, value, node);
+        }
+      }
+      return;
+    }
+    for (const name of this.getFieldNames(obj)) {
+      const value = obj[name];
+      if (value != null && !this.isExcluded(obj, name, value, true)) {
+        this.encodeValue(enc, obj, name, value, node);
+      }
+    }
+  }
+
+  /** Writes one field unless it holds the template's value (or references an object without id). */
+  encodeValue(enc: qzCodec, obj: any, name: string | null, value: any, node: Element): void {
+    if (value == null) return;
+    if (name != null && !enc.encodeDefaults && this.template != null && this.template[name] === value) return;
+
+    if (this.isReference(obj, name, value, true)) {
+      const id = enc.getId(value);
+      if (id == null) return;
+      value = id;
+    }
+    this.writeAttribute(enc, obj, this.getAttributeName(name) ?? null, value, node);
+  }
+
+  /** Plain values become attributes (or "add" items); objects and lists become child elements. */
+  writeAttribute(enc: qzCodec, obj: any, name: string | null, value: any, node: Element): void {
+    if (typeof value !== 'object') {
+      this.writePrimitiveAttribute(enc, obj, name, value, node);
+    } else {
+      this.writeComplexAttribute(enc, obj, name, value, node);
+    }
+  }
+
+  /**
+   * A plain value for XML: with a name an attribute (functions are not
+   * written); without one (a list item) an "add" element holding the value.
+   */
+  writePrimitiveAttribute(enc: qzCodec, obj: any, name: string | null, value: any, node: Element): void {
+    value = this.convertAttributeToXml(enc, obj, name, value);
+    if (name == null) {
+      const child = enc.document.createElement('add');
+      if (typeof value === 'function') {
+        child.appendChild(enc.document.createTextNode(String(value)));
+      } else {
+        enc.setAttribute(child, 'value', value);
+      }
+      node.appendChild(child);
+    } else if (typeof value !== 'function') {
+      enc.setAttribute(node, name, value);
+    }
+  }
+
+  /** An object or list as a child element whose "as" names the field. */
+  writeComplexAttribute(enc: qzCodec, _obj: any, name: string | null, value: any, node: Element): void {
+    const child = enc.encode(value);
+    if (child != null) {
+      if (name != null) child.setAttribute('as', name);
+      node.appendChild(child);
+    }
+  }
+
+  /** Flags become "1" and "0"; numbers their shortest decimal text. */
+  convertAttributeToXml(enc: qzCodec, obj: any, name: string | null, value: any): any {
+    if (this.isBooleanAttribute(enc, obj, name, value)) {
+      return value === true || value === 1 ? '1' : '0';
+    }
+    if (typeof value === 'number') return numberToXml(value);
+    return value;
+  }
+
+  /** True for values without a length that equal 1 or 0, true and false included. */
+  isBooleanAttribute(_enc: qzCodec, _obj: any, _name: string | null, value: any): boolean {
+    if (value == null || typeof value === 'string' || typeof value === 'function') return false;
+    if ((value as { length?: unknown }).length !== undefined) return false;
+    return value === true || value === false || value === 1 || value === 0;
+  }
+
+  /** Hook: the element to use after encoding obj. */
+  afterEncode(_enc: qzCodec, _obj: any, node: Element): Element | null {
+    return node;
+  }
+
+  // -- decoding
+
+  /**
+   * Decodes node into `into`, or into a new object of the class. An object
+   * already read under the node's id is decoded into again, so that an
+   * element reached first through a reference keeps one object.
+   */
+  decode(dec: qzCodec, node: Element, into?: any): any {
+    const id = node.getAttribute('id');
+    let obj = id != null && id.length > 0 ? dec.objects[id] : undefined;
+    if (obj == null) {
+      obj = into != null ? into : this.cloneTemplate();
+      if (id != null && id.length > 0) dec.putObject(id, obj);
+    }
+    const use = this.beforeDecode(dec, node, obj);
+    if (use != null) this.decodeNode(dec, use, obj);
+    return this.afterDecode(dec, use ?? node, obj);
+  }
+
+  decodeNode(dec: qzCodec, node: Element, obj: any): void {
+    this.decodeAttributes(dec, node, obj);
+    this.decodeChildren(dec, node, obj);
+  }
+
+  decodeAttributes(dec: qzCodec, node: Element, obj: any): void {
+    const attrs = node.attributes;
+    if (attrs == null) return;
+    for (let i = 0; i < attrs.length; i++) {
+      this.decodeAttribute(dec, attrs.item(i)!, obj);
+    }
+  }
+
+  /** One attribute into its field: a referenced object for `idrefs`, else the converted text. */
+  decodeAttribute(dec: qzCodec, attr: Attr, obj: any): void {
+    const attrName = attr.nodeName;
+    if (attrName === 'as' || attrName === 'xmlns' || attrName.startsWith('xmlns:')) return;
+    const name = this.getFieldName(attrName);
+    if (name == null || !isWritableField(obj, name) || this.isExcluded(obj, name, attr.value, false)) return;
+
+    let value: any;
+    if (this.isReference(obj, name, attr.value, false)) {
+      value = dec.getObject(attr.value);
+      if (value == null) {
+        throw new Error(attr.value + ': Unknown ID');
+      }
+    } else {
+      value = this.convertAttributeFromXml(dec, attr, obj);
+    }
+    this.addObjectValue(obj, name, value, null);
+  }
+
+  /**
+   * Which attributes read as numbers: those whose field holds a number in
+   * the template (coordinates and sizes). Labels and styles stay texts even
+   * when they look like numbers.
+   */
+  isNumericAttribute(_dec: qzCodec, attr: Attr, _obj: any): boolean {
+    const name = this.getFieldName(attr.nodeName);
+    return name != null && this.template != null && typeof this.template[name] === 'number';
+  }
+
+  /** The attribute's text; a number for numeric attributes, 0 when the text is no finite number. */
+  convertAttributeFromXml(dec: qzCodec, attr: Attr, obj: any): any {
+    const value = attr.value;
+    if (this.isNumericAttribute(dec, attr, obj)) {
+      const n = parseFloat(value);
+      return Number.isFinite(n) ? n : 0;
+    }
+    return value;
+  }
+
+  decodeChildren(dec: qzCodec, node: Element, obj: any): void {
+    let child = node.firstChild;
+    while (child != null) {
+      const next = child.nextSibling;
+      if (child.nodeType === ELEMENT && !this.processInclude(dec, child, obj)) {
+        this.decodeChild(dec, child as Element, obj);
+      }
+      child = next;
+    }
+  }
+
+  /** One child element into the field its "as" names, or appended when it names none. */
+  decodeChild(dec: qzCodec, child: Element, obj: any): void {
+    const fieldname = this.getFieldName(child.getAttribute('as'));
+    if (fieldname != null && (!isWritableField(obj, fieldname) || this.isExcluded(obj, fieldname, child, false))) return;
+
+    const template = this.getFieldTemplate(obj, fieldname, child);
+    let value: any = null;
+    if (child.nodeName === 'add') {
+      value = child.getAttribute('value');
+      if (value == null) return;
+    } else {
+      value = dec.decode(child, template);
+    }
+    try {
+      this.addObjectValue(obj, fieldname, value, template);
+    } catch (e) {
+      if (e instanceof Error) {
+        e.message = e.message + ' for ' + child.nodeName;
+        throw e;
+      }
+      throw new Error(String(e) + ' for ' + child.nodeName);
+    }
+  }
+
+  /** The field's current value to decode into; a list that already has items counts as none. */
+  getFieldTemplate(obj: any, fieldname: string | null | undefined, _child: Element): any {
+    if (fieldname == null || fieldname.length === 0) return null;
+    const template = obj[fieldname];
+    if (Array.isArray(template) && template.length > 0) return null;
+    return template;
+  }
+
+  /** Sets the field, or appends to obj (a list) when there is no field name. */
+  addObjectValue(obj: any, fieldname: string | null | undefined, value: any, template: any): void {
+    if (value != null && value !== template) {
+      if (fieldname != null && fieldname.length > 0) {
+        obj[fieldname] = value;
+      } else {
+        obj.push(value);
+      }
+    }
+  }
+
+  /**
+   * Offered every child node before it is decoded. An element named
+   * "include" with a "name" attribute is an include instruction: the decoder's
+   * `loadInclude` supplies the element it names (nothing is fetched by
+   * default), which is decoded into obj. Returns true when node was one.
+   */
+  processInclude(dec: qzCodec, node: Node, obj: any): boolean {
+    if (node.nodeType === ELEMENT && node.nodeName === 'include') {
+      const name = (node as Element).getAttribute('name');
+      if (name != null) {
+        const included = dec.loadInclude(name);
+        if (included != null) dec.decode(included, obj);
+      }
+      return true;
+    }
+    return false;
+  }
+
+  /** Hook: the element to decode, given before decoding starts. */
+  beforeDecode(_dec: qzCodec, node: Element, _obj: any): Element | null {
+    return node;
+  }
+
+  /** Hook: the decoded object, given after decoding. */
+  afterDecode(_dec: qzCodec, _node: Element, obj: any): any {
+    return obj;
+  }
+}
+
+/** The shortest decimal text that reads back as the same number. */
+export function numberToXml(value: number): string {
+  return Object.is(value, -0) ? '0' : String(value);
+}
+
+/**
+ * Decoding stores data only: it never replaces an operation of the object
+ * and never touches its prototype.
+ */
+function isWritableField(obj: any, name: string): boolean {
+  if (FORBIDDEN_FIELDS.has(name)) return false;
+  return obj == null || typeof obj[name] !== 'function';
+}

@@ -1,0 +1,111 @@
+import { qzConstants } from '../util/qzConstants';
+import { qzUtils } from '../util/qzUtils';
+import { qzStyleRegistry } from './qzStyleRegistry';
+
+/** A style map: style key to value (texts, numbers, and functions set from code). */
+export type qzStyleMap = Record<string, any>;
+
+/**
+ * Named styles and the resolution of style strings. A style string is a
+ * list of pieces separated by ";", each either key=value or the name of a
+ * named style, applied from left to right so that later pieces win.
+ */
+export class qzStylesheet {
+  static readonly className: string = 'qzStylesheet';
+
+  /** Named styles by name; "defaultVertex" and "defaultEdge" are the default styles. */
+  styles: Record<string, qzStyleMap>;
+
+  constructor() {
+    // Without a prototype, so that any text read from a document is just a name.
+    this.styles = Object.create(null);
+    this.putDefaultVertexStyle(this.createDefaultVertexStyle());
+    this.putDefaultEdgeStyle(this.createDefaultEdgeStyle());
+  }
+
+  /** The built-in style of vertices. */
+  createDefaultVertexStyle(): qzStyleMap {
+    const style: qzStyleMap = {};
+    style[qzConstants.STYLE_SHAPE] = 'rectangle';
+    // The function itself when the view has registered it; its name otherwise,
+    // which the view resolves through the registry in the same way.
+    const perimeter = qzStyleRegistry.getValue(qzConstants.PERIMETER_RECTANGLE);
+    style[qzConstants.STYLE_PERIMETER] = perimeter != null ? perimeter : qzConstants.PERIMETER_RECTANGLE;
+    style[qzConstants.STYLE_VERTICAL_ALIGN] = qzConstants.ALIGN_MIDDLE;
+    style[qzConstants.STYLE_ALIGN] = qzConstants.ALIGN_CENTER;
+    style[qzConstants.STYLE_FILLCOLOR] = '#C3D9FF';
+    style[qzConstants.STYLE_STROKECOLOR] = '#6482B9';
+    style[qzConstants.STYLE_FONTCOLOR] = '#774400';
+    return style;
+  }
+
+  /** The built-in style of edges: a connector with a classic arrow at its end. */
+  createDefaultEdgeStyle(): qzStyleMap {
+    const style: qzStyleMap = {};
+    style[qzConstants.STYLE_SHAPE] = 'connector';
+    style[qzConstants.STYLE_ENDARROW] = 'classic';
+    style[qzConstants.STYLE_VERTICAL_ALIGN] = qzConstants.ALIGN_MIDDLE;
+    style[qzConstants.STYLE_ALIGN] = qzConstants.ALIGN_CENTER;
+    style[qzConstants.STYLE_STROKECOLOR] = '#6482B9';
+    style[qzConstants.STYLE_FONTCOLOR] = '#446299';
+    return style;
+  }
+
+  putDefaultVertexStyle(style: qzStyleMap): void {
+    this.putCellStyle('defaultVertex', style);
+  }
+
+  putDefaultEdgeStyle(style: qzStyleMap): void {
+    this.putCellStyle('defaultEdge', style);
+  }
+
+  /** The stored default vertex style itself, which readers must not change. */
+  getDefaultVertexStyle(): qzStyleMap {
+    return this.styles['defaultVertex'];
+  }
+
+  /** The stored default edge style itself, which readers must not change. */
+  getDefaultEdgeStyle(): qzStyleMap {
+    return this.styles['defaultEdge'];
+  }
+
+  /** Stores or replaces a named style; the map is kept as it is, not copied. */
+  putCellStyle(name: string, style: qzStyleMap): void {
+    this.styles[name] = style;
+  }
+
+  /**
+   * The resolved style of a style string over a default style. Without a
+   * style string the default style itself; otherwise a new map, which starts
+   * empty when the string begins with ";" and from a copy of the default
+   * style else. "none" removes a key; numeric values become numbers; a bare
+   * name merges that named style at its place; unknown names do nothing.
+   */
+  getCellStyle(name: string | null | undefined, defaultStyle?: qzStyleMap | null): qzStyleMap | null | undefined {
+    if (name == null || name.length === 0) return defaultStyle;
+
+    const pieces = name.split(';');
+    const style: qzStyleMap = defaultStyle != null && name.charAt(0) !== ';' ? qzUtils.clone(defaultStyle) : {};
+
+    for (const piece of pieces) {
+      const pos = piece.indexOf('=');
+      if (pos >= 0) {
+        const key = piece.substring(0, pos);
+        const value = piece.substring(pos + 1);
+        if (value === qzConstants.NONE) {
+          delete style[key];
+        } else if (qzUtils.isNumeric(value)) {
+          style[key] = parseFloat(value);
+        } else {
+          style[key] = value;
+        }
+      } else {
+        const named = this.styles[piece];
+        if (named != null) {
+          for (const key in named) style[key] = named[key];
+        }
+      }
+    }
+    return style;
+  }
+}
