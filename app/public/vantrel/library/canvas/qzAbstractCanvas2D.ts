@@ -1,0 +1,413 @@
+import { qzConstants } from '../util/qzConstants';
+import { qzUtils } from '../util/qzUtils';
+import { qzUrlConverter } from '../util/qzUrlConverter';
+
+/** A colour text such as "#ff0000", or null for no colour. */
+export type qzColor = string | null;
+
+/**
+ * The drawing state of a canvas: translation, scale, opacities, colours, line
+ * and font settings, shadow and rotation. `save` pushes a copy, `restore` pops it.
+ */
+export interface qzCanvasState {
+  dx: number;
+  dy: number;
+  scale: number;
+  alpha: number;
+  fillAlpha: number;
+  strokeAlpha: number;
+  fillColor: qzColor;
+  gradientColor: qzColor;
+  gradientAlpha: number;
+  gradientDirection: string | null;
+  strokeColor: qzColor;
+  strokeWidth: number;
+  dashed: boolean;
+  fixDash: boolean;
+  dashPattern: string;
+  lineCap: string;
+  lineJoin: string;
+  miterLimit: number;
+  fontColor: qzColor;
+  fontBackgroundColor: qzColor;
+  fontBorderColor: qzColor;
+  fontSize: number;
+  fontFamily: string;
+  fontStyle: number;
+  shadow: boolean;
+  shadowColor: qzColor;
+  shadowAlpha: number;
+  shadowDx: number;
+  shadowDy: number;
+  rotation: number;
+  rotationCx: number;
+  rotationCy: number;
+  transform: string | null;
+  /** Further fields of a target canvas travel with save and restore too. */
+  [key: string]: unknown;
+}
+
+/** Numbers may arrive as numeric texts from styles and XML. */
+function toNumber(value: number | string | null | undefined, fallback: number): number {
+  if (value == null || value === '') return fallback;
+  const n = typeof value === 'number' ? value : parseFloat(value);
+  return Number.isNaN(n) ? fallback : n;
+}
+
+/** "none" and absent values both mean no colour. */
+function toColor(value: string | null | undefined): qzColor {
+  return value == null || value === 'none' ? null : value;
+}
+
+/**
+ * The 2-D drawing interface every shape and label paints through. Targets
+ * (SVG, XML recording, bitmap and page writers) extend it and implement the
+ * primitives; the base keeps the state stack and records paths, so that every
+ * target receives the same coordinates for the same call sequence.
+ */
+export class qzAbstractCanvas2D {
+  static readonly className: string = 'qzAbstractCanvas2D';
+
+  /** Current drawing state. */
+  state: qzCanvasState;
+  /** Saved states, most recent last. */
+  states: qzCanvasState[];
+  /** The path being built: operation letters followed by their scaled coordinates. */
+  path: Array<string | number> | null;
+  /** Converts image sources before they are written. */
+  converter: qzUrlConverter;
+  /** Current point of the path in unscaled units; the start of the next arc. */
+  lastX: number;
+  lastY: number;
+
+  declare rotateHtml: boolean;
+  declare moveOp: string;
+  declare lineOp: string;
+  declare quadOp: string;
+  declare curveOp: string;
+  declare closeOp: string;
+  declare pointerEvents: boolean;
+
+  constructor() {
+    this.converter = this.createUrlConverter();
+    this.state = this.createState();
+    this.states = [];
+    this.path = null;
+    this.lastX = 0;
+    this.lastY = 0;
+    this.reset();
+  }
+
+  /** The URL converter that image sources pass through. */
+  createUrlConverter(): qzUrlConverter {
+    return new qzUrlConverter();
+  }
+
+  /** Drops the saved states and starts again from a fresh state. */
+  reset(): void {
+    this.state = this.createState();
+    this.states = [];
+  }
+
+  /**
+   * A fresh state: no translation, scale 1, full opacity, no rotation. Colours
+   * start empty and the font at the library's defaults; callers set what they
+   * rely on before painting.
+   */
+  createState(): qzCanvasState {
+    return {
+      dx: 0,
+      dy: 0,
+      scale: 1,
+      alpha: 1,
+      fillAlpha: 1,
+      strokeAlpha: 1,
+      fillColor: null,
+      gradientColor: null,
+      gradientAlpha: 1,
+      gradientDirection: null,
+      strokeColor: null,
+      strokeWidth: 1,
+      dashed: false,
+      fixDash: false,
+      dashPattern: '3 3',
+      lineCap: 'flat',
+      lineJoin: 'miter',
+      miterLimit: 10,
+      fontColor: '#000000',
+      fontBackgroundColor: null,
+      fontBorderColor: null,
+      fontSize: qzConstants.DEFAULT_FONTSIZE,
+      fontFamily: qzConstants.DEFAULT_FONTFAMILY,
+      fontStyle: 0,
+      shadow: false,
+      shadowColor: qzConstants.SHADOWCOLOR,
+      shadowAlpha: qzConstants.SHADOW_OPACITY,
+      shadowDx: qzConstants.SHADOW_OFFSET_X,
+      shadowDy: qzConstants.SHADOW_OFFSET_Y,
+      rotation: 0,
+      rotationCx: 0,
+      rotationCy: 0,
+      transform: null,
+    };
+  }
+
+  /** Rounds a number for output; the base keeps it unchanged. */
+  format(value: number | string): number {
+    return typeof value === 'number' ? value : parseFloat(value);
+  }
+
+  /**
+   * Appends an operation letter and its coordinate pairs to the path, each
+   * pair translated and scaled like the primitives' coordinates, and keeps
+   * the unscaled end point as the current point.
+   */
+  addOp(op: string, ...coords: number[]): void {
+    if (this.path == null) return;
+    this.path.push(op);
+    const s = this.state;
+    for (let i = 1; i < coords.length; i += 2) {
+      this.lastX = coords[i - 1];
+      this.lastY = coords[i];
+      this.path.push(this.format((this.lastX + s.dx) * s.scale));
+      this.path.push(this.format((this.lastY + s.dy) * s.scale));
+    }
+  }
+
+  // -- state stack and transforms
+
+  /** Pushes a copy of the current state. */
+  save(): void {
+    this.states.push(this.state);
+    this.state = this.cloneState(this.state);
+  }
+
+  /** Makes the last saved state current again. */
+  restore(): void {
+    const previous = this.states.pop();
+    if (previous == null) {
+      throw new Error('restore without save');
+    }
+    this.state = previous;
+  }
+
+  /** A copy of a state; plain fields only, so a shallow copy is enough. */
+  cloneState(state: qzCanvasState): qzCanvasState {
+    return { ...state };
+  }
+
+  scale(value: number): void {
+    this.state.scale *= value;
+  }
+
+  translate(dx: number, dy: number): void {
+    this.state.dx += dx;
+    this.state.dy += dy;
+  }
+
+  /** Rotates and flips what follows around (cx, cy); each target carries it out. */
+  rotate(_theta: number, _flipH: boolean, _flipV: boolean, _cx: number, _cy: number): void {
+    // Targets write their own transform.
+  }
+
+  // -- opacity and colours
+
+  setAlpha(value: number | string): void {
+    this.state.alpha = toNumber(value, 1);
+  }
+
+  setFillAlpha(value: number | string): void {
+    this.state.fillAlpha = toNumber(value, 1);
+  }
+
+  setStrokeAlpha(value: number | string): void {
+    this.state.strokeAlpha = toNumber(value, 1);
+  }
+
+  /** A new fill colour also ends a gradient. */
+  setFillColor(value: string | null | undefined): void {
+    this.state.fillColor = toColor(value);
+    this.state.gradientColor = null;
+  }
+
+  /**
+   * Fills with a linear gradient over the box: color1 at the side opposite the
+   * direction, color2 at the named side ("south": color1 at the top).
+   */
+  setGradient(
+    color1: string | null, color2: string | null,
+    _x: number, _y: number, _w: number, _h: number,
+    direction?: string | null, alpha1?: number | string | null, alpha2?: number | string | null,
+  ): void {
+    const s = this.state;
+    s.fillColor = toColor(color1);
+    s.fillAlpha = toNumber(alpha1, 1);
+    s.gradientColor = toColor(color2);
+    s.gradientAlpha = toNumber(alpha2, 1);
+    s.gradientDirection = direction ?? null;
+  }
+
+  setStrokeColor(value: string | null | undefined): void {
+    this.state.strokeColor = toColor(value);
+  }
+
+  setStrokeWidth(value: number | string): void {
+    this.state.strokeWidth = toNumber(value, 1);
+  }
+
+  setDashed(value: boolean | number | string, fixDash?: boolean | number | string): void {
+    this.state.dashed = value === true || (value !== false && value != null && Number(value) !== 0);
+    this.state.fixDash = fixDash === true || (fixDash !== false && fixDash != null && Number(fixDash) !== 0);
+  }
+
+  setDashPattern(value: string): void {
+    this.state.dashPattern = value;
+  }
+
+  setLineCap(value: string): void {
+    this.state.lineCap = value;
+  }
+
+  setLineJoin(value: string): void {
+    this.state.lineJoin = value;
+  }
+
+  setMiterLimit(value: number | string): void {
+    this.state.miterLimit = toNumber(value, 10);
+  }
+
+  // -- fonts
+
+  setFontColor(value: string | null | undefined): void {
+    this.state.fontColor = toColor(value);
+  }
+
+  setFontBackgroundColor(value: string | null | undefined): void {
+    this.state.fontBackgroundColor = toColor(value);
+  }
+
+  setFontBorderColor(value: string | null | undefined): void {
+    this.state.fontBorderColor = toColor(value);
+  }
+
+  setFontSize(value: number | string): void {
+    this.state.fontSize = toNumber(value, qzConstants.DEFAULT_FONTSIZE);
+  }
+
+  setFontFamily(value: string): void {
+    this.state.fontFamily = value;
+  }
+
+  /** Bits of FONT_BOLD, FONT_ITALIC, FONT_UNDERLINE and FONT_STRIKETHROUGH; absent is 0. */
+  setFontStyle(value?: number | string | null): void {
+    this.state.fontStyle = toNumber(value, 0);
+  }
+
+  // -- shadow
+
+  setShadow(enabled: boolean | number | string): void {
+    this.state.shadow = enabled === true || (enabled !== false && enabled != null && Number(enabled) !== 0);
+  }
+
+  setShadowColor(value: string | null | undefined): void {
+    this.state.shadowColor = toColor(value);
+  }
+
+  setShadowAlpha(value: number | string): void {
+    this.state.shadowAlpha = toNumber(value, 1);
+  }
+
+  setShadowOffset(dx: number, dy: number): void {
+    this.state.shadowDx = dx;
+    this.state.shadowDy = dy;
+  }
+
+  // -- paths
+
+  /** Starts a new path; a path begun before and not painted is dropped. */
+  begin(): void {
+    this.lastX = 0;
+    this.lastY = 0;
+    this.path = [];
+  }
+
+  moveTo(x: number, y: number): void {
+    this.addOp(this.moveOp, x, y);
+  }
+
+  lineTo(x: number, y: number): void {
+    this.addOp(this.lineOp, x, y);
+  }
+
+  quadTo(x1: number, y1: number, x2: number, y2: number): void {
+    this.addOp(this.quadOp, x1, y1, x2, y2);
+  }
+
+  curveTo(x1: number, y1: number, x2: number, y2: number, x3: number, y3: number): void {
+    this.addOp(this.curveOp, x1, y1, x2, y2, x3, y3);
+  }
+
+  /**
+   * An elliptical arc from the current point in the parameters of the SVG arc
+   * command, drawn as cubic curves; an arc without curves (a zero radius)
+   * adds nothing.
+   */
+  arcTo(
+    rx: number, ry: number, angle: number,
+    largeArcFlag: number | boolean, sweepFlag: number | boolean, x: number, y: number,
+  ): void {
+    const curves = qzUtils.arcToCurves(
+      this.lastX, this.lastY, rx, ry, angle, Number(largeArcFlag), Number(sweepFlag), x, y,
+    );
+    if (curves == null) return;
+    for (let i = 0; i + 5 < curves.length; i += 6) {
+      this.curveTo(curves[i], curves[i + 1], curves[i + 2], curves[i + 3], curves[i + 4], curves[i + 5]);
+    }
+  }
+
+  close(): void {
+    this.addOp(this.closeOp);
+  }
+
+  /** Ends the path without painting it. */
+  end(): void {
+    // Paths are painted by fill, stroke or fillAndStroke; nothing to do here.
+  }
+
+  // -- primitives, implemented by each target
+
+  rect(_x: number, _y: number, _w: number, _h: number): void {}
+
+  roundrect(_x: number, _y: number, _w: number, _h: number, _dx: number, _dy: number): void {}
+
+  ellipse(_x: number, _y: number, _w: number, _h: number): void {}
+
+  image(
+    _x: number, _y: number, _w: number, _h: number, _src: string,
+    _aspect?: boolean, _flipH?: boolean, _flipV?: boolean,
+  ): void {}
+
+  text(
+    _x: number, _y: number, _w: number, _h: number, _str: unknown,
+    _align?: string | null, _valign?: string | null, _wrap?: boolean | number | null,
+    _format?: string | null, _overflow?: string | null, _clip?: boolean | number | null,
+    _rotation?: number | null, _dir?: string | null,
+  ): void {}
+
+  fill(): void {}
+
+  stroke(): void {}
+
+  fillAndStroke(): void {}
+
+  /** What follows is a hyperlink to `link` until setLink is called without one. */
+  setLink(_link?: string | null): void {}
+}
+
+qzAbstractCanvas2D.prototype.rotateHtml = true;
+qzAbstractCanvas2D.prototype.moveOp = 'M';
+qzAbstractCanvas2D.prototype.lineOp = 'L';
+qzAbstractCanvas2D.prototype.quadOp = 'Q';
+qzAbstractCanvas2D.prototype.curveOp = 'C';
+qzAbstractCanvas2D.prototype.closeOp = 'Z';
+qzAbstractCanvas2D.prototype.pointerEvents = false;
