@@ -6,6 +6,7 @@
  * asked when an operation runs, so that Node can import the library.
  */
 import { qzMouseEvent } from './qzMouseEvent';
+import { qzClient } from '../util/qzClient';
 
 type AnyEvent = any;
 type PageListener = (evt: any) => any;
@@ -26,17 +27,11 @@ function hasWindow(): boolean {
 }
 
 function pointerEventsAvailable(): boolean {
-  return hasWindow() && typeof (window as any).PointerEvent === 'function';
+  return qzClient.IS_POINTER && hasWindow();
 }
 
 function touchAvailable(): boolean {
-  return hasWindow() && ('ontouchstart' in window || (typeof navigator !== 'undefined' && navigator.maxTouchPoints > 0));
-}
-
-function isMac(): boolean {
-  if (typeof navigator === 'undefined') return false;
-  const platform = (navigator as any).userAgentData?.platform ?? navigator.platform ?? '';
-  return /mac/i.test(platform) || (platform === '' && /Mac OS X/.test(navigator.userAgent));
+  return qzClient.IS_TOUCH && hasWindow();
 }
 
 function gestureEventNames(): { down: string[]; move: string[]; up: string[] } {
@@ -352,7 +347,7 @@ export const qzEvent = {
     if (evt == null) return false;
     return (
       qzEvent.isRightMouseButton(evt) ||
-      (isMac() &&
+      (qzClient.IS_MAC &&
         qzEvent.isControlDown(evt) &&
         !qzEvent.isShiftDown(evt) &&
         !qzEvent.isMetaDown(evt) &&

@@ -1,5 +1,6 @@
 import { qzEvent } from './qzEvent';
 import type { qzCell } from '../model/qzCell';
+import type { qzCellState } from '../view/qzCellState';
 
 /** What a mouse event needs of a cell state: its cell. */
 export interface qzMouseEventState {
@@ -10,7 +11,7 @@ export interface qzMouseEventState {
  * One input event as the graph dispatches it to its mouse listeners, with
  * the position in graph coordinates and the state under the pointer.
  */
-export class qzMouseEvent<S extends qzMouseEventState = any> {
+export class qzMouseEvent<S extends qzMouseEventState = qzCellState> {
   static readonly className: string = 'qzMouseEvent';
 
   evt: any;

@@ -2,6 +2,7 @@ import { qzEventSource } from '../events/qzEventSource';
 import { qzEventObject } from '../events/qzEventObject';
 import { qzEvent } from '../events/qzEvent';
 import type { qzCell } from '../model/qzCell';
+import { qzClient } from '../util/qzClient';
 
 /** What the selection model asks of its graph: optionally, which cells may be selected. */
 export interface qzSelectionGraph {
@@ -177,8 +178,9 @@ export class qzGraphSelectionModel extends qzEventSource {
 }
 
 qzGraphSelectionModel.prototype.singleSelection = false;
-qzGraphSelectionModel.prototype.doneResource = 'done';
-qzGraphSelectionModel.prototype.updatingSelectionResource = 'updatingSelection';
+// No texts at all when the interface is set up without a language.
+qzGraphSelectionModel.prototype.doneResource = qzClient.language !== 'none' ? 'done' : '';
+qzGraphSelectionModel.prototype.updatingSelectionResource = qzClient.language !== 'none' ? 'updatingSelection' : '';
 
 function sameCells(a: qzCell[], b: qzCell[]): boolean {
   if (a.length !== b.length) return false;

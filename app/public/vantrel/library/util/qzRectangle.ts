@@ -76,7 +76,7 @@ export class qzRectangle extends qzPoint {
     this.height = w;
   }
 
-  override equals(other: qzRectangleLike | null | undefined): boolean {
+  override equals(other: qzRectangle | null | undefined): boolean {
     return (
       other != null &&
       other.x === this.x &&

@@ -74,7 +74,7 @@ describe('qzMultiplicity', () => {
     expect(empty.validNeighborsAllowed).toBe(true);
 
     const doc = new DOMParser().parseFromString('<r><Task/><Gate/><Note/></r>', 'text/xml');
-    const [task, gate, note] = Array.from(doc.documentElement.childNodes) as any[];
+    const [task, gate, note] = Array.from(doc.documentElement!.childNodes) as any[];
     const model = new qzGraphModel();
     const graph = { getModel: () => model };
     const rule = new qzMultiplicity(true, 'task', null, null, 0, 1, ['gate'], 'Only one', 'Only gates');
