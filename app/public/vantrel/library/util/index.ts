@@ -12,3 +12,8 @@ export { qzImage } from './qzImage';
 export { qzUtils } from './qzUtils';
 export type { StyleMap, RectLike, HotspotState, TextMeasurer } from './qzUtils';
 export { qzXmlRequest } from './qzXmlRequest';
+export { qzClient } from './qzClient';
+export type { QzStartupSettings } from './qzClient';
+export { qzResources } from './qzResources';
+export { qzUrlConverter } from './qzUrlConverter';
+export { qzLog } from './qzLog';

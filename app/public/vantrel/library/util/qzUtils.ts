@@ -713,7 +713,8 @@ export const qzUtils = {
 
     // The markup is cleaned before it enters the page, so that no script,
     // event handler or frame in a label runs while it is measured.
-    div.appendChild(DOMPurify.sanitize(content, { RETURN_DOM_FRAGMENT: true }));
+    const clean = DOMPurify.sanitize(content, { RETURN_DOM_FRAGMENT: true });
+    if (clean != null) div.appendChild(clean);
     document.body.appendChild(div);
     const result = new qzRectangle(0, 0, div.offsetWidth, div.offsetHeight);
     document.body.removeChild(div);

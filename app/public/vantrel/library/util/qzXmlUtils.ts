@@ -175,7 +175,7 @@ function writeNode(node: Node, out: string[], scope: Scope, linefeed: string): v
     }
     case DOCUMENT:
     case DOCUMENT_FRAGMENT:
-      for (let child = node.firstChild; child != null; child = child.nextSibling) {
+      for (let child: Node | null = node.firstChild; child != null; child = child.nextSibling) {
         writeNode(child, out, scope, linefeed);
       }
       break;
@@ -238,7 +238,7 @@ function writeElement(elt: Element, out: string[], parentScope: Scope, linefeed:
     return;
   }
   out.push(text + '>');
-  for (let child = elt.firstChild; child != null; child = child.nextSibling) {
+  for (let child: Node | null = elt.firstChild; child != null; child = child.nextSibling) {
     writeNode(child, out, scope, linefeed);
   }
   out.push(`</${name}>`);
@@ -283,7 +283,7 @@ function writePretty(node: Node, tab: string, indent: string, out: string[]): vo
   switch (node.nodeType) {
     case DOCUMENT:
     case DOCUMENT_FRAGMENT:
-      for (let child = node.firstChild; child != null; child = child.nextSibling) {
+      for (let child: Node | null = node.firstChild; child != null; child = child.nextSibling) {
         writePretty(child, tab, indent, out);
       }
       return;
@@ -314,7 +314,7 @@ function writePretty(node: Node, tab: string, indent: string, out: string[]): vo
         return;
       }
       out.push(text + '>\n');
-      for (let child = elt.firstChild; child != null; child = child.nextSibling) {
+      for (let child: Node | null = elt.firstChild; child != null; child = child.nextSibling) {
         writePretty(child, tab, indent + tab, out);
       }
       out.push(`${indent}</${elt.nodeName}>\n`);
@@ -348,7 +348,7 @@ export function getChildNodes(node: Node | null | undefined, nodeType?: number):
   const type = nodeType ?? ELEMENT;
   const result: Node[] = [];
   if (node == null) return result;
-  for (let child = node.firstChild; child != null; child = child.nextSibling) {
+  for (let child: Node | null = node.firstChild; child != null; child = child.nextSibling) {
     if (child.nodeType === type) result.push(child);
   }
   return result;

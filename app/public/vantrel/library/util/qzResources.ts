@@ -1,0 +1,160 @@
+/**
+ * Localised interface texts by key. Bundles are text files of key=value
+ * lines: a default bundle (base name plus extension) and one per language
+ * (base name, "_", language code, extension), the code possibly with a
+ * region ("pt-br", "zh-tw").
+ *
+ * Bundle lines: a line starting with "#" is a comment; lines without "=" are
+ * skipped; the key is the text before the first "=" and the value everything
+ * after it, stored exactly as written (backslash sequences included). A key
+ * already present takes the new text.
+ */
+import { qzClient } from './qzClient';
+import { qzUtils } from './qzUtils';
+import type { qzXmlRequest } from './qzXmlRequest';
+
+function isOk(req: qzXmlRequest): boolean {
+  const status = req.getStatus();
+  return status != null && status >= 200 && status <= 299;
+}
+
+export const qzResources = {
+  /** Texts by key. */
+  resources: {} as Record<string, string>,
+
+  /** File extension of bundles; none follows the client's `qzResourceExtension` setting. */
+  extension: null as string | null,
+
+  getExtension(): string {
+    return qzResources.extension != null ? qzResources.extension : qzClient.resourceExtension;
+  },
+
+  /** Whether the default bundle is loaded together with a language's own bundle. */
+  loadDefaultBundle: true,
+
+  /** Whether the language has a bundle of its own. Without a list of languages, every language has. */
+  isLanguageSupported(lan: string): boolean {
+    const languages = qzClient.languages;
+    if (languages == null) return true;
+    const code = lan.toLowerCase();
+    return languages.some((l) => l.toLowerCase() === code);
+  },
+
+  /**
+   * The address of the default bundle, or none when only the language's
+   * own bundle is to be loaded (`loadDefaultBundle` off and the language
+   * has one).
+   */
+  getDefaultBundle(basename: string, lan: string): string | null {
+    if (qzResources.loadDefaultBundle || !qzResources.isLanguageSupported(lan)) {
+      return basename + qzResources.getExtension();
+    }
+    return null;
+  },
+
+  /**
+   * The address of the language's bundle. A language with a region but
+   * without a bundle of its own falls back to the bundle of the bare
+   * language ("de-ch" to "de"); the default language has none.
+   */
+  getSpecialBundle(basename: string, lan: string): string | null {
+    let code = lan.toLowerCase();
+    if (qzClient.languages == null || !qzResources.isLanguageSupported(code)) {
+      const dash = code.indexOf('-');
+      if (dash > 0) code = code.substring(0, dash);
+    }
+    if (qzResources.isLanguageSupported(code) && code !== qzClient.defaultLanguage.toLowerCase()) {
+      return basename + '_' + code + qzResources.getExtension();
+    }
+    return null;
+  },
+
+  /**
+   * Loads the bundles of basename for the language (default: the client's)
+   * and parses them: the default bundle first, so that the language's texts
+   * replace its texts. With a callback the loading is asynchronous and the
+   * callback runs when it is done, whether or not the files were found;
+   * without one it is synchronous.
+   */
+  add(basename: string, lan?: string | null, callback?: (() => void) | null): void {
+    const language = (lan != null ? lan : qzClient.language != null ? qzClient.language : 'en').toLowerCase();
+    if (language === 'none') {
+      callback?.();
+      return;
+    }
+
+    const defaultBundle = qzResources.getDefaultBundle(basename, language);
+    const specialBundle = qzResources.getSpecialBundle(basename, language);
+
+    if (callback == null) {
+      for (const url of [defaultBundle, specialBundle]) {
+        if (url == null) continue;
+        try {
+          const req = qzUtils.load(url);
+          if (isOk(req)) qzResources.parse(req.getText());
+        } catch {
+          // A missing bundle leaves the keys to the callers' fallbacks.
+        }
+      }
+      return;
+    }
+
+    const loadOne = (url: string | null, next: () => void): void => {
+      if (url == null) {
+        next();
+        return;
+      }
+      let done = false;
+      const finish = (req: qzXmlRequest | null): void => {
+        if (done) return;
+        done = true;
+        if (req != null && isOk(req)) qzResources.parse(req.getText());
+        next();
+      };
+      try {
+        const req = qzUtils.get(url, finish);
+        if (req.request == null) finish(null);
+      } catch {
+        finish(null);
+      }
+    };
+    loadOne(defaultBundle, () => loadOne(specialBundle, callback));
+  },
+
+  /** Adds (or replaces) the keys of a bundle text. */
+  parse(text: string | null | undefined): void {
+    if (text == null) return;
+    for (const raw of String(text).split('\n')) {
+      const line = raw.charAt(raw.length - 1) === '\r' ? raw.substring(0, raw.length - 1) : raw;
+      if (line.charAt(0) === '#') continue;
+      const index = line.indexOf('=');
+      if (index <= 0) continue;
+      const key = line.substring(0, index).trim();
+      if (key.length > 0) qzResources.resources[key] = line.substring(index + 1);
+    }
+  },
+
+  /**
+   * The text for key with "{1}", "{2}", ... filled from params. When no
+   * bundle defines the key: defaultValue when given, else null, so that
+   * callers can fall back to a text of their own.
+   */
+  get(key: string, params?: ArrayLike<unknown> | null, defaultValue?: string | null): string | null {
+    let value: string | null | undefined = Object.prototype.hasOwnProperty.call(qzResources.resources, key)
+      ? qzResources.resources[key]
+      : undefined;
+    if (value == null) value = defaultValue;
+    if (value != null && params != null) value = qzResources.replacePlaceholders(value, params);
+    return value != null ? value : null;
+  },
+
+  /** text with "{n}" replaced by params[n - 1]; a placeholder without a parameter stays. */
+  replacePlaceholders(text: string, params: ArrayLike<unknown>): string {
+    return text.replace(/\{(\d+)\}/g, (match, digits: string) => {
+      const index = parseInt(digits, 10) - 1;
+      return index >= 0 && index < params.length && params[index] != null ? String(params[index]) : match;
+    });
+  },
+};
+
+qzClient.addBundle = (basename: string) => qzResources.add(basename, null, () => undefined);

@@ -1,0 +1,90 @@
+import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
+import { qzClient } from '../../../../../../app/public/vantrel/library/util/qzClient';
+import { FakeXhr, installFakeXhr, removeFakeXhr } from './fakeXhr';
+
+beforeEach(() => {
+  qzResources.resources = {};
+});
+
+describe('qzResources', () => {
+  it('parses bundle lines exactly as written and replaces keys already present', () => {
+    qzResources.parse('# comment\r\nclose=Close\r\n\nwarning=Line one\\nline two\nbroken line\n=nokey\nformula=a=b\n');
+    expect(qzResources.get('close')).toBe('Close');
+    expect(qzResources.get('warning')).toBe('Line one\\nline two');
+    expect(qzResources.get('formula')).toBe('a=b');
+    expect(qzResources.get('broken line')).toBeNull();
+    qzResources.parse('close=Schließen');
+    expect(qzResources.get('close')).toBe('Schließen');
+  });
+
+  it('fills placeholders and falls back to the default or to null', () => {
+    qzResources.parse('count={1} of {2} cells\nsame={1}{1}');
+    expect(qzResources.get('count', [3, 'ten'])).toBe('3 of ten cells');
+    expect(qzResources.get('count', [3])).toBe('3 of {2} cells');
+    expect(qzResources.get('same', ['x'])).toBe('xx');
+    expect(qzResources.get('missing', null, 'Fallback {1}')).toBe('Fallback {1}');
+    expect(qzResources.get('missing', [1], 'Fallback {1}')).toBe('Fallback 1');
+    expect(qzResources.get('missing')).toBeNull();
+    expect(qzResources.get('toString')).toBeNull();
+    expect(qzResources.replacePlaceholders('{1} and {3}', ['a', 'b', 'c'])).toBe('a and c');
+  });
+
+  describe('bundle addresses', () => {
+    const saved = { languages: qzClient.languages, load: qzResources.loadDefaultBundle };
+    afterEach(() => {
+      qzClient.languages = saved.languages;
+      qzResources.loadDefaultBundle = saved.load;
+    });
+
+    it('names the default and the language bundle', () => {
+      qzClient.languages = ['en', 'de', 'pt-br', 'zh'];
+      expect(qzResources.getDefaultBundle('res/graph', 'de')).toBe('res/graph.txt');
+      expect(qzResources.getSpecialBundle('res/graph', 'de')).toBe('res/graph_de.txt');
+      expect(qzResources.getSpecialBundle('res/graph', 'pt-BR')).toBe('res/graph_pt-br.txt');
+      expect(qzResources.getSpecialBundle('res/graph', 'zh-CN')).toBe('res/graph_zh.txt');
+      expect(qzResources.getSpecialBundle('res/graph', 'en')).toBeNull();
+      expect(qzResources.getSpecialBundle('res/graph', 'xx')).toBeNull();
+      qzResources.loadDefaultBundle = false;
+      expect(qzResources.getDefaultBundle('res/graph', 'de')).toBeNull();
+      expect(qzResources.getDefaultBundle('res/graph', 'xx')).toBe('res/graph.txt');
+    });
+  });
+
+  describe('add', () => {
+    beforeEach(installFakeXhr);
+    afterEach(removeFakeXhr);
+
+    it('loads the default bundle, then the language bundle over it, then calls back', () => {
+      const done = vi.fn();
+      qzResources.add('res/graph', 'de', done);
+      expect(FakeXhr.last!.url).toBe('res/graph.txt');
+      FakeXhr.last!.respond(200, 'a=A\nb=B');
+      expect(FakeXhr.last!.url).toBe('res/graph_de.txt');
+      expect(done).not.toHaveBeenCalled();
+      FakeXhr.last!.respond(200, 'b=Be');
+      expect(done).toHaveBeenCalledTimes(1);
+      expect([qzResources.get('a'), qzResources.get('b')]).toEqual(['A', 'Be']);
+    });
+
+    it('goes on when a bundle is missing, and loads synchronously without a callback', () => {
+      const done = vi.fn();
+      qzResources.add('res/graph', 'de', done);
+      FakeXhr.last!.respond(404, 'x=not a bundle');
+      FakeXhr.last!.respond(0, '');
+      expect(done).toHaveBeenCalledTimes(1);
+      expect(qzResources.get('x')).toBeNull();
+
+      FakeXhr.answers['res/editor.txt'] = [200, 'k=v'];
+      qzResources.add('res/editor', 'de');
+      expect(qzResources.get('k')).toBe('v');
+    });
+
+    it('calls back at once for the language "none" and where there is no platform request', () => {
+      const done = vi.fn();
+      qzResources.add('res/graph', 'none', done);
+      removeFakeXhr();
+      qzResources.add('res/graph', 'de', done);
+      expect(done).toHaveBeenCalledTimes(2);
+    });
+  });
+});
