@@ -1,2 +1,6 @@
 // Public names of this folder; the library's index re-exports them.
-export {};
+export { qzAbstractCanvas2D } from './qzAbstractCanvas2D';
+export type { qzCanvasState, qzColor } from './qzAbstractCanvas2D';
+export { qzSvgCanvas2D } from './qzSvgCanvas2D';
+export { qzXmlCanvas2D } from './qzXmlCanvas2D';
+export { qzImageExport } from './qzImageExport';

@@ -1,2 +1,5 @@
 // Public names of this folder; the library's index re-exports them.
-export {};
+export { qzStencil } from './qzStencil';
+export type { qzStencilTarget } from './qzStencil';
+export { qzStencilRegistry } from './qzStencilRegistry';
+export type { qzStencilRegistryType } from './qzStencilRegistry';

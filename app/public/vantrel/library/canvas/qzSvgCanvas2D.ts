@@ -1,0 +1,1089 @@
+import { qzAbstractCanvas2D } from './qzAbstractCanvas2D';
+import { qzConstants } from '../util/qzConstants';
+import { qzClient } from '../util/qzClient';
+import { htmlEntities } from '../util/qzXmlUtils';
+
+/** The feature string that marks a foreignObject as needing SVG 1.1 extensibility. */
+const EXTENSIBILITY_FEATURE = 'http://www.w3.org/TR/SVG11/feature#Extensibility';
+
+/** Measured label sizes kept on a label's outer group. */
+interface qzCachedSizes {
+  qzCachedOffsetWidth?: number;
+  qzCachedFinalOffsetWidth?: number;
+  qzCachedFinalOffsetHeight?: number;
+}
+
+function pageDocument(): Document | null {
+  return typeof document !== 'undefined' ? document : null;
+}
+
+/** Round to the nearest whole number, halves upward. */
+function round(value: number): number {
+  return Math.round(value);
+}
+
+function isElementNamed(node: Node | null | undefined, name: string): node is HTMLElement {
+  return node != null && node.nodeType === 1 && (node as Element).nodeName.toLowerCase() === name;
+}
+
+/** (x, y) turned by `degrees` about (cx, cy). */
+function rotatePoint(x: number, y: number, degrees: number, cx: number, cy: number): { x: number; y: number } {
+  const rad = (degrees * Math.PI) / 180;
+  const cos = Math.cos(rad);
+  const sin = Math.sin(rad);
+  const dx = x - cx;
+  const dy = y - cy;
+  return { x: cx + dx * cos - dy * sin, y: cy + dx * sin + dy * cos };
+}
+
+/** Link schemes that would run code when the link is followed. */
+function isScriptLink(link: string): boolean {
+  // Browsers ignore control characters and blanks inside the scheme.
+  const scheme = link.replace(/[\u0000-\u0020\u007f]+/g, '').toLowerCase();
+  return scheme.startsWith('javascript:') || scheme.startsWith('vbscript:');
+}
+
+let useDomParserDecided: boolean | undefined;
+
+function detectDomParser(): boolean {
+  try {
+    if (typeof DOMParser === 'undefined' || typeof XMLSerializer === 'undefined') return false;
+    if (qzClient.IS_IE) return false;
+    const doc = new DOMParser().parseFromString('test text', 'text/html');
+    return doc != null && doc.body != null && doc.body.textContent === 'test text';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Writes the calls of the canvas interface as SVG elements under a root
+ * group. Paths, rectangles and ellipses become one element each with fill,
+ * stroke, dash, opacity and transform attributes; labels become SVG text or
+ * HTML inside a foreignObject, measured in the live page.
+ */
+export class qzSvgCanvas2D extends qzAbstractCanvas2D {
+  static override readonly className: string = 'qzSvgCanvas2D';
+
+  /**
+   * Whether HTML markup is made well-formed by the page's HTML parser. Decided
+   * once, on first use, so that importing the library touches no page.
+   */
+  static get useDomParser(): boolean {
+    if (useDomParserDecided === undefined) useDomParserDecided = detectDomParser();
+    return useDomParserDecided;
+  }
+
+  static set useDomParser(value: boolean) {
+    useDomParserDecided = value;
+  }
+
+  /** Receives the written elements; a link element while a link is open. */
+  root: Element;
+  /** The root saved while a link is open. */
+  originalRoot: Element | null;
+  /** Defaults are left to a style sheet: no "none" fills or strokes, no default font family. */
+  styleEnabled: boolean;
+  /** The element being built until it is filled or stroked. */
+  node: Element | null;
+  /** Counter for ids of referenced definitions. */
+  refCount: number;
+  /** The definitions element of the SVG that holds the root, or null until one is needed. */
+  defs: Element | null;
+
+  declare matchHtmlAlignment: boolean;
+  declare textEnabled: boolean;
+  declare foEnabled: boolean;
+  declare foAltText: string | null;
+  declare foOffset: number;
+  declare textOffset: number;
+  declare imageOffset: number;
+  declare strokeTolerance: number;
+  declare minStrokeWidth: number;
+  declare blockImagePointerEvents: boolean;
+  declare lineHeightCorrection: number;
+  declare pointerEventsValue: string;
+  declare fontMetricsPadding: number;
+  declare cacheOffsetSize: boolean;
+
+  constructor(root: Element, styleEnabled?: boolean) {
+    super();
+    this.root = root;
+    this.originalRoot = null;
+    this.styleEnabled = styleEnabled === true;
+    this.node = null;
+    this.refCount = 0;
+    this.defs = this.findOrCreateDefs();
+  }
+
+  /** The enclosing "svg" element's "defs", created as its first child when missing. */
+  findOrCreateDefs(): Element | null {
+    let svg: Node | null = this.root;
+    while (svg != null && !(svg.nodeType === 1 && (svg as Element).localName === 'svg')) {
+      svg = svg.parentNode;
+    }
+    if (svg == null) return null;
+    for (let child = svg.firstChild; child != null; child = child.nextSibling) {
+      if (child.nodeType === 1 && (child as Element).localName === 'defs') return child as Element;
+    }
+    const defs = this.createElement('defs');
+    svg.insertBefore(defs, svg.firstChild);
+    return defs;
+  }
+
+  /** A definitions element for gradients and clip paths, made on demand. */
+  getDefs(): Element {
+    if (this.defs == null || this.defs.parentNode == null) {
+      this.defs = this.findOrCreateDefs();
+      if (this.defs == null) {
+        this.defs = this.createElement('defs');
+        this.root.insertBefore(this.defs, this.root.firstChild);
+      }
+    }
+    return this.defs;
+  }
+
+  /** An element of the SVG namespace (or the given one) in the root's document. */
+  createElement(tagName: string, namespace?: string | null): Element {
+    const doc = this.root.ownerDocument as Document;
+    return doc.createElementNS(namespace ?? qzConstants.NS_SVG, tagName);
+  }
+
+  /** True when the root belongs to a document other than the live page's (an export). */
+  isExport(): boolean {
+    return this.root.ownerDocument !== pageDocument();
+  }
+
+  /**
+   * Prefix of in-document references such as gradient fills. Plain "#id"
+   * references break in pages with a base element, so there the page's own
+   * address is put before them; exported documents always use "#id".
+   */
+  getBaseUrl(): string {
+    const doc = pageDocument();
+    if (doc == null || this.isExport() || doc.querySelector('base') == null) return '';
+    let href = doc.location.href;
+    const hash = href.lastIndexOf('#');
+    if (hash > 0) href = href.substring(0, hash);
+    return href.replace(/\(/g, '%28').replace(/\)/g, '%29');
+  }
+
+  /** Two decimals at most; trailing zeros disappear (1.50 becomes 1.5). */
+  override format(value: number | string): number {
+    return parseFloat(parseFloat(String(value)).toFixed(2));
+  }
+
+  /** A fresh id for a referenced definition, unique in the root's document. */
+  createId(prefix: string): string {
+    const doc = this.root.ownerDocument as Document;
+    let id: string;
+    do {
+      id = prefix + '-' + this.refCount++;
+    } while (doc.getElementById(id) != null || this.findDef(id) != null);
+    return id;
+  }
+
+  /** The definition with the id in the definitions element, if any. */
+  findDef(id: string): Element | null {
+    const defs = this.defs;
+    if (defs == null) return null;
+    for (let child = defs.firstChild; child != null; child = child.nextSibling) {
+      if (child.nodeType === 1 && (child as Element).getAttribute('id') === id) return child as Element;
+    }
+    return null;
+  }
+
+  override reset(): void {
+    super.reset();
+    this.refCount = 0;
+  }
+
+  // -- transforms
+
+  /** Adds the rotation and flips to the state's transform text. */
+  override rotate(theta: number, flipH: boolean, flipV: boolean, cx: number, cy: number): void {
+    if (theta === 0 && !flipH && !flipV) return;
+    const s = this.state;
+    cx = (cx + s.dx) * s.scale;
+    cy = (cy + s.dy) * s.scale;
+    let transform = s.transform ?? '';
+    if (flipH && flipV) {
+      theta += 180;
+    } else if (flipH || flipV) {
+      const tx = flipH ? cx : 0;
+      const sx = flipH ? -1 : 1;
+      const ty = flipV ? cy : 0;
+      const sy = flipV ? -1 : 1;
+      transform += 'translate(' + this.format(tx) + ',' + this.format(ty) + ')'
+        + 'scale(' + this.format(sx) + ',' + this.format(sy) + ')'
+        + 'translate(' + this.format(-tx) + ',' + this.format(-ty) + ')';
+    }
+    // One mirror reverses the sense of the rotation.
+    if (flipH !== flipV) theta *= -1;
+    if (theta !== 0) {
+      transform += 'rotate(' + this.format(theta) + ',' + this.format(cx) + ',' + this.format(cy) + ')';
+    }
+    s.transform = transform;
+    s.rotation += theta;
+    s.rotationCx = cx;
+    s.rotationCy = cy;
+  }
+
+  // -- figures
+
+  override begin(): void {
+    super.begin();
+    this.node = this.createElement('path');
+  }
+
+  override rect(x: number, y: number, w: number, h: number): void {
+    const s = this.state;
+    const n = this.createElement('rect');
+    n.setAttribute('x', String(this.format((x + s.dx) * s.scale)));
+    n.setAttribute('y', String(this.format((y + s.dy) * s.scale)));
+    n.setAttribute('width', String(this.format(w * s.scale)));
+    n.setAttribute('height', String(this.format(h * s.scale)));
+    this.node = n;
+  }
+
+  override roundrect(x: number, y: number, w: number, h: number, dx: number, dy: number): void {
+    this.rect(x, y, w, h);
+    const s = this.state;
+    if (dx > 0) this.node!.setAttribute('rx', String(this.format(dx * s.scale)));
+    if (dy > 0) this.node!.setAttribute('ry', String(this.format(dy * s.scale)));
+  }
+
+  override ellipse(x: number, y: number, w: number, h: number): void {
+    const s = this.state;
+    const n = this.createElement('ellipse');
+    n.setAttribute('cx', String(this.format((x + w / 2 + s.dx) * s.scale)));
+    n.setAttribute('cy', String(this.format((y + h / 2 + s.dy) * s.scale)));
+    n.setAttribute('rx', String((w / 2) * s.scale));
+    n.setAttribute('ry', String((h / 2) * s.scale));
+    this.node = n;
+  }
+
+  override image(
+    x: number, y: number, w: number, h: number, src: string,
+    aspect?: boolean | null, flipH?: boolean | null, flipV?: boolean | null,
+  ): void {
+    src = this.converter.convert(src);
+    aspect = aspect ?? true;
+    flipH = flipH ?? false;
+    flipV = flipV ?? false;
+    const s = this.state;
+    x += s.dx;
+    y += s.dy;
+    const node = this.createElement('image');
+    node.setAttribute('x', String(this.format(x * s.scale) + this.imageOffset));
+    node.setAttribute('y', String(this.format(y * s.scale) + this.imageOffset));
+    node.setAttribute('width', String(this.format(w * s.scale)));
+    node.setAttribute('height', String(this.format(h * s.scale)));
+    if (typeof node.setAttributeNS === 'function') {
+      node.setAttributeNS(qzConstants.NS_XLINK, 'xlink:href', src);
+    } else {
+      node.setAttribute('xlink:href', src);
+    }
+    if (!aspect) node.setAttribute('preserveAspectRatio', 'none');
+    if (s.alpha < 1 || s.fillAlpha < 1) node.setAttribute('opacity', String(s.alpha * s.fillAlpha));
+
+    let tr = s.transform ?? '';
+    if (flipH || flipV) {
+      let sx = 1;
+      let sy = 1;
+      let dx = 0;
+      let dy = 0;
+      if (flipH) {
+        sx = -1;
+        dx = -w - 2 * x;
+      }
+      if (flipV) {
+        sy = -1;
+        dy = -h - 2 * y;
+      }
+      tr += 'scale(' + sx + ',' + sy + ')translate(' + dx * s.scale + ',' + dy * s.scale + ')';
+    }
+    if (tr.length > 0) node.setAttribute('transform', tr);
+    if (!this.pointerEvents) node.setAttribute('pointer-events', 'none');
+    this.root.appendChild(node);
+
+    if (this.blockImagePointerEvents) {
+      node.setAttribute('style', 'pointer-events:none');
+      const blocker = this.createElement('rect');
+      blocker.setAttribute('visibility', 'hidden');
+      blocker.setAttribute('pointer-events', 'fill');
+      blocker.setAttribute('x', String(this.format(x * s.scale)));
+      blocker.setAttribute('y', String(this.format(y * s.scale)));
+      blocker.setAttribute('width', String(this.format(w * s.scale)));
+      blocker.setAttribute('height', String(this.format(h * s.scale)));
+      this.root.appendChild(blocker);
+    }
+  }
+
+  // -- painting
+
+  override fill(): void {
+    this.addNode(true, false);
+  }
+
+  override stroke(): void {
+    this.addNode(false, true);
+  }
+
+  override fillAndStroke(): void {
+    this.addNode(true, true);
+  }
+
+  /** Finishes the current element and appends it, unless it would be invisible and inert. */
+  addNode(filled: boolean, stroked: boolean): void {
+    const node = this.node;
+    const s = this.state;
+    if (node == null) return;
+
+    if (node.nodeName === 'path') {
+      if (this.path == null || this.path.length === 0) return;
+      node.setAttribute('d', this.path.join(' '));
+    }
+
+    if (filled && s.fillColor != null) {
+      this.updateFill();
+    } else if (!this.styleEnabled) {
+      node.setAttribute('fill', node.nodeName === 'ellipse' && qzClient.IS_FF ? 'transparent' : 'none');
+      filled = false;
+    }
+
+    if (stroked && s.strokeColor != null) {
+      this.updateStroke();
+    } else if (!this.styleEnabled) {
+      node.setAttribute('stroke', 'none');
+    }
+
+    if (s.transform != null && s.transform.length > 0) {
+      node.setAttribute('transform', s.transform);
+    }
+
+    if (s.shadow && s.shadowColor != null) {
+      this.root.appendChild(this.createShadow(node));
+    }
+
+    if (this.strokeTolerance > 0 && !filled) {
+      this.root.appendChild(this.createTolerance(node));
+    }
+
+    if (this.pointerEvents) {
+      node.setAttribute('pointer-events', this.pointerEventsValue);
+    } else if (this.originalRoot == null) {
+      node.setAttribute('pointer-events', 'none');
+    }
+
+    const name = node.nodeName;
+    const fill = node.getAttribute('fill');
+    const inert = (name === 'rect' || name === 'path' || name === 'ellipse')
+      && (fill === 'none' || fill === 'transparent')
+      && node.getAttribute('stroke') === 'none'
+      && node.getAttribute('pointer-events') === 'none';
+    if (!inert) this.root.appendChild(node);
+
+    this.node = null;
+  }
+
+  /** Fill colour or gradient reference, and the fill's opacity. */
+  updateFill(): void {
+    const s = this.state;
+    const node = this.node!;
+    if (s.gradientColor != null && s.fillColor != null) {
+      // The stops carry the fill and gradient opacities, so only the overall alpha is left.
+      if (s.alpha < 1) node.setAttribute('fill-opacity', String(this.format(s.alpha)));
+      const id = this.getSvgGradient(s.fillColor, s.gradientColor, s.fillAlpha, s.gradientAlpha, s.gradientDirection);
+      node.setAttribute('fill', 'url(' + this.getBaseUrl() + '#' + id + ')');
+    } else {
+      if (s.alpha < 1 || s.fillAlpha < 1) {
+        node.setAttribute('fill-opacity', String(this.format(s.alpha * s.fillAlpha)));
+      }
+      node.setAttribute('fill', s.fillColor!.toLowerCase());
+    }
+  }
+
+  /**
+   * The id of a linear gradient from start to end towards the direction,
+   * shared by every element with the same colours, opacities and direction.
+   */
+  getSvgGradient(start: string, end: string, alpha1: number, alpha2: number, direction: string | null): string {
+    const key = [start, alpha1, end, alpha2, direction ?? 'south']
+      .map((part) => String(part).toLowerCase().replace(/[^a-z0-9.]/g, '')).join('-');
+    const id = 'qzGradient-' + key;
+    if (this.findDef(id) == null) {
+      const gradient = this.createSvgGradient(start, end, alpha1, alpha2, direction);
+      gradient.setAttribute('id', id);
+      this.getDefs().appendChild(gradient);
+    }
+    return id;
+  }
+
+  /** A linear gradient element in box units: the start colour opposite the direction, the end colour at it. */
+  createSvgGradient(start: string, end: string, alpha1: number, alpha2: number, direction: string | null): Element {
+    const gradient = this.createElement('linearGradient');
+    let x2 = '0%';
+    let y2 = '100%';
+    let x1 = '0%';
+    let y1 = '0%';
+    if (direction === 'north') {
+      y1 = '100%';
+      y2 = '0%';
+    } else if (direction === 'east') {
+      x2 = '100%';
+      y2 = '0%';
+    } else if (direction === 'west') {
+      x1 = '100%';
+      y2 = '0%';
+    }
+    gradient.setAttribute('x1', x1);
+    gradient.setAttribute('y1', y1);
+    gradient.setAttribute('x2', x2);
+    gradient.setAttribute('y2', y2);
+    const stop = (offset: string, color: string, alpha: number): void => {
+      const node = this.createElement('stop');
+      node.setAttribute('offset', offset);
+      node.setAttribute('style', 'stop-color:' + color + ';stop-opacity:' + this.format(alpha));
+      gradient.appendChild(node);
+    };
+    stop('0%', start, alpha1);
+    stop('100%', end, alpha2);
+    return gradient;
+  }
+
+  /** Stroke colour, opacity, width, joins, caps and dashes of the current element. */
+  updateStroke(): void {
+    const s = this.state;
+    const node = this.node!;
+    node.setAttribute('stroke', s.strokeColor!.toLowerCase());
+    if (s.alpha < 1 || s.strokeAlpha < 1) {
+      node.setAttribute('stroke-opacity', String(this.format(s.alpha * s.strokeAlpha)));
+    }
+    const sw = this.getCurrentStrokeWidth();
+    if (sw !== 1) node.setAttribute('stroke-width', String(sw));
+    if (node.nodeName === 'path') this.updateStrokeAttributes();
+    if (s.dashed) {
+      node.setAttribute('stroke-dasharray', this.createDashPattern((s.fixDash ? 1 : s.strokeWidth) * s.scale));
+    }
+  }
+
+  /** Joins, caps and miter limit of a path. */
+  updateStrokeAttributes(): void {
+    const s = this.state;
+    const node = this.node!;
+    if (s.lineJoin != null && s.lineJoin !== 'miter') node.setAttribute('stroke-linejoin', s.lineJoin);
+    if (s.lineCap != null) {
+      const cap = s.lineCap === 'flat' ? 'butt' : s.lineCap;
+      if (cap !== 'butt') node.setAttribute('stroke-linecap', cap);
+    }
+    if (s.miterLimit != null && s.miterLimit !== 10) {
+      node.setAttribute('stroke-miterlimit', String(s.miterLimit));
+    }
+  }
+
+  /** The dash pattern with each number multiplied by the factor. */
+  createDashPattern(scale: number): string {
+    const pattern = this.state.dashPattern;
+    const out: number[] = [];
+    if (typeof pattern === 'string') {
+      for (const part of pattern.split(' ')) {
+        if (part.length > 0) out.push(this.format(Number(part) * scale));
+      }
+    }
+    return out.join(' ');
+  }
+
+  /** The scaled stroke width, at least minStrokeWidth. */
+  getCurrentStrokeWidth(): number {
+    const s = this.state;
+    return Math.max(this.minStrokeWidth, Math.max(0.01, this.format(s.strokeWidth * s.scale)));
+  }
+
+  /** A copy of the element in the shadow colour, moved by the shadow offset. */
+  createShadow(node: Element): Element {
+    const shadow = node.cloneNode(true) as Element;
+    const s = this.state;
+    const color = s.shadowColor ?? 'gray';
+    const fill = shadow.getAttribute('fill');
+    if (fill != null && fill !== 'none' && fill !== 'transparent') shadow.setAttribute('fill', color);
+    const stroke = shadow.getAttribute('stroke');
+    if (stroke != null && stroke !== 'none') shadow.setAttribute('stroke', color);
+    shadow.setAttribute('transform', 'translate(' + this.format(s.shadowDx * s.scale) + ','
+      + this.format(s.shadowDy * s.scale) + ')' + (s.transform ?? ''));
+    shadow.setAttribute('opacity', String(s.shadowAlpha));
+    shadow.setAttribute('pointer-events', 'none');
+    return shadow;
+  }
+
+  /** A hidden, wider copy of an unfilled element that makes it easier to hit. */
+  createTolerance(node: Element): Element {
+    const tolerance = node.cloneNode(true) as Element;
+    const sw = parseFloat(tolerance.getAttribute('stroke-width') ?? '1') + this.strokeTolerance;
+    tolerance.setAttribute('pointer-events', this.pointerEvents ? 'stroke' : 'none');
+    tolerance.setAttribute('visibility', 'hidden');
+    tolerance.removeAttribute('stroke-dasharray');
+    tolerance.setAttribute('stroke-width', String(sw));
+    tolerance.setAttribute('fill', 'none');
+    tolerance.setAttribute('stroke', 'white');
+    return tolerance;
+  }
+
+  // -- links
+
+  /**
+   * Opens a hyperlink around what follows, or closes it without a link. Links
+   * that would run script when followed get no address.
+   */
+  override setLink(link?: string | null): void {
+    if (link == null) {
+      if (this.originalRoot != null) {
+        this.root = this.originalRoot;
+        this.originalRoot = null;
+      }
+      return;
+    }
+    this.originalRoot = this.root;
+    const node = this.createElement('a');
+    if (!isScriptLink(link)) {
+      if (typeof node.setAttributeNS !== 'function' || this.isExport()) {
+        node.setAttribute('xlink:href', link);
+      } else {
+        node.setAttributeNS(qzConstants.NS_XLINK, 'xlink:href', link);
+      }
+    }
+    this.root.appendChild(node);
+    this.root = node;
+  }
+
+  // -- text
+
+  /** Writes a label: HTML in a foreignObject for format "html", else plain SVG text. */
+  override text(
+    x: number, y: number, w: number, h: number, str: unknown,
+    align?: string | null, valign?: string | null, wrap?: boolean | number | null,
+    format?: string | null, overflow?: string | null, clip?: boolean | number | null,
+    rotation?: number | null, dir?: string | null,
+  ): void {
+    if (!this.textEnabled || str == null) return;
+    rotation = rotation ?? 0;
+    const s = this.state;
+    x += s.dx;
+    y += s.dy;
+    const wrapping = wrap === true || (wrap != null && wrap !== false && Number(wrap) !== 0);
+    const clipping = clip === true || (clip != null && clip !== false && Number(clip) !== 0);
+
+    if (this.foEnabled && format === 'html') {
+      let style = 'vertical-align:top;';
+      if (clipping) {
+        style += 'overflow:hidden;max-height:' + round(h) + 'px;max-width:' + round(w) + 'px;';
+      } else if (overflow === 'fill') {
+        style += 'width:' + round(w + 1) + 'px;height:' + round(h + 1) + 'px;overflow:hidden;';
+      } else if (overflow === 'width') {
+        style += 'width:' + round(w + 1) + 'px;';
+        if (h > 0) style += 'max-height:' + round(h) + 'px;overflow:hidden;';
+      }
+      if (wrapping && w > 0) {
+        style += 'width:' + round(w + 1) + 'px;white-space:normal;word-wrap:' + qzConstants.WORD_WRAP + ';';
+      } else {
+        style += 'white-space:nowrap;';
+      }
+      const div = this.createDiv(str as string | Node, align, valign, style, overflow, wrapping && w > 0 ? 'normal' : null);
+      if (div == null) return;
+      if (dir != null) div.setAttribute('dir', dir);
+      this.addForeignObject(x, y, w, h, str, align, valign, wrapping, format, overflow, clipping, rotation, dir, div, this.root);
+    } else {
+      this.plainText(x, y, w, h, String(str), align, valign, wrapping, overflow, clipping, rotation, dir);
+    }
+  }
+
+  /** The outer div of an HTML label, with the font and box CSS. */
+  createDiv(
+    str: string | Node, align: string | null | undefined, _valign: string | null | undefined,
+    style: string, overflow: string | null | undefined, whiteSpace: string | null | undefined,
+  ): HTMLElement | null {
+    const s = this.state;
+    const lineHeight = qzConstants.ABSOLUTE_LINE_HEIGHT
+      ? s.fontSize * qzConstants.LINE_HEIGHT + 'px'
+      : String(qzConstants.LINE_HEIGHT * this.lineHeightCorrection);
+    style = 'display:inline-block;font-size:' + s.fontSize + 'px;font-family:' + s.fontFamily
+      + ';color:' + s.fontColor + ';line-height:' + lineHeight + ';' + style;
+
+    if ((s.fontStyle & qzConstants.FONT_BOLD) === qzConstants.FONT_BOLD) style += 'font-weight:bold;';
+    if ((s.fontStyle & qzConstants.FONT_ITALIC) === qzConstants.FONT_ITALIC) style += 'font-style:italic;';
+    const decoration = this.getTextDecoration();
+    if (decoration.length > 0) style += 'text-decoration:' + decoration + ';';
+    if (align === 'center') style += 'text-align:center;';
+    else if (align === 'right') style += 'text-align:right;';
+    else style += 'text-align:left;';
+
+    let css = '';
+    if (s.fontBackgroundColor != null) css += 'background-color:' + htmlEntities(s.fontBackgroundColor) + ';';
+    if (s.fontBorderColor != null) css += 'border:1px solid ' + htmlEntities(s.fontBorderColor) + ';';
+
+    const doc = this.root.ownerDocument as Document;
+    let markup: string | null = null;
+    if (typeof str === 'string') {
+      markup = this.convertHtml(str);
+      if (overflow !== 'fill' && overflow !== 'width') {
+        markup = '<div xmlns="' + qzConstants.NS_XHTML
+          + '" style="display:inline-block;text-align:inherit;text-decoration:inherit;' + css
+          + (whiteSpace != null ? 'white-space:' + whiteSpace + ';' : '') + '">' + markup + '</div>';
+      } else {
+        style += css;
+      }
+    }
+
+    const div = doc.createElementNS(qzConstants.NS_XHTML, 'div') as HTMLElement;
+    div.setAttribute('style', style);
+    if (markup != null) {
+      this.appendMarkup(div, markup);
+    } else if (str != null && typeof (str as Node).nodeType === 'number') {
+      const node = str as Node;
+      div.appendChild(node.ownerDocument !== doc || this.isExport() ? doc.importNode(node, true) : node);
+    }
+    return div;
+  }
+
+  /**
+   * Parses well-formed markup in an inert document (nothing in it loads or
+   * runs while parsing) and appends the result to the element.
+   */
+  appendMarkup(parent: Element, markup: string): void {
+    const doc = parent.ownerDocument as Document;
+    let nodes: Node[] = [];
+    if (qzSvgCanvas2D.useDomParser) {
+      const parsed = new DOMParser().parseFromString(markup, 'text/html');
+      nodes = Array.from(parsed.body.childNodes);
+    } else {
+      const parsed = new DOMParser().parseFromString(
+        '<div xmlns="' + qzConstants.NS_XHTML + '">' + markup + '</div>', 'text/xml');
+      nodes = Array.from(parsed.documentElement.childNodes);
+    }
+    for (const node of nodes) parent.appendChild(doc.importNode(node, true));
+  }
+
+  /** The words "underline" and "line-through" for the font style, joined by a blank. */
+  getTextDecoration(): string {
+    const style = this.state.fontStyle;
+    const words: string[] = [];
+    if ((style & qzConstants.FONT_UNDERLINE) === qzConstants.FONT_UNDERLINE) words.push('underline');
+    if ((style & qzConstants.FONT_STRIKETHROUGH) === qzConstants.FONT_STRIKETHROUGH) words.push('line-through');
+    return words.join(' ');
+  }
+
+  /** HTML made well-formed for XHTML. */
+  convertHtml(val: string): string {
+    if (qzSvgCanvas2D.useDomParser) {
+      const doc = new DOMParser().parseFromString(val, 'text/html');
+      if (doc != null && doc.body != null) {
+        val = new XMLSerializer().serializeToString(doc.body);
+        if (val.startsWith('<body')) val = val.substring(val.indexOf('>', 5) + 1);
+        if (val.endsWith('</body>')) val = val.substring(0, val.length - 7);
+      }
+    } else {
+      // Without a parser, at least close the empty elements that labels use most.
+      val = val.replace(/<br>/gi, '<br />').replace(/<hr>/gi, '<hr />')
+        .replace(/(<img[^>]*[^/])>/gi, '$1 />');
+    }
+    return val;
+  }
+
+  /** Drops the measured sizes cached on a label's outer group. */
+  invalidateCachedOffsetSize(node: Element | null | undefined): void {
+    const group = node?.firstChild as (Node & qzCachedSizes) | null | undefined;
+    if (group == null) return;
+    delete group.qzCachedOffsetWidth;
+    delete group.qzCachedFinalOffsetWidth;
+    delete group.qzCachedFinalOffsetHeight;
+  }
+
+  /** Measures the div and places it in a new group under the parent. */
+  addForeignObject(
+    x: number, y: number, w: number, h: number, str: unknown,
+    align: string | null | undefined, valign: string | null | undefined, wrap: boolean,
+    format: string | null | undefined, overflow: string | null | undefined, clip: boolean,
+    rotation: number, _dir: string | null | undefined, div: HTMLElement, parent: Element,
+  ): void {
+    const s = this.state;
+    const group = this.createElement('g') as Element & qzCachedSizes;
+    const fo = this.createElement('foreignObject');
+    fo.setAttribute('style', 'overflow:visible;');
+    fo.setAttribute('pointer-events', this.pointerEvents ? this.pointerEventsValue : 'none');
+    if (s.alpha < 1) group.setAttribute('opacity', String(s.alpha));
+    group.appendChild(fo);
+    parent.appendChild(group);
+
+    const page = pageDocument();
+    let measureSvg: Element | null = null;
+    if (this.isExport() && page != null && page.body != null) {
+      measureSvg = page.createElementNS(qzConstants.NS_SVG, 'svg');
+      measureSvg.setAttribute('style', 'position:absolute;visibility:hidden;left:0;top:0;');
+      const measureFo = page.createElementNS(qzConstants.NS_SVG, 'foreignObject');
+      measureFo.setAttribute('style', 'overflow:visible;');
+      measureFo.appendChild(div);
+      measureSvg.appendChild(measureFo);
+      page.body.appendChild(measureSvg);
+    } else {
+      fo.appendChild(div);
+    }
+
+    const sizeDiv: HTMLElement = isElementNamed(div.firstChild, 'div') ? div.firstChild as HTMLElement : div;
+    if (sizeDiv !== div && wrap && sizeDiv.style.wordWrap === 'break-word') {
+      sizeDiv.style.width = '100%';
+    }
+
+    let ow = sizeDiv.offsetWidth;
+    let movedToBody = false;
+    if (ow === 0 && div.parentNode === fo && page != null && page.body != null) {
+      div.style.visibility = 'hidden';
+      page.body.appendChild(div);
+      movedToBody = true;
+      ow = sizeDiv.offsetWidth;
+    }
+    if (this.cacheOffsetSize) group.qzCachedOffsetWidth = ow;
+
+    if (this.isExport() && wrap && w > 0 && !clip && overflow !== 'fill' && overflow !== 'width') {
+      const ws = sizeDiv.style.whiteSpace;
+      sizeDiv.style.whiteSpace = 'nowrap';
+      if (ow < sizeDiv.offsetWidth) sizeDiv.style.whiteSpace = ws;
+    }
+
+    let tw = ow + 1;
+    if (wrap && overflow !== 'fill' && overflow !== 'width') {
+      if (clip) tw = Math.min(tw, w);
+      div.style.width = tw + 'px';
+    }
+
+    tw = sizeDiv.offsetWidth;
+    let th = sizeDiv.offsetHeight;
+    if (this.cacheOffsetSize) {
+      group.qzCachedFinalOffsetWidth = tw;
+      group.qzCachedFinalOffsetHeight = th;
+    }
+    th -= 2;
+
+    if (div.parentNode !== fo) {
+      fo.appendChild(div);
+      if (measureSvg != null && measureSvg.parentNode != null) measureSvg.parentNode.removeChild(measureSvg);
+    }
+    // The label was hidden only while it was measured in the page's body.
+    if (movedToBody) div.style.visibility = '';
+
+    ({ w, h, x, y } = this.placeLabel(group, fo, x, y, w, h, tw, th, align, valign, overflow, clip, rotation, this.foOffset));
+
+    if (this.isExport()) {
+      const alt = this.createAlternateContent(fo, x, y, w, h, str, align, valign, wrap, format, overflow, clip, rotation);
+      if (alt != null) {
+        fo.setAttribute('requiredFeatures', EXTENSIBILITY_FEATURE);
+        const sw = this.createElement('switch');
+        sw.appendChild(fo);
+        sw.appendChild(alt);
+        group.appendChild(sw);
+      }
+    }
+  }
+
+  /**
+   * Shared placement of an HTML label: size from the measurement and the
+   * overflow, alignment offsets, scale, rotation and the group's translation.
+   */
+  placeLabel(
+    group: Element, fo: Element, x: number, y: number, w: number, h: number, tw: number, th: number,
+    align: string | null | undefined, valign: string | null | undefined, overflow: string | null | undefined,
+    clip: boolean, rotation: number, offset: number,
+  ): { x: number; y: number; w: number; h: number } {
+    const s = this.state;
+    if (clip) {
+      th = Math.min(th, h);
+      tw = Math.min(tw, w);
+    }
+    if (overflow === 'width') {
+      h = th;
+    } else if (overflow !== 'fill') {
+      w = tw;
+      h = th;
+    }
+
+    let dxa = 0;
+    let dya = 0;
+    if (align === 'center') dxa = -w / 2;
+    else if (align === 'right') dxa = -w;
+    if (valign === 'middle') dya = -h / 2;
+    else if (valign === 'bottom') dya = -h;
+    if (overflow !== 'fill' && qzClient.IS_FF && qzClient.IS_WIN) dya -= 2;
+    x += dxa;
+    y += dya;
+
+    let tr = s.scale !== 1 ? 'scale(' + s.scale + ')' : '';
+    if (s.rotation !== 0 && this.rotateHtml) {
+      tr += 'rotate(' + s.rotation + ',' + w / 2 + ',' + h / 2 + ')';
+      const p = rotatePoint((x + w / 2) * s.scale, (y + h / 2) * s.scale, s.rotation, s.rotationCx, s.rotationCy);
+      x = p.x - (w * s.scale) / 2;
+      y = p.y - (h * s.scale) / 2;
+    } else {
+      x *= s.scale;
+      y *= s.scale;
+    }
+    if (rotation !== 0) tr += 'rotate(' + rotation + ',' + -dxa + ',' + -dya + ')';
+
+    group.setAttribute('transform', 'translate(' + (round(x) + offset) + ',' + (round(y) + offset) + ')' + tr);
+    fo.setAttribute('width', String(round(Math.max(1, w))));
+    fo.setAttribute('height', String(round(Math.max(1, h))));
+    return { x, y, w, h };
+  }
+
+  /** Re-measures and re-places an HTML label written before, reusing cached sizes. */
+  updateText(
+    x: number, y: number, w: number, h: number,
+    align: string | null | undefined, valign: string | null | undefined, wrap: boolean | number | null | undefined,
+    overflow: string | null | undefined, clip: boolean | number | null | undefined,
+    rotation: number | null | undefined, node: Element | null | undefined,
+  ): void {
+    const group = node?.firstChild as (Element & qzCachedSizes) | null | undefined;
+    const fo = group?.firstChild as Element | null | undefined;
+    const div = fo?.firstChild as HTMLElement | null | undefined;
+    if (group == null || fo == null || div == null || div.style == null) return;
+
+    const s = this.state;
+    rotation = rotation ?? 0;
+    x += s.dx;
+    y += s.dy;
+    const wrapping = wrap === true || (wrap != null && wrap !== false && Number(wrap) !== 0);
+    const clipping = clip === true || (clip != null && clip !== false && Number(clip) !== 0);
+
+    if (clipping) {
+      div.style.maxHeight = round(h) + 'px';
+      div.style.maxWidth = round(w) + 'px';
+    } else if (overflow === 'fill') {
+      div.style.width = round(w + 1) + 'px';
+      div.style.height = round(h + 1) + 'px';
+    } else if (overflow === 'width') {
+      div.style.width = round(w + 1) + 'px';
+      if (h > 0) div.style.maxHeight = round(h) + 'px';
+    }
+    if (wrapping && w > 0) div.style.width = round(w + 1) + 'px';
+
+    const sizeDiv: HTMLElement = isElementNamed(div.firstChild, 'div') ? div.firstChild as HTMLElement : div;
+    let ow = group.qzCachedOffsetWidth;
+    if (ow == null) {
+      ow = sizeDiv.offsetWidth;
+      if (this.cacheOffsetSize) group.qzCachedOffsetWidth = ow;
+    }
+
+    let tw = ow;
+    if (wrapping && overflow !== 'fill') {
+      if (clipping) tw = Math.min(tw, w);
+      div.style.width = round(tw + 1) + 'px';
+    }
+
+    let th: number;
+    if (group.qzCachedFinalOffsetWidth != null && group.qzCachedFinalOffsetHeight != null) {
+      tw = group.qzCachedFinalOffsetWidth;
+      th = group.qzCachedFinalOffsetHeight;
+    } else {
+      tw = sizeDiv.offsetWidth;
+      th = sizeDiv.offsetHeight;
+      if (this.cacheOffsetSize) {
+        group.qzCachedFinalOffsetWidth = tw;
+        group.qzCachedFinalOffsetHeight = th;
+      }
+    }
+    th -= 2;
+
+    this.placeLabel(group, fo, x, y, w, h, tw, th, align, valign, overflow, clipping, rotation, 0);
+  }
+
+  /** The plain-text alternative of an HTML label for viewers without foreignObject, or null. */
+  createAlternateContent(
+    _fo: Element, _x: number, _y: number, w: number, h: number, _str: unknown,
+    _align?: string | null, _valign?: string | null, _wrap?: boolean, _format?: string | null,
+    _overflow?: string | null, _clip?: boolean, _rotation?: number,
+  ): Element | null {
+    if (this.foAltText == null) return null;
+    const s = this.state;
+    const alt = this.createElement('text');
+    alt.setAttribute('x', String(round(w / 2)));
+    alt.setAttribute('y', String(round((h + s.fontSize) / 2)));
+    alt.setAttribute('fill', s.fontColor ?? 'black');
+    alt.setAttribute('text-anchor', 'middle');
+    alt.setAttribute('font-size', s.fontSize + 'px');
+    alt.setAttribute('font-family', s.fontFamily);
+    if ((s.fontStyle & qzConstants.FONT_BOLD) === qzConstants.FONT_BOLD) alt.setAttribute('font-weight', 'bold');
+    if ((s.fontStyle & qzConstants.FONT_ITALIC) === qzConstants.FONT_ITALIC) alt.setAttribute('font-style', 'italic');
+    const decoration = this.getTextDecoration();
+    if (decoration.length > 0) alt.setAttribute('text-decoration', decoration);
+    alt.textContent = this.foAltText;
+    return alt;
+  }
+
+  /** Font attributes of plain text. */
+  updateFont(node: Element): void {
+    const s = this.state;
+    if (s.fontColor != null) node.setAttribute('fill', s.fontColor);
+    if (!this.styleEnabled || s.fontFamily !== qzConstants.DEFAULT_FONTFAMILY) {
+      node.setAttribute('font-family', s.fontFamily);
+    }
+    if ((s.fontStyle & qzConstants.FONT_BOLD) === qzConstants.FONT_BOLD) node.setAttribute('font-weight', 'bold');
+    if ((s.fontStyle & qzConstants.FONT_ITALIC) === qzConstants.FONT_ITALIC) node.setAttribute('font-style', 'italic');
+    const decoration = this.getTextDecoration();
+    if (decoration.length > 0) node.setAttribute('text-decoration', decoration);
+  }
+
+  /**
+   * Width of one line of plain text at the current font, unscaled. Uses the
+   * page's text metrics when there is a page, else an estimate.
+   */
+  measureLine(text: string): number {
+    const s = this.state;
+    const page = pageDocument();
+    if (page != null) {
+      const ctx = getMeasuringContext(page);
+      if (ctx != null) {
+        const bold = (s.fontStyle & qzConstants.FONT_BOLD) === qzConstants.FONT_BOLD ? 'bold ' : '';
+        const italic = (s.fontStyle & qzConstants.FONT_ITALIC) === qzConstants.FONT_ITALIC ? 'italic ' : '';
+        ctx.font = italic + bold + s.fontSize + 'px ' + s.fontFamily;
+        return ctx.measureText(text).width;
+      }
+    }
+    return text.length * s.fontSize * 0.6;
+  }
+
+  /** Breaks a line into lines no wider than the width, at blanks. */
+  wrapLine(line: string, width: number): string[] {
+    const words = line.split(' ');
+    const lines: string[] = [];
+    let current = '';
+    for (const word of words) {
+      const candidate = current.length > 0 ? current + ' ' + word : word;
+      if (current.length > 0 && this.measureLine(candidate) > width) {
+        lines.push(current);
+        current = word;
+      } else {
+        current = candidate;
+      }
+    }
+    lines.push(current);
+    return lines;
+  }
+
+  /**
+   * A label as SVG text: one text element per line in a group, anchored by
+   * the alignments in the box (at the point when the box is empty), wrapped
+   * at blanks, clipped to the box and behind a background box when asked.
+   */
+  plainText(
+    x: number, y: number, w: number, h: number, str: string,
+    align: string | null | undefined, valign: string | null | undefined, wrap: boolean,
+    overflow: string | null | undefined, clip: boolean, rotation: number, dir: string | null | undefined,
+  ): void {
+    const s = this.state;
+    const size = s.fontSize;
+    const node = this.createElement('g');
+    let tr = s.transform ?? '';
+    this.updateFont(node);
+    if (!this.pointerEvents && this.originalRoot == null) node.setAttribute('pointer-events', 'none');
+
+    if (rotation !== 0) {
+      tr += 'rotate(' + rotation + ',' + this.format((x + w / 2) * s.scale) + ','
+        + this.format((y + h / 2) * s.scale) + ')';
+    }
+    if (dir != null && dir.length > 0 && dir !== 'auto') node.setAttribute('direction', dir);
+
+    if (clip && w > 0 && h > 0) {
+      const id = this.createId('qzClip');
+      const clipPath = this.createElement('clipPath');
+      clipPath.setAttribute('id', id);
+      const box = this.createElement('rect');
+      box.setAttribute('x', String(this.format(x * s.scale)));
+      box.setAttribute('y', String(this.format(y * s.scale)));
+      box.setAttribute('width', String(this.format(w * s.scale)));
+      box.setAttribute('height', String(this.format(h * s.scale)));
+      clipPath.appendChild(box);
+      this.getDefs().appendChild(clipPath);
+      node.setAttribute('clip-path', 'url(' + this.getBaseUrl() + '#' + id + ')');
+    }
+
+    let lines: string[] = [];
+    for (const line of str.replace(/\r\n?/g, '\n').split('\n')) {
+      if (wrap && w > 0) lines = lines.concat(this.wrapLine(line, w));
+      else lines.push(line);
+    }
+
+    const lineHeight = size * qzConstants.LINE_HEIGHT;
+    const textHeight = lines.length * lineHeight;
+    let anchor = 'start';
+    let ax = x;
+    if (align === 'center') {
+      anchor = 'middle';
+      ax = x + w / 2;
+    } else if (align === 'right') {
+      anchor = 'end';
+      ax = x + w;
+    }
+    let top = y;
+    if (valign === 'middle') top = y + (h - textHeight) / 2;
+    else if (valign === 'bottom') top = y + h - textHeight;
+
+    if (s.fontBackgroundColor != null || s.fontBorderColor != null) {
+      let bw = 0;
+      for (const line of lines) bw = Math.max(bw, this.measureLine(line));
+      let bx = ax;
+      if (anchor === 'middle') bx -= bw / 2;
+      else if (anchor === 'end') bx -= bw;
+      const back = this.createElement('rect');
+      back.setAttribute('x', String(this.format((bx - 1) * s.scale)));
+      back.setAttribute('y', String(this.format((top - 1) * s.scale)));
+      back.setAttribute('width', String(this.format((bw + 2) * s.scale)));
+      back.setAttribute('height', String(this.format((textHeight + 2) * s.scale)));
+      back.setAttribute('fill', s.fontBackgroundColor ?? 'none');
+      back.setAttribute('stroke', s.fontBorderColor ?? 'none');
+      node.appendChild(back);
+    }
+
+    if (tr.length > 0) node.setAttribute('transform', tr);
+    node.setAttribute('font-size', this.format(size * s.scale) + 'px');
+    if (anchor !== 'start') node.setAttribute('text-anchor', anchor);
+    if (s.alpha < 1) node.setAttribute('opacity', String(s.alpha));
+
+    // Baseline of a line centred in its line box: middle plus about a third of the font size.
+    for (let i = 0; i < lines.length; i++) {
+      const text = this.createElement('text');
+      text.setAttribute('x', String(this.format(ax * s.scale) + this.textOffset));
+      const baseline = top + i * lineHeight + lineHeight / 2 + size * 0.35;
+      text.setAttribute('y', String(this.format(baseline * s.scale) + this.textOffset));
+      text.textContent = lines[i];
+      node.appendChild(text);
+    }
+    if (overflow === 'hidden' && !clip) node.setAttribute('overflow', 'hidden');
+    this.root.appendChild(node);
+  }
+}
+
+let measuringContext: CanvasRenderingContext2D | null | undefined;
+
+function getMeasuringContext(page: Document): CanvasRenderingContext2D | null {
+  if (measuringContext === undefined) {
+    try {
+      measuringContext = page.createElement('canvas').getContext('2d');
+    } catch {
+      measuringContext = null;
+    }
+  }
+  return measuringContext;
+}
+
+qzSvgCanvas2D.prototype.matchHtmlAlignment = true;
+qzSvgCanvas2D.prototype.textEnabled = true;
+qzSvgCanvas2D.prototype.foEnabled = true;
+qzSvgCanvas2D.prototype.foAltText = '[Object]';
+qzSvgCanvas2D.prototype.foOffset = 0;
+qzSvgCanvas2D.prototype.textOffset = 0;
+qzSvgCanvas2D.prototype.imageOffset = 0;
+qzSvgCanvas2D.prototype.strokeTolerance = 0;
+qzSvgCanvas2D.prototype.minStrokeWidth = 1;
+qzSvgCanvas2D.prototype.blockImagePointerEvents = false;
+qzSvgCanvas2D.prototype.lineHeightCorrection = 1;
+qzSvgCanvas2D.prototype.pointerEventsValue = 'all';
+qzSvgCanvas2D.prototype.fontMetricsPadding = 10;
+qzSvgCanvas2D.prototype.cacheOffsetSize = true;

@@ -1,0 +1,379 @@
+import { qzShape } from '../shape/qzShape';
+import { qzConnectionConstraint } from '../view/qzConnectionConstraint';
+import { qzPoint } from '../util/qzPoint';
+import { qzRectangle } from '../util/qzRectangle';
+import { isFlagSet, looseEquals } from '../util/qzLoose';
+import { qzStencilRegistry } from './qzStencilRegistry';
+import type { qzAbstractCanvas2D } from '../canvas/qzAbstractCanvas2D';
+
+/** Nesting limit of stencils drawn inside stencils; a stencil that includes itself stops here. */
+const MAX_INCLUDE_DEPTH = 8;
+
+function firstChildElement(node: Element | null, name: string): Element | null {
+  if (node == null) return null;
+  for (let child = node.firstChild; child != null; child = child.nextSibling) {
+    if (child.nodeType === 1 && (child as Element).nodeName === name) return child as Element;
+  }
+  return null;
+}
+
+/** A design-box size: a positive number, else the freehand box of 100. */
+function designSize(value: string | null): number {
+  const n = value != null ? parseFloat(value) : NaN;
+  return Number.isFinite(n) && n > 0 ? n : 100;
+}
+
+/** A number attribute; absent or unreadable values give the fallback. */
+function num(node: Element, name: string, fallback = 0): number {
+  const value = node.getAttribute(name);
+  if (value == null || value === '') return fallback;
+  const n = parseFloat(value);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+function flag(node: Element, name: string, fallback = false): boolean {
+  return isFlagSet(node.getAttribute(name), fallback);
+}
+
+/** The shape a stencil paints for; stencils read its style, stroke colour and outline switch. */
+export type qzStencilTarget = qzShape;
+
+/**
+ * A shape described in stencil XML: a design box, connection points, a
+ * background outline that carries fill and shadow, and foreground drawing,
+ * scaled into the cell's box when painted. One stencil is shared by every
+ * shape that names it; painting never changes it.
+ */
+export class qzStencil extends qzShape {
+  static override readonly className: string = 'qzStencil';
+
+  /** Whether text attributes are looked up as resource keys when the element does not say. */
+  static defaultLocalized = false;
+
+  /** Looks up a text as a resource key; the resources module installs the real lookup. */
+  static translate: (key: string) => string | null = () => null;
+
+  /** The `shape` element. */
+  desc: Element;
+  /** Connection points of the `connections` element, or null without any. */
+  declare constraints: qzConnectionConstraint[] | null;
+  /** "variable" scales x and y independently, "fixed" keeps the design proportions. */
+  aspect: string;
+  w0: number;
+  h0: number;
+  bgNode: Element | null;
+  fgNode: Element | null;
+  /** "inherit" (the style's stroke width) or a number in design units, as written. */
+  declare strokewidth: any;
+
+  constructor(desc: Element) {
+    super();
+    this.desc = desc;
+    this.aspect = 'variable';
+    this.w0 = 100;
+    this.h0 = 100;
+    this.bgNode = null;
+    this.fgNode = null;
+    this.constraints = null;
+    this.parseDescription();
+    this.parseConstraints();
+  }
+
+  /** Reads the design box, aspect, stroke width and the background and foreground elements. */
+  parseDescription(): void {
+    const desc = this.desc;
+    this.fgNode = firstChildElement(desc, 'foreground');
+    this.bgNode = firstChildElement(desc, 'background');
+    this.w0 = designSize(desc.getAttribute('w'));
+    this.h0 = designSize(desc.getAttribute('h'));
+    this.aspect = desc.getAttribute('aspect') === 'fixed' ? 'fixed' : 'variable';
+    this.strokewidth = desc.getAttribute('strokewidth') ?? '1';
+  }
+
+  /** Reads the `constraint` elements of `connections`. */
+  parseConstraints(): void {
+    const connections = firstChildElement(this.desc, 'connections');
+    if (connections == null) return;
+    const list: qzConnectionConstraint[] = [];
+    for (let child = connections.firstChild; child != null; child = child.nextSibling) {
+      if (child.nodeType === 1 && (child as Element).nodeName === 'constraint') {
+        list.push(this.parseConstraint(child as Element));
+      }
+    }
+    if (list.length > 0) this.constraints = list;
+  }
+
+  parseConstraint(node: Element): qzConnectionConstraint {
+    const dx = node.getAttribute('dx');
+    const dy = node.getAttribute('dy');
+    return new qzConnectionConstraint(
+      new qzPoint(num(node, 'x'), num(node, 'y')),
+      flag(node, 'perimeter'),
+      node.getAttribute('name'),
+      dx != null ? num(node, 'dx') : null,
+      dy != null ? num(node, 'dy') : null,
+    );
+  }
+
+  /** The value of an attribute as written; stencil attributes are never run as code. */
+  evaluateAttribute(node: Element, attribute: string, _shape: qzStencilTarget | null): string | null {
+    return node.getAttribute(attribute);
+  }
+
+  /** The text of a text element, looked up as a resource key when localised. */
+  evaluateTextAttribute(node: Element, attribute: string, shape: qzStencilTarget | null): string | null {
+    let result = this.evaluateAttribute(node, attribute, shape);
+    const localized = node.getAttribute('localized');
+    if (result != null && ((qzStencil.defaultLocalized && localized == null) || isFlagSet(localized))) {
+      result = qzStencil.translate(result) ?? result;
+    }
+    return result;
+  }
+
+  /**
+   * The offset and scale factors (as x, y, width and height) that map the
+   * design box into the box: for "north" and "south" the box is taken turned
+   * a quarter about its centre (the shape turns the canvas back), and "fixed"
+   * stencils keep their proportions, centred.
+   */
+  computeAspect(
+    _style: Record<string, any> | null | undefined, x: number, y: number, w: number, h: number,
+    direction?: string | null,
+  ): qzRectangle {
+    let x0 = x;
+    let y0 = y;
+    let sx = w / this.w0;
+    let sy = h / this.h0;
+    const inverse = direction === 'north' || direction === 'south';
+    if (inverse) {
+      sy = w / this.h0;
+      sx = h / this.w0;
+      const delta = (w - h) / 2;
+      x0 += delta;
+      y0 -= delta;
+    }
+    if (this.aspect === 'fixed') {
+      sy = Math.min(sx, sy);
+      sx = sy;
+      if (inverse) {
+        x0 += (h - this.w0 * sx) / 2;
+        y0 += (w - this.h0 * sy) / 2;
+      } else {
+        x0 += (w - this.w0 * sx) / 2;
+        y0 += (h - this.h0 * sy) / 2;
+      }
+    }
+    return new qzRectangle(x0, y0, sx, sy);
+  }
+
+  /** Paints the stencil for a shape into the box. */
+  drawShape(canvas: qzAbstractCanvas2D, shape: qzStencilTarget, x: number, y: number, w: number, h: number): void {
+    const style = shape.style ?? null;
+    const depth = canvas.states.length;
+    const direction = style != null ? (style.direction ?? null) : null;
+    const aspect = this.computeAspect(style, x, y, w, h, direction);
+    const minScale = Math.min(aspect.width, aspect.height);
+    const sw = this.strokewidth === 'inherit'
+      ? Number(style?.strokeWidth ?? 1)
+      : parseFloat(String(this.strokewidth)) * minScale;
+    canvas.setStrokeWidth(Number.isFinite(sw) ? sw : 1);
+
+    // An invisible rectangle over the whole box takes pointer events.
+    if (style != null && looseEquals(style.pointerEvents ?? '0', '1')) {
+      canvas.setStrokeColor('none');
+      canvas.rect(x, y, w, h);
+      canvas.stroke();
+      canvas.setStrokeColor(shape.stroke ?? null);
+    }
+
+    this.drawChildren(canvas, shape, x, y, w, h, this.bgNode, aspect, false, true);
+    const outlineOnly = shape.outline === true && style != null && isFlagSet(style.backgroundOutline, false);
+    this.drawChildren(canvas, shape, x, y, w, h, this.fgNode, aspect, true, !outlineOnly);
+
+    // Unbalanced save elements in the description must not leak into the caller's state.
+    while (canvas.states.length > depth) canvas.restore();
+  }
+
+  /** Draws each child element of a node in order. */
+  drawChildren(
+    canvas: qzAbstractCanvas2D, shape: qzStencilTarget, x: number, y: number, w: number, h: number,
+    node: Element | null, aspect: qzRectangle, disableShadow: boolean, paint: boolean,
+  ): void {
+    if (node == null || !paint || !(w > 0) || !(h > 0)) return;
+    if (disableShadow) canvas.setShadow(false);
+    const floor = canvas.states.length;
+    for (let child = node.firstChild; child != null; child = child.nextSibling) {
+      if (child.nodeType === 1) this.drawNode(canvas, shape, child as Element, aspect, floor);
+    }
+  }
+
+  /** Draws one element of the stencil drawing language. */
+  drawNode(canvas: qzAbstractCanvas2D, shape: qzStencilTarget, node: Element, aspect: qzRectangle, floor: number): void {
+    const name = node.nodeName;
+    const x0 = aspect.x;
+    const y0 = aspect.y;
+    const sx = aspect.width;
+    const sy = aspect.height;
+    const minScale = Math.min(sx, sy);
+    const px = (attr: string): number => x0 + num(node, attr) * sx;
+    const py = (attr: string): number => y0 + num(node, attr) * sy;
+
+    switch (name) {
+      case 'save':
+        canvas.save();
+        break;
+      case 'restore':
+        // A restore without a save of this stencil would take the caller's state away.
+        if (canvas.states.length > floor) canvas.restore();
+        break;
+      case 'path':
+        canvas.begin();
+        for (let child = node.firstChild; child != null; child = child.nextSibling) {
+          if (child.nodeType === 1) this.drawNode(canvas, shape, child as Element, aspect, floor);
+        }
+        break;
+      case 'move':
+        canvas.moveTo(px('x'), py('y'));
+        break;
+      case 'line':
+        canvas.lineTo(px('x'), py('y'));
+        break;
+      case 'quad':
+        canvas.quadTo(px('x1'), py('y1'), px('x2'), py('y2'));
+        break;
+      case 'curve':
+        canvas.curveTo(px('x1'), py('y1'), px('x2'), py('y2'), px('x3'), py('y3'));
+        break;
+      case 'arc':
+        canvas.arcTo(
+          num(node, 'rx') * sx, num(node, 'ry') * sy, num(node, 'x-axis-rotation'),
+          num(node, 'large-arc-flag'), num(node, 'sweep-flag'), px('x'), py('y'),
+        );
+        break;
+      case 'close':
+        canvas.close();
+        break;
+      case 'rect':
+        canvas.rect(px('x'), py('y'), num(node, 'w') * sx, num(node, 'h') * sy);
+        break;
+      case 'roundrect': {
+        const w = num(node, 'w') * sx;
+        const h = num(node, 'h') * sy;
+        const arcsize = Math.max(0, num(node, 'arcsize', 15));
+        const r = (Math.min(w, h) * arcsize) / 100;
+        canvas.roundrect(px('x'), py('y'), w, h, r, r);
+        break;
+      }
+      case 'ellipse':
+        canvas.ellipse(px('x'), py('y'), num(node, 'w') * sx, num(node, 'h') * sy);
+        break;
+      case 'image': {
+        const src = this.evaluateAttribute(node, 'src', shape);
+        if (src != null && src.length > 0) {
+          canvas.image(px('x'), py('y'), num(node, 'w') * sx, num(node, 'h') * sy, src,
+            flag(node, 'aspect'), flag(node, 'flipH'), flag(node, 'flipV'));
+        }
+        break;
+      }
+      case 'text': {
+        const str = this.evaluateTextAttribute(node, 'str', shape);
+        if (str != null) {
+          let rotation = flag(node, 'vertical') ? -90 : 0;
+          rotation += num(node, 'rotation');
+          canvas.text(px('x'), py('y'), num(node, 'w') * sx, num(node, 'h') * sy, str,
+            node.getAttribute('align') ?? 'center', node.getAttribute('valign') ?? 'middle',
+            flag(node, 'wrap'), '', null, false, rotation);
+        }
+        break;
+      }
+      case 'include-shape': {
+        const stencil = qzStencilRegistry.getStencil(node.getAttribute('name') ?? '');
+        if (stencil != null && includeDepth < MAX_INCLUDE_DEPTH) {
+          includeDepth++;
+          try {
+            stencil.drawShape(canvas, shape, px('x'), py('y'), num(node, 'w') * sx, num(node, 'h') * sy);
+          } finally {
+            includeDepth--;
+          }
+        }
+        break;
+      }
+      case 'fill':
+        canvas.fill();
+        break;
+      case 'stroke':
+        canvas.stroke();
+        break;
+      case 'fillstroke':
+        canvas.fillAndStroke();
+        break;
+      case 'strokecolor':
+        canvas.setStrokeColor(node.getAttribute('color'));
+        break;
+      case 'fillcolor':
+        canvas.setFillColor(node.getAttribute('color'));
+        break;
+      case 'fontcolor':
+        canvas.setFontColor(node.getAttribute('color'));
+        break;
+      case 'fontbackgroundcolor':
+        canvas.setFontBackgroundColor(node.getAttribute('color'));
+        break;
+      case 'fontbordercolor':
+        canvas.setFontBorderColor(node.getAttribute('color'));
+        break;
+      case 'fontfamily': {
+        const family = node.getAttribute('family');
+        if (family != null) canvas.setFontFamily(family);
+        break;
+      }
+      case 'fontsize':
+        canvas.setFontSize(num(node, 'size', 11) * minScale);
+        break;
+      case 'fontstyle':
+        canvas.setFontStyle(num(node, 'style'));
+        break;
+      case 'strokewidth': {
+        const width = num(node, 'width', 1);
+        canvas.setStrokeWidth(flag(node, 'fixed') ? width : width * minScale);
+        break;
+      }
+      case 'dashed':
+        canvas.setDashed(flag(node, 'dashed', true), flag(node, 'fixDash'));
+        break;
+      case 'dashpattern': {
+        const pattern = node.getAttribute('pattern');
+        if (pattern != null) canvas.setDashPattern(pattern);
+        break;
+      }
+      case 'linecap': {
+        const cap = node.getAttribute('cap');
+        if (cap != null) canvas.setLineCap(cap);
+        break;
+      }
+      case 'linejoin': {
+        const join = node.getAttribute('join');
+        if (join != null) canvas.setLineJoin(join);
+        break;
+      }
+      case 'miterlimit':
+        canvas.setMiterLimit(num(node, 'limit', 10));
+        break;
+      case 'alpha':
+        canvas.setAlpha(num(node, 'alpha', 1));
+        break;
+      case 'fillalpha':
+        canvas.setFillAlpha(num(node, 'alpha', 1));
+        break;
+      case 'strokealpha':
+        canvas.setStrokeAlpha(num(node, 'alpha', 1));
+        break;
+      default:
+        // Unknown elements are skipped, so newer files still draw what this version knows.
+        break;
+    }
+  }
+}
+
+/** How deep stencils are currently drawn inside other stencils. */
+let includeDepth = 0;

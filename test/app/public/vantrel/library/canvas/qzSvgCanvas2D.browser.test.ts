@@ -1,0 +1,435 @@
+import { qzSvgCanvas2D } from '../../../../../../app/public/vantrel/library/canvas/qzSvgCanvas2D';
+import { qzConstants } from '../../../../../../app/public/vantrel/library/util/qzConstants';
+
+const NS = 'http://www.w3.org/2000/svg';
+
+/** A canvas over a group in an SVG of the live page. */
+function pageCanvas(): { svg: SVGSVGElement; root: SVGGElement; c: qzSvgCanvas2D } {
+  const svg = document.createElementNS(NS, 'svg') as SVGSVGElement;
+  svg.setAttribute('width', '400');
+  svg.setAttribute('height', '300');
+  const root = document.createElementNS(NS, 'g') as SVGGElement;
+  svg.appendChild(root);
+  document.body.appendChild(svg);
+  return { svg, root, c: new qzSvgCanvas2D(root, false) };
+}
+
+/** A canvas over a group in a detached SVG document, as an export makes it. */
+function exportCanvas(): { doc: XMLDocument; root: Element; c: qzSvgCanvas2D } {
+  const doc = document.implementation.createDocument(NS, 'svg', null);
+  const root = doc.createElementNS(NS, 'g');
+  doc.documentElement.appendChild(root);
+  return { doc, root, c: new qzSvgCanvas2D(root, false) };
+}
+
+function children(root: Element): Element[] {
+  return Array.from(root.children);
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('qzSvgCanvas2D: figures and paths', () => {
+  it('formats numbers to two decimals without trailing zeros', () => {
+    const { c } = pageCanvas();
+    expect([c.format(3.14159), c.format(2), c.format(1.5), c.format('0.125')]).toEqual([3.14, 2, 1.5, 0.13]);
+  });
+
+  it('provides a defs element in the SVG that holds the root', () => {
+    const { svg } = pageCanvas();
+    expect(svg.firstElementChild?.localName).toBe('defs');
+    const { doc } = exportCanvas();
+    expect(doc.documentElement.getElementsByTagName('defs')).toHaveLength(1);
+  });
+
+  it('writes a translated, scaled path with fill, stroke, width, joins and dashes', () => {
+    const { root, c } = pageCanvas();
+    c.translate(5, 5);
+    c.scale(2);
+    c.setFillColor('#FF0000');
+    c.setStrokeColor('#0000FF');
+    c.setStrokeWidth(1.5);
+    c.setLineJoin('round');
+    c.setLineCap('round');
+    c.setDashed(true, false);
+    c.setDashPattern('3 1');
+    c.begin();
+    c.moveTo(0, 0);
+    c.lineTo(10, 0);
+    c.lineTo(10, 10);
+    c.close();
+    c.fillAndStroke();
+    const [path] = children(root);
+    expect(path.localName).toBe('path');
+    expect(path.getAttribute('d')).toBe('M 10 10 L 30 10 L 30 30 Z');
+    expect(path.getAttribute('fill')).toBe('#ff0000');
+    expect(path.getAttribute('stroke')).toBe('#0000ff');
+    expect(path.getAttribute('stroke-width')).toBe('3');
+    expect(path.getAttribute('stroke-linejoin')).toBe('round');
+    expect(path.getAttribute('stroke-linecap')).toBe('round');
+    // Pattern times stroke width times scale.
+    expect(path.getAttribute('stroke-dasharray')).toBe('9 3');
+    expect(path.getAttribute('pointer-events')).toBe('none');
+  });
+
+  it('keeps a fixed dash pattern independent of the stroke width but scaled', () => {
+    const { root, c } = pageCanvas();
+    c.scale(2);
+    c.setStrokeColor('#000000');
+    c.setStrokeWidth(4);
+    c.setDashed(true, true);
+    c.rect(0, 0, 10, 10);
+    c.stroke();
+    expect(children(root)[0].getAttribute('stroke-dasharray')).toBe('6 6');
+  });
+
+  it('writes nothing for a path without operations, and nothing twice', () => {
+    const { root, c } = pageCanvas();
+    c.setFillColor('#000000');
+    c.begin();
+    c.fill();
+    expect(children(root)).toHaveLength(0);
+    c.rect(0, 0, 5, 5);
+    c.fill();
+    c.fill();
+    expect(children(root)).toHaveLength(1);
+  });
+
+  it('drops an invisible, inert rectangle but keeps it when it takes pointer events', () => {
+    const { root, c } = pageCanvas();
+    c.rect(0, 0, 10, 10);
+    c.fillAndStroke();
+    expect(children(root)).toHaveLength(0);
+    c.pointerEvents = true;
+    c.rect(0, 0, 10, 10);
+    c.fillAndStroke();
+    const [rect] = children(root);
+    expect(rect.getAttribute('fill')).toBe('none');
+    expect(rect.getAttribute('pointer-events')).toBe('all');
+  });
+
+  it('leaves defaults to the style sheet when styles are enabled', () => {
+    const { root } = pageCanvas();
+    const c = new qzSvgCanvas2D(root, true);
+    c.rect(0, 0, 10, 10);
+    c.fillAndStroke();
+    const [rect] = children(root);
+    expect(rect.hasAttribute('fill')).toBe(false);
+    expect(rect.hasAttribute('stroke')).toBe(false);
+  });
+
+  it('writes ellipses with rounded centres and unrounded radii, rounded rectangles with radii', () => {
+    const { root, c } = pageCanvas();
+    c.setFillColor('#000000');
+    c.scale(1 / 3);
+    c.ellipse(0, 0, 10, 10);
+    c.fill();
+    c.roundrect(0, 0, 30, 30, 3, 6);
+    c.fill();
+    const [ellipse, rect] = children(root);
+    expect(ellipse.getAttribute('cx')).toBe('1.67');
+    expect(Number(ellipse.getAttribute('rx'))).toBeCloseTo(5 / 3, 10);
+    expect(ellipse.getAttribute('rx')!.length).toBeGreaterThan(4);
+    expect([rect.getAttribute('rx'), rect.getAttribute('ry')]).toEqual(['1', '2']);
+  });
+
+  it('writes opacities of fill and stroke', () => {
+    const { root, c } = pageCanvas();
+    c.setAlpha(0.5);
+    c.setFillAlpha(0.5);
+    c.setFillColor('#000000');
+    c.setStrokeColor('#000000');
+    c.rect(0, 0, 1, 1);
+    c.fillAndStroke();
+    const [rect] = children(root);
+    expect(rect.getAttribute('fill-opacity')).toBe('0.25');
+    expect(rect.getAttribute('stroke-opacity')).toBe('0.5');
+  });
+
+  it('refers fills to shared linear gradients in the defs, running towards the direction', () => {
+    const { svg, root, c } = pageCanvas();
+    c.setGradient('#FFFFFF', '#000000', 0, 0, 10, 10, 'south', 1, 0.5);
+    c.rect(0, 0, 10, 10);
+    c.fill();
+    c.setGradient('#FFFFFF', '#000000', 0, 0, 20, 20, 'south', 1, 0.5);
+    c.rect(0, 0, 20, 20);
+    c.fill();
+    c.setGradient('#FFFFFF', '#000000', 0, 0, 20, 20, 'east');
+    c.ellipse(0, 0, 20, 20);
+    c.fill();
+    const [a, b, e] = children(root);
+    const ref = /^url\(#(.+)\)$/.exec(a.getAttribute('fill')!)![1];
+    expect(b.getAttribute('fill')).toBe(a.getAttribute('fill'));
+    expect(e.getAttribute('fill')).not.toBe(a.getAttribute('fill'));
+    const gradient = svg.querySelector('defs')!.querySelector(`[id="${ref}"]`)!;
+    expect(gradient.localName).toBe('linearGradient');
+    expect([gradient.getAttribute('x1'), gradient.getAttribute('y1'), gradient.getAttribute('x2'), gradient.getAttribute('y2')])
+      .toEqual(['0%', '0%', '0%', '100%']);
+    const stops = Array.from(gradient.children);
+    expect(stops[0].getAttribute('style')).toContain('stop-color:#FFFFFF');
+    expect(stops[1].getAttribute('style')).toContain('stop-opacity:0.5');
+    expect(svg.querySelectorAll('linearGradient')).toHaveLength(2);
+  });
+
+  it('writes a shadow copy first and a wider hit copy before unfilled elements', () => {
+    const { root, c } = pageCanvas();
+    c.setShadow(true);
+    c.setFillColor('#ff0000');
+    c.setStrokeColor('#000000');
+    c.rect(0, 0, 10, 10);
+    c.fillAndStroke();
+    const [shadow, rect] = children(root);
+    expect(shadow.getAttribute('fill')).toBe(qzConstants.SHADOWCOLOR);
+    expect(shadow.getAttribute('transform')).toBe(`translate(${qzConstants.SHADOW_OFFSET_X},${qzConstants.SHADOW_OFFSET_Y})`);
+    expect(rect.getAttribute('fill')).toBe('#ff0000');
+
+    const other = pageCanvas();
+    other.c.strokeTolerance = 8;
+    other.c.pointerEvents = true;
+    other.c.setStrokeColor('#000000');
+    other.c.begin();
+    other.c.moveTo(0, 0);
+    other.c.lineTo(10, 10);
+    other.c.stroke();
+    const [hit, line] = children(other.root);
+    expect(hit.getAttribute('visibility')).toBe('hidden');
+    expect(hit.getAttribute('stroke-width')).toBe('9');
+    expect(line.getAttribute('d')).toBe('M 0 0 L 10 10');
+  });
+
+  it('rotates and flips what follows through the transform', () => {
+    const { root, c } = pageCanvas();
+    c.setFillColor('#000000');
+    c.rotate(90, false, false, 10, 20);
+    c.rect(0, 0, 20, 40);
+    c.fill();
+    expect(children(root)[0].getAttribute('transform')).toBe('rotate(90,10,20)');
+    expect([c.state.rotation, c.state.rotationCx, c.state.rotationCy]).toEqual([90, 10, 20]);
+
+    const flipped = pageCanvas();
+    flipped.c.setFillColor('#000000');
+    flipped.c.rotate(30, true, false, 10, 20);
+    flipped.c.rect(0, 0, 20, 40);
+    flipped.c.fill();
+    expect(children(flipped.root)[0].getAttribute('transform'))
+      .toBe('translate(10,0)scale(-1,1)translate(-10,0)rotate(-30,10,20)');
+  });
+});
+
+describe('qzSvgCanvas2D: images and links', () => {
+  it('flips an image by scaling and translating', () => {
+    const { root, c } = pageCanvas();
+    c.image(10, 0, 20, 10, 'data:image/png;base64,AAAA', false, true, false);
+    const [image] = children(root);
+    expect(image.getAttribute('transform')).toBe('scale(-1,1)translate(-40,0)');
+    expect(image.getAttribute('preserveAspectRatio')).toBe('none');
+    expect(image.getAttributeNS('http://www.w3.org/1999/xlink', 'href')).toBe('data:image/png;base64,AAAA');
+    expect(image.getAttribute('pointer-events')).toBe('none');
+  });
+
+  it('puts a hidden rectangle over images that block pointer events', () => {
+    const { root, c } = pageCanvas();
+    c.blockImagePointerEvents = true;
+    c.imageOffset = -0.5;
+    c.image(1, 2, 3, 4, 'a.png');
+    const [image, blocker] = children(root);
+    expect(image.getAttribute('x')).toBe('0.5');
+    expect(blocker.localName).toBe('rect');
+    expect([blocker.getAttribute('x'), blocker.getAttribute('visibility'), blocker.getAttribute('pointer-events')])
+      .toEqual(['1', 'hidden', 'fill']);
+  });
+
+  it('wraps what follows in a link and closes it, without addresses that run script', () => {
+    const { doc, root, c } = exportCanvas();
+    c.setFillColor('#000000');
+    c.setLink('https://example.com/?a=1&b=2');
+    c.rect(0, 0, 1, 1);
+    c.fill();
+    c.setLink(null);
+    c.rect(0, 0, 1, 1);
+    c.fill();
+    const [a, rect] = children(root);
+    expect(a.localName).toBe('a');
+    expect(a.getAttribute('xlink:href')).toBe('https://example.com/?a=1&b=2');
+    expect(a.children[0].localName).toBe('rect');
+    expect(rect.localName).toBe('rect');
+    expect(c.root).toBe(root);
+
+    c.setLink(' java\tscript:alert(1)');
+    c.setLink(null);
+    const unsafe = children(root)[2];
+    expect(unsafe.localName).toBe('a');
+    expect(unsafe.hasAttribute('xlink:href')).toBe(false);
+    expect(new XMLSerializer().serializeToString(doc)).not.toContain('alert');
+  });
+});
+
+describe('qzSvgCanvas2D: labels', () => {
+  it('writes plain text as escaped SVG text, also when foreignObjects are on', () => {
+    const { root, c } = pageCanvas();
+    c.setFontColor('#333333');
+    c.setFontStyle(qzConstants.FONT_BOLD | qzConstants.FONT_UNDERLINE);
+    c.text(10, 10, 100, 40, '<b>a</b>\nline two', 'center', 'middle', false, '', null, false, 0);
+    const [group] = children(root);
+    expect(group.localName).toBe('g');
+    expect(group.getAttribute('fill')).toBe('#333333');
+    expect(group.getAttribute('font-weight')).toBe('bold');
+    expect(group.getAttribute('text-decoration')).toBe('underline');
+    expect(group.getAttribute('text-anchor')).toBe('middle');
+    const texts = Array.from(group.querySelectorAll('text'));
+    expect(texts.map((t) => t.textContent)).toEqual(['<b>a</b>', 'line two']);
+    expect(group.querySelector('b')).toBeNull();
+    expect(root.querySelector('foreignObject')).toBeNull();
+    // Centred on the box: the two lines straddle its middle.
+    expect(Number(texts[0].getAttribute('y'))).toBeLessThan(30);
+    expect(Number(texts[1].getAttribute('y'))).toBeGreaterThan(30);
+  });
+
+  it('wraps plain text at blanks inside the width and clips it to the box', () => {
+    const { svg, root, c } = pageCanvas();
+    c.text(0, 0, 60, 100, 'one two three four five six seven', 'left', 'top', true, '', null, true, 0);
+    const group = children(root)[0];
+    const texts = Array.from(group.querySelectorAll('text')) as SVGTextElement[];
+    expect(texts.length).toBeGreaterThan(2);
+    for (const t of texts) expect(t.getComputedTextLength()).toBeLessThanOrEqual(60 + 1);
+    const clip = group.getAttribute('clip-path')!;
+    const id = /#(.+)\)$/.exec(clip)![1];
+    expect(svg.querySelector('defs')!.querySelector(`[id="${id}"]`)?.localName).toBe('clipPath');
+  });
+
+  it('anchors text of an empty box at the point by its alignments', () => {
+    const { root, c } = pageCanvas();
+    c.text(50, 50, 0, 0, 'right', 'right', 'bottom', false, '', null, false, 0);
+    const group = children(root)[0];
+    const text = group.querySelector('text') as SVGTextElement;
+    expect(group.getAttribute('text-anchor')).toBe('end');
+    expect(text.getAttribute('x')).toBe('50');
+    expect(Number(text.getAttribute('y'))).toBeLessThan(50);
+  });
+
+  it('writes nothing when text is disabled or absent', () => {
+    const { root, c } = pageCanvas();
+    c.text(0, 0, 10, 10, null, 'left', 'top', false, '', null, false, 0);
+    c.textEnabled = false;
+    c.text(0, 0, 10, 10, 'hidden', 'left', 'top', false, 'html', null, false, 0);
+    expect(children(root)).toHaveLength(0);
+  });
+
+  it('places an HTML label in a group with a foreignObject, measured in the page', () => {
+    const { root, c } = pageCanvas();
+    c.setFontSize(12);
+    c.setFontBackgroundColor('#ffff00');
+    c.text(100, 50, 0, 0, 'Hello <i>world</i>', 'center', 'middle', false, 'html', null, false, 0);
+    const group = children(root)[0] as SVGGElement & Record<string, unknown>;
+    const fo = group.firstElementChild!;
+    expect(fo.localName).toBe('foreignObject');
+    expect(fo.getAttribute('style')).toBe('overflow:visible;');
+    const outer = fo.firstElementChild as HTMLElement;
+    expect(outer.getAttribute('style')).toContain('font-size:12px;');
+    expect(outer.getAttribute('style')).toContain('white-space:nowrap;');
+    const inner = outer.firstElementChild as HTMLElement;
+    expect(inner.getAttribute('style')).toContain('display:inline-block;text-align:inherit;');
+    expect(inner.getAttribute('style')).toContain('background-color:#ffff00;');
+    expect(inner.querySelector('i')?.textContent).toBe('world');
+    const w = Number(fo.getAttribute('width'));
+    const h = Number(fo.getAttribute('height'));
+    expect(w).toBeGreaterThan(20);
+    expect(h).toBeGreaterThan(5);
+    // Centred on the point.
+    const m = /^translate\((-?\d+),(-?\d+)\)$/.exec(group.getAttribute('transform')!)!;
+    expect(Math.abs(Number(m[1]) - (100 - w / 2))).toBeLessThanOrEqual(1);
+    expect(Math.abs(Number(m[2]) - (50 - h / 2))).toBeLessThanOrEqual(1);
+    expect(group.qzCachedOffsetWidth).toBeGreaterThan(0);
+    expect(group.qzCachedFinalOffsetHeight).toBeGreaterThan(0);
+  });
+
+  it('wraps HTML labels to the width and keeps the given width for overflow "width"', () => {
+    const long = 'word '.repeat(40);
+    const { root, c } = pageCanvas();
+    c.text(0, 0, 100, 0, long, 'left', 'top', true, 'html', null, false, 0);
+    c.text(0, 0, 100, 0, 'short', 'left', 'top', false, 'html', 'width', false, 0);
+    c.text(0, 0, 100, 0, 'short', 'left', 'top', false, 'html', null, false, 0);
+    const [wrapped, widthLabel, plain] = children(root).map((g) => g.firstElementChild!);
+    expect(Number(wrapped.getAttribute('width'))).toBeLessThanOrEqual(102);
+    expect(Number(wrapped.getAttribute('height'))).toBeGreaterThan(40);
+    expect(widthLabel.getAttribute('width')).toBe('100');
+    expect(Number(plain.getAttribute('width'))).toBeLessThan(100);
+    expect(Number(widthLabel.getAttribute('height'))).toBe(Number(plain.getAttribute('height')));
+  });
+
+  it('scales and rotates HTML labels with the state and their own rotation', () => {
+    const { root, c } = pageCanvas();
+    c.scale(2);
+    c.rotate(90, false, false, 50, 50);
+    c.text(50, 50, 0, 0, 'turned', 'center', 'middle', false, 'html', null, false, 45);
+    const tr = children(root)[0].getAttribute('transform')!;
+    expect(tr).toMatch(/^translate\(-?\d+,-?\d+\)scale\(2\)rotate\(90,[\d.]+,[\d.]+\)rotate\(45,[\d.]+,[\d.]+\)$/);
+  });
+
+  it('clips HTML labels to the box', () => {
+    const { root, c } = pageCanvas();
+    c.text(0, 0, 30, 10, 'a much longer label than the box', 'left', 'top', false, 'html', null, true, 0);
+    const fo = children(root)[0].firstElementChild!;
+    expect(Number(fo.getAttribute('width'))).toBeLessThanOrEqual(30);
+    expect(Number(fo.getAttribute('height'))).toBeLessThanOrEqual(10);
+    expect((fo.firstElementChild as HTMLElement).getAttribute('style')).toContain('overflow:hidden;max-height:10px;max-width:30px;');
+  });
+
+  it('re-places a label from its cached sizes and re-measures after the cache is dropped', () => {
+    // As for a label shape: its node is the canvas root, the label's group its first child.
+    const { root: node, c } = pageCanvas();
+    c.text(0, 0, 0, 0, 'cached', 'left', 'top', false, 'html', null, false, 0, null);
+    const group = node.firstElementChild as Element & Record<string, unknown>;
+    group.qzCachedFinalOffsetWidth = 77;
+    group.qzCachedFinalOffsetHeight = 22;
+    c.updateText(10, 20, 0, 0, 'left', 'top', false, null, false, 0, node);
+    const fo = group.firstElementChild!;
+    expect([fo.getAttribute('width'), fo.getAttribute('height')]).toEqual(['77', '20']);
+    expect(group.getAttribute('transform')).toBe('translate(10,20)');
+
+    c.invalidateCachedOffsetSize(node);
+    expect(group.qzCachedFinalOffsetWidth).toBeUndefined();
+    c.updateText(10, 20, 0, 0, 'left', 'top', false, null, false, 0, node);
+    expect(Number(fo.getAttribute('width'))).toBeLessThan(77);
+    // A node without the label structure is left alone.
+    expect(() => c.updateText(0, 0, 0, 0, 'left', 'top', false, null, false, 0, document.createElementNS(NS, 'g'))).not.toThrow();
+  });
+
+  it('exports HTML labels into a switch with the "[Object]" alternative', () => {
+    const { doc, root, c } = exportCanvas();
+    c.setFontSize(14);
+    c.setFontStyle(qzConstants.FONT_ITALIC);
+    c.text(0, 0, 80, 20, 'Tom &amp; Jerry', 'center', 'middle', false, 'html', null, false, 0);
+    const group = children(root)[0];
+    const sw = group.firstElementChild!;
+    expect(sw.localName).toBe('switch');
+    const [fo, alt] = Array.from(sw.children);
+    expect(fo.localName).toBe('foreignObject');
+    expect(fo.getAttribute('requiredFeatures')).toBe('http://www.w3.org/TR/SVG11/feature#Extensibility');
+    expect(Number(fo.getAttribute('width'))).toBeGreaterThan(10);
+    expect(alt.localName).toBe('text');
+    expect(alt.textContent).toBe('[Object]');
+    expect(alt.getAttribute('font-style')).toBe('italic');
+    expect(alt.getAttribute('text-anchor')).toBe('middle');
+    // The measuring helper left the page, and the label is well-formed XML.
+    expect(document.body.children).toHaveLength(0);
+    const xml = new XMLSerializer().serializeToString(doc);
+    expect(new DOMParser().parseFromString(xml, 'image/svg+xml').querySelector('parsererror')).toBeNull();
+    expect(xml).toContain('Tom &amp; Jerry');
+  });
+
+  it('writes no alternative when the exporter gives none', () => {
+    const { root, c } = exportCanvas();
+    c.createAlternateContent = () => null;
+    c.text(0, 0, 80, 20, 'label', 'left', 'top', false, 'html', null, false, 0);
+    expect(children(root)[0].firstElementChild!.localName).toBe('foreignObject');
+  });
+
+  it('makes label markup well-formed and gives it the direction', () => {
+    const { root, c } = pageCanvas();
+    expect(c.convertHtml('a<br>b<img src="x.png">')).toBe('a<br />b<img src="x.png" />');
+    c.text(0, 0, 0, 0, 'abc', 'left', 'top', false, 'html', null, false, 0, 'rtl');
+    expect(root.querySelector('foreignObject > div')!.getAttribute('dir')).toBe('rtl');
+  });
+});

@@ -1,0 +1,37 @@
+import { qzXmlCanvas2D } from '../../../../../../app/public/vantrel/library/canvas/qzXmlCanvas2D';
+import { createXmlDocument, getXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
+
+describe('qzXmlCanvas2D', () => {
+  it('records every call as an element with its arguments, coordinates as given', () => {
+    const doc = createXmlDocument();
+    const root = doc.createElement('output');
+    doc.appendChild(root);
+    const c = new qzXmlCanvas2D(root);
+    c.translate(10, 20);
+    c.scale(2);
+    c.save();
+    c.setFillColor('none');
+    c.setStrokeColor('#FF0000');
+    c.setDashed(true);
+    c.begin();
+    c.moveTo(0, 0);
+    c.arcTo(5, 5, 0, 0, 1, 10, 0);
+    c.close();
+    c.fillAndStroke();
+    c.text(1, 2, 3, 4, 'a < b', 'left', 'top', false, '', null, false, 0);
+    c.restore();
+    const names = Array.from(root.childNodes).map((n) => (n as Element).nodeName);
+    expect(names).toEqual([
+      'translate', 'scale', 'save', 'fillcolor', 'strokecolor', 'dashed', 'begin', 'move', 'curve', 'curve',
+      'close', 'fillstroke', 'text', 'restore',
+    ]);
+    const xml = getXml(root);
+    expect(xml).toContain('<translate dx="10" dy="20"/>');
+    expect(xml).toContain('<fillcolor color="none"/>');
+    expect(xml).toContain('<dashed dashed="1" fixDash="0"/>');
+    expect(xml).toContain('<move x="0" y="0"/>');
+    expect(xml).toContain('str="a &lt; b"');
+    const curves = root.getElementsByTagName('curve');
+    expect(curves[curves.length - 1].getAttribute('x3')).toBe('10');
+  });
+});
