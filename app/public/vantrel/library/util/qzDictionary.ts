@@ -7,28 +7,32 @@ import { qzObjectIdentity } from './qzObjectIdentity';
 export class qzDictionary<V = any> {
   static readonly className: string = 'qzDictionary';
 
-  /** Identity key (text) to value, in the order the entries were made. */
-  map!: Map<string, V>;
+  /**
+   * Identity key (text) to value, in the order the entries were made (the
+   * keys are never whole numbers, so the order is kept). No prototype, so
+   * no key can reach an inherited member.
+   */
+  map!: Record<string, V>;
 
   constructor() {
     this.clear();
   }
 
   clear(): void {
-    this.map = new Map<string, V>();
+    this.map = Object.create(null) as Record<string, V>;
   }
 
   get(key: unknown): V | undefined {
     const id = qzObjectIdentity.get(key);
-    return id != null ? this.map.get(id) : undefined;
+    return id != null ? this.map[id] : undefined;
   }
 
   /** Stores value under key and returns the value stored there before. */
   put(key: unknown, value: V): V | undefined {
     const id = qzObjectIdentity.get(key);
     if (id == null) return undefined;
-    const previous = this.map.get(id);
-    this.map.set(id, value);
+    const previous = this.map[id];
+    this.map[id] = value;
     return previous;
   }
 
@@ -36,22 +40,23 @@ export class qzDictionary<V = any> {
   remove(key: unknown): V | undefined {
     const id = qzObjectIdentity.get(key);
     if (id == null) return undefined;
-    const previous = this.map.get(id);
-    this.map.delete(id);
+    const previous = this.map[id];
+    delete this.map[id];
     return previous;
   }
 
   /** The identity keys (texts, not the objects that were put). */
   getKeys(): string[] {
-    return Array.from(this.map.keys());
+    return Object.keys(this.map);
   }
 
   getValues(): V[] {
-    return Array.from(this.map.values());
+    return Object.values(this.map);
   }
 
   /** Calls visitor (key, value) for each entry, in the map's order. */
   visit(visitor: (key: string, value: V) => void): void {
-    for (const [key, value] of this.map) visitor(key, value);
+    const map = this.map;
+    for (const key of Object.keys(map)) visitor(key, map[key]);
   }
 }
