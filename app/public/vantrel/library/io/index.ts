@@ -4,3 +4,8 @@ export { qzCodecRegistry, getCodecClassName, getObjectClassName } from './qzCode
 export { qzObjectCodec, numberToXml } from './qzObjectCodec';
 export { qzCellCodec } from './qzCellCodec';
 export { qzGeometryCodec } from './qzGeometryCodec';
+export { qzModelCodec } from './qzModelCodec';
+export { qzGenericChangeCodec } from './qzGenericChangeCodec';
+export { qzRootChangeCodec } from './qzRootChangeCodec';
+export { qzChildChangeCodec } from './qzChildChangeCodec';
+export { qzTerminalChangeCodec } from './qzTerminalChangeCodec';

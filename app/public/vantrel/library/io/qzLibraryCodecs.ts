@@ -1,18 +1,44 @@
 /**
  * Registers the codecs of the library's own classes. Loaded by the codec
- * itself, so any decoder can read the model XML.
+ * itself, so any decoder can read the model XML and recorded changes.
  */
 import { qzCell } from '../model/qzCell';
+import { qzCellAttributeChange } from '../model/qzCellAttributeChange';
+import { qzChildChange } from '../model/qzChildChange';
+import { qzCollapseChange } from '../model/qzCollapseChange';
 import { qzGeometry } from '../model/qzGeometry';
+import { qzGeometryChange } from '../model/qzGeometryChange';
+import { qzGraphModel } from '../model/qzGraphModel';
+import { qzRootChange } from '../model/qzRootChange';
+import { qzStyleChange } from '../model/qzStyleChange';
+import { qzTerminalChange } from '../model/qzTerminalChange';
+import { qzValueChange } from '../model/qzValueChange';
+import { qzVisibleChange } from '../model/qzVisibleChange';
 import { qzPoint } from '../util/qzPoint';
 import { qzRectangle } from '../util/qzRectangle';
 import { qzCellCodec } from './qzCellCodec';
+import { qzChildChangeCodec } from './qzChildChangeCodec';
 import { qzCodecRegistry } from './qzCodecRegistry';
+import { qzGenericChangeCodec } from './qzGenericChangeCodec';
 import { qzGeometryCodec } from './qzGeometryCodec';
+import { qzModelCodec } from './qzModelCodec';
 import { qzObjectCodec } from './qzObjectCodec';
+import { qzRootChangeCodec } from './qzRootChangeCodec';
+import { qzTerminalChangeCodec } from './qzTerminalChangeCodec';
 
 qzCodecRegistry.register(new qzObjectCodec([]));
 qzCodecRegistry.register(new qzObjectCodec(new qzPoint()));
 qzCodecRegistry.register(new qzObjectCodec(new qzRectangle()));
 qzCodecRegistry.register(new qzGeometryCodec(new qzGeometry()));
 qzCodecRegistry.register(new qzCellCodec(new qzCell()));
+qzCodecRegistry.register(new qzModelCodec(new qzGraphModel()));
+
+qzCodecRegistry.register(new qzRootChangeCodec(new qzRootChange()));
+qzCodecRegistry.register(new qzChildChangeCodec(new qzChildChange()));
+qzCodecRegistry.register(new qzTerminalChangeCodec(new qzTerminalChange()));
+qzCodecRegistry.register(new qzGenericChangeCodec(new qzValueChange(), 'value'));
+qzCodecRegistry.register(new qzGenericChangeCodec(new qzStyleChange(), 'style'));
+qzCodecRegistry.register(new qzGenericChangeCodec(new qzGeometryChange(), 'geometry'));
+qzCodecRegistry.register(new qzGenericChangeCodec(new qzCollapseChange(), 'collapsed'));
+qzCodecRegistry.register(new qzGenericChangeCodec(new qzVisibleChange(), 'visible'));
+qzCodecRegistry.register(new qzGenericChangeCodec(new qzCellAttributeChange(), 'value'));

@@ -1,0 +1,16 @@
+import { isFlagSet } from '../util/qzLoose';
+import type { qzCodec } from './qzCodec';
+import { qzObjectCodec } from './qzObjectCodec';
+
+/** The codec of terminal changes: the edge and the terminal by id, and which end. */
+export class qzTerminalChangeCodec extends qzObjectCodec {
+  constructor(template: any) {
+    super(template, ['model', 'previous'], ['cell', 'terminal']);
+  }
+
+  override afterDecode(_dec: qzCodec, _node: Element, obj: any): any {
+    obj.source = isFlagSet(obj.source);
+    obj.previous = obj.terminal;
+    return obj;
+  }
+}
