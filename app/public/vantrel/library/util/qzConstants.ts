@@ -171,6 +171,19 @@ export const qzConstants = {
   PERIMETER_HEXAGON: 'hexagonPerimeter',
 
   // -- view, routing and perimeters
+  /** Style keys read by the view and the routing functions. */
+  STYLE_PORT_CONSTRAINT: 'portConstraint',
+  STYLE_PORT_CONSTRAINT_ROTATION: 'portConstraintRotation',
+  STYLE_SOURCE_PORT: 'sourcePort',
+  STYLE_TARGET_PORT: 'targetPort',
+  STYLE_LOOP: 'loopStyle',
+  STYLE_NOEDGESTYLE: 'noEdgeStyle',
+  STYLE_ORTHOGONAL: 'orthogonal',
+  STYLE_SEGMENT: 'segment',
+  /** Length of the stubs of entity-relation edges and the reach of loops, in unscaled pixels. */
+  ENTITY_SEGMENT: 30,
+  /** Length of the first and last segment of orthogonal routes out of a terminal, in unscaled pixels. */
+  ORTHOGONAL_JETTY: 10,
 
   // -- canvas, SVG and text
   /** Font of labels and canvas text when the style names none. */
@@ -204,8 +217,57 @@ export const qzConstants = {
   NS_XLINK: 'http://www.w3.org/1999/xlink',
 
   // -- shapes, markers and stencils
+  /** Output dialects of shapes and labels: SVG, and plain page markup for HTML labels and blocks. */
+  DIALECT_SVG: 'svg',
+  DIALECT_STRICTHTML: 'strictHtml',
+  /** Names of the base shapes in the renderer's registry ("shape" values). */
+  SHAPE_RECTANGLE: 'rectangle',
+  SHAPE_ELLIPSE: 'ellipse',
+  SHAPE_DOUBLE_ELLIPSE: 'doubleEllipse',
+  SHAPE_RHOMBUS: 'rhombus',
+  SHAPE_LINE: 'line',
+  SHAPE_IMAGE: 'image',
+  SHAPE_ARROW: 'arrow',
+  SHAPE_ARROW_CONNECTOR: 'arrowConnector',
+  SHAPE_LABEL: 'label',
+  SHAPE_CYLINDER: 'cylinder',
+  SHAPE_SWIMLANE: 'swimlane',
+  SHAPE_CONNECTOR: 'connector',
+  SHAPE_ACTOR: 'actor',
+  SHAPE_CLOUD: 'cloud',
+  SHAPE_TRIANGLE: 'triangle',
+  SHAPE_HEXAGON: 'hexagon',
+  /** Built-in edge markers ("startArrow" and "endArrow" values). */
+  ARROW_CLASSIC: 'classic',
+  ARROW_CLASSIC_THIN: 'classicThin',
+  ARROW_BLOCK: 'block',
+  ARROW_BLOCK_THIN: 'blockThin',
+  ARROW_OPEN: 'open',
+  ARROW_OPEN_THIN: 'openThin',
+  ARROW_OVAL: 'oval',
+  ARROW_DIAMOND: 'diamond',
+  ARROW_DIAMOND_THIN: 'diamondThin',
+  /** Marker size ("startSize", "endSize") when the style names none, unscaled pixels. */
+  DEFAULT_MARKERSIZE: 6,
+  /** Width, distance from the ends and head length of block arrows, unscaled pixels. */
+  ARROW_WIDTH: 30,
+  ARROW_SPACING: 0,
+  ARROW_SIZE: 30,
+  /** Image size of label shapes, unscaled pixels. */
+  DEFAULT_IMAGESIZE: 24,
+  /** Default corner size of rounded lines and of "absoluteArcSize" shapes, unscaled pixels. */
+  LINE_ARCSIZE: 20,
+  /** Space between a label's text and its border or background, unscaled pixels. */
+  LABEL_PADDING: 0,
 
   // -- graph, selection and handlers
+  /** Offsets of fixed connection points, in unscaled pixels, for the source (exit) and target (entry) end. */
+  STYLE_EXIT_DX: 'exitDx',
+  STYLE_EXIT_DY: 'exitDy',
+  STYLE_ENTRY_DX: 'entryDx',
+  STYLE_ENTRY_DY: 'entryDy',
+  /** Title size of swimlanes whose "startSize" is absent. */
+  DEFAULT_STARTSIZE: 40,
 
   // -- layouts
 };

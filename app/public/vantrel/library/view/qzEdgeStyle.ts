@@ -1,0 +1,593 @@
+import { qzPoint } from '../util/qzPoint';
+import { qzConstants } from '../util/qzConstants';
+import { qzUtils } from '../util/qzUtils';
+import type { qzCellState } from './qzCellState';
+
+/**
+ * A routing function: given the edge's state, its terminal states (either may
+ * be absent) and the control points of its geometry (model coordinates), it
+ * appends the inner screen points of the route to result. The view then puts
+ * the floating ends on the terminals' outlines, level with the first and last
+ * inner point for orthogonal edges.
+ */
+export type qzEdgeStyleFunction = (
+  state: qzCellState,
+  source: qzCellState | null,
+  target: qzCellState | null,
+  points: qzPoint[] | null | undefined,
+  result: qzPoint[],
+) => void;
+
+// Sides, clockwise from the left; DX/DY point outward.
+const WEST = 0;
+const NORTH = 1;
+const EAST = 2;
+const SOUTH = 3;
+const DX = [-1, 0, 1, 0];
+const DY = [0, -1, 0, 1];
+
+/** A box in screen coordinates. */
+interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** One end of a route: the terminal's box, a fixed end point, or both. */
+interface End {
+  box: Box | null;
+  /** A fixed end (connection constraint or a dangling end); the route starts or ends exactly there. */
+  point: qzPoint | null;
+  /** The sides the route may use (bit i for side i). */
+  sides: number;
+}
+
+const ALL_SIDES = 15;
+
+function numberOr(value: unknown, fallback: number): number {
+  const n = typeof value === 'number' ? value : value != null && value !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : fallback;
+}
+
+function scaleOf(state: qzCellState): number {
+  return state.view != null ? state.view.scale : 1;
+}
+
+/** The control points in screen coordinates, those that do not transform left out. */
+function screenPoints(state: qzCellState, points: qzPoint[] | null | undefined): qzPoint[] {
+  const result: qzPoint[] = [];
+  if (points == null) return result;
+  for (const p of points) {
+    if (p == null) continue;
+    const t = state.view != null ? state.view.transformControlPoint(state, p) : new qzPoint(p.x, p.y);
+    if (t != null && Number.isFinite(t.x) && Number.isFinite(t.y)) result.push(t);
+  }
+  return result;
+}
+
+/**
+ * The sides in which an edge may leave or enter a terminal, from the port
+ * constraints of the terminal and the edge; nothing named allows every side.
+ */
+function allowedSides(edge: qzCellState, terminal: qzCellState | null, isSource: boolean): number {
+  if (terminal == null) return ALL_SIDES;
+  const mask = qzUtils.getPortConstraints(terminal, edge, isSource, qzConstants.DIRECTION_MASK_ALL);
+  let sides = 0;
+  if ((mask & qzConstants.DIRECTION_MASK_WEST) !== 0) sides |= 1 << WEST;
+  if ((mask & qzConstants.DIRECTION_MASK_NORTH) !== 0) sides |= 1 << NORTH;
+  if ((mask & qzConstants.DIRECTION_MASK_EAST) !== 0) sides |= 1 << EAST;
+  if ((mask & qzConstants.DIRECTION_MASK_SOUTH) !== 0) sides |= 1 << SOUTH;
+  return sides !== 0 ? sides : ALL_SIDES;
+}
+
+function endOf(edge: qzCellState, terminal: qzCellState | null, isSource: boolean): End | null {
+  const pts = edge.absolutePoints;
+  const fixed = pts != null && pts.length > 0 ? pts[isSource ? 0 : pts.length - 1] : null;
+  let box: Box | null = null;
+  if (terminal != null && Number.isFinite(terminal.x) && Number.isFinite(terminal.y)) {
+    box = { x: terminal.x, y: terminal.y, w: Math.max(0, terminal.width), h: Math.max(0, terminal.height) };
+  }
+  let point = fixed != null ? new qzPoint(fixed.x, fixed.y) : null;
+  if (box != null && box.w === 0 && box.h === 0 && point == null) point = new qzPoint(box.x, box.y);
+  if (box == null && point == null) return null;
+  return { box, point, sides: allowedSides(edge, terminal, isSource) };
+}
+
+function centre(end: End): qzPoint {
+  if (end.point != null && (end.box == null || end.box.w === 0 && end.box.h === 0)) return end.point;
+  const b = end.box!;
+  return new qzPoint(b.x + b.w / 2, b.y + b.h / 2);
+}
+
+/** The side of the box nearest to a point on or near its outline. */
+function nearestSide(box: Box, p: qzPoint): number {
+  const d = [Math.abs(p.x - box.x), Math.abs(p.y - box.y), Math.abs(box.x + box.w - p.x), Math.abs(box.y + box.h - p.y)];
+  let best = 0;
+  for (let i = 1; i < 4; i++) if (d[i] < d[best]) best = i;
+  return best;
+}
+
+/** Drops repeated points and points that lie on the straight run between their neighbours. */
+function simplify(points: qzPoint[]): qzPoint[] {
+  const out: qzPoint[] = [];
+  for (const p of points) {
+    const last = out[out.length - 1];
+    if (last != null && Math.abs(last.x - p.x) < 1e-9 && Math.abs(last.y - p.y) < 1e-9) continue;
+    out.push(p);
+    while (out.length >= 3) {
+      const a = out[out.length - 3];
+      const b = out[out.length - 2];
+      const c = out[out.length - 1];
+      const between =
+        (Math.abs(a.x - b.x) < 1e-9 && Math.abs(b.x - c.x) < 1e-9 && (b.y - a.y) * (c.y - b.y) >= 0) ||
+        (Math.abs(a.y - b.y) < 1e-9 && Math.abs(b.y - c.y) < 1e-9 && (b.x - a.x) * (c.x - b.x) >= 0);
+      if (!between) break;
+      out.splice(out.length - 2, 1);
+    }
+  }
+  return out;
+}
+
+/** True when the axis-parallel segment a-b runs through the inside of the box (touching the outline is fine). */
+function crossesInside(a: qzPoint, b: qzPoint, box: Box | null): boolean {
+  if (box == null || box.w <= 0 || box.h <= 0) return false;
+  const e = 0.5;
+  const left = box.x + e;
+  const right = box.x + box.w - e;
+  const top = box.y + e;
+  const bottom = box.y + box.h - e;
+  if (left >= right || top >= bottom) return false;
+  return Math.max(a.x, b.x) > left && Math.min(a.x, b.x) < right && Math.max(a.y, b.y) > top && Math.min(a.y, b.y) < bottom;
+}
+
+/** Lower is better: length, then bends, with heavy costs for running through a terminal or doubling back. */
+function cost(route: qzPoint[], s: End, t: End, bendCost: number): number {
+  let total = 0;
+  let prevDx = 0;
+  let prevDy = 0;
+  for (let i = 0; i + 1 < route.length; i++) {
+    const a = route[i];
+    const b = route[i + 1];
+    const dx = b.x - a.x;
+    const dy = b.y - a.y;
+    total += Math.abs(dx) + Math.abs(dy);
+    if (dx !== 0 && dy !== 0) total += 1e7;
+    if (crossesInside(a, b, s.box)) total += 1e6;
+    if (t.box !== s.box && crossesInside(a, b, t.box)) total += 1e6;
+    const sx = Math.sign(dx);
+    const sy = Math.sign(dy);
+    if (i > 0) {
+      if (sx === -prevDx && sy === -prevDy) total += 1e5;
+      total += bendCost;
+    }
+    prevDx = sx;
+    prevDy = sy;
+  }
+  return total;
+}
+
+/** The port of an end on a side: the fixed point, or the middle of the side. */
+function portOn(end: End, side: number): qzPoint {
+  if (end.point != null) return end.point;
+  const b = end.box!;
+  switch (side) {
+    case WEST:
+      return new qzPoint(b.x, b.y + b.h / 2);
+    case EAST:
+      return new qzPoint(b.x + b.w, b.y + b.h / 2);
+    case NORTH:
+      return new qzPoint(b.x + b.w / 2, b.y);
+    default:
+      return new qzPoint(b.x + b.w / 2, b.y + b.h);
+  }
+}
+
+/** The sides an end may use: a fixed point on a box uses the side it lies on; a free point any. */
+function sidesOf(end: End): number[] {
+  if (end.point != null && end.box != null && (end.box.w > 0 || end.box.h > 0)) return [nearestSide(end.box, end.point)];
+  const out: number[] = [];
+  for (let i = 0; i < 4; i++) if ((end.sides & (1 << i)) !== 0) out.push(i);
+  return out;
+}
+
+/** The extent of an end along one axis: its box, or its point for a free end. */
+function span(end: End, horizontal: boolean): [number, number] {
+  const b = end.box;
+  if (b != null && (b.w > 0 || b.h > 0)) return horizontal ? [b.x, b.x + b.w] : [b.y, b.y + b.h];
+  const p = end.point ?? new qzPoint(b!.x, b!.y);
+  const v = horizontal ? p.x : p.y;
+  return [v, v];
+}
+
+/** Where along one axis the route may meet an end: exactly at a fixed point, else anywhere on its box. */
+function reach(end: End, horizontal: boolean): [number, number] {
+  if (end.point != null) {
+    const v = horizontal ? end.point.x : end.point.y;
+    return [v, v];
+  }
+  return span(end, horizontal);
+}
+
+/**
+ * The automatic orthogonal route between two ends, as the full list of points
+ * from the source port to the target port. Every pair of allowed sides is
+ * tried with short jetties out of the terminals and up to two bends between
+ * them (straight, L, Z and U forms); the cheapest route that neither runs
+ * through a terminal nor doubles back wins.
+ */
+function orthogonalRoute(state: qzCellState, s: End, t: End): qzPoint[] {
+  const scale = scaleOf(state);
+  const jettyStyle = state.style != null ? state.style[qzConstants.STYLE_JETTY_SIZE] : null;
+  const baseJetty = numberOr(jettyStyle, qzConstants.ORTHOGONAL_JETTY) * scale;
+  const bendCost = 2 * baseJetty + 1;
+  let best: qzPoint[] | null = null;
+  let bestCost = Infinity;
+
+  const consider = (route: qzPoint[]) => {
+    const r = simplify(route);
+    const c = cost(r, s, t, bendCost);
+    if (c < bestCost) {
+      bestCost = c;
+      best = r;
+    }
+  };
+
+  // Straight runs where the two ends face each other across a gap.
+  for (const horizontal of [true, false]) {
+    const [s0, s1] = reach(s, !horizontal);
+    const [t0, t1] = reach(t, !horizontal);
+    const lo = Math.max(s0, t0);
+    const hi = Math.min(s1, t1);
+    if (lo > hi) continue;
+    const fixed = s.point ?? t.point;
+    const v = fixed != null ? (horizontal ? fixed.y : fixed.x) : (lo + hi) / 2;
+    if (v < lo || v > hi) continue;
+    const [sa, sb] = span(s, horizontal);
+    const [ta, tb] = span(t, horizontal);
+    let sideS: number;
+    let sideT: number;
+    if (sb <= ta) {
+      sideS = horizontal ? EAST : SOUTH;
+      sideT = horizontal ? WEST : NORTH;
+    } else if (tb <= sa) {
+      sideS = horizontal ? WEST : NORTH;
+      sideT = horizontal ? EAST : SOUTH;
+    } else {
+      continue;
+    }
+    if (!sidesOf(s).includes(sideS) || !sidesOf(t).includes(sideT)) continue;
+    const a = s.point ?? (horizontal ? new qzPoint(sideS === EAST ? sb : sa, v) : new qzPoint(v, sideS === SOUTH ? sb : sa));
+    const b = t.point ?? (horizontal ? new qzPoint(sideT === WEST ? ta : tb, v) : new qzPoint(v, sideT === NORTH ? ta : tb));
+    consider([a, b]);
+  }
+
+  const sBox = s.box;
+  const tBox = t.box;
+  for (const ss of sidesOf(s)) {
+    for (const ts of sidesOf(t)) {
+      const p0 = portOn(s, ss);
+      const pe = portOn(t, ts);
+      let j0 = s.box != null ? baseJetty : 0;
+      let je = t.box != null ? baseJetty : 0;
+      // Terminals that face each other across a narrow gap share it.
+      if (s.box != null && t.box != null && (ss + 2) % 4 === ts) {
+        const gap = DX[ss] !== 0 ? (pe.x - p0.x) * DX[ss] : (pe.y - p0.y) * DY[ss];
+        if (gap > 0) {
+          j0 = Math.min(j0, gap / 2);
+          je = Math.min(je, gap / 2);
+        }
+      }
+      const a = new qzPoint(p0.x + DX[ss] * j0, p0.y + DY[ss] * j0);
+      const b = new qzPoint(pe.x + DX[ts] * je, pe.y + DY[ts] * je);
+
+      const margin = Math.max(j0, je, baseJetty);
+      const xs = [(a.x + b.x) / 2];
+      const ys = [(a.y + b.y) / 2];
+      let minX = Math.min(a.x, b.x);
+      let maxX = Math.max(a.x, b.x);
+      let minY = Math.min(a.y, b.y);
+      let maxY = Math.max(a.y, b.y);
+      for (const box of [sBox, tBox]) {
+        if (box == null) continue;
+        minX = Math.min(minX, box.x);
+        maxX = Math.max(maxX, box.x + box.w);
+        minY = Math.min(minY, box.y);
+        maxY = Math.max(maxY, box.y + box.h);
+      }
+      xs.push(minX - margin, maxX + margin);
+      ys.push(minY - margin, maxY + margin);
+      if (sBox != null && tBox != null) {
+        if (sBox.x + sBox.w < tBox.x) xs.push((sBox.x + sBox.w + tBox.x) / 2);
+        else if (tBox.x + tBox.w < sBox.x) xs.push((tBox.x + tBox.w + sBox.x) / 2);
+        if (sBox.y + sBox.h < tBox.y) ys.push((sBox.y + sBox.h + tBox.y) / 2);
+        else if (tBox.y + tBox.h < sBox.y) ys.push((tBox.y + tBox.h + sBox.y) / 2);
+      }
+
+      if (a.x === b.x || a.y === b.y) consider([p0, a, b, pe]);
+      consider([p0, a, new qzPoint(b.x, a.y), b, pe]);
+      consider([p0, a, new qzPoint(a.x, b.y), b, pe]);
+      for (const x of xs) consider([p0, a, new qzPoint(x, a.y), new qzPoint(x, b.y), b, pe]);
+      for (const y of ys) consider([p0, a, new qzPoint(a.x, y), new qzPoint(b.x, y), b, pe]);
+    }
+  }
+  return best ?? [centre(s), centre(t)];
+}
+
+/** Appends the inner points of a full route; a straight route keeps its middle so that both ends stay level. */
+function appendInner(route: qzPoint[], result: qzPoint[]): void {
+  if (route.length <= 2) {
+    if (route.length === 2) {
+      result.push(new qzPoint((route[0].x + route[1].x) / 2, (route[0].y + route[1].y) / 2));
+    }
+    return;
+  }
+  for (let i = 1; i < route.length - 1; i++) result.push(route[i]);
+}
+
+/**
+ * Horizontal elbow: out of the source sideways, one vertical segment at the
+ * elbow's x (the control point, else halfway across the gap), sideways into
+ * the target. Ends whose boxes overlap sideways go round on the right.
+ */
+function SideToSide(state: qzCellState, source: qzCellState | null, target: qzCellState | null, points: qzPoint[] | null | undefined, result: qzPoint[]): void {
+  elbow(state, source, target, points, result, true);
+}
+
+/** Vertical elbow: the transposed form of the side-to-side route. */
+function TopToBottom(state: qzCellState, source: qzCellState | null, target: qzCellState | null, points: qzPoint[] | null | undefined, result: qzPoint[]): void {
+  elbow(state, source, target, points, result, false);
+}
+
+function elbow(
+  state: qzCellState,
+  source: qzCellState | null,
+  target: qzCellState | null,
+  points: qzPoint[] | null | undefined,
+  result: qzPoint[],
+  horizontal: boolean,
+): void {
+  const s = endOf(state, source, true);
+  const t = endOf(state, target, false);
+  if (s == null || t == null) return;
+  const pt = screenPoints(state, points)[0] ?? null;
+  const [sa, sb] = span(s, horizontal);
+  const [ta, tb] = span(t, horizontal);
+  const along = (p: qzPoint) => (horizontal ? p.x : p.y);
+  const across = (p: qzPoint) => (horizontal ? p.y : p.x);
+
+  let m: number;
+  if (pt != null) {
+    m = along(pt);
+  } else if (sb <= ta) {
+    m = (sb + ta) / 2;
+  } else if (tb <= sa) {
+    m = (tb + sa) / 2;
+  } else {
+    m = Math.max(sb, tb) + numberOr(state.style?.[qzConstants.STYLE_SEGMENT], qzConstants.ENTITY_SEGMENT) * scaleOf(state);
+  }
+
+  const level = (end: End): number => {
+    if (end.point != null) return across(end.point);
+    const [lo, hi] = span(end, !horizontal);
+    if (pt != null && across(pt) >= lo && across(pt) <= hi) return across(pt);
+    return (lo + hi) / 2;
+  };
+  const l1 = level(s);
+  const l2 = level(t);
+  const make = (a: number, c: number) => (horizontal ? new qzPoint(a, c) : new qzPoint(c, a));
+  result.push(make(m, l1));
+  if (Math.abs(l2 - l1) > 1e-9) result.push(make(m, l2));
+}
+
+/**
+ * The elbow connector: side to side by default, top to bottom when the edge's
+ * "elbow" is "vertical". Its one control point is the elbow's position.
+ */
+function ElbowConnector(state: qzCellState, source: qzCellState | null, target: qzCellState | null, points: qzPoint[] | null | undefined, result: qzPoint[]): void {
+  const vertical = state.style != null && state.style[qzConstants.STYLE_ELBOW] === qzConstants.ELBOW_VERTICAL;
+  elbow(state, source, target, points, result, !vertical);
+}
+
+/**
+ * Entity relation: a short horizontal stub out of each terminal (the
+ * "segment" length) and a straight line between the stubs. The stubs leave
+ * on the facing sides, or both on the right when the terminals overlap
+ * sideways.
+ */
+function EntityRelation(state: qzCellState, source: qzCellState | null, target: qzCellState | null, _points: qzPoint[] | null | undefined, result: qzPoint[]): void {
+  const s = endOf(state, source, true);
+  const t = endOf(state, target, false);
+  if (s == null || t == null) return;
+  const seg = numberOr(state.style?.[qzConstants.STYLE_SEGMENT], qzConstants.ENTITY_SEGMENT) * scaleOf(state);
+  const [sa, sb] = span(s, true);
+  const [ta, tb] = span(t, true);
+  let dirS: number;
+  let dirT: number;
+  if (sb < ta) {
+    dirS = 1;
+    dirT = -1;
+  } else if (tb < sa) {
+    dirS = -1;
+    dirT = 1;
+  } else {
+    dirS = 1;
+    dirT = 1;
+  }
+  const y0 = s.point != null ? s.point.y : centre(s).y;
+  const ye = t.point != null ? t.point.y : centre(t).y;
+  const x0 = s.point != null ? s.point.x : dirS > 0 ? sb : sa;
+  const xe = t.point != null ? t.point.x : dirT > 0 ? tb : ta;
+  result.push(new qzPoint(x0 + dirS * seg, y0));
+  result.push(new qzPoint(xe + dirT * seg, ye));
+}
+
+/**
+ * A loop on one terminal: out of one side and back into it, the "segment"
+ * length away. The side is the one the control point lies beyond, else the
+ * top for "elbow" vertical and the right otherwise; the control point also
+ * sets how far out the loop reaches and where along the side it sits.
+ */
+function Loop(state: qzCellState, source: qzCellState | null, target: qzCellState | null, points: qzPoint[] | null | undefined, result: qzPoint[]): void {
+  const terminal = source ?? target;
+  if (terminal == null) return;
+  const b: Box = { x: terminal.x, y: terminal.y, w: Math.max(0, terminal.width), h: Math.max(0, terminal.height) };
+  const pt = screenPoints(state, points)[0] ?? null;
+  const seg = numberOr(state.style?.[qzConstants.STYLE_SEGMENT], qzConstants.ENTITY_SEGMENT) * scaleOf(state);
+  let side: number;
+  if (pt != null) {
+    const out = [b.x - pt.x, b.y - pt.y, pt.x - (b.x + b.w), pt.y - (b.y + b.h)];
+    side = 0;
+    for (let i = 1; i < 4; i++) if (out[i] > out[side]) side = i;
+  } else {
+    side = state.style != null && state.style[qzConstants.STYLE_ELBOW] === qzConstants.ELBOW_VERTICAL ? NORTH : EAST;
+  }
+  const horizontal = side === WEST || side === EAST;
+  const len = horizontal ? b.h : b.w;
+  const half = Math.min(len / 4, seg / 2);
+  const lo = (horizontal ? b.y : b.x) + half;
+  const hi = (horizontal ? b.y + b.h : b.x + b.w) - half;
+  let c = (horizontal ? b.y : b.x) + len / 2;
+  if (pt != null) c = Math.min(hi, Math.max(lo, horizontal ? pt.y : pt.x));
+  let reach: number;
+  switch (side) {
+    case WEST:
+      reach = pt != null ? Math.min(pt.x, b.x - 1) : b.x - seg;
+      break;
+    case EAST:
+      reach = pt != null ? Math.max(pt.x, b.x + b.w + 1) : b.x + b.w + seg;
+      break;
+    case NORTH:
+      reach = pt != null ? Math.min(pt.y, b.y - 1) : b.y - seg;
+      break;
+    default:
+      reach = pt != null ? Math.max(pt.y, b.y + b.h + 1) : b.y + b.h + seg;
+  }
+  if (horizontal) {
+    result.push(new qzPoint(reach, c - half), new qzPoint(reach, c + half));
+  } else {
+    result.push(new qzPoint(c - half, reach), new qzPoint(c + half, reach));
+  }
+}
+
+/**
+ * The orthogonal connector: an automatic route (see `orthogonalRoute`) that
+ * leaves and enters at the best allowed sides. Once the user has moved a
+ * segment the edge has control points, and these fix the segments as in the
+ * segment connector.
+ */
+function OrthConnector(state: qzCellState, source: qzCellState | null, target: qzCellState | null, points: qzPoint[] | null | undefined, result: qzPoint[]): void {
+  if (points != null && points.length > 0) {
+    SegmentConnector(state, source, target, points, result);
+    return;
+  }
+  const s = endOf(state, source, true);
+  const t = endOf(state, target, false);
+  if (s == null || t == null) return;
+  appendInner(orthogonalRoute(state, s, t), result);
+}
+
+/**
+ * The segment connector: an orthogonal route whose segments the user places.
+ * Each control point fixes one segment of the route: the line of that segment
+ * passes through it, and consecutive control points fix segments of
+ * alternating direction (a horizontal segment takes the point's y, a vertical
+ * one its x). The route reaches the first fixed segment straight out of the
+ * source when the segment meets the source's side, else with one connecting
+ * segment, and the target the same way. Without control points the route is
+ * the automatic orthogonal one.
+ */
+function SegmentConnector(state: qzCellState, source: qzCellState | null, target: qzCellState | null, points: qzPoint[] | null | undefined, result: qzPoint[]): void {
+  const s = endOf(state, source, true);
+  const t = endOf(state, target, false);
+  if (s == null || t == null) return;
+  const pts = screenPoints(state, points);
+  if (pts.length === 0) {
+    appendInner(orthogonalRoute(state, s, t), result);
+    return;
+  }
+  const scale = scaleOf(state);
+  const jetty = numberOr(state.style?.[qzConstants.STYLE_JETTY_SIZE], qzConstants.ORTHOGONAL_JETTY) * scale;
+  const out: qzPoint[] = [];
+  const w1 = pts[0];
+
+  // The direction of the segment through the first control point, and how the source reaches it.
+  let horizontal: boolean;
+  const sc = centre(s);
+  if (s.point != null) {
+    const p = s.point;
+    const fixedSide = s.box != null && (s.box.w > 0 || s.box.h > 0) ? nearestSide(s.box, p) : -1;
+    if (Math.abs(p.y - w1.y) < 1e-9) horizontal = true;
+    else if (Math.abs(p.x - w1.x) < 1e-9) horizontal = false;
+    else {
+      const leaveHorizontal = fixedSide >= 0 ? fixedSide === WEST || fixedSide === EAST : Math.abs(w1.x - p.x) >= Math.abs(w1.y - p.y);
+      horizontal = !leaveHorizontal;
+      out.push(leaveHorizontal ? new qzPoint(w1.x, p.y) : new qzPoint(p.x, w1.y));
+    }
+  } else {
+    const b = s.box!;
+    const inY = w1.y >= b.y && w1.y <= b.y + b.h;
+    const inX = w1.x >= b.x && w1.x <= b.x + b.w;
+    if (inY && !inX) horizontal = true;
+    else if (inX && !inY) horizontal = false;
+    else {
+      const leaveHorizontal = Math.abs(w1.x - sc.x) * b.h >= Math.abs(w1.y - sc.y) * b.w;
+      horizontal = !leaveHorizontal;
+      out.push(leaveHorizontal ? new qzPoint(w1.x, sc.y) : new qzPoint(sc.x, w1.y));
+    }
+  }
+
+  // Each further control point fixes the next segment, turning at the previous one's line.
+  let line = horizontal ? w1.y : w1.x;
+  for (let i = 1; i < pts.length; i++) {
+    const w = pts[i];
+    out.push(horizontal ? new qzPoint(w.x, line) : new qzPoint(line, w.y));
+    horizontal = !horizontal;
+    line = horizontal ? w.y : w.x;
+  }
+
+  // Into the target.
+  if (t.point != null) {
+    const p = t.point;
+    const fixedSide = t.box != null && (t.box.w > 0 || t.box.h > 0) ? nearestSide(t.box, p) : -1;
+    const enterHorizontal = fixedSide >= 0 ? fixedSide === WEST || fixedSide === EAST : null;
+    if (horizontal) {
+      if (Math.abs(line - p.y) >= 1e-9) {
+        if (enterHorizontal === true) {
+          const x = p.x + DX[fixedSide] * jetty;
+          out.push(new qzPoint(x, line), new qzPoint(x, p.y));
+        } else {
+          out.push(new qzPoint(p.x, line));
+        }
+      }
+    } else if (Math.abs(line - p.x) >= 1e-9) {
+      if (enterHorizontal === false) {
+        const y = p.y + DY[fixedSide] * jetty;
+        out.push(new qzPoint(line, y), new qzPoint(p.x, y));
+      } else {
+        out.push(new qzPoint(line, p.y));
+      }
+    }
+  } else {
+    const b = t.box!;
+    const tc = centre(t);
+    if (horizontal && !(line >= b.y && line <= b.y + b.h)) out.push(new qzPoint(tc.x, line));
+    else if (!horizontal && !(line >= b.x && line <= b.x + b.w)) out.push(new qzPoint(line, tc.y));
+  }
+
+  if (out.length === 0) out.push(new qzPoint(w1.x, w1.y));
+  for (const p of simplify(out)) result.push(p);
+}
+
+/** The library's routing functions, registered by name for "edgeStyle" values. */
+export const qzEdgeStyle = {
+  ElbowConnector: ElbowConnector as qzEdgeStyleFunction,
+  EntityRelation: EntityRelation as qzEdgeStyleFunction,
+  Loop: Loop as qzEdgeStyleFunction,
+  SideToSide: SideToSide as qzEdgeStyleFunction,
+  TopToBottom: TopToBottom as qzEdgeStyleFunction,
+  OrthConnector: OrthConnector as qzEdgeStyleFunction,
+  SegmentConnector: SegmentConnector as qzEdgeStyleFunction,
+};
+
+export type QzEdgeStyle = typeof qzEdgeStyle;

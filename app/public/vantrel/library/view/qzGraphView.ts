@@ -1,0 +1,1182 @@
+/**
+ * The graph view: one cell state per visible cell, laid out at the view's
+ * scale and translation, recomputed only where something was invalidated, and
+ * handed to the graph's cell renderer for drawing. The view also answers the
+ * geometric questions of the handlers and exporters: perimeter points, points
+ * along edges and the bounds of cells.
+ *
+ * A view works without a page: without a container it makes no drawing
+ * layers, and without a cell renderer it only lays states out.
+ */
+import { qzEventSource } from '../events/qzEventSource';
+import { qzEventObject } from '../events/qzEventObject';
+import { qzEvent } from '../events/qzEvent';
+import { qzPoint } from '../util/qzPoint';
+import { qzRectangle } from '../util/qzRectangle';
+import { qzDictionary } from '../util/qzDictionary';
+import { qzConstants } from '../util/qzConstants';
+import { isFlagSet } from '../util/qzLoose';
+import { qzUndoableEdit } from '../undo/qzUndoableEdit';
+import { qzStyleRegistry } from '../style/qzStyleRegistry';
+import { qzCellState } from './qzCellState';
+import type { qzCellStyle } from './qzCellState';
+import { qzCurrentRootChange } from './qzCurrentRootChange';
+import { qzEdgeStyle } from './qzEdgeStyle';
+import type { qzEdgeStyleFunction } from './qzEdgeStyle';
+import type { qzPerimeterFunction } from './qzPerimeter';
+import type { qzConnectionConstraint } from './qzConnectionConstraint';
+import type { qzCell } from '../model/qzCell';
+import type { qzGeometry } from '../model/qzGeometry';
+import type { qzGraphModel } from '../model/qzGraphModel';
+import './qzRoutingRegistration';
+
+/**
+ * What the view asks of its graph. The library's graph provides all of it;
+ * the optional members are hooks a plain graph may lack.
+ */
+export interface qzViewGraph {
+  model: qzGraphModel;
+  container?: any;
+  cellRenderer?: any;
+  pageVisible?: boolean;
+  pageFormat?: { width: number; height: number };
+  pageScale?: number;
+  backgroundImage?: { src: string; width: number; height: number } | null;
+  defaultLoopStyle?: any;
+  getCellStyle(cell: qzCell): qzCellStyle | null | undefined;
+  getCellGeometry(cell: qzCell): qzGeometry | null | undefined;
+  isCellVisible(cell: qzCell): boolean;
+  isCellCollapsed(cell: qzCell): boolean;
+  getChildOffsetForCell?(cell: qzCell): qzPoint | null | undefined;
+  getConnectionConstraint?(edge: qzCellState, terminal: qzCellState | null, source: boolean): qzConnectionConstraint | null | undefined;
+  getConnectionPoint?(state: qzCellState, constraint: qzConnectionConstraint, round?: boolean): qzPoint | null | undefined;
+  isOrthogonal?(edge: qzCellState): boolean;
+  sizeDidChange?(): void;
+  getTranslateForRoot?(root: qzCell | null): qzPoint | null | undefined;
+}
+
+function finite(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** A number from a style value, or the fallback when it is absent or not finite. */
+function styleNumber(style: qzCellStyle | null | undefined, key: string, fallback: number): number {
+  const v = style != null ? style[key] : null;
+  const n = typeof v === 'number' ? v : v != null && v !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : fallback;
+}
+
+/** Geometry numbers that are not finite count as 0, so that no state ever holds NaN. */
+function safe(value: number | null | undefined): number {
+  return finite(value) ? value : 0;
+}
+
+function finitePoint(p: qzPoint | null | undefined): p is qzPoint {
+  return p != null && finite(p.x) && finite(p.y);
+}
+
+function rotatePoint(p: qzPoint, cos: number, sin: number, cx: number, cy: number): qzPoint {
+  const x = p.x - cx;
+  const y = p.y - cy;
+  return new qzPoint(x * cos - y * sin + cx, x * sin + y * cos + cy);
+}
+
+/** Squared distance of (px, py) from the segment a-b, with the projection's fraction along it. */
+function segmentProjection(px: number, py: number, a: qzPoint, b: qzPoint): { d2: number; t: number } {
+  const dx = b.x - a.x;
+  const dy = b.y - a.y;
+  const len2 = dx * dx + dy * dy;
+  let t = len2 > 0 ? ((px - a.x) * dx + (py - a.y) * dy) / len2 : 0;
+  t = Math.max(0, Math.min(1, t));
+  const x = a.x + t * dx - px;
+  const y = a.y + t * dy - py;
+  return { d2: x * x + y * y, t };
+}
+
+export class qzGraphView extends qzEventSource {
+  static override readonly className: string = 'qzGraphView';
+
+  graph: qzViewGraph;
+  currentRoot: qzCell | null;
+  graphBounds: qzRectangle;
+  scale: number;
+  translate: qzPoint;
+  states: qzDictionary<qzCellState>;
+
+  declare updateStyle: boolean;
+  declare rendering: boolean;
+  declare captureDocumentGesture: boolean;
+  declare doneResource: string;
+  declare updatingDocumentResource: string;
+  /** Offset used when a geometry has none; shared and never changed. */
+  declare EMPTY_POINT: qzPoint;
+
+  lastNode: any;
+  lastHtmlNode: any;
+  lastForegroundNode: any;
+  lastForegroundHtmlNode: any;
+  /** The SVG root of the drawing, and the group inside it that holds the four panes. */
+  svgRoot: any;
+  canvas: any;
+  backgroundPane: any;
+  drawPane: any;
+  overlayPane: any;
+  decoratorPane: any;
+  /** Measuring element of HTML labels; none, so labels measure themselves. */
+  textDiv: any;
+  /** The page shape under the drawing while the page is shown. */
+  backgroundPageShape: any;
+  backgroundImage: any;
+
+  constructor(graph: qzViewGraph) {
+    super();
+    this.graph = graph;
+    this.currentRoot = null;
+    this.scale = 1;
+    this.translate = new qzPoint();
+    this.graphBounds = new qzRectangle();
+    this.states = new qzDictionary<qzCellState>();
+    this.lastNode = null;
+    this.lastHtmlNode = null;
+    this.lastForegroundNode = null;
+    this.lastForegroundHtmlNode = null;
+    this.svgRoot = null;
+    this.canvas = null;
+    this.backgroundPane = null;
+    this.drawPane = null;
+    this.overlayPane = null;
+    this.decoratorPane = null;
+    this.textDiv = null;
+    this.backgroundPageShape = null;
+    this.backgroundImage = null;
+  }
+
+  // -- accessors ---------------------------------------------------------------
+
+  getGraphBounds(): qzRectangle {
+    return this.graphBounds;
+  }
+
+  setGraphBounds(value: qzRectangle): void {
+    this.graphBounds = value;
+  }
+
+  isRendering(): boolean {
+    return this.rendering;
+  }
+
+  setRendering(value: boolean): void {
+    this.rendering = value;
+  }
+
+  getStates(): qzDictionary<qzCellState> {
+    return this.states;
+  }
+
+  setStates(value: qzDictionary<qzCellState>): void {
+    this.states = value;
+  }
+
+  getCanvas(): any {
+    return this.canvas;
+  }
+
+  getBackgroundPane(): any {
+    return this.backgroundPane;
+  }
+
+  getDrawPane(): any {
+    return this.drawPane;
+  }
+
+  getOverlayPane(): any {
+    return this.overlayPane;
+  }
+
+  getDecoratorPane(): any {
+    return this.decoratorPane;
+  }
+
+  isCellCollapsed(cell: qzCell): boolean {
+    return this.graph.isCellCollapsed(cell);
+  }
+
+  getScale(): number {
+    return this.scale;
+  }
+
+  getTranslate(): qzPoint {
+    return this.translate;
+  }
+
+  /** The graph bounds of an empty view: a point at the translation, scaled. */
+  getEmptyBounds(): qzRectangle {
+    return new qzRectangle(this.translate.x * this.scale, this.translate.y * this.scale);
+  }
+
+  /** Union of the screen bounds of the given cells' states; none when no cell has a state. */
+  getBounds(cells: Array<qzCell | null> | null | undefined): qzRectangle | null {
+    let result: qzRectangle | null = null;
+    if (cells == null) return null;
+    for (const cell of cells) {
+      const state = this.getState(cell);
+      if (state == null) continue;
+      const box = new qzRectangle(state.x, state.y, state.width, state.height);
+      if (result == null) result = box;
+      else result.add(box);
+    }
+    return result;
+  }
+
+  // -- scale, translation and current root ------------------------------------
+
+  setCurrentRoot(root: qzCell | null | undefined): qzCell | null {
+    const value = root ?? null;
+    if (this.currentRoot !== value) {
+      const change = new qzCurrentRootChange(this, value);
+      change.execute();
+      const edit = new qzUndoableEdit(this, true);
+      edit.add(change);
+      this.fireEvent(new qzEventObject(qzEvent.UNDO, 'edit', edit));
+      if (typeof this.graph.sizeDidChange === 'function') this.graph.sizeDidChange();
+    }
+    return value;
+  }
+
+  /** A scale that is not a positive finite number is ignored. */
+  setScale(value: number): void {
+    if (!finite(value) || value <= 0) return;
+    const previousScale = this.scale;
+    if (previousScale !== value) {
+      this.scale = value;
+      if (this.isEventsEnabled()) this.viewStateChanged();
+    }
+    this.fireEvent(new qzEventObject(qzEvent.SCALE, 'scale', value, 'previousScale', previousScale));
+  }
+
+  /** A translation that is not finite is ignored. */
+  setTranslate(dx: number, dy: number): void {
+    if (!finite(dx) || !finite(dy)) return;
+    const previousTranslate = new qzPoint(this.translate.x, this.translate.y);
+    if (this.translate.x !== dx || this.translate.y !== dy) {
+      this.translate.x = dx;
+      this.translate.y = dy;
+      if (this.isEventsEnabled()) this.viewStateChanged();
+    }
+    this.fireEvent(new qzEventObject(qzEvent.TRANSLATE, 'translate', this.translate, 'previousTranslate', previousTranslate));
+  }
+
+  scaleAndTranslate(scale: number, dx: number, dy: number): void {
+    if (!finite(scale) || scale <= 0 || !finite(dx) || !finite(dy)) return;
+    const previousScale = this.scale;
+    const previousTranslate = new qzPoint(this.translate.x, this.translate.y);
+    if (this.scale !== scale || this.translate.x !== dx || this.translate.y !== dy) {
+      this.scale = scale;
+      this.translate.x = dx;
+      this.translate.y = dy;
+      if (this.isEventsEnabled()) this.viewStateChanged();
+    }
+    this.fireEvent(
+      new qzEventObject(
+        qzEvent.SCALE_AND_TRANSLATE,
+        'scale', scale, 'previousScale', previousScale,
+        'translate', this.translate, 'previousTranslate', previousTranslate,
+      ),
+    );
+  }
+
+  /** After a change of scale or translation: lay everything out again and resize the drawing. */
+  viewStateChanged(): void {
+    this.revalidate();
+    if (typeof this.graph.sizeDidChange === 'function') this.graph.sizeDidChange();
+  }
+
+  // -- invalidation and validation ---------------------------------------------
+
+  /** Rebuilds the states (and so the shapes) of the cell, or of everything. */
+  refresh(cell?: qzCell | null): void {
+    if (cell != null) {
+      this.clear(cell, false, true);
+      this.validate();
+    } else {
+      this.clear(null, true, true);
+      this.revalidate();
+    }
+  }
+
+  revalidate(): void {
+    this.invalidate();
+    this.validate();
+  }
+
+  /** Removes the states of the cell (default the root) and, with recurse, of its descendants. */
+  clear(cell?: qzCell | null, force = false, recurse = true): void {
+    const model = this.graph.model;
+    const target = cell ?? model.getRoot();
+    if (target == null) return;
+    this.removeState(target);
+    if (recurse && (force || target !== this.currentRoot)) {
+      const count = model.getChildCount(target);
+      for (let i = 0; i < count; i++) this.clear(model.getChildAt(target, i), force, recurse);
+    } else {
+      this.invalidate(target);
+    }
+  }
+
+  /**
+   * Marks the state of the cell (default the root) invalid; with recurse also
+   * its descendants, with includeEdges also the edges connected to each of
+   * them. Each cell is visited once, so cycles through edges end.
+   */
+  invalidate(cell?: qzCell | null, recurse = true, includeEdges = true): void {
+    const model = this.graph.model;
+    const start = cell ?? model.getRoot();
+    if (start == null) return;
+    const seen = new Set<qzCell>();
+    const stack: qzCell[] = [start];
+    while (stack.length > 0) {
+      const c = stack.pop()!;
+      if (seen.has(c)) continue;
+      seen.add(c);
+      const state = this.states.get(c);
+      if (state != null) state.invalid = true;
+      if (recurse) {
+        const count = model.getChildCount(c);
+        for (let i = count - 1; i >= 0; i--) {
+          const child = model.getChildAt(c, i);
+          if (child != null) stack.push(child);
+        }
+      }
+      if (includeEdges) {
+        const count = model.getEdgeCount(c);
+        for (let i = count - 1; i >= 0; i--) {
+          const edge = model.getEdgeAt(c, i);
+          if (edge != null) stack.push(edge);
+        }
+      }
+    }
+  }
+
+  /** Clears per-validation bookkeeping; a hook that later layers extend. */
+  resetValidationState(): void {
+    this.lastNode = null;
+    this.lastHtmlNode = null;
+    this.lastForegroundNode = null;
+    this.lastForegroundHtmlNode = null;
+  }
+
+  /**
+   * Lays out every invalid state below the cell (default the current root or
+   * the model root), drops the states of cells that are no longer visible,
+   * redraws what changed and updates the graph bounds and the background.
+   */
+  validate(cell?: qzCell | null): void {
+    this.resetValidationState();
+    const model = this.graph.model;
+    const root = cell ?? this.currentRoot ?? model.getRoot();
+    if (root != null) {
+      const state = this.validateCellState(this.validateCell(root));
+      const bounds = this.getBoundingBox(state);
+      this.setGraphBounds(bounds ?? this.getEmptyBounds());
+    } else {
+      this.setGraphBounds(this.getEmptyBounds());
+    }
+    this.validateBackground();
+    this.resetValidationState();
+  }
+
+  /**
+   * The union of the drawn boxes of a state and, with recurse, of its
+   * descendants: the renderer's bounding box when there is one, else the
+   * state's bounds. States of cells without size (layers, the root) add nothing.
+   */
+  getBoundingBox(state: qzCellState | null | undefined, recurse = true): qzRectangle | null {
+    if (state == null) return null;
+    let result: qzRectangle | null = null;
+    const model = this.graph.model;
+    const stack: qzCellState[] = [state];
+    while (stack.length > 0) {
+      const s = stack.pop()!;
+      const isEdge = s.absolutePoints != null;
+      if (s.cell !== this.currentRoot && (s.width > 0 || s.height > 0 || isEdge)) {
+        const box = s.boundingBox ?? (s.shape != null ? s.shape.boundingBox : null) ?? s;
+        if (box != null && finite(box.x) && finite(box.y)) {
+          if (result == null) result = new qzRectangle(box.x, box.y, box.width, box.height);
+          else result.add(box);
+        }
+        const text = s.text != null ? s.text.boundingBox : null;
+        if (text != null && finite(text.x) && finite(text.y)) {
+          if (result == null) result = new qzRectangle(text.x, text.y, text.width, text.height);
+          else result.add(text);
+        }
+      }
+      if (recurse && s.cell != null) {
+        const count = model.getChildCount(s.cell);
+        for (let i = 0; i < count; i++) {
+          const child = this.states.get(model.getChildAt(s.cell, i));
+          if (child != null) stack.push(child);
+        }
+      }
+    }
+    return result;
+  }
+
+  /**
+   * Makes states for the visible cells below cell and removes the states of
+   * the cells that are hidden, by their own flag, by a hidden ancestor or by
+   * a collapsed one (the current root shows its children even when collapsed).
+   */
+  validateCell(cell: qzCell | null | undefined, visible = true): qzCell | null {
+    if (cell == null) return null;
+    const model = this.graph.model;
+    const shown = visible && this.graph.isCellVisible(cell);
+    const state = this.getState(cell, shown);
+    if (!shown) {
+      if (state != null) {
+        this.removeState(cell);
+        const count = model.getChildCount(cell);
+        for (let i = 0; i < count; i++) this.validateCell(model.getChildAt(cell, i), false);
+      }
+      return cell;
+    }
+    const childrenShown = !this.isCellCollapsed(cell) || cell === this.currentRoot;
+    const count = model.getChildCount(cell);
+    for (let i = 0; i < count; i++) this.validateCell(model.getChildAt(cell, i), childrenShown);
+    return cell;
+  }
+
+  /**
+   * Lays out the cell's state if it is invalid (its parent and its visible
+   * terminals first), redraws it, and with recurse does the same below it.
+   * Returns the state, or none when the cell has none (or lost it here).
+   */
+  validateCellState(cell: qzCell | null | undefined, recurse = true): qzCellState | null {
+    if (cell == null) return null;
+    const state = this.states.get(cell) ?? null;
+    if (state == null) return null;
+    const model = this.graph.model;
+
+    if (state.invalid) {
+      state.invalid = false;
+      if (state.style == null || state.invalidStyle) {
+        state.style = this.graph.getCellStyle(cell) ?? {};
+        state.invalidStyle = false;
+      }
+      if (cell !== this.currentRoot) this.validateCellState(model.getParent(cell), false);
+      state.setVisibleTerminalState(this.validateCellState(this.getVisibleTerminal(cell, true), false), true);
+      state.setVisibleTerminalState(this.validateCellState(this.getVisibleTerminal(cell, false), false), false);
+      this.updateCellState(state);
+      if (this.states.get(cell) !== state) return null;
+      if (cell !== this.currentRoot && !state.invalid) this.redrawState(state);
+    }
+
+    if (recurse && !state.invalid) {
+      const count = model.getChildCount(cell);
+      for (let i = 0; i < count; i++) this.validateCellState(model.getChildAt(cell, i));
+    }
+    return state;
+  }
+
+  /** Hands a laid-out state to the graph's renderer, when it has one. */
+  redrawState(state: qzCellState): void {
+    const renderer = this.graph.cellRenderer;
+    if (renderer != null && typeof renderer.redraw === 'function') {
+      renderer.redraw(state, false, this.isRendering());
+    }
+  }
+
+  // -- laying out one state ----------------------------------------------------
+
+  updateCellState(state: qzCellState): void {
+    const graph = this.graph;
+    const model = graph.model;
+    const cell = state.cell!;
+    state.absoluteOffset.x = 0;
+    state.absoluteOffset.y = 0;
+    state.origin.x = 0;
+    state.origin.y = 0;
+    state.length = 0;
+
+    if (cell !== this.currentRoot) {
+      const parent = model.getParent(cell);
+      const pState = parent != null ? this.states.get(parent) ?? null : null;
+      if (pState != null && pState.cell !== this.currentRoot) {
+        state.origin.x += pState.origin.x;
+        state.origin.y += pState.origin.y;
+      }
+      const offset = typeof graph.getChildOffsetForCell === 'function' ? graph.getChildOffsetForCell(cell) : null;
+      if (finitePoint(offset)) {
+        state.origin.x += offset.x;
+        state.origin.y += offset.y;
+      }
+
+      const geo = graph.getCellGeometry(cell);
+      if (geo != null) {
+        const scale = this.scale;
+        const tr = this.translate;
+        if (!model.isEdge(cell)) {
+          const off = finitePoint(geo.offset) ? geo.offset : this.EMPTY_POINT;
+          if (isFlagSet(geo.relative, false) && pState != null) {
+            if (model.isEdge(pState.cell)) {
+              const p = this.getPoint(pState, geo);
+              if (p != null) {
+                state.origin.x += p.x / scale - pState.origin.x - tr.x;
+                state.origin.y += p.y / scale - pState.origin.y - tr.y;
+              }
+            } else {
+              state.origin.x += safe(geo.x) * pState.width / scale + off.x;
+              state.origin.y += safe(geo.y) * pState.height / scale + off.y;
+            }
+          } else {
+            state.absoluteOffset.x = scale * off.x;
+            state.absoluteOffset.y = scale * off.y;
+            state.origin.x += safe(geo.x);
+            state.origin.y += safe(geo.y);
+          }
+        }
+        state.x = scale * (tr.x + state.origin.x);
+        state.y = scale * (tr.y + state.origin.y);
+        state.width = scale * Math.max(0, safe(geo.width));
+        state.unscaledWidth = safe(geo.width);
+        state.height = scale * Math.max(0, safe(geo.height));
+
+        if (model.isVertex(cell)) this.updateVertexState(state, geo);
+        if (model.isEdge(cell)) this.updateEdgeState(state, geo);
+      }
+    }
+    state.updateCachedBounds();
+  }
+
+  updateVertexState(state: qzCellState, _geo: qzGeometry): void {
+    this.updateVertexLabelOffset(state);
+  }
+
+  /**
+   * Moves a vertex label placed outside the shape ("labelPosition" left or
+   * right, "verticalLabelPosition" top or bottom) by the shape's width or
+   * height, so that the label box lies beside the shape.
+   */
+  updateVertexLabelOffset(state: qzCellState): void {
+    const style = state.style;
+    const h = style != null ? style[qzConstants.STYLE_LABEL_POSITION] : null;
+    if (h === qzConstants.ALIGN_LEFT) {
+      const lw = styleNumber(style, qzConstants.STYLE_LABEL_WIDTH, NaN);
+      state.absoluteOffset.x -= finite(lw) ? lw * this.scale : state.width;
+    } else if (h === qzConstants.ALIGN_RIGHT) {
+      state.absoluteOffset.x += state.width;
+    }
+    const v = style != null ? style[qzConstants.STYLE_VERTICAL_LABEL_POSITION] : null;
+    if (v === qzConstants.ALIGN_TOP) state.absoluteOffset.y -= state.height;
+    else if (v === qzConstants.ALIGN_BOTTOM) state.absoluteOffset.y += state.height;
+  }
+
+  /**
+   * Terminals, fixed and floating ends, the route in between, bounds and the
+   * label position of an edge. An edge that cannot be drawn (an end with a
+   * terminal that is not shown, or with neither terminal nor terminal point)
+   * loses its state.
+   */
+  updateEdgeState(state: qzCellState, geo: qzGeometry): void {
+    const model = this.graph.model;
+    const cell = state.cell!;
+    const source = state.visibleSourceState;
+    const target = state.visibleTargetState;
+    const sourceTerminal = model.getTerminal(cell, true);
+    const targetTerminal = model.getTerminal(cell, false);
+
+    if (
+      (sourceTerminal != null && source == null) ||
+      (source == null && !finitePoint(geo.getTerminalPoint(true))) ||
+      (targetTerminal != null && target == null) ||
+      (target == null && !finitePoint(geo.getTerminalPoint(false)))
+    ) {
+      this.clear(cell, true, true);
+      return;
+    }
+
+    this.updateFixedTerminalPoints(state, source, target);
+    this.updatePoints(state, geo.points, source, target);
+    this.updateFloatingTerminalPoints(state, source, target);
+
+    const pts = state.absolutePoints;
+    if (pts == null || pts.length < 2 || pts.some((p) => !finitePoint(p))) {
+      this.clear(cell, true, true);
+      return;
+    }
+    this.updateEdgeBounds(state);
+    this.updateEdgeLabelOffset(state);
+  }
+
+  updateFixedTerminalPoints(edge: qzCellState, source: qzCellState | null, target: qzCellState | null): void {
+    const graph = this.graph;
+    const sc = typeof graph.getConnectionConstraint === 'function' ? graph.getConnectionConstraint(edge, source, true) : null;
+    this.updateFixedTerminalPoint(edge, source, true, sc ?? null);
+    const tc = typeof graph.getConnectionConstraint === 'function' ? graph.getConnectionConstraint(edge, target, false) : null;
+    this.updateFixedTerminalPoint(edge, target, false, tc ?? null);
+  }
+
+  updateFixedTerminalPoint(edge: qzCellState, terminal: qzCellState | null, isSource: boolean, constraint: qzConnectionConstraint | null): void {
+    edge.setAbsoluteTerminalPoint(this.getFixedTerminalPoint(edge, terminal, isSource, constraint), isSource);
+  }
+
+  /**
+   * The end point fixed by a connection constraint, or for a dangling end the
+   * geometry's terminal point; none when the end floats on its terminal.
+   */
+  getFixedTerminalPoint(edge: qzCellState, terminal: qzCellState | null, isSource: boolean, constraint: qzConnectionConstraint | null): qzPoint | null {
+    let pt: qzPoint | null = null;
+    if (constraint != null && terminal != null && typeof this.graph.getConnectionPoint === 'function') {
+      const p = this.graph.getConnectionPoint(terminal, constraint, this.isOrthogonalEdge(edge));
+      if (finitePoint(p)) pt = p;
+    }
+    if (pt == null && terminal == null && edge.cell != null) {
+      const geo = this.graph.getCellGeometry(edge.cell);
+      const p = geo != null ? geo.getTerminalPoint(isSource) : null;
+      if (finitePoint(p)) {
+        pt = new qzPoint(
+          this.scale * (this.translate.x + p.x + edge.origin.x),
+          this.scale * (this.translate.y + p.y + edge.origin.y),
+        );
+      }
+    }
+    return pt;
+  }
+
+  /** Whether the edge is routed orthogonally: the graph decides, or else its routing function. */
+  isOrthogonalEdge(edge: qzCellState): boolean {
+    if (typeof this.graph.isOrthogonal === 'function') return this.graph.isOrthogonal(edge);
+    const flag = edge.style != null ? edge.style[qzConstants.STYLE_ORTHOGONAL] : null;
+    if (flag != null) return isFlagSet(flag, false);
+    const es = this.getEdgeStyle(edge);
+    const e = qzEdgeStyle;
+    return (
+      es === e.ElbowConnector || es === e.SideToSide || es === e.TopToBottom ||
+      es === e.EntityRelation || es === e.OrthConnector || es === e.SegmentConnector
+    );
+  }
+
+  /**
+   * Recomputes the inner points of an edge from its routing function (or its
+   * control points, when it has none) between the current end points.
+   */
+  updatePoints(edge: qzCellState, points: qzPoint[] | null | undefined, source: qzCellState | null, target: qzCellState | null): void {
+    if (edge == null) return;
+    const old = edge.absolutePoints;
+    const first = old != null && old.length > 0 ? old[0] : null;
+    const last = old != null && old.length > 1 ? old[old.length - 1] : null;
+    const pts: Array<qzPoint | null> = [first];
+    const edgeStyle = this.getEdgeStyle(edge, points, source, target);
+    if (edgeStyle != null) {
+      const src = this.getTerminalPort(edge, source, true);
+      const trg = this.getTerminalPort(edge, target, false);
+      const route: qzPoint[] = [];
+      edgeStyle(edge, src, trg, points, route);
+      for (const p of route) if (finitePoint(p)) pts.push(p);
+    } else if (points != null) {
+      for (const p of points) {
+        if (!finitePoint(p)) continue;
+        const t = this.transformControlPoint(edge, p);
+        if (finitePoint(t)) pts.push(t);
+      }
+    }
+    pts.push(last);
+    edge.absolutePoints = pts;
+  }
+
+  /** The screen position of a model control point of an edge, relative to the origin of the edge's parent. */
+  transformControlPoint(state: qzCellState | null | undefined, pt: qzPoint | null | undefined, ignoreScale = false): qzPoint | null {
+    if (state == null || pt == null) return null;
+    const origin = state.origin;
+    const scale = ignoreScale ? 1 : this.scale;
+    return new qzPoint(scale * (pt.x + this.translate.x + origin.x), scale * (pt.y + this.translate.y + origin.y));
+  }
+
+  /**
+   * True when a loop's own routing applies: both ends on the same visible
+   * terminal and at most one control point, unless "orthogonalLoop" hands the
+   * loop to the edge's own orthogonal routing.
+   */
+  isLoopStyleEnabled(edge: qzCellState, points?: qzPoint[] | null, source?: qzCellState | null, target?: qzCellState | null): boolean {
+    const src = source !== undefined ? source : edge.getVisibleTerminalState(true);
+    const trg = target !== undefined ? target : edge.getVisibleTerminalState(false);
+    if (src == null || src !== trg) return false;
+    let pts = points;
+    if (pts === undefined && edge.cell != null) {
+      const geo = this.graph.getCellGeometry(edge.cell);
+      pts = geo != null ? geo.points : null;
+    }
+    if (pts != null && pts.length > 1) return false;
+    const style = edge.style ?? {};
+    if (isFlagSet(style[qzConstants.STYLE_ORTHOGONAL_LOOP], false) && style[qzConstants.STYLE_EDGE] != null) return false;
+    return true;
+  }
+
+  /** The routing function of the edge ("loopStyle" for loops, else "edgeStyle"), or none. */
+  getEdgeStyle(edge: qzCellState, points?: qzPoint[] | null, source?: qzCellState | null, target?: qzCellState | null): qzEdgeStyleFunction | null {
+    const style = edge.style ?? {};
+    let value: any;
+    if (this.isLoopStyleEnabled(edge, points, source, target)) {
+      value = style[qzConstants.STYLE_LOOP] ?? this.graph.defaultLoopStyle;
+    } else if (!isFlagSet(style[qzConstants.STYLE_NOEDGESTYLE], false)) {
+      value = style[qzConstants.STYLE_EDGE];
+    }
+    if (typeof value === 'string') value = qzStyleRegistry.getValue(value);
+    return typeof value === 'function' ? (value as qzEdgeStyleFunction) : null;
+  }
+
+  /** The state named by the edge's "sourcePort" or "targetPort", when it has one, else the terminal. */
+  getTerminalPort(state: qzCellState, terminal: qzCellState | null, isSource: boolean): qzCellState | null {
+    const id = state.style != null ? state.style[isSource ? qzConstants.STYLE_SOURCE_PORT : qzConstants.STYLE_TARGET_PORT] : null;
+    if (id != null && id !== '' && terminal != null) {
+      const cell = this.graph.model.getCell(String(id));
+      const port = cell != null ? this.states.get(cell) : null;
+      if (port != null) return port;
+    }
+    return terminal;
+  }
+
+  updateFloatingTerminalPoints(state: qzCellState, source: qzCellState | null, target: qzCellState | null): void {
+    const pts = state.absolutePoints;
+    if (pts == null || pts.length === 0) return;
+    if (pts[pts.length - 1] == null && target != null) this.updateFloatingTerminalPoint(state, target, source, false);
+    if (pts[0] == null && source != null) this.updateFloatingTerminalPoint(state, source, target, true);
+  }
+
+  updateFloatingTerminalPoint(edge: qzCellState, start: qzCellState, end: qzCellState | null, isSource: boolean): void {
+    edge.setAbsoluteTerminalPoint(this.getFloatingTerminalPoint(edge, start, end, isSource), isSource);
+  }
+
+  /**
+   * The end point on the terminal's outline towards the next point of the
+   * edge, with the terminal's rotation taken into account and the perimeter
+   * spacings of the edge as a border.
+   */
+  getFloatingTerminalPoint(edge: qzCellState, start: qzCellState, end: qzCellState | null, isSource: boolean): qzPoint | null {
+    const port = this.getTerminalPort(edge, start, isSource)!;
+    let next = this.getNextPoint(edge, end, isSource);
+    const orthogonal = this.isOrthogonalEdge(edge);
+    const alpha = (styleNumber(port.style, qzConstants.STYLE_ROTATION, 0) * Math.PI) / 180;
+    const cx = port.getCenterX();
+    const cy = port.getCenterY();
+    if (alpha !== 0 && next != null) next = rotatePoint(next, Math.cos(-alpha), Math.sin(-alpha), cx, cy);
+    const border =
+      styleNumber(edge.style, qzConstants.STYLE_PERIMETER_SPACING, 0) +
+      styleNumber(edge.style, isSource ? qzConstants.STYLE_SOURCE_PERIMETER_SPACING : qzConstants.STYLE_TARGET_PERIMETER_SPACING, 0);
+    let pt = this.getPerimeterPoint(port, next, alpha === 0 && orthogonal, border);
+    if (alpha !== 0 && pt != null) pt = rotatePoint(pt, Math.cos(alpha), Math.sin(alpha), cx, cy);
+    return pt;
+  }
+
+  /**
+   * The next point after the terminal on the edge's path: the neighbouring
+   * absolute point, else the centre of the opposite terminal.
+   */
+  getNextPoint(edge: qzCellState, opposite: qzCellState | null, isSource: boolean): qzPoint | null {
+    const pts = edge.absolutePoints;
+    let point: qzPoint | null = null;
+    if (pts != null && pts.length >= 2) {
+      const n = pts.length;
+      point = pts[isSource ? Math.min(1, n - 1) : Math.max(0, n - 2)];
+    }
+    if (point == null && opposite != null) point = new qzPoint(opposite.getCenterX(), opposite.getCenterY());
+    return point;
+  }
+
+  /**
+   * The point on the terminal's outline towards next, from its perimeter
+   * function; a mirrored terminal mirrors the question and the answer. With no
+   * perimeter function (or no answer), an edge terminal gives the middle of its
+   * path and any other terminal its centre.
+   */
+  getPerimeterPoint(terminal: qzCellState | null, next: qzPoint | null, orthogonal: boolean, border = 0): qzPoint | null {
+    if (terminal == null) return null;
+    let point: qzPoint | null = null;
+    const perimeter = this.getPerimeterFunction(terminal);
+    if (perimeter != null && finitePoint(next)) {
+      const bounds = this.getPerimeterBounds(terminal, border);
+      if (bounds.width > 0 || bounds.height > 0) {
+        const cx = bounds.getCenterX();
+        const cy = bounds.getCenterY();
+        const flipH = isFlagSet(terminal.style[qzConstants.STYLE_FLIPH], false);
+        const flipV = isFlagSet(terminal.style[qzConstants.STYLE_FLIPV], false);
+        let n = new qzPoint(next.x, next.y);
+        if (flipH) n.x = 2 * cx - n.x;
+        if (flipV) n.y = 2 * cy - n.y;
+        point = perimeter(bounds, terminal, n, orthogonal);
+        if (point != null) {
+          n = new qzPoint(point.x, point.y);
+          if (flipH) n.x = 2 * cx - n.x;
+          if (flipV) n.y = 2 * cy - n.y;
+          point = n;
+        }
+      }
+    }
+    if (!finitePoint(point)) {
+      point = terminal.absolutePoints != null && terminal.segments != null ? this.getPoint(terminal) : new qzPoint(terminal.getCenterX(), terminal.getCenterY());
+    }
+    return point;
+  }
+
+  /** The terminal's bounds grown by the border and its own "perimeterSpacing" (model units, scaled). */
+  getPerimeterBounds(terminal: qzCellState, border = 0): qzRectangle {
+    const spacing = border + styleNumber(terminal.style, qzConstants.STYLE_PERIMETER_SPACING, 0);
+    const bounds = new qzRectangle(terminal.x, terminal.y, terminal.width, terminal.height);
+    if (spacing !== 0) bounds.grow(spacing * this.scale);
+    return bounds;
+  }
+
+  /** The perimeter function of the "perimeter" style: a function as given, or one named in the registry. */
+  getPerimeterFunction(state: qzCellState): qzPerimeterFunction | null {
+    let perimeter = state.style != null ? state.style[qzConstants.STYLE_PERIMETER] : null;
+    if (typeof perimeter === 'string') perimeter = qzStyleRegistry.getValue(perimeter);
+    return typeof perimeter === 'function' ? (perimeter as qzPerimeterFunction) : null;
+  }
+
+  /** Segment lengths, total length, terminal distance and bounds of an edge from its absolute points. */
+  updateEdgeBounds(state: qzCellState): void {
+    const points = state.absolutePoints;
+    if (points == null || points.length === 0) return;
+    const p0 = points[0];
+    const pe = points[points.length - 1];
+    if (p0 == null || pe == null) return;
+    state.terminalDistance = Math.sqrt((pe.x - p0.x) * (pe.x - p0.x) + (pe.y - p0.y) * (pe.y - p0.y));
+
+    let minX = p0.x;
+    let minY = p0.y;
+    let maxX = p0.x;
+    let maxY = p0.y;
+    let length = 0;
+    const segments: number[] = [];
+    let pt = p0;
+    for (let i = 1; i < points.length; i++) {
+      const tmp = points[i];
+      if (tmp == null) continue;
+      const dx = pt.x - tmp.x;
+      const dy = pt.y - tmp.y;
+      const segment = Math.sqrt(dx * dx + dy * dy);
+      segments.push(segment);
+      length += segment;
+      pt = tmp;
+      minX = Math.min(pt.x, minX);
+      minY = Math.min(pt.y, minY);
+      maxX = Math.max(pt.x, maxX);
+      maxY = Math.max(pt.y, maxY);
+    }
+    state.length = length;
+    state.segments = segments;
+    state.x = minX;
+    state.y = minY;
+    state.width = Math.max(0, maxX - minX);
+    state.height = Math.max(0, maxY - minY);
+  }
+
+  /**
+   * The label position of an edge (its absolute offset): for a relative
+   * geometry the point `getPoint` gives, else the middle of the path moved by
+   * the geometry's offset.
+   */
+  updateEdgeLabelOffset(state: qzCellState): void {
+    const points = state.absolutePoints;
+    state.absoluteOffset.x = state.getCenterX();
+    state.absoluteOffset.y = state.getCenterY();
+    if (points == null || points.length === 0 || state.segments == null || state.cell == null) return;
+    const geo = this.graph.getCellGeometry(state.cell);
+    const p = geo != null && isFlagSet(geo.relative, false) ? this.getPoint(state, geo) : this.getPoint(state);
+    if (!isFlagSet(geo?.relative, false) && geo != null && finitePoint(geo.offset)) {
+      p.x += geo.offset.x * this.scale;
+      p.y += geo.offset.y * this.scale;
+    }
+    if (finitePoint(p)) {
+      state.absoluteOffset.x = p.x;
+      state.absoluteOffset.y = p.y;
+    }
+  }
+
+  /**
+   * The screen point on an edge for a relative geometry: x from -1 (source end)
+   * through 0 (middle) to 1 (target end) along the path, y the distance from
+   * it in model units (positive to the left of the direction of travel), plus
+   * the geometry's offset, scaled. Without a geometry, the middle of the path.
+   * States without points give their centre.
+   */
+  getPoint(state: qzCellState, geometry?: qzGeometry | null): qzPoint {
+    let x = state.getCenterX();
+    let y = state.getCenterY();
+    const points = state.absolutePoints;
+    const scale = this.scale;
+    if (state.segments != null && points != null && points.length > 0 && (geometry == null || isFlagSet(geometry.relative, false))) {
+      const gx = geometry != null ? safe(geometry.x) : 0;
+      const gy = geometry != null ? safe(geometry.y) : 0;
+      const offset = geometry != null && finitePoint(geometry.offset) ? geometry.offset : this.EMPTY_POINT;
+      const dist = Math.max(0, Math.min(1, (gx + 1) / 2)) * state.length;
+      const located = this.locateOnPath(state, dist);
+      if (located != null) {
+        const { p0, p1, factor, segment } = located;
+        const dx = p1.x - p0.x;
+        const dy = p1.y - p0.y;
+        const nx = segment > 0 ? dy / segment : 0;
+        const ny = segment > 0 ? dx / segment : 0;
+        x = p0.x + dx * factor + (nx * gy + offset.x) * scale;
+        y = p0.y + dy * factor - (ny * gy - offset.y) * scale;
+      }
+    } else if (geometry != null && finitePoint(geometry.offset)) {
+      x += geometry.offset.x * scale;
+      y += geometry.offset.y * scale;
+    }
+    return new qzPoint(x, y);
+  }
+
+  /** The segment of the path at the given distance from its start, and the fraction along it. */
+  private locateOnPath(state: qzCellState, dist: number): { p0: qzPoint; p1: qzPoint; factor: number; segment: number } | null {
+    const points = state.absolutePoints!.filter((p): p is qzPoint => p != null);
+    const segments = state.segments!;
+    if (points.length === 0) return null;
+    if (points.length === 1) return { p0: points[0], p1: points[0], factor: 0, segment: 0 };
+    let acc = 0;
+    const n = Math.min(segments.length, points.length - 1);
+    for (let i = 0; i < n; i++) {
+      const segment = segments[i];
+      if (acc + segment >= dist || i === n - 1) {
+        const factor = segment > 0 ? Math.max(0, Math.min(1, (dist - acc) / segment)) : 0;
+        return { p0: points[i], p1: points[i + 1], factor, segment };
+      }
+      acc += segment;
+    }
+    return { p0: points[0], p1: points[1], factor: 0, segment: segments[0] ?? 0 };
+  }
+
+  /**
+   * The relative position of a screen point on an edge, the inverse of
+   * `getPoint`: x from -1 to 1 along the path at the point's nearest place on
+   * it, y the signed distance in model units. Callers keep what remains as
+   * the geometry's offset.
+   */
+  getRelativePoint(edgeState: qzCellState, x: number, y: number): qzPoint {
+    const points = (edgeState.absolutePoints ?? []).filter((p): p is qzPoint => p != null);
+    if (points.length < 2 || edgeState.segments == null) return new qzPoint(0, 0);
+    const segments = edgeState.segments;
+    let best = -1;
+    let bestD2 = Infinity;
+    let bestT = 0;
+    for (let i = 0; i + 1 < points.length; i++) {
+      const { d2, t } = segmentProjection(x, y, points[i], points[i + 1]);
+      if (d2 < bestD2) {
+        bestD2 = d2;
+        best = i;
+        bestT = t;
+      }
+    }
+    let acc = 0;
+    for (let i = 0; i < best; i++) acc += segments[i] ?? 0;
+    const segment = segments[best] ?? 0;
+    acc += bestT * segment;
+    const total = edgeState.length;
+    const relX = total > 0 ? (acc / total) * 2 - 1 : 0;
+    const p0 = points[best];
+    const p1 = points[best + 1];
+    const px = p0.x + (p1.x - p0.x) * bestT;
+    const py = p0.y + (p1.y - p0.y) * bestT;
+    let relY = 0;
+    if (segment > 0) {
+      const nx = (p1.y - p0.y) / segment;
+      const ny = -(p1.x - p0.x) / segment;
+      relY = ((x - px) * nx + (y - py) * ny) / this.scale;
+    }
+    return new qzPoint(relX, relY);
+  }
+
+  /**
+   * The visible terminal of an edge on one side: the outermost collapsed
+   * ancestor of the terminal, else its nearest visible ancestor-or-self; none
+   * when that is not in the model, is a layer or is the current root.
+   */
+  getVisibleTerminal(edge: qzCell, isSource: boolean): qzCell | null {
+    const model = this.graph.model;
+    let result = model.getTerminal(edge, isSource);
+    let best = result;
+    while (result != null && result !== this.currentRoot) {
+      if ((best != null && !this.graph.isCellVisible(best)) || this.isCellCollapsed(result)) best = result;
+      result = model.getParent(result);
+    }
+    if (best != null && (!model.contains(best) || model.getParent(best) === model.getRoot() || best === this.currentRoot)) {
+      best = null;
+    }
+    return best;
+  }
+
+  // -- the states dictionary ---------------------------------------------------
+
+  /**
+   * The cell's state, or none. With create, a state is made and stored for a
+   * visible cell that has none; such a state is not laid out yet.
+   */
+  getState(cell: qzCell | null | undefined, create = false): qzCellState | null {
+    if (cell == null) return null;
+    let state = this.states.get(cell) ?? null;
+    if (create && (state == null || this.updateStyle) && this.graph.isCellVisible(cell)) {
+      if (state == null) {
+        state = this.createState(cell);
+        this.states.put(cell, state);
+      } else {
+        state.style = this.graph.getCellStyle(cell) ?? {};
+      }
+    }
+    return state;
+  }
+
+  /** A new state with the cell's resolved style; not stored. */
+  createState(cell: qzCell): qzCellState {
+    return new qzCellState(this, cell, this.graph.getCellStyle(cell) ?? {});
+  }
+
+  /** Removes the cell's state and its shapes; returns the state. */
+  removeState(cell: qzCell | null | undefined): qzCellState | null {
+    if (cell == null) return null;
+    const state = this.states.remove(cell) ?? null;
+    if (state != null) {
+      state.destroy();
+      state.invalid = true;
+    }
+    return state;
+  }
+
+  // -- background --------------------------------------------------------------
+
+  validateBackground(): void {
+    this.validateBackgroundImage();
+    this.validateBackgroundPage();
+  }
+
+  /** The graph's background image under the drawing, at the translation and scale. */
+  validateBackgroundImage(): void {
+    const bg = this.graph.backgroundImage;
+    if (bg != null && this.backgroundPane != null) {
+      const bounds = new qzRectangle(
+        this.translate.x * this.scale, this.translate.y * this.scale,
+        safe(bg.width) * this.scale, safe(bg.height) * this.scale,
+      );
+      if (this.backgroundImage == null || this.backgroundImage.image !== bg.src) {
+        if (this.backgroundImage != null && typeof this.backgroundImage.destroy === 'function') this.backgroundImage.destroy();
+        this.backgroundImage = this.createBackgroundShape('image', bounds);
+        if (this.backgroundImage != null) this.backgroundImage.image = bg.src;
+        this.initBackgroundShape(this.backgroundImage);
+      } else {
+        this.backgroundImage.bounds = bounds;
+      }
+      if (this.backgroundImage != null && typeof this.backgroundImage.redraw === 'function') this.backgroundImage.redraw();
+    } else if (this.backgroundImage != null) {
+      if (typeof this.backgroundImage.destroy === 'function') this.backgroundImage.destroy();
+      this.backgroundImage = null;
+    }
+  }
+
+  /** The page shape under the drawing while the graph shows its page. */
+  validateBackgroundPage(): void {
+    if (this.graph.pageVisible && this.graph.container != null && this.backgroundPane != null) {
+      const bounds = this.getBackgroundPageBounds();
+      if (this.backgroundPageShape == null) {
+        this.backgroundPageShape = this.createBackgroundPageShape(bounds);
+        if (this.backgroundPageShape != null) this.backgroundPageShape.scale = this.scale;
+        this.initBackgroundShape(this.backgroundPageShape);
+      } else {
+        this.backgroundPageShape.scale = this.scale;
+        this.backgroundPageShape.bounds = bounds;
+      }
+      if (this.backgroundPageShape != null && typeof this.backgroundPageShape.redraw === 'function') this.backgroundPageShape.redraw();
+    } else if (this.backgroundPageShape != null) {
+      if (typeof this.backgroundPageShape.destroy === 'function') this.backgroundPageShape.destroy();
+      this.backgroundPageShape = null;
+    }
+  }
+
+  /** The screen rectangle of the page: one page format times the page scale, at the translation. */
+  getBackgroundPageBounds(): qzRectangle {
+    const fmt = this.graph.pageFormat ?? qzConstants.PAGE_FORMAT_A4_PORTRAIT;
+    const ps = this.scale * (this.graph.pageScale ?? 1);
+    return new qzRectangle(this.scale * this.translate.x, this.scale * this.translate.y, fmt.width * ps, fmt.height * ps);
+  }
+
+  /** A white page with a grey border, drawn by the renderer's rectangle shape. */
+  createBackgroundPageShape(bounds: qzRectangle): any {
+    const shape = this.createBackgroundShape(qzConstants.SHAPE_RECTANGLE ?? 'rectangle', bounds);
+    if (shape != null) {
+      shape.fill = 'white';
+      shape.stroke = 'gray';
+    }
+    return shape;
+  }
+
+  /** A shape of the renderer's registry for the background, or none without a renderer. */
+  private createBackgroundShape(name: string, bounds: qzRectangle): any {
+    const renderer = this.graph.cellRenderer;
+    const ctor = renderer != null && typeof renderer.getShape === 'function' ? renderer.getShape(name) : null;
+    if (typeof ctor !== 'function') return null;
+    const shape = new ctor();
+    shape.bounds = bounds;
+    return shape;
+  }
+
+  private initBackgroundShape(shape: any): void {
+    if (shape != null && typeof shape.init === 'function') shape.init(this.backgroundPane);
+  }
+
+  // -- drawing layers ----------------------------------------------------------
+
+  /** Makes the drawing layers in the graph's container; nothing without a container or a page. */
+  init(): void {
+    this.createSvg();
+  }
+
+  createSvg(): void {
+    const container = this.graph.container;
+    if (container == null || typeof document === 'undefined' || this.svgRoot != null) return;
+    const ns = qzConstants.NS_SVG;
+    this.canvas = document.createElementNS(ns, 'g');
+    this.backgroundPane = document.createElementNS(ns, 'g');
+    this.drawPane = document.createElementNS(ns, 'g');
+    this.overlayPane = document.createElementNS(ns, 'g');
+    this.decoratorPane = document.createElementNS(ns, 'g');
+    this.canvas.appendChild(this.backgroundPane);
+    this.canvas.appendChild(this.drawPane);
+    this.canvas.appendChild(this.overlayPane);
+    this.canvas.appendChild(this.decoratorPane);
+
+    const root = document.createElementNS(ns, 'svg') as SVGSVGElement;
+    root.style.left = '0px';
+    root.style.top = '0px';
+    root.style.width = '100%';
+    root.style.height = '100%';
+    root.style.display = 'block';
+    root.style.minWidth = '1px';
+    root.style.minHeight = '1px';
+    root.appendChild(this.canvas);
+    this.svgRoot = root;
+
+    const win = container.ownerDocument != null ? container.ownerDocument.defaultView : null;
+    if (win != null && win.getComputedStyle(container).position === 'static') container.style.position = 'relative';
+    container.appendChild(root);
+  }
+
+  /** Removes the drawing layers and every state's shapes. */
+  destroy(): void {
+    const root = this.svgRoot;
+    for (const state of this.states.getValues()) state.destroy();
+    this.states.clear();
+    if (root != null && root.parentNode != null) root.parentNode.removeChild(root);
+    this.svgRoot = null;
+    this.canvas = null;
+    this.backgroundPane = null;
+    this.drawPane = null;
+    this.overlayPane = null;
+    this.decoratorPane = null;
+    this.backgroundPageShape = null;
+    this.backgroundImage = null;
+  }
+}
+
+qzGraphView.prototype.updateStyle = false;
+qzGraphView.prototype.rendering = true;
+qzGraphView.prototype.captureDocumentGesture = true;
+qzGraphView.prototype.doneResource = 'done';
+qzGraphView.prototype.updatingDocumentResource = 'updatingDocument';
+qzGraphView.prototype.EMPTY_POINT = new qzPoint();

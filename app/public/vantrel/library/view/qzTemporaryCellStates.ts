@@ -1,0 +1,50 @@
+import { qzDictionary } from '../util/qzDictionary';
+import { qzRectangle } from '../util/qzRectangle';
+import type { qzCell } from '../model/qzCell';
+import type { qzCellState } from './qzCellState';
+import type { qzGraphView } from './qzGraphView';
+
+/**
+ * States of some cells at another scale, made without disturbing the shown
+ * view: the view's states, graph bounds and scale are put aside, states are
+ * built for the given cells and their descendants, and `destroy` puts the old
+ * ones back. Exports of a view at a chosen scale use it.
+ */
+export class qzTemporaryCellStates {
+  static readonly className: string = 'qzTemporaryCellStates';
+
+  view: qzGraphView;
+  oldStates: qzDictionary<qzCellState>;
+  oldBounds: qzRectangle;
+  oldScale: number;
+
+  constructor(view: qzGraphView, scale?: number | null, cells?: Array<qzCell | null> | null) {
+    this.view = view;
+    this.oldStates = view.getStates();
+    this.oldBounds = view.getGraphBounds();
+    this.oldScale = view.scale;
+
+    view.setStates(new qzDictionary<qzCellState>());
+    // Set directly: the shown view must not be laid out again or told about it.
+    view.scale = scale != null && Number.isFinite(scale) && scale > 0 ? scale : 1;
+
+    if (cells != null) {
+      let bbox: qzRectangle | null = null;
+      for (const cell of cells) {
+        const box = view.getBoundingBox(view.validateCellState(view.validateCell(cell)));
+        if (box == null) continue;
+        if (bbox == null) bbox = new qzRectangle(box.x, box.y, box.width, box.height);
+        else bbox.add(box);
+      }
+      view.setGraphBounds(bbox ?? new qzRectangle());
+    }
+  }
+
+  destroy(): void {
+    const view = this.view;
+    for (const state of view.getStates().getValues()) state.destroy();
+    view.setStates(this.oldStates);
+    view.setGraphBounds(this.oldBounds);
+    view.scale = this.oldScale;
+  }
+}
