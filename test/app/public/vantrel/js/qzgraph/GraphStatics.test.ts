@@ -1,0 +1,105 @@
+import { deflateRawSync, inflateRawSync, inflateSync as zlibInflate } from 'node:zlib';
+import {
+  compress, compressNode, createSvgImage, decompress, zapGremlins,
+} from '../../../../../../app/public/vantrel/js/qzgraph/GraphStatics';
+import { parseXml, getXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
+
+const texts: Array<[string, string]> = [
+  ['ASCII', 'Hello, world! -_.!~*\'()'],
+  ['model XML', '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel>'],
+  ['accents and CJK', 'Größe · café · 图表 · 図'],
+  ['outside the basic plane', 'emoji 😀 and 𝄞'],
+  ['percent signs and plus', '100% + 50% = 150%'],
+  ['tab, line feed, carriage return', 'a\tb\nc\r\nd'],
+  ['long repetitive text', '<mxCell style="rounded=1;whiteSpace=wrap;"/>'.repeat(2000)],
+];
+
+describe('compressed text form', () => {
+  it.each(texts)('%s reads back unchanged', (_name, text) => {
+    const packed = compress(text)!;
+    expect(packed).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
+    expect(decompress(packed)).toBe(text);
+    expect(decompress(compress(text, true), true)).toBe(text);
+  });
+
+  it('is base64 of raw DEFLATE of the URI-encoded text, in both directions with another implementation', () => {
+    const text = 'Größe 图 😀 <a b="c"/>';
+    const ours = compress(text)!;
+    expect(decodeURIComponent(inflateRawSync(Buffer.from(ours, 'base64')).toString('latin1'))).toBe(text);
+    const theirs = deflateRawSync(Buffer.from(encodeURIComponent(text), 'latin1'), { level: 9 }).toString('base64');
+    expect(decompress(theirs)).toBe(text);
+    // With the flag it is a zlib stream instead.
+    expect(decodeURIComponent(zlibInflate(Buffer.from(compress(text, true)!, 'base64')).toString('latin1'))).toBe(text);
+  });
+
+  it('reads older texts deflated without the percent-encoding as UTF-8', () => {
+    const old = deflateRawSync(Buffer.from('plain 图', 'utf8')).toString('base64');
+    expect(decompress(old)).toBe('plain 图');
+  });
+
+  it('keeps empty and absent data as they are', () => {
+    expect(compress('')).toBe('');
+    expect(decompress('')).toBe('');
+    expect(compress(null)).toBeNull();
+    expect(decompress(undefined)).toBeUndefined();
+  });
+
+  it('drops the characters XML cannot carry on the way back', () => {
+    expect(decompress(compress('a\fb\u0000c'))).toBe('abc');
+  });
+
+  it('compresses lone surrogates as the replacement character instead of failing', () => {
+    expect(decompress(compress('a\uD800b'))).toBe('a\uFFFDb');
+  });
+
+  it.each([
+    ['not base64', 'abc$%^'],
+    ['a stray base64 character', 'A'],
+    ['bytes that are not a stream', btoa('\u00ff\u00ff\u00ff\u00ff\u00ff\u00ff')],
+    ['a truncated stream', compress('x'.repeat(50) + 'abcdefghij'.repeat(20))!.substring(0, 12)],
+    ['a malformed percent sequence', deflateRawSync(Buffer.from('bad %zz here')).toString('base64')],
+  ])('raises on %s', (_name, data) => {
+    expect(() => decompress(data)).toThrow();
+  });
+
+  it('compressNode is the compressed form of the node XML, which parses back to the node', () => {
+    const node = parseXml('<root a="x&#10;y"><child>t</child></root>').documentElement;
+    const packed = compressNode(node);
+    expect(getXml(parseXml(decompress(packed)!).documentElement)).toBe(getXml(node));
+  });
+});
+
+describe('zapGremlins', () => {
+  it('keeps tab, line feed, carriage return and everything from 32 on except U+FFFE and U+FFFF', () => {
+    const dropped = [0, 1, 8, 0x0b, 0x0c, 0x0e, 0x1f, 0xfffe, 0xffff].map((c) => String.fromCharCode(c)).join('');
+    const kept = '\t\n\r \u007f\u0085\uFFFD😀é';
+    expect(zapGremlins(dropped + kept + dropped)).toBe(kept);
+  });
+});
+
+describe('createSvgImage', () => {
+  const decode = (src: string) => new TextDecoder().decode(Buffer.from(src.substring(src.indexOf(',') + 1), 'base64'));
+
+  it('wraps the markup into an SVG document image of the size given', () => {
+    const img = createSvgImage(16, 12, '<rect width="4" height="4" fill="#f00"/><text>图</text>');
+    expect([img.width, img.height]).toEqual([16, 12]);
+    expect(img.src.startsWith('data:image/svg+xml;base64,')).toBe(true);
+    expect(decode(img.src)).toBe(
+      '<!DOCTYPE svg PUBLIC "-//W3C//DTD SVG 1.1//EN" "http://www.w3.org/Graphics/SVG/1.1/DTD/svg11.dtd">' +
+        '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="16px" height="12px" version="1.1">' +
+        '<rect width="4" height="4" fill="#f00"/><text>图</text></svg>',
+    );
+    expect(JSON.stringify(img)).toBe(`{"src":"${img.src}","width":16,"height":12}`);
+  });
+
+  it.each([
+    [undefined, undefined, false],
+    [10, undefined, false],
+    [undefined, 10, false],
+    [10, 20.5, true],
+  ])('with view-box sizes %j and %j writes a viewBox: %s', (cw, ch, has) => {
+    const text = decode(createSvgImage(16, 16, '', cw, ch).src);
+    expect(text.includes('viewBox')).toBe(has);
+    if (has) expect(text).toContain('viewBox="0 0 10 20.5" version="1.1"');
+  });
+});
