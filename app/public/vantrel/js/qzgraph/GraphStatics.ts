@@ -105,7 +105,6 @@ export function compressNode(node: Node): string {
  * code 32 or more, tab, line feed and carriage return, except U+FFFE and U+FFFF.
  */
 export function zapGremlins(text: string): string {
-  // eslint-disable-next-line no-control-regex
   return text.replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g, '');
 }
 
