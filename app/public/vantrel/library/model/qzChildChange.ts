@@ -17,10 +17,12 @@ export class qzChildChange {
   index: number | null;
   previousIndex: number | null;
   /**
-   * Connections from edges outside the subtree to cells inside it, undone
-   * when the subtree left the tree and restored when it comes back.
+   * The places in terminals' `edges` lists that the subtree's connections
+   * held when it left the tree (and the ends of outside edges it cut), in the
+   * order they were undone; put back in reverse order, so that every list is
+   * exactly as it was.
    */
-  declare detached: Array<{ edge: qzCell; terminal: qzCell; isSource: boolean }> | null;
+  declare removedLinks: Array<{ edge: qzCell; terminal: qzCell; isSource: boolean; index: number; outside: boolean }> | null;
 
   constructor(model?: qzGraphModel | null, parent?: qzCell | null, child?: qzCell | null, index?: number | null) {
     this.model = model != null ? model : null;
@@ -55,44 +57,66 @@ export class qzChildChange {
     this.previousIndex = oldIndex;
   }
 
-  /** Puts the subtree's edges back into their terminals' lists, and the outside edges onto the subtree. */
+  /**
+   * Lists the subtree's edges at their terminals again. After a removal by
+   * this change, the recorded places are restored exactly; otherwise (a new
+   * or moved subtree) edges missing from a terminal's list are appended.
+   */
   connect(cell: qzCell): void {
-    this.visitConnections(cell, true);
-    const detached = this.detached;
-    if (detached != null) {
-      this.detached = null;
-      for (const entry of detached) {
-        this.model!.terminalForCellChanged(entry.edge, entry.terminal, entry.isSource);
+    const links = this.removedLinks;
+    if (links != null) {
+      this.removedLinks = null;
+      for (let i = links.length - 1; i >= 0; i--) {
+        const link = links[i];
+        if (link.outside) link.edge.setTerminal(link.terminal, link.isSource);
+        if (link.index >= 0) {
+          if (link.terminal.edges == null) link.terminal.edges = [];
+          link.terminal.edges.splice(link.index, 0, link.edge);
+        }
       }
+    } else {
+      this.connectMissing(cell);
     }
   }
 
   /**
    * Takes the subtree's edges out of their terminals' lists (each edge keeps
-   * its terminals, so that it can reconnect) and disconnects edges outside
-   * the subtree from cells inside it.
+   * its terminals, so that it can reconnect) and cuts edges outside the
+   * subtree loose from cells inside it, recording every place.
    */
   disconnect(cell: qzCell): void {
-    this.detached = null;
-    this.visitConnections(cell, false);
+    this.removedLinks = [];
+    this.unlistEdges(cell);
     this.detachOutsideEdges(cell, cell);
   }
 
-  private visitConnections(cell: qzCell, isConnect: boolean): void {
-    const model = this.model!;
-    const source = cell.getTerminal(true);
-    const target = cell.getTerminal(false);
-
-    if (source != null) model.terminalForCellChanged(cell, isConnect ? source : null, true);
-    if (target != null) model.terminalForCellChanged(cell, isConnect ? target : null, false);
-
-    // The edge remembers its terminals while it is out of the tree.
-    cell.setTerminal(source, true);
-    cell.setTerminal(target, false);
-
+  private connectMissing(cell: qzCell): void {
+    for (const isSource of [true, false]) {
+      const terminal = cell.getTerminal(isSource);
+      if (terminal != null && terminal.getEdgeIndex(cell) < 0) {
+        this.model!.terminalForCellChanged(cell, terminal, isSource);
+      }
+    }
     const count = cell.getChildCount();
     for (let i = 0; i < count; i++) {
-      this.visitConnections(cell.getChildAt(i)!, isConnect);
+      this.connectMissing(cell.getChildAt(i)!);
+    }
+  }
+
+  private unlistEdges(cell: qzCell): void {
+    for (const isSource of [true, false]) {
+      const terminal = cell.getTerminal(isSource);
+      if (terminal != null && terminal.edges != null) {
+        const index = terminal.edges.indexOf(cell);
+        if (index >= 0) {
+          terminal.edges.splice(index, 1);
+          this.removedLinks!.push({ edge: cell, terminal, isSource, index, outside: false });
+        }
+      }
+    }
+    const count = cell.getChildCount();
+    for (let i = 0; i < count; i++) {
+      this.unlistEdges(cell.getChildAt(i)!);
     }
   }
 
@@ -100,13 +124,14 @@ export class qzChildChange {
     const model = this.model!;
     if (cell.edges != null && cell.edges.length > 0) {
       for (const edge of cell.edges.slice()) {
-        if (!model.isAncestor(subtree, edge)) {
-          for (const isSource of [true, false]) {
-            if (edge.getTerminal(isSource) === cell) {
-              if (this.detached == null) this.detached = [];
-              this.detached.push({ edge, terminal: cell, isSource });
-              model.terminalForCellChanged(edge, null, isSource);
-            }
+        if (model.isAncestor(subtree, edge)) continue;
+        for (const isSource of [true, false]) {
+          if (edge.getTerminal(isSource) === cell) {
+            const list = cell.edges;
+            const index = list != null ? list.indexOf(edge) : -1;
+            if (index >= 0) list!.splice(index, 1);
+            edge.setTerminal(null, isSource);
+            this.removedLinks!.push({ edge, terminal: cell, isSource, index, outside: true });
           }
         }
       }
@@ -118,7 +143,8 @@ export class qzChildChange {
   }
 }
 
-qzChildChange.prototype.detached = null;
+qzChildChange.prototype.removedLinks = null;
+
 
 // The index of child in parent, trying the place where this change left it
 // first, so that undoing and redoing large edits stays linear.

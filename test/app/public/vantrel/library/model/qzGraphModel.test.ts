@@ -375,6 +375,50 @@ describe('qzGraphModel changes toggle', () => {
     expect(snapshot(model)).toBe(before);
   });
 
+  it('restores the order of edge lists exactly after removing or reconnecting an edge', () => {
+    const model = new qzGraphModel();
+    const layer = model.getRoot()!.getChildAt(0)!;
+    const a = model.add(layer, vertex('a'))!;
+    const b = model.add(layer, vertex('b'))!;
+    const [e1, e2, e3] = ['e1', 'e2', 'e3'].map((n) => {
+      const e = model.add(layer, edge(n))!;
+      model.setTerminal(e, a, true);
+      model.setTerminal(e, b, false);
+      return e;
+    });
+    const loop = model.add(layer, edge('loop'))!;
+    model.setTerminal(loop, a, true);
+    model.setTerminal(loop, a, false);
+    const before = snapshot(model);
+    const edits = lastEdit(model);
+
+    model.remove(e2);
+    edits[0].undo();
+    expect(a.edges).toEqual([e1, e2, e3, loop]);
+    expect(snapshot(model)).toBe(before);
+
+    model.remove(loop);
+    expect(a.edges).toEqual([e1, e2, e3]);
+    edits[1].undo();
+    expect(snapshot(model)).toBe(before);
+
+    model.setTerminal(e1, b, true);
+    expect(a.edges).toEqual([e2, e3, loop]);
+    edits[2].undo();
+    expect(snapshot(model)).toBe(before);
+    edits[2].redo();
+    expect(b.edges).toEqual([e1, e2, e3]);
+    expect(a.edges).toEqual([e2, e3, loop]);
+    edits[2].undo();
+    expect(snapshot(model)).toBe(before);
+
+    model.beginUpdate();
+    model.add(model.add(layer, vertex('group'))!, e3);
+    model.endUpdate();
+    edits[3].undo();
+    expect(snapshot(model)).toBe(before);
+  });
+
   it('removes a group with an inner edge and an edge to the outside, and restores both', () => {
     const model = new qzGraphModel();
     const layer = model.getRoot()!.getChildAt(0)!;
