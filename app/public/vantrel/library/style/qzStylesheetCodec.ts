@@ -1,6 +1,7 @@
 import type { qzCodec } from '../io/qzCodec';
 import { qzCodecRegistry } from '../io/qzCodecRegistry';
 import { qzObjectCodec } from '../io/qzObjectCodec';
+import { qzLog } from '../util/qzLog';
 import { qzUtils } from '../util/qzUtils';
 import { getTextContent } from '../util/qzXmlUtils';
 import { qzStylesheet, type qzStyleMap } from './qzStylesheet';
@@ -89,7 +90,7 @@ export class qzStylesheetCodec extends qzObjectCodec {
       if (base != null) {
         style = qzUtils.clone(base);
       } else {
-        warn('qzStylesheetCodec.decode: stylesheet ' + extend + ' not found to extend');
+        qzLog.warn('qzStylesheetCodec.decode: stylesheet ' + extend + ' not found to extend');
       }
     }
     if (style == null) style = {};
@@ -120,10 +121,6 @@ export class qzStylesheetCodec extends qzObjectCodec {
     if (value != null && qzUtils.isNumeric(value)) return parseFloat(value);
     return value;
   }
-}
-
-function warn(text: string): void {
-  console.warn(text);
 }
 
 qzCodecRegistry.register(new qzStylesheetCodec());
