@@ -729,7 +729,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     }
 
     const sizeDiv: HTMLElement = isElementNamed(div.firstChild, 'div') ? div.firstChild as HTMLElement : div;
-    if (sizeDiv !== div && wrap && sizeDiv.style.wordWrap === 'break-word') {
+    if (sizeDiv !== div && wrap && (div.style.wordWrap || div.style.overflowWrap) === 'break-word') {
       sizeDiv.style.width = '100%';
     }
 
@@ -968,9 +968,13 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
   }
 
   /**
-   * A label as SVG text: one text element per line in a group, anchored by
-   * the alignments in the box (at the point when the box is empty), wrapped
-   * at blanks, clipped to the box and behind a background box when asked.
+   * A label as SVG text: one text element per line in a group. As for HTML
+   * labels, (x, y) is the anchor: "left" text starts there, "right" text ends
+   * there, "center" text is centred on it, and "top", "middle" and "bottom"
+   * place the block of lines below, around or above it; the box of width w
+   * and height h lies around the anchor the same way. Lines wrap at blanks
+   * inside w, and the group is clipped to the box and drawn over a background
+   * box when asked.
    */
   plainText(
     x: number, y: number, w: number, h: number, str: string,
@@ -984,19 +988,26 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     this.updateFont(node);
     if (!this.pointerEvents && this.originalRoot == null) node.setAttribute('pointer-events', 'none');
 
+    // The label's own rotation turns it about its anchor, as for HTML labels.
     if (rotation !== 0) {
-      tr += 'rotate(' + rotation + ',' + this.format((x + w / 2) * s.scale) + ','
-        + this.format((y + h / 2) * s.scale) + ')';
+      tr += 'rotate(' + rotation + ',' + this.format(x * s.scale) + ',' + this.format(y * s.scale) + ')';
     }
     if (dir != null && dir.length > 0 && dir !== 'auto') node.setAttribute('direction', dir);
+
+    let boxX = x;
+    if (align === 'center') boxX = x - w / 2;
+    else if (align === 'right') boxX = x - w;
+    let boxY = y;
+    if (valign === 'middle') boxY = y - h / 2;
+    else if (valign === 'bottom') boxY = y - h;
 
     if (clip && w > 0 && h > 0) {
       const id = this.createId('qzClip');
       const clipPath = this.createElement('clipPath');
       clipPath.setAttribute('id', id);
       const box = this.createElement('rect');
-      box.setAttribute('x', String(this.format(x * s.scale)));
-      box.setAttribute('y', String(this.format(y * s.scale)));
+      box.setAttribute('x', String(this.format(boxX * s.scale)));
+      box.setAttribute('y', String(this.format(boxY * s.scale)));
       box.setAttribute('width', String(this.format(w * s.scale)));
       box.setAttribute('height', String(this.format(h * s.scale)));
       clipPath.appendChild(box);
@@ -1013,17 +1024,12 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     const lineHeight = size * qzConstants.LINE_HEIGHT;
     const textHeight = lines.length * lineHeight;
     let anchor = 'start';
-    let ax = x;
-    if (align === 'center') {
-      anchor = 'middle';
-      ax = x + w / 2;
-    } else if (align === 'right') {
-      anchor = 'end';
-      ax = x + w;
-    }
+    if (align === 'center') anchor = 'middle';
+    else if (align === 'right') anchor = 'end';
+    const ax = x;
     let top = y;
-    if (valign === 'middle') top = y + (h - textHeight) / 2;
-    else if (valign === 'bottom') top = y + h - textHeight;
+    if (valign === 'middle') top = y - textHeight / 2;
+    else if (valign === 'bottom') top = y - textHeight;
 
     if (s.fontBackgroundColor != null || s.fontBorderColor != null) {
       let bw = 0;

@@ -3,6 +3,7 @@ import { qzConnectionConstraint } from '../view/qzConnectionConstraint';
 import { qzPoint } from '../util/qzPoint';
 import { qzRectangle } from '../util/qzRectangle';
 import { isFlagSet, looseEquals } from '../util/qzLoose';
+import { qzResources } from '../util/qzResources';
 import { qzStencilRegistry } from './qzStencilRegistry';
 import type { qzAbstractCanvas2D } from '../canvas/qzAbstractCanvas2D';
 
@@ -49,9 +50,6 @@ export class qzStencil extends qzShape {
 
   /** Whether text attributes are looked up as resource keys when the element does not say. */
   static defaultLocalized = false;
-
-  /** Looks up a text as a resource key; the resources module installs the real lookup. */
-  static translate: (key: string) => string | null = () => null;
 
   /** The `shape` element. */
   desc: Element;
@@ -125,7 +123,7 @@ export class qzStencil extends qzShape {
     let result = this.evaluateAttribute(node, attribute, shape);
     const localized = node.getAttribute('localized');
     if (result != null && ((qzStencil.defaultLocalized && localized == null) || isFlagSet(localized))) {
-      result = qzStencil.translate(result) ?? result;
+      result = qzResources.get(result) ?? result;
     }
     return result;
   }
@@ -280,8 +278,14 @@ export class qzStencil extends qzShape {
         if (str != null) {
           let rotation = flag(node, 'vertical') ? -90 : 0;
           rotation += num(node, 'rotation');
-          canvas.text(px('x'), py('y'), num(node, 'w') * sx, num(node, 'h') * sy, str,
-            node.getAttribute('align') ?? 'center', node.getAttribute('valign') ?? 'middle',
+          // The canvas anchors text at a point by its alignments; a box is placed by that point.
+          const align = node.getAttribute('align') ?? 'center';
+          const valign = node.getAttribute('valign') ?? 'middle';
+          const w = num(node, 'w') * sx;
+          const h = num(node, 'h') * sy;
+          const fx = align === 'left' ? 0 : align === 'right' ? 1 : 0.5;
+          const fy = valign === 'top' ? 0 : valign === 'bottom' ? 1 : 0.5;
+          canvas.text(px('x') + fx * w, py('y') + fy * h, w, h, str, align, valign,
             flag(node, 'wrap'), '', null, false, rotation);
         }
         break;

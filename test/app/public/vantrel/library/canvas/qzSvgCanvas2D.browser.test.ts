@@ -270,7 +270,7 @@ describe('qzSvgCanvas2D: labels', () => {
     const { root, c } = pageCanvas();
     c.setFontColor('#333333');
     c.setFontStyle(qzConstants.FONT_BOLD | qzConstants.FONT_UNDERLINE);
-    c.text(10, 10, 100, 40, '<b>a</b>\nline two', 'center', 'middle', false, '', null, false, 0);
+    c.text(60, 30, 100, 40, '<b>a</b>\nline two', 'center', 'middle', false, '', null, false, 0);
     const [group] = children(root);
     expect(group.localName).toBe('g');
     expect(group.getAttribute('fill')).toBe('#333333');
@@ -281,9 +281,10 @@ describe('qzSvgCanvas2D: labels', () => {
     expect(texts.map((t) => t.textContent)).toEqual(['<b>a</b>', 'line two']);
     expect(group.querySelector('b')).toBeNull();
     expect(root.querySelector('foreignObject')).toBeNull();
-    // Centred on the box: the two lines straddle its middle.
+    // Centred on the anchor: the two lines straddle it.
     expect(Number(texts[0].getAttribute('y'))).toBeLessThan(30);
     expect(Number(texts[1].getAttribute('y'))).toBeGreaterThan(30);
+    expect(texts[0].getAttribute('x')).toBe('60');
   });
 
   it('wraps plain text at blanks inside the width and clips it to the box', () => {
@@ -296,6 +297,14 @@ describe('qzSvgCanvas2D: labels', () => {
     const clip = group.getAttribute('clip-path')!;
     const id = /#(.+)\)$/.exec(clip)![1];
     expect(svg.querySelector('defs')!.querySelector(`[id="${id}"]`)?.localName).toBe('clipPath');
+  });
+
+  it('lays the clipping box around the anchor like an HTML label', () => {
+    const { svg, root, c } = pageCanvas();
+    c.text(60, 30, 100, 40, 'centred', 'center', 'middle', false, '', null, true, 0);
+    const id = /#(.+)\)$/.exec(children(root)[0].getAttribute('clip-path')!)![1];
+    const box = svg.querySelector(`[id="${id}"] rect`)!;
+    expect(['x', 'y', 'width', 'height'].map((a) => box.getAttribute(a))).toEqual(['10', '10', '100', '40']);
   });
 
   it('anchors text of an empty box at the point by its alignments', () => {

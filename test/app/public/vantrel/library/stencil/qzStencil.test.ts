@@ -2,6 +2,7 @@ import { qzStencil } from '../../../../../../app/public/vantrel/library/stencil/
 import { qzStencilRegistry } from '../../../../../../app/public/vantrel/library/stencil/qzStencilRegistry';
 import { qzAbstractCanvas2D } from '../../../../../../app/public/vantrel/library/canvas/qzAbstractCanvas2D';
 import { qzShape } from '../../../../../../app/public/vantrel/library/shape/qzShape';
+import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
 import { parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 
 /** Records the calls a stencil makes, with the stroke width and colours at each painting call. */
@@ -160,16 +161,19 @@ describe('qzStencil', () => {
   });
 
   it('looks up localised texts only when asked', () => {
-    const previous = qzStencil.translate;
-    qzStencil.translate = (key) => (key === 'greeting' ? 'Hello' : null);
+    qzResources.resources.greeting = 'Hello';
     try {
       const s = stencil('<shape><foreground/></shape>');
       const node = (xml: string) => parseXml(xml).documentElement;
       expect(s.evaluateTextAttribute(node('<text str="greeting" localized="1"/>'), 'str', null as any)).toBe('Hello');
       expect(s.evaluateTextAttribute(node('<text str="greeting"/>'), 'str', null as any)).toBe('greeting');
       expect(s.evaluateTextAttribute(node('<text str="unknown" localized="1"/>'), 'str', null as any)).toBe('unknown');
+      qzStencil.defaultLocalized = true;
+      expect(s.evaluateTextAttribute(node('<text str="greeting"/>'), 'str', null as any)).toBe('Hello');
+      expect(s.evaluateTextAttribute(node('<text str="greeting" localized="0"/>'), 'str', null as any)).toBe('greeting');
     } finally {
-      qzStencil.translate = previous;
+      delete qzResources.resources.greeting;
+      qzStencil.defaultLocalized = false;
     }
   });
 });
