@@ -1,2 +1,22 @@
 // Public names of this folder; the library's index re-exports them.
-export {};
+export { qzShape } from './qzShape';
+export type { qzShapeStyle, qzShapeStencil } from './qzShape';
+export { qzRectangleShape } from './qzRectangleShape';
+export { qzEllipse } from './qzEllipse';
+export { qzDoubleEllipse } from './qzDoubleEllipse';
+export { qzRhombus } from './qzRhombus';
+export { qzActor } from './qzActor';
+export { qzCloud } from './qzCloud';
+export { qzTriangle } from './qzTriangle';
+export { qzHexagon } from './qzHexagon';
+export { qzCylinder } from './qzCylinder';
+export { qzLine } from './qzLine';
+export { qzPolyline } from './qzPolyline';
+export { qzConnector } from './qzConnector';
+export { qzArrow } from './qzArrow';
+export { qzArrowConnector } from './qzArrowConnector';
+export { qzImageShape } from './qzImageShape';
+export { qzLabel } from './qzLabel';
+export { qzSwimlane } from './qzSwimlane';
+export { qzMarker } from './qzMarker';
+export type { qzMarkerFactory, qzMarkerPainter } from './qzMarker';

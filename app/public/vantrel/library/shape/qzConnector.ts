@@ -1,0 +1,81 @@
+import { qzConstants } from '../util/qzConstants';
+import { qzUtils } from '../util/qzUtils';
+import { isFlagSet, looseEquals } from '../util/qzLoose';
+import { qzPolyline } from './qzPolyline';
+import { qzMarker, type qzMarkerPainter } from './qzMarker';
+import type { qzPoint } from '../util/qzPoint';
+import type { qzRectangle } from '../util/qzRectangle';
+import type { qzAbstractCanvas2D } from '../canvas/qzAbstractCanvas2D';
+
+/** The edge line with its start and end markers. */
+export class qzConnector extends qzPolyline {
+  static override readonly className: string = 'qzConnector';
+
+  /** Curved edges take their box from the painted curve, which may bulge past the points. */
+  override updateBoundingBox(): void {
+    this.useSvgBoundingBox = this.style != null && looseEquals(this.style[qzConstants.STYLE_CURVED], 1);
+    super.updateBoundingBox();
+  }
+
+  /**
+   * Asks the markers first, so that they can pull the end points back to
+   * their bases, then draws the line through the points as they were left,
+   * then the markers, filled with the edge's stroke colour, without shadow or
+   * dashes.
+   */
+  override paintEdgeShape(c: qzAbstractCanvas2D, pts: qzPoint[]): void {
+    const sourceMarker = this.createMarker(c, pts, true);
+    const targetMarker = this.createMarker(c, pts, false);
+
+    super.paintEdgeShape(c, pts);
+
+    c.setFillColor(this.stroke);
+    c.setShadow(false);
+    c.setDashed(false);
+    if (sourceMarker != null) sourceMarker();
+    if (targetMarker != null) targetMarker();
+  }
+
+  /** The marker of one end from "startArrow"/"endArrow", sized by "startSize"/"endSize". */
+  createMarker(c: qzAbstractCanvas2D, pts: qzPoint[], source: boolean): qzMarkerPainter | null {
+    const n = pts.length;
+    const style = this.style ?? {};
+    const type = qzUtils.getValue(style, source ? qzConstants.STYLE_STARTARROW : qzConstants.STYLE_ENDARROW, null);
+    if (type == null || type === qzConstants.NONE || n < 2) return null;
+
+    const pe = source ? pts[0] : pts[n - 1];
+    let p0 = source ? pts[1] : pts[n - 2];
+
+    // Points that coincide with the end give no direction; look further in.
+    let count = 1;
+    while (count < n - 1 && Math.round(p0.x - pe.x) === 0 && Math.round(p0.y - pe.y) === 0) {
+      p0 = source ? pts[1 + count] : pts[n - 2 - count];
+      count++;
+    }
+
+    const dx = pe.x - p0.x;
+    const dy = pe.y - p0.y;
+    const dist = Math.max(1, Math.sqrt(dx * dx + dy * dy));
+    const unitX = dx / dist;
+    const unitY = dy / dist;
+    const size = qzUtils.getNumber(style, source ? qzConstants.STYLE_STARTSIZE : qzConstants.STYLE_ENDSIZE,
+      qzConstants.DEFAULT_MARKERSIZE);
+    const filled = isFlagSet(style[source ? qzConstants.STYLE_STARTFILL : qzConstants.STYLE_ENDFILL], true);
+
+    return qzMarker.createMarker(c, this, String(type), pe, unitX, unitY, size, source, this.strokewidth, filled);
+  }
+
+  /** Markers stick out of the points' box by up to their size. */
+  override augmentBoundingBox(bbox: qzRectangle): void {
+    super.augmentBoundingBox(bbox);
+    const style = this.style ?? {};
+    let size = 0;
+    if (qzUtils.getValue(style, qzConstants.STYLE_STARTARROW, qzConstants.NONE) !== qzConstants.NONE) {
+      size = qzUtils.getNumber(style, qzConstants.STYLE_STARTSIZE, qzConstants.DEFAULT_MARKERSIZE) + 1;
+    }
+    if (qzUtils.getValue(style, qzConstants.STYLE_ENDARROW, qzConstants.NONE) !== qzConstants.NONE) {
+      size = Math.max(size, qzUtils.getNumber(style, qzConstants.STYLE_ENDSIZE, qzConstants.DEFAULT_MARKERSIZE)) + 1;
+    }
+    bbox.grow(size * this.scale);
+  }
+}

@@ -1,0 +1,149 @@
+/**
+ * Edge markers: one global registry from a marker type (the value of
+ * "startArrow" or "endArrow") to a factory. A factory gets the end point of
+ * the line and the unit vector along the last segment towards it; it may
+ * move the end point back so that the line stops at the marker's base, and
+ * returns the painter that draws the marker once the line is painted.
+ */
+import { qzConstants } from '../util/qzConstants';
+import type { qzPoint } from '../util/qzPoint';
+import type { qzAbstractCanvas2D } from '../canvas/qzAbstractCanvas2D';
+import type { qzShape } from './qzShape';
+
+/** Draws a marker after the line; the canvas's fill colour is the edge's stroke colour then. */
+export type qzMarkerPainter = () => void;
+
+export type qzMarkerFactory = (
+  canvas: qzAbstractCanvas2D, shape: qzShape, type: string, pe: qzPoint,
+  unitX: number, unitY: number, size: number, source: boolean, sw: number, filled: boolean,
+) => qzMarkerPainter | null | undefined;
+
+function paintFilled(c: qzAbstractCanvas2D, filled: boolean): void {
+  if (filled) c.fillAndStroke();
+  else c.stroke();
+}
+
+/**
+ * Triangular heads. The classic head has a notch at three quarters of its
+ * length; the line ends in the notch (classic) or at the base (block).
+ * widthFactor 2 gives the regular head, 4 the thin one.
+ */
+function createArrow(widthFactor: number): qzMarkerFactory {
+  return (c, _shape, type, pe, unitX, unitY, size, _source, sw, filled) => {
+    // The tip sits back by the stroke's miter so the pointed join ends on the terminal.
+    const endOffsetX = unitX * sw * 1.118;
+    const endOffsetY = unitY * sw * 1.118;
+    unitX = unitX * (size + sw);
+    unitY = unitY * (size + sw);
+
+    const tipX = pe.x - endOffsetX;
+    const tipY = pe.y - endOffsetY;
+    const notched = type === qzConstants.ARROW_CLASSIC || type === qzConstants.ARROW_CLASSIC_THIN;
+    const f = notched ? 3 / 4 : 1;
+    pe.x += -unitX * f - endOffsetX;
+    pe.y += -unitY * f - endOffsetY;
+
+    return () => {
+      c.begin();
+      c.moveTo(tipX, tipY);
+      c.lineTo(tipX - unitX - unitY / widthFactor, tipY - unitY + unitX / widthFactor);
+      if (notched) c.lineTo(tipX - unitX * 3 / 4, tipY - unitY * 3 / 4);
+      c.lineTo(tipX + unitY / widthFactor - unitX, tipY - unitY - unitX / widthFactor);
+      c.close();
+      paintFilled(c, filled);
+    };
+  };
+}
+
+/** Two open strokes meeting at the tip; the line runs to the tip. */
+function createOpenArrow(widthFactor: number): qzMarkerFactory {
+  return (c, _shape, _type, pe, unitX, unitY, size, _source, sw) => {
+    const endOffsetX = unitX * sw * 1.118;
+    const endOffsetY = unitY * sw * 1.118;
+    unitX = unitX * (size + sw);
+    unitY = unitY * (size + sw);
+
+    const tipX = pe.x - endOffsetX;
+    const tipY = pe.y - endOffsetY;
+    pe.x -= endOffsetX * 2;
+    pe.y -= endOffsetY * 2;
+
+    return () => {
+      c.begin();
+      c.moveTo(tipX - unitX - unitY / widthFactor, tipY - unitY + unitX / widthFactor);
+      c.lineTo(tipX, tipY);
+      c.lineTo(tipX + unitY / widthFactor - unitX, tipY - unitY - unitX / widthFactor);
+      c.stroke();
+    };
+  };
+}
+
+/** A circle of the marker's size whose far side touches the end point. */
+const oval: qzMarkerFactory = (c, _shape, _type, pe, unitX, unitY, size, _source, _sw, filled) => {
+  const a = size / 2;
+  const cx = pe.x - unitX * a;
+  const cy = pe.y - unitY * a;
+  pe.x -= unitX * size;
+  pe.y -= unitY * size;
+  return () => {
+    c.ellipse(cx - a, cy - a, size, size);
+    paintFilled(c, filled);
+  };
+};
+
+/** A diamond along the line; the thin one is narrower. */
+const diamond: qzMarkerFactory = (c, _shape, type, pe, unitX, unitY, size, _source, sw, filled) => {
+  const thin = type === qzConstants.ARROW_DIAMOND_THIN;
+  // Distance of the pointed join beyond the path, for the diamond's tip angle.
+  const swFactor = thin ? 0.9862 : 0.7071;
+  const endOffsetX = unitX * sw * swFactor;
+  const endOffsetY = unitY * sw * swFactor;
+  unitX = unitX * (size + sw);
+  unitY = unitY * (size + sw);
+
+  const tipX = pe.x - endOffsetX;
+  const tipY = pe.y - endOffsetY;
+  pe.x += -unitX - endOffsetX;
+  pe.y += -unitY - endOffsetY;
+  const tk = thin ? 3.4 : 2;
+
+  return () => {
+    c.begin();
+    c.moveTo(tipX, tipY);
+    c.lineTo(tipX - unitX / 2 - unitY / tk, tipY + unitX / tk - unitY / 2);
+    c.lineTo(tipX - unitX, tipY - unitY);
+    c.lineTo(tipX - unitX / 2 + unitY / tk, tipY - unitY / 2 - unitX / tk);
+    c.close();
+    paintFilled(c, filled);
+  };
+};
+
+export const qzMarker = {
+  /** Factories by marker type. */
+  markers: {} as Record<string, qzMarkerFactory>,
+
+  /** Registers (or replaces) the factory of a marker type. */
+  addMarker(type: string, factory: qzMarkerFactory): void {
+    qzMarker.markers[type] = factory;
+  },
+
+  /** The painter of the marker, or none for an unknown type. */
+  createMarker(
+    canvas: qzAbstractCanvas2D, shape: qzShape, type: string, pe: qzPoint,
+    unitX: number, unitY: number, size: number, source: boolean, sw: number, filled: boolean,
+  ): qzMarkerPainter | null {
+    const factory = Object.prototype.hasOwnProperty.call(qzMarker.markers, type) ? qzMarker.markers[type] : null;
+    if (factory == null) return null;
+    return factory(canvas, shape, type, pe, unitX, unitY, size, source, sw, filled) ?? null;
+  },
+};
+
+qzMarker.addMarker(qzConstants.ARROW_CLASSIC, createArrow(2));
+qzMarker.addMarker(qzConstants.ARROW_CLASSIC_THIN, createArrow(3));
+qzMarker.addMarker(qzConstants.ARROW_BLOCK, createArrow(2));
+qzMarker.addMarker(qzConstants.ARROW_BLOCK_THIN, createArrow(3));
+qzMarker.addMarker(qzConstants.ARROW_OPEN, createOpenArrow(2));
+qzMarker.addMarker(qzConstants.ARROW_OPEN_THIN, createOpenArrow(3));
+qzMarker.addMarker(qzConstants.ARROW_OVAL, oval);
+qzMarker.addMarker(qzConstants.ARROW_DIAMOND, diamond);
+qzMarker.addMarker(qzConstants.ARROW_DIAMOND_THIN, diamond);

@@ -1,0 +1,715 @@
+/**
+ * The base of everything the library draws: cells, handles, previews and
+ * labels. A shape holds its geometry (screen bounds for vertices, screen
+ * points for edges), the drawing fields taken from a style, and the DOM node
+ * it paints into. Painting always goes through the 2-D canvas interface, so
+ * a shape draws the same on screen, in SVG export and on recording canvases.
+ *
+ * Subclasses fill in the paint chain: `paintVertexShape` (by default
+ * `paintBackground` then `paintForeground`) for vertices, `paintEdgeShape`
+ * for edges. A shape with a stencil lets the stencil paint it instead.
+ */
+import { qzConstants } from '../util/qzConstants';
+import { qzUtils } from '../util/qzUtils';
+import { qzPoint } from '../util/qzPoint';
+import { qzRectangle } from '../util/qzRectangle';
+import { isFlagSet, looseEquals } from '../util/qzLoose';
+import { qzEvent } from '../events/qzEvent';
+import { qzSvgCanvas2D } from '../canvas/qzSvgCanvas2D';
+import type { qzAbstractCanvas2D } from '../canvas/qzAbstractCanvas2D';
+import type { qzCellState } from '../view/qzCellState';
+import type { qzConnectionConstraint } from '../view/qzConnectionConstraint';
+
+/** A resolved style as the shape reads it. */
+export type qzShapeStyle = Record<string, any>;
+
+/** What a shape needs of a stencil: it paints the shape into the unscaled box. */
+export interface qzShapeStencil {
+  strokewidth?: string | number | null;
+  drawShape(canvas: qzAbstractCanvas2D, shape: qzShape, x: number, y: number, w: number, h: number): void;
+}
+
+function isSvgElement(node: any): boolean {
+  return node != null && (node.namespaceURI === qzConstants.NS_SVG || node.ownerSVGElement != null);
+}
+
+export class qzShape {
+  static readonly className: string = 'qzShape';
+
+  /** Connection points of the class; read when `getConstraints` answers none. */
+  static constraints?: qzConnectionConstraint[] | null;
+
+  /**
+   * Where label defaults live; the label class puts its prototype here when
+   * it loads, so that vertical text turns by its `verticalTextRotation`.
+   */
+  static textDefaults: { verticalTextRotation: number } = { verticalTextRotation: -90 };
+
+  declare dialect: string | null;
+  declare scale: number;
+  declare antiAlias: boolean;
+  declare minSvgStrokeWidth: number;
+  declare bounds: qzRectangle | null;
+  declare points: Array<qzPoint | null> | null;
+  declare node: any;
+  declare state: qzCellState | null;
+  /** The style the shape was configured from; empty on the class so that code without an instance sees no values. */
+  declare style: qzShapeStyle | null;
+  declare boundingBox: qzRectangle | null;
+  declare stencil: qzShapeStencil | null;
+  declare svgStrokeTolerance: number;
+  declare pointerEvents: boolean;
+  declare svgPointerEvents: string;
+  declare shapePointerEvents: boolean;
+  declare stencilPointerEvents: boolean;
+  declare vmlScale: number;
+  declare outline: boolean;
+  declare visible: boolean;
+  declare useSvgBoundingBox: boolean;
+  /** Default of the style key "jiggle" for sketch-style painting. */
+  declare defaultJiggle: number;
+  /** The shape's own connection points; a shape may replace them at any time. */
+  declare constraints: qzConnectionConstraint[] | null | undefined;
+  declare cursor: string | null;
+
+  // Drawing fields, set by `apply` from a style (and by handlers on their previews).
+  declare fill: string | null;
+  declare stroke: string | null;
+  declare strokewidth: number;
+  declare gradient: string | null;
+  declare gradientDirection: string | null;
+  declare opacity: number;
+  declare fillOpacity: number;
+  declare strokeOpacity: number;
+  declare isShadow: boolean;
+  declare isDashed: boolean;
+  declare isRounded: boolean;
+  declare glass: boolean;
+  declare image: string | null;
+  declare indicatorColor: string | null;
+  declare indicatorStrokeColor: string | null;
+  declare indicatorGradientColor: string | null;
+  declare indicatorDirection: string | null;
+  declare indicatorImage: string | null;
+  declare indicatorShape: any;
+  declare indicator: qzShape | null;
+  declare direction: string | null;
+  declare rotation: number;
+  declare flipH: boolean;
+  declare flipV: boolean;
+  declare spacing: number;
+  declare startSize: number;
+  declare endSize: number;
+  declare startArrow: string | null;
+  declare endArrow: string | null;
+
+  constructor(stencil?: qzShapeStencil | null) {
+    this.stencil = stencil ?? null;
+    this.initStyles();
+  }
+
+  /** Resets the style-derived fields to their defaults. */
+  initStyles(): void {
+    this.strokewidth = 1;
+    this.rotation = 0;
+    this.opacity = 100;
+    this.fillOpacity = 100;
+    this.strokeOpacity = 100;
+    this.flipH = false;
+    this.flipV = false;
+  }
+
+  /** Creates the node in the container (an SVG group inside SVG, else a positioned block). */
+  init(container: any): void {
+    if (this.node == null) {
+      this.node = this.create(container);
+      if (container != null) container.appendChild(this.node);
+    }
+  }
+
+  /** Whether the node is an SVG element; otherwise it is a plain block of the page. */
+  isSvgNode(): boolean {
+    return isSvgElement(this.node);
+  }
+
+  create(container: any): any {
+    if (container != null && (isSvgElement(container) || this.dialect === qzConstants.DIALECT_SVG)) {
+      return this.createSvg(container);
+    }
+    return this.createHtml(container);
+  }
+
+  createSvg(container: any): any {
+    const doc: Document = container != null ? container.ownerDocument : document;
+    return doc.createElementNS(qzConstants.NS_SVG, 'g');
+  }
+
+  createHtml(container: any): any {
+    const doc: Document = container != null ? container.ownerDocument : document;
+    const node = doc.createElement('div');
+    node.style.position = 'absolute';
+    return node;
+  }
+
+  /** Drops everything painted into the node. */
+  clear(): void {
+    if (this.node == null) return;
+    while (this.node.lastChild != null) this.node.removeChild(this.node.lastChild);
+  }
+
+  /** The bounds of an edge shape: the box of its points (each counted as one pixel). */
+  updateBoundsFromPoints(): void {
+    const pts = this.points;
+    if (pts != null && pts.length > 0 && pts[0] != null) {
+      this.bounds = new qzRectangle(Math.round(pts[0].x), Math.round(pts[0].y), 1, 1);
+      for (let i = 1; i < pts.length; i++) {
+        const p = pts[i];
+        if (p != null) this.bounds.add(new qzRectangle(Math.round(p.x), Math.round(p.y), 1, 1));
+      }
+    }
+  }
+
+  /** Brings the node up to date with the geometry and the drawing fields. */
+  redraw(): void {
+    this.updateBoundsFromPoints();
+    if (this.visible && this.checkBounds()) {
+      if (this.node != null && this.node.style != null) this.node.style.visibility = 'visible';
+      this.clear();
+      if (this.node == null || this.isSvgNode()) {
+        this.redrawShape();
+      } else {
+        this.redrawHtmlShape();
+      }
+      this.updateBoundingBox();
+    } else if (this.node != null && this.node.style != null) {
+      this.node.style.visibility = 'hidden';
+      this.boundingBox = null;
+    }
+  }
+
+  /** True when the bounds (or points) can be painted; exporters paint only then. */
+  checkBounds(): boolean {
+    const b = this.bounds;
+    return !Number.isNaN(this.scale) && Number.isFinite(this.scale) && this.scale > 0
+      && b != null && !Number.isNaN(b.x) && !Number.isNaN(b.y)
+      && !Number.isNaN(b.width) && !Number.isNaN(b.height)
+      && b.width > 0 && b.height > 0;
+  }
+
+  /** Paints through a fresh canvas and releases it. */
+  redrawShape(): void {
+    const canvas = this.createCanvas();
+    if (canvas == null) return;
+    canvas.pointerEvents = this.pointerEvents;
+    this.beforePaint(canvas);
+    this.paint(canvas);
+    this.afterPaint(canvas);
+    const root = (canvas as any).root;
+    if (this.node != null && root != null && this.node !== root) {
+      this.node.insertAdjacentHTML('beforeend', root.outerHTML);
+    }
+    this.destroyCanvas(canvas);
+  }
+
+  /** Blocks of the page (the background page) get their box and colours as CSS. */
+  redrawHtmlShape(): void {
+    const node = this.node;
+    const b = this.bounds;
+    if (node == null || b == null) return;
+    node.style.left = Math.round(b.x) + 'px';
+    node.style.top = Math.round(b.y) + 'px';
+    node.style.width = Math.max(0, Math.round(b.width)) + 'px';
+    node.style.height = Math.max(0, Math.round(b.height)) + 'px';
+    node.style.backgroundColor = this.fill != null ? this.fill : '';
+    node.style.border = this.stroke != null
+      ? Math.max(1, Math.round(this.strokewidth * this.scale)) + 'px solid ' + this.stroke
+      : '';
+    node.style.opacity = this.opacity < 100 ? String(this.opacity / 100) : '';
+  }
+
+  /** The canvas a redraw paints on; none stops the redraw. */
+  createCanvas(): qzAbstractCanvas2D | null {
+    if (this.node == null || !this.isSvgNode()) return null;
+    return this.createSvgCanvas();
+  }
+
+  createSvgCanvas(): qzSvgCanvas2D {
+    const canvas = new qzSvgCanvas2D(this.node, false);
+    canvas.strokeTolerance = this.pointerEvents ? this.svgStrokeTolerance : 0;
+    canvas.pointerEventsValue = this.svgPointerEvents;
+    const off = this.getSvgScreenOffset();
+    if (off !== 0) {
+      this.node.setAttribute('transform', 'translate(' + off + ',' + off + ')');
+    } else {
+      this.node.removeAttribute('transform');
+    }
+    canvas.minStrokeWidth = this.minSvgStrokeWidth;
+    if (!this.antiAlias) {
+      // Whole pixels only: crisp lines without smoothing.
+      canvas.format = (value: number | string) => Math.round(parseFloat(String(value)));
+    }
+    return canvas;
+  }
+
+  /** Half a pixel for odd screen stroke widths, so that lines fall on whole pixels. */
+  getSvgScreenOffset(): number {
+    const sw = this.stencil != null && this.stencil.strokewidth !== 'inherit' && this.stencil.strokewidth != null
+      ? Number(this.stencil.strokewidth)
+      : this.strokewidth;
+    return Math.round(Math.max(1, Math.round(sw * this.scale))) % 2 === 1 ? 0.5 : 0;
+  }
+
+  destroyCanvas(_canvas: qzAbstractCanvas2D): void {
+    // The SVG canvas writes straight into the node; nothing to release.
+  }
+
+  /** Hooks around painting on a live canvas. */
+  beforePaint(_canvas: qzAbstractCanvas2D): void {}
+
+  afterPaint(_canvas: qzAbstractCanvas2D): void {}
+
+  /**
+   * Paints the whole shape: sets up the canvas (transform, colours, widths,
+   * dashes, shadow) and hands over to the stencil, `paintEdgeShape` (with
+   * fresh unscaled points) or `paintVertexShape` (with the unscaled box).
+   * The canvas state is restored afterwards, so the shape's own changes last
+   * only for its paint.
+   */
+  paint(c: qzAbstractCanvas2D): void {
+    const s = this.scale;
+    const b = this.bounds ?? new qzRectangle();
+    let x = b.x / s;
+    let y = b.y / s;
+    let w = b.width / s;
+    let h = b.height / s;
+
+    if (this.isPaintBoundsInverted()) {
+      const t = (w - h) / 2;
+      x += t;
+      y -= t;
+      const tmp = w;
+      w = h;
+      h = tmp;
+    }
+
+    c.save();
+    this.updateTransform(c, x, y, w, h);
+    this.configureCanvas(c, x, y, w, h);
+
+    // An invisible box under shapes that take pointer events over their whole area.
+    let bg: any = null;
+    if ((this.stencil == null && this.points == null && this.shapePointerEvents)
+      || (this.stencil != null && this.stencilPointerEvents)) {
+      const bb = this.createBoundingBox();
+      if (bb != null && this.isSvgNode() && c instanceof qzSvgCanvas2D) {
+        bg = this.createTransparentSvgRectangle(bb.x, bb.y, bb.width, bb.height);
+        this.node.appendChild(bg);
+      }
+    }
+
+    if (this.stencil != null) {
+      this.stencil.drawShape(c, this, x, y, w, h);
+    } else {
+      c.setStrokeWidth(this.strokewidth);
+      if (this.points != null) {
+        const pts: qzPoint[] = [];
+        for (const p of this.points) {
+          if (p != null) pts.push(new qzPoint(p.x / s, p.y / s));
+        }
+        this.paintEdgeShape(c, pts);
+      } else {
+        this.paintVertexShape(c, x, y, w, h);
+      }
+    }
+
+    if (bg != null && c.state != null && c.state.transform != null && c.state.transform !== '') {
+      bg.setAttribute('transform', c.state.transform);
+    }
+    c.restore();
+  }
+
+  /** A hidden rectangle that takes pointer events (screen coordinates). */
+  createTransparentSvgRectangle(x: number, y: number, w: number, h: number): any {
+    const rect = this.node.ownerDocument.createElementNS(qzConstants.NS_SVG, 'rect');
+    rect.setAttribute('x', String(x));
+    rect.setAttribute('y', String(y));
+    rect.setAttribute('width', String(w));
+    rect.setAttribute('height', String(h));
+    rect.setAttribute('fill', 'none');
+    rect.setAttribute('stroke', 'none');
+    rect.setAttribute('pointer-events', 'all');
+    return rect;
+  }
+
+  /** Scale, then rotation, direction and flips about the box's centre. */
+  updateTransform(c: qzAbstractCanvas2D, x: number, y: number, w: number, h: number): void {
+    c.scale(this.scale);
+    c.rotate(this.getShapeRotation(), this.flipH, this.flipV, x + w / 2, y + h / 2);
+  }
+
+  /** Opacities, shadow, dashes, fill (or gradient) and stroke colour. */
+  configureCanvas(c: qzAbstractCanvas2D, x: number, y: number, w: number, h: number): void {
+    let dash: string | null = null;
+    if (this.style != null) dash = this.style['dashPattern'] ?? null;
+
+    c.setAlpha(this.opacity / 100);
+    c.setFillAlpha(this.fillOpacity / 100);
+    c.setStrokeAlpha(this.strokeOpacity / 100);
+
+    if (this.isShadow != null) c.setShadow(this.isShadow);
+    if (this.isDashed != null) {
+      c.setDashed(this.isDashed, this.style != null && looseEquals(this.style['fixDash'], 1));
+    }
+    if (dash != null) c.setDashPattern(String(dash));
+
+    if (this.fill != null && this.fill !== qzConstants.NONE && this.gradient != null
+      && this.gradient !== qzConstants.NONE) {
+      const b = this.getGradientBounds(c, x, y, w, h);
+      c.setGradient(this.fill, this.gradient, b.x, b.y, b.width, b.height, this.gradientDirection);
+    } else {
+      c.setFillColor(this.fill);
+    }
+    c.setStrokeColor(this.stroke);
+  }
+
+  /** The box a gradient spans: the shape's unscaled box. */
+  getGradientBounds(_c: qzAbstractCanvas2D, x: number, y: number, w: number, h: number): qzRectangle {
+    return new qzRectangle(x, y, w, h);
+  }
+
+  /** Vertex painting: background, then foreground, with the same box. */
+  paintVertexShape(c: qzAbstractCanvas2D, x: number, y: number, w: number, h: number): void {
+    this.paintBackground(c, x, y, w, h);
+    this.paintForeground(c, x, y, w, h);
+  }
+
+  paintBackground(_c: qzAbstractCanvas2D, _x: number, _y: number, _w: number, _h: number): void {}
+
+  paintForeground(_c: qzAbstractCanvas2D, _x: number, _y: number, _w: number, _h: number): void {}
+
+  paintEdgeShape(_c: qzAbstractCanvas2D, _pts: qzPoint[]): void {}
+
+  /** Path hook of actor-like shapes: the outline relative to the box's top-left corner. */
+  redrawPath(_c: qzAbstractCanvas2D, _x: number, _y: number, _w: number, _h: number, _isForeground?: boolean): void {}
+
+  /** Removes the style-derived fields, so that the next `apply` starts from scratch. */
+  resetStyles(): void {
+    this.initStyles();
+    this.spacing = 0;
+    const self = this as any;
+    for (const key of [
+      'fill', 'gradient', 'gradientDirection', 'stroke', 'startSize', 'endSize', 'startArrow',
+      'endArrow', 'direction', 'isShadow', 'isDashed', 'isRounded', 'glass', 'image',
+      'indicatorColor', 'indicatorStrokeColor', 'indicatorGradientColor', 'indicatorDirection',
+      'indicatorImage',
+    ]) {
+      delete self[key];
+    }
+  }
+
+  /** Takes the drawing fields from a state's style. */
+  apply(state: qzCellState): void {
+    this.state = state;
+    this.style = state.style;
+    const style = this.style;
+    if (style == null) return;
+
+    this.fill = qzUtils.getValue(style, qzConstants.STYLE_FILLCOLOR, this.fill) ?? null;
+    this.gradient = qzUtils.getValue(style, qzConstants.STYLE_GRADIENTCOLOR, this.gradient) ?? null;
+    this.gradientDirection = qzUtils.getValue(style, qzConstants.STYLE_GRADIENT_DIRECTION, this.gradientDirection) ?? null;
+    this.opacity = qzUtils.getNumber(style, qzConstants.STYLE_OPACITY, this.opacity);
+    this.fillOpacity = qzUtils.getNumber(style, qzConstants.STYLE_FILL_OPACITY, this.fillOpacity);
+    this.strokeOpacity = qzUtils.getNumber(style, qzConstants.STYLE_STROKE_OPACITY, this.strokeOpacity);
+    this.stroke = qzUtils.getValue(style, qzConstants.STYLE_STROKECOLOR, this.stroke) ?? null;
+    this.strokewidth = qzUtils.getNumber(style, qzConstants.STYLE_STROKEWIDTH, this.strokewidth);
+    this.spacing = qzUtils.getNumber(style, qzConstants.STYLE_SPACING, this.spacing ?? 0);
+    this.startSize = qzUtils.getNumber(style, qzConstants.STYLE_STARTSIZE, qzConstants.DEFAULT_MARKERSIZE);
+    this.endSize = qzUtils.getNumber(style, qzConstants.STYLE_ENDSIZE, qzConstants.DEFAULT_MARKERSIZE);
+    this.startArrow = qzUtils.getValue(style, qzConstants.STYLE_STARTARROW, this.startArrow) ?? null;
+    this.endArrow = qzUtils.getValue(style, qzConstants.STYLE_ENDARROW, this.endArrow) ?? null;
+    this.rotation = qzUtils.getNumber(style, qzConstants.STYLE_ROTATION, this.rotation);
+    this.direction = qzUtils.getValue(style, qzConstants.STYLE_DIRECTION, this.direction) ?? null;
+    this.flipH = looseEquals(qzUtils.getValue(style, qzConstants.STYLE_FLIPH, 0), 1);
+    this.flipV = looseEquals(qzUtils.getValue(style, qzConstants.STYLE_FLIPV, 0), 1);
+
+    // Shapes turned by a quarter mirror across the other axis.
+    if (this.stencil != null) {
+      this.flipH = looseEquals(qzUtils.getValue(style, 'stencilFlipH', 0), 1) || this.flipH;
+      this.flipV = looseEquals(qzUtils.getValue(style, 'stencilFlipV', 0), 1) || this.flipV;
+    }
+    if (this.direction === qzConstants.DIRECTION_NORTH || this.direction === qzConstants.DIRECTION_SOUTH) {
+      const tmp = this.flipH;
+      this.flipH = this.flipV;
+      this.flipV = tmp;
+    }
+
+    this.isShadow = looseEquals(qzUtils.getValue(style, qzConstants.STYLE_SHADOW, this.isShadow), 1);
+    this.isDashed = looseEquals(qzUtils.getValue(style, qzConstants.STYLE_DASHED, this.isDashed), 1);
+    this.isRounded = looseEquals(qzUtils.getValue(style, qzConstants.STYLE_ROUNDED, this.isRounded), 1);
+    this.glass = looseEquals(qzUtils.getValue(style, 'glass', this.glass), 1);
+
+    if (this.fill === qzConstants.NONE) this.fill = null;
+    if (this.gradient === qzConstants.NONE) this.gradient = null;
+    if (this.stroke === qzConstants.NONE) this.stroke = null;
+  }
+
+  /** Sets the pointer cursor of the node. */
+  setCursor(cursor: string | null | undefined): void {
+    this.cursor = cursor ?? null;
+    if (this.node != null && this.node.style != null) this.node.style.cursor = cursor ?? '';
+  }
+
+  getCursor(): string | null {
+    return this.cursor ?? null;
+  }
+
+  /** Whether "rounded" applies to this shape. */
+  isRoundable(): boolean {
+    return false;
+  }
+
+  /** The rotation of the style in degrees. */
+  getRotation(): number {
+    return this.rotation != null ? this.rotation : 0;
+  }
+
+  /** The rotation of labels on this shape: vertical text turns by a further quarter. */
+  getTextRotation(): number {
+    let rot = this.getRotation();
+    if (this.style != null && !isFlagSet(qzUtils.getValue(this.style, qzConstants.STYLE_HORIZONTAL, 1), true)) {
+      rot += qzShape.textDefaults.verticalTextRotation;
+    }
+    return rot;
+  }
+
+  /** The rotation plus the quarter turns of the direction (south 90, west 180, north 270). */
+  getShapeRotation(): number {
+    let rot = this.getRotation();
+    if (this.direction != null) {
+      if (this.direction === qzConstants.DIRECTION_NORTH) rot += 270;
+      else if (this.direction === qzConstants.DIRECTION_WEST) rot += 180;
+      else if (this.direction === qzConstants.DIRECTION_SOUTH) rot += 90;
+    }
+    return rot;
+  }
+
+  /** Shapes facing north or south paint in a box whose sides are exchanged. */
+  isPaintBoundsInverted(): boolean {
+    return this.stencil == null
+      && (this.direction === qzConstants.DIRECTION_NORTH || this.direction === qzConstants.DIRECTION_SOUTH);
+  }
+
+  /** The corner size from "arcSize", absolute when "absoluteArcSize" is 1. */
+  getArcSize(w: number, h: number, _start?: number): number {
+    if (this.style != null && looseEquals(qzUtils.getValue(this.style, qzConstants.STYLE_ABSOLUTE_ARCSIZE, 0), 1)) {
+      return Math.min(w / 2, Math.min(h / 2,
+        qzUtils.getNumber(this.style, qzConstants.STYLE_ARCSIZE, qzConstants.LINE_ARCSIZE) / 2));
+    }
+    const f = qzUtils.getNumber(this.style ?? {}, qzConstants.STYLE_ARCSIZE,
+      qzConstants.RECTANGLE_ROUNDING_FACTOR * 100) / 100;
+    return Math.min(w * f, h * f);
+  }
+
+  /** A white highlight over the upper part of the box. */
+  paintGlassEffect(c: qzAbstractCanvas2D, x: number, y: number, w: number, h: number, arc: number): void {
+    const sw = Math.ceil(this.strokewidth / 2);
+    const size = 0.4;
+    c.setGradient('#ffffff', '#ffffff', x, y, w, h * 0.6, 'south', 0.9, 0.1);
+    c.begin();
+    arc += 2 * sw;
+    if (this.isRounded) {
+      c.moveTo(x - sw, y - sw + arc);
+      c.quadTo(x - sw, y - sw, x - sw + arc, y - sw);
+      c.lineTo(x + w + sw - arc, y - sw);
+      c.quadTo(x + w + sw, y - sw, x + w + sw, y - sw + arc);
+    } else {
+      c.moveTo(x - sw, y - sw);
+      c.lineTo(x + w + sw, y - sw);
+    }
+    c.lineTo(x + w + sw, y + h * size);
+    c.quadTo(x + w * 0.5, y + h * 0.7, x - sw, y + h * size);
+    c.close();
+    c.fill();
+  }
+
+  /**
+   * Adds a path through the points to the canvas's current path, corners
+   * rounded by arcSize when rounded (except at the indexes in exclude), closed
+   * when asked; neither fills nor strokes.
+   */
+  addPoints(
+    c: qzAbstractCanvas2D, pts: Array<qzPoint | null>, rounded: boolean, arcSize: number,
+    close: boolean, exclude?: number[] | null, initialMove = true,
+  ): void {
+    // Coinciding neighbours give no corner; keep each point's index for `exclude`.
+    const points: qzPoint[] = [];
+    const indexes: number[] = [];
+    pts.forEach((p, index) => {
+      if (p == null) return;
+      const last = points[points.length - 1];
+      if (last != null && Math.abs(last.x - p.x) < 1e-9 && Math.abs(last.y - p.y) < 1e-9) return;
+      points.push(p);
+      indexes.push(index);
+    });
+    if (points.length === 0) return;
+
+    // A closed rounded path starts between the last and the first point, so every corner is rounded.
+    let seq = points;
+    let seqIndexes = indexes;
+    if (close && points.length > 1) {
+      const first = points[0];
+      const last = points[points.length - 1];
+      if (rounded) {
+        const mid = new qzPoint((first.x + last.x) / 2, (first.y + last.y) / 2);
+        seq = [mid, ...points, mid];
+        seqIndexes = [-1, ...indexes, -1];
+      } else {
+        seq = [...points, first];
+        seqIndexes = [...indexes, indexes[0]];
+      }
+    }
+
+    let cur = seq[0];
+    if (initialMove) c.moveTo(cur.x, cur.y);
+    else c.lineTo(cur.x, cur.y);
+
+    for (let i = 1; i < seq.length - 1; i++) {
+      const p = seq[i];
+      const next = seq[i + 1];
+      const skip = exclude != null && exclude.indexOf(seqIndexes[i]) >= 0;
+      const d1 = Math.hypot(cur.x - p.x, cur.y - p.y);
+      const d2 = Math.hypot(next.x - p.x, next.y - p.y);
+      if (rounded && !skip && d1 > 0 && d2 > 0) {
+        const f1 = Math.min(arcSize, d1 / 2) / d1;
+        const f2 = Math.min(arcSize, d2 / 2) / d2;
+        c.lineTo(p.x + (cur.x - p.x) * f1, p.y + (cur.y - p.y) * f1);
+        const end = new qzPoint(p.x + (next.x - p.x) * f2, p.y + (next.y - p.y) * f2);
+        c.quadTo(p.x, p.y, end.x, end.y);
+        cur = end;
+      } else {
+        c.lineTo(p.x, p.y);
+        cur = p;
+      }
+    }
+
+    if (seq.length > 1) {
+      const pe = seq[seq.length - 1];
+      c.lineTo(pe.x, pe.y);
+    }
+    if (close) c.close();
+  }
+
+  /** The box of what was painted, in screen coordinates, turned with the shape. */
+  updateBoundingBox(): void {
+    if (this.useSvgBoundingBox && this.node != null && this.node.ownerSVGElement != null) {
+      try {
+        const b = this.node.getBBox();
+        if (b.width > 0 && b.height > 0) {
+          this.boundingBox = new qzRectangle(b.x, b.y, b.width, b.height);
+          this.boundingBox.grow(this.strokewidth * this.scale / 2);
+          return;
+        }
+      } catch {
+        // Not laid out yet: fall back to the computed box.
+      }
+    }
+    if (this.bounds != null) {
+      let bbox = this.createBoundingBox();
+      if (bbox != null) {
+        this.augmentBoundingBox(bbox);
+        const rot = this.getShapeRotation();
+        if (rot !== 0) bbox = qzUtils.getBoundingBox(bbox, rot) ?? bbox;
+      }
+      this.boundingBox = bbox;
+    }
+  }
+
+  /** The unrotated box: the bounds, exchanged for shapes painted turned by a quarter. */
+  createBoundingBox(): qzRectangle | null {
+    if (this.bounds == null) return null;
+    const bb = new qzRectangle(this.bounds.x, this.bounds.y, this.bounds.width, this.bounds.height);
+    if ((this.stencil != null && (this.direction === qzConstants.DIRECTION_NORTH
+      || this.direction === qzConstants.DIRECTION_SOUTH)) || this.isPaintBoundsInverted()) {
+      bb.rotate90();
+    }
+    return bb;
+  }
+
+  /** Adds the shadow offset and half the stroke. */
+  augmentBoundingBox(bbox: qzRectangle): void {
+    if (this.isShadow) {
+      bbox.width += Math.ceil(qzConstants.SHADOW_OFFSET_X * this.scale);
+      bbox.height += Math.ceil(qzConstants.SHADOW_OFFSET_Y * this.scale);
+    }
+    bbox.grow(this.strokewidth * this.scale / 2);
+  }
+
+  /**
+   * The label box inside the shape's box. Margins from `getLabelMargins`
+   * (insets for a shape facing east) are taken off after turning them to the
+   * shape's direction; without margins the box is unchanged.
+   */
+  getLabelBounds(rect: qzRectangle): qzRectangle {
+    const m = this.getLabelMargins(rect);
+    if (m == null) return rect;
+    return qzUtils.getDirectedBounds(rect, m, this.style ?? {}, this.flipH, this.flipV);
+  }
+
+  /** Insets of the label from the left, top, right and bottom of rect; none in the base. */
+  getLabelMargins(_rect: qzRectangle): qzRectangle | null {
+    return null;
+  }
+
+  /** Connection points of the shape for the unscaled size; none in the base. */
+  getConstraints(_style: qzShapeStyle | null, _w: number, _h: number): qzConnectionConstraint[] | null {
+    return null;
+  }
+
+  /** Shows or hides the node. */
+  setVisible(visible: boolean): void {
+    this.visible = visible;
+    if (this.node != null && this.node.style != null) {
+      this.node.style.visibility = visible ? 'visible' : 'hidden';
+    }
+  }
+
+  /** Removes the node and its listeners. */
+  destroy(): void {
+    if (this.node != null) {
+      qzEvent.release(this.node);
+      if (this.node.parentNode != null) this.node.parentNode.removeChild(this.node);
+      this.node = null;
+    }
+  }
+}
+
+qzShape.prototype.dialect = null;
+qzShape.prototype.scale = 1;
+qzShape.prototype.antiAlias = true;
+qzShape.prototype.minSvgStrokeWidth = 1;
+qzShape.prototype.bounds = null;
+qzShape.prototype.points = null;
+qzShape.prototype.node = null;
+qzShape.prototype.state = null;
+qzShape.prototype.style = null;
+qzShape.prototype.boundingBox = null;
+qzShape.prototype.stencil = null;
+qzShape.prototype.svgStrokeTolerance = 8;
+qzShape.prototype.pointerEvents = true;
+qzShape.prototype.svgPointerEvents = 'all';
+qzShape.prototype.shapePointerEvents = false;
+qzShape.prototype.stencilPointerEvents = false;
+qzShape.prototype.vmlScale = 1;
+qzShape.prototype.outline = false;
+qzShape.prototype.visible = true;
+qzShape.prototype.useSvgBoundingBox = false;
+qzShape.prototype.defaultJiggle = 1.5;
+qzShape.prototype.cursor = null;
+qzShape.prototype.fill = null;
+qzShape.prototype.stroke = null;
+qzShape.prototype.gradient = null;
+qzShape.prototype.gradientDirection = null;
+qzShape.prototype.image = null;
+qzShape.prototype.indicatorColor = null;
+qzShape.prototype.direction = null;
+qzShape.prototype.spacing = 0;

@@ -1,0 +1,165 @@
+import { RecordingCanvas } from './recordingCanvas';
+import { qzShape } from '../../../../../../app/public/vantrel/library/shape/qzShape';
+import { qzRectangleShape } from '../../../../../../app/public/vantrel/library/shape/qzRectangleShape';
+import { qzEllipse } from '../../../../../../app/public/vantrel/library/shape/qzEllipse';
+import { qzLine } from '../../../../../../app/public/vantrel/library/shape/qzLine';
+import { qzTriangle } from '../../../../../../app/public/vantrel/library/shape/qzTriangle';
+import { qzCylinder } from '../../../../../../app/public/vantrel/library/shape/qzCylinder';
+import { qzPolyline } from '../../../../../../app/public/vantrel/library/shape/qzPolyline';
+import { qzSwimlane } from '../../../../../../app/public/vantrel/library/shape/qzSwimlane';
+import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
+import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
+
+function styled<T extends qzShape>(shape: T, style: Record<string, any>): T {
+  shape.apply({ style } as any);
+  return shape;
+}
+
+function paint(shape: qzShape): RecordingCanvas {
+  const c = new RecordingCanvas();
+  shape.paint(c);
+  return c;
+}
+
+describe('qzShape painting', () => {
+  it('sets up the canvas from the style and restores it afterwards', () => {
+    const shape = styled(new qzRectangleShape(new qzRectangle(20, 40, 100, 60)),
+      { fillColor: '#ff0000', strokeColor: 'none', strokeWidth: 3, dashed: 1 });
+    shape.scale = 2;
+    const c = paint(shape);
+    expect(c.states.length).toBe(0);
+    expect(c.state.fillColor).toBeNull();
+    // Bounds are screen units: the shape paints the unscaled box on a canvas scaled by 2.
+    expect(c.figures).toEqual([expect.objectContaining({
+      op: 'rect:fillAndStroke', args: [20, 40, 100, 60], fill: '#ff0000', stroke: null, strokeWidth: 3, dashed: true,
+    })]);
+  });
+
+  it('turns the shape by its direction and exchanges the sides of the box for north and south', () => {
+    const shape = styled(new qzRectangleShape(new qzRectangle(0, 0, 100, 40)), { direction: 'south', rotation: 10 });
+    expect(shape.getShapeRotation()).toBe(100);
+    expect(shape.isPaintBoundsInverted()).toBe(true);
+    const c = paint(shape);
+    expect(c.calls.find((call) => call.name === 'rotate')!.args).toEqual([100, false, false, 50, 20]);
+    expect(c.figures[0].args).toEqual([30, -30, 40, 100]);
+  });
+
+  it('reads "none" as no colour and resets its style fields', () => {
+    const shape = styled(new qzEllipse(), { fillColor: 'none', strokeColor: '#000000', shadow: '1' });
+    expect(shape.fill).toBeNull();
+    expect(shape.stroke).toBe('#000000');
+    expect(shape.isShadow).toBe(true);
+    shape.resetStyles();
+    expect(shape.stroke).toBeNull();
+    expect(shape.isShadow).toBeUndefined();
+    expect(shape.strokewidth).toBe(1);
+  });
+
+  it.each([
+    [{ rounded: 1 }, 15],
+    [{ rounded: 1, arcSize: 50 }, 50],
+    [{ rounded: 1, absoluteArcSize: 1 }, 10],
+    [{ rounded: 1, absoluteArcSize: 1, arcSize: 300 }, 50],
+  ])('rounds a 200 by 100 rectangle with %o to a corner of %d', (style, corner) => {
+    const c = paint(styled(new qzRectangleShape(new qzRectangle(0, 0, 200, 100)), style));
+    expect(c.figures[0].op).toBe('roundrect:fillAndStroke');
+    expect(c.figures[0].args!.slice(4)).toEqual([corner, corner]);
+  });
+
+  it('a line paints one horizontal stroke through the middle of its box', () => {
+    const c = paint(new qzLine(new qzRectangle(10, 10, 80, 20), '#000000', 2));
+    expect(c.figures).toEqual([expect.objectContaining({ op: 'path:stroke', path: ['M', 10, 20, 'L', 90, 20], strokeWidth: 2 })]);
+  });
+
+  it('a triangle points east and a cylinder adds its rim as a second, stroked path', () => {
+    const tri = paint(new qzTriangle(new qzRectangle(0, 0, 40, 20)));
+    expect(tri.figures[0].path).toEqual(['M', 0, 0, 'L', 40, 10, 'L', 0, 20, 'L', 0, 0, 'Z']);
+
+    const cyl = paint(new qzCylinder(new qzRectangle(0, 0, 50, 100)));
+    expect(cyl.figures.map((f) => f.op)).toEqual(['path:fillAndStroke', 'path:stroke']);
+    const outline = new qzCylinder(new qzRectangle(0, 0, 50, 100));
+    outline.outline = true;
+    expect(paint(outline).figures.length).toBe(1);
+  });
+});
+
+describe('qzPolyline', () => {
+  const pts = [new qzPoint(0, 0), new qzPoint(50, 0), new qzPoint(50, 50)];
+
+  it.each([
+    [{}, 'L'],
+    [{ curved: '0' }, 'L'],
+    [{ curved: 1 }, 'Q'],
+    [{ curved: '1' }, 'Q'],
+  ])('with %o draws segments of kind %s', (style, op) => {
+    const shape = styled(new qzPolyline(pts.map((p) => p.clone()), '#000000'), style);
+    const c = paint(shape);
+    expect(c.figures).toHaveLength(1);
+    const ops = c.figures[0].path!.filter((t) => typeof t === 'string');
+    expect(ops.slice(1)).toContain(op);
+    expect(ops).not.toContain(op === 'L' ? 'Q' : 'C');
+  });
+
+  it('gives the edge fresh unscaled points, leaving its own points alone', () => {
+    const own = [new qzPoint(20, 20), new qzPoint(60, 20)];
+    const shape = new qzPolyline(own, '#000000');
+    shape.scale = 2;
+    let seen: qzPoint[] = [];
+    shape.paintEdgeShape = (_c, p) => {
+      seen = p;
+      p[0].x = 999;
+    };
+    paint(shape);
+    expect(seen.map((p) => [p.x, p.y])).toEqual([[999, 10], [30, 10]]);
+    expect(own[0].x).toBe(20);
+  });
+});
+
+describe('qzSwimlane', () => {
+  function lane(style: Record<string, any>, w = 100, h = 200): RecordingCanvas {
+    return paint(styled(new qzSwimlane(new qzRectangle(0, 0, w, h)), { fillColor: '#eeeeee', strokeColor: '#000000', ...style }));
+  }
+
+  it('draws title, body and divider', () => {
+    const c = lane({ startSize: 30, swimlaneFillColor: '#ffffff' });
+    expect(c.figures.map((f) => f.op)).toEqual(['path:fillAndStroke', 'path:fillAndStroke', 'path:stroke']);
+    expect(c.figures[0].path).toEqual(['M', 0, 30, 'L', 0, 0, 'L', 100, 0, 'L', 100, 30]);
+    expect(c.figures[1]).toMatchObject({ fill: '#ffffff', path: ['M', 0, 30, 'L', 0, 200, 'L', 100, 200, 'L', 100, 30] });
+    expect(c.figures[2].path).toEqual(['M', 0, 30, 'L', 100, 30]);
+  });
+
+  it('a title taller than the lane is cut to its height and no body is drawn', () => {
+    const c = lane({ startSize: 300, swimlaneLine: 0 });
+    expect(c.figures).toHaveLength(1);
+    expect(c.figures[0].path).toEqual(['M', 0, 200, 'L', 0, 0, 'L', 100, 0, 'L', 100, 200]);
+  });
+
+  it('an unfilled body is only stroked and takes no pointer events', () => {
+    const c = lane({ startSize: 30, swimlaneLine: 0 });
+    c.pointerEvents = true;
+    expect(c.figures[1]).toMatchObject({ op: 'path:stroke', pointerEvents: false });
+  });
+
+  it('vertical lanes put the title on the left', () => {
+    const c = lane({ startSize: 30, horizontal: 0, swimlaneLine: 0 });
+    expect(c.figures[0].path).toEqual(['M', 30, 0, 'L', 0, 0, 'L', 0, 200, 'L', 30, 200]);
+  });
+
+  it('a rounded lane of height 10 with a title of 23 gets square corners', () => {
+    const shape = styled(new qzSwimlane(new qzRectangle(0, 0, 100, 10)), { startSize: 23, rounded: 1 });
+    let corner = -1;
+    shape.paintRoundedSwimlane = (_c, _x, _y, _w, _h, start, r) => {
+      corner = r;
+      expect(start).toBe(10);
+    };
+    paint(shape);
+    expect(corner).toBe(0);
+  });
+
+  it('places its label in the title area', () => {
+    const shape = styled(new qzSwimlane(new qzRectangle(0, 0, 100, 200)), { startSize: 30 });
+    expect(shape.getLabelBounds(new qzRectangle(0, 0, 100, 200))).toEqual(new qzRectangle(0, 0, 100, 30));
+    const vertical = styled(new qzSwimlane(), { startSize: 30, horizontal: 0 });
+    expect(vertical.getLabelBounds(new qzRectangle(0, 0, 100, 200))).toEqual(new qzRectangle(0, 0, 30, 200));
+  });
+});
