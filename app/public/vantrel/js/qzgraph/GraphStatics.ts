@@ -36,19 +36,16 @@ function byteStringToBytes(text: string): Uint8Array {
   return bytes;
 }
 
-/** The ASCII bytes of a text that holds only ASCII characters. */
-function asciiBytes(text: string): Uint8Array {
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return bytes;
-}
-
 /**
  * A lone surrogate has no UTF-8 form and would make the percent-encoding
  * fail; it is written as the replacement character instead, so that
  * compressing never fails. Well-formed text is unchanged.
  */
 function withoutLoneSurrogates(text: string): string {
+  const t = text as string & { isWellFormed?: () => boolean; toWellFormed?: () => string };
+  if (typeof t.isWellFormed === 'function' && typeof t.toWellFormed === 'function') {
+    return t.isWellFormed() ? text : t.toWellFormed();
+  }
   return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
 }
 
@@ -73,7 +70,8 @@ export function base64Decode(text: string): string {
 export function compress(data: string | null | undefined, deflate?: boolean): string | null | undefined {
   if (data == null || data.length === 0) return data;
   const encoded = encodeURIComponent(withoutLoneSurrogates(data));
-  const bytes = asciiBytes(encoded);
+  // The percent-encoded text is pure ASCII, so its UTF-8 bytes are its ASCII bytes.
+  const bytes = new TextEncoder().encode(encoded);
   const packed = deflate ? zlibSync(bytes) : deflateSync(bytes);
   return base64Encode(bytesToByteString(packed));
 }
