@@ -1,0 +1,63 @@
+import { qzStencil } from '../../../../../../app/public/vantrel/library/stencil/qzStencil';
+import { qzShape } from '../../../../../../app/public/vantrel/library/shape/qzShape';
+import { qzSvgCanvas2D } from '../../../../../../app/public/vantrel/library/canvas/qzSvgCanvas2D';
+import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
+
+const NS = 'http://www.w3.org/2000/svg';
+
+const arrow = new DOMParser().parseFromString(`<shape name="Arrow" w="20" h="10" strokewidth="1">
+  <background><path><move x="0" y="0"/><line x="20" y="5"/><line x="0" y="10"/><close/></path><fillstroke/></background>
+  <foreground><fillcolor color="#00FF00"/><ellipse x="2" y="3" w="4" h="4"/><fill/></foreground>
+</shape>`, 'text/xml').documentElement;
+
+function svgGroup(): SVGGElement {
+  const svg = document.createElementNS(NS, 'svg');
+  const g = document.createElementNS(NS, 'g') as SVGGElement;
+  svg.appendChild(g);
+  document.body.appendChild(svg);
+  return g;
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('qzStencil on the SVG canvas', () => {
+  it('fills the shape box with the background, then draws the foreground over it', () => {
+    const root = svgGroup();
+    const shape = new qzShape();
+    shape.style = {};
+    const c = new qzSvgCanvas2D(root, false);
+    c.setFillColor('#FF0000');
+    c.setStrokeColor('#000000');
+    new qzStencil(arrow).drawShape(c, shape, 10, 20, 40, 20);
+    const [path, ellipse] = Array.from(root.children);
+    expect(path.getAttribute('d')).toBe('M 10 20 L 50 30 L 10 40 Z');
+    expect(path.getAttribute('fill')).toBe('#ff0000');
+    expect(path.getAttribute('stroke-width')).toBe('2');
+    expect(ellipse.localName).toBe('ellipse');
+    expect(ellipse.getAttribute('fill')).toBe('#00ff00');
+  });
+
+  it('is turned by its shape for a direction and still fills the shape box', () => {
+    const root = svgGroup();
+    const shape = new qzShape(new qzStencil(arrow));
+    shape.bounds = new qzRectangle(0, 0, 40, 80);
+    shape.style = { direction: 'south' };
+    shape.direction = 'south';
+    shape.fill = '#ff0000';
+    shape.stroke = '#000000';
+    shape.init(root);
+    shape.redraw();
+    const path = root.querySelector('path')!;
+    expect(path.getAttribute('transform')).toBe('rotate(90,20,40)');
+    // Drawn across the turned box (80 wide, 40 high, same centre), which the rotation maps back.
+    expect(path.getAttribute('d')).toBe('M -20 20 L 60 40 L -20 60 Z');
+    const box = (path as SVGGraphicsElement).getBoundingClientRect();
+    const frame = (root.ownerSVGElement as SVGSVGElement).getBoundingClientRect();
+    expect(Math.round(box.width)).toBe(40);
+    expect(Math.round(box.height)).toBe(80);
+    // The shape shifts odd stroke widths by half a pixel.
+    expect(Math.abs(box.left - frame.left)).toBeLessThanOrEqual(0.5);
+  });
+});
