@@ -1,6 +1,25 @@
 import type { qzGraphModel } from './qzGraphModel';
 import type { qzCell } from './qzCell';
 
+/** One place in a terminal's `edges` list that a removal undid. */
+interface RemovedLink {
+  edge: qzCell;
+  terminal: qzCell;
+  isSource: boolean;
+  index: number;
+  /** The edge stays in the tree and lost this end. */
+  outside: boolean;
+}
+
+/**
+ * The places in terminals' `edges` lists that a child change undid when its
+ * subtree left the tree (and the ends of outside edges it cut), in the order
+ * they were undone; put back in reverse order, so that every list is exactly
+ * as it was. Kept beside the change, not on it, so that encoded changes carry
+ * only their own fields.
+ */
+const removedLinks = new WeakMap<qzChildChange, RemovedLink[]>();
+
 /**
  * Moves a cell to another parent and index, or out of the tree (no parent).
  * The cell's subtree goes with it: ids are registered or unregistered and its
@@ -16,14 +35,6 @@ export class qzChildChange {
   child: qzCell | null;
   index: number | null;
   previousIndex: number | null;
-  /**
-   * The places in terminals' `edges` lists that the subtree's connections
-   * held when it left the tree (and the ends of outside edges it cut), in the
-   * order they were undone; put back in reverse order, so that every list is
-   * exactly as it was.
-   */
-  declare removedLinks: Array<{ edge: qzCell; terminal: qzCell; isSource: boolean; index: number; outside: boolean }> | null;
-
   constructor(model?: qzGraphModel | null, parent?: qzCell | null, child?: qzCell | null, index?: number | null) {
     this.model = model != null ? model : null;
     this.parent = parent != null ? parent : null;
@@ -63,9 +74,9 @@ export class qzChildChange {
    * or moved subtree) edges missing from a terminal's list are appended.
    */
   connect(cell: qzCell): void {
-    const links = this.removedLinks;
+    const links = removedLinks.get(this);
     if (links != null) {
-      this.removedLinks = null;
+      removedLinks.delete(this);
       for (let i = links.length - 1; i >= 0; i--) {
         const link = links[i];
         if (link.outside) link.edge.setTerminal(link.terminal, link.isSource);
@@ -85,9 +96,10 @@ export class qzChildChange {
    * subtree loose from cells inside it, recording every place.
    */
   disconnect(cell: qzCell): void {
-    this.removedLinks = [];
-    this.unlistEdges(cell);
-    this.detachOutsideEdges(cell, cell);
+    const links: RemovedLink[] = [];
+    removedLinks.set(this, links);
+    this.unlistEdges(cell, links);
+    this.detachOutsideEdges(cell, cell, links);
   }
 
   private connectMissing(cell: qzCell): void {
@@ -103,24 +115,24 @@ export class qzChildChange {
     }
   }
 
-  private unlistEdges(cell: qzCell): void {
+  private unlistEdges(cell: qzCell, links: RemovedLink[]): void {
     for (const isSource of [true, false]) {
       const terminal = cell.getTerminal(isSource);
       if (terminal != null && terminal.edges != null) {
         const index = terminal.edges.indexOf(cell);
         if (index >= 0) {
           terminal.edges.splice(index, 1);
-          this.removedLinks!.push({ edge: cell, terminal, isSource, index, outside: false });
+          links.push({ edge: cell, terminal, isSource, index, outside: false });
         }
       }
     }
     const count = cell.getChildCount();
     for (let i = 0; i < count; i++) {
-      this.unlistEdges(cell.getChildAt(i)!);
+      this.unlistEdges(cell.getChildAt(i)!, links);
     }
   }
 
-  private detachOutsideEdges(subtree: qzCell, cell: qzCell): void {
+  private detachOutsideEdges(subtree: qzCell, cell: qzCell, links: RemovedLink[]): void {
     const model = this.model!;
     if (cell.edges != null && cell.edges.length > 0) {
       for (const edge of cell.edges.slice()) {
@@ -131,19 +143,18 @@ export class qzChildChange {
             const index = list != null ? list.indexOf(edge) : -1;
             if (index >= 0) list!.splice(index, 1);
             edge.setTerminal(null, isSource);
-            this.removedLinks!.push({ edge, terminal: cell, isSource, index, outside: true });
+            links.push({ edge, terminal: cell, isSource, index, outside: true });
           }
         }
       }
     }
     const count = cell.getChildCount();
     for (let i = 0; i < count; i++) {
-      this.detachOutsideEdges(subtree, cell.getChildAt(i)!);
+      this.detachOutsideEdges(subtree, cell.getChildAt(i)!, links);
     }
   }
 }
 
-qzChildChange.prototype.removedLinks = null;
 
 
 // The index of child in parent, trying the place where this change left it

@@ -1,6 +1,13 @@
 import type { qzGraphModel } from './qzGraphModel';
 import type { qzCell } from './qzCell';
 
+/**
+ * Where the edge stood in the list of the terminal it left, so that executing
+ * the change again returns it there. Kept beside the change, so that encoded
+ * changes carry only their own fields.
+ */
+const restoreIndex = new WeakMap<qzTerminalChange, number>();
+
 /** Connects or disconnects one end of an edge, keeping the terminals' `edges` lists in step. */
 export class qzTerminalChange {
   static readonly className: string = 'qzTerminalChange';
@@ -10,8 +17,6 @@ export class qzTerminalChange {
   terminal: qzCell | null;
   previous: qzCell | null;
   source: boolean;
-  /** Where the edge stood in the list of the terminal it leaves, so that it returns there. */
-  declare restoreIndex: number | null;
 
   constructor(model?: qzGraphModel | null, cell?: qzCell | null, terminal?: qzCell | null, source?: boolean) {
     this.model = model != null ? model : null;
@@ -31,14 +36,18 @@ export class qzTerminalChange {
     this.terminal = next;
     this.previous = this.model!.terminalForCellChanged(edge, next, this.source);
 
-    if (next != null && next !== left && this.restoreIndex != null) {
-      moveInList(next.edges, edge, this.restoreIndex);
+    const back = restoreIndex.get(this);
+    if (next != null && next !== left && back != null) {
+      moveInList(next.edges, edge, back);
     }
-    this.restoreIndex = leftIndex >= 0 ? leftIndex : null;
+    if (leftIndex >= 0) {
+      restoreIndex.set(this, leftIndex);
+    } else {
+      restoreIndex.delete(this);
+    }
   }
 }
 
-qzTerminalChange.prototype.restoreIndex = null;
 
 function moveInList(list: qzCell[] | null, edge: qzCell, index: number): void {
   if (list == null) return;
