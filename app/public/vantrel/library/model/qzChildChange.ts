@@ -15,10 +15,10 @@ interface RemovedLink {
  * The places in terminals' `edges` lists that a child change undid when its
  * subtree left the tree (and the ends of outside edges it cut), in the order
  * they were undone; put back in reverse order, so that every list is exactly
- * as it was. Kept beside the change, not on it, so that encoded changes carry
- * only their own fields.
+ * as it was. Kept under a symbol, so that encoded changes carry only their
+ * own fields.
  */
-const removedLinks = new WeakMap<qzChildChange, RemovedLink[]>();
+const REMOVED_LINKS = Symbol('removedLinks');
 
 /**
  * Moves a cell to another parent and index, or out of the tree (no parent).
@@ -74,9 +74,9 @@ export class qzChildChange {
    * or moved subtree) edges missing from a terminal's list are appended.
    */
   connect(cell: qzCell): void {
-    const links = removedLinks.get(this);
+    const links: RemovedLink[] | undefined = (this as any)[REMOVED_LINKS];
     if (links != null) {
-      removedLinks.delete(this);
+      (this as any)[REMOVED_LINKS] = undefined;
       for (let i = links.length - 1; i >= 0; i--) {
         const link = links[i];
         if (link.outside) link.edge.setTerminal(link.terminal, link.isSource);
@@ -97,7 +97,7 @@ export class qzChildChange {
    */
   disconnect(cell: qzCell): void {
     const links: RemovedLink[] = [];
-    removedLinks.set(this, links);
+    (this as any)[REMOVED_LINKS] = links;
     this.unlistEdges(cell, links);
     this.detachOutsideEdges(cell, cell, links);
   }

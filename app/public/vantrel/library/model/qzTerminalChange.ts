@@ -3,10 +3,10 @@ import type { qzCell } from './qzCell';
 
 /**
  * Where the edge stood in the list of the terminal it left, so that executing
- * the change again returns it there. Kept beside the change, so that encoded
+ * the change again returns it there. Kept under a symbol, so that encoded
  * changes carry only their own fields.
  */
-const restoreIndex = new WeakMap<qzTerminalChange, number>();
+const RESTORE_INDEX = Symbol('restoreIndex');
 
 /** Connects or disconnects one end of an edge, keeping the terminals' `edges` lists in step. */
 export class qzTerminalChange {
@@ -36,15 +36,11 @@ export class qzTerminalChange {
     this.terminal = next;
     this.previous = this.model!.terminalForCellChanged(edge, next, this.source);
 
-    const back = restoreIndex.get(this);
+    const back: number | undefined = (this as any)[RESTORE_INDEX];
     if (next != null && next !== left && back != null) {
       moveInList(next.edges, edge, back);
     }
-    if (leftIndex >= 0) {
-      restoreIndex.set(this, leftIndex);
-    } else {
-      restoreIndex.delete(this);
-    }
+    (this as any)[RESTORE_INDEX] = leftIndex >= 0 ? leftIndex : undefined;
   }
 }
 
