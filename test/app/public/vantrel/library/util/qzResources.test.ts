@@ -88,3 +88,24 @@ describe('qzResources', () => {
     });
   });
 });
+
+describe('the library bundles', () => {
+  const dir = new URL('../../../../../../app/public/vantrel/resources/', import.meta.url);
+  const read = async (name: string) => (await import('node:fs')).readFileSync(new URL(name, dir), 'utf8');
+
+  it.each([['graph'], ['editor']])('%s: the Chinese bundle has exactly the keys of the default bundle', async (base) => {
+    const keys = async (name: string) => {
+      qzResources.resources = {};
+      qzResources.parse(await read(name));
+      return Object.keys(qzResources.resources).sort();
+    };
+    const english = await keys(`${base}.txt`);
+    expect(english.length).toBeGreaterThan(0);
+    expect(await keys(`${base}_zh.txt`)).toEqual(english);
+  });
+
+  it('fills the placeholders of its texts', async () => {
+    qzResources.parse(await read('editor.txt'));
+    expect(qzResources.get('lastSaved', ['12:00'])).toBe('Last saved: 12:00');
+  });
+});
