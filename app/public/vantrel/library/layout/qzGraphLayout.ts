@@ -1,0 +1,141 @@
+/**
+ * Common base of every automatic arrangement of cells. A layout is made for
+ * one graph and arranges the children of one parent when `execute` is called;
+ * it keeps no state between runs, so callers make a fresh one for each run.
+ *
+ * The queries below are hooks: callers narrow a layout to a set of cells by
+ * replacing `isVertexIgnored` on one instance, and subclasses refine the rest.
+ */
+import { qzRectangle } from '../util/qzRectangle';
+import type { qzPoint } from '../util/qzPoint';
+import type { qzGraph } from '../graph/qzGraph';
+import type { qzCell } from '../model/qzCell';
+
+/** A number that is safe to use in geometry: absent and non-finite values read as 0. */
+export function finiteOr(value: unknown, fallback = 0): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+export class qzGraphLayout {
+  static readonly className: string = 'qzGraphLayout';
+
+  graph: qzGraph;
+  declare useBoundingBox: boolean;
+  declare parent: qzCell | null;
+
+  constructor(graph: qzGraph) {
+    this.graph = graph;
+  }
+
+  /** Arranges the children of parent. The base has nothing to arrange. */
+  execute(_parent: qzCell | null | undefined, ..._more: any[]): void {
+    // every layout overrides this
+  }
+
+  /** Told that cell was dropped at (x, y) in the container; the base keeps the order. */
+  moveCell(_cell: qzCell, _x: number, _y: number): void {
+    // layouts that order their children override this
+  }
+
+  getGraph(): qzGraph {
+    return this.graph;
+  }
+
+  /**
+   * The value of key in the cell's style: from its view state when it has
+   * one, else from the style the graph resolves. edge and source are kept for
+   * layouts that distinguish ends.
+   */
+  getConstraint(key: string, cell: qzCell | null | undefined, _edge?: qzCell | null, _source?: boolean): any {
+    const state: any = this.graph.getView?.()?.getState?.(cell);
+    const style: any = state != null && state.style != null ? state.style : this.graph.getCellStyle(cell);
+    return style != null ? style[key] : null;
+  }
+
+  /** Fits the groups to their children and moves the children inside. */
+  arrangeGroups(cells: qzCell[], border?: number, topBorder?: number, rightBorder?: number, bottomBorder?: number, leftBorder?: number): qzCell[] {
+    return (this.graph as any).updateGroupBounds(cells, border, true, topBorder, rightBorder, bottomBorder, leftBorder);
+  }
+
+  /** Cells that are not visible vertices are never arranged as vertices. */
+  isVertexIgnored(vertex: qzCell | null | undefined): boolean {
+    const model = this.graph.getModel();
+    return !model.isVertex(vertex) || !model.isVisible(vertex);
+  }
+
+  /** A layout moves only what the graph lets the user move. */
+  isVertexMovable(cell: qzCell | null | undefined): boolean {
+    return this.graph.isCellMovable(cell);
+  }
+
+  /** Edges that are hidden, or not connected at both ends, are left alone. */
+  isEdgeIgnored(edge: qzCell | null | undefined): boolean {
+    const model = this.graph.getModel();
+    return !model.isEdge(edge) || !model.isVisible(edge) || model.getTerminal(edge, true) == null || model.getTerminal(edge, false) == null;
+  }
+
+  /**
+   * The bounds of a vertex in its parent's coordinates. With
+   * `useBoundingBox`, a drawn label that reaches beyond the shape widens the
+   * bounds, so that layouts keep labels apart too.
+   */
+  getVertexBounds(cell: qzCell | null | undefined): qzRectangle | null {
+    const geo = this.graph.getModel().getGeometry(cell);
+    if (geo == null) return null;
+    const result = new qzRectangle(finiteOr(geo.x), finiteOr(geo.y), Math.max(0, finiteOr(geo.width)), Math.max(0, finiteOr(geo.height)));
+    if (this.useBoundingBox) {
+      const state: any = this.graph.getView?.()?.getState?.(cell);
+      const scale = finiteOr(state?.view?.scale, 1) || 1;
+      const box = state?.text?.boundingBox;
+      if (state != null && box != null && finiteOr(state.width) > 0 && finiteOr(state.height) > 0) {
+        const left = Math.min(state.x, box.x);
+        const top = Math.min(state.y, box.y);
+        const right = Math.max(state.x + state.width, box.x + box.width);
+        const bottom = Math.max(state.y + state.height, box.y + box.height);
+        if ([left, top, right, bottom].every(Number.isFinite)) {
+          result.x += (left - state.x) / scale;
+          result.y += (top - state.y) / scale;
+          result.width += (right - left - state.width) / scale;
+          result.height += (bottom - top - state.height) / scale;
+        }
+      }
+    }
+    return result;
+  }
+
+  /**
+   * Moves a vertex so that its top-left corner lies at (x, y) in its
+   * parent's coordinates, correcting for the label part of its bounds.
+   * Returns the bounds it was given.
+   */
+  setVertexLocation(cell: qzCell, x: number, y: number): qzRectangle | null {
+    const model = this.graph.getModel();
+    const geo = model.getGeometry(cell);
+    if (geo == null) return null;
+    const bounds = this.getVertexBounds(cell);
+    const dx = bounds != null ? finiteOr(geo.x) - bounds.x : 0;
+    const dy = bounds != null ? finiteOr(geo.y) - bounds.y : 0;
+    const nx = finiteOr(x) + dx;
+    const ny = finiteOr(y) + dy;
+    if (geo.x !== nx || geo.y !== ny) {
+      const copy = geo.clone();
+      copy.x = nx;
+      copy.y = ny;
+      model.setGeometry(cell, copy);
+    }
+    return new qzRectangle(finiteOr(x), finiteOr(y), bounds?.width ?? 0, bounds?.height ?? 0);
+  }
+
+  /** Sets the control points of an edge (none removes them). */
+  setEdgePoints(edge: qzCell, points: qzPoint[] | null): void {
+    const model = this.graph.getModel();
+    const geo = model.getGeometry(edge);
+    if (geo == null) return;
+    const copy = geo.clone();
+    copy.points = points;
+    model.setGeometry(edge, copy);
+  }
+}
+
+qzGraphLayout.prototype.useBoundingBox = true;
+qzGraphLayout.prototype.parent = null;

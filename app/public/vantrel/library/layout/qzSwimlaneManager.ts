@@ -1,0 +1,135 @@
+/**
+ * Keeps the swimlanes of one container the same size across their flow:
+ * with horizontal lanes (stacked rows) every lane of a container has the
+ * width of the others, with vertical lanes the height. Lanes that are added
+ * take the size of their siblings; a lane that is resized passes its new size
+ * on to its siblings.
+ */
+import { qzEventSource } from '../events/qzEventSource';
+import { qzEvent } from '../events/qzEvent';
+import { finiteOr } from './qzGraphLayout';
+import type { qzEventListener } from '../events/qzEventSource';
+import type { qzGraph } from '../graph/qzGraph';
+import type { qzCell } from '../model/qzCell';
+
+export class qzSwimlaneManager extends qzEventSource {
+  static override readonly className: string = 'qzSwimlaneManager';
+
+  graph: qzGraph | null;
+  declare enabled: boolean;
+  declare horizontal: boolean;
+  declare addEnabled: boolean;
+  declare resizeEnabled: boolean;
+  addHandler: qzEventListener | null;
+  resizeHandler: qzEventListener | null;
+
+  constructor(graph?: qzGraph | null, horizontal?: boolean, addEnabled?: boolean, resizeEnabled?: boolean) {
+    super();
+    this.graph = null;
+    if (horizontal != null) this.horizontal = horizontal;
+    if (addEnabled != null) this.addEnabled = addEnabled;
+    if (resizeEnabled != null) this.resizeEnabled = resizeEnabled;
+    this.addHandler = (_sender, evt) => {
+      if (this.isEnabled() && this.isAddEnabled()) this.cellsAdded(evt.getProperty('cells'));
+    };
+    this.resizeHandler = (_sender, evt) => {
+      if (this.isEnabled() && this.isResizeEnabled()) this.cellsResized(evt.getProperty('cells'));
+    };
+    this.setGraph(graph ?? null);
+  }
+
+  isEnabled(): boolean { return this.enabled; }
+  setEnabled(value: boolean): void { this.enabled = value; }
+  isHorizontal(): boolean { return this.horizontal; }
+  setHorizontal(value: boolean): void { this.horizontal = value; }
+  isAddEnabled(): boolean { return this.addEnabled; }
+  setAddEnabled(value: boolean): void { this.addEnabled = value; }
+  isResizeEnabled(): boolean { return this.resizeEnabled; }
+  setResizeEnabled(value: boolean): void { this.resizeEnabled = value; }
+  getGraph(): qzGraph | null { return this.graph; }
+
+  setGraph(graph: qzGraph | null): void {
+    if (this.graph != null) {
+      if (this.addHandler != null) this.graph.removeListener(this.addHandler);
+      if (this.resizeHandler != null) this.graph.removeListener(this.resizeHandler);
+    }
+    this.graph = graph;
+    if (this.graph != null) {
+      if (this.addHandler != null) this.graph.addListener(qzEvent.CELLS_ADDED, this.addHandler);
+      if (this.resizeHandler != null) this.graph.addListener(qzEvent.CELLS_RESIZED, this.resizeHandler);
+    }
+  }
+
+  /** Whether the manager looks after this cell: any swimlane of the graph. */
+  isSwimlaneIgnored(swimlane: qzCell | null | undefined): boolean {
+    return this.graph == null || !this.graph.isSwimlane(swimlane);
+  }
+
+  /** Added lanes take the size of a sibling lane across their flow. */
+  cellsAdded(cells: qzCell[] | null | undefined): void {
+    if (cells == null || this.graph == null) return;
+    const model = this.graph.getModel();
+    model.beginUpdate();
+    try {
+      for (const cell of cells) {
+        if (this.isSwimlaneIgnored(cell)) continue;
+        const parent = model.getParent(cell);
+        const sibling = this.getSiblingLanes(cell).find((c) => c !== cell && cells.indexOf(c) < 0 && model.getGeometry(c) != null);
+        const geo = sibling != null ? model.getGeometry(sibling) : null;
+        if (parent != null && geo != null) this.resizeLane(cell, this.horizontal ? geo.width : geo.height);
+      }
+    } finally {
+      model.endUpdate();
+    }
+  }
+
+  /** A resized lane passes its size across the flow on to its sibling lanes. */
+  cellsResized(cells: qzCell[] | null | undefined): void {
+    if (cells == null || this.graph == null) return;
+    const model = this.graph.getModel();
+    model.beginUpdate();
+    try {
+      for (const cell of cells) {
+        if (this.isSwimlaneIgnored(cell)) continue;
+        const geo = model.getGeometry(cell);
+        if (geo == null) continue;
+        const size = this.horizontal ? geo.width : geo.height;
+        for (const sibling of this.getSiblingLanes(cell)) {
+          if (sibling !== cell) this.resizeLane(sibling, size);
+        }
+      }
+    } finally {
+      model.endUpdate();
+    }
+  }
+
+  getSiblingLanes(cell: qzCell): qzCell[] {
+    const model = this.graph!.getModel();
+    const parent = model.getParent(cell);
+    const result: qzCell[] = [];
+    const n = model.getChildCount(parent);
+    for (let i = 0; i < n; i++) {
+      const child = model.getChildAt(parent, i);
+      if (child != null && !this.isSwimlaneIgnored(child)) result.push(child);
+    }
+    return result;
+  }
+
+  /** Gives a lane the size across its flow; lanes without geometry are left alone. */
+  resizeLane(lane: qzCell, size: number): void {
+    const model = this.graph!.getModel();
+    const geo = model.getGeometry(lane);
+    const value = finiteOr(size, -1);
+    if (geo == null || value < 0) return;
+    if ((this.horizontal ? geo.width : geo.height) === value) return;
+    const copy = geo.clone();
+    if (this.horizontal) copy.width = value;
+    else copy.height = value;
+    model.setGeometry(lane, copy);
+  }
+}
+
+qzSwimlaneManager.prototype.enabled = true;
+qzSwimlaneManager.prototype.horizontal = true;
+qzSwimlaneManager.prototype.addEnabled = true;
+qzSwimlaneManager.prototype.resizeEnabled = true;

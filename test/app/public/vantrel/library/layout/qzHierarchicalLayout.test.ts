@@ -1,0 +1,214 @@
+import { qzHierarchicalLayout } from '../../../../../../app/public/vantrel/library/layout/qzHierarchicalLayout';
+import { qzCoordinateAssignment } from '../../../../../../app/public/vantrel/library/layout/qzCoordinateAssignment';
+import { qzGraphHierarchyNode } from '../../../../../../app/public/vantrel/library/layout/qzGraphHierarchyNode';
+import { qzGraphHierarchyEdge } from '../../../../../../app/public/vantrel/library/layout/qzGraphHierarchyEdge';
+import { WeightedCellSorter } from '../../../../../../app/public/vantrel/library/layout/WeightedCellSorter';
+import { MedianCellSorter } from '../../../../../../app/public/vantrel/library/layout/MedianCellSorter';
+import { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
+import { FakeGraph, seeded, findOverlap } from './layoutFixture';
+
+/** A random layered DAG (plus a few back edges making cycles) with vertices of mixed sizes. */
+function randomGraph(n: number, seed: number, cycles = 0) {
+  const graph = new FakeGraph();
+  const parent = graph.getDefaultParent();
+  const rnd = seeded(seed);
+  const model = graph.getModel();
+  const vertices: qzCell[] = [];
+  const edges: qzCell[] = [];
+  model.beginUpdate();
+  try {
+    for (let i = 0; i < n; i++) vertices.push(graph.insertVertex(parent, null, 'v' + i, 0, 0, 20 + Math.floor(rnd() * 60), 20 + Math.floor(rnd() * 30)));
+    for (let i = 1; i < n; i++) {
+      const k = 1 + Math.floor(rnd() * 2);
+      for (let j = 0; j < k; j++) edges.push(graph.insertEdge(parent, null, '', vertices[Math.floor(rnd() * i)], vertices[i]));
+    }
+    for (let i = 0; i < cycles; i++) {
+      const a = Math.floor(rnd() * n);
+      const b = Math.floor(rnd() * n);
+      edges.push(graph.insertEdge(parent, null, '', vertices[Math.max(a, b)], vertices[Math.min(a, b)]));
+    }
+  } finally {
+    model.endUpdate();
+  }
+  return { graph, parent, vertices, edges };
+}
+
+const centre = (c: qzCell) => {
+  const g = c.getGeometry()!;
+  return { x: g.x + g.width / 2, y: g.y + g.height / 2 };
+};
+
+describe('qzHierarchicalLayout on generated graphs', () => {
+  it.each([
+    ['north', (s: any, t: any) => s.y < t.y],
+    ['south', (s: any, t: any) => s.y > t.y],
+    ['west', (s: any, t: any) => s.x < t.x],
+    ['east', (s: any, t: any) => s.x > t.x],
+  ])('orientation %s: no overlaps, every acyclic edge points along the flow', (orientation, follows) => {
+    for (const seed of [1, 2, 3]) {
+      const { graph, parent, vertices, edges } = randomGraph(60, seed);
+      new qzHierarchicalLayout(graph as any, orientation).execute(parent);
+      expect(findOverlap(vertices)).toBeNull();
+      for (const e of edges) {
+        expect(follows(centre(e.getTerminal(true)!), centre(e.getTerminal(false)!))).toBe(true);
+      }
+      for (const v of vertices) {
+        const g = v.getGeometry()!;
+        expect([g.x, g.y, g.width, g.height].every(Number.isFinite)).toBe(true);
+      }
+    }
+  });
+
+  it('handles cycles, self-loops and zero-size vertices without NaN or overlap', () => {
+    const { graph, parent, vertices, edges } = randomGraph(40, 7, 10);
+    graph.insertEdge(parent, null, '', vertices[3], vertices[3]);
+    const zero = graph.insertVertex(parent, null, 'z', 0, 0, 0, 0);
+    graph.insertEdge(parent, null, '', vertices[0], zero);
+    new qzHierarchicalLayout(graph as any).execute(parent);
+    expect(findOverlap(vertices)).toBeNull();
+    for (const e of edges) {
+      for (const p of e.getGeometry()!.points ?? []) expect(Number.isFinite(p.x) && Number.isFinite(p.y)).toBe(true);
+    }
+    expect(Number.isFinite(zero.getGeometry()!.x)).toBe(true);
+  });
+
+  it('the same input gives the same output', () => {
+    const run = () => {
+      const { graph, parent, vertices, edges } = randomGraph(80, 11, 5);
+      new qzHierarchicalLayout(graph as any).execute(parent);
+      return JSON.stringify([vertices.map((v) => v.getGeometry()), edges.map((e) => e.getGeometry()!.points)]);
+    };
+    expect(run()).toBe(run());
+  });
+
+  it('removes crossings a simple order would keep', () => {
+    // a -> c, a -> d, b -> c: inserted so that the naive order crosses
+    const graph = new FakeGraph();
+    const p = graph.getDefaultParent();
+    const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((n) => graph.insertVertex(p, null, n, 0, 0, 40, 20));
+    graph.insertEdge(p, null, '', a, d);
+    graph.insertEdge(p, null, '', b, c);
+    graph.insertEdge(p, null, '', a, c);
+    new qzHierarchicalLayout(graph as any).execute(p);
+    const x = (v: qzCell) => centre(v).x;
+    // with one crossing-free order, a and d lie on the same side of b and c
+    expect(Math.sign(x(a) - x(b))).toBe(Math.sign(x(d) - x(c)));
+  });
+
+  it('two unconnected chains become two hierarchies side by side in the order found', () => {
+    const graph = new FakeGraph();
+    const p = graph.getDefaultParent();
+    const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((n) => graph.insertVertex(p, null, n, 0, 0, 40, 20));
+    graph.insertEdge(p, null, '', a, b);
+    graph.insertEdge(p, null, '', c, d);
+    const layout = new qzHierarchicalLayout(graph as any);
+    layout.execute(p);
+    expect(a.getGeometry()!.x).toBe(0);
+    expect(c.getGeometry()!.x).toBe(40 + layout.interHierarchySpacing);
+    expect(b.getGeometry()!.y).toBe(20 + layout.interRankCellSpacing);
+    expect(layout.roots).toEqual([a, c]);
+  });
+
+  it('with roots given, the root search is skipped and one hierarchy is traversed from each', () => {
+    const graph = new FakeGraph();
+    const p = graph.getDefaultParent();
+    const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((n) => graph.insertVertex(p, null, n, 500, 500, 40, 20));
+    graph.insertEdge(p, null, '', a, b);
+    graph.insertEdge(p, null, '', c, d);
+    new qzHierarchicalLayout(graph as any).execute(p, [c]);
+    expect(c.getGeometry()!.x).toBe(0);
+    expect(d.getGeometry()!.y).toBe(120);
+    // a and b are not reached from c
+    expect(a.getGeometry()!.x).toBe(500);
+  });
+
+  it('fits and keeps the parent when asked, and turns edge styles off', () => {
+    const graph = new FakeGraph();
+    const layer = graph.getDefaultParent();
+    const group = graph.insertVertex(layer, null, 'g', 300, 200, 10, 10);
+    const a = graph.insertVertex(group, null, 'a', 0, 0, 40, 20);
+    const b = graph.insertVertex(group, null, 'b', 0, 0, 40, 20);
+    const e = graph.insertEdge(group, null, '', a, b);
+    const layout = new qzHierarchicalLayout(graph as any, 'west');
+    layout.resizeParent = true;
+    layout.parentBorder = 20;
+    layout.maintainParentLocation = true;
+    layout.execute(group);
+    const g = group.getGeometry()!;
+    expect([g.x, g.y, g.width, g.height]).toEqual([300, 200, 40 + 100 + 40 + 40, 20 + 40]);
+    expect(e.getStyle()).toContain('noEdgeStyle=1');
+  });
+});
+
+describe('qzCoordinateAssignment steps', () => {
+  const host = (bounds: Map<any, qzRectangle>) => ({
+    graph: null, edgeStyle: 2, getModel: () => null,
+    getVertexBounds: (cell: any) => bounds.get(cell) ?? null,
+    setVertexLocation: () => null, setEdgePoints: () => undefined,
+  });
+
+  it('rankCoordinates centres the rank on the widest one and spaces bundles by their edges', () => {
+    const cell = new qzCell();
+    const node = new qzGraphHierarchyNode(cell);
+    const bundle = new qzGraphHierarchyEdge([new qzCell(), new qzCell(), new qzCell()]);
+    bundle.minRank = 0;
+    bundle.maxRank = 2;
+    bundle.temp = [0];
+    bundle.x = [0];
+    const ca = new qzCoordinateAssignment(host(new Map([[cell, new qzRectangle(0, 0, 80, 30)]])));
+    ca.initialX = 0;
+    ca.widestRankValue = 200;
+    ca.rankWidths = [0, 130];
+    ca.rankCoordinates(1, null, { ranks: [[], [node, bundle]] } as any);
+    expect(node.getX(1)).toBe(75);
+    expect(bundle.getX(1)).toBe(155);
+    expect(bundle.width).toBe(20);
+  });
+
+  it('localEdgeProcessing spreads four edge ends across a 100 wide vertex', () => {
+    const cell = new qzCell();
+    const v = new qzGraphHierarchyNode(cell);
+    v.maxRank = v.minRank = 1;
+    v.width = 100;
+    v.x = [50];
+    const targets: qzGraphHierarchyNode[] = [];
+    for (let i = 0; i < 4; i++) {
+      const t = new qzGraphHierarchyNode(new qzCell());
+      t.maxRank = t.minRank = 0;
+      t.x = [i * 100];
+      const e = new qzGraphHierarchyEdge([new qzCell()]);
+      e.ids = ['e' + i];
+      e.source = v;
+      e.target = t;
+      e.minRank = 0;
+      e.maxRank = 1;
+      v.connectsAsSource.push(e);
+      t.connectsAsTarget.push(e);
+      targets.push(t);
+    }
+    const ca = new qzCoordinateAssignment(host(new Map()));
+    ca.jettyPositions = {};
+    ca.localEdgeProcessing({ ranks: [targets, [v]] } as any);
+    const ends = [0, 1, 2, 3].map((i) => ca.jettyPositions!['e' + i][0]);
+    expect(ends).toEqual([16.25, 38.75, 61.25, 83.75]);
+    // offsets step up to the middle, then down
+    expect([0, 1, 2, 3].map((i) => ca.jettyPositions!['e' + i][1])).toEqual([12, 14, 14, 12]);
+  });
+});
+
+describe('sorters', () => {
+  it('WeightedCellSorter orders by weight, nudged cells after their equals', () => {
+    const s = [new WeightedCellSorter(null, 2), new WeightedCellSorter(null, 1), new WeightedCellSorter(null, 1), new WeightedCellSorter(null, 1)];
+    s[1].nudge = true;
+    const sorted = s.slice().sort(WeightedCellSorter.compare);
+    expect(sorted).toEqual([s[2], s[3], s[1], s[0]]);
+    expect(WeightedCellSorter.compare(null, s[0])).toBe(0);
+  });
+
+  it('MedianCellSorter orders by median and keeps equals in order', () => {
+    const s = [new MedianCellSorter(null, 3), new MedianCellSorter(null, 1), new MedianCellSorter(null, 3)];
+    expect(s.slice().sort(MedianCellSorter.compare)).toEqual([s[1], s[0], s[2]]);
+    expect(MedianCellSorter.compare(s[0], undefined)).toBe(0);
+  });
+});
