@@ -262,13 +262,6 @@ export class qzCell {
     return defaultValue;
   }
 
-  setAttribute(name: string, value: any): void {
-    const userObject = this.getValue();
-    if (isElement(userObject) && typeof userObject.setAttribute === 'function') {
-      userObject.setAttribute(name, value);
-    }
-  }
-
   /**
    * A new cell with copies of the flags, style, value and further fields and
    * a clone of the geometry; no id, parent, terminals, children or edges. An

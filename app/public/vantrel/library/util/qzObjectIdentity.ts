@@ -33,13 +33,4 @@ export const qzObjectIdentity = {
     }
     return key;
   },
-
-  /** Forgets the key of obj, so that it gets a fresh one when asked again. */
-  clear(obj: unknown): void {
-    if (obj != null && (typeof obj === 'object' || typeof obj === 'function')) {
-      const target = obj as Record<string, unknown>;
-      if (Object.prototype.hasOwnProperty.call(target, FIELD)) delete target[FIELD];
-      sideTable.delete(target);
-    }
-  },
 };

@@ -1,0 +1,74 @@
+import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
+import { qzMouseEvent } from '../../../../../../app/public/vantrel/library/events/qzMouseEvent';
+
+describe('qzEvent in the page', () => {
+  it('release removes the listeners installed on an element and everything below it', () => {
+    const outer = document.createElement('div');
+    const inner = document.createElement('span');
+    outer.appendChild(inner);
+    document.body.appendChild(outer);
+    const calls: string[] = [];
+    qzEvent.addListener(outer, 'click', () => calls.push('outer'));
+    qzEvent.addListener(inner, 'click', () => calls.push('inner'));
+    inner.click();
+    expect(calls).toEqual(['inner', 'outer']);
+    qzEvent.release(outer);
+    inner.click();
+    expect(calls).toEqual(['inner', 'outer']);
+    outer.remove();
+  });
+
+  it('delivers pointer gestures to start, move and end, and removes them again', () => {
+    const el = document.createElement('div');
+    document.body.appendChild(el);
+    const seen: string[] = [];
+    const start = (e: any) => seen.push('start:' + e.type);
+    const move = (e: any) => seen.push('move:' + e.type);
+    const end = (e: any) => seen.push('end:' + e.type);
+    qzEvent.addGestureListeners(el, start, move, end);
+    for (const type of ['pointerdown', 'pointermove', 'pointerup']) {
+      el.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerType: 'mouse', clientX: 3, clientY: 4 }));
+    }
+    expect(seen).toEqual(['start:pointerdown', 'move:pointermove', 'end:pointerup']);
+    qzEvent.removeGestureListeners(el, start, move, end);
+    el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    expect(seen).toHaveLength(3);
+    el.remove();
+  });
+
+  it('redirects gestures on a foreign element to the graph dispatch with the given state', () => {
+    const el = document.createElement('div');
+    document.body.appendChild(el);
+    const state = { cell: null };
+    const dispatched: Array<[string, any]> = [];
+    qzEvent.redirectMouseEvents(el, { fireMouseEvent: (name, me) => dispatched.push([name, me]) }, state);
+    el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'mouse' }));
+    el.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerType: 'mouse' }));
+    expect(dispatched.map((d) => d[0])).toEqual([qzEvent.MOUSE_DOWN, qzEvent.MOUSE_UP]);
+    expect(dispatched[0][1]).toBeInstanceOf(qzMouseEvent);
+    expect(dispatched[0][1].getState()).toBe(state);
+    qzEvent.release(el);
+    el.remove();
+  });
+
+  it('reports wheel direction, suppresses the context menu and consumes page events', () => {
+    const el = document.createElement('div');
+    document.body.appendChild(el);
+    const wheel: boolean[] = [];
+    qzEvent.addMouseWheelListener((_e, up) => wheel.push(up), el);
+    el.dispatchEvent(new WheelEvent('wheel', { deltaY: -10, bubbles: true }));
+    el.dispatchEvent(new WheelEvent('wheel', { deltaY: 10, bubbles: true }));
+    expect(wheel).toEqual([true, false]);
+
+    qzEvent.disableContextMenu(el);
+    const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+    el.dispatchEvent(menu);
+    expect(menu.defaultPrevented).toBe(true);
+
+    const click = new MouseEvent('click', { cancelable: true, button: 2 });
+    qzEvent.consume(click);
+    expect([click.defaultPrevented, qzEvent.isConsumed(click), qzEvent.isPopupTrigger(click)]).toEqual([true, true, true]);
+    qzEvent.release(el);
+    el.remove();
+  });
+});
