@@ -63,9 +63,12 @@ export class qzStencil extends qzShape {
   fgNode: Element | null;
   /** "inherit" (the style's stroke width) or a number in design units, as written. */
   declare strokewidth: any;
+  /** Drawing elements of the background and foreground, read once. */
+  compiled: Map<Element, qzStencilOp[]>;
 
   constructor(desc: Element) {
     super();
+    this.compiled = new Map();
     this.desc = desc;
     this.aspect = 'variable';
     this.w0 = 100;
@@ -200,23 +203,29 @@ export class qzStencil extends qzShape {
     if (node == null || !paint || !(w > 0) || !(h > 0)) return;
     if (disableShadow) canvas.setShadow(false);
     const floor = canvas.states.length;
-    for (let child = node.firstChild; child != null; child = child.nextSibling) {
-      if (child.nodeType === 1) this.drawNode(canvas, shape, child as Element, aspect, floor);
+    for (const op of this.getOps(node)) this.drawOp(canvas, shape, op, aspect, floor);
+  }
+
+  /** The drawing elements below a node with their numbers read, made once per node. */
+  getOps(node: Element): qzStencilOp[] {
+    let ops = this.compiled.get(node);
+    if (ops == null) {
+      ops = compileChildren(node);
+      this.compiled.set(node, ops);
     }
+    return ops;
   }
 
   /** Draws one element of the stencil drawing language. */
-  drawNode(canvas: qzAbstractCanvas2D, shape: qzStencilTarget, node: Element, aspect: qzRectangle, floor: number): void {
-    const name = node.nodeName;
+  drawOp(canvas: qzAbstractCanvas2D, shape: qzStencilTarget, op: qzStencilOp, aspect: qzRectangle, floor: number): void {
+    const node = op.node;
+    const v = op.v;
     const x0 = aspect.x;
     const y0 = aspect.y;
     const sx = aspect.width;
     const sy = aspect.height;
-    const minScale = Math.min(sx, sy);
-    const px = (attr: string): number => x0 + num(node, attr) * sx;
-    const py = (attr: string): number => y0 + num(node, attr) * sy;
 
-    switch (name) {
+    switch (op.name) {
       case 'save':
         canvas.save();
         break;
@@ -226,49 +235,43 @@ export class qzStencil extends qzShape {
         break;
       case 'path':
         canvas.begin();
-        for (let child = node.firstChild; child != null; child = child.nextSibling) {
-          if (child.nodeType === 1) this.drawNode(canvas, shape, child as Element, aspect, floor);
-        }
+        for (const child of op.children!) this.drawOp(canvas, shape, child, aspect, floor);
         break;
       case 'move':
-        canvas.moveTo(px('x'), py('y'));
+        canvas.moveTo(x0 + v[0] * sx, y0 + v[1] * sy);
         break;
       case 'line':
-        canvas.lineTo(px('x'), py('y'));
+        canvas.lineTo(x0 + v[0] * sx, y0 + v[1] * sy);
         break;
       case 'quad':
-        canvas.quadTo(px('x1'), py('y1'), px('x2'), py('y2'));
+        canvas.quadTo(x0 + v[0] * sx, y0 + v[1] * sy, x0 + v[2] * sx, y0 + v[3] * sy);
         break;
       case 'curve':
-        canvas.curveTo(px('x1'), py('y1'), px('x2'), py('y2'), px('x3'), py('y3'));
+        canvas.curveTo(x0 + v[0] * sx, y0 + v[1] * sy, x0 + v[2] * sx, y0 + v[3] * sy, x0 + v[4] * sx, y0 + v[5] * sy);
         break;
       case 'arc':
-        canvas.arcTo(
-          num(node, 'rx') * sx, num(node, 'ry') * sy, num(node, 'x-axis-rotation'),
-          num(node, 'large-arc-flag'), num(node, 'sweep-flag'), px('x'), py('y'),
-        );
+        canvas.arcTo(v[0] * sx, v[1] * sy, v[2], v[3], v[4], x0 + v[5] * sx, y0 + v[6] * sy);
         break;
       case 'close':
         canvas.close();
         break;
       case 'rect':
-        canvas.rect(px('x'), py('y'), num(node, 'w') * sx, num(node, 'h') * sy);
+        canvas.rect(x0 + v[0] * sx, y0 + v[1] * sy, v[2] * sx, v[3] * sy);
         break;
       case 'roundrect': {
-        const w = num(node, 'w') * sx;
-        const h = num(node, 'h') * sy;
-        const arcsize = Math.max(0, num(node, 'arcsize', 15));
-        const r = (Math.min(w, h) * arcsize) / 100;
-        canvas.roundrect(px('x'), py('y'), w, h, r, r);
+        const w = v[2] * sx;
+        const h = v[3] * sy;
+        const r = (Math.min(w, h) * Math.max(0, v[4])) / 100;
+        canvas.roundrect(x0 + v[0] * sx, y0 + v[1] * sy, w, h, r, r);
         break;
       }
       case 'ellipse':
-        canvas.ellipse(px('x'), py('y'), num(node, 'w') * sx, num(node, 'h') * sy);
+        canvas.ellipse(x0 + v[0] * sx, y0 + v[1] * sy, v[2] * sx, v[3] * sy);
         break;
       case 'image': {
         const src = this.evaluateAttribute(node, 'src', shape);
         if (src != null && src.length > 0) {
-          canvas.image(px('x'), py('y'), num(node, 'w') * sx, num(node, 'h') * sy, src,
+          canvas.image(x0 + v[0] * sx, y0 + v[1] * sy, v[2] * sx, v[3] * sy, src,
             flag(node, 'aspect'), flag(node, 'flipH'), flag(node, 'flipV'));
         }
         break;
@@ -276,16 +279,15 @@ export class qzStencil extends qzShape {
       case 'text': {
         const str = this.evaluateTextAttribute(node, 'str', shape);
         if (str != null) {
-          let rotation = flag(node, 'vertical') ? -90 : 0;
-          rotation += num(node, 'rotation');
+          const rotation = (flag(node, 'vertical') ? -90 : 0) + num(node, 'rotation');
           // The canvas anchors text at a point by its alignments; a box is placed by that point.
           const align = node.getAttribute('align') ?? 'center';
           const valign = node.getAttribute('valign') ?? 'middle';
-          const w = num(node, 'w') * sx;
-          const h = num(node, 'h') * sy;
+          const w = v[2] * sx;
+          const h = v[3] * sy;
           const fx = align === 'left' ? 0 : align === 'right' ? 1 : 0.5;
           const fy = valign === 'top' ? 0 : valign === 'bottom' ? 1 : 0.5;
-          canvas.text(px('x') + fx * w, py('y') + fy * h, w, h, str, align, valign,
+          canvas.text(x0 + v[0] * sx + fx * w, y0 + v[1] * sy + fy * h, w, h, str, align, valign,
             flag(node, 'wrap'), '', null, false, rotation);
         }
         break;
@@ -295,7 +297,7 @@ export class qzStencil extends qzShape {
         if (stencil != null && includeDepth < MAX_INCLUDE_DEPTH) {
           includeDepth++;
           try {
-            stencil.drawShape(canvas, shape, px('x'), py('y'), num(node, 'w') * sx, num(node, 'h') * sy);
+            stencil.drawShape(canvas, shape, x0 + v[0] * sx, y0 + v[1] * sy, v[2] * sx, v[3] * sy);
           } finally {
             includeDepth--;
           }
@@ -332,16 +334,14 @@ export class qzStencil extends qzShape {
         break;
       }
       case 'fontsize':
-        canvas.setFontSize(num(node, 'size', 11) * minScale);
+        canvas.setFontSize(v[0] * Math.min(sx, sy));
         break;
       case 'fontstyle':
-        canvas.setFontStyle(num(node, 'style'));
+        canvas.setFontStyle(v[0]);
         break;
-      case 'strokewidth': {
-        const width = num(node, 'width', 1);
-        canvas.setStrokeWidth(flag(node, 'fixed') ? width : width * minScale);
+      case 'strokewidth':
+        canvas.setStrokeWidth(flag(node, 'fixed') ? v[0] : v[0] * Math.min(sx, sy));
         break;
-      }
       case 'dashed':
         canvas.setDashed(flag(node, 'dashed', true), flag(node, 'fixDash'));
         break;
@@ -361,22 +361,65 @@ export class qzStencil extends qzShape {
         break;
       }
       case 'miterlimit':
-        canvas.setMiterLimit(num(node, 'limit', 10));
+        canvas.setMiterLimit(v[0]);
         break;
       case 'alpha':
-        canvas.setAlpha(num(node, 'alpha', 1));
+        canvas.setAlpha(v[0]);
         break;
       case 'fillalpha':
-        canvas.setFillAlpha(num(node, 'alpha', 1));
+        canvas.setFillAlpha(v[0]);
         break;
       case 'strokealpha':
-        canvas.setStrokeAlpha(num(node, 'alpha', 1));
+        canvas.setStrokeAlpha(v[0]);
         break;
       default:
         // Unknown elements are skipped, so newer files still draw what this version knows.
         break;
     }
   }
+}
+
+/** One drawing element with the numbers it needs, read once from its attributes. */
+export interface qzStencilOp {
+  name: string;
+  node: Element;
+  v: number[];
+  children?: qzStencilOp[];
+}
+
+/** Number attributes of each drawing element, in the order drawOp reads them, with their defaults. */
+const NUMBERS: Record<string, Array<[string, number]>> = {
+  move: [['x', 0], ['y', 0]],
+  line: [['x', 0], ['y', 0]],
+  quad: [['x1', 0], ['y1', 0], ['x2', 0], ['y2', 0]],
+  curve: [['x1', 0], ['y1', 0], ['x2', 0], ['y2', 0], ['x3', 0], ['y3', 0]],
+  arc: [['rx', 0], ['ry', 0], ['x-axis-rotation', 0], ['large-arc-flag', 0], ['sweep-flag', 0], ['x', 0], ['y', 0]],
+  rect: [['x', 0], ['y', 0], ['w', 0], ['h', 0]],
+  roundrect: [['x', 0], ['y', 0], ['w', 0], ['h', 0], ['arcsize', 15]],
+  ellipse: [['x', 0], ['y', 0], ['w', 0], ['h', 0]],
+  image: [['x', 0], ['y', 0], ['w', 0], ['h', 0]],
+  text: [['x', 0], ['y', 0], ['w', 0], ['h', 0]],
+  'include-shape': [['x', 0], ['y', 0], ['w', 0], ['h', 0]],
+  fontsize: [['size', 11]],
+  fontstyle: [['style', 0]],
+  strokewidth: [['width', 1]],
+  miterlimit: [['limit', 10]],
+  alpha: [['alpha', 1]],
+  fillalpha: [['alpha', 1]],
+  strokealpha: [['alpha', 1]],
+};
+
+function compileChildren(node: Element): qzStencilOp[] {
+  const ops: qzStencilOp[] = [];
+  for (let child = node.firstChild; child != null; child = child.nextSibling) {
+    if (child.nodeType !== 1) continue;
+    const el = child as Element;
+    const name = el.nodeName;
+    const op: qzStencilOp = { name, node: el, v: (NUMBERS[name] ?? []).map(([attr, fallback]) => num(el, attr, fallback)) };
+    if (name === 'path') op.children = compileChildren(el);
+    ops.push(op);
+  }
+  return ops;
 }
 
 /** How deep stencils are currently drawn inside other stencils. */

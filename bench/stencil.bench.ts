@@ -1,0 +1,108 @@
+// Stencil benchmark: building stencils from a parsed set of stencil XML, and
+// painting a stencil into a cell box, per second. The floor for painting is
+// the same calls written out by hand on the same canvas (the path recording
+// of the canvas interface), so the ratio is what reading the description
+// costs on top of drawing.
+import { qzStencil } from '../app/public/vantrel/library/stencil/qzStencil';
+import { qzAbstractCanvas2D } from '../app/public/vantrel/library/canvas/qzAbstractCanvas2D';
+import { qzShape } from '../app/public/vantrel/library/shape/qzShape';
+import { parseXml } from '../app/public/vantrel/library/util/qzXmlUtils';
+
+/** Records paths and counts painting calls, as a target canvas would receive them. */
+class CountingCanvas extends qzAbstractCanvas2D {
+  painted = 0;
+  override rect(): void { this.painted++; }
+  override ellipse(): void { this.painted++; }
+  override text(): void { this.painted++; }
+  override fill(): void { this.painted++; }
+  override stroke(): void { this.painted++; }
+  override fillAndStroke(): void { this.painted++; }
+}
+
+const points = 12;
+const moves: string[] = [];
+for (let i = 0; i < points; i++) {
+  const a = (i / points) * Math.PI * 2;
+  moves.push(`<${i === 0 ? 'move' : 'line'} x="${(50 + 50 * Math.cos(a)).toFixed(2)}" y="${(50 + 50 * Math.sin(a)).toFixed(2)}"/>`);
+}
+const shapeXml = (name: string): string => `<shape name="${name}" w="100" h="100" strokewidth="inherit">
+  <connections><constraint x="0.5" y="0" perimeter="1"/><constraint x="1" y="0.5" perimeter="1"/></connections>
+  <background><path>${moves.join('')}<close/></path><fillstroke/></background>
+  <foreground><save/><fillcolor color="#ffffff"/><ellipse x="30" y="30" w="40" h="40"/><fillstroke/><restore/>
+    <path><move x="0" y="50"/><curve x1="20" y1="20" x2="80" y2="80" x3="100" y3="50"/></path><stroke/>
+    <fontsize size="12"/><text str="Label" x="50" y="90"/></foreground>
+</shape>`;
+
+const setSize = 1000;
+const setXml = `<shapes name="bench">${Array.from({ length: setSize }, (_, i) => shapeXml(`Shape ${i}`)).join('')}</shapes>`;
+const set = parseXml(setXml).documentElement;
+const shapeElements = Array.from(set.childNodes).filter((n) => n.nodeType === 1) as Element[];
+
+const shape = new qzShape();
+shape.style = { strokeWidth: 2 };
+const stencil = new qzStencil(shapeElements[0]);
+
+const byHand = (c: CountingCanvas, x: number, y: number, w: number, h: number): void => {
+  const sx = w / 100;
+  const sy = h / 100;
+  c.setStrokeWidth(2);
+  c.begin();
+  for (let i = 0; i < points; i++) {
+    const a = (i / points) * Math.PI * 2;
+    const px = x + (50 + 50 * Math.cos(a)) * sx;
+    const py = y + (50 + 50 * Math.sin(a)) * sy;
+    if (i === 0) c.moveTo(px, py);
+    else c.lineTo(px, py);
+  }
+  c.close();
+  c.fillAndStroke();
+  c.setShadow(false);
+  c.save();
+  c.setFillColor('#ffffff');
+  c.ellipse(x + 30 * sx, y + 30 * sy, 40 * sx, 40 * sy);
+  c.fillAndStroke();
+  c.restore();
+  c.begin();
+  c.moveTo(x, y + 50 * sy);
+  c.curveTo(x + 20 * sx, y + 20 * sy, x + 80 * sx, y + 80 * sy, x + 100 * sx, y + 50 * sy);
+  c.stroke();
+  c.setFontSize(12 * Math.min(sx, sy));
+  c.text(x + 50 * sx, y + 90 * sy, 0, 0, 'Label', 'center', 'middle', false, '', null, false, 0);
+};
+
+function best(runs: number, f: () => void): number {
+  let min = Infinity;
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    f();
+    min = Math.min(min, performance.now() - t0);
+  }
+  return min;
+}
+
+const perSecond = (count: number, ms: number): string => Math.round(count / (ms / 1000)).toLocaleString('en-US');
+
+// Parsing: building the stencils of the set (the XML is parsed once beforehand).
+const tBuild = best(5, () => {
+  for (const el of shapeElements) new qzStencil(el);
+});
+
+const draws = 20000;
+const canvasA = new CountingCanvas();
+const canvasB = new CountingCanvas();
+stencil.drawShape(canvasA, shape, 0, 0, 120, 60);
+byHand(canvasB, 0, 0, 120, 60);
+if (canvasA.painted !== canvasB.painted || JSON.stringify(canvasA.path) !== JSON.stringify(canvasB.path)) {
+  throw new Error('stencil and hand-written drawing differ');
+}
+const tStencil = best(5, () => {
+  for (let i = 0; i < draws; i++) stencil.drawShape(canvasA, shape, i % 500, 10, 120, 60);
+});
+const tHand = best(5, () => {
+  for (let i = 0; i < draws; i++) byHand(canvasB, i % 500, 10, 120, 60);
+});
+
+console.log('| operation | count | ours per s | floor per s | ratio |');
+console.log('| --- | ---: | ---: | ---: | ---: |');
+console.log(`| build stencils from a set | ${setSize} | ${perSecond(setSize, tBuild)} | - | - |`);
+console.log(`| paint a stencil (${points}-point outline, ellipse, curve, text) | ${draws} | ${perSecond(draws, tStencil)} | ${perSecond(draws, tHand)} | ${(tStencil / tHand).toFixed(2)} |`);
