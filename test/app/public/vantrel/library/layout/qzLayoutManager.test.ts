@@ -80,9 +80,9 @@ describe('qzLayoutManager', () => {
       return layout;
     };
     const fired: any[] = [];
-    manager.addListener(qzEvent.LAYOUT_CELLS, (_s, evt) => fired.push(evt.getProperty('cells')));
+    manager.addListener(qzEvent.LAYOUT_CELLS, (_s: any, evt: any) => fired.push(evt.getProperty('cells')));
     const undos: any[] = [];
-    model.addListener(qzEvent.UNDO, (_s, evt) => undos.push(evt.getProperty('edit')));
+    model.addListener(qzEvent.UNDO, (_s: any, evt: any) => undos.push(evt.getProperty('edit')));
     model.setGeometry(c, new qzGeometry(1, 1, 20, 20));
     expect(undos).toHaveLength(1);
     expect(undos[0].changes).toHaveLength(2);
@@ -119,7 +119,7 @@ describe('qzLayoutManager', () => {
   it('getCellsForChanges collects each cell once in order of first appearance', () => {
     const { manager, model, a, b, c } = setup();
     const changes: any[] = [];
-    model.addListener(qzEvent.BEFORE_UNDO, (_s, evt) => changes.push(...evt.getProperty('edit').changes));
+    model.addListener(qzEvent.BEFORE_UNDO, (_s: any, evt: any) => changes.push(...evt.getProperty('edit').changes));
     manager.setEnabled(false);
     model.beginUpdate();
     model.setGeometry(c, new qzGeometry(1, 1, 20, 20));
