@@ -11,9 +11,9 @@ import { parseXml } from '../app/public/vantrel/library/util/qzXmlUtils';
 /** Records paths and counts painting calls, as a target canvas would receive them. */
 class CountingCanvas extends qzAbstractCanvas2D {
   painted = 0;
-  override rect(): void { this.painted++; }
-  override ellipse(): void { this.painted++; }
-  override text(): void { this.painted++; }
+  override rect(..._a: Parameters<qzAbstractCanvas2D['rect']>): void { this.painted++; }
+  override ellipse(..._a: Parameters<qzAbstractCanvas2D['ellipse']>): void { this.painted++; }
+  override text(..._a: Parameters<qzAbstractCanvas2D['text']>): void { this.painted++; }
   override fill(): void { this.painted++; }
   override stroke(): void { this.painted++; }
   override fillAndStroke(): void { this.painted++; }
