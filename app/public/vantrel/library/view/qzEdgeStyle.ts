@@ -167,20 +167,27 @@ function cost(route: qzPoint[], s: End, t: End, bendCost: number): number {
   return total;
 }
 
-/** The port of an end on a side: the fixed point, or the middle of the side. */
-function portOn(end: End, side: number): qzPoint {
+/**
+ * The port of an end on a side: the fixed point, or a place along the side
+ * (0.5 is its middle; a loop on one side uses two places apart).
+ */
+function portOn(end: End, side: number, along = 0.5): qzPoint {
   if (end.point != null) return end.point;
   const b = end.box!;
   switch (side) {
     case WEST:
-      return new qzPoint(b.x, b.y + b.h / 2);
+      return new qzPoint(b.x, b.y + b.h * along);
     case EAST:
-      return new qzPoint(b.x + b.w, b.y + b.h / 2);
+      return new qzPoint(b.x + b.w, b.y + b.h * along);
     case NORTH:
-      return new qzPoint(b.x + b.w / 2, b.y);
+      return new qzPoint(b.x + b.w * along, b.y);
     default:
-      return new qzPoint(b.x + b.w / 2, b.y + b.h);
+      return new qzPoint(b.x + b.w * along, b.y + b.h);
   }
+}
+
+function sameBox(a: Box | null, b: Box | null): boolean {
+  return a != null && b != null && a.x === b.x && a.y === b.y && a.w === b.w && a.h === b.h;
 }
 
 /** The sides an end may use: a fixed point on a box uses the side it lies on; a free point any. */
@@ -264,10 +271,11 @@ function orthogonalRoute(state: qzCellState, s: End, t: End): qzPoint[] {
 
   const sBox = s.box;
   const tBox = t.box;
+  const loop = sameBox(sBox, tBox);
   for (const ss of sidesOf(s)) {
     for (const ts of sidesOf(t)) {
-      const p0 = portOn(s, ss);
-      const pe = portOn(t, ts);
+      const p0 = portOn(s, ss, loop && ss === ts ? 0.25 : 0.5);
+      const pe = portOn(t, ts, loop && ss === ts ? 0.75 : 0.5);
       let j0 = s.box != null ? baseJetty : 0;
       let je = t.box != null ? baseJetty : 0;
       // Terminals that face each other across a narrow gap share it.
@@ -328,7 +336,8 @@ function appendInner(route: qzPoint[], result: qzPoint[]): void {
 /**
  * Horizontal elbow: out of the source sideways, one vertical segment at the
  * elbow's x (the control point, else halfway across the gap), sideways into
- * the target. Ends whose boxes overlap sideways go round on the right.
+ * the target. Ends whose boxes overlap sideways go round on the right; an
+ * edge from a terminal to itself is routed as a loop.
  */
 function SideToSide(state: qzCellState, source: qzCellState | null, target: qzCellState | null, points: qzPoint[] | null | undefined, result: qzPoint[]): void {
   elbow(state, source, target, points, result, true);
@@ -347,6 +356,10 @@ function elbow(
   result: qzPoint[],
   horizontal: boolean,
 ): void {
+  if (source != null && source === target) {
+    Loop(state, source, target, points, result);
+    return;
+  }
   const s = endOf(state, source, true);
   const t = endOf(state, target, false);
   if (s == null || t == null) return;
@@ -393,9 +406,13 @@ function ElbowConnector(state: qzCellState, source: qzCellState | null, target: 
  * Entity relation: a short horizontal stub out of each terminal (the
  * "segment" length) and a straight line between the stubs. The stubs leave
  * on the facing sides, or both on the right when the terminals overlap
- * sideways.
+ * sideways; an edge from a terminal to itself is routed as a loop.
  */
-function EntityRelation(state: qzCellState, source: qzCellState | null, target: qzCellState | null, _points: qzPoint[] | null | undefined, result: qzPoint[]): void {
+function EntityRelation(state: qzCellState, source: qzCellState | null, target: qzCellState | null, points: qzPoint[] | null | undefined, result: qzPoint[]): void {
+  if (source != null && source === target) {
+    Loop(state, source, target, points, result);
+    return;
+  }
   const s = endOf(state, source, true);
   const t = endOf(state, target, false);
   if (s == null || t == null) return;

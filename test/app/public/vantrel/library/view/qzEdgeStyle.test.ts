@@ -1,0 +1,190 @@
+import { TestGraph } from './viewTestGraph';
+import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
+import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+
+type Box = [number, number, number, number];
+const SOURCE: Box = [200, 200, 60, 40];
+
+/** Where the target lies relative to the source. */
+const PLACEMENTS: Record<string, Box | 'same'> = {
+  right: [400, 210, 60, 40],
+  left: [0, 180, 60, 40],
+  above: [210, 0, 60, 40],
+  below: [190, 400, 60, 40],
+  diagonal: [420, 380, 60, 40],
+  'close facing': [265, 200, 60, 40],
+  overlapping: [230, 220, 60, 40],
+  same: 'same',
+};
+
+const ORTHOGONAL_STYLES = [
+  'edgeStyle=orthogonalEdgeStyle',
+  'edgeStyle=segmentEdgeStyle',
+  'edgeStyle=elbowEdgeStyle',
+  'edgeStyle=elbowEdgeStyle;elbow=vertical',
+  'edgeStyle=sideToSideEdgeStyle',
+  'edgeStyle=topToBottomEdgeStyle',
+];
+
+function route(style: string, placement: Box | 'same', points?: qzPoint[], terminalStyle?: string) {
+  const g = new TestGraph();
+  const a = g.insertVertex(null, ...SOURCE, terminalStyle);
+  const b: qzCell = placement === 'same' ? a : g.insertVertex(null, ...placement, terminalStyle);
+  const e = g.insertEdge(null, a, b, style + (placement === 'same' ? ';orthogonalLoop=1' : ''), points);
+  g.view.validate();
+  const s = g.view.getState(e);
+  return { g, a: g.view.getState(a)!, b: g.view.getState(b)!, pts: s?.absolutePoints as qzPoint[] };
+}
+
+function onOutline(p: qzPoint, s: { x: number; y: number; width: number; height: number }): boolean {
+  const e = 1e-6;
+  const inX = p.x >= s.x - e && p.x <= s.x + s.width + e;
+  const inY = p.y >= s.y - e && p.y <= s.y + s.height + e;
+  const onV = Math.abs(p.x - s.x) < e || Math.abs(p.x - s.x - s.width) < e;
+  const onH = Math.abs(p.y - s.y) < e || Math.abs(p.y - s.y - s.height) < e;
+  return inX && inY && (onV || onH);
+}
+
+function strictlyInside(a: qzPoint, b: qzPoint, s: { x: number; y: number; width: number; height: number }): boolean {
+  const e = 0.5;
+  return Math.max(a.x, b.x) > s.x + e && Math.min(a.x, b.x) < s.x + s.width - e &&
+    Math.max(a.y, b.y) > s.y + e && Math.min(a.y, b.y) < s.y + s.height - e;
+}
+
+function overlaps(p: Box | 'same'): boolean {
+  if (p === 'same') return false;
+  const [x, y, w, h] = p;
+  const [sx, sy, sw, sh] = SOURCE;
+  return x < sx + sw && sx < x + w && y < sy + sh && sy < y + h;
+}
+
+describe('qzEdgeStyle: invariants over terminal placements', () => {
+  for (const style of ORTHOGONAL_STYLES) {
+    for (const [name, placement] of Object.entries(PLACEMENTS)) {
+      it(`${style} to a target ${name}: finite, axis-parallel, ends on the outlines`, () => {
+        const { a, b, pts } = route(style, placement);
+        expect(pts.length).toBeGreaterThanOrEqual(2);
+        for (const p of pts) expect(Number.isFinite(p.x) && Number.isFinite(p.y)).toBe(true);
+        for (let i = 0; i + 1 < pts.length; i++) {
+          const horizontal = Math.abs(pts[i].y - pts[i + 1].y) < 1e-6;
+          const vertical = Math.abs(pts[i].x - pts[i + 1].x) < 1e-6;
+          expect(horizontal || vertical, `segment ${i} of ${JSON.stringify(pts)}`).toBe(true);
+        }
+        expect(onOutline(pts[0], a)).toBe(true);
+        expect(onOutline(pts[pts.length - 1], b)).toBe(true);
+      });
+    }
+  }
+
+  for (const style of ['edgeStyle=orthogonalEdgeStyle', 'edgeStyle=segmentEdgeStyle']) {
+    for (const [name, placement] of Object.entries(PLACEMENTS)) {
+      if (overlaps(placement)) continue;
+      it(`${style} to a target ${name}: never runs through its terminals, no empty or doubled segments`, () => {
+        const { a, b, pts } = route(style, placement);
+        for (let i = 0; i + 1 < pts.length; i++) {
+          expect(strictlyInside(pts[i], pts[i + 1], a), `segment ${i} crosses the source: ${JSON.stringify(pts)}`).toBe(false);
+          expect(strictlyInside(pts[i], pts[i + 1], b), `segment ${i} crosses the target: ${JSON.stringify(pts)}`).toBe(false);
+          expect(pts[i].x !== pts[i + 1].x || pts[i].y !== pts[i + 1].y).toBe(true);
+        }
+        // Turning points only, apart from the kept middle of a straight route.
+        if (pts.length > 3) {
+          for (let i = 1; i + 1 < pts.length; i++) {
+            const straight = (pts[i - 1].x === pts[i].x && pts[i].x === pts[i + 1].x) || (pts[i - 1].y === pts[i].y && pts[i].y === pts[i + 1].y);
+            expect(straight, `point ${i} does not turn: ${JSON.stringify(pts)}`).toBe(false);
+          }
+        }
+      });
+    }
+  }
+
+  it('routes straight between terminals that face each other, on both ends\' level', () => {
+    const { pts } = route('edgeStyle=orthogonalEdgeStyle', [400, 210, 60, 40]);
+    expect(pts).toHaveLength(3);
+    expect(new Set(pts.map((p) => p.y)).size).toBe(1);
+    expect(pts[0].y).toBe(225);
+  });
+
+  it('keeps the ends on an elliptic outline', () => {
+    const { a, pts } = route('edgeStyle=orthogonalEdgeStyle', [420, 380, 60, 40], undefined, 'perimeter=ellipsePerimeter');
+    const p = pts[0];
+    const rx = (p.x - a.getCenterX()) / (a.width / 2);
+    const ry = (p.y - a.getCenterY()) / (a.height / 2);
+    expect(rx * rx + ry * ry).toBeCloseTo(1, 6);
+  });
+
+  it('honours port constraints: a source limited to north leaves upwards', () => {
+    const { a, pts } = route('edgeStyle=orthogonalEdgeStyle;sourcePortConstraint=north', [400, 210, 60, 40]);
+    expect(pts[0].y).toBe(a.y);
+    expect(pts[1].x).toBe(pts[0].x);
+    expect(pts[1].y).toBeLessThan(a.y);
+  });
+
+  it('scales with the view: the route at scale 2 is the route at scale 1, scaled', () => {
+    for (const style of ORTHOGONAL_STYLES) {
+      const one = route(style, [420, 380, 60, 40]).pts;
+      const g = new TestGraph();
+      const a = g.insertVertex(null, ...SOURCE);
+      const b = g.insertVertex(null, 420, 380, 60, 40);
+      const e = g.insertEdge(null, a, b, style);
+      g.view.scaleAndTranslate(2, 10, -10);
+      const two = g.view.getState(e)!.absolutePoints as qzPoint[];
+      expect(two.map((p) => [p.x / 2 - 10, p.y / 2 + 10])).toEqual(one.map((p) => [p.x, p.y]));
+    }
+  });
+});
+
+describe('qzEdgeStyle: user waypoints', () => {
+  it('segment connector: each control point fixes one segment, in order, alternating', () => {
+    const waypoints = [new qzPoint(320, 100), new qzPoint(380, 300), new qzPoint(440, 500)];
+    for (const style of ['edgeStyle=segmentEdgeStyle', 'edgeStyle=orthogonalEdgeStyle']) {
+      const { pts } = route(style, [420, 600, 60, 40], waypoints);
+      let k = 0;
+      for (const w of waypoints) {
+        let found = -1;
+        for (let i = k; i + 1 < pts.length && found < 0; i++) {
+          const horizontal = pts[i].y === pts[i + 1].y;
+          if ((horizontal && pts[i].y === w.y) || (!horizontal && pts[i].x === w.x)) found = i;
+        }
+        expect(found, `waypoint ${JSON.stringify(w)} in ${JSON.stringify(pts)}`).toBeGreaterThanOrEqual(0);
+        k = found + 1;
+      }
+    }
+  });
+
+  it('elbow connectors keep the control point as the elbow', () => {
+    const side = route('edgeStyle=elbowEdgeStyle', [420, 380, 60, 40], [new qzPoint(333, 0)]).pts;
+    expect(side[1].x).toBe(333);
+    expect(side[2].x).toBe(333);
+    const top = route('edgeStyle=elbowEdgeStyle;elbow=vertical', [420, 380, 60, 40], [new qzPoint(0, 317)]).pts;
+    expect(top[1].y).toBe(317);
+    expect(top[2].y).toBe(317);
+  });
+
+  it('an elbow between aligned terminals has one inner point for its middle handle', () => {
+    const { pts } = route('edgeStyle=elbowEdgeStyle', [400, 200, 60, 40]);
+    expect(pts).toHaveLength(3);
+    expect(pts[1]).toEqual(new qzPoint(330, 220));
+  });
+
+  it('loops leave towards the control point and come back to the same side', () => {
+    const { a, pts } = route('edgeStyle=none', 'same', [new qzPoint(230, 120)]);
+    expect(pts).toHaveLength(4);
+    expect(pts[1].y).toBe(120);
+    expect(pts[2].y).toBe(120);
+    expect(onOutline(pts[0], a) && onOutline(pts[3], a)).toBe(true);
+  });
+});
+
+describe('qzEdgeStyle: entity relation', () => {
+  for (const [name, placement] of Object.entries(PLACEMENTS)) {
+    if (placement === 'same') continue;
+    it(`leaves and enters horizontally with stubs, target ${name}`, () => {
+      const { a, b, pts } = route('edgeStyle=entityRelationEdgeStyle', placement);
+      expect(pts).toHaveLength(4);
+      expect(pts[0].y).toBe(pts[1].y);
+      expect(pts[2].y).toBe(pts[3].y);
+      expect(Math.abs(pts[1].x - pts[0].x)).toBe(30);
+      expect(onOutline(pts[0], a) && onOutline(pts[3], b)).toBe(true);
+    });
+  }
+});
