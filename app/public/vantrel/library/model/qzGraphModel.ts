@@ -6,6 +6,7 @@ import type { qzUndoableChange } from '../undo/qzUndoableEdit';
 import { qzObjectIdentity } from '../util/qzObjectIdentity';
 import { qzPoint } from '../util/qzPoint';
 import { isFlagSet } from '../util/qzLoose';
+import { replaceOperation } from '../util/qzOperations';
 import { qzCell } from './qzCell';
 import type { qzGeometry } from './qzGeometry';
 import { qzCellPath } from './qzCellPath';
@@ -673,11 +674,11 @@ export class qzGraphModel extends qzEventSource {
   /** A new edit with this model as source whose notify fires CHANGE and NOTIFY here. */
   createUndoableEdit(significant?: boolean): qzUndoableEdit {
     const edit = new qzUndoableEdit(this, significant != null ? significant : true);
-    edit.notify = function (this: qzUndoableEdit) {
+    replaceOperation(edit, 'notify', () => function (this: qzUndoableEdit) {
       const source = this.source!;
       source.fireEvent(new qzEventObject(qzEvent.CHANGE, 'edit', this, 'changes', this.changes));
       source.fireEvent(new qzEventObject(qzEvent.NOTIFY, 'edit', this, 'changes', this.changes));
-    };
+    });
     return edit;
   }
 
