@@ -986,7 +986,8 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     const node = this.createElement('g');
     let tr = s.transform ?? '';
     this.updateFont(node);
-    if (!this.pointerEvents && this.originalRoot == null) node.setAttribute('pointer-events', 'none');
+    if (this.pointerEvents) node.setAttribute('pointer-events', this.pointerEventsValue);
+    else if (this.originalRoot == null) node.setAttribute('pointer-events', 'none');
 
     // The label's own rotation turns it about its anchor, as for HTML labels.
     if (rotation !== 0) {
@@ -1011,7 +1012,8 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
       box.setAttribute('width', String(this.format(w * s.scale)));
       box.setAttribute('height', String(this.format(h * s.scale)));
       clipPath.appendChild(box);
-      this.getDefs().appendChild(clipPath);
+      // Kept inside the label's group, so that it goes when a redraw replaces the label.
+      node.appendChild(clipPath);
       node.setAttribute('clip-path', 'url(' + this.getBaseUrl() + '#' + id + ')');
     }
 

@@ -6,8 +6,6 @@ import type { qzStencil } from './qzStencil';
  * `getStencil` with a lookup that loads stencil sets on demand.
  */
 export const qzStencilRegistry = {
-  className: 'qzStencilRegistry',
-
   /**
    * Stencil name to stencil. Made without a prototype, so that names such as
    * "constructor" are only ever registered stencils.

@@ -296,7 +296,8 @@ describe('qzSvgCanvas2D: labels', () => {
     for (const t of texts) expect(t.getComputedTextLength()).toBeLessThanOrEqual(60 + 1);
     const clip = group.getAttribute('clip-path')!;
     const id = /#(.+)\)$/.exec(clip)![1];
-    expect(svg.querySelector('defs')!.querySelector(`[id="${id}"]`)?.localName).toBe('clipPath');
+    expect(group.querySelector(`[id="${id}"]`)?.localName).toBe('clipPath');
+    expect(svg.querySelector('defs')!.children).toHaveLength(0);
   });
 
   it('lays the clipping box around the anchor like an HTML label', () => {
