@@ -10,8 +10,7 @@
  * already present takes the new text.
  */
 import { qzClient } from './qzClient';
-import { qzUtils } from './qzUtils';
-import type { qzXmlRequest } from './qzXmlRequest';
+import { qzXmlRequest } from './qzXmlRequest';
 
 function isOk(req: qzXmlRequest): boolean {
   const status = req.getStatus();
@@ -90,7 +89,8 @@ export const qzResources = {
       for (const url of [defaultBundle, specialBundle]) {
         if (url == null) continue;
         try {
-          const req = qzUtils.load(url);
+          const req = new qzXmlRequest(url, null, 'GET', false);
+          req.send();
           if (isOk(req)) qzResources.parse(req.getText());
         } catch {
           // A missing bundle leaves the keys to the callers' fallbacks.
@@ -112,7 +112,8 @@ export const qzResources = {
         next();
       };
       try {
-        const req = qzUtils.get(url, finish);
+        const req = new qzXmlRequest(url, null, 'GET');
+        req.send(finish);
         if (req.request == null) finish(null);
       } catch {
         finish(null);

@@ -19,6 +19,8 @@ import { qzDictionary } from './qzDictionary';
 import { qzCellPath } from '../model/qzCellPath';
 import type { qzCell } from '../model/qzCell';
 import { qzXmlRequest } from './qzXmlRequest';
+import { qzResources } from './qzResources';
+import { qzClient } from './qzClient';
 import {
   createXmlDocument, getChildNodes, getOuterHtml, getPrettyXml, getTextContent, getXml, htmlEntities, importNode,
   isAncestorNode, isNode, parseXml, setTextContent,
@@ -972,6 +974,189 @@ export const qzUtils = {
   /** The user's answer, or none. */
   prompt(text: string, defaultValue?: string): string | null {
     return typeof globalThis.prompt === 'function' ? globalThis.prompt(text, defaultValue) : null;
+  },
+
+  // -- windows and dragging
+
+  /**
+   * The floating window and drag source classes. The utilities load before
+   * them, so their modules hand them in here when they load.
+   */
+  windowClass: null as null | (new (
+    title: string, content: HTMLElement, x: number, y: number, width: number | null, height: number | null,
+    minimizable?: boolean, movable?: boolean,
+  ) => any),
+  dragSourceClass: null as null | (new (element: Element, dropHandler: Function) => any),
+
+  /** Resource keys of the error window; empty when the client language is "none". */
+  errorResource: qzClient.language !== 'none' ? 'error' : '',
+  closeResource: qzClient.language !== 'none' ? 'close' : '',
+
+  /** The default icon of the error window. */
+  getErrorImage(): string {
+    return qzClient.imageBasePath + '/error.gif';
+  },
+
+  /**
+   * Writes a copy of the graph's current drawing into a new page (or doc),
+   * with the page's base, link and style elements, shifted so that its bounds
+   * start at (x0, y0). Returns the document.
+   */
+  show(graph: any, doc?: Document | null, x0?: number | null, y0?: number | null, w?: number | null, h?: number | null): Document {
+    const ox = x0 != null ? x0 : 0;
+    const oy = y0 != null ? y0 : 0;
+    let target = doc;
+    if (target == null) {
+      const wnd = window.open('');
+      if (wnd == null) throw new Error('The page could not open a window');
+      target = wnd.document;
+    }
+
+    const bounds = graph.getGraphBounds();
+    const dx = Math.ceil(ox - bounds.x);
+    const dy = Math.ceil(oy - bounds.y);
+    const width = w != null ? w : Math.ceil(bounds.width + ox) + Math.ceil(Math.ceil(bounds.x) - bounds.x);
+    const height = h != null ? h : Math.ceil(bounds.height + oy) + Math.ceil(Math.ceil(bounds.y) - bounds.y);
+
+    const head = target.head ?? target.documentElement.appendChild(target.createElement('head'));
+    for (const tag of ['base', 'link', 'style']) {
+      const list = document.getElementsByTagName(tag);
+      for (let i = 0; i < list.length; i++) head.appendChild(target.importNode(list[i], true));
+    }
+    const body = target.body ?? target.documentElement.appendChild(target.createElement('body'));
+    body.style.margin = '0px';
+
+    const view = graph.getView();
+    const pane: Element | null = view.getDrawPane != null ? view.getDrawPane() : view.drawPane;
+    const svg = pane != null ? (pane as SVGElement).ownerSVGElement : null;
+    const outer = target.createElement('div');
+    outer.style.position = 'absolute';
+    outer.style.overflow = 'hidden';
+    outer.style.width = width + 'px';
+    outer.style.height = height + 'px';
+
+    if (svg != null) {
+      const copy = target.importNode(svg, true) as SVGSVGElement;
+      copy.style.position = 'absolute';
+      copy.setAttribute('width', String(width));
+      copy.setAttribute('height', String(height));
+      copy.style.width = width + 'px';
+      copy.style.height = height + 'px';
+      const group = copy.getElementsByTagName('g')[0];
+      if (group != null) group.setAttribute('transform', `translate(${dx},${dy})`);
+      qzUtils.removeCursors(copy);
+      outer.appendChild(copy);
+    }
+    body.appendChild(outer);
+    return target;
+  },
+
+  /**
+   * Shows text as escaped preformatted text, line feeds as breaks and blanks
+   * as non-breaking spaces: in a closable internal window or in a new page.
+   */
+  popup(content: string, isInternalWindow?: boolean): void {
+    const markup = htmlEntities(content, false).replace(/\n/g, '<br>').replace(/ /g, '&nbsp;');
+    const Window = qzUtils.windowClass;
+    if (isInternalWindow && Window != null) {
+      const div = document.createElement('div');
+      div.style.overflow = 'scroll';
+      div.style.width = '636px';
+      div.style.height = '460px';
+      const pre = document.createElement('pre');
+      pre.innerHTML = markup;
+      div.appendChild(pre);
+      const w = document.body.clientWidth;
+      const h = Math.max(document.body.clientHeight || 0, document.documentElement.clientHeight);
+      const wnd = new Window('Popup Window', div, w / 2 - 320, h / 2 - 240, 640, 480, false, true);
+      wnd.setClosable(true);
+      wnd.setVisible(true);
+    } else {
+      const wnd = window.open('');
+      if (wnd == null) return;
+      const pre = wnd.document.createElement('pre');
+      pre.innerHTML = markup;
+      wnd.document.body.appendChild(pre);
+    }
+  },
+
+  /**
+   * Shows an error window with the icon and the message, centred at a
+   * quarter of the page's height, with a close button when close is set;
+   * returns the window. Without the window class the message goes to the
+   * platform's alert box and the result is none.
+   */
+  error(message: string, width: number, close?: boolean, icon?: string | null): any {
+    const Window = qzUtils.windowClass;
+    if (Window == null) {
+      qzUtils.alert(message);
+      return null;
+    }
+    const div = document.createElement('div');
+    div.style.padding = '20px';
+    const img = document.createElement('img');
+    img.setAttribute('src', icon != null ? icon : qzUtils.getErrorImage());
+    img.setAttribute('valign', 'bottom');
+    img.style.verticalAlign = 'middle';
+    div.appendChild(img);
+    div.appendChild(document.createTextNode('\u00a0\u00a0\u00a0'));
+    qzUtils.write(div, message);
+
+    const w = document.body.clientWidth;
+    const h = document.body.clientHeight || document.documentElement.clientHeight;
+    const title = qzResources.get(qzUtils.errorResource) || qzUtils.errorResource;
+    const wnd = new Window(title, div, (w - width) / 2, h / 4, width, null, false, true);
+
+    if (close) {
+      qzUtils.br(div);
+      const p = document.createElement('p');
+      p.style.textAlign = 'right';
+      const button = document.createElement('button');
+      button.appendChild(document.createTextNode(qzResources.get(qzUtils.closeResource) || qzUtils.closeResource));
+      button.addEventListener('click', () => wnd.destroy());
+      p.appendChild(button);
+      div.appendChild(p);
+      wnd.setClosable(true);
+    }
+    wnd.setVisible(true);
+    return wnd;
+  },
+
+  /**
+   * A drag source for element that drops onto the graph (or onto the graph
+   * that graph, a function, gives for the event) through dropHandler.
+   */
+  makeDraggable(
+    element: Element, graph: any, dropHandler: Function, dragElement?: HTMLElement | null, dx?: number | null,
+    dy?: number | null, autoscroll?: boolean | null, scalePreview?: boolean | null, highlightDropTargets?: boolean | null,
+    getDropTarget?: Function | null,
+  ): any {
+    const DragSource = qzUtils.dragSourceClass;
+    if (DragSource == null) throw new Error('makeDraggable needs the drag source class');
+    const source = new DragSource(element, dropHandler);
+    source.dragOffset = new qzPoint(dx != null ? dx : 0, dy != null ? dy : qzConstants.TOOLTIP_VERTICAL_OFFSET);
+    source.autoscroll = autoscroll != null ? autoscroll : true;
+    if (typeof source.setGuidesEnabled === 'function') source.setGuidesEnabled(false);
+    else source.guidesEnabled = false;
+    if (highlightDropTargets != null) source.highlightDropTargets = highlightDropTargets;
+    if (getDropTarget != null) source.getDropTarget = getDropTarget;
+    source.getGraphForEvent = (evt: Event) => (typeof graph === 'function' ? graph(evt) : graph);
+
+    if (dragElement != null) {
+      source.createDragElement = () => dragElement.cloneNode(true);
+      if (scalePreview) {
+        source.createPreviewElement = (g: any) => {
+          const elt = dragElement.cloneNode(true) as HTMLElement;
+          const scale = g.view.scale;
+          const w = parseInt(elt.style.width, 10);
+          const h = parseInt(elt.style.height, 10);
+          elt.style.width = Math.round(w * scale) + 'px';
+          elt.style.height = Math.round(h * scale) + 'px';
+          return elt;
+        };
+      }
+    }
+    return source;
   },
 
   // -- requests

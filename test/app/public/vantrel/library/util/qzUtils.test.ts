@@ -295,3 +295,44 @@ describe('plain helpers', () => {
     }
   });
 });
+
+describe('getViewXml', () => {
+  it('encodes temporary states at the scale and translation asked and restores the view, also on failure', () => {
+    const log: string[] = [];
+    const view: any = {
+      eventsEnabled: true,
+      translate: new qzPoint(7, 8),
+      drawPane: null,
+      overlayPane: null,
+      isEventsEnabled() { return this.eventsEnabled; },
+      setEventsEnabled(v: boolean) { this.eventsEnabled = v; },
+      getTranslate() { return this.translate; },
+    };
+    const root = new qzCell();
+    const graph = { getModel: () => ({ getRoot: () => root }), getView: () => view };
+    qzUtils.temporaryStatesFactory = (v, scale, cells) => {
+      log.push(`states ${scale} ${cells.length} ${v.translate.x},${v.translate.y} events ${v.eventsEnabled}`);
+      return { destroy: () => log.push('destroyed') };
+    };
+    let fail = false;
+    qzUtils.codecFactory = () => ({
+      encode: (obj) => {
+        if (fail) throw new Error('encoding failed');
+        log.push(`encode ${obj === view}`);
+        return qzUtils.parseXml('<view/>').documentElement;
+      },
+    });
+    try {
+      expect(qzUtils.getViewXml(graph, 2, null, 3, 4)!.nodeName).toBe('view');
+      expect(log).toEqual(['states 2 1 3,4 events false', 'encode true', 'destroyed']);
+      expect([view.translate.x, view.translate.y, view.eventsEnabled]).toEqual([7, 8, true]);
+      fail = true;
+      expect(() => qzUtils.getViewXml(graph)).toThrow('encoding failed');
+      expect([view.translate.x, view.translate.y, view.eventsEnabled]).toEqual([7, 8, true]);
+      expect(log[log.length - 1]).toBe('destroyed');
+    } finally {
+      qzUtils.temporaryStatesFactory = null;
+      qzUtils.codecFactory = null;
+    }
+  });
+});
