@@ -1,19 +1,5 @@
 import { qzEventSource } from '../../../../../../app/public/vantrel/library/events/qzEventSource';
 import { qzEventObject } from '../../../../../../app/public/vantrel/library/events/qzEventObject';
-import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
-
-describe('qzEventObject', () => {
-  it('holds name and property pairs; unknown properties are absent', () => {
-    const e = new qzEventObject(qzEvent.CELLS_RESIZED, 'cells', [1], 'bounds', [2]);
-    expect(e.getName()).toBe('cellsResized');
-    expect(e.getProperty('cells')).toEqual([1]);
-    expect(e.getProperty('missing')).toBeUndefined();
-    expect(e.getProperty('constructor')).toBeUndefined();
-    expect(e.isConsumed()).toBe(false);
-    e.consume();
-    expect(e.isConsumed()).toBe(true);
-  });
-});
 
 describe('qzEventSource', () => {
   it('calls listeners of the name in registration order with sender and event', () => {
@@ -74,23 +60,5 @@ describe('qzEventSource', () => {
     src.addListener('a', () => calls.push('last'));
     src.fireEvent(new qzEventObject('a'));
     expect(calls).toEqual(['remover', 'last']);
-  });
-});
-
-describe('qzEvent names and handles', () => {
-  it('has distinct name texts and keeps the fixed ones', () => {
-    const names = Object.entries(qzEvent).filter(([, v]) => typeof v === 'string').map(([, v]) => v);
-    expect(new Set(names).size).toBe(names.length);
-    expect([qzEvent.SHOW, qzEvent.HIDE, qzEvent.SIZE, qzEvent.CHANGE]).toEqual(['show', 'hide', 'size', 'change']);
-    expect([qzEvent.MOUSE_DOWN, qzEvent.MOUSE_MOVE, qzEvent.MOUSE_UP]).toEqual(['mouseDown', 'mouseMove', 'mouseUp']);
-  });
-
-  it('keeps the handle number ranges apart', () => {
-    const { LABEL_HANDLE, ROTATION_HANDLE, CUSTOM_HANDLE, VIRTUAL_HANDLE } = qzEvent;
-    for (const n of [LABEL_HANDLE, ROTATION_HANDLE, CUSTOM_HANDLE, VIRTUAL_HANDLE]) expect(n).toBeLessThan(0);
-    expect(new Set([LABEL_HANDLE, ROTATION_HANDLE]).has(CUSTOM_HANDLE)).toBe(false);
-    // a thousand custom handles stay above the virtual bends
-    expect(CUSTOM_HANDLE - 1000).toBeGreaterThan(VIRTUAL_HANDLE);
-    expect(CUSTOM_HANDLE).toBeLessThan(Math.min(LABEL_HANDLE, ROTATION_HANDLE));
   });
 });

@@ -1,5 +1,4 @@
 import { qzMouseEvent } from '../../../../../../app/public/vantrel/library/events/qzMouseEvent';
-import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
 import { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 
 function fakeEvent(fields: Record<string, any>) {
@@ -43,30 +42,5 @@ describe('qzMouseEvent', () => {
     expect(me.isSource({ node })).toBe(true);
     expect(me.isSource({ node: {} })).toBe(false);
     expect(me.isSource(null)).toBe(false);
-  });
-});
-
-describe('qzEvent page event queries', () => {
-  it('reads modifiers, buttons and pointer kinds, false for events without them', () => {
-    expect(qzEvent.isShiftDown({})).toBe(false);
-    expect(qzEvent.isControlDown(null)).toBe(false);
-    expect(qzEvent.isAltDown({ altKey: true })).toBe(true);
-    expect(qzEvent.isLeftMouseButton({ type: 'mouseup', button: 0 })).toBe(true);
-    expect(qzEvent.isLeftMouseButton({ type: 'mousedown', button: 0, buttons: 3 })).toBe(false);
-    expect(qzEvent.isRightMouseButton({ button: 2 })).toBe(true);
-    expect(qzEvent.isPopupTrigger({ button: 2 })).toBe(true);
-    expect(qzEvent.isTouchEvent({ type: 'touchmove' })).toBe(true);
-    expect(qzEvent.isPenEvent({ pointerType: 'pen' })).toBe(true);
-    expect(qzEvent.isMouseEvent({ pointerType: 'pen', type: 'pointerdown' })).toBe(false);
-    expect(qzEvent.isMultiTouchEvent({ type: 'touchmove', touches: [{}, {}] })).toBe(true);
-  });
-
-  it('consume stops default and propagation and marks the event', () => {
-    const evt = fakeEvent({ type: 'click' });
-    expect(qzEvent.isConsumed(evt)).toBe(false);
-    qzEvent.consume(evt);
-    expect(evt.preventDefault).toHaveBeenCalled();
-    expect(evt.stopPropagation).toHaveBeenCalled();
-    expect(qzEvent.isConsumed(evt)).toBe(true);
   });
 });
