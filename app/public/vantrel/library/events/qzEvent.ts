@@ -294,7 +294,8 @@ export const qzEvent = {
     if (evt == null) return false;
     if (evt.pointerType != null && evt.pointerType !== '') return evt.pointerType === 'mouse';
     const type: string = typeof evt.type === 'string' ? evt.type : '';
-    return type.startsWith('mouse') || type === 'click' || type === 'dblclick' || type === 'contextmenu' || type === 'wheel';
+    // Pointer events made without a pointer kind (synthetic ones) count as mouse input.
+    return type.startsWith('mouse') || type.startsWith('pointer') || type === 'click' || type === 'dblclick' || type === 'contextmenu' || type === 'wheel';
   },
 
   /** Several touch points are down. */
