@@ -593,8 +593,26 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
       if (dir != null) div.setAttribute('dir', dir);
       this.addForeignObject(x, y, w, h, str, align, valign, wrapping, format, overflow, clipping, rotation, dir, div, this.root);
     } else {
-      this.plainText(x, y, w, h, String(str), align, valign, wrapping, overflow, clipping, rotation, dir);
+      const plain = format === 'html' ? this.getPlainText(str) : String(str);
+      this.plainText(x, y, w, h, plain, align, valign, wrapping, overflow, clipping, rotation, dir);
     }
+  }
+
+  /**
+   * The text of HTML label content, for writing it as plain text: line breaks
+   * and block ends become line feeds, markup is dropped, entities are decoded.
+   */
+  getPlainText(value: unknown): string {
+    if (value != null && typeof (value as Node).nodeType === 'number') {
+      return (value as Node).textContent ?? '';
+    }
+    const markup = String(value).replace(/<br\s*\/?>/gi, '\n').replace(/<\/(div|p|li|tr|h[1-6])>/gi, '$&\n');
+    if (typeof DOMParser !== 'undefined') {
+      // An inert document: nothing in the markup loads or runs.
+      const doc = new DOMParser().parseFromString(markup, 'text/html');
+      return (doc.body?.textContent ?? '').replace(/\n$/, '');
+    }
+    return markup.replace(/<[^>]*>/g, '').replace(/\n$/, '');
   }
 
   /** The outer div of an HTML label, with the font and box CSS. */

@@ -318,6 +318,15 @@ describe('qzSvgCanvas2D: labels', () => {
     expect(Number(text.getAttribute('y'))).toBeLessThan(50);
   });
 
+  it('writes HTML labels as their plain text when foreignObjects are off', () => {
+    const { root, c } = pageCanvas();
+    c.foEnabled = false;
+    c.text(0, 0, 0, 0, '<b>Tom</b> &amp; Jerry<br>line two<img src="x" onerror="window.ran=1">', 'left', 'top', false, 'html', null, false, 0);
+    const texts = Array.from(root.querySelectorAll('text')).map((t) => t.textContent);
+    expect(texts).toEqual(['Tom & Jerry', 'line two']);
+    expect(root.querySelector('b, img, foreignObject')).toBeNull();
+  });
+
   it('writes nothing when text is disabled or absent', () => {
     const { root, c } = pageCanvas();
     c.text(0, 0, 10, 10, null, 'left', 'top', false, '', null, false, 0);
