@@ -7,8 +7,7 @@
  * and the capability flags are read when this module loads, from globals
  * and the navigator only; the page's entry calls `start` once, before any
  * graph exists, which reads the settings again (the page may have set them
- * after its imports) and does the work that needs the page: linking the
- * style sheet and loading or queueing the resource bundles.
+ * after its imports) and links the library's style sheet.
  */
 
 /** The start-up settings a page may set as globals. */
@@ -122,11 +121,9 @@ export const qzClient = {
   },
 
   /**
-   * Starts the library in the page: reads the settings, links the style
-   * sheet unless `qzLoadStylesheets` is false, and loads the library's own
-   * bundles or, with `qzLoadResources` false, queues them in `defaultBundles`.
-   * The bundles are loaded through `qzResources`, which hands itself in as
-   * `addBundle` when its module loads.
+   * Starts the library in the page: reads the settings again and links the
+   * style sheet unless `qzLoadStylesheets` is false. The graph component and
+   * the editor framework load or queue their own bundles when they load.
    */
   start(): void {
     qzClient.readSettings();
@@ -134,15 +131,7 @@ export const qzClient = {
       qzClient.IS_QUIRKS = document.compatMode === 'BackCompat';
       if (qzClient.loadStylesheets) qzClient.link('stylesheet', qzClient.basePath + '/css/common.css');
     }
-    for (const name of ['/resources/graph', '/resources/editor']) {
-      const bundle = qzClient.basePath + name;
-      if (qzClient.loadResources && qzClient.addBundle != null) qzClient.addBundle(bundle);
-      else if (qzClient.defaultBundles.indexOf(bundle) < 0) qzClient.defaultBundles.push(bundle);
-    }
   },
-
-  /** Loads one bundle; set by the resources module. */
-  addBundle: null as null | ((basename: string) => void),
 
   /** Adds a link element (style sheets, web fonts) to the document's head. */
   link(rel: string, href: string, doc?: Document | null, id?: string | null): HTMLLinkElement {

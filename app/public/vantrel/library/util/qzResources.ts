@@ -158,4 +158,3 @@ export const qzResources = {
   },
 };
 
-qzClient.addBundle = (basename: string) => qzResources.add(basename, null, () => undefined);

@@ -32,11 +32,10 @@ describe('qzClient start-up settings', () => {
       .toEqual(['de', ['de', 'fr'], 'img', 'en']);
   });
 
-  it('queues the library bundles when resources are not loaded at once', () => {
-    g.qzBasePath = 'lib';
-    g.qzLoadResources = false;
+  it.each([[undefined, true], [true, true], [false, false]])('qzLoadResources %j loads resources at once: %s', (setting, expected) => {
+    if (setting !== undefined) g.qzLoadResources = setting;
     qzClient.start();
-    expect(qzClient.defaultBundles).toEqual(['lib/resources/graph', 'lib/resources/editor']);
+    expect(qzClient.loadResources).toBe(expected);
   });
 
   it('draws SVG and supports graphs', () => {

@@ -115,3 +115,24 @@ describe('show', () => {
     expect(doc.body.style.margin).toBe('0px');
   });
 });
+
+describe('start-up in a page', () => {
+  it('links the library style sheet unless switched off', async () => {
+    const { qzClient } = await import('../../../../../../app/public/vantrel/library/util/qzClient');
+    const g = globalThis as any;
+    const count = () => [...document.head.querySelectorAll('link')].filter((l) => l.getAttribute('href') === 'lib/css/common.css').length;
+    g.qzBasePath = 'lib/';
+    try {
+      g.qzLoadStylesheets = false;
+      qzClient.start();
+      expect(count()).toBe(0);
+      delete g.qzLoadStylesheets;
+      qzClient.start();
+      expect(count()).toBe(1);
+    } finally {
+      delete g.qzBasePath;
+      delete g.qzLoadStylesheets;
+      qzClient.readSettings();
+    }
+  });
+});
