@@ -16,3 +16,6 @@ export { qzMedianHybridCrossingReduction } from './qzMedianHybridCrossingReducti
 export { qzCoordinateAssignment } from './qzCoordinateAssignment';
 export { WeightedCellSorter } from './WeightedCellSorter';
 export { MedianCellSorter } from './MedianCellSorter';
+export { qzSwimlaneLayout } from './qzSwimlaneLayout';
+export { qzSwimlaneModel } from './qzSwimlaneModel';
+export { qzSwimlaneOrdering } from './qzSwimlaneOrdering';

@@ -450,7 +450,11 @@ export class qzCoordinateAssignment extends qzHierarchicalLayoutStage {
       const p = this.orient(node.getX(r) - node.width / 2, top, node.width, node.height, total);
       this.layout.setVertexLocation(node.cell, p.x, p.y);
     }
-    for (const edge of model.getEdgeList()) this.setEdgePosition(edge, total, graph);
+    for (const edge of model.getEdgeList()) {
+      const s = edge.source!.maxRank;
+      const t = edge.target!.maxRank;
+      if (t >= 0 && s > t && s < ranks.length) this.setEdgePosition(edge, total, graph);
+    }
   }
 
   /** Maps a position along the rank and across the ranks to the model for the orientation. */

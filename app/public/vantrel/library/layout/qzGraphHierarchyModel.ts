@@ -196,12 +196,15 @@ export class qzGraphHierarchyModel {
     const visitNode = (node: qzGraphHierarchyNode) => {
       if (placed.has(node)) return;
       placed.add(node);
+      // a node the ranking left out stays where it is
+      if (node.maxRank < 0 || node.maxRank > this.maxRank) return;
       ranks[node.maxRank].push(node);
       const children = node.connectsAsSource;
       for (let i = children.length - 1; i >= 0; i--) stack.push(children[i].target!);
       for (const e of children) {
         if (placed.has(e)) continue;
         placed.add(e);
+        if (e.target!.maxRank < 0 || e.target!.maxRank >= node.maxRank) continue;
         e.maxRank = e.source!.maxRank;
         e.minRank = e.target!.maxRank;
         const span = e.maxRank - e.minRank - 1;

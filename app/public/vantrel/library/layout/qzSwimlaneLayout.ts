@@ -1,0 +1,219 @@
+/**
+ * The hierarchical layout for vertices spread over a list of swimlanes: one
+ * hierarchy whose ranks are grouped by lane, the first lane holding the first
+ * ranks of the flow. The lanes are lined up along the flow, each one as long
+ * as its ranks need and all as wide as the widest, and every vertex stays in
+ * its own lane.
+ */
+import { qzHierarchicalLayout } from './qzHierarchicalLayout';
+import { qzSwimlaneModel } from './qzSwimlaneModel';
+import { qzSwimlaneOrdering } from './qzSwimlaneOrdering';
+import { qzLayoutRegistry } from './qzLayoutRegistry';
+import { qzRectangle } from '../util/qzRectangle';
+import { qzPoint } from '../util/qzPoint';
+import type { qzGraph } from '../graph/qzGraph';
+import type { qzCell } from '../model/qzCell';
+
+export class qzSwimlaneLayout extends qzHierarchicalLayout {
+  static override readonly className: string = 'qzSwimlaneLayout';
+
+  swimlanes: qzCell[] | null;
+  declare dummyVertexWidth: number;
+  /** The lane index of each vertex of the current run. */
+  laneOfVertex: Map<qzCell, number>;
+  /** Locations and points of the current run, in the parent's coordinates, applied once the lanes are placed. */
+  pendingVertices: Map<qzCell, qzPoint>;
+  pendingEdges: Map<qzCell, qzPoint[] | null>;
+
+  constructor(graph: qzGraph, orientation?: string | null, deterministic?: boolean) {
+    super(graph, orientation, deterministic);
+    this.swimlanes = null;
+    this.laneOfVertex = new Map();
+    this.pendingVertices = new Map();
+    this.pendingEdges = new Map();
+  }
+
+  override setSwimlaneIndex(vertex: qzCell, index: number): void {
+    this.laneOfVertex.set(vertex, index);
+  }
+
+  getSwimlaneIndex(cell: qzCell): number | null {
+    return this.laneOfVertex.get(cell) ?? null;
+  }
+
+  getSwimlaneCount(): number {
+    return this.swimlanes?.length ?? 0;
+  }
+
+  override isLaidOutHere(cell: qzCell): boolean {
+    const parent = this.graph.getModel().getParent(cell);
+    if (parent != null && this.swimlanes != null && this.swimlanes.includes(parent)) return !this.isVertexIgnored(cell);
+    return super.isLaidOutHere(cell);
+  }
+
+  override run(parent: qzCell | null): void {
+    this.laneOfVertex = new Map();
+    this.pendingVertices = new Map();
+    this.pendingEdges = new Map();
+    const allVertices = new Map<qzCell, Set<qzCell>>();
+    const hierarchyVertices: Array<Set<qzCell>> = [];
+    const all = new Set<qzCell>();
+    hierarchyVertices.push(all);
+    const lanes = this.swimlanes ?? [];
+    if (lanes.length > 0 && parent != null) {
+      const candidates = new Set<qzCell>();
+      for (const lane of lanes) this.filterDescendants(lane, candidates);
+      this.roots = [];
+      let i = 0;
+      while (candidates.size > 0 && i < lanes.length) {
+        const inLane = new Set(Array.from(candidates).filter((c) => this.graph.getModel().getParent(c) === lanes[i]));
+        const found = inLane.size > 0 ? this.findRoots(lanes[i], inLane) : [];
+        if (found.length === 0) {
+          i++;
+          continue;
+        }
+        for (const root of found) {
+          this.traverseLanes(root, allVertices, all, hierarchyVertices, candidates);
+          candidates.delete(root);
+          this.roots.push(root);
+        }
+      }
+    } else if (this.roots != null) {
+      for (const root of this.roots) this.traverse(root, true, null, allVertices, all, hierarchyVertices, null);
+    }
+    if (all.size === 0) return;
+    this.model = new qzSwimlaneModel(this, Array.from(all), this.roots, parent, this.tightenToSource);
+    this.cycleStage(parent);
+    this.layeringStage();
+    this.crossingStage(parent);
+    this.placementStage(0, parent);
+    this.placeLanes();
+  }
+
+  /** Traverses from root, giving each vertex reached the index of its own lane. */
+  traverseLanes(root: qzCell, allVertices: Map<qzCell, Set<qzCell>>, all: Set<qzCell>, hierarchyVertices: Array<Set<qzCell>>, candidates: Set<qzCell>): void {
+    const before = new Set(all);
+    this.traverse(root, true, null, allVertices, all, hierarchyVertices, candidates);
+    const model = this.graph.getModel();
+    for (const v of all) {
+      if (before.has(v)) continue;
+      const index = this.swimlanes!.indexOf(model.getParent(v)!);
+      this.laneOfVertex.set(v, index >= 0 ? index : 0);
+    }
+  }
+
+  override cycleStage(parent: qzCell | null): void {
+    new qzSwimlaneOrdering(this).execute(parent);
+  }
+
+  override setVertexLocation(cell: qzCell, x: number, y: number): qzRectangle | null {
+    this.pendingVertices.set(cell, new qzPoint(x, y));
+    const bounds = this.getVertexBounds(cell);
+    return new qzRectangle(x, y, bounds?.width ?? 0, bounds?.height ?? 0);
+  }
+
+  override setEdgePoints(edge: qzCell, points: qzPoint[] | null): void {
+    this.pendingEdges.set(edge, points);
+  }
+
+  /**
+   * Lines the lanes up along the flow, each covering its vertices with the
+   * title and the parent border, all equally wide, and moves every vertex and
+   * edge point into the coordinates of its lane.
+   */
+  placeLanes(): void {
+    const model = this.graph.getModel();
+    const lanes = this.swimlanes ?? [];
+    if (lanes.length === 0) {
+      for (const [cell, p] of this.pendingVertices) super.setVertexLocation(cell, p.x, p.y);
+      for (const [edge, points] of this.pendingEdges) super.setEdgePoints(edge, points);
+      return;
+    }
+    const vertical = this.orientation === 'north' || this.orientation === 'south';
+    const along = (p: { x: number; y: number }) => (vertical ? p.y : p.x);
+    const across = (p: { x: number; y: number }) => (vertical ? p.x : p.y);
+    const extent: Array<{ min: number; max: number }> = lanes.map(() => ({ min: Infinity, max: -Infinity }));
+    let crossMax = 0;
+    for (const [cell, p] of this.pendingVertices) {
+      const lane = this.laneOfVertex.get(cell) ?? 0;
+      const b = this.getVertexBounds(cell);
+      const size = b != null ? (vertical ? b.height : b.width) : 0;
+      const cross = b != null ? (vertical ? b.width : b.height) : 0;
+      if (extent[lane] != null) {
+        extent[lane].min = Math.min(extent[lane].min, along(p));
+        extent[lane].max = Math.max(extent[lane].max, along(p) + size);
+      }
+      crossMax = Math.max(crossMax, across(p) + cross);
+    }
+    const border = this.parentBorder;
+    const position: number[] = [];
+    const titleAlong: number[] = [];
+    const titleAcross: number[] = [];
+    const min = extent.map((e) => (Number.isFinite(e.min) ? e.min : 0));
+    let next = 0;
+    const ordered = lanes.map((_l, i) => i);
+    if (this.orientation === 'south' || this.orientation === 'east') ordered.reverse();
+    for (const i of ordered) {
+      const lane = lanes[i];
+      const start = this.graph.isSwimlane(lane) ? this.graph.getStartSize(lane) : new qzRectangle();
+      titleAlong[i] = vertical ? start.height : start.width;
+      titleAcross[i] = vertical ? start.width : start.height;
+      const e = extent[i];
+      const length = (Number.isFinite(e.min) ? e.max - e.min : this.dummyVertexWidth) + 2 * border + titleAlong[i];
+      position[i] = next;
+      const geo = model.getGeometry(lane);
+      if (geo != null) {
+        const copy = geo.clone();
+        const width = crossMax + 2 * border + titleAcross[i];
+        if (vertical) copy.setRect(0, next, width, length);
+        else copy.setRect(next, 0, length, width);
+        model.setGeometry(lane, copy);
+      }
+      next += length;
+    }
+    // from the frame of the run to the parent: each lane moves its own ranks
+    const toParent = (p: { x: number; y: number }, i: number) => {
+      const a = position[i] + along(p) - min[i] + border + titleAlong[i];
+      const c = across(p) + border + titleAcross[i];
+      return vertical ? new qzPoint(c, a) : new qzPoint(a, c);
+    };
+    const laneOrigin = (i: number) => (vertical ? new qzPoint(0, position[i]) : new qzPoint(position[i], 0));
+    const laneOfPoint = (p: { x: number; y: number }) => {
+      let best = 0;
+      let distance = Infinity;
+      extent.forEach((e, i) => {
+        if (!Number.isFinite(e.min)) return;
+        const v = along(p);
+        const d = v < e.min ? e.min - v : v > e.max ? v - e.max : 0;
+        if (d < distance) {
+          distance = d;
+          best = i;
+        }
+      });
+      return best;
+    };
+    for (const [cell, p] of this.pendingVertices) {
+      const lane = this.laneOfVertex.get(cell) ?? 0;
+      const q = toParent(p, lane);
+      const o = laneOrigin(lane);
+      super.setVertexLocation(cell, q.x - o.x, q.y - o.y);
+    }
+    for (const [edge, points] of this.pendingEdges) {
+      if (points == null) {
+        super.setEdgePoints(edge, null);
+        continue;
+      }
+      const laneIndex = lanes.indexOf(model.getParent(edge)!);
+      const o = laneIndex >= 0 ? laneOrigin(laneIndex) : new qzPoint();
+      super.setEdgePoints(edge, points.map((p) => {
+        const q = toParent(p, laneOfPoint(p));
+        return new qzPoint(q.x - o.x, q.y - o.y);
+      }));
+    }
+  }
+}
+
+qzSwimlaneLayout.prototype.parentBorder = 30;
+qzSwimlaneLayout.prototype.dummyVertexWidth = 50;
+
+qzLayoutRegistry.register(qzSwimlaneLayout.className, qzSwimlaneLayout);
