@@ -16,3 +16,4 @@ export * from './render';
 export * from './handler';
 export * from './layout';
 export * from './editor';
+export * from './ui';
