@@ -40,28 +40,35 @@ export const qzResources = {
   },
 
   /**
+   * The bundle language for lan: its lower-case code, or the bare language
+   * when a language with a region has no bundle of its own ("de-ch" to "de").
+   */
+  getBundleLanguage(lan: string): string {
+    let code = lan.toLowerCase();
+    if (qzClient.languages != null && !qzResources.isLanguageSupported(code)) {
+      const dash = code.indexOf('-');
+      if (dash > 0) code = code.substring(0, dash);
+    }
+    return code;
+  },
+
+  /**
    * The address of the default bundle, or none when only the language's
    * own bundle is to be loaded (`loadDefaultBundle` off and the language
-   * has one).
+   * has one). The default language's own bundle is the default bundle.
    */
   getDefaultBundle(basename: string, lan: string): string | null {
-    if (qzResources.loadDefaultBundle || !qzResources.isLanguageSupported(lan)) {
+    const code = qzResources.getBundleLanguage(lan);
+    if (qzResources.loadDefaultBundle || !qzResources.isLanguageSupported(code) ||
+        code === qzClient.defaultLanguage.toLowerCase()) {
       return basename + qzResources.getExtension();
     }
     return null;
   },
 
-  /**
-   * The address of the language's bundle. A language with a region but
-   * without a bundle of its own falls back to the bundle of the bare
-   * language ("de-ch" to "de"); the default language has none.
-   */
+  /** The address of the language's bundle; none for the default language and for languages without one. */
   getSpecialBundle(basename: string, lan: string): string | null {
-    let code = lan.toLowerCase();
-    if (qzClient.languages == null || !qzResources.isLanguageSupported(code)) {
-      const dash = code.indexOf('-');
-      if (dash > 0) code = code.substring(0, dash);
-    }
+    const code = qzResources.getBundleLanguage(lan);
     if (qzResources.isLanguageSupported(code) && code !== qzClient.defaultLanguage.toLowerCase()) {
       return basename + '_' + code + qzResources.getExtension();
     }

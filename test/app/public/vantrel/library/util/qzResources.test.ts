@@ -47,6 +47,12 @@ describe('qzResources', () => {
       qzResources.loadDefaultBundle = false;
       expect(qzResources.getDefaultBundle('res/graph', 'de')).toBeNull();
       expect(qzResources.getDefaultBundle('res/graph', 'xx')).toBe('res/graph.txt');
+      expect(qzResources.getDefaultBundle('res/graph', 'zh-CN')).toBeNull();
+      // English speakers still get a bundle: the default one is theirs.
+      expect(qzResources.getDefaultBundle('res/graph', 'en')).toBe('res/graph.txt');
+      qzClient.languages = null;
+      expect(qzResources.getDefaultBundle('res/graph', 'en')).toBe('res/graph.txt');
+      expect(qzResources.getDefaultBundle('res/graph', 'fr')).toBeNull();
     });
   });
 
