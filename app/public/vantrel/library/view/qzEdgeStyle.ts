@@ -81,7 +81,8 @@ function allowedSides(edge: qzCellState, terminal: qzCellState | null, isSource:
   return sides !== 0 ? sides : ALL_SIDES;
 }
 
-function endOf(edge: qzCellState, terminal: qzCellState | null, isSource: boolean): End | null {
+/** One end of the edge; only the automatic orthogonal route asks for the allowed sides. */
+function endOf(edge: qzCellState, terminal: qzCellState | null, isSource: boolean, withSides = false): End | null {
   const pts = edge.absolutePoints;
   const fixed = pts != null && pts.length > 0 ? pts[isSource ? 0 : pts.length - 1] : null;
   let box: Box | null = null;
@@ -91,7 +92,7 @@ function endOf(edge: qzCellState, terminal: qzCellState | null, isSource: boolea
   let point = fixed != null ? new qzPoint(fixed.x, fixed.y) : null;
   if (box != null && box.w === 0 && box.h === 0 && point == null) point = new qzPoint(box.x, box.y);
   if (box == null && point == null) return null;
-  return { box, point, sides: allowedSides(edge, terminal, isSource) };
+  return { box, point, sides: withSides ? allowedSides(edge, terminal, isSource) : ALL_SIDES };
 }
 
 function centre(end: End): qzPoint {
@@ -129,8 +130,8 @@ function simplify(points: qzPoint[]): qzPoint[] {
   return out;
 }
 
-/** True when the axis-parallel segment a-b runs through the inside of the box (touching the outline is fine). */
-function crossesInside(a: qzPoint, b: qzPoint, box: Box | null): boolean {
+/** True when the axis-parallel segment (x1, y1)-(x2, y2) runs through the inside of the box (touching the outline is fine). */
+function crossesInside(x1: number, y1: number, x2: number, y2: number, box: Box | null): boolean {
   if (box == null || box.w <= 0 || box.h <= 0) return false;
   const e = 0.5;
   const left = box.x + e;
@@ -138,23 +139,53 @@ function crossesInside(a: qzPoint, b: qzPoint, box: Box | null): boolean {
   const top = box.y + e;
   const bottom = box.y + box.h - e;
   if (left >= right || top >= bottom) return false;
-  return Math.max(a.x, b.x) > left && Math.min(a.x, b.x) < right && Math.max(a.y, b.y) > top && Math.min(a.y, b.y) < bottom;
+  return Math.max(x1, x2) > left && Math.min(x1, x2) < right && Math.max(y1, y2) > top && Math.min(y1, y2) < bottom;
+}
+
+/**
+ * Copies the route (flat x, y pairs) into out without repeated points and
+ * without points on the straight run between their neighbours; returns the
+ * number of points kept.
+ */
+function simplifyFlat(src: number[], out: Float64Array): number {
+  let n = 0;
+  for (let i = 0; i + 1 < src.length; i += 2) {
+    const x = src[i];
+    const y = src[i + 1];
+    if (n > 0 && Math.abs(out[2 * n - 2] - x) < 1e-9 && Math.abs(out[2 * n - 1] - y) < 1e-9) continue;
+    out[2 * n] = x;
+    out[2 * n + 1] = y;
+    n++;
+    while (n >= 3) {
+      const ax = out[2 * n - 6], ay = out[2 * n - 5];
+      const bx = out[2 * n - 4], by = out[2 * n - 3];
+      const cx = out[2 * n - 2], cy = out[2 * n - 1];
+      const between =
+        (Math.abs(ax - bx) < 1e-9 && Math.abs(bx - cx) < 1e-9 && (by - ay) * (cy - by) >= 0) ||
+        (Math.abs(ay - by) < 1e-9 && Math.abs(by - cy) < 1e-9 && (bx - ax) * (cx - bx) >= 0);
+      if (!between) break;
+      out[2 * n - 4] = cx;
+      out[2 * n - 3] = cy;
+      n--;
+    }
+  }
+  return n;
 }
 
 /** Lower is better: length, then bends, with heavy costs for running through a terminal or doubling back. */
-function cost(route: qzPoint[], s: End, t: End, bendCost: number): number {
+function costFlat(r: Float64Array, n: number, s: End, t: End, bendCost: number): number {
   let total = 0;
   let prevDx = 0;
   let prevDy = 0;
-  for (let i = 0; i + 1 < route.length; i++) {
-    const a = route[i];
-    const b = route[i + 1];
-    const dx = b.x - a.x;
-    const dy = b.y - a.y;
+  const separate = t.box !== s.box;
+  for (let i = 0; i + 1 < n; i++) {
+    const x1 = r[2 * i], y1 = r[2 * i + 1], x2 = r[2 * i + 2], y2 = r[2 * i + 3];
+    const dx = x2 - x1;
+    const dy = y2 - y1;
     total += Math.abs(dx) + Math.abs(dy);
     if (dx !== 0 && dy !== 0) total += 1e7;
-    if (crossesInside(a, b, s.box)) total += 1e6;
-    if (t.box !== s.box && crossesInside(a, b, t.box)) total += 1e6;
+    if (crossesInside(x1, y1, x2, y2, s.box)) total += 1e6;
+    if (separate && crossesInside(x1, y1, x2, y2, t.box)) total += 1e6;
     const sx = Math.sign(dx);
     const sy = Math.sign(dy);
     if (i > 0) {
@@ -221,22 +252,26 @@ function reach(end: End, horizontal: boolean): [number, number] {
  * from the source port to the target port. Every pair of allowed sides is
  * tried with short jetties out of the terminals and up to two bends between
  * them (straight, L, Z and U forms); the cheapest route that neither runs
- * through a terminal nor doubles back wins.
+ * through a terminal nor doubles back wins. Pairs are tried shortest first
+ * and dropped once even their straight distance costs more than the best.
  */
 function orthogonalRoute(state: qzCellState, s: End, t: End): qzPoint[] {
   const scale = scaleOf(state);
   const jettyStyle = state.style != null ? state.style[qzConstants.STYLE_JETTY_SIZE] : null;
   const baseJetty = numberOr(jettyStyle, qzConstants.ORTHOGONAL_JETTY) * scale;
   const bendCost = 2 * baseJetty + 1;
-  let best: qzPoint[] | null = null;
+  const scratch = new Float64Array(16);
+  let best: Float64Array | null = null;
+  let bestCount = 0;
   let bestCost = Infinity;
 
-  const consider = (route: qzPoint[]) => {
-    const r = simplify(route);
-    const c = cost(r, s, t, bendCost);
+  const consider = (route: number[]) => {
+    const n = simplifyFlat(route, scratch);
+    const c = costFlat(scratch, n, s, t, bendCost);
     if (c < bestCost) {
       bestCost = c;
-      best = r;
+      best = scratch.slice(0, 2 * n);
+      bestCount = n;
     }
   };
 
@@ -266,12 +301,15 @@ function orthogonalRoute(state: qzCellState, s: End, t: End): qzPoint[] {
     if (!sidesOf(s).includes(sideS) || !sidesOf(t).includes(sideT)) continue;
     const a = s.point ?? (horizontal ? new qzPoint(sideS === EAST ? sb : sa, v) : new qzPoint(v, sideS === SOUTH ? sb : sa));
     const b = t.point ?? (horizontal ? new qzPoint(sideT === WEST ? ta : tb, v) : new qzPoint(v, sideT === NORTH ? ta : tb));
-    consider([a, b]);
+    consider([a.x, a.y, b.x, b.y]);
   }
 
   const sBox = s.box;
   const tBox = t.box;
   const loop = sameBox(sBox, tBox);
+
+  // The side pairs with their jetty ends, shortest first.
+  const pairs: Array<{ ss: number; ts: number; p0: qzPoint; pe: qzPoint; a: qzPoint; b: qzPoint; j: number; bound: number }> = [];
   for (const ss of sidesOf(s)) {
     for (const ts of sidesOf(t)) {
       const p0 = portOn(s, ss, loop && ss === ts ? 0.25 : 0.5);
@@ -288,38 +326,48 @@ function orthogonalRoute(state: qzCellState, s: End, t: End): qzPoint[] {
       }
       const a = new qzPoint(p0.x + DX[ss] * j0, p0.y + DY[ss] * j0);
       const b = new qzPoint(pe.x + DX[ts] * je, pe.y + DY[ts] * je);
-
-      const margin = Math.max(j0, je, baseJetty);
-      const xs = [(a.x + b.x) / 2];
-      const ys = [(a.y + b.y) / 2];
-      let minX = Math.min(a.x, b.x);
-      let maxX = Math.max(a.x, b.x);
-      let minY = Math.min(a.y, b.y);
-      let maxY = Math.max(a.y, b.y);
-      for (const box of [sBox, tBox]) {
-        if (box == null) continue;
-        minX = Math.min(minX, box.x);
-        maxX = Math.max(maxX, box.x + box.w);
-        minY = Math.min(minY, box.y);
-        maxY = Math.max(maxY, box.y + box.h);
-      }
-      xs.push(minX - margin, maxX + margin);
-      ys.push(minY - margin, maxY + margin);
-      if (sBox != null && tBox != null) {
-        if (sBox.x + sBox.w < tBox.x) xs.push((sBox.x + sBox.w + tBox.x) / 2);
-        else if (tBox.x + tBox.w < sBox.x) xs.push((tBox.x + tBox.w + sBox.x) / 2);
-        if (sBox.y + sBox.h < tBox.y) ys.push((sBox.y + sBox.h + tBox.y) / 2);
-        else if (tBox.y + tBox.h < sBox.y) ys.push((tBox.y + tBox.h + sBox.y) / 2);
-      }
-
-      if (a.x === b.x || a.y === b.y) consider([p0, a, b, pe]);
-      consider([p0, a, new qzPoint(b.x, a.y), b, pe]);
-      consider([p0, a, new qzPoint(a.x, b.y), b, pe]);
-      for (const x of xs) consider([p0, a, new qzPoint(x, a.y), new qzPoint(x, b.y), b, pe]);
-      for (const y of ys) consider([p0, a, new qzPoint(a.x, y), new qzPoint(b.x, y), b, pe]);
+      const bound = j0 + je + Math.abs(a.x - b.x) + Math.abs(a.y - b.y);
+      pairs.push({ ss, ts, p0, pe, a, b, j: Math.max(j0, je, baseJetty), bound });
     }
   }
-  return best ?? [centre(s), centre(t)];
+  pairs.sort((u, w) => u.bound - w.bound);
+
+  for (const { p0, pe, a, b, j, bound } of pairs) {
+    if (bound >= bestCost) break;
+    const xs = [(a.x + b.x) / 2];
+    const ys = [(a.y + b.y) / 2];
+    let minX = Math.min(a.x, b.x);
+    let maxX = Math.max(a.x, b.x);
+    let minY = Math.min(a.y, b.y);
+    let maxY = Math.max(a.y, b.y);
+    for (const box of [sBox, tBox]) {
+      if (box == null) continue;
+      minX = Math.min(minX, box.x);
+      maxX = Math.max(maxX, box.x + box.w);
+      minY = Math.min(minY, box.y);
+      maxY = Math.max(maxY, box.y + box.h);
+    }
+    xs.push(minX - j, maxX + j);
+    ys.push(minY - j, maxY + j);
+    if (sBox != null && tBox != null) {
+      if (sBox.x + sBox.w < tBox.x) xs.push((sBox.x + sBox.w + tBox.x) / 2);
+      else if (tBox.x + tBox.w < sBox.x) xs.push((tBox.x + tBox.w + sBox.x) / 2);
+      if (sBox.y + sBox.h < tBox.y) ys.push((sBox.y + sBox.h + tBox.y) / 2);
+      else if (tBox.y + tBox.h < sBox.y) ys.push((tBox.y + tBox.h + sBox.y) / 2);
+    }
+
+    if (a.x === b.x || a.y === b.y) consider([p0.x, p0.y, a.x, a.y, b.x, b.y, pe.x, pe.y]);
+    consider([p0.x, p0.y, a.x, a.y, b.x, a.y, b.x, b.y, pe.x, pe.y]);
+    consider([p0.x, p0.y, a.x, a.y, a.x, b.y, b.x, b.y, pe.x, pe.y]);
+    for (const x of xs) consider([p0.x, p0.y, a.x, a.y, x, a.y, x, b.y, b.x, b.y, pe.x, pe.y]);
+    for (const y of ys) consider([p0.x, p0.y, a.x, a.y, a.x, y, b.x, y, b.x, b.y, pe.x, pe.y]);
+  }
+
+  if (best == null) return [centre(s), centre(t)];
+  const r: Float64Array = best;
+  const out: qzPoint[] = [];
+  for (let i = 0; i < bestCount; i++) out.push(new qzPoint(r[2 * i], r[2 * i + 1]));
+  return out;
 }
 
 /** Appends the inner points of a full route; a straight route keeps its middle so that both ends stay level. */
@@ -498,8 +546,8 @@ function OrthConnector(state: qzCellState, source: qzCellState | null, target: q
     SegmentConnector(state, source, target, points, result);
     return;
   }
-  const s = endOf(state, source, true);
-  const t = endOf(state, target, false);
+  const s = endOf(state, source, true, true);
+  const t = endOf(state, target, false, true);
   if (s == null || t == null) return;
   appendInner(orthogonalRoute(state, s, t), result);
 }
@@ -515,10 +563,10 @@ function OrthConnector(state: qzCellState, source: qzCellState | null, target: q
  * the automatic orthogonal one.
  */
 function SegmentConnector(state: qzCellState, source: qzCellState | null, target: qzCellState | null, points: qzPoint[] | null | undefined, result: qzPoint[]): void {
-  const s = endOf(state, source, true);
-  const t = endOf(state, target, false);
-  if (s == null || t == null) return;
   const pts = screenPoints(state, points);
+  const s = endOf(state, source, true, pts.length === 0);
+  const t = endOf(state, target, false, pts.length === 0);
+  if (s == null || t == null) return;
   if (pts.length === 0) {
     appendInner(orthogonalRoute(state, s, t), result);
     return;
