@@ -32,6 +32,10 @@ describe('compressed text form', () => {
     expect(decodeURIComponent(zlibInflate(Buffer.from(compress(text, true)!, 'base64')).toString('latin1'))).toBe(text);
   });
 
+  it('writes the same text as in a page for the same input', () => {
+    expect(compress('<qzGraphModel><root/></qzGraphModel>')).toBe('UzV2LqxyL0osyPDNT0nNUTV2BYoU5eeXqBq5QThABpoKAA==');
+  });
+
   it('reads older texts deflated without the percent-encoding as UTF-8', () => {
     const old = deflateRawSync(Buffer.from('plain 图', 'utf8')).toString('base64');
     expect(decompress(old)).toBe('plain 图');

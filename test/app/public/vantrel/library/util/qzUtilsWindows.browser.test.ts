@@ -136,3 +136,12 @@ describe('start-up in a page', () => {
     }
   });
 });
+
+describe('capability flags in Chromium', () => {
+  it('report an SVG-capable Chrome engine with pointer events', async () => {
+    const { qzClient } = await import('../../../../../../app/public/vantrel/library/util/qzClient');
+    expect([qzClient.IS_SVG, qzClient.IS_GC, qzClient.IS_POINTER, qzClient.IS_IE, qzClient.IS_FF, qzClient.IS_SF, qzClient.IS_VML])
+      .toEqual([true, true, true, false, false, false, false]);
+    expect(qzClient.isBrowserSupported()).toBe(true);
+  });
+});
