@@ -1,2 +1,3 @@
 // Public names of this folder; the library's index re-exports them.
-export {};
+export { qzCellRenderer } from './qzCellRenderer';
+export type { qzShapeClass } from './qzCellRenderer';

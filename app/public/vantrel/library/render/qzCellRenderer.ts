@@ -1,0 +1,914 @@
+/**
+ * The cell renderer gives each cell state its shape and label and keeps them
+ * in step with the state: it picks the shape class from the "shape" style
+ * through the static registry, creates, configures, repaints and destroys
+ * shapes and labels, resolves the colour placeholders "inherit", "swimlane"
+ * and "indicated", and places the folding icon and the cell overlays.
+ *
+ * Only what changed is repainted: a shape whose style changed is configured
+ * again and repainted in its existing node; a shape whose "shape" changed is
+ * replaced; bounds and points alone repaint without reconfiguring.
+ */
+import { qzConstants } from '../util/qzConstants';
+import { qzUtils } from '../util/qzUtils';
+import { qzPoint } from '../util/qzPoint';
+import { qzRectangle } from '../util/qzRectangle';
+import { qzDictionary } from '../util/qzDictionary';
+import { looseEquals } from '../util/qzLoose';
+import { qzEvent } from '../events/qzEvent';
+import { qzEventObject } from '../events/qzEventObject';
+import { qzMouseEvent } from '../events/qzMouseEvent';
+import { qzStencilRegistry } from '../stencil/qzStencilRegistry';
+import { qzShape } from '../shape/qzShape';
+import { qzRectangleShape } from '../shape/qzRectangleShape';
+import { qzEllipse } from '../shape/qzEllipse';
+import { qzRhombus } from '../shape/qzRhombus';
+import { qzCylinder } from '../shape/qzCylinder';
+import { qzConnector } from '../shape/qzConnector';
+import { qzActor } from '../shape/qzActor';
+import { qzTriangle } from '../shape/qzTriangle';
+import { qzHexagon } from '../shape/qzHexagon';
+import { qzCloud } from '../shape/qzCloud';
+import { qzLine } from '../shape/qzLine';
+import { qzArrow } from '../shape/qzArrow';
+import { qzArrowConnector } from '../shape/qzArrowConnector';
+import { qzDoubleEllipse } from '../shape/qzDoubleEllipse';
+import { qzSwimlane } from '../shape/qzSwimlane';
+import { qzImageShape } from '../shape/qzImageShape';
+import { qzLabel } from '../shape/qzLabel';
+import { qzText } from '../shape/qzText';
+import type { qzCellState } from '../view/qzCellState';
+import type { qzCell } from '../model/qzCell';
+
+/** A shape class of the registry: constructed without arguments, then configured from the state. */
+export type qzShapeClass = new (...args: any[]) => qzShape;
+
+/** Style keys whose values may be colour placeholders. */
+const PLACEHOLDER_KEYS = [qzConstants.STYLE_FILLCOLOR, qzConstants.STYLE_STROKECOLOR, qzConstants.STYLE_GRADIENTCOLOR];
+const PLACEHOLDERS = ['inherit', 'swimlane', 'indicated'];
+
+/** Same keys with loosely equal values. */
+function equalEntries(a: Record<string, any> | null | undefined, b: Record<string, any> | null | undefined): boolean {
+  if (a === b) return true;
+  if (a == null || b == null) return false;
+  let count = 0;
+  for (const key in a) {
+    count++;
+    if (!(key in b) || !looseEquals(a[key], b[key])) {
+      // A function (routing, perimeter) compares by identity.
+      if (typeof a[key] !== 'function' || a[key] !== b[key]) return false;
+    }
+  }
+  for (const _key in b) count--;
+  return count === 0;
+}
+
+function isDomNode(value: unknown): boolean {
+  return value != null && typeof value === 'object' && typeof (value as Node).nodeType === 'number';
+}
+
+export class qzCellRenderer {
+  static readonly className: string = 'qzCellRenderer';
+
+  /** Shape classes by "shape" value; the very class registered is given back. */
+  static defaultShapes: Record<string, qzShapeClass> = Object.create(null);
+
+  /** Stores or replaces the class under the name. */
+  static registerShape(name: string, shape: qzShapeClass): void {
+    qzCellRenderer.defaultShapes[name] = shape;
+  }
+
+  declare defaultEdgeShape: qzShapeClass;
+  declare defaultVertexShape: qzShapeClass;
+  declare defaultTextShape: typeof qzText;
+  declare legacyControlPosition: boolean;
+  declare legacySpacing: boolean;
+  declare antiAlias: boolean;
+  declare minSvgStrokeWidth: number;
+  declare forceControlClickHandler: boolean;
+
+  // -- shapes
+
+  /** The registered class for the name, or none. */
+  getShape(name: string | null | undefined): qzShapeClass | null {
+    if (name == null) return null;
+    const shapes = qzCellRenderer.defaultShapes;
+    return Object.prototype.hasOwnProperty.call(shapes, name) ? shapes[name] : null;
+  }
+
+  /** The registered class of the state's "shape", else the default for vertices or edges. */
+  getShapeConstructor(state: qzCellState): qzShapeClass {
+    const ctor = this.getShape(state.style[qzConstants.STYLE_SHAPE]);
+    if (ctor != null) return ctor;
+    return this.isEdgeState(state) ? this.defaultEdgeShape : this.defaultVertexShape;
+  }
+
+  isEdgeState(state: qzCellState): boolean {
+    const cell = state.cell as any;
+    return cell != null && typeof cell.isEdge === 'function' ? cell.isEdge() : state.absolutePoints != null;
+  }
+
+  isVertexState(state: qzCellState): boolean {
+    const cell = state.cell as any;
+    return cell != null && typeof cell.isVertex === 'function' ? cell.isVertex() : state.absolutePoints == null;
+  }
+
+  /**
+   * A new, unconfigured shape. A name registered with `registerShape` is used
+   * as it stands and not looked up among stencils, so the editor's classes
+   * never trigger a stencil load; other names are looked up as stencils.
+   */
+  createShape(state: qzCellState): qzShape | null {
+    if (state.style == null) return null;
+    const name = state.style[qzConstants.STYLE_SHAPE];
+    const registered = this.getShape(name);
+    if (registered != null) return new registered();
+    if (name != null && name !== '') {
+      const stencil = qzStencilRegistry.getStencil(String(name));
+      if (stencil != null) return new qzShape(stencil);
+    }
+    const Default = this.getShapeConstructor(state);
+    return new Default();
+  }
+
+  /** Label shapes get their indicator's class from "indicatorShape". */
+  createIndicatorShape(state: qzCellState): void {
+    const shape = state.shape;
+    if (shape != null && 'indicatorShape' in shape) {
+      const graph = this.getGraph(state);
+      const name = graph != null && typeof graph.getIndicatorShape === 'function'
+        ? graph.getIndicatorShape(state)
+        : state.style[qzConstants.STYLE_INDICATOR_SHAPE];
+      shape.indicatorShape = this.getShape(name);
+    }
+  }
+
+  /** Configures the shape and puts its node into the draw pane in model order. */
+  initializeShape(state: qzCellState): void {
+    const shape = state.shape;
+    const view: any = state.view;
+    shape.dialect = view.graph.dialect ?? qzConstants.DIALECT_SVG;
+    this.configureShape(state);
+    const pane = view.getDrawPane();
+    shape.init(pane);
+    this.insertInModelOrder(state, shape.node, pane);
+  }
+
+  /** Applies the state's style to the shape, then resolves its colour placeholders. */
+  configureShape(state: qzCellState): void {
+    const shape = state.shape;
+    const graph = this.getGraph(state);
+    const style = state.style;
+    shape.apply(state);
+    shape.image = graph != null && typeof graph.getImage === 'function'
+      ? graph.getImage(state) : style[qzConstants.STYLE_IMAGE] ?? null;
+    shape.indicatorColor = graph != null && typeof graph.getIndicatorColor === 'function'
+      ? graph.getIndicatorColor(state) : style[qzConstants.STYLE_INDICATOR_COLOR] ?? null;
+    shape.indicatorStrokeColor = style['indicatorStrokeColor'] ?? null;
+    shape.indicatorGradientColor = graph != null && typeof graph.getIndicatorGradientColor === 'function'
+      ? graph.getIndicatorGradientColor(state) : style[qzConstants.STYLE_INDICATOR_GRADIENTCOLOR] ?? null;
+    shape.indicatorDirection = style['indicatorDirection'] ?? null;
+    shape.indicatorImage = graph != null && typeof graph.getIndicatorImage === 'function'
+      ? graph.getIndicatorImage(state) : style[qzConstants.STYLE_INDICATOR_IMAGE] ?? null;
+    this.postConfigureShape(state);
+  }
+
+  /** Resolves the colour placeholders of the shape's colour fields. */
+  postConfigureShape(state: qzCellState): void {
+    if (state.shape != null) {
+      this.resolveColor(state, 'indicatorColor', qzConstants.STYLE_FILLCOLOR);
+      this.resolveColor(state, 'indicatorGradientColor', qzConstants.STYLE_GRADIENTCOLOR);
+      this.resolveColor(state, 'fill', qzConstants.STYLE_FILLCOLOR);
+      this.resolveColor(state, 'stroke', qzConstants.STYLE_STROKECOLOR);
+      this.resolveColor(state, 'gradient', qzConstants.STYLE_GRADIENTCOLOR);
+    }
+  }
+
+  /** True when a colour key of the style holds a placeholder; such states are reconfigured on every redraw. */
+  checkPlaceholderStyles(state: qzCellState): boolean {
+    if (state.style == null) return false;
+    for (const key of PLACEHOLDER_KEYS) {
+      if (PLACEHOLDERS.indexOf(state.style[key]) >= 0) return true;
+    }
+    return false;
+  }
+
+  /**
+   * Resolves "inherit" (the parent's colour), "swimlane" (the colour of the
+   * swimlane holding the cell, or an edge's target) and "indicated" (the
+   * shape's indicator colour) in the named field of the state's shape.
+   */
+  resolveColor(state: qzCellState, field: string, key: string): void {
+    const shape: any = state.shape;
+    if (shape == null) return;
+    const graph = this.getGraph(state);
+    const model = graph != null ? graph.model : null;
+    const value = shape[field];
+    let referenced: qzCell | null = null;
+
+    if (value === 'inherit') {
+      referenced = model != null ? model.getParent(state.cell) : state.cell?.parent ?? null;
+    } else if (value === 'swimlane') {
+      shape[field] = key === qzConstants.STYLE_STROKECOLOR ? '#000000' : '#ffffff';
+      const cell: any = state.cell;
+      const terminal = model != null && cell != null && model.getTerminal(cell, false) != null
+        ? model.getTerminal(cell, false) : cell;
+      referenced = graph != null && typeof graph.getSwimlane === 'function' ? graph.getSwimlane(terminal) : null;
+      key = graph?.swimlaneIndicatorColorAttribute ?? qzConstants.STYLE_FILLCOLOR;
+    } else if (value === 'indicated' && state.shape != null) {
+      shape[field] = state.shape.indicatorColor;
+    }
+
+    if (referenced != null) {
+      const rstate: any = graph.view.getState(referenced);
+      shape[field] = null;
+      if (rstate != null) {
+        const rshape = rstate.shape;
+        if (rshape != null && field !== 'indicatorColor') {
+          shape[field] = rshape[field];
+        } else {
+          shape[field] = rstate.style[key] ?? null;
+        }
+      }
+    }
+  }
+
+  /** Pointer listeners of the state's shape feed the graph's mouse handling with this state. */
+  installListeners(state: qzCellState): void {
+    const graph = this.getGraph(state);
+    if (graph != null && state.shape != null && state.shape.node != null) {
+      qzEvent.redirectMouseEvents(state.shape.node, graph, state);
+    }
+  }
+
+  // -- overlays
+
+  /** One image shape per overlay of the cell, kept in the state's `overlays`. */
+  createCellOverlays(state: qzCellState): void {
+    const graph = this.getGraph(state);
+    const overlays: any[] | null = graph != null && typeof graph.getCellOverlays === 'function'
+      ? graph.getCellOverlays(state.cell) : null;
+    let dict: qzDictionary<qzImageShape> | null = null;
+
+    if (overlays != null && overlays.length > 0) {
+      dict = new qzDictionary();
+      for (const overlay of overlays) {
+        const old: qzImageShape | null = state.overlays != null ? state.overlays.remove(overlay) ?? null : null;
+        if (old == null) {
+          const shape = new qzImageShape(new qzRectangle(), overlay.image.src);
+          shape.dialect = (state.view as any).graph.dialect ?? qzConstants.DIALECT_SVG;
+          shape.preserveImageAspect = false;
+          (shape as any).overlay = overlay;
+          this.initializeOverlay(state, shape);
+          this.installCellOverlayListeners(state, overlay, shape);
+          if (overlay.cursor != null) shape.setCursor(overlay.cursor);
+          dict.put(overlay, shape);
+        } else {
+          dict.put(overlay, old);
+        }
+      }
+    }
+
+    // Overlays the cell no longer holds.
+    if (state.overlays != null) {
+      state.overlays.visit((_key: any, shape: qzImageShape) => shape.destroy());
+    }
+    state.overlays = dict;
+  }
+
+  initializeOverlay(state: qzCellState, overlay: qzImageShape): void {
+    overlay.init((state.view as any).getOverlayPane());
+  }
+
+  /** A click on the overlay's image fires CLICK on the overlay; moves reach the graph's mouse handling. */
+  installCellOverlayListeners(state: qzCellState, overlay: any, shape: qzShape): void {
+    const graph = this.getGraph(state);
+    const node = shape.node;
+    if (node == null) return;
+    qzEvent.addListener(node, 'click', (evt: any) => {
+      if (graph != null && typeof graph.isEditing === 'function' && graph.isEditing()) {
+        graph.stopEditing(typeof graph.isInvokesStopCellEditing === 'function' ? !graph.isInvokesStopCellEditing() : false);
+      }
+      overlay.fireEvent(new qzEventObject(qzEvent.CLICK, 'event', evt, 'cell', state.cell));
+    });
+    qzEvent.addGestureListeners(node,
+      (evt: any) => qzEvent.consume(evt),
+      (evt: any) => {
+        if (graph != null) graph.fireMouseEvent(qzEvent.MOUSE_MOVE, new qzMouseEvent(evt, state));
+      });
+    if (graph?.tooltipHandler != null && overlay.tooltip != null) {
+      node.setAttribute('title', String(overlay.tooltip));
+    }
+  }
+
+  /** The overlay's box: its own placement when it has one, else its image at the aligned corner. */
+  getOverlayBounds(state: qzCellState, overlay: any): qzRectangle {
+    if (typeof overlay.getBounds === 'function') return overlay.getBounds(state);
+    const s = (state.view as any).scale;
+    const image = overlay.image;
+    const w = image.width;
+    const h = image.height;
+    const overlap = overlay.defaultOverlap ?? 0.5;
+    const align = overlay.align ?? qzConstants.ALIGN_RIGHT;
+    const valign = overlay.verticalAlign ?? qzConstants.ALIGN_BOTTOM;
+    const offset = overlay.offset ?? new qzPoint();
+    let pt: qzPoint;
+    if (this.isEdgeState(state)) {
+      pt = (state.view as any).getPoint(state);
+    } else {
+      pt = new qzPoint(
+        align === qzConstants.ALIGN_LEFT ? state.x : align === qzConstants.ALIGN_CENTER ? state.x + state.width / 2 : state.x + state.width,
+        valign === qzConstants.ALIGN_TOP ? state.y : valign === qzConstants.ALIGN_MIDDLE ? state.y + state.height / 2 : state.y + state.height,
+      );
+    }
+    return new qzRectangle(
+      Math.round(pt.x - (w * overlap - offset.x) * s),
+      Math.round(pt.y - (h * overlap - offset.y) * s),
+      w * s, h * s,
+    );
+  }
+
+  /** Places and repaints the overlays whose boxes changed. */
+  redrawCellOverlays(state: qzCellState, forced?: boolean): void {
+    this.createCellOverlays(state);
+    if (state.overlays == null) return;
+    const rot = qzUtils.mod(state.shape != null ? state.shape.getShapeRotation() : 0, 90);
+    const rad = qzUtils.toRadians(rot);
+    const cos = Math.cos(rad);
+    const sin = Math.sin(rad);
+    state.overlays.visit((_key: string, shape: qzImageShape) => {
+      const overlay = (shape as any).overlay;
+      const bounds = this.getOverlayBounds(state, overlay);
+      if (!this.isEdgeState(state) && state.shape != null && rot !== 0) {
+        const cx = bounds.getCenterX();
+        const cy = bounds.getCenterY();
+        const pt = qzUtils.getRotatedPoint(new qzPoint(cx, cy), cos, sin, new qzPoint(state.getCenterX(), state.getCenterY()));
+        bounds.x = Math.round(pt.x - bounds.width / 2);
+        bounds.y = Math.round(pt.y - bounds.height / 2);
+      }
+      if (forced || shape.bounds == null || shape.scale !== (state.view as any).scale || !shape.bounds.equals(bounds)) {
+        shape.bounds = bounds;
+        shape.scale = (state.view as any).scale;
+        shape.redraw();
+      }
+    });
+  }
+
+  // -- folding icon
+
+  /** Creates, keeps or removes the folding icon from the graph's folding image for the state. */
+  createControl(state: qzCellState): void {
+    const graph = this.getGraph(state);
+    const image = graph != null && typeof graph.getFoldingImage === 'function' ? graph.getFoldingImage(state) : null;
+    if (graph != null && graph.foldingEnabled !== false && image != null) {
+      if (state.control == null) {
+        const control = new qzImageShape(new qzRectangle(), image.src);
+        control.preserveImageAspect = false;
+        control.dialect = graph.dialect ?? qzConstants.DIALECT_SVG;
+        state.control = control;
+        this.initControl(state, control, true, this.createControlClickHandler(state));
+      } else if (state.control.image !== image.src) {
+        state.control.image = image.src;
+        state.control.bounds = null;
+      }
+    } else if (state.control != null) {
+      state.control.destroy();
+      state.control = null;
+    }
+  }
+
+  /** Folds or unfolds the cell on a click of its icon, while the graph takes input. */
+  createControlClickHandler(state: qzCellState): (evt: any) => void {
+    const graph = this.getGraph(state);
+    return (evt: any) => {
+      if (this.forceControlClickHandler || graph.isEnabled()) {
+        const collapse = !graph.isCellCollapsed(state.cell);
+        graph.foldCells(collapse, false, [state.cell], null, evt);
+        qzEvent.consume(evt);
+      }
+    };
+  }
+
+  /** Puts the icon into the overlay pane and installs its click handler where the graph takes input. */
+  initControl(state: qzCellState, control: qzShape, handleEvents: boolean, clickHandler: (evt: any) => void): any {
+    const graph = this.getGraph(state);
+    control.init((state.view as any).getOverlayPane());
+    const node = control.node;
+    if (node == null) return null;
+    if (clickHandler != null && (graph.isEnabled() || this.forceControlClickHandler)) {
+      control.setCursor('pointer');
+      qzEvent.addListener(node, 'click', clickHandler);
+    }
+    if (handleEvents) {
+      qzEvent.addGestureListeners(node,
+        (evt: any) => {
+          graph.fireMouseEvent(qzEvent.MOUSE_DOWN, new qzMouseEvent(evt, state));
+          qzEvent.consume(evt);
+        },
+        (evt: any) => graph.fireMouseEvent(qzEvent.MOUSE_MOVE, new qzMouseEvent(evt, state)));
+    }
+    return node;
+  }
+
+  /**
+   * The icon's box. The older placement centres the icon at its own size in
+   * from the top-left corner; the newer one keeps it inside the box by the
+   * label spacing. Either turns with the shape.
+   */
+  getControlBounds(state: qzCellState, w: number, h: number): qzRectangle | null {
+    if (state.control == null) return null;
+    const s = (state.view as any).scale;
+    let cx: number;
+    let cy: number;
+    if (this.isEdgeState(state)) {
+      const pt = (state.view as any).getPoint(state);
+      cx = pt.x;
+      cy = pt.y;
+    } else if (this.legacyControlPosition) {
+      cx = state.x + w * s;
+      cy = state.y + h * s;
+    } else {
+      const spacing = qzUtils.getNumber(state.style, qzConstants.STYLE_SPACING, 2) + 2;
+      cx = state.x + (w / 2 + spacing) * s;
+      cy = state.y + (h / 2 + spacing) * s;
+    }
+    const rot = state.shape != null ? state.shape.getShapeRotation() : 0;
+    if (rot !== 0 && !this.isEdgeState(state)) {
+      const rad = qzUtils.toRadians(rot);
+      const pt = qzUtils.getRotatedPoint(new qzPoint(cx, cy), Math.cos(rad), Math.sin(rad),
+        new qzPoint(state.getCenterX(), state.getCenterY()));
+      cx = pt.x;
+      cy = pt.y;
+    }
+    return new qzRectangle(Math.round(cx - w / 2 * s), Math.round(cy - h / 2 * s), Math.round(w * s), Math.round(h * s));
+  }
+
+  /** Places and repaints the folding icon. */
+  redrawControl(state: qzCellState, forced?: boolean): void {
+    const graph = this.getGraph(state);
+    const image = graph != null && typeof graph.getFoldingImage === 'function' ? graph.getFoldingImage(state) : null;
+    if (state.control != null && image != null) {
+      const bounds = this.getControlBounds(state, image.width, image.height);
+      if (bounds == null) return;
+      const rot = this.legacyControlPosition ? 0 : (state.shape != null ? state.shape.getShapeRotation() : 0);
+      if (forced || state.control.scale !== (state.view as any).scale || state.control.bounds == null
+        || !state.control.bounds.equals(bounds) || state.control.rotation !== rot) {
+        state.control.rotation = rot;
+        state.control.bounds = bounds;
+        state.control.scale = (state.view as any).scale;
+        state.control.redraw();
+      }
+    }
+  }
+
+  // -- labels
+
+  /** The label text of the cell. */
+  getLabelValue(state: qzCellState): any {
+    const graph = this.getGraph(state);
+    return graph != null && typeof graph.getLabel === 'function' ? graph.getLabel(state.cell) : null;
+  }
+
+  /** Makes the label shape for the state and inserts it. */
+  createLabel(state: qzCellState, value: any): void {
+    const graph = this.getGraph(state);
+    const style = state.style;
+    const cell = state.cell;
+    if (style[qzConstants.STYLE_FONTSIZE] != null && !(Number(style[qzConstants.STYLE_FONTSIZE]) > 0)) return;
+
+    const html = isDomNode(value) || (graph != null && graph.isHtmlLabel(cell));
+    const Text = this.defaultTextShape;
+    const text = new Text(value, new qzRectangle(),
+      style[qzConstants.STYLE_ALIGN] ?? qzConstants.ALIGN_CENTER,
+      graph != null && typeof graph.getVerticalAlign === 'function' ? graph.getVerticalAlign(state) : style[qzConstants.STYLE_VERTICAL_ALIGN],
+      style[qzConstants.STYLE_FONTCOLOR], style[qzConstants.STYLE_FONTFAMILY], style[qzConstants.STYLE_FONTSIZE],
+      style[qzConstants.STYLE_FONTSTYLE], style[qzConstants.STYLE_SPACING], style[qzConstants.STYLE_SPACING_TOP],
+      style[qzConstants.STYLE_SPACING_RIGHT], style[qzConstants.STYLE_SPACING_BOTTOM], style[qzConstants.STYLE_SPACING_LEFT],
+      style[qzConstants.STYLE_HORIZONTAL], style[qzConstants.STYLE_LABEL_BACKGROUNDCOLOR], style['labelBorderColor'],
+      graph != null && graph.isWrapping(cell), graph != null && graph.isLabelClipped(cell),
+      style[qzConstants.STYLE_OVERFLOW], style['labelPadding'],
+      qzUtils.getValue(style, 'textDirection', qzConstants.TEXT_DIRECTION_DEFAULT));
+    text.opacity = qzUtils.getNumber(style, 'textOpacity', 100);
+    text.dialect = html ? qzConstants.DIALECT_STRICTHTML : graph?.dialect ?? qzConstants.DIALECT_SVG;
+    text.style = style;
+    text.state = state;
+    state.text = text;
+    this.initializeLabel(state, text);
+
+    if (graph != null && text.node != null) qzEvent.redirectMouseEvents(text.node, graph, state);
+  }
+
+  /** Creates the label's node in the draw pane, right after the cell's shape. */
+  initializeLabel(state: qzCellState, text: qzText): void {
+    const pane = (state.view as any).getDrawPane();
+    text.init(pane);
+    this.insertInModelOrder(state, text.node, pane);
+  }
+
+  /** Brings the label up to date, recreating it when wrapping, clipping, overflow or dialect changed. */
+  redrawLabel(state: qzCellState, forced?: boolean): void {
+    const graph = this.getGraph(state);
+    const value = this.getLabelValue(state);
+    const wrapping = graph.isWrapping(state.cell);
+    const clipping = graph.isLabelClipped(state.cell);
+    const isNode = isDomNode(value);
+    const dialect = graph.isHtmlLabel(state.cell) || isNode ? qzConstants.DIALECT_STRICTHTML : graph.dialect;
+    const overflow = state.style[qzConstants.STYLE_OVERFLOW] ?? 'visible';
+
+    if (state.text != null && (state.text.wrap !== wrapping || state.text.clipped !== clipping
+      || state.text.overflow !== overflow || state.text.dialect !== dialect)) {
+      state.text.destroy();
+      state.text = null;
+    }
+
+    if (state.text == null && value != null && (isNode || String(value).length > 0)) {
+      this.createLabel(state, value);
+    } else if (state.text != null && (value == null || String(value).length === 0)) {
+      state.text.destroy();
+      state.text = null;
+    }
+
+    const text: qzText | null = state.text;
+    if (text == null) return;
+
+    if (forced) {
+      if (text.lastValue != null && this.isTextShapeInvalid(state, text)) text.lastValue = null;
+      text.resetStyles();
+      text.apply(state);
+      text.valign = typeof graph.getVerticalAlign === 'function' ? graph.getVerticalAlign(state) : text.valign;
+      text.updateMargin();
+    }
+
+    const bounds = this.getLabelBounds(state);
+    const nextScale = this.getTextScale(state);
+
+    if (forced || text.value !== value || text.wrap !== wrapping || text.overflow !== overflow
+      || text.clipped !== clipping || text.scale !== nextScale || text.dialect !== dialect
+      || text.bounds == null || !text.bounds.equals(bounds)) {
+      // A box that no longer matches the cell's width drops the cached unscaled width.
+      if (text.bounds != null && text.bounds.width !== 0 && state.unscaledWidth != null
+        && Math.round(text.bounds.width / text.scale * nextScale - bounds.width) !== 0) {
+        state.unscaledWidth = null;
+      }
+      text.dialect = dialect;
+      text.value = value;
+      text.bounds = bounds;
+      text.scale = nextScale;
+      text.wrap = wrapping;
+      text.clipped = clipping;
+      text.overflow = overflow;
+
+      const node = text.node;
+      const vis = node != null && node.style != null ? node.style.visibility : null;
+      this.redrawLabelShape(text);
+      if (node != null && node.style != null && vis != null) node.style.visibility = vis;
+    }
+  }
+
+  /** True when a font or layout key of the style no longer matches what the label was drawn with. */
+  isTextShapeInvalid(state: qzCellState, shape: qzText): boolean {
+    const style = state.style;
+    const check = (property: string, key: string, defaultValue: unknown): boolean => {
+      const own = (shape as any)[property];
+      if (key === qzConstants.STYLE_SPACING_TOP || key === qzConstants.STYLE_SPACING_RIGHT
+        || key === qzConstants.STYLE_SPACING_BOTTOM || key === qzConstants.STYLE_SPACING_LEFT) {
+        return parseFloat(own) - parseFloat(String(shape.spacing)) !== Number(style[key] ?? defaultValue);
+      }
+      return !looseEquals(own, style[key] ?? defaultValue);
+    };
+    return check('fontStyle', qzConstants.STYLE_FONTSTYLE, 0)
+      || check('family', qzConstants.STYLE_FONTFAMILY, qzConstants.DEFAULT_FONTFAMILY)
+      || check('size', qzConstants.STYLE_FONTSIZE, qzConstants.DEFAULT_FONTSIZE)
+      || check('color', qzConstants.STYLE_FONTCOLOR, 'black')
+      || check('align', qzConstants.STYLE_ALIGN, qzConstants.ALIGN_CENTER)
+      || check('spacing', qzConstants.STYLE_SPACING, 2)
+      || check('spacingTop', qzConstants.STYLE_SPACING_TOP, 0)
+      || check('spacingRight', qzConstants.STYLE_SPACING_RIGHT, 0)
+      || check('spacingBottom', qzConstants.STYLE_SPACING_BOTTOM, 0)
+      || check('spacingLeft', qzConstants.STYLE_SPACING_LEFT, 0)
+      || check('horizontal', qzConstants.STYLE_HORIZONTAL, true)
+      || check('background', qzConstants.STYLE_LABEL_BACKGROUNDCOLOR, null)
+      || check('border', 'labelBorderColor', null)
+      || check('opacity', 'textOpacity', 100)
+      || check('textDirection', 'textDirection', qzConstants.TEXT_DIRECTION_DEFAULT);
+  }
+
+  /** Calls the label's `redraw`. */
+  redrawLabelShape(shape: qzText): void {
+    shape.redraw();
+  }
+
+  /** The scale labels are drawn at: the view's. */
+  getTextScale(state: qzCellState): number {
+    return (state.view as any).scale;
+  }
+
+  /**
+   * The label's box in screen coordinates, with its x and y at the label's
+   * anchor: edges anchor at their label position; vertices take their box
+   * (the shape's label area for centred labels), move it against the
+   * alignment and take off the spacings.
+   */
+  getLabelBounds(state: qzCellState): qzRectangle {
+    const graph = this.getGraph(state);
+    const scale = (state.view as any).scale;
+    const isEdge = this.isEdgeState(state);
+    const text: qzText = state.text;
+    let bounds = new qzRectangle(state.absoluteOffset.x, state.absoluteOffset.y);
+
+    if (isEdge) {
+      const spacing = text.getSpacing();
+      bounds.x += spacing.x * scale;
+      bounds.y += spacing.y * scale;
+      const geo = graph != null && typeof graph.getCellGeometry === 'function' ? graph.getCellGeometry(state.cell) : null;
+      if (geo != null) {
+        bounds.width = Math.max(0, geo.width * scale);
+        bounds.height = Math.max(0, geo.height * scale);
+      }
+    } else {
+      if (text.isPaintBoundsInverted()) {
+        const tmp = bounds.x;
+        bounds.x = bounds.y;
+        bounds.y = tmp;
+      }
+      bounds.x += state.x;
+      bounds.y += state.y;
+      // At least one pixel, so that alignment inside the box stays defined.
+      bounds.width = Math.max(1, state.width);
+      bounds.height = Math.max(1, state.height);
+    }
+
+    if (text.isPaintBoundsInverted()) {
+      // Turn the box about the state's centre.
+      const t = (state.width - state.height) / 2;
+      bounds.x += t;
+      bounds.y -= t;
+      const tmp = bounds.width;
+      bounds.width = bounds.height;
+      bounds.height = tmp;
+    }
+
+    if (state.shape != null) {
+      const hpos = qzUtils.getValue(state.style, qzConstants.STYLE_LABEL_POSITION, qzConstants.ALIGN_CENTER);
+      const vpos = qzUtils.getValue(state.style, qzConstants.STYLE_VERTICAL_LABEL_POSITION, qzConstants.ALIGN_MIDDLE);
+      if (hpos === qzConstants.ALIGN_CENTER && vpos === qzConstants.ALIGN_MIDDLE) {
+        bounds = state.shape.getLabelBounds(bounds);
+      }
+    }
+
+    const lw = qzUtils.getValue(state.style, qzConstants.STYLE_LABEL_WIDTH, null);
+    if (lw != null) bounds.width = parseFloat(lw) * scale;
+
+    if (!isEdge) this.rotateLabelBounds(state, bounds);
+    return bounds;
+  }
+
+  /** Moves a vertex label's box to its anchor, takes off the spacings and turns it with the label. */
+  rotateLabelBounds(state: qzCellState, bounds: qzRectangle): void {
+    const text: qzText = state.text;
+    bounds.y -= text.margin.y * bounds.height;
+    bounds.x -= text.margin.x * bounds.width;
+
+    const overflow = state.style[qzConstants.STYLE_OVERFLOW];
+    if (!this.legacySpacing || (overflow !== 'fill' && overflow !== 'width')) {
+      const s = (state.view as any).scale;
+      const spacing = text.getSpacing();
+      bounds.x += spacing.x * s;
+      bounds.y += spacing.y * s;
+      const hpos = qzUtils.getValue(state.style, qzConstants.STYLE_LABEL_POSITION, qzConstants.ALIGN_CENTER);
+      const vpos = qzUtils.getValue(state.style, qzConstants.STYLE_VERTICAL_LABEL_POSITION, qzConstants.ALIGN_MIDDLE);
+      const lw = qzUtils.getValue(state.style, qzConstants.STYLE_LABEL_WIDTH, null);
+      bounds.width = Math.max(0, bounds.width - (hpos === qzConstants.ALIGN_CENTER && lw == null
+        ? (text.spacingLeft + text.baseSpacingLeft) * s + (text.spacingRight + text.baseSpacingRight) * s : 0));
+      bounds.height = Math.max(0, bounds.height - (vpos === qzConstants.ALIGN_MIDDLE
+        ? (text.spacingTop + text.baseSpacingTop) * s + (text.spacingBottom + text.baseSpacingBottom) * s : 0));
+    }
+
+    // Labels anchored away from the centre turn about the centre of the cell.
+    const theta = text.getTextRotation();
+    if (theta !== 0 && this.isVertexState(state)) {
+      const cx = state.getCenterX();
+      const cy = state.getCenterY();
+      if (bounds.x !== cx || bounds.y !== cy) {
+        const rad = qzUtils.toRadians(theta);
+        const pt = qzUtils.getRotatedPoint(new qzPoint(bounds.x, bounds.y), Math.cos(rad), Math.sin(rad), new qzPoint(cx, cy));
+        bounds.x = pt.x;
+        bounds.y = pt.y;
+      }
+    }
+  }
+
+  // -- redrawing
+
+  /** Brings shape, label, overlays and folding icon of the state up to date. */
+  redraw(state: qzCellState, force?: boolean, rendering?: boolean): void {
+    const shapeChanged = this.redrawShape(state, force, rendering);
+    if (state.shape != null && (rendering == null || rendering)) {
+      this.redrawLabel(state, shapeChanged);
+      this.redrawCellOverlays(state, shapeChanged);
+      this.redrawControl(state, shapeChanged);
+    }
+  }
+
+  /**
+   * Creates, reconfigures or repaints the state's shape as needed; true when
+   * it was repainted (or, without rendering, its box updated).
+   */
+  redrawShape(state: qzCellState, force?: boolean, rendering?: boolean): boolean {
+    const view: any = state.view;
+    const graph = view.graph;
+    const model = graph.model;
+    let shapeChanged = false;
+
+    // A new "shape" value needs a new shape object.
+    if (state.shape != null && state.shape.style != null && state.style != null
+      && state.shape.style[qzConstants.STYLE_SHAPE] !== state.style[qzConstants.STYLE_SHAPE]) {
+      state.shape.destroy();
+      state.shape = null;
+    }
+
+    if (state.shape == null && graph.container != null && state.cell !== view.currentRoot
+      && (model.isVertex(state.cell) || model.isEdge(state.cell))) {
+      state.shape = this.createShape(state);
+      if (state.shape != null) {
+        state.shape.minSvgStrokeWidth = this.minSvgStrokeWidth;
+        state.shape.antiAlias = this.antiAlias;
+        this.createIndicatorShape(state);
+        this.initializeShape(state);
+        this.createCellOverlays(state);
+        this.installListeners(state);
+        this.updateHandler(state);
+      }
+    } else if (!force && state.shape != null
+      && (!equalEntries(state.shape.style, state.style) || this.checkPlaceholderStyles(state))) {
+      state.shape.resetStyles();
+      this.configureShape(state);
+      this.updateHandler(state);
+      force = true;
+    }
+
+    if (state.shape != null) {
+      this.createControl(state);
+      if (force || this.isShapeInvalid(state, state.shape)) {
+        if (state.absolutePoints != null) {
+          state.shape.points = state.absolutePoints.map((p) => (p != null ? p.clone() : null));
+          state.shape.bounds = null;
+        } else {
+          state.shape.points = null;
+          state.shape.bounds = new qzRectangle(state.x, state.y, state.width, state.height);
+        }
+        state.shape.scale = view.scale;
+        if (rendering == null || rendering) {
+          this.doRedrawShape(state);
+        } else {
+          state.shape.updateBoundingBox();
+        }
+        shapeChanged = true;
+      }
+    }
+    return shapeChanged;
+  }
+
+  /** Asks the graph's handler of selected cells to follow the cell's new look. */
+  updateHandler(state: qzCellState): void {
+    const handler = (state.view as any).graph.selectionCellsHandler;
+    if (handler != null && typeof handler.updateHandler === 'function') handler.updateHandler(state);
+  }
+
+  /** Calls the shape's `redraw`. */
+  doRedrawShape(state: qzCellState): void {
+    state.shape.redraw();
+  }
+
+  /** True when the shape's bounds or points differ from the state's. */
+  isShapeInvalid(state: qzCellState, shape: qzShape): boolean {
+    return shape.bounds == null || shape.scale !== (state.view as any).scale
+      || (state.absolutePoints == null && !shape.bounds.equals(state))
+      || (state.absolutePoints != null && !qzUtils.equalPoints(shape.points, state.absolutePoints));
+  }
+
+  /** The drawing objects of the state: shape, label and folding icon (any may be absent). */
+  getShapesForState(state: qzCellState): Array<qzShape | null> {
+    return [state.shape ?? null, state.text ?? null, state.control ?? null];
+  }
+
+  /** Removes shape, label, overlays and folding icon of the state. */
+  destroy(state: qzCellState): void {
+    if (state.shape != null) {
+      if (state.text != null) {
+        state.text.destroy();
+        state.text = null;
+      }
+      if (state.overlays != null) {
+        state.overlays.visit((_key: any, shape: qzShape) => shape.destroy());
+        state.overlays = null;
+      }
+      if (state.control != null) {
+        state.control.destroy();
+        state.control = null;
+      }
+      state.shape.destroy();
+      state.shape = null;
+    } else if (state.text != null) {
+      state.text.destroy();
+      state.text = null;
+    }
+  }
+
+  // -- helpers
+
+  getGraph(state: qzCellState): any {
+    return state.view != null ? (state.view as any).graph : null;
+  }
+
+  /**
+   * Moves a node of the state (its shape, or its label right after the
+   * shape) into the pane so that the drawing order follows the model: the
+   * nodes of a cell come after those of every cell before it in the tree.
+   */
+  insertInModelOrder(state: qzCellState, node: any, pane: any): void {
+    if (node == null || pane == null) return;
+    // The label goes right after the cell's own shape.
+    if (state.text != null && node === state.text.node && state.shape?.node?.parentNode === pane) {
+      pane.insertBefore(node, state.shape.node.nextSibling);
+      return;
+    }
+    // A new shape goes before the cell's label.
+    if (state.shape != null && node === state.shape.node && state.text?.node?.parentNode === pane) {
+      pane.insertBefore(node, state.text.node);
+      return;
+    }
+    const after = this.findPrecedingNode(state, pane);
+    if (after == null) {
+      if (pane.firstChild !== node) pane.insertBefore(node, pane.firstChild);
+    } else if (after.nextSibling !== node) {
+      pane.insertBefore(node, after.nextSibling);
+    }
+  }
+
+  /** The last node in the pane of the cells before this one in the tree, or none. */
+  findPrecedingNode(state: qzCellState, pane: any): any {
+    const view: any = state.view;
+    const model = view.graph.model;
+    let cell: any = state.cell;
+    while (cell != null) {
+      const parent = model.getParent(cell);
+      if (parent == null) return null;
+      const index = parent.getIndex(cell);
+      for (let i = index - 1; i >= 0; i--) {
+        const found = this.lastNodeOfSubtree(model.getChildAt(parent, i), pane, view);
+        if (found != null) return found;
+      }
+      const ps = view.states.get(parent);
+      const own = this.lastOwnNode(ps, pane);
+      if (own != null) return own;
+      cell = parent;
+    }
+    return null;
+  }
+
+  /** The last node in the pane of the cell and its descendants. */
+  lastNodeOfSubtree(cell: any, pane: any, view: any): any {
+    const model = view.graph.model;
+    const count = model.getChildCount(cell);
+    for (let i = count - 1; i >= 0; i--) {
+      const found = this.lastNodeOfSubtree(model.getChildAt(cell, i), pane, view);
+      if (found != null) return found;
+    }
+    return this.lastOwnNode(view.states.get(cell), pane);
+  }
+
+  lastOwnNode(state: any, pane: any): any {
+    if (state == null) return null;
+    if (state.text != null && state.text.node != null && state.text.node.parentNode === pane) return state.text.node;
+    if (state.shape != null && state.shape.node != null && state.shape.node.parentNode === pane) return state.shape.node;
+    return null;
+  }
+}
+
+qzCellRenderer.prototype.defaultEdgeShape = qzConnector;
+qzCellRenderer.prototype.defaultVertexShape = qzRectangleShape;
+qzCellRenderer.prototype.defaultTextShape = qzText;
+qzCellRenderer.prototype.legacyControlPosition = true;
+qzCellRenderer.prototype.legacySpacing = true;
+qzCellRenderer.prototype.antiAlias = true;
+qzCellRenderer.prototype.minSvgStrokeWidth = 1;
+qzCellRenderer.prototype.forceControlClickHandler = false;
+
+// The library's base shapes, registered when it loads.
+qzCellRenderer.registerShape(qzConstants.SHAPE_RECTANGLE, qzRectangleShape);
+qzCellRenderer.registerShape(qzConstants.SHAPE_ELLIPSE, qzEllipse);
+qzCellRenderer.registerShape(qzConstants.SHAPE_RHOMBUS, qzRhombus);
+qzCellRenderer.registerShape(qzConstants.SHAPE_CYLINDER, qzCylinder);
+qzCellRenderer.registerShape(qzConstants.SHAPE_CONNECTOR, qzConnector);
+qzCellRenderer.registerShape(qzConstants.SHAPE_ACTOR, qzActor);
+qzCellRenderer.registerShape(qzConstants.SHAPE_TRIANGLE, qzTriangle);
+qzCellRenderer.registerShape(qzConstants.SHAPE_HEXAGON, qzHexagon);
+qzCellRenderer.registerShape(qzConstants.SHAPE_CLOUD, qzCloud);
+qzCellRenderer.registerShape(qzConstants.SHAPE_LINE, qzLine);
+qzCellRenderer.registerShape(qzConstants.SHAPE_ARROW, qzArrow);
+qzCellRenderer.registerShape(qzConstants.SHAPE_ARROW_CONNECTOR, qzArrowConnector);
+qzCellRenderer.registerShape(qzConstants.SHAPE_DOUBLE_ELLIPSE, qzDoubleEllipse);
+qzCellRenderer.registerShape(qzConstants.SHAPE_SWIMLANE, qzSwimlane);
+qzCellRenderer.registerShape(qzConstants.SHAPE_IMAGE, qzImageShape);
+qzCellRenderer.registerShape(qzConstants.SHAPE_LABEL, qzLabel);
