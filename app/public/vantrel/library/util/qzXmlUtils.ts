@@ -140,6 +140,13 @@ function escapeAttribute(text: string): string {
 
 type Scope = Map<string, string | null>;
 
+/** An identifier of a document type; xmldom keeps the quotes around it. */
+function unquote(id: string | null | undefined): string {
+  if (id == null) return '';
+  const first = id.charAt(0);
+  return (first === '"' || first === "'") && id.charAt(id.length - 1) === first && id.length >= 2 ? id.substring(1, id.length - 1) : id;
+}
+
 function qualifiedName(node: { prefix?: string | null; localName?: string | null; nodeName: string }): string {
   const local = node.localName ?? node.nodeName;
   return node.prefix ? `${node.prefix}:${local}` : local;
@@ -167,13 +174,23 @@ function writeNode(node: Node, out: string[], scope: Scope, linefeed: string): v
     }
     case DOCUMENT_TYPE: {
       const dt = node as DocumentType;
+      const publicId = unquote(dt.publicId);
+      const systemId = unquote(dt.systemId);
       let text = `<!DOCTYPE ${dt.name}`;
-      if (dt.publicId) text += ` PUBLIC "${dt.publicId}"${dt.systemId ? ` "${dt.systemId}"` : ''}`;
-      else if (dt.systemId) text += ` SYSTEM "${dt.systemId}"`;
+      if (publicId) text += ` PUBLIC "${publicId}"${systemId ? ` "${systemId}"` : ''}`;
+      else if (systemId) text += ` SYSTEM "${systemId}"`;
       out.push(text + '>');
       break;
     }
     case DOCUMENT:
+      // The page's parser keeps neither the XML declaration nor white space
+      // around the root; xmldom keeps both, so they are left out here.
+      for (let child: Node | null = node.firstChild; child != null; child = child.nextSibling) {
+        if (child.nodeType === TEXT) continue;
+        if (child.nodeType === PROCESSING_INSTRUCTION && (child as ProcessingInstruction).target.toLowerCase() === 'xml') continue;
+        writeNode(child, out, scope, linefeed);
+      }
+      break;
     case DOCUMENT_FRAGMENT:
       for (let child: Node | null = node.firstChild; child != null; child = child.nextSibling) {
         writeNode(child, out, scope, linefeed);

@@ -11,6 +11,11 @@ export const roundTripCases: Array<[string, string, string]> = [
   ['CDATA, comments and processing instructions', '<a><![CDATA[x<y]]><!--c--><?pi d?></a>', '<a><![CDATA[x<y]]><!--c--><?pi d?></a>'],
   ['namespaces as written', '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink"><image xlink:href="a.png"/></svg>',
     '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink"><image xlink:href="a.png"/></svg>'],
+  ['the prolog: no declaration, no white space around the root',
+    '<?xml version="1.0" encoding="UTF-8"?>\n<!DOCTYPE svg PUBLIC "-//W3C//DTD SVG 1.1//EN" "http://www.w3.org/Graphics/SVG/1.1/DTD/svg11.dtd">\n<!-- c -->\n<a/>\n',
+    '<!DOCTYPE svg PUBLIC "-//W3C//DTD SVG 1.1//EN" "http://www.w3.org/Graphics/SVG/1.1/DTD/svg11.dtd"><!-- c --><a/>'],
+  ['character references become characters', '<a>&#160;&#x1F600;&#xa;</a>', '<a>\u00a0😀&#xa;</a>'],
+  ['literal line breaks: blanks in attributes, line feeds in text', '<a v="x\ny\tz">p\r\nq\rr</a>', '<a v="x y z">p&#xa;q&#xa;r</a>'],
   ['non-ASCII text stays as it is', '<a label="Größe 图">é</a>', '<a label="Größe 图">é</a>'],
 ];
 
