@@ -16,6 +16,7 @@ import { qzRectangle } from '../util/qzRectangle';
 import { qzDictionary } from '../util/qzDictionary';
 import { qzConstants } from '../util/qzConstants';
 import { isFlagSet } from '../util/qzLoose';
+import { qzClient } from '../util/qzClient';
 import { qzUndoableEdit } from '../undo/qzUndoableEdit';
 import { qzStyleRegistry } from '../style/qzStyleRegistry';
 import { qzCellState } from './qzCellState';
@@ -106,8 +107,18 @@ export class qzGraphView extends qzEventSource {
   declare updateStyle: boolean;
   declare rendering: boolean;
   declare captureDocumentGesture: boolean;
-  declare doneResource: string;
-  declare updatingDocumentResource: string;
+  /** Resource keys of the status texts after and during validation; empty when the interface has no texts. */
+  doneResource: string;
+  updatingDocumentResource: string;
+  /** Unit of the rulers and the geometry fields shown to the user. */
+  unit: number;
+  /** Grid drawing: minor cells per major cell, the smallest screen spacing of minor lines, the line colour. */
+  declare gridSteps: number;
+  declare minGridSize: number;
+  declare gridColor: string;
+  /** Grid colours of new settings, light and dark interface. */
+  static defaultGridColor = '#d0d0d0';
+  static defaultDarkGridColor = '#424242';
   /** Offset used when a geometry has none; shared and never changed. */
   declare EMPTY_POINT: qzPoint;
 
@@ -149,6 +160,10 @@ export class qzGraphView extends qzEventSource {
     this.textDiv = null;
     this.backgroundPageShape = null;
     this.backgroundImage = null;
+    const texts = qzClient.language !== 'none';
+    this.doneResource = texts ? 'done' : '';
+    this.updatingDocumentResource = texts ? 'updatingDocument' : '';
+    this.unit = qzConstants.POINTS;
   }
 
   // -- accessors ---------------------------------------------------------------
@@ -1177,6 +1192,7 @@ export class qzGraphView extends qzEventSource {
 qzGraphView.prototype.updateStyle = false;
 qzGraphView.prototype.rendering = true;
 qzGraphView.prototype.captureDocumentGesture = true;
-qzGraphView.prototype.doneResource = 'done';
-qzGraphView.prototype.updatingDocumentResource = 'updatingDocument';
+qzGraphView.prototype.gridSteps = 4;
+qzGraphView.prototype.minGridSize = 4;
+qzGraphView.prototype.gridColor = qzGraphView.defaultGridColor;
 qzGraphView.prototype.EMPTY_POINT = new qzPoint();
