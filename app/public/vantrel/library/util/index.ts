@@ -17,3 +17,8 @@ export type { QzStartupSettings } from './qzClient';
 export { qzResources } from './qzResources';
 export { qzUrlConverter } from './qzUrlConverter';
 export { qzLog } from './qzLog';
+export { qzPoint } from './qzPoint';
+export { qzRectangle } from './qzRectangle';
+export type { qzRectangleLike } from './qzRectangle';
+export { qzDictionary } from './qzDictionary';
+export { qzObjectIdentity } from './qzObjectIdentity';
