@@ -1,2 +1,3 @@
 // Public names of this folder; the library's index re-exports them.
-export {};
+export { qzGraph } from './qzGraph';
+export type { qzStyle, qzGraphMouseListener, qzGraphPartClass, qzGraphPartClasses, qzTextMeasurer } from './qzGraph';

@@ -1,0 +1,3914 @@
+/**
+ * The graph component: one object per drawing surface. It owns the model, the
+ * view, the style sheet, the selection and the renderer, answers every
+ * question the rest of the system asks before it edits a cell (style,
+ * permissions, labels, kinds) and carries out the edits themselves.
+ *
+ * A graph built without a container never touches the page: importers and the
+ * command line use it for model work only.
+ *
+ * Every query and hook is a prototype method so that later layers (the editor
+ * graph above all) can replace it through `replaceOperation`; class-wide
+ * defaults live on the prototype, after the class.
+ */
+import { qzEventSource } from '../events/qzEventSource';
+import { qzEventObject } from '../events/qzEventObject';
+import { qzEvent } from '../events/qzEvent';
+import { qzMouseEvent } from '../events/qzMouseEvent';
+import { qzGraphModel } from '../model/qzGraphModel';
+import { qzCell } from '../model/qzCell';
+import { qzGeometry } from '../model/qzGeometry';
+import { qzRootChange } from '../model/qzRootChange';
+import { qzChildChange } from '../model/qzChildChange';
+import { qzTerminalChange } from '../model/qzTerminalChange';
+import { qzGeometryChange } from '../model/qzGeometryChange';
+import { qzValueChange } from '../model/qzValueChange';
+import { qzStyleChange } from '../model/qzStyleChange';
+import { qzPoint } from '../util/qzPoint';
+import { qzRectangle } from '../util/qzRectangle';
+import { qzDictionary } from '../util/qzDictionary';
+import { qzUtils } from '../util/qzUtils';
+import { qzClient } from '../util/qzClient';
+import { qzResources } from '../util/qzResources';
+import { qzImage } from '../util/qzImage';
+import { qzConstants } from '../util/qzConstants';
+import { isFlagSet, looseEquals } from '../util/qzLoose';
+import { qzStylesheet } from '../style/qzStylesheet';
+import { qzGraphView } from '../view/qzGraphView';
+import { qzEdgeStyle } from '../view/qzEdgeStyle';
+import { qzConnectionConstraint } from '../view/qzConnectionConstraint';
+import { qzCellRenderer } from '../render/qzCellRenderer';
+import { qzLabel } from '../shape/qzLabel';
+import { qzGraphSelectionModel } from '../selection/qzGraphSelectionModel';
+import type { qzCellState } from '../view/qzCellState';
+import type { qzMultiplicity } from '../selection/qzMultiplicity';
+
+/** A resolved style: key to value (texts, numbers, functions for routing). */
+export type qzStyle = Record<string, any>;
+
+/** A graph mouse listener: handlers, rubberbands and the editor's gestures. */
+export interface qzGraphMouseListener {
+  mouseDown?(sender: any, me: qzMouseEvent): void;
+  mouseMove?(sender: any, me: qzMouseEvent): void;
+  mouseUp?(sender: any, me: qzMouseEvent): void;
+}
+
+/** Constructor of a collaborator built by one of the graph's factories. */
+export type qzGraphPartClass = new (...args: any[]) => any;
+
+/**
+ * The classes that the graph's factories construct when they are loaded. The
+ * interaction layer registers its handlers and the cell editor here when it
+ * loads; a viewer that loads the library without them gets graphs without
+ * handlers, and every operation works without them.
+ */
+export interface qzGraphPartClasses {
+  qzTooltipHandler?: qzGraphPartClass;
+  qzSelectionCellsHandler?: qzGraphPartClass;
+  qzConnectionHandler?: qzGraphPartClass;
+  qzGraphHandler?: qzGraphPartClass;
+  qzPanningHandler?: qzGraphPartClass;
+  qzPopupMenuHandler?: qzGraphPartClass;
+  qzCellEditor?: qzGraphPartClass;
+  qzVertexHandler?: qzGraphPartClass;
+  qzEdgeHandler?: qzGraphPartClass;
+  qzElbowEdgeHandler?: qzGraphPartClass;
+  qzEdgeSegmentHandler?: qzGraphPartClass;
+}
+
+/** Measures label markup; the page's measurer is used unless one is injected. */
+export type qzTextMeasurer = (text: string, fontSize: number, fontFamily: any, textWidth: any, fontStyle: any) => qzRectangle;
+
+/** Numbers that are not finite count as 0: no NaN reaches a geometry. */
+function finiteOr(value: unknown, fallback = 0): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+/** Round to the nearest whole number, halves upward. */
+function roundHalfUp(value: number): number {
+  return Math.floor(value + 0.5);
+}
+
+function finiteRect(r: { x: number; y: number; width: number; height: number } | null | undefined): boolean {
+  return r != null && Number.isFinite(r.x) && Number.isFinite(r.y) && Number.isFinite(r.width) && Number.isFinite(r.height);
+}
+
+/** Squared distance of a point from a line segment. */
+function ptSegDistSq(x1: number, y1: number, x2: number, y2: number, px: number, py: number): number {
+  const dx = x2 - x1;
+  const dy = y2 - y1;
+  const len = dx * dx + dy * dy;
+  let t = len > 0 ? ((px - x1) * dx + (py - y1) * dy) / len : 0;
+  t = Math.max(0, Math.min(1, t));
+  const ex = x1 + t * dx - px;
+  const ey = y1 + t * dy - py;
+  return ex * ex + ey * ey;
+}
+
+/** The axis-aligned box of a rectangle turned by angle degrees about its centre. */
+function rotatedBox(rect: qzRectangle, angle: number): qzRectangle | null {
+  if (!angle) return null;
+  const rad = angle * Math.PI / 180;
+  const cos = Math.cos(rad);
+  const sin = Math.sin(rad);
+  const cx = rect.x + rect.width / 2;
+  const cy = rect.y + rect.height / 2;
+  let result: qzRectangle | null = null;
+  for (const [x, y] of [[rect.x, rect.y], [rect.x + rect.width, rect.y], [rect.x + rect.width, rect.y + rect.height], [rect.x, rect.y + rect.height]]) {
+    const dx = x - cx;
+    const dy = y - cy;
+    const p = new qzRectangle(dx * cos - dy * sin + cx, dy * cos + dx * sin + cy, 0, 0);
+    if (result == null) result = p;
+    else result.add(p);
+  }
+  return result;
+}
+
+/** The overlap of two rectangles (empty at the nearer corner when they do not meet). */
+function intersection(a: qzRectangle, b: qzRectangle): qzRectangle {
+  const x = Math.max(a.x, b.x);
+  const y = Math.max(a.y, b.y);
+  const r = Math.min(a.x + a.width, b.x + b.width);
+  const bottom = Math.min(a.y + a.height, b.y + b.height);
+  return new qzRectangle(x, y, Math.max(0, r - x), Math.max(0, bottom - y));
+}
+
+/** Index of the segment of a point list nearest to (x, y). */
+function nearestSegment(pts: (qzPoint | null)[], x: number, y: number): number {
+  let index = -1;
+  let min = Infinity;
+  let last = pts[0];
+  for (let i = 1; i < pts.length; i++) {
+    const pt = pts[i];
+    if (last != null && pt != null) {
+      const dist = ptSegDistSq(last.x, last.y, pt.x, pt.y, x, y);
+      if (dist < min) {
+        min = dist;
+        index = i - 1;
+      }
+    }
+    last = pt;
+  }
+  return index;
+}
+
+/** The cells sorted by their place in the tree (child indices from the root), first to last. */
+function sortCellsByPath(cells: qzCell[]): qzCell[] {
+  const paths = new Map<qzCell, number[]>();
+  const pathOf = (cell: qzCell) => {
+    let path = paths.get(cell);
+    if (path == null) {
+      path = [];
+      let c: qzCell | null | undefined = cell;
+      while (c != null && c.parent != null) {
+        path.unshift(c.parent.getIndex(c));
+        c = c.parent;
+      }
+      paths.set(cell, path);
+    }
+    return path;
+  };
+  return cells.slice().sort((a, b) => {
+    const pa = pathOf(a);
+    const pb = pathOf(b);
+    for (let i = 0; i < Math.min(pa.length, pb.length); i++) if (pa[i] !== pb[i]) return pa[i] - pb[i];
+    return pa.length - pb.length;
+  });
+}
+
+/** Page events that already went through a graph's dispatch. */
+const dispatchedEvents = new WeakSet<object>();
+
+/** A style value "is not 0" unless it is the number 0, "0", the empty text or false. */
+function isNotZero(value: unknown): boolean {
+  return value !== 0 && value !== '0' && value !== '' && value !== false;
+}
+
+export class qzGraph extends qzEventSource {
+  static override readonly className = 'qzGraph';
+
+  /** Handler and editor classes loaded into the page (see `qzGraphPartClasses`). */
+  static partClasses: qzGraphPartClasses = {};
+
+  // Collaborators, made by the constructor.
+  declare mouseListeners: qzGraphMouseListener[] | null;
+  declare isMouseDown: boolean;
+  declare isMouseTrigger: boolean | null;
+  declare model: qzGraphModel;
+  declare view: qzGraphView;
+  declare stylesheet: qzStylesheet;
+  declare selectionModel: qzGraphSelectionModel;
+  declare cellEditor: any;
+  declare cellRenderer: qzCellRenderer;
+  declare multiplicities: qzMultiplicity[] | null;
+  declare renderHint: any;
+  declare dialect: string | null;
+  declare defaultParent: qzCell | null;
+  declare backgroundImage: qzImage | null;
+  declare imageBundles: any[] | null;
+  declare container: HTMLElement | null;
+  declare tooltipHandler: any;
+  declare selectionCellsHandler: any;
+  declare connectionHandler: any;
+  declare graphHandler: any;
+  declare panningHandler: any;
+  declare popupMenuHandler: any;
+  declare firstClickState: qzCellState | null;
+  declare firstClickSource: any;
+  declare background: string | null;
+  declare scrollbars: boolean;
+  declare layoutManager: any;
+  /** Injectable label measurer for graphs without a page (Node, importers). */
+  declare textMeasurer: qzTextMeasurer | null;
+
+  // Grid, pointer and touch.
+  declare gridSize: number;
+  declare gridEnabled: boolean;
+  declare portsEnabled: boolean;
+  declare nativeDblClickEnabled: boolean;
+  declare doubleTapEnabled: boolean;
+  declare doubleTapTimeout: number;
+  declare doubleTapTolerance: number;
+  declare lastTouchX: number;
+  declare lastTouchY: number;
+  declare lastTouchTime: number;
+  declare lastTouchCell: qzCell | null;
+  declare tapAndHoldEnabled: boolean;
+  declare tapAndHoldDelay: number;
+  declare tapAndHoldInProgress: boolean;
+  declare tapAndHoldValid: boolean;
+  declare tapAndHoldThread: any;
+  declare initialTouchX: number;
+  declare initialTouchY: number;
+  declare tolerance: number;
+  declare panDx: number;
+  declare panDy: number;
+
+  // Page and view.
+  declare defaultOverlap: number;
+  declare alternateEdgeStyle: string | null;
+  declare pageVisible: boolean;
+  declare pageBreaksVisible: boolean;
+  declare pageBreakColor: string;
+  declare pageBreakDashed: boolean;
+  declare minPageBreakDist: number;
+  declare preferPageSize: boolean;
+  declare pageFormat: qzRectangle;
+  declare pageScale: number;
+  declare border: number;
+  declare maximumGraphBounds: qzRectangle | null;
+  declare minimumGraphSize: qzRectangle | null;
+  declare minimumContainerSize: qzRectangle | null;
+  declare maximumContainerSize: qzRectangle | null;
+  declare resizeContainer: boolean;
+  declare zoomFactor: number;
+  declare keepSelectionVisibleOnZoom: boolean;
+  declare centerZoom: boolean;
+  declare resetViewOnRootChange: boolean;
+  declare minFitScale: number | null;
+  declare maxFitScale: number | null;
+  declare autoScroll: boolean;
+  declare ignoreScrollbars: boolean;
+  declare translateToScrollPosition: boolean;
+  declare timerAutoScroll: boolean;
+  declare allowAutoPanning: boolean;
+  declare autoExtend: boolean;
+  declare useScrollbarsForPanning: boolean;
+
+  // Permission and editing switches.
+  declare enabled: boolean;
+  declare escapeEnabled: boolean;
+  declare invokesStopCellEditing: boolean;
+  declare enterStopsCellEditing: boolean;
+  declare exportEnabled: boolean;
+  declare importEnabled: boolean;
+  declare cellsLocked: boolean;
+  declare cellsCloneable: boolean;
+  declare foldingEnabled: boolean;
+  declare cellsEditable: boolean;
+  declare cellsDeletable: boolean;
+  declare cellsMovable: boolean;
+  declare edgeLabelsMovable: boolean;
+  declare vertexLabelsMovable: boolean;
+  declare dropEnabled: boolean;
+  declare splitEnabled: boolean;
+  declare cellsResizable: boolean;
+  declare cellsBendable: boolean;
+  declare cellsSelectable: boolean;
+  declare cellsDisconnectable: boolean;
+  declare autoSizeCells: boolean;
+  declare autoSizeCellsOnAdd: boolean;
+  declare keepEdgesInForeground: boolean;
+  declare keepEdgesInBackground: boolean;
+  declare allowNegativeCoordinates: boolean;
+  declare constrainChildren: boolean;
+  declare constrainRelativeChildren: boolean;
+  declare extendParents: boolean;
+  declare extendParentsOnAdd: boolean;
+  declare extendParentsOnMove: boolean;
+  declare recursiveResize: boolean;
+  declare collapseToPreferredSize: boolean;
+  declare resetEdgesOnResize: boolean;
+  declare resetEdgesOnMove: boolean;
+  declare resetEdgesOnConnect: boolean;
+  declare allowLoops: boolean;
+  declare defaultLoopStyle: any;
+  declare multigraph: boolean;
+  declare connectableEdges: boolean;
+  declare allowDanglingEdges: boolean;
+  declare cloneInvalidEdges: boolean;
+  declare disconnectOnMove: boolean;
+  declare labelsVisible: boolean;
+  declare htmlLabels: boolean;
+  declare swimlaneSelectionEnabled: boolean;
+  declare swimlaneNesting: boolean;
+  declare swimlaneIndicatorColorAttribute: string;
+
+  // Images and resource keys.
+  declare collapsedImage: qzImage;
+  declare expandedImage: qzImage;
+  declare warningImage: qzImage;
+  declare alreadyConnectedResource: string;
+  declare containsValidationErrorsResource: string;
+  declare collapseExpandResource: string;
+
+  /** Per-cell overlays, keyed by cell identity. */
+  declare overlays: qzDictionary;
+  /** Model listener that hands finished change sets to `graphModelChanged`. */
+  declare graphModelChangeListener: ((sender: any, evt: qzEventObject) => void) | null;
+  /** Page listeners installed by `init`, kept for `destroy`. */
+  declare pageListeners: { element: any; name: string; fn: any }[] | null;
+  declare gestureListeners: { start: any; move: any; end: any } | null;
+  declare mouseDownPoint: qzPoint | null;
+  declare destroyed: boolean;
+
+  constructor(container?: HTMLElement | null, model?: qzGraphModel | null, renderHint?: any, stylesheet?: qzStylesheet | null) {
+    super();
+    this.mouseListeners = null;
+    this.container = null;
+    this.renderHint = renderHint ?? null;
+    this.dialect = qzConstants.DIALECT_SVG;
+    this.overlays = new qzDictionary();
+    this.pageListeners = null;
+    this.gestureListeners = null;
+    this.mouseDownPoint = null;
+    this.firstClickState = null;
+    this.firstClickSource = null;
+    this.lastTouchCell = null;
+    this.tapAndHoldThread = null;
+    this.destroyed = false;
+
+    this.model = model ?? new qzGraphModel();
+    this.multiplicities = [];
+    this.imageBundles = [];
+    this.cellRenderer = this.createCellRenderer();
+    this.setSelectionModel(this.createSelectionModel());
+    this.setStylesheet(stylesheet ?? this.createStylesheet());
+    this.view = this.createGraphView();
+    this.cellEditor = this.createCellEditor();
+
+    this.graphModelChangeListener = (_sender: any, evt: qzEventObject) => {
+      const edit = evt.getProperty('edit');
+      this.graphModelChanged(edit != null ? edit.changes : evt.getProperty('changes'));
+    };
+    this.model.addListener(qzEvent.CHANGE, this.graphModelChangeListener);
+
+    this.createHandlers();
+
+    if (container != null) this.init(container);
+    this.view.revalidate();
+  }
+
+  /** Attaches the graph to its page element: drawing layers and pointer listeners. */
+  init(container: HTMLElement): void {
+    this.container = container;
+    const view: any = this.view;
+    if (typeof view.init === 'function') view.init();
+    this.installPageListeners(container);
+    this.sizeDidChange();
+  }
+
+  /** Creates the handlers whose classes are loaded; the rest stay absent. */
+  createHandlers(): void {
+    this.tooltipHandler = this.createTooltipHandler() ?? null;
+    if (this.tooltipHandler != null && typeof this.tooltipHandler.setEnabled === 'function') this.tooltipHandler.setEnabled(false);
+    this.selectionCellsHandler = this.createSelectionCellsHandler() ?? null;
+    this.connectionHandler = this.createConnectionHandler() ?? null;
+    if (this.connectionHandler != null && typeof this.connectionHandler.setEnabled === 'function') this.connectionHandler.setEnabled(false);
+    this.graphHandler = this.createGraphHandler() ?? null;
+    this.panningHandler = this.createPanningHandler() ?? null;
+    if (this.panningHandler != null) this.panningHandler.panningEnabled = false;
+    this.popupMenuHandler = this.createPopupMenuHandler() ?? null;
+  }
+
+  // -- factories ---------------------------------------------------------------
+
+  /** Constructs a registered part class for this graph, or nothing when it is not loaded. */
+  createPart(name: keyof qzGraphPartClasses, ...args: any[]): any {
+    const type = (this.constructor as typeof qzGraph).partClasses[name] ?? qzGraph.partClasses[name];
+    return type != null ? new type(this, ...args) : null;
+  }
+
+  createTooltipHandler(): any { return this.createPart('qzTooltipHandler'); }
+  createSelectionCellsHandler(): any { return this.createPart('qzSelectionCellsHandler'); }
+  createConnectionHandler(): any { return this.createPart('qzConnectionHandler'); }
+  createGraphHandler(): any { return this.createPart('qzGraphHandler'); }
+  createPanningHandler(): any { return this.createPart('qzPanningHandler'); }
+  createPopupMenuHandler(): any { return this.createPart('qzPopupMenuHandler'); }
+  createCellEditor(): any { return this.createPart('qzCellEditor'); }
+  createSelectionModel(): qzGraphSelectionModel { return new qzGraphSelectionModel(this as any); }
+  createStylesheet(): qzStylesheet { return new qzStylesheet(); }
+  createGraphView(): qzGraphView { return new qzGraphView(this as any); }
+  createCellRenderer(): qzCellRenderer { return new (qzCellRenderer as any)(); }
+  createEdgeSegmentHandler(state: qzCellState): any { return this.createPart('qzEdgeSegmentHandler', state); }
+  createElbowEdgeHandler(state: qzCellState): any { return this.createPart('qzElbowEdgeHandler', state); }
+
+  /** The handler of one selected cell: a vertex handler, or the edge handler for its routing. */
+  createHandler(state: qzCellState | null | undefined): any {
+    if (state == null) return null;
+    if (this.model.isEdge(state.cell)) {
+      const source = state.getVisibleTerminalState(true);
+      const target = state.getVisibleTerminalState(false);
+      const geo = this.getCellGeometry(state.cell);
+      const edgeStyle = (this.view as any).getEdgeStyle(state, geo != null ? geo.points : null, source, target);
+      return this.createEdgeHandler(state, edgeStyle);
+    }
+    return this.createPart('qzVertexHandler', state);
+  }
+
+  /** Elbow-like routings get the elbow handler, segment routings the segment handler. */
+  createEdgeHandler(state: qzCellState, edgeStyle: any): any {
+    const es = qzEdgeStyle;
+    if (edgeStyle != null && (edgeStyle === es.Loop || edgeStyle === es.ElbowConnector || edgeStyle === es.SideToSide || edgeStyle === es.TopToBottom)) {
+      return this.createElbowEdgeHandler(state);
+    }
+    if (edgeStyle != null && (edgeStyle === es.SegmentConnector || edgeStyle === es.OrthConnector)) {
+      return this.createEdgeSegmentHandler(state);
+    }
+    return this.createPart('qzEdgeHandler', state);
+  }
+
+  // -- plain accessors -----------------------------------------------------------
+
+  getModel(): qzGraphModel { return this.model; }
+  getView(): qzGraphView { return this.view; }
+  getStylesheet(): qzStylesheet { return this.stylesheet; }
+  setStylesheet(stylesheet: qzStylesheet): void { this.stylesheet = stylesheet; }
+  getSelectionModel(): qzGraphSelectionModel { return this.selectionModel; }
+  setSelectionModel(selectionModel: qzGraphSelectionModel): void { this.selectionModel = selectionModel; }
+  getBackgroundImage(): qzImage | null { return this.backgroundImage; }
+  setBackgroundImage(image: qzImage | null): void { this.backgroundImage = image; }
+  getBorder(): number { return this.border; }
+  setBorder(value: number): void { this.border = value; }
+  getMaximumGraphBounds(): qzRectangle | null { return this.maximumGraphBounds; }
+  isHtmlLabels(): boolean { return this.htmlLabels; }
+  setHtmlLabels(value: boolean): void { this.htmlLabels = value; }
+  isResizeContainer(): boolean { return this.resizeContainer; }
+  setResizeContainer(value: boolean): void { this.resizeContainer = value; }
+  isEnabled(): boolean { return this.enabled; }
+  setEnabled(value: boolean): void { this.enabled = value; }
+  isEscapeEnabled(): boolean { return this.escapeEnabled; }
+  setEscapeEnabled(value: boolean): void { this.escapeEnabled = value; }
+  isInvokesStopCellEditing(): boolean { return this.invokesStopCellEditing; }
+  setInvokesStopCellEditing(value: boolean): void { this.invokesStopCellEditing = value; }
+  isEnterStopsCellEditing(): boolean { return this.enterStopsCellEditing; }
+  setEnterStopsCellEditing(value: boolean): void { this.enterStopsCellEditing = value; }
+  isCellsLocked(): boolean { return this.cellsLocked; }
+  setCellsLocked(value: boolean): void { this.cellsLocked = value; }
+  isCellsCloneable(): boolean { return this.cellsCloneable; }
+  setCellsCloneable(value: boolean): void { this.cellsCloneable = value; }
+  isCellsSelectable(): boolean { return this.cellsSelectable; }
+  setCellsSelectable(value: boolean): void { this.cellsSelectable = value; }
+  isCellsDeletable(): boolean { return this.cellsDeletable; }
+  setCellsDeletable(value: boolean): void { this.cellsDeletable = value; }
+  isCellsMovable(): boolean { return this.cellsMovable; }
+  setCellsMovable(value: boolean): void { this.cellsMovable = value; }
+  isGridEnabled(): boolean { return this.gridEnabled; }
+  setGridEnabled(value: boolean): void { this.gridEnabled = value; }
+  isPortsEnabled(): boolean { return this.portsEnabled; }
+  setPortsEnabled(value: boolean): void { this.portsEnabled = value; }
+  getGridSize(): number { return this.gridSize; }
+  setGridSize(value: number): void { this.gridSize = value; }
+  getTolerance(): number { return this.tolerance; }
+  setTolerance(value: number): void { this.tolerance = value; }
+  isVertexLabelsMovable(): boolean { return this.vertexLabelsMovable; }
+  setVertexLabelsMovable(value: boolean): void { this.vertexLabelsMovable = value; }
+  isEdgeLabelsMovable(): boolean { return this.edgeLabelsMovable; }
+  setEdgeLabelsMovable(value: boolean): void { this.edgeLabelsMovable = value; }
+  isSwimlaneNesting(): boolean { return this.swimlaneNesting; }
+  setSwimlaneNesting(value: boolean): void { this.swimlaneNesting = value; }
+  isSwimlaneSelectionEnabled(): boolean { return this.swimlaneSelectionEnabled; }
+  setSwimlaneSelectionEnabled(value: boolean): void { this.swimlaneSelectionEnabled = value; }
+  isMultigraph(): boolean { return this.multigraph; }
+  setMultigraph(value: boolean): void { this.multigraph = value; }
+  isAllowLoops(): boolean { return this.allowLoops; }
+  setAllowLoops(value: boolean): void { this.allowLoops = value; }
+  isAllowDanglingEdges(): boolean { return this.allowDanglingEdges; }
+  setAllowDanglingEdges(value: boolean): void { this.allowDanglingEdges = value; }
+  isConnectableEdges(): boolean { return this.connectableEdges; }
+  setConnectableEdges(value: boolean): void { this.connectableEdges = value; }
+  isCloneInvalidEdges(): boolean { return this.cloneInvalidEdges; }
+  setCloneInvalidEdges(value: boolean): void { this.cloneInvalidEdges = value; }
+  isDisconnectOnMove(): boolean { return this.disconnectOnMove; }
+  setDisconnectOnMove(value: boolean): void { this.disconnectOnMove = value; }
+  isDropEnabled(): boolean { return this.dropEnabled; }
+  setDropEnabled(value: boolean): void { this.dropEnabled = value; }
+  isSplitEnabled(): boolean { return this.splitEnabled; }
+  setSplitEnabled(value: boolean): void { this.splitEnabled = value; }
+  isCellsResizable(): boolean { return this.cellsResizable; }
+  setCellsResizable(value: boolean): void { this.cellsResizable = value; }
+  isCellsBendable(): boolean { return this.cellsBendable; }
+  setCellsBendable(value: boolean): void { this.cellsBendable = value; }
+  isCellsEditable(): boolean { return this.cellsEditable; }
+  setCellsEditable(value: boolean): void { this.cellsEditable = value; }
+  isCellsDisconnectable(): boolean { return this.cellsDisconnectable; }
+  setCellsDisconnectable(value: boolean): void { this.cellsDisconnectable = value; }
+  isAutoSizeCells(): boolean { return this.autoSizeCells; }
+  setAutoSizeCells(value: boolean): void { this.autoSizeCells = value; }
+  isExtendParents(): boolean { return this.extendParents; }
+  setExtendParents(value: boolean): void { this.extendParents = value; }
+  /** The cell lets overrides decide per cell; the base answers the switch. */
+  isExtendParentsOnAdd(_cell?: qzCell | null): boolean { return this.extendParentsOnAdd; }
+  setExtendParentsOnAdd(value: boolean): void { this.extendParentsOnAdd = value; }
+  isExtendParentsOnMove(): boolean { return this.extendParentsOnMove; }
+  setExtendParentsOnMove(value: boolean): void { this.extendParentsOnMove = value; }
+  /** The vertex handler's state lets overrides decide per cell; the base answers the switch. */
+  isRecursiveResize(_state?: qzCellState | null): boolean { return this.recursiveResize; }
+  setRecursiveResize(value: boolean): void { this.recursiveResize = value; }
+  isConstrainChildren(): boolean { return this.constrainChildren; }
+  setConstrainChildren(value: boolean): void { this.constrainChildren = value; }
+  isConstrainRelativeChildren(): boolean { return this.constrainRelativeChildren; }
+  setConstrainRelativeChildren(value: boolean): void { this.constrainRelativeChildren = value; }
+  isAllowNegativeCoordinates(): boolean { return this.allowNegativeCoordinates; }
+  setAllowNegativeCoordinates(value: boolean): void { this.allowNegativeCoordinates = value; }
+  isFoldingEnabled(): boolean { return this.foldingEnabled; }
+  setFoldingEnabled(value: boolean): void { this.foldingEnabled = value; }
+  isLabelsVisible(): boolean { return this.labelsVisible; }
+  setLabelsVisible(value: boolean): void { this.labelsVisible = value; }
+  getDefaultParentField(): qzCell | null { return this.defaultParent; }
+  getContainer(): HTMLElement | null { return this.container; }
+
+  // -- handler switches ------------------------------------------------------------
+
+  setConnectable(connectable: boolean): void {
+    if (this.connectionHandler != null) this.connectionHandler.setEnabled(connectable);
+  }
+
+  isConnectable(): boolean {
+    return this.connectionHandler != null && this.connectionHandler.isEnabled();
+  }
+
+  setTooltips(enabled: boolean): void {
+    if (this.tooltipHandler != null) this.tooltipHandler.setEnabled(enabled);
+  }
+
+  setPanning(enabled: boolean): void {
+    if (this.panningHandler != null) this.panningHandler.panningEnabled = enabled;
+  }
+
+  // -- mouse listeners ---------------------------------------------------------------
+
+  addMouseListener(listener: qzGraphMouseListener): void {
+    if (this.mouseListeners == null) this.mouseListeners = [];
+    this.mouseListeners.push(listener);
+  }
+
+  removeMouseListener(listener: qzGraphMouseListener): void {
+    if (this.mouseListeners == null) return;
+    this.mouseListeners = this.mouseListeners.filter((l) => l !== listener);
+  }
+
+  // -- small structural operations ------------------------------------------------------
+
+  addCell(cell: qzCell, parent?: qzCell | null, index?: number | null, source?: qzCell | null, target?: qzCell | null): qzCell {
+    return this.addCells([cell], parent, index, source, target)[0];
+  }
+
+  addEdge(edge: qzCell, parent?: qzCell | null, source?: qzCell | null, target?: qzCell | null, index?: number | null): qzCell {
+    return this.addCell(edge, parent, index, source, target);
+  }
+
+  resizeCells(cells: qzCell[], bounds: qzRectangle[], recurse?: boolean | null): qzCell[] {
+    const rec = recurse ?? this.isRecursiveResize();
+    this.model.beginUpdate();
+    try {
+      this.cellsResized(cells, bounds, rec);
+      this.fireEvent(new qzEventObject(qzEvent.RESIZE_CELLS, 'cells', cells, 'bounds', bounds));
+    } finally {
+      this.model.endUpdate();
+    }
+    return cells;
+  }
+
+  resizeCell(cell: qzCell, bounds: qzRectangle, recurse?: boolean | null): qzCell {
+    return this.resizeCells([cell], [bounds], recurse)[0];
+  }
+
+  createGroupCell(_cells?: qzCell[] | null): qzCell {
+    const group = new qzCell('');
+    group.setVertex(true);
+    group.setConnectable(false);
+    return group;
+  }
+
+  removeCellsAfterUngroup(groups: qzCell[]): void {
+    this.cellsRemoved(this.addAllEdges(groups));
+  }
+
+  // -- styles ---------------------------------------------------------------------------
+
+  /**
+   * The style for a cell: the default of its kind, resolved with its style
+   * string. The result always belongs to the caller, so that writing into it
+   * never changes the style sheet's defaults.
+   */
+  getCellStyle(cell: qzCell | null | undefined): qzStyle {
+    const stylename = this.model.getStyle(cell);
+    const defaults = this.model.isEdge(cell) ? this.stylesheet.getDefaultEdgeStyle() : this.stylesheet.getDefaultVertexStyle();
+    let style: qzStyle | null | undefined;
+    if (stylename != null && stylename !== '') {
+      style = this.postProcessCellStyle(this.stylesheet.getCellStyle(stylename, defaults));
+      // An empty string resolves to the shared defaults themselves.
+      if (style != null && style === defaults) style = { ...style };
+    } else {
+      style = defaults != null ? { ...defaults } : null;
+    }
+    return style ?? {};
+  }
+
+  /** The last step of `getCellStyle`: receives the resolved style and returns the one to use. */
+  postProcessCellStyle(style: qzStyle | null | undefined): qzStyle | null | undefined {
+    // Image keys that an image bundle knows become the bundle's address.
+    if (style != null) {
+      const image = this.getImageFromBundles(style[qzConstants.STYLE_IMAGE]);
+      if (image != null) style[qzConstants.STYLE_IMAGE] = image;
+    }
+    return style;
+  }
+
+  /** The image address for an image key from the image bundles, or nothing. */
+  getImageFromBundles(key: any): string | null {
+    if (key != null && this.imageBundles != null) {
+      for (const bundle of this.imageBundles) {
+        const image = bundle != null && typeof bundle.getImage === 'function' ? bundle.getImage(key) : null;
+        if (image != null) return image;
+      }
+    }
+    return null;
+  }
+
+  /** The current style: the view state's resolved style, else `getCellStyle`. */
+  getCurrentCellStyle(cell: qzCell | null | undefined, ignoreState?: boolean): qzStyle {
+    const state = ignoreState ? null : this.view.getState(cell as qzCell);
+    return state != null ? state.style : this.getCellStyle(cell);
+  }
+
+  toggleCellStyles(key: string, defaultValue?: any, cells?: qzCell[] | null): any {
+    const def = defaultValue ?? false;
+    const list = cells ?? this.getSelectionCells();
+    let value: any = null;
+    if (list != null && list.length > 0) {
+      const style = this.getCurrentCellStyle(list[0]);
+      const current = style[key] ?? def;
+      value = current === true || (typeof current === 'number' && current !== 0) || (typeof current === 'string' && current !== '' && current !== '0')
+        ? 0 : 1;
+      this.setCellStyles(key, value, list);
+    }
+    return value;
+  }
+
+  toggleCellStyle(key: string, defaultValue?: any, cell?: qzCell | null): any {
+    const c = cell ?? this.getSelectionCell();
+    return this.toggleCellStyles(key, defaultValue, c != null ? [c] : null);
+  }
+
+  setCellStyleFlags(key: string, flag: number, value?: boolean | null, cells?: qzCell[] | null): void {
+    const list = cells ?? this.getSelectionCells();
+    if (list == null || list.length === 0) return;
+    let v = value;
+    if (v == null) {
+      const style = this.getCurrentCellStyle(list[0]);
+      const current = parseInt(style[key] ?? 0, 10) || 0;
+      v = !((current & flag) === flag);
+    }
+    this.model.beginUpdate();
+    try {
+      for (const cell of list) {
+        if (cell != null) this.model.setStyle(cell, qzUtils.setStyleFlag(this.model.getStyle(cell), key, flag, v) ?? null);
+      }
+    } finally {
+      this.model.endUpdate();
+    }
+  }
+
+  toggleCellStyleFlags(key: string, flag: number, cells?: qzCell[] | null): void {
+    this.setCellStyleFlags(key, flag, null, cells);
+  }
+
+  /** Sets one style key on the cells (default: the selection); no value removes it. */
+  setCellStyles(key: string, value: any, cells?: qzCell[] | null): void {
+    const list = cells ?? this.getSelectionCells();
+    this.model.beginUpdate();
+    try {
+      for (const cell of list ?? []) {
+        if (cell == null) continue;
+        const style = qzUtils.setStyle(this.model.getStyle(cell), key, value);
+        this.model.setStyle(cell, style ?? null);
+      }
+    } finally {
+      this.model.endUpdate();
+    }
+  }
+
+  /** Sets the style strings of the cells (default: the selection). */
+  setCellStyle(style: string | null, cells?: qzCell[] | null): void {
+    const list = cells ?? this.getSelectionCells();
+    this.model.beginUpdate();
+    try {
+      for (const cell of list ?? []) this.model.setStyle(cell, style);
+    } finally {
+      this.model.endUpdate();
+    }
+  }
+
+  // -- labels, tooltips and links --------------------------------------------------------
+
+  getLabel(cell: qzCell | null | undefined): string {
+    let result = '';
+    if (this.labelsVisible && cell != null) {
+      const style = this.getCurrentCellStyle(cell);
+      if (!isFlagSet(style[qzConstants.STYLE_NOLABEL], false)) result = this.convertValueToString(cell);
+    }
+    return result;
+  }
+
+  isHtmlLabel(_cell: qzCell | null | undefined): boolean {
+    return this.isHtmlLabels();
+  }
+
+  isWrapping(cell: qzCell | null | undefined): boolean {
+    return this.getCurrentCellStyle(cell)[qzConstants.STYLE_WHITE_SPACE] === 'wrap';
+  }
+
+  isLabelClipped(cell: qzCell | null | undefined): boolean {
+    return this.getCurrentCellStyle(cell)[qzConstants.STYLE_OVERFLOW] === 'hidden';
+  }
+
+  getTooltipForCell(cell: qzCell | null | undefined): string | null {
+    const c: any = cell;
+    if (c != null && typeof c.getTooltip === 'function') return c.getTooltip();
+    return this.convertValueToString(cell);
+  }
+
+  /** The tooltip of a state; the folding icon has a tooltip of its own. */
+  getTooltip(state: qzCellState | null | undefined, node?: any, _x?: number, _y?: number): string | null {
+    let tip: string | null = null;
+    if (state != null) {
+      const control: any = (state as any).control;
+      if (control != null && node != null && (node === control.node || node.parentNode === control.node)) {
+        tip = this.collapseExpandResource;
+        tip = (qzUtils.htmlEntities(qzResources.get(tip) ?? tip, false) as string).replace(/\\n/g, '<br>');
+      }
+      if (tip == null) tip = this.getTooltipForCell(state.cell);
+    }
+    return tip;
+  }
+
+  getLinkForCell(_cell: qzCell | null | undefined): string | null { return null; }
+
+  getCursorForMouseEvent(me: qzMouseEvent): string | null { return this.getCursorForCell(me.getCell()); }
+
+  getCursorForCell(_cell: qzCell | null | undefined): string | null { return null; }
+
+  getImage(state: qzCellState | null | undefined): string | null {
+    return state != null && state.style != null ? state.style[qzConstants.STYLE_IMAGE] ?? null : null;
+  }
+
+  getIndicatorColor(state: qzCellState | null | undefined): string | null {
+    return state != null && state.style != null ? state.style[qzConstants.STYLE_INDICATOR_COLOR] ?? null : null;
+  }
+
+  getIndicatorGradientColor(state: qzCellState | null | undefined): string | null {
+    return state != null && state.style != null ? state.style[qzConstants.STYLE_INDICATOR_GRADIENTCOLOR] ?? null : null;
+  }
+
+  getIndicatorShape(state: qzCellState | null | undefined): string | null {
+    return state != null && state.style != null ? state.style[qzConstants.STYLE_INDICATOR_SHAPE] ?? null : null;
+  }
+
+  getIndicatorImage(state: qzCellState | null | undefined): string | null {
+    return state != null && state.style != null ? state.style[qzConstants.STYLE_INDICATOR_IMAGE] ?? null : null;
+  }
+
+  /** Vertical label alignment the renderer gives a label shape. */
+  getVerticalAlign(state: qzCellState | null | undefined): string | null {
+    return state != null && state.style != null ? state.style[qzConstants.STYLE_VERTICAL_ALIGN] ?? qzConstants.ALIGN_MIDDLE : null;
+  }
+
+  getStartSize(swimlane: qzCell | null | undefined): qzRectangle {
+    const result = new qzRectangle();
+    const style = swimlane != null ? this.getCurrentCellStyle(swimlane) : null;
+    if (style != null) {
+      const raw = style[qzConstants.STYLE_STARTSIZE];
+      const size = Math.trunc(Number(raw ?? qzConstants.DEFAULT_STARTSIZE)) || 0;
+      if (isFlagSet(style[qzConstants.STYLE_HORIZONTAL], true)) result.height = size;
+      else result.width = size;
+    }
+    return result;
+  }
+
+  // -- kinds --------------------------------------------------------------------------------
+
+  isSwimlane(cell: qzCell | null | undefined, ignoreState?: boolean): boolean {
+    if (cell == null || this.model.getParent(cell) === this.model.getRoot() || this.model.isEdge(cell)) return false;
+    return this.getCurrentCellStyle(cell, ignoreState)[qzConstants.STYLE_SHAPE] === (qzConstants.SHAPE_SWIMLANE);
+  }
+
+  /** The nearest swimlane that is the cell or one of its ancestors. */
+  getSwimlane(cell: qzCell | null | undefined): qzCell | null {
+    let c = cell ?? null;
+    while (c != null && !this.isSwimlane(c)) c = this.model.getParent(c) ?? null;
+    return c;
+  }
+
+  isLoop(state: qzCellState | null | undefined): boolean {
+    if (state == null) return false;
+    const src = state.getVisibleTerminalState(true);
+    const trg = state.getVisibleTerminalState(false);
+    return src != null && src === trg;
+  }
+
+  isPort(_cell: qzCell | null | undefined): boolean { return false; }
+  getTerminalForPort(port: qzCell, _source?: boolean): qzCell | null { return this.model.getParent(port) ?? null; }
+  getChildOffsetForCell(_cell: qzCell | null | undefined): qzPoint | null { return null; }
+  getTranslateForRoot(_root: qzCell | null | undefined): qzPoint | null { return null; }
+  getCurrentRoot(): qzCell | null { return this.view.currentRoot ?? null; }
+  isValidRoot(cell: qzCell | null | undefined): boolean { return cell != null; }
+  getGraphBounds(): qzRectangle { return this.view.getGraphBounds(); }
+  getCellGeometry(cell: qzCell | null | undefined): qzGeometry | null { return this.model.getGeometry(cell) ?? null; }
+  isCellVisible(cell: qzCell | null | undefined): boolean { return this.model.isVisible(cell); }
+  isCellCollapsed(cell: qzCell | null | undefined): boolean { return this.model.isCollapsed(cell); }
+  isCellConnectable(cell: qzCell | null | undefined): boolean { return this.model.isConnectable(cell); }
+
+  /** True for an edge whose routing is orthogonal: the style says so, or its routing function is an orthogonal one. */
+  isOrthogonal(edge: qzCellState | null | undefined): boolean {
+    if (edge == null) return false;
+    const orthogonal = edge.style[qzConstants.STYLE_ORTHOGONAL];
+    if (orthogonal != null) return isFlagSet(orthogonal);
+    const tmp = (this.view as any).getEdgeStyle(edge);
+    const es = qzEdgeStyle;
+    return tmp != null && (tmp === es.SegmentConnector || tmp === es.ElbowConnector || tmp === es.SideToSide
+      || tmp === es.TopToBottom || tmp === es.EntityRelation || tmp === es.OrthConnector);
+  }
+
+  // -- permissions --------------------------------------------------------------------------
+
+  /** The lock test of the permission queries; the editor locks by style up the ancestors. */
+  isCellLocked(_cell: qzCell | null | undefined): boolean {
+    return this.isCellsLocked();
+  }
+
+  isCellCloneable(cell: qzCell | null | undefined): boolean {
+    return this.isCellsCloneable() && isNotZero(this.getCurrentCellStyle(cell)[qzConstants.STYLE_CLONEABLE]);
+  }
+
+  isCellDeletable(cell: qzCell | null | undefined): boolean {
+    return this.isCellsDeletable() && isNotZero(this.getCurrentCellStyle(cell)[qzConstants.STYLE_DELETABLE]);
+  }
+
+  isCellRotatable(cell: qzCell | null | undefined): boolean {
+    return isNotZero(this.getCurrentCellStyle(cell)[qzConstants.STYLE_ROTATABLE]);
+  }
+
+  isCellMovable(cell: qzCell | null | undefined): boolean {
+    return this.isCellsMovable() && !this.isCellLocked(cell)
+      && isNotZero(this.getCurrentCellStyle(cell)[qzConstants.STYLE_MOVABLE]);
+  }
+
+  isCellResizable(cell: qzCell | null | undefined): boolean {
+    const value = this.getCurrentCellStyle(cell)[qzConstants.STYLE_RESIZABLE];
+    // For this key the empty text counts as resizable.
+    return this.isCellsResizable() && !this.isCellLocked(cell) && (value === '' || isNotZero(value));
+  }
+
+  isCellBendable(cell: qzCell | null | undefined): boolean {
+    return this.isCellsBendable() && !this.isCellLocked(cell)
+      && isNotZero(this.getCurrentCellStyle(cell)[qzConstants.STYLE_BENDABLE]);
+  }
+
+  isCellEditable(cell: qzCell | null | undefined): boolean {
+    return this.isCellsEditable() && !this.isCellLocked(cell)
+      && isNotZero(this.getCurrentCellStyle(cell)[qzConstants.STYLE_EDITABLE]);
+  }
+
+  isCellDisconnectable(cell: qzCell | null | undefined, _terminal?: qzCell | null, _source?: boolean): boolean {
+    return this.isCellsDisconnectable() && !this.isCellLocked(cell);
+  }
+
+  isTerminalPointMovable(_cell: qzCell | null | undefined, _source?: boolean): boolean { return true; }
+  isCellSelectable(_cell: qzCell | null | undefined): boolean { return this.isCellsSelectable(); }
+  canImportCell(_cell: qzCell | null | undefined): boolean { return this.importEnabled; }
+  canExportCell(_cell: qzCell | null | undefined): boolean { return this.exportEnabled; }
+
+  isAutoSizeCell(cell: qzCell | null | undefined): boolean {
+    return this.isAutoSizeCells() || looseEquals(this.getCurrentCellStyle(cell)[qzConstants.STYLE_AUTOSIZE], 1);
+  }
+
+  isCellFoldable(cell: qzCell | null | undefined, _collapse?: boolean): boolean {
+    return this.model.getChildCount(cell) > 0
+      && isNotZero(this.getCurrentCellStyle(cell)[qzConstants.STYLE_FOLDABLE]);
+  }
+
+  /** Whether the label of a cell may be dragged: by the switch of its kind, never when locked. */
+  isLabelMovable(cell: qzCell | null | undefined): boolean {
+    return !this.isCellLocked(cell)
+      && ((this.model.isEdge(cell) && this.edgeLabelsMovable) || (this.model.isVertex(cell) && this.vertexLabelsMovable));
+  }
+
+  /** The fixed connection points of a terminal state (its shape's), or nothing: then edges attach anywhere on the outline. */
+  getAllConnectionConstraints(terminal: qzCellState | null | undefined, _source?: boolean): qzConnectionConstraint[] | null {
+    const shape: any = terminal != null ? (terminal as any).shape : null;
+    if (shape == null) return null;
+    if (shape.stencil != null && shape.stencil.constraints != null) return shape.stencil.constraints;
+    return shape.constraints ?? null;
+  }
+
+  /** Toggles an edge between its own style and `alternateEdgeStyle`, dropping its bends. */
+  flipEdge(edge: qzCell | null | undefined): qzCell | null | undefined {
+    if (edge != null && this.alternateEdgeStyle != null) {
+      this.model.beginUpdate();
+      try {
+        const style = this.model.getStyle(edge);
+        this.model.setStyle(edge, style == null || style.length === 0 ? this.alternateEdgeStyle : null);
+        this.resetEdge(edge);
+        this.fireEvent(new qzEventObject('flipEdge', 'edge', edge));
+      } finally {
+        this.model.endUpdate();
+      }
+    }
+    return edge;
+  }
+
+  // -- connection rules -----------------------------------------------------------------------
+
+  isValidSource(cell: qzCell | null | undefined): boolean {
+    return (cell == null && this.allowDanglingEdges)
+      || (cell != null && (!this.model.isEdge(cell) || this.connectableEdges) && this.isCellConnectable(cell));
+  }
+
+  isValidTarget(cell: qzCell | null | undefined): boolean { return this.isValidSource(cell); }
+
+  isValidConnection(source: qzCell | null | undefined, target: qzCell | null | undefined): boolean {
+    return this.isValidSource(source) && this.isValidTarget(target);
+  }
+
+  isEdgeValid(edge: qzCell | null | undefined, source: qzCell | null | undefined, target: qzCell | null | undefined): boolean {
+    return this.getEdgeValidationError(edge, source, target) == null;
+  }
+
+  /**
+   * Why an edge between source and target is not allowed, or nothing for a
+   * valid edge: dangling ends, loops, duplicate edges and the multiplicities.
+   */
+  getEdgeValidationError(edge: qzCell | null | undefined, source: qzCell | null | undefined, target: qzCell | null | undefined): string | null {
+    if (edge != null && !this.isAllowDanglingEdges() && (source == null || target == null)) return '';
+    if (edge != null && this.model.getTerminal(edge, true) == null && this.model.getTerminal(edge, false) == null) return null;
+    if (!this.allowLoops && source === target && source != null) return '';
+    if (!this.isValidConnection(source, target)) return '';
+    if (source != null && target != null) {
+      let error = '';
+      if (!this.multigraph) {
+        const tmp = this.getEdgesBetween(source, target, true);
+        if (tmp.length > 1 || (tmp.length === 1 && tmp[0] !== edge)) {
+          error += (qzResources.get(this.alreadyConnectedResource) ?? this.alreadyConnectedResource) + '\n';
+        }
+      }
+      for (const rule of this.multiplicities ?? []) {
+        const err = this.checkMultiplicity(rule, edge, source, target);
+        if (err != null) error += err;
+      }
+      const err = this.validateEdge(edge, source, target);
+      if (err != null) error += err;
+      return error.length > 0 ? error : null;
+    }
+    return this.allowDanglingEdges ? null : '';
+  }
+
+  /**
+   * The message of one connection rule for a new or changed edge, or nothing.
+   * A rule applies to the source end (its `source` set) or the target end; it
+   * limits the number of edges at that end and the kinds of neighbours.
+   */
+  checkMultiplicity(rule: qzMultiplicity, edge: qzCell | null | undefined, source: qzCell, target: qzCell): string | null {
+    const r: any = rule;
+    const isSource = isFlagSet(r.source, false);
+    const terminal = isSource ? source : target;
+    const opposite = isSource ? target : source;
+    if (!this.isMultiplicityType(terminal, r.type, r.attr, r.value)) return null;
+    const count = this.getEdges(terminal, null, !isSource, isSource, true).filter((e) => e !== edge).length;
+    const max = r.max === 'n' || r.max == null ? Infinity : Number(r.max);
+    if (count + 1 > max) return (r.countError ?? '') + '\n';
+    if (r.validNeighbors != null && r.validNeighbors.length > 0) {
+      const allowed = isFlagSet(r.validNeighborsAllowed, true);
+      const matches = r.validNeighbors.some((type: string) => this.isMultiplicityType(opposite, type, null, null));
+      if (matches !== allowed) return (r.typeError ?? '') + '\n';
+    }
+    return null;
+  }
+
+  /** A terminal is of a rule's kind when its value (an element name or the text) matches. */
+  isMultiplicityType(cell: qzCell | null | undefined, type: any, attr: any, value: any): boolean {
+    const v: any = this.model.getValue(cell);
+    if (v != null && typeof v === 'object' && typeof v.nodeName === 'string') {
+      if (type == null || String(v.nodeName).toLowerCase() !== String(type).toLowerCase()) return false;
+      return attr == null || v.getAttribute(attr) === value;
+    }
+    return type != null && v != null && String(v) === String(type);
+  }
+
+  validateEdge(_edge: qzCell | null | undefined, _source: qzCell | null | undefined, _target: qzCell | null | undefined): string | null { return null; }
+
+  validateCell(_cell: qzCell | null | undefined, _context?: any): string | null { return null; }
+
+  validationAlert(message: string): void {
+    qzUtils.alert(message);
+  }
+
+  // -- editing state ----------------------------------------------------------------------------
+
+  isEditing(cell?: qzCell | null): boolean {
+    if (this.cellEditor == null) return false;
+    const editingCell = this.cellEditor.getEditingCell();
+    return cell == null ? editingCell != null : cell === editingCell;
+  }
+
+  // -- overlap --------------------------------------------------------------------------------
+
+  getOverlap(cell: qzCell | null | undefined): number {
+    return this.isAllowOverlapParent(cell) ? this.defaultOverlap : 0;
+  }
+
+  isAllowOverlapParent(_cell: qzCell | null | undefined): boolean { return false; }
+
+  // -- event tests --------------------------------------------------------------------------------
+
+  isCloneEvent(evt: any): boolean { return qzEvent.isControlDown(evt); }
+  isGridEnabledEvent(evt: any): boolean { return evt != null && !qzEvent.isAltDown(evt); }
+  isConstrainedEvent(evt: any): boolean { return qzEvent.isShiftDown(evt); }
+  isTransparentClickEvent(_evt: any): boolean { return false; }
+  isIgnoreTerminalEvent(_evt: any): boolean { return false; }
+
+  /** Toggle selection: control down, or meta on Apple desktops. */
+  isToggleEvent(evt: any): boolean {
+    return evt != null && (qzClient.IS_MAC ? qzEvent.isMetaDown(evt) : qzEvent.isControlDown(evt));
+  }
+
+  // -- zoom steps ------------------------------------------------------------------------------------
+
+  zoomIn(): void { this.zoom(this.zoomFactor); }
+  zoomOut(): void { this.zoom(1 / this.zoomFactor); }
+
+  // -- structure queries --------------------------------------------------------------------
+
+  /** The deepest swimlane under the point; among siblings the first in child order. */
+  getSwimlaneAt(x: number, y: number, parent?: qzCell | null): qzCell | null {
+    const p = parent ?? this.getDefaultParent();
+    if (p == null) return null;
+    const count = this.model.getChildCount(p);
+    for (let i = 0; i < count; i++) {
+      const child = this.model.getChildAt(p, i);
+      if (child == null) continue;
+      const result = this.getSwimlaneAt(x, y, child);
+      if (result != null) return result;
+      if (this.isSwimlane(child)) {
+        const state = this.view.getState(child);
+        if (this.intersects(state, x, y)) return child;
+      }
+    }
+    return null;
+  }
+
+  getChildVertices(parent?: qzCell | null): qzCell[] { return this.getChildCells(parent, true, false); }
+  getChildEdges(parent?: qzCell | null): qzCell[] { return this.getChildCells(parent, false, true); }
+
+  getConnections(cell: qzCell, parent?: qzCell | null): qzCell[] { return this.getEdges(cell, parent, true, true, false); }
+  getIncomingEdges(cell: qzCell, parent?: qzCell | null): qzCell[] { return this.getEdges(cell, parent, true, false, false); }
+  getOutgoingEdges(cell: qzCell, parent?: qzCell | null): qzCell[] { return this.getEdges(cell, parent, false, true, false); }
+
+  // -- selection shortcuts ------------------------------------------------------------------------
+
+  isCellSelected(cell: qzCell | null | undefined): boolean { return this.selectionModel.isSelected(cell as qzCell); }
+  isSelectionEmpty(): boolean { return this.selectionModel.isEmpty(); }
+  clearSelection(): void { this.selectionModel.clear(); }
+  getSelectionCount(): number { return this.selectionModel.cells.length; }
+  getSelectionCell(): qzCell | null { return this.selectionModel.cells[0] ?? null; }
+  getSelectionCells(): qzCell[] { return this.selectionModel.cells.slice(); }
+  setSelectionCell(cell: qzCell | null | undefined): void { this.selectionModel.setCell(cell as qzCell); }
+  setSelectionCells(cells: qzCell[]): void { this.selectionModel.setCells(cells); }
+  addSelectionCell(cell: qzCell | null | undefined): void { this.selectionModel.addCell(cell as qzCell); }
+  addSelectionCells(cells: qzCell[]): void { this.selectionModel.addCells(cells); }
+  removeSelectionCell(cell: qzCell | null | undefined): void { this.selectionModel.removeCell(cell as qzCell); }
+  removeSelectionCells(cells: qzCell[]): void { this.selectionModel.removeCells(cells); }
+
+  selectNextCell(): void { this.selectCell(true); }
+  selectPreviousCell(): void { this.selectCell(); }
+  selectParentCell(): void { this.selectCell(false, true); }
+  selectChildCell(): void { this.selectCell(false, false, true); }
+
+  /** Moves the selection to the next or previous sibling, the parent or the first child. */
+  selectCell(isNext?: boolean, isParent?: boolean, isChild?: boolean): void {
+    const cell = this.getSelectionCell();
+    if (this.getSelectionCount() > 1) {
+      this.clearSelection();
+    }
+    const parent = cell != null ? this.model.getParent(cell) : this.getDefaultParent();
+    const childCount = this.model.getChildCount(parent);
+    if (cell == null && childCount > 0) {
+      this.setSelectionCell(this.model.getChildAt(parent, 0));
+    } else if ((cell == null || isParent) && this.view.getState(parent) != null && this.model.getGeometry(parent) != null) {
+      if (this.getCurrentRoot() !== parent) this.setSelectionCell(parent);
+    } else if (cell != null && isChild) {
+      if (this.model.getChildCount(cell) > 0) this.setSelectionCell(this.model.getChildAt(cell, 0));
+    } else if (cell != null && childCount > 0) {
+      let i = parent!.getIndex(cell);
+      if (isNext) {
+        i++;
+        this.setSelectionCell(this.model.getChildAt(parent, i % childCount));
+      } else {
+        i--;
+        this.setSelectionCell(this.model.getChildAt(parent, i < 0 ? childCount - 1 : i));
+      }
+    }
+  }
+
+  selectAll(parent?: qzCell | null, descendants?: boolean): void {
+    const p = parent ?? this.getDefaultParent();
+    if (p == null) return;
+    if (descendants) {
+      const cells = this.model.filterDescendants((cell: qzCell) => cell !== p && this.view.getState(cell) != null, p);
+      this.setSelectionCells(cells ?? []);
+    } else {
+      const children = this.model.getChildren(p);
+      if (children != null) this.setSelectionCells(children.slice());
+    }
+  }
+
+  selectVertices(parent?: qzCell | null, selectGroups?: boolean): void { this.selectCells(true, false, parent, selectGroups); }
+  selectEdges(parent?: qzCell | null): void { this.selectCells(false, true, parent); }
+
+  /** Selects all vertices and/or edges below the parent that have a view state. */
+  selectCells(vertices: boolean, edges: boolean, parent?: qzCell | null, selectGroups?: boolean): void {
+    const p = parent ?? this.getDefaultParent();
+    const cells = this.model.filterDescendants((cell: qzCell) => this.view.getState(cell) != null
+      && (((selectGroups || this.model.getChildCount(cell) === 0) && this.model.isVertex(cell) && vertices
+        && !this.model.isEdge(this.model.getParent(cell))) || (this.model.isEdge(cell) && edges)), p);
+    this.setSelectionCells(cells ?? []);
+  }
+
+  /** With a toggle event the cell is added or removed, otherwise it becomes the selection. */
+  selectCellForEvent(cell: qzCell, evt?: any): void {
+    const isSelected = this.isCellSelected(cell);
+    if (this.isToggleEvent(evt)) {
+      if (isSelected) this.removeSelectionCell(cell);
+      else this.addSelectionCell(cell);
+    } else if (!isSelected || this.getSelectionCount() !== 1) {
+      this.setSelectionCell(cell);
+    }
+  }
+
+  selectCellsForEvent(cells: qzCell[], evt?: any): void {
+    if (this.isToggleEvent(evt)) this.addSelectionCells(cells);
+    else this.setSelectionCells(cells);
+  }
+
+  /** Selects the cells inside the rectangle (view coordinates) for the event and returns them. */
+  selectRegion(rect: qzRectangle, evt?: any): qzCell[] {
+    const cells = this.getCells(rect.x, rect.y, rect.width, rect.height);
+    this.selectCellsForEvent(cells, evt);
+    return cells;
+  }
+
+  /** The cells touched by a list of model changes, for selecting after undo and redo. */
+  getSelectionCellsForChanges(changes: any[], ignoreFn?: (change: any) => boolean): qzCell[] {
+    const dict = new qzDictionary();
+    const cells: qzCell[] = [];
+    const addCell = (cell: qzCell | null | undefined) => {
+      if (cell != null && dict.get(cell) == null && this.model.contains(cell)) {
+        if (this.model.isEdge(cell) || this.model.isVertex(cell)) {
+          dict.put(cell, true);
+          cells.push(cell);
+        } else {
+          const childCount = this.model.getChildCount(cell);
+          for (let i = 0; i < childCount; i++) addCell(this.model.getChildAt(cell, i));
+        }
+      }
+    };
+    for (const change of changes ?? []) {
+      if (change instanceof qzRootChange || (ignoreFn != null && ignoreFn(change))) continue;
+      let cell: qzCell | null = null;
+      if (change instanceof qzChildChange) cell = change.child;
+      else if (change.cell != null && change.cell instanceof qzCell) cell = change.cell;
+      if (cell != null) addCell(cell);
+    }
+    return cells;
+  }
+
+  // -- default parent and drilling into groups ---------------------------------------------
+
+  /** The field when set; otherwise the first child of the model root (the first layer). */
+  getDefaultParent(): qzCell {
+    let parent: qzCell | null = this.defaultParent ?? null;
+    if (parent == null) {
+      const root = this.model.getRoot();
+      parent = this.model.getChildAt(root, 0) ?? root;
+    }
+    return parent as qzCell;
+  }
+
+  setDefaultParent(cell: qzCell | null | undefined): void {
+    this.defaultParent = cell ?? null;
+  }
+
+  enterGroup(cell?: qzCell | null): void {
+    const c = cell ?? this.getSelectionCell();
+    if (c != null && this.isValidRoot(c)) {
+      this.view.setCurrentRoot(c);
+      this.clearSelection();
+    }
+  }
+
+  exitGroup(): void {
+    const root = this.model.getRoot();
+    const current = this.getCurrentRoot();
+    if (current == null) return;
+    let next = this.model.getParent(current);
+    // Skips parents that cannot be roots (and invisible ones).
+    while (next !== root && !this.isValidRoot(next) && this.model.getParent(next) !== root) {
+      next = this.model.getParent(next);
+    }
+    if (next === root || this.model.getParent(next) === root) this.view.setCurrentRoot(null);
+    else this.view.setCurrentRoot(next);
+    const state = this.view.getState(current);
+    if (state != null) this.setSelectionCell(current);
+  }
+
+  home(): void {
+    const current = this.getCurrentRoot();
+    if (current != null) {
+      this.view.setCurrentRoot(null);
+      const state = this.view.getState(current);
+      if (state != null) this.setSelectionCell(current);
+    }
+  }
+
+  /** Removes the view states of a cell and all its descendants. */
+  removeStateForCell(cell: qzCell | null | undefined): void {
+    if (cell == null) return;
+    const childCount = this.model.getChildCount(cell);
+    for (let i = 0; i < childCount; i++) this.removeStateForCell(this.model.getChildAt(cell, i));
+    this.view.invalidate(cell, false, true);
+    this.view.removeState(cell);
+  }
+
+  // -- inserting and adding ----------------------------------------------------------------
+
+  insertVertex(parent: qzCell | null | undefined, id: string | null | undefined, value: any, x: number, y: number,
+    width: number, height: number, style?: string | null, relative?: boolean): qzCell {
+    const vertex = this.createVertex(parent, id, value, x, y, width, height, style, relative);
+    return this.addCell(vertex, parent);
+  }
+
+  createVertex(_parent: qzCell | null | undefined, id: string | null | undefined, value: any, x: number, y: number,
+    width: number, height: number, style?: string | null, relative?: boolean): qzCell {
+    const geometry = new qzGeometry(finiteOr(x), finiteOr(y), finiteOr(width), finiteOr(height));
+    geometry.relative = relative != null ? relative : false;
+    const vertex = new qzCell(value, geometry, style ?? undefined);
+    if (id != null) vertex.setId(id);
+    vertex.setVertex(true);
+    vertex.setConnectable(true);
+    return vertex;
+  }
+
+  insertEdge(parent: qzCell | null | undefined, id: string | null | undefined, value: any,
+    source?: qzCell | null, target?: qzCell | null, style?: string | null): qzCell {
+    const edge = this.createEdge(parent, id, value, source, target, style);
+    return this.addEdge(edge, parent, source, target);
+  }
+
+  /** A new edge with a relative geometry and no points; connecting is left to `addEdge`. */
+  createEdge(_parent: qzCell | null | undefined, id: string | null | undefined, value: any,
+    _source?: qzCell | null, _target?: qzCell | null, style?: string | null): qzCell {
+    const geometry = new qzGeometry();
+    geometry.relative = true;
+    const edge = new qzCell(value, geometry, style ?? undefined);
+    if (id != null) edge.setId(id);
+    edge.setEdge(true);
+    return edge;
+  }
+
+  addCells(cells: qzCell[], parent?: qzCell | null, index?: number | null, source?: qzCell | null,
+    target?: qzCell | null, absolute?: boolean): qzCell[] {
+    const p = parent ?? this.getDefaultParent();
+    const i = index ?? this.model.getChildCount(p);
+    this.model.beginUpdate();
+    try {
+      this.cellsAdded(cells, p, i, source, target, absolute ?? false, true);
+    } finally {
+      this.model.endUpdate();
+    }
+    return cells;
+  }
+
+  /**
+   * Adds the cells inside the caller's update. With absolute, a cell that
+   * changes its parent keeps its place on screen: its geometry moves by the
+   * difference of the two parents' origins.
+   */
+  cellsAdded(cells: qzCell[], parent: qzCell | null | undefined, index: number | null | undefined, source?: qzCell | null,
+    target?: qzCell | null, absolute?: boolean, constrain?: boolean, extend?: boolean): void {
+    if (cells == null || parent == null || index == null) return;
+    this.model.beginUpdate();
+    try {
+      const o1 = absolute ? this.getOriginForCell(parent) : null;
+      let idx = index;
+      for (let i = 0; i < cells.length; i++) {
+        const cell = cells[i];
+        if (cell == null) {
+          idx--;
+          continue;
+        }
+        const previous = this.model.getParent(cell);
+        if (o1 != null && cell !== parent && parent !== previous) {
+          const o2 = this.getOriginForCell(previous);
+          let geo = this.model.getGeometry(cell);
+          if (geo != null) {
+            geo = geo.clone();
+            geo.translate(o2.x - o1.x, o2.y - o1.y);
+            if (!geo.relative && this.model.isVertex(cell) && !this.isAllowNegativeCoordinates()) {
+              geo.x = Math.max(0, geo.x);
+              geo.y = Math.max(0, geo.y);
+            }
+            this.model.setGeometry(cell, geo);
+          }
+        }
+        // A cell that moves within its parent leaves a gap before the index.
+        if (parent === previous && idx + i > this.model.getChildCount(parent)) idx--;
+        this.model.add(parent, cell, idx + i);
+        if (this.autoSizeCellsOnAdd) this.autoSizeCell(cell, true);
+        if ((extend == null || extend) && this.isExtendParentsOnAdd(cell) && this.isExtendParent(cell)) this.extendParent(cell);
+        if (constrain == null || constrain) this.constrainChild(cell);
+        if (source != null) this.cellConnected(cell, source, true);
+        if (target != null) this.cellConnected(cell, target, false);
+      }
+      this.fireEvent(new qzEventObject(qzEvent.CELLS_ADDED, 'cells', cells, 'parent', parent, 'index', index,
+        'source', source, 'target', target, 'absolute', absolute));
+    } finally {
+      this.model.endUpdate();
+    }
+  }
+
+  /** Where a cell's children are placed, in model units: its state's origin, else from the geometries. */
+  getOriginForCell(cell: qzCell | null | undefined): qzPoint {
+    const state = cell != null ? this.view.getState(cell) : null;
+    if (state != null) return state.origin;
+    return cell != null ? this.model.getOrigin(cell) : new qzPoint(0, 0);
+  }
+
+  /** Connects or disconnects one end of an edge, with its port and its constraint. */
+  connectCell(edge: qzCell, terminal: qzCell | null | undefined, source: boolean, constraint?: qzConnectionConstraint | null): qzCell {
+    this.model.beginUpdate();
+    try {
+      const previous = this.model.getTerminal(edge, source);
+      this.cellConnected(edge, terminal, source, constraint);
+      this.fireEvent(new qzEventObject('connectCell', 'edge', edge, 'terminal', terminal, 'source', source, 'previous', previous));
+    } finally {
+      this.model.endUpdate();
+    }
+    return edge;
+  }
+
+  cellConnected(edge: qzCell | null | undefined, terminal: qzCell | null | undefined, source: boolean, constraint?: qzConnectionConstraint | null): void {
+    if (edge == null) return;
+    this.model.beginUpdate();
+    try {
+      const previous = this.model.getTerminal(edge, source);
+      this.setConnectionConstraint(edge, terminal, source, constraint);
+      let t = terminal ?? null;
+      if (this.isPortsEnabled()) {
+        let id: string | null = null;
+        if (this.isPort(t) && t != null) {
+          id = t.getId() ?? null;
+          t = this.getTerminalForPort(t, source);
+        }
+        const key = source ? (qzConstants.STYLE_SOURCE_PORT) : (qzConstants.STYLE_TARGET_PORT);
+        if (id != null || this.getCellStyle(edge)[key] != null) this.setCellStyles(key, id, [edge]);
+      }
+      this.model.setTerminal(edge, t, source);
+      if (this.resetEdgesOnConnect) this.resetEdge(edge);
+      this.fireEvent(new qzEventObject(qzEvent.CELL_CONNECTED, 'edge', edge, 'terminal', t, 'source', source, 'previous', previous));
+    } finally {
+      this.model.endUpdate();
+    }
+  }
+
+  /** Detaches edges of the cells from terminals that are not among the cells, at their drawn ends. */
+  disconnectGraph(cells: qzCell[] | null | undefined): void {
+    if (cells == null) return;
+    this.model.beginUpdate();
+    try {
+      const scale = this.view.scale;
+      const tr = this.view.translate;
+      const dict = new qzDictionary<boolean>();
+      for (const cell of cells) dict.put(cell, true);
+      for (const cell of cells) {
+        if (!this.model.isEdge(cell)) continue;
+        let geo = this.model.getGeometry(cell);
+        if (geo == null) continue;
+        const state = this.view.getState(cell);
+        const pstate = this.view.getState(this.model.getParent(cell) as qzCell);
+        const pts = state != null ? state.absolutePoints : null;
+        if (state == null || pstate == null || pts == null || pts.length === 0) continue;
+        geo = geo.clone();
+        const dx = -pstate.origin.x;
+        const dy = -pstate.origin.y;
+        let changed = false;
+        for (const isSource of [true, false]) {
+          let t = this.model.getTerminal(cell, isSource);
+          if (t != null && this.isCellDisconnectable(cell, t, isSource)) {
+            while (t != null && !dict.get(t)) t = this.model.getParent(t) ?? null;
+            if (t == null) {
+              const p = pts[isSource ? 0 : pts.length - 1];
+              if (p != null) {
+                geo.setTerminalPoint(new qzPoint(p.x / scale - tr.x + dx, p.y / scale - tr.y + dy), isSource);
+                this.model.setTerminal(cell, null, isSource);
+                changed = true;
+              }
+            }
+          }
+        }
+        if (changed) this.model.setGeometry(cell, geo);
+      }
+    } finally {
+      this.model.endUpdate();
+    }
+  }
+
+  // -- cloning, importing and moving -------------------------------------------------------------
+
+  /**
+   * Clones of the cells with their descendants, in the same order. Unless
+   * keepPosition is set, a clone whose parent is not cloned gets that parent's
+   * origin added, so that it can be placed at the same spot in a layer; an
+   * edge end whose terminal is not cloned keeps its drawn position as a
+   * terminal point. Without allowInvalidEdges, edges that fail validation give
+   * no clone.
+   */
+  cloneCells(cells: qzCell[], allowInvalidEdges?: boolean | null, mapping?: Record<string, any> | null, keepPosition?: boolean): qzCell[] {
+    const allowInvalid = allowInvalidEdges ?? true;
+    if (cells == null || cells.length === 0) return [];
+    const dict = new qzDictionary<boolean>();
+    for (const cell of cells) if (cell != null) dict.put(cell, true);
+    const scale = this.view.scale;
+    const trans = this.view.translate;
+    const clones: any[] = this.model.cloneCells(cells, true, mapping ?? undefined);
+    for (let i = 0; i < cells.length; i++) {
+      const cell = cells[i];
+      const clone = clones[i];
+      if (cell == null || clone == null) continue;
+      if (!allowInvalid && this.model.isEdge(clone)
+        && this.getEdgeValidationError(clone, this.model.getTerminal(clone, true), this.model.getTerminal(clone, false)) != null) {
+        clones[i] = null;
+        continue;
+      }
+      const g = this.model.getGeometry(clone);
+      if (g == null) continue;
+      const state = this.view.getState(cell);
+      const pstate = this.view.getState(this.model.getParent(cell) as qzCell);
+      const dx = keepPosition || pstate == null ? 0 : pstate.origin.x;
+      const dy = keepPosition || pstate == null ? 0 : pstate.origin.y;
+      if (this.model.isEdge(clone)) {
+        const pts = state != null ? state.absolutePoints : null;
+        for (const isSource of [true, false]) {
+          let t = this.model.getTerminal(cell, isSource);
+          if (t == null) continue;
+          while (t != null && !dict.get(t)) t = this.model.getParent(t) ?? null;
+          if (t == null) {
+            // The terminal stays behind: the clone keeps this end where it was drawn.
+            const p = pts != null ? pts[isSource ? 0 : pts.length - 1] : null;
+            if (p != null) g.setTerminalPoint(new qzPoint(p.x / scale - trans.x, p.y / scale - trans.y), isSource);
+          }
+        }
+        if (g.points != null) {
+          for (const p of g.points) {
+            p.x += dx;
+            p.y += dy;
+          }
+        }
+      } else {
+        g.translate(dx, dy);
+      }
+    }
+    return clones;
+  }
+
+  cloneCell(cell: qzCell, allowInvalidEdges?: boolean | null, mapping?: Record<string, any> | null, keepPosition?: boolean): qzCell {
+    return this.cloneCells([cell], allowInvalidEdges, mapping, keepPosition)[0];
+  }
+
+  /** Copies of cells (possibly from another model) moved into the target; goes through `moveCells`. */
+  importCells(cells: qzCell[], dx: number, dy: number, target?: qzCell | null, evt?: any, mapping?: Record<string, any> | null): qzCell[] {
+    return this.moveCells(cells, dx, dy, true, target ?? this.getDefaultParent(), evt, mapping);
+  }
+
+  /**
+   * Moves the cells (or clones of them) by dx, dy and, when a target is given,
+   * into it. Clones without a target go to the default parent. Returns the
+   * moved cells or the clones, in list order.
+   */
+  moveCells(cells: qzCell[], dx?: number | null, dy?: number | null, clone?: boolean, target?: qzCell | null, evt?: any,
+    mapping?: Record<string, any> | null): qzCell[] {
+    const ddx = finiteOr(Number(dx ?? 0));
+    const ddy = finiteOr(Number(dy ?? 0));
+    const cloning = clone ?? false;
+    let result = cells;
+    if (cells == null || !(ddx !== 0 || ddy !== 0 || cloning || target != null)) return result ?? [];
+    // A cell with an ancestor in the list moves with that ancestor.
+    result = this.model.getTopmostCells(cells);
+    const origCells = result;
+    let t = target ?? null;
+    this.model.beginUpdate();
+    try {
+      const dict = new qzDictionary<boolean>();
+      for (const cell of result) dict.put(cell, true);
+      const isSelected = (cell: qzCell | null | undefined) => {
+        let c = cell ?? null;
+        while (c != null) {
+          if (dict.get(c)) return true;
+          c = this.model.getParent(c) ?? null;
+        }
+        return false;
+      };
+      // Labels of edges move with their edges; they are left out when a terminal moves too.
+      const checked: qzCell[] = [];
+      for (const cell of result) {
+        const geo = this.getCellGeometry(cell);
+        const parent = this.model.getParent(cell);
+        if (geo == null || !geo.relative || !this.model.isEdge(parent)
+          || (!isSelected(this.model.getTerminal(parent!, true)) && !isSelected(this.model.getTerminal(parent!, false)))) {
+          checked.push(cell);
+        }
+      }
+      result = checked;
+      if (cloning) {
+        result = this.cloneCells(result, this.isCloneInvalidEdges(), mapping);
+        if (t == null) t = this.getDefaultParent();
+      }
+      // Negative coordinates may exist for a moment until the cells are in their target.
+      const previous = this.isAllowNegativeCoordinates();
+      if (t != null) this.setAllowNegativeCoordinates(true);
+      try {
+        this.cellsMoved(result, ddx, ddy, !cloning && this.isDisconnectOnMove() && this.isAllowDanglingEdges(),
+          t == null, this.isExtendParentsOnMove() && t == null);
+      } finally {
+        this.setAllowNegativeCoordinates(previous);
+      }
+      if (t != null) {
+        const index = this.model.getChildCount(t);
+        this.cellsAdded(result, t, index, null, null, true);
+        if (cloning) {
+          // Cloned labels of edges go back onto their edges.
+          for (let i = 0; i < result.length; i++) {
+            const geo = this.getCellGeometry(result[i]);
+            const parent = this.model.getParent(origCells[i]);
+            if (geo != null && geo.relative && this.model.isEdge(parent) && this.model.contains(parent!)) {
+              this.model.add(parent!, result[i]);
+            }
+          }
+        }
+      }
+      this.fireEvent(new qzEventObject(qzEvent.MOVE_CELLS, 'cells', result, 'dx', ddx, 'dy', ddy, 'clone', cloning,
+        'target', t, 'event', evt));
+    } finally {
+      this.model.endUpdate();
+    }
+    return result;
+  }
+
+  /** Moves the geometries of the cells without cloning, reparenting or MOVE_CELLS. */
+  cellsMoved(cells: qzCell[], dx: number, dy: number, disconnect?: boolean, constrain?: boolean, extend?: boolean): void {
+    const ddx = finiteOr(Number(dx));
+    const ddy = finiteOr(Number(dy));
+    if (cells == null || (ddx === 0 && ddy === 0)) return;
+    this.model.beginUpdate();
+    try {
+      if (disconnect) this.disconnectGraph(cells);
+      for (const cell of cells) {
+        if (cell == null) continue;
+        this.translateCell(cell, ddx, ddy);
+        if (extend && this.isExtendParent(cell)) this.extendParent(cell);
+        else if (constrain) this.constrainChild(cell);
+      }
+      if (this.resetEdgesOnMove) this.resetEdges(cells);
+      this.fireEvent(new qzEventObject('cellsMoved', 'cells', cells, 'dx', ddx, 'dy', ddy, 'disconnect', disconnect));
+    } finally {
+      this.model.endUpdate();
+    }
+  }
+
+  /** The edges connected to the cells or to any of their descendants. */
+  getAllEdges(cells: qzCell[] | null | undefined): qzCell[] {
+    const edges: qzCell[] = [];
+    if (cells == null) return edges;
+    for (const cell of cells) {
+      if (cell == null) continue;
+      const edgeCount = this.model.getEdgeCount(cell);
+      for (let j = 0; j < edgeCount; j++) {
+        const edge = this.model.getEdgeAt(cell, j);
+        if (edge != null) edges.push(edge);
+      }
+      const children = this.model.getChildren(cell);
+      if (children != null && children.length > 0) edges.push(...this.getAllEdges(children));
+    }
+    return edges;
+  }
+
+  /** The cells followed by the edges connected to them or their descendants, without duplicates. */
+  addAllEdges(cells: qzCell[] | null | undefined): qzCell[] {
+    const result: qzCell[] = [];
+    const seen = new qzDictionary<boolean>();
+    for (const cell of [...(cells ?? []), ...this.getAllEdges(cells)]) {
+      if (cell != null && !seen.get(cell)) {
+        seen.put(cell, true);
+        result.push(cell);
+      }
+    }
+    return result;
+  }
+
+  getDeletableCells(cells: qzCell[] | null | undefined): qzCell[] { return (cells ?? []).filter((c) => this.isCellDeletable(c)); }
+  getMovableCells(cells: qzCell[] | null | undefined): qzCell[] { return (cells ?? []).filter((c) => this.isCellMovable(c)); }
+  getCloneableCells(cells: qzCell[] | null | undefined): qzCell[] { return (cells ?? []).filter((c) => this.isCellCloneable(c)); }
+  getExportableCells(cells: qzCell[] | null | undefined): qzCell[] { return (cells ?? []).filter((c) => this.canExportCell(c)); }
+  getImportableCells(cells: qzCell[] | null | undefined): qzCell[] { return (cells ?? []).filter((c) => this.canImportCell(c)); }
+  getFoldableCells(cells: qzCell[] | null | undefined, collapse?: boolean): qzCell[] {
+    return (cells ?? []).filter((c) => this.isCellFoldable(c, collapse));
+  }
+
+  // -- geometry operations ---------------------------------------------------------------
+
+  /** The value on the grid while the grid is on; otherwise the value itself. */
+  snap(value: number): number {
+    if (this.gridEnabled && this.gridSize > 0) value = Math.round(value / this.gridSize) * this.gridSize;
+    return value;
+  }
+
+  /** Union of the cells' model geometries in their parents' coordinates (edge points when asked). */
+  getBoundingBoxFromGeometry(cells: qzCell[] | null | undefined, includeEdges?: boolean): qzRectangle | null {
+    let result: qzRectangle | null = null;
+    if (cells == null) return null;
+    for (const cell of cells) {
+      if (cell == null || !(includeEdges || this.model.isVertex(cell))) continue;
+      const geo = this.getCellGeometry(cell);
+      if (geo == null) continue;
+      let bbox: qzRectangle | null = null;
+      if (this.model.isEdge(cell)) {
+        let tmp: qzRectangle | null = null;
+        const addPoint = (pt: qzPoint | null | undefined) => {
+          if (pt == null) return;
+          if (tmp == null) tmp = new qzRectangle(pt.x, pt.y, 0, 0);
+          else tmp.add(new qzRectangle(pt.x, pt.y, 0, 0));
+        };
+        if (this.model.getTerminal(cell, true) == null) addPoint(geo.getTerminalPoint(true));
+        if (this.model.getTerminal(cell, false) == null) addPoint(geo.getTerminalPoint(false));
+        for (const p of geo.points ?? []) addPoint(p);
+        bbox = tmp;
+      } else {
+        const parent = this.model.getParent(cell);
+        if (geo.relative) {
+          if (this.model.isVertex(parent) && parent !== this.view.currentRoot) {
+            const tmp = this.getBoundingBoxFromGeometry([parent!], false);
+            if (tmp != null) {
+              bbox = new qzRectangle(geo.x * tmp.width, geo.y * tmp.height, geo.width, geo.height);
+              if (cells.indexOf(parent!) >= 0) {
+                bbox.x += tmp.x;
+                bbox.y += tmp.y;
+              }
+            }
+          }
+        } else {
+          bbox = qzRectangle.fromRectangle(geo);
+          if (this.model.isVertex(parent) && cells.indexOf(parent!) >= 0) {
+            const tmp = this.getBoundingBoxFromGeometry([parent!], false);
+            if (tmp != null) {
+              bbox.x += tmp.x;
+              bbox.y += tmp.y;
+            }
+          }
+        }
+        if (bbox != null && geo.offset != null) {
+          bbox.x += geo.offset.x;
+          bbox.y += geo.offset.y;
+        }
+        if (bbox != null) {
+          const angle = finiteOr(this.getCurrentCellStyle(cell)[qzConstants.STYLE_ROTATION]);
+          if (angle !== 0) bbox = rotatedBox(bbox, angle) ?? bbox;
+        }
+      }
+      if (bbox != null) {
+        if (result == null) result = qzRectangle.fromRectangle(bbox);
+        else result.add(bbox);
+      }
+    }
+    return result;
+  }
+
+  /** Union of the cells' view-state bounds (scaled view coordinates), or nothing. */
+  getBoundingBox(cells: qzCell[] | null | undefined): qzRectangle | null {
+    let result: qzRectangle | null = null;
+    for (const cell of cells ?? []) {
+      if (!(this.model.isVertex(cell) || this.model.isEdge(cell))) continue;
+      const state = this.view.getState(cell);
+      if (state == null) continue;
+      const box: any = (state as any).boundingBox ?? state;
+      if (!finiteRect(box)) continue;
+      if (result == null) result = qzRectangle.fromRectangle(box);
+      else result.add(box);
+    }
+    return result;
+  }
+
+  /**
+   * Gives a cell new bounds. A relative geometry keeps its fractions and moves
+   * its offset unless ignoreRelative; with recurse the children are scaled.
+   */
+  cellResized(cell: qzCell, bounds: qzRectangle, ignoreRelative?: boolean, recurse?: boolean): qzGeometry | null {
+    const prev = this.model.getGeometry(cell) ?? null;
+    if (prev == null || !finiteRect(bounds)) return prev;
+    if (prev.x === bounds.x && prev.y === bounds.y && prev.width === bounds.width && prev.height === bounds.height) return prev;
+    const geo = prev.clone();
+    if (!ignoreRelative && geo.relative) {
+      const offset = geo.offset;
+      if (offset != null) {
+        offset.x += bounds.x - geo.x;
+        offset.y += bounds.y - geo.y;
+      }
+    } else {
+      geo.x = bounds.x;
+      geo.y = bounds.y;
+    }
+    geo.width = bounds.width;
+    geo.height = bounds.height;
+    if (!geo.relative && this.model.isVertex(cell) && !this.isAllowNegativeCoordinates()) {
+      geo.x = Math.max(0, geo.x);
+      geo.y = Math.max(0, geo.y);
+    }
+    this.model.beginUpdate();
+    try {
+      if (recurse) this.resizeChildCells(cell, geo);
+      this.model.setGeometry(cell, geo);
+      this.constrainChildCells(cell);
+    } finally {
+      this.model.endUpdate();
+    }
+    return prev;
+  }
+
+  /** Scales the children of a cell by the change from its geometry to the new one. */
+  resizeChildCells(cell: qzCell, newGeo: qzGeometry): void {
+    const geo = this.model.getGeometry(cell);
+    if (geo == null) return;
+    const dx = geo.width !== 0 ? newGeo.width / geo.width : 1;
+    const dy = geo.height !== 0 ? newGeo.height / geo.height : 1;
+    const childCount = this.model.getChildCount(cell);
+    for (let i = 0; i < childCount; i++) this.scaleCell(this.model.getChildAt(cell, i) as qzCell, dx, dy, true);
+  }
+
+  constrainChildCells(cell: qzCell): void {
+    const childCount = this.model.getChildCount(cell);
+    for (let i = 0; i < childCount; i++) this.constrainChild(this.model.getChildAt(cell, i));
+  }
+
+  isExtendParent(cell: qzCell | null | undefined): boolean {
+    return !this.model.isEdge(cell) && this.isExtendParents();
+  }
+
+  /** Grows the parent vertex so that it holds the cell. */
+  extendParent(cell: qzCell | null | undefined): void {
+    if (cell == null) return;
+    const parent = this.model.getParent(cell);
+    let p = this.getCellGeometry(parent);
+    if (parent == null || p == null || this.isCellCollapsed(parent)) return;
+    const geo = this.getCellGeometry(cell);
+    if (geo != null && !geo.relative && (p.width < geo.x + geo.width || p.height < geo.y + geo.height)) {
+      p = p.clone();
+      p.width = Math.max(p.width, geo.x + geo.width);
+      p.height = Math.max(p.height, geo.y + geo.height);
+      this.cellsResized([parent], [p], false);
+    }
+  }
+
+  isConstrainChild(cell: qzCell | null | undefined): boolean {
+    return this.isConstrainChildren() && !this.model.isEdge(this.model.getParent(cell));
+  }
+
+  /**
+   * Moves a child back into its parent's containment area (and the maximum
+   * graph bounds), shrinking it first when it is larger than the area.
+   */
+  constrainChild(cell: qzCell | null | undefined): void {
+    if (cell == null) return;
+    let geo = this.getCellGeometry(cell);
+    if (geo == null || !(this.isConstrainRelativeChildren() || !geo.relative)) return;
+    const parent = this.model.getParent(cell);
+    let max: qzRectangle | null = this.getMaximumGraphBounds();
+    if (max != null) {
+      const off = this.getBoundingBoxFromGeometry([parent!], false);
+      max = qzRectangle.fromRectangle(max);
+      if (off != null) {
+        max.x -= off.x;
+        max.y -= off.y;
+      }
+    }
+    if (this.isConstrainChild(cell)) {
+      let tmp = this.getCellContainmentArea(cell);
+      if (tmp != null) {
+        const overlap = this.getOverlap(cell);
+        if (overlap > 0) {
+          tmp = qzRectangle.fromRectangle(tmp);
+          tmp.x -= tmp.width * overlap;
+          tmp.y -= tmp.height * overlap;
+          tmp.width += 2 * tmp.width * overlap;
+          tmp.height += 2 * tmp.height * overlap;
+        }
+        max = max == null ? tmp : intersection(max, tmp);
+      }
+    }
+    if (max == null) return;
+    const cells = [cell];
+    if (!this.isCellCollapsed(cell)) {
+      for (const d of this.model.getDescendants(cell) ?? []) {
+        if (d !== cell && this.isCellVisible(d)) cells.push(d);
+      }
+    }
+    const bbox = this.getBoundingBoxFromGeometry(cells, false);
+    if (bbox == null) return;
+    geo = geo.clone();
+    let dx = 0;
+    let dy = 0;
+    let resized = false;
+    if (geo.width > max.width) {
+      const d = geo.width - max.width;
+      geo.width -= d;
+      bbox.width -= d;
+      resized = true;
+    }
+    if (geo.height > max.height) {
+      const d = geo.height - max.height;
+      geo.height -= d;
+      bbox.height -= d;
+      resized = true;
+    }
+    if (bbox.x + bbox.width > max.x + max.width) dx -= bbox.x + bbox.width - max.x - max.width;
+    if (bbox.y + bbox.height > max.y + max.height) dy -= bbox.y + bbox.height - max.y - max.height;
+    if (bbox.x + dx < max.x) dx -= bbox.x + dx - max.x;
+    if (bbox.y + dy < max.y) dy -= bbox.y + dy - max.y;
+    if (dx !== 0 || dy !== 0) {
+      if (geo.relative) {
+        // Relative geometries move through their absolute offset.
+        if (geo.offset == null) geo.offset = new qzPoint();
+        geo.offset.x += dx;
+        geo.offset.y += dy;
+      } else {
+        geo.x += dx;
+        geo.y += dy;
+      }
+    }
+    if (resized || dx !== 0 || dy !== 0) this.model.setGeometry(cell, geo);
+  }
+
+  /** Resets the edges connected to the cells whose other end is not among the cells. */
+  resetEdges(cells: qzCell[] | null | undefined): void {
+    if (cells == null) return;
+    const dict = new qzDictionary<boolean>();
+    for (const cell of cells) dict.put(cell, true);
+    this.model.beginUpdate();
+    try {
+      for (const cell of cells) {
+        const edges = this.model.getEdges(cell);
+        for (const edge of edges ?? []) {
+          const state = this.view.getState(edge);
+          const source = state != null ? state.getVisibleTerminal(true) : this.view.getVisibleTerminal(edge, true);
+          const target = state != null ? state.getVisibleTerminal(false) : this.view.getVisibleTerminal(edge, false);
+          if (!dict.get(source) || !dict.get(target)) this.resetEdge(edge);
+        }
+        this.resetEdges(this.model.getChildren(cell));
+      }
+    } finally {
+      this.model.endUpdate();
+    }
+  }
+
+  /** Removes the control points of an edge. */
+  resetEdge(edge: qzCell): qzCell {
+    let geo = this.model.getGeometry(edge);
+    if (geo != null && geo.points != null && geo.points.length > 0) {
+      geo = geo.clone();
+      geo.points = [];
+      this.model.setGeometry(edge, geo);
+    }
+    return edge;
+  }
+
+  /** Visible children of the parent that are vertices (first flag) or edges (second); neither: all. */
+  getChildCells(parent?: qzCell | null, vertices?: boolean, edges?: boolean): qzCell[] {
+    const p = parent ?? this.getDefaultParent();
+    const cells = this.model.getChildCells(p, vertices ?? false, edges ?? false) ?? [];
+    return cells.filter((c: qzCell) => this.isCellVisible(c));
+  }
+
+  /**
+   * The edges at the cell, by their visible terminals, filtered by direction
+   * and, with a parent, by the parent of the opposite end. With recurse the
+   * edges of the cell's descendants count too.
+   */
+  getEdges(cell: qzCell, parent?: qzCell | null, incoming?: boolean, outgoing?: boolean, includeLoops?: boolean, recurse?: boolean): qzCell[] {
+    const inc = incoming ?? true;
+    const out = outgoing ?? true;
+    const loops = includeLoops ?? true;
+    const rec = recurse ?? false;
+    const seen = new qzDictionary<boolean>();
+    const candidates: qzCell[] = [];
+    const collect = (c: qzCell) => {
+      for (const e of this.model.getEdges(c, true, true, true) ?? []) {
+        if (!seen.get(e)) {
+          seen.put(e, true);
+          candidates.push(e);
+        }
+      }
+    };
+    // Edges of hidden or folded children are drawn at this cell.
+    const collapsed = this.isCellCollapsed(cell);
+    const childCount = this.model.getChildCount(cell);
+    for (let i = 0; i < childCount; i++) {
+      const child = this.model.getChildAt(cell, i);
+      if (child != null && (collapsed || !this.isCellVisible(child))) collect(child);
+    }
+    collect(cell);
+    if (rec) {
+      for (const d of this.model.getDescendants(cell) ?? []) if (d !== cell) collect(d);
+    }
+    const isAt = (t: qzCell | null) => t === cell || (rec && t != null && this.model.isAncestor(cell, t));
+    const validAncestor = (t: qzCell | null) => parent == null
+      || (rec ? this.model.isAncestor(parent, t) : this.model.getParent(t) === parent);
+    const result: qzCell[] = [];
+    for (const edge of candidates) {
+      const state = this.view.getState(edge);
+      const source = state != null ? state.getVisibleTerminal(true) : this.view.getVisibleTerminal(edge, true);
+      const target = state != null ? state.getVisibleTerminal(false) : this.view.getVisibleTerminal(edge, false);
+      const isLoop = source === target && source != null;
+      if ((loops && isLoop && isAt(source)) || (!isLoop
+        && ((inc && isAt(target) && validAncestor(source)) || (out && isAt(source) && validAncestor(target))))) {
+        result.push(edge);
+      }
+    }
+    return result;
+  }
+
+  /** The distinct cells at the other ends of the edges, in the order of the edges. */
+  getOpposites(edges: qzCell[] | null | undefined, terminal: qzCell, sources?: boolean, targets?: boolean): qzCell[] {
+    const s = sources ?? true;
+    const t = targets ?? true;
+    const terminals: qzCell[] = [];
+    const dict = new qzDictionary<boolean>();
+    const add = (c: qzCell | null) => {
+      if (c != null && !dict.get(c)) {
+        dict.put(c, true);
+        terminals.push(c);
+      }
+    };
+    for (const edge of edges ?? []) {
+      const state = this.view.getState(edge);
+      const source = state != null ? state.getVisibleTerminal(true) : this.view.getVisibleTerminal(edge, true);
+      const target = state != null ? state.getVisibleTerminal(false) : this.view.getVisibleTerminal(edge, false);
+      if (source === terminal && target != null && target !== terminal && t) add(target);
+      else if (target === terminal && source != null && source !== terminal && s) add(source);
+    }
+    return terminals;
+  }
+
+  /** The edges between two cells (by their visible terminals), in both directions unless directed. */
+  getEdgesBetween(source: qzCell, target: qzCell, directed?: boolean): qzCell[] {
+    const edges = this.getEdges(source);
+    const result: qzCell[] = [];
+    for (const edge of edges) {
+      const state = this.view.getState(edge);
+      const src = state != null ? state.getVisibleTerminal(true) : this.view.getVisibleTerminal(edge, true);
+      const trg = state != null ? state.getVisibleTerminal(false) : this.view.getVisibleTerminal(edge, false);
+      if ((src === source && trg === target) || (!directed && src === target && trg === source)) result.push(edge);
+    }
+    return result;
+  }
+
+  /**
+   * Depth-first walk from the vertex along its edges, each vertex once. The
+   * visitor gets the vertex and the edge that led there and stops the descent
+   * below a vertex by returning false. Directed follows outgoing edges only,
+   * with inverse the incoming ones.
+   */
+  traverse(vertex: qzCell | null | undefined, directed: boolean | null | undefined, func: (vertex: qzCell, edge: qzCell | null) => any,
+    edge?: qzCell | null, visited?: qzDictionary, inverse?: boolean): void {
+    if (func == null || vertex == null) return;
+    const dir = directed ?? true;
+    const inv = inverse ?? false;
+    const seen = visited ?? new qzDictionary();
+    if (seen.get(vertex) != null) return;
+    seen.put(vertex, true);
+    const result = func(vertex, edge ?? null);
+    if (result != null && !result) return;
+    const edgeCount = this.model.getEdgeCount(vertex);
+    for (let i = 0; i < edgeCount; i++) {
+      const e = this.model.getEdgeAt(vertex, i);
+      const isSource = this.model.getTerminal(e, true) === vertex;
+      if (!dir || (!inv === isSource)) {
+        const next = this.model.getTerminal(e, !isSource);
+        this.traverse(next, dir, func, e, seen, inv);
+      }
+    }
+  }
+
+  /** The vertices of the parent that are roots of trees (no incoming, some outgoing; inverted with invert). */
+  findTreeRoots(parent: qzCell | null | undefined, isolate?: boolean, invert?: boolean): qzCell[] {
+    const roots: qzCell[] = [];
+    if (parent == null) return roots;
+    let best: qzCell | null = null;
+    let maxDiff = 0;
+    const childCount = this.model.getChildCount(parent);
+    for (let i = 0; i < childCount; i++) {
+      const cell = this.model.getChildAt(parent, i);
+      if (cell == null || !this.model.isVertex(cell) || !this.isCellVisible(cell)) continue;
+      const conns = this.getConnections(cell, isolate ? parent : null);
+      let fanOut = 0;
+      let fanIn = 0;
+      for (const conn of conns) {
+        if (this.view.getVisibleTerminal(conn, true) === cell) fanOut++;
+        else fanIn++;
+      }
+      if ((invert && fanOut === 0 && fanIn > 0) || (!invert && fanIn === 0 && fanOut > 0)) roots.push(cell);
+      const diff = invert ? fanIn - fanOut : fanOut - fanIn;
+      if (diff > maxDiff) {
+        maxDiff = diff;
+        best = cell;
+      }
+    }
+    if (roots.length === 0 && best != null) roots.push(best);
+    return roots;
+  }
+
+  /** Children of the parent right of x0 (rightHalfpane) and/or below y0 (bottomHalfpane). */
+  getCellsBeyond(x0: number, y0: number, parent?: qzCell | null, rightHalfpane?: boolean, bottomHalfpane?: boolean): qzCell[] {
+    const result: qzCell[] = [];
+    if (!rightHalfpane && !bottomHalfpane) return result;
+    const p = parent ?? this.getDefaultParent();
+    const childCount = this.model.getChildCount(p);
+    for (let i = 0; i < childCount; i++) {
+      const child = this.model.getChildAt(p, i);
+      const state = this.view.getState(child);
+      if (child != null && this.isCellVisible(child) && state != null
+        && (!rightHalfpane || state.x >= x0) && (!bottomHalfpane || state.y >= y0)) {
+        result.push(child);
+      }
+    }
+    return result;
+  }
+
+  /**
+   * The topmost visible cell whose state holds the point (view coordinates).
+   * Children are searched from the last to the first, a child's subtree
+   * before the child; the ignore test is asked before the point test.
+   */
+  getCellAt(x: number, y: number, parent?: qzCell | null, vertices?: boolean | null, edges?: boolean | null,
+    ignoreFn?: ((state: qzCellState, x: number, y: number) => boolean) | null): qzCell | null {
+    const v = vertices ?? true;
+    const e = edges ?? true;
+    const p = parent ?? this.getCurrentRoot() ?? this.model.getRoot();
+    if (p == null) return null;
+    const childCount = this.model.getChildCount(p);
+    for (let i = childCount - 1; i >= 0; i--) {
+      const cell = this.model.getChildAt(p, i);
+      const result = this.getCellAt(x, y, cell, v, e, ignoreFn);
+      if (result != null) return result;
+      if (this.isCellVisible(cell) && ((e && this.model.isEdge(cell)) || (v && this.model.isVertex(cell)))) {
+        const state = this.view.getState(cell);
+        if (state != null && (ignoreFn == null || !ignoreFn(state, x, y)) && this.intersects(state, x, y)) return cell;
+      }
+    }
+    return null;
+  }
+
+  /** The hit test of a state: near a segment of an edge, or inside a (rotated) vertex. */
+  intersects(state: qzCellState | null | undefined, x: number, y: number): boolean {
+    if (state == null) return false;
+    const pts = state.absolutePoints;
+    if (pts != null) {
+      const t2 = this.tolerance * this.tolerance;
+      let pt = pts[0];
+      for (let i = 1; i < pts.length; i++) {
+        const next = pts[i];
+        if (pt != null && next != null && ptSegDistSq(pt.x, pt.y, next.x, next.y, x, y) <= t2) return true;
+        pt = next;
+      }
+      return false;
+    }
+    const alpha = finiteOr(state.style != null ? state.style[qzConstants.STYLE_ROTATION] : 0) * Math.PI / 180;
+    let px = x;
+    let py = y;
+    if (alpha !== 0) {
+      const cos = Math.cos(-alpha);
+      const sin = Math.sin(-alpha);
+      const cx = state.x + state.width / 2;
+      const cy = state.y + state.height / 2;
+      const dx = x - cx;
+      const dy = y - cy;
+      px = dx * cos - dy * sin + cx;
+      py = dy * cos + dx * sin + cy;
+    }
+    return px >= state.x && px <= state.x + state.width && py >= state.y && py <= state.y + state.height;
+  }
+
+  /** The folding icon of a state: collapsed or expanded image, or nothing when the cell shows none. */
+  getFoldingImage(state: qzCellState | null | undefined): qzImage | null {
+    if (state != null && this.foldingEnabled && !this.model.isEdge(state.cell)) {
+      const tmp = this.isCellCollapsed(state.cell);
+      if (this.isCellFoldable(state.cell, !tmp)) return tmp ? this.collapsedImage : this.expandedImage;
+    }
+    return null;
+  }
+
+  // -- styles, labels and editing --------------------------------------------------------------
+
+  /** The text shown for a cell's value: an element's name, or the value as text. */
+  convertValueToString(cell: qzCell | null | undefined): string {
+    const value: any = this.model.getValue(cell);
+    if (value != null) {
+      if (typeof value === 'object' && typeof value.nodeName === 'string' && typeof value.nodeType === 'number') return value.nodeName;
+      if (typeof value.toString === 'function') return value.toString();
+    }
+    return '';
+  }
+
+  labelChanged(cell: qzCell, value: any, evt?: any): qzCell {
+    this.model.beginUpdate();
+    try {
+      const old = cell.value;
+      this.cellLabelChanged(cell, value, this.isAutoSizeCell(cell));
+      this.fireEvent(new qzEventObject(qzEvent.LABEL_CHANGED, 'cell', cell, 'value', value, 'old', old, 'event', evt));
+    } finally {
+      this.model.endUpdate();
+    }
+    return cell;
+  }
+
+  cellLabelChanged(cell: qzCell, value: any, autoSize?: boolean): void {
+    this.model.beginUpdate();
+    try {
+      this.model.setValue(cell, value);
+      if (autoSize) this.cellSizeUpdated(cell, false);
+    } finally {
+      this.model.endUpdate();
+    }
+  }
+
+  startEditing(evt?: any): void {
+    this.startEditingAtCell(null, evt);
+  }
+
+  /** Fires START_EDITING and opens the cell editor on an editable cell (default: the selection cell). */
+  startEditingAtCell(cell?: qzCell | null, evt?: any): void {
+    if (evt != null && qzEvent.isPopupTrigger(evt)) return;
+    const c = cell ?? this.getSelectionCell();
+    if (c == null || !this.isCellEditable(c)) return;
+    this.fireEvent(new qzEventObject(qzEvent.START_EDITING, 'cell', c, 'event', evt));
+    if (this.cellEditor != null) {
+      this.cellEditor.startEditing(c, evt);
+      this.fireEvent(new qzEventObject(qzEvent.EDITING_STARTED, 'cell', c, 'event', evt));
+    }
+  }
+
+  getEditingValue(cell: qzCell | null | undefined, _evt?: any): string {
+    return this.convertValueToString(cell);
+  }
+
+  stopEditing(cancel?: boolean): void {
+    if (this.cellEditor != null) this.cellEditor.stopEditing(cancel);
+    this.fireEvent(new qzEventObject(qzEvent.EDITING_STOPPED, 'cancel', cancel));
+  }
+
+  updateCellSize(cell: qzCell, ignoreChildren?: boolean): qzCell {
+    this.model.beginUpdate();
+    try {
+      this.cellSizeUpdated(cell, ignoreChildren ?? false);
+      this.fireEvent(new qzEventObject('updateCellSize', 'cell', cell, 'ignoreChildren', ignoreChildren));
+    } finally {
+      this.model.endUpdate();
+    }
+    return cell;
+  }
+
+  /** Resizes a cell to its label's preferred size, keeping its alignment point. */
+  cellSizeUpdated(cell: qzCell | null | undefined, ignoreChildren?: boolean): void {
+    if (cell == null) return;
+    this.model.beginUpdate();
+    try {
+      const size = this.getPreferredSizeForCell(cell);
+      let geo = this.model.getGeometry(cell);
+      if (size != null && geo != null) {
+        const collapsed = this.isCellCollapsed(cell);
+        geo = geo.clone();
+        if (this.isSwimlane(cell)) {
+          const style = this.getCellStyle(cell);
+          let cellStyle = this.model.getStyle(cell) ?? '';
+          if (isFlagSet(style[qzConstants.STYLE_HORIZONTAL], true)) {
+            cellStyle = qzUtils.setStyle(cellStyle, qzConstants.STYLE_STARTSIZE, size.height + 8) ?? '';
+            if (collapsed) geo.height = size.height + 8;
+            geo.width = size.width;
+          } else {
+            cellStyle = qzUtils.setStyle(cellStyle, qzConstants.STYLE_STARTSIZE, size.width + 8) ?? '';
+            if (collapsed) geo.width = size.width + 8;
+            geo.height = size.height;
+          }
+          this.model.setStyle(cell, cellStyle);
+        } else {
+          const state = this.view.createState(cell);
+          const align = state.style[qzConstants.STYLE_ALIGN] ?? qzConstants.ALIGN_CENTER;
+          if (align === qzConstants.ALIGN_RIGHT) geo.x += geo.width - size.width;
+          else if (align === qzConstants.ALIGN_CENTER) geo.x += Math.round((geo.width - size.width) / 2);
+          const valign = this.getVerticalAlign(state);
+          if (valign === qzConstants.ALIGN_BOTTOM) geo.y += geo.height - size.height;
+          else if (valign === qzConstants.ALIGN_MIDDLE) geo.y += Math.round((geo.height - size.height) / 2);
+          geo.width = size.width;
+          geo.height = size.height;
+        }
+        if (!ignoreChildren && !collapsed) {
+          const bounds = this.view.getBounds(this.model.getChildren(cell) ?? []);
+          if (bounds != null) {
+            const tr = this.view.translate;
+            const scale = this.view.scale;
+            geo.width = Math.max(geo.width, (bounds.x + bounds.width) / scale - geo.x - tr.x);
+            geo.height = Math.max(geo.height, (bounds.y + bounds.height) / scale - geo.y - tr.y);
+          }
+        }
+        this.cellsResized([cell], [geo], false);
+      }
+    } finally {
+      this.model.endUpdate();
+    }
+  }
+
+  autoSizeCell(cell: qzCell, recurse?: boolean): void {
+    if (recurse ?? true) {
+      const childCount = this.model.getChildCount(cell);
+      for (let i = 0; i < childCount; i++) this.autoSizeCell(this.model.getChildAt(cell, i) as qzCell);
+    }
+    if (this.model.isVertex(cell) && this.isAutoSizeCell(cell)) this.updateCellSize(cell);
+  }
+
+  // -- overlays ------------------------------------------------------------------------------------
+
+  getCellOverlays(cell: qzCell | null | undefined): any[] | null {
+    return cell != null ? this.overlays.get(cell) ?? null : null;
+  }
+
+  addCellOverlay(cell: qzCell, overlay: any): any {
+    const list = this.overlays.get(cell) ?? [];
+    list.push(overlay);
+    this.overlays.put(cell, list);
+    const state = this.view.getState(cell);
+    if (state != null) this.cellRenderer.redraw(state);
+    this.fireEvent(new qzEventObject('addOverlay', 'cell', cell, 'overlay', overlay));
+    return overlay;
+  }
+
+  removeCellOverlay(cell: qzCell, overlay?: any): any {
+    if (overlay == null) return this.removeCellOverlays(cell);
+    const list: any[] | undefined = this.overlays.get(cell);
+    const index = list != null ? list.indexOf(overlay) : -1;
+    if (list == null || index < 0) return null;
+    list.splice(index, 1);
+    if (list.length === 0) this.overlays.remove(cell);
+    this.destroyOverlayShape(cell, overlay);
+    this.fireEvent(new qzEventObject('removeOverlay', 'cell', cell, 'overlay', overlay));
+    return overlay;
+  }
+
+  removeCellOverlays(cell: qzCell): any[] {
+    const list: any[] = this.overlays.remove(cell) ?? [];
+    for (const overlay of list) {
+      this.destroyOverlayShape(cell, overlay);
+      this.fireEvent(new qzEventObject('removeOverlay', 'cell', cell, 'overlay', overlay));
+    }
+    return list;
+  }
+
+  /** Removes the drawn image of one overlay and repaints the cell. */
+  destroyOverlayShape(cell: qzCell, overlay: any): void {
+    const state: any = this.view.getState(cell);
+    if (state == null) return;
+    const shapes = state.overlays;
+    const shape = shapes != null && typeof shapes.remove === 'function' ? shapes.remove(overlay) : null;
+    if (shape != null && typeof shape.destroy === 'function') shape.destroy();
+    this.cellRenderer.redraw(state);
+  }
+
+  clearCellOverlays(cell?: qzCell | null): void {
+    const c = cell ?? this.model.getRoot();
+    if (c == null) return;
+    this.removeCellOverlays(c);
+    const childCount = this.model.getChildCount(c);
+    for (let i = 0; i < childCount; i++) this.clearCellOverlays(this.model.getChildAt(c, i));
+  }
+
+  // -- aligning, ordering, folding ------------------------------------------------------------------
+
+  /** Aligns the cells (default: the selection) to an edge or centre line of their bounds. */
+  alignCells(align: string, cells?: qzCell[] | null, param?: number | null): qzCell[] {
+    const list = cells ?? this.getSelectionCells();
+    let p = param ?? null;
+    if (list == null || list.length <= 1) return list ?? [];
+    const A = qzConstants;
+    if (p == null) {
+      for (const cell of list) {
+        const state = this.view.getState(cell);
+        if (state == null || this.model.isEdge(cell)) continue;
+        if (p == null) {
+          if (align === A.ALIGN_CENTER) { p = state.x + state.width / 2; break; }
+          else if (align === A.ALIGN_RIGHT) p = state.x + state.width;
+          else if (align === A.ALIGN_TOP) p = state.y;
+          else if (align === A.ALIGN_MIDDLE) { p = state.y + state.height / 2; break; }
+          else if (align === A.ALIGN_BOTTOM) p = state.y + state.height;
+          else p = state.x;
+        } else if (align === A.ALIGN_RIGHT) p = Math.max(p, state.x + state.width);
+        else if (align === A.ALIGN_TOP) p = Math.min(p, state.y);
+        else if (align === A.ALIGN_BOTTOM) p = Math.max(p, state.y + state.height);
+        else p = Math.min(p, state.x);
+      }
+    }
+    if (p == null) return list;
+    const s = this.view.scale;
+    this.model.beginUpdate();
+    try {
+      for (const cell of list) {
+        const state = this.view.getState(cell);
+        let geo = this.getCellGeometry(cell);
+        if (state == null || geo == null || this.model.isEdge(cell)) continue;
+        geo = geo.clone();
+        if (align === A.ALIGN_CENTER) geo.x += (p - state.x - state.width / 2) / s;
+        else if (align === A.ALIGN_RIGHT) geo.x += (p - state.x - state.width) / s;
+        else if (align === A.ALIGN_TOP) geo.y += (p - state.y) / s;
+        else if (align === A.ALIGN_MIDDLE) geo.y += (p - state.y - state.height / 2) / s;
+        else if (align === A.ALIGN_BOTTOM) geo.y += (p - state.y - state.height) / s;
+        else geo.x += (p - state.x) / s;
+        this.resizeCell(cell, geo);
+      }
+      this.fireEvent(new qzEventObject('alignCells', 'align', align, 'cells', list));
+    } finally {
+      this.model.endUpdate();
+    }
+    return list;
+  }
+
+  /** Moves the cells (default: the selection, in tree order) to the back or front of their parents. */
+  orderCells(back: boolean, cells?: qzCell[] | null): qzCell[] {
+    const list = cells ?? sortCellsByPath(this.getSelectionCells());
+    this.model.beginUpdate();
+    try {
+      this.cellsOrdered(list, back);
+      this.fireEvent(new qzEventObject('orderCells', 'back', back, 'cells', list));
+    } finally {
+      this.model.endUpdate();
+    }
+    return list;
+  }
+
+  cellsOrdered(cells: qzCell[] | null | undefined, back: boolean): void {
+    if (cells == null) return;
+    this.model.beginUpdate();
+    try {
+      for (let i = 0; i < cells.length; i++) {
+        const parent = this.model.getParent(cells[i]);
+        if (parent == null) continue;
+        if (back) this.model.add(parent, cells[i], i);
+        else this.model.add(parent, cells[i], this.model.getChildCount(parent) - 1);
+      }
+      this.fireEvent(new qzEventObject('cellsOrdered', 'back', back, 'cells', cells));
+    } finally {
+      this.model.endUpdate();
+    }
+  }
+
+  /** Folds (collapse true) or unfolds the cells (default: the foldable selection). */
+  foldCells(collapse: boolean, recurse?: boolean, cells?: qzCell[] | null, checkFoldable?: boolean, evt?: any): qzCell[] {
+    const list = cells ?? this.getFoldableCells(this.getSelectionCells(), collapse);
+    this.stopEditing(false);
+    this.model.beginUpdate();
+    try {
+      this.cellsFolded(list, collapse, recurse ?? false, checkFoldable);
+      this.fireEvent(new qzEventObject('foldCells', 'collapse', collapse, 'recurse', recurse, 'cells', list, 'event', evt));
+    } finally {
+      this.model.endUpdate();
+    }
+    return list;
+  }
+
+  cellsFolded(cells: qzCell[] | null | undefined, collapse: boolean, recurse?: boolean, checkFoldable?: boolean): void {
+    if (cells == null || cells.length === 0) return;
+    this.model.beginUpdate();
+    try {
+      for (const cell of cells) {
+        if ((!checkFoldable || this.isCellFoldable(cell, collapse)) && collapse !== this.isCellCollapsed(cell)) {
+          this.model.setCollapsed(cell, collapse);
+          this.swapBounds(cell, collapse);
+          if (this.isExtendParent(cell)) this.extendParent(cell);
+          if (recurse) this.cellsFolded(this.model.getChildren(cell), collapse, recurse);
+          this.constrainChild(cell);
+        }
+      }
+      this.fireEvent(new qzEventObject('cellsFolded', 'collapse', collapse, 'recurse', recurse, 'cells', cells));
+    } finally {
+      this.model.endUpdate();
+    }
+  }
+
+  /** Exchanges a geometry's bounds with its alternate bounds, prepared by `updateAlternateBounds`. */
+  swapBounds(cell: qzCell, willCollapse: boolean): void {
+    let geo = this.model.getGeometry(cell);
+    if (geo == null) return;
+    geo = geo.clone();
+    this.updateAlternateBounds(cell, geo, willCollapse);
+    const alt = geo.alternateBounds;
+    if (alt != null && finiteRect(alt)) {
+      const old = new qzRectangle(geo.x, geo.y, geo.width, geo.height);
+      geo.x = alt.x;
+      geo.y = alt.y;
+      geo.width = alt.width;
+      geo.height = alt.height;
+      geo.alternateBounds = old;
+    }
+    this.model.setGeometry(cell, geo);
+  }
+
+  // -- splitting and dropping ------------------------------------------------------------------------
+
+  /** Inserts the cells into the edge: the edge then starts at the first cell, and a new edge runs from the old source to it. */
+  splitEdge(edge: qzCell, cells: qzCell[], newEdge?: qzCell | null, dx?: number, dy?: number, _x?: number, _y?: number,
+    parent?: qzCell | null): qzCell {
+    const ddx = finiteOr(dx);
+    const ddy = finiteOr(dy);
+    const p = parent ?? this.model.getParent(edge)!;
+    const source = this.model.getTerminal(edge, true);
+    let e = newEdge ?? null;
+    this.model.beginUpdate();
+    try {
+      if (e == null) {
+        e = this.cloneCell(edge);
+        // The bends before the drop point stay with the new edge, those after it with the old one.
+        const state = this.view.getState(edge);
+        let geo = this.getCellGeometry(e);
+        if (geo != null && geo.points != null && state != null && state.absolutePoints != null) {
+          const t = this.view.translate;
+          const s = this.view.scale;
+          const idx = nearestSegment(state.absolutePoints, (ddx + t.x) * s, (ddy + t.y) * s);
+          geo.points = geo.points.slice(0, idx);
+          geo = this.getCellGeometry(edge);
+          if (geo != null && geo.points != null) {
+            geo = geo.clone();
+            geo.points = geo.points!.slice(idx);
+            this.model.setGeometry(edge, geo);
+          }
+        }
+      }
+      this.cellsMoved(cells, ddx, ddy, false, false);
+      this.cellsAdded(cells, p, this.model.getChildCount(p), null, null, true);
+      this.cellsAdded([e], p, this.model.getChildCount(p), source, cells[0], false);
+      this.cellConnected(edge, cells[0], true);
+      this.fireEvent(new qzEventObject('splitEdge', 'edge', edge, 'cells', cells, 'newEdge', e, 'dx', ddx, 'dy', ddy));
+    } finally {
+      this.model.endUpdate();
+    }
+    return e;
+  }
+
+  isSplitTarget(target: qzCell | null | undefined, cells: qzCell[] | null | undefined, _evt?: any): boolean {
+    if (this.model.isEdge(target) && cells != null && cells.length === 1 && this.isCellConnectable(cells[0])
+      && this.getEdgeValidationError(target, this.model.getTerminal(target!, true), cells[0]) == null) {
+      const src = this.model.getTerminal(target!, true);
+      const trg = this.model.getTerminal(target!, false);
+      return !this.model.isAncestor(cells[0], src) && !this.model.isAncestor(cells[0], trg);
+    }
+    return false;
+  }
+
+  isValidDropTarget(cell: qzCell | null | undefined, cells?: qzCell[] | null, evt?: any): boolean {
+    return cell != null && ((this.isSplitEnabled() && this.isSplitTarget(cell, cells, evt))
+      || (!this.model.isEdge(cell) && (this.isSwimlane(cell) || (this.model.getChildCount(cell) > 0 && !this.isCellCollapsed(cell)))));
+  }
+
+  /** Where dropped cells go: the swimlane or group under the pointer, never a layer or one of the cells. */
+  getDropTarget(cells: qzCell[], evt: any, cell?: qzCell | null, clone?: boolean): qzCell | null {
+    if (!this.isSwimlaneNesting()) {
+      for (const c of cells) if (this.isSwimlane(c)) return null;
+    }
+    let target = cell ?? null;
+    const pt = this.container != null && evt != null
+      ? this.convertClientPoint(qzEvent.getClientX(evt), qzEvent.getClientY(evt)) : null;
+    if (pt != null) {
+      pt.x -= this.panDx;
+      pt.y -= this.panDy;
+      const swimlane = this.getSwimlaneAt(pt.x, pt.y);
+      if (target == null) {
+        target = swimlane;
+      } else if (swimlane != null) {
+        // A swimlane inside the cell under the pointer wins.
+        let tmp = this.model.getParent(swimlane) ?? null;
+        while (tmp != null && this.isSwimlane(tmp) && tmp !== target) tmp = this.model.getParent(tmp) ?? null;
+        if (tmp === target) target = swimlane;
+      }
+    }
+    while (target != null && !this.isValidDropTarget(target, cells, evt) && !this.model.isLayer(target)) {
+      target = this.model.getParent(target) ?? null;
+    }
+    let parent: qzCell | null = null;
+    if (!clone) {
+      parent = target;
+      while (parent != null && cells.indexOf(parent) < 0) parent = this.model.getParent(parent) ?? null;
+    }
+    return target != null && !this.model.isLayer(target) && parent == null ? target : null;
+  }
+
+  // -- view control ------------------------------------------------------------------------------
+
+  /** Page point (client coordinates) to container coordinates. */
+  convertClientPoint(clientX: number, clientY: number): qzPoint {
+    if (this.container == null) return new qzPoint(clientX, clientY);
+    const p = qzUtils.convertPoint(this.container, clientX, clientY);
+    return new qzPoint(p.x, p.y);
+  }
+
+  /** Whether the container scrolls its content. */
+  hasScrollbars(): boolean {
+    return this.container != null && qzUtils.hasScrollbars(this.container);
+  }
+
+  /** The container's border sizes (x left, y top, width right, height bottom), in pixels. */
+  getBorderSizes(): qzRectangle {
+    const c: any = this.container;
+    if (c == null || typeof window === 'undefined') return new qzRectangle();
+    const style = window.getComputedStyle(c);
+    const n = (v: string) => finiteOr(parseFloat(v));
+    return new qzRectangle(n(style.borderLeftWidth) + n(style.paddingLeft), n(style.borderTopWidth) + n(style.paddingTop),
+      n(style.borderRightWidth) + n(style.paddingRight), n(style.borderBottomWidth) + n(style.paddingBottom));
+  }
+
+  /** Multiplies the view scale; with centre the middle of the visible area stays in place. */
+  zoom(factor: number, center?: boolean): void {
+    const f0 = finiteOr(factor, 1);
+    if (f0 <= 0) return;
+    const centerZoom = center ?? this.centerZoom;
+    const scale = Math.round(this.view.scale * f0 * 100) / 100;
+    if (!(scale > 0)) return;
+    const f = scale / this.view.scale;
+    const state = this.view.getState(this.getSelectionCell() as qzCell);
+    const c: any = this.container;
+    if (this.keepSelectionVisibleOnZoom && state != null) {
+      const rect = new qzRectangle(state.x * f, state.y * f, state.width * f, state.height * f);
+      this.view.scale = scale;
+      if (!this.scrollRectToVisible(rect)) {
+        this.view.revalidate();
+        this.view.fireEvent(new qzEventObject(qzEvent.SCALE));
+      }
+      return;
+    }
+    const scrolls = this.hasScrollbars();
+    if (c != null && centerZoom && !scrolls) {
+      let dx = c.offsetWidth;
+      let dy = c.offsetHeight;
+      if (f > 1) {
+        const k = (f - 1) / (scale * 2);
+        dx *= -k;
+        dy *= -k;
+      } else {
+        const k = (1 / f - 1) / (this.view.scale * 2);
+        dx *= k;
+        dy *= k;
+      }
+      this.view.scaleAndTranslate(scale, this.view.translate.x + dx, this.view.translate.y + dy);
+    } else {
+      const tx = this.view.translate.x;
+      const ty = this.view.translate.y;
+      const sl = c != null ? c.scrollLeft : 0;
+      const st = c != null ? c.scrollTop : 0;
+      this.view.setScale(scale);
+      if (c != null && scrolls) {
+        const dx = centerZoom ? c.offsetWidth * (f - 1) / 2 : 0;
+        const dy = centerZoom ? c.offsetHeight * (f - 1) / 2 : 0;
+        c.scrollLeft = (this.view.translate.x - tx) * this.view.scale + Math.round(sl * f + dx);
+        c.scrollTop = (this.view.translate.y - ty) * this.view.scale + Math.round(st * f + dy);
+      }
+    }
+  }
+
+  zoomTo(newScale: number, center?: boolean): void {
+    this.zoom(newScale / this.view.scale, center);
+  }
+
+  zoomActual(): void {
+    if (this.view.scale === 1) {
+      this.view.setTranslate(0, 0);
+    } else {
+      this.view.translate.x = 0;
+      this.view.translate.y = 0;
+      this.view.setScale(1);
+    }
+    if (this.container != null) {
+      this.container.scrollLeft = 0;
+      this.container.scrollTop = 0;
+    }
+  }
+
+  /**
+   * Scales the view so that the drawing fills the container, between
+   * `minFitScale` and `maxFitScale` (absent: no bound). ignoreWidth fits the
+   * height only, ignoreHeight the width only; with enabled false the scale is
+   * returned without being applied.
+   */
+  fit(border?: number | null, keepOrigin?: boolean, margin?: number, enabled?: boolean, ignoreWidth?: boolean,
+    ignoreHeight?: boolean, maxHeight?: number | null): number {
+    const c: any = this.container;
+    if (c == null) return this.view.scale;
+    const b0 = border ?? this.getBorder();
+    const keep = keepOrigin ?? false;
+    const m = margin ?? 0;
+    const apply = enabled ?? true;
+    const css = this.getBorderSizes();
+    let w1 = c.offsetWidth - css.x - css.width - 1;
+    let h1 = maxHeight != null ? maxHeight : c.offsetHeight - css.y - css.height - 1;
+    let bounds = this.view.getGraphBounds();
+    if (!(bounds.width > 0 && bounds.height > 0)) return this.view.scale;
+    if (keep) {
+      bounds = qzRectangle.fromRectangle(bounds);
+      bounds.width += bounds.x;
+      bounds.height += bounds.y;
+      bounds.x = 0;
+      bounds.y = 0;
+    }
+    const s = this.view.scale;
+    let w2 = bounds.width / s;
+    let h2 = bounds.height / s;
+    if (this.backgroundImage != null) {
+      w2 = Math.max(w2, this.backgroundImage.width - bounds.x / s);
+      h2 = Math.max(h2, this.backgroundImage.height - bounds.y / s);
+    }
+    const b = (keep ? b0 : 2 * b0) + m + 1;
+    w1 -= b;
+    h1 -= b;
+    let s2 = ignoreWidth ? h1 / h2 : ignoreHeight ? w1 / w2 : Math.min(w1 / w2, h1 / h2);
+    if (this.minFitScale != null) s2 = Math.max(s2, this.minFitScale);
+    if (this.maxFitScale != null) s2 = Math.min(s2, this.maxFitScale);
+    if (!Number.isFinite(s2) || s2 <= 0) return this.view.scale;
+    if (!apply) return s2;
+    if (!keep) {
+      if (!this.hasScrollbars()) {
+        const x0 = Math.floor(this.view.translate.x - bounds.x / s + b0 / s2 + m / 2);
+        const y0 = Math.floor(this.view.translate.y - bounds.y / s + b0 / s2 + m / 2);
+        this.view.scaleAndTranslate(s2, x0, y0);
+      } else {
+        this.view.setScale(s2);
+        const b2 = this.getGraphBounds();
+        c.scrollLeft = b2.x;
+        c.scrollTop = b2.y;
+      }
+    } else if (this.view.scale !== s2) {
+      this.view.setScale(s2);
+    }
+    return this.view.scale;
+  }
+
+  /** Centres the drawing in the container (each direction optional; cx, cy place it, 0.5 is the middle). */
+  center(horizontal?: boolean, vertical?: boolean, cx?: number, cy?: number): void {
+    const c: any = this.container;
+    if (c == null) return;
+    const h = horizontal ?? true;
+    const v = vertical ?? true;
+    const fx = cx ?? 0.5;
+    const fy = cy ?? 0.5;
+    const padding = 2 * this.getBorder();
+    const cw = c.clientWidth - padding;
+    const ch = c.clientHeight - padding;
+    const bounds = qzRectangle.fromRectangle(this.getGraphBounds());
+    const t = this.view.translate;
+    const s = this.view.scale;
+    let dx = h ? cw - bounds.width : 0;
+    let dy = v ? ch - bounds.height : 0;
+    if (!this.hasScrollbars()) {
+      this.view.setTranslate(h ? Math.floor(t.x - bounds.x / s + dx * fx / s) : t.x, v ? Math.floor(t.y - bounds.y / s + dy * fy / s) : t.y);
+    } else {
+      bounds.x -= t.x;
+      bounds.y -= t.y;
+      const sw = c.scrollWidth;
+      const sh = c.scrollHeight;
+      if (sw > cw) dx = 0;
+      if (sh > ch) dy = 0;
+      this.view.setTranslate(Math.floor(dx / 2 - bounds.x), Math.floor(dy / 2 - bounds.y));
+      c.scrollLeft = (sw - cw) / 2;
+      c.scrollTop = (sh - ch) / 2;
+    }
+  }
+
+  scrollCellToVisible(cell: qzCell, center?: boolean): void {
+    const x = -this.view.translate.x;
+    const y = -this.view.translate.y;
+    const state = this.view.getState(cell);
+    if (state == null) return;
+    const bounds = new qzRectangle(x + state.x, y + state.y, state.width, state.height);
+    if (center && this.container != null) {
+      const w = this.container.clientWidth;
+      const h = this.container.clientHeight;
+      bounds.x = bounds.getCenterX() - w / 2;
+      bounds.width = w;
+      bounds.y = bounds.getCenterY() - h / 2;
+      bounds.height = h;
+    }
+    const tr = new qzPoint(this.view.translate.x, this.view.translate.y);
+    if (this.scrollRectToVisible(bounds)) {
+      // Goes through setTranslate so that listeners hear of the change.
+      const tr2 = new qzPoint(this.view.translate.x, this.view.translate.y);
+      this.view.translate.x = tr.x;
+      this.view.translate.y = tr.y;
+      this.view.setTranslate(tr2.x, tr2.y);
+    }
+  }
+
+  /** Scrolls (or translates) so that the rectangle is visible; true when the view was translated. */
+  scrollRectToVisible(r: qzRectangle | null | undefined): boolean {
+    let changed = false;
+    const c: any = this.container;
+    if (r == null || c == null || !finiteRect(r)) return false;
+    const w = c.offsetWidth;
+    const h = c.offsetHeight;
+    const widthLimit = Math.min(w, r.width);
+    const heightLimit = Math.min(h, r.height);
+    if (this.hasScrollbars()) {
+      const rx = r.x + this.view.translate.x;
+      const ry = r.y + this.view.translate.y;
+      let dx = c.scrollLeft - rx;
+      if (dx > 0) c.scrollLeft -= dx + 2;
+      else {
+        dx = rx + widthLimit - c.scrollLeft - c.clientWidth;
+        if (dx > 0) c.scrollLeft += dx + 2;
+      }
+      let dy = c.scrollTop - ry;
+      if (dy > 0) c.scrollTop -= dy + 2;
+      else {
+        dy = ry + heightLimit - c.scrollTop - c.clientHeight;
+        if (dy > 0) c.scrollTop += dy + 2;
+      }
+    } else {
+      const x = -this.view.translate.x;
+      const y = -this.view.translate.y;
+      const s = this.view.scale;
+      if (r.x + widthLimit > x + w) { this.view.translate.x -= (r.x + widthLimit - w - x) / s; changed = true; }
+      if (r.y + heightLimit > y + h) { this.view.translate.y -= (r.y + heightLimit - h - y) / s; changed = true; }
+      if (r.x < x) { this.view.translate.x += (x - r.x) / s; changed = true; }
+      if (r.y < y) { this.view.translate.y += (y - r.y) / s; changed = true; }
+      if (changed) {
+        this.view.refresh();
+        if (this.selectionCellsHandler != null && typeof this.selectionCellsHandler.refresh === 'function') this.selectionCellsHandler.refresh();
+      }
+    }
+    return changed;
+  }
+
+  /** Clears and revalidates the view of the cell, or of everything. */
+  refresh(cell?: qzCell | null): void {
+    if (cell != null) this.view.clear(cell, false, true);
+    else this.view.clear(undefined, true, true);
+    this.view.validate();
+    this.sizeDidChange();
+    this.fireEvent(new qzEventObject('refresh'));
+  }
+
+  /** The size of the drawing area from the graph bounds and the page settings, then SIZE. */
+  sizeDidChange(): void {
+    const bounds = this.getGraphBounds();
+    const c: any = this.container;
+    if (c != null) {
+      const border = this.getBorder();
+      let width = Math.max(0, bounds.x) + bounds.width + 2 * border;
+      let height = Math.max(0, bounds.y) + bounds.height + 2 * border;
+      if (this.minimumContainerSize != null) {
+        width = Math.max(width, this.minimumContainerSize.width);
+        height = Math.max(height, this.minimumContainerSize.height);
+      }
+      if (this.resizeContainer) this.doResizeContainer(width, height);
+      if (this.preferPageSize || this.pageVisible) {
+        const size = this.getPreferredPageSize(bounds, Math.max(1, width), Math.max(1, height));
+        if (size != null) {
+          width = size.width * this.view.scale;
+          height = size.height * this.view.scale;
+        }
+      }
+      if (this.minimumGraphSize != null) {
+        width = Math.max(width, this.minimumGraphSize.width * this.view.scale);
+        height = Math.max(height, this.minimumGraphSize.height * this.view.scale);
+      }
+      width = Math.ceil(width);
+      height = Math.ceil(height);
+      const pane: any = typeof (this.view as any).getDrawPane === 'function' ? (this.view as any).getDrawPane() : null;
+      const root: any = pane != null ? pane.ownerSVGElement : null;
+      if (root != null && Number.isFinite(width) && Number.isFinite(height)) {
+        root.style.minWidth = Math.max(1, width) + 'px';
+        root.style.minHeight = Math.max(1, height) + 'px';
+        root.style.width = '100%';
+        root.style.height = '100%';
+      }
+      this.updatePageBreaks(this.pageBreaksVisible, width, height);
+    }
+    this.fireEvent(new qzEventObject(qzEvent.SIZE, 'bounds', bounds));
+  }
+
+  /** The page area in model units that holds the drawing: whole pages when page breaks show. */
+  getPreferredPageSize(_bounds: qzRectangle, width: number, height: number): qzRectangle {
+    const tr = this.view.translate;
+    const fmt = this.pageFormat;
+    const ps = this.pageScale;
+    const page = new qzRectangle(0, 0, Math.ceil(fmt.width * ps), Math.ceil(fmt.height * ps));
+    const hCount = this.pageBreaksVisible ? Math.ceil(width / page.width) : 1;
+    const vCount = this.pageBreaksVisible ? Math.ceil(height / page.height) : 1;
+    return new qzRectangle(0, 0, hCount * page.width + 2 + tr.x, vCount * page.height + 2 + tr.y);
+  }
+
+  /** Draws the page breaks; the editor's background page replaces it. */
+  updatePageBreaks(_visible: boolean, _width: number, _height: number): void {
+    // The library graph draws no page breaks of its own.
+  }
+
+  /** Gives the container the drawing's size, within the container limits. */
+  doResizeContainer(width: number, height: number): void {
+    let w = width;
+    let h = height;
+    if (this.maximumContainerSize != null) {
+      w = Math.min(this.maximumContainerSize.width, w);
+      h = Math.min(this.maximumContainerSize.height, h);
+    }
+    if (this.container != null && Number.isFinite(w) && Number.isFinite(h)) {
+      this.container.style.width = Math.ceil(w) + 'px';
+      this.container.style.height = Math.ceil(h) + 'px';
+    }
+  }
+
+  /** Shows the drawing displaced by dx, dy pixels during panning. */
+  panGraph(dx: number, dy: number): void {
+    const c: any = this.container;
+    if (this.useScrollbarsForPanning && c != null && this.hasScrollbars()) {
+      c.scrollLeft = -dx;
+      c.scrollTop = -dy;
+    } else {
+      const canvas: any = typeof (this.view as any).getCanvas === 'function' ? (this.view as any).getCanvas() : null;
+      if (canvas != null && typeof canvas.setAttribute === 'function') {
+        if (dx === 0 && dy === 0) canvas.removeAttribute('transform');
+        else canvas.setAttribute('transform', 'translate(' + dx + ',' + dy + ')');
+      }
+    }
+    this.panDx = dx;
+    this.panDy = dy;
+  }
+
+  /** The model position of a pointer event (snapped while the grid is on). */
+  getPointForEvent(evt: any, addOffset?: boolean): qzPoint {
+    const p = this.convertClientPoint(qzEvent.getClientX(evt), qzEvent.getClientY(evt));
+    const s = this.view.scale;
+    const tr = this.view.translate;
+    const off = addOffset ?? true ? this.gridSize / 2 : 0;
+    p.x = this.snap(p.x / s - tr.x - off);
+    p.y = this.snap(p.y / s - tr.y - off);
+    return p;
+  }
+
+  escape(evt?: any): void {
+    this.fireEvent(new qzEventObject(qzEvent.ESCAPE, 'event', evt));
+  }
+
+  // -- mouse and touch dispatch -------------------------------------------------------------------
+
+  /** Installs the page listeners whose events reach `fireMouseEvent` (and the double click). */
+  installPageListeners(container: HTMLElement): void {
+    if (typeof (qzEvent as any).addGestureListeners !== 'function') return;
+    // Shapes may dispatch their own events with their state first; those are not dispatched twice.
+    const dispatch = (name: string) => (evt: any) => {
+      if (this.destroyed || dispatchedEvents.has(evt)) return;
+      this.fireMouseEvent(name, new qzMouseEvent(evt, this.getStateForEvent(evt)));
+    };
+    const start = dispatch(qzEvent.MOUSE_DOWN);
+    const move = dispatch(qzEvent.MOUSE_MOVE);
+    const end = dispatch(qzEvent.MOUSE_UP);
+    qzEvent.addGestureListeners(container, start, move, end);
+    this.gestureListeners = { start, move, end };
+    const dblClick = (evt: any) => {
+      if (this.destroyed || !this.nativeDblClickEnabled || dispatchedEvents.has(evt)) return;
+      const state = this.getStateForEvent(evt);
+      this.dblClick(evt, state != null ? state.cell : null);
+    };
+    qzEvent.addListener(container, 'dblclick', dblClick);
+    this.pageListeners = [{ element: container, name: 'dblclick', fn: dblClick }];
+  }
+
+  /** The state whose drawing received a page event: the topmost cell under the pointer. */
+  getStateForEvent(evt: any): qzCellState | null {
+    if (this.container == null || evt == null) return null;
+    const pt = this.convertClientPoint(qzEvent.getClientX(evt), qzEvent.getClientY(evt));
+    const cell = this.getCellAt(pt.x - this.panDx, pt.y - this.panDy);
+    return cell != null ? this.view.getState(cell) ?? null : null;
+  }
+
+  /** Fills in the event's graph coordinates and, when missing, its cell state. */
+  updateMouseEvent(me: qzMouseEvent, _evtName?: string): qzMouseEvent {
+    if (me.graphX == null || me.graphY == null) {
+      const pt = this.convertClientPoint(me.getX(), me.getY());
+      me.graphX = pt.x - this.panDx;
+      me.graphY = pt.y - this.panDy;
+    }
+    if (me.state == null) {
+      const cell = this.getCellAt(me.graphX, me.graphY);
+      me.state = cell != null ? this.view.getState(cell) ?? null : null;
+    }
+    if (me.sourceState == null) me.sourceState = me.state;
+    return me;
+  }
+
+  /**
+   * Dispatches one pointer event: graph coordinates and state first, then
+   * FIRE_MOUSE_EVENT, the pressed flag, every listener in registration order
+   * (a consumed event still reaches the later ones), the click, double taps
+   * and tap-and-hold.
+   */
+  fireMouseEvent(evtName: string, me: qzMouseEvent, sender?: any): void {
+    const src = sender ?? this;
+    this.updateMouseEvent(me, evtName);
+    const evt = me.getEvent();
+    if (evt != null && typeof evt === 'object') dispatchedEvents.add(evt);
+    const touchLike = evt != null && (qzEvent.isTouchEvent(evt) || qzEvent.isPenEvent(evt));
+
+    // Double taps on devices (or settings) without a native double click.
+    if (evtName === qzEvent.MOUSE_DOWN && evt != null
+      && ((!this.nativeDblClickEnabled && !qzEvent.isPopupTrigger(evt)) || (this.doubleTapEnabled && touchLike))) {
+      const now = Date.now();
+      if (now - this.lastTouchTime < this.doubleTapTimeout && this.lastTouchTime > 0
+        && Math.abs(this.lastTouchX - me.getX()) < this.doubleTapTolerance
+        && Math.abs(this.lastTouchY - me.getY()) < this.doubleTapTolerance) {
+        const cell = this.lastTouchCell ?? me.getCell();
+        this.lastTouchTime = 0;
+        this.lastTouchCell = null;
+        this.dblClick(evt, cell);
+        me.consume();
+        return;
+      }
+      this.lastTouchCell = me.getCell();
+      this.lastTouchX = me.getX();
+      this.lastTouchY = me.getY();
+      this.lastTouchTime = now;
+    }
+
+    this.fireEvent(new qzEventObject(qzEvent.FIRE_MOUSE_EVENT, 'eventName', evtName, 'event', me));
+
+    if (evtName === qzEvent.MOUSE_DOWN) {
+      this.isMouseDown = true;
+      this.isMouseTrigger = evt == null || qzEvent.isMouseEvent(evt);
+      this.mouseDownPoint = new qzPoint(me.getGraphX(), me.getGraphY());
+    }
+    const wasDown = this.isMouseDown;
+    if (evtName === qzEvent.MOUSE_UP) this.isMouseDown = false;
+
+    if (this.mouseListeners != null) {
+      // A copy: listeners may add or remove listeners while they run.
+      for (const l of this.mouseListeners.slice()) {
+        if (evtName === qzEvent.MOUSE_DOWN) l.mouseDown?.call(l, src, me);
+        else if (evtName === qzEvent.MOUSE_MOVE) l.mouseMove?.call(l, src, me);
+        else if (evtName === qzEvent.MOUSE_UP) l.mouseUp?.call(l, src, me);
+      }
+    }
+
+    if (evtName === qzEvent.MOUSE_UP) {
+      const down = this.mouseDownPoint;
+      this.mouseDownPoint = null;
+      if (wasDown && down != null && Math.abs(down.x - me.getGraphX()) <= this.tolerance
+        && Math.abs(down.y - me.getGraphY()) <= this.tolerance) {
+        this.click(me);
+      }
+    }
+
+    // Tap-and-hold: a press that neither moves nor ends within the delay.
+    if (touchLike && evtName === qzEvent.MOUSE_DOWN && this.tapAndHoldEnabled && !this.tapAndHoldInProgress) {
+      this.tapAndHoldInProgress = true;
+      this.initialTouchX = me.getGraphX();
+      this.initialTouchY = me.getGraphY();
+      if (this.tapAndHoldThread != null) clearTimeout(this.tapAndHoldThread);
+      this.tapAndHoldThread = setTimeout(() => {
+        this.tapAndHoldThread = null;
+        if (this.tapAndHoldValid) this.tapAndHold(me);
+        this.tapAndHoldInProgress = false;
+        this.tapAndHoldValid = false;
+      }, this.tapAndHoldDelay);
+      this.tapAndHoldValid = true;
+    } else if (evtName === qzEvent.MOUSE_UP) {
+      this.tapAndHoldInProgress = false;
+      this.tapAndHoldValid = false;
+    } else if (this.tapAndHoldValid) {
+      this.tapAndHoldValid = Math.abs(this.initialTouchX - me.getGraphX()) < this.tolerance
+        && Math.abs(this.initialTouchY - me.getGraphY()) < this.tolerance;
+    }
+
+    // A press outside the in-place editor ends the edit.
+    if (evtName === qzEvent.MOUSE_DOWN && this.isEditing() && !(typeof this.cellEditor.isEventSource === 'function' && this.cellEditor.isEventSource(evt))) {
+      this.stopEditing(!this.isInvokesStopCellEditing());
+    }
+  }
+
+  /** A double click on a cell (or the background): edits an editable cell. */
+  dblClick(evt: any, cell?: qzCell | null): void {
+    if (evt != null && typeof evt === 'object') dispatchedEvents.add(evt);
+    const obj = new qzEventObject('doubleClick', 'event', evt, 'cell', cell);
+    this.fireEvent(obj);
+    if (this.isEnabled() && !qzEvent.isConsumed(evt) && !obj.isConsumed() && cell != null
+      && this.isCellEditable(cell) && !this.isEditing(cell)) {
+      this.startEditingAtCell(cell, evt);
+      qzEvent.consume(evt);
+    }
+  }
+
+  /**
+   * A long press: fires TAP_AND_HOLD; unless a listener consumes it, the
+   * press starts a connection from the cell under it when connecting is on.
+   */
+  tapAndHold(me: qzMouseEvent): void {
+    const evt = me.getEvent();
+    const obj = new qzEventObject(qzEvent.TAP_AND_HOLD, 'event', evt, 'cell', me.getCell());
+    this.fireEvent(obj);
+    if (obj.isConsumed()) return;
+    if (this.panningHandler != null) this.panningHandler.panningTrigger = false;
+    const ch = this.connectionHandler;
+    if (this.isEnabled() && ch != null && typeof ch.isEnabled === 'function' && ch.isEnabled() && typeof ch.start === 'function') {
+      const state = me.getState();
+      if (state != null) ch.start(state, me.getGraphX(), me.getGraphY());
+    }
+  }
+
+  /** Releases handlers, listeners and the view's elements. */
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    if (this.tapAndHoldThread != null) clearTimeout(this.tapAndHoldThread);
+    for (const name of ['tooltipHandler', 'selectionCellsHandler', 'connectionHandler', 'graphHandler', 'panningHandler',
+      'popupMenuHandler', 'cellEditor'] as const) {
+      const part: any = (this as any)[name];
+      if (part != null && typeof part.destroy === 'function') part.destroy();
+      (this as any)[name] = null;
+    }
+    if (this.container != null) {
+      if (this.gestureListeners != null) {
+        qzEvent.removeGestureListeners(this.container, this.gestureListeners.start, this.gestureListeners.move, this.gestureListeners.end);
+      }
+      for (const l of this.pageListeners ?? []) qzEvent.removeListener(l.element, l.name, l.fn);
+    }
+    this.gestureListeners = null;
+    this.pageListeners = null;
+    if (this.graphModelChangeListener != null) this.model.removeListener(this.graphModelChangeListener);
+    this.graphModelChangeListener = null;
+    if (this.view != null && typeof (this.view as any).destroy === 'function') (this.view as any).destroy();
+    this.mouseListeners = null;
+    this.container = null;
+  }
+
+  // -- responding to model changes ------------------------------------------------------------------
+
+  graphModelChanged(changes: any[] | null | undefined): void {
+    for (const change of changes ?? []) this.processChange(change);
+    this.updateSelection();
+    this.view.validate();
+    this.sizeDidChange();
+  }
+
+  processChange(change: any): void {
+    if (change instanceof qzRootChange) {
+      this.clearSelection();
+      this.setDefaultParent(null);
+      this.removeStateForCell(change.previous);
+      if (this.resetViewOnRootChange) {
+        this.view.scale = 1;
+        this.view.translate.x = 0;
+        this.view.translate.y = 0;
+      }
+      this.fireEvent(new qzEventObject(qzEvent.ROOT));
+    } else if (change instanceof qzChildChange) {
+      const newParent = this.model.getParent(change.child);
+      this.view.invalidate(change.child, true, true);
+      if (newParent == null || !this.model.contains(newParent) || this.isCellCollapsed(newParent)) {
+        this.view.invalidate(change.child, true, true);
+        this.removeStateForCell(change.child);
+        // The entered group was removed: back to the top.
+        if (this.view.currentRoot === change.child) this.home();
+      }
+      if (newParent !== change.previous) {
+        if (newParent != null) this.view.invalidate(newParent, false, false);
+        if (change.previous != null) this.view.invalidate(change.previous, false, false);
+      }
+    } else if (change instanceof qzTerminalChange) {
+      this.view.invalidate(change.cell);
+    } else if (change instanceof qzGeometryChange) {
+      if ((change.previous == null && change.geometry != null)
+        || (change.previous != null && !change.previous.equals(change.geometry))) {
+        this.view.invalidate(change.cell);
+      }
+    } else if (change instanceof qzValueChange) {
+      this.view.invalidate(change.cell, false, false);
+    } else if (change instanceof qzStyleChange) {
+      this.view.invalidate(change.cell, true, true);
+      const state = this.view.getState(change.cell);
+      if (state != null) state.invalidStyle = true;
+    } else if (change != null && change.cell != null && change.cell instanceof qzCell) {
+      this.removeStateForCell(change.cell);
+    }
+  }
+
+  /** Drops selected cells that left the model, are hidden or lie below a folded or hidden ancestor. */
+  updateSelection(): void {
+    const cells = this.getSelectionCells();
+    const removed: qzCell[] = [];
+    for (const cell of cells) {
+      if (!this.model.contains(cell) || !this.isCellVisible(cell)) {
+        removed.push(cell);
+        continue;
+      }
+      let par = this.model.getParent(cell);
+      while (par != null && par !== this.view.currentRoot) {
+        if (this.isCellCollapsed(par) || !this.isCellVisible(par)) {
+          removed.push(cell);
+          break;
+        }
+        par = this.model.getParent(par);
+      }
+    }
+    if (removed.length > 0) this.removeSelectionCells(removed);
+  }
+
+  /** A completed click: fires CLICK and then selects the cell, the swimlane under it, or nothing. */
+  click(me: qzMouseEvent): void {
+    const evt = me.getEvent();
+    let cell = me.getCell();
+    const obj = new qzEventObject(qzEvent.CLICK, 'event', evt, 'cell', cell);
+    if (me.isConsumed()) obj.consume();
+    this.fireEvent(obj);
+    if (!this.isEnabled() || qzEvent.isConsumed(evt) || obj.isConsumed()) return;
+    if (cell != null) {
+      if (this.isTransparentClickEvent(evt)) {
+        let active = false;
+        const tmp = this.getCellAt(me.graphX, me.graphY, null, null, null, (state: qzCellState) => {
+          const selected = this.isCellSelected(state.cell);
+          active = active || selected;
+          return !active || selected;
+        });
+        if (tmp != null) cell = tmp;
+      }
+      this.selectCellForEvent(cell, evt);
+    } else {
+      let swimlane: qzCell | null = null;
+      if (this.isSwimlaneSelectionEnabled()) swimlane = this.getSwimlaneAt(me.getGraphX(), me.getGraphY());
+      if (swimlane != null) this.selectCellForEvent(swimlane, evt);
+      else if (!this.isToggleEvent(evt)) this.clearSelection();
+    }
+  }
+
+  // -- grouping and ungrouping ----------------------------------------------------------------------
+
+  /**
+   * Puts the cells (default: the selected cells with the first one's parent)
+   * into a group that fits around them, in one update; returns the group.
+   */
+  groupCells(group?: qzCell | null, border?: number, cells?: qzCell[] | null): qzCell | null {
+    const list = cells ?? this.getCellsForGroup(this.getSelectionCells());
+    const b = finiteOr(border);
+    const g = group ?? this.createGroupCell(list);
+    const bounds = this.getBoundsForGroup(g, list, b);
+    if (list.length <= 1 || bounds == null || !finiteRect(bounds)) return g;
+    const parent = this.model.getParent(g) ?? this.model.getParent(list[0]);
+    this.model.beginUpdate();
+    try {
+      if (this.getCellGeometry(g) == null) this.model.setGeometry(g, new qzGeometry());
+      this.cellsAdded([g], parent, this.model.getChildCount(parent), null, null, false, false, false);
+      this.cellsAdded(list, g, this.model.getChildCount(g), null, null, false, false, false);
+      this.cellsMoved(list, -bounds.x, -bounds.y, false, false, false);
+      this.cellsResized([g], [bounds], false);
+      this.fireEvent(new qzEventObject('groupCells', 'group', g, 'border', b, 'cells', list));
+    } finally {
+      this.model.endUpdate();
+    }
+    return g;
+  }
+
+  /** The cells of the list that share the first cell's parent. */
+  getCellsForGroup(cells: qzCell[]): qzCell[] {
+    const result: qzCell[] = [];
+    if (cells != null && cells.length > 0) {
+      const parent = this.model.getParent(cells[0]);
+      result.push(cells[0]);
+      for (let i = 1; i < cells.length; i++) if (this.model.getParent(cells[i]) === parent) result.push(cells[i]);
+    }
+    return result;
+  }
+
+  /** The bounds of a group around the children: their box, the title of a swimlane group and the border. */
+  getBoundsForGroup(group: qzCell, children: qzCell[], border: number): qzRectangle | null {
+    const result = this.getBoundingBoxFromGeometry(children, true);
+    if (result != null) {
+      if (this.isSwimlane(group)) {
+        const size = this.getStartSize(group);
+        result.x -= size.width;
+        result.y -= size.height;
+        result.width += size.width;
+        result.height += size.height;
+      }
+      result.x -= border;
+      result.y -= border;
+      result.width += 2 * border;
+      result.height += 2 * border;
+    }
+    return result;
+  }
+
+  ungroupCells(cells?: qzCell[] | null): qzCell[] {
+    let list = cells ?? null;
+    const result: qzCell[] = [];
+    if (list == null) list = this.getSelectionCells().filter((c) => this.model.getChildCount(c) > 0);
+    if (list.length === 0) return result;
+    this.model.beginUpdate();
+    try {
+      for (const group of list) {
+        const children = this.model.getChildren(group);
+        if (children != null && children.length > 0) {
+          const copy = children.slice();
+          const parent = this.model.getParent(group);
+          const index = this.model.getChildCount(parent);
+          this.cellsAdded(copy, parent, index, null, null, true);
+          result.push(...copy);
+        }
+      }
+      this.removeCellsAfterUngroup(list);
+      this.fireEvent(new qzEventObject(qzEvent.UNGROUP_CELLS, 'cells', list));
+    } finally {
+      this.model.endUpdate();
+    }
+    return result;
+  }
+
+  /** Fits each group (from the last to the first) around its children, moving the children inside. */
+  updateGroupBounds(cells?: qzCell[] | null, border?: number, moveGroup?: boolean, topBorder?: number, rightBorder?: number,
+    bottomBorder?: number, leftBorder?: number): qzCell[] {
+    const list = cells ?? this.getSelectionCells();
+    const b = finiteOr(border);
+    const T = finiteOr(topBorder);
+    const R = finiteOr(rightBorder);
+    const Bo = finiteOr(bottomBorder);
+    const L = finiteOr(leftBorder);
+    this.model.beginUpdate();
+    try {
+      for (let i = list.length - 1; i >= 0; i--) {
+        const cell = list[i];
+        let geo = this.getCellGeometry(cell);
+        if (geo == null) continue;
+        const children = this.getChildCells(cell);
+        if (children == null || children.length === 0) continue;
+        const bounds = this.getBoundingBoxFromGeometry(children, true);
+        if (bounds == null || !(bounds.width > 0) || !(bounds.height > 0)) continue;
+        let sw = 0;
+        let sh = 0;
+        if (this.isSwimlane(cell)) {
+          const size = this.getStartSize(cell);
+          sw = size.width;
+          sh = size.height;
+        }
+        geo = geo.clone();
+        if (moveGroup) {
+          geo.x = roundHalfUp(geo.x + bounds.x - b - sw - L);
+          geo.y = roundHalfUp(geo.y + bounds.y - b - sh - T);
+        }
+        geo.width = roundHalfUp(bounds.width + 2 * b + sw + L + R);
+        geo.height = roundHalfUp(bounds.height + 2 * b + sh + T + Bo);
+        this.model.setGeometry(cell, geo);
+        this.moveCells(children, b + sw - bounds.x + L, b + sh - bounds.y + T);
+      }
+    } finally {
+      this.model.endUpdate();
+    }
+    return list;
+  }
+
+  // -- removing ------------------------------------------------------------------------------------
+
+  removeCells(cells?: qzCell[] | null, includeEdges?: boolean): qzCell[] {
+    const withEdges = includeEdges ?? true;
+    const list = cells ?? this.getDeletableCells(this.getSelectionCells());
+    let set: qzCell[];
+    if (withEdges) {
+      set = this.getDeletableCells(this.addAllEdges(list));
+    } else {
+      set = list.slice();
+      // Edges that are not drawn go with the cells; drawn ones stay and dangle.
+      const edges = this.getDeletableCells(this.getAllEdges(list));
+      const dict = new qzDictionary<boolean>();
+      for (const cell of set) dict.put(cell, true);
+      for (const edge of edges) {
+        if (this.view.getState(edge) == null && !dict.get(edge)) {
+          dict.put(edge, true);
+          set.push(edge);
+        }
+      }
+    }
+    this.model.beginUpdate();
+    try {
+      this.cellsRemoved(set);
+      this.fireEvent(new qzEventObject(qzEvent.REMOVE_CELLS, 'cells', set, 'includeEdges', withEdges));
+    } finally {
+      this.model.endUpdate();
+    }
+    return set;
+  }
+
+  /**
+   * Removes the cells. Each edge that loses a terminal inside a removed cell
+   * is detached at that end and keeps its last drawn end point (or the
+   * terminal's centre) as its terminal point.
+   */
+  cellsRemoved(cells: qzCell[] | null | undefined): void {
+    if (cells == null || cells.length === 0) return;
+    const scale = this.view.scale;
+    const tr = this.view.translate;
+    this.model.beginUpdate();
+    try {
+      const dict = new qzDictionary<boolean>();
+      for (const cell of cells) dict.put(cell, true);
+      for (const cell of cells) {
+        const edges = this.getAllEdges([cell]);
+        const disconnectTerminal = (edge: qzCell, source: boolean) => {
+          let geo = this.model.getGeometry(edge);
+          if (geo == null) return;
+          const terminal = this.model.getTerminal(edge, source);
+          let connected = false;
+          let tmp: qzCell | null = terminal;
+          while (tmp != null) {
+            if (cell === tmp) {
+              connected = true;
+              break;
+            }
+            tmp = this.model.getParent(tmp) ?? null;
+          }
+          if (!connected) return;
+          geo = geo.clone();
+          const state = this.view.getState(edge);
+          const pts = state != null ? state.absolutePoints : null;
+          if (state != null && pts != null && pts.length > 0) {
+            const n = source ? 0 : pts.length - 1;
+            const p = pts[n];
+            if (p != null) {
+              geo.setTerminalPoint(new qzPoint(p.x / scale - tr.x - state.origin.x, p.y / scale - tr.y - state.origin.y), source);
+            }
+          } else {
+            const tstate = this.view.getState(terminal as qzCell);
+            if (tstate != null) {
+              geo.setTerminalPoint(new qzPoint(tstate.getCenterX() / scale - tr.x, tstate.getCenterY() / scale - tr.y), source);
+            }
+          }
+          this.model.setGeometry(edge, geo);
+          this.model.setTerminal(edge, null, source);
+        };
+        for (const edge of edges) {
+          if (!dict.get(edge)) {
+            dict.put(edge, true);
+            disconnectTerminal(edge, true);
+            disconnectTerminal(edge, false);
+          }
+        }
+        this.model.remove(cell);
+      }
+      this.fireEvent(new qzEventObject(qzEvent.CELLS_REMOVED, 'cells', cells));
+    } finally {
+      this.model.endUpdate();
+    }
+  }
+
+  // -- folding geometry and preferred size ----------------------------------------------------------
+
+  updateAlternateBounds(cell: qzCell | null | undefined, geo: qzGeometry | null | undefined, _willCollapse?: boolean): void {
+    if (cell == null || geo == null) return;
+    const style = this.getCurrentCellStyle(cell);
+    if (geo.alternateBounds == null) {
+      let bounds: { width: number; height: number } = geo;
+      if (this.collapseToPreferredSize) {
+        const tmp = this.getPreferredSizeForCell(cell);
+        if (tmp != null) {
+          bounds = tmp;
+          const startSize = finiteOr(style[qzConstants.STYLE_STARTSIZE]);
+          if (startSize > 0) bounds.height = Math.max(bounds.height, startSize);
+        }
+      }
+      geo.alternateBounds = new qzRectangle(0, 0, bounds.width, bounds.height);
+    }
+    const alt = geo.alternateBounds;
+    alt.x = geo.x;
+    alt.y = geo.y;
+    const alpha = finiteOr(style[qzConstants.STYLE_ROTATION]) * Math.PI / 180;
+    if (alpha !== 0) {
+      const dx = alt.getCenterX() - geo.getCenterX();
+      const dy = alt.getCenterY() - geo.getCenterY();
+      const cos = Math.cos(alpha);
+      const sin = Math.sin(alpha);
+      alt.x += cos * dx - sin * dy - dx;
+      alt.y += sin * dx + cos * dy - dy;
+    }
+  }
+
+  /**
+   * The size a vertex's label asks for, from its text, font, spacing, image
+   * and folding icon. Measuring needs a page; in Node a measurer can be set
+   * in `textMeasurer`, otherwise measuring fails with a clear error.
+   */
+  getPreferredSizeForCell(cell: qzCell | null | undefined, _textWidth?: number): qzRectangle | null {
+    if (cell == null || this.model.isEdge(cell)) return null;
+    const state = this.view.createState(cell);
+    const style = state.style ?? {};
+    const A = qzConstants;
+    const fontSize = finiteOr(style[A.STYLE_FONTSIZE]) || A.DEFAULT_FONTSIZE;
+    let dx = 0;
+    let dy = 0;
+    if ((this.getImage(state) != null || style[A.STYLE_IMAGE] != null) && style[A.STYLE_SHAPE] === (qzConstants.SHAPE_LABEL)) {
+      const imageSize = this.getLabelImageSize();
+      if (style[A.STYLE_VERTICAL_ALIGN] === A.ALIGN_MIDDLE) {
+        const w = Number(style[A.STYLE_IMAGE_WIDTH]);
+        dx += Number.isFinite(w) && w !== 0 ? w : imageSize;
+      }
+      if (style[A.STYLE_ALIGN] !== A.ALIGN_CENTER) {
+        const h = Number(style[A.STYLE_IMAGE_HEIGHT]);
+        dy += Number.isFinite(h) && h !== 0 ? h : imageSize;
+      }
+    }
+    const spacing = finiteOr(style[A.STYLE_SPACING]);
+    dx += 2 * spacing + finiteOr(style[A.STYLE_SPACING_LEFT]) + finiteOr(style[A.STYLE_SPACING_RIGHT]);
+    dy += 2 * spacing + finiteOr(style[A.STYLE_SPACING_TOP]) + finiteOr(style[A.STYLE_SPACING_BOTTOM]);
+    const image = this.getFoldingImage(state);
+    if (image != null) dx += image.width + 8;
+    let value: any = this.cellRenderer.getLabelValue(state);
+    if (value != null && value.length > 0) {
+      if (!this.isHtmlLabel(state.cell)) value = qzUtils.htmlEntities(value, false);
+      value = String(value).replace(/\n/g, '<br>');
+      const size = this.measureText(value, fontSize, style[A.STYLE_FONTFAMILY], null, style[A.STYLE_FONTSTYLE]);
+      let width = size.width + dx;
+      let height = size.height + dy;
+      if (!isFlagSet(style[A.STYLE_HORIZONTAL], true)) {
+        const tmp = height;
+        height = width;
+        width = tmp;
+      }
+      if (this.gridEnabled) {
+        width = this.snap(width + this.gridSize / 2);
+        height = this.snap(height + this.gridSize / 2);
+      }
+      return new qzRectangle(0, 0, width, height);
+    }
+    const gs2 = 4 * this.gridSize;
+    return new qzRectangle(0, 0, gs2, gs2);
+  }
+
+  /** The default image size of label shapes. */
+  getLabelImageSize(): number {
+    return finiteOr(qzLabel.prototype.imageSize);
+  }
+
+  /** Measures label markup: through `textMeasurer` when set, else the page's measurer. */
+  measureText(text: string, fontSize: number, fontFamily: any, textWidth: any, fontStyle: any): qzRectangle {
+    if (this.textMeasurer != null) return this.textMeasurer(text, fontSize, fontFamily, textWidth, fontStyle);
+    if (typeof document === 'undefined') {
+      throw new Error('qzGraph: measuring a label needs a page; set textMeasurer to measure without one');
+    }
+    return qzUtils.getSizeForString(text, fontSize, fontFamily, textWidth, fontStyle);
+  }
+
+  // -- resizing, scaling, translating ----------------------------------------------------------------
+
+  cellsResized(cells: qzCell[] | null | undefined, bounds: qzRectangle[] | null | undefined, recurse?: boolean): void {
+    const rec = recurse ?? false;
+    if (cells == null || bounds == null || cells.length !== bounds.length) return;
+    this.model.beginUpdate();
+    try {
+      for (let i = 0; i < cells.length; i++) {
+        this.cellResized(cells[i], bounds[i], false, rec);
+        if (this.isExtendParent(cells[i])) this.extendParent(cells[i]);
+        this.constrainChild(cells[i]);
+      }
+      if (this.resetEdgesOnResize) this.resetEdges(cells);
+      this.fireEvent(new qzEventObject(qzEvent.CELLS_RESIZED, 'cells', cells, 'bounds', bounds));
+    } finally {
+      this.model.endUpdate();
+    }
+  }
+
+  scaleCell(cell: qzCell, dx: number, dy: number, recurse?: boolean): void {
+    let geo = this.model.getGeometry(cell);
+    if (geo == null || !Number.isFinite(dx) || !Number.isFinite(dy)) return;
+    const style = this.getCurrentCellStyle(cell);
+    geo = geo.clone();
+    const { x, y, width: w, height: h } = geo;
+    geo.scale(dx, dy, style[qzConstants.STYLE_ASPECT] === 'fixed');
+    const rw = style[qzConstants.STYLE_RESIZE_WIDTH];
+    if (looseEquals(rw, 1)) geo.width = w * dx;
+    else if (looseEquals(rw, 0)) geo.width = w;
+    const rh = style[qzConstants.STYLE_RESIZE_HEIGHT];
+    if (looseEquals(rh, 1)) geo.height = h * dy;
+    else if (looseEquals(rh, 0)) geo.height = h;
+    if (!this.isCellMovable(cell)) {
+      geo.x = x;
+      geo.y = y;
+    }
+    if (!this.isCellResizable(cell)) {
+      geo.width = w;
+      geo.height = h;
+    }
+    if (this.model.isVertex(cell)) this.cellResized(cell, geo, true, recurse);
+    else this.model.setGeometry(cell, geo);
+  }
+
+  translateCell(cell: qzCell, dx: number, dy: number): void {
+    let geo = this.model.getGeometry(cell);
+    if (geo == null) return;
+    const ddx = Number(dx);
+    const ddy = Number(dy);
+    // A move by something that is not a number would put NaN into the model.
+    if (!Number.isFinite(ddx) || !Number.isFinite(ddy)) return;
+    geo = geo.clone();
+    geo.translate(ddx, ddy);
+    if (!geo.relative && this.model.isVertex(cell) && !this.isAllowNegativeCoordinates()) {
+      geo.x = Math.max(0, geo.x);
+      geo.y = Math.max(0, geo.y);
+    }
+    if (geo.relative && !this.model.isEdge(cell)) {
+      const parent = this.model.getParent(cell);
+      let ox = ddx;
+      let oy = ddy;
+      if (this.model.isVertex(parent)) {
+        const angle = finiteOr(this.getCurrentCellStyle(parent)[qzConstants.STYLE_ROTATION]);
+        if (angle !== 0) {
+          const rad = -angle * Math.PI / 180;
+          const cos = Math.cos(rad);
+          const sin = Math.sin(rad);
+          ox = ddx * cos - ddy * sin;
+          oy = ddy * cos + ddx * sin;
+        }
+      }
+      if (geo.offset == null) {
+        geo.offset = new qzPoint(ox, oy);
+      } else {
+        geo.offset.x = Number(geo.offset.x) + ox;
+        geo.offset.y = Number(geo.offset.y) + oy;
+      }
+    }
+    this.model.setGeometry(cell, geo);
+  }
+
+  getCellContainmentArea(cell: qzCell | null | undefined): qzRectangle | null {
+    if (cell == null || this.model.isEdge(cell)) return null;
+    const parent = this.model.getParent(cell);
+    if (parent == null || parent === this.getDefaultParent()) return null;
+    const pgeo = this.model.getGeometry(parent);
+    if (pgeo == null) return null;
+    let x = 0;
+    let y = 0;
+    let w = pgeo.width;
+    let h = pgeo.height;
+    if (this.isSwimlane(parent)) {
+      const size = this.getStartSize(parent);
+      const style = this.getCurrentCellStyle(parent);
+      const A = qzConstants;
+      const dir = style[A.STYLE_DIRECTION] ?? A.DIRECTION_EAST;
+      const flipH = looseEquals(style[A.STYLE_FLIPH], 1);
+      const flipV = looseEquals(style[A.STYLE_FLIPV], 1);
+      if (dir === A.DIRECTION_SOUTH || dir === A.DIRECTION_NORTH) {
+        const tmp = size.width;
+        size.width = size.height;
+        size.height = tmp;
+      }
+      if ((dir === A.DIRECTION_EAST && !flipV) || (dir === A.DIRECTION_NORTH && !flipH)
+        || (dir === A.DIRECTION_WEST && flipV) || (dir === A.DIRECTION_SOUTH && flipH)) {
+        x = size.width;
+        y = size.height;
+      }
+      w -= size.width;
+      h -= size.height;
+    }
+    return new qzRectangle(x, y, w, h);
+  }
+
+  // -- fixed connection points --------------------------------------------------------------------------
+
+  getConnectionConstraint(edge: qzCellState, _terminal: qzCellState | null | undefined, source: boolean): qzConnectionConstraint {
+    const A = qzConstants;
+    const style = edge.style ?? {};
+    let point: qzPoint | null = null;
+    const x = style[source ? A.STYLE_EXIT_X : A.STYLE_ENTRY_X];
+    const y = style[source ? A.STYLE_EXIT_Y : A.STYLE_ENTRY_Y];
+    if (x != null && y != null) point = new qzPoint(parseFloat(x), parseFloat(y));
+    let perimeter = false;
+    let dx = 0;
+    let dy = 0;
+    if (point != null) {
+      perimeter = isFlagSet(style[source ? A.STYLE_EXIT_PERIMETER : A.STYLE_ENTRY_PERIMETER], true);
+      dx = finiteOr(parseFloat(style[source ? A.STYLE_EXIT_DX : A.STYLE_ENTRY_DX]));
+      dy = finiteOr(parseFloat(style[source ? A.STYLE_EXIT_DY : A.STYLE_ENTRY_DY]));
+    }
+    return new qzConnectionConstraint(point, perimeter, null, dx, dy);
+  }
+
+  setConnectionConstraint(edge: qzCell, _terminal: qzCell | null | undefined, source: boolean, constraint: qzConnectionConstraint | null | undefined): void {
+    if (constraint == null) return;
+    const A = qzConstants;
+    const keys = source
+      ? [A.STYLE_EXIT_X, A.STYLE_EXIT_Y, A.STYLE_EXIT_DX, A.STYLE_EXIT_DY, A.STYLE_EXIT_PERIMETER]
+      : [A.STYLE_ENTRY_X, A.STYLE_ENTRY_Y, A.STYLE_ENTRY_DX, A.STYLE_ENTRY_DY, A.STYLE_ENTRY_PERIMETER];
+    this.model.beginUpdate();
+    try {
+      const c: any = constraint;
+      if (c.point == null) {
+        for (const key of keys) this.setCellStyles(key, null, [edge]);
+      } else {
+        this.setCellStyles(keys[0], c.point.x, [edge]);
+        this.setCellStyles(keys[1], c.point.y, [edge]);
+        this.setCellStyles(keys[2], c.dx, [edge]);
+        this.setCellStyles(keys[3], c.dy, [edge]);
+        this.setCellStyles(keys[4], c.perimeter ? null : '0', [edge]);
+      }
+    } finally {
+      this.model.endUpdate();
+    }
+  }
+
+  getConnectionPoint(vertex: qzCellState | null | undefined, constraint: qzConnectionConstraint | null | undefined, round?: boolean): qzPoint | null {
+    const c: any = constraint;
+    if (vertex == null || c == null || c.point == null) return null;
+    const A = qzConstants;
+    const view: any = this.view;
+    let bounds = qzRectangle.fromRectangle(view.getPerimeterBounds(vertex));
+    const cx = new qzPoint(bounds.getCenterX(), bounds.getCenterY());
+    const direction = vertex.style[A.STYLE_DIRECTION];
+    let r1 = 0;
+    if (direction != null && looseEquals(vertex.style[A.STYLE_ANCHOR_POINT_DIRECTION] ?? 1, 1)) {
+      if (direction === A.DIRECTION_NORTH) r1 += 270;
+      else if (direction === A.DIRECTION_WEST) r1 += 180;
+      else if (direction === A.DIRECTION_SOUTH) r1 += 90;
+      if (direction === A.DIRECTION_NORTH || direction === A.DIRECTION_SOUTH) {
+        bounds = qzRectangle.fromRectangle(bounds);
+        bounds.rotate90();
+      }
+    }
+    const scale = this.view.scale;
+    let point: qzPoint | null = new qzPoint(bounds.x + c.point.x * bounds.width + finiteOr(c.dx) * scale,
+      bounds.y + c.point.y * bounds.height + finiteOr(c.dy) * scale);
+    let r2 = finiteOr(vertex.style[A.STYLE_ROTATION]);
+    if (c.perimeter) {
+      if (r1 !== 0) {
+        const [cos, sin] = r1 === 90 ? [0, 1] : r1 === 180 ? [-1, 0] : [0, -1];
+        point = rotatePoint(point, cos, sin, cx);
+      }
+      point = view.getPerimeterPoint(vertex, point, false);
+    } else {
+      r2 += r1;
+      if (this.model.isVertex(vertex.cell)) {
+        let flipH = looseEquals(vertex.style[A.STYLE_FLIPH], 1);
+        let flipV = looseEquals(vertex.style[A.STYLE_FLIPV], 1);
+        const shape: any = (vertex as any).shape;
+        if (shape != null && shape.stencil != null) {
+          flipH = looseEquals(vertex.style['stencilFlipH'], 1) || flipH;
+          flipV = looseEquals(vertex.style['stencilFlipV'], 1) || flipV;
+        }
+        if (direction === A.DIRECTION_NORTH || direction === A.DIRECTION_SOUTH) {
+          const tmp = flipH;
+          flipH = flipV;
+          flipV = tmp;
+        }
+        if (flipH) point.x = 2 * bounds.getCenterX() - point.x;
+        if (flipV) point.y = 2 * bounds.getCenterY() - point.y;
+      }
+    }
+    if (point != null && r2 !== 0) {
+      const rad = r2 * Math.PI / 180;
+      point = rotatePoint(point, Math.cos(rad), Math.sin(rad), cx);
+    }
+    if (point != null && (round ?? true)) {
+      point.x = roundHalfUp(point.x);
+      point.y = roundHalfUp(point.y);
+    }
+    return point;
+  }
+
+  // -- cells inside a rectangle -----------------------------------------------------------------------
+
+  /** The cells whose bounds lie completely inside the rectangle (view coordinates). */
+  getCells(x: number, y: number, width: number, height: number, parent?: qzCell | null, result?: qzCell[] | null): qzCell[] {
+    const list = result ?? [];
+    if (!(width > 0 || height > 0)) return list;
+    const p = parent ?? this.getCurrentRoot() ?? this.model.getRoot();
+    if (p == null) return list;
+    const right = x + width;
+    const bottom = y + height;
+    const childCount = this.model.getChildCount(p);
+    for (let i = 0; i < childCount; i++) {
+      const cell = this.model.getChildAt(p, i);
+      const state = this.view.getState(cell);
+      if (cell == null || state == null || !this.isCellVisible(cell)) continue;
+      const deg = finiteOr(state.style != null ? state.style[qzConstants.STYLE_ROTATION] : 0);
+      let box: qzRectangle = state;
+      if (deg !== 0) box = rotatedBox(qzRectangle.fromRectangle(state), deg) ?? state;
+      if ((this.model.isEdge(cell) || this.model.isVertex(cell))
+        && box.x >= x && box.y + box.height <= bottom && box.y >= y && box.x + box.width <= right) {
+        list.push(cell);
+      } else {
+        this.getCells(x, y, width, height, cell, list);
+      }
+    }
+    return list;
+  }
+}
+
+/** Turns a point about a centre by the angle whose cosine and sine are given. */
+function rotatePoint(pt: qzPoint, cos: number, sin: number, c: qzPoint): qzPoint {
+  const x = pt.x - c.x;
+  const y = pt.y - c.y;
+  return new qzPoint(x * cos - y * sin + c.x, y * cos + x * sin + c.y);
+}
+
+// -- class-wide defaults (on the prototype, so that later layers can change them for every graph)
+{
+  const P = qzGraph.prototype as any;
+  const image = (name: string, w: number, h: number) => new qzImage(imageBasePath() + name, w, h);
+  Object.assign(P, {
+    isMouseDown: false,
+    isMouseTrigger: null,
+    model: null,
+    view: null,
+    stylesheet: null,
+    selectionModel: null,
+    cellEditor: null,
+    cellRenderer: null,
+    multiplicities: null,
+    renderHint: null,
+    dialect: null,
+    defaultParent: null,
+    backgroundImage: null,
+    imageBundles: null,
+    container: null,
+    tooltipHandler: null,
+    selectionCellsHandler: null,
+    connectionHandler: null,
+    graphHandler: null,
+    panningHandler: null,
+    popupMenuHandler: null,
+    background: null,
+    scrollbars: false,
+    layoutManager: null,
+    textMeasurer: null,
+
+    gridSize: 10,
+    gridEnabled: true,
+    portsEnabled: true,
+    nativeDblClickEnabled: true,
+    doubleTapEnabled: true,
+    doubleTapTimeout: 500,
+    doubleTapTolerance: 25,
+    lastTouchX: 0,
+    lastTouchY: 0,
+    lastTouchTime: 0,
+    tapAndHoldEnabled: true,
+    tapAndHoldDelay: 500,
+    tapAndHoldInProgress: false,
+    tapAndHoldValid: false,
+    initialTouchX: 0,
+    initialTouchY: 0,
+    tolerance: 4,
+    panDx: 0,
+    panDy: 0,
+
+    defaultOverlap: 0.5,
+    alternateEdgeStyle: null,
+    pageVisible: false,
+    pageBreaksVisible: false,
+    pageBreakColor: 'gray',
+    pageBreakDashed: true,
+    minPageBreakDist: 20,
+    preferPageSize: false,
+    border: 0,
+    maximumGraphBounds: null,
+    minimumGraphSize: null,
+    minimumContainerSize: null,
+    maximumContainerSize: null,
+    resizeContainer: false,
+    zoomFactor: 1.2,
+    keepSelectionVisibleOnZoom: false,
+    centerZoom: true,
+    resetViewOnRootChange: true,
+    minFitScale: 0.1,
+    maxFitScale: 8,
+    autoScroll: true,
+    ignoreScrollbars: false,
+    translateToScrollPosition: false,
+    timerAutoScroll: false,
+    allowAutoPanning: false,
+    autoExtend: true,
+    useScrollbarsForPanning: true,
+
+    enabled: true,
+    escapeEnabled: true,
+    invokesStopCellEditing: true,
+    enterStopsCellEditing: false,
+    exportEnabled: true,
+    importEnabled: true,
+    cellsLocked: false,
+    cellsCloneable: true,
+    foldingEnabled: true,
+    cellsEditable: true,
+    cellsDeletable: true,
+    cellsMovable: true,
+    edgeLabelsMovable: true,
+    vertexLabelsMovable: false,
+    dropEnabled: false,
+    splitEnabled: true,
+    cellsResizable: true,
+    cellsBendable: true,
+    cellsSelectable: true,
+    cellsDisconnectable: true,
+    autoSizeCells: false,
+    autoSizeCellsOnAdd: false,
+    keepEdgesInForeground: false,
+    keepEdgesInBackground: false,
+    allowNegativeCoordinates: true,
+    constrainChildren: true,
+    constrainRelativeChildren: false,
+    extendParents: true,
+    extendParentsOnAdd: true,
+    extendParentsOnMove: false,
+    recursiveResize: false,
+    collapseToPreferredSize: true,
+    resetEdgesOnResize: false,
+    resetEdgesOnMove: false,
+    resetEdgesOnConnect: true,
+    allowLoops: false,
+    multigraph: true,
+    connectableEdges: false,
+    allowDanglingEdges: true,
+    cloneInvalidEdges: false,
+    disconnectOnMove: true,
+    labelsVisible: true,
+    htmlLabels: false,
+    swimlaneSelectionEnabled: true,
+    swimlaneNesting: true,
+    swimlaneIndicatorColorAttribute: qzConstants.STYLE_FILLCOLOR,
+
+    collapsedImage: image('/collapsed.gif', 9, 9),
+    expandedImage: image('/expanded.gif', 9, 9),
+    warningImage: image('/warning' + (isAppleDesktop() ? '.png' : '.gif'), 16, 16),
+    alreadyConnectedResource: resourceKey('alreadyConnected'),
+    containsValidationErrorsResource: resourceKey('containsValidationErrors'),
+    collapseExpandResource: resourceKey('collapse-expand'),
+  });
+  P.pageFormat = qzRectangle.fromRectangle(qzConstants.PAGE_FORMAT_A4_PORTRAIT);
+  P.pageScale = 1.5;
+  P.defaultLoopStyle = qzEdgeStyle.Loop;
+}
+
+function imageBasePath(): string {
+  return qzClient.imageBasePath;
+}
+
+function isAppleDesktop(): boolean {
+  return !!qzClient.IS_MAC;
+}
+
+/** Resource keys are empty when the interface language is "none", so no lookups happen. */
+function resourceKey(key: string): string {
+  return qzClient.language !== 'none' ? key : '';
+}
+
+// The graph's texts: loaded now, or queued for the application to load with its own bundles.
+{
+  const bundle = qzClient.basePath + '/resources/graph';
+  if (qzClient.loadResources) {
+    // Without a page there is nothing to request them from; Node callers use the keys.
+    if (typeof document !== 'undefined') qzResources.add(bundle);
+  } else {
+    qzClient.defaultBundles.push(bundle);
+  }
+}

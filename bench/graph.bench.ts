@@ -1,0 +1,105 @@
+// Graph benchmark, in Node without a page.
+//
+// Each row runs one graph operation on N vertices (on a grid) and N/2 edges
+// between neighbours, in one model update. The floor is the same change made
+// through the model alone (no permission checks, no events, no view), so
+// "ratio" is what the graph adds: its rules plus the view validation after
+// the update.
+import { qzGraph } from '../app/public/vantrel/library/graph/qzGraph';
+import { qzGraphModel } from '../app/public/vantrel/library/model/qzGraphModel';
+import { qzCell } from '../app/public/vantrel/library/model/qzCell';
+import { qzGeometry } from '../app/public/vantrel/library/model/qzGeometry';
+
+function time(f: () => void, runs = 5): number {
+  let best = Infinity;
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    f();
+    best = Math.min(best, performance.now() - t0);
+  }
+  return best;
+}
+
+function pad(rows: string[][]): string {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
+  return rows.map((r) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ')).join('\n');
+}
+
+function cellsFor(n: number): { vertices: qzCell[]; edges: qzCell[] } {
+  const cols = Math.ceil(Math.sqrt(n));
+  const vertices: qzCell[] = [];
+  const edges: qzCell[] = [];
+  for (let i = 0; i < n; i++) {
+    const v = new qzCell('v' + i, new qzGeometry((i % cols) * 120, Math.floor(i / cols) * 100, 60, 40));
+    v.setVertex(true);
+    vertices.push(v);
+  }
+  for (let i = 1; i < n; i += 2) {
+    const e = new qzCell('', new qzGeometry());
+    e.geometry!.relative = true;
+    e.setEdge(true);
+    vertices[i - 1].insertEdge(e, true);
+    vertices[i].insertEdge(e, false);
+    edges.push(e);
+  }
+  return { vertices, edges };
+}
+
+function graphWith(n: number): { graph: qzGraph; vertices: qzCell[] } {
+  const graph = new qzGraph();
+  const { vertices, edges } = cellsFor(n);
+  graph.addCells([...vertices, ...edges]);
+  return { graph, vertices };
+}
+
+function modelWith(n: number): { model: qzGraphModel; vertices: qzCell[] } {
+  const model = new qzGraphModel();
+  const layer = model.getChildAt(model.getRoot(), 0)!;
+  const { vertices, edges } = cellsFor(n);
+  model.beginUpdate();
+  try {
+    for (const c of [...vertices, ...edges]) model.add(layer, c);
+  } finally {
+    model.endUpdate();
+  }
+  return { model, vertices };
+}
+
+const rows = [['operation', 'N', 'graph ms', 'floor ms', 'ratio']];
+for (const n of [1000, 5000]) {
+  const add = time(() => graphWith(n));
+  const addFloor = time(() => modelWith(n));
+  rows.push(['add cells', String(n), add.toFixed(1), addFloor.toFixed(1), (add / addFloor).toFixed(1)]);
+
+  let g = graphWith(n);
+  const move = time(() => { g.graph.moveCells(g.vertices, 10, 0); });
+  let m = modelWith(n);
+  const moveFloor = time(() => {
+    m.model.beginUpdate();
+    try {
+      for (const v of m.vertices) {
+        const geo = v.geometry!.clone();
+        geo.translate(10, 0);
+        m.model.setGeometry(v, geo);
+      }
+    } finally {
+      m.model.endUpdate();
+    }
+  });
+  rows.push(['move vertices', String(n), move.toFixed(1), moveFloor.toFixed(1), (move / moveFloor).toFixed(1)]);
+
+  const remove = time(() => { g = graphWith(n); g.graph.removeCells(g.vertices); }, 3) - time(() => graphWith(n), 3);
+  const removeFloor = time(() => {
+    m = modelWith(n);
+    m.model.beginUpdate();
+    try {
+      for (const v of m.vertices) m.model.remove(v);
+    } finally {
+      m.model.endUpdate();
+    }
+  }, 3) - time(() => modelWith(n), 3);
+  rows.push(['remove with edges', String(n), Math.max(0, remove).toFixed(1), Math.max(0, removeFloor).toFixed(1),
+    (Math.max(0, remove) / Math.max(0.1, removeFloor)).toFixed(1)]);
+}
+console.log('Graph operations in one update each (Node, no page); floor: the same change through the model alone');
+console.log(pad(rows));

@@ -1,0 +1,98 @@
+// The graph in a page: attaching to a container, pointer dispatch in graph
+// coordinates, clicks, double clicks, fitting and releasing.
+import { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGraph';
+import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
+import type { qzMouseEvent } from '../../../../../../app/public/vantrel/library/events/qzMouseEvent';
+
+function makeContainer(): HTMLDivElement {
+  const container = document.createElement('div');
+  container.style.cssText = 'position:absolute;left:30px;top:40px;width:400px;height:300px;overflow:hidden';
+  document.body.appendChild(container);
+  return container;
+}
+
+/** A pointer event on whatever the page shows at that point (a shape or the container), bubbling up. */
+function pointer(_container: Element, type: string, x: number, y: number) {
+  const target = document.elementFromPoint(x, y) ?? document.body;
+  target.dispatchEvent(new PointerEvent(type, {
+    clientX: x, clientY: y, bubbles: true, cancelable: true, pointerType: 'mouse', button: 0, buttons: type === 'pointerup' ? 0 : 1,
+  }));
+}
+
+describe('qzGraph in a container', () => {
+  let container: HTMLDivElement;
+  let graph: qzGraph;
+
+  beforeEach(() => {
+    container = makeContainer();
+    graph = new qzGraph(container);
+  });
+
+  afterEach(() => {
+    graph.destroy();
+    container.remove();
+  });
+
+  it('draws into the container and dispatches pointer events in graph coordinates', () => {
+    expect(container.querySelector('svg')).not.toBeNull();
+    const v = graph.insertVertex(null, null, 'A', 10, 20, 80, 40);
+    // The shape is drawn, so the events below pass through its own listeners first.
+    const hit = document.elementFromPoint(30 + 50, 40 + 30)!;
+    expect(container.contains(hit) && hit.tagName !== 'svg').toBe(true);
+    const seen: Array<[string, number, number, unknown, boolean]> = [];
+    graph.addListener(qzEvent.FIRE_MOUSE_EVENT, (_s, evt) => {
+      const me: qzMouseEvent = evt.getProperty('event');
+      seen.push(['fire:' + evt.getProperty('eventName'), me.getGraphX(), me.getGraphY(), me.getCell(), graph.isMouseDown]);
+    });
+    graph.addMouseListener({
+      mouseDown: (_s: any, me: qzMouseEvent) => { seen.push(['down', me.getGraphX(), me.getGraphY(), me.getCell(), graph.isMouseDown]); },
+      mouseUp: (_s: any, me: qzMouseEvent) => { seen.push(['up', me.getGraphX(), me.getGraphY(), me.getCell(), graph.isMouseDown]); },
+    });
+    pointer(container, 'pointerdown', 30 + 50, 40 + 30);
+    pointer(container, 'pointerup', 30 + 51, 40 + 30);
+    expect(seen).toEqual([
+      ['fire:mouseDown', 50, 30, v, false], ['down', 50, 30, v, true],
+      ['fire:mouseUp', 51, 30, v, true], ['up', 51, 30, v, false],
+    ]);
+    expect(graph.isMouseTrigger).toBe(true);
+    expect(graph.getSelectionCells()).toEqual([v]);
+    pointer(container, 'pointerdown', 30 + 300, 40 + 200);
+    pointer(container, 'pointerup', 30 + 300, 40 + 200);
+    expect(graph.isSelectionEmpty()).toBe(true);
+  });
+
+  it('starts editing on a native double click of an editable cell', () => {
+    const v = graph.insertVertex(null, null, 'A', 10, 20, 80, 40);
+    const started: unknown[] = [];
+    graph.addListener(qzEvent.START_EDITING, (_s, evt) => started.push(evt.getProperty('cell')));
+    const dblclick = () => (document.elementFromPoint(30 + 20, 40 + 30) ?? container)
+      .dispatchEvent(new MouseEvent('dblclick', { clientX: 30 + 20, clientY: 40 + 30, bubbles: true }));
+    dblclick();
+    graph.setCellsEditable(false);
+    dblclick();
+    expect(started).toEqual([v]);
+  });
+
+  it('fits the drawing into the container within the fit scale limits', () => {
+    graph.insertVertex(null, null, 'A', 0, 0, 100, 50);
+    graph.insertVertex(null, null, 'B', 700, 500, 100, 50);
+    const scale = graph.fit(0);
+    expect(scale).toBeGreaterThan(0.4);
+    expect(scale).toBeLessThan(0.5);
+    const bounds = graph.getGraphBounds();
+    expect(bounds.x + bounds.width).toBeLessThanOrEqual(400);
+    graph.maxFitScale = 0.2;
+    expect(graph.fit(0)).toBeCloseTo(0.2);
+    graph.zoomActual();
+    expect(graph.getView().scale).toBe(1);
+  });
+
+  it('stops dispatching after destroy and removes the drawing', () => {
+    let downs = 0;
+    graph.addMouseListener({ mouseDown: () => { downs++; } });
+    graph.destroy();
+    pointer(container, 'pointerdown', 50, 50);
+    expect(downs).toBe(0);
+    expect(container.querySelector('svg')).toBeNull();
+  });
+});

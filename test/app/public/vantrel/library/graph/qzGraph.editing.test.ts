@@ -1,0 +1,373 @@
+// The graph's editing operations: change processing, grouping, removing,
+// resizing, scaling, folding geometry and fixed connection points. Each
+// structural edit must be one undoable edit that restores exactly.
+import { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGraph';
+import { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+import { qzGeometry } from '../../../../../../app/public/vantrel/library/model/qzGeometry';
+import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
+import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
+import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
+import { qzConnectionConstraint } from '../../../../../../app/public/vantrel/library/view/qzConnectionConstraint';
+import { graphWithHistory, snapshot } from './graphFixture';
+
+function vertex(graph: qzGraph, x: number, y: number, w: number, h: number, style?: string, parent?: qzCell | null, value: any = '') {
+  return graph.insertVertex(parent ?? null, null, value, x, y, w, h, style);
+}
+
+/** Runs an edit and checks that it is one undoable edit that undo reverts exactly and redo repeats. */
+function expectOneUndoableEdit(graph: qzGraph, history: any, edit: () => void) {
+  const before = snapshot(graph);
+  const edits = history.history.length;
+  edit();
+  const after = snapshot(graph);
+  expect(after).not.toEqual(before);
+  expect(history.history.length).toBe(edits + 1);
+  history.undo();
+  expect(snapshot(graph)).toEqual(before);
+  history.redo();
+  expect(snapshot(graph)).toEqual(after);
+}
+
+describe('responding to model changes', () => {
+  it('a root change clears selection and default parent, fires ROOT and resets the view only when asked', () => {
+    for (const reset of [true, false]) {
+      const graph = new qzGraph();
+      graph.resetViewOnRootChange = reset;
+      const model = graph.getModel();
+      const v = vertex(graph, 0, 0, 10, 10);
+      graph.setSelectionCell(v);
+      graph.setDefaultParent(graph.getDefaultParent());
+      graph.getView().scale = 2;
+      graph.getView().translate.x = 5;
+      let roots = 0;
+      graph.addListener(qzEvent.ROOT, () => roots++);
+      model.setRoot(model.createRoot());
+      expect([graph.isSelectionEmpty(), graph.defaultParent, roots]).toEqual([true, null, 1]);
+      expect([graph.getView().scale, graph.getView().translate.x]).toEqual(reset ? [1, 0] : [2, 5]);
+      expect(graph.getView().getState(v)).toBeNull();
+    }
+  });
+
+  it('a geometry change equal to the previous geometry invalidates nothing', () => {
+    const graph = new qzGraph();
+    const v = vertex(graph, 0, 0, 10, 10);
+    const spy = vi.spyOn(graph.getView(), 'invalidate');
+    graph.getModel().setGeometry(v, v.geometry!.clone());
+    expect(spy).not.toHaveBeenCalled();
+    graph.getModel().setGeometry(v, new qzGeometry(1, 0, 10, 10));
+    expect(spy).toHaveBeenCalled();
+  });
+
+  it('prunes the selection below folded or hidden ancestors, but not below the current root', () => {
+    const graph = new qzGraph();
+    const model = graph.getModel();
+    const group = vertex(graph, 0, 0, 100, 100);
+    const child = vertex(graph, 5, 5, 10, 10, undefined, group);
+    const other = vertex(graph, 200, 0, 10, 10);
+    graph.setSelectionCells([child, other]);
+    model.setCollapsed(group, true);
+    expect(graph.getSelectionCells()).toEqual([other]);
+    model.setCollapsed(group, false);
+    graph.getView().setCurrentRoot(group);
+    graph.setSelectionCell(child);
+    model.setCollapsed(group, true);
+    expect(graph.getSelectionCells()).toEqual([child]);
+    graph.home();
+    model.setVisible(other, false);
+    graph.setSelectionCells([child, other]);
+    model.setValue(child, 'x');
+    expect(graph.getSelectionCells()).toEqual([]);
+  });
+});
+
+describe('grouping and ungrouping', () => {
+  it('groups cells around their bounds in one undoable edit', () => {
+    const { graph, history } = graphWithHistory();
+    const a = vertex(graph, 10, 20, 30, 30);
+    const b = vertex(graph, 60, 40, 20, 20);
+    let group: qzCell | null = null;
+    expectOneUndoableEdit(graph, history, () => { group = graph.groupCells(null, 5, [a, b]); });
+    const g = group!.geometry!;
+    expect([g.x, g.y, g.width, g.height]).toEqual([5, 15, 80, 50]);
+    expect([a.geometry!.x, a.geometry!.y, b.geometry!.x]).toEqual([5, 5, 55]);
+    expect(graph.getModel().getParent(a)).toBe(group);
+  });
+
+  it('ungroups the selected groups only, puts the children last and keeps their place', () => {
+    const { graph, history } = graphWithHistory();
+    const model = graph.getModel();
+    const layer = graph.getDefaultParent();
+    const group = vertex(graph, 100, 100, 80, 80);
+    const c1 = vertex(graph, 10, 10, 10, 10, undefined, group);
+    const c2 = vertex(graph, 30, 10, 10, 10, undefined, group);
+    const single = vertex(graph, 0, 0, 10, 10);
+    const outside = vertex(graph, 300, 0, 10, 10);
+    const e = graph.insertEdge(null, null, '', group, outside);
+    graph.setSelectionCells([group, single]);
+    let result: qzCell[] = [];
+    expectOneUndoableEdit(graph, history, () => { result = graph.ungroupCells(); });
+    expect(result).toEqual([c1, c2]);
+    expect(model.contains(group)).toBe(false);
+    expect(model.contains(e)).toBe(false);
+    expect(model.contains(single)).toBe(true);
+    expect(layer.getIndex(c2)).toBe(layer.getChildCount() - 1);
+    expect([c1.geometry!.x, c1.geometry!.y]).toEqual([110, 110]);
+    expect(graph.ungroupCells([])).toEqual([]);
+  });
+
+  it('fits groups to their children, and leaves a group with a flat box alone', () => {
+    const { graph } = graphWithHistory();
+    const group = vertex(graph, 100, 100, 300, 300);
+    const c1 = vertex(graph, 50, 60, 20, 20, undefined, group);
+    vertex(graph, 90, 100, 20, 20, undefined, group);
+    graph.updateGroupBounds([group], 10, true, 1, 2, 3, 4);
+    const g = group.geometry!;
+    expect([g.x, g.y, g.width, g.height]).toEqual([136, 149, 86, 84]);
+    expect([c1.geometry!.x, c1.geometry!.y]).toEqual([14, 11]);
+
+    const flat = vertex(graph, 0, 0, 50, 50);
+    vertex(graph, 5, 5, 0, 10, undefined, flat);
+    graph.updateGroupBounds([flat], 10, true);
+    expect([flat.geometry!.x, flat.geometry!.width]).toEqual([0, 50]);
+  });
+});
+
+describe('removing cells', () => {
+  it('removes cells with their connected edges in one undoable edit', () => {
+    const { graph, history } = graphWithHistory();
+    const a = vertex(graph, 0, 0, 20, 20);
+    const b = vertex(graph, 100, 0, 20, 20);
+    const child = vertex(graph, 2, 2, 5, 5, undefined, a);
+    const e1 = graph.insertEdge(null, null, '', a, b);
+    const e2 = graph.insertEdge(null, null, '', child, b);
+    const events: any[] = [];
+    graph.addListener(qzEvent.REMOVE_CELLS, (_s, evt) => events.push([evt.getProperty('cells'), evt.getProperty('includeEdges')]));
+    let removed: qzCell[] = [];
+    expectOneUndoableEdit(graph, history, () => { removed = graph.removeCells([a]); });
+    expect(removed).toEqual([a, e1, e2]);
+    expect(events[0]).toEqual([[a, e1, e2], true]);
+  });
+
+  it('without edges keeps drawn edges dangling at their last end point and removes undrawn ones', () => {
+    const { graph, history } = graphWithHistory();
+    const a = vertex(graph, 0, 0, 20, 20);
+    const b = vertex(graph, 100, 0, 20, 20);
+    const drawn = graph.insertEdge(null, null, '', a, b);
+    const hidden = graph.insertEdge(null, null, '', a, b);
+    graph.getModel().setVisible(hidden, false);
+    const first = graph.getView().getState(drawn)!.absolutePoints![0]!;
+    const [fx, fy] = [first.x, first.y];
+    let removed: qzCell[] = [];
+    expectOneUndoableEdit(graph, history, () => { removed = graph.removeCells([a], false); });
+    expect(removed).toEqual([a, hidden]);
+    expect(graph.getModel().contains(drawn)).toBe(true);
+    expect(drawn.source ?? null).toBeNull();
+    expect([drawn.geometry!.sourcePoint!.x, drawn.geometry!.sourcePoint!.y]).toEqual([fx, fy]);
+  });
+
+  it('clears the terminal but keeps the terminal point when neither edge nor terminal is drawn', () => {
+    const graph = new qzGraph();
+    const a = vertex(graph, 0, 0, 20, 20);
+    const b = vertex(graph, 100, 0, 20, 20);
+    const e = graph.insertEdge(null, null, '', a, b);
+    const geo = e.geometry!.clone();
+    geo.setTerminalPoint(new qzPoint(7, 8), true);
+    graph.getModel().setGeometry(e, geo);
+    graph.getModel().setVisible(e, false);
+    graph.getModel().setVisible(a, false);
+    graph.cellsRemoved([a]);
+    expect([e.source ?? null, e.geometry!.sourcePoint!.x, e.geometry!.sourcePoint!.y]).toEqual([null, 7, 8]);
+    expect(e.target).toBe(b);
+  });
+
+  it('puts a detached end at the centre of the terminal state when the edge is not drawn', () => {
+    const graph = new qzGraph();
+    const a = vertex(graph, 0, 0, 20, 20);
+    const b = vertex(graph, 100, 0, 20, 20);
+    const e = graph.insertEdge(null, null, '', a, b);
+    graph.getModel().setVisible(e, false);
+    graph.cellsRemoved([b]);
+    expect([e.geometry!.targetPoint!.x, e.geometry!.targetPoint!.y]).toEqual([110, 10]);
+  });
+});
+
+describe('resizing, scaling and translating', () => {
+  it('resizes in one undoable edit, fires both events and grows the parent', () => {
+    const { graph, history } = graphWithHistory();
+    const parent = vertex(graph, 0, 0, 100, 100);
+    const child = vertex(graph, 10, 10, 20, 20, undefined, parent);
+    const names: string[] = [];
+    graph.addListener(qzEvent.CELLS_RESIZED, () => names.push('cellsResized'));
+    graph.addListener(qzEvent.RESIZE_CELLS, () => names.push('resizeCells'));
+    expectOneUndoableEdit(graph, history, () => { graph.resizeCell(child, new qzRectangle(10, 10, 150, 20)); });
+    // The parent grows inside the same edit, with a resize of its own.
+    expect(names).toEqual(['cellsResized', 'cellsResized', 'resizeCells']);
+    expect(parent.geometry!.width).toBe(160);
+    graph.cellsResized([child], [], false);
+    expect(child.geometry!.width).toBe(150);
+  });
+
+  it('scales children of a recursively resized parent by their style', () => {
+    const graph = new qzGraph();
+    graph.setConstrainChildren(false);
+    const parent = vertex(graph, 0, 0, 100, 100);
+    const free = vertex(graph, 10, 10, 20, 20, undefined, parent);
+    const fixedWidth = vertex(graph, 10, 50, 20, 20, 'resizeWidth=0', parent);
+    const fixed = vertex(graph, 50, 50, 20, 20, 'movable=0;resizable=0', parent);
+    graph.resizeCell(parent, new qzRectangle(0, 0, 200, 300), true);
+    expect([free.geometry!.x, free.geometry!.y, free.geometry!.width, free.geometry!.height]).toEqual([20, 30, 40, 60]);
+    expect([fixedWidth.geometry!.width, fixedWidth.geometry!.height]).toEqual([20, 60]);
+    expect([fixed.geometry!.x, fixed.geometry!.y, fixed.geometry!.width]).toEqual([50, 50, 20]);
+  });
+
+  it('translates relative children through their offset, turned back by the parent rotation', () => {
+    const graph = new qzGraph();
+    const parent = vertex(graph, 0, 0, 100, 100, 'rotation=90');
+    const label = vertex(graph, 0.5, 1, 10, 10, undefined, parent);
+    const geo = label.geometry!.clone();
+    geo.relative = true;
+    graph.getModel().setGeometry(label, geo);
+    graph.translateCell(label, 10, 0);
+    expect([label.geometry!.x, Math.round(label.geometry!.offset!.x), Math.round(label.geometry!.offset!.y)]).toEqual([0.5, 0, -10]);
+    graph.setAllowNegativeCoordinates(false);
+    graph.translateCell(parent, -50, -50);
+    expect([parent.geometry!.x, parent.geometry!.y]).toEqual([0, 0]);
+  });
+
+  it('keeps children in the containment area of a swimlane', () => {
+    const graph = new qzGraph();
+    const lane = vertex(graph, 0, 0, 200, 100, 'shape=swimlane;startSize=20');
+    const child = vertex(graph, 0, 0, 20, 20, undefined, lane);
+    expect([child.geometry!.x, child.geometry!.y]).toEqual([0, 20]);
+    const area = graph.getCellContainmentArea(child)!;
+    expect([area.x, area.y, area.width, area.height]).toEqual([0, 20, 200, 80]);
+    graph.getModel().setStyle(lane, 'shape=swimlane;startSize=20;direction=south;flipH=1');
+    const turned = graph.getCellContainmentArea(child)!;
+    expect([turned.x, turned.y, turned.width, turned.height]).toEqual([20, 0, 180, 100]);
+    expect(graph.getCellContainmentArea(lane)).toBeNull();
+  });
+});
+
+describe('preferred size and folding geometry', () => {
+  it.each([
+    ['', '', 40, 40],
+    ['Hello', '', 40, 20],
+    ['Hello', 'horizontal=0', 20, 40],
+    ['Hello', 'spacing=2;spacingLeft=10', 50, 20],
+  ])('label %j with %j wants %i by %i', (label, style, w, h) => {
+    const { graph } = graphWithHistory();
+    const v = vertex(graph, 0, 0, 10, 10, style || undefined, null, label);
+    const size = graph.getPreferredSizeForCell(v)!;
+    expect([size.x, size.y, size.width, size.height]).toEqual([0, 0, w, h]);
+  });
+
+  it('fails clearly when a label must be measured without a page or measurer', () => {
+    const graph = new qzGraph();
+    const v = vertex(graph, 0, 0, 10, 10, undefined, null, 'text');
+    expect(() => graph.getPreferredSizeForCell(v)).toThrow(/needs a page/);
+    expect(graph.getPreferredSizeForCell(null)).toBeNull();
+  });
+
+  it('folds to the preferred size at the same place and back', () => {
+    const { graph, history } = graphWithHistory();
+    const group = vertex(graph, 20, 30, 200, 100, 'startSize=50', null, 'Hello');
+    vertex(graph, 5, 5, 10, 10, undefined, group);
+    expectOneUndoableEdit(graph, history, () => { graph.foldCells(true, false, [group]); });
+    expect([group.geometry!.x, group.geometry!.y, group.geometry!.width, group.geometry!.height]).toEqual([20, 30, 50, 50]);
+    graph.foldCells(false, false, [group]);
+    expect([group.geometry!.width, group.geometry!.height]).toEqual([200, 100]);
+  });
+
+  it('keeps the rotation centre of rotated alternate bounds', () => {
+    const graph = new qzGraph();
+    graph.collapseToPreferredSize = false;
+    const v = vertex(graph, 0, 0, 100, 50, 'rotation=180');
+    const geo = v.geometry!.clone();
+    geo.alternateBounds = new qzRectangle(0, 0, 20, 10);
+    graph.updateAlternateBounds(v, geo);
+    expect([geo.alternateBounds!.x, geo.alternateBounds!.y].map(Math.round)).toEqual([80, 40]);
+  });
+});
+
+describe('fixed connection points', () => {
+  it('reads a constraint only when both coordinates are given', () => {
+    const graph = new qzGraph();
+    const read = (style: any, source = true) => graph.getConnectionConstraint({ style } as any, null, source) as any;
+    expect(read({ exitX: 0.5 }).point).toBeNull();
+    const c = read({ exitX: 0.5, exitY: '1', exitPerimeter: 0, exitDx: 'x', exitDy: 3 });
+    expect([c.point.x, c.point.y, c.perimeter, c.dx, c.dy]).toEqual([0.5, 1, false, 0, 3]);
+    expect(read({ entryX: 0, entryY: 0 }, false).perimeter).toBe(true);
+  });
+
+  it('writes and removes the five keys of one end in one edit', () => {
+    const { graph, history } = graphWithHistory();
+    const a = vertex(graph, 0, 0, 10, 10);
+    const e = graph.insertEdge(null, null, '', a, null);
+    const edits = history.history.length;
+    graph.setConnectionConstraint(e, a, false, new qzConnectionConstraint(new qzPoint(1, 0.5), false, null, 2, 3));
+    expect(e.style).toBe('entryX=1;entryY=0.5;entryDx=2;entryDy=3;entryPerimeter=0;');
+    expect(history.history.length).toBe(edits + 1);
+    graph.setConnectionConstraint(e, a, false, new qzConnectionConstraint(null));
+    expect(e.style ?? '').toBe('');
+    graph.setConnectionConstraint(e, a, false, null);
+    expect(history.history.length).toBe(edits + 2);
+  });
+
+  it('computes points with direction, flips and stencil flips', () => {
+    const graph = new qzGraph();
+    const v = vertex(graph, 0, 0, 100, 50);
+    const state = graph.getView().getState(v)!;
+    const at = (style: any, x: number, y: number, perimeter = false) => {
+      state.style = { ...state.style, ...style };
+      const p = graph.getConnectionPoint(state, new qzConnectionConstraint(new qzPoint(x, y), perimeter))!;
+      return [p.x, p.y];
+    };
+    expect(at({}, 0, 0)).toEqual([0, 0]);
+    expect(at({ flipH: 1 }, 0, 0)).toEqual([100, 0]);
+    // North without anchor-point direction: no turn, but the flips swap.
+    expect(at({ flipH: 1, direction: 'north', anchorPointDirection: 0 }, 0, 0)).toEqual([0, 50]);
+    state.style = { ...graph.getCellStyle(v) };
+    state.shape = { stencil: {} };
+    expect(at({ stencilFlipH: 1 }, 0.25, 0)).toEqual([75, 0]);
+    state.shape = null;
+    state.style = { ...graph.getCellStyle(v) };
+    expect(at({}, 0.5, 0, true)).toEqual([50, 0]);
+    expect(graph.getConnectionPoint(state, new qzConnectionConstraint(null))).toBeNull();
+  });
+});
+
+describe('cells inside a rectangle', () => {
+  it('lists contained cells without their descendants and searches inside the others', () => {
+    const graph = new qzGraph();
+    const a = vertex(graph, 0, 0, 50, 50);
+    vertex(graph, 5, 5, 10, 10, undefined, a);
+    const big = vertex(graph, 100, 0, 300, 300);
+    const inner = vertex(graph, 10, 10, 10, 10, undefined, big);
+    expect(graph.getCells(0, 0, 150, 150)).toEqual([a, inner]);
+    const given = [a];
+    expect(graph.getCells(0, 0, 0, 0, null, given)).toBe(given);
+    expect(given).toEqual([a]);
+  });
+
+  it('uses the rotated box of rotated cells', () => {
+    const graph = new qzGraph();
+    const v = vertex(graph, 0, 40, 100, 20, 'rotation=90');
+    expect(graph.getCells(30, 0, 40, 100)).toEqual([v]);
+    expect(graph.getCells(0, 40, 100, 20)).toEqual([]);
+  });
+});
+
+describe('clicks', () => {
+  it('selects the swimlane under an empty spot and clears otherwise', () => {
+    const graph = new qzGraph();
+    const lane = vertex(graph, 0, 0, 100, 100, 'shape=swimlane');
+    const me = (x: number, y: number) => ({ getEvent: () => ({}), getCell: () => null, isConsumed: () => false, getGraphX: () => x, getGraphY: () => y, graphX: x, graphY: y }) as any;
+    graph.click(me(50, 50));
+    expect(graph.getSelectionCells()).toEqual([lane]);
+    graph.click(me(500, 500));
+    expect(graph.isSelectionEmpty()).toBe(true);
+    graph.setSwimlaneSelectionEnabled(false);
+    graph.click(me(50, 50));
+    expect(graph.isSelectionEmpty()).toBe(true);
+  });
+});
