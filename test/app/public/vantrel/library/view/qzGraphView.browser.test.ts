@@ -1,0 +1,31 @@
+import { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGraph';
+
+describe('qzGraphView in a page', () => {
+  it('builds its drawing layers inside the container and removes them on destroy', () => {
+    const container = document.createElement('div');
+    container.style.width = '400px';
+    container.style.height = '300px';
+    document.body.appendChild(container);
+    const graph = new qzGraph(container);
+    const view = graph.view;
+    const canvas = view.getCanvas() as SVGGElement;
+    expect(canvas.ownerSVGElement!.parentNode).toBe(container);
+    expect(Array.from(canvas.childNodes)).toEqual([
+      view.getBackgroundPane(), view.getDrawPane(), view.getOverlayPane(), view.getDecoratorPane(),
+    ]);
+    expect(getComputedStyle(container).position).toBe('relative');
+
+    const v = graph.insertVertex(graph.getDefaultParent(), null, 'Hello', 20, 20, 80, 30);
+    const state = view.getState(v)!;
+    expect([state.x, state.y, state.width, state.height]).toEqual([20, 20, 80, 30]);
+    view.setScale(2);
+    expect([state.x, state.y, state.width, state.height]).toEqual([40, 40, 160, 60]);
+    const bounds = view.getGraphBounds();
+    expect(bounds.x).toBeLessThanOrEqual(40);
+    expect(bounds.width).toBeGreaterThanOrEqual(160);
+
+    view.destroy();
+    expect(container.querySelector('svg')).toBeNull();
+    container.remove();
+  });
+});
