@@ -98,21 +98,17 @@ export function createXmlDocument(): Document {
   return new XmldomImplementation().createDocument(null, null as unknown as string, null) as unknown as Document;
 }
 
-/** Text with the markup characters escaped, for element content. */
+const TEXT_SPECIALS = /[&<>\r\n]/;
+const TEXT_ESCAPES = /[&<>\r]/g;
+const ATTRIBUTE_SPECIALS = /[&<>"\n\r\t]/g;
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', '\n': '&#xa;', '\r': '&#xd;', '\t': '&#x9;',
+};
+
+/** Text with the markup characters escaped, for element content; line feeds become linefeed. */
 function escapeText(text: string, linefeed: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charAt(i);
-    switch (c) {
-      case '&': out += '&amp;'; break;
-      case '<': out += '&lt;'; break;
-      case '>': out += '&gt;'; break;
-      case '\r': out += '&#xd;'; break;
-      case '\n': out += linefeed; break;
-      default: out += c;
-    }
-  }
-  return out;
+  if (!TEXT_SPECIALS.test(text)) return text;
+  return text.replace(TEXT_ESCAPES, (c) => ESCAPES[c]).split('\n').join(linefeed);
 }
 
 /**
@@ -121,21 +117,7 @@ function escapeText(text: string, linefeed: string): string {
  * would otherwise normalise them to blanks.
  */
 function escapeAttribute(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charAt(i);
-    switch (c) {
-      case '&': out += '&amp;'; break;
-      case '<': out += '&lt;'; break;
-      case '>': out += '&gt;'; break;
-      case '"': out += '&quot;'; break;
-      case '\n': out += '&#xa;'; break;
-      case '\r': out += '&#xd;'; break;
-      case '\t': out += '&#x9;'; break;
-      default: out += c;
-    }
-  }
-  return out;
+  return text.replace(ATTRIBUTE_SPECIALS, (c) => ESCAPES[c]);
 }
 
 type Scope = Map<string, string | null>;
