@@ -184,7 +184,12 @@ function writeNode(node: Node, out: string[], scope: Scope, linefeed: string): v
 }
 
 function writeElement(elt: Element, out: string[], parentScope: Scope, linefeed: string): void {
-  const scope: Scope = new Map(parentScope);
+  // The scope is copied only when this element changes it.
+  let scope: Scope = parentScope;
+  const declare = (p: string, uri: string | null): void => {
+    if (scope === parentScope) scope = new Map(parentScope);
+    scope.set(p, uri);
+  };
   const attrs = elt.attributes;
   const declared = new Set<string>();
 
@@ -192,11 +197,11 @@ function writeElement(elt: Element, out: string[], parentScope: Scope, linefeed:
   for (let i = 0; i < attrs.length; i++) {
     const a = attrs.item(i)!;
     if (a.nodeName === 'xmlns') {
-      scope.set('', a.value || null);
+      declare('', a.value || null);
       declared.add('');
     } else if (a.nodeName.startsWith('xmlns:')) {
       const p = a.nodeName.substring(6);
-      scope.set(p, a.value);
+      declare(p, a.value);
       declared.add(p);
     }
   }
@@ -211,7 +216,7 @@ function writeElement(elt: Element, out: string[], parentScope: Scope, linefeed:
   const ns = elt.namespaceURI ?? null;
   if (!declared.has(prefix) && (scope.get(prefix) ?? null) !== ns) {
     extra.push(prefix ? ` xmlns:${prefix}="${escapeAttribute(ns ?? '')}"` : ` xmlns="${escapeAttribute(ns ?? '')}"`);
-    scope.set(prefix, ns);
+    declare(prefix, ns);
     declared.add(prefix);
   }
 
@@ -221,7 +226,7 @@ function writeElement(elt: Element, out: string[], parentScope: Scope, linefeed:
     if (ap && ap !== 'xmlns' && a.namespaceURI !== NS_XMLNS && a.namespaceURI !== NS_XML && a.namespaceURI != null &&
         scope.get(ap) !== a.namespaceURI && !declared.has(ap)) {
       extra.push(` xmlns:${ap}="${escapeAttribute(a.namespaceURI)}"`);
-      scope.set(ap, a.namespaceURI);
+      declare(ap, a.namespaceURI);
       declared.add(ap);
     }
   }
