@@ -30,6 +30,7 @@ import type { qzCell } from '../model/qzCell';
 import type { qzGeometry } from '../model/qzGeometry';
 import type { qzGraphModel } from '../model/qzGraphModel';
 import './qzRoutingRegistration';
+import './qzTemporaryCellStates';
 
 /**
  * What the view asks of its graph. The library's graph provides all of it;

@@ -1,5 +1,6 @@
 import { qzDictionary } from '../util/qzDictionary';
 import { qzRectangle } from '../util/qzRectangle';
+import { qzUtils } from '../util/qzUtils';
 import type { qzCell } from '../model/qzCell';
 import type { qzCellState } from './qzCellState';
 import type { qzGraphView } from './qzGraphView';
@@ -48,3 +49,7 @@ export class qzTemporaryCellStates {
     view.scale = this.oldScale;
   }
 }
+
+// The utilities load before the view; this hands them the temporary states
+// that encoding a view at another scale needs.
+qzUtils.temporaryStatesFactory = (view, scale, cells) => new qzTemporaryCellStates(view, scale, cells);
