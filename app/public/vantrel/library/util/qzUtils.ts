@@ -994,7 +994,7 @@ export const qzUtils = {
 
   /** The default icon of the error window. */
   getErrorImage(): string {
-    return qzClient.imageBasePath + '/error.gif';
+    return qzClient.imageBasePath + '/error.svg';
   },
 
   /**
