@@ -5,6 +5,7 @@ const ELEMENT = 1;
 
 /** Fields of a cell in the order they are written, so that every writer gives the same text. */
 const FIELD_ORDER = ['id', 'value', 'style', 'vertex', 'edge', 'connectable', 'visible', 'collapsed', 'parent', 'source', 'target', 'geometry'];
+const ORDERED = new Set(FIELD_ORDER);
 
 /**
  * The codec of cells. The tree and the edge lists are not written: the
@@ -38,7 +39,7 @@ export class qzCellCodec extends qzObjectCodec {
   override getFieldNames(obj: any): string[] {
     const names = FIELD_ORDER.slice();
     for (const name in obj) {
-      if (FIELD_ORDER.indexOf(name) < 0) names.push(name);
+      if (!ORDERED.has(name)) names.push(name);
     }
     return names;
   }

@@ -2,6 +2,7 @@ import { qzObjectCodec } from './qzObjectCodec';
 
 /** Fields of a geometry in the order they are written: numbers first, then points and bounds. */
 const FIELD_ORDER = ['x', 'y', 'width', 'height', 'relative', 'sourcePoint', 'targetPoint', 'points', 'offset', 'alternateBounds'];
+const ORDERED = new Set(FIELD_ORDER);
 
 /**
  * The codec of geometries: the generic one with a fixed field order, so that
@@ -11,7 +12,7 @@ export class qzGeometryCodec extends qzObjectCodec {
   override getFieldNames(obj: any): string[] {
     const names = FIELD_ORDER.slice();
     for (const name in obj) {
-      if (FIELD_ORDER.indexOf(name) < 0) names.push(name);
+      if (!ORDERED.has(name)) names.push(name);
     }
     return names;
   }

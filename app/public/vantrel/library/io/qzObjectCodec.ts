@@ -206,7 +206,8 @@ export class qzObjectCodec {
     let obj = id != null && id.length > 0 ? dec.objects[id] : undefined;
     if (obj == null) {
       obj = into != null ? into : this.cloneTemplate();
-      if (id != null && id.length > 0) dec.putObject(id, obj);
+      // Recorded directly: the id is on the element, the decoder needs no reverse entry.
+      if (id != null && id.length > 0) dec.objects[id] = obj;
     }
     const use = this.beforeDecode(dec, node, obj);
     if (use != null) this.decodeNode(dec, use, obj);
