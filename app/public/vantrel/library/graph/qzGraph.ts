@@ -410,6 +410,12 @@ export class qzGraph extends qzEventSource {
     return type != null ? new type(this, ...args) : null;
   }
 
+  /** Constructs a registered handler class for one cell state (vertex and edge handlers take the state alone). */
+  createStatePart(name: keyof qzGraphPartClasses, state: qzCellState): any {
+    const type = (this.constructor as typeof qzGraph).partClasses[name] ?? qzGraph.partClasses[name];
+    return type != null ? new type(state) : null;
+  }
+
   createTooltipHandler(): any { return this.createPart('qzTooltipHandler'); }
   createSelectionCellsHandler(): any { return this.createPart('qzSelectionCellsHandler'); }
   createConnectionHandler(): any { return this.createPart('qzConnectionHandler'); }
@@ -421,8 +427,8 @@ export class qzGraph extends qzEventSource {
   createStylesheet(): qzStylesheet { return new qzStylesheet(); }
   createGraphView(): qzGraphView { return new qzGraphView(this as any); }
   createCellRenderer(): qzCellRenderer { return new (qzCellRenderer as any)(); }
-  createEdgeSegmentHandler(state: qzCellState): any { return this.createPart('qzEdgeSegmentHandler', state); }
-  createElbowEdgeHandler(state: qzCellState): any { return this.createPart('qzElbowEdgeHandler', state); }
+  createEdgeSegmentHandler(state: qzCellState): any { return this.createStatePart('qzEdgeSegmentHandler', state); }
+  createElbowEdgeHandler(state: qzCellState): any { return this.createStatePart('qzElbowEdgeHandler', state); }
 
   /** The handler of one selected cell: a vertex handler, or the edge handler for its routing. */
   createHandler(state: qzCellState | null | undefined): any {
@@ -434,7 +440,7 @@ export class qzGraph extends qzEventSource {
       const edgeStyle = (this.view as any).getEdgeStyle(state, geo != null ? geo.points : null, source, target);
       return this.createEdgeHandler(state, edgeStyle);
     }
-    return this.createPart('qzVertexHandler', state);
+    return this.createStatePart('qzVertexHandler', state);
   }
 
   /** Elbow-like routings get the elbow handler, segment routings the segment handler. */
@@ -446,7 +452,7 @@ export class qzGraph extends qzEventSource {
     if (edgeStyle != null && (edgeStyle === es.SegmentConnector || edgeStyle === es.OrthConnector)) {
       return this.createEdgeSegmentHandler(state);
     }
-    return this.createPart('qzEdgeHandler', state);
+    return this.createStatePart('qzEdgeHandler', state);
   }
 
   // -- plain accessors -----------------------------------------------------------
@@ -1154,15 +1160,15 @@ export class qzGraph extends qzEventSource {
     }
   }
 
-  selectVertices(parent?: qzCell | null, selectGroups?: boolean): void { this.selectCells(true, false, parent, selectGroups); }
+  selectVertices(parent?: qzCell | null): void { this.selectCells(true, false, parent); }
   selectEdges(parent?: qzCell | null): void { this.selectCells(false, true, parent); }
 
-  /** Selects all vertices and/or edges below the parent that have a view state. */
-  selectCells(vertices: boolean, edges: boolean, parent?: qzCell | null, selectGroups?: boolean): void {
+  /** Selects all vertices and/or edges below the parent that have a view state (labels on edges excepted). */
+  selectCells(vertices: boolean, edges: boolean, parent?: qzCell | null): void {
     const p = parent ?? this.getDefaultParent();
-    const cells = this.model.filterDescendants((cell: qzCell) => this.view.getState(cell) != null
-      && (((selectGroups || this.model.getChildCount(cell) === 0) && this.model.isVertex(cell) && vertices
-        && !this.model.isEdge(this.model.getParent(cell))) || (this.model.isEdge(cell) && edges)), p);
+    const cells = this.model.filterDescendants((cell: qzCell) => cell !== p && this.view.getState(cell) != null
+      && ((vertices && this.model.isVertex(cell) && !this.model.isEdge(this.model.getParent(cell)))
+        || (edges && this.model.isEdge(cell))), p);
     this.setSelectionCells(cells ?? []);
   }
 

@@ -54,6 +54,34 @@ describe('qzGraph construction', () => {
     }
   });
 
+  it('gives each selected cell the handler of its kind and routing', () => {
+    class Handler { constructor(public state: any) {} }
+    class VertexHandler extends Handler {}
+    class EdgeHandler extends Handler {}
+    class ElbowHandler extends Handler {}
+    class SegmentHandler extends Handler {}
+    Object.assign(qzGraph.partClasses, { qzVertexHandler: VertexHandler, qzEdgeHandler: EdgeHandler,
+      qzElbowEdgeHandler: ElbowHandler, qzEdgeSegmentHandler: SegmentHandler });
+    try {
+      const graph = new qzGraph();
+      const a = vertex(graph);
+      const b = vertex(graph, undefined, 200, 0);
+      const kinds = [undefined, 'edgeStyle=elbowEdgeStyle', 'edgeStyle=segmentEdgeStyle'].map((style) => {
+        const state = graph.getView().getState(graph.insertEdge(null, null, '', a, b, style))!;
+        const handler = graph.createHandler(state);
+        expect(handler.state).toBe(state);
+        return handler.constructor;
+      });
+      expect(kinds).toEqual([EdgeHandler, ElbowHandler, SegmentHandler]);
+      expect(graph.createHandler(graph.getView().getState(a))).toBeInstanceOf(VertexHandler);
+      expect(graph.createHandler(null)).toBeNull();
+    } finally {
+      for (const name of ['qzVertexHandler', 'qzEdgeHandler', 'qzElbowEdgeHandler', 'qzEdgeSegmentHandler'] as const) {
+        delete qzGraph.partClasses[name];
+      }
+    }
+  });
+
   it('gives the first layer as default parent again after clearing the field', () => {
     const graph = new qzGraph();
     const model = graph.getModel();
@@ -255,6 +283,11 @@ describe('qzGraph selection', () => {
     expect(graph.getSelectionCell()).toBe(a);
     graph.selectCellForEvent(b, { ctrlKey: true, metaKey: true });
     expect(graph.getSelectionCount()).toBe(2);
+    const e = graph.insertEdge(null, null, '', a, b);
+    graph.selectVertices();
+    expect(graph.getSelectionCells()).toEqual([a, child, b]);
+    graph.selectEdges();
+    expect(graph.getSelectionCells()).toEqual([e]);
   });
 });
 
