@@ -704,6 +704,7 @@ export class qzCellRenderer {
   redraw(state: qzCellState, force?: boolean, rendering?: boolean): void {
     const shapeChanged = this.redrawShape(state, force, rendering);
     if (state.shape != null && (rendering == null || rendering)) {
+      this.keepModelOrder(state);
       this.redrawLabel(state, shapeChanged);
       this.redrawCellOverlays(state, shapeChanged);
       this.redrawControl(state, shapeChanged);
@@ -843,6 +844,19 @@ export class qzCellRenderer {
       if (pane.firstChild !== node) pane.insertBefore(node, pane.firstChild);
     } else if (after.nextSibling !== node) {
       pane.insertBefore(node, after.nextSibling);
+    }
+  }
+
+  /** Moves the state's nodes back into model order when the cell moved among its siblings. */
+  keepModelOrder(state: qzCellState): void {
+    const node = state.shape?.node;
+    const pane = node?.parentNode;
+    if (pane == null || pane !== (state.view as any).getDrawPane()) return;
+    const after = this.findPrecedingNode(state, pane);
+    const expected = after != null ? after.nextSibling : pane.firstChild;
+    if (expected !== node) {
+      pane.insertBefore(node, expected);
+      if (state.text?.node?.parentNode === pane) pane.insertBefore(state.text.node, node.nextSibling);
     }
   }
 

@@ -1,0 +1,268 @@
+import { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGraph';
+import { qzCellRenderer } from '../../../../../../app/public/vantrel/library/render/qzCellRenderer';
+import { qzShape } from '../../../../../../app/public/vantrel/library/shape/qzShape';
+import { qzRectangleShape } from '../../../../../../app/public/vantrel/library/shape/qzRectangleShape';
+import { qzEllipse } from '../../../../../../app/public/vantrel/library/shape/qzEllipse';
+import { qzStencil } from '../../../../../../app/public/vantrel/library/stencil/qzStencil';
+import { qzStencilRegistry } from '../../../../../../app/public/vantrel/library/stencil/qzStencilRegistry';
+import { parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
+import { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+import { qzGeometry } from '../../../../../../app/public/vantrel/library/model/qzGeometry';
+import { qzCellState } from '../../../../../../app/public/vantrel/library/view/qzCellState';
+
+function makeGraph(): qzGraph {
+  const container = document.createElement('div');
+  container.style.cssText = 'position:relative;width:800px;height:600px;';
+  document.body.appendChild(container);
+  return new qzGraph(container);
+}
+
+function vertex(graph: qzGraph, style: string, value: any = '', w = 80, h = 40): qzCell {
+  return graph.insertVertex(graph.getDefaultParent(), null, value, 20, 20, w, h, style);
+}
+
+function edge(graph: qzGraph, style: string, value = ''): qzCell {
+  const e = graph.insertEdge(graph.getDefaultParent(), null, value, null, null, style);
+  graph.getModel().beginUpdate();
+  try {
+    const geo = e.geometry!.clone();
+    geo.setTerminalPoint({ x: 10, y: 100 } as any, true);
+    geo.setTerminalPoint({ x: 210, y: 100 } as any, false);
+    graph.getModel().setGeometry(e, geo);
+  } finally {
+    graph.getModel().endUpdate();
+  }
+  return e;
+}
+
+function elements(cell: qzCell, graph: qzGraph, selector: string): Element[] {
+  return Array.from(graph.view.getState(cell)!.shape.node.querySelectorAll(selector));
+}
+
+/** Painted elements: the hit-area copies of unfilled shapes have a transparent stroke. */
+function visiblePaths(cell: qzCell, graph: qzGraph): Element[] {
+  return elements(cell, graph, 'path').filter((p) => p.getAttribute('visibility') !== 'hidden'
+    && p.getAttribute('stroke') !== 'transparent' && p.getAttribute('stroke') !== 'white');
+}
+
+describe('qzCellRenderer: shapes in the page', () => {
+  it('writes a rectangle and an ellipse with their box and colours', () => {
+    const graph = makeGraph();
+    const r = vertex(graph, 'fillColor=#ff0000;strokeColor=#00ff00;strokeWidth=3');
+    const e = vertex(graph, 'shape=ellipse;fillColor=#0000ff', '', 100, 60);
+    expect(graph.view.getState(r)!.shape).toBeInstanceOf(qzRectangleShape);
+    const [rect] = elements(r, graph, 'rect');
+    expect([rect.getAttribute('x'), rect.getAttribute('y'), rect.getAttribute('width'), rect.getAttribute('height')])
+      .toEqual(['20', '20', '80', '40']);
+    expect(rect.getAttribute('fill')).toBe('#ff0000');
+    expect(rect.getAttribute('stroke')).toBe('#00ff00');
+    expect(rect.getAttribute('stroke-width')).toBe('3');
+
+    expect(graph.view.getState(e)!.shape).toBeInstanceOf(qzEllipse);
+    const [ellipse] = elements(e, graph, 'ellipse');
+    expect([ellipse.getAttribute('cx'), ellipse.getAttribute('cy'), ellipse.getAttribute('rx'), ellipse.getAttribute('ry')])
+      .toEqual(['70', '50', '50', '30']);
+    expect(ellipse.getAttribute('fill')).toBe('#0000ff');
+  });
+
+  it('scales shapes with the view and rounds rectangles by "arcSize"', () => {
+    const graph = makeGraph();
+    const r = vertex(graph, 'rounded=1;arcSize=20', '', 100, 50);
+    graph.view.setScale(2);
+    const [rect] = elements(r, graph, 'rect');
+    expect(rect.getAttribute('width')).toBe('200');
+    expect(rect.getAttribute('rx')).toBe('20');
+  });
+
+  it('a swimlane writes its title and body, the body unfilled and without pointer events', () => {
+    const graph = makeGraph();
+    const lane = vertex(graph, 'shape=swimlane;startSize=20;fillColor=#eeeeee;swimlaneLine=0', 'Lane', 100, 120);
+    const [title, body] = visiblePaths(lane, graph);
+    expect(title.getAttribute('d')).toBe('M 20 40 L 20 20 L 120 20 L 120 40');
+    expect(title.getAttribute('fill')).toBe('#eeeeee');
+    expect(body.getAttribute('d')).toBe('M 20 40 L 20 140 L 120 140 L 120 40');
+    expect(body.getAttribute('fill')).toBe('none');
+    expect(body.getAttribute('pointer-events')).toBe('none');
+    // The label sits in the title.
+    const text = graph.view.getState(lane)!.text;
+    expect(text.bounds.y).toBeLessThan(40);
+  });
+
+  it.each(['classic', 'classicThin', 'block', 'blockThin', 'open', 'openThin', 'oval', 'diamond', 'diamondThin'])(
+    'a connector with "%s" ends writes the line and both markers', (marker) => {
+      const graph = makeGraph();
+      const e = edge(graph, `endArrow=${marker};startArrow=${marker};strokeColor=#333333;endSize=8;startSize=8`);
+      const paths = visiblePaths(e, graph);
+      const ellipses = elements(e, graph, 'ellipse');
+      expect(paths.length + ellipses.length).toBe(3);
+      const line = paths[0];
+      const coords = line.getAttribute('d')!.split(' ').filter((t) => /^-?[\d.]+$/.test(t)).map(Number);
+      // The line runs between the markers: pulled back by at most the marker size at each end.
+      expect(coords[0]).toBeGreaterThanOrEqual(10);
+      expect(coords[0]).toBeLessThan(10 + 8 + 3);
+      expect(coords[coords.length - 2]).toBeLessThanOrEqual(210);
+      expect(coords[coords.length - 2]).toBeGreaterThan(210 - 8 - 3);
+      for (const m of [...paths.slice(1), ...ellipses]) {
+        expect(m.getAttribute('stroke')).toBe('#333333');
+        const fill = m.getAttribute('fill');
+        if (fill !== 'none') expect(fill).toBe('#333333');
+      }
+    });
+
+  it('stencils stroke with the style width when inheriting and with their own width times the scale otherwise', () => {
+    const desc = (xml: string) => parseXml(xml).documentElement;
+    qzStencilRegistry.addStencil('test.inherit', new qzStencil(desc(
+      '<shape w="100" h="100" strokewidth="inherit"><background><rect x="0" y="0" w="100" h="100"/></background><foreground><fillstroke/></foreground></shape>')));
+    qzStencilRegistry.addStencil('test.fixed', new qzStencil(desc(
+      '<shape w="100" h="100" strokewidth="4"><background><rect x="0" y="0" w="100" h="100"/></background><foreground><fillstroke/></foreground></shape>')));
+    const graph = makeGraph();
+    const a = vertex(graph, 'shape=test.inherit;strokeWidth=3', '', 50, 200);
+    const b = vertex(graph, 'shape=test.fixed;strokeWidth=3', '', 50, 200);
+    expect(graph.view.getState(a)!.shape.stencil).not.toBeNull();
+    const widthOf = (cell: qzCell) => {
+      const el = graph.view.getState(cell)!.shape.node.querySelector('[stroke-width]');
+      return el != null ? Number(el.getAttribute('stroke-width')) : 1;
+    };
+    expect(widthOf(a)).toBe(3);
+    // The design box is scaled by 0.5 and 2: the smaller factor applies.
+    expect(widthOf(b)).toBe(2);
+  });
+
+  it('a registered name wins over a stencil of the same name', () => {
+    qzStencilRegistry.addStencil('ellipse', new qzStencil(parseXml('<shape><background><rect x="0" y="0" w="100" h="100"/></background></shape>').documentElement));
+    const graph = makeGraph();
+    const e = vertex(graph, 'shape=ellipse');
+    expect(graph.view.getState(e)!.shape).toBeInstanceOf(qzEllipse);
+    expect(graph.view.getState(e)!.shape.stencil).toBeNull();
+    delete qzStencilRegistry.stencils['ellipse'];
+  });
+});
+
+describe('qzCellRenderer: keeping shapes in step with the model', () => {
+  it('changing a colour repaints the same node; changing the shape replaces it', () => {
+    const graph = makeGraph();
+    const v = vertex(graph, 'fillColor=#ff0000', 'A');
+    const state = graph.view.getState(v)!;
+    const shape = state.shape;
+    const node = shape.node;
+    graph.setCellStyles('fillColor', '#00ff00', [v]);
+    expect(state.shape).toBe(shape);
+    expect(state.shape.node).toBe(node);
+    expect(node.querySelector('rect').getAttribute('fill')).toBe('#00ff00');
+
+    graph.setCellStyles('shape', 'ellipse', [v]);
+    expect(state.shape).not.toBe(shape);
+    expect(state.shape).toBeInstanceOf(qzEllipse);
+    expect(node.parentNode).toBeNull();
+    // The new node takes the old one's place, before the label.
+    expect(state.shape.node.nextSibling).toBe(state.text.node);
+  });
+
+  it('keeps the draw order of the model for cells added in between', () => {
+    const graph = makeGraph();
+    const parent = graph.getDefaultParent();
+    const a = vertex(graph, '', 'a');
+    const c = vertex(graph, '', 'c');
+    const b = graph.insertVertex(parent, null, 'b', 0, 0, 10, 10);
+    graph.getModel().add(parent, b, 1);
+    const pane = graph.view.getDrawPane();
+    const order = Array.from(pane.childNodes);
+    const index = (cell: qzCell) => order.indexOf(graph.view.getState(cell)!.shape.node);
+    expect(index(a)).toBeLessThan(index(b));
+    expect(index(b)).toBeLessThan(index(c));
+    expect(order.indexOf(graph.view.getState(b)!.text.node)).toBe(index(b) + 1);
+  });
+
+  it('does not draw the current root, and repaints nothing when nothing changed', () => {
+    const graph = makeGraph();
+    const group = vertex(graph, '', 'group', 200, 200);
+    const child = graph.insertVertex(group, null, 'child', 10, 10, 40, 20);
+    const renderer = graph.cellRenderer as qzCellRenderer;
+    const state = graph.view.getState(child)!;
+    expect(renderer.redrawShape(state, false, true)).toBe(false);
+    graph.view.setCurrentRoot(group);
+    expect(graph.view.getState(group)?.shape ?? null).toBeNull();
+    expect(graph.view.getState(child)!.shape).not.toBeNull();
+  });
+
+  it('with rendering off only the bounding box follows a move', () => {
+    const graph = makeGraph();
+    const v = vertex(graph, '');
+    const state = graph.view.getState(v)!;
+    const renderer = graph.cellRenderer as qzCellRenderer;
+    const rect = state.shape.node.querySelector('rect');
+    state.x += 50;
+    expect(renderer.redrawShape(state, false, false)).toBe(true);
+    expect(state.shape.boundingBox.x).toBeGreaterThan(60);
+    expect(state.shape.node.querySelector('rect')).toBe(rect);
+    expect(rect.getAttribute('x')).toBe('20');
+  });
+
+  it('resolves "inherit" from the parent and "swimlane" outside any swimlane', () => {
+    const graph = makeGraph();
+    const parent = vertex(graph, 'fillColor=#123456', 'p', 200, 200);
+    const child = graph.insertVertex(parent, null, 'c', 10, 10, 40, 20, 'fillColor=inherit');
+    expect(graph.view.getState(child)!.shape.fill).toBe('#123456');
+    graph.setCellStyles('fillColor', '#654321', [parent]);
+    expect(graph.view.getState(child)!.shape.fill).toBe('#654321');
+
+    const orphan = graph.insertVertex(graph.getDefaultParent(), null, '', 300, 10, 40, 20, 'fillColor=swimlane;strokeColor=swimlane');
+    const s = graph.view.getState(orphan)!.shape;
+    expect(s.fill).toBe('#ffffff');
+    expect(s.stroke).toBe('#000000');
+
+    // A layer has no shape: its child takes the layer's style value.
+    const top = graph.insertVertex(graph.getDefaultParent(), null, '', 300, 100, 40, 20, 'fillColor=inherit');
+    const layerState = graph.view.getState(graph.getDefaultParent())!;
+    expect(graph.view.getState(top)!.shape.fill).toBe(layerState.style.fillColor ?? null);
+
+    // Without a state of the parent the colour is cleared.
+    const loose = new qzCell('', new qzGeometry(0, 0, 10, 10), 'fillColor=inherit');
+    loose.setVertex(true);
+    new qzCell().insert(loose);
+    const state = new qzCellState(graph.view, loose, { fillColor: 'inherit' });
+    state.shape = new qzRectangleShape();
+    state.shape.fill = 'inherit';
+    (graph.cellRenderer as qzCellRenderer).resolveColor(state, 'fill', 'fillColor');
+    expect(state.shape.fill).toBeNull();
+  });
+
+  it('registers classes and gives back the very class', () => {
+    class Custom extends qzShape {}
+    qzCellRenderer.registerShape('custom', Custom);
+    const renderer = new qzCellRenderer();
+    expect(renderer.getShape('custom')).toBe(Custom);
+    expect(renderer.getShape('toString')).toBeNull();
+    const graph = makeGraph();
+    const v = vertex(graph, 'shape=custom');
+    expect(graph.view.getState(v)!.shape).toBeInstanceOf(Custom);
+    const unknown = vertex(graph, 'shape=noSuchShape');
+    expect(graph.view.getState(unknown)!.shape.constructor).toBe(qzRectangleShape);
+    delete qzCellRenderer.defaultShapes['custom'];
+  });
+
+  it('destroys a label whose value became empty and remakes one whose overflow changed', () => {
+    const graph = makeGraph();
+    const v = vertex(graph, '', 'text');
+    const state = graph.view.getState(v)!;
+    const text = state.text;
+    graph.setCellStyles('overflow', 'hidden', [v]);
+    expect(state.text).not.toBe(text);
+    expect(text.node).toBeNull();
+    graph.getModel().setValue(v, '');
+    expect(state.text).toBeNull();
+    graph.getModel().setValue(v, 'again');
+    expect(state.text.node.textContent).toContain('again');
+  });
+
+  it('removes everything of a state when its cell goes', () => {
+    const graph = makeGraph();
+    const v = vertex(graph, '', 'gone');
+    const state = graph.view.getState(v)!;
+    const shapeNode = state.shape.node;
+    const textNode = state.text.node;
+    graph.removeCells([v]);
+    expect(shapeNode.parentNode).toBeNull();
+    expect(textNode.parentNode).toBeNull();
+  });
+});
