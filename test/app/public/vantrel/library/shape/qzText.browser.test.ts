@@ -169,6 +169,6 @@ describe('qzText in the page', () => {
     const div = text.node.querySelector('foreignObject div');
     graph.moveCells([v], 30, 0);
     expect(text.node.querySelector('foreignObject div')).toBe(div);
-    expect(text.bounds.x).toBeGreaterThan(50);
+    expect(text.bounds!.x).toBeGreaterThan(50);
   });
 });
