@@ -62,7 +62,6 @@ export const qzClient = {
   IS_MT: IS_FF && !IS_IE,
   /** Running embedded as a packaged component of another application. */
   IS_EM: false,
-  IS_OP: /Opera|OPR\//.test(ua),
   /** Running as a packaged browser application; never in the desktop shell. */
   IS_CHROMEAPP: false,
   IS_QUIRKS: false,
