@@ -142,6 +142,18 @@ function crossesInside(x1: number, y1: number, x2: number, y2: number, box: Box 
   return Math.max(x1, x2) > left && Math.min(x1, x2) < right && Math.max(y1, y2) > top && Math.min(y1, y2) < bottom;
 }
 
+/** True when the axis-parallel segment runs along a side of the box for more than a pixel. */
+function runsAlong(x1: number, y1: number, x2: number, y2: number, box: Box | null): boolean {
+  if (box == null) return false;
+  const e = 0.5;
+  if (Math.abs(y1 - y2) < 1e-9) {
+    if (Math.abs(y1 - box.y) > e && Math.abs(y1 - box.y - box.h) > e) return false;
+    return Math.min(Math.max(x1, x2), box.x + box.w) - Math.max(Math.min(x1, x2), box.x) > 1;
+  }
+  if (Math.abs(x1 - box.x) > e && Math.abs(x1 - box.x - box.w) > e) return false;
+  return Math.min(Math.max(y1, y2), box.y + box.h) - Math.max(Math.min(y1, y2), box.y) > 1;
+}
+
 /**
  * Copies the route (flat x, y pairs) into out without repeated points and
  * without points on the straight run between their neighbours; returns the
@@ -172,7 +184,10 @@ function simplifyFlat(src: number[], out: Float64Array): number {
   return n;
 }
 
-/** Lower is better: length, then bends, with heavy costs for running through a terminal or doubling back. */
+/**
+ * Lower is better: length, then bends, with heavy costs for running through
+ * a terminal or doubling back, and a lesser one for running along its side.
+ */
 function costFlat(r: Float64Array, n: number, s: End, t: End, bendCost: number): number {
   let total = 0;
   let prevDx = 0;
@@ -186,6 +201,9 @@ function costFlat(r: Float64Array, n: number, s: End, t: End, bendCost: number):
     if (dx !== 0 && dy !== 0) total += 1e7;
     if (crossesInside(x1, y1, x2, y2, s.box)) total += 1e6;
     if (separate && crossesInside(x1, y1, x2, y2, t.box)) total += 1e6;
+    // A line that hugs a terminal's side reads as part of its outline.
+    if (runsAlong(x1, y1, x2, y2, s.box)) total += 1e4;
+    if (separate && runsAlong(x1, y1, x2, y2, t.box)) total += 1e4;
     const sx = Math.sign(dx);
     const sy = Math.sign(dy);
     if (i > 0) {

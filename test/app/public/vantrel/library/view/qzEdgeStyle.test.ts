@@ -51,6 +51,17 @@ function strictlyInside(a: qzPoint, b: qzPoint, s: { x: number; y: number; width
     Math.max(a.y, b.y) > s.y + e && Math.min(a.y, b.y) < s.y + s.height - e;
 }
 
+/** True when the axis-parallel segment lies on a side of the box for more than a pixel. */
+function alongSide(a: qzPoint, b: qzPoint, s: { x: number; y: number; width: number; height: number }): boolean {
+  if (a.y === b.y && (a.y === s.y || a.y === s.y + s.height)) {
+    return Math.min(Math.max(a.x, b.x), s.x + s.width) - Math.max(Math.min(a.x, b.x), s.x) > 1;
+  }
+  if (a.x === b.x && (a.x === s.x || a.x === s.x + s.width)) {
+    return Math.min(Math.max(a.y, b.y), s.y + s.height) - Math.max(Math.min(a.y, b.y), s.y) > 1;
+  }
+  return false;
+}
+
 function overlaps(p: Box | 'same'): boolean {
   if (p === 'same') return false;
   const [x, y, w, h] = p;
@@ -84,6 +95,7 @@ describe('qzEdgeStyle: invariants over terminal placements', () => {
         for (let i = 0; i + 1 < pts.length; i++) {
           expect(strictlyInside(pts[i], pts[i + 1], a), `segment ${i} crosses the source: ${JSON.stringify(pts)}`).toBe(false);
           expect(strictlyInside(pts[i], pts[i + 1], b), `segment ${i} crosses the target: ${JSON.stringify(pts)}`).toBe(false);
+          expect(alongSide(pts[i], pts[i + 1], a) || alongSide(pts[i], pts[i + 1], b), `segment ${i} hugs a side: ${JSON.stringify(pts)}`).toBe(false);
           expect(pts[i].x !== pts[i + 1].x || pts[i].y !== pts[i + 1].y).toBe(true);
         }
         // Turning points only, apart from the kept middle of a straight route.
@@ -110,6 +122,17 @@ describe('qzEdgeStyle: invariants over terminal placements', () => {
     const rx = (p.x - a.getCenterX()) / (a.width / 2);
     const ry = (p.y - a.getCenterY()) / (a.height / 2);
     expect(rx * rx + ry * ry).toBeCloseTo(1, 6);
+  });
+
+  it('leaves a fixed connection point outwards and goes round the source when the target is behind it', () => {
+    const { a, b, pts } = route('edgeStyle=orthogonalEdgeStyle;exitX=1;exitY=0.5', [0, 180, 60, 40]);
+    expect(pts[0]).toEqual(new qzPoint(260, 220));
+    expect(pts[1].y).toBe(220);
+    expect(pts[1].x).toBeGreaterThan(260);
+    for (let i = 0; i + 1 < pts.length; i++) {
+      expect(strictlyInside(pts[i], pts[i + 1], a) || alongSide(pts[i], pts[i + 1], a)).toBe(false);
+      expect(strictlyInside(pts[i], pts[i + 1], b)).toBe(false);
+    }
   });
 
   it('honours port constraints: a source limited to north leaves upwards', () => {
