@@ -10,9 +10,10 @@ export class qzImage {
   width: number;
   height: number;
 
-  constructor(src: string, width: number, height: number) {
-    this.src = src;
-    this.width = width;
-    this.height = height;
+  /** The arguments may be left out where a decoder makes an empty image to fill. */
+  constructor(src?: string, width?: number, height?: number) {
+    this.src = src as string;
+    this.width = width as number;
+    this.height = height as number;
   }
 }

@@ -127,3 +127,16 @@ describe('request operations of qzUtils', () => {
     expect(onload).not.toHaveBeenCalled();
   });
 });
+
+describe('request classes of other layers', () => {
+  it('inherit the defaults and operations without running the constructor', () => {
+    function DesktopRequest(this: any, url: string) {
+      this.url = url;
+    }
+    DesktopRequest.prototype.getText = function () { return 'from the shell'; };
+    qzUtils.extend(DesktopRequest, qzXmlRequest);
+    const req = new (DesktopRequest as any)('file.txt');
+    expect([req.method, req.async, req.getStatus(), req.getText()]).toEqual(['POST', true, null, 'from the shell']);
+    expect(req).toBeInstanceOf(qzXmlRequest);
+  });
+});
