@@ -24,6 +24,13 @@ describe('qzGraphView in a page', () => {
     expect(bounds.x).toBeLessThanOrEqual(40);
     expect(bounds.width).toBeGreaterThanOrEqual(160);
 
+    // The renderer gets every laid-out state: shapes go into the draw pane.
+    const w = graph.insertVertex(graph.getDefaultParent(), null, '', 200, 20, 40, 30);
+    const e = graph.insertEdge(graph.getDefaultParent(), null, '', v, w);
+    const edgeState = view.getState(e)!;
+    expect(edgeState.shape).not.toBeNull();
+    expect(view.getDrawPane().childNodes.length).toBeGreaterThan(0);
+
     view.destroy();
     expect(container.querySelector('svg')).toBeNull();
     container.remove();
