@@ -2,6 +2,7 @@ import type { qzCodec } from './qzCodec';
 import { qzObjectCodec } from './qzObjectCodec';
 
 const ELEMENT = 1;
+const TEXT = 3;
 
 /** Fields of a cell in the order they are written, so that every writer gives the same text. */
 const FIELD_ORDER = ['id', 'value', 'style', 'vertex', 'edge', 'connectable', 'visible', 'collapsed', 'parent', 'source', 'target', 'geometry'];
@@ -79,12 +80,27 @@ export class qzCellCodec extends qzObjectCodec {
     }
 
     const value = node.cloneNode(true) as Element;
-    if (inner != null) value.removeChild(value.childNodes[index]);
+    if (inner != null) {
+      // The indentation around the cell's element belonged to it, not to the value.
+      const removed = value.childNodes[index];
+      removeBlankText(value, removed.previousSibling, true);
+      removeBlankText(value, removed.nextSibling, false);
+      value.removeChild(removed);
+    }
     value.removeAttribute('as');
     obj.value = value;
 
     const id = node.getAttribute('id');
     if (id != null && id.length > 0) obj.id = id;
     return inner;
+  }
+}
+
+function removeBlankText(parent: Node, start: Node | null, before: boolean): void {
+  let node = start;
+  while (node != null && node.nodeType === TEXT && (node.nodeValue ?? '').trim().length === 0) {
+    const next = before ? node.previousSibling : node.nextSibling;
+    parent.removeChild(node);
+    node = next;
   }
 }

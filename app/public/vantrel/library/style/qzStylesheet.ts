@@ -26,7 +26,7 @@ export class qzStylesheet {
   /** The built-in style of vertices. */
   createDefaultVertexStyle(): qzStyleMap {
     const style: qzStyleMap = {};
-    style[qzConstants.STYLE_SHAPE] = 'rectangle';
+    style[qzConstants.STYLE_SHAPE] = qzConstants.SHAPE_RECTANGLE;
     // The function itself when the view has registered it; its name otherwise,
     // which the view resolves through the registry in the same way.
     const perimeter = qzStyleRegistry.getValue(qzConstants.PERIMETER_RECTANGLE);
@@ -42,8 +42,8 @@ export class qzStylesheet {
   /** The built-in style of edges: a connector with a classic arrow at its end. */
   createDefaultEdgeStyle(): qzStyleMap {
     const style: qzStyleMap = {};
-    style[qzConstants.STYLE_SHAPE] = 'connector';
-    style[qzConstants.STYLE_ENDARROW] = 'classic';
+    style[qzConstants.STYLE_SHAPE] = qzConstants.SHAPE_CONNECTOR;
+    style[qzConstants.STYLE_ENDARROW] = qzConstants.ARROW_CLASSIC;
     style[qzConstants.STYLE_VERTICAL_ALIGN] = qzConstants.ALIGN_MIDDLE;
     style[qzConstants.STYLE_ALIGN] = qzConstants.ALIGN_CENTER;
     style[qzConstants.STYLE_STROKECOLOR] = '#6482B9';
