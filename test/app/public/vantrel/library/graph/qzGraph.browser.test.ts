@@ -3,6 +3,7 @@
 import { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGraph';
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
 import type { qzMouseEvent } from '../../../../../../app/public/vantrel/library/events/qzMouseEvent';
+import { qzImage } from '../../../../../../app/public/vantrel/library/util/qzImage';
 
 function makeContainer(): HTMLDivElement {
   const container = document.createElement('div');
@@ -85,6 +86,20 @@ describe('qzGraph in a container', () => {
     expect(graph.fit(0)).toBeCloseTo(0.2);
     graph.zoomActual();
     expect(graph.getView().scale).toBe(1);
+  });
+
+  it('shows added overlays at once and removes them again', () => {
+    const a = graph.insertVertex(null, null, 'A', 10, 20, 80, 40);
+    const b = graph.insertVertex(null, null, 'B', 200, 20, 80, 40);
+    const images = () => container.querySelectorAll('image').length;
+    const overlay = { image: new qzImage('data:image/gif;base64,R0lGODlhAQABAAAAACw=', 16, 16), tooltip: 'warn' };
+    graph.addCellOverlay(a, overlay);
+    graph.addCellOverlay(b, { ...overlay });
+    expect([graph.getCellOverlays(a), images()]).toEqual([[overlay], 2]);
+    expect(graph.removeCellOverlays(a)).toEqual([overlay]);
+    expect([graph.getCellOverlays(a), images()]).toEqual([null, 1]);
+    graph.clearCellOverlays();
+    expect(images()).toBe(0);
   });
 
   it('stops dispatching after destroy and removes the drawing', () => {
