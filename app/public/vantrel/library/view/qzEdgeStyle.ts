@@ -96,7 +96,7 @@ function endOf(edge: qzCellState, terminal: qzCellState | null, isSource: boolea
 }
 
 function centre(end: End): qzPoint {
-  if (end.point != null && (end.box == null || end.box.w === 0 && end.box.h === 0)) return end.point;
+  if (end.point != null && (end.box == null || (end.box.w === 0 && end.box.h === 0))) return end.point;
   const b = end.box!;
   return new qzPoint(b.x + b.w / 2, b.y + b.h / 2);
 }

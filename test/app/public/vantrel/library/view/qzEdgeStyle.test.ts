@@ -135,6 +135,18 @@ describe('qzEdgeStyle: invariants over terminal placements', () => {
     }
   });
 
+  it('stays axis-parallel into every perimeter the library brings', () => {
+    for (const perimeter of ['ellipsePerimeter', 'rhombusPerimeter', 'trianglePerimeter', 'hexagonPerimeter']) {
+      for (const placement of [[420, 380, 60, 40], [0, 0, 60, 40], [210, 400, 60, 40]] as Box[]) {
+        const { pts } = route('edgeStyle=orthogonalEdgeStyle', placement, undefined, 'perimeter=' + perimeter);
+        for (let i = 0; i + 1 < pts.length; i++) {
+          const ok = Math.abs(pts[i].x - pts[i + 1].x) < 1e-6 || Math.abs(pts[i].y - pts[i + 1].y) < 1e-6;
+          expect(ok, `${perimeter}: ${JSON.stringify(pts)}`).toBe(true);
+        }
+      }
+    }
+  });
+
   it('honours port constraints: a source limited to north leaves upwards', () => {
     const { a, pts } = route('edgeStyle=orthogonalEdgeStyle;sourcePortConstraint=north', [400, 210, 60, 40]);
     expect(pts[0].y).toBe(a.y);
