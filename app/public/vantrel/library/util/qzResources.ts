@@ -42,10 +42,12 @@ export const qzResources = {
   /**
    * The bundle language for lan: its lower-case code, or the bare language
    * when a language with a region has no bundle of its own ("de-ch" to "de").
+   * Without a list of languages, regions are not known to have bundles, so
+   * the bare language is taken ("zh-cn" to "zh").
    */
   getBundleLanguage(lan: string): string {
     let code = lan.toLowerCase();
-    if (qzClient.languages != null && !qzResources.isLanguageSupported(code)) {
+    if (qzClient.languages == null || !qzResources.isLanguageSupported(code)) {
       const dash = code.indexOf('-');
       if (dash > 0) code = code.substring(0, dash);
     }

@@ -52,6 +52,9 @@ describe('qzResources', () => {
       expect(qzResources.getDefaultBundle('res/graph', 'en')).toBe('res/graph.txt');
       qzClient.languages = null;
       expect(qzResources.getDefaultBundle('res/graph', 'en')).toBe('res/graph.txt');
+      expect(qzResources.getDefaultBundle('res/graph', 'en-US')).toBe('res/graph.txt');
+      expect(qzResources.getSpecialBundle('res/graph', 'zh-CN')).toBe('res/graph_zh.txt');
+      expect(qzResources.getSpecialBundle('res/graph', 'en-US')).toBeNull();
       expect(qzResources.getDefaultBundle('res/graph', 'fr')).toBeNull();
     });
   });
