@@ -9,3 +9,4 @@ export { qzGenericChangeCodec } from './qzGenericChangeCodec';
 export { qzRootChangeCodec } from './qzRootChangeCodec';
 export { qzChildChangeCodec } from './qzChildChangeCodec';
 export { qzTerminalChangeCodec } from './qzTerminalChangeCodec';
+export { qzGraphCodec } from './qzGraphCodec';
