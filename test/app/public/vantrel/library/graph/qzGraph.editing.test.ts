@@ -371,3 +371,56 @@ describe('clicks', () => {
     expect(graph.isSelectionEmpty()).toBe(true);
   });
 });
+
+describe('groups, alignment, order and splitting', () => {
+  it('enters and leaves groups and goes home', () => {
+    const graph = new qzGraph();
+    const outer = vertex(graph, 0, 0, 200, 200);
+    const inner = vertex(graph, 10, 10, 100, 100, undefined, outer);
+    graph.enterGroup(outer);
+    graph.enterGroup(inner);
+    expect(graph.getCurrentRoot()).toBe(inner);
+    graph.exitGroup();
+    expect([graph.getCurrentRoot(), graph.getSelectionCell()]).toEqual([outer, inner]);
+    graph.home();
+    expect(graph.getCurrentRoot()).toBeNull();
+  });
+
+  it('aligns cells to the edge or centre line of their bounds', () => {
+    const graph = new qzGraph();
+    const a = vertex(graph, 10, 0, 20, 20);
+    const b = vertex(graph, 50, 30, 40, 10);
+    graph.alignCells('right', [a, b]);
+    expect([a.geometry!.x, b.geometry!.x]).toEqual([70, 50]);
+    graph.alignCells('middle', [a, b]);
+    expect([a.geometry!.y, b.geometry!.y]).toEqual([0, 5]);
+  });
+
+  it('orders cells to the back or the front of their parent in one edit', () => {
+    const { graph, history } = graphWithHistory();
+    const layer = graph.getDefaultParent();
+    const a = vertex(graph, 0, 0, 10, 10);
+    const b = vertex(graph, 0, 0, 10, 10);
+    const c = vertex(graph, 0, 0, 10, 10);
+    expectOneUndoableEdit(graph, history, () => { graph.orderCells(true, [c]); });
+    expect(layer.children).toEqual([c, a, b]);
+    graph.setSelectionCells([c, a]);
+    graph.orderCells(false);
+    expect(layer.children).toEqual([b, c, a]);
+  });
+
+  it('splits an edge at a dropped vertex', () => {
+    const { graph, history } = graphWithHistory();
+    const a = vertex(graph, 0, 0, 20, 20);
+    const b = vertex(graph, 200, 0, 20, 20);
+    const e = graph.insertEdge(null, null, '', a, b);
+    const c = new qzCell('', new qzGeometry(0, 0, 20, 20));
+    c.setVertex(true);
+    expect(graph.isSplitTarget(e, [c])).toBe(true);
+    expect(graph.isValidDropTarget(e, [c])).toBe(true);
+    let added: qzCell | null = null;
+    expectOneUndoableEdit(graph, history, () => { added = graph.splitEdge(e, [c], null, 100, 0); });
+    expect([e.source, e.target, added!.source, added!.target]).toEqual([c, b, a, c]);
+    expect(c.geometry!.x).toBe(100);
+  });
+});
