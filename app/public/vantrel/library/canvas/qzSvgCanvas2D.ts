@@ -1041,7 +1041,9 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
       else lines.push(line);
     }
 
-    const lineHeight = size * qzConstants.LINE_HEIGHT;
+    // Line boxes as HTML labels have them, so that a label keeps its place when it switches
+    // between plain and HTML text; without matching, lines are spaced by the font size.
+    const lineHeight = size * (this.matchHtmlAlignment ? qzConstants.LINE_HEIGHT : 1);
     const textHeight = lines.length * lineHeight;
     let anchor = 'start';
     if (align === 'center') anchor = 'middle';

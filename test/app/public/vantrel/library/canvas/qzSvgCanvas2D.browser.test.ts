@@ -300,6 +300,18 @@ describe('qzSvgCanvas2D: labels', () => {
     expect(svg.querySelector('defs')!.children).toHaveLength(0);
   });
 
+  it.each([
+    [true, 12 * qzConstants.LINE_HEIGHT],
+    [false, 12],
+  ])('spaces plain lines like HTML line boxes when matching is %s', (match, spacing) => {
+    const { root, c } = pageCanvas();
+    c.matchHtmlAlignment = match;
+    c.setFontSize(12);
+    c.text(0, 0, 0, 0, 'a\nb', 'left', 'top', false, '', null, false, 0);
+    const [a, b] = Array.from(root.querySelectorAll('text')).map((t) => Number(t.getAttribute('y')));
+    expect(b - a).toBeCloseTo(spacing, 1);
+  });
+
   it('lays the clipping box around the anchor like an HTML label', () => {
     const { svg, root, c } = pageCanvas();
     c.text(60, 30, 100, 40, 'centred', 'center', 'middle', false, '', null, true, 0);
