@@ -35,4 +35,23 @@ describe('qzGraphView in a page', () => {
     expect(container.querySelector('svg')).toBeNull();
     container.remove();
   });
+
+  it('draws the page under the drawing while the graph shows it', () => {
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    const graph = new qzGraph(container);
+    graph.pageVisible = true;
+    graph.view.validate();
+    const page = graph.view.backgroundPageShape;
+    expect(page).not.toBeNull();
+    expect(page.node.parentNode).toBe(graph.view.getBackgroundPane());
+    const b = graph.view.getBackgroundPageBounds();
+    expect([b.width, b.height]).toEqual([827 * 1.5, 1169 * 1.5]);
+    graph.pageVisible = false;
+    graph.view.validate();
+    expect(graph.view.backgroundPageShape).toBeNull();
+    expect(graph.view.getBackgroundPane().childNodes.length).toBe(0);
+    graph.destroy();
+    container.remove();
+  });
 });
