@@ -45,6 +45,9 @@ function isScriptLink(link: string): boolean {
 
 let useDomParserDecided: boolean | undefined;
 
+/** Next number for ids of referenced definitions, per document. */
+const nextIds = new WeakMap<Document, number>();
+
 function detectDomParser(): boolean {
   try {
     if (typeof DOMParser === 'undefined' || typeof XMLSerializer === 'undefined') return false;
@@ -173,13 +176,20 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     return parseFloat(parseFloat(String(value)).toFixed(2));
   }
 
-  /** A fresh id for a referenced definition, unique in the root's document. */
+  /**
+   * A fresh id for a referenced definition, unique in the root's document.
+   * The counter is kept per document, because every shape redraw on screen
+   * makes a new canvas over the same page.
+   */
   createId(prefix: string): string {
     const doc = this.root.ownerDocument as Document;
+    let n = Math.max(this.refCount, nextIds.get(doc) ?? 0);
     let id: string;
     do {
-      id = prefix + '-' + this.refCount++;
-    } while (doc.getElementById(id) != null || this.findDef(id) != null);
+      id = prefix + '-' + n++;
+    } while (doc.getElementById(id) != null);
+    nextIds.set(doc, n);
+    this.refCount = n;
     return id;
   }
 

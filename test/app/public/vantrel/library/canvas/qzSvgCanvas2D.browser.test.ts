@@ -312,6 +312,15 @@ describe('qzSvgCanvas2D: labels', () => {
     expect(b - a).toBeCloseTo(spacing, 1);
   });
 
+  it('gives the clip paths of canvases over one page distinct ids', () => {
+    const { svg, root, c } = pageCanvas();
+    const second = new qzSvgCanvas2D(root, false);
+    c.text(0, 0, 10, 10, 'a', 'left', 'top', false, '', null, true, 0);
+    second.text(0, 0, 10, 10, 'b', 'left', 'top', false, '', null, true, 0);
+    const ids = Array.from(svg.querySelectorAll('clipPath')).map((p) => p.id);
+    expect(new Set(ids).size).toBe(2);
+  });
+
   it('lays the clipping box around the anchor like an HTML label', () => {
     const { svg, root, c } = pageCanvas();
     c.text(60, 30, 100, 40, 'centred', 'center', 'middle', false, '', null, true, 0);
