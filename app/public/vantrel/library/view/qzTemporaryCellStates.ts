@@ -9,7 +9,8 @@ import type { qzGraphView } from './qzGraphView';
  * States of some cells at another scale, made without disturbing the shown
  * view: the view's states, graph bounds and scale are put aside, states are
  * built for the given cells and their descendants, and `destroy` puts the old
- * ones back. Exports of a view at a chosen scale use it.
+ * ones back. Exports of a view at a chosen scale use it. The ancestors of the
+ * cells get states as well, so that nested cells keep their place.
  */
 export class qzTemporaryCellStates {
   static readonly className: string = 'qzTemporaryCellStates';
@@ -31,7 +32,16 @@ export class qzTemporaryCellStates {
 
     if (cells != null) {
       let bbox: qzRectangle | null = null;
+      const model = view.graph.model;
       for (const cell of cells) {
+        // The ancestors get states too (without their other children), so that
+        // nested cells keep their place; they add nothing to the bounds.
+        const ancestors: qzCell[] = [];
+        for (let p = cell != null ? model.getParent(cell) : null; p != null; p = model.getParent(p)) ancestors.unshift(p);
+        for (const a of ancestors) {
+          view.getState(a, true);
+          view.validateCellState(a, false);
+        }
         const box = view.getBoundingBox(view.validateCellState(view.validateCell(cell)));
         if (box == null) continue;
         if (bbox == null) bbox = new qzRectangle(box.x, box.y, box.width, box.height);

@@ -388,6 +388,13 @@ describe('qzGraphView: perimeters and helper states', () => {
     expect(box(g.view.getGraphBounds())).toEqual([30, 30, 120, 120]);
     tmp.destroy();
     expect(g.view.getState(a)).toBe(shown);
+    // A nested cell keeps its parent's offset.
+    const group = g.insertVertex(null, 100, 100, 200, 200);
+    const inner = g.insertVertex(group, 10, 10, 20, 20);
+    const nested = new qzTemporaryCellStates(g.view, 2, [inner]);
+    expect(box(g.view.getState(inner))).toEqual([220, 220, 40, 40]);
+    expect(box(g.view.getGraphBounds())).toEqual([220, 220, 40, 40]);
+    nested.destroy();
     expect(g.view.getGraphBounds()).toBe(bounds);
     expect(g.view.scale).toBe(1);
   });
