@@ -17,3 +17,4 @@ export * from './handler';
 export * from './layout';
 export * from './editor';
 export * from './ui';
+export * from './overlay';
