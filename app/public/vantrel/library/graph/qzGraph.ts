@@ -383,8 +383,7 @@ export class qzGraph extends qzEventSource {
   /** Attaches the graph to its page element: drawing layers and pointer listeners. */
   init(container: HTMLElement): void {
     this.container = container;
-    const view: any = this.view;
-    if (typeof view.init === 'function') view.init();
+    this.view.init();
     this.installPageListeners(container);
     this.sizeDidChange();
   }
@@ -423,10 +422,10 @@ export class qzGraph extends qzEventSource {
   createPanningHandler(): any { return this.createPart('qzPanningHandler'); }
   createPopupMenuHandler(): any { return this.createPart('qzPopupMenuHandler'); }
   createCellEditor(): any { return this.createPart('qzCellEditor'); }
-  createSelectionModel(): qzGraphSelectionModel { return new qzGraphSelectionModel(this as any); }
+  createSelectionModel(): qzGraphSelectionModel { return new qzGraphSelectionModel(this); }
   createStylesheet(): qzStylesheet { return new qzStylesheet(); }
-  createGraphView(): qzGraphView { return new qzGraphView(this as any); }
-  createCellRenderer(): qzCellRenderer { return new (qzCellRenderer as any)(); }
+  createGraphView(): qzGraphView { return new qzGraphView(this); }
+  createCellRenderer(): qzCellRenderer { return new qzCellRenderer(); }
   createEdgeSegmentHandler(state: qzCellState): any { return this.createStatePart('qzEdgeSegmentHandler', state); }
   createElbowEdgeHandler(state: qzCellState): any { return this.createStatePart('qzElbowEdgeHandler', state); }
 
@@ -437,7 +436,7 @@ export class qzGraph extends qzEventSource {
       const source = state.getVisibleTerminalState(true);
       const target = state.getVisibleTerminalState(false);
       const geo = this.getCellGeometry(state.cell);
-      const edgeStyle = (this.view as any).getEdgeStyle(state, geo != null ? geo.points : null, source, target);
+      const edgeStyle = this.view.getEdgeStyle(state, geo != null ? geo.points : null, source, target);
       return this.createEdgeHandler(state, edgeStyle);
     }
     return this.createStatePart('qzVertexHandler', state);
@@ -771,7 +770,7 @@ export class qzGraph extends qzEventSource {
   getTooltip(state: qzCellState | null | undefined, node?: any, _x?: number, _y?: number): string | null {
     let tip: string | null = null;
     if (state != null) {
-      const control: any = (state as any).control;
+      const control: any = state.control;
       if (control != null && node != null && (node === control.node || node.parentNode === control.node)) {
         tip = this.collapseExpandResource;
         tip = (qzUtils.htmlEntities(qzResources.get(tip) ?? tip, false) as string).replace(/\\n/g, '<br>');
@@ -862,7 +861,7 @@ export class qzGraph extends qzEventSource {
     if (edge == null) return false;
     const orthogonal = edge.style[qzConstants.STYLE_ORTHOGONAL];
     if (orthogonal != null) return isFlagSet(orthogonal);
-    const tmp = (this.view as any).getEdgeStyle(edge);
+    const tmp = this.view.getEdgeStyle(edge);
     const es = qzEdgeStyle;
     return tmp != null && (tmp === es.SegmentConnector || tmp === es.ElbowConnector || tmp === es.SideToSide
       || tmp === es.TopToBottom || tmp === es.EntityRelation || tmp === es.OrthConnector);
@@ -934,7 +933,7 @@ export class qzGraph extends qzEventSource {
 
   /** The fixed connection points of a terminal state (its shape's), or nothing: then edges attach anywhere on the outline. */
   getAllConnectionConstraints(terminal: qzCellState | null | undefined, _source?: boolean): qzConnectionConstraint[] | null {
-    const shape: any = terminal != null ? (terminal as any).shape : null;
+    const shape: any = terminal != null ? terminal.shape : null;
     if (shape == null) return null;
     if (shape.stencil != null && shape.stencil.constraints != null) return shape.stencil.constraints;
     return shape.constraints ?? null;
@@ -1736,7 +1735,7 @@ export class qzGraph extends qzEventSource {
       if (!(this.model.isVertex(cell) || this.model.isEdge(cell))) continue;
       const state = this.view.getState(cell);
       if (state == null) continue;
-      const box: any = (state as any).boundingBox ?? state;
+      const box = state.boundingBox ?? state;
       if (!finiteRect(box)) continue;
       if (result == null) result = qzRectangle.fromRectangle(box);
       else result.add(box);
@@ -2829,7 +2828,7 @@ export class qzGraph extends qzEventSource {
       }
       width = Math.ceil(width);
       height = Math.ceil(height);
-      const pane: any = typeof (this.view as any).getDrawPane === 'function' ? (this.view as any).getDrawPane() : null;
+      const pane: any = this.view.getDrawPane();
       const root: any = pane != null ? pane.ownerSVGElement : null;
       if (root != null && Number.isFinite(width) && Number.isFinite(height)) {
         root.style.minWidth = Math.max(1, width) + 'px';
@@ -2879,7 +2878,7 @@ export class qzGraph extends qzEventSource {
       c.scrollLeft = -dx;
       c.scrollTop = -dy;
     } else {
-      const canvas: any = typeof (this.view as any).getCanvas === 'function' ? (this.view as any).getCanvas() : null;
+      const canvas: any = this.view.getCanvas();
       if (canvas != null && typeof canvas.setAttribute === 'function') {
         if (dx === 0 && dy === 0) canvas.removeAttribute('transform');
         else canvas.setAttribute('transform', 'translate(' + dx + ',' + dy + ')');
@@ -2908,7 +2907,6 @@ export class qzGraph extends qzEventSource {
 
   /** Installs the page listeners whose events reach `fireMouseEvent` (and the double click). */
   installPageListeners(container: HTMLElement): void {
-    if (typeof (qzEvent as any).addGestureListeners !== 'function') return;
     // Shapes may dispatch their own events with their state first; those are not dispatched twice.
     const dispatch = (name: string) => (evt: any) => {
       if (this.destroyed || dispatchedEvents.has(evt)) return;
@@ -3089,7 +3087,7 @@ export class qzGraph extends qzEventSource {
     this.pageListeners = null;
     if (this.graphModelChangeListener != null) this.model.removeListener(this.graphModelChangeListener);
     this.graphModelChangeListener = null;
-    if (this.view != null && typeof (this.view as any).destroy === 'function') (this.view as any).destroy();
+    if (this.view != null) this.view.destroy();
     this.mouseListeners = null;
     this.container = null;
   }
@@ -3664,10 +3662,10 @@ export class qzGraph extends qzEventSource {
   }
 
   getConnectionPoint(vertex: qzCellState | null | undefined, constraint: qzConnectionConstraint | null | undefined, round?: boolean): qzPoint | null {
-    const c: any = constraint;
+    const c = constraint;
     if (vertex == null || c == null || c.point == null) return null;
     const A = qzConstants;
-    const view: any = this.view;
+    const view = this.view;
     let bounds = qzRectangle.fromRectangle(view.getPerimeterBounds(vertex));
     const cx = new qzPoint(bounds.getCenterX(), bounds.getCenterY());
     const direction = vertex.style[A.STYLE_DIRECTION];
@@ -3696,7 +3694,7 @@ export class qzGraph extends qzEventSource {
       if (this.model.isVertex(vertex.cell)) {
         let flipH = looseEquals(vertex.style[A.STYLE_FLIPH], 1);
         let flipV = looseEquals(vertex.style[A.STYLE_FLIPV], 1);
-        const shape: any = (vertex as any).shape;
+        const shape: any = vertex.shape;
         if (shape != null && shape.stencil != null) {
           flipH = looseEquals(vertex.style['stencilFlipH'], 1) || flipH;
           flipV = looseEquals(vertex.style['stencilFlipV'], 1) || flipV;
