@@ -10,3 +10,4 @@ export { qzRootChangeCodec } from './qzRootChangeCodec';
 export { qzChildChangeCodec } from './qzChildChangeCodec';
 export { qzTerminalChangeCodec } from './qzTerminalChangeCodec';
 export { qzGraphCodec } from './qzGraphCodec';
+export { qzGraphViewCodec } from './qzGraphViewCodec';

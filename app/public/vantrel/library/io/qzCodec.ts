@@ -68,7 +68,8 @@ export class qzCodec {
 
   /** Cells (also inside a value element) decode as cells; other elements as themselves. */
   private decodeReferenced(node: Element): any {
-    if (this.isCellCodec(this.findCellCodec(node))) {
+    const own = qzCodecRegistry.getCodec(node.nodeName);
+    if (own != null ? this.isCellCodec(own) : this.findCellCodec(node) != null) {
       return this.decodeCell(node, false);
     }
     return this.decode(node);
