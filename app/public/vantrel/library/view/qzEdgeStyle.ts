@@ -86,6 +86,10 @@ function endOf(edge: qzCellState, terminal: qzCellState | null, isSource: boolea
   const pts = edge.absolutePoints;
   const fixed = pts != null && pts.length > 0 ? pts[isSource ? 0 : pts.length - 1] : null;
   let box: Box | null = null;
+  if (terminal != null && terminal.absolutePoints != null && fixed == null && terminal.view != null) {
+    // An edge as terminal: the route meets it where the view puts the end, the middle of its path.
+    return { box: null, point: terminal.view.getPoint(terminal), sides: ALL_SIDES };
+  }
   if (terminal != null && Number.isFinite(terminal.x) && Number.isFinite(terminal.y)) {
     box = { x: terminal.x, y: terminal.y, w: Math.max(0, terminal.width), h: Math.max(0, terminal.height) };
   }

@@ -223,3 +223,18 @@ describe('qzEdgeStyle: entity relation', () => {
     });
   }
 });
+
+describe('qzEdgeStyle: an edge as terminal', () => {
+  it('meets the middle of the terminal edge, axis-parallel', () => {
+    const g = new TestGraph();
+    const a = g.insertVertex(null, 0, 0, 40, 40);
+    const b = g.insertVertex(null, 300, 0, 40, 40);
+    const c = g.insertVertex(null, 100, 300, 40, 40);
+    const base = g.insertEdge(null, a, b);
+    const e = g.insertEdge(null, c, base, 'edgeStyle=orthogonalEdgeStyle');
+    g.view.validate();
+    const pts = g.view.getState(e)!.absolutePoints as qzPoint[];
+    expect(pts[pts.length - 1]).toEqual(new qzPoint(170, 20));
+    for (let i = 0; i + 1 < pts.length; i++) expect(pts[i].x === pts[i + 1].x || pts[i].y === pts[i + 1].y).toBe(true);
+  });
+});
