@@ -313,6 +313,8 @@ export class qzGraphView extends qzEventSource {
   refresh(cell?: qzCell | null): void {
     if (cell != null) {
       this.clear(cell, false, true);
+      // Connected edges take the new terminal states.
+      this.invalidate(cell, true, true);
       this.validate();
     } else {
       this.clear(null, true, true);

@@ -305,6 +305,19 @@ describe('qzGraphView: validation and invalidation', () => {
     expect(g.view.getState(child)).toBeNull();
   });
 
+  it('refreshes a cell with new states that its edges take as terminals', () => {
+    const g = new TestGraph();
+    const a = g.insertVertex(null, 0, 0, 10, 10);
+    const b = g.insertVertex(null, 100, 0, 10, 10);
+    const e = g.insertEdge(null, a, b);
+    g.view.validate();
+    const old = g.view.getState(a);
+    g.view.refresh(a);
+    const fresh = g.view.getState(a);
+    expect(fresh).not.toBe(old);
+    expect(g.view.getState(e)!.getVisibleTerminalState(true)).toBe(fresh);
+  });
+
   it('makes a state on request that is not laid out yet', () => {
     const g = new TestGraph();
     const v = new qzCell('', new qzGeometry(1, 2, 3, 4), 'shape=ellipse');
