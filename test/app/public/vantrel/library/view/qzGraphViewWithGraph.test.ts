@@ -49,4 +49,17 @@ describe('qzGraphView with the graph component (headless)', () => {
     graph.model.setCollapsed(group, false);
     expect(graph.view.getState(edge)!.getVisibleTerminal(true)).toBe(inner);
   });
+
+  it('drops an edge whose terminal is hidden and brings it back when shown', () => {
+    const graph = new qzGraph();
+    const parent = graph.getDefaultParent();
+    const a = graph.insertVertex(parent, null, 'a', 0, 0, 40, 40);
+    const b = graph.insertVertex(parent, null, 'b', 200, 0, 40, 40);
+    const e = graph.insertEdge(parent, null, '', a, b);
+    graph.model.setVisible(b, false);
+    expect(graph.view.getState(b)).toBeNull();
+    expect(graph.view.getState(e)).toBeNull();
+    graph.model.setVisible(b, true);
+    expect(graph.view.getState(e)!.absolutePoints![1]!.x).toBe(200);
+  });
 });
