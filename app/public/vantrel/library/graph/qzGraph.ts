@@ -2872,7 +2872,9 @@ export class qzGraph extends qzEventSource {
   }
 
   /** Shows the drawing displaced by dx, dy pixels during panning. */
-  panGraph(dx: number, dy: number): void {
+  panGraph(panX: number, panY: number): void {
+    const dx = finiteOr(panX);
+    const dy = finiteOr(panY);
     const c: any = this.container;
     if (this.useScrollbarsForPanning && c != null && this.hasScrollbars()) {
       c.scrollLeft = -dx;
@@ -3442,7 +3444,7 @@ export class qzGraph extends qzEventSource {
   /**
    * The size a vertex's label asks for, from its text, font, spacing, image
    * and folding icon. Measuring needs a page; in Node a measurer can be set
-   * in `textMeasurer`, otherwise measuring fails with a clear error.
+   * in `textMeasurer` (this graph) or `qzUtils.textMeasurer` (all graphs).
    */
   getPreferredSizeForCell(cell: qzCell | null | undefined, _textWidth?: number): qzRectangle | null {
     if (cell == null || this.model.isEdge(cell)) return null;
@@ -3498,9 +3500,7 @@ export class qzGraph extends qzEventSource {
   /** Measures label markup: through `textMeasurer` when set, else the page's measurer. */
   measureText(text: string, fontSize: number, fontFamily: any, textWidth: any, fontStyle: any): qzRectangle {
     if (this.textMeasurer != null) return this.textMeasurer(text, fontSize, fontFamily, textWidth, fontStyle);
-    if (typeof document === 'undefined') {
-      throw new Error('qzGraph: measuring a label needs a page; set textMeasurer to measure without one');
-    }
+    // The page's measurer, or the library-wide one of qzUtils; without either this fails with a clear message.
     return qzUtils.getSizeForString(text, fontSize, fontFamily, textWidth, fontStyle);
   }
 
