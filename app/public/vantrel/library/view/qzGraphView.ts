@@ -410,23 +410,25 @@ export class qzGraphView extends qzEventSource {
    */
   getBoundingBox(state: qzCellState | null | undefined, recurse = true): qzRectangle | null {
     if (state == null) return null;
-    let result: qzRectangle | null = null;
     const model = this.graph.model;
+    const root = this.currentRoot;
+    let minX = Infinity;
+    let minY = Infinity;
+    let maxX = -Infinity;
+    let maxY = -Infinity;
+    const addBox = (b: { x: number; y: number; width: number; height: number } | null | undefined) => {
+      if (b == null || !finite(b.x) || !finite(b.y) || !finite(b.width) || !finite(b.height)) return;
+      if (b.x < minX) minX = b.x;
+      if (b.y < minY) minY = b.y;
+      if (b.x + b.width > maxX) maxX = b.x + b.width;
+      if (b.y + b.height > maxY) maxY = b.y + b.height;
+    };
     const stack: qzCellState[] = [state];
     while (stack.length > 0) {
       const s = stack.pop()!;
-      const isEdge = s.absolutePoints != null;
-      if (s.cell !== this.currentRoot && (s.width > 0 || s.height > 0 || isEdge)) {
-        const box = s.boundingBox ?? (s.shape != null ? s.shape.boundingBox : null) ?? s;
-        if (box != null && finite(box.x) && finite(box.y)) {
-          if (result == null) result = new qzRectangle(box.x, box.y, box.width, box.height);
-          else result.add(box);
-        }
-        const text = s.text != null ? s.text.boundingBox : null;
-        if (text != null && finite(text.x) && finite(text.y)) {
-          if (result == null) result = new qzRectangle(text.x, text.y, text.width, text.height);
-          else result.add(text);
-        }
+      if (s.cell !== root && (s.width > 0 || s.height > 0 || s.absolutePoints != null)) {
+        addBox(s.boundingBox ?? (s.shape != null ? s.shape.boundingBox : null) ?? s);
+        if (s.text != null) addBox(s.text.boundingBox);
       }
       if (recurse && s.cell != null) {
         const count = model.getChildCount(s.cell);
@@ -436,7 +438,7 @@ export class qzGraphView extends qzEventSource {
         }
       }
     }
-    return result;
+    return minX <= maxX ? new qzRectangle(minX, minY, maxX - minX, maxY - minY) : null;
   }
 
   /**
