@@ -7,6 +7,7 @@ import { qzCellCodec } from './qzCellCodec';
 import './qzLibraryCodecs';
 
 const ELEMENT = 1;
+const DOCUMENT = 9;
 
 /**
  * Turns objects into XML elements of one document and back, resolving the
@@ -98,10 +99,8 @@ export class qzCodec {
   updateElements(): void {
     if (this.elements == null) {
       this.elements = Object.create(null);
-      if (this.document.documentElement != null) {
-        this.addElement(this.document.documentElement);
-        this.indexedRoots.add(this.document.documentElement);
-      }
+      this.indexedRoots.add(this.document);
+      if (this.document.documentElement != null) this.addElement(this.document.documentElement);
     }
   }
 
@@ -128,13 +127,18 @@ export class qzCodec {
     }
   }
 
-  /** Elements of another document than `document` have their ids indexed too. */
+  /**
+   * Elements outside the document's tree (detached, or of another document)
+   * have the ids of their own tree indexed too, so that their references
+   * resolve the same way.
+   */
   private indexTreeOf(node: Node): void {
     let top: Node = node;
-    while (top.parentNode != null && top.parentNode.nodeType === ELEMENT) top = top.parentNode;
+    while (top.parentNode != null) top = top.parentNode;
     if (!this.indexedRoots.has(top)) {
       this.indexedRoots.add(top);
-      this.addElement(top);
+      const start = top.nodeType === DOCUMENT ? (top as Document).documentElement : top;
+      if (start != null) this.addElement(start);
     }
   }
 
@@ -170,7 +174,7 @@ export class qzCodec {
   decode(node: Node | null | undefined, into?: any): any {
     this.updateElements();
     if (node == null || node.nodeType !== ELEMENT) return null;
-    if (node.ownerDocument !== this.document) this.indexTreeOf(node);
+    this.indexTreeOf(node);
 
     const element = node as Element;
     const codec = qzCodecRegistry.getCodec(element.nodeName);
@@ -221,7 +225,7 @@ export class qzCodec {
   decodeCell(node: Node | null | undefined, restoreStructures?: boolean): any {
     if (node == null || node.nodeType !== ELEMENT) return null;
     this.updateElements();
-    if (node.ownerDocument !== this.document) this.indexTreeOf(node);
+    this.indexTreeOf(node);
 
     const codec = this.findCellCodec(node as Element) ?? qzCodecRegistry.getCodec(qzCellCodec.cellClassName);
     if (codec == null) return null;

@@ -152,6 +152,16 @@ describe('qzCodec', () => {
     expect(model.getCell('8')!.getValue()).toBe('on layer 2');
   });
 
+  it('resolves forward references of a root element moved into a new, detached model element', () => {
+    const doc = parseXml(modelFixture);
+    const root = doc.documentElement.firstChild as Element;
+    const codec = new qzCodec(doc);
+    const wrapper = doc.createElement('qzGraphModel');
+    wrapper.appendChild(root);
+    const model = codec.decode(wrapper) as qzGraphModel;
+    expect(model.getCell('4')!.getTerminal(false)).toBe(model.getCell('3'));
+  });
+
   it('resolves references through lookup before the document', () => {
     const live = new qzGraphModel();
     const layer = live.getRoot()!.getChildAt(0)!;
