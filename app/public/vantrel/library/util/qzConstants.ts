@@ -261,6 +261,28 @@ export const qzConstants = {
   LABEL_PADDING: 0,
 
   // -- graph, selection and handlers
+  /** Colours of a connection preview over a valid and an invalid target, and of marked cells. */
+  VALID_COLOR: '#00FF00',
+  INVALID_COLOR: '#FF0000',
+  DEFAULT_VALID_COLOR: '#00FF00',
+  DEFAULT_INVALID_COLOR: '#FF0000',
+  /** Outline colours of drop targets and connection targets. */
+  DROP_TARGET_COLOR: '#0000FF',
+  CONNECT_TARGET_COLOR: '#0000FF',
+  /** Share of a cell's size that is sensitive for marking, and its bounds in pixels (0: no bound). */
+  DEFAULT_HOTSPOT: 0.3,
+  MIN_HOTSPOT_SIZE: 8,
+  MAX_HOTSPOT_SIZE: 0,
+  /** Snapping guide lines while moving cells. */
+  GUIDE_COLOR: '#FF0000',
+  GUIDE_STROKEWIDTH: 1,
+  /** Outline of highlighted cells: stroke width and opacity in percent. */
+  HIGHLIGHT_STROKEWIDTH: 3,
+  HIGHLIGHT_OPACITY: 100,
+  /** Cursors over movable cells and while connecting. */
+  CURSOR_MOVABLE_VERTEX: 'move',
+  CURSOR_MOVABLE_EDGE: 'move',
+  CURSOR_CONNECT: 'pointer',
   /** Offsets of fixed connection points, in unscaled pixels, for the source (exit) and target (entry) end. */
   STYLE_EXIT_DX: 'exitDx',
   STYLE_EXIT_DY: 'exitDy',

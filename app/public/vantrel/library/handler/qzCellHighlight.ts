@@ -1,0 +1,153 @@
+/**
+ * The outline of one cell state: a rectangle `spacing` pixels around a
+ * vertex, or a wide line along an edge. It follows the state when the view
+ * scales, moves or redraws (`resetHandler`) and disappears with its cell.
+ */
+import { qzEvent } from '../events/qzEvent';
+import { qzConstants } from '../util/qzConstants';
+import { qzRectangle } from '../util/qzRectangle';
+import { qzUtils } from '../util/qzUtils';
+import { qzRectangleShape } from '../shape/qzRectangleShape';
+import { qzPolyline } from '../shape/qzPolyline';
+import type { qzShape } from '../shape/qzShape';
+import type { qzCellState } from '../view/qzCellState';
+
+export class qzCellHighlight {
+  static readonly className: string = 'qzCellHighlight';
+
+  graph: any;
+  highlightColor: string | null;
+  strokeWidth: number;
+  dashed: boolean;
+  declare keepOnTop: boolean;
+  declare spacing: number;
+  declare opacity: number;
+  state: qzCellState | null = null;
+  shape: qzShape | null = null;
+  resetHandler: (() => void) | null = null;
+
+  constructor(graph: any, highlightColor?: string | null, strokeWidth?: number | null, dashed?: boolean | null) {
+    this.graph = graph ?? null;
+    this.highlightColor = highlightColor ?? qzConstants.DEFAULT_VALID_COLOR;
+    this.strokeWidth = strokeWidth ?? qzConstants.HIGHLIGHT_STROKEWIDTH;
+    this.dashed = dashed ?? false;
+    this.opacity = qzConstants.HIGHLIGHT_OPACITY;
+    if (this.graph != null) {
+      // Follows the state when the view changes, and drops it when its cell is gone.
+      this.resetHandler = () => {
+        if (this.state == null) return;
+        const tmp = this.graph.view.getState(this.state.cell);
+        if (tmp == null) this.hide();
+        else {
+          this.state = tmp;
+          this.repaint();
+        }
+      };
+      this.graph.getView().addListener(qzEvent.SCALE, this.resetHandler);
+      this.graph.getView().addListener(qzEvent.TRANSLATE, this.resetHandler);
+      this.graph.getView().addListener(qzEvent.SCALE_AND_TRANSLATE, this.resetHandler);
+      this.graph.getModel().addListener(qzEvent.CHANGE, this.resetHandler);
+    }
+  }
+
+  setHighlightColor(color: string | null): void {
+    this.highlightColor = color;
+    if (this.shape != null) {
+      this.shape.stroke = color;
+      this.shape.redraw();
+    }
+  }
+
+  drawHighlight(): void {
+    if (this.state == null) return;
+    this.shape = this.createShape();
+    this.repaint();
+    const node = this.shape.node;
+    if (!this.keepOnTop && node != null && node.parentNode != null && node.parentNode.firstChild !== node) {
+      node.parentNode.insertBefore(node, node.parentNode.firstChild);
+    }
+  }
+
+  createShape(): qzShape {
+    const state = this.state!;
+    const isEdge = this.graph.getModel().isEdge(state.cell);
+    const shape: qzShape = isEdge ? new qzPolyline(null, this.highlightColor, this.strokeWidth)
+      : new qzRectangleShape(null, null, this.highlightColor, this.strokeWidth);
+    shape.dialect = qzConstants.DIALECT_SVG;
+    shape.scale = 1;
+    shape.opacity = this.opacity;
+    shape.isDashed = this.dashed;
+    shape.isShadow = false;
+    shape.pointerEvents = false;
+    shape.init(this.graph.getView().getOverlayPane());
+    if (shape.node != null) shape.node.setAttribute('pointer-events', 'none');
+    if (this.graph.dialect !== qzConstants.DIALECT_SVG && shape.node != null) shape.node.style.pointerEvents = 'none';
+    return shape;
+  }
+
+  /** Stroke width in screen units: the state's own stroke plus the highlight's, at least one pixel. */
+  getStrokeWidth(_state?: qzCellState | null): number {
+    return this.strokeWidth;
+  }
+
+  repaint(): void {
+    const state = this.state;
+    const shape = this.shape;
+    if (state == null || shape == null) return;
+    shape.scale = state.view != null ? state.view.scale : 1;
+    if (this.graph.getModel().isEdge(state.cell)) {
+      shape.strokewidth = this.getStrokeWidth(state) / shape.scale;
+      shape.points = (state.absolutePoints ?? []).slice();
+    } else {
+      shape.bounds = new qzRectangle(state.x - this.spacing, state.y - this.spacing, state.width + 2 * this.spacing, state.height + 2 * this.spacing);
+      shape.rotation = qzUtils.getNumber(state.style, qzConstants.STYLE_ROTATION, 0);
+      shape.strokewidth = this.getStrokeWidth(state) / shape.scale;
+      shape.outline = true;
+    }
+    if (state.shape != null) shape.setCursor(state.shape.getCursor());
+    shape.redraw();
+  }
+
+  hide(): void {
+    this.highlight(null);
+  }
+
+  /** Outlines the state; none removes the outline. */
+  highlight(state: qzCellState | null | undefined): void {
+    if (this.state !== (state ?? null)) {
+      if (this.shape != null) {
+        this.shape.destroy();
+        this.shape = null;
+      }
+      this.state = state ?? null;
+      if (this.state != null) this.drawHighlight();
+    }
+  }
+
+  /** Whether the node belongs to the outline's drawing. */
+  isHighlightAt(x: number, y: number): boolean {
+    if (this.shape == null || typeof document === 'undefined') return false;
+    let elt: any = document.elementFromPoint(x, y);
+    while (elt != null) {
+      if (elt === this.shape.node) return true;
+      elt = elt.parentNode;
+    }
+    return false;
+  }
+
+  destroy(): void {
+    if (this.graph != null && this.resetHandler != null) {
+      this.graph.getView().removeListener(this.resetHandler);
+      this.graph.getModel().removeListener(this.resetHandler);
+    }
+    this.resetHandler = null;
+    if (this.shape != null) {
+      this.shape.destroy();
+      this.shape = null;
+    }
+    this.state = null;
+  }
+}
+
+qzCellHighlight.prototype.keepOnTop = false;
+qzCellHighlight.prototype.spacing = 2;

@@ -1,0 +1,229 @@
+/**
+ * Snapping guides while cells move: the moved bounds' left, centre and right
+ * (and top, middle and bottom) snap to those of the guide states within the
+ * guide tolerance, and a line shows each snap. States without a cell are
+ * virtual guides (page outlines) and snap to whole pixels.
+ */
+import { qzPoint } from '../util/qzPoint';
+import { qzRectangle } from '../util/qzRectangle';
+import { qzConstants } from '../util/qzConstants';
+import { qzPolyline } from '../shape/qzPolyline';
+import type { qzShape } from '../shape/qzShape';
+
+/** What the guide needs of a state or of a virtual guide rectangle. */
+export interface qzGuideState {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  cell?: any;
+}
+
+export class qzGuide {
+  static readonly className: string = 'qzGuide';
+
+  graph: any;
+  states: qzGuideState[] = [];
+  declare horizontal: boolean;
+  declare vertical: boolean;
+  guideX: qzShape | null = null;
+  guideY: qzShape | null = null;
+  declare rounded: boolean;
+  declare tolerance: number;
+
+  constructor(graph: any, states?: qzGuideState[] | null) {
+    this.graph = graph;
+    this.setStates(states ?? []);
+  }
+
+  setStates(states: qzGuideState[] | null | undefined): void {
+    this.states = states ?? [];
+  }
+
+  isEnabledForEvent(_evt?: any): boolean {
+    return true;
+  }
+
+  /** Half the grid size while the grid is on, else the guide's own tolerance (unscaled pixels). */
+  getGuideTolerance(gridEnabled?: boolean): number {
+    return gridEnabled && this.graph.gridEnabled ? this.graph.gridSize / 2 : this.tolerance;
+  }
+
+  createGuideShape(_horizontal: boolean): qzShape {
+    const guide = new qzPolyline([], qzConstants.GUIDE_COLOR, qzConstants.GUIDE_STROKEWIDTH);
+    guide.isDashed = true;
+    guide.pointerEvents = false;
+    return guide;
+  }
+
+  isStateIgnored(_state: qzGuideState): boolean {
+    return false;
+  }
+
+  /**
+   * Snaps the move delta (screen units) of bounds to the guide states and,
+   * where nothing snaps and the grid is on, to the grid; shows the guide
+   * lines and returns the corrected delta.
+   */
+  move(bounds: qzRectangle | null, delta: qzPoint, gridEnabled?: boolean, clone?: boolean): qzPoint {
+    if (this.states == null || !(this.horizontal || this.vertical) || bounds == null || delta == null) return delta;
+    void clone;
+    const view = this.graph.view;
+    const scale = view.scale;
+    const tt = this.getGuideTolerance(gridEnabled) * scale;
+    const b = new qzRectangle(bounds.x + delta.x, bounds.y + delta.y, bounds.width, bounds.height);
+    const left = b.x;
+    const right = b.x + b.width;
+    const center = b.x + b.width / 2;
+    const top = b.y;
+    const bottom = b.y + b.height;
+    const middle = b.y + b.height / 2;
+    let ttX = tt;
+    let ttY = tt;
+    let overrideX = false;
+    let overrideY = false;
+    let stateX: qzGuideState | null = null;
+    let stateY: qzGuideState | null = null;
+    let valueX = 0;
+    let valueY = 0;
+    let dx = delta.x;
+    let dy = delta.y;
+
+    const snapX = (x: number, state: qzGuideState, centerAlign: boolean) => {
+      let hit = false;
+      if (centerAlign && Math.abs(x - center) < ttX) {
+        dx = x - bounds.x - bounds.width / 2;
+        ttX = Math.abs(x - center);
+        hit = true;
+      } else if (!centerAlign) {
+        if (Math.abs(x - left) < ttX) {
+          dx = x - bounds.x;
+          ttX = Math.abs(x - left);
+          hit = true;
+        } else if (Math.abs(x - right) < ttX) {
+          dx = x - bounds.x - bounds.width;
+          ttX = Math.abs(x - right);
+          hit = true;
+        }
+      }
+      if (hit) {
+        stateX = state;
+        valueX = x;
+        overrideX = true;
+      }
+    };
+    const snapY = (y: number, state: qzGuideState, centerAlign: boolean) => {
+      let hit = false;
+      if (centerAlign && Math.abs(y - middle) < ttY) {
+        dy = y - bounds.y - bounds.height / 2;
+        ttY = Math.abs(y - middle);
+        hit = true;
+      } else if (!centerAlign) {
+        if (Math.abs(y - top) < ttY) {
+          dy = y - bounds.y;
+          ttY = Math.abs(y - top);
+          hit = true;
+        } else if (Math.abs(y - bottom) < ttY) {
+          dy = y - bounds.y - bounds.height;
+          ttY = Math.abs(y - bottom);
+          hit = true;
+        }
+      }
+      if (hit) {
+        stateY = state;
+        valueY = y;
+        overrideY = true;
+      }
+    };
+
+    for (const state of this.states) {
+      if (state == null || this.isStateIgnored(state)) continue;
+      if (this.horizontal) {
+        snapX(state.x + state.width / 2, state, true);
+        snapX(state.x, state, false);
+        snapX(state.x + state.width, state, false);
+        // Virtual guides also take a left or right edge at their centre line.
+        if (state.cell == null) snapX(state.x + state.width / 2, state, false);
+      }
+      if (this.vertical) {
+        snapY(state.y + state.height / 2, state, true);
+        snapY(state.y, state, false);
+        snapY(state.y + state.height, state, false);
+        if (state.cell == null) snapY(state.y + state.height / 2, state, false);
+      }
+    }
+
+    // Where no guide snaps, the moved bounds' corner snaps to the grid.
+    if (gridEnabled && this.graph.gridEnabled) {
+      const t = view.translate;
+      if (!overrideX) dx = (this.graph.snap((bounds.x + dx) / scale - t.x) + t.x) * scale - bounds.x;
+      if (!overrideY) dy = (this.graph.snap((bounds.y + dy) / scale - t.y) + t.y) * scale - bounds.y;
+    }
+
+    const result = this.getDelta(bounds, stateX, dx, stateY, dy);
+    const pane = view.getOverlayPane();
+    if (overrideX && stateX != null) {
+      const sx: qzGuideState = stateX;
+      if (this.guideX == null) {
+        this.guideX = this.createGuideShape(true);
+        this.guideX.init(pane);
+      }
+      const y0 = Math.min(bounds.y + result.y, sx.y);
+      const y1 = Math.max(bounds.y + result.y + bounds.height, sx.y + sx.height);
+      this.guideX.stroke = this.getGuideColor(sx, true);
+      this.guideX.points = [new qzPoint(valueX, y0), new qzPoint(valueX, y1)];
+      this.guideX.redraw();
+    }
+    if (overrideY && stateY != null) {
+      const sy: qzGuideState = stateY;
+      if (this.guideY == null) {
+        this.guideY = this.createGuideShape(false);
+        this.guideY.init(pane);
+      }
+      const x0 = Math.min(bounds.x + result.x, sy.x);
+      const x1 = Math.max(bounds.x + result.x + bounds.width, sy.x + sy.width);
+      this.guideY.stroke = this.getGuideColor(sy, false);
+      this.guideY.points = [new qzPoint(x0, valueY), new qzPoint(x1, valueY)];
+      this.guideY.redraw();
+    }
+    if (this.guideX != null) this.guideX.setVisible(overrideX);
+    if (this.guideY != null) this.guideY.setVisible(overrideY);
+    return result;
+  }
+
+  /** Snaps to whole pixels when rounded, or against a virtual guide. */
+  getDelta(bounds: qzRectangle, stateX: qzGuideState | null, dx: number, stateY: qzGuideState | null, dy: number): qzPoint {
+    if (this.rounded || (stateX != null && stateX.cell == null)) dx = Math.floor(bounds.x + dx) - bounds.x;
+    if (this.rounded || (stateY != null && stateY.cell == null)) dy = Math.floor(bounds.y + dy) - bounds.y;
+    return new qzPoint(dx, dy);
+  }
+
+  getGuideColor(_state: qzGuideState | null, _horizontal: boolean): string {
+    return qzConstants.GUIDE_COLOR;
+  }
+
+  hide(): void {
+    this.setVisible(false);
+  }
+
+  setVisible(visible: boolean): void {
+    if (this.guideX != null) this.guideX.setVisible(visible);
+    if (this.guideY != null) this.guideY.setVisible(visible);
+  }
+
+  destroy(): void {
+    if (this.guideX != null) {
+      this.guideX.destroy();
+      this.guideX = null;
+    }
+    if (this.guideY != null) {
+      this.guideY.destroy();
+      this.guideY = null;
+    }
+  }
+}
+
+qzGuide.prototype.horizontal = true;
+qzGuide.prototype.vertical = true;
+qzGuide.prototype.rounded = false;
+qzGuide.prototype.tolerance = 2;

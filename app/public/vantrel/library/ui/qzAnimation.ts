@@ -1,0 +1,41 @@
+/**
+ * A timer-driven animation: `startAnimation` runs `updateAnimation` every
+ * `delay` milliseconds until `stopAnimation`, which fires DONE.
+ */
+import { qzEventSource } from '../events/qzEventSource';
+import { qzEventObject } from '../events/qzEventObject';
+import { qzEvent } from '../events/qzEvent';
+
+export class qzAnimation extends qzEventSource {
+  static override readonly className: string = 'qzAnimation';
+
+  delay: number;
+  thread: any;
+
+  constructor(delay?: number | null) {
+    super();
+    this.delay = delay ?? 20;
+    this.thread = null;
+  }
+
+  isRunning(): boolean {
+    return this.thread != null;
+  }
+
+  startAnimation(): void {
+    if (this.thread == null) this.thread = setInterval(() => this.updateAnimation(), this.delay);
+  }
+
+  /** One step; the base fires EXECUTE for listeners that animate by themselves. */
+  updateAnimation(): void {
+    this.fireEvent(new qzEventObject('execute'));
+  }
+
+  stopAnimation(): void {
+    if (this.thread != null) {
+      clearInterval(this.thread);
+      this.thread = null;
+      this.fireEvent(new qzEventObject(qzEvent.DONE));
+    }
+  }
+}

@@ -1,0 +1,324 @@
+/**
+ * Drags a palette item onto a graph. Outside graphs a copy of the item
+ * follows the pointer; over a graph the drop target is highlighted, the
+ * preview element shows the drop position (snapped to the grid and to the
+ * guides) and the release calls `dropHandler` with the drop point in the
+ * graph's model coordinates. A release over no graph drops nothing.
+ */
+import { qzEvent } from '../events/qzEvent';
+import { qzPoint } from '../util/qzPoint';
+import { qzRectangle } from '../util/qzRectangle';
+import { qzUtils } from '../util/qzUtils';
+import { qzConstants } from '../util/qzConstants';
+import { qzCellHighlight } from '../handler/qzCellHighlight';
+import { qzGuide } from '../handler/qzGuide';
+
+export type qzDropHandler = (graph: any, evt: any, target: any, x: number, y: number, force?: boolean) => void;
+
+export class qzDragSource {
+  static readonly className: string = 'qzDragSource';
+
+  element: HTMLElement;
+  dropHandler: qzDropHandler | null;
+  declare dragOffset: qzPoint | null;
+  declare dragElement: HTMLElement | null;
+  declare previewElement: HTMLElement | null;
+  declare previewOffset: qzPoint | null;
+  declare enabled: boolean;
+  declare currentGraph: any;
+  declare currentDropTarget: any;
+  declare currentPoint: qzPoint | null;
+  declare currentGuide: qzGuide | null;
+  declare currentHighlight: qzCellHighlight | null;
+  declare autoscroll: boolean;
+  declare guidesEnabled: boolean;
+  declare gridEnabled: boolean;
+  declare highlightDropTargets: boolean;
+  declare dragElementZIndex: number;
+  declare dragElementOpacity: number;
+  declare checkEventSource: boolean;
+  /** Page listeners of the running drag, removed when it ends. */
+  declare mouseMoveHandler: ((evt: any) => void) | null;
+  declare mouseUpHandler: ((evt: any) => void) | null;
+  declare mouseDownHandler: (evt: any) => void;
+  declare eventSource: any;
+
+  constructor(element: HTMLElement, dropHandler?: qzDropHandler | null) {
+    this.element = element;
+    this.dropHandler = dropHandler ?? null;
+    this.mouseDownHandler = (evt: any) => this.mouseDown(evt);
+    qzEvent.addGestureListeners(element, this.mouseDownHandler);
+    // Stops the page from starting its own drag of the element (images, links).
+    qzEvent.addListener(element, 'dragstart', (evt: any) => qzEvent.consume(evt));
+  }
+
+  isEnabled(): boolean { return this.enabled; }
+  setEnabled(value: boolean): void { this.enabled = value; }
+  isGuidesEnabled(): boolean { return this.guidesEnabled; }
+  setGuidesEnabled(value: boolean): void { this.guidesEnabled = value; }
+  isGridEnabled(): boolean { return this.gridEnabled; }
+  setGridEnabled(value: boolean): void { this.gridEnabled = value; }
+
+  /** The graph that the pointer is over; none in the base. */
+  getGraphForEvent(_evt: any): any {
+    return null;
+  }
+
+  /** The cell at the point (graph coordinates) that would receive the drop. */
+  getDropTarget(graph: any, x: number, y: number, _evt?: any): any {
+    return graph.getCellAt(x, y);
+  }
+
+  createDragElement(_evt?: any): HTMLElement {
+    return this.element.cloneNode(true) as HTMLElement;
+  }
+
+  createPreviewElement(_graph: any): HTMLElement | null {
+    return null;
+  }
+
+  isActive(): boolean {
+    return this.mouseMoveHandler != null;
+  }
+
+  /** Ends a drag without dropping. */
+  reset(): void {
+    if (this.currentGraph != null) {
+      this.dragExit(this.currentGraph);
+      this.currentGraph = null;
+    }
+    this.removeDragElement();
+    this.removeListeners();
+    this.stopDrag();
+  }
+
+  mouseDown(evt: any): void {
+    if (!this.enabled || qzEvent.isConsumed(evt) || this.mouseMoveHandler != null) return;
+    if (qzEvent.isMouseEvent(evt) && !qzEvent.isLeftMouseButton(evt) && !qzEvent.isTouchEvent(evt)) return;
+    this.startDrag(evt);
+    this.mouseMoveHandler = (e: any) => this.mouseMove(e);
+    this.mouseUpHandler = (e: any) => this.mouseUp(e);
+    qzEvent.addGestureListeners(document, null, this.mouseMoveHandler, this.mouseUpHandler);
+    this.eventSource = qzEvent.getSource(evt);
+    qzEvent.consume(evt, true, false);
+  }
+
+  /** Creates the drag element, which exists from the press on (hidden until it is placed). */
+  startDrag(evt: any): void {
+    this.dragElement = this.createDragElement(evt);
+    this.dragElement.style.position = 'absolute';
+    this.dragElement.style.zIndex = String(this.dragElementZIndex);
+    this.dragElement.style.pointerEvents = 'none';
+    qzUtils.setOpacity(this.dragElement, this.dragElementOpacity);
+    this.dragElement.style.visibility = 'hidden';
+  }
+
+  stopDrag(): void {
+    this.removeDragElement();
+  }
+
+  removeDragElement(): void {
+    if (this.dragElement != null) {
+      if (this.dragElement.parentNode != null) this.dragElement.parentNode.removeChild(this.dragElement);
+      this.dragElement = null;
+    }
+  }
+
+  /** The element under the pointer; used to test whether the pointer is over the graph's container. */
+  getElementForEvent(evt: any): Element | null {
+    const x = qzEvent.getClientX(evt);
+    const y = qzEvent.getClientY(evt);
+    if (qzEvent.isTouchEvent(evt) || qzEvent.isPenEvent(evt) || this.checkEventSource) {
+      return typeof document.elementFromPoint === 'function' ? document.elementFromPoint(x, y) : qzEvent.getSource(evt);
+    }
+    return qzEvent.getSource(evt);
+  }
+
+  /** Whether the pointer is over the graph's container (not over a floating element in front of it). */
+  graphContainsEvent(graph: any, evt: any): boolean {
+    const x = qzEvent.getClientX(evt);
+    const y = qzEvent.getClientY(evt);
+    const container: HTMLElement | null = graph != null ? graph.container : null;
+    if (container == null) return false;
+    const r = container.getBoundingClientRect();
+    if (x < r.left || y < r.top || x > r.right || y > r.bottom) return false;
+    if (!this.checkEventSource) return true;
+    const elt = this.getElementForEvent(evt);
+    return elt == null || container.contains(elt) || elt === this.dragElement || (this.previewElement != null && this.previewElement.contains(elt));
+  }
+
+  mouseMove(evt: any): void {
+    let graph = this.getGraphForEvent(evt);
+    if (graph != null && !this.graphContainsEvent(graph, evt)) graph = null;
+    if (graph !== this.currentGraph) {
+      if (this.currentGraph != null) this.dragExit(this.currentGraph, evt);
+      this.currentGraph = graph;
+      if (this.currentGraph != null) this.dragEnter(this.currentGraph, evt);
+    }
+    if (this.currentGraph != null) this.dragOver(this.currentGraph, evt);
+
+    if (this.dragElement != null && (this.previewElement == null || this.previewElement.style.visibility !== 'visible')) {
+      const origin = qzUtils.getDocumentScrollOrigin(document);
+      let x = qzEvent.getClientX(evt) + origin.x;
+      let y = qzEvent.getClientY(evt) + origin.y;
+      if (this.dragElement.parentNode == null) document.body.appendChild(this.dragElement);
+      this.dragElement.style.visibility = 'visible';
+      if (this.dragOffset != null) {
+        x += this.dragOffset.x;
+        y += this.dragOffset.y;
+      }
+      this.dragElement.style.left = x + 'px';
+      this.dragElement.style.top = y + 'px';
+    } else if (this.dragElement != null) {
+      this.dragElement.style.visibility = 'hidden';
+    }
+    qzEvent.consume(evt);
+  }
+
+  mouseUp(evt: any): void {
+    if (this.currentGraph != null) {
+      if (this.currentPoint != null && (this.previewElement == null || this.previewElement.style.visibility !== 'hidden')) {
+        const graph = this.currentGraph;
+        const s = graph.view.scale;
+        const t = graph.view.translate;
+        const x = this.currentPoint.x / s - t.x;
+        const y = this.currentPoint.y / s - t.y;
+        this.drop(graph, evt, this.currentDropTarget, x, y);
+      }
+      this.dragExit(this.currentGraph, evt);
+      this.currentGraph = null;
+    }
+    this.stopDrag();
+    this.removeListeners();
+    qzEvent.consume(evt);
+  }
+
+  removeListeners(): void {
+    if (this.mouseMoveHandler != null) {
+      qzEvent.removeGestureListeners(document, null, this.mouseMoveHandler, this.mouseUpHandler);
+    }
+    this.mouseMoveHandler = null;
+    this.mouseUpHandler = null;
+  }
+
+  dragEnter(graph: any, _evt?: any): void {
+    graph.isMouseDown = true;
+    graph.isMouseTrigger = true;
+    this.previewElement = this.createPreviewElement(graph);
+    if (this.previewElement != null && this.checkEventSource) this.previewElement.style.pointerEvents = 'none';
+    if (this.isGuidesEnabled() && this.previewElement != null) {
+      const states = graph.view.getStates().getValues().filter((state: any) => graph.getModel().isVertex(state.cell));
+      this.currentGuide = new qzGuide(graph, states);
+    }
+    if (this.highlightDropTargets) this.currentHighlight = new qzCellHighlight(graph, qzConstants.DROP_TARGET_COLOR);
+  }
+
+  dragExit(graph: any, _evt?: any): void {
+    this.currentDropTarget = null;
+    this.currentPoint = null;
+    graph.isMouseDown = false;
+    if (this.previewElement != null) {
+      if (this.previewElement.parentNode != null) this.previewElement.parentNode.removeChild(this.previewElement);
+      if (this.previewElement.style.visibility !== 'hidden' && this.dragElement != null) this.dragElement.style.visibility = 'visible';
+      this.previewElement = null;
+    }
+    if (this.currentGuide != null) {
+      this.currentGuide.destroy();
+      this.currentGuide = null;
+    }
+    if (this.currentHighlight != null) {
+      this.currentHighlight.destroy();
+      this.currentHighlight = null;
+    }
+  }
+
+  /** Updates the drop target and its highlight, the guides and the preview's position. */
+  dragOver(graph: any, evt: any): void {
+    const container: HTMLElement = graph.container;
+    const pt = qzUtils.convertPoint(container, qzEvent.getClientX(evt), qzEvent.getClientY(evt));
+    let x = pt.x - (graph.panDx ?? 0);
+    let y = pt.y - (graph.panDy ?? 0);
+    if (this.autoscroll && graph.autoScroll && typeof graph.scrollPointToVisible === 'function') {
+      graph.scrollPointToVisible(x, y, graph.autoExtend);
+    }
+    if (this.currentHighlight != null && graph.isDropEnabled()) {
+      this.currentDropTarget = this.getDropTarget(graph, x, y, evt);
+      this.currentHighlight.highlight(graph.getView().getState(this.currentDropTarget));
+    } else if (graph.isDropEnabled()) {
+      this.currentDropTarget = this.getDropTarget(graph, x, y, evt);
+    }
+
+    if (this.previewElement != null) {
+      if (this.previewElement.parentNode == null) {
+        container.appendChild(this.previewElement);
+        this.previewElement.style.zIndex = '3';
+        this.previewElement.style.position = 'absolute';
+      }
+      const gridEnabled = this.isGridEnabled() && graph.isGridEnabled() && graph.isGridEnabledEvent(evt);
+      let hideGuide = true;
+      const w = parseInt(this.previewElement.style.width, 10) || 0;
+      const h = parseInt(this.previewElement.style.height, 10) || 0;
+      // The preview hangs below the pointer by the drag offset, or is centred on it.
+      const dx = this.dragOffset != null ? this.dragOffset.x : -w / 2;
+      const dy = this.dragOffset != null ? this.dragOffset.y : -h / 2;
+      if (this.currentGuide != null && this.currentGuide.isEnabledForEvent(evt)) {
+        const bounds = new qzRectangle(0, 0, w, h);
+        let delta = new qzPoint(x + dx, y + dy);
+        delta = this.currentGuide.move(bounds, delta, gridEnabled, true);
+        hideGuide = false;
+        x = delta.x;
+        y = delta.y;
+      } else {
+        x += dx;
+        y += dy;
+        if (gridEnabled) {
+          const s = graph.view.scale;
+          const tr = graph.view.translate;
+          const off = graph.gridSize / 2;
+          x = (graph.snap(x / s - tr.x - off) + tr.x) * s;
+          y = (graph.snap(y / s - tr.y - off) + tr.y) * s;
+        }
+      }
+      if (this.currentGuide != null && hideGuide) this.currentGuide.hide();
+      if (this.previewOffset != null) {
+        x += this.previewOffset.x;
+        y += this.previewOffset.y;
+      }
+      this.previewElement.style.left = Math.round(x + (graph.panDx ?? 0)) + 'px';
+      this.previewElement.style.top = Math.round(y + (graph.panDy ?? 0)) + 'px';
+      this.previewElement.style.visibility = 'visible';
+    }
+    this.currentPoint = new qzPoint(x, y);
+  }
+
+  /** Calls the drop handler with the drop point in model coordinates; the graph's container gets the focus. */
+  drop(graph: any, evt: any, dropTarget: any, x: number, y: number, force?: boolean): void {
+    if (this.dropHandler != null) this.dropHandler.call(this, graph, evt, dropTarget, x, y, force);
+    if (graph.container != null && typeof graph.container.focus === 'function' && graph.container.tabIndex >= 0) {
+      graph.container.focus();
+    }
+  }
+}
+
+qzDragSource.prototype.dragOffset = null;
+qzDragSource.prototype.dragElement = null;
+qzDragSource.prototype.previewElement = null;
+qzDragSource.prototype.previewOffset = null;
+qzDragSource.prototype.enabled = true;
+qzDragSource.prototype.currentGraph = null;
+qzDragSource.prototype.currentDropTarget = null;
+qzDragSource.prototype.currentPoint = null;
+qzDragSource.prototype.currentGuide = null;
+qzDragSource.prototype.currentHighlight = null;
+qzDragSource.prototype.autoscroll = true;
+qzDragSource.prototype.guidesEnabled = true;
+qzDragSource.prototype.gridEnabled = true;
+qzDragSource.prototype.highlightDropTargets = true;
+qzDragSource.prototype.dragElementZIndex = 100;
+qzDragSource.prototype.dragElementOpacity = 70;
+qzDragSource.prototype.checkEventSource = true;
+qzDragSource.prototype.mouseMoveHandler = null;
+qzDragSource.prototype.mouseUpHandler = null;
+qzDragSource.prototype.eventSource = null;
+
+qzUtils.dragSourceClass = qzDragSource as any;

@@ -1,0 +1,62 @@
+// Windows in a page: closing, showing, dragging by the title bar.
+import { qzWindow } from '../../../../../../app/public/vantrel/library/ui/qzWindow';
+import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
+import { qzClient } from '../../../../../../app/public/vantrel/library/util/qzClient';
+
+function pointer(type: string, x: number, y: number, target?: Element | null) {
+  const t = target ?? document.elementFromPoint(x, y) ?? document.body;
+  t.dispatchEvent(new PointerEvent(type, {
+    clientX: x, clientY: y, bubbles: true, cancelable: true, pointerType: 'mouse', button: 0, buttons: type === 'pointerup' ? 0 : 1,
+  }));
+}
+
+describe('qzWindow', () => {
+  it('hides instead of destroying when destroyOnClose is false, and shows again with SHOW', () => {
+    const content = document.createElement('div');
+    content.textContent = 'Outline';
+    const wnd = new qzWindow('Tools', content, 20, 20, 200, 120, true, true);
+    const events: string[] = [];
+    wnd.addListener(qzEvent.SHOW, () => events.push('show'));
+    wnd.addListener(qzEvent.HIDE, () => events.push('hide'));
+    wnd.destroyOnClose = false;
+    wnd.setClosable(true);
+    wnd.setVisible(true);
+    expect(wnd.isVisible()).toBe(true);
+    const close = wnd.closeImg!;
+    const r = close.getBoundingClientRect();
+    pointer('pointerdown', r.left + 2, r.top + 2, close);
+    pointer('pointerup', r.left + 2, r.top + 2, close);
+    expect(wnd.isVisible()).toBe(false);
+    expect(document.body.contains(wnd.div)).toBe(true);
+    wnd.setVisible(true);
+    expect(events).toEqual(['show', 'hide', 'show']);
+    wnd.destroy();
+    expect(document.body.contains(wnd.div)).toBe(false);
+  });
+
+  it('drags by the title bar through the instance setLocation and reads images class-wide at use time', () => {
+    const wnd = new qzWindow('Layers', document.createElement('div'), 50, 60, 150, 100);
+    const moves: Array<[number, number]> = [];
+    const base = wnd.setLocation;
+    wnd.setLocation = function (this: qzWindow, x: number, y: number) {
+      moves.push([x, y]);
+      base.call(this, x, y);
+    };
+    wnd.setVisible(true);
+    const title = wnd.title!;
+    const r = title.getBoundingClientRect();
+    pointer('pointerdown', r.left + 5, r.top + 5, title);
+    pointer('pointermove', r.left + 25, r.top + 15, document.body);
+    pointer('pointerup', r.left + 25, r.top + 15, document.body);
+    expect(moves.at(-1)).toEqual([70, 70]);
+    expect([wnd.getX(), wnd.getY()]).toEqual([70, 70]);
+    const old = qzClient.imageBasePath;
+    qzClient.imageBasePath = '/pics';
+    expect(new qzWindow('x', null, 0, 0).closeImage).toBe('/pics/close.gif');
+    qzWindow.prototype.closeImage = 'data:close';
+    expect(new qzWindow('y', null, 0, 0).closeImage).toBe('data:close');
+    (qzWindow.prototype as any).closeImage = null;
+    qzClient.imageBasePath = old;
+    wnd.destroy();
+  });
+});
