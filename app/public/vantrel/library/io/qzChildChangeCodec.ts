@@ -8,11 +8,12 @@ const ELEMENT = 1;
  * The codec of child changes. A child that was added (it had no parent in
  * the model before) is written in full inside the change, with its
  * descendants; a child that was moved or removed is written by id, since the
- * reader's model holds it already.
+ * reader's model holds it already. The edges that a removal detached are
+ * the change's own bookkeeping and are not written.
  */
 export class qzChildChangeCodec extends qzObjectCodec {
   constructor(template: any) {
-    super(template, ['model', 'child', 'previousIndex'], ['parent', 'previous']);
+    super(template, ['model', 'child', 'previousIndex', 'detached'], ['parent', 'previous']);
   }
 
   override isReference(obj: any, attr: string | null | undefined, value: any, write: boolean): boolean {
