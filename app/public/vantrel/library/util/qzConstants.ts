@@ -261,6 +261,36 @@ export const qzConstants = {
   LABEL_PADDING: 0,
 
   // -- graph, selection and handlers
+  /** Handles of selected cells: size in pixels, fill and stroke; label handles are smaller and yellow. */
+  HANDLE_SIZE: 6,
+  LABEL_HANDLE_SIZE: 4,
+  HANDLE_FILLCOLOR: '#00FF00',
+  HANDLE_STROKECOLOR: 'black',
+  LABEL_HANDLE_FILLCOLOR: 'yellow',
+  /** Ends of a selected edge that are connected, and handles of cells that may not be changed. */
+  CONNECT_HANDLE_FILLCOLOR: '#0000FF',
+  LOCKED_HANDLE_FILLCOLOR: '#FF0000',
+  /** Selection outline of vertices and the preview of selected edges. */
+  VERTEX_SELECTION_COLOR: '#00FF00',
+  VERTEX_SELECTION_STROKEWIDTH: 1,
+  VERTEX_SELECTION_DASHED: true,
+  EDGE_SELECTION_COLOR: '#00FF00',
+  EDGE_SELECTION_STROKEWIDTH: 1,
+  EDGE_SELECTION_DASHED: true,
+  /** Cursors over the handles of a selected edge. */
+  CURSOR_LABEL_HANDLE: 'default',
+  CURSOR_TERMINAL_HANDLE: 'pointer',
+  CURSOR_BEND_HANDLE: 'crosshair',
+  CURSOR_VIRTUAL_BEND_HANDLE: 'crosshair',
+  /** Viewport of the outline and its sizer handle. */
+  OUTLINE_COLOR: '#0099FF',
+  OUTLINE_STROKEWIDTH: 2,
+  OUTLINE_HANDLE_FILLCOLOR: '#00FFFF',
+  OUTLINE_HANDLE_STROKECOLOR: '#0033FF',
+  /** Render hints of a graph: exact drawing, or the faster one that miniatures use. */
+  RENDERING_HINT_EXACT: 'exact',
+  RENDERING_HINT_FASTER: 'faster',
+  RENDERING_HINT_FASTEST: 'fastest',
   /** Colours of a connection preview over a valid and an invalid target, and of marked cells. */
   VALID_COLOR: '#00FF00',
   INVALID_COLOR: '#FF0000',
