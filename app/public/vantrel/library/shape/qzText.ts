@@ -54,6 +54,10 @@ export class qzText extends qzShape {
   declare textDirection: string | null;
   declare margin: qzPoint;
   declare unrotatedBoundingBox: qzRectangle | null;
+  /** The boxes as last measured, and whether plain text still waits to be measured. */
+  declare ownBoundingBox: qzRectangle | null;
+  declare ownUnrotatedBoundingBox: qzRectangle | null;
+  declare measurePending: boolean;
   declare lastValue: any;
   declare lastUnscaledWidth: number | null;
   declare offsetWidth: number | null;
@@ -104,7 +108,7 @@ export class qzText extends qzShape {
     this.labelPadding = labelPadding ?? qzConstants.LABEL_PADDING;
     this.textDirection = textDirection ?? null;
     this.rotation = 0;
-    this.unrotatedBoundingBox = null;
+    this.ownUnrotatedBoundingBox = null;
     this.offsetWidth = null;
     this.offsetHeight = null;
     this.updateMargin();
@@ -463,11 +467,30 @@ export class qzText extends qzShape {
   /**
    * The screen box of the drawn text: measured where the page allows it,
    * shifted against the anchor by the alignment, and turned with the label.
+   *
+   * Plain SVG text is measured by the page's layout; asking for it after
+   * every label would lay the page out once per label. So it is measured
+   * when the box is first read, after the labels of a whole redraw are in.
    */
   override updateBoundingBox(): void {
+    const node = this.node;
+    if (this.enableBoundingBox && this.bounds != null && !this.ignoreStringSize && node != null
+      && this.isSvgNode() && node.firstChild != null && typeof node.getBBox === 'function') {
+      const first = node.firstChild.firstChild;
+      if (first == null || (first.nodeName !== 'foreignObject' && first.nodeName !== 'switch')) {
+        this.measurePending = true;
+        return;
+      }
+    }
+    this.measureBoundingBox();
+  }
+
+  /** Computes the bounding boxes now. */
+  measureBoundingBox(): void {
+    this.measurePending = false;
     if (!this.enableBoundingBox || this.bounds == null) {
-      this.boundingBox = null;
-      this.unrotatedBoundingBox = null;
+      this.ownBoundingBox = null;
+      this.ownUnrotatedBoundingBox = null;
       return;
     }
     const b = this.bounds;
@@ -520,12 +543,12 @@ export class qzText extends qzShape {
       box.y += this.margin.y * box.height;
     }
     if (box != null && rot !== 0) {
-      this.unrotatedBoundingBox = new qzRectangle(box.x, box.y, box.width, box.height);
+      this.ownUnrotatedBoundingBox = new qzRectangle(box.x, box.y, box.width, box.height);
       box = qzUtils.getBoundingBox(box, rot, absolute ? null : new qzPoint(b.x, b.y)) ?? box;
     } else {
-      this.unrotatedBoundingBox = null;
+      this.ownUnrotatedBoundingBox = null;
     }
-    this.boundingBox = box;
+    this.ownBoundingBox = box;
   }
 
   override destroy(): void {
@@ -548,6 +571,24 @@ qzText.prototype.lastUnscaledWidth = null;
 qzText.prototype.cacheEnabled = true;
 qzText.prototype.isParseVml = false;
 qzText.prototype.enableBoundingBox = true;
+
+// Reading a box measures plain text that is still waiting; writing one replaces the measurement.
+for (const [name, own] of [['boundingBox', 'ownBoundingBox'], ['unrotatedBoundingBox', 'ownUnrotatedBoundingBox']] as const) {
+  Object.defineProperty(qzText.prototype, name, {
+    configurable: true,
+    get(this: qzText): qzRectangle | null {
+      if (this.measurePending) this.measureBoundingBox();
+      return this[own] ?? null;
+    },
+    set(this: qzText, value: qzRectangle | null) {
+      this.measurePending = false;
+      this[own] = value;
+    },
+  });
+}
+qzText.prototype.ownBoundingBox = null;
+qzText.prototype.ownUnrotatedBoundingBox = null;
+qzText.prototype.measurePending = false;
 
 // Shapes turn vertical labels by the label class's rotation.
 qzShape.textDefaults = qzText.prototype;

@@ -1,0 +1,109 @@
+// Runs one page benchmark (bench/<name>.browser.bench.ts) in headless Chromium
+// and prints what it prints. A Vite dev server on 127.0.0.1 serves the
+// repository, a generated page imports the module, and the module's console
+// lines are copied to this process's output. The module may run at its top
+// level or export a default (async) function; the run ends when either is done.
+//
+//   npx tsx scripts/browser-bench.ts bench/render.browser.bench.ts
+import { createServer, type ViteDevServer } from 'vite';
+import { chromium, type Browser } from 'playwright-core';
+import { resolve, relative, sep } from 'node:path';
+import { existsSync } from 'node:fs';
+// @ts-expect-error plain script module without types
+import { findChromium, QUIET_CHROMIUM_FLAGS } from './find-chromium.mjs';
+
+const PAGE = '/__browser-bench.html';
+const TIMEOUT_MS = 10 * 60 * 1000;
+
+function pageHtml(modulePath: string): string {
+  return `<!doctype html>
+<html><head><meta charset="utf-8"><title>bench</title><link rel="icon" href="data:,"></head>
+<body style="margin:0">
+<script type="module">
+  window.__benchState = 'running';
+  import(${JSON.stringify(modulePath)})
+    .then((m) => (typeof m.default === 'function' ? m.default() : undefined))
+    .then(() => { window.__benchState = 'done'; },
+      (e) => { window.__benchError = String((e && e.stack) || e); window.__benchState = 'failed'; });
+</script>
+</body></html>`;
+}
+
+async function main(): Promise<number> {
+  const file = process.argv[2];
+  if (file == null) {
+    console.error('usage: npx tsx scripts/browser-bench.ts bench/<name>.browser.bench.ts');
+    return 2;
+  }
+  const root = process.cwd();
+  const absolute = resolve(root, file);
+  const rel = relative(root, absolute);
+  // Only modules of this repository are served and run.
+  if (rel.startsWith('..') || !existsSync(absolute) || !/\.browser\.bench\.ts$/.test(absolute)) {
+    console.error(`not a page benchmark of this repository: ${file}`);
+    return 2;
+  }
+  const modulePath = '/' + rel.split(sep).join('/');
+
+  const executablePath: string | null = findChromium();
+  if (executablePath == null) {
+    console.error('no Chromium found (set CHROMIUM_PATH)');
+    return 2;
+  }
+
+  let server: ViteDevServer | null = null;
+  let browser: Browser | null = null;
+  try {
+    server = await createServer({
+      root,
+      configFile: false,
+      logLevel: 'error',
+      server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+      // CommonJS packages the library imports are bundled up front, so the page never reloads mid-run.
+      optimizeDeps: { entries: [], include: ['@xmldom/xmldom', 'dompurify', 'fflate'] },
+      plugins: [{
+        name: 'browser-bench-page',
+        configureServer(s) {
+          s.middlewares.use(async (req, res, next) => {
+            if (req.url == null || !req.url.startsWith(PAGE)) return next();
+            const html = await s.transformIndexHtml(req.url, pageHtml(modulePath));
+            res.setHeader('Content-Type', 'text/html');
+            res.end(html);
+          });
+        },
+      }],
+    });
+    await server.listen();
+    const address = server.httpServer?.address();
+    if (address == null || typeof address === 'string') throw new Error('the dev server has no address');
+    const url = `http://127.0.0.1:${address.port}${PAGE}`;
+
+    browser = await chromium.launch({ executablePath, args: QUIET_CHROMIUM_FLAGS, headless: true });
+    const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+    page.on('console', (msg) => {
+      const text = msg.text();
+      // The dev server's own connection messages are not part of the figures.
+      if (text.startsWith('[vite]')) return;
+      if (msg.type() === 'error') console.error(text);
+      else console.log(text);
+    });
+    page.on('pageerror', (err) => console.error(String(err.stack ?? err)));
+
+    await page.goto(url);
+    await page.waitForFunction(() => (window as any).__benchState !== 'running', null, { timeout: TIMEOUT_MS });
+    const error = await page.evaluate(() => (window as any).__benchError as string | undefined);
+    if (error != null) {
+      console.error(error);
+      return 1;
+    }
+    return 0;
+  } finally {
+    if (browser != null) await browser.close();
+    if (server != null) await server.close();
+  }
+}
+
+main().then((code) => process.exit(code), (err) => {
+  console.error(err);
+  process.exit(1);
+});
