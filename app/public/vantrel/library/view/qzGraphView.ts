@@ -574,7 +574,8 @@ export class qzGraphView extends qzEventSource {
   /**
    * Moves a vertex label placed outside the shape ("labelPosition" left or
    * right, "verticalLabelPosition" top or bottom) by the shape's width or
-   * height, so that the label box lies beside the shape.
+   * height, so that the label box lies beside the shape; a centred label
+   * with its own "labelWidth" is placed by the "align" of the shape.
    */
   updateVertexLabelOffset(state: qzCellState): void {
     const style = state.style;
@@ -584,6 +585,14 @@ export class qzGraphView extends qzEventSource {
       state.absoluteOffset.x -= finite(lw) ? lw * this.scale : state.width;
     } else if (h === qzConstants.ALIGN_RIGHT) {
       state.absoluteOffset.x += state.width;
+    } else {
+      // A label of its own width inside the shape keeps to the shape's alignment.
+      const lw = styleNumber(style, qzConstants.STYLE_LABEL_WIDTH, NaN);
+      if (finite(lw)) {
+        const align = style != null ? style[qzConstants.STYLE_ALIGN] : null;
+        const f = align === qzConstants.ALIGN_RIGHT ? 1 : align === qzConstants.ALIGN_LEFT ? 0 : 0.5;
+        state.absoluteOffset.x -= (lw * this.scale - state.width) * f;
+      }
     }
     const v = style != null ? style[qzConstants.STYLE_VERTICAL_LABEL_POSITION] : null;
     if (v === qzConstants.ALIGN_TOP) state.absoluteOffset.y -= state.height;

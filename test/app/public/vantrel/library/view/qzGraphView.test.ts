@@ -82,6 +82,9 @@ describe('qzGraphView: laying out vertices', () => {
     const v = g.insertVertex(null, 0, 0, 40, 30, 'labelPosition=left;verticalLabelPosition=bottom');
     g.view.validate();
     expect(g.view.getState(v)!.absoluteOffset).toEqual(new qzPoint(-40, 30));
+    const w = g.insertVertex(null, 0, 0, 40, 30, 'labelWidth=60');
+    g.view.validate();
+    expect(g.view.getState(w)!.absoluteOffset.x).toBe(-10);
   });
 });
 
