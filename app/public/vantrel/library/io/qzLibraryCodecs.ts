@@ -25,6 +25,8 @@ import { qzModelCodec } from './qzModelCodec';
 import { qzObjectCodec } from './qzObjectCodec';
 import { qzRootChangeCodec } from './qzRootChangeCodec';
 import { qzTerminalChangeCodec } from './qzTerminalChangeCodec';
+// Style sheets are read by the same decoders as the diagrams they style.
+import '../style/qzStylesheetCodec';
 
 qzCodecRegistry.register(new qzObjectCodec([]));
 qzCodecRegistry.register(new qzObjectCodec(new qzPoint()));
