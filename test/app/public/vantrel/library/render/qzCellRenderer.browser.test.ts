@@ -9,6 +9,8 @@ import { parseXml } from '../../../../../../app/public/vantrel/library/util/qzXm
 import { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { qzGeometry } from '../../../../../../app/public/vantrel/library/model/qzGeometry';
 import { qzCellState } from '../../../../../../app/public/vantrel/library/view/qzCellState';
+import { qzEventSource } from '../../../../../../app/public/vantrel/library/events/qzEventSource';
+import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
 
 function makeGraph(): qzGraph {
   const container = document.createElement('div');
@@ -206,7 +208,7 @@ describe('qzCellRenderer: keeping shapes in step with the model', () => {
     graph.setCellStyles('fillColor', '#654321', [parent]);
     expect(graph.view.getState(child)!.shape.fill).toBe('#654321');
 
-    const orphan = graph.insertVertex(graph.getDefaultParent(), null, '', 300, 10, 40, 20, 'fillColor=swimlane;strokeColor=swimlane');
+    const orphan = edge(graph, 'fillColor=swimlane;strokeColor=swimlane');
     const s = graph.view.getState(orphan)!.shape;
     expect(s.fill).toBe('#ffffff');
     expect(s.stroke).toBe('#000000');
@@ -264,5 +266,59 @@ describe('qzCellRenderer: keeping shapes in step with the model', () => {
     graph.removeCells([v]);
     expect(shapeNode.parentNode).toBeNull();
     expect(textNode.parentNode).toBeNull();
+  });
+});
+
+describe('qzCellRenderer: overlays and folding icons', () => {
+  function overlay(tooltip: string, extra: Record<string, any> = {}): any {
+    const o: any = new qzEventSource();
+    Object.assign(o, { image: { src: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=', width: 16, height: 16 }, tooltip, ...extra });
+    return o;
+  }
+
+  it('makes one image shape per overlay at the bottom right, and a click fires CLICK on the overlay', () => {
+    const graph = makeGraph();
+    const v = vertex(graph, '', '', 100, 60);
+    const o = overlay('warning');
+    const clicks: any[] = [];
+    o.addListener(qzEvent.CLICK, (_sender: any, evt: any) => clicks.push(evt.getProperty('cell')));
+    graph.addCellOverlay(v, o);
+    const state = graph.view.getState(v)!;
+    const shapes = state.overlays.getValues();
+    expect(shapes).toHaveLength(1);
+    const shape = shapes[0];
+    // Half of the image overlaps the cell's corner at (120, 80).
+    expect([shape.bounds.x, shape.bounds.y, shape.bounds.width]).toEqual([112, 72, 16]);
+    expect(shape.node.parentNode).toBe(graph.view.getOverlayPane());
+    shape.node.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(clicks).toEqual([v]);
+
+    graph.removeCellOverlays(v);
+    expect(shape.node).toBeNull();
+  });
+
+  it('shows a folding icon on a cell with children and folds it on a click', () => {
+    const graph = makeGraph();
+    const group = vertex(graph, '', 'group', 200, 150);
+    graph.insertVertex(group, null, 'child', 20, 40, 40, 20);
+    const state = graph.view.getState(group)!;
+    expect(state.control).not.toBeNull();
+    expect(state.control.node.parentNode).toBe(graph.view.getOverlayPane());
+    expect(graph.cellRenderer.getShapesForState(state)).toEqual([state.shape, state.text, state.control]);
+    state.control.node.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(graph.isCellCollapsed(group)).toBe(true);
+  });
+
+  it('a read-only graph gets the icon without a click handler unless forced', () => {
+    for (const forced of [false, true]) {
+      const graph = makeGraph();
+      graph.setEnabled(false);
+      (graph.cellRenderer as qzCellRenderer).forceControlClickHandler = forced;
+      const group = vertex(graph, '', 'group', 200, 150);
+      graph.insertVertex(group, null, 'child', 20, 40, 40, 20);
+      const state = graph.view.getState(group)!;
+      state.control.node.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      expect(graph.isCellCollapsed(group)).toBe(forced);
+    }
   });
 });
