@@ -465,11 +465,28 @@ function elbow(
 
 /**
  * The elbow connector: side to side by default, top to bottom when the edge's
- * "elbow" is "vertical". Its one control point is the elbow's position.
+ * "elbow" is "vertical". Its one control point is the elbow's position;
+ * without one, terminals that overlap along the elbow's direction but leave a
+ * gap across it are joined across the gap.
  */
 function ElbowConnector(state: qzCellState, source: qzCellState | null, target: qzCellState | null, points: qzPoint[] | null | undefined, result: qzPoint[]): void {
   const vertical = state.style != null && state.style[qzConstants.STYLE_ELBOW] === qzConstants.ELBOW_VERTICAL;
-  elbow(state, source, target, points, result, !vertical);
+  let horizontal = !vertical;
+  // Without an elbow position, terminals stacked across the elbow's direction
+  // are joined the other way round, straight through the gap between them.
+  if ((points == null || points.length === 0) && source !== target) {
+    const s = endOf(state, source, true);
+    const t = endOf(state, target, false);
+    if (s != null && t != null) {
+      const gap = (h: boolean) => {
+        const [sa, sb] = span(s, h);
+        const [ta, tb] = span(t, h);
+        return sb <= ta || tb <= sa;
+      };
+      if (!gap(horizontal) && gap(!horizontal)) horizontal = !horizontal;
+    }
+  }
+  elbow(state, source, target, points, result, horizontal);
 }
 
 /**

@@ -195,6 +195,13 @@ describe('qzEdgeStyle: user waypoints', () => {
     expect(top[2].y).toBe(317);
   });
 
+  it('an elbow between stacked terminals crosses the gap between them', () => {
+    const { a, b, pts } = route('edgeStyle=elbowEdgeStyle', [210, 400, 60, 40]);
+    expect(pts[0].y).toBe(a.y + a.height);
+    expect(pts[pts.length - 1].y).toBe(b.y);
+    expect(pts[1].y).toBe(320);
+  });
+
   it('an elbow between aligned terminals has one inner point for its middle handle', () => {
     const { pts } = route('edgeStyle=elbowEdgeStyle', [400, 200, 60, 40]);
     expect(pts).toHaveLength(3);
