@@ -69,9 +69,15 @@ export class qzSwimlane extends qzShape {
     return side;
   }
 
-  /** The label sits in the title area. */
+  /**
+   * The label sits in the title area. Vertical lanes have vertical text:
+   * the renderer then hands over the box turned a quarter to the left, in
+   * which the title lies one side further round.
+   */
   override getLabelBounds(rect: qzRectangle): qzRectangle {
-    const side = this.getTitleSide();
+    let index = SIDES.indexOf(this.getTitleSide());
+    if (!this.isHorizontal()) index = (index + 1) % 4;
+    const side = SIDES[index];
     const vertical = side === 'left' || side === 'right';
     const start = Math.min(this.getTitleSize() * this.scale, vertical ? rect.width : rect.height);
     switch (side) {

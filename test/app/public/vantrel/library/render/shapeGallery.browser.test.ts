@@ -54,3 +54,49 @@ describe('shape gallery', () => {
     await page.screenshot({ path: '__screenshots__/shape-gallery.png', element: container });
   });
 });
+
+// Variants that depend on the style: directions, rotation, rounding, label
+// placement, wrapping and clipping (render/__screenshots__/style-gallery.png).
+describe('style gallery', () => {
+  it('draws the style variants in a labelled grid', async () => {
+    await page.viewport(1000, 800);
+    const container = document.createElement('div');
+    container.style.cssText = 'position:relative;width:960px;height:560px;background:#fff;';
+    document.body.appendChild(container);
+    const graph = new qzGraph(container);
+    graph.setHtmlLabels(true);
+    const parent = graph.getDefaultParent();
+    const base = 'fillColor=#dae8fc;strokeColor=#6c8ebf;';
+    const variants: Array<[string, string]> = [
+      ['triangle south', 'shape=triangle;direction=south;'],
+      ['triangle north', 'shape=triangle;direction=north;'],
+      ['rotated 30', 'rotation=30;'],
+      ['rounded', 'rounded=1;'],
+      ['dashed shadow', 'dashed=1;shadow=1;'],
+      ['gradient', 'gradientColor=#ffffff;gradientDirection=north;'],
+      ['vertical lane', 'shape=swimlane;horizontal=0;startSize=24;'],
+      ['rounded lane', 'shape=swimlane;rounded=1;startSize=24;swimlaneFillColor=#ffffff;'],
+      ['left top', 'align=left;verticalAlign=top;'],
+      ['right bottom', 'align=right;verticalAlign=bottom;'],
+      ['wrapped words in a box that is narrow', 'whiteSpace=wrap;'],
+      ['clipped label that is much too long', 'overflow=hidden;'],
+      ['vertical text', 'horizontal=0;'],
+      ['label below', 'verticalLabelPosition=bottom;verticalAlign=top;'],
+      ['label right', 'labelPosition=right;align=left;'],
+      ['<b>bold</b> <i>html</i>', 'fontSize=14;'],
+      ['hexagon north', 'shape=hexagon;direction=north;'],
+      ['cylinder glass', 'shape=cylinder;'],
+    ];
+    graph.getModel().beginUpdate();
+    try {
+      variants.forEach(([label, style], i) => {
+        const x = 20 + (i % 6) * 155;
+        const y = 30 + Math.floor(i / 6) * 170;
+        graph.insertVertex(parent, null, label, x, y, 100, 80, base + style);
+      });
+    } finally {
+      graph.getModel().endUpdate();
+    }
+    await page.screenshot({ path: '__screenshots__/style-gallery.png', element: container });
+  });
+});

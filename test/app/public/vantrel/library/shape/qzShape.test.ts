@@ -159,7 +159,8 @@ describe('qzSwimlane', () => {
   it('places its label in the title area', () => {
     const shape = styled(new qzSwimlane(new qzRectangle(0, 0, 100, 200)), { startSize: 30 });
     expect(shape.getLabelBounds(new qzRectangle(0, 0, 100, 200))).toEqual(new qzRectangle(0, 0, 100, 30));
+    // A vertical lane gets the box of its vertical text turned a quarter: the title is on its top.
     const vertical = styled(new qzSwimlane(), { startSize: 30, horizontal: 0 });
-    expect(vertical.getLabelBounds(new qzRectangle(0, 0, 100, 200))).toEqual(new qzRectangle(0, 0, 30, 200));
+    expect(vertical.getLabelBounds(new qzRectangle(0, 0, 200, 100))).toEqual(new qzRectangle(0, 0, 200, 30));
   });
 });
