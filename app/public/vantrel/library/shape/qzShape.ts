@@ -132,8 +132,9 @@ export class qzShape {
     return isSvgElement(this.node);
   }
 
+  /** The node follows the container: a group inside SVG, a block elsewhere; without one, the dialect decides. */
   create(container: any): any {
-    if (container != null && (isSvgElement(container) || this.dialect === qzConstants.DIALECT_SVG)) {
+    if (container != null ? isSvgElement(container) : this.dialect !== qzConstants.DIALECT_STRICTHTML) {
       return this.createSvg(container);
     }
     return this.createHtml(container);
