@@ -19,3 +19,8 @@ export { MedianCellSorter } from './MedianCellSorter';
 export { qzSwimlaneLayout } from './qzSwimlaneLayout';
 export { qzSwimlaneModel } from './qzSwimlaneModel';
 export { qzSwimlaneOrdering } from './qzSwimlaneOrdering';
+export { qzFastOrganicLayout } from './qzFastOrganicLayout';
+export { qzCircleLayout } from './qzCircleLayout';
+export { qzParallelEdgeLayout } from './qzParallelEdgeLayout';
+export { qzCompositeLayout } from './qzCompositeLayout';
+export { qzEdgeLabelLayout } from './qzEdgeLabelLayout';

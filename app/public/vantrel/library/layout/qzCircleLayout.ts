@@ -1,0 +1,121 @@
+/**
+ * Places the vertices of a parent on a circle, in child order, clockwise from
+ * the top. Unless `radius` is set, the circle is just large enough that
+ * neighbouring vertices keep a gap, so no two vertices overlap. The circle
+ * stays where the vertices were (the top-left of their former extent), or,
+ * with `moveCircle`, its extent starts at (`x0`, `y0`).
+ */
+import { qzGraphLayout, finiteOr } from './qzGraphLayout';
+import { qzLayoutRegistry } from './qzLayoutRegistry';
+import { tidyLayoutEdges } from './layoutEdges';
+import type { qzGraph } from '../graph/qzGraph';
+import type { qzCell } from '../model/qzCell';
+import type { qzRectangle } from '../util/qzRectangle';
+
+export class qzCircleLayout extends qzGraphLayout {
+  static override readonly className: string = 'qzCircleLayout';
+
+  declare radius: number | null;
+  declare moveCircle: boolean;
+  declare x0: number;
+  declare y0: number;
+  declare resetEdges: boolean;
+  declare disableEdgeStyle: boolean;
+
+  constructor(graph: qzGraph) {
+    super(graph);
+  }
+
+  /** Puts the movable vertices among the children of parent that are not ignored on one circle. */
+  override execute(parent: qzCell | null | undefined): void {
+    if (parent == null) return;
+    this.parent = parent;
+    const model = this.graph.getModel();
+    const vertices: qzCell[] = [];
+    const bounds: qzRectangle[] = [];
+    const n0 = model.getChildCount(parent);
+    for (let i = 0; i < n0; i++) {
+      const child = model.getChildAt(parent, i);
+      if (child == null || !model.isVertex(child) || this.isVertexIgnored(child) || !this.isVertexMovable(child)) continue;
+      const b = this.getVertexBounds(child);
+      if (b == null) continue;
+      vertices.push(child);
+      bounds.push(b);
+    }
+    if (vertices.length === 0) return;
+
+    let left = Infinity;
+    let top = Infinity;
+    let maxWidth = 0;
+    let maxHeight = 0;
+    for (const b of bounds) {
+      left = Math.min(left, finiteOr(b.x));
+      top = Math.min(top, finiteOr(b.y));
+      maxWidth = Math.max(maxWidth, finiteOr(b.width));
+      maxHeight = Math.max(maxHeight, finiteOr(b.height));
+    }
+    const r = this.getRadius(vertices.length, bounds);
+    if (this.moveCircle) {
+      left = finiteOr(this.x0);
+      top = finiteOr(this.y0);
+    }
+
+    model.beginUpdate();
+    try {
+      this.circle(vertices, bounds, r, left, top, maxWidth, maxHeight);
+      tidyLayoutEdges(this, vertices, this.resetEdges, this.disableEdgeStyle);
+    } finally {
+      model.endUpdate();
+    }
+  }
+
+  /**
+   * `radius` when set; else the radius at which neighbours on the circle are
+   * at least the largest diagonal plus a gap apart. Two boxes whose centres
+   * are at least the larger diagonal apart cannot overlap, and vertices
+   * farther round the circle are farther apart still.
+   */
+  getRadius(count: number, bounds: qzRectangle[]): number {
+    const set = this.radius != null ? Number(this.radius) : NaN;
+    if (Number.isFinite(set) && set >= 0) return set;
+    if (count < 2) return 0;
+    let diagonal = 0;
+    let side = 0;
+    for (const b of bounds) {
+      const w = Math.max(0, finiteOr(b.width));
+      const h = Math.max(0, finiteOr(b.height));
+      diagonal = Math.max(diagonal, Math.sqrt(w * w + h * h));
+      side = Math.max(side, w, h);
+    }
+    const chord = diagonal + Math.max(side / 2, 10);
+    return chord / (2 * Math.sin(Math.PI / count));
+  }
+
+  /**
+   * Places the vertex centres on the circle of radius r whose extent, with
+   * room for the largest vertex, starts at (left, top).
+   */
+  circle(vertices: qzCell[], bounds: qzRectangle[], r: number, left: number, top: number, maxWidth: number, maxHeight: number): void {
+    const n = vertices.length;
+    const cx = left + r + maxWidth / 2;
+    const cy = top + r + maxHeight / 2;
+    for (let i = 0; i < n; i++) {
+      const angle = -Math.PI / 2 + (2 * Math.PI * i) / n;
+      const w = finiteOr(bounds[i].width);
+      const h = finiteOr(bounds[i].height);
+      const x = cx + r * Math.cos(angle) - w / 2;
+      const y = cy + r * Math.sin(angle) - h / 2;
+      this.setVertexLocation(vertices[i], finiteOr(x, left), finiteOr(y, top));
+    }
+  }
+}
+
+const proto = qzCircleLayout.prototype;
+proto.radius = null;
+proto.moveCircle = false;
+proto.x0 = 0;
+proto.y0 = 0;
+proto.resetEdges = true;
+proto.disableEdgeStyle = true;
+
+qzLayoutRegistry.register(qzCircleLayout.className, qzCircleLayout);

@@ -1,0 +1,410 @@
+/**
+ * Spreads the vertices of a parent by forces: every pair of vertices pushes
+ * apart, every edge pulls its two ends together, and a temperature that
+ * cools from `initialTemp` to zero limits how far a vertex moves per step, so
+ * the drawing settles. The balance of the two forces puts the vertices of an
+ * edge about `forceConstant` apart.
+ *
+ * Distances are measured between the vertices' borders rather than their
+ * centres, so large vertices keep the same gaps as small ones. The run has no
+ * random part: the same cells in the same places give the same drawing.
+ */
+import { qzGraphLayout, finiteOr } from './qzGraphLayout';
+import { qzLayoutRegistry } from './qzLayoutRegistry';
+import { tidyLayoutEdges, endVertex } from './layoutEdges';
+import type { qzGraph } from '../graph/qzGraph';
+import type { qzCell } from '../model/qzCell';
+
+export class qzFastOrganicLayout extends qzGraphLayout {
+  static override readonly className: string = 'qzFastOrganicLayout';
+
+  declare useInputOrigin: boolean;
+  declare resetEdges: boolean;
+  declare disableEdgeStyle: boolean;
+  declare forceConstant: number;
+  declare forceConstantSquared: number;
+  declare minDistanceLimit: number;
+  declare maxDistanceLimit: number;
+  declare minDistanceLimitSquared: number;
+  declare initialTemp: number;
+  declare temperature: number;
+  declare maxIterations: number;
+  declare iteration: number;
+  declare allowedToRun: boolean;
+
+  /** Work state of one run: the vertices, in child order, and their figures by index. */
+  vertexArray: qzCell[];
+  /** Whether the vertex at an index may be moved; fixed ones still push and pull. */
+  movable: boolean[];
+  /** Indices of the vertices joined to each vertex by an edge, each once. */
+  neighbours: number[][];
+  centreX: Float64Array;
+  centreY: Float64Array;
+  halfWidth: Float64Array;
+  halfHeight: Float64Array;
+  /** Radius used for the border distance of the forces. */
+  radius: Float64Array;
+  dispX: Float64Array;
+  dispY: Float64Array;
+
+  constructor(graph: qzGraph) {
+    super(graph);
+    this.vertexArray = [];
+    this.movable = [];
+    this.neighbours = [];
+    this.centreX = new Float64Array(0);
+    this.centreY = new Float64Array(0);
+    this.halfWidth = new Float64Array(0);
+    this.halfHeight = new Float64Array(0);
+    this.radius = new Float64Array(0);
+    this.dispX = new Float64Array(0);
+    this.dispY = new Float64Array(0);
+  }
+
+  /** Lays out the vertices among the children of parent that are not ignored. */
+  override execute(parent: qzCell | null | undefined): void {
+    if (parent == null) return;
+    this.parent = parent;
+    const model = this.graph.getModel();
+    const vertices: qzCell[] = [];
+    const n0 = model.getChildCount(parent);
+    for (let i = 0; i < n0; i++) {
+      const child = model.getChildAt(parent, i);
+      if (child != null && model.isVertex(child) && !this.isVertexIgnored(child) && this.getVertexBounds(child) != null) vertices.push(child);
+    }
+    if (vertices.length === 0) return;
+
+    model.beginUpdate();
+    try {
+      this.init(vertices);
+      const n = vertices.length;
+      let originX = Infinity;
+      let originY = Infinity;
+      for (let i = 0; i < n; i++) {
+        originX = Math.min(originX, this.centreX[i] - this.halfWidth[i]);
+        originY = Math.min(originY, this.centreY[i] - this.halfHeight[i]);
+      }
+      this.separateCoincident();
+
+      const iterations = this.getIterationCount();
+      this.temperature = finiteOr(this.initialTemp, 200);
+      this.iteration = 0;
+      while (this.iteration < iterations && this.allowedToRun) {
+        this.calcRepulsion();
+        this.calcAttraction();
+        this.calcPositions();
+        this.iteration++;
+        this.reduceTemperature(iterations);
+      }
+      this.removeOverlaps();
+
+      // fixed vertices anchor the drawing; otherwise it returns to where the vertices were
+      if (this.useInputOrigin && this.movable.every(Boolean)) {
+        let left = Infinity;
+        let top = Infinity;
+        for (let i = 0; i < n; i++) {
+          left = Math.min(left, this.centreX[i] - this.halfWidth[i]);
+          top = Math.min(top, this.centreY[i] - this.halfHeight[i]);
+        }
+        const dx = originX - left;
+        const dy = originY - top;
+        if (Number.isFinite(dx) && Number.isFinite(dy)) {
+          for (let i = 0; i < n; i++) {
+            this.centreX[i] += dx;
+            this.centreY[i] += dy;
+          }
+        }
+      }
+
+      const moved: qzCell[] = [];
+      for (let i = 0; i < n; i++) {
+        if (!this.movable[i]) continue;
+        this.setVertexLocation(vertices[i], this.centreX[i] - this.halfWidth[i], this.centreY[i] - this.halfHeight[i]);
+        moved.push(vertices[i]);
+      }
+      tidyLayoutEdges(this, moved, this.resetEdges, this.disableEdgeStyle);
+    } finally {
+      model.endUpdate();
+      this.clearWorkState();
+    }
+  }
+
+  /** Reads the vertices' places and sizes and the edges among them. */
+  init(vertices: qzCell[]): void {
+    const n = vertices.length;
+    const fc = finiteOr(this.forceConstant, 50);
+    this.forceConstantSquared = fc * fc;
+    const minLimit = Math.max(finiteOr(this.minDistanceLimit, 2), 1e-3);
+    this.minDistanceLimitSquared = minLimit * minLimit;
+    this.vertexArray = vertices;
+    this.movable = new Array(n);
+    this.neighbours = new Array(n);
+    this.centreX = new Float64Array(n);
+    this.centreY = new Float64Array(n);
+    this.halfWidth = new Float64Array(n);
+    this.halfHeight = new Float64Array(n);
+    this.radius = new Float64Array(n);
+    this.dispX = new Float64Array(n);
+    this.dispY = new Float64Array(n);
+    const index = new Map<qzCell, number>();
+    for (let i = 0; i < n; i++) {
+      const bounds = this.getVertexBounds(vertices[i])!;
+      const hw = Math.max(0, finiteOr(bounds.width)) / 2;
+      const hh = Math.max(0, finiteOr(bounds.height)) / 2;
+      this.halfWidth[i] = hw;
+      this.halfHeight[i] = hh;
+      this.radius[i] = Math.max(hw, hh);
+      this.centreX[i] = finiteOr(bounds.x) + hw;
+      this.centreY[i] = finiteOr(bounds.y) + hh;
+      this.movable[i] = this.isVertexMovable(vertices[i]);
+      this.neighbours[i] = [];
+      index.set(vertices[i], i);
+    }
+    const set = new Set(vertices);
+    const model = this.graph.getModel();
+    for (let i = 0; i < n; i++) {
+      const count = model.getEdgeCount(vertices[i]);
+      for (let e = 0; e < count; e++) {
+        const edge = model.getEdgeAt(vertices[i], e);
+        if (edge == null || this.isEdgeIgnored(edge)) continue;
+        const s = endVertex(this, edge, true, set);
+        const t = endVertex(this, edge, false, set);
+        if (s == null || t == null || s === t) continue;
+        const j = index.get(s === vertices[i] ? t : s)!;
+        if (j !== i && !this.neighbours[i].includes(j)) this.neighbours[i].push(j);
+      }
+    }
+  }
+
+  /**
+   * Vertices that start on one spot (new cells are often inserted at the
+   * same place) are set out on a spiral around it, and every vertex gets a
+   * tiny offset of its own so that vertices in one line can leave it: forces
+   * along a line never push out of it.
+   */
+  separateCoincident(): void {
+    const n = this.vertexArray.length;
+    const fc = Math.max(finiteOr(this.forceConstant, 50), 1);
+    const seen = new Map<string, number>();
+    for (let i = 0; i < n; i++) {
+      if (!this.movable[i]) continue;
+      const key = this.centreX[i] + ',' + this.centreY[i];
+      const count = seen.get(key) ?? 0;
+      seen.set(key, count + 1);
+      if (count > 0) {
+        const angle = count * 2.399963229728653;
+        const r = fc * Math.sqrt(count);
+        this.centreX[i] += r * Math.cos(angle);
+        this.centreY[i] += r * Math.sin(angle);
+      }
+      this.centreX[i] += (hash(i * 2 + 1) - 0.5) * 0.02 * fc;
+      this.centreY[i] += (hash(i * 2 + 2) - 0.5) * 0.02 * fc;
+    }
+  }
+
+  /** Steps of the run: `maxIterations` when set, else more for larger graphs. */
+  getIterationCount(): number {
+    const max = finiteOr(this.maxIterations);
+    if (max > 0) return Math.floor(max);
+    return Math.max(50, Math.ceil(20 * Math.sqrt(this.vertexArray.length)));
+  }
+
+  /**
+   * Every pair pushes apart by forceConstant² over the distance between
+   * their borders (no less than `minDistanceLimit`). Pairs farther than
+   * `maxDistanceLimit` no longer push, which keeps separate parts of the
+   * graph near each other and lets a grid of buckets skip them.
+   */
+  calcRepulsion(): void {
+    const n = this.vertexArray.length;
+    const x = this.centreX;
+    const y = this.centreY;
+    const r = this.radius;
+    const dispX = this.dispX;
+    const dispY = this.dispY;
+    dispX.fill(0);
+    dispY.fill(0);
+    const kSquared = this.forceConstantSquared;
+    const minLimit = Math.sqrt(this.minDistanceLimitSquared);
+    const maxLimit = finiteOr(this.maxDistanceLimit, Infinity);
+    const limited = maxLimit > 0 && Number.isFinite(maxLimit);
+    let maxR = 0;
+    let minX = Infinity;
+    let minY = Infinity;
+    for (let i = 0; i < n; i++) {
+      maxR = Math.max(maxR, r[i]);
+      minX = Math.min(minX, x[i]);
+      minY = Math.min(minY, y[i]);
+    }
+    const cell = limited ? maxLimit + 2 * maxR : Infinity;
+    const buckets = new Map<number, number[]>();
+    const keyOf = (gx: number, gy: number) => gx * 1048576 + gy;
+    const gridX = new Float64Array(n);
+    const gridY = new Float64Array(n);
+    for (let i = 0; i < n; i++) {
+      gridX[i] = Number.isFinite(cell) ? Math.floor((x[i] - minX) / cell) : 0;
+      gridY[i] = Number.isFinite(cell) ? Math.floor((y[i] - minY) / cell) : 0;
+      const key = keyOf(gridX[i], gridY[i]);
+      const bucket = buckets.get(key);
+      if (bucket == null) buckets.set(key, [i]);
+      else bucket.push(i);
+    }
+    for (let i = 0; i < n; i++) {
+      for (let gx = gridX[i] - 1; gx <= gridX[i] + 1; gx++) {
+        for (let gy = gridY[i] - 1; gy <= gridY[i] + 1; gy++) {
+          const bucket = buckets.get(keyOf(gx, gy));
+          if (bucket == null) continue;
+          for (const j of bucket) {
+            if (j <= i) continue;
+            let dx = x[i] - x[j];
+            let dy = y[i] - y[j];
+            let dist = Math.sqrt(dx * dx + dy * dy);
+            let border = dist - r[i] - r[j];
+            if (!(dist > 1e-9)) {
+              // one spot: push apart in a direction of their own
+              const angle = hash(i * 7919 + j) * 2 * Math.PI;
+              dx = Math.cos(angle);
+              dy = Math.sin(angle);
+              dist = 1;
+              border = -r[i] - r[j];
+            }
+            if (limited && border > maxLimit) continue;
+            const d = Math.max(border, minLimit);
+            const force = kSquared / d;
+            const fx = (dx / dist) * force;
+            const fy = (dy / dist) * force;
+            dispX[i] += fx;
+            dispY[i] += fy;
+            dispX[j] -= fx;
+            dispY[j] -= fy;
+          }
+        }
+      }
+    }
+  }
+
+  /** Every edge pulls its ends together by the square of their border distance over forceConstant. */
+  calcAttraction(): void {
+    const n = this.vertexArray.length;
+    const x = this.centreX;
+    const y = this.centreY;
+    const r = this.radius;
+    const k = Math.sqrt(this.forceConstantSquared) || 1;
+    const minLimit = Math.sqrt(this.minDistanceLimitSquared);
+    for (let i = 0; i < n; i++) {
+      for (const j of this.neighbours[i]) {
+        if (j <= i) continue;
+        const dx = x[i] - x[j];
+        const dy = y[i] - y[j];
+        const dist = Math.sqrt(dx * dx + dy * dy);
+        if (!(dist > 1e-9)) continue;
+        const border = Math.max(dist - r[i] - r[j], minLimit);
+        const force = (border * border) / k;
+        const fx = (dx / dist) * force;
+        const fy = (dy / dist) * force;
+        this.dispX[i] -= fx;
+        this.dispY[i] -= fy;
+        this.dispX[j] += fx;
+        this.dispY[j] += fy;
+      }
+    }
+  }
+
+  /** Moves each movable vertex along its force, by no more than the temperature. */
+  calcPositions(): void {
+    const n = this.vertexArray.length;
+    const t = Math.max(0, finiteOr(this.temperature));
+    for (let i = 0; i < n; i++) {
+      if (!this.movable[i]) continue;
+      const fx = this.dispX[i];
+      const fy = this.dispY[i];
+      const len = Math.sqrt(fx * fx + fy * fy);
+      if (!(len > 0) || !Number.isFinite(len)) continue;
+      const step = Math.min(len, t);
+      this.centreX[i] += (fx / len) * step;
+      this.centreY[i] += (fy / len) * step;
+    }
+  }
+
+  /** Cools linearly, so the last steps only settle the drawing. */
+  reduceTemperature(iterations: number): void {
+    this.temperature = Math.max(0, finiteOr(this.initialTemp, 200) * (1 - this.iteration / Math.max(iterations, 1)));
+  }
+
+  /**
+   * Forces leave vertices apart in practice but promise nothing once cold:
+   * this pass pushes apart any two that still overlap, along the axis where
+   * they overlap less, until none do.
+   */
+  removeOverlaps(): void {
+    const n = this.vertexArray.length;
+    const x = this.centreX;
+    const y = this.centreY;
+    const hw = this.halfWidth;
+    const hh = this.halfHeight;
+    const gap = Math.sqrt(this.minDistanceLimitSquared);
+    const order = Array.from({ length: n }, (_, i) => i);
+    for (let pass = 0; pass < 200; pass++) {
+      order.sort((a, b) => x[a] - hw[a] - (x[b] - hw[b]) || a - b);
+      let changed = false;
+      for (let oi = 0; oi < n; oi++) {
+        const i = order[oi];
+        for (let oj = oi + 1; oj < n; oj++) {
+          const j = order[oj];
+          if (x[j] - hw[j] >= x[i] + hw[i] + gap) break;
+          if (!this.movable[i] && !this.movable[j]) continue;
+          const dx = x[j] - x[i];
+          const dy = y[j] - y[i];
+          const ox = hw[i] + hw[j] + gap - Math.abs(dx);
+          const oy = hh[i] + hh[j] + gap - Math.abs(dy);
+          if (ox <= 0 || oy <= 0) continue;
+          const shareI = !this.movable[i] ? 0 : !this.movable[j] ? 1 : 0.5;
+          const shareJ = 1 - shareI;
+          if (ox <= oy) {
+            const sign = dx > 0 || (dx === 0 && i < j) ? 1 : -1;
+            x[i] -= sign * ox * shareI;
+            x[j] += sign * ox * shareJ;
+          } else {
+            const sign = dy > 0 || (dy === 0 && i < j) ? 1 : -1;
+            y[i] -= sign * oy * shareI;
+            y[j] += sign * oy * shareJ;
+          }
+          changed = true;
+        }
+      }
+      if (!changed) break;
+    }
+  }
+
+  clearWorkState(): void {
+    this.vertexArray = [];
+    this.movable = [];
+    this.neighbours = [];
+  }
+}
+
+/** A fixed number in [0, 1) for an index: offsets that differ per vertex yet never change between runs. */
+function hash(value: number): number {
+  let h = Math.imul(value ^ 0x9e3779b9, 0x85ebca6b);
+  h ^= h >>> 13;
+  h = Math.imul(h, 0xc2b2ae35);
+  h ^= h >>> 16;
+  return (h >>> 0) / 4294967296;
+}
+
+const proto = qzFastOrganicLayout.prototype;
+proto.useInputOrigin = true;
+proto.resetEdges = true;
+proto.disableEdgeStyle = true;
+proto.forceConstant = 50;
+proto.forceConstantSquared = 0;
+proto.minDistanceLimit = 2;
+proto.maxDistanceLimit = 500;
+proto.minDistanceLimitSquared = 4;
+proto.initialTemp = 200;
+proto.temperature = 0;
+proto.maxIterations = 0;
+proto.iteration = 0;
+proto.allowedToRun = true;
+
+qzLayoutRegistry.register(qzFastOrganicLayout.className, qzFastOrganicLayout);

@@ -1,0 +1,82 @@
+/** Every layout of the organic family is reachable by class name from a layout list. */
+import '../../../../../../app/public/vantrel/library/layout/qzFastOrganicLayout';
+import '../../../../../../app/public/vantrel/library/layout/qzCircleLayout';
+import '../../../../../../app/public/vantrel/library/layout/qzParallelEdgeLayout';
+import '../../../../../../app/public/vantrel/library/layout/qzCompositeLayout';
+import '../../../../../../app/public/vantrel/library/layout/qzEdgeLabelLayout';
+import { qzLayoutRegistry } from '../../../../../../app/public/vantrel/library/layout/qzLayoutRegistry';
+import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+import { FakeGraph, findOverlap } from './layoutFixture';
+import { graphWithHistory, snapshot } from '../graph/graphFixture';
+
+function graphOf(n: number) {
+  const graph = new FakeGraph();
+  const parent = graph.getDefaultParent();
+  const vs: qzCell[] = [];
+  for (let i = 0; i < n; i++) vs.push(graph.insertVertex(parent, null, 'v' + i, 0, 0, 40, 30));
+  for (let i = 1; i < n; i++) graph.insertEdge(parent, null, '', vs[i - 1], vs[i]);
+  graph.insertEdge(parent, null, '', vs[1], vs[0]);
+  return { graph, parent, vs };
+}
+
+describe('layout lists', () => {
+  it.each([
+    ['qzFastOrganicLayout', { forceConstant: 80, resetEdges: false }],
+    ['qzCircleLayout', { radius: 150 }],
+    ['qzParallelEdgeLayout', { spacing: 60 }],
+    ['qzCompositeLayout', { layouts: [{ layout: 'qzCircleLayout' }, { layout: 'qzParallelEdgeLayout', config: { spacing: 40 } }] }],
+    ['qzEdgeLabelLayout', {}],
+  ])('%s runs from a list with its fields assigned by name', (name, config) => {
+    expect(qzLayoutRegistry.isRegistered(name)).toBe(true);
+    const layout: any = qzLayoutRegistry.createLayout(new FakeGraph() as any, name, config);
+    for (const [key, value] of Object.entries(config)) expect(layout[key]).toEqual(value);
+
+    const { graph, parent, vs } = graphOf(6);
+    qzLayoutRegistry.executeLayoutList(graph as any, [{ layout: name, config }], parent);
+    for (const v of vs) expect([v.getGeometry()!.x, v.getGeometry()!.y].every(Number.isFinite)).toBe(true);
+    if (name !== 'qzParallelEdgeLayout' && name !== 'qzEdgeLabelLayout') expect(findOverlap(vs)).toBeNull();
+  });
+
+  it('chains organic and parallel-edge as the text import does', () => {
+    const { graph, parent, vs } = graphOf(8);
+    qzLayoutRegistry.executeLayoutList(graph as any, [
+      { layout: 'qzFastOrganicLayout', config: { disableEdgeStyle: false, forceConstant: 120 } },
+      { layout: 'qzParallelEdgeLayout', config: { spacing: 20 } },
+    ], parent);
+    expect(findOverlap(vs)).toBeNull();
+    const parallel = graph.getModel().getChildEdges(parent).filter((e: qzCell) => e.getGeometry()!.points != null);
+    expect(parallel).toHaveLength(2);
+  });
+});
+
+describe('layout lists on the graph component', () => {
+  it('organic, circle and parallel edges in one list are one undoable step; undo restores every cell', () => {
+    const { graph, history } = graphWithHistory();
+    const parent = graph.getDefaultParent();
+    const vs: qzCell[] = [];
+    graph.getModel().beginUpdate();
+    try {
+      for (let i = 0; i < 12; i++) vs.push(graph.insertVertex(parent, null, 'v' + i, 0, 0, 60, 30));
+      for (let i = 1; i < 12; i++) graph.insertEdge(parent, null, '', vs[Math.floor(i / 2)], vs[i], 'edgeStyle=orthogonalEdgeStyle');
+      graph.insertEdge(parent, null, '', vs[3], vs[1]);
+      graph.insertEdge(parent, null, '', vs[5], vs[5]);
+    } finally {
+      graph.getModel().endUpdate();
+    }
+    const before = snapshot(graph);
+    const steps = history.history.length;
+    qzLayoutRegistry.executeLayoutList(graph, [
+      { layout: 'qzFastOrganicLayout', config: { forceConstant: 60 } },
+      { layout: 'qzParallelEdgeLayout' },
+    ], parent);
+    expect(history.history.length).toBe(steps + 1);
+    expect(findOverlap(vs)).toBeNull();
+    expect(graph.getCellStyle(graph.getModel().getChildEdges(parent)[0]).noEdgeStyle).toBe(1);
+    expect(graph.getModel().getChildEdges(parent).filter((e: qzCell) => e.getGeometry()!.points?.length === 1)).toHaveLength(2);
+    history.undo();
+    expect(snapshot(graph)).toEqual(before);
+
+    qzLayoutRegistry.executeLayoutList(graph, [{ layout: 'qzCircleLayout' }], parent);
+    expect(findOverlap(vs)).toBeNull();
+  });
+});
