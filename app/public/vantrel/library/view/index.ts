@@ -1,6 +1,5 @@
 // Public names of this folder; the library's index re-exports them.
 import './qzRoutingRegistration';
-import './qzGraphViewCodec';
 
 export { qzGraphView } from './qzGraphView';
 export type { qzViewGraph } from './qzGraphView';
@@ -16,4 +15,3 @@ export type { qzEdgeStyleFunction, QzEdgeStyle } from './qzEdgeStyle';
 export { qzPerimeter } from './qzPerimeter';
 export type { qzPerimeterFunction, QzPerimeter } from './qzPerimeter';
 export { registerRoutingAndPerimeters } from './qzRoutingRegistration';
-export { qzGraphViewCodec } from './qzGraphViewCodec';
