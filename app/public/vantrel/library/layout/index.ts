@@ -24,3 +24,6 @@ export { qzCircleLayout } from './qzCircleLayout';
 export { qzParallelEdgeLayout } from './qzParallelEdgeLayout';
 export { qzCompositeLayout } from './qzCompositeLayout';
 export { qzEdgeLabelLayout } from './qzEdgeLabelLayout';
+export { networkSimplexLayers } from './qzNetworkSimplex';
+export { balancedCoordinates } from './qzBalancedCoordinates';
+export type { qzBalancedRanks } from './qzBalancedCoordinates';

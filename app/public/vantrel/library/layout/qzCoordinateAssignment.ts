@@ -1,13 +1,14 @@
 /**
  * Places the cells of each rank along the rank and the ranks one after the
- * other, then routes the edges. The first positions come from packed ranks
- * centred on the widest one, improved by priority sweeps: each rank in turn
- * moves its cells towards the median of their neighbours in the rank just
- * placed, long edges first, so that long edges run straight. Fine tuning then
- * repeats local moves and keeps the steadiest iteration.
+ * other, then routes the edges. The cells are sized and the ranks measured
+ * first; the positions come from balanced block alignment (long edges run
+ * straight, blocks packed tightly), and fine tuning then repeats local moves
+ * towards the neighbours' medians and keeps the steadiest iteration.
  */
 import { qzHierarchicalLayoutStage } from './qzHierarchicalLayoutStage';
 import { WeightedCellSorter } from './WeightedCellSorter';
+import { balancedCoordinates } from './qzBalancedCoordinates';
+import type { qzBalancedRanks } from './qzBalancedCoordinates';
 import { qzHierarchicalEdgeStyle } from './qzHierarchicalEdgeStyle';
 import { finiteOr } from './qzGraphLayout';
 import { qzPoint } from '../util/qzPoint';
@@ -115,12 +116,23 @@ export class qzCoordinateAssignment extends qzHierarchicalLayoutStage {
     this.calculateWidestRank(graph, model);
     const ranks = model.ranks!;
     for (let r = 0; r < ranks.length; r++) this.rankCoordinates(r, graph, model);
-    // priority sweeps: down from the top, up from the bottom, and down again
-    for (let sweep = 0; sweep < 4; sweep++) {
-      if (sweep % 2 === 0) for (let r = ranks.length - 2; r >= 0; r--) this.placeRank(r, r + 1, model);
-      else for (let r = 1; r < ranks.length; r++) this.placeRank(r, r - 1, model);
+    const index = this.rankIndices(model);
+    const input: qzBalancedRanks = { widths: [], dummy: [], up: [], down: [] };
+    for (let r = ranks.length - 1; r >= 0; r--) {
+      input.widths.push(ranks[r].map((c) => c.width));
+      input.dummy.push(ranks[r].map((c) => c.isEdge()));
+      input.up.push(ranks[r].map((c) => (r + 1 < ranks.length ? (c.getNextLayerConnectedCells(r) ?? []).map((n) => index[r + 1].get(n) ?? -1).filter((i) => i >= 0) : [])));
+      input.down.push(ranks[r].map((c) => (r > 0 ? (c.getPreviousLayerConnectedCells(r) ?? []).map((n) => index[r - 1].get(n) ?? -1).filter((i) => i >= 0) : [])));
     }
-    this.forEachCell(model, (cell, r) => cell.setX(r, cell.getGeneralPurposeVariable(r)!));
+    const positions = balancedCoordinates(input, this.intraCellSpacing);
+    const x0 = finiteOr(this.initialX);
+    for (let r = 0; r < ranks.length; r++) {
+      const row = positions[ranks.length - 1 - r];
+      ranks[r].forEach((cell, i) => {
+        cell.setX(r, x0 + row[i]);
+        cell.setGeneralPurposeVariable(r, x0 + row[i]);
+      });
+    }
   }
 
   /** Sizes the cells and finds the widest rank. */
@@ -197,67 +209,6 @@ export class qzCoordinateAssignment extends qzHierarchicalLayoutStage {
   }
 
   /**
-   * Priority placement of rank r against the rank ref: in order of
-   * priority (bundles passing through first, then the cells with the most
-   * connections) each cell goes as near as it can to the median of its
-   * neighbours, pushing cells of lower priority aside but never those placed
-   * before it. Returns the total movement.
-   */
-  placeRank(r: number, ref: number, model: qzGraphHierarchyModel): number {
-    const rank = model.ranks![r];
-    const n = rank.length;
-    if (n === 0) return 0;
-    const x = rank.map((c) => c.getGeneralPurposeVariable(r)!);
-    const desired = new Array<number>(n);
-    const sorters: WeightedCellSorter[] = [];
-    for (let i = 0; i < n; i++) {
-      const cell = rank[i];
-      const nb = this.neighbours(cell, r, ref);
-      if (nb.length > 0) {
-        const pos = nb.map((c) => c.getGeneralPurposeVariable(ref)!).sort((a, b) => a - b);
-        const m = pos.length >> 1;
-        desired[i] = pos.length % 2 === 1 ? pos[m] : (pos[m - 1] + pos[m]) / 2;
-      } else {
-        desired[i] = x[i];
-      }
-      const priority = cell.isEdge() ? 100000 : nb.length;
-      const sorter = new WeightedCellSorter(cell, -priority);
-      sorter.rankIndex = i;
-      sorters.push(sorter);
-    }
-    sorters.sort(WeightedCellSorter.compare);
-    const sep = new Array<number>(n).fill(0);
-    for (let i = 1; i < n; i++) sep[i] = sep[i - 1] + this.separation(rank[i - 1], rank[i]);
-    const fixed = new Array<boolean>(n).fill(false);
-    let moved = 0;
-    for (const s of sorters) {
-      const k = s.rankIndex!;
-      let lo = -Infinity;
-      let hi = Infinity;
-      for (let j = k - 1; j >= 0; j--) {
-        if (fixed[j]) {
-          lo = x[j] + sep[k] - sep[j];
-          break;
-        }
-      }
-      for (let j = k + 1; j < n; j++) {
-        if (fixed[j]) {
-          hi = x[j] - (sep[j] - sep[k]);
-          break;
-        }
-      }
-      const target = Math.min(Math.max(desired[k], lo), hi);
-      moved += Math.abs(target - x[k]);
-      x[k] = target;
-      fixed[k] = true;
-      for (let j = k - 1; j >= 0 && !fixed[j]; j--) x[j] = Math.min(x[j], x[j + 1] - this.separation(rank[j], rank[j + 1]));
-      for (let j = k + 1; j < n && !fixed[j]; j++) x[j] = Math.max(x[j], x[j - 1] + this.separation(rank[j - 1], rank[j]));
-    }
-    for (let i = 0; i < n; i++) rank[i].setGeneralPurposeVariable(r, x[i]);
-    return moved;
-  }
-
-  /**
    * Local moves: each cell goes towards the median of all its neighbours
    * as far as the cells beside it allow; cells whose neighbours moved are
    * looked at again. The total movement is added to `currentXDelta`.
@@ -319,11 +270,35 @@ export class qzCoordinateAssignment extends qzHierarchicalLayoutStage {
     return index;
   }
 
-  /** One priority sweep, down on odd iterations and up on even ones. */
+  /**
+   * One sweep, down on odd iterations and up on even ones: each cell moves
+   * towards the median of its neighbours in the rank just handled, as far
+   * as the cells beside it allow.
+   */
   medianPos(iteration: number, model: qzGraphHierarchyModel): void {
     const ranks = model.ranks!;
-    if (iteration % 2 === 1) for (let r = ranks.length - 2; r >= 0; r--) this.placeRank(r, r + 1, model);
-    else for (let r = 1; r < ranks.length; r++) this.placeRank(r, r - 1, model);
+    const down = iteration % 2 === 1;
+    for (let k = 1; k < ranks.length; k++) {
+      const r = down ? ranks.length - 1 - k : k;
+      const ref = down ? r + 1 : r - 1;
+      const rank = ranks[r];
+      for (let i = 0; i < rank.length; i++) {
+        const cell = rank[i];
+        const nb = this.neighbours(cell, r, ref);
+        if (nb.length === 0) continue;
+        const pos = nb.map((c) => c.getGeneralPurposeVariable(ref)!).sort((a, b) => a - b);
+        const m = pos.length >> 1;
+        const median = pos.length % 2 === 1 ? pos[m] : (pos[m - 1] + pos[m]) / 2;
+        const lo = i > 0 ? rank[i - 1].getGeneralPurposeVariable(r)! + this.separation(rank[i - 1], cell) : -Infinity;
+        const hi = i + 1 < rank.length ? rank[i + 1].getGeneralPurposeVariable(r)! - this.separation(cell, rank[i + 1]) : Infinity;
+        const current = cell.getGeneralPurposeVariable(r)!;
+        const target = Math.min(Math.max(median, lo), hi);
+        if (Math.abs(target - current) >= 1) {
+          cell.setGeneralPurposeVariable(r, target);
+          this.currentXDelta = finiteOr(this.currentXDelta) + Math.abs(target - current);
+        }
+      }
+    }
   }
 
   /** Straightens long edges: all positions of a bundle move to one of its positions where the ranks allow it. */

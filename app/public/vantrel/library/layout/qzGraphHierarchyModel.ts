@@ -8,6 +8,7 @@
  */
 import { qzGraphHierarchyNode } from './qzGraphHierarchyNode';
 import { qzGraphHierarchyEdge } from './qzGraphHierarchyEdge';
+import { networkSimplexLayers } from './qzNetworkSimplex';
 import type { qzGraphAbstractHierarchyCell } from './qzGraphAbstractHierarchyCell';
 import type { qzCell } from '../model/qzCell';
 
@@ -97,65 +98,32 @@ export class qzGraphHierarchyModel {
   }
 
   /**
-   * Ranks the nodes of the (acyclic) hierarchy: first by the longest path
-   * to a sink, then each node slides within the ranks its neighbours allow
-   * to where its edges are shortest, so that long edges stay rare.
+   * Ranks the nodes of the (acyclic) hierarchy so that the total length of
+   * the edges, weighted by their number, is least (network simplex). Each
+   * bundle spans at least one rank.
    */
   initialRank(): void {
     const nodes = this.nodes;
-    const rank = new Map<qzGraphHierarchyNode, number>();
-    // longest path from the sinks, in reverse topological order
-    const order = this.topologicalOrder();
-    for (let i = order.length - 1; i >= 0; i--) {
-      const node = order[i];
-      let r = 0;
-      for (const e of node.connectsAsSource) r = Math.max(r, (rank.get(e.target!) ?? 0) + 1);
-      rank.set(node, r);
+    const index = new Map<qzGraphHierarchyNode, number>();
+    nodes.forEach((node, i) => index.set(node, i));
+    const source: number[] = [];
+    const target: number[] = [];
+    const weight: number[] = [];
+    for (const edge of this.getEdgeList()) {
+      source.push(index.get(edge.source!) ?? -1);
+      target.push(index.get(edge.target!) ?? -1);
+      weight.push(edge.edges != null ? edge.edges.length : 1);
     }
+    const layers = networkSimplexLayers(nodes.length, source, target, weight);
     let top = 0;
-    for (const r of rank.values()) top = Math.max(top, r);
-    // balancing sweeps: a node moves within [highest target + 1, lowest
-    // source − 1] towards the side with more edges, which shortens them;
-    // sources drop to just above their targets and sinks rise below their sources
-    for (let pass = 0; pass < 8; pass++) {
-      let moved = false;
-      const sweep = pass % 2 === 0 ? order : order.slice().reverse();
-      for (const node of sweep) {
-        const up = node.connectsAsTarget;
-        const down = node.connectsAsSource;
-        if (up.length === 0 && down.length === 0) continue;
-        let lo = 0;
-        let hi = Infinity;
-        for (const e of down) lo = Math.max(lo, (rank.get(e.target!) ?? 0) + 1);
-        for (const e of up) hi = Math.min(hi, (rank.get(e.source!) ?? 0) - 1);
-        const current = rank.get(node)!;
-        const wUp = countEdges(up);
-        const wDown = countEdges(down);
-        let best = current;
-        if (wDown > wUp) best = lo;
-        else if (wUp > wDown && Number.isFinite(hi)) best = hi;
-        if (best < lo || best > hi) continue;
-        if (best !== current) {
-          rank.set(node, best);
-          moved = true;
-        }
-      }
-      if (!moved) break;
-    }
-    let min = Infinity;
-    top = 0;
-    for (const r of rank.values()) {
-      min = Math.min(min, r);
-      top = Math.max(top, r);
-    }
-    if (!Number.isFinite(min)) min = 0;
-    for (const node of nodes) {
-      const r = rank.get(node)! - min;
+    for (const l of layers) top = Math.max(top, l);
+    nodes.forEach((node, i) => {
+      const r = top - layers[i];
       node.maxRank = r;
       node.minRank = r;
       node.temp[0] = r;
-    }
-    this.maxRank = nodes.length > 0 ? top - min : 0;
+    });
+    this.maxRank = top;
   }
 
   /** The nodes so that every bundle points from an earlier to a later node. */
@@ -293,10 +261,4 @@ qzGraphHierarchyModel.prototype.tightenToSource = false;
 function removeFrom<T>(list: T[], item: T): void {
   const i = list.indexOf(item);
   if (i >= 0) list.splice(i, 1);
-}
-
-function countEdges(bundles: qzGraphHierarchyEdge[]): number {
-  let n = 0;
-  for (const b of bundles) n += b.edges != null ? b.edges.length : 1;
-  return n;
 }

@@ -1,8 +1,9 @@
 /**
  * Reduces edge crossings between neighbouring ranks: alternating sweeps
- * down and up reorder each rank by the weighted median of its neighbours'
- * positions in the rank just handled, then adjacent cells are swapped while
- * that lowers the crossings (transposition). The best order seen is kept;
+ * down and up reorder each rank by the mean position of each cell's
+ * neighbours in the rank just handled (on layered graphs the mean gives
+ * fewer crossings than the median; equal means keep their order), then adjacent cells are
+ * swapped while that lowers the crossings (transposition). The best order seen is kept;
  * the run stops after `maxIterations` sweeps or `maxNoImprovementIterations`
  * sweeps without improvement.
  *
@@ -47,12 +48,8 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
         this.iterationsWithoutImprovement = 0;
         this.nestedBestRanks = ranks.map((r) => r.slice());
       } else {
+        // carry on from this order: a worse step can lead to a better one
         this.iterationsWithoutImprovement++;
-        // carry on from the best order found so far
-        for (let r = 0; r < ranks.length; r++) {
-          ranks[r] = this.nestedBestRanks[r].slice();
-          this.renumber(ranks[r], r);
-        }
       }
     }
     for (let r = 0; r < ranks.length; r++) {
@@ -98,7 +95,7 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
     }
   }
 
-  /** Reorders rank r by the medians of its neighbours in the reference rank; cells without neighbours keep their places. */
+  /** Reorders rank r by its cells' neighbours in the reference rank; cells without neighbours keep their places. */
   medianRank(r: number, ref: number, model: qzGraphHierarchyModel): void {
     const rank = model.ranks![r];
     const movable: MedianCellSorter[] = [];
@@ -111,7 +108,9 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
         continue;
       }
       const positions = neighbours.map((c) => c.getGeneralPurposeVariable(ref) ?? 0).sort((a, b) => a - b);
-      movable.push(new MedianCellSorter(cell, medianValue(positions)));
+      let sum = 0;
+      for (const p of positions) sum += p;
+      movable.push(new MedianCellSorter(cell, sum / positions.length));
     }
     // a stable sort keeps cells with equal medians in their current order
     movable.sort(MedianCellSorter.compare);
@@ -173,18 +172,6 @@ function crossingsOf(a: Cell[] | null, b: Cell[] | null, ref: number): number {
     for (const y of b) if (px > (y.getGeneralPurposeVariable(ref) ?? 0)) count++;
   }
   return count;
-}
-
-/** The weighted median of sorted positions: the middle one, or a mix of the two middle ones weighted by their spread. */
-function medianValue(p: number[]): number {
-  const n = p.length;
-  const m = Math.floor(n / 2);
-  if (n % 2 === 1) return p[m];
-  if (n === 2) return (p[0] + p[1]) / 2;
-  const left = p[m - 1] - p[0];
-  const right = p[n - 1] - p[m];
-  if (left + right === 0) return (p[m - 1] + p[m]) / 2;
-  return (p[m - 1] * right + p[m] * left) / (left + right);
 }
 
 /** Inversions of a sequence of positions in 0..size − 1 (each one a crossing). */
