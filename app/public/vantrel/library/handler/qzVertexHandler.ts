@@ -1,0 +1,893 @@
+/**
+ * The handler of one selected vertex: the selection border, eight sizers (or
+ * one), the label handle, the rotation handle and the shape's custom handles.
+ * A press on a handle starts a resize, label move, rotation or custom-handle
+ * drag; moves preview it; the release changes the model in one update.
+ */
+import { qzEvent } from '../events/qzEvent';
+import { qzConstants } from '../util/qzConstants';
+import { qzPoint } from '../util/qzPoint';
+import { qzRectangle } from '../util/qzRectangle';
+import { qzUtils } from '../util/qzUtils';
+import { qzClient } from '../util/qzClient';
+import { qzImageShape } from '../shape/qzImageShape';
+import { qzRectangleShape } from '../shape/qzRectangleShape';
+import { qzGraph } from '../graph/qzGraph';
+import type { qzShape } from '../shape/qzShape';
+import type { qzImage } from '../util/qzImage';
+import type { qzCell } from '../model/qzCell';
+import type { qzMouseEvent } from '../events/qzMouseEvent';
+import type { qzCellState } from '../view/qzCellState';
+import type { qzHandle } from './qzHandle';
+
+/** Resize cursors of the sizers in the order of their positions around an unrotated box. */
+const SIZER_CURSORS = ['nw-resize', 'n-resize', 'ne-resize', 'e-resize', 'se-resize', 's-resize', 'sw-resize', 'w-resize'];
+/** Sizer index to its position in the clockwise ring of cursors. */
+const SIZER_RING = [0, 1, 2, 7, 3, 6, 5, 4];
+
+function isHidden(node: any): boolean {
+  return node != null && node.style != null && (node.style.display === 'none' || node.style.visibility === 'hidden');
+}
+
+export class qzVertexHandler {
+  static readonly className: string = 'qzVertexHandler';
+
+  graph: qzGraph;
+  state: qzCellState;
+
+  declare singleSizer: boolean;
+  declare allowHandleBoundsCheck: boolean;
+  declare handleImage: qzImage | null;
+  declare tolerance: number;
+  declare rotationEnabled: boolean;
+  declare parentHighlightEnabled: boolean;
+  declare rotationRaster: boolean;
+  declare rotationCursor: string;
+  declare livePreview: boolean;
+  declare manageSizers: boolean;
+  declare constrainGroupByChildren: boolean;
+  declare rotationHandleVSpacing: number;
+  declare horizontalOffset: number;
+  declare verticalOffset: number;
+
+  index: number | null = null;
+  sizers: qzShape[] | null = null;
+  rotationShape: qzShape | null = null;
+  labelShape: qzShape | null = null;
+  customHandles: qzHandle[] | null = null;
+  selectionBorder: qzShape | null = null;
+  preview: qzShape | null = null;
+  parentHighlight: qzShape | null = null;
+  bounds: qzRectangle | null = null;
+  selectionBounds: qzRectangle | null = null;
+  startX: number | null = null;
+  startY: number | null = null;
+  currentAlpha: number | null = null;
+  inTolerance: boolean | null = null;
+  livePreviewActive: boolean | null = null;
+  unscaledBounds: qzRectangle | null = null;
+  edgeHandlers: any[] | null = null;
+  minBounds: qzRectangle | null = null;
+  x0 = 0;
+  y0 = 0;
+  /** The state's box before a live preview changed it. */
+  startBounds: qzRectangle | null = null;
+  /** The event being released; `resizeCell` reads the centring gesture from it. */
+  currentEvent: qzMouseEvent | null = null;
+  escapeHandler: ((sender: any, evt: any) => void) | null;
+
+  constructor(state: qzCellState) {
+    this.state = state;
+    this.graph = (state.view as any).graph;
+    this.init();
+    // Escape cancels a running drag.
+    this.escapeHandler = () => {
+      if (this.index != null) this.reset();
+    };
+    this.graph.addListener(qzEvent.ESCAPE, this.escapeHandler);
+  }
+
+  // -- creating the decorations
+
+  init(): void {
+    const graph = this.graph;
+    const state = this.state;
+    this.selectionBounds = this.getSelectionBounds(state);
+    this.bounds = new qzRectangle(this.selectionBounds.x, this.selectionBounds.y, this.selectionBounds.width, this.selectionBounds.height);
+    this.selectionBorder = this.createSelectionShape(this.bounds);
+    this.selectionBorder.dialect = qzConstants.DIALECT_SVG;
+    this.selectionBorder.pointerEvents = false;
+    this.selectionBorder.rotation = qzUtils.getNumber(state.style, qzConstants.STYLE_ROTATION, 0);
+    this.selectionBorder.init(graph.view.getOverlayPane());
+    qzEvent.redirectMouseEvents(this.selectionBorder.node, graph, state);
+    if (graph.isCellMovable(state.cell)) this.selectionBorder.setCursor(qzConstants.CURSOR_MOVABLE_VERTEX);
+
+    if (graph.isEnabled() && (graph.isCellResizable(state.cell) || graph.isLabelMovable(state.cell) || this.isRotationHandleVisible())
+      && state.width >= 2 && state.height >= 2) {
+      this.sizers = [];
+      if (graph.isCellResizable(state.cell)) {
+        const n = this.singleSizer ? 1 : 8;
+        for (let i = 0; i < n; i++) {
+          const index = this.singleSizer ? 7 : i;
+          this.sizers.push(this.createSizer(SIZER_CURSORS[SIZER_RING[index]], i));
+        }
+      }
+      if (graph.isLabelMovable(state.cell) && state.text != null) {
+        this.labelShape = this.createSizer(qzConstants.CURSOR_LABEL_HANDLE, qzEvent.LABEL_HANDLE,
+          qzConstants.LABEL_HANDLE_SIZE, qzConstants.LABEL_HANDLE_FILLCOLOR);
+      }
+    }
+    if (this.isRotationHandleVisible()) {
+      this.rotationShape = this.createSizer(this.rotationCursor, qzEvent.ROTATION_HANDLE,
+        qzConstants.HANDLE_SIZE + 3, qzConstants.HANDLE_FILLCOLOR);
+    }
+    this.customHandles = this.createCustomHandles() ?? null;
+    this.redraw();
+    if (this.constrainGroupByChildren) this.updateMinBounds();
+  }
+
+  isRotationHandleVisible(): boolean {
+    const maxCells = (qzGraph.partClasses.qzGraphHandler as any)?.prototype?.maxCells ?? 0;
+    return this.graph.isEnabled() && this.rotationEnabled && this.graph.isCellRotatable(this.state.cell)
+      && (maxCells <= 0 || this.graph.getSelectionCount() < maxCells)
+      && this.state.width >= 2 && this.state.height >= 2;
+  }
+
+  isConstrainedEvent(me: qzMouseEvent): boolean {
+    return this.graph.isConstrainedEvent(me.getEvent()) || this.state.style[qzConstants.STYLE_ASPECT] === 'fixed';
+  }
+
+  isCenteredEvent(_state: qzCellState, _me: qzMouseEvent): boolean {
+    return false;
+  }
+
+  createCustomHandles(): qzHandle[] | null {
+    return null;
+  }
+
+  /** The smallest box that holds the children, relative to the group, for resizing a group. */
+  updateMinBounds(): void {
+    const children = this.graph.getChildCells(this.state.cell);
+    if (children.length > 0) {
+      this.minBounds = this.graph.view.getBounds(children);
+      if (this.minBounds != null) {
+        const s = this.state.view!.scale;
+        const tr = this.state.view!.translate;
+        this.minBounds.x -= this.state.x;
+        this.minBounds.y -= this.state.y;
+        this.minBounds.x /= s;
+        this.minBounds.y /= s;
+        this.minBounds.width /= s;
+        this.minBounds.height /= s;
+        this.x0 = this.state.x / s - tr.x;
+        this.y0 = this.state.y / s - tr.y;
+      }
+    }
+  }
+
+  /** The box that the selection border and the handles surround, in screen units. */
+  getSelectionBounds(state: qzCellState): qzRectangle {
+    return new qzRectangle(Math.round(state.x), Math.round(state.y), Math.round(state.width), Math.round(state.height));
+  }
+
+  createParentHighlightShape(bounds: qzRectangle): qzShape {
+    return this.createSelectionShape(bounds);
+  }
+
+  createSelectionShape(bounds: qzRectangle): qzShape {
+    const shape = new qzRectangleShape(qzRectangle.fromRectangle(bounds), null, this.getSelectionColor());
+    shape.strokewidth = this.getSelectionStrokeWidth();
+    shape.isDashed = this.isSelectionDashed();
+    return shape;
+  }
+
+  getSelectionColor(): string {
+    return qzConstants.VERTEX_SELECTION_COLOR;
+  }
+
+  getSelectionStrokeWidth(): number {
+    return qzConstants.VERTEX_SELECTION_STROKEWIDTH;
+  }
+
+  isSelectionDashed(): boolean {
+    return qzConstants.VERTEX_SELECTION_DASHED;
+  }
+
+  /** A handle shape with its cursor, drawn over the diagram; gestures on it reach the graph with this state. */
+  createSizer(cursor: string, index: number, size?: number, fillColor?: string): qzShape {
+    const s = size ?? qzConstants.HANDLE_SIZE;
+    const bounds = new qzRectangle(0, 0, s, s);
+    const sizer = this.createSizerShape(bounds, index, fillColor);
+    sizer.dialect = qzConstants.DIALECT_SVG;
+    sizer.init(this.graph.view.getOverlayPane());
+    qzEvent.redirectMouseEvents(sizer.node, this.graph, this.state);
+    sizer.setCursor(cursor);
+    if (!this.isSizerVisible(index)) sizer.visible = false;
+    return sizer;
+  }
+
+  isSizerVisible(_index: number): boolean {
+    return true;
+  }
+
+  createSizerShape(bounds: qzRectangle, index: number, fillColor?: string | null): qzShape {
+    if (this.handleImage != null) {
+      const b = new qzRectangle(bounds.x, bounds.y, this.handleImage.width, this.handleImage.height);
+      const shape = new qzImageShape(b, this.handleImage.src);
+      (shape as any).preserveImageAspect = false;
+      return shape;
+    }
+    if (index === qzEvent.ROTATION_HANDLE) {
+      return new qzRectangleShape(bounds, fillColor ?? qzConstants.HANDLE_FILLCOLOR, qzConstants.HANDLE_STROKECOLOR);
+    }
+    return new qzRectangleShape(bounds, fillColor ?? qzConstants.HANDLE_FILLCOLOR, qzConstants.HANDLE_STROKECOLOR);
+  }
+
+  /** Centres the shape on (x, y), keeping its size. */
+  moveSizerTo(shape: qzShape, x: number, y: number): void {
+    if (shape == null || shape.bounds == null) return;
+    shape.bounds.x = Math.floor(x - shape.bounds.width / 2);
+    shape.bounds.y = Math.floor(y - shape.bounds.height / 2);
+    if (shape.node != null && shape.node.style.display !== 'none') shape.redraw();
+  }
+
+  // -- hit testing and mouse handling
+
+  getHandleForEvent(me: qzMouseEvent): number | null {
+    const evt = me.getEvent();
+    const tol = evt == null || qzEvent.isMouseEvent(evt) ? 1 : this.tolerance;
+    const hit = (this.allowHandleBoundsCheck && (tol > 0 || (qzClient as any).IS_IE))
+      ? new qzRectangle(me.getGraphX() - tol, me.getGraphY() - tol, 2 * tol, 2 * tol) : null;
+    const checkShape = (shape: qzShape | null | undefined): boolean => {
+      if (shape == null) return false;
+      if (me.isSource(shape)) return true;
+      return hit != null && shape.bounds != null && !isHidden(shape.node) && qzUtils.intersects(shape.bounds, hit);
+    };
+    if (this.customHandles != null && this.isCustomHandleEvent(me)) {
+      for (let i = this.customHandles.length - 1; i >= 0; i--) {
+        if (checkShape(this.customHandles[i].shape)) return qzEvent.CUSTOM_HANDLE - i;
+      }
+    }
+    if (checkShape(this.rotationShape)) return qzEvent.ROTATION_HANDLE;
+    if (checkShape(this.labelShape)) return qzEvent.LABEL_HANDLE;
+    if (this.sizers != null) {
+      for (let i = 0; i < this.sizers.length; i++) {
+        if (checkShape(this.sizers[i])) return i;
+      }
+    }
+    return null;
+  }
+
+  isCustomHandleEvent(_me: qzMouseEvent): boolean {
+    return true;
+  }
+
+  mouseDown(_sender: any, me: qzMouseEvent): void {
+    const evt = me.getEvent();
+    const tol = evt == null || qzEvent.isMouseEvent(evt) ? 0 : this.tolerance;
+    if (!me.isConsumed() && this.graph.isEnabled() && (tol > 0 || me.getState() === this.state)) {
+      const handle = this.getHandleForEvent(me);
+      if (handle != null) {
+        this.start(me.getGraphX(), me.getGraphY(), handle);
+        me.consume();
+      }
+    }
+  }
+
+  /** Begins dragging the handle of that index at the graph point (x, y). */
+  start(x: number, y: number, index: number): void {
+    this.inTolerance = true;
+    this.currentAlpha = null;
+    this.startX = x;
+    this.startY = y;
+    this.index = index;
+    if (this.constrainGroupByChildren) this.updateMinBounds();
+    const isSizer = index >= 0;
+
+    if (index <= qzEvent.CUSTOM_HANDLE) {
+      // Only the dragged custom handle stays visible.
+      if (this.customHandles != null) {
+        for (let i = 0; i < this.customHandles.length; i++) {
+          if (i !== qzEvent.CUSTOM_HANDLE - index) this.customHandles[i].setVisible(false);
+        }
+      }
+      return;
+    }
+    const pos = this.state.view!;
+    this.startBounds = new qzRectangle(this.state.x, this.state.y, this.state.width, this.state.height);
+    if (isSizer && this.livePreview) {
+      this.livePreviewActive = true;
+      this.unscaledBounds = new qzRectangle(this.state.x / pos.scale - pos.translate.x,
+        this.state.y / pos.scale - pos.translate.y, this.state.width / pos.scale, this.state.height / pos.scale);
+      this.setHandlesVisible(false);
+      if (this.state.control != null && this.state.control.node != null) this.state.control.node.style.visibility = 'hidden';
+    } else if (index !== qzEvent.LABEL_HANDLE) {
+      this.preview = this.createSelectionShape(this.bounds!);
+      this.preview.dialect = qzConstants.DIALECT_SVG;
+      this.preview.pointerEvents = false;
+      this.preview.init(this.graph.view.getOverlayPane());
+      if (this.preview.node != null) this.preview.node.setAttribute('pointer-events', 'none');
+    }
+    if (index === qzEvent.ROTATION_HANDLE) {
+      // The rotation preview turns the whole box; the sizers would only be in the way.
+      this.setHandlesVisible(false);
+    } else if (isSizer && !this.livePreview && this.sizers != null && this.sizers[index] != null
+      && this.sizers[index].node != null) {
+      this.sizers[index].node.style.display = 'none';
+    }
+  }
+
+  /** Keeps `inTolerance` until the pointer is more than the graph's tolerance away from the press. */
+  checkTolerance(me: qzMouseEvent): void {
+    if (this.inTolerance && this.startX != null && this.startY != null) {
+      const tol = this.graph.tolerance;
+      if (Math.abs(me.getGraphX() - this.startX) > tol || Math.abs(me.getGraphY() - this.startY) > tol) {
+        this.inTolerance = false;
+      }
+    }
+  }
+
+  updateHint(_me: qzMouseEvent): void {
+    // Shown by the editor (size or angle).
+  }
+
+  removeHint(): void {
+    // Shown by the editor.
+  }
+
+  roundLength(length: number): number {
+    return Math.round(length);
+  }
+
+  mouseMove(_sender: any, me: qzMouseEvent): void {
+    if (me.isConsumed() || this.index == null) {
+      // Hovering a handle counts as handled, so that other listeners do not show their cursor.
+      if (!this.graph.isMouseDown && this.getHandleForEvent(me) != null) me.consume(false);
+      return;
+    }
+    this.checkTolerance(me);
+    if (!this.inTolerance) {
+      if (this.index <= qzEvent.CUSTOM_HANDLE) {
+        const handle = this.customHandles != null ? this.customHandles[qzEvent.CUSTOM_HANDLE - this.index] : null;
+        if (handle != null) {
+          handle.processEvent(me);
+          handle.active = true;
+        }
+      } else if (this.index === qzEvent.LABEL_HANDLE) {
+        this.moveLabel(me);
+      } else if (this.index === qzEvent.ROTATION_HANDLE) {
+        this.rotateVertex(me);
+      } else {
+        this.resizeVertex(me);
+      }
+      if (this.index !== qzEvent.LABEL_HANDLE) this.updateHint(me);
+    }
+    me.consume();
+  }
+
+  /** Shows the label handle at the pointer, snapped to the grid. */
+  moveLabel(me: qzMouseEvent): void {
+    if (this.labelShape == null) return;
+    const view = this.state.view!;
+    const pt = new qzPoint(me.getGraphX(), me.getGraphY());
+    const tr = view.translate;
+    const s = view.scale;
+    if (this.graph.isGridEnabledEvent(me.getEvent())) {
+      pt.x = (this.graph.snap(pt.x / s - tr.x) + tr.x) * s;
+      pt.y = (this.graph.snap(pt.y / s - tr.y) + tr.y) * s;
+    }
+    this.moveSizerTo(this.labelShape, pt.x, pt.y);
+  }
+
+  /** Turns the preview to the angle between the centre and the pointer (0 with the pointer straight above). */
+  rotateVertex(me: qzMouseEvent): void {
+    const cx = this.state.getCenterX();
+    const cy = this.state.getCenterY();
+    const dx = me.getGraphX() - cx;
+    const dy = me.getGraphY() - cy;
+    let alpha = qzUtils.toDegree(Math.atan2(dy, dx)) + 90;
+    if (this.rotationRaster && this.graph.isGridEnabledEvent(me.getEvent())) {
+      const dist = Math.sqrt(dx * dx + dy * dy);
+      const raster = dist - this.state.height / 4 < 25 ? 15 : 5;
+      alpha = Math.round(alpha / raster) * raster;
+    } else {
+      alpha = Math.round(alpha);
+    }
+    this.currentAlpha = ((alpha % 360) + 360) % 360;
+    if (this.preview != null) {
+      this.preview.rotation = this.currentAlpha;
+      this.preview.redraw();
+    }
+    if (this.selectionBorder != null) {
+      this.selectionBorder.rotation = this.currentAlpha;
+      this.selectionBorder.redraw();
+    }
+  }
+
+  /** The drag vector of the pointer, turned back into the vertex's unrotated frame. */
+  unrotatedDelta(me: qzMouseEvent): qzPoint {
+    const a = qzUtils.toRadians(qzUtils.getNumber(this.state.style, qzConstants.STYLE_ROTATION, 0));
+    const cos = Math.cos(-a);
+    const sin = Math.sin(-a);
+    const dx = me.getGraphX() - (this.startX ?? 0);
+    const dy = me.getGraphY() - (this.startY ?? 0);
+    return new qzPoint(cos * dx - sin * dy, sin * dx + cos * dy);
+  }
+
+  /**
+   * Moves a box that was resized in the unrotated frame so that the sides
+   * that stay fixed keep their place on screen for a rotated vertex.
+   */
+  keepFixedSidesOnRotation(old: qzRectangle, result: qzRectangle): void {
+    const a = qzUtils.toRadians(qzUtils.getNumber(this.state.style, qzConstants.STYLE_ROTATION, 0));
+    if (a === 0) return;
+    const dx = result.getCenterX() - old.getCenterX();
+    const dy = result.getCenterY() - old.getCenterY();
+    const cos = Math.cos(a);
+    const sin = Math.sin(a);
+    result.x += dx * cos - dy * sin - dx;
+    result.y += dx * sin + dy * cos - dy;
+  }
+
+  resizeVertex(me: qzMouseEvent): void {
+    const view = this.state.view!;
+    const d = this.unrotatedDelta(me);
+    const old = this.selectionBounds!;
+    this.bounds = this.union(old, d.x, d.y, this.index!, this.graph.isGridEnabledEvent(me.getEvent()),
+      view.scale, view.translate, this.isConstrainedEvent(me), this.isCenteredEvent(this.state, me));
+    this.keepFixedSidesOnRotation(old, this.bounds);
+    if (this.livePreviewActive) {
+      this.updateLivePreview(me);
+    } else {
+      this.drawPreview();
+    }
+    this.redrawHandles();
+  }
+
+  /** Redraws the real shape at the previewed box. */
+  updateLivePreview(_me: qzMouseEvent): void {
+    const b = this.bounds!;
+    this.state.setRect(b.x, b.y, b.width, b.height);
+    this.state.invalidStyle = false;
+    const view = this.state.view!;
+    this.state.cellBounds = new qzRectangle(b.x / view.scale - view.translate.x, b.y / view.scale - view.translate.y,
+      b.width / view.scale, b.height / view.scale);
+    this.state.paintBounds = this.state.cellBounds.clone();
+    this.graph.cellRenderer.redraw(this.state, true);
+    if (this.selectionBorder != null) {
+      this.selectionBorder.bounds = qzRectangle.fromRectangle(b);
+      this.selectionBorder.redraw();
+    }
+  }
+
+  mouseUp(_sender: any, me: qzMouseEvent): void {
+    if (this.index == null || this.state == null) return;
+    const index = this.index;
+    this.index = null;
+    const cell = this.state.cell!;
+    const model = this.graph.getModel();
+    this.currentEvent = me;
+    if (!this.inTolerance || index <= qzEvent.CUSTOM_HANDLE || index === qzEvent.ROTATION_HANDLE) {
+      model.beginUpdate();
+      try {
+        if (index <= qzEvent.CUSTOM_HANDLE) {
+          const handle = this.customHandles != null ? this.customHandles[qzEvent.CUSTOM_HANDLE - index] : null;
+          if (handle != null && handle.active) {
+            handle.active = false;
+            handle.execute(me);
+          } else if (handle != null) {
+            handle.active = false;
+          }
+        } else if (index === qzEvent.ROTATION_HANDLE) {
+          if (this.currentAlpha != null) {
+            const delta = this.currentAlpha - qzUtils.getNumber(this.state.style, qzConstants.STYLE_ROTATION, 0);
+            if (delta !== 0) this.rotateCell(cell, delta);
+          } else {
+            this.rotateClick();
+          }
+        } else {
+          const d = this.unrotatedDelta(me);
+          const s = this.state.view!.scale;
+          const recursive = this.isRecursiveResize(this.state, me);
+          this.resizeCell(cell, this.roundLength(d.x / s), this.roundLength(d.y / s), index,
+            this.graph.isGridEnabledEvent(me.getEvent()), this.isConstrainedEvent(me), recursive);
+        }
+      } finally {
+        model.endUpdate();
+        this.currentEvent = null;
+      }
+    }
+    me.consume();
+    this.reset();
+  }
+
+  isRecursiveResize(state: qzCellState, _me: qzMouseEvent): boolean {
+    return this.graph.isRecursiveResize(state);
+  }
+
+  rotateClick(): void {
+    // The editor turns the shape here.
+  }
+
+  /** Adds angle to the rotation of the cell and its descendants, turning the children's geometries about their parents. */
+  rotateCell(cell: qzCell, angle: number, parent?: qzCell | null): void {
+    if (angle === 0) return;
+    const model = this.graph.getModel();
+    if (!model.isVertex(cell) && !model.isEdge(cell)) return;
+    if (!model.isEdge(cell)) {
+      const state = this.graph.view.getState(cell);
+      const style = state != null ? state.style : this.graph.getCellStyle(cell);
+      const total = (Number(style[qzConstants.STYLE_ROTATION]) || 0) + angle;
+      this.graph.setCellStyles(qzConstants.STYLE_ROTATION, total, [cell]);
+    }
+    let geo = this.graph.getCellGeometry(cell);
+    if (geo != null && parent != null) {
+      const pgeo = this.graph.getCellGeometry(parent);
+      if (pgeo != null && !model.isEdge(parent)) {
+        geo = geo.clone();
+        geo.rotate(angle, new qzPoint(pgeo.width / 2, pgeo.height / 2));
+        model.setGeometry(cell, geo);
+      }
+      if ((model.isVertex(cell) && !geo.relative) || model.isEdge(cell)) {
+        this.rotateChildren(cell, angle);
+      }
+    } else if (geo == null || (model.isVertex(cell) && !geo.relative) || model.isEdge(cell)) {
+      this.rotateChildren(cell, angle);
+    }
+  }
+
+  rotateChildren(cell: qzCell, angle: number): void {
+    const model = this.graph.getModel();
+    const count = model.getChildCount(cell);
+    for (let i = 0; i < count; i++) this.rotateCell(model.getChildAt(cell, i)!, angle, cell);
+  }
+
+  /** Applies the drag (model units, unrotated frame) to the cell's geometry: a label offset or new bounds. */
+  resizeCell(cell: qzCell, dx: number, dy: number, index: number, gridEnabled: boolean, constrained: boolean, recursive: boolean): void {
+    const model = this.graph.getModel();
+    let geo = model.getGeometry(cell);
+    if (geo == null) return;
+    if (index === qzEvent.LABEL_HANDLE) {
+      geo = geo.clone();
+      const offset = geo.offset != null ? geo.offset : new qzPoint();
+      offset.x += dx;
+      offset.y += dy;
+      if (gridEnabled && this.graph.gridEnabled) {
+        offset.x = this.graph.snap(offset.x);
+        offset.y = this.graph.snap(offset.y);
+      }
+      geo.offset = offset;
+      model.setGeometry(cell, geo);
+      return;
+    }
+    const centered = this.currentEvent != null && this.isCenteredEvent(this.state, this.currentEvent);
+    const minBounds = this.minBounds;
+    const x0 = this.x0;
+    const y0 = this.y0;
+    // Children sit relative to the group, so the group's own origin stands in for it here.
+    this.x0 = geo.x;
+    this.y0 = geo.y;
+    let bounds: qzRectangle;
+    try {
+      bounds = this.union(geo, dx, dy, index, gridEnabled, 1, new qzPoint(0, 0), constrained, centered);
+    } finally {
+      this.minBounds = minBounds;
+      this.x0 = x0;
+      this.y0 = y0;
+    }
+    this.keepFixedSidesOnRotation(geo, bounds);
+    this.graph.resizeCell(cell, bounds, recursive);
+  }
+
+  /** The resized box for a drag of sizer `index` by (dx, dy) screen pixels. */
+  union(bounds: qzRectangle, dx: number, dy: number, index: number, gridEnabled: boolean | null | undefined,
+    scale: number, tr: qzPoint, constrained?: boolean, centered?: boolean): qzRectangle {
+    const grid = gridEnabled != null ? gridEnabled && this.graph.gridEnabled : this.graph.gridEnabled;
+    if (this.singleSizer) {
+      let x = bounds.x + bounds.width + dx;
+      let y = bounds.y + bounds.height + dy;
+      if (grid) {
+        x = this.graph.snap(x / scale) * scale;
+        y = this.graph.snap(y / scale) * scale;
+      }
+      const rect = new qzRectangle(bounds.x, bounds.y, 0, 0);
+      rect.add(new qzRectangle(x, y, 0, 0));
+      return rect;
+    }
+    const w0 = bounds.width;
+    const h0 = bounds.height;
+    let left = bounds.x - tr.x * scale;
+    let right = left + w0;
+    let top = bounds.y - tr.y * scale;
+    let bottom = top + h0;
+    const cx = left + w0 / 2;
+    const cy = top + h0 / 2;
+    const S = (v: number): number => (grid ? this.graph.snap(v / scale) * scale : Math.round(v / scale) * scale);
+
+    if (index > 4) bottom = S(bottom + dy);
+    else if (index < 3) top = S(top + dy);
+    if (index === 0 || index === 3 || index === 5) left = S(left + dx);
+    else if (index === 2 || index === 4 || index === 7) right = S(right + dx);
+
+    let width = right - left;
+    let height = bottom - top;
+
+    if (constrained) {
+      const geo = this.graph.getCellGeometry(this.state.cell);
+      if (geo != null && geo.width > 0 && geo.height > 0) {
+        const ratio = geo.width / geo.height;
+        if (index === 1 || index === 2 || index === 6 || index === 7) width = height * ratio;
+        else height = width / ratio;
+        if (index === 0) {
+          left = right - width;
+          top = bottom - height;
+        }
+      }
+    }
+    if (centered) {
+      width += width - w0;
+      height += height - h0;
+      left = cx - width / 2;
+      top = cy - height / 2;
+    }
+    if (width < 0) {
+      left += width;
+      width = Math.abs(width);
+    }
+    if (height < 0) {
+      top += height;
+      height = Math.abs(height);
+    }
+    const result = new qzRectangle(left + tr.x * scale, top + tr.y * scale, width, height);
+    if (this.minBounds != null) {
+      result.width = Math.max(result.width, (this.minBounds.x + this.minBounds.width) * scale
+        + Math.max(0, this.x0 * scale - result.x));
+      result.height = Math.max(result.height, (this.minBounds.y + this.minBounds.height) * scale
+        + Math.max(0, this.y0 * scale - result.y));
+    }
+    return result;
+  }
+
+  // -- drawing
+
+  /** The preview, the selection border and the parent highlight at `bounds`. */
+  drawPreview(): void {
+    const rotation = qzUtils.getNumber(this.state.style, qzConstants.STYLE_ROTATION, 0);
+    if (this.preview != null && this.bounds != null) {
+      this.preview.bounds = qzRectangle.fromRectangle(this.bounds);
+      const node = this.preview.node;
+      if (node != null && node.parentNode === this.graph.container) {
+        this.preview.bounds.width = Math.max(0, this.preview.bounds.width - 1);
+        this.preview.bounds.height = Math.max(0, this.preview.bounds.height - 1);
+      }
+      this.preview.rotation = rotation;
+      this.preview.redraw();
+    }
+    if (this.selectionBorder != null && this.bounds != null) {
+      this.selectionBorder.bounds = qzRectangle.fromRectangle(this.bounds);
+      this.selectionBorder.redraw();
+    }
+    if (this.parentHighlight != null) this.parentHighlight.redraw();
+  }
+
+  /** Follows the state after a change: bounds, border, handles and the parent highlight. */
+  redraw(ignoreHandles?: boolean): void {
+    this.selectionBounds = this.getSelectionBounds(this.state);
+    this.bounds = new qzRectangle(this.selectionBounds.x, this.selectionBounds.y, this.selectionBounds.width, this.selectionBounds.height);
+    if (this.selectionBorder != null) {
+      this.selectionBorder.rotation = qzUtils.getNumber(this.state.style, qzConstants.STYLE_ROTATION, 0);
+    }
+    this.drawPreview();
+    if (!ignoreHandles) this.redrawHandles();
+    this.updateParentHighlight();
+  }
+
+  /** The padding that keeps the handles of a small vertex apart. */
+  getHandlePadding(): qzPoint {
+    const result = new qzPoint(0, 0);
+    let tol = this.tolerance;
+    const first = this.sizers != null && this.sizers.length > 0 ? this.sizers[0] : null;
+    if (first != null && first.bounds != null && this.bounds != null
+      && (this.bounds.width < 2 * first.bounds.width + 2 * tol || this.bounds.height < 2 * first.bounds.height + 2 * tol)) {
+      tol /= 2;
+      result.x = first.bounds.width + tol;
+      result.y = first.bounds.height + tol;
+    }
+    return result;
+  }
+
+  /** Places the sizers, the label handle, the rotation handle and the custom handles around `bounds`. */
+  redrawHandles(): void {
+    const s = this.bounds;
+    if (s == null) return;
+    const padding = this.getHandlePadding();
+    this.horizontalOffset = padding.x;
+    this.verticalOffset = padding.y;
+    const left = s.x - this.horizontalOffset;
+    const top = s.y - this.verticalOffset;
+    const w = s.width + 2 * this.horizontalOffset;
+    const h = s.height + 2 * this.verticalOffset;
+    const alpha = qzUtils.toRadians(this.currentAlpha ?? qzUtils.getNumber(this.state.style, qzConstants.STYLE_ROTATION, 0));
+    const cos = Math.cos(alpha);
+    const sin = Math.sin(alpha);
+    const ct = new qzPoint(s.getCenterX(), s.getCenterY());
+    const moveTo = (shape: qzShape | null | undefined, x: number, y: number): void => {
+      if (shape == null) return;
+      const p = qzUtils.getRotatedPoint(new qzPoint(x, y), cos, sin, ct);
+      this.moveSizerTo(shape, p.x, p.y);
+    };
+
+    if (this.sizers != null && this.sizers.length > 0) {
+      if (this.singleSizer) {
+        moveTo(this.sizers[0], left + w, top + h);
+      } else {
+        const pos = [[left, top], [left + w / 2, top], [left + w, top], [left, top + h / 2], [left + w, top + h / 2],
+          [left, top + h], [left + w / 2, top + h], [left + w, top + h]];
+        // The cursors follow the turn of the vertex in steps of 45 degrees.
+        const steps = Math.round(qzUtils.toDegree(alpha) / 45);
+        for (let i = 0; i < this.sizers.length && i < 8; i++) {
+          moveTo(this.sizers[i], pos[i][0], pos[i][1]);
+          const cursor = SIZER_CURSORS[(((SIZER_RING[i] + steps) % 8) + 8) % 8];
+          if (this.sizers[i].node != null) this.sizers[i].setCursor(cursor);
+        }
+      }
+    }
+    if (this.labelShape != null && this.index !== qzEvent.LABEL_HANDLE) {
+      const off = this.state.absoluteOffset;
+      moveTo(this.labelShape, s.getCenterX() + off.x, s.getCenterY() + off.y);
+    }
+    if (this.rotationShape != null) {
+      moveTo(this.rotationShape, left + w / 2, top + this.rotationHandleVSpacing);
+    }
+    if (this.customHandles != null) {
+      for (const handle of this.customHandles) {
+        if (handle.shape != null && handle.shape.node != null && handle.shape.node.style.display !== 'none') handle.redraw();
+      }
+    }
+  }
+
+  setHandlesVisible(visible: boolean): void {
+    if (this.sizers != null) {
+      for (const sizer of this.sizers) {
+        if (sizer.node != null) sizer.node.style.display = visible ? '' : 'none';
+      }
+    }
+    if (this.customHandles != null) {
+      for (const handle of this.customHandles) handle.setVisible(visible);
+    }
+  }
+
+  hideSizers(): void {
+    this.setHandlesVisible(false);
+  }
+
+  /** Outlines the parent vertex when that is switched on. */
+  updateParentHighlight(): void {
+    if (!this.parentHighlightEnabled) return;
+    const model = this.graph.getModel();
+    const parent = model.getParent(this.state.cell);
+    const pstate = model.isVertex(parent) ? this.graph.view.getState(parent!) : null;
+    if (this.parentHighlight != null) {
+      if (pstate != null && this.parentHighlight.bounds != null) {
+        if (!this.parentHighlight.bounds.equals(pstate)) {
+          this.parentHighlight.bounds = new qzRectangle(pstate.x, pstate.y, pstate.width, pstate.height);
+          this.parentHighlight.redraw();
+        }
+      } else {
+        this.parentHighlight.destroy();
+        this.parentHighlight = null;
+      }
+    } else if (pstate != null) {
+      this.parentHighlight = this.createParentHighlightShape(new qzRectangle(pstate.x, pstate.y, pstate.width, pstate.height));
+      this.parentHighlight.dialect = qzConstants.DIALECT_SVG;
+      this.parentHighlight.pointerEvents = false;
+      this.parentHighlight.rotation = qzUtils.getNumber(pstate.style, qzConstants.STYLE_ROTATION, 0);
+      this.parentHighlight.init(this.graph.view.getOverlayPane());
+      this.parentHighlight.redraw();
+    }
+  }
+
+  /** Ends or cancels a drag and shows the decorations at the state again. */
+  reset(): void {
+    if (this.sizers != null && this.index != null && this.index >= 0 && this.sizers[this.index] != null
+      && this.sizers[this.index].node != null && this.sizers[this.index].node.style.display === 'none') {
+      this.sizers[this.index].node.style.display = '';
+    }
+    const wasRotating = this.index === qzEvent.ROTATION_HANDLE || this.currentAlpha != null;
+    this.index = null;
+    this.inTolerance = null;
+    this.currentAlpha = null;
+    if (this.preview != null) {
+      this.preview.destroy();
+      this.preview = null;
+    }
+    if (this.livePreviewActive) {
+      this.setHandlesVisible(true);
+      if (this.state.control != null && this.state.control.node != null) this.state.control.node.style.visibility = '';
+      // The state takes its box from the model again, whether the resize was applied or not.
+      const cell = this.state.cell;
+      if (cell != null && this.graph.view.getState(cell) === this.state) {
+        this.graph.view.invalidate(cell);
+        this.graph.view.validate();
+      }
+    } else if (wasRotating) {
+      this.setHandlesVisible(true);
+    }
+    if (this.customHandles != null) {
+      for (const handle of this.customHandles) {
+        if (handle.active) {
+          handle.active = false;
+          handle.reset();
+        } else {
+          handle.setVisible(true);
+        }
+      }
+    }
+    if (this.selectionBorder != null) {
+      if (this.selectionBorder.node != null) this.selectionBorder.node.style.display = 'inline';
+      this.selectionBorder.rotation = qzUtils.getNumber(this.state.style, qzConstants.STYLE_ROTATION, 0);
+      this.selectionBounds = this.getSelectionBounds(this.state);
+      this.bounds = new qzRectangle(this.selectionBounds.x, this.selectionBounds.y, this.selectionBounds.width, this.selectionBounds.height);
+      this.drawPreview();
+    }
+    this.removeHint();
+    this.redrawHandles();
+    this.livePreviewActive = null;
+    this.unscaledBounds = null;
+    this.edgeHandlers = null;
+    this.startBounds = null;
+  }
+
+  destroy(): void {
+    if (this.escapeHandler != null) {
+      this.graph.removeListener(this.escapeHandler);
+      this.escapeHandler = null;
+    }
+    if (this.preview != null) {
+      this.preview.destroy();
+      this.preview = null;
+    }
+    if (this.parentHighlight != null) {
+      this.parentHighlight.destroy();
+      this.parentHighlight = null;
+    }
+    if (this.selectionBorder != null) {
+      this.selectionBorder.destroy();
+      this.selectionBorder = null;
+    }
+    if (this.labelShape != null) {
+      this.labelShape.destroy();
+      this.labelShape = null;
+    }
+    if (this.rotationShape != null) {
+      this.rotationShape.destroy();
+      this.rotationShape = null;
+    }
+    this.removeHint();
+    if (this.sizers != null) {
+      for (const sizer of this.sizers) sizer.destroy();
+      this.sizers = null;
+    }
+    if (this.customHandles != null) {
+      for (const handle of this.customHandles) handle.destroy();
+      this.customHandles = null;
+    }
+  }
+}
+
+qzVertexHandler.prototype.singleSizer = false;
+qzVertexHandler.prototype.allowHandleBoundsCheck = true;
+qzVertexHandler.prototype.handleImage = null;
+qzVertexHandler.prototype.tolerance = 0;
+qzVertexHandler.prototype.rotationEnabled = false;
+qzVertexHandler.prototype.parentHighlightEnabled = false;
+qzVertexHandler.prototype.rotationRaster = true;
+qzVertexHandler.prototype.rotationCursor = 'crosshair';
+qzVertexHandler.prototype.livePreview = false;
+qzVertexHandler.prototype.manageSizers = false;
+qzVertexHandler.prototype.constrainGroupByChildren = false;
+qzVertexHandler.prototype.rotationHandleVSpacing = -16;
+qzVertexHandler.prototype.horizontalOffset = 0;
+qzVertexHandler.prototype.verticalOffset = 0;
+
+qzGraph.partClasses.qzVertexHandler = qzVertexHandler;
