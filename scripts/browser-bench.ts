@@ -82,12 +82,16 @@ async function main(): Promise<number> {
     const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
     page.on('console', (msg) => {
       const text = msg.text();
-      // The dev server's own connection messages are not part of the figures.
-      if (text.startsWith('[vite]')) return;
+      // The dev server's own connection messages are not part of the figures;
+      // failed loads are reported with their address below.
+      if (text.startsWith('[vite]') || text.startsWith('Failed to load resource')) return;
       if (msg.type() === 'error') console.error(text);
       else console.log(text);
     });
     page.on('pageerror', (err) => console.error(String(err.stack ?? err)));
+    page.on('response', (response) => {
+      if (response.status() >= 400) console.error(`(${response.status()} for ${response.url()})`);
+    });
 
     await page.goto(url);
     await page.waitForFunction(() => (window as any).__benchState !== 'running', null, { timeout: TIMEOUT_MS });
