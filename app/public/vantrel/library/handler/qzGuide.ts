@@ -162,7 +162,8 @@ export class qzGuide {
 
     const result = this.getDelta(bounds, stateX, dx, stateY, dy);
     const pane = view.getOverlayPane();
-    if (overrideX && stateX != null) {
+    // Without a drawing (a graph outside any page) there are no lines to show.
+    if (pane != null && overrideX && stateX != null) {
       const sx: qzGuideState = stateX;
       if (this.guideX == null) {
         this.guideX = this.createGuideShape(true);
@@ -174,7 +175,7 @@ export class qzGuide {
       this.guideX.points = [new qzPoint(valueX, y0), new qzPoint(valueX, y1)];
       this.guideX.redraw();
     }
-    if (overrideY && stateY != null) {
+    if (pane != null && overrideY && stateY != null) {
       const sy: qzGuideState = stateY;
       if (this.guideY == null) {
         this.guideY = this.createGuideShape(false);

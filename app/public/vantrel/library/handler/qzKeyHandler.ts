@@ -1,0 +1,102 @@
+/**
+ * Key bindings of a graph by key code, in four tables by modifiers (none,
+ * Shift, Control, Control+Shift). It listens on `target` (the whole page by
+ * default), ignores keys while a label is edited, sends Escape to the
+ * graph's `escape` and runs and consumes the bound function of other keys.
+ */
+import { qzEvent } from '../events/qzEvent';
+
+export type qzKeyFunction = (evt: KeyboardEvent) => void;
+
+export class qzKeyHandler {
+  static readonly className: string = 'qzKeyHandler';
+
+  graph: any = null;
+  target: EventTarget | null = null;
+  normalKeys: Record<number, qzKeyFunction> = {};
+  shiftKeys: Record<number, qzKeyFunction> = {};
+  controlKeys: Record<number, qzKeyFunction> = {};
+  controlShiftKeys: Record<number, qzKeyFunction> = {};
+  declare enabled: boolean;
+  keydownHandler: ((evt: KeyboardEvent) => void) | null = null;
+
+  constructor(graph?: any, target?: EventTarget | null) {
+    if (graph == null) return;
+    this.graph = graph;
+    this.target = target ?? (typeof document !== 'undefined' ? document.documentElement : null);
+    this.keydownHandler = (evt) => this.keyDown(evt);
+    qzEvent.addListener(this.target, 'keydown', this.keydownHandler);
+  }
+
+  isEnabled(): boolean { return this.enabled; }
+  setEnabled(enabled: boolean): void { this.enabled = enabled; }
+
+  bindKey(code: number, funct: qzKeyFunction): void { this.normalKeys[code] = funct; }
+  bindShiftKey(code: number, funct: qzKeyFunction): void { this.shiftKeys[code] = funct; }
+  bindControlKey(code: number, funct: qzKeyFunction): void { this.controlKeys[code] = funct; }
+  bindControlShiftKey(code: number, funct: qzKeyFunction): void { this.controlShiftKeys[code] = funct; }
+
+  isControlDown(evt: any): boolean {
+    return qzEvent.isControlDown(evt);
+  }
+
+  /** The function bound to the key in the table of the modifiers held; none with Alt. */
+  getFunction(evt: any): qzKeyFunction | null {
+    if (evt == null || qzEvent.isAltDown(evt)) return null;
+    const code = evt.keyCode;
+    const table = this.isControlDown(evt)
+      ? (qzEvent.isShiftDown(evt) ? this.controlShiftKeys : this.controlKeys)
+      : (qzEvent.isShiftDown(evt) ? this.shiftKeys : this.normalKeys);
+    return Object.prototype.hasOwnProperty.call(table, code) ? table[code] : null;
+  }
+
+  /** The key event belongs to the graph: it reached the target itself, the cell editor or the container. */
+  isGraphEvent(evt: any): boolean {
+    const source = qzEvent.getSource(evt);
+    if (source === this.target || (source != null && source.parentNode === this.target)) return true;
+    const editor = this.graph.cellEditor;
+    if (editor != null && typeof editor.isEventSource === 'function' && editor.isEventSource(evt)) return true;
+    const container = this.graph.container;
+    return container != null && source != null && container.contains(source);
+  }
+
+  keyDown(evt: KeyboardEvent): void {
+    if (!this.isEnabledForEvent(evt)) return;
+    if (evt.keyCode === 27) {
+      this.escape(evt);
+    } else if (!this.isEventIgnored(evt)) {
+      const funct = this.getFunction(evt);
+      if (funct != null) {
+        funct(evt);
+        qzEvent.consume(evt);
+      } else if (evt.keyCode === 13) {
+        this.enter(evt);
+      }
+    }
+  }
+
+  isEnabledForEvent(evt: any): boolean {
+    return this.graph.isEnabled() && !qzEvent.isConsumed(evt) && this.isGraphEvent(evt) && this.isEnabled();
+  }
+
+  /** Keys typed into the in-place editor are the editor's. */
+  isEventIgnored(_evt: any): boolean {
+    return this.graph.isEditing();
+  }
+
+  /** Ends the current interaction through the graph. */
+  escape(evt: any): void {
+    if (this.graph.isEscapeEnabled()) this.graph.escape(evt);
+  }
+
+  /** Enter without a binding: nothing in the base. */
+  enter(_evt: any): void {}
+
+  destroy(): void {
+    if (this.target != null && this.keydownHandler != null) qzEvent.removeListener(this.target, 'keydown', this.keydownHandler);
+    this.keydownHandler = null;
+    this.target = null;
+  }
+}
+
+qzKeyHandler.prototype.enabled = true;

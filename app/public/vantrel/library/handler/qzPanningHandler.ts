@@ -1,0 +1,223 @@
+/**
+ * Moves the view by dragging (the popup button, Control+Shift, or the left
+ * button on the background with `useLeftButtonForPanning`) and zooms on
+ * pinch gestures. While dragging the drawing is shifted through the graph's
+ * `panGraph`; the release turns the shift into a scroll or a translation.
+ */
+import { qzEventSource } from '../events/qzEventSource';
+import { qzEventObject } from '../events/qzEventObject';
+import { qzEvent } from '../events/qzEvent';
+import type { qzMouseEvent } from '../events/qzMouseEvent';
+import { qzGraph } from '../graph/qzGraph';
+
+export class qzPanningHandler extends qzEventSource {
+  static override readonly className: string = 'qzPanningHandler';
+
+  graph: any;
+  declare useLeftButtonForPanning: boolean;
+  declare usePopupTrigger: boolean;
+  declare ignoreCell: boolean;
+  declare previewEnabled: boolean;
+  declare useGrid: boolean;
+  declare panningEnabled: boolean;
+  declare pinchEnabled: boolean;
+  declare maxScale: number;
+  declare minScale: number;
+  dx: number | null = null;
+  dy: number | null = null;
+  startX = 0;
+  startY = 0;
+  /** Scroll position when the pan began, as a pan offset. */
+  dx0 = 0;
+  dy0 = 0;
+  active = false;
+  /** The press may start a pan once it moves beyond the tolerance. */
+  panningTrigger = false;
+  initialScale: number | null = null;
+  forcePanningHandler: (sender: any, evt: qzEventObject) => void;
+  gestureHandler: (sender: any, evt: qzEventObject) => void;
+  mouseUpListener: (evt: any) => void;
+
+  constructor(graph: any) {
+    super();
+    this.graph = graph;
+    this.graph.addMouseListener(this);
+    this.forcePanningHandler = (_sender, evt) => {
+      const name = evt.getProperty('eventName');
+      const me: qzMouseEvent = evt.getProperty('event');
+      if (name === qzEvent.MOUSE_DOWN && this.isPanningEnabled() && !this.active && this.isForcePanningEvent(me)) {
+        this.start(me);
+        this.active = true;
+        this.fireEvent(new qzEventObject(qzEvent.PAN_START, 'event', me));
+        me.consume();
+      }
+    };
+    this.graph.addListener(qzEvent.FIRE_MOUSE_EVENT, this.forcePanningHandler);
+    // Pinch gestures: the graph (or the page) fires "gesture" with the platform's gesture event.
+    this.gestureHandler = (_sender, evt) => {
+      const e = evt.getProperty('event');
+      if (!this.isPinchEnabled() || e == null) return;
+      if (e.type === 'gesturestart') {
+        this.initialScale = this.graph.view.scale;
+        // A pinch is not a pan.
+        if (!this.active && this.panningTrigger) this.reset();
+      } else if (e.type === 'gestureend') {
+        this.initialScale = null;
+      } else if (this.initialScale != null) {
+        this.zoomGraph(e);
+      }
+    };
+    this.graph.addListener('gesture', this.gestureHandler);
+    // A release outside the container still ends the pan.
+    this.mouseUpListener = () => {
+      if (this.active) this.reset();
+    };
+    if (typeof document !== 'undefined') qzEvent.addGestureListeners(document, null, null, this.mouseUpListener);
+  }
+
+  isActive(): boolean {
+    return this.active || this.initialScale != null;
+  }
+
+  isPanningEnabled(): boolean { return this.panningEnabled; }
+  setPanningEnabled(value: boolean): void { this.panningEnabled = value; }
+  isPinchEnabled(): boolean { return this.pinchEnabled; }
+  setPinchEnabled(value: boolean): void { this.pinchEnabled = value; }
+
+  /** The left button on the background (when allowed), Control+Shift, or the popup button. */
+  isPanningTrigger(me: qzMouseEvent): boolean {
+    const evt = me.getEvent();
+    return (this.useLeftButtonForPanning && (this.ignoreCell || me.getState() == null) && qzEvent.isLeftMouseButton(evt))
+      || (qzEvent.isControlDown(evt) && qzEvent.isShiftDown(evt))
+      || (this.usePopupTrigger && qzEvent.isPopupTrigger(evt));
+  }
+
+  /** Panning even over a cell: with `ignoreCell` and the left button, or with several fingers. */
+  isForcePanningEvent(me: qzMouseEvent): boolean {
+    const evt = me.getEvent();
+    return (this.ignoreCell && this.useLeftButtonForPanning && qzEvent.isLeftMouseButton(evt)) || qzEvent.isMultiTouchEvent(evt);
+  }
+
+  mouseDown(_sender: any, me: qzMouseEvent): void {
+    if (!me.isConsumed() && this.isPanningEnabled() && !this.active && this.isPanningTrigger(me)) {
+      this.start(me);
+      this.consumePanningTrigger(me);
+    }
+  }
+
+  start(me: qzMouseEvent): void {
+    const c = this.graph.container;
+    this.dx0 = c != null ? -c.scrollLeft : 0;
+    this.dy0 = c != null ? -c.scrollTop : 0;
+    this.startX = me.getX();
+    this.startY = me.getY();
+    this.dx = null;
+    this.dy = null;
+    this.panningTrigger = true;
+  }
+
+  /** The press belongs to the pan; the popup menu still sees it as its trigger. */
+  consumePanningTrigger(me: qzMouseEvent): void {
+    me.consume();
+  }
+
+  mouseMove(_sender: any, me: qzMouseEvent): void {
+    if (!this.active && !this.panningTrigger) return;
+    let dx = me.getX() - this.startX;
+    let dy = me.getY() - this.startY;
+    if (this.active) {
+      if (this.previewEnabled) {
+        if (this.useGrid) {
+          dx = this.graph.snap(dx);
+          dy = this.graph.snap(dy);
+        }
+        this.graph.panGraph(dx + this.dx0, dy + this.dy0);
+        // Handlers that draw previews follow the shifted drawing.
+        this.graph.fireEvent(new qzEventObject(qzEvent.PAN, 'event', me));
+      }
+      this.dx = dx;
+      this.dy = dy;
+      this.fireEvent(new qzEventObject(qzEvent.PAN, 'event', me));
+    } else {
+      this.dx = dx;
+      this.dy = dy;
+      const tol = this.graph.tolerance;
+      this.active = Math.abs(dx) > tol || Math.abs(dy) > tol;
+      if (this.active) {
+        // The popup menu must not open at the end of a pan.
+        const popup = this.graph.popupMenuHandler;
+        if (popup != null) popup.popupTrigger = false;
+        this.fireEvent(new qzEventObject(qzEvent.PAN_START, 'event', me));
+      }
+    }
+    if (this.active || this.panningTrigger) me.consume();
+  }
+
+  mouseUp(_sender: any, me: qzMouseEvent): void {
+    if (this.active) {
+      const dx = this.dx;
+      const dy = this.dy;
+      if (dx != null && dy != null) {
+        const g = this.graph;
+        if (!g.useScrollbarsForPanning || !g.hasScrollbars()) {
+          const scale = g.view.scale;
+          const t = g.view.translate;
+          g.panGraph(0, 0);
+          this.panGraph(t.x + dx / scale, t.y + dy / scale);
+        } else {
+          g.panGraph(0, 0);
+          const c = g.container;
+          c.scrollLeft = -(dx + this.dx0);
+          c.scrollTop = -(dy + this.dy0);
+        }
+      }
+      me.consume();
+      this.fireEvent(new qzEventObject(qzEvent.PAN_END, 'event', me));
+    }
+    this.reset();
+  }
+
+  /** Sets the view's translation to (x, y) in model units. */
+  panGraph(x: number, y: number): void {
+    this.graph.view.setTranslate(x, y);
+  }
+
+  reset(): void {
+    if (this.active && (this.graph.panDx !== 0 || this.graph.panDy !== 0)) this.graph.panGraph(0, 0);
+    this.panningTrigger = false;
+    this.active = false;
+    this.dx = null;
+    this.dy = null;
+  }
+
+  /** One pinch step: zooms to the gesture's scale times the scale at its start, within the limits. */
+  zoomGraph(evt: any): void {
+    if (this.initialScale == null) return;
+    let value = Math.round(this.initialScale * evt.scale * 100) / 100;
+    if (this.minScale != null) value = Math.max(this.minScale, value);
+    if (this.maxScale != null) value = Math.min(this.maxScale, value);
+    if (this.graph.view.scale !== value) {
+      this.graph.zoomTo(value);
+      qzEvent.consume(evt);
+    }
+  }
+
+  destroy(): void {
+    this.graph.removeMouseListener(this);
+    this.graph.removeListener(this.forcePanningHandler);
+    this.graph.removeListener(this.gestureHandler);
+    if (typeof document !== 'undefined') qzEvent.removeGestureListeners(document, null, null, this.mouseUpListener);
+  }
+}
+
+qzPanningHandler.prototype.useLeftButtonForPanning = false;
+qzPanningHandler.prototype.usePopupTrigger = true;
+qzPanningHandler.prototype.ignoreCell = false;
+qzPanningHandler.prototype.previewEnabled = true;
+qzPanningHandler.prototype.useGrid = false;
+qzPanningHandler.prototype.panningEnabled = true;
+qzPanningHandler.prototype.pinchEnabled = true;
+qzPanningHandler.prototype.maxScale = 8;
+qzPanningHandler.prototype.minScale = 0.01;
+
+qzGraph.partClasses.qzPanningHandler = qzPanningHandler;

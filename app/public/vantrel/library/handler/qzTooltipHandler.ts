@@ -1,0 +1,172 @@
+/**
+ * Tooltips of cells: after `delay` milliseconds of rest over a cell the
+ * tooltip that the graph gives for the state shows below the pointer. A
+ * press or release anywhere in the graph hides it. Tooltips are markup; it
+ * is sanitised before it is shown, so that cell data cannot run script.
+ */
+import DOMPurify from 'dompurify';
+import { qzEvent } from '../events/qzEvent';
+import type { qzMouseEvent } from '../events/qzMouseEvent';
+import { qzConstants } from '../util/qzConstants';
+import { qzUtils } from '../util/qzUtils';
+import { fitIntoPage } from '../ui/qzPopupMenu';
+import { qzGraph } from '../graph/qzGraph';
+import type { qzCellState } from '../view/qzCellState';
+
+export class qzTooltipHandler {
+  static readonly className: string = 'qzTooltipHandler';
+
+  graph: any;
+  declare zIndex: number;
+  delay: number | null;
+  declare ignoreTouchEvents: boolean;
+  declare hideOnHover: boolean;
+  destroyed = false;
+  declare enabled: boolean;
+  div: HTMLDivElement | null = null;
+  thread: any = null;
+  /** The state, page node and pointer of the tooltip shown or pending. */
+  state: qzCellState | null = null;
+  node: any = null;
+  stateSource = false;
+  lastX = 0;
+  lastY = 0;
+
+  constructor(graph: any, delay?: number | null) {
+    this.graph = graph ?? null;
+    this.delay = delay ?? 500;
+    if (this.graph != null) this.graph.addMouseListener(this);
+  }
+
+  isEnabled(): boolean { return this.enabled; }
+  setEnabled(enabled: boolean): void { this.enabled = enabled; }
+  isHideOnHover(): boolean { return this.hideOnHover; }
+  setHideOnHover(value: boolean): void { this.hideOnHover = value; }
+
+  init(): void {
+    if (typeof document === 'undefined' || document.body == null) return;
+    const div = document.createElement('div');
+    div.className = 'qzTooltip';
+    div.style.cssText = 'position:absolute;cursor:default;background:#ffc;border:1px solid black;color:black;'
+      + 'font-family:Arial;font-size:8pt;padding:4px;box-shadow:3px 3px 3px #ccc;white-space:normal;pointer-events:auto';
+    div.style.visibility = 'hidden';
+    document.body.appendChild(div);
+    qzEvent.addGestureListeners(div, (evt: any) => {
+      const source = qzEvent.getSource(evt);
+      // Links in the tooltip stay clickable.
+      if (source == null || source.nodeName !== 'A') this.hideTooltip();
+    });
+    qzEvent.addListener(div, 'mouseleave', (evt: any) => {
+      if (this.isHideOnHover() && evt.relatedTarget !== div) this.hide();
+    });
+    this.div = div;
+  }
+
+  getStateForEvent(me: qzMouseEvent): qzCellState | null {
+    return me.getState();
+  }
+
+  mouseDown(_sender: any, me: qzMouseEvent): void {
+    this.reset(me, false);
+    this.hideTooltip();
+  }
+
+  mouseMove(_sender: any, me: qzMouseEvent): void {
+    if (me.getX() !== this.lastX || me.getY() !== this.lastY) {
+      this.reset(me, true);
+      const state = this.getStateForEvent(me);
+      if (this.isHideOnHover() || state !== this.state) {
+        this.hideTooltip();
+      }
+    }
+    this.lastX = me.getX();
+    this.lastY = me.getY();
+  }
+
+  mouseUp(_sender: any, me: qzMouseEvent): void {
+    this.reset(me, true);
+    this.hideTooltip();
+  }
+
+  resetTimer(): void {
+    if (this.thread != null) {
+      clearTimeout(this.thread);
+      this.thread = null;
+    }
+  }
+
+  /** Stops a pending tooltip; with restart the delay starts again for the given or current state. */
+  reset(me: qzMouseEvent, restart: boolean, state?: qzCellState | null): void {
+    if (this.ignoreTouchEvents && !qzEvent.isMouseEvent(me.getEvent())) return;
+    this.resetTimer();
+    const st = state ?? this.getStateForEvent(me);
+    if (restart && this.isEnabled() && st != null && (this.div == null || this.div.style.visibility === 'hidden')) {
+      const node = me.getSource();
+      const x = me.getX();
+      const y = me.getY();
+      const stateSource = me.isSource(st.shape) || me.isSource(st.text);
+      this.thread = setTimeout(() => {
+        this.thread = null;
+        const popup = this.graph.popupMenuHandler;
+        if (!this.graph.isEditing() && (popup == null || !popup.isMenuShowing()) && !this.graph.isMouseDown) {
+          const tip = this.graph.getTooltip(st, node, x, y);
+          this.show(tip, x, y);
+          this.state = st;
+          this.node = node;
+          this.stateSource = stateSource;
+        }
+      }, this.delay ?? 0);
+    }
+  }
+
+  hide(): void {
+    this.resetTimer();
+    this.hideTooltip();
+  }
+
+  hideTooltip(): void {
+    if (this.div != null) {
+      this.div.style.visibility = 'hidden';
+      this.div.innerHTML = '';
+    }
+  }
+
+  /** Shows the tooltip markup (or element) below the client point (x, y). */
+  show(tip: any, x: number, y: number): void {
+    if (this.destroyed || tip == null || (typeof tip === 'string' && tip.length === 0)) return;
+    if (this.div == null) this.init();
+    const div = this.div;
+    if (div == null) return;
+    const origin = qzUtils.getDocumentScrollOrigin(document);
+    div.style.zIndex = String(this.zIndex);
+    div.style.left = (x + origin.x) + 'px';
+    div.style.top = (y + qzConstants.TOOLTIP_VERTICAL_OFFSET + origin.y) + 'px';
+    if (typeof tip === 'string') {
+      div.innerHTML = DOMPurify.sanitize(tip.replace(/\n/g, '<br>'));
+    } else {
+      div.innerHTML = '';
+      div.appendChild(tip);
+    }
+    div.style.visibility = '';
+    fitIntoPage(div);
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.resetTimer();
+    if (this.graph != null) this.graph.removeMouseListener(this);
+    if (this.div != null) {
+      qzEvent.release(this.div);
+      this.div.remove();
+      this.div = null;
+    }
+  }
+}
+
+qzTooltipHandler.prototype.zIndex = 10005;
+qzTooltipHandler.prototype.ignoreTouchEvents = true;
+qzTooltipHandler.prototype.hideOnHover = false;
+qzTooltipHandler.prototype.enabled = true;
+
+qzGraph.partClasses.qzTooltipHandler = qzTooltipHandler;

@@ -1,0 +1,55 @@
+// Panning with the popup button over the background, in a graph at scale 2.
+import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
+import '../../../../../../app/public/vantrel/library/handler/qzPanningHandler';
+import { graphInPage, pointer, type Fixture } from './interactionFixture';
+
+describe('qzPanningHandler in a page', () => {
+  let f: Fixture;
+
+  beforeEach(() => {
+    f = graphInPage();
+  });
+
+  afterEach(() => f.destroy());
+
+  it('shifts the drawing while dragging and translates the view by the drag over the scale on release', () => {
+    const g = f.graph;
+    g.setPanning(true);
+    g.view.scaleAndTranslate(2, 10, 5);
+    const events: string[] = [];
+    g.panningHandler.addListener(qzEvent.PAN_START, () => events.push('start'));
+    g.panningHandler.addListener(qzEvent.PAN_END, () => events.push('end'));
+    pointer('pointerdown', 300, 200, { button: 2 });
+    pointer('pointermove', 320, 210, { button: 2 });
+    pointer('pointermove', 340, 230, { button: 2 });
+    expect([g.panDx, g.panDy]).toEqual([40, 30]);
+    expect(g.panningHandler.isActive()).toBe(true);
+    pointer('pointerup', 340, 230, { button: 2 });
+    expect([g.view.translate.x, g.view.translate.y]).toEqual([30, 20]);
+    expect([g.panDx, g.panDy]).toEqual([0, 0]);
+    expect(events).toEqual(['start', 'end']);
+  });
+
+  it('does not pan while panning is switched off (the graph\'s default)', () => {
+    const g = f.graph;
+    pointer('pointerdown', 300, 200, { button: 2 });
+    pointer('pointermove', 340, 230, { button: 2 });
+    pointer('pointerup', 340, 230, { button: 2 });
+    expect([g.view.translate.x, g.view.translate.y]).toEqual([0, 0]);
+  });
+
+  it('pans with the left button only on the background when asked to', () => {
+    const g = f.graph;
+    g.setPanning(true);
+    g.panningHandler.useLeftButtonForPanning = true;
+    g.insertVertex(null, null, 'A', 0, 0, 100, 100);
+    pointer('pointerdown', 50, 50);
+    pointer('pointermove', 80, 80);
+    pointer('pointerup', 80, 80);
+    expect(g.view.translate.x).toBe(0);
+    pointer('pointerdown', 300, 200);
+    pointer('pointermove', 330, 200);
+    pointer('pointerup', 330, 200);
+    expect(g.view.translate.x).toBe(30);
+  });
+});

@@ -1,0 +1,56 @@
+// Rubberband selection with real pointer gestures over the background.
+import { qzRubberband } from '../../../../../../app/public/vantrel/library/handler/qzRubberband';
+import { graphInPage, pointer, drag, type Fixture } from './interactionFixture';
+
+describe('qzRubberband', () => {
+  let f: Fixture;
+  let rb: qzRubberband;
+
+  beforeEach(() => {
+    f = graphInPage();
+    rb = new qzRubberband(f.graph);
+  });
+
+  afterEach(() => {
+    rb.destroy();
+    f.destroy();
+  });
+
+  it('selects the cells inside the dragged rectangle at scale 2, and only those', () => {
+    const a = f.graph.insertVertex(null, null, 'A', 10, 10, 40, 30);
+    const b = f.graph.insertVertex(null, null, 'B', 70, 10, 40, 30);
+    f.graph.insertVertex(null, null, 'C', 200, 150, 40, 30);
+    f.graph.view.scaleAndTranslate(2, 0, 0);
+    drag([[5, 5], [240, 100]]);
+    expect(f.graph.getSelectionCells()).toEqual([a, b]);
+    expect(rb.isActive()).toBe(false);
+    expect(f.container.querySelector('.qzRubberband')).toBeNull();
+  });
+
+  it('shows no rectangle within the tolerance, so a click on the background only clears the selection', () => {
+    const a = f.graph.insertVertex(null, null, 'A', 10, 10, 40, 30);
+    f.graph.setSelectionCell(a);
+    f.graph.tolerance = 4;
+    pointer('pointerdown', 300, 300);
+    pointer('pointermove', 304, 303);
+    expect(rb.div).toBeNull();
+    pointer('pointermove', 305, 300);
+    expect(rb.isActive()).toBe(true);
+    expect(rb.width).toBe(5);
+    pointer('pointermove', 302, 302);
+    pointer('pointerup', 302, 302);
+    expect(f.graph.isSelectionEmpty()).toBe(true);
+  });
+
+  it('starts over a cell only when forced (Alt), and stops on escape', () => {
+    const a = f.graph.insertVertex(null, null, 'A', 10, 10, 200, 200);
+    f.graph.insertVertex(null, null, 'B', 40, 40, 20, 20);
+    pointer('pointerdown', 30, 30, { altKey: true });
+    pointer('pointermove', 100, 100, { altKey: true });
+    expect(rb.isActive()).toBe(true);
+    f.graph.escape();
+    expect(rb.isActive()).toBe(false);
+    pointer('pointerup', 100, 100, { altKey: true });
+    expect(f.graph.getSelectionCells()).not.toContain(a);
+  });
+});
