@@ -14,7 +14,7 @@ import { qzUtils } from '../util/qzUtils';
 import { qzPoint } from '../util/qzPoint';
 import { qzRectangle } from '../util/qzRectangle';
 import { qzDictionary } from '../util/qzDictionary';
-import { looseEquals } from '../util/qzLoose';
+import { isFlagSet, looseEquals } from '../util/qzLoose';
 import { qzEvent } from '../events/qzEvent';
 import { qzEventObject } from '../events/qzEventObject';
 import { qzMouseEvent } from '../events/qzMouseEvent';
@@ -160,6 +160,8 @@ export class qzCellRenderer {
     const graph = this.getGraph(state);
     const style = state.style;
     shape.apply(state);
+    // The shape keeps its own copy, so that a later style of the state is told apart from it.
+    shape.style = { ...style };
     shape.image = graph != null && typeof graph.getImage === 'function'
       ? graph.getImage(state) : style[qzConstants.STYLE_IMAGE] ?? null;
     shape.indicatorColor = graph != null && typeof graph.getIndicatorColor === 'function'
@@ -570,6 +572,9 @@ export class qzCellRenderer {
     const style = state.style;
     const check = (property: string, key: string, defaultValue: unknown): boolean => {
       const own = (shape as any)[property];
+      if (key === qzConstants.STYLE_HORIZONTAL) {
+        return isFlagSet(own, true) !== isFlagSet(style[key], true);
+      }
       if (key === qzConstants.STYLE_SPACING_TOP || key === qzConstants.STYLE_SPACING_RIGHT
         || key === qzConstants.STYLE_SPACING_BOTTOM || key === qzConstants.STYLE_SPACING_LEFT) {
         return parseFloat(own) - parseFloat(String(shape.spacing)) !== Number(style[key] ?? defaultValue);
