@@ -298,9 +298,6 @@ export class qzCellRenderer {
       (evt: any) => {
         if (graph != null) graph.fireMouseEvent(qzEvent.MOUSE_MOVE, new qzMouseEvent(evt, state));
       });
-    if (graph?.tooltipHandler != null && overlay.tooltip != null) {
-      node.setAttribute('title', String(overlay.tooltip));
-    }
   }
 
   /** The overlay's box: its own placement when it has one, else its image at the aligned corner. */
