@@ -131,10 +131,10 @@ export class qzCellRenderer {
     return new Default();
   }
 
-  /** Label shapes get their indicator's class from "indicatorShape". */
+  /** The class of the indicator from "indicatorShape"; label shapes draw it. */
   createIndicatorShape(state: qzCellState): void {
     const shape = state.shape;
-    if (shape != null && 'indicatorShape' in shape) {
+    if (shape != null) {
       const graph = this.getGraph(state);
       const name = graph != null && typeof graph.getIndicatorShape === 'function'
         ? graph.getIndicatorShape(state)

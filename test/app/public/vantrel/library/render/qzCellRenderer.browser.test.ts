@@ -130,6 +130,20 @@ describe('qzCellRenderer: shapes in the page', () => {
     expect(widthOf(b)).toBe(2);
   });
 
+  it('a label shape paints its indicator and image inside the box', () => {
+    const graph = makeGraph();
+    const v = vertex(graph, 'shape=label;indicatorShape=ellipse;indicatorColor=#ff0000;image=pic.png;imageWidth=20;imageHeight=20', 'L', 120, 60);
+    const shape = graph.view.getState(v)!.shape;
+    expect(shape.indicator).toBeInstanceOf(qzEllipse);
+    const [ellipse] = elements(v, graph, 'ellipse');
+    expect(ellipse.getAttribute('fill')).toBe('#ff0000');
+    const [image] = elements(v, graph, 'image');
+    expect(image.getAttribute('width')).toBe('20');
+    // Both sit left in the box, spaced from its border.
+    expect(Number(image.getAttribute('x'))).toBeGreaterThan(20);
+    expect(Number(ellipse.getAttribute('cx'))).toBeLessThan(20 + 60);
+  });
+
   it('a registered name wins over a stencil of the same name', () => {
     qzStencilRegistry.addStencil('ellipse', new qzStencil(parseXml('<shape><background><rect x="0" y="0" w="100" h="100"/></background></shape>').documentElement));
     const graph = makeGraph();
