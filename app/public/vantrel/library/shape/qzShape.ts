@@ -56,6 +56,9 @@ export class qzShape {
   /** The style the shape was configured from; empty on the class so that code without an instance sees no values. */
   declare style: qzShapeStyle | null;
   declare boundingBox: qzRectangle | null;
+  /** The box as last measured, and whether a box from the painted SVG still waits to be measured. */
+  declare ownBoundingBox: qzRectangle | null;
+  declare measurePending: boolean;
   declare stencil: qzShapeStencil | null;
   declare svgStrokeTolerance: number;
   declare pointerEvents: boolean;
@@ -600,8 +603,23 @@ export class qzShape {
     if (close) c.close();
   }
 
-  /** The box of what was painted, in screen coordinates, turned with the shape. */
+  /**
+   * The box of what was painted, in screen coordinates, turned with the
+   * shape. A box taken from the painted SVG needs the page's layout; it is
+   * measured when first read, so that a redraw of many shapes lays the page
+   * out once rather than once per shape.
+   */
   updateBoundingBox(): void {
+    if (this.useSvgBoundingBox && this.node != null && this.node.ownerSVGElement != null) {
+      this.measurePending = true;
+      return;
+    }
+    this.measureBoundingBox();
+  }
+
+  /** Computes the bounding box now. */
+  measureBoundingBox(): void {
+    this.measurePending = false;
     if (this.useSvgBoundingBox && this.node != null && this.node.ownerSVGElement != null) {
       try {
         const b = this.node.getBBox();
@@ -693,7 +711,20 @@ qzShape.prototype.points = null;
 qzShape.prototype.node = null;
 qzShape.prototype.state = null;
 qzShape.prototype.style = null;
-qzShape.prototype.boundingBox = null;
+// Reading the box measures one that is still waiting; writing it replaces the measurement.
+Object.defineProperty(qzShape.prototype, 'boundingBox', {
+  configurable: true,
+  get(this: qzShape): qzRectangle | null {
+    if (this.measurePending) this.measureBoundingBox();
+    return this.ownBoundingBox ?? null;
+  },
+  set(this: qzShape, value: qzRectangle | null) {
+    this.measurePending = false;
+    this.ownBoundingBox = value;
+  },
+});
+qzShape.prototype.ownBoundingBox = null;
+qzShape.prototype.measurePending = false;
 qzShape.prototype.stencil = null;
 qzShape.prototype.svgStrokeTolerance = 8;
 qzShape.prototype.pointerEvents = true;

@@ -54,10 +54,8 @@ export class qzText extends qzShape {
   declare textDirection: string | null;
   declare margin: qzPoint;
   declare unrotatedBoundingBox: qzRectangle | null;
-  /** The boxes as last measured, and whether plain text still waits to be measured. */
-  declare ownBoundingBox: qzRectangle | null;
+  /** The unrotated box as last measured (the shape keeps the other one). */
   declare ownUnrotatedBoundingBox: qzRectangle | null;
-  declare measurePending: boolean;
   declare lastValue: any;
   declare lastUnscaledWidth: number | null;
   declare offsetWidth: number | null;
@@ -486,7 +484,7 @@ export class qzText extends qzShape {
   }
 
   /** Computes the bounding boxes now. */
-  measureBoundingBox(): void {
+  override measureBoundingBox(): void {
     this.measurePending = false;
     if (!this.enableBoundingBox || this.bounds == null) {
       this.ownBoundingBox = null;
@@ -572,23 +570,18 @@ qzText.prototype.cacheEnabled = true;
 qzText.prototype.isParseVml = false;
 qzText.prototype.enableBoundingBox = true;
 
-// Reading a box measures plain text that is still waiting; writing one replaces the measurement.
-for (const [name, own] of [['boundingBox', 'ownBoundingBox'], ['unrotatedBoundingBox', 'ownUnrotatedBoundingBox']] as const) {
-  Object.defineProperty(qzText.prototype, name, {
-    configurable: true,
-    get(this: qzText): qzRectangle | null {
-      if (this.measurePending) this.measureBoundingBox();
-      return this[own] ?? null;
-    },
-    set(this: qzText, value: qzRectangle | null) {
-      this.measurePending = false;
-      this[own] = value;
-    },
-  });
-}
-qzText.prototype.ownBoundingBox = null;
+// Reading the unrotated box measures plain text that is still waiting, like the box itself.
+Object.defineProperty(qzText.prototype, 'unrotatedBoundingBox', {
+  configurable: true,
+  get(this: qzText): qzRectangle | null {
+    if (this.measurePending) this.measureBoundingBox();
+    return this.ownUnrotatedBoundingBox ?? null;
+  },
+  set(this: qzText, value: qzRectangle | null) {
+    this.ownUnrotatedBoundingBox = value;
+  },
+});
 qzText.prototype.ownUnrotatedBoundingBox = null;
-qzText.prototype.measurePending = false;
 
 // Shapes turn vertical labels by the label class's rotation.
 qzShape.textDefaults = qzText.prototype;

@@ -53,6 +53,19 @@ describe('qzShape in the page', () => {
     expect(Number(paths[0].getAttribute('stroke-width'))).toBeGreaterThan(Number(paths[1].getAttribute('stroke-width') ?? 1));
   });
 
+  it('a curved edge takes its box from the painted curve, measured when first read', () => {
+    const e = new qzConnector([new qzPoint(0, 10), new qzPoint(50, 110), new qzPoint(100, 10)], '#000000', 1);
+    e.apply({ style: { curved: 1 } } as any);
+    e.init(svgGroup());
+    e.redraw();
+    expect(e.measurePending).toBe(true);
+    const box = e.boundingBox!;
+    expect(e.measurePending).toBe(false);
+    // The curve only reaches half way to the middle point, unlike the points' box.
+    expect(box.y + box.height).toBeLessThan(80);
+    expect(box.width).toBeGreaterThan(99);
+  });
+
   it('hides its node while the bounds cannot be painted and removes it on destroy', () => {
     const shape = new qzRectangleShape(new qzRectangle(0, 0, 0, 10), '#ff0000', null, 1);
     const g = svgGroup();
