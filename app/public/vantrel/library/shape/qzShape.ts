@@ -304,8 +304,9 @@ export class qzShape {
     let bg: any = null;
     if ((this.stencil == null && this.points == null && this.shapePointerEvents)
       || (this.stencil != null && this.stencilPointerEvents)) {
+      // Only on the shape's own node: an export canvas paints elsewhere and takes no pointer events.
       const bb = this.createBoundingBox();
-      if (bb != null && this.isSvgNode() && c instanceof qzSvgCanvas2D) {
+      if (bb != null && this.isSvgNode() && c instanceof qzSvgCanvas2D && c.root === this.node) {
         bg = this.createTransparentSvgRectangle(bb.x, bb.y, bb.width, bb.height);
         this.node.appendChild(bg);
       }
