@@ -27,3 +27,6 @@ export { qzEdgeLabelLayout } from './qzEdgeLabelLayout';
 export { networkSimplexLayers } from './qzNetworkSimplex';
 export { balancedCoordinates } from './qzBalancedCoordinates';
 export type { qzBalancedRanks } from './qzBalancedCoordinates';
+export { qzCompactTreeLayout } from './qzCompactTreeLayout';
+export type { qzTreeLine, qzTreeContour, qzTreeNode } from './qzCompactTreeLayout';
+export { qzRadialTreeLayout } from './qzRadialTreeLayout';

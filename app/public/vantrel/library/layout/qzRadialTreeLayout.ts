@@ -1,0 +1,136 @@
+/**
+ * A compact tree laid out on concentric rings around its root: the tree is
+ * first packed level by level from top to bottom, then each level becomes a
+ * ring and each node's place across its level becomes an angle, so that
+ * every subtree keeps a wedge of its own. Rings lie `levelDistance` apart
+ * and never closer than their largest nodes need; with `autoRadius` a ring
+ * also grows until neighbours on it no longer touch.
+ */
+import { qzCompactTreeLayout } from './qzCompactTreeLayout';
+import { qzLayoutRegistry } from './qzLayoutRegistry';
+import type { qzTreeNode } from './qzCompactTreeLayout';
+import type { qzGraph } from '../graph/qzGraph';
+import type { qzCell } from '../model/qzCell';
+
+export class qzRadialTreeLayout extends qzCompactTreeLayout {
+  static override readonly className: string = 'qzRadialTreeLayout';
+
+  declare angleOffset: number;
+  declare rootx: number;
+  declare rooty: number;
+  declare autoRadius: boolean;
+  rowMinX: number[];
+  rowMaxX: number[];
+  rowMinCenX: number[];
+  rowMaxCenX: number[];
+  rowRadi: number[];
+  row: qzTreeNode[][];
+
+  constructor(graph: qzGraph) {
+    super(graph, false);
+    this.rowMinX = [];
+    this.rowMaxX = [];
+    this.rowMinCenX = [];
+    this.rowMaxCenX = [];
+    this.rowRadi = [];
+    this.row = [];
+  }
+
+  override execute(parent: qzCell | null | undefined, root?: qzCell | null): void {
+    this.parent = parent ?? null;
+    this.horizontal = false;
+    if (root == null) root = this.findRoot(parent);
+    if (root == null) return;
+    this.root = root;
+    this.parentsChanged = this.resizeParent ? new Set() : null;
+    const model = this.graph.getModel();
+    const rootBounds = this.getVertexBounds(root);
+    this.rootx = rootBounds != null ? rootBounds.x + rootBounds.width / 2 : 0;
+    this.rooty = rootBounds != null ? rootBounds.y + rootBounds.height / 2 : 0;
+    model.beginUpdate();
+    try {
+      this.visited = new Set();
+      this.node = this.dfs(root, parent ?? null);
+      if (this.node == null) return;
+      this.layout(this.node);
+      this.computePositions(this.node, 0, 0, false);
+      this.placeRings(this.node);
+      if (this.resizeParent) this.adjustParents();
+      // edges run straight between the rings
+      if (this.edgeRouting) for (const n of this.postOrder(this.node)) if (n.edge != null) this.setEdgePoints(n.edge, null);
+    } finally {
+      model.endUpdate();
+    }
+  }
+
+  /** Turns the levels of the packed tree into rings and the places across them into angles. */
+  placeRings(top: qzTreeNode): void {
+    this.row = [];
+    this.rowMinX = [];
+    this.rowMaxX = [];
+    this.rowMinCenX = [];
+    this.rowMaxCenX = [];
+    this.rowRadi = [];
+    for (const n of this.postOrder(top)) {
+      (this.row[n.level] ??= []).push(n);
+    }
+    let minCentre = Infinity;
+    let maxCentre = -Infinity;
+    let widest = 0;
+    this.row.forEach((nodes, level) => {
+      nodes.sort((a, b) => a.y - b.y);
+      this.rowMinX[level] = Math.min(...nodes.map((n) => n.y));
+      this.rowMaxX[level] = Math.max(...nodes.map((n) => n.y + n.height));
+      this.rowMinCenX[level] = Math.min(...nodes.map((n) => n.y + n.height / 2));
+      this.rowMaxCenX[level] = Math.max(...nodes.map((n) => n.y + n.height / 2));
+      if (level > 0) {
+        minCentre = Math.min(minCentre, this.rowMinCenX[level]);
+        maxCentre = Math.max(maxCentre, this.rowMaxCenX[level]);
+        for (const n of nodes) widest = Math.max(widest, n.height);
+      }
+    });
+    // the span across the levels maps to a full turn, with one gap where it closes
+    const span = Math.max(1, maxCentre - minCentre + this.nodeDistance + widest);
+    const angle = (n: qzTreeNode) => 2 * Math.PI * (this.angleOffset + (n.y + n.height / 2 - minCentre) / span);
+    const size = (n: qzTreeNode) => Math.max(n.width, n.height);
+    let radius = 0;
+    let previousSize = this.row[0] != null ? Math.max(...this.row[0].map(size)) : 0;
+    this.rowRadi[0] = 0;
+    for (let level = 1; level < this.row.length; level++) {
+      const nodes = this.row[level] ?? [];
+      const ringSize = nodes.length > 0 ? Math.max(...nodes.map(size)) : 0;
+      // never closer than the nodes of the two rings need
+      let r = Math.max(level * this.levelDistance, radius + (previousSize + ringSize) / 2 + this.nodeDistance);
+      if (this.autoRadius) {
+        for (let i = 1; i < nodes.length; i++) {
+          const gap = angle(nodes[i]) - angle(nodes[i - 1]);
+          const need = (size(nodes[i]) + size(nodes[i - 1])) / 2 + this.nodeDistance;
+          if (gap > 1e-9) r = Math.max(r, need / (2 * Math.sin(Math.min(gap, Math.PI) / 2)));
+        }
+      }
+      this.rowRadi[level] = r;
+      radius = r;
+      previousSize = ringSize;
+    }
+    for (const n of this.postOrder(top)) {
+      const r = this.rowRadi[n.level] ?? 0;
+      const a = angle(n);
+      const w = this.horizontal ? n.width : n.height;
+      const h = this.horizontal ? n.height : n.width;
+      const cx = n.level === 0 ? this.rootx : this.rootx + r * Math.cos(a);
+      const cy = n.level === 0 ? this.rooty : this.rooty + r * Math.sin(a);
+      this.setVertexLocation(n.cell, cx - w / 2, cy - h / 2);
+    }
+  }
+}
+
+const proto = qzRadialTreeLayout.prototype;
+proto.angleOffset = 0.5;
+proto.rootx = 0;
+proto.rooty = 0;
+proto.levelDistance = 120;
+proto.nodeDistance = 10;
+proto.autoRadius = false;
+proto.sortEdges = false;
+
+qzLayoutRegistry.register(qzRadialTreeLayout.className, qzRadialTreeLayout);

@@ -1,0 +1,174 @@
+import { qzCompactTreeLayout } from '../../../../../../app/public/vantrel/library/layout/qzCompactTreeLayout';
+import { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+import { FakeGraph, seeded, findOverlap } from './layoutFixture';
+
+function randomTree(n: number, seed: number, x = 0, y = 0) {
+  const graph = new FakeGraph();
+  const parent = graph.getDefaultParent();
+  const rnd = seeded(seed);
+  const cells: qzCell[] = [];
+  const parentOf: number[] = [-1];
+  graph.getModel().beginUpdate();
+  for (let i = 0; i < n; i++) {
+    cells.push(graph.insertVertex(parent, null, 'v' + i, i === 0 ? x : 0, i === 0 ? y : 0, 20 + Math.floor(rnd() * 60), 20 + Math.floor(rnd() * 40)));
+    if (i > 0) {
+      const p = Math.max(0, i - 1 - Math.floor(rnd() * Math.min(i, 8)));
+      parentOf.push(p);
+      graph.insertEdge(parent, null, '', cells[p], cells[i]);
+    }
+  }
+  graph.getModel().endUpdate();
+  return { graph, parent, cells, parentOf };
+}
+
+describe('qzCompactTreeLayout on generated trees', () => {
+  it.each([true, false])('horizontal %s: no overlaps, levels kept apart, finite geometry', (horizontal) => {
+    for (const seed of [1, 2, 3, 4]) {
+      const { graph, parent, cells, parentOf } = randomTree(120, seed);
+      const layout = new qzCompactTreeLayout(graph as any, horizontal);
+      layout.levelDistance = 30;
+      layout.execute(parent, cells[0]);
+      expect(findOverlap(cells)).toBeNull();
+      for (let i = 1; i < cells.length; i++) {
+        const p = cells[parentOf[i]].getGeometry()!;
+        const c = cells[i].getGeometry()!;
+        // a child starts a level distance beyond its parent's far side
+        if (horizontal) expect(c.x).toBeGreaterThanOrEqual(p.x + p.width + 30 - 1e-6);
+        else expect(c.y).toBeGreaterThanOrEqual(p.y + p.height + 30 - 1e-6);
+        expect([c.x, c.y].every(Number.isFinite)).toBe(true);
+      }
+    }
+  });
+
+  it('the same input gives the same output', () => {
+    const run = () => {
+      const { graph, parent, cells } = randomTree(200, 9);
+      new qzCompactTreeLayout(graph as any).execute(parent, cells[0]);
+      return JSON.stringify(cells.map((c) => c.getGeometry()));
+    };
+    expect(run()).toBe(run());
+  });
+
+  it('keeps the root where it is unless moveTree is on, and moves a tree that reaches left of 0', () => {
+    const { graph, parent, cells } = randomTree(30, 5, 5000, 300);
+    const layout = new qzCompactTreeLayout(graph as any, false);
+    layout.execute(parent, cells[0]);
+    const g = cells[0].getGeometry()!;
+    // the tree stays right of 0, so it is not moved: the root keeps its place
+    expect([g.x, g.y]).toEqual([5000, 300]);
+    expect(Math.min(...cells.map((c) => c.getGeometry()!.x))).toBeLessThan(5000);
+
+    const moved = randomTree(30, 5, 0, 0);
+    const l2 = new qzCompactTreeLayout(moved.graph as any, false);
+    l2.execute(moved.parent, moved.cells[0]);
+    // the tree reached left of 0 from a root at 0: its left edge is now at x0 = 0
+    expect(Math.min(...moved.cells.map((c) => c.getGeometry()!.x))).toBeCloseTo(0, 6);
+
+    const grid = randomTree(10, 5, 200, 300);
+    const l3 = new qzCompactTreeLayout(grid.graph as any, true);
+    l3.moveTree = true;
+    l3.execute(grid.parent, grid.cells[0]);
+    expect(grid.cells[0].getGeometry()!.x).toBe(10);
+  });
+
+  it('finds the root: the parent when it has edges, else a tree root; nothing without one', () => {
+    const graph = new FakeGraph();
+    const layer = graph.getDefaultParent();
+    const a = graph.insertVertex(layer, null, 'a', 0, 0, 40, 20);
+    const b = graph.insertVertex(layer, null, 'b', 0, 0, 40, 20);
+    graph.insertEdge(layer, null, '', a, b);
+    const layout = new qzCompactTreeLayout(graph as any);
+    expect(layout.findRoot(layer)).toBe(a);
+    const lonely = graph.insertVertex(layer, null, 'c', 5, 5, 40, 20);
+    const empty = new FakeGraph();
+    const before = JSON.stringify(lonely.getGeometry());
+    new qzCompactTreeLayout(empty as any).execute(empty.getDefaultParent());
+    expect(JSON.stringify(lonely.getGeometry())).toBe(before);
+    // a container with an outgoing edge of its own is its own root
+    const group = graph.insertVertex(layer, null, 'g', 0, 0, 100, 100);
+    graph.insertEdge(layer, null, '', group, lonely);
+    expect(layout.findRoot(group)).toBe(group);
+  });
+
+  it('fits and keeps the container with maintainParentLocation', () => {
+    const graph = new FakeGraph();
+    const layer = graph.getDefaultParent();
+    const group = graph.insertVertex(layer, null, 'g', 100, 100, 10, 10);
+    const a = graph.insertVertex(group, null, 'a', 0, 0, 40, 20);
+    const b = graph.insertVertex(group, null, 'b', 0, 0, 40, 20);
+    const c = graph.insertVertex(group, null, 'c', 0, 0, 40, 20);
+    graph.insertEdge(group, null, '', a, b);
+    graph.insertEdge(group, null, '', a, c);
+    const layout = new qzCompactTreeLayout(graph as any);
+    layout.maintainParentLocation = true;
+    layout.groupPadding = 20;
+    layout.levelDistance = 30;
+    layout.execute(group);
+    const g = group.getGeometry()!;
+    expect([g.x, g.y]).toEqual([100, 100]);
+    expect(g.width).toBe(40 + 30 + 40 + 40);
+    expect(g.height).toBe(20 + 20 + 20 + 40);
+  });
+
+  it('routes edges at right angles when edgeRouting is on, and resets them when asked', () => {
+    const { graph, parent, cells } = randomTree(6, 3);
+    const layout = new qzCompactTreeLayout(graph as any, true);
+    layout.execute(parent, cells[0]);
+    for (const e of graph.getChildEdges(parent)) {
+      const pts = e.getGeometry()!.points!;
+      expect(pts.length).toBeGreaterThanOrEqual(2);
+      const last = pts[pts.length - 1];
+      const t = e.getTerminal(false)!.getGeometry()!;
+      expect(last.y).toBeCloseTo(t.y + t.height / 2, 6);
+    }
+    layout.edgeRouting = false;
+    layout.execute(parent, cells[0]);
+    for (const e of graph.getChildEdges(parent)) expect(e.getGeometry()!.points).toBeNull();
+  });
+});
+
+describe('outline primitives', () => {
+  const layout = new qzCompactTreeLayout(new FakeGraph() as any);
+  it.each([
+    [[20, 0, 10, 0, 10, 0], 0],
+    [[0, -5, 10, 0, 10, 0], 5],
+    [[2, 1, 10, 4, 10, 8], 3.8],
+    [[5, -3, 10, 10, 20, 4], 4],
+    [[-2, 0, 10, 10, 20, 0], 0],
+  ])('offset(%j) is %d', (args, expected) => {
+    expect(layout.offset(...(args as [number, number, number, number, number, number]))).toBeCloseTo(expected, 10);
+  });
+
+  it('bridge makes the segments (0, 0) and (14, 7)', () => {
+    const line1 = layout.createLine(3, 0, null);
+    const line2 = layout.createLine(10, 5, null);
+    const r = layout.bridge(line1, 0, 0, line2, 4, 2);
+    expect([line1.next!.dx, line1.next!.dy]).toEqual([0, 0]);
+    expect([r.dx, r.dy]).toEqual([14, 7]);
+    expect(line1.next!.next).toBe(r);
+  });
+});
+
+describe('qzRadialTreeLayout', () => {
+  it('puts each level on its own ring around the root, without overlaps when autoRadius is on', async () => {
+    const { qzRadialTreeLayout } = await import('../../../../../../app/public/vantrel/library/layout/qzRadialTreeLayout');
+    const { graph, parent, cells } = randomTree(60, 4, 400, 400);
+    const layout = new qzRadialTreeLayout(graph as any);
+    layout.autoRadius = true;
+    layout.execute(parent, cells[0]);
+    const c = (v: qzCell) => ({ x: v.getGeometry()!.x + v.getGeometry()!.width / 2, y: v.getGeometry()!.y + v.getGeometry()!.height / 2 });
+    const root = c(cells[0]);
+    expect(root.x).toBeCloseTo(400 + cells[0].getGeometry()!.width / 2, 6);
+    const byLevel = new Map<number, number[]>();
+    for (const n of layout.postOrder(layout.node!)) {
+      const p = c(n.cell);
+      const d = Math.hypot(p.x - root.x, p.y - root.y);
+      (byLevel.get(n.level) ?? byLevel.set(n.level, []).get(n.level)!).push(d);
+    }
+    for (const [level, ds] of byLevel) {
+      for (const d of ds) expect(d).toBeCloseTo(layout.rowRadi[level], 6);
+      if (level > 0) expect(layout.rowRadi[level]).toBeGreaterThan(layout.rowRadi[level - 1]);
+    }
+    expect(findOverlap(cells)).toBeNull();
+  });
+});
