@@ -8,3 +8,4 @@ export { qzPopupMenuHandler } from './qzPopupMenuHandler';
 export { qzKeyHandler } from './qzKeyHandler';
 export type { qzKeyFunction } from './qzKeyHandler';
 export { qzTooltipHandler } from './qzTooltipHandler';
+export { qzGraphHandler } from './qzGraphHandler';

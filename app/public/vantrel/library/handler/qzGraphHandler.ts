@@ -1,0 +1,888 @@
+/**
+ * Moving and cloning cells by dragging. A press on a cell selects it (at
+ * once, or on release when it was already selected), a drag beyond the
+ * graph's tolerance shows where the cells go (a dashed rectangle, or the
+ * real shapes drawn at their new place: the live preview) with optional
+ * snapping guides and a drop-target outline, and the release moves the cells
+ * in one undoable edit, clones them (clone gesture), drops them into a new
+ * parent, splits an edge with them, or connects the dragged cell to the
+ * vertex under the pointer.
+ *
+ * Pointer deltas are screen pixels; they are divided by the view scale
+ * (and snapped in model units) before they reach the geometries.
+ */
+import { qzEvent } from '../events/qzEvent';
+import { qzMouseEvent } from '../events/qzMouseEvent';
+import { qzGraph } from '../graph/qzGraph';
+import type { qzCell } from '../model/qzCell';
+import type { qzCellState } from '../view/qzCellState';
+import { qzPoint } from '../util/qzPoint';
+import { qzRectangle } from '../util/qzRectangle';
+import { qzDictionary } from '../util/qzDictionary';
+import { qzConstants } from '../util/qzConstants';
+import { qzClient } from '../util/qzClient';
+import { qzUtils } from '../util/qzUtils';
+import { replaceOperation } from '../util/qzOperations';
+import { qzRectangleShape } from '../shape/qzRectangleShape';
+import type { qzShape } from '../shape/qzShape';
+import { qzGuide } from './qzGuide';
+import type { qzGuideState } from './qzGuide';
+import { qzCellHighlight } from './qzCellHighlight';
+
+/** A moving state and the copy of its layout taken before the preview displaced it. */
+export type qzPreviewStatePair = [qzCellState, qzCellState];
+
+export class qzGraphHandler {
+  static readonly className: string = 'qzGraphHandler';
+
+  graph: qzGraph;
+
+  // Switches and limits (class-wide defaults on the prototype).
+  declare maxCells: number;
+  declare enabled: boolean;
+  declare highlightEnabled: boolean;
+  declare cloneEnabled: boolean;
+  declare moveEnabled: boolean;
+  declare guidesEnabled: boolean;
+  declare updateCursor: boolean;
+  declare selectEnabled: boolean;
+  declare removeCellsFromParent: boolean;
+  declare removeEmptyParents: boolean;
+  declare connectOnDrop: boolean;
+  declare scrollOnMove: boolean;
+  declare minimumSize: number;
+  declare previewColor: string;
+  declare htmlPreview: boolean;
+  declare scaleGrid: boolean;
+  declare rotationEnabled: boolean;
+  declare maxLivePreview: number;
+  declare allowLivePreview: boolean;
+
+  // The move in progress; all absent while idle.
+  cell: qzCell | null;
+  cells: qzCell[] | null;
+  first: qzPoint | null;
+  bounds: qzRectangle | null;
+  pBounds: qzRectangle | null;
+  allCells: qzDictionary<qzCellState> | null;
+  cellCount: number | null;
+  cloning: boolean;
+  target: qzCell | null;
+  currentDx: number | null;
+  currentDy: number | null;
+  delayedSelection: boolean;
+  cellWasClicked: boolean;
+  livePreviewUsed: boolean | null;
+  livePreviewActive: boolean | null;
+  suspended: boolean | null;
+  guide: qzGuide | null;
+  shape: qzShape | null;
+  highlight: qzCellHighlight | null;
+  /** A position hint that a replacement of `updateHint` may show. */
+  hint: any;
+
+  panHandler: () => void;
+  escapeHandler: () => void;
+  refreshHandler: () => void;
+  /** The deferred second pass of the live preview after a model change. */
+  refreshThread: ReturnType<typeof setTimeout> | null;
+  /** Page listeners that keep a move going while the pointer is outside the container. */
+  dragHandler: ((evt: any) => void) | null;
+  dropHandler: ((evt: any) => void) | null;
+  destroyed: boolean;
+
+  constructor(graph: qzGraph) {
+    this.graph = graph;
+    this.cell = null;
+    this.cells = null;
+    this.first = null;
+    this.bounds = null;
+    this.pBounds = null;
+    this.allCells = null;
+    this.cellCount = null;
+    this.cloning = false;
+    this.target = null;
+    this.currentDx = null;
+    this.currentDy = null;
+    this.delayedSelection = false;
+    this.cellWasClicked = false;
+    this.livePreviewUsed = null;
+    this.livePreviewActive = null;
+    this.suspended = null;
+    this.guide = null;
+    this.shape = null;
+    this.highlight = null;
+    this.hint = null;
+    this.refreshThread = null;
+    this.dragHandler = null;
+    this.dropHandler = null;
+    this.destroyed = false;
+
+    this.graph.addMouseListener(this);
+
+    // Panning shifts the drawing under a still pointer, so the preview follows.
+    this.panHandler = () => {
+      if (!this.suspended) {
+        this.updatePreview();
+        this.updateHint();
+      }
+    };
+    this.graph.addListener(qzEvent.PAN, this.panHandler);
+
+    this.escapeHandler = () => this.reset();
+    this.graph.addListener(qzEvent.ESCAPE, this.escapeHandler);
+
+    // Changes during a move (a peer's edit, a layout) move the start bounds.
+    this.refreshHandler = () => {
+      if (this.first == null || this.suspended) return;
+      try {
+        const model = this.graph.getModel();
+        // Cells that left the model no longer move.
+        if (this.cells != null) this.cells = this.cells.filter((c) => model.contains(c));
+        if (this.cells == null || this.cells.length === 0) {
+          this.reset();
+          return;
+        }
+        this.bounds = this.graph.getView().getBounds(this.cells);
+        this.pBounds = this.getPreviewBounds(this.cells);
+        this.updatePreview(true);
+      } catch {
+        // The move ends; the model keeps the change that arrived and nothing of the move.
+        this.reset();
+        return;
+      }
+      if (this.refreshThread != null) clearTimeout(this.refreshThread);
+      this.refreshThread = setTimeout(() => {
+        this.refreshThread = null;
+        if (this.livePreviewUsed && this.first != null) {
+          this.setHandlesVisibleForCells(this.cells, false);
+          this.updatePreview();
+        }
+      }, 0);
+    };
+    this.graph.getModel().addListener(qzEvent.CHANGE, this.refreshHandler);
+  }
+
+  isEnabled(): boolean { return this.enabled; }
+  setEnabled(value: boolean): void { this.enabled = value; }
+  isCloneEnabled(): boolean { return this.cloneEnabled; }
+  setCloneEnabled(value: boolean): void { this.cloneEnabled = value; }
+  isMoveEnabled(): boolean { return this.moveEnabled; }
+  setMoveEnabled(value: boolean): void { this.moveEnabled = value; }
+  isSelectEnabled(): boolean { return this.selectEnabled; }
+  setSelectEnabled(value: boolean): void { this.selectEnabled = value; }
+  isRemoveCellsFromParent(): boolean { return this.removeCellsFromParent; }
+  setRemoveCellsFromParent(value: boolean): void { this.removeCellsFromParent = value; }
+
+  /** The cell a press acts on: the cell under the pointer. */
+  getInitialCellForEvent(me: qzMouseEvent): qzCell | null {
+    return me.getCell();
+  }
+
+  /** A press on a selected cell keeps the selection (so that all of it can move); the release selects. */
+  isDelayedSelection(cell: qzCell | null, _me?: qzMouseEvent): boolean {
+    return this.graph.isCellSelected(cell);
+  }
+
+  consumeMouseEvent(_evtName: string, me: qzMouseEvent): void {
+    me.consume();
+  }
+
+  /** Selects the pressed cell on release, unless the release opens the popup menu over a selected cell. */
+  selectDelayed(me: qzMouseEvent): void {
+    const cell = this.cell;
+    if (cell == null) return;
+    const popup: any = this.graph.popupMenuHandler;
+    if (!this.graph.isCellSelected(cell) || popup == null || typeof popup.isPopupTrigger !== 'function'
+      || !popup.isPopupTrigger(me)) {
+      this.graph.selectCellForEvent(cell, me.getEvent());
+    }
+  }
+
+  mouseDown(_sender: any, me: qzMouseEvent): void {
+    const graph = this.graph;
+    if (me.isConsumed() || !this.isEnabled() || !graph.isEnabled() || me.getState() == null
+      || qzEvent.isMultiTouchEvent(me.getEvent())) {
+      return;
+    }
+    const cell = this.getInitialCellForEvent(me);
+    if (cell == null) return;
+    this.delayedSelection = this.isDelayedSelection(cell, me);
+    this.cell = null;
+    if (this.isSelectEnabled() && !this.delayedSelection) graph.selectCellForEvent(cell, me.getEvent());
+    if (this.isMoveEnabled()) {
+      if (graph.isCellMovable(cell) && this.canMoveEdge(cell, me)) {
+        this.start(cell, me.getX(), me.getY());
+      } else if (this.delayedSelection) {
+        this.cell = cell;
+      }
+      this.cellWasClicked = true;
+      this.consumeMouseEvent(qzEvent.MOUSE_DOWN, me);
+    }
+  }
+
+  /**
+   * An edge fixed at both ends by its terminals, without points of its own,
+   * does not move by itself unless its ends may come loose or it is cloned.
+   */
+  canMoveEdge(cell: qzCell, me: qzMouseEvent): boolean {
+    const graph = this.graph;
+    const model = graph.getModel();
+    if (!model.isEdge(cell)) return true;
+    const geo = model.getGeometry(cell);
+    return graph.getSelectionCount() > 1 || (geo != null && geo.points != null && geo.points.length > 0)
+      || model.getTerminal(cell, true) == null || model.getTerminal(cell, false) == null
+      || graph.isAllowDanglingEdges() || (graph.isCloneEvent(me.getEvent()) && graph.isCellsCloneable());
+  }
+
+  /** The cells that move with the initial cell: the movable selection when it is selected, else the cell alone. */
+  getCells(initialCell: qzCell | null): qzCell[] {
+    const graph = this.graph;
+    if (initialCell != null && graph.isCellSelected(initialCell)) {
+      return graph.getMovableCells(graph.getSelectionCells());
+    }
+    return initialCell != null && graph.isCellMovable(initialCell) ? [initialCell] : [];
+  }
+
+  /** Screen bounds of the moving vertices and edges; a vertex counts with its drawn (turned) shape. */
+  getBoundingBox(cells: qzCell[] | null | undefined): qzRectangle | null {
+    const model = this.graph.getModel();
+    const view = this.graph.getView();
+    let result: qzRectangle | null = null;
+    for (const cell of cells ?? []) {
+      if (!model.isVertex(cell) && !model.isEdge(cell)) continue;
+      const state = view.getState(cell);
+      if (state == null) continue;
+      let box: qzRectangle = state;
+      if (model.isVertex(cell) && state.shape != null && state.shape.boundingBox != null) box = state.shape.boundingBox;
+      if (![box.x, box.y, box.width, box.height].every(Number.isFinite)) continue;
+      if (result == null) result = qzRectangle.fromRectangle(box);
+      else result.add(box);
+    }
+    return result;
+  }
+
+  /** The preview rectangle: the bounding box on whole pixels, grown about its centre to at least `minimumSize`. */
+  getPreviewBounds(cells: qzCell[] | null | undefined): qzRectangle | null {
+    const box = this.getBoundingBox(cells);
+    if (box == null) return null;
+    // The outline is drawn inside the box, one pixel less than the shapes cover.
+    const b = new qzRectangle(box.x, box.y, Math.max(0, box.width - 1), Math.max(0, box.height - 1));
+    if (b.width < this.minimumSize) {
+      b.x -= (this.minimumSize - b.width) / 2;
+      b.width = this.minimumSize;
+    } else {
+      b.x = Math.round(b.x);
+      b.width = Math.ceil(b.width);
+    }
+    if (b.height < this.minimumSize) {
+      b.y -= (this.minimumSize - b.height) / 2;
+      b.height = this.minimumSize;
+    } else {
+      b.y = Math.round(b.y);
+      b.height = Math.ceil(b.height);
+    }
+    return b;
+  }
+
+  /** A dashed rectangle in `previewColor`, in the overlay pane (or as a page element with `htmlPreview`). */
+  createPreviewShape(bounds: qzRectangle): qzShape {
+    const shape = new qzRectangleShape(bounds, null, this.previewColor);
+    shape.isDashed = true;
+    shape.pointerEvents = false;
+    if (this.htmlPreview && this.graph.container != null) {
+      shape.dialect = qzConstants.DIALECT_STRICTHTML;
+      shape.init(this.graph.container);
+    } else {
+      shape.dialect = qzConstants.DIALECT_SVG;
+      shape.init(this.graph.getView().getOverlayPane());
+    }
+    if (shape.node != null) {
+      if (typeof shape.node.setAttribute === 'function') shape.node.setAttribute('pointer-events', 'none');
+      if (shape.node.style != null) shape.node.style.pointerEvents = 'none';
+    }
+    return shape;
+  }
+
+  /** Every visible vertex with a place of its own; the guide rule picks among them per move. */
+  getGuideStates(): qzGuideState[] {
+    const model = this.graph.getModel();
+    const result: qzGuideState[] = [];
+    for (const state of this.graph.getView().getStates().getValues()) {
+      const cell = state.cell;
+      if (cell == null || !model.isVertex(cell) || !model.isVisible(cell)) continue;
+      const geo = model.getGeometry(cell);
+      if (geo != null && !geo.relative) result.push(state);
+    }
+    return result;
+  }
+
+  /** Adds the states drawn for a moved cell (the cell and its descendants) once; returns how many were new. */
+  addStates(cell: qzCell, dict: qzDictionary<qzCellState>): number {
+    const state = this.graph.getView().getState(cell);
+    let count = 0;
+    if (state != null && dict.get(cell) == null) {
+      dict.put(cell, state);
+      count++;
+      const model = this.graph.getModel();
+      const n = model.getChildCount(cell);
+      for (let i = 0; i < n; i++) {
+        const child = model.getChildAt(cell, i);
+        if (child != null) count += this.addStates(child, dict);
+      }
+    }
+    return count;
+  }
+
+  isCellMoving(cell: qzCell | null | undefined): boolean {
+    return cell != null && this.allCells != null && this.allCells.get(cell) != null;
+  }
+
+  /** Lengths in model units become whole numbers. */
+  roundLength(length: number): number {
+    return Math.round(length);
+  }
+
+  /** Begins a move of cells (default: `getCells` (cell)) at the client point (x, y). */
+  start(cell: qzCell | null, x: number, y: number, cells?: qzCell[] | null): void {
+    const graph = this.graph;
+    const model = graph.getModel();
+    this.cell = cell;
+    this.first = graph.convertClientPoint(x, y);
+    this.cells = cells != null ? cells : this.getCells(this.cell);
+    this.bounds = graph.getView().getBounds(this.cells);
+    this.pBounds = this.getPreviewBounds(this.cells);
+    this.allCells = new qzDictionary<qzCellState>();
+    this.cloning = false;
+    this.cellCount = 0;
+    // Outer cells first, so that their descendants follow them in the preview's drawing order.
+    const topmost = model.getTopmostCells(this.cells);
+    for (const c of topmost) this.cellCount += this.addStates(c, this.allCells);
+    for (const c of this.cells) this.cellCount += this.addStates(c, this.allCells);
+
+    if (this.guidesEnabled) {
+      this.guide = new qzGuide(graph, this.getGuideStates());
+      const parent = cell != null ? model.getParent(cell) ?? null : null;
+      const connected = new qzDictionary<boolean>();
+      if (cell != null) {
+        const view = graph.getView();
+        for (const other of graph.getOpposites(graph.getEdges(cell), cell)) {
+          const s = view.getState(other);
+          if (s != null) connected.put(s, true);
+        }
+      }
+      // Guides snap to the siblings, to the parent or drop target, and to connected cells;
+      // in a parent with fewer than two children every other state counts.
+      const handler = this;
+      replaceOperation(this.guide, 'isStateIgnored', () => function (this: qzGuide, state: qzGuideState) {
+        const c = state.cell;
+        if (c == null) return false;
+        if (!handler.cloning && handler.isCellMoving(c)) return true;
+        const t = handler.target ?? parent;
+        return c !== t && (parent != null && model.getChildCount(parent) >= 2) && connected.get(state) == null
+          && (handler.target == null || model.getChildCount(handler.target) >= 2) && model.getParent(c) !== t;
+      });
+    }
+    this.installDragListeners();
+  }
+
+  /** Pointer events outside the container reach the graph while the move lasts, so a release anywhere ends it. */
+  installDragListeners(): void {
+    const container = this.graph.container;
+    if (container == null || typeof document === 'undefined' || this.dragHandler != null) return;
+    const toGraph = (name: string) => (evt: any) => {
+      // Events inside the container reach the graph by themselves.
+      const source = qzEvent.getSource(evt);
+      if (this.graph.container == null || (source != null && this.graph.container.contains(source))) return;
+      this.graph.fireMouseEvent(name, new qzMouseEvent(evt));
+    };
+    this.dragHandler = toGraph(qzEvent.MOUSE_MOVE);
+    this.dropHandler = toGraph(qzEvent.MOUSE_UP);
+    qzEvent.addGestureListeners(document, null, this.dragHandler, this.dropHandler);
+  }
+
+  removeDragListeners(): void {
+    if (this.dragHandler != null && typeof document !== 'undefined') {
+      qzEvent.removeGestureListeners(document, null, this.dragHandler, this.dropHandler);
+    }
+    this.dragHandler = null;
+    this.dropHandler = null;
+  }
+
+  /** The pointer's offset from the start point in container pixels, with the pan taken out. */
+  getDelta(me: qzMouseEvent): qzPoint {
+    const pt = this.graph.convertClientPoint(me.getX(), me.getY());
+    const first = this.first ?? new qzPoint(0, 0);
+    return new qzPoint(pt.x - first.x - this.graph.panDx, pt.y - first.y - this.graph.panDy);
+  }
+
+  /**
+   * Snaps a screen delta to the grid in model units. With `scaleGrid` the
+   * moved bounds' corner lands on the grid as the page draws it at the
+   * current scale; without, the delta becomes whole grid steps.
+   */
+  snapDelta(delta: qzPoint): qzPoint {
+    const graph = this.graph;
+    const view = graph.getView();
+    const s = view.scale;
+    const b = this.bounds;
+    if (this.scaleGrid && b != null) {
+      const t = view.translate;
+      return new qzPoint((graph.snap((b.x + delta.x) / s - t.x) + t.x) * s - b.x,
+        (graph.snap((b.y + delta.y) / s - t.y) + t.y) * s - b.y);
+    }
+    return new qzPoint(graph.snap(delta.x / s) * s, graph.snap(delta.y / s) * s);
+  }
+
+  mouseMove(_sender: any, me: qzMouseEvent): void {
+    const graph = this.graph;
+    const model = graph.getModel();
+    const evt = me.getEvent();
+    if (!me.isConsumed() && graph.isMouseDown && this.cell != null && this.first != null && this.bounds != null
+      && !this.suspended) {
+      // A second finger ends the move: the gesture becomes a pinch.
+      if (qzEvent.isMultiTouchEvent(evt)) {
+        this.reset();
+        return;
+      }
+      let delta = this.getDelta(me);
+      const tol = graph.getTolerance();
+      // Once moving, the preview follows every step, also back within the tolerance.
+      if (this.shape != null || this.livePreviewActive || this.currentDx != null
+        || Math.abs(delta.x) > tol || Math.abs(delta.y) > tol) {
+        const clone = graph.isCloneEvent(evt) && graph.isCellsCloneable() && this.isCloneEnabled();
+        const gridEnabled = graph.isGridEnabledEvent(evt);
+        const cell = me.getCell();
+
+        if (this.highlight == null) this.highlight = new qzCellHighlight(graph, qzConstants.DROP_TARGET_COLOR, 3);
+        // The originals must be back in place before a clone preview leaves them unpainted.
+        if (clone !== this.cloning && this.livePreviewUsed) this.resetLivePreview();
+        this.cloning = clone;
+
+        let target: qzCell | null = null;
+        if (graph.isDropEnabled() && this.cells != null) target = graph.getDropTarget(this.cells, evt, cell, clone);
+        // Dropping into the parent the cells already have is a plain move.
+        if (target != null && !clone && this.cell != null && target === model.getParent(this.cell)) target = null;
+        let marked: qzCellState | null = target != null ? graph.getView().getState(target) : null;
+        if (marked != null) {
+          if (this.target !== target) {
+            this.target = target;
+            this.setHighlightColor(qzConstants.DROP_TARGET_COLOR);
+          }
+        } else {
+          this.target = null;
+          if (this.connectOnDrop && cell != null && this.cells != null && this.cells.length === 1
+            && model.isVertex(cell) && graph.isCellConnectable(cell) && !this.isCellMoving(cell)) {
+            marked = graph.getView().getState(cell);
+            if (marked != null) {
+              this.setHighlightColor(graph.isEdgeValid(null, this.cell, cell)
+                ? qzConstants.VALID_COLOR : qzConstants.INVALID_COLOR);
+            }
+          }
+        }
+        if (marked != null && this.highlightEnabled) this.highlight.highlight(marked);
+        else this.highlight.hide();
+
+        let hideGuide = true;
+        if (this.guide != null && this.guide.isEnabledForEvent(evt)) {
+          delta = this.guide.move(this.bounds, delta, gridEnabled, clone);
+          hideGuide = false;
+        } else if (gridEnabled) {
+          delta = this.snapDelta(delta);
+        }
+        if (this.guide != null && hideGuide) this.guide.hide();
+
+        if (this.shape == null && !this.livePreviewUsed) {
+          this.livePreviewUsed = this.allowLivePreview && this.maxLivePreview > 0
+            && (this.cellCount ?? 0) <= this.maxLivePreview;
+          if (this.livePreviewUsed) this.livePreviewActive = true;
+          else if (this.pBounds != null) this.shape = this.createPreviewShape(this.pBounds);
+        }
+
+        this.currentDx = delta.x;
+        this.currentDy = delta.y;
+        this.updatePreview();
+        this.updateHint(me);
+        this.consumeMouseEvent(qzEvent.MOUSE_MOVE, me);
+        // No text selection while dragging.
+        qzEvent.consume(evt);
+      }
+    } else if (this.isMoveEnabled() && this.updateCursor && !me.isConsumed() && !graph.isMouseDown
+      && (me.getState() != null || me.sourceState != null)) {
+      const state = me.sourceState ?? me.getState();
+      const cell = state != null ? state.cell : null;
+      let cursor = graph.getCursorForMouseEvent(me);
+      if (cursor == null && cell != null && graph.isEnabled() && graph.isCellMovable(cell)) {
+        cursor = model.isEdge(cell) ? qzConstants.CURSOR_MOVABLE_EDGE : qzConstants.CURSOR_MOVABLE_VERTEX;
+      }
+      if (cursor != null && state != null && state.shape != null) state.shape.setCursor(cursor);
+    }
+  }
+
+  /** Redraws the preview: the live preview at the current delta (not for a remote change), else the rectangle. */
+  updatePreview(remote?: boolean): void {
+    if (this.livePreviewUsed && !remote) {
+      if (this.cells != null) this.updateLivePreview(this.currentDx ?? 0, this.currentDy ?? 0);
+    } else {
+      this.updatePreviewShape();
+    }
+  }
+
+  updatePreviewShape(): void {
+    if (this.shape == null || this.pBounds == null) return;
+    const b = this.pBounds;
+    this.shape.bounds = new qzRectangle(Math.round(b.x + (this.currentDx ?? 0)), Math.round(b.y + (this.currentDy ?? 0)),
+      b.width, b.height);
+    this.shape.redraw();
+  }
+
+  /**
+   * Draws the moving states displaced by (dx, dy) screen pixels and puts the
+   * states back afterwards, so that only the drawing shows the move.
+   */
+  updateLivePreview(dx: number, dy: number): void {
+    if (this.suspended || this.allCells == null) return;
+    const graph = this.graph;
+    const view = graph.getView();
+    const model = graph.getModel();
+    const renderer: any = graph.cellRenderer;
+    const scale = view.scale;
+    const pairs: qzPreviewStatePair[] = [];
+    const vertices: qzPreviewStatePair[] = [];
+    const edges: qzPreviewStatePair[] = [];
+    for (const state of this.allCells.getValues()) {
+      // A state that the view dropped since the start is not drawn again.
+      if (state.cell == null || view.getState(state.cell) !== state) continue;
+      const pair: qzPreviewStatePair = [state, state.clone()];
+      pairs.push(pair);
+      const shape: any = state.shape;
+      if (shape != null) {
+        if (shape.originalPointerEvents == null) shape.originalPointerEvents = shape.pointerEvents;
+        shape.pointerEvents = false;
+      }
+      (model.isEdge(state.cell) ? edges : vertices).push(pair);
+    }
+
+    // Vertices first: moved edge ends are computed from the moved terminals.
+    for (const [state] of vertices) {
+      state.x += dx;
+      state.y += dy;
+      if (!this.cloning) {
+        renderer.redraw(state, true);
+        view.invalidate(state.cell);
+        state.invalid = false;
+        if (state.control != null && state.control.node != null) state.control.node.style.visibility = 'hidden';
+      }
+    }
+    for (const [state, copy] of edges) {
+      const geo = graph.getCellGeometry(state.cell!);
+      const points: qzPoint[] = [];
+      if (geo != null && geo.points != null) {
+        for (const p of geo.points) if (p != null) points.push(new qzPoint(p.x + dx / scale, p.y + dy / scale));
+      }
+      let source = state.visibleSourceState;
+      let target = state.visibleTargetState;
+      const pts = copy.absolutePoints ?? [];
+      if (source == null || !this.isCellMoving(source.cell)) {
+        const p0 = pts[0];
+        state.setAbsoluteTerminalPoint(p0 != null ? new qzPoint(p0.x + dx, p0.y + dy) : null, true);
+        source = null;
+      } else {
+        view.updateFixedTerminalPoint(state, source, true, graph.getConnectionConstraint(state, source, true));
+      }
+      if (target == null || !this.isCellMoving(target.cell)) {
+        const pn = pts[pts.length - 1];
+        state.setAbsoluteTerminalPoint(pn != null ? new qzPoint(pn.x + dx, pn.y + dy) : null, false);
+        target = null;
+      } else {
+        view.updateFixedTerminalPoint(state, target, false, graph.getConnectionConstraint(state, target, false));
+      }
+      view.updatePoints(state, points, source, target);
+      view.updateFloatingTerminalPoints(state, source, target);
+      view.updateEdgeLabelOffset(state);
+      state.invalid = false;
+      if (!this.cloning) renderer.redraw(state, true);
+    }
+    // Labels are switched after drawing, which may have made their nodes anew.
+    for (const [state] of pairs) setLabelPointerEvents(state, false);
+
+    view.validate();
+    this.redrawHandles(pairs);
+    this.resetPreviewStates(pairs);
+  }
+
+  /** Puts the drawing of the moving states back where the model has them. */
+  resetLivePreview(): void {
+    if (this.allCells == null) return;
+    const view = this.graph.getView();
+    for (const state of this.allCells.getValues()) {
+      const shape: any = state.shape;
+      if (shape == null || shape.originalPointerEvents == null) continue;
+      shape.pointerEvents = shape.originalPointerEvents;
+      shape.originalPointerEvents = null;
+      // No bounds: the next validation paints the shape at its own place.
+      shape.bounds = null;
+      setLabelPointerEvents(state, true);
+      if (state.control != null && state.control.node != null) state.control.node.style.visibility = '';
+      if (state.cell != null) view.invalidate(state.cell);
+    }
+    view.validate();
+  }
+
+  redrawHandles(pairs: qzPreviewStatePair[]): void {
+    const sch: any = this.graph.selectionCellsHandler;
+    if (sch == null || typeof sch.getHandler !== 'function') return;
+    for (const [state] of pairs) {
+      const handler = sch.getHandler(state.cell);
+      if (handler != null && typeof handler.redraw === 'function') handler.redraw(true);
+    }
+  }
+
+  resetPreviewStates(pairs: qzPreviewStatePair[]): void {
+    for (const [state, copy] of pairs) state.setState(copy);
+  }
+
+  /** Hides the move while the pointer is over a drop area outside the graph. */
+  suspend(): void {
+    if (this.suspended) return;
+    if (this.livePreviewUsed) this.updateLivePreview(0, 0);
+    if (this.shape != null) this.shape.setVisible(false);
+    if (this.guide != null) this.guide.setVisible(false);
+    this.livePreviewActive = false;
+    this.suspended = true;
+  }
+
+  resume(): void {
+    if (!this.suspended) return;
+    this.suspended = null;
+    if (this.livePreviewUsed) this.livePreviewActive = true;
+    if (this.shape != null) this.shape.setVisible(true);
+    if (this.guide != null) this.guide.setVisible(true);
+  }
+
+  setHandlesVisibleForCells(cells: qzCell[] | null | undefined, visible: boolean): void {
+    const sch: any = this.graph.selectionCellsHandler;
+    if (cells == null || sch == null || typeof sch.getHandler !== 'function') return;
+    for (const cell of cells) {
+      const handler = sch.getHandler(cell);
+      if (handler == null) continue;
+      if (typeof handler.setHandlesVisible === 'function') handler.setHandlesVisible(visible);
+      if (visible && typeof handler.redraw === 'function') handler.redraw();
+    }
+  }
+
+  setHighlightColor(color: string): void {
+    if (this.highlight != null) this.highlight.setHighlightColor(color);
+  }
+
+  mouseUp(_sender: any, me: qzMouseEvent): void {
+    try {
+      if (!me.isConsumed()) {
+        if (this.livePreviewUsed) this.resetLivePreview();
+        if (this.cell == null || this.first == null || (this.shape == null && !this.livePreviewUsed)
+          || this.currentDx == null || this.currentDy == null) {
+          if (this.isSelectEnabled() && this.delayedSelection && this.cell != null) this.selectDelayed(me);
+        } else {
+          this.drop(me);
+        }
+      }
+      if (this.cellWasClicked) this.consumeMouseEvent(qzEvent.MOUSE_UP, me);
+    } finally {
+      this.reset();
+    }
+  }
+
+  /** The release of a move: connect, split an edge, or move or clone the cells. */
+  drop(me: qzMouseEvent): void {
+    const graph = this.graph;
+    const model = graph.getModel();
+    const evt = me.getEvent();
+    const cell = me.getCell();
+    if (this.connectOnDrop && this.target == null && cell != null && model.isVertex(cell) && graph.isCellConnectable(cell)
+      && !this.isCellMoving(cell) && graph.isEdgeValid(null, this.cell, cell) && graph.connectionHandler != null) {
+      graph.connectionHandler.connect(this.cell, cell, evt);
+      return;
+    }
+    const clone = graph.isCloneEvent(evt) && graph.isCellsCloneable() && this.isCloneEnabled();
+    const scale = graph.getView().scale;
+    const dx = this.roundLength((this.currentDx ?? 0) / scale);
+    const dy = this.roundLength((this.currentDy ?? 0) / scale);
+    const cells = this.cells ?? [];
+    const target = this.target;
+    if (target != null && graph.isSplitEnabled() && graph.isSplitTarget(target, cells, evt)) {
+      graph.splitEdge(target, cells, null, dx, dy);
+    } else {
+      this.moveCells(cells, dx, dy, clone, target, evt);
+    }
+  }
+
+  /** Cells dragged out of their parent vertex leave it: the point is outside the (unturned) parent. */
+  shouldRemoveCellsFromParent(parent: qzCell | null | undefined, _cells: qzCell[] | null | undefined, evt: any): boolean {
+    const graph = this.graph;
+    if (parent == null || evt == null || !graph.getModel().isVertex(parent)) return false;
+    const pState = graph.getView().getState(parent);
+    if (pState == null) return false;
+    let pt = graph.convertClientPoint(qzEvent.getClientX(evt), qzEvent.getClientY(evt));
+    pt.x -= graph.panDx;
+    pt.y -= graph.panDy;
+    const alpha = qzUtils.toRadians(qzUtils.getNumber(pState.style, qzConstants.STYLE_ROTATION, 0));
+    if (alpha !== 0) {
+      pt = qzUtils.getRotatedPoint(pt, Math.cos(-alpha), Math.sin(-alpha), new qzPoint(pState.getCenterX(), pState.getCenterY()));
+    }
+    return !qzUtils.contains(pState, pt.x, pt.y);
+  }
+
+  /** Moves (or clones) the cells by dx, dy model units into the target, in one model update. */
+  moveCells(cells: qzCell[], dx: number, dy: number, clone: boolean, target: qzCell | null | undefined, evt: any): void {
+    const graph = this.graph;
+    const model = graph.getModel();
+    let list = cells ?? [];
+    if (clone) list = graph.getCloneableCells(list);
+    let t = target ?? null;
+    const parent = this.cell != null ? model.getParent(this.cell) ?? null : null;
+    if (t == null && this.isRemoveCellsFromParent() && this.shouldRemoveCellsFromParent(parent, list, evt)) {
+      t = graph.getDefaultParent();
+    }
+    // Nothing is cloned into a locked parent; the cells move instead.
+    const cloning = clone && !graph.isCellLocked(t ?? graph.getDefaultParent());
+    let result: qzCell[] = [];
+    model.beginUpdate();
+    try {
+      const parents: qzCell[] = [];
+      if (!cloning && t != null && this.removeEmptyParents) {
+        const moved = new Set(list);
+        for (const c of list) {
+          const p = model.getParent(c);
+          if (p != null && !moved.has(p) && parents.indexOf(p) < 0) parents.push(p);
+        }
+      }
+      result = graph.moveCells(list, dx, dy, cloning, t, evt);
+      const empty = parents.filter((p) => this.shouldRemoveParent(p));
+      if (empty.length > 0) graph.removeCells(empty, false);
+    } finally {
+      model.endUpdate();
+    }
+    if (cloning) graph.setSelectionCells(result);
+    if (this.isSelectEnabled() && this.scrollOnMove && result.length > 0 && result[0] != null) {
+      graph.scrollCellToVisible(result[0]);
+    }
+  }
+
+  /** A parent left empty by a move goes when it is deletable and draws nothing (no stroke, no fill). */
+  shouldRemoveParent(parent: qzCell): boolean {
+    const graph = this.graph;
+    const model = graph.getModel();
+    const state = graph.getView().getState(parent);
+    return state != null && (model.isEdge(parent) || model.isVertex(parent)) && graph.isCellDeletable(parent)
+      && model.getChildCount(parent) === 0
+      && qzUtils.getValue(state.style, qzConstants.STYLE_STROKECOLOR, qzConstants.NONE) === qzConstants.NONE
+      && qzUtils.getValue(state.style, qzConstants.STYLE_FILLCOLOR, qzConstants.NONE) === qzConstants.NONE;
+  }
+
+  /** Ends the move: the drawing goes back, the preview goes, and every move field is cleared. */
+  reset(): void {
+    if (this.livePreviewUsed) {
+      this.resetLivePreview();
+      this.setHandlesVisibleForCells(this.cells, true);
+    }
+    this.destroyShapes();
+    this.removeHint();
+    this.removeDragListeners();
+    if (this.refreshThread != null) {
+      clearTimeout(this.refreshThread);
+      this.refreshThread = null;
+    }
+    this.delayedSelection = false;
+    this.cellWasClicked = false;
+    this.cloning = false;
+    this.livePreviewUsed = null;
+    this.livePreviewActive = null;
+    this.cellCount = null;
+    this.currentDx = null;
+    this.currentDy = null;
+    this.suspended = null;
+    this.cell = null;
+    this.cells = null;
+    this.first = null;
+    this.target = null;
+    this.pBounds = null;
+    this.allCells = null;
+  }
+
+  /** Removes the preview rectangle, the drop-target outline and the guide lines. */
+  destroyShapes(): void {
+    if (this.shape != null) {
+      this.shape.destroy();
+      this.shape = null;
+    }
+    if (this.guide != null) {
+      this.guide.destroy();
+      this.guide = null;
+    }
+    if (this.highlight != null) {
+      this.highlight.destroy();
+      this.highlight = null;
+    }
+  }
+
+  /** A place for a position hint during a move. */
+  updateHint(_me?: qzMouseEvent): void {}
+
+  removeHint(): void {}
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.graph.removeMouseListener(this);
+    this.graph.removeListener(this.panHandler);
+    this.graph.removeListener(this.escapeHandler);
+    this.graph.getModel().removeListener(this.refreshHandler);
+    this.removeDragListeners();
+    if (this.refreshThread != null) clearTimeout(this.refreshThread);
+    this.refreshThread = null;
+    this.destroyShapes();
+    this.removeHint();
+  }
+}
+
+/** Switches the pointer events of a state's label node off or back on. */
+function setLabelPointerEvents(state: qzCellState, on: boolean): void {
+  const node: any = state.text != null ? state.text.node : null;
+  if (node == null) return;
+  const svg = node.namespaceURI === qzConstants.NS_SVG || node.ownerSVGElement != null;
+  const fo = svg && typeof node.getElementsByTagName === 'function' ? node.getElementsByTagName('foreignObject')[0] : null;
+  if (fo != null) {
+    fo.setAttribute('pointer-events', on ? 'all' : 'none');
+  } else if (svg) {
+    if (on) node.removeAttribute('pointer-events');
+    else node.setAttribute('pointer-events', 'none');
+  } else if (node.style != null) {
+    node.style.pointerEvents = on ? '' : 'none';
+  }
+}
+
+{
+  const P = qzGraphHandler.prototype;
+  P.maxCells = qzClient.IS_IE ? 20 : 50;
+  P.enabled = true;
+  P.highlightEnabled = true;
+  P.cloneEnabled = true;
+  P.moveEnabled = true;
+  P.guidesEnabled = false;
+  P.updateCursor = true;
+  P.selectEnabled = true;
+  P.removeCellsFromParent = true;
+  P.removeEmptyParents = false;
+  P.connectOnDrop = false;
+  P.scrollOnMove = true;
+  P.minimumSize = 6;
+  P.previewColor = 'black';
+  P.htmlPreview = false;
+  P.scaleGrid = false;
+  P.rotationEnabled = true;
+  P.maxLivePreview = 0;
+  P.allowLivePreview = !!qzClient.IS_SVG;
+}
+
+// Graphs made from now on move cells by dragging.
+qzGraph.partClasses.qzGraphHandler = qzGraphHandler;

@@ -1,0 +1,363 @@
+// Moving and cloning cells with the pointer: real pointer events at screen
+// points of the page, the model checked afterwards.
+import { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGraph';
+import { qzGraphHandler } from '../../../../../../app/public/vantrel/library/handler/qzGraphHandler';
+import { qzUndoManager } from '../../../../../../app/public/vantrel/library/undo/qzUndoManager';
+import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
+import type { qzMouseEvent } from '../../../../../../app/public/vantrel/library/events/qzMouseEvent';
+import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+
+// The container's top-left corner on the page.
+const OX = 30;
+const OY = 40;
+
+interface Keys { ctrlKey?: boolean; altKey?: boolean }
+
+/** A pointer event on whatever the page shows at the container point (x, y), bubbling up. */
+function pointer(type: string, x: number, y: number, keys: Keys = {}): void {
+  const cx = OX + x;
+  const cy = OY + y;
+  const target = document.elementFromPoint(cx, cy) ?? document.body;
+  target.dispatchEvent(new PointerEvent(type, {
+    clientX: cx, clientY: cy, bubbles: true, cancelable: true, pointerType: 'mouse', pointerId: 1,
+    button: 0, buttons: type === 'pointerup' ? 0 : 1, ...keys,
+  }));
+}
+
+/** Press at from, move in steps to to, and release there unless told to hold. */
+function drag(from: [number, number], to: [number, number], keys: Keys = {}, release = true, steps = 4): void {
+  pointer('pointerdown', from[0], from[1], keys);
+  for (let i = 1; i <= steps; i++) {
+    pointer('pointermove', from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps, keys);
+  }
+  if (release) pointer('pointerup', to[0], to[1], keys);
+}
+
+function geo(cell: qzCell): number[] {
+  const g = cell.geometry!;
+  return [g.x, g.y, g.width, g.height];
+}
+
+describe('qzGraphHandler', () => {
+  let container: HTMLDivElement;
+  let graph: qzGraph;
+  let history: qzUndoManager;
+
+  function makeGraph(type: typeof qzGraph = qzGraph): void {
+    graph = new type(container);
+    history = new qzUndoManager();
+    graph.getModel().addListener(qzEvent.UNDO, (_s, evt) => history.undoableEditHappened(evt.getProperty('edit')));
+  }
+
+  beforeEach(() => {
+    container = document.createElement('div');
+    container.style.cssText = `position:absolute;left:${OX}px;top:${OY}px;width:600px;height:400px;overflow:hidden`;
+    document.body.appendChild(container);
+    makeGraph();
+  });
+
+  afterEach(() => {
+    graph.destroy();
+    container.remove();
+  });
+
+  it('is the graph\'s handler and a mouse listener of it', () => {
+    expect(graph.graphHandler).toBeInstanceOf(qzGraphHandler);
+    expect(graph.mouseListeners).toContain(graph.graphHandler);
+  });
+
+  it('moves the pressed cell in one undoable edit, showing a preview rectangle while dragging', () => {
+    const v = graph.insertVertex(null, null, 'A', 10, 20, 80, 40);
+    const w = graph.insertVertex(null, null, 'B', 300, 20, 80, 40);
+    history.clear();
+    drag([50, 40], [73, 57], {}, false);
+    const handler: qzGraphHandler = graph.graphHandler;
+    // A dashed rectangle follows the pointer; the model is untouched until the release.
+    expect(handler.shape?.node?.parentNode).toBe(graph.getView().getOverlayPane());
+    expect(handler.shape!.bounds!.x).toBe(Math.round(handler.pBounds!.x + handler.currentDx!));
+    expect(geo(v)).toEqual([10, 20, 80, 40]);
+    pointer('pointerup', 73, 57);
+    // 23 by 17 pixels snap to whole grid steps of 10.
+    expect(geo(v)).toEqual([30, 40, 80, 40]);
+    expect(geo(w)).toEqual([300, 20, 80, 40]);
+    expect(graph.getSelectionCells()).toEqual([v]);
+    expect(history.history.length).toBe(1);
+    expect(handler.shape).toBeNull();
+    expect(handler.first).toBeNull();
+    expect(graph.getView().getOverlayPane().childNodes.length).toBe(0);
+    history.undo();
+    expect(geo(v)).toEqual([10, 20, 80, 40]);
+  });
+
+  it('moves every selected cell when a selected one is pressed, with the edge between them', () => {
+    const a = graph.insertVertex(null, null, 'A', 10, 20, 80, 40);
+    const b = graph.insertVertex(null, null, 'B', 200, 20, 80, 40);
+    const e = graph.insertEdge(null, null, '', a, b);
+    e.geometry!.points = [];
+    graph.setSelectionCells([a, b, e]);
+    history.clear();
+    drag([240, 40], [280, 100]);
+    expect(geo(a)).toEqual([50, 80, 80, 40]);
+    expect(geo(b)).toEqual([240, 80, 80, 40]);
+    expect(e.source).toBe(a);
+    expect(e.target).toBe(b);
+    expect(graph.getSelectionCells()).toEqual([a, b, e]);
+    expect(history.history.length).toBe(1);
+  });
+
+  it('divides the delta by the scale before snapping and rounding', () => {
+    // [scale, grid on, scaleGrid, start x, pointer dx, expected x]
+    const cases: Array<[number, boolean, boolean, number, number, number]> = [
+      [1.5, false, false, 20, 7.5, 25], // 7.5 px at 1.5 are 5 model units
+      [2, false, false, 20, 31, 36], // 15.5 rounds up to 16
+      [2, true, false, 20, 30, 40], // 15 units snap to 2 grid steps
+      [0.5, true, false, 20, 12, 40], // 24 units snap to 2 grid steps
+      [2, true, true, 13, 30, 30], // the corner lands on the grid: 13 + 15 = 28 -> 30
+    ];
+    for (const [scale, grid, scaleGrid, x0, dx, expected] of cases) {
+      graph.getModel().clear();
+      graph.setGridEnabled(grid);
+      graph.graphHandler.scaleGrid = scaleGrid;
+      graph.getView().scaleAndTranslate(scale, 0, 0);
+      const v = graph.insertVertex(null, null, 'A', x0, 20, 40, 40);
+      history.clear();
+      const sx = (x0 + 20) * scale;
+      const sy = 40 * scale;
+      drag([sx, sy], [sx + dx, sy]);
+      expect([scale, grid, scaleGrid, geo(v)[0], geo(v)[1]]).toEqual([scale, grid, scaleGrid, expected, 20]);
+      expect(history.history.length).toBe(1);
+    }
+  });
+
+  it('treats a release within the tolerance as a click, and selects a pressed selected cell on release', () => {
+    const a = graph.insertVertex(null, null, 'A', 10, 20, 80, 40);
+    const b = graph.insertVertex(null, null, 'B', 200, 20, 80, 40);
+    graph.setSelectionCells([a, b]);
+    history.clear();
+    pointer('pointerdown', 50, 40);
+    // The press keeps both selected, so that both could move.
+    expect(graph.getSelectionCells()).toEqual([a, b]);
+    pointer('pointermove', 52, 41);
+    pointer('pointerup', 52, 41);
+    expect(graph.getSelectionCells()).toEqual([a]);
+    expect(geo(a)).toEqual([10, 20, 80, 40]);
+    expect(history.history.length).toBe(0);
+  });
+
+  it('keeps the preview going back within the tolerance once the move began', () => {
+    const v = graph.insertVertex(null, null, 'A', 10, 20, 80, 40);
+    graph.setGridEnabled(false);
+    pointer('pointerdown', 50, 40);
+    pointer('pointermove', 70, 40);
+    pointer('pointermove', 52, 40);
+    const handler: qzGraphHandler = graph.graphHandler;
+    expect(handler.shape).not.toBeNull();
+    expect(handler.currentDx).toBe(2);
+    pointer('pointerup', 52, 40);
+    expect(geo(v)).toEqual([12, 20, 80, 40]);
+  });
+
+  it('clones with the clone gesture: the original stays, the clone is selected, one undoable edit', () => {
+    const v = graph.insertVertex(null, null, 'A', 10, 20, 80, 40, 'fillColor=#ff0000');
+    history.clear();
+    drag([50, 40], [50, 140], { ctrlKey: true });
+    const children = graph.getChildCells(graph.getDefaultParent());
+    expect(children.length).toBe(2);
+    const clone = children[1];
+    expect(clone).not.toBe(v);
+    expect(geo(v)).toEqual([10, 20, 80, 40]);
+    expect(geo(clone)).toEqual([10, 120, 80, 40]);
+    expect(clone.style).toBe('fillColor=#ff0000');
+    expect(graph.getSelectionCells()).toEqual([clone]);
+    expect(history.history.length).toBe(1);
+    history.undo();
+    expect(graph.getChildCells(graph.getDefaultParent())).toEqual([v]);
+  });
+
+  it('moves instead of cloning into a locked parent', () => {
+    graph.setDropEnabled(true);
+    const lane = graph.insertVertex(null, null, 'Lane', 200, 0, 300, 300, 'shape=swimlane');
+    const v = graph.insertVertex(null, null, 'A', 10, 20, 80, 40);
+    graph.isCellLocked = (cell) => cell === lane;
+    drag([50, 40], [300, 150], { ctrlKey: true });
+    expect(graph.getChildCells(graph.getDefaultParent())).toEqual([lane]);
+    expect(v.parent).toBe(lane);
+  });
+
+  it('drops into a container under the pointer when drop targets are on, outlining it while dragging', () => {
+    const lane = graph.insertVertex(null, null, 'Lane', 200, 0, 300, 300, 'shape=swimlane');
+    const v = graph.insertVertex(null, null, 'A', 10, 20, 80, 40);
+    // Off: the cell only moves.
+    drag([50, 40], [300, 150]);
+    expect(v.parent).toBe(graph.getDefaultParent());
+    expect(geo(v)).toEqual([260, 130, 80, 40]);
+    history.undo();
+
+    graph.setDropEnabled(true);
+    history.clear();
+    drag([50, 40], [300, 150], {}, false);
+    const handler: qzGraphHandler = graph.graphHandler;
+    expect(handler.target).toBe(lane);
+    expect(handler.highlight?.state?.cell).toBe(lane);
+    pointer('pointerup', 300, 150);
+    expect(v.parent).toBe(lane);
+    // Kept in place on screen: the geometry is now relative to the lane.
+    expect(geo(v)).toEqual([60, 130, 80, 40]);
+    expect(history.history.length).toBe(1);
+    history.undo();
+    expect(v.parent).toBe(graph.getDefaultParent());
+    expect(geo(v)).toEqual([10, 20, 80, 40]);
+  });
+
+  it('takes cells dragged out of their parent to the default parent, unless the point is inside the turned parent', () => {
+    const group = graph.insertVertex(null, null, '', 100, 100, 200, 100, 'rotation=90');
+    const child = graph.insertVertex(group, null, 'C', 80, 30, 40, 40);
+    const handler: qzGraphHandler = graph.graphHandler;
+    const at = (x: number, y: number) => new PointerEvent('pointerup', { clientX: OX + x, clientY: OY + y });
+    // The turned group covers x 150..250 and y 50..250: (200, 60) is inside it, though outside the unturned box.
+    expect(handler.shouldRemoveCellsFromParent(group, [child], at(200, 60))).toBe(false);
+    expect(handler.shouldRemoveCellsFromParent(group, [child], at(120, 150))).toBe(true);
+    expect(handler.shouldRemoveCellsFromParent(graph.getDefaultParent(), [child], at(10, 10))).toBe(false);
+
+    graph.getModel().setStyle(group, null);
+    // The child sits at (180..220, 130..170); drag it out below the group.
+    drag([200, 150], [200, 350]);
+    expect(child.parent).toBe(graph.getDefaultParent());
+    expect(geo(child)).toEqual([180, 330, 40, 40]);
+  });
+
+  it('removes parents left empty and invisible by a move, in the same edit; a filled one stays', () => {
+    graph.setDropEnabled(true);
+    graph.graphHandler.removeEmptyParents = true;
+    const lane = graph.insertVertex(null, null, 'Lane', 300, 0, 250, 300, 'shape=swimlane');
+    for (const [style, kept] of [['strokeColor=none;fillColor=none', false], ['fillColor=#ffffff', true]] as const) {
+      const group = graph.insertVertex(null, null, '', 10, 10, 100, 100, style);
+      const child = graph.insertVertex(group, null, 'C', 10, 10, 40, 40);
+      history.clear();
+      drag([40, 40], [400, 150]);
+      expect(child.parent).toBe(lane);
+      expect(graph.getModel().contains(group)).toBe(kept);
+      expect(history.history.length).toBe(1);
+      history.undo();
+      expect(graph.getModel().contains(group)).toBe(true);
+      expect(child.parent).toBe(group);
+      graph.removeCells([group]);
+    }
+  });
+
+  it('draws the live preview on the real shapes and puts them back on release', () => {
+    const handler: qzGraphHandler = graph.graphHandler;
+    handler.maxLivePreview = 10;
+    graph.setGridEnabled(false);
+    const v = graph.insertVertex(null, null, 'A', 10, 20, 80, 40);
+    const state = graph.getView().getState(v)!;
+    drag([50, 40], [90, 70], {}, false);
+    expect(handler.livePreviewUsed).toBe(true);
+    expect(handler.shape).toBeNull();
+    // The shape shows the new place; the state and the model keep the old one.
+    expect([state.shape.bounds.x, state.shape.bounds.y]).toEqual([50, 50]);
+    expect(state.shape.pointerEvents).toBe(false);
+    expect([state.x, state.y]).toEqual([10, 20]);
+    expect(geo(v)).toEqual([10, 20, 80, 40]);
+    pointer('pointerup', 90, 70);
+    const after = graph.getView().getState(v)!;
+    expect(geo(v)).toEqual([50, 50, 80, 40]);
+    expect([after.shape.bounds.x, after.shape.bounds.y]).toEqual([50, 50]);
+    expect(after.shape.pointerEvents).toBe(true);
+  });
+
+  it('ends the move on escape, and on a release outside the container', () => {
+    const v = graph.insertVertex(null, null, 'A', 10, 20, 80, 40);
+    history.clear();
+    drag([50, 40], [150, 140], {}, false);
+    graph.escape();
+    expect(graph.graphHandler.first).toBeNull();
+    pointer('pointerup', 150, 140);
+    expect(geo(v)).toEqual([10, 20, 80, 40]);
+    expect(history.history.length).toBe(0);
+
+    // Beyond the right edge of the container: the page's own listener carries the move on.
+    drag([50, 40], [650, 40]);
+    expect(geo(v)).toEqual([610, 20, 80, 40]);
+    expect(graph.graphHandler.first).toBeNull();
+  });
+
+  it('follows model changes during a move, and a failure there ends the move without changes', () => {
+    const v = graph.insertVertex(null, null, 'A', 10, 20, 80, 40);
+    const handler: qzGraphHandler = graph.graphHandler;
+    drag([50, 40], [90, 40], {}, false);
+    // A peer moves the cell meanwhile: the preview starts from the new place.
+    const g = v.geometry!.clone();
+    g.x = 110;
+    graph.getModel().setGeometry(v, g);
+    expect(handler.bounds!.x).toBe(110);
+    expect(handler.shape!.bounds!.x).toBe(Math.round(handler.pBounds!.x + handler.currentDx!));
+    pointer('pointerup', 90, 40);
+    expect(geo(v)).toEqual([150, 20, 80, 40]);
+
+    history.clear();
+    drag([190, 40], [250, 40], {}, false);
+    handler.getPreviewBounds = () => { throw new Error('broken'); };
+    const g2 = v.geometry!.clone();
+    g2.height = 50;
+    graph.getModel().setGeometry(v, g2);
+    expect(handler.first).toBeNull();
+    expect(handler.shape).toBeNull();
+    pointer('pointerup', 250, 40);
+    expect(geo(v)).toEqual([150, 20, 80, 50]);
+    expect(history.history.length).toBe(1);
+  });
+
+  it('resets on a release that an earlier listener consumed', () => {
+    const v = graph.insertVertex(null, null, 'A', 10, 20, 80, 40);
+    const handler: qzGraphHandler = graph.graphHandler;
+    graph.removeMouseListener(handler);
+    graph.addMouseListener({ mouseUp: (_s: any, me: qzMouseEvent) => me.consume() });
+    graph.addMouseListener(handler);
+    drag([50, 40], [150, 40]);
+    expect(handler.first).toBeNull();
+    expect(handler.shape).toBeNull();
+    expect(geo(v)).toEqual([10, 20, 80, 40]);
+  });
+
+  it('lets a listener made before it take the press, as the handles of selected cells do', () => {
+    const pressed: unknown[] = [];
+    class HandleLayer {
+      constructor(g: qzGraph) { g.addMouseListener(this); }
+      mouseDown(_s: any, me: qzMouseEvent) { pressed.push(me.getCell()); me.consume(); }
+    }
+    class GraphWithHandles extends qzGraph {
+      static override partClasses = { ...qzGraph.partClasses, qzSelectionCellsHandler: HandleLayer };
+    }
+    graph.destroy();
+    makeGraph(GraphWithHandles);
+    const v = graph.insertVertex(null, null, 'A', 10, 20, 80, 40);
+    expect(graph.mouseListeners!.indexOf(graph.selectionCellsHandler)).toBeLessThan(graph.mouseListeners!.indexOf(graph.graphHandler));
+    drag([50, 40], [150, 40]);
+    expect(pressed).toEqual([v]);
+    expect(geo(v)).toEqual([10, 20, 80, 40]);
+  });
+
+  it('snaps to a sibling with guides on', () => {
+    graph.setGridEnabled(false);
+    graph.graphHandler.guidesEnabled = true;
+    graph.insertVertex(null, null, 'B', 200, 100, 80, 40);
+    const v = graph.insertVertex(null, null, 'A', 10, 20, 80, 40);
+    // Left edge 10 + 189 = 199 lies within the guide's tolerance of B's left edge at 200.
+    drag([50, 40], [239, 70], {}, false);
+    expect(graph.graphHandler.guide).not.toBeNull();
+    pointer('pointerup', 239, 70);
+    expect(geo(v)).toEqual([200, 50, 80, 40]);
+  });
+
+  it('connects the dragged cell to the vertex under it with connect-on-drop', () => {
+    const a = graph.insertVertex(null, null, 'A', 10, 20, 80, 40);
+    const b = graph.insertVertex(null, null, 'B', 300, 20, 80, 40);
+    const connected: unknown[] = [];
+    graph.connectionHandler = { connect: (s: qzCell, t: qzCell) => connected.push([s, t]), isEnabled: () => false, setEnabled() {} };
+    graph.graphHandler.connectOnDrop = true;
+    drag([50, 40], [340, 40]);
+    expect(connected).toEqual([[a, b]]);
+    expect(geo(a)).toEqual([10, 20, 80, 40]);
+  });
+});
