@@ -30,7 +30,7 @@ describe('shape gallery', () => {
           e.geometry!.setTerminalPoint({ x: x + 110, y: y + 30 } as any, false);
         } else {
           const extra = name === 'swimlane' ? 'startSize=22;' : name === 'image'
-            ? 'image=data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><circle cx="5" cy="5" r="4" fill="orange"/></svg>') + ';'
+            ? 'image=data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10" viewBox="0 0 10 10"><circle cx="5" cy="5" r="4" fill="orange"/></svg>') + ';'
             : '';
           graph.insertVertex(parent, null, name, x, y, 110, 80,
             `shape=${name};fillColor=#dae8fc;strokeColor=#6c8ebf;whiteSpace=wrap;${extra}`);
