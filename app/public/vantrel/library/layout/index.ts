@@ -30,3 +30,5 @@ export type { qzBalancedRanks } from './qzBalancedCoordinates';
 export { qzCompactTreeLayout } from './qzCompactTreeLayout';
 export type { qzTreeLine, qzTreeContour, qzTreeNode } from './qzCompactTreeLayout';
 export { qzRadialTreeLayout } from './qzRadialTreeLayout';
+export { qzStackLayout } from './qzStackLayout';
+export { qzPartitionLayout } from './qzPartitionLayout';

@@ -1,0 +1,249 @@
+/**
+ * Lines the child vertices of a container up one after the other,
+ * horizontally or vertically: optionally stretched across the container,
+ * wrapped into further lines, snapped to a unit and with the container or
+ * the last child fitted afterwards. List containers, tables and racks use it.
+ */
+import { qzGraphLayout, finiteOr } from './qzGraphLayout';
+import { qzLayoutRegistry } from './qzLayoutRegistry';
+import { qzConstants } from '../util/qzConstants';
+import { isFlagSet } from '../util/qzLoose';
+import type { qzGraph } from '../graph/qzGraph';
+import type { qzCell } from '../model/qzCell';
+import type { qzGeometry } from '../model/qzGeometry';
+
+export class qzStackLayout extends qzGraphLayout {
+  static override readonly className: string = 'qzStackLayout';
+
+  horizontal: boolean;
+  declare spacing: number | null;
+  declare x0: number | null;
+  declare y0: number | null;
+  declare border: number;
+  declare marginTop: number;
+  declare marginLeft: number;
+  declare marginRight: number;
+  declare marginBottom: number;
+  declare keepFirstLocation: boolean;
+  declare fill: boolean;
+  declare resizeParent: boolean;
+  declare resizeParentMax: boolean;
+  declare resizeLast: boolean;
+  declare wrap: number | null;
+  declare borderCollapse: boolean;
+  declare allowGaps: boolean;
+  declare gridSize: number;
+
+  constructor(graph: qzGraph, horizontal?: boolean | null, spacing?: number | null, x0?: number | null, y0?: number | null, border?: number | null) {
+    super(graph);
+    this.horizontal = horizontal != null ? !!horizontal : true;
+    if (spacing != null) this.spacing = spacing;
+    if (x0 != null) this.x0 = x0;
+    if (y0 != null) this.y0 = y0;
+    if (border != null) this.border = border;
+  }
+
+  isHorizontal(): boolean {
+    return this.horizontal;
+  }
+
+  /** The children to stack: not ignored, movable, in child order (by their top with allowGaps). */
+  getLayoutCells(parent: qzCell): qzCell[] {
+    const model = this.graph.getModel();
+    const cells: qzCell[] = [];
+    const n = model.getChildCount(parent);
+    for (let i = 0; i < n; i++) {
+      const child = model.getChildAt(parent, i);
+      if (child != null && !this.isVertexIgnored(child) && this.isVertexMovable(child)) cells.push(child);
+    }
+    if (this.allowGaps) {
+      // a stable sort: children at the same height keep their child order
+      cells.sort((a, b) => finiteOr(model.getGeometry(a)?.y) - finiteOr(model.getGeometry(b)?.y));
+    }
+    return cells;
+  }
+
+  /** A size or gapped position snapped to the grid unit (halves go down). */
+  snap(value: number): number {
+    const g = finiteOr(this.gridSize);
+    if (g > 0) {
+      value = Math.max(value, g);
+      if (value / g > 1) {
+        const r = value % g;
+        value += r > g / 2 ? g - r : -r;
+      }
+    }
+    return value;
+  }
+
+  /** A dropped child moves to the place among its siblings that the drop point falls into. */
+  override moveCell(cell: qzCell, x: number, y: number): void {
+    const model = this.graph.getModel();
+    const parent = model.getParent(cell);
+    if (cell == null || parent == null) return;
+    const horizontal = this.isHorizontal();
+    const view: any = this.graph.getView?.();
+    const scale = finiteOr(view?.scale, 1) || 1;
+    const pstate: any = view?.getState?.(parent);
+    let value = horizontal ? x : y;
+    if (pstate != null) value -= horizontal ? pstate.x : pstate.y;
+    value /= scale;
+    const n = model.getChildCount(parent);
+    let i = 0;
+    let last = 0;
+    for (; i < n; i++) {
+      const child = model.getChildAt(parent, i);
+      if (child === cell) continue;
+      const g = model.getGeometry(child);
+      if (g == null) continue;
+      const centre = horizontal ? g.x + g.width / 2 : g.y + g.height / 2;
+      if (last <= value && centre > value) break;
+      last = centre;
+    }
+    const index = parent.getIndex(cell);
+    model.add(parent, cell, Math.max(0, i - (i > index ? 1 : 0)));
+  }
+
+  /** The container's geometry, or none; callers copy it before changing it. */
+  getParentSize(parent: qzCell): qzGeometry | null {
+    return this.graph.getModel().getGeometry(parent);
+  }
+
+  /** Gives the child its new geometry through the model, unless nothing changed. */
+  setChildGeometry(child: qzCell, geometry: qzGeometry): void {
+    const model = this.graph.getModel();
+    const current = model.getGeometry(child);
+    if (current == null || current.x !== geometry.x || current.y !== geometry.y || current.width !== geometry.width || current.height !== geometry.height) {
+      model.setGeometry(child, geometry);
+    }
+  }
+
+  /**
+   * Fits the container to the stack: it reaches the last child's far edge
+   * plus the far margin and the border; with `resizeParentMax` it only grows.
+   */
+  updateParentGeometry(parent: qzCell, parentGeometry: qzGeometry, lastGeometry: qzGeometry): void {
+    const horizontal = this.isHorizontal();
+    const geo = parentGeometry.clone();
+    const border = finiteOr(this.border);
+    if (horizontal) {
+      const width = lastGeometry.x + lastGeometry.width + finiteOr(this.marginRight) + border;
+      geo.width = this.resizeParentMax ? Math.max(geo.width, width) : width;
+    } else {
+      const height = lastGeometry.y + lastGeometry.height + finiteOr(this.marginBottom) + border;
+      geo.height = this.resizeParentMax ? Math.max(geo.height, height) : height;
+    }
+    if (geo.width !== parentGeometry.width || geo.height !== parentGeometry.height) {
+      this.graph.getModel().setGeometry(parent, geo);
+    }
+  }
+
+  override execute(parent: qzCell | null | undefined): void {
+    if (parent == null) return;
+    const model = this.graph.getModel();
+    const pgeo = this.getParentSize(parent);
+    const horizontal = this.isHorizontal();
+    const spacing = finiteOr(this.spacing);
+    const border = finiteOr(this.border);
+    const marginTop = finiteOr(this.marginTop);
+    const marginLeft = finiteOr(this.marginLeft);
+    const marginRight = finiteOr(this.marginRight);
+    const marginBottom = finiteOr(this.marginBottom);
+    let fillValue: number | null = null;
+    if (pgeo != null) {
+      fillValue = horizontal ? pgeo.height - marginTop - marginBottom : pgeo.width - marginLeft - marginRight;
+      fillValue -= 2 * border;
+    }
+    let x0 = finiteOr(this.x0) + border + marginLeft;
+    let y0 = finiteOr(this.y0) + border + marginTop;
+    if (this.graph.isSwimlane(parent)) {
+      const style = this.graph.getCellStyle(parent);
+      let start = finiteOr(Number(style?.[qzConstants.STYLE_STARTSIZE] ?? qzConstants.DEFAULT_STARTSIZE), qzConstants.DEFAULT_STARTSIZE);
+      const titleHorizontal = isFlagSet(style?.[qzConstants.STYLE_HORIZONTAL], true);
+      if (pgeo != null) start = Math.min(start, titleHorizontal ? pgeo.height : pgeo.width);
+      if (fillValue != null && horizontal === titleHorizontal) fillValue -= start;
+      if (titleHorizontal) y0 += start;
+      else x0 += start;
+    }
+    model.beginUpdate();
+    try {
+      let last: qzGeometry | null = null;
+      let end = 0;
+      let line = 0;
+      let lastChild: qzCell | null = null;
+      const wrap = this.wrap != null && Number.isFinite(Number(this.wrap)) ? Number(this.wrap) : null;
+      for (const child of this.getLayoutCells(parent)) {
+        const current = model.getGeometry(child);
+        if (current == null) continue;
+        const g = current.clone();
+        if (wrap != null && last != null) {
+          const beyond = horizontal
+            ? last.x + last.width + g.width + 2 * spacing > wrap
+            : last.y + last.height + g.height + 2 * spacing > wrap;
+          if (beyond) {
+            last = null;
+            if (horizontal) y0 += line + spacing;
+            else x0 += line + spacing;
+            line = 0;
+          }
+        }
+        line = Math.max(line, horizontal ? g.height : g.width);
+        let sw = 0;
+        if (!this.borderCollapse) {
+          sw = finiteOr(Number(this.getConstraint(qzConstants.STYLE_STROKEWIDTH, child) ?? 1), 1);
+        }
+        if (last != null) {
+          const a = end + spacing + Math.floor(sw / 2);
+          if (horizontal) g.x = this.snap((this.allowGaps ? Math.max(a, g.x) : a) - marginLeft) + marginLeft;
+          else g.y = this.snap((this.allowGaps ? Math.max(a, g.y) : a) - marginTop) + marginTop;
+        } else if (!this.keepFirstLocation) {
+          if (horizontal) g.x = this.allowGaps && g.x > x0 ? Math.max(this.snap(g.x - marginLeft) + marginLeft, x0) : x0;
+          else g.y = this.allowGaps && g.y > y0 ? Math.max(this.snap(g.y - marginTop) + marginTop, y0) : y0;
+        }
+        if (horizontal) g.y = y0;
+        else g.x = x0;
+        if (this.fill && fillValue != null) {
+          if (horizontal) g.height = fillValue;
+          else g.width = fillValue;
+        }
+        if (horizontal) g.width = this.snap(g.width);
+        else g.height = this.snap(g.height);
+        this.setChildGeometry(child, g);
+        lastChild = child;
+        last = g;
+        end = horizontal ? g.x + g.width + Math.floor(sw / 2) : g.y + g.height + Math.floor(sw / 2);
+      }
+      if (this.resizeParent && pgeo != null && last != null && !this.graph.isCellCollapsed(parent)) {
+        this.updateParentGeometry(parent, pgeo, last);
+      } else if (this.resizeLast && pgeo != null && last != null && lastChild != null) {
+        const g = last.clone();
+        if (horizontal) g.width = pgeo.width - g.x - spacing - marginRight - marginLeft;
+        else g.height = pgeo.height - g.y - spacing - marginBottom;
+        this.setChildGeometry(lastChild, g);
+      }
+    } finally {
+      model.endUpdate();
+    }
+  }
+}
+
+const proto = qzStackLayout.prototype;
+proto.spacing = null;
+proto.x0 = null;
+proto.y0 = null;
+proto.border = 0;
+proto.marginTop = 0;
+proto.marginLeft = 0;
+proto.marginRight = 0;
+proto.marginBottom = 0;
+proto.keepFirstLocation = false;
+proto.fill = false;
+proto.resizeParent = false;
+proto.resizeParentMax = false;
+proto.resizeLast = false;
+proto.wrap = null;
+proto.borderCollapse = true;
+proto.allowGaps = false;
+proto.gridSize = 0;
+
+qzLayoutRegistry.register(qzStackLayout.className, qzStackLayout);

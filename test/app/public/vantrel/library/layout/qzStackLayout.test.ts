@@ -1,0 +1,154 @@
+import { qzStackLayout } from '../../../../../../app/public/vantrel/library/layout/qzStackLayout';
+import { qzPartitionLayout } from '../../../../../../app/public/vantrel/library/layout/qzPartitionLayout';
+import { qzGeometry } from '../../../../../../app/public/vantrel/library/model/qzGeometry';
+import { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+import { FakeGraph } from './layoutFixture';
+
+function container(style?: string, w = 100, h = 200, sizes: Array<[number, number, string?]> = [[50, 30], [50, 40]]) {
+  const graph = new FakeGraph();
+  const parent = graph.insertVertex(graph.getDefaultParent(), null, 'p', 0, 0, w, h, style);
+  const children = sizes.map(([cw, ch, s], i) => graph.insertVertex(parent, null, 'c' + i, 7, 9, cw, ch, s));
+  return { graph, parent, children };
+}
+
+const geo = (c: qzCell) => {
+  const g = c.getGeometry()!;
+  return [g.x, g.y, g.width, g.height];
+};
+
+describe('qzStackLayout', () => {
+  it('stacks vertically with spacing, and fill stretches children across', () => {
+    const { graph, parent, children } = container();
+    const layout = new qzStackLayout(graph as any, false);
+    layout.spacing = 5;
+    layout.execute(parent);
+    expect(children.map(geo)).toEqual([[0, 0, 50, 30], [0, 35, 50, 40]]);
+    layout.fill = true;
+    layout.execute(parent);
+    expect(children.map((c) => c.getGeometry()!.width)).toEqual([100, 100]);
+  });
+
+  it('in a swimlane with a horizontal title the stack starts below the title', () => {
+    const { graph, parent, children } = container('shape=swimlane;startSize=26');
+    const vertical = new qzStackLayout(graph as any, false);
+    vertical.fill = true;
+    vertical.execute(parent);
+    expect(geo(children[0])).toEqual([0, 26, 100, 30]);
+    const horizontal = new qzStackLayout(graph as any, true);
+    horizontal.fill = true;
+    horizontal.execute(parent);
+    // the widths stay as the first run stretched them
+    expect(children.map(geo)).toEqual([[0, 26, 100, 174], [100, 26, 100, 174]]);
+  });
+
+  it('limits a start size larger than the container', () => {
+    const { graph, parent, children } = container('shape=swimlane;startSize=500', 100, 80);
+    const layout = new qzStackLayout(graph as any, false);
+    layout.execute(parent);
+    expect(children[0].getGeometry()!.y).toBe(80);
+    const v = container('shape=swimlane;horizontal=0;startSize=500', 60, 80);
+    new qzStackLayout(v.graph as any, false).execute(v.parent);
+    expect(v.children[0].getGeometry()!.x).toBe(60);
+  });
+
+  it('a container without geometry gets its children stacked but not stretched or fitted', () => {
+    const { graph, parent, children } = container();
+    graph.getModel().setGeometry(parent, null);
+    const layout = new qzStackLayout(graph as any, false);
+    layout.fill = true;
+    layout.resizeParent = true;
+    layout.execute(parent);
+    expect(children.map(geo)).toEqual([[0, 0, 50, 30], [0, 30, 50, 40]]);
+    expect(parent.getGeometry()).toBeNull();
+  });
+
+  it('wraps into a new line', () => {
+    const { graph, parent, children } = container(undefined, 300, 300, [[40, 20], [40, 20], [40, 20]]);
+    const layout = new qzStackLayout(graph as any, true);
+    layout.wrap = 100;
+    layout.execute(parent);
+    expect(children.map(geo)).toEqual([[0, 0, 40, 20], [40, 0, 40, 20], [0, 20, 40, 20]]);
+  });
+
+  it('spaces children by half their stroke widths without border collapse', () => {
+    const { graph, parent, children } = container(undefined, 100, 200, [[50, 30, 'strokeWidth=3'], [50, 40, 'strokeWidth=3']]);
+    const layout = new qzStackLayout(graph as any, false);
+    layout.borderCollapse = false;
+    layout.spacing = 5;
+    layout.execute(parent);
+    expect(children[1].getGeometry()!.y - 30).toBe(5 + 1 + 1);
+  });
+
+  it.each([[5, 20], [20, 20], [29, 20], [30, 20], [31, 40], [45, 40]])('snap(%d) with grid 20 is %d', (value, expected) => {
+    const layout = new qzStackLayout(new FakeGraph() as any, false);
+    layout.gridSize = 20;
+    expect(layout.snap(value)).toBe(expected);
+  });
+
+  it('with gaps, rack children keep their snapped places and are taken by their y', () => {
+    const { graph, parent, children } = container(undefined, 100, 400, [[50, 30], [50, 40]]);
+    const model = graph.getModel();
+    model.setGeometry(children[0], new qzGeometry(0, 200, 50, 30));
+    model.setGeometry(children[1], new qzGeometry(0, 10, 50, 40));
+    const layout = new qzStackLayout(graph as any, false);
+    layout.gridSize = 20;
+    layout.allowGaps = true;
+    layout.marginTop = 5;
+    layout.execute(parent);
+    // children[1] comes first (lower y); both keep their places, snapped relative to the margin
+    expect(geo(children[1])).toEqual([0, 25, 50, 40]);
+    expect(geo(children[0])).toEqual([0, 205, 50, 20]);
+  });
+
+  it('fits the container, exactly or only growing, and stretches the last child of a collapsed one', () => {
+    const { graph, parent, children } = container(undefined, 100, 500);
+    const layout = new qzStackLayout(graph as any, false);
+    layout.resizeParent = true;
+    layout.marginBottom = 10;
+    layout.execute(parent);
+    expect(parent.getGeometry()!.height).toBe(80);
+    layout.resizeParentMax = true;
+    graph.getModel().setGeometry(parent, new qzGeometry(0, 0, 100, 500));
+    layout.execute(parent);
+    expect(parent.getGeometry()!.height).toBe(500);
+    graph.getModel().setCollapsed(parent, true);
+    layout.resizeLast = true;
+    layout.execute(parent);
+    expect(children[1].getGeometry()!.height).toBe(500 - 30 - 10);
+  });
+
+  it('records no change when the children are already in place', () => {
+    const { graph, parent } = container();
+    const layout = new qzStackLayout(graph as any, false);
+    layout.execute(parent);
+    const edits: any[] = [];
+    graph.getModel().addListener('undo', (_s: any, evt: any) => edits.push(evt));
+    layout.execute(parent);
+    expect(edits).toHaveLength(0);
+  });
+
+  it('moveCell puts a dropped child where the drop point falls', () => {
+    const { graph, parent, children } = container(undefined, 100, 300, [[50, 30], [50, 30], [50, 30]]);
+    const layout = new qzStackLayout(graph as any, false);
+    layout.execute(parent);
+    layout.moveCell(children[0], 10, 70);
+    expect(parent.getIndex(children[0])).toBe(1);
+    layout.moveCell(children[0], 10, 100);
+    expect(parent.getIndex(children[0])).toBe(2);
+    layout.moveCell(children[0], 10, 0);
+    expect(parent.getIndex(children[0])).toBe(0);
+  });
+});
+
+describe('qzPartitionLayout', () => {
+  it('gives each child an equal share, spaced and inset', () => {
+    const { graph, parent, children } = container(undefined, 220, 100);
+    const layout = new qzPartitionLayout(graph as any, true, 10, 5);
+    layout.execute(parent);
+    expect(children.map(geo)).toEqual([[5, 5, 100, 90], [115, 5, 100, 90]]);
+    layout.resizeVertices = false;
+    layout.horizontal = false;
+    layout.execute(parent);
+    expect(children[1].getGeometry()!.y).toBe(5 + (100 - 10 - 10) / 2 + 10);
+  });
+});
