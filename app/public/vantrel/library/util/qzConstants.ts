@@ -309,6 +309,8 @@ export const qzConstants = {
   /** Outline of highlighted cells: stroke width and opacity in percent. */
   HIGHLIGHT_STROKEWIDTH: 3,
   HIGHLIGHT_OPACITY: 100,
+  /** Space in pixels between a highlighted connection point and its outline. */
+  HIGHLIGHT_SIZE: 2,
   /** Cursors over movable cells and while connecting. */
   CURSOR_MOVABLE_VERTEX: 'move',
   CURSOR_MOVABLE_EDGE: 'move',

@@ -1,0 +1,273 @@
+/**
+ * Shows the fixed connection points of the cell under the pointer and tells
+ * which one the pointer is on (`currentConstraint`, at `currentPoint`). The
+ * connection handler and every edge handler own one.
+ */
+import { qzEvent } from '../events/qzEvent';
+import type { qzMouseEvent } from '../events/qzMouseEvent';
+import { qzConstants } from '../util/qzConstants';
+import { qzClient } from '../util/qzClient';
+import { qzImage } from '../util/qzImage';
+import { qzRectangle } from '../util/qzRectangle';
+import { qzUtils } from '../util/qzUtils';
+import { qzImageShape } from '../shape/qzImageShape';
+import { qzRectangleShape } from '../shape/qzRectangleShape';
+import type { qzPoint } from '../util/qzPoint';
+import type { qzShape } from '../shape/qzShape';
+import type { qzCellState } from '../view/qzCellState';
+import type { qzConnectionConstraint } from '../view/qzConnectionConstraint';
+
+const pointImageKey = Symbol('pointImage');
+const defaultPointImages = new Map<string, qzImage>();
+
+export class qzConstraintHandler {
+  static readonly className: string = 'qzConstraintHandler';
+
+  graph: any;
+  declare enabled: boolean;
+  declare pointImage: qzImage;
+  /** Colour of the outline around the point under the pointer; absent: `DEFAULT_VALID_COLOR` when drawn. */
+  declare highlightColor: string | null;
+  currentFocus: qzCellState | null = null;
+  currentFocusArea: qzRectangle | null = null;
+  currentConstraint: qzConnectionConstraint | null = null;
+  currentPoint: qzPoint | null = null;
+  constraints: qzConnectionConstraint[] | null = null;
+  focusIcons: qzShape[] | null = null;
+  focusPoints: qzPoint[] | null = null;
+  focusHighlight: qzShape | null = null;
+  resetHandler: () => void;
+
+  constructor(graph: any) {
+    this.graph = graph;
+    this.resetHandler = () => {
+      if (this.currentFocus != null && this.graph.view.getState(this.currentFocus.cell) == null) this.reset();
+      else this.redraw();
+    };
+    this.graph.model.addListener(qzEvent.CHANGE, this.resetHandler);
+    this.graph.view.addListener(qzEvent.SCALE_AND_TRANSLATE, this.resetHandler);
+    this.graph.view.addListener(qzEvent.TRANSLATE, this.resetHandler);
+    this.graph.view.addListener(qzEvent.SCALE, this.resetHandler);
+    this.graph.addListener(qzEvent.ROOT, this.resetHandler);
+  }
+
+  isEnabled(): boolean { return this.enabled; }
+  setEnabled(enabled: boolean): void { this.enabled = enabled; }
+
+  reset(): void {
+    if (this.focusIcons != null) for (const icon of this.focusIcons) icon.destroy();
+    this.focusIcons = null;
+    this.destroyFocusHighlight();
+    this.currentConstraint = null;
+    this.currentFocusArea = null;
+    this.currentPoint = null;
+    this.currentFocus = null;
+    this.focusPoints = null;
+  }
+
+  getTolerance(_me?: qzMouseEvent | null): number {
+    return this.graph.getTolerance();
+  }
+
+  getImageForConstraint(_state: qzCellState, _constraint: qzConnectionConstraint, _point: qzPoint | null): qzImage {
+    return this.pointImage;
+  }
+
+  isEventIgnored(_me: qzMouseEvent, _source?: boolean): boolean {
+    return false;
+  }
+
+  isStateIgnored(_state: qzCellState, _source?: boolean): boolean {
+    return false;
+  }
+
+  destroyIcons(): void {
+    if (this.focusIcons != null) for (const icon of this.focusIcons) icon.destroy();
+    this.focusIcons = null;
+    this.focusPoints = null;
+  }
+
+  destroyFocusHighlight(): void {
+    if (this.focusHighlight != null) {
+      this.focusHighlight.destroy();
+      this.focusHighlight = null;
+    }
+  }
+
+  /** Shift keeps the points of the current cell while the pointer leaves it. */
+  isKeepFocusEvent(me: qzMouseEvent): boolean {
+    return qzEvent.isShiftDown(me.getEvent());
+  }
+
+  /** The connectable cell under the event (or at point), or its connectable parent; none for locked cells. */
+  getCellForEvent(me: qzMouseEvent, point?: qzPoint | null): any {
+    let cell = me.getCell();
+    if (cell == null && point != null && (me.getGraphX() !== point.x || me.getGraphY() !== point.y)) {
+      cell = this.graph.getCellAt(point.x, point.y);
+    }
+    const model = this.graph.getModel();
+    if (cell != null && !this.graph.isCellConnectable(cell)) {
+      const parent = model.getParent(cell);
+      if (model.isVertex(parent) && this.graph.isCellConnectable(parent)) cell = parent;
+    }
+    return cell != null && this.graph.isCellLocked(cell) ? null : cell;
+  }
+
+  /**
+   * Follows the pointer: focuses the cell under it (showing its points) and
+   * makes the point nearest to the pointer within the tolerance the current one.
+   */
+  update(me: qzMouseEvent, source: boolean, existingEdge?: boolean, point?: qzPoint | null): void {
+    if (!this.isEnabled() || this.isEventIgnored(me)) {
+      this.currentConstraint = null;
+      this.currentFocus = null;
+      this.currentPoint = null;
+      return;
+    }
+    const tol = this.getTolerance(me);
+    const x = point != null ? point.x : me.getGraphX();
+    const y = point != null ? point.y : me.getGraphY();
+    const grid = new qzRectangle(x - tol, y - tol, 2 * tol, 2 * tol);
+    const mouse = new qzRectangle(me.getGraphX() - tol, me.getGraphY() - tol, 2 * tol, 2 * tol);
+    const state: qzCellState | null = this.graph.view.getState(this.getCellForEvent(me, point)) ?? null;
+
+    // The focus stays while the pointer is over the points around the focused vertex.
+    if (!this.isKeepFocusEvent(me) && (this.currentFocusArea == null || this.currentFocus == null || state != null
+      || !this.graph.getModel().isVertex(this.currentFocus.cell) || !qzUtils.intersects(this.currentFocusArea, mouse))
+      && state !== this.currentFocus) {
+      this.currentFocusArea = null;
+      this.currentFocus = null;
+      this.setFocus(me, state, source);
+    }
+
+    this.currentConstraint = null;
+    this.currentPoint = null;
+    let minDistSq: number | null = null;
+    if (this.focusIcons != null && this.constraints != null && this.focusPoints != null && (state == null || this.currentFocus === state)) {
+      const cx = mouse.getCenterX();
+      const cy = mouse.getCenterY();
+      for (let i = 0; i < this.focusIcons.length; i++) {
+        const icon = this.focusIcons[i];
+        if (this.intersects(icon, mouse, source, existingEdge) || (point != null && this.intersects(icon, grid, source, existingEdge))) {
+          const b = icon.bounds!;
+          const dist = (cx - b.getCenterX()) ** 2 + (cy - b.getCenterY()) ** 2;
+          if (minDistSq == null || dist < minDistSq) {
+            this.currentConstraint = this.constraints[i];
+            this.currentPoint = this.focusPoints[i];
+            minDistSq = dist;
+            const outline = b.clone();
+            outline.grow(qzConstants.HIGHLIGHT_SIZE + 1);
+            outline.width -= 1;
+            outline.height -= 1;
+            if (this.focusHighlight == null) {
+              const hl = this.createHighlightShape();
+              hl.dialect = qzConstants.DIALECT_SVG;
+              hl.pointerEvents = false;
+              hl.init(this.graph.getView().getOverlayPane());
+              this.focusHighlight = hl;
+            }
+            this.focusHighlight.bounds = outline;
+            this.focusHighlight.redraw();
+          }
+        }
+      }
+    }
+    if (this.currentConstraint == null) this.destroyFocusHighlight();
+  }
+
+  /** Redraws the points of the focused cell after the view changed. */
+  redraw(): void {
+    if (this.currentFocus == null || this.constraints == null || this.focusIcons == null || this.focusPoints == null) return;
+    const state = this.graph.view.getState(this.currentFocus.cell);
+    if (state == null) return;
+    this.currentFocus = state;
+    this.currentFocusArea = new qzRectangle(state.x, state.y, state.width, state.height);
+    for (let i = 0; i < this.constraints.length; i++) {
+      const pt = this.graph.getConnectionPoint(state, this.constraints[i]);
+      if (pt == null) continue;
+      const img = this.getImageForConstraint(state, this.constraints[i], pt);
+      const icon = this.focusIcons[i];
+      icon.bounds = new qzRectangle(Math.round(pt.x - img.width / 2), Math.round(pt.y - img.height / 2), img.width, img.height);
+      icon.redraw();
+      this.currentFocusArea.add(icon.bounds);
+      this.focusPoints[i] = pt;
+    }
+  }
+
+  /** Shows the points of the state (none hides them). */
+  setFocus(me: qzMouseEvent | null, state: qzCellState | null, source: boolean): void {
+    this.constraints = state != null && !this.isStateIgnored(state, source) && this.graph.isCellConnectable(state.cell)
+      ? (this.isEnabled() ? this.graph.getAllConnectionConstraints(state, source) ?? [] : [])
+      : null;
+    if (this.constraints == null || state == null) {
+      this.destroyIcons();
+      this.destroyFocusHighlight();
+      return;
+    }
+    this.currentFocus = state;
+    this.currentFocusArea = new qzRectangle(state.x, state.y, state.width, state.height);
+    if (this.focusIcons != null) for (const icon of this.focusIcons) icon.destroy();
+    this.focusIcons = [];
+    this.focusPoints = [];
+    const usable: qzConnectionConstraint[] = [];
+    for (const c of this.constraints) {
+      const pt = this.graph.getConnectionPoint(state, c);
+      if (pt == null) continue;
+      const img = this.getImageForConstraint(state, c, pt);
+      const bounds = new qzRectangle(Math.round(pt.x - img.width / 2), Math.round(pt.y - img.height / 2), img.width, img.height);
+      const icon = new qzImageShape(bounds, img.src);
+      icon.dialect = qzConstants.DIALECT_SVG;
+      icon.preserveImageAspect = false;
+      icon.init(this.graph.getView().getDecoratorPane());
+      if (icon.node != null && icon.node.previousSibling != null) icon.node.parentNode.appendChild(icon.node);
+      icon.redraw();
+      // Gestures on a point reach the graph as gestures on the focused cell.
+      qzEvent.redirectMouseEvents(icon.node, this.graph, () => this.currentFocus);
+      this.currentFocusArea.add(icon.bounds);
+      this.focusIcons.push(icon);
+      this.focusPoints.push(pt);
+      usable.push(c);
+    }
+    this.constraints = usable;
+    this.currentFocusArea.grow(this.getTolerance(me));
+  }
+
+  createHighlightShape(): qzShape {
+    const color = this.highlightColor ?? qzConstants.DEFAULT_VALID_COLOR;
+    const hl = new qzRectangleShape(null, color, color, qzConstants.HIGHLIGHT_STROKEWIDTH);
+    hl.opacity = qzConstants.HIGHLIGHT_OPACITY;
+    return hl;
+  }
+
+  intersects(icon: qzShape, mouse: qzRectangle, _isSource?: boolean, _existingEdge?: boolean): boolean {
+    return icon.bounds != null && qzUtils.intersects(icon.bounds, mouse);
+  }
+
+  destroy(): void {
+    this.reset();
+    this.graph.model.removeListener(this.resetHandler);
+    this.graph.view.removeListener(this.resetHandler);
+    this.graph.removeListener(this.resetHandler);
+  }
+}
+
+// The point picture follows the client's image path until a page sets its own.
+Object.defineProperty(qzConstraintHandler.prototype, 'pointImage', {
+  configurable: true,
+  get(this: any): qzImage {
+    const own = this[pointImageKey];
+    if (own != null) return own;
+    const src = qzClient.imageBasePath + '/point.gif';
+    let img = defaultPointImages.get(src);
+    if (img == null) {
+      img = new qzImage(src, 5, 5);
+      defaultPointImages.set(src, img);
+    }
+    return img;
+  },
+  set(this: any, value: qzImage) {
+    this[pointImageKey] = value;
+  },
+});
+qzConstraintHandler.prototype.enabled = true;
+qzConstraintHandler.prototype.highlightColor = null;
