@@ -38,7 +38,7 @@ describe('handlers of one graph in their listener order', () => {
     pointer('pointermove', 70, 70);
     drag([[70, 70], [150, 150], [250, 250]]);
     expect(g.getModel().getEdgeCount(a)).toBe(1);
-    expect(g.getModel().getEdgeAt(a, 0).target).toBe(b);
+    expect(g.getModel().getEdgeAt(a, 0)!.target).toBe(b);
     expect([a.geometry!.x, a.geometry!.y]).toEqual([20, 20]);
     pointer('pointermove', 25, 25);
     drag([[25, 25], [45, 35]]);
