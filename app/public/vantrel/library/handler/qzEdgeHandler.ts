@@ -1,0 +1,1290 @@
+/**
+ * The handler of one selected edge: the edge's outline and a handle for each
+ * end, each control point, the label, the shape's custom handles and,
+ * optionally, a virtual bend in the middle of every segment. Dragging an end
+ * reconnects or disconnects it, dragging a bend moves a control point,
+ * dragging a virtual bend inserts one; the release changes the model in one
+ * update.
+ */
+import { qzEvent } from '../events/qzEvent';
+import { qzConstants } from '../util/qzConstants';
+import { qzPoint } from '../util/qzPoint';
+import { qzRectangle } from '../util/qzRectangle';
+import { qzUtils } from '../util/qzUtils';
+import { qzImageShape } from '../shape/qzImageShape';
+import { qzRectangleShape } from '../shape/qzRectangleShape';
+import { qzPolyline } from '../shape/qzPolyline';
+import { qzConnectionConstraint } from '../view/qzConnectionConstraint';
+import { qzCellHighlight } from './qzCellHighlight';
+import { qzGraph } from '../graph/qzGraph';
+import type { qzShape } from '../shape/qzShape';
+import type { qzImage } from '../util/qzImage';
+import type { qzCell } from '../model/qzCell';
+import type { qzMouseEvent } from '../events/qzMouseEvent';
+import type { qzCellState } from '../view/qzCellState';
+import type { qzHandle } from './qzHandle';
+
+function isHidden(node: any): boolean {
+  return node != null && node.style != null && (node.style.display === 'none' || node.style.visibility === 'hidden');
+}
+
+/**
+ * Finds and outlines the terminal under the pointer while an end is dragged.
+ * The edge handler replaces `getCell` and `isValidState` on its instance.
+ */
+export class qzEdgeTerminalMarker {
+  graph: qzGraph;
+  validColor: string;
+  invalidColor: string;
+  currentColor: string | null = null;
+  validState: qzCellState | null = null;
+  markedState: qzCellState | null = null;
+  highlight: qzCellHighlight;
+  enabled = true;
+
+  constructor(graph: qzGraph, validColor?: string, invalidColor?: string) {
+    this.graph = graph;
+    this.validColor = validColor ?? qzConstants.DEFAULT_VALID_COLOR;
+    this.invalidColor = invalidColor ?? qzConstants.DEFAULT_INVALID_COLOR;
+    this.highlight = new qzCellHighlight(graph);
+  }
+
+  setEnabled(enabled: boolean): void { this.enabled = enabled; }
+  isEnabled(): boolean { return this.enabled; }
+  hasValidState(): boolean { return this.validState != null; }
+  getValidState(): qzCellState | null { return this.validState; }
+  getMarkedState(): qzCellState | null { return this.markedState; }
+
+  /** Marks the state under the event, valid or not, and answers the valid one. */
+  process(me: qzMouseEvent): qzCellState | null {
+    let state: qzCellState | null = null;
+    if (this.isEnabled()) {
+      state = this.getState(me);
+      const valid = state != null ? this.isValidState(state) : false;
+      const color = state != null ? (valid ? this.validColor : this.invalidColor) : null;
+      this.validState = valid ? state : null;
+      if (state !== this.markedState || color !== this.currentColor) {
+        this.currentColor = color;
+        if (state != null && color != null) {
+          this.markedState = state;
+          this.highlight.setHighlightColor(color);
+          this.highlight.highlight(state);
+        } else {
+          this.reset();
+        }
+      }
+    }
+    return state;
+  }
+
+  getState(me: qzMouseEvent): qzCellState | null {
+    const cell = this.getCell(me);
+    return cell != null ? this.graph.view.getState(cell) ?? null : null;
+  }
+
+  getCell(me: qzMouseEvent): qzCell | null {
+    return me.getCell();
+  }
+
+  isValidState(_state: qzCellState): boolean {
+    return true;
+  }
+
+  reset(): void {
+    this.validState = null;
+    if (this.markedState != null) {
+      this.markedState = null;
+      this.highlight.hide();
+    }
+    this.currentColor = null;
+  }
+
+  destroy(): void {
+    this.reset();
+    this.highlight.destroy();
+  }
+}
+
+/**
+ * Offers the fixed connection points of the terminal under the pointer: the
+ * nearest point within the tolerance becomes `currentConstraint`, its screen
+ * place `currentPoint` and the terminal `currentFocus`.
+ */
+export class qzEdgeConstraintFinder {
+  graph: qzGraph;
+  enabled = true;
+  currentConstraint: qzConnectionConstraint | null = null;
+  currentFocus: qzCellState | null = null;
+  currentPoint: qzPoint | null = null;
+
+  constructor(graph: qzGraph) {
+    this.graph = graph;
+  }
+
+  isEnabled(): boolean { return this.enabled; }
+  setEnabled(enabled: boolean): void { this.enabled = enabled; }
+
+  getTolerance(me: qzMouseEvent): number {
+    return qzEvent.isMouseEvent(me.getEvent()) ? 4 : this.graph.getTolerance();
+  }
+
+  setFocus(_me: qzMouseEvent | null, state: qzCellState | null, _source: boolean): void {
+    this.currentFocus = state;
+  }
+
+  /** Looks for a fixed point of a vertex at the point (screen units), skipping the cell being changed. */
+  update(me: qzMouseEvent, source: boolean, _existingEdge: boolean, point: qzPoint | null, skip?: qzCell | null): void {
+    this.currentConstraint = null;
+    this.currentPoint = null;
+    this.currentFocus = null;
+    if (!this.isEnabled() || point == null) return;
+    const tol = this.getTolerance(me);
+    const cell = this.graph.getCellAt(point.x, point.y, null, true, false, (s: any) => s.cell === skip);
+    const state = cell != null ? this.graph.view.getState(cell) ?? null : null;
+    if (state == null || !this.graph.isCellConnectable(cell)) return;
+    const constraints = this.graph.getAllConnectionConstraints(state, source);
+    if (constraints == null) return;
+    let best = tol * tol;
+    for (const c of constraints) {
+      const cp = this.graph.getConnectionPoint(state, c);
+      if (cp == null) continue;
+      const d = (cp.x - point.x) ** 2 + (cp.y - point.y) ** 2;
+      if (d <= best) {
+        best = d;
+        this.currentConstraint = c;
+        this.currentPoint = cp;
+        this.currentFocus = state;
+      }
+    }
+  }
+
+  reset(): void {
+    this.currentConstraint = null;
+    this.currentFocus = null;
+    this.currentPoint = null;
+  }
+
+  destroy(): void {
+    this.reset();
+  }
+}
+
+export class qzEdgeHandler {
+  static readonly className: string = 'qzEdgeHandler';
+
+  graph: qzGraph;
+  state: qzCellState;
+  marker: any = null;
+  constraintHandler: any = null;
+  error: string | null = null;
+  shape: qzShape | null = null;
+  bends: Array<qzShape | null> | null = null;
+  labelShape: qzShape | null = null;
+
+  declare cloneEnabled: boolean;
+  declare addEnabled: boolean;
+  declare removeEnabled: boolean;
+  declare dblClickRemoveEnabled: boolean;
+  declare mergeRemoveEnabled: boolean;
+  declare straightRemoveEnabled: boolean;
+  declare virtualBendsEnabled: boolean;
+  declare virtualBendOpacity: number;
+  declare parentHighlightEnabled: boolean;
+  declare preferHtml: boolean;
+  declare allowHandleBoundsCheck: boolean;
+  declare snapToTerminals: boolean;
+  declare handleImage: qzImage | null;
+  declare labelHandleImage: qzImage | null;
+  declare tolerance: number;
+  declare outlineConnect: boolean;
+  declare manageLabelHandle: boolean;
+
+  abspoints: Array<qzPoint | null> = [];
+  points: qzPoint[] | null = null;
+  virtualBends: Array<qzShape | null> | null = null;
+  customHandles: qzHandle[] | null = null;
+  parentHighlight: qzShape | null = null;
+  index: number | null = null;
+  isSource = false;
+  isTarget = false;
+  isLabel = false;
+  label: qzPoint | null = null;
+  currentPoint: qzPoint | null = null;
+  startX = 0;
+  startY = 0;
+  active = false;
+  escapeHandler: ((sender: any, evt: any) => void) | null;
+
+  constructor(state: qzCellState) {
+    this.state = state;
+    this.graph = (state.view as any).graph;
+    this.init();
+    // Escape cancels a running drag.
+    this.escapeHandler = () => {
+      const dirty = this.index != null;
+      this.reset();
+      if (dirty) this.graph.cellRenderer.redraw(this.state, false, this.state.view!.isRendering());
+    };
+    this.graph.addListener(qzEvent.ESCAPE, this.escapeHandler);
+  }
+
+  init(): void {
+    const graph = this.graph;
+    this.marker = this.createMarker();
+    this.constraintHandler = this.createConstraintHandler();
+    this.points = [];
+    this.abspoints = this.getSelectionPoints(this.state);
+    this.shape = this.createSelectionShape(this.abspoints);
+    this.shape.dialect = qzConstants.DIALECT_SVG;
+    this.shape.pointerEvents = false;
+    this.shape.init(graph.view.getOverlayPane());
+    if (this.shape.node != null) this.shape.node.setAttribute('pointer-events', 'none');
+    this.shape.setCursor(qzConstants.CURSOR_MOVABLE_EDGE);
+    qzEvent.redirectMouseEvents(this.shape.node, graph, this.state);
+
+    this.bends = this.createBends();
+    if (this.isVirtualBendsEnabled()) this.virtualBends = this.createVirtualBends();
+
+    this.label = new qzPoint(this.state.absoluteOffset.x, this.state.absoluteOffset.y);
+    this.labelShape = this.createLabelHandleShape();
+    this.initBend(this.labelShape);
+    this.labelShape.setCursor(qzConstants.CURSOR_LABEL_HANDLE);
+
+    this.customHandles = this.createCustomHandles() ?? null;
+    this.updateParentHighlight();
+    this.redraw();
+  }
+
+  // -- collaborators
+
+  createMarker(): any {
+    const marker = new qzEdgeTerminalMarker(this.graph);
+    // The terminal under the pointer: the cell at the snapped point when the pointer is over the edge itself.
+    marker.getCell = (me: qzMouseEvent): qzCell | null => {
+      const model = this.graph.getModel();
+      let cell = me.getCell();
+      if ((cell === this.state.cell || cell == null) && this.currentPoint != null) {
+        cell = this.graph.getCellAt(this.currentPoint.x, this.currentPoint.y, null, true, true,
+          (s: any) => s.cell === this.state.cell);
+      }
+      if (cell != null && !this.graph.isCellConnectable(cell)) {
+        const parent = model.getParent(cell);
+        if (model.isVertex(parent) && this.graph.isCellConnectable(parent)) cell = parent;
+      }
+      if (cell != null && (!this.isConnectableCell(cell) || cell === this.state.cell
+        || (!this.graph.connectableEdges && model.isEdge(cell)) || model.isAncestor(this.state.cell, cell)
+        || !this.graph.isCellConnectable(cell))) {
+        cell = null;
+      }
+      return cell;
+    };
+    marker.isValidState = (state: qzCellState): boolean => {
+      const model = this.graph.getModel();
+      const otherTerminal = model.getTerminal(this.state.cell, !this.isSource);
+      const other = this.graph.view.getTerminalPort(state,
+        otherTerminal != null ? this.graph.view.getState(otherTerminal) ?? null : null, !this.isSource);
+      const otherCell = other != null ? other.cell : null;
+      const source = this.isSource ? state.cell : otherCell;
+      const target = this.isSource ? otherCell : state.cell;
+      this.error = this.validateConnection(source, target);
+      return this.error == null;
+    };
+    return marker;
+  }
+
+  createConstraintHandler(): any {
+    return new qzEdgeConstraintFinder(this.graph);
+  }
+
+  validateConnection(source: qzCell | null, target: qzCell | null): string | null {
+    return this.graph.getEdgeValidationError(this.state.cell, source, target);
+  }
+
+  isConnectableCell(_cell: qzCell): boolean {
+    return true;
+  }
+
+  // -- switches and tests
+
+  isVirtualBendsEnabled(_evt?: any): boolean {
+    return this.virtualBendsEnabled && (this.state.style[qzConstants.STYLE_EDGE] == null
+      || this.state.style[qzConstants.STYLE_EDGE] === qzConstants.NONE || this.state.style.noEdgeStyle === 1)
+      && qzUtils.getValue(this.state.style, qzConstants.STYLE_SHAPE, null) !== 'arrow';
+  }
+
+  isAddPointEvent(evt: any): boolean {
+    return qzEvent.isShiftDown(evt);
+  }
+
+  isRemovePointEvent(evt: any): boolean {
+    return qzEvent.isShiftDown(evt);
+  }
+
+  isAddVirtualBendEvent(_me: qzMouseEvent): boolean {
+    return true;
+  }
+
+  isCustomHandleEvent(_me: qzMouseEvent): boolean {
+    return true;
+  }
+
+  isOutlineConnectEvent(me: qzMouseEvent): boolean {
+    return this.outlineConnect && !qzEvent.isShiftDown(me.getEvent());
+  }
+
+  isHandleVisible(_index: number): boolean {
+    return true;
+  }
+
+  isSnapToTerminalsEvent(me: qzMouseEvent): boolean {
+    return this.snapToTerminals && !qzEvent.isAltDown(me.getEvent());
+  }
+
+  getSelectionPoints(state: qzCellState): Array<qzPoint | null> {
+    return (state.absolutePoints ?? []).slice();
+  }
+
+  getSelectionColor(): string {
+    return qzConstants.EDGE_SELECTION_COLOR;
+  }
+
+  getSelectionStrokeWidth(): number {
+    return qzConstants.EDGE_SELECTION_STROKEWIDTH;
+  }
+
+  isSelectionDashed(): boolean {
+    return qzConstants.EDGE_SELECTION_DASHED;
+  }
+
+  // -- shapes
+
+  /** The preview of the edge: a shape of the edge's own kind drawn as an outline. */
+  createSelectionShape(points: Array<qzPoint | null>): qzShape {
+    let shape: qzShape;
+    const ctor = this.state.shape != null ? this.state.shape.constructor : null;
+    try {
+      shape = ctor != null ? new ctor() : new qzPolyline(null, null);
+    } catch {
+      shape = new qzPolyline(null, null);
+    }
+    shape.outline = true;
+    shape.apply(this.state);
+    shape.points = points;
+    shape.isDashed = this.isSelectionDashed();
+    shape.stroke = this.getSelectionColor();
+    shape.isShadow = false;
+    return shape;
+  }
+
+  createParentHighlightShape(bounds: qzRectangle): qzShape {
+    const shape = new qzRectangleShape(qzRectangle.fromRectangle(bounds), null, this.getSelectionColor());
+    shape.strokewidth = this.getSelectionStrokeWidth();
+    shape.isDashed = this.isSelectionDashed();
+    return shape;
+  }
+
+  /** The shape of a bend or end handle (index absent for other handles); virtual bends share it. */
+  createHandleShape(_index?: number | null, _virtual?: boolean): qzShape {
+    if (this.handleImage != null) {
+      const shape = new qzImageShape(new qzRectangle(0, 0, this.handleImage.width, this.handleImage.height), this.handleImage.src);
+      (shape as any).preserveImageAspect = false;
+      return shape;
+    }
+    let s = qzConstants.HANDLE_SIZE;
+    if (this.preferHtml) s -= 1;
+    return new qzRectangleShape(new qzRectangle(0, 0, s, s), qzConstants.HANDLE_FILLCOLOR, qzConstants.HANDLE_STROKECOLOR);
+  }
+
+  createLabelHandleShape(): qzShape {
+    if (this.labelHandleImage != null) {
+      const img = this.labelHandleImage;
+      const shape = new qzImageShape(new qzRectangle(0, 0, img.width, img.height), img.src);
+      (shape as any).preserveImageAspect = false;
+      return shape;
+    }
+    const s = qzConstants.LABEL_HANDLE_SIZE;
+    return new qzRectangleShape(new qzRectangle(0, 0, s, s), qzConstants.LABEL_HANDLE_FILLCOLOR, qzConstants.HANDLE_STROKECOLOR);
+  }
+
+  /** Draws a handle over the diagram; gestures on it reach the graph with the edge's state. */
+  initBend(bend: qzShape, dblClick?: ((evt: any) => void) | null): void {
+    bend.dialect = qzConstants.DIALECT_SVG;
+    bend.init(this.graph.view.getOverlayPane());
+    // The handler's own double click goes first, so that it can keep the graph from editing the label.
+    if (dblClick != null) qzEvent.addListener(bend.node, 'dblclick', dblClick);
+    qzEvent.redirectMouseEvents(bend.node, this.graph, this.state);
+  }
+
+  createBends(): Array<qzShape | null> {
+    const cell = this.state.cell;
+    const bends: Array<qzShape | null> = [];
+    const n = this.abspoints.length;
+    for (let i = 0; i < n; i++) {
+      if (!this.isHandleVisible(i)) continue;
+      const terminal = i === 0 || i === n - 1;
+      if (terminal || this.graph.isCellBendable(cell)) {
+        const index = bends.length;
+        const bend = this.createHandleShape(i);
+        this.initBend(bend, (evt: any) => {
+          if (this.dblClickRemoveEnabled && !terminal) {
+            this.removePoint(this.state, index);
+            qzEvent.consume(evt);
+          }
+        });
+        bend.setCursor(terminal ? qzConstants.CURSOR_TERMINAL_HANDLE : qzConstants.CURSOR_BEND_HANDLE);
+        bends.push(bend);
+      }
+    }
+    return bends;
+  }
+
+  createVirtualBends(): Array<qzShape | null> {
+    const bends: Array<qzShape | null> = [];
+    if (this.graph.isCellBendable(this.state.cell)) {
+      for (let i = 1; i < this.abspoints.length; i++) {
+        const bend = this.createHandleShape(null, true);
+        this.initBend(bend);
+        bend.setCursor(qzConstants.CURSOR_VIRTUAL_BEND_HANDLE);
+        bends.push(bend);
+      }
+    }
+    return bends;
+  }
+
+  createCustomHandles(): qzHandle[] | null {
+    return null;
+  }
+
+  destroyBends(bends: Array<qzShape | null> | null): void {
+    if (bends == null) return;
+    for (const bend of bends) {
+      if (bend != null) bend.destroy();
+    }
+  }
+
+  // -- hit testing
+
+  getHandleForEvent(me: qzMouseEvent): number | null {
+    const evt = me.getEvent();
+    const tol = evt == null || qzEvent.isMouseEvent(evt) ? 1 : this.tolerance;
+    const hit = this.allowHandleBoundsCheck && tol > 0
+      ? new qzRectangle(me.getGraphX() - tol, me.getGraphY() - tol, 2 * tol, 2 * tol) : null;
+    let minDistSq: number | null = null;
+    let result: number | null = null;
+    // Among overlapping handles the one whose centre is nearest wins.
+    const checkShape = (shape: qzShape | null | undefined): boolean => {
+      if (shape == null || shape.bounds == null || isHidden(shape.node)) return false;
+      if (me.isSource(shape) || (hit != null && qzUtils.intersects(shape.bounds, hit))) {
+        const dx = me.getGraphX() - shape.bounds.getCenterX();
+        const dy = me.getGraphY() - shape.bounds.getCenterY();
+        const d = dx * dx + dy * dy;
+        if (minDistSq == null || d <= minDistSq) {
+          minDistSq = d;
+          return true;
+        }
+      }
+      return false;
+    };
+    if (this.customHandles != null && this.isCustomHandleEvent(me)) {
+      for (let i = this.customHandles.length - 1; i >= 0; i--) {
+        if (checkShape(this.customHandles[i].shape)) return qzEvent.CUSTOM_HANDLE - i;
+      }
+    }
+    if (checkShape(this.labelShape)) result = qzEvent.LABEL_HANDLE;
+    if (this.bends != null) {
+      for (let i = 0; i < this.bends.length; i++) {
+        if (checkShape(this.bends[i])) result = i;
+      }
+    }
+    if (this.virtualBends != null && this.isAddVirtualBendEvent(me)) {
+      for (let i = 0; i < this.virtualBends.length; i++) {
+        if (checkShape(this.virtualBends[i])) result = qzEvent.VIRTUAL_HANDLE - i;
+      }
+    }
+    return result;
+  }
+
+  // -- mouse handling
+
+  mouseDown(_sender: any, me: qzMouseEvent): void {
+    if (me.isConsumed() || !this.graph.isEnabled()) return;
+    const handle = this.getHandleForEvent(me);
+    if (handle != null) {
+      if (this.removeEnabled && this.isRemovePointEvent(me.getEvent()) && this.bends != null
+        && handle > 0 && handle < this.bends.length - 1) {
+        this.removePoint(this.state, handle);
+      } else if (handle !== qzEvent.LABEL_HANDLE || this.graph.isLabelMovable(me.getCell())) {
+        if (handle <= qzEvent.VIRTUAL_HANDLE && this.virtualBends != null) {
+          const vb = this.virtualBends[qzEvent.VIRTUAL_HANDLE - handle];
+          if (vb != null && vb.node != null) qzUtils.setOpacity(vb.node, 100);
+        }
+        this.start(me.getGraphX(), me.getGraphY(), handle);
+      }
+      me.consume();
+    } else if (this.addEnabled && this.isAddPointEvent(me.getEvent()) && me.getState() === this.state) {
+      const pt = this.convertPoint(new qzPoint(me.getGraphX(), me.getGraphY()), this.graph.isGridEnabledEvent(me.getEvent()));
+      this.addPointAt(this.state, pt.x, pt.y);
+      me.consume();
+    }
+  }
+
+  /** Begins dragging the handle of that index at the graph point (x, y). */
+  start(x: number, y: number, index: number): void {
+    this.startX = x;
+    this.startY = y;
+    this.isSource = this.bends != null && index === 0;
+    this.isTarget = this.bends != null && index === this.bends.length - 1;
+    this.isLabel = index === qzEvent.LABEL_HANDLE;
+    if (this.isSource || this.isTarget) {
+      const cell = this.state.cell;
+      const terminal = this.graph.getModel().getTerminal(cell, this.isSource);
+      if ((terminal == null && this.graph.isTerminalPointMovable(cell, this.isSource))
+        || (terminal != null && this.graph.isCellDisconnectable(cell, terminal, this.isSource))) {
+        this.index = index;
+      }
+    } else {
+      this.index = index;
+    }
+    if (this.index != null && this.index <= qzEvent.CUSTOM_HANDLE && this.index > qzEvent.VIRTUAL_HANDLE
+      && this.customHandles != null) {
+      for (let i = 0; i < this.customHandles.length; i++) {
+        if (i !== qzEvent.CUSTOM_HANDLE - this.index) this.customHandles[i].setVisible(false);
+      }
+    }
+  }
+
+  /** The pointer in screen units, snapped to the terminals and to the grid. */
+  getPointForEvent(me: qzMouseEvent): qzPoint {
+    const view = this.graph.view;
+    const scale = view.scale;
+    const tr = view.translate;
+    const point = new qzPoint(me.getGraphX(), me.getGraphY());
+    let overrideX = false;
+    let overrideY = false;
+    if (this.isSnapToTerminalsEvent(me)) {
+      const tt = this.graph.gridSize * scale / 2;
+      const snapTo = (p: { x: number; y: number } | null | undefined): void => {
+        if (p == null) return;
+        if (Math.abs(point.x - p.x) < tt) { point.x = p.x; overrideX = true; }
+        if (Math.abs(point.y - p.y) < tt) { point.y = p.y; overrideY = true; }
+      };
+      for (const side of [true, false]) {
+        const t = this.state.getVisibleTerminalState(side);
+        if (t != null) snapTo(new qzPoint(t.getCenterX(), t.getCenterY()));
+      }
+      if (this.abspoints.length > 0) {
+        snapTo(this.abspoints[0]);
+        snapTo(this.abspoints[this.abspoints.length - 1]);
+      }
+    }
+    if (this.graph.isGridEnabledEvent(me.getEvent()) && this.graph.gridEnabled) {
+      if (!overrideX) point.x = (this.graph.snap(point.x / scale - tr.x) + tr.x) * scale;
+      if (!overrideY) point.y = (this.graph.snap(point.y / scale - tr.y) + tr.y) * scale;
+    }
+    return point;
+  }
+
+  /** A screen point as a model point relative to the origin of the edge's parent. */
+  convertPoint(point: qzPoint, gridEnabled: boolean): qzPoint {
+    const view = this.graph.view;
+    const scale = view.scale;
+    const tr = view.translate;
+    if (gridEnabled) {
+      point.x = this.graph.snap(point.x);
+      point.y = this.graph.snap(point.y);
+    }
+    point.x = Math.round(point.x / scale - tr.x);
+    point.y = Math.round(point.y / scale - tr.y);
+    const pstate = view.getState(this.graph.getModel().getParent(this.state.cell)!);
+    if (pstate != null) {
+      point.x -= pstate.origin.x;
+      point.y -= pstate.origin.y;
+    }
+    return point;
+  }
+
+  mouseMove(_sender: any, me: qzMouseEvent): void {
+    if (this.index != null && this.marker != null) {
+      let point = this.getPointForEvent(me);
+      this.currentPoint = point;
+      this.error = null;
+      if (this.index <= qzEvent.CUSTOM_HANDLE && this.index > qzEvent.VIRTUAL_HANDLE) {
+        const handle = this.customHandles != null ? this.customHandles[qzEvent.CUSTOM_HANDLE - this.index] : null;
+        if (handle != null) {
+          handle.processEvent(me);
+          handle.active = true;
+        }
+      } else if (this.isLabel) {
+        this.label = new qzPoint(point.x, point.y);
+      } else {
+        this.points = this.getPreviewPoints(point, me);
+        let terminalState = this.isSource || this.isTarget ? this.getPreviewTerminalState(me) : null;
+        let outline = false;
+        if (this.constraintHandler.currentConstraint != null && this.constraintHandler.currentFocus != null
+          && this.constraintHandler.currentPoint != null) {
+          point = this.constraintHandler.currentPoint.clone();
+          this.currentPoint = point;
+        } else if (this.outlineConnect && terminalState != null) {
+          outline = this.isOutlineConnectEvent(me);
+        }
+        if (terminalState != null && !this.graph.getModel().isVertex(terminalState.cell) && !this.graph.connectableEdges) {
+          terminalState = null;
+        }
+        const clone = this.clonePreviewState(point, terminalState != null ? terminalState.cell : null);
+        this.updatePreviewState(clone, point, terminalState, me, outline);
+        this.setPreviewColor(this.error == null ? this.marker.validColor : this.marker.invalidColor);
+        this.abspoints = clone.absolutePoints ?? [];
+        this.active = true;
+        this.updateHint(me, point);
+      }
+      this.drawPreview();
+      if (!this.isLabel) this.redrawHandles();
+      me.consume();
+    } else if (!this.graph.isMouseDown && this.getHandleForEvent(me) != null) {
+      me.consume(false);
+    }
+  }
+
+  /** The control points for the dragged bend at the point (screen units). */
+  getPreviewPoints(pt: qzPoint, me?: qzMouseEvent | null): qzPoint[] | null {
+    const geometry = this.graph.getCellGeometry(this.state.cell);
+    let points: qzPoint[] | null = geometry != null && geometry.points != null ? geometry.points.map((p) => p.clone()) : null;
+    const point = new qzPoint(pt.x, pt.y);
+    let result: qzPoint[] | null = null;
+    if (!this.isSource && !this.isTarget && this.index != null) {
+      this.convertPoint(point, false);
+      if (points == null) {
+        points = [point];
+      } else {
+        if (this.index <= qzEvent.VIRTUAL_HANDLE) points.splice(qzEvent.VIRTUAL_HANDLE - this.index, 0, point);
+        // A bend dropped onto another handle merges into it.
+        if (this.mergeRemoveEnabled && this.bends != null) {
+          for (let i = 0; i < this.bends.length; i++) {
+            const bend = this.bends[i];
+            if (i !== this.index && bend != null && bend.bounds != null && qzUtils.contains(bend.bounds, pt.x, pt.y)) {
+              if (this.index <= qzEvent.VIRTUAL_HANDLE) points.splice(qzEvent.VIRTUAL_HANDLE - this.index, 1);
+              else points.splice(this.index - 1, 1);
+              result = points;
+              break;
+            }
+          }
+        }
+        // A bend on the straight line between its neighbours goes away.
+        if (result == null && this.straightRemoveEnabled && (me == null || !qzEvent.isAltDown(me.getEvent()))) {
+          const tol = this.graph.tolerance * this.graph.tolerance;
+          const abs = (this.state.absolutePoints ?? []).slice();
+          let idx = this.index;
+          if (idx <= qzEvent.VIRTUAL_HANDLE) {
+            idx = qzEvent.VIRTUAL_HANDLE - idx + 1;
+            abs.splice(idx, 0, pt);
+          } else {
+            abs[idx] = pt;
+          }
+          const a = abs[idx - 1];
+          const b = abs[idx + 1];
+          if (idx > 0 && idx < abs.length - 1 && a != null && b != null
+            && qzUtils.ptSegDistSq(a.x, a.y, b.x, b.y, pt.x, pt.y) < tol) {
+            points.splice(idx - 1, 1);
+            result = points;
+          }
+        }
+        if (result == null && this.index > qzEvent.VIRTUAL_HANDLE) points[this.index - 1] = point;
+      }
+    } else if (this.graph.resetEdgesOnConnect) {
+      points = null;
+    }
+    return result ?? points;
+  }
+
+  /** The terminal state under the pointer: a fixed point's terminal first, else the marker's valid state. */
+  getPreviewTerminalState(me: qzMouseEvent): qzCellState | null {
+    this.constraintHandler.update(me, this.isSource, true, this.currentPoint, this.state.cell);
+    if (this.constraintHandler.currentFocus != null && this.constraintHandler.currentConstraint != null) {
+      const focus = this.constraintHandler.currentFocus;
+      // Fixed points are checked like any other terminal.
+      this.marker.reset();
+      if (this.marker.isValidState(focus)) {
+        this.marker.validState = focus;
+        this.marker.markedState = focus;
+        this.marker.highlight.setHighlightColor(this.marker.validColor);
+        this.marker.highlight.highlight(focus);
+        return focus;
+      }
+      this.marker.markedState = focus;
+      return focus;
+    }
+    this.marker.process(me);
+    const state = this.marker.getValidState();
+    return state ?? this.marker.getMarkedState() ?? null;
+  }
+
+  clonePreviewState(_point: qzPoint, _terminal: qzCell | null): qzCellState {
+    return this.state.clone();
+  }
+
+  /** A fixed point on the terminal's outline next to the screen point. */
+  getOutlineConstraint(point: qzPoint, terminalState: qzCellState, _me: qzMouseEvent): qzConnectionConstraint {
+    const w = terminalState.width;
+    const h = terminalState.height;
+    if (w <= 0 || h <= 0) return new qzConnectionConstraint();
+    let fx = Math.min(1, Math.max(0, (point.x - terminalState.x) / w));
+    let fy = Math.min(1, Math.max(0, (point.y - terminalState.y) / h));
+    const dists = [fx, 1 - fx, fy, 1 - fy];
+    const side = dists.indexOf(Math.min(...dists));
+    if (side === 0) fx = 0;
+    else if (side === 1) fx = 1;
+    else if (side === 2) fy = 0;
+    else fy = 1;
+    return new qzConnectionConstraint(new qzPoint(Math.round(fx * 1000) / 1000, Math.round(fy * 1000) / 1000), false);
+  }
+
+  /** Lays out the preview edge state for the dragged point and terminal. */
+  updatePreviewState(edge: qzCellState, point: qzPoint, terminalState: qzCellState | null, me: qzMouseEvent, outline?: boolean): void {
+    const view = this.graph.view;
+    const sourceState = this.isSource ? terminalState : this.state.getVisibleTerminalState(true);
+    const targetState = this.isTarget ? terminalState : this.state.getVisibleTerminalState(false);
+    let sourceConstraint: qzConnectionConstraint | null = this.graph.getConnectionConstraint(edge, sourceState, true);
+    let targetConstraint: qzConnectionConstraint | null = this.graph.getConnectionConstraint(edge, targetState, false);
+    let constraint: qzConnectionConstraint | null = this.constraintHandler.currentConstraint;
+    if (constraint == null && outline && terminalState != null) {
+      const p = me.isSource(this.marker.highlight.shape) ? new qzPoint(me.getGraphX(), me.getGraphY()) : point;
+      constraint = this.getOutlineConstraint(p, terminalState, me);
+      this.constraintHandler.setFocus(me, terminalState, this.isSource);
+      this.constraintHandler.currentConstraint = constraint;
+      this.constraintHandler.currentPoint = point;
+    }
+    if (constraint == null) constraint = new qzConnectionConstraint();
+    if (this.isSource) sourceConstraint = constraint;
+    else if (this.isTarget) targetConstraint = constraint;
+    if (this.isSource || this.isTarget) {
+      // The preview's own style carries the fixed point, as the model will after the release.
+      edge.style = { ...edge.style };
+      const kx = this.isSource ? 'exitX' : 'entryX';
+      const ky = this.isSource ? 'exitY' : 'entryY';
+      if (constraint.point != null) {
+        edge.style[kx] = constraint.point.x;
+        edge.style[ky] = constraint.point.y;
+      } else {
+        delete edge.style[kx];
+        delete edge.style[ky];
+      }
+    }
+    edge.setVisibleTerminalState(sourceState, true);
+    edge.setVisibleTerminalState(targetState, false);
+    if (!this.isSource || sourceState != null) view.updateFixedTerminalPoint(edge, sourceState, true, sourceConstraint);
+    if (!this.isTarget || targetState != null) view.updateFixedTerminalPoint(edge, targetState, false, targetConstraint);
+    if ((this.isSource || this.isTarget) && terminalState == null) {
+      edge.setAbsoluteTerminalPoint(point, this.isSource);
+      if (this.marker.getMarkedState() == null) this.error = this.graph.isAllowDanglingEdges() ? null : '';
+    }
+    view.updatePoints(edge, this.points, sourceState, targetState);
+    view.updateFloatingTerminalPoints(edge, sourceState, targetState);
+  }
+
+  setPreviewColor(color: string | null): void {
+    if (this.shape != null) this.shape.stroke = color;
+  }
+
+  updateHint(_me: qzMouseEvent, _point: qzPoint): void {
+    // Shown by the editor.
+  }
+
+  removeHint(): void {
+    // Shown by the editor.
+  }
+
+  roundLength(length: number): number {
+    return Math.round(length);
+  }
+
+  mouseUp(_sender: any, me: qzMouseEvent): void {
+    if (this.index == null || this.marker == null) return;
+    if (this.shape != null && this.shape.node != null) this.shape.node.style.display = '';
+    let edge = this.state.cell!;
+    const index = this.index;
+    this.index = null;
+    const evt = me.getEvent();
+    const model = this.graph.getModel();
+    const moved = Math.abs(me.getGraphX() - this.startX) > this.graph.tolerance
+      || Math.abs(me.getGraphY() - this.startY) > this.graph.tolerance || this.active;
+    if (moved) {
+      const clone = !this.graph.isIgnoreTerminalEvent(evt) && this.graph.isCloneEvent(evt)
+        && this.cloneEnabled && this.graph.isCellsCloneable();
+      if (this.error != null) {
+        if (this.error.length > 0) this.graph.validationAlert(this.error);
+      } else if (index <= qzEvent.CUSTOM_HANDLE && index > qzEvent.VIRTUAL_HANDLE) {
+        const handle = this.customHandles != null ? this.customHandles[qzEvent.CUSTOM_HANDLE - index] : null;
+        if (handle != null) {
+          model.beginUpdate();
+          try {
+            handle.execute(me);
+          } finally {
+            model.endUpdate();
+          }
+        }
+      } else if (this.isLabel && this.label != null) {
+        this.moveLabel(this.state, this.label.x, this.label.y);
+      } else if (this.isSource || this.isTarget) {
+        let terminal: qzCell | null = null;
+        if (this.constraintHandler.currentConstraint != null && this.constraintHandler.currentFocus != null) {
+          terminal = this.constraintHandler.currentFocus.cell;
+        }
+        if (terminal == null && this.marker.hasValidState()) terminal = this.marker.validState.cell;
+        if (terminal != null) {
+          model.beginUpdate();
+          try {
+            edge = this.connect(edge, terminal, this.isSource, clone, me);
+          } finally {
+            model.endUpdate();
+          }
+        } else if (this.graph.isAllowDanglingEdges()) {
+          const p = this.abspoints[this.isSource ? 0 : this.abspoints.length - 1] ?? this.currentPoint;
+          if (p != null) {
+            const view = this.graph.view;
+            const pt = new qzPoint(this.roundLength(p.x / view.scale - view.translate.x),
+              this.roundLength(p.y / view.scale - view.translate.y));
+            const pstate = view.getState(model.getParent(edge)!);
+            if (pstate != null) {
+              pt.x -= pstate.origin.x;
+              pt.y -= pstate.origin.y;
+            }
+            pt.x -= this.graph.panDx / view.scale;
+            pt.y -= this.graph.panDy / view.scale;
+            edge = this.changeTerminalPoint(edge, pt, this.isSource, clone);
+          }
+        }
+      } else if (this.active) {
+        edge = this.changePoints(edge, this.points, clone);
+      } else {
+        this.graph.view.invalidate(this.state.cell);
+        this.graph.view.validate(this.state.cell);
+      }
+    } else if (this.graph.isToggleEvent(evt)) {
+      this.graph.selectCellForEvent(this.state.cell!, evt);
+    }
+    if (this.marker != null) {
+      this.reset();
+      if (edge !== this.state.cell) this.graph.setSelectionCell(edge);
+    }
+    me.consume();
+  }
+
+  /** Connects an end of the edge (or of a clone of it) to the terminal, at the fixed point offered under the pointer. */
+  connect(edge: qzCell, terminal: qzCell, isSource: boolean, isClone: boolean, _me: qzMouseEvent): qzCell {
+    const model = this.graph.getModel();
+    const parent = model.getParent(edge);
+    model.beginUpdate();
+    try {
+      let constraint = this.constraintHandler.currentConstraint;
+      if (constraint == null) constraint = new qzConnectionConstraint();
+      if (isClone) {
+        const original = edge;
+        edge = this.graph.cloneCell(edge);
+        model.add(parent, edge, model.getChildCount(parent));
+        const other = model.getTerminal(original, !isSource);
+        this.graph.connectCell(edge, other, !isSource);
+      }
+      this.graph.connectCell(edge, terminal, isSource, constraint);
+    } finally {
+      model.endUpdate();
+    }
+    return edge;
+  }
+
+  /** Makes an end of the edge (or of a clone) a free point. */
+  changeTerminalPoint(edge: qzCell, point: qzPoint, isSource: boolean, clone: boolean): qzCell {
+    const model = this.graph.getModel();
+    model.beginUpdate();
+    try {
+      if (clone) {
+        const parent = model.getParent(edge);
+        const terminal = model.getTerminal(edge, !isSource);
+        edge = this.graph.cloneCell(edge);
+        model.add(parent, edge, model.getChildCount(parent));
+        model.setTerminal(edge, terminal, !isSource);
+      }
+      let geo = model.getGeometry(edge);
+      if (geo != null) {
+        geo = geo.clone();
+        geo.setTerminalPoint(point, isSource);
+        model.setGeometry(edge, geo);
+        this.graph.connectCell(edge, null, isSource, new qzConnectionConstraint());
+      }
+    } finally {
+      model.endUpdate();
+    }
+    return edge;
+  }
+
+  /** Sets the control points of the edge (or of a clone of it). */
+  changePoints(edge: qzCell, points: qzPoint[] | null, clone: boolean): qzCell {
+    const model = this.graph.getModel();
+    model.beginUpdate();
+    try {
+      if (clone) {
+        const parent = model.getParent(edge);
+        const source = model.getTerminal(edge, true);
+        const target = model.getTerminal(edge, false);
+        edge = this.graph.cloneCell(edge);
+        model.add(parent, edge, model.getChildCount(parent));
+        model.setTerminal(edge, source, true);
+        model.setTerminal(edge, target, false);
+      }
+      let geo = model.getGeometry(edge);
+      if (geo != null) {
+        geo = geo.clone();
+        geo.points = points;
+        model.setGeometry(edge, geo);
+      }
+    } finally {
+      model.endUpdate();
+    }
+    return edge;
+  }
+
+  /** Moves the edge's label to the screen point (x, y). */
+  moveLabel(edgeState: qzCellState, x: number, y: number): void {
+    const model = this.graph.getModel();
+    let geometry = model.getGeometry(edgeState.cell);
+    if (geometry == null) return;
+    const view = this.graph.view;
+    const scale = view.scale;
+    geometry = geometry.clone();
+    if (geometry.relative) {
+      let pt = view.getRelativePoint(edgeState, x, y);
+      geometry.x = Math.round(pt.x * 10000) / 10000;
+      geometry.y = Math.round(pt.y);
+      geometry.offset = new qzPoint(0, 0);
+      pt = view.getPoint(edgeState, geometry);
+      geometry.offset = new qzPoint(Math.round((x - pt.x) / scale), Math.round((y - pt.y) / scale));
+    } else {
+      const pts = edgeState.absolutePoints ?? [];
+      const p0 = pts[0];
+      const pe = pts[pts.length - 1];
+      if (p0 != null && pe != null) {
+        const cx = p0.x + (pe.x - p0.x) / 2;
+        const cy = p0.y + (pe.y - p0.y) / 2;
+        geometry.offset = new qzPoint(Math.round((x - cx) / scale), Math.round((y - cy) / scale));
+        geometry.x = 0;
+        geometry.y = 0;
+      }
+    }
+    model.setGeometry(edgeState.cell, geometry);
+  }
+
+  /** Inserts a control point at the model point (x, y) into the segment nearest to it. */
+  addPointAt(state: qzCellState, x: number, y: number): void {
+    let geo = this.graph.getCellGeometry(state.cell);
+    if (geo == null) return;
+    const pt = new qzPoint(x, y);
+    geo = geo.clone();
+    const view = this.graph.view;
+    const s = view.scale;
+    let offset = new qzPoint(view.translate.x * s, view.translate.y * s);
+    const parent = this.graph.getModel().getParent(state.cell);
+    if (this.graph.getModel().isVertex(parent)) {
+      const pState = view.getState(parent!);
+      if (pState != null) offset = new qzPoint(pState.x, pState.y);
+    }
+    const index = qzUtils.findNearestSegment(state, pt.x * s + offset.x, pt.y * s + offset.y);
+    if (geo.points == null) geo.points = [pt];
+    else geo.points.splice(index, 0, pt);
+    this.graph.getModel().setGeometry(state.cell, geo);
+    this.refresh();
+    this.redraw();
+  }
+
+  /** Removes the control point shown by bend `index`. */
+  removePoint(state: qzCellState, index: number): void {
+    if (index <= 0 || this.bends == null || index >= this.bends.length - 1) return;
+    let geo = this.graph.getCellGeometry(state.cell);
+    if (geo != null && geo.points != null && index - 1 < geo.points.length) {
+      geo = geo.clone();
+      geo.points!.splice(index - 1, 1);
+      this.graph.getModel().setGeometry(state.cell, geo);
+      this.refresh();
+      this.redraw();
+    }
+  }
+
+  getHandleFillColor(index: number): string {
+    const isSource = index === 0;
+    const cell = this.state.cell;
+    const terminal = this.graph.getModel().getTerminal(cell, isSource);
+    let color = qzConstants.HANDLE_FILLCOLOR;
+    if ((terminal != null && !this.graph.isCellDisconnectable(cell, terminal, isSource))
+      || (terminal == null && !this.graph.isTerminalPointMovable(cell, isSource))) {
+      color = qzConstants.LOCKED_HANDLE_FILLCOLOR;
+    } else if (terminal != null && this.graph.isCellDisconnectable(cell, terminal, isSource)) {
+      color = qzConstants.CONNECT_HANDLE_FILLCOLOR;
+    }
+    return color;
+  }
+
+  // -- drawing
+
+  /** Rebuilds the handles for the edge's current points, keeping the label handle on top. */
+  refresh(): void {
+    this.abspoints = this.getSelectionPoints(this.state);
+    this.points = [];
+    if (this.shape != null) this.shape.points = this.abspoints;
+    this.destroyBends(this.bends);
+    this.bends = this.createBends();
+    if (this.virtualBends != null) {
+      this.destroyBends(this.virtualBends);
+      this.virtualBends = this.createVirtualBends();
+    }
+    if (this.customHandles != null) {
+      for (const handle of this.customHandles) handle.destroy();
+    }
+    this.customHandles = this.createCustomHandles() ?? null;
+    if (this.labelShape != null && this.labelShape.node != null && this.labelShape.node.parentNode != null) {
+      this.labelShape.node.parentNode.appendChild(this.labelShape.node);
+    }
+  }
+
+  redraw(ignoreHandles?: boolean): void {
+    this.abspoints = this.getSelectionPoints(this.state);
+    if (this.index == null && this.bends != null && this.expectedBendCount() !== this.bends.length) this.refresh();
+    this.label = new qzPoint(this.state.absoluteOffset.x, this.state.absoluteOffset.y);
+    this.drawPreview();
+    if (!ignoreHandles) this.redrawHandles();
+    this.updateParentHighlight();
+  }
+
+  /** How many bends the current points need; a different count means the handles are made again. */
+  expectedBendCount(): number {
+    return this.graph.isCellBendable(this.state.cell) ? this.abspoints.length : Math.min(2, this.abspoints.length);
+  }
+
+  drawPreview(): void {
+    if (this.isLabel) {
+      if (this.labelShape != null && this.labelShape.bounds != null && this.label != null) {
+        const b = this.labelShape.bounds;
+        this.labelShape.bounds = new qzRectangle(Math.round(this.label.x - b.width / 2), Math.round(this.label.y - b.height / 2), b.width, b.height);
+        this.labelShape.redraw();
+      }
+    } else if (this.shape != null) {
+      const scale = this.graph.view.scale;
+      const stroke = this.shape.stroke;
+      this.shape.apply(this.state);
+      this.shape.points = this.abspoints;
+      this.shape.scale = scale;
+      this.shape.isDashed = this.isSelectionDashed();
+      this.shape.stroke = this.index != null ? stroke : this.getSelectionColor();
+      this.shape.strokewidth = this.getSelectionStrokeWidth() / scale / scale;
+      this.shape.isShadow = false;
+      this.shape.redraw();
+    }
+    if (this.parentHighlight != null) this.parentHighlight.redraw();
+  }
+
+  /** Centres the shape on (x, y), keeping its size. */
+  moveHandleTo(shape: qzShape, x: number, y: number): void {
+    if (shape.bounds == null) return;
+    shape.bounds = new qzRectangle(Math.floor(x - shape.bounds.width / 2), Math.floor(y - shape.bounds.height / 2),
+      shape.bounds.width, shape.bounds.height);
+  }
+
+  redrawHandles(): void {
+    const cell = this.state.cell;
+    if (this.labelShape != null && this.labelShape.bounds != null) {
+      const b = this.labelShape.bounds;
+      const lx = this.isLabel && this.label != null ? this.label.x : this.state.absoluteOffset.x;
+      const ly = this.isLabel && this.label != null ? this.label.y : this.state.absoluteOffset.y;
+      this.labelShape.bounds = new qzRectangle(Math.round(lx - b.width / 2), Math.round(ly - b.height / 2), b.width, b.height);
+      const text = this.graph.getLabel(cell);
+      this.labelShape.visible = text != null && String(text).length > 0 && this.graph.isLabelMovable(cell);
+    }
+    if (this.bends != null && this.bends.length > 0) {
+      const n = this.abspoints.length - 1;
+      const p0 = this.abspoints[0];
+      const pe = this.abspoints[n];
+      const first = this.bends[0];
+      if (first != null && p0 != null) {
+        this.moveHandleTo(first, p0.x, p0.y);
+        if (this.handleImage == null) first.fill = this.getHandleFillColor(0);
+        first.redraw();
+        if (this.manageLabelHandle && first.bounds != null) this.checkLabelHandle(first.bounds);
+      }
+      const last = this.bends[this.bends.length - 1];
+      if (last != null && pe != null) {
+        this.moveHandleTo(last, pe.x, pe.y);
+        if (this.handleImage == null) last.fill = this.getHandleFillColor(this.bends.length - 1);
+        last.redraw();
+        if (this.manageLabelHandle && last.bounds != null) this.checkLabelHandle(last.bounds);
+      }
+      this.redrawInnerBends(p0 ?? null, pe ?? null);
+    }
+    if (this.virtualBends != null && this.virtualBends.length > 0) {
+      let lastPoint = this.abspoints[0];
+      for (let i = 0; i < this.virtualBends.length; i++) {
+        const vb = this.virtualBends[i];
+        const p = this.abspoints[i + 1];
+        if (vb != null && p != null && lastPoint != null) {
+          this.moveHandleTo(vb, lastPoint.x + (p.x - lastPoint.x) / 2, lastPoint.y + (p.y - lastPoint.y) / 2);
+          vb.redraw();
+          if (vb.node != null) qzUtils.setOpacity(vb.node, this.virtualBendOpacity);
+          lastPoint = p;
+          if (this.manageLabelHandle && vb.bounds != null) this.checkLabelHandle(vb.bounds);
+        }
+      }
+    }
+    if (this.labelShape != null) {
+      this.labelShape.redraw();
+      if (this.labelShape.node != null) this.labelShape.node.style.visibility = this.labelShape.visible ? '' : 'hidden';
+    }
+    if (this.customHandles != null) {
+      for (const handle of this.customHandles) {
+        if (handle.shape != null && handle.shape.node != null && handle.shape.node.style.display !== 'none') handle.redraw();
+      }
+    }
+  }
+
+  /** Places the handles of the control points. */
+  redrawInnerBends(_p0: qzPoint | null, _pe: qzPoint | null): void {
+    if (this.bends == null) return;
+    for (let i = 1; i < this.bends.length - 1; i++) {
+      const bend = this.bends[i];
+      if (bend == null) continue;
+      const p = this.abspoints[i];
+      if (p != null) {
+        this.moveHandleTo(bend, p.x, p.y);
+        if (bend.node != null) bend.node.style.visibility = 'visible';
+        if (this.manageLabelHandle && bend.bounds != null) {
+          this.checkLabelHandle(bend.bounds);
+        } else if (this.handleImage == null && this.labelShape != null && this.labelShape.visible && bend.bounds != null
+          && this.labelShape.bounds != null && qzUtils.intersects(bend.bounds, this.labelShape.bounds)) {
+          const w = qzConstants.HANDLE_SIZE + 3;
+          const h = qzConstants.HANDLE_SIZE + 3;
+          bend.bounds = new qzRectangle(Math.floor(p.x - w / 2), Math.floor(p.y - h / 2), w, h);
+        }
+        bend.redraw();
+      } else {
+        bend.destroy();
+        this.bends[i] = null;
+      }
+    }
+  }
+
+  /** Moves the label handle off a handle box it overlaps. */
+  checkLabelHandle(b: qzRectangle): void {
+    if (this.labelShape == null || this.labelShape.bounds == null) return;
+    const b2 = this.labelShape.bounds;
+    if (qzUtils.intersects(b, b2)) {
+      if (b.getCenterY() < b2.getCenterY()) b2.y = b.y + b.height;
+      else b2.y = b.y - b2.height;
+    }
+  }
+
+  setHandlesVisible(visible: boolean): void {
+    const show = (shape: qzShape | null | undefined): void => {
+      if (shape != null && shape.node != null) shape.node.style.display = visible ? '' : 'none';
+    };
+    for (const bend of this.bends ?? []) show(bend);
+    for (const bend of this.virtualBends ?? []) show(bend);
+    show(this.labelShape);
+    for (const handle of this.customHandles ?? []) handle.setVisible(visible);
+  }
+
+  /** Outlines the parent vertex when that is switched on. */
+  updateParentHighlight(): void {
+    if (!this.parentHighlightEnabled) return;
+    const model = this.graph.getModel();
+    const parent = model.getParent(this.state.cell);
+    const pstate = model.isVertex(parent) ? this.graph.view.getState(parent!) : null;
+    if (this.parentHighlight != null) {
+      if (pstate != null) {
+        this.parentHighlight.bounds = new qzRectangle(pstate.x, pstate.y, pstate.width, pstate.height);
+        this.parentHighlight.redraw();
+      } else {
+        this.parentHighlight.destroy();
+        this.parentHighlight = null;
+      }
+    } else if (pstate != null) {
+      this.parentHighlight = this.createParentHighlightShape(new qzRectangle(pstate.x, pstate.y, pstate.width, pstate.height));
+      this.parentHighlight.dialect = qzConstants.DIALECT_SVG;
+      this.parentHighlight.pointerEvents = false;
+      this.parentHighlight.init(this.graph.view.getOverlayPane());
+      this.parentHighlight.redraw();
+    }
+  }
+
+  /** Ends or cancels a drag: the handles follow the edge's state again. */
+  reset(): void {
+    if (this.active) this.refresh();
+    this.error = null;
+    this.index = null;
+    this.label = null;
+    this.points = null;
+    this.currentPoint = null;
+    this.isLabel = false;
+    this.isSource = false;
+    this.isTarget = false;
+    this.active = false;
+    if (this.marker != null) this.marker.reset();
+    if (this.constraintHandler != null) this.constraintHandler.reset();
+    if (this.customHandles != null) {
+      for (const handle of this.customHandles) handle.reset();
+    }
+    this.setPreviewColor(this.getSelectionColor());
+    this.removeHint();
+    this.redraw();
+  }
+
+  destroy(): void {
+    if (this.escapeHandler != null) {
+      this.graph.removeListener(this.escapeHandler);
+      this.escapeHandler = null;
+    }
+    if (this.marker != null) {
+      this.marker.destroy();
+      this.marker = null;
+    }
+    if (this.constraintHandler != null) {
+      this.constraintHandler.destroy();
+      this.constraintHandler = null;
+    }
+    if (this.shape != null) {
+      this.shape.destroy();
+      this.shape = null;
+    }
+    if (this.parentHighlight != null) {
+      this.parentHighlight.destroy();
+      this.parentHighlight = null;
+    }
+    if (this.labelShape != null) {
+      this.labelShape.destroy();
+      this.labelShape = null;
+    }
+    this.removeHint();
+    this.destroyBends(this.virtualBends);
+    this.virtualBends = null;
+    if (this.customHandles != null) {
+      for (const handle of this.customHandles) handle.destroy();
+      this.customHandles = null;
+    }
+    this.destroyBends(this.bends);
+    this.bends = null;
+  }
+}
+
+qzEdgeHandler.prototype.cloneEnabled = true;
+qzEdgeHandler.prototype.addEnabled = false;
+qzEdgeHandler.prototype.removeEnabled = false;
+qzEdgeHandler.prototype.dblClickRemoveEnabled = false;
+qzEdgeHandler.prototype.mergeRemoveEnabled = false;
+qzEdgeHandler.prototype.straightRemoveEnabled = false;
+qzEdgeHandler.prototype.virtualBendsEnabled = false;
+qzEdgeHandler.prototype.virtualBendOpacity = 20;
+qzEdgeHandler.prototype.parentHighlightEnabled = false;
+qzEdgeHandler.prototype.preferHtml = false;
+qzEdgeHandler.prototype.allowHandleBoundsCheck = true;
+qzEdgeHandler.prototype.snapToTerminals = false;
+qzEdgeHandler.prototype.handleImage = null;
+qzEdgeHandler.prototype.labelHandleImage = null;
+qzEdgeHandler.prototype.tolerance = 0;
+qzEdgeHandler.prototype.outlineConnect = false;
+qzEdgeHandler.prototype.manageLabelHandle = false;
+
+qzGraph.partClasses.qzEdgeHandler = qzEdgeHandler;

@@ -1,0 +1,110 @@
+/**
+ * The handler of an orthogonal segment edge: one handle in the middle of
+ * every segment moves that segment as a whole (handle i + 1 moves segment i);
+ * a straight route gets a middle handle (index 2) that bends it.
+ */
+import { qzConstants } from '../util/qzConstants';
+import { qzPoint } from '../util/qzPoint';
+import { qzRectangle } from '../util/qzRectangle';
+import { qzGraph } from '../graph/qzGraph';
+import { qzElbowEdgeHandler } from './qzElbowEdgeHandler';
+import type { qzShape } from '../shape/qzShape';
+import type { qzMouseEvent } from '../events/qzMouseEvent';
+
+export class qzEdgeSegmentHandler extends qzElbowEdgeHandler {
+  static override readonly className: string = 'qzEdgeSegmentHandler';
+
+  /** The route's points; a straight route counts as three segments, the middle one of no length. */
+  getCurrentPoints(): qzPoint[] {
+    let pts = (this.state.absolutePoints ?? []).filter((p): p is qzPoint => p != null);
+    const tol = Math.max(1, this.graph.view.scale);
+    if (pts.length === 2 || (pts.length === 3
+      && ((Math.abs(pts[0].x - pts[1].x) < tol && Math.abs(pts[1].x - pts[2].x) < tol)
+        || (Math.abs(pts[0].y - pts[1].y) < tol && Math.abs(pts[1].y - pts[2].y) < tol)))) {
+      const cx = pts[0].x + (pts[pts.length - 1].x - pts[0].x) / 2;
+      const cy = pts[0].y + (pts[pts.length - 1].y - pts[0].y) / 2;
+      pts = [pts[0], new qzPoint(cx, cy), new qzPoint(cx, cy), pts[pts.length - 1]];
+    }
+    return pts;
+  }
+
+  /** The corners of the route with the dragged segment moved across its direction to the point. */
+  override getPreviewPoints(point: qzPoint, me?: qzMouseEvent | null): qzPoint[] | null {
+    if (this.isSource || this.isTarget) return super.getPreviewPoints(point, me);
+    const pts = this.getCurrentPoints();
+    if (pts.length === 0) return null;
+    const pt = this.convertPoint(new qzPoint(point.x, point.y), false);
+    let last = this.convertPoint(pts[0].clone(), false);
+    const result: qzPoint[] = [];
+    for (let i = 1; i < pts.length; i++) {
+      const p = this.convertPoint(pts[i].clone(), false);
+      if (i === this.index) {
+        if (Math.round(last.x - p.x) === 0) {
+          last.x = pt.x;
+          p.x = pt.x;
+        }
+        if (Math.round(last.y - p.y) === 0) {
+          last.y = pt.y;
+          p.y = pt.y;
+        }
+      }
+      if (i < pts.length - 1) result.push(p);
+      last = p;
+    }
+    return result;
+  }
+
+  override createBends(): Array<qzShape | null> {
+    const bends: Array<qzShape | null> = [];
+    let bend = this.createHandleShape(0);
+    this.initBend(bend);
+    bend.setCursor(qzConstants.CURSOR_TERMINAL_HANDLE);
+    bends.push(bend);
+    const pts = this.getCurrentPoints();
+    if (this.graph.isCellBendable(this.state.cell)) {
+      this.points ??= [];
+      for (let i = 0; i < pts.length - 1; i++) {
+        bend = this.createVirtualBend();
+        bends.push(bend);
+        let horizontal = Math.round(pts[i].x - pts[i + 1].x) === 0;
+        // A segment of no length takes its direction from the next one.
+        if (Math.round(pts[i].y - pts[i + 1].y) === 0 && i < pts.length - 2) {
+          horizontal = Math.round(pts[i].x - pts[i + 2].x) === 0;
+        }
+        bend.setCursor(horizontal ? 'col-resize' : 'row-resize');
+        this.points.push(new qzPoint(0, 0));
+      }
+    }
+    bend = this.createHandleShape(pts.length);
+    this.initBend(bend);
+    bend.setCursor(qzConstants.CURSOR_TERMINAL_HANDLE);
+    bends.push(bend);
+    return bends;
+  }
+
+  override expectedBendCount(): number {
+    return this.graph.isCellBendable(this.state.cell) ? this.getCurrentPoints().length + 1 : 2;
+  }
+
+  /** Each segment handle sits in the middle of its segment. */
+  override redrawInnerBends(_p0: qzPoint | null, _pe: qzPoint | null): void {
+    if (!this.graph.isCellBendable(this.state.cell) || this.bends == null) return;
+    const pts = this.getCurrentPoints();
+    if (pts.length > 1) {
+      for (let i = 0; i < pts.length - 1; i++) {
+        const bend = this.bends[i + 1];
+        if (bend == null || bend.bounds == null) continue;
+        const pa = pts[i];
+        const pb = pts[i + 1];
+        const x = pa.x + (pb.x - pa.x) / 2;
+        const y = pa.y + (pb.y - pa.y) / 2;
+        const b = bend.bounds;
+        bend.bounds = new qzRectangle(Math.floor(x - b.width / 2), Math.floor(y - b.height / 2), b.width, b.height);
+        bend.redraw();
+        if (this.manageLabelHandle) this.checkLabelHandle(bend.bounds);
+      }
+    }
+  }
+}
+
+qzGraph.partClasses.qzEdgeSegmentHandler = qzEdgeSegmentHandler;

@@ -1,0 +1,179 @@
+// Reconnecting edge ends, moving and inserting bends, elbows and segments
+// with real pointer events, checked in the model and as one undo step.
+import { qzEdgeHandler } from '../../../../../../app/public/vantrel/library/handler/qzEdgeHandler';
+import { qzElbowEdgeHandler } from '../../../../../../app/public/vantrel/library/handler/qzElbowEdgeHandler';
+import { qzEdgeSegmentHandler } from '../../../../../../app/public/vantrel/library/handler/qzEdgeSegmentHandler';
+import { qzConstants } from '../../../../../../app/public/vantrel/library/util/qzConstants';
+import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
+import { makeFixture, drag, type Fixture } from './handleFixture';
+import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+
+describe('edge handlers', () => {
+  let f: Fixture;
+  let v1: qzCell;
+  let v2: qzCell;
+  let v3: qzCell;
+  beforeEach(() => {
+    f = makeFixture();
+    const p = f.graph.getDefaultParent();
+    v1 = f.graph.insertVertex(p, null, 'A', 40, 40, 80, 40);
+    v2 = f.graph.insertVertex(p, null, 'B', 240, 40, 80, 40);
+    v3 = f.graph.insertVertex(p, null, 'C', 240, 260, 80, 40);
+  });
+  afterEach(() => { f.destroy(); });
+
+  function selectEdge(style?: string, points?: Array<[number, number]>, value = '') {
+    const e = f.graph.insertEdge(f.graph.getDefaultParent(), null, value, v1, v2, style);
+    if (points != null) {
+      const geo = e.geometry!.clone();
+      geo.points = points.map(([x, y]) => new qzPoint(x, y));
+      f.graph.getModel().setGeometry(e, geo);
+    }
+    f.graph.setSelectionCell(e);
+    f.resetEdits();
+    return { e, handler: f.host.get(e) };
+  }
+
+  const centre = (shape: any) => [shape.bounds.getCenterX(), shape.bounds.getCenterY()];
+  const pts = (e: qzCell) => (f.graph.getModel().getGeometry(e)!.points ?? []).map((p) => [p.x, p.y]);
+
+  it('reconnects the target end onto another vertex in one undo step', () => {
+    const { e, handler } = selectEdge();
+    expect(handler).toBeInstanceOf(qzEdgeHandler);
+    const [x, y] = centre(handler.bends[handler.bends.length - 1]);
+    expect(Math.round(x)).toBe(240);
+    drag(x, y, 280, 280);
+    expect(f.graph.getModel().getTerminal(e, false)).toBe(v3);
+    expect(f.graph.getModel().getTerminal(e, true)).toBe(v1);
+    expect(f.edits()).toBe(1);
+    // The handler follows the new route.
+    const [tx, ty] = centre(f.host.get(e).bends[1]);
+    expect(Math.round(tx) >= 240 && Math.round(ty) >= 255).toBe(true);
+    f.undo.undo();
+    expect(f.graph.getModel().getTerminal(e, false)).toBe(v2);
+  });
+
+  it('drops an end on empty space as a free point, and refuses it when dangling edges are not allowed', () => {
+    const { e, handler } = selectEdge();
+    const [x, y] = centre(handler.bends[0]);
+    drag(x, y, 150, 200);
+    const model = f.graph.getModel();
+    expect(model.getTerminal(e, true)).toBeNull();
+    const sp = model.getGeometry(e)!.getTerminalPoint(true)!;
+    expect([sp.x, sp.y]).toEqual([150, 200]);
+    expect(f.edits()).toBe(1);
+
+    f.graph.allowDanglingEdges = false;
+    const h = f.host.get(e);
+    const [tx, ty] = centre(h.bends[h.bends.length - 1]);
+    drag(tx, ty, 200, 340);
+    expect(model.getTerminal(e, false)).toBe(v2);
+    expect(f.edits()).toBe(1);
+  });
+
+  it('clones the edge when an end is dragged with the clone gesture', () => {
+    const { e, handler } = selectEdge();
+    const [x, y] = centre(handler.bends[handler.bends.length - 1]);
+    drag(x, y, 280, 280, { ctrlKey: true });
+    const model = f.graph.getModel();
+    expect(model.getTerminal(e, false)).toBe(v2);
+    const copy = f.graph.getSelectionCell()!;
+    expect(copy).not.toBe(e);
+    expect([model.getTerminal(copy, true), model.getTerminal(copy, false)]).toEqual([v1, v3]);
+    expect(f.edits()).toBe(1);
+  });
+
+  it('moves a bend, inserts one through a virtual bend and removes one by double click', () => {
+    const { e, handler } = selectEdge(undefined, [[220, 200]]);
+    expect(handler.bends.length).toBe(3);
+    drag(220, 200, 240, 180);
+    expect(pts(e)).toEqual([[240, 180]]);
+    expect(f.edits()).toBe(1);
+    f.undo.undo();
+    expect(pts(e)).toEqual([[220, 200]]);
+
+    qzEdgeHandler.prototype.virtualBendsEnabled = true;
+    qzEdgeHandler.prototype.dblClickRemoveEnabled = true;
+    try {
+      f.graph.clearSelection();
+      f.graph.setSelectionCell(e);
+      const h = f.host.get(e);
+      expect(h.virtualBends.length).toBe(2);
+      const [vx, vy] = centre(h.virtualBends[1]);
+      drag(vx, vy, vx + 10, vy + 40);
+      expect(pts(e).length).toBe(2);
+      expect(pts(e)[0]).toEqual([220, 200]);
+      expect(pts(e)[1]).toEqual([Math.round(vx + 10), Math.round(vy + 40)]);
+      expect(f.edits()).toBe(2);
+      const bend = f.host.get(e).bends[1];
+      bend.node.dispatchEvent(new MouseEvent('dblclick', { bubbles: true, cancelable: true }));
+      expect(pts(e).length).toBe(1);
+      expect(f.graph.isEditing()).toBe(false);
+    } finally {
+      delete (qzEdgeHandler.prototype as any).virtualBendsEnabled;
+      delete (qzEdgeHandler.prototype as any).dblClickRemoveEnabled;
+    }
+  });
+
+  it('places the elbow handle and moves the elbow by it', () => {
+    const { e, handler } = selectEdge('edgeStyle=elbowEdgeStyle');
+    expect(handler).toBeInstanceOf(qzElbowEdgeHandler);
+    expect(handler.bends.length).toBe(3);
+    const abs = f.graph.view.getState(e)!.absolutePoints!;
+    const mid = centre(handler.bends[1]);
+    if (abs.length >= 3) {
+      expect(mid.map(Math.round)).toEqual([Math.round(abs[1]!.x), Math.round(abs[1]!.y)]);
+    }
+    drag(mid[0], mid[1], mid[0] + 30, mid[1]);
+    const p = pts(e);
+    expect(p.length).toBe(1);
+    expect(p[0][0]).toBe(Math.round(mid[0] + 30));
+    expect(f.edits()).toBe(1);
+  });
+
+  it('grows the elbow handle over a visible label handle and keeps the label handle above new bends', () => {
+    const { handler } = selectEdge('edgeStyle=elbowEdgeStyle', undefined, 'Label');
+    expect(handler.labelShape.visible).toBe(true);
+    // With two points the middle handle lies halfway, on the label handle.
+    handler.abspoints = [new qzPoint(120, 60), new qzPoint(240, 60)];
+    handler.redrawHandles();
+    expect(handler.bends[1].bounds.width).toBe(qzConstants.HANDLE_SIZE + 3);
+    handler.refresh();
+    const pane = handler.labelShape.node.parentNode as Element;
+    const nodes = [...pane.childNodes];
+    expect(nodes.indexOf(handler.labelShape.node)).toBeGreaterThan(nodes.indexOf(handler.bends[2].node));
+  });
+
+  it('moves a segment of an orthogonal route as a whole', () => {
+    const { e, handler } = selectEdge('edgeStyle=segmentEdgeStyle');
+    expect(handler).toBeInstanceOf(qzEdgeSegmentHandler);
+    const v4 = f.graph.insertVertex(f.graph.getDefaultParent(), null, 'D', 240, 180, 80, 40);
+    f.graph.getModel().setTerminal(e, v4, false);
+    const geo = f.graph.getModel().getGeometry(e)!.clone();
+    geo.points = [new qzPoint(180, 60), new qzPoint(180, 200)];
+    f.graph.getModel().setGeometry(e, geo);
+    f.resetEdits();
+    const h = f.host.get(e) as qzEdgeSegmentHandler;
+    const route = h.getCurrentPoints();
+    // One handle per segment between the ends.
+    expect(h.bends!.length).toBe(route.length + 1);
+    expect(route.map((p) => [p.x, p.y])).toEqual([[120, 60], [180, 60], [180, 200], [240, 200]]);
+    // Handle 2 moves the vertical segment 1 sideways.
+    const [bx, by] = centre(h.bends![2]);
+    expect([bx, by].map(Math.round)).toEqual([180, 130]);
+    drag(bx, by, bx + 20, by);
+    expect(f.edits()).toBe(1);
+    const after = f.graph.view.getState(e)!.absolutePoints!.filter((p) => p != null).map((p) => [Math.round(p!.x), Math.round(p!.y)]);
+    expect(after).toEqual([[120, 60], [200, 60], [200, 200], [240, 200]]);
+    expect(pts(e)).toEqual([[200, 60], [200, 200]]);
+  });
+
+  it('moves the edge label by its handle', () => {
+    const { e, handler } = selectEdge(undefined, undefined, 'Label');
+    const [lx, ly] = centre(handler.labelShape);
+    drag(lx, ly, lx, ly + 30);
+    const st = f.graph.view.getState(e)!;
+    expect([Math.round(st.absoluteOffset.x), Math.round(st.absoluteOffset.y)]).toEqual([Math.round(lx), Math.round(ly + 30)]);
+    expect(f.edits()).toBe(1);
+  });
+});
