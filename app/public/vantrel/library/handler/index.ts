@@ -15,3 +15,8 @@ export { qzConstraintHandler } from './qzConstraintHandler';
 export { qzConnectionHandler } from './qzConnectionHandler';
 export type { qzEdgeFactory } from './qzConnectionHandler';
 export { qzSelectionCellsHandler } from './qzSelectionCellsHandler';
+export { qzHandle } from './qzHandle';
+export { qzVertexHandler } from './qzVertexHandler';
+export { qzEdgeHandler } from './qzEdgeHandler';
+export { qzElbowEdgeHandler } from './qzElbowEdgeHandler';
+export { qzEdgeSegmentHandler } from './qzEdgeSegmentHandler';
