@@ -10,3 +10,4 @@ export { qzAnimation } from './qzAnimation';
 export { qzMorphing } from './qzMorphing';
 export { qzAutoSaveManager } from './qzAutoSaveManager';
 export { qzImageBundle } from './qzImageBundle';
+export { qzEffects } from './qzEffects';
