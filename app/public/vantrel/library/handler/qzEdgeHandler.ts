@@ -15,7 +15,8 @@ import { qzImageShape } from '../shape/qzImageShape';
 import { qzRectangleShape } from '../shape/qzRectangleShape';
 import { qzPolyline } from '../shape/qzPolyline';
 import { qzConnectionConstraint } from '../view/qzConnectionConstraint';
-import { qzCellHighlight } from './qzCellHighlight';
+import { qzCellMarker } from './qzCellMarker';
+import { qzConstraintHandler } from './qzConstraintHandler';
 import { qzGraph } from '../graph/qzGraph';
 import type { qzShape } from '../shape/qzShape';
 import type { qzImage } from '../util/qzImage';
@@ -26,147 +27,6 @@ import type { qzHandle } from './qzHandle';
 
 function isHidden(node: any): boolean {
   return node != null && node.style != null && (node.style.display === 'none' || node.style.visibility === 'hidden');
-}
-
-/**
- * Finds and outlines the terminal under the pointer while an end is dragged.
- * The edge handler replaces `getCell` and `isValidState` on its instance.
- */
-export class qzEdgeTerminalMarker {
-  graph: qzGraph;
-  validColor: string;
-  invalidColor: string;
-  currentColor: string | null = null;
-  validState: qzCellState | null = null;
-  markedState: qzCellState | null = null;
-  highlight: qzCellHighlight;
-  enabled = true;
-
-  constructor(graph: qzGraph, validColor?: string, invalidColor?: string) {
-    this.graph = graph;
-    this.validColor = validColor ?? qzConstants.DEFAULT_VALID_COLOR;
-    this.invalidColor = invalidColor ?? qzConstants.DEFAULT_INVALID_COLOR;
-    this.highlight = new qzCellHighlight(graph);
-  }
-
-  setEnabled(enabled: boolean): void { this.enabled = enabled; }
-  isEnabled(): boolean { return this.enabled; }
-  hasValidState(): boolean { return this.validState != null; }
-  getValidState(): qzCellState | null { return this.validState; }
-  getMarkedState(): qzCellState | null { return this.markedState; }
-
-  /** Marks the state under the event, valid or not, and answers the valid one. */
-  process(me: qzMouseEvent): qzCellState | null {
-    let state: qzCellState | null = null;
-    if (this.isEnabled()) {
-      state = this.getState(me);
-      const valid = state != null ? this.isValidState(state) : false;
-      const color = state != null ? (valid ? this.validColor : this.invalidColor) : null;
-      this.validState = valid ? state : null;
-      if (state !== this.markedState || color !== this.currentColor) {
-        this.currentColor = color;
-        if (state != null && color != null) {
-          this.markedState = state;
-          this.highlight.setHighlightColor(color);
-          this.highlight.highlight(state);
-        } else {
-          this.reset();
-        }
-      }
-    }
-    return state;
-  }
-
-  getState(me: qzMouseEvent): qzCellState | null {
-    const cell = this.getCell(me);
-    return cell != null ? this.graph.view.getState(cell) ?? null : null;
-  }
-
-  getCell(me: qzMouseEvent): qzCell | null {
-    return me.getCell();
-  }
-
-  isValidState(_state: qzCellState): boolean {
-    return true;
-  }
-
-  reset(): void {
-    this.validState = null;
-    if (this.markedState != null) {
-      this.markedState = null;
-      this.highlight.hide();
-    }
-    this.currentColor = null;
-  }
-
-  destroy(): void {
-    this.reset();
-    this.highlight.destroy();
-  }
-}
-
-/**
- * Offers the fixed connection points of the terminal under the pointer: the
- * nearest point within the tolerance becomes `currentConstraint`, its screen
- * place `currentPoint` and the terminal `currentFocus`.
- */
-export class qzEdgeConstraintFinder {
-  graph: qzGraph;
-  enabled = true;
-  currentConstraint: qzConnectionConstraint | null = null;
-  currentFocus: qzCellState | null = null;
-  currentPoint: qzPoint | null = null;
-
-  constructor(graph: qzGraph) {
-    this.graph = graph;
-  }
-
-  isEnabled(): boolean { return this.enabled; }
-  setEnabled(enabled: boolean): void { this.enabled = enabled; }
-
-  getTolerance(me: qzMouseEvent): number {
-    return qzEvent.isMouseEvent(me.getEvent()) ? 4 : this.graph.getTolerance();
-  }
-
-  setFocus(_me: qzMouseEvent | null, state: qzCellState | null, _source: boolean): void {
-    this.currentFocus = state;
-  }
-
-  /** Looks for a fixed point of a vertex at the point (screen units), skipping the cell being changed. */
-  update(me: qzMouseEvent, source: boolean, _existingEdge: boolean, point: qzPoint | null, skip?: qzCell | null): void {
-    this.currentConstraint = null;
-    this.currentPoint = null;
-    this.currentFocus = null;
-    if (!this.isEnabled() || point == null) return;
-    const tol = this.getTolerance(me);
-    const cell = this.graph.getCellAt(point.x, point.y, null, true, false, (s: any) => s.cell === skip);
-    const state = cell != null ? this.graph.view.getState(cell) ?? null : null;
-    if (state == null || !this.graph.isCellConnectable(cell)) return;
-    const constraints = this.graph.getAllConnectionConstraints(state, source);
-    if (constraints == null) return;
-    let best = tol * tol;
-    for (const c of constraints) {
-      const cp = this.graph.getConnectionPoint(state, c);
-      if (cp == null) continue;
-      const d = (cp.x - point.x) ** 2 + (cp.y - point.y) ** 2;
-      if (d <= best) {
-        best = d;
-        this.currentConstraint = c;
-        this.currentPoint = cp;
-        this.currentFocus = state;
-      }
-    }
-  }
-
-  reset(): void {
-    this.currentConstraint = null;
-    this.currentFocus = null;
-    this.currentPoint = null;
-  }
-
-  destroy(): void {
-    this.reset();
-  }
 }
 
 export class qzEdgeHandler {
@@ -258,7 +118,7 @@ export class qzEdgeHandler {
   // -- collaborators
 
   createMarker(): any {
-    const marker = new qzEdgeTerminalMarker(this.graph);
+    const marker = new qzCellMarker(this.graph);
     // The terminal under the pointer: the cell at the snapped point when the pointer is over the edge itself.
     marker.getCell = (me: qzMouseEvent): qzCell | null => {
       const model = this.graph.getModel();
@@ -293,7 +153,7 @@ export class qzEdgeHandler {
   }
 
   createConstraintHandler(): any {
-    return new qzEdgeConstraintFinder(this.graph);
+    return new qzConstraintHandler(this.graph);
   }
 
   validateConnection(source: qzCell | null, target: qzCell | null): string | null {
@@ -638,7 +498,6 @@ export class qzEdgeHandler {
         this.updateHint(me, point);
       }
       this.drawPreview();
-      if (!this.isLabel) this.redrawHandles();
       me.consume();
     } else if (!this.graph.isMouseDown && this.getHandleForEvent(me) != null) {
       me.consume(false);
@@ -698,24 +557,37 @@ export class qzEdgeHandler {
 
   /** The terminal state under the pointer: a fixed point's terminal first, else the marker's valid state. */
   getPreviewTerminalState(me: qzMouseEvent): qzCellState | null {
-    this.constraintHandler.update(me, this.isSource, true, this.currentPoint, this.state.cell);
-    if (this.constraintHandler.currentFocus != null && this.constraintHandler.currentConstraint != null) {
-      const focus = this.constraintHandler.currentFocus;
-      // Fixed points are checked like any other terminal.
-      this.marker.reset();
-      if (this.marker.isValidState(focus)) {
-        this.marker.validState = focus;
-        this.marker.markedState = focus;
-        this.marker.highlight.setHighlightColor(this.marker.validColor);
-        this.marker.highlight.highlight(focus);
-        return focus;
+    const ch = this.constraintHandler;
+    ch.update(me, this.isSource, true, me.isSource(this.marker.highlight.shape) ? null : this.currentPoint);
+    if (ch.currentFocus != null && ch.currentConstraint != null) {
+      // The fixed point shows the connection; the terminal's outline is not drawn over it.
+      const hl = this.marker.highlight;
+      if (hl != null && hl.state != null && hl.state.cell === ch.currentFocus.cell) {
+        if (hl.shape != null && hl.shape.stroke !== 'transparent') {
+          hl.shape.stroke = 'transparent';
+          hl.repaint();
+        }
+      } else {
+        this.marker.markCell(ch.currentFocus.cell, 'transparent');
       }
-      this.marker.markedState = focus;
-      return focus;
+      const model = this.graph.getModel();
+      const otherTerminal = model.getTerminal(this.state.cell, !this.isSource);
+      const other = this.graph.view.getTerminalPort(this.state,
+        otherTerminal != null ? this.graph.view.getState(otherTerminal) ?? null : null, !this.isSource);
+      const otherCell = other != null ? other.cell : null;
+      const source = this.isSource ? ch.currentFocus.cell : otherCell;
+      const target = this.isSource ? otherCell : ch.currentFocus.cell;
+      this.error = this.validateConnection(source, target);
+      const result = this.error == null ? ch.currentFocus : null;
+      if (this.error != null) ch.reset();
+      return result;
     }
-    this.marker.process(me);
-    const state = this.marker.getValidState();
-    return state ?? this.marker.getMarkedState() ?? null;
+    if (!this.graph.isIgnoreTerminalEvent(me.getEvent())) {
+      this.marker.process(me);
+      return this.marker.getValidState();
+    }
+    this.marker.reset();
+    return null;
   }
 
   clonePreviewState(_point: qzPoint, _terminal: qzCell | null): qzCellState {

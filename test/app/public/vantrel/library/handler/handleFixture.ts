@@ -1,61 +1,28 @@
-// A graph in a page with an undo history and a small host that keeps one
-// handler per selected cell and hands it the graph's mouse events, the way
-// the selection-cells handler does.
+// A graph in a page with an undo history; its selection-cells handler keeps
+// one handler per selected cell and hands it the graph's mouse events.
 import { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGraph';
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
 import { qzUndoManager } from '../../../../../../app/public/vantrel/library/undo/qzUndoManager';
-import type { qzMouseEvent } from '../../../../../../app/public/vantrel/library/events/qzMouseEvent';
+import '../../../../../../app/public/vantrel/library/handler/qzSelectionCellsHandler';
+import '../../../../../../app/public/vantrel/library/handler/qzVertexHandler';
+import '../../../../../../app/public/vantrel/library/handler/qzEdgeHandler';
+import '../../../../../../app/public/vantrel/library/handler/qzElbowEdgeHandler';
+import '../../../../../../app/public/vantrel/library/handler/qzEdgeSegmentHandler';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 
 export const LEFT = 30;
 export const TOP = 40;
 
+/** The graph's selection-cells handler, asked for the handler of one cell. */
 export class HandlerHost {
   graph: qzGraph;
-  handlers = new Map<qzCell, any>();
 
   constructor(graph: qzGraph) {
     this.graph = graph;
-    graph.getSelectionModel().addListener(qzEvent.CHANGE, () => this.refresh());
-    graph.getModel().addListener(qzEvent.CHANGE, () => this.refresh());
-    graph.addMouseListener(this);
-  }
-
-  /** One handler per selected cell; a handler whose state was replaced is made again. */
-  refresh(): void {
-    const selected = new Set(this.graph.getSelectionCells());
-    for (const [cell, handler] of [...this.handlers]) {
-      const state = this.graph.view.getState(cell);
-      if (!selected.has(cell) || state == null || state !== handler.state) {
-        handler.destroy();
-        this.handlers.delete(cell);
-      }
-    }
-    for (const cell of selected) {
-      const existing = this.handlers.get(cell);
-      if (existing != null) {
-        existing.redraw();
-        continue;
-      }
-      const handler = this.graph.createHandler(this.graph.view.getState(cell));
-      if (handler != null) this.handlers.set(cell, handler);
-    }
   }
 
   get(cell: qzCell): any {
-    return this.handlers.get(cell);
-  }
-
-  mouseDown(sender: any, me: qzMouseEvent): void {
-    for (const h of this.handlers.values()) h.mouseDown(sender, me);
-  }
-
-  mouseMove(sender: any, me: qzMouseEvent): void {
-    for (const h of this.handlers.values()) h.mouseMove(sender, me);
-  }
-
-  mouseUp(sender: any, me: qzMouseEvent): void {
-    for (const h of [...this.handlers.values()]) h.mouseUp(sender, me);
+    return this.graph.selectionCellsHandler.getHandler(cell);
   }
 }
 
@@ -88,7 +55,6 @@ export function makeFixture(): Fixture {
     edits: () => count,
     resetEdits: () => { count = 0; },
     destroy: () => {
-      for (const h of host.handlers.values()) h.destroy();
       graph.destroy();
       container.remove();
     },
