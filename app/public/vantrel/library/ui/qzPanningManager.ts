@@ -5,6 +5,7 @@
  */
 import { qzEvent } from '../events/qzEvent';
 import { qzEventObject } from '../events/qzEventObject';
+import { qzUtils } from '../util/qzUtils';
 import type { qzMouseEvent } from '../events/qzMouseEvent';
 
 export class qzPanningManager {
@@ -25,6 +26,8 @@ export class qzPanningManager {
   tdy = 0;
   mouseListener: { mouseDown: (s: any, me: qzMouseEvent) => void; mouseMove: (s: any, me: qzMouseEvent) => void; mouseUp: (s: any, me: qzMouseEvent) => void };
   mouseUpListener: () => void;
+  /** Moves outside the container during a drag, which the graph itself does not see. */
+  mouseMoveListener: (evt: any) => void;
 
   constructor(graph: any) {
     this.graph = graph;
@@ -42,7 +45,15 @@ export class qzPanningManager {
     this.mouseUpListener = () => {
       if (this.active) this.stop();
     };
-    if (typeof document !== 'undefined') qzEvent.addGestureListeners(document, null, null, this.mouseUpListener);
+    this.mouseMoveListener = (evt: any) => {
+      const c = this.graph.container;
+      if (!this.handleMouseOut || !this.graph.isMouseDown || c == null || !this.isEnabled()) return;
+      const source = qzEvent.getSource(evt);
+      if (source != null && c.contains(source)) return;
+      const pt = qzUtils.convertPoint(c, qzEvent.getClientX(evt), qzEvent.getClientY(evt));
+      this.panTo(pt.x, pt.y);
+    };
+    if (typeof document !== 'undefined') qzEvent.addGestureListeners(document, null, this.mouseMoveListener, this.mouseUpListener);
   }
 
   isEnabled(): boolean {
@@ -124,7 +135,7 @@ export class qzPanningManager {
   destroy(): void {
     this.stop();
     this.graph.removeMouseListener(this.mouseListener);
-    if (typeof document !== 'undefined') qzEvent.removeGestureListeners(document, null, null, this.mouseUpListener);
+    if (typeof document !== 'undefined') qzEvent.removeGestureListeners(document, null, this.mouseMoveListener, this.mouseUpListener);
   }
 }
 
