@@ -303,9 +303,9 @@ function row(cells: string[], widths: number[]): string {
   return cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : pad(c, widths[i]))).join('  ');
 }
 
-/** Expected time of a peer on size n from its time on a smaller size, growing a little faster than linearly. */
+/** Expected time of a peer on size n from its time on a smaller size; the peers grow about quadratically. */
 function predicted(previous: { n: number; ms: number } | undefined, n: number): number {
-  return previous == null ? 0 : previous.ms * Math.pow(n / previous.n, 1.5);
+  return previous == null ? 0 : previous.ms * Math.pow(n / previous.n, 2);
 }
 
 async function main() {
@@ -346,11 +346,17 @@ async function main() {
   console.log('\nCompact tree layout on random trees (level distance 50, node distance 30)');
   const tw = [22, 9, 12, 9, 10];
   console.log(row(['tree / layout', 'time ms', 'area', 't ratio', 'area ratio'], tw));
+  let lastTree: { n: number; ms: number } | undefined;
   for (const n of [1000, 10000]) {
     const spec = randomTree(n, 7 + n);
     const mine = measure(oursTree(spec), spec, false)!;
     console.log(row([`tree ${n} ours`, fmt(mine.ms), fmt(mine.area / 1e6, 2) + 'M', '1.00', '1.00'], tw));
+    if (predicted(lastTree, n) > BUDGET_MS) {
+      console.log(row(['  dagre', `skipped: would take over ${BUDGET_MS / 1000} s`, '', '', ''], tw));
+      continue;
+    }
     const peer = measure(withDagre(spec), spec, false)!;
+    lastTree = { n, ms: peer.ms };
     console.log(row(['  dagre', fmt(peer.ms), fmt(peer.area / 1e6, 2) + 'M', ratio(mine.ms, peer.ms), ratio(mine.area, peer.area)], tw));
   }
   console.log('(ratios: ours ÷ peer, below 1.00 is better for us)');
