@@ -274,9 +274,9 @@ export class qzDragSource {
         if (gridEnabled) {
           const s = graph.view.scale;
           const tr = graph.view.translate;
-          const off = graph.gridSize / 2;
-          x = (graph.snap(x / s - tr.x - off) + tr.x) * s;
-          y = (graph.snap(y / s - tr.y - off) + tr.y) * s;
+          // Snapped in model units, so that the drop lands on the grid at every scale.
+          x = (graph.snap(x / s - tr.x) + tr.x) * s;
+          y = (graph.snap(y / s - tr.y) + tr.y) * s;
         }
       }
       if (this.currentGuide != null && hideGuide) this.currentGuide.hide();

@@ -67,4 +67,28 @@ describe('qzDragSource', () => {
     expect(drops).toEqual([]);
     expect(source.dragElement).toBeNull();
   });
+
+  it('places the preview centred on the pointer and snapped to the grid in model units at scale 2', () => {
+    graph.view.scaleAndTranslate(2, 0, 0);
+    graph.gridSize = 10;
+    const drops: number[][] = [];
+    const source = new qzDragSource(item, (_g, _evt, _cell, x, y) => drops.push([x, y]));
+    source.getGraphForEvent = () => graph;
+    source.setGuidesEnabled(false);
+    source.createPreviewElement = () => {
+      const div = document.createElement('div');
+      div.style.width = '40px';
+      div.style.height = '30px';
+      div.style.border = '1px dashed black';
+      return div;
+    };
+    pointer('pointerdown', 20, 50, item);
+    pointer('pointermove', 300 + 150, 40 + 160);
+    const preview = source.previewElement!;
+    expect(preview.parentNode).toBe(container);
+    expect([preview.style.left, preview.style.top]).toEqual(['140px', '140px']);
+    pointer('pointerup', 300 + 150, 40 + 160);
+    expect(drops).toEqual([[70, 70]]);
+    expect(preview.parentNode).toBeNull();
+  });
 });

@@ -59,4 +59,30 @@ describe('qzWindow', () => {
     qzClient.imageBasePath = old;
     wnd.destroy();
   });
+
+  it('fires MINIMIZE and NORMALIZE from its title bar button, and RESIZE after a drag of the grip', () => {
+    const wnd = new qzWindow('Outline', document.createElement('div'), 40, 40, 200, 150, true, true);
+    wnd.setResizable(true);
+    wnd.minimumSize = wnd.minimumSize.clone();
+    wnd.minimumSize.width = 80;
+    const events: string[] = [];
+    for (const name of [qzEvent.MINIMIZE, qzEvent.NORMALIZE, qzEvent.RESIZE]) wnd.addListener(name, () => events.push(name));
+    wnd.setVisible(true);
+    const click = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      pointer('pointerdown', r.left + 2, r.top + 2, el);
+      pointer('pointerup', r.left + 2, r.top + 2, el);
+    };
+    click(wnd.minimize!);
+    expect(wnd.td.style.display).toBe('none');
+    click(wnd.minimize!);
+    const grip = wnd.resize!;
+    const r = grip.getBoundingClientRect();
+    pointer('pointerdown', r.left + 2, r.top + 2, grip);
+    pointer('pointermove', r.left - 300, r.top + 2, document.body);
+    pointer('pointerup', r.left - 300, r.top + 2, document.body);
+    expect(events).toEqual(['minimize', 'normalize', 'resize']);
+    expect(wnd.table.style.width).toBe('80px');
+    wnd.destroy();
+  });
 });
