@@ -1,6 +1,7 @@
 /**
  * Spreads the vertices of a parent by forces: every pair of vertices pushes
- * apart, every edge pulls its two ends together, and a temperature that
+ * apart, every edge pulls its two ends together, a weak pull towards the
+ * middle keeps separate parts together, and a temperature that
  * cools from `initialTemp` to zero limits how far a vertex moves per step, so
  * the drawing settles. The balance of the two forces puts the vertices of an
  * edge about `forceConstant` apart.
@@ -92,6 +93,7 @@ export class qzFastOrganicLayout extends qzGraphLayout {
       while (this.iteration < iterations && this.allowedToRun) {
         this.calcRepulsion();
         this.calcAttraction();
+        this.calcGravity();
         this.calcPositions();
         this.iteration++;
         this.reduceTemperature(iterations);
@@ -310,6 +312,29 @@ export class qzFastOrganicLayout extends qzGraphLayout {
     }
   }
 
+  /**
+   * A gentle pull of every vertex towards the middle of all of them, in
+   * proportion to its distance, so that separate parts of the graph and lone
+   * vertices gather instead of drifting to the edge of the repulsion range.
+   * Against the other forces it is the same at any `forceConstant`.
+   */
+  calcGravity(): void {
+    const n = this.vertexArray.length;
+    if (n < 2) return;
+    let cx = 0;
+    let cy = 0;
+    for (let i = 0; i < n; i++) {
+      cx += this.centreX[i];
+      cy += this.centreY[i];
+    }
+    cx /= n;
+    cy /= n;
+    for (let i = 0; i < n; i++) {
+      this.dispX[i] -= GRAVITY * (this.centreX[i] - cx);
+      this.dispY[i] -= GRAVITY * (this.centreY[i] - cy);
+    }
+  }
+
   /** Moves each movable vertex along its force, by no more than the temperature. */
   calcPositions(): void {
     const n = this.vertexArray.length;
@@ -382,6 +407,9 @@ export class qzFastOrganicLayout extends qzGraphLayout {
     this.neighbours = [];
   }
 }
+
+/** Strength of the pull towards the middle: enough to gather separate parts, too weak to fold a graph up. */
+const GRAVITY = 0.1;
 
 /** A fixed number in [0, 1) for an index: offsets that differ per vertex yet never change between runs. */
 function hash(value: number): number {
