@@ -1,0 +1,89 @@
+import { qzGraphLayout } from '../../../../../../app/public/vantrel/library/layout/qzGraphLayout';
+import { qzSwimlaneManager } from '../../../../../../app/public/vantrel/library/layout/qzSwimlaneManager';
+import { qzEventObject } from '../../../../../../app/public/vantrel/library/events/qzEventObject';
+import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
+import { FakeGraph } from './layoutFixture';
+
+describe('qzGraphLayout', () => {
+  it('getConstraint reads the view state style, else the graph style, else none', () => {
+    const graph = new FakeGraph();
+    const v = graph.insertVertex(null, null, 'v', 0, 0, 10, 10, 'spacing=4');
+    const layout = new qzGraphLayout(graph as any);
+    expect(layout.getConstraint('spacing', v)).toBe(4);
+    graph.view.getState = () => ({ style: { spacing: 9 } });
+    expect(layout.getConstraint('spacing', v)).toBe(9);
+    expect(layout.getConstraint('missing', v)).toBeUndefined();
+  });
+
+  it('leaves edges, hidden cells and dangling edges alone and moves only movable cells', () => {
+    const graph = new FakeGraph();
+    const a = graph.insertVertex(null, null, 'a', 0, 0, 10, 10);
+    const fixed = graph.insertVertex(null, null, 'f', 0, 0, 10, 10, 'movable=0');
+    const e = graph.insertEdge(null, null, '', a, fixed);
+    const dangling = graph.insertEdge(null, null, '', a, null);
+    const layout = new qzGraphLayout(graph as any);
+    expect([layout.isVertexIgnored(a), layout.isVertexIgnored(e), layout.isEdgeIgnored(e), layout.isEdgeIgnored(dangling)]).toEqual([false, true, false, true]);
+    expect([layout.isVertexMovable(a), layout.isVertexMovable(fixed)]).toEqual([true, false]);
+    graph.getModel().setVisible(a, false);
+    expect(layout.isVertexIgnored(a)).toBe(true);
+  });
+
+  it('getVertexBounds widens the bounds by a label reaching out of the shape', () => {
+    const graph = new FakeGraph();
+    const v = graph.insertVertex(null, null, 'v', 10, 20, 40, 30);
+    const layout = new qzGraphLayout(graph as any);
+    expect(layout.getVertexBounds(v)).toMatchObject({ x: 10, y: 20, width: 40, height: 30 });
+    // drawn at scale 2: the label sticks out 20 px (10 units) below the shape
+    graph.view.getState = () => ({ view: { scale: 2 }, x: 20, y: 40, width: 80, height: 60, text: { boundingBox: { x: 30, y: 50, width: 20, height: 70 } } });
+    expect(layout.getVertexBounds(v)).toMatchObject({ x: 10, y: 20, width: 40, height: 40 });
+    layout.useBoundingBox = false;
+    expect(layout.getVertexBounds(v)).toMatchObject({ height: 30 });
+    expect(layout.getVertexBounds(null)).toBeNull();
+  });
+
+  it('setVertexLocation puts the bounds corner at the point, without NaN', () => {
+    const graph = new FakeGraph();
+    const v = graph.insertVertex(null, null, 'v', 10, 20, 40, 30);
+    const layout = new qzGraphLayout(graph as any);
+    layout.setVertexLocation(v, NaN, 5);
+    expect([v.getGeometry()!.x, v.getGeometry()!.y]).toEqual([0, 5]);
+  });
+});
+
+describe('qzSwimlaneManager', () => {
+  function lanes() {
+    const graph = new FakeGraph();
+    const pool = graph.insertVertex(null, null, 'pool', 0, 0, 400, 300);
+    const a = graph.insertVertex(pool, null, 'a', 0, 0, 300, 100, 'shape=swimlane');
+    const b = graph.insertVertex(pool, null, 'b', 0, 100, 200, 100, 'shape=swimlane');
+    return { graph, pool, a, b };
+  }
+
+  it('passes a resized lane size on to its sibling lanes', () => {
+    const { graph, a, b } = lanes();
+    const manager = new qzSwimlaneManager(graph as any);
+    graph.fireEvent(new qzEventObject(qzEvent.CELLS_RESIZED, 'cells', [a]));
+    expect(b.getGeometry()!.width).toBe(300);
+    expect(b.getGeometry()!.height).toBe(100);
+    manager.setHorizontal(false);
+    graph.fireEvent(new qzEventObject(qzEvent.CELLS_RESIZED, 'cells', [a]));
+    expect(b.getGeometry()!.height).toBe(100);
+  });
+
+  it('gives an added lane the size of its siblings, and stays still when switched off', () => {
+    const { graph, pool, a } = lanes();
+    const manager = new qzSwimlaneManager(graph as any);
+    const c = graph.insertVertex(pool, null, 'c', 0, 200, 50, 100, 'shape=swimlane');
+    graph.fireEvent(new qzEventObject(qzEvent.CELLS_ADDED, 'cells', [c]));
+    expect(c.getGeometry()!.width).toBe(a.getGeometry()!.width);
+    manager.setAddEnabled(false);
+    const d = graph.insertVertex(pool, null, 'd', 0, 300, 50, 100, 'shape=swimlane');
+    graph.fireEvent(new qzEventObject(qzEvent.CELLS_ADDED, 'cells', [d]));
+    expect(d.getGeometry()!.width).toBe(50);
+    manager.setAddEnabled(true);
+    manager.setGraph(null);
+    graph.fireEvent(new qzEventObject(qzEvent.CELLS_ADDED, 'cells', [d]));
+    expect(d.getGeometry()!.width).toBe(50);
+    expect([manager.isEnabled(), manager.isResizeEnabled()]).toEqual([true, true]);
+  });
+});
