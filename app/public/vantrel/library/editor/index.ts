@@ -1,2 +1,5 @@
 // Public names of this folder; the library's index re-exports them.
-export {};
+export { qzEditor } from './qzEditor';
+export { qzDefaultToolbar } from './qzDefaultToolbar';
+export { qzDefaultKeyHandler } from './qzDefaultKeyHandler';
+export { qzDefaultPopupMenu } from './qzDefaultPopupMenu';
