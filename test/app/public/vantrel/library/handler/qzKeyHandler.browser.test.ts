@@ -56,4 +56,20 @@ describe('qzKeyHandler', () => {
     key(65);
     expect(ran).toEqual(['escape', 'a']);
   });
+
+  it('leaves keys typed into other fields of the page alone', () => {
+    const ran: string[] = [];
+    kh.bindKey(65, () => ran.push('a'));
+    const input = document.createElement('input');
+    document.body.appendChild(input);
+    const evt = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, keyCode: 65 } as any);
+    input.dispatchEvent(evt);
+    expect(ran).toEqual([]);
+    expect(evt.defaultPrevented).toBe(false);
+    const inGraph = document.createElement('div');
+    f.container.appendChild(inGraph);
+    inGraph.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, keyCode: 65 } as any));
+    expect(ran).toEqual(['a']);
+    input.remove();
+  });
 });

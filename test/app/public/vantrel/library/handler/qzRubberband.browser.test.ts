@@ -53,4 +53,17 @@ describe('qzRubberband', () => {
     pointer('pointerup', 100, 100, { altKey: true });
     expect(f.graph.getSelectionCells()).not.toContain(a);
   });
+
+  it('works in container coordinates with the scroll offset: a scrolled container selects what it shows', () => {
+    f.container.style.overflow = 'auto';
+    const g = f.graph;
+    const a = g.insertVertex(null, null, 'A', 200, 20, 40, 30);
+    g.insertVertex(null, null, 'far', 900, 20, 40, 30);
+    f.container.scrollLeft = 150;
+    expect(f.container.scrollLeft).toBe(150);
+    // A shows at 50..90 in the visible area.
+    drag([[40, 10], [100, 60]]);
+    expect(g.getSelectionCells()).toEqual([a]);
+    expect(rb.x).toBe(190);
+  });
 });
