@@ -606,18 +606,41 @@ export class qzGraphHandler {
     // Labels are switched after drawing, which may have made their nodes anew.
     for (const [state] of pairs) setLabelPointerEvents(state, false);
 
-    view.validate();
+    this.validateConnectedEdges(pairs);
     this.redrawHandles(pairs);
     this.resetPreviewStates(pairs);
+  }
+
+  /**
+   * Lays out and redraws the edges that the moving cells left invalid, so
+   * that they follow the displaced terminals. Only these states are
+   * validated: a whole validation would also recompute the graph bounds
+   * from states that go back right afterwards, and walk every cell per frame.
+   */
+  validateConnectedEdges(pairs: qzPreviewStatePair[]): void {
+    const view = this.graph.getView();
+    const model = this.graph.getModel();
+    for (const [state] of pairs) {
+      const cell = state.cell;
+      if (cell == null) continue;
+      const n = model.getEdgeCount(cell);
+      for (let i = 0; i < n; i++) {
+        const edge = model.getEdgeAt(cell, i);
+        const es = edge != null ? view.getState(edge) : null;
+        if (es != null && es.invalid) view.validateCellState(edge);
+      }
+    }
   }
 
   /** Puts the drawing of the moving states back where the model has them. */
   resetLivePreview(): void {
     if (this.allCells == null) return;
     const view = this.graph.getView();
+    let restored = false;
     for (const state of this.allCells.getValues()) {
       const shape: any = state.shape;
       if (shape == null || shape.originalPointerEvents == null) continue;
+      restored = true;
       shape.pointerEvents = shape.originalPointerEvents;
       shape.originalPointerEvents = null;
       // No bounds: the next validation paints the shape at its own place.
@@ -626,7 +649,8 @@ export class qzGraphHandler {
       if (state.control != null && state.control.node != null) state.control.node.style.visibility = '';
       if (state.cell != null) view.invalidate(state.cell);
     }
-    view.validate();
+    // Nothing displaced since the last reset: the drawing is already in place.
+    if (restored) view.validate();
   }
 
   redrawHandles(pairs: qzPreviewStatePair[]): void {

@@ -245,25 +245,40 @@ describe('qzGraphHandler', () => {
     }
   });
 
-  it('draws the live preview on the real shapes and puts them back on release', () => {
+  it('draws the live preview on the real shapes, with the edges that follow them, and puts them back on release', () => {
     const handler: qzGraphHandler = graph.graphHandler;
     handler.maxLivePreview = 10;
     graph.setGridEnabled(false);
     const v = graph.insertVertex(null, null, 'A', 10, 20, 80, 40);
+    const w = graph.insertVertex(null, null, 'B', 300, 20, 80, 40);
+    const e = graph.insertEdge(null, null, '', v, w);
     const state = graph.getView().getState(v)!;
+    const edgeState = graph.getView().getState(e)!;
+    const startOfEdge = () => edgeState.shape.points[0].x;
+    expect(startOfEdge()).toBe(90);
     drag([50, 40], [90, 70], {}, false);
     expect(handler.livePreviewUsed).toBe(true);
     expect(handler.shape).toBeNull();
-    // The shape shows the new place; the state and the model keep the old one.
+    // The shapes show the new place; the states and the model keep the old one.
     expect([state.shape.bounds.x, state.shape.bounds.y]).toEqual([50, 50]);
     expect(state.shape.pointerEvents).toBe(false);
     expect([state.x, state.y]).toEqual([10, 20]);
+    expect(startOfEdge()).toBeCloseTo(130, 0);
     expect(geo(v)).toEqual([10, 20, 80, 40]);
+
+    // Switching to a clone puts the original's drawing back in place.
+    pointer('pointermove', 95, 70, { ctrlKey: true });
+    expect(handler.cloning).toBe(true);
+    expect([state.shape.bounds.x, state.shape.bounds.y]).toEqual([10, 20]);
+    pointer('pointermove', 90, 70);
+    expect([state.shape.bounds.x, state.shape.bounds.y]).toEqual([50, 50]);
+
     pointer('pointerup', 90, 70);
     const after = graph.getView().getState(v)!;
     expect(geo(v)).toEqual([50, 50, 80, 40]);
     expect([after.shape.bounds.x, after.shape.bounds.y]).toEqual([50, 50]);
     expect(after.shape.pointerEvents).toBe(true);
+    expect(graph.getView().getState(e)!.absolutePoints![0]!.x).toBeCloseTo(130, 0);
   });
 
   it('ends the move on escape, and on a release outside the container', () => {

@@ -1,0 +1,166 @@
+// Page benchmark: dragging 200 selected cells over a diagram of 5k cells
+// (4k vertices, 1k edges), one frame per pointer move, with the live preview
+// (the real shapes drawn at their new place) and with the preview rectangle.
+// The floor moves 200 bare SVG rectangles by rewriting their attributes.
+//
+//   npx tsx scripts/browser-bench.ts bench/move.browser.bench.ts
+import { qzGraph } from '../app/public/vantrel/library/graph/qzGraph';
+import '../app/public/vantrel/library/handler/qzGraphHandler';
+import { qzConstants } from '../app/public/vantrel/library/util/qzConstants';
+import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
+
+const COLUMNS = 80;
+const VERTICES = 4000;
+const EDGES = 1000;
+const MOVED = 200;
+const FRAMES = 60;
+
+function container(): HTMLElement {
+  const div = document.createElement('div');
+  div.style.cssText = 'position:absolute;left:0;top:0;width:1200px;height:900px;overflow:hidden;';
+  document.body.appendChild(div);
+  return div;
+}
+
+/** Forces style and layout, so that a frame includes what the page must do before it can paint. */
+function settle(): void {
+  void document.body.getBoundingClientRect().height;
+}
+
+function pointer(type: string, x: number, y: number): void {
+  const target = document.elementFromPoint(x, y) ?? document.body;
+  target.dispatchEvent(new PointerEvent(type, {
+    clientX: x, clientY: y, bubbles: true, cancelable: true, pointerType: 'mouse', pointerId: 1,
+    button: 0, buttons: type === 'pointerup' ? 0 : 1,
+  }));
+}
+
+interface Stats { mean: number; p95: number; release: number; handler: number }
+
+function stats(frames: number[], release: number, handler: number): Stats {
+  const sorted = frames.slice().sort((a, b) => a - b);
+  return {
+    mean: frames.reduce((s, v) => s + v, 0) / frames.length,
+    p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))],
+    release,
+    handler: handler / frames.length,
+  };
+}
+
+function run(live: boolean): Stats {
+  const div = container();
+  const graph = new qzGraph(div);
+  graph.setGridEnabled(false);
+  const parent = graph.getDefaultParent();
+  const vertices: qzCell[] = [];
+  graph.getModel().beginUpdate();
+  try {
+    for (let i = 0; i < VERTICES; i++) {
+      vertices.push(graph.insertVertex(parent, null, 'c' + i, (i % COLUMNS) * 14, Math.floor(i / COLUMNS) * 14, 10, 10,
+        'fillColor=#dae8fc;strokeColor=#6c8ebf'));
+    }
+    // Each cell of 12 rows joins the one below it: the moves redraw the edges of the moved block too.
+    for (let i = COLUMNS * 8; i < COLUMNS * 8 + EDGES; i++) {
+      graph.insertEdge(parent, null, '', vertices[i], vertices[i + COLUMNS]);
+    }
+  } finally {
+    graph.getModel().endUpdate();
+  }
+  const handler: any = graph.graphHandler;
+  handler.maxLivePreview = live ? MOVED : 0;
+  // Two and a half rows in the middle of the diagram.
+  const first = COLUMNS * 10;
+  graph.setSelectionCells(vertices.slice(first, first + MOVED));
+  const start = graph.getView().getState(vertices[first])!;
+  const x0 = start.getCenterX();
+  const y0 = start.getCenterY();
+  settle();
+
+  pointer('pointerdown', x0, y0);
+  // The handler's own share of a frame, apart from the page's style and layout work.
+  let inHandler = 0;
+  const mouseMove = handler.mouseMove;
+  handler.mouseMove = function (...args: any[]) {
+    const t = performance.now();
+    mouseMove.apply(this, args);
+    inHandler += performance.now() - t;
+  };
+  const frames: number[] = [];
+  for (let i = 1; i <= FRAMES; i++) {
+    const t0 = performance.now();
+    pointer('pointermove', x0 + i * 3, y0 + i * 2);
+    settle();
+    frames.push(performance.now() - t0);
+  }
+  const t0 = performance.now();
+  pointer('pointerup', x0 + FRAMES * 3, y0 + FRAMES * 2);
+  settle();
+  const release = performance.now() - t0;
+  const g = vertices[first].geometry!;
+  if (g.x !== (first % COLUMNS) * 14 + FRAMES * 3 || g.y !== Math.floor(first / COLUMNS) * 14 + FRAMES * 2) {
+    throw new Error(`the cells did not move where the pointer went: ${g.x}, ${g.y}`);
+  }
+  graph.destroy();
+  div.remove();
+  return stats(frames, release, inHandler);
+}
+
+/** The floor: 200 bare rectangles moved by rewriting their position, one frame per step. */
+function floor(): Stats {
+  const div = container();
+  const svg = document.createElementNS(qzConstants.NS_SVG, 'svg');
+  svg.setAttribute('width', '1200');
+  svg.setAttribute('height', '900');
+  const rects: SVGRectElement[] = [];
+  for (let i = 0; i < VERTICES; i++) {
+    const r = document.createElementNS(qzConstants.NS_SVG, 'rect') as SVGRectElement;
+    r.setAttribute('x', String((i % COLUMNS) * 14));
+    r.setAttribute('y', String(Math.floor(i / COLUMNS) * 14));
+    r.setAttribute('width', '10');
+    r.setAttribute('height', '10');
+    r.setAttribute('fill', '#dae8fc');
+    r.setAttribute('stroke', '#6c8ebf');
+    svg.appendChild(r);
+    rects.push(r);
+  }
+  div.appendChild(svg);
+  settle();
+  const moved = rects.slice(COLUMNS * 10, COLUMNS * 10 + MOVED);
+  const frames: number[] = [];
+  for (let i = 1; i <= FRAMES; i++) {
+    const t0 = performance.now();
+    for (let k = 0; k < moved.length; k++) {
+      const j = COLUMNS * 10 + k;
+      moved[k].setAttribute('x', String((j % COLUMNS) * 14 + i * 3));
+      moved[k].setAttribute('y', String(Math.floor(j / COLUMNS) * 14 + i * 2));
+    }
+    settle();
+    frames.push(performance.now() - t0);
+  }
+  div.remove();
+  return stats(frames, 0, 0);
+}
+
+function fmt(ms: number): string {
+  return ms < 10 ? ms.toFixed(2) : ms.toFixed(1);
+}
+
+export default async function main(): Promise<void> {
+  // One warm-up pass each, so that the figures do not include compiling the library.
+  run(true);
+  run(false);
+  const bare = floor();
+  const rows: Array<[string, Stats]> = [['live preview', run(true)], ['preview rectangle', run(false)], ['bare SVG floor', bare]];
+  const header = ['preview', 'frame ms (mean)', 'frame ms (p95)', 'ratio to floor', 'of it in handler', 'release ms'];
+  const lines = rows.map(([name, s]) => {
+    const bareRow = s === bare;
+    return [name, fmt(s.mean), fmt(s.p95), (s.mean / bare.mean).toFixed(1) + 'x', bareRow ? '-' : fmt(s.handler),
+      bareRow ? '-' : fmt(s.release)];
+  });
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
+  const line = (cols: string[]) => cols.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log(`Moving ${MOVED} selected cells over ${VERTICES + EDGES} cells (${VERTICES} vertices, ${EDGES} edges), `
+    + `${FRAMES} pointer moves (Chromium, headless)`);
+  console.log(line(header));
+  for (const l of lines) console.log(line(l));
+}
