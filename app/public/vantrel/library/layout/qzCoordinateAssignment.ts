@@ -135,19 +135,18 @@ export class qzCoordinateAssignment extends qzHierarchicalLayoutStage {
     }
   }
 
-  /** Sizes the cells and finds the widest rank. */
+  /** Sizes the cells and finds the widest rank; what is missing is reported when the ranks are placed. */
   calculateWidestRank(_graph: any, model: qzGraphHierarchyModel): void {
     const ranks = model.ranks!;
     this.rankWidths = [];
     this.widestRankValue = 0;
     this.widestRank = 0;
-    let missing = false;
     for (let r = 0; r < ranks.length; r++) {
       let width = 0;
       for (let i = 0; i < ranks[r].length; i++) {
         const cell = ranks[r][i];
-        if (cell.isVertex()) missing = this.sizeVertex(cell as qzGraphHierarchyNode) || missing;
-        else this.sizeEdge(cell as qzGraphHierarchyEdge);
+        if (cell.isVertex()) this.sizeVertex(cell as qzGraphHierarchyNode);
+        else this.sizeEdge(cell as qzGraphHierarchyEdge, true);
         width += cell.width + (i > 0 ? this.intraCellSpacing : 0);
       }
       this.rankWidths[r] = width;
@@ -156,7 +155,6 @@ export class qzCoordinateAssignment extends qzHierarchicalLayoutStage {
         this.widestRank = r;
       }
     }
-    if (missing) qzLog.warn('At least one cell has no bounds');
   }
 
   /** A vertex takes its size from its bounds, turned for a horizontal flow; true when it has none. */
@@ -175,10 +173,10 @@ export class qzCoordinateAssignment extends qzHierarchicalLayoutStage {
     return false;
   }
 
-  sizeEdge(edge: qzGraphHierarchyEdge): void {
+  sizeEdge(edge: qzGraphHierarchyEdge, quiet?: boolean): void {
     let count = 1;
     if (edge.edges != null) count = edge.edges.length;
-    else qzLog.warn('edge.edges is null');
+    else if (!quiet) qzLog.warn('edge.edges is null');
     edge.width = (count - 1) * this.parallelEdgeSpacing;
   }
 

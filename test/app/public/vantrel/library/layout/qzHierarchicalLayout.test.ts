@@ -6,6 +6,7 @@ import { WeightedCellSorter } from '../../../../../../app/public/vantrel/library
 import { MedianCellSorter } from '../../../../../../app/public/vantrel/library/layout/MedianCellSorter';
 import { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
+import { qzLog } from '../../../../../../app/public/vantrel/library/util/qzLog';
 import { FakeGraph, seeded, findOverlap } from './layoutFixture';
 
 /** A random layered DAG (plus a few back edges making cycles) with vertices of mixed sizes. */
@@ -194,6 +195,33 @@ describe('qzCoordinateAssignment steps', () => {
     expect(ends).toEqual([16.25, 38.75, 61.25, 83.75]);
     // offsets step up to the middle, then down
     expect([0, 1, 2, 3].map((i) => ca.jettyPositions!['e' + i][1])).toEqual([12, 14, 14, 12]);
+  });
+});
+
+describe('warnings', () => {
+  it('a vertex without bounds keeps size 0 and is reported once for its rank; a bundle without edges counts as one', () => {
+    const warn = vi.spyOn(qzLog, 'warn').mockImplementation(() => undefined);
+    try {
+      const graph = new FakeGraph();
+      const p = graph.getDefaultParent();
+      const a = graph.insertVertex(p, null, 'a', 0, 0, 40, 20);
+      const b = graph.insertVertex(p, null, 'b', 0, 0, 40, 20);
+      const c = graph.insertVertex(p, null, 'c', 0, 0, 40, 20);
+      graph.insertEdge(p, null, '', a, b);
+      graph.insertEdge(p, null, '', a, c);
+      const layout = new qzHierarchicalLayout(graph as any);
+      layout.getVertexBounds = function (cell) { return cell === b || cell === c ? null : qzHierarchicalLayout.prototype.getVertexBounds.call(this, cell); };
+      layout.execute(p);
+      expect(warn.mock.calls.filter((args) => args[0] === 'At least one cell has no bounds')).toHaveLength(1);
+      const ca = new qzCoordinateAssignment({ graph: null, edgeStyle: 2, getModel: () => null, getVertexBounds: () => null, setVertexLocation: () => null, setEdgePoints: () => undefined });
+      const bundle = new qzGraphHierarchyEdge([]);
+      bundle.edges = null;
+      ca.sizeEdge(bundle);
+      expect(bundle.width).toBe(0);
+      expect(warn).toHaveBeenCalledWith('edge.edges is null');
+    } finally {
+      warn.mockRestore();
+    }
   });
 });
 
