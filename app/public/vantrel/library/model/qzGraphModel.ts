@@ -754,7 +754,10 @@ export class qzGraphModel extends qzEventSource {
    * identity key of its original.
    */
   cloneCells(cells: Array<qzCell | null>, includeChildren?: boolean, mapping?: qzCellMapping): Array<qzCell | null> {
-    const map: qzCellMapping = mapping != null ? mapping : {};
+    // Without a mapping from the caller nobody reads the identity keys, so the
+    // clones are found through the original objects themselves: large clones
+    // then need no key texts made, stored or looked up.
+    const map: CloneLookup = mapping != null ? new RecordLookup(mapping) : new Map<qzCell, qzCell>();
     const children = includeChildren != null ? includeChildren : true;
     const clones: Array<qzCell | null> = [];
 
@@ -768,12 +771,11 @@ export class qzGraphModel extends qzEventSource {
     return clones;
   }
 
-  private cloneCellImpl(cell: qzCell, mapping: qzCellMapping, includeChildren: boolean): qzCell {
-    const key = qzObjectIdentity.get(cell)!;
-    let clone = mapping[key];
+  private cloneCellImpl(cell: qzCell, mapping: CloneLookup, includeChildren: boolean): qzCell {
+    let clone = mapping.get(cell);
     if (clone == null) {
       clone = this.cellCloned(cell);
-      mapping[key] = clone;
+      mapping.set(cell, clone);
       if (includeChildren) {
         const count = cell.getChildCount();
         for (let i = 0; i < count; i++) {
@@ -789,11 +791,12 @@ export class qzGraphModel extends qzEventSource {
     return cell.clone();
   }
 
-  private restoreClone(clone: qzCell, cell: qzCell, mapping: qzCellMapping): void {
-    for (const isSource of [true, false]) {
+  private restoreClone(clone: qzCell, cell: qzCell, mapping: CloneLookup): void {
+    for (let end = 0; end < 2; end++) {
+      const isSource = end === 0;
       const terminal = this.getTerminal(cell, isSource);
       if (terminal != null) {
-        const mapped = mapping[qzObjectIdentity.get(terminal)!];
+        const mapped = mapping.get(terminal);
         if (mapped != null) mapped.insertEdge(clone, isSource);
       }
     }
@@ -809,6 +812,26 @@ qzGraphModel.prototype.ignoreRelativeEdgeParent = true;
 qzGraphModel.prototype.createIds = true;
 qzGraphModel.prototype.prefix = '';
 qzGraphModel.prototype.postfix = '';
+
+/** Where cloneCells finds the clone made of a cell. */
+interface CloneLookup {
+  get(cell: qzCell): qzCell | undefined;
+  set(cell: qzCell, clone: qzCell): unknown;
+}
+
+/** The caller's mapping, read and filled under the cells' identity keys. */
+class RecordLookup implements CloneLookup {
+  constructor(private readonly record: qzCellMapping) {}
+
+  get(cell: qzCell): qzCell | undefined {
+    const clone = this.record[qzObjectIdentity.get(cell)!];
+    return clone != null ? clone : undefined;
+  }
+
+  set(cell: qzCell, clone: qzCell): void {
+    this.record[qzObjectIdentity.get(cell)!] = clone;
+  }
+}
 
 // Decimal numbers only: "0x1f" is an id text, not a number.
 function isNumericId(id: string): boolean {

@@ -586,6 +586,30 @@ describe('qzGraphModel cloning', () => {
     expect(model.cloneCell(a)!.getChildCount()).toBe(1);
   });
 
+  it('without a mapping: clones a cell listed after its parent once and connects edges to children clones', () => {
+    const model = new qzGraphModel();
+    const layer = model.getRoot()!.getChildAt(0)!;
+    const group = model.add(layer, vertex('group'))!;
+    const inner = model.add(group, vertex('inner'))!;
+    const b = model.add(layer, vertex('b'))!;
+    const e = model.add(layer, edge('e'))!;
+    model.setTerminal(e, inner, true);
+    model.setTerminal(e, b, false);
+
+    const [cg, ci, ce] = model.cloneCells([group, inner, e]);
+    expect(ci).toBe(cg!.getChildAt(0));
+    expect([ce!.source, ce!.target]).toEqual([ci, null]);
+    expect(ci!.edges).toEqual([ce]);
+    expect(b.edges).toEqual([e]);
+
+    // A mapping given with entries already in it supplies those clones.
+    const stand = vertex('stand-in');
+    const mapping: Record<string, qzCell> = { [qzObjectIdentity.get(b)!]: stand };
+    const [, , ce2] = model.cloneCells([group, b, e], true, mapping);
+    expect(ce2!.target).toBe(stand);
+    expect(mapping[qzObjectIdentity.get(inner)!]).toBe(ce2!.source);
+  });
+
   it('merges the children of another tree, reusing cells with known ids and reconnecting clones', () => {
     const model = new qzGraphModel();
     const layer = model.getRoot()!.getChildAt(0)!;
