@@ -7,6 +7,7 @@
  */
 import { qzGraphLayout, finiteOr } from './qzGraphLayout';
 import { qzLayoutRegistry } from './qzLayoutRegistry';
+import { numberSetting, flagSetting } from './layoutSettings';
 import { tidyLayoutEdges } from './layoutEdges';
 import type { qzGraph } from '../graph/qzGraph';
 import type { qzCell } from '../model/qzCell';
@@ -37,6 +38,8 @@ export class qzCircleLayout extends qzGraphLayout {
     for (let i = 0; i < n0; i++) {
       const child = model.getChildAt(parent, i);
       if (child == null || !model.isVertex(child) || this.isVertexIgnored(child) || !this.isVertexMovable(child)) continue;
+      // children placed relative to the parent (ports, attached labels) go with it
+      if (model.getGeometry(child)?.relative) continue;
       const b = this.getVertexBounds(child);
       if (b == null) continue;
       vertices.push(child);
@@ -55,15 +58,15 @@ export class qzCircleLayout extends qzGraphLayout {
       maxHeight = Math.max(maxHeight, finiteOr(b.height));
     }
     const r = this.getRadius(vertices.length, bounds);
-    if (this.moveCircle) {
-      left = finiteOr(this.x0);
-      top = finiteOr(this.y0);
+    if (flagSetting(this.moveCircle, false)) {
+      left = numberSetting(this.x0);
+      top = numberSetting(this.y0);
     }
 
     model.beginUpdate();
     try {
       this.circle(vertices, bounds, r, left, top, maxWidth, maxHeight);
-      tidyLayoutEdges(this, vertices, this.resetEdges, this.disableEdgeStyle);
+      tidyLayoutEdges(this, vertices, flagSetting(this.resetEdges, true), flagSetting(this.disableEdgeStyle, true));
     } finally {
       model.endUpdate();
     }
@@ -76,7 +79,7 @@ export class qzCircleLayout extends qzGraphLayout {
    * farther round the circle are farther apart still.
    */
   getRadius(count: number, bounds: qzRectangle[]): number {
-    const set = this.radius != null ? Number(this.radius) : NaN;
+    const set = numberSetting(this.radius, NaN);
     if (Number.isFinite(set) && set >= 0) return set;
     if (count < 2) return 0;
     let diagonal = 0;

@@ -12,6 +12,7 @@
  */
 import { qzGraphLayout, finiteOr } from './qzGraphLayout';
 import { qzLayoutRegistry } from './qzLayoutRegistry';
+import { numberSetting, flagSetting } from './layoutSettings';
 import { tidyLayoutEdges, endVertex } from './layoutEdges';
 import type { qzGraph } from '../graph/qzGraph';
 import type { qzCell } from '../model/qzCell';
@@ -71,7 +72,9 @@ export class qzFastOrganicLayout extends qzGraphLayout {
     const n0 = model.getChildCount(parent);
     for (let i = 0; i < n0; i++) {
       const child = model.getChildAt(parent, i);
-      if (child != null && model.isVertex(child) && !this.isVertexIgnored(child) && this.getVertexBounds(child) != null) vertices.push(child);
+      // children placed relative to the parent (ports, attached labels) go with it
+      if (child == null || !model.isVertex(child) || this.isVertexIgnored(child) || model.getGeometry(child)?.relative) continue;
+      if (this.getVertexBounds(child) != null) vertices.push(child);
     }
     if (vertices.length === 0) return;
 
@@ -88,9 +91,9 @@ export class qzFastOrganicLayout extends qzGraphLayout {
       this.separateCoincident();
 
       const iterations = this.getIterationCount();
-      this.temperature = finiteOr(this.initialTemp, 200);
+      this.temperature = numberSetting(this.initialTemp, 200);
       this.iteration = 0;
-      while (this.iteration < iterations && this.allowedToRun) {
+      while (this.iteration < iterations && flagSetting(this.allowedToRun, true)) {
         this.calcRepulsion();
         this.calcAttraction();
         this.calcGravity();
@@ -101,7 +104,7 @@ export class qzFastOrganicLayout extends qzGraphLayout {
       this.removeOverlaps();
 
       // fixed vertices anchor the drawing; otherwise it returns to where the vertices were
-      if (this.useInputOrigin && this.movable.every(Boolean)) {
+      if (flagSetting(this.useInputOrigin, true) && this.movable.every(Boolean)) {
         let left = Infinity;
         let top = Infinity;
         for (let i = 0; i < n; i++) {
@@ -124,7 +127,7 @@ export class qzFastOrganicLayout extends qzGraphLayout {
         this.setVertexLocation(vertices[i], this.centreX[i] - this.halfWidth[i], this.centreY[i] - this.halfHeight[i]);
         moved.push(vertices[i]);
       }
-      tidyLayoutEdges(this, moved, this.resetEdges, this.disableEdgeStyle);
+      tidyLayoutEdges(this, moved, flagSetting(this.resetEdges, true), flagSetting(this.disableEdgeStyle, true));
     } finally {
       model.endUpdate();
       this.clearWorkState();
@@ -134,9 +137,9 @@ export class qzFastOrganicLayout extends qzGraphLayout {
   /** Reads the vertices' places and sizes and the edges among them. */
   init(vertices: qzCell[]): void {
     const n = vertices.length;
-    const fc = finiteOr(this.forceConstant, 50);
+    const fc = numberSetting(this.forceConstant, 50);
     this.forceConstantSquared = fc * fc;
-    const minLimit = Math.max(finiteOr(this.minDistanceLimit, 2), 1e-3);
+    const minLimit = Math.max(numberSetting(this.minDistanceLimit, 2), 1e-3);
     this.minDistanceLimitSquared = minLimit * minLimit;
     this.vertexArray = vertices;
     this.movable = new Array(n);
@@ -186,7 +189,7 @@ export class qzFastOrganicLayout extends qzGraphLayout {
    */
   separateCoincident(): void {
     const n = this.vertexArray.length;
-    const fc = Math.max(finiteOr(this.forceConstant, 50), 1);
+    const fc = Math.max(numberSetting(this.forceConstant, 50), 1);
     const seen = new Map<string, number>();
     for (let i = 0; i < n; i++) {
       if (!this.movable[i]) continue;
@@ -206,7 +209,7 @@ export class qzFastOrganicLayout extends qzGraphLayout {
 
   /** Steps of the run: `maxIterations` when set, else more for larger graphs. */
   getIterationCount(): number {
-    const max = finiteOr(this.maxIterations);
+    const max = numberSetting(this.maxIterations);
     if (max > 0) return Math.floor(max);
     return Math.max(50, Math.ceil(20 * Math.sqrt(this.vertexArray.length)));
   }
@@ -228,7 +231,7 @@ export class qzFastOrganicLayout extends qzGraphLayout {
     dispY.fill(0);
     const kSquared = this.forceConstantSquared;
     const minLimit = Math.sqrt(this.minDistanceLimitSquared);
-    const maxLimit = finiteOr(this.maxDistanceLimit, Infinity);
+    const maxLimit = numberSetting(this.maxDistanceLimit, Infinity);
     const limited = maxLimit > 0 && Number.isFinite(maxLimit);
     let maxR = 0;
     let minX = Infinity;
@@ -338,7 +341,7 @@ export class qzFastOrganicLayout extends qzGraphLayout {
   /** Moves each movable vertex along its force, by no more than the temperature. */
   calcPositions(): void {
     const n = this.vertexArray.length;
-    const t = Math.max(0, finiteOr(this.temperature));
+    const t = Math.max(0, numberSetting(this.temperature));
     for (let i = 0; i < n; i++) {
       if (!this.movable[i]) continue;
       const fx = this.dispX[i];
@@ -353,7 +356,7 @@ export class qzFastOrganicLayout extends qzGraphLayout {
 
   /** Cools linearly, so the last steps only settle the drawing. */
   reduceTemperature(iterations: number): void {
-    this.temperature = Math.max(0, finiteOr(this.initialTemp, 200) * (1 - this.iteration / Math.max(iterations, 1)));
+    this.temperature = Math.max(0, numberSetting(this.initialTemp, 200) * (1 - this.iteration / Math.max(iterations, 1)));
   }
 
   /**

@@ -7,6 +7,7 @@
  */
 import { qzGraphLayout, finiteOr } from './qzGraphLayout';
 import { qzLayoutRegistry } from './qzLayoutRegistry';
+import { numberSetting } from './layoutSettings';
 import { qzObjectIdentity } from '../util/qzObjectIdentity';
 import { qzPoint } from '../util/qzPoint';
 import type { qzGraph } from '../graph/qzGraph';
@@ -102,7 +103,7 @@ export class qzParallelEdgeLayout extends qzGraphLayout {
     const ny = dx / len;
     const mx = (a.x + b.x) / 2;
     const my = (a.y + b.y) / 2;
-    const spacing = finiteOr(this.spacing, 20);
+    const spacing = numberSetting(this.spacing, 20);
     const n = edges.length;
     for (let i = 0; i < n; i++) {
       const offset = (i - (n - 1) / 2) * spacing;

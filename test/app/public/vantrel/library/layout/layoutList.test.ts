@@ -37,6 +37,23 @@ describe('layout lists', () => {
     if (name !== 'qzParallelEdgeLayout' && name !== 'qzEdgeLabelLayout') expect(findOverlap(vs)).toBeNull();
   });
 
+  it('reads numbers typed as text and switches given as 0 or "0" as the values they name', () => {
+    const run = (config: Record<string, unknown>) => {
+      const { graph, parent, vs } = graphOf(7);
+      const e = graph.getModel().getChildEdges(parent)[0];
+      qzLayoutRegistry.executeLayoutList(graph as any, [{ layout: 'qzFastOrganicLayout', config }], parent);
+      return { places: vs.map((v) => [v.getGeometry()!.x, v.getGeometry()!.y]), style: e.getStyle() };
+    };
+    const typed = run({ forceConstant: '90', maxIterations: '40', disableEdgeStyle: '0' });
+    expect(typed).toEqual(run({ forceConstant: 90, maxIterations: 40, disableEdgeStyle: false }));
+    expect(typed.style ?? null).toBeNull();
+    expect(run({ forceConstant: 'wide' })).toEqual(run({}));
+
+    const { graph, parent, vs } = graphOf(5);
+    qzLayoutRegistry.executeLayoutList(graph as any, [{ layout: 'qzCircleLayout', config: { radius: '' } }], parent);
+    expect(findOverlap(vs)).toBeNull();
+  });
+
   it('chains organic and parallel-edge as the text import does', () => {
     const { graph, parent, vs } = graphOf(8);
     qzLayoutRegistry.executeLayoutList(graph as any, [

@@ -130,6 +130,17 @@ describe('qzFastOrganicLayout on generated graphs', () => {
     expect(findOverlap(vertices.filter((v) => v !== vertices[0] && v !== vertices[1] && v.getGeometry()!.width > 0))).toBeNull();
   });
 
+  it('leaves children placed relative to the parent, such as ports, where they are', () => {
+    const { graph, parent, vertices } = generate(6, 11, 'random');
+    const port = graph.insertVertex(parent, null, 'port', 0.5, 1, 10, 10);
+    const geo = port.getGeometry()!.clone();
+    geo.relative = true;
+    graph.getModel().setGeometry(port, geo);
+    new qzFastOrganicLayout(graph as any).execute(parent);
+    expect(figures([port])).toEqual([[0.5, 1, 10, 10]]);
+    expect(figures(vertices).flat().every(Number.isFinite)).toBe(true);
+  });
+
   it('resets edge points and turns off the edge style unless told not to, in one undoable change', () => {
     const graph = new FakeGraph();
     const parent = graph.getDefaultParent();
