@@ -210,15 +210,14 @@ export class qzGraphHandler {
     this.delayedSelection = this.isDelayedSelection(cell, me);
     this.cell = null;
     if (this.isSelectEnabled() && !this.delayedSelection) graph.selectCellForEvent(cell, me.getEvent());
-    if (this.isMoveEnabled()) {
-      if (graph.isCellMovable(cell) && this.canMoveEdge(cell, me)) {
-        this.start(cell, me.getX(), me.getY());
-      } else if (this.delayedSelection) {
-        this.cell = cell;
-      }
-      this.cellWasClicked = true;
-      this.consumeMouseEvent(qzEvent.MOUSE_DOWN, me);
+    if (this.isMoveEnabled() && graph.isCellMovable(cell) && this.canMoveEdge(cell, me)) {
+      this.start(cell, me.getX(), me.getY());
+    } else if (this.delayedSelection) {
+      this.cell = cell;
     }
+    // The release is this press's: the graph's click must not select (or toggle) the cell a second time.
+    this.cellWasClicked = true;
+    if (this.isMoveEnabled()) this.consumeMouseEvent(qzEvent.MOUSE_DOWN, me);
   }
 
   /**

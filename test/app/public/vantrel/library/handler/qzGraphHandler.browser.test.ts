@@ -144,6 +144,36 @@ describe('qzGraphHandler', () => {
     expect(history.history.length).toBe(0);
   });
 
+  it('toggles the selection once per click, and keeps it for a popup trigger on a selected cell', () => {
+    const a = graph.insertVertex(null, null, 'A', 10, 20, 80, 40);
+    const b = graph.insertVertex(null, null, 'B', 200, 20, 80, 40);
+    const click = (x: number, keys: Keys) => {
+      pointer('pointerdown', x, 40, keys);
+      pointer('pointerup', x, 40, keys);
+    };
+    for (const moveEnabled of [true, false]) {
+      graph.graphHandler.setMoveEnabled(moveEnabled);
+      graph.setSelectionCells([a]);
+      click(240, { ctrlKey: true });
+      expect([moveEnabled, graph.getSelectionCells()]).toEqual([moveEnabled, [a, b]]);
+      click(240, { ctrlKey: true });
+      expect([moveEnabled, graph.getSelectionCells()]).toEqual([moveEnabled, [a]]);
+    }
+    graph.graphHandler.setMoveEnabled(true);
+    graph.popupMenuHandler = { isPopupTrigger: (me: qzMouseEvent) => me.isPopupTrigger() };
+    graph.setSelectionCells([a, b]);
+    const cx = OX + 50;
+    const cy = OY + 40;
+    for (const type of ['pointerdown', 'pointerup']) {
+      document.elementFromPoint(cx, cy)!.dispatchEvent(new PointerEvent(type, {
+        clientX: cx, clientY: cy, bubbles: true, cancelable: true, pointerType: 'mouse', button: 2, buttons: type === 'pointerup' ? 0 : 2,
+      }));
+    }
+    expect(graph.getSelectionCells()).toEqual([a, b]);
+    click(50, {});
+    expect(graph.getSelectionCells()).toEqual([a]);
+  });
+
   it('keeps the preview going back within the tolerance once the move began', () => {
     const v = graph.insertVertex(null, null, 'A', 10, 20, 80, 40);
     graph.setGridEnabled(false);
