@@ -28,14 +28,15 @@ export function edgesAtVertices(layout: qzGraphLayout, vertices: qzCell[]): qzCe
 
 /**
  * Removes the control points of the edges at the moved vertices (reset) and
- * turns off the edge style of the edges that join two of them (disable), so
- * that they are drawn as the straight lines the layout aimed at. Loops keep
- * their style: the loop style draws them.
+ * turns off the edge style of those that join two of the laid-out vertices
+ * (disable; laid out defaults to the moved ones), so that they are drawn as
+ * the straight lines the layout aimed at. Loops keep their style: the loop
+ * style draws them.
  */
-export function tidyLayoutEdges(layout: qzGraphLayout, moved: qzCell[], reset: boolean, disable: boolean): void {
+export function tidyLayoutEdges(layout: qzGraphLayout, moved: qzCell[], reset: boolean, disable: boolean, laidOut: qzCell[] = moved): void {
   if (moved.length === 0 || (!reset && !disable)) return;
   const model = layout.graph.getModel();
-  const inside = new Set(moved);
+  const inside = new Set(laidOut);
   const edges = edgesAtVertices(layout, moved);
   const between: qzCell[] = [];
   for (const edge of edges) {

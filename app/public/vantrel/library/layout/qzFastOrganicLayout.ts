@@ -127,7 +127,7 @@ export class qzFastOrganicLayout extends qzGraphLayout {
         this.setVertexLocation(vertices[i], this.centreX[i] - this.halfWidth[i], this.centreY[i] - this.halfHeight[i]);
         moved.push(vertices[i]);
       }
-      tidyLayoutEdges(this, moved, flagSetting(this.resetEdges, true), flagSetting(this.disableEdgeStyle, true));
+      tidyLayoutEdges(this, moved, flagSetting(this.resetEdges, true), flagSetting(this.disableEdgeStyle, true), vertices);
     } finally {
       model.endUpdate();
       this.clearWorkState();

@@ -130,6 +130,18 @@ describe('qzFastOrganicLayout on generated graphs', () => {
     expect(findOverlap(vertices.filter((v) => v !== vertices[0] && v !== vertices[1] && v.getGeometry()!.width > 0))).toBeNull();
   });
 
+  it('an edge to an unmovable vertex is laid out too: reset and drawn straight', () => {
+    const graph = new FakeGraph();
+    const parent = graph.getDefaultParent();
+    const fixed = graph.insertVertex(parent, null, 'fixed', 0, 0, 40, 40, 'movable=0');
+    const free = graph.insertVertex(parent, null, 'free', 0, 0, 40, 40);
+    const e = graph.insertEdge(parent, null, '', fixed, free, 'edgeStyle=orthogonalEdgeStyle');
+    new qzFastOrganicLayout(graph as any).execute(parent);
+    expect(figures([fixed])).toEqual([[0, 0, 40, 40]]);
+    expect(graph.getCellStyle(e).noEdgeStyle).toBe(1);
+    expect(findOverlap([fixed, free])).toBeNull();
+  });
+
   it('leaves children placed relative to the parent, such as ports, where they are', () => {
     const { graph, parent, vertices } = generate(6, 11, 'random');
     const port = graph.insertVertex(parent, null, 'port', 0.5, 1, 10, 10);
