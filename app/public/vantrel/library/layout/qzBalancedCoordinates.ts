@@ -23,8 +23,13 @@ export interface qzBalancedRanks {
   down: number[][][];
 }
 
-/** Positions (centres) per rank and item, leftmost edge at 0. */
-export function balancedCoordinates(input: qzBalancedRanks, spacing: number): number[][] {
+/**
+ * Positions (centres) per rank and item, leftmost edge at 0. Neighbouring
+ * vertices keep `spacing` apart, neighbouring long-edge segments
+ * `edgeSpacing` (default: spacing) and a segment beside a vertex the mean of
+ * the two.
+ */
+export function balancedCoordinates(input: qzBalancedRanks, spacing: number, edgeSpacing?: number): number[][] {
   const h = input.widths.length;
   if (h === 0) return [];
   // items are numbered globally
@@ -47,6 +52,8 @@ export function balancedCoordinates(input: qzBalancedRanks, spacing: number): nu
       isDummy[id] = input.dummy[r][i] ? 1 : 0;
     }
   }
+  const es = edgeSpacing ?? spacing;
+  const gap = (a: number, b: number) => (isDummy[a] && isDummy[b] ? es : isDummy[a] || isDummy[b] ? (spacing + es) / 2 : spacing);
   const upIds: number[][] = new Array(count);
   const downIds: number[][] = new Array(count);
   for (let r = 0; r < h; r++) {
@@ -60,7 +67,7 @@ export function balancedCoordinates(input: qzBalancedRanks, spacing: number): nu
   const layouts: Float64Array[] = [];
   for (const vertical of ['down', 'up'] as const) {
     for (const horizontal of ['left', 'right'] as const) {
-      layouts.push(onePass(input, offset, count, posOf, rankOf, width, upIds, downIds, marked, vertical, horizontal, spacing));
+      layouts.push(onePass(input, offset, count, posOf, rankOf, width, upIds, downIds, marked, vertical, horizontal, gap));
     }
   }
   // align the passes on the narrowest one
@@ -94,7 +101,7 @@ export function balancedCoordinates(input: qzBalancedRanks, spacing: number): nu
     for (let i = 0; i < input.widths[r].length; i++) {
       const id = offset[r] + i;
       let x = final[id] - min;
-      if (i > 0) x = Math.max(x, row[i - 1] + (width[id - 1] + width[id]) / 2 + spacing);
+      if (i > 0) x = Math.max(x, row[i - 1] + (width[id - 1] + width[id]) / 2 + gap(id - 1, id));
       row.push(x);
     }
     result.push(row);
@@ -133,7 +140,7 @@ function markConflicts(input: qzBalancedRanks, offset: number[], isDummy: Uint8A
 }
 
 function onePass(input: qzBalancedRanks, offset: number[], count: number, posOf: Int32Array, rankOf: Int32Array, width: Float64Array,
-  upIds: number[][], downIds: number[][], marked: Set<number>, vertical: 'down' | 'up', horizontal: 'left' | 'right', spacing: number): Float64Array {
+  upIds: number[][], downIds: number[][], marked: Set<number>, vertical: 'down' | 'up', horizontal: 'left' | 'right', gap: (a: number, b: number) => number): Float64Array {
   const h = input.widths.length;
   const total = count;
   const root = new Int32Array(count);
@@ -187,7 +194,7 @@ function onePass(input: qzBalancedRanks, offset: number[], count: number, posOf:
       const b = item(r, i);
       const ba = blockIndex[root[a]];
       const bb = blockIndex[root[b]];
-      const sep = (width[a] + width[b]) / 2 + spacing;
+      const sep = (width[a] + width[b]) / 2 + gap(a, b);
       const prev = succ[ba].get(bb);
       if (prev == null) {
         succ[ba].set(bb, sep);

@@ -124,7 +124,7 @@ export class qzCoordinateAssignment extends qzHierarchicalLayoutStage {
       input.up.push(ranks[r].map((c) => (r + 1 < ranks.length ? (c.getNextLayerConnectedCells(r) ?? []).map((n) => index[r + 1].get(n) ?? -1).filter((i) => i >= 0) : [])));
       input.down.push(ranks[r].map((c) => (r > 0 ? (c.getPreviousLayerConnectedCells(r) ?? []).map((n) => index[r - 1].get(n) ?? -1).filter((i) => i >= 0) : [])));
     }
-    const positions = balancedCoordinates(input, this.intraCellSpacing);
+    const positions = balancedCoordinates(input, this.intraCellSpacing, this.edgeSpacing());
     const x0 = finiteOr(this.initialX);
     for (let r = 0; r < ranks.length; r++) {
       const row = positions[ranks.length - 1 - r];
@@ -197,9 +197,16 @@ export class qzCoordinateAssignment extends qzHierarchicalLayoutStage {
     if (missing) qzLog.warn('At least one cell has no bounds');
   }
 
+  /** Long edges passing through a rank need less room than vertices: they keep the parallel-edge spacing. */
+  edgeSpacing(): number {
+    return Math.min(this.intraCellSpacing, this.parallelEdgeSpacing);
+  }
+
   /** The least distance between the centres of neighbouring cells a and b. */
   separation(a: Cell, b: Cell): number {
-    return (a.width + b.width) / 2 + this.intraCellSpacing;
+    const es = this.edgeSpacing();
+    const gap = a.isEdge() && b.isEdge() ? es : a.isEdge() || b.isEdge() ? (this.intraCellSpacing + es) / 2 : this.intraCellSpacing;
+    return (a.width + b.width) / 2 + gap;
   }
 
   neighbours(cell: Cell, r: number, ref: number): Cell[] {
