@@ -20,3 +20,4 @@ export { qzVertexHandler } from './qzVertexHandler';
 export { qzEdgeHandler } from './qzEdgeHandler';
 export { qzElbowEdgeHandler } from './qzElbowEdgeHandler';
 export { qzEdgeSegmentHandler } from './qzEdgeSegmentHandler';
+export { qzCellEditor } from './qzCellEditor';

@@ -1,0 +1,486 @@
+/**
+ * Edits a cell's label in place: a content-editable element lies over the
+ * label in the graph's container, scaled with the view, while the label's own
+ * drawing is hidden. Stopping the edit stores the new value in one model
+ * update; cancelling, or stopping without a change, leaves the model alone.
+ */
+import { qzEvent } from '../events/qzEvent';
+import { qzConstants } from '../util/qzConstants';
+import { qzPoint } from '../util/qzPoint';
+import { qzRectangle } from '../util/qzRectangle';
+import { qzUtils } from '../util/qzUtils';
+import { qzGraph } from '../graph/qzGraph';
+import type { qzCell } from '../model/qzCell';
+import type { qzCellState } from '../view/qzCellState';
+
+/** Whole number, halves upward. */
+function round(value: number): number {
+  return Math.floor(value + 0.5);
+}
+
+function intOf(value: unknown, fallback: number): number {
+  const n = parseInt(String(value ?? ''), 10);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+/** The text as markup that shows it literally, line feeds as line breaks. */
+function escapeText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+export class qzCellEditor {
+  static readonly className: string = 'qzCellEditor';
+
+  graph: qzGraph;
+  textarea: HTMLElement | null;
+  editingCell: qzCell | null;
+  trigger: any;
+  modified: boolean;
+  declare autoSize: boolean;
+  declare selectText: boolean;
+  declare emptyLabelText: string;
+  declare escapeCancelsEditing: boolean;
+  textNode: HTMLElement | null;
+  declare zIndex: number;
+  declare minResize: qzRectangle;
+  declare wordWrapPadding: number;
+  declare blurEnabled: boolean;
+  initialValue: string | null;
+  align: string | null;
+  bounds: qzRectangle | null;
+  clearOnChange: boolean;
+  /** The element that takes dropped content during an edit; this editor uses none besides `textarea`. */
+  text2: HTMLElement | null;
+  changeHandler: (() => void) | null;
+  zoomHandler: (() => void) | null;
+  listening: boolean;
+
+  constructor(graph: qzGraph) {
+    this.graph = graph;
+    this.textarea = null;
+    this.editingCell = null;
+    this.trigger = null;
+    this.modified = false;
+    this.textNode = null;
+    this.initialValue = null;
+    this.align = null;
+    this.bounds = null;
+    this.clearOnChange = false;
+    this.text2 = null;
+    // The element follows the label while the model or the view changes under it.
+    this.changeHandler = () => {
+      if (this.editingCell != null) this.resize();
+    };
+    this.zoomHandler = this.changeHandler;
+    this.listening = false;
+  }
+
+  /**
+   * Follows model and view changes from the first edit on. The listeners are
+   * added then, after the graph's own, so that the view is up to date when the
+   * element is placed again.
+   */
+  installChangeListeners(): void {
+    if (this.listening || this.graph == null || this.changeHandler == null) return;
+    this.listening = true;
+    this.graph.getModel().addListener(qzEvent.CHANGE, this.changeHandler);
+    const view = this.graph.getView();
+    view.addListener(qzEvent.SCALE, this.zoomHandler!);
+    view.addListener(qzEvent.TRANSLATE, this.zoomHandler!);
+    view.addListener(qzEvent.SCALE_AND_TRANSLATE, this.zoomHandler!);
+  }
+
+  /** Makes a fresh editing element with the editor's listeners. */
+  init(): void {
+    const elt = document.createElement('div');
+    elt.className = 'qzCellEditor qzPlainTextEditor';
+    elt.contentEditable = 'true';
+    elt.style.position = 'absolute';
+    elt.style.outline = 'none';
+    elt.style.cursor = 'text';
+    this.textarea = elt;
+    this.installListeners(elt);
+  }
+
+  /** Keys that stop or cancel, the empty-label placeholder on first input, resizing while typing, focus loss. */
+  installListeners(elt: HTMLElement): void {
+    qzEvent.addListener(elt, 'blur', (evt: any) => {
+      if (this.blurEnabled) this.focusLost(evt);
+    });
+    qzEvent.addListener(elt, 'keydown', (evt: any) => {
+      if (qzEvent.isConsumed(evt)) return;
+      if (this.isStopEditingEvent(evt)) {
+        this.graph.stopEditing(false);
+        qzEvent.consume(evt);
+      } else if (evt.keyCode === 27 || evt.key === 'Escape') {
+        this.graph.stopEditing(this.isCancelEditingKeyEvent(evt));
+        qzEvent.consume(evt);
+      }
+    });
+    // The placeholder of an empty label goes with the first change of the text.
+    const clearPlaceholder = (): void => {
+      if (this.editingCell != null && this.clearOnChange && elt.innerHTML === this.getEmptyLabelText(this.editingCell)) {
+        this.clearOnChange = false;
+        elt.innerHTML = '';
+      }
+    };
+    qzEvent.addListener(elt, 'beforeinput', clearPlaceholder);
+    qzEvent.addListener(elt, 'paste', clearPlaceholder);
+    // An emptied element shows the placeholder again; the element grows with its content.
+    const changed = (): void => {
+      if (this.editingCell == null || this.textarea == null) return;
+      const html = this.textarea.innerHTML;
+      if (html.length === 0 || html === '<br>') {
+        this.textarea.innerHTML = this.getEmptyLabelText(this.editingCell);
+        this.clearOnChange = this.textarea.innerHTML.length > 0;
+      } else {
+        this.clearOnChange = false;
+      }
+      this.resize();
+    };
+    qzEvent.addListener(elt, 'input', changed);
+    qzEvent.addListener(elt, 'cut', changed);
+  }
+
+  isCancelEditingKeyEvent(evt: any): boolean {
+    return this.escapeCancelsEditing || qzEvent.isShiftDown(evt) || qzEvent.isControlDown(evt) || qzEvent.isMetaDown(evt);
+  }
+
+  /** F2, or Enter without modifiers when the graph says Enter stops editing. */
+  isStopEditingEvent(evt: any): boolean {
+    return evt.keyCode === 113 || evt.key === 'F2' || (this.graph.isEnterStopsCellEditing()
+      && (evt.keyCode === 13 || evt.key === 'Enter') && !qzEvent.isControlDown(evt) && !qzEvent.isShiftDown(evt));
+  }
+
+  /** Losing the focus ends the edit as a click outside does. */
+  focusLost(_evt?: any): void {
+    this.graph.stopEditing(!this.graph.isInvokesStopCellEditing());
+  }
+
+  isEventSource(evt: any): boolean {
+    return this.textarea != null && qzEvent.getSource(evt) === this.textarea;
+  }
+
+  isHideLabel(_state: qzCellState): boolean {
+    return true;
+  }
+
+  getEmptyLabelText(_cell?: qzCell | null): string {
+    return this.emptyLabelText;
+  }
+
+  getEditingCell(): qzCell | null {
+    return this.editingCell;
+  }
+
+  /** The label as text markup: escaped, line feeds as line breaks. */
+  getInitialValue(state: qzCellState, trigger: any): string {
+    let result = escapeText(String(this.graph.getEditingValue(state.cell, trigger) ?? ''));
+    result = qzUtils.replaceTrailingNewlines(result, '<div><br></div>');
+    return result.replace(/\n/g, '<br>');
+  }
+
+  /** The text of the element with its line breaks. */
+  getCurrentValue(_state: qzCellState): string | null {
+    return this.textarea != null ? qzUtils.extractTextWithWhitespace(this.textarea.childNodes) : null;
+  }
+
+  applyValue(state: qzCellState, value: any): void {
+    this.graph.labelChanged(state.cell!, value, this.trigger);
+  }
+
+  setAlign(align: string | null): void {
+    if (this.textarea != null) this.textarea.style.textAlign = align ?? '';
+    this.align = align;
+    this.resize();
+  }
+
+  getBackgroundColor(_state: qzCellState): string | null {
+    return null;
+  }
+
+  clearSelection(): void {
+    qzUtils.clearSelection();
+  }
+
+  /** Selects the whole text of the element. */
+  selectAll(): void {
+    if (this.textarea == null || typeof window === 'undefined') return;
+    const sel = window.getSelection();
+    if (sel == null) return;
+    const range = document.createRange();
+    range.selectNodeContents(this.textarea);
+    sel.removeAllRanges();
+    sel.addRange(range);
+  }
+
+  startEditing(cell: qzCell, trigger?: any): void {
+    this.stopEditing(true);
+    this.align = null;
+    this.installChangeListeners();
+    if (this.textarea == null) this.init();
+    const tooltip: any = (this.graph as any).tooltipHandler;
+    if (tooltip != null && typeof tooltip.hideTooltip === 'function') tooltip.hideTooltip();
+    const state = this.graph.getView().getState(cell);
+    if (state == null || this.textarea == null) return;
+    const elt = this.textarea;
+    const style = state.style;
+    const size = qzUtils.getNumber(style, qzConstants.STYLE_FONTSIZE, qzConstants.DEFAULT_FONTSIZE);
+    const family = qzUtils.getValue(style, qzConstants.STYLE_FONTFAMILY, qzConstants.DEFAULT_FONTFAMILY);
+    const color = qzUtils.getValue(style, qzConstants.STYLE_FONTCOLOR, 'black');
+    const align = qzUtils.getValue(style, qzConstants.STYLE_ALIGN, qzConstants.ALIGN_LEFT);
+    const fontStyle = qzUtils.getNumber(style, qzConstants.STYLE_FONTSTYLE, 0);
+    const bold = (fontStyle & qzConstants.FONT_BOLD) === qzConstants.FONT_BOLD;
+    const italic = (fontStyle & qzConstants.FONT_ITALIC) === qzConstants.FONT_ITALIC;
+    const decorations: string[] = [];
+    if ((fontStyle & qzConstants.FONT_UNDERLINE) === qzConstants.FONT_UNDERLINE) decorations.push('underline');
+    if ((fontStyle & qzConstants.FONT_STRIKETHROUGH) === qzConstants.FONT_STRIKETHROUGH) decorations.push('line-through');
+
+    elt.style.lineHeight = qzConstants.ABSOLUTE_LINE_HEIGHT ? `${Math.round(size * qzConstants.LINE_HEIGHT)}px` : String(qzConstants.LINE_HEIGHT);
+    elt.style.backgroundColor = this.getBackgroundColor(state) ?? 'transparent';
+    elt.style.textDecoration = decorations.join(' ');
+    elt.style.fontWeight = bold ? 'bold' : 'normal';
+    elt.style.fontStyle = italic ? 'italic' : '';
+    elt.style.fontSize = `${Math.round(size)}px`;
+    elt.style.zIndex = String(this.zIndex);
+    elt.style.fontFamily = String(family);
+    elt.style.textAlign = String(align);
+    elt.style.color = String(color);
+
+    elt.innerHTML = this.getInitialValue(state, trigger) ?? '';
+    this.initialValue = elt.innerHTML;
+    this.clearOnChange = false;
+    // An empty label shows the placeholder until the first change.
+    if (elt.innerHTML.length === 0 || elt.innerHTML === '<br>') {
+      elt.innerHTML = this.getEmptyLabelText(cell);
+      this.clearOnChange = elt.innerHTML.length > 0;
+    }
+
+    this.editingCell = cell;
+    this.trigger = trigger ?? null;
+    this.textNode = null;
+    if (this.isHideLabel(state) && state.text != null && state.text.node != null) {
+      this.textNode = state.text.node as HTMLElement;
+      this.textNode.style.visibility = 'hidden';
+    }
+    const container = this.graph.container;
+    if (container != null) container.appendChild(elt);
+    this.resize();
+    elt.focus();
+    if (this.selectText && elt.innerHTML.length > 0 && !this.clearOnChange) this.selectAll();
+  }
+
+  /** The element's box in view coordinates when it is not sized to its content. */
+  getEditorBounds(state: qzCellState): qzRectangle {
+    const model = this.graph.getModel();
+    const isEdge = model.isEdge(state.cell);
+    const scale = this.graph.getView().scale;
+    const style = state.style;
+    const text: any = state.text;
+    const minWidth = text == null ? 30 : (text.size ?? qzConstants.DEFAULT_FONTSIZE) * scale;
+    const minHeight = 20;
+    let result: qzRectangle;
+    if (!isEdge && (this.graph.cellRenderer as any).legacySpacing && style[qzConstants.STYLE_OVERFLOW] === 'fill'
+      && state.shape != null) {
+      result = state.shape.getLabelBounds(qzRectangle.fromRectangle(state));
+    } else {
+      const spacing = intOf(style[qzConstants.STYLE_SPACING], 2) * scale;
+      const top = (intOf(style[qzConstants.STYLE_SPACING_TOP], 0) + (text?.baseSpacingTop ?? 0)) * scale + spacing;
+      const right = (intOf(style[qzConstants.STYLE_SPACING_RIGHT], 0) + (text?.baseSpacingRight ?? 0)) * scale + spacing;
+      const bottom = (intOf(style[qzConstants.STYLE_SPACING_BOTTOM], 0) + (text?.baseSpacingBottom ?? 0)) * scale + spacing;
+      const left = (intOf(style[qzConstants.STYLE_SPACING_LEFT], 0) + (text?.baseSpacingLeft ?? 0)) * scale + spacing;
+      result = new qzRectangle(state.x, state.y, Math.max(minWidth, state.width - left - right),
+        Math.max(minHeight, state.height - top - bottom));
+      const hpos = qzUtils.getValue(style, qzConstants.STYLE_LABEL_POSITION, qzConstants.ALIGN_CENTER);
+      const vpos = qzUtils.getValue(style, qzConstants.STYLE_VERTICAL_LABEL_POSITION, qzConstants.ALIGN_MIDDLE);
+      if (state.shape != null && hpos === qzConstants.ALIGN_CENTER && vpos === qzConstants.ALIGN_MIDDLE) {
+        result = state.shape.getLabelBounds(result);
+      }
+      if (isEdge) {
+        result.x = state.absoluteOffset.x;
+        result.y = state.absoluteOffset.y;
+        const bbox = text?.boundingBox;
+        if (bbox != null) {
+          if (bbox.x > 0) result.x = bbox.x;
+          if (bbox.y > 0) result.y = bbox.y;
+        }
+      } else {
+        const bbox = text?.boundingBox;
+        if (bbox != null) {
+          result.x = Math.min(result.x, bbox.x);
+          result.y = Math.min(result.y, bbox.y);
+        }
+        if (hpos === qzConstants.ALIGN_LEFT) result.x -= state.width;
+        else if (hpos === qzConstants.ALIGN_RIGHT) result.x += state.width;
+        if (vpos === qzConstants.ALIGN_TOP) result.y -= state.height;
+        else if (vpos === qzConstants.ALIGN_BOTTOM) result.y += state.height;
+      }
+      result.x += left;
+      result.y += top;
+    }
+    return new qzRectangle(round(result.x), round(result.y), round(result.width), round(result.height));
+  }
+
+  /** Places, sizes and scales the element over the label of the edited cell. */
+  resize(): void {
+    const state = this.editingCell != null ? this.graph.getView().getState(this.editingCell) : null;
+    if (state == null) {
+      this.stopEditing(true);
+      return;
+    }
+    const elt = this.textarea;
+    if (elt == null) return;
+    const model = this.graph.getModel();
+    const isEdge = model.isEdge(state.cell);
+    const s = this.graph.getView().scale;
+    const style = state.style;
+    const overflow = style[qzConstants.STYLE_OVERFLOW];
+    let m: qzPoint | null = null;
+    const wrapping = (): boolean => this.graph.isWrapping(state.cell) && this.bounds != null
+      && (this.bounds.width >= 2 || this.bounds.height >= 2) && elt.innerHTML !== this.getEmptyLabelText(state.cell);
+
+    if (!this.autoSize || overflow === 'fill') {
+      this.bounds = this.getEditorBounds(state);
+      elt.style.width = `${round(this.bounds.width / s)}px`;
+      elt.style.height = `${round(this.bounds.height / s)}px`;
+      elt.style.left = `${Math.max(0, round(this.bounds.x + 1))}px`;
+      elt.style.top = `${Math.max(0, round(this.bounds.y + 1))}px`;
+      if (wrapping()) {
+        elt.style.wordWrap = qzConstants.WORD_WRAP;
+        elt.style.whiteSpace = 'normal';
+        if (overflow !== 'fill') elt.style.width = `${round(this.bounds.width / s) + this.wordWrapPadding}px`;
+      } else {
+        elt.style.whiteSpace = 'nowrap';
+        if (overflow !== 'fill') elt.style.width = '';
+      }
+    } else {
+      const lw = style[qzConstants.STYLE_LABEL_WIDTH] != null ? Number(style[qzConstants.STYLE_LABEL_WIDTH]) : NaN;
+      const hasLw = Number.isFinite(lw);
+      const text: any = state.text;
+      if (text != null && this.align == null) m = text.margin != null ? new qzPoint(text.margin.x, text.margin.y) : null;
+      if (m == null) {
+        m = qzUtils.getAlignmentAsPoint(this.align ?? qzUtils.getValue(style, qzConstants.STYLE_ALIGN, qzConstants.ALIGN_CENTER),
+          qzUtils.getValue(style, qzConstants.STYLE_VERTICAL_ALIGN, qzConstants.ALIGN_MIDDLE));
+      }
+      if (isEdge) {
+        this.bounds = new qzRectangle(state.absoluteOffset.x, state.absoluteOffset.y, 0, 0);
+        if (hasLw) {
+          const w = (lw + 2) * s;
+          this.bounds.width = w;
+          this.bounds.x += m.x * w;
+        }
+      } else {
+        let bounds = qzRectangle.fromRectangle(state);
+        const hpos = qzUtils.getValue(style, qzConstants.STYLE_LABEL_POSITION, qzConstants.ALIGN_CENTER);
+        const vpos = qzUtils.getValue(style, qzConstants.STYLE_VERTICAL_LABEL_POSITION, qzConstants.ALIGN_MIDDLE);
+        if (hpos === qzConstants.ALIGN_CENTER && vpos === qzConstants.ALIGN_MIDDLE && state.shape != null) {
+          bounds = state.shape.getLabelBounds(bounds);
+        }
+        if (hasLw) bounds.width = lw * s;
+        if (!(this.graph.cellRenderer as any).legacySpacing || overflow !== 'width') {
+          const spacingValue = intOf(style[qzConstants.STYLE_SPACING], 0);
+          const sp = (spacingValue === 0 ? 2 : spacingValue) * s;
+          const top = (intOf(style[qzConstants.STYLE_SPACING_TOP], 0) + (text?.baseSpacingTop ?? 0)) * s + sp;
+          const right = (intOf(style[qzConstants.STYLE_SPACING_RIGHT], 0) + (text?.baseSpacingRight ?? 0)) * s + sp;
+          const bottom = (intOf(style[qzConstants.STYLE_SPACING_BOTTOM], 0) + (text?.baseSpacingBottom ?? 0)) * s + sp;
+          const left = (intOf(style[qzConstants.STYLE_SPACING_LEFT], 0) + (text?.baseSpacingLeft ?? 0)) * s + sp;
+          bounds = new qzRectangle(bounds.x + left, bounds.y + top,
+            bounds.width - (hpos === qzConstants.ALIGN_CENTER && !hasLw ? left + right : 0),
+            bounds.height - (vpos === qzConstants.ALIGN_MIDDLE ? top + bottom : 0));
+        }
+        this.bounds = new qzRectangle(bounds.x + state.absoluteOffset.x, bounds.y + state.absoluteOffset.y, bounds.width, bounds.height);
+      }
+      if (wrapping()) {
+        elt.style.wordWrap = qzConstants.WORD_WRAP;
+        elt.style.whiteSpace = 'normal';
+        const ww = round(this.bounds.width / s) + this.wordWrapPadding;
+        if (elt.style.position !== 'relative') {
+          elt.style.width = `${ww}px`;
+          if (elt.scrollWidth > ww) elt.style.width = `${elt.scrollWidth}px`;
+        } else {
+          elt.style.maxWidth = `${ww}px`;
+        }
+      } else {
+        elt.style.whiteSpace = 'nowrap';
+        elt.style.width = '';
+      }
+      elt.style.left = `${Math.max(0, round(this.bounds.x - m.x * (this.bounds.width - 2)) + 1)}px`;
+      elt.style.top = `${Math.max(0, round(this.bounds.y - m.y * (this.bounds.height - 4) + (m.y === -1 ? 3 : 0)) + 1)}px`;
+    }
+    elt.style.transformOrigin = '0px 0px';
+    elt.style.transform = `scale(${s},${s})${m == null ? '' : ` translate(${m.x * 100}%,${m.y * 100}%)`}`;
+  }
+
+  /** Removes a trailing line break that the editing element keeps after the text. */
+  prepareTextarea(): void {
+    const last = this.textarea != null ? this.textarea.lastChild : null;
+    if (last != null && last.nodeName === 'BR') this.textarea!.removeChild(last);
+  }
+
+  stopEditing(cancel?: boolean): void {
+    if (this.editingCell == null) return;
+    if (this.textNode != null) {
+      this.textNode.style.visibility = 'visible';
+      this.textNode = null;
+    }
+    const cell = this.editingCell;
+    const state = !cancel ? this.graph.getView().getState(cell) : null;
+    const initial = this.initialValue;
+    this.initialValue = null;
+    this.editingCell = null;
+    this.trigger = null;
+    this.bounds = null;
+    const elt = this.textarea!;
+    elt.blur();
+    this.clearSelection();
+    if (elt.parentNode != null) elt.parentNode.removeChild(elt);
+    if (this.clearOnChange && elt.innerHTML === this.getEmptyLabelText(cell)) {
+      elt.innerHTML = '';
+      this.clearOnChange = false;
+    }
+    try {
+      if (state != null && (elt.innerHTML !== initial || this.align != null)) {
+        this.prepareTextarea();
+        const value = this.getCurrentValue(state);
+        const model = this.graph.getModel();
+        model.beginUpdate();
+        try {
+          if (value != null) this.applyValue(state, value);
+          if (this.align != null) this.graph.setCellStyles(qzConstants.STYLE_ALIGN, this.align, [state.cell!]);
+        } finally {
+          model.endUpdate();
+        }
+      }
+    } finally {
+      // Every edit gets a fresh element: listeners added to this one end with it.
+      qzEvent.release(elt);
+      this.textarea = null;
+      this.align = null;
+    }
+  }
+
+  destroy(): void {
+    if (this.textarea != null) {
+      qzEvent.release(this.textarea);
+      if (this.textarea.parentNode != null) this.textarea.parentNode.removeChild(this.textarea);
+      this.textarea = null;
+    }
+    if (this.changeHandler != null) {
+      this.graph.getModel().removeListener(this.changeHandler);
+      this.graph.getView().removeListener(this.changeHandler);
+      this.changeHandler = null;
+      this.zoomHandler = null;
+    }
+  }
+}
+
+qzCellEditor.prototype.autoSize = true;
+qzCellEditor.prototype.selectText = true;
+qzCellEditor.prototype.emptyLabelText = '';
+qzCellEditor.prototype.escapeCancelsEditing = true;
+qzCellEditor.prototype.zIndex = 5;
+qzCellEditor.prototype.minResize = new qzRectangle(0, 20);
+qzCellEditor.prototype.wordWrapPadding = 1;
+qzCellEditor.prototype.blurEnabled = false;
+
+qzGraph.partClasses.qzCellEditor = qzCellEditor;
