@@ -142,6 +142,29 @@ describe('qzHierarchicalLayout on generated graphs', () => {
   });
 });
 
+describe('edge routing', () => {
+  it('orthogonal edges bend at right angles, straight edges have no points, reversed edges run from their own source', async () => {
+    const { qzHierarchicalEdgeStyle } = await import('../../../../../../app/public/vantrel/library/layout/qzHierarchicalEdgeStyle');
+    const { graph, parent, edges } = randomGraph(30, 4, 3);
+    const layout = new qzHierarchicalLayout(graph as any);
+    layout.edgeStyle = qzHierarchicalEdgeStyle.ORTHOGONAL;
+    layout.execute(parent);
+    for (const e of edges) {
+      const pts = e.getGeometry()!.points ?? [];
+      expect(pts.length).toBeGreaterThanOrEqual(2);
+      for (let i = 1; i < pts.length; i++) expect(pts[i].x === pts[i - 1].x || pts[i].y === pts[i - 1].y).toBe(true);
+      // the first point lies next to the edge's own source
+      const s = e.getTerminal(true)!.getGeometry()!;
+      const first = pts[0];
+      expect(first.x).toBeGreaterThanOrEqual(s.x);
+      expect(first.x).toBeLessThanOrEqual(s.x + s.width);
+    }
+    layout.edgeStyle = qzHierarchicalEdgeStyle.STRAIGHT;
+    layout.execute(parent);
+    for (const e of edges) expect(e.getGeometry()!.points).toBeNull();
+  });
+});
+
 describe('qzCoordinateAssignment steps', () => {
   const host = (bounds: Map<any, qzRectangle>) => ({
     graph: null, edgeStyle: 2, getModel: () => null,
