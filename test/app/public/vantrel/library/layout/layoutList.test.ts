@@ -8,6 +8,9 @@ import { qzLayoutRegistry } from '../../../../../../app/public/vantrel/library/l
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { FakeGraph, findOverlap } from './layoutFixture';
 import { graphWithHistory, snapshot } from '../graph/graphFixture';
+import { qzLayoutManager } from '../../../../../../app/public/vantrel/library/layout/qzLayoutManager';
+import { qzFastOrganicLayout } from '../../../../../../app/public/vantrel/library/layout/qzFastOrganicLayout';
+import { qzCircleLayout } from '../../../../../../app/public/vantrel/library/layout/qzCircleLayout';
 
 function graphOf(n: number) {
   const graph = new FakeGraph();
@@ -95,5 +98,25 @@ describe('layout lists on the graph component', () => {
 
     qzLayoutRegistry.executeLayoutList(graph, [{ layout: 'qzCircleLayout' }], parent);
     expect(findOverlap(vs)).toBeNull();
+  });
+});
+
+describe('containers laid out by the layout manager', () => {
+  it.each([['organic', qzFastOrganicLayout], ['circle', qzCircleLayout]] as const)('a %s container keeps its children apart as they are added, in the same undoable step', (_name, layoutClass) => {
+    const { graph, history } = graphWithHistory();
+    const parent = graph.getDefaultParent();
+    const box = graph.insertVertex(parent, null, 'box', 20, 20, 400, 400);
+    const manager = new qzLayoutManager(graph);
+    manager.getLayout = (cell) => (cell === box ? new layoutClass(graph) : null);
+    const children: qzCell[] = [];
+    for (let i = 0; i < 8; i++) {
+      const steps = history.history.length;
+      children.push(graph.insertVertex(box, null, 'c' + i, 10, 10, 50, 30));
+      if (i > 0) graph.insertEdge(box, null, '', children[i - 1], children[i]);
+      expect(history.history.length).toBe(steps + (i > 0 ? 2 : 1));
+      expect(findOverlap(children)).toBeNull();
+    }
+    for (const c of children) expect([c.getGeometry()!.x, c.getGeometry()!.y].every(Number.isFinite)).toBe(true);
+    manager.destroy();
   });
 });
