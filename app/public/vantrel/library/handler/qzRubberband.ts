@@ -20,6 +20,7 @@ export class qzRubberband {
   declare enabled: boolean;
   div: HTMLElement | null = null;
   sharedDiv: HTMLElement | null = null;
+  layer: HTMLElement | null = null;
   currentX = 0;
   currentY = 0;
   declare fadeOut: boolean;
@@ -118,11 +119,27 @@ export class qzRubberband {
       qzUtils.setOpacity(div, this.defaultOpacity);
       this.sharedDiv = div;
     }
-    this.graph.container.appendChild(this.sharedDiv);
+    this.getLayer().appendChild(this.sharedDiv);
     const result = this.sharedDiv;
     // With fading, each rectangle is its own element so that the next can start at once.
     if (this.fadeOut) this.sharedDiv = null;
     return result;
+  }
+
+  /**
+   * A one-pixel element at the container's origin that holds the rectangle.
+   * Its layout is contained, so that redrawing the rectangle does not lay
+   * out the drawing beside it again, which is costly for large diagrams.
+   */
+  getLayer(): HTMLElement {
+    const container = this.graph.container;
+    if (this.layer == null || this.layer.parentNode !== container) {
+      const layer = document.createElement('div');
+      layer.style.cssText = 'position:absolute;left:0;top:0;width:1px;height:1px;overflow:visible;contain:layout size style;pointer-events:none';
+      container.appendChild(layer);
+      this.layer = layer;
+    }
+    return this.layer;
   }
 
   isActive(_sender?: any, _me?: qzMouseEvent): boolean {
@@ -198,6 +215,10 @@ export class qzRubberband {
     if (this.sharedDiv != null) {
       this.sharedDiv.remove();
       this.sharedDiv = null;
+    }
+    if (this.layer != null) {
+      this.layer.remove();
+      this.layer = null;
     }
   }
 }

@@ -1,6 +1,6 @@
 // Rubberband selection with real pointer gestures over the background.
 import { qzRubberband } from '../../../../../../app/public/vantrel/library/handler/qzRubberband';
-import { graphInPage, pointer, drag, type Fixture } from './interactionFixture';
+import { graphInPage, pointer, drag, LEFT, TOP, type Fixture } from './interactionFixture';
 
 describe('qzRubberband', () => {
   let f: Fixture;
@@ -61,8 +61,13 @@ describe('qzRubberband', () => {
     g.insertVertex(null, null, 'far', 900, 20, 40, 30);
     f.container.scrollLeft = 150;
     expect(f.container.scrollLeft).toBe(150);
-    // A shows at 50..90 in the visible area.
-    drag([[40, 10], [100, 60]]);
+    // A shows at 50..90 in the visible area; the rectangle is drawn where the pointer went.
+    pointer('pointerdown', 40, 10);
+    pointer('pointermove', 70, 30);
+    pointer('pointermove', 100, 60);
+    const r = rb.div!.getBoundingClientRect();
+    expect([r.left, r.top, r.width, r.height]).toEqual([LEFT + 40, TOP + 10, 60, 50]);
+    pointer('pointerup', 100, 60);
     expect(g.getSelectionCells()).toEqual([a]);
     expect(rb.x).toBe(190);
   });
