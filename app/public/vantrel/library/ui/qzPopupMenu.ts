@@ -276,12 +276,14 @@ export class qzPopupMenu extends qzEventSource implements qzPopupMenuParent {
     fitIntoPage(this.div);
   }
 
+  /** Hides the menu and its submenus; HIDE is fired only when it was shown. */
   hideMenu(): void {
     if (this.div == null) return;
-    if (this.div.parentNode != null) this.div.parentNode.removeChild(this.div);
+    const showing = this.div.parentNode != null;
+    if (showing) this.div.parentNode!.removeChild(this.div);
     this.hideSubmenu(this);
     this.containsItems = false;
-    this.fireEvent(new qzEventObject(qzEvent.HIDE));
+    if (showing) this.fireEvent(new qzEventObject(qzEvent.HIDE));
   }
 
   hideSubmenu(parent: qzPopupMenuParent): void {

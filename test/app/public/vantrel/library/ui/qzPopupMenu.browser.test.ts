@@ -1,4 +1,5 @@
 // Popup menus driven by real pointer events: factory, items, separators, submenus.
+import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
 import { qzPopupMenu } from '../../../../../../app/public/vantrel/library/ui/qzPopupMenu';
 
 function pointer(type: string, x: number, y: number, target?: Element | null) {
@@ -21,6 +22,10 @@ describe('qzPopupMenu', () => {
     });
     menu.smartSeparators = true;
     menu.showDisabled = true;
+    const shown: string[] = [];
+    menu.addListener(qzEvent.SHOW, () => shown.push('show'));
+    menu.addListener(qzEvent.HIDE, () => shown.push('hide'));
+    menu.hideMenu();
     menu.popup(100, 100, 'A', null);
     expect(menu.isMenuShowing()).toBe(true);
     // Smart separators: one between the two items, none leading or trailing.
@@ -36,6 +41,7 @@ describe('qzPopupMenu', () => {
     pointer('pointerup', cut.left + 5, cut.top + 3, rows[0]);
     expect(ran).toEqual(['cut:A']);
     expect(menu.isMenuShowing()).toBe(false);
+    expect(shown).toEqual(['show', 'hide']);
     menu.destroy();
   });
 
