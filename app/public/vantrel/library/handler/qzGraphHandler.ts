@@ -494,8 +494,11 @@ export class qzGraphHandler {
         if (this.shape == null && !this.livePreviewUsed) {
           this.livePreviewUsed = this.allowLivePreview && this.maxLivePreview > 0
             && (this.cellCount ?? 0) <= this.maxLivePreview;
-          if (this.livePreviewUsed) this.livePreviewActive = true;
-          else if (this.pBounds != null) this.shape = this.createPreviewShape(this.pBounds);
+          if (this.livePreviewUsed) {
+            this.livePreviewActive = true;
+            // The selection outlines follow the shapes; sizers left at the old place would mislead.
+            this.setHandlesVisibleForCells(this.cells, false);
+          } else if (this.pBounds != null) this.shape = this.createPreviewShape(this.pBounds);
         }
 
         this.currentDx = delta.x;
