@@ -68,7 +68,8 @@ export class qzSelectionCellsHandler extends qzEventSource {
   refresh(): void {
     const old = this.handlers;
     this.handlers = new qzDictionary();
-    const cells = qzUtils.sortCells(this.getHandledSelectionCells(), false);
+    // Handles are drawn: a graph outside any page (importers, Node) keeps a selection without handlers.
+    const cells = this.graph.container != null ? qzUtils.sortCells(this.getHandledSelectionCells(), false) : [];
     const n = this.maxHandlers > 0 ? Math.min(cells.length, this.maxHandlers) : cells.length;
     for (let i = 0; i < n; i++) {
       const cell = cells[i];
