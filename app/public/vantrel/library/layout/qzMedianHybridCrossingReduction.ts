@@ -40,8 +40,11 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
     this.iterationsWithoutImprovement = 0;
     this.currentBestCrossings = this.calculateCrossings(model);
     for (let i = 0; i < this.maxIterations && this.iterationsWithoutImprovement < this.maxNoImprovementIterations && this.currentBestCrossings > 0; i++) {
+      // one iteration sweeps both ways, each sweep followed by transposition
       this.weightedMedian(i, model);
       this.transpose(i, model);
+      this.weightedMedian(i + 1, model);
+      this.transpose(i + 1, model);
       const candidate = this.calculateCrossings(model);
       if (candidate < this.currentBestCrossings) {
         this.currentBestCrossings = candidate;
