@@ -204,7 +204,7 @@ describe('qzGraphHandler', () => {
     expect(graph.getChildCells(graph.getDefaultParent())).toEqual([v]);
   });
 
-  it('moves instead of cloning into a locked parent', () => {
+  it('moves instead of cloning into a locked parent, or into a locked default parent without a target', () => {
     graph.setDropEnabled(true);
     const lane = graph.insertVertex(null, null, 'Lane', 200, 0, 300, 300, 'shape=swimlane');
     const v = graph.insertVertex(null, null, 'A', 10, 20, 80, 40);
@@ -212,6 +212,29 @@ describe('qzGraphHandler', () => {
     drag([50, 40], [300, 150], { ctrlKey: true });
     expect(graph.getChildCells(graph.getDefaultParent())).toEqual([lane]);
     expect(v.parent).toBe(lane);
+
+    const w = graph.insertVertex(null, null, 'B', 10, 320, 60, 40);
+    graph.isCellLocked = (cell) => cell === graph.getDefaultParent();
+    drag([40, 340], [140, 340], { ctrlKey: true });
+    expect(graph.getChildCells(graph.getDefaultParent())).toEqual([lane, w]);
+    expect(geo(w)).toEqual([110, 320, 60, 40]);
+  });
+
+  it('splits an edge that a single cell is dropped onto', () => {
+    graph.setDropEnabled(true);
+    const a = graph.insertVertex(null, null, 'A', 10, 20, 60, 40);
+    const b = graph.insertVertex(null, null, 'B', 400, 20, 60, 40);
+    const e = graph.insertEdge(null, null, '', a, b);
+    const c = graph.insertVertex(null, null, 'C', 200, 200, 40, 40);
+    history.clear();
+    drag([220, 220], [230, 40], {}, false);
+    expect(graph.graphHandler.target).toBe(e);
+    pointer('pointerup', 230, 40);
+    expect(geo(c)).toEqual([210, 20, 40, 40]);
+    const edges = graph.getChildCells(graph.getDefaultParent(), false, true);
+    expect(edges.length).toBe(2);
+    expect(edges.map((x) => [x.source, x.target])).toEqual(expect.arrayContaining([[a, c], [c, b]]));
+    expect(history.history.length).toBe(1);
   });
 
   it('drops into a container under the pointer when drop targets are on, outlining it while dragging', () => {
