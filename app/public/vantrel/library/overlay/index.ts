@@ -1,2 +1,3 @@
 // Public names of this folder; the library's index re-exports them.
-export {};
+export { qzCellOverlay } from './qzCellOverlay';
+export { qzOutline } from './qzOutline';

@@ -1,0 +1,372 @@
+/**
+ * A miniature second graph that shows the whole diagram of a source graph,
+ * with a draggable viewport rectangle that pans the source and a sizer
+ * handle at its bottom right that zooms it. It follows the source's model,
+ * scale, translation and scrolling while it is not suspended.
+ */
+import { qzEvent } from '../events/qzEvent';
+import { qzMouseEvent } from '../events/qzMouseEvent';
+import { qzConstants } from '../util/qzConstants';
+import { qzPoint } from '../util/qzPoint';
+import { qzRectangle } from '../util/qzRectangle';
+import { qzUtils } from '../util/qzUtils';
+import { qzImageShape } from '../shape/qzImageShape';
+import { qzRectangleShape } from '../shape/qzRectangleShape';
+import { qzGraph } from '../graph/qzGraph';
+import type { qzShape } from '../shape/qzShape';
+import type { qzImage } from '../util/qzImage';
+
+function sameBox(a: qzRectangle | null | undefined, b: qzRectangle): boolean {
+  return a != null && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+}
+
+export class qzOutline {
+  static readonly className: string = 'qzOutline';
+
+  source: qzGraph;
+  outline: qzGraph | null = null;
+  declare graphRenderHint: string;
+  declare enabled: boolean;
+  declare showViewport: boolean;
+  declare border: number;
+  declare sizerSize: number;
+  declare labelsVisible: boolean;
+  declare updateOnPan: boolean;
+  declare sizerImage: qzImage | null;
+  declare minScale: number;
+  declare suspended: boolean;
+  declare forceVmlHandles: boolean;
+
+  bounds: qzRectangle | null = null;
+  selectionBorder: qzShape | null = null;
+  sizer: qzShape | null = null;
+  active = false;
+  zoom = false;
+  startX = 0;
+  startY = 0;
+  dx0 = 0;
+  dy0 = 0;
+  updateHandler: (() => void) | null = null;
+  panHandler: (() => void) | null = null;
+  refreshHandler: (() => void) | null = null;
+  gestureHandler: ((evt: any) => void) | null = null;
+
+  constructor(source: qzGraph, container?: HTMLElement | null) {
+    this.source = source;
+    if (container != null) this.init(container);
+  }
+
+  /** Makes the miniature graph in the container and starts following the source. */
+  init(container: HTMLElement): void {
+    const outline = this.createGraph(container);
+    this.outline = outline;
+    // A suspended outline does not redraw for model changes.
+    const modelChanged = outline.graphModelChanged;
+    outline.graphModelChanged = (changes: any) => {
+      if (!this.suspended && this.outline != null) modelChanged.call(outline, changes);
+    };
+    const svg: any = (outline.view.getCanvas() as any)?.ownerSVGElement;
+    if (svg != null) svg.style.shapeRendering = 'optimizeSpeed';
+    outline.labelsVisible = this.labelsVisible;
+    outline.setEnabled(false);
+
+    this.updateHandler = () => {
+      if (!this.suspended && !this.active) this.update();
+    };
+    this.source.getModel().addListener(qzEvent.CHANGE, this.updateHandler);
+    outline.addMouseListener(this);
+    const view = this.source.getView();
+    for (const name of [qzEvent.SCALE, qzEvent.TRANSLATE, qzEvent.SCALE_AND_TRANSLATE, qzEvent.DOWN, qzEvent.UP]) {
+      view.addListener(name, this.updateHandler);
+    }
+    if (this.source.container != null) qzEvent.addListener(this.source.container, 'scroll', this.updateHandler);
+    this.panHandler = () => {
+      if (this.updateOnPan && this.updateHandler != null) this.updateHandler();
+    };
+    this.source.addListener(qzEvent.PAN, this.panHandler);
+    this.refreshHandler = () => {
+      if (this.outline == null) return;
+      this.outline.setStylesheet(this.source.getStylesheet());
+      this.outline.refresh();
+    };
+    this.source.addListener('refresh', this.refreshHandler);
+
+    // The viewport rectangle and its sizer take the whole gesture that starts on them.
+    this.bounds = new qzRectangle(0, 0, 0, 0);
+    this.selectionBorder = new qzRectangleShape(this.bounds, null, qzConstants.OUTLINE_COLOR, qzConstants.OUTLINE_STROKEWIDTH);
+    this.selectionBorder.dialect = outline.dialect;
+    this.selectionBorder.init(outline.getView().getOverlayPane());
+    this.gestureHandler = (evt: any) => {
+      const t = qzEvent.getSource(evt);
+      const redirect = (e: any) => {
+        if (this.outline != null) this.outline.fireMouseEvent(qzEvent.MOUSE_MOVE, new qzMouseEvent(e));
+      };
+      const redirect2 = (e: any) => {
+        qzEvent.removeGestureListeners(t, null, redirect, redirect2);
+        if (this.outline != null) this.outline.fireMouseEvent(qzEvent.MOUSE_UP, new qzMouseEvent(e));
+      };
+      qzEvent.addGestureListeners(t, null, redirect, redirect2);
+      if (t != null && typeof t.setPointerCapture === 'function' && evt.pointerId != null) {
+        try { t.setPointerCapture(evt.pointerId); } catch { /* not a pointer the page tracks */ }
+      }
+      outline.fireMouseEvent(qzEvent.MOUSE_DOWN, new qzMouseEvent(evt));
+    };
+    qzEvent.addGestureListeners(this.selectionBorder.node, this.gestureHandler);
+
+    this.sizer = this.createSizer();
+    this.sizer.init(outline.getView().getOverlayPane());
+    if (this.enabled && this.sizer.node != null) this.sizer.node.style.cursor = 'nwse-resize';
+    qzEvent.addGestureListeners(this.sizer.node, this.gestureHandler);
+
+    const display = this.showViewport ? '' : 'none';
+    if (this.selectionBorder.node != null) {
+      this.selectionBorder.node.style.display = display;
+      this.selectionBorder.node.style.cursor = 'move';
+    }
+    if (this.sizer.node != null) this.sizer.node.style.display = display;
+    this.update(false);
+  }
+
+  /** The miniature graph: the source's model and style sheet, without folding or scrolling. */
+  createGraph(container: HTMLElement): qzGraph {
+    const graph = new qzGraph(container, this.source.getModel(), this.graphRenderHint, this.source.getStylesheet());
+    graph.foldingEnabled = false;
+    graph.autoScroll = false;
+    return graph;
+  }
+
+  /** The sizer handle: the sizer image, or a plain square when there is none. */
+  createSizer(): qzShape {
+    if (this.sizerImage != null) {
+      const shape = new qzImageShape(new qzRectangle(0, 0, this.sizerImage.width, this.sizerImage.height), this.sizerImage.src);
+      shape.dialect = this.outline!.dialect;
+      return shape;
+    }
+    const shape = new qzRectangleShape(new qzRectangle(0, 0, this.sizerSize, this.sizerSize),
+      qzConstants.OUTLINE_HANDLE_FILLCOLOR, qzConstants.OUTLINE_HANDLE_STROKECOLOR);
+    shape.dialect = this.outline!.dialect;
+    return shape;
+  }
+
+  isEnabled(): boolean { return this.enabled; }
+  setEnabled(value: boolean): void { this.enabled = value; }
+
+  setZoomEnabled(value: boolean): void {
+    if (this.sizer != null && this.sizer.node != null) this.sizer.node.style.visibility = value ? 'visible' : 'hidden';
+  }
+
+  refresh(): void {
+    this.update(true);
+  }
+
+  /** The size of the source's scrollable area. */
+  getSourceContainerSize(): qzRectangle {
+    const c = this.source.container;
+    return new qzRectangle(0, 0, c != null ? c.scrollWidth : 0, c != null ? c.scrollHeight : 0);
+  }
+
+  getOutlineOffset(_scale: number): qzPoint | null {
+    return null;
+  }
+
+  getSourceGraphBounds(): qzRectangle {
+    return this.source.getGraphBounds();
+  }
+
+  /** Brings scale, translation and the viewport up to date; with true the miniature is revalidated. */
+  update(revalidate?: boolean): void {
+    const source = this.source;
+    const outline = this.outline;
+    if (source == null || source.container == null || outline == null || outline.container == null) return;
+    const sourceScale = source.view.scale;
+    const scaledGraphBounds = this.getSourceGraphBounds();
+    const unscaledGraphBounds = new qzRectangle(scaledGraphBounds.x / sourceScale + source.panDx,
+      scaledGraphBounds.y / sourceScale + source.panDy, scaledGraphBounds.width / sourceScale, scaledGraphBounds.height / sourceScale);
+    const unscaledFinderBounds = new qzRectangle(0, 0, source.container.clientWidth / sourceScale,
+      source.container.clientHeight / sourceScale);
+    const union = unscaledGraphBounds.clone();
+    union.add(unscaledFinderBounds);
+    // The whole scrollable area when that is larger than the drawing.
+    const size = this.getSourceContainerSize();
+    const completeWidth = Math.max(size.width / sourceScale, union.width);
+    const completeHeight = Math.max(size.height / sourceScale, union.height);
+    const availableWidth = Math.max(0, outline.container.clientWidth - this.border);
+    const availableHeight = Math.max(0, outline.container.clientHeight - this.border);
+    const outlineScale = Math.min(availableWidth / completeWidth, availableHeight / completeHeight);
+    const scale = Number.isFinite(outlineScale) ? Math.max(this.minScale, outlineScale) : this.minScale;
+    if (scale <= 0) return;
+
+    const navView = outline.getView();
+    if (navView.scale !== scale) {
+      navView.scale = scale;
+      revalidate = true;
+    }
+    if (navView.currentRoot !== source.getView().currentRoot) navView.setCurrentRoot(source.getView().currentRoot);
+    const t = source.view.translate;
+    let tx = t.x + source.panDx;
+    let ty = t.y + source.panDy;
+    const off = this.getOutlineOffset(scale);
+    if (off != null) {
+      tx += off.x;
+      ty += off.y;
+    }
+    if (unscaledGraphBounds.x < 0) tx -= unscaledGraphBounds.x;
+    if (unscaledGraphBounds.y < 0) ty -= unscaledGraphBounds.y;
+    if (navView.translate.x !== tx || navView.translate.y !== ty) {
+      navView.translate.x = tx;
+      navView.translate.y = ty;
+      revalidate = true;
+    }
+
+    // The viewport: the source's visible area in the miniature's coordinates.
+    const t2 = navView.translate;
+    const s = source.getView().scale;
+    const scale2 = s / navView.scale;
+    const scale3 = 1 / navView.scale;
+    const container = source.container;
+    const bounds = new qzRectangle((t2.x - t.x - source.panDx) / scale3, (t2.y - t.y - source.panDy) / scale3,
+      container.clientWidth / scale2, container.clientHeight / scale2);
+    bounds.x += container.scrollLeft * navView.scale / s;
+    bounds.y += container.scrollTop * navView.scale / s;
+    if (this.selectionBorder != null && !sameBox(this.selectionBorder.bounds, bounds)) {
+      this.selectionBorder.bounds = bounds;
+      this.selectionBorder.redraw();
+    }
+    if (this.sizer != null && this.sizer.bounds != null) {
+      const b = this.sizer.bounds;
+      const b2 = new qzRectangle(bounds.x + bounds.width - b.width / 2, bounds.y + bounds.height - b.height / 2, b.width, b.height);
+      if (!sameBox(b, b2)) {
+        this.sizer.bounds = b2;
+        if (this.sizer.node != null && this.sizer.node.style.visibility !== 'hidden') this.sizer.redraw();
+      }
+    }
+    if (revalidate) outline.view.revalidate();
+  }
+
+  mouseDown(_sender: any, me: qzMouseEvent): void {
+    if (!this.enabled || !this.showViewport) return;
+    const tol = !qzEvent.isMouseEvent(me.getEvent()) ? this.source.tolerance : 0;
+    const hit = tol > 0 ? new qzRectangle(me.getGraphX() - tol, me.getGraphY() - tol, 2 * tol, 2 * tol) : null;
+    this.zoom = me.isSource(this.sizer) || (hit != null && this.sizer != null && this.sizer.bounds != null
+      && qzUtils.intersects(this.sizer.bounds, hit));
+    this.startX = me.getX();
+    this.startY = me.getY();
+    this.active = true;
+    const c = this.source.container;
+    if (this.source.useScrollbarsForPanning && c != null && qzUtils.hasScrollbars(c)) {
+      this.dx0 = c.scrollLeft;
+      this.dy0 = c.scrollTop;
+    } else {
+      this.dx0 = 0;
+      this.dy0 = 0;
+    }
+    me.consume();
+  }
+
+  mouseMove(_sender: any, me: qzMouseEvent): void {
+    if (!this.active || this.selectionBorder == null || this.selectionBorder.bounds == null || this.outline == null) return;
+    const display = this.showViewport ? '' : 'none';
+    if (this.selectionBorder.node != null) this.selectionBorder.node.style.display = display;
+    if (this.sizer != null && this.sizer.node != null) this.sizer.node.style.display = display;
+    const delta = this.getTranslateForEvent(me);
+    let dx = delta.x;
+    let dy = delta.y;
+    let bounds: qzRectangle;
+    const sb = this.selectionBorder.bounds;
+    if (!this.zoom) {
+      // The source shows the panning at once.
+      const scale = this.outline.getView().scale;
+      bounds = new qzRectangle(sb.x + dx, sb.y + dy, sb.width, sb.height);
+      this.selectionBorder.bounds = bounds;
+      this.selectionBorder.redraw();
+      dx = dx / scale * this.source.getView().scale;
+      dy = dy / scale * this.source.getView().scale;
+      this.source.panGraph(-dx - this.dx0, -dy - this.dy0);
+    } else {
+      // Zooming is only previewed in the outline, keeping the source's proportions.
+      const c = this.source.container!;
+      const viewRatio = c.clientWidth / c.clientHeight;
+      dy = dx / viewRatio;
+      bounds = new qzRectangle(sb.x, sb.y, Math.max(1, sb.width + dx), Math.max(1, sb.height + dy));
+      this.selectionBorder.bounds = bounds;
+      this.selectionBorder.redraw();
+    }
+    if (this.sizer != null && this.sizer.bounds != null) {
+      const b = this.sizer.bounds;
+      this.sizer.bounds = new qzRectangle(bounds.x + bounds.width - b.width / 2, bounds.y + bounds.height - b.height / 2, b.width, b.height);
+      if (this.sizer.node != null && this.sizer.node.style.visibility !== 'hidden') this.sizer.redraw();
+    }
+    me.consume();
+  }
+
+  getTranslateForEvent(me: qzMouseEvent): qzPoint {
+    return new qzPoint(me.getX() - this.startX, me.getY() - this.startY);
+  }
+
+  mouseUp(_sender: any, me: qzMouseEvent): void {
+    if (!this.active || this.outline == null) return;
+    const delta = this.getTranslateForEvent(me);
+    let dx = delta.x;
+    let dy = delta.y;
+    if (Math.abs(dx) > 0 || Math.abs(dy) > 0) {
+      if (!this.zoom) {
+        // Without scrollbars the panning becomes the source's translation.
+        const c = this.source.container;
+        if (!this.source.useScrollbarsForPanning || c == null || !qzUtils.hasScrollbars(c)) {
+          this.source.panGraph(0, 0);
+          dx /= this.outline.getView().scale;
+          dy /= this.outline.getView().scale;
+          const t = this.source.getView().translate;
+          this.source.getView().setTranslate(t.x - dx - this.dx0, t.y - dy - this.dy0);
+        }
+      } else if (this.selectionBorder != null && this.selectionBorder.bounds != null) {
+        const w = this.selectionBorder.bounds.width;
+        const scale = this.source.getView().scale;
+        this.source.zoomTo(Math.max(this.minScale, scale - (dx * scale) / w), false);
+      }
+      this.update();
+      me.consume();
+    }
+    this.active = false;
+  }
+
+  destroy(): void {
+    if (this.source != null) {
+      if (this.updateHandler != null) {
+        this.source.getModel().removeListener(this.updateHandler);
+        this.source.getView().removeListener(this.updateHandler);
+        if (this.source.container != null) qzEvent.removeListener(this.source.container, 'scroll', this.updateHandler);
+      }
+      if (this.panHandler != null) this.source.removeListener(this.panHandler);
+      if (this.refreshHandler != null) this.source.removeListener(this.refreshHandler);
+    }
+    if (this.outline != null) {
+      this.outline.removeMouseListener(this);
+      this.outline.destroy();
+      this.outline = null;
+    }
+    if (this.selectionBorder != null) {
+      this.selectionBorder.destroy();
+      this.selectionBorder = null;
+    }
+    if (this.sizer != null) {
+      this.sizer.destroy();
+      this.sizer = null;
+    }
+    this.updateHandler = null;
+    this.panHandler = null;
+    this.refreshHandler = null;
+  }
+}
+
+qzOutline.prototype.graphRenderHint = qzConstants.RENDERING_HINT_FASTER;
+qzOutline.prototype.enabled = true;
+qzOutline.prototype.showViewport = true;
+qzOutline.prototype.border = 10;
+qzOutline.prototype.sizerSize = 8;
+qzOutline.prototype.labelsVisible = false;
+qzOutline.prototype.updateOnPan = false;
+qzOutline.prototype.sizerImage = null;
+qzOutline.prototype.minScale = 0.0001;
+qzOutline.prototype.suspended = false;
+qzOutline.prototype.forceVmlHandles = false;

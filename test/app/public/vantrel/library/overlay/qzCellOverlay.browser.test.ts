@@ -1,0 +1,39 @@
+// Cell overlays sit at their corner of the cell, read as their tooltip and
+// report clicks on their image.
+import { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGraph';
+import { qzCellOverlay } from '../../../../../../app/public/vantrel/library/overlay/qzCellOverlay';
+import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
+import { qzImage } from '../../../../../../app/public/vantrel/library/util/qzImage';
+import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
+
+describe('qzCellOverlay', () => {
+  it('is anchored at the bottom right by default, reads as its tooltip and reports clicks', () => {
+    const image = new qzImage('data:image/gif;base64,R0lGODlhAQABAAAAACw=', 16, 16);
+    const overlay = new qzCellOverlay(image, 'Check this');
+    expect([overlay.align, overlay.verticalAlign]).toEqual(['right', 'bottom']);
+    expect(String(overlay)).toBe('Check this');
+    const container = document.createElement('div');
+    container.style.cssText = 'position:absolute;left:0;top:0;width:300px;height:200px;overflow:hidden';
+    document.body.appendChild(container);
+    const graph = new qzGraph(container);
+    try {
+      const v = graph.insertVertex(null, null, 'A', 20, 20, 80, 40);
+      graph.addCellOverlay(v, overlay);
+      const state = graph.view.getState(v)!;
+      const b = overlay.getBounds(state);
+      expect([b.x, b.y, b.width, b.height]).toEqual([92, 52, 16, 16]);
+      const left = new qzCellOverlay(image, 'L', 'left', 'top', new qzPoint(2, 0));
+      const lb = left.getBounds(state);
+      expect([lb.x, lb.y]).toEqual([14, 12]);
+      let clicked: any = null;
+      overlay.addListener(qzEvent.CLICK, (_s: any, evt: any) => { clicked = evt.getProperty('cell'); });
+      const shape = state.overlays.get(overlay);
+      expect([shape.bounds.x, shape.bounds.y]).toEqual([92, 52]);
+      shape.node.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      expect(clicked).toBe(v);
+    } finally {
+      graph.destroy();
+      container.remove();
+    }
+  });
+});

@@ -1,0 +1,99 @@
+// The outline follows the diagram of its source graph, can be suspended, and
+// pans the source when its viewport rectangle is dragged.
+import { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGraph';
+import { qzOutline } from '../../../../../../app/public/vantrel/library/overlay/qzOutline';
+
+function box(left: number, top: number, w: number, h: number): HTMLDivElement {
+  const div = document.createElement('div');
+  div.style.cssText = `position:absolute;left:${left}px;top:${top}px;width:${w}px;height:${h}px;overflow:hidden`;
+  document.body.appendChild(div);
+  return div;
+}
+
+function fire(target: Element, type: string, x: number, y: number): void {
+  target.dispatchEvent(new PointerEvent(type, {
+    clientX: x, clientY: y, bubbles: true, cancelable: true, pointerType: 'mouse', button: 0, buttons: type === 'pointerup' ? 0 : 1,
+  }));
+}
+
+describe('qzOutline', () => {
+  let sc: HTMLDivElement;
+  let oc: HTMLDivElement;
+  let graph: qzGraph;
+  let outline: qzOutline;
+  beforeEach(() => {
+    sc = box(0, 0, 300, 200);
+    oc = box(0, 220, 150, 100);
+    graph = new qzGraph(sc);
+    graph.insertVertex(null, null, 'A', 20, 20, 80, 40);
+    graph.insertVertex(null, null, 'B', 400, 300, 80, 40);
+    outline = new qzOutline(graph, oc);
+  });
+  afterEach(() => {
+    outline.destroy();
+    graph.destroy();
+    sc.remove();
+    oc.remove();
+  });
+
+  it('shows the whole diagram scaled into its container, without labels, and follows changes', () => {
+    const mini = outline.outline!;
+    const s = mini.view.scale;
+    expect(s).toBeGreaterThan(0);
+    expect(s).toBeLessThan(1);
+    // Everything up to the far vertex fits within the container less the border.
+    expect(480 * s).toBeLessThanOrEqual(150 - outline.border + 1e-9);
+    expect(mini.labelsVisible).toBe(false);
+    expect(mini.isEnabled()).toBe(false);
+    const c = graph.insertVertex(null, null, 'C', 600, 20, 40, 40);
+    expect(mini.view.getState(c)).toBeTruthy();
+    expect(mini.view.scale).toBeLessThan(s);
+    // The viewport shows the source's visible area.
+    const b = outline.selectionBorder!.bounds!;
+    expect(b.width).toBeCloseTo(300 * mini.view.scale, 5);
+    expect(b.height).toBeCloseTo(200 * mini.view.scale, 5);
+  });
+
+  it('ignores changes while suspended until it is updated again', () => {
+    const mini = outline.outline!;
+    outline.suspended = true;
+    const c = graph.insertVertex(null, null, 'C', 50, 100, 40, 40);
+    expect(mini.view.getState(c)).toBeFalsy();
+    outline.suspended = false;
+    outline.update(true);
+    expect(mini.view.getState(c)).toBeTruthy();
+  });
+
+  it('pans the source when the viewport is dragged and zooms it with the sizer', () => {
+    const mini = outline.outline!;
+    const s = mini.view.scale;
+    const node = outline.selectionBorder!.node as Element;
+    const r = oc.getBoundingClientRect();
+    const b = outline.selectionBorder!.bounds!;
+    const x = r.left + b.x + 1;
+    const y = r.top + b.y + b.height / 2;
+    fire(node, 'pointerdown', x, y);
+    fire(node, 'pointermove', x + 10, y + 5);
+    expect([graph.panDx, graph.panDy].map((v) => Math.round(v))).toEqual([Math.round(-10 / s), Math.round(-5 / s)]);
+    fire(node, 'pointerup', x + 10, y + 5);
+    const t = graph.view.translate;
+    expect(t.x).toBeCloseTo(-10 / s, 5);
+    expect(t.y).toBeCloseTo(-5 / s, 5);
+    expect(graph.panDx).toBe(0);
+    // The viewport follows the new translation: its left side is the first visible model x.
+    const s2 = mini.view.scale;
+    expect(outline.selectionBorder!.bounds!.x / s2 - mini.view.translate.x).toBeCloseTo(-t.x, 5);
+
+    const sizer = outline.sizer!;
+    const sb = sizer.bounds!;
+    const sx = r.left + sb.getCenterX();
+    const sy = r.top + sb.getCenterY();
+    const w = outline.selectionBorder!.bounds!.width;
+    fire(sizer.node, 'pointerdown', sx, sy);
+    fire(sizer.node, 'pointermove', sx + 10, sy);
+    fire(sizer.node, 'pointerup', sx + 10, sy);
+    // A larger viewport shows more: the source zooms out by the share the sizer moved.
+    expect(graph.view.scale).toBeCloseTo(1 - 10 / (w + 10), 2);
+    expect(graph.view.scale).toBeLessThan(1);
+  });
+});
