@@ -33,6 +33,24 @@ describe('layout class names', () => {
     for (const v of vs) expect([v.getGeometry()!.x, v.getGeometry()!.y].every(Number.isFinite)).toBe(true);
   });
 
+  it.each(VOCABULARY)('%s leaves no NaN on cycles, loops, zero sizes, lone vertices and empty containers', (name) => {
+    const graph = new FakeGraph();
+    const parent = graph.getDefaultParent();
+    const vs = [0, 1, 2, 3].map((i) => graph.insertVertex(parent, null, 'v' + i, 0, 0, i === 2 ? 0 : 40, i === 2 ? 0 : 30));
+    const empty = graph.insertVertex(parent, null, 'box', 0, 0, 100, 100, 'shape=swimlane');
+    graph.insertEdge(parent, null, '', vs[0], vs[1]);
+    graph.insertEdge(parent, null, '', vs[1], vs[0]);
+    graph.insertEdge(parent, null, '', vs[1], vs[1]);
+    graph.insertEdge(parent, null, '', vs[1], vs[2]);
+    qzLayoutRegistry.executeLayoutList(graph as any, [{ layout: name }], parent);
+    qzLayoutRegistry.executeLayoutList(graph as any, [{ layout: name }], empty);
+    for (const c of graph.getModel().getChildCells(parent)) {
+      const g = c.getGeometry()!;
+      expect([g.x, g.y, g.width, g.height].every(Number.isFinite)).toBe(true);
+      for (const p of g.points ?? []) expect(Number.isFinite(p.x) && Number.isFinite(p.y)).toBe(true);
+    }
+  });
+
   it('assigns the config fields by name', () => {
     const layout: any = qzLayoutRegistry.createLayout(new FakeGraph() as any, 'qzHierarchicalLayout', { orientation: 'west', intraCellSpacing: 12 });
     expect(layout).toBeInstanceOf(qzHierarchicalLayout);
