@@ -34,6 +34,7 @@ export class qzPanningHandler extends qzEventSource {
   /** The press may start a pan once it moves beyond the tolerance. */
   panningTrigger = false;
   initialScale: number | null = null;
+  gestureContainer: HTMLElement | null = null;
   forcePanningHandler: (sender: any, evt: qzEventObject) => void;
   gestureHandler: (sender: any, evt: qzEventObject) => void;
   mouseUpListener: (evt: any) => void;
@@ -43,6 +44,7 @@ export class qzPanningHandler extends qzEventSource {
     this.graph = graph;
     this.graph.addMouseListener(this);
     this.forcePanningHandler = (_sender, evt) => {
+      this.installGestureListeners();
       const name = evt.getProperty('eventName');
       const me: qzMouseEvent = evt.getProperty('event');
       if (name === qzEvent.MOUSE_DOWN && this.isPanningEnabled() && !this.active && this.isForcePanningEvent(me)) {
@@ -73,6 +75,21 @@ export class qzPanningHandler extends qzEventSource {
       if (this.active) this.reset();
     };
     if (typeof document !== 'undefined') qzEvent.addGestureListeners(document, null, null, this.mouseUpListener);
+  }
+
+  /**
+   * Pages that report pinch gestures as gesture events (Safari) reach the
+   * gesture step through the graph's "gesture" event; installed once the
+   * graph has a container.
+   */
+  installGestureListeners(): void {
+    const c = this.graph.container;
+    if (this.gestureContainer === c || c == null) return;
+    this.gestureContainer = c;
+    const forward = (e: any) => {
+      this.graph.fireEvent(new qzEventObject('gesture', 'event', e));
+    };
+    for (const name of ['gesturestart', 'gesturechange', 'gestureend']) qzEvent.addListener(c, name, forward);
   }
 
   isActive(): boolean {

@@ -2,6 +2,7 @@
 import { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGraph';
 import { qzPanningHandler } from '../../../../../../app/public/vantrel/library/handler/qzPanningHandler';
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
+import { qzEventObject } from '../../../../../../app/public/vantrel/library/events/qzEventObject';
 
 describe('qzPanningHandler.zoomGraph', () => {
   it.each([
@@ -29,5 +30,21 @@ describe('qzPanningHandler.zoomGraph', () => {
     expect(ph.isActive()).toBe(true);
     ph.initialScale = null;
     expect(ph.isActive()).toBe(false);
+  });
+
+  it('follows a pinch gesture from its start to its end through the graph\'s gesture event', () => {
+    const graph = new qzGraph();
+    const ph = new qzPanningHandler(graph);
+    const gesture = (type: string, scale = 1) => graph.fireEvent(new qzEventObject('gesture', 'event', { type, scale }));
+    graph.view.scale = 2;
+    gesture('gesturestart');
+    expect(ph.initialScale).toBe(2);
+    gesture('gesturechange', 1.5);
+    expect(graph.view.scale).toBe(3);
+    gesture('gestureend');
+    expect(ph.isActive()).toBe(false);
+    ph.setPinchEnabled(false);
+    gesture('gesturestart');
+    expect(ph.initialScale).toBeNull();
   });
 });
