@@ -100,15 +100,20 @@ export function createXmlDocument(): Document {
 
 const TEXT_SPECIALS = /[&<>\r\n]/;
 const TEXT_ESCAPES = /[&<>\r]/g;
+const ATTRIBUTE_SPECIAL = /[&<>"\n\r\t]/;
 const ATTRIBUTE_SPECIALS = /[&<>"\n\r\t]/g;
 const ESCAPES: Record<string, string> = {
   '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', '\n': '&#xa;', '\r': '&#xd;', '\t': '&#x9;',
 };
 
+function escapeCharacter(c: string): string {
+  return ESCAPES[c];
+}
+
 /** Text with the markup characters escaped, for element content; line feeds become linefeed. */
 function escapeText(text: string, linefeed: string): string {
   if (!TEXT_SPECIALS.test(text)) return text;
-  return text.replace(TEXT_ESCAPES, (c) => ESCAPES[c]).split('\n').join(linefeed);
+  return text.replace(TEXT_ESCAPES, escapeCharacter).split('\n').join(linefeed);
 }
 
 /**
@@ -117,7 +122,9 @@ function escapeText(text: string, linefeed: string): string {
  * would otherwise normalise them to blanks.
  */
 function escapeAttribute(text: string): string {
-  return text.replace(ATTRIBUTE_SPECIALS, (c) => ESCAPES[c]);
+  // Most values need no escape; testing first spares the replacement's copy.
+  if (!ATTRIBUTE_SPECIAL.test(text)) return text;
+  return text.replace(ATTRIBUTE_SPECIALS, escapeCharacter);
 }
 
 type Scope = Map<string, string | null>;
@@ -183,58 +190,62 @@ function writeNode(node: Node, out: string[], scope: Scope, linefeed: string): v
   }
 }
 
+/** scope with prefix bound to uri, copied first when it is still the parent's. */
+function declareIn(scope: Scope, parentScope: Scope, prefix: string, uri: string | null): Scope {
+  const result = scope === parentScope ? new Map(parentScope) : scope;
+  result.set(prefix, uri);
+  return result;
+}
+
 function writeElement(elt: Element, out: string[], parentScope: Scope, linefeed: string): void {
-  // The scope is copied only when this element changes it.
+  // Most elements declare nothing: they share the parent's scope, and the
+  // list of prefixes declared here is only made when there is one.
   let scope: Scope = parentScope;
-  const declare = (p: string, uri: string | null): void => {
-    if (scope === parentScope) scope = new Map(parentScope);
-    scope.set(p, uri);
-  };
+  let declared: string[] | null = null;
   const attrs = elt.attributes;
-  const declared = new Set<string>();
+  const count = attrs.length;
 
   // Declarations written on the element itself come first into scope.
-  for (let i = 0; i < attrs.length; i++) {
+  for (let i = 0; i < count; i++) {
     const a = attrs.item(i)!;
-    if (a.nodeName === 'xmlns') {
-      declare('', a.value || null);
-      declared.add('');
-    } else if (a.nodeName.startsWith('xmlns:')) {
-      const p = a.nodeName.substring(6);
-      declare(p, a.value);
-      declared.add(p);
+    const an = a.nodeName;
+    if (an === 'xmlns') {
+      scope = declareIn(scope, parentScope, '', a.value || null);
+      (declared ??= []).push('');
+    } else if (an.startsWith('xmlns:')) {
+      const p = an.substring(6);
+      scope = declareIn(scope, parentScope, p, a.value);
+      (declared ??= []).push(p);
     }
   }
 
   const name = qualifiedName(elt);
-  let text = `<${name}`;
-  const extra: string[] = [];
+  let text = '<' + name;
 
   // Elements and attributes made with a namespace but without a written
   // declaration get one, so that the text reads back into the same names.
   const prefix = elt.prefix ?? '';
   const ns = elt.namespaceURI ?? null;
-  if (!declared.has(prefix) && (scope.get(prefix) ?? null) !== ns) {
-    extra.push(prefix ? ` xmlns:${prefix}="${escapeAttribute(ns ?? '')}"` : ` xmlns="${escapeAttribute(ns ?? '')}"`);
-    declare(prefix, ns);
-    declared.add(prefix);
+  if ((declared == null || declared.indexOf(prefix) < 0) && (scope.get(prefix) ?? null) !== ns) {
+    text += prefix ? ` xmlns:${prefix}="${escapeAttribute(ns ?? '')}"` : ` xmlns="${escapeAttribute(ns ?? '')}"`;
+    scope = declareIn(scope, parentScope, prefix, ns);
+    (declared ??= []).push(prefix);
   }
 
-  for (let i = 0; i < attrs.length; i++) {
+  for (let i = 0; i < count; i++) {
     const a = attrs.item(i)!;
     const ap = a.prefix;
     if (ap && ap !== 'xmlns' && a.namespaceURI !== NS_XMLNS && a.namespaceURI !== NS_XML && a.namespaceURI != null &&
-        scope.get(ap) !== a.namespaceURI && !declared.has(ap)) {
-      extra.push(` xmlns:${ap}="${escapeAttribute(a.namespaceURI)}"`);
-      declare(ap, a.namespaceURI);
-      declared.add(ap);
+        scope.get(ap) !== a.namespaceURI && (declared == null || declared.indexOf(ap) < 0)) {
+      text += ` xmlns:${ap}="${escapeAttribute(a.namespaceURI)}"`;
+      scope = declareIn(scope, parentScope, ap, a.namespaceURI);
+      (declared ??= []).push(ap);
     }
   }
 
-  text += extra.join('');
-  for (let i = 0; i < attrs.length; i++) {
+  for (let i = 0; i < count; i++) {
     const a = attrs.item(i)!;
-    text += ` ${a.nodeName}="${escapeAttribute(a.value ?? '')}"`;
+    text += ' ' + a.nodeName + '="' + escapeAttribute(a.value ?? '') + '"';
   }
 
   if (elt.firstChild == null) {
@@ -245,7 +256,7 @@ function writeElement(elt: Element, out: string[], parentScope: Scope, linefeed:
   for (let child: Node | null = elt.firstChild; child != null; child = child.nextSibling) {
     writeNode(child, out, scope, linefeed);
   }
-  out.push(`</${name}>`);
+  out.push('</' + name + '>');
 }
 
 /**
