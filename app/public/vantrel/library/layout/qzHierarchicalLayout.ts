@@ -37,10 +37,9 @@ export class qzHierarchicalLayout extends qzGraphLayout {
   edgesTargetTermCache: Map<qzCell, qzCell | null> | null;
   declare edgeStyle: number;
 
-  constructor(graph: qzGraph, orientation?: string | null, deterministic?: boolean) {
+  constructor(graph: qzGraph, orientation?: string | null) {
     super(graph);
     if (orientation != null) this.orientation = orientation;
-    void deterministic;
     this.roots = null;
     this.model = null;
     this.edgesCache = null;

@@ -25,8 +25,8 @@ export class qzSwimlaneLayout extends qzHierarchicalLayout {
   pendingVertices: Map<qzCell, qzPoint>;
   pendingEdges: Map<qzCell, qzPoint[] | null>;
 
-  constructor(graph: qzGraph, orientation?: string | null, deterministic?: boolean) {
-    super(graph, orientation, deterministic);
+  constructor(graph: qzGraph, orientation?: string | null) {
+    super(graph, orientation);
     this.swimlanes = null;
     this.laneOfVertex = new Map();
     this.pendingVertices = new Map();
