@@ -444,7 +444,11 @@ export class qzConnectionHandler extends qzEventSource {
 
   mouseUp(_sender: any, me: qzMouseEvent): void {
     if (!me.isConsumed() && this.isConnecting()) {
-      if (this.waypointsEnabled && !this.isStopEvent(me)) {
+      // The release of the press that began the connection never ends it.
+      const first = this.first!;
+      const tol = this.graph.tolerance;
+      const atStart = this.mouseDownCounter <= 1 && Math.abs(me.getGraphX() - first.x) <= tol && Math.abs(me.getGraphY() - first.y) <= tol;
+      if (this.waypointsEnabled && (!this.isStopEvent(me) || atStart)) {
         this.addWaypointForEvent(me);
         me.consume();
         return;
@@ -457,6 +461,8 @@ export class qzConnectionHandler extends qzEventSource {
         target = this.constraintHandler.currentFocus.cell;
       }
       if (target == null && this.currentState != null) target = this.currentState.cell;
+      // The target may come from hovering before the press: it is checked again here.
+      if (this.error == null && source != null && target != null) this.error = this.validateConnection(source, target);
       if (this.error == null && (source == null || target == null || source !== target || this.checkConstraints(c1, c2))) {
         this.connect(source, target, me.getEvent(), me.getCell());
       } else if (this.error != null && this.error.length > 0) {

@@ -121,4 +121,29 @@ describe('qzConnectionHandler', () => {
     pointer('pointerup', 230, 120);
     expect(connects.map((c) => [c.cell.source, c.terminal])).toEqual([[a, b]]);
   });
+
+  it('collects control points with waypointsEnabled until a click on a cell ends the edge', () => {
+    const g = f.graph;
+    g.gridEnabled = false;
+    g.setAllowDanglingEdges(false);
+    const a = g.insertVertex(null, null, 'A', 10, 10, 60, 40);
+    const b = g.insertVertex(null, null, 'B', 250, 200, 60, 40);
+    g.connectionHandler.waypointsEnabled = true;
+    pointer('pointermove', 40, 30);
+    pointer('pointerdown', 40, 30);
+    pointer('pointerup', 40, 30);
+    expect(g.connectionHandler.isConnecting()).toBe(true);
+    for (const [x, y] of [[150, 30], [150, 220]]) {
+      pointer('pointermove', x, y);
+      pointer('pointerdown', x, y);
+      pointer('pointerup', x, y);
+    }
+    pointer('pointermove', 280, 220);
+    pointer('pointerdown', 280, 220);
+    pointer('pointerup', 280, 220);
+    expect(connects.length).toBe(1);
+    const edge = connects[0].cell;
+    expect([edge.source, edge.target]).toEqual([a, b]);
+    expect(edge.geometry.points.map((p: any) => [p.x, p.y])).toEqual([[150, 30], [150, 220]]);
+  });
 });
