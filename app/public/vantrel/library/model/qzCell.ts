@@ -181,9 +181,15 @@ export class qzCell {
   remove(index: number): qzCell | null {
     let child: qzCell | null = null;
     if (this.children != null && index >= 0 && index < this.children.length) {
-      child = this.children[index];
+      const children = this.children;
+      child = children[index];
       if (child != null) {
-        this.children.splice(index, 1);
+        // Removing a whole list front first is common (deleting everything
+        // in a layer); the engine can drop the first entry without moving
+        // the others, which splice does not do.
+        if (index === 0) children.shift();
+        else if (index === children.length - 1) children.pop();
+        else children.splice(index, 1);
         child.setParent(null);
       }
     }

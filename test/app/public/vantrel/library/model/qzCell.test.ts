@@ -44,6 +44,18 @@ describe('qzCell', () => {
     expect(p1.remove(5)).toBeNull();
   });
 
+  it('removes the first, the last and a middle child from the same list, keeping the others in order', () => {
+    const p = new qzCell();
+    const kids = ['a', 'b', 'c', 'd', 'e'].map((v) => p.insert(new qzCell(v))!);
+    const list = p.children;
+    expect(p.remove(0)).toBe(kids[0]);
+    expect(p.remove(3)).toBe(kids[4]);
+    expect(p.remove(1)).toBe(kids[2]);
+    expect(p.children).toBe(list);
+    expect(list!.map((x) => x.value)).toEqual(['b', 'd']);
+    expect(kids.map((k) => k.getParent())).toEqual([null, p, null, p, null]);
+  });
+
   it('connects edges with insertEdge, leaving the former terminal, and lists a loop once', () => {
     const v1 = new qzCell();
     const v2 = new qzCell();
