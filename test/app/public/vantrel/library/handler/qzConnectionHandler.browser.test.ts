@@ -146,4 +146,24 @@ describe('qzConnectionHandler', () => {
     expect([edge.source, edge.target]).toEqual([a, b]);
     expect(edge.geometry.points.map((p: any) => [p.x, p.y])).toEqual([[150, 30], [150, 220]]);
   });
+
+  it('starts a connection from a long press on a cell and finishes it on the target', () => {
+    vi.useFakeTimers();
+    try {
+      const g = f.graph;
+      g.tapAndHoldEnabled = true;
+      const a = g.insertVertex(null, null, 'A', 10, 10, 60, 40);
+      const b = g.insertVertex(null, null, 'B', 200, 150, 60, 40);
+      pointer('pointerdown', 20, 15, { pointerType: 'touch' });
+      vi.advanceTimersByTime(g.tapAndHoldDelay + 10);
+      expect(g.connectionHandler.first).not.toBeNull();
+      pointer('pointermove', 120, 100, { pointerType: 'touch' });
+      pointer('pointermove', 230, 170, { pointerType: 'touch' });
+      pointer('pointerup', 230, 170, { pointerType: 'touch' });
+      expect(connects.map((c) => [c.cell.source, c.terminal])).toEqual([[a, b]]);
+      expect([a.geometry!.x, a.geometry!.y]).toEqual([10, 10]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
