@@ -1,0 +1,383 @@
+/**
+ * Lays a graph out on printed pages: the drawing is cut at the print scale
+ * into pages of the page format and written into a document (a new window, a
+ * given window or a frame), optionally with cover pages, appendices and a
+ * page selector, and that document can be printed.
+ */
+import { qzEvent } from '../events/qzEvent';
+import { qzClient } from '../util/qzClient';
+import { qzConstants } from '../util/qzConstants';
+import { qzRectangle } from '../util/qzRectangle';
+import { qzImageExport } from '../canvas/qzImageExport';
+import { qzSvgCanvas2D } from '../canvas/qzSvgCanvas2D';
+import { qzShape } from '../shape/qzShape';
+import type { qzAbstractCanvas2D } from '../canvas/qzAbstractCanvas2D';
+import type { qzCellState } from '../view/qzCellState';
+import type { qzGraph } from '../graph/qzGraph';
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** Text as markup that shows it literally. */
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+export class qzPrintPreview {
+  static readonly className: string = 'qzPrintPreview';
+
+  graph: qzGraph;
+  pageFormat: qzRectangle;
+  scale: number;
+  border: number;
+  declare marginTop: number;
+  declare marginBottom: number;
+  x0: number;
+  y0: number;
+  declare autoOrigin: boolean;
+  declare printOverlays: boolean;
+  declare printControls: boolean;
+  declare printBackgroundImage: boolean;
+  declare backgroundColor: string;
+  borderColor: string | null;
+  title: string | null;
+  pageSelector: boolean | null;
+  wnd: Window | null;
+  targetWindow: Window | null;
+  pageCount: number;
+  declare clipping: boolean;
+
+  constructor(graph: qzGraph, scale?: number | null, pageFormat?: { x?: number; y?: number; width: number; height: number } | null,
+    border?: number | null, x0?: number | null, y0?: number | null, borderColor?: string | null, title?: string | null,
+    pageSelector?: boolean | null) {
+    this.graph = graph;
+    this.scale = scale != null && scale > 0 ? scale : 1 / (graph.pageScale > 0 ? graph.pageScale : 1);
+    this.border = border ?? 0;
+    const format = pageFormat ?? graph.pageFormat ?? qzConstants.PAGE_FORMAT_A4_PORTRAIT;
+    this.pageFormat = new qzRectangle(0, 0, format.width, format.height);
+    this.x0 = x0 ?? 0;
+    this.y0 = y0 ?? 0;
+    this.borderColor = borderColor ?? null;
+    this.title = title ?? null;
+    this.pageSelector = pageSelector ?? null;
+    this.wnd = null;
+    this.targetWindow = null;
+    this.pageCount = 0;
+  }
+
+  getWindow(): Window | null {
+    return this.wnd;
+  }
+
+  getDoctype(): string {
+    return '<!DOCTYPE html>';
+  }
+
+  /** The document head: title, character set and the rules for page selector and page breaks, then the caller's CSS. */
+  writeHead(doc: Document, css?: string | null): void {
+    if (this.title != null) doc.writeln(`<title>${escapeHtml(this.title)}</title>`);
+    doc.writeln('<meta charset="utf-8">');
+    doc.writeln('<style type="text/css">');
+    doc.writeln('@media print {');
+    doc.writeln('  * { -webkit-print-color-adjust: exact; print-color-adjust: exact; }');
+    doc.writeln('  table.qzPageSelector { display: none; }');
+    doc.writeln('  hr.qzPageBreak { display: none; }');
+    doc.writeln('}');
+    doc.writeln('@media screen {');
+    doc.writeln('  table.qzPageSelector { position: fixed; right: 10px; top: 10px; font-family: Arial; font-size: 10pt;'
+      + ' border: solid 1px darkgray; background: white; border-collapse: collapse; }');
+    doc.writeln('  table.qzPageSelector td { border: solid 1px gray; padding: 4px; }');
+    doc.writeln('  body.qzPage { background: gray; }');
+    doc.writeln('}');
+    if (css != null) doc.writeln(css);
+    doc.writeln('</style>');
+  }
+
+  /** Hook after the pages; empty. */
+  writePostfix(_doc: Document): void {
+    // Nothing by default.
+  }
+
+  getCoverPages(_width?: number, _height?: number): HTMLElement[] | null {
+    return null;
+  }
+
+  getAppendices(_width?: number, _height?: number): HTMLElement[] | null {
+    return null;
+  }
+
+  /** Writes the document and returns its window, or nothing when no window could be opened. */
+  open(css?: string | null, targetWindow?: Window | null, forcePageBreaks?: boolean, keepOpen?: boolean): Window | null {
+    const graph = this.graph;
+    this.targetWindow = targetWindow ?? this.targetWindow;
+    this.wnd = targetWindow ?? this.wnd;
+    let isNewWindow = false;
+    if (this.wnd == null) {
+      isNewWindow = true;
+      this.wnd = typeof window !== 'undefined' ? window.open() : null;
+    }
+    const wnd = this.wnd;
+    if (wnd == null) return null;
+    const doc = wnd.document;
+    if (isNewWindow) {
+      const dt = this.getDoctype();
+      if (dt != null && dt.length > 0) doc.writeln(dt);
+      doc.writeln('<html><head>');
+      this.writeHead(doc, css);
+      doc.writeln('</head>');
+      doc.writeln('<body class="qzPage">');
+    }
+
+    // Pages across and down for the drawing at the print scale.
+    const view = graph.getView();
+    const bounds = graph.getGraphBounds().clone();
+    const currentScale = view.getScale();
+    const sc = currentScale / this.scale;
+    const tr = view.getTranslate();
+    let x0 = this.x0;
+    let y0 = this.y0;
+    let border = this.border;
+    if (!this.autoOrigin) {
+      // The model's origin lies at the first page's corner.
+      x0 -= tr.x * this.scale;
+      y0 -= tr.y * this.scale;
+      bounds.width += bounds.x;
+      bounds.height += bounds.y;
+      bounds.x = 0;
+      bounds.y = 0;
+      border = 0;
+    }
+    const pageWidth = this.pageFormat.width;
+    const pageHeight = this.pageFormat.height + this.marginTop + this.marginBottom;
+    const availableWidth = this.pageFormat.width - border * 2;
+    const availableHeight = this.pageFormat.height - border * 2;
+    const width = bounds.width / sc;
+    const height = bounds.height / sc;
+    const hpages = Math.max(1, Math.ceil((width + x0) / availableWidth));
+    const vpages = Math.max(1, Math.ceil((height + y0) / availableHeight));
+    this.pageCount = hpages * vpages;
+
+    const addPage = (div: HTMLElement, addBreak: boolean): void => {
+      if (this.borderColor != null) {
+        div.style.borderColor = this.borderColor;
+        div.style.borderStyle = 'solid';
+        div.style.borderWidth = '1px';
+      }
+      div.style.background = this.backgroundColor;
+      if (addBreak || forcePageBreaks) div.style.pageBreakAfter = 'always';
+      if (isNewWindow) div.style.margin = '10px auto';
+      doc.body.appendChild(div);
+      if (addBreak || forcePageBreaks) this.addPageBreak(doc);
+    };
+
+    for (const page of this.getCoverPages(pageWidth, pageHeight) ?? []) addPage(page, true);
+    const apx = this.getAppendices(pageWidth, pageHeight);
+
+    for (let i = 0; i < vpages; i++) {
+      const dy = i * availableHeight / this.scale - y0 / this.scale + (bounds.y - tr.y * currentScale) / currentScale;
+      for (let j = 0; j < hpages; j++) {
+        if (this.wnd == null) return null;
+        const dx = j * availableWidth / this.scale - x0 / this.scale + (bounds.x - tr.x * currentScale) / currentScale;
+        const pageNum = i * hpages + j + 1;
+        const clip = new qzRectangle(dx, dy, availableWidth, availableHeight);
+        const div = this.renderPage(pageWidth, pageHeight, 0, 0, (content: HTMLElement) => {
+          this.addGraphFragment(-dx, -dy, this.scale, pageNum, content, clip, border);
+        }, pageNum);
+        addPage(div, apx != null || i < vpages - 1 || j < hpages - 1);
+      }
+    }
+    if (apx != null) {
+      for (let i = 0; i < apx.length; i++) addPage(apx[i], i < apx.length - 1);
+    }
+    this.writePostfix(doc);
+    if (this.pageSelector && (vpages > 1 || hpages > 1)) {
+      const table = this.createPageSelector(vpages, hpages);
+      doc.body.appendChild(table);
+    }
+    if (isNewWindow && !keepOpen) this.closeDocument();
+    if (typeof wnd.focus === 'function') wnd.focus();
+    return wnd;
+  }
+
+  /** Appends the pages of another graph to the open document. */
+  appendGraph(graph: qzGraph, scale?: number | null, x0?: number | null, y0?: number | null,
+    forcePageBreaks?: boolean, keepOpen?: boolean): void {
+    this.graph = graph;
+    this.scale = scale != null && scale > 0 ? scale : 1 / (graph.pageScale > 0 ? graph.pageScale : 1);
+    this.x0 = x0 ?? 0;
+    this.y0 = y0 ?? 0;
+    this.open(null, null, forcePageBreaks, keepOpen);
+  }
+
+  /** A page break for the screen; printing breaks after each page element. */
+  addPageBreak(doc: Document): void {
+    const hr = doc.createElement('hr');
+    hr.className = 'qzPageBreak';
+    doc.body.appendChild(hr);
+  }
+
+  /** Ends the document written into a new window. */
+  closeDocument(): void {
+    const wnd = this.wnd;
+    if (wnd == null || wnd.document == null) return;
+    const doc = wnd.document;
+    doc.writeln('</body>');
+    doc.writeln('</html>');
+    doc.close();
+    // The copies of the drawing keep no listeners of the graph.
+    qzEvent.release(doc.body);
+  }
+
+  /** One page element with the id "qzPage-" and the page number; content fills it. */
+  renderPage(w: number, h: number, dx: number, dy: number, content: ((div: HTMLElement) => void) | null, pageNumber?: number): HTMLElement {
+    const doc = this.wnd != null ? this.wnd.document : document;
+    const div = doc.createElement('div');
+    if (pageNumber != null) div.setAttribute('id', `qzPage-${pageNumber}`);
+    div.style.width = `${w}px`;
+    div.style.height = `${h}px`;
+    div.style.overflow = 'hidden';
+    div.style.pageBreakInside = 'avoid';
+    div.style.boxSizing = 'border-box';
+    let target: HTMLElement = div;
+    if (dx !== 0 || dy !== 0) {
+      div.style.position = 'relative';
+      const inner = doc.createElement('div');
+      inner.style.position = 'relative';
+      inner.style.top = `${this.border}px`;
+      inner.style.left = `${this.border}px`;
+      inner.style.width = `${w - 2 * this.border}px`;
+      inner.style.height = `${h - 2 * this.border}px`;
+      inner.style.overflow = 'hidden';
+      div.appendChild(inner);
+      target = inner;
+    }
+    if (content != null) content(target);
+    return div;
+  }
+
+  /** Whether the state's overlays or folding icon go onto the page. */
+  isPrintedDecoration(kind: 'overlay' | 'control'): boolean {
+    return kind === 'overlay' ? this.printOverlays : this.printControls;
+  }
+
+  /**
+   * Draws the part of the drawing that lies on one page: an SVG element of
+   * the page's area (clipped unless `clipping` is off) in which the model
+   * point (x, y) lies at ((x + dx) · scale, (y + dy) · scale).
+   */
+  addGraphFragment(dx: number, dy: number, scale: number, _pageNumber: number, div: HTMLElement, clip: qzRectangle, border?: number): void {
+    const view = this.graph.getView();
+    const doc = div.ownerDocument;
+    const b = border ?? this.border;
+    const svg = doc.createElementNS(SVG_NS, 'svg') as SVGSVGElement;
+    svg.setAttribute('width', String(clip.width));
+    svg.setAttribute('height', String(clip.height));
+    svg.style.position = 'relative';
+    svg.style.left = `${b}px`;
+    svg.style.top = `${b + this.marginTop}px`;
+    svg.style.overflow = this.clipping ? 'hidden' : 'visible';
+    const root = doc.createElementNS(SVG_NS, 'g');
+    svg.appendChild(root);
+    div.appendChild(svg);
+
+    const canvas = new qzSvgCanvas2D(root, false);
+    const s = view.getScale();
+    const tr = view.getTranslate();
+    // Screen points of the shown view become page points: p = (screen − (tr − d) · s) · scale / s.
+    const f = scale / s;
+    canvas.scale(f);
+    canvas.translate((dx - tr.x) * s, (dy - tr.y) * s);
+
+    if (this.printBackgroundImage) {
+      const img: any = this.graph.getBackgroundImage();
+      if (img != null && img.src != null) canvas.image(tr.x * s, tr.y * s, img.width * s, img.height * s, img.src, false, false, false);
+    }
+    const exporter = this.createImageExport();
+    const root2 = view.getState(this.graph.getModel().getRoot()!);
+    // Only cells whose drawing reaches into the page are drawn.
+    const pageBox = new qzRectangle((tr.x - dx) * s, (tr.y - dy) * s, clip.width / f, clip.height / f);
+    const draw = exporter.drawCellState;
+    exporter.drawCellState = (state: qzCellState, c: qzAbstractCanvas2D): void => {
+      const box = state.shape != null && state.shape.boundingBox != null ? state.shape.boundingBox : state;
+      const textBox = state.text != null ? state.text.boundingBox : null;
+      const inPage = (r: any): boolean => r != null && r.x < pageBox.x + pageBox.width && r.x + r.width > pageBox.x
+        && r.y < pageBox.y + pageBox.height && r.y + r.height > pageBox.y;
+      if (!this.clipping || inPage(box) || inPage(textBox) || box.width <= 0 || box.height <= 0) {
+        draw.call(exporter, state, c);
+        this.drawDecorations(state, c);
+      }
+    };
+    exporter.drawState(root2, canvas);
+  }
+
+  createImageExport(): qzImageExport {
+    return new qzImageExport();
+  }
+
+  /** The overlay images and the folding icon of a state, when they are printed. */
+  drawDecorations(state: qzCellState, canvas: qzAbstractCanvas2D): void {
+    const paint = (shape: any): void => {
+      if (shape instanceof qzShape && shape.checkBounds()) {
+        canvas.save();
+        shape.paint(canvas);
+        canvas.restore();
+      }
+    };
+    if (this.isPrintedDecoration('overlay') && state.overlays != null && typeof state.overlays.visit === 'function') {
+      state.overlays.visit((_key: any, shape: any) => paint(shape));
+    }
+    if (this.isPrintedDecoration('control') && state.control != null) paint(state.control);
+  }
+
+  /** A table of links to the pages, row by row. */
+  createPageSelector(rows: number, columns: number): HTMLTableElement {
+    const doc = this.wnd != null ? this.wnd.document : document;
+    const table = doc.createElement('table');
+    table.className = 'qzPageSelector';
+    table.setAttribute('border', '0');
+    const tbody = doc.createElement('tbody');
+    for (let i = 0; i < rows; i++) {
+      const row = doc.createElement('tr');
+      for (let j = 0; j < columns; j++) {
+        const pageNum = i * columns + j + 1;
+        const cell = doc.createElement('td');
+        const a = doc.createElement('a');
+        a.setAttribute('href', `#qzPage-${pageNum}`);
+        if (qzClient.IS_FF) {
+          // Firefox does not scroll a written document to a fragment link by itself.
+          a.addEventListener('click', (evt) => {
+            const page = doc.getElementById(`qzPage-${pageNum}`);
+            if (page != null) page.scrollIntoView(true);
+            evt.preventDefault();
+          });
+        }
+        a.appendChild(doc.createTextNode(String(pageNum)));
+        cell.appendChild(a);
+        row.appendChild(cell);
+      }
+      tbody.appendChild(row);
+    }
+    table.appendChild(tbody);
+    return table;
+  }
+
+  print(css?: string | null): void {
+    const wnd = this.open(css);
+    if (wnd != null) wnd.print();
+  }
+
+  close(): void {
+    if (this.wnd != null) {
+      this.wnd.close();
+      this.wnd = null;
+    }
+  }
+}
+
+qzPrintPreview.prototype.marginTop = 0;
+qzPrintPreview.prototype.marginBottom = 0;
+qzPrintPreview.prototype.autoOrigin = true;
+qzPrintPreview.prototype.printOverlays = false;
+qzPrintPreview.prototype.printControls = false;
+qzPrintPreview.prototype.printBackgroundImage = false;
+qzPrintPreview.prototype.backgroundColor = '#ffffff';
+qzPrintPreview.prototype.clipping = true;
