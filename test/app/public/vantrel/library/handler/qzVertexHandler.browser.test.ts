@@ -3,6 +3,7 @@
 import '../../../../../../app/public/vantrel/library/handler/qzVertexHandler';
 import { qzVertexHandler } from '../../../../../../app/public/vantrel/library/handler/qzVertexHandler';
 import { qzHandle } from '../../../../../../app/public/vantrel/library/handler/qzHandle';
+import { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGraph';
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
 import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
 import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
@@ -137,6 +138,21 @@ describe('qzVertexHandler', () => {
       // Too small for a rotation handle.
       const { handler: small } = select(10, 10, 1, 1);
       expect(small.rotationShape).toBeNull();
+      // Nor with as many cells selected as the graph handler moves at most.
+      const previous = qzGraph.partClasses.qzGraphHandler;
+      class LimitedMoves { declare maxCells: number; }
+      LimitedMoves.prototype.maxCells = 50;
+      qzGraph.partClasses.qzGraphHandler = LimitedMoves as any;
+      try {
+        const many = Array.from({ length: 50 }, (_, i) => f.graph.insertVertex(null, null, '', 300 + i, 300, 20, 20));
+        f.graph.setSelectionCells(many);
+        expect((f.host.get(many[0]) as qzVertexHandler).rotationShape).toBeNull();
+        f.graph.clearSelection();
+        f.graph.setSelectionCells(many.slice(0, 49));
+        expect((f.host.get(many[0]) as qzVertexHandler).rotationShape).not.toBeNull();
+      } finally {
+        qzGraph.partClasses.qzGraphHandler = previous;
+      }
     } finally {
       delete (qzVertexHandler.prototype as any).rotationEnabled;
     }
