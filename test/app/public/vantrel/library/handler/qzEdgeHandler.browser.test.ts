@@ -176,4 +176,60 @@ describe('edge handlers', () => {
     expect([Math.round(st.absoluteOffset.x), Math.round(st.absoluteOffset.y)]).toEqual([Math.round(lx), Math.round(ly + 30)]);
     expect(f.edits()).toBe(1);
   });
+
+  it('connects to a point on the outline when outline connecting is on', () => {
+    qzEdgeHandler.prototype.outlineConnect = true;
+    try {
+      const { e, handler } = selectEdge();
+      const [x, y] = centre(handler.bends[handler.bends.length - 1]);
+      // Near the right side of the third vertex (240..320, 260..300).
+      drag(x, y, 316, 282);
+      const model = f.graph.getModel();
+      expect(model.getTerminal(e, false)).toBe(v3);
+      const style = model.getStyle(e) ?? '';
+      expect(style).toMatch(/entryX=1\b/);
+      expect(style).toMatch(/entryY=0\.55\b/);
+      expect(f.edits()).toBe(1);
+    } finally {
+      delete (qzEdgeHandler.prototype as any).outlineConnect;
+    }
+  });
+
+  it('adds a point with Shift on the edge and removes one with Shift on its bend', () => {
+    qzEdgeHandler.prototype.addEnabled = true;
+    qzEdgeHandler.prototype.removeEnabled = true;
+    try {
+      const { e } = selectEdge();
+      const st = f.graph.view.getState(e)!;
+      const a = st.absolutePoints![0]!;
+      const b = st.absolutePoints![1]!;
+      const mx = Math.round((a.x + b.x) / 2);
+      const my = Math.round((a.y + b.y) / 2);
+      drag(mx, my, mx, my, { shiftKey: true });
+      expect(pts(e)).toEqual([[mx, my]]);
+      expect(f.edits()).toBe(1);
+      const h = f.host.get(e);
+      expect(h.bends.length).toBe(3);
+      drag(mx, my, mx, my, { shiftKey: true });
+      expect(pts(e)).toEqual([]);
+      expect(f.edits()).toBe(2);
+    } finally {
+      delete (qzEdgeHandler.prototype as any).addEnabled;
+      delete (qzEdgeHandler.prototype as any).removeEnabled;
+    }
+  });
+
+  it('flips an elbow by a double click on its middle handle', () => {
+    f.graph.alternateEdgeStyle = 'edgeStyle=elbowEdgeStyle;elbow=vertical';
+    const { e, handler } = selectEdge('edgeStyle=elbowEdgeStyle');
+    expect(handler.bends[1].node.getAttribute('title')).toBeTruthy();
+    const flip = vi.spyOn(f.graph, 'flipEdge');
+    handler.bends[1].node.dispatchEvent(new MouseEvent('dblclick', { bubbles: true, cancelable: true }));
+    expect(flip).toHaveBeenCalledWith(e);
+    // The graph toggles between the edge's own style and the alternate one.
+    expect(f.graph.getModel().getStyle(e) ?? null).toBeNull();
+    expect(f.edits()).toBe(1);
+    expect(f.graph.isEditing()).toBe(false);
+  });
 });
+

@@ -216,4 +216,30 @@ describe('qzVertexHandler', () => {
     handler.destroy();
     expect(overlay.childNodes.length).toBe(count - 9);
   });
+
+  it('redraws the real shape with the live preview and puts it back when Escape cancels', () => {
+    qzVertexHandler.prototype.livePreview = true;
+    try {
+      const { v, handler } = select(100, 100, 100, 50);
+      pointer('pointerdown', 200, 150);
+      pointer('pointermove', 210, 160);
+      pointer('pointermove', 230, 170);
+      const state = f.graph.view.getState(v)!;
+      expect([state.width, state.height]).toEqual([130, 70]);
+      expect(state.shape.bounds.width).toBe(130);
+      expect(handler.preview).toBeNull();
+      f.graph.escape();
+      expect(handler.index).toBeNull();
+      pointer('pointerup', 230, 170);
+      expect(box(f.graph, v)).toEqual([100, 100, 100, 50]);
+      expect([f.graph.view.getState(v)!.width, f.graph.view.getState(v)!.height]).toEqual([100, 50]);
+      expect(f.edits()).toBe(0);
+      expect(handler.sizers!.every((s) => s.node.style.display !== 'none')).toBe(true);
+      drag(200, 150, 220, 160);
+      expect(box(f.graph, v)).toEqual([100, 100, 120, 60]);
+      expect(f.edits()).toBe(1);
+    } finally {
+      delete (qzVertexHandler.prototype as any).livePreview;
+    }
+  });
 });
