@@ -104,6 +104,13 @@ export class qzCellEditor {
 
   /** Keys that stop or cancel, the empty-label placeholder on first input, resizing while typing, focus loss. */
   installListeners(elt: HTMLElement): void {
+    // Pressing and dragging in the text places the caret and selects text; the
+    // graph's gestures (moving, rubberband, ending the edit) stay out of it.
+    const keepInside = (evt: any): void => {
+      if (typeof evt.stopPropagation === 'function') evt.stopPropagation();
+    };
+    qzEvent.addGestureListeners(elt, keepInside, keepInside, keepInside);
+    qzEvent.addListener(elt, 'dblclick', keepInside);
     qzEvent.addListener(elt, 'blur', (evt: any) => {
       if (this.blurEnabled) this.focusLost(evt);
     });
@@ -157,8 +164,11 @@ export class qzCellEditor {
     this.graph.stopEditing(!this.graph.isInvokesStopCellEditing());
   }
 
+  /** True for events on the editing element, also on the markup inside it. */
   isEventSource(evt: any): boolean {
-    return this.textarea != null && qzEvent.getSource(evt) === this.textarea;
+    const source = qzEvent.getSource(evt);
+    return this.textarea != null && source != null && (source === this.textarea
+      || (typeof this.textarea.contains === 'function' && this.textarea.contains(source)));
   }
 
   isHideLabel(_state: qzCellState): boolean {

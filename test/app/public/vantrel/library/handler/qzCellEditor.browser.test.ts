@@ -59,6 +59,13 @@ describe('qzCellEditor', () => {
     expect(editor.textarea).not.toBe(first);
     await userEvent.keyboard('Line');
     expect(seen.length).toBe(4);
+    // A press in the text keeps the edit going and does not reach the graph's gestures.
+    const downs: any[] = [];
+    f.graph.addMouseListener({ mouseDown: (_s: any, me: any) => downs.push(me) });
+    await userEvent.click(editor.textarea!);
+    expect(f.graph.isEditing(v)).toBe(true);
+    expect(downs).toEqual([]);
+    expect(editor.isEventSource({ target: editor.textarea!.firstChild ?? editor.textarea })).toBe(true);
     pointer('pointerdown', 300, 300);
     pointer('pointerup', 300, 300);
     expect(f.graph.getModel().getValue(v)).toBe('Line');
