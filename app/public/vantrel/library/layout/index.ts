@@ -24,7 +24,7 @@ export { qzCircleLayout } from './qzCircleLayout';
 export { qzParallelEdgeLayout } from './qzParallelEdgeLayout';
 export { qzCompositeLayout } from './qzCompositeLayout';
 export { qzEdgeLabelLayout } from './qzEdgeLabelLayout';
-export { networkSimplexLayers } from './qzNetworkSimplex';
+export { networkSimplexLayers, networkSimplexPositions } from './qzNetworkSimplex';
 export { balancedCoordinates } from './qzBalancedCoordinates';
 export type { qzBalancedRanks } from './qzBalancedCoordinates';
 export { qzCompactTreeLayout } from './qzCompactTreeLayout';

@@ -2,12 +2,14 @@
  * Places the cells of each rank along the rank and the ranks one after the
  * other, then routes the edges. The cells are sized and the ranks measured
  * first; the positions come from balanced block alignment (long edges run
- * straight, blocks packed tightly), and fine tuning then repeats local moves
+ * straight, blocks packed tightly), improved by network simplex towards the
+ * least weighted total edge length, and fine tuning then repeats local moves
  * towards the neighbours' medians and keeps the steadiest iteration.
  */
 import { qzHierarchicalLayoutStage } from './qzHierarchicalLayoutStage';
 import { WeightedCellSorter } from './WeightedCellSorter';
 import { balancedCoordinates } from './qzBalancedCoordinates';
+import { networkSimplexPositions } from './qzNetworkSimplex';
 import type { qzBalancedRanks } from './qzBalancedCoordinates';
 import { qzHierarchicalEdgeStyle } from './qzHierarchicalEdgeStyle';
 import { finiteOr } from './qzGraphLayout';
@@ -125,6 +127,7 @@ export class qzCoordinateAssignment extends qzHierarchicalLayoutStage {
       input.down.push(ranks[r].map((c) => (r > 0 ? (c.getPreviousLayerConnectedCells(r) ?? []).map((n) => index[r - 1].get(n) ?? -1).filter((i) => i >= 0) : [])));
     }
     const positions = balancedCoordinates(input, this.intraCellSpacing, this.edgeSpacing());
+    this.straighten(model, positions, index);
     const x0 = finiteOr(this.initialX);
     for (let r = 0; r < ranks.length; r++) {
       const row = positions[ranks.length - 1 - r];
@@ -133,6 +136,60 @@ export class qzCoordinateAssignment extends qzHierarchicalLayoutStage {
         cell.setGeneralPurposeVariable(r, x0 + row[i]);
       });
     }
+  }
+
+  /**
+   * Improves the balanced positions (given top rank first) by network
+   * simplex on the auxiliary graph of the ranks: the weighted total
+   * horizontal length of the edge segments falls, segments of long edges
+   * weighing most, while neighbours keep their spacing.
+   */
+  straighten(model: qzGraphHierarchyModel, positions: number[][], index: Array<Map<Cell, number>>): void {
+    const ranks = model.ranks!;
+    const R = ranks.length;
+    const offset: number[] = [];
+    let n = 0;
+    for (let k = 0; k < R; k++) {
+      offset.push(n);
+      n += positions[k].length;
+    }
+    const start: number[] = [];
+    for (let k = 0; k < R; k++) for (const x of positions[k]) start.push(x);
+    const source: number[] = [];
+    const target: number[] = [];
+    const weight: number[] = [];
+    const length: number[] = [];
+    for (let k = 0; k < R; k++) {
+      const r = R - 1 - k;
+      const rank = ranks[r];
+      for (let i = 0; i + 1 < rank.length; i++) {
+        source.push(offset[k] + i);
+        target.push(offset[k] + i + 1);
+        weight.push(0);
+        length.push(this.separation(rank[i], rank[i + 1]));
+      }
+      if (r === 0) continue;
+      for (let i = 0; i < rank.length; i++) {
+        const c = rank[i];
+        for (const d of c.getPreviousLayerConnectedCells(r) ?? []) {
+          const j = index[r - 1].get(d);
+          if (j == null) continue;
+          const omega = c.isEdge() && d.isEdge() ? 8 : c.isEdge() || d.isEdge() ? 2 : 1;
+          const a = offset[k] + i;
+          const b = offset[k + 1] + j;
+          const aux = n++;
+          start.push(Math.min(start[a], start[b]));
+          source.push(aux, aux);
+          target.push(a, b);
+          weight.push(omega, omega);
+          length.push(0, 0);
+        }
+      }
+    }
+    // the exchanges are bounded by work, so that large hierarchies stay fast
+    const limit = Math.max(200, Math.floor(3e7 / Math.max(1, source.length)));
+    const x = networkSimplexPositions(n, source, target, weight, length, start, limit);
+    for (let k = 0; k < R; k++) for (let i = 0; i < positions[k].length; i++) positions[k][i] = x[offset[k] + i];
   }
 
   /** Sizes the cells and finds the widest rank; what is missing is reported when the ranks are placed. */

@@ -12,24 +12,42 @@
  * Each weakly connected part starts at layer 0.
  */
 export function networkSimplexLayers(n: number, source: number[], target: number[], weight: number[], maxIterations?: number): number[] {
-  // parallel edges become one edge with their weights added up
+  const layers = solve(n, source, target, weight, null, null, maxIterations ?? 20 * n + 100, true);
+  return layers;
+}
+
+/**
+ * Positions x of n nodes that keep x[target[i]] − x[source[i]] ≥ length[i]
+ * and make the weighted sum of those differences least, improving the
+ * feasible positions start within at most maxIterations exchanges.
+ */
+export function networkSimplexPositions(n: number, source: number[], target: number[], weight: number[], length: number[], start: number[], maxIterations: number): number[] {
+  return solve(n, source, target, weight, length, start, maxIterations, false);
+}
+
+function solve(n: number, source: number[], target: number[], weight: number[], length: number[] | null, start: number[] | null, limit: number, normalise: boolean): number[] {
+  // parallel edges become one edge with their weights added up and the longer length
   const merged = new Map<string, number>();
   const src: number[] = [];
   const dst: number[] = [];
   const w: number[] = [];
+  const len: number[] = [];
   for (let i = 0; i < source.length; i++) {
     const s = source[i];
     const t = target[i];
     if (s === t || s < 0 || t < 0 || s >= n || t >= n) continue;
     const key = s + '>' + t;
     const k = merged.get(key);
+    const l = length != null ? length[i] : 1;
     if (k == null) {
       merged.set(key, src.length);
       src.push(s);
       dst.push(t);
       w.push(Math.max(0, weight[i] ?? 1));
+      len.push(l);
     } else {
       w[k] += Math.max(0, weight[i] ?? 1);
+      len[k] = Math.max(len[k], l);
     }
   }
   const m = src.length;
@@ -38,8 +56,8 @@ export function networkSimplexLayers(n: number, source: number[], target: number
     incident[src[e]].push(e);
     incident[dst[e]].push(e);
   }
-  const layer = longestPathLayers(n, src, dst, incident);
-  const slack = (e: number) => layer[dst[e]] - layer[src[e]] - 1;
+  const layer = start != null ? start.slice() : longestPathLayers(n, src, dst, incident);
+  const slack = (e: number) => layer[dst[e]] - layer[src[e]] - len[e];
 
   // the weakly connected parts, each solved on its own
   const part = new Int32Array(n).fill(-1);
@@ -66,46 +84,67 @@ export function networkSimplexLayers(n: number, source: number[], target: number
   const low = new Int32Array(n);
   const lim = new Int32Array(n);
   const cut = new Float64Array(m);
-  const limit = maxIterations ?? 20 * n + 100;
 
   for (const nodes of parts) {
     if (nodes.length < 2) continue;
     const edges: number[] = [];
     for (const v of nodes) for (const e of incident[v]) if (src[e] === v) edges.push(e);
-    // a spanning tree of tight edges: grow it, and where it cannot grow, shift it
-    const tree: number[] = [nodes[0]];
-    inTree[nodes[0]] = 1;
-    const grow = () => {
-      for (let k = 0; k < tree.length; k++) {
-        const v = tree[k];
-        for (const e of incident[v]) {
-          const o = src[e] === v ? dst[e] : src[e];
-          if (!inTree[o] && slack(e) === 0) {
+    // a spanning tree of tight edges: grow it, and where it cannot grow, shift
+    // it towards the edge of least slack. The tree's nodes lie `shift` away
+    // from their stored values until the tree is complete, and the edges
+    // leaving the tree wait in two heaps keyed so that one shift moves all keys.
+    const tree: number[] = [];
+    let shift = 0;
+    // edges from the tree: slack = key − shift; edges into the tree: slack = key + shift
+    const outHeap = new EdgeHeap();
+    const inHeap = new EdgeHeap();
+    const add = (v: number) => {
+      const queue = [v];
+      inTree[v] = 1;
+      layer[v] -= shift;
+      for (let k = 0; k < queue.length; k++) {
+        const u = queue[k];
+        tree.push(u);
+        for (const e of incident[u]) {
+          const o = src[e] === u ? dst[e] : src[e];
+          if (inTree[o]) continue;
+          const sl = src[e] === u ? layer[o] - (layer[u] + shift) - len[e] : layer[u] + shift - layer[o] - len[e];
+          if (Math.abs(sl) < 1e-6) {
             inTree[o] = 1;
             treeEdge[e] = 1;
-            tree.push(o);
+            layer[o] -= shift;
+            queue.push(o);
+          } else if (src[e] === u) {
+            outHeap.push(e, sl + shift);
+          } else {
+            inHeap.push(e, sl - shift);
           }
         }
       }
     };
-    grow();
+    add(nodes[0]);
     while (tree.length < nodes.length) {
-      let best = -1;
-      let bestSlack = Infinity;
-      for (const e of edges) {
-        if (inTree[src[e]] !== inTree[dst[e]]) {
-          const s = slack(e);
-          if (s < bestSlack) {
-            bestSlack = s;
-            best = e;
-          }
-        }
+      // drop edges whose far end joined the tree meanwhile
+      while (outHeap.size() > 0 && inTree[dst[outHeap.peek()]]) outHeap.pop();
+      while (inHeap.size() > 0 && inTree[src[inHeap.peek()]]) inHeap.pop();
+      const outSlack = outHeap.size() > 0 ? outHeap.peekKey() - shift : Infinity;
+      const inSlack = inHeap.size() > 0 ? inHeap.peekKey() + shift : Infinity;
+      if (outSlack === Infinity && inSlack === Infinity) break;
+      let e: number;
+      let far: number;
+      if (outSlack <= inSlack) {
+        e = outHeap.pop();
+        shift += outSlack;
+        far = dst[e];
+      } else {
+        e = inHeap.pop();
+        shift -= inSlack;
+        far = src[e];
       }
-      if (best < 0) break;
-      const delta = inTree[src[best]] ? bestSlack : -bestSlack;
-      for (const v of tree) layer[v] += delta;
-      grow();
+      treeEdge[e] = 1;
+      add(far);
     }
+    for (const v of tree) layer[v] += shift;
     const root = nodes[0];
     // post-order numbering: the subtree of v holds the numbers low[v] to lim[v],
     // and post[k - 1] is the node numbered k
@@ -182,6 +221,7 @@ export function networkSimplexLayers(n: number, source: number[], target: number
       }
       if (enter < 0) break;
       // the cut-off part moves so that the entering edge becomes tight
+      if (enterSlack < 0) enterSlack = 0;
       const delta = isDescendant(src[enter], child) ? enterSlack : -enterSlack;
       if (delta !== 0) for (let k = low[child] - 1; k < lim[child]; k++) layer[post[k]] += delta;
       // only the subtree of the lowest common ancestor of the entering edge's ends changes
@@ -195,9 +235,11 @@ export function networkSimplexLayers(n: number, source: number[], target: number
       parentEdge[top] = keep;
       for (let k = first - 1; k < lim[top] - 1; k++) cutValue(post[k]);
     }
-    let min = Infinity;
-    for (const v of nodes) min = Math.min(min, layer[v]);
-    for (const v of nodes) layer[v] -= min;
+    if (normalise) {
+      let min = Infinity;
+      for (const v of nodes) min = Math.min(min, layer[v]);
+      for (const v of nodes) layer[v] -= min;
+    }
   }
   return layer;
 }
@@ -219,4 +261,64 @@ function longestPathLayers(n: number, src: number[], dst: number[], incident: nu
     }
   }
   return layer;
+}
+
+/** A binary heap of edges by key, smallest first. */
+class EdgeHeap {
+  private readonly edges: number[] = [];
+  private readonly keys: number[] = [];
+
+  size(): number {
+    return this.edges.length;
+  }
+
+  peek(): number {
+    return this.edges[0];
+  }
+
+  peekKey(): number {
+    return this.keys[0];
+  }
+
+  push(edge: number, key: number): void {
+    const e = this.edges;
+    const k = this.keys;
+    let i = e.length;
+    e.push(edge);
+    k.push(key);
+    while (i > 0) {
+      const p = (i - 1) >> 1;
+      if (k[p] <= key) break;
+      e[i] = e[p];
+      k[i] = k[p];
+      i = p;
+    }
+    e[i] = edge;
+    k[i] = key;
+  }
+
+  pop(): number {
+    const e = this.edges;
+    const k = this.keys;
+    const top = e[0];
+    const lastEdge = e.pop()!;
+    const lastKey = k.pop()!;
+    const n = e.length;
+    if (n > 0) {
+      let i = 0;
+      for (;;) {
+        const l = 2 * i + 1;
+        if (l >= n) break;
+        const r = l + 1;
+        const c = r < n && k[r] < k[l] ? r : l;
+        if (k[c] >= lastKey) break;
+        e[i] = e[c];
+        k[i] = k[c];
+        i = c;
+      }
+      e[i] = lastEdge;
+      k[i] = lastKey;
+    }
+    return top;
+  }
 }
