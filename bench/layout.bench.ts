@@ -26,23 +26,23 @@ const RANK_SEP = 50;
 const BUDGET_MS = 60000;
 
 interface Box { x: number; y: number; w: number; h: number }
-interface Spec { nodes: Array<{ w: number; h: number }>; edges: Array<[number, number]> }
+interface GraphData { nodes: Array<{ w: number; h: number }>; edges: Array<[number, number]> }
 interface Drawing { boxes: Box[]; lines: Array<Array<{ x: number; y: number }>> }
 interface Result { ms: number; crossings: number; area: number }
 
-function layeredDag(n: number, seed: number): Spec {
+function layeredDag(n: number, seed: number): GraphData {
   const rnd = seeded(seed);
   const layers = Math.max(4, Math.round(Math.sqrt(n) / 1.5));
   const layerOf: number[] = [];
   const byLayer: number[][] = Array.from({ length: layers }, () => []);
-  const nodes: Spec['nodes'] = [];
+  const nodes: GraphData['nodes'] = [];
   for (let i = 0; i < n; i++) {
     const l = i < layers ? i : Math.floor(rnd() * layers);
     layerOf.push(l);
     byLayer[l].push(i);
     nodes.push({ w: 30 + Math.floor(rnd() * 50), h: 20 + Math.floor(rnd() * 20) });
   }
-  const edges: Spec['edges'] = [];
+  const edges: GraphData['edges'] = [];
   const seen = new Set<string>();
   for (let i = 0; i < n; i++) {
     const l = layerOf[i];
@@ -63,10 +63,10 @@ function layeredDag(n: number, seed: number): Spec {
   return { nodes, edges };
 }
 
-function randomTree(n: number, seed: number): Spec {
+function randomTree(n: number, seed: number): GraphData {
   const rnd = seeded(seed);
-  const nodes: Spec['nodes'] = [];
-  const edges: Spec['edges'] = [];
+  const nodes: GraphData['nodes'] = [];
+  const edges: GraphData['edges'] = [];
   for (let i = 0; i < n; i++) {
     nodes.push({ w: 30 + Math.floor(rnd() * 30), h: 20 + Math.floor(rnd() * 10) });
     // a parent among the recent nodes keeps the tree deep enough to be interesting
@@ -75,7 +75,7 @@ function randomTree(n: number, seed: number): Spec {
   return { nodes, edges };
 }
 
-function build(spec: Spec) {
+function build(data: GraphData) {
   const graph = new FakeGraph();
   const parent = graph.getDefaultParent();
   const model = graph.getModel();
@@ -83,21 +83,21 @@ function build(spec: Spec) {
   const edges: qzCell[] = [];
   model.beginUpdate();
   try {
-    spec.nodes.forEach((n, i) => cells.push(graph.insertVertex(parent, null, 'n' + i, 0, 0, n.w, n.h)));
-    for (const [s, t] of spec.edges) edges.push(graph.insertEdge(parent, null, '', cells[s], cells[t]));
+    data.nodes.forEach((n, i) => cells.push(graph.insertVertex(parent, null, 'n' + i, 0, 0, n.w, n.h)));
+    for (const [s, t] of data.edges) edges.push(graph.insertEdge(parent, null, '', cells[s], cells[t]));
   } finally {
     model.endUpdate();
   }
   return { graph, parent, cells, edges };
 }
 
-function drawingOf(cells: qzCell[], edges: qzCell[], spec: Spec): Drawing {
+function drawingOf(cells: qzCell[], edges: qzCell[], data: GraphData): Drawing {
   const boxes = cells.map((c) => {
     const g = c.getGeometry()!;
     return { x: g.x, y: g.y, w: g.width, h: g.height };
   });
   const lines = edges.map((e, i) => {
-    const [s, t] = spec.edges[i];
+    const [s, t] = data.edges[i];
     const pts = (e.getGeometry()!.points ?? []).map((p) => ({ x: p.x, y: p.y }));
     return [centre(boxes[s]), ...pts, centre(boxes[t])];
   });
@@ -106,19 +106,19 @@ function drawingOf(cells: qzCell[], edges: qzCell[], spec: Spec): Drawing {
 
 const centre = (b: Box) => ({ x: b.x + b.w / 2, y: b.y + b.h / 2 });
 
-function ours(spec: Spec): { ms: number; drawing: Drawing } {
-  const { graph, parent, cells, edges } = build(spec);
+function ours(data: GraphData): { ms: number; drawing: Drawing } {
+  const { graph, parent, cells, edges } = build(data);
   const layout = new qzHierarchicalLayout(graph as any, 'north');
   layout.intraCellSpacing = NODE_SEP;
   layout.interRankCellSpacing = RANK_SEP;
   const t0 = performance.now();
   layout.execute(parent);
   const ms = performance.now() - t0;
-  return { ms, drawing: drawingOf(cells, edges, spec) };
+  return { ms, drawing: drawingOf(cells, edges, data) };
 }
 
-function oursTree(spec: Spec): { ms: number; drawing: Drawing } {
-  const { graph, parent, cells, edges } = build(spec);
+function oursTree(data: GraphData): { ms: number; drawing: Drawing } {
+  const { graph, parent, cells, edges } = build(data);
   const layout = new qzCompactTreeLayout(graph as any, false);
   layout.levelDistance = RANK_SEP;
   layout.nodeDistance = NODE_SEP;
@@ -126,30 +126,30 @@ function oursTree(spec: Spec): { ms: number; drawing: Drawing } {
   const t0 = performance.now();
   layout.execute(parent, cells[0]);
   const ms = performance.now() - t0;
-  return { ms, drawing: drawingOf(cells, edges, spec) };
+  return { ms, drawing: drawingOf(cells, edges, data) };
 }
 
-function withDagre(spec: Spec): { ms: number; drawing: Drawing } {
+function withDagre(data: GraphData): { ms: number; drawing: Drawing } {
   const g = new dagre.graphlib.Graph();
   g.setGraph({ rankdir: 'TB', nodesep: NODE_SEP, ranksep: RANK_SEP, edgesep: 10 });
   g.setDefaultEdgeLabel(() => ({}));
-  spec.nodes.forEach((n, i) => g.setNode('n' + i, { width: n.w, height: n.h }));
-  for (const [s, t] of spec.edges) g.setEdge('n' + s, 'n' + t);
+  data.nodes.forEach((n, i) => g.setNode('n' + i, { width: n.w, height: n.h }));
+  for (const [s, t] of data.edges) g.setEdge('n' + s, 'n' + t);
   const t0 = performance.now();
   dagre.layout(g);
   const ms = performance.now() - t0;
-  const boxes = spec.nodes.map((n, i) => {
+  const boxes = data.nodes.map((n, i) => {
     const v = g.node('n' + i);
     return { x: v.x - n.w / 2, y: v.y - n.h / 2, w: n.w, h: n.h };
   });
-  const lines = spec.edges.map(([s, t]) => {
+  const lines = data.edges.map(([s, t]) => {
     const pts = (g.edge('n' + s, 'n' + t).points ?? []).slice(1, -1);
     return [centre(boxes[s]), ...pts, centre(boxes[t])];
   });
   return { ms, drawing: { boxes, lines } };
 }
 
-async function withElk(spec: Spec): Promise<{ ms: number; drawing: Drawing }> {
+async function withElk(data: GraphData): Promise<{ ms: number; drawing: Drawing }> {
   const elk = new ELK();
   const graph = {
     id: 'root',
@@ -157,15 +157,15 @@ async function withElk(spec: Spec): Promise<{ ms: number; drawing: Drawing }> {
       'elk.algorithm': 'layered', 'elk.direction': 'DOWN', 'elk.spacing.nodeNode': String(NODE_SEP),
       'elk.layered.spacing.nodeNodeBetweenLayers': String(RANK_SEP),
     },
-    children: spec.nodes.map((n, i) => ({ id: 'n' + i, width: n.w, height: n.h })),
-    edges: spec.edges.map(([s, t], i) => ({ id: 'e' + i, sources: ['n' + s], targets: ['n' + t] })),
+    children: data.nodes.map((n, i) => ({ id: 'n' + i, width: n.w, height: n.h })),
+    edges: data.edges.map(([s, t], i) => ({ id: 'e' + i, sources: ['n' + s], targets: ['n' + t] })),
   };
   const t0 = performance.now();
   const out: any = await elk.layout(graph);
   const ms = performance.now() - t0;
   const boxes: Box[] = out.children.map((c: any) => ({ x: c.x, y: c.y, w: c.width, h: c.height }));
   const lines = out.edges.map((e: any, i: number) => {
-    const [s, t] = spec.edges[i];
+    const [s, t] = data.edges[i];
     const sec = e.sections?.[0];
     const pts = sec != null ? [sec.startPoint, ...(sec.bendPoints ?? []), sec.endPoint] : [];
     return [centre(boxes[s]), ...pts, centre(boxes[t])];
@@ -175,20 +175,20 @@ async function withElk(spec: Spec): Promise<{ ms: number; drawing: Drawing }> {
 
 const hasDot = existsSync('/usr/bin/dot');
 
-function withDot(spec: Spec): { ms: number; drawing: Drawing } | null {
+function withDot(data: GraphData): { ms: number; drawing: Drawing } | null {
   if (!hasDot) return null;
   const dir = mkdtempSync(join(tmpdir(), 'layout-bench-'));
   try {
     const file = join(dir, 'g.dot');
     const lines = [`digraph G { nodesep=${NODE_SEP / 72}; ranksep=${RANK_SEP / 72}; node [shape=box, fixedsize=true, label=""];`];
-    spec.nodes.forEach((n, i) => lines.push(`n${i} [width=${n.w / 72}, height=${n.h / 72}];`));
-    for (const [s, t] of spec.edges) lines.push(`n${s} -> n${t};`);
+    data.nodes.forEach((n, i) => lines.push(`n${i} [width=${n.w / 72}, height=${n.h / 72}];`));
+    for (const [s, t] of data.edges) lines.push(`n${s} -> n${t};`);
     lines.push('}');
     writeFileSync(file, lines.join('\n'));
     const t0 = performance.now();
     const text = execFileSync('/usr/bin/dot', ['-Tplain', file], { timeout: BUDGET_MS, maxBuffer: 1 << 28 }).toString();
     const ms = performance.now() - t0;
-    const boxes: Box[] = new Array(spec.nodes.length);
+    const boxes: Box[] = new Array(data.nodes.length);
     const drawn = new Map<string, Array<{ x: number; y: number }>>();
     let height = 0;
     for (const line of text.split('\n')) {
@@ -207,7 +207,7 @@ function withDot(spec: Spec): { ms: number; drawing: Drawing } | null {
       }
     }
     // the spline's control polygon stands for the curve, without its end points on the node borders
-    const edgesDrawn = spec.edges.map(([s, t]) => [centre(boxes[s]), ...(drawn.get('n' + s + '>n' + t) ?? []).slice(1, -1), centre(boxes[t])]);
+    const edgesDrawn = data.edges.map(([s, t]) => [centre(boxes[s]), ...(drawn.get('n' + s + '>n' + t) ?? []).slice(1, -1), centre(boxes[t])]);
     return { ms, drawing: { boxes, lines: edgesDrawn } };
   } catch {
     return null;
@@ -217,7 +217,7 @@ function withDot(spec: Spec): { ms: number; drawing: Drawing } | null {
 }
 
 /** Proper crossings between segments of different edges, found through a grid of buckets. */
-function countCrossings(d: Drawing, spec: Spec): number {
+function countCrossings(d: Drawing, data: GraphData): number {
   type Seg = { e: number; ax: number; ay: number; bx: number; by: number };
   const segs: Seg[] = [];
   d.lines.forEach((line, e) => {
@@ -253,7 +253,7 @@ function countCrossings(d: Drawing, spec: Spec): number {
       const p = intersection(a, b);
       if (p == null) continue;
       // meeting inside a shared end vertex is not a crossing
-      const [as, at] = spec.edges[a.e], [bs, bt] = spec.edges[b.e];
+      const [as, at] = data.edges[a.e], [bs, bt] = data.edges[b.e];
       const shared = [as, at].filter((v) => v === bs || v === bt);
       if (shared.some((v) => inside(d.boxes[v], p))) continue;
       found.add(key);
@@ -290,9 +290,9 @@ function area(d: Drawing): number {
   return (maxX - minX) * (maxY - minY);
 }
 
-function measure(run: { ms: number; drawing: Drawing } | null, spec: Spec, crossings = true): Result | null {
+function measure(run: { ms: number; drawing: Drawing } | null, data: GraphData, crossings = true): Result | null {
   if (run == null) return null;
-  return { ms: run.ms, crossings: crossings ? countCrossings(run.drawing, spec) : 0, area: area(run.drawing) };
+  return { ms: run.ms, crossings: crossings ? countCrossings(run.drawing, data) : 0, area: area(run.drawing) };
 }
 
 const fmt = (v: number | undefined, digits = 0) => (v == null || !Number.isFinite(v) ? '—' : v.toFixed(digits));
@@ -314,13 +314,13 @@ async function main() {
   console.log(row(['graph / layout', 'time ms', 'cross', 'area', 't ratio', 'cr ratio'], widths));
   const last: Record<string, { n: number; ms: number }> = {};
   for (const n of [100, 1000, 5000]) {
-    const spec = layeredDag(n, 42 + n);
-    const ourRun = measure(ours(spec), spec)!;
-    console.log(row([`dag ${n} (${spec.edges.length} e) ours`, fmt(ourRun.ms), fmt(ourRun.crossings), fmt(ourRun.area / 1e6, 2) + 'M', '1.00', '1.00'], widths));
+    const data = layeredDag(n, 42 + n);
+    const ourRun = measure(ours(data), data)!;
+    console.log(row([`dag ${n} (${data.edges.length} e) ours`, fmt(ourRun.ms), fmt(ourRun.crossings), fmt(ourRun.area / 1e6, 2) + 'M', '1.00', '1.00'], widths));
     const peers: Array<[string, () => Promise<{ ms: number; drawing: Drawing } | null> | { ms: number; drawing: Drawing } | null]> = [
-      ['dagre', () => withDagre(spec)],
-      ['elk layered', () => withElk(spec)],
-      ['dot', () => withDot(spec)],
+      ['dagre', () => withDagre(data)],
+      ['elk layered', () => withElk(data)],
+      ['dot', () => withDot(data)],
     ];
     for (const [name, run] of peers) {
       if (name === 'dot' && !hasDot) {
@@ -331,7 +331,7 @@ async function main() {
         console.log(row([`  ${name}`, `skipped: would take over ${BUDGET_MS / 1000} s`, '', '', '', ''], widths));
         continue;
       }
-      const result = measure(await run(), spec);
+      const result = measure(await run(), data);
       if (result == null) {
         console.log(row([`  ${name}`, `skipped: no result within ${BUDGET_MS / 1000} s`, '', '', '', ''], widths));
         last[name] = { n, ms: BUDGET_MS * 10 };
@@ -348,14 +348,14 @@ async function main() {
   console.log(row(['tree / layout', 'time ms', 'area', 't ratio', 'area ratio'], tw));
   let lastTree: { n: number; ms: number } | undefined;
   for (const n of [1000, 10000]) {
-    const spec = randomTree(n, 7 + n);
-    const mine = measure(oursTree(spec), spec, false)!;
+    const data = randomTree(n, 7 + n);
+    const mine = measure(oursTree(data), data, false)!;
     console.log(row([`tree ${n} ours`, fmt(mine.ms), fmt(mine.area / 1e6, 2) + 'M', '1.00', '1.00'], tw));
     if (predicted(lastTree, n) > BUDGET_MS) {
       console.log(row(['  dagre', `skipped: would take over ${BUDGET_MS / 1000} s`, '', '', ''], tw));
       continue;
     }
-    const peer = measure(withDagre(spec), spec, false)!;
+    const peer = measure(withDagre(data), data, false)!;
     lastTree = { n, ms: peer.ms };
     console.log(row(['  dagre', fmt(peer.ms), fmt(peer.area / 1e6, 2) + 'M', ratio(mine.ms, peer.ms), ratio(mine.area, peer.area)], tw));
   }

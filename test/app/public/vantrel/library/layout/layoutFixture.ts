@@ -33,11 +33,11 @@ export class FakeGraph extends qzEventSource {
   getCellStyle(cell: qzCell | null | undefined): Record<string, any> {
     const result: Record<string, any> = {};
     const text = cell?.getStyle() ?? '';
-    for (const piece of text.split(';')) {
-      const eq = piece.indexOf('=');
+    for (const entry of text.split(';')) {
+      const eq = entry.indexOf('=');
       if (eq < 0) continue;
-      const value = piece.substring(eq + 1);
-      result[piece.substring(0, eq)] = value !== '' && !Number.isNaN(Number(value)) ? Number(value) : value;
+      const value = entry.substring(eq + 1);
+      result[entry.substring(0, eq)] = value !== '' && !Number.isNaN(Number(value)) ? Number(value) : value;
     }
     return result;
   }
