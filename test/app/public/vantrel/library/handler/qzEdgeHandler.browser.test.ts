@@ -121,9 +121,8 @@ describe('edge handlers', () => {
     expect(handler.bends.length).toBe(3);
     const abs = f.graph.view.getState(e)!.absolutePoints!;
     const mid = centre(handler.bends[1]);
-    if (abs.length >= 3) {
-      expect(mid.map(Math.round)).toEqual([Math.round(abs[1]!.x), Math.round(abs[1]!.y)]);
-    }
+    expect(abs.length).toBeGreaterThanOrEqual(3);
+    expect(mid.map(Math.round)).toEqual([Math.round(abs[1]!.x), Math.round(abs[1]!.y)]);
     drag(mid[0], mid[1], mid[0] + 30, mid[1]);
     const p = pts(e);
     expect(p.length).toBe(1);

@@ -94,6 +94,26 @@ describe('qzPrintPreview', () => {
     expect(doc.querySelectorAll('hr.qzPageBreak').length).toBe(preview.pageCount);
   });
 
+  it('appends the pages of a further graph to a document kept open, with its background', () => {
+    vi.spyOn(window, 'open').mockReturnValue(frame.contentWindow);
+    const preview = new qzPrintPreview(graph, 1, new qzRectangle(0, 0, 300, 200));
+    preview.backgroundColor = '#eeeeee';
+    const wnd = preview.open(null, null, false, true)!;
+    const first = preview.pageCount;
+    const other = new qzGraph(container);
+    try {
+      other.insertVertex(null, null, 'X', 0, 0, 40, 40);
+      preview.appendGraph(other, 1, 0, 0, false, true);
+      preview.closeDocument();
+      const pages = [...wnd.document.querySelectorAll('div[id^="qzPage-"]')] as HTMLElement[];
+      expect(pages.length).toBe(first + 1);
+      expect(pages.every((p) => p.style.background.includes('238'))).toBe(true);
+      expect(wnd.document.querySelectorAll('title').length).toBe(0);
+    } finally {
+      other.destroy();
+    }
+  });
+
   it('makes a selector row by row, prints only an opened window and closes harmlessly', () => {
     const preview = new qzPrintPreview(graph, 1, new qzRectangle(0, 0, 300, 200));
     const table = preview.createPageSelector(2, 3);
