@@ -20,6 +20,17 @@ function time(f: () => void, runs = 5): number {
   return best;
 }
 
+function timeAfter(setup: () => void, f: () => void, runs = 3): number {
+  let best = Infinity;
+  for (let i = 0; i < runs; i++) {
+    setup();
+    const t0 = performance.now();
+    f();
+    best = Math.min(best, performance.now() - t0);
+  }
+  return best;
+}
+
 function pad(rows: string[][]): string {
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
   return rows.map((r) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ')).join('\n');
@@ -66,7 +77,7 @@ function modelWith(n: number): { model: qzGraphModel; vertices: qzCell[] } {
 }
 
 const rows = [['operation', 'N', 'graph ms', 'floor ms', 'ratio']];
-for (const n of [1000, 5000]) {
+for (const n of [1000, 5000, 20000]) {
   const add = time(() => graphWith(n));
   const addFloor = time(() => modelWith(n));
   rows.push(['add cells', String(n), add.toFixed(1), addFloor.toFixed(1), (add / addFloor).toFixed(1)]);
@@ -88,16 +99,16 @@ for (const n of [1000, 5000]) {
   });
   rows.push(['move vertices', String(n), move.toFixed(1), moveFloor.toFixed(1), (move / moveFloor).toFixed(1)]);
 
-  const remove = time(() => { g = graphWith(n); g.graph.removeCells(g.vertices); }, 3) - time(() => graphWith(n), 3);
-  const removeFloor = time(() => {
-    m = modelWith(n);
+  // Only the removal is timed; the graph or model is built afresh before each run.
+  const remove = timeAfter(() => { g = graphWith(n); }, () => { g.graph.removeCells(g.vertices); });
+  const removeFloor = timeAfter(() => { m = modelWith(n); }, () => {
     m.model.beginUpdate();
     try {
       for (const v of m.vertices) m.model.remove(v);
     } finally {
       m.model.endUpdate();
     }
-  }, 3) - time(() => modelWith(n), 3);
+  });
   rows.push(['remove with edges', String(n), Math.max(0, remove).toFixed(1), Math.max(0, removeFloor).toFixed(1),
     (Math.max(0, remove) / Math.max(0.1, removeFloor)).toFixed(1)]);
 }
