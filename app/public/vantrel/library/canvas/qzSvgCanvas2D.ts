@@ -43,6 +43,68 @@ function isScriptLink(link: string): boolean {
   return scheme.startsWith('javascript:') || scheme.startsWith('vbscript:');
 }
 
+/** What measuring one HTML label found, for labels that repeat it. */
+interface qzLabelMeasure {
+  /** Width before the width of a wrapping label was fixed. */
+  ow: number;
+  /** Whether an exported label kept the trial without wrapping. */
+  nowrapKept: boolean;
+  /** Final width and height. */
+  tw: number;
+  th: number;
+}
+
+/**
+ * Label measurements of the current task, per measuring context (the SVG a
+ * label is drawn in, or the page for exports). They are dropped once the task
+ * is over, because fonts that finish loading, style sheets or the page zoom
+ * may change the sizes of the same markup later; within one task, and so within
+ * one redraw of the drawing, the same markup in the same place measures the same.
+ */
+let currentMeasures: WeakMap<object, Map<string, qzLabelMeasure>> | null = null;
+
+/**
+ * The measurements of the task for labels drawn under the parent (the page for
+ * exports), or null when the label must be measured afresh: it is drawn outside
+ * the page, or it carries style rules that may change the sizes of other labels.
+ */
+function taskMeasures(parent: Node, div: Element): Map<string, qzLabelMeasure> | null {
+  if (div.getElementsByTagName('style').length > 0 || div.getElementsByTagName('link').length > 0) {
+    currentMeasures = null;
+    return null;
+  }
+  let context: Node = parent;
+  if (parent.nodeType === 1 && (parent as Element).namespaceURI === qzConstants.NS_SVG) {
+    if (!parent.isConnected) return null;
+    context = (parent as SVGElement).ownerSVGElement ?? parent;
+  }
+  if (currentMeasures == null) {
+    const measures = new WeakMap<object, Map<string, qzLabelMeasure>>();
+    currentMeasures = measures;
+    queueMicrotask(() => {
+      if (currentMeasures === measures) currentMeasures = null;
+    });
+  }
+  let map = currentMeasures.get(context);
+  if (map == null) {
+    map = new Map();
+    currentMeasures.set(context, map);
+  }
+  return map;
+}
+
+/** Everything that the measured sizes of a label depend on, besides where it is measured. */
+function measureKey(
+  div: Element, w: number, wrap: boolean, overflow: string | null | undefined, clip: boolean,
+  exporting: boolean, tryNowrap: boolean,
+): string {
+  // The width given enters the sizes only by clipping and by the trial without wrapping;
+  // otherwise the div's style carries what matters of the box.
+  const width = clip || tryNowrap ? String(w) : '';
+  return (exporting ? 'e' : 'p') + (wrap ? 'w' : '') + (clip ? 'c' : '') + ':' + (overflow ?? '') + ':' + width
+    + ':' + div.outerHTML;
+}
+
 let useDomParserDecided: boolean | undefined;
 
 /** Next number for ids of referenced definitions, per document. */
@@ -743,8 +805,20 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     parent.appendChild(group);
 
     const page = pageDocument();
+    const exporting = this.isExport();
+    const sizeDiv: HTMLElement = isElementNamed(div.firstChild, 'div') ? div.firstChild as HTMLElement : div;
+    const breakWords = sizeDiv !== div && wrap && (div.style.wordWrap || div.style.overflowWrap) === 'break-word';
+    const widthLimited = wrap && overflow !== 'fill' && overflow !== 'width';
+    const tryNowrap = exporting && wrap && w > 0 && !clip && overflow !== 'fill' && overflow !== 'width';
+
+    // Every measurement lays out the whole page, and the drawing has grown since the
+    // last one, so a label that repeats one measured in this task takes its sizes.
+    const measures = this.cacheOffsetSize && page != null ? taskMeasures(exporting ? page : parent, div) : null;
+    const key = measures != null ? measureKey(div, w, wrap, overflow, clip, exporting, tryNowrap) : null;
+    const known = key != null ? measures!.get(key) : undefined;
+
     let measureSvg: Element | null = null;
-    if (this.isExport() && page != null && page.body != null) {
+    if (known == null && exporting && page != null && page.body != null) {
       measureSvg = page.createElementNS(qzConstants.NS_SVG, 'svg');
       measureSvg.setAttribute('style', 'position:absolute;visibility:hidden;left:0;top:0;');
       const measureFo = page.createElementNS(qzConstants.NS_SVG, 'foreignObject');
@@ -756,12 +830,9 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
       fo.appendChild(div);
     }
 
-    const sizeDiv: HTMLElement = isElementNamed(div.firstChild, 'div') ? div.firstChild as HTMLElement : div;
-    if (sizeDiv !== div && wrap && (div.style.wordWrap || div.style.overflowWrap) === 'break-word') {
-      sizeDiv.style.width = '100%';
-    }
+    if (breakWords) sizeDiv.style.width = '100%';
 
-    let ow = sizeDiv.offsetWidth;
+    let ow = known != null ? known.ow : sizeDiv.offsetWidth;
     let movedToBody = false;
     if (ow === 0 && div.parentNode === fo && page != null && page.body != null) {
       div.style.visibility = 'hidden';
@@ -771,23 +842,34 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     }
     if (this.cacheOffsetSize) group.qzCachedOffsetWidth = ow;
 
-    if (this.isExport() && wrap && w > 0 && !clip && overflow !== 'fill' && overflow !== 'width') {
+    let nowrapKept = false;
+    if (tryNowrap) {
       const ws = sizeDiv.style.whiteSpace;
       sizeDiv.style.whiteSpace = 'nowrap';
-      if (ow < sizeDiv.offsetWidth) sizeDiv.style.whiteSpace = ws;
+      nowrapKept = known != null ? known.nowrapKept : ow >= sizeDiv.offsetWidth;
+      if (!nowrapKept) sizeDiv.style.whiteSpace = ws;
     }
 
     let tw = ow + 1;
-    if (wrap && overflow !== 'fill' && overflow !== 'width') {
+    if (widthLimited) {
       if (clip) tw = Math.min(tw, w);
       div.style.width = tw + 'px';
     }
 
-    tw = sizeDiv.offsetWidth;
-    let th = sizeDiv.offsetHeight;
+    let th: number;
+    if (known != null) {
+      tw = known.tw;
+      th = known.th;
+    } else {
+      tw = sizeDiv.offsetWidth;
+      th = sizeDiv.offsetHeight;
+    }
     if (this.cacheOffsetSize) {
       group.qzCachedFinalOffsetWidth = tw;
       group.qzCachedFinalOffsetHeight = th;
+    }
+    if (key != null && known == null && ow > 0 && !movedToBody) {
+      measures!.set(key, { ow, nowrapKept, tw, th });
     }
     th -= 2;
 

@@ -1,0 +1,110 @@
+import { qzSvgCanvas2D } from '../../../../../../app/public/vantrel/library/canvas/qzSvgCanvas2D';
+
+const NS = 'http://www.w3.org/2000/svg';
+
+function pageCanvas(): { root: SVGGElement; c: qzSvgCanvas2D } {
+  const svg = document.createElementNS(NS, 'svg');
+  const root = document.createElementNS(NS, 'g') as SVGGElement;
+  svg.appendChild(root);
+  document.body.appendChild(svg);
+  return { root, c: new qzSvgCanvas2D(root, false) };
+}
+
+function exportCanvas(): { root: Element; c: qzSvgCanvas2D } {
+  const doc = document.implementation.createDocument(NS, 'svg', null);
+  const root = doc.createElementNS(NS, 'g');
+  doc.documentElement.appendChild(root);
+  return { root, c: new qzSvgCanvas2D(root, false) };
+}
+
+/** Counts the reads of offsetWidth, each of which lays the page out. */
+function countMeasurements(): { count: () => number; restore: () => void } {
+  const descriptor = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetWidth')!;
+  let n = 0;
+  Object.defineProperty(HTMLElement.prototype, 'offsetWidth', {
+    configurable: true,
+    get(this: HTMLElement) {
+      n++;
+      return descriptor.get!.call(this);
+    },
+  });
+  return { count: () => n, restore: () => Object.defineProperty(HTMLElement.prototype, 'offsetWidth', descriptor) };
+}
+
+type Label = [number, number, number, number, string, string, string, boolean, string, string | null, boolean, number];
+
+/** The written groups with their cached sizes, for comparing labels drawn with and without measuring. */
+function written(root: Element): Array<[string, unknown, unknown, unknown]> {
+  return Array.from(root.children).map((g) => {
+    const sizes = g as unknown as Record<string, unknown>;
+    return [g.outerHTML, sizes.qzCachedOffsetWidth, sizes.qzCachedFinalOffsetWidth, sizes.qzCachedFinalOffsetHeight];
+  });
+}
+
+const LABELS: Label[] = [
+  [10, 10, 0, 0, 'plain label', 'center', 'middle', false, 'html', null, false, 0],
+  [10, 10, 60, 40, 'a <b>wrapping</b> label with a few words in it', 'left', 'top', true, 'html', null, false, 0],
+  [10, 10, 30, 10, 'a clipped label longer than the box', 'right', 'bottom', false, 'html', null, true, 0],
+  [10, 10, 50, 20, 'overflow width', 'center', 'top', false, 'html', 'width', false, 0],
+];
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('qzSvgCanvas2D: measuring repeated HTML labels', () => {
+  it('writes a repeated label as a measured one, without measuring it again in the same task', async () => {
+    for (const make of [pageCanvas, exportCanvas]) {
+      // Reference: each label measured in a task of its own.
+      const reference = make();
+      for (const label of LABELS) {
+        reference.c.text(...label);
+        await Promise.resolve();
+      }
+      const { root, c } = make();
+      const counter = countMeasurements();
+      try {
+        for (const label of LABELS) c.text(...label);
+        const first = counter.count();
+        for (const label of LABELS) c.text(...label);
+        expect(counter.count()).toBe(first);
+      } finally {
+        counter.restore();
+      }
+      const expected = written(reference.root);
+      expect(written(root)).toEqual([...expected, ...expected]);
+    }
+  });
+
+  it('measures afresh in a later task, with caching off, and when the width matters for clipping', async () => {
+    const { c } = pageCanvas();
+    const counter = countMeasurements();
+    try {
+      c.text(0, 0, 30, 10, 'clipped text of some length', 'left', 'top', false, 'html', null, true, 0);
+      let n = counter.count();
+      c.text(0, 0, 60, 10, 'clipped text of some length', 'left', 'top', false, 'html', null, true, 0);
+      expect(counter.count()).toBeGreaterThan(n);
+
+      n = counter.count();
+      await Promise.resolve();
+      c.text(0, 0, 30, 10, 'clipped text of some length', 'left', 'top', false, 'html', null, true, 0);
+      expect(counter.count()).toBeGreaterThan(n);
+
+      n = counter.count();
+      c.cacheOffsetSize = false;
+      c.text(0, 0, 30, 10, 'clipped text of some length', 'left', 'top', false, 'html', null, true, 0);
+      expect(counter.count()).toBeGreaterThan(n);
+    } finally {
+      counter.restore();
+    }
+  });
+
+  it('measures again after a label that brings style rules, which may change other labels', () => {
+    const { root, c } = pageCanvas();
+    c.text(0, 0, 0, 0, 'spaced out', 'left', 'top', false, 'html', null, false, 0);
+    c.text(0, 0, 0, 0, 'rules<style>div { letter-spacing: 10px; }</style>', 'left', 'top', false, 'html', null, false, 0);
+    c.text(0, 0, 0, 0, 'spaced out', 'left', 'top', false, 'html', null, false, 0);
+    const [before, , after] = Array.from(root.children).map((g) => Number(g.firstElementChild!.getAttribute('width')));
+    expect(after).toBeGreaterThan(before + 50);
+  });
+});
