@@ -105,6 +105,17 @@ function measureKey(
     + ':' + div.outerHTML;
 }
 
+/**
+ * Text that the HTML parser and the XML serialiser give back unchanged: no
+ * markup, entities, carriage returns, controls, no-break spaces or surrogates.
+ */
+const PLAIN_TEXT = /^[\t\n\u0020-\u0025\u0027-\u003b\u003d\u003f-\u007e\u00a1-\ud7ff\ue000-\ufffd]*$/;
+/** White space that a parser of whole documents drops before the body. */
+const LEADING_SPACE = /^[\t\n\f\r ]/;
+/** The inner div of a label as `createDiv` writes it, with plain text and a style without entities. */
+const PLAIN_INNER_DIV = new RegExp('^<div xmlns="' + qzConstants.NS_XHTML.replace(/[./]/g, '\\$&')
+  + '" style="([\\t\\n\\u0020-\\u0021\\u0023-\\u0025\\u0027-\\u003b\\u003d-\\u007e]*)">([^<]*)</div>$');
+
 let useDomParserDecided: boolean | undefined;
 
 /** Next number for ids of referenced definitions, per document. */
@@ -743,6 +754,20 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     const doc = parent.ownerDocument as Document;
     let nodes: Node[] = [];
     if (qzSvgCanvas2D.useDomParser) {
+      // Plain text, alone or in the inner div, gives the same nodes without a parser.
+      if (PLAIN_TEXT.test(markup)) {
+        if (markup.length > 0) parent.appendChild(doc.createTextNode(markup));
+        return;
+      }
+      const inner = PLAIN_INNER_DIV.exec(markup);
+      if (inner != null && PLAIN_TEXT.test(inner[2])) {
+        const div = doc.createElementNS(qzConstants.NS_XHTML, 'div');
+        div.setAttribute('xmlns', qzConstants.NS_XHTML);
+        div.setAttribute('style', inner[1]);
+        if (inner[2].length > 0) div.appendChild(doc.createTextNode(inner[2]));
+        parent.appendChild(div);
+        return;
+      }
       const parsed = new DOMParser().parseFromString(markup, 'text/html');
       nodes = Array.from(parsed.body.childNodes);
     } else {
@@ -765,6 +790,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
   /** HTML made well-formed for XHTML. */
   convertHtml(val: string): string {
     if (qzSvgCanvas2D.useDomParser) {
+      if (PLAIN_TEXT.test(val) && !LEADING_SPACE.test(val)) return val;
       const doc = new DOMParser().parseFromString(val, 'text/html');
       if (doc != null && doc.body != null) {
         val = new XMLSerializer().serializeToString(doc.body);

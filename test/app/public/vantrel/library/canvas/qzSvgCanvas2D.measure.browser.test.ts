@@ -107,4 +107,34 @@ describe('qzSvgCanvas2D: measuring repeated HTML labels', () => {
     const [before, , after] = Array.from(root.children).map((g) => Number(g.firstElementChild!.getAttribute('width')));
     expect(after).toBeGreaterThan(before + 50);
   });
+
+  it('turns plain text into the same markup and nodes as the parser does', () => {
+    const { c } = pageCanvas();
+    const texts = ['c12', 'Hello world', 'trailing ', 'tab\tand\nline', 'Grüße, 東京', 'a "quoted" \'one\'', '', 'x=1; y?',
+      ' leading', '\nleading', 'a > b', 'a < b', 'a & b', 'a\u00a0b', 'a\r\nb', 'emoji \ud83d\ude00', 'nul\u0000', 'c1\u0085'];
+    const serialise = (markup: string): string => {
+      const body = new DOMParser().parseFromString(markup, 'text/html').body;
+      return new XMLSerializer().serializeToString(body).replace(/^<body[^>]*>/, '').replace(/<\/body>$/, '');
+    };
+    const parse = (markup: string): HTMLElement => {
+      const div = document.createElement('div');
+      for (const node of Array.from(new DOMParser().parseFromString(markup, 'text/html').body.childNodes)) {
+        div.appendChild(document.importNode(node, true));
+      }
+      return div;
+    };
+    for (const text of texts) {
+      const converted = c.convertHtml(text);
+      expect(converted, JSON.stringify(text)).toBe(serialise(text));
+      for (const markup of [converted, '<div xmlns="http://www.w3.org/1999/xhtml" style="display:inline-block;'
+        + 'text-align:inherit;white-space:normal;">' + converted + '</div>']) {
+        const div = document.createElement('div');
+        c.appendMarkup(div, markup);
+        const expected = parse(markup);
+        expect(div.isEqualNode(expected), JSON.stringify(markup)).toBe(true);
+        const attrs = (e: Element | null) => Array.from(e?.attributes ?? []).map((a) => [a.namespaceURI, a.name, a.value]);
+        expect(attrs(div.firstElementChild)).toEqual(attrs(expected.firstElementChild));
+      }
+    }
+  });
 });
