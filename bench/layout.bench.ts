@@ -303,9 +303,13 @@ function row(cells: string[], widths: number[]): string {
   return cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : pad(c, widths[i]))).join('  ');
 }
 
-/** Expected time of a peer on size n from its time on a smaller size; the peers grow about quadratically. */
+/**
+ * Expected time of a peer on size n from its time on a smaller size; the
+ * peers grow about quadratically. Below 1,000 nodes start-up costs dominate,
+ * so such times predict nothing.
+ */
 function predicted(previous: { n: number; ms: number } | undefined, n: number): number {
-  return previous == null ? 0 : previous.ms * Math.pow(n / previous.n, 2);
+  return previous == null || previous.n < 1000 ? 0 : previous.ms * Math.pow(n / previous.n, 2);
 }
 
 async function main() {
@@ -341,7 +345,7 @@ async function main() {
       console.log(row([`  ${name}`, fmt(result.ms), fmt(result.crossings), fmt(result.area / 1e6, 2) + 'M', ratio(ourRun.ms, result.ms), ratio(ourRun.crossings, result.crossings)], widths));
     }
   }
-  console.log('(t ratio and cr ratio: ours ÷ peer, below 1.00 is better for us)');
+  console.log('(t ratio and cr ratio: ours ÷ peer, below 1.00 is better for us; dot\'s time includes starting the program)');
 
   console.log('\nCompact tree layout on random trees (level distance 50, node distance 30)');
   const tw = [22, 9, 12, 9, 10];
