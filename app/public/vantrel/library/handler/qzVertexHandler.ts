@@ -70,6 +70,8 @@ export class qzVertexHandler {
   minBounds: qzRectangle | null = null;
   x0 = 0;
   y0 = 0;
+  /** Whether the handles are shown (`setHandlesVisible`). */
+  handlesVisible = true;
   /** The state's box before a live preview changed it. */
   startBounds: qzRectangle | null = null;
   /** The event being released; `resizeCell` reads the centring gesture from it. */
@@ -700,13 +702,27 @@ export class qzVertexHandler {
   redrawHandles(): void {
     const s = this.bounds;
     if (s == null) return;
-    const padding = this.getHandlePadding();
-    this.horizontalOffset = padding.x;
-    this.verticalOffset = padding.y;
-    const left = s.x - this.horizontalOffset;
-    const top = s.y - this.verticalOffset;
-    const w = s.width + 2 * this.horizontalOffset;
-    const h = s.height + 2 * this.verticalOffset;
+    let left = s.x;
+    let top = s.y;
+    let w = s.width;
+    let h = s.height;
+    const first = this.sizers != null && this.sizers.length >= 8 ? this.sizers[0] : null;
+    if (this.index == null && this.manageSizers && first != null && first.bounds != null) {
+      // Handles of a small vertex move apart, and its corner sizers give way to the middle ones.
+      const padding = this.getHandlePadding();
+      this.horizontalOffset = padding.x;
+      this.verticalOffset = padding.y;
+      left -= this.horizontalOffset / 2;
+      w += this.horizontalOffset;
+      top -= this.verticalOffset / 2;
+      h += this.verticalOffset;
+      const tol = this.tolerance;
+      const small = w < 2 * first.bounds.width + 2 * tol || h < 2 * first.bounds.height + 2 * tol;
+      for (const i of [0, 2, 5, 7]) {
+        const node = this.sizers![i].node;
+        if (node != null && (small || this.handlesVisible)) node.style.display = small ? 'none' : '';
+      }
+    }
     const alpha = qzUtils.toRadians(this.currentAlpha ?? qzUtils.getNumber(this.state.style, qzConstants.STYLE_ROTATION, 0));
     const cos = Math.cos(alpha);
     const sin = Math.sin(alpha);
@@ -747,6 +763,7 @@ export class qzVertexHandler {
   }
 
   setHandlesVisible(visible: boolean): void {
+    this.handlesVisible = visible;
     if (this.sizers != null) {
       for (const sizer of this.sizers) {
         if (sizer.node != null) sizer.node.style.display = visible ? '' : 'none';

@@ -242,4 +242,22 @@ describe('qzVertexHandler', () => {
       delete (qzVertexHandler.prototype as any).livePreview;
     }
   });
+
+  it('moves the handles of a small vertex apart and hides its corner sizers when sizers are managed', () => {
+    qzVertexHandler.prototype.manageSizers = true;
+    try {
+      const { handler } = select(100, 100, 4, 4);
+      expect(handler.horizontalOffset).toBeGreaterThan(0);
+      expect([0, 2, 5, 7].map((i) => handler.sizers![i].node.style.display)).toEqual(['none', 'none', 'none', 'none']);
+      expect(handler.sizers![4].node.style.display).toBe('');
+      const s4 = handler.sizers![4].bounds!;
+      expect(s4.getCenterX()).toBeGreaterThan(104);
+      const { handler: big } = select(200, 100, 100, 60);
+      expect(big.horizontalOffset).toBe(0);
+      expect([0, 2, 5, 7].map((i) => big.sizers![i].node.style.display)).toEqual(['', '', '', '']);
+    } finally {
+      delete (qzVertexHandler.prototype as any).manageSizers;
+    }
+  });
 });
+
