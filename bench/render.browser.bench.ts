@@ -71,7 +71,8 @@ interface Row {
   move: number;
 }
 
-function run(n: number, html: boolean): Row {
+/** Draws n cells labelled c0, c1, ... or, with texts, c0 to c(texts - 1) over and over. */
+function run(n: number, html: boolean, texts = n): Row {
   const div = container();
   const graph = new qzGraph(div);
   graph.setHtmlLabels(html);
@@ -81,7 +82,7 @@ function run(n: number, html: boolean): Row {
     graph.getModel().beginUpdate();
     try {
       for (let i = 0; i < n; i++) {
-        cells.push(graph.insertVertex(parent, null, 'c' + i, (i % COLUMNS) * 12, Math.floor(i / COLUMNS) * 12, 10, 10,
+        cells.push(graph.insertVertex(parent, null, 'c' + (i % texts), (i % COLUMNS) * 12, Math.floor(i / COLUMNS) * 12, 10, 10,
           'fillColor=#dae8fc;strokeColor=#6c8ebf'));
       }
     } finally {
@@ -104,7 +105,8 @@ function run(n: number, html: boolean): Row {
   const move = time(() => graph.moveCells([middle], 3, 0));
   graph.destroy();
   div.remove();
-  return { cells: n, labels: html ? 'HTML' : 'plain', draw, floor: floor(n), style, styleRenderer, move };
+  const labels = (html ? 'HTML' : 'plain') + (texts < n ? ', ' + texts + ' texts' : '');
+  return { cells: n, labels, draw, floor: floor(n), style, styleRenderer, move };
 }
 
 function fmt(ms: number): string {
@@ -112,12 +114,15 @@ function fmt(ms: number): string {
 }
 
 export default async function main(): Promise<void> {
-  // HTML labels stop at 3k: each is measured in the live page as it is written,
-  // which lays the page out once per label, so their time grows with the square.
+  // Distinct HTML labels stop at 3k: each is measured in the live page as it is
+  // written, and the page lays out the whole, grown drawing for every measurement,
+  // so their time grows with the square (10k take over a minute). Labels that
+  // repeat one measured in the same redraw take its sizes, so 10k of them with
+  // 100 different texts are drawn in close to linear time.
   // One warm-up pass so that the figures do not include compiling the library.
   run(200, false);
   run(200, true);
-  const rows = [run(1000, false), run(10000, false), run(1000, true), run(3000, true)];
+  const rows = [run(1000, false), run(10000, false), run(1000, true), run(3000, true), run(10000, true, 100)];
 
   const header = ['cells', 'labels', 'draw ms', 'bare SVG ms', 'ratio', 'one style change ms', 'of it in renderer', 'one move ms'];
   const lines = rows.map((r) => [
