@@ -283,17 +283,15 @@ export class qzText extends qzShape {
    * so the cell keeps its own value.
    */
   sanitizeHtml(value: any): any {
-    const purifier: any = DOMPurify;
-    if (purifier == null || typeof purifier.sanitize !== 'function' || !purifier.isSupported) {
-      // Without a page there is nothing that could run; only the XML and export canvases see it.
-      return value;
-    }
     if (isDomNode(value)) {
+      const purifier = labelPurifier(true);
+      if (purifier == null) return value;
       const copy = value.cloneNode(true);
-      if (copy.nodeType === 1) purifier.sanitize(copy, { IN_PLACE: true, ADD_ATTR: ['target'] });
+      if (copy.nodeType === 1) purifier.sanitize(copy);
       return copy;
     }
-    return purifier.sanitize(String(value), { ADD_ATTR: ['target'] });
+    const purifier = labelPurifier(false);
+    return purifier != null ? purifier.sanitize(String(value)) : value;
   }
 
   /** The direction of the first strongly directed character, or none. */
@@ -585,3 +583,23 @@ qzText.prototype.ownUnrotatedBoundingBox = null;
 
 // Shapes turn vertical labels by the label class's rotation.
 qzShape.textDefaults = qzText.prototype;
+
+// One sanitizer per mode (markup text, or a node cleaned in place), each set
+// up once: passing the settings on every call makes the sanitizer read them
+// again for every label. Made on first use, since there is no page at load.
+const labelPurifiers: { text: any; node: any } = { text: null, node: null };
+
+function labelPurifier(inPlace: boolean): any {
+  const key = inPlace ? 'node' : 'text';
+  if (labelPurifiers[key] == null) {
+    const factory: any = DOMPurify;
+    if (factory == null || typeof factory.sanitize !== 'function' || !factory.isSupported || typeof window === 'undefined') {
+      // Without a page there is nothing that could run; only the XML and export canvases see it.
+      return null;
+    }
+    const purifier = factory(window);
+    purifier.setConfig(inPlace ? { IN_PLACE: true, ADD_ATTR: ['target'] } : { ADD_ATTR: ['target'] });
+    labelPurifiers[key] = purifier;
+  }
+  return labelPurifiers[key];
+}
