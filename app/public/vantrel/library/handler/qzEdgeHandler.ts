@@ -11,12 +11,12 @@ import { qzConstants } from '../util/qzConstants';
 import { qzPoint } from '../util/qzPoint';
 import { qzRectangle } from '../util/qzRectangle';
 import { qzUtils } from '../util/qzUtils';
-import { qzImageShape } from '../shape/qzImageShape';
 import { qzRectangleShape } from '../shape/qzRectangleShape';
 import { qzPolyline } from '../shape/qzPolyline';
 import { qzConnectionConstraint } from '../view/qzConnectionConstraint';
 import { qzCellMarker } from './qzCellMarker';
 import { qzConstraintHandler } from './qzConstraintHandler';
+import { createHandleImageShape, createSelectionRectangle, isHidden } from './handlerUtils';
 import { qzGraph } from '../graph/qzGraph';
 import type { qzShape } from '../shape/qzShape';
 import type { qzImage } from '../util/qzImage';
@@ -24,10 +24,6 @@ import type { qzCell } from '../model/qzCell';
 import type { qzMouseEvent } from '../events/qzMouseEvent';
 import type { qzCellState } from '../view/qzCellState';
 import type { qzHandle } from './qzHandle';
-
-function isHidden(node: any): boolean {
-  return node != null && node.style != null && (node.style.display === 'none' || node.style.visibility === 'hidden');
-}
 
 export class qzEdgeHandler {
   static readonly className: string = 'qzEdgeHandler';
@@ -237,31 +233,19 @@ export class qzEdgeHandler {
   }
 
   createParentHighlightShape(bounds: qzRectangle): qzShape {
-    const shape = new qzRectangleShape(qzRectangle.fromRectangle(bounds), null, this.getSelectionColor());
-    shape.strokewidth = this.getSelectionStrokeWidth();
-    shape.isDashed = this.isSelectionDashed();
-    return shape;
+    return createSelectionRectangle(bounds, this.getSelectionColor(), this.getSelectionStrokeWidth(), this.isSelectionDashed());
   }
 
   /** The shape of a bend or end handle (index absent for other handles); virtual bends share it. */
   createHandleShape(_index?: number | null, _virtual?: boolean): qzShape {
-    if (this.handleImage != null) {
-      const shape = new qzImageShape(new qzRectangle(0, 0, this.handleImage.width, this.handleImage.height), this.handleImage.src);
-      (shape as any).preserveImageAspect = false;
-      return shape;
-    }
+    if (this.handleImage != null) return createHandleImageShape(this.handleImage);
     let s = qzConstants.HANDLE_SIZE;
     if (this.preferHtml) s -= 1;
     return new qzRectangleShape(new qzRectangle(0, 0, s, s), qzConstants.HANDLE_FILLCOLOR, qzConstants.HANDLE_STROKECOLOR);
   }
 
   createLabelHandleShape(): qzShape {
-    if (this.labelHandleImage != null) {
-      const img = this.labelHandleImage;
-      const shape = new qzImageShape(new qzRectangle(0, 0, img.width, img.height), img.src);
-      (shape as any).preserveImageAspect = false;
-      return shape;
-    }
+    if (this.labelHandleImage != null) return createHandleImageShape(this.labelHandleImage);
     const s = qzConstants.LABEL_HANDLE_SIZE;
     return new qzRectangleShape(new qzRectangle(0, 0, s, s), qzConstants.LABEL_HANDLE_FILLCOLOR, qzConstants.HANDLE_STROKECOLOR);
   }

@@ -10,9 +10,9 @@ import { qzPoint } from '../util/qzPoint';
 import { qzRectangle } from '../util/qzRectangle';
 import { qzUtils } from '../util/qzUtils';
 import { qzClient } from '../util/qzClient';
-import { qzImageShape } from '../shape/qzImageShape';
 import { qzRectangleShape } from '../shape/qzRectangleShape';
 import { qzGraph } from '../graph/qzGraph';
+import { createHandleImageShape, createSelectionRectangle, isHidden } from './handlerUtils';
 import type { qzShape } from '../shape/qzShape';
 import type { qzImage } from '../util/qzImage';
 import type { qzCell } from '../model/qzCell';
@@ -24,10 +24,6 @@ import type { qzHandle } from './qzHandle';
 const SIZER_CURSORS = ['nw-resize', 'n-resize', 'ne-resize', 'e-resize', 'se-resize', 's-resize', 'sw-resize', 'w-resize'];
 /** Sizer index to its position in the clockwise ring of cursors. */
 const SIZER_RING = [0, 1, 2, 7, 3, 6, 5, 4];
-
-function isHidden(node: any): boolean {
-  return node != null && node.style != null && (node.style.display === 'none' || node.style.visibility === 'hidden');
-}
 
 export class qzVertexHandler {
   static readonly className: string = 'qzVertexHandler';
@@ -177,10 +173,7 @@ export class qzVertexHandler {
   }
 
   createSelectionShape(bounds: qzRectangle): qzShape {
-    const shape = new qzRectangleShape(qzRectangle.fromRectangle(bounds), null, this.getSelectionColor());
-    shape.strokewidth = this.getSelectionStrokeWidth();
-    shape.isDashed = this.isSelectionDashed();
-    return shape;
+    return createSelectionRectangle(bounds, this.getSelectionColor(), this.getSelectionStrokeWidth(), this.isSelectionDashed());
   }
 
   getSelectionColor(): string {
@@ -213,12 +206,7 @@ export class qzVertexHandler {
   }
 
   createSizerShape(bounds: qzRectangle, index: number, fillColor?: string | null): qzShape {
-    if (this.handleImage != null) {
-      const b = new qzRectangle(bounds.x, bounds.y, this.handleImage.width, this.handleImage.height);
-      const shape = new qzImageShape(b, this.handleImage.src);
-      (shape as any).preserveImageAspect = false;
-      return shape;
-    }
+    if (this.handleImage != null) return createHandleImageShape(this.handleImage, bounds.x, bounds.y);
     if (index === qzEvent.ROTATION_HANDLE) {
       return new qzRectangleShape(bounds, fillColor ?? qzConstants.HANDLE_FILLCOLOR, qzConstants.HANDLE_STROKECOLOR);
     }
