@@ -94,37 +94,6 @@ function finiteRect(r: { x: number; y: number; width: number; height: number } |
   return r != null && Number.isFinite(r.x) && Number.isFinite(r.y) && Number.isFinite(r.width) && Number.isFinite(r.height);
 }
 
-/** Squared distance of a point from a line segment. */
-function ptSegDistSq(x1: number, y1: number, x2: number, y2: number, px: number, py: number): number {
-  const dx = x2 - x1;
-  const dy = y2 - y1;
-  const len = dx * dx + dy * dy;
-  let t = len > 0 ? ((px - x1) * dx + (py - y1) * dy) / len : 0;
-  t = Math.max(0, Math.min(1, t));
-  const ex = x1 + t * dx - px;
-  const ey = y1 + t * dy - py;
-  return ex * ex + ey * ey;
-}
-
-/** The axis-aligned box of a rectangle turned by angle degrees about its centre. */
-function rotatedBox(rect: qzRectangle, angle: number): qzRectangle | null {
-  if (!angle) return null;
-  const rad = angle * Math.PI / 180;
-  const cos = Math.cos(rad);
-  const sin = Math.sin(rad);
-  const cx = rect.x + rect.width / 2;
-  const cy = rect.y + rect.height / 2;
-  let result: qzRectangle | null = null;
-  for (const [x, y] of [[rect.x, rect.y], [rect.x + rect.width, rect.y], [rect.x + rect.width, rect.y + rect.height], [rect.x, rect.y + rect.height]]) {
-    const dx = x - cx;
-    const dy = y - cy;
-    const p = new qzRectangle(dx * cos - dy * sin + cx, dy * cos + dx * sin + cy, 0, 0);
-    if (result == null) result = p;
-    else result.add(p);
-  }
-  return result;
-}
-
 /** The overlap of two rectangles (empty at the nearer corner when they do not meet). */
 function intersection(a: qzRectangle, b: qzRectangle): qzRectangle {
   const x = Math.max(a.x, b.x);
@@ -132,25 +101,6 @@ function intersection(a: qzRectangle, b: qzRectangle): qzRectangle {
   const r = Math.min(a.x + a.width, b.x + b.width);
   const bottom = Math.min(a.y + a.height, b.y + b.height);
   return new qzRectangle(x, y, Math.max(0, r - x), Math.max(0, bottom - y));
-}
-
-/** Index of the segment of a point list nearest to (x, y). */
-function nearestSegment(pts: (qzPoint | null)[], x: number, y: number): number {
-  let index = -1;
-  let min = Infinity;
-  let last = pts[0];
-  for (let i = 1; i < pts.length; i++) {
-    const pt = pts[i];
-    if (last != null && pt != null) {
-      const dist = ptSegDistSq(last.x, last.y, pt.x, pt.y, x, y);
-      if (dist < min) {
-        min = dist;
-        index = i - 1;
-      }
-    }
-    last = pt;
-  }
-  return index;
 }
 
 /** The cells sorted by their place in the tree (child indices from the root), first to last. */
@@ -1717,7 +1667,7 @@ export class qzGraph extends qzEventSource {
         }
         if (bbox != null) {
           const angle = finiteOr(this.getCurrentCellStyle(cell)[qzConstants.STYLE_ROTATION]);
-          if (angle !== 0) bbox = rotatedBox(bbox, angle) ?? bbox;
+          if (angle !== 0) bbox = qzUtils.getBoundingBox(bbox, angle) ?? bbox;
         }
       }
       if (bbox != null) {
@@ -2120,7 +2070,7 @@ export class qzGraph extends qzEventSource {
       let pt = pts[0];
       for (let i = 1; i < pts.length; i++) {
         const next = pts[i];
-        if (pt != null && next != null && ptSegDistSq(pt.x, pt.y, next.x, next.y, x, y) <= t2) return true;
+        if (pt != null && next != null && qzUtils.ptSegDistSq(pt.x, pt.y, next.x, next.y, x, y) <= t2) return true;
         pt = next;
       }
       return false;
@@ -2482,7 +2432,7 @@ export class qzGraph extends qzEventSource {
         if (geo != null && geo.points != null && state != null && state.absolutePoints != null) {
           const t = this.view.translate;
           const s = this.view.scale;
-          const idx = nearestSegment(state.absolutePoints, (ddx + t.x) * s, (ddy + t.y) * s);
+          const idx = qzUtils.findNearestSegment(state, (ddx + t.x) * s, (ddy + t.y) * s);
           geo.points = geo.points.slice(0, idx);
           geo = this.getCellGeometry(edge);
           if (geo != null && geo.points != null) {
@@ -3736,7 +3686,7 @@ export class qzGraph extends qzEventSource {
       if (cell == null || state == null || !this.isCellVisible(cell)) continue;
       const deg = finiteOr(state.style != null ? state.style[qzConstants.STYLE_ROTATION] : 0);
       let box: qzRectangle = state;
-      if (deg !== 0) box = rotatedBox(qzRectangle.fromRectangle(state), deg) ?? state;
+      if (deg !== 0) box = qzUtils.getBoundingBox(state, deg) ?? state;
       if ((this.model.isEdge(cell) || this.model.isVertex(cell))
         && box.x >= x && box.y + box.height <= bottom && box.y >= y && box.x + box.width <= right) {
         list.push(cell);
