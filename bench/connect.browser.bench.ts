@@ -8,6 +8,8 @@ import { qzGraph } from '../app/public/vantrel/library/graph/qzGraph';
 import '../app/public/vantrel/library/handler/qzConnectionHandler';
 import { qzRubberband } from '../app/public/vantrel/library/handler/qzRubberband';
 import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
+import { container, pointer, settle } from './page';
+import { formatTable } from './table';
 
 const COLUMNS = 80;
 const VERTICES = 4000;
@@ -16,22 +18,8 @@ const FRAMES = 60;
 
 type Mode = 'connect' | 'rubberband' | 'floor';
 
-function settle(): void {
-  void document.body.getBoundingClientRect().height;
-}
-
-function pointer(type: string, x: number, y: number): void {
-  const target = document.elementFromPoint(x, y) ?? document.body;
-  target.dispatchEvent(new PointerEvent(type, {
-    clientX: x, clientY: y, bubbles: true, cancelable: true, pointerType: 'mouse', pointerId: 1,
-    button: 0, buttons: type === 'pointerup' ? 0 : 1,
-  }));
-}
-
 function build(): { div: HTMLElement; graph: qzGraph } {
-  const div = document.createElement('div');
-  div.style.cssText = 'position:absolute;left:0;top:0;width:1200px;height:900px;overflow:hidden;';
-  document.body.appendChild(div);
+  const div = container();
   const graph = new qzGraph(div);
   graph.setGridEnabled(false);
   const parent = graph.getDefaultParent();
@@ -84,9 +72,6 @@ export default async function main(): Promise<void> {
   ];
   const header = ['gesture', 'frame ms (mean)', 'frame ms (p95)', 'ratio to floor'];
   const lines = rows.map(([name, s]) => [name, s.mean.toFixed(2), s.p95.toFixed(2), (s.mean / floor.mean).toFixed(1) + 'x']);
-  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
-  const line = (cols: string[]) => cols.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
   console.log(`Pointer moves over ${VERTICES + EDGES} cells (${VERTICES} vertices, ${EDGES} edges), ${FRAMES} moves (Chromium, headless)`);
-  console.log(line(header));
-  for (const l of lines) console.log(line(l));
+  console.log(formatTable([header, ...lines]));
 }

@@ -8,32 +8,14 @@ import { qzGraph } from '../app/public/vantrel/library/graph/qzGraph';
 import '../app/public/vantrel/library/handler/qzGraphHandler';
 import { qzConstants } from '../app/public/vantrel/library/util/qzConstants';
 import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
+import { container, pointer, settle } from './page';
+import { formatTable } from './table';
 
 const COLUMNS = 80;
 const VERTICES = 4000;
 const EDGES = 1000;
 const MOVED = 200;
 const FRAMES = 60;
-
-function container(): HTMLElement {
-  const div = document.createElement('div');
-  div.style.cssText = 'position:absolute;left:0;top:0;width:1200px;height:900px;overflow:hidden;';
-  document.body.appendChild(div);
-  return div;
-}
-
-/** Forces style and layout, so that a frame includes what the page must do before it can paint. */
-function settle(): void {
-  void document.body.getBoundingClientRect().height;
-}
-
-function pointer(type: string, x: number, y: number): void {
-  const target = document.elementFromPoint(x, y) ?? document.body;
-  target.dispatchEvent(new PointerEvent(type, {
-    clientX: x, clientY: y, bubbles: true, cancelable: true, pointerType: 'mouse', pointerId: 1,
-    button: 0, buttons: type === 'pointerup' ? 0 : 1,
-  }));
-}
 
 interface Stats { mean: number; p95: number; release: number; handler: number }
 
@@ -157,10 +139,7 @@ export default async function main(): Promise<void> {
     return [name, fmt(s.mean), fmt(s.p95), (s.mean / bare.mean).toFixed(1) + 'x', bareRow ? '-' : fmt(s.handler),
       bareRow ? '-' : fmt(s.release)];
   });
-  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
-  const line = (cols: string[]) => cols.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
   console.log(`Moving ${MOVED} selected cells over ${VERTICES + EDGES} cells (${VERTICES} vertices, ${EDGES} edges), `
     + `${FRAMES} pointer moves (Chromium, headless)`);
-  console.log(line(header));
-  for (const l of lines) console.log(line(l));
+  console.log(formatTable([header, ...lines]));
 }

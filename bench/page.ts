@@ -1,0 +1,25 @@
+// Shared pieces of the page benchmarks: a container at the page's top-left
+// corner, forcing style and layout, and mouse pointer events sent where the
+// page shows something.
+
+/** A 1200 by 900 container at the page's top-left corner, clipping what it holds. */
+export function container(): HTMLElement {
+  const div = document.createElement('div');
+  div.style.cssText = 'position:absolute;left:0;top:0;width:1200px;height:900px;overflow:hidden;';
+  document.body.appendChild(div);
+  return div;
+}
+
+/** Forces style and layout, so that a frame includes what the page must do before it can paint. */
+export function settle(): void {
+  void document.body.getBoundingClientRect().height;
+}
+
+/** A left-button mouse pointer event at page point (x, y), sent to whatever the page shows there. */
+export function pointer(type: string, x: number, y: number): void {
+  const target = document.elementFromPoint(x, y) ?? document.body;
+  target.dispatchEvent(new PointerEvent(type, {
+    clientX: x, clientY: y, bubbles: true, cancelable: true, pointerType: 'mouse', pointerId: 1,
+    button: 0, buttons: type === 'pointerup' ? 0 : 1,
+  }));
+}
