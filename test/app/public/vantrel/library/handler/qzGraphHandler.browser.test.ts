@@ -6,37 +6,7 @@ import { qzUndoManager } from '../../../../../../app/public/vantrel/library/undo
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
 import type { qzMouseEvent } from '../../../../../../app/public/vantrel/library/events/qzMouseEvent';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
-
-// The container's top-left corner on the page.
-const OX = 30;
-const OY = 40;
-
-interface Keys { ctrlKey?: boolean; altKey?: boolean }
-
-/** A pointer event on whatever the page shows at the container point (x, y), bubbling up. */
-function pointer(type: string, x: number, y: number, keys: Keys = {}): void {
-  const cx = OX + x;
-  const cy = OY + y;
-  const target = document.elementFromPoint(cx, cy) ?? document.body;
-  target.dispatchEvent(new PointerEvent(type, {
-    clientX: cx, clientY: cy, bubbles: true, cancelable: true, pointerType: 'mouse', pointerId: 1,
-    button: 0, buttons: type === 'pointerup' ? 0 : 1, ...keys,
-  }));
-}
-
-/** Press at from, move in steps to to, and release there unless told to hold. */
-function drag(from: [number, number], to: [number, number], keys: Keys = {}, release = true, steps = 4): void {
-  pointer('pointerdown', from[0], from[1], keys);
-  for (let i = 1; i <= steps; i++) {
-    pointer('pointermove', from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps, keys);
-  }
-  if (release) pointer('pointerup', to[0], to[1], keys);
-}
-
-function geo(cell: qzCell): number[] {
-  const g = cell.geometry!;
-  return [g.x, g.y, g.width, g.height];
-}
+import { OX, OY, drag, geo, pointer, type Keys } from './graphHandlerGestures';
 
 describe('qzGraphHandler', () => {
   let container: HTMLDivElement;

@@ -7,30 +7,7 @@ import '../../../../../../app/public/vantrel/library/handler/qzGraphHandler';
 import type { qzGraphHandler } from '../../../../../../app/public/vantrel/library/handler/qzGraphHandler';
 import { qzUndoManager } from '../../../../../../app/public/vantrel/library/undo/qzUndoManager';
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
-import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
-
-const OX = 30;
-const OY = 40;
-
-function pointer(type: string, x: number, y: number): void {
-  const cx = OX + x;
-  const cy = OY + y;
-  (document.elementFromPoint(cx, cy) ?? document.body).dispatchEvent(new PointerEvent(type, {
-    clientX: cx, clientY: cy, bubbles: true, cancelable: true, pointerType: 'mouse', pointerId: 1,
-    button: 0, buttons: type === 'pointerup' ? 0 : 1,
-  }));
-}
-
-function drag(from: [number, number], to: [number, number], release = true): void {
-  pointer('pointerdown', from[0], from[1]);
-  for (let i = 1; i <= 4; i++) pointer('pointermove', from[0] + ((to[0] - from[0]) * i) / 4, from[1] + ((to[1] - from[1]) * i) / 4);
-  if (release) pointer('pointerup', to[0], to[1]);
-}
-
-function geo(cell: qzCell): number[] {
-  const g = cell.geometry!;
-  return [g.x, g.y, g.width, g.height];
-}
+import { OX, OY, drag, geo, pointer } from './graphHandlerGestures';
 
 describe('qzGraphHandler with the handles of selected cells', () => {
   let container: HTMLDivElement;
@@ -74,7 +51,7 @@ describe('qzGraphHandler with the handles of selected cells', () => {
     const v = graph.insertVertex(null, null, 'A', 100, 100, 80, 40);
     graph.setSelectionCell(v);
     const vh = graph.selectionCellsHandler.getHandler(v);
-    drag([120, 120], [160, 150], false);
+    drag([120, 120], [160, 150], {}, false);
     expect(gh.livePreviewActive).toBe(true);
     expect([vh.selectionBorder.bounds.x, vh.selectionBorder.bounds.y]).toEqual([140, 130]);
     expect(vh.sizers[7].node.style.display).toBe('none');
