@@ -1,13 +1,15 @@
 /**
  * Pieces that the handlers of selected vertices and edges have in common:
- * the handle drawn from an image, the dashed selection rectangle and the test
- * for a handle that is not shown.
+ * the handle drawn from an image, the end handle of an edge, the dashed
+ * selection rectangle and the test for a handle that is not shown.
  */
+import { qzConstants } from '../util/qzConstants';
 import { qzRectangle } from '../util/qzRectangle';
 import { qzImageShape } from '../shape/qzImageShape';
 import { qzRectangleShape } from '../shape/qzRectangleShape';
 import type { qzShape } from '../shape/qzShape';
 import type { qzImage } from '../util/qzImage';
+import type { qzEdgeHandler } from './qzEdgeHandler';
 
 /** Whether a handle's node is hidden, so that a press cannot land on it. */
 export function isHidden(node: any): boolean {
@@ -19,6 +21,14 @@ export function createHandleImageShape(image: qzImage, x = 0, y = 0): qzShape {
   const shape = new qzImageShape(new qzRectangle(x, y, image.width, image.height), image.src);
   shape.preserveImageAspect = false;
   return shape;
+}
+
+/** The handle of an edge's end (bend index), drawn over the diagram with the terminal cursor. */
+export function createTerminalHandle(handler: qzEdgeHandler, index: number): qzShape {
+  const bend = handler.createHandleShape(index);
+  handler.initBend(bend);
+  bend.setCursor(qzConstants.CURSOR_TERMINAL_HANDLE);
+  return bend;
 }
 
 /** An unfilled rectangle around the bounds in the selection's colour, stroke width and dashing. */

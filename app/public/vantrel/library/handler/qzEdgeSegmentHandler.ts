@@ -3,11 +3,11 @@
  * every segment moves that segment as a whole (handle i + 1 moves segment i);
  * a straight route gets a middle handle (index 2) that bends it.
  */
-import { qzConstants } from '../util/qzConstants';
 import { qzPoint } from '../util/qzPoint';
 import { qzRectangle } from '../util/qzRectangle';
 import { qzGraph } from '../graph/qzGraph';
 import { qzElbowEdgeHandler } from './qzElbowEdgeHandler';
+import { createTerminalHandle } from './handlerUtils';
 import type { qzShape } from '../shape/qzShape';
 import type { qzMouseEvent } from '../events/qzMouseEvent';
 
@@ -55,16 +55,12 @@ export class qzEdgeSegmentHandler extends qzElbowEdgeHandler {
   }
 
   override createBends(): Array<qzShape | null> {
-    const bends: Array<qzShape | null> = [];
-    let bend = this.createHandleShape(0);
-    this.initBend(bend);
-    bend.setCursor(qzConstants.CURSOR_TERMINAL_HANDLE);
-    bends.push(bend);
+    const bends: Array<qzShape | null> = [createTerminalHandle(this, 0)];
     const pts = this.getCurrentPoints();
     if (this.graph.isCellBendable(this.state.cell)) {
       this.points ??= [];
       for (let i = 0; i < pts.length - 1; i++) {
-        bend = this.createVirtualBend();
+        const bend = this.createVirtualBend();
         bends.push(bend);
         let horizontal = Math.round(pts[i].x - pts[i + 1].x) === 0;
         // A segment of no length takes its direction from the next one.
@@ -75,10 +71,7 @@ export class qzEdgeSegmentHandler extends qzElbowEdgeHandler {
         this.points.push(new qzPoint(0, 0));
       }
     }
-    bend = this.createHandleShape(pts.length);
-    this.initBend(bend);
-    bend.setCursor(qzConstants.CURSOR_TERMINAL_HANDLE);
-    bends.push(bend);
+    bends.push(createTerminalHandle(this, pts.length));
     return bends;
   }
 

@@ -13,6 +13,7 @@ import { qzResources } from '../util/qzResources';
 import { qzEdgeStyle } from '../view/qzEdgeStyle';
 import { qzGraph } from '../graph/qzGraph';
 import { qzEdgeHandler } from './qzEdgeHandler';
+import { createTerminalHandle } from './handlerUtils';
 import type { qzShape } from '../shape/qzShape';
 import type { qzMouseEvent } from '../events/qzMouseEvent';
 
@@ -24,12 +25,7 @@ export class qzElbowEdgeHandler extends qzEdgeHandler {
 
   /** The source end, the middle handle (index 1) and the target end (index 2). */
   override createBends(): Array<qzShape | null> {
-    const bends: Array<qzShape | null> = [];
-    let bend = this.createHandleShape(0);
-    this.initBend(bend);
-    bend.setCursor(qzConstants.CURSOR_TERMINAL_HANDLE);
-    bends.push(bend);
-
+    const bends: Array<qzShape | null> = [createTerminalHandle(this, 0)];
     bends.push(this.createVirtualBend((evt: any) => {
       if (!qzEvent.isConsumed(evt) && this.flipEnabled) {
         this.graph.flipEdge(this.state.cell);
@@ -38,10 +34,7 @@ export class qzElbowEdgeHandler extends qzEdgeHandler {
     }));
     (this.points ??= []).push(new qzPoint(0, 0));
 
-    bend = this.createHandleShape(2);
-    this.initBend(bend);
-    bend.setCursor(qzConstants.CURSOR_TERMINAL_HANDLE);
-    bends.push(bend);
+    bends.push(createTerminalHandle(this, 2));
     return bends;
   }
 
