@@ -3636,7 +3636,7 @@ export class qzGraph extends qzEventSource {
     if (c.perimeter) {
       if (r1 !== 0) {
         const [cos, sin] = r1 === 90 ? [0, 1] : r1 === 180 ? [-1, 0] : [0, -1];
-        point = rotatePoint(point, cos, sin, cx);
+        point = qzUtils.getRotatedPoint(point, cos, sin, cx);
       }
       point = view.getPerimeterPoint(vertex, point, false);
     } else {
@@ -3660,7 +3660,7 @@ export class qzGraph extends qzEventSource {
     }
     if (point != null && r2 !== 0) {
       const rad = r2 * Math.PI / 180;
-      point = rotatePoint(point, Math.cos(rad), Math.sin(rad), cx);
+      point = qzUtils.getRotatedPoint(point, Math.cos(rad), Math.sin(rad), cx);
     }
     if (point != null && (round ?? true)) {
       point.x = roundHalfUp(point.x);
@@ -3696,13 +3696,6 @@ export class qzGraph extends qzEventSource {
     }
     return list;
   }
-}
-
-/** Turns a point about a centre by the angle whose cosine and sine are given. */
-function rotatePoint(pt: qzPoint, cos: number, sin: number, c: qzPoint): qzPoint {
-  const x = pt.x - c.x;
-  const y = pt.y - c.y;
-  return new qzPoint(x * cos - y * sin + c.x, y * cos + x * sin + c.y);
 }
 
 // -- class-wide defaults (on the prototype, so that later layers can change them for every graph)
