@@ -1,4 +1,4 @@
-// Shared pieces of the page benchmarks: a container at the page's top-left
+// What the page benchmarks share: a container at the page's top-left
 // corner, forcing style and layout, and mouse pointer events sent where the
 // page shows something.
 

@@ -1,5 +1,5 @@
 /**
- * Pieces that the handlers of selected vertices and edges have in common:
+ * What the handlers of selected vertices and edges have in common:
  * the handle drawn from an image, the end handle of an edge, the dashed
  * selection rectangle and the test for a handle that is not shown.
  */
