@@ -448,6 +448,47 @@ export class qzVertexHandler {
       this.selectionBorder.bounds = qzRectangle.fromRectangle(b);
       this.selectionBorder.redraw();
     }
+    this.updateConnectedEdges();
+  }
+
+  /**
+   * Lays out and redraws the edges at the vertex from the previewed box, so
+   * that they stay attached while the real shape grows or shrinks. Only these
+   * edge states are validated: a whole validation would put the vertex back
+   * at its model box. The handlers of selected edges among them are kept in
+   * `edgeHandlers` and redrawn, so that their handles follow too. `reset`
+   * lets the view lay the edges out from the model again.
+   */
+  updateConnectedEdges(): void {
+    const cell = this.state.cell;
+    if (cell == null) return;
+    const view = this.graph.view;
+    const model = this.graph.getModel();
+    const edges: any[] = [];
+    const count = model.getEdgeCount(cell);
+    for (let i = 0; i < count; i++) {
+      const edge = model.getEdgeAt(cell, i);
+      if (edge != null && edges.indexOf(edge) < 0) edges.push(edge);
+    }
+    if (this.edgeHandlers == null) {
+      this.edgeHandlers = [];
+      const cells = this.graph.selectionCellsHandler;
+      if (cells != null) {
+        for (const edge of edges) {
+          const handler = cells.getHandler(edge);
+          if (handler != null) this.edgeHandlers.push(handler);
+        }
+      }
+    }
+    for (const edge of edges) {
+      const es = view.getState(edge);
+      if (es == null) continue;
+      es.invalid = true;
+      view.validateCellState(edge, false);
+    }
+    for (const handler of this.edgeHandlers) {
+      if (handler.state != null && view.getState(handler.state.cell) === handler.state) handler.redraw();
+    }
   }
 
   mouseUp(_sender: any, me: qzMouseEvent): void {
@@ -814,6 +855,12 @@ export class qzVertexHandler {
       if (cell != null && this.graph.view.getState(cell) === this.state) {
         this.graph.view.invalidate(cell);
         this.graph.view.validate();
+      }
+      // The handles of the connected edges go back with the edges.
+      if (this.edgeHandlers != null) {
+        for (const handler of this.edgeHandlers) {
+          if (handler.state != null && this.graph.view.getState(handler.state.cell) === handler.state) handler.redraw();
+        }
       }
     } else if (wasRotating) {
       this.setHandlesVisible(true);

@@ -243,6 +243,45 @@ describe('qzVertexHandler', () => {
     }
   });
 
+  it('keeps the connected edges and their handles attached to the live preview, and puts them back on Escape', () => {
+    qzVertexHandler.prototype.livePreview = true;
+    try {
+      const a = f.graph.insertVertex(null, null, 'A', 100, 100, 100, 50);
+      const b = f.graph.insertVertex(null, null, 'B', 300, 100, 60, 50);
+      const e = f.graph.insertEdge(null, null, '', a, b);
+      f.graph.setSelectionCells([a, e]);
+      f.resetEdits();
+      const handler = f.host.get(a) as qzVertexHandler;
+      const edgeHandler = f.host.get(e);
+      const es = f.graph.view.getState(e)!;
+      expect(es.absolutePoints![0]!.x).toBeCloseTo(200, 5);
+      pointer('pointerdown', 200, 150);
+      pointer('pointermove', 210, 160);
+      pointer('pointermove', 230, 170);
+      // The previewed box is 130 by 70: the line from its centre to B leaves it at the right side, x = 230.
+      expect(f.graph.view.getState(a)!.width).toBe(130);
+      expect(es.absolutePoints![0]!.x).toBeCloseTo(230, 5);
+      expect(es.shape.points[0].x).toBeCloseTo(230, 5);
+      expect(handler.edgeHandlers).toContain(edgeHandler);
+      expect(edgeHandler.bends[0].bounds.getCenterX()).toBeCloseTo(230, 0);
+      // Nothing has changed in the model yet.
+      expect(f.edits()).toBe(0);
+      f.graph.escape();
+      pointer('pointerup', 230, 170);
+      expect(handler.edgeHandlers).toBeNull();
+      expect(es.absolutePoints![0]!.x).toBeCloseTo(200, 5);
+      expect(edgeHandler.bends[0].bounds.getCenterX()).toBeCloseTo(200, 0);
+      expect(f.edits()).toBe(0);
+      // A finished resize leaves the edge where the model now puts it.
+      drag(200, 150, 230, 170);
+      expect(box(f.graph, a)).toEqual([100, 100, 130, 70]);
+      expect(f.edits()).toBe(1);
+      expect(f.graph.view.getState(e)!.absolutePoints![0]!.x).toBeCloseTo(230, 5);
+    } finally {
+      delete (qzVertexHandler.prototype as any).livePreview;
+    }
+  });
+
   it('moves the handles of a small vertex apart and hides its corner sizers when sizers are managed', () => {
     qzVertexHandler.prototype.manageSizers = true;
     try {
