@@ -650,7 +650,11 @@ function SegmentConnector(state: qzCellState, source: qzCellState | null, target
     line = horizontal ? w.y : w.x;
   }
 
-  // Into the target.
+  // Into the target. The last control point lies on the last fixed segment;
+  // where along it the route turns towards the target is taken from that
+  // point, so that moving the segment into the target moves the route.
+  const wn = pts[pts.length - 1];
+  const along = horizontal ? wn.x : wn.y;
   if (t.point != null) {
     const p = t.point;
     const fixedSide = t.box != null && (t.box.w > 0 || t.box.h > 0) ? nearestSide(t.box, p) : -1;
@@ -658,16 +662,22 @@ function SegmentConnector(state: qzCellState, source: qzCellState | null, target
     if (horizontal) {
       if (Math.abs(line - p.y) >= 1e-9) {
         if (enterHorizontal === true) {
-          const x = p.x + DX[fixedSide] * jetty;
+          // The turn stays outside the side the point is on, at least the jetty away.
+          const x = DX[fixedSide] * (along - p.x) >= jetty ? along : p.x + DX[fixedSide] * jetty;
           out.push(new qzPoint(x, line), new qzPoint(x, p.y));
+        } else if (enterHorizontal == null && Math.abs(along - p.x) >= 1e-9) {
+          // A free end: the segment towards it runs where the point puts it, then turns into the end.
+          out.push(new qzPoint(along, line), new qzPoint(along, p.y));
         } else {
           out.push(new qzPoint(p.x, line));
         }
       }
     } else if (Math.abs(line - p.x) >= 1e-9) {
       if (enterHorizontal === false) {
-        const y = p.y + DY[fixedSide] * jetty;
+        const y = DY[fixedSide] * (along - p.y) >= jetty ? along : p.y + DY[fixedSide] * jetty;
         out.push(new qzPoint(line, y), new qzPoint(p.x, y));
+      } else if (enterHorizontal == null && Math.abs(along - p.y) >= 1e-9) {
+        out.push(new qzPoint(line, along), new qzPoint(p.x, along));
       } else {
         out.push(new qzPoint(line, p.y));
       }
@@ -675,8 +685,12 @@ function SegmentConnector(state: qzCellState, source: qzCellState | null, target
   } else {
     const b = t.box!;
     const tc = centre(t);
-    if (horizontal && !(line >= b.y && line <= b.y + b.h)) out.push(new qzPoint(tc.x, line));
-    else if (!horizontal && !(line >= b.x && line <= b.x + b.w)) out.push(new qzPoint(line, tc.y));
+    // The segment into the box enters it where the control point says, as long as it meets the box.
+    if (horizontal && !(line >= b.y && line <= b.y + b.h)) {
+      out.push(new qzPoint(along >= b.x && along <= b.x + b.w ? along : tc.x, line));
+    } else if (!horizontal && !(line >= b.x && line <= b.x + b.w)) {
+      out.push(new qzPoint(line, along >= b.y && along <= b.y + b.h ? along : tc.y));
+    }
   }
 
   if (out.length === 0) out.push(new qzPoint(w1.x, w1.y));

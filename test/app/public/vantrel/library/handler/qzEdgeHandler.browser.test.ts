@@ -167,6 +167,30 @@ describe('edge handlers', () => {
     expect(pts(e)).toEqual([[200, 60], [200, 200]]);
   });
 
+  it('moves the last segment of an orthogonal route into its target', () => {
+    const { e } = selectEdge('edgeStyle=segmentEdgeStyle');
+    f.graph.getModel().setTerminal(e, v3, false);
+    const geo = f.graph.getModel().getGeometry(e)!.clone();
+    geo.points = [new qzPoint(180, 60), new qzPoint(180, 200)];
+    f.graph.getModel().setGeometry(e, geo);
+    f.resetEdits();
+    const h = f.host.get(e) as qzEdgeSegmentHandler;
+    const route = () => (f.host.get(e) as qzEdgeSegmentHandler).getCurrentPoints().map((p) => [Math.round(p.x), Math.round(p.y)]);
+    // The last segment enters C (240, 260, 80 by 40) from the left at its middle.
+    expect(route()).toEqual([[120, 60], [180, 60], [180, 280], [240, 280]]);
+    const last = h.bends!.length - 2;
+    const [bx, by] = centre(h.bends![last]);
+    expect([bx, by].map(Math.round)).toEqual([210, 280]);
+    drag(bx, by, bx, by + 12);
+    expect(f.edits()).toBe(1);
+    expect(route()).toEqual([[120, 60], [180, 60], [180, 292], [240, 292]]);
+    const after = f.host.get(e) as qzEdgeSegmentHandler;
+    // The handle of the moved segment sits on it, so it can be dragged again.
+    expect(centre(after.bends![last]).map(Math.round)).toEqual([210, 292]);
+    f.undo.undo();
+    expect(route()).toEqual([[120, 60], [180, 60], [180, 280], [240, 280]]);
+  });
+
   it('moves the edge label by its handle', () => {
     const { e, handler } = selectEdge(undefined, undefined, 'Label');
     const [lx, ly] = centre(handler.labelShape);

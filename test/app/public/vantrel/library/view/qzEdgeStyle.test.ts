@@ -186,6 +186,54 @@ describe('qzEdgeStyle: user waypoints', () => {
     }
   });
 
+  it('segment connector: the last control point places the segment into the target', () => {
+    // The last fixed segment runs horizontally above the target; the route turns down into it at the point's x.
+    for (const x of [430, 470]) {
+      const { b, pts } = route('edgeStyle=segmentEdgeStyle', [420, 600, 60, 40], [new qzPoint(380, 300), new qzPoint(x, 500)]);
+      const end = pts[pts.length - 1];
+      const before = pts[pts.length - 2];
+      expect([end.x, end.y], JSON.stringify(pts)).toEqual([x, 600]);
+      expect([before.x, before.y]).toEqual([x, 500]);
+      expect(onOutline(end, b)).toBe(true);
+      for (let i = 0; i + 1 < pts.length; i++) expect(pts[i].x === pts[i + 1].x || pts[i].y === pts[i + 1].y).toBe(true);
+    }
+    // A point beside the target cannot carry the segment into it: the route enters through the middle.
+    const beside = route('edgeStyle=segmentEdgeStyle', [420, 600, 60, 40], [new qzPoint(380, 300), new qzPoint(560, 500)]);
+    const end = beside.pts[beside.pts.length - 1];
+    expect([end.x, end.y]).toEqual([450, 600]);
+  });
+
+  it('segment connector: the last control point places the turn before a fixed entry point', () => {
+    const style = 'edgeStyle=segmentEdgeStyle;entryX=0;entryY=0.5;entryPerimeter=0';
+    const { pts } = route(style, [400, 210, 60, 40], [new qzPoint(300, 100)]);
+    const xy = pts.map((p) => [p.x, p.y]);
+    expect(xy.slice(-3), JSON.stringify(xy)).toEqual([[300, 100], [300, 230], [400, 230]]);
+    // Closer to the side than the jetty, the turn keeps the jetty's distance.
+    const near = route(style, [400, 210, 60, 40], [new qzPoint(398, 100)]).pts;
+    const turn = near[near.length - 2];
+    expect(turn.x).toBeLessThan(398);
+    expect(turn.y).toBe(230);
+  });
+
+  it('segment connector: the last control point places the segment towards a free end', () => {
+    const g = new TestGraph();
+    const a = g.insertVertex(null, ...SOURCE);
+    const e = g.insertEdge(null, a, null, 'edgeStyle=segmentEdgeStyle', [new qzPoint(380, 300), new qzPoint(470, 500)]);
+    g.model.getGeometry(e)!.setTerminalPoint(new qzPoint(450, 620), false);
+    g.view.validate();
+    const pts = g.view.getState(e)!.absolutePoints as qzPoint[];
+    const xy = pts.map((p) => [p.x, p.y]);
+    // The vertical segment through the point's x reaches the end's level, then a short run ends at the point.
+    expect(xy.slice(-3), JSON.stringify(xy)).toEqual([[470, 500], [470, 620], [450, 620]]);
+    for (let i = 0; i + 1 < pts.length; i++) expect(pts[i].x === pts[i + 1].x || pts[i].y === pts[i + 1].y).toBe(true);
+    // A point already in line with the end adds no turn.
+    g.model.getGeometry(e)!.points = [new qzPoint(380, 300), new qzPoint(450, 500)];
+    g.view.invalidate(e);
+    g.view.validate();
+    const straight = (g.view.getState(e)!.absolutePoints as qzPoint[]).map((p) => [p.x, p.y]);
+    expect(straight.slice(-2)).toEqual([[450, 500], [450, 620]]);
+  });
+
   it('elbow connectors keep the control point as the elbow', () => {
     const side = route('edgeStyle=elbowEdgeStyle', [420, 380, 60, 40], [new qzPoint(333, 0)]).pts;
     expect(side[1].x).toBe(333);
