@@ -2838,6 +2838,8 @@ export class qzGraph extends qzEventSource {
     }
     this.panDx = dx;
     this.panDy = dy;
+    // Previews drawn over the drawing follow the shift from here, whoever pans.
+    this.fireEvent(new qzEventObject(qzEvent.PAN));
   }
 
   /** The model position of a pointer event (snapped while the grid is on). */

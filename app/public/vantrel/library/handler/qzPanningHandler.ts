@@ -149,8 +149,6 @@ export class qzPanningHandler extends qzEventSource {
           dy = this.graph.snap(dy);
         }
         this.graph.panGraph(dx + this.dx0, dy + this.dy0);
-        // Handlers that draw previews follow the shifted drawing.
-        this.graph.fireEvent(new qzEventObject(qzEvent.PAN, 'event', me));
       }
       this.dx = dx;
       this.dy = dy;

@@ -30,6 +30,30 @@ describe('qzPanningHandler in a page', () => {
     expect(events).toEqual(['start', 'end']);
   });
 
+  it('fires the graph\'s pan event once per shift of the drawing, with the new offset in place', () => {
+    const g = f.graph;
+    g.setPanning(true);
+    const seen: number[][] = [];
+    let steps = 0;
+    g.addListener(qzEvent.PAN, () => seen.push([g.panDx, g.panDy]));
+    g.panningHandler.addListener(qzEvent.PAN, () => steps++);
+    pointer('pointerdown', 300, 200, { button: 2 });
+    // The first move only takes the pointer past the tolerance: nothing is shifted yet.
+    pointer('pointermove', 320, 210, { button: 2 });
+    expect(seen).toEqual([]);
+    pointer('pointermove', 340, 230, { button: 2 });
+    pointer('pointermove', 350, 240, { button: 2 });
+    expect(seen).toEqual([[40, 30], [50, 40]]);
+    expect(steps).toBe(2);
+    // The release takes the shift back before the view is translated; that is one more shift.
+    pointer('pointerup', 350, 240, { button: 2 });
+    expect(seen).toEqual([[40, 30], [50, 40], [0, 0]]);
+    // Panning the graph from code tells the listeners the same way.
+    g.panGraph(7, 3);
+    expect(seen[seen.length - 1]).toEqual([7, 3]);
+    expect(seen.length).toBe(4);
+  });
+
   it('does not pan while panning is switched off (the graph\'s default)', () => {
     const g = f.graph;
     pointer('pointerdown', 300, 200, { button: 2 });
