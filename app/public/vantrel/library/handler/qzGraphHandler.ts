@@ -533,8 +533,19 @@ export class qzGraphHandler {
   updatePreviewShape(): void {
     if (this.shape == null || this.pBounds == null) return;
     const b = this.pBounds;
-    this.shape.bounds = new qzRectangle(Math.round(b.x + (this.currentDx ?? 0)), Math.round(b.y + (this.currentDy ?? 0)),
-      b.width, b.height);
+    let dx = this.currentDx ?? 0;
+    let dy = this.currentDy ?? 0;
+    // A page element in the container is not shifted with the drawing while
+    // it is panned by moving the canvas (it is while the container scrolls),
+    // so it takes the pan offset itself.
+    const graph = this.graph;
+    const node = this.shape.node;
+    if (node != null && graph.container != null && node.parentNode === graph.container
+      && !(graph.useScrollbarsForPanning && graph.hasScrollbars())) {
+      dx += graph.panDx;
+      dy += graph.panDy;
+    }
+    this.shape.bounds = new qzRectangle(Math.round(b.x + dx), Math.round(b.y + dy), b.width, b.height);
     this.shape.redraw();
   }
 

@@ -59,6 +59,40 @@ describe('qzGraphHandler', () => {
     expect(geo(v)).toEqual([10, 20, 80, 40]);
   });
 
+
+  it('keeps the preview rectangle on the dragged cell while the drawing is panned, also as a page element', () => {
+    const where = (html: boolean) => {
+      graph.graphHandler.htmlPreview = html;
+      graph.insertVertex(null, null, 'A', 10, 20, 80, 40);
+      drag([50, 40], [73, 57], {}, false);
+      const handler: qzGraphHandler = graph.graphHandler;
+      const node = handler.shape!.node as Element;
+      expect(node.parentNode === graph.container).toBe(html);
+      const before = node.getBoundingClientRect();
+      graph.panGraph(20, 10);
+      const panned = node.getBoundingClientRect();
+      // A further move at the same page point takes the pan out of the delta: the preview is under the pointer again.
+      pointer('pointermove', 73, 57);
+      const moved = (handler.shape!.node as Element).getBoundingClientRect();
+      pointer('pointerup', 73, 57);
+      graph.panGraph(0, 0);
+      graph.getModel().clear();
+      return { before, panned, moved };
+    };
+    const svg = where(false);
+    const html = where(true);
+    for (const r of [svg, html]) {
+      expect(r.panned.left - r.before.left).toBeCloseTo(20, 0);
+      expect(r.panned.top - r.before.top).toBeCloseTo(10, 0);
+      expect(r.moved.left).toBeCloseTo(r.before.left, 0);
+      expect(r.moved.top).toBeCloseTo(r.before.top, 0);
+    }
+    // Both kinds of preview show at the same place on the page.
+    for (const k of ['before', 'panned', 'moved'] as const) {
+      expect(Math.abs(html[k].left - svg[k].left)).toBeLessThanOrEqual(1.5);
+      expect(Math.abs(html[k].top - svg[k].top)).toBeLessThanOrEqual(1.5);
+    }
+  });
   it('moves every selected cell when a selected one is pressed, with the edge between them', () => {
     const a = graph.insertVertex(null, null, 'A', 10, 20, 80, 40);
     const b = graph.insertVertex(null, null, 'B', 200, 20, 80, 40);
