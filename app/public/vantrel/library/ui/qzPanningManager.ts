@@ -4,7 +4,6 @@
  * It listens to the graph's mouse events and acts only while a button is held.
  */
 import { qzEvent } from '../events/qzEvent';
-import { qzEventObject } from '../events/qzEventObject';
 import { qzUtils } from '../util/qzUtils';
 import type { qzMouseEvent } from '../events/qzMouseEvent';
 
@@ -109,8 +108,8 @@ export class qzPanningManager {
     const rx = sx - (c.scrollLeft - left);
     const ry = sy - (c.scrollTop - top);
     if (rx !== 0 || ry !== 0) {
+      // panGraph announces the pan itself.
       g.panGraph(g.panDx - rx, g.panDy - ry);
-      g.fireEvent(new qzEventObject(qzEvent.PAN));
     }
   }
 
