@@ -17,7 +17,7 @@ import { isFlagSet, looseEquals } from '../util/qzLoose';
 import { qzEvent } from '../events/qzEvent';
 import { qzSvgCanvas2D } from '../canvas/qzSvgCanvas2D';
 import type { qzAbstractCanvas2D } from '../canvas/qzAbstractCanvas2D';
-import type { qzCellState } from '../view/qzCellState';
+import { qzCellState } from '../view/qzCellState';
 import type { qzConnectionConstraint } from '../view/qzConnectionConstraint';
 
 /** A resolved style as the shape reads it. */
@@ -695,6 +695,7 @@ export class qzShape {
 
   /** Removes the node and its listeners. */
   destroy(): void {
+    qzCellState.drawnChanges++;
     if (this.node != null) {
       qzEvent.release(this.node);
       if (this.node.parentNode != null) this.node.parentNode.removeChild(this.node);
@@ -724,8 +725,28 @@ Object.defineProperty(qzShape.prototype, 'boundingBox', {
     this.ownBoundingBox = value;
   },
 });
-qzShape.prototype.ownBoundingBox = null;
-qzShape.prototype.measurePending = false;
+// Every write of a box (or of a pending measurement) counts a change, so that
+// a view can tell whether any drawn box moved since it last summed them up.
+Object.defineProperty(qzShape.prototype, 'ownBoundingBox', {
+  configurable: true,
+  get(this: any): qzRectangle | null {
+    return this.measuredBox ?? null;
+  },
+  set(this: any, value: qzRectangle | null) {
+    qzCellState.drawnChanges++;
+    this.measuredBox = value;
+  },
+});
+Object.defineProperty(qzShape.prototype, 'measurePending', {
+  configurable: true,
+  get(this: any): boolean {
+    return this.waitingMeasure === true;
+  },
+  set(this: any, value: boolean) {
+    if (value) qzCellState.drawnChanges++;
+    this.waitingMeasure = value;
+  },
+});
 qzShape.prototype.stencil = null;
 qzShape.prototype.svgStrokeTolerance = 8;
 qzShape.prototype.pointerEvents = true;

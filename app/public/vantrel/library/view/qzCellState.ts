@@ -14,6 +14,12 @@ export type qzCellStyle = Record<string, any>;
  */
 export class qzCellState extends qzRectangle {
   static override readonly className: string = 'qzCellState';
+  /**
+   * Counts changes to drawn boxes and copied layouts made anywhere; a view
+   * that sees it unchanged since it last summed the boxes up knows that only
+   * the states it laid out itself can have moved.
+   */
+  static drawnChanges = 0;
 
   view: qzGraphView | null;
   cell: qzCell | null;
@@ -129,6 +135,7 @@ export class qzCellState extends qzRectangle {
 
   /** Copies the layout of another state, by reference (the move preview restores states this way). */
   setState(other: qzCellState): void {
+    qzCellState.drawnChanges++;
     this.view = other.view;
     this.cell = other.cell;
     this.style = other.style;

@@ -95,6 +95,56 @@ function segmentProjection(px: number, py: number, a: qzPoint, b: qzPoint): { d2
   return { d2: x * x + y * y, t };
 }
 
+/**
+ * What the last full summing up of the graph bounds saw: the raw extremes and,
+ * for each side, the states whose box lies on it. While none of those changes,
+ * the bounds after a small change are the old ones grown by the changed states.
+ */
+interface qzBoundsSum {
+  root: qzCell;
+  currentRoot: qzCell | null;
+  states: qzDictionary<qzCellState>;
+  scale: number;
+  tx: number;
+  ty: number;
+  drawnChanges: number;
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+  /** States on the left, top, right and bottom side. */
+  sides: [Set<qzCellState>, Set<qzCellState>, Set<qzCellState>, Set<qzCellState>];
+}
+
+type qzBox = { x: number; y: number; width: number; height: number };
+
+/** The boxes a state adds to the graph bounds, in the order they are added; none for sizeless states and the current root. */
+function drawnBoxes(s: qzCellState, root: qzCell | null): [qzBox | null, qzBox | null] | null {
+  if (s.cell === root || !(s.width > 0 || s.height > 0 || s.absolutePoints != null)) return null;
+  const own = s.boundingBox ?? (s.shape != null ? s.shape.boundingBox : null) ?? s;
+  return [own, s.text != null ? s.text.boundingBox : null];
+}
+
+function usableBox(b: qzBox | null | undefined): b is qzBox {
+  return b != null && finite(b.x) && finite(b.y) && finite(b.width) && finite(b.height);
+}
+
+function addToSide(side: Set<qzCellState>, s: qzCellState, grows: boolean): void {
+  if (grows) side.clear();
+  side.add(s);
+}
+
+/** Adds one box of state s to the sum, keeping the states that lie on each side. */
+function addToSum(sum: qzBoundsSum, s: qzCellState, b: qzBox | null | undefined): void {
+  if (!usableBox(b)) return;
+  const r = b.x + b.width;
+  const btm = b.y + b.height;
+  if (b.x <= sum.minX) { addToSide(sum.sides[0], s, b.x < sum.minX); sum.minX = b.x; }
+  if (b.y <= sum.minY) { addToSide(sum.sides[1], s, b.y < sum.minY); sum.minY = b.y; }
+  if (r >= sum.maxX) { addToSide(sum.sides[2], s, r > sum.maxX); sum.maxX = r; }
+  if (btm >= sum.maxY) { addToSide(sum.sides[3], s, btm > sum.maxY); sum.maxY = btm; }
+}
+
 export class qzGraphView extends qzEventSource {
   static override readonly className: string = 'qzGraphView';
 
@@ -139,6 +189,9 @@ export class qzGraphView extends qzEventSource {
   /** The page shape under the drawing while the page is shown. */
   backgroundPageShape: any;
   backgroundImage: any;
+  /** The last full summing up of the graph bounds, and the states that may have moved since; none when it must be done again. */
+  boundsSum: qzBoundsSum | null;
+  boundsDirty: Set<qzCellState> | null;
 
   constructor(graph: qzViewGraph) {
     super();
@@ -161,6 +214,8 @@ export class qzGraphView extends qzEventSource {
     this.textDiv = null;
     this.backgroundPageShape = null;
     this.backgroundImage = null;
+    this.boundsSum = null;
+    this.boundsDirty = null;
     const texts = qzClient.language !== 'none';
     this.doneResource = texts ? 'done' : '';
     this.updatingDocumentResource = texts ? 'updatingDocument' : '';
@@ -191,6 +246,7 @@ export class qzGraphView extends qzEventSource {
 
   setStates(value: qzDictionary<qzCellState>): void {
     this.states = value;
+    this.boundsDirty = null;
   }
 
   getCanvas(): any {
@@ -357,7 +413,10 @@ export class qzGraphView extends qzEventSource {
       if (seen.has(c)) continue;
       seen.add(c);
       const state = this.states.get(c);
-      if (state != null) state.invalid = true;
+      if (state != null) {
+        state.invalid = true;
+        this.boundsMayChange(state);
+      }
       if (recurse) {
         const count = model.getChildCount(c);
         for (let i = count - 1; i >= 0; i--) {
@@ -393,14 +452,121 @@ export class qzGraphView extends qzEventSource {
     const model = this.graph.model;
     const root = cell ?? this.currentRoot ?? model.getRoot();
     if (root != null) {
+      // Boxes drawn outside the view since the last summing up make it stale.
+      const drawnBefore = qzCellState.drawnChanges;
       const state = this.validateCellState(this.validateCell(root));
-      const bounds = this.getBoundingBox(state);
+      const bounds = this.sumGraphBounds(root, state, drawnBefore);
       this.setGraphBounds(bounds ?? this.getEmptyBounds());
     } else {
       this.setGraphBounds(this.getEmptyBounds());
     }
     this.validateBackground();
     this.resetValidationState();
+  }
+
+  /** Notes a state whose drawn box may change before the next validation; beyond a few, everything is summed up again. */
+  boundsMayChange(state: qzCellState): void {
+    const dirty = this.boundsDirty;
+    if (dirty == null) return;
+    if (dirty.size >= 1000) {
+      this.boundsDirty = null;
+    } else {
+      dirty.add(state);
+    }
+  }
+
+  /**
+   * A removed state leaves the bounds as they were unless its box lay on a
+   * side; with children, states below it may no longer be reached.
+   */
+  boundsRemoved(state: qzCellState): void {
+    const sum = this.boundsSum;
+    if (this.boundsDirty == null || sum == null) return;
+    const [left, top, right, bottom] = sum.sides;
+    if (left.has(state) || top.has(state) || right.has(state) || bottom.has(state)
+      || (state.cell != null && this.graph.model.getChildCount(state.cell) > 0)) {
+      this.boundsDirty = null;
+    }
+  }
+
+  /**
+   * The graph bounds after a validation below root: the previous bounds grown
+   * by the states laid out since, when nothing on their sides changed, was
+   * removed or was drawn from outside; else the full union of getBoundingBox.
+   */
+  sumGraphBounds(root: qzCell, state: qzCellState | null, drawnBefore: number): qzRectangle | null {
+    const sum = this.boundsSum;
+    const dirty = this.boundsDirty;
+    this.boundsSum = null;
+    this.boundsDirty = null;
+    if (state == null || this.getBoundingBox !== qzGraphView.prototype.getBoundingBox) return this.getBoundingBox(state);
+    const currentRoot = this.currentRoot;
+    if (sum != null && dirty != null && sum.root === root && sum.currentRoot === currentRoot
+      && sum.states === this.states && sum.scale === this.scale && sum.tx === this.translate.x
+      && sum.ty === this.translate.y && sum.drawnChanges === drawnBefore && this.extendBoundsSum(sum, dirty, root)) {
+      sum.drawnChanges = qzCellState.drawnChanges;
+      this.boundsSum = sum;
+      this.boundsDirty = new Set();
+      return sum.minX <= sum.maxX ? new qzRectangle(sum.minX, sum.minY, sum.maxX - sum.minX, sum.maxY - sum.minY) : null;
+    }
+    const full = this.fullBoundsSum(root, state);
+    full.drawnChanges = qzCellState.drawnChanges;
+    this.boundsSum = full;
+    this.boundsDirty = new Set();
+    return full.minX <= full.maxX ? new qzRectangle(full.minX, full.minY, full.maxX - full.minX, full.maxY - full.minY) : null;
+  }
+
+  /** Grows the sum by the changed states; false when one of them lay on a side, so the sum must be made again. */
+  private extendBoundsSum(sum: qzBoundsSum, dirty: Set<qzCellState>, root: qzCell): boolean {
+    const model = this.graph.model;
+    const [left, top, right, bottom] = sum.sides;
+    for (const s of dirty) {
+      if (left.has(s) || top.has(s) || right.has(s) || bottom.has(s)) return false;
+    }
+    for (const s of dirty) {
+      if (s.cell == null || this.states.get(s.cell) !== s) continue;
+      // Only states reached from the root through states count, as in the full walk.
+      let c: qzCell | null = s.cell;
+      while (c != null && c !== root) {
+        c = model.getParent(c);
+        if (c == null || this.states.get(c) == null) break;
+      }
+      if (c !== root) continue;
+      const boxes = drawnBoxes(s, sum.currentRoot);
+      if (boxes != null) {
+        addToSum(sum, s, boxes[0]);
+        addToSum(sum, s, boxes[1]);
+      }
+    }
+    return true;
+  }
+
+  /** The union of the same boxes as getBoundingBox, with the states on each side. */
+  private fullBoundsSum(root: qzCell, state: qzCellState): qzBoundsSum {
+    const sum: qzBoundsSum = {
+      root, currentRoot: this.currentRoot, states: this.states,
+      scale: this.scale, tx: this.translate.x, ty: this.translate.y, drawnChanges: 0,
+      minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity,
+      sides: [new Set(), new Set(), new Set(), new Set()],
+    };
+    const model = this.graph.model;
+    const stack: qzCellState[] = [state];
+    while (stack.length > 0) {
+      const s = stack.pop()!;
+      const boxes = drawnBoxes(s, sum.currentRoot);
+      if (boxes != null) {
+        addToSum(sum, s, boxes[0]);
+        addToSum(sum, s, boxes[1]);
+      }
+      if (s.cell != null) {
+        const count = model.getChildCount(s.cell);
+        for (let i = 0; i < count; i++) {
+          const child = this.states.get(model.getChildAt(s.cell, i));
+          if (child != null) stack.push(child);
+        }
+      }
+    }
+    return sum;
   }
 
   /**
@@ -508,6 +674,7 @@ export class qzGraphView extends qzEventSource {
   // -- laying out one state ----------------------------------------------------
 
   updateCellState(state: qzCellState): void {
+    this.boundsMayChange(state);
     const graph = this.graph;
     const model = graph.model;
     const cell = state.cell!;
@@ -1046,6 +1213,9 @@ export class qzGraphView extends qzEventSource {
       if (state == null) {
         state = this.createState(cell);
         this.states.put(cell, state);
+        // Child states that already exist become reachable through the new one.
+        if (this.graph.model.getChildCount(cell) > 0) this.boundsDirty = null;
+        else this.boundsMayChange(state);
       } else {
         state.style = this.graph.getCellStyle(cell) ?? {};
       }
@@ -1063,6 +1233,7 @@ export class qzGraphView extends qzEventSource {
     if (cell == null) return null;
     const state = this.states.remove(cell) ?? null;
     if (state != null) {
+      this.boundsRemoved(state);
       state.destroy();
       state.invalid = true;
     }

@@ -1,0 +1,73 @@
+import { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGraph';
+import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+import type { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
+
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 4294967296;
+  };
+}
+
+function box(r: qzRectangle | null) {
+  return r == null ? null : [r.x, r.y, r.width, r.height];
+}
+
+describe('qzGraphView in a page: graph bounds after small changes', () => {
+  it('stay equal to a full walk over the drawn shapes and labels', () => {
+    const container = document.createElement('div');
+    container.style.width = '600px';
+    container.style.height = '400px';
+    document.body.appendChild(container);
+    const graph = new qzGraph(container);
+    const view = graph.view;
+    const model = graph.getModel();
+    const parent = graph.getDefaultParent();
+    const rnd = random(3);
+    const cells: qzCell[] = [];
+    model.beginUpdate();
+    try {
+      for (let i = 0; i < 30; i++) {
+        cells.push(graph.insertVertex(parent, null, i % 3 === 0 ? 'a long label ' + i : 'v' + i,
+          Math.round(rnd() * 400), Math.round(rnd() * 300), 30, 20, i % 4 === 0 ? 'labelPosition=left;align=right' : ''));
+      }
+      for (let i = 0; i < 10; i++) cells.push(graph.insertEdge(parent, null, 'e' + i, cells[i], cells[i + 10]));
+    } finally {
+      model.endUpdate();
+    }
+    const full = () => box(view.getBoundingBox(view.getState(model.getRoot())) ?? view.getEmptyBounds());
+    expect(box(view.graphBounds)).toEqual(full());
+
+    for (let step = 0; step < 120; step++) {
+      const cell = cells[Math.floor(rnd() * 30)];
+      const what = rnd();
+      if (what < 0.4) {
+        graph.moveCells([cell], Math.round((rnd() - 0.5) * 200), Math.round((rnd() - 0.5) * 200));
+      } else if (what < 0.6) {
+        // A longer or shorter label changes the measured text box only.
+        model.setValue(cell, rnd() < 0.5 ? 'x' : 'a much longer label than before ' + step);
+      } else if (what < 0.7) {
+        graph.setCellStyles('strokeWidth', String(1 + Math.floor(rnd() * 6)), [cell]);
+      } else if (what < 0.8) {
+        // Drawn somewhere else outside a validation, as a live preview does, then validated.
+        const s = view.getState(cell);
+        if (s != null) {
+          s.x += 500;
+          graph.cellRenderer.redraw(s, true);
+          view.validate();
+        }
+      } else if (what < 0.85) {
+        model.setVisible(cell, !model.isVisible(cell));
+      } else if (what < 0.9) {
+        view.setScale(1 + Math.floor(rnd() * 3) / 2);
+      } else {
+        view.invalidate(cell, true, true);
+        view.validate();
+      }
+      expect(box(view.graphBounds), `step ${step}`).toEqual(full());
+    }
+    graph.destroy();
+    container.remove();
+  });
+});
