@@ -6,7 +6,7 @@
  */
 import { qzHierarchicalLayoutStage } from './qzHierarchicalLayoutStage';
 import type { qzGraphHierarchyNode } from './qzGraphHierarchyNode';
-import type { qzGraphHierarchyEdge } from './qzGraphHierarchyEdge';
+import { findBackEdges } from './hierarchyBackEdges';
 import type { qzGraphHierarchyModel } from './qzGraphHierarchyModel';
 import type { qzCell } from '../model/qzCell';
 
@@ -25,8 +25,6 @@ export class qzMinimumCycleRemover extends qzHierarchicalLayoutStage {
   override execute(_parent?: qzCell | null): void {
     const model = this.layout.getModel();
     if (model == null) return;
-    const state = new Map<qzGraphHierarchyNode, number>(); // 1 on the path, 2 done
-    const reversed: qzGraphHierarchyEdge[] = [];
     const starts: qzGraphHierarchyNode[] = [];
     for (const root of model.roots ?? []) {
       const node = model.vertexMapper.get(root);
@@ -35,28 +33,6 @@ export class qzMinimumCycleRemover extends qzHierarchicalLayoutStage {
     // nodes without incoming bundles next, then the rest
     for (const node of model.nodes) if (node.connectsAsTarget.length === 0) starts.push(node);
     for (const node of model.nodes) starts.push(node);
-    for (const start of starts) {
-      if (state.has(start)) continue;
-      const stack: Array<{ node: qzGraphHierarchyNode; i: number }> = [{ node: start, i: 0 }];
-      state.set(start, 1);
-      while (stack.length > 0) {
-        const top = stack[stack.length - 1];
-        const out = top.node.connectsAsSource;
-        if (top.i < out.length) {
-          const edge = out[top.i++];
-          const target = edge.target!;
-          const s = state.get(target);
-          if (s === 1) reversed.push(edge);
-          else if (s == null) {
-            state.set(target, 1);
-            stack.push({ node: target, i: 0 });
-          }
-        } else {
-          state.set(top.node, 2);
-          stack.pop();
-        }
-      }
-    }
-    for (const edge of reversed) model.reverseEdge(edge);
+    for (const edge of findBackEdges(starts)) model.reverseEdge(edge);
   }
 }
