@@ -89,7 +89,8 @@ function run(n: number, html: boolean, texts = n): Row {
       graph.getModel().endUpdate();
     }
   });
-  const middle = cells[Math.floor(n / 2)];
+  // A cell inside the drawing, away from its edges (half a row on from the middle cell, which starts a row).
+  const middle = cells[Math.floor(n / 2) + COLUMNS / 2];
   // The renderer's share of a change, apart from the model and the view's walk over the cells.
   const renderer: any = graph.cellRenderer;
   const redraw = renderer.redraw;
