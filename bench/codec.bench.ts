@@ -7,6 +7,7 @@ import { DOMParser, XMLSerializer } from '@xmldom/xmldom';
 import { qzCodec } from '../app/public/vantrel/library/io/qzCodec';
 import type { qzGraphModel } from '../app/public/vantrel/library/model/qzGraphModel';
 import { getXml, parseXml } from '../app/public/vantrel/library/util/qzXmlUtils';
+import { best } from './timing';
 
 function modelXml(cells: number): string {
   const parts = ['<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'];
@@ -26,16 +27,6 @@ function modelXml(cells: number): string {
   }
   parts.push('</root></qzGraphModel>');
   return parts.join('');
-}
-
-function best(runs: number, f: () => void): number {
-  let min = Infinity;
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    f();
-    min = Math.min(min, performance.now() - t0);
-  }
-  return min;
 }
 
 const decode = (text: string): qzGraphModel => {

@@ -5,6 +5,7 @@
 // the removal of control characters that the form adds.
 import { deflateSync, inflateSync } from 'fflate';
 import { compress, decompress } from '../app/public/vantrel/js/qzgraph/GraphStatics';
+import { best } from './timing';
 
 function modelXml(cells: number): string {
   const parts = ['<qzGraphModel dx="800" dy="600" grid="1"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'];
@@ -23,16 +24,6 @@ function modelXml(cells: number): string {
   }
   parts.push('</root></qzGraphModel>');
   return parts.join('');
-}
-
-function best(runs: number, f: () => void): number {
-  let min = Infinity;
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    f();
-    min = Math.min(min, performance.now() - t0);
-  }
-  return min;
 }
 
 const rate = (bytes: number, ms: number): string => (bytes / 1e6 / (ms / 1000)).toFixed(1);

@@ -8,6 +8,7 @@ import { qzCell } from '../app/public/vantrel/library/model/qzCell';
 import { qzGeometry } from '../app/public/vantrel/library/model/qzGeometry';
 import { qzUndoManager } from '../app/public/vantrel/library/undo/qzUndoManager';
 import { qzEvent } from '../app/public/vantrel/library/events/qzEvent';
+import { bestOf as best } from './timing';
 
 function makeCells(n: number): { vertices: qzCell[]; edges: qzCell[] } {
   const vertices: qzCell[] = [];
@@ -32,12 +33,6 @@ function time(f: () => void): number {
   const t0 = performance.now();
   f();
   return performance.now() - t0;
-}
-
-function best(runs: number, f: () => number): number {
-  let min = Infinity;
-  for (let i = 0; i < runs; i++) min = Math.min(min, f());
-  return min;
 }
 
 interface Row {

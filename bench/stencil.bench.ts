@@ -7,6 +7,7 @@ import { qzStencil } from '../app/public/vantrel/library/stencil/qzStencil';
 import { qzAbstractCanvas2D } from '../app/public/vantrel/library/canvas/qzAbstractCanvas2D';
 import { qzShape } from '../app/public/vantrel/library/shape/qzShape';
 import { parseXml } from '../app/public/vantrel/library/util/qzXmlUtils';
+import { best } from './timing';
 
 /** Records paths and counts painting calls, as a target canvas would receive them. */
 class CountingCanvas extends qzAbstractCanvas2D {
@@ -69,16 +70,6 @@ const byHand = (c: CountingCanvas, x: number, y: number, w: number, h: number): 
   c.setFontSize(12 * Math.min(sx, sy));
   c.text(x + 50 * sx, y + 90 * sy, 0, 0, 'Label', 'center', 'middle', false, '', null, false, 0);
 };
-
-function best(runs: number, f: () => void): number {
-  let min = Infinity;
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    f();
-    min = Math.min(min, performance.now() - t0);
-  }
-  return min;
-}
 
 const perSecond = (count: number, ms: number): string => Math.round(count / (ms / 1000)).toLocaleString('en-US');
 

@@ -19,6 +19,7 @@ import { qzPoint } from '../app/public/vantrel/library/util/qzPoint';
 import { qzGraphView } from '../app/public/vantrel/library/view/qzGraphView';
 import type { qzViewGraph } from '../app/public/vantrel/library/view/qzGraphView';
 import { qzEdgeStyle } from '../app/public/vantrel/library/view/qzEdgeStyle';
+import { bestOf as best } from './timing';
 
 class BenchGraph implements qzViewGraph {
   model = new qzGraphModel();
@@ -81,12 +82,6 @@ function time(f: () => void): number {
   const t0 = performance.now();
   f();
   return performance.now() - t0;
-}
-
-function best(runs: number, f: () => number): number {
-  let min = Infinity;
-  for (let i = 0; i < runs; i++) min = Math.min(min, f());
-  return min;
 }
 
 function fmt(x: number, digits = 2): string {
