@@ -1,5 +1,5 @@
 // Public names of this folder; the library's index re-exports them.
-export { qzShape } from './qzShape';
+export { qzShape, initBoxShape } from './qzShape';
 export type { qzShapeStyle, qzShapeStencil } from './qzShape';
 export { qzRectangleShape } from './qzRectangleShape';
 export { qzEllipse } from './qzEllipse';

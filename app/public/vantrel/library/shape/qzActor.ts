@@ -1,4 +1,4 @@
-import { qzShape } from './qzShape';
+import { qzShape, initBoxShape } from './qzShape';
 import type { qzRectangle } from '../util/qzRectangle';
 import type { qzAbstractCanvas2D } from '../canvas/qzAbstractCanvas2D';
 
@@ -12,10 +12,7 @@ export class qzActor extends qzShape {
 
   constructor(bounds?: qzRectangle | null, fill?: string | null, stroke?: string | null, strokewidth?: number | null) {
     super();
-    this.bounds = bounds ?? null;
-    this.fill = fill ?? null;
-    this.stroke = stroke ?? null;
-    this.strokewidth = strokewidth ?? 1;
+    initBoxShape(this, bounds, fill, stroke, strokewidth);
   }
 
   override paintVertexShape(c: qzAbstractCanvas2D, x: number, y: number, w: number, h: number): void {

@@ -1,4 +1,4 @@
-import { qzShape } from './qzShape';
+import { qzShape, initBoxShape } from './qzShape';
 import type { qzRectangle } from '../util/qzRectangle';
 import type { qzAbstractCanvas2D } from '../canvas/qzAbstractCanvas2D';
 
@@ -10,10 +10,7 @@ export class qzCylinder extends qzShape {
 
   constructor(bounds?: qzRectangle | null, fill?: string | null, stroke?: string | null, strokewidth?: number | null) {
     super();
-    this.bounds = bounds ?? null;
-    this.fill = fill ?? null;
-    this.stroke = stroke ?? null;
-    this.strokewidth = strokewidth ?? 1;
+    initBoxShape(this, bounds, fill, stroke, strokewidth);
   }
 
   /** The outline with fill and stroke, then, unless painting an outline, the front rim of the top. */

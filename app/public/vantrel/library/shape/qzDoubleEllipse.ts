@@ -1,6 +1,6 @@
 import { qzUtils } from '../util/qzUtils';
 import { qzRectangle } from '../util/qzRectangle';
-import { qzShape } from './qzShape';
+import { qzShape, initBoxShape } from './qzShape';
 import type { qzAbstractCanvas2D } from '../canvas/qzAbstractCanvas2D';
 
 /** An ellipse with a second one inside it; the label sits in the inner one. */
@@ -9,10 +9,7 @@ export class qzDoubleEllipse extends qzShape {
 
   constructor(bounds?: qzRectangle | null, fill?: string | null, stroke?: string | null, strokewidth?: number | null) {
     super();
-    this.bounds = bounds ?? null;
-    this.fill = fill ?? null;
-    this.stroke = stroke ?? null;
-    this.strokewidth = strokewidth ?? 1;
+    initBoxShape(this, bounds, fill, stroke, strokewidth);
   }
 
   override paintBackground(c: qzAbstractCanvas2D, x: number, y: number, w: number, h: number): void {

@@ -1,6 +1,6 @@
 import { qzConstants } from '../util/qzConstants';
 import { qzUtils } from '../util/qzUtils';
-import { qzShape } from './qzShape';
+import { qzShape, initBoxShape } from './qzShape';
 import type { qzRectangle } from '../util/qzRectangle';
 import type { qzAbstractCanvas2D } from '../canvas/qzAbstractCanvas2D';
 
@@ -10,10 +10,7 @@ export class qzRectangleShape extends qzShape {
 
   constructor(bounds?: qzRectangle | null, fill?: string | null, stroke?: string | null, strokewidth?: number | null) {
     super();
-    this.bounds = bounds ?? null;
-    this.fill = fill ?? null;
-    this.stroke = stroke ?? null;
-    this.strokewidth = strokewidth ?? 1;
+    initBoxShape(this, bounds, fill, stroke, strokewidth);
   }
 
   override isRoundable(): boolean {

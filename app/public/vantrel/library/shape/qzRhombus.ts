@@ -1,7 +1,7 @@
 import { qzConstants } from '../util/qzConstants';
 import { qzUtils } from '../util/qzUtils';
 import { qzPoint } from '../util/qzPoint';
-import { qzShape } from './qzShape';
+import { qzShape, initBoxShape } from './qzShape';
 import type { qzRectangle } from '../util/qzRectangle';
 import type { qzAbstractCanvas2D } from '../canvas/qzAbstractCanvas2D';
 
@@ -11,10 +11,7 @@ export class qzRhombus extends qzShape {
 
   constructor(bounds?: qzRectangle | null, fill?: string | null, stroke?: string | null, strokewidth?: number | null) {
     super();
-    this.bounds = bounds ?? null;
-    this.fill = fill ?? null;
-    this.stroke = stroke ?? null;
-    this.strokewidth = strokewidth ?? 1;
+    initBoxShape(this, bounds, fill, stroke, strokewidth);
   }
 
   override isRoundable(): boolean {

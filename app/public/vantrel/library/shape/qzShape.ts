@@ -767,3 +767,15 @@ qzShape.prototype.image = null;
 qzShape.prototype.indicatorColor = null;
 qzShape.prototype.direction = null;
 qzShape.prototype.spacing = 0;
+
+/**
+ * What the constructors of the box shapes take: the bounds, fill and stroke
+ * colours and the stroke width (1 when absent).
+ */
+export function initBoxShape(shape: qzShape, bounds?: qzRectangle | null, fill?: string | null,
+  stroke?: string | null, strokewidth?: number | null): void {
+  shape.bounds = bounds ?? null;
+  shape.fill = fill ?? null;
+  shape.stroke = stroke ?? null;
+  shape.strokewidth = strokewidth ?? 1;
+}

@@ -2,7 +2,7 @@ import { qzConstants } from '../util/qzConstants';
 import { qzUtils } from '../util/qzUtils';
 import { qzRectangle } from '../util/qzRectangle';
 import { isFlagSet, looseEquals } from '../util/qzLoose';
-import { qzShape } from './qzShape';
+import { qzShape, initBoxShape } from './qzShape';
 import type { qzAbstractCanvas2D } from '../canvas/qzAbstractCanvas2D';
 
 const SIDES = ['top', 'right', 'bottom', 'left'] as const;
@@ -20,10 +20,7 @@ export class qzSwimlane extends qzShape {
 
   constructor(bounds?: qzRectangle | null, fill?: string | null, stroke?: string | null, strokewidth?: number | null) {
     super();
-    this.bounds = bounds ?? null;
-    this.fill = fill ?? null;
-    this.stroke = stroke ?? null;
-    this.strokewidth = strokewidth ?? 1;
+    initBoxShape(this, bounds, fill, stroke, strokewidth);
   }
 
   override isRoundable(): boolean {
