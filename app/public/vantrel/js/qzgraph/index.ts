@@ -1,4 +1,14 @@
 // The editor core's public surface: every public name of the editor graph,
 // document, main window, shapes, actions, menus, format panel, sidebar and
 // dialogs is exported here.
+//
+// The library's interaction handlers load first, so that the editor graph
+// is set up for editing and its handler replacements find their classes.
+import '../../library/handler';
 export * from './GraphStatics';
+export { Graph, domainUrls } from './Graph';
+export type { GraphIgnoreFn } from './Graph';
+export { dateMasks, formatDate } from './dateFormat';
+export { plainLabelAttributes, sanitizeLabelHtml, sanitizeLabelNode } from './labelSanitizer';
+export { isScriptLink, linkScheme } from './linkSchemes';
+export { createDefaultThemes } from './GraphThemes';

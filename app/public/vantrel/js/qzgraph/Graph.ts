@@ -1,0 +1,413 @@
+/**
+ * The editor's graph: the graph of every place that shows or processes a
+ * diagram (the editing window, the read-only viewer and lightbox, dialog
+ * previews, palette tooltips, export pages and importers).
+ *
+ * This module holds the class with its construction, its per-instance
+ * fields, its class-wide defaults, locking, clicks on links of read-only or
+ * locked cells, the hit test and the detection of clicks on label links.
+ * The other concerns live in modules beside it, each a table of operations
+ * that is put on the prototype below (links, label text, cell values,
+ * themes, ...): every operation is a prototype method that later layers
+ * can replace.
+ *
+ * Built without the library's interaction handlers it is the read-only
+ * viewer's graph: it shows labels, links and themes but sets nothing up
+ * for editing.
+ */
+import { qzEvent } from '../../library/events/qzEvent';
+import type { qzMouseEvent } from '../../library/events/qzMouseEvent';
+import { qzGraph, type qzStyle } from '../../library/graph/qzGraph';
+import { qzRubberband } from '../../library/handler/qzRubberband';
+import { qzLayoutManager } from '../../library/layout/qzLayoutManager';
+import type { qzCell } from '../../library/model/qzCell';
+import type { qzGraphModel } from '../../library/model/qzGraphModel';
+import type { qzCellRenderer } from '../../library/render/qzCellRenderer';
+import type { qzText } from '../../library/shape/qzText';
+import type { qzStylesheet } from '../../library/style/qzStylesheet';
+import { qzConstants } from '../../library/util/qzConstants';
+import { looseEquals } from '../../library/util/qzLoose';
+import { replaceOperation } from '../../library/util/qzOperations';
+import { qzPoint } from '../../library/util/qzPoint';
+import { qzRectangle } from '../../library/util/qzRectangle';
+import { qzUtils } from '../../library/util/qzUtils';
+import { htmlEntities } from '../../library/util/qzXmlUtils';
+import type { qzCellState } from '../../library/view/qzCellState';
+import './install';
+import { cellValueOperations, type CellValueOperations } from './GraphCellValues';
+import { labelOperations, type LabelOperations } from './GraphLabels';
+import { layersPanelOperations, type LayersPanelOperations } from './GraphLayersPanel';
+import { linkOperations, type LinkOperations } from './GraphLinks';
+import { richTextOperations, type RichTextOperations } from './GraphRichText';
+import { compress, compressNode, createSvgImage, decompress, zapGremlins } from './GraphStatics';
+import { createDefaultThemes, themeOperations, type ThemeOperations } from './GraphThemes';
+
+/** Ignore function of the hit test: true for states to skip. */
+export type GraphIgnoreFn = (state: qzCellState, x: number, y: number) => boolean;
+
+// The operations of the concern modules, merged into the class's type; the
+// loop after the class puts every one of them on the prototype.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface Graph extends LinkOperations, LabelOperations, CellValueOperations, ThemeOperations,
+  LayersPanelOperations, RichTextOperations {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class Graph extends qzGraph {
+  static compress = compress;
+  static decompress = decompress;
+  static compressNode = compressNode;
+  static zapGremlins = zapGremlins;
+  static createSvgImage = createSvgImage;
+
+  // Per instance, set by the constructor.
+  /** Theme name to style-sheet root element; the constructor's argument or the shared `defaultThemes`. */
+  declare themes: Record<string, Element> | null;
+  /** The style keys that new edges take. */
+  declare currentEdgeStyle: qzStyle;
+  /** The style keys that new vertices take. */
+  declare currentVertexStyle: qzStyle;
+  /** The main window builds no window parts for a standalone graph. */
+  declare standalone: boolean;
+  /** `baseUrl` up to the first "/" after its host: the base of links starting with "/". */
+  declare domainUrl: string;
+  /** `baseUrl` up to and including its last "/": the base of relative links. */
+  declare domainPathUrl: string;
+  /** The translation of zooming by transform. */
+  declare currentTranslate: qzPoint;
+  /** Whether the interaction handlers were there at construction, so that the graph was set up for editing. */
+  declare interactive: boolean;
+  declare rubberband: qzRubberband | null;
+
+  // Class-wide defaults, on the prototype (see below); the configuration and
+  // the application layer may change them before graphs are made.
+  declare touchStyle: boolean;
+  declare fileSupport: boolean;
+  declare lineJumpsEnabled: boolean;
+  declare defaultJumpSize: number;
+  declare defaultVertexStyle: qzStyle;
+  declare defaultEdgeStyle: qzStyle;
+  declare defaultThemes: Record<string, Element>;
+  declare defaultThemeName: string;
+  declare baseUrl: string;
+  declare linkTarget: string;
+  declare linkRelation: string;
+  declare placeholderPattern: RegExp;
+  declare builtInProperties: string[];
+  declare edgeMode: boolean;
+  declare defaultEdgeLength: number;
+  /** Zoom by transform, and its scale (set by the zoom operations). */
+  declare useCssTransforms: boolean;
+  declare currentScale: number;
+
+  constructor(container?: HTMLElement | null, model?: qzGraphModel | null, renderHint?: any,
+    stylesheet?: qzStylesheet | null, themes?: Record<string, Element> | null, standalone?: boolean | null) {
+    super(container, model, renderHint, stylesheet);
+
+    this.themes = themes ?? this.defaultThemes;
+    this.currentEdgeStyle = qzUtils.clone(this.defaultEdgeStyle);
+    this.currentVertexStyle = qzUtils.clone(this.defaultVertexStyle);
+    this.standalone = standalone ?? false;
+    const urls = domainUrls(this.baseUrl);
+    this.domainUrl = urls.domainUrl;
+    this.domainPathUrl = urls.domainPathUrl;
+    this.rubberband = null;
+
+    installLabelValues(this);
+    this.interactive = this.graphHandler != null;
+    if (this.interactive) {
+      this.setConnectable(true);
+      this.setDropEnabled(true);
+      this.setPanning(true);
+      this.setTooltips(true);
+      this.setAllowLoops(true);
+      this.allowAutoPanning = true;
+      this.resetEdgesOnConnect = false;
+      this.constrainChildren = false;
+      this.constrainRelativeChildren = true;
+
+      this.graphHandler.scrollOnMove = false;
+      this.graphHandler.scaleGrid = true;
+
+      const connection = this.connectionHandler;
+      if (connection != null) {
+        connection.setCreateTarget(false);
+        connection.insertBeforeSource = true;
+        // Connections start from the hover icons, never from a press on a cell.
+        replaceOperation(connection, 'isValidSource', () => () => false);
+      }
+      this.alternateEdgeStyle = 'vertical';
+      if (stylesheet == null) this.loadStylesheet();
+
+      this.rubberband = new qzRubberband(this);
+      if (this.tooltipHandler != null) {
+        // Locked cells keep their tooltips: the event's state is gone, its source state is not.
+        replaceOperation(this.tooltipHandler, 'getStateForEvent', () => (me: qzMouseEvent) => me.sourceState ?? null);
+      }
+      if (this.touchStyle) this.initTouch();
+    }
+    this.currentTranslate = new qzPoint(0, 0);
+
+    // A model handed in was drawn before the theme and the label hooks were in place.
+    if (this.container != null && hasContent(this.model)) this.refresh();
+  }
+
+  /** Attaches the graph to its container; pointer gestures on labels then reach their links. */
+  override init(container: HTMLElement): void {
+    super.init(container);
+    const graph = this;
+    replaceOperation(this.cellRenderer, 'initializeLabel', (previous) => function (this: qzCellRenderer, state: qzCellState, shape: qzText) {
+      previous.call(this, state, shape);
+      if (shape.node != null) listenForLabelLinks(graph, state, shape.node);
+    });
+    this.initLayoutManager();
+  }
+
+  /** Creates the layout manager; the child layouts fill in its layouts. */
+  initLayoutManager(): void {
+    this.layoutManager = new qzLayoutManager(this);
+  }
+
+  /** The touch-style set-up, run by the constructor when `touchStyle` is on. */
+  initTouch(): void {
+    // Nothing yet beyond the switch; the touch handling builds on it.
+  }
+
+  getRubberband(): qzRubberband | null {
+    return this.rubberband;
+  }
+
+  /** An HTML label: the style has "html" 1 or wraps its text. */
+  override isHtmlLabel(cell: qzCell | null | undefined): boolean {
+    if (cell == null) return false;
+    const style = this.getCurrentCellStyle(cell);
+    return style != null && (looseEquals(style['html'], 1) || style[qzConstants.STYLE_WHITE_SPACE] === 'wrap');
+  }
+
+  // -- locking -----------------------------------------------------------------------------------
+
+  /**
+   * Locked: the cell's state or a state above it has "locked" 1. The walk
+   * follows view states and stops at the first cell without one, so a
+   * locked layer locks every cell on it.
+   */
+  override isCellLocked(cell: qzCell | null | undefined): boolean {
+    if (!this.interactive) return super.isCellLocked(cell);
+    for (let state = this.view.getState(cell as qzCell); state != null; state = this.view.getState(this.model.getParent(state.cell) as qzCell)) {
+      if (looseEquals(state.style['locked'], 1)) return true;
+    }
+    return false;
+  }
+
+  /** Handlers see no cell where a locked one is; the event's source state keeps it. */
+  override updateMouseEvent(me: qzMouseEvent, evtName?: string): qzMouseEvent {
+    const result = super.updateMouseEvent(me, evtName);
+    if (this.interactive && me.state != null && this.isCellLocked(me.state.cell)) me.state = null;
+    return result;
+  }
+
+  override getCursorForMouseEvent(me: qzMouseEvent): string | null {
+    if (this.interactive && me.getState() == null && isLockedSource(this, me)) return this.getCursorForCell(me.sourceState!.cell);
+    return super.getCursorForMouseEvent(me);
+  }
+
+  /** In a disabled graph or on a locked cell: the hand over a link, else the arrow on a locked cell. */
+  override getCursorForCell(cell: qzCell | null | undefined): string | null {
+    if (this.interactive && (!this.isEnabled() || this.isCellLocked(cell))) {
+      if (this.getLinkForCell(cell) != null) return 'pointer';
+      if (this.isCellLocked(cell)) return 'default';
+    }
+    return super.getCursorForCell(cell);
+  }
+
+  /**
+   * A click in a disabled graph, or on a locked cell, follows the cell's
+   * link (custom links go to the window's handling) and selects nothing; on
+   * a locked cell it clears the selection.
+   */
+  override click(me: qzMouseEvent): void {
+    if (!this.interactive) return super.click(me);
+    const locked = me.getState() == null && isLockedSource(this, me);
+    const consumed = me.isConsumed() || qzEvent.isConsumed(me.getEvent());
+    if ((!this.isEnabled() || locked) && !consumed) {
+      const cell = locked ? me.sourceState!.cell : me.getCell();
+      const link = this.getLinkForCell(cell);
+      if (link != null) {
+        if (this.isCustomLink(link)) this.customLinkClicked(link);
+        else this.openLink(link);
+      }
+      if (this.isEnabled() && locked) this.clearSelection();
+      return;
+    }
+    super.click(me);
+  }
+
+  // -- hit test --------------------------------------------------------------------------------
+
+  /** The topmost cell at the view point; with zoom by transform the point is mapped first. */
+  override getCellAt(x: number, y: number, parent?: qzCell | null, vertices?: boolean | null, edges?: boolean | null,
+    ignoreFn?: GraphIgnoreFn | null): qzCell | null {
+    if (this.useCssTransforms) {
+      x = x / this.currentScale - this.currentTranslate.x;
+      y = y / this.currentScale - this.currentTranslate.y;
+    }
+    return this.getScaledCellAt(x, y, parent, vertices, edges, ignoreFn);
+  }
+
+  /**
+   * The topmost cell at the point: children before their parent, the last
+   * child before earlier ones, so an edge label is found before its edge.
+   * Cells without a view state are never hit.
+   */
+  getScaledCellAt(x: number, y: number, parent?: qzCell | null, vertices?: boolean | null, edges?: boolean | null,
+    ignoreFn?: GraphIgnoreFn | null): qzCell | null {
+    const v = vertices ?? true;
+    const e = edges ?? true;
+    const p = parent ?? this.getCurrentRoot() ?? this.model.getRoot();
+    if (p == null) return null;
+    for (let i = this.model.getChildCount(p) - 1; i >= 0; i--) {
+      const child = this.model.getChildAt(p, i)!;
+      const hit = this.getScaledCellAt(x, y, child, v, e, ignoreFn);
+      if (hit != null) return hit;
+      if (this.isCellVisible(child) && ((e && this.model.isEdge(child)) || (v && this.model.isVertex(child)))) {
+        const state = this.view.getState(child);
+        if (state != null && (ignoreFn == null || !ignoreFn(state, x, y)) && this.intersects(state, x, y)) return child;
+      }
+    }
+    return null;
+  }
+
+  // -- contracts other parts rely on -------------------------------------------------------------
+
+  /** A container: a vertex whose style has "container" 1. */
+  isContainer(cell: qzCell | null | undefined): boolean {
+    return cell != null && this.model.isVertex(cell) && looseEquals(this.getCurrentCellStyle(cell)['container'], 1);
+  }
+
+  /** Whether folding the cell moves the cells beyond it: "moveCells" 1. */
+  isMoveCellsEvent(_evt: any, state: qzCellState | null | undefined): boolean {
+    return state != null && looseEquals(state.style['moveCells'], 1);
+  }
+
+  /** The page format times the page scale, at (0, 0). */
+  getPageSize(): qzRectangle {
+    return new qzRectangle(0, 0, this.pageFormat.width * this.pageScale, this.pageFormat.height * this.pageScale);
+  }
+
+  /** Whether new cells go to `getInsertPoint`; the application answers while the pointer is over the graph. */
+  isMouseInsertPoint(): boolean {
+    return false;
+  }
+
+  /** The padding, in unscaled units, that the scrollable canvas keeps around the pages. */
+  getPagePadding(): qzPoint {
+    return new qzPoint(0, 0);
+  }
+}
+
+// The concern modules' operations, as methods of the class (not enumerable, like class methods).
+for (const table of [linkOperations, labelOperations, cellValueOperations, themeOperations, layersPanelOperations, richTextOperations]) {
+  for (const [name, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(table))) {
+    Object.defineProperty(Graph.prototype, name, { ...descriptor, enumerable: false });
+  }
+}
+
+// Class-wide defaults.
+Object.assign(Graph.prototype, {
+  touchStyle: true,
+  fileSupport: true,
+  lineJumpsEnabled: true,
+  defaultJumpSize: 6,
+  defaultVertexStyle: {},
+  defaultEdgeStyle: { edgeStyle: 'orthogonalEdgeStyle', rounded: '0', jettySize: 'auto', orthogonalLoop: '1' },
+  defaultThemes: createDefaultThemes(),
+  defaultThemeName: 'default-style2',
+  baseUrl: pageAddress(),
+  linkTarget: '_blank',
+  linkRelation: 'nofollow noopener noreferrer',
+  // A name, optionally followed by a braced part ("date{yyyy-mm-dd}"); no
+  // blanks, quotes, markup or style separators outside the braces.
+  placeholderPattern: /%[^\s%"'<>=;{}]+(?:\{[^}%]*\})?%/g,
+  builtInProperties: ['label', 'tooltip', 'placeholders', 'placeholder'],
+  edgeMode: false,
+  defaultEdgeLength: 80,
+  interactive: false,
+  rubberband: null,
+  useCssTransforms: false,
+  currentScale: 1,
+} satisfies Partial<Graph>);
+
+/** The page's address without its fragment; empty without a page. */
+function pageAddress(): string {
+  if (typeof window === 'undefined' || window.location == null) return '';
+  const href = window.location.href;
+  const hash = href.indexOf('#');
+  return hash >= 0 ? href.substring(0, hash) : href;
+}
+
+/**
+ * The two bases of relative links: the scheme and host, and the address up
+ * to its last "/". Both are empty for an address without "//" after its
+ * first character; the first also for one without "/" after the host.
+ */
+export function domainUrls(baseUrl: string): { domainUrl: string; domainPathUrl: string } {
+  const slashes = baseUrl.indexOf('//', 1);
+  if (slashes < 0) return { domainUrl: '', domainPathUrl: '' };
+  const path = baseUrl.indexOf('/', slashes + 2);
+  return {
+    domainUrl: path >= 0 ? baseUrl.substring(0, path) : '',
+    domainPathUrl: baseUrl.substring(0, baseUrl.lastIndexOf('/') + 1),
+  };
+}
+
+/**
+ * The label hook of the graph's renderer: a wrapped plain-text label is
+ * escaped, so that entities show as typed; an HTML label is sanitized.
+ */
+function installLabelValues(graph: Graph): void {
+  replaceOperation(graph.cellRenderer, 'getLabelValue', (previous) => function (this: qzCellRenderer, state: qzCellState) {
+    const value = previous.call(this, state);
+    if (value == null || !graph.isHtmlLabel(state.cell)) return value;
+    return looseEquals(state.style['html'], 1) ? graph.sanitizeHtml(value) : htmlEntities(value, false);
+  });
+}
+
+function isLockedSource(graph: Graph, me: qzMouseEvent): boolean {
+  return me.sourceState != null && graph.isCellLocked(me.sourceState.cell);
+}
+
+function hasContent(model: qzGraphModel): boolean {
+  const root = model.getRoot();
+  for (let i = 0, n = model.getChildCount(root); i < n; i++) {
+    if (model.getChildCount(model.getChildAt(root, i)) > 0) return true;
+  }
+  return false;
+}
+
+/**
+ * A press and release on a label that moves less than the tolerance is a
+ * click on the nearest anchor under the pointer. Every click on the label
+ * is consumed, so the page never follows a label link by itself.
+ */
+function listenForLabelLinks(graph: Graph, state: qzCellState, node: Element): void {
+  const tolerance = graph.getTolerance();
+  let armed = false;
+  let x0 = 0;
+  let y0 = 0;
+  qzEvent.addGestureListeners(node,
+    (evt: any) => {
+      armed = true;
+      x0 = qzEvent.getClientX(evt);
+      y0 = qzEvent.getClientY(evt);
+    },
+    (evt: any) => {
+      armed = armed && Math.abs(qzEvent.getClientX(evt) - x0) < tolerance && Math.abs(qzEvent.getClientY(evt) - y0) < tolerance;
+    },
+    (evt: any) => {
+      if (!armed) return;
+      armed = false;
+      let elt: Node | null = qzEvent.getSource(evt);
+      while (elt != null && elt !== node && String(elt.nodeName).toLowerCase() !== 'a') elt = elt.parentNode;
+      if (elt != null && elt !== node) graph.labelLinkClicked(state, elt as Element, evt);
+    });
+  qzEvent.addListener(node, 'click', (evt: any) => qzEvent.consume(evt));
+}

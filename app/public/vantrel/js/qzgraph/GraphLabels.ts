@@ -1,0 +1,149 @@
+/**
+ * Label text of the editor graph: the text of plain and XML cell values,
+ * the placeholder language (%name% tokens filled from the cell's data, its
+ * ancestors' data and global variables such as %date{yyyy-mm-dd}%), the
+ * sanitizing of HTML labels and the searchable text of a whole diagram.
+ */
+import { DOMParser as XmldomParser } from '@xmldom/xmldom';
+import { qzGraph } from '../../library/graph/qzGraph';
+import type { qzCell } from '../../library/model/qzCell';
+import { looseEquals } from '../../library/util/qzLoose';
+import { qzUtils } from '../../library/util/qzUtils';
+import { isNode } from '../../library/util/qzXmlUtils';
+import type { Graph } from './Graph';
+import { formatDate } from './dateFormat';
+import { sanitizeLabelHtml } from './labelSanitizer';
+
+// One blank for each control character, one for each run of other white space.
+const INDEX_WHITESPACE = /[\u0000-\u001F\u007F-\u009F]|[^\S\u0000-\u001F\u007F-\u009F]+/g;
+
+/** The nodes of label markup, parsed where nothing in it can load or run. */
+function parseLabelHtml(html: string): ArrayLike<Node> | null {
+  if (typeof DOMParser !== 'undefined') {
+    return new DOMParser().parseFromString(html, 'text/html').body.childNodes;
+  }
+  try {
+    const doc = new XmldomParser({ onError: () => undefined }).parseFromString('<body>' + html + '</body>', 'text/html');
+    return doc.getElementsByTagName('body')[0].childNodes as unknown as ArrayLike<Node>;
+  } catch {
+    return null;
+  }
+}
+
+/** The text of label markup, with line feeds where the markup breaks lines. */
+function labelMarkupText(html: string): string {
+  const nodes = parseLabelHtml(html);
+  // Markup that even a lenient reader cannot take is searched without its tags.
+  return nodes != null ? qzUtils.extractTextWithWhitespace(nodes) : html.replace(/<[^>]*>/g, ' ');
+}
+
+/** The value of the named attribute on the cell or its nearest ancestor that has it. */
+function attributeUpTheTree(graph: Graph, cell: qzCell | null | undefined, name: string): string | null {
+  let current: qzCell | null | undefined = cell;
+  while (current != null) {
+    const value: any = graph.model.getValue(current);
+    if (isNode(value) && value.hasAttribute(name)) return value.getAttribute(name) ?? '';
+    current = graph.model.getParent(current);
+  }
+  return null;
+}
+
+export const labelOperations = {
+  /**
+   * The label text of a cell: for an XML value its "label" attribute, or,
+   * for a placeholder cell, the attribute named by "placeholder" found on
+   * the cell or an ancestor (empty when none holds it).
+   */
+  convertValueToString(this: Graph, cell: qzCell | null | undefined): string {
+    const value: any = this.model.getValue(cell);
+    if (!isNode(value)) return qzGraph.prototype.convertValueToString.call(this, cell);
+    const placeholder = value.getAttribute('placeholder');
+    if (placeholder != null && this.isReplacePlaceholders(cell)) {
+      return attributeUpTheTree(this, cell, placeholder) ?? '';
+    }
+    return value.getAttribute('label') ?? '';
+  },
+
+  /** The label shown for a cell: placeholders are filled in for cells that use them. */
+  getLabel(this: Graph, cell: qzCell | null | undefined): string {
+    const label = qzGraph.prototype.getLabel.call(this, cell);
+    return label !== '' && this.isReplacePlaceholders(cell) ? this.replacePlaceholders(cell, label) : label;
+  },
+
+  /** Label markup without anything that could run in the page. */
+  sanitizeHtml(this: Graph, value: unknown, _editing?: boolean): string {
+    return sanitizeLabelHtml(value);
+  },
+
+  isLabelMovable(this: Graph, cell: qzCell | null | undefined): boolean {
+    if (cell == null || this.isCellLocked(cell)) return false;
+    if (this.model.isEdge(cell)) return this.edgeLabelsMovable;
+    return this.vertexLabelsMovable || looseEquals(this.getCurrentCellStyle(cell)['labelMovable'], 1);
+  },
+
+  /** Every label of the model as one text for searching, markup reduced to its text. */
+  getIndexableText(this: Graph): string {
+    const texts: string[] = [];
+    const cells = this.model.cells ?? {};
+    for (const id in cells) {
+      const cell = cells[id];
+      if (!this.model.isVertex(cell) && !this.model.isEdge(cell)) continue;
+      let label = this.getLabel(cell);
+      if (label === '') continue;
+      if (this.isHtmlLabel(cell)) label = labelMarkupText(label);
+      const text = label.replace(INDEX_WHITESPACE, ' ').trim();
+      if (text.length > 0) texts.push(text);
+    }
+    return texts.join(' ');
+  },
+
+  /**
+   * A global variable of the placeholders: "date", "time" and "timestamp"
+   * in the user's locale, "date{mask}" formatted by the mask; no value for
+   * any other name.
+   */
+  getGlobalVariable(this: Graph, name: string): string | null {
+    if (name === 'date') return new Date().toLocaleDateString();
+    if (name === 'time') return new Date().toLocaleTimeString();
+    if (name === 'timestamp') return new Date().toLocaleString();
+    if (name.substring(0, 5) === 'date{') return this.formatDate(new Date(), name.substring(5, name.length - 1));
+    return null;
+  },
+
+  /** See `formatDate` of the date masks; one text without digits is the mask of now. */
+  formatDate(this: Graph, date?: unknown, mask?: string | null, utc?: boolean | null): string {
+    return arguments.length === 1 ? formatDate(date) : formatDate(date, mask, utc);
+  },
+
+  /**
+   * The text with its %name% tokens filled in from the cell's data, its
+   * ancestors' data or the global variables. "%%name%" shows as "%name%";
+   * "%label%", "%tooltip%" and tokens without a value stay as they are.
+   */
+  replacePlaceholders(this: Graph, cell: qzCell | null | undefined, str: string | null | undefined): string {
+    if (str == null) return '';
+    const pattern = this.placeholderPattern;
+    const tokens = new RegExp(pattern.source, pattern.flags.includes('g') ? pattern.flags : pattern.flags + 'g');
+    const out: string[] = [];
+    let last = 0;
+    for (const match of str.matchAll(tokens)) {
+      const token = match[0];
+      const index = match.index;
+      if (token.length <= 2 || token === '%label%' || token === '%tooltip%') continue;
+      let value: string | null;
+      if (index > last && str.charAt(index - 1) === '%') {
+        value = token.substring(1);
+      } else {
+        const name = token.substring(1, token.length - 1);
+        value = name.indexOf('{') < 0 ? attributeUpTheTree(this, cell, name) : null;
+        if (value == null) value = this.getGlobalVariable(name);
+      }
+      out.push(str.substring(last, index), value ?? token);
+      last = index + token.length;
+    }
+    out.push(str.substring(last));
+    return out.join('');
+  },
+};
+
+export type LabelOperations = typeof labelOperations;
