@@ -9,6 +9,6 @@ export * from './GraphStatics';
 export { Graph, domainUrls } from './Graph';
 export type { GraphIgnoreFn } from './Graph';
 export { dateMasks, formatDate } from './dateFormat';
-export { plainLabelAttributes, sanitizeLabelHtml, sanitizeLabelNode } from './labelSanitizer';
+export { allowPlainLabelAttribute, sanitizeLabelHtml, sanitizeLabelNode } from './labelSanitizer';
 export { isScriptLink, linkScheme } from './linkSchemes';
 export { createDefaultThemes } from './GraphThemes';

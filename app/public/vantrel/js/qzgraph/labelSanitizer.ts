@@ -10,8 +10,14 @@
  *
  * The sanitizer is set up once per mode (markup text, or a node cleaned in
  * place) on first use: passing the settings on every call makes it read
- * them again for every label. Later layers add attributes to
- * `plainLabelAttributes` at load time, before any label is sanitized.
+ * them again for every label. Later layers allow further attributes with
+ * `allowPlainLabelAttribute` at load time, before any label is sanitized.
+ *
+ * Sanitizing parses the markup into a document of its own, which costs far
+ * more than the rest of a label's text: a label is sanitized again on every
+ * redraw of its cell, and again by the text shape that draws it. Recent
+ * results are therefore kept, each also as its own result, since what the
+ * sanitizer gives back is clean as it stands.
  */
 import DOMPurify from 'dompurify';
 import { htmlEntities } from '../../library/util/qzXmlUtils';
@@ -20,7 +26,27 @@ import { htmlEntities } from '../../library/util/qzXmlUtils';
  * Attributes, written "tag::attribute" in lower case, that labels keep with
  * their values as they stand, not read as addresses.
  */
-export const plainLabelAttributes = new Set<string>();
+const plainLabelAttributes = new Set<string>();
+
+/** Lets labels keep the attribute ("tag::attribute", e.g. "a::target") with its value as it stands. */
+export function allowPlainLabelAttribute(entry: string): void {
+  plainLabelAttributes.add(entry.toLowerCase());
+  results.clear();
+}
+
+/** Most results kept, and the longest text kept (longer ones are rare and large, such as inline images). */
+const MAX_RESULTS = 20000;
+const MAX_CACHED_LENGTH = 16384;
+
+/** Recent results by text, the most recent last. */
+const results = new Map<string, string>();
+
+function remember(text: string, clean: string): void {
+  if (text.length > MAX_CACHED_LENGTH) return;
+  results.set(text, clean);
+  if (clean !== text) results.set(clean, clean);
+  while (results.size > MAX_RESULTS) results.delete(results.keys().next().value as string);
+}
 
 // Every address except those that run a script. The sanitizer removes
 // blanks and control characters from a value before it tests it, so
@@ -57,8 +83,18 @@ function purifier(inPlace: boolean): Purifier | null {
  */
 export function sanitizeLabelHtml(value: unknown): string {
   const text = value == null ? '' : String(value);
+  const known = results.get(text);
+  if (known !== undefined) {
+    // Kept as the most recent.
+    results.delete(text);
+    results.set(text, known);
+    return known;
+  }
   const p = purifier(false);
-  return p != null ? p.sanitize(text) : htmlEntities(text, false);
+  if (p == null) return htmlEntities(text, false);
+  const clean = p.sanitize(text);
+  remember(text, clean);
+  return clean;
 }
 
 /**
