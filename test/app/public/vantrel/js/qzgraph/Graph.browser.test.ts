@@ -2,7 +2,7 @@
 // locked cells, label links, locked layers, the hit test, sanitized labels
 // and label rewriting, placeholders in stencils and the layers panel.
 import { cdp, userEvent } from 'vitest/browser';
-import { Graph, formatDate } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { Graph, allowPlainLabelAttribute, formatDate } from '../../../../../../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { qzStencil } from '../../../../../../app/public/vantrel/library/stencil/qzStencil';
 import { qzStencilRegistry } from '../../../../../../app/public/vantrel/library/stencil/qzStencilRegistry';
@@ -184,6 +184,18 @@ describe('Graph sanitized labels', () => {
     expect(Array.from(div.querySelectorAll('a')).map((a) => a.getAttribute('href')))
       .toEqual(['mailto:ann@example.com', 'data:page/id,p2', 'data:action/json,{"actions":[]}']);
     expect([div.querySelector('#to-page')?.getAttribute('name')]).toEqual(['jump']);
+  });
+
+  it('keeps the attributes later layers allow with their values, on their element only', () => {
+    const markup = '<a href="https://example.com" target="_blank">a</a><span target="x">s</span>';
+    const before = document.createElement('div');
+    before.innerHTML = graph.sanitizeHtml(markup);
+    expect(before.querySelector('a')!.hasAttribute('target')).toBe(false);
+    allowPlainLabelAttribute('a::target');
+    const after = document.createElement('div');
+    after.innerHTML = graph.sanitizeHtml(markup);
+    expect(after.querySelector('a')!.getAttribute('target')).toBe('_blank');
+    expect(after.querySelector('span')!.hasAttribute('target')).toBe(false);
   });
 
   it('opens no script address, whichever way it is written or targeted', () => {
