@@ -256,7 +256,8 @@ export class Graph extends qzGraph {
   /**
    * The topmost cell at the point: children before their parent, the last
    * child before earlier ones, so an edge label is found before its edge.
-   * Cells without a view state are never hit.
+   * Cells without a view state are never hit. The base hit test is not
+   * reused: it recurses through `getCellAt`, which would map the point again.
    */
   getScaledCellAt(x: number, y: number, parent?: qzCell | null, vertices?: boolean | null, edges?: boolean | null,
     ignoreFn?: GraphIgnoreFn | null): qzCell | null {
