@@ -9,6 +9,8 @@ import { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGr
 import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
 import { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { qzStylesheet } from '../../../../../../app/public/vantrel/library/style/qzStylesheet';
+import { qzStyleRegistry } from '../../../../../../app/public/vantrel/library/style/qzStyleRegistry';
+import { FakeXhr, installFakeXhr, removeFakeXhr } from '../../library/util/fakeXhr';
 import { qzLog } from '../../../../../../app/public/vantrel/library/util/qzLog';
 import { parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 
@@ -156,6 +158,32 @@ describe('Graph themes', () => {
     } finally {
       warn.mockRestore();
     }
+  });
+});
+
+describe('Graph theme files', () => {
+  beforeEach(installFakeXhr);
+  afterEach(() => {
+    removeFakeXhr();
+    qzStyleRegistry.dynamicLoading = false;
+    delete (globalThis as any).STYLE_PATH;
+  });
+
+  it('reads "default.xml" of the style folder for a graph without themes when dynamic loading is on', () => {
+    const graph = new Graph();
+    graph.themes = null;
+    graph.loadStylesheet();
+    expect(FakeXhr.all).toHaveLength(0);
+
+    qzStyleRegistry.dynamicLoading = true;
+    (globalThis as any).STYLE_PATH = 'themes-dir';
+    FakeXhr.answers['themes-dir/default.xml'] = [200, '<qzStylesheet><add as="fromFile"><add as="a" value="x"/></add></qzStylesheet>'];
+    graph.loadStylesheet();
+    expect(FakeXhr.last!.async).toBe(false);
+    expect(graph.getStylesheet().styles['fromFile']).toEqual({ a: 'x' });
+
+    delete FakeXhr.answers['themes-dir/default.xml'];
+    expect(() => graph.loadStylesheet()).not.toThrow();
   });
 });
 
