@@ -176,6 +176,16 @@ export class Graph extends qzGraph {
     return this.rubberband;
   }
 
+  /** Also releases the rubberband and the layout manager, which listen to the graph and its model. */
+  override destroy(): void {
+    if (this.destroyed) return;
+    this.rubberband?.destroy();
+    this.rubberband = null;
+    this.layoutManager?.destroy();
+    this.layoutManager = null;
+    super.destroy();
+  }
+
   /** An HTML label: the style has "html" 1 or wraps its text. */
   override isHtmlLabel(cell: qzCell | null | undefined): boolean {
     if (cell == null) return false;
