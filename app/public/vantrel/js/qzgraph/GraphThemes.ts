@@ -8,10 +8,10 @@
  * user chose last; every new edge, and the preview edge drawn while a
  * connection is dragged, takes it.
  */
-import type { qzCellState } from '../../library/view/qzCellState';
-import { qzCellState as CellState } from '../../library/view/qzCellState';
+import { qzCellState } from '../../library/view/qzCellState';
 import { qzCodec } from '../../library/io/qzCodec';
 import { qzStyleRegistry } from '../../library/style/qzStyleRegistry';
+import { qzLog } from '../../library/util/qzLog';
 import { qzUtils } from '../../library/util/qzUtils';
 import { parseXml } from '../../library/util/qzXmlUtils';
 import type { Graph } from './Graph';
@@ -43,12 +43,13 @@ export const themeOperations = {
    * Decodes the theme named by `defaultThemeName` into the style sheet: from
    * the graph's theme table, or, without one and with dynamic loading on,
    * from "default.xml" in the style folder. A name the table does not hold
-   * leaves the style sheet as it is.
+   * is reported and leaves the style sheet as it is.
    */
   loadStylesheet(this: Graph): void {
     let node: Element | null = null;
     if (this.themes != null) {
       node = Object.hasOwn(this.themes, this.defaultThemeName) ? this.themes[this.defaultThemeName] : null;
+      if (node == null) qzLog.warn('Graph.loadStylesheet: no theme ' + this.defaultThemeName);
     } else if (qzStyleRegistry.dynamicLoading) {
       node = qzUtils.load(stylePath() + '/default.xml').getDocumentElement();
     }
@@ -85,7 +86,7 @@ export type ThemeOperations = typeof themeOperations;
  */
 export function createCurrentEdgeState(graph: Graph): qzCellState {
   const edge = graph.createEdge(null, null, null, null, null, graph.createCurrentEdgeStyle());
-  const state = new CellState(graph.view, edge, graph.getCellStyle(edge));
+  const state = new qzCellState(graph.view, edge, graph.getCellStyle(edge));
   const current = graph.currentEdgeStyle ?? {};
   for (const key in current) state.style[key] = current[key];
   return state;

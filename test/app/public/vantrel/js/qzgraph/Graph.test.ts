@@ -139,17 +139,18 @@ describe('Graph themes', () => {
     expect(graph.getStylesheet().getDefaultVertexStyle().fillColor).toBe('#2a2a2a');
   });
 
-  it('keeps the style sheet for a graph given one, for an unknown theme, and warns for a missing base', () => {
+  it('keeps the style sheet for a graph given one, and warns for an unknown theme or a missing base', () => {
     expect(new Graph(null, null, null, new qzStylesheet()).getStylesheet().styles['icon']).toBeUndefined();
     const library = new qzStylesheet().getDefaultVertexStyle();
-    withDefault('defaultThemeName', 'no such theme', () => {
-      const graph = new Graph();
-      expect(graph.getStylesheet().getDefaultVertexStyle()).toEqual(library);
-      expect(graph.getStylesheet().styles['icon']).toBeUndefined();
-    });
-
     const warn = vi.spyOn(qzLog, 'warn').mockImplementation(() => undefined);
     try {
+      withDefault('defaultThemeName', 'no such theme', () => {
+        const graph = new Graph();
+        expect(graph.getStylesheet().getDefaultVertexStyle()).toEqual(library);
+        expect(graph.getStylesheet().styles['icon']).toBeUndefined();
+      });
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('no such theme'));
+
       const theme = parseXml('<qzStylesheet><add as="x" extend="missing"><add as="a" value="1"/></add></qzStylesheet>');
       const graph = new Graph(null, null, null, null, { 'default-style2': theme.documentElement });
       expect(warn).toHaveBeenCalledWith(expect.stringContaining('missing'));
