@@ -127,6 +127,11 @@ function sortCellsByPath(cells: qzCell[]): qzCell[] {
   });
 }
 
+/** The edge is connected at that end and its clone is not: the terminal was left out of the copy. */
+function losesTerminal(edge: qzCell, clone: qzCell, isSource: boolean): boolean {
+  return edge.getTerminal(isSource) != null && clone.getTerminal(isSource) == null;
+}
+
 /** Page events that already went through a graph's dispatch. */
 const dispatchedEvents = new WeakSet<object>();
 
@@ -1416,8 +1421,9 @@ export class qzGraph extends qzEventSource {
    * keepPosition is set, a clone whose parent is not cloned gets that parent's
    * origin added, so that it can be placed at the same spot in a layer; an
    * edge end whose terminal is not cloned keeps its drawn position as a
-   * terminal point. Without allowInvalidEdges, edges that fail validation give
-   * no clone.
+   * terminal point. Without allowInvalidEdges (false), an edge that would
+   * lose a terminal because the terminal is not cloned, or that fails
+   * validation, gives no clone: its place in the result is null.
    */
   cloneCells(cells: qzCell[], allowInvalidEdges?: boolean | null, mapping?: Record<string, any> | null, keepPosition?: boolean): qzCell[] {
     const allowInvalid = allowInvalidEdges ?? true;
@@ -1431,8 +1437,8 @@ export class qzGraph extends qzEventSource {
       const cell = cells[i];
       const clone = clones[i];
       if (cell == null || clone == null) continue;
-      if (!allowInvalid && this.model.isEdge(clone)
-        && this.getEdgeValidationError(clone, this.model.getTerminal(clone, true), this.model.getTerminal(clone, false)) != null) {
+      if (!allowInvalid && this.model.isEdge(clone) && (losesTerminal(cell, clone, true) || losesTerminal(cell, clone, false)
+        || this.getEdgeValidationError(clone, this.model.getTerminal(clone, true), this.model.getTerminal(clone, false)) != null)) {
         clones[i] = null;
         continue;
       }
@@ -1479,7 +1485,9 @@ export class qzGraph extends qzEventSource {
   /**
    * Moves the cells (or clones of them) by dx, dy and, when a target is given,
    * into it. Clones without a target go to the default parent. Returns the
-   * moved cells or the clones, in list order.
+   * moved cells or the clones, in list order. A move (not a copy) into one of
+   * the moved cells or below one is refused and changes nothing: the tree
+   * would become a loop.
    */
   moveCells(cells: qzCell[], dx?: number | null, dy?: number | null, clone?: boolean, target?: qzCell | null, evt?: any,
     mapping?: Record<string, any> | null): qzCell[] {
@@ -1492,6 +1500,8 @@ export class qzGraph extends qzEventSource {
     result = this.model.getTopmostCells(cells);
     const origCells = result;
     let t = target ?? null;
+    const into = t;
+    if (!cloning && into != null && result.some((cell) => this.model.isAncestor(cell, into))) return cells;
     this.model.beginUpdate();
     try {
       const dict = new qzDictionary<boolean>();
@@ -2112,7 +2122,9 @@ export class qzGraph extends qzEventSource {
     return '';
   }
 
-  labelChanged(cell: qzCell, value: any, evt?: any): qzCell {
+  /** Sets the cell's value in one update and fires LABEL_CHANGED; an absent cell changes nothing. */
+  labelChanged(cell: qzCell | null | undefined, value: any, evt?: any): qzCell | null {
+    if (cell == null) return null;
     this.model.beginUpdate();
     try {
       const old = cell.value;
@@ -3303,7 +3315,9 @@ export class qzGraph extends qzEventSource {
   /**
    * Removes the cells. Each edge that loses a terminal inside a removed cell
    * is detached at that end and keeps its last drawn end point (or the
-   * terminal's centre) as its terminal point.
+   * terminal's centre) as its terminal point. The listed edges go first, so
+   * that an edge removed together with its terminal keeps that terminal,
+   * whatever the order of the list.
    */
   cellsRemoved(cells: qzCell[] | null | undefined): void {
     if (cells == null || cells.length === 0) return;
@@ -3313,7 +3327,8 @@ export class qzGraph extends qzEventSource {
     try {
       const dict = new qzDictionary<boolean>();
       for (const cell of cells) dict.put(cell, true);
-      for (const cell of cells) {
+      const ordered = cells.filter((cell) => this.model.isEdge(cell)).concat(cells.filter((cell) => !this.model.isEdge(cell)));
+      for (const cell of ordered) {
         const edges = this.getAllEdges([cell]);
         const disconnectTerminal = (edge: qzCell, source: boolean) => {
           let geo = this.model.getGeometry(edge);

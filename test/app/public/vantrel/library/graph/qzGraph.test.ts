@@ -159,6 +159,17 @@ describe('qzGraph label, kind and permission queries', () => {
     expect(graph.getTooltipForCell(a)).toBe('Hello');
   });
 
+  it('changes a label in one undoable edit with LABEL_CHANGED, and ignores an absent cell', () => {
+    const { graph, history } = graphWithHistory();
+    const a = vertex(graph, undefined, 0, 0, 80, 30, null, 'old');
+    const events: any[] = [];
+    graph.addListener(qzEvent.LABEL_CHANGED, (_s, evt) => events.push([evt.getProperty('value'), evt.getProperty('old')]));
+    const edits = history.history.length;
+    expect(graph.labelChanged(a, 'new')).toBe(a);
+    expect(graph.labelChanged(null, 'nothing')).toBeNull();
+    expect([a.value, history.history.length - edits, events]).toEqual(['new', 1, [['new', 'old']]]);
+  });
+
   it('tells swimlanes, loops and layers apart', () => {
     const graph = new qzGraph();
     const model = graph.getModel();
@@ -341,6 +352,12 @@ describe('qzGraph inserting, cloning and moving', () => {
     expect(cab.source).toBe(ca);
     expect(cab.target ?? null).toBeNull();
     expect(cab.geometry!.targetPoint).not.toBeNull();
+    // Without invalid edges, an edge whose terminal stays behind gives no clone; its place in the result is kept.
+    const [ca2, cab2, cchildEdge] = graph.cloneCells([a, ab, graph.insertEdge(null, null, '', child, a)], false);
+    expect(ca2).not.toBeNull();
+    expect([cab2, cchildEdge]).toEqual([null, expect.anything()]);
+    expect(graph.cloneCells([ab], false)).toEqual([null]);
+    expect(graph.cloneCells([a, b, ab], false)[2]!.target).not.toBeNull();
     // Without dangling edges, a clone that lost both terminals is invalid and left out.
     graph.setAllowDanglingEdges(false);
     expect(graph.cloneCells([ab], false)[0]).toBeNull();
@@ -369,6 +386,23 @@ describe('qzGraph inserting, cloning and moving', () => {
     expect(events).toEqual([clones]);
     history.undo();
     expect(graph.getModel().contains(clones[0])).toBe(false);
+  });
+
+  it('refuses to move cells into themselves or below themselves, and changes nothing', () => {
+    const { graph, history } = graphWithHistory();
+    const group = vertex(graph, undefined, 10, 10, 200, 200);
+    const inner = vertex(graph, undefined, 20, 20, 50, 50, group);
+    const deepest = vertex(graph, undefined, 5, 5, 10, 10, inner);
+    const other = vertex(graph, undefined, 300, 0, 20, 20);
+    for (const target of [deepest, inner, group]) {
+      expect(graph.moveCells([other, group], 5, 5, false, target)).toEqual([other, group]);
+    }
+    expect(history.history).toHaveLength(4);
+    expect([group.parent, inner.parent, deepest.parent]).toEqual([graph.getDefaultParent(), group, inner]);
+    expect([other.geometry!.x, group.geometry!.x]).toEqual([300, 10]);
+    // A copy may go into the cell it copies.
+    const [copy] = graph.moveCells([inner], 0, 0, true, inner);
+    expect(copy.parent).toBe(inner);
   });
 
   it('imports cells of another model as copies into the target', () => {
