@@ -40,6 +40,8 @@ import { qzConnectionConstraint } from '../view/qzConnectionConstraint';
 import { qzCellRenderer } from '../render/qzCellRenderer';
 import { qzLabel } from '../shape/qzLabel';
 import { qzGraphSelectionModel } from '../selection/qzGraphSelectionModel';
+// Any graph can describe its view as XML (`getViewXml` of the utilities).
+import '../io/qzGraphViewCodec';
 import type { qzCellState } from '../view/qzCellState';
 import type { qzMultiplicity } from '../selection/qzMultiplicity';
 

@@ -6,6 +6,7 @@ import { qzGeometry } from '../../../../../../app/public/vantrel/library/model/q
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
 import { qzMouseEvent } from '../../../../../../app/public/vantrel/library/events/qzMouseEvent';
 import { qzObjectIdentity } from '../../../../../../app/public/vantrel/library/util/qzObjectIdentity';
+import { qzUtils } from '../../../../../../app/public/vantrel/library/util/qzUtils';
 import { graphWithHistory } from './graphFixture';
 
 function vertex(graph: qzGraph, style?: string, x = 0, y = 0, w = 80, h = 30, parent?: qzCell | null, value: any = 'v') {
@@ -168,6 +169,18 @@ describe('qzGraph label, kind and permission queries', () => {
     expect(graph.labelChanged(a, 'new')).toBe(a);
     expect(graph.labelChanged(null, 'nothing')).toBeNull();
     expect([a.value, history.history.length - edits, events]).toEqual(['new', 1, [['new', 'old']]]);
+  });
+
+  it('describes its view as XML at another scale and translation, leaving the shown view as it was', () => {
+    const graph = new qzGraph();
+    const a = vertex(graph, undefined, 10, 20, 80, 30, null, 'A');
+    const xml = qzUtils.getViewXml(graph, 2, null, 5, 5)!;
+    expect(xml.nodeName).toBe('graph');
+    expect(xml.getAttribute('scale')).toBe('2');
+    const shown = xml.getElementsByTagName('vertex')[0];
+    expect(['label', 'x', 'y', 'width'].map((n) => shown.getAttribute(n))).toEqual(['A', '30', '50', '160']);
+    const state = graph.getView().getState(a)!;
+    expect([graph.getView().scale, state.x, state.width]).toEqual([1, 10, 80]);
   });
 
   it('tells swimlanes, loops and layers apart', () => {
