@@ -888,12 +888,16 @@ export class qzGraph extends qzEventSource {
       && ((this.model.isEdge(cell) && this.edgeLabelsMovable) || (this.model.isVertex(cell) && this.vertexLabelsMovable));
   }
 
-  /** The fixed connection points of a terminal state (its shape's), or nothing: then edges attach anywhere on the outline. */
+  /**
+   * The fixed connection points of a terminal state, or nothing: then edges
+   * attach anywhere on the outline. The stencil's points come first, then the
+   * shape's own list, then the static list of the shape's class.
+   */
   getAllConnectionConstraints(terminal: qzCellState | null | undefined, _source?: boolean): qzConnectionConstraint[] | null {
     const shape: any = terminal != null ? terminal.shape : null;
     if (shape == null) return null;
     if (shape.stencil != null && shape.stencil.constraints != null) return shape.stencil.constraints;
-    return shape.constraints ?? null;
+    return shape.constraints ?? shape.constructor?.constraints ?? null;
   }
 
   /** Toggles an edge between its own style and `alternateEdgeStyle`, dropping its bends. */

@@ -7,6 +7,9 @@ import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzE
 import { qzMouseEvent } from '../../../../../../app/public/vantrel/library/events/qzMouseEvent';
 import { qzObjectIdentity } from '../../../../../../app/public/vantrel/library/util/qzObjectIdentity';
 import { qzUtils } from '../../../../../../app/public/vantrel/library/util/qzUtils';
+import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
+import { qzConnectionConstraint } from '../../../../../../app/public/vantrel/library/view/qzConnectionConstraint';
+import { qzRectangleShape } from '../../../../../../app/public/vantrel/library/shape/qzRectangleShape';
 import { graphWithHistory } from './graphFixture';
 
 function vertex(graph: qzGraph, style?: string, x = 0, y = 0, w = 80, h = 30, parent?: qzCell | null, value: any = 'v') {
@@ -181,6 +184,24 @@ describe('qzGraph label, kind and permission queries', () => {
     expect(['label', 'x', 'y', 'width'].map((n) => shown.getAttribute(n))).toEqual(['A', '30', '50', '160']);
     const state = graph.getView().getState(a)!;
     expect([graph.getView().scale, state.x, state.width]).toEqual([1, 10, 80]);
+  });
+
+  it('offers the connection points of the stencil, then of the shape, then of the shape class', () => {
+    const graph = new qzGraph();
+    const [top, bottom, left] = [[0.5, 0], [0.5, 1], [0, 0.5]].map(([x, y]) => new qzConnectionConstraint(new qzPoint(x, y), true));
+    class Pinned extends qzRectangleShape {
+      static override constraints = [top];
+    }
+    class Plain extends qzRectangleShape {}
+    const shape = new Pinned();
+    const points = () => graph.getAllConnectionConstraints({ shape } as any);
+    expect(points()).toEqual([top]);
+    shape.constraints = [bottom];
+    expect(points()).toEqual([bottom]);
+    shape.stencil = { constraints: [left] } as any;
+    expect(points()).toEqual([left]);
+    expect(graph.getAllConnectionConstraints({ shape: new Plain() } as any)).toBeNull();
+    expect(graph.getAllConnectionConstraints(null)).toBeNull();
   });
 
   it('tells swimlanes, loops and layers apart', () => {
