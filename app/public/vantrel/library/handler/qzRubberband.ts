@@ -183,21 +183,27 @@ export class qzRubberband {
     this.div = null;
   }
 
-  /** Sets the current corner and repaints. */
+  /** Sets the current corner, recomputes the rectangle and repaints. */
   update(x: number, y: number): void {
     this.currentX = x;
     this.currentY = y;
     this.repaint();
   }
 
+  /**
+   * Recomputes `x`, `y`, `width` and `height` from `first` and the current
+   * corner, also before the element exists (callers that replace the
+   * gestures read them), and places the element when there is one.
+   */
   repaint(): void {
-    if (this.div == null || this.first == null) return;
+    if (this.first == null) return;
     const x = this.currentX - this.graph.panDx;
     const y = this.currentY - this.graph.panDy;
     this.x = Math.min(this.first.x, x);
     this.y = Math.min(this.first.y, y);
     this.width = Math.max(this.first.x, x) - this.x;
     this.height = Math.max(this.first.y, y) - this.y;
+    if (this.div == null) return;
     this.div.style.left = (this.x + this.graph.panDx) + 'px';
     this.div.style.top = (this.y + this.graph.panDy) + 'px';
     this.div.style.width = Math.max(1, this.width) + 'px';
