@@ -297,6 +297,8 @@ export class qzGraph extends qzEventSource {
   /** Page listeners installed by `init`, kept for `destroy`. */
   declare pageListeners: { element: any; name: string; fn: any }[] | null;
   declare gestureListeners: { start: any; move: any; end: any } | null;
+  /** Page-wide listeners of the gesture in progress, while the view captures gestures. */
+  declare documentGestureListeners: { move: any; end: any } | null;
   declare mouseDownPoint: qzPoint | null;
   declare destroyed: boolean;
 
@@ -309,6 +311,7 @@ export class qzGraph extends qzEventSource {
     this.overlays = new qzDictionary();
     this.pageListeners = null;
     this.gestureListeners = null;
+    this.documentGestureListeners = null;
     this.mouseDownPoint = null;
     this.firstClickState = null;
     this.firstClickSource = null;
@@ -2898,6 +2901,33 @@ export class qzGraph extends qzEventSource {
     this.pageListeners = [{ element: container, name: 'dblclick', fn: dblClick }];
   }
 
+  /**
+   * From a press on the graph to its release, pointer events anywhere in the
+   * page reach the graph's dispatch (when the view's `captureDocumentGesture`
+   * is on), so that every gesture (move, resize, edge end, new connection,
+   * rubberband) ends where the pointer is released, inside the container or
+   * outside it. Events the graph dispatched already are not dispatched again.
+   */
+  startDocumentGesture(): void {
+    if (this.documentGestureListeners != null || this.container == null || typeof document === 'undefined'
+      || !this.view.captureDocumentGesture) return;
+    const forward = (name: string) => (evt: any) => {
+      if (this.destroyed || dispatchedEvents.has(evt)) return;
+      this.fireMouseEvent(name, new qzMouseEvent(evt));
+    };
+    const listeners = { move: forward(qzEvent.MOUSE_MOVE), end: forward(qzEvent.MOUSE_UP) };
+    qzEvent.addGestureListeners(document, null, listeners.move, listeners.end);
+    this.documentGestureListeners = listeners;
+  }
+
+  /** Removes the page-wide listeners of the gesture that ended. */
+  endDocumentGesture(): void {
+    const listeners = this.documentGestureListeners;
+    if (listeners == null) return;
+    this.documentGestureListeners = null;
+    qzEvent.removeGestureListeners(document, null, listeners.move, listeners.end);
+  }
+
   /** The state whose drawing received a page event: the topmost cell under the pointer. */
   getStateForEvent(evt: any): qzCellState | null {
     if (this.container == null || evt == null) return null;
@@ -2954,6 +2984,7 @@ export class qzGraph extends qzEventSource {
       this.lastTouchTime = now;
     }
 
+    if (evtName === qzEvent.MOUSE_DOWN) this.startDocumentGesture();
     this.fireEvent(new qzEventObject(qzEvent.FIRE_MOUSE_EVENT, 'eventName', evtName, 'event', me));
 
     if (evtName === qzEvent.MOUSE_DOWN) {
@@ -2974,6 +3005,7 @@ export class qzGraph extends qzEventSource {
     }
 
     if (evtName === qzEvent.MOUSE_UP) {
+      this.endDocumentGesture();
       const down = this.mouseDownPoint;
       this.mouseDownPoint = null;
       if (wasDown && down != null && Math.abs(down.x - me.getGraphX()) <= this.tolerance
@@ -3055,6 +3087,7 @@ export class qzGraph extends qzEventSource {
       }
       for (const l of this.pageListeners ?? []) qzEvent.removeListener(l.element, l.name, l.fn);
     }
+    this.endDocumentGesture();
     this.gestureListeners = null;
     this.pageListeners = null;
     if (this.graphModelChangeListener != null) this.model.removeListener(this.graphModelChangeListener);

@@ -33,9 +33,6 @@ export class qzRubberband {
   forceRubberbandHandler: (sender: any, evt: qzEventObject) => void;
   panHandler: () => void;
   escapeHandler: () => void;
-  /** Page listeners that keep the rubberband going while the pointer is outside the container. */
-  dragHandler: ((evt: any) => void) | null = null;
-  dropHandler: ((evt: any) => void) | null = null;
 
   constructor(graph: any) {
     this.graph = graph;
@@ -81,19 +78,12 @@ export class qzRubberband {
     }
   }
 
-  /** Begins a rubberband at the container point (x, y). */
+  /**
+   * Begins a rubberband at the container point (x, y). The graph follows the
+   * pointer outside its container until the release, so the rectangle does too.
+   */
   start(x: number, y: number): void {
     this.first = new qzPoint(x, y);
-    const container = this.graph.container;
-    if (container == null || typeof document === 'undefined') return;
-    const toGraph = (name: string) => (evt: any) => {
-      // Events inside the container reach the graph by themselves.
-      if (container.contains(qzEvent.getSource(evt))) return;
-      this.graph.fireMouseEvent(name, new qzMouseEvent(evt));
-    };
-    this.dragHandler = toGraph(qzEvent.MOUSE_MOVE);
-    this.dropHandler = toGraph(qzEvent.MOUSE_UP);
-    qzEvent.addGestureListeners(document, null, this.dragHandler, this.dropHandler);
   }
 
   mouseMove(_sender: any, me: qzMouseEvent): void {
@@ -172,11 +162,6 @@ export class qzRubberband {
         div.remove();
       }
     }
-    if (this.dragHandler != null && typeof document !== 'undefined') {
-      qzEvent.removeGestureListeners(document, null, this.dragHandler, this.dropHandler);
-    }
-    this.dragHandler = null;
-    this.dropHandler = null;
     this.currentX = 0;
     this.currentY = 0;
     this.first = null;
