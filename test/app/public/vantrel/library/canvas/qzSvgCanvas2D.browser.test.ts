@@ -22,10 +22,6 @@ function exportCanvas(): { doc: XMLDocument; root: Element; c: qzSvgCanvas2D } {
   return { doc, root, c: new qzSvgCanvas2D(root, false) };
 }
 
-function svgOf(root: Element): Element {
-  return root.ownerSVGElement ?? root;
-}
-
 function children(root: Element): Element[] {
   return Array.from(root.children);
 }
@@ -220,7 +216,7 @@ describe('qzSvgCanvas2D: figures and paths', () => {
       ['label', (c) => { c.text(5, 5, 40, 20, 'a', 'left', 'top', true, 'html', null, false, NaN); }, 1],
     ];
     for (const [name, draw, count] of drawings) {
-      const { root, c } = pageCanvas();
+      const { svg, root, c } = pageCanvas();
       c.setFillColor('#ff0000');
       c.setStrokeColor('#000000');
       draw(c);
@@ -228,7 +224,7 @@ describe('qzSvgCanvas2D: figures and paths', () => {
       const values = Array.from(written).flatMap((el) => Array.from(el.attributes).map((a) => a.value));
       expect(values.filter((v) => /NaN|Infinity/.test(v)), name).toEqual([]);
       expect(children(root), name).toHaveLength(count);
-      svgOf(root).remove();
+      svg.remove();
     }
     const { root, c } = pageCanvas();
     c.setDashed(true);

@@ -6,46 +6,33 @@ import '../../../../../../app/public/vantrel/library/handler/qzVertexHandler';
 import '../../../../../../app/public/vantrel/library/handler/qzEdgeHandler';
 import '../../../../../../app/public/vantrel/library/handler/qzConnectionHandler';
 import '../../../../../../app/public/vantrel/library/handler/qzGraphHandler';
-import { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGraph';
 import { qzRubberband } from '../../../../../../app/public/vantrel/library/handler/qzRubberband';
-import { qzUndoManager } from '../../../../../../app/public/vantrel/library/undo/qzUndoManager';
-import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+import type { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGraph';
+import { graphInPage, LEFT, TOP, type Fixture } from '../handler/interactionFixture';
 import { realClick, realDrag } from '../../../../../support/realPointer';
 
-// The container's place in the page; releases happen below it, at page y 480.
-const LEFT = 30;
-const TOP = 40;
+// Releases happen below the container (page y 40 to 440), at page y 480.
 const OUTSIDE_Y = 480;
 
 describe('gestures released outside the container', () => {
-  let container: HTMLDivElement;
+  let f: Fixture;
   let graph: qzGraph;
-  let edits: number;
-  let history: qzUndoManager;
   let a: qzCell;
   let b: qzCell;
+  let edits: () => number;
 
   beforeEach(() => {
-    container = document.createElement('div');
-    container.style.cssText = `position:absolute;left:${LEFT}px;top:${TOP}px;width:320px;height:300px;overflow:hidden`;
-    document.body.appendChild(container);
-    graph = new qzGraph(container);
+    f = graphInPage();
+    graph = f.graph;
     graph.gridEnabled = false;
-    history = new qzUndoManager();
     a = graph.insertVertex(null, null, 'A', 20, 20, 80, 40);
     b = graph.insertVertex(null, null, 'B', 200, 20, 80, 40);
-    edits = 0;
-    graph.getModel().addListener(qzEvent.UNDO, (_s: any, evt: any) => {
-      edits++;
-      history.undoableEditHappened(evt.getProperty('edit'));
-    });
+    const before = f.edits();
+    edits = () => f.edits() - before;
   });
 
-  afterEach(() => {
-    graph.destroy();
-    container.remove();
-  });
+  afterEach(() => f.destroy());
 
   /** Page position of a handle shape's centre. */
   const centre = (shape: any): [number, number] => [LEFT + shape.bounds.getCenterX(), TOP + shape.bounds.getCenterY()];
@@ -60,27 +47,28 @@ describe('gestures released outside the container', () => {
     await realDrag(x, y, LEFT + 180, OUTSIDE_Y);
     const geo = () => [a.geometry!.x, a.geometry!.y, a.geometry!.width, a.geometry!.height];
     expect(geo()).toEqual([20, 20, 160, OUTSIDE_Y - TOP - 20]);
-    expect(edits).toBe(1);
+    expect(edits()).toBe(1);
     await clickInside();
     expect(geo()).toEqual([20, 20, 160, OUTSIDE_Y - TOP - 20]);
-    expect(edits).toBe(1);
+    expect(edits()).toBe(1);
   });
 
   it('leaves a dragged edge end free at the release point', async () => {
     const e = graph.insertEdge(null, null, '', a, b);
     graph.setSelectionCell(e);
-    edits = 0;
+    const before = f.edits();
+    edits = () => f.edits() - before;
     const handler = graph.selectionCellsHandler.getHandler(e);
     const [x, y] = centre(handler.bends[handler.bends.length - 1]);
     await realDrag(x, y, LEFT + 250, OUTSIDE_Y);
     expect(e.target ?? null).toBeNull();
     const end = e.geometry!.targetPoint!;
     expect([end.x, end.y]).toEqual([250, OUTSIDE_Y - TOP]);
-    expect(edits).toBe(1);
+    expect(edits()).toBe(1);
     await clickInside();
     expect(e.geometry!.targetPoint).toEqual(end);
     expect(e.source).toBe(a);
-    expect(edits).toBe(1);
+    expect(edits()).toBe(1);
   });
 
   it('ends a new connection at the release point', async () => {
@@ -90,11 +78,11 @@ describe('gestures released outside the container', () => {
     expect(edges).toHaveLength(1);
     const end = edges[0].geometry!.targetPoint!;
     expect([end.x, end.y]).toEqual([100, OUTSIDE_Y - TOP]);
-    expect(edits).toBe(1);
+    expect(edits()).toBe(1);
     await clickInside();
     expect(graph.getModel().getEdges(a)).toHaveLength(1);
     expect(graph.connectionHandler.isConnecting()).toBe(false);
-    expect(edits).toBe(1);
+    expect(edits()).toBe(1);
   });
 
   it('selects by a rubberband released outside, and moves cells by the distance to the release point', async () => {
@@ -110,6 +98,6 @@ describe('gestures released outside the container', () => {
     }
     await realDrag(LEFT + 60, TOP + 30, LEFT + 60, OUTSIDE_Y);
     expect([a.geometry!.x, a.geometry!.y]).toEqual([20, 20 + OUTSIDE_Y - TOP - 30]);
-    expect(edits).toBe(1);
+    expect(edits()).toBe(1);
   });
 });
