@@ -1508,9 +1508,8 @@ export class qzGraph extends qzEventSource {
     // A cell with an ancestor in the list moves with that ancestor.
     result = this.model.getTopmostCells(cells);
     const origCells = result;
+    if (!cloning && target != null && result.some((cell) => this.model.isAncestor(cell, target))) return cells;
     let t = target ?? null;
-    const into = t;
-    if (!cloning && into != null && result.some((cell) => this.model.isAncestor(cell, into))) return cells;
     this.model.beginUpdate();
     try {
       const dict = new qzDictionary<boolean>();
