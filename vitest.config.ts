@@ -2,6 +2,8 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 // @ts-expect-error plain script module without types
 import { findChromium, QUIET_CHROMIUM_FLAGS } from './scripts/find-chromium.mjs';
+// @ts-expect-error plain script module without types
+import { realPointer } from './scripts/real-pointer.mjs';
 
 const chromium: string | null = findChromium();
 
@@ -33,6 +35,7 @@ export default defineConfig({
               },
             }),
             instances: [{ browser: 'chromium' }],
+            commands: { realPointer },
           },
         },
       },

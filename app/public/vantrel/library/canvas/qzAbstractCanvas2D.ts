@@ -47,11 +47,20 @@ export interface qzCanvasState {
   [key: string]: unknown;
 }
 
-/** Numbers may arrive as numeric texts from styles and XML. */
+/**
+ * Numbers may arrive as numeric texts from styles and XML; what is not a
+ * finite number takes the fallback, so that no target writes NaN.
+ */
 function toNumber(value: number | string | null | undefined, fallback: number): number {
   if (value == null || value === '') return fallback;
   const n = typeof value === 'number' ? value : parseFloat(value);
-  return Number.isNaN(n) ? fallback : n;
+  return Number.isFinite(n) ? n : fallback;
+}
+
+/** Whether every value is a finite number: coordinates that are not cannot be drawn. */
+export function allFinite(...values: number[]): boolean {
+  for (const v of values) if (!Number.isFinite(v)) return false;
+  return true;
 }
 
 /** "none" and absent values both mean no colour. */
@@ -164,6 +173,11 @@ export class qzAbstractCanvas2D {
    */
   addOp(op: string, ...coords: number[]): void {
     if (this.path == null) return;
+    // A path with a coordinate that is not a number cannot be drawn: it is dropped whole.
+    if (!allFinite(...coords)) {
+      this.path = null;
+      return;
+    }
     this.path.push(op);
     const s = this.state;
     for (let i = 1; i < coords.length; i += 2) {
@@ -196,13 +210,15 @@ export class qzAbstractCanvas2D {
     return { ...state };
   }
 
+  /** Scales what follows; a factor that is not a finite number changes nothing. */
   scale(value: number): void {
-    this.state.scale *= value;
+    if (Number.isFinite(value)) this.state.scale *= value;
   }
 
+  /** Moves what follows; a distance that is not a finite number counts as 0. */
   translate(dx: number, dy: number): void {
-    this.state.dx += dx;
-    this.state.dy += dy;
+    if (Number.isFinite(dx)) this.state.dx += dx;
+    if (Number.isFinite(dy)) this.state.dy += dy;
   }
 
   /** Rotates and flips what follows around (cx, cy); each target carries it out. */
@@ -317,9 +333,9 @@ export class qzAbstractCanvas2D {
     this.state.shadowAlpha = toNumber(value, 1);
   }
 
-  setShadowOffset(dx: number, dy: number): void {
-    this.state.shadowDx = dx;
-    this.state.shadowDy = dy;
+  setShadowOffset(dx: number | string, dy: number | string): void {
+    this.state.shadowDx = toNumber(dx, 0);
+    this.state.shadowDy = toNumber(dy, 0);
   }
 
   // -- paths

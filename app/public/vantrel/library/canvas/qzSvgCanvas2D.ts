@@ -1,4 +1,4 @@
-import { qzAbstractCanvas2D } from './qzAbstractCanvas2D';
+import { allFinite, qzAbstractCanvas2D } from './qzAbstractCanvas2D';
 import { qzConstants } from '../util/qzConstants';
 import { qzClient } from '../util/qzClient';
 import { htmlEntities } from '../util/qzXmlUtils';
@@ -287,7 +287,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
 
   /** Adds the rotation and flips to the state's transform text. */
   override rotate(theta: number, flipH: boolean, flipV: boolean, cx: number, cy: number): void {
-    if (theta === 0 && !flipH && !flipV) return;
+    if ((theta === 0 && !flipH && !flipV) || !allFinite(theta, cx, cy)) return;
     const s = this.state;
     cx = (cx + s.dx) * s.scale;
     cy = (cy + s.dy) * s.scale;
@@ -321,8 +321,14 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     this.node = this.createElement('path');
   }
 
+  // Figures whose box is not made of finite numbers draw nothing: no attribute ever holds NaN.
+
   override rect(x: number, y: number, w: number, h: number): void {
     const s = this.state;
+    if (!allFinite(x, y, w, h)) {
+      this.node = null;
+      return;
+    }
     const n = this.createElement('rect');
     n.setAttribute('x', String(this.format((x + s.dx) * s.scale)));
     n.setAttribute('y', String(this.format((y + s.dy) * s.scale)));
@@ -334,12 +340,17 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
   override roundrect(x: number, y: number, w: number, h: number, dx: number, dy: number): void {
     this.rect(x, y, w, h);
     const s = this.state;
-    if (dx > 0) this.node!.setAttribute('rx', String(this.format(dx * s.scale)));
-    if (dy > 0) this.node!.setAttribute('ry', String(this.format(dy * s.scale)));
+    if (this.node == null) return;
+    if (dx > 0 && Number.isFinite(dx)) this.node.setAttribute('rx', String(this.format(dx * s.scale)));
+    if (dy > 0 && Number.isFinite(dy)) this.node.setAttribute('ry', String(this.format(dy * s.scale)));
   }
 
   override ellipse(x: number, y: number, w: number, h: number): void {
     const s = this.state;
+    if (!allFinite(x, y, w, h)) {
+      this.node = null;
+      return;
+    }
     const n = this.createElement('ellipse');
     n.setAttribute('cx', String(this.format((x + w / 2 + s.dx) * s.scale)));
     n.setAttribute('cy', String(this.format((y + h / 2 + s.dy) * s.scale)));
@@ -352,6 +363,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     x: number, y: number, w: number, h: number, src: string,
     aspect?: boolean | null, flipH?: boolean | null, flipV?: boolean | null,
   ): void {
+    if (!allFinite(x, y, w, h)) return;
     src = this.converter.convert(src);
     aspect = aspect ?? true;
     flipH = flipH ?? false;
@@ -549,7 +561,8 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     if (sw !== 1) node.setAttribute('stroke-width', String(sw));
     if (node.nodeName === 'path') this.updateStrokeAttributes();
     if (s.dashed) {
-      node.setAttribute('stroke-dasharray', this.createDashPattern((s.fixDash ? 1 : s.strokeWidth) * s.scale));
+      const pattern = this.createDashPattern((s.fixDash ? 1 : s.strokeWidth) * s.scale);
+      if (pattern.length > 0) node.setAttribute('stroke-dasharray', pattern);
     }
   }
 
@@ -567,13 +580,14 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     }
   }
 
-  /** The dash pattern with each number multiplied by the factor. */
+  /** The dash pattern with each number multiplied by the factor; parts that are not numbers are left out. */
   createDashPattern(scale: number): string {
     const pattern = this.state.dashPattern;
     const out: number[] = [];
     if (typeof pattern === 'string') {
       for (const part of pattern.split(' ')) {
-        if (part.length > 0) out.push(this.format(Number(part) * scale));
+        const length = part.length > 0 ? Number(part) * scale : NaN;
+        if (Number.isFinite(length)) out.push(this.format(length));
       }
     }
     return out.join(' ');
@@ -650,8 +664,8 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     format?: string | null, overflow?: string | null, clip?: boolean | number | null,
     rotation?: number | null, dir?: string | null,
   ): void {
-    if (!this.textEnabled || str == null) return;
-    rotation = rotation ?? 0;
+    if (!this.textEnabled || str == null || !allFinite(x, y, w, h)) return;
+    rotation = rotation != null && Number.isFinite(rotation) ? rotation : 0;
     const s = this.state;
     x += s.dx;
     y += s.dy;
@@ -721,18 +735,20 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     else style += 'text-align:left;';
 
     let css = '';
-    if (s.fontBackgroundColor != null) css += 'background-color:' + htmlEntities(s.fontBackgroundColor) + ';';
-    if (s.fontBorderColor != null) css += 'border:1px solid ' + htmlEntities(s.fontBorderColor) + ';';
+    if (s.fontBackgroundColor != null) css += 'background-color:' + s.fontBackgroundColor + ';';
+    if (s.fontBorderColor != null) css += 'border:1px solid ' + s.fontBorderColor + ';';
 
     const doc = this.root.ownerDocument as Document;
     let markup: string | null = null;
     if (typeof str === 'string') {
       markup = this.convertHtml(str);
       if (overflow !== 'fill' && overflow !== 'width') {
+        // The colours come from styles: escaped, they cannot leave the attribute they are written in.
         markup = '<div xmlns="' + qzConstants.NS_XHTML
-          + '" style="display:inline-block;text-align:inherit;text-decoration:inherit;' + css
+          + '" style="display:inline-block;text-align:inherit;text-decoration:inherit;' + htmlEntities(css)
           + (whiteSpace != null ? 'white-space:' + whiteSpace + ';' : '') + '">' + markup + '</div>';
       } else {
+        // Set as an attribute of the element, which the document escapes when it is written.
         style += css;
       }
     }

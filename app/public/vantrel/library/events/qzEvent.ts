@@ -74,6 +74,8 @@ export const qzEvent = {
   CONNECT: 'connect',
   LAYOUT_CELLS: 'layoutCells',
   SCALE: 'scale',
+  /** Another name of SCALE, used by the format panel: the view's scale changed. */
+  EVENT_SCALE: 'scale',
   TRANSLATE: 'translate',
   SCALE_AND_TRANSLATE: 'scaleAndTranslate',
   UP: 'up',

@@ -40,6 +40,8 @@ import { qzConnectionConstraint } from '../view/qzConnectionConstraint';
 import { qzCellRenderer } from '../render/qzCellRenderer';
 import { qzLabel } from '../shape/qzLabel';
 import { qzGraphSelectionModel } from '../selection/qzGraphSelectionModel';
+// Any graph can describe its view as XML (`getViewXml` of the utilities).
+import '../io/qzGraphViewCodec';
 import type { qzCellState } from '../view/qzCellState';
 import type { qzMultiplicity } from '../selection/qzMultiplicity';
 
@@ -125,6 +127,11 @@ function sortCellsByPath(cells: qzCell[]): qzCell[] {
     for (let i = 0; i < Math.min(pa.length, pb.length); i++) if (pa[i] !== pb[i]) return pa[i] - pb[i];
     return pa.length - pb.length;
   });
+}
+
+/** The edge is connected at that end and its clone is not: the terminal was left out of the copy. */
+function losesTerminal(edge: qzCell, clone: qzCell, isSource: boolean): boolean {
+  return edge.getTerminal(isSource) != null && clone.getTerminal(isSource) == null;
 }
 
 /** Page events that already went through a graph's dispatch. */
@@ -290,6 +297,8 @@ export class qzGraph extends qzEventSource {
   /** Page listeners installed by `init`, kept for `destroy`. */
   declare pageListeners: { element: any; name: string; fn: any }[] | null;
   declare gestureListeners: { start: any; move: any; end: any } | null;
+  /** Page-wide listeners of the gesture in progress, while the view captures gestures. */
+  declare documentGestureListeners: { move: any; end: any } | null;
   declare mouseDownPoint: qzPoint | null;
   declare destroyed: boolean;
 
@@ -302,6 +311,7 @@ export class qzGraph extends qzEventSource {
     this.overlays = new qzDictionary();
     this.pageListeners = null;
     this.gestureListeners = null;
+    this.documentGestureListeners = null;
     this.mouseDownPoint = null;
     this.firstClickState = null;
     this.firstClickSource = null;
@@ -881,12 +891,16 @@ export class qzGraph extends qzEventSource {
       && ((this.model.isEdge(cell) && this.edgeLabelsMovable) || (this.model.isVertex(cell) && this.vertexLabelsMovable));
   }
 
-  /** The fixed connection points of a terminal state (its shape's), or nothing: then edges attach anywhere on the outline. */
+  /**
+   * The fixed connection points of a terminal state, or nothing: then edges
+   * attach anywhere on the outline. The stencil's points come first, then the
+   * shape's own list, then the static list of the shape's class.
+   */
   getAllConnectionConstraints(terminal: qzCellState | null | undefined, _source?: boolean): qzConnectionConstraint[] | null {
     const shape: any = terminal != null ? terminal.shape : null;
     if (shape == null) return null;
     if (shape.stencil != null && shape.stencil.constraints != null) return shape.stencil.constraints;
-    return shape.constraints ?? null;
+    return shape.constraints ?? shape.constructor?.constraints ?? null;
   }
 
   /** Toggles an edge between its own style and `alternateEdgeStyle`, dropping its bends. */
@@ -1416,8 +1430,9 @@ export class qzGraph extends qzEventSource {
    * keepPosition is set, a clone whose parent is not cloned gets that parent's
    * origin added, so that it can be placed at the same spot in a layer; an
    * edge end whose terminal is not cloned keeps its drawn position as a
-   * terminal point. Without allowInvalidEdges, edges that fail validation give
-   * no clone.
+   * terminal point. Without allowInvalidEdges (false), an edge that would
+   * lose a terminal because the terminal is not cloned, or that fails
+   * validation, gives no clone: its place in the result is null.
    */
   cloneCells(cells: qzCell[], allowInvalidEdges?: boolean | null, mapping?: Record<string, any> | null, keepPosition?: boolean): qzCell[] {
     const allowInvalid = allowInvalidEdges ?? true;
@@ -1431,8 +1446,8 @@ export class qzGraph extends qzEventSource {
       const cell = cells[i];
       const clone = clones[i];
       if (cell == null || clone == null) continue;
-      if (!allowInvalid && this.model.isEdge(clone)
-        && this.getEdgeValidationError(clone, this.model.getTerminal(clone, true), this.model.getTerminal(clone, false)) != null) {
+      if (!allowInvalid && this.model.isEdge(clone) && (losesTerminal(cell, clone, true) || losesTerminal(cell, clone, false)
+        || this.getEdgeValidationError(clone, this.model.getTerminal(clone, true), this.model.getTerminal(clone, false)) != null)) {
         clones[i] = null;
         continue;
       }
@@ -1479,7 +1494,9 @@ export class qzGraph extends qzEventSource {
   /**
    * Moves the cells (or clones of them) by dx, dy and, when a target is given,
    * into it. Clones without a target go to the default parent. Returns the
-   * moved cells or the clones, in list order.
+   * moved cells or the clones, in list order. A move (not a copy) into one of
+   * the moved cells or below one is refused and changes nothing: the tree
+   * would become a loop.
    */
   moveCells(cells: qzCell[], dx?: number | null, dy?: number | null, clone?: boolean, target?: qzCell | null, evt?: any,
     mapping?: Record<string, any> | null): qzCell[] {
@@ -1491,6 +1508,7 @@ export class qzGraph extends qzEventSource {
     // A cell with an ancestor in the list moves with that ancestor.
     result = this.model.getTopmostCells(cells);
     const origCells = result;
+    if (!cloning && target != null && result.some((cell) => this.model.isAncestor(cell, target))) return cells;
     let t = target ?? null;
     this.model.beginUpdate();
     try {
@@ -2112,7 +2130,9 @@ export class qzGraph extends qzEventSource {
     return '';
   }
 
-  labelChanged(cell: qzCell, value: any, evt?: any): qzCell {
+  /** Sets the cell's value in one update and fires LABEL_CHANGED; an absent cell changes nothing. */
+  labelChanged(cell: qzCell | null | undefined, value: any, evt?: any): qzCell | null {
+    if (cell == null) return null;
     this.model.beginUpdate();
     try {
       const old = cell.value;
@@ -2880,6 +2900,33 @@ export class qzGraph extends qzEventSource {
     this.pageListeners = [{ element: container, name: 'dblclick', fn: dblClick }];
   }
 
+  /**
+   * From a press on the graph to its release, pointer events anywhere in the
+   * page reach the graph's dispatch (when the view's `captureDocumentGesture`
+   * is on), so that every gesture (move, resize, edge end, new connection,
+   * rubberband) ends where the pointer is released, inside the container or
+   * outside it. Events the graph dispatched already are not dispatched again.
+   */
+  startDocumentGesture(): void {
+    if (this.documentGestureListeners != null || this.container == null || typeof document === 'undefined'
+      || !this.view.captureDocumentGesture) return;
+    const forward = (name: string) => (evt: any) => {
+      if (this.destroyed || dispatchedEvents.has(evt)) return;
+      this.fireMouseEvent(name, new qzMouseEvent(evt));
+    };
+    const listeners = { move: forward(qzEvent.MOUSE_MOVE), end: forward(qzEvent.MOUSE_UP) };
+    qzEvent.addGestureListeners(document, null, listeners.move, listeners.end);
+    this.documentGestureListeners = listeners;
+  }
+
+  /** Removes the page-wide listeners of the gesture that ended. */
+  endDocumentGesture(): void {
+    const listeners = this.documentGestureListeners;
+    if (listeners == null) return;
+    this.documentGestureListeners = null;
+    qzEvent.removeGestureListeners(document, null, listeners.move, listeners.end);
+  }
+
   /** The state whose drawing received a page event: the topmost cell under the pointer. */
   getStateForEvent(evt: any): qzCellState | null {
     if (this.container == null || evt == null) return null;
@@ -2936,6 +2983,7 @@ export class qzGraph extends qzEventSource {
       this.lastTouchTime = now;
     }
 
+    if (evtName === qzEvent.MOUSE_DOWN) this.startDocumentGesture();
     this.fireEvent(new qzEventObject(qzEvent.FIRE_MOUSE_EVENT, 'eventName', evtName, 'event', me));
 
     if (evtName === qzEvent.MOUSE_DOWN) {
@@ -2956,6 +3004,7 @@ export class qzGraph extends qzEventSource {
     }
 
     if (evtName === qzEvent.MOUSE_UP) {
+      this.endDocumentGesture();
       const down = this.mouseDownPoint;
       this.mouseDownPoint = null;
       if (wasDown && down != null && Math.abs(down.x - me.getGraphX()) <= this.tolerance
@@ -3037,6 +3086,7 @@ export class qzGraph extends qzEventSource {
       }
       for (const l of this.pageListeners ?? []) qzEvent.removeListener(l.element, l.name, l.fn);
     }
+    this.endDocumentGesture();
     this.gestureListeners = null;
     this.pageListeners = null;
     if (this.graphModelChangeListener != null) this.model.removeListener(this.graphModelChangeListener);
@@ -3303,7 +3353,9 @@ export class qzGraph extends qzEventSource {
   /**
    * Removes the cells. Each edge that loses a terminal inside a removed cell
    * is detached at that end and keeps its last drawn end point (or the
-   * terminal's centre) as its terminal point.
+   * terminal's centre) as its terminal point. The listed edges go first, so
+   * that an edge removed together with its terminal keeps that terminal,
+   * whatever the order of the list.
    */
   cellsRemoved(cells: qzCell[] | null | undefined): void {
     if (cells == null || cells.length === 0) return;
@@ -3313,7 +3365,8 @@ export class qzGraph extends qzEventSource {
     try {
       const dict = new qzDictionary<boolean>();
       for (const cell of cells) dict.put(cell, true);
-      for (const cell of cells) {
+      const ordered = cells.filter((cell) => this.model.isEdge(cell)).concat(cells.filter((cell) => !this.model.isEdge(cell)));
+      for (const cell of ordered) {
         const edges = this.getAllEdges([cell]);
         const disconnectTerminal = (edge: qzCell, source: boolean) => {
           let geo = this.model.getGeometry(edge);

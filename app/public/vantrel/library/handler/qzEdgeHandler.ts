@@ -69,6 +69,10 @@ export class qzEdgeHandler {
   startX = 0;
   startY = 0;
   active = false;
+  /** The pointer went beyond the graph's tolerance since the press: the gesture is a drag, not a click. */
+  leftTolerance = false;
+  /** The gesture being reset ended where it began: the handles stay as they are drawn. */
+  releasedInPlace = false;
   escapeHandler: ((sender: any, evt: any) => void) | null;
 
   constructor(state: qzCellState) {
@@ -376,6 +380,7 @@ export class qzEdgeHandler {
   start(x: number, y: number, index: number): void {
     this.startX = x;
     this.startY = y;
+    this.leftTolerance = false;
     this.isSource = this.bends != null && index === 0;
     this.isTarget = this.bends != null && index === this.bends.length - 1;
     this.isLabel = index === qzEvent.LABEL_HANDLE;
@@ -449,6 +454,7 @@ export class qzEdgeHandler {
 
   mouseMove(_sender: any, me: qzMouseEvent): void {
     if (this.index != null && this.marker != null) {
+      this.leftTolerance = this.leftTolerance || this.isBeyondTolerance(me);
       let point = this.getPointForEvent(me);
       this.currentPoint = point;
       this.error = null;
@@ -661,8 +667,8 @@ export class qzEdgeHandler {
     this.index = null;
     const evt = me.getEvent();
     const model = this.graph.getModel();
-    const moved = Math.abs(me.getGraphX() - this.startX) > this.graph.tolerance
-      || Math.abs(me.getGraphY() - this.startY) > this.graph.tolerance || this.active;
+    // Within the tolerance the press is a click, even when the pointer trembled on the way.
+    const moved = this.leftTolerance || this.isBeyondTolerance(me);
     if (moved) {
       const clone = !this.graph.isIgnoreTerminalEvent(evt) && this.graph.isCloneEvent(evt)
         && this.cloneEnabled && this.graph.isCellsCloneable();
@@ -719,10 +725,19 @@ export class qzEdgeHandler {
       this.graph.selectCellForEvent(this.state.cell!, evt);
     }
     if (this.marker != null) {
+      const label = this.label;
+      const offset = this.state.absoluteOffset;
+      this.releasedInPlace = !moved && (!this.isLabel || label == null || (label.x === offset.x && label.y === offset.y));
       this.reset();
       if (edge !== this.state.cell) this.graph.setSelectionCell(edge);
     }
     me.consume();
+  }
+
+  /** The pointer is further than the graph's tolerance from where the handle was pressed. */
+  isBeyondTolerance(me: qzMouseEvent): boolean {
+    const tol = this.graph.tolerance;
+    return Math.abs(me.getGraphX() - this.startX) > tol || Math.abs(me.getGraphY() - this.startY) > tol;
   }
 
   /** Connects an end of the edge (or of a clone of it) to the terminal, at the fixed point offered under the pointer. */
@@ -1068,7 +1083,12 @@ export class qzEdgeHandler {
 
   /** Ends or cancels a drag: the handles follow the edge's state again. */
   reset(): void {
-    if (this.active) this.refresh();
+    // A press released in place (a click, or the first half of a double
+    // click) keeps the handles' elements: made again under the pointer, they
+    // would never receive the page's click and double click.
+    const inPlace = this.releasedInPlace;
+    this.releasedInPlace = false;
+    if (this.active && !inPlace) this.refresh();
     this.error = null;
     this.index = null;
     this.label = null;
@@ -1085,7 +1105,11 @@ export class qzEdgeHandler {
     }
     this.setPreviewColor(this.getSelectionColor());
     this.removeHint();
-    this.redraw();
+    this.redraw(inPlace);
+    // A virtual bend pressed in place shows faded again.
+    if (inPlace && this.virtualBends != null) {
+      for (const vb of this.virtualBends) if (vb != null && vb.node != null) qzUtils.setOpacity(vb.node, this.virtualBendOpacity);
+    }
   }
 
   destroy(): void {

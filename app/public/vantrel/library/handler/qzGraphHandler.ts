@@ -86,9 +86,6 @@ export class qzGraphHandler {
   refreshHandler: () => void;
   /** The deferred second pass of the live preview after a model change. */
   refreshThread: ReturnType<typeof setTimeout> | null;
-  /** Page listeners that keep a move going while the pointer is outside the container. */
-  dragHandler: ((evt: any) => void) | null;
-  dropHandler: ((evt: any) => void) | null;
   destroyed: boolean;
 
   constructor(graph: qzGraph) {
@@ -114,8 +111,6 @@ export class qzGraphHandler {
     this.highlight = null;
     this.hint = null;
     this.refreshThread = null;
-    this.dragHandler = null;
-    this.dropHandler = null;
     this.destroyed = false;
 
     this.graph.addMouseListener(this);
@@ -382,30 +377,6 @@ export class qzGraphHandler {
           && (handler.target == null || model.getChildCount(handler.target) >= 2) && model.getParent(c) !== t;
       });
     }
-    this.installDragListeners();
-  }
-
-  /** Pointer events outside the container reach the graph while the move lasts, so a release anywhere ends it. */
-  installDragListeners(): void {
-    const container = this.graph.container;
-    if (container == null || typeof document === 'undefined' || this.dragHandler != null) return;
-    const toGraph = (name: string) => (evt: any) => {
-      // Events inside the container reach the graph by themselves.
-      const source = qzEvent.getSource(evt);
-      if (this.graph.container == null || (source != null && this.graph.container.contains(source))) return;
-      this.graph.fireMouseEvent(name, new qzMouseEvent(evt));
-    };
-    this.dragHandler = toGraph(qzEvent.MOUSE_MOVE);
-    this.dropHandler = toGraph(qzEvent.MOUSE_UP);
-    qzEvent.addGestureListeners(document, null, this.dragHandler, this.dropHandler);
-  }
-
-  removeDragListeners(): void {
-    if (this.dragHandler != null && typeof document !== 'undefined') {
-      qzEvent.removeGestureListeners(document, null, this.dragHandler, this.dropHandler);
-    }
-    this.dragHandler = null;
-    this.dropHandler = null;
   }
 
   /** The pointer's offset from the start point in container pixels, with the pan taken out. */
@@ -824,7 +795,6 @@ export class qzGraphHandler {
     }
     this.destroyShapes();
     this.removeHint();
-    this.removeDragListeners();
     if (this.refreshThread != null) {
       clearTimeout(this.refreshThread);
       this.refreshThread = null;
@@ -874,7 +844,6 @@ export class qzGraphHandler {
     this.graph.removeListener(this.panHandler);
     this.graph.removeListener(this.escapeHandler);
     this.graph.getModel().removeListener(this.refreshHandler);
-    this.removeDragListeners();
     if (this.refreshThread != null) clearTimeout(this.refreshThread);
     this.refreshThread = null;
     this.destroyShapes();

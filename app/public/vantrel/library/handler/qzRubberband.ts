@@ -33,9 +33,6 @@ export class qzRubberband {
   forceRubberbandHandler: (sender: any, evt: qzEventObject) => void;
   panHandler: () => void;
   escapeHandler: () => void;
-  /** Page listeners that keep the rubberband going while the pointer is outside the container. */
-  dragHandler: ((evt: any) => void) | null = null;
-  dropHandler: ((evt: any) => void) | null = null;
 
   constructor(graph: any) {
     this.graph = graph;
@@ -81,19 +78,12 @@ export class qzRubberband {
     }
   }
 
-  /** Begins a rubberband at the container point (x, y). */
+  /**
+   * Begins a rubberband at the container point (x, y). The graph follows the
+   * pointer outside its container until the release, so the rectangle does too.
+   */
   start(x: number, y: number): void {
     this.first = new qzPoint(x, y);
-    const container = this.graph.container;
-    if (container == null || typeof document === 'undefined') return;
-    const toGraph = (name: string) => (evt: any) => {
-      // Events inside the container reach the graph by themselves.
-      if (container.contains(qzEvent.getSource(evt))) return;
-      this.graph.fireMouseEvent(name, new qzMouseEvent(evt));
-    };
-    this.dragHandler = toGraph(qzEvent.MOUSE_MOVE);
-    this.dropHandler = toGraph(qzEvent.MOUSE_UP);
-    qzEvent.addGestureListeners(document, null, this.dragHandler, this.dropHandler);
   }
 
   mouseMove(_sender: any, me: qzMouseEvent): void {
@@ -172,32 +162,33 @@ export class qzRubberband {
         div.remove();
       }
     }
-    if (this.dragHandler != null && typeof document !== 'undefined') {
-      qzEvent.removeGestureListeners(document, null, this.dragHandler, this.dropHandler);
-    }
-    this.dragHandler = null;
-    this.dropHandler = null;
     this.currentX = 0;
     this.currentY = 0;
     this.first = null;
     this.div = null;
   }
 
-  /** Sets the current corner and repaints. */
+  /** Sets the current corner, recomputes the rectangle and repaints. */
   update(x: number, y: number): void {
     this.currentX = x;
     this.currentY = y;
     this.repaint();
   }
 
+  /**
+   * Recomputes `x`, `y`, `width` and `height` from `first` and the current
+   * corner, also before the element exists (callers that replace the
+   * gestures read them), and places the element when there is one.
+   */
   repaint(): void {
-    if (this.div == null || this.first == null) return;
+    if (this.first == null) return;
     const x = this.currentX - this.graph.panDx;
     const y = this.currentY - this.graph.panDy;
     this.x = Math.min(this.first.x, x);
     this.y = Math.min(this.first.y, y);
     this.width = Math.max(this.first.x, x) - this.x;
     this.height = Math.max(this.first.y, y) - this.y;
+    if (this.div == null) return;
     this.div.style.left = (this.x + this.graph.panDx) + 'px';
     this.div.style.top = (this.y + this.graph.panDy) + 'px';
     this.div.style.width = Math.max(1, this.width) + 'px';

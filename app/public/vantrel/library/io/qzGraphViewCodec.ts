@@ -1,6 +1,7 @@
 import { qzGraphView } from '../view/qzGraphView';
 import { qzStyleRegistry } from '../style/qzStyleRegistry';
-import type { qzCodec } from './qzCodec';
+import { qzCodec } from './qzCodec';
+import { qzUtils } from '../util/qzUtils';
 import { qzCodecRegistry } from './qzCodecRegistry';
 import { qzObjectCodec } from './qzObjectCodec';
 
@@ -107,3 +108,5 @@ export class qzGraphViewCodec extends qzObjectCodec {
 }
 
 qzCodecRegistry.register(new qzGraphViewCodec());
+// The utilities load before the codec; `getViewXml` encodes through this.
+qzUtils.codecFactory = () => new qzCodec();

@@ -360,18 +360,26 @@ export class qzGraphModel extends qzEventSource {
 
   /**
    * Puts child under parent at index (appended without an index) and
-   * returns child. An index past the end puts it at the end.
+   * returns child. An index past the end puts it at the end. A parent that
+   * is the child itself or lies below it is refused and nothing changes:
+   * the tree would become a loop. The edges that follow the child into
+   * their new common ancestor move in the same transaction, so one add is
+   * one undoable edit.
    */
   add(parent: qzCell | null | undefined, child: qzCell | null | undefined, index?: number | null): qzCell | null | undefined {
-    if (child != null && parent != null && child !== parent) {
+    if (child != null && parent != null && !this.isAncestor(child, parent)) {
       if (index == null) {
         index = this.getChildCount(parent);
       }
       const parentChanged = parent !== this.getParent(child);
-      this.execute(new qzChildChange(this, parent, child, index));
-
-      if (this.maintainEdgeParent && parentChanged) {
-        this.updateEdgeParents(child);
+      this.beginUpdate();
+      try {
+        this.execute(new qzChildChange(this, parent, child, index));
+        if (this.maintainEdgeParent && parentChanged) {
+          this.updateEdgeParents(child);
+        }
+      } finally {
+        this.endUpdate();
       }
     }
     return child;
@@ -475,10 +483,15 @@ export class qzGraphModel extends qzEventSource {
   setTerminal(edge: qzCell | null | undefined, terminal: qzCell | null | undefined, isSource: boolean): qzCell | null | undefined {
     if (edge == null) return terminal;
     const terminalChanged = terminal !== this.getTerminal(edge, isSource);
-    this.execute(new qzTerminalChange(this, edge, terminal, isSource));
-
-    if (this.maintainEdgeParent && terminalChanged) {
-      this.updateEdgeParent(edge, this.getRoot());
+    // The edge's move into the new common ancestor belongs to the same edit.
+    this.beginUpdate();
+    try {
+      this.execute(new qzTerminalChange(this, edge, terminal, isSource));
+      if (this.maintainEdgeParent && terminalChanged) {
+        this.updateEdgeParent(edge, this.getRoot());
+      }
+    } finally {
+      this.endUpdate();
     }
     return terminal;
   }

@@ -14,7 +14,8 @@ import type { qzCellState } from '../view/qzCellState';
 export class qzCellOverlay extends qzEventSource {
   static override readonly className: string = 'qzCellOverlay';
 
-  image: qzImage;
+  /** The image; none shows the graph's `warningImage`. */
+  image: qzImage | null;
   tooltip: string | null;
   align: string;
   verticalAlign: string;
@@ -22,10 +23,10 @@ export class qzCellOverlay extends qzEventSource {
   cursor: string | null;
   declare defaultOverlap: number;
 
-  constructor(image: qzImage, tooltip?: string | null, align?: string | null, verticalAlign?: string | null,
+  constructor(image?: qzImage | null, tooltip?: string | null, align?: string | null, verticalAlign?: string | null,
     offset?: qzPoint | null, cursor?: string | null) {
     super();
-    this.image = image;
+    this.image = image ?? null;
     this.tooltip = tooltip ?? null;
     this.align = align ?? qzConstants.ALIGN_RIGHT;
     this.verticalAlign = verticalAlign ?? qzConstants.ALIGN_BOTTOM;
@@ -43,8 +44,9 @@ export class qzCellOverlay extends qzEventSource {
     const isEdge = view != null && view.graph != null && view.graph.getModel().isEdge(state.cell);
     const s = view != null ? view.scale : 1;
     let pt: qzPoint | null = null;
-    const w = this.image.width;
-    const h = this.image.height;
+    const image = this.getImage(state);
+    const w = image.width;
+    const h = image.height;
     if (isEdge) {
       const pts = (state.absolutePoints ?? []).filter((p): p is qzPoint => p != null);
       if (pts.length % 2 === 1) {
@@ -67,6 +69,11 @@ export class qzCellOverlay extends qzEventSource {
     }
     return new qzRectangle(Math.round(pt.x - (w * this.defaultOverlap - this.offset.x) * s),
       Math.round(pt.y - (h * this.defaultOverlap - this.offset.y) * s), w * s, h * s);
+  }
+
+  /** The image shown for the state: the overlay's own, else the warning image of the state's graph. */
+  getImage(state: qzCellState): qzImage {
+    return this.image ?? (state.view as any).graph.warningImage;
   }
 
   override toString(): string {

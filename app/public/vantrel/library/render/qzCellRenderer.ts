@@ -15,6 +15,7 @@ import { qzPoint } from '../util/qzPoint';
 import { qzRectangle } from '../util/qzRectangle';
 import { qzDictionary } from '../util/qzDictionary';
 import { isFlagSet, looseEquals } from '../util/qzLoose';
+import type { qzImage } from '../util/qzImage';
 import { qzEvent } from '../events/qzEvent';
 import { qzEventObject } from '../events/qzEventObject';
 import { qzMouseEvent } from '../events/qzMouseEvent';
@@ -257,7 +258,7 @@ export class qzCellRenderer {
       for (const overlay of overlays) {
         const old: qzImageShape | null = state.overlays != null ? state.overlays.remove(overlay) ?? null : null;
         if (old == null) {
-          const shape = new qzImageShape(new qzRectangle(), overlay.image.src);
+          const shape = new qzImageShape(new qzRectangle(), this.getOverlayImage(state, overlay).src);
           shape.dialect = (state.view as any).graph.dialect ?? qzConstants.DIALECT_SVG;
           shape.preserveImageAspect = false;
           (shape as any).overlay = overlay;
@@ -276,6 +277,12 @@ export class qzCellRenderer {
       state.overlays.visit((_key: any, shape: qzImageShape) => shape.destroy());
     }
     state.overlays = dict;
+  }
+
+  /** The overlay's image; an overlay made without one shows the graph's warning image. */
+  getOverlayImage(state: qzCellState, overlay: any): qzImage {
+    if (typeof overlay.getImage === 'function') return overlay.getImage(state);
+    return overlay.image ?? (state.view as any).graph.warningImage;
   }
 
   initializeOverlay(state: qzCellState, overlay: qzImageShape): void {
@@ -304,7 +311,7 @@ export class qzCellRenderer {
   getOverlayBounds(state: qzCellState, overlay: any): qzRectangle {
     if (typeof overlay.getBounds === 'function') return overlay.getBounds(state);
     const s = (state.view as any).scale;
-    const image = overlay.image;
+    const image = this.getOverlayImage(state, overlay);
     const w = image.width;
     const h = image.height;
     const overlap = overlay.defaultOverlap ?? 0.5;

@@ -12,6 +12,15 @@ export const qzStencilRegistry = {
    */
   stencils: Object.create(null) as Record<string, qzStencil>,
 
+  /**
+   * Whether the editor's on-demand loader may load the shape modules that a
+   * stencil library lists; the desktop start-up turns it off, because it
+   * registers every shape module at start. Nothing fetched is ever run as
+   * code, whatever this says: shape modules are the program's own modules,
+   * imported, never text evaluated in the page.
+   */
+  allowEval: true,
+
   /** Stores the stencil under the name, replacing one registered before. */
   addStencil(name: string, stencil: qzStencil): void {
     this.stencils[name] = stencil;

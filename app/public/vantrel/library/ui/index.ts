@@ -5,6 +5,7 @@ export type { qzPopupMenuFactory, qzPopupMenuItem } from './qzPopupMenu';
 export { qzDragSource } from './qzDragSource';
 export type { qzDropHandler } from './qzDragSource';
 export { qzToolbar } from './qzToolbar';
+export { qzForm } from './qzForm';
 export { qzPanningManager } from './qzPanningManager';
 export { qzAnimation } from './qzAnimation';
 export { qzMorphing } from './qzMorphing';

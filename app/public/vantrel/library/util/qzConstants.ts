@@ -1,3 +1,5 @@
+import { qzRectangle } from './qzRectangle';
+
 /**
  * The library's named constants and style keys: one mutable object, read at
  * use time, so that later layers can rewrite colours and sizes at load time.
@@ -29,11 +31,15 @@ export const qzConstants = {
   DIRECTION_MASK_SOUTH: 4,
   DIRECTION_MASK_EAST: 8,
   DIRECTION_MASK_ALL: 15,
-  /** Paper sizes in screen units (hundredths of an inch): A4 and US letter, portrait. */
-  PAGE_FORMAT_A4_PORTRAIT: { x: 0, y: 0, width: 827, height: 1169 },
-  PAGE_FORMAT_A4_LANDSCAPE: { x: 0, y: 0, width: 1169, height: 827 },
-  PAGE_FORMAT_LETTER_PORTRAIT: { x: 0, y: 0, width: 850, height: 1100 },
-  PAGE_FORMAT_LETTER_LANDSCAPE: { x: 0, y: 0, width: 1100, height: 850 },
+  /**
+   * Paper sizes in screen units (hundredths of an inch): A4 and US letter,
+   * portrait and landscape. Rectangles, so that callers can clone them and
+   * read their centre like any other page format.
+   */
+  PAGE_FORMAT_A4_PORTRAIT: new qzRectangle(0, 0, 827, 1169),
+  PAGE_FORMAT_A4_LANDSCAPE: new qzRectangle(0, 0, 1169, 827),
+  PAGE_FORMAT_LETTER_PORTRAIT: new qzRectangle(0, 0, 850, 1100),
+  PAGE_FORMAT_LETTER_LANDSCAPE: new qzRectangle(0, 0, 1100, 850),
   /** Units of settings and rulers, and screen units per millimetre and per inch. */
   POINTS: 1,
   MILLIMETERS: 2,

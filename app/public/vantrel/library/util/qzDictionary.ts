@@ -14,12 +14,16 @@ export class qzDictionary<V = any> {
    */
   map!: Record<string, V>;
 
+  /** Identity key to the object that was put, so that `visit` can hand out the object. */
+  private objects!: Record<string, unknown>;
+
   constructor() {
     this.clear();
   }
 
   clear(): void {
     this.map = Object.create(null) as Record<string, V>;
+    this.objects = Object.create(null) as Record<string, unknown>;
   }
 
   get(key: unknown): V | undefined {
@@ -33,6 +37,7 @@ export class qzDictionary<V = any> {
     if (id == null) return undefined;
     const previous = this.map[id];
     this.map[id] = value;
+    this.objects[id] = key;
     return previous;
   }
 
@@ -42,6 +47,7 @@ export class qzDictionary<V = any> {
     if (id == null) return undefined;
     const previous = this.map[id];
     delete this.map[id];
+    delete this.objects[id];
     return previous;
   }
 
@@ -54,9 +60,10 @@ export class qzDictionary<V = any> {
     return Object.values(this.map);
   }
 
-  /** Calls visitor (key, value) for each entry, in the map's order. */
-  visit(visitor: (key: string, value: V) => void): void {
+  /** Calls visitor (key, value) for each entry, in the map's order; the key is the object that was put. */
+  visit(visitor: (key: any, value: V) => void): void {
     const map = this.map;
-    for (const key of Object.keys(map)) visitor(key, map[key]);
+    const objects = this.objects;
+    for (const id of Object.keys(map)) visitor(objects[id], map[id]);
   }
 }

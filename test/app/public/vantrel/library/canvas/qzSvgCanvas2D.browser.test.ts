@@ -198,6 +198,43 @@ describe('qzSvgCanvas2D: figures and paths', () => {
     expect(line.getAttribute('d')).toBe('M 0 0 L 10 10');
   });
 
+  it('never writes NaN or Infinity into an attribute: what cannot be placed is left out, the rest is drawn', () => {
+    const drawings: Array<[string, (c: qzSvgCanvas2D) => void, number]> = [
+      ['translate', (c) => { c.translate(NaN, 5); c.rect(0, 0, 10, 10); c.fillAndStroke(); }, 1],
+      ['scale', (c) => { c.scale(NaN); c.rect(0, 0, 10, 10); c.fillAndStroke(); }, 1],
+      ['rect', (c) => { c.rect(NaN, 0, 10, 10); c.fillAndStroke(); c.rect(0, 0, 10, 10); c.fill(); }, 1],
+      ['roundrect', (c) => { c.roundrect(0, 0, 10, 10, Infinity, NaN); c.fillAndStroke(); }, 1],
+      ['ellipse', (c) => { c.ellipse(0, 0, NaN, 10); c.fillAndStroke(); }, 0],
+      ['image', (c) => { c.image(NaN, 0, 10, 10, 'picture.png', true, true, false); }, 0],
+      ['path', (c) => { c.begin(); c.moveTo(0, 0); c.lineTo(NaN, 10); c.lineTo(5, 5); c.stroke(); }, 0],
+      ['arc', (c) => { c.begin(); c.moveTo(0, 0); c.arcTo(NaN, 5, 0, 0, 1, 20, 20); c.lineTo(5, 5); c.stroke(); }, 1],
+      ['rotate', (c) => { c.rotate(NaN, true, false, 0, 0); c.rect(0, 0, 10, 10); c.fill(); }, 1],
+      ['shadow', (c) => { c.setShadow(true); c.setShadowOffset(NaN, Infinity); c.rect(0, 0, 10, 10); c.fill(); }, 2],
+      ['dashes', (c) => { c.setDashed(true); c.setDashPattern('x 3 y'); c.rect(0, 0, 10, 10); c.stroke(); }, 1],
+      ['widths', (c) => { c.setStrokeWidth('Infinity'); c.setAlpha('Infinity'); c.rect(0, 0, 10, 10); c.stroke(); }, 1],
+      ['text', (c) => { c.text(NaN, 0, 10, 10, 'a', 'left', 'top', false, '', null, false, 0); }, 0],
+      ['label', (c) => { c.text(5, 5, 40, 20, 'a', 'left', 'top', true, 'html', null, false, NaN); }, 1],
+    ];
+    for (const [name, draw, count] of drawings) {
+      const { svg, root, c } = pageCanvas();
+      c.setFillColor('#ff0000');
+      c.setStrokeColor('#000000');
+      draw(c);
+      const written = root.querySelectorAll('*');
+      const values = Array.from(written).flatMap((el) => Array.from(el.attributes).map((a) => a.value));
+      expect(values.filter((v) => /NaN|Infinity/.test(v)), name).toEqual([]);
+      expect(children(root), name).toHaveLength(count);
+      svg.remove();
+    }
+    const { root, c } = pageCanvas();
+    c.setDashed(true);
+    c.setDashPattern('x 3 y');
+    c.setStrokeColor('#000000');
+    c.rect(0, 0, 10, 10);
+    c.stroke();
+    expect(children(root)[0].getAttribute('stroke-dasharray')).toBe('3');
+  });
+
   it('rotates and flips what follows through the transform', () => {
     const { root, c } = pageCanvas();
     c.setFillColor('#000000');
@@ -434,6 +471,21 @@ describe('qzSvgCanvas2D: labels', () => {
     expect(Number(fo.getAttribute('width'))).toBeLessThan(77);
     // A node without the label structure is left alone.
     expect(() => c.updateText(0, 0, 0, 0, 'left', 'top', false, null, false, 0, document.createElementNS(NS, 'g'))).not.toThrow();
+  });
+
+  it('writes the label box colours escaped once, whatever the overflow, so they stay inside their attribute', () => {
+    const { c } = exportCanvas();
+    const colour = 'red" onclick="alert(1)&';
+    c.setFontBackgroundColor(colour);
+    c.setFontBorderColor(colour);
+    for (const overflow of [null, 'fill', 'width']) {
+      const div = c.createDiv('Hi', 'left', 'top', '', overflow, null)!;
+      const box = overflow == null ? div.firstElementChild! : div;
+      expect(box.getAttribute('style'), String(overflow)).toContain(`background-color:${colour};border:1px solid ${colour};`);
+      expect(box.getAttribute('onclick')).toBeNull();
+      const written = new XMLSerializer().serializeToString(div);
+      expect(written).toContain('background-color:red&quot; onclick=&quot;alert(1)&amp;;');
+    }
   });
 
   it('exports HTML labels into a switch with the "[Object]" alternative', () => {

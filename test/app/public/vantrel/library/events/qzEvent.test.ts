@@ -1,9 +1,10 @@
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
 
 describe('qzEvent names and handles', () => {
-  it('has distinct name texts and keeps the fixed ones', () => {
-    const names = Object.entries(qzEvent).filter(([, v]) => typeof v === 'string').map(([, v]) => v);
+  it('has distinct name texts and keeps the fixed ones; EVENT_SCALE is another name of SCALE', () => {
+    const names = Object.entries(qzEvent).filter(([k, v]) => typeof v === 'string' && k !== 'EVENT_SCALE').map(([, v]) => v);
     expect(new Set(names).size).toBe(names.length);
+    expect(qzEvent.EVENT_SCALE).toBe(qzEvent.SCALE);
     expect([qzEvent.SHOW, qzEvent.HIDE, qzEvent.SIZE, qzEvent.CHANGE]).toEqual(['show', 'hide', 'size', 'change']);
     expect([qzEvent.MOUSE_DOWN, qzEvent.MOUSE_MOVE, qzEvent.MOUSE_UP]).toEqual(['mouseDown', 'mouseMove', 'mouseUp']);
   });

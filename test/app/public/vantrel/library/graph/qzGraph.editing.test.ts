@@ -180,6 +180,23 @@ describe('removing cells', () => {
     expect(e.target).toBe(b);
   });
 
+  it('keeps a listed edge connected to a listed terminal, whatever the order of the list', () => {
+    const results = [true, false].map((vertexFirst) => {
+      const { graph, history } = graphWithHistory();
+      const a = vertex(graph, 0, 0, 20, 20);
+      const b = vertex(graph, 100, 0, 20, 20);
+      const e = graph.insertEdge(null, null, '', a, b);
+      const before = snapshot(graph);
+      graph.cellsRemoved(vertexFirst ? [a, e] : [e, a]);
+      const removed = [e.source?.id ?? null, e.target?.id ?? null, e.geometry!.sourcePoint, b.edges?.length ?? 0];
+      history.undo();
+      expect(snapshot(graph)).toEqual(before);
+      return removed;
+    });
+    expect(results[0]).toEqual(results[1]);
+    expect(results[0]).toEqual(['2', '3', null, 0]);
+  });
+
   it('puts a detached end at the centre of the terminal state when the edge is not drawn', () => {
     const graph = new qzGraph();
     const a = vertex(graph, 0, 0, 20, 20);

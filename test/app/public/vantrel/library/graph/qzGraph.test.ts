@@ -6,6 +6,10 @@ import { qzGeometry } from '../../../../../../app/public/vantrel/library/model/q
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
 import { qzMouseEvent } from '../../../../../../app/public/vantrel/library/events/qzMouseEvent';
 import { qzObjectIdentity } from '../../../../../../app/public/vantrel/library/util/qzObjectIdentity';
+import { qzUtils } from '../../../../../../app/public/vantrel/library/util/qzUtils';
+import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
+import { qzConnectionConstraint } from '../../../../../../app/public/vantrel/library/view/qzConnectionConstraint';
+import { qzRectangleShape } from '../../../../../../app/public/vantrel/library/shape/qzRectangleShape';
 import { graphWithHistory } from './graphFixture';
 
 function vertex(graph: qzGraph, style?: string, x = 0, y = 0, w = 80, h = 30, parent?: qzCell | null, value: any = 'v') {
@@ -157,6 +161,47 @@ describe('qzGraph label, kind and permission queries', () => {
     graph.labelsVisible = false;
     expect(graph.getLabel(a)).toBe('');
     expect(graph.getTooltipForCell(a)).toBe('Hello');
+  });
+
+  it('changes a label in one undoable edit with LABEL_CHANGED, and ignores an absent cell', () => {
+    const { graph, history } = graphWithHistory();
+    const a = vertex(graph, undefined, 0, 0, 80, 30, null, 'old');
+    const events: any[] = [];
+    graph.addListener(qzEvent.LABEL_CHANGED, (_s, evt) => events.push([evt.getProperty('value'), evt.getProperty('old')]));
+    const edits = history.history.length;
+    expect(graph.labelChanged(a, 'new')).toBe(a);
+    expect(graph.labelChanged(null, 'nothing')).toBeNull();
+    expect([a.value, history.history.length - edits, events]).toEqual(['new', 1, [['new', 'old']]]);
+  });
+
+  it('describes its view as XML at another scale and translation, leaving the shown view as it was', () => {
+    const graph = new qzGraph();
+    const a = vertex(graph, undefined, 10, 20, 80, 30, null, 'A');
+    const xml = qzUtils.getViewXml(graph, 2, null, 5, 5)!;
+    expect(xml.nodeName).toBe('graph');
+    expect(xml.getAttribute('scale')).toBe('2');
+    const shown = xml.getElementsByTagName('vertex')[0];
+    expect(['label', 'x', 'y', 'width'].map((n) => shown.getAttribute(n))).toEqual(['A', '30', '50', '160']);
+    const state = graph.getView().getState(a)!;
+    expect([graph.getView().scale, state.x, state.width]).toEqual([1, 10, 80]);
+  });
+
+  it('offers the connection points of the stencil, then of the shape, then of the shape class', () => {
+    const graph = new qzGraph();
+    const [top, bottom, left] = [[0.5, 0], [0.5, 1], [0, 0.5]].map(([x, y]) => new qzConnectionConstraint(new qzPoint(x, y), true));
+    class Pinned extends qzRectangleShape {
+      static override constraints = [top];
+    }
+    class Plain extends qzRectangleShape {}
+    const shape = new Pinned();
+    const points = () => graph.getAllConnectionConstraints({ shape } as any);
+    expect(points()).toEqual([top]);
+    shape.constraints = [bottom];
+    expect(points()).toEqual([bottom]);
+    shape.stencil = { constraints: [left] } as any;
+    expect(points()).toEqual([left]);
+    expect(graph.getAllConnectionConstraints({ shape: new Plain() } as any)).toBeNull();
+    expect(graph.getAllConnectionConstraints(null)).toBeNull();
   });
 
   it('tells swimlanes, loops and layers apart', () => {
@@ -341,6 +386,12 @@ describe('qzGraph inserting, cloning and moving', () => {
     expect(cab.source).toBe(ca);
     expect(cab.target ?? null).toBeNull();
     expect(cab.geometry!.targetPoint).not.toBeNull();
+    // Without invalid edges, an edge whose terminal stays behind gives no clone; its place in the result is kept.
+    const [ca2, cab2, cchildEdge] = graph.cloneCells([a, ab, graph.insertEdge(null, null, '', child, a)], false);
+    expect(ca2).not.toBeNull();
+    expect([cab2, cchildEdge]).toEqual([null, expect.anything()]);
+    expect(graph.cloneCells([ab], false)).toEqual([null]);
+    expect(graph.cloneCells([a, b, ab], false)[2]!.target).not.toBeNull();
     // Without dangling edges, a clone that lost both terminals is invalid and left out.
     graph.setAllowDanglingEdges(false);
     expect(graph.cloneCells([ab], false)[0]).toBeNull();
@@ -369,6 +420,23 @@ describe('qzGraph inserting, cloning and moving', () => {
     expect(events).toEqual([clones]);
     history.undo();
     expect(graph.getModel().contains(clones[0])).toBe(false);
+  });
+
+  it('refuses to move cells into themselves or below themselves, and changes nothing', () => {
+    const { graph, history } = graphWithHistory();
+    const group = vertex(graph, undefined, 10, 10, 200, 200);
+    const inner = vertex(graph, undefined, 20, 20, 50, 50, group);
+    const deepest = vertex(graph, undefined, 5, 5, 10, 10, inner);
+    const other = vertex(graph, undefined, 300, 0, 20, 20);
+    for (const target of [deepest, inner, group]) {
+      expect(graph.moveCells([other, group], 5, 5, false, target)).toEqual([other, group]);
+    }
+    expect(history.history).toHaveLength(4);
+    expect([group.parent, inner.parent, deepest.parent]).toEqual([graph.getDefaultParent(), group, inner]);
+    expect([other.geometry!.x, group.geometry!.x]).toEqual([300, 10]);
+    // A copy may go into the cell it copies.
+    const [copy] = graph.moveCells([inner], 0, 0, true, inner);
+    expect(copy.parent).toBe(inner);
   });
 
   it('imports cells of another model as copies into the target', () => {

@@ -5,7 +5,9 @@ import { qzElbowEdgeHandler } from '../../../../../../app/public/vantrel/library
 import { qzEdgeSegmentHandler } from '../../../../../../app/public/vantrel/library/handler/qzEdgeSegmentHandler';
 import { qzConstants } from '../../../../../../app/public/vantrel/library/util/qzConstants';
 import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
-import { makeFixture, drag, type Fixture } from './handleFixture';
+import '../../../../../../app/public/vantrel/library/handler/qzCellEditor';
+import { makeFixture, drag, LEFT, TOP, type Fixture } from './handleFixture';
+import { realClick, realPointer } from '../../../../../support/realPointer';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 
 describe('edge handlers', () => {
@@ -111,6 +113,42 @@ describe('edge handlers', () => {
       expect(f.graph.isEditing()).toBe(false);
     } finally {
       delete (qzEdgeHandler.prototype as any).virtualBendsEnabled;
+      delete (qzEdgeHandler.prototype as any).dblClickRemoveEnabled;
+    }
+  });
+
+  it('answers real clicks and double clicks on its handles: the label is edited, or a bend removed', async () => {
+    // No label: its handle would sit over the bend in the middle of the route.
+    const { e, handler } = selectEdge(undefined, [[180, 200]]);
+    const page = (shape: any): [number, number] => [LEFT + shape.bounds.getCenterX(), TOP + shape.bounds.getCenterY()];
+    const clicks: string[] = [];
+    // Seen on the way down: the graph consumes the double click it acts on.
+    f.container.addEventListener('click', () => clicks.push('click'), true);
+    f.container.addEventListener('dblclick', () => clicks.push('dblclick'), true);
+    const bend = handler.bends[1];
+    // A hand is never quite still: a press, a pixel of movement within the tolerance, a release.
+    const [x, y] = page(bend);
+    await realPointer([{ type: 'move', x, y }, { type: 'down' }, { type: 'move', x: x + 1, y }, { type: 'up' }]);
+    expect(clicks).toEqual(['click']);
+    expect(pts(e)).toEqual([[180, 200]]);
+    // The handle is still the one pressed: its element was not made again.
+    expect(f.host.get(e).bends[1]).toBe(bend);
+
+    await realClick(...page(handler.bends[2]), 2);
+    expect(clicks.slice(1)).toEqual(['click', 'click', 'dblclick']);
+    expect(f.graph.isEditing(e)).toBe(true);
+    f.graph.stopEditing(true);
+    expect(f.edits()).toBe(0);
+
+    qzEdgeHandler.prototype.dblClickRemoveEnabled = true;
+    try {
+      f.graph.clearSelection();
+      f.graph.setSelectionCell(e);
+      await realClick(...page(f.host.get(e).bends[1]), 2);
+      expect(pts(e)).toEqual([]);
+      expect(f.graph.isEditing()).toBe(false);
+      expect(f.edits()).toBe(1);
+    } finally {
       delete (qzEdgeHandler.prototype as any).dblClickRemoveEnabled;
     }
   });

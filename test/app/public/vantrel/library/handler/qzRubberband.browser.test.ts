@@ -42,6 +42,17 @@ describe('qzRubberband', () => {
     expect(f.graph.isSelectionEmpty()).toBe(true);
   });
 
+  it('keeps its rectangle in step with update before its element exists', () => {
+    rb.start(40, 30);
+    rb.update(10, 70);
+    expect(rb.div).toBeNull();
+    expect([rb.x, rb.y, rb.width, rb.height]).toEqual([10, 30, 30, 40]);
+    rb.div = rb.createShape();
+    rb.update(60, 35);
+    expect([rb.div.style.left, rb.div.style.top, rb.div.style.width, rb.div.style.height]).toEqual(['40px', '30px', '20px', '5px']);
+    rb.reset();
+  });
+
   it('starts over a cell only when forced (Alt), and stops on escape', () => {
     const a = f.graph.insertVertex(null, null, 'A', 10, 10, 200, 200);
     f.graph.insertVertex(null, null, 'B', 40, 40, 20, 20);

@@ -538,6 +538,41 @@ describe('qzGraphModel edge parents', () => {
     expect(e2.getParent()).toBe(l2);
   });
 
+  it('records one add that moves a connected vertex into a group as one edit, undone in one step', () => {
+    const model = new qzGraphModel();
+    const layer = model.getRoot()!.getChildAt(0)!;
+    const group = model.add(layer, vertex('group', 100, 50))!;
+    const a = model.add(group, vertex('a'))!;
+    const b = model.add(layer, vertex('b', 120, 60))!;
+    const e = model.add(layer, edge('e'))!;
+    model.setTerminal(e, a, true);
+    model.setTerminal(e, b, false);
+    const before = snapshot(model);
+    const edits: qzUndoableEdit[] = [];
+    model.addListener(qzEvent.UNDO, (_s, evt) => edits.push(evt.getProperty('edit')));
+
+    model.add(group, b);
+    expect(e.getParent()).toBe(group);
+    expect(edits).toHaveLength(1);
+    edits[0].undo();
+    expect(snapshot(model)).toBe(before);
+  });
+
+  it('refuses to put a cell under itself or below itself, and changes nothing', () => {
+    const model = new qzGraphModel();
+    const layer = model.getRoot()!.getChildAt(0)!;
+    const a = model.add(layer, vertex('a'))!;
+    const b = model.add(a, vertex('b'))!;
+    const c = model.add(b, vertex('c'))!;
+    const before = snapshot(model);
+    const names = recordEvents(model);
+    for (const [parent, child] of [[c, a], [b, a], [a, a], [model.getRoot()!, model.getRoot()!], [c, layer]]) {
+      expect(model.add(parent, child)).toBe(child);
+    }
+    expect(snapshot(model)).toBe(before);
+    expect(names).toEqual([]);
+  });
+
   it('does not move an edge whose terminals sit in another layer, nor into its own label', () => {
     const model = new qzGraphModel();
     const root = model.getRoot()!;

@@ -31,6 +31,13 @@ describe('qzCellOverlay', () => {
       expect([shape.bounds.x, shape.bounds.y]).toEqual([92, 52]);
       shape.node.dispatchEvent(new MouseEvent('click', { bubbles: true }));
       expect(clicked).toBe(v);
+
+      // Without an image of its own an overlay shows the graph's warning image, also after the address changed.
+      graph.warningImage = new qzImage('warning-sign.png', 12, 12);
+      const warning = graph.addCellOverlay(v, new qzCellOverlay(null, 'Invalid'));
+      const warningShape = state.overlays.get(warning);
+      expect(warningShape.node.querySelector('image').getAttribute('xlink:href')).toMatch(/\/warning-sign\.png$/);
+      expect([warningShape.bounds.width, warningShape.bounds.height]).toEqual([12, 12]);
     } finally {
       graph.destroy();
       container.remove();

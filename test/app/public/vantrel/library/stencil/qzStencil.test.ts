@@ -190,4 +190,8 @@ describe('qzStencilRegistry', () => {
     expect(qzStencilRegistry.getStencil('constructor')).toBeNull();
     expect(qzStencilRegistry.getStencil(null)).toBeNull();
   });
+
+  it('lets shape modules be loaded on demand until the start-up switches allowEval off', () => {
+    expect(qzStencilRegistry.allowEval).toBe(true);
+  });
 });

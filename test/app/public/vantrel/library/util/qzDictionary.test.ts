@@ -2,7 +2,7 @@ import { qzDictionary } from '../../../../../../app/public/vantrel/library/util/
 import { qzObjectIdentity } from '../../../../../../app/public/vantrel/library/util/qzObjectIdentity';
 
 describe('qzDictionary', () => {
-  it('keys by identity; put returns the old value; keys are texts', () => {
+  it('keys by identity; put returns the old value; keys are texts, visit hands out the objects', () => {
     const d = new qzDictionary<number>();
     const a = {};
     const b = {};
@@ -13,11 +13,15 @@ describe('qzDictionary', () => {
     expect(d.get({})).toBeUndefined();
     expect(d.getKeys()).toEqual([qzObjectIdentity.get(a), qzObjectIdentity.get(b)]);
     expect(d.getValues()).toEqual([2, 3]);
-    const seen: Array<[string, number]> = [];
+    const seen: Array<[object, number]> = [];
     d.visit((k, v) => seen.push([k, v]));
-    expect(seen.map((e) => e[1])).toEqual([2, 3]);
+    expect(seen).toEqual([[a, 2], [b, 3]]);
+    expect(seen[0][0]).toBe(a);
     expect(d.remove(a)).toBe(2);
     expect(d.get(a)).toBeUndefined();
+    seen.length = 0;
+    d.visit((k, v) => seen.push([k, v]));
+    expect(seen[0][0]).toBe(b);
     d.clear();
     expect(d.getValues()).toEqual([]);
   });

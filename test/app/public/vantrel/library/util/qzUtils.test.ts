@@ -310,6 +310,7 @@ describe('getViewXml', () => {
     };
     const root = new qzCell();
     const graph = { getModel: () => ({ getRoot: () => root }), getView: () => view };
+    const { temporaryStatesFactory, codecFactory } = qzUtils;
     qzUtils.temporaryStatesFactory = (v, scale, cells) => {
       log.push(`states ${scale} ${cells.length} ${v.translate.x},${v.translate.y} events ${v.eventsEnabled}`);
       return { destroy: () => log.push('destroyed') };
@@ -331,8 +332,8 @@ describe('getViewXml', () => {
       expect([view.translate.x, view.translate.y, view.eventsEnabled]).toEqual([7, 8, true]);
       expect(log[log.length - 1]).toBe('destroyed');
     } finally {
-      qzUtils.temporaryStatesFactory = null;
-      qzUtils.codecFactory = null;
+      qzUtils.temporaryStatesFactory = temporaryStatesFactory;
+      qzUtils.codecFactory = codecFactory;
     }
   });
 });
