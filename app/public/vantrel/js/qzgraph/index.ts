@@ -12,3 +12,4 @@ export { dateMasks, formatDate } from './dateFormat';
 export { allowPlainLabelAttribute, sanitizeLabelHtml, sanitizeLabelNode } from './labelSanitizer';
 export { isScriptLink, linkScheme } from './linkSchemes';
 export { createDefaultThemes } from './GraphThemes';
+export * from './shapes';

@@ -1,0 +1,97 @@
+/**
+ * The sketch style: a cell whose style has "comic" set paints with a
+ * hand-jiggle on its canvas (amplitude "jiggle", else the shape's
+ * `defaultJiggle`). Two library operations carry it, replaced when the
+ * shapes load: the paint of every shape, which puts the hand-jiggle on and
+ * takes it off, and the rectangle's background, which under a hand-jiggle is
+ * drawn as lines and quadratic corners so that its edges wobble too.
+ */
+import { qzConstants } from '../../../library/util/qzConstants';
+import { qzUtils } from '../../../library/util/qzUtils';
+import { isFlagSet, looseEquals } from '../../../library/util/qzLoose';
+import type { qzShape } from '../../../library/shape/qzShape';
+import type { qzRectangleShape } from '../../../library/shape/qzRectangleShape';
+import type { qzAbstractCanvas2D } from '../../../library/canvas/qzAbstractCanvas2D';
+import { HandJiggle, type qzSketchCanvas } from './HandJiggle';
+import { finiteArcSize, styleNumber } from './ShapeStyle';
+
+/** Whether the shape paints in the sketch style. */
+export function isSketchStyle(shape: qzShape): boolean {
+  return shape.style != null && isFlagSet(qzUtils.getValue(shape.style, 'comic', '0'));
+}
+
+/**
+ * The paint of every shape: with the sketch style on and no hand-jiggle on
+ * the canvas yet, paints under a new one. The paint that put it on takes it
+ * off, also when painting throws, so that later shapes on the same canvas
+ * (an export draws a whole diagram on one) are drawn as they ask.
+ */
+export function sketchPaint(previous: qzShape['paint']): qzShape['paint'] {
+  return function (this: qzShape, c: qzAbstractCanvas2D): void {
+    const canvas = c as qzSketchCanvas;
+    let jiggle: HandJiggle | null = null;
+    if (canvas.handJiggle == null && isSketchStyle(this)) {
+      jiggle = new HandJiggle(c, styleNumber(this.style, 'jiggle', this.defaultJiggle));
+      canvas.handJiggle = jiggle;
+    }
+    try {
+      previous.call(this, c);
+    } finally {
+      if (jiggle != null) {
+        jiggle.destroy();
+        if (canvas.handJiggle === jiggle) delete canvas.handJiggle;
+      }
+    }
+  };
+}
+
+/** The rectangle's background: the library's, or under a hand-jiggle a path the jiggle reaches. */
+export function sketchRectangleBackground(
+  previous: qzRectangleShape['paintBackground'],
+): qzRectangleShape['paintBackground'] {
+  return function (this: qzRectangleShape, c: qzAbstractCanvas2D, x: number, y: number, w: number, h: number): void {
+    if ((c as qzSketchCanvas).handJiggle == null) {
+      previous.call(this, c, x, y, w, h);
+      return;
+    }
+    paintSketchRectangle(this, c, x, y, w, h);
+  };
+}
+
+function isColor(value: string | null | undefined): boolean {
+  return value != null && value !== qzConstants.NONE;
+}
+
+/** A rectangle as four lines (with quadratic corners when rounded), filled and stroked. */
+function paintSketchRectangle(
+  shape: qzShape, c: qzAbstractCanvas2D, x: number, y: number, w: number, h: number,
+): void {
+  const events = shape.style == null
+    || looseEquals(qzUtils.getValue(shape.style, qzConstants.STYLE_POINTER_EVENTS, '1'), '1');
+  const filled = isColor(shape.fill);
+  if (!events && !filled && !isColor(shape.stroke)) return;
+  if (!events && !filled) c.pointerEvents = false;
+
+  c.begin();
+  if (shape.isRounded) {
+    const r = finiteArcSize(shape, w, h);
+    c.moveTo(x + r, y);
+    c.lineTo(x + w - r, y);
+    c.quadTo(x + w, y, x + w, y + r);
+    c.lineTo(x + w, y + h - r);
+    c.quadTo(x + w, y + h, x + w - r, y + h);
+    c.lineTo(x + r, y + h);
+    c.quadTo(x, y + h, x, y + h - r);
+    c.lineTo(x, y + r);
+    c.quadTo(x, y, x + r, y);
+  } else {
+    c.moveTo(x, y);
+    c.lineTo(x + w, y);
+    c.lineTo(x + w, y + h);
+    c.lineTo(x, y + h);
+    c.lineTo(x, y);
+  }
+  c.close();
+  c.end();
+  c.fillAndStroke();
+}

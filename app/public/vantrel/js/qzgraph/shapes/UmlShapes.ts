@@ -1,0 +1,176 @@
+/**
+ * Shapes of UML diagrams: the actor (a stick figure), the boundary object,
+ * the sequence diagram's lifeline, whose head another shape may draw, and
+ * the frame with its title tab. Each draws in its background.
+ */
+import { qzConstants } from '../../../library/util/qzConstants';
+import { qzUtils } from '../../../library/util/qzUtils';
+import { qzShape, initBoxShape } from '../../../library/shape/qzShape';
+import { qzRectangleShape } from '../../../library/shape/qzRectangleShape';
+import type { qzRectangle } from '../../../library/util/qzRectangle';
+import type { qzAbstractCanvas2D } from '../../../library/canvas/qzAbstractCanvas2D';
+import { clampedStyleNumber, registeredShape, styleNumber } from './ShapeStyle';
+
+/** A stick figure: the head a quarter of the height, the arms at a third, the legs to the bottom corners. */
+export class UmlActorShape extends qzShape {
+  static override readonly className: string = 'UmlActorShape';
+
+  constructor(bounds?: qzRectangle | null, fill?: string | null, stroke?: string | null, strokewidth?: number | null) {
+    super();
+    initBoxShape(this, bounds, fill, stroke, strokewidth);
+  }
+
+  override paintBackground(c: qzAbstractCanvas2D, x: number, y: number, w: number, h: number): void {
+    c.translate(x, y);
+    c.ellipse(w / 4, 0, w / 2, h / 4);
+    c.fillAndStroke();
+
+    c.begin();
+    c.moveTo(w / 2, h / 4);
+    c.lineTo(w / 2, 2 * h / 3);
+    c.moveTo(w / 2, h / 3);
+    c.lineTo(0, h / 3);
+    c.moveTo(w / 2, h / 3);
+    c.lineTo(w, h / 3);
+    c.moveTo(w / 2, 2 * h / 3);
+    c.lineTo(0, h);
+    c.moveTo(w / 2, 2 * h / 3);
+    c.lineTo(w, h);
+    c.stroke();
+  }
+}
+
+/** A boundary object: a circle in the right five sixths, joined by a stub to an upright bar. */
+export class UmlBoundaryShape extends qzShape {
+  static override readonly className: string = 'UmlBoundaryShape';
+
+  constructor(bounds?: qzRectangle | null, fill?: string | null, stroke?: string | null, strokewidth?: number | null) {
+    super();
+    initBoxShape(this, bounds, fill, stroke, strokewidth);
+  }
+
+  override paintBackground(c: qzAbstractCanvas2D, x: number, y: number, w: number, h: number): void {
+    c.translate(x, y);
+    c.begin();
+    c.moveTo(0, h / 4);
+    c.lineTo(0, 3 * h / 4);
+    c.stroke();
+
+    c.begin();
+    c.moveTo(0, h / 2);
+    c.lineTo(w / 6, h / 2);
+    c.stroke();
+
+    c.ellipse(w / 6, 0, 5 * w / 6, h);
+    c.fillAndStroke();
+  }
+}
+
+/**
+ * A lifeline: a head "size" high and a dashed line down the middle below
+ * it. The head is a rectangle, or the shape registered under "participant"
+ * drawn in the cell's style and colours.
+ */
+export class UmlLifeline extends qzRectangleShape {
+  static override readonly className: string = 'UmlLifeline';
+
+  declare size: number;
+
+  /** The height of the head, at most the shape's. */
+  getHeadHeight(h: number): number {
+    return clampedStyleNumber(this.style, 'size', this.size, 0, h);
+  }
+
+  override paintBackground(c: qzAbstractCanvas2D, x: number, y: number, w: number, h: number): void {
+    const s = this.getHeadHeight(h);
+    const participant = qzUtils.getValue(this.style, 'participant', null);
+    if (participant == null || this.state == null) {
+      super.paintBackground(c, x, y, w, s);
+    } else {
+      const HeadClass = registeredShape(this.state, participant);
+      // A head of the lifeline's own kind would draw itself again without end.
+      if (HeadClass != null && HeadClass !== this.constructor) {
+        const head = new HeadClass();
+        head.apply(this.state);
+        c.save();
+        head.paintVertexShape(c, x, y, w, s);
+        c.restore();
+      }
+    }
+    if (s < h) {
+      c.setDashed(true);
+      c.begin();
+      c.moveTo(x + w / 2, y + s);
+      c.lineTo(x + w / 2, y + h);
+      c.stroke();
+    }
+  }
+}
+
+UmlLifeline.prototype.size = 40;
+
+/**
+ * A frame with a title tab "width" × "height" at its top-left corner, the
+ * tab's lower right corner cut off. Only the tab takes the fill; the body
+ * is filled with "swimlaneFillColor" when it names a colour.
+ */
+export class UmlFrame extends qzShape {
+  static override readonly className: string = 'UmlFrame';
+
+  declare width: number;
+  declare height: number;
+  /** The cut corner of the tab, `corner` wide and 1.5 × `corner` high; the tab is never smaller. */
+  declare corner: number;
+
+  constructor(bounds?: qzRectangle | null, fill?: string | null, stroke?: string | null, strokewidth?: number | null) {
+    super();
+    initBoxShape(this, bounds, fill, stroke, strokewidth);
+  }
+
+  /** The title tab's width and height, cut to the frame. */
+  getTabSize(w: number, h: number): { w0: number; h0: number } {
+    const c0 = this.corner;
+    return {
+      w0: Math.min(w, Math.max(c0, styleNumber(this.style, 'width', this.width))),
+      h0: Math.min(h, Math.max(1.5 * c0, styleNumber(this.style, 'height', this.height))),
+    };
+  }
+
+  override paintBackground(c: qzAbstractCanvas2D, x: number, y: number, w: number, h: number): void {
+    const c0 = this.corner;
+    const { w0, h0 } = this.getTabSize(w, h);
+    const laneFill = qzUtils.getValue(this.style, qzConstants.STYLE_SWIMLANE_FILLCOLOR, qzConstants.NONE);
+    if (laneFill !== qzConstants.NONE) {
+      c.setFillColor(laneFill);
+      c.rect(x, y, w, h);
+      c.fill();
+    }
+
+    if (this.fill != null && this.fill !== qzConstants.NONE && this.gradient != null && this.gradient !== qzConstants.NONE) {
+      c.setGradient(this.fill, this.gradient, x, y, w, h, this.gradientDirection);
+    } else {
+      c.setFillColor(this.fill);
+    }
+
+    c.begin();
+    c.moveTo(x, y);
+    c.lineTo(x + w0, y);
+    c.lineTo(x + w0, y + Math.max(0, h0 - c0 * 1.5));
+    c.lineTo(x + Math.max(0, w0 - c0), y + h0);
+    c.lineTo(x, y + h0);
+    c.close();
+    c.fillAndStroke();
+
+    c.begin();
+    c.moveTo(x + w0, y);
+    c.lineTo(x + w, y);
+    c.lineTo(x + w, y + h);
+    c.lineTo(x, y + h);
+    c.lineTo(x, y + h0);
+    c.stroke();
+  }
+}
+
+UmlFrame.prototype.width = 60;
+UmlFrame.prototype.height = 30;
+UmlFrame.prototype.corner = 10;

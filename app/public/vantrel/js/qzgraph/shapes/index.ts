@@ -1,0 +1,15 @@
+// Public names of the editor's shapes. Loading this module installs them:
+// the sketch style, the double rhombus and every shape name.
+export { editorShapes } from './installShapes';
+export { HandJiggle } from './HandJiggle';
+export type { qzSketchCanvas } from './HandJiggle';
+export { isSketchStyle } from './SketchStyle';
+export { styleNumber, clampedStyleNumber, clamp, polygonArcSize, finiteArcSize, registeredShape } from './ShapeStyle';
+export { fractionPoint, offsetPoint } from './ConnectionPoints';
+export {
+  CubeShape, IsoCubeShape, NoteShape, CardShape, FolderShape, DataStoreShape, ProcessShape, PlusShape, ExtendedShape,
+} from './BoxShapes';
+export {
+  TapeShape, DocumentShape, ParallelogramShape, TrapezoidShape, CurlyBracketShape, CalloutShape, StepShape, HexagonShape,
+} from './OutlineShapes';
+export { UmlActorShape, UmlBoundaryShape, UmlLifeline, UmlFrame } from './UmlShapes';
