@@ -4,6 +4,8 @@ import { playwright } from '@vitest/browser-playwright';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from './scripts/find-chromium.mjs';
 // @ts-expect-error plain script module without types
 import { realPointer } from './scripts/real-pointer.mjs';
+// @ts-expect-error plain script module without types
+import { checkSvg } from './scripts/check-svg.mjs';
 
 const chromium: string | null = findChromium();
 
@@ -35,7 +37,7 @@ export default defineConfig({
               },
             }),
             instances: [{ browser: 'chromium' }],
-            commands: { realPointer },
+            commands: { realPointer, checkSvg },
           },
         },
       },

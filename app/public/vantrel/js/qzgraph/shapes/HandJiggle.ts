@@ -115,8 +115,9 @@ export class HandJiggle {
     const dx = Math.abs(endX - lastX);
     const dy = Math.abs(endY - lastY);
     const dist = Math.sqrt(dx * dx + dy * dy);
-    if (!(dist >= 2)) {
-      // Short lines (and any that measure as no number) give no direction to stray from.
+    if (!(dist >= 2 && dist < Infinity)) {
+      // Short lines give no direction to stray from; a line without a finite length
+      // (coordinates from a broken style) would be cut into pieces without end.
       this.straightTo(endX, endY);
       return;
     }

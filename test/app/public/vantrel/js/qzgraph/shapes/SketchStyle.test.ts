@@ -67,6 +67,11 @@ describe('HandJiggle', () => {
     }
   });
 
+  it('draws a line without a finite length straight instead of in endless pieces', () => {
+    expect(jiggledLine(0, 0, Infinity, 0)).toEqual([[Infinity, 0]]);
+    expect(jiggledLine(0, 0, NaN, 5).length).toBe(1);
+  });
+
   it('draws the first line after it is made straight, and puts the canvas back when destroyed', () => {
     const c = new ShapeCanvas();
     const jiggle = new HandJiggle(c, 1.5);

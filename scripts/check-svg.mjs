@@ -1,0 +1,42 @@
+// Browser command of the test runner that checks an SVG document made in the
+// test page with independent tools: xmllint for well-formed XML and
+// rsvg-convert for an image that renders. It runs in Node beside the runner;
+// tests reach it as `commands.checkSvg` of `vitest/browser` (typed in
+// test/support/checkSvg.ts). The messages are empty when all is well.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** The tool's error output, empty when it succeeded. */
+function run(tool, args) {
+  try {
+    execFileSync(tool, args, { stdio: ['ignore', 'ignore', 'pipe'], timeout: 30_000 });
+    return '';
+  } catch (e) {
+    return String(e.stderr ?? '') || String(e.message ?? e);
+  }
+}
+
+/** @returns {{ xmllint: string, rsvg: string, width: number, height: number }} */
+export function checkSvg(_context, svg) {
+  const dir = mkdtempSync(join(tmpdir(), 'vantrel-svg-'));
+  try {
+    const file = join(dir, 'drawing.svg');
+    const png = join(dir, 'drawing.png');
+    writeFileSync(file, svg, 'utf8');
+    const xmllint = run('xmllint', ['--noout', file]);
+    const rsvg = run('rsvg-convert', ['-o', png, file]);
+    let width = 0;
+    let height = 0;
+    if (rsvg === '') {
+      // The width and height of the IHDR chunk follow the PNG signature.
+      const bytes = readFileSync(png);
+      width = bytes.readUInt32BE(16);
+      height = bytes.readUInt32BE(20);
+    }
+    return { xmllint, rsvg, width, height };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,58 @@
+import { paint, styled } from './shapeCanvas';
+import { editorShapes, ExtendedShape } from '../../../../../../../app/public/vantrel/js/qzgraph/shapes';
+import { qzCellRenderer } from '../../../../../../../app/public/vantrel/library/render/qzCellRenderer';
+import { qzRhombus } from '../../../../../../../app/public/vantrel/library/shape/qzRhombus';
+import type { qzShapeClass } from '../../../../../../../app/public/vantrel/library/render/qzCellRenderer';
+
+/** Every number a figure was painted with, its corner radius aside. */
+function numbers(c: ReturnType<typeof paint>): number[] {
+  return c.figures.flatMap((f) => [
+    ...(f.path ?? []).filter((v): v is number => typeof v === 'number'),
+    // A rectangle's corner radius is the library's rectangle's own, read from "arcSize" there.
+    ...((f.args ?? []).slice(0, 4).filter((v): v is number => typeof v === 'number')),
+  ]);
+}
+
+const NUMERIC_KEYS = [
+  'size', 'darkOpacity', 'darkOpacity2', 'tabWidth', 'tabHeight', 'position', 'position2', 'base', 'width', 'height',
+  'arcSize', 'margin', 'jiggle', 'symbol0Width', 'symbol0Height', 'symbol0Spacing', 'symbol0VSpacing', 'symbol0ArcSpacing',
+];
+
+const SHAPES: ReadonlyArray<readonly [string, qzShapeClass]> = [...editorShapes, ['rhombus', qzRhombus]];
+
+describe('shape registrations', () => {
+  it('finds every editor shape by its style name, the editor\'s hexagon in place of the library\'s', () => {
+    const renderer = new qzCellRenderer();
+    for (const [name, Shape] of editorShapes) expect(renderer.getShape(name), name).toBe(Shape);
+    expect(new Set(editorShapes.map(([name]) => name)).size).toBe(editorShapes.length);
+    expect(renderer.getShape('hexagon')!.name).toBe('HexagonShape');
+  });
+
+  describe.each(['abc', 'Infinity', '-Infinity', '1e999'])('with every numeric key set to "%s"', (text) => {
+    const bad = Object.fromEntries(NUMERIC_KEYS.map((key) => [key, text]));
+    it.each(SHAPES.flatMap(([name, Shape]) => [[name, 0, Shape], [name, 1, Shape]] as const))(
+      '%s (sketch %d) draws with finite numbers only',
+      (name, comic, Shape) => {
+        const style: Record<string, any> = {
+          ...bad, shape: name, comic, rounded: 1, double: 1, fixedSize: 1, symbol0: 'card', participant: 'process',
+          strokeColor: '#000000', fillColor: '#ffffff',
+        };
+        // The library's rhombus reads its corner size itself.
+        if (Shape === qzRhombus) delete style.arcSize;
+        const state = { view: { graph: { cellRenderer: new qzCellRenderer() } } };
+        const c = paint(styled(new Shape(), style, 10, 10, 120, 80, state));
+        expect(c.figures.length).toBeGreaterThan(0);
+        expect(numbers(c).filter((v) => !Number.isFinite(v))).toEqual([]);
+      },
+    );
+  });
+
+  it('an extended rectangle that names itself as its symbol draws it once, without symbols of its own', () => {
+    const style = { symbol0: 'ext', symbol0Width: 20, symbol0Height: 20, symbol1: 'ext', strokeColor: '#000000' };
+    const c = paint(styled(new ExtendedShape(), style, 0, 0, 100, 50));
+    // The shape, then its two symbols, each a rectangle only.
+    expect(c.figures.map((f) => [f.op, ...f.args!])).toEqual([
+      ['rect:fillAndStroke', 0, 0, 100, 50], ['rect:fillAndStroke', 0, 0, 20, 20], ['rect:fillAndStroke', 0, 0, 100, 50],
+    ]);
+  });
+});
