@@ -12,10 +12,10 @@
  */
 import { qzConstants } from '../../../library/util/qzConstants';
 import { qzUtils } from '../../../library/util/qzUtils';
-import { qzPoint } from '../../../library/util/qzPoint';
 import { qzRectangle } from '../../../library/util/qzRectangle';
 import { isFlagSet, looseEquals } from '../../../library/util/qzLoose';
-import { qzShape, initBoxShape, type qzShapeStyle } from '../../../library/shape/qzShape';
+import type { qzShape, qzShapeStyle } from '../../../library/shape/qzShape';
+import type { qzPoint } from '../../../library/util/qzPoint';
 import { qzActor } from '../../../library/shape/qzActor';
 import { qzCylinder } from '../../../library/shape/qzCylinder';
 import { qzRectangleShape } from '../../../library/shape/qzRectangleShape';
@@ -24,9 +24,14 @@ import type { qzAbstractCanvas2D } from '../../../library/canvas/qzAbstractCanva
 import type { qzConnectionConstraint } from '../../../library/view/qzConnectionConstraint';
 import { clampedStyleNumber, finiteArcSize, polygonArcSize, registeredShape, styleNumber } from './ShapeStyle';
 import { fractionPoint, offsetPoint } from './ConnectionPoints';
+import { BoxShape } from './BoxShape';
+import { points } from './ShapeGeometry';
 
-/** Fills the current path black (opacity above 0, darkening) or white (below 0, lightening). */
-function fillShade(c: qzAbstractCanvas2D, opacity: number): void {
+/** Fills the face black (opacity above 0, darkening) or white (below 0, lightening); nothing at 0. */
+function shadeFace(shape: qzShape, c: qzAbstractCanvas2D, face: qzPoint[], opacity: number): void {
+  if (opacity === 0) return;
+  c.begin();
+  shape.addPoints(c, face, false, 0, true);
   c.setFillAlpha(Math.abs(opacity));
   c.setFillColor(opacity > 0 ? '#000000' : '#FFFFFF');
   c.fill();
@@ -48,21 +53,32 @@ function insetRectangle(rect: qzRectangle, d: number): qzRectangle {
 }
 
 /**
+ * The points that the cube and the note share, along the top edge to the
+ * corner cut off by s and down the right side to the bottom right corner.
+ */
+function cornerCutPoints(w: number, h: number, s: number): qzConnectionConstraint[] {
+  return [
+    fractionPoint(0, 0),
+    offsetPoint((w - s) / 2, 0),
+    offsetPoint(w - s, 0),
+    offsetPoint(w - s / 2, s / 2),
+    offsetPoint(w, s),
+    offsetPoint(w, (h + s) / 2),
+    fractionPoint(1, 1),
+  ];
+}
+
+/**
  * A box seen from the front-left: the front face, a top face and a left face
  * of depth "size". "darkOpacity" shades the top face and "darkOpacity2" the
  * left one, darker for positive values and lighter for negative ones.
  */
-export class CubeShape extends qzShape {
+export class CubeShape extends BoxShape {
   static override readonly className: string = 'CubeShape';
 
   declare size: number;
   declare darkOpacity: number;
   declare darkOpacity2: number;
-
-  constructor(bounds?: qzRectangle | null, fill?: string | null, stroke?: string | null, strokewidth?: number | null) {
-    super();
-    initBoxShape(this, bounds, fill, stroke, strokewidth);
-  }
 
   /** The depth, at most the smaller side. */
   getDepth(style: qzShapeStyle | null, w: number, h: number): number {
@@ -76,42 +92,17 @@ export class CubeShape extends qzShape {
     c.translate(x, y);
 
     c.begin();
-    c.moveTo(0, 0);
-    c.lineTo(w - s, 0);
-    c.lineTo(w, s);
-    c.lineTo(w, h);
-    c.lineTo(s, h);
-    c.lineTo(0, h - s);
-    c.lineTo(0, 0);
-    c.close();
+    this.addPoints(c, points(0, 0, w - s, 0, w, s, w, h, s, h, 0, h - s), false, 0, true);
     c.fillAndStroke();
 
     if (!this.outline) {
       c.setShadow(false);
-      if (op !== 0) {
-        c.begin();
-        c.moveTo(0, 0);
-        c.lineTo(w - s, 0);
-        c.lineTo(w, s);
-        c.lineTo(s, s);
-        c.close();
-        fillShade(c, op);
-      }
-      if (op2 !== 0) {
-        c.begin();
-        c.moveTo(0, 0);
-        c.lineTo(s, s);
-        c.lineTo(s, h);
-        c.lineTo(0, h - s);
-        c.close();
-        fillShade(c, op2);
-      }
+      shadeFace(this, c, points(0, 0, w - s, 0, w, s, s, s), op);
+      shadeFace(this, c, points(0, 0, s, s, s, h, 0, h - s), op2);
+      // The front face's inner edges.
       c.begin();
-      c.moveTo(s, h);
-      c.lineTo(s, s);
-      c.lineTo(0, 0);
-      c.moveTo(s, s);
-      c.lineTo(w, s);
+      this.addPoints(c, points(s, h, s, s, 0, 0), false, 0, false);
+      this.addPoints(c, points(s, s, w, s), false, 0, false);
       c.stroke();
     }
   }
@@ -119,13 +110,7 @@ export class CubeShape extends qzShape {
   override getConstraints(style: qzShapeStyle | null, w: number, h: number): qzConnectionConstraint[] {
     const s = this.getDepth(style, w, h);
     return [
-      fractionPoint(0, 0),
-      offsetPoint((w - s) / 2, 0),
-      offsetPoint(w - s, 0),
-      offsetPoint(w - s / 2, s / 2),
-      offsetPoint(w, s),
-      offsetPoint(w, (h + s) / 2),
-      fractionPoint(1, 1),
+      ...cornerCutPoints(w, h, s),
       offsetPoint((w + s) / 2, h),
       offsetPoint(s, h),
       offsetPoint(s / 2, h - s / 2),
@@ -157,20 +142,12 @@ export class IsoCubeShape extends qzCylinder {
     const e = ISO_CUBE_OVERHANG;
     if (isForeground) {
       // The inner edges, in the frame the body pass moved to.
-      c.moveTo(0, 0.25 * m);
-      c.lineTo(0.5 * m, (0.5 - e) * m);
-      c.lineTo(m, 0.25 * m);
-      c.moveTo(0.5 * m, (0.5 - e) * m);
-      c.lineTo(0.5 * m, (1 - e) * m);
+      this.addPoints(c, points(0, 0.25 * m, 0.5 * m, (0.5 - e) * m, m, 0.25 * m), false, 0, false);
+      this.addPoints(c, points(0.5 * m, (0.5 - e) * m, 0.5 * m, (1 - e) * m), false, 0, false);
     } else {
       c.translate((w - m) / 2, (h - m) / 2);
-      c.moveTo(0, 0.25 * m);
-      c.lineTo(0.5 * m, e * m);
-      c.lineTo(m, 0.25 * m);
-      c.lineTo(m, 0.75 * m);
-      c.lineTo(0.5 * m, (1 - e) * m);
-      c.lineTo(0, 0.75 * m);
-      c.close();
+      this.addPoints(c, points(0, 0.25 * m, 0.5 * m, e * m, m, 0.25 * m, m, 0.75 * m, 0.5 * m, (1 - e) * m, 0, 0.75 * m),
+        false, 0, true);
     }
   }
 
@@ -191,16 +168,11 @@ export class IsoCubeShape extends qzCylinder {
 }
 
 /** A sheet whose top-right corner is folded down by "size"; "darkOpacity" shades the fold. */
-export class NoteShape extends qzShape {
+export class NoteShape extends BoxShape {
   static override readonly className: string = 'NoteShape';
 
   declare size: number;
   declare darkOpacity: number;
-
-  constructor(bounds?: qzRectangle | null, fill?: string | null, stroke?: string | null, strokewidth?: number | null) {
-    super();
-    initBoxShape(this, bounds, fill, stroke, strokewidth);
-  }
 
   /** The size of the fold, at most the smaller side. */
   getFoldSize(style: qzShapeStyle | null, w: number, h: number): number {
@@ -213,50 +185,25 @@ export class NoteShape extends qzShape {
     c.translate(x, y);
 
     c.begin();
-    c.moveTo(0, 0);
-    c.lineTo(w - s, 0);
-    c.lineTo(w, s);
-    c.lineTo(w, h);
-    c.lineTo(0, h);
-    c.lineTo(0, 0);
-    c.close();
+    this.addPoints(c, points(0, 0, w - s, 0, w, s, w, h, 0, h), false, 0, true);
     c.fillAndStroke();
 
     if (!this.outline) {
       c.setShadow(false);
-      if (op !== 0) {
-        c.begin();
-        c.moveTo(w - s, 0);
-        c.lineTo(w - s, s);
-        c.lineTo(w, s);
-        c.close();
-        fillShade(c, op);
-      }
+      const fold = points(w - s, 0, w - s, s, w, s);
+      shadeFace(this, c, fold, op);
       c.begin();
-      c.moveTo(w - s, 0);
-      c.lineTo(w - s, s);
-      c.lineTo(w, s);
+      this.addPoints(c, fold, false, 0, false);
       c.stroke();
     }
   }
 
   override getConstraints(style: qzShapeStyle | null, w: number, h: number): qzConnectionConstraint[] {
     const s = this.getFoldSize(style, w, h);
-    const points = [
-      fractionPoint(0, 0),
-      offsetPoint((w - s) / 2, 0),
-      offsetPoint(w - s, 0),
-      offsetPoint(w - s / 2, s / 2),
-      offsetPoint(w, s),
-      offsetPoint(w, (h + s) / 2),
-      fractionPoint(1, 1),
-      fractionPoint(0.5, 1),
-      fractionPoint(0, 1),
-      fractionPoint(0, 0.5),
-    ];
+    const list = [...cornerCutPoints(w, h, s), fractionPoint(0.5, 1), fractionPoint(0, 1), fractionPoint(0, 0.5)];
     // The middle of the top edge, when the fold leaves it free.
-    if (w >= s * 2) points.push(fractionPoint(0.5, 0));
-    return points;
+    if (w >= s * 2) list.push(fractionPoint(0.5, 0));
+    return list;
   }
 }
 
@@ -280,13 +227,12 @@ export class CardShape extends qzActor {
 
   override redrawPath(c: qzAbstractCanvas2D, _x: number, _y: number, w: number, h: number): void {
     const s = this.getCornerSize(this.style, w, h);
-    this.addPoints(c, [new qzPoint(s, 0), new qzPoint(w, 0), new qzPoint(w, h), new qzPoint(0, h), new qzPoint(0, s)],
-      this.isRounded, polygonArcSize(this), true);
+    this.addPoints(c, points(s, 0, w, 0, w, h, 0, h, 0, s), this.isRounded, polygonArcSize(this), true);
   }
 
   override getConstraints(style: qzShapeStyle | null, w: number, h: number): qzConnectionConstraint[] {
     const s = this.getCornerSize(style, w, h);
-    const points = [
+    const list = [
       fractionPoint(1, 0),
       offsetPoint((w + s) / 2, 0),
       offsetPoint(s, 0),
@@ -298,8 +244,8 @@ export class CardShape extends qzActor {
       fractionPoint(1, 1),
       fractionPoint(1, 0.5),
     ];
-    if (w >= s * 2) points.push(fractionPoint(0.5, 0));
-    return points;
+    if (w >= s * 2) list.push(fractionPoint(0.5, 0));
+    return list;
   }
 }
 
@@ -326,45 +272,26 @@ export class FolderShape extends qzCylinder {
     const { dx, dy, left } = this.getTab(this.style, w, h);
     if (isForeground) {
       // The line under the tab.
-      if (left) {
-        c.moveTo(0, dy);
-        c.lineTo(dx, dy);
-      } else {
-        c.moveTo(w - dx, dy);
-        c.lineTo(w, dy);
-      }
+      this.addPoints(c, left ? points(0, dy, dx, dy) : points(w - dx, dy, w, dy), false, 0, false);
     } else {
-      if (left) {
-        c.moveTo(0, 0);
-        c.lineTo(dx, 0);
-        c.lineTo(dx, dy);
-        c.lineTo(w, dy);
-      } else {
-        c.moveTo(0, dy);
-        c.lineTo(w - dx, dy);
-        c.lineTo(w - dx, 0);
-        c.lineTo(w, 0);
-      }
-      c.lineTo(w, h);
-      c.lineTo(0, h);
-      c.lineTo(0, dy);
-      c.close();
+      const tab = left ? points(0, 0, dx, 0, dx, dy, w, dy) : points(0, dy, w - dx, dy, w - dx, 0, w, 0);
+      this.addPoints(c, [...tab, ...points(w, h, 0, h, 0, dy)], false, 0, true);
     }
   }
 
   override getConstraints(style: qzShapeStyle | null, w: number, h: number): qzConnectionConstraint[] {
     const { dx, dy, left } = this.getTab(style, w, h);
-    const points = left
+    const list = left
       ? [fractionPoint(0, 0), offsetPoint(dx / 2, 0), offsetPoint(dx, 0), offsetPoint(dx, dy), offsetPoint((w + dx) / 2, dy)]
       : [fractionPoint(1, 0), offsetPoint(w - dx / 2, 0), offsetPoint(w - dx, 0), offsetPoint(w - dx, dy),
         offsetPoint((w - dx) / 2, dy)];
     const q = (h - dy) / 4;
     for (const x of [w, 0]) {
-      for (let i = 0; i < 4; i++) points.push(offsetPoint(x, dy + i * q));
-      points.push(offsetPoint(x, h));
+      for (let i = 0; i < 4; i++) list.push(offsetPoint(x, dy + i * q));
+      list.push(offsetPoint(x, h));
     }
-    points.push(fractionPoint(0.25, 1), fractionPoint(0.5, 1), fractionPoint(0.75, 1));
-    return points;
+    list.push(fractionPoint(0.25, 1), fractionPoint(0.5, 1), fractionPoint(0.75, 1));
+    return list;
   }
 }
 

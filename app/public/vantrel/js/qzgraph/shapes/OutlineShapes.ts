@@ -8,7 +8,6 @@
  */
 import { qzConstants } from '../../../library/util/qzConstants';
 import { qzUtils } from '../../../library/util/qzUtils';
-import { qzPoint } from '../../../library/util/qzPoint';
 import { qzRectangle } from '../../../library/util/qzRectangle';
 import { isFlagSet } from '../../../library/util/qzLoose';
 import { qzActor } from '../../../library/shape/qzActor';
@@ -18,6 +17,7 @@ import type { qzAbstractCanvas2D } from '../../../library/canvas/qzAbstractCanva
 import type { qzConnectionConstraint } from '../../../library/view/qzConnectionConstraint';
 import { clampedStyleNumber, polygonArcSize, styleNumber } from './ShapeStyle';
 import { fractionPoint, offsetPoint } from './ConnectionPoints';
+import { points } from './ShapeGeometry';
 
 /** How far the waves of the tape and the document swing, as a share of their depth. */
 const WAVE = 1.4;
@@ -96,8 +96,7 @@ export class ParallelogramShape extends qzActor {
 
   override redrawPath(c: qzAbstractCanvas2D, _x: number, _y: number, w: number, h: number): void {
     const i = w * clampedStyleNumber(this.style, 'size', this.size, 0, 1);
-    this.addPoints(c, [new qzPoint(0, h), new qzPoint(i, 0), new qzPoint(w, 0), new qzPoint(w - i, h)],
-      this.isRounded, polygonArcSize(this), true);
+    this.addPoints(c, points(0, h, i, 0, w, 0, w - i, h), this.isRounded, polygonArcSize(this), true);
   }
 }
 
@@ -115,8 +114,7 @@ export class TrapezoidShape extends qzActor {
 
   override redrawPath(c: qzAbstractCanvas2D, _x: number, _y: number, w: number, h: number): void {
     const i = w * clampedStyleNumber(this.style, 'size', this.size, 0, 0.5);
-    this.addPoints(c, [new qzPoint(0, h), new qzPoint(i, 0), new qzPoint(w - i, 0), new qzPoint(w, h)],
-      this.isRounded, polygonArcSize(this), true);
+    this.addPoints(c, points(0, h, i, 0, w - i, 0, w, h), this.isRounded, polygonArcSize(this), true);
   }
 }
 
@@ -136,10 +134,8 @@ export class CurlyBracketShape extends qzActor {
     c.setFillColor(null);
     const s = w * clampedStyleNumber(this.style, 'size', this.size, 0, 1);
     // The point at the middle of the left side is reached and left along the same line.
-    this.addPoints(c, [
-      new qzPoint(w, 0), new qzPoint(s, 0), new qzPoint(s, h / 2), new qzPoint(0, h / 2),
-      new qzPoint(s, h / 2), new qzPoint(s, h), new qzPoint(w, h),
-    ], this.isRounded, polygonArcSize(this), false);
+    this.addPoints(c, points(w, 0, s, 0, s, h / 2, 0, h / 2, s, h / 2, s, h, w, h),
+      this.isRounded, polygonArcSize(this), false);
   }
 }
 
@@ -174,10 +170,8 @@ export class CalloutShape extends qzActor {
 
   override redrawPath(c: qzAbstractCanvas2D, _x: number, _y: number, w: number, h: number): void {
     const { s, p, p2, b } = this.getPointer(this.style, w, h);
-    this.addPoints(c, [
-      new qzPoint(0, 0), new qzPoint(w, 0), new qzPoint(w, h - s), new qzPoint(Math.min(w, p + b), h - s),
-      new qzPoint(p2, h), new qzPoint(Math.max(0, p), h - s), new qzPoint(0, h - s),
-    ], this.isRounded, polygonArcSize(this), true, [4]);
+    this.addPoints(c, points(0, 0, w, 0, w, h - s, Math.min(w, p + b), h - s, p2, h, Math.max(0, p), h - s, 0, h - s),
+      this.isRounded, polygonArcSize(this), true, [4]);
   }
 
   override getConstraints(style: qzShapeStyle | null, w: number, h: number): qzConnectionConstraint[] {
@@ -228,10 +222,8 @@ export class StepShape extends qzActor {
 
   override redrawPath(c: qzAbstractCanvas2D, _x: number, _y: number, w: number, h: number): void {
     const s = this.getDepth(this.style, w);
-    this.addPoints(c, [
-      new qzPoint(0, 0), new qzPoint(w - s, 0), new qzPoint(w, h / 2), new qzPoint(w - s, h),
-      new qzPoint(0, h), new qzPoint(s, h / 2),
-    ], this.isRounded, polygonArcSize(this), true);
+    this.addPoints(c, points(0, 0, w - s, 0, w, h / 2, w - s, h, 0, h, s, h / 2),
+      this.isRounded, polygonArcSize(this), true);
   }
 }
 
@@ -250,10 +242,8 @@ export class HexagonShape extends qzHexagon {
 
   override redrawPath(c: qzAbstractCanvas2D, _x: number, _y: number, w: number, h: number): void {
     const s = w * clampedStyleNumber(this.style, 'size', this.size, 0, 1);
-    this.addPoints(c, [
-      new qzPoint(s, 0), new qzPoint(w - s, 0), new qzPoint(w, h / 2), new qzPoint(w - s, h),
-      new qzPoint(s, h), new qzPoint(0, h / 2),
-    ], this.isRounded, polygonArcSize(this), true);
+    this.addPoints(c, points(s, 0, w - s, 0, w, h / 2, w - s, h, s, h, 0, h / 2),
+      this.isRounded, polygonArcSize(this), true);
   }
 }
 

@@ -5,20 +5,14 @@
  */
 import { qzConstants } from '../../../library/util/qzConstants';
 import { qzUtils } from '../../../library/util/qzUtils';
-import { qzShape, initBoxShape } from '../../../library/shape/qzShape';
 import { qzRectangleShape } from '../../../library/shape/qzRectangleShape';
-import type { qzRectangle } from '../../../library/util/qzRectangle';
 import type { qzAbstractCanvas2D } from '../../../library/canvas/qzAbstractCanvas2D';
+import { BoxShape } from './BoxShape';
 import { clampedStyleNumber, registeredShape, styleNumber } from './ShapeStyle';
 
 /** A stick figure: the head a quarter of the height, the arms at a third, the legs to the bottom corners. */
-export class UmlActorShape extends qzShape {
+export class UmlActorShape extends BoxShape {
   static override readonly className: string = 'UmlActorShape';
-
-  constructor(bounds?: qzRectangle | null, fill?: string | null, stroke?: string | null, strokewidth?: number | null) {
-    super();
-    initBoxShape(this, bounds, fill, stroke, strokewidth);
-  }
 
   override paintBackground(c: qzAbstractCanvas2D, x: number, y: number, w: number, h: number): void {
     c.translate(x, y);
@@ -41,13 +35,8 @@ export class UmlActorShape extends qzShape {
 }
 
 /** A boundary object: a circle in the right five sixths, joined by a stub to an upright bar. */
-export class UmlBoundaryShape extends qzShape {
+export class UmlBoundaryShape extends BoxShape {
   static override readonly className: string = 'UmlBoundaryShape';
-
-  constructor(bounds?: qzRectangle | null, fill?: string | null, stroke?: string | null, strokewidth?: number | null) {
-    super();
-    initBoxShape(this, bounds, fill, stroke, strokewidth);
-  }
 
   override paintBackground(c: qzAbstractCanvas2D, x: number, y: number, w: number, h: number): void {
     c.translate(x, y);
@@ -114,18 +103,13 @@ UmlLifeline.prototype.size = 40;
  * tab's lower right corner cut off. Only the tab takes the fill; the body
  * is filled with "swimlaneFillColor" when it names a colour.
  */
-export class UmlFrame extends qzShape {
+export class UmlFrame extends BoxShape {
   static override readonly className: string = 'UmlFrame';
 
   declare width: number;
   declare height: number;
   /** The cut corner of the tab, `corner` wide and 1.5 × `corner` high; the tab is never smaller. */
   declare corner: number;
-
-  constructor(bounds?: qzRectangle | null, fill?: string | null, stroke?: string | null, strokewidth?: number | null) {
-    super();
-    initBoxShape(this, bounds, fill, stroke, strokewidth);
-  }
 
   /** The title tab's width and height, cut to the frame. */
   getTabSize(w: number, h: number): { w0: number; h0: number } {

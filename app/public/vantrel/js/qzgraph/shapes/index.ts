@@ -6,6 +6,8 @@ export type { qzSketchCanvas } from './HandJiggle';
 export { isSketchStyle } from './SketchStyle';
 export { styleNumber, clampedStyleNumber, clamp, polygonArcSize, finiteArcSize, registeredShape } from './ShapeStyle';
 export { fractionPoint, offsetPoint } from './ConnectionPoints';
+export { points } from './ShapeGeometry';
+export { BoxShape } from './BoxShape';
 export {
   CubeShape, IsoCubeShape, NoteShape, CardShape, FolderShape, DataStoreShape, ProcessShape, PlusShape, ExtendedShape,
 } from './BoxShapes';

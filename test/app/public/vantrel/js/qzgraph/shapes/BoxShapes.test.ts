@@ -23,9 +23,9 @@ describe('CubeShape', () => {
   });
 
   it.each([
-    [{ darkOpacity: 0.05 }, '#000000', 0.05, [[0, 0], [100, 0], [120, 20], [20, 20]]],
-    [{ darkOpacity2: -0.1 }, '#FFFFFF', 0.1, [[0, 0], [20, 20], [20, 80], [0, 60]]],
-    [{ darkOpacity: 7 }, '#000000', 1, [[0, 0], [100, 0], [120, 20], [20, 20]]],
+    [{ darkOpacity: 0.05 }, '#000000', 0.05, [[0, 0], [100, 0], [120, 20], [20, 20], [0, 0]]],
+    [{ darkOpacity2: -0.1 }, '#FFFFFF', 0.1, [[0, 0], [20, 20], [20, 80], [0, 60], [0, 0]]],
+    [{ darkOpacity: 7 }, '#000000', 1, [[0, 0], [100, 0], [120, 20], [20, 20], [0, 0]]],
   ])('with %o a face is filled %s at opacity %d', (style, colour, alpha, face) => {
     const c = paint(styled(new CubeShape(), { ...LINE, ...style }, 0, 0, 120, 80));
     expect(c.figures.map((f) => f.op)).toEqual(['path:fillAndStroke', 'path:fill', 'path:stroke']);
@@ -107,7 +107,7 @@ describe('FolderShape', () => {
   it.each([[{}], [{ tabPosition: 'middle' }]])('puts the tab at the right with %o, cut to the bounds', (style) => {
     const folder = styled(new FolderShape(), { ...LINE, tabWidth: 500, tabHeight: 20, ...style }, 0, 0, 120, 60);
     const c = paint(folder);
-    expect(vertices(c.figures[0].path).slice(0, 4)).toEqual([[0, 20], [0, 20], [0, 0], [120, 0]]);
+    expect(vertices(c.figures[0].path).slice(0, 4)).toEqual([[0, 20], [0, 0], [120, 0], [120, 60]]);
     expect(points(folder.getConstraints(folder.style, 120, 60))[0]).toEqual([1, 0, 0, 0]);
   });
 });
