@@ -37,6 +37,9 @@ export class HandJiggle {
   originalArcTo: qzAbstractCanvas2D['arcTo'];
   /** Operations the canvas held as its own before, put back on destroy; the others are deleted. */
   private ownOperations: Partial<Record<PathOperation, unknown>>;
+  /** The line join and cap before the round ones, put back on destroy for the shapes painted after. */
+  private previousLineJoin: string;
+  private previousLineCap: string;
 
   constructor(canvas: qzAbstractCanvas2D, defaultVariation: number) {
     this.canvas = canvas;
@@ -45,6 +48,8 @@ export class HandJiggle {
     this.lastY = undefined;
     this.startX = undefined;
     this.startY = undefined;
+    this.previousLineJoin = canvas.state.lineJoin;
+    this.previousLineCap = canvas.state.lineCap;
     canvas.setLineJoin('round');
     canvas.setLineCap('round');
 
@@ -138,13 +143,15 @@ export class HandJiggle {
     this.straightTo(endX, endY);
   }
 
-  /** Puts the canvas's own path operations back. */
+  /** Puts the canvas's own path operations, line join and line cap back. */
   destroy(): void {
     const target = this.canvas as any;
     for (const name of PATH_OPERATIONS) {
       if (Object.prototype.hasOwnProperty.call(this.ownOperations, name)) target[name] = this.ownOperations[name];
       else delete target[name];
     }
+    this.canvas.setLineJoin(this.previousLineJoin);
+    this.canvas.setLineCap(this.previousLineCap);
   }
 
   private straightTo(x: number, y: number): void {

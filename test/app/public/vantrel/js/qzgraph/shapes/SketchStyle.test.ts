@@ -83,6 +83,7 @@ describe('HandJiggle', () => {
     c.lineTo(60, 60);
     expect(ops(c.path!).map((op) => op[0]).join('')).toBe('LQLLLLLL');
     jiggle.destroy();
+    expect([c.state.lineJoin, c.state.lineCap]).toEqual(['miter', 'flat']);
     for (const name of ['lineTo', 'moveTo', 'close', 'quadTo', 'curveTo', 'arcTo']) {
       expect(Object.prototype.hasOwnProperty.call(c, name)).toBe(false);
     }
