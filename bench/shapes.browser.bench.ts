@@ -6,7 +6,6 @@ import { editorShapes } from '../app/public/vantrel/js/qzgraph/shapes';
 import { qzGraph } from '../app/public/vantrel/library/graph/qzGraph';
 import { container, settle } from './page';
 import { formatTable } from './table';
-import { bestOf } from './timing';
 
 const CELLS = 2000;
 const COLUMNS = 50;
@@ -39,18 +38,26 @@ function fmt(ms: number): string {
 
 export default async function main(): Promise<void> {
   const colours = 'fillColor=#dae8fc;strokeColor=#6c8ebf;';
+  const rectangles = colours + 'shape=rectangle;';
   // A warm-up pass so that the figures leave out compiling the code.
-  for (let i = 0; i < RUNS; i++) draw(colours);
+  for (let i = 0; i < RUNS; i++) draw(rectangles);
   for (const [name] of editorShapes) draw(colours + 'shape=' + name + ';comic=1;');
 
-  const floor = bestOf(RUNS, () => draw(colours + 'shape=rectangle;'));
-  const rows = [['shape', 'plain ms', 'plain / floor', 'sketch ms', 'sketch / floor', 'sketch / plain']];
+  // Each row takes its floor in turn with its own figures, so that the machine's
+  // other work weighs on both alike.
+  const rows = [['shape', 'plain ms', 'sketch ms', 'floor ms', 'plain / floor', 'sketch / floor', 'sketch / plain']];
   for (const name of ['rectangle', ...editorShapes.map(([n]) => n)]) {
-    const plain = name === 'rectangle' ? floor : bestOf(RUNS, () => draw(colours + 'shape=' + name + ';'));
-    const sketch = bestOf(RUNS, () => draw(colours + 'shape=' + name + ';comic=1;'));
-    rows.push([name, fmt(plain), (plain / floor).toFixed(2) + 'x', fmt(sketch), (sketch / floor).toFixed(2) + 'x',
+    let floor = Infinity;
+    let plain = Infinity;
+    let sketch = Infinity;
+    for (let i = 0; i < RUNS; i++) {
+      floor = Math.min(floor, draw(rectangles));
+      plain = Math.min(plain, draw(colours + 'shape=' + name + ';'));
+      sketch = Math.min(sketch, draw(colours + 'shape=' + name + ';comic=1;'));
+    }
+    rows.push([name, fmt(plain), fmt(sketch), fmt(floor), (plain / floor).toFixed(2) + 'x', (sketch / floor).toFixed(2) + 'x',
       (sketch / plain).toFixed(2) + 'x']);
   }
-  console.log(`Drawing ${CELLS} cells of each shape (Chromium, headless); the floor is ${CELLS} library rectangles, ${fmt(floor)} ms`);
+  console.log(`Drawing ${CELLS} unlabelled cells of each shape (Chromium, headless); the floor is ${CELLS} library rectangles`);
   console.log(formatTable(rows));
 }

@@ -204,6 +204,9 @@ describe('double borders and symbols', () => {
 
     const gap = paint(styled(new ExtendedShape(), { ...LINE, symbol1: 'triangle' }, 0, 0, 100, 50));
     expect(gap.figures.map((f) => f.op)).toEqual(['rect:fillAndStroke']);
+    // An edge shape is no vertex shape: it draws nothing in its place.
+    const edge = paint(styled(new ExtendedShape(), { ...LINE, symbol0: 'arrow', symbol0Width: -10 }, 0, 0, 100, 50));
+    expect(edge.figures.map((f) => f.op)).toEqual(['rect:fillAndStroke']);
   });
 
   it('moves symbols with "ArcSpacing" by that share of the corner size', () => {

@@ -48,6 +48,7 @@ describe('UmlLifeline', () => {
   it.each([
     [{ participant: 'noSuchShape' }],
     [{ participant: 'umlLifeline' }],
+    [{ participant: 'connector' }],
   ])('with %o draws no head, only its line', (style) => {
     const c = lifeline(style, 100, 300);
     expect(c.figures.map((f) => f.op)).toEqual(['path:stroke']);
