@@ -9,6 +9,10 @@
  * 2. Where the interaction handlers are loaded (not in the read-only
  *    embedding), the preview edge of a new connection takes the graph's
  *    current edge style.
+ * 3. The editor's shapes (`shapes/installShapes.ts`, whose replacements
+ *    stand together there): the sketch style on the paint of every shape and
+ *    on the rectangle's background, the rhombus's double border, and the
+ *    shapes' names.
  *
  * The handler classes are reached through the graph's registry rather
  * than imported, so that loading the editor graph does not load them.
@@ -19,6 +23,7 @@ import { replaceOperation } from '../../library/util/qzOperations';
 import type { Graph } from './Graph';
 import { createCurrentEdgeState } from './GraphThemes';
 import { sanitizeLabelHtml, sanitizeLabelNode } from './labelSanitizer';
+import { installShapes } from './shapes/installShapes';
 
 replaceOperation(qzText.prototype, 'sanitizeHtml', () => function (this: qzText, value: any) {
   if (value != null && typeof value === 'object' && typeof value.nodeType === 'number') {
@@ -34,3 +39,5 @@ if (qzGraph.partClasses.qzVertexHandler != null && ConnectionHandler != null) {
     return typeof graph.createCurrentEdgeStyle === 'function' ? createCurrentEdgeState(graph) : previous.call(this, me);
   });
 }
+
+installShapes();

@@ -1,6 +1,10 @@
 // Public names of the editor's shapes. Loading this module installs them:
 // the sketch style, the double rhombus and every shape name.
-export { editorShapes } from './installShapes';
+import { installShapes } from './installShapes';
+
+installShapes();
+
+export { editorShapes, installShapes } from './installShapes';
 export { HandJiggle } from './HandJiggle';
 export type { qzSketchCanvas } from './HandJiggle';
 export { isSketchStyle } from './SketchStyle';

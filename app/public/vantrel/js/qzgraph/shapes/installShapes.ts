@@ -1,8 +1,10 @@
 /**
- * Installs the editor's shapes when this module loads: first the library
- * operations the shapes replace, in a fixed order, then every shape class
- * under the name that a style's "shape" gives. A name registered again
- * replaces the library's class ("hexagon").
+ * Installs the editor's shapes, once: first the library operations the
+ * shapes replace, in a fixed order, then every shape class under the name
+ * that a style's "shape" gives. A name registered again replaces the
+ * library's class ("hexagon"). The editor core's install module calls it in
+ * its turn; loading the shapes' front module calls it too, for code that
+ * draws shapes without the editor graph.
  */
 import { replaceOperation } from '../../../library/util/qzOperations';
 import { qzCellRenderer, type qzShapeClass } from '../../../library/render/qzCellRenderer';
@@ -18,13 +20,6 @@ import {
   CalloutShape, CurlyBracketShape, DocumentShape, HexagonShape, ParallelogramShape, StepShape, TapeShape, TrapezoidShape,
 } from './OutlineShapes';
 import { UmlActorShape, UmlBoundaryShape, UmlFrame, UmlLifeline } from './UmlShapes';
-
-// Every shape, of the library and of the editor, paints through the sketch style.
-replaceOperation(qzShape.prototype, 'paint', sketchPaint);
-replaceOperation(qzRectangleShape.prototype, 'paintBackground', sketchRectangleBackground);
-// The library's rhombus learns the double border.
-replaceOperation(qzRhombus.prototype, 'paintVertexShape', doubleRhombusPaint);
-replaceOperation(qzRhombus.prototype, 'getLabelBounds', doubleRhombusLabelBounds);
 
 /** The editor's shape classes by style name, registered in this order. */
 export const editorShapes: ReadonlyArray<readonly [string, qzShapeClass]> = [
@@ -51,4 +46,17 @@ export const editorShapes: ReadonlyArray<readonly [string, qzShapeClass]> = [
   ['umlFrame', UmlFrame],
 ];
 
-for (const [name, shape] of editorShapes) qzCellRenderer.registerShape(name, shape);
+let installed = false;
+
+export function installShapes(): void {
+  if (installed) return;
+  installed = true;
+  // Every shape, of the library and of the editor, paints through the sketch style.
+  replaceOperation(qzShape.prototype, 'paint', sketchPaint);
+  replaceOperation(qzRectangleShape.prototype, 'paintBackground', sketchRectangleBackground);
+  // The library's rhombus learns the double border.
+  replaceOperation(qzRhombus.prototype, 'paintVertexShape', doubleRhombusPaint);
+  replaceOperation(qzRhombus.prototype, 'getLabelBounds', doubleRhombusLabelBounds);
+
+  for (const [name, shape] of editorShapes) qzCellRenderer.registerShape(name, shape);
+}

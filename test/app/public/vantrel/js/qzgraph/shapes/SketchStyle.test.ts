@@ -67,9 +67,23 @@ describe('HandJiggle', () => {
     }
   });
 
-  it('draws a line without a finite length straight instead of in endless pieces', () => {
-    expect(jiggledLine(0, 0, Infinity, 0)).toEqual([[Infinity, 0]]);
-    expect(jiggledLine(0, 0, NaN, 5).length).toBe(1);
+  it('hands a line without a finite length on in one piece instead of in endless ones', () => {
+    class Counting extends ShapeCanvas {
+      lines = 0;
+      override lineTo(x: number, y: number): void {
+        this.lines++;
+        super.lineTo(x, y);
+      }
+    }
+    for (const end of [Infinity, NaN]) {
+      const c = new Counting();
+      const jiggle = new HandJiggle(c, 1.5);
+      c.begin();
+      c.moveTo(0, 0);
+      c.lineTo(end, 5);
+      jiggle.destroy();
+      expect(c.lines).toBe(1);
+    }
   });
 
   it('draws the first line after it is made straight, and puts the canvas back when destroyed', () => {
