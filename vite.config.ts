@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { cpSync, existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { dirname, relative, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, 'app/public');
 const outDir = resolve(import.meta.dirname, 'dist');
@@ -22,18 +22,65 @@ function copyRuntimeFiles(): Plugin {
   };
 }
 
+// The host SDK's zip worker, which the mind-map pages start from their
+// "lib/" folder as a module worker.
+const ZIP_WORKER_SOURCE = resolve(root, 'quarnel/zip/zipWorker.ts');
+const ZIP_WORKER_FILE = 'mindmap/lib/zip-worker.js';
+
+/** Serves and builds the zip worker where the pages look for it, and puts the SDK script into pages that name it by placeholder. */
+function hostSdkFiles(): Plugin[] {
+  return [
+    {
+      name: 'quarnel-sdk-script',
+      transformIndexHtml: {
+        order: 'pre',
+        handler: (html, ctx) => html.replaceAll('%QUARNEL_SDK_SRC%', relative(dirname(ctx.filename), resolve(root, 'quarnel/sdk.ts')).split('\\').join('/')),
+      },
+    },
+    {
+      name: 'quarnel-zip-worker-serve',
+      apply: 'serve',
+      configureServer(server) {
+        server.middlewares.use(async (req, res, next) => {
+          if (req.url?.split('?')[0] !== '/' + ZIP_WORKER_FILE) return next();
+          try {
+            const result = await server.transformRequest('/' + relative(root, ZIP_WORKER_SOURCE).split('\\').join('/'));
+            if (result == null) return next();
+            res.setHeader('Content-Type', 'text/javascript');
+            res.end(result.code);
+          } catch (error) {
+            next(error);
+          }
+        });
+      },
+    },
+    {
+      name: 'quarnel-zip-worker-build',
+      apply: 'build',
+      buildStart() {
+        this.emitFile({ type: 'chunk', id: ZIP_WORKER_SOURCE, fileName: ZIP_WORKER_FILE });
+      },
+    },
+  ];
+}
+
 // The pages live under app/public; the build writes them to dist/.
 export default defineConfig({
   root,
   base: './',
   publicDir: false,
-  plugins: [copyRuntimeFiles()],
+  plugins: [copyRuntimeFiles(), ...hostSdkFiles()],
+  // Packages of the Vellix app pages, bundled up front so that a page never reloads while it opens.
+  optimizeDeps: { include: ['mind-elixir', 'easymde', 'fflate'] },
   build: {
     outDir,
     emptyOutDir: true,
     rollupOptions: {
       input: {
         vantrel: resolve(root, 'vantrel/index.html'),
+        mindmap: resolve(root, 'mindmap/index.html'),
+        mindmapView: resolve(root, 'mindmap/view.html'),
+        markdown: resolve(root, 'markdown/index.html'),
       },
     },
   },

@@ -1,0 +1,90 @@
+// The Markdown page: the host's document in the Markdown editor, opened,
+// reported and saved like the mind maps. A document that cannot be read is
+// shown as an error, the editor is locked, and it is never saved back.
+import EasyMDE from 'easymde';
+import DOMPurify from 'dompurify';
+import 'easymde/dist/easymde.min.css';
+import '@fortawesome/fontawesome-free/css/all.min.css';
+import '@fortawesome/fontawesome-free/css/v4-shims.min.css';
+import './markdown.css';
+import { hostSdk } from '../quarnel/hostSdk';
+import { markdownMedia, relinkMarkdown } from './markdownMedia';
+import { MARKDOWN_TEXTS, type MarkdownLanguage } from './markdownTexts';
+
+document.addEventListener('DOMContentLoaded', () => void start());
+
+function hostLanguage(locale: string): MarkdownLanguage {
+  return locale.toLowerCase().startsWith('en') ? 'en-us' : 'zh-cn';
+}
+
+function showBanner(kind: 'error' | 'warning', text: string, details?: unknown): void {
+  document.querySelector('.md-banner')?.remove();
+  const banner = document.createElement('div');
+  banner.className = `md-banner md-banner-${kind}`;
+  banner.setAttribute('role', 'alert');
+  banner.textContent = text;
+  if (details != null) {
+    const detail = document.createElement('div');
+    detail.className = 'md-banner-detail';
+    detail.textContent = String((details as any)?.name ?? '') + ((details as any)?.message ? ': ' + (details as any).message : '');
+    banner.appendChild(detail);
+  }
+  document.body.prepend(banner);
+}
+
+async function start(): Promise<void> {
+  const { QuarnelFile, QuarnelClientApi, ParasiticMedium, appHelper } = hostSdk();
+  const decoder = new TextDecoder('utf-8');
+  const encoder = new TextEncoder();
+  let failed = false;
+
+  const file = new QuarnelFile<string>({
+    ...QuarnelFile.optionsFromUrl(),
+    encodeContentToArrayBuffer: async (text) => encoder.encode(text),
+    decodeContentFromArrayBuffer: (bytes) => decoder.decode(bytes),
+    getParasiticMediums: async (text) => markdownMedia(ParasiticMedium, text),
+    updateParasiticMediums: async (map, text) => {
+      const addresses = new Map<string, string>();
+      for (const [from, to] of map) addresses.set(from.toReadableURL(file), to.toReadableURL(file));
+      return relinkMarkdown(addresses, text);
+    },
+  });
+  (window as any).quarnelFile = file;
+
+  const editor = new EasyMDE({
+    element: document.getElementById('markdown') as HTMLTextAreaElement,
+    // Everything the editor shows comes with the page: no icon fonts or dictionaries from the network.
+    autoDownloadFontAwesome: false,
+    spellChecker: false,
+    status: ['lines', 'words'],
+    toolbar: ['bold', 'italic', 'heading', '|', 'quote', 'unordered-list', 'ordered-list', '|', 'link', 'image', 'table', 'code', '|', 'preview', 'side-by-side', 'fullscreen', '|', 'undo', 'redo'],
+    renderingConfig: { sanitizerFunction: (html: string) => DOMPurify.sanitize(html) },
+    shortcuts: { drawImage: null },
+  });
+  editor.codemirror.setOption('readOnly', 'nocursor');
+  (window as any).markdownEditor = editor;
+
+  let lang: MarkdownLanguage = 'zh-cn';
+  file.on('saveFile', (info) => {
+    if (failed) return;
+    file.save(editor.value(), info).catch((error) => showBanner('warning', MARKDOWN_TEXTS[lang].saveFailed, error));
+  });
+  void file.enableAutoSave();
+  lang = await QuarnelClientApi.create().getLocale().then(hostLanguage, () => lang);
+
+  try {
+    await file.open();
+    editor.value(file.content ?? '');
+    editor.codemirror.clearHistory();
+    editor.codemirror.setOption('readOnly', false);
+    if (file.fileName !== '') document.title = file.fileName;
+  } catch (error) {
+    failed = true;
+    showBanner('error', MARKDOWN_TEXTS[lang].openFailed, error);
+    document.body.classList.add('error');
+    return;
+  } finally {
+    appHelper.loading.hide();
+  }
+  editor.codemirror.on('change', () => file.modifiedAt(Date.now()));
+}

@@ -1,0 +1,72 @@
+// The mind-map edit page: opens the host's document in the kit, tells the host
+// of each change, saves when the host asks, with node pictures relinked to
+// the host's media, and follows the host's language. A document that cannot
+// be read locks the page and is never saved back.
+import './lang/en-us';
+import './lang/zh-cn';
+import { noop } from '../quarnel/util';
+import { EDIT_COMMANDS, MindMapKit } from './kit/MindMapKit';
+import { QbmxProtocol } from './kit/qbmx/qbmxProtocol';
+import { documentMedia, relinkDocumentMedia } from './glue/documentMedia';
+import { hostSdk } from '../quarnel/hostSdk';
+import { kitSettings } from './glue/kitSettings';
+import { followHostLocale } from './glue/locale';
+import { blockSavePage, hintHoverImages } from './glue/pageHints';
+import { showFileName } from './glue/panel';
+
+const sdk = hostSdk();
+sdk.appHelper.loading.show(true);
+blockSavePage();
+document.addEventListener('DOMContentLoaded', () => void start());
+
+async function start(): Promise<void> {
+  const { QuarnelFile, QuarnelClientApi, ParasiticMedium, appHelper, zipCodec } = sdk;
+  const protocol = new QbmxProtocol(zipCodec);
+  let kit: MindMapKit | null = null;
+  // Once the document failed to open, the host's save requests are not acted
+  // on: what the page shows is not the document, and saving it would overwrite it.
+  let failed = false;
+
+  const file: InstanceType<typeof QuarnelFile<Uint8Array>> = new QuarnelFile<Uint8Array>({
+    ...QuarnelFile.optionsFromUrl(),
+    encodeContentToArrayBuffer: async (content) => content,
+    decodeContentFromArrayBuffer: (bytes) => new Uint8Array(bytes),
+    getParasiticMediums: (content) => documentMedia(protocol, ParasiticMedium, content),
+    updateParasiticMediums: (map, content): Promise<Uint8Array> => relinkDocumentMedia(protocol, ParasiticMedium, file, map, content),
+  });
+  window.quarnelFile = file;
+  file.on('saveFile', (info) => {
+    if (!failed && kit != null) kit.hostSave.save(info).catch(noop);
+  });
+  void file.enableAutoSave();
+  zipCodec.setWorkerPath('lib/');
+  kitSettings.isEdit = true;
+  await followHostLocale(kitSettings, () => QuarnelClientApi.create().getLocale());
+
+  kit = new MindMapKit(document.getElementById('editor')!, kitSettings);
+  kit.buildUI();
+  const opening = file.open();
+  kit.docs.on('loaded', () => {
+    appHelper.loading.hide();
+    hintHoverImages(EDIT_COMMANDS);
+  });
+  kit.docs.on('loadFailed', () => appHelper.loading.hide());
+
+  try {
+    await opening;
+    showFileName(file.fileName, kit.text('ui.quarnel'));
+    await kit.docs.load({ protocol: 'qbmx', content: file.content! });
+  } catch (error) {
+    failed = true;
+    appHelper.loading.hide();
+    kit.notice.error('err_doc_resolve', error);
+    if (kit.docs.current != null) kit.docs.current.saved = true;
+    document.body.classList.add('error');
+    return;
+  }
+  const loadedKit = kit;
+  loadedKit.docs.on('changed', (doc) => {
+    if (doc.data != null && doc.tree != null && doc.protocol) file.modifiedAt(Date.now());
+    else loadedKit.notice.error('err_save_data_missing', new Error());
+  });
+}

@@ -1,0 +1,20 @@
+// Small things both mind-map pages do to the page itself.
+import { iconUrl } from '../kit/icons';
+
+/** Early-load hints for the toolbar's hover icons, so that they change at once when the pointer enters a button. */
+export function hintHoverImages(buttons: readonly string[]): void {
+  for (const button of buttons) {
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'image';
+    link.href = iconUrl(button, true);
+    document.head.appendChild(link);
+  }
+}
+
+/** Control+S saves through the host, never as the browser's save-page. */
+export function blockSavePage(): void {
+  document.addEventListener('keydown', (event) => {
+    if (event.ctrlKey && event.keyCode === 83) event.preventDefault();
+  });
+}

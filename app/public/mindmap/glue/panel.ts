@@ -1,0 +1,9 @@
+// The edit page's panel above the map: the host's name and the file's.
+
+export function showFileName(fileName: string, brand: string): void {
+  const name = document.querySelector('.panel .file-name');
+  if (name != null) name.textContent = fileName;
+  const host = document.querySelector('.panel .brand');
+  if (host != null) host.textContent = brand;
+  if (fileName !== '') document.title = fileName;
+}

@@ -1,0 +1,105 @@
+// The document module of the kit: which document the map shows, what it was
+// read from and whether it has changed since, and the events of loading and
+// changing it.
+import type { MindElixirInstance } from 'mind-elixir';
+import { KitEvents } from './KitEvents';
+import { fromEngineTree, toEngineTree, type ImageLimits } from './engineTree';
+import type { DocumentProtocol } from './qbmx/qbmxProtocol';
+import type { QbmxNode } from './qbmx/qbmxTypes';
+import { newNodeId } from './qbmx/qbmxUpgrade';
+
+export interface KitDocument {
+  /** The name of the protocol the document is read and written by. */
+  protocol: string;
+  /** The content the document was last read from or saved as. */
+  data: Uint8Array | null;
+  /** The document tree, in the engine's form (live: it follows every edit). */
+  readonly tree: unknown;
+  /** Whether the document has not changed since it was read or saved. */
+  saved: boolean;
+  /** Counts changes, so that a save can tell whether the map changed while it ran. */
+  version: number;
+}
+
+export type DocumentEvents = {
+  changed: (doc: KitDocument) => void;
+  loaded: (doc: KitDocument) => void;
+  loadFailed: (error: unknown) => void;
+};
+
+export interface DocumentSource {
+  protocol: string;
+  content: Uint8Array;
+}
+
+const LAYOUTS: Record<string, 0 | 1 | 2 | 3> = { left: 0, right: 1, both: 2, down: 3 };
+
+export class DocumentModule extends KitEvents<DocumentEvents> {
+  current: KitDocument | null = null;
+
+  constructor(
+    private readonly engine: MindElixirInstance,
+    private readonly protocols: Record<string, DocumentProtocol<any>>,
+    private readonly limits: ImageLimits,
+    private readonly defaultLayout: string,
+    private readonly onShown: () => void,
+  ) {
+    super();
+  }
+
+  protocol(name: string): DocumentProtocol<any> {
+    const protocol = this.protocols[name];
+    if (protocol == null) throw new Error(`No document protocol "${name}"`);
+    return protocol;
+  }
+
+  /** Shows a new map with only its central topic. */
+  newDocument(protocol: string, rootText: string): void {
+    this.show({ data: { id: newNodeId(), text: rootText }, children: [] });
+    this.current = this.makeDocument(protocol, null);
+  }
+
+  /** Reads the content and shows it; fires "loaded", or "loadFailed" and rejects. */
+  async load(source: DocumentSource): Promise<KitDocument> {
+    try {
+      const protocol = this.protocol(source.protocol);
+      const root = protocol.upgrade(await protocol.decode(source.content));
+      this.show(root);
+      this.current = this.makeDocument(source.protocol, source.content);
+    } catch (error) {
+      this.fire('loadFailed', error);
+      throw error;
+    }
+    this.fire('loaded', this.current);
+    return this.current;
+  }
+
+  /** The current map as a document tree of its protocol. */
+  currentRoot(): QbmxNode {
+    const root = fromEngineTree(this.engine.nodeData);
+    root.data.layout = Object.keys(LAYOUTS).find((k) => LAYOUTS[k] === this.engine.direction) ?? this.defaultLayout;
+    return root;
+  }
+
+  /** Tells the module that the map changed. */
+  noteChange(): void {
+    const doc = this.current;
+    if (doc == null) return;
+    doc.saved = false;
+    doc.version += 1;
+    this.fire('changed', doc);
+  }
+
+  private makeDocument(protocol: string, data: Uint8Array | null): KitDocument {
+    const engine = this.engine;
+    return { protocol, data, get tree() { return engine.nodeData; }, saved: true, version: 0 };
+  }
+
+  private show(root: QbmxNode): void {
+    const layout = typeof root.data.layout === 'string' ? root.data.layout : this.defaultLayout;
+    // The engine takes the direction from itself, not from the data it is given.
+    this.engine.direction = LAYOUTS[layout] ?? LAYOUTS.right;
+    this.engine.refresh({ nodeData: toEngineTree(root, this.limits) });
+    this.onShown();
+  }
+}

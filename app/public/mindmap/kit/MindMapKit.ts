@@ -1,0 +1,232 @@
+// The mind-map kit: the engine that draws and edits the map, with the kit's
+// toolbar, document module, notices, undo history and saving to the host.
+// The page makes one kit on its editor container with its settings.
+import MindElixir, { type MindElixirInstance, type NodeObj, type Topic } from 'mind-elixir';
+import 'mind-elixir/style.css';
+import './kit.css';
+import { DocumentModule } from './DocumentModule';
+import { HostSaveModule } from './HostSaveModule';
+import { NoticeWidget } from './NoticeWidget';
+import { Toolbar, type ToolbarCommand } from './Toolbar';
+import { UndoHistory } from './UndoHistory';
+import { languagePack, uiText, type LanguagePack } from './languages';
+import { QbmxProtocol } from './qbmx/qbmxProtocol';
+import { newNodeId } from './qbmx/qbmxUpgrade';
+
+export interface KitSettings {
+  readOnly: boolean;
+  defaultTemplate: string;
+  defaultTheme: string;
+  maxUndoCount: number;
+  lang: string;
+  maxImageWidth: number;
+  maxImageHeight: number;
+  /** Seconds after a change at which the kit saves by itself; false: never. */
+  autoSave: number | false;
+  isEdit?: boolean;
+}
+
+/** The toolbar of the edit page, left to right. */
+export const EDIT_COMMANDS = [
+  'file-menu', 'undo', 'redo', 'subtopic', 'topic', 'forward', 'backward', 'check-all', 'edit', 'delete', 'link', 'pic',
+  'notes', 'balance', 'clear', 'copy', 'paste', 'bold', 'italic', 'font-color', 'fill-color', 'show', 'locating', 'drag',
+  'zoom-in', 'zoom-out', 'save', 'share', 'up', 'down', 'exit', 'mind-map',
+] as const;
+
+/** The toolbar of the read-only view. */
+export const VIEW_COMMANDS = ['show', 'locating', 'drag', 'zoom-in', 'zoom-out'] as const;
+
+const LAYOUT_CYCLE: Array<0 | 1 | 2 | 3> = [MindElixir.RIGHT, MindElixir.SIDE, MindElixir.LEFT, MindElixir.DOWN];
+const ZOOM_STEP = 0.2;
+
+export class MindMapKit {
+  readonly engine: MindElixirInstance;
+  readonly docs: DocumentModule;
+  readonly notice: NoticeWidget;
+  readonly hostSave: HostSaveModule;
+  readonly history: UndoHistory;
+  readonly editable: boolean;
+  private readonly mapElement: HTMLElement;
+  private clipboard: NodeObj[] = [];
+  private autoSaveTimer: ReturnType<typeof setTimeout> | null = null;
+  private built = false;
+
+  constructor(readonly container: HTMLElement, readonly settings: KitSettings) {
+    this.editable = settings.isEdit === true && !settings.readOnly;
+    const lang = this.lang();
+    this.mapElement = document.createElement('div');
+    this.mapElement.className = 'kit-map';
+    this.engine = new MindElixir({
+      el: this.mapElement,
+      direction: settings.defaultTemplate === 'left' ? MindElixir.LEFT : settings.defaultTemplate === 'both' ? MindElixir.SIDE : MindElixir.RIGHT,
+      editable: this.editable,
+      contextMenu: this.editable ? { locale: (lang?.contextmenu ?? {}) as any, focus: true, link: true } : false,
+      toolBar: false,
+      keypress: this.editable,
+      allowUndo: false,
+      newTopicName: this.text('ui.newTopic'),
+      theme: settings.defaultTheme === 'dark' ? MindElixir.DARK_THEME : MindElixir.THEME,
+    });
+    this.notice = new NoticeWidget(container, this.mapElement, (key) => this.text(key));
+    this.history = new UndoHistory(this.engine, settings.maxUndoCount);
+    this.docs = new DocumentModule(
+      this.engine,
+      { qbmx: new QbmxProtocol() },
+      { maxImageWidth: settings.maxImageWidth, maxImageHeight: settings.maxImageHeight },
+      settings.defaultTemplate,
+      () => this.history.reset(),
+    );
+    this.hostSave = new HostSaveModule(this.docs, this.notice);
+  }
+
+  /** The text of a key in the kit's language. */
+  text(key: string, ...args: string[]): string {
+    return uiText(this.settings.lang, key, ...args);
+  }
+
+  /** Builds the toolbar and the map, showing a new map until a document is loaded. */
+  buildUI(): void {
+    if (this.built) return;
+    this.built = true;
+    const commands = this.editable ? EDIT_COMMANDS : VIEW_COMMANDS;
+    const toolbar = new Toolbar(commands.map((name) => this.command(name)), (key) => this.text(key));
+    this.container.classList.add('kit-container');
+    this.container.append(toolbar.element, this.mapElement);
+    this.engine.init(MindElixir.new(this.text('ui.centralTopic')));
+    this.docs.newDocument('qbmx', this.text('ui.centralTopic'));
+    this.engine.bus.addListener('operation', (operation) => {
+      if (operation.name === 'beginEdit') return;
+      this.changed();
+    });
+    this.engine.bus.addListener('expandNode', () => this.changed());
+    this.engine.bus.addListener('changeDirection', () => this.changed());
+    if (this.editable) this.mapElement.addEventListener('keydown', (event) => this.undoKeys(event));
+  }
+
+  private lang(): LanguagePack | undefined {
+    return languagePack(this.settings.lang) ?? languagePack('en-us');
+  }
+
+  private changed(): void {
+    this.history.record();
+    this.docs.noteChange();
+    this.scheduleAutoSave();
+  }
+
+  private scheduleAutoSave(): void {
+    const seconds = this.settings.autoSave;
+    if (seconds === false || !this.editable) return;
+    if (this.autoSaveTimer != null) clearTimeout(this.autoSaveTimer);
+    this.autoSaveTimer = setTimeout(() => {
+      this.autoSaveTimer = null;
+      if (this.docs.current?.saved === false) this.hostSave.save({ reason: 'autoSave' }).catch(() => undefined);
+    }, seconds * 1000);
+  }
+
+  private undoKeys(event: KeyboardEvent): void {
+    if (!(event.ctrlKey || event.metaKey)) return;
+    const key = event.key.toLowerCase();
+    const done = key === 'z' ? (event.shiftKey ? this.history.redo() : this.history.undo()) : key === 'y' ? this.history.redo() : false;
+    if (key === 'z' || key === 'y') event.preventDefault();
+    if (done) {
+      this.docs.noteChange();
+      this.scheduleAutoSave();
+    }
+  }
+
+  private selected(): Topic[] {
+    return this.engine.currentNodes ?? [];
+  }
+
+  private withSelected(fn: (topic: Topic) => void): void {
+    const topic = this.engine.currentNode;
+    if (topic != null) fn(topic);
+  }
+
+  private reshape(patch: (obj: NodeObj) => Partial<NodeObj>): void {
+    for (const topic of this.selected()) void this.engine.reshapeNode(topic, patch(topic.nodeObj));
+  }
+
+  private pickColour(apply: (colour: string) => void): void {
+    const input = document.createElement('input');
+    input.type = 'color';
+    input.addEventListener('input', () => apply(input.value));
+    input.click();
+  }
+
+  private command(name: string): ToolbarCommand {
+    const e = this.engine;
+    const run = ((): (() => void) => {
+      switch (name) {
+        case 'file-menu': return () => this.notice.info('ui.fileInClient');
+        case 'undo': return () => { if (this.history.undo()) this.docs.noteChange(); };
+        case 'redo': return () => { if (this.history.redo()) this.docs.noteChange(); };
+        case 'subtopic': return () => this.withSelected((t) => void e.addChild(t));
+        case 'topic': return () => this.withSelected((t) => void (t.nodeObj.parent ? e.insertSibling('after', t) : e.addChild(t)));
+        case 'forward': return () => this.withSelected((t) => e.expandNode(t, true));
+        case 'backward': return () => this.withSelected((t) => e.expandNode(t, false));
+        case 'check-all': return () => e.selectNodes([...e.nodes.querySelectorAll('me-tpc')] as Topic[]);
+        case 'edit': return () => this.withSelected((t) => void e.beginEdit(t));
+        case 'delete': return () => { const topics = this.selected().filter((t) => t.nodeObj.parent != null); if (topics.length > 0) void e.removeNodes(topics); };
+        case 'link': return () => this.withSelected((t) => {
+          const address = prompt(this.text('dialogs.hyperlink_prompt'), t.nodeObj.hyperLink ?? '');
+          if (address != null) void e.reshapeNode(t, { hyperLink: address.trim() || undefined });
+        });
+        case 'pic': return () => this.withSelected((t) => {
+          if (this.docs.current?.data == null) {
+            this.notice.error('image.saveFileRequired');
+            return;
+          }
+          const address = prompt(this.text('dialogs.image_prompt'), t.nodeObj.image?.url ?? '');
+          if (address == null) return;
+          const url = address.trim();
+          const size = { width: this.settings.maxImageWidth, height: this.settings.maxImageHeight };
+          void e.reshapeNode(t, { image: url === '' ? undefined : { url, ...size } });
+        });
+        case 'notes': return () => this.withSelected((t) => {
+          const note = prompt(this.text('dialogs.note_prompt'), t.nodeObj.note ?? '');
+          if (note != null) void e.reshapeNode(t, { note: note === '' ? undefined : note });
+        });
+        case 'balance': return () => (e.direction === MindElixir.SIDE ? e.initRight() : e.initSide());
+        case 'clear': return () => this.reshape((obj) => ({ style: undefined, metadata: { ...(obj.metadata as object), italic: undefined } }));
+        case 'copy': return () => { this.clipboard = this.selected().map((t) => t.nodeObj); };
+        case 'paste': return () => this.withSelected((t) => {
+          for (const obj of this.clipboard) void e.addChild(t, withNewIds(obj));
+        });
+        case 'bold': return () => this.reshape((obj) => ({ style: { ...obj.style, fontWeight: obj.style?.fontWeight === 'bold' ? '' : 'bold' } }));
+        case 'italic': return () => this.reshape((obj) => {
+          const meta = { ...(obj.metadata as object) } as { italic?: boolean };
+          meta.italic = !meta.italic;
+          return { metadata: meta, style: { ...obj.style, textDecoration: obj.style?.textDecoration } };
+        });
+        case 'font-color': return () => this.pickColour((colour) => this.reshape((obj) => ({ style: { ...obj.style, color: colour } })));
+        case 'fill-color': return () => this.pickColour((colour) => this.reshape((obj) => ({ style: { ...obj.style, background: colour } })));
+        case 'show': return () => e.scaleFit();
+        case 'locating': return () => e.toCenter();
+        case 'drag': return () => this.mapElement.classList.toggle('kit-drag');
+        case 'zoom-in': return () => e.scale(Math.min(e.scaleMax, e.scaleVal + ZOOM_STEP));
+        case 'zoom-out': return () => e.scale(Math.max(e.scaleMin, e.scaleVal - ZOOM_STEP));
+        case 'save': return () => void this.hostSave.save({ reason: 'user' }).catch(() => undefined);
+        case 'share': return () => this.notice.info('share.inClient');
+        case 'up': return () => this.withSelected((t) => void e.moveUpNode(t));
+        case 'down': return () => this.withSelected((t) => void e.moveDownNode(t));
+        case 'exit': return () => window.close();
+        case 'mind-map': return () => {
+          const next = LAYOUT_CYCLE[(LAYOUT_CYCLE.indexOf(e.direction) + 1) % LAYOUT_CYCLE.length];
+          if (next === MindElixir.RIGHT) e.initRight();
+          else if (next === MindElixir.SIDE) e.initSide();
+          else if (next === MindElixir.LEFT) e.initLeft();
+          else e.initDown();
+        };
+        default: throw new Error('No toolbar command ' + name);
+      }
+    })();
+    return { name, run };
+  }
+}
+
+/** A copy of a branch whose nodes all have new ids, for pasting. */
+function withNewIds(obj: NodeObj): NodeObj {
+  const { parent: _parent, children, ...rest } = obj;
+  return { ...structuredClone(rest), id: newNodeId(), children: (children ?? []).map(withNewIds) };
+}

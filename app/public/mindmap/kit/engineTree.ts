@@ -1,0 +1,84 @@
+// The document tree in the engine's form and back. The engine draws and edits
+// NodeObj trees; whatever of a node the engine has no field for rides along in
+// its metadata, so that a round trip loses nothing.
+import type { NodeObj } from 'mind-elixir';
+import type { QbmxNode, QbmxNodeData } from './qbmx/qbmxTypes';
+
+interface CarriedData {
+  /** Fields of the node's data that the engine does not know. */
+  rest?: Record<string, unknown>;
+  italic?: boolean;
+}
+
+const KNOWN = new Set(['id', 'text', 'image', 'imageSize', 'note', 'hyperlink', 'expanded', 'style']);
+
+export interface ImageLimits {
+  maxImageWidth: number;
+  maxImageHeight: number;
+}
+
+/** A picture's size within the limits, keeping its proportions. */
+export function fitImage(size: { width: number; height: number } | undefined, limits: ImageLimits): { width: number; height: number } {
+  const width = size?.width ?? limits.maxImageWidth;
+  const height = size?.height ?? limits.maxImageHeight;
+  const scale = Math.min(1, limits.maxImageWidth / width, limits.maxImageHeight / height);
+  return { width: Math.round(width * scale), height: Math.round(height * scale) };
+}
+
+function toEngineNode(node: QbmxNode, limits: ImageLimits): NodeObj {
+  const data = node.data;
+  const obj: NodeObj = { id: data.id, topic: data.text };
+  if (data.image != null) obj.image = { url: data.image, ...fitImage(data.imageSize, limits) };
+  if (data.note != null) obj.note = data.note;
+  if (data.hyperlink != null) obj.hyperLink = data.hyperlink;
+  if (data.expanded === false) obj.expanded = false;
+  const carried: CarriedData = {};
+  const style = data.style;
+  if (style != null) {
+    const s: NonNullable<NodeObj['style']> = {};
+    if (style.bold) s.fontWeight = 'bold';
+    if (style.color != null) s.color = style.color;
+    if (style.background != null) s.background = style.background;
+    if (style.fontSize != null) s.fontSize = style.fontSize + 'px';
+    obj.style = s;
+    if (style.italic) carried.italic = true;
+  }
+  for (const key of Object.keys(data)) {
+    if (!KNOWN.has(key)) (carried.rest ??= {})[key] = data[key];
+  }
+  if (carried.rest != null || carried.italic != null) obj.metadata = carried;
+  const children = node.children ?? [];
+  if (children.length > 0) obj.children = children.map((child) => toEngineNode(child, limits));
+  return obj;
+}
+
+function fromEngineNode(obj: NodeObj): QbmxNode {
+  const carried = (obj.metadata ?? {}) as CarriedData;
+  const data: QbmxNodeData = { ...carried.rest, id: obj.id, text: obj.topic };
+  if (obj.image != null) {
+    data.image = obj.image.url;
+    data.imageSize = { width: obj.image.width, height: obj.image.height };
+  }
+  if (obj.note != null && obj.note !== '') data.note = obj.note;
+  if (obj.hyperLink != null && obj.hyperLink !== '') data.hyperlink = obj.hyperLink;
+  if (obj.expanded === false) data.expanded = false;
+  const s = obj.style;
+  if (s != null || carried.italic) {
+    const style: NonNullable<QbmxNodeData['style']> = {};
+    if (s?.fontWeight === 'bold') style.bold = true;
+    if (carried.italic) style.italic = true;
+    if (s?.color) style.color = s.color;
+    if (s?.background) style.background = s.background;
+    if (s?.fontSize) style.fontSize = parseFloat(s.fontSize);
+    if (Object.keys(style).length > 0) data.style = style;
+  }
+  return { data, children: (obj.children ?? []).map(fromEngineNode) };
+}
+
+export function toEngineTree(root: QbmxNode, limits: ImageLimits): NodeObj {
+  return toEngineNode(root, limits);
+}
+
+export function fromEngineTree(root: NodeObj): QbmxNode {
+  return fromEngineNode(root);
+}

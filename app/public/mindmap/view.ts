@@ -1,0 +1,41 @@
+// The mind-map view page: the host's document, read-only. The file's
+// extension names the protocol it is read by.
+import './lang/en-us';
+import './lang/zh-cn';
+import { MindMapKit, VIEW_COMMANDS } from './kit/MindMapKit';
+import { hostSdk } from '../quarnel/hostSdk';
+import { kitSettings } from './glue/kitSettings';
+import { followHostLocale, protocolOfFileName } from './glue/locale';
+import { blockSavePage, hintHoverImages } from './glue/pageHints';
+
+const sdk = hostSdk();
+sdk.appHelper.loading.show(true);
+blockSavePage();
+document.addEventListener('DOMContentLoaded', () => void start());
+
+async function start(): Promise<void> {
+  const { QuarnelFile, QuarnelClientApi, appHelper, zipCodec } = sdk;
+  const file = new QuarnelFile<Uint8Array>({
+    ...QuarnelFile.optionsFromUrl(),
+    encodeContentToArrayBuffer: async (content) => content,
+    decodeContentFromArrayBuffer: (bytes) => new Uint8Array(bytes),
+  });
+  window.quarnelFile = file;
+  zipCodec.setWorkerPath('lib/');
+  await followHostLocale(kitSettings, () => QuarnelClientApi.create().getLocale());
+
+  const kit = new MindMapKit(document.getElementById('editor')!, kitSettings);
+  kit.docs.on('loaded', () => {
+    appHelper.loading.hide();
+    hintHoverImages(VIEW_COMMANDS);
+  });
+  kit.docs.on('loadFailed', () => appHelper.loading.hide());
+  try {
+    await file.open();
+    kit.buildUI();
+    await kit.docs.load({ protocol: protocolOfFileName(file.fileName), content: file.content! });
+  } catch (error) {
+    appHelper.loading.hide();
+    kit.notice.error('err_doc_resolve', error);
+  }
+}

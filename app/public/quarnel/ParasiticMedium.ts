@@ -1,0 +1,31 @@
+// A media file that belongs to a document and lives beside it in the drive.
+// Documents refer to it by its readable address, which the host serves: the
+// medium's id is a long random text that the host hands out, so the address
+// itself is what grants reading it (an <img> sends no access token).
+import type { QuarnelFile } from './QuarnelFile';
+
+/** The path under which the host serves media. */
+export const MEDIA_PATH = '/quarnel-media/';
+
+const READABLE_URL = /^https?:\/\/[^/?#]+\/quarnel-media\/([A-Za-z0-9_-]{8,})$/;
+
+export class ParasiticMedium {
+  constructor(readonly id: string) {}
+
+  /** Whether the address is one the SDK made for a medium. */
+  static isGeneratedReadableURL(address: unknown): boolean {
+    return typeof address === 'string' && READABLE_URL.test(address);
+  }
+
+  /** The medium of a readable address; throws for any other address. */
+  static fromReadableURL(address: string): ParasiticMedium {
+    const match = READABLE_URL.exec(address);
+    if (match == null) throw new Error('Not the address of a document medium: ' + address);
+    return new ParasiticMedium(match[1]);
+  }
+
+  /** The address under which the host serves this medium to the given file's page. */
+  toReadableURL(file: QuarnelFile<any>): string {
+    return file.options.host + MEDIA_PATH + this.id;
+  }
+}

@@ -1,0 +1,156 @@
+// The host file object: the document the host opened the page on. It fetches
+// the content, tells the host when the document changed, listens for the
+// host's save requests and saves what the page hands it, with the document's
+// media listed and, when the host has moved some, relinked first.
+import { ClientNotSupportedError, FileNotFoundError, OpenFileFailedError, TokenExpiredError, type HostResponse } from './errors';
+import { parseHostOptions, type QuarnelFileOptions } from './hostOptions';
+import { hostEvents, hostRequest } from './hostRequest';
+import { ParasiticMedium } from './ParasiticMedium';
+
+/** What the host hands with a save request; the page passes it back unchanged. */
+export type SaveInfo = Record<string, unknown>;
+
+export interface QuarnelFileCallbacks<C> {
+  /** The content as the page holds it, as the file's bytes. */
+  encodeContentToArrayBuffer(content: C): Promise<ArrayBuffer | Uint8Array>;
+  /** The file's bytes as the content the page reads. */
+  decodeContentFromArrayBuffer(bytes: ArrayBuffer): C;
+  /** The media the content refers to. */
+  getParasiticMediums?(content: C): Promise<ParasiticMedium[]>;
+  /** The content with the media of the map's keys replaced by its values. */
+  updateParasiticMediums?(map: Map<ParasiticMedium, ParasiticMedium>, content: C): Promise<C>;
+}
+
+export type QuarnelFileInit<C> = Partial<QuarnelFileOptions> & QuarnelFileCallbacks<C>;
+
+type SaveFileListener = (info: SaveInfo) => void;
+
+function filePath(options: QuarnelFileOptions, rest = ''): string {
+  return '/api/files/' + encodeURIComponent(options.fileId) + rest;
+}
+
+export class QuarnelFile<C = ArrayBuffer> {
+  readonly options: QuarnelFileOptions;
+  content: C | undefined = undefined;
+  fileName = '';
+  private readonly callbacks: QuarnelFileCallbacks<C>;
+  private readonly supported: boolean;
+  private readonly listeners = new Map<string, Set<SaveFileListener>>();
+  private events: AbortController | null = null;
+  // Changes are reported one request at a time; times that come meanwhile
+  // collapse into the latest, which goes out when the request ends.
+  private reporting = false;
+  private unreportedTime: number | null = null;
+
+  /** The host's options from the page address; empty when the page was not opened by the host. */
+  static optionsFromUrl(): Partial<QuarnelFileOptions> {
+    return parseHostOptions(location.hash) ?? {};
+  }
+
+  constructor(init: QuarnelFileInit<C>) {
+    const { host, fileId, token, ...callbacks } = init;
+    this.supported = host != null && fileId != null && token != null;
+    this.options = { host: host ?? '', fileId: fileId ?? '', token: token ?? '' };
+    this.callbacks = callbacks;
+  }
+
+  /** Fetches the document; `content` and `fileName` are set when it fulfils. */
+  async open(): Promise<void> {
+    if (!this.supported) throw new ClientNotSupportedError('This page opens documents only when the Quarnel client opens it');
+    try {
+      const info = await hostRequest(this.options, { path: filePath(this.options) });
+      const bytes: Uint8Array = await hostRequest(this.options, { path: filePath(this.options, '/content'), expect: 'bytes' });
+      this.content = this.callbacks.decodeContentFromArrayBuffer(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
+      this.fileName = typeof info?.name === 'string' ? info.name : '';
+    } catch (error: any) {
+      if (error instanceof TokenExpiredError) throw error;
+      const response: HostResponse | undefined = error?.response ?? error?.error?.response;
+      if (response?.status === 404) throw new FileNotFoundError('The document was not found', error);
+      throw new OpenFileFailedError('The document could not be opened', error);
+    }
+    this.listenToHost();
+  }
+
+  /** Registers a listener of the host's requests; "saveFile" is called with the host's save information. */
+  on(event: 'saveFile', fn: SaveFileListener): () => void {
+    let set = this.listeners.get(event);
+    if (set == null) this.listeners.set(event, (set = new Set()));
+    set.add(fn);
+    return () => set.delete(fn);
+  }
+
+  /** Lets the host decide when to ask for saving, from the reported times of change. */
+  enableAutoSave(): Promise<void> {
+    if (!this.supported) return Promise.resolve();
+    return hostRequest(this.options, { method: 'POST', path: filePath(this.options, '/autosave'), contentType: 'application/json', body: '{"enabled":true}' })
+      .then(() => undefined, (error) => console.warn('Auto-save could not be switched on', error));
+  }
+
+  /** Tells the host that the document changed at `time` (ms since 1970). */
+  modifiedAt(time: number): void {
+    if (!this.supported) return;
+    if (this.reporting) {
+      this.unreportedTime = time;
+      return;
+    }
+    this.reporting = true;
+    hostRequest(this.options, {
+      method: 'POST', path: filePath(this.options, '/modified'), contentType: 'application/json', body: JSON.stringify({ time }),
+    }).catch((error) => console.warn('The change could not be reported to the host', error)).finally(() => {
+      this.reporting = false;
+      const next = this.unreportedTime;
+      this.unreportedTime = null;
+      if (next != null) this.modifiedAt(next);
+    });
+  }
+
+  /** Saves the content for the host's request `info`; rejects with the SDK's errors. */
+  async save(content: C, info: SaveInfo = {}): Promise<void> {
+    if (!this.supported) throw new ClientNotSupportedError('This page saves documents only when the Quarnel client opens it');
+    const saved = await this.relinkMedia(content);
+    const bytes = await this.callbacks.encodeContentToArrayBuffer(saved);
+    await hostRequest(this.options, {
+      method: 'PUT',
+      path: filePath(this.options, '/content'),
+      body: bytes instanceof Uint8Array ? (bytes as Uint8Array<ArrayBuffer>) : bytes,
+      contentType: 'application/octet-stream',
+      headers: { 'X-Quarnel-Save-Info': JSON.stringify(info) },
+    });
+    this.content = saved;
+  }
+
+  /** Stops listening to the host. */
+  close(): void {
+    this.events?.abort();
+    this.events = null;
+  }
+
+  /** Tells the host which media the content uses; where it answers that some moved, the content is relinked. */
+  private async relinkMedia(content: C): Promise<C> {
+    const { getParasiticMediums, updateParasiticMediums } = this.callbacks;
+    if (getParasiticMediums == null) return content;
+    const media = await getParasiticMediums(content);
+    const answer = await hostRequest(this.options, {
+      method: 'POST', path: filePath(this.options, '/mediums'), contentType: 'application/json', body: JSON.stringify({ mediums: media.map((m) => m.id) }),
+    });
+    const moved: Record<string, string> = answer?.moved ?? {};
+    const map = new Map<ParasiticMedium, ParasiticMedium>();
+    for (const medium of media) {
+      const to = moved[medium.id];
+      if (typeof to === 'string' && to !== medium.id) map.set(medium, new ParasiticMedium(to));
+    }
+    if (map.size === 0 || updateParasiticMediums == null) return content;
+    return updateParasiticMediums(map, content);
+  }
+
+  private listenToHost(): void {
+    if (this.events != null) return;
+    const controller = new AbortController();
+    this.events = controller;
+    hostEvents(this.options, filePath(this.options, '/events'), controller.signal, (name, data) => {
+      for (const fn of this.listeners.get(name) ?? []) fn(data?.info ?? {});
+    }).catch((error) => {
+      if (!controller.signal.aborted) console.warn('The host stopped sending its requests', error);
+    });
+  }
+}
