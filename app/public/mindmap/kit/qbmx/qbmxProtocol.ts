@@ -14,7 +14,7 @@ export interface DocumentProtocol<T> {
 export class QbmxProtocol implements DocumentProtocol<QbmxStoredDocument> {
   readonly name = QBMX_FORMAT;
 
-  constructor(private readonly zip: ZipCodec = zipCodec) {}
+  constructor(private readonly zip: Pick<ZipCodec, 'zip' | 'unzip'> = zipCodec) {}
 
   /** The document a file holds, as stored (see `upgrade`). */
   async decode(content: Uint8Array): Promise<QbmxStoredDocument> {

@@ -1,0 +1,120 @@
+import { DuplexChannel } from '../../../../app/public/quarnel/DuplexChannel';
+import { messageTransport, type MessageEndpoint } from '../../../../app/public/quarnel/messageTransport';
+import { ApiError } from '../../../../app/public/quarnel/errors';
+
+/** Two channels talking over the two ports of a MessageChannel. */
+function pair(): [DuplexChannel, DuplexChannel, MessageChannel] {
+  const { port1, port2 } = new MessageChannel();
+  const a = new DuplexChannel(...messageTransport(port1 as unknown as MessageEndpoint));
+  const b = new DuplexChannel(...messageTransport(port2 as unknown as MessageEndpoint));
+  return [a, b, { port1, port2 } as MessageChannel];
+}
+
+describe('DuplexChannel over a MessageChannel', () => {
+  let channels: MessageChannel[] = [];
+  function open(): [DuplexChannel, DuplexChannel] {
+    const [a, b, ports] = pair();
+    channels.push(ports);
+    return [a, b];
+  }
+  afterEach(() => {
+    for (const { port1, port2 } of channels) {
+      port1.close();
+      port2.close();
+    }
+    channels = [];
+    vi.restoreAllMocks();
+  });
+
+  it('answers 100 concurrent calls, settled out of order, each with its own value', async () => {
+    const [page, worker] = open();
+    const releases: Array<() => void> = [];
+    worker.on('square', (n: number) => new Promise((resolve) => releases.push(() => resolve(n * n))));
+    const calls = Array.from({ length: 100 }, (_, i) => page.emit<number>('square', i));
+    await vi.waitFor(() => expect(releases).toHaveLength(100));
+    // Answer from the last call to the first.
+    for (const release of releases.reverse()) release();
+    expect(await Promise.all(calls)).toEqual(Array.from({ length: 100 }, (_, i) => i * i));
+  });
+
+  it('answers a plain value and a promised one alike', async () => {
+    const [page, worker] = open();
+    worker.on('plain', (a: number, b: number) => a + b);
+    worker.on('later', async (text: string) => text.toUpperCase());
+    expect(await page.emit('plain', 2, 3)).toBe(5);
+    expect(await page.emit('later', 'zip')).toBe('ZIP');
+  });
+
+  it('gives two calls of one millisecond different ids', () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    const sent: string[] = [];
+    const channel = new DuplexChannel((_kind, payload) => sent.push((payload as any).pendingId), () => () => undefined);
+    void channel.emit('a');
+    void channel.emit('a');
+    expect(sent[0]).not.toBe(sent[1]);
+    expect(sent[0]).toMatch(/^\d+17000000000000\.5$/);
+  });
+
+  it('sends a thrown ApiError as a plain object named "QuarnelApiError", without its errorCode', async () => {
+    const [page, worker] = open();
+    worker.on('fail', () => {
+      throw new ApiError({ status: 403, data: { errorCode: 'NO_ACCESS' } });
+    });
+    const reason: any = await page.emit('fail').catch((e) => e);
+    expect(reason).not.toBeInstanceOf(Error);
+    expect(reason.name).toBe('QuarnelApiError');
+    expect(reason.message).toBe('');
+    expect(reason.stack).toContain('QuarnelApiError');
+    expect(reason).not.toHaveProperty('errorCode');
+  });
+
+  it('passes on a failure that is no error unchanged, rejected promises too', async () => {
+    const [page, worker] = open();
+    worker.on('reject', () => Promise.reject({ code: 7 }));
+    await expect(page.emit('reject')).rejects.toEqual({ code: 7 });
+  });
+
+  it('sends no answer for an operation nobody registered', async () => {
+    const [page, worker] = open();
+    worker.on('known', () => 'yes');
+    let settled = false;
+    void page.emit('unknown').finally(() => (settled = true));
+    // An answer to a later call arrives; the unknown one still waits.
+    expect(await page.emit('known')).toBe('yes');
+    expect(settled).toBe(false);
+  });
+
+  it('warns when an operation is overridden and unregisters only its own function', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const [page, worker] = open();
+    const offFirst = worker.on('op', () => 'first');
+    worker.on('op', () => 'second');
+    expect(warn).toHaveBeenCalledWith('[SimpleBridge#on] overriding fn op');
+    offFirst();
+    expect(await page.emit('op')).toBe('second');
+  });
+
+  it('after destroy: emit throws, on warns and registers nothing, waiting calls stay pending', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const [page, worker, ports] = pair();
+    channels.push(ports);
+    let release: (() => void) | null = null;
+    worker.on('slow', () => new Promise<string>((resolve) => (release = () => resolve('late'))));
+    let settled = false;
+    void page.emit('slow').finally(() => (settled = true));
+    await vi.waitFor(() => expect(release).not.toBeNull());
+    page.destroy();
+    expect(() => page.emit('slow')).toThrow('[SimpleBridge#emit] simpleBridge has been destroyed');
+    const off = page.on('x', () => 1);
+    expect(warn).toHaveBeenCalledWith('[SimpleBridge#on] simpleBridge has been destroyed');
+    expect(page._listeners.has('x')).toBe(false);
+    off();
+    // The late answer reaches the port, but no longer the destroyed channel.
+    const answered = new Promise((resolve) => (ports.port1 as any).addEventListener('message', resolve));
+    release!();
+    await answered;
+    expect(page._pendings.size).toBe(1);
+    expect(settled).toBe(false);
+  });
+});
