@@ -1,0 +1,18 @@
+import { markdownMedia, relinkMarkdown } from '../../../../app/public/markdown/markdownMedia';
+import { ParasiticMedium } from '../../../../app/public/quarnel/ParasiticMedium';
+
+describe('media of a Markdown document', () => {
+  const a = 'http://127.0.0.1:9/quarnel-media/AbCdEf0123';
+  const b = 'http://127.0.0.1:9/quarnel-media/ZyXwVu9876';
+  const text = `# Notes\n![first](${a})\nSee [the file](${b}) and <img src="${a}">.\n![web](https://elsewhere.test/x.png)`;
+
+  it('lists each readable medium address where it stands', () => {
+    expect(markdownMedia(ParasiticMedium, text).map((m) => m.id)).toEqual(['AbCdEf0123', 'ZyXwVu9876', 'AbCdEf0123']);
+    expect(markdownMedia(ParasiticMedium, 'no pictures')).toEqual([]);
+  });
+
+  it('replaces the moved addresses only', () => {
+    const moved = relinkMarkdown(new Map([[a, b]]), text);
+    expect(moved).toBe(text.replaceAll(a, b));
+  });
+});
