@@ -76,6 +76,12 @@ export default defineConfig({
     outDir,
     emptyOutDir: true,
     rollupOptions: {
+      output: {
+        // The mind-map theme's icons keep their folder, where the pages look for them.
+        assetFileNames: (asset) => (asset.originalFileNames?.some((name) => name.startsWith('mindmap/ui/theme/'))
+          ? 'mindmap/ui/theme/default/icons/[name]-[hash][extname]'
+          : 'assets/[name]-[hash][extname]'),
+      },
       input: {
         vantrel: resolve(root, 'vantrel/index.html'),
         mindmap: resolve(root, 'mindmap/index.html'),

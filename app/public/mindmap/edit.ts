@@ -44,6 +44,7 @@ async function start(): Promise<void> {
   await followHostLocale(kitSettings, () => QuarnelClientApi.create().getLocale());
 
   kit = new MindMapKit(document.getElementById('editor')!, kitSettings);
+  window.mindMapKit = kit;
   kit.buildUI();
   const opening = file.open();
   kit.docs.on('loaded', () => {

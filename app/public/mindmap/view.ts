@@ -25,6 +25,7 @@ async function start(): Promise<void> {
   await followHostLocale(kitSettings, () => QuarnelClientApi.create().getLocale());
 
   const kit = new MindMapKit(document.getElementById('editor')!, kitSettings);
+  window.mindMapKit = kit;
   kit.docs.on('loaded', () => {
     appHelper.loading.hide();
     hintHoverImages(VIEW_COMMANDS);

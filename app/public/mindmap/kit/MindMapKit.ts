@@ -13,6 +13,13 @@ import { languagePack, uiText, type LanguagePack } from './languages';
 import { QbmxProtocol } from './qbmx/qbmxProtocol';
 import { newNodeId } from './qbmx/qbmxUpgrade';
 
+declare global {
+  interface Window {
+    /** The page's kit, for the page's own scripts and for looking into it while debugging. */
+    mindMapKit?: MindMapKit;
+  }
+}
+
 export interface KitSettings {
   readOnly: boolean;
   defaultTemplate: string;
@@ -67,7 +74,7 @@ export class MindMapKit {
       newTopicName: this.text('ui.newTopic'),
       theme: settings.defaultTheme === 'dark' ? MindElixir.DARK_THEME : MindElixir.THEME,
     });
-    this.notice = new NoticeWidget(container, this.mapElement, (key) => this.text(key));
+    this.notice = new NoticeWidget(container, (key) => this.text(key));
     this.history = new UndoHistory(this.engine, settings.maxUndoCount);
     this.docs = new DocumentModule(
       this.engine,

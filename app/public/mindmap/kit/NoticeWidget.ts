@@ -1,5 +1,6 @@
 // Notices of the kit: a modal message with its details, closed by its OK
-// button. While a notice is shown the editor behind it takes no input. A
+// button. While a notice is shown the kit behind it (toolbar and map) takes
+// no input. A
 // page that must not let the user go on hides the OK button by its body's
 // "error" class (see kit.css).
 
@@ -7,7 +8,6 @@ export class NoticeWidget {
   private element: HTMLElement | null = null;
 
   constructor(
-    private readonly host: HTMLElement,
     private readonly blocked: HTMLElement,
     private readonly text: (key: string) => string,
   ) {}
@@ -56,7 +56,7 @@ export class NoticeWidget {
     ok.addEventListener('click', () => this.close());
     box.appendChild(ok);
     backdrop.appendChild(box);
-    this.host.appendChild(backdrop);
+    document.body.appendChild(backdrop);
     this.element = backdrop;
     this.blocked.inert = true;
     ok.focus();

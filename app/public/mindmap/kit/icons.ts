@@ -1,8 +1,9 @@
 /// <reference types="vite/client" />
-// Addresses of the default theme's toolbar icons (the build gives them a
-// content hash), by button name.
+// Addresses of the default theme's toolbar icons, by button name. They stay
+// files (never inlined), so that the page can hint them early; the build gives
+// them a content hash.
 
-const files = import.meta.glob('../ui/theme/default/icons/*.svg', { eager: true, query: '?url', import: 'default' }) as Record<string, string>;
+const files = import.meta.glob('../ui/theme/default/icons/*.svg', { eager: true, query: '?no-inline', import: 'default' }) as Record<string, string>;
 
 const byName = new Map<string, string>();
 for (const [path, url] of Object.entries(files)) byName.set(path.slice(path.lastIndexOf('/') + 1, -'.svg'.length), url);

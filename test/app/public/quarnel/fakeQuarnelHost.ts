@@ -55,6 +55,7 @@ export class FakeQuarnelHost {
   private readonly modifiedWaiters: Array<Waiter<{ fileId: string; time: number }>> = [];
   private readonly streamWaiters: Array<Waiter<string>> = [];
   private saveCounter = 0;
+  private gate: Promise<void> | null = null;
 
   private constructor(private readonly server: Server, readonly origin: string) {}
 
@@ -96,6 +97,16 @@ export class FakeQuarnelHost {
   /** The hash with which the host opens a page on the file. */
   pageHash(file: HostedFile): string {
     return '#' + new URLSearchParams({ host: this.origin, file: file.id, token: file.token }).toString();
+  }
+
+  /** Holds back every file's content until the returned function is called. */
+  holdContent(): () => void {
+    let release = (): void => undefined;
+    this.gate = new Promise((resolve) => (release = resolve));
+    return () => {
+      this.gate = null;
+      release();
+    };
   }
 
   expireToken(file: HostedFile): void {
@@ -193,6 +204,7 @@ export class FakeQuarnelHost {
       case 'GET ':
         return json(res, 200, { id: file.id, name: file.name, size: file.bytes.length });
       case 'GET /content':
+        if (this.gate != null) await this.gate;
         res.writeHead(200, { 'Content-Type': 'application/octet-stream' }).end(file.bytes);
         return;
       case 'PUT /content': {

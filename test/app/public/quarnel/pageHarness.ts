@@ -59,7 +59,8 @@ export async function startPageHarness(): Promise<PageHarness> {
       });
       page.on('pageerror', (error) => errors.push(String(error.stack ?? error)));
       page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(message.text());
+        // Refused requests are what some tests are about; their outcome is checked where it shows.
+        if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text());
       });
       await page.goto(origin + path + hash);
       return {

@@ -1,0 +1,207 @@
+// The mind-map edit and view pages in Chromium against a fake Quarnel host:
+// opening behind the overlay, reporting edits, saving on the host's request,
+// media, the host's locale and a document that cannot be read.
+import { strToU8, zipSync } from 'fflate';
+import { FakeQuarnelHost, type HostedFile } from '../quarnel/fakeQuarnelHost';
+import { startPageHarness, type OpenedPage, type PageHarness } from '../quarnel/pageHarness';
+import { pythonUnzip } from './kit/qbmx/pythonZip';
+
+const EDIT = '/mindmap/index.html';
+const VIEW = '/mindmap/view.html';
+const PNG = Uint8Array.from(Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64'));
+
+interface Node { data: Record<string, unknown>; children?: Node[] }
+
+function qbmx(root: Node): Uint8Array {
+  return zipSync({ 'mindmap.json': strToU8(JSON.stringify({ format: 'qbmx', version: 2, root })) });
+}
+
+/** The root node of saved bytes, as Python's zipfile reads them. */
+function savedRoot(bytes: Uint8Array): Node {
+  return JSON.parse(pythonUnzip(bytes)['mindmap.json']).root;
+}
+
+function texts(node: Node): string[] {
+  return [String(node.data.text), ...(node.children ?? []).flatMap(texts)];
+}
+
+const plan = (): Node => ({ data: { id: 'root', text: 'Plan' }, children: [{ data: { id: 'alpha', text: 'Alpha' } }] });
+
+describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
+  let host: FakeQuarnelHost;
+  let pages: PageHarness;
+  let opened: OpenedPage[] = [];
+
+  beforeAll(async () => {
+    [host, pages] = await Promise.all([FakeQuarnelHost.start(), startPageHarness()]);
+  }, 60_000);
+  afterAll(async () => {
+    await pages?.close();
+    await host?.close();
+  });
+  beforeEach(() => {
+    host.locale = 'zh-CN';
+  });
+  afterEach(async () => {
+    // No page ever asks for anything beyond this machine, and none throws.
+    for (const page of opened) {
+      expect(page.outside).toEqual([]);
+      expect(page.errors).toEqual([]);
+      await page.close();
+    }
+    opened = [];
+  });
+
+  async function open(path: string, file: HostedFile): Promise<OpenedPage> {
+    const page = await pages.open(path, host.pageHash(file));
+    opened.push(page);
+    return page;
+  }
+
+  async function openLoaded(path: string, file: HostedFile): Promise<OpenedPage> {
+    const page = await open(path, file);
+    await page.page.waitForFunction(() => document.getElementById('quarnel-loading') == null);
+    return page;
+  }
+
+  it('opens behind the overlay, reports an edit and saves it when the host asks', async () => {
+    const file = host.addFile('plan.qbmx', qbmx(plan()));
+    const release = host.holdContent();
+    const { page } = await open(EDIT, file);
+    await page.waitForSelector('#quarnel-loading');
+    release();
+    await page.waitForSelector('#quarnel-loading', { state: 'detached' });
+    expect(await page.locator('.panel .file-name').textContent()).toBe('plan.qbmx');
+    // The hover icons of all 32 buttons are hinted once the document is in.
+    expect(await page.locator('link[rel="preload"][as="image"][href*="-hover"]').count()).toBe(32);
+
+    const modified = host.nextModified(file);
+    const before = Date.now();
+    await page.locator('me-tpc', { hasText: 'Alpha' }).click();
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Beta');
+    await page.keyboard.press('Enter');
+    expect(await modified).toBeGreaterThanOrEqual(before);
+    expect(file.autoSave).toBe(true);
+
+    const saved = await host.requestSave(file);
+    const root = savedRoot(saved.bytes);
+    expect(texts(root)).toEqual(['Plan', 'Alpha', 'Beta']);
+    expect(root.children![0].data.id).toBe('alpha');
+  });
+
+  it('lists the pictures\' media with a save and relinks the ones the host moved', async () => {
+    const moved = host.addMedium(PNG);
+    const kept = host.addMedium(PNG);
+    const newHome = host.addMedium(PNG);
+    const file = host.addFile('pictures.qbmx', qbmx({
+      data: { id: 'root', text: 'Root', image: moved.url },
+      children: [
+        { data: { id: 'web', text: 'Web', image: 'data:image/png;base64,' + Buffer.from(PNG).toString('base64') } },
+        { data: { id: 'kept', text: 'Kept', image: kept.url, imageSize: { width: 600, height: 300 } } },
+      ],
+    }));
+    file.moved[moved.id] = newHome.id;
+    const { page } = await openLoaded(EDIT, file);
+    // Pictures show, fitted within the kit's 200 by 200.
+    await page.waitForFunction(() => [...document.querySelectorAll('me-tpc img')].every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0));
+    expect(await page.locator('me-tpc', { hasText: 'Kept' }).locator('img').evaluate((img) => getComputedStyle(img).width)).toBe('200px');
+
+    const saved = await host.requestSave(file);
+    expect(file.listedMedia).toEqual([moved.id, kept.id]);
+    const root = savedRoot(saved.bytes);
+    expect(root.data.image).toBe(newHome.url);
+    expect(root.children!.map((n) => n.data.image)).toEqual([expect.stringMatching(/^data:image\/png/), kept.url]);
+  });
+
+  it.each([
+    ['zh-CN', '撤销'],
+    ['en-US', 'Undo'],
+    ['fr-FR', '撤销'],
+    [null, '撤销'],
+  ])('host locale %s shows the undo button as %s', async (locale, title) => {
+    host.locale = locale;
+    const { page } = await openLoaded(EDIT, host.addFile('plan.qbmx', qbmx(plan())));
+    expect(await page.locator('button[data-command="undo"]').getAttribute('title')).toBe(title);
+  });
+
+  it('a document that cannot be read shows "err_doc_resolve", locks editing and ignores save requests', async () => {
+    const file = host.addFile('broken.qbmx', strToU8('this is no mind map'));
+    const original = file.bytes;
+    const { page } = await open(EDIT, file);
+    const notice = page.locator('.kit-notice');
+    await notice.waitFor();
+    expect(await page.locator('#quarnel-loading').count()).toBe(0);
+    expect(await notice.locator('.kit-notice-message').textContent()).toBe('文档解析失败，请不要继续编辑，退出重试或将详细信息反馈给在线客服。');
+    expect(await notice.locator('.kit-notice-detail').textContent()).toContain('not a zip archive');
+    expect(await page.evaluate(() => document.body.classList.contains('error'))).toBe(true);
+    expect(await notice.locator('.kit-notice-ok').isVisible()).toBe(false);
+    expect(await page.evaluate(() => (document.getElementById('editor') as HTMLElement).inert)).toBe(true);
+    expect(await page.evaluate(() => window.mindMapKit!.docs.current!.saved)).toBe(true);
+
+    // Clicking and typing reach nothing behind the notice.
+    await page.mouse.click(640, 60);
+    await page.keyboard.press('Tab');
+    expect(await notice.isVisible()).toBe(true);
+
+    // The host asks to save: the page hears it and saves nothing.
+    await page.evaluate(() => {
+      const kit = window.mindMapKit!;
+      const save = kit.hostSave.save.bind(kit.hostSave);
+      kit.hostSave.save = (info) => {
+        (window as any).savesAsked = ((window as any).savesAsked ?? 0) + 1;
+        return save(info);
+      };
+      // Listeners run in order: when this one runs, the page's own has had the request.
+      (window as any).heard = new Promise<void>((resolve) => window.quarnelFile!.on('saveFile', () => resolve()));
+    });
+    await host.listening(file);
+    host.pushSaveRequest(file);
+    await page.evaluate(() => (window as any).heard);
+    expect(await page.evaluate(() => (window as any).savesAsked ?? 0)).toBe(0);
+    expect(file.saves).toEqual([]);
+    expect(file.bytes).toBe(original);
+  });
+
+  it('an expired token fails the opening with the SDK\'s error in the notice', async () => {
+    const file = host.addFile('plan.qbmx', qbmx(plan()));
+    host.expireToken(file);
+    const { page } = await open(EDIT, file);
+    await page.locator('.kit-notice').waitFor();
+    expect(await page.locator('.kit-notice-detail').textContent()).toContain('QuarnelTokenExpiredError');
+  });
+
+  it('Control+S is kept from the browser and still reaches the kit', async () => {
+    const file = host.addFile('plan.qbmx', qbmx(plan()));
+    const { page } = await openLoaded(EDIT, file);
+    await page.locator('me-tpc', { hasText: 'Alpha' }).click();
+    const seen = page.evaluate(() => new Promise<[boolean, boolean]>((resolve) => {
+      let reachedKit = false;
+      document.querySelector('.kit-map')!.addEventListener('keydown', () => (reachedKit = true));
+      window.addEventListener('keydown', (event) => resolve([event.defaultPrevented, reachedKit]), { once: true });
+    }));
+    await page.keyboard.press('Control+s');
+    expect(await seen).toEqual([true, true]);
+    expect(file.saves).toEqual([]);
+  });
+
+  it('the view page shows the map read-only, reading it by the file\'s extension', async () => {
+    const file = host.addFile('shared.qbmx', qbmx(plan()));
+    const { page } = await openLoaded(VIEW, file);
+    expect(await page.locator('.shared-content').count()).toBe(1);
+    expect(await page.locator('.kit-button').evaluateAll((buttons) => buttons.map((b) => (b as HTMLElement).dataset.command)))
+      .toEqual(['show', 'locating', 'drag', 'zoom-in', 'zoom-out']);
+    expect(await page.locator('link[rel="preload"][href*="-hover"]').count()).toBe(5);
+    await page.locator('me-tpc', { hasText: 'Alpha' }).dblclick();
+    await page.keyboard.press('Tab');
+    expect(await page.locator('me-tpc').allTextContents()).toEqual(['Plan', 'Alpha']);
+    expect(file.modified).toEqual([]);
+  });
+
+  it('the view page fails on an extension it has no protocol for, without locking the page', async () => {
+    const { page } = await open(VIEW, host.addFile('shared.mmap', qbmx(plan())));
+    await page.locator('.kit-notice').waitFor();
+    expect(await page.locator('.kit-notice-detail').textContent()).toContain('No document protocol "mmap"');
+    expect(await page.evaluate(() => document.body.className)).toBe('');
+  });
+});
