@@ -1,0 +1,73 @@
+// The Markdown page in Chromium against a fake Quarnel host.
+import { FakeQuarnelHost } from '../quarnel/fakeQuarnelHost';
+import { startPageHarness, type OpenedPage, type PageHarness } from '../quarnel/pageHarness';
+
+const PAGE = '/markdown/index.html';
+
+describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
+  let host: FakeQuarnelHost;
+  let pages: PageHarness;
+  let opened: OpenedPage[] = [];
+
+  beforeAll(async () => {
+    [host, pages] = await Promise.all([FakeQuarnelHost.start(), startPageHarness()]);
+  }, 60_000);
+  afterAll(async () => {
+    await pages?.close();
+    await host?.close();
+  });
+  async function open(hash: string): Promise<OpenedPage> {
+    const page = await pages.open(PAGE, hash);
+    opened.push(page);
+    return page;
+  }
+
+  afterEach(async () => {
+    for (const page of opened) {
+      expect(page.outside).toEqual([]);
+      expect(page.errors).toEqual([]);
+      await page.close();
+    }
+    opened = [];
+  });
+
+  it('opens the document behind the overlay, reports an edit and saves it with its media relinked', async () => {
+    const moved = host.addMedium(new Uint8Array([1]));
+    const newHome = host.addMedium(new Uint8Array([2]));
+    const file = host.addFile('notes.md', new TextEncoder().encode(`# Notes\n\n![chart](${moved.url})\n`));
+    file.moved[moved.id] = newHome.id;
+    const release = host.holdContent();
+    const { page } = await open(host.pageHash(file));
+    await page.waitForSelector('#quarnel-loading');
+    release();
+    await page.waitForSelector('#quarnel-loading', { state: 'detached' });
+    expect(await page.title()).toBe('notes.md');
+    expect(await page.locator('.CodeMirror').textContent()).toContain('# Notes');
+
+    const modified = host.nextModified(file);
+    await page.locator('.CodeMirror').click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type('Written in the page.');
+    await modified;
+
+    const saved = new TextDecoder().decode((await host.requestSave(file)).bytes);
+    expect(saved).toBe(`# Notes\n\n![chart](${newHome.url})\nWritten in the page.`);
+    expect(file.listedMedia).toEqual([moved.id]);
+  });
+
+  it('a document that cannot be opened shows the error, locks the editor and takes no save requests', async () => {
+    const file = host.addFile('notes.md', new TextEncoder().encode('# Kept'));
+    host.expireToken(file);
+    const { page } = await open(host.pageHash(file));
+    await page.locator('.md-banner-error').waitFor();
+    expect(await page.locator('.md-banner-error').textContent()).toContain('QuarnelTokenExpiredError');
+    expect(await page.locator('#quarnel-loading').count()).toBe(0);
+    await page.locator('.CodeMirror').click();
+    await page.keyboard.type('lost');
+    expect(await page.evaluate(() => (window as any).markdownEditor.value())).toBe('');
+
+    // A page whose document did not open does not listen for the host's save requests.
+    expect(file.streams.size).toBe(0);
+    expect(file.saves).toEqual([]);
+  });
+});
