@@ -1,0 +1,88 @@
+// Mind maps through the host: opening and saving maps of about 1k and 10k
+// nodes on the edit page, against a fake host on 127.0.0.1. Beside each
+// figure stands its floor: the bare "qbmx" decode (for opening) and encode
+// (for saving) of the same map in the same page, through the same zip worker.
+//
+//   npx tsx bench/mindmapHost.bench.ts
+//
+// Opening runs from the page's first request for the file to the overlay's
+// removal (fetch, decode, drawing); saving from the host's save request to
+// the saved bytes arriving (encode, media listing, upload).
+import { strToU8, zipSync } from 'fflate';
+import { FakeQuarnelHost } from '../test/app/public/quarnel/fakeQuarnelHost';
+import { startPageHarness } from '../test/app/public/quarnel/pageHarness';
+import { formatTable } from './table';
+
+const RUNS = 3;
+
+interface Node { data: { id: string; text: string }; children: Node[] }
+
+/** A map whose root has `fanOut` branches, `depth` levels deep. */
+function map(fanOut: number, depth: number): { root: Node; count: number } {
+  let count = 0;
+  const make = (path: string, level: number): Node => {
+    count += 1;
+    const children = level < depth ? Array.from({ length: fanOut }, (_, i) => make(`${path}.${i + 1}`, level + 1)) : [];
+    return { data: { id: 'n' + path, text: 'Topic ' + path }, children };
+  };
+  return { root: make('0', 0), count };
+}
+
+async function main(): Promise<void> {
+  const host = await FakeQuarnelHost.start();
+  const pages = await startPageHarness();
+  const rows = [['map', 'nodes', 'open ms', 'decode ms', 'open/decode', 'save ms', 'encode ms', 'save/encode']];
+  try {
+    for (const [name, fanOut, depth] of [['1k', 10, 3], ['10k', 10, 4]] as const) {
+      const { root, count } = map(fanOut, depth);
+      const bytes = zipSync({ 'mindmap.json': strToU8(JSON.stringify({ format: 'qbmx', version: 2, root })) });
+      let open = Infinity;
+      let save = Infinity;
+      let decode = Infinity;
+      let encode = Infinity;
+      for (let run = 0; run < RUNS; run++) {
+        const file = host.addFile(`${name}.qbmx`, bytes);
+        const requested = new Promise<number>((resolve) => {
+          const watch = setInterval(() => {
+            if (host.requests.some((r) => r.path === `/api/files/${file.id}`)) {
+              clearInterval(watch);
+              resolve(Date.now());
+            }
+          }, 1);
+        });
+        const opened = await pages.open('/mindmap/index.html', host.pageHash(file));
+        const { page } = opened;
+        await page.waitForFunction(() => document.getElementById('quarnel-loading') == null, null, { timeout: 120_000, polling: 1 });
+        const hidden = Date.now();
+        open = Math.min(open, hidden - (await requested));
+
+        const t0 = performance.now();
+        await host.requestSave(file);
+        save = Math.min(save, performance.now() - t0);
+
+        const floor = await page.evaluate(async (content) => {
+          const { QbmxProtocol } = await import('/mindmap/kit/qbmx/qbmxProtocol.ts' as string);
+          const protocol = new QbmxProtocol();
+          const data = new Uint8Array(content);
+          const d0 = performance.now();
+          const tree = await protocol.read(data);
+          const d1 = performance.now();
+          await protocol.encode(tree);
+          return { decode: d1 - d0, encode: performance.now() - d1 };
+        }, [...bytes]);
+        decode = Math.min(decode, floor.decode);
+        encode = Math.min(encode, floor.encode);
+        await opened.close();
+      }
+      rows.push([name, String(count), open.toFixed(0), decode.toFixed(1), (open / decode).toFixed(1) + 'x',
+        save.toFixed(0), encode.toFixed(1), (save / encode).toFixed(1) + 'x']);
+    }
+  } finally {
+    await pages.close();
+    await host.close();
+  }
+  console.log(`Mind maps through the host (best of ${RUNS}); the floor is the bare qbmx decode and encode in the page`);
+  console.log(formatTable(rows));
+}
+
+await main();
