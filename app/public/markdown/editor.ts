@@ -33,21 +33,17 @@ function showBanner(kind: 'error' | 'warning', text: string, details?: unknown):
 }
 
 async function start(): Promise<void> {
-  const { QuarnelFile, QuarnelClientApi, ParasiticMedium, appHelper } = hostSdk();
+  const { QuarnelFile, QuarnelClientApi, ParasiticMedium, appHelper, readableUrlMap } = hostSdk();
   const decoder = new TextDecoder('utf-8');
   const encoder = new TextEncoder();
   let failed = false;
 
-  const file = new QuarnelFile<string>({
+  const file: InstanceType<typeof QuarnelFile<string>> = new QuarnelFile<string>({
     ...QuarnelFile.optionsFromUrl(),
     encodeContentToArrayBuffer: async (text) => encoder.encode(text),
     decodeContentFromArrayBuffer: (bytes) => decoder.decode(bytes),
     getParasiticMediums: async (text) => markdownMedia(ParasiticMedium, text),
-    updateParasiticMediums: async (map, text) => {
-      const addresses = new Map<string, string>();
-      for (const [from, to] of map) addresses.set(from.toReadableURL(file), to.toReadableURL(file));
-      return relinkMarkdown(addresses, text);
-    },
+    updateParasiticMediums: async (map, text): Promise<string> => relinkMarkdown(readableUrlMap(map, file), text),
   });
   (window as any).quarnelFile = file;
 

@@ -11,7 +11,8 @@ import { documentMedia, relinkDocumentMedia } from './glue/documentMedia';
 import { hostSdk } from '../quarnel/hostSdk';
 import { kitSettings } from './glue/kitSettings';
 import { followHostLocale } from './glue/locale';
-import { blockSavePage, hintHoverImages } from './glue/pageHints';
+import { blockSavePage } from './glue/pageHints';
+import { hideOverlayWhenLoaded, RAW_CONTENT } from './glue/pageGlue';
 import { showFileName } from './glue/panel';
 
 const sdk = hostSdk();
@@ -29,8 +30,7 @@ async function start(): Promise<void> {
 
   const file: InstanceType<typeof QuarnelFile<Uint8Array>> = new QuarnelFile<Uint8Array>({
     ...QuarnelFile.optionsFromUrl(),
-    encodeContentToArrayBuffer: async (content) => content,
-    decodeContentFromArrayBuffer: (bytes) => new Uint8Array(bytes),
+    ...RAW_CONTENT,
     getParasiticMediums: (content) => documentMedia(protocol, ParasiticMedium, content),
     updateParasiticMediums: (map, content): Promise<Uint8Array> => relinkDocumentMedia(protocol, ParasiticMedium, file, map, content),
   });
@@ -47,11 +47,7 @@ async function start(): Promise<void> {
   window.mindMapKit = kit;
   kit.buildUI();
   const opening = file.open();
-  kit.docs.on('loaded', () => {
-    appHelper.loading.hide();
-    hintHoverImages(EDIT_COMMANDS);
-  });
-  kit.docs.on('loadFailed', () => appHelper.loading.hide());
+  hideOverlayWhenLoaded(kit, appHelper.loading, EDIT_COMMANDS);
 
   try {
     await opening;

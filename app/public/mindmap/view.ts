@@ -6,7 +6,8 @@ import { MindMapKit, VIEW_COMMANDS } from './kit/MindMapKit';
 import { hostSdk } from '../quarnel/hostSdk';
 import { kitSettings } from './glue/kitSettings';
 import { followHostLocale, protocolOfFileName } from './glue/locale';
-import { blockSavePage, hintHoverImages } from './glue/pageHints';
+import { blockSavePage } from './glue/pageHints';
+import { hideOverlayWhenLoaded, RAW_CONTENT } from './glue/pageGlue';
 
 const sdk = hostSdk();
 sdk.appHelper.loading.show(true);
@@ -17,8 +18,7 @@ async function start(): Promise<void> {
   const { QuarnelFile, QuarnelClientApi, appHelper, zipCodec } = sdk;
   const file = new QuarnelFile<Uint8Array>({
     ...QuarnelFile.optionsFromUrl(),
-    encodeContentToArrayBuffer: async (content) => content,
-    decodeContentFromArrayBuffer: (bytes) => new Uint8Array(bytes),
+    ...RAW_CONTENT,
   });
   window.quarnelFile = file;
   zipCodec.setWorkerPath('lib/');
@@ -26,11 +26,7 @@ async function start(): Promise<void> {
 
   const kit = new MindMapKit(document.getElementById('editor')!, kitSettings);
   window.mindMapKit = kit;
-  kit.docs.on('loaded', () => {
-    appHelper.loading.hide();
-    hintHoverImages(VIEW_COMMANDS);
-  });
-  kit.docs.on('loadFailed', () => appHelper.loading.hide());
+  hideOverlayWhenLoaded(kit, appHelper.loading, VIEW_COMMANDS);
   try {
     await file.open();
     kit.buildUI();

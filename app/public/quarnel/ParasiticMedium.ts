@@ -29,3 +29,10 @@ export class ParasiticMedium {
     return file.options.host + MEDIA_PATH + this.id;
   }
 }
+
+/** The readable addresses of a map of media (old to new) for the given file's page. */
+export function readableUrlMap(map: Map<ParasiticMedium, ParasiticMedium>, file: QuarnelFile<any>): Map<string, string> {
+  const addresses = new Map<string, string>();
+  for (const [from, to] of map) addresses.set(from.toReadableURL(file), to.toReadableURL(file));
+  return addresses;
+}

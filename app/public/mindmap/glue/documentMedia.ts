@@ -2,6 +2,7 @@
 // host has moved some: only pictures whose address is a readable medium
 // address count.
 import type { ParasiticMedium as ParasiticMediumClass, QuarnelFile } from '../../quarnel/index';
+import { readableUrlMap } from '../../quarnel/ParasiticMedium';
 import { walkQbmx, type QbmxProtocol } from '../kit/qbmx/qbmxProtocol';
 
 type MediumStatics = Pick<typeof ParasiticMediumClass, 'isGeneratedReadableURL' | 'fromReadableURL'>;
@@ -24,8 +25,7 @@ export async function relinkDocumentMedia(
   map: Map<ParasiticMediumClass, ParasiticMediumClass>,
   content: Uint8Array,
 ): Promise<Uint8Array> {
-  const addresses = new Map<string, string>();
-  for (const [from, to] of map) addresses.set(from.toReadableURL(file), to.toReadableURL(file));
+  const addresses = readableUrlMap(map, file);
   const root = await protocol.read(content);
   for (const node of walkQbmx(root)) {
     const image = node.data.image;

@@ -1,35 +1,16 @@
 // The Markdown page in Chromium against a fake Quarnel host.
-import { FakeQuarnelHost } from '../quarnel/fakeQuarnelHost';
-import { startPageHarness, type OpenedPage, type PageHarness } from '../quarnel/pageHarness';
+import type { FakeQuarnelHost, HostedFile } from '../quarnel/fakeQuarnelHost';
+import { pagesOnHost } from '../quarnel/pagesOnHost';
 
 const PAGE = '/markdown/index.html';
 
 describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
+  const pages = pagesOnHost();
   let host: FakeQuarnelHost;
-  let pages: PageHarness;
-  let opened: OpenedPage[] = [];
-
-  beforeAll(async () => {
-    [host, pages] = await Promise.all([FakeQuarnelHost.start(), startPageHarness()]);
-  }, 60_000);
-  afterAll(async () => {
-    await pages?.close();
-    await host?.close();
+  beforeEach(() => {
+    host = pages.host;
   });
-  async function open(hash: string): Promise<OpenedPage> {
-    const page = await pages.open(PAGE, hash);
-    opened.push(page);
-    return page;
-  }
-
-  afterEach(async () => {
-    for (const page of opened) {
-      expect(page.outside).toEqual([]);
-      expect(page.errors).toEqual([]);
-      await page.close();
-    }
-    opened = [];
-  });
+  const open = (file: HostedFile) => pages.open(PAGE, file);
 
   it('opens the document behind the overlay, reports an edit and saves it with its media relinked', async () => {
     const moved = host.addMedium(new Uint8Array([1]));
@@ -37,7 +18,7 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     const file = host.addFile('notes.md', new TextEncoder().encode(`# Notes\n\n![chart](${moved.url})\n`));
     file.moved[moved.id] = newHome.id;
     const release = host.holdContent();
-    const { page } = await open(host.pageHash(file));
+    const { page } = await open(file);
     await page.waitForSelector('#quarnel-loading');
     release();
     await page.waitForSelector('#quarnel-loading', { state: 'detached' });
@@ -58,7 +39,7 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
   it('a document that cannot be opened shows the error, locks the editor and takes no save requests', async () => {
     const file = host.addFile('notes.md', new TextEncoder().encode('# Kept'));
     host.expireToken(file);
-    const { page } = await open(host.pageHash(file));
+    const { page } = await open(file);
     await page.locator('.md-banner-error').waitFor();
     expect(await page.locator('.md-banner-error').textContent()).toContain('QuarnelTokenExpiredError');
     expect(await page.locator('#quarnel-loading').count()).toBe(0);

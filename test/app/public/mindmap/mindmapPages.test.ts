@@ -2,8 +2,8 @@
 // opening behind the overlay, reporting edits, saving on the host's request,
 // media, the host's locale and a document that cannot be read.
 import { strToU8, zipSync } from 'fflate';
-import { FakeQuarnelHost, type HostedFile } from '../quarnel/fakeQuarnelHost';
-import { startPageHarness, type OpenedPage, type PageHarness } from '../quarnel/pageHarness';
+import type { FakeQuarnelHost } from '../quarnel/fakeQuarnelHost';
+import { pagesOnHost } from '../quarnel/pagesOnHost';
 import { pythonUnzip } from './kit/qbmx/pythonZip';
 
 const EDIT = '/mindmap/index.html';
@@ -28,41 +28,14 @@ function texts(node: Node): string[] {
 const plan = (): Node => ({ data: { id: 'root', text: 'Plan' }, children: [{ data: { id: 'alpha', text: 'Alpha' } }] });
 
 describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
+  const pages = pagesOnHost();
   let host: FakeQuarnelHost;
-  let pages: PageHarness;
-  let opened: OpenedPage[] = [];
+  const { open, openLoaded } = pages;
 
-  beforeAll(async () => {
-    [host, pages] = await Promise.all([FakeQuarnelHost.start(), startPageHarness()]);
-  }, 60_000);
-  afterAll(async () => {
-    await pages?.close();
-    await host?.close();
-  });
   beforeEach(() => {
+    host = pages.host;
     host.locale = 'zh-CN';
   });
-  afterEach(async () => {
-    // No page ever asks for anything beyond this machine, and none throws.
-    for (const page of opened) {
-      expect(page.outside).toEqual([]);
-      expect(page.errors).toEqual([]);
-      await page.close();
-    }
-    opened = [];
-  });
-
-  async function open(path: string, file: HostedFile): Promise<OpenedPage> {
-    const page = await pages.open(path, host.pageHash(file));
-    opened.push(page);
-    return page;
-  }
-
-  async function openLoaded(path: string, file: HostedFile): Promise<OpenedPage> {
-    const page = await open(path, file);
-    await page.page.waitForFunction(() => document.getElementById('quarnel-loading') == null);
-    return page;
-  }
 
   it('opens behind the overlay, reports an edit and saves it when the host asks', async () => {
     const file = host.addFile('plan.qbmx', qbmx(plan()));
