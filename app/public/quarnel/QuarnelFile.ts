@@ -37,6 +37,7 @@ export class QuarnelFile<C = ArrayBuffer> {
   private readonly supported: boolean;
   private readonly listeners = new Map<string, Set<SaveFileListener>>();
   private events: AbortController | null = null;
+  private opened = false;
   // Changes are reported one request at a time; times that come meanwhile
   // collapse into the latest, which goes out when the request ends.
   private reporting = false;
@@ -68,7 +69,8 @@ export class QuarnelFile<C = ArrayBuffer> {
       if (response?.status === 404) throw new FileNotFoundError('The document was not found', error);
       throw new OpenFileFailedError('The document could not be opened', error);
     }
-    this.listenToHost();
+    this.opened = true;
+    if (this.listeners.size > 0) this.listenToHost();
   }
 
   /** Registers a listener of the host's requests; "saveFile" is called with the host's save information. */
@@ -76,6 +78,8 @@ export class QuarnelFile<C = ArrayBuffer> {
     let set = this.listeners.get(event);
     if (set == null) this.listeners.set(event, (set = new Set()));
     set.add(fn);
+    // The host's requests are heard only for an opened document, and only by a page that listens.
+    if (this.opened) this.listenToHost();
     return () => set.delete(fn);
   }
 

@@ -25,12 +25,17 @@ export function fitImage(size: { width: number; height: number } | undefined, li
   return { width: Math.round(width * scale), height: Math.round(height * scale) };
 }
 
+// The engine makes a link of a node's address that opens when clicked; only
+// web and mail addresses become links. Any other address (a script address
+// in a file from elsewhere) stays in the node's data, unshown.
+const LINK_SCHEMES = /^(https?|mailto):/i;
+
 function toEngineNode(node: QbmxNode, limits: ImageLimits): NodeObj {
   const data = node.data;
   const obj: NodeObj = { id: data.id, topic: data.text };
   if (data.image != null) obj.image = { url: data.image, ...fitImage(data.imageSize, limits) };
   if (data.note != null) obj.note = data.note;
-  if (data.hyperlink != null) obj.hyperLink = data.hyperlink;
+  if (data.hyperlink != null && LINK_SCHEMES.test(data.hyperlink)) obj.hyperLink = data.hyperlink;
   if (data.expanded === false) obj.expanded = false;
   const carried: CarriedData = {};
   const style = data.style;
@@ -46,6 +51,7 @@ function toEngineNode(node: QbmxNode, limits: ImageLimits): NodeObj {
   for (const key of Object.keys(data)) {
     if (!KNOWN.has(key)) (carried.rest ??= {})[key] = data[key];
   }
+  if (data.hyperlink != null && obj.hyperLink == null) (carried.rest ??= {}).hyperlink = data.hyperlink;
   if (carried.rest != null || carried.italic != null) obj.metadata = carried;
   const children = node.children ?? [];
   if (children.length > 0) obj.children = children.map((child) => toEngineNode(child, limits));

@@ -169,6 +169,8 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     await page.keyboard.press('Tab');
     expect(await page.locator('me-tpc').allTextContents()).toEqual(['Plan', 'Alpha']);
     expect(file.modified).toEqual([]);
+    // A read-only page does not listen for save requests.
+    expect(file.streams.size).toBe(0);
   });
 
   it('the view page fails on an extension it has no protocol for, without locking the page', async () => {

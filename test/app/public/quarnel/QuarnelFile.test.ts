@@ -114,7 +114,6 @@ describe('QuarnelFile against the host', () => {
   it('a save after the token expired rejects with TokenExpiredError and changes nothing', async () => {
     const file = fileFor(stored);
     await file.open();
-    await host.listening(stored);
     host.expireToken(stored);
     await expect(file.save('lost?')).rejects.toBeInstanceOf(TokenExpiredError);
     expect(new TextDecoder().decode(stored.bytes)).toBe('# Hello');

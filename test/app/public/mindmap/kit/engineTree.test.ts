@@ -1,0 +1,38 @@
+import { fitImage, fromEngineTree, toEngineTree } from '../../../../../app/public/mindmap/kit/engineTree';
+import type { QbmxNode } from '../../../../../app/public/mindmap/kit/qbmx/qbmxTypes';
+
+const limits = { maxImageWidth: 200, maxImageHeight: 200 };
+
+describe('the map in the engine\'s form and back', () => {
+  it('loses nothing of a node, fields the engine does not know included', () => {
+    const root: QbmxNode = {
+      data: { id: 'r', text: 'Root', layout: 'both', theme: 'classic', owner: { name: 'Ana' } },
+      children: [{
+        data: {
+          id: 'a', text: 'A', image: 'pic.png', imageSize: { width: 120, height: 80 }, note: 'n', hyperlink: 'https://example.test/',
+          expanded: false, style: { bold: true, italic: true, color: '#111111', background: '#eeeeee', fontSize: 18 },
+        },
+        children: [{ data: { id: 'b', text: 'B' }, children: [] }],
+      }],
+    };
+    const engine = toEngineTree(root, limits);
+    expect(engine.children![0]).toMatchObject({ topic: 'A', hyperLink: 'https://example.test/', expanded: false, image: { url: 'pic.png', width: 120, height: 80 } });
+    expect(fromEngineTree(JSON.parse(JSON.stringify(engine)))).toEqual(root);
+  });
+
+  it.each(['javascript:alert(1)', 'data:text/html,<script>1</script>', 'vbscript:x'])('does not make a link of %s, but keeps it in the data', (address) => {
+    const root: QbmxNode = { data: { id: 'r', text: 'R', hyperlink: address }, children: [] };
+    const engine = toEngineTree(root, limits);
+    expect(engine.hyperLink).toBeUndefined();
+    expect(fromEngineTree(engine).data.hyperlink).toBe(address);
+  });
+
+  it.each([
+    [{ width: 100, height: 50 }, { width: 100, height: 50 }],
+    [{ width: 600, height: 300 }, { width: 200, height: 100 }],
+    [{ width: 100, height: 800 }, { width: 25, height: 200 }],
+    [undefined, { width: 200, height: 200 }],
+  ])('a picture of %j is shown at %j', (size, shown) => {
+    expect(fitImage(size, limits)).toEqual(shown);
+  });
+});
