@@ -118,7 +118,8 @@ export class QuarnelFile<C = ArrayBuffer> {
       path: filePath(this.options, '/content'),
       body: bytes instanceof Uint8Array ? (bytes as Uint8Array<ArrayBuffer>) : bytes,
       contentType: 'application/octet-stream',
-      headers: { 'X-Quarnel-Save-Info': JSON.stringify(info) },
+      // A header carries Latin-1 only: the host's information travels URI-encoded.
+      headers: { 'X-Quarnel-Save-Info': encodeURIComponent(JSON.stringify(info)) },
     });
     this.content = saved;
   }

@@ -47,10 +47,10 @@ describe('QuarnelFile against the host', () => {
     });
     await file.open();
     expect([file.content, file.fileName]).toEqual(['# Hello', 'notes.md']);
-    const saved = await host.requestSave(stored, { reason: 'autoSave' });
+    const saved = await host.requestSave(stored, { reason: 'autoSave', by: '张三' });
     expect(new TextDecoder().decode(saved.bytes)).toBe('# Hello, world');
     expect(saved.info).toEqual(requests[0]);
-    expect(requests[0]).toMatchObject({ reason: 'autoSave' });
+    expect(requests[0]).toMatchObject({ reason: 'autoSave', by: '张三' });
     await vi.waitFor(() => expect(file.content).toBe('# Hello, world'));
   });
 

@@ -211,7 +211,7 @@ export class FakeQuarnelHost {
         const bytes = new Uint8Array(await readBody(req));
         let info: unknown = {};
         try {
-          info = JSON.parse(String(req.headers['x-quarnel-save-info'] ?? '{}'));
+          info = JSON.parse(decodeURIComponent(String(req.headers['x-quarnel-save-info'] ?? '%7B%7D')));
         } catch {
           return json(res, 400, { errorCode: 'BAD_SAVE_INFO' });
         }
