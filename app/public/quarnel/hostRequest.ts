@@ -89,7 +89,8 @@ export async function hostEvents(
   for (;;) {
     const { value, done } = await reader.read();
     if (done) return;
-    buffer += value.replace(/\r\n?/g, '\n');
+    // Lines may end in CR LF, LF or CR; a CR at the end of a chunk waits for the next, which may begin with its LF.
+    buffer = (buffer + value).replace(/\r\n|\r(?!$)/g, '\n');
     let end: number;
     while ((end = buffer.indexOf('\n\n')) >= 0) {
       const block = buffer.slice(0, end);
