@@ -7,7 +7,9 @@
 //
 // Opening runs from the page's first request for the file to the overlay's
 // removal (fetch, decode, drawing); saving from the host's save request to
-// the saved bytes arriving (encode, media listing, upload).
+// the saved bytes arriving (encode, media listing, upload). "kit load" is the
+// kit loading the same bytes again in the page, decode and drawing, which
+// shows how much of opening is the engine drawing the map.
 import { strToU8, zipSync } from 'fflate';
 import { FakeQuarnelHost } from '../test/app/public/quarnel/fakeQuarnelHost';
 import { startPageHarness } from '../test/app/public/quarnel/pageHarness';
@@ -31,7 +33,7 @@ function map(fanOut: number, depth: number): { root: Node; count: number } {
 async function main(): Promise<void> {
   const host = await FakeQuarnelHost.start();
   const pages = await startPageHarness();
-  const rows = [['map', 'nodes', 'open ms', 'decode ms', 'open/decode', 'save ms', 'encode ms', 'save/encode']];
+  const rows = [['map', 'nodes', 'open ms', 'kit load ms', 'decode ms', 'open/decode', 'save ms', 'encode ms', 'save/encode']];
   try {
     for (const [name, fanOut, depth] of [['1k', 10, 3], ['10k', 10, 4]] as const) {
       const { root, count } = map(fanOut, depth);
@@ -40,6 +42,7 @@ async function main(): Promise<void> {
       let save = Infinity;
       let decode = Infinity;
       let encode = Infinity;
+      let kitLoad = Infinity;
       for (let run = 0; run < RUNS; run++) {
         const file = host.addFile(`${name}.qbmx`, bytes);
         const requested = new Promise<number>((resolve) => {
@@ -68,13 +71,16 @@ async function main(): Promise<void> {
           const tree = await protocol.read(data);
           const d1 = performance.now();
           await protocol.encode(tree);
-          return { decode: d1 - d0, encode: performance.now() - d1 };
+          const e1 = performance.now();
+          await (window as any).mindMapKit.docs.load({ protocol: 'qbmx', content: data });
+          return { decode: d1 - d0, encode: e1 - d1, kitLoad: performance.now() - e1 };
         }, [...bytes]);
         decode = Math.min(decode, floor.decode);
         encode = Math.min(encode, floor.encode);
+        kitLoad = Math.min(kitLoad, floor.kitLoad);
         await opened.close();
       }
-      rows.push([name, String(count), open.toFixed(0), decode.toFixed(1), (open / decode).toFixed(1) + 'x',
+      rows.push([name, String(count), open.toFixed(0), kitLoad.toFixed(0), decode.toFixed(1), (open / decode).toFixed(1) + 'x',
         save.toFixed(0), encode.toFixed(1), (save / encode).toFixed(1) + 'x']);
     }
   } finally {
