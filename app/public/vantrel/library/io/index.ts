@@ -11,3 +11,5 @@ export { qzChildChangeCodec } from './qzChildChangeCodec';
 export { qzTerminalChangeCodec } from './qzTerminalChangeCodec';
 export { qzGraphCodec } from './qzGraphCodec';
 export { qzGraphViewCodec } from './qzGraphViewCodec';
+export { qzFieldKinds } from './qzFieldKinds';
+export type { qzFieldKind } from './qzFieldKinds';

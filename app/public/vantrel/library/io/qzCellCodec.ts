@@ -1,4 +1,7 @@
+import { qzCell } from '../model/qzCell';
+import { qzGeometry } from '../model/qzGeometry';
 import type { qzCodec } from './qzCodec';
+import { qzFieldKinds } from './qzFieldKinds';
 import { qzObjectCodec } from './qzObjectCodec';
 
 const ELEMENT = 1;
@@ -25,6 +28,16 @@ export class qzCellCodec extends qzObjectCodec {
       idrefs != null ? idrefs : ['parent', 'source', 'target'],
       mapping,
     );
+    const cell = qzFieldKinds.instanceOf(qzCell);
+    Object.assign(this.kinds, {
+      id: qzFieldKinds.text,
+      value: qzFieldKinds.textOrElement,
+      style: qzFieldKinds.text,
+      geometry: qzFieldKinds.instanceOf(qzGeometry),
+      parent: cell,
+      source: cell,
+      target: cell,
+    });
   }
 
   isCellCodec(): boolean {

@@ -1,4 +1,7 @@
+import { qzCell } from '../model/qzCell';
+import { qzLog } from '../util/qzLog';
 import type { qzCodec } from './qzCodec';
+import { qzFieldKinds } from './qzFieldKinds';
 import { qzObjectCodec } from './qzObjectCodec';
 import { firstElement } from './qzRootChangeCodec';
 
@@ -14,6 +17,7 @@ const ELEMENT = 1;
 export class qzChildChangeCodec extends qzObjectCodec {
   constructor(template: any) {
     super(template, ['model', 'child', 'previousIndex', 'detached'], ['parent', 'previous']);
+    this.kinds.parent = this.kinds.previous = qzFieldKinds.instanceOf(qzCell);
   }
 
   override isReference(obj: any, attr: string | null | undefined, value: any, write: boolean): boolean {
@@ -48,10 +52,13 @@ export class qzChildChangeCodec extends qzObjectCodec {
       }
       return copy;
     }
+    // A child that names nothing leaves a change that does nothing, so that
+    // one dangling reference does not fail a whole list of changes.
     const ref = node.getAttribute('child');
     if (ref != null) {
-      obj.child = dec.getObject(ref);
-      if (obj.child == null) throw new Error(ref + ': Unknown ID');
+      const child = dec.getObject(ref);
+      obj.child = child instanceof qzCell ? child : null;
+      if (obj.child == null) qzLog.warn(`${ref}: Unknown ID, child of ${node.nodeName} left out`);
     }
     return node;
   }

@@ -1,3 +1,5 @@
+import { qzCell } from '../model/qzCell';
+import { qzLog } from '../util/qzLog';
 import { createXmlDocument } from '../util/qzXmlUtils';
 import { qzCodecRegistry, getObjectClassName } from './qzCodecRegistry';
 import type { qzObjectCodec } from './qzObjectCodec';
@@ -23,6 +25,17 @@ export class qzCodec {
   elements: Record<string, Element> | null;
   /** When false, fields at their template value are left out. */
   declare encodeDefaults: boolean;
+  /**
+   * Limits on what a document may make the decoder build, so that no file
+   * can exhaust the stack or the memory. Elements decoded inside each other
+   * (a model needs about 7 levels), cells nested inside each other in a
+   * decoded tree (the view, the renderer and the handlers walk trees level by
+   * level), and the items of one list. Beyond a limit decoding fails with
+   * an error that names it, and a model decoded into is left as it was.
+   */
+  declare maxElementDepth: number;
+  declare maxCellDepth: number;
+  declare maxListLength: number;
   /** The editor window, for codecs of the editor's page changes; set by the caller. */
   ui?: any;
 
@@ -30,6 +43,13 @@ export class qzCodec {
   private ids: WeakMap<object, string>;
   // Trees of other documents whose ids are in `elements` already.
   private indexedRoots: Set<Node>;
+  // Elements reached through references while another one is being read
+  // there, waiting to be read (see getObject).
+  private pending: Array<{ node: Element; obj: any }> | null;
+  // How many elements are being decoded inside each other.
+  private depth: number;
+  // How deep each cell that insertIntoGraph walked over sits (see checkAncestors).
+  private depths: WeakMap<object, number> | null;
 
   constructor(document?: Document | null) {
     this.document = document != null ? document : createXmlDocument();
@@ -37,6 +57,9 @@ export class qzCodec {
     this.elements = null;
     this.ids = new WeakMap();
     this.indexedRoots = new Set();
+    this.pending = null;
+    this.depth = 0;
+    this.depths = null;
   }
 
   /** Records obj under id and returns it. */
@@ -58,22 +81,60 @@ export class qzCodec {
       obj = this.lookup(id);
       if (obj == null) {
         const node = this.getElementById(id);
-        if (node != null) {
-          obj = this.decodeReferenced(node);
-          if (obj != null && this.objects[id] == null) this.putObject(id, obj);
-        }
+        if (node != null) obj = this.decodeReferenced(id, node);
       }
     }
     return obj != null ? obj : null;
   }
 
-  /** Cells (also inside a value element) decode as cells; other elements as themselves. */
-  private decodeReferenced(node: Element): any {
+  /**
+   * Decodes an element reached through a reference, and the elements its
+   * own references reach, without recursion: a child listed before its
+   * parent, before that parent's parent and so on would otherwise nest one
+   * decoding in the next, as deep as the tree. The first reference decodes
+   * its element and then works off a queue; references met meanwhile get
+   * an empty object of the element's class, recorded under the id and
+   * filled when its element comes up. Everything is read before the
+   * outermost call returns.
+   */
+  private decodeReferenced(id: string, node: Element): any {
+    if (this.pending != null) {
+      const codec = this.getReferencedCodec(node);
+      if (codec != null) {
+        const obj = codec.cloneTemplate();
+        this.putObject(id, obj);
+        this.pending.push({ node, obj });
+        return obj;
+      }
+    }
+    const outermost = this.pending == null;
+    if (outermost) this.pending = [];
+    try {
+      const obj = this.decodeReferencedNow(node);
+      if (obj != null && this.objects[id] == null) this.putObject(id, obj);
+      if (outermost) {
+        const pending = this.pending!;
+        for (let i = 0; i < pending.length; i++) this.decodeReferencedNow(pending[i].node, pending[i].obj);
+      }
+      return obj;
+    } finally {
+      if (outermost) this.pending = null;
+    }
+  }
+
+  /** The codec that reads a referenced element: the cell codec for cells (also inside a value element). */
+  private getReferencedCodec(node: Element): qzObjectCodec | null {
+    const own = qzCodecRegistry.getCodec(node.nodeName);
+    return own != null && !this.isCellCodec(own) ? own : this.findCellCodec(node);
+  }
+
+  /** Cells (also inside a value element) decode as cells (into the object recorded under their id); other elements as themselves. */
+  private decodeReferencedNow(node: Element, into?: any): any {
     const own = qzCodecRegistry.getCodec(node.nodeName);
     if (own != null ? this.isCellCodec(own) : this.findCellCodec(node) != null) {
       return this.decodeCell(node, false);
     }
-    return this.decode(node);
+    return this.decode(node, into);
   }
 
   /**
@@ -178,7 +239,17 @@ export class qzCodec {
 
     const element = node as Element;
     const codec = qzCodecRegistry.getCodec(element.nodeName);
-    if (codec != null) return codec.decode(this, element, into);
+    if (codec != null) {
+      if (this.depth >= this.maxElementDepth) {
+        throw new Error('Elements nested deeper than ' + this.maxElementDepth + ' levels');
+      }
+      this.depth++;
+      try {
+        return codec.decode(this, element, into);
+      } finally {
+        this.depth--;
+      }
+    }
 
     const copy = element.cloneNode(true) as Element;
     copy.removeAttribute('as');
@@ -227,8 +298,22 @@ export class qzCodec {
     this.updateElements();
     this.indexTreeOf(node);
 
-    const codec = this.findCellCodec(node as Element) ?? qzCodecRegistry.getCodec(qzCellCodec.cellClassName);
-    if (codec == null) return null;
+    // An element of another class (a point, a geometry) is no cell; one of
+    // a name without codec is the value of a cell.
+    const codec = this.findCellCodec(node as Element) ??
+      (qzCodecRegistry.getCodec(node.nodeName) == null ? qzCodecRegistry.getCodec(qzCellCodec.cellClassName) : null);
+    if (codec == null) {
+      qzLog.warn(`${describeNode(node as Element)} is no cell, left out`);
+      return null;
+    }
+    // An id that a reference already resolved to something else (a point,
+    // a geometry) names no cell.
+    const id = (node as Element).getAttribute('id');
+    const known = id != null && id.length > 0 ? this.objects[id] : null;
+    if (known != null && !(known instanceof qzCell)) {
+      qzLog.warn(`${describeNode(node as Element)} is no cell, left out`);
+      return null;
+    }
     const cell = codec.decode(this, node as Element);
     if (restoreStructures !== false) this.insertIntoGraph(cell);
     return cell;
@@ -238,7 +323,8 @@ export class qzCodec {
    * Builds the tree and the edge lists from the parent and terminals that
    * decoding set on cell, through the cells' own operations. A parent that
    * is the cell itself or one of its descendants fails with "<id>: Self
-   * Reference", since the tree would otherwise hold a cycle.
+   * Reference", since the tree would otherwise hold a cycle; a cell that
+   * would sit deeper than `maxCellDepth` fails too.
    */
   insertIntoGraph(cell: any): void {
     if (cell == null) return;
@@ -251,13 +337,50 @@ export class qzCodec {
     cell.parent = null;
 
     if (parent != null) {
-      if (parent === cell || isAncestorOrIntended(cell, parent)) {
-        throw new Error(cell.id + ': Self Reference');
-      }
+      this.checkAncestors(cell, parent);
       parent.insert(cell);
     }
     if (source != null) source.insertEdge(cell, true);
     if (target != null) target.insertEdge(cell, false);
+  }
+
+  /**
+   * Fails when parent is cell or below it, or when cell would sit deeper
+   * than `maxCellDepth`. Walks up from parent, following the parents already
+   * set or still to be inserted, until a cell whose depth an earlier walk
+   * found: every cell is walked over once, so a tree costs its size however
+   * deep it is, and no walk goes past the depth limit (a loop above parent
+   * cannot hold it).
+   *
+   * A found depth stays right: a cell is inserted once it is read in full,
+   * and then every parent that a walk can meet is read too, so a cell at
+   * the top of a walk has no parent in the document and never gets one.
+   */
+  private checkAncestors(cell: any, parent: any): void {
+    const depths = (this.depths ??= new WeakMap());
+    const path: any[] = [];
+    let depth = -1;
+    for (let current = parent; current != null; current = current.parent) {
+      if (current === cell) throw new Error(cell.id + ': Self Reference');
+      const known = depths.get(current);
+      if (known !== undefined) {
+        depth = known;
+        break;
+      }
+      path.push(current);
+      if (path.length > this.maxCellDepth) {
+        const seen = new Set<any>();
+        for (const c of path) {
+          if (seen.has(c)) throw new Error(c.id + ': Self Reference');
+          seen.add(c);
+        }
+        throw new Error(cell.id + ': Cells nested deeper than ' + this.maxCellDepth + ' levels');
+      }
+    }
+    for (let i = path.length - 1; i >= 0; i--) depths.set(path[i], ++depth);
+    if (depth + 1 > this.maxCellDepth) {
+      throw new Error(cell.id + ': Cells nested deeper than ' + this.maxCellDepth + ' levels');
+    }
   }
 
   /** Sets the attribute only when both name and value are present. */
@@ -277,15 +400,10 @@ export class qzCodec {
 
 qzCodec.prototype.encodeDefaults = false;
 
-// Whether cell stands above parent, following the parents already set or
-// still to be inserted. Stops at a cycle that does not pass through cell.
-function isAncestorOrIntended(cell: any, parent: any): boolean {
-  const seen = new Set<any>();
-  let current = parent;
-  while (current != null && !seen.has(current)) {
-    if (current === cell) return true;
-    seen.add(current);
-    current = current.parent;
-  }
-  return false;
+function describeNode(node: Element): string {
+  const id = node.getAttribute('id');
+  return id != null ? `${node.nodeName} ${id}` : node.nodeName;
 }
+qzCodec.prototype.maxElementDepth = 100;
+qzCodec.prototype.maxCellDepth = 1000;
+qzCodec.prototype.maxListLength = 1000000;

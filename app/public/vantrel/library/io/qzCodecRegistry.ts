@@ -35,12 +35,13 @@ export const qzCodecRegistry = {
   /** Codecs by the element name they write. */
   codecs: Object.create(null) as Record<string, qzObjectCodec>,
 
-  /** Stores codec under its name and returns it; a later registration replaces an earlier one. */
+  /**
+   * Stores codec under its name and returns it; a later registration
+   * replaces an earlier one. A codec whose class has no name fails here
+   * (see `getName`).
+   */
   register<T extends qzObjectCodec>(codec: T): T {
-    if (codec != null) {
-      const name = codec.getName();
-      if (name != null) this.codecs[name] = codec;
-    }
+    if (codec != null) this.codecs[codec.getName()] = codec;
     return codec;
   },
 

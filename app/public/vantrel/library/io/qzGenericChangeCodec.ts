@@ -1,9 +1,19 @@
+import { qzCell } from '../model/qzCell';
+import { qzGeometry } from '../model/qzGeometry';
 import { isFlagSet } from '../util/qzLoose';
+import { isNode } from '../util/qzXmlUtils';
 import type { qzCodec } from './qzCodec';
+import { qzFieldKinds, type qzFieldKind } from './qzFieldKinds';
 import { qzObjectCodec } from './qzObjectCodec';
 
 /** Fields of changes that hold a flag. */
 const FLAG_FIELDS = new Set(['collapsed', 'visible']);
+
+/** What the changed field may hold; flags are read as texts and turned into flags after decoding. */
+const VARIABLE_KINDS: Record<string, qzFieldKind> = {
+  geometry: qzFieldKinds.instanceOf(qzGeometry),
+  style: qzFieldKinds.text,
+};
 
 /**
  * The codec of changes that set one field of a cell (value, style, geometry,
@@ -19,11 +29,15 @@ export class qzGenericChangeCodec extends qzObjectCodec {
   constructor(template: any, variable: string) {
     super(template, ['model', 'previous'], ['cell']);
     this.variable = variable;
+    // The cell by id, or written out as its element.
+    this.kinds.cell = (value: any) => (value instanceof qzCell || isNode(value) ? value : undefined);
+    const kind = VARIABLE_KINDS[variable];
+    if (kind != null) this.kinds[variable] = kind;
   }
 
   override afterDecode(dec: qzCodec, _node: Element, obj: any): any {
     // A cell written out as an element rather than by id.
-    if (obj.cell != null && typeof obj.cell === 'object' && typeof obj.cell.nodeType === 'number') {
+    if (isNode(obj.cell)) {
       obj.cell = dec.decodeCell(obj.cell, false);
     }
     // Flags come back as texts; the model takes them as flags.

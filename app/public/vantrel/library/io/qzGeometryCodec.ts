@@ -1,3 +1,6 @@
+import { qzPoint } from '../util/qzPoint';
+import { qzRectangle } from '../util/qzRectangle';
+import { qzFieldKinds } from './qzFieldKinds';
 import { qzObjectCodec } from './qzObjectCodec';
 
 /** Fields of a geometry in the order they are written: numbers first, then points and bounds. */
@@ -9,6 +12,18 @@ const ORDERED = new Set(FIELD_ORDER);
  * a geometry is written the same way however it was built.
  */
 export class qzGeometryCodec extends qzObjectCodec {
+  constructor(template: any, exclude?: string[] | null, idrefs?: string[] | null, mapping?: Record<string, string> | null) {
+    super(template, exclude, idrefs, mapping);
+    const point = qzFieldKinds.instanceOf(qzPoint);
+    Object.assign(this.kinds, {
+      sourcePoint: point,
+      targetPoint: point,
+      offset: point,
+      points: qzFieldKinds.listOf(qzPoint),
+      alternateBounds: qzFieldKinds.instanceOf(qzRectangle),
+    });
+  }
+
   override getFieldNames(obj: any): string[] {
     const names = FIELD_ORDER.slice();
     for (const name in obj) {

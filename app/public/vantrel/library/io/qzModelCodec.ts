@@ -1,3 +1,5 @@
+import type { qzCell } from '../model/qzCell';
+import { qzLog } from '../util/qzLog';
 import type { qzCodec } from './qzCodec';
 import { qzObjectCodec } from './qzObjectCodec';
 
@@ -30,14 +32,59 @@ export class qzModelCodec extends qzObjectCodec {
     }
   }
 
-  /** Reads the cells of a "root" element; the first one without a parent becomes the model's root. */
+  /**
+   * Reads the cells of a "root" element; the first one without a parent
+   * becomes the model's root, and the cells that the tree below it does not
+   * reach are kept in it (see `adoptOrphans`).
+   */
   decodeRoot(dec: qzCodec, root: Element, model: any): void {
     let rootCell: any = null;
+    const cells: qzCell[] = [];
     for (let child = root.firstChild; child != null; child = child.nextSibling) {
       if (child.nodeType !== ELEMENT) continue;
       const cell = dec.decodeCell(child);
-      if (cell != null && rootCell == null && cell.getParent() == null) rootCell = cell;
+      if (cell != null) {
+        cells.push(cell);
+        if (rootCell == null && cell.getParent() == null) rootCell = cell;
+      }
     }
-    if (rootCell != null) model.setRoot(rootCell);
+    if (rootCell == null) {
+      if (cells.length > 0) throw new Error('root: No cell without a parent');
+      return;
+    }
+    adoptOrphans(rootCell, cells);
+    model.setRoot(rootCell);
+  }
+}
+
+/**
+ * Puts the decoded cells that the tree below root does not reach into it:
+ * a second cell without a parent, one whose parent reference named nothing
+ * or no cell, and everything below such a cell. Vertices and edges go into
+ * the first layer, other cells become layers. Without this they would be
+ * dropped with their whole subtree, and the next save would lose them.
+ */
+export function adoptOrphans(root: qzCell, cells: qzCell[]): void {
+  const reached = new Set<qzCell>();
+  markSubtree(root, reached);
+  const layer = root.getChildAt(0);
+  for (const cell of cells) {
+    if (reached.has(cell)) continue;
+    let top = cell;
+    while (top.parent != null) top = top.parent;
+    const target = (top.isVertex() || top.isEdge()) && layer != null ? layer : root;
+    target.insert(top);
+    markSubtree(top, reached);
+    qzLog.warn(`${top.getId()}: No parent, put into ${target.getId()}`);
+  }
+}
+
+function markSubtree(cell: qzCell, reached: Set<qzCell>): void {
+  const stack = [cell];
+  while (stack.length > 0) {
+    const current = stack.pop()!;
+    reached.add(current);
+    const children = current.children;
+    if (children != null) for (const child of children) stack.push(child);
   }
 }

@@ -1,13 +1,19 @@
+import { isFlagSet } from '../util/qzLoose';
+import { qzLog } from '../util/qzLog';
+import { qzObjectIdentity } from '../util/qzObjectIdentity';
 import type { qzCodec } from './qzCodec';
 import { getObjectClassName } from './qzCodecRegistry';
+import { qzFieldKinds, type qzFieldKind } from './qzFieldKinds';
 
 const ELEMENT = 1;
 
 /**
- * Field names that decoding never sets: they would change an object's
- * prototype or class instead of storing data.
+ * Field names that are never read or written: the first three would change
+ * an object's prototype or class instead of storing data, and the identity
+ * key belongs to one object in memory (two cells read with one key would
+ * share one identity, and so one view state).
  */
-const FORBIDDEN_FIELDS = new Set(['__proto__', 'constructor', 'prototype']);
+const FORBIDDEN_FIELDS = new Set(['__proto__', 'constructor', 'prototype', qzObjectIdentity.FIELD_NAME]);
 
 /**
  * The generic codec of one class. The template is an instance of the class:
@@ -32,6 +38,12 @@ export class qzObjectCodec {
   mapping: Record<string, string>;
   /** Attribute name to field name, built from `mapping`. */
   reverse: Record<string, string>;
+  /**
+   * What a field may hold, where the template does not tell (its field is
+   * absent there); decoded values of another kind are left out. Fields whose
+   * template value is a number, flag, text or object take that kind.
+   */
+  kinds: Record<string, qzFieldKind>;
 
   constructor(template: any, exclude?: string[] | null, idrefs?: string[] | null, mapping?: Record<string, string> | null) {
     this.template = template;
@@ -39,14 +51,23 @@ export class qzObjectCodec {
     this.idrefs = idrefs != null ? idrefs : [];
     this.mapping = mapping != null ? mapping : {};
     this.reverse = {};
+    this.kinds = {};
     for (const field of Object.keys(this.mapping)) {
       this.reverse[this.mapping[field]] = field;
     }
   }
 
-  /** The element name of the class: the template's class name. */
+  /**
+   * The element name of the class: the template's class name. A class
+   * without one cannot be written or found again, so registering its codec
+   * fails here rather than writing nothing later.
+   */
   getName(): string {
-    return getObjectClassName(this.template) ?? 'Object';
+    const name = getObjectClassName(this.template);
+    if (name == null) {
+      throw new Error('A codec needs a class name: give the template\'s class a static className');
+    }
+    return name;
   }
 
   /** A new object of the template's class. */
@@ -117,7 +138,7 @@ export class qzObjectCodec {
     }
     for (const name of this.getFieldNames(obj)) {
       const value = obj[name];
-      if (value != null && !this.isExcluded(obj, name, value, true)) {
+      if (value != null && !FORBIDDEN_FIELDS.has(name) && !this.isExcluded(obj, name, value, true)) {
         this.encodeValue(enc, obj, name, value, node);
       }
     }
@@ -219,15 +240,20 @@ export class qzObjectCodec {
     this.decodeChildren(dec, node, obj);
   }
 
+  /** A list takes no attributes: its items are its children, and its length is theirs. */
   decodeAttributes(dec: qzCodec, node: Element, obj: any): void {
     const attrs = node.attributes;
-    if (attrs == null) return;
+    if (attrs == null || Array.isArray(obj)) return;
     for (let i = 0; i < attrs.length; i++) {
       this.decodeAttribute(dec, attrs.item(i)!, obj);
     }
   }
 
-  /** One attribute into its field: a referenced object for `idrefs`, else the converted text. */
+  /**
+   * One attribute into its field: a referenced object for `idrefs`, else the
+   * converted text. A reference that names nothing is left out with a line
+   * in the log: one dangling edge end must not make a whole file unreadable.
+   */
   decodeAttribute(dec: qzCodec, attr: Attr, obj: any): void {
     const attrName = attr.nodeName;
     if (attrName === 'as' || attrName === 'xmlns' || attrName.startsWith('xmlns:')) return;
@@ -238,12 +264,46 @@ export class qzObjectCodec {
     if (this.isReference(obj, name, attr.value, false)) {
       value = dec.getObject(attr.value);
       if (value == null) {
-        throw new Error(attr.value + ': Unknown ID');
+        qzLog.warn(`${attr.value}: Unknown ID, ${name} of ${describe(attr.ownerElement)} left out`);
+        return;
       }
     } else {
       value = this.convertAttributeFromXml(dec, attr, obj);
     }
-    this.addObjectValue(obj, name, value, null);
+    value = this.checkValue(obj, name, value, attr.ownerElement);
+    if (value !== undefined) this.addObjectValue(obj, name, value, null);
+  }
+
+  /** The kind of value a field may hold: given in `kinds`, else that of its template value. */
+  getFieldKind(name: string): qzFieldKind | null {
+    const own = this.kinds[name];
+    if (own != null) return own;
+    const template = this.template;
+    if (template == null || Array.isArray(template)) return null;
+    const value = template[name];
+    switch (typeof value) {
+      case 'number':
+        return qzFieldKinds.number;
+      case 'boolean':
+        return qzFieldKinds.flag;
+      case 'string':
+        return qzFieldKinds.text;
+      case 'object':
+        return value != null && !Array.isArray(value) && typeof value.constructor === 'function'
+          ? qzFieldKinds.instanceOf(value.constructor) : null;
+      default:
+        return null;
+    }
+  }
+
+  /** The value to store in the field, or undefined (with a line in the log) when it is of the wrong kind. */
+  checkValue(_obj: any, name: string, value: any, node: Element | null): any {
+    const kind = this.getFieldKind(name);
+    if (kind == null) return value;
+    const kept = kind(value);
+    if (kept === undefined) qzLog.warn(`${name} of ${describe(node)} holds a value of the wrong kind, left out`);
+    else if (kept !== value) qzLog.warn(`${name} of ${describe(node)} holds items of the wrong kind, left out`);
+    return kept;
   }
 
   /**
@@ -256,13 +316,19 @@ export class qzObjectCodec {
     return name != null && this.template != null && typeof this.template[name] === 'number';
   }
 
-  /** The attribute's text; a number for numeric attributes, 0 when the text is no finite number. */
+  /**
+   * The attribute's text; a number for numeric attributes, 0 when the text
+   * is no finite number; a flag for fields whose template holds a flag, so
+   * that "0" reads as false.
+   */
   convertAttributeFromXml(dec: qzCodec, attr: Attr, obj: any): any {
     const value = attr.value;
     if (this.isNumericAttribute(dec, attr, obj)) {
       const n = parseFloat(value);
       return Number.isFinite(n) ? n : 0;
     }
+    const name = this.getFieldName(attr.nodeName);
+    if (name != null && this.template != null && typeof this.template[name] === 'boolean') return isFlagSet(value);
     return value;
   }
 
@@ -291,6 +357,16 @@ export class qzObjectCodec {
       value = dec.decode(child, template);
     }
     try {
+      if (fieldname != null && fieldname.length > 0) {
+        value = this.checkValue(obj, fieldname, value, child.parentNode as Element);
+        if (value === undefined) return;
+      } else if (!Array.isArray(obj)) {
+        // Only a list takes items without a field name.
+        qzLog.warn(`${describe(child)} in ${describe(child.parentNode as Element)} names no field, left out`);
+        return;
+      } else if (obj.length >= dec.maxListLength) {
+        throw new Error('List of more than ' + dec.maxListLength + ' items');
+      }
       this.addObjectValue(obj, fieldname, value, template);
     } catch (e) {
       if (e instanceof Error) {
@@ -301,10 +377,14 @@ export class qzObjectCodec {
     }
   }
 
-  /** The field's current value to decode into; a list that already has items counts as none. */
+  /**
+   * The field's current value to decode into; a list that already has items
+   * counts as none, and so does a plain value (nothing can be decoded into a number).
+   */
   getFieldTemplate(obj: any, fieldname: string | null | undefined, _child: Element): any {
     if (fieldname == null || fieldname.length === 0) return null;
     const template = obj[fieldname];
+    if (template == null || typeof template !== 'object') return null;
     if (Array.isArray(template) && template.length > 0) return null;
     return template;
   }
@@ -347,6 +427,13 @@ export class qzObjectCodec {
   afterDecode(_dec: qzCodec, _node: Element, obj: any): any {
     return obj;
   }
+}
+
+/** An element for log lines: its name and id. */
+function describe(node: Element | null | undefined): string {
+  if (node == null) return 'an element';
+  const id = typeof node.getAttribute === 'function' ? node.getAttribute('id') : null;
+  return id != null ? `${node.nodeName} ${id}` : node.nodeName;
 }
 
 /** The shortest decimal text that reads back as the same number. */

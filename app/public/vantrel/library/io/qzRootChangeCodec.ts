@@ -1,4 +1,5 @@
 import type { qzCodec } from './qzCodec';
+import { adoptOrphans } from './qzModelCodec';
 import { qzObjectCodec } from './qzObjectCodec';
 
 const ELEMENT = 1;
@@ -23,9 +24,14 @@ export class qzRootChangeCodec extends qzObjectCodec {
     if (first != null) {
       const copy = node.cloneNode(false) as Element;
       obj.root = dec.decodeCell(first, false);
+      const cells = [];
       for (let child = first.nextSibling; child != null; child = child.nextSibling) {
-        if (child.nodeType === ELEMENT) dec.decodeCell(child);
+        if (child.nodeType === ELEMENT) {
+          const cell = dec.decodeCell(child);
+          if (cell != null) cells.push(cell);
+        }
       }
+      if (obj.root != null) adoptOrphans(obj.root, cells);
       return copy;
     }
     return node;

@@ -116,8 +116,6 @@ describe('decoding failures', () => {
     ['two elements with one id', wrap('<qzCell id="5" vertex="1" parent="1"/><qzCell id="5" edge="1" parent="1"/>'), '5: Duplicate ID'],
     ['a cell that is its own parent', wrap('<qzCell id="2" vertex="1" parent="2"/>'), '2: Self Reference'],
     ['a longer parent cycle', wrap('<qzCell id="2" parent="3"/><qzCell id="3" parent="4"/><qzCell id="4" parent="2"/>'), '2: Self Reference'],
-    ['a parent id that names nothing', wrap('<qzCell id="2" vertex="1" parent="99"/>'), '99: Unknown ID'],
-    ['a terminal id that names nothing', wrap('<qzCell id="2" edge="1" parent="1" source="x"/>'), 'x: Unknown ID'],
   ])('fails clearly for %s and leaves the target model as it was', (_name, text, message) => {
     const model = new qzGraphModel();
     const root = model.getRoot();
@@ -131,8 +129,11 @@ describe('decoding failures', () => {
 
   it('adds the element name to an error raised while storing a child', () => {
     const codec = new qzObjectCodec(new qzPoint());
-    const doc = parseXml('<qzPoint><qzPoint x="1"/></qzPoint>');
-    expect(() => codec.decode(new qzCodec(doc), doc.documentElement)).toThrow(/ for qzPoint$/);
+    codec.addObjectValue = () => {
+      throw new Error('refused');
+    };
+    const doc = parseXml('<qzPoint><qzPoint x="1" as="offset"/></qzPoint>');
+    expect(() => codec.decode(new qzCodec(doc), doc.documentElement)).toThrow(/^refused for qzPoint$/);
   });
 });
 
