@@ -1,3 +1,4 @@
+import { qzLog } from '../util/qzLog';
 import type { qzEventObject } from './qzEventObject';
 
 /** A listener takes the sender and the event object. */
@@ -65,6 +66,10 @@ export class qzEventSource {
    * Calls the listeners registered under the event's name with (sender, event).
    * The listeners are those registered when the event is fired; one that an
    * earlier listener removes during the same dispatch is no longer called.
+   * A listener that throws does not keep the event from the later ones (the
+   * undo history must hear of a change even when a listener before it
+   * fails): the first error is raised after the last listener has run, and
+   * later ones go to the log.
    */
   fireEvent(evt: qzEventObject, sender?: any): void {
     const list = this.eventListeners;
@@ -78,15 +83,22 @@ export class qzEventSource {
     const name = evt.getName();
     const snapshot = list.slice();
     const removals = this.listenerRemovals;
+    let failure: { error: unknown } | null = null;
     for (let i = 0; i < snapshot.length; i += 2) {
       if (snapshot[i] === name) {
         const listener = snapshot[i + 1] as qzEventListener;
         if (this.listenerRemovals !== removals || this.eventListeners !== list) {
           if (!isRegistered(this.eventListeners, name, listener)) continue;
         }
-        listener.call(this, sender, evt);
+        try {
+          listener.call(this, sender, evt);
+        } catch (e) {
+          if (failure == null) failure = { error: e };
+          else qzLog.warn('qzEventSource.fireEvent: ' + name + ' listener failed: ' + String(e));
+        }
       }
     }
+    if (failure != null) throw failure.error;
   }
 }
 

@@ -6,6 +6,7 @@ import type { qzUndoableChange } from '../undo/qzUndoableEdit';
 import { qzObjectIdentity } from '../util/qzObjectIdentity';
 import { qzPoint } from '../util/qzPoint';
 import { isFlagSet } from '../util/qzLoose';
+import { qzLog } from '../util/qzLog';
 import { replaceOperation } from '../util/qzOperations';
 import { qzCell } from './qzCell';
 import type { qzGeometry } from './qzGeometry';
@@ -396,10 +397,27 @@ export class qzGraphModel extends qzEventSource {
     return cell;
   }
 
-  /** Registers the cell and its subtree, giving ids to cells without one or with a taken one. */
+  /**
+   * Registers the cell and its subtree, giving ids to cells without one or
+   * with a taken one. A cell before its children, children in order, without
+   * recursion: a tree read from a file may be deep.
+   */
   cellAdded(cell: qzCell | null | undefined): void {
     if (cell == null) return;
+    const stack: qzCell[] = [cell];
+    while (stack.length > 0) {
+      const current = stack.pop()!;
+      this.registerCell(current);
+      const children = current.children;
+      if (children != null) {
+        for (let i = children.length - 1; i >= 0; i--) {
+          if (children[i] != null) stack.push(children[i]);
+        }
+      }
+    }
+  }
 
+  private registerCell(cell: qzCell): void {
     if (cell.getId() == null && this.createIds) {
       cell.setId(this.createId(cell));
     }
@@ -419,15 +437,8 @@ export class qzGraphModel extends qzEventSource {
       }
 
       const finalId = cell.getId()!;
-      if (isNumericId(finalId)) {
+      if (isCountedId(finalId)) {
         this.nextId = Math.max(this.nextId, Number(finalId));
-      }
-    }
-
-    const children = cell.children;
-    if (children != null) {
-      for (let i = 0; i < children.length; i++) {
-        this.cellAdded(children[i]);
       }
     }
   }
@@ -439,18 +450,23 @@ export class qzGraphModel extends qzEventSource {
     return id;
   }
 
-  /** Unregisters the cell and its whole subtree. */
+  /** Unregisters the cell and its whole subtree (without recursion, like `cellAdded`). */
   cellRemoved(cell: qzCell | null | undefined): void {
     if (cell == null || this.cells == null) return;
-    const children = cell.children;
-    if (children != null) {
-      for (let i = children.length - 1; i >= 0; i--) {
-        this.cellRemoved(children[i]);
+    const cells = this.cells;
+    const stack: qzCell[] = [cell];
+    while (stack.length > 0) {
+      const current = stack.pop()!;
+      const children = current.children;
+      if (children != null) {
+        for (let i = 0; i < children.length; i++) {
+          if (children[i] != null) stack.push(children[i]);
+        }
       }
-    }
-    const id = cell.getId();
-    if (id != null && this.cells[id] === cell) {
-      delete this.cells[id];
+      const id = current.getId();
+      if (id != null && cells[id] === current) {
+        delete cells[id];
+      }
     }
   }
 
@@ -662,19 +678,37 @@ export class qzGraphModel extends qzEventSource {
    * Closes a transaction. Closing the outermost one announces its edit, when
    * it holds changes, as BEFORE_UNDO, CHANGE, NOTIFY and UNDO; transactions
    * opened by listeners meanwhile add to that edit and announce nothing.
-   * A listener that throws still leaves the model ready for the next edit.
+   *
+   * A listener that throws does not keep the edit from the later steps: the
+   * changes are in the model, so they must reach the undo history and the
+   * other listeners all the same. The first error is raised once every step
+   * has run, and the model is then ready for the next edit. An `endUpdate`
+   * without a matching `beginUpdate` does nothing (with a line in the log),
+   * so that later transactions still group their changes.
    */
   endUpdate(): void {
+    if (this.updateLevel <= 0) {
+      qzLog.warn('qzGraphModel.endUpdate: no transaction to close');
+      return;
+    }
     this.updateLevel--;
     if (this.updateLevel !== 0 || this.endingUpdate) return;
 
     this.endingUpdate = true;
     const edit = this.currentEdit;
+    let failure: { error: unknown } | null = null;
+    const step = (run: () => void): void => {
+      try {
+        run();
+      } catch (e) {
+        if (failure == null) failure = { error: e };
+      }
+    };
     try {
       if (!edit.isEmpty()) {
-        this.fireEvent(new qzEventObject(qzEvent.BEFORE_UNDO, 'edit', edit));
-        edit.notify();
-        this.fireEvent(new qzEventObject(qzEvent.UNDO, 'edit', edit));
+        step(() => this.fireEvent(new qzEventObject(qzEvent.BEFORE_UNDO, 'edit', edit)));
+        step(() => edit.notify());
+        step(() => this.fireEvent(new qzEventObject(qzEvent.UNDO, 'edit', edit)));
       }
     } finally {
       if (this.currentEdit === edit) {
@@ -682,15 +716,23 @@ export class qzGraphModel extends qzEventSource {
       }
       this.endingUpdate = false;
     }
+    if (failure != null) throw (failure as { error: unknown }).error;
   }
 
-  /** A new edit with this model as source whose notify fires CHANGE and NOTIFY here. */
+  /**
+   * A new edit with this model as source whose notify fires CHANGE and
+   * NOTIFY here; NOTIFY is fired even when a CHANGE listener throws, and the
+   * error is raised after it.
+   */
   createUndoableEdit(significant?: boolean): qzUndoableEdit {
     const edit = new qzUndoableEdit(this, significant != null ? significant : true);
     replaceOperation(edit, 'notify', () => function (this: qzUndoableEdit) {
       const source = this.source!;
-      source.fireEvent(new qzEventObject(qzEvent.CHANGE, 'edit', this, 'changes', this.changes));
-      source.fireEvent(new qzEventObject(qzEvent.NOTIFY, 'edit', this, 'changes', this.changes));
+      try {
+        source.fireEvent(new qzEventObject(qzEvent.CHANGE, 'edit', this, 'changes', this.changes));
+      } finally {
+        source.fireEvent(new qzEventObject(qzEvent.NOTIFY, 'edit', this, 'changes', this.changes));
+      }
     });
     return edit;
   }
@@ -846,7 +888,14 @@ class RecordLookup implements CloneLookup {
   }
 }
 
-// Decimal numbers only: "0x1f" is an id text, not a number.
-function isNumericId(id: string): boolean {
-  return id.trim() !== '' && Number.isFinite(Number(id)) && !/0x/i.test(id);
+/**
+ * Ids the counter follows: whole numbers in decimal digits, below 2^52. A
+ * larger one ("9007199254740993", or "1e308" read as a number) would carry
+ * the counter where adding one no longer changes it, and every new cell
+ * would then get the same taken id forever; such ids are plain texts.
+ */
+const MAX_COUNTED_ID = 2 ** 52;
+
+function isCountedId(id: string): boolean {
+  return /^[0-9]+$/.test(id) && Number(id) < MAX_COUNTED_ID;
 }

@@ -24,6 +24,20 @@ describe('qzEventSource', () => {
     expect(senders).toEqual([owner, 'other', src]);
   });
 
+  it('calls every listener when one throws, then raises the first error', () => {
+    const src = new qzEventSource();
+    const calls: string[] = [];
+    src.addListener('a', () => {
+      throw new Error('first');
+    });
+    src.addListener('a', () => calls.push('after'));
+    src.addListener('a', () => {
+      throw new Error('second');
+    });
+    expect(() => src.fireEvent(new qzEventObject('a'))).toThrow('first');
+    expect(calls).toEqual(['after']);
+  });
+
   it('fires nothing while events are disabled', () => {
     const src = new qzEventSource();
     const f = vi.fn();

@@ -195,6 +195,30 @@ describe('qzGraphModel ids', () => {
     expect([model.getCell('2'), model.getCell('3')]).toEqual([g, c]);
   });
 
+  it.each([['9007199254740993'], ['9007199254740991'], ['1e308'], ['99999999999999999999999']])(
+    'keeps numbering after a file id of %s, which the counter does not follow', (big) => {
+      const model = new qzGraphModel();
+      const layer = model.getRoot()!.getChildAt(0)!;
+      const read = vertex();
+      read.setId(big);
+      model.add(layer, read);
+      const ids = [model.add(layer, vertex())!.getId(), model.add(layer, vertex())!.getId()];
+      expect(new Set([big, ...ids]).size).toBe(3);
+      expect(ids).toEqual(['2', '3']);
+    });
+
+  it('registers and unregisters a tree deeper than the stack allows recursion', () => {
+    const root = new qzGraphModel().createRoot();
+    const top = root.getChildAt(0)!.insert(vertex('top'))!;
+    let leaf = top;
+    for (let i = 0; i < 20000; i++) leaf = leaf.insert(vertex())!;
+    const model = new qzGraphModel(root);
+    expect(model.getCell(leaf.getId())).toBe(leaf);
+    model.cellRemoved(top);
+    expect(model.getCell(leaf.getId())).toBeNull();
+    expect(model.getCell(root.getChildAt(0)!.getId())).toBe(root.getChildAt(0));
+  });
+
   it('clear starts the numbering again after the root and the layer', () => {
     const model = new qzGraphModel();
     const layer = model.getRoot()!.getChildAt(0)!;
@@ -299,6 +323,45 @@ describe('qzGraphModel transactions', () => {
     const names = recordEvents(model);
     model.add(layer, vertex('b'));
     expect(names).toEqual(['beforeUndo', 'change', 'notify', 'undo']);
+  });
+
+  it.each([[qzEvent.BEFORE_UNDO], [qzEvent.CHANGE], [qzEvent.NOTIFY], [qzEvent.UNDO]])(
+    'hands the edit to the undo history even when a %s listener before it throws', (name) => {
+      const model = new qzGraphModel();
+      let fail = true;
+      model.addListener(name, () => {
+        if (fail) {
+          fail = false;
+          throw new Error('listener failed');
+        }
+      });
+      const names = recordEvents(model);
+      const recorded: qzUndoableEdit[] = [];
+      model.addListener(qzEvent.UNDO, (_s, evt) => recorded.push(evt.getProperty('edit')));
+      const cell = vertex('a');
+      expect(() => model.add(model.getRoot()!.getChildAt(0), cell)).toThrow('listener failed');
+      expect(names).toEqual(['beforeUndo', 'change', 'notify', 'undo']);
+      expect(recorded).toHaveLength(1);
+      recorded[0].undo();
+      expect(model.contains(cell)).toBe(false);
+    });
+
+  it('ignores an endUpdate without a transaction, so that later ones still group their changes', () => {
+    const model = new qzGraphModel();
+    const layer = model.getRoot()!.getChildAt(0)!;
+    model.endUpdate();
+    model.endUpdate();
+    expect(model.updateLevel).toBe(0);
+    const edits: qzUndoableEdit[] = [];
+    model.addListener(qzEvent.UNDO, (_s, evt) => edits.push(evt.getProperty('edit')));
+    model.beginUpdate();
+    try {
+      model.add(layer, vertex('a'));
+      model.add(layer, vertex('b'));
+    } finally {
+      model.endUpdate();
+    }
+    expect(edits.map((e) => e.changes.length)).toEqual([2]);
   });
 
   it('makes edits with createUndoableEdit whose notify fires CHANGE and NOTIFY', () => {
