@@ -56,11 +56,64 @@ function parseWithPage(text: string): Document {
 }
 
 /**
+ * The message of a document type declaration with an internal subset, or
+ * null when text has none. The internal subset is where entities are
+ * declared: Chromium expands them, xmldom does not, and nested ones can
+ * blow a few hundred bytes up into gigabytes. No document the system reads
+ * needs one, so both engines refuse it in the same way. A declaration that
+ * only names an external DTD (as SVG files carry) is read as before; neither
+ * engine loads the DTD.
+ */
+function refuseInternalSubset(text: string): string | null {
+  const n = text.length;
+  let i = text.charCodeAt(0) === 0xfeff ? 1 : 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d) {
+      i++;
+    } else if (text.startsWith('<?', i)) {
+      const end = text.indexOf('?>', i + 2);
+      if (end < 0) return null;
+      i = end + 2;
+    } else if (text.startsWith('<!--', i)) {
+      const end = text.indexOf('-->', i + 4);
+      if (end < 0) return null;
+      i = end + 3;
+    } else if (text.startsWith('<!DOCTYPE', i)) {
+      // Up to the declaration's end, skipping quoted identifiers.
+      let quote = 0;
+      for (let j = i + 9; j < n; j++) {
+        const d = text.charCodeAt(j);
+        if (quote !== 0) {
+          if (d === quote) quote = 0;
+        } else if (d === 0x22 || d === 0x27) {
+          quote = d;
+        } else if (d === 0x5b /* [ */) {
+          return 'Document type declarations with an internal subset (entity declarations) are not read';
+        } else if (d === 0x3e /* > */) {
+          return null;
+        }
+      }
+      return null;
+    } else {
+      // The root element or text: the prolog is over.
+      return null;
+    }
+  }
+  return null;
+}
+
+/**
  * The parsed XML document of text. Never raises: text that is not well formed
- * gives a document holding a "parsererror" element (see above).
+ * gives a document holding a "parsererror" element (see above), and so does a
+ * document type declaration with an internal subset, in both engines alike.
  */
 export function parseXml(text: string): Document {
   const source = text == null ? '' : String(text);
+  const refused = refuseInternalSubset(source);
+  if (refused != null) {
+    return createParserErrorDocument(refused, hasPageParser() ? parseWithPage : parseWithXmldom);
+  }
 
   if (hasPageParser()) {
     const doc = parseWithPage(source);

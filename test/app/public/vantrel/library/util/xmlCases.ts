@@ -70,6 +70,17 @@ export function describeXmlCases(): void {
         expect((div.textContent ?? '').length).toBeGreaterThan(0);
       },
     );
+
+    it.each([
+      ['an internal entity', '<!DOCTYPE a [<!ENTITY e "x">]><a v="&e;"/>'],
+      ['nested entities', '<!DOCTYPE a [<!ENTITY a "aaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;">]><a>&b;</a>'],
+      ['an external identifier and an internal subset', '<?xml version="1.0"?>\n<!-- c -->\n<!DOCTYPE a SYSTEM "a[1].dtd" [<!ATTLIST a v CDATA "d">]><a/>'],
+    ])('refuses a document type declaration with %s, with the same message in every engine', (_name, text) => {
+      const doc = parseXml(text);
+      expect(doc.documentElement.nodeName).not.toBe('a');
+      expect(doc.getElementsByTagName('div')[0].textContent)
+        .toBe('Document type declarations with an internal subset (entity declarations) are not read');
+    });
   });
 
   it('getPrettyXml indents by level, escapes values and leaves out empty text', () => {
