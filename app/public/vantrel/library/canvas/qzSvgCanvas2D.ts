@@ -2,6 +2,7 @@ import { allFinite, qzAbstractCanvas2D } from './qzAbstractCanvas2D';
 import { qzConstants } from '../util/qzConstants';
 import { qzClient } from '../util/qzClient';
 import { htmlEntities } from '../util/qzXmlUtils';
+import { isScriptAddress, safeImageSource } from '../util/qzSafeAddress';
 
 /** The feature string that marks a foreignObject as needing SVG 1.1 extensibility. */
 const EXTENSIBILITY_FEATURE = 'http://www.w3.org/TR/SVG11/feature#Extensibility';
@@ -34,13 +35,6 @@ function rotatePoint(x: number, y: number, degrees: number, cx: number, cy: numb
   const dx = x - cx;
   const dy = y - cy;
   return { x: cx + dx * cos - dy * sin, y: cy + dx * sin + dy * cos };
-}
-
-/** Link schemes that would run code when the link is followed. */
-function isScriptLink(link: string): boolean {
-  // Browsers ignore control characters and blanks inside the scheme.
-  const scheme = link.replace(/[\u0000-\u0020\u007f]+/g, '').toLowerCase();
-  return scheme.startsWith('javascript:') || scheme.startsWith('vbscript:');
 }
 
 /** What measuring one HTML label found, for labels that repeat it. */
@@ -364,7 +358,11 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     aspect?: boolean | null, flipH?: boolean | null, flipV?: boolean | null,
   ): void {
     if (!allFinite(x, y, w, h)) return;
-    src = this.converter.convert(src);
+    // Images from a file may carry script: script addresses are not drawn,
+    // SVG images are drawn without their script.
+    const safe = safeImageSource(src);
+    if (safe == null) return;
+    src = this.converter.convert(safe);
     aspect = aspect ?? true;
     flipH = flipH ?? false;
     flipV = flipV ?? false;
@@ -644,7 +642,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     }
     this.originalRoot = this.root;
     const node = this.createElement('a');
-    if (!isScriptLink(link)) {
+    if (!isScriptAddress(link)) {
       if (typeof node.setAttributeNS !== 'function' || this.isExport()) {
         node.setAttribute('xlink:href', link);
       } else {

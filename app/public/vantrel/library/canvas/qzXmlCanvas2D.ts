@@ -1,5 +1,6 @@
 import { qzAbstractCanvas2D } from './qzAbstractCanvas2D';
 import { getXml } from '../util/qzXmlUtils';
+import { safeImageSource } from '../util/qzSafeAddress';
 
 /**
  * Records every drawing call as one XML element under a root element, named
@@ -223,8 +224,11 @@ export class qzXmlCanvas2D extends qzAbstractCanvas2D {
     x: number, y: number, w: number, h: number, src: string,
     aspect?: boolean, flipH?: boolean, flipV?: boolean,
   ): void {
+    // What is recorded is drawn again elsewhere: the same addresses as on the page are left out.
+    const safe = safeImageSource(src);
+    if (safe == null) return;
     this.record('image', {
-      x, y, w, h, src: this.converter.convert(src), aspect: aspect ?? true, flipH: flipH ?? false, flipV: flipV ?? false,
+      x, y, w, h, src: this.converter.convert(safe), aspect: aspect ?? true, flipH: flipH ?? false, flipV: flipV ?? false,
     });
   }
 

@@ -7,18 +7,11 @@
  * replace `send`, `getStatus` and `getText` without running this constructor,
  * and so that callers can replace `setRequestHeaders` on one request.
  */
+import { bytesToByteString } from './qzBase64';
 import { parseXml } from './qzXmlUtils';
 
 type Params = string | FormData | Blob | ArrayBuffer | Uint8Array | URLSearchParams | null;
 
-function toByteString(buffer: ArrayBuffer): string {
-  const bytes = new Uint8Array(buffer);
-  const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    parts.push(String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + 0x8000))));
-  }
-  return parts.join('');
-}
 
 export class qzXmlRequest {
   static readonly className = 'qzXmlRequest';
@@ -57,7 +50,7 @@ export class qzXmlRequest {
     const req = this.request;
     if (req == null) return '';
     if (this.binary) {
-      if (req.response instanceof ArrayBuffer) return toByteString(req.response);
+      if (req.response instanceof ArrayBuffer) return bytesToByteString(new Uint8Array(req.response));
       // Synchronous binary requests come as text with each byte in one character.
       const text = req.responseText ?? '';
       let out = '';

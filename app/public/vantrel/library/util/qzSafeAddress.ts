@@ -1,0 +1,169 @@
+/**
+ * Addresses that a diagram file supplies (links, image styles, overlay and
+ * stencil images) and that the library writes into the page or into an
+ * exported SVG. A script address would run in the page; an SVG image is a
+ * document of its own that may carry script, which runs wherever the image
+ * is later shown as a document rather than as a picture (an exported file
+ * opened in a viewer, "open image in new tab").
+ */
+import { base64ToUtf8, utf8ToBase64 } from './qzBase64';
+import { qzLog } from './qzLog';
+import { getXml, parseXml } from './qzXmlUtils';
+
+/** Addresses whose scheme runs code when followed. */
+export function isScriptAddress(address: string): boolean {
+  // Browsers ignore control characters and blanks inside the scheme.
+  const scheme = address.replace(/[\u0000-\u0020\u007f]+/g, '').toLowerCase();
+  return scheme.startsWith('javascript:') || scheme.startsWith('vbscript:');
+}
+
+/** Elements that run or load code, in SVG and in the HTML of foreign objects. */
+const ACTIVE_ELEMENTS = new Set([
+  'script', 'handler', 'listener', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'base', 'meta',
+]);
+
+/** Animations can set an address to a script address after the check. */
+const ANIMATIONS = new Set(['set', 'animate', 'animatetransform', 'animatemotion', 'animatecolor']);
+
+/** Attributes that hold an address another SVG image may stand in. */
+const ADDRESS_ATTRIBUTES = new Set(['href', 'xlink:href', 'src']);
+
+/** SVG images inside SVG images are cleaned this deep; deeper ones are left out. */
+const MAX_NESTED_IMAGES = 4;
+
+const SVG_DATA = /^data:image\/svg\+xml(;[^,]*)?,/i;
+
+/**
+ * Results of recent addresses: diagrams repeat their images, and handles
+ * and icons are drawn again on every repaint.
+ */
+const cache = new Map<string, string | null>();
+const CACHE_SIZE = 256;
+
+/**
+ * The address under which an image may be drawn: the address itself, an
+ * SVG image without its script, or null when the image must not be drawn
+ * (a script address, or an SVG image that cannot be read).
+ */
+export function safeImageSource(src: string | null | undefined): string | null {
+  if (src == null) return null;
+  const text = String(src);
+  if (isScriptAddress(text)) return null;
+  if (!SVG_DATA.test(text.trimStart())) return text;
+
+  let result = cache.get(text);
+  if (result === undefined) {
+    result = cleanSvgAddress(text.trimStart(), 0);
+    if (result == null) qzLog.warn('qzSafeAddress: an SVG image that cannot be read is not drawn');
+    if (cache.size >= CACHE_SIZE) cache.clear();
+    cache.set(text, result);
+  }
+  return result;
+}
+
+/** The data address of an SVG image without its active content, in the form it came in. */
+function cleanSvgAddress(address: string, nesting: number): string | null {
+  const comma = address.indexOf(',');
+  const header = address.substring(0, comma);
+  const payload = address.substring(comma + 1);
+  const marked = /;base64$/i.test(header);
+
+  let svg: string | null;
+  let base64 = marked;
+  try {
+    if (marked) {
+      svg = base64ToUtf8(payload);
+    } else {
+      svg = percentDecode(payload);
+      // The editor's styles carry base64 without the marker, since ";" separates style entries.
+      if (!svg.trimStart().startsWith('<')) {
+        svg = base64ToUtf8(payload);
+        base64 = true;
+      }
+    }
+  } catch {
+    return null;
+  }
+  if (svg == null) return null;
+
+  const doc = parseXml(svg);
+  const root = doc.documentElement;
+  if (root == null || localName(root) !== 'svg') return null;
+  if (!cleanTree(root, nesting)) return address;
+
+  const cleaned = getXml(doc);
+  return base64 ? header + ',' + utf8ToBase64(cleaned) : header + ',' + encodeURIComponent(cleaned);
+}
+
+/** Removes active content below root; true when something was removed. */
+function cleanTree(root: Element, nesting: number): boolean {
+  let changed = false;
+  const stack: Element[] = [root];
+  while (stack.length > 0) {
+    const element = stack.pop()!;
+    for (let child = element.firstChild; child != null;) {
+      const next = child.nextSibling;
+      if (child.nodeType === 1) {
+        const name = localName(child as Element);
+        if (ACTIVE_ELEMENTS.has(name) || (ANIMATIONS.has(name) && animatesAddress(child as Element))) {
+          element.removeChild(child);
+          changed = true;
+        } else {
+          stack.push(child as Element);
+        }
+      }
+      child = next;
+    }
+    if (cleanAttributes(element, nesting)) changed = true;
+  }
+  return changed;
+}
+
+function cleanAttributes(element: Element, nesting: number): boolean {
+  let changed = false;
+  const attrs = element.attributes;
+  for (let i = attrs.length - 1; i >= 0; i--) {
+    const attr = attrs.item(i)!;
+    const name = attr.nodeName.toLowerCase();
+    const value = attr.value;
+    let replacement: string | null = value;
+    if (name.startsWith('on') || containsScriptAddress(value)) {
+      replacement = null;
+    } else if (ADDRESS_ATTRIBUTES.has(name) && SVG_DATA.test(value.trimStart())) {
+      replacement = nesting + 1 < MAX_NESTED_IMAGES ? cleanSvgAddress(value.trimStart(), nesting + 1) : null;
+    }
+    if (replacement !== value) {
+      if (replacement == null) element.removeAttribute(attr.nodeName);
+      else attr.value = replacement;
+      changed = true;
+    }
+  }
+  return changed;
+}
+
+/** Whether an animation changes an address (where it could set a script address). */
+function animatesAddress(element: Element): boolean {
+  const target = (element.getAttribute('attributeName') ?? '').trim().toLowerCase();
+  return target === 'href' || target === 'xlink:href' || target === 'src';
+}
+
+/** A script address anywhere in a value: in a list of animation values, in a style's url(). */
+function containsScriptAddress(value: string): boolean {
+  const plain = value.replace(/[\u0000-\u0020\u007f]+/g, '').toLowerCase();
+  return plain.includes('javascript:') || plain.includes('vbscript:');
+}
+
+/** Percent sequences as UTF-8 bytes; a "%" that starts none stays, as data addresses are read. */
+function percentDecode(text: string): string {
+  return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run;
+    }
+  });
+}
+
+function localName(element: Element): string {
+  return (element.localName ?? element.nodeName).toLowerCase();
+}

@@ -1,0 +1,79 @@
+import { execFileSync } from 'node:child_process';
+import { isScriptAddress, safeImageSource } from '../../../../../../app/public/vantrel/library/util/qzSafeAddress';
+import { qzXmlCanvas2D } from '../../../../../../app/public/vantrel/library/canvas/qzXmlCanvas2D';
+import { createXmlDocument, getXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
+
+/** An SVG image with every kind of script an image can carry. */
+const hostileSvg =
+  '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="10" height="10" onload="alert(1)">' +
+  '<script>alert(2)</script><a xlink:href=" javascript:alert(3)"><rect width="5" height="5" fill="red"/></a>' +
+  '<set attributeName="href" to="javascript:alert(4)"/><rect style="fill:url(javascript:alert(5))"/>' +
+  '<foreignObject><div xmlns="http://www.w3.org/1999/xhtml"><iframe src="https://example.invalid/"/><b onmouseover="alert(6)">x</b></div></foreignObject>' +
+  `<image href="data:image/svg+xml;base64,${btoa('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(7)</script></svg>')}"/>` +
+  '</svg>';
+
+/** The SVG text inside a data address, whichever form it takes. */
+function svgOf(address: string): string {
+  const comma = address.indexOf(',');
+  const payload = address.substring(comma + 1);
+  return /^(%3C|<)/i.test(payload) ? decodeURIComponent(payload) : Buffer.from(payload, 'base64').toString('utf8');
+}
+
+/** Counted by xmllint, which reads the text on its own: script elements, event attributes and script addresses. */
+function activeParts(svg: string): number {
+  const xpath = "count(//*[local-name()='script']) + count(//@*[starts-with(local-name(),'on')]) + " +
+    "count(//@*[contains(translate(., 'JAVASCRIPT', 'javascript'), 'javascript:')])";
+  return Number(execFileSync('xmllint', ['--xpath', xpath, '-'], { input: svg }).toString());
+}
+
+describe('image addresses', () => {
+  it.each([['javascript:alert(1)'], [' JaVa\tScRiPt:alert(1)'], ['vbscript:msgbox(1)'], ['java\u0000script:x']])(
+    'are not drawn when they run script: %j', (address) => {
+      expect(isScriptAddress(address)).toBe(true);
+      expect(safeImageSource(address)).toBeNull();
+    });
+
+  it.each([['images/a.png'], ['https://example.com/a.svg'], ['data:image/png;base64,iVBORw0KGgo='],
+    ['data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg"><rect width="100%" height="1"/></svg>')]])(
+    'stay as they are otherwise: %s', (address) => {
+      expect(safeImageSource(address)).toBe(address);
+    });
+
+  it.each([
+    ['marked base64', (svg: string) => 'data:image/svg+xml;base64,' + btoa(svg)],
+    ['base64 without the marker, as style strings hold it', (svg: string) => 'data:image/svg+xml,' + btoa(svg)],
+    ['percent-encoded', (svg: string) => 'data:image/svg+xml,' + encodeURIComponent(svg)],
+    ['plain text with a charset', (svg: string) => 'data:image/svg+xml;charset=utf-8,' + svg],
+  ])('of SVG images (%s) lose their script and keep their form and drawing', (_name, make) => {
+    expect(activeParts(hostileSvg)).toBeGreaterThan(0);
+    const address = make(hostileSvg);
+    const safe = safeImageSource(address)!;
+    expect(safe.substring(0, safe.indexOf(','))).toBe(address.substring(0, address.indexOf(',')));
+    const svg = svgOf(safe);
+    expect(activeParts(svg)).toBe(0);
+    expect(svg).toContain('<rect width="5" height="5" fill="red"/>');
+    expect(svg).not.toContain('iframe');
+    // The SVG image inside it is cleaned too.
+    const inner = /href="(data:[^"]+)"/.exec(svg)![1];
+    expect(activeParts(svgOf(inner))).toBe(0);
+  });
+
+  it.each([['not XML', 'data:image/svg+xml,garbage<'], ['not SVG', 'data:image/svg+xml;base64,' + btoa('<html/>')],
+    ['an internal subset', 'data:image/svg+xml,' + encodeURIComponent('<!DOCTYPE svg [<!ENTITY e "x">]><svg xmlns="http://www.w3.org/2000/svg">&e;</svg>')]])(
+    'of SVG images that cannot be read (%s) are not drawn', (_name, address) => {
+      expect(safeImageSource(address)).toBeNull();
+    });
+
+  it('are left out of what the XML canvas records for drawing elsewhere', () => {
+    const doc = createXmlDocument();
+    const root = doc.createElement('shape');
+    const c = new qzXmlCanvas2D(root);
+    c.image(0, 0, 10, 10, 'javascript:alert(1)');
+    c.image(0, 0, 10, 10, 'data:image/svg+xml,' + encodeURIComponent(hostileSvg));
+    c.image(0, 0, 10, 10, 'a.png');
+    const text = getXml(root);
+    expect(text).not.toContain('javascript');
+    expect(root.getElementsByTagName('image').length).toBe(2);
+    expect(activeParts(svgOf(root.getElementsByTagName('image')[0].getAttribute('src')!))).toBe(0);
+  });
+});
