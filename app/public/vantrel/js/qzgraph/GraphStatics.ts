@@ -10,31 +10,10 @@
  * URI component. The percent-encoding makes the deflated bytes pure ASCII, so
  * any reader of raw DEFLATE and base64 can read it back.
  */
-import { deflateSync, inflateSync, unzlibSync, zlibSync } from 'fflate';
-import { getXml } from '../../library/util/qzXmlUtils';
+import { Inflate, Unzlib, deflateSync, inflateSync, unzlibSync, zlibSync } from 'fflate';
+import { base64ToByteString, byteStringToBytes, bytesToByteString, utf8ToBase64 } from '../../library/util/qzBase64';
+import { getXml, htmlEntities } from '../../library/util/qzXmlUtils';
 import { qzImage } from '../../library/util/qzImage';
-
-const CHUNK = 0x8000;
-
-/** The byte string (one character per byte) of bytes. */
-function bytesToByteString(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    parts.push(String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]));
-  }
-  return parts.join('');
-}
-
-/** The bytes of a byte string; raises on characters above 255. */
-function byteStringToBytes(text: string): Uint8Array {
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c > 255) throw new Error('Not a byte string');
-    bytes[i] = c;
-  }
-  return bytes;
-}
 
 /**
  * A lone surrogate has no UTF-8 form and would make the percent-encoding
@@ -56,11 +35,7 @@ export function base64Encode(byteString: string): string {
 
 /** The byte string of a base64 text; raises when it is not valid base64. */
 export function base64Decode(text: string): string {
-  const clean = text.replace(/\s+/g, '');
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(clean) || clean.length % 4 === 1) {
-    throw new Error('Invalid base64 text');
-  }
-  return atob(clean);
+  return base64ToByteString(text);
 }
 
 /**
@@ -79,18 +54,57 @@ export function compress(data: string | null | undefined, deflate?: boolean): st
 /**
  * The text of a compressed text form (raw DEFLATE, or with `inflate` zlib),
  * without the characters XML cannot carry. Raises, and returns nothing
- * partial, when the text is not base64, the bytes are not a valid stream or
+ * partial, when the text is not base64, the bytes are not a valid stream,
+ * the stream inflates to more than `GraphStatics.maxInflatedSize` bytes or
  * the inflated text holds a malformed percent sequence. Absent and empty
  * data are returned unchanged.
  */
 export function decompress(data: string | null | undefined, inflate?: boolean): string | null | undefined {
   if (data == null || data.length === 0) return data;
-  const bytes = byteStringToBytes(base64Decode(data));
-  const unpacked = inflate ? unzlibSync(bytes) : inflateSync(bytes);
-  // Older texts were deflated without the percent-encoding; reading the
-  // bytes as UTF-8 keeps them readable.
-  const text = new TextDecoder('utf-8').decode(unpacked);
-  return zapGremlins(decodeURIComponent(text));
+  let text: string;
+  try {
+    const unpacked = inflateCapped(byteStringToBytes(base64Decode(data)), inflate === true, GraphStatics.maxInflatedSize);
+    // Older texts were deflated without the percent-encoding; reading the
+    // bytes as UTF-8 keeps them readable.
+    text = decodeURIComponent(new TextDecoder('utf-8').decode(unpacked));
+  } catch (e) {
+    throw new Error('Invalid compressed text: ' + (e instanceof Error ? e.message : String(e)));
+  }
+  return zapGremlins(text);
+}
+
+/** DEFLATE can shrink at most this many bytes into one. */
+const MAX_DEFLATE_RATIO = 1032;
+/** Input bytes inflated per step: each step adds at most about 33 MB beyond the limit. */
+const STEP = 0x8000;
+
+/**
+ * The inflated bytes, or an error once they pass max bytes. A few hundred
+ * kilobytes of DEFLATE can hold gigabytes, so a stream that could pass the
+ * limit is inflated a step at a time and stopped there, rather than all at
+ * once.
+ */
+function inflateCapped(bytes: Uint8Array, zlib: boolean, max: number): Uint8Array {
+  if (bytes.length * MAX_DEFLATE_RATIO + 64 <= max) return zlib ? unzlibSync(bytes) : inflateSync(bytes);
+
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const stream = zlib ? new Unzlib() : new Inflate();
+  stream.ondata = (chunk: Uint8Array) => {
+    size += chunk.length;
+    if (size > max) throw new Error('inflates to more than ' + max + ' bytes');
+    chunks.push(chunk);
+  };
+  for (let i = 0; i < bytes.length; i += STEP) {
+    stream.push(bytes.subarray(i, i + STEP), i + STEP >= bytes.length);
+  }
+  const result = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    result.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return result;
 }
 
 /** The compressed text form of the node's XML text. */
@@ -111,17 +125,25 @@ export function zapGremlins(text: string): string {
  * with a view box of coordWidth by coordHeight when both are given.
  */
 export function createSvgImage(w: number, h: number, data: string, coordWidth?: number | null, coordHeight?: number | null): qzImage {
-  const viewBox = coordWidth != null && coordHeight != null ? ` viewBox="0 0 ${coordWidth} ${coordHeight}"` : '';
+  // The sizes are escaped: a caller's text must not add attributes or markup.
+  const viewBox = coordWidth != null && coordHeight != null
+    ? ` viewBox="0 0 ${htmlEntities(coordWidth)} ${htmlEntities(coordHeight)}"` : '';
   const svg =
     '<!DOCTYPE svg PUBLIC "-//W3C//DTD SVG 1.1//EN" "http://www.w3.org/Graphics/SVG/1.1/DTD/svg11.dtd">' +
     '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink"' +
-    ` width="${w}px" height="${h}px"${viewBox} version="1.1">${data}</svg>`;
-  const base64 = base64Encode(bytesToByteString(new TextEncoder().encode(svg)));
-  return new qzImage('data:image/svg+xml;base64,' + base64, w, h);
+    ` width="${htmlEntities(w)}px" height="${htmlEntities(h)}px"${viewBox} version="1.1">${data}</svg>`;
+  return new qzImage('data:image/svg+xml;base64,' + utf8ToBase64(svg), w, h);
 }
 
-/** The statics in one object, for the editor graph to take over. */
+/**
+ * The statics in one object, for the editor graph to take over, with the
+ * setting they read at use time: `maxInflatedSize`, the most bytes that
+ * `decompress` inflates a text to (128 MiB by default; a diagram page with
+ * large embedded pictures is a few tens of megabytes), beyond which it
+ * raises instead of filling the memory.
+ */
 export const GraphStatics = {
+  maxInflatedSize: 128 * 1024 * 1024,
   compress,
   decompress,
   compressNode,

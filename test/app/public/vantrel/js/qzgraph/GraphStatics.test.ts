@@ -1,6 +1,7 @@
-import { deflateRawSync, inflateRawSync, inflateSync as zlibInflate } from 'node:zlib';
+import { execFileSync } from 'node:child_process';
+import { deflateRawSync, deflateSync, inflateRawSync, inflateSync as zlibInflate } from 'node:zlib';
 import {
-  compress, compressNode, createSvgImage, decompress, zapGremlins,
+  GraphStatics, compress, compressNode, createSvgImage, decompress, zapGremlins,
 } from '../../../../../../app/public/vantrel/js/qzgraph/GraphStatics';
 import { parseXml, getXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 
@@ -66,6 +67,37 @@ describe('compressed text form', () => {
     expect(() => decompress(data)).toThrow();
   });
 
+  describe('inflating at most maxInflatedSize bytes', () => {
+    const limit = GraphStatics.maxInflatedSize;
+    afterEach(() => {
+      GraphStatics.maxInflatedSize = limit;
+    });
+
+    it('defaults to 128 MiB', () => {
+      expect(limit).toBe(128 * 1024 * 1024);
+    });
+
+    // Made by zlib, not by our writer: a few kilobytes that inflate to megabytes.
+    const bomb = (bytes: number, zlib: boolean) => (zlib ? deflateSync : deflateRawSync)(Buffer.alloc(bytes, 'a'), { level: 9 }).toString('base64');
+
+    it.each([[false], [true]])('raises for a stream that inflates beyond it, small or large (zlib: %s)', (zlib) => {
+      GraphStatics.maxInflatedSize = 1024 * 1024;
+      expect(() => decompress(bomb(1024 * 1024 + 1, zlib), zlib)).toThrow(/^Invalid compressed text: inflates to more than 1048576 bytes$/);
+      expect(() => decompress(bomb(8 * 1024 * 1024, zlib), zlib)).toThrow(/inflates to more than 1048576 bytes/);
+      expect(decompress(bomb(1024 * 1024, zlib), zlib)).toHaveLength(1024 * 1024);
+    });
+
+    it('reads texts up to it that are inflated step by step', () => {
+      GraphStatics.maxInflatedSize = 1024 * 1024;
+      let text = '';
+      for (let i = 0; text.length < 900 * 1024; i++) text += String.fromCharCode(97 + ((i * 7919) % 26)) + (i % 997);
+      const packed = compress(text)!;
+      // Too large for the stream to be known short enough beforehand.
+      expect(atob(packed).length * 1032).toBeGreaterThan(GraphStatics.maxInflatedSize);
+      expect(decompress(packed)).toBe(text);
+    });
+  });
+
   it('compressNode is the compressed form of the node XML, which parses back to the node', () => {
     const node = parseXml('<root a="x&#10;y"><child>t</child></root>').documentElement;
     const packed = compressNode(node);
@@ -94,6 +126,13 @@ describe('createSvgImage', () => {
         '<rect width="4" height="4" fill="#f00"/><text>图</text></svg>',
     );
     expect(JSON.stringify(img)).toBe(`{"src":"${img.src}","width":16,"height":12}`);
+  });
+
+  it('escapes the sizes, so that a caller\'s text cannot add attributes or markup', () => {
+    const text = decode(createSvgImage('1" onload="alert(1)' as any, 2, '<g/>', '3"><script>alert(2)</script>' as any, 4).src);
+    const count = (xpath: string) => Number(execFileSync('xmllint', ['--xpath', xpath, '-'], { input: text }).toString());
+    expect(count("count(//@onload) + count(//*[local-name()='script'])")).toBe(0);
+    expect(text).toContain('width="1&quot; onload=&quot;alert(1)px"');
   });
 
   it.each([
