@@ -141,7 +141,8 @@ export class qzStackLayout extends qzGraphLayout {
   override execute(parent: qzCell | null | undefined): void {
     if (parent == null) return;
     const model = this.graph.getModel();
-    const pgeo = this.getParentSize(parent);
+    const parentSize = this.getParentSize(parent);
+    const pgeo = parentSize != null ? withFiniteBounds(parentSize) : null;
     const horizontal = this.isHorizontal();
     const spacing = finiteOr(this.spacing);
     const border = finiteOr(this.border);
@@ -175,7 +176,7 @@ export class qzStackLayout extends qzGraphLayout {
       for (const child of this.getLayoutCells(parent)) {
         const current = model.getGeometry(child);
         if (current == null) continue;
-        const g = current.clone();
+        const g = withFiniteBounds(current);
         if (wrap != null && last != null) {
           const beyond = horizontal
             ? last.x + last.width + g.width + 2 * spacing > wrap
@@ -225,6 +226,20 @@ export class qzStackLayout extends qzGraphLayout {
       model.endUpdate();
     }
   }
+}
+
+/**
+ * A copy of geo whose position and size are finite: one child with NaN or
+ * an infinite size would otherwise carry it into the place of every child
+ * after it, and into the container's size.
+ */
+function withFiniteBounds(geo: qzGeometry): qzGeometry {
+  const g = geo.clone();
+  g.x = finiteOr(g.x);
+  g.y = finiteOr(g.y);
+  g.width = finiteOr(g.width);
+  g.height = finiteOr(g.height);
+  return g;
 }
 
 const proto = qzStackLayout.prototype;

@@ -28,6 +28,20 @@ describe('qzStackLayout', () => {
     expect(children.map((c) => c.getGeometry()!.width)).toEqual([100, 100]);
   });
 
+  it.each([[NaN], [Infinity], [-Infinity]])('keeps a child whose size is %s from moving the others off the page', (bad) => {
+    const { graph, parent, children } = container(undefined, 100, 200, [[50, 30], [50, 40], [50, 20]]);
+    const g = children[0].getGeometry()!.clone();
+    g.height = bad;
+    g.y = bad;
+    graph.getModel().setGeometry(children[0], g);
+    const layout = new qzStackLayout(graph as any, false);
+    layout.spacing = 5;
+    layout.resizeParent = true;
+    layout.execute(parent);
+    expect(children.map(geo)).toEqual([[0, 0, 50, 0], [0, 5, 50, 40], [0, 50, 50, 20]]);
+    expect(geo(parent)).toEqual([0, 0, 100, 70]);
+  });
+
   it('in a swimlane with a horizontal title the stack starts below the title', () => {
     const { graph, parent, children } = container('shape=swimlane;startSize=26');
     const vertical = new qzStackLayout(graph as any, false);
