@@ -1,5 +1,6 @@
 import { qzCell } from '../model/qzCell';
 import { qzGeometry } from '../model/qzGeometry';
+import { qzLog } from '../util/qzLog';
 import type { qzCodec } from './qzCodec';
 import { qzFieldKinds } from './qzFieldKinds';
 import { qzObjectCodec } from './qzObjectCodec';
@@ -84,22 +85,26 @@ export class qzCellCodec extends qzObjectCodec {
     if (node.nodeName === this.getName()) return node;
 
     let inner: Element | null = null;
-    let index = 0;
-    for (let child = node.firstChild; child != null; child = child.nextSibling, index++) {
+    for (let child = node.firstChild; child != null; child = child.nextSibling) {
       if (child.nodeType === ELEMENT && child.nodeName === this.getName()) {
         inner = child as Element;
         break;
       }
     }
 
-    const value = node.cloneNode(true) as Element;
+    // The value is the element without the cell's element, which is not
+    // copied at all, and without the indentation around it.
+    const skipped = new Set<Node>();
     if (inner != null) {
-      // The indentation around the cell's element belonged to it, not to the value.
-      const removed = value.childNodes[index];
-      removeBlankText(value, removed.previousSibling, true);
-      removeBlankText(value, removed.nextSibling, false);
-      value.removeChild(removed);
+      skipped.add(inner);
+      for (let n = inner.previousSibling; n != null && isBlank(n); n = n.previousSibling) skipped.add(n);
+      for (let n = inner.nextSibling; n != null && isBlank(n); n = n.nextSibling) skipped.add(n);
     }
+    const value = node.cloneNode(false) as Element;
+    for (let child = node.firstChild; child != null; child = child.nextSibling) {
+      if (!skipped.has(child)) value.appendChild(child.cloneNode(true));
+    }
+    if (value.firstChild != null) this.removeCells(value);
     value.removeAttribute('as');
     obj.value = value;
 
@@ -107,13 +112,29 @@ export class qzCellCodec extends qzObjectCodec {
     if (id != null && id.length > 0) obj.id = id;
     return inner;
   }
+
+  /**
+   * Takes further cells out of a value: they are cells of the tree (read
+   * through references to their ids) and are saved as cells, so a value
+   * that kept them would be saved with their ids a second time, and the
+   * saved file would no longer open.
+   */
+  private removeCells(value: Element): void {
+    const cells = Array.from(value.getElementsByTagName(this.getName()));
+    for (const cell of cells) {
+      const parent = cell.parentNode as Element | null;
+      if (parent == null) continue;
+      // A value element around the cell carries the cell's id.
+      if (parent !== value && parent.nodeType === ELEMENT && parent.hasAttribute('id') && parent.parentNode != null) {
+        parent.parentNode.removeChild(parent);
+      } else {
+        parent.removeChild(cell);
+      }
+      qzLog.warn(`${value.nodeName} ${value.getAttribute('id') ?? ''}: a cell inside the value left out of it`);
+    }
+  }
 }
 
-function removeBlankText(parent: Node, start: Node | null, before: boolean): void {
-  let node = start;
-  while (node != null && node.nodeType === TEXT && (node.nodeValue ?? '').trim().length === 0) {
-    const next = before ? node.previousSibling : node.nextSibling;
-    parent.removeChild(node);
-    node = next;
-  }
+function isBlank(node: Node): boolean {
+  return node.nodeType === TEXT && (node.nodeValue ?? '').trim().length === 0;
 }

@@ -124,16 +124,12 @@ export class qzCodec {
 
   /** The codec that reads a referenced element: the cell codec for cells (also inside a value element). */
   private getReferencedCodec(node: Element): qzObjectCodec | null {
-    const own = qzCodecRegistry.getCodec(node.nodeName);
-    return own != null && !this.isCellCodec(own) ? own : this.findCellCodec(node);
+    return this.findCellCodec(node) ?? qzCodecRegistry.getCodec(node.nodeName);
   }
 
   /** Cells (also inside a value element) decode as cells (into the object recorded under their id); other elements as themselves. */
   private decodeReferencedNow(node: Element, into?: any): any {
-    const own = qzCodecRegistry.getCodec(node.nodeName);
-    if (own != null ? this.isCellCodec(own) : this.findCellCodec(node) != null) {
-      return this.decodeCell(node, false);
-    }
+    if (this.findCellCodec(node) != null) return this.decodeCell(node, false);
     return this.decode(node, into);
   }
 
@@ -281,11 +277,16 @@ export class qzCodec {
 
   /** The cell codec for node: its own, or that of a child when node is a value element. */
   private findCellCodec(node: Element): qzObjectCodec | null {
-    let codec = qzCodecRegistry.getCodec(node.nodeName);
-    for (let child = node.firstChild; child != null && !this.isCellCodec(codec); child = child.nextSibling) {
-      if (child.nodeType === ELEMENT) codec = qzCodecRegistry.getCodec(child.nodeName);
+    const own = qzCodecRegistry.getCodec(node.nodeName);
+    // An element of a class of its own (a point, a list) is no value element.
+    if (own != null) return this.isCellCodec(own) ? own : null;
+    for (let child = node.firstChild; child != null; child = child.nextSibling) {
+      if (child.nodeType === ELEMENT) {
+        const codec = qzCodecRegistry.getCodec(child.nodeName);
+        if (this.isCellCodec(codec)) return codec;
+      }
     }
-    return this.isCellCodec(codec) ? codec : null;
+    return null;
   }
 
   /**

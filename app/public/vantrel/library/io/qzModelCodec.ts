@@ -60,31 +60,53 @@ export class qzModelCodec extends qzObjectCodec {
 /**
  * Puts the decoded cells that the tree below root does not reach into it:
  * a second cell without a parent, one whose parent reference named nothing
- * or no cell, and everything below such a cell. Vertices and edges go into
- * the first layer, other cells become layers. Without this they would be
- * dropped with their whole subtree, and the next save would lose them.
+ * or no cell, one whose parent was read from outside the list (and so never
+ * put into its own parent), and everything below such a cell. A cell goes
+ * into the parent it names when that is in the tree; otherwise vertices and
+ * edges go into the first layer and other cells become layers. Without this
+ * they would be dropped with their whole subtree, and the next save would
+ * lose them.
  */
 export function adoptOrphans(root: qzCell, cells: qzCell[]): void {
   const reached = new Set<qzCell>();
   markSubtree(root, reached);
   const layer = root.getChildAt(0);
-  for (const cell of cells) {
+  // The cells of the list, and the terminals of every cell kept: an edge's
+  // end read from outside the list is kept too, else the edge would be saved
+  // naming a cell that is not saved.
+  const pending: qzCell[] = cells.slice();
+  for (const cell of cells) addTerminals(cell, pending);
+  for (let i = 0; i < pending.length; i++) {
+    const cell = pending[i];
     if (reached.has(cell)) continue;
+    // Up to the top of the subtree the cell is really in: parents that list their child.
     let top = cell;
-    while (top.parent != null) top = top.parent;
-    const target = (top.isVertex() || top.isEdge()) && layer != null ? layer : root;
+    while (top.parent != null && !reached.has(top.parent) && top.parent.getIndex(top) >= 0) top = top.parent;
+    const named = top.parent;
+    const target = named != null && reached.has(named) ? named
+      : (top.isVertex() || top.isEdge()) && layer != null ? layer : root;
     target.insert(top);
-    markSubtree(top, reached);
-    qzLog.warn(`${top.getId()}: No parent, put into ${target.getId()}`);
+    for (const added of markSubtree(top, reached)) addTerminals(added, pending);
+    qzLog.warn(`${top.getId()}: Not in the tree, put into ${target.getId()}`);
   }
 }
 
-function markSubtree(cell: qzCell, reached: Set<qzCell>): void {
+function addTerminals(cell: qzCell, list: qzCell[]): void {
+  if (cell.source != null) list.push(cell.source);
+  if (cell.target != null) list.push(cell.target);
+}
+
+/** Marks cell and everything below it as reached, and returns what it marked. */
+function markSubtree(cell: qzCell, reached: Set<qzCell>): qzCell[] {
+  const marked: qzCell[] = [];
   const stack = [cell];
   while (stack.length > 0) {
     const current = stack.pop()!;
+    if (reached.has(current)) continue;
     reached.add(current);
+    marked.push(current);
     const children = current.children;
     if (children != null) for (const child of children) stack.push(child);
   }
+  return marked;
 }

@@ -1,3 +1,5 @@
+import { qzCell } from '../model/qzCell';
+import { qzGraphModel } from '../model/qzGraphModel';
 import { isFlagSet } from '../util/qzLoose';
 import { qzLog } from '../util/qzLog';
 import { qzObjectIdentity } from '../util/qzObjectIdentity';
@@ -299,7 +301,13 @@ export class qzObjectCodec {
   /** The value to store in the field, or undefined (with a line in the log) when it is of the wrong kind. */
   checkValue(_obj: any, name: string, value: any, node: Element | null): any {
     const kind = this.getFieldKind(name);
-    if (kind == null) return value;
+    if (kind == null) {
+      // A field of no known kind holds data: a cell or a model in it would be
+      // saved a second time with its ids, and the saved file would not open.
+      if (!isStructure(value) && !(Array.isArray(value) && value.some(isStructure))) return value;
+      qzLog.warn(`${name} of ${describe(node)} holds cells, left out`);
+      return undefined;
+    }
     const kept = kind(value);
     if (kept === undefined) qzLog.warn(`${name} of ${describe(node)} holds a value of the wrong kind, left out`);
     else if (kept !== value) qzLog.warn(`${name} of ${describe(node)} holds items of the wrong kind, left out`);
@@ -427,6 +435,10 @@ export class qzObjectCodec {
   afterDecode(_dec: qzCodec, _node: Element, obj: any): any {
     return obj;
   }
+}
+
+function isStructure(value: unknown): boolean {
+  return value instanceof qzCell || value instanceof qzGraphModel;
 }
 
 /** An element for log lines: its name and id. */

@@ -7,7 +7,7 @@ import type { qzUndoManager } from '../../../../../../app/public/vantrel/library
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { getXml, parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 import { graphWithHistory, snapshot } from '../graph/graphFixture';
-import { decodeModel, encodeModel, modelFixture } from './modelXmlCases';
+import { decodeModel, encodeModel } from './modelXmlCases';
 
 /** The errors a damaged file may end in: each names what is wrong. */
 export const CLEAR_ERRORS = [
@@ -27,10 +27,17 @@ export interface Opened {
   error: Error | null;
 }
 
-/** A graph showing the fixture, then text opened into it. */
+/** The XML text of a model element holding the root, the layer and cells. */
+export const wrap = (cells: string): string =>
+  `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`;
+
+/** The diagram open before: a vertex with a label, in a layer. */
+const openDiagram = wrap('<qzCell id="2" value="open" vertex="1" parent="1"><qzGeometry x="10" y="20" width="80" height="30" as="geometry"/></qzCell>');
+
+/** A graph showing a diagram, then text opened into it. */
 export function openInto(text: string): Opened {
   const { graph, history } = graphWithHistory();
-  decodeModel(modelFixture, graph.getModel());
+  decodeModel(openDiagram, graph.getModel());
   history.clear();
   let error: Error | null = null;
   try {
@@ -53,13 +60,15 @@ export function openInto(text: string): Opened {
  * not open must fail with a clear error and leave the diagram that was open
  * exactly as it was. Returns the saved text, or the error.
  */
+let fixtureSnapshot: unknown = null;
+
 export function openEditSave(text: string): { saved: string | null; error: Error | null } {
-  const before = openInto(modelFixture);
+  fixtureSnapshot ??= snapshot(openInto(openDiagram).graph);
   const { graph, history, error } = openInto(text);
   const model = graph.getModel();
   if (error != null) {
     if (!CLEAR_ERRORS.some((pattern) => pattern.test(error.message))) throw error;
-    expect(snapshot(graph)).toEqual(snapshot(before.graph));
+    expect(snapshot(graph)).toEqual(fixtureSnapshot);
     expect(model.updateLevel).toBe(0);
     return { saved: null, error };
   }
@@ -81,9 +90,6 @@ export function openEditSave(text: string): { saved: string | null; error: Error
   return { saved, error: null };
 }
 
-/** The XML text of a model element holding the root, the layer and cells. */
-export const wrap = (cells: string): string =>
-  `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`;
 
 /** n groups nested in each other below the layer, parents listed first or last. */
 export function nestedGroups(n: number, parentsFirst: boolean): string {

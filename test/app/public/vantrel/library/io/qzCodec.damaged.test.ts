@@ -140,6 +140,28 @@ describe('fields of the wrong kind', () => {
   });
 });
 
+describe('cells where the list of cells does not hold them', () => {
+  it.each([
+    ['a second cell inside a value element, named by another', '<UserObject id="3" label="x"><qzCell vertex="1" parent="1"/>' +
+      '<qzCell id="4" vertex="1" parent="1"><qzGeometry width="5" height="5" as="geometry"/></qzCell></UserObject>' +
+      '<qzCell id="5" edge="1" parent="1" source="4"><qzGeometry relative="1" as="geometry"/></qzCell>', ['3', '4', '5']],
+    ['an edge end inside another cell\'s geometry', vertex('2', '', '<qzGeometry width="5" height="5" as="geometry">' +
+      '<qzCell id="o" vertex="1" parent="1"/></qzGeometry>') +
+      '<qzCell id="e" edge="1" parent="1" source="o"><qzGeometry relative="1" as="geometry"/></qzCell>', ['2', 'o', 'e']],
+    ['a parent read from outside the list', vertex('2', '', '<qzGeometry width="5" height="5" as="geometry">' +
+      '<qzCell id="g" vertex="1" parent="1"/></qzGeometry>') +
+      '<qzCell id="c" vertex="1" parent="g"><qzGeometry width="5" height="5" as="geometry"/></qzCell>', ['2', 'g', 'c']],
+    ['a model inside a point', '<qzCell id="2" edge="1" parent="1"><qzGeometry relative="1" as="geometry"><Array as="points">' +
+      '<qzPoint x="1"><qzGraphModel as="extra"/></qzPoint></Array></qzGeometry></qzCell>', ['2']],
+    ['a point wrapping a cell', '<qzPoint id="p"><qzCell id="n" vertex="1" parent="1"/></qzPoint>' +
+      '<qzCell id="e" edge="1" parent="1" target="p"><qzGeometry relative="1" as="geometry"/></qzCell>', ['e']],
+  ])('%s: kept once in the tree, so that the saved file opens and reads back the same', (_name, cells, ids) => {
+    const { saved } = openEditSave(wrap(cells));
+    const model = decodeModel(saved!);
+    expect(model.getDescendants().map((c) => c.id!).filter((id) => id !== '0' && id !== '1').sort()).toEqual(ids.sort());
+  });
+});
+
 describe('lists', () => {
   it.each([['4294967295'], ['-1'], ['abc']])('take no length from the file (%s)', (length) => {
     const { saved } = openEditSave(wrap('<qzCell id="2" edge="1" parent="1"><qzGeometry relative="1" as="geometry">' +
