@@ -50,6 +50,8 @@ export class qzCodec {
   private depth: number;
   // How deep each cell that insertIntoGraph walked over sits (see checkAncestors).
   private depths: WeakMap<object, number> | null;
+  // Cell elements read in full.
+  private readCells: WeakSet<Node>;
 
   constructor(document?: Document | null) {
     this.document = document != null ? document : createXmlDocument();
@@ -60,6 +62,7 @@ export class qzCodec {
     this.pending = null;
     this.depth = 0;
     this.depths = null;
+    this.readCells = new WeakSet();
   }
 
   /** Records obj under id and returns it. */
@@ -315,7 +318,10 @@ export class qzCodec {
       qzLog.warn(`${describeNode(node as Element)} is no cell, left out`);
       return null;
     }
-    const cell = codec.decode(this, node as Element);
+    // A cell read in full through a reference (an edge listed before its
+    // terminals, a child before its parent) is not read a second time.
+    const cell = known != null && this.readCells.has(node) ? known : codec.decode(this, node as Element);
+    this.readCells.add(node);
     if (restoreStructures !== false) this.insertIntoGraph(cell);
     return cell;
   }
