@@ -44,8 +44,9 @@ export function openInto(text: string): Opened {
     const doc = parseXml(text);
     const root = doc.documentElement;
     if (root == null || root.nodeName !== 'qzGraphModel') {
+      // parseXml puts the parser's message into the first div of its parsererror element.
       const failure = doc.getElementsByTagName('parsererror')[0];
-      throw new Error('Not a diagram: ' + (failure != null ? failure.textContent : root?.nodeName));
+      throw new Error('Not a diagram: ' + (failure != null ? failure.getElementsByTagName('div')[0].textContent : root?.nodeName));
     }
     new qzCodec(doc).decode(root, graph.getModel());
   } catch (e) {

@@ -224,6 +224,13 @@ describe('nesting', () => {
   });
 });
 
+describe('document type declarations', () => {
+  it('with an internal entity fail as they do in the page, leaving the diagram as it was', () => {
+    const { error } = openEditSave('<!DOCTYPE qzGraphModel [<!ENTITY e "x">]>' + wrap('<qzCell id="2" value="&e;" vertex="1" parent="1"/>'));
+    expect(error!.message).toBe('Not a diagram: Document type declarations with an internal subset (entity declarations) are not read');
+  });
+});
+
 describe('registering codecs', () => {
   it('fails loudly for a class without a name, instead of writing nothing later', () => {
     class Nameless {
