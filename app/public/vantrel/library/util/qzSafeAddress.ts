@@ -10,10 +10,14 @@ import { base64ToUtf8, utf8ToBase64 } from './qzBase64';
 import { qzLog } from './qzLog';
 import { getXml, parseXml } from './qzXmlUtils';
 
+/** Browsers ignore control characters and blanks inside a scheme, and its letter case. */
+function withoutBlanks(text: string): string {
+  return text.replace(/[\u0000-\u0020\u007f]+/g, '').toLowerCase();
+}
+
 /** Addresses whose scheme runs code when followed. */
 export function isScriptAddress(address: string): boolean {
-  // Browsers ignore control characters and blanks inside the scheme.
-  const scheme = address.replace(/[\u0000-\u0020\u007f]+/g, '').toLowerCase();
+  const scheme = withoutBlanks(address);
   return scheme.startsWith('javascript:') || scheme.startsWith('vbscript:');
 }
 
@@ -149,7 +153,7 @@ function animatesAddress(element: Element): boolean {
 
 /** A script address anywhere in a value: in a list of animation values, in a style's url(). */
 function containsScriptAddress(value: string): boolean {
-  const plain = value.replace(/[\u0000-\u0020\u007f]+/g, '').toLowerCase();
+  const plain = withoutBlanks(value);
   return plain.includes('javascript:') || plain.includes('vbscript:');
 }
 

@@ -5,20 +5,9 @@
 import { compress, decompress } from '../../../../../../app/public/vantrel/js/qzgraph/GraphStatics';
 import { qzLog } from '../../../../../../app/public/vantrel/library/util/qzLog';
 import { getXml, parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
+import { seeded } from '../layout/layoutFixture';
 import { modelFixture } from './modelXmlCases';
 import { openEditSave, wrap } from './openFile';
-
-/** A small fast generator of repeatable numbers (mulberry32). */
-export function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const corpus = [
   modelFixture,
@@ -131,7 +120,7 @@ function mutateCompressed(text: string, next: () => number): string {
 
 /** Opens count mutated model XML files; returns how many opened and how many failed clearly. */
 export function fuzzXml(seed: number, count: number): { opened: number; failed: number } {
-  const next = random(seed);
+  const next = seeded(seed);
   const outcomes = { opened: 0, failed: 0 };
   for (let i = 0; i < count; i++) {
     const base = corpus[i % corpus.length];
@@ -149,7 +138,7 @@ export function fuzzXml(seed: number, count: number): { opened: number; failed: 
 
 /** Inflates and opens count mutated compressed texts. */
 export function fuzzCompressed(seed: number, count: number): void {
-  const next = random(seed);
+  const next = seeded(seed);
   for (let i = 0; i < count; i++) {
     const base = corpus[i % corpus.length];
     const packed = mutateCompressed(next() < 0.5 ? mutateDocument(base, next) : base, next);
