@@ -18,7 +18,7 @@ export class qzCell {
   value: qzCellValue;
   geometry: qzGeometry | null;
   style: string | null;
-  // Flags may hold 1, 0, "1" or "0" after decoding; read them with the "is" accessors.
+  // Decoding gives flags, but callers may set 1, 0, "1" or "0"; read them with the "is" accessors.
   declare vertex: boolean | number | string;
   declare edge: boolean | number | string;
   declare connectable: boolean | number | string;
