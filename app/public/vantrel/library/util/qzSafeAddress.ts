@@ -10,15 +10,27 @@ import { base64ToUtf8, utf8ToBase64 } from './qzBase64';
 import { qzLog } from './qzLog';
 import { getXml, parseXml } from './qzXmlUtils';
 
-/** Browsers ignore control characters and blanks inside a scheme, and its letter case. */
-function withoutBlanks(text: string): string {
-  return text.replace(/[\u0000-\u0020\u007f]+/g, '').toLowerCase();
+/** Schemes whose addresses run code in the page that opens them. */
+const SCRIPT_SCHEMES = ['javascript', 'vbscript'];
+
+/**
+ * The scheme of an address in lower case, as the page's URL parser reads it,
+ * or null for a relative address: leading and trailing control characters
+ * and blanks are dropped, tabs and line breaks anywhere are ignored, and the
+ * scheme is case-insensitive. " java\tscript:x" is a script address although
+ * it does not begin with "javascript:".
+ */
+export function addressScheme(address: string | null | undefined): string | null {
+  if (address == null) return null;
+  const text = String(address).replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(text);
+  return match != null ? match[1].toLowerCase() : null;
 }
 
-/** Addresses whose scheme runs code when followed. */
-export function isScriptAddress(address: string): boolean {
-  const scheme = withoutBlanks(address);
-  return scheme.startsWith('javascript:') || scheme.startsWith('vbscript:');
+/** Whether following the address would run a script in the page. */
+export function isScriptAddress(address: string | null | undefined): boolean {
+  const scheme = addressScheme(address);
+  return scheme != null && SCRIPT_SCHEMES.includes(scheme);
 }
 
 /** Elements that run or load code, in SVG and in the HTML of foreign objects. */
@@ -153,8 +165,9 @@ function animatesAddress(element: Element): boolean {
 
 /** A script address anywhere in a value: in a list of animation values, in a style's url(). */
 function containsScriptAddress(value: string): boolean {
-  const plain = withoutBlanks(value);
-  return plain.includes('javascript:') || plain.includes('vbscript:');
+  // Stricter than the URL parser: any blank or control character inside is ignored.
+  const plain = value.replace(/[\u0000-\u0020\u007f]+/g, '').toLowerCase();
+  return SCRIPT_SCHEMES.some((scheme) => plain.includes(scheme + ':'));
 }
 
 /** Percent sequences as UTF-8 bytes; a "%" that starts none stays, as data addresses are read. */

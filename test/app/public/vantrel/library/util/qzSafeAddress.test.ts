@@ -27,7 +27,7 @@ function activeParts(svg: string): number {
 }
 
 describe('image addresses', () => {
-  it.each([['javascript:alert(1)'], [' JaVa\tScRiPt:alert(1)'], ['vbscript:msgbox(1)'], ['java\u0000script:x']])(
+  it.each([['javascript:alert(1)'], [' JaVa\tScRiPt:alert(1)'], ['vbscript:msgbox(1)'], ['\u0000java\nscript:x']])(
     'are not drawn when they run script: %j', (address) => {
       expect(isScriptAddress(address)).toBe(true);
       expect(safeImageSource(address)).toBeNull();
