@@ -98,6 +98,13 @@ export class Graph extends qzGraph {
   /** Zoom by transform, and its scale (set by the zoom operations). */
   declare useCssTransforms: boolean;
   declare currentScale: number;
+  /** Shown as a lightbox: read-only, fitted into the window, without the page view. */
+  declare lightbox: boolean;
+  /** Whether a new document shows scrollbars and the page view. */
+  declare defaultScrollbars: boolean;
+  declare defaultPageVisible: boolean;
+  /** Whether the hover icons offer their arrows for connecting and cloning. */
+  declare connectionArrowsEnabled: boolean;
 
   constructor(container?: HTMLElement | null, model?: qzGraphModel | null, renderHint?: any,
     stylesheet?: qzStylesheet | null, themes?: Record<string, Element> | null, standalone?: boolean | null) {
@@ -304,6 +311,15 @@ export class Graph extends qzGraph {
     return new qzRectangle(0, 0, this.pageFormat.width * this.pageScale, this.pageFormat.height * this.pageScale);
   }
 
+  isLightboxView(): boolean {
+    return this.lightbox;
+  }
+
+  /** Whether the page is the read-only viewer; the application answers from the page address. */
+  isViewer(): boolean {
+    return false;
+  }
+
   /** Whether new cells go to `getInsertPoint`; the application answers while the pointer is over the graph. */
   isMouseInsertPoint(): boolean {
     return false;
@@ -345,6 +361,10 @@ Object.assign(Graph.prototype, {
   rubberband: null,
   useCssTransforms: false,
   currentScale: 1,
+  lightbox: false,
+  defaultScrollbars: true,
+  defaultPageVisible: true,
+  connectionArrowsEnabled: true,
 } satisfies Partial<Graph>);
 
 /** The page's address without its fragment; empty without a page. */

@@ -13,3 +13,12 @@ export { allowPlainLabelAttribute, sanitizeLabelHtml, sanitizeLabelNode } from '
 export { isScriptLink, linkScheme } from './linkSchemes';
 export { createDefaultThemes } from './GraphThemes';
 export * from './shapes';
+export { Editor } from './Editor';
+export type { EditorListener } from './Editor';
+export { GraphXmlError } from './EditorGraphXml';
+export { OpenFile } from './OpenFile';
+export type { OpenFileConsumer } from './OpenFile';
+export { applyConfigurationDefaults, configuration } from './configurationDefaults';
+export type { EditorConfiguration } from './configurationDefaults';
+export { isParserError, isSafeBasename, stencilRegistry } from './stencilLoading';
+export type { EditorStencilRegistry, StencilLoadCallback, StencilLoading } from './stencilLoading';

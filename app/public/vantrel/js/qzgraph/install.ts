@@ -13,17 +13,31 @@
  *    stand together there): the sketch style on the paint of every shape and
  *    on the rectangle's background, the rhombus's double border, and the
  *    shapes' names.
+ * 4. The stencil registry loads the stencil sets of missing names on
+ *    demand (its loading members are added first).
+ * 5. Stencil texts marked with placeholders="1" show the cell's data.
+ * 6. A "shape" of the form "stencil(" + compressed stencil XML + ")" draws
+ *    that stencil; one that cannot be read draws the default shape.
  *
  * The handler classes are reached through the graph's registry rather
  * than imported, so that loading the editor graph does not load them.
  */
 import { qzGraph } from '../../library/graph/qzGraph';
+import { qzCellRenderer } from '../../library/render/qzCellRenderer';
+import { qzShape } from '../../library/shape/qzShape';
 import { qzText } from '../../library/shape/qzText';
+import { qzStencil, type qzStencilTarget } from '../../library/stencil/qzStencil';
+import { qzStencilRegistry } from '../../library/stencil/qzStencilRegistry';
+import { qzConstants } from '../../library/util/qzConstants';
 import { replaceOperation } from '../../library/util/qzOperations';
+import { parseXml } from '../../library/util/qzXmlUtils';
+import type { qzCellState } from '../../library/view/qzCellState';
 import type { Graph } from './Graph';
+import { decompress } from './GraphStatics';
 import { createCurrentEdgeState } from './GraphThemes';
 import { sanitizeLabelHtml, sanitizeLabelNode } from './labelSanitizer';
 import { installShapes } from './shapes/installShapes';
+import { isParserError, makeLoadingLookup, stencilLoadingMembers } from './stencilLoading';
 
 replaceOperation(qzText.prototype, 'sanitizeHtml', () => function (this: qzText, value: any) {
   if (value != null && typeof value === 'object' && typeof value.nodeType === 'number') {
@@ -41,3 +55,32 @@ if (qzGraph.partClasses.qzVertexHandler != null && ConnectionHandler != null) {
 }
 
 installShapes();
+
+Object.assign(qzStencilRegistry, stencilLoadingMembers);
+replaceOperation(qzStencilRegistry, 'getStencil', makeLoadingLookup);
+
+replaceOperation(qzStencil.prototype, 'evaluateTextAttribute', (previous) =>
+  function (this: qzStencil, node: Element, attribute: string, shape: qzStencilTarget | null) {
+    const text = previous.call(this, node, attribute, shape);
+    const state = shape?.state;
+    const graph: any = state?.view?.graph;
+    if (text == null || state == null || node.getAttribute('placeholders') !== '1' || typeof graph?.replacePlaceholders !== 'function') return text;
+    return graph.replacePlaceholders(state.cell, text);
+  });
+
+const INLINE_STENCIL = 'stencil(';
+
+replaceOperation(qzCellRenderer.prototype, 'createShape', (previous) => function (this: qzCellRenderer, state: qzCellState) {
+  const name = state.style != null ? state.style[qzConstants.STYLE_SHAPE] : null;
+  if (typeof name === 'string' && name.startsWith(INLINE_STENCIL)) {
+    try {
+      // Inflating is capped, so a hostile text fails here instead of filling the memory.
+      const doc = parseXml(decompress(name.substring(INLINE_STENCIL.length, name.length - 1)) ?? '');
+      if (isParserError(doc)) throw new Error('Not a stencil');
+      return new qzShape(new qzStencil(doc.documentElement));
+    } catch (e) {
+      console.error('Error in shape: ' + e);
+    }
+  }
+  return previous.call(this, state);
+});

@@ -1,0 +1,212 @@
+/**
+ * The document's model XML: a "qzGraphModel" element whose "root" child
+ * holds the cells, with the diagram's view settings as attributes of the
+ * element. Every file, page, clipboard text and export that carries a
+ * diagram carries these attributes; later layers add their own.
+ *
+ * A document is decoded completely before anything of the open one
+ * changes, and then put in place, with its settings, in one transaction:
+ * a file that fails to decode (two cells with one id) leaves the open
+ * diagram as it was.
+ */
+import { qzEventObject } from '../../library/events/qzEventObject';
+import { qzGraph } from '../../library/graph/qzGraph';
+import { qzCodec } from '../../library/io/qzCodec';
+import type { qzCell } from '../../library/model/qzCell';
+import { qzGraphModel } from '../../library/model/qzGraphModel';
+import { qzRectangle } from '../../library/util/qzRectangle';
+import { qzResources } from '../../library/util/qzResources';
+import { qzUtils } from '../../library/util/qzUtils';
+import { createXmlDocument } from '../../library/util/qzXmlUtils';
+import { configuration } from './configurationDefaults';
+import type { Editor } from './Editor';
+import type { Graph } from './Graph';
+
+/** Raised for an element that is no model XML; its text is the message. */
+export class GraphXmlError extends Error {
+  /** The offending element. */
+  node: Element;
+
+  constructor(message: string, node: Element) {
+    super(message);
+    this.name = 'GraphXmlError';
+    this.node = node;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** A switch is off only for the exact text "0". */
+function isOn(node: Element, name: string): boolean {
+  return node.getAttribute(name) !== '0';
+}
+
+function flag(value: boolean): string {
+  return value ? '1' : '0';
+}
+
+/** The attribute as a finite number above 0, else none. */
+function positive(node: Element, name: string): number | null {
+  const n = parseFloat(node.getAttribute(name) ?? '');
+  return Number.isFinite(n) && n > 0 ? n : null;
+}
+
+/** Two decimal places, halves towards positive infinity, read as the decimal text shows it. */
+function round2(value: number): string {
+  const rounded = Math.round(Number((value * 100).toPrecision(15))) / 100;
+  return String(rounded === 0 ? 0 : rounded);
+}
+
+/**
+ * The cells with their descendants, copied into a new model and encoded.
+ * A relative child copied without its parent becomes absolute where it is
+ * drawn. The editor graph's own `encodeCells` takes precedence when loaded.
+ */
+function encodeCopies(graph: Graph, cells: qzCell[]): Element {
+  const own = (graph as any).encodeCells;
+  if (typeof own === 'function') return own.call(graph, cells);
+  const clones = graph.cloneCells(cells, null, {});
+  const included = new Set(cells);
+  const model = new qzGraphModel();
+  const layer = model.getChildAt(model.getRoot(), 0)!;
+  model.beginUpdate();
+  try {
+    cells.forEach((cell, i) => {
+      const clone = clones[i];
+      if (clone == null) return;
+      const state = graph.view.getState(cell);
+      const geo = clone.getGeometry();
+      if (state != null && geo != null && geo.relative && !graph.model.isEdge(cell) && !included.has(graph.model.getParent(cell)!)) {
+        const view = state.view ?? graph.view;
+        geo.relative = false;
+        geo.x = state.x / view.scale - view.translate.x;
+        geo.y = state.y / view.scale - view.translate.y;
+      }
+      model.add(layer, clone);
+    });
+  } finally {
+    model.endUpdate();
+  }
+  return new qzCodec().encode(model)!;
+}
+
+/** Decodes a model element into a new root; raises before anything is changed. */
+function decodeRoot(node: Element): qzCell {
+  const scratch = new qzGraphModel();
+  new qzCodec(node.ownerDocument).decode(node, scratch);
+  return scratch.getRoot() as qzCell;
+}
+
+export const graphXmlOperations = {
+  /**
+   * The model XML of the whole diagram or, with ignoreSelection false, of
+   * the selected cells (the topmost, in document order), with the view
+   * settings as attributes.
+   */
+  getGraphXml(this: Editor, ignoreSelection?: boolean | null): Element {
+    const graph = this.graph;
+    let node: Element;
+    if (ignoreSelection ?? true) {
+      node = new qzCodec(createXmlDocument()).encode(graph.getModel())!;
+    } else {
+      node = encodeCopies(graph, qzUtils.sortCells(graph.getModel().getTopmostCells(graph.getSelectionCells())));
+    }
+
+    const t = graph.view.translate;
+    if (t.x !== 0 || t.y !== 0) {
+      node.setAttribute('dx', round2(t.x));
+      node.setAttribute('dy', round2(t.y));
+    }
+    node.setAttribute('grid', flag(graph.isGridEnabled()));
+    node.setAttribute('gridSize', String(graph.gridSize));
+    node.setAttribute('guides', flag(graph.graphHandler != null && graph.graphHandler.guidesEnabled));
+    node.setAttribute('tooltips', flag(graph.tooltipHandler != null && graph.tooltipHandler.isEnabled()));
+    node.setAttribute('connect', flag(graph.isConnectable()));
+    node.setAttribute('arrows', flag(graph.connectionArrowsEnabled));
+    node.setAttribute('fold', flag(graph.foldingEnabled));
+    node.setAttribute('page', flag(graph.pageVisible));
+    node.setAttribute('pageScale', String(graph.pageScale));
+    node.setAttribute('pageWidth', String(graph.pageFormat.width));
+    node.setAttribute('pageHeight', String(graph.pageFormat.height));
+    if (graph.background != null) node.setAttribute('background', graph.background);
+    return node;
+  },
+
+  /**
+   * Applies the view settings of a model element; attributes it does not
+   * know are left to later layers. Numbers that are missing, not finite or
+   * not above 0 take their fallback. Nothing is redrawn here.
+   */
+  readGraphState(this: Editor, node: Element): void {
+    const graph = this.graph;
+    const chromeless = this.isChromelessView();
+    const urlParams = configuration().urlParams;
+
+    graph.gridEnabled = isOn(node, 'grid') && (!chromeless || urlParams['grid'] === '1');
+    graph.gridSize = positive(node, 'gridSize') ?? qzGraph.prototype.gridSize;
+    if (graph.graphHandler != null) graph.graphHandler.guidesEnabled = isOn(node, 'guides');
+    graph.setTooltips(isOn(node, 'tooltips'));
+    graph.setConnectable(isOn(node, 'connect'));
+    graph.connectionArrowsEnabled = isOn(node, 'arrows');
+    graph.foldingEnabled = isOn(node, 'fold');
+    if (chromeless && graph.foldingEnabled) {
+      // A viewer folds only when asked to, and then on a plain click.
+      graph.foldingEnabled = urlParams['nav'] === '1';
+      graph.cellRenderer.forceControlClickHandler = graph.foldingEnabled;
+    }
+    graph.pageScale = positive(node, 'pageScale') ?? qzGraph.prototype.pageScale;
+    if (graph.isLightboxView() || graph.isViewer()) {
+      graph.pageVisible = false;
+    } else {
+      graph.pageVisible = node.hasAttribute('page') ? isOn(node, 'page') : graph.defaultPageVisible;
+    }
+    graph.pageBreaksVisible = graph.pageVisible;
+    graph.preferPageSize = graph.pageBreaksVisible;
+    const width = positive(node, 'pageWidth');
+    const height = positive(node, 'pageHeight');
+    if (width != null && height != null) graph.pageFormat = new qzRectangle(0, 0, width, height);
+    const background = node.getAttribute('background');
+    graph.background = background != null && background.length > 0 ? background : null;
+  },
+
+  /**
+   * Replaces the document by a "qzGraphModel" element (cells and view
+   * settings), a bare "root" element (cells; the settings are reset), or
+   * empties it for none. Fires "resetGraphView" when the new document is in
+   * place. Any other element, and a document that fails to decode, raise
+   * with the open document unchanged.
+   */
+  setGraphXml(this: Editor, node: Element | null | undefined): void {
+    const graph = this.graph;
+    const model = graph.getModel();
+    if (node == null) {
+      this.resetGraph();
+      model.clear();
+    } else if (node.nodeName === 'qzGraphModel') {
+      const root = decodeRoot(node);
+      model.beginUpdate();
+      try {
+        model.setRoot(root);
+        graph.view.scale = 1;
+        this.readGraphState(node);
+        this.updateGraphComponents();
+      } finally {
+        model.endUpdate();
+      }
+    } else if (node.nodeName === 'root') {
+      const wrapper = node.ownerDocument.createElement('qzGraphModel');
+      wrapper.appendChild(node);
+      const root = decodeRoot(wrapper);
+      this.resetGraph();
+      model.setRoot(root);
+      this.updateGraphComponents();
+    } else {
+      throw new GraphXmlError(qzResources.get('cannotOpenFile', null, 'Cannot open file') ?? 'Cannot open file', node);
+    }
+    this.fireEvent(new qzEventObject('resetGraphView'));
+  },
+};
+
+export type GraphXmlOperations = typeof graphXmlOperations;

@@ -1,0 +1,40 @@
+/**
+ * The hand-over of a file from one window to another: the window that
+ * offers the file keeps one in its `openFile` slot, the page that picks the
+ * file (the open form) sets the data, and the consumer receives it as soon
+ * as both are there, whichever came first.
+ */
+export type OpenFileConsumer = (data: string, filename: string | null) => void;
+
+export class OpenFile {
+  /** Called with the cancelled flag when the hand-over ends without data. */
+  done: ((cancelled: boolean) => void) | null;
+  consumer: OpenFileConsumer | null;
+  /** The data and file name, once set. */
+  args: [string, string | null] | null;
+
+  constructor(done?: ((cancelled: boolean) => void) | null) {
+    this.done = done ?? null;
+    this.consumer = null;
+    this.args = null;
+  }
+
+  setConsumer(fn: OpenFileConsumer): void {
+    this.consumer = fn;
+    this.execute();
+  }
+
+  setData(data: string, filename?: string | null): void {
+    this.args = [data, filename ?? null];
+    this.execute();
+  }
+
+  /** Hands the data to the consumer when both are there. */
+  execute(): void {
+    if (this.consumer != null && this.args != null) this.consumer(this.args[0], this.args[1]);
+  }
+
+  cancel(cancelled: boolean): void {
+    if (this.done != null) this.done(cancelled);
+  }
+}

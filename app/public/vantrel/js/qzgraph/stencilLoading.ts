@@ -1,0 +1,236 @@
+/**
+ * On-demand loading of the stencil registry. The palettes offer thousands of
+ * stencil shapes; their sets are read only when a diagram or a palette first
+ * names one of their shapes, each file once. A name of the form
+ * "qzgraph.<package>.<name>" belongs to the library whose base name is the
+ * package path ("qzgraph.electrical.logic_gates.and" to
+ * "electrical/logic_gates"). The application fills `libraries` with the
+ * files of each library; a name whose library is not listed loads the set
+ * file of its base name under the stencil folder.
+ *
+ * Names come from files, and a base name becomes a request path only when
+ * every part is letters, digits, "_" or "-". Libraries may also list the
+ * program's own shape modules: they are registered from the static table
+ * `shapeModules`, never fetched and run, and only while `allowEval` is on.
+ */
+import { qzCellRenderer } from '../../library/render/qzCellRenderer';
+import { qzStencil } from '../../library/stencil/qzStencil';
+import { qzStencilRegistry, type qzStencilRegistryType } from '../../library/stencil/qzStencilRegistry';
+import { qzUtils } from '../../library/util/qzUtils';
+import type { qzXmlRequest } from '../../library/util/qzXmlRequest';
+import { parseXml } from '../../library/util/qzXmlUtils';
+import { configuration } from './configurationDefaults';
+
+/** Told of every shape of a parsed set: (set name and ".", lowered; shape name; name as written; width; height). */
+export type StencilLoadCallback = (packageName: string, stencilName: string, displayName: string, w: number, h: number) => void;
+
+/** What the editor adds to the stencil registry. */
+export interface StencilLoading {
+  /** Library base name to the files that make it up, in load order. */
+  libraries: Record<string, string[]>;
+  /** On-demand loading as a whole; off leaves missing stencils missing. */
+  dynamicLoading: boolean;
+  /** A loaded library's base name maps to 1; a read set file to its document. */
+  packages: Record<string, 1 | Document>;
+  /** The program's shape modules by the file name that libraries list: each registers its shapes. */
+  shapeModules: Record<string, () => void>;
+  getBasenameForStencil(name: unknown): string | null;
+  loadStencil(filename: string): Document | null;
+  loadStencil(filename: string, fn: (doc: Document | null) => void): void;
+  loadStencilSet(stencilFile: string, postStencilLoad?: StencilLoadCallback | null, force?: boolean, async?: boolean): void;
+  loadShapeModule(file: string): void;
+  parseStencilSets(stencils: string[]): void;
+  parseStencilSet(root: Element, postStencilLoad?: StencilLoadCallback | null, install?: boolean): void;
+}
+
+export type EditorStencilRegistry = qzStencilRegistryType & StencilLoading;
+
+/** The registry with the editor's members (added when the editor graph loads). */
+export const stencilRegistry = qzStencilRegistry as EditorStencilRegistry;
+
+const SAFE_PART = /^[A-Za-z0-9_-]+$/;
+
+function own<T>(table: Record<string, T>, key: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
+function isOk(req: qzXmlRequest): boolean {
+  const status = req.getStatus() ?? 0;
+  return status >= 200 && status <= 299;
+}
+
+/** Whether a parsed text is no document: no root, or the parser's error document. */
+export function isParserError(doc: Document | null | undefined): boolean {
+  return doc == null || doc.documentElement == null || doc.getElementsByTagName('parsererror').length > 0;
+}
+
+/** A base name that may become part of a request path. */
+export function isSafeBasename(basename: string): boolean {
+  return basename.split('/').every((part) => SAFE_PART.test(part));
+}
+
+/** A whole-number size attribute, or 80. */
+function sizeOf(node: Element, name: string): number {
+  const n = parseInt(node.getAttribute(name) ?? '', 10);
+  return Number.isFinite(n) ? n : 80;
+}
+
+function logError(where: string, file: string, error: unknown): void {
+  console.error(where, file, error);
+}
+
+/** The members the editor adds to the registry; its lookup is replaced in the install module. */
+export const stencilLoadingMembers: StencilLoading & ThisType<EditorStencilRegistry> = {
+  libraries: Object.create(null),
+  dynamicLoading: true,
+  packages: Object.create(null),
+  shapeModules: Object.create(null),
+
+  /** "qzgraph.a.b.c" gives "a/b", "qzgraph.a" gives "a"; other names none. */
+  getBasenameForStencil(name: unknown): string | null {
+    if (typeof name !== 'string') return null;
+    const parts = name.split('.');
+    if (parts.length < 2 || parts[0] !== 'qzgraph') return null;
+    let base = parts[1];
+    for (let i = 2; i < parts.length - 1; i++) base += '/' + parts[i];
+    return base;
+  },
+
+  /**
+   * The set file's XML document, read synchronously; with fn, read in the
+   * background and handed to fn. A status outside 200 to 299 or a body that
+   * is no XML document gives none.
+   */
+  loadStencil(filename: string, fn?: (doc: Document | null) => void): any {
+    const documentOf = (req: qzXmlRequest): Document | null => (isOk(req) ? req.getXml() : null);
+    if (fn == null) return documentOf(qzUtils.load(filename));
+    const req = qzUtils.get(filename, (r) => fn(documentOf(r)));
+    // Without a platform request nothing would ever arrive.
+    if (req.request == null) fn(null);
+  },
+
+  /**
+   * Reads the set file once and registers its shapes. A forced call on a
+   * file already read only reports its shapes to the callback again. A file
+   * that brought no document is requested again by the next call.
+   */
+  loadStencilSet(stencilFile: string, postStencilLoad?: StencilLoadCallback | null, force?: boolean, async?: boolean): void {
+    let doc = own(this.packages, stencilFile) as Document | undefined;
+    if (!force && doc != null) return;
+    let install = false;
+    if (doc == null) {
+      try {
+        if (async) {
+          this.loadStencil(stencilFile, (loaded: Document | null) => {
+            if (loaded == null || loaded.documentElement == null) {
+              logError('error in loadStencilSet:', stencilFile, new Error('No stencil set'));
+              return;
+            }
+            this.packages[stencilFile] = loaded;
+            this.parseStencilSet(loaded.documentElement, postStencilLoad, true);
+          });
+          return;
+        }
+        const loaded = this.loadStencil(stencilFile);
+        if (loaded == null || loaded.documentElement == null) throw new Error('No stencil set');
+        doc = loaded;
+        this.packages[stencilFile] = doc;
+        install = true;
+      } catch (e) {
+        logError('error in loadStencilSet:', stencilFile, e);
+        return;
+      }
+    }
+    this.parseStencilSet(doc.documentElement, postStencilLoad, install);
+  },
+
+  /**
+   * Registers one of the program's shape modules by the name a library
+   * lists. Only modules of the static table exist; nothing is fetched.
+   */
+  loadShapeModule(file: string): void {
+    const register = own(this.shapeModules, file);
+    if (register == null) throw new Error('Unknown shape module');
+    register();
+  },
+
+  /** Parses each text as a stencil set and registers its shapes; a text that is no XML is skipped. */
+  parseStencilSets(stencils: string[]): void {
+    for (const text of stencils) {
+      let doc: Document | null = null;
+      try {
+        doc = parseXml(text);
+      } catch {
+        doc = null;
+      }
+      if (isParserError(doc)) {
+        console.error('error in parseStencilSets:', new Error('Not a stencil set'));
+        continue;
+      }
+      this.parseStencilSet(doc!.documentElement);
+    }
+  },
+
+  /**
+   * Registers the shapes of a "shapes" element under the lowered set name,
+   * a dot and the lowered shape name with blanks as "_"; a "stencils" root
+   * goes through its "shapes" children.
+   */
+  parseStencilSet(root: Element, postStencilLoad?: StencilLoadCallback | null, install?: boolean): void {
+    if (root.nodeName === 'stencils') {
+      for (let child = root.firstChild; child != null; child = child.nextSibling) {
+        if (child.nodeType === 1 && child.nodeName === 'shapes') this.parseStencilSet(child as Element, postStencilLoad, install);
+      }
+      return;
+    }
+    const register = install ?? true;
+    const setName = root.getAttribute('name');
+    const prefix = setName != null ? setName.toLowerCase() + '.' : '';
+    for (let child = root.firstChild; child != null; child = child.nextSibling) {
+      if (child.nodeType !== 1) continue;
+      const shape = child as Element;
+      const name = shape.getAttribute('name');
+      if (name == null) continue;
+      const stencilName = name.replace(/ /g, '_');
+      if (register) this.addStencil(prefix + stencilName.toLowerCase(), new qzStencil(shape));
+      if (postStencilLoad != null) postStencilLoad(prefix, stencilName, name, sizeOf(shape, 'w'), sizeOf(shape, 'h'));
+    }
+  },
+};
+
+/**
+ * The registry's lookup with loading: a name that is neither registered
+ * nor a built-in shape class loads its library, or the set file of its
+ * base name, and is looked up again.
+ */
+export function makeLoadingLookup(previous: qzStencilRegistryType['getStencil']): qzStencilRegistryType['getStencil'] {
+  return function (this: EditorStencilRegistry, name) {
+    let result = previous.call(this, name);
+    if (result != null || name == null || !this.dynamicLoading
+      || Object.prototype.hasOwnProperty.call(qzCellRenderer.defaultShapes, name)) return result;
+    const basename = this.getBasenameForStencil(name);
+    if (basename == null) return result;
+
+    const files = own(this.libraries, basename);
+    if (files != null) {
+      if (own(this.packages, basename) == null) {
+        for (const file of files) {
+          if (/\.xml$/i.test(file)) {
+            this.loadStencilSet(file);
+          } else if (/\.js$/i.test(file) && this.allowEval) {
+            try {
+              this.loadShapeModule(file);
+            } catch (e) {
+              logError('error in getStencil:', file, e);
+            }
+          }
+        }
+        this.packages[basename] = 1;
+      }
+    } else if (isSafeBasename(basename)) {
+      this.loadStencilSet(configuration().STENCIL_PATH + '/' + basename.replace('_-_', '_') + '.xml');
+    }
+    result = previous.call(this, name);
+    return result;
+  };
+}
