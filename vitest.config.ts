@@ -6,6 +6,8 @@ import { findChromium, QUIET_CHROMIUM_FLAGS } from './scripts/find-chromium.mjs'
 import { realPointer } from './scripts/real-pointer.mjs';
 // @ts-expect-error plain script module without types
 import { checkSvg } from './scripts/check-svg.mjs';
+// @ts-expect-error plain script module without types
+import { loopback } from './scripts/loopback-server.mjs';
 
 const chromium: string | null = findChromium();
 
@@ -37,7 +39,7 @@ export default defineConfig({
               },
             }),
             instances: [{ browser: 'chromium' }],
-            commands: { realPointer, checkSvg },
+            commands: { realPointer, checkSvg, loopback },
           },
         },
       },

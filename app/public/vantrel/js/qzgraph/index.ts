@@ -20,5 +20,5 @@ export { OpenFile } from './OpenFile';
 export type { OpenFileConsumer } from './OpenFile';
 export { applyConfigurationDefaults, configuration } from './configurationDefaults';
 export type { EditorConfiguration } from './configurationDefaults';
-export { isParserError, isSafeBasename, stencilRegistry } from './stencilLoading';
+export { isParserError, isSafeStencilName, stencilRegistry } from './stencilLoading';
 export type { EditorStencilRegistry, StencilLoadCallback, StencilLoading } from './stencilLoading';

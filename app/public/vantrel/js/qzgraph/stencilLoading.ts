@@ -9,7 +9,7 @@
  * file of its base name under the stencil folder.
  *
  * Names come from files, and a base name becomes a request path only when
- * every part is letters, digits, "_" or "-". Libraries may also list the
+ * every package word is letters, digits, "_" or "-". Libraries may also list the
  * program's own shape modules: they are registered from the static table
  * `shapeModules`, never fetched and run, and only while `allowEval` is on.
  */
@@ -64,9 +64,14 @@ export function isParserError(doc: Document | null | undefined): boolean {
   return doc == null || doc.documentElement == null || doc.getElementsByTagName('parsererror').length > 0;
 }
 
-/** A base name that may become part of a request path. */
-export function isSafeBasename(basename: string): boolean {
-  return basename.split('/').every((part) => SAFE_PART.test(part));
+/**
+ * Whether the base name of a "qzgraph." stencil name may become part of a
+ * request path: every package word is letters, digits, "_" or "-".
+ */
+export function isSafeStencilName(name: string): boolean {
+  const parts = name.split('.');
+  const words = parts.length === 2 ? parts.slice(1) : parts.slice(1, -1);
+  return parts[0] === 'qzgraph' && words.length > 0 && words.every((word) => SAFE_PART.test(word));
 }
 
 /** A whole-number size attribute, or 80. */
@@ -227,7 +232,7 @@ export function makeLoadingLookup(previous: qzStencilRegistryType['getStencil'])
         }
         this.packages[basename] = 1;
       }
-    } else if (isSafeBasename(basename)) {
+    } else if (isSafeStencilName(name)) {
       this.loadStencilSet(configuration().STENCIL_PATH + '/' + basename.replace('_-_', '_') + '.xml');
     }
     result = previous.call(this, name);

@@ -1,0 +1,62 @@
+// Browser command of the test runner: small web servers on 127.0.0.1, each
+// on a port of its own chosen by the system, that a browser test starts,
+// fills with answers and asks how often each address was requested. Tests
+// reach it as `commands.loopback` of `vitest/browser` (typed in
+// test/support/loopback.ts). Every answer allows any origin, so pages of
+// the test runner may read it.
+import { createServer } from 'node:http';
+
+const servers = new Map();
+let nextId = 1;
+
+function answer(res, status, type, body) {
+  res.writeHead(status, {
+    'Content-Type': type,
+    'Access-Control-Allow-Origin': '*',
+    'Cache-Control': 'no-store',
+  });
+  res.end(body);
+}
+
+async function start() {
+  const entry = { routes: new Map(), counts: new Map(), total: 0, server: null };
+  entry.server = createServer((req, res) => {
+    const path = req.url ?? '/';
+    entry.total++;
+    entry.counts.set(path, (entry.counts.get(path) ?? 0) + 1);
+    const route = entry.routes.get(path);
+    if (route == null) return answer(res, 404, 'text/plain', 'not found');
+    const failure = route.failures.shift();
+    if (failure != null) return answer(res, failure, 'text/plain', 'failed');
+    answer(res, route.status, route.type, route.body);
+  });
+  await new Promise((resolve) => entry.server.listen(0, '127.0.0.1', resolve));
+  const id = nextId++;
+  servers.set(id, entry);
+  return { id, origin: `http://127.0.0.1:${entry.server.address().port}` };
+}
+
+/**
+ * loopback('start') gives { id, origin }; loopback('route', id, path,
+ * { body, type?, status?, failures? }) answers path (with its query) with
+ * body, after answering once with each status of failures; loopback('count',
+ * id, path?) is how often path, or any address, was requested;
+ * loopback('stop', id) closes the server.
+ */
+export async function loopback(_ctx, action, id, path, route) {
+  if (action === 'start') return start();
+  const entry = servers.get(id);
+  if (entry == null) throw new Error('loopback: no server ' + id);
+  if (action === 'route') {
+    entry.routes.set(path, { status: route.status ?? 200, type: route.type ?? 'text/xml', body: route.body ?? '', failures: [...(route.failures ?? [])] });
+    return null;
+  }
+  if (action === 'count') return path == null ? entry.total : entry.counts.get(path) ?? 0;
+  if (action === 'stop') {
+    servers.delete(id);
+    entry.server.closeAllConnections();
+    await new Promise((resolve) => entry.server.close(resolve));
+    return null;
+  }
+  throw new Error('loopback: unknown action ' + action);
+}

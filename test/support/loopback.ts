@@ -1,0 +1,41 @@
+// Loopback web servers for browser tests (scripts/loopback-server.mjs): each
+// runs in Node beside the test runner on 127.0.0.1 with a port of its own,
+// answers the routes a test gives it and counts the requests it received.
+import { commands } from 'vitest/browser';
+
+export interface LoopbackRoute {
+  body?: string;
+  type?: string;
+  status?: number;
+  /** Statuses answered first, one per request, before the body. */
+  failures?: number[];
+}
+
+declare module 'vitest/browser' {
+  interface BrowserCommands {
+    loopback: (action: string, id?: number, path?: string, route?: LoopbackRoute) => Promise<any>;
+  }
+}
+
+export class LoopbackServer {
+  private constructor(readonly id: number, readonly origin: string) {}
+
+  static async start(): Promise<LoopbackServer> {
+    const { id, origin } = await commands.loopback('start');
+    return new LoopbackServer(id, origin);
+  }
+
+  /** Answers path (with its query) with the route. */
+  route(path: string, route: LoopbackRoute): Promise<void> {
+    return commands.loopback('route', this.id, path, route);
+  }
+
+  /** How often path, or any address, was requested. */
+  count(path?: string): Promise<number> {
+    return commands.loopback('count', this.id, path);
+  }
+
+  stop(): Promise<void> {
+    return commands.loopback('stop', this.id);
+  }
+}
