@@ -22,9 +22,10 @@ async function start() {
   const entry = { routes: new Map(), counts: new Map(), total: 0, server: null };
   entry.server = createServer((req, res) => {
     const path = req.url ?? '/';
+    const pathname = path.replace(/\?.*$/, '');
     entry.total++;
-    entry.counts.set(path, (entry.counts.get(path) ?? 0) + 1);
-    const route = entry.routes.get(path);
+    for (const key of new Set([path, pathname])) entry.counts.set(key, (entry.counts.get(key) ?? 0) + 1);
+    const route = entry.routes.get(path) ?? entry.routes.get(pathname);
     if (route == null) return answer(res, 404, 'text/plain', 'not found');
     const failure = route.failures.shift();
     if (failure != null) return answer(res, failure, 'text/plain', 'failed');
@@ -38,9 +39,10 @@ async function start() {
 
 /**
  * loopback('start') gives { id, origin }; loopback('route', id, path,
- * { body, type?, status?, failures? }) answers path (with its query) with
- * body, after answering once with each status of failures; loopback('count',
- * id, path?) is how often path, or any address, was requested;
+ * { body, type?, status?, failures? }) answers path (with its query, else
+ * with any query) with body, after answering once with each status of
+ * failures; loopback('count', id, path?) is how often path (with its query,
+ * or with any when it has none), or any address, was requested;
  * loopback('stop', id) closes the server.
  */
 export async function loopback(_ctx, action, id, path, route) {

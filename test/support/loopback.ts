@@ -25,12 +25,12 @@ export class LoopbackServer {
     return new LoopbackServer(id, origin);
   }
 
-  /** Answers path (with its query) with the route. */
+  /** Answers path with the route: with its query, or with any query when it has none. */
   route(path: string, route: LoopbackRoute): Promise<void> {
     return commands.loopback('route', this.id, path, route);
   }
 
-  /** How often path, or any address, was requested. */
+  /** How often path (with its query, or with any when it has none), or any address, was requested. */
   count(path?: string): Promise<number> {
     return commands.loopback('count', this.id, path);
   }
