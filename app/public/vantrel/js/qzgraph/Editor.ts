@@ -28,6 +28,7 @@ import { configuration } from './configurationDefaults';
 import { graphXmlOperations, type GraphXmlOperations } from './EditorGraphXml';
 import { newWindowOperations, type NewWindowOperations } from './EditorNewWindow';
 import { Graph } from './Graph';
+import { addOperations } from './operationTables';
 
 /** A listener of the model's or the view's events. */
 export type EditorListener = (sender: any, evt: qzEventObject) => void;
@@ -224,12 +225,8 @@ export class Editor extends qzEventSource {
   }
 }
 
-// The concern modules' operations, as methods of the class (not enumerable, like class methods).
-for (const table of [graphXmlOperations, newWindowOperations]) {
-  for (const [name, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(table))) {
-    Object.defineProperty(Editor.prototype, name, { ...descriptor, enumerable: false });
-  }
-}
+// The concern modules' operations, as methods of the class.
+addOperations(Editor.prototype, [graphXmlOperations, newWindowOperations]);
 
 // Class-wide defaults.
 Object.assign(Editor.prototype, {

@@ -41,6 +41,7 @@ import { linkOperations, type LinkOperations } from './GraphLinks';
 import { richTextOperations, type RichTextOperations } from './GraphRichText';
 import { compress, compressNode, createSvgImage, decompress, zapGremlins } from './GraphStatics';
 import { createDefaultThemes, themeOperations, type ThemeOperations } from './GraphThemes';
+import { addOperations } from './operationTables';
 
 /** Ignore function of the hit test: true for states to skip. */
 export type GraphIgnoreFn = (state: qzCellState, x: number, y: number) => boolean;
@@ -331,12 +332,8 @@ export class Graph extends qzGraph {
   }
 }
 
-// The concern modules' operations, as methods of the class (not enumerable, like class methods).
-for (const table of [linkOperations, labelOperations, cellValueOperations, themeOperations, layersPanelOperations, richTextOperations]) {
-  for (const [name, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(table))) {
-    Object.defineProperty(Graph.prototype, name, { ...descriptor, enumerable: false });
-  }
-}
+// The concern modules' operations, as methods of the class.
+addOperations(Graph.prototype, [linkOperations, labelOperations, cellValueOperations, themeOperations, layersPanelOperations, richTextOperations]);
 
 // Class-wide defaults.
 Object.assign(Graph.prototype, {

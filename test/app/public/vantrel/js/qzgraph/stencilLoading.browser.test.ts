@@ -20,7 +20,7 @@ function stencilSet(setName: string, ...shapes: string[]): { body: string } {
 let server: LoopbackServer;
 let container: HTMLDivElement;
 let graph: Graph;
-let errors: ReturnType<typeof vi.spyOn>;
+let errors: { mock: { calls: unknown[][] } };
 
 beforeAll(async () => {
   server = await LoopbackServer.start();
@@ -59,7 +59,7 @@ function stencilOf(cell: qzCell): qzStencil | null {
 }
 
 function errorLines(): string[] {
-  return errors.mock.calls.map((args) => args.map(String).join(' '));
+  return errors.mock.calls.map((args: unknown[]) => args.map(String).join(' '));
 }
 
 describe('loading stencil sets on demand', () => {
