@@ -1,7 +1,7 @@
 // Stencil sets in Node: the base names of stencil names, parsing sets and
 // lists of set texts, and inline stencils in a style. Loading over the
 // network is tested in Chromium against a loopback server.
-import { Graph, compress, isSafeStencilName, stencilRegistry } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { Graph, GraphStatics, compress, isSafeStencilName, stencilRegistry } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { qzCellRenderer } from '../../../../../../app/public/vantrel/library/render/qzCellRenderer';
 import { qzRectangleShape } from '../../../../../../app/public/vantrel/library/shape/qzRectangleShape';
 import { qzStencil } from '../../../../../../app/public/vantrel/library/stencil/qzStencil';
@@ -86,6 +86,22 @@ describe('inline stencils', () => {
     const shape = renderer.createShape(stateWith(`stencil(${compress(`<shape w="10" h="10">${BOX}</shape>`)})`))!;
     expect(shape.stencil).toBeInstanceOf(qzStencil);
     expect((shape.stencil as qzStencil).w0).toBe(10);
+  });
+
+  it('treats one that inflates beyond the cap as broken', () => {
+    const big = `<shape w="10" h="10"><foreground>${'<rect x="0" y="0" w="10" h="10"/>'.repeat(200)}<fillstroke/></foreground></shape>`;
+    const style = `stencil(${compress(big)})`;
+    const cap = GraphStatics.maxInflatedSize;
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      expect(renderer.createShape(stateWith(style))!.stencil).toBeInstanceOf(qzStencil);
+      GraphStatics.maxInflatedSize = 1000;
+      expect(renderer.createShape(stateWith(style))).toBeInstanceOf(qzRectangleShape);
+      expect(String(errors.mock.calls[0][0])).toMatch(/^Error in shape: /);
+    } finally {
+      GraphStatics.maxInflatedSize = cap;
+      errors.mockRestore();
+    }
   });
 
   it.each([
