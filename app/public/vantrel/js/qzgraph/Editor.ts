@@ -34,7 +34,7 @@ import { addOperations } from './operationTables';
 export type EditorListener = (sender: any, evt: qzEventObject) => void;
 
 // The operations of the concern modules, merged into the class's type; the
-// loop after the class puts every one of them on the prototype.
+// `addOperations` call after the class puts every one of them on the prototype.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface Editor extends GraphXmlOperations, NewWindowOperations {}
 

@@ -47,7 +47,7 @@ import { addOperations } from './operationTables';
 export type GraphIgnoreFn = (state: qzCellState, x: number, y: number) => boolean;
 
 // The operations of the concern modules, merged into the class's type; the
-// loop after the class puts every one of them on the prototype.
+// `addOperations` call after the class puts every one of them on the prototype.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface Graph extends LinkOperations, LabelOperations, CellValueOperations, ThemeOperations,
   LayersPanelOperations, RichTextOperations {}
