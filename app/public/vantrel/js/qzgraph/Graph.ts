@@ -42,6 +42,8 @@ import { richTextOperations, type RichTextOperations } from './GraphRichText';
 import { compress, compressNode, createSvgImage, decompress, zapGremlins } from './GraphStatics';
 import { createDefaultThemes, themeOperations, type ThemeOperations } from './GraphThemes';
 import { addOperations } from './operationTables';
+import { svgExportOperations, type SvgExportOperations } from './GraphSvgExport';
+import { zoomOperations, type ZoomOperations } from './GraphZoom';
 
 /** Ignore function of the hit test: true for states to skip. */
 export type GraphIgnoreFn = (state: qzCellState, x: number, y: number) => boolean;
@@ -50,7 +52,7 @@ export type GraphIgnoreFn = (state: qzCellState, x: number, y: number) => boolea
 // `addOperations` call after the class puts every one of them on the prototype.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface Graph extends LinkOperations, LabelOperations, CellValueOperations, ThemeOperations,
-  LayersPanelOperations, RichTextOperations {}
+  LayersPanelOperations, RichTextOperations, ZoomOperations, SvgExportOperations {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class Graph extends qzGraph {
@@ -106,6 +108,11 @@ export class Graph extends qzGraph {
   declare defaultPageVisible: boolean;
   /** Whether the hover icons offer their arrows for connecting and cloning. */
   declare connectionArrowsEnabled: boolean;
+  /** Page colour when the diagram sets none, and the page's border colour. */
+  declare defaultPageBackgroundColor: string;
+  declare defaultPageBorderColor: string;
+  /** The view manages neither the page nor the background styles. */
+  declare transparentBackground: boolean;
 
   constructor(container?: HTMLElement | null, model?: qzGraphModel | null, renderHint?: any,
     stylesheet?: qzStylesheet | null, themes?: Record<string, Element> | null, standalone?: boolean | null) {
@@ -333,7 +340,8 @@ export class Graph extends qzGraph {
 }
 
 // The concern modules' operations, as methods of the class.
-addOperations(Graph.prototype, [linkOperations, labelOperations, cellValueOperations, themeOperations, layersPanelOperations, richTextOperations]);
+addOperations(Graph.prototype, [linkOperations, labelOperations, cellValueOperations, themeOperations, layersPanelOperations,
+  richTextOperations, zoomOperations, svgExportOperations]);
 
 // Class-wide defaults.
 Object.assign(Graph.prototype, {
@@ -362,6 +370,9 @@ Object.assign(Graph.prototype, {
   defaultScrollbars: true,
   defaultPageVisible: true,
   connectionArrowsEnabled: true,
+  defaultPageBackgroundColor: '#ffffff',
+  defaultPageBorderColor: '#ffffff',
+  transparentBackground: false,
 } satisfies Partial<Graph>);
 
 /** The page's address without its fragment; empty without a page. */

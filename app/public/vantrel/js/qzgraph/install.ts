@@ -18,12 +18,25 @@
  * 5. Stencil texts marked with placeholders="1" show the cell's data.
  * 6. A "shape" of the form "stencil(" + compressed stencil XML + ")" draws
  *    that stencil; one that cannot be read draws the default shape.
+ * 7. The background page, grid and page breaks (`backgroundPage.ts`): the
+ *    view's page, its bounds and background styles, the grid picture, the
+ *    graph's page breaks, and the grid and page following a pan.
+ * 8. Zoom by transform (`GraphZoom.ts`), wrapping the page and page breaks
+ *    of step 7: validation at scale 1, bounds on screen, validation instead
+ *    of revalidation on zoom, the page at the real zoom, page breaks inside
+ *    the transformed group, highlights of a constant width on screen.
+ * 9. Line jumps and terminal snapping (`lineJumps.ts`): every validated edge
+ *    is collected for the edges validated after it, crossings become routed
+ *    points that the connector paints as jumps, and floating ends with
+ *    "snapToPoint" land on connection points.
  *
  * The handler classes are reached through the graph's registry rather
  * than imported, so that loading the editor graph does not load them.
  */
 import { qzGraph } from '../../library/graph/qzGraph';
+import { qzCellHighlight } from '../../library/handler/qzCellHighlight';
 import { qzCellRenderer } from '../../library/render/qzCellRenderer';
+import { qzConnector } from '../../library/shape/qzConnector';
 import { qzShape } from '../../library/shape/qzShape';
 import { qzText } from '../../library/shape/qzText';
 import { qzStencil, type qzStencilTarget } from '../../library/stencil/qzStencil';
@@ -32,8 +45,20 @@ import { qzConstants } from '../../library/util/qzConstants';
 import { replaceOperation } from '../../library/util/qzOperations';
 import { parseXml } from '../../library/util/qzXmlUtils';
 import type { qzCellState } from '../../library/view/qzCellState';
+import { qzGraphView } from '../../library/view/qzGraphView';
+import {
+  createBackgroundPageShape, createSvgGrid, getBackgroundPageBounds, panGridWithGraph, panPageWithGraph, updatePageBreaks,
+  validateBackgroundPage, validateBackgroundStyles,
+} from './backgroundPage';
 import type { Graph } from './Graph';
 import { decompress } from './GraphStatics';
+import {
+  highlightWidthOnScreen, pageAtRealZoom, pageBreaksAtUnitScale, screenGraphBounds, validateAtUnitScale, validateOnZoom,
+} from './GraphZoom';
+import {
+  collectValidatedEdges, jumpsOnLayout, paintLineWithJumps, repaintChangedJumps, resetValidEdges, snapFloatingTerminal,
+  snapToAnchorPoint, updateLineJumps,
+} from './lineJumps';
 import { createCurrentEdgeState } from './GraphThemes';
 import { sanitizeLabelHtml, sanitizeLabelNode } from './labelSanitizer';
 import { installShapes } from './shapes/installShapes';
@@ -84,3 +109,34 @@ replaceOperation(qzCellRenderer.prototype, 'createShape', (previous) => function
   }
   return previous.call(this, state);
 });
+
+const view = qzGraphView.prototype;
+const graph = qzGraph.prototype;
+
+view.gridImage = null;
+view.validateBackgroundStyles = validateBackgroundStyles;
+view.createSvgGrid = createSvgGrid;
+replaceOperation(view, 'validateBackgroundPage', () => validateBackgroundPage);
+replaceOperation(view, 'createBackgroundPageShape', () => createBackgroundPageShape);
+replaceOperation(view, 'getBackgroundPageBounds', () => getBackgroundPageBounds);
+replaceOperation(graph, 'updatePageBreaks', () => updatePageBreaks);
+replaceOperation(graph, 'panGraph', panGridWithGraph);
+replaceOperation(graph, 'panGraph', panPageWithGraph);
+
+replaceOperation(view, 'validate', validateAtUnitScale);
+replaceOperation(view, 'getGraphBounds', screenGraphBounds);
+replaceOperation(view, 'viewStateChanged', validateOnZoom);
+replaceOperation(view, 'validateBackgroundPage', pageAtRealZoom);
+replaceOperation(graph, 'updatePageBreaks', pageBreaksAtUnitScale);
+replaceOperation(qzCellHighlight.prototype, 'getStrokeWidth', highlightWidthOnScreen);
+
+view.validEdges = null;
+view.updateLineJumps = updateLineJumps;
+view.snapToAnchorPoint = snapToAnchorPoint;
+replaceOperation(view, 'resetValidationState', resetValidEdges);
+replaceOperation(view, 'validateCellState', collectValidatedEdges);
+replaceOperation(view, 'updateCellState', jumpsOnLayout);
+replaceOperation(view, 'updateFloatingTerminalPoint', snapFloatingTerminal);
+replaceOperation(qzCellRenderer.prototype, 'isShapeInvalid', repaintChangedJumps);
+qzConnector.prototype.routedPoints = null;
+replaceOperation(qzConnector.prototype, 'paintLine', paintLineWithJumps);

@@ -1,0 +1,214 @@
+/**
+ * SVG export of the editor graph: the diagram, or the selected cells, drawn
+ * into a new SVG document by the library's image export on an SVG canvas.
+ * This module fixes the frame around that drawing (size, view box, margin,
+ * scale), which cells are drawn, how links come out and the plain-text
+ * fallback of HTML labels for viewers without embedded HTML.
+ *
+ * The document opens on its own: its HTML labels are the sanitized ones,
+ * custom links never become addresses, and no script address reaches a link.
+ */
+import { qzImageExport } from '../../library/canvas/qzImageExport';
+import { qzSvgCanvas2D } from '../../library/canvas/qzSvgCanvas2D';
+import type { qzAbstractCanvas2D } from '../../library/canvas/qzAbstractCanvas2D';
+import type { qzCell } from '../../library/model/qzCell';
+import { qzConstants } from '../../library/util/qzConstants';
+import { replaceOperation } from '../../library/util/qzOperations';
+import { qzRectangle } from '../../library/util/qzRectangle';
+import { qzResources } from '../../library/util/qzResources';
+import { qzUtils } from '../../library/util/qzUtils';
+import { createXmlDocument } from '../../library/util/qzXmlUtils';
+import type { qzCellState } from '../../library/view/qzCellState';
+import type { Graph } from './Graph';
+
+const NS_XMLNS = 'http://www.w3.org/2000/xmlns/';
+const VOID_LINK = 'javascript:void(0);';
+
+/** The text of HTML markup with its character references decoded and its markup kept as written. */
+function decodeReferences(markup: string): string {
+  // A text area holds raw text: references are decoded, nothing becomes an element.
+  const area = document.implementation.createHTMLDocument('').createElement('textarea');
+  area.innerHTML = markup;
+  return area.value;
+}
+
+/**
+ * The canvas's alternate content of an HTML label: the label itself as
+ * plain text while it is short for its box (about 0.2 em a character),
+ * else the canvas's fixed fallback text.
+ */
+function labelAsAlternateContent(previous: qzSvgCanvas2D['createAlternateContent']): qzSvgCanvas2D['createAlternateContent'] {
+  return function (this: qzSvgCanvas2D, fo, x, y, w, h, str, ...rest) {
+    const s = this.state;
+    if (this.foAltText != null && typeof str === 'string'
+      && (w === 0 || (s.fontSize !== 0 && str.length < (w * 5) / s.fontSize))) {
+      try {
+        const alt = this.createElement('text');
+        alt.setAttribute('x', String(Math.round(w / 2)));
+        alt.setAttribute('y', String(Math.round((h + s.fontSize) / 2)));
+        alt.setAttribute('fill', s.fontColor || 'black');
+        alt.setAttribute('text-anchor', 'middle');
+        alt.setAttribute('font-size', Math.round(s.fontSize) + 'px');
+        alt.setAttribute('font-family', s.fontFamily);
+        if ((s.fontStyle & qzConstants.FONT_BOLD) === qzConstants.FONT_BOLD) alt.setAttribute('font-weight', 'bold');
+        if ((s.fontStyle & qzConstants.FONT_ITALIC) === qzConstants.FONT_ITALIC) alt.setAttribute('font-style', 'italic');
+        const decoration = this.getTextDecoration();
+        if (decoration.length > 0) alt.setAttribute('text-decoration', decoration);
+        alt.textContent = decodeReferences(str);
+        return alt;
+      } catch {
+        // The canvas's own fallback below.
+      }
+    }
+    return previous.call(this, fo, x, y, w, h, str, ...rest);
+  };
+}
+
+/** Whether the cell or one of its ancestors is in the set. */
+function selfOrAncestorIn(graph: Graph, cell: qzCell | null, cells: Set<qzCell>): boolean {
+  for (let c: qzCell | null = cell; c != null; c = graph.model.getParent(c)) {
+    if (cells.has(c)) return true;
+  }
+  return false;
+}
+
+/** Fails with a clear message for a scale that cannot frame a drawing. */
+function checkScale(scale: unknown): number {
+  if (typeof scale !== 'number' || !Number.isFinite(scale) || scale <= 0) {
+    throw new Error('getSvg: the scale must be a positive number, not ' + String(scale));
+  }
+  return scale;
+}
+
+export const svgExportOperations = {
+  /**
+   * The root "svg" element of a new document holding the diagram (with
+   * `ignoreSelection`, the default) or the selected cells and their
+   * descendants, framed by the drawing's bounds (or, with `nocrop`, the
+   * whole drawing's), `scale` times graph units, with `border` output
+   * pixels on every side. Zoom by transform is off while it draws and on
+   * again afterwards, also when drawing fails.
+   */
+  getSvg(this: Graph, background?: string | null, scale?: number | null, border?: number | null, nocrop?: boolean | null,
+    crisp?: boolean | null, ignoreSelection?: boolean | null, showText?: boolean | null, imgExport?: qzImageExport | null,
+    linkTarget?: string | null, hasShadow?: boolean | null): SVGSVGElement {
+    const transformed = this.useCssTransforms;
+    if (transformed) {
+      this.useCssTransforms = false;
+      this.view.revalidate();
+      this.sizeDidChange();
+    }
+    try {
+      return drawSvg(this, background ?? null, checkScale(scale ?? 1), border ?? 0, nocrop ?? false, crisp ?? true,
+        ignoreSelection ?? true, showText ?? true, imgExport ?? this.createSvgImageExport(), linkTarget ?? null, hasShadow ?? false);
+    } finally {
+      if (transformed) {
+        this.useCssTransforms = true;
+        this.view.revalidate();
+        this.sizeDidChange();
+      }
+    }
+  },
+
+  /**
+   * Web links below node get the target; with removeCustom, custom links
+   * (inside HTML labels: cells never carry theirs into an export) do
+   * nothing when clicked in a standalone document.
+   */
+  updateSvgLinks(this: Graph, node: Element, target?: string | null, removeCustom?: boolean | null): void {
+    const links = node.getElementsByTagName('a');
+    for (let i = 0; i < links.length; i++) {
+      const a = links[i];
+      const href = a.getAttribute('href') ?? a.getAttribute('xlink:href');
+      if (href == null) continue;
+      if (target != null && (href.startsWith('http://') || href.startsWith('https://'))) {
+        a.setAttribute('target', target);
+      } else if (removeCustom && this.isCustomLink(href)) {
+        a.setAttribute('href', VOID_LINK);
+      }
+    }
+  },
+
+  /** A canvas that appends what it draws to node. */
+  createSvgCanvas(this: Graph, node: Element): qzSvgCanvas2D {
+    return new qzSvgCanvas2D(node);
+  },
+
+  /** A fresh image export that draws each cell inside its link. */
+  createSvgImageExport(this: Graph): qzImageExport {
+    const graph = this;
+    const exp = new qzImageExport();
+    replaceOperation(exp, 'getLinkForCellState', () => (state: qzCellState) => graph.getLinkForCell(state.cell));
+    return exp;
+  },
+};
+
+export type SvgExportOperations = typeof svgExportOperations;
+
+function drawSvg(graph: Graph, background: string | null, scale: number, border: number, nocrop: boolean, crisp: boolean,
+  ignoreSelection: boolean, showText: boolean, imgExport: qzImageExport, linkTarget: string | null, hasShadow: boolean): SVGSVGElement {
+  const bounds = ignoreSelection || nocrop ? graph.getGraphBounds() : graph.getBoundingBox(graph.getSelectionCells());
+  if (bounds == null) throw new Error(qzResources.get('drawingEmpty', null, 'Drawing is empty') ?? 'drawingEmpty');
+  const vs = graph.view.scale;
+  const s = scale / vs;
+
+  const doc = createXmlDocument();
+  const root = doc.createElementNS(qzConstants.NS_SVG, 'svg') as SVGSVGElement;
+  if (background != null) root.setAttribute('style', 'background-color:' + background);
+  root.setAttributeNS(NS_XMLNS, 'xmlns:xlink', qzConstants.NS_XLINK);
+  root.setAttribute('version', '1.1');
+  const shadow = hasShadow ? 5 : 0;
+  const w = Math.max(1, Math.ceil(bounds.width * s) + 2 * border) + shadow;
+  const h = Math.max(1, Math.ceil(bounds.height * s) + 2 * border) + shadow;
+  root.setAttribute('width', w + 'px');
+  root.setAttribute('height', h + 'px');
+  root.setAttribute('viewBox', (crisp ? '-0.5 -0.5' : '0 0') + ' ' + w + ' ' + h);
+  doc.appendChild(root);
+  const group = doc.createElementNS(qzConstants.NS_SVG, 'g');
+  root.appendChild(group);
+
+  const canvas = graph.createSvgCanvas(group);
+  const offset = crisp ? -0.5 : 0;
+  canvas.foOffset = offset;
+  canvas.textOffset = offset;
+  canvas.imageOffset = offset;
+  // Shapes paint in unscaled view units (the view's coordinates divided by
+  // its scale); the margin is in output pixels at every view scale.
+  canvas.translate(Math.floor(border / scale - bounds.x / vs), Math.floor(border / scale - bounds.y / vs));
+  replaceOperation(canvas, 'createAlternateContent', labelAsAlternateContent);
+  canvas.scale(s);
+  drawBackgroundImage(graph, canvas, bounds);
+  canvas.textEnabled = showText;
+
+  replaceOperation(imgExport, 'getLinkForCellState', (previous) => function (this: qzImageExport, state: qzCellState, c: qzAbstractCanvas2D) {
+    const link = previous.call(this, state, c);
+    return link != null && !graph.isCustomLink(link) ? link : null;
+  });
+  if (!ignoreSelection) {
+    const selected = new Set(graph.getSelectionCells());
+    replaceOperation(imgExport, 'drawCellState', (previous) => function (this: qzImageExport, state: qzCellState, c: qzAbstractCanvas2D) {
+      if (selfOrAncestorIn(graph, state.cell, selected)) previous.call(this, state, c);
+    });
+  }
+  imgExport.drawState(graph.view.getState(graph.model.getRoot()), canvas);
+  graph.updateSvgLinks(root, linkTarget, true);
+  return root;
+}
+
+/**
+ * The background image where it lies in the diagram, when it reaches into
+ * the frame: at the model's origin with its own size, at the view scale
+ * like the shapes, keeping its aspect ratio.
+ */
+function drawBackgroundImage(graph: Graph, canvas: qzSvgCanvas2D, bounds: qzRectangle): void {
+  const image = graph.backgroundImage;
+  if (image == null) return;
+  const vs = graph.view.scale;
+  const t = graph.view.translate;
+  const onScreen = new qzRectangle(t.x * vs, t.y * vs, image.width * vs, image.height * vs);
+  if (!qzUtils.intersects(bounds, onScreen)) return;
+  canvas.save();
+  canvas.scale(vs);
+  canvas.image(t.x, t.y, image.width, image.height, image.src, true);
+  canvas.restore();
+}

@@ -1,0 +1,233 @@
+/**
+ * Zoom of the editor graph, and the pages the diagram covers.
+ *
+ * A graph can show its zoom in two ways. Normally the view lays every cell
+ * state out at the current scale and translation. In zoom by transform
+ * (`useCssTransforms`, switched on by the document for chrome-less views)
+ * the view lays the states out at scale 1 and translation (0, 0), and the
+ * zoom is an SVG transform on the drawing group, so that a change of scale
+ * or translation validates the view instead of laying every cell out again.
+ * Between validations the view's own `scale` and `translate` hold the real
+ * zoom, so that everything outside this module sees the real values.
+ *
+ * The replacements of view, graph and highlight operations below are put in
+ * place by `install.ts` for every instance; while zoom by transform is off
+ * they do exactly what the operations they replace do.
+ */
+import type { qzGraph } from '../../library/graph/qzGraph';
+import type { qzCellHighlight } from '../../library/handler/qzCellHighlight';
+import type { qzCell } from '../../library/model/qzCell';
+import { qzClient } from '../../library/util/qzClient';
+import { qzConstants } from '../../library/util/qzConstants';
+import { qzPoint } from '../../library/util/qzPoint';
+import { qzRectangle } from '../../library/util/qzRectangle';
+import type { qzCellState } from '../../library/view/qzCellState';
+import type { qzGraphView } from '../../library/view/qzGraphView';
+import { decimalText } from './decimalText';
+import type { Graph } from './Graph';
+
+/** The smallest scale that zooming out reaches. */
+const MIN_ZOOM_OUT_SCALE = 0.01;
+
+/** What zoom by transform reads of any graph: plain library graphs never zoom by transform. */
+interface ZoomGraph extends qzGraph {
+  useCssTransforms?: boolean;
+  currentScale?: number;
+  currentTranslate?: qzPoint;
+  updateCssTransform?(): void;
+}
+
+function zoomsByTransform(graph: unknown): graph is Graph {
+  return (graph as ZoomGraph | null)?.useCssTransforms === true;
+}
+
+/** The page's URL parameters as the start-up script leaves them (none outside the application). */
+function urlParameter(name: string): string | undefined {
+  const params = (globalThis as { urlParams?: Record<string, string> }).urlParams;
+  return params != null ? params[name] : undefined;
+}
+
+/** value rounded to the nearest hundredth, halves towards positive infinity. */
+function hundredths(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+/** s rounded to a multiple of 0.05, halves upwards. */
+function twentieths(value: number): number {
+  return Math.round(value * 20) / 20;
+}
+
+export const zoomOperations = {
+  /** Whether the main window may preview wheel zooming with a transform of its own. */
+  isFastZoomEnabled(this: Graph): boolean {
+    return urlParameter('zoom') !== 'nocss' && !qzClient.NO_FO && !qzClient.IS_EDGE
+      && !this.useCssTransforms && this.isCssTransformsSupported();
+  },
+
+  /** Zoom by transform needs the SVG drawing with embedded HTML labels. */
+  isCssTransformsSupported(this: Graph): boolean {
+    return this.dialect === qzConstants.DIALECT_SVG && !qzClient.NO_FO;
+  },
+
+  /**
+   * Applies the switch to the drawing group: the transform of the current
+   * scale and translation, each rounded to a hundredth, while zoom by
+   * transform is on; no transform when it is off.
+   */
+  updateCssTransform(this: Graph): void {
+    const pane: SVGElement | null = this.view.getDrawPane();
+    const g = pane != null ? pane.parentNode as SVGGElement | null : null;
+    if (g == null) return;
+    if (!this.useCssTransforms) {
+      g.removeAttribute('transformOrigin');
+      g.removeAttribute('transform');
+      return;
+    }
+    const before = g.getAttribute('transform');
+    g.setAttribute('transformOrigin', '0 0');
+    const s = decimalText(hundredths(this.currentScale));
+    const dx = decimalText(hundredths(this.currentTranslate.x));
+    const dy = decimalText(hundredths(this.currentTranslate.y));
+    g.setAttribute('transform', 'scale(' + s + ',' + s + ')translate(' + dx + ',' + dy + ')');
+    if (before !== g.getAttribute('transform') && qzClient.IS_EDGE) {
+      // That engine keeps the old layout of the group until it is laid out anew.
+      try {
+        const display = g.style.display;
+        g.style.display = 'none';
+        g.getBBox();
+        g.style.display = display;
+      } catch {
+        // Only a repaint hint; the transform is set either way.
+      }
+    }
+  },
+
+  /** The rectangle, in page units, of the pages the diagram covers; one page at the origin when it is empty. */
+  getPageLayout(this: Graph): qzRectangle {
+    const size = this.getPageSize();
+    const bounds = this.getGraphBounds();
+    if (bounds.width === 0 || bounds.height === 0) return new qzRectangle(0, 0, 1, 1);
+    const s = this.view.scale;
+    const t = this.view.translate;
+    const x = Math.ceil(bounds.x / s - t.x);
+    const y = Math.ceil(bounds.y / s - t.y);
+    const w = Math.floor(bounds.width / s);
+    const h = Math.floor(bounds.height / s);
+    const x0 = Math.floor(x / size.width);
+    const y0 = Math.floor(y / size.height);
+    return new qzRectangle(x0, y0, Math.ceil((x + w) / size.width) - x0, Math.ceil((y + h) / size.height) - y0);
+  },
+
+  /** One zoom step in: 0.01 below a scale of 0.15, else the zoom factor, landing on a multiple of 0.05. */
+  zoomIn(this: Graph): void {
+    const s = this.view.scale;
+    if (s < 0.15) this.zoom((s + 0.01) / s);
+    else this.zoom(twentieths(s * this.zoomFactor) / s);
+  },
+
+  /** One zoom step out, the mirror of `zoomIn`; it stops at a scale of 0.01. */
+  zoomOut(this: Graph): void {
+    const s = this.view.scale;
+    const next = s <= 0.15 ? s - 0.01 : twentieths(s / this.zoomFactor);
+    const target = Math.max(MIN_ZOOM_OUT_SCALE, next);
+    if (target < s) this.zoom(target / s);
+  },
+};
+
+export type ZoomOperations = typeof zoomOperations;
+
+type ViewOperation<A extends any[], R> = (this: qzGraphView, ...args: A) => R;
+
+/** Validation lays the states out at scale 1 and translation (0, 0) and then applies the real zoom as the transform. */
+export function validateAtUnitScale(previous: ViewOperation<[qzCell?], void>): ViewOperation<[qzCell?], void> {
+  return function (this: qzGraphView, cell?: qzCell | null) {
+    const graph = this.graph;
+    if (!zoomsByTransform(graph)) return previous.call(this, cell ?? undefined);
+    graph.currentScale = this.scale;
+    graph.currentTranslate.x = this.translate.x;
+    graph.currentTranslate.y = this.translate.y;
+    this.scale = 1;
+    this.translate.x = 0;
+    this.translate.y = 0;
+    try {
+      previous.call(this, cell ?? undefined);
+      graph.updateCssTransform();
+    } finally {
+      this.scale = graph.currentScale;
+      this.translate.x = graph.currentTranslate.x;
+      this.translate.y = graph.currentTranslate.y;
+    }
+  };
+}
+
+/** Callers see the bounds on screen, also while the states are laid out at scale 1. */
+export function screenGraphBounds(previous: ViewOperation<[], qzRectangle>): ViewOperation<[], qzRectangle> {
+  return function (this: qzGraphView) {
+    const bounds = previous.call(this);
+    const graph = this.graph;
+    if (!zoomsByTransform(graph)) return bounds;
+    const t = graph.currentTranslate;
+    const s = graph.currentScale;
+    return new qzRectangle((bounds.x + t.x) * s, (bounds.y + t.y) * s, bounds.width * s, bounds.height * s);
+  };
+}
+
+/** A change of scale or translation only validates while zoom by transform is on. */
+export function validateOnZoom(previous: ViewOperation<[], void>): ViewOperation<[], void> {
+  return function (this: qzGraphView) {
+    if (!zoomsByTransform(this.graph)) return previous.call(this);
+    this.validate();
+    this.graph.sizeDidChange?.();
+  };
+}
+
+/** The page lies outside the transformed group and is drawn at the real zoom. */
+export function pageAtRealZoom(previous: ViewOperation<[], void>): ViewOperation<[], void> {
+  return function (this: qzGraphView) {
+    const graph = this.graph;
+    if (!zoomsByTransform(graph)) return previous.call(this);
+    const scale = this.scale;
+    const tx = this.translate.x;
+    const ty = this.translate.y;
+    this.scale = graph.currentScale;
+    this.translate.x = graph.currentTranslate.x;
+    this.translate.y = graph.currentTranslate.y;
+    try {
+      previous.call(this);
+    } finally {
+      this.scale = scale;
+      this.translate.x = tx;
+      this.translate.y = ty;
+    }
+  };
+}
+
+type PageBreaks = (this: qzGraph, visible: boolean, width: number, height: number) => void;
+
+/** Page breaks are drawn inside the transformed group, so they are laid out at scale 1. */
+export function pageBreaksAtUnitScale(previous: PageBreaks): PageBreaks {
+  return function (this: qzGraph, visible: boolean, width: number, height: number) {
+    if (!zoomsByTransform(this)) return previous.call(this, visible, width, height);
+    const view = this.view;
+    const scale = view.scale;
+    const translate = view.translate;
+    view.scale = 1;
+    view.translate = new qzPoint(0, 0);
+    this.useCssTransforms = false;
+    try {
+      previous.call(this, visible, width, height);
+    } finally {
+      view.scale = scale;
+      view.translate = translate;
+      this.useCssTransforms = true;
+    }
+  };
+}
+
+/** Highlights lie inside the transformed group: their width is divided by the zoom, so that it stays the same on screen. */
+export function highlightWidthOnScreen(previous: (this: qzCellHighlight, state?: qzCellState | null) => number) {
+  return function (this: qzCellHighlight, state?: qzCellState | null): number {
+    const width = previous.call(this, state);
+    return zoomsByTransform(this.graph) ? width / this.graph.currentScale : width;
+  };
+}

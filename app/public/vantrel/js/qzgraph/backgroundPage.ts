@@ -1,0 +1,302 @@
+/**
+ * The editor's sheets of paper: with the page view on, a white page area
+ * (with a shadow and a border) covers, in whole pages, the diagram and the
+ * page at the origin; the grid is painted on the pages, and dashed page
+ * breaks mark where one page ends and the next begins. With the page view
+ * off, the grid is painted on the whole drawing surface.
+ *
+ * These are operations of every view and graph of the page, the outline's
+ * included; `install.ts` puts them in place. The page is a plain block of
+ * the container behind the drawing, so that the grid can be its CSS
+ * background; the grid picture is one SVG tile whose text the image and
+ * print exports embed as well, so it is written byte for byte the same.
+ */
+import { qzEvent } from '../../library/events/qzEvent';
+import { qzMouseEvent } from '../../library/events/qzMouseEvent';
+import { qzGraph } from '../../library/graph/qzGraph';
+import { qzPolyline } from '../../library/shape/qzPolyline';
+import { qzRectangleShape } from '../../library/shape/qzRectangleShape';
+import { qzClient } from '../../library/util/qzClient';
+import { qzConstants } from '../../library/util/qzConstants';
+import { qzPoint } from '../../library/util/qzPoint';
+import { qzRectangle } from '../../library/util/qzRectangle';
+import { qzUtils } from '../../library/util/qzUtils';
+import type { qzGraphView } from '../../library/view/qzGraphView';
+import { decimalText } from './decimalText';
+import { utf8ToBase64 } from '../../library/util/qzBase64';
+
+/** What the page and grid read of a view's graph beyond the library's view contract. */
+export interface PageGraph extends qzGraph {
+  defaultPageBackgroundColor?: string;
+  defaultPageBorderColor?: string;
+  transparentBackground?: boolean;
+  horizontalPageBreaks?: qzPolyline[] | null;
+  verticalPageBreaks?: qzPolyline[] | null;
+}
+
+declare module '../../library/view/qzGraphView' {
+  interface qzGraphView {
+    /** Picture of the grid where SVG pictures cannot be shown; absent: the library's "grid.gif". */
+    gridImage: string | null;
+    validateBackgroundStyles(): void;
+    createSvgGrid(color: string): string;
+  }
+}
+
+/** Page colour and page border of graphs that set none (plain library graphs). */
+const PAGE_BACKGROUND = '#ffffff';
+const PAGE_BORDER = '#ffffff';
+const PAGE_SHADOW = '0 0 3px 1px rgba(0, 0, 0, 0.25)';
+
+function pageGraph(view: qzGraphView): PageGraph {
+  return view.graph as unknown as PageGraph;
+}
+
+/**
+ * The grid spacing the grid is drawn with: a size that is not a positive
+ * number (a document may say 0) would never end the doubling of the tile,
+ * so it draws as the library's default.
+ */
+export function drawnGridSize(graph: qzGraph): number {
+  const size = graph.gridSize;
+  return typeof size === 'number' && Number.isFinite(size) && size > 0 ? size : qzGraph.prototype.gridSize;
+}
+
+/** Screen pixels between two major grid lines, the period of the grid's offset. */
+function gridPhase(view: qzGraphView): number {
+  return drawnGridSize(pageGraph(view)) * view.scale * view.gridSteps;
+}
+
+/** The drawing surface that carries the grid without a page: the SVG root that holds the view's canvas. */
+function drawingSurface(view: qzGraphView): HTMLElement | SVGElement | null {
+  const canvas = view.getCanvas();
+  if (canvas == null) return null;
+  return canvas.ownerSVGElement ?? canvas;
+}
+
+/** The CSS offset of a picture repeated every phase pixels so that a line falls on origin. */
+function pictureOffset(phase: number, origin: number): number {
+  return -Math.round(phase - qzUtils.mod(origin, phase));
+}
+
+/** Whether the library's pan step shows the drawing shifted rather than scrolling the container. */
+function showsPanPreview(graph: qzGraph): boolean {
+  return graph.container != null && !(graph.useScrollbarsForPanning && graph.hasScrollbars());
+}
+
+/** The screen rectangle of all pages that cover the diagram, always including the page at the origin. */
+export function getBackgroundPageBounds(this: qzGraphView): qzRectangle {
+  const graph = pageGraph(this);
+  const bounds = this.getGraphBounds();
+  const s = this.scale;
+  const t = this.translate;
+  const x = bounds.width > 0 ? bounds.x / s - t.x : 0;
+  const y = bounds.height > 0 ? bounds.y / s - t.y : 0;
+  const w = bounds.width / s;
+  const h = bounds.height / s;
+  const pw = graph.pageFormat.width * graph.pageScale;
+  const ph = graph.pageFormat.height * graph.pageScale;
+  const x0 = Math.floor(Math.min(0, x) / pw);
+  const y0 = Math.floor(Math.min(0, y) / ph);
+  const xe = Math.ceil(Math.max(1, x + w) / pw);
+  const ye = Math.ceil(Math.max(1, y + h) / ph);
+  return new qzRectangle(s * (t.x + x0 * pw), s * (t.y + y0 * ph), s * (xe - x0) * pw, s * (ye - y0) * ph);
+}
+
+/** A white page with the graph's page border colour. */
+export function createBackgroundPageShape(this: qzGraphView, bounds: qzRectangle): qzRectangleShape {
+  return new qzRectangleShape(bounds, '#ffffff', pageGraph(this).defaultPageBorderColor ?? PAGE_BORDER);
+}
+
+/** Redraws the page block; a block of the page draws its shadow as CSS. */
+function redrawPage(shape: qzRectangleShape): void {
+  shape.redraw();
+  if (shape.node != null) shape.node.style.boxShadow = shape.isShadow ? PAGE_SHADOW : '';
+}
+
+/** Presses, moves, releases and double clicks on the page reach the graph as on the drawing. */
+function listenOnPage(graph: qzGraph, node: HTMLElement): void {
+  qzEvent.addListener(node, 'dblclick', (evt: any) => graph.dblClick(evt));
+  qzEvent.addGestureListeners(node,
+    (evt: any) => graph.fireMouseEvent(qzEvent.MOUSE_DOWN, new qzMouseEvent(evt)),
+    (evt: any) => {
+      const tooltips = graph.tooltipHandler;
+      if (tooltips != null && tooltips.isHideOnHover()) tooltips.hide();
+      if (graph.isMouseDown && !qzEvent.isConsumed(evt)) graph.fireMouseEvent(qzEvent.MOUSE_MOVE, new qzMouseEvent(evt));
+    },
+    (evt: any) => graph.fireMouseEvent(qzEvent.MOUSE_UP, new qzMouseEvent(evt)));
+}
+
+/** Creates, moves or removes the page block behind the drawing, then applies the background styles. */
+export function validateBackgroundPage(this: qzGraphView): void {
+  const graph = pageGraph(this);
+  const container = graph.container;
+  if (container == null || graph.transparentBackground) return;
+  if (graph.pageVisible) {
+    const bounds = this.getBackgroundPageBounds();
+    if (this.backgroundPageShape == null) {
+      let first: Node | null = container.firstChild;
+      while (first != null && first.nodeType !== 1) first = first.nextSibling;
+      if (first != null) {
+        const shape = this.createBackgroundPageShape(bounds) as qzRectangleShape;
+        shape.scale = 1;
+        shape.isShadow = true;
+        shape.dialect = qzConstants.DIALECT_STRICTHTML;
+        shape.init(container);
+        (first as HTMLElement).style.position = 'absolute';
+        container.insertBefore(shape.node, first);
+        redrawPage(shape);
+        shape.node.className = 'cvBackgroundPage';
+        listenOnPage(graph, shape.node);
+        this.backgroundPageShape = shape;
+      }
+    } else {
+      this.backgroundPageShape.scale = 1;
+      this.backgroundPageShape.bounds = bounds;
+      redrawPage(this.backgroundPageShape);
+    }
+  } else if (this.backgroundPageShape != null) {
+    this.backgroundPageShape.destroy();
+    this.backgroundPageShape = null;
+  }
+  this.validateBackgroundStyles();
+}
+
+/** Page colour, grid picture and grid offset, on the page block when there is one, else on the drawing surface. */
+export function validateBackgroundStyles(this: qzGraphView): void {
+  const graph = pageGraph(this);
+  const container = graph.container;
+  const surface = drawingSurface(this);
+  if (container == null) return;
+  const background = graph.background == null || graph.background === qzConstants.NONE
+    ? graph.defaultPageBackgroundColor ?? PAGE_BACKGROUND : graph.background;
+  // A grid in the page's own colour would vanish.
+  const gridColor = background != null && this.gridColor !== background.toLowerCase() ? this.gridColor : '#ffffff';
+  const page: any = this.backgroundPageShape;
+  let image = 'none';
+  let position = '';
+  if (graph.isGridEnabled()) {
+    let phase = 10;
+    if (qzClient.IS_SVG) {
+      image = 'url(data:image/svg+xml;base64,' + utf8ToBase64(this.createSvgGrid(gridColor)) + ')';
+      phase = gridPhase(this);
+    } else {
+      image = 'url(' + (this.gridImage ?? qzClient.imageBasePath + '/grid.gif') + ')';
+    }
+    const x0 = page != null ? 1 + page.bounds.x : 0;
+    const y0 = page != null ? 1 + page.bounds.y : 0;
+    position = pictureOffset(phase, this.translate.x * this.scale - x0) + 'px '
+      + pictureOffset(phase, this.translate.y * this.scale - y0) + 'px';
+  }
+  if (page != null && page.node != null) {
+    setBackground(page.node, image, position, background ?? '');
+    container.classList.add('cvDiagramContainer', 'cvDiagramBackdrop');
+    if (surface != null) setBackground(surface, 'none', '', '');
+  } else {
+    container.classList.add('cvDiagramContainer');
+    container.classList.remove('cvDiagramBackdrop');
+    if (surface != null) setBackground(surface, image, position, background ?? '');
+  }
+}
+
+function setBackground(node: HTMLElement | SVGElement, image: string, position: string, color: string): void {
+  node.style.backgroundImage = image;
+  node.style.backgroundPosition = position;
+  node.style.backgroundColor = color;
+}
+
+/**
+ * The grid tile for the current scale: minor lines at a fifth of the
+ * colour's strength every tile pixels (the grid spacing on screen, doubled
+ * until it is no smaller than `minGridSize`), and the major lines along the
+ * tile's top and left edges, `gridSteps` minor cells apart.
+ */
+export function createSvgGrid(this: qzGraphView, color: string): string {
+  let tile = drawnGridSize(pageGraph(this)) * this.scale;
+  while (tile < this.minGridSize) tile *= 2;
+  const size = decimalText(this.gridSteps * tile);
+  const minor: string[] = [];
+  for (let i = 1; i < this.gridSteps; i++) {
+    const y = decimalText(i * tile);
+    minor.push('M 0 ' + y + ' L ' + size + ' ' + y + ' M ' + y + ' 0 L ' + y + ' ' + size);
+  }
+  const stroke = qzUtils.htmlEntities(color, true);
+  return '<svg width="' + size + '" height="' + size + '" xmlns="' + qzConstants.NS_SVG + '">'
+    + '<defs><pattern id="grid" width="' + size + '" height="' + size + '" patternUnits="userSpaceOnUse">'
+    + '<path d="' + minor.join(' ') + '" fill="none" stroke="' + stroke + '" opacity="0.2" stroke-width="1"/>'
+    + '<path d="M ' + size + ' 0 L 0 0 0 ' + size + '" fill="none" stroke="' + stroke + '" stroke-width="1"/>'
+    + '</pattern></defs><rect width="100%" height="100%" fill="url(#grid)"/></svg>';
+}
+
+/**
+ * The dashed borders between pages, in the view's background pane. Breaks
+ * vanish while a page is no more than `minPageBreakDist` pixels on screen.
+ */
+export function updatePageBreaks(this: qzGraph, visible: boolean, _width?: number, _height?: number): void {
+  const graph = this as PageGraph;
+  const view = this.view;
+  const s = view.scale;
+  const page = view.getBackgroundPageBounds();
+  const pw = this.pageFormat.width * s * this.pageScale;
+  const ph = this.pageFormat.height * s * this.pageScale;
+  const shown = visible && Math.min(pw, ph) > this.minPageBreakDist;
+  const rows = shown ? Math.ceil(page.height / ph) - 1 : 0;
+  const columns = shown ? Math.ceil(page.width / pw) - 1 : 0;
+  if (graph.horizontalPageBreaks == null && rows > 0) graph.horizontalPageBreaks = [];
+  if (graph.verticalPageBreaks == null && columns > 0) graph.verticalPageBreaks = [];
+  drawBreaks(graph, graph.horizontalPageBreaks, rows, (i) => {
+    const y = Math.round(page.y + (i + 1) * ph);
+    return [new qzPoint(Math.round(page.x), y), new qzPoint(Math.round(page.x + page.width), y)];
+  });
+  drawBreaks(graph, graph.verticalPageBreaks, columns, (i) => {
+    const x = Math.round(page.x + (i + 1) * pw);
+    return [new qzPoint(x, Math.round(page.y)), new qzPoint(x, Math.round(page.y + page.height))];
+  });
+}
+
+function drawBreaks(graph: qzGraph, breaks: qzPolyline[] | null | undefined, count: number, points: (i: number) => qzPoint[]): void {
+  if (breaks == null) return;
+  const pane = graph.view.getBackgroundPane();
+  for (let i = 0; i < count; i++) {
+    let line = breaks[i];
+    if (line != null) {
+      line.points = points(i);
+    } else {
+      if (pane == null) break;
+      line = new qzPolyline(points(i), graph.pageBreakColor);
+      line.dialect = graph.dialect;
+      line.pointerEvents = false;
+      line.isDashed = graph.pageBreakDashed;
+      line.init(pane);
+      breaks[i] = line;
+    }
+    line.redraw();
+  }
+  for (let i = count; i < breaks.length; i++) breaks[i].destroy();
+  breaks.length = Math.min(breaks.length, count);
+}
+
+/** First pan wrapper: the grid picture of the drawing surface moves with the shifted drawing. */
+export function panGridWithGraph(previous: (this: qzGraph, dx: number, dy: number) => void) {
+  return function (this: qzGraph, dx: number, dy: number): void {
+    previous.call(this, dx, dy);
+    const surface = drawingSurface(this.view);
+    if (surface == null || !showsPanPreview(this)) return;
+    const phase = gridPhase(this.view);
+    const t = this.view.translate;
+    surface.style.backgroundPosition = pictureOffset(phase, t.x * this.view.scale + dx) + 'px '
+      + pictureOffset(phase, t.y * this.view.scale + dy) + 'px';
+  };
+}
+
+/** Second pan wrapper: a page block outside an SVG drawing is shifted with it. */
+export function panPageWithGraph(previous: (this: qzGraph, dx: number, dy: number) => void) {
+  return function (this: qzGraph, dx: number, dy: number): void {
+    previous.call(this, dx, dy);
+    const page: any = this.view.backgroundPageShape;
+    if (this.dialect !== qzConstants.DIALECT_SVG && page != null && page.node != null && showsPanPreview(this)) {
+      page.node.style.marginLeft = dx + 'px';
+      page.node.style.marginTop = dy + 'px';
+    }
+  };
+}

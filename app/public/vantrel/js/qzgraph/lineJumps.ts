@@ -1,0 +1,314 @@
+/**
+ * Line jumps and terminal snapping, for every view of the page.
+ *
+ * Where two connectors cross, the edge validated later in a validation pass
+ * draws a jump over the earlier one: an arc, a square bump or a gap
+ * ("jumpStyle"). The crossings are kept on the edge's state as routed
+ * points (type 0 for a point of the route, 1 for a jump), and the connector
+ * shape paints its line through them. An edge end with "snapToPoint" 1 (on
+ * the edge or on its terminal) lands on the terminal's nearest connection
+ * point instead of anywhere on its outline.
+ *
+ * `install.ts` puts these operations in place on the view, the cell
+ * renderer and the connector shape.
+ */
+import type { qzAbstractCanvas2D } from '../../library/canvas/qzAbstractCanvas2D';
+import type { qzCell } from '../../library/model/qzCell';
+import type { qzCellRenderer } from '../../library/render/qzCellRenderer';
+import type { qzConnector } from '../../library/shape/qzConnector';
+import type { qzShape } from '../../library/shape/qzShape';
+import { qzConstants } from '../../library/util/qzConstants';
+import { looseEquals } from '../../library/util/qzLoose';
+import { qzPoint } from '../../library/util/qzPoint';
+import { qzUtils } from '../../library/util/qzUtils';
+import type { qzCellState } from '../../library/view/qzCellState';
+import type { qzGraphView } from '../../library/view/qzGraphView';
+
+/** A screen point of an edge's route: 0 for the route itself, 1 for a jump at a crossing. */
+export type RoutedPoint = qzPoint & { type: 0 | 1 };
+
+declare module '../../library/view/qzGraphView' {
+  interface qzGraphView {
+    /** The edge states validated so far in the current validation pass, in validation order. */
+    validEdges: qzCellState[] | null;
+    updateLineJumps(state: qzCellState): boolean;
+    snapToAnchorPoint(edge: qzCellState, start: qzCellState | null, end: qzCellState | null, source: boolean, pt: qzPoint | null): qzPoint | null;
+  }
+}
+
+declare module '../../library/shape/qzConnector' {
+  interface qzConnector {
+    /** The state's routed points as they were when the shape last painted. */
+    routedPoints: RoutedPoint[] | null;
+  }
+}
+
+/** What line jumps read of a view's graph: plain library graphs compute none. */
+interface JumpGraph {
+  lineJumpsEnabled?: boolean;
+  defaultJumpSize?: number;
+}
+
+const DEFAULT_JUMP_SIZE = 6;
+
+function isCurved(style: Record<string, any> | null | undefined): boolean {
+  return style != null && looseEquals(style[qzConstants.STYLE_CURVED], 1);
+}
+
+/** An edge with a style that may jump or be jumped over. */
+function takesJumps(view: qzGraphView, state: qzCellState | null): state is qzCellState {
+  return state != null && state.style != null && view.graph.model.isEdge(state.cell) && !isCurved(state.style);
+}
+
+/**
+ * Whether the boxes of two edges overlap, boundaries included: an edge's box
+ * is a line for a straight horizontal or vertical edge, which the
+ * rectangle test for boxes of positive size would never count.
+ */
+function boxesMeet(a: qzCellState, b: qzCellState): boolean {
+  return a.x <= b.x + b.width && b.x <= a.x + a.width && a.y <= b.y + b.height && b.y <= a.y + a.height;
+}
+
+/**
+ * The end index of the straight run of points starting at segment i: bends
+ * within one screen pixel of the line from the run's start are dropped.
+ */
+function straightRunEnd(pts: Array<qzPoint | null>, i: number, scale: number): number {
+  const p0 = pts[i]!;
+  let end = i + 1;
+  while (end < pts.length - 1) {
+    const p1 = pts[end]!;
+    const next = pts[end + 1]!;
+    if (qzUtils.ptSegDistSq(p0.x, p0.y, next.x, next.y, p1.x, p1.y) >= scale * scale) break;
+    end++;
+  }
+  return end;
+}
+
+/** Farther than t from the point in x or in y. */
+function awayFrom(pt: qzPoint, p: qzPoint, t: number): boolean {
+  return Math.abs(pt.x - p.x) > t || Math.abs(pt.y - p.y) > t;
+}
+
+/** Crossings of the segment p0-p1 with the edges validated before, ordered by distance from p0. */
+function crossings(view: qzGraphView, state: qzCellState, p0: qzPoint, p1: qzPoint): Array<{ d: number; x: number; y: number }> {
+  const t = 0.5 * view.scale;
+  const found: Array<{ d: number; x: number; y: number }> = [];
+  for (const edge of view.validEdges!) {
+    const pts = edge.absolutePoints;
+    if (pts == null || !boxesMeet(state, edge) || looseEquals(edge.style['noJump'], 1)) continue;
+    for (let j = 0; j < pts.length - 1; j++) {
+      const end = straightRunEnd(pts, j, view.scale);
+      const p2 = pts[j]!;
+      const p3 = pts[end]!;
+      j = end - 1;
+      const pt = qzUtils.intersection(p0.x, p0.y, p1.x, p1.y, p2.x, p2.y, p3.x, p3.y);
+      if (pt == null || !awayFrom(pt, p0, t) || !awayFrom(pt, p1, t) || !awayFrom(pt, p2, t) || !awayFrom(pt, p3, t)) continue;
+      const dx = pt.x - p0.x;
+      const dy = pt.y - p0.y;
+      const entry = { d: dx * dx + dy * dy, x: pt.x, y: pt.y };
+      const k = found.findIndex((f) => f.d > entry.d);
+      if (k >= 0) {
+        found.splice(k, 0, entry);
+      } else {
+        const last = found[found.length - 1];
+        // A crossing at the joint of two segments of the other edge is taken once.
+        if (last == null || last.x !== entry.x || last.y !== entry.y) found.push(entry);
+      }
+    }
+  }
+  return found;
+}
+
+/** Recomputes the state's routed points against the edges validated before it; true when they changed. */
+export function updateLineJumps(this: qzGraphView, state: qzCellState): boolean {
+  const graph = this.graph as JumpGraph;
+  if (!graph.lineJumpsEnabled) return false;
+  const pts = state.absolutePoints;
+  const old: RoutedPoint[] | null = state.routedPoints ?? null;
+  let changed = old != null;
+  let routed: RoutedPoint[] | null = null;
+  if (pts != null && pts.length > 0 && this.validEdges != null && qzUtils.getValue(state.style, 'jumpStyle', 'none') !== 'none') {
+    changed = false;
+    const list: RoutedPoint[] = [];
+    const add = (type: 0 | 1, x: number, y: number) => {
+      const p = new qzPoint(x, y) as RoutedPoint;
+      p.type = type;
+      const before = old != null ? old[list.length] : null;
+      changed = changed || before == null || before.type !== type || before.x !== x || before.y !== y;
+      list.push(p);
+    };
+    for (let i = 0; i < pts.length - 1; i++) {
+      const end = straightRunEnd(pts, i, this.scale);
+      const p0 = pts[i]!;
+      const p1 = pts[end]!;
+      i = end - 1;
+      add(0, p0.x, p0.y);
+      for (const c of crossings(this, state, p0, p1)) add(1, c.x, c.y);
+    }
+    const last = pts[pts.length - 1]!;
+    add(0, last.x, last.y);
+    routed = list;
+  }
+  state.routedPoints = routed;
+  return changed;
+}
+
+/** After the library's reset: no edge validated yet in this pass. */
+export function resetValidEdges(previous: (this: qzGraphView) => void) {
+  return function (this: qzGraphView): void {
+    previous.call(this);
+    this.validEdges = [];
+  };
+}
+
+/**
+ * The one place where line jumps rely on every edge passing through
+ * validation: each edge is compared with the edges validated before it in
+ * the pass, and an edge that stays valid is repainted when its jumps
+ * changed because an earlier edge moved.
+ */
+export function collectValidatedEdges(previous: (this: qzGraphView, cell: qzCell | null | undefined, recurse?: boolean) => qzCellState | null) {
+  return function (this: qzGraphView, cell: qzCell | null | undefined, recurse?: boolean): qzCellState | null {
+    const deep = recurse ?? true;
+    const before = this.getState(cell);
+    if (deep && takesJumps(this, before) && !before.invalid && this.updateLineJumps(before)) {
+      this.graph.cellRenderer?.redraw(before, false, this.isRendering());
+    }
+    const state = previous.call(this, cell, recurse);
+    if (deep && takesJumps(this, state)) this.validEdges?.push(state);
+    return state;
+  };
+}
+
+/** An edge that the library lays out anew gets its jumps against the edges validated before it. */
+export function jumpsOnLayout(previous: (this: qzGraphView, state: qzCellState) => void) {
+  return function (this: qzGraphView, state: qzCellState): void {
+    previous.call(this, state);
+    if (takesJumps(this, state)) this.updateLineJumps(state);
+  };
+}
+
+/** A shape whose routed points differ from its state's needs painting. */
+export function repaintChangedJumps(previous: (this: qzCellRenderer, state: qzCellState, shape: qzShape) => boolean) {
+  return function (this: qzCellRenderer, state: qzCellState, shape: qzShape): boolean {
+    const painted = (shape as qzConnector).routedPoints;
+    return previous.call(this, state, shape)
+      || (state.routedPoints != null && painted != null && !qzUtils.equalPoints(painted, state.routedPoints));
+  };
+}
+
+/**
+ * Paints the edge's line through its routed points: the route as the
+ * library draws it (rounded when asked) and, at each crossing far enough
+ * from the route's points, a jump across 2 × size of the line. The jump's
+ * offset points to the upper side of a horizontal line and to the right of
+ * a vertical one, whichever way the line runs.
+ */
+export function paintLineWithJumps(previous: (this: qzConnector, c: qzAbstractCanvas2D, pts: qzPoint[], rounded: boolean) => void) {
+  return function (this: qzConnector, c: qzAbstractCanvas2D, absPts: qzPoint[], rounded: boolean): void {
+    const routed: RoutedPoint[] | null = this.state != null ? this.state.routedPoints ?? null : null;
+    this.routedPoints = routed;
+    if (this.outline || this.state == null || this.style == null || routed == null || routed.length === 0) {
+      previous.call(this, c, absPts, rounded);
+      return;
+    }
+    const graph = this.state.view?.graph as JumpGraph | undefined;
+    const arcSize = qzUtils.getNumber(this.style, qzConstants.STYLE_ARCSIZE, qzConstants.LINE_ARCSIZE) / 2;
+    const jumpSize = parseInt(String(qzUtils.getValue(this.style, 'jumpSize', graph?.defaultJumpSize ?? DEFAULT_JUMP_SIZE)), 10);
+    const size = ((Number.isFinite(jumpSize) ? jumpSize : DEFAULT_JUMP_SIZE) - 2) / 2 + this.strokewidth;
+    const style = qzUtils.getValue(this.style, 'jumpStyle', 'none');
+    const s = this.scale;
+    let move = true;
+    let last: qzPoint | null = null;
+    let n: qzPoint | null = null;
+    let len = 0;
+    let run: qzPoint[] = [];
+    c.begin();
+    for (let i = 0; i < routed.length; i++) {
+      const r = routed[i];
+      const pt = i === 0 ? absPts[0] : i === routed.length - 1 ? absPts[absPts.length - 1] : new qzPoint(r.x / s, r.y / s);
+      let done = false;
+      if (last != null && r.type === 1) {
+        const next = routed[i + 1];
+        const d1 = (next.x / s - pt.x) ** 2 + (next.y / s - pt.y) ** 2;
+        if (n == null) {
+          n = new qzPoint(pt.x - last.x, pt.y - last.y);
+          len = Math.sqrt(n.x * n.x + n.y * n.y);
+          if (len > 0) {
+            n.x = (n.x * size) / len;
+            n.y = (n.y * size) / len;
+          } else {
+            n = null;
+          }
+        }
+        if (n != null && d1 > size * size && len > 0 && (last.x - pt.x) ** 2 + (last.y - pt.y) ** 2 > size * size) {
+          const p0 = new qzPoint(pt.x - n.x, pt.y - n.y);
+          const p1 = new qzPoint(pt.x + n.x, pt.y + n.y);
+          run.push(p0);
+          this.addPoints(c, run, rounded, arcSize, false, null, move);
+          const f = Math.round(n.x) < 0 || (Math.round(n.x) === 0 && Math.round(n.y) <= 0) ? 1 : -1;
+          const ox = -n.y * f;
+          const oy = n.x * f;
+          move = false;
+          if (style === 'sharp') {
+            c.lineTo(p0.x + ox, p0.y + oy);
+            c.lineTo(p1.x + ox, p1.y + oy);
+            c.lineTo(p1.x, p1.y);
+          } else if (style === 'arc') {
+            c.curveTo(p0.x + 1.3 * ox, p0.y + 1.3 * oy, p1.x + 1.3 * ox, p1.y + 1.3 * oy, p1.x, p1.y);
+          } else {
+            c.moveTo(p1.x, p1.y);
+            move = true;
+          }
+          run = [p1];
+          done = true;
+        }
+      } else {
+        n = null;
+      }
+      if (!done) {
+        run.push(pt);
+        last = pt;
+      }
+    }
+    this.addPoints(c, run, rounded, arcSize, false, null, move);
+    c.stroke();
+  };
+}
+
+/**
+ * A floating end with "snapToPoint" 1 on its terminal or on the edge lands
+ * on the terminal's connection point nearest to where the outline would
+ * have put it (a rotated terminal included).
+ */
+export function snapFloatingTerminal(previous: (this: qzGraphView, edge: qzCellState, start: qzCellState, end: qzCellState | null, source: boolean) => void) {
+  return function (this: qzGraphView, edge: qzCellState, start: qzCellState, end: qzCellState | null, source: boolean): void {
+    if (edge == null || start == null || !(looseEquals(start.style['snapToPoint'], 1) || looseEquals(edge.style['snapToPoint'], 1))) {
+      previous.call(this, edge, start, end, source);
+      return;
+    }
+    const port = this.getTerminalPort(edge, start, source);
+    const pt = this.getFloatingTerminalPoint(edge, start, end, source);
+    edge.setAbsoluteTerminalPoint(this.snapToAnchorPoint(edge, port, end, source, pt), source);
+  };
+}
+
+/** The connection point of start nearest to pt (the first of equal distances), or pt when it has none. */
+export function snapToAnchorPoint(this: qzGraphView, edge: qzCellState, start: qzCellState | null, _end: qzCellState | null,
+  _source: boolean, pt: qzPoint | null): qzPoint | null {
+  const graph: any = this.graph;
+  if (start == null || edge == null || pt == null || typeof graph.getAllConnectionConstraints !== 'function') return pt;
+  let nearest: qzPoint | null = null;
+  let best = Infinity;
+  for (const constraint of graph.getAllConnectionConstraints(start) ?? []) {
+    const cp: qzPoint | null = graph.getConnectionPoint(start, constraint);
+    if (cp == null) continue;
+    const d = (cp.x - pt.x) ** 2 + (cp.y - pt.y) ** 2;
+    if (d < best) {
+      best = d;
+      nearest = cp;
+    }
+  }
+  return nearest ?? pt;
+}
