@@ -1,0 +1,147 @@
+// Line jumps in Node: which edge jumps where (the routed points of its
+// state) and how the connector paints the jumps, on a recording canvas.
+import { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
+import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+import { qzGeometry } from '../../../../../../app/public/vantrel/library/model/qzGeometry';
+import { qzConnector } from '../../../../../../app/public/vantrel/library/shape/qzConnector';
+import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
+import { RecordingCanvas } from '../../library/shape/recordingCanvas';
+
+let graph: Graph;
+
+beforeEach(() => {
+  graph = new Graph();
+});
+
+/** A dangling straight edge through the points (its ends and its bends). */
+function line(points: number[][], style = 'jumpStyle=arc'): qzCell {
+  const edge = graph.insertEdge(null, null, '', null, null, 'edgeStyle=none;rounded=0;endArrow=none;' + style);
+  const geo = new qzGeometry();
+  geo.relative = true;
+  geo.setTerminalPoint(new qzPoint(points[0][0], points[0][1]), true);
+  geo.setTerminalPoint(new qzPoint(points[points.length - 1][0], points[points.length - 1][1]), false);
+  geo.points = points.slice(1, -1).map(([x, y]) => new qzPoint(x, y));
+  graph.getModel().setGeometry(edge, geo);
+  return edge;
+}
+
+/** The edge's routed points as [type, x, y]; none when it has none. */
+function routed(edge: qzCell): number[][] | null {
+  const points = graph.view.getState(edge)!.routedPoints;
+  return points == null ? null : points.map((p: any) => [p.type, p.x, p.y]);
+}
+
+/** The jumps among the routed points, as [x, y]. */
+function jumps(edge: qzCell): number[][] {
+  return (routed(edge) ?? []).filter(([type]) => type === 1).map(([, x, y]) => [x, y]);
+}
+
+describe('line jump crossings', () => {
+  it('makes only the edge validated second jump over the first', () => {
+    const first = line([[0, 50], [200, 50]]);
+    const second = line([[100, 0], [100, 100]]);
+    expect(routed(first)).toEqual([[0, 0, 50], [0, 200, 50]]);
+    expect(routed(second)).toEqual([[0, 100, 0], [1, 100, 50], [0, 100, 100]]);
+  });
+
+  it.each([
+    ['the crossed edge has noJump 1', 'jumpStyle=arc;noJump=1', 'jumpStyle=arc'],
+    ['the crossed edge is curved', 'jumpStyle=arc;curved=1', 'jumpStyle=arc'],
+    ['the jumping edge is curved', 'jumpStyle=arc', 'jumpStyle=arc;curved=1'],
+    ['the jumping edge has no jump style', 'jumpStyle=arc', ''],
+  ])('makes no jump when %s', (_case, firstStyle, secondStyle) => {
+    line([[0, 50], [200, 50]], firstStyle);
+    const second = line([[100, 0], [100, 100]], secondStyle);
+    expect(jumps(second)).toEqual([]);
+  });
+
+  it('makes no jump within half a pixel of an end or bend of either edge', () => {
+    line([[0, 50], [100, 50], [100, 150]]);
+    // Meets the first edge at its corner, and touches it with its own end.
+    expect(jumps(line([[50, 0], [150, 100]]))).toEqual([]);
+    expect(jumps(line([[30, 0], [30, 50.4]]))).toEqual([]);
+    expect(jumps(line([[20, 40], [20, 60]]))).toEqual([[20, 50]]);
+  });
+
+  it('orders the crossings of a segment by distance from its start, whatever the order of the crossed edges', () => {
+    for (const x of [150, 50, 100]) line([[x, 0], [x, 100]]);
+    const across = line([[200, 50], [0, 50]]);
+    expect(jumps(across)).toEqual([[150, 50], [100, 50], [50, 50]]);
+  });
+
+  it('jumps once over an edge crossed at the joint of two of its segments', () => {
+    line([[100, 0], [100, 50], [100, 100]]);
+    // Two edges crossing at the same point give one jump too.
+    line([[100, 0], [100, 100]]);
+    expect(jumps(line([[0, 50], [200, 50]]))).toEqual([[100, 50]]);
+  });
+
+  it('merges bends within one pixel of the straight line before comparing', () => {
+    line([[100, 0], [100, 100]]);
+    const nearlyStraight = line([[0, 50], [60, 50.5], [200, 50]]);
+    expect(routed(nearlyStraight)).toEqual([[0, 0, 50], [1, 100, 50], [0, 200, 50]]);
+  });
+
+  it('clears the routed points when the jump style becomes none, reporting the change once', () => {
+    line([[0, 50], [200, 50]]);
+    const second = line([[100, 0], [100, 100]]);
+    const state = graph.view.getState(second)!;
+    state.style = { ...state.style, jumpStyle: 'none' };
+    graph.view.validEdges = [graph.view.getState(graph.getModel().getChildAt(graph.getDefaultParent(), 0))!];
+    expect(graph.view.updateLineJumps(state)).toBe(true);
+    expect(state.routedPoints).toBeNull();
+    expect(graph.view.updateLineJumps(state)).toBe(false);
+    graph.setCellStyles('jumpStyle', 'none', [second]);
+    expect(routed(second)).toBeNull();
+  });
+
+  it('computes nothing while line jumps are switched off', () => {
+    graph.lineJumpsEnabled = false;
+    line([[0, 50], [200, 50]]);
+    expect(routed(line([[100, 0], [100, 100]]))).toBeNull();
+  });
+});
+
+describe('line jump painting', () => {
+  /** The path the connector of the edge paints, as text. */
+  function painted(edge: qzCell): string {
+    const state = graph.view.getState(edge)!;
+    const shape = new qzConnector(state.absolutePoints, '#000000', 1);
+    shape.state = state;
+    shape.style = state.style;
+    shape.apply(state);
+    shape.scale = 1;
+    shape.bounds = null;
+    shape.updateBoundsFromPoints();
+    const canvas = new RecordingCanvas();
+    shape.paint(canvas);
+    return canvas.figures.find((f) => f.op === 'path:stroke')!.path!.join(' ');
+  }
+
+  // After a jump the rest of the line starts again at the jump's far end.
+  it.each([
+    ['arc', 'M 0 50 L 97 50 C 97 46.1 103 46.1 103 50 L 103 50 L 200 50'],
+    ['sharp', 'M 0 50 L 97 50 L 97 47 L 103 47 L 103 50 L 103 50 L 200 50'],
+    ['gap', 'M 0 50 L 97 50 M 103 50 M 103 50 L 200 50'],
+  ])('paints a %s of 2 × 3 pixels for a jumpSize of 6 and a stroke width of 1', (style, path) => {
+    line([[100, 0], [100, 100]]);
+    const across = line([[0, 50], [200, 50]], 'jumpStyle=' + style + ';jumpSize=6');
+    expect(painted(across).replace(/\d+\.\d+/g, (n) => String(Math.round(Number(n) * 10) / 10))).toBe(path);
+  });
+
+  it('jumps upwards from a horizontal line drawn either way, and to the right from a vertical one', () => {
+    line([[0, 50], [200, 50]]);
+    line([[100, 0], [100, 100]]);
+    const leftwards = line([[200, 40], [0, 40]], 'jumpStyle=sharp;jumpSize=2');
+    expect(painted(leftwards)).toBe('M 200 40 L 101 40 L 101 39 L 99 39 L 99 40 L 99 40 L 0 40');
+    const upwards = line([[90, 100], [90, 45]], 'jumpStyle=sharp;jumpSize=2');
+    expect(painted(upwards)).toBe('M 90 100 L 90 51 L 91 51 L 91 49 L 90 49 L 90 49 L 90 45');
+  });
+
+  it('draws the line straight through a crossing within the jump size of a bend', () => {
+    line([[100, 0], [100, 100]]);
+    const bent = line([[0, 50], [102, 50], [102, 150]], 'jumpStyle=arc');
+    expect(jumps(bent)).toEqual([[100, 50]]);
+    expect(painted(bent)).toBe('M 0 50 L 100 50 L 102 50 L 102 150');
+  });
+});
