@@ -2,7 +2,9 @@
 // test page with independent tools: xmllint for well-formed XML and
 // rsvg-convert for an image that renders. It runs in Node beside the runner;
 // tests reach it as `commands.checkSvg` of `vitest/browser` (typed in
-// test/support/checkSvg.ts). The messages are empty when all is well.
+// test/support/checkSvg.ts). The messages are empty when all is well; the
+// rendered PNG comes back as base64, so that the page can compare it with
+// its own rendering.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,7 +20,7 @@ function run(tool, args) {
   }
 }
 
-/** @returns {{ xmllint: string, rsvg: string, width: number, height: number }} */
+/** @returns {{ xmllint: string, rsvg: string, width: number, height: number, png: string }} */
 export function checkSvg(_context, svg) {
   const dir = mkdtempSync(join(tmpdir(), 'vantrel-svg-'));
   try {
@@ -29,13 +31,15 @@ export function checkSvg(_context, svg) {
     const rsvg = run('rsvg-convert', ['-o', png, file]);
     let width = 0;
     let height = 0;
+    let image = '';
     if (rsvg === '') {
       // The width and height of the IHDR chunk follow the PNG signature.
       const bytes = readFileSync(png);
       width = bytes.readUInt32BE(16);
       height = bytes.readUInt32BE(20);
+      image = bytes.toString('base64');
     }
-    return { xmllint, rsvg, width, height };
+    return { xmllint, rsvg, width, height, png: image };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -9,6 +9,8 @@ export interface SvgCheck {
   /** Size of the rendered PNG, 0 × 0 when it did not render. */
   width: number;
   height: number;
+  /** The rendered PNG in base64, empty when it did not render. */
+  png: string;
 }
 
 declare module 'vitest/browser' {

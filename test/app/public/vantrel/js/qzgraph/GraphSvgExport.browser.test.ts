@@ -1,0 +1,233 @@
+// SVG export of the editor graph in Chromium: the document's frame, which
+// cells it draws, its links and label fallbacks, the zoom switch around it,
+// and the document checked by xmllint and rendered by rsvg-convert like the
+// page renders it.
+import { Graph, isScriptLink } from '../../../../../../app/public/vantrel/js/qzgraph';
+import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+import { qzImage } from '../../../../../../app/public/vantrel/library/util/qzImage';
+import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
+import { createXmlDocument } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
+import { checkSvg } from '../../../../../support/checkSvg';
+
+let container: HTMLDivElement;
+let graph: Graph;
+
+beforeEach(() => {
+  container = document.createElement('div');
+  container.style.cssText = 'position:absolute;left:0;top:0;width:600px;height:400px;overflow:hidden';
+  document.body.appendChild(container);
+  graph = new Graph(container);
+});
+
+afterEach(() => {
+  graph.destroy();
+  container.remove();
+});
+
+/** A box whose drawn bounds are its geometry: no stroke. */
+function box(x: number, y: number, w: number, h: number, style = ''): qzCell {
+  return graph.insertVertex(null, null, '', x, y, w, h, 'strokeColor=none;fillColor=#dae8fc;' + style);
+}
+
+function withLink(label: string, link: string): Element {
+  const value = createXmlDocument().createElement('UserObject');
+  value.setAttribute('label', label);
+  value.setAttribute('link', link);
+  return value;
+}
+
+function frame(svg: Element): string[] {
+  return ['width', 'height', 'viewBox'].map((name) => svg.getAttribute(name)!);
+}
+
+/** The fill colours of the rectangles drawn, in drawing order. */
+function drawnFills(svg: Element): string[] {
+  return [...svg.querySelectorAll('rect')].map((r) => r.getAttribute('fill')!).filter((f) => f.startsWith('#'));
+}
+
+describe('SVG export frame', () => {
+  it.each([
+    ['an empty drawing', {}, ['1px', '1px', '-0.5 -0.5 1 1']],
+    ['an empty drawing with a border of 10', { border: 10 }, ['20px', '20px', '-0.5 -0.5 20 20']],
+    ['100 × 50 at scale 2 with a border of 10', { box: true, scale: 2, border: 10 }, ['220px', '120px', '-0.5 -0.5 220 120']],
+    ['100 × 50 without the half-pixel offset', { box: true, crisp: false }, ['100px', '50px', '0 0 100 50']],
+    ['100 × 50 with room for a shadow', { box: true, shadow: true }, ['105px', '55px', '-0.5 -0.5 105 55']],
+  ])('frames %s', (_name, options: { box?: boolean; scale?: number; border?: number; crisp?: boolean; shadow?: boolean }, expected) => {
+    // The drawn box of a cell reaches half a pixel past its geometry; these frames are those of bounds of exactly 100 × 50.
+    if (options.box) vi.spyOn(graph, 'getGraphBounds').mockReturnValue(new qzRectangle(10, 20, 100, 50));
+    const svg = graph.getSvg(null, options.scale, options.border, null, options.crisp, null, null, null, null, options.shadow);
+    expect(frame(svg)).toEqual(expected);
+    expect(svg.namespaceURI).toBe('http://www.w3.org/2000/svg');
+    expect(svg.firstElementChild!.localName).toBe('defs');
+    expect(svg.getAttribute('version')).toBe('1.1');
+  });
+
+  it('writes the background colour as the root style and keeps the margin in output pixels at any view scale', () => {
+    box(10, 20, 100, 50, 'fillColor=#ff0000');
+    graph.view.scaleAndTranslate(2, 7, 3);
+    const svg = graph.getSvg('#fff2cc', 1, 10);
+    expect(svg.getAttribute('style')).toBe('background-color:#fff2cc');
+    const rect = svg.querySelector('rect[fill="#ff0000"]')!;
+    const [x, y, width] = ['x', 'y', 'width'].map((a) => Number(rect.getAttribute(a)));
+    expect([x, y, width]).toEqual([10, 10, 100]);
+    expect(frame(svg)).toEqual(['121px', '71px', '-0.5 -0.5 121 71']);
+  });
+
+  it('draws the background image where it lies in the diagram, scaled with it', () => {
+    box(0, 0, 100, 50);
+    graph.setBackgroundImage(new qzImage('data:image/png;base64,iVBORw0KGgo=', 40, 30));
+    graph.view.setTranslate(5, 5);
+    const image = graph.getSvg(null, 2, 0, null, false).querySelector('image')!;
+    expect(['x', 'y', 'width', 'height'].map((a) => image.getAttribute(a))).toEqual(['0', '0', '80', '60']);
+  });
+});
+
+describe('SVG export of the selection', () => {
+  it('draws a selected group with all its descendants, framed by the selection; nocrop frames the whole drawing', () => {
+    box(300, 0, 50, 50, 'fillColor=#000001');
+    const group = graph.insertVertex(null, null, '', 0, 0, 200, 100, 'strokeColor=none;fillColor=#000002');
+    graph.insertVertex(group, null, '', 10, 10, 40, 40, 'strokeColor=none;fillColor=#000003');
+    graph.setSelectionCell(group);
+    const selection = graph.getSvg(null, 1, 0, false, false, false);
+    expect(drawnFills(selection)).toEqual(['#000002', '#000003']);
+    const selected = graph.getBoundingBox([group])!;
+    expect(frame(selection)).toEqual([Math.ceil(selected.width) + 'px', Math.ceil(selected.height) + 'px',
+      '0 0 ' + Math.ceil(selected.width) + ' ' + Math.ceil(selected.height)]);
+    const whole = graph.getSvg(null, 1, 0, true, false, false);
+    expect(drawnFills(whole)).toEqual(['#000002', '#000003']);
+    expect(frame(whole)[0]).toBe(Math.ceil(graph.getGraphBounds().width) + 'px');
+    expect(parseInt(frame(whole)[0], 10)).toBeGreaterThan(350);
+  });
+
+  it('draws a selected child of an unselected group', () => {
+    const group = graph.insertVertex(null, null, '', 0, 0, 200, 100, 'strokeColor=none;fillColor=#000002');
+    const child = graph.insertVertex(group, null, '', 10, 10, 40, 40, 'strokeColor=none;fillColor=#000003');
+    graph.setSelectionCell(child);
+    expect(drawnFills(graph.getSvg(null, 1, 0, false, false, false))).toEqual(['#000003']);
+  });
+
+  it('fails with the drawingEmpty text when nothing is selected, and leaves zoom by transform on', () => {
+    box(0, 0, 10, 10);
+    graph.useCssTransforms = true;
+    graph.updateCssTransform();
+    expect(() => graph.getSvg(null, 1, 0, false, true, false)).toThrow(/Drawing is empty|drawingEmpty/);
+    expect(graph.useCssTransforms).toBe(true);
+  });
+
+  it.each([0, -1, NaN, Infinity])('refuses the scale %s with a clear error, zoom switch restored', (scale) => {
+    box(0, 0, 10, 10);
+    graph.useCssTransforms = true;
+    expect(() => graph.getSvg(null, scale)).toThrow('getSvg: the scale must be a positive number');
+    expect(graph.useCssTransforms).toBe(true);
+  });
+});
+
+describe('SVG export links and labels', () => {
+  it('wraps a web link in an "a" with the target; a custom link is drawn without one', () => {
+    graph.insertVertex(null, null, withLink('Web', 'https://example.com/a'), 0, 0, 80, 40);
+    graph.insertVertex(null, null, withLink('Page', 'data:page/id,p2'), 100, 0, 80, 40);
+    graph.insertVertex(null, null, withLink('Script', 'javascript:alert(1)'), 200, 0, 80, 40);
+    const links = [...graph.getSvg(null, 1, 0, null, null, null, null, null, '_blank').getElementsByTagName('a')];
+    const web = links.filter((a) => a.getAttribute('target') != null);
+    expect(web.map((a) => [a.getAttribute('xlink:href'), a.getAttribute('target')])).toEqual([['https://example.com/a', '_blank']]);
+    const addresses = links.map((a) => a.getAttribute('xlink:href') ?? a.getAttribute('href'));
+    expect(addresses).not.toContain('data:page/id,p2');
+    expect(addresses.filter((href) => isScriptLink(href))).toEqual([]);
+  });
+
+  it('gives web links in HTML labels the target and makes custom ones do nothing', () => {
+    graph.insertVertex(null, null, '<a href="https://example.com/b">web</a> <a href="data:page/id,p2">page</a>', 0, 0, 160, 40, 'html=1');
+    const links = [...graph.getSvg(null, 1, 0, null, null, null, null, null, '_top').getElementsByTagName('a')];
+    expect(links.map((a) => [a.getAttribute('href'), a.getAttribute('target')]))
+      .toEqual([['https://example.com/b', '_top'], ['javascript:void(0);', null]]);
+  });
+
+  it('falls back to the label text for a short HTML label and to the fixed text for a long one', () => {
+    const style = 'html=1;whiteSpace=wrap;fontSize=12;strokeColor=none';
+    graph.insertVertex(null, null, 'Tom &amp; Jerry', 0, 0, 100, 40, style);
+    graph.insertVertex(null, null, 'word '.repeat(11) + 'words', 0, 100, 100, 80, style);
+    const alternates = [...graph.getSvg().querySelectorAll('switch > text')];
+    expect(alternates.map((t) => t.textContent)).toEqual(['Tom & Jerry', '[Object]']);
+    expect(alternates[0].getAttribute('font-size')).toBe('12px');
+    expect(alternates[0].getAttribute('text-anchor')).toBe('middle');
+  });
+
+  it('writes no labels with showText false', () => {
+    graph.insertVertex(null, null, 'plain', 0, 0, 80, 40);
+    graph.insertVertex(null, null, '<b>html</b>', 100, 0, 80, 40, 'html=1');
+    const svg = graph.getSvg(null, 1, 0, null, null, null, false);
+    expect(svg.querySelectorAll('text, foreignObject').length).toBe(0);
+    expect(svg.querySelectorAll('rect').length).toBeGreaterThan(1);
+  });
+
+  it('exports a label picture without its event handler', () => {
+    graph.insertVertex(null, null, 'pic <img src="x" onerror="alert(1)">', 0, 0, 120, 40, 'html=1');
+    const text = new XMLSerializer().serializeToString(graph.getSvg());
+    expect(text).toContain('<img');
+    expect(text).not.toMatch(/onerror/i);
+  });
+});
+
+describe('SVG export while zooming by transform', () => {
+  it('writes the same document as with the switch off, and switches it on again', () => {
+    box(10, 20, 100, 50);
+    graph.insertVertex(null, null, 'Label', 150, 20, 80, 40, 'html=1');
+    graph.view.scaleAndTranslate(1.5, 10, 10);
+    const plain = new XMLSerializer().serializeToString(graph.getSvg());
+    graph.useCssTransforms = true;
+    graph.updateCssTransform();
+    graph.view.revalidate();
+    const transformed = new XMLSerializer().serializeToString(graph.getSvg());
+    expect(transformed).toBe(plain);
+    expect(graph.useCssTransforms).toBe(true);
+    expect(graph.view.getDrawPane().parentNode.getAttribute('transform')).toBe('scale(1.5,1.5)translate(10,10)');
+  });
+});
+
+/** The pixels of an image at the address, drawn on white. */
+async function pixels(src: string, width: number, height: number): Promise<Uint8ClampedArray> {
+  const image = new Image();
+  await new Promise<void>((resolve, reject) => {
+    image.onload = () => resolve();
+    image.onerror = () => reject(new Error('the image did not load'));
+    image.src = src;
+  });
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d')!;
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, width, height);
+  context.drawImage(image, 0, 0, width, height);
+  return context.getImageData(0, 0, width, height).data;
+}
+
+describe('SVG export as a file', () => {
+  it('is well-formed for xmllint, and rsvg-convert renders it like Chromium does', async () => {
+    const a = graph.insertVertex(null, null, '', 20, 20, 120, 60, 'fillColor=#dae8fc;strokeColor=#6c8ebf;rounded=1');
+    const b = graph.insertVertex(null, null, '', 260, 160, 80, 80, 'ellipse;fillColor=#f8cecc;strokeColor=#b85450');
+    graph.insertEdge(null, null, '', a, b, 'edgeStyle=orthogonalEdgeStyle;strokeWidth=2;endArrow=block');
+    graph.insertVertex(null, null, '', 180, 40, 30, 200, 'fillColor=#d5e8d4;strokeColor=#82b366;shadow=1');
+    const svg = graph.getSvg(null, 1, 10);
+    const text = '<?xml version="1.0" encoding="UTF-8"?>\n' + new XMLSerializer().serializeToString(svg);
+    const check = await checkSvg(text);
+    expect([check.xmllint, check.rsvg]).toEqual(['', '']);
+    const width = parseInt(svg.getAttribute('width')!, 10);
+    const height = parseInt(svg.getAttribute('height')!, 10);
+    expect([check.width, check.height]).toEqual([width, height]);
+
+    const ours = await pixels(URL.createObjectURL(new Blob([text], { type: 'image/svg+xml' })), width, height);
+    const theirs = await pixels('data:image/png;base64,' + check.png, width, height);
+    let differing = 0;
+    let painted = 0;
+    for (let i = 0; i < ours.length; i += 4) {
+      const diff = Math.max(Math.abs(ours[i] - theirs[i]), Math.abs(ours[i + 1] - theirs[i + 1]), Math.abs(ours[i + 2] - theirs[i + 2]));
+      if (diff > 48) differing++;
+      if (ours[i] < 250 || ours[i + 1] < 250 || ours[i + 2] < 250) painted++;
+    }
+    const total = ours.length / 4;
+    // Edges of antialiased lines may differ; the figures must not.
+    expect(painted / total).toBeGreaterThan(0.1);
+    expect(differing / total).toBeLessThan(0.01);
+  });
+});
