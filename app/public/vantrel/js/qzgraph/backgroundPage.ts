@@ -25,13 +25,19 @@ import type { qzGraphView } from '../../library/view/qzGraphView';
 import { decimalText } from './decimalText';
 import { utf8ToBase64 } from '../../library/util/qzBase64';
 
-/** What the page and grid read of a view's graph beyond the library's view contract. */
-export interface PageGraph extends qzGraph {
+/** What the page and grid read of a view's graph beyond the library graph: the editor graph's page settings. */
+interface PageGraph extends qzGraph {
   defaultPageBackgroundColor?: string;
   defaultPageBorderColor?: string;
   transparentBackground?: boolean;
-  horizontalPageBreaks?: qzPolyline[] | null;
-  verticalPageBreaks?: qzPolyline[] | null;
+}
+
+declare module '../../library/graph/qzGraph' {
+  interface qzGraph {
+    /** The dashed lines between pages, made on first need and kept for the life of the graph. */
+    horizontalPageBreaks?: qzPolyline[] | null;
+    verticalPageBreaks?: qzPolyline[] | null;
+  }
 }
 
 declare module '../../library/view/qzGraphView' {
@@ -233,7 +239,7 @@ export function createSvgGrid(this: qzGraphView, color: string): string {
  * vanish while a page is no more than `minPageBreakDist` pixels on screen.
  */
 export function updatePageBreaks(this: qzGraph, visible: boolean, _width?: number, _height?: number): void {
-  const graph = this as PageGraph;
+  const graph = this;
   const view = this.view;
   const s = view.scale;
   const page = view.getBackgroundPageBounds();

@@ -131,6 +131,7 @@ replaceOperation(graph, 'updatePageBreaks', pageBreaksAtUnitScale);
 replaceOperation(qzCellHighlight.prototype, 'getStrokeWidth', highlightWidthOnScreen);
 
 view.validEdges = null;
+view.jumpRuns = null;
 view.updateLineJumps = updateLineJumps;
 view.snapToAnchorPoint = snapToAnchorPoint;
 replaceOperation(view, 'resetValidationState', resetValidEdges);

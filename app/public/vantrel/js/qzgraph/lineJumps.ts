@@ -31,6 +31,8 @@ declare module '../../library/view/qzGraphView' {
   interface qzGraphView {
     /** The edge states validated so far in the current validation pass, in validation order. */
     validEdges: qzCellState[] | null;
+    /** The straight runs of the edges crossed in the current pass, worked out once each. */
+    jumpRuns: Map<qzCellState, Run[]> | null;
     updateLineJumps(state: qzCellState): boolean;
     snapToAnchorPoint(edge: qzCellState, start: qzCellState | null, end: qzCellState | null, source: boolean, pt: qzPoint | null): qzPoint | null;
   }
@@ -69,20 +71,51 @@ function boxesMeet(a: qzCellState, b: qzCellState): boolean {
   return a.x <= b.x + b.width && b.x <= a.x + a.width && a.y <= b.y + b.height && b.y <= a.y + a.height;
 }
 
+/** A straight run of an edge's route: its two ends and its box. */
+interface Run {
+  p0: qzPoint;
+  p1: qzPoint;
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+}
+
 /**
- * The end index of the straight run of points starting at segment i: bends
- * within one screen pixel of the line from the run's start are dropped.
+ * The straight runs of a route: bends within one screen pixel of the line
+ * from a run's start to the point after them are dropped.
  */
-function straightRunEnd(pts: Array<qzPoint | null>, i: number, scale: number): number {
-  const p0 = pts[i]!;
-  let end = i + 1;
-  while (end < pts.length - 1) {
+function straightRuns(pts: Array<qzPoint | null>, scale: number): Run[] {
+  const runs: Run[] = [];
+  for (let i = 0; i < pts.length - 1; i++) {
+    const p0 = pts[i]!;
+    let end = i + 1;
+    while (end < pts.length - 1) {
+      const p1 = pts[end]!;
+      const next = pts[end + 1]!;
+      if (qzUtils.ptSegDistSq(p0.x, p0.y, next.x, next.y, p1.x, p1.y) >= scale * scale) break;
+      end++;
+    }
     const p1 = pts[end]!;
-    const next = pts[end + 1]!;
-    if (qzUtils.ptSegDistSq(p0.x, p0.y, next.x, next.y, p1.x, p1.y) >= scale * scale) break;
-    end++;
+    runs.push({ p0, p1, minX: Math.min(p0.x, p1.x), minY: Math.min(p0.y, p1.y), maxX: Math.max(p0.x, p1.x), maxY: Math.max(p0.y, p1.y) });
+    i = end - 1;
   }
-  return end;
+  return runs;
+}
+
+/** The runs of an edge validated in this pass, worked out once per pass. */
+function runsOf(view: qzGraphView, edge: qzCellState): Run[] {
+  let cache = view.jumpRuns;
+  if (cache == null) {
+    cache = new Map();
+    view.jumpRuns = cache;
+  }
+  let runs = cache.get(edge);
+  if (runs == null) {
+    runs = straightRuns(edge.absolutePoints!, view.scale);
+    cache.set(edge, runs);
+  }
+  return runs;
 }
 
 /** Farther than t from the point in x or in y. */
@@ -90,30 +123,48 @@ function awayFrom(pt: qzPoint, p: qzPoint, t: number): boolean {
   return Math.abs(pt.x - p.x) > t || Math.abs(pt.y - p.y) > t;
 }
 
-/** Crossings of the segment p0-p1 with the edges validated before, ordered by distance from p0. */
-function crossings(view: qzGraphView, state: qzCellState, p0: qzPoint, p1: qzPoint): Array<{ d: number; x: number; y: number }> {
+interface Crossing { d: number; x: number; y: number }
+
+/**
+ * Adds a crossing to a run's list, kept ordered by distance from the run's
+ * start: before the first farther one, else at the end unless the last one
+ * is the same point (a crossing at the joint of two runs of the other edge
+ * is taken once).
+ */
+function addCrossing(found: Crossing[], entry: Crossing): void {
+  let lo = 0;
+  let hi = found.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (found[mid].d > entry.d) hi = mid;
+    else lo = mid + 1;
+  }
+  if (lo < found.length) {
+    found.splice(lo, 0, entry);
+  } else {
+    const last = found[found.length - 1];
+    if (last == null || last.x !== entry.x || last.y !== entry.y) found.push(entry);
+  }
+}
+
+/** The crossings of each run of the state with the edges validated before it, each list ordered by distance from the run's start. */
+function crossings(view: qzGraphView, state: qzCellState, runs: Run[]): Crossing[][] {
   const t = 0.5 * view.scale;
-  const found: Array<{ d: number; x: number; y: number }> = [];
+  const found: Crossing[][] = runs.map(() => []);
   for (const edge of view.validEdges!) {
-    const pts = edge.absolutePoints;
-    if (pts == null || !boxesMeet(state, edge) || looseEquals(edge.style['noJump'], 1)) continue;
-    for (let j = 0; j < pts.length - 1; j++) {
-      const end = straightRunEnd(pts, j, view.scale);
-      const p2 = pts[j]!;
-      const p3 = pts[end]!;
-      j = end - 1;
-      const pt = qzUtils.intersection(p0.x, p0.y, p1.x, p1.y, p2.x, p2.y, p3.x, p3.y);
-      if (pt == null || !awayFrom(pt, p0, t) || !awayFrom(pt, p1, t) || !awayFrom(pt, p2, t) || !awayFrom(pt, p3, t)) continue;
-      const dx = pt.x - p0.x;
-      const dy = pt.y - p0.y;
-      const entry = { d: dx * dx + dy * dy, x: pt.x, y: pt.y };
-      const k = found.findIndex((f) => f.d > entry.d);
-      if (k >= 0) {
-        found.splice(k, 0, entry);
-      } else {
-        const last = found[found.length - 1];
-        // A crossing at the joint of two segments of the other edge is taken once.
-        if (last == null || last.x !== entry.x || last.y !== entry.y) found.push(entry);
+    if (edge.absolutePoints == null || !boxesMeet(state, edge) || looseEquals(edge.style['noJump'], 1)) continue;
+    const others = runsOf(view, edge);
+    for (let r = 0; r < runs.length; r++) {
+      const { p0, p1 } = runs[r];
+      const run = runs[r];
+      for (const other of others) {
+        if (other.minX > run.maxX || other.maxX < run.minX || other.minY > run.maxY || other.maxY < run.minY) continue;
+        const { p0: p2, p1: p3 } = other;
+        const pt = qzUtils.intersection(p0.x, p0.y, p1.x, p1.y, p2.x, p2.y, p3.x, p3.y);
+        if (pt == null || !awayFrom(pt, p0, t) || !awayFrom(pt, p1, t) || !awayFrom(pt, p2, t) || !awayFrom(pt, p3, t)) continue;
+        const dx = pt.x - p0.x;
+        const dy = pt.y - p0.y;
+        addCrossing(found[r], { d: dx * dx + dy * dy, x: pt.x, y: pt.y });
       }
     }
   }
@@ -138,14 +189,12 @@ export function updateLineJumps(this: qzGraphView, state: qzCellState): boolean 
       changed = changed || before == null || before.type !== type || before.x !== x || before.y !== y;
       list.push(p);
     };
-    for (let i = 0; i < pts.length - 1; i++) {
-      const end = straightRunEnd(pts, i, this.scale);
-      const p0 = pts[i]!;
-      const p1 = pts[end]!;
-      i = end - 1;
-      add(0, p0.x, p0.y);
-      for (const c of crossings(this, state, p0, p1)) add(1, c.x, c.y);
-    }
+    const runs = straightRuns(pts, this.scale);
+    const found = crossings(this, state, runs);
+    runs.forEach((run, r) => {
+      add(0, run.p0.x, run.p0.y);
+      for (const c of found[r]) add(1, c.x, c.y);
+    });
     const last = pts[pts.length - 1]!;
     add(0, last.x, last.y);
     routed = list;
@@ -159,6 +208,7 @@ export function resetValidEdges(previous: (this: qzGraphView) => void) {
   return function (this: qzGraphView): void {
     previous.call(this);
     this.validEdges = [];
+    this.jumpRuns = null;
   };
 }
 

@@ -1,0 +1,87 @@
+// Page benchmark: validating a diagram of crossing orthogonal edges with line
+// jumps, beside the same diagram with jumps off (the floor). Half the edges
+// run left to right with a jog, half top to bottom, so that every edge of one
+// half crosses every edge of the other: n² / 4 crossings. Moving one terminal
+// moves one edge, which changes the jumps of every edge validated after it
+// that crosses it: those are repainted.
+//
+//   npx tsx scripts/browser-bench.ts bench/lineJumps.browser.bench.ts
+import { Graph } from '../app/public/vantrel/js/qzgraph';
+import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
+import { container, settle } from './page';
+import { formatTable } from './table';
+import { bestOf } from './timing';
+
+interface Row { edges: number; crossings: number; off: number; on: number; moveOff: number; moveOn: number }
+
+function build(n: number, jumps: boolean): { graph: Graph; div: HTMLElement; moved: qzCell } {
+  const div = container();
+  const graph = new Graph(div);
+  graph.setGridEnabled(false);
+  const k = n / 2;
+  const style = 'edgeStyle=orthogonalEdgeStyle;endArrow=none;jumpStyle=' + (jumps ? 'arc' : 'none');
+  let moved: qzCell | null = null;
+  graph.getModel().beginUpdate();
+  try {
+    for (let i = 0; i < k; i++) {
+      const left = graph.insertVertex(null, null, '', 0, 40 + i * 8, 6, 6);
+      const right = graph.insertVertex(null, null, '', 60 + k * 8, 44 + i * 8, 6, 6);
+      graph.insertEdge(null, null, '', left, right, style);
+      const top = graph.insertVertex(null, null, '', 40 + i * 8, 0, 6, 6);
+      const bottom = graph.insertVertex(null, null, '', 44 + i * 8, 60 + k * 8, 6, 6);
+      graph.insertEdge(null, null, '', top, bottom, style);
+      if (i === Math.floor(k / 2)) moved = left;
+    }
+  } finally {
+    graph.getModel().endUpdate();
+  }
+  return { graph, div, moved: moved! };
+}
+
+function crossings(graph: Graph): number {
+  let count = 0;
+  for (const state of graph.view.getStates().getValues()) {
+    for (const p of state.routedPoints ?? []) if (p.type === 1) count++;
+  }
+  return count;
+}
+
+/** A whole validation pass that draws every cell anew, and one small change (a terminal moved), in ms. */
+function measure(n: number, jumps: boolean): { all: number; move: number; crossings: number } {
+  const { graph, div, moved } = build(n, jumps);
+  const all = bestOf(3, () => {
+    const t0 = performance.now();
+    graph.refresh();
+    settle();
+    return performance.now() - t0;
+  });
+  const move = bestOf(3, () => {
+    const t0 = performance.now();
+    graph.moveCells([moved], 0, 1);
+    settle();
+    return performance.now() - t0;
+  });
+  const count = crossings(graph);
+  graph.destroy();
+  div.remove();
+  return { all, move, crossings: count };
+}
+
+function fmt(ms: number): string {
+  return ms < 10 ? ms.toFixed(2) : ms.toFixed(0);
+}
+
+export default async function main(): Promise<void> {
+  measure(100, true);
+  const rows: Row[] = [100, 500, 1000].map((n) => {
+    const off = measure(n, false);
+    const on = measure(n, true);
+    return { edges: n, crossings: on.crossings, off: off.all, on: on.all, moveOff: off.move, moveOn: on.move };
+  });
+  console.log('Validating crossing orthogonal edges (Chromium, headless); the floor is the same diagram with jumps off');
+  console.log(formatTable([
+    ['edges', 'jumps drawn', 'redraw all, jumps off ms', 'jumps on ms', 'ratio', 'one move, off ms', 'on ms', 'ratio'],
+    ...rows.map((r) => [String(r.edges), String(r.crossings), fmt(r.off), fmt(r.on), (r.on / r.off).toFixed(1) + 'x',
+      fmt(r.moveOff), fmt(r.moveOn), (r.moveOn / r.moveOff).toFixed(1) + 'x']),
+  ]));
+}
