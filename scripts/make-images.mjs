@@ -1,5 +1,6 @@
 // Writes the graph library's small interface images (folding buttons, window
-// buttons, the connection point, the submenu arrow and the warning sign) from
+// buttons, the connection point, the submenu arrow, the warning sign and the
+// grid tile of pages that cannot show SVG pictures) from
 // the pixel drawings below, so that the images are our own and can be redrawn
 // by editing a drawing. Run: node scripts/make-images.mjs
 import { writeFileSync, mkdirSync } from 'node:fs';
@@ -16,6 +17,7 @@ const PALETTE = {
   'b': [0x00, 0x66, 0xcc],
   'y': [0xff, 0xcc, 0x00],
   'k': [0x00, 0x00, 0x00],
+  'l': [0xe0, 0xe0, 0xe0],
 };
 
 const drawings = {
@@ -111,6 +113,19 @@ const drawings = {
     '.###...',
     '.##....',
     '.#.....',
+  ],
+  // One 10-pixel grid cell: its top and left lines.
+  grid: [
+    'llllllllll',
+    'l.........',
+    'l.........',
+    'l.........',
+    'l.........',
+    'l.........',
+    'l.........',
+    'l.........',
+    'l.........',
+    'l.........',
   ],
   warning: [
     '.......##.......',
