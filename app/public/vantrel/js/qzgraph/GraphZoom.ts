@@ -23,6 +23,7 @@ import { qzPoint } from '../../library/util/qzPoint';
 import { qzRectangle } from '../../library/util/qzRectangle';
 import type { qzCellState } from '../../library/view/qzCellState';
 import type { qzGraphView } from '../../library/view/qzGraphView';
+import { showsPanPreview } from './backgroundPage';
 import { decimalText } from './decimalText';
 import type { Graph } from './Graph';
 
@@ -229,5 +230,25 @@ export function highlightWidthOnScreen(previous: (this: qzCellHighlight, state?:
   return function (this: qzCellHighlight, state?: qzCellState | null): number {
     const width = previous.call(this, state);
     return zoomsByTransform(this.graph) ? width / this.graph.currentScale : width;
+  };
+}
+
+type Pan = (this: qzGraph, dx: number, dy: number) => void;
+
+/**
+ * The library shows a pan by shifting the drawing group, which also holds
+ * the zoom's transform: the shift goes in front of the zoom, so that the
+ * drawing keeps its zoom while it is dragged.
+ */
+export function panKeepsZoom(previous: Pan): Pan {
+  return function (this: qzGraph, dx: number, dy: number) {
+    previous.call(this, dx, dy);
+    if (!zoomsByTransform(this)) return;
+    this.updateCssTransform();
+    const g = this.view.getCanvas();
+    const zoom = g != null ? g.getAttribute('transform') : null;
+    if (zoom != null && (dx !== 0 || dy !== 0) && showsPanPreview(this)) {
+      g.setAttribute('transform', 'translate(' + decimalText(dx) + ',' + decimalText(dy) + ')' + zoom);
+    }
   };
 }

@@ -86,7 +86,7 @@ function pictureOffset(phase: number, origin: number): number {
 }
 
 /** Whether the library's pan step shows the drawing shifted rather than scrolling the container. */
-function showsPanPreview(graph: qzGraph): boolean {
+export function showsPanPreview(graph: qzGraph): boolean {
   return graph.container != null && !(graph.useScrollbarsForPanning && graph.hasScrollbars());
 }
 

@@ -24,7 +24,8 @@
  * 8. Zoom by transform (`GraphZoom.ts`), wrapping the page and page breaks
  *    of step 7: validation at scale 1, bounds on screen, validation instead
  *    of revalidation on zoom, the page at the real zoom, page breaks inside
- *    the transformed group, highlights of a constant width on screen.
+ *    the transformed group, highlights of a constant width on screen, and
+ *    a pan shown in front of the zoom's transform.
  * 9. Line jumps and terminal snapping (`lineJumps.ts`): every validated edge
  *    is collected for the edges validated after it, crossings become routed
  *    points that the connector paints as jumps, and floating ends with
@@ -53,7 +54,7 @@ import {
 import type { Graph } from './Graph';
 import { decompress } from './GraphStatics';
 import {
-  highlightWidthOnScreen, pageAtRealZoom, pageBreaksAtUnitScale, screenGraphBounds, validateAtUnitScale, validateOnZoom,
+  highlightWidthOnScreen, pageAtRealZoom, panKeepsZoom, pageBreaksAtUnitScale, screenGraphBounds, validateAtUnitScale, validateOnZoom,
 } from './GraphZoom';
 import {
   collectValidatedEdges, jumpsOnLayout, paintLineWithJumps, repaintChangedJumps, resetValidEdges, snapFloatingTerminal,
@@ -129,6 +130,7 @@ replaceOperation(view, 'viewStateChanged', validateOnZoom);
 replaceOperation(view, 'validateBackgroundPage', pageAtRealZoom);
 replaceOperation(graph, 'updatePageBreaks', pageBreaksAtUnitScale);
 replaceOperation(qzCellHighlight.prototype, 'getStrokeWidth', highlightWidthOnScreen);
+replaceOperation(graph, 'panGraph', panKeepsZoom);
 
 view.validEdges = null;
 view.jumpRuns = null;

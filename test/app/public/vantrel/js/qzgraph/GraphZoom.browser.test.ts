@@ -4,7 +4,7 @@
 import { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { qzCellHighlight } from '../../../../../../app/public/vantrel/library/handler/qzCellHighlight';
 import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
-import { realClick } from '../../../../../support/realPointer';
+import { realClick, realPointer } from '../../../../../support/realPointer';
 
 let container: HTMLDivElement;
 let graph: Graph;
@@ -29,6 +29,11 @@ function zoomByTransform(on: boolean): void {
 
 function drawingGroup(): SVGGElement {
   return graph.view.getDrawPane().parentNode;
+}
+
+/** The group's transform with its numbers rounded (the test page may place the pointer between pixels). */
+function roundedTransform(): string {
+  return drawingGroup().getAttribute('transform')!.replace(/-?\d+(\.\d+)?/g, (n) => String(Math.round(Number(n) * 100) / 100));
 }
 
 describe('zoom by transform', () => {
@@ -71,6 +76,19 @@ describe('zoom by transform', () => {
     zoomByTransform(false);
     await realClick(300, 70);
     expect(graph.getSelectionCells()).toEqual([right]);
+  });
+
+  it('keeps the zoom while the user pans the drawing', async () => {
+    graph.panningHandler.useLeftButtonForPanning = true;
+    zoomByTransform(true);
+    graph.view.scaleAndTranslate(2, 10, 10);
+    await realPointer([{ type: 'move', x: 300, y: 200 }, { type: 'down' }, { type: 'move', x: 330, y: 190, steps: 5 }]);
+    try {
+      expect(roundedTransform()).toBe('translate(30,-10)scale(2,2)translate(10,10)');
+    } finally {
+      await realPointer([{ type: 'up' }]);
+    }
+    expect(roundedTransform()).toBe('scale(2,2)translate(25,5)');
   });
 
   it('draws the page outside the transformed group at the real zoom, and the page breaks inside it at scale 1', () => {
