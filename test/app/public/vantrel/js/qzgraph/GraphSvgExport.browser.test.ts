@@ -2,27 +2,17 @@
 // cells it draws, its links and label fallbacks, the zoom switch around it,
 // and the document checked by xmllint and rendered by rsvg-convert like the
 // page renders it.
-import { Graph, isScriptLink } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { isScriptLink, type Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { qzImage } from '../../../../../../app/public/vantrel/library/util/qzImage';
 import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
 import { createXmlDocument } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 import { checkSvg } from '../../../../../support/checkSvg';
+import { withGraphInPage } from './graphFixture';
 
-let container: HTMLDivElement;
 let graph: Graph;
 
-beforeEach(() => {
-  container = document.createElement('div');
-  container.style.cssText = 'position:absolute;left:0;top:0;width:600px;height:400px;overflow:hidden';
-  document.body.appendChild(container);
-  graph = new Graph(container);
-});
-
-afterEach(() => {
-  graph.destroy();
-  container.remove();
-});
+withGraphInPage((g) => (graph = g));
 
 /** A box whose drawn bounds are its geometry: no stroke. */
 function box(x: number, y: number, w: number, h: number, style = ''): qzCell {

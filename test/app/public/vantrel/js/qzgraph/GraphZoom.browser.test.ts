@@ -1,25 +1,15 @@
 // Zoom by transform in Chromium: the transform on the drawing group, states
 // laid out at scale 1, the page at the real zoom, real clicks that find the
 // same cell with the transform on and off.
-import { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
+import type { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { qzCellHighlight } from '../../../../../../app/public/vantrel/library/handler/qzCellHighlight';
 import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
 import { realClick, realPointer } from '../../../../../support/realPointer';
+import { withGraphInPage } from './graphFixture';
 
-let container: HTMLDivElement;
 let graph: Graph;
 
-beforeEach(() => {
-  container = document.createElement('div');
-  container.style.cssText = 'position:absolute;left:0;top:0;width:600px;height:400px;overflow:hidden';
-  document.body.appendChild(container);
-  graph = new Graph(container);
-});
-
-afterEach(() => {
-  graph.destroy();
-  container.remove();
-});
+withGraphInPage((g) => (graph = g));
 
 function zoomByTransform(on: boolean): void {
   graph.useCssTransforms = on;

@@ -1,26 +1,20 @@
 // The editor's pages in Chromium: the page block behind the drawing and its
 // bounds, dashed page breaks, the grid picture (its text byte for byte, its
 // colour and its offset) and the grid following a pan with the real mouse.
-import { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
+import type { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
 import { checkSvg } from '../../../../../support/checkSvg';
 import { realPointer } from '../../../../../support/realPointer';
+import { withGraphInPage } from './graphFixture';
 
 let container: HTMLDivElement;
 let graph: Graph;
 
-beforeEach(() => {
-  container = document.createElement('div');
-  container.style.cssText = 'position:absolute;left:0;top:0;width:600px;height:400px;overflow:hidden';
-  document.body.appendChild(container);
-  graph = new Graph(container);
+withGraphInPage((g, c) => {
+  graph = g;
+  container = c;
   graph.pageFormat = new qzRectangle(0, 0, 100, 100);
   graph.pageScale = 1;
-});
-
-afterEach(() => {
-  graph.destroy();
-  container.remove();
 });
 
 function showPages(): void {

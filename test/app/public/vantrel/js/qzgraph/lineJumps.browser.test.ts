@@ -1,37 +1,19 @@
 // Line jumps and terminal snapping as the page shows them: the connector's
 // drawn path, repainted when its jumps change, and edge ends on the nearest
 // connection point of a rotated terminal.
-import { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
+import type { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
-import { qzGeometry } from '../../../../../../app/public/vantrel/library/model/qzGeometry';
 import { qzStencil } from '../../../../../../app/public/vantrel/library/stencil/qzStencil';
 import { qzStencilRegistry } from '../../../../../../app/public/vantrel/library/stencil/qzStencilRegistry';
-import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
 import { parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
+import { straightEdge, withGraphInPage } from './graphFixture';
 
-let container: HTMLDivElement;
 let graph: Graph;
 
-beforeEach(() => {
-  container = document.createElement('div');
-  container.style.cssText = 'position:absolute;left:0;top:0;width:600px;height:400px;overflow:hidden';
-  document.body.appendChild(container);
-  graph = new Graph(container);
-});
-
-afterEach(() => {
-  graph.destroy();
-  container.remove();
-});
+withGraphInPage((g) => (graph = g));
 
 function line(from: number[], to: number[], style: string): qzCell {
-  const edge = graph.insertEdge(null, null, '', null, null, 'edgeStyle=none;rounded=0;endArrow=none;' + style);
-  const geo = new qzGeometry();
-  geo.relative = true;
-  geo.setTerminalPoint(new qzPoint(from[0], from[1]), true);
-  geo.setTerminalPoint(new qzPoint(to[0], to[1]), false);
-  graph.getModel().setGeometry(edge, geo);
-  return edge;
+  return straightEdge(graph, [from, to], style);
 }
 
 /** The "d" of the visible path of the edge's shape. */

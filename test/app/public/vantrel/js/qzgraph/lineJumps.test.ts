@@ -2,10 +2,9 @@
 // state) and how the connector paints the jumps, on a recording canvas.
 import { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
-import { qzGeometry } from '../../../../../../app/public/vantrel/library/model/qzGeometry';
 import { qzConnector } from '../../../../../../app/public/vantrel/library/shape/qzConnector';
-import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
 import { RecordingCanvas } from '../../library/shape/recordingCanvas';
+import { straightEdge } from './graphFixture';
 
 let graph: Graph;
 
@@ -13,16 +12,8 @@ beforeEach(() => {
   graph = new Graph();
 });
 
-/** A dangling straight edge through the points (its ends and its bends). */
 function line(points: number[][], style = 'jumpStyle=arc'): qzCell {
-  const edge = graph.insertEdge(null, null, '', null, null, 'edgeStyle=none;rounded=0;endArrow=none;' + style);
-  const geo = new qzGeometry();
-  geo.relative = true;
-  geo.setTerminalPoint(new qzPoint(points[0][0], points[0][1]), true);
-  geo.setTerminalPoint(new qzPoint(points[points.length - 1][0], points[points.length - 1][1]), false);
-  geo.points = points.slice(1, -1).map(([x, y]) => new qzPoint(x, y));
-  graph.getModel().setGeometry(edge, geo);
-  return edge;
+  return straightEdge(graph, points, style);
 }
 
 /** The edge's routed points as [type, x, y]; none when it has none. */
