@@ -139,6 +139,23 @@ export type ZoomOperations = typeof zoomOperations;
 
 type ViewOperation<A extends any[], R> = (this: qzGraphView, ...args: A) => R;
 
+/** Runs f with the view's scale and translation set to the given ones, and puts the view's own back afterwards. */
+function withViewZoom(view: qzGraphView, scale: number, x: number, y: number, f: () => void): void {
+  const s0 = view.scale;
+  const x0 = view.translate.x;
+  const y0 = view.translate.y;
+  view.scale = scale;
+  view.translate.x = x;
+  view.translate.y = y;
+  try {
+    f();
+  } finally {
+    view.scale = s0;
+    view.translate.x = x0;
+    view.translate.y = y0;
+  }
+}
+
 /** Validation lays the states out at scale 1 and translation (0, 0) and then applies the real zoom as the transform. */
 export function validateAtUnitScale(previous: ViewOperation<[qzCell?], void>): ViewOperation<[qzCell?], void> {
   return function (this: qzGraphView, cell?: qzCell | null) {
@@ -147,17 +164,10 @@ export function validateAtUnitScale(previous: ViewOperation<[qzCell?], void>): V
     graph.currentScale = this.scale;
     graph.currentTranslate.x = this.translate.x;
     graph.currentTranslate.y = this.translate.y;
-    this.scale = 1;
-    this.translate.x = 0;
-    this.translate.y = 0;
-    try {
+    withViewZoom(this, 1, 0, 0, () => {
       previous.call(this, cell ?? undefined);
       graph.updateCssTransform();
-    } finally {
-      this.scale = graph.currentScale;
-      this.translate.x = graph.currentTranslate.x;
-      this.translate.y = graph.currentTranslate.y;
-    }
+    });
   };
 }
 
@@ -187,19 +197,7 @@ export function pageAtRealZoom(previous: ViewOperation<[], void>): ViewOperation
   return function (this: qzGraphView) {
     const graph = this.graph;
     if (!zoomsByTransform(graph)) return previous.call(this);
-    const scale = this.scale;
-    const tx = this.translate.x;
-    const ty = this.translate.y;
-    this.scale = graph.currentScale;
-    this.translate.x = graph.currentTranslate.x;
-    this.translate.y = graph.currentTranslate.y;
-    try {
-      previous.call(this);
-    } finally {
-      this.scale = scale;
-      this.translate.x = tx;
-      this.translate.y = ty;
-    }
+    withViewZoom(this, graph.currentScale, graph.currentTranslate.x, graph.currentTranslate.y, () => previous.call(this));
   };
 }
 

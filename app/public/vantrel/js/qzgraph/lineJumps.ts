@@ -179,7 +179,7 @@ export function updateLineJumps(this: qzGraphView, state: qzCellState): boolean 
   const old: RoutedPoint[] | null = state.routedPoints ?? null;
   let changed = old != null;
   let routed: RoutedPoint[] | null = null;
-  if (pts != null && pts.length > 0 && this.validEdges != null && qzUtils.getValue(state.style, 'jumpStyle', 'none') !== 'none') {
+  if (pts != null && pts.length > 0 && !pts.includes(null) && this.validEdges != null && qzUtils.getValue(state.style, 'jumpStyle', 'none') !== 'none') {
     changed = false;
     const list: RoutedPoint[] = [];
     const add = (type: 0 | 1, x: number, y: number) => {
