@@ -24,6 +24,7 @@ import { qzRectangle } from '../../library/util/qzRectangle';
 import type { qzCellState } from '../../library/view/qzCellState';
 import type { qzGraphView } from '../../library/view/qzGraphView';
 import { showsPanPreview } from './backgroundPage';
+import { configuration } from './configurationDefaults';
 import { decimalText } from './decimalText';
 import type { Graph } from './Graph';
 
@@ -42,12 +43,6 @@ function zoomsByTransform(graph: unknown): graph is Graph {
   return (graph as ZoomGraph | null)?.useCssTransforms === true;
 }
 
-/** The page's URL parameters as the start-up script leaves them (none outside the application). */
-function urlParameter(name: string): string | undefined {
-  const params = (globalThis as { urlParams?: Record<string, string> }).urlParams;
-  return params != null ? params[name] : undefined;
-}
-
 /** value rounded to the nearest hundredth, halves towards positive infinity. */
 function hundredths(value: number): number {
   return Math.round(value * 100) / 100;
@@ -61,7 +56,7 @@ function twentieths(value: number): number {
 export const zoomOperations = {
   /** Whether the main window may preview wheel zooming with a transform of its own. */
   isFastZoomEnabled(this: Graph): boolean {
-    return urlParameter('zoom') !== 'nocss' && !qzClient.NO_FO && !qzClient.IS_EDGE
+    return configuration().urlParams['zoom'] !== 'nocss' && !qzClient.NO_FO && !qzClient.IS_EDGE
       && !this.useCssTransforms && this.isCssTransformsSupported();
   },
 

@@ -1,5 +1,6 @@
 // Zoom steps and page layouts of the editor graph, in Node without a page.
 import { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { configuration } from '../../../../../../app/public/vantrel/js/qzgraph/configurationDefaults';
 import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
 
 function graphAt(scale: number): Graph {
@@ -36,11 +37,12 @@ describe('Graph zoom steps', () => {
 
   it('turns the fast zoom preview off with the URL parameter zoom=nocss and while zooming by transform', () => {
     const graph = new Graph();
-    (globalThis as any).urlParams = { zoom: 'nocss' };
+    const params = configuration().urlParams;
+    params['zoom'] = 'nocss';
     try {
       expect(graph.isFastZoomEnabled()).toBe(false);
     } finally {
-      delete (globalThis as any).urlParams;
+      delete params['zoom'];
     }
     graph.useCssTransforms = true;
     expect(graph.isFastZoomEnabled()).toBe(false);
