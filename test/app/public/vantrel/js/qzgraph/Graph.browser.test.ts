@@ -21,6 +21,9 @@ let graph: Graph;
 
 beforeEach(() => {
   container = document.createElement('div');
+  // An id of its own keeps the click's locator on the container when a
+  // tooltip shows up beside it.
+  container.id = 'graph-under-test';
   container.style.cssText = 'position:absolute;left:20px;top:20px;width:500px;height:400px;overflow:hidden;background:#fff';
   document.body.appendChild(container);
   graph = new Graph(container);
