@@ -20,6 +20,19 @@ import {
   CalloutShape, CurlyBracketShape, DocumentShape, HexagonShape, ParallelogramShape, StepShape, TapeShape, TrapezoidShape,
 } from './OutlineShapes';
 import { UmlActorShape, UmlBoundaryShape, UmlFrame, UmlLifeline } from './UmlShapes';
+import { qzGraph } from '../../../library/graph/qzGraph';
+import type { qzVertexHandler } from '../../../library/handler/qzVertexHandler';
+import type { qzEdgeHandler } from '../../../library/handler/qzEdgeHandler';
+import { qzMarker } from '../../../library/shape/qzMarker';
+import { qzStyleRegistry } from '../../../library/style/qzStyleRegistry';
+import { qzPerimeter } from '../../../library/view/qzPerimeter';
+import { qzEdgeStyle } from '../../../library/view/qzEdgeStyle';
+import { moreEditorShapes } from './ShapeRegistrations';
+import { editorMarkers } from './EdgeMarkers';
+import { editorPerimeters } from './Perimeters';
+import { IsometricConnector, isometricEdgeHandler } from './IsometricEdgeStyle';
+import { installConnectionTables, styleConnectionConstraints } from './ConnectionTables';
+import { edgeCustomHandles, vertexCustomHandles } from './HandleFactory';
 
 /** The editor's shape classes by style name, registered in this order. */
 export const editorShapes: ReadonlyArray<readonly [string, qzShapeClass]> = [
@@ -57,6 +70,24 @@ export function installShapes(): void {
   // The library's rhombus learns the double border.
   replaceOperation(qzRhombus.prototype, 'paintVertexShape', doubleRhombusPaint);
   replaceOperation(qzRhombus.prototype, 'getLabelBounds', doubleRhombusLabelBounds);
+  // A cell's "points" and the points a shape computes for its size come before the class tables.
+  replaceOperation(qzGraph.prototype, 'getAllConnectionConstraints', styleConnectionConstraints);
+  // Isometric edges are edited with the elbow handler.
+  replaceOperation(qzGraph.prototype, 'createEdgeHandler', isometricEdgeHandler);
+  // Where the handlers are loaded, selected cells get the custom handles of their shape.
+  const VertexHandler: any = qzGraph.partClasses.qzVertexHandler;
+  const EdgeHandler: any = qzGraph.partClasses.qzEdgeHandler;
+  if (VertexHandler != null) replaceOperation(VertexHandler.prototype as qzVertexHandler, 'createCustomHandles', vertexCustomHandles);
+  if (EdgeHandler != null) replaceOperation(EdgeHandler.prototype as qzEdgeHandler, 'createCustomHandles', edgeCustomHandles);
 
   for (const [name, shape] of editorShapes) qzCellRenderer.registerShape(name, shape);
+  for (const [name, shape] of moreEditorShapes) qzCellRenderer.registerShape(name, shape);
+  for (const [type, factory] of editorMarkers) qzMarker.addMarker(type, factory);
+  for (const [name, member, perimeter] of editorPerimeters) {
+    (qzPerimeter as Record<string, unknown>)[member] = perimeter;
+    qzStyleRegistry.putValue(name, perimeter);
+  }
+  (qzEdgeStyle as Record<string, unknown>).IsometricConnector = IsometricConnector;
+  qzStyleRegistry.putValue('isometricEdgeStyle', IsometricConnector);
+  installConnectionTables();
 }

@@ -1,0 +1,84 @@
+/**
+ * Isometric routing: an edge runs along the two axes of an isometric
+ * drawing, the lines rising at 30° to the right and to the left. Its route
+ * has two bends: a first leg along one axis, a middle leg along the other
+ * through the edge's first control point (or the middle between its ends),
+ * and a last leg along the first axis again. "elbow" chooses the axis of the
+ * outer legs: the right-rising one for "horizontal" (the default), the
+ * left-rising one for any other value.
+ *
+ * A selected isometric edge is edited with the elbow handler, whose single
+ * middle handle moves the control point.
+ */
+import { qzUtils } from '../../../library/util/qzUtils';
+import { qzPoint } from '../../../library/util/qzPoint';
+import type { qzEdgeStyleFunction } from '../../../library/view/qzEdgeStyle';
+import type { qzGraph } from '../../../library/graph/qzGraph';
+import type { qzCellState } from '../../../library/view/qzCellState';
+
+function unitAt(degrees: number): Readonly<qzPoint> {
+  const rad = qzUtils.toRadians(degrees);
+  return Object.freeze(qzUtils.getRotatedPoint(new qzPoint(1, 0), Math.cos(rad), Math.sin(rad)));
+}
+
+/** The right-rising axis: (1, 0) turned by −30°; screen y grows downwards. */
+export const isoHVector = unitAt(-30);
+/** The left-rising axis: (1, 0) turned by −150°. */
+export const isoVVector = unitAt(-150);
+
+/** The end of an edge: its absolute end point, else the centre of its terminal, else none. */
+function endPoint(point: qzPoint | null | undefined, terminal: qzCellState | null): qzPoint | null {
+  if (point != null) return point;
+  return terminal != null ? new qzPoint(terminal.getCenterX(), terminal.getCenterY()) : null;
+}
+
+export const IsometricConnector: qzEdgeStyleFunction = (state, source, target, points, result) => {
+  const view = state.view as any;
+  const pts = state.absolutePoints ?? [];
+  const first = points != null && points.length > 0 ? points[0] : null;
+  let control: qzPoint | null = first != null ? view.transformControlPoint(state, first) : null;
+  const p0 = endPoint(pts[0], source);
+  const pe = endPoint(pts[pts.length - 1], target);
+  const horizontal = qzUtils.getValue(state.style, 'elbow', 'horizontal') === 'horizontal';
+  if (p0 == null || pe == null) return;
+  control ??= new qzPoint(p0.x + (pe.x - p0.x) / 2, p0.y + (pe.y - p0.y) / 2);
+
+  const H = isoHVector;
+  const V = isoVVector;
+  const cursor = new qzPoint(p0.x, p0.y);
+  // Splits the way from the cursor to the target into steps along the two axes (Cramer's rule).
+  const move = (x: number, y: number, firstStep: boolean): void => {
+    const dx = x - cursor.x;
+    const dy = y - cursor.y;
+    const h = (V.y * dx - V.x * dy) / (H.x * V.y - H.y * V.x);
+    const v = (H.y * dx - H.x * dy) / (H.y * V.x - H.x * V.y);
+    const [outer, outerLength, inner, innerLength] = horizontal ? [H, h, V, v] : [V, v, H, h];
+    if (firstStep) {
+      cursor.x += outerLength * outer.x;
+      cursor.y += outerLength * outer.y;
+      result.push(new qzPoint(cursor.x, cursor.y));
+    }
+    cursor.x += innerLength * inner.x;
+    cursor.y += innerLength * inner.y;
+    result.push(new qzPoint(cursor.x, cursor.y));
+  };
+  move(control.x, control.y, true);
+  move(pe.x, pe.y, false);
+};
+
+/**
+ * The graph's edge handler choice, with the elbow handler for isometric
+ * edges; their handle does not snap to the terminals.
+ */
+export function isometricEdgeHandler(previous: qzGraph['createEdgeHandler']): qzGraph['createEdgeHandler'] {
+  return function (this: qzGraph, state: qzCellState, edgeStyle: any): any {
+    if (edgeStyle === IsometricConnector) {
+      const handler = this.createElbowEdgeHandler(state);
+      if (handler != null) {
+        handler.snapToTerminals = false;
+        return handler;
+      }
+    }
+    return previous.call(this, state, edgeStyle);
+  };
+}

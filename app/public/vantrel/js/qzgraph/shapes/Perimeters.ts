@@ -1,0 +1,206 @@
+/**
+ * The editor's perimeters: where an edge meets a lifeline's centre line, a
+ * backbone, a callout's body and the drawn outlines of the parallelogram,
+ * trapezoid, step and hexagon, and an orthogonal perimeter for activation
+ * bars. Each takes the terminal's bounds in view coordinates, its cell state,
+ * the neighbouring point of the edge and the orthogonal flag, and returns a
+ * point on the outline in view coordinates.
+ *
+ * Sizes are read from the terminal's style with the same defaults the shapes
+ * draw with, so that edges end on the drawn outline at every size and zoom.
+ */
+import { qzConstants } from '../../../library/util/qzConstants';
+import { qzUtils } from '../../../library/util/qzUtils';
+import { qzPoint } from '../../../library/util/qzPoint';
+import { qzRectangle } from '../../../library/util/qzRectangle';
+import { isFlagSet } from '../../../library/util/qzLoose';
+import { qzPerimeter, type qzPerimeterFunction } from '../../../library/view/qzPerimeter';
+import type { qzCellState } from '../../../library/view/qzCellState';
+import { clamp, clampedStyleNumber, styleNumber } from './ShapeStyle';
+import { CalloutShape, HexagonShape, ParallelogramShape, StepShape, TrapezoidShape } from './OutlineShapes';
+import { UmlLifeline } from './UmlShapes';
+
+type Style = Record<string, any>;
+
+function styleOf(vertex: qzCellState | null): Style {
+  return vertex != null && vertex.style != null ? vertex.style : {};
+}
+
+function scaleOf(vertex: qzCellState | null): number {
+  const scale = vertex != null && vertex.view != null ? vertex.view.scale : 1;
+  return Number.isFinite(scale) && scale > 0 ? scale : 1;
+}
+
+/** The style's direction, "east" when absent; any other text is kept, since shapes read it differently. */
+function directionOf(style: Style): string {
+  const d = style[qzConstants.STYLE_DIRECTION];
+  return d == null || d === '' ? qzConstants.DIRECTION_EAST : String(d);
+}
+
+function isVertical(direction: string): boolean {
+  return direction === qzConstants.DIRECTION_NORTH || direction === qzConstants.DIRECTION_SOUTH;
+}
+
+/** The stroke width, 1 when absent or 0. */
+function strokeWidthOf(style: Style): number {
+  return styleNumber(style, qzConstants.STYLE_STROKEWIDTH, 1) || 1;
+}
+
+/**
+ * How far an edge stands off a centre line: on the near face of the drawn
+ * stroke, half a stroke (less one unit on the right or lower side, where the
+ * line's pixels lie) from the centre.
+ */
+function lineOffset(t: number, before: boolean): number {
+  return before ? -(t + 1) : t;
+}
+
+/** A lifeline: its dashed centre line below the head, never inside the head nor below the bottom. */
+export const LifelinePerimeter: qzPerimeterFunction = (bounds, vertex, next) => {
+  const style = styleOf(vertex);
+  const s = scaleOf(vertex);
+  const cx = bounds.getCenterX();
+  if (next == null) return new qzPoint(cx, bounds.getCenterY());
+  const head = styleNumber(style, 'size', UmlLifeline.prototype.size) * s;
+  const t = strokeWidthOf(style) * s / 2 - 1;
+  const bottom = bounds.y + bounds.height;
+  return new qzPoint(cx + lineOffset(t, next.x < cx), Math.min(bottom, Math.max(bounds.y + head, next.y)));
+};
+
+/** A backbone: its centre line with stroke and band, horizontal unless the direction is north or south. */
+export const BackbonePerimeter: qzPerimeterFunction = (bounds, vertex, next) => {
+  const style = styleOf(vertex);
+  const s = scaleOf(vertex);
+  const cx = bounds.getCenterX();
+  const cy = bounds.getCenterY();
+  if (next == null) return new qzPoint(cx, cy);
+  let t = strokeWidthOf(style) * s / 2 - 1;
+  if (style['backboneSize'] != null) t += styleNumber(style, 'backboneSize', 0) * s / 2 - 1;
+  if (isVertical(directionOf(style))) {
+    return new qzPoint(cx + lineOffset(t, next.x < cx), clamp(next.y, bounds.y, bounds.y + bounds.height));
+  }
+  return new qzPoint(clamp(next.x, bounds.x, bounds.x + bounds.width), cy + lineOffset(t, next.y < cy));
+};
+
+/** A callout: the rectangle of its body, without the band on the side its pointer is drawn. */
+export const CalloutPerimeter: qzPerimeterFunction = (bounds, vertex, next, orthogonal) => {
+  const style = styleOf(vertex);
+  const depth = clamp(styleNumber(style, 'size', CalloutShape.prototype.size) * scaleOf(vertex), 0, bounds.height);
+  const body = qzUtils.getDirectedBounds(bounds, new qzRectangle(0, 0, 0, depth), style);
+  return qzPerimeter.RectanglePerimeter(body, vertex, next, orthogonal);
+};
+
+/**
+ * The point where the segment from the centre (or, orthogonally, from the
+ * centre's level or abscissa) to next crosses the closed polygon; none when
+ * it crosses no side.
+ */
+function polygonPerimeterPoint(bounds: qzRectangle, polygon: qzPoint[], next: qzPoint | null, orthogonal?: boolean): qzPoint | null {
+  const cx = bounds.getCenterX();
+  const cy = bounds.getCenterY();
+  if (next == null) return new qzPoint(cx, cy);
+  let start = new qzPoint(cx, cy);
+  if (orthogonal) {
+    start = next.x < bounds.x || next.x > bounds.x + bounds.width ? new qzPoint(cx, next.y) : new qzPoint(next.x, cy);
+  }
+  return qzUtils.getPerimeterPoint(polygon, start, next);
+}
+
+function polygon(coords: ReadonlyArray<readonly [number, number]>): qzPoint[] {
+  return coords.map(([x, y]) => new qzPoint(x, y));
+}
+
+/** The bounds' left, top, right, bottom and centre. */
+function frame(b: qzRectangle): { x: number; y: number; r: number; b: number; cx: number; cy: number; w: number; h: number } {
+  return { x: b.x, y: b.y, r: b.x + b.width, b: b.y + b.height, cx: b.getCenterX(), cy: b.getCenterY(), w: b.width, h: b.height };
+}
+
+/** A parallelogram leaning right, or down for north and south. */
+export const ParallelogramPerimeter: qzPerimeterFunction = (bounds, vertex, next, orthogonal) => {
+  const style = styleOf(vertex);
+  const f = frame(bounds);
+  const size = clampedStyleNumber(style, 'size', ParallelogramShape.prototype.size, 0, 1);
+  const vertical = isVertical(directionOf(style));
+  const d = (vertical ? f.h : f.w) * size;
+  const points = vertical
+    ? polygon([[f.x, f.y], [f.r, f.y + d], [f.r, f.b], [f.x, f.b - d]])
+    : polygon([[f.x + d, f.y], [f.r, f.y], [f.r - d, f.b], [f.x, f.b]]);
+  return polygonPerimeterPoint(bounds, points, next, orthogonal);
+};
+
+/** A trapezoid whose short side faces north for "east" and turns with the direction. */
+export const TrapezoidPerimeter: qzPerimeterFunction = (bounds, vertex, next, orthogonal) => {
+  const style = styleOf(vertex);
+  const f = frame(bounds);
+  const direction = directionOf(style);
+  const size = clampedStyleNumber(style, 'size', TrapezoidShape.prototype.size, 0, 0.5);
+  const horizontal = direction === qzConstants.DIRECTION_EAST || direction === qzConstants.DIRECTION_WEST;
+  const d = (horizontal ? f.w : f.h) * size;
+  let points: qzPoint[];
+  if (direction === qzConstants.DIRECTION_EAST) {
+    points = polygon([[f.x + d, f.y], [f.r - d, f.y], [f.r, f.b], [f.x, f.b]]);
+  } else if (direction === qzConstants.DIRECTION_WEST) {
+    points = polygon([[f.x, f.y], [f.r, f.y], [f.r - d, f.b], [f.x + d, f.b]]);
+  } else if (direction === qzConstants.DIRECTION_NORTH) {
+    points = polygon([[f.x, f.y + d], [f.r, f.y], [f.r, f.b], [f.x, f.b - d]]);
+  } else {
+    points = polygon([[f.x, f.y], [f.r, f.y + d], [f.r, f.b - d], [f.x, f.b]]);
+  }
+  return polygonPerimeterPoint(bounds, points, next, orthogonal);
+};
+
+/** A step (chevron) with its tip in the direction and its notch opposite. */
+export const StepPerimeter: qzPerimeterFunction = (bounds, vertex, next, orthogonal) => {
+  const style = styleOf(vertex);
+  const f = frame(bounds);
+  const direction = directionOf(style);
+  const horizontal = direction === qzConstants.DIRECTION_EAST || direction === qzConstants.DIRECTION_WEST;
+  const extent = horizontal ? f.w : f.h;
+  // A fixed size is a length in diagram units, so it grows with the zoom like the drawn step.
+  const d = isFlagSet(style['fixedSize'], false)
+    ? clamp(styleNumber(style, 'size', StepShape.prototype.fixedSize) * scaleOf(vertex), 0, extent)
+    : extent * clampedStyleNumber(style, 'size', StepShape.prototype.size, 0, 1);
+  let points: qzPoint[];
+  if (direction === qzConstants.DIRECTION_EAST) {
+    points = polygon([[f.x, f.y], [f.r - d, f.y], [f.r, f.cy], [f.r - d, f.b], [f.x, f.b], [f.x + d, f.cy]]);
+  } else if (direction === qzConstants.DIRECTION_WEST) {
+    points = polygon([[f.x + d, f.y], [f.r, f.y], [f.r - d, f.cy], [f.r, f.b], [f.x + d, f.b], [f.x, f.cy]]);
+  } else if (direction === qzConstants.DIRECTION_NORTH) {
+    points = polygon([[f.x, f.y + d], [f.cx, f.y], [f.r, f.y + d], [f.r, f.b], [f.cx, f.b - d], [f.x, f.b]]);
+  } else {
+    points = polygon([[f.x, f.y], [f.cx, f.y + d], [f.r, f.y], [f.r, f.b - d], [f.cx, f.b], [f.x, f.b - d]]);
+  }
+  return polygonPerimeterPoint(bounds, points, next, orthogonal);
+};
+
+/** A hexagon pointed left and right, or up and down for north and south, "size" deep. */
+export const HexagonPerimeter2: qzPerimeterFunction = (bounds, vertex, next, orthogonal) => {
+  const style = styleOf(vertex);
+  const f = frame(bounds);
+  const size = clampedStyleNumber(style, 'size', HexagonShape.prototype.size, 0, 1);
+  const vertical = isVertical(directionOf(style));
+  const d = (vertical ? f.h : f.w) * size;
+  const points = vertical
+    ? polygon([[f.cx, f.y], [f.r, f.y + d], [f.r, f.b - d], [f.cx, f.b], [f.x, f.b - d], [f.x, f.y + d]])
+    : polygon([[f.x + d, f.y], [f.r - d, f.y], [f.r, f.cy], [f.r - d, f.b], [f.x + d, f.b], [f.x, f.cy]]);
+  return polygonPerimeterPoint(bounds, points, next, orthogonal);
+};
+
+/**
+ * Activation bars of sequence diagrams: the rectangle, always as for an
+ * orthogonal edge, so that a message arriving beside the bar stays level.
+ */
+export const OrthogonalPerimeter: qzPerimeterFunction = (bounds, vertex, next) =>
+  qzPerimeter.RectanglePerimeter(bounds, vertex, next, true);
+
+/** The editor's perimeters by the names that "perimeter" values give, in the order they are registered. */
+export const editorPerimeters: ReadonlyArray<readonly [string, string, qzPerimeterFunction]> = [
+  ['lifelinePerimeter', 'LifelinePerimeter', LifelinePerimeter],
+  ['orthogonalPerimeter', 'OrthogonalPerimeter', OrthogonalPerimeter],
+  ['backbonePerimeter', 'BackbonePerimeter', BackbonePerimeter],
+  ['calloutPerimeter', 'CalloutPerimeter', CalloutPerimeter],
+  ['parallelogramPerimeter', 'ParallelogramPerimeter', ParallelogramPerimeter],
+  ['trapezoidPerimeter', 'TrapezoidPerimeter', TrapezoidPerimeter],
+  ['stepPerimeter', 'StepPerimeter', StepPerimeter],
+  ['hexagonPerimeter2', 'HexagonPerimeter2', HexagonPerimeter2],
+];
