@@ -5,18 +5,14 @@
  * connection points from the same sizes, so that the points follow the
  * outline when the keys change.
  */
-import { qzPoint } from '../../../library/util/qzPoint';
 import { qzActor } from '../../../library/shape/qzActor';
 import type { qzShapeStyle } from '../../../library/shape/qzShape';
 import type { qzAbstractCanvas2D } from '../../../library/canvas/qzAbstractCanvas2D';
 import type { qzConnectionConstraint } from '../../../library/view/qzConnectionConstraint';
 import { clampedStyleNumber, polygonArcSize } from './ShapeStyle';
 import { fractionPoint, offsetPoint } from './ConnectionPoints';
+import { points } from './ShapeGeometry';
 
-/** The corner points as canvas points. */
-function points(coords: ReadonlyArray<readonly [number, number]>): qzPoint[] {
-  return coords.map(([x, y]) => new qzPoint(x, y));
-}
 
 /** The bar widths "dx" and "dy" of a corner or tee, cut to its bounds. */
 function barSizes(shape: qzActor & { dx: number; dy: number }, w: number, h: number): { dx: number; dy: number } {
@@ -39,7 +35,7 @@ export class CornerShape extends qzActor {
 
   override redrawPath(c: qzAbstractCanvas2D, _x: number, _y: number, w: number, h: number): void {
     const { dx, dy } = barSizes(this, w, h);
-    this.addPoints(c, points([[0, 0], [w, 0], [w, dy], [dx, dy], [dx, h], [0, h]]),
+    this.addPoints(c, points(0, 0, w, 0, w, dy, dx, dy, dx, h, 0, h),
       this.isRounded, polygonArcSize(this), true);
   }
 
@@ -72,7 +68,7 @@ export class TeeShape extends qzActor {
     const { dx, dy } = barSizes(this, w, h);
     const left = (w - dx) / 2;
     const right = (w + dx) / 2;
-    this.addPoints(c, points([[0, 0], [w, 0], [w, dy], [right, dy], [right, h], [left, h], [left, dy], [0, dy]]),
+    this.addPoints(c, points(0, 0, w, 0, w, dy, right, dy, right, h, left, h, left, dy, 0, dy),
       this.isRounded, polygonArcSize(this), true);
   }
 
@@ -116,7 +112,7 @@ export class SingleArrowShape extends qzActor {
 
   override redrawPath(c: qzAbstractCanvas2D, _x: number, _y: number, w: number, h: number): void {
     const { as, at, ab } = arrowSizes(this, w, h, 1);
-    this.addPoints(c, points([[0, at], [w - as, at], [w - as, 0], [w, h / 2], [w - as, h], [w - as, ab], [0, ab]]),
+    this.addPoints(c, points(0, at, w - as, at, w - as, 0, w, h / 2, w - as, h, w - as, ab, 0, ab),
       this.isRounded, polygonArcSize(this), true);
   }
 
@@ -142,9 +138,8 @@ export class DoubleArrowShape extends qzActor {
 
   override redrawPath(c: qzAbstractCanvas2D, _x: number, _y: number, w: number, h: number): void {
     const { as, at, ab } = arrowSizes(this, w, h, 1);
-    this.addPoints(c, points([
-      [0, h / 2], [as, 0], [as, at], [w - as, at], [w - as, 0], [w, h / 2], [w - as, h], [w - as, ab], [as, ab], [as, h],
-    ]), this.isRounded, polygonArcSize(this), true);
+    this.addPoints(c, points(0, h / 2, as, 0, as, at, w - as, at, w - as, 0, w, h / 2, w - as, h, w - as, ab, as, ab, as, h),
+      this.isRounded, polygonArcSize(this), true);
   }
 
   override getConstraints(_style: qzShapeStyle | null, w: number, h: number): qzConnectionConstraint[] {
@@ -173,9 +168,7 @@ export class CrossShape extends qzActor {
 
   override redrawPath(c: qzAbstractCanvas2D, _x: number, _y: number, w: number, h: number): void {
     const { t, b, l, r } = this.getArms(w, h);
-    this.addPoints(c, points([
-      [0, t], [l, t], [l, 0], [r, 0], [r, t], [w, t], [w, b], [r, b], [r, h], [l, h], [l, b], [0, b],
-    ]), false, 0, true);
+    this.addPoints(c, points(0, t, l, t, l, 0, r, 0, r, t, w, t, w, b, r, b, r, h, l, h, l, b, 0, b), false, 0, true);
   }
 
   override getConstraints(_style: qzShapeStyle | null, w: number, h: number): qzConnectionConstraint[] {

@@ -2,7 +2,7 @@
  * The fixed connection points of the library's and the editor's shapes, and
  * the lookup that reads a terminal's points.
  *
- * A table is a class's `constraints` field: an ordered list of points at
+ * A table is a class's static `constraints`: an ordered list of points at
  * fractions of the shape's bounds, projected onto the cell's perimeter where
  * the flag says so. Several classes hold the same list object; every list is
  * frozen, so that a caller that tries to change one fails instead of
@@ -16,7 +16,6 @@ import { qzPoint } from '../../../library/util/qzPoint';
 import { qzConnectionConstraint } from '../../../library/view/qzConnectionConstraint';
 import type { qzGraph } from '../../../library/graph/qzGraph';
 import type { qzCellState } from '../../../library/view/qzCellState';
-import type { qzShape } from '../../../library/shape/qzShape';
 import { qzRectangleShape } from '../../../library/shape/qzRectangleShape';
 import { qzEllipse } from '../../../library/shape/qzEllipse';
 import { qzCylinder } from '../../../library/shape/qzCylinder';
@@ -79,8 +78,11 @@ export const ellipseConstraints = connectionTable([
   [0, 0, P], [1, 0, P], [0, 1, P], [1, 1, P], [0.5, 0, P], [0.5, 1, P], [0, 0.5, P], [1, 0.5],
 ]);
 
+/** A shape class, whose static `constraints` is its table, inherited along the class chain. */
+type ShapeClass = { constraints?: qzConnectionConstraint[] | null };
+
 /** Every table, by the class that holds it; classes that share a list name the same object. */
-export const connectionTables: ReadonlyArray<readonly [{ prototype: qzShape }, ConnectionTable | null]> = [
+export const connectionTables: ReadonlyArray<readonly [ShapeClass, ConnectionTable | null]> = [
   [qzRectangleShape, rectangleConstraints],
   [qzEllipse, ellipseConstraints],
   [qzCylinder, connectionTable([
@@ -139,11 +141,9 @@ export const connectionTables: ReadonlyArray<readonly [{ prototype: qzShape }, C
   [UmlLifeline, null],
 ];
 
-/** Gives every class its table. */
+/** Gives every class its table; a class given none has no points, whatever its base class holds. */
 export function installConnectionTables(): void {
-  for (const [shape, table] of connectionTables) {
-    shape.prototype.constraints = table as qzConnectionConstraint[] | null;
-  }
+  for (const [shape, table] of connectionTables) shape.constraints = table as qzConnectionConstraint[] | null;
 }
 
 /**

@@ -9,7 +9,6 @@
  * which cast no shadow.
  */
 import { qzConstants } from '../../../library/util/qzConstants';
-import { qzPoint } from '../../../library/util/qzPoint';
 import { qzActor } from '../../../library/shape/qzActor';
 import { qzEllipse } from '../../../library/shape/qzEllipse';
 import { qzRhombus } from '../../../library/shape/qzRhombus';
@@ -19,11 +18,8 @@ import type { qzAbstractCanvas2D } from '../../../library/canvas/qzAbstractCanva
 import type { qzConnectionConstraint } from '../../../library/view/qzConnectionConstraint';
 import { clampedStyleNumber, polygonArcSize, styleNumber } from './ShapeStyle';
 import { fractionPoint, offsetPoint } from './ConnectionPoints';
+import { points } from './ShapeGeometry';
 
-/** The corner points as canvas points. */
-function points(coords: ReadonlyArray<readonly [number, number]>): qzPoint[] {
-  return coords.map(([x, y]) => new qzPoint(x, y));
-}
 
 /** Strokes one straight line as a path of its own. */
 function strokeLine(c: qzAbstractCanvas2D, x0: number, y0: number, x1: number, y1: number): void {
@@ -46,7 +42,7 @@ export class ManualInputShape extends qzActor {
 
   override redrawPath(c: qzAbstractCanvas2D, _x: number, _y: number, w: number, h: number): void {
     const s = clampedStyleNumber(this.style, 'size', this.size, 0, h);
-    this.addPoints(c, points([[0, h], [0, s], [w, 0], [w, h]]), this.isRounded, polygonArcSize(this), true);
+    this.addPoints(c, points(0, h, 0, s, w, 0, w, h), this.isRounded, polygonArcSize(this), true);
   }
 }
 
@@ -96,7 +92,7 @@ export class LoopLimitShape extends qzActor {
 
   override redrawPath(c: qzAbstractCanvas2D, _x: number, _y: number, w: number, h: number): void {
     const s = clampedStyleNumber(this.style, 'size', this.size, 0, Math.min(w / 2, h));
-    this.addPoints(c, points([[s, 0], [w - s, 0], [w, 0.8 * s], [w, h], [0, h], [0, 0.8 * s]]),
+    this.addPoints(c, points(s, 0, w - s, 0, w, 0.8 * s, w, h, 0, h, 0, 0.8 * s),
       this.isRounded, polygonArcSize(this), true);
   }
 }
@@ -115,7 +111,7 @@ export class OffPageConnectorShape extends qzActor {
 
   override redrawPath(c: qzAbstractCanvas2D, _x: number, _y: number, w: number, h: number): void {
     const s = h * clampedStyleNumber(this.style, 'size', this.size, 0, 1);
-    this.addPoints(c, points([[0, 0], [w, 0], [w, h - s], [w / 2, h], [0, h - s]]),
+    this.addPoints(c, points(0, 0, w, 0, w, h - s, w / 2, h, 0, h - s),
       this.isRounded, polygonArcSize(this), true);
   }
 }

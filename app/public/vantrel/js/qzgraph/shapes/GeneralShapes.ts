@@ -7,11 +7,11 @@
 import { qzConstants } from '../../../library/util/qzConstants';
 import { qzUtils } from '../../../library/util/qzUtils';
 import { isFlagSet } from '../../../library/util/qzLoose';
-import { qzShape } from '../../../library/shape/qzShape';
 import { qzActor } from '../../../library/shape/qzActor';
 import { qzEllipse } from '../../../library/shape/qzEllipse';
 import { qzRectangleShape } from '../../../library/shape/qzRectangleShape';
 import type { qzAbstractCanvas2D } from '../../../library/canvas/qzAbstractCanvas2D';
+import { BoxShape } from './BoxShape';
 
 /** A circle with its horizontal diameter, or its vertical one when "line" is "vertical". */
 export class LineEllipseShape extends qzEllipse {
@@ -141,7 +141,7 @@ export class SwitchShape extends qzActor {
 }
 
 /** A crossbar: a bar down each side joined by a line across the middle; nothing is filled. */
-export class CrossbarShape extends qzShape {
+export class CrossbarShape extends BoxShape {
   static override readonly className: string = 'CrossbarShape';
 
   override paintBackground(c: qzAbstractCanvas2D, x: number, y: number, w: number, h: number): void {

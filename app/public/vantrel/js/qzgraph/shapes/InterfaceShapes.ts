@@ -4,11 +4,11 @@
  * the ball in its socket, the component with its two jetties and the
  * associative entity (a rectangle around a diamond).
  */
-import { qzPoint } from '../../../library/util/qzPoint';
-import { qzShape } from '../../../library/shape/qzShape';
 import { qzCylinder } from '../../../library/shape/qzCylinder';
 import { qzRectangleShape } from '../../../library/shape/qzRectangleShape';
 import type { qzAbstractCanvas2D } from '../../../library/canvas/qzAbstractCanvas2D';
+import { BoxShape } from './BoxShape';
+import { points } from './ShapeGeometry';
 import { clampedStyleNumber, polygonArcSize, styleNumber } from './ShapeStyle';
 
 /** A socket opening to the left, from (x0, 0) round to (x0, h); drawn as an open line. */
@@ -23,7 +23,7 @@ function addSocket(c: qzAbstractCanvas2D, x0: number, w: number, h: number): voi
  * ball of diameter "size" with a gap of "inset" all round, and a stem from
  * the cup down to the bottom edge. Nothing is filled.
  */
-export class RequiresShape extends qzShape {
+export class RequiresShape extends BoxShape {
   static override readonly className: string = 'RequiresShape';
 
   declare size: number;
@@ -53,7 +53,7 @@ RequiresShape.prototype.size = 10;
 RequiresShape.prototype.inset = 2;
 
 /** A required interface: a socket opening to the left, never filled. */
-export class RequiredInterfaceShape extends qzShape {
+export class RequiredInterfaceShape extends BoxShape {
   static override readonly className: string = 'RequiredInterfaceShape';
 
   override paintBackground(c: qzAbstractCanvas2D, x: number, y: number, w: number, h: number): void {
@@ -66,7 +66,7 @@ export class RequiredInterfaceShape extends qzShape {
 }
 
 /** A provided interface: a ball as wide as the shape on top of a stem down to the bottom edge. */
-export class LollipopShape extends qzShape {
+export class LollipopShape extends BoxShape {
   static override readonly className: string = 'LollipopShape';
 
   override paintBackground(c: qzAbstractCanvas2D, x: number, y: number, w: number, h: number): void {
@@ -85,7 +85,7 @@ export class LollipopShape extends qzShape {
 }
 
 /** A ball in a socket: the provided interface inside the required one, "inset" apart. */
-export class ProvidedRequiredInterfaceShape extends qzShape {
+export class ProvidedRequiredInterfaceShape extends BoxShape {
   static override readonly className: string = 'ProvidedRequiredInterfaceShape';
 
   declare inset: number;
@@ -156,9 +156,8 @@ export class AssociativeEntity extends qzRectangleShape {
 
   override paintForeground(c: qzAbstractCanvas2D, x: number, y: number, w: number, h: number): void {
     c.begin();
-    this.addPoints(c, [
-      new qzPoint(x + w / 2, y), new qzPoint(x + w, y + h / 2), new qzPoint(x + w / 2, y + h), new qzPoint(x, y + h / 2),
-    ], this.isRounded, polygonArcSize(this), true);
+    this.addPoints(c, points(x + w / 2, y, x + w, y + h / 2, x + w / 2, y + h, x, y + h / 2),
+      this.isRounded, polygonArcSize(this), true);
     c.stroke();
     super.paintForeground(c, x, y, w, h);
   }

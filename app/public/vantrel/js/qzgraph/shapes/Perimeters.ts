@@ -19,6 +19,7 @@ import type { qzCellState } from '../../../library/view/qzCellState';
 import { clamp, clampedStyleNumber, styleNumber } from './ShapeStyle';
 import { CalloutShape, HexagonShape, ParallelogramShape, StepShape, TrapezoidShape } from './OutlineShapes';
 import { UmlLifeline } from './UmlShapes';
+import { points } from './ShapeGeometry';
 
 type Style = Record<string, any>;
 
@@ -106,10 +107,6 @@ function polygonPerimeterPoint(bounds: qzRectangle, polygon: qzPoint[], next: qz
   return qzUtils.getPerimeterPoint(polygon, start, next);
 }
 
-function polygon(coords: ReadonlyArray<readonly [number, number]>): qzPoint[] {
-  return coords.map(([x, y]) => new qzPoint(x, y));
-}
-
 /** The bounds' left, top, right, bottom and centre. */
 function frame(b: qzRectangle): { x: number; y: number; r: number; b: number; cx: number; cy: number; w: number; h: number } {
   return { x: b.x, y: b.y, r: b.x + b.width, b: b.y + b.height, cx: b.getCenterX(), cy: b.getCenterY(), w: b.width, h: b.height };
@@ -122,10 +119,10 @@ export const ParallelogramPerimeter: qzPerimeterFunction = (bounds, vertex, next
   const size = clampedStyleNumber(style, 'size', ParallelogramShape.prototype.size, 0, 1);
   const vertical = isVertical(directionOf(style));
   const d = (vertical ? f.h : f.w) * size;
-  const points = vertical
-    ? polygon([[f.x, f.y], [f.r, f.y + d], [f.r, f.b], [f.x, f.b - d]])
-    : polygon([[f.x + d, f.y], [f.r, f.y], [f.r - d, f.b], [f.x, f.b]]);
-  return polygonPerimeterPoint(bounds, points, next, orthogonal);
+  const outline = vertical
+    ? points(f.x, f.y, f.r, f.y + d, f.r, f.b, f.x, f.b - d)
+    : points(f.x + d, f.y, f.r, f.y, f.r - d, f.b, f.x, f.b);
+  return polygonPerimeterPoint(bounds, outline, next, orthogonal);
 };
 
 /** A trapezoid whose short side faces north for "east" and turns with the direction. */
@@ -136,17 +133,17 @@ export const TrapezoidPerimeter: qzPerimeterFunction = (bounds, vertex, next, or
   const size = clampedStyleNumber(style, 'size', TrapezoidShape.prototype.size, 0, 0.5);
   const horizontal = direction === qzConstants.DIRECTION_EAST || direction === qzConstants.DIRECTION_WEST;
   const d = (horizontal ? f.w : f.h) * size;
-  let points: qzPoint[];
+  let outline: qzPoint[];
   if (direction === qzConstants.DIRECTION_EAST) {
-    points = polygon([[f.x + d, f.y], [f.r - d, f.y], [f.r, f.b], [f.x, f.b]]);
+    outline = points(f.x + d, f.y, f.r - d, f.y, f.r, f.b, f.x, f.b);
   } else if (direction === qzConstants.DIRECTION_WEST) {
-    points = polygon([[f.x, f.y], [f.r, f.y], [f.r - d, f.b], [f.x + d, f.b]]);
+    outline = points(f.x, f.y, f.r, f.y, f.r - d, f.b, f.x + d, f.b);
   } else if (direction === qzConstants.DIRECTION_NORTH) {
-    points = polygon([[f.x, f.y + d], [f.r, f.y], [f.r, f.b], [f.x, f.b - d]]);
+    outline = points(f.x, f.y + d, f.r, f.y, f.r, f.b, f.x, f.b - d);
   } else {
-    points = polygon([[f.x, f.y], [f.r, f.y + d], [f.r, f.b - d], [f.x, f.b]]);
+    outline = points(f.x, f.y, f.r, f.y + d, f.r, f.b - d, f.x, f.b);
   }
-  return polygonPerimeterPoint(bounds, points, next, orthogonal);
+  return polygonPerimeterPoint(bounds, outline, next, orthogonal);
 };
 
 /** A step (chevron) with its tip in the direction and its notch opposite. */
@@ -160,17 +157,17 @@ export const StepPerimeter: qzPerimeterFunction = (bounds, vertex, next, orthogo
   const d = isFlagSet(style['fixedSize'], false)
     ? clamp(styleNumber(style, 'size', StepShape.prototype.fixedSize) * scaleOf(vertex), 0, extent)
     : extent * clampedStyleNumber(style, 'size', StepShape.prototype.size, 0, 1);
-  let points: qzPoint[];
+  let outline: qzPoint[];
   if (direction === qzConstants.DIRECTION_EAST) {
-    points = polygon([[f.x, f.y], [f.r - d, f.y], [f.r, f.cy], [f.r - d, f.b], [f.x, f.b], [f.x + d, f.cy]]);
+    outline = points(f.x, f.y, f.r - d, f.y, f.r, f.cy, f.r - d, f.b, f.x, f.b, f.x + d, f.cy);
   } else if (direction === qzConstants.DIRECTION_WEST) {
-    points = polygon([[f.x + d, f.y], [f.r, f.y], [f.r - d, f.cy], [f.r, f.b], [f.x + d, f.b], [f.x, f.cy]]);
+    outline = points(f.x + d, f.y, f.r, f.y, f.r - d, f.cy, f.r, f.b, f.x + d, f.b, f.x, f.cy);
   } else if (direction === qzConstants.DIRECTION_NORTH) {
-    points = polygon([[f.x, f.y + d], [f.cx, f.y], [f.r, f.y + d], [f.r, f.b], [f.cx, f.b - d], [f.x, f.b]]);
+    outline = points(f.x, f.y + d, f.cx, f.y, f.r, f.y + d, f.r, f.b, f.cx, f.b - d, f.x, f.b);
   } else {
-    points = polygon([[f.x, f.y], [f.cx, f.y + d], [f.r, f.y], [f.r, f.b - d], [f.cx, f.b], [f.x, f.b - d]]);
+    outline = points(f.x, f.y, f.cx, f.y + d, f.r, f.y, f.r, f.b - d, f.cx, f.b, f.x, f.b - d);
   }
-  return polygonPerimeterPoint(bounds, points, next, orthogonal);
+  return polygonPerimeterPoint(bounds, outline, next, orthogonal);
 };
 
 /** A hexagon pointed left and right, or up and down for north and south, "size" deep. */
@@ -180,10 +177,10 @@ export const HexagonPerimeter2: qzPerimeterFunction = (bounds, vertex, next, ort
   const size = clampedStyleNumber(style, 'size', HexagonShape.prototype.size, 0, 1);
   const vertical = isVertical(directionOf(style));
   const d = (vertical ? f.h : f.w) * size;
-  const points = vertical
-    ? polygon([[f.cx, f.y], [f.r, f.y + d], [f.r, f.b - d], [f.cx, f.b], [f.x, f.b - d], [f.x, f.y + d]])
-    : polygon([[f.x + d, f.y], [f.r - d, f.y], [f.r, f.cy], [f.r - d, f.b], [f.x + d, f.b], [f.x, f.cy]]);
-  return polygonPerimeterPoint(bounds, points, next, orthogonal);
+  const outline = vertical
+    ? points(f.cx, f.y, f.r, f.y + d, f.r, f.b - d, f.cx, f.b, f.x, f.b - d, f.x, f.y + d)
+    : points(f.x + d, f.y, f.r - d, f.y, f.r, f.cy, f.r - d, f.b, f.x + d, f.b, f.x, f.cy);
+  return polygonPerimeterPoint(bounds, outline, next, orthogonal);
 };
 
 /**

@@ -1,0 +1,90 @@
+import { ops, ShapeCanvas } from './shapeCanvas';
+import { qzConnector } from '../../../../../../../app/public/vantrel/library/shape/qzConnector';
+import { qzMarker } from '../../../../../../../app/public/vantrel/library/shape/qzMarker';
+import { qzPoint } from '../../../../../../../app/public/vantrel/library/util/qzPoint';
+import { editorMarkers } from '../../../../../../../app/public/vantrel/js/qzgraph/shapes';
+
+/** A horizontal edge from (0, 0) to (100, 0), drawn left to right with the style, stroke width 1. */
+function edge(style: Record<string, any>): ShapeCanvas {
+  const shape = new qzConnector([new qzPoint(0, 0), new qzPoint(100, 0)], '#0000ff', 1);
+  shape.apply({ style: { strokeColor: '#0000ff', ...style } } as any);
+  const c = new ShapeCanvas();
+  shape.paint(c);
+  return c;
+}
+
+/** Where the line of the edge starts and ends. */
+function lineEnds(c: ShapeCanvas): [number, number] {
+  const path = ops(c.figures[0].path);
+  return [path[0][1], path[path.length - 1][1]];
+}
+
+const round = (v: number) => Math.round(v * 1000) / 1000;
+
+describe('editor edge markers', () => {
+  it('are registered in their order, and the marker "cross" is not the shape "cross"', () => {
+    expect(editorMarkers.map(([type]) => type)).toEqual(['dash', 'cross', 'circle', 'circlePlus', 'halfCircle', 'async', 'openAsync']);
+    for (const [type, factory] of editorMarkers) expect(qzMarker.markers[type]).toBe(factory);
+  });
+
+  it.each([
+    // type, size, how far the line stops short at each end
+    ['dash', 0, 0], ['dash', 6, 0],
+    ['cross', 0, 0], ['cross', 6, 0],
+    ['circle', 0, 3], ['circle', 6, 15],
+    ['circlePlus', 0, 3], ['circlePlus', 6, 15],
+    ['halfCircle', 0, 2], ['halfCircle', 6, 8],
+    ['async', 0, 2.118], ['async', 6, 8.118],
+    ['openAsync', 0, 0], ['openAsync', 6, 0],
+  ])('%s of size %d pulls the line back by %d at both ends', (type, size, d) => {
+    const c = edge({ startArrow: type, endArrow: type, startSize: size, endSize: size });
+    expect(lineEnds(c).map(round)).toEqual([d, round(100 - d)]);
+  });
+
+  it.each([
+    ['dash', [[['M', 96, 4], ['L', 88, -4]]]],
+    ['cross', [[['M', 96, 4], ['L', 88, -4], ['M', 96, -4], ['L', 88, 4]]]],
+    ['halfCircle', [[['M', 100, 8], ['Q', 92, 8, 92, 0], ['Q', 92, -8, 100, -8]]]],
+    ['openAsync', [[['M', 100, 0], ['L', 93, -3.5]]]],
+    ['async', [[['M', 98.882, 0], ['L', 91.882, -3.5], ['L', 91.882, 0], ['Z']]]],
+  ])('%s of size 6 at the end of a 1-unit edge', (type, paths) => {
+    const c = edge({ endArrow: type, endSize: 6 });
+    expect(c.figures.slice(1).map((f) => ops(f.path).map(([op, ...v]) => [op, ...v.map(round)]))).toEqual(paths);
+  });
+
+  it('a circle of size 6 is 7 in radius, 1 short of the end; of size 0 as large as the stroke', () => {
+    expect(edge({ endArrow: 'circle', endSize: 6 }).figures[1].args).toEqual([85, -7, 14, 14]);
+    expect(edge({ endArrow: 'circle', endSize: 0 }).figures[1].args).toEqual([97, -1, 2, 2]);
+  });
+
+  it('the half arrows put their barb above a left-to-right edge at both ends', () => {
+    for (const type of ['async', 'openAsync']) {
+      const [, start, end] = edge({ startArrow: type, endArrow: type, startSize: 6, endSize: 6 }).figures;
+      for (const marker of [start, end]) {
+        const ys = ops(marker.path).filter((op) => op.length > 1).map((op) => op[2]);
+        expect(Math.min(...ys), type).toBeCloseTo(-3.5, 9);
+        expect(Math.max(...ys), type).toBeCloseTo(0, 9);
+      }
+    }
+  });
+
+  it.each([
+    ['circle', 1, ['ellipse:fillAndStroke']],
+    ['circle', 0, ['ellipse:stroke']],
+    ['circlePlus', 1, ['ellipse:fillAndStroke', 'path:stroke']],
+    ['circlePlus', 0, ['ellipse:stroke', 'path:stroke']],
+    ['async', 1, ['path:fillAndStroke']],
+    ['async', 0, ['path:stroke']],
+    ['dash', 1, ['path:stroke']],
+    ['cross', 1, ['path:stroke']],
+    ['halfCircle', 1, ['path:stroke']],
+    ['openAsync', 1, ['path:stroke']],
+  ])('%s with the fill flag %d paints %o', (type, fill, figures) => {
+    expect(edge({ endArrow: type, endFill: fill }).figures.slice(1).map((f) => f.op)).toEqual(figures);
+  });
+
+  it('the circle with a plus strokes its diameters along and across the line', () => {
+    const plus = edge({ endArrow: 'circlePlus', endSize: 6 }).figures[2];
+    expect(ops(plus.path)).toEqual([['M', 99, 0], ['L', 85, 0], ['M', 92, 7], ['L', 92, -7]]);
+  });
+});
