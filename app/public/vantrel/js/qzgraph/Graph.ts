@@ -44,6 +44,7 @@ import { createDefaultThemes, themeOperations, type ThemeOperations } from './Gr
 import { addOperations } from './operationTables';
 import { svgExportOperations, type SvgExportOperations } from './GraphSvgExport';
 import { zoomOperations, type ZoomOperations } from './GraphZoom';
+import { graphHandleStatics } from './shapes/HandleFactory';
 
 /** Ignore function of the hit test: true for states to skip. */
 export type GraphIgnoreFn = (state: qzCellState, x: number, y: number) => boolean;
@@ -61,6 +62,9 @@ export class Graph extends qzGraph {
   static compressNode = compressNode;
   static zapGremlins = zapGremlins;
   static createSvgImage = createSvgImage;
+  /** The constructor of custom handles and the table of the handles by shape name, for shape libraries. */
+  static createHandle = graphHandleStatics().createHandle;
+  static handleFactory = graphHandleStatics().handleFactory;
 
   // Per instance, set by the constructor.
   /** Theme name to style-sheet root element; the constructor's argument or the shared `defaultThemes`. */

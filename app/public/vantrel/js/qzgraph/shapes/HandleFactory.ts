@@ -13,6 +13,7 @@ import { qzUtils } from '../../../library/util/qzUtils';
 import { qzPoint } from '../../../library/util/qzPoint';
 import { looseEquals } from '../../../library/util/qzLoose';
 import { qzEvent } from '../../../library/events/qzEvent';
+import { qzGraph } from '../../../library/graph/qzGraph';
 import { qzStencilRegistry } from '../../../library/stencil/qzStencilRegistry';
 import type { qzHandle } from '../../../library/handler/qzHandle';
 import type { qzVertexHandler } from '../../../library/handler/qzVertexHandler';
@@ -277,6 +278,20 @@ export const handleFactory: Record<string, HandleListFunction> = Object.assign(O
   trapezoid: createTrapezoidHandleFunction(0.5),
   parallelogram: createTrapezoidHandleFunction(1),
 });
+
+/** The handle constructor as the editor graph offers it to shape libraries. */
+export type HandleConstructor = (...args: Parameters<typeof createHandle>) => CustomHandle | undefined;
+
+/**
+ * The editor graph's `createHandle` and `handleFactory`: the handle
+ * constructor and the table, or, where the handler classes are not loaded
+ * (the read-only viewer), a constructor that makes nothing and an empty
+ * table, so that shape libraries run their registrations unchanged.
+ */
+export function graphHandleStatics(): { createHandle: HandleConstructor; handleFactory: Record<string, HandleListFunction> } {
+  if (qzGraph.partClasses.qzVertexHandler != null) return { createHandle, handleFactory };
+  return { createHandle: () => undefined, handleFactory: Object.create(null) };
+}
 
 /**
  * Whether a shape name may be handed to the stencil registry. Its lookup

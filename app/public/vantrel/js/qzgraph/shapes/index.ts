@@ -48,6 +48,7 @@ export {
   getEdgeEnd,
 } from './CustomHandles';
 export type { HandlePosition, HandleSetter, HandleListFunction, EdgeEnd } from './CustomHandles';
-export { handleFactory, isSafeStencilName } from './HandleFactory';
+export { handleFactory, graphHandleStatics, isSafeStencilName } from './HandleFactory';
+export type { HandleConstructor } from './HandleFactory';
 export { extendStyleFormatPanel } from './LaneColorOption';
 export type { CustomColorOption } from './LaneColorOption';

@@ -70,7 +70,7 @@ describe('IsometricConnector', () => {
     const a = graph.insertVertex(parent, null, '', 0, 0, 20, 20);
     const b = graph.insertVertex(parent, null, '', 200, 100, 20, 20);
     const e = graph.insertEdge(parent, null, '', a, b, 'edgeStyle=isometricEdgeStyle');
-    const pts = graph.view.getState(e)!.absolutePoints.map((p) => [Math.round(p!.x), Math.round(p!.y)]);
+    const pts = graph.view.getState(e)!.absolutePoints!.map((p) => [Math.round(p!.x), Math.round(p!.y)]);
     // The two ends and the three inner points, the middle one halfway between the terminals.
     expect(pts).toHaveLength(5);
     expect(pts[2]).toEqual([110, 60]);

@@ -1,5 +1,7 @@
 import { paint, styled } from './shapeCanvas';
-import { editorShapes, ExtendedShape } from '../../../../../../../app/public/vantrel/js/qzgraph/shapes';
+import { editorShapes, ExtendedShape, moreEditorShapes } from '../../../../../../../app/public/vantrel/js/qzgraph/shapes';
+import { qzPolyline } from '../../../../../../../app/public/vantrel/library/shape/qzPolyline';
+import { qzArrowConnector } from '../../../../../../../app/public/vantrel/library/shape/qzArrowConnector';
 import { qzCellRenderer } from '../../../../../../../app/public/vantrel/library/render/qzCellRenderer';
 import { qzRhombus } from '../../../../../../../app/public/vantrel/library/shape/qzRhombus';
 import type { qzShapeClass } from '../../../../../../../app/public/vantrel/library/render/qzCellRenderer';
@@ -16,15 +18,20 @@ function numbers(c: ReturnType<typeof paint>): number[] {
 const NUMERIC_KEYS = [
   'size', 'darkOpacity', 'darkOpacity2', 'tabWidth', 'tabHeight', 'position', 'position2', 'base', 'width', 'height',
   'arcSize', 'margin', 'jiggle', 'symbol0Width', 'symbol0Height', 'symbol0Spacing', 'symbol0VSpacing', 'symbol0ArcSpacing',
+  'dx', 'dy', 'arrowWidth', 'arrowSize', 'inset', 'jettyWidth', 'jettyHeight',
 ];
 
-const SHAPES: ReadonlyArray<readonly [string, qzShapeClass]> = [...editorShapes, ['rhombus', qzRhombus]];
+/** Every vertex shape the editor registers; edge shapes paint along points, not in bounds. */
+const VERTEX_SHAPES = [...editorShapes, ...moreEditorShapes]
+  .filter(([, Shape]) => !(Shape.prototype instanceof qzPolyline || Shape.prototype instanceof qzArrowConnector));
+const SHAPES: ReadonlyArray<readonly [string, qzShapeClass]> = [...VERTEX_SHAPES, ['rhombus', qzRhombus]];
 
 describe('shape registrations', () => {
   it('finds every editor shape by its style name, the editor\'s hexagon in place of the library\'s', () => {
     const renderer = new qzCellRenderer();
-    for (const [name, Shape] of editorShapes) expect(renderer.getShape(name), name).toBe(Shape);
-    expect(new Set(editorShapes.map(([name]) => name)).size).toBe(editorShapes.length);
+    const all = [...editorShapes, ...moreEditorShapes];
+    for (const [name, Shape] of all) expect(renderer.getShape(name), name).toBe(Shape);
+    expect(new Set(all.map(([name]) => name)).size).toBe(all.length);
     expect(renderer.getShape('hexagon')!.name).toBe('HexagonShape');
   });
 
