@@ -84,8 +84,15 @@ export class CustomHandle extends qzHandle {
   override positionChanged(): void {
     super.positionChanged();
     if (this.redrawEdges) {
-      this.graph.view.invalidate(this.state.cell);
-      this.graph.view.validate();
+      // The vertex handler lays out only the edges at the cell, and their handles, from the live style,
+      // so that a move costs the same in any diagram; without one the whole view is validated.
+      const handler = this.graph.selectionCellsHandler?.getHandler(this.state.cell);
+      if (handler != null && typeof handler.updateConnectedEdges === 'function') {
+        handler.updateConnectedEdges();
+      } else {
+        this.graph.view.invalidate(this.state.cell);
+        this.graph.view.validate();
+      }
     }
   }
 }

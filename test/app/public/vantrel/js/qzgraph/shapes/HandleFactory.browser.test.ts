@@ -96,6 +96,22 @@ describe('dragging a custom handle', () => {
     expect(graph.view.getState(cell)!.style.size).toBeUndefined();
   });
 
+  it('moves the edges at a parallelogram with its slant while the handle is dragged', async () => {
+    const shape = graph.insertVertex(null, null, '', 40, 60, 160, 80, 'shape=parallelogram;perimeter=parallelogramPerimeter;');
+    const other = graph.insertVertex(null, null, '', 40, 260, 40, 40);
+    const edge = graph.insertEdge(null, null, '', other, shape, 'endArrow=none;');
+    graph.setSelectionCell(shape);
+    const end = () => graph.view.getState(edge)!.absolutePoints.at(-1)!;
+    const before = end().x;
+    const [x0, y0] = centre(customHandles(shape)![0]);
+    await realPointer([{ type: 'move', x: x0, y: y0 }, { type: 'down' }, { type: 'move', x: x0 + 60, y: y0, steps: 4 }]);
+    // The edge meets the left side, which leans further as the slant grows.
+    expect(end().x).toBeGreaterThan(before + 3);
+    expect(graph.getModel().getStyle(shape)).not.toContain('size=');
+    await realPointer([{ type: 'up' }]);
+    expect(graph.getModel().getStyle(shape)).toContain('size=');
+  });
+
   it('gives both ends of a flexible arrow the same head length with Ctrl, and snaps near values unless Alt is held', async () => {
     const edge = graph.insertEdge(null, null, '', null, null,
       'shape=flexArrow;startArrow=classic;endArrow=classic;startSize=4;endSize=5;');
