@@ -46,6 +46,9 @@ import { svgExportOperations, type SvgExportOperations } from './GraphSvgExport'
 import { zoomOperations, type ZoomOperations } from './GraphZoom';
 import { graphHandleStatics } from './shapes/HandleFactory';
 
+/** Custom handles exist only where the handler classes are loaded (not in the read-only viewer). */
+const handleStatics = graphHandleStatics();
+
 /** Ignore function of the hit test: true for states to skip. */
 export type GraphIgnoreFn = (state: qzCellState, x: number, y: number) => boolean;
 
@@ -63,8 +66,8 @@ export class Graph extends qzGraph {
   static zapGremlins = zapGremlins;
   static createSvgImage = createSvgImage;
   /** The constructor of custom handles and the table of the handles by shape name, for shape libraries. */
-  static createHandle = graphHandleStatics().createHandle;
-  static handleFactory = graphHandleStatics().handleFactory;
+  static createHandle = handleStatics.createHandle;
+  static handleFactory = handleStatics.handleFactory;
 
   // Per instance, set by the constructor.
   /** Theme name to style-sheet root element; the constructor's argument or the shared `defaultThemes`. */
