@@ -144,17 +144,16 @@ describe('custom handle setters', () => {
   });
 
   it('a slant handle redraws the connected edges while it is dragged', () => {
-    const shape = vertex('shape=parallelogram;', 20, 20, 100, 60);
+    const shape = vertex('shape=parallelogram;perimeter=parallelogramPerimeter;', 20, 20, 100, 60);
     const other = vertex('', 250, 20, 40, 60);
-    const link = graph.insertEdge(null, null, '', shape.cell, other.cell, 'perimeter=parallelogramPerimeter;');
-    graph.setCellStyles('perimeter', 'parallelogramPerimeter', [shape.cell]);
-    const [handle] = handleFactory.parallelogram(graph.view.getState(shape.cell)!);
-    const before = graph.view.getState(link)!.absolutePoints[0]!.x;
+    const link = graph.insertEdge(null, null, '', shape.cell!, other.cell!);
+    const [handle] = handleFactory.parallelogram(shape);
+    const start = () => graph.view.getState(link)!.absolutePoints![0]!.x;
+    const before = start();
     dragTo(handle, 20 + 75 * 0.6, 35);
     handle.positionChanged();
-    const after = graph.view.getState(link)!.absolutePoints[0]!.x;
-    expect(after).toBeLessThan(before);
-    expect(graph.getModel().getStyle(shape.cell)).not.toContain('size=');
+    expect(start()).toBeLessThan(before);
+    expect(graph.getModel().getStyle(shape.cell!)).not.toContain('size=');
   });
 });
 

@@ -101,7 +101,7 @@ describe('dragging a custom handle', () => {
     const other = graph.insertVertex(null, null, '', 40, 260, 40, 40);
     const edge = graph.insertEdge(null, null, '', other, shape, 'endArrow=none;');
     graph.setSelectionCell(shape);
-    const end = () => graph.view.getState(edge)!.absolutePoints.at(-1)!;
+    const end = () => graph.view.getState(edge)!.absolutePoints!.at(-1)!;
     const before = end().x;
     const [x0, y0] = centre(customHandles(shape)![0]);
     await realPointer([{ type: 'move', x: x0, y: y0 }, { type: 'down' }, { type: 'move', x: x0 + 60, y: y0, steps: 4 }]);
@@ -241,7 +241,7 @@ describe('isometric edges', () => {
     const [x, y] = [middle.left + middle.width / 2, middle.top + middle.height / 2];
     await realPointer([{ type: 'move', x, y }, { type: 'down' }, { type: 'move', x: x + 30, y: y - 20, steps: 4 }, { type: 'up' }]);
     const control = graph.getModel().getGeometry(iso)!.points![0];
-    const route = graph.view.getState(iso)!.absolutePoints;
+    const route = graph.view.getState(iso)!.absolutePoints!;
     expect(route).toHaveLength(5);
     expect([route[2]!.x, route[2]!.y].map(Math.round)).toEqual([Math.round(control.x), Math.round(control.y)]);
   });
