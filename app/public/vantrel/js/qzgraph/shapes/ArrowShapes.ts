@@ -1,21 +1,19 @@
 /**
  * Polygon shapes of the general palettes: the L-shaped corner, the T-shaped
- * tee, the single and the double block arrow and the cross. Each adds its
- * outline in its own frame (origin at the top-left corner) and computes its
- * connection points from the same sizes, so that the points follow the
- * outline when the keys change.
+ * tee, the single and the double block arrow and the cross. Each gives the
+ * corners of its outline in its own frame (origin at the top-left corner)
+ * and computes its connection points from the same sizes, so that the points
+ * follow the outline when the keys change.
  */
-import { qzActor } from '../../../library/shape/qzActor';
-import type { qzShapeStyle } from '../../../library/shape/qzShape';
-import type { qzAbstractCanvas2D } from '../../../library/canvas/qzAbstractCanvas2D';
+import type { qzShape, qzShapeStyle } from '../../../library/shape/qzShape';
 import type { qzConnectionConstraint } from '../../../library/view/qzConnectionConstraint';
-import { clampedStyleNumber, polygonArcSize } from './ShapeStyle';
+import { clampedStyleNumber } from './ShapeStyle';
 import { fractionPoint, offsetPoint } from './ConnectionPoints';
-import { points } from './ShapeGeometry';
+import { PolygonShape } from './PolygonShape';
 
 
 /** The bar widths "dx" and "dy" of a corner or tee, cut to its bounds. */
-function barSizes(shape: qzActor & { dx: number; dy: number }, w: number, h: number): { dx: number; dy: number } {
+function barSizes(shape: qzShape & { dx: number; dy: number }, w: number, h: number): { dx: number; dy: number } {
   return {
     dx: clampedStyleNumber(shape.style, 'dx', shape.dx, 0, w),
     dy: clampedStyleNumber(shape.style, 'dy', shape.dy, 0, h),
@@ -23,7 +21,7 @@ function barSizes(shape: qzActor & { dx: number; dy: number }, w: number, h: num
 }
 
 /** An L: a vertical bar "dx" wide down the left side and a horizontal bar "dy" high along the top. */
-export class CornerShape extends qzActor {
+export class CornerShape extends PolygonShape {
   static override readonly className: string = 'CornerShape';
 
   declare dx: number;
@@ -33,10 +31,9 @@ export class CornerShape extends qzActor {
     return true;
   }
 
-  override redrawPath(c: qzAbstractCanvas2D, _x: number, _y: number, w: number, h: number): void {
+  override getCorners(w: number, h: number): number[] {
     const { dx, dy } = barSizes(this, w, h);
-    this.addPoints(c, points(0, 0, w, 0, w, dy, dx, dy, dx, h, 0, h),
-      this.isRounded, polygonArcSize(this), true);
+    return [0, 0, w, 0, w, dy, dx, dy, dx, h, 0, h];
   }
 
   override getConstraints(_style: qzShapeStyle | null, w: number, h: number): qzConnectionConstraint[] {
@@ -54,7 +51,7 @@ CornerShape.prototype.dx = 20;
 CornerShape.prototype.dy = 20;
 
 /** A T: a bar "dy" high along the top and a stem "dx" wide down the middle. */
-export class TeeShape extends qzActor {
+export class TeeShape extends PolygonShape {
   static override readonly className: string = 'TeeShape';
 
   declare dx: number;
@@ -64,12 +61,11 @@ export class TeeShape extends qzActor {
     return true;
   }
 
-  override redrawPath(c: qzAbstractCanvas2D, _x: number, _y: number, w: number, h: number): void {
+  override getCorners(w: number, h: number): number[] {
     const { dx, dy } = barSizes(this, w, h);
     const left = (w - dx) / 2;
     const right = (w + dx) / 2;
-    this.addPoints(c, points(0, 0, w, 0, w, dy, right, dy, right, h, left, h, left, dy, 0, dy),
-      this.isRounded, polygonArcSize(this), true);
+    return [0, 0, w, 0, w, dy, right, dy, right, h, left, h, left, dy, 0, dy];
   }
 
   override getConstraints(_style: qzShapeStyle | null, w: number, h: number): qzConnectionConstraint[] {
@@ -95,7 +91,7 @@ TeeShape.prototype.dy = 20;
  * thick, the head "arrowSize" of the width long (at most `maxHead`), the
  * shaft's top at `at` and its bottom at `ab`.
  */
-function arrowSizes(shape: qzActor, w: number, h: number, maxHead: number): { aw: number; as: number; at: number; ab: number } {
+function arrowSizes(shape: qzShape, w: number, h: number, maxHead: number): { aw: number; as: number; at: number; ab: number } {
   const defaults = SingleArrowShape.prototype;
   const aw = h * clampedStyleNumber(shape.style, 'arrowWidth', defaults.arrowWidth, 0, 1);
   const as = w * clampedStyleNumber(shape.style, 'arrowSize', defaults.arrowSize, 0, maxHead);
@@ -104,16 +100,15 @@ function arrowSizes(shape: qzActor, w: number, h: number, maxHead: number): { aw
 }
 
 /** A block arrow pointing right. */
-export class SingleArrowShape extends qzActor {
+export class SingleArrowShape extends PolygonShape {
   static override readonly className: string = 'SingleArrowShape';
 
   declare arrowWidth: number;
   declare arrowSize: number;
 
-  override redrawPath(c: qzAbstractCanvas2D, _x: number, _y: number, w: number, h: number): void {
+  override getCorners(w: number, h: number): number[] {
     const { as, at, ab } = arrowSizes(this, w, h, 1);
-    this.addPoints(c, points(0, at, w - as, at, w - as, 0, w, h / 2, w - as, h, w - as, ab, 0, ab),
-      this.isRounded, polygonArcSize(this), true);
+    return [0, at, w - as, at, w - as, 0, w, h / 2, w - as, h, w - as, ab, 0, ab];
   }
 
   override getConstraints(_style: qzShapeStyle | null, w: number, h: number): qzConnectionConstraint[] {
@@ -133,13 +128,12 @@ SingleArrowShape.prototype.arrowSize = 0.2;
  * reads the single arrow's, and its heads may overlap, since only the drag
  * handle keeps them at half the width each.
  */
-export class DoubleArrowShape extends qzActor {
+export class DoubleArrowShape extends PolygonShape {
   static override readonly className: string = 'DoubleArrowShape';
 
-  override redrawPath(c: qzAbstractCanvas2D, _x: number, _y: number, w: number, h: number): void {
+  override getCorners(w: number, h: number): number[] {
     const { as, at, ab } = arrowSizes(this, w, h, 1);
-    this.addPoints(c, points(0, h / 2, as, 0, as, at, w - as, at, w - as, 0, w, h / 2, w - as, h, w - as, ab, as, ab, as, h),
-      this.isRounded, polygonArcSize(this), true);
+    return [0, h / 2, as, 0, as, at, w - as, at, w - as, 0, w, h / 2, w - as, h, w - as, ab, as, ab, as, h];
   }
 
   override getConstraints(_style: qzShapeStyle | null, w: number, h: number): qzConnectionConstraint[] {
@@ -152,7 +146,7 @@ export class DoubleArrowShape extends qzActor {
 }
 
 /** A plus sign whose arms are "size" of the smaller side thick; never rounded. */
-export class CrossShape extends qzActor {
+export class CrossShape extends PolygonShape {
   static override readonly className: string = 'CrossShape';
 
   declare size: number;
@@ -166,9 +160,13 @@ export class CrossShape extends qzActor {
     return { t, b: t + c, l, r: l + c };
   }
 
-  override redrawPath(c: qzAbstractCanvas2D, _x: number, _y: number, w: number, h: number): void {
+  override isCornerRounded(): boolean {
+    return false;
+  }
+
+  override getCorners(w: number, h: number): number[] {
     const { t, b, l, r } = this.getArms(w, h);
-    this.addPoints(c, points(0, t, l, t, l, 0, r, 0, r, t, w, t, w, b, r, b, r, h, l, h, l, b, 0, b), false, 0, true);
+    return [0, t, l, t, l, 0, r, 0, r, t, w, t, w, b, r, b, r, h, l, h, l, b, 0, b];
   }
 
   override getConstraints(_style: qzShapeStyle | null, w: number, h: number): qzConnectionConstraint[] {

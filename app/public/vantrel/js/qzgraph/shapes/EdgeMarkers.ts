@@ -37,28 +37,25 @@ function strokeSegment(c: qzAbstractCanvas2D, a: qzPoint, b: qzPoint): void {
   c.lineTo(b.x, b.y);
 }
 
-/** One stroke across the line at 45°, centred s + w + 1 from the end; the line runs under it. */
-export const dashMarker: qzMarkerFactory = (c, _shape, _type, pe, ux, uy, size, _source, sw) => {
-  const e = new qzPoint(pe.x, pe.y);
-  const l = size + sw + 1;
-  return () => {
-    c.begin();
-    strokeSegment(c, along(e, ux, uy, -0.5 * l, 0.5 * l), along(e, ux, uy, -1.5 * l, -0.5 * l));
-    c.stroke();
+/**
+ * A stroke across the line at 45°, centred s + w + 1 from the end (the
+ * dash), or with its mirror image an X (the cross); the line runs under it.
+ */
+function createSlashMarker(crossed: boolean): qzMarkerFactory {
+  return (c, _shape, _type, pe, ux, uy, size, _source, sw) => {
+    const e = new qzPoint(pe.x, pe.y);
+    const l = size + sw + 1;
+    return () => {
+      c.begin();
+      strokeSegment(c, along(e, ux, uy, -0.5 * l, 0.5 * l), along(e, ux, uy, -1.5 * l, -0.5 * l));
+      if (crossed) strokeSegment(c, along(e, ux, uy, -0.5 * l, -0.5 * l), along(e, ux, uy, -1.5 * l, 0.5 * l));
+      c.stroke();
+    };
   };
-};
+}
 
-/** An X centred s + w + 1 from the end: the dash and its mirror image. */
-export const crossMarker: qzMarkerFactory = (c, _shape, _type, pe, ux, uy, size, _source, sw) => {
-  const e = new qzPoint(pe.x, pe.y);
-  const l = size + sw + 1;
-  return () => {
-    c.begin();
-    strokeSegment(c, along(e, ux, uy, -0.5 * l, 0.5 * l), along(e, ux, uy, -1.5 * l, -0.5 * l));
-    strokeSegment(c, along(e, ux, uy, -0.5 * l, -0.5 * l), along(e, ux, uy, -1.5 * l, 0.5 * l));
-    c.stroke();
-  };
-};
+export const dashMarker = createSlashMarker(false);
+export const crossMarker = createSlashMarker(true);
 
 /** The centre and radius of the circle marker for the end point as it was given. */
 function circleGeometry(e: qzPoint, ux: number, uy: number, size: number, sw: number): { centre: qzPoint; radius: number } {

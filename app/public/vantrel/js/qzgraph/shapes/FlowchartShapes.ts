@@ -16,22 +16,14 @@ import { qzRectangleShape } from '../../../library/shape/qzRectangleShape';
 import type { qzShapeStyle } from '../../../library/shape/qzShape';
 import type { qzAbstractCanvas2D } from '../../../library/canvas/qzAbstractCanvas2D';
 import type { qzConnectionConstraint } from '../../../library/view/qzConnectionConstraint';
-import { clampedStyleNumber, polygonArcSize, styleNumber } from './ShapeStyle';
+import { clampedStyleNumber, styleNumber } from './ShapeStyle';
 import { fractionPoint, offsetPoint } from './ConnectionPoints';
-import { points } from './ShapeGeometry';
+import { strokeLine } from './ShapeGeometry';
+import { PolygonShape } from './PolygonShape';
 
-
-/** Strokes one straight line as a path of its own. */
-function strokeLine(c: qzAbstractCanvas2D, x0: number, y0: number, x1: number, y1: number): void {
-  c.begin();
-  c.moveTo(x0, y0);
-  c.lineTo(x1, y1);
-  c.end();
-  c.stroke();
-}
 
 /** Manual input: the top edge falls from the top-right corner to "size" units down at the left. */
-export class ManualInputShape extends qzActor {
+export class ManualInputShape extends PolygonShape {
   static override readonly className: string = 'ManualInputShape';
 
   declare size: number;
@@ -40,9 +32,9 @@ export class ManualInputShape extends qzActor {
     return true;
   }
 
-  override redrawPath(c: qzAbstractCanvas2D, _x: number, _y: number, w: number, h: number): void {
+  override getCorners(w: number, h: number): number[] {
     const s = clampedStyleNumber(this.style, 'size', this.size, 0, h);
-    this.addPoints(c, points(0, h, 0, s, w, 0, w, h), this.isRounded, polygonArcSize(this), true);
+    return [0, h, 0, s, w, 0, w, h];
   }
 }
 
@@ -81,7 +73,7 @@ InternalStorageShape.prototype.dx = 20;
 InternalStorageShape.prototype.dy = 20;
 
 /** Loop limit: a box whose top corners are cut "size" wide and 0.8 × "size" high. */
-export class LoopLimitShape extends qzActor {
+export class LoopLimitShape extends PolygonShape {
   static override readonly className: string = 'LoopLimitShape';
 
   declare size: number;
@@ -90,17 +82,16 @@ export class LoopLimitShape extends qzActor {
     return true;
   }
 
-  override redrawPath(c: qzAbstractCanvas2D, _x: number, _y: number, w: number, h: number): void {
+  override getCorners(w: number, h: number): number[] {
     const s = clampedStyleNumber(this.style, 'size', this.size, 0, Math.min(w / 2, h));
-    this.addPoints(c, points(s, 0, w - s, 0, w, 0.8 * s, w, h, 0, h, 0, 0.8 * s),
-      this.isRounded, polygonArcSize(this), true);
+    return [s, 0, w - s, 0, w, 0.8 * s, w, h, 0, h, 0, 0.8 * s];
   }
 }
 
 LoopLimitShape.prototype.size = 20;
 
 /** Off-page connector: a pentagon whose point at the bottom centre is "size" of the height deep. */
-export class OffPageConnectorShape extends qzActor {
+export class OffPageConnectorShape extends PolygonShape {
   static override readonly className: string = 'OffPageConnectorShape';
 
   declare size: number;
@@ -109,10 +100,9 @@ export class OffPageConnectorShape extends qzActor {
     return true;
   }
 
-  override redrawPath(c: qzAbstractCanvas2D, _x: number, _y: number, w: number, h: number): void {
+  override getCorners(w: number, h: number): number[] {
     const s = h * clampedStyleNumber(this.style, 'size', this.size, 0, 1);
-    this.addPoints(c, points(0, 0, w, 0, w, h - s, w / 2, h, 0, h - s),
-      this.isRounded, polygonArcSize(this), true);
+    return [0, 0, w, 0, w, h - s, w / 2, h, 0, h - s];
   }
 }
 

@@ -12,6 +12,7 @@ import { qzEllipse } from '../../../library/shape/qzEllipse';
 import { qzRectangleShape } from '../../../library/shape/qzRectangleShape';
 import type { qzAbstractCanvas2D } from '../../../library/canvas/qzAbstractCanvas2D';
 import { BoxShape } from './BoxShape';
+import { strokeLine } from './ShapeGeometry';
 
 /** A circle with its horizontal diameter, or its vertical one when "line" is "vertical". */
 export class LineEllipseShape extends qzEllipse {
@@ -20,16 +21,8 @@ export class LineEllipseShape extends qzEllipse {
   override paintVertexShape(c: qzAbstractCanvas2D, x: number, y: number, w: number, h: number): void {
     super.paintVertexShape(c, x, y, w, h);
     c.setShadow(false);
-    c.begin();
-    if (qzUtils.getValue(this.style, 'line', null) === 'vertical') {
-      c.moveTo(x + w / 2, y);
-      c.lineTo(x + w / 2, y + h);
-    } else {
-      c.moveTo(x, y + h / 2);
-      c.lineTo(x + w, y + h / 2);
-    }
-    c.end();
-    c.stroke();
+    if (qzUtils.getValue(this.style, 'line', null) === 'vertical') strokeLine(c, x + w / 2, y, x + w / 2, y + h);
+    else strokeLine(c, x, y + h / 2, x + w, y + h / 2);
   }
 }
 

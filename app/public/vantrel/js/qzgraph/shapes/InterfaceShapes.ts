@@ -8,7 +8,7 @@ import { qzCylinder } from '../../../library/shape/qzCylinder';
 import { qzRectangleShape } from '../../../library/shape/qzRectangleShape';
 import type { qzAbstractCanvas2D } from '../../../library/canvas/qzAbstractCanvas2D';
 import { BoxShape } from './BoxShape';
-import { points } from './ShapeGeometry';
+import { points, strokeLine } from './ShapeGeometry';
 import { clampedStyleNumber, polygonArcSize, styleNumber } from './ShapeStyle';
 
 /** A socket opening to the left, from (x0, 0) round to (x0, h); drawn as an open line. */
@@ -33,12 +33,7 @@ export class RequiresShape extends BoxShape {
     const s = Math.max(0, styleNumber(this.style, 'size', this.size));
     const i = Math.max(0, styleNumber(this.style, 'inset', this.inset)) + this.strokewidth;
     c.translate(x, y);
-
-    c.begin();
-    c.moveTo(w / 2, s + i);
-    c.lineTo(w / 2, h);
-    c.end();
-    c.stroke();
+    strokeLine(c, w / 2, s + i, w / 2, h);
 
     c.begin();
     c.moveTo((w - s) / 2 - i, s / 2);
@@ -74,13 +69,7 @@ export class LollipopShape extends BoxShape {
     c.translate(x, y);
     c.ellipse((w - d) / 2, 0, d, d);
     c.fillAndStroke();
-    if (d < h) {
-      c.begin();
-      c.moveTo(w / 2, d);
-      c.lineTo(w / 2, h);
-      c.end();
-      c.stroke();
-    }
+    if (d < h) strokeLine(c, w / 2, d, w / 2, h);
   }
 }
 

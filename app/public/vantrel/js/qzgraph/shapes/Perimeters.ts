@@ -91,97 +91,89 @@ export const CalloutPerimeter: qzPerimeterFunction = (bounds, vertex, next, orth
   return qzPerimeter.RectanglePerimeter(body, vertex, next, orthogonal);
 };
 
-/**
- * The point where the segment from the centre (or, orthogonally, from the
- * centre's level or abscissa) to next crosses the closed polygon; none when
- * it crosses no side.
- */
-function polygonPerimeterPoint(bounds: qzRectangle, polygon: qzPoint[], next: qzPoint | null, orthogonal?: boolean): qzPoint | null {
-  const cx = bounds.getCenterX();
-  const cy = bounds.getCenterY();
-  if (next == null) return new qzPoint(cx, cy);
-  let start = new qzPoint(cx, cy);
-  if (orthogonal) {
-    start = next.x < bounds.x || next.x > bounds.x + bounds.width ? new qzPoint(cx, next.y) : new qzPoint(next.x, cy);
-  }
-  return qzUtils.getPerimeterPoint(polygon, start, next);
+/** The terminal's bounds as a polygon outline reads them: sides, centre and size. */
+interface Frame {
+  x: number;
+  y: number;
+  r: number;
+  b: number;
+  cx: number;
+  cy: number;
+  w: number;
+  h: number;
 }
 
-/** The bounds' left, top, right, bottom and centre. */
-function frame(b: qzRectangle): { x: number; y: number; r: number; b: number; cx: number; cy: number; w: number; h: number } {
-  return { x: b.x, y: b.y, r: b.x + b.width, b: b.y + b.height, cx: b.getCenterX(), cy: b.getCenterY(), w: b.width, h: b.height };
+/** The outline of a polygon perimeter for the bounds and the terminal's style, in view coordinates. */
+type Outline = (f: Frame, style: Style, direction: string, vertex: qzCellState | null) => number[];
+
+/**
+ * A perimeter of a polygon outline: the point where the segment from the
+ * centre (or, orthogonally, from the centre's level or abscissa) to the
+ * neighbour crosses the outline, nearest the neighbour; none when the
+ * segment crosses no side.
+ */
+function polygonPerimeter(outline: Outline): qzPerimeterFunction {
+  return (bounds, vertex, next, orthogonal) => {
+    const cx = bounds.getCenterX();
+    const cy = bounds.getCenterY();
+    if (next == null) return new qzPoint(cx, cy);
+    const f: Frame = { x: bounds.x, y: bounds.y, r: bounds.x + bounds.width, b: bounds.y + bounds.height, cx, cy,
+      w: bounds.width, h: bounds.height };
+    const style = styleOf(vertex);
+    const polygon = points(...outline(f, style, directionOf(style), vertex));
+    let start = new qzPoint(cx, cy);
+    if (orthogonal) start = next.x < f.x || next.x > f.r ? new qzPoint(cx, next.y) : new qzPoint(next.x, cy);
+    return qzUtils.getPerimeterPoint(polygon, start, next);
+  };
+}
+
+function isHorizontal(direction: string): boolean {
+  return direction === qzConstants.DIRECTION_EAST || direction === qzConstants.DIRECTION_WEST;
 }
 
 /** A parallelogram leaning right, or down for north and south. */
-export const ParallelogramPerimeter: qzPerimeterFunction = (bounds, vertex, next, orthogonal) => {
-  const style = styleOf(vertex);
-  const f = frame(bounds);
+export const ParallelogramPerimeter = polygonPerimeter((f, style, direction) => {
   const size = clampedStyleNumber(style, 'size', ParallelogramShape.prototype.size, 0, 1);
-  const vertical = isVertical(directionOf(style));
-  const d = (vertical ? f.h : f.w) * size;
-  const outline = vertical
-    ? points(f.x, f.y, f.r, f.y + d, f.r, f.b, f.x, f.b - d)
-    : points(f.x + d, f.y, f.r, f.y, f.r - d, f.b, f.x, f.b);
-  return polygonPerimeterPoint(bounds, outline, next, orthogonal);
-};
+  if (isVertical(direction)) {
+    const d = f.h * size;
+    return [f.x, f.y, f.r, f.y + d, f.r, f.b, f.x, f.b - d];
+  }
+  const d = f.w * size;
+  return [f.x + d, f.y, f.r, f.y, f.r - d, f.b, f.x, f.b];
+});
 
 /** A trapezoid whose short side faces north for "east" and turns with the direction. */
-export const TrapezoidPerimeter: qzPerimeterFunction = (bounds, vertex, next, orthogonal) => {
-  const style = styleOf(vertex);
-  const f = frame(bounds);
-  const direction = directionOf(style);
-  const size = clampedStyleNumber(style, 'size', TrapezoidShape.prototype.size, 0, 0.5);
-  const horizontal = direction === qzConstants.DIRECTION_EAST || direction === qzConstants.DIRECTION_WEST;
-  const d = (horizontal ? f.w : f.h) * size;
-  let outline: qzPoint[];
-  if (direction === qzConstants.DIRECTION_EAST) {
-    outline = points(f.x + d, f.y, f.r - d, f.y, f.r, f.b, f.x, f.b);
-  } else if (direction === qzConstants.DIRECTION_WEST) {
-    outline = points(f.x, f.y, f.r, f.y, f.r - d, f.b, f.x + d, f.b);
-  } else if (direction === qzConstants.DIRECTION_NORTH) {
-    outline = points(f.x, f.y + d, f.r, f.y, f.r, f.b, f.x, f.b - d);
-  } else {
-    outline = points(f.x, f.y, f.r, f.y + d, f.r, f.b - d, f.x, f.b);
-  }
-  return polygonPerimeterPoint(bounds, outline, next, orthogonal);
-};
+export const TrapezoidPerimeter = polygonPerimeter((f, style, direction) => {
+  const d = (isHorizontal(direction) ? f.w : f.h) * clampedStyleNumber(style, 'size', TrapezoidShape.prototype.size, 0, 0.5);
+  if (direction === qzConstants.DIRECTION_EAST) return [f.x + d, f.y, f.r - d, f.y, f.r, f.b, f.x, f.b];
+  if (direction === qzConstants.DIRECTION_WEST) return [f.x, f.y, f.r, f.y, f.r - d, f.b, f.x + d, f.b];
+  if (direction === qzConstants.DIRECTION_NORTH) return [f.x, f.y + d, f.r, f.y, f.r, f.b, f.x, f.b - d];
+  return [f.x, f.y, f.r, f.y + d, f.r, f.b - d, f.x, f.b];
+});
 
 /** A step (chevron) with its tip in the direction and its notch opposite. */
-export const StepPerimeter: qzPerimeterFunction = (bounds, vertex, next, orthogonal) => {
-  const style = styleOf(vertex);
-  const f = frame(bounds);
-  const direction = directionOf(style);
-  const horizontal = direction === qzConstants.DIRECTION_EAST || direction === qzConstants.DIRECTION_WEST;
-  const extent = horizontal ? f.w : f.h;
+export const StepPerimeter = polygonPerimeter((f, style, direction, vertex) => {
+  const extent = isHorizontal(direction) ? f.w : f.h;
   // A fixed size is a length in diagram units, so it grows with the zoom like the drawn step.
   const d = isFlagSet(style['fixedSize'], false)
     ? clamp(styleNumber(style, 'size', StepShape.prototype.fixedSize) * scaleOf(vertex), 0, extent)
     : extent * clampedStyleNumber(style, 'size', StepShape.prototype.size, 0, 1);
-  let outline: qzPoint[];
-  if (direction === qzConstants.DIRECTION_EAST) {
-    outline = points(f.x, f.y, f.r - d, f.y, f.r, f.cy, f.r - d, f.b, f.x, f.b, f.x + d, f.cy);
-  } else if (direction === qzConstants.DIRECTION_WEST) {
-    outline = points(f.x + d, f.y, f.r, f.y, f.r - d, f.cy, f.r, f.b, f.x + d, f.b, f.x, f.cy);
-  } else if (direction === qzConstants.DIRECTION_NORTH) {
-    outline = points(f.x, f.y + d, f.cx, f.y, f.r, f.y + d, f.r, f.b, f.cx, f.b - d, f.x, f.b);
-  } else {
-    outline = points(f.x, f.y, f.cx, f.y + d, f.r, f.y, f.r, f.b - d, f.cx, f.b, f.x, f.b - d);
-  }
-  return polygonPerimeterPoint(bounds, outline, next, orthogonal);
-};
+  if (direction === qzConstants.DIRECTION_EAST) return [f.x, f.y, f.r - d, f.y, f.r, f.cy, f.r - d, f.b, f.x, f.b, f.x + d, f.cy];
+  if (direction === qzConstants.DIRECTION_WEST) return [f.x + d, f.y, f.r, f.y, f.r - d, f.cy, f.r, f.b, f.x + d, f.b, f.x, f.cy];
+  if (direction === qzConstants.DIRECTION_NORTH) return [f.x, f.y + d, f.cx, f.y, f.r, f.y + d, f.r, f.b, f.cx, f.b - d, f.x, f.b];
+  return [f.x, f.y, f.cx, f.y + d, f.r, f.y, f.r, f.b - d, f.cx, f.b, f.x, f.b - d];
+});
 
 /** A hexagon pointed left and right, or up and down for north and south, "size" deep. */
-export const HexagonPerimeter2: qzPerimeterFunction = (bounds, vertex, next, orthogonal) => {
-  const style = styleOf(vertex);
-  const f = frame(bounds);
+export const HexagonPerimeter2 = polygonPerimeter((f, style, direction) => {
   const size = clampedStyleNumber(style, 'size', HexagonShape.prototype.size, 0, 1);
-  const vertical = isVertical(directionOf(style));
-  const d = (vertical ? f.h : f.w) * size;
-  const outline = vertical
-    ? points(f.cx, f.y, f.r, f.y + d, f.r, f.b - d, f.cx, f.b, f.x, f.b - d, f.x, f.y + d)
-    : points(f.x + d, f.y, f.r - d, f.y, f.r, f.cy, f.r - d, f.b, f.x + d, f.b, f.x, f.cy);
-  return polygonPerimeterPoint(bounds, outline, next, orthogonal);
-};
+  if (isVertical(direction)) {
+    const d = f.h * size;
+    return [f.cx, f.y, f.r, f.y + d, f.r, f.b - d, f.cx, f.b, f.x, f.b - d, f.x, f.y + d];
+  }
+  const d = f.w * size;
+  return [f.x + d, f.y, f.r - d, f.y, f.r, f.cy, f.r - d, f.b, f.x + d, f.b, f.x, f.cy];
+});
 
 /**
  * Activation bars of sequence diagrams: the rectangle, always as for an
