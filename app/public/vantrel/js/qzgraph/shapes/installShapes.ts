@@ -1,10 +1,12 @@
 /**
  * Installs the editor's shapes, once: first the library operations the
- * shapes replace, in a fixed order, then every shape class under the name
- * that a style's "shape" gives. A name registered again replaces the
- * library's class ("hexagon"). The editor core's install module calls it in
- * its turn; loading the shapes' front module calls it too, for code that
- * draws shapes without the editor graph.
+ * shapes replace, in a fixed order (the custom handles only where the
+ * handler classes are loaded), then every shape class under the name that a
+ * style's "shape" gives, the edge markers, the perimeters, the isometric
+ * edge style and the connection point tables. A name registered again
+ * replaces the library's class ("hexagon"). The editor core's install
+ * module calls it in its turn; loading the shapes' front module calls it
+ * too, for code that draws shapes without the editor graph.
  */
 import { replaceOperation } from '../../../library/util/qzOperations';
 import { qzCellRenderer, type qzShapeClass } from '../../../library/render/qzCellRenderer';
