@@ -1,7 +1,7 @@
 /**
- * Installs the editor's shapes, once: first the library operations the
- * shapes replace, in a fixed order (the custom handles only where the
- * handler classes are loaded), then every shape class under the name that a
+ * Installs the editor's shapes, once: first the custom handles where the
+ * handler classes are loaded, then the library operations the shapes
+ * replace, in a fixed order, then every shape class under the name that a
  * style's "shape" gives, the edge markers, the perimeters, the isometric
  * edge style and the connection point tables. A name registered again
  * replaces the library's class ("hexagon"). The editor core's install
@@ -62,8 +62,25 @@ export const editorShapes: ReadonlyArray<readonly [string, qzShapeClass]> = [
 ];
 
 let installed = false;
+let handlesInstalled = false;
+
+/**
+ * Where the handler classes are loaded, selected cells get the custom
+ * handles of their shape. Tried on every call, so that the editor core's
+ * call, made once the handlers are loaded, installs them even when the
+ * shapes were loaded before the handlers.
+ */
+function installCustomHandles(): void {
+  const VertexHandler: any = qzGraph.partClasses.qzVertexHandler;
+  const EdgeHandler: any = qzGraph.partClasses.qzEdgeHandler;
+  if (handlesInstalled || VertexHandler == null || EdgeHandler == null) return;
+  handlesInstalled = true;
+  replaceOperation(VertexHandler.prototype as qzVertexHandler, 'createCustomHandles', vertexCustomHandles);
+  replaceOperation(EdgeHandler.prototype as qzEdgeHandler, 'createCustomHandles', edgeCustomHandles);
+}
 
 export function installShapes(): void {
+  installCustomHandles();
   if (installed) return;
   installed = true;
   // Every shape, of the library and of the editor, paints through the sketch style.
@@ -76,11 +93,6 @@ export function installShapes(): void {
   replaceOperation(qzGraph.prototype, 'getAllConnectionConstraints', styleConnectionConstraints);
   // Isometric edges are edited with the elbow handler.
   replaceOperation(qzGraph.prototype, 'createEdgeHandler', isometricEdgeHandler);
-  // Where the handlers are loaded, selected cells get the custom handles of their shape.
-  const VertexHandler: any = qzGraph.partClasses.qzVertexHandler;
-  const EdgeHandler: any = qzGraph.partClasses.qzEdgeHandler;
-  if (VertexHandler != null) replaceOperation(VertexHandler.prototype as qzVertexHandler, 'createCustomHandles', vertexCustomHandles);
-  if (EdgeHandler != null) replaceOperation(EdgeHandler.prototype as qzEdgeHandler, 'createCustomHandles', edgeCustomHandles);
 
   for (const [name, shape] of editorShapes) qzCellRenderer.registerShape(name, shape);
   for (const [name, shape] of moreEditorShapes) qzCellRenderer.registerShape(name, shape);

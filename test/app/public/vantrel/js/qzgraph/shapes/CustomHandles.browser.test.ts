@@ -1,9 +1,14 @@
 // The setters and positions of the custom handles, called as the handlers
 // call them: what each stores for a dragged point, how positions clamp, and
 // that no drag stores NaN or Infinity, also on cells without width or height.
+//
+// The shapes load here before the handler classes, as code that draws shapes
+// without the editor may load them; the editor core installs the handles once
+// the handlers are there.
 import {
-  Graph, createArcHandle, createDisplayHandleFunction, createEdgeWidthHandle, getEdgeEnd, handleFactory,
-} from '../../../../../../../app/public/vantrel/js/qzgraph';
+  createArcHandle, createDisplayHandleFunction, createEdgeWidthHandle, getEdgeEnd, handleFactory,
+} from '../../../../../../../app/public/vantrel/js/qzgraph/shapes';
+import { Graph } from '../../../../../../../app/public/vantrel/js/qzgraph';
 import { qzMouseEvent } from '../../../../../../../app/public/vantrel/library/events/qzMouseEvent';
 import { qzGeometry } from '../../../../../../../app/public/vantrel/library/model/qzGeometry';
 import { qzPoint } from '../../../../../../../app/public/vantrel/library/util/qzPoint';
@@ -191,6 +196,12 @@ describe('edge end handles', () => {
 });
 
 describe('the handle constructor of the editor graph', () => {
+  it('selected cells get their handles also when the shapes were loaded before the handlers', () => {
+    const cell = graph.insertVertex(null, null, '', 20, 20, 100, 60, 'shape=note;');
+    graph.setSelectionCell(cell);
+    expect(graph.selectionCellsHandler.getHandler(cell).customHandles).toHaveLength(1);
+  });
+
   it('is the one shape libraries call, writing every key of a handle in one undoable change', () => {
     const state = vertex('shape=cube;');
     const handle = Graph.createHandle(state, ['size', 'darkOpacity'], (b) => new qzPoint(b.x, b.y), function (_b, pt) {
