@@ -19,7 +19,7 @@ import type { qzHandle } from '../../../library/handler/qzHandle';
 import type { qzVertexHandler } from '../../../library/handler/qzVertexHandler';
 import type { qzEdgeHandler } from '../../../library/handler/qzEdgeHandler';
 import type { qzCellState } from '../../../library/view/qzCellState';
-import { clamp, styleNumber } from './ShapeStyle';
+import { clamp, registeredShape, styleNumber } from './ShapeStyle';
 import { CardShape, CubeShape, FolderShape, NoteShape, ProcessShape } from './BoxShapes';
 import { CalloutShape, CurlyBracketShape, DocumentShape, HexagonShape, StepShape, TapeShape } from './OutlineShapes';
 import { UmlFrame, UmlLifeline } from './UmlShapes';
@@ -310,8 +310,7 @@ function handleShapeName(state: qzCellState, fallback: string): string {
   const name = state.style != null ? state.style[qzConstants.STYLE_SHAPE] : null;
   if (name == null || name === '') return fallback;
   const text = String(name);
-  const renderer = (state.view as any)?.graph?.cellRenderer;
-  if (renderer != null && renderer.getShape(text) != null) return text;
+  if (registeredShape(state, text) != null) return text;
   if (isSafeStencilName(text) && qzStencilRegistry.getStencil(text) != null) return text;
   return fallback;
 }
