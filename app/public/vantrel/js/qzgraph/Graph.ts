@@ -19,7 +19,6 @@ import { qzEvent } from '../../library/events/qzEvent';
 import type { qzMouseEvent } from '../../library/events/qzMouseEvent';
 import { qzGraph, type qzStyle } from '../../library/graph/qzGraph';
 import { qzRubberband } from '../../library/handler/qzRubberband';
-import { qzLayoutManager } from '../../library/layout/qzLayoutManager';
 import type { qzCell } from '../../library/model/qzCell';
 import type { qzGraphModel } from '../../library/model/qzGraphModel';
 import type { qzCellRenderer } from '../../library/render/qzCellRenderer';
@@ -35,12 +34,23 @@ import { htmlEntities } from '../../library/util/qzXmlUtils';
 import type { qzCellState } from '../../library/view/qzCellState';
 import './install';
 import { cellValueOperations, type CellValueOperations } from './GraphCellValues';
+import { childLayoutOperations, type ChildLayoutOperations } from './GraphChildLayouts';
+import { connectionPointOperations, type ConnectionPointOperations } from './GraphConnectionPoints';
+import { customLinkOperations, type CustomLinkOperations } from './GraphCustomLinks';
+import { distributionOperations, type DistributionOperations } from './GraphDistribution';
+import { dropTargetOperations, type DropTargetOperations } from './GraphDropTargets';
+import { foldingOperations, type FoldingOperations } from './GraphFolding';
+import { insertionOperations, type InsertionOperations } from './GraphInsertion';
 import { labelOperations, type LabelOperations } from './GraphLabels';
 import { layersPanelOperations, type LayersPanelOperations } from './GraphLayersPanel';
 import { linkOperations, type LinkOperations } from './GraphLinks';
 import { richTextOperations, type RichTextOperations } from './GraphRichText';
 import { compress, compressNode, createSvgImage, decompress, zapGremlins } from './GraphStatics';
+import { sizingOperations, type SizingOperations } from './GraphSizing';
 import { createDefaultThemes, themeOperations, type ThemeOperations } from './GraphThemes';
+import { tooltipOperations, type TooltipOperations } from './GraphTooltips';
+import { transferOperations, type TransferOperations } from './GraphTransfer';
+import { turningOperations, type TurningOperations } from './GraphTurning';
 import { addOperations } from './operationTables';
 import { svgExportOperations, type SvgExportOperations } from './GraphSvgExport';
 import { zoomOperations, type ZoomOperations } from './GraphZoom';
@@ -56,7 +66,9 @@ export type GraphIgnoreFn = (state: qzCellState, x: number, y: number) => boolea
 // `addOperations` call after the class puts every one of them on the prototype.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface Graph extends LinkOperations, LabelOperations, CellValueOperations, ThemeOperations,
-  LayersPanelOperations, RichTextOperations, ZoomOperations, SvgExportOperations {}
+  LayersPanelOperations, RichTextOperations, ZoomOperations, SvgExportOperations, CustomLinkOperations, TransferOperations,
+  ChildLayoutOperations, FoldingOperations, TooltipOperations, ConnectionPointOperations, TurningOperations,
+  DropTargetOperations, SizingOperations, InsertionOperations, DistributionOperations {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class Graph extends qzGraph {
@@ -182,11 +194,6 @@ export class Graph extends qzGraph {
       if (shape.node != null) listenForLabelLinks(graph, state, shape.node);
     });
     this.initLayoutManager();
-  }
-
-  /** Creates the layout manager; the child layouts fill in its layouts. */
-  initLayoutManager(): void {
-    this.layoutManager = new qzLayoutManager(this);
   }
 
   /** The touch-style set-up, run by the constructor when `touchStyle` is on. */
@@ -348,7 +355,9 @@ export class Graph extends qzGraph {
 
 // The concern modules' operations, as methods of the class.
 addOperations(Graph.prototype, [linkOperations, labelOperations, cellValueOperations, themeOperations, layersPanelOperations,
-  richTextOperations, zoomOperations, svgExportOperations]);
+  richTextOperations, zoomOperations, svgExportOperations, customLinkOperations, transferOperations, childLayoutOperations,
+  foldingOperations, tooltipOperations, connectionPointOperations, turningOperations, dropTargetOperations, sizingOperations,
+  insertionOperations, distributionOperations]);
 
 // Class-wide defaults.
 Object.assign(Graph.prototype, {

@@ -17,16 +17,7 @@ import { qzConstants } from '../../library/util/qzConstants';
 import { createXmlDocument, isNode } from '../../library/util/qzXmlUtils';
 import type { Graph } from './Graph';
 import { zapGremlins } from './GraphStatics';
-
-/** A document without a window: markup parsed into it loads nothing and runs no handler. */
-let inertDocument: Document | null = null;
-
-function scratchDocument(): Document | null {
-  if (inertDocument == null && typeof document !== 'undefined') {
-    inertDocument = document.implementation.createHTMLDocument('');
-  }
-  return inertDocument;
-}
+import { inertHtmlDocument } from './labelMarkup';
 
 /**
  * Makes the cell show its placeholders anew: a stencil that fills its texts
@@ -157,7 +148,7 @@ export const cellValueOperations = {
    * nothing here.
    */
   updateLabelElements(this: Graph, cells: qzCell[] | null | undefined, fn: (elt: Element) => void, tagName?: string | null): void {
-    const doc = scratchDocument();
+    const doc = inertHtmlDocument();
     if (doc == null) return;
     const list = cells ?? this.getSelectionCells();
     const div = doc.createElement('div');

@@ -4,7 +4,6 @@
  * ancestors' data and global variables such as %date{yyyy-mm-dd}%), the
  * sanitizing of HTML labels and the searchable text of a whole diagram.
  */
-import { DOMParser as XmldomParser } from '@xmldom/xmldom';
 import { qzGraph } from '../../library/graph/qzGraph';
 import type { qzCell } from '../../library/model/qzCell';
 import { looseEquals } from '../../library/util/qzLoose';
@@ -12,27 +11,15 @@ import { qzUtils } from '../../library/util/qzUtils';
 import { isNode } from '../../library/util/qzXmlUtils';
 import type { Graph } from './Graph';
 import { formatDate } from './dateFormat';
+import { parseLabelMarkup } from './labelMarkup';
 import { sanitizeLabelHtml } from './labelSanitizer';
 
 // One blank for each control character, one for each run of other white space.
 const INDEX_WHITESPACE = /[\u0000-\u001F\u007F-\u009F]|[^\S\u0000-\u001F\u007F-\u009F]+/g;
 
-/** The nodes of label markup, parsed where nothing in it can load or run. */
-function parseLabelHtml(html: string): ArrayLike<Node> | null {
-  if (typeof DOMParser !== 'undefined') {
-    return new DOMParser().parseFromString(html, 'text/html').body.childNodes;
-  }
-  try {
-    const doc = new XmldomParser({ onError: () => undefined }).parseFromString('<body>' + html + '</body>', 'text/html');
-    return doc.getElementsByTagName('body')[0].childNodes as unknown as ArrayLike<Node>;
-  } catch {
-    return null;
-  }
-}
-
 /** The text of label markup, with line feeds where the markup breaks lines. */
 function labelMarkupText(html: string): string {
-  const nodes = parseLabelHtml(html);
+  const nodes = parseLabelMarkup(html)?.root.childNodes ?? null;
   // Markup that even a lenient reader cannot take is searched without its tags.
   return nodes != null ? qzUtils.extractTextWithWhitespace(nodes) : html.replace(/<[^>]*>/g, ' ');
 }

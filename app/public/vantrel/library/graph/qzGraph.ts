@@ -171,8 +171,13 @@ export class qzGraph extends qzEventSource {
   declare graphHandler: any;
   declare panningHandler: any;
   declare popupMenuHandler: any;
+  /** The first press of a possible double click: the state under it (none over the background) and the element it hit. */
   declare firstClickState: qzCellState | null;
   declare firstClickSource: any;
+  /** When and where (container coordinates) the first press was. */
+  declare firstClickTime: number;
+  declare firstClickX: number;
+  declare firstClickY: number;
   declare background: string | null;
   declare scrollbars: boolean;
   declare layoutManager: any;
@@ -1632,7 +1637,8 @@ export class qzGraph extends qzEventSource {
 
   /** The value on the grid while the grid is on; otherwise the value itself. */
   snap(value: number): number {
-    if (this.gridEnabled && this.gridSize > 0) value = Math.round(value / this.gridSize) * this.gridSize;
+    // A grid size of 0, or one that is no finite number, has no grid to snap to.
+    if (this.gridEnabled && this.gridSize > 0 && Number.isFinite(this.gridSize)) value = Math.round(value / this.gridSize) * this.gridSize;
     return value;
   }
 
@@ -2983,7 +2989,10 @@ export class qzGraph extends qzEventSource {
       this.lastTouchTime = now;
     }
 
-    if (evtName === qzEvent.MOUSE_DOWN) this.startDocumentGesture();
+    if (evtName === qzEvent.MOUSE_DOWN) {
+      this.recordFirstClick(me);
+      this.startDocumentGesture();
+    }
     this.fireEvent(new qzEventObject(qzEvent.FIRE_MOUSE_EVENT, 'eventName', evtName, 'event', me));
 
     if (evtName === qzEvent.MOUSE_DOWN) {
@@ -3038,6 +3047,22 @@ export class qzGraph extends qzEventSource {
     if (evtName === qzEvent.MOUSE_DOWN && this.isEditing() && !(typeof this.cellEditor.isEventSource === 'function' && this.cellEditor.isEventSource(evt))) {
       this.stopEditing(!this.isInvokesStopCellEditing());
     }
+  }
+
+  /**
+   * Keeps the press as the first click of a possible double click, unless
+   * it follows the kept one closely in time and place: then it is a later
+   * press of the same double click.
+   */
+  recordFirstClick(me: qzMouseEvent): void {
+    const now = Date.now();
+    if (now - this.firstClickTime < this.doubleTapTimeout && Math.abs(me.getX() - this.firstClickX) < this.doubleTapTolerance
+      && Math.abs(me.getY() - this.firstClickY) < this.doubleTapTolerance) return;
+    this.firstClickState = me.getState();
+    this.firstClickSource = me.getSource();
+    this.firstClickTime = now;
+    this.firstClickX = me.getX();
+    this.firstClickY = me.getY();
   }
 
   /** A double click on a cell (or the background): edits an editable cell. */
@@ -3488,12 +3513,13 @@ export class qzGraph extends qzEventSource {
         width = tmp;
       }
       if (this.gridEnabled) {
-        width = this.snap(width + this.gridSize / 2);
-        height = this.snap(height + this.gridSize / 2);
+        const half = finiteOr(this.gridSize) / 2;
+        width = this.snap(width + half);
+        height = this.snap(height + half);
       }
       return new qzRectangle(0, 0, width, height);
     }
-    const gs2 = 4 * this.gridSize;
+    const gs2 = 4 * finiteOr(this.gridSize);
     return new qzRectangle(0, 0, gs2, gs2);
   }
 
@@ -3794,6 +3820,9 @@ export class qzGraph extends qzEventSource {
     lastTouchX: 0,
     lastTouchY: 0,
     lastTouchTime: 0,
+    firstClickTime: 0,
+    firstClickX: 0,
+    firstClickY: 0,
     tapAndHoldEnabled: true,
     tapAndHoldDelay: 500,
     tapAndHoldInProgress: false,

@@ -1,0 +1,267 @@
+/**
+ * Child layouts and connecting a vertex.
+ *
+ * A container arranges its children by the layout its style names in
+ * "childLayout"; the graph's layout manager asks for it whenever the
+ * container's children change, and gets a new layout object each time,
+ * set up from the container's current style. Values that are no number
+ * ("stackSpacing=abc") take the setting's default.
+ *
+ * `connectVertex` is the operation behind the hover arrows and the
+ * Alt+Shift+arrow keys: it clones a vertex next to another one and connects
+ * the two, or connects to a vertex already there, in one undoable edit.
+ */
+import { qzEvent } from '../../library/events/qzEvent';
+import { qzEventObject } from '../../library/events/qzEventObject';
+import type { qzStyle } from '../../library/graph/qzGraph';
+import { qzCircleLayout } from '../../library/layout/qzCircleLayout';
+import { qzCompactTreeLayout } from '../../library/layout/qzCompactTreeLayout';
+import { qzFastOrganicLayout } from '../../library/layout/qzFastOrganicLayout';
+import type { qzGraphLayout } from '../../library/layout/qzGraphLayout';
+import { qzHierarchicalLayout } from '../../library/layout/qzHierarchicalLayout';
+import { qzLayoutManager } from '../../library/layout/qzLayoutManager';
+import { numberSetting } from '../../library/layout/layoutSettings';
+import { qzStackLayout } from '../../library/layout/qzStackLayout';
+import type { qzCell } from '../../library/model/qzCell';
+import { qzConstants } from '../../library/util/qzConstants';
+import { looseEquals } from '../../library/util/qzLoose';
+import { replaceOperation } from '../../library/util/qzOperations';
+import { qzPoint } from '../../library/util/qzPoint';
+import { qzUtils } from '../../library/util/qzUtils';
+import type { qzCellState } from '../../library/view/qzCellState';
+import type { Graph } from './Graph';
+
+/** What `selectCellsForConnectVertex` needs of the hover icons that started the connection. */
+export interface ConnectVertexHoverIcons {
+  update(state: qzCellState | null | undefined): void;
+  reset(): void;
+  getState(state: qzCellState | null | undefined): qzCellState | null | undefined;
+}
+
+/** A switch of the style: the key "is 1", with the default when absent. */
+function styleFlag(style: qzStyle, key: string, defaultValue: string): boolean {
+  return looseEquals(style[key] ?? defaultValue, 1);
+}
+
+/** A number of the style, else the default: also for text that is no number. */
+function styleNumber(style: qzStyle, key: string, defaultValue: number): number {
+  return numberSetting(style[key], defaultValue);
+}
+
+/** A number of the style that counts only when present and not 0; else the layout's own value stays. */
+function nonZeroStyleNumber(style: qzStyle, key: string): number | null {
+  const value = numberSetting(style[key], 0);
+  return value !== 0 ? value : null;
+}
+
+/** The layout that the style's "childLayout" names, set up from the style; none for other values. */
+function createChildLayout(graph: Graph, style: qzStyle): qzGraphLayout | null {
+  switch (style['childLayout']) {
+    case 'stackLayout': {
+      const layout = new qzStackLayout(graph, true);
+      layout.horizontal = styleFlag(style, 'horizontalStack', '1');
+      layout.resizeParent = styleFlag(style, 'resizeParent', '1');
+      layout.resizeParentMax = styleFlag(style, 'resizeParentMax', '1');
+      layout.resizeLast = styleFlag(style, 'resizeLast', '0');
+      const spacing = nonZeroStyleNumber(style, 'stackSpacing');
+      if (spacing != null) layout.spacing = spacing;
+      const border = nonZeroStyleNumber(style, 'stackBorder');
+      if (border != null) layout.border = border;
+      layout.marginLeft = styleNumber(style, 'marginLeft', 0);
+      layout.marginRight = styleNumber(style, 'marginRight', 0);
+      layout.marginTop = styleNumber(style, 'marginTop', 0);
+      layout.marginBottom = styleNumber(style, 'marginBottom', 0);
+      layout.fill = true;
+      return layout;
+    }
+    case 'treeLayout': {
+      const layout = new qzCompactTreeLayout(graph, styleFlag(style, 'horizontalTree', '1'));
+      layout.resizeParent = styleFlag(style, 'resizeParent', '1');
+      layout.groupPadding = styleNumber(style, 'parentPadding', 20);
+      layout.levelDistance = styleNumber(style, 'treeLevelDistance', 30);
+      layout.maintainParentLocation = true;
+      layout.edgeRouting = false;
+      layout.resetEdges = false;
+      return layout;
+    }
+    case 'flowLayout': {
+      const layout = new qzHierarchicalLayout(graph, style['flowOrientation'] ?? qzConstants.DIRECTION_EAST);
+      layout.resizeParent = styleFlag(style, 'resizeParent', '1');
+      layout.parentBorder = styleNumber(style, 'parentPadding', 20);
+      layout.maintainParentLocation = true;
+      for (const key of ['intraCellSpacing', 'interRankCellSpacing', 'interHierarchySpacing', 'parallelEdgeSpacing'] as const) {
+        layout[key] = styleNumber(style, key, layout[key]);
+      }
+      return layout;
+    }
+    case 'circleLayout':
+      return new qzCircleLayout(graph);
+    case 'organicLayout':
+      return new qzFastOrganicLayout(graph);
+    default:
+      return null;
+  }
+}
+
+/** The point at distance from the side of a w × h box at p, in the direction; east for any other value. */
+function pointBeside(p: qzPoint, w: number, h: number, direction: string, distance: number): qzPoint {
+  switch (direction) {
+    case qzConstants.DIRECTION_NORTH: return new qzPoint(p.x + w / 2, p.y - distance);
+    case qzConstants.DIRECTION_SOUTH: return new qzPoint(p.x + w / 2, p.y + h + distance);
+    case qzConstants.DIRECTION_WEST: return new qzPoint(p.x - distance, p.y + h / 2);
+    default: return new qzPoint(p.x + w + distance, p.y + h / 2);
+  }
+}
+
+export const childLayoutOperations = {
+  /** Creates the layout manager, whose layouts come from the containers' "childLayout". */
+  initLayoutManager(this: Graph): void {
+    const graph = this;
+    this.layoutManager = new qzLayoutManager(this);
+    replaceOperation(this.layoutManager, 'getLayout', () => function (this: qzLayoutManager, cell: qzCell | null | undefined) {
+      // The resolved style, not the view state's: that may be stale right after a change.
+      return cell != null ? createChildLayout(graph, graph.getCellStyle(cell)) : null;
+    });
+  },
+
+  /**
+   * Clones the source next to itself in the direction, at length from its
+   * side, and connects the two; connects to a vertex already there instead.
+   * Shift connects to the point without cloning (forceClone clones anyway);
+   * Ctrl clones without an edge and without looking for a vertex there
+   * (with forceClone it looks). Children of a stack join the stack without
+   * an edge. Returns the new edge, then the clone, each when made.
+   */
+  connectVertex(this: Graph, source: qzCell, direction: string, length: number, evt?: any, forceClone?: boolean,
+    ignoreCellAt?: boolean): qzCell[] {
+    const model = this.model;
+    const geo = this.getCellGeometry(source);
+    const sourceParent = model.getParent(source);
+    if (geo == null || (geo.relative && model.isEdge(sourceParent))) return [];
+    const distance = Number.isFinite(Number(length)) ? Number(length) : 0;
+
+    const parentGeo = this.getCellGeometry(sourceParent);
+    let p = geo.relative && parentGeo != null
+      ? new qzPoint(parentGeo.width * geo.x, parentGeo.height * geo.y) : new qzPoint(geo.x, geo.y);
+    p = pointBeside(p, geo.width, geo.height, direction, distance);
+
+    // The point is in the coordinates of the source's parent; the hit test needs view coordinates.
+    const scale = this.view.scale;
+    let space = sourceParent;
+    if (model.isVertex(sourceParent) && geo.relative && parentGeo != null) {
+      // A relative child sits on its parent: the point moves into the parent's own parent.
+      p.x += parentGeo.x;
+      p.y += parentGeo.y;
+      space = model.getParent(sourceParent);
+    }
+    const spaceState = this.view.getState(space as qzCell);
+    const offset = spaceState != null && model.isVertex(space)
+      ? new qzPoint(spaceState.x, spaceState.y)
+      : new qzPoint(this.view.translate.x * scale, this.view.translate.y * scale);
+
+    const ctrl = evt != null && qzEvent.isControlDown(evt);
+    let target: qzCell | null = null;
+    if (!ignoreCellAt && !(ctrl && !forceClone)) {
+      target = this.getCellAt(offset.x + p.x * scale, offset.y + p.y * scale);
+      const sourceState = this.view.getState(source);
+      const targetState = this.view.getState(target as qzCell);
+      if (target != null && (model.isAncestor(target, source) || this.isCellLocked(target)
+        || (sourceState != null && targetState != null && qzUtils.intersects(sourceState, targetState)))) {
+        target = null;
+      }
+    }
+
+    const duplicate = !(evt != null && qzEvent.isShiftDown(evt)) || !!forceClone;
+    if (duplicate) {
+      // The point becomes the centre of the clone.
+      if (direction === qzConstants.DIRECTION_NORTH) p.y -= geo.height / 2;
+      else if (direction === qzConstants.DIRECTION_SOUTH) p.y += geo.height / 2;
+      else if (direction === qzConstants.DIRECTION_WEST) p.x -= geo.width / 2;
+      else p.x += geo.width / 2;
+    }
+
+    if (target != null && !this.isCellConnectable(target)) {
+      const parent = model.getParent(target);
+      if (model.isVertex(parent) && this.isCellConnectable(parent)) target = parent;
+    }
+    if (target === source || model.isEdge(target) || (target != null && !this.isCellConnectable(target))) target = null;
+
+    const result: qzCell[] = [];
+    let clone: qzCell | null = null;
+    model.beginUpdate();
+    try {
+      const swimlane = target != null && this.isSwimlane(target);
+      let realTarget = swimlane ? null : target;
+      if (realTarget == null && duplicate) {
+        let cell = source;
+        while (this.getCellGeometry(cell)?.relative && model.getParent(cell) != null) cell = model.getParent(cell)!;
+        const parent = model.getParent(cell);
+        if (looseEquals(this.getCurrentCellStyle(cell)['part'], 1) && model.isVertex(parent)) cell = parent!;
+        clone = this.duplicateCells([cell], false)[0] ?? null;
+        const cloneGeo = this.getCellGeometry(clone);
+        if (clone != null && cloneGeo != null) {
+          const next = cloneGeo.clone();
+          next.x = p.x - next.width / 2;
+          next.y = p.y - next.height / 2;
+          model.setGeometry(clone, next);
+        }
+        if (clone != null && swimlane) {
+          this.addCells([clone], target, null, null, null, true);
+          target = null;
+        }
+        realTarget = clone;
+      }
+
+      const layout = this.layoutManager != null ? this.layoutManager.getLayout(sourceParent) : null;
+      const inStack = layout instanceof qzStackLayout;
+      let edge: qzCell | null = null;
+      if (!(ctrl && duplicate) && !(target == null && inStack)) {
+        edge = this.createEdge(sourceParent, null, '', source, realTarget, this.createCurrentEdgeStyle());
+        // A dangling edge ends at the point.
+        if (realTarget == null) edge.geometry?.setTerminalPoint(new qzPoint(p.x, p.y), false);
+        edge = this.addEdge(edge, sourceParent, source, realTarget);
+        if (this.connectionHandler?.insertBeforeSource) moveBehindSource(this, source, edge);
+      }
+      if (target == null && clone != null && inStack && direction === qzConstants.DIRECTION_WEST && sourceParent != null) {
+        model.add(sourceParent, clone, sourceParent.getIndex(source));
+      }
+      if (edge != null) result.push(edge);
+      if (target == null && clone != null) result.push(clone);
+      if (edge != null) this.fireEvent(new qzEventObject('cellsInserted', 'cells', [edge]));
+    } finally {
+      model.endUpdate();
+    }
+    return result;
+  },
+
+  /**
+   * Selects what `connectVertex` made: the new vertex alone when there is
+   * one (showing the hover icons on it after a touch), else all of it.
+   */
+  selectCellsForConnectVertex(this: Graph, cells: qzCell[], evt?: any, hoverIcons?: ConnectVertexHoverIcons | null): void {
+    if (cells.length === 2 && this.model.isVertex(cells[1])) {
+      const vertex = cells[1];
+      this.setSelectionCell(vertex);
+      if (hoverIcons != null) {
+        if (evt != null && qzEvent.isTouchEvent(evt)) hoverIcons.update(hoverIcons.getState(this.view.getState(vertex)));
+        else hoverIcons.reset();
+      }
+      this.scrollCellToVisible(vertex);
+    } else {
+      this.setSelectionCells(cells);
+    }
+  },
+};
+
+/** Puts the edge right before the source (or the cell the source sits on) in their common parent. */
+function moveBehindSource(graph: Graph, source: qzCell, edge: qzCell): void {
+  const model = graph.model;
+  const edgeParent = model.getParent(edge);
+  let cell = source;
+  while (model.getParent(cell) != null && graph.getCellGeometry(cell)?.relative && model.getParent(cell) !== edgeParent) {
+    cell = model.getParent(cell)!;
+  }
+  if (edgeParent != null && model.getParent(cell) === edgeParent) model.add(edgeParent, edge, edgeParent.getIndex(cell));
+}
+
+export type ChildLayoutOperations = typeof childLayoutOperations;

@@ -1,0 +1,55 @@
+/**
+ * Spacing vertices evenly: the centres of the vertices between the first
+ * and the last (by their left or top edge) are spread at equal steps
+ * between the smallest and the largest centre; the first and the last
+ * stay where they are.
+ */
+import type { qzCell } from '../../library/model/qzCell';
+import type { qzCellState } from '../../library/view/qzCellState';
+import type { Graph } from './Graph';
+
+export const distributionOperations = {
+  /** Spaces the vertices of the cells (default: the selection) horizontally or vertically, in one undoable edit. */
+  distributeCells(this: Graph, horizontal: boolean, cells?: qzCell[] | null): qzCell[] {
+    const list = cells ?? this.getSelectionCells();
+    if (list == null || list.length < 2) return list;
+    const view = this.view;
+    const states: qzCellState[] = [];
+    let min = Infinity;
+    let max = -Infinity;
+    for (const cell of list) {
+      const state = this.model.isVertex(cell) ? view.getState(cell) : null;
+      if (state == null) continue;
+      const centre = horizontal ? state.getCenterX() : state.getCenterY();
+      min = Math.min(min, centre);
+      max = Math.max(max, centre);
+      states.push(state);
+    }
+    if (states.length < 3) return list;
+    states.sort((a, b) => (horizontal ? a.x - b.x : a.y - b.y));
+    const tr = horizontal ? view.translate.x : view.translate.y;
+    min = min / view.scale - tr;
+    max = max / view.scale - tr;
+    const step = (max - min) / (states.length - 1);
+    this.model.beginUpdate();
+    try {
+      let position = min;
+      for (let i = 1; i < states.length - 1; i++) {
+        position += step;
+        const cell = states[i].cell;
+        const geo = this.getCellGeometry(cell);
+        const parentState = view.getState(this.model.getParent(cell) as qzCell);
+        if (geo == null || parentState == null) continue;
+        const moved = geo.clone();
+        if (horizontal) moved.x = Math.round(position - geo.width / 2) - parentState.origin.x;
+        else moved.y = Math.round(position - geo.height / 2) - parentState.origin.y;
+        this.model.setGeometry(cell, moved);
+      }
+    } finally {
+      this.model.endUpdate();
+    }
+    return list;
+  },
+};
+
+export type DistributionOperations = typeof distributionOperations;

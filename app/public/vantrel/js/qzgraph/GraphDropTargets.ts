@@ -1,0 +1,54 @@
+/**
+ * Which cells take other cells: the groups a user may enter, the cells that
+ * accept dropped or moved cells, and whether adding a child grows its
+ * parent. Parts of a shape ("part" 1) take nothing, containers take
+ * everything, and a stack's own layout sizes the stack instead of the
+ * library's growing of parents.
+ */
+import { qzEvent } from '../../library/events/qzEvent';
+import { qzGraph } from '../../library/graph/qzGraph';
+import { qzStackLayout } from '../../library/layout/qzStackLayout';
+import type { qzCell } from '../../library/model/qzCell';
+import { looseEquals } from '../../library/util/qzLoose';
+import type { Graph } from './Graph';
+
+export const dropTargetOperations = {
+  /** A group may be entered when it holds a vertex placed on its own (not relative) or is a container. */
+  isValidRoot(this: Graph, cell: qzCell | null | undefined): boolean {
+    if (cell == null) return false;
+    for (let i = 0, n = this.model.getChildCount(cell); i < n; i++) {
+      const child = this.model.getChildAt(cell, i);
+      const geo = this.getCellGeometry(child);
+      if (this.model.isVertex(child) && geo != null && !geo.relative) return true;
+    }
+    return this.isContainer(cell);
+  },
+
+  /** Never a part; always a container; otherwise the library's answer unless "dropTarget" is 0. */
+  isValidDropTarget(this: Graph, cell: qzCell | null | undefined, cells?: qzCell[] | null, evt?: any): boolean {
+    if (cell == null) return false;
+    const style = this.getCurrentCellStyle(cell);
+    if (looseEquals(style['part'], 1)) return false;
+    if (this.isContainer(cell)) return true;
+    return qzGraph.prototype.isValidDropTarget.call(this, cell, cells, evt) && !looseEquals(style['dropTarget'] ?? '1', 0);
+  },
+
+  /** No drop target while Alt is held, nor for edge labels, which never leave their edge. */
+  getDropTarget(this: Graph, cells: qzCell[], evt: any, cell?: qzCell | null, clone?: boolean): qzCell | null {
+    if (evt != null && qzEvent.isAltDown(evt)) return null;
+    for (const c of cells) {
+      if (this.model.isEdge(this.model.getParent(c))) return null;
+    }
+    return qzGraph.prototype.getDropTarget.call(this, cells, evt, cell, clone);
+  },
+
+  /** The library's switch, except in a stack (the layout class itself), whose layout sizes it. */
+  isExtendParentsOnAdd(this: Graph, cell?: qzCell | null): boolean {
+    const extend = qzGraph.prototype.isExtendParentsOnAdd.call(this, cell);
+    if (!extend || cell == null || this.layoutManager == null) return extend;
+    const layout = this.layoutManager.getLayout(this.model.getParent(cell));
+    return !(layout != null && layout.constructor === qzStackLayout);
+  },
+};
+
+export type DropTargetOperations = typeof dropTargetOperations;

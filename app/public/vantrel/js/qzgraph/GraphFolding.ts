@@ -1,0 +1,166 @@
+/**
+ * Folding in the editor graph: which cells may fold, and keeping things
+ * tidy around a cell that folds. In a stack the enclosing stacks shrink or
+ * grow by the change of size (unless Alt is held), a folded child of a
+ * stack shows its title across the stack, and elsewhere, for cells whose
+ * style asks for it ("moveCells" 1), the neighbours beyond the cell move to
+ * close or open the gap.
+ *
+ * The tree editing wraps `foldCells` to fold whole subtrees, so it is the
+ * one entry point of folding.
+ */
+import { qzEvent } from '../../library/events/qzEvent';
+import { qzGraph, type qzStyle } from '../../library/graph/qzGraph';
+import type { qzGraphLayout } from '../../library/layout/qzGraphLayout';
+import { qzStackLayout } from '../../library/layout/qzStackLayout';
+import type { qzCell } from '../../library/model/qzCell';
+import type { qzGeometry } from '../../library/model/qzGeometry';
+import { qzConstants } from '../../library/util/qzConstants';
+import { looseEquals } from '../../library/util/qzLoose';
+import type { qzCellState } from '../../library/view/qzCellState';
+import type { Graph } from './Graph';
+
+/** The layout of the cell's children when it is a stack that keeps its last child's size. */
+function fixedStack(layout: qzGraphLayout | null | undefined): qzStackLayout | null {
+  return layout instanceof qzStackLayout && !layout.resizeLast ? layout : null;
+}
+
+/**
+ * A neighbour's share of the folded cell's change of size, from 0 (it
+ * starts at or before the cell) to 1 (it lies a whole size or more
+ * beyond). A cell without size has no ratio: a neighbour beyond it takes
+ * the whole change.
+ */
+function share(offset: number, size: number): number {
+  if (size > 0) return Math.min(1, Math.max(0, offset / size));
+  return offset > 0 ? 1 : 0;
+}
+
+export const foldingOperations = {
+  /**
+   * Tree cells ("treeFolding" 1) always fold; locked cells never; a
+   * container folds unless "collapsible" is 0, any other cell only when it
+   * is 1, with or without children.
+   */
+  isCellFoldable(this: Graph, cell: qzCell | null | undefined, _collapse?: boolean): boolean {
+    if (!this.foldingEnabled || cell == null) return false;
+    const style = this.getCurrentCellStyle(cell);
+    if (looseEquals(style['treeFolding'], 1)) return true;
+    if (this.isCellLocked(cell)) return false;
+    const collapsible = style[qzConstants.STYLE_FOLDABLE];
+    return this.isContainer(cell) ? !looseEquals(collapsible, 0) : looseEquals(collapsible, 1);
+  },
+
+  /**
+   * Folds (collapse true) or unfolds the cells (default: the foldable
+   * selection) in one undoable edit, then keeps the stacks and neighbours
+   * around each cell in order, and selects the cells.
+   */
+  foldCells(this: Graph, collapse: boolean, recurse?: boolean, cells?: qzCell[] | null, checkFoldable?: boolean, evt?: any): qzCell[] {
+    const list = cells ?? this.getFoldableCells(this.getSelectionCells(), collapse);
+    if (list == null) return [];
+    this.model.beginUpdate();
+    try {
+      qzGraph.prototype.foldCells.call(this, collapse, recurse ?? false, list, checkFoldable, evt);
+      if (this.layoutManager != null) {
+        const scale = this.view.scale;
+        for (const cell of list) {
+          const state = this.view.getState(cell);
+          const geo = this.getCellGeometry(cell);
+          if (state == null || geo == null) continue;
+          // The state still has the size from before the fold.
+          const dx = Math.round(geo.width - state.width / scale);
+          const dy = Math.round(geo.height - state.height / scale);
+          if (dx === 0 && dy === 0) continue;
+          const parent = this.model.getParent(cell);
+          const layout = this.layoutManager.getLayout(parent);
+          if (layout == null) {
+            if (evt != null && this.isMoveCellsEvent(evt, state)) this.moveSiblings(state, parent, dx, dy);
+          } else if (fixedStack(layout) != null && !(evt != null && qzEvent.isAltDown(evt))) {
+            this.resizeParentStacks(parent, layout, dx, dy);
+          }
+        }
+      }
+    } finally {
+      this.model.endUpdate();
+    }
+    if (this.isEnabled()) this.setSelectionCells(list);
+    return list;
+  },
+
+  /** Moves the cells beyond the folded cell by their share of its change of size. */
+  moveSiblings(this: Graph, state: qzCellState, parent: qzCell | null | undefined, dx: number, dy: number): void {
+    this.model.beginUpdate();
+    try {
+      for (const cell of this.getCellsBeyond(state.x, state.y, parent, true, true)) {
+        if (cell === state.cell) continue;
+        const other = this.view.getState(cell);
+        const geo = this.getCellGeometry(cell);
+        if (other == null || geo == null) continue;
+        const moved = geo.clone();
+        moved.translate(Math.round(dx * share(other.x - state.x, state.width)), Math.round(dy * share(other.y - state.y, state.height)));
+        this.model.setGeometry(cell, moved);
+      }
+    } finally {
+      this.model.endUpdate();
+    }
+  },
+
+  /**
+   * Grows or shrinks the stack around a folded cell by the change of size,
+   * and each enclosing stack of the same direction, up to the first that
+   * runs the other way or resizes its last child.
+   */
+  resizeParentStacks(this: Graph, parent: qzCell | null | undefined, layout: qzGraphLayout | null | undefined, dx: number, dy: number): void {
+    const stack = fixedStack(layout);
+    if (this.layoutManager == null || stack == null) return;
+    const horizontal = stack.horizontal;
+    const scale = this.view.scale;
+    this.model.beginUpdate();
+    try {
+      let current = parent ?? null;
+      let currentLayout = fixedStack(layout);
+      while (current != null && currentLayout != null && currentLayout.horizontal === horizontal) {
+        const state = this.view.getState(current);
+        const geo = this.getCellGeometry(current);
+        if (state != null && geo != null) {
+          const resized = geo.clone();
+          if (horizontal) resized.width = Math.min(geo.width, state.width / scale) + dx;
+          else resized.height = Math.min(geo.height, state.height / scale) + dy;
+          this.model.setGeometry(current, resized);
+        }
+        current = this.model.getParent(current);
+        currentLayout = fixedStack(this.layoutManager.getLayout(current));
+      }
+    } finally {
+      this.model.endUpdate();
+    }
+  },
+
+  /** In a stack a folded cell keeps the stack's size across it: its folded length along the stack starts at 0. */
+  updateAlternateBounds(this: Graph, cell: qzCell | null | undefined, geo: qzGeometry | null | undefined, willCollapse?: boolean): void {
+    if (cell != null && geo != null && this.layoutManager != null && geo.alternateBounds != null) {
+      const layout = this.layoutManager.getLayout(this.model.getParent(cell));
+      if (layout instanceof qzStackLayout) {
+        if (layout.horizontal) geo.alternateBounds.height = 0;
+        else geo.alternateBounds.width = 0;
+      }
+    }
+    qzGraph.prototype.updateAlternateBounds.call(this, cell, geo, willCollapse);
+  },
+
+  /** A folded child of a stack shows its title across the stack: "horizontal" is the opposite of the stack's. */
+  getCellStyle(this: Graph, cell: qzCell | null | undefined): qzStyle {
+    const style = qzGraph.prototype.getCellStyle.call(this, cell);
+    if (cell != null && this.layoutManager != null && this.model.isCollapsed(cell)) {
+      const parent = this.model.getParent(cell);
+      if (this.model.isVertex(parent)) {
+        const layout = this.layoutManager.getLayout(parent);
+        if (layout instanceof qzStackLayout) style[qzConstants.STYLE_HORIZONTAL] = layout.horizontal ? 0 : 1;
+      }
+    }
+    return style;
+  },
+};
+
+export type FoldingOperations = typeof foldingOperations;
