@@ -24,7 +24,7 @@ import { numberSetting } from '../../library/layout/layoutSettings';
 import { qzStackLayout } from '../../library/layout/qzStackLayout';
 import type { qzCell } from '../../library/model/qzCell';
 import { qzConstants } from '../../library/util/qzConstants';
-import { looseEquals } from '../../library/util/qzLoose';
+import { isFlagSet, looseEquals } from '../../library/util/qzLoose';
 import { replaceOperation } from '../../library/util/qzOperations';
 import { qzPoint } from '../../library/util/qzPoint';
 import { qzUtils } from '../../library/util/qzUtils';
@@ -137,18 +137,20 @@ export const childLayoutOperations = {
     const model = this.model;
     const geo = this.getCellGeometry(source);
     const sourceParent = model.getParent(source);
-    if (geo == null || (geo.relative && model.isEdge(sourceParent))) return [];
+    if (geo == null) return [];
+    const relative = isFlagSet(geo.relative);
+    if (relative && model.isEdge(sourceParent)) return [];
     const distance = Number.isFinite(Number(length)) ? Number(length) : 0;
 
     const parentGeo = this.getCellGeometry(sourceParent);
-    let p = geo.relative && parentGeo != null
+    let p = relative && parentGeo != null
       ? new qzPoint(parentGeo.width * geo.x, parentGeo.height * geo.y) : new qzPoint(geo.x, geo.y);
     p = pointBeside(p, geo.width, geo.height, direction, distance);
 
     // The point is in the coordinates of the source's parent; the hit test needs view coordinates.
     const scale = this.view.scale;
     let space = sourceParent;
-    if (model.isVertex(sourceParent) && geo.relative && parentGeo != null) {
+    if (model.isVertex(sourceParent) && relative && parentGeo != null) {
       // A relative child sits on its parent: the point moves into the parent's own parent.
       p.x += parentGeo.x;
       p.y += parentGeo.y;
@@ -194,7 +196,7 @@ export const childLayoutOperations = {
       let realTarget = swimlane ? null : target;
       if (realTarget == null && duplicate) {
         let cell = source;
-        while (this.getCellGeometry(cell)?.relative && model.getParent(cell) != null) cell = model.getParent(cell)!;
+        while (isRelative(this, cell) && model.getParent(cell) != null) cell = model.getParent(cell)!;
         const parent = model.getParent(cell);
         if (looseEquals(this.getCurrentCellStyle(cell)['part'], 1) && model.isVertex(parent)) cell = parent!;
         clone = this.duplicateCells([cell], false)[0] ?? null;
@@ -253,12 +255,16 @@ export const childLayoutOperations = {
   },
 };
 
+function isRelative(graph: Graph, cell: qzCell): boolean {
+  return isFlagSet(graph.getCellGeometry(cell)?.relative);
+}
+
 /** Puts the edge right before the source (or the cell the source sits on) in their common parent. */
 function moveBehindSource(graph: Graph, source: qzCell, edge: qzCell): void {
   const model = graph.model;
   const edgeParent = model.getParent(edge);
   let cell = source;
-  while (model.getParent(cell) != null && graph.getCellGeometry(cell)?.relative && model.getParent(cell) !== edgeParent) {
+  while (model.getParent(cell) != null && isRelative(graph, cell) && model.getParent(cell) !== edgeParent) {
     cell = model.getParent(cell)!;
   }
   if (edgeParent != null && model.getParent(cell) === edgeParent) model.add(edgeParent, edge, edgeParent.getIndex(cell));

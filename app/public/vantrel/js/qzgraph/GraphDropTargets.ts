@@ -9,7 +9,7 @@ import { qzEvent } from '../../library/events/qzEvent';
 import { qzGraph } from '../../library/graph/qzGraph';
 import { qzStackLayout } from '../../library/layout/qzStackLayout';
 import type { qzCell } from '../../library/model/qzCell';
-import { looseEquals } from '../../library/util/qzLoose';
+import { isFlagSet, looseEquals } from '../../library/util/qzLoose';
 import type { Graph } from './Graph';
 
 export const dropTargetOperations = {
@@ -19,7 +19,7 @@ export const dropTargetOperations = {
     for (let i = 0, n = this.model.getChildCount(cell); i < n; i++) {
       const child = this.model.getChildAt(cell, i);
       const geo = this.getCellGeometry(child);
-      if (this.model.isVertex(child) && geo != null && !geo.relative) return true;
+      if (this.model.isVertex(child) && geo != null && !isFlagSet(geo.relative)) return true;
     }
     return this.isContainer(cell);
   },

@@ -13,6 +13,7 @@ import type { qzCell } from '../../library/model/qzCell';
 import { qzGraph } from '../../library/graph/qzGraph';
 import { qzCodec } from '../../library/io/qzCodec';
 import { qzGraphModel, type qzCellMapping } from '../../library/model/qzGraphModel';
+import { isFlagSet } from '../../library/util/qzLoose';
 import { qzObjectIdentity } from '../../library/util/qzObjectIdentity';
 import type { Graph } from './Graph';
 
@@ -68,7 +69,8 @@ export const transferOperations = {
     new qzCodec(node.ownerDocument).decode(node, temp);
 
     const cloneMap: qzCellMapping = {};
-    const tempRoot = temp.getRoot()!;
+    const tempRoot = temp.getRoot();
+    if (tempRoot == null) return [];
     const root = this.cloneCell(tempRoot, this.isCloneInvalidEdges(), cloneMap);
     const layers = root?.children?.slice() ?? [];
     if (layers.length === 0) return [];
@@ -124,7 +126,7 @@ export const transferOperations = {
       const cell = cells[i];
       const geo = clones[i]?.geometry;
       const state = this.view.getState(cell);
-      if (state == null || geo == null || !geo.relative || this.model.isEdge(cell)) continue;
+      if (state == null || geo == null || !isFlagSet(geo.relative) || this.model.isEdge(cell)) continue;
       const parent = this.model.getParent(cell);
       if (parent != null && copied.has(parent)) continue;
       const view = state.view ?? this.view;

@@ -1,0 +1,57 @@
+// The layouts that containers name in "childLayout", in Node: which layout,
+// and its settings from the container's style.
+import { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { qzCircleLayout } from '../../../../../../app/public/vantrel/library/layout/qzCircleLayout';
+import { qzCompactTreeLayout } from '../../../../../../app/public/vantrel/library/layout/qzCompactTreeLayout';
+import { qzFastOrganicLayout } from '../../../../../../app/public/vantrel/library/layout/qzFastOrganicLayout';
+import { qzHierarchicalLayout } from '../../../../../../app/public/vantrel/library/layout/qzHierarchicalLayout';
+import { qzStackLayout } from '../../../../../../app/public/vantrel/library/layout/qzStackLayout';
+
+describe('Graph child layouts', () => {
+  const graph = new Graph();
+  graph.initLayoutManager();
+  const layoutFor = (style: string | null) => graph.layoutManager.getLayout(graph.insertVertex(null, null, '', 0, 0, 100, 100, style));
+
+  it.each([
+    ['childLayout=stackLayout;', { horizontal: true, resizeParent: true, resizeParentMax: true, resizeLast: false, spacing: null,
+      border: 0, marginLeft: 0, marginRight: 0, marginTop: 0, marginBottom: 0, fill: true }],
+    ['childLayout=stackLayout;horizontalStack=0;resizeParent=0;resizeParentMax=0;resizeLast=1;stackSpacing=4;stackBorder=2;'
+      + 'marginLeft=1;marginRight=2;marginTop=3;marginBottom=5;',
+    { horizontal: false, resizeParent: false, resizeParentMax: false, resizeLast: true, spacing: 4, border: 2,
+      marginLeft: 1, marginRight: 2, marginTop: 3, marginBottom: 5 }],
+    // 0 and text that is no number leave the layout's own spacing and border.
+    ['childLayout=stackLayout;stackSpacing=0;stackBorder=abc;marginTop=abc;', { spacing: null, border: 0, marginTop: 0 }],
+  ])('stacks %s', (style, settings) => {
+    const layout = layoutFor(style);
+    expect(layout).toBeInstanceOf(qzStackLayout);
+    expect(layout).toMatchObject(settings);
+  });
+
+  it('lays out trees, flows, circles and organic graphs, and nothing for other values', () => {
+    expect(layoutFor('childLayout=treeLayout;')).toMatchObject({ horizontal: true, resizeParent: true, groupPadding: 20,
+      levelDistance: 30, maintainParentLocation: true, edgeRouting: false, resetEdges: false });
+    const tree = layoutFor('childLayout=treeLayout;horizontalTree=0;parentPadding=0;treeLevelDistance=abc;');
+    expect(tree).toBeInstanceOf(qzCompactTreeLayout);
+    expect(tree).toMatchObject({ horizontal: false, groupPadding: 0, levelDistance: 30 });
+
+    expect(layoutFor('childLayout=flowLayout;')).toMatchObject({ orientation: 'east', resizeParent: true, parentBorder: 20,
+      maintainParentLocation: true, intraCellSpacing: 30, interRankCellSpacing: 100, interHierarchySpacing: 60, parallelEdgeSpacing: 10 });
+    const flow = layoutFor('childLayout=flowLayout;flowOrientation=north;intraCellSpacing=12;interRankCellSpacing=x;parentPadding=5;');
+    expect(flow).toBeInstanceOf(qzHierarchicalLayout);
+    expect(flow).toMatchObject({ orientation: 'north', intraCellSpacing: 12, interRankCellSpacing: 100, parentBorder: 5 });
+
+    expect(layoutFor('childLayout=circleLayout;')).toBeInstanceOf(qzCircleLayout);
+    expect(layoutFor('childLayout=organicLayout;')).toBeInstanceOf(qzFastOrganicLayout);
+    for (const style of ['childLayout=rack;', 'childLayout=;', 'rounded=1;', null]) expect(layoutFor(style)).toBeNull();
+    expect(graph.layoutManager.getLayout(null)).toBeNull();
+  });
+
+  it('makes a new layout on every request, from the style as it is now', () => {
+    const container = graph.insertVertex(null, null, '', 0, 0, 100, 100, 'childLayout=stackLayout;');
+    const first = graph.layoutManager.getLayout(container);
+    graph.setCellStyles('horizontalStack', '0', [container]);
+    const second = graph.layoutManager.getLayout(container);
+    expect(second).not.toBe(first);
+    expect([first.horizontal, second.horizontal]).toEqual([true, false]);
+  });
+});

@@ -1,0 +1,31 @@
+// Spacing vertices evenly in the editor graph, in Node.
+import { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
+
+describe('Graph.distributeCells', () => {
+  it('moves the middle vertex to the centre between the outer ones, horizontally and vertically', () => {
+    const graph = new Graph();
+    const vs = [[-5, 10], [5, 10], [95, 10]].map(([x, w]) => graph.insertVertex(null, null, '', x, x, w, w));
+    let edits = 0;
+    graph.model.addListener(qzEvent.UNDO, () => edits++);
+    const edge = graph.insertEdge(null, null, '', vs[0], vs[1]);
+    expect(graph.distributeCells(true, [vs[2], edge, vs[1], vs[0]])).toEqual([vs[2], edge, vs[1], vs[0]]);
+    expect(vs.map((v) => v.geometry!.x)).toEqual([-5, 45, 95]);
+    graph.distributeCells(false, vs);
+    expect(vs.map((v) => v.geometry!.y)).toEqual([-5, 45, 95]);
+    expect(edits).toBe(3);
+  });
+
+  it('keeps the first and last by their left edge in place, changes nothing for two vertices, and works inside groups', () => {
+    const graph = new Graph();
+    const group = graph.insertVertex(null, null, '', 100, 100, 400, 100);
+    const wide = graph.insertVertex(group, null, '', 0, 0, 300, 10);
+    const small = graph.insertVertex(group, null, '', 100, 0, 10, 10);
+    const last = graph.insertVertex(group, null, '', 200, 0, 20, 10);
+    graph.distributeCells(true, [small, last]);
+    expect([small.geometry!.x, last.geometry!.x]).toEqual([100, 200]);
+    // Centres 150, 105 and 210: the wide one is first by its left edge and stays; the steps span 105 to 210.
+    graph.distributeCells(true, [last, small, wide]);
+    expect([wide.geometry!.x, small.geometry!.x, last.geometry!.x]).toEqual([0, 153, 200]);
+  });
+});

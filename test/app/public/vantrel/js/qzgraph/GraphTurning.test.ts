@@ -1,0 +1,58 @@
+// Turning shapes and flipping elbows in the editor graph, in Node.
+import { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
+import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
+
+describe('Graph.turnShapes', () => {
+  it('turns a vertex about its centre and steps its direction on clockwise, one undoable edit', () => {
+    const graph = new Graph();
+    const v = graph.insertVertex(null, null, 'A', 0, 0, 100, 40);
+    const odd = graph.insertVertex(null, null, 'B', 0, 0, 10, 10, 'direction=up;');
+    let edits = 0;
+    graph.model.addListener(qzEvent.UNDO, () => edits++);
+    expect(graph.turnShapes([v, odd, graph.getDefaultParent()])).toEqual([v, odd]);
+    expect(edits).toBe(1);
+    const g = v.geometry!;
+    expect([g.x, g.y, g.width, g.height]).toEqual([30, -30, 40, 100]);
+    expect(graph.getCurrentCellStyle(v).direction).toBe('south');
+    expect(graph.getCurrentCellStyle(odd).direction).toBe('up');
+    graph.turnShapes([v]);
+    graph.turnShapes([v]);
+    expect(graph.getCurrentCellStyle(v).direction).toBe('north');
+  });
+
+  it('reverses an edge: ends, points, terminal points and the fixed connection points of its ends', () => {
+    const graph = new Graph();
+    const a = graph.insertVertex(null, null, 'A', 0, 0, 40, 40);
+    const b = graph.insertVertex(null, null, 'B', 200, 0, 40, 40);
+    const edge = graph.insertEdge(null, null, '', a, b, 'exitX=1;exitY=0.5;exitDx=2;entryX=0;entryY=0.25;entryPerimeter=0;');
+    const geo = edge.geometry!.clone();
+    geo.points = [new qzPoint(1, 1), new qzPoint(2, 2), new qzPoint(3, 3)];
+    graph.model.setGeometry(edge, geo);
+    const dangling = graph.insertEdge(null, null, '', a, null);
+    const dg = dangling.geometry!.clone();
+    dg.setTerminalPoint(new qzPoint(90, 90), false);
+    graph.model.setGeometry(dangling, dg);
+    const bare = graph.insertEdge(null, null, '', a, b);
+    bare.geometry = null;
+
+    expect(graph.turnShapes([edge, dangling, bare])).toEqual([edge, dangling]);
+    expect([edge.source, edge.target]).toEqual([b, a]);
+    expect(edge.geometry!.points!.map((p) => p.x)).toEqual([3, 2, 1]);
+    expect(graph.getCellStyle(edge)).toMatchObject({ exitX: 0, exitY: 0.25, exitPerimeter: 0, entryX: 1, entryY: 0.5, entryDx: 2 });
+    expect([dangling.source, dangling.target]).toEqual([null, a]);
+    expect(dangling.geometry!.getTerminalPoint(true)).toEqual(new qzPoint(90, 90));
+    expect(dangling.geometry!.getTerminalPoint(false)).toBeNull();
+    expect([bare.source, bare.target]).toEqual([b, a]);
+  });
+});
+
+describe('Graph.flipEdge', () => {
+  it.each([['', 'vertical'], ['elbow=horizontal;', 'vertical'], ['elbow=vertical;', 'horizontal'], ['elbow=other;', 'horizontal']])(
+    'flips %s to %s', (style, elbow) => {
+      const graph = new Graph();
+      const edge = graph.insertEdge(null, null, '', null, null, style);
+      graph.flipEdge(edge);
+      expect(graph.getCellStyle(edge).elbow).toBe(elbow);
+    });
+});
