@@ -1,28 +1,21 @@
 // Connecting a vertex in a direction on the editor graph in Chromium, with
 // the graph's own layout manager and child layouts: clones, edges, targets
 // found under the point, stacks, swimlanes and parts.
-import { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
+import type { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { qzUndoManager } from '../../../../../../app/public/vantrel/library/undo/qzUndoManager';
+import { useEditorGraph } from './editorGraphFixture';
 
-let container: HTMLDivElement;
+const page = useEditorGraph();
 let graph: Graph;
 let history: qzUndoManager;
 
 beforeEach(() => {
-  container = document.createElement('div');
-  container.style.cssText = 'position:absolute;left:0;top:0;width:600px;height:500px;overflow:hidden';
-  document.body.appendChild(container);
-  graph = new Graph(container);
+  graph = page.graph;
   graph.view.scaleAndTranslate(1, 0, 0);
   history = new qzUndoManager();
   graph.model.addListener(qzEvent.UNDO, (_s, evt) => history.undoableEditHappened(evt.getProperty('edit')));
-});
-
-afterEach(() => {
-  graph.destroy();
-  container.remove();
 });
 
 const keys = (init: MouseEventInit) => new MouseEvent('click', init);

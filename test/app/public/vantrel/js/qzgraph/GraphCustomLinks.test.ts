@@ -4,8 +4,9 @@
 import { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
 import { createXmlDocument } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
+import { ACTION_PREFIX } from './actionLinks';
 
-const PREFIX = 'data:action/json,';
+const PREFIX = ACTION_PREFIX;
 const link = (object: unknown) => PREFIX + JSON.stringify(object);
 const mapping = new Map([['5', '50'], ['6', ''], ['7', '70']]);
 

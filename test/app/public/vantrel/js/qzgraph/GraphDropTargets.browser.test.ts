@@ -2,23 +2,16 @@
 // drags: containers, parts, "dropTarget" 0, Alt held, edge labels, entering
 // groups and stacks that size themselves.
 import { userEvent } from 'vitest/browser';
-import { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
+import type { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { realDrag, realPointer } from '../../../../../support/realPointer';
+import { useEditorGraph } from './editorGraphFixture';
 
-let container: HTMLDivElement;
+const page = useEditorGraph('left:0;top:0;width:600px;height:400px');
 let graph: Graph;
 
 beforeEach(() => {
-  container = document.createElement('div');
-  container.style.cssText = 'position:absolute;left:0;top:0;width:600px;height:400px;overflow:hidden';
-  document.body.appendChild(container);
-  graph = new Graph(container);
-});
-
-afterEach(() => {
-  graph.destroy();
-  container.remove();
+  graph = page.graph;
 });
 
 /** Drags the cell by a point near its top left corner to the centre of the target's state. */

@@ -2,25 +2,18 @@
 // layouts and real clicks on the folding icons: nested stacks shrink with a
 // folded child, cells asking for it move their neighbours, and the tree
 // editing can wrap the folding.
-import { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
+import type { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
 import { replaceOperation } from '../../../../../../app/public/vantrel/library/util/qzOperations';
 import { realClick } from '../../../../../support/realPointer';
+import { useEditorGraph } from './editorGraphFixture';
 
-let container: HTMLDivElement;
+const page = useEditorGraph('left:0;top:0;width:700px;height:600px');
 let graph: Graph;
 
 beforeEach(() => {
-  container = document.createElement('div');
-  container.style.cssText = 'position:absolute;left:0;top:0;width:700px;height:600px;overflow:hidden';
-  document.body.appendChild(container);
-  graph = new Graph(container);
-});
-
-afterEach(() => {
-  graph.destroy();
-  container.remove();
+  graph = page.graph;
 });
 
 const STACK = 'childLayout=stackLayout;resizeParent=1;horizontalStack=';

@@ -1,14 +1,15 @@
 // Double clicks that add text to the editor graph, with Chromium's own
 // double clicks: free text on the background, labels on edges, and the
 // double clicks that add nothing.
-import { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
+import type { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { realClick, realPointer } from '../../../../../support/realPointer';
+import { useEditorGraph } from './editorGraphFixture';
 
 const LEFT = 20;
 const TOP = 30;
 
-let container: HTMLDivElement;
+const page = useEditorGraph(`left:${LEFT}px;top:${TOP}px;width:400px;height:300px`);
 let graph: Graph;
 let inserted: qzCell[];
 /** The geometry of each inserted text when "textInserted" fired, before it was sized. */
@@ -16,10 +17,7 @@ let placed: number[][];
 let edited: Array<qzCell | null>;
 
 beforeEach(() => {
-  container = document.createElement('div');
-  container.style.cssText = `position:absolute;left:${LEFT}px;top:${TOP}px;width:400px;height:300px;overflow:hidden;background:#fff`;
-  document.body.appendChild(container);
-  graph = new Graph(container);
+  graph = page.graph;
   graph.gridEnabled = false;
   inserted = [];
   placed = [];
@@ -32,11 +30,6 @@ beforeEach(() => {
     }
   });
   graph.addListener('doubleClick', (_s, evt) => edited.push(evt.getProperty('cell') ?? null));
-});
-
-afterEach(() => {
-  graph.destroy();
-  container.remove();
 });
 
 /** A real double click at the container point. */

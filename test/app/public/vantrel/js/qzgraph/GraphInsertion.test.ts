@@ -4,9 +4,8 @@ import { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
 import { createXmlDocument } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
+import { toggle, toggled } from './actionLinks';
 
-const PREFIX = 'data:action/json,';
-const toggle = (...ids: string[]) => PREFIX + JSON.stringify({ actions: [{ toggle: { cells: ids } }] });
 
 describe('Graph insert points', () => {
   it('puts free content at the drawing\'s left edge, two grid sizes below it, never before the insert point', () => {
@@ -58,7 +57,7 @@ describe('Graph.duplicateCells', () => {
     graph.setLinkForCell(a, toggle(a.id!, edge.id!, b.id!));
     const copies = graph.duplicateCells([a, edge]);
     expect(copies.length).toBe(1);
-    expect(JSON.parse(graph.getLinkForCell(copies[0])!.substring(PREFIX.length)).actions[0].toggle.cells).toEqual([copies[0].id, b.id]);
+    expect(toggled(graph.getLinkForCell(copies[0]))).toEqual([copies[0].id, b.id]);
   });
 
   it.each([0, NaN])('copies in place on a grid of size %s', (size) => {

@@ -2,28 +2,19 @@
 // Ctrl-drag copy, and copy and paste of HTML labels whose anchors are
 // rewritten in a document where nothing of the label runs.
 import { userEvent } from 'vitest/browser';
-import { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
+import type { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { createXmlDocument } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 import { realDrag } from '../../../../../support/realPointer';
+import { useEditorGraph } from './editorGraphFixture';
+import { toggle, toggled } from './actionLinks';
 
-const PREFIX = 'data:action/json,';
-const toggle = (...ids: string[]) => PREFIX + JSON.stringify({ actions: [{ toggle: { cells: ids } }] });
-const toggled = (link: string | null) => JSON.parse(link!.substring(PREFIX.length)).actions[0].toggle.cells;
 
-let container: HTMLDivElement;
+const page = useEditorGraph('left:0;top:0;width:500px;height:400px');
 let graph: Graph;
 
 beforeEach(() => {
-  container = document.createElement('div');
-  container.style.cssText = 'position:absolute;left:0;top:0;width:500px;height:400px;overflow:hidden';
-  document.body.appendChild(container);
-  graph = new Graph(container);
-});
-
-afterEach(() => {
-  graph.destroy();
-  container.remove();
+  graph = page.graph;
 });
 
 function dataCell(label: string, x: number, y: number, style?: string): qzCell {

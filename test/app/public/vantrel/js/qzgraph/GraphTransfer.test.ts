@@ -9,18 +9,10 @@ import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoi
 import { isFlagSet } from '../../../../../../app/public/vantrel/library/util/qzLoose';
 import { qzObjectIdentity } from '../../../../../../app/public/vantrel/library/util/qzObjectIdentity';
 import { createXmlDocument, getXml, parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
-
-const PREFIX = 'data:action/json,';
-
-/** An action link that toggles the cells with these ids. */
-function toggle(...ids: string[]): string {
-  return PREFIX + JSON.stringify({ actions: [{ toggle: { cells: ids } }] });
-}
+import { ACTION_PREFIX, toggle, toggled } from './actionLinks';
 
 /** The ids that a cell's toggle link names. */
-function toggled(graph: Graph, cell: qzCell): string[] {
-  return JSON.parse(graph.getLinkForCell(cell)!.substring(PREFIX.length)).actions[0].toggle.cells;
-}
+const toggledBy = (graph: Graph, cell: qzCell) => toggled(graph.getLinkForCell(cell));
 
 const attr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
@@ -80,8 +72,8 @@ describe('Graph.importGraphModel', () => {
     expect(result.every((c) => c.parent === current)).toBe(true);
     const [a, b, group] = result;
     const child = group.children![0];
-    expect(toggled(graph, a)).toEqual([b.id, current.id, '*', '99']);
-    expect(toggled(graph, child)).toEqual([child.id, a.id, group.id]);
+    expect(toggledBy(graph, a)).toEqual([b.id, current.id, '*', '99']);
+    expect(toggledBy(graph, child)).toEqual([child.id, a.id, group.id]);
     expect([a.geometry!.x, a.geometry!.y]).toEqual([15, 17]);
     expect(result[3].source).toBe(a);
     expect(edits()).toBe(1);
@@ -94,13 +86,13 @@ describe('Graph.importGraphModel', () => {
     const root = graph.model.getRoot()!;
     expect(root.children!.length).toBe(2);
     expect(added.parent).toBe(root.children![1]);
-    expect(toggled(graph, added)).toEqual([root.children![1].id]);
+    expect(toggledBy(graph, added)).toEqual([root.children![1].id]);
 
     const result = graph.importGraphModel(modelNode(layer('a'), layer('b'), layer('c'),
       vertex('1', 'a', 0, 0), vertex('2', 'b', 10, 10, toggle('1', 'c')), vertex('3', 'c', 20, 20)), 30, 40);
     expect(root.children!.length).toBe(5);
     expect(result.map((c) => c.parent)).toEqual(root.children!.slice(2));
-    expect(toggled(graph, result[1])).toEqual([result[0].id, root.children![4].id]);
+    expect(toggledBy(graph, result[1])).toEqual([result[0].id, root.children![4].id]);
     // Each layer's cells take the offset, although a layer has no geometry to move.
     expect(result.map((c) => [c.geometry!.x, c.geometry!.y])).toEqual([[30, 40], [40, 50], [50, 60]]);
     expectFiniteGeometries(graph);
@@ -138,7 +130,7 @@ describe('Graph.importGraphModel', () => {
   });
 
   it('keeps links whose JSON is not an object with a list of actions', () => {
-    const links = [PREFIX + '[1,2]', PREFIX + '{broken', PREFIX + '{"actions":5}', PREFIX + 'null', 'https://example.com/2'];
+    const links = [ACTION_PREFIX + '[1,2]', ACTION_PREFIX + '{broken', ACTION_PREFIX + '{"actions":5}', ACTION_PREFIX + 'null', 'https://example.com/2'];
     const result = graph.importGraphModel(modelNode(layer('1'), ...links.map((link, i) => vertex(String(i + 2), '1', 0, 0, link))));
     expect(result.map((c) => graph.getLinkForCell(c))).toEqual(links);
   });
@@ -212,8 +204,8 @@ describe('Graph.moveCells', () => {
     const b = graph.insertVertex(null, null, 'B', 100, 0, 40, 20);
     graph.setLinkForCell(a, toggle(b.id!, 'elsewhere'));
     const [copyA, copyB] = graph.moveCells([a, b], 10, 10, true);
-    expect(toggled(graph, copyA)).toEqual([copyB.id, 'elsewhere']);
+    expect(toggledBy(graph, copyA)).toEqual([copyB.id, 'elsewhere']);
     graph.moveCells([a, b], 10, 10, false);
-    expect(toggled(graph, a)).toEqual([b.id, 'elsewhere']);
+    expect(toggledBy(graph, a)).toEqual([b.id, 'elsewhere']);
   });
 });
