@@ -1,14 +1,16 @@
 // The layouts that containers name in "childLayout", in Node: which layout,
 // and its settings from the container's style.
-import { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { qzCircleLayout } from '../../../../../../app/public/vantrel/library/layout/qzCircleLayout';
 import { qzCompactTreeLayout } from '../../../../../../app/public/vantrel/library/layout/qzCompactTreeLayout';
 import { qzFastOrganicLayout } from '../../../../../../app/public/vantrel/library/layout/qzFastOrganicLayout';
 import { qzHierarchicalLayout } from '../../../../../../app/public/vantrel/library/layout/qzHierarchicalLayout';
 import { qzStackLayout } from '../../../../../../app/public/vantrel/library/layout/qzStackLayout';
+import { checkedGraphs } from './finiteGeometries';
+
+const newGraph = checkedGraphs();
 
 describe('Graph child layouts', () => {
-  const graph = new Graph();
+  const graph = newGraph();
   graph.initLayoutManager();
   const layoutFor = (style: string | null) => graph.layoutManager.getLayout(graph.insertVertex(null, null, '', 0, 0, 100, 100, style));
 

@@ -1,10 +1,12 @@
 // Spacing vertices evenly in the editor graph, in Node.
-import { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
+import { checkedGraphs } from './finiteGeometries';
+
+const newGraph = checkedGraphs();
 
 describe('Graph.distributeCells', () => {
   it('moves the middle vertex to the centre between the outer ones, horizontally and vertically', () => {
-    const graph = new Graph();
+    const graph = newGraph();
     const vs = [[-5, 10], [5, 10], [95, 10]].map(([x, w]) => graph.insertVertex(null, null, '', x, x, w, w));
     let edits = 0;
     graph.model.addListener(qzEvent.UNDO, () => edits++);
@@ -17,7 +19,7 @@ describe('Graph.distributeCells', () => {
   });
 
   it('keeps the first and last by their left edge in place, changes nothing for two vertices, and works inside groups', () => {
-    const graph = new Graph();
+    const graph = newGraph();
     const group = graph.insertVertex(null, null, '', 100, 100, 400, 100);
     const wide = graph.insertVertex(group, null, '', 0, 0, 300, 10);
     const small = graph.insertVertex(group, null, '', 100, 0, 10, 10);

@@ -1,6 +1,8 @@
 // Which cells of the editor graph fold, and the title direction of folded
 // children of stacks, in Node (folding gestures are tested in Chromium).
-import { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { checkedGraphs } from './finiteGeometries';
+
+const newGraph = checkedGraphs();
 
 describe('Graph.isCellFoldable', () => {
   it.each([
@@ -11,7 +13,7 @@ describe('Graph.isCellFoldable', () => {
     ['treeFolding=1;locked=1;', false, true],
     ['container=1;locked=1;', false, false],
   ])('%s (with children: %s) folds: %s', (style, withChildren, foldable) => {
-    const graph = new Graph();
+    const graph = newGraph();
     const cell = graph.insertVertex(null, null, '', 0, 0, 100, 100, style);
     if (withChildren) graph.insertVertex(cell, null, '', 0, 0, 10, 10);
     expect(graph.isCellFoldable(cell)).toBe(foldable);
@@ -22,7 +24,7 @@ describe('Graph.isCellFoldable', () => {
 
 describe('Graph.getCellStyle of folded stack children', () => {
   it('turns the title of a folded child across its stack, and leaves other cells their own value', () => {
-    const graph = new Graph();
+    const graph = newGraph();
     graph.initLayoutManager();
     const row = graph.insertVertex(null, null, '', 0, 0, 300, 60, 'childLayout=stackLayout;horizontalStack=1;');
     const column = graph.insertVertex(null, null, '', 0, 100, 100, 300, 'childLayout=stackLayout;horizontalStack=0;');

@@ -1,15 +1,17 @@
 // Insert points and duplicating cells in the editor graph, in Node (double
 // clicks that add text are tested in Chromium).
-import { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
 import { createXmlDocument } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
 import { toggle, toggled } from './actionLinks';
+import { checkedGraphs } from './finiteGeometries';
+
+const newGraph = checkedGraphs();
 
 
 describe('Graph insert points', () => {
   it('puts free content at the drawing\'s left edge, two grid sizes below it, never before the insert point', () => {
-    const graph = new Graph();
+    const graph = newGraph();
     expect(graph.getInsertPoint()).toEqual({ x: 10, y: 10 });
     expect(graph.getFreeInsertPoint()).toEqual({ x: 20, y: 20 });
     graph.insertVertex(null, null, '', 0, 0, 200, 100);
@@ -20,7 +22,7 @@ describe('Graph insert points', () => {
   });
 
   it('never places the insert point before the first page, and has no NaN on a grid without size', () => {
-    const graph = new Graph();
+    const graph = newGraph();
     graph.pageVisible = true;
     graph.pageFormat = new qzRectangle(0, 0, 800, 600);
     graph.pageScale = 1;
@@ -35,7 +37,7 @@ describe('Graph insert points', () => {
 
 describe('Graph.duplicateCells', () => {
   it('copies one grid size right and down, appended or right after each source, in one undoable edit', () => {
-    const graph = new Graph();
+    const graph = newGraph();
     const a = graph.insertVertex(null, null, 'a', 40, 40, 20, 20);
     const b = graph.insertVertex(null, null, 'b', 100, 40, 20, 20);
     const child = graph.insertVertex(a, null, 'child', 2, 2, 5, 5);
@@ -50,7 +52,7 @@ describe('Graph.duplicateCells', () => {
   });
 
   it('makes links among the copies name the copies, and drops edges whose ends stay behind and their ids', () => {
-    const graph = new Graph();
+    const graph = newGraph();
     const a = graph.insertVertex(null, null, createXmlDocument().createElement('UserObject'), 0, 0, 20, 20);
     const b = graph.insertVertex(null, null, 'b', 100, 0, 20, 20);
     const edge = graph.insertEdge(null, null, '', a, b);
@@ -61,7 +63,7 @@ describe('Graph.duplicateCells', () => {
   });
 
   it.each([0, NaN])('copies in place on a grid of size %s', (size) => {
-    const graph = new Graph();
+    const graph = newGraph();
     graph.gridSize = size;
     const [copy] = graph.duplicateCells([graph.insertVertex(null, null, 'a', 40, 40, 20, 20)]);
     expect([copy.geometry!.x, copy.geometry!.y]).toEqual([40, 40]);

@@ -1,7 +1,9 @@
 // Preferred sizes and resizing in the editor graph, in Node.
-import { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGraph';
 import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
+import { checkedGraphs } from './finiteGeometries';
+
+const newGraph = checkedGraphs();
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -12,7 +14,7 @@ describe('Graph.getPreferredSizeForCell', () => {
     [true, 0, 53, 18, 63, 22],
     [true, NaN, 53, 18, 63, 22],
   ])('with the grid on: %s, size %s, pads %s × %s to %s × %s', (gridEnabled, gridSize, w, h, width, height) => {
-    const graph = new Graph();
+    const graph = newGraph();
     graph.gridEnabled = gridEnabled;
     graph.gridSize = gridSize;
     vi.spyOn(qzGraph.prototype, 'getPreferredSizeForCell').mockReturnValue(new qzRectangle(0, 0, w, h));
@@ -21,7 +23,7 @@ describe('Graph.getPreferredSizeForCell', () => {
   });
 
   it('measures labels on a grid of no size without NaN, and has no size for an edge', () => {
-    const graph = new Graph();
+    const graph = newGraph();
     graph.textMeasurer = () => new qzRectangle(0, 0, 31, 15);
     graph.gridSize = NaN;
     const size = graph.getPreferredSizeForCell(graph.insertVertex(null, null, 'A', 0, 0, 10, 10))!;
@@ -38,7 +40,7 @@ describe('Graph.isCellResizable', () => {
     ['whiteSpace=wrap;resizable=0;', false, false],
     ['locked=1;', false, false],
   ])('%s is resizable: %s (cells resizable), %s (switched off)', (style, on, off) => {
-    const graph = new Graph();
+    const graph = newGraph();
     const cell = graph.insertVertex(null, null, 'A', 0, 0, 10, 10, style);
     expect(graph.isCellResizable(cell)).toBe(on);
     graph.setCellsResizable(false);

@@ -10,6 +10,9 @@ import { isFlagSet } from '../../../../../../app/public/vantrel/library/util/qzL
 import { qzObjectIdentity } from '../../../../../../app/public/vantrel/library/util/qzObjectIdentity';
 import { createXmlDocument, getXml, parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 import { ACTION_PREFIX, toggle, toggled } from './actionLinks';
+import { checkedGraphs, expectFiniteGeometries } from './finiteGeometries';
+
+const newGraph = checkedGraphs();
 
 /** The ids that a cell's toggle link names. */
 const toggledBy = (graph: Graph, cell: qzCell) => toggled(graph.getLinkForCell(cell));
@@ -39,22 +42,11 @@ function withHistory(graph: Graph): () => number {
   return () => edits;
 }
 
-/** No geometry of the model holds NaN or Infinity. */
-function expectFiniteGeometries(graph: Graph): void {
-  for (const cell of Object.values(graph.model.cells ?? {})) {
-    const g = cell.geometry;
-    if (g == null) continue;
-    const numbers = [g.x, g.y, g.width, g.height, ...(g.points ?? []).flatMap((p) => [p.x, p.y]),
-      ...[g.sourcePoint, g.targetPoint, g.offset].flatMap((p) => (p != null ? [p.x, p.y] : []))];
-    expect(numbers.every(Number.isFinite), `geometry of ${cell.id}`).toBe(true);
-  }
-}
-
 describe('Graph.importGraphModel', () => {
   let graph: Graph;
   let edits: () => number;
   beforeEach(() => {
-    graph = new Graph();
+    graph = newGraph();
     graph.insertVertex(null, null, 'existing', 0, 0, 40, 20);
     edits = withHistory(graph);
   });
@@ -77,7 +69,7 @@ describe('Graph.importGraphModel', () => {
     expect([a.geometry!.x, a.geometry!.y]).toEqual([15, 17]);
     expect(result[3].source).toBe(a);
     expect(edits()).toBe(1);
-    expectFiniteGeometries(graph);
+    expectFiniteGeometries(graph.model);
   });
 
   it('adds the layer as a new layer when the current one is locked, and every layer of a model with three', () => {
@@ -95,7 +87,7 @@ describe('Graph.importGraphModel', () => {
     expect(toggledBy(graph, result[1])).toEqual([result[0].id, root.children![4].id]);
     // Each layer's cells take the offset, although a layer has no geometry to move.
     expect(result.map((c) => [c.geometry!.x, c.geometry!.y])).toEqual([[30, 40], [40, 50], [50, 60]]);
-    expectFiniteGeometries(graph);
+    expectFiniteGeometries(graph.model);
   });
 
   it('imports nothing, and records no edit, from a model without layers', () => {
@@ -118,7 +110,7 @@ describe('Graph.importGraphModel', () => {
     }
     graph.gridSize = 10;
     expect(topLeft(graph.importGraphModel(node(), NaN, Infinity, true))).toEqual([0, 0]);
-    expectFiniteGeometries(graph);
+    expectFiniteGeometries(graph.model);
   });
 
   it('raises a duplicate id before anything changes', () => {
@@ -138,7 +130,7 @@ describe('Graph.importGraphModel', () => {
 
 describe('Graph.encodeCells', () => {
   it('gives the copies ids of a fresh model and their links those ids, read back by Python', () => {
-    const graph = new Graph();
+    const graph = newGraph();
     const parent = graph.getDefaultParent();
     const five = graph.insertVertex(parent, '5', 'five', 0, 0, 40, 20);
     graph.insertVertex(parent, '9', 'nine', 100, 0, 40, 20);
@@ -155,7 +147,7 @@ describe('Graph.encodeCells', () => {
   });
 
   it('turns an edge label copied without its edge into an absolute vertex where it was drawn', () => {
-    const graph = new Graph();
+    const graph = newGraph();
     const a = graph.insertVertex(null, null, 'A', 0, 0, 40, 40);
     const b = graph.insertVertex(null, null, 'B', 200, 0, 40, 40);
     const edge = graph.insertEdge(null, null, '', a, b);
@@ -175,13 +167,13 @@ describe('Graph.encodeCells', () => {
 
     const withEdge = graph.importGraphModel(graph.encodeCells([edge]))[0];
     expect(isFlagSet(withEdge.children![0].geometry!.relative)).toBe(true);
-    expectFiniteGeometries(graph);
+    expectFiniteGeometries(graph.model);
   });
 });
 
 describe('Graph cell lookup and mapping', () => {
   it('maps old ids to the ids of the clones, the empty text for a clone never inserted, first entry kept', () => {
-    const graph = new Graph();
+    const graph = newGraph();
     const group = graph.insertVertex(null, null, 'group', 0, 0, 100, 100);
     const child = graph.insertVertex(group, null, 'child', 10, 10, 20, 20);
     const lookup = graph.createCellLookup([group]);
@@ -199,7 +191,7 @@ describe('Graph cell lookup and mapping', () => {
 
 describe('Graph.moveCells', () => {
   it('rewrites the links among copies of a copying move that passes no clone map, and leaves a plain move alone', () => {
-    const graph = new Graph();
+    const graph = newGraph();
     const a = graph.insertVertex(null, null, createXmlDocument().createElement('UserObject'), 0, 0, 40, 20);
     const b = graph.insertVertex(null, null, 'B', 100, 0, 40, 20);
     graph.setLinkForCell(a, toggle(b.id!, 'elsewhere'));

@@ -1,11 +1,13 @@
 // Turning shapes and flipping elbows in the editor graph, in Node.
-import { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
 import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
+import { checkedGraphs } from './finiteGeometries';
+
+const newGraph = checkedGraphs();
 
 describe('Graph.turnShapes', () => {
   it('turns a vertex about its centre and steps its direction on clockwise, one undoable edit', () => {
-    const graph = new Graph();
+    const graph = newGraph();
     const v = graph.insertVertex(null, null, 'A', 0, 0, 100, 40);
     const odd = graph.insertVertex(null, null, 'B', 0, 0, 10, 10, 'direction=up;');
     let edits = 0;
@@ -22,7 +24,7 @@ describe('Graph.turnShapes', () => {
   });
 
   it('reverses an edge: ends, points, terminal points and the fixed connection points of its ends', () => {
-    const graph = new Graph();
+    const graph = newGraph();
     const a = graph.insertVertex(null, null, 'A', 0, 0, 40, 40);
     const b = graph.insertVertex(null, null, 'B', 200, 0, 40, 40);
     const edge = graph.insertEdge(null, null, '', a, b, 'exitX=1;exitY=0.5;exitDx=2;entryX=0;entryY=0.25;entryPerimeter=0;');
@@ -50,7 +52,7 @@ describe('Graph.turnShapes', () => {
 describe('Graph.flipEdge', () => {
   it.each([['', 'vertical'], ['elbow=horizontal;', 'vertical'], ['elbow=vertical;', 'horizontal'], ['elbow=other;', 'horizontal']])(
     'flips %s to %s', (style, elbow) => {
-      const graph = new Graph();
+      const graph = newGraph();
       const edge = graph.insertEdge(null, null, '', null, null, style);
       graph.flipEdge(edge);
       expect(graph.getCellStyle(edge).elbow).toBe(elbow);

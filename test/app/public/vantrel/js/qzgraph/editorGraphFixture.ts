@@ -1,6 +1,8 @@
 // An editor graph in a container at a known page position, made afresh for
-// each test of the file that asks for it and destroyed after the test.
+// each test of the file that asks for it and destroyed after the test, whose
+// geometries must all have stayed finite.
 import { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { expectFiniteGeometries } from './finiteGeometries';
 
 export interface EditorGraphFixture {
   readonly container: HTMLDivElement;
@@ -18,6 +20,7 @@ export function useEditorGraph(css = 'left:0;top:0;width:600px;height:500px'): E
     graph = new Graph(container);
   });
   afterEach(() => {
+    expectFiniteGeometries(graph.model);
     graph.destroy();
     container.remove();
   });
