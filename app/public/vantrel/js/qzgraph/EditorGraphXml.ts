@@ -20,7 +20,6 @@ import { qzUtils } from '../../library/util/qzUtils';
 import { createXmlDocument } from '../../library/util/qzXmlUtils';
 import { configuration } from './configurationDefaults';
 import type { Editor } from './Editor';
-import type { Graph } from './Graph';
 
 /** Raised for an element that is no model XML; its text is the message. */
 export class GraphXmlError extends Error {
@@ -59,39 +58,6 @@ function round2(value: number): string {
   return String(rounded === 0 ? 0 : rounded);
 }
 
-/**
- * The cells with their descendants, copied into a new model and encoded.
- * A relative child copied without its parent becomes absolute where it is
- * drawn. The editor graph's own `encodeCells` takes precedence when loaded.
- */
-function encodeCopies(graph: Graph, cells: qzCell[]): Element {
-  const own = (graph as any).encodeCells;
-  if (typeof own === 'function') return own.call(graph, cells);
-  const clones = graph.cloneCells(cells, null, {});
-  const included = new Set(cells);
-  const model = new qzGraphModel();
-  const layer = model.getChildAt(model.getRoot(), 0)!;
-  model.beginUpdate();
-  try {
-    cells.forEach((cell, i) => {
-      const clone = clones[i];
-      if (clone == null) return;
-      const state = graph.view.getState(cell);
-      const geo = clone.getGeometry();
-      if (state != null && geo != null && geo.relative && !graph.model.isEdge(cell) && !included.has(graph.model.getParent(cell)!)) {
-        const view = state.view ?? graph.view;
-        geo.relative = false;
-        geo.x = state.x / view.scale - view.translate.x;
-        geo.y = state.y / view.scale - view.translate.y;
-      }
-      model.add(layer, clone);
-    });
-  } finally {
-    model.endUpdate();
-  }
-  return new qzCodec().encode(model)!;
-}
-
 /** Decodes a model element into a new root; raises before anything is changed. */
 function decodeRoot(node: Element): qzCell {
   const scratch = new qzGraphModel();
@@ -111,7 +77,7 @@ export const graphXmlOperations = {
     if (ignoreSelection ?? true) {
       node = new qzCodec(createXmlDocument()).encode(graph.getModel())!;
     } else {
-      node = encodeCopies(graph, qzUtils.sortCells(graph.getModel().getTopmostCells(graph.getSelectionCells())));
+      node = graph.encodeCells(qzUtils.sortCells(graph.getModel().getTopmostCells(graph.getSelectionCells())));
     }
 
     const t = graph.view.translate;

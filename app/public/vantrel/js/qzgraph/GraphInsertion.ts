@@ -11,7 +11,6 @@ import { qzCell } from '../../library/model/qzCell';
 import { qzGeometry } from '../../library/model/qzGeometry';
 import type { qzCellMapping } from '../../library/model/qzGraphModel';
 import { qzPoint } from '../../library/util/qzPoint';
-import type { qzRectangle } from '../../library/util/qzRectangle';
 import { qzUtils } from '../../library/util/qzUtils';
 import { isAncestorNode } from '../../library/util/qzXmlUtils';
 import type { qzCellState } from '../../library/view/qzCellState';
@@ -23,12 +22,6 @@ const TEXT_STYLE = 'text;html=1;align=center;verticalAlign=middle;resizable=0;po
 function gridStep(graph: Graph): number {
   const size = Number(graph.gridSize);
   return Number.isFinite(size) && size > 0 ? size : 0;
-}
-
-/** The page layout of the page view (page indices of its first page), where the graph has one. */
-function pageLayout(graph: Graph): qzRectangle | null {
-  const layout = (graph as Graph & { getPageLayout?: () => qzRectangle }).getPageLayout;
-  return typeof layout === 'function' ? layout.call(graph) : null;
 }
 
 /** The root element of the view's drawing: what a click on the empty background hits. */
@@ -75,12 +68,10 @@ export const insertionOperations = {
     let dx = (this.container?.scrollLeft ?? 0) / scale - tr.x;
     let dy = (this.container?.scrollTop ?? 0) / scale - tr.y;
     if (this.pageVisible) {
-      const layout = pageLayout(this);
+      const layout = this.getPageLayout();
       const page = this.getPageSize();
-      if (layout != null) {
-        dx = Math.max(dx, layout.x * page.width);
-        dy = Math.max(dy, layout.y * page.height);
-      }
+      dx = Math.max(dx, layout.x * page.width);
+      dy = Math.max(dy, layout.y * page.height);
     }
     const grid = gridStep(this);
     return new qzPoint(this.snap(dx + grid), this.snap(dy + grid));

@@ -5,14 +5,16 @@ import type { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { qzUndoManager } from '../../../../../../app/public/vantrel/library/undo/qzUndoManager';
-import { useEditorGraph } from './editorGraphFixture';
+import { withGraphInPage } from './graphFixture';
 
-const page = useEditorGraph();
 let graph: Graph;
 let history: qzUndoManager;
 
+withGraphInPage((g) => {
+  graph = g;
+});
+
 beforeEach(() => {
-  graph = page.graph;
   graph.view.scaleAndTranslate(1, 0, 0);
   history = new qzUndoManager();
   graph.model.addListener(qzEvent.UNDO, (_s, evt) => history.undoableEditHappened(evt.getProperty('edit')));

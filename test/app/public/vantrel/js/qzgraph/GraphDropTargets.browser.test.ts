@@ -5,14 +5,14 @@ import { userEvent } from 'vitest/browser';
 import type { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { realDrag, realPointer } from '../../../../../support/realPointer';
-import { useEditorGraph } from './editorGraphFixture';
+import { withGraphInPage } from './graphFixture';
 
-const page = useEditorGraph('left:0;top:0;width:600px;height:400px');
 let graph: Graph;
 
-beforeEach(() => {
-  graph = page.graph;
+withGraphInPage((g) => {
+  graph = g;
 });
+
 
 /** Drags the cell by a point near its top left corner to the centre of the target's state. */
 async function dragOnto(cell: qzCell, target: qzCell): Promise<void> {

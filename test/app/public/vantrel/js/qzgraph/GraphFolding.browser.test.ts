@@ -7,14 +7,14 @@ import type { qzCell } from '../../../../../../app/public/vantrel/library/model/
 import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
 import { replaceOperation } from '../../../../../../app/public/vantrel/library/util/qzOperations';
 import { realClick } from '../../../../../support/realPointer';
-import { useEditorGraph } from './editorGraphFixture';
+import { withGraphInPage } from './graphFixture';
 
-const page = useEditorGraph('left:0;top:0;width:700px;height:600px');
 let graph: Graph;
 
-beforeEach(() => {
-  graph = page.graph;
-});
+withGraphInPage((g) => {
+  graph = g;
+}, 'left:0;top:0;width:700px;height:600px');
+
 
 const STACK = 'childLayout=stackLayout;resizeParent=1;horizontalStack=';
 const height = (cell: qzCell) => cell.geometry!.height;

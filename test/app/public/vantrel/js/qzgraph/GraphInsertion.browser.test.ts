@@ -4,20 +4,22 @@
 import type { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { realClick, realPointer } from '../../../../../support/realPointer';
-import { useEditorGraph } from './editorGraphFixture';
+import { withGraphInPage } from './graphFixture';
 
 const LEFT = 20;
 const TOP = 30;
 
-const page = useEditorGraph(`left:${LEFT}px;top:${TOP}px;width:400px;height:300px`);
 let graph: Graph;
 let inserted: qzCell[];
 /** The geometry of each inserted text when "textInserted" fired, before it was sized. */
 let placed: number[][];
 let edited: Array<qzCell | null>;
 
+withGraphInPage((g) => {
+  graph = g;
+}, `left:${LEFT}px;top:${TOP}px;width:400px;height:300px`);
+
 beforeEach(() => {
-  graph = page.graph;
   graph.gridEnabled = false;
   inserted = [];
   placed = [];

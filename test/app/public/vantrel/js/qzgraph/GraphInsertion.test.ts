@@ -26,9 +26,10 @@ describe('Graph insert points', () => {
     graph.pageVisible = true;
     graph.pageFormat = new qzRectangle(0, 0, 800, 600);
     graph.pageScale = 1;
+    // The drawing starts on the second column of pages, and the view shows what lies left of it.
+    graph.insertVertex(null, null, '', 900, 10, 40, 20);
     graph.view.translate.x = 100;
-    // The page view's first page is the second column of pages: the point lies one grid size inside it.
-    (graph as any).getPageLayout = () => new qzRectangle(1, 0, 1, 1);
+    expect(graph.getPageLayout().x).toBe(1);
     expect(graph.getInsertPoint()).toEqual({ x: 810, y: 10 });
     graph.gridSize = NaN;
     for (const p of [graph.getInsertPoint(), graph.getFreeInsertPoint()]) expect([p.x, p.y].every(Number.isFinite)).toBe(true);

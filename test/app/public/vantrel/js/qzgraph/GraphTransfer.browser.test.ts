@@ -6,16 +6,15 @@ import type { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { createXmlDocument } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 import { realDrag } from '../../../../../support/realPointer';
-import { useEditorGraph } from './editorGraphFixture';
+import { withGraphInPage } from './graphFixture';
 import { toggle, toggled } from './actionLinks';
 
-
-const page = useEditorGraph('left:0;top:0;width:500px;height:400px');
 let graph: Graph;
 
-beforeEach(() => {
-  graph = page.graph;
-});
+withGraphInPage((g) => {
+  graph = g;
+}, 'left:0;top:0;width:500px;height:400px');
+
 
 function dataCell(label: string, x: number, y: number, style?: string): qzCell {
   const value = createXmlDocument().createElement('UserObject');

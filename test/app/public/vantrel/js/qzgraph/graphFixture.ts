@@ -4,22 +4,27 @@ import { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { qzGeometry } from '../../../../../../app/public/vantrel/library/model/qzGeometry';
 import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
+import { expectFiniteGeometries } from './finiteGeometries';
 
 /**
- * Before each test, an editor graph in a new 600 × 400 container at the
- * page's top-left corner, handed to use; destroyed and removed after it.
+ * Before each test, an editor graph in a new container (by default 600 × 400
+ * at the page's top-left corner; place and size are CSS), handed to use;
+ * after it, every geometry of its model must still be finite, and the graph
+ * is destroyed and the container removed.
  */
-export function withGraphInPage(use: (graph: Graph, container: HTMLDivElement) => void): void {
+export function withGraphInPage(use: (graph: Graph, container: HTMLDivElement) => void,
+  place = 'left:0;top:0;width:600px;height:400px'): void {
   let container: HTMLDivElement;
   let graph: Graph;
   beforeEach(() => {
     container = document.createElement('div');
-    container.style.cssText = 'position:absolute;left:0;top:0;width:600px;height:400px;overflow:hidden';
+    container.style.cssText = 'position:absolute;overflow:hidden;' + place;
     document.body.appendChild(container);
     graph = new Graph(container);
     use(graph, container);
   });
   afterEach(() => {
+    expectFiniteGeometries(graph.model);
     graph.destroy();
     container.remove();
   });
