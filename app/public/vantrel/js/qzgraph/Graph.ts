@@ -35,7 +35,6 @@ import type { qzCellState } from '../../library/view/qzCellState';
 import './install';
 import { cellValueOperations, type CellValueOperations } from './GraphCellValues';
 import { childLayoutOperations, type ChildLayoutOperations } from './GraphChildLayouts';
-import { connectionPointOperations, type ConnectionPointOperations } from './GraphConnectionPoints';
 import { customLinkOperations, type CustomLinkOperations } from './GraphCustomLinks';
 import { distributionOperations, type DistributionOperations } from './GraphDistribution';
 import { dropTargetOperations, type DropTargetOperations } from './GraphDropTargets';
@@ -67,7 +66,7 @@ export type GraphIgnoreFn = (state: qzCellState, x: number, y: number) => boolea
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface Graph extends LinkOperations, LabelOperations, CellValueOperations, ThemeOperations,
   LayersPanelOperations, RichTextOperations, ZoomOperations, SvgExportOperations, CustomLinkOperations, TransferOperations,
-  ChildLayoutOperations, FoldingOperations, TooltipOperations, ConnectionPointOperations, TurningOperations,
+  ChildLayoutOperations, FoldingOperations, TooltipOperations, TurningOperations,
   DropTargetOperations, SizingOperations, InsertionOperations, DistributionOperations {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
@@ -356,7 +355,7 @@ export class Graph extends qzGraph {
 // The concern modules' operations, as methods of the class.
 addOperations(Graph.prototype, [linkOperations, labelOperations, cellValueOperations, themeOperations, layersPanelOperations,
   richTextOperations, zoomOperations, svgExportOperations, customLinkOperations, transferOperations, childLayoutOperations,
-  foldingOperations, tooltipOperations, connectionPointOperations, turningOperations, dropTargetOperations, sizingOperations,
+  foldingOperations, tooltipOperations, turningOperations, dropTargetOperations, sizingOperations,
   insertionOperations, distributionOperations]);
 
 // Class-wide defaults.

@@ -15,7 +15,6 @@ export { createDefaultThemes } from './GraphThemes';
 export { ACTION_LINK_PREFIX, isActionLink } from './GraphCustomLinks';
 export type { CellLookup, CellMapping } from './GraphTransfer';
 export type { ConnectVertexHoverIcons } from './GraphChildLayouts';
-export { parseConnectionPoints } from './GraphConnectionPoints';
 export { parseLabelMarkup, type LabelMarkup } from './labelMarkup';
 export * from './shapes';
 export { Editor } from './Editor';
