@@ -10,13 +10,18 @@ const outDir = resolve(import.meta.dirname, 'dist');
 const RUNTIME_FOLDERS = ['vantrel/resources', 'vantrel/css', 'vantrel/images', 'vantrel/stencils', 'vantrel/styles'];
 
 function copyRuntimeFiles(): Plugin {
+  // Builds into other folders (the tests' own) get the files too.
+  let target = outDir;
   return {
     name: 'vantrel-runtime-files',
     apply: 'build',
+    configResolved(config) {
+      target = resolve(config.root, config.build.outDir);
+    },
     closeBundle() {
       for (const folder of RUNTIME_FOLDERS) {
         const from = resolve(root, folder);
-        if (existsSync(from)) cpSync(from, resolve(outDir, folder), { recursive: true });
+        if (existsSync(from)) cpSync(from, resolve(target, folder), { recursive: true });
       }
     },
   };
@@ -84,6 +89,7 @@ export default defineConfig({
       },
       input: {
         vantrel: resolve(root, 'vantrel/index.html'),
+        vantrelOpen: resolve(root, 'vantrel/open.html'),
         mindmap: resolve(root, 'mindmap/index.html'),
         mindmapView: resolve(root, 'mindmap/view.html'),
         markdown: resolve(root, 'markdown/index.html'),

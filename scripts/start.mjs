@@ -1,26 +1,11 @@
-// Starts the application: serves the built pages on loopback and opens them
-// in a Chromium window (headless when there is no display).
-import { createServer } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
+// Starts the application: serves the built pages on loopback and opens the
+// diagram editor in a Chromium window (headless when there is no display).
+import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from './find-chromium.mjs';
+import { createPageServer } from './page-server.mjs';
 
-const root = resolve('dist');
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.xml': 'application/xml', '.txt': 'text/plain', '.json': 'application/json', '.woff2': 'font/woff2' };
-
-const server = createServer(async (req, res) => {
-  const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
-  const file = normalize(join(root, path));
-  // Serve nothing outside the build folder.
-  if (!file.startsWith(root)) { res.writeHead(403).end(); return; }
-  try {
-    const body = await readFile(file);
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(body);
-  } catch {
-    res.writeHead(404).end('not found');
-  }
-});
+const server = createPageServer(resolve('dist'));
 
 server.listen(0, '127.0.0.1', async () => {
   const { port } = server.address();
@@ -32,10 +17,10 @@ server.listen(0, '127.0.0.1', async () => {
   }
   const headless = !process.env.DISPLAY;
   const browser = await chromium.launch({ executablePath, headless, args: QUIET_CHROMIUM_FLAGS });
-  const page = await browser.newPage();
+  const page = await browser.newPage({ viewport: null });
   await page.goto(url);
+  await page.waitForSelector('.cvDiagramContainer svg');
   console.log(`Vantrel is running at ${url}${headless ? ' (headless: no display)' : ''}`);
-  console.log(await page.locator('#status').textContent());
   const stop = async () => { await browser.close(); server.close(); };
   if (headless && process.env.VANTREL_KEEP_OPEN == null) await stop();
   else browser.on('disconnected', () => server.close());

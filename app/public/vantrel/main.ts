@@ -1,23 +1,16 @@
-// Entry of the diagram page. Until the editor lands, it shows a small
-// diagram drawn and edited by the graph library alone.
-import { qzClient, qzGraph } from './library';
+// Entry of the diagram page: the main window over a new diagram, once the
+// interface texts are loaded.
+import { Editor, EditorUi, configuration } from './js/qzgraph';
+import { qzClient, qzResources } from './library';
 
-qzClient.start();
-
-const status = document.getElementById('status');
-const container = document.getElementById('graph');
-if (container != null) {
-  const graph = new qzGraph(container);
-  const parent = graph.getDefaultParent();
-  graph.getModel().beginUpdate();
-  try {
-    const start = graph.insertVertex(parent, null, 'Open file', 40, 40, 120, 50, 'rounded=1;');
-    const edit = graph.insertVertex(parent, null, 'Edit diagram', 240, 40, 120, 50, '');
-    const save = graph.insertVertex(parent, null, 'Save', 440, 40, 120, 50, 'shape=ellipse;');
-    graph.insertEdge(parent, null, '', start, edit, 'edgeStyle=orthogonalEdgeStyle;');
-    graph.insertEdge(parent, null, 'changes', edit, save, '');
-  } finally {
-    graph.getModel().endUpdate();
+declare global {
+  interface Window {
+    /** The page's main window, for the desktop shell and for scripts that drive the page. */
+    editorUi?: EditorUi;
   }
 }
-if (status != null) status.textContent = 'Vantrel graph library';
+
+qzClient.start();
+qzResources.add(configuration().RESOURCE_BASE, null, () => {
+  window.editorUi = new EditorUi(new Editor());
+});

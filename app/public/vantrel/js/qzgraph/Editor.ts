@@ -28,6 +28,7 @@ import { configuration } from './configurationDefaults';
 import { graphXmlOperations, type GraphXmlOperations } from './EditorGraphXml';
 import { newWindowOperations, type NewWindowOperations } from './EditorNewWindow';
 import { Graph } from './Graph';
+import { createSvgImage } from './GraphStatics';
 import { addOperations } from './operationTables';
 
 /** A listener of the model's or the view's events. */
@@ -83,6 +84,8 @@ export class Editor extends qzEventSource {
   declare initialTopSpacing: number;
   /** The application's name, for the window title. */
   declare appName: string;
+  /** The help icon beside inputs. */
+  declare helpImage: string;
 
   constructor(chromeless?: boolean | null, themes?: Record<string, Element> | null, model?: qzGraphModel | null,
     graph?: Graph | null, editable?: boolean | null) {
@@ -242,6 +245,8 @@ Object.assign(Editor.prototype, {
   extendCanvas: true,
   initialTopSpacing: 0,
   appName: 'Vantrel',
+  helpImage: createSvgImage(16, 16, '<circle cx="8" cy="8" r="7" fill="#6d6d6d"/><path d="M5.8 6.2a2.2 2.2 0 1 1 3.2 2'
+    + 'c-.6.4-1 .8-1 1.6" fill="none" stroke="#fff" stroke-width="1.5" stroke-linecap="round"/><circle cx="8" cy="12" r=".9" fill="#fff"/>', 16, 16).src,
 } satisfies Partial<Editor>);
 
 /** The page's address without its query and fragment; empty without a page. */

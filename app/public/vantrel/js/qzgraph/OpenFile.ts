@@ -29,9 +29,16 @@ export class OpenFile {
     this.execute();
   }
 
-  /** Hands the data to the consumer when both are there. */
+  /**
+   * Hands the data to the consumer when both are there. The hand-over is
+   * complete then, so the window that offered the file is told first (its
+   * open dialog closes) and the consumer may open dialogs of its own.
+   */
   execute(): void {
-    if (this.consumer != null && this.args != null) this.consumer(this.args[0], this.args[1]);
+    if (this.consumer != null && this.args != null) {
+      this.cancel(false);
+      this.consumer(this.args[0], this.args[1]);
+    }
   }
 
   cancel(cancelled: boolean): void {

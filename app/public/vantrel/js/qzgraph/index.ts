@@ -26,3 +26,16 @@ export { applyConfigurationDefaults, configuration } from './configurationDefaul
 export type { EditorConfiguration } from './configurationDefaults';
 export { isParserError, isSafeStencilName, stencilRegistry } from './stencilLoading';
 export type { EditorStencilRegistry, StencilLoadCallback, StencilLoading } from './stencilLoading';
+export { EditorUi } from './EditorUi';
+export type { EditorUiHoverIcons } from './EditorUi';
+export type { ErrorResponse } from './EditorUiDialogs';
+export type { SplitChange } from './EditorUiLayout';
+export { Action, Actions } from './Actions';
+export type { ActionFunction } from './Actions';
+export { Menu, Menubar, Menus } from './Menus';
+export type { MenuBuilder } from './Menus';
+export { Toolbar } from './Toolbar';
+export { Format } from './Format';
+export { Sidebar } from './Sidebar';
+export * from './dialogs';
+export { uiText } from './uiText';

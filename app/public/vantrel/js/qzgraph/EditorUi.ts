@@ -1,0 +1,652 @@
+/**
+ * The main window of the diagram editor: the controller that owns one
+ * editor document, builds the window's parts around the document's graph
+ * (menu bar with the status, toolbar, sidebar, format panel, diagram,
+ * footer) and wires the graph, the keyboard, the pointer and the page's
+ * window together. The application controller is a main window, and the
+ * read-only lightbox builds one too, chrome-less.
+ *
+ * This module holds the class with its construction and the behaviour the
+ * constructor installs: Space panning, Escape, forced panning, the keys
+ * that finish label editing, the toolbar's switch to its text items while
+ * a label is edited as rich text, and the window's listeners. The layout
+ * of the window's parts, the dialogs and errors, and opening and saving
+ * are concern modules beside it, each a table of operations put on the
+ * prototype below, as the editor graph does.
+ */
+import { qzEvent } from '../../library/events/qzEvent';
+import { qzEventObject } from '../../library/events/qzEventObject';
+import { qzEventSource } from '../../library/events/qzEventSource';
+import { qzGraph } from '../../library/graph/qzGraph';
+import type { qzMouseEvent } from '../../library/events/qzMouseEvent';
+import { qzKeyHandler } from '../../library/handler/qzKeyHandler';
+import type { qzCell } from '../../library/model/qzCell';
+import { qzMorphing } from '../../library/ui/qzMorphing';
+import { qzPopupMenu } from '../../library/ui/qzPopupMenu';
+import { qzClient } from '../../library/util/qzClient';
+import { replaceOperation } from '../../library/util/qzOperations';
+import { Actions } from './Actions';
+import { Editor } from './Editor';
+import { dialogOperations, type DialogOperations } from './EditorUiDialogs';
+import { fileOperations, type FileOperations } from './EditorUiFiles';
+import { layoutOperations, type LayoutOperations } from './EditorUiLayout';
+import type { Format } from './Format';
+import type { Graph } from './Graph';
+import { Menus, type Menubar } from './Menus';
+import type { Sidebar } from './Sidebar';
+import type { Toolbar } from './Toolbar';
+import type { Dialog } from './dialogs/Dialog';
+import { addOperations } from './operationTables';
+import { uiText } from './uiText';
+
+/** What the window uses of the hover icons of its graph. */
+export interface EditorUiHoverIcons {
+  /** Hides the icons and forgets the hovered cell. */
+  reset(): void;
+  /** Whether the event hides the icons (modifier keys, Escape, leaving the diagram). */
+  isResetEvent(evt: any, allowShift?: boolean): boolean;
+  destroy?(): void;
+}
+
+// The operations of the concern modules, merged into the class's type; the
+// `addOperations` call after the class puts every one of them on the prototype.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface EditorUi extends LayoutOperations, DialogOperations, FileOperations {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class EditorUi extends qzEventSource {
+  static override readonly className: string = 'EditorUi';
+
+  // Per instance, set by the constructor.
+  /** Run in order by `destroy`. */
+  destroyFunctions: Array<() => void> | null;
+  editor: Editor;
+  /** The element that holds the whole window. */
+  container: HTMLElement | null;
+  actions: Actions;
+  menus: Menus | null;
+  hoverIcons: EditorUiHoverIcons | null;
+  keyHandler: qzKeyHandler | null;
+  keydownHandler: ((evt: KeyboardEvent) => void) | null;
+  keyupHandler: ((evt: KeyboardEvent) => void) | null;
+  /** Hides the menu open from the menu bar or the toolbar on a press elsewhere. */
+  gestureHandler: ((evt: any) => void) | null;
+  resizeHandler: (() => void) | null;
+  orientationChangeHandler: (() => void) | null;
+  scrollHandler: (() => void) | null;
+  /** Whether Space is held: every press pans and the hover icons stay hidden. */
+  spaceDown: boolean;
+
+  // The window's parts, made by `createDivs` and `createUi`.
+  declare menubarContainer: HTMLElement;
+  declare toolbarContainer: HTMLElement;
+  declare sidebarContainer: HTMLElement;
+  declare formatContainer: HTMLElement;
+  declare diagramContainer: HTMLElement;
+  declare footerContainer: HTMLElement;
+  declare hsplit: HTMLElement;
+  declare sidebarFooterContainer: HTMLElement | null;
+  declare tabContainer: HTMLElement | null;
+  declare statusContainer: HTMLElement | null;
+  declare menubar: Menubar | null;
+  declare toolbar: Toolbar | null;
+  declare sidebar: Sidebar | null;
+  declare format: Format | null;
+
+  // Class-wide defaults, on the prototype (see below).
+  declare menubarHeight: number;
+  declare toolbarHeight: number;
+  /** 0 hides the footer; dialogs are centred above it. */
+  declare footerHeight: number;
+  declare splitSize: number;
+  /** The requested width of the sidebar, also the left edge of the splitter. */
+  declare hsplitPosition: number;
+  declare formatWidth: number;
+  declare sidebarFooterHeight: number;
+  /** A click on the splitter collapses or restores the sidebar. */
+  declare hsplitClickEnabled: boolean;
+  declare formatEnabled: boolean;
+  /** The delay of a wheel zoom before the diagram is drawn at the new scale. */
+  declare lazyZoomDelay: number;
+  /** Whether layouts may be animated. */
+  declare allowAnimation: boolean;
+  /** The dialog stack, bottom first, and its top. */
+  declare dialogs: Dialog[] | null;
+  declare dialog: Dialog | null;
+  /** The menu open from the menu bar or the toolbar, and the element it was opened from. */
+  declare currentMenu: qzPopupMenu | null;
+  declare currentMenuElt: HTMLElement | null;
+
+  constructor(editor?: Editor | null, container?: HTMLElement | null, lightbox?: boolean | null) {
+    super();
+    this.destroyFunctions = [];
+    this.editor = editor ?? new Editor();
+    this.container = container ?? (typeof document !== 'undefined' ? document.body : null);
+    const graph = this.editor.graph;
+    graph.lightbox = lightbox ?? false;
+    this.menus = null;
+    this.hoverIcons = null;
+    this.keyHandler = null;
+    this.keydownHandler = null;
+    this.keyupHandler = null;
+    this.gestureHandler = null;
+    this.resizeHandler = null;
+    this.orientationChangeHandler = null;
+    this.scrollHandler = null;
+    this.spaceDown = false;
+
+    if (graph.useCssTransforms) this.lazyZoomDelay = 0;
+    prepareMenuImages();
+
+    // A read-only view pans with every press and edits nothing.
+    if (this.editor.isChromelessView() && !this.editor.editable) {
+      this.footerHeight = 0;
+      replaceOperation(graph, 'isEnabled', () => () => false);
+      if (graph.panningHandler != null) {
+        replaceOperation(graph.panningHandler, 'isForcePanningEvent', () => (me: qzMouseEvent) => !qzEvent.isPopupTrigger(me.getEvent()));
+      }
+    }
+
+    this.actions = new Actions(this);
+    this.menus = this.createMenus();
+
+    if (!graph.standalone) this.installWindow(graph);
+
+    this.init();
+    if (!graph.standalone) this.open();
+  }
+
+  /** Builds the window's parts and installs the behaviour of a window that shows its graph. */
+  installWindow(graph: Graph): void {
+    this.createDivs();
+    this.createUi();
+    this.refresh();
+
+    if (this.container === document.body) this.guardTextSelection(graph);
+    this.installContextMenu(graph);
+
+    graph.init(this.diagramContainer);
+    // The in-place editor wraps lines right only over an absolutely placed drawing.
+    const svg = (graph.view.getDrawPane() as any)?.ownerSVGElement as SVGSVGElement | null | undefined;
+    if (qzClient.IS_SVG && svg != null) svg.style.position = 'absolute';
+
+    this.hoverIcons = this.createHoverIcons();
+    this.installScrollbarTooltip(graph);
+    const ui = this;
+    replaceOperation(this.hoverIcons, 'isResetEvent', (previous) => function (this: EditorUiHoverIcons, evt: any, allowShift?: boolean) {
+      return ui.spaceDown || previous.call(this, evt, allowShift);
+    });
+    this.installSpaceAndEscape(graph);
+    this.installForcedPanning(graph);
+    this.installEditingKeys(graph);
+
+    const diagram = this.diagramContainer;
+    diagram.setAttribute('tabindex', '0');
+    diagram.style.cursor = 'default';
+    if (window.self === window.top && diagram.isConnected) {
+      try {
+        diagram.focus();
+      } catch {
+        // Some engines refuse the focus while the page loads.
+      }
+    }
+    replaceOperation(graph, 'fireMouseEvent', (previous) => function (this: Graph, evtName: string, me: qzMouseEvent, sender?: any) {
+      if (evtName === qzEvent.MOUSE_DOWN) this.container?.focus();
+      previous.call(this, evtName, me, sender);
+    });
+
+    const popup = graph.popupMenuHandler;
+    if (popup != null) {
+      popup.autoExpand = true;
+      if (this.menus != null) popup.factoryMethod = (menu: qzPopupMenu, cell: qzCell | null, evt: any) => this.menus?.createPopupMenu(menu, cell, evt);
+    }
+    const hidePopup = (): void => graph.popupMenuHandler?.hideMenu();
+    qzEvent.addGestureListeners(document, hidePopup);
+    this.destroyFunctions?.push(() => qzEvent.removeGestureListeners(document, hidePopup));
+
+    this.keyHandler = this.createKeyHandler(this.editor);
+    this.installLayerVisibility(graph);
+    this.installWindowListeners();
+
+    this.editor.addListener('resetGraphView', () => this.resetScrollbars());
+    const validateBackground = (): void => graph.view.validateBackground();
+    this.addListener('gridEnabledChanged', validateBackground);
+    this.addListener('backgroundColorChanged', validateBackground);
+    graph.addListener('gridSizeChanged', () => {
+      if (graph.isGridEnabled()) validateBackground();
+    });
+    this.editor.resetGraph();
+  }
+
+  /**
+   * Text selection and the focus change of a press happen in the window's
+   * parts only while a label is edited or where a selection is allowed,
+   * so that dragging in the window does not select its texts. The tab bar
+   * keeps its presses, for dragging tabs.
+   */
+  guardTextSelection(graph: Graph): void {
+    const guard = (evt: Event): void => {
+      if (!graph.isEditing() && !this.isSelectionAllowed(evt)) evt.preventDefault();
+    };
+    for (const elt of [this.menubarContainer, this.toolbarContainer, this.diagramContainer, this.sidebarContainer,
+      this.formatContainer, this.footerContainer]) {
+      if (elt == null) continue;
+      qzEvent.addListener(elt, 'selectstart', guard);
+      qzEvent.addListener(elt, 'mousedown', guard);
+    }
+    if (this.tabContainer != null) qzEvent.addListener(this.tabContainer, 'selectstart', guard);
+  }
+
+  /**
+   * The page's own context menu opens on a link inside a hint (to copy its
+   * address), while a label is edited, and where a selection is allowed;
+   * anywhere else in the diagram the editor's menu stands alone. A
+   * read-only view has no menu of its own and pans with the popup button
+   * no more.
+   */
+  installContextMenu(graph: Graph): void {
+    if (this.editor.isChromelessView() && !this.editor.editable) {
+      if (graph.panningHandler != null) graph.panningHandler.usePopupTrigger = false;
+      return;
+    }
+    // Listens while the event goes down, before the graph's own listener
+    // turns every menu of the container off.
+    this.diagramContainer.addEventListener('contextmenu', (evt: MouseEvent) => {
+      if (isLinkInHint(qzEvent.getSource(evt), this.diagramContainer) || graph.isEditing() || this.isSelectionAllowed(evt)) {
+        evt.stopPropagation();
+      } else {
+        evt.preventDefault();
+      }
+    }, true);
+  }
+
+  /** Over the diagram's scrollbars the pointer shows the tooltip on panning. */
+  installScrollbarTooltip(graph: Graph): void {
+    qzEvent.addGestureListeners(this.diagramContainer, null, (evt: any) => {
+      const container = graph.container;
+      if (container == null) return;
+      const rect = container.getBoundingClientRect();
+      const x = qzEvent.getClientX(evt) - rect.left - container.clientLeft;
+      const y = qzEvent.getClientY(evt) - rect.top - container.clientTop;
+      if (x > container.clientWidth || y > container.clientHeight) container.setAttribute('title', uiText('panTooltip'));
+      else container.removeAttribute('title');
+    });
+  }
+
+  /** Space held outside label editing pans; Escape that no one took closes the top dialog. */
+  installSpaceAndEscape(graph: Graph): void {
+    this.keydownHandler = (evt: KeyboardEvent) => {
+      if (evt.keyCode === 32 && !graph.isEditing()) {
+        this.spaceDown = true;
+        this.hoverIcons?.reset();
+        this.diagramContainer.style.cursor = 'move';
+        // The scrollable container must not scroll a page down.
+        if (qzEvent.getSource(evt) === this.diagramContainer) qzEvent.consume(evt);
+      } else if (evt.keyCode === 27 && !qzEvent.isConsumed(evt)) {
+        this.hideDialog(null, true);
+      }
+    };
+    this.keyupHandler = () => {
+      this.diagramContainer.style.cursor = '';
+      this.spaceDown = false;
+    };
+    qzEvent.addListener(document, 'keydown', this.keydownHandler);
+    qzEvent.addListener(document, 'keyup', this.keyupHandler);
+  }
+
+  /**
+   * A press pans instead of selecting while Space is held, and with the
+   * right button (not with Control: a one-button Mac reports Control-click
+   * as the right button) or the middle button of a mouse.
+   */
+  installForcedPanning(graph: Graph): void {
+    const panning = graph.panningHandler;
+    if (panning == null) return;
+    const ui = this;
+    replaceOperation(panning, 'isForcePanningEvent', (previous) => function (this: typeof panning, me: qzMouseEvent) {
+      const evt = me.getEvent();
+      return previous.call(this, me) || ui.spaceDown || (qzEvent.isMouseEvent(evt)
+        && (this.usePopupTrigger || !qzEvent.isPopupTrigger(evt))
+        && ((!qzEvent.isControlDown(evt) && qzEvent.isRightMouseButton(evt)) || qzEvent.isMiddleMouseButton(evt)));
+    });
+  }
+
+  /**
+   * Enter with Control (Shift in Safari, where Control+Enter breaks the
+   * line, and Command on a Mac) finishes label editing; the toolbar shows
+   * its text items while a label is edited as rich text.
+   */
+  installEditingKeys(graph: Graph): void {
+    const editor = graph.cellEditor;
+    if (editor == null) return;
+    replaceOperation(editor, 'isStopEditingEvent', (previous) => function (this: typeof editor, evt: any) {
+      return previous.call(this, evt) || (evt.keyCode === 13 && ((!qzClient.IS_SF && qzEvent.isControlDown(evt))
+        || (qzClient.IS_MAC && qzEvent.isMetaDown(evt)) || (qzClient.IS_SF && qzEvent.isShiftDown(evt))));
+    });
+
+    const switchToolbar = this.createToolbarSwitch(graph);
+    const ui = this;
+    replaceOperation(editor, 'startEditing', (previous) => function (this: typeof editor, cell: qzCell, trigger?: any) {
+      previous.call(this, cell, trigger);
+      switchToolbar();
+      if (isContentEditing(this)) ui.followFontOfSelection(graph);
+    });
+    replaceOperation(editor, 'stopEditing', (previous) => function (this: typeof editor, cancel?: boolean) {
+      previous.call(this, cancel);
+      switchToolbar();
+    });
+  }
+
+  /**
+   * The switch between the toolbar's normal and text items: the items that
+   * are not static are detached and kept, and the other set is put back (or
+   * built, the first time) with the font and size menus it had.
+   */
+  createToolbarSwitch(graph: Graph): () => void {
+    let textMode = false;
+    let detached: Node[] | null = null;
+    let keptFontMenu: HTMLElement | null = null;
+    let keptSizeMenu: HTMLElement | null = null;
+    return () => {
+      const toolbar = this.toolbar;
+      const editing = isContentEditing(graph.cellEditor);
+      if (toolbar == null || editing === textMode) return;
+      const container = toolbar.container;
+      const removed: Node[] = [];
+      for (const node of Array.from(container.childNodes)) {
+        if (!toolbar.staticElements.includes(node)) {
+          container.removeChild(node);
+          removed.push(node);
+        }
+      }
+      const fontMenu = toolbar.fontMenu;
+      const sizeMenu = toolbar.sizeMenu;
+      if (detached == null) {
+        toolbar.createTextToolbar();
+      } else {
+        for (const node of detached) container.appendChild(node);
+        toolbar.fontMenu = keptFontMenu;
+        toolbar.sizeMenu = keptSizeMenu;
+      }
+      textMode = editing;
+      detached = removed;
+      keptFontMenu = fontMenu;
+      keptSizeMenu = sizeMenu;
+    };
+  }
+
+  /**
+   * While a label is edited as rich text, the toolbar shows the font and
+   * size at the text selection, updated at most once per event turn.
+   */
+  followFontOfSelection(graph: Graph): void {
+    const editor = graph.cellEditor;
+    const textarea: HTMLElement | null = editor?.textarea ?? null;
+    let scheduled = false;
+    const update = (): void => {
+      if (scheduled) return;
+      scheduled = true;
+      setTimeout(() => {
+        scheduled = false;
+        let node: Node | null = typeof (graph as any).getSelectedElement === 'function' ? (graph as any).getSelectedElement() : null;
+        while (node != null && node.nodeType !== 1) node = node.parentNode;
+        const style = node != null ? window.getComputedStyle(node as Element) : null;
+        if (style != null && this.toolbar != null) {
+          this.toolbar.setFontName(style.fontFamily.replace(/^'/, '').replace(/'$/, ''));
+          this.toolbar.setFontSize(parseInt(style.fontSize, 10));
+        }
+      }, 0);
+    };
+    update();
+    if (textarea != null && (textarea as any).cvFontListeners !== true) {
+      (textarea as any).cvFontListeners = true;
+      for (const name of ['input', 'touchend', 'mouseup', 'keyup']) {
+        qzEvent.addListener(textarea, name, () => {
+          if (isContentEditing(graph.cellEditor)) update();
+        });
+      }
+    }
+  }
+
+  /** Cells added to a hidden layer make the layer visible, undoably. */
+  installLayerVisibility(graph: Graph): void {
+    graph.addListener(qzEvent.CELLS_ADDED, (_sender: any, evt: qzEventObject) => {
+      const cells: qzCell[] | null = evt.getProperty('cells');
+      const parent: qzCell | null = evt.getProperty('parent');
+      const model = graph.getModel();
+      if (cells != null && cells.length > 0 && parent != null && model.isLayer(parent) && !model.isVisible(parent)) {
+        model.setVisible(parent, true);
+      }
+    });
+  }
+
+  /** The page-level listeners of the window: menus, resizes, orientation, and the iOS page scroll. */
+  installWindowListeners(): void {
+    this.gestureHandler = (evt: any) => {
+      const menu = this.currentMenu;
+      if (menu != null && qzEvent.getSource(evt) !== menu.div) this.hideCurrentMenu();
+    };
+    qzEvent.addGestureListeners(document, this.gestureHandler);
+
+    this.resizeHandler = () => {
+      setTimeout(() => {
+        // The window may have been destroyed meanwhile.
+        if (this.editor != null && this.editor.graph != null) this.refresh();
+      }, 0);
+    };
+    qzEvent.addListener(window, 'resize', this.resizeHandler);
+    this.orientationChangeHandler = () => this.refresh();
+    qzEvent.addListener(window, 'orientationchange', this.orientationChangeHandler);
+
+    if (qzClient.IS_IOS && !(window.navigator as any).standalone) {
+      this.scrollHandler = () => window.scrollTo(0, 0);
+      qzEvent.addListener(window, 'scroll', this.scrollHandler);
+    }
+  }
+
+  // -- hooks -------------------------------------------------------------------------------------
+
+  createMenus(): Menus {
+    return new Menus(this);
+  }
+
+  /** Whether a press or a selection may start at the event's source: in inputs and editable text. */
+  isSelectionAllowed(evt: any): boolean {
+    const source = qzEvent.getSource(evt);
+    if (source == null || source.nodeType !== 1) return false;
+    const elt = source as HTMLElement;
+    return elt.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(elt.nodeName.toUpperCase());
+  }
+
+  /**
+   * The hover icons of the graph. Until the graph offers its arrows for
+   * connecting and cloning, the window's are icons that show nothing.
+   */
+  createHoverIcons(): EditorUiHoverIcons {
+    return {
+      reset() {
+        // Nothing is shown.
+      },
+      isResetEvent(evt: any, allowShift?: boolean) {
+        return evt != null && (qzEvent.isAltDown(evt) || qzEvent.isMetaDown(evt) || (!allowShift && qzEvent.isShiftDown(evt)));
+      },
+    };
+  }
+
+  /** The window's key bindings. */
+  createKeyHandler(editor: Editor): qzKeyHandler {
+    return new qzKeyHandler(editor.graph);
+  }
+
+  /** Finishes the window's set-up after its parts exist; later layers extend it. */
+  init(): void {
+    this.format?.init();
+  }
+
+  /** Takes the document that the opening window offers; then the view is validated and reset. */
+  open(): void {
+    const graph = this.editor.graph;
+    graph.view.validate();
+    graph.sizeDidChange();
+    this.editor.fireEvent(new qzEventObject('resetGraphView'));
+  }
+
+  /** Puts the scroll position back for a new document: the top left corner. */
+  resetScrollbars(): void {
+    const container = this.editor.graph.container;
+    if (container == null) return;
+    container.scrollLeft = 0;
+    container.scrollTop = 0;
+  }
+
+  /** Records the menu opened from the element, so that a press elsewhere hides it. */
+  setCurrentMenu(menu: qzPopupMenu | null, elt?: HTMLElement | null): void {
+    this.currentMenu = menu;
+    this.currentMenuElt = elt ?? null;
+  }
+
+  resetCurrentMenu(): void {
+    this.currentMenu = null;
+    this.currentMenuElt = null;
+  }
+
+  hideCurrentMenu(): void {
+    if (this.currentMenu != null) {
+      this.currentMenu.hideMenu();
+      this.resetCurrentMenu();
+    }
+  }
+
+  /** Shows the document's file name in the page's title. */
+  updateDocumentTitle(): void {
+    const name = this.editor.getFilename();
+    document.title = name != null && name.length > 0 ? name + ' - ' + this.editor.appName : this.editor.appName;
+  }
+
+  /**
+   * Runs exec as one undoable edit; animated, the edit stays open until
+   * the cells have moved to their new places, then post runs. A disabled
+   * graph runs nothing. A failure of exec reaches the caller after the
+   * edit has ended (after the animation, when animated).
+   */
+  executeLayout(exec: () => void, animate?: boolean | null, post?: (() => void) | null): void {
+    const graph = this.editor.graph;
+    if (!graph.isEnabled()) return;
+    const model = graph.getModel();
+    model.beginUpdate();
+    try {
+      exec();
+    } finally {
+      if (this.allowAnimation && animate) {
+        const morph = new qzMorphing(graph);
+        morph.addListener(qzEvent.DONE, () => {
+          model.endUpdate();
+          post?.();
+        });
+        morph.startAnimation();
+      } else {
+        model.endUpdate();
+        post?.();
+      }
+    }
+  }
+
+  /**
+   * Releases the window: the document, the menu bar, toolbar, sidebar and
+   * key handler, the page listeners, the release functions (the splitter's
+   * among them), and the window's parts in the page.
+   */
+  destroy(): void {
+    const editor: any = this.editor;
+    if (editor != null) {
+      if (typeof editor.destroy === 'function') editor.destroy();
+      else editor.graph?.destroy();
+      this.editor = null as unknown as Editor;
+    }
+    this.menubar?.destroy();
+    this.menubar = null;
+    this.toolbar?.destroy();
+    this.toolbar = null;
+    this.sidebar?.destroy();
+    this.sidebar = null;
+    this.format?.destroy();
+    this.keyHandler?.destroy();
+    this.keyHandler = null;
+    if (this.keydownHandler != null) qzEvent.removeListener(document, 'keydown', this.keydownHandler);
+    if (this.keyupHandler != null) qzEvent.removeListener(document, 'keyup', this.keyupHandler);
+    if (this.resizeHandler != null) qzEvent.removeListener(window, 'resize', this.resizeHandler);
+    if (this.gestureHandler != null) qzEvent.removeGestureListeners(document, this.gestureHandler);
+    if (this.orientationChangeHandler != null) qzEvent.removeListener(window, 'orientationchange', this.orientationChangeHandler);
+    if (this.scrollHandler != null) qzEvent.removeListener(window, 'scroll', this.scrollHandler);
+    this.keydownHandler = this.keyupHandler = this.resizeHandler = null;
+    this.gestureHandler = this.orientationChangeHandler = this.scrollHandler = null;
+    for (const fn of this.destroyFunctions ?? []) fn();
+    this.destroyFunctions = null;
+    for (const elt of [this.menubarContainer, this.toolbarContainer, this.sidebarContainer, this.formatContainer,
+      this.diagramContainer, this.footerContainer, this.hsplit, this.sidebarFooterContainer]) {
+      elt?.parentNode?.removeChild(elt);
+    }
+  }
+}
+
+// The concern modules' operations, as methods of the class.
+addOperations(EditorUi.prototype, [layoutOperations, dialogOperations, fileOperations]);
+
+// Class-wide defaults.
+Object.assign(EditorUi.prototype, {
+  menubarHeight: 30,
+  toolbarHeight: 38,
+  footerHeight: 28,
+  splitSize: 8,
+  hsplitPosition: 208,
+  formatWidth: 240,
+  sidebarFooterHeight: 36,
+  hsplitClickEnabled: true,
+  formatEnabled: true,
+  lazyZoomDelay: 20,
+  allowAnimation: true,
+  dialogs: null,
+  dialog: null,
+  currentMenu: null,
+  currentMenuElt: null,
+  sidebarFooterContainer: null,
+  tabContainer: null,
+  statusContainer: null,
+  menubar: null,
+  toolbar: null,
+  sidebar: null,
+  format: null,
+} satisfies Partial<EditorUi>);
+
+/** The submenu arrow, #333333 on transparent, 9 by 9 pixels. */
+const SUBMENU_IMAGE = 'data:image/gif;base64,R0lGODlhCQAJAPAAADMzMwAAACH5BAEAAAEALAAAAAAJAAkAAAIQTGCZgGrcFIxvSuhwpsuFAgA7';
+
+let menuImagesPrepared = false;
+
+/** Popup menus draw their submenu arrow from data; elsewhere the images are fetched ahead of use. */
+function prepareMenuImages(): void {
+  if (menuImagesPrepared) return;
+  menuImagesPrepared = true;
+  if (qzClient.IS_SVG) {
+    qzPopupMenu.prototype.submenuImage = SUBMENU_IMAGE;
+  } else if (typeof Image !== 'undefined') {
+    new Image().src = qzPopupMenu.prototype.submenuImage;
+    const connect = (qzGraph.partClasses.qzConnectionHandler as any)?.prototype.connectImage;
+    if (connect?.src != null) new Image().src = connect.src;
+  }
+}
+
+/** Whether the label editor edits rich text. */
+function isContentEditing(editor: any): boolean {
+  return editor != null && typeof editor.isContentEditing === 'function' && editor.isContentEditing() === true;
+}
+
+/** A link ("A" element) inside an element whose class is exactly "cvHint", below the container. */
+function isLinkInHint(source: any, container: HTMLElement): boolean {
+  let link = false;
+  for (let node: any = source; node != null && node !== container; node = node.parentNode) {
+    if (node.nodeName === 'A') link = true;
+    else if (link && node.className === 'cvHint') return true;
+  }
+  return false;
+}

@@ -1,0 +1,170 @@
+/**
+ * The main window's dialogs: one stack of frames, bottom first, whose top
+ * closes first (by its buttons, its close image, its veil or Escape);
+ * errors in the error dialog; colours; and the prompts for the address of
+ * an image. While the stack holds a dialog, the window's keys are
+ * inactive.
+ */
+import { qzEventObject } from '../../library/events/qzEventObject';
+import { qzImage } from '../../library/util/qzImage';
+import { qzUtils } from '../../library/util/qzUtils';
+import { htmlEntities } from '../../library/util/qzXmlUtils';
+import type { EditorUi } from './EditorUi';
+import { ColorDialog } from './dialogs/ColorDialog';
+import { Dialog, type DialogCloseCallback, type DialogResizeCallback } from './dialogs/Dialog';
+import { ErrorDialog } from './dialogs/ErrorDialog';
+import { uiText } from './uiText';
+
+/** What `handleError` takes: an error, or an object holding one in `error`. */
+export type ErrorResponse = { message?: string | null; error?: unknown; [key: string]: unknown } | Error | string | null | undefined;
+
+/** The text selection of the label editor, kept while a dialog asks the user. */
+function saveLabelSelection(ui: EditorUi): unknown {
+  const editor: any = ui.editor.graph.cellEditor;
+  return editor != null && typeof editor.saveSelection === 'function' ? editor.saveSelection() : null;
+}
+
+function restoreLabelSelection(ui: EditorUi, selection: unknown): void {
+  const editor: any = ui.editor.graph.cellEditor;
+  if (selection != null && editor != null && typeof editor.restoreSelection === 'function') editor.restoreSelection(selection);
+}
+
+/** Loads the image at the address: fn gets its natural size, or none and the alert "fileNotFound". */
+function loadImage(url: string, fn: (width: number | null, height: number | null) => void): void {
+  const img = new Image();
+  img.onload = () => fn(img.naturalWidth, img.naturalHeight);
+  img.onerror = () => {
+    fn(null, null);
+    qzUtils.alert(uiText('fileNotFound'));
+  };
+  img.src = url;
+}
+
+export const dialogOperations = {
+  /**
+   * Shows an error in the error dialog, its message escaped; an error
+   * without a message shows "unknownError". Without an error and a title,
+   * fn runs at once and nothing is shown. With invokeFnOnClose, fn also
+   * runs when the dialog is closed otherwise than by its button.
+   */
+  handleError(this: EditorUi, resp: ErrorResponse, title?: string | null, fn?: (() => void) | null,
+    invokeFnOnClose?: boolean | null, _notFoundMessage?: string | null): void {
+    const e: any = resp != null && typeof resp === 'object' && (resp as any).error != null ? (resp as any).error : resp;
+    if (e != null || title != null) {
+      const message = e != null && typeof e === 'object' && e.message != null ? String(e.message) : uiText('unknownError');
+      // The button closes the dialog too: fn runs once, however the dialog was closed.
+      let pending = fn != null;
+      const once = (): void => {
+        if (pending) {
+          pending = false;
+          fn!();
+        }
+      };
+      this.showError(title ?? uiText('error'), htmlEntities(message), uiText('ok'), once, null, null, null, null, null,
+        null, null, null, invokeFnOnClose ? once : null);
+    } else if (fn != null) {
+      fn();
+    }
+  },
+
+  /**
+   * The error dialog for the title and the message (markup), modal and
+   * without a close image: 340 wide and 100 + 20 pixels for every started
+   * 50 characters of the message high (one line when there is none),
+   * unless a size is given.
+   */
+  showError(this: EditorUi, title: string | null | undefined, msg: string | null | undefined, btn?: string | null,
+    fn?: (() => void) | null, retry?: (() => void) | null, btn2?: string | null, fn2?: (() => void) | null,
+    btn3?: string | null, fn3?: (() => void) | null, w?: number | null, h?: number | null, hide?: boolean | null,
+    onClose?: DialogCloseCallback | null): void {
+    const dlg = new ErrorDialog(this, title, msg, btn ?? uiText('ok'), fn, retry, btn2, fn2, hide, btn3, fn3);
+    const lines = msg != null ? Math.ceil(msg.length / 50) : 1;
+    this.showDialog(dlg.container, w || 340, h || 100 + lines * 20, true, false, onClose);
+    dlg.init();
+  },
+
+  /** Wraps the element in a frame and puts the frame on top of the stack. */
+  showDialog(this: EditorUi, elt: HTMLElement, w: number, h: number, modal?: boolean | null, closable?: boolean | null,
+    onClose?: DialogCloseCallback | null, noScroll?: boolean | null, transparent?: boolean | null,
+    onResize?: DialogResizeCallback | null, ignoreBgClick?: boolean | null): void {
+    this.editor.graph.tooltipHandler?.hideTooltip();
+    if (this.dialogs == null) this.dialogs = [];
+    // The frame is made while the stack holds only the dialogs below it.
+    const dialog = new Dialog(this, elt, w, h, modal, closable, onClose, noScroll, transparent, onResize, ignoreBgClick);
+    this.dialog = dialog;
+    this.dialogs.push(dialog);
+  },
+
+  /**
+   * Closes the top dialog, unless its close callback refuses; then the
+   * focus goes back to the label being edited, or to the diagram, once
+   * the last dialog is gone.
+   */
+  hideDialog(this: EditorUi, cancel?: boolean | null, isEsc?: boolean | null): void {
+    const dialogs = this.dialogs;
+    if (dialogs == null || dialogs.length === 0) return;
+    const dialog = dialogs.pop()!;
+    if (dialog.close(cancel, isEsc) === false) {
+      dialogs.push(dialog);
+      return;
+    }
+    this.dialog = dialogs.length > 0 ? dialogs[dialogs.length - 1] : null;
+    this.editor.fireEvent(new qzEventObject('hideDialog'));
+
+    const graph = this.editor.graph;
+    if (this.dialog == null && graph.container != null && graph.container.style.visibility !== 'hidden') {
+      setTimeout(() => {
+        // The window may be gone by now.
+        if (graph.container == null) return;
+        const textarea: HTMLElement | null = graph.cellEditor?.textarea ?? null;
+        if (graph.isEditing() && textarea != null) {
+          textarea.focus();
+        } else {
+          qzUtils.clearSelection();
+          graph.container.focus();
+        }
+      }, 0);
+    }
+  },
+
+  /** The colour dialog for the colour ("none" when none is given); apply gets the chosen colour. */
+  pickColor(this: EditorUi, color: string | null | undefined, apply: (color: string) => void): void {
+    const selection = saveLabelSelection(this);
+    const rows = Math.ceil(ColorDialog.prototype.presetColors.length / 12) + Math.ceil(ColorDialog.prototype.defaultColors.length / 12);
+    const dlg = new ColorDialog(this, color ?? 'none', (value) => {
+      restoreLabelSelection(this, selection);
+      apply(value);
+    }, () => restoreLabelSelection(this, selection));
+    this.showDialog(dlg.container, 230, 226 + 17 * rows, true, false);
+    dlg.init();
+  },
+
+  /**
+   * Asks for the address of an image; fn gets the address and the image's
+   * size once it has loaded, or none when it does not load (after which
+   * "fileNotFound" is shown) or nothing was entered.
+   */
+  showImageDialog(this: EditorUi, title: string, value: string | null | undefined,
+    fn: (url: string | null, width?: number, height?: number) => void, _ignoreExisting?: boolean | null): void {
+    const selection = saveLabelSelection(this);
+    const url = qzUtils.prompt(title, value ?? '');
+    restoreLabelSelection(this, selection);
+    if (url != null && url.length > 0) {
+      loadImage(url, (width, height) => (width != null && height != null ? fn(url, width, height) : fn(null)));
+    } else {
+      fn(null);
+    }
+  },
+
+  /** Asks for the address of a background image; apply gets the image, or none. */
+  showBackgroundImageDialog(this: EditorUi, apply: (image: qzImage | null) => void): void {
+    const url = qzUtils.prompt(uiText('backgroundImage'), '');
+    if (url != null && url.length > 0) {
+      loadImage(url, (width, height) => apply(width != null && height != null ? new qzImage(url, width, height) : null));
+    } else {
+      apply(null);
+    }
+  },
+};
+
+export type DialogOperations = typeof dialogOperations;

@@ -1,0 +1,157 @@
+/**
+ * Opening and saving in the main window: the open dialog with the page's
+ * hand-over slot, saving under a name to the browser's storage or to the
+ * save service, and finding diagram XML in dropped or pasted data.
+ *
+ * A save changes the modified flag, the file name and the title only once
+ * the document was stored or handed to the service: a declined
+ * replacement, a full storage, a drawing too large for the service and a
+ * blocked save window all leave the document as modified as it was.
+ */
+import { qzUtils } from '../../library/util/qzUtils';
+import { qzXmlRequest } from '../../library/util/qzXmlRequest';
+import { getXml, htmlEntities, parseXml } from '../../library/util/qzXmlUtils';
+import { configuration } from './configurationDefaults';
+import { Editor } from './Editor';
+import type { EditorUi } from './EditorUi';
+import { zapGremlins } from './GraphStatics';
+import { OpenFile } from './OpenFile';
+import { FilenameDialog } from './dialogs/FilenameDialog';
+import { OpenDialog } from './dialogs/OpenDialog';
+import { isParserError } from './stencilLoading';
+import { uiText } from './uiText';
+
+declare global {
+  interface Window {
+    /** The hand-over of the file chosen in the open dialog, while that dialog is shown. */
+    openFile?: OpenFile | null;
+  }
+}
+
+const MODEL_START = '&lt;qzGraphModel ';
+const MODEL_END = '&lt;/qzGraphModel&gt;';
+
+/** Names of the windows that receive save requests, one per request. */
+let saveWindowCount = 0;
+
+/** The types a drop or paste offers, from a list or a DOMStringList. */
+function offers(types: ArrayLike<string> | null | undefined, type: string): boolean {
+  return types != null && Array.from(types).includes(type);
+}
+
+export const fileOperations = {
+  /**
+   * Shows the open form in the open dialog; the form hands the chosen file
+   * over through the page's slot `openFile`, whose consumer the caller
+   * registers, or cancels through it. Closing the dialog empties the slot.
+   */
+  openFile(this: EditorUi): void {
+    window.openFile = new OpenFile((cancel) => this.hideDialog(cancel));
+    const [w, h] = Editor.useLocalStorage ? [640, 480] : [320, 220];
+    this.showDialog(new OpenDialog(this).container, w, h, true, true, () => {
+      window.openFile = null;
+    });
+  },
+
+  /** Entity-escaped model XML inside HTML, from the first opening to the last closing tag, unescaped; else none. */
+  extractGraphModelFromHtml(this: EditorUi, data: string): string | null {
+    try {
+      const start = data.indexOf(MODEL_START);
+      const end = data.lastIndexOf(MODEL_END);
+      if (start < 0 || end <= start) return null;
+      return data.substring(start, end + MODEL_END.length)
+        .replace(/&gt;/g, '>').replace(/&lt;/g, '<').replace(/\\&quot;/g, '"').replace(/\n/g, '');
+    } catch {
+      return null;
+    }
+  },
+
+  /**
+   * The diagram XML of a drop or a paste: its HTML data, or its plain text
+   * when the HTML is missing or empty, with control characters removed
+   * and escaped model XML taken out of HTML; none unless it is diagram XML
+   * the editor can import.
+   */
+  extractGraphModelFromEvent(this: EditorUi, evt: any): string | null {
+    const provider: DataTransfer | null | undefined = evt != null ? evt.dataTransfer ?? evt.clipboardData : null;
+    if (provider == null) return null;
+    let data: string | null = null;
+    if (offers(provider.types, 'text/html')) data = provider.getData('text/html');
+    if (offers(provider.types, 'text/plain') && (data == null || data.length === 0)) data = provider.getData('text/plain');
+    if (data == null) return null;
+    data = zapGremlins(data.trim());
+    const xml = this.extractGraphModelFromHtml(data);
+    if (xml != null) data = xml;
+    return this.isCompatibleString(data) ? data : null;
+  },
+
+  /** Whether the text is well-formed model XML: a "qzGraphModel" document element. */
+  isCompatibleString(this: EditorUi, text: string | null | undefined): boolean {
+    if (text == null || !/^\s*</.test(text)) return false;
+    try {
+      const doc = parseXml(text);
+      return !isParserError(doc) && doc.documentElement?.nodeName === 'qzGraphModel';
+    } catch {
+      return false;
+    }
+  },
+
+  /**
+   * Saves under the document's name, or asks for one first (always with
+   * forceDialog). An empty name is refused with "invalidName" and the
+   * dialog stays open.
+   */
+  saveFile(this: EditorUi, forceDialog?: boolean | null): void {
+    if (!forceDialog && this.editor.filename != null) {
+      this.save(this.editor.getOrCreateFilename());
+      return;
+    }
+    const dlg = new FilenameDialog(this, this.editor.getOrCreateFilename(), uiText('save'), (name) => this.save(name), null,
+      (name) => {
+        if (name != null && name.length > 0) return true;
+        qzUtils.confirm(uiText('invalidName'));
+        return false;
+      });
+    this.showDialog(dlg.container, 300, 100, true, true);
+    dlg.init();
+  },
+
+  /**
+   * Saves the document under the name: into the browser's storage when
+   * documents live there (asking before an entry of that name is
+   * replaced), else as a form post to the save service, whose answer opens
+   * in a window of its own. A drawing of `MAX_REQUEST_SIZE` characters or
+   * more is not sent: it is shown for copying instead.
+   */
+  save(this: EditorUi, name: string | null | undefined): void {
+    if (name == null || name.length === 0) return;
+    const graph = this.editor.graph;
+    if (graph.isEditing()) graph.stopEditing(false);
+    const xml = getXml(this.editor.getGraphXml());
+    try {
+      if (Editor.useLocalStorage) {
+        if (localStorage.getItem(name) != null && !qzUtils.confirm(uiText('replaceIt', [name]))) return;
+        localStorage.setItem(name, xml);
+        this.editor.setStatus(htmlEntities(uiText('saved')) + ' ' + new Date());
+      } else if (xml.length < configuration().MAX_REQUEST_SIZE) {
+        // The window is opened first and the form sent into it, so that a
+        // window the browser blocks is a failed save, not a lost one.
+        const target = 'cvSave' + (++saveWindowCount);
+        if (window.open('', target) == null) throw new Error('The save window was blocked');
+        new qzXmlRequest(configuration().SAVE_URL, 'filename=' + encodeURIComponent(name) + '&xml=' + encodeURIComponent(xml))
+          .simulate(document, target);
+      } else {
+        qzUtils.alert(uiText('drawingTooLarge'));
+        qzUtils.popup(xml);
+        return;
+      }
+      this.editor.setModified(false);
+      this.editor.setFilename(name);
+      this.updateDocumentTitle();
+    } catch {
+      this.editor.setStatus(htmlEntities(uiText('errorSavingFile')));
+    }
+  },
+};
+
+export type FileOperations = typeof fileOperations;

@@ -1,0 +1,302 @@
+/**
+ * The layout of the main window: a menu bar band at the top with the
+ * status text in it, a toolbar band under it, the sidebar on the left with
+ * an optional footer of its own, a splitter between the sidebar and the
+ * diagram, the format panel on the right, the diagram in the middle with
+ * the page tabs under it, and a footer band across the bottom. Every edge
+ * follows from the container's size in `refresh`.
+ *
+ * The class names of the containers are what the window's style sheet
+ * selects on: it places them absolutely, hides their overflow, lets the
+ * sidebar and the format panel scroll and gives the splitter its cursor.
+ */
+import { qzEvent } from '../../library/events/qzEvent';
+import { qzPopupMenu } from '../../library/ui/qzPopupMenu';
+import { qzClient } from '../../library/util/qzClient';
+import { qzPoint } from '../../library/util/qzPoint';
+import type { EditorUi } from './EditorUi';
+import { Format } from './Format';
+import { sanitizeLabelHtml } from './labelSanitizer';
+import { Sidebar } from './Sidebar';
+import { Toolbar } from './Toolbar';
+import { uiText } from './uiText';
+
+/** The splitter's value changed: stores it and lays the window out again. */
+export type SplitChange = (value: number) => void;
+
+const px = (value: number): string => value + 'px';
+
+export const layoutOperations = {
+  /** Creates the containers with their fixed placement, the optional sidebar footer and the tab bar. */
+  createDivs(this: EditorUi): void {
+    this.menubarContainer = this.createDiv('cvMenubarContainer');
+    this.toolbarContainer = this.createDiv('cvToolbarContainer');
+    this.sidebarContainer = this.createDiv('cvSidebarContainer');
+    this.formatContainer = this.createDiv('cvSidebarContainer cvFormatContainer');
+    this.diagramContainer = this.createDiv('cvDiagramContainer');
+    this.footerContainer = this.createDiv('cvFooterContainer');
+    this.hsplit = this.createDiv('cvHsplit');
+    this.hsplit.setAttribute('title', uiText('collapseExpand'));
+
+    const { menubarContainer, toolbarContainer, sidebarContainer, formatContainer, diagramContainer, footerContainer } = this;
+    menubarContainer.style.top = '0px';
+    menubarContainer.style.left = '0px';
+    menubarContainer.style.right = '0px';
+    toolbarContainer.style.left = '0px';
+    toolbarContainer.style.right = '0px';
+    sidebarContainer.style.left = '0px';
+    formatContainer.style.right = '0px';
+    formatContainer.style.zIndex = '1';
+    diagramContainer.style.right = px(this.format != null ? this.formatWidth : 0);
+    footerContainer.style.left = '0px';
+    footerContainer.style.right = '0px';
+    footerContainer.style.bottom = '0px';
+    footerContainer.style.zIndex = String(qzPopupMenu.prototype.zIndex - 2);
+    this.hsplit.style.width = px(this.splitSize);
+
+    this.sidebarFooterContainer = this.createSidebarFooterContainer();
+    if (this.sidebarFooterContainer != null) this.sidebarFooterContainer.style.left = '0px';
+
+    if (this.editor.isChromelessView()) {
+      diagramContainer.style.border = 'none';
+    } else {
+      this.tabContainer = this.createTabContainer();
+    }
+  },
+
+  /**
+   * Creates the components and puts them and their containers into the
+   * window, in an order that is also the order in which overlapping
+   * regions stack; then installs the splitter.
+   */
+  createUi(this: EditorUi): void {
+    const container = this.container!;
+    const chromeless = this.editor.isChromelessView();
+
+    this.menubar = !chromeless && this.menus != null ? this.menus.createMenubar(this.createDiv('cvMenubar')) : null;
+    if (this.menubar != null) this.menubarContainer.appendChild(this.menubar.container);
+
+    if (this.menubar != null) {
+      this.statusContainer = this.createStatusContainer();
+      this.editor.addListener('statusChanged', () => this.setStatusText(this.editor.getStatus()));
+      this.setStatusText(this.editor.getStatus());
+      this.menubar.container.appendChild(this.statusContainer);
+      container.appendChild(this.menubarContainer);
+    }
+
+    this.sidebar = !chromeless ? this.createSidebar(this.sidebarContainer) : null;
+    if (this.sidebar != null) container.appendChild(this.sidebarContainer);
+
+    this.format = !chromeless && this.formatEnabled ? this.createFormat(this.formatContainer) : null;
+    if (this.format != null) container.appendChild(this.formatContainer);
+
+    const footer = !chromeless ? this.createFooter() : null;
+    if (footer != null) {
+      this.footerContainer.appendChild(footer);
+      container.appendChild(this.footerContainer);
+    }
+
+    if (this.sidebar != null && this.sidebarFooterContainer != null) container.appendChild(this.sidebarFooterContainer);
+    container.appendChild(this.diagramContainer);
+    if (this.tabContainer != null) container.appendChild(this.tabContainer);
+
+    this.toolbar = !chromeless ? this.createToolbar(this.createDiv('cvToolbar')) : null;
+    if (this.toolbar != null) {
+      this.toolbarContainer.appendChild(this.toolbar.container);
+      container.appendChild(this.toolbarContainer);
+    }
+
+    if (this.sidebar != null) {
+      container.appendChild(this.hsplit);
+      this.addSplitHandler(this.hsplit, true, 0, (value) => {
+        this.hsplitPosition = value;
+        this.refresh();
+      });
+    }
+  },
+
+  /**
+   * Sets the edges and sizes of every region from the container's size.
+   * The sidebar never takes the last 20 pixels beside the splitter; the
+   * requested width is kept, so a sidebar cut by a narrow window grows
+   * back when the window grows. sizeDidChange (default true) then lets
+   * the graph size its drawing; a caller that runs inside the graph's own
+   * redraw passes false.
+   */
+  refresh(this: EditorUi, sizeDidChange?: boolean | null): void {
+    const container = this.container;
+    if (container == null) return;
+    let w: number;
+    let h: number;
+    if (container === document.body) {
+      w = document.body.clientWidth || document.documentElement.clientWidth;
+      h = document.documentElement.clientHeight;
+    } else {
+      w = container.clientWidth;
+      h = container.clientHeight;
+    }
+
+    const s = this.splitSize;
+    const f = this.footerHeight;
+    // A width from the configuration or the settings that is no number takes the default.
+    const requested = Number.isFinite(this.hsplitPosition) ? this.hsplitPosition : Object.getPrototypeOf(this).hsplitPosition;
+    const p = Math.max(0, Math.min(requested, w - s - 20));
+    let t = 0;
+    if (this.menubar != null) t += this.menubarHeight;
+    if (this.toolbar != null) t += this.toolbarHeight;
+    if (t > 0) t += 1;
+    const fw = this.format != null ? this.formatWidth : 0;
+    const sf = this.sidebarFooterContainer != null ? Math.max(0, Math.min(h - t - f, this.sidebarFooterHeight)) : 0;
+    const l = this.hsplit.parentNode != null ? p + s : 0;
+    const offset = this.getDiagramContainerOffset();
+
+    if (this.menubar != null) this.menubarContainer.style.height = px(this.menubarHeight);
+    if (this.toolbar != null) {
+      this.toolbarContainer.style.top = px(this.menubarHeight);
+      this.toolbarContainer.style.height = px(this.toolbarHeight);
+    }
+    if (this.sidebarFooterContainer != null) {
+      this.sidebarFooterContainer.style.width = px(p);
+      this.sidebarFooterContainer.style.height = px(sf);
+      this.sidebarFooterContainer.style.bottom = px(f);
+    }
+    this.sidebarContainer.style.top = px(t);
+    this.sidebarContainer.style.width = px(p);
+    this.formatContainer.style.top = px(t);
+    this.formatContainer.style.width = px(fw);
+    this.formatContainer.style.display = this.format != null ? '' : 'none';
+    this.diagramContainer.style.left = px(l + offset.x);
+    this.diagramContainer.style.top = px(t + offset.y);
+    this.footerContainer.style.height = px(f);
+    this.footerContainer.style.display = f === 0 ? 'none' : '';
+    this.hsplit.style.top = px(t);
+    this.hsplit.style.bottom = px(f);
+    this.hsplit.style.left = px(p);
+    if (this.tabContainer != null) this.tabContainer.style.left = px(l);
+    if (f > 0) this.footerContainer.style.bottom = '0px';
+    this.diagramContainer.style.right = px(fw);
+    let th = 0;
+    if (this.tabContainer != null) {
+      this.tabContainer.style.bottom = px(f);
+      this.tabContainer.style.right = px(fw);
+      th = this.tabContainer.offsetHeight;
+    }
+    this.sidebarContainer.style.bottom = px(f + sf);
+    this.formatContainer.style.bottom = px(f);
+    this.diagramContainer.style.bottom = px(f + th);
+
+    if (sizeDidChange ?? true) this.editor.graph.sizeDidChange();
+  },
+
+  /**
+   * Makes elt a splitter. A horizontal one moves sideways and its value is
+   * its left edge; a vertical one moves up and down and its value is its
+   * bottom edge (dragging up grows a bottom panel). dx is subtracted from
+   * every value handed to onChange, which never gets a value below 0.
+   * A press and release without movement is a click: it collapses to 0
+   * and remembers the value, and the next click restores it; a drag in
+   * between makes the next click collapse again.
+   */
+  addSplitHandler(this: EditorUi, elt: HTMLElement, horizontal: boolean, dx: number, onChange: SplitChange): void {
+    let start: qzPoint | null = null;
+    let initial = 0;
+    let ignoreClick = true;
+    let last: number | null = null;
+
+    // The splitter takes touch drags itself instead of panning the page.
+    if (qzClient.IS_POINTER) elt.style.touchAction = 'none';
+
+    const getValue = (): number => horizontal
+      ? parseInt(elt.style.left, 10)
+      : parseInt(elt.style.bottom, 10) + dx - this.footerHeight;
+
+    qzEvent.addGestureListeners(elt, (evt: any) => {
+      start = new qzPoint(qzEvent.getClientX(evt), qzEvent.getClientY(evt));
+      initial = getValue();
+      ignoreClick = false;
+      qzEvent.consume(evt);
+    });
+
+    qzEvent.addListener(elt, 'click', (evt: MouseEvent) => {
+      if (!ignoreClick && this.hsplitClickEnabled) {
+        const next = last != null ? last - dx : 0;
+        last = getValue();
+        onChange(next);
+        qzEvent.consume(evt);
+      }
+    });
+
+    const move = (evt: any): void => {
+      if (start == null) return;
+      const d = horizontal ? qzEvent.getClientX(evt) - start.x : start.y - qzEvent.getClientY(evt);
+      onChange(Math.max(0, initial + d - dx));
+      qzEvent.consume(evt);
+      if (initial !== getValue()) {
+        ignoreClick = true;
+        last = null;
+      }
+    };
+    const drop = (evt: any): void => {
+      move(evt);
+      start = null;
+    };
+    qzEvent.addGestureListeners(document, null, move, drop);
+    this.destroyFunctions?.push(() => qzEvent.removeGestureListeners(document, null, move, drop));
+  },
+
+  // -- hooks -------------------------------------------------------------------------------------
+
+  /** A new block element with the class names. */
+  createDiv(this: EditorUi, className: string): HTMLElement {
+    const div = document.createElement('div');
+    div.className = className;
+    return div;
+  },
+
+  createStatusContainer(this: EditorUi): HTMLElement {
+    return this.createDiv('cvStatus');
+  },
+
+  /**
+   * Shows the status as markup: callers put elements into the status and
+   * look for them in the status container. Scripts and event handlers that
+   * reached a status from a file name or a service are removed.
+   */
+  setStatusText(this: EditorUi, text: string | null | undefined): void {
+    if (this.statusContainer != null) this.statusContainer.innerHTML = sanitizeLabelHtml(text ?? '');
+  },
+
+  createSidebar(this: EditorUi, container: HTMLElement): Sidebar | null {
+    return new Sidebar(this, container);
+  },
+
+  createFormat(this: EditorUi, container: HTMLElement): Format | null {
+    return new Format(this, container);
+  },
+
+  createToolbar(this: EditorUi, elt: HTMLElement): Toolbar | null {
+    return new Toolbar(this, elt);
+  },
+
+  /** The footer band's content. */
+  createFooter(this: EditorUi): HTMLElement | null {
+    return this.createDiv('cvFooter');
+  },
+
+  /** The sidebar's own footer: none in the base window. */
+  createSidebarFooterContainer(this: EditorUi): HTMLElement | null {
+    return null;
+  },
+
+  /** The page tabs: none in the base window. */
+  createTabContainer(this: EditorUi): HTMLElement | null {
+    return null;
+  },
+
+  /** How far the diagram is moved right and down (by rulers, for instance). */
+  getDiagramContainerOffset(this: EditorUi): qzPoint {
+    return new qzPoint(0, 0);
+  },
+};
+
+export type LayoutOperations = typeof layoutOperations;

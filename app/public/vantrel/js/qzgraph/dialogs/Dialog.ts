@@ -1,0 +1,229 @@
+/**
+ * The frame of every dialog: a window placed over the page around a
+ * dialog's content element, with an optional veil over everything below
+ * it and an optional close image. Only the main window's `showDialog`
+ * makes frames; it keeps them on its dialog stack and closes the top one
+ * through `hideDialog`.
+ *
+ * A dialog class builds its content element (its `container`), may offer
+ * `init`, which the opener calls right after `showDialog`, and closes
+ * itself through the main window's `hideDialog`; it never makes a frame.
+ *
+ * The frame also carries the small images that dialogs and panels share.
+ */
+import { qzEvent } from '../../../library/events/qzEvent';
+import { qzEventObject } from '../../../library/events/qzEventObject';
+import { qzClient } from '../../../library/util/qzClient';
+import { qzPoint } from '../../../library/util/qzPoint';
+import { qzUtils } from '../../../library/util/qzUtils';
+import { createSvgImage } from '../GraphStatics';
+import { configuration } from '../configurationDefaults';
+import { uiText } from '../uiText';
+
+/** What a frame needs of the main window. */
+export interface DialogHost {
+  editor: { fireEvent(evt: qzEventObject): void };
+  dialogs: Dialog[] | null;
+  footerHeight: number;
+  createDiv(className: string): HTMLElement;
+  hideDialog(cancel?: boolean | null, isEsc?: boolean | null): void;
+}
+
+/** Asked before the frame closes; false keeps it open. */
+export type DialogCloseCallback = (cancel?: boolean | null, isEsc?: boolean | null) => boolean | void;
+
+/** Asked on every resize of the page's window; a size it gives becomes the wanted size. */
+export type DialogResizeCallback = () => { w: number; h: number } | null | undefined | void;
+
+// The frame's padding on each side is 30 pixels (the style sheet's); the
+// geometry keeps 64 pixels of the page free around it.
+const MARGIN = 64;
+
+export class Dialog {
+  /** The colour of the veil; the dark interface sets its own. */
+  static backdropColor = 'white';
+
+  // Class-wide defaults, on the prototype (see below).
+  /** The stacking order of the first dialog's window; later dialogs are raised by 2 each. */
+  declare zIndex: number;
+  /** Opacity of the veil, in percent. */
+  declare bgOpacity: number;
+  declare closeImage: string;
+  declare noColorImage: string;
+  declare clearImage: string;
+  declare lockedImage: string;
+  declare unlockedImage: string;
+
+  /** The veil. */
+  bg: HTMLElement;
+  /** The window that holds the content element. */
+  container: HTMLElement;
+  /** The close image while shown. */
+  dialogImg: HTMLImageElement | null;
+  resizeListener: () => void;
+  onDialogClose: DialogCloseCallback | null;
+
+  constructor(editorUi: DialogHost, elt: HTMLElement, w: number, h: number, modal?: boolean | null, closable?: boolean | null,
+    onClose?: DialogCloseCallback | null, noScroll?: boolean | null, transparent?: boolean | null,
+    onResize?: DialogResizeCallback | null, ignoreBgClick?: boolean | null) {
+    let wantedW = w;
+    let wantedH = h;
+    let ds = qzUtils.getDocumentSize();
+    const bodyWidth = (): number | null => (document.body != null ? document.body.scrollWidth : null);
+
+    // Centred across, a third of the free height above, from the wanted size.
+    let left = Math.max(1, Math.round((ds.width - w - MARGIN) / 2));
+    let top = Math.max(1, Math.round((ds.height - h - editorUi.footerHeight) / 3));
+    elt.style.maxHeight = '100%';
+
+    const bw = bodyWidth();
+    if (bw != null) w = Math.min(w, bw - MARGIN);
+    h = Math.min(h, ds.height - MARGIN);
+
+    const below = editorUi.dialogs != null ? editorUi.dialogs.length : 0;
+    if (below > 0) this.zIndex += below * 2;
+
+    const bg = editorUi.createDiv('background');
+    bg.style.position = 'absolute';
+    bg.style.background = Dialog.backdropColor;
+    bg.style.height = ds.height + 'px';
+    bg.style.right = '0px';
+    bg.style.zIndex = String(this.zIndex - 2);
+    qzUtils.setOpacity(bg, this.bgOpacity);
+    this.bg = bg;
+
+    const origin = qzUtils.getDocumentScrollOrigin(document);
+    bg.style.left = origin.x + 'px';
+    bg.style.top = origin.y + 'px';
+    left += origin.x;
+    top += origin.y;
+    if (modal) document.body.appendChild(bg);
+
+    const div = editorUi.createDiv(transparent ? 'cvTransDialog' : 'cvDialog');
+    let pos = this.getPosition(left, top, w, h);
+    div.style.width = w + 'px';
+    div.style.height = h + 'px';
+    div.style.left = pos.x + 'px';
+    div.style.top = pos.y + 'px';
+    div.style.zIndex = String(this.zIndex);
+    div.appendChild(elt);
+    document.body.appendChild(div);
+    const applyScroll = (): void => {
+      if (!noScroll && elt.clientHeight > div.clientHeight - MARGIN) elt.style.overflowY = 'auto';
+    };
+    applyScroll();
+
+    this.dialogImg = null;
+    if (closable) {
+      const img = document.createElement('img');
+      img.setAttribute('src', this.closeImage);
+      img.setAttribute('title', uiText('close'));
+      img.className = 'cvDialogClose';
+      img.style.top = (pos.y + 14) + 'px';
+      img.style.left = (pos.x + w + 38) + 'px';
+      img.style.zIndex = String(this.zIndex);
+      qzEvent.addListener(img, 'click', () => editorUi.hideDialog(true));
+      document.body.appendChild(img);
+      this.dialogImg = img;
+
+      if (!ignoreBgClick) {
+        // Only a press that begins on the veil closes: a text selection
+        // dragged out of the window and released on the veil does not.
+        let armed = false;
+        qzEvent.addGestureListeners(bg, () => {
+          armed = true;
+        }, null, () => {
+          if (armed) {
+            armed = false;
+            editorUi.hideDialog(true);
+          }
+        });
+      }
+    }
+
+    this.resizeListener = () => {
+      if (onResize != null) {
+        const size = onResize();
+        if (size != null) {
+          w = wantedW = size.w;
+          h = wantedH = size.h;
+        }
+      }
+      ds = qzUtils.getDocumentSize();
+      bg.style.height = ds.height + 'px';
+      left = Math.max(1, Math.round((ds.width - w - MARGIN) / 2));
+      top = Math.max(1, Math.round((ds.height - h - editorUi.footerHeight) / 3));
+      const width = bodyWidth();
+      w = width != null ? Math.min(wantedW, width - MARGIN) : wantedW;
+      h = Math.min(wantedH, ds.height - MARGIN);
+      pos = this.getPosition(left, top, w, h);
+      div.style.left = pos.x + 'px';
+      div.style.top = pos.y + 'px';
+      div.style.width = w + 'px';
+      div.style.height = h + 'px';
+      applyScroll();
+      if (this.dialogImg != null) {
+        this.dialogImg.style.top = (pos.y + 14) + 'px';
+        this.dialogImg.style.left = (pos.x + w + 38) + 'px';
+      }
+    };
+    qzEvent.addListener(window, 'resize', this.resizeListener);
+
+    this.onDialogClose = onClose ?? null;
+    this.container = div;
+    editorUi.editor.fireEvent(new qzEventObject('showDialog'));
+  }
+
+  /** Where the window goes; later layers move it. */
+  getPosition(left: number, top: number, _w: number, _h: number): qzPoint {
+    return new qzPoint(left, top);
+  }
+
+  /**
+   * Closes the frame unless its close callback answers false, in which
+   * case the frame stays as it is, callback included, and false is returned.
+   */
+  close(cancel?: boolean | null, isEsc?: boolean | null): boolean | void {
+    if (this.onDialogClose != null) {
+      if (this.onDialogClose(cancel, isEsc) === false) return false;
+      this.onDialogClose = null;
+    }
+    if (this.dialogImg != null) {
+      this.dialogImg.parentNode?.removeChild(this.dialogImg);
+      this.dialogImg = null;
+    }
+    if (this.bg.parentNode != null) this.bg.parentNode.removeChild(this.bg);
+    qzEvent.removeListener(window, 'resize', this.resizeListener);
+    this.container.parentNode?.removeChild(this.container);
+  }
+}
+
+// Our own pictures, drawn small and crisp.
+const CLOSE = createSvgImage(9, 9, '<path d="M1 1L8 8M8 1L1 8" stroke="#000" stroke-width="1.6" stroke-linecap="round"/>', 9, 9).src;
+const NO_COLOR = createSvgImage(16, 16, '<rect x="0.5" y="0.5" width="15" height="15" fill="#fff" stroke="#999"/>'
+  + '<path d="M1 15L15 1" stroke="#e00" stroke-width="1.5"/>', 16, 16).src;
+const CLEAR = createSvgImage(13, 10, '<circle cx="6.5" cy="5" r="4.5" fill="#b0b0b0"/>'
+  + '<path d="M4.5 3L8.5 7M8.5 3L4.5 7" stroke="#fff" stroke-width="1.4" stroke-linecap="round"/>', 13, 10).src;
+const padlock = (shackle: string): string => createSvgImage(12, 12, `<path d="${shackle}" fill="none" stroke="#555" stroke-width="1.4"/>`
+  + '<rect x="1.5" y="5.5" width="9" height="6" rx="1" fill="#777"/>', 12, 12).src;
+
+Object.assign(Dialog.prototype, {
+  // The first veil (2 below its window) covers the window's parts, the footer (10004) included.
+  zIndex: 10007,
+  bgOpacity: 80,
+  closeImage: CLOSE,
+  noColorImage: NO_COLOR,
+  clearImage: CLEAR,
+  lockedImage: padlock('M3.5 5.5V3.8a2.5 2.5 0 0 1 5 0V5.5'),
+  unlockedImage: padlock('M3.5 5.5V3.8a2.5 2.5 0 0 1 5 0V2.5'),
+} satisfies Partial<Dialog>);
+
+// Pages without SVG show the image files instead.
+if (!qzClient.IS_SVG) {
+  const path = configuration().IMAGE_PATH;
+  Object.assign(Dialog.prototype, {
+    clearImage: path + '/clear.gif',
+    lockedImage: path + '/locked.png',
+    unlockedImage: path + '/unlocked.png',
+  } satisfies Partial<Dialog>);
+}

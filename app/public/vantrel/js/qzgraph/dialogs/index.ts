@@ -1,0 +1,9 @@
+// The editor's dialogs and the frame they are shown in.
+export { Dialog } from './Dialog';
+export type { DialogCloseCallback, DialogHost, DialogResizeCallback } from './Dialog';
+export { ErrorDialog } from './ErrorDialog';
+export { FilenameDialog } from './FilenameDialog';
+export type { FilenameTypeHint } from './FilenameDialog';
+export { OpenDialog } from './OpenDialog';
+export { ColorDialog } from './ColorDialog';
+export { appendWithCancel, createDialogButton } from './dialogButtons';

@@ -1,0 +1,105 @@
+// The page server of `npm start`: serves the built pages from a folder on
+// 127.0.0.1 and stands in for the save service, which the editor posts
+// its save requests to (a form with the fields filename and xml, each
+// value URI-encoded once more by the page). The service answers with the
+// diagram as a download under the posted name.
+import { createServer } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+const TYPES = {
+  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png',
+  '.gif': 'image/gif', '.xml': 'application/xml', '.txt': 'text/plain; charset=utf-8', '.json': 'application/json',
+  '.woff2': 'font/woff2',
+};
+
+/** Where the page's save requests go (its `SAVE_URL`). */
+export const SAVE_PATH = '/save';
+
+/** The largest save request read: the page sends at most 10 MiB characters, each encoded twice. */
+const MAX_SAVE_BYTES = 10485760 * 9 + 4096;
+
+/**
+ * The header value of a download under the name. The name goes in only as
+ * `filename*`, percent-encoded as UTF-8, so no quote, CR or LF of a posted
+ * name reaches the header.
+ */
+export function attachmentHeader(name) {
+  const encoded = encodeURIComponent(name).replace(/['()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+  return "attachment; filename*=UTF-8''" + encoded;
+}
+
+/** The value of a field as the page posts it, URI-encoded; none when it is missing or not valid encoding. */
+function field(params, name) {
+  const value = params.get(name);
+  if (value == null) return null;
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return null;
+  }
+}
+
+async function readBody(req, limit) {
+  const chunks = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += chunk.length;
+    if (size > limit) return null;
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+async function save(req, res) {
+  const body = await readBody(req, MAX_SAVE_BYTES);
+  if (body == null) {
+    res.writeHead(413, { 'content-type': 'text/plain' }).end('too large');
+    return;
+  }
+  const params = new URLSearchParams(body);
+  const name = field(params, 'filename');
+  const xml = field(params, 'xml');
+  if (name == null || name.length === 0 || xml == null) {
+    res.writeHead(400, { 'content-type': 'text/plain' }).end('filename and xml expected');
+    return;
+  }
+  res.writeHead(200, {
+    'content-type': 'application/xml; charset=utf-8',
+    'content-disposition': attachmentHeader(name),
+    'cache-control': 'no-store',
+  }).end(xml);
+}
+
+/** A server of the files under root (nothing outside it) with the save service. */
+export function createPageServer(root) {
+  const base = resolve(root);
+  return createServer(async (req, res) => {
+    let path;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    if (path === SAVE_PATH) {
+      if (req.method !== 'POST') {
+        res.writeHead(405, { allow: 'POST' }).end();
+        return;
+      }
+      await save(req, res);
+      return;
+    }
+    const file = normalize(join(base, path));
+    if (file !== base && !file.startsWith(base + sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    try {
+      const content = await readFile(file);
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(content);
+    } catch {
+      res.writeHead(404).end('not found');
+    }
+  });
+}
