@@ -1,0 +1,444 @@
+// The diagram editor's page as `npm start` serves it, in Chromium with the
+// real mouse and keyboard: the window's regions, the splitter, panning,
+// the context menu, stacked dialogs and errors, saving to the browser's
+// storage and to the save service, and opening a file through the open form.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { startEditorPages, type EditorPage, type EditorPages } from './editorPageHarness';
+
+let pages: EditorPages;
+let opened: EditorPage[] = [];
+let files: string;
+
+beforeAll(async () => {
+  pages = await startEditorPages();
+  files = mkdtempSync(join(tmpdir(), 'vantrel-files-'));
+}, 120_000);
+
+afterAll(async () => {
+  await pages?.close();
+  rmSync(files, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  const done = opened;
+  opened = [];
+  for (const { context, errors } of done) {
+    expect(errors).toEqual([]);
+    await context.close();
+  }
+});
+
+async function open(width = 1400, height = 900): Promise<Page> {
+  const editor = await pages.open(width, height);
+  opened.push(editor);
+  return editor.page;
+}
+
+interface Box { x: number; y: number; w: number; h: number }
+
+/** The regions as laid out, and the window's settings. */
+async function regions(page: Page) {
+  return page.evaluate(() => {
+    const ui = window.editorUi!;
+    const box = (elt: HTMLElement | null): Box | null => {
+      if (elt == null || !elt.isConnected || getComputedStyle(elt).display === 'none') return null;
+      const r = elt.getBoundingClientRect();
+      return { x: r.left, y: r.top, w: r.width, h: r.height };
+    };
+    return {
+      W: document.documentElement.clientWidth,
+      H: document.documentElement.clientHeight,
+      settings: {
+        menubarHeight: ui.menubarHeight, toolbarHeight: ui.toolbarHeight, footerHeight: ui.footerHeight, splitSize: ui.splitSize,
+        hsplitPosition: ui.hsplitPosition, formatWidth: ui.formatWidth,
+      },
+      menubar: box(ui.menubarContainer), toolbar: box(ui.toolbarContainer), sidebar: box(ui.sidebarContainer),
+      hsplit: box(ui.hsplit), diagram: box(ui.diagramContainer), format: box(ui.formatContainer), footer: box(ui.footerContainer),
+      statusInMenubar: ui.statusContainer != null && ui.menubarContainer.contains(ui.statusContainer),
+    };
+  });
+}
+
+/** What the window's formulas give for a window of W by H with menu bar, toolbar, sidebar, format panel and footer. */
+function expectedRegions(W: number, H: number, s: Awaited<ReturnType<typeof regions>>['settings']): Record<string, Box> {
+  const P = Math.max(0, Math.min(s.hsplitPosition, W - s.splitSize - 20));
+  const T = s.menubarHeight + s.toolbarHeight + 1;
+  const F = s.footerHeight;
+  const L = P + s.splitSize;
+  const Fw = s.formatWidth;
+  const middle = Math.max(0, H - F - T);
+  return {
+    menubar: { x: 0, y: 0, w: W, h: s.menubarHeight },
+    toolbar: { x: 0, y: s.menubarHeight, w: W, h: s.toolbarHeight },
+    sidebar: { x: 0, y: T, w: P, h: middle },
+    hsplit: { x: P, y: T, w: s.splitSize, h: middle },
+    diagram: { x: L, y: T, w: Math.max(0, W - Fw - L), h: middle },
+    format: { x: W - Fw, y: T, w: Fw, h: middle },
+    footer: { x: 0, y: H - F, w: W, h: F },
+  };
+}
+
+/** Presses at (x, y), moves to (x + dx, y + dy) in steps and releases, with the button. */
+async function drag(page: Page, x: number, y: number, dx: number, dy: number, button: 'left' | 'right' = 'left'): Promise<void> {
+  await page.mouse.move(x, y);
+  await page.mouse.down({ button });
+  await page.mouse.move(x + dx, y + dy, { steps: 5 });
+  await page.mouse.up({ button });
+}
+
+describe('the editor page', { timeout: 30_000 }, () => {
+  it.each([[1400, 900], [500, 400], [24, 300]])('lays the window out by its formulas at %i x %i', async (width, height) => {
+    const page = await open(width, height);
+    const laidOut = await regions(page);
+    expect(laidOut.W).toBe(width);
+    const expected = expectedRegions(laidOut.W, laidOut.H, laidOut.settings);
+    for (const [name, box] of Object.entries(expected)) expect({ name, ...(laidOut as any)[name] }).toEqual({ name, ...box });
+    expect(laidOut.statusInMenubar).toBe(true);
+    if (width < laidOut.settings.splitSize + 20) expect(laidOut.hsplit!.x).toBe(0);
+  });
+
+  it('drags the splitter and collapses and restores the sidebar by clicks', async () => {
+    const page = await open();
+    const sidebarWidth = () => page.evaluate(() => window.editorUi!.sidebarContainer.getBoundingClientRect().width);
+    const splitterX = () => page.evaluate(() => {
+      const r = window.editorUi!.hsplit.getBoundingClientRect();
+      return r.left + r.width / 2;
+    });
+    const y = 400;
+    const start = await sidebarWidth();
+
+    await drag(page, await splitterX(), y, 60, 0);
+    expect(await sidebarWidth()).toBe(start + 60);
+
+    await page.mouse.click(await splitterX(), y);
+    expect(await sidebarWidth()).toBe(0);
+    await page.mouse.click(await splitterX(), y);
+    expect(await sidebarWidth()).toBe(start + 60);
+
+    // A drag forgets the width to restore: the next click collapses again.
+    await drag(page, await splitterX(), y, -30, 0);
+    expect(await sidebarWidth()).toBe(start + 30);
+    await page.mouse.click(await splitterX(), y);
+    expect(await sidebarWidth()).toBe(0);
+    await page.mouse.click(await splitterX(), y);
+    expect(await sidebarWidth()).toBe(start + 30);
+
+    // Past the left edge the sidebar is 0 wide, never less.
+    await drag(page, await splitterX(), y, -(start + 200), 0);
+    expect(await sidebarWidth()).toBe(0);
+    expect(await page.evaluate(() => window.editorUi!.hsplitPosition)).toBe(0);
+  });
+
+  it('pans with Space held and with the right button, not with Control and the right button', async () => {
+    const page = await open();
+    // A drawing larger than the diagram, scrolled into its middle.
+    const center = await page.evaluate(() => {
+      const ui = window.editorUi!;
+      const graph = ui.editor.graph;
+      graph.insertVertex(graph.getDefaultParent(), null, 'near', 700, 500, 120, 60);
+      graph.insertVertex(graph.getDefaultParent(), null, 'far', 3000, 3000, 120, 60);
+      graph.container.scrollLeft = 400;
+      graph.container.scrollTop = 300;
+      const r = graph.container.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    const scroll = () => page.evaluate(() => {
+      const c = window.editorUi!.editor.graph.container;
+      return { x: c.scrollLeft, y: c.scrollTop };
+    });
+
+    await page.mouse.click(center.x, center.y);
+    await page.keyboard.down('Space');
+    expect(await page.evaluate(() => window.editorUi!.diagramContainer.style.cursor)).toBe('move');
+    await drag(page, center.x, center.y, -100, -50);
+    await page.keyboard.up('Space');
+    expect(await scroll()).toEqual({ x: 500, y: 350 });
+    expect(await page.evaluate(() => window.editorUi!.diagramContainer.style.cursor)).toBe('');
+
+    await drag(page, center.x, center.y, 60, 40, 'right');
+    expect(await scroll()).toEqual({ x: 440, y: 310 });
+
+    // The right button pans from the first pixel; with Control it does not.
+    const nudge = async (control: boolean) => {
+      if (control) await page.keyboard.down('Control');
+      await page.mouse.move(center.x, center.y);
+      await page.mouse.down({ button: 'right' });
+      await page.mouse.move(center.x + 3, center.y + 2);
+      const during = await scroll();
+      await page.mouse.up({ button: 'right' });
+      if (control) await page.keyboard.up('Control');
+      await page.keyboard.press('Escape');
+      return during;
+    };
+    expect(await nudge(false)).toEqual({ x: 437, y: 308 });
+    const before = await scroll();
+    expect(await nudge(true)).toEqual(before);
+
+    // Without Space, a left drag on a cell moves it instead.
+    const cell = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const state = graph.view.getState(graph.getModel().getChildAt(graph.getDefaultParent(), 0)!)!;
+      const r = graph.container.getBoundingClientRect();
+      return { x: r.left + state.getCenterX() - graph.container.scrollLeft, y: r.top + state.getCenterY() - graph.container.scrollTop };
+    });
+    const scrolled = await scroll();
+    await drag(page, cell.x, cell.y, 40, 0);
+    expect(await scroll()).toEqual(scrolled);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getChildAt(window.editorUi!.editor.graph.getDefaultParent(), 0)!.getGeometry()!.x)).toBe(740);
+  });
+
+  it('keeps the page\'s context menu out of the diagram except on a link in a hint', async () => {
+    const page = await open();
+    const point = await page.evaluate(() => {
+      const ui = window.editorUi!;
+      const hint = document.createElement('div');
+      hint.className = 'cvHint';
+      hint.style.left = '40px';
+      hint.style.top = '40px';
+      hint.innerHTML = '<a href="https://example.com/page">example.com/page</a>';
+      ui.diagramContainer.appendChild(hint);
+      const menus: MouseEvent[] = [];
+      (window as any).menus = menus;
+      window.addEventListener('contextmenu', (evt) => menus.push(evt), true);
+      const link = hint.firstElementChild!.getBoundingClientRect();
+      const r = ui.diagramContainer.getBoundingClientRect();
+      return { link: { x: link.left + 5, y: link.top + 5 }, background: { x: r.left + 300, y: r.top + 300 } };
+    });
+    await page.mouse.click(point.background.x, point.background.y, { button: 'right' });
+    await page.keyboard.press('Escape');
+    await page.mouse.click(point.link.x, point.link.y, { button: 'right' });
+    const prevented = await page.evaluate(() => ((window as any).menus as MouseEvent[]).map((evt) => evt.defaultPrevented));
+    expect(prevented).toEqual([true, false]);
+  });
+
+  it('stacks dialogs and closes the top one first with Escape; a refusing one stays', async () => {
+    const page = await open();
+    await page.evaluate(() => {
+      const ui = window.editorUi!;
+      (window as any).hidden = 0;
+      (window as any).keepThird = true;
+      ui.editor.addListener('hideDialog', () => (window as any).hidden++);
+      for (const name of ['first', 'second', 'third']) {
+        const elt = document.createElement('div');
+        elt.textContent = name;
+        ui.showDialog(elt, 200, 100, true, true, () => (name === 'third' && (window as any).keepThird ? false : undefined));
+      }
+    });
+    const shown = () => page.evaluate(() => [...document.querySelectorAll('.cvDialog')].map((d) => [d.textContent, Number((d as HTMLElement).style.zIndex)]));
+    const [first, second, third] = await shown();
+    expect([second[1] - first[1], third[1] - second[1]]).toEqual([2, 2]);
+
+    await page.keyboard.press('Escape');
+    expect((await shown()).map(([name]) => name)).toEqual(['first', 'second', 'third']);
+    expect(await page.evaluate(() => (window as any).hidden)).toBe(0);
+
+    // The refusing one goes once its callback lets it, then the others, top first.
+    await page.evaluate(() => {
+      (window as any).keepThird = false;
+    });
+    await page.keyboard.press('Escape');
+    expect((await shown()).map(([name]) => name)).toEqual(['first', 'second']);
+    await page.keyboard.press('Escape');
+    expect((await shown()).map(([name]) => name)).toEqual(['first']);
+    await page.keyboard.press('Escape');
+    expect(await shown()).toEqual([]);
+    expect(await page.evaluate(() => (window as any).hidden)).toBe(3);
+    // The focus goes back to the diagram.
+    await page.waitForFunction(() => document.activeElement === window.editorUi!.diagramContainer);
+  });
+
+  it('sizes error dialogs by their message and never runs a script from one', async () => {
+    const page = await open();
+    const heights = await page.evaluate(() => {
+      const ui = window.editorUi!;
+      return ['', undefined, 'x'.repeat(51), 'x'.repeat(120)].map((message) => {
+        ui.showError('Title', message);
+        const height = ui.dialog!.container.style.height;
+        ui.hideDialog();
+        return height;
+      });
+    });
+    expect(heights).toEqual(['100px', '120px', '140px', '160px']);
+
+    const shown = await page.evaluate(async () => {
+      const ui = window.editorUi!;
+      ui.showError('<i>Title</i>', '<img src="missing.png" onerror="window.ran = 1"><script>window.ran = 2</script>'
+        + '<b class="kept" title="Shown">Bold</b> <a href="javascript:window.ran = 3">link</a>');
+      const frame = ui.dialog!.container;
+      const img = frame.querySelector('img')!;
+      if (!img.complete) await new Promise((done) => img.addEventListener('error', done));
+      frame.querySelector('a')!.click();
+      await new Promise((done) => setTimeout(done, 0));
+      return {
+        ran: (window as any).ran ?? null,
+        title: frame.firstElementChild!.firstElementChild!.textContent,
+        kept: frame.querySelector('b.kept')?.getAttribute('title') ?? null,
+        focused: document.activeElement?.textContent,
+      };
+    });
+    expect(shown).toEqual({ ran: null, title: '<i>Title</i>', kept: 'Shown', focused: 'OK' });
+
+    // Errors from elsewhere are escaped: their markup shows as text.
+    const text = await page.evaluate(() => {
+      const ui = window.editorUi!;
+      ui.hideDialog();
+      ui.handleError({ message: '<b>Not bold</b>' });
+      return ui.dialog!.container.textContent;
+    });
+    expect(text).toBe('Error<b>Not bold</b>OK');
+  });
+
+  describe('saving', () => {
+    async function document(page: Page): Promise<void> {
+      await page.evaluate(() => {
+        const ui = window.editorUi!;
+        const graph = ui.editor.graph;
+        graph.insertVertex(graph.getDefaultParent(), null, 'Plan & <b>build</b>', 40, 40, 120, 60, 'html=1;');
+        ui.editor.setModified(true);
+      });
+    }
+
+    const stateOf = (page: Page) => page.evaluate(() => {
+      const ui = window.editorUi!;
+      return { modified: ui.editor.modified, filename: ui.editor.getFilename(), status: ui.statusContainer!.textContent, title: window.document.title };
+    });
+
+    it('stores the document under its name, asking before it replaces an entry', async () => {
+      const page = await open();
+      await document(page);
+      const questions: string[] = [];
+      let answer = false;
+      page.on('dialog', (dialog) => {
+        questions.push(dialog.message());
+        void (answer ? dialog.accept() : dialog.dismiss());
+      });
+      await page.evaluate(() => localStorage.setItem('plan.xml', 'older'));
+
+      await page.evaluate(() => window.editorUi!.save('plan.xml'));
+      expect(questions).toEqual(['plan.xml already exists. Do you want to replace it?']);
+      expect(await page.evaluate(() => localStorage.getItem('plan.xml'))).toBe('older');
+      expect(await stateOf(page)).toMatchObject({ modified: true, filename: null });
+
+      answer = true;
+      await page.evaluate(() => window.editorUi!.save('plan.xml'));
+      const stored = await page.evaluate(() => localStorage.getItem('plan.xml')!);
+      expect(stored).toMatch(/^<qzGraphModel [^>]*><root>.*value="Plan &amp; &lt;b&gt;build&lt;\/b&gt;"/);
+      const state = await stateOf(page);
+      expect(state).toMatchObject({ modified: false, filename: 'plan.xml', title: 'plan.xml - Vantrel' });
+      expect(state.status).toMatch(/^Saved \w{3} \w{3} \d/);
+    });
+
+    it('keeps the document modified when the storage is full', async () => {
+      const page = await open();
+      await document(page);
+      await page.evaluate(() => {
+        // Fill the storage to the last character it takes.
+        let chunk = 'x'.repeat(1 << 20);
+        for (let i = 0; chunk.length > 0; i++) {
+          try {
+            localStorage.setItem('filler' + i, chunk);
+          } catch {
+            chunk = chunk.substring(0, chunk.length >> 1);
+          }
+        }
+        window.editorUi!.save('full.xml');
+      });
+      expect(await stateOf(page)).toMatchObject({ modified: true, filename: null, status: 'Error saving file' });
+      expect(await page.evaluate(() => localStorage.getItem('full.xml'))).toBeNull();
+    });
+
+    /** Saves through the save service; the answer is a download in the window the save opened. */
+    async function saveToService(page: Page, name: string): Promise<{ filename: string; content: string }> {
+      const popup = page.context().waitForEvent('page');
+      await page.evaluate((name) => {
+        (window.editorUi!.editor.constructor as any).useLocalStorage = false;
+        window.editorUi!.save(name);
+      }, name);
+      const download = await (await popup).waitForEvent('download');
+      return { filename: download.suggestedFilename(), content: readFileSync(await download.path(), 'utf8') };
+    }
+
+    it('posts the document to the save service, which hands it back under its name', async () => {
+      const page = await open();
+      await document(page);
+      const expected = await page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.editor.getGraphXml()));
+      const received = await saveToService(page, 'Übersicht 2.xml');
+      expect(received.filename).toBe('Übersicht 2.xml');
+      // Both read back the same by Python's canonical form.
+      writeFileSync(join(files, 'received.xml'), received.content);
+      writeFileSync(join(files, 'expected.xml'), expected);
+      const canonical = (file: string) => execFileSync('python3', ['-c',
+        'import sys, xml.etree.ElementTree as ET; print(ET.canonicalize(from_file=sys.argv[1]))', join(files, file)], { encoding: 'utf8' });
+      expect(canonical('received.xml')).toBe(canonical('expected.xml'));
+      expect(await stateOf(page)).toMatchObject({ modified: false, filename: 'Übersicht 2.xml' });
+    });
+
+    it('refuses a drawing of MAX_REQUEST_SIZE characters and shows it for copying instead', async () => {
+      const page = await open();
+      await document(page);
+      const { content } = await saveToService(page, 'sized.xml');
+      await page.evaluate((size) => {
+        (window as any).MAX_REQUEST_SIZE = size;
+        window.editorUi!.editor.setModified(true);
+      }, content.length);
+      const alerts: string[] = [];
+      page.on('dialog', (dialog) => {
+        alerts.push(dialog.message());
+        void dialog.accept();
+      });
+      const popup = page.context().waitForEvent('page');
+      await page.evaluate(() => window.editorUi!.save('large.xml'));
+      expect(alerts).toEqual(['Diagram is too large']);
+      const shown = await (await popup).locator('pre').textContent();
+      expect(shown).toBe(content.replace(/ /g, '\u00a0'));
+      expect(await stateOf(page)).toMatchObject({ modified: true, filename: 'sized.xml' });
+
+      // One character more and it is sent.
+      await page.evaluate((size) => {
+        (window as any).MAX_REQUEST_SIZE = size + 1;
+      }, content.length);
+      expect((await saveToService(page, 'large.xml')).content).toBe(content);
+    });
+
+    it('reports a save window that the browser blocks as a failed save', async () => {
+      const page = await open();
+      await document(page);
+      await page.evaluate(() => {
+        (window.editorUi!.editor.constructor as any).useLocalStorage = false;
+        window.open = () => null;
+        window.editorUi!.save('blocked.xml');
+      });
+      expect(await stateOf(page)).toMatchObject({ modified: true, filename: null, status: 'Error saving file' });
+    });
+  });
+
+  it('opens a file chosen in the open form and closes the dialog', async () => {
+    const page = await open();
+    const xml = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel>';
+    writeFileSync(join(files, 'chosen diagram.xml'), xml);
+    await page.evaluate(() => {
+      window.editorUi!.openFile();
+      window.openFile!.setConsumer((data, filename) => {
+        (window as any).received = { data, filename };
+      });
+    });
+    const form = page.frameLocator('.cvDialog iframe');
+    await form.locator('#upfile').setInputFiles(join(files, 'chosen diagram.xml'));
+    await page.waitForFunction(() => (window as any).received != null);
+    expect(await page.evaluate(() => (window as any).received)).toEqual({ data: xml, filename: 'chosen diagram.xml' });
+    expect(await page.locator('.cvDialog').count()).toBe(0);
+    expect(await page.evaluate(() => window.openFile)).toBeNull();
+  });
+
+  it('closes the open dialog when the form cancels', async () => {
+    const page = await open();
+    await page.evaluate(() => window.editorUi!.openFile());
+    await page.frameLocator('.cvDialog iframe').locator('#close').click();
+    await page.waitForFunction(() => document.querySelector('.cvDialog') == null);
+    expect(await page.evaluate(() => window.openFile)).toBeNull();
+  });
+});

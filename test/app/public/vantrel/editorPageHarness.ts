@@ -1,0 +1,68 @@
+// Whole-page tests of the diagram editor as `npm start` serves it: the
+// pages are built into a folder of their own, the page server of
+// `npm start` serves them on 127.0.0.1, and a headless Chromium opens the
+// editor page in a fresh context per page (its own storage).
+import { build } from 'vite';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+// @ts-expect-error plain script module without types
+import { findChromium, QUIET_CHROMIUM_FLAGS } from '../../../../scripts/find-chromium.mjs';
+// @ts-expect-error plain script module without types
+import { createPageServer } from '../../../../scripts/page-server.mjs';
+
+export interface EditorPage {
+  page: Page;
+  context: BrowserContext;
+  /** Errors the page threw or logged. */
+  errors: string[];
+}
+
+export interface EditorPages {
+  origin: string;
+  /** The editor page at the viewport size, once its main window is built. */
+  open(width: number, height: number): Promise<EditorPage>;
+  close(): Promise<void>;
+}
+
+export async function startEditorPages(): Promise<EditorPages> {
+  const outDir = mkdtempSync(join(tmpdir(), 'vantrel-pages-'));
+  await build({
+    configFile: resolve(import.meta.dirname, '../../../../vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, reportCompressedSize: false },
+  });
+  const server: Server = createPageServer(outDir);
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const executablePath: string | null = findChromium();
+  if (executablePath == null) throw new Error('no Chromium found (set CHROMIUM_PATH)');
+  const browser: Browser = await chromium.launch({ executablePath, args: QUIET_CHROMIUM_FLAGS, headless: true });
+  const contexts = new Set<BrowserContext>();
+
+  return {
+    origin,
+    async open(width, height) {
+      const context = await browser.newContext({ viewport: { width, height }, acceptDownloads: true });
+      contexts.add(context);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(String(error.stack ?? error)));
+      page.on('console', (message) => {
+        if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text());
+      });
+      await page.goto(origin + '/vantrel/index.html');
+      await page.waitForFunction(() => window.editorUi != null);
+      return { page, context, errors };
+    },
+    async close() {
+      for (const context of contexts) await context.close();
+      await browser.close();
+      await new Promise((done) => server.close(done));
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
