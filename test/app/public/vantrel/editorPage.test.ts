@@ -141,13 +141,13 @@ describe('the editor page', { timeout: 30_000 }, () => {
       const graph = ui.editor.graph;
       graph.insertVertex(graph.getDefaultParent(), null, 'near', 700, 500, 120, 60);
       graph.insertVertex(graph.getDefaultParent(), null, 'far', 3000, 3000, 120, 60);
-      graph.container.scrollLeft = 400;
-      graph.container.scrollTop = 300;
-      const r = graph.container.getBoundingClientRect();
+      ui.diagramContainer.scrollLeft = 400;
+      ui.diagramContainer.scrollTop = 300;
+      const r = ui.diagramContainer.getBoundingClientRect();
       return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
     });
     const scroll = () => page.evaluate(() => {
-      const c = window.editorUi!.editor.graph.container;
+      const c = window.editorUi!.diagramContainer;
       return { x: c.scrollLeft, y: c.scrollTop };
     });
 
@@ -182,13 +182,32 @@ describe('the editor page', { timeout: 30_000 }, () => {
     const cell = await page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
       const state = graph.view.getState(graph.getModel().getChildAt(graph.getDefaultParent(), 0)!)!;
-      const r = graph.container.getBoundingClientRect();
-      return { x: r.left + state.getCenterX() - graph.container.scrollLeft, y: r.top + state.getCenterY() - graph.container.scrollTop };
+      const c = window.editorUi!.diagramContainer;
+      const r = c.getBoundingClientRect();
+      return { x: r.left + state.getCenterX() - c.scrollLeft, y: r.top + state.getCenterY() - c.scrollTop };
     });
     const scrolled = await scroll();
     await drag(page, cell.x, cell.y, 40, 0);
     expect(await scroll()).toEqual(scrolled);
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getChildAt(window.editorUi!.editor.graph.getDefaultParent(), 0)!.getGeometry()!.x)).toBe(740);
+  });
+
+  it('names panning as the tooltip of the diagram\'s scrollbars', async () => {
+    const page = await open();
+    const spot = await page.evaluate(() => {
+      const ui = window.editorUi!;
+      const graph = ui.editor.graph;
+      graph.insertVertex(graph.getDefaultParent(), null, 'Far', 3000, 3000, 120, 60);
+      const c = ui.diagramContainer;
+      const r = c.getBoundingClientRect();
+      return { scrollbar: c.offsetWidth - c.clientWidth, x: r.left + c.clientWidth + 4, y: r.top + 100, inside: r.left + 100 };
+    });
+    expect(spot.scrollbar).toBeGreaterThan(5);
+    const title = () => page.evaluate(() => window.editorUi!.diagramContainer.getAttribute('title'));
+    await page.mouse.move(spot.x, spot.y);
+    expect(await title()).toBe('Space+Drag to pan');
+    await page.mouse.move(spot.inside, spot.y);
+    expect(await title()).toBeNull();
   });
 
   it('keeps the page\'s context menu out of the diagram except on a link in a hint', async () => {
@@ -228,12 +247,12 @@ describe('the editor page', { timeout: 30_000 }, () => {
         ui.showDialog(elt, 200, 100, true, true, () => (name === 'third' && (window as any).keepThird ? false : undefined));
       }
     });
-    const shown = () => page.evaluate(() => [...document.querySelectorAll('.cvDialog')].map((d) => [d.textContent, Number((d as HTMLElement).style.zIndex)]));
-    const [first, second, third] = await shown();
-    expect([second[1] - first[1], third[1] - second[1]]).toEqual([2, 2]);
+    const shown = () => page.evaluate(() => [...document.querySelectorAll('.cvDialog')].map((d) => d.textContent));
+    const levels = await page.evaluate(() => [...document.querySelectorAll('.cvDialog')].map((d) => Number((d as HTMLElement).style.zIndex)));
+    expect([levels[1] - levels[0], levels[2] - levels[1]]).toEqual([2, 2]);
 
     await page.keyboard.press('Escape');
-    expect((await shown()).map(([name]) => name)).toEqual(['first', 'second', 'third']);
+    expect(await shown()).toEqual(['first', 'second', 'third']);
     expect(await page.evaluate(() => (window as any).hidden)).toBe(0);
 
     // The refusing one goes once its callback lets it, then the others, top first.
@@ -241,9 +260,9 @@ describe('the editor page', { timeout: 30_000 }, () => {
       (window as any).keepThird = false;
     });
     await page.keyboard.press('Escape');
-    expect((await shown()).map(([name]) => name)).toEqual(['first', 'second']);
+    expect(await shown()).toEqual(['first', 'second']);
     await page.keyboard.press('Escape');
-    expect((await shown()).map(([name]) => name)).toEqual(['first']);
+    expect(await shown()).toEqual(['first']);
     await page.keyboard.press('Escape');
     expect(await shown()).toEqual([]);
     expect(await page.evaluate(() => (window as any).hidden)).toBe(3);

@@ -40,7 +40,10 @@ export async function startEditorPages(): Promise<EditorPages> {
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const executablePath: string | null = findChromium();
   if (executablePath == null) throw new Error('no Chromium found (set CHROMIUM_PATH)');
-  const browser: Browser = await chromium.launch({ executablePath, args: QUIET_CHROMIUM_FLAGS, headless: true });
+  // Scrollbars that take room, as on a desktop; headless pages hide them by default.
+  const browser: Browser = await chromium.launch({
+    executablePath, args: QUIET_CHROMIUM_FLAGS, headless: true, ignoreDefaultArgs: ['--hide-scrollbars'],
+  });
   const contexts = new Set<BrowserContext>();
 
   return {

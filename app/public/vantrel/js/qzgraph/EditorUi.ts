@@ -29,7 +29,7 @@ import { Actions } from './Actions';
 import { Editor } from './Editor';
 import { dialogOperations, type DialogOperations } from './EditorUiDialogs';
 import { fileOperations, type FileOperations } from './EditorUiFiles';
-import { layoutOperations, type LayoutOperations } from './EditorUiLayout';
+import { defaultSidebarWidth, layoutOperations, type LayoutOperations } from './EditorUiLayout';
 import type { Format } from './Format';
 import type { Graph } from './Graph';
 import { Menus, type Menubar } from './Menus';
@@ -557,6 +557,7 @@ export class EditorUi extends qzEventSource {
    * among them), and the window's parts in the page.
    */
   destroy(): void {
+    this.format?.destroy();
     const editor: any = this.editor;
     if (editor != null) {
       if (typeof editor.destroy === 'function') editor.destroy();
@@ -569,7 +570,6 @@ export class EditorUi extends qzEventSource {
     this.toolbar = null;
     this.sidebar?.destroy();
     this.sidebar = null;
-    this.format?.destroy();
     this.keyHandler?.destroy();
     this.keyHandler = null;
     if (this.keydownHandler != null) qzEvent.removeListener(document, 'keydown', this.keydownHandler);
@@ -598,7 +598,7 @@ Object.assign(EditorUi.prototype, {
   toolbarHeight: 38,
   footerHeight: 28,
   splitSize: 8,
-  hsplitPosition: 208,
+  hsplitPosition: defaultSidebarWidth,
   formatWidth: 240,
   sidebarFooterHeight: 36,
   hsplitClickEnabled: true,

@@ -26,6 +26,9 @@ export type SplitChange = (value: number) => void;
 
 const px = (value: number): string => value + 'px';
 
+/** The width of the sidebar when nothing else is asked for. */
+export const defaultSidebarWidth = 208;
+
 export const layoutOperations = {
   /** Creates the containers with their fixed placement, the optional sidebar footer and the tab bar. */
   createDivs(this: EditorUi): void {
@@ -139,7 +142,7 @@ export const layoutOperations = {
     const s = this.splitSize;
     const f = this.footerHeight;
     // A width from the configuration or the settings that is no number takes the default.
-    const requested = Number.isFinite(this.hsplitPosition) ? this.hsplitPosition : Object.getPrototypeOf(this).hsplitPosition;
+    const requested = Number.isFinite(this.hsplitPosition) ? this.hsplitPosition : defaultSidebarWidth;
     const p = Math.max(0, Math.min(requested, w - s - 20));
     let t = 0;
     if (this.menubar != null) t += this.menubarHeight;

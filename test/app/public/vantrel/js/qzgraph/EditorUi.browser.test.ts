@@ -1,0 +1,293 @@
+// The main window in a container of the page, with real pointer and key
+// events: the layout's variants (chrome-less, without menu bar or format
+// panel, footer off, a sidebar footer), the read-only view, the keys while
+// a label is edited, the toolbar's text items, hidden layers, errors,
+// colours, layouts and the release of the window.
+import { page, userEvent } from 'vitest/browser';
+import { Editor, EditorUi, Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { realDrag } from '../../../../../support/realPointer';
+import '../../../../../../app/public/vantrel/styles/corvane.css';
+
+const W = 1000;
+const H = 700;
+let windows: EditorUi[] = [];
+let containers: HTMLElement[] = [];
+
+beforeAll(async () => {
+  await page.viewport(1200, 900);
+});
+
+afterEach(() => {
+  for (const ui of windows) {
+    while (ui.dialogs != null && ui.dialogs.length > 0) ui.dialogs.pop()!.close();
+    if (ui.editor != null) ui.destroy();
+  }
+  for (const container of containers) container.remove();
+  windows = [];
+  containers = [];
+});
+
+/** A main window in a W by H container at the page's top left corner. */
+function makeWindow(editor: Editor = new Editor(), Window: typeof EditorUi = EditorUi): EditorUi {
+  const container = document.createElement('div');
+  container.style.cssText = `position:absolute;left:0;top:0;width:${W}px;height:${H}px;overflow:hidden`;
+  document.body.appendChild(container);
+  containers.push(container);
+  const ui = new Window(editor, container);
+  windows.push(ui);
+  return ui;
+}
+
+function box(elt: HTMLElement | null): [number, number, number, number] | null {
+  if (elt == null || !elt.isConnected || getComputedStyle(elt).display === 'none') return null;
+  const r = elt.getBoundingClientRect();
+  return [r.left, r.top, r.width, r.height];
+}
+
+describe('EditorUi layout', () => {
+  it('shows a chrome-less view alone: no bands, no sidebar, no splitter, no border', () => {
+    for (const editable of [false, true]) {
+      const ui = makeWindow(new Editor(true, null, null, null, editable));
+      const F = editable ? EditorUi.prototype.footerHeight : 0;
+      expect(ui.footerHeight).toBe(F);
+      expect([ui.menubar, ui.toolbar, ui.sidebar, ui.format]).toEqual([null, null, null, null]);
+      expect([ui.menubarContainer, ui.toolbarContainer, ui.sidebarContainer, ui.hsplit, ui.footerContainer].map((e) => e.isConnected))
+        .toEqual([false, false, false, false, false]);
+      expect(ui.diagramContainer.style.borderStyle).toBe('none');
+      expect(box(ui.diagramContainer)).toEqual([0, 0, W, H - F]);
+      ui.destroy();
+    }
+  });
+
+  it('lays out the variants of the window by the same formulas', () => {
+    const cases: Array<[string, (ui: typeof EditorUi.prototype) => void, (ui: EditorUi) => Record<string, unknown>]> = [
+      ['no format panel', (p) => { p.formatEnabled = false; }, (ui) => ({
+        format: box(ui.formatContainer), diagramRight: box(ui.diagramContainer)![0] + box(ui.diagramContainer)![2],
+      })],
+      ['no footer', (p) => { p.footerHeight = 0; }, (ui) => ({
+        footer: box(ui.footerContainer), sidebarBottom: box(ui.sidebarContainer)![1] + box(ui.sidebarContainer)![3],
+        splitterBottom: box(ui.hsplit)![1] + box(ui.hsplit)![3],
+      })],
+      ['a width that is no number', (p) => { p.hsplitPosition = Infinity; }, (ui) => ({ sidebarWidth: box(ui.sidebarContainer)![2] })],
+    ];
+    const expected: Record<string, unknown> = {
+      'no format panel': { format: null, diagramRight: W },
+      'no footer': { footer: null, sidebarBottom: H, splitterBottom: H },
+      'a width that is no number': { sidebarWidth: EditorUi.prototype.hsplitPosition },
+    };
+    for (const [name, set, measure] of cases) {
+      class Variant extends EditorUi {}
+      set(Variant.prototype);
+      const ui = makeWindow(new Editor(), Variant);
+      expect(measure(ui), name).toEqual(expected[name]);
+      ui.destroy();
+    }
+  });
+
+  it('puts the toolbar under the menu bar\'s height also without a menu bar', () => {
+    class NoMenubar extends EditorUi {
+      override createMenus() {
+        const menus = super.createMenus();
+        menus.createMenubar = () => null as any;
+        return menus;
+      }
+    }
+    const ui = makeWindow(new Editor(), NoMenubar);
+    const { menubarHeight, toolbarHeight } = ui;
+    expect(box(ui.toolbarContainer)).toEqual([0, menubarHeight, W, toolbarHeight]);
+    expect(box(ui.sidebarContainer)![1]).toBe(toolbarHeight + 1);
+    expect(box(ui.diagramContainer)![1]).toBe(toolbarHeight + 1);
+  });
+
+  it('cuts a sidebar footer taller than the room to the room', () => {
+    class WithSidebarFooter extends EditorUi {
+      override createSidebarFooterContainer() {
+        const footer = this.createDiv('cvSidebarFooter');
+        footer.style.position = 'absolute';
+        return footer;
+      }
+    }
+    WithSidebarFooter.prototype.sidebarFooterHeight = 5000;
+    const ui = makeWindow(new Editor(), WithSidebarFooter);
+    const T = ui.menubarHeight + ui.toolbarHeight + 1;
+    const F = ui.footerHeight;
+    const P = ui.hsplitPosition;
+    expect(box(ui.sidebarFooterContainer)).toEqual([0, T, P, H - T - F]);
+    // The sidebar's bottom rises by what the footer shows.
+    expect(box(ui.sidebarContainer)).toEqual([0, T, P, 0]);
+  });
+});
+
+describe('EditorUi interaction', () => {
+  it('pans a read-only view with a left drag and edits nothing in it', async () => {
+    const editor = new Editor(true, null, null, null, false);
+    const graph = editor.graph;
+    const cell = graph.insertVertex(null, null, 'Fixed', 100, 100, 120, 60);
+    graph.insertVertex(null, null, 'Far', 3000, 3000, 120, 60);
+    const ui = makeWindow(editor);
+    expect(graph.isEnabled()).toBe(false);
+    const c = ui.diagramContainer;
+    c.scrollLeft = 200;
+    c.scrollTop = 200;
+    await realDrag(300, 300, 260, 250);
+    expect([c.scrollLeft, c.scrollTop]).toEqual([240, 250]);
+    expect(cell.getGeometry()!.x).toBe(100);
+    expect(ui.diagramContainer.style.cursor).toBe('default');
+  });
+
+  it('leaves Space and Escape to the label editor while a label is edited, and finishes with Control+Enter', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const cell = graph.insertVertex(null, null, 'Old', 100, 100, 120, 60);
+    ui.showDialog(document.createElement('div'), 100, 50, false, false);
+    graph.startEditingAtCell(cell);
+    graph.cellEditor.textarea.focus();
+    await userEvent.keyboard('{Control>}a{/Control}New');
+    await userEvent.keyboard(' ');
+    expect(ui.spaceDown).toBe(false);
+    await userEvent.keyboard('label{Control>}{Enter}{/Control}');
+    expect(graph.isEditing()).toBe(false);
+    expect(cell.value).toBe('New label');
+
+    graph.startEditingAtCell(cell);
+    graph.cellEditor.textarea.focus();
+    await userEvent.keyboard('{Escape}');
+    expect(graph.isEditing()).toBe(false);
+    // The label editor took that Escape: the dialog stays.
+    expect(ui.dialogs!.length).toBe(1);
+  });
+
+  it('shows the toolbar\'s text items while a label is edited as rich text, and its own items again after', () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const toolbar = ui.toolbar!;
+    const own = document.createElement('a');
+    const kept = document.createElement('a');
+    toolbar.container.append(own, kept);
+    toolbar.staticElements.push(kept);
+    const cell = graph.insertVertex(null, null, 'Rich <b>text</b>', 100, 100, 120, 60, 'html=1');
+    let richText = true;
+    graph.cellEditor.isContentEditing = () => graph.isEditing() && richText;
+
+    // The text items are built once and come back with their font menu.
+    const fontMenus: unknown[] = [];
+    for (let round = 0; round < 2; round++) {
+      graph.startEditingAtCell(cell);
+      expect([...toolbar.container.children].map((e) => e.className)).toEqual(['', 'cvButton cvFontMenu', 'cvButton cvSizeMenu']);
+      fontMenus.push(toolbar.fontMenu);
+      graph.stopEditing(true);
+      expect([...toolbar.container.children]).toEqual([kept, own]);
+      expect(toolbar.fontMenu).toBeNull();
+    }
+    expect(fontMenus[1]).toBe(fontMenus[0]);
+    // Plain text editing keeps the normal items.
+    richText = false;
+    graph.startEditingAtCell(cell);
+    expect([...toolbar.container.children]).toEqual([kept, own]);
+  });
+
+  it('makes a hidden layer visible when cells are added to it, in the same undoable edit', () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const model = graph.getModel();
+    const layer = graph.getDefaultParent();
+    model.setVisible(layer, false);
+    ui.editor.undoManager.clear();
+    const cell = graph.insertVertex(layer, null, 'Shown', 10, 10, 80, 40);
+    expect(model.isVisible(layer)).toBe(true);
+    ui.editor.undoManager.undo();
+    expect([model.contains(cell), model.isVisible(layer)]).toEqual([false, false]);
+  });
+
+  it('releases the window: its parts leave the page and its keys do nothing', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const parts = [ui.menubarContainer, ui.toolbarContainer, ui.sidebarContainer, ui.formatContainer, ui.diagramContainer,
+      ui.footerContainer, ui.hsplit];
+    ui.showDialog(document.createElement('div'), 100, 50, true, true);
+    const hide = vi.spyOn(ui, 'hideDialog');
+    ui.destroy();
+    expect(parts.map((p) => p.isConnected)).toEqual(parts.map(() => false));
+    expect(graph.container).toBeNull();
+    await userEvent.keyboard('{Escape}');
+    expect(hide).not.toHaveBeenCalled();
+  });
+});
+
+describe('EditorUi errors and colours', () => {
+  it('reports an error in a dialog, or only runs fn when there is neither error nor title', () => {
+    const ui = makeWindow();
+    const fn = vi.fn();
+    ui.handleError(null, null, fn);
+    expect([fn.mock.calls.length, ui.dialogs]).toEqual([1, null]);
+
+    ui.handleError(null, 'Failed', fn, true);
+    expect(ui.dialog!.container.textContent).toBe('FailedunknownErrorok');
+    // Closing by the button runs fn once, although the dialog's close callback runs it too.
+    (ui.dialog!.container.querySelector('button') as HTMLButtonElement).click();
+    expect([fn.mock.calls.length, ui.dialogs!.length]).toEqual([2, 0]);
+
+    ui.handleError({ error: new Error('Inner & <cause>') }, null, fn, true);
+    expect(ui.dialog!.container.firstElementChild!.firstElementChild!.textContent).toBe('error');
+    expect(ui.dialog!.container.textContent).toContain('Inner & <cause>');
+    ui.hideDialog(true);
+    expect(fn.mock.calls.length).toBe(3);
+  });
+
+  it('picks a colour: typed hexadecimal gets its "#", and the label editor\'s selection comes back', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const saved = { ranges: 'kept' };
+    const restore = vi.fn();
+    Object.assign(graph.cellEditor, { saveSelection: () => saved, restoreSelection: restore });
+    const picked: string[] = [];
+    ui.pickColor(null, (color) => picked.push(color));
+    expect(ui.dialog!.container.style.height).toBe('430px');
+    expect(document.activeElement).toBe(ui.dialog!.container.querySelector('input'));
+    await userEvent.keyboard('{Control>}a{/Control}abc{Enter}');
+    expect(picked).toEqual(['#abc']);
+    expect(restore).toHaveBeenCalledWith(saved);
+    expect(ui.dialogs!.length).toBe(0);
+
+    ui.pickColor('#00FF00', (color) => picked.push(color));
+    const input = ui.dialog!.container.querySelector('input')!;
+    expect(input.value).toBe('00FF00');
+    input.value = 'no color;';
+    input.dispatchEvent(new KeyboardEvent('keydown', { keyCode: 13, bubbles: true }));
+    // Refused: the error dialog stands over the colour dialog.
+    expect(ui.dialogs!.length).toBe(2);
+    expect(ui.dialog!.container.textContent).toContain('invalidInput');
+    expect(picked).toEqual(['#abc']);
+  });
+});
+
+describe('EditorUi layouts', () => {
+  it('runs an animated layout as one undoable edit that ends when the cells have moved', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const cell = graph.insertVertex(null, null, 'Moved', 10, 10, 80, 40);
+    ui.editor.undoManager.clear();
+    const done = new Promise<void>((resolve) => {
+      ui.executeLayout(() => {
+        graph.moveCells([cell], 200, 0);
+        graph.moveCells([cell], 0, 100);
+      }, true, resolve);
+    });
+    expect(graph.getModel().updateLevel).toBe(1);
+    await done;
+    expect(graph.getModel().updateLevel).toBe(0);
+    expect(ui.editor.undoManager.history.length).toBe(1);
+    ui.editor.undoManager.undo();
+    expect([cell.getGeometry()!.x, cell.getGeometry()!.y]).toEqual([10, 10]);
+  });
+});
+
+// A standalone graph gets a window without parts: nothing of the page is touched.
+describe('EditorUi of a standalone graph', () => {
+  it('builds no parts and installs no page listeners', () => {
+    const graph = new Graph(null, null, null, null, null, true);
+    const ui = new EditorUi(new Editor(false, null, null, graph));
+    expect([ui.menubar, ui.toolbar, ui.sidebar, ui.format, ui.keyHandler, ui.keydownHandler]).toEqual([null, null, null, null, null, null]);
+    expect(graph.container).toBeNull();
+  });
+});

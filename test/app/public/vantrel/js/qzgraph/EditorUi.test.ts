@@ -1,0 +1,138 @@
+// The main window's operations that need no page, on a window over a
+// standalone graph: finding diagram XML in dropped data, deciding what is
+// diagram XML, and running layouts as one undoable edit.
+import { Editor, EditorUi, Graph, OpenFile } from '../../../../../../app/public/vantrel/js/qzgraph';
+
+function windowWithoutParts(): EditorUi {
+  return new EditorUi(new Editor(false, null, null, new Graph(null, null, null, null, null, true)));
+}
+
+const MODEL = '<qzGraphModel grid="1"><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel>';
+const ESCAPED = MODEL.replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** A drop or paste event whose data source offers the given types. */
+function transfer(data: Record<string, string>, key: 'dataTransfer' | 'clipboardData' = 'dataTransfer') {
+  return { [key]: { types: Object.keys(data), getData: (type: string) => data[type] ?? '' } };
+}
+
+describe('EditorUi extractGraphModelFromHtml', () => {
+  const ui = windowWithoutParts();
+  it.each([
+    ['an escaped model in markup', `<div data-x="1">${ESCAPED}</div>`, MODEL],
+    ['the first opening to the last closing tag', `${ESCAPED} and ${ESCAPED}`, `${MODEL} and ${MODEL}`],
+    ['escaped quotes and line feeds', '&lt;qzGraphModel a=\\&quot;1\\&quot;&gt;\n&lt;root/&gt;&lt;/qzGraphModel&gt;', '<qzGraphModel a="1"><root/></qzGraphModel>'],
+    ['other entities kept', '&lt;qzGraphModel v="&amp;amp;"&gt;&lt;/qzGraphModel&gt;', '<qzGraphModel v="&amp;amp;"></qzGraphModel>'],
+    ['an opening tag without its blank', '&lt;qzGraphModel&gt;&lt;/qzGraphModel&gt;', null],
+    ['no closing tag', '&lt;qzGraphModel a="1"&gt;', null],
+    ['a closing tag before the opening one', '&lt;/qzGraphModel&gt;&lt;qzGraphModel a="1"&gt;', null],
+    ['plain text', 'just words', null],
+  ])('%s', (_case, data, expected) => {
+    expect(ui.extractGraphModelFromHtml(data)).toBe(expected);
+  });
+});
+
+describe('EditorUi extractGraphModelFromEvent', () => {
+  const ui = windowWithoutParts();
+  it.each([
+    ['plain text only', transfer({ 'text/plain': MODEL }), MODEL],
+    ['HTML before plain text', transfer({ 'text/html': `<p>${ESCAPED}</p>`, 'text/plain': 'other' }), MODEL],
+    ['plain text when the HTML is empty', transfer({ 'text/html': '', 'text/plain': MODEL }), MODEL],
+    ['a paste', transfer({ 'text/plain': '  ' + MODEL + '\n' }, 'clipboardData'), MODEL],
+    ['control characters removed', transfer({ 'text/plain': MODEL.replace('<root>', '<root>\u0001\u0008') }), MODEL],
+    ['text that is no diagram', transfer({ 'text/plain': 'Hello <b>world</b>' }), null],
+    ['no data source', {}, null],
+    ['no event', null, null],
+  ])('%s', (_case, evt, expected) => {
+    expect(ui.extractGraphModelFromEvent(evt)).toBe(expected);
+  });
+});
+
+describe('EditorUi isCompatibleString', () => {
+  const ui = windowWithoutParts();
+  it.each([
+    [MODEL, true],
+    ['  <qzGraphModel/>', true],
+    ['<qzGraphModel><root>', false],
+    ['<root><qzCell id="0"/></root>', false],
+    ['<qzfile><diagram/></qzfile>', false],
+    ['<!DOCTYPE x [<!ENTITY a "b">]><qzGraphModel>&a;</qzGraphModel>', false],
+    ['qzGraphModel', false],
+    ['', false],
+    [null, false],
+  ])('%j is diagram XML: %s', (text, expected) => {
+    expect(ui.isCompatibleString(text)).toBe(expected);
+  });
+});
+
+describe('EditorUi executeLayout', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function withCells() {
+    const ui = windowWithoutParts();
+    const graph = ui.editor.graph;
+    const a = graph.insertVertex(null, null, 'A', 0, 0, 40, 40);
+    const b = graph.insertVertex(null, null, 'B', 100, 0, 40, 40);
+    ui.editor.undoManager.clear();
+    return { ui, graph, a, b, history: ui.editor.undoManager.history };
+  }
+
+  it('makes the whole layout one undoable edit', () => {
+    const { ui, graph, a, b, history } = withCells();
+    const post = vi.fn();
+    ui.executeLayout(() => {
+      graph.moveCells([a], 10, 10);
+      graph.moveCells([b], 20, 20);
+    }, false, post);
+    expect([history.length, post.mock.calls.length]).toEqual([1, 1]);
+    ui.editor.undoManager.undo();
+    expect([a.getGeometry()!.x, b.getGeometry()!.x]).toEqual([0, 100]);
+  });
+
+  it('keeps an animated layout open until the animation is done, then runs post', () => {
+    vi.useFakeTimers();
+    const { ui, graph, a, history } = withCells();
+    const post = vi.fn(() => expect(graph.getModel().updateLevel).toBe(0));
+    ui.executeLayout(() => graph.moveCells([a], 200, 0), true, post);
+    expect([graph.getModel().updateLevel, history.length, post.mock.calls.length]).toEqual([1, 0, 0]);
+    vi.runAllTimers();
+    expect([graph.getModel().updateLevel, history.length, post.mock.calls.length]).toEqual([0, 1, 1]);
+  });
+
+  it('does nothing in a disabled graph', () => {
+    const { ui, graph, a, history } = withCells();
+    graph.setEnabled(false);
+    const exec = vi.fn(() => graph.moveCells([a], 10, 10));
+    const post = vi.fn();
+    ui.executeLayout(exec, false, post);
+    expect([exec.mock.calls.length, post.mock.calls.length, history.length]).toEqual([0, 0, 0]);
+  });
+
+  it('ends the edit and passes a failing layout on to the caller', () => {
+    const { ui, graph, a, history } = withCells();
+    expect(() => ui.executeLayout(() => {
+      graph.moveCells([a], 10, 10);
+      throw new Error('layout failed');
+    })).toThrow('layout failed');
+    expect([graph.getModel().updateLevel, history.length]).toEqual([0, 1]);
+  });
+
+  it('does not animate when the window allows no animation', () => {
+    const { ui, graph, a, history } = withCells();
+    ui.allowAnimation = false;
+    ui.executeLayout(() => graph.moveCells([a], 10, 10), true);
+    expect([graph.getModel().updateLevel, history.length]).toEqual([0, 1]);
+  });
+});
+
+describe('OpenFile', () => {
+  it('tells the offering window first, then hands the data to the consumer', () => {
+    const calls: string[] = [];
+    const handOver = new OpenFile((cancelled) => calls.push('done ' + cancelled));
+    handOver.setData('<qzGraphModel/>', 'a.xml');
+    expect(calls).toEqual([]);
+    handOver.setConsumer((data, name) => calls.push(`consumed ${data} ${name}`));
+    expect(calls).toEqual(['done false', 'consumed <qzGraphModel/> a.xml']);
+  });
+});

@@ -1,0 +1,204 @@
+// The dialog frame and the error dialog, shown through a main window in
+// Chromium: placement and clamping, stacking, the close image and the
+// veil with real pointer presses, resizes of the page, and the error
+// dialog's buttons.
+import { page } from 'vitest/browser';
+import { Editor, EditorUi, ErrorDialog, Graph } from '../../../../../../../app/public/vantrel/js/qzgraph';
+import { qzUtils } from '../../../../../../../app/public/vantrel/library';
+import { realClick, realDrag } from '../../../../../../support/realPointer';
+import '../../../../../../../app/public/vantrel/styles/corvane.css';
+
+let ui: EditorUi;
+
+/** A window without parts: dialogs need nothing else of it. */
+function windowWithoutParts(): EditorUi {
+  return new EditorUi(new Editor(false, null, null, new Graph(null, null, null, null, null, true)));
+}
+
+function content(height = 20): HTMLElement {
+  const elt = document.createElement('div');
+  elt.style.height = height + 'px';
+  elt.textContent = 'content';
+  return elt;
+}
+
+/** Resizes the page and waits for its window's resize event. */
+async function resizePage(width: number, height: number): Promise<void> {
+  const resized = new Promise((done) => window.addEventListener('resize', done, { once: true }));
+  await page.viewport(width, height);
+  await resized;
+}
+
+function center(elt: Element): [number, number] {
+  const r = elt.getBoundingClientRect();
+  return [r.left + r.width / 2, r.top + r.height / 2];
+}
+
+beforeEach(async () => {
+  if (window.innerWidth !== 1200 || window.innerHeight !== 900) await resizePage(1200, 900);
+  ui = windowWithoutParts();
+});
+
+afterEach(() => {
+  while (ui.dialogs != null && ui.dialogs.length > 0) ui.dialogs.pop()!.close();
+});
+
+describe('Dialog', () => {
+  it('centres the window across and puts a third of the free height above it', () => {
+    const shown: string[] = [];
+    ui.editor.addListener('showDialog', () => shown.push('showDialog'));
+    ui.showDialog(content(), 400, 300, true, false);
+    const { width, height } = qzUtils.getDocumentSize();
+    const frame = ui.dialog!.container;
+    expect([frame.className, frame.style.left, frame.style.top, frame.style.width, frame.style.height]).toEqual([
+      'cvDialog', Math.round((width - 400 - 64) / 2) + 'px', Math.round((height - 300 - ui.footerHeight) / 3) + 'px', '400px', '300px',
+    ]);
+    expect(shown).toEqual(['showDialog']);
+    expect(ui.dialog!.bg.isConnected).toBe(true);
+  });
+
+  it('shrinks a window larger than the page to the page less 64 pixels, scrolling its content unless told not to', () => {
+    const { height } = qzUtils.getDocumentSize();
+    for (const noScroll of [false, true]) {
+      ui.showDialog(content(3000), 5000, 5000, false, false, null, noScroll, true);
+      const frame = ui.dialog!.container;
+      expect([frame.className, frame.style.left, frame.style.top, frame.style.width, frame.style.height]).toEqual([
+        'cvTransDialog', '1px', '1px', (document.body.scrollWidth - 64) + 'px', (height - 64) + 'px',
+      ]);
+      expect((frame.firstChild as HTMLElement).style.overflowY).toBe(noScroll ? '' : 'auto');
+      ui.hideDialog();
+    }
+  });
+
+  it('raises a dialog over the one below it, veil included, and leaves that one current when it closes', () => {
+    ui.showDialog(content(), 300, 200, true, false);
+    const first = ui.dialog!;
+    ui.showDialog(content(), 200, 100, true, false);
+    const second = ui.dialog!;
+    expect(Number(second.container.style.zIndex) - Number(first.container.style.zIndex)).toBe(2);
+    expect(second.bg.style.zIndex).toBe(first.container.style.zIndex);
+    // The second veil comes later in the page, so it covers the first window.
+    expect(first.container.compareDocumentPosition(second.bg) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    ui.hideDialog();
+    expect([ui.dialog, ui.dialogs!.length, first.container.isConnected]).toEqual([first, 1, true]);
+  });
+
+  it('closes by its close image and by a press and release on the veil, as cancelled', async () => {
+    const closes: unknown[][] = [];
+    const onClose = (...args: unknown[]) => {
+      closes.push(args);
+    };
+    ui.showDialog(content(), 300, 200, true, true, onClose);
+    const frame = ui.dialog!;
+    const image = frame.dialogImg!;
+    expect([image.style.top, image.style.left]).toEqual([
+      (parseInt(frame.container.style.top) + 14) + 'px', (parseInt(frame.container.style.left) + 300 + 38) + 'px',
+    ]);
+    await realClick(...center(image));
+    expect([ui.dialogs!.length, image.isConnected, frame.bg.isConnected]).toEqual([0, false, false]);
+
+    ui.showDialog(content(), 300, 200, true, true, onClose);
+    // A press in the window that ends on the veil (a text selection dragged out) leaves it open.
+    await realDrag(...center(ui.dialog!.container), 5, 5);
+    expect(ui.dialogs!.length).toBe(1);
+    await realClick(5, 5);
+    expect(ui.dialogs!.length).toBe(0);
+    expect(closes).toEqual([[true, undefined], [true, undefined]]);
+  });
+
+  it('closes only by its image with ignoreBgClick, and by neither without closable', async () => {
+    ui.showDialog(content(), 300, 200, true, true, null, false, false, null, true);
+    await realClick(5, 5);
+    expect(ui.dialogs!.length).toBe(1);
+    await realClick(...center(ui.dialog!.dialogImg!));
+    expect(ui.dialogs!.length).toBe(0);
+
+    ui.showDialog(content(), 300, 200, true, false);
+    expect(ui.dialog!.dialogImg).toBeNull();
+    await realClick(5, 5);
+    expect(ui.dialogs!.length).toBe(1);
+  });
+
+  it('stays open, callback included, while its callback refuses', async () => {
+    let refuse = true;
+    const hidden: string[] = [];
+    ui.editor.addListener('hideDialog', () => hidden.push('hideDialog'));
+    ui.showDialog(content(), 300, 200, true, true, () => (refuse ? false : undefined));
+    await realClick(...center(ui.dialog!.dialogImg!));
+    await realClick(5, 5);
+    ui.hideDialog(true);
+    expect([ui.dialogs!.length, hidden]).toEqual([1, []]);
+    refuse = false;
+    await realClick(...center(ui.dialog!.dialogImg!));
+    expect([ui.dialogs!.length, hidden]).toEqual([0, ['hideDialog']]);
+  });
+
+  it('follows resizes of the page, taking the size that onResize gives from then on', async () => {
+    let asked: { w: number; h: number } | null = null;
+    ui.showDialog(content(), 600, 500, true, true, null, false, false, () => asked);
+    const frame = ui.dialog!.container;
+    const place = () => [frame.style.left, frame.style.top, frame.style.width, frame.style.height];
+
+    await resizePage(500, 400);
+    let size = qzUtils.getDocumentSize();
+    // Placed from the size it had, then cut to the page.
+    expect(place()).toEqual([Math.max(1, Math.round((size.width - 600 - 64) / 2)) + 'px',
+      Math.max(1, Math.round((size.height - 500 - ui.footerHeight) / 3)) + 'px', (document.body.scrollWidth - 64) + 'px', (size.height - 64) + 'px']);
+    expect(ui.dialog!.bg.style.height).toBe(size.height + 'px');
+
+    asked = { w: 200, h: 100 };
+    await resizePage(1000, 800);
+    size = qzUtils.getDocumentSize();
+    expect(place()).toEqual([Math.round((size.width - 200 - 64) / 2) + 'px', Math.round((size.height - 100 - ui.footerHeight) / 3) + 'px',
+      '200px', '100px']);
+    expect(ui.dialog!.dialogImg!.style.left).toBe((Math.round((size.width - 200 - 64) / 2) + 200 + 38) + 'px');
+  });
+});
+
+describe('ErrorDialog', () => {
+  const calls: string[] = [];
+  const record = (name: string) => () => {
+    calls.push(name + (ui.dialogs!.length > 0 ? ' (open)' : ''));
+  };
+
+  beforeEach(() => {
+    calls.length = 0;
+  });
+
+  function show(...args: ConstructorParameters<typeof ErrorDialog>): { dlg: ErrorDialog; buttons: HTMLButtonElement[] } {
+    const dlg = new ErrorDialog(...args);
+    ui.showDialog(dlg.container, 340, 160, true, false);
+    dlg.init();
+    return { dlg, buttons: [...dlg.container.querySelectorAll('button')] };
+  }
+
+  it('shows one button without retry, second and third buttons, and focuses it', () => {
+    const { buttons } = show(ui, 'Title', 'Message', 'OK', record('ok'));
+    expect(buttons.map((b) => [b.textContent, b.className])).toEqual([['OK', 'cvBtn']]);
+    expect(document.activeElement).toBe(buttons[0]);
+    buttons[0].click();
+    expect(calls).toEqual(['ok']);
+  });
+
+  it('orders try again, the third, the main and the second button, closing before each callback but the third\'s', () => {
+    const { buttons } = show(ui, null, 'Message', 'Main', record('main'), record('retry'), 'Second', record('second'), null, 'Third', record('third'));
+    expect(buttons.map((b) => [b.textContent, b.className])).toEqual([
+      ['tryAgain', 'cvBtn'], ['Third', 'cvBtn'], ['Main', 'cvBtn'], ['Second', 'cvBtn cvPrimaryBtn'],
+    ]);
+    buttons[1].click();
+    buttons[0].click();
+    expect(calls).toEqual(['third (open)', 'retry']);
+    for (const index of [2, 3]) {
+      show(ui, null, 'Message', 'Main', record('main'), null, 'Second', record('second'));
+      ui.dialog!.container.querySelectorAll('button')[index - 2].click();
+    }
+    expect(calls).toEqual(['third (open)', 'retry', 'main', 'second']);
+  });
+
+  it('keeps the dialog open after its buttons when hide is false', () => {
+    const { buttons } = show(ui, null, 'Message', 'Main', record('main'), null, 'Second', record('second'), false);
+    buttons[0].click();
+    buttons[1].click();
+    expect(calls).toEqual(['main (open)', 'second (open)']);
+  });
+});
