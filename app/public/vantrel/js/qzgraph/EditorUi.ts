@@ -519,6 +519,7 @@ export class EditorUi extends qzEventSource {
 
   /** Shows the document's file name in the page's title. */
   updateDocumentTitle(): void {
+    if (typeof document === 'undefined') return;
     const name = this.editor.getFilename();
     document.title = name != null && name.length > 0 ? name + ' - ' + this.editor.appName : this.editor.appName;
   }
