@@ -17,13 +17,14 @@ function handOver(): { setData(data: string, filename: string): void; cancel(can
   }
 }
 
-qzResources.add(configuration().RESOURCE_BASE, null, () => {
-  close.textContent = uiText('close');
-});
-close.textContent = 'Close';
 close.addEventListener('click', () => handOver()?.cancel(true));
 input.addEventListener('change', () => {
   const file = input.files?.[0];
   if (file == null) return;
   file.text().then((text) => handOver()?.setData(text, file.name));
+});
+// Labelled once it listens; the bundle's text follows when it has loaded.
+close.textContent = 'Close';
+qzResources.add(configuration().RESOURCE_BASE, null, () => {
+  close.textContent = uiText('close');
 });

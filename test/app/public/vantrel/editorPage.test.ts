@@ -40,6 +40,9 @@ async function open(width = 1400, height = 900): Promise<Page> {
 
 interface Box { x: number; y: number; w: number; h: number }
 
+/** The open form's close button once the form's script labelled it, and so listens. */
+const FORM_READY = '#close:not(:empty)';
+
 /** The regions as laid out, and the window's settings. */
 async function regions(page: Page) {
   return page.evaluate(() => {
@@ -446,6 +449,7 @@ describe('the editor page', { timeout: 30_000 }, () => {
       });
     });
     const form = page.frameLocator('.cvDialog iframe');
+    await form.locator(FORM_READY).waitFor();
     await form.locator('#upfile').setInputFiles(join(files, 'chosen diagram.xml'));
     await page.waitForFunction(() => (window as any).received != null);
     expect(await page.evaluate(() => (window as any).received)).toEqual({ data: xml, filename: 'chosen diagram.xml' });
@@ -456,7 +460,7 @@ describe('the editor page', { timeout: 30_000 }, () => {
   it('closes the open dialog when the form cancels', async () => {
     const page = await open();
     await page.evaluate(() => window.editorUi!.openFile());
-    await page.frameLocator('.cvDialog iframe').locator('#close').click();
+    await page.frameLocator('.cvDialog iframe').locator(FORM_READY).click();
     await page.waitForFunction(() => document.querySelector('.cvDialog') == null);
     expect(await page.evaluate(() => window.openFile)).toBeNull();
   });
