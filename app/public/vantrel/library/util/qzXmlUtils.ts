@@ -1,28 +1,20 @@
 /**
- * Reading and writing XML text, the same way in a page and in Node.
+ * Reading XML text and working with XML nodes, the same way in a page and in
+ * Node; the writer is `qzXmlWriter`.
  *
  * Parsing uses the page's own parser when there is one and the xmldom parser
  * otherwise; the choice is made at each call, so that a module loaded in Node
  * and later used in a page (or the other way round in tests) picks the right one.
- *
- * Writing never goes through the platform's serialiser: the engines differ in
- * how they escape attribute values and declare namespaces, and stored diagrams
- * must come out byte for byte the same whichever engine wrote them.
  */
 import { DOMImplementation as XmldomImplementation, DOMParser as XmldomParser } from '@xmldom/xmldom';
+import { getXml } from './qzXmlWriter';
 
-const NS_XML = 'http://www.w3.org/XML/1998/namespace';
-const NS_XMLNS = 'http://www.w3.org/2000/xmlns/';
+export { getXml, getPrettyXml } from './qzXmlWriter';
+
 const NS_XHTML = 'http://www.w3.org/1999/xhtml';
 
 const ELEMENT = 1;
-const TEXT = 3;
-const CDATA = 4;
-const PROCESSING_INSTRUCTION = 7;
-const COMMENT = 8;
 const DOCUMENT = 9;
-const DOCUMENT_TYPE = 10;
-const DOCUMENT_FRAGMENT = 11;
 
 function hasPageParser(): boolean {
   return typeof DOMParser !== 'undefined' && typeof document !== 'undefined';
@@ -151,180 +143,6 @@ export function createXmlDocument(): Document {
   return new XmldomImplementation().createDocument(null, null as unknown as string, null) as unknown as Document;
 }
 
-const TEXT_SPECIALS = /[&<>\r\n]/;
-const TEXT_ESCAPES = /[&<>\r]/g;
-const ATTRIBUTE_SPECIAL = /[&<>"\n\r\t]/;
-const ATTRIBUTE_SPECIALS = /[&<>"\n\r\t]/g;
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', '\n': '&#xa;', '\r': '&#xd;', '\t': '&#x9;',
-};
-
-function escapeCharacter(c: string): string {
-  return ESCAPES[c];
-}
-
-/** Text with the markup characters escaped, for element content; line feeds become linefeed. */
-function escapeText(text: string, linefeed: string): string {
-  if (!TEXT_SPECIALS.test(text)) return text;
-  return text.replace(TEXT_ESCAPES, escapeCharacter).split('\n').join(linefeed);
-}
-
-/**
- * Text escaped for a double-quoted attribute value. Line feeds, carriage
- * returns and tabs are written as character references, because a parser
- * would otherwise normalise them to blanks.
- */
-function escapeAttribute(text: string): string {
-  // Most values need no escape; testing first spares the replacement's copy.
-  if (!ATTRIBUTE_SPECIAL.test(text)) return text;
-  return text.replace(ATTRIBUTE_SPECIALS, escapeCharacter);
-}
-
-type Scope = Map<string, string | null>;
-
-/** An identifier of a document type; xmldom keeps the quotes around it. */
-function unquote(id: string | null | undefined): string {
-  if (id == null) return '';
-  const first = id.charAt(0);
-  return (first === '"' || first === "'") && id.charAt(id.length - 1) === first && id.length >= 2 ? id.substring(1, id.length - 1) : id;
-}
-
-function qualifiedName(node: { prefix?: string | null; localName?: string | null; nodeName: string }): string {
-  const local = node.localName ?? node.nodeName;
-  return node.prefix ? `${node.prefix}:${local}` : local;
-}
-
-function writeNode(node: Node, out: string[], scope: Scope, linefeed: string): void {
-  switch (node.nodeType) {
-    case ELEMENT:
-      writeElement(node as Element, out, scope, linefeed);
-      break;
-    case TEXT:
-      out.push(escapeText((node as Text).data ?? '', linefeed));
-      break;
-    case CDATA:
-      // "]]>" cannot stand inside a section: close it and open a new one.
-      out.push(`<![CDATA[${((node as CDATASection).data ?? '').split(']]>').join(']]]]><![CDATA[>')}]]>`);
-      break;
-    case COMMENT:
-      out.push(`<!--${(node as Comment).data ?? ''}-->`);
-      break;
-    case PROCESSING_INSTRUCTION: {
-      const pi = node as ProcessingInstruction;
-      out.push(pi.data ? `<?${pi.target} ${pi.data}?>` : `<?${pi.target}?>`);
-      break;
-    }
-    case DOCUMENT_TYPE: {
-      const dt = node as DocumentType;
-      const publicId = unquote(dt.publicId);
-      const systemId = unquote(dt.systemId);
-      let text = `<!DOCTYPE ${dt.name}`;
-      if (publicId) text += ` PUBLIC "${publicId}"${systemId ? ` "${systemId}"` : ''}`;
-      else if (systemId) text += ` SYSTEM "${systemId}"`;
-      out.push(text + '>');
-      break;
-    }
-    case DOCUMENT:
-      // The page's parser keeps neither the XML declaration nor white space
-      // around the root; xmldom keeps both, so they are left out here.
-      for (let child: Node | null = node.firstChild; child != null; child = child.nextSibling) {
-        if (child.nodeType === TEXT) continue;
-        if (child.nodeType === PROCESSING_INSTRUCTION && (child as ProcessingInstruction).target.toLowerCase() === 'xml') continue;
-        writeNode(child, out, scope, linefeed);
-      }
-      break;
-    case DOCUMENT_FRAGMENT:
-      for (let child: Node | null = node.firstChild; child != null; child = child.nextSibling) {
-        writeNode(child, out, scope, linefeed);
-      }
-      break;
-    default:
-      break;
-  }
-}
-
-/** scope with prefix bound to uri, copied first when it is still the parent's. */
-function declareIn(scope: Scope, parentScope: Scope, prefix: string, uri: string | null): Scope {
-  const result = scope === parentScope ? new Map(parentScope) : scope;
-  result.set(prefix, uri);
-  return result;
-}
-
-function writeElement(elt: Element, out: string[], parentScope: Scope, linefeed: string): void {
-  // Most elements declare nothing: they share the parent's scope, and the
-  // list of prefixes declared here is only made when there is one.
-  let scope: Scope = parentScope;
-  let declared: string[] | null = null;
-  const attrs = elt.attributes;
-  const count = attrs.length;
-
-  // Declarations written on the element itself come first into scope.
-  for (let i = 0; i < count; i++) {
-    const a = attrs.item(i)!;
-    const an = a.nodeName;
-    if (an === 'xmlns') {
-      scope = declareIn(scope, parentScope, '', a.value || null);
-      (declared ??= []).push('');
-    } else if (an.startsWith('xmlns:')) {
-      const p = an.substring(6);
-      scope = declareIn(scope, parentScope, p, a.value);
-      (declared ??= []).push(p);
-    }
-  }
-
-  const name = qualifiedName(elt);
-  let text = '<' + name;
-
-  // Elements and attributes made with a namespace but without a written
-  // declaration get one, so that the text reads back into the same names.
-  const prefix = elt.prefix ?? '';
-  const ns = elt.namespaceURI ?? null;
-  if ((declared == null || declared.indexOf(prefix) < 0) && (scope.get(prefix) ?? null) !== ns) {
-    text += prefix ? ` xmlns:${prefix}="${escapeAttribute(ns ?? '')}"` : ` xmlns="${escapeAttribute(ns ?? '')}"`;
-    scope = declareIn(scope, parentScope, prefix, ns);
-    (declared ??= []).push(prefix);
-  }
-
-  for (let i = 0; i < count; i++) {
-    const a = attrs.item(i)!;
-    const ap = a.prefix;
-    if (ap && ap !== 'xmlns' && a.namespaceURI !== NS_XMLNS && a.namespaceURI !== NS_XML && a.namespaceURI != null &&
-        scope.get(ap) !== a.namespaceURI && (declared == null || declared.indexOf(ap) < 0)) {
-      text += ` xmlns:${ap}="${escapeAttribute(a.namespaceURI)}"`;
-      scope = declareIn(scope, parentScope, ap, a.namespaceURI);
-      (declared ??= []).push(ap);
-    }
-  }
-
-  for (let i = 0; i < count; i++) {
-    const a = attrs.item(i)!;
-    text += ' ' + a.nodeName + '="' + escapeAttribute(a.value ?? '') + '"';
-  }
-
-  if (elt.firstChild == null) {
-    out.push(text + '/>');
-    return;
-  }
-  out.push(text + '>');
-  for (let child: Node | null = elt.firstChild; child != null; child = child.nextSibling) {
-    writeNode(child, out, scope, linefeed);
-  }
-  out.push('</' + name + '>');
-}
-
-/**
- * The XML text of a node or document, with no indentation and no line breaks
- * between elements. Line feeds in text content are written as linefeed
- * (default the character reference "&#xa;"); in attribute values they are
- * always written as "&#xa;".
- */
-export function getXml(node: Node | null | undefined, linefeed?: string): string {
-  if (node == null) return '';
-  const out: string[] = [];
-  writeNode(node, out, new Map([['xml', NS_XML]]), linefeed ?? '&#xa;');
-  return out.join('');
-}
-
 /**
  * Text with "&", "<", ">" and the double quote written as character entities,
  * so that it can stand in a double-quoted attribute and reads back unchanged.
@@ -335,62 +153,6 @@ export function htmlEntities(text: unknown, newline?: boolean): string {
   s = s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
   if (newline == null || newline) s = s.replace(/\n/g, '&#xa;');
   return s;
-}
-
-/**
- * Indented XML text of a node: one element per line, tab per level, text
- * nodes trimmed on lines of their own and empty ones left out.
- */
-export function getPrettyXml(node: Node | null | undefined, tab?: string, indent?: string): string {
-  const out: string[] = [];
-  if (node != null) writePretty(node, tab ?? '  ', indent ?? '', out);
-  return out.join('');
-}
-
-function writePretty(node: Node, tab: string, indent: string, out: string[]): void {
-  switch (node.nodeType) {
-    case DOCUMENT:
-    case DOCUMENT_FRAGMENT:
-      for (let child: Node | null = node.firstChild; child != null; child = child.nextSibling) {
-        writePretty(child, tab, indent, out);
-      }
-      return;
-    case TEXT: {
-      const value = ((node as Text).data ?? '').trim();
-      if (value.length > 0) out.push(`${indent}${htmlEntities(value, false)}\n`);
-      return;
-    }
-    case CDATA: {
-      const value = (node as CDATASection).data ?? '';
-      if (value.length > 0) out.push(`${indent}<![CDATA[${value.split(']]>').join(']]]]><![CDATA[>')}]]>\n`);
-      return;
-    }
-    case COMMENT: {
-      const value = (node as Comment).data ?? '';
-      if (value.length > 0) out.push(`${indent}<!--${value}-->\n`);
-      return;
-    }
-    case ELEMENT: {
-      const elt = node as Element;
-      let text = `${indent}<${elt.nodeName}`;
-      for (let i = 0; i < elt.attributes.length; i++) {
-        const a = elt.attributes.item(i)!;
-        text += ` ${a.nodeName}="${htmlEntities(a.value)}"`;
-      }
-      if (elt.firstChild == null) {
-        out.push(text + '/>\n');
-        return;
-      }
-      out.push(text + '>\n');
-      for (let child: Node | null = elt.firstChild; child != null; child = child.nextSibling) {
-        writePretty(child, tab, indent + tab, out);
-      }
-      out.push(`${indent}</${elt.nodeName}>\n`);
-      return;
-    }
-    default:
-      return;
-  }
 }
 
 /** A copy of node owned by doc, with its descendants when deep is set. */

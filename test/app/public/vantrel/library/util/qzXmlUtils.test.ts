@@ -1,9 +1,22 @@
-import { describeXmlCases } from './xmlCases';
+import { execFileSync } from 'node:child_process';
+import { describeXmlCases, modelWithValue, nonXmlCharacters } from './xmlCases';
+import { qzCodec } from '../../../../../../app/public/vantrel/library/io/qzCodec';
 import {
-  getChildNodes, getOuterHtml, getTextContent, htmlEntities, isAncestorNode, isNode, parseXml, setTextContent,
+  getChildNodes, getOuterHtml, getTextContent, getXml, htmlEntities, isAncestorNode, isNode, parseXml, setTextContent,
 } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 
-describeXmlCases();
+describeXmlCases(100000, 100000);
+
+it('writes model XML that libxml2 reads as well-formed, whatever characters the labels hold', () => {
+  const label = 'a' + nonXmlCharacters + '&<>"\t\r\n\u007f😀';
+  const text = getXml(new qzCodec().encode(modelWithValue(label)));
+  // Text that is not well formed makes xmllint end with an error, which raises here.
+  const read = execFileSync('xmllint', ['--noout', '-'], { input: text, encoding: 'utf8', stdio: ['pipe', 'pipe', 'pipe'] });
+  expect(read).toBe('');
+  const xpath = execFileSync('xmllint', ['--xpath', 'string(//qzCell[@id="2"]/@value)', '-'], { input: text, encoding: 'utf8' });
+  // The answer ends in a line feed of xmllint's own.
+  expect(xpath).toBe('a&<>"\t\r\n\u007f😀\n');
+});
 
 describe('XML node helpers', () => {
   it('htmlEntities escapes markup characters and, unless told otherwise, line feeds', () => {

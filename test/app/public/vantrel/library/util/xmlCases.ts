@@ -1,5 +1,10 @@
 // Shared by the Node and the Chromium tests: both engines must write the same text.
 import { createXmlDocument, getPrettyXml, getXml, parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
+import { compressNode, decompress } from '../../../../../../app/public/vantrel/js/qzgraph/GraphStatics';
+import { qzCodec } from '../../../../../../app/public/vantrel/library/io/qzCodec';
+import { qzGraphModel } from '../../../../../../app/public/vantrel/library/model/qzGraphModel';
+import { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+import { qzGeometry } from '../../../../../../app/public/vantrel/library/model/qzGeometry';
 
 export const roundTripCases: Array<[string, string, string]> = [
   ['attributes keep their stored order', '<a z="1" b="2" m="3"/>', '<a z="1" b="2" m="3"/>'],
@@ -40,7 +45,42 @@ export const prettySource = '<root a="x&#10;&quot;"><child>  text &amp; more  </
 export const prettyText =
   '<root a="x&#xa;&quot;">\n  <child>\n    text &amp; more\n  </child>\n  <empty/>\n  <t>\n  </t>\n</root>\n';
 
-export function describeXmlCases(): void {
+/** Characters no XML document may hold: the controls other than tab, line feed and carriage return, U+FFFE and U+FFFF. */
+export const nonXmlCharacters = [
+  ...Array.from({ length: 0x20 }, (_, c) => c).filter((c) => c !== 9 && c !== 10 && c !== 13),
+  0xfffe, 0xffff,
+].map((c) => String.fromCharCode(c)).join('');
+
+/** A chain of elements `depth` deep, each "v" holding the next, the innermost holding a text. */
+export function deepValue(depth: number): Element {
+  const doc = createXmlDocument();
+  // From the inside out: a page checks that the new child is no ancestor, which from the outside in is a walk up the chain.
+  let e = doc.createElement('v');
+  e.appendChild(doc.createTextNode('x'));
+  for (let i = 1; i < depth; i++) {
+    const parent = doc.createElement('v');
+    parent.appendChild(e);
+    e = parent;
+  }
+  return e;
+}
+
+/** A model whose one vertex carries value, as the editor keeps labels with data. */
+export function modelWithValue(value: unknown): qzGraphModel {
+  const model = new qzGraphModel();
+  const v = new qzCell(value, new qzGeometry(10, 20, 80, 40), 'html=1');
+  v.setVertex(true);
+  model.add(model.getChildAt(model.getRoot(), 0), v);
+  return model;
+}
+
+/**
+ * The engine-neutral checks of the writer, at sizes the engine itself can
+ * build: `manyAttributes` attributes in one element (the page's parser stops
+ * well below 100,000) and values `deepest` levels deep (a page nests elements
+ * in time that grows with the square of the depth).
+ */
+export function describeXmlCases(manyAttributes: number, deepest: number): void {
   describe('getXml', () => {
     it.each(roundTripCases)('%s', (_name, source, expected) => {
       const doc = parseXml(source);
@@ -55,6 +95,59 @@ export function describeXmlCases(): void {
 
     it('declares namespaces of created elements and attributes', () => {
       expect(writeCreatedSvg()).toBe(createdSvgText);
+    });
+
+    it('leaves out the characters XML cannot carry, so that the text reads back', () => {
+      const label = 'a' + nonXmlCharacters + '\tb\r\nc\u007f\ud83d\ude00';
+      const kept = 'a\tb\r\nc\u007f\ud83d\ude00';
+      const doc = createXmlDocument();
+      const root = doc.createElement('r');
+      root.setAttribute('label', label);
+      root.appendChild(doc.createTextNode(label));
+      root.appendChild(doc.createComment('c' + nonXmlCharacters));
+      root.appendChild(doc.createCDATASection('d' + nonXmlCharacters));
+      const text = getXml(root);
+      expect(text).toBe('<r label="a&#x9;b&#xd;&#xa;c\u007f\ud83d\ude00">a\tb&#xd;&#xa;c\u007f\ud83d\ude00<!--c--><![CDATA[d]]></r>');
+      const back = parseXml(text).documentElement;
+      expect(back.nodeName).toBe('r');
+      expect(back.getAttribute('label')).toBe(kept);
+      expect(back.firstChild!.nodeValue).toBe(kept);
+      expect(getPrettyXml(root)).toBe('<r label="a\tb\r&#xa;c\u007f\ud83d\ude00">\n  a\tb\r\nc\u007f\ud83d\ude00\n  <!--c-->\n  <![CDATA[d]]>\n</r>\n');
+    });
+
+    it('writes a model whose labels hold such characters as a model that reads back', () => {
+      const model = modelWithValue('Step\u0001 1\u001f\ufffe');
+      const text = getXml(new qzCodec().encode(model));
+      const doc = parseXml(text);
+      expect(doc.documentElement.nodeName).toBe('qzGraphModel');
+      const back: qzGraphModel = new qzCodec(doc).decode(doc.documentElement);
+      expect(back.getChildAt(back.getChildAt(back.getRoot(), 0), 0)!.value).toBe('Step 1');
+    });
+
+    it('writes values nested many thousands deep without running out of stack', () => {
+      for (const depth of [2000, deepest]) {
+        const value = deepValue(depth);
+        const text = getXml(value);
+        expect(text.length).toBe(depth * '<v></v>'.length + 1);
+        expect(text.startsWith('<v><v>')).toBe(true);
+        expect(text.endsWith('>x' + '</v>'.repeat(depth))).toBe(true);
+        expect(decompress(compressNode(value))).toBe(text);
+      }
+      // Indented, each level is one step further in: 2,000 levels already fill megabytes.
+      expect(getPrettyXml(deepValue(2000)).split('\n').length).toBe(2 * 2000 + 2);
+      // Saved as a cell's value: the value element wraps the cell's own element.
+      const text = getXml(new qzCodec().encode(modelWithValue(deepValue(2000))));
+      expect(text).toContain('<v id="2"><v><v>');
+      expect(text).toContain('x</v></v>');
+    });
+
+    it(`writes an element with ${manyAttributes} attributes in their order`, () => {
+      const parts: string[] = [];
+      for (let i = 0; i < manyAttributes; i++) parts.push(` k${i}="v${i}&amp;"`);
+      const source = '<a' + parts.join('') + '/>';
+      const doc = parseXml(source);
+      expect(doc.documentElement.nodeName).toBe('a');
+      expect(getXml(doc)).toBe(source);
     });
   });
 

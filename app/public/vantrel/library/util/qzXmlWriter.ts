@@ -1,0 +1,409 @@
+/**
+ * Writing XML text, byte for byte the same in a page and in Node.
+ *
+ * The platform's serialisers are not used: the engines differ in how they
+ * escape attribute values and declare namespaces, and stored diagrams must
+ * come out the same whichever engine wrote them.
+ *
+ * The writer walks the tree without recursion, so that values nested many
+ * thousands of levels deep are written without running out of stack, and it
+ * builds the text by appending to one string. Characters that XML cannot
+ * carry (controls other than tab, line feed and carriage return, and U+FFFE
+ * and U+FFFF) are left out, so that what it writes always reads back.
+ */
+
+const NS_XML = 'http://www.w3.org/XML/1998/namespace';
+const NS_XMLNS = 'http://www.w3.org/2000/xmlns/';
+
+const ELEMENT = 1;
+const TEXT = 3;
+const CDATA = 4;
+const PROCESSING_INSTRUCTION = 7;
+const COMMENT = 8;
+const DOCUMENT = 9;
+const DOCUMENT_TYPE = 10;
+const DOCUMENT_FRAGMENT = 11;
+
+/** Characters that no XML document may hold. */
+const NOT_XML = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g;
+const TEXT_SPECIAL = /[&<>\r\n\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/;
+const TEXT_ESCAPES = /[&<>\r]/g;
+const ATTRIBUTE_SPECIAL = /[&<>"\n\r\t\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/;
+const ATTRIBUTE_ESCAPES = /[&<>"\n\r\t]/g;
+const MARKUP_SPECIAL = /[&<>"\n\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/;
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', '\n': '&#xa;', '\r': '&#xd;', '\t': '&#x9;',
+};
+
+function escapeCharacter(c: string): string {
+  return ESCAPES[c];
+}
+
+/** text without the characters XML cannot carry. */
+export function withoutNonXmlCharacters(text: string): string {
+  return text.replace(NOT_XML, '');
+}
+
+/** Text escaped for element content; line feeds become linefeed. */
+function escapeText(text: string, linefeed: string): string {
+  // Most texts need nothing; testing first spares the copies.
+  if (!TEXT_SPECIAL.test(text)) return text;
+  return text.replace(NOT_XML, '').replace(TEXT_ESCAPES, escapeCharacter).split('\n').join(linefeed);
+}
+
+/**
+ * Text escaped for a double-quoted attribute value. Line feeds, carriage
+ * returns and tabs are written as character references, because a parser
+ * would otherwise normalise them to blanks.
+ */
+function escapeAttribute(text: string): string {
+  if (!ATTRIBUTE_SPECIAL.test(text)) return text;
+  return text.replace(NOT_XML, '').replace(ATTRIBUTE_ESCAPES, escapeCharacter);
+}
+
+/** The escapes of indented XML: markup characters and the double quote, with or without line feeds. */
+function escapeMarkup(text: string, newline: boolean): string {
+  if (!MARKUP_SPECIAL.test(text)) return text;
+  let s = text.replace(NOT_XML, '').replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  if (newline) s = s.replace(/\n/g, '&#xa;');
+  return s;
+}
+
+/** "]]>" cannot stand inside a section: it is closed and a new one opened. */
+function cdataSection(data: string): string {
+  return '<![CDATA[' + withoutNonXmlCharacters(data).split(']]>').join(']]]]><![CDATA[>') + ']]>';
+}
+
+/** An identifier of a document type; xmldom keeps the quotes around it. */
+function unquote(id: string | null | undefined): string {
+  if (id == null) return '';
+  const first = id.charAt(0);
+  return (first === '"' || first === "'") && id.charAt(id.length - 1) === first && id.length >= 2 ? id.substring(1, id.length - 1) : id;
+}
+
+function doctype(dt: DocumentType): string {
+  const publicId = unquote(dt.publicId);
+  const systemId = unquote(dt.systemId);
+  let text = '<!DOCTYPE ' + dt.name;
+  if (publicId) text += ' PUBLIC "' + publicId + '"' + (systemId ? ' "' + systemId + '"' : '');
+  else if (systemId) text += ' SYSTEM "' + systemId + '"';
+  return text + '>';
+}
+
+function processingInstruction(pi: ProcessingInstruction): string {
+  const data = withoutNonXmlCharacters(pi.data ?? '');
+  return data ? '<?' + pi.target + ' ' + data + '?>' : '<?' + pi.target + '?>';
+}
+
+/**
+ * The page's parser keeps neither the XML declaration nor white space around
+ * the root; xmldom keeps both, so they are left out of documents.
+ */
+function isWrittenInDocument(child: Node): boolean {
+  if (child.nodeType === TEXT) return false;
+  return !(child.nodeType === PROCESSING_INSTRUCTION && (child as ProcessingInstruction).target.toLowerCase() === 'xml');
+}
+
+/**
+ * Visits root and its descendants in document order without recursion:
+ * enter is called for each node and answers whether to visit its children
+ * (true only for a node that has some), leave is called after the children
+ * of each node entered with true.
+ */
+function walk(root: Node, enter: (node: Node) => boolean, leave: (node: Node) => void): void {
+  let node: Node = root;
+  for (;;) {
+    if (enter(node)) {
+      node = node.firstChild!;
+      continue;
+    }
+    // No children to visit: on to the next sibling, closing the parents that end here.
+    for (;;) {
+      if (node === root) return;
+      const next = node.nextSibling;
+      if (next != null) {
+        node = next;
+        break;
+      }
+      node = node.parentNode!;
+      leave(node);
+    }
+  }
+}
+
+// -- namespaces ------------------------------------------------------------------------------
+
+/**
+ * The namespace bindings in force: prefix ("" for the default) to URI, null
+ * for no namespace. Elements that declare nothing share their parent's.
+ */
+type Scope = Map<string, string | null>;
+
+/** scope with prefix bound to uri, copied first when it is still the parent's. */
+function declareIn(scope: Scope, parentScope: Scope, prefix: string, uri: string | null): Scope {
+  const result = scope === parentScope ? new Map(parentScope) : scope;
+  result.set(prefix, uri);
+  return result;
+}
+
+/** What writing the elements of one call needs to know, decided once. */
+interface Context {
+  /** Element names read from nodeName: true outside HTML documents, where it is the qualified name as written. */
+  nodeNames: boolean;
+}
+
+/** The start tag of an element, without its closing ">" or "/>", and the scope its children see. */
+interface StartTag {
+  text: string;
+  name: string;
+  scope: Scope;
+}
+
+function elementName(elt: Element, ctx: Context): string {
+  if (ctx.nodeNames) return elt.nodeName;
+  const local = elt.localName ?? elt.nodeName;
+  return elt.prefix ? elt.prefix + ':' + local : local;
+}
+
+/** The element's prefix; a name without a colon has none, which spares asking the node. */
+function elementPrefix(name: string, elt: Element, ctx: Context): string {
+  if (ctx.nodeNames && name.indexOf(':') < 0) return '';
+  return elt.prefix ?? '';
+}
+
+/**
+ * The start tag of an element whose attribute names hold no colon, with the
+ * attributes read by name; false when a name holds one (its namespace is then
+ * needed). A page makes an attribute node for each attribute it hands out and
+ * finds it again by a search over those it made, so that reading many
+ * attributes through their nodes takes time that grows with their square.
+ */
+function plainStartTag(elt: Element, parentScope: Scope, ctx: Context, into: StartTag): boolean {
+  const names = elt.getAttributeNames();
+  let attributes = '';
+  let scope = parentScope;
+  let declaresDefault = false;
+  for (let i = 0; i < names.length; i++) {
+    const an = names[i];
+    if (an.indexOf(':') >= 0) return false;
+    const value = elt.getAttribute(an) ?? '';
+    if (an === 'xmlns') {
+      scope = declareIn(scope, parentScope, '', value || null);
+      declaresDefault = true;
+    }
+    attributes += ' ' + an + '="' + escapeAttribute(value) + '"';
+  }
+  const name = elementName(elt, ctx);
+  let text = '<' + name;
+  const prefix = elementPrefix(name, elt, ctx);
+  const ns = elt.namespaceURI ?? null;
+  if (!(declaresDefault && prefix === '') && (scope.get(prefix) ?? null) !== ns) {
+    text += (prefix ? ' xmlns:' + prefix : ' xmlns') + '="' + escapeAttribute(ns ?? '') + '"';
+    scope = declareIn(scope, parentScope, prefix, ns);
+  }
+  into.text = text + attributes;
+  into.name = name;
+  into.scope = scope;
+  return true;
+}
+
+/**
+ * The start tag of an element. Declarations written on the element come into
+ * scope first; elements and attributes made with a namespace but without a
+ * written declaration get one, so that the text reads back into the same names.
+ */
+function startTag(elt: Element, parentScope: Scope, ctx: Context, into: StartTag): void {
+  if (typeof elt.getAttributeNames === 'function' && plainStartTag(elt, parentScope, ctx, into)) return;
+  let scope = parentScope;
+  let declared: string[] | null = null;
+  const attrs = elt.attributes;
+  const count = attrs.length;
+
+  for (let i = 0; i < count; i++) {
+    const a = attrs[i];
+    const an = a.nodeName;
+    if (an === 'xmlns') {
+      scope = declareIn(scope, parentScope, '', a.value || null);
+      (declared ??= []).push('');
+    } else if (an.startsWith('xmlns:')) {
+      const p = an.substring(6);
+      scope = declareIn(scope, parentScope, p, a.value);
+      (declared ??= []).push(p);
+    }
+  }
+
+  const name = elementName(elt, ctx);
+  let text = '<' + name;
+
+  const prefix = elementPrefix(name, elt, ctx);
+  const ns = elt.namespaceURI ?? null;
+  if ((declared == null || declared.indexOf(prefix) < 0) && (scope.get(prefix) ?? null) !== ns) {
+    text += (prefix ? ' xmlns:' + prefix : ' xmlns') + '="' + escapeAttribute(ns ?? '') + '"';
+    scope = declareIn(scope, parentScope, prefix, ns);
+    (declared ??= []).push(prefix);
+  }
+
+  for (let i = 0; i < count; i++) {
+    const a = attrs[i];
+    const ap = a.prefix;
+    const uri = a.namespaceURI;
+    if (ap && ap !== 'xmlns' && uri !== NS_XMLNS && uri !== NS_XML && uri != null &&
+        scope.get(ap) !== uri && (declared == null || declared.indexOf(ap) < 0)) {
+      text += ' xmlns:' + ap + '="' + escapeAttribute(uri) + '"';
+      scope = declareIn(scope, parentScope, ap, uri);
+      (declared ??= []).push(ap);
+    }
+  }
+
+  for (let i = 0; i < count; i++) {
+    const a = attrs[i];
+    text += ' ' + a.nodeName + '="' + escapeAttribute(a.value ?? '') + '"';
+  }
+  into.text = text;
+  into.name = name;
+  into.scope = scope;
+}
+
+function isHtmlDocument(doc: Document | null | undefined): boolean {
+  const type = doc != null ? (doc as { contentType?: string }).contentType : null;
+  return type === 'text/html';
+}
+
+/**
+ * The XML text of a node or document, with no indentation and no line breaks
+ * between elements. Line feeds in text content are written as linefeed
+ * (default the character reference "&#xa;"); in attribute values they are
+ * always written as "&#xa;".
+ */
+export function getXml(node: Node | null | undefined, linefeed?: string): string {
+  if (node == null) return '';
+  const lf = linefeed ?? '&#xa;';
+  const doc = node.nodeType === DOCUMENT ? node as Document : node.ownerDocument;
+  const ctx: Context = { nodeNames: !isHtmlDocument(doc) };
+  // Only a document has children of its own that are left out (see isWrittenInDocument).
+  const documentRoot = node.nodeType === DOCUMENT;
+  const tag: StartTag = { text: '', name: '', scope: new Map([['xml', NS_XML]]) };
+  // The scopes and closing tags of the elements entered and not yet closed.
+  const scopes: Scope[] = [];
+  const closing: string[] = [];
+  let scope = tag.scope;
+  let out = '';
+
+  let n: Node = node;
+  for (;;) {
+    switch (n.nodeType) {
+      case ELEMENT: {
+        startTag(n as Element, scope, ctx, tag);
+        const first = n.firstChild;
+        if (first == null) {
+          out += tag.text + '/>';
+          break;
+        }
+        out += tag.text + '>';
+        scopes.push(scope);
+        closing.push('</' + tag.name + '>');
+        scope = tag.scope;
+        n = first;
+        continue;
+      }
+      case TEXT:
+        if (!documentRoot || closing.length !== 1) out += escapeText((n as Text).data ?? '', lf);
+        break;
+      case CDATA:
+        out += cdataSection((n as CDATASection).data ?? '');
+        break;
+      case COMMENT:
+        out += '<!--' + withoutNonXmlCharacters((n as Comment).data ?? '') + '-->';
+        break;
+      case PROCESSING_INSTRUCTION:
+        if (!documentRoot || closing.length !== 1 || isWrittenInDocument(n)) out += processingInstruction(n as ProcessingInstruction);
+        break;
+      case DOCUMENT_TYPE:
+        out += doctype(n as DocumentType);
+        break;
+      case DOCUMENT:
+      case DOCUMENT_FRAGMENT: {
+        const first = n.firstChild;
+        if (first == null) break;
+        scopes.push(scope);
+        closing.push('');
+        n = first;
+        continue;
+      }
+      default:
+        break;
+    }
+    // On to the next sibling, closing the elements that end here.
+    for (;;) {
+      if (n === node) return out;
+      const next = n.nextSibling;
+      if (next != null) {
+        n = next;
+        break;
+      }
+      n = n.parentNode!;
+      out += closing.pop();
+      scope = scopes.pop()!;
+    }
+  }
+}
+
+/**
+ * Indented XML text of a node: one element per line, tab per level, text
+ * nodes trimmed on lines of their own and empty ones left out. Values are
+ * escaped as markup (with line feeds as references in attributes).
+ */
+export function getPrettyXml(node: Node | null | undefined, tab?: string, indent?: string): string {
+  if (node == null) return '';
+  const step = tab ?? '  ';
+  const indents: string[] = [indent ?? ''];
+  const closing: string[] = [];
+  let out = '';
+
+  walk(node, (n) => {
+    const current = indents[indents.length - 1];
+    switch (n.nodeType) {
+      case DOCUMENT:
+      case DOCUMENT_FRAGMENT:
+        if (n.firstChild == null) return false;
+        indents.push(current);
+        closing.push('');
+        return true;
+      case TEXT: {
+        const value = ((n as Text).data ?? '').trim();
+        if (value.length > 0) out += current + escapeMarkup(value, false) + '\n';
+        return false;
+      }
+      case CDATA: {
+        const value = (n as CDATASection).data ?? '';
+        if (value.length > 0) out += current + cdataSection(value) + '\n';
+        return false;
+      }
+      case COMMENT: {
+        const value = (n as Comment).data ?? '';
+        if (value.length > 0) out += current + '<!--' + withoutNonXmlCharacters(value) + '-->\n';
+        return false;
+      }
+      case ELEMENT: {
+        const elt = n as Element;
+        let text = current + '<' + elt.nodeName;
+        const attrs = elt.attributes;
+        for (let i = 0; i < attrs.length; i++) text += ' ' + attrs[i].nodeName + '="' + escapeMarkup(attrs[i].value ?? '', true) + '"';
+        if (elt.firstChild == null) {
+          out += text + '/>\n';
+          return false;
+        }
+        out += text + '>\n';
+        indents.push(current + step);
+        closing.push(current + '</' + elt.nodeName + '>\n');
+        return true;
+      }
+      default:
+        return false;
+    }
+  }, () => {
+    indents.pop();
+    out += closing.pop();
+  });
+  return out;
+}
