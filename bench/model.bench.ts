@@ -9,6 +9,8 @@ import { qzGeometry } from '../app/public/vantrel/library/model/qzGeometry';
 import { qzUndoManager } from '../app/public/vantrel/library/undo/qzUndoManager';
 import { qzEvent } from '../app/public/vantrel/library/events/qzEvent';
 import { bestOf as best } from './timing';
+import { formatTable } from './table';
+import { qzGraph } from '../app/public/vantrel/library/graph/qzGraph';
 
 function makeCells(n: number): { vertices: qzCell[]; edges: qzCell[] } {
   const vertices: qzCell[] = [];
@@ -118,3 +120,58 @@ const growth = (f: (r: Row) => number) => ((f(rows[2]) / rows[2].n) / (f(rows[0]
 console.log(
   `per-cell cost at 100k relative to 1k (1.00 = linear): insert ${growth((r) => r.insert)}, undo ${growth((r) => r.undo)}, redo ${growth((r) => r.redo)}, clone ${growth((r) => r.clone)}`,
 );
+
+// -- removing the children of one parent ---------------------------------------------------
+//
+// Deleting everything in a layer takes the children off the front of one long
+// list; per child the time must stay flat as the list grows. The graph row is
+// removeCells of all of them with a view (headless), the model rows take them
+// out one by one in one update, then undo and redo that edit.
+
+function removeChildren(n: number): { model: number; undo: number; redo: number; graph: number } {
+  const runs = n >= 80000 ? 2 : 3;
+  let remove = Infinity;
+  let undo = Infinity;
+  let redo = Infinity;
+  let graphRemove = Infinity;
+  for (let r = 0; r < runs; r++) {
+    const model = new qzGraphModel();
+    const history = new qzUndoManager();
+    model.addListener(qzEvent.UNDO, (_s, evt) => history.undoableEditHappened(evt.getProperty('edit')));
+    const layer = model.getRoot()!.getChildAt(0)!;
+    const { vertices } = makeCells(2 * n);
+    model.beginUpdate();
+    for (const v of vertices) model.add(layer, v);
+    model.endUpdate();
+    remove = Math.min(remove, time(() => {
+      model.beginUpdate();
+      try {
+        for (const v of vertices) model.remove(v);
+      } finally {
+        model.endUpdate();
+      }
+    }));
+    undo = Math.min(undo, time(() => history.undo()));
+    redo = Math.min(redo, time(() => history.redo()));
+    if (layer.getChildCount() !== 0) throw new Error('redo left children');
+
+    const graph = new qzGraph();
+    const cells: qzCell[] = [];
+    graph.getModel().beginUpdate();
+    for (let i = 0; i < n; i++) cells.push(graph.insertVertex(null, null, 'v' + i, (i % 100) * 20, Math.floor(i / 100) * 20, 10, 10));
+    graph.getModel().endUpdate();
+    graphRemove = Math.min(graphRemove, time(() => graph.removeCells(cells)));
+  }
+  return { model: remove, undo, redo, graph: graphRemove };
+}
+
+const sizes = [5000, 20000, 80000];
+const removals = sizes.map(removeChildren);
+console.log('\nRemoving all N children of one parent, front first: ms (µs per child)');
+console.log(formatTable([
+  ['children', 'model remove', 'undo', 'redo', 'graph removeCells'],
+  ...removals.map((r, i) => [String(sizes[i]), ...[r.model, r.undo, r.redo, r.graph].map((ms) => `${ms.toFixed(1)} (${per(ms, sizes[i]).trim()})`)]),
+]));
+const removalGrowth = (f: (r: typeof removals[0]) => number) => ((f(removals[2]) / sizes[2]) / (f(removals[0]) / sizes[0])).toFixed(2);
+console.log(`per-child cost at 80k relative to 5k (1.00 = linear): model ${removalGrowth((r) => r.model)}, undo ${removalGrowth((r) => r.undo)}, `
+  + `redo ${removalGrowth((r) => r.redo)}, graph ${removalGrowth((r) => r.graph)}`);

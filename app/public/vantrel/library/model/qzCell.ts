@@ -1,6 +1,20 @@
 import { isFlagSet } from '../util/qzLoose';
 import type { qzGeometry } from './qzGeometry';
 
+/**
+ * Where the children are kept: a list whose entries before CHILD_START are
+ * unused. Taking children off the front one after another (deleting or
+ * undoing a whole layer) then only moves the start; an engine moves every
+ * entry of a long list when its first one is taken out. The keys are symbols,
+ * so that copies and encodings of a cell, which go by its named fields, never
+ * see them.
+ */
+const CHILD_LIST = Symbol('childList');
+const CHILD_START = Symbol('childStart');
+
+/** Lists shorter than this are changed at the front directly; the engine does that without moving entries. */
+const SHORT_LIST = 64;
+
 /** A cell's user object: a label text, a number or an XML element carrying label and properties. */
 export type qzCellValue = any;
 
@@ -27,7 +41,8 @@ export class qzCell {
   declare parent: qzCell | null;
   declare source: qzCell | null;
   declare target: qzCell | null;
-  declare children: qzCell[] | null;
+  declare [CHILD_LIST]: Array<qzCell | null> | null;
+  declare [CHILD_START]: number;
   declare edges: qzCell[] | null;
   /** The fields a clone does not copy as they are, separated by blanks. */
   declare qzTransient: string[];
@@ -139,17 +154,44 @@ export class qzCell {
     return terminal;
   }
 
+  /**
+   * The children in order: the cell's own list, not a copy. Reading it closes
+   * up the room left at the front by removals, so that it holds exactly the
+   * children.
+   */
+  get children(): qzCell[] | null {
+    const list = this[CHILD_LIST];
+    const start = this[CHILD_START];
+    if (list != null && start > 0) {
+      list.copyWithin(0, start);
+      list.length -= start;
+      this[CHILD_START] = 0;
+    }
+    return list as qzCell[] | null;
+  }
+
+  set children(list: qzCell[] | null) {
+    this[CHILD_LIST] = list;
+    this[CHILD_START] = 0;
+  }
+
   getChildCount(): number {
-    return this.children == null ? 0 : this.children.length;
+    const list = this[CHILD_LIST];
+    return list == null ? 0 : list.length - this[CHILD_START];
   }
 
   getIndex(child: qzCell | null | undefined): number {
-    return this.children == null || child == null ? -1 : this.children.indexOf(child);
+    const list = this[CHILD_LIST];
+    if (list == null || child == null) return -1;
+    const start = this[CHILD_START];
+    const index = list.indexOf(child, start);
+    return index < 0 ? -1 : index - start;
   }
 
   getChildAt(index: number): qzCell | null {
-    if (this.children == null) return null;
-    const child = this.children[index];
+    const list = this[CHILD_LIST];
+    if (list == null || !(index >= 0)) return null;
+    const child = list[this[CHILD_START] + index];
     return child != null ? child : null;
   }
 
@@ -166,33 +208,58 @@ export class qzCell {
     }
     child.removeFromParent();
     child.setParent(this);
-    if (this.children == null) {
-      this.children = [];
+    let list = this[CHILD_LIST];
+    if (list == null) {
+      list = [];
+      this.children = list as qzCell[];
     }
-    if (index >= this.children.length) {
-      this.children.push(child);
+    let start = this[CHILD_START];
+    const count = list.length - start;
+    if (index >= count) {
+      list.push(child);
+    } else if (index <= 0 && (start > 0 || count >= SHORT_LIST)) {
+      if (start === 0) {
+        // Room at the front as large as the list, so that putting children
+        // back in front one by one (undoing a removal) stays linear.
+        const room: Array<qzCell | null> = new Array(count).fill(null);
+        list = room.concat(list);
+        this[CHILD_LIST] = list;
+        start = count;
+      }
+      list[start - 1] = child;
+      this[CHILD_START] = start - 1;
     } else {
-      this.children.splice(Math.max(0, index), 0, child);
+      list.splice(start + Math.max(0, index), 0, child);
     }
     return child;
   }
 
   /** Takes the child at index out of the children, directly on the cells. Returns it. */
   remove(index: number): qzCell | null {
-    let child: qzCell | null = null;
-    if (this.children != null && index >= 0 && index < this.children.length) {
-      const children = this.children;
-      child = children[index];
-      if (child != null) {
-        // Removing a whole list front first is common (deleting everything
-        // in a layer); the engine can drop the first entry without moving
-        // the others, which splice does not do.
-        if (index === 0) children.shift();
-        else if (index === children.length - 1) children.pop();
-        else children.splice(index, 1);
-        child.setParent(null);
+    const list = this[CHILD_LIST];
+    if (list == null) return null;
+    const start = this[CHILD_START];
+    const count = list.length - start;
+    if (!(index >= 0 && index < count)) return null;
+    const child = list[start + index];
+    if (child == null) return null;
+    if (index === 0 && (start > 0 || count >= SHORT_LIST)) {
+      // Removing a whole list front first is common (deleting everything in a layer).
+      list[start] = null;
+      if (count === 1) {
+        list.length = 0;
+        this[CHILD_START] = 0;
+      } else {
+        this[CHILD_START] = start + 1;
       }
+    } else if (index === count - 1) {
+      list.pop();
+    } else if (index === 0) {
+      list.shift();
+    } else {
+      list.splice(start + index, 1);
     }
+    child.setParent(null);
     return child;
   }
 
@@ -295,18 +362,17 @@ qzCell.prototype.collapsed = false;
 qzCell.prototype.parent = null;
 qzCell.prototype.source = null;
 qzCell.prototype.target = null;
-qzCell.prototype.children = null;
+qzCell.prototype[CHILD_LIST] = null;
+qzCell.prototype[CHILD_START] = 0;
 qzCell.prototype.edges = null;
 qzCell.prototype.qzTransient = ['id', 'value', 'parent', 'source', 'target', 'children', 'edges'];
 
-// The index of child in parent, trying the end first: cells leave their parent
-// mostly in the order opposite to the one they entered it.
+// The index of child in parent, trying the ends first: cells leave their
+// parent mostly in the order opposite to the one they entered it, or front first.
 function indexOfChild(parent: qzCell, child: qzCell): number {
-  const children = parent.children;
-  if (children == null) return -1;
-  const last = children.length - 1;
-  if (last >= 0 && children[last] === child) return last;
-  return children.indexOf(child);
+  const last = parent.getChildCount() - 1;
+  if (last >= 0 && parent.getChildAt(last) === child) return last;
+  return parent.getIndex(child);
 }
 
 function isElement(value: any): boolean {

@@ -160,10 +160,8 @@ export class qzChildChange {
 // The index of child in parent, trying the place where this change left it
 // first, so that undoing and redoing large edits stays linear.
 function indexWithHint(parent: qzCell, child: qzCell, hint: number | null): number {
-  const children = parent.children;
-  if (children == null) return -1;
-  if (hint != null && children[hint] === child) return hint;
-  const last = children.length - 1;
-  if (last >= 0 && children[last] === child) return last;
-  return children.indexOf(child);
+  if (hint != null && parent.getChildAt(hint) === child) return hint;
+  const last = parent.getChildCount() - 1;
+  if (last >= 0 && parent.getChildAt(last) === child) return last;
+  return parent.getIndex(child);
 }

@@ -479,7 +479,7 @@ export class qzGraphModel extends qzEventSource {
     const previous = this.getParent(cell);
 
     if (parent != null) {
-      if (parent !== previous || index == null || parent.children == null || parent.children[index] !== cell) {
+      if (parent !== previous || index == null || parent.getChildAt(index) !== cell) {
         parent.insert(cell, index);
       }
     } else if (previous != null) {

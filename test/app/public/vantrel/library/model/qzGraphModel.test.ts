@@ -406,6 +406,44 @@ describe('qzGraphModel changes toggle', () => {
     expect([v.getStyle(), v.getValue(), v.isCollapsed(), v.isVisible()]).toEqual(['s2', 'w', true, false]);
   });
 
+  it('removes a long list of children front first and back in any order, and undo and redo restore each step', () => {
+    const model = new qzGraphModel();
+    const layer = model.getRoot()!.getChildAt(0)!;
+    const cells: qzCell[] = [];
+    model.beginUpdate();
+    for (let i = 0; i < 300; i++) cells.push(model.add(layer, vertex('v' + i))!);
+    model.endUpdate();
+    const values = () => layer.children!.map((c) => c.getValue());
+    const all = values();
+    const edits = lastEdit(model);
+
+    model.beginUpdate();
+    try {
+      // The first half front first, reading the list between removals as a caller may.
+      for (let i = 0; i < 150; i++) {
+        model.remove(cells[i]);
+        if (i % 50 === 0) expect(layer.children!.length).toBe(299 - i);
+      }
+      expect([layer.getChildCount(), layer.getChildAt(0), layer.getIndex(cells[200])]).toEqual([150, cells[150], 50]);
+      // A cell put in front of what remains, then the rest from the back, the middle and the front.
+      model.add(layer, vertex('front'), 0);
+      model.remove(cells[299]);
+      model.remove(cells[200]);
+      model.remove(layer.getChildAt(0));
+    } finally {
+      model.endUpdate();
+    }
+    expect(values()).toEqual(all.slice(150, 299).filter((v) => v !== 'v200'));
+    // One change per step, in the order of the steps.
+    expect(edits[0].changes.map((c: any) => c.child.getValue())).toEqual([...all.slice(0, 150), 'front', 'v299', 'v200', 'front']);
+
+    edits[0].undo();
+    expect(values()).toEqual(all);
+    expect(cells.map((c) => layer.getIndex(c))).toEqual(cells.map((_c, i) => i));
+    edits[0].redo();
+    expect(values()).toEqual(all.slice(150, 299).filter((v) => v !== 'v200'));
+  });
+
   it('removes a connected vertex and restores it at its index with its edges on undo', () => {
     const model = new qzGraphModel();
     const layer = model.getRoot()!.getChildAt(0)!;
