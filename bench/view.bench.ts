@@ -3,10 +3,10 @@
 // Table 1: the first validation of N cells (half vertices on a grid, half
 // edges joining neighbours, a third of them orthogonal) and the revalidation
 // after one vertex moved, as the graph does it after a geometry change
-// (invalidate the cell with its edges, then validate). The floor of a
-// revalidation is the walk over the cells that every validation makes to find
-// hidden and invalid states; "reval / floor" near 1 shows that only the moved
-// cell and its edges are laid out again.
+// (invalidate the cell with its edges, then validate). The peer is a full
+// revalidation (everything invalidated and laid out again); the walk is a
+// validation that must visit every cell but finds nothing to lay out, which
+// is what the view did after every change before it kept the changed cells.
 //
 // Table 2: routing time per edge for each edge style (the routing function
 // alone, then the whole edge layout with ends on the perimeters); the peer is
@@ -27,6 +27,8 @@ class BenchGraph implements qzViewGraph {
   view: qzGraphView;
   cellRenderer = null;
   defaultLoopStyle = qzEdgeStyle.Loop;
+  // Like the graph component, the benchmark invalidates what it changes.
+  invalidatesChangedCells = true;
   constructor() {
     this.view = new qzGraphView(this);
   }
@@ -96,7 +98,7 @@ function pad(rows: string[][]): string {
 // -- table 1 ----------------------------------------------------------------------
 
 const sizes = [1000, 10000, 50000];
-const rows1: string[][] = [['cells', 'first ms', 'µs/cell', 'reval ms', 'floor ms', 'reval / floor', 'first / reval']];
+const rows1: string[][] = [['cells', 'first ms', 'µs/cell', 'full reval ms', 'walk ms', 'one-cell reval ms', 'one-cell / full', 'one-cell / walk']];
 for (const n of sizes) {
   const runs = n >= 50000 ? 3 : 5;
   let first = Infinity;
@@ -120,11 +122,15 @@ for (const n of sizes) {
       view.validate();
     });
   });
-  // The floor: the walk that finds hidden and invalid cells, with nothing to lay out.
-  const floor = best(runs * 2, () => time(() => view.validate()));
-  rows1.push([String(n), fmt(first), fmt((first * 1000) / n), fmt(reval), fmt(floor), fmt(reval / floor), fmt(first / reval, 0)]);
+  const full = best(runs, () => time(() => view.revalidate()));
+  // The walk over every cell, with nothing to lay out.
+  const walk = best(runs * 2, () => time(() => {
+    view.changedCells = null;
+    view.validate();
+  }));
+  rows1.push([String(n), fmt(first), fmt((first * 1000) / n), fmt(full), fmt(walk), fmt(reval), fmt(reval / full, 3), fmt(reval / walk, 3)]);
 }
-console.log('First validation and revalidation after one move (Node, no renderer)');
+console.log('First validation, full revalidation and revalidation after one move (Node, no renderer; goal: one-cell / full below 0.1)');
 console.log(pad(rows1));
 
 // -- table 2 ----------------------------------------------------------------------

@@ -228,6 +228,8 @@ export class qzGraph extends qzEventSource {
   declare keepSelectionVisibleOnZoom: boolean;
   declare centerZoom: boolean;
   declare resetViewOnRootChange: boolean;
+  /** Every model change reaches the view through `processChange`, so the view validates only what changed. */
+  declare invalidatesChangedCells: boolean;
   declare minFitScale: number | null;
   declare maxFitScale: number | null;
   declare autoScroll: boolean;
@@ -3851,6 +3853,7 @@ export class qzGraph extends qzEventSource {
     keepSelectionVisibleOnZoom: false,
     centerZoom: true,
     resetViewOnRootChange: true,
+    invalidatesChangedCells: true,
     minFitScale: 0.1,
     maxFitScale: 8,
     autoScroll: true,

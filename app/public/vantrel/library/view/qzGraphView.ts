@@ -55,6 +55,13 @@ export interface qzViewGraph {
   isOrthogonal?(edge: qzCellState): boolean;
   sizeDidChange?(): void;
   getTranslateForRoot?(root: qzCell | null): qzPoint | null | undefined;
+  /**
+   * True when the graph invalidates, through the view, the cells that every
+   * model change touches; only then may a validation visit just those. A
+   * graph that changes its model behind the view's back leaves it false and
+   * has every cell walked.
+   */
+  invalidatesChangedCells?: boolean;
 }
 
 function finite(value: unknown): value is number {
@@ -192,6 +199,16 @@ export class qzGraphView extends qzEventSource {
   /** The last full summing up of the graph bounds, and the states that may have moved since; none when it must be done again. */
   boundsSum: qzBoundsSum | null;
   boundsDirty: Set<qzCellState> | null;
+  /**
+   * The cells invalidated, given a state or losing one since the last
+   * validation: the next one validates these (with the ancestors that lead
+   * to them) instead of walking every cell. None when it must walk every cell.
+   */
+  changedCells: Set<qzCell> | null;
+  /** True while a validation runs: the states it makes and drops itself need no note. */
+  validating: boolean;
+  /** The model's root when every cell was last walked: a new root (a new diagram read in) is walked whole. */
+  walkedRoot: qzCell | null;
 
   constructor(graph: qzViewGraph) {
     super();
@@ -216,6 +233,9 @@ export class qzGraphView extends qzEventSource {
     this.backgroundImage = null;
     this.boundsSum = null;
     this.boundsDirty = null;
+    this.changedCells = null;
+    this.validating = false;
+    this.walkedRoot = null;
     const texts = qzClient.language !== 'none';
     this.doneResource = texts ? 'done' : '';
     this.updatingDocumentResource = texts ? 'updatingDocument' : '';
@@ -247,6 +267,7 @@ export class qzGraphView extends qzEventSource {
   setStates(value: qzDictionary<qzCellState>): void {
     this.states = value;
     this.boundsDirty = null;
+    this.changedCells = null;
   }
 
   getCanvas(): any {
@@ -388,6 +409,7 @@ export class qzGraphView extends qzEventSource {
     const model = this.graph.model;
     const target = cell ?? model.getRoot();
     if (target == null) return;
+    if (target === model.getRoot() && recurse) this.changedCells = null;
     this.removeState(target);
     if (recurse && (force || target !== this.currentRoot)) {
       const count = model.getChildCount(target);
@@ -406,12 +428,16 @@ export class qzGraphView extends qzEventSource {
     const model = this.graph.model;
     const start = cell ?? model.getRoot();
     if (start == null) return;
+    // Everything is invalid: the next validation walks every cell anyway.
+    if (start === model.getRoot() && recurse) this.changedCells = null;
+    const changed = this.changedCells;
     const seen = new Set<qzCell>();
     const stack: qzCell[] = [start];
     while (stack.length > 0) {
       const c = stack.pop()!;
       if (seen.has(c)) continue;
       seen.add(c);
+      if (changed != null) changed.add(c);
       const state = this.states.get(c);
       if (state != null) {
         state.invalid = true;
@@ -446,6 +472,12 @@ export class qzGraphView extends qzEventSource {
    * Lays out every invalid state below the cell (default the current root or
    * the model root), drops the states of cells that are no longer visible,
    * redraws what changed and updates the graph bounds and the background.
+   *
+   * Without a cell, only the cells noted since the last validation (see
+   * `changedCells`) are validated, reached from the root through their
+   * ancestors, in the order and with the steps of a walk over every cell;
+   * every cell is walked after a change of scale, translation, root or of the
+   * whole tree, and while `isFullValidationRequired` says so.
    */
   validate(cell?: qzCell | null): void {
     this.resetValidationState();
@@ -454,7 +486,20 @@ export class qzGraphView extends qzEventSource {
     if (root != null) {
       // Boxes drawn outside the view since the last summing up make it stale.
       const drawnBefore = qzCellState.drawnChanges;
-      const state = this.validateCellState(this.validateCell(root));
+      const changed = this.changedCells;
+      const onlyChanged = cell == null && changed != null && this.walkedRoot === model.getRoot() && !this.updateStyle
+        && !this.isFullValidationRequired();
+      if (!onlyChanged && (cell == null || cell === model.getRoot())) this.walkedRoot = model.getRoot();
+      // A walk from the root meets every noted cell; one from elsewhere leaves the others noted.
+      if (onlyChanged || cell == null || cell === model.getRoot()) this.changedCells = new Set();
+      let state: qzCellState | null;
+      const nested = this.validating;
+      this.validating = true;
+      try {
+        state = onlyChanged ? this.validateChanged(root, changed!) : this.validateCellState(this.validateCell(root));
+      } finally {
+        this.validating = nested;
+      }
       const bounds = this.sumGraphBounds(root, state, drawnBefore);
       this.setGraphBounds(bounds ?? this.getEmptyBounds());
     } else {
@@ -462,6 +507,95 @@ export class qzGraphView extends qzEventSource {
     }
     this.validateBackground();
     this.resetValidationState();
+  }
+
+  /**
+   * Hook: true when every state must pass through `validateCellState` (with
+   * recurse, in tree order) at every validation, rather than only the changed
+   * ones. The editor's line jumps need it while they are drawn: each edge
+   * jumps over the edges validated before it in the same pass, so a change to
+   * one edge changes the jumps of others that were not invalidated. The
+   * library's answer is true for graphs that do not report their changes.
+   */
+  isFullValidationRequired(): boolean {
+    return this.graph.invalidatesChangedCells !== true;
+  }
+
+  /** Notes a cell whose state the next validation must visit, unless it walks every cell anyway. */
+  noteChangedCell(cell: qzCell): void {
+    if (this.changedCells != null && !this.validating) this.changedCells.add(cell);
+  }
+
+  /**
+   * Validates the changed cells below root: the same two passes as a walk
+   * over every cell (states made and dropped for visibility, then laid out
+   * and redrawn, each in tree order), but going down only into cells that
+   * changed or lie above one that did. Returns the root's state.
+   */
+  validateChanged(root: qzCell, changed: Set<qzCell>): qzCellState | null {
+    const below = this.getChangedChildren(changed);
+    if (!changed.has(root) && !below.has(root)) return this.states.get(root) ?? null;
+    const none: qzCell[] = [];
+
+    const cells: qzCell[] = [root];
+    const visible: boolean[] = [true];
+    while (cells.length > 0) {
+      const c = cells.pop()!;
+      const childrenShown = this.validateCellVisibility(c, visible.pop()!);
+      if (childrenShown == null) continue;
+      const children = below.get(c) ?? none;
+      for (let i = children.length - 1; i >= 0; i--) {
+        cells.push(children[i]);
+        visible.push(childrenShown);
+      }
+    }
+
+    cells.push(root);
+    while (cells.length > 0) {
+      const c = cells.pop()!;
+      const state = this.validateCellState(c, false);
+      if (state == null || state.invalid) continue;
+      const children = below.get(c) ?? none;
+      for (let i = children.length - 1; i >= 0; i--) cells.push(children[i]);
+    }
+    return this.states.get(root) ?? null;
+  }
+
+  /**
+   * For every ancestor of a changed cell: its children that changed or lie
+   * above one that did, in child order. Few of them are put in order by
+   * their indexes; many, by one pass over the children.
+   */
+  private getChangedChildren(changed: Set<qzCell>): Map<qzCell, qzCell[]> {
+    const model = this.graph.model;
+    const below = new Map<qzCell, qzCell[]>();
+    const seen = new Set<qzCell>();
+    for (const c of changed) {
+      for (let node: qzCell | null = c; node != null && !seen.has(node);) {
+        seen.add(node);
+        const parent = model.getParent(node);
+        if (parent == null) break;
+        const list = below.get(parent);
+        if (list != null) list.push(node);
+        else below.set(parent, [node]);
+        node = parent;
+      }
+    }
+    for (const [parent, list] of below) {
+      if (list.length < 2) continue;
+      const count = model.getChildCount(parent);
+      if (list.length <= 8) {
+        const index = new Map(list.map((child) => [child, parent.getIndex(child)]));
+        list.sort((a, b) => index.get(a)! - index.get(b)!);
+      } else {
+        list.length = 0;
+        for (let i = 0; i < count; i++) {
+          const child = model.getChildAt(parent, i);
+          if (child != null && seen.has(child)) list.push(child);
+        }
+      }
+    }
+    return below;
   }
 
   /** Notes a state whose drawn box may change before the next validation; beyond a few, everything is summed up again. */
@@ -615,6 +749,22 @@ export class qzGraphView extends qzEventSource {
   validateCell(cell: qzCell | null | undefined, visible = true): qzCell | null {
     if (cell == null) return null;
     const model = this.graph.model;
+    const childrenShown = this.validateCellVisibility(cell, visible);
+    if (childrenShown != null) {
+      const count = model.getChildCount(cell);
+      for (let i = 0; i < count; i++) this.validateCell(model.getChildAt(cell, i), childrenShown);
+    }
+    return cell;
+  }
+
+  /**
+   * Gives the cell a state when it is shown (visible, under visible and
+   * unfolded ancestors) and drops the states of a hidden cell and its
+   * descendants. Returns whether its children are shown, or none when the
+   * children need no visit.
+   */
+  validateCellVisibility(cell: qzCell, visible: boolean): boolean | null {
+    const model = this.graph.model;
     const shown = visible && this.graph.isCellVisible(cell);
     const state = this.getState(cell, shown);
     if (!shown) {
@@ -623,12 +773,9 @@ export class qzGraphView extends qzEventSource {
         const count = model.getChildCount(cell);
         for (let i = 0; i < count; i++) this.validateCell(model.getChildAt(cell, i), false);
       }
-      return cell;
+      return null;
     }
-    const childrenShown = !this.isCellCollapsed(cell) || cell === this.currentRoot;
-    const count = model.getChildCount(cell);
-    for (let i = 0; i < count; i++) this.validateCell(model.getChildAt(cell, i), childrenShown);
-    return cell;
+    return !this.isCellCollapsed(cell) || cell === this.currentRoot;
   }
 
   /**
@@ -1213,6 +1360,7 @@ export class qzGraphView extends qzEventSource {
       if (state == null) {
         state = this.createState(cell);
         this.states.put(cell, state);
+        this.noteChangedCell(cell);
         // Child states that already exist become reachable through the new one.
         if (this.graph.model.getChildCount(cell) > 0) this.boundsDirty = null;
         else this.boundsMayChange(state);
@@ -1233,6 +1381,8 @@ export class qzGraphView extends qzEventSource {
     if (cell == null) return null;
     const state = this.states.remove(cell) ?? null;
     if (state != null) {
+      // A cell that is still shown gets a state again at the next validation.
+      this.noteChangedCell(cell);
       this.boundsRemoved(state);
       state.destroy();
       state.invalid = true;
