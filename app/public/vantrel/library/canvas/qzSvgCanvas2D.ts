@@ -12,6 +12,8 @@ interface qzCachedSizes {
   qzCachedOffsetWidth?: number;
   qzCachedFinalOffsetWidth?: number;
   qzCachedFinalOffsetHeight?: number;
+  /** Set while the label waits to be measured and placed with the others. */
+  qzPendingLabel?: boolean;
 }
 
 function pageDocument(): Document | null {
@@ -87,6 +89,48 @@ function taskMeasures(parent: Node, div: Element): Map<string, qzLabelMeasure> |
   return map;
 }
 
+/** An HTML label between being written and being placed, with what its measurement found. */
+export interface qzPendingLabel {
+  canvas: qzSvgCanvas2D;
+  /** The canvas's state when the label was written, which places it. */
+  state: any;
+  group: Element & qzCachedSizes;
+  fo: Element;
+  div: HTMLElement;
+  /** The element whose size is the label's: the inner div when there is one. */
+  sizeDiv: HTMLElement;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  align: string | null | undefined;
+  valign: string | null | undefined;
+  overflow: string | null | undefined;
+  clip: boolean;
+  rotation: number;
+  widthLimited: boolean;
+  tryNowrap: boolean;
+  measures: Map<string, qzLabelMeasure> | null;
+  key: string | null;
+  known: qzLabelMeasure | null;
+  measureSvg: Element | null;
+  movedToBody: boolean;
+  nowrapKept?: boolean;
+  ow: number;
+  tw: number;
+  th: number;
+}
+
+/**
+ * Labels written while labels are drawn together and not measured yet, or
+ * null while each label is measured as it is written. Measuring lays out the
+ * page, and a page whose drawing grew since the last measurement lays out all
+ * of it again: labels measured one by one as they are written take time that
+ * grows with the square of their number.
+ */
+let pendingLabels: qzPendingLabel[] | null = null;
+let labelDepth = 0;
+
 /** Everything that the measured sizes of a label depend on, besides where it is measured. */
 function measureKey(
   div: Element, w: number, wrap: boolean, overflow: string | null | undefined, clip: boolean,
@@ -146,6 +190,51 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
 
   static set useDomParser(value: boolean) {
     useDomParserDecided = value;
+  }
+
+  /**
+   * Starts drawing labels together: HTML labels of the page written from now
+   * on are measured and placed all at once when the outermost `endLabels`
+   * comes (reading all first sizes in one layout of the page, fixing the
+   * widths, then reading all final sizes in a second one), and come out
+   * exactly as if each had been measured as it was written.
+   */
+  static beginLabels(): void {
+    if (labelDepth++ === 0) pendingLabels = [];
+  }
+
+  /** Ends drawing labels together; the outermost end measures and places the labels written since. */
+  static endLabels(): void {
+    if (labelDepth === 0) return;
+    if (--labelDepth === 0) {
+      qzSvgCanvas2D.placePendingLabels();
+      pendingLabels = null;
+    }
+  }
+
+  /**
+   * Measures and places the labels that wait, now: before anything reads
+   * their sizes or redraws them, and at the end of drawing labels together.
+   */
+  static placePendingLabels(): void {
+    const labels = pendingLabels;
+    if (labels == null || labels.length === 0) return;
+    pendingLabels = [];
+    // Labels taken out of the page since they were written need nothing more.
+    const live = labels.filter((label) => label.group.isConnected);
+    for (const label of labels) delete label.group.qzPendingLabel;
+    // Reads, writes, reads, writes: the page is laid out twice for all of them.
+    const widths = live.map((label) => label.sizeDiv.offsetWidth);
+    for (let i = 0; i < live.length; i++) live[i].canvas.measureLabelWidth(live[i], widths[i]);
+    for (const label of live) label.canvas.fixLabelWidth(label);
+    for (const label of live) label.canvas.measureLabelSize(label);
+    for (const label of live) label.canvas.placeMeasuredLabel(label);
+  }
+
+  /** Whether the label under node waits to be measured and placed. */
+  static isLabelPending(node: Element | null | undefined): boolean {
+    const group = node?.firstChild as (Node & qzCachedSizes) | null | undefined;
+    return group != null && group.qzPendingLabel === true;
   }
 
   /** Receives the written elements; a link element while a link is open. */
@@ -830,7 +919,11 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     delete group.qzCachedFinalOffsetHeight;
   }
 
-  /** Measures the div and places it in a new group under the parent. */
+  /**
+   * Measures the div and places it in a new group under the parent. While
+   * labels are drawn together (see `beginLabels`), a label of the page is
+   * written now and measured and placed with the others when they end.
+   */
   addForeignObject(
     x: number, y: number, w: number, h: number, str: unknown,
     align: string | null | undefined, valign: string | null | undefined, wrap: boolean,
@@ -850,81 +943,47 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     const exporting = this.isExport();
     const sizeDiv: HTMLElement = isElementNamed(div.firstChild, 'div') ? div.firstChild as HTMLElement : div;
     const breakWords = sizeDiv !== div && wrap && (div.style.wordWrap || div.style.overflowWrap) === 'break-word';
-    const widthLimited = wrap && overflow !== 'fill' && overflow !== 'width';
     const tryNowrap = exporting && wrap && w > 0 && !clip && overflow !== 'fill' && overflow !== 'width';
 
     // Every measurement lays out the whole page, and the drawing has grown since the
     // last one, so a label that repeats one measured in this task takes its sizes.
     const measures = this.cacheOffsetSize && page != null ? taskMeasures(exporting ? page : parent, div) : null;
     const key = measures != null ? measureKey(div, w, wrap, overflow, clip, exporting, tryNowrap) : null;
-    const known = key != null ? measures!.get(key) : undefined;
+    const label: qzPendingLabel = {
+      canvas: this, state: s, group, fo, div, sizeDiv, x, y, w, h, align, valign, overflow, clip, rotation,
+      widthLimited: wrap && overflow !== 'fill' && overflow !== 'width', tryNowrap, measures, key,
+      known: key != null ? measures!.get(key) ?? null : null, measureSvg: null, movedToBody: false, ow: 0, tw: 0, th: 0,
+    };
 
-    let measureSvg: Element | null = null;
-    if (known == null && exporting && page != null && page.body != null) {
-      measureSvg = page.createElementNS(qzConstants.NS_SVG, 'svg');
+    if (label.known == null && exporting && page != null && page.body != null) {
+      const measureSvg = page.createElementNS(qzConstants.NS_SVG, 'svg');
       measureSvg.setAttribute('style', 'position:absolute;visibility:hidden;left:0;top:0;');
       const measureFo = page.createElementNS(qzConstants.NS_SVG, 'foreignObject');
       measureFo.setAttribute('style', 'overflow:visible;');
       measureFo.appendChild(div);
       measureSvg.appendChild(measureFo);
       page.body.appendChild(measureSvg);
+      label.measureSvg = measureSvg;
     } else {
       fo.appendChild(div);
     }
 
     if (breakWords) sizeDiv.style.width = '100%';
 
-    let ow = known != null ? known.ow : sizeDiv.offsetWidth;
-    let movedToBody = false;
-    if (ow === 0 && div.parentNode === fo && page != null && page.body != null) {
-      div.style.visibility = 'hidden';
-      page.body.appendChild(div);
-      movedToBody = true;
-      ow = sizeDiv.offsetWidth;
+    if (label.known == null && pendingLabels != null && !exporting && parent.isConnected) {
+      // The canvas's state changes as it paints on; the label is placed with the state of now.
+      label.state = { ...s };
+      group.qzPendingLabel = true;
+      pendingLabels.push(label);
+      return;
     }
-    if (this.cacheOffsetSize) group.qzCachedOffsetWidth = ow;
+    this.measureLabelWidth(label);
+    this.fixLabelWidth(label);
+    this.measureLabelSize(label);
+    this.placeMeasuredLabel(label);
 
-    let nowrapKept = false;
-    if (tryNowrap) {
-      const ws = sizeDiv.style.whiteSpace;
-      sizeDiv.style.whiteSpace = 'nowrap';
-      nowrapKept = known != null ? known.nowrapKept : ow >= sizeDiv.offsetWidth;
-      if (!nowrapKept) sizeDiv.style.whiteSpace = ws;
-    }
-
-    let tw = ow + 1;
-    if (widthLimited) {
-      if (clip) tw = Math.min(tw, w);
-      div.style.width = tw + 'px';
-    }
-
-    let th: number;
-    if (known != null) {
-      tw = known.tw;
-      th = known.th;
-    } else {
-      tw = sizeDiv.offsetWidth;
-      th = sizeDiv.offsetHeight;
-    }
-    if (this.cacheOffsetSize) {
-      group.qzCachedFinalOffsetWidth = tw;
-      group.qzCachedFinalOffsetHeight = th;
-    }
-    if (key != null && known == null && ow > 0 && !movedToBody) {
-      measures!.set(key, { ow, nowrapKept, tw, th });
-    }
-    th -= 2;
-
-    if (div.parentNode !== fo) {
-      fo.appendChild(div);
-      if (measureSvg != null && measureSvg.parentNode != null) measureSvg.parentNode.removeChild(measureSvg);
-    }
-    // The label was hidden only while it was measured in the page's body.
-    if (movedToBody) div.style.visibility = '';
-
-    ({ w, h, x, y } = this.placeLabel(group, fo, x, y, w, h, tw, th, align, valign, overflow, clip, rotation, this.foOffset));
-
-    if (this.isExport()) {
+    if (exporting) {
+      ({ w, h, x, y } = label);
       const alt = this.createAlternateContent(fo, x, y, w, h, str, align, valign, wrap, format, overflow, clip, rotation);
       if (alt != null) {
         fo.setAttribute('requiredFeatures', EXTENSIBILITY_FEATURE);
@@ -933,6 +992,88 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
         sw.appendChild(alt);
         group.appendChild(sw);
       }
+    }
+  }
+
+  /**
+   * The first measurement of a label: its width as it comes. A label that
+   * measures nothing in its foreignObject (a drawing not laid out yet) is
+   * measured in the page's body, hidden.
+   */
+  measureLabelWidth(label: qzPendingLabel, measured?: number): void {
+    const { div, sizeDiv, fo } = label;
+    const page = pageDocument();
+    let ow = label.known != null ? label.known.ow : measured ?? sizeDiv.offsetWidth;
+    if (ow === 0 && div.parentNode === fo && page != null && page.body != null) {
+      div.style.visibility = 'hidden';
+      page.body.appendChild(div);
+      label.movedToBody = true;
+      ow = sizeDiv.offsetWidth;
+    }
+    if (this.cacheOffsetSize) label.group.qzCachedOffsetWidth = ow;
+    label.ow = ow;
+  }
+
+  /** Fixes the width of a wrapping label to what it measured, after the trial without wrapping of exports. */
+  fixLabelWidth(label: qzPendingLabel): void {
+    const { div, sizeDiv, known } = label;
+    const ow = label.ow;
+    if (label.tryNowrap) {
+      const ws = sizeDiv.style.whiteSpace;
+      sizeDiv.style.whiteSpace = 'nowrap';
+      label.nowrapKept = known != null ? known.nowrapKept : ow >= sizeDiv.offsetWidth;
+      if (!label.nowrapKept) sizeDiv.style.whiteSpace = ws;
+    }
+    let tw = ow + 1;
+    if (label.widthLimited) {
+      if (label.clip) tw = Math.min(tw, label.w);
+      div.style.width = tw + 'px';
+    }
+  }
+
+  /** The final size of a label, as the page lays it out (or as a label of the same markup measured). */
+  measureLabelSize(label: qzPendingLabel): void {
+    if (label.known != null) {
+      label.tw = label.known.tw;
+      label.th = label.known.th;
+    } else {
+      label.tw = label.sizeDiv.offsetWidth;
+      label.th = label.sizeDiv.offsetHeight;
+    }
+  }
+
+  /** Keeps the sizes of a measured label and places it. */
+  placeMeasuredLabel(label: qzPendingLabel): void {
+    const { group, fo, div, tw } = label;
+    let th = label.th;
+    if (this.cacheOffsetSize) {
+      group.qzCachedFinalOffsetWidth = tw;
+      group.qzCachedFinalOffsetHeight = th;
+    }
+    if (label.key != null && label.known == null && label.ow > 0 && !label.movedToBody) {
+      label.measures!.set(label.key, { ow: label.ow, nowrapKept: label.nowrapKept === true, tw, th });
+    }
+    th -= 2;
+
+    if (div.parentNode !== fo) {
+      fo.appendChild(div);
+      const svg = label.measureSvg;
+      if (svg != null && svg.parentNode != null) svg.parentNode.removeChild(svg);
+    }
+    // The label was hidden only while it was measured in the page's body.
+    if (label.movedToBody) div.style.visibility = '';
+
+    const current = this.state;
+    this.state = label.state;
+    try {
+      const placed = this.placeLabel(group, fo, label.x, label.y, label.w, label.h, tw, th, label.align, label.valign,
+        label.overflow, label.clip, label.rotation, this.foOffset);
+      label.x = placed.x;
+      label.y = placed.y;
+      label.w = placed.w;
+      label.h = placed.h;
+    } finally {
+      this.state = current;
     }
   }
 
@@ -993,6 +1134,8 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     rotation: number | null | undefined, node: Element | null | undefined,
   ): void {
     const group = node?.firstChild as (Element & qzCachedSizes) | null | undefined;
+    // A label written with others is placed first, so that this placement comes after it.
+    if (group != null && group.qzPendingLabel === true) qzSvgCanvas2D.placePendingLabels();
     const fo = group?.firstChild as Element | null | undefined;
     const div = fo?.firstChild as HTMLElement | null | undefined;
     if (group == null || fo == null || div == null || div.style == null) return;

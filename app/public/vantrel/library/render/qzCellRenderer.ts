@@ -38,6 +38,7 @@ import { qzSwimlane } from '../shape/qzSwimlane';
 import { qzImageShape } from '../shape/qzImageShape';
 import { qzLabel } from '../shape/qzLabel';
 import { qzText } from '../shape/qzText';
+import { qzSvgCanvas2D } from '../canvas/qzSvgCanvas2D';
 import type { qzCellState } from '../view/qzCellState';
 import type { qzCell } from '../model/qzCell';
 
@@ -708,6 +709,20 @@ export class qzCellRenderer {
   }
 
   // -- redrawing
+
+  /**
+   * Redraws between this and `endRedraws` draw their labels together: the
+   * page measures them all in two layouts rather than once each as it is
+   * written. The view brackets every validation with the two.
+   */
+  beginRedraws(): void {
+    qzSvgCanvas2D.beginLabels();
+  }
+
+  /** Ends `beginRedraws`: the labels drawn since are measured and placed. */
+  endRedraws(): void {
+    qzSvgCanvas2D.endLabels();
+  }
 
   /** Brings shape, label, overlays and folding icon of the state up to date. */
   redraw(state: qzCellState, force?: boolean, rendering?: boolean): void {

@@ -18,6 +18,7 @@ import { qzPoint } from '../util/qzPoint';
 import { qzRectangle } from '../util/qzRectangle';
 import { isFlagSet } from '../util/qzLoose';
 import { qzShape } from './qzShape';
+import { qzSvgCanvas2D } from '../canvas/qzSvgCanvas2D';
 import type { qzAbstractCanvas2D } from '../canvas/qzAbstractCanvas2D';
 import type { qzCellState } from '../view/qzCellState';
 
@@ -473,7 +474,9 @@ export class qzText extends qzShape {
     if (this.enableBoundingBox && this.bounds != null && !this.ignoreStringSize && node != null
       && this.isSvgNode() && node.firstChild != null && typeof node.getBBox === 'function') {
       const first = node.firstChild.firstChild;
-      if (first == null || (first.nodeName !== 'foreignObject' && first.nodeName !== 'switch')) {
+      // An HTML label drawn with others is measured with them, when they end or its box is read.
+      if (first == null || (first.nodeName !== 'foreignObject' && first.nodeName !== 'switch')
+        || qzSvgCanvas2D.isLabelPending(node)) {
         this.measurePending = true;
         return;
       }
@@ -483,6 +486,7 @@ export class qzText extends qzShape {
 
   /** Computes the bounding boxes now. */
   override measureBoundingBox(): void {
+    if (qzSvgCanvas2D.isLabelPending(this.node)) qzSvgCanvas2D.placePendingLabels();
     this.measurePending = false;
     if (!this.enableBoundingBox || this.bounds == null) {
       this.ownBoundingBox = null;

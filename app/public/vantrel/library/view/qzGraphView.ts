@@ -495,9 +495,14 @@ export class qzGraphView extends qzEventSource {
       let state: qzCellState | null;
       const nested = this.validating;
       this.validating = true;
+      // The renderer may draw the labels of the whole validation together.
+      const renderer = this.graph.cellRenderer;
+      const together = renderer != null && typeof renderer.beginRedraws === 'function';
+      if (together) renderer.beginRedraws();
       try {
         state = onlyChanged ? this.validateChanged(root, changed!) : this.validateCellState(this.validateCell(root));
       } finally {
+        if (together) renderer.endRedraws();
         this.validating = nested;
       }
       const bounds = this.sumGraphBounds(root, state, drawnBefore);

@@ -76,6 +76,69 @@ describe('qzSvgCanvas2D: measuring repeated HTML labels', () => {
     }
   });
 
+  it('draws labels together exactly as one by one, measuring none of them before they end', async () => {
+    const labels: Label[] = [
+      ...LABELS,
+      [5, 5, 80, 30, 'fill <i>overflow</i>', 'left', 'top', false, 'html', 'fill', false, 0],
+      [40, 20, 50, 0, 'turned and wrapping words', 'center', 'middle', true, 'html', null, false, 30],
+      [0, 0, 0, 0, '', 'left', 'top', false, 'html', null, false, 0],
+    ];
+    /** Each label with its own scale, opacity, font and shape rotation, as shapes set the canvas up. */
+    const draw = (c: qzSvgCanvas2D, label: Label, i: number) => {
+      c.save();
+      c.scale(1 + (i % 3) / 2);
+      c.setAlpha(i % 2 === 0 ? 1 : 0.5);
+      c.setFontSize(10 + i);
+      if (i % 4 === 1) c.rotate(45, false, false, 50, 30);
+      c.text(...label);
+      c.restore();
+    };
+    const reference = pageCanvas();
+    for (let i = 0; i < labels.length; i++) {
+      draw(reference.c, labels[i], i);
+      await Promise.resolve();
+    }
+    await Promise.resolve();
+
+    const { root, c } = pageCanvas();
+    const counter = countMeasurements();
+    try {
+      qzSvgCanvas2D.beginLabels();
+      qzSvgCanvas2D.beginLabels();
+      for (let i = 0; i < labels.length; i++) draw(c, labels[i], i);
+      qzSvgCanvas2D.endLabels();
+      expect(counter.count()).toBe(0);
+      expect(qzSvgCanvas2D.isLabelPending(root)).toBe(true);
+      qzSvgCanvas2D.endLabels();
+      expect(counter.count()).toBeGreaterThan(0);
+    } finally {
+      counter.restore();
+    }
+    expect(written(root)).toEqual(written(reference.root));
+    expect(qzSvgCanvas2D.isLabelPending(root)).toBe(false);
+  });
+
+  it('places a waiting label before it is placed again, and leaves out one taken out of the page', async () => {
+    await Promise.resolve();
+    const reference = pageCanvas();
+    reference.c.text(10, 10, 0, 0, 'moved label', 'left', 'top', false, 'html', null, false, 0);
+    reference.c.updateText(30, 40, 0, 0, 'left', 'top', false, null, false, 0, reference.root);
+    await Promise.resolve();
+
+    const { root, c } = pageCanvas();
+    qzSvgCanvas2D.beginLabels();
+    try {
+      c.text(10, 10, 0, 0, 'moved label', 'left', 'top', false, 'html', null, false, 0);
+      c.text(10, 10, 0, 0, 'removed label', 'left', 'top', false, 'html', null, false, 0);
+      root.removeChild(root.lastChild!);
+      c.updateText(30, 40, 0, 0, 'left', 'top', false, null, false, 0, root);
+      expect(qzSvgCanvas2D.isLabelPending(root)).toBe(false);
+    } finally {
+      qzSvgCanvas2D.endLabels();
+    }
+    expect(written(root)).toEqual(written(reference.root));
+  });
+
   it('measures afresh in a later task, with caching off, and when the width matters for clipping', async () => {
     const { c } = pageCanvas();
     const counter = countMeasurements();

@@ -336,3 +336,54 @@ describe('qzCellRenderer: overlays and folding icons', () => {
     }
   });
 });
+
+describe('drawing many HTML labels', () => {
+  /** A diagram of HTML labels of every kind, its drawing and every state's boxes. */
+  function drawDiagram(): { drawing: string; boxes: unknown[]; bounds: unknown } {
+    const graph = makeGraph();
+    graph.setHtmlLabels(true);
+    const styles = ['', 'whiteSpace=wrap;', 'whiteSpace=wrap;overflow=hidden;', 'overflow=fill;', 'overflow=width;',
+      'rotation=30;', 'horizontal=0;', 'labelPosition=left;align=right;', 'verticalLabelPosition=bottom;verticalAlign=top;',
+      'labelBackgroundColor=#ffff00;labelBorderColor=#ff0000;', 'fontSize=20;fontStyle=1;', 'spacingLeft=10;align=left;'];
+    const model = graph.getModel();
+    model.beginUpdate();
+    try {
+      let previous: qzCell | null = null;
+      for (let i = 0; i < 48; i++) {
+        const text = i % 5 === 0 ? 'repeated label' : `label <b>${i}</b> with some words`;
+        const v = graph.insertVertex(null, null, text, (i % 8) * 100, Math.floor(i / 8) * 90, 70, 40, styles[i % styles.length]);
+        if (previous != null) graph.insertEdge(null, null, i % 3 === 0 ? `edge ${i}` : '', previous, v);
+        previous = v;
+      }
+    } finally {
+      model.endUpdate();
+    }
+    const view = graph.getView();
+    const boxes = view.getStates().getValues().map((s) => {
+      const box = (r: any) => (r == null ? null : [r.x, r.y, r.width, r.height]);
+      return [s.cell!.getId(), box(s.text?.boundingBox), box(s.text?.unrotatedBoundingBox), box(s.shape?.boundingBox)];
+    });
+    const result = { drawing: view.getDrawPane().innerHTML, boxes, bounds: { ...view.getGraphBounds() } };
+    graph.destroy();
+    return result;
+  }
+
+  it('comes out the same when the labels of a redraw are measured together as when each is measured as it is drawn', async () => {
+    const renderer = qzCellRenderer.prototype;
+    const together = drawDiagram();
+    await Promise.resolve();
+    const begin = renderer.beginRedraws;
+    const end = renderer.endRedraws;
+    try {
+      renderer.beginRedraws = () => {};
+      renderer.endRedraws = () => {};
+      const oneByOne = drawDiagram();
+      expect(together.drawing).toBe(oneByOne.drawing);
+      expect(together.boxes).toEqual(oneByOne.boxes);
+      expect(together.bounds).toEqual(oneByOne.bounds);
+    } finally {
+      renderer.beginRedraws = begin;
+      renderer.endRedraws = end;
+    }
+  });
+});
