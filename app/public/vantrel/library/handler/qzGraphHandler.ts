@@ -78,6 +78,8 @@ export class qzGraphHandler {
   guide: qzGuide | null;
   shape: qzShape | null;
   highlight: qzCellHighlight | null;
+  /** The shapes the live preview shows moved by a translation of their nodes. */
+  translatedShapes: Set<qzShape>;
   /** A position hint that a replacement of `updateHint` may show. */
   hint: any;
 
@@ -109,6 +111,7 @@ export class qzGraphHandler {
     this.guide = null;
     this.shape = null;
     this.highlight = null;
+    this.translatedShapes = new Set();
     this.hint = null;
     this.refreshThread = null;
     this.destroyed = false;
@@ -552,7 +555,7 @@ export class qzGraphHandler {
       state.x += dx;
       state.y += dy;
       if (!this.cloning) {
-        renderer.redraw(state, true);
+        if (!this.showDisplaced(state)) renderer.redraw(state, true);
         view.invalidate(state.cell);
         state.invalid = false;
         if (state.control != null && state.control.node != null) state.control.node.style.visibility = 'hidden';
@@ -585,7 +588,7 @@ export class qzGraphHandler {
       view.updateFloatingTerminalPoints(state, source, target);
       view.updateEdgeLabelOffset(state);
       state.invalid = false;
-      if (!this.cloning) renderer.redraw(state, true);
+      if (!this.cloning && !this.showDisplaced(state)) renderer.redraw(state, true);
     }
     // Labels are switched after drawing, which may have made their nodes anew.
     for (const [state] of pairs) setLabelPointerEvents(state, false);
@@ -604,6 +607,7 @@ export class qzGraphHandler {
   validateConnectedEdges(pairs: qzPreviewStatePair[]): void {
     const view = this.graph.getView();
     const model = this.graph.getModel();
+    const renderer: any = this.graph.cellRenderer;
     for (const [state] of pairs) {
       const cell = state.cell;
       if (cell == null) continue;
@@ -611,15 +615,60 @@ export class qzGraphHandler {
       for (let i = 0; i < n; i++) {
         const edge = model.getEdgeAt(cell, i);
         const es = edge != null ? view.getState(edge) : null;
-        if (es != null && es.invalid) view.validateCellState(edge);
+        if (es == null || !es.invalid) continue;
+        // An edge between two moving cells moves with them as a whole: what it painted is shown moved.
+        const source = es.visibleSourceState;
+        const target = es.visibleTargetState;
+        if (!this.cloning && !es.invalidStyle && source != null && target != null && this.isCellMoving(source.cell)
+          && this.isCellMoving(target.cell) && view.getState(source.cell) === source && view.getState(target.cell) === target) {
+          es.invalid = false;
+          view.updateCellState(es);
+          if (view.getState(edge) === es && !this.showDisplaced(es)) renderer.redraw(es, false, view.isRendering());
+        } else {
+          view.validateCellState(edge);
+        }
       }
     }
+  }
+
+  /**
+   * Shows a displaced state without painting it again, when it lies where
+   * its shape painted it moved as a whole: the nodes of its shape, label
+   * and overlays are translated (until `resetLivePreview`), and the shape's
+   * bounds or points say where it is shown, as after a paint. False, with
+   * nothing changed, when it does not or a node cannot be moved so.
+   */
+  showDisplaced(state: qzCellState): boolean {
+    const shape: qzShape | null = state.shape;
+    if (shape == null || typeof shape.getPaintedOffset !== 'function') return false;
+    const points = state.absolutePoints;
+    const offset = shape.getPaintedOffset(points == null ? new qzRectangle(state.x, state.y, state.width, state.height) : null,
+      points);
+    if (offset == null) return false;
+    const shapes: qzShape[] = [shape];
+    if (state.text != null) shapes.push(state.text);
+    if (state.overlays != null) shapes.push(...state.overlays.getValues());
+    if (shapes.some((s) => s.node == null || !s.isSvgNode())) return false;
+    for (const s of shapes) {
+      s.translatePainted(offset.x, offset.y);
+      this.translatedShapes.add(s);
+    }
+    if (points != null) {
+      shape.points = points.map((p) => (p != null ? p.clone() : null));
+      shape.updateBoundsFromPoints();
+    } else {
+      shape.bounds = new qzRectangle(state.x, state.y, state.width, state.height);
+    }
+    return true;
   }
 
   /** Puts the drawing of the moving states back where the model has them. */
   resetLivePreview(): void {
     if (this.allCells == null) return;
     const view = this.graph.getView();
+    // What was shown moved is shown where it was painted again.
+    for (const shape of this.translatedShapes) shape.endTranslation();
+    this.translatedShapes.clear();
     let restored = false;
     for (const state of this.allCells.getValues()) {
       const shape: any = state.shape;

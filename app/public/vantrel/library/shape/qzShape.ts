@@ -16,6 +16,7 @@ import { qzRectangle } from '../util/qzRectangle';
 import { isFlagSet, looseEquals } from '../util/qzLoose';
 import { qzEvent } from '../events/qzEvent';
 import { qzSvgCanvas2D } from '../canvas/qzSvgCanvas2D';
+import { reuseChildren } from './qzReusedNodes';
 import type { qzAbstractCanvas2D } from '../canvas/qzAbstractCanvas2D';
 import { qzCellState } from '../view/qzCellState';
 import type { qzConnectionConstraint } from '../view/qzConnectionConstraint';
@@ -69,6 +70,13 @@ export class qzShape {
   declare outline: boolean;
   declare visible: boolean;
   declare useSvgBoundingBox: boolean;
+  /** Repaints keep the node's elements where they can (see `redraw`). */
+  declare reuseNodes: boolean;
+  /**
+   * While what was painted is shown moved (see `translatePainted`): the
+   * node's own transform and the bounds and points it was painted at.
+   */
+  declare paintedTransform: { value: string | null; bounds: qzRectangle | null; points: Array<qzPoint | null> | null } | null;
   /** Default of the style key "jiggle" for sketch-style painting. */
   declare defaultJiggle: number;
   /** The shape's own connection points; a shape may replace them at any time. */
@@ -173,15 +181,30 @@ export class qzShape {
     }
   }
 
-  /** Brings the node up to date with the geometry and the drawing fields. */
+  /**
+   * Brings the node up to date with the geometry and the drawing fields. An
+   * SVG node keeps the elements it holds when the new paint has their form
+   * (see `reuseChildren`), as after a move, a resize or a zoom.
+   */
   redraw(): void {
     this.updateBoundsFromPoints();
     if (this.visible && this.checkBounds()) {
       if (this.node != null && this.node.style != null) this.node.style.visibility = 'visible';
-      this.clear();
       if (this.node == null || this.isSvgNode()) {
-        this.redrawShape();
+        const kept = this.node != null && this.reusesNodes() ? this.node.childNodes.length : 0;
+        if (kept === 0) this.clear();
+        let painted = false;
+        try {
+          this.redrawShape();
+          painted = true;
+        } finally {
+          if (kept > 0) {
+            if (painted) reuseChildren(this.node, kept);
+            else for (let i = 0; i < kept && this.node.firstChild != null; i++) this.node.removeChild(this.node.firstChild);
+          }
+        }
       } else {
+        this.clear();
         this.redrawHtmlShape();
       }
       this.updateBoundingBox();
@@ -189,6 +212,71 @@ export class qzShape {
       this.node.style.visibility = 'hidden';
       this.boundingBox = null;
     }
+  }
+
+  /**
+   * Shows what was painted moved by (dx, dy) screen pixels, without painting
+   * again, by a translation of the node; previews of moves show shapes so.
+   * The next paint, or `endTranslation`, ends it. False when the node cannot
+   * be moved so (it is not an SVG node).
+   */
+  translatePainted(dx: number, dy: number): boolean {
+    const node = this.node;
+    if (node == null || !this.isSvgNode()) return false;
+    if (this.paintedTransform == null) {
+      this.paintedTransform = {
+        value: node.getAttribute('transform'),
+        bounds: this.bounds != null ? this.bounds.clone() : null,
+        points: this.points != null ? this.points.map((p) => (p != null ? p.clone() : null)) : null,
+      };
+    }
+    const own = this.paintedTransform.value;
+    node.setAttribute('transform', 'translate(' + dx + ',' + dy + ')' + (own != null ? ' ' + own : ''));
+    return true;
+  }
+
+  /**
+   * The offset from what was painted to the given bounds (vertices) or
+   * points (edges), when they are the painted ones moved as a whole; else none.
+   */
+  getPaintedOffset(bounds: qzRectangle | null, points: Array<qzPoint | null> | null): qzPoint | null {
+    const painted = this.paintedTransform ?? { bounds: this.bounds, points: this.points };
+    const close = (a: number, b: number) => Math.abs(a - b) < 1e-6;
+    if (points != null) {
+      const from = painted.points;
+      if (from == null || from.length !== points.length) return null;
+      let offset: qzPoint | null = null;
+      for (let i = 0; i < points.length; i++) {
+        const p = points[i];
+        const q = from[i];
+        if (p == null || q == null) {
+          if (p !== q) return null;
+        } else if (offset == null) {
+          offset = new qzPoint(p.x - q.x, p.y - q.y);
+        } else if (!close(p.x - q.x, offset.x) || !close(p.y - q.y, offset.y)) {
+          return null;
+        }
+      }
+      return offset;
+    }
+    const from = painted.bounds;
+    if (from == null || bounds == null || !close(from.width, bounds.width) || !close(from.height, bounds.height)) return null;
+    return new qzPoint(bounds.x - from.x, bounds.y - from.y);
+  }
+
+  /** Shows what was painted where it was painted again, after `translatePainted`. */
+  endTranslation(): void {
+    const own = this.paintedTransform;
+    if (own == null) return;
+    this.paintedTransform = null;
+    if (this.node == null) return;
+    if (own.value != null) this.node.setAttribute('transform', own.value);
+    else this.node.removeAttribute('transform');
+  }
+
+  /** Whether a repaint may keep the elements of the node it has the form of; see `redraw`. */
+  reusesNodes(): boolean {
+    return this.reuseNodes;
   }
 
   /** True when the bounds (or points) can be painted; exporters paint only then. */
@@ -241,6 +329,8 @@ export class qzShape {
     const canvas = new qzSvgCanvas2D(this.node, false);
     canvas.strokeTolerance = this.pointerEvents ? this.svgStrokeTolerance : 0;
     canvas.pointerEventsValue = this.svgPointerEvents;
+    // A paint sets the node's own transform; a translation shown before ends with it.
+    this.paintedTransform = null;
     const off = this.getSvgScreenOffset();
     if (off !== 0) {
       this.node.setAttribute('transform', 'translate(' + off + ',' + off + ')');
@@ -757,6 +847,8 @@ qzShape.prototype.vmlScale = 1;
 qzShape.prototype.outline = false;
 qzShape.prototype.visible = true;
 qzShape.prototype.useSvgBoundingBox = false;
+qzShape.prototype.reuseNodes = true;
+qzShape.prototype.paintedTransform = null;
 qzShape.prototype.defaultJiggle = 1.5;
 qzShape.prototype.cursor = null;
 qzShape.prototype.fill = null;

@@ -334,6 +334,14 @@ export class qzText extends qzShape {
     this.lastValue = this.isRealHtml() ? this.value : null;
   }
 
+  /**
+   * HTML labels keep their measured sizes on the group they paint, so a
+   * repaint of one builds it anew; plain text keeps its elements like any shape.
+   */
+  override reusesNodes(): boolean {
+    return super.reusesNodes() && !this.isRealHtml();
+  }
+
   override createCanvas(): qzAbstractCanvas2D | null {
     const canvas = super.createCanvas();
     if (canvas != null) {

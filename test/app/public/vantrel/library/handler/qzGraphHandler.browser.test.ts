@@ -338,6 +338,54 @@ describe('qzGraphHandler', () => {
     expect(graph.getView().getState(e)!.absolutePoints![0]!.x).toBeCloseTo(130, 0);
   });
 
+  it('shows the live preview in the nodes already drawn, moving what moves as a whole and redrawing edges that bend', () => {
+    const handler: qzGraphHandler = graph.graphHandler;
+    handler.maxLivePreview = 10;
+    graph.setGridEnabled(false);
+    const a = graph.insertVertex(null, null, 'A', 10, 20, 80, 40);
+    const b = graph.insertVertex(null, null, 'B', 10, 120, 80, 40);
+    const c = graph.insertVertex(null, null, 'C', 300, 20, 80, 40);
+    const both = graph.insertEdge(null, null, 'both', a, b);
+    const one = graph.insertEdge(null, null, '', a, c);
+    graph.setSelectionCells([a, b]);
+    const view = graph.getView();
+    const nodes = (cell: qzCell) => {
+      const s = view.getState(cell)!;
+      return { shape: s.shape.node as Element, paint: (s.shape.node as Element).innerHTML, label: s.text?.node as Element | undefined };
+    };
+    const before = [a, b, both, one].map(nodes);
+    drag([50, 40], [90, 70], {}, false);
+    const during = [a, b, both, one].map(nodes);
+    // The same nodes; what moved as a whole keeps its paint and is translated by the pointer's offset.
+    for (let i = 0; i < 4; i++) expect(during[i].shape).toBe(before[i].shape);
+    for (const i of [0, 1, 2]) {
+      expect(during[i].paint).toBe(before[i].paint);
+      expect(during[i].shape.getAttribute('transform')).toMatch(/^translate\(40,30\)/);
+    }
+    expect(during[2].label!.getAttribute('transform')).toBe('translate(40,30)');
+    // The edge to the cell that stays bends to follow: it is painted again in its node.
+    expect(during[3].paint).not.toBe(before[3].paint);
+    expect(view.getState(one)!.shape.points[0].x).toBeCloseTo(130, 0);
+
+    pointer('pointerup', 90, 70);
+    expect(geo(a)).toEqual([50, 50, 80, 40]);
+    const after = [a, b, both, one].map(nodes);
+    for (let i = 0; i < 4; i++) {
+      expect(after[i].shape).toBe(before[i].shape);
+      // Painted anew at the new place, as a drawing made there from the start.
+      expect(after[i].shape.getAttribute('transform') ?? '').not.toContain('translate(40');
+    }
+    const fresh = new qzGraph(document.body.appendChild(document.createElement('div')));
+    try {
+      fresh.getModel().setRoot(graph.getModel().cloneCell(graph.getModel().getRoot(), true));
+      const cells = fresh.getModel().getChildren(fresh.getDefaultParent())!;
+      expect(cells.map((cell) => fresh.getView().getState(cell)!.shape.node.outerHTML))
+        .toEqual([a, b, c, both, one].map((cell) => view.getState(cell)!.shape.node.outerHTML));
+    } finally {
+      fresh.destroy();
+    }
+  });
+
   it('ends the move on escape, and on a release outside the container', () => {
     const v = graph.insertVertex(null, null, 'A', 10, 20, 80, 40);
     history.clear();
