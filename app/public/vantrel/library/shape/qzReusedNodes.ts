@@ -1,26 +1,30 @@
 /**
  * Repainting a shape into the nodes it already has. A shape repaints by
  * writing new elements into its node; when the new elements have the same
- * form as the old ones (the same elements with the same attributes in the
- * same order, only other values), the old elements take the new values and
- * the new ones are dropped, so that the page keeps the nodes it has already
- * laid out. The node then holds exactly what a fresh paint would have left in
- * it. Moving, resizing and zooming change values only, and so keep every node.
+ * form as the old ones (the same elements, nested the same way), the old
+ * elements take the new attributes and texts and the new ones are dropped,
+ * so that the page keeps the nodes it has already laid out. Attributes keep
+ * the order of the new paint: those after the first that differs in name are
+ * written again in that order. The node then holds exactly what a fresh paint
+ * would have left in it. Moving, resizing and zooming keep every element.
  */
 
 const ELEMENT = 1;
 const TEXT = 3;
 
-/** A change of one value found while comparing: an attribute (name set) or the data of a text node. */
+/**
+ * A change found while comparing: an attribute to set (name and value), one
+ * to remove (name, no value), or the data of a text node (no name).
+ */
 interface Update {
   node: Node;
   name: string | null;
-  value: string;
+  value: string | null;
 }
 
 /**
  * Adds to updates what turns a into b; false when the two differ in form
- * (node kinds, names, attribute names and their order, or child counts).
+ * (node kinds, element names or child counts).
  */
 function compare(a: Node, b: Node, updates: Update[]): boolean {
   // Without recursion: the paint of a shape is shallow, but nothing limits it.
@@ -41,13 +45,15 @@ function compare(a: Node, b: Node, updates: Update[]): boolean {
     if (ex.localName !== ey.localName || ex.namespaceURI !== ey.namespaceURI) return false;
     const names = ex.getAttributeNames();
     const others = ey.getAttributeNames();
-    if (names.length !== others.length) return false;
-    for (let i = 0; i < names.length; i++) {
-      const name = names[i];
-      if (name !== others[i]) return false;
-      const value = ey.getAttribute(name)!;
-      if (ex.getAttribute(name) !== value) updates.push({ node: ex, name, value });
+    let same = 0;
+    while (same < names.length && same < others.length && names[same] === others[same]) same++;
+    for (let i = 0; i < same; i++) {
+      const value = ey.getAttribute(names[i])!;
+      if (ex.getAttribute(names[i]) !== value) updates.push({ node: ex, name: names[i], value });
     }
+    // From the first name that differs on, the attributes are written again in the new order.
+    for (let i = same; i < names.length; i++) updates.push({ node: ex, name: names[i], value: null });
+    for (let i = same; i < others.length; i++) updates.push({ node: ex, name: others[i], value: ey.getAttribute(others[i]) });
     let cx = x.firstChild;
     let cy = y.firstChild;
     while (cx != null && cy != null) {
@@ -81,7 +87,8 @@ export function reuseChildren(node: Element, count: number): void {
   for (let i = 0; same && i < old.length; i++) same = compare(old[i], painted[i], updates);
   if (same) {
     for (const u of updates) {
-      if (u.name == null) (u.node as Text).data = u.value;
+      if (u.name == null) (u.node as Text).data = u.value!;
+      else if (u.value == null) (u.node as Element).removeAttribute(u.name);
       else (u.node as Element).setAttribute(u.name, u.value);
     }
     for (const p of painted) node.removeChild(p);

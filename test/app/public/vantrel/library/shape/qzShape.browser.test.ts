@@ -80,3 +80,62 @@ describe('qzShape in the page', () => {
     expect(shape.node).toBeNull();
   });
 });
+
+describe('repainting a shape into its nodes', () => {
+  /** The markup a new shape of the same kind paints for the same fields. */
+  function freshPaint(shape: qzRectangleShape | qzConnector): string {
+    const Kind = shape.constructor as any;
+    const fresh = new Kind();
+    Object.assign(fresh, { bounds: shape.bounds, points: shape.points, fill: shape.fill, stroke: shape.stroke,
+      strokewidth: shape.strokewidth, isDashed: shape.isDashed, isShadow: shape.isShadow, scale: shape.scale });
+    fresh.init(svgGroup());
+    fresh.redraw();
+    return fresh.node.outerHTML;
+  }
+
+  it('keeps the elements as long as the paint has their form, with the attributes in the order of a first paint', () => {
+    const shape = new qzRectangleShape(new qzRectangle(10, 10, 50, 30), '#ff0000', '#000000', 1);
+    shape.init(svgGroup());
+    shape.redraw();
+    const rect = shape.node.firstChild;
+    shape.bounds = new qzRectangle(40, 25, 80, 20);
+    shape.redraw();
+    expect(shape.node.firstChild).toBe(rect);
+    expect(shape.node.childNodes.length).toBe(1);
+    expect(shape.node.outerHTML).toBe(freshPaint(shape));
+    // At twice the scale the stroke is 2 wide, which adds an attribute among the others; dashes add more.
+    shape.scale = 2;
+    shape.redraw();
+    expect(shape.node.firstChild).toBe(rect);
+    expect(shape.node.outerHTML).toBe(freshPaint(shape));
+    shape.isDashed = true;
+    shape.redraw();
+    expect(shape.node.firstChild).toBe(rect);
+    expect(shape.node.outerHTML).toBe(freshPaint(shape));
+    // A shadow adds an element: the elements are made anew.
+    shape.isShadow = true;
+    shape.redraw();
+    expect(shape.node.firstChild).not.toBe(rect);
+    expect(shape.node.outerHTML).toBe(freshPaint(shape));
+  });
+
+  it('shows what it painted moved until the next paint, and back in place when the move ends', () => {
+    const edge = new qzConnector([new qzPoint(10, 10), new qzPoint(100, 10)], '#000000', 1);
+    edge.init(svgGroup());
+    edge.redraw();
+    const painted = edge.node.outerHTML;
+    expect(edge.getPaintedOffset(null, [new qzPoint(15, 20), new qzPoint(105, 20)])).toEqual(new qzPoint(5, 10));
+    expect(edge.getPaintedOffset(null, [new qzPoint(15, 20), new qzPoint(100, 20)])).toBeNull();
+    edge.translatePainted(5, 10);
+    edge.translatePainted(7, 10);
+    expect(edge.node.getAttribute('transform')).toBe('translate(7,10) translate(0.5,0.5)');
+    // Offsets are taken from where it painted, not from where it is shown.
+    expect(edge.getPaintedOffset(null, [new qzPoint(17, 20), new qzPoint(107, 20)])).toEqual(new qzPoint(7, 10));
+    edge.endTranslation();
+    expect(edge.node.outerHTML).toBe(painted);
+    edge.translatePainted(7, 10);
+    edge.points = [new qzPoint(17, 20), new qzPoint(107, 20)];
+    edge.redraw();
+    expect(edge.node.outerHTML).toBe(freshPaint(edge));
+  });
+});
