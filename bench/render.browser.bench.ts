@@ -1,11 +1,14 @@
-// Page benchmark: drawing labelled cells in Chromium, and redrawing after one
-// change. Beside each figure stands the floor: writing the same number of bare
-// SVG rectangles and text elements straight into the page.
+// Page benchmark: drawing labelled cells in Chromium, redrawing after one
+// change, and one zoom step. Beside each figure stands the floor: the same
+// number of bare SVG rectangles with a text each, written straight into the
+// page (for a zoom step: their attributes rewritten to the new scale).
 //
 //   npx tsx scripts/browser-bench.ts bench/render.browser.bench.ts
 import { qzGraph } from '../app/public/vantrel/library/graph/qzGraph';
 import { qzConstants } from '../app/public/vantrel/library/util/qzConstants';
 import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
+import { formatTable } from './table';
+import { settle } from './page';
 
 const COLUMNS = 100;
 
@@ -16,11 +19,6 @@ function container(): HTMLElement {
   return div;
 }
 
-/** Forces style and layout, so that a figure includes what the page must do before it can paint. */
-function settle(): void {
-  void document.body.getBoundingClientRect().height;
-}
-
 function time(f: () => void): number {
   const t0 = performance.now();
   f();
@@ -28,47 +26,65 @@ function time(f: () => void): number {
   return performance.now() - t0;
 }
 
-/** The floor: n bare rectangles with a text each, written in one go. */
-function floor(n: number): number {
+/** Writes the floor's n rectangles and texts at the scale; returns them for rewriting. */
+function bareSvg(div: HTMLElement, n: number, scale: number): { rects: Element[]; texts: Element[] } {
+  const svg = document.createElementNS(qzConstants.NS_SVG, 'svg');
+  svg.setAttribute('width', '1200');
+  svg.setAttribute('height', '800');
+  const rects: Element[] = [];
+  const texts: Element[] = [];
+  for (let i = 0; i < n; i++) {
+    const g = document.createElementNS(qzConstants.NS_SVG, 'g');
+    const r = document.createElementNS(qzConstants.NS_SVG, 'rect');
+    r.setAttribute('fill', '#dae8fc');
+    r.setAttribute('stroke', '#6c8ebf');
+    const t = document.createElementNS(qzConstants.NS_SVG, 'text');
+    t.textContent = 'c' + i;
+    g.appendChild(r);
+    g.appendChild(t);
+    svg.appendChild(g);
+    rects.push(r);
+    texts.push(t);
+  }
+  place(rects, texts, scale);
+  div.appendChild(svg);
+  return { rects, texts };
+}
+
+/** What a scale change must do at least: every rectangle and text moved and sized anew. */
+function place(rects: Element[], texts: Element[], scale: number): void {
+  for (let i = 0; i < rects.length; i++) {
+    const x = (i % COLUMNS) * 12 * scale;
+    const y = Math.floor(i / COLUMNS) * 12 * scale;
+    rects[i].setAttribute('x', String(x));
+    rects[i].setAttribute('y', String(y));
+    rects[i].setAttribute('width', String(10 * scale));
+    rects[i].setAttribute('height', String(10 * scale));
+    texts[i].setAttribute('x', String(x + 5 * scale));
+    texts[i].setAttribute('y', String(y + 5 * scale));
+    texts[i].setAttribute('font-size', 11 * scale + 'px');
+  }
+}
+
+/** The floor: n bare rectangles with a text each, written in one go, and one scale change of them. */
+function floor(n: number): { draw: number; zoom: number } {
   const div = container();
-  const ms = time(() => {
-    const svg = document.createElementNS(qzConstants.NS_SVG, 'svg');
-    svg.setAttribute('width', '1200');
-    svg.setAttribute('height', '800');
-    for (let i = 0; i < n; i++) {
-      const x = (i % COLUMNS) * 12;
-      const y = Math.floor(i / COLUMNS) * 12;
-      const g = document.createElementNS(qzConstants.NS_SVG, 'g');
-      const r = document.createElementNS(qzConstants.NS_SVG, 'rect');
-      r.setAttribute('x', String(x));
-      r.setAttribute('y', String(y));
-      r.setAttribute('width', '10');
-      r.setAttribute('height', '10');
-      r.setAttribute('fill', '#dae8fc');
-      r.setAttribute('stroke', '#6c8ebf');
-      const t = document.createElementNS(qzConstants.NS_SVG, 'text');
-      t.setAttribute('x', String(x + 5));
-      t.setAttribute('y', String(y + 5));
-      t.setAttribute('font-size', '11px');
-      t.textContent = 'c' + i;
-      g.appendChild(r);
-      g.appendChild(t);
-      svg.appendChild(g);
-    }
-    div.appendChild(svg);
-  });
+  let bare!: { rects: Element[]; texts: Element[] };
+  const draw = time(() => { bare = bareSvg(div, n, 1); });
+  const zoom = time(() => place(bare.rects, bare.texts, 1.2));
   div.remove();
-  return ms;
+  return { draw, zoom };
 }
 
 interface Row {
   cells: number;
   labels: string;
   draw: number;
-  floor: number;
+  floor: { draw: number; zoom: number };
   style: number;
   styleRenderer: number;
   move: number;
+  zoom: number;
 }
 
 /** Draws n cells labelled c0, c1, ... or, with texts, c0 to c(texts - 1) over and over. */
@@ -104,10 +120,11 @@ function run(n: number, html: boolean, texts = n): Row {
   const styleRenderer = inRenderer;
   renderer.redraw = redraw;
   const move = time(() => graph.moveCells([middle], 3, 0));
+  const zoom = time(() => graph.zoomIn());
   graph.destroy();
   div.remove();
   const labels = (html ? 'HTML' : 'plain') + (texts < n ? ', ' + texts + ' texts' : '');
-  return { cells: n, labels, draw, floor: floor(n), style, styleRenderer, move };
+  return { cells: n, labels, draw, floor: floor(n), style, styleRenderer, move, zoom };
 }
 
 function fmt(ms: number): string {
@@ -115,24 +132,20 @@ function fmt(ms: number): string {
 }
 
 export default async function main(): Promise<void> {
-  // Distinct HTML labels stop at 3k: each is measured in the live page as it is
-  // written, and the page lays out the whole, grown drawing for every measurement,
-  // so their time grows with the square (10k take over a minute). Labels that
-  // repeat one measured in the same redraw take its sizes, so 10k of them with
-  // 100 different texts are drawn in close to linear time.
   // One warm-up pass so that the figures do not include compiling the library.
   run(200, false);
   run(200, true);
-  const rows = [run(1000, false), run(10000, false), run(1000, true), run(3000, true), run(10000, true, 100)];
+  const rows = [run(1000, false), run(10000, false), run(1000, true), run(4000, true), run(10000, true), run(10000, true, 100)];
 
-  const header = ['cells', 'labels', 'draw ms', 'bare SVG ms', 'ratio', 'one style change ms', 'of it in renderer', 'one move ms'];
+  const header = ['cells', 'labels', 'draw ms', 'bare SVG ms', 'ratio', 'one style change ms', 'of it in renderer', 'one move ms',
+    'zoom step ms', 'bare SVG ms', 'ratio'];
   const lines = rows.map((r) => [
-    String(r.cells), r.labels, fmt(r.draw), fmt(r.floor), (r.draw / r.floor).toFixed(1) + 'x', fmt(r.style),
-    fmt(r.styleRenderer), fmt(r.move),
+    String(r.cells), r.labels, fmt(r.draw), fmt(r.floor.draw), (r.draw / r.floor.draw).toFixed(1) + 'x', fmt(r.style),
+    fmt(r.styleRenderer), fmt(r.move), fmt(r.zoom), fmt(r.floor.zoom), (r.zoom / r.floor.zoom).toFixed(1) + 'x',
   ]);
-  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
-  const line = (cols: string[]) => cols.map((c, i) => c.padStart(widths[i])).join('  ');
-  console.log('Drawing labelled cells (Chromium, headless); the floor writes bare SVG rectangles with texts');
-  console.log(line(header));
-  for (const l of lines) console.log(line(l));
+  console.log('Drawing labelled cells (Chromium, headless); the floor writes bare SVG rectangles with texts, and rewrites them for a zoom step');
+  console.log(formatTable([header, ...lines]));
+  const html = rows.filter((r) => r.labels === 'HTML');
+  console.log(`Distinct HTML labels, time for 4 times the labels: ${(html[1].draw / html[0].draw).toFixed(1)} (goal at most 5); `
+    + `for 10 times: ${(html[2].draw / html[0].draw).toFixed(1)}`);
 }

@@ -25,25 +25,29 @@ export class qzCellState extends qzRectangle {
   cell: qzCell | null;
   /** The resolved style; shared with the style sheet's result, so readers never change it. */
   style: qzCellStyle;
-  invalidStyle: boolean;
   invalid: boolean;
   /** Absolute position of the cell in model units. */
   origin: qzPoint;
-  /** Screen points of an edge; the first and the last may be unset while the edge is laid out. */
-  absolutePoints: Array<qzPoint | null> | null;
   /** Screen offset of a vertex label; for edges the screen position of the label. */
   absoluteOffset: qzPoint;
-  visibleSourceState: qzCellState | null;
-  visibleTargetState: qzCellState | null;
-  terminalDistance: number;
-  length: number;
-  segments: number[] | null;
+  /** The drawing of the cell and its label, in a page. */
   shape: any;
   text: any;
   unscaledWidth: number | null;
-  boundingBox: qzRectangle | null;
   cellBounds: qzRectangle | null;
   paintBounds: qzRectangle | null;
+  // Fields that most states never set (vertices have no points or terminals)
+  // have their defaults on the prototype, so that a state holds only what it
+  // uses: a large diagram has one state per cell.
+  declare invalidStyle: boolean;
+  /** Screen points of an edge; the first and the last may be unset while the edge is laid out. */
+  declare absolutePoints: Array<qzPoint | null> | null;
+  declare visibleSourceState: qzCellState | null;
+  declare visibleTargetState: qzCellState | null;
+  declare terminalDistance: number;
+  declare length: number;
+  declare segments: number[] | null;
+  declare boundingBox: qzRectangle | null;
   /** Fields that other layers attach: the folding icon, the overlay shapes, the routed points of line jumps. */
   declare control: any;
   declare overlays: any;
@@ -55,20 +59,12 @@ export class qzCellState extends qzRectangle {
     this.view = view ?? null;
     this.cell = cell ?? null;
     this.style = style ?? {};
-    this.invalidStyle = false;
     this.invalid = true;
     this.origin = new qzPoint();
-    this.absolutePoints = null;
     this.absoluteOffset = new qzPoint();
-    this.visibleSourceState = null;
-    this.visibleTargetState = null;
-    this.terminalDistance = 0;
-    this.length = 0;
-    this.segments = null;
     this.shape = null;
     this.text = null;
     this.unscaledWidth = null;
-    this.boundingBox = null;
     this.cellBounds = null;
     this.paintBounds = null;
   }
@@ -126,11 +122,14 @@ export class qzCellState extends qzRectangle {
     const ty = view != null ? view.translate.y : 0;
     const bounds = new qzRectangle(this.x / scale - tx, this.y / scale - ty, this.width / scale, this.height / scale);
     this.cellBounds = bounds;
-    const paint = new qzRectangle(bounds.x, bounds.y, bounds.width, bounds.height);
+    // Readers never change the two; where they are the same, one rectangle serves.
     if (this.shape != null && typeof this.shape.isPaintBoundsInverted === 'function' && this.shape.isPaintBoundsInverted()) {
+      const paint = new qzRectangle(bounds.x, bounds.y, bounds.width, bounds.height);
       paint.rotate90();
+      this.paintBounds = paint;
+    } else {
+      this.paintBounds = bounds;
     }
-    this.paintBounds = paint;
   }
 
   /** Copies the layout of another state, by reference (the move preview restores states this way). */
@@ -186,3 +185,12 @@ export class qzCellState extends qzRectangle {
     }
   }
 }
+
+qzCellState.prototype.invalidStyle = false;
+qzCellState.prototype.absolutePoints = null;
+qzCellState.prototype.visibleSourceState = null;
+qzCellState.prototype.visibleTargetState = null;
+qzCellState.prototype.terminalDistance = 0;
+qzCellState.prototype.length = 0;
+qzCellState.prototype.segments = null;
+qzCellState.prototype.boundingBox = null;

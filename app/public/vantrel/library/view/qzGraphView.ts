@@ -834,7 +834,8 @@ export class qzGraphView extends qzEventSource {
     state.absoluteOffset.y = 0;
     state.origin.x = 0;
     state.origin.y = 0;
-    state.length = 0;
+    // Only edges have a length; vertices leave it to the class's default.
+    if (state.length !== 0) state.length = 0;
 
     if (cell !== this.currentRoot) {
       const parent = model.getParent(cell);

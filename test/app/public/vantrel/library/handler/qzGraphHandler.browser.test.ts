@@ -377,7 +377,7 @@ describe('qzGraphHandler', () => {
     }
     const fresh = new qzGraph(document.body.appendChild(document.createElement('div')));
     try {
-      fresh.getModel().setRoot(graph.getModel().cloneCell(graph.getModel().getRoot(), true));
+      fresh.getModel().setRoot(graph.getModel().cloneCell(graph.getModel().getRoot()));
       const cells = fresh.getModel().getChildren(fresh.getDefaultParent())!;
       expect(cells.map((cell) => fresh.getView().getState(cell)!.shape.node.outerHTML))
         .toEqual([a, b, c, both, one].map((cell) => view.getState(cell)!.shape.node.outerHTML));
