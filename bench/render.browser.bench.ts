@@ -1,7 +1,8 @@
 // Page benchmark: drawing labelled cells in Chromium, redrawing after one
 // change, and one zoom step. Beside each figure stands the floor: the same
-// number of bare SVG rectangles with a text each, written straight into the
-// page (for a zoom step: their attributes rewritten to the new scale).
+// number of bare SVG rectangles with a label each (an SVG text, or for HTML
+// labels a div in a foreignObject), written straight into the page; for a
+// zoom step, their attributes rewritten to the new scale.
 //
 //   npx tsx scripts/browser-bench.ts bench/render.browser.bench.ts
 import { qzGraph } from '../app/public/vantrel/library/graph/qzGraph';
@@ -26,8 +27,8 @@ function time(f: () => void): number {
   return performance.now() - t0;
 }
 
-/** Writes the floor's n rectangles and texts at the scale; returns them for rewriting. */
-function bareSvg(div: HTMLElement, n: number, scale: number): { rects: Element[]; texts: Element[] } {
+/** Writes the floor's n rectangles and labels at the scale; returns them for rewriting. */
+function bareSvg(div: HTMLElement, n: number, scale: number, html: boolean): { rects: Element[]; texts: Element[] } {
   const svg = document.createElementNS(qzConstants.NS_SVG, 'svg');
   svg.setAttribute('width', '1200');
   svg.setAttribute('height', '800');
@@ -38,8 +39,18 @@ function bareSvg(div: HTMLElement, n: number, scale: number): { rects: Element[]
     const r = document.createElementNS(qzConstants.NS_SVG, 'rect');
     r.setAttribute('fill', '#dae8fc');
     r.setAttribute('stroke', '#6c8ebf');
-    const t = document.createElementNS(qzConstants.NS_SVG, 'text');
-    t.textContent = 'c' + i;
+    let t: Element;
+    if (html) {
+      t = document.createElementNS(qzConstants.NS_SVG, 'foreignObject');
+      t.setAttribute('style', 'overflow:visible;');
+      const label = document.createElementNS(qzConstants.NS_XHTML, 'div');
+      label.setAttribute('style', 'display:inline-block;font-size:11px;white-space:nowrap;');
+      label.textContent = 'c' + i;
+      t.appendChild(label);
+    } else {
+      t = document.createElementNS(qzConstants.NS_SVG, 'text');
+      t.textContent = 'c' + i;
+    }
     g.appendChild(r);
     g.appendChild(t);
     svg.appendChild(g);
@@ -60,17 +71,24 @@ function place(rects: Element[], texts: Element[], scale: number): void {
     rects[i].setAttribute('y', String(y));
     rects[i].setAttribute('width', String(10 * scale));
     rects[i].setAttribute('height', String(10 * scale));
-    texts[i].setAttribute('x', String(x + 5 * scale));
-    texts[i].setAttribute('y', String(y + 5 * scale));
-    texts[i].setAttribute('font-size', 11 * scale + 'px');
+    const t = texts[i];
+    t.setAttribute('x', String(x + 5 * scale));
+    t.setAttribute('y', String(y + 5 * scale));
+    if (t.nodeName === 'text') {
+      t.setAttribute('font-size', 11 * scale + 'px');
+    } else {
+      t.setAttribute('width', String(20 * scale));
+      t.setAttribute('height', String(14 * scale));
+      t.setAttribute('transform', `scale(${scale})`);
+    }
   }
 }
 
-/** The floor: n bare rectangles with a text each, written in one go, and one scale change of them. */
-function floor(n: number): { draw: number; zoom: number } {
+/** The floor: n bare rectangles with a label each, written in one go, and one scale change of them. */
+function floor(n: number, html: boolean): { draw: number; zoom: number } {
   const div = container();
   let bare!: { rects: Element[]; texts: Element[] };
-  const draw = time(() => { bare = bareSvg(div, n, 1); });
+  const draw = time(() => { bare = bareSvg(div, n, 1, html); });
   const zoom = time(() => place(bare.rects, bare.texts, 1.2));
   div.remove();
   return { draw, zoom };
@@ -124,7 +142,7 @@ function run(n: number, html: boolean, texts = n): Row {
   graph.destroy();
   div.remove();
   const labels = (html ? 'HTML' : 'plain') + (texts < n ? ', ' + texts + ' texts' : '');
-  return { cells: n, labels, draw, floor: floor(n), style, styleRenderer, move, zoom };
+  return { cells: n, labels, draw, floor: floor(n, html), style, styleRenderer, move, zoom };
 }
 
 function fmt(ms: number): string {
@@ -143,9 +161,12 @@ export default async function main(): Promise<void> {
     String(r.cells), r.labels, fmt(r.draw), fmt(r.floor.draw), (r.draw / r.floor.draw).toFixed(1) + 'x', fmt(r.style),
     fmt(r.styleRenderer), fmt(r.move), fmt(r.zoom), fmt(r.floor.zoom), (r.zoom / r.floor.zoom).toFixed(1) + 'x',
   ]);
-  console.log('Drawing labelled cells (Chromium, headless); the floor writes bare SVG rectangles with texts, and rewrites them for a zoom step');
+  console.log('Drawing labelled cells (Chromium, headless); the floor writes bare SVG rectangles with an SVG text or an HTML label in a '
+    + 'foreignObject each, and rewrites them for a zoom step');
   console.log(formatTable([header, ...lines]));
   const html = rows.filter((r) => r.labels === 'HTML');
-  console.log(`Distinct HTML labels, time for 4 times the labels: ${(html[1].draw / html[0].draw).toFixed(1)} (goal at most 5); `
-    + `for 10 times: ${(html[2].draw / html[0].draw).toFixed(1)}`);
+  const growth = (a: Row, b: Row, f: (r: Row) => number) => (f(b) / f(a)).toFixed(1);
+  console.log(`Distinct HTML labels, time for 4 times the labels: ${growth(html[0], html[1], (r) => r.draw)} (goal at most 5; `
+    + `floor ${growth(html[0], html[1], (r) => r.floor.draw)}), for 10 times: ${growth(html[0], html[2], (r) => r.draw)} `
+    + `(floor ${growth(html[0], html[2], (r) => r.floor.draw)})`);
 }
