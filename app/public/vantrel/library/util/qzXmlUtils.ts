@@ -9,7 +9,7 @@
 import { DOMImplementation as XmldomImplementation, DOMParser as XmldomParser } from '@xmldom/xmldom';
 import { getXml } from './qzXmlWriter';
 
-export { getXml, getPrettyXml } from './qzXmlWriter';
+export { getXml, getPrettyXml, htmlEntities } from './qzXmlWriter';
 
 const NS_XHTML = 'http://www.w3.org/1999/xhtml';
 
@@ -141,18 +141,6 @@ export function createXmlDocument(): Document {
     return document.implementation.createDocument('', '', null);
   }
   return new XmldomImplementation().createDocument(null, null as unknown as string, null) as unknown as Document;
-}
-
-/**
- * Text with "&", "<", ">" and the double quote written as character entities,
- * so that it can stand in a double-quoted attribute and reads back unchanged.
- * With newline true or absent, line feeds are written as "&#xa;" too.
- */
-export function htmlEntities(text: unknown, newline?: boolean): string {
-  let s = text == null ? '' : String(text);
-  s = s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-  if (newline == null || newline) s = s.replace(/\n/g, '&#xa;');
-  return s;
 }
 
 /** A copy of node owned by doc, with its descendants when deep is set. */

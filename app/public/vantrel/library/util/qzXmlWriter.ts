@@ -61,12 +61,21 @@ function escapeAttribute(text: string): string {
   return text.replace(NOT_XML, '').replace(ATTRIBUTE_ESCAPES, escapeCharacter);
 }
 
-/** The escapes of indented XML: markup characters and the double quote, with or without line feeds. */
-function escapeMarkup(text: string, newline: boolean): string {
-  if (!MARKUP_SPECIAL.test(text)) return text;
-  let s = text.replace(NOT_XML, '').replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-  if (newline) s = s.replace(/\n/g, '&#xa;');
+/**
+ * Text with "&", "<", ">" and the double quote written as character entities,
+ * so that it can stand in a double-quoted attribute and reads back unchanged.
+ * With newline true or absent, line feeds are written as "&#xa;" too.
+ */
+export function htmlEntities(text: unknown, newline?: boolean): string {
+  let s = text == null ? '' : String(text);
+  s = s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  if (newline == null || newline) s = s.replace(/\n/g, '&#xa;');
   return s;
+}
+
+/** The escapes of indented XML: those of `htmlEntities`, without the characters XML cannot carry. */
+function escapeMarkup(text: string, newline: boolean): string {
+  return MARKUP_SPECIAL.test(text) ? htmlEntities(withoutNonXmlCharacters(text), newline) : text;
 }
 
 /** "]]>" cannot stand inside a section: it is closed and a new one opened. */
@@ -289,63 +298,49 @@ export function getXml(node: Node | null | undefined, linefeed?: string): string
   let scope = tag.scope;
   let out = '';
 
-  let n: Node = node;
-  for (;;) {
+  walk(node, (n) => {
     switch (n.nodeType) {
       case ELEMENT: {
         startTag(n as Element, scope, ctx, tag);
-        const first = n.firstChild;
-        if (first == null) {
+        if (n.firstChild == null) {
           out += tag.text + '/>';
-          break;
+          return false;
         }
         out += tag.text + '>';
         scopes.push(scope);
         closing.push('</' + tag.name + '>');
         scope = tag.scope;
-        n = first;
-        continue;
+        return true;
       }
       case TEXT:
         if (!documentRoot || closing.length !== 1) out += escapeText((n as Text).data ?? '', lf);
-        break;
+        return false;
       case CDATA:
         out += cdataSection((n as CDATASection).data ?? '');
-        break;
+        return false;
       case COMMENT:
         out += '<!--' + withoutNonXmlCharacters((n as Comment).data ?? '') + '-->';
-        break;
+        return false;
       case PROCESSING_INSTRUCTION:
         if (!documentRoot || closing.length !== 1 || isWrittenInDocument(n)) out += processingInstruction(n as ProcessingInstruction);
-        break;
+        return false;
       case DOCUMENT_TYPE:
         out += doctype(n as DocumentType);
-        break;
+        return false;
       case DOCUMENT:
-      case DOCUMENT_FRAGMENT: {
-        const first = n.firstChild;
-        if (first == null) break;
+      case DOCUMENT_FRAGMENT:
+        if (n.firstChild == null) return false;
         scopes.push(scope);
         closing.push('');
-        n = first;
-        continue;
-      }
+        return true;
       default:
-        break;
+        return false;
     }
-    // On to the next sibling, closing the elements that end here.
-    for (;;) {
-      if (n === node) return out;
-      const next = n.nextSibling;
-      if (next != null) {
-        n = next;
-        break;
-      }
-      n = n.parentNode!;
-      out += closing.pop();
-      scope = scopes.pop()!;
-    }
-  }
+  }, () => {
+    out += closing.pop();
+    scope = scopes.pop()!;
+  });
+  return out;
 }
 
 /**
