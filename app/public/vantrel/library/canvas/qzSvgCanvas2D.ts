@@ -207,8 +207,11 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
   static endLabels(): void {
     if (labelDepth === 0) return;
     if (--labelDepth === 0) {
-      qzSvgCanvas2D.placePendingLabels();
-      pendingLabels = null;
+      try {
+        qzSvgCanvas2D.placePendingLabels();
+      } finally {
+        pendingLabels = null;
+      }
     }
   }
 
