@@ -27,7 +27,8 @@
  *    the transformed group, highlights of a constant width on screen, and
  *    a pan shown in front of the zoom's transform.
  * 9. Line jumps and terminal snapping (`lineJumps.ts`): every validated edge
- *    is collected for the edges validated after it, crossings become routed
+ *    is collected for the edges validated after it (every cell is walked at
+ *    each validation while jumps may be drawn), crossings become routed
  *    points that the connector paints as jumps, and floating ends with
  *    "snapToPoint" land on connection points.
  *
@@ -58,7 +59,7 @@ import {
 } from './GraphZoom';
 import {
   collectValidatedEdges, jumpsOnLayout, paintLineWithJumps, repaintChangedJumps, resetValidEdges, snapFloatingTerminal,
-  snapToAnchorPoint, updateLineJumps,
+  snapToAnchorPoint, updateLineJumps, walkEveryCellForJumps,
 } from './lineJumps';
 import { createCurrentEdgeState } from './GraphThemes';
 import { sanitizeLabelHtml, sanitizeLabelNode } from './labelSanitizer';
@@ -134,10 +135,12 @@ replaceOperation(graph, 'panGraph', panKeepsZoom);
 
 view.validEdges = null;
 view.jumpRuns = null;
+view.jumpStyleSeen = false;
 view.updateLineJumps = updateLineJumps;
 view.snapToAnchorPoint = snapToAnchorPoint;
 replaceOperation(view, 'resetValidationState', resetValidEdges);
 replaceOperation(view, 'validateCellState', collectValidatedEdges);
+replaceOperation(view, 'isFullValidationRequired', walkEveryCellForJumps);
 replaceOperation(view, 'updateCellState', jumpsOnLayout);
 replaceOperation(view, 'updateFloatingTerminalPoint', snapFloatingTerminal);
 replaceOperation(qzCellRenderer.prototype, 'isShapeInvalid', repaintChangedJumps);

@@ -33,6 +33,8 @@ declare module '../../library/view/qzGraphView' {
     validEdges: qzCellState[] | null;
     /** The straight runs of the edges crossed in the current pass, worked out once each. */
     jumpRuns: Map<qzCellState, Run[]> | null;
+    /** Whether an edge with a jump style has been laid out in this view. */
+    jumpStyleSeen: boolean;
     updateLineJumps(state: qzCellState): boolean;
     snapToAnchorPoint(edge: qzCellState, start: qzCellState | null, end: qzCellState | null, source: boolean, pt: qzPoint | null): qzPoint | null;
   }
@@ -179,7 +181,9 @@ export function updateLineJumps(this: qzGraphView, state: qzCellState): boolean 
   const old: RoutedPoint[] | null = state.routedPoints ?? null;
   let changed = old != null;
   let routed: RoutedPoint[] | null = null;
-  if (pts != null && pts.length > 0 && !pts.includes(null) && this.validEdges != null && qzUtils.getValue(state.style, 'jumpStyle', 'none') !== 'none') {
+  const jumps = qzUtils.getValue(state.style, 'jumpStyle', 'none') !== 'none';
+  if (jumps) this.jumpStyleSeen = true;
+  if (pts != null && pts.length > 0 && !pts.includes(null) && this.validEdges != null && jumps) {
     changed = false;
     const list: RoutedPoint[] = [];
     const add = (type: 0 | 1, x: number, y: number) => {
@@ -228,6 +232,22 @@ export function collectValidatedEdges(previous: (this: qzGraphView, cell: qzCell
     const state = previous.call(this, cell, recurse);
     if (deep && takesJumps(this, state)) this.validEdges?.push(state);
     return state;
+  };
+}
+
+/**
+ * Every cell is walked at every validation while jumps may be drawn: the
+ * graph has line jumps on, and the default edge style or an edge laid out in
+ * the view has a jump style. A validation of the changed cells alone would
+ * leave the jumps of other edges over a changed one as they were.
+ */
+export function walkEveryCellForJumps(previous: (this: qzGraphView) => boolean) {
+  return function (this: qzGraphView): boolean {
+    if (previous.call(this)) return true;
+    const graph = this.graph as JumpGraph & { stylesheet?: { getDefaultEdgeStyle(): Record<string, any> | null } };
+    if (!graph.lineJumpsEnabled) return false;
+    const defaults = graph.stylesheet?.getDefaultEdgeStyle() ?? null;
+    return this.jumpStyleSeen || qzUtils.getValue(defaults, 'jumpStyle', 'none') !== 'none';
   };
 }
 

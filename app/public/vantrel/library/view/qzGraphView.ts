@@ -477,7 +477,8 @@ export class qzGraphView extends qzEventSource {
    * `changedCells`) are validated, reached from the root through their
    * ancestors, in the order and with the steps of a walk over every cell;
    * every cell is walked after a change of scale, translation, root or of the
-   * whole tree, and while `isFullValidationRequired` says so.
+   * whole tree, and while `isFullValidationRequired` says so (asked again
+   * after the changed cells, which may have made it so).
    */
   validate(cell?: qzCell | null): void {
     this.resetValidationState();
@@ -501,6 +502,11 @@ export class qzGraphView extends qzEventSource {
       if (together) renderer.beginRedraws();
       try {
         state = onlyChanged ? this.validateChanged(root, changed!) : this.validateCellState(this.validateCell(root));
+        // A changed cell may show that every cell must be walked (an edge that takes the first line jump).
+        if (onlyChanged && this.isFullValidationRequired()) {
+          this.resetValidationState();
+          state = this.validateCellState(this.validateCell(root));
+        }
       } finally {
         if (together) renderer.endRedraws();
         this.validating = nested;

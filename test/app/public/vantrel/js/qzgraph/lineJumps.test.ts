@@ -67,6 +67,33 @@ describe('line jump crossings', () => {
     expect(jumps(line([[0, 50], [200, 50]]))).toEqual([[100, 50]]);
   });
 
+  it('keeps the jumps of every edge up to date after a change to one, while jumps are drawn', () => {
+    const first = line([[0, 50], [200, 50]]);
+    const second = line([[100, 0], [100, 100]]);
+    // The first edge moves down out of the second one's way, then back across it.
+    for (const [dy, crossing] of [[100, []], [-100, [[100, 50]]]] as const) {
+      graph.moveCells([first], 0, dy);
+      expect(jumps(second)).toEqual(crossing);
+    }
+  });
+
+  it('validates only the changed cells while no edge can jump', () => {
+    const plain = line([[0, 50], [200, 50]], '');
+    const other = line([[100, 0], [100, 100]], '');
+    const visited = new Set<qzCell>();
+    const validate = graph.view.validateCellState;
+    graph.view.validateCellState = function (this: any, cell: any, recurse?: boolean) {
+      if (cell != null) visited.add(cell);
+      return validate.call(this, cell, recurse);
+    };
+    graph.moveCells([plain], 0, 10);
+    expect(visited.has(plain)).toBe(true);
+    expect(visited.has(other)).toBe(false);
+    // The first edge that takes a jump style makes every cell walk again at once.
+    graph.setCellStyles('jumpStyle', 'arc', [other]);
+    expect(jumps(other)).toEqual([[100, 60]]);
+  });
+
   it('merges bends within one pixel of the straight line before comparing', () => {
     line([[100, 0], [100, 100]]);
     const nearlyStraight = line([[0, 50], [60, 50.5], [200, 50]]);
