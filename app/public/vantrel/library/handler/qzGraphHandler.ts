@@ -906,11 +906,13 @@ function setLabelPointerEvents(state: qzCellState, on: boolean): void {
   if (node == null) return;
   const svg = node.namespaceURI === qzConstants.NS_SVG || node.ownerSVGElement != null;
   const fo = svg && typeof node.getElementsByTagName === 'function' ? node.getElementsByTagName('foreignObject')[0] : null;
+  // Every frame of a move sets it again: an attribute written anew makes the page work even when unchanged.
   if (fo != null) {
-    fo.setAttribute('pointer-events', on ? 'all' : 'none');
+    const value = on ? 'all' : 'none';
+    if (fo.getAttribute('pointer-events') !== value) fo.setAttribute('pointer-events', value);
   } else if (svg) {
     if (on) node.removeAttribute('pointer-events');
-    else node.setAttribute('pointer-events', 'none');
+    else if (node.getAttribute('pointer-events') !== 'none') node.setAttribute('pointer-events', 'none');
   } else if (node.style != null) {
     node.style.pointerEvents = on ? '' : 'none';
   }

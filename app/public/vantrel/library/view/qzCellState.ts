@@ -80,8 +80,12 @@ export class qzCellState extends qzRectangle {
   }
 
   setVisibleTerminalState(state: qzCellState | null, isSource: boolean): void {
-    if (isSource) this.visibleSourceState = state;
-    else this.visibleTargetState = state;
+    // Vertices keep the class's none rather than a field of their own.
+    if (isSource) {
+      if (this.visibleSourceState !== state) this.visibleSourceState = state;
+    } else if (this.visibleTargetState !== state) {
+      this.visibleTargetState = state;
+    }
   }
 
   getCellBounds(): qzRectangle | null {
