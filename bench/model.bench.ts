@@ -31,6 +31,14 @@ function makeCells(n: number): { vertices: qzCell[]; edges: qzCell[] } {
   return { vertices, edges };
 }
 
+/** A model whose undoable edits go to a history, and its first layer. */
+function modelWithHistory(): { model: qzGraphModel; history: qzUndoManager; layer: qzCell } {
+  const model = new qzGraphModel();
+  const history = new qzUndoManager();
+  model.addListener(qzEvent.UNDO, (_s, evt) => history.undoableEditHappened(evt.getProperty('edit')));
+  return { model, history, layer: model.getRoot()!.getChildAt(0)! };
+}
+
 function time(f: () => void): number {
   const t0 = performance.now();
   f();
@@ -67,10 +75,7 @@ function measure(n: number): Row {
   let redo = Infinity;
   let clone = Infinity;
   for (let r = 0; r < runs; r++) {
-    const model = new qzGraphModel();
-    const history = new qzUndoManager();
-    model.addListener(qzEvent.UNDO, (_s, evt) => history.undoableEditHappened(evt.getProperty('edit')));
-    const layer = model.getRoot()!.getChildAt(0)!;
+    const { model, history, layer } = modelWithHistory();
     const { vertices, edges } = makeCells(n);
 
     insert = Math.min(insert, time(() => {
@@ -135,10 +140,7 @@ function removeChildren(n: number): { model: number; undo: number; redo: number;
   let redo = Infinity;
   let graphRemove = Infinity;
   for (let r = 0; r < runs; r++) {
-    const model = new qzGraphModel();
-    const history = new qzUndoManager();
-    model.addListener(qzEvent.UNDO, (_s, evt) => history.undoableEditHappened(evt.getProperty('edit')));
-    const layer = model.getRoot()!.getChildAt(0)!;
+    const { model, history, layer } = modelWithHistory();
     const { vertices } = makeCells(2 * n);
     model.beginUpdate();
     for (const v of vertices) model.add(layer, v);
