@@ -1,12 +1,17 @@
-// Real mouse gestures for browser tests: each call goes through Playwright's
-// mouse (scripts/real-pointer.mjs), so Chromium itself produces the pointer,
-// mouse, click and double-click events, with its own hit testing and capture.
+// Real input for browser tests: each call goes through the test runner's
+// command (scripts/real-pointer.mjs), so Chromium itself produces the
+// pointer, mouse, touch, click and double-click events, with its own hit
+// testing and capture. The mouse and keys go through Playwright; a pen and a
+// finger through the DevTools protocol.
 import { commands } from 'vitest/browser';
 
+export type PointerKind = 'mouse' | 'pen' | 'touch';
+
 export type PointerStep =
-  | { type: 'move'; x: number; y: number; steps?: number }
-  | { type: 'down'; button?: 'left' | 'right' | 'middle'; clickCount?: number }
-  | { type: 'up'; button?: 'left' | 'right' | 'middle'; clickCount?: number };
+  | { type: 'move'; x: number; y: number; steps?: number; pointerType?: PointerKind }
+  | { type: 'down'; button?: 'left' | 'right' | 'middle'; clickCount?: number; pointerType?: PointerKind }
+  | { type: 'up'; button?: 'left' | 'right' | 'middle'; clickCount?: number; pointerType?: PointerKind }
+  | { type: 'keyDown' | 'keyUp'; key: 'Shift' | 'Control' | 'Alt' | 'Meta' | 'Escape' };
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
@@ -20,10 +25,10 @@ export function realPointer(steps: PointerStep[]): Promise<void> {
 }
 
 /** Press at (x0, y0), move in a few steps to (x1, y1) and release there. */
-export function realDrag(x0: number, y0: number, x1: number, y1: number, steps = 4): Promise<void> {
+export function realDrag(x0: number, y0: number, x1: number, y1: number, steps = 4, pointerType: PointerKind = 'mouse'): Promise<void> {
   return realPointer([
-    { type: 'move', x: x0, y: y0 }, { type: 'down' },
-    { type: 'move', x: x1, y: y1, steps }, { type: 'up' },
+    { type: 'move', x: x0, y: y0, pointerType }, { type: 'down', pointerType },
+    { type: 'move', x: x1, y: y1, steps, pointerType }, { type: 'up', pointerType },
   ]);
 }
 
@@ -32,4 +37,14 @@ export function realClick(x: number, y: number, count = 1): Promise<void> {
   const steps: PointerStep[] = [{ type: 'move', x, y }];
   for (let i = 1; i <= count; i++) steps.push({ type: 'down', clickCount: i }, { type: 'up', clickCount: i });
   return realPointer(steps);
+}
+
+/** A tap of the pen or a finger at (x, y). */
+export function realTap(x: number, y: number, pointerType: 'pen' | 'touch'): Promise<void> {
+  return realPointer([{ type: 'move', x, y, pointerType }, { type: 'down', pointerType }, { type: 'up', pointerType }]);
+}
+
+/** Runs the steps with the keys held, releasing them afterwards. */
+export async function withKeys(keys: Array<'Shift' | 'Control' | 'Alt' | 'Meta'>, steps: PointerStep[]): Promise<void> {
+  await realPointer([...keys.map((key) => ({ type: 'keyDown' as const, key })), ...steps, ...keys.map((key) => ({ type: 'keyUp' as const, key }))]);
 }

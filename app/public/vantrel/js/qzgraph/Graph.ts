@@ -42,11 +42,14 @@ import { foldingOperations, type FoldingOperations } from './GraphFolding';
 import { insertionOperations, type InsertionOperations } from './GraphInsertion';
 import { labelOperations, type LabelOperations } from './GraphLabels';
 import { layersPanelOperations, type LayersPanelOperations } from './GraphLayersPanel';
+import { linkClickOperations, type LinkClickOperations } from './GraphLinkClicks';
 import { linkOperations, type LinkOperations } from './GraphLinks';
+import { installEdgeDragging, installPointerGestures, pointerGestureOperations, type PointerGestureOperations } from './GraphPointerGestures';
 import { richTextOperations, type RichTextOperations } from './GraphRichText';
 import { compress, compressNode, createSvgImage, decompress, zapGremlins } from './GraphStatics';
 import { sizingOperations, type SizingOperations } from './GraphSizing';
 import { createDefaultThemes, themeOperations, type ThemeOperations } from './GraphThemes';
+import { touchOperations, type TouchOperations } from './GraphTouch';
 import { tooltipOperations, type TooltipOperations } from './GraphTooltips';
 import { transferOperations, type TransferOperations } from './GraphTransfer';
 import { turningOperations, type TurningOperations } from './GraphTurning';
@@ -67,7 +70,8 @@ export type GraphIgnoreFn = (state: qzCellState, x: number, y: number) => boolea
 export interface Graph extends LinkOperations, LabelOperations, CellValueOperations, ThemeOperations,
   LayersPanelOperations, RichTextOperations, ZoomOperations, SvgExportOperations, CustomLinkOperations, TransferOperations,
   ChildLayoutOperations, FoldingOperations, TooltipOperations, TurningOperations,
-  DropTargetOperations, SizingOperations, InsertionOperations, DistributionOperations {}
+  DropTargetOperations, SizingOperations, InsertionOperations, DistributionOperations, LinkClickOperations,
+  PointerGestureOperations, TouchOperations {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class Graph extends qzGraph {
@@ -146,6 +150,7 @@ export class Graph extends qzGraph {
     this.rubberband = null;
 
     installLabelValues(this);
+    if (this.edgeMode) installEdgeDragging(this);
     this.interactive = this.graphHandler != null;
     if (this.interactive) {
       this.setConnectable(true);
@@ -172,6 +177,7 @@ export class Graph extends qzGraph {
       if (stylesheet == null) this.loadStylesheet();
 
       this.rubberband = new qzRubberband(this);
+      installPointerGestures(this);
       if (this.tooltipHandler != null) {
         // Locked cells keep their tooltips: the event's state is gone, its source state is not.
         replaceOperation(this.tooltipHandler, 'getStateForEvent', () => (me: qzMouseEvent) => me.sourceState ?? null);
@@ -193,11 +199,6 @@ export class Graph extends qzGraph {
       if (shape.node != null) listenForLabelLinks(graph, state, shape.node);
     });
     this.initLayoutManager();
-  }
-
-  /** The touch-style set-up, run by the constructor when `touchStyle` is on. */
-  initTouch(): void {
-    // Nothing yet beyond the switch; the touch handling builds on it.
   }
 
   getRubberband(): qzRubberband | null {
@@ -356,7 +357,7 @@ export class Graph extends qzGraph {
 addOperations(Graph.prototype, [linkOperations, labelOperations, cellValueOperations, themeOperations, layersPanelOperations,
   richTextOperations, zoomOperations, svgExportOperations, customLinkOperations, transferOperations, childLayoutOperations,
   foldingOperations, tooltipOperations, turningOperations, dropTargetOperations, sizingOperations,
-  insertionOperations, distributionOperations]);
+  insertionOperations, distributionOperations, linkClickOperations, pointerGestureOperations, touchOperations]);
 
 // Class-wide defaults.
 Object.assign(Graph.prototype, {

@@ -9,6 +9,7 @@ export * from './GraphStatics';
 export { Graph, domainUrls } from './Graph';
 export type { GraphIgnoreFn } from './Graph';
 export { dateMasks, formatDate } from './dateFormat';
+export { HoverIcons } from './HoverIcons';
 export { allowPlainLabelAttribute, sanitizeLabelHtml, sanitizeLabelNode } from './labelSanitizer';
 export { isScriptLink, linkScheme } from './linkSchemes';
 export { createDefaultThemes } from './GraphThemes';

@@ -31,18 +31,28 @@
  *    each validation while jumps may be drawn), crossings become routed
  *    points that the connector paints as jumps, and floating ends with
  *    "snapToPoint" land on connection points.
+ * 10. Group-aware selection (`groupSelection.ts`): a click selects the
+ *     outermost group first and drills down on the next clicks, the context
+ *     menu acts on the selected ancestor, relative children stay in their
+ *     parent, and the connection's target marker ignores the hot spot and
+ *     keeps no error.
+ * 11. Guides against the page grid are drawn in orange, and a shape dragged
+ *     from a palette shows above the popup menus.
  *
  * The handler classes are reached through the graph's registry rather
  * than imported, so that loading the editor graph does not load them.
  */
 import { qzGraph } from '../../library/graph/qzGraph';
 import { qzCellHighlight } from '../../library/handler/qzCellHighlight';
+import { qzGuide, type qzGuideState } from '../../library/handler/qzGuide';
 import { qzCellRenderer } from '../../library/render/qzCellRenderer';
 import { qzConnector } from '../../library/shape/qzConnector';
 import { qzShape } from '../../library/shape/qzShape';
 import { qzText } from '../../library/shape/qzText';
 import { qzStencil, type qzStencilTarget } from '../../library/stencil/qzStencil';
 import { qzStencilRegistry } from '../../library/stencil/qzStencilRegistry';
+import { qzDragSource } from '../../library/ui/qzDragSource';
+import { qzPopupMenu } from '../../library/ui/qzPopupMenu';
 import { qzConstants } from '../../library/util/qzConstants';
 import { replaceOperation } from '../../library/util/qzOperations';
 import { parseXml } from '../../library/util/qzXmlUtils';
@@ -62,6 +72,7 @@ import {
   snapToAnchorPoint, updateLineJumps, walkEveryCellForJumps,
 } from './lineJumps';
 import { createCurrentEdgeState } from './GraphThemes';
+import { installGroupSelection } from './groupSelection';
 import { sanitizeLabelHtml, sanitizeLabelNode } from './labelSanitizer';
 import { installShapes } from './shapes/installShapes';
 import { isParserError, makeLoadingLookup, stencilLoadingMembers } from './stencilLoading';
@@ -146,3 +157,11 @@ replaceOperation(view, 'updateFloatingTerminalPoint', snapFloatingTerminal);
 replaceOperation(qzCellRenderer.prototype, 'isShapeInvalid', repaintChangedJumps);
 qzConnector.prototype.routedPoints = null;
 replaceOperation(qzConnector.prototype, 'paintLine', paintLineWithJumps);
+
+installGroupSelection();
+
+// The page guides are virtual states without a cell.
+replaceOperation(qzGuide.prototype, 'getGuideColor', () => function (this: qzGuide, state: qzGuideState | null) {
+  return state != null && state.cell == null ? '#ffa500' : qzConstants.GUIDE_COLOR;
+});
+qzDragSource.prototype.dragElementZIndex = qzPopupMenu.prototype.zIndex;

@@ -797,6 +797,19 @@ export class qzGraph extends qzEventSource {
     return this.getCurrentCellStyle(cell, ignoreState)[qzConstants.STYLE_SHAPE] === (qzConstants.SHAPE_SWIMLANE);
   }
 
+  /**
+   * Whether the view point lies in the swimlane's content area rather than
+   * its title bar (the start size along the top, or along the left side of
+   * a vertical lane).
+   */
+  hitsSwimlaneContent(swimlane: qzCell | null | undefined, x: number, y: number): boolean {
+    const state = this.view.getState(swimlane as qzCell);
+    if (state == null || !this.intersects(state, x, y)) return false;
+    const size = this.getStartSize(swimlane);
+    const s = this.view.scale;
+    return x - state.x >= size.width * s && y - state.y >= size.height * s;
+  }
+
   /** The nearest swimlane that is the cell or one of its ancestors. */
   getSwimlane(cell: qzCell | null | undefined): qzCell | null {
     let c = cell ?? null;

@@ -120,17 +120,19 @@ describe('Graph locking and hit test with the pointer', () => {
     expect(graph.tooltipHandler.getStateForEvent({ sourceState: state, getState: () => null })).toBe(state);
   });
 
-  it('selects a child before its parent and an edge label before its edge', async () => {
+  it('hits a child before its parent, and selects an edge label before its edge', async () => {
     const parent = graph.insertVertex(null, null, 'Parent', 20, 20, 200, 150);
     const child = graph.insertVertex(parent, null, 'Child', 20, 20, 80, 40);
     const a = graph.insertVertex(null, null, 'A', 260, 20, 40, 40);
     const b = graph.insertVertex(null, null, 'B', 260, 300, 40, 40);
     const edge = graph.insertEdge(null, null, '', a, b);
     const label = graph.insertVertex(edge, null, 'Label', 0, 0, 60, 20, '', true);
+    expect(graph.getCellAt(60, 60)).toBe(child);
+    // The first click takes the group as a whole, the second drills into it.
+    await userEvent.click(container, { position: { x: 60, y: 60 } });
+    expect(graph.getSelectionCells()).toEqual([parent]);
     await userEvent.click(container, { position: { x: 60, y: 60 } });
     expect(graph.getSelectionCells()).toEqual([child]);
-    await userEvent.click(container, { position: { x: 180, y: 150 } });
-    expect(graph.getSelectionCells()).toEqual([parent]);
     const box = graph.view.getState(label)!;
     await userEvent.click(container, { position: { x: box.x + box.width / 2, y: box.y + box.height / 2 } });
     expect(graph.getSelectionCells()).toEqual([label]);

@@ -1,0 +1,206 @@
+/**
+ * Following links in a read-only view (the viewer and the lightbox), and
+ * the link hint that the selection handles show under a cell with a link.
+ *
+ * `addClickHandler` makes a graph follow the links of its cells and label
+ * anchors on click, with a pointer cursor and an optional highlight over
+ * linked cells; a drag or a scroll between press and release follows
+ * nothing. Every address leaves through `openLink`, and the editor's own
+ * "data:" links go to the window's `customLinkClicked`, never to an
+ * address.
+ */
+import { qzEvent } from '../../library/events/qzEvent';
+import type { qzMouseEvent } from '../../library/events/qzMouseEvent';
+import { qzCellHighlight } from '../../library/handler/qzCellHighlight';
+import { qzConstants } from '../../library/util/qzConstants';
+import { replaceOperation } from '../../library/util/qzOperations';
+import type { qzCellState } from '../../library/view/qzCellState';
+import type { Graph } from './Graph';
+import { isScriptLink } from './linkSchemes';
+
+/** The address of a link that does nothing. */
+const VOID_LINK = 'javascript:void(0);';
+
+/** A text longer than max as its first max/2 characters, "..." and its last max/4. */
+function shorten(text: string, max: number): string {
+  return text.length > max ? text.substring(0, Math.round(max / 2)) + '...' + text.substring(text.length - Math.round(max / 4)) : text;
+}
+
+/** The nearest "a" element at or above the node. */
+function enclosingAnchor(node: any): Element | null {
+  for (let elt = node; elt != null; elt = elt.parentNode) {
+    if (typeof elt.nodeName === 'string' && elt.nodeName.toLowerCase() === 'a') return elt as Element;
+  }
+  return null;
+}
+
+export const linkClickOperations = {
+  /**
+   * Makes the graph follow links on click: highlight is the colour of the
+   * outline over linked cells (absent, empty or "none" for none);
+   * beforeClick(evt, href) may consume the event to stop a link;
+   * onClick(evt) runs for a plain click that follows no link. Clicks no
+   * longer select in this graph.
+   */
+  addClickHandler(this: Graph, highlight?: string | null, beforeClick?: ((evt: any, href?: string) => void) | null,
+    onClick?: ((evt: any) => void) | null): void {
+    const graph = this;
+    replaceOperation(this, 'click', () => function () {
+      // Clicks follow links here; they select nothing.
+    });
+
+    // Label anchors: absolute addresses, the link relation, and beforeClick on release.
+    const decorated = new WeakSet<Element>();
+    const decorateAnchors = () => {
+      if (graph.container == null) return;
+      const anchors = graph.container.getElementsByTagName('a');
+      for (let i = 0; i < anchors.length; i++) {
+        const a = anchors[i];
+        const href = graph.getAbsoluteUrl(a.getAttribute('href'));
+        if (href == null) continue;
+        a.setAttribute('rel', graph.linkRelation);
+        a.setAttribute('href', href);
+        if (beforeClick != null && !decorated.has(a)) {
+          decorated.add(a);
+          qzEvent.addGestureListeners(a, null, null, (evt: any) => beforeClick(evt));
+        }
+      }
+    };
+    decorateAnchors();
+    this.getModel().addListener(qzEvent.CHANGE, decorateAnchors);
+
+    const cursor = this.container != null ? this.container.style.cursor : '';
+    const hl = highlight != null && highlight !== '' && highlight !== qzConstants.NONE ? new qzCellHighlight(this, highlight, 4) : null;
+    const tolerance = () => graph.getTolerance();
+
+    let currentState: qzCellState | null = null;
+    let currentLink: string | null = null;
+    let startX = 0;
+    let startY = 0;
+    let scrollLeft = 0;
+    let scrollTop = 0;
+
+    const clear = () => {
+      if (graph.container != null) graph.container.style.cursor = cursor;
+      currentState = null;
+      currentLink = null;
+      hl?.hide();
+      graph.tooltipHandler?.hide();
+    };
+    const activate = (state: qzCellState) => {
+      currentState = state;
+      currentLink = graph.getAbsoluteUrl(graph.getLinkForCell(state.cell));
+      if (currentLink != null) {
+        if (graph.container != null) graph.container.style.cursor = 'pointer';
+        hl?.highlight(state);
+      }
+    };
+    // The event's own state when it has a link, else the topmost linked cell at the pointer.
+    const updateCurrentState = (me: qzMouseEvent) => {
+      let state = me.sourceState ?? me.getState();
+      if (state == null || graph.getLinkForCell(state.cell) == null) {
+        const cell = graph.getCellAt(me.getGraphX(), me.getGraphY(), null, null, null, (s) => graph.getLinkForCell(s.cell) == null);
+        state = cell != null ? graph.view.getState(cell) ?? null : null;
+      }
+      if (state !== currentState) {
+        if (currentState != null) clear();
+        if (state != null) activate(state);
+      }
+    };
+    const scrolled = () => {
+      const c = graph.container;
+      return c != null && (Math.abs(scrollLeft - c.scrollLeft) >= tolerance() || Math.abs(scrollTop - c.scrollTop) >= tolerance());
+    };
+
+    this.addMouseListener({
+      mouseDown(_sender: any, me: qzMouseEvent) {
+        startX = me.getGraphX();
+        startY = me.getGraphY();
+        scrollLeft = graph.container?.scrollLeft ?? 0;
+        scrollTop = graph.container?.scrollTop ?? 0;
+        if (currentLink == null && graph.container != null && graph.container.style.overflow === 'auto') {
+          graph.container.style.cursor = 'move';
+        }
+        updateCurrentState(me);
+      },
+      mouseMove(_sender: any, me: qzMouseEvent) {
+        if (graph.isMouseDown) {
+          // A drag follows no link.
+          if (currentLink != null && (Math.abs(startX - me.getGraphX()) > tolerance() || Math.abs(startY - me.getGraphY()) > tolerance())) {
+            clear();
+          }
+          return;
+        }
+        if (enclosingAnchor(me.getSource()) != null) {
+          // Label anchors handle themselves.
+          clear();
+          return;
+        }
+        if (graph.tooltipHandler != null && currentLink != null && currentState != null) graph.tooltipHandler.reset(me, true, currentState);
+        if (currentState != null && (me.getState() === currentState || me.sourceState == null)
+          && graph.intersects(currentState, me.getGraphX(), me.getGraphY())) {
+          return;
+        }
+        updateCurrentState(me);
+      },
+      mouseUp(_sender: any, me: qzMouseEvent) {
+        const evt = me.getEvent();
+        const source = me.sourceState;
+        const button = (qzEvent.isLeftMouseButton(evt) || qzEvent.isMiddleMouseButton(evt)) && !qzEvent.isPopupTrigger(evt);
+        if (enclosingAnchor(me.getSource()) == null && !scrolled() && (source == null || !me.isSource(source.control))
+          && (button || qzEvent.isTouchEvent(evt))) {
+          if (currentLink != null) {
+            const link = currentLink;
+            const blank = graph.isBlankLink(link);
+            if ((link.startsWith('data:') || !blank) && beforeClick != null) beforeClick(evt, link);
+            if (!qzEvent.isConsumed(evt)) {
+              // The editor's own links are the window's to perform, never an address to open.
+              if (graph.isCustomLink(link)) graph.customLinkClicked(link);
+              else graph.openLink(link, qzEvent.isMiddleMouseButton(evt) ? '_blank' : blank ? graph.linkTarget : '_top');
+              me.consume();
+            }
+          } else if (onClick != null && !me.isConsumed() && Math.abs(startX - me.getGraphX()) < tolerance()
+            && Math.abs(startY - me.getGraphY()) < tolerance()) {
+            onClick(evt);
+          }
+        }
+        clear();
+      },
+    });
+    if (typeof document !== 'undefined') qzEvent.addListener(document.documentElement, 'mouseleave', clear);
+  },
+
+  /**
+   * A readable title of a link for hints; the window that shows the graph
+   * names its pages and actions, the graph itself shows the link.
+   */
+  getLinkTitle(this: Graph, link: string): string {
+    return link;
+  },
+
+  /**
+   * The anchor of a link hint: its text the label (the link's title when
+   * none is given) and its tooltip the title, shortened; a script address
+   * links to nothing. A click on one of the editor's own links performs it.
+   */
+  createLinkForHint(this: Graph, link?: string | null, label?: string | null): HTMLAnchorElement {
+    const href = link ?? VOID_LINK;
+    const custom = this.isCustomLink(href);
+    const title = custom ? this.getLinkTitle(href) : href;
+    const a = document.createElement('a');
+    a.setAttribute('rel', this.linkRelation);
+    a.setAttribute('href', isScriptLink(href) ? VOID_LINK : this.getAbsoluteUrl(href) ?? VOID_LINK);
+    a.setAttribute('title', shorten(title, 80));
+    if (this.linkTarget != null && this.linkTarget !== '') a.setAttribute('target', this.linkTarget);
+    a.textContent = shorten(label != null && label !== '' ? label : title, 40);
+    if (custom) {
+      qzEvent.addListener(a, 'click', (evt: any) => {
+        this.customLinkClicked(href);
+        qzEvent.consume(evt);
+      });
+    }
+    return a;
+  },
+};
+
+export type LinkClickOperations = typeof linkClickOperations;
