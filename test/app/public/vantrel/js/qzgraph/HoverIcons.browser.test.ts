@@ -16,7 +16,7 @@ let A: qzCell;
 beforeEach(() => {
   f = editorInPage();
   icons = new HoverIcons(f.graph);
-  A = f.graph.insertVertex(null, null, 'A', 200, 180, 100, 60);
+  A = f.graph.insertVertex(null, null, 'A', 150, 180, 100, 60);
 });
 
 afterEach(() => {
@@ -129,7 +129,7 @@ describe('HoverIcons with the real mouse', () => {
 
   it('select an edge of the vertex that already runs under the clicked arrow', async () => {
     const connect = connectVertexStandIn();
-    const C = f.graph.insertVertex(null, null, 'C', 480, 180, 60, 60);
+    const C = f.graph.insertVertex(null, null, 'C', 330, 180, 40, 60);
     const edge = f.graph.insertEdge(null, null, '', A, C, 'edgeStyle=none');
     icons.checkCollisions = false;
     showFor(A);
@@ -140,7 +140,7 @@ describe('HoverIcons with the real mouse', () => {
   });
 
   it('connect the vertex to a cell by a drag from an arrow that ends anywhere over it', async () => {
-    const C = f.graph.insertVertex(null, null, 'C', 460, 160, 100, 100);
+    const C = f.graph.insertVertex(null, null, 'C', 300, 30, 70, 70);
     showFor(A);
     const p = middleOf(icons.arrowRight);
     // A corner of C, far from the middle of it that a connection from a cell would need.
@@ -192,21 +192,21 @@ describe('HoverIcons with the real mouse', () => {
 });
 
 describe('HoverIcons placement among other shapes', () => {
-  // A is 100 by 60 at (200, 180); the right arrow's probe lies 30 px right of it.
+  // A is 100 by 60 at (150, 180); the right arrow's probe lies 20 px right of it.
   it.each([
     ['a smaller vertex', 'vertex', 60, 60, '', false],
     ['a swimlane', 'swimlane', 60, 60, 'shape=swimlane', true],
     ['a vertex three times as wide', 'wide', 300, 60, '', true],
     ['a vertex three times as high', 'high', 60, 180, '', true],
   ])('show the right arrow over %s: %s', (_name, label, w, h, style, visible) => {
-    f.graph.insertVertex(null, null, label, 318, 150, w, h, style);
+    f.graph.insertVertex(null, null, label, 268, 150, w, h, style);
     showFor(A);
     expect(shown().includes('right')).toBe(visible);
     expect(shown().includes('left')).toBe(true);
   });
 
   it('hide none for one large shape behind the vertex under all four arrows', () => {
-    const back = f.graph.insertVertex(null, null, 'back', 100, 100, 320, 240);
+    const back = f.graph.insertVertex(null, null, 'back', 60, 100, 280, 240);
     f.graph.orderCells(true, [back]);
     showFor(A);
     expect(shown()).toEqual(['up', 'right', 'down', 'left']);
@@ -236,7 +236,7 @@ describe('HoverIcons hover logic on a fake clock', () => {
   });
 
   it('stay inside the hover area, move to another vertex there after the update delay, and go outside it', () => {
-    const B = f.graph.insertVertex(null, null, 'B', 310, 180, 40, 40);
+    const B = f.graph.insertVertex(null, null, 'B', 260, 180, 40, 40);
     const a = f.graph.view.getState(A)!;
     const b = f.graph.view.getState(B)!;
     showFor(A);
@@ -250,7 +250,7 @@ describe('HoverIcons hover logic on a fake clock', () => {
     icons.update(b, b.getCenterX(), b.getCenterY());
     expect(icons.currentState).toBe(b);
     // Far away.
-    icons.update(null, 580, 440);
+    icons.update(null, 370, 440);
     expect(icons.currentState).toBeNull();
   });
 

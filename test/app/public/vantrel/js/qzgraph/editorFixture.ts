@@ -19,13 +19,14 @@ export interface EditorFixture {
 }
 
 /**
- * A graph of the editor in a 600 by 460 container. Class-wide members given
+ * A graph of the editor in a 380 by 460 container, which the runner's
+ * page shows whole. Class-wide members given
  * in defaults (edgeMode, touchStyle, ...) hold while the graph is built.
  */
 export function editorInPage(defaults: Partial<Record<keyof Graph, any>> = {}): EditorFixture {
   const container = document.createElement('div');
   // The graph handles touch gestures itself, so the page neither scrolls nor cancels them.
-  container.style.cssText = `position:absolute;left:${LEFT}px;top:${TOP}px;width:600px;height:460px;overflow:hidden;touch-action:none`;
+  container.style.cssText = `position:absolute;left:${LEFT}px;top:${TOP}px;width:380px;height:460px;overflow:hidden;touch-action:none`;
   document.body.appendChild(container);
   const proto = Graph.prototype as any;
   const saved = Object.keys(defaults).map((key) => [key, proto[key]] as const);

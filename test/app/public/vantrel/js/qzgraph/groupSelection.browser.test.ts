@@ -127,7 +127,7 @@ describe('group-aware selection', () => {
     const child = graph.insertVertex(parent, null, 'r', 1, 0.5, 20, 20, '', true);
     graph.setSelectionCell(child);
     const from = f.at(child);
-    await realDrag(from.x, from.y, from.x + 250, from.y + 200);
+    await realDrag(from.x, from.y, from.x + 150, from.y + 200);
     expect(child.getParent()).toBe(parent);
   });
 });
