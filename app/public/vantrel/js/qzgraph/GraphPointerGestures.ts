@@ -427,7 +427,7 @@ export const pointerGestureOperations = {
           && box.x >= x && box.y >= y && box.x + box.width <= right && box.y + box.height <= bottom) {
           list.push(child);
         }
-        visit(child);
+        if (model.getChildCount(child) > 0) visit(child);
       }
     };
     const p = parent ?? this.getCurrentRoot() ?? model.getRoot();
