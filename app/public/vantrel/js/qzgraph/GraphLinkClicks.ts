@@ -26,14 +26,6 @@ function shorten(text: string, max: number): string {
   return text.length > max ? text.substring(0, Math.round(max / 2)) + '...' + text.substring(text.length - Math.round(max / 4)) : text;
 }
 
-/** The nearest "a" element at or above the node. */
-function enclosingAnchor(node: any): Element | null {
-  for (let elt = node; elt != null; elt = elt.parentNode) {
-    if (typeof elt.nodeName === 'string' && elt.nodeName.toLowerCase() === 'a') return elt as Element;
-  }
-  return null;
-}
-
 export const linkClickOperations = {
   /**
    * Makes the graph follow links on click: highlight is the colour of the
@@ -131,7 +123,7 @@ export const linkClickOperations = {
           }
           return;
         }
-        if (enclosingAnchor(me.getSource()) != null) {
+        if (graph.getParentByName(me.getSource(), 'A') != null) {
           // Label anchors handle themselves.
           clear();
           return;
@@ -147,7 +139,7 @@ export const linkClickOperations = {
         const evt = me.getEvent();
         const source = me.sourceState;
         const button = (qzEvent.isLeftMouseButton(evt) || qzEvent.isMiddleMouseButton(evt)) && !qzEvent.isPopupTrigger(evt);
-        if (enclosingAnchor(me.getSource()) == null && !scrolled() && (source == null || !me.isSource(source.control))
+        if (graph.getParentByName(me.getSource(), 'A') == null && !scrolled() && (source == null || !me.isSource(source.control))
           && (button || qzEvent.isTouchEvent(evt))) {
           if (currentLink != null) {
             const link = currentLink;
