@@ -30,9 +30,6 @@ import type { Graph } from './Graph';
 /** Outline connection starts once the pointer has rested this long on the same target. */
 const OUTLINE_CONNECT_DWELL = 2000;
 
-/** The page layout of the zoom by transform: the pages that the diagram covers. */
-type PagedGraph = Graph & { getPageLayout?(): qzRectangle };
-
 /** A part ("part" 1) moves, connects and clones as its parent. */
 function isPart(graph: Graph, cell: qzCell | null | undefined): boolean {
   return cell != null && looseEquals(graph.getCurrentCellStyle(cell)['part'], 1);
@@ -230,8 +227,7 @@ function installMoving(graph: Graph): void {
   replaceOperation(handler, 'getGuideStates', (previous: () => qzGuideState[]) => function (this: any) {
     const states = previous.call(this);
     if (!graph.pageVisible) return states;
-    const paged = graph as PagedGraph;
-    const layout = typeof paged.getPageLayout === 'function' ? paged.getPageLayout() : new qzRectangle(0, 0, 1, 1);
+    const layout = graph.getPageLayout();
     const view = graph.view;
     const s = view.scale;
     const t = view.translate;

@@ -31,12 +31,6 @@ import type { qzCellState } from '../../library/view/qzCellState';
 import type { Graph } from './Graph';
 import { createSvgImage } from './GraphStatics';
 
-/** What a click on an arrow asks of the graph: cloning and connecting a vertex in a direction. */
-interface ConnectingGraph {
-  connectVertex(source: qzCell, direction: string, length: number, evt: any, forceClone?: boolean, ignoreCellAt?: boolean): qzCell[];
-  selectCellsForConnectVertex(cells: qzCell[], evt: any, hoverIcons?: HoverIcons): void;
-}
-
 type Arrow = HTMLImageElement;
 
 export class HoverIcons {
@@ -320,9 +314,8 @@ export class HoverIcons {
       graph.setSelectionCell(tmp.cell);
       this.reset();
     } else if (state != null) {
-      const connecting = graph as unknown as ConnectingGraph;
-      const cells = connecting.connectVertex(state.cell!, dir, graph.defaultEdgeLength, evt);
-      connecting.selectCellsForConnectVertex(cells, evt, this);
+      const cells = graph.connectVertex(state.cell!, dir, graph.defaultEdgeLength, evt);
+      graph.selectCellsForConnectVertex(cells, evt, this);
     }
     me.consume();
   }

@@ -7,11 +7,11 @@ import { createXmlDocument } from '../../../../../../app/public/vantrel/library/
 import { realClick, realDrag, realPointer, realTap } from '../../../../../support/realPointer';
 import { editorInPage, type EditorFixture } from './editorFixture';
 
-function linked(graph: Graph, link: string, x: number, y: number, label = 'linked'): qzCell {
+function linked(graph: Graph, link: string, x: number, y: number, style = ''): qzCell {
   const value = createXmlDocument().createElement('object');
-  value.setAttribute('label', label);
+  value.setAttribute('label', 'linked');
   value.setAttribute('link', link);
-  return graph.insertVertex(null, null, value, x, y, 100, 50);
+  return graph.insertVertex(null, null, value, x, y, 100, 50, style);
 }
 
 let f: EditorFixture;
@@ -70,7 +70,7 @@ describe('addClickHandler', () => {
     graph.addClickHandler(null, beforeClick, onClick);
     const cell = linked(graph, 'https://example.org/doc', 20, 20);
     const page = linked(graph, 'data:page/id,p2', 20, 120);
-    const group = linked(graph, 'https://example.org/group', 200, 20);
+    const group = linked(graph, 'https://example.org/group', 200, 20, 'collapsible=1');
     graph.insertVertex(group, null, 'child', 10, 20, 20, 20);
 
     await realDrag(f.at(cell).x, f.at(cell).y, f.at(cell).x + 30, f.at(cell).y + 20);

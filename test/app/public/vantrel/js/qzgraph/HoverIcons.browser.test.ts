@@ -45,18 +45,6 @@ function middleOf(elt: HTMLElement): { x: number; y: number } {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** A stand-in for the clone and connect of the editor graph: records the call and clones to the east. */
-function connectVertexStandIn(): ReturnType<typeof vi.fn> {
-  const graph: any = f.graph;
-  graph.selectCellsForConnectVertex = (cells: qzCell[]) => graph.setSelectionCells(cells.length === 2 ? [cells[1]] : cells);
-  graph.connectVertex = vi.fn((source: qzCell) => {
-    const g = source.geometry!;
-    const clone = f.graph.insertVertex(null, null, 'clone', g.x + g.width + 80, g.y, g.width, g.height);
-    return [f.graph.insertEdge(null, null, '', source, clone), clone];
-  });
-  return graph.connectVertex;
-}
-
 describe('HoverIcons with the real mouse', () => {
   it('appear once the mouse has rested on a vertex, four around it or two for east-west ports', async () => {
     icons.updateDelay = 150;
@@ -116,19 +104,21 @@ describe('HoverIcons with the real mouse', () => {
   });
 
   it.each<[string, PointerKind]>([['mouse', 'mouse'], ['pen', 'pen']])('clone and connect the vertex on a click with the %s', async (_name, kind) => {
-    const connect = connectVertexStandIn();
     showFor(A);
     const p = middleOf(icons.arrowRight);
     if (kind === 'mouse') await realPointer([{ type: 'move', x: p.x, y: p.y }, { type: 'down' }, { type: 'up' }]);
     else await realTap(p.x, p.y, 'pen');
-    expect(connect).toHaveBeenCalledTimes(1);
-    expect(connect.mock.calls[0].slice(0, 3)).toEqual([A, 'east', f.graph.defaultEdgeLength]);
-    expect(f.graph.getSelectionCells().map((c) => c.value)).toEqual(['clone']);
+    const [clone] = f.graph.getSelectionCells();
+    const g = clone.geometry!;
+    // The default edge length to the right, centred beside A.
+    expect([clone.value, g.x, g.y, g.width, g.height]).toEqual(['A', 150 + 100 + f.graph.defaultEdgeLength, 180, 100, 60]);
+    const edges = f.graph.getModel().getEdges(A);
+    expect(edges.map((e) => [e.getTerminal(true), e.getTerminal(false)])).toEqual([[A, clone]]);
     expect(shown()).toEqual([]);
   });
 
   it('select an edge of the vertex that already runs under the clicked arrow', async () => {
-    const connect = connectVertexStandIn();
+    const connect = vi.spyOn(f.graph, 'connectVertex');
     const C = f.graph.insertVertex(null, null, 'C', 330, 180, 40, 60);
     const edge = f.graph.insertEdge(null, null, '', A, C, 'edgeStyle=none');
     icons.checkCollisions = false;

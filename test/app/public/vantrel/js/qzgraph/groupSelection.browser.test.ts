@@ -62,7 +62,7 @@ describe('group-aware selection', () => {
   it('selects a collapsed group by its folding icon, and its parent below a selected group elsewhere', async () => {
     nest();
     const graph = f.graph;
-    const K = graph.insertVertex(H, null, 'K', 120, 90, 90, 60);
+    const K = graph.insertVertex(H, null, 'K', 120, 90, 90, 60, 'collapsible=1');
     graph.insertVertex(K, null, 'k', 10, 10, 20, 20);
     graph.foldCells(true, false, [K]);
     graph.setSelectionCell(G);
