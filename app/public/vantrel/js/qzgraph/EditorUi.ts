@@ -37,6 +37,7 @@ import type { Sidebar } from './Sidebar';
 import type { Toolbar } from './Toolbar';
 import type { Dialog } from './dialogs/Dialog';
 import { addOperations } from './operationTables';
+import { HoverIcons } from './HoverIcons';
 import { uiText } from './uiText';
 
 /** What the window uses of the hover icons of its graph. */
@@ -458,19 +459,9 @@ export class EditorUi extends qzEventSource {
     return elt.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(elt.nodeName.toUpperCase());
   }
 
-  /**
-   * The hover icons of the graph. Until the graph offers its arrows for
-   * connecting and cloning, the window's are icons that show nothing.
-   */
+  /** The arrows around the hovered vertex of the graph, for connecting and cloning it. */
   createHoverIcons(): EditorUiHoverIcons {
-    return {
-      reset() {
-        // Nothing is shown.
-      },
-      isResetEvent(evt: any, allowShift?: boolean) {
-        return evt != null && (qzEvent.isAltDown(evt) || qzEvent.isMetaDown(evt) || (!allowShift && qzEvent.isShiftDown(evt)));
-      },
-    };
+    return new HoverIcons(this.editor.graph);
   }
 
   /** The window's key bindings. */

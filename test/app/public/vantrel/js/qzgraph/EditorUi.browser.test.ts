@@ -4,7 +4,7 @@
 // a label is edited, the toolbar's text items, hidden layers, errors,
 // colours, layouts and the release of the window.
 import { page, userEvent } from 'vitest/browser';
-import { Editor, EditorUi, Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { Editor, EditorUi, Graph, HoverIcons } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { realDrag } from '../../../../../support/realPointer';
 import '../../../../../../app/public/vantrel/styles/corvane.css';
 
@@ -133,6 +133,22 @@ describe('EditorUi interaction', () => {
     expect([c.scrollLeft, c.scrollTop]).toEqual([240, 250]);
     expect(cell.getGeometry()!.x).toBe(100);
     expect(ui.diagramContainer.style.cursor).toBe('default');
+  });
+
+  it('offers the graph\'s hover arrows around a hovered vertex, and hides them while Space is held', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const cell = graph.insertVertex(null, null, 'Hovered', 100, 100, 120, 60);
+    const icons = ui.hoverIcons as HoverIcons;
+    expect(icons).toBeInstanceOf(HoverIcons);
+    icons.setCurrentState(graph.view.getState(cell)!);
+    icons.repaint();
+    expect(icons.arrowRight.parentNode).toBe(ui.diagramContainer);
+    ui.diagramContainer.focus();
+    await userEvent.keyboard('{ >}');
+    expect(icons.arrowRight.parentNode).toBeNull();
+    expect(icons.isResetEvent(new PointerEvent('pointermove'))).toBe(true);
+    await userEvent.keyboard('{/ }');
   });
 
   it('leaves Space and Escape to the label editor while a label is edited, and finishes with Control+Enter', async () => {
