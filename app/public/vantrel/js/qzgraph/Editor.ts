@@ -86,6 +86,11 @@ export class Editor extends qzEventSource {
   declare appName: string;
   /** The help icon beside inputs. */
   declare helpImage: string;
+  /**
+   * Whether the platform drew labels without foreign objects when the page
+   * started: what every switch of the labels' drawing returns to.
+   */
+  declare originalNoForeignObject: boolean;
 
   constructor(chromeless?: boolean | null, themes?: Record<string, Element> | null, model?: qzGraphModel | null,
     graph?: Graph | null, editable?: boolean | null) {
@@ -247,6 +252,7 @@ Object.assign(Editor.prototype, {
   appName: 'Vantrel',
   helpImage: createSvgImage(16, 16, '<circle cx="8" cy="8" r="7" fill="#6d6d6d"/><path d="M5.8 6.2a2.2 2.2 0 1 1 3.2 2'
     + 'c-.6.4-1 .8-1 1.6" fill="none" stroke="#fff" stroke-width="1.5" stroke-linecap="round"/><circle cx="8" cy="12" r=".9" fill="#fff"/>', 16, 16).src,
+  originalNoForeignObject: qzClient.NO_FO,
 } satisfies Partial<Editor>);
 
 /** The page's address without its query and fragment; empty without a page. */

@@ -23,10 +23,10 @@ import type { Editor } from './Editor';
 
 /** Raised for an element that is no model XML; its text is the message. */
 export class GraphXmlError extends Error {
-  /** The offending element. */
-  node: Element;
+  /** The offending element; none when there was none to open. */
+  node: Element | null;
 
-  constructor(message: string, node: Element) {
+  constructor(message: string, node: Element | null) {
     super(message);
     this.name = 'GraphXmlError';
     this.node = node;

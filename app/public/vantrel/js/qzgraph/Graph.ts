@@ -61,6 +61,12 @@ import { graphHandleStatics } from './shapes/HandleFactory';
 /** Custom handles exist only where the handler classes are loaded (not in the read-only viewer). */
 const handleStatics = graphHandleStatics();
 
+/** An external font of a diagram: its family name and the address of its file or style sheet. */
+export interface ExtFont {
+  name: string;
+  url: string;
+}
+
 /** Ignore function of the hit test: true for states to skip. */
 export type GraphIgnoreFn = (state: qzCellState, x: number, y: number) => boolean;
 
@@ -135,6 +141,12 @@ export class Graph extends qzGraph {
   declare defaultPageBorderColor: string;
   /** The view manages neither the page nor the background styles. */
   declare transparentBackground: boolean;
+  /** The name of the theme the style sheet holds; none until a theme is loaded. */
+  declare currentStyle: string | null;
+  /** Math typesetting of labels, for the diagram shown. */
+  declare mathEnabled: boolean;
+  /** The diagram's external fonts, in the order they were added; none until the first. */
+  declare extFonts: ExtFont[] | null;
 
   constructor(container?: HTMLElement | null, model?: qzGraphModel | null, renderHint?: any,
     stylesheet?: qzStylesheet | null, themes?: Record<string, Element> | null, standalone?: boolean | null) {
@@ -389,6 +401,9 @@ Object.assign(Graph.prototype, {
   defaultPageBackgroundColor: '#ffffff',
   defaultPageBorderColor: '#ffffff',
   transparentBackground: false,
+  currentStyle: null,
+  mathEnabled: false,
+  extFonts: null,
 } satisfies Partial<Graph>);
 
 /** The page's address without its fragment; empty without a page. */

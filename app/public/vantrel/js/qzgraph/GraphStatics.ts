@@ -84,7 +84,7 @@ const STEP = 0x8000;
  * limit is inflated a step at a time and stopped there, rather than all at
  * once.
  */
-function inflateCapped(bytes: Uint8Array, zlib: boolean, max: number): Uint8Array {
+export function inflateCapped(bytes: Uint8Array, zlib: boolean, max: number): Uint8Array {
   if (bytes.length * MAX_DEFLATE_RATIO + 64 <= max) return zlib ? unzlibSync(bytes) : inflateSync(bytes);
 
   const chunks: Uint8Array[] = [];

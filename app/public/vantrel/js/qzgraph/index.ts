@@ -7,7 +7,7 @@
 import '../../library/handler';
 export * from './GraphStatics';
 export { Graph, domainUrls } from './Graph';
-export type { GraphIgnoreFn } from './Graph';
+export type { ExtFont, GraphIgnoreFn } from './Graph';
 export { dateMasks, formatDate } from './dateFormat';
 export { HoverIcons } from './HoverIcons';
 export { allowPlainLabelAttribute, sanitizeLabelHtml, sanitizeLabelNode } from './labelSanitizer';
@@ -21,6 +21,8 @@ export * from './shapes';
 export { Editor } from './Editor';
 export type { EditorListener } from './Editor';
 export { GraphXmlError } from './EditorGraphXml';
+export { ChangePageSetup } from './ChangePageSetup';
+export type { PageSetupWindow } from './ChangePageSetup';
 export { OpenFile } from './OpenFile';
 export type { OpenFileConsumer } from './OpenFile';
 export { applyConfigurationDefaults, configuration } from './configurationDefaults';

@@ -14,6 +14,7 @@ import { qzStyleChange } from '../model/qzStyleChange';
 import { qzTerminalChange } from '../model/qzTerminalChange';
 import { qzValueChange } from '../model/qzValueChange';
 import { qzVisibleChange } from '../model/qzVisibleChange';
+import { qzImage } from '../util/qzImage';
 import { qzPoint } from '../util/qzPoint';
 import { qzRectangle } from '../util/qzRectangle';
 import { qzCellCodec } from './qzCellCodec';
@@ -28,9 +29,21 @@ import { qzTerminalChangeCodec } from './qzTerminalChangeCodec';
 // Style sheets are read by the same decoders as the diagrams they style.
 import '../style/qzStylesheetCodec';
 
+/**
+ * Pictures (background images of recorded page changes): the template's
+ * empty address and zero sizes give the fields their kinds, and a decoded
+ * picture starts from them, so a field left out as a default reads back.
+ */
+class qzImageCodec extends qzObjectCodec {
+  override cloneTemplate(): qzImage {
+    return new qzImage('', 0, 0);
+  }
+}
+
 qzCodecRegistry.register(new qzObjectCodec([]));
 qzCodecRegistry.register(new qzObjectCodec(new qzPoint()));
 qzCodecRegistry.register(new qzObjectCodec(new qzRectangle()));
+qzCodecRegistry.register(new qzImageCodec(new qzImage('', 0, 0)));
 qzCodecRegistry.register(new qzGeometryCodec(new qzGeometry()));
 qzCodecRegistry.register(new qzCellCodec(new qzCell()));
 qzCodecRegistry.register(new qzModelCodec(new qzGraphModel()));

@@ -1,0 +1,73 @@
+/**
+ * Operations of the editor graph for the state a diagram document carries
+ * beside its cells: the external fonts its labels use, and the global
+ * shadow. The install module puts them on the prototype of `Graph`.
+ */
+import { qzEventObject } from '../../library/events/qzEventObject';
+import { qzClient } from '../../library/util/qzClient';
+import { Editor } from '../qzgraph/Editor';
+import type { Graph } from '../qzgraph/Graph';
+
+declare module '../qzgraph/Graph' {
+  interface Graph extends DocumentStateOperations {
+    /** The global shadow of the diagram's shapes. */
+    shadowVisible: boolean;
+  }
+}
+
+/** The id of the page element that loads a font: one per name and window. */
+export function extFontElementId(name: string): string {
+  return 'extFont_' + name;
+}
+
+/**
+ * text as the content of a double-quoted CSS string: double quotes,
+ * backslashes and control characters (line breaks included) as hexadecimal
+ * escapes, so that a name or address read from a file can end neither the
+ * string nor the rule it stands in.
+ */
+export function cssString(text: string): string {
+  return '"' + text.replace(/["\\\u0000-\u001f\u007f]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ') + '"';
+}
+
+/** Puts the page element that loads the font into the document's head, once per name. */
+function loadExtFont(name: string, url: string): void {
+  if (typeof document === 'undefined') return;
+  const id = extFontElementId(name);
+  if (document.getElementById(id) != null) return;
+  if (url.startsWith(Editor.GOOGLE_FONTS)) {
+    qzClient.link('stylesheet', url, document, id);
+    return;
+  }
+  const style = document.createElement('style');
+  style.setAttribute('id', id);
+  style.textContent = '@font-face {\nfont-family: ' + cssString(name) + ';\nsrc: url(' + cssString(url) + ');\n}\n';
+  (document.head ?? document.getElementsByTagName('head')[0]).appendChild(style);
+}
+
+export const documentStateOperations = {
+  /**
+   * Loads an external font once per name and window, and unless
+   * dontRemember lists it in `extFonts` when no font of that name is
+   * listed: the first address recorded for a name stays. A font without a
+   * name or an address does nothing.
+   */
+  addExtFont(this: Graph, fontName: string | null | undefined, fontUrl: string | null | undefined, dontRemember?: boolean): void {
+    if (fontName == null || fontName === '' || fontUrl == null || fontUrl === '') return;
+    loadExtFont(fontName, fontUrl);
+    if (dontRemember) return;
+    if (this.extFonts == null) this.extFonts = [];
+    if (!this.extFonts.some((font) => font.name === fontName)) this.extFonts.push({ name: fontName, url: fontUrl });
+  },
+
+  /**
+   * Switches the global shadow; fires "shadowVisibleChanged" unless
+   * fireEvent is false (a load sets it without telling the file it changed).
+   */
+  setShadowVisible(this: Graph, value: boolean, fireEvent?: boolean): void {
+    this.shadowVisible = value;
+    if (fireEvent !== false) this.fireEvent(new qzEventObject('shadowVisibleChanged'));
+  },
+};
+
+export type DocumentStateOperations = typeof documentStateOperations;

@@ -1,0 +1,105 @@
+/**
+ * Where the start-up takes its configuration from: the page's own
+ * `VANTREL_CONFIG` and then the one the user stored under
+ * ".configuration" (both trusted, both applied, the stored one second so
+ * that its keys win), or instead, when the page address has "configure"
+ * set to "1", the configure handshake with the window that opened the page
+ * (untrusted: its plugins are not loaded).
+ */
+import { configuration } from '../qzgraph/configurationDefaults';
+import { Editor } from '../qzgraph/Editor';
+import { debug } from './diagnostics';
+import { configure } from './EditorConfiguration';
+
+/** The key of the stored configuration in the page's local storage. */
+export const STORED_CONFIGURATION_KEY = '.configuration';
+
+/** What the start-up does once it has its configuration. */
+export interface StartupConfigurationHooks {
+  /** Loads the user's settings; the handshake defers them until its configuration is applied. */
+  loadSettings?(): void;
+  /** Goes on with the start. */
+  start(): void;
+}
+
+function storedConfiguration(): string | null {
+  try {
+    return typeof localStorage !== 'undefined' ? localStorage.getItem(STORED_CONFIGURATION_KEY) : null;
+  } catch {
+    // A sandboxed page refuses the storage.
+    return null;
+  }
+}
+
+/**
+ * Applies the trusted configurations unless one was applied before. A
+ * configuration that fails is written to the console and the start goes on.
+ */
+export function applyTrustedConfigurations(): void {
+  if (Editor.config != null) return;
+  const global = (globalThis as { VANTREL_CONFIG?: unknown }).VANTREL_CONFIG;
+  if (global != null) {
+    debug('Using global configuration', global);
+    try {
+      configure(global as Record<string, any>);
+    } catch (e) {
+      console.error(e);
+    }
+  }
+  if (configuration().urlParams['embed'] === '1') return;
+  const stored = storedConfiguration();
+  if (stored == null) return;
+  try {
+    const config = JSON.parse(stored);
+    if (config != null) {
+      debug('Using local configuration', config);
+      configure(config);
+    }
+  } catch (e) {
+    console.error(e);
+  }
+}
+
+/**
+ * The configure handshake: asks the window that opened the page (else its
+ * parent) for a configuration and applies the first that this window
+ * answers with, as untrusted; then the settings are loaded and the start
+ * goes on. Messages from any other window are ignored, and so are other
+ * messages of the partner; text that is not JSON is reported. Returns the
+ * function that stops waiting.
+ */
+export function configureHandshake(win: Window, hooks: StartupConfigurationHooks): () => void {
+  const partner: Window = win.opener ?? win.parent;
+  const listener = (evt: MessageEvent): void => {
+    if (evt.source !== partner) return;
+    let message: any;
+    try {
+      message = JSON.parse(evt.data);
+    } catch (e) {
+      console.error('Error in configure message: ' + e, evt.data);
+      return;
+    }
+    if (message == null || message.action !== 'configure') return;
+    win.removeEventListener('message', listener);
+    try {
+      configure(message.config, true);
+    } catch (e) {
+      console.error(e);
+    }
+    hooks.loadSettings?.();
+    hooks.start();
+  };
+  win.addEventListener('message', listener);
+  partner.postMessage(JSON.stringify({ event: 'configure' }), '*');
+  return () => win.removeEventListener('message', listener);
+}
+
+/** Takes the configuration from where the page address says, then goes on with the start. */
+export function applyStartupConfiguration(win: Window, hooks: StartupConfigurationHooks): void {
+  if (configuration().urlParams['configure'] === '1') {
+    configureHandshake(win, hooks);
+    return;
+  }
+  applyTrustedConfigurations();
+  hooks.start();
+}

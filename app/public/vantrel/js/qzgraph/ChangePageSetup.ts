@@ -1,0 +1,99 @@
+/**
+ * The undoable change of a diagram's page setup: background colour,
+ * background image, page format, folding and page scale. It is executed
+ * through the model, which records it in the current undoable edit; undo
+ * and redo execute it again. Each execution applies the values held in the
+ * "previous" fields and keeps the values they replaced there, so that the
+ * next execution restores them; a switch field holds the switch to apply
+ * next and is inverted once applied.
+ */
+import type { qzImage } from '../../library/util/qzImage';
+import type { qzRectangle } from '../../library/util/qzRectangle';
+import type { Graph } from './Graph';
+
+/** What a page setup change needs of the main window it acts on. */
+export interface PageSetupWindow {
+  editor: { graph: Graph };
+  setBackgroundColor(color: string | null): void;
+  setBackgroundImage(image: qzImage | null): void;
+  setPageFormat(format: qzRectangle): void;
+  setPageScale(scale: number): void;
+  setFoldingEnabled(enabled: boolean): void;
+}
+
+export class ChangePageSetup {
+  static readonly className: string = 'ChangePageSetup';
+
+  ui: PageSetupWindow | null;
+  color: string | null | undefined;
+  previousColor: string | null | undefined;
+  image: qzImage | null | undefined;
+  previousImage: qzImage | null | undefined;
+  format: qzRectangle | null | undefined;
+  previousFormat: qzRectangle | null | undefined;
+  pageScale: number | null | undefined;
+  previousPageScale: number | null | undefined;
+  /** The change leaves the colour alone: none is a valid colour, so none cannot say so. */
+  ignoreColor: boolean;
+  /** The change leaves the background image alone. */
+  ignoreImage: boolean;
+  /** When set, the folding switch to apply next. */
+  foldingEnabled: boolean | null;
+
+  /** Made without arguments, it is the template that decoding fills. */
+  constructor(ui?: PageSetupWindow | null, color?: string | null, image?: qzImage | null, format?: qzRectangle | null,
+    pageScale?: number | null) {
+    this.ui = ui ?? null;
+    this.color = color;
+    this.previousColor = color;
+    this.image = image;
+    this.previousImage = image;
+    this.format = format;
+    this.previousFormat = format;
+    this.pageScale = pageScale;
+    this.previousPageScale = pageScale;
+    this.ignoreColor = false;
+    this.ignoreImage = false;
+    this.foldingEnabled = null;
+  }
+
+  execute(): void {
+    const ui = this.ui!;
+    const graph = ui.editor.graph;
+
+    if (!this.ignoreColor) {
+      this.color = this.previousColor;
+      const replaced = graph.background;
+      ui.setBackgroundColor(this.previousColor ?? null);
+      this.previousColor = replaced;
+    }
+    if (!this.ignoreImage) {
+      this.image = this.previousImage;
+      const replaced = graph.backgroundImage;
+      ui.setBackgroundImage(this.previousImage ?? null);
+      this.previousImage = replaced;
+    }
+    if (this.previousFormat != null) {
+      this.format = this.previousFormat;
+      const replaced = graph.pageFormat;
+      // An equal format swaps nothing, so the change stays a change of the other fields only.
+      if (this.previousFormat.width !== replaced.width || this.previousFormat.height !== replaced.height) {
+        ui.setPageFormat(this.previousFormat);
+        this.previousFormat = replaced;
+      }
+    }
+    if (this.foldingEnabled != null && this.foldingEnabled !== graph.foldingEnabled) {
+      ui.setFoldingEnabled(this.foldingEnabled);
+      this.foldingEnabled = !this.foldingEnabled;
+    }
+    if (this.previousPageScale != null) {
+      // Like the other pairs, the change holds the scale just applied, which is what its XML carries.
+      this.pageScale = this.previousPageScale;
+      const replaced = graph.pageScale;
+      if (this.previousPageScale !== replaced) {
+        ui.setPageScale(this.previousPageScale);
+        this.previousPageScale = replaced;
+      }
+    }
+  }
+}
