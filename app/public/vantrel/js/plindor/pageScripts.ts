@@ -41,5 +41,7 @@ export function requestScript(address: string): void {
   if (typeof document === 'undefined') return;
   const script = document.createElement('script');
   script.setAttribute('src', address);
+  // Inserted scripts run as they arrive unless told otherwise; plugins run in the order they are listed.
+  script.async = false;
   if (!insertBeforeFirstScript(script)) (document.head ?? document.documentElement).appendChild(script);
 }
