@@ -52,7 +52,7 @@ const ztxtPng = png(chunk('zTXt', Buffer.concat([Buffer.from('qzGraphModel\0\0',
 
 /** The floor's steps: base64, inflate and URI decoding of a compressed page, then the parser. */
 const inflatePage = (text: string) => decodeURIComponent(new TextDecoder().decode(inflateSync(Buffer.from(text, 'base64'))));
-const domParse = (xml: string) => new DOMParser().parseFromString(xml, 'text/xml').documentElement!;
+const domParse = (xml: string) => new DOMParser().parseFromString(xml, 'text/xml').documentElement as unknown as Element;
 
 /** The text chunk's data in a PNG's bytes, found as the bare floor would: by its keyword. */
 function chunkText(bytes: Buffer, keyword: string, skip: number): Buffer {
