@@ -7,6 +7,7 @@
  */
 import { configuration } from '../qzgraph/configurationDefaults';
 import type { Editor } from '../qzgraph/Editor';
+import { editorIcons } from './editorIcons';
 
 /** A file type that the file-name dialogs warn about, with the key of its title. */
 export interface FileExtension {
@@ -42,6 +43,25 @@ declare module '../qzgraph/Editor' {
      * loaded as a font file.
      */
     let GOOGLE_FONTS: string;
+
+    // Icons: data addresses, except the share images, which are files of the image folder.
+    let closeImage: string;
+    let plusImage: string;
+    let spinImage: string;
+    let globeImage: string;
+    let commentImage: string;
+    let commentImageInverted: string;
+    let userImage: string;
+    let shareImage: string;
+    let syncImage: string;
+    let syncDisabledImage: string;
+    let syncProblemImage: string;
+    let tweetImage: string;
+    let facebookImage: string;
+    let blankImage: string;
+    let hiResImage: string;
+    let loResImage: string;
+    let cameraLargeImage: string;
   }
 
   interface Editor {
@@ -68,6 +88,9 @@ export const editorClassSettings = {
   enableCustomProperties: true,
   shadowOptionEnabled: true,
   GOOGLE_FONTS: 'https://fonts.googleapis.com/css?family=',
+  ...editorIcons,
+  tweetImage: configuration().IMAGE_PATH + '/tweet.png',
+  facebookImage: configuration().IMAGE_PATH + '/facebook.png',
 } satisfies Partial<typeof Editor>;
 
 /** The per-document settings, as the install module puts them on the prototype of `Editor`. */
