@@ -66,50 +66,23 @@ export function executeOnItsPage(previous: ChangePageSetup['execute']): ChangePa
     const page = this.page;
     if (page === current) {
       previous.call(this);
-      if (this.mathEnabled != null && this.mathEnabled !== ui.isMathEnabled()) {
-        ui.setMathEnabled(this.mathEnabled);
-        this.mathEnabled = !this.mathEnabled;
-      }
       const graph = ui.editor.graph;
-      if (this.shadowVisible != null && this.shadowVisible !== graph.shadowVisible) {
-        graph.setShadowVisible(this.shadowVisible);
-        this.shadowVisible = !this.shadowVisible;
-      }
+      this.swapSwitch('mathEnabled', ui.isMathEnabled(), (enabled) => ui.setMathEnabled(enabled));
+      this.swapSwitch('shadowVisible', graph.shadowVisible, (visible) => graph.setShadowVisible(visible));
     } else if (page?.viewState != null) {
-      executeOnStoredPage(this, page.viewState);
+      const state = page.viewState;
+      this.swapPageSetup({
+        background: () => state.background,
+        setBackground: (color) => { state.background = color; },
+        backgroundImage: () => state.backgroundImage,
+        setBackgroundImage: (image) => { state.backgroundImage = image; },
+        pageFormat: () => state.pageFormat,
+        setPageFormat: (format) => { state.pageFormat = format; },
+      });
+      this.swapSwitch('mathEnabled', state.mathEnabled, (enabled) => { state.mathEnabled = enabled; });
+      this.swapSwitch('shadowVisible', state.shadowVisible, (visible) => { state.shadowVisible = visible; });
     }
   };
-}
-
-function executeOnStoredPage(change: ChangePageSetup, state: PageViewState): void {
-  if (!change.ignoreColor) {
-    change.color = change.previousColor;
-    const replaced = state.background;
-    state.background = change.previousColor;
-    change.previousColor = replaced;
-  }
-  if (!change.ignoreImage) {
-    change.image = change.previousImage;
-    const replaced = state.backgroundImage;
-    state.backgroundImage = change.previousImage;
-    change.previousImage = replaced;
-  }
-  if (change.previousFormat != null) {
-    change.format = change.previousFormat;
-    const replaced = state.pageFormat;
-    if (replaced == null || change.previousFormat.width !== replaced.width || change.previousFormat.height !== replaced.height) {
-      state.pageFormat = change.previousFormat;
-      change.previousFormat = replaced;
-    }
-  }
-  if (change.mathEnabled != null && change.mathEnabled !== state.mathEnabled) {
-    state.mathEnabled = change.mathEnabled;
-    change.mathEnabled = !change.mathEnabled;
-  }
-  if (change.shadowVisible != null && change.shadowVisible !== state.shadowVisible) {
-    state.shadowVisible = change.shadowVisible;
-    change.shadowVisible = !change.shadowVisible;
-  }
 }
 
 /**

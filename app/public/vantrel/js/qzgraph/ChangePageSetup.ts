@@ -21,6 +21,16 @@ export interface PageSetupWindow {
   setFoldingEnabled(enabled: boolean): void;
 }
 
+/** Where a change's colour, image and format go: the page shown, or the stored state of another page. */
+export interface PageSetupTarget {
+  background(): string | null | undefined;
+  setBackground(color: string | null): void;
+  backgroundImage(): qzImage | null | undefined;
+  setBackgroundImage(image: qzImage | null): void;
+  pageFormat(): qzRectangle | null | undefined;
+  setPageFormat(format: qzRectangle): void;
+}
+
 export class ChangePageSetup {
   static readonly className: string = 'ChangePageSetup';
 
@@ -60,32 +70,15 @@ export class ChangePageSetup {
   execute(): void {
     const ui = this.ui!;
     const graph = ui.editor.graph;
-
-    if (!this.ignoreColor) {
-      this.color = this.previousColor;
-      const replaced = graph.background;
-      ui.setBackgroundColor(this.previousColor ?? null);
-      this.previousColor = replaced;
-    }
-    if (!this.ignoreImage) {
-      this.image = this.previousImage;
-      const replaced = graph.backgroundImage;
-      ui.setBackgroundImage(this.previousImage ?? null);
-      this.previousImage = replaced;
-    }
-    if (this.previousFormat != null) {
-      this.format = this.previousFormat;
-      const replaced = graph.pageFormat;
-      // An equal format swaps nothing, so the change stays a change of the other fields only.
-      if (this.previousFormat.width !== replaced.width || this.previousFormat.height !== replaced.height) {
-        ui.setPageFormat(this.previousFormat);
-        this.previousFormat = replaced;
-      }
-    }
-    if (this.foldingEnabled != null && this.foldingEnabled !== graph.foldingEnabled) {
-      ui.setFoldingEnabled(this.foldingEnabled);
-      this.foldingEnabled = !this.foldingEnabled;
-    }
+    this.swapPageSetup({
+      background: () => graph.background,
+      setBackground: (color) => ui.setBackgroundColor(color),
+      backgroundImage: () => graph.backgroundImage,
+      setBackgroundImage: (image) => ui.setBackgroundImage(image),
+      pageFormat: () => graph.pageFormat,
+      setPageFormat: (format) => ui.setPageFormat(format),
+    });
+    this.swapSwitch('foldingEnabled', graph.foldingEnabled, (enabled) => ui.setFoldingEnabled(enabled));
     if (this.previousPageScale != null) {
       // Like the other pairs, the change holds the scale just applied, which is what its XML carries.
       this.pageScale = this.previousPageScale;
@@ -94,6 +87,45 @@ export class ChangePageSetup {
         ui.setPageScale(this.previousPageScale);
         this.previousPageScale = replaced;
       }
+    }
+  }
+
+  /**
+   * Applies the colour (unless ignored), the image (unless ignored) and the
+   * format (when set) to a target, keeping what they replace for the next
+   * execution. An equal format swaps nothing, so that the change stays a
+   * change of its other fields only.
+   */
+  swapPageSetup(target: PageSetupTarget): void {
+    if (!this.ignoreColor) {
+      this.color = this.previousColor;
+      const replaced = target.background();
+      target.setBackground(this.previousColor ?? null);
+      this.previousColor = replaced;
+    }
+    if (!this.ignoreImage) {
+      this.image = this.previousImage;
+      const replaced = target.backgroundImage();
+      target.setBackgroundImage(this.previousImage ?? null);
+      this.previousImage = replaced;
+    }
+    if (this.previousFormat != null) {
+      this.format = this.previousFormat;
+      const replaced = target.pageFormat();
+      if (replaced == null || this.previousFormat.width !== replaced.width || this.previousFormat.height !== replaced.height) {
+        target.setPageFormat(this.previousFormat);
+        this.previousFormat = replaced;
+      }
+    }
+  }
+
+  /** A switch field (the switch to apply next) that is set and differs from the current switch is applied, then inverted. */
+  swapSwitch(name: keyof ChangePageSetup, current: boolean, apply: (enabled: boolean) => void): void {
+    const fields = this as unknown as Record<string, boolean | null | undefined>;
+    const value = fields[name];
+    if (value != null && value !== current) {
+      apply(value);
+      fields[name] = !value;
     }
   }
 }

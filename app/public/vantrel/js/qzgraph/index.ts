@@ -22,7 +22,7 @@ export { Editor } from './Editor';
 export type { EditorListener } from './Editor';
 export { GraphXmlError } from './EditorGraphXml';
 export { ChangePageSetup } from './ChangePageSetup';
-export type { PageSetupWindow } from './ChangePageSetup';
+export type { PageSetupTarget, PageSetupWindow } from './ChangePageSetup';
 export { OpenFile } from './OpenFile';
 export type { OpenFileConsumer } from './OpenFile';
 export { applyConfigurationDefaults, configuration } from './configurationDefaults';
