@@ -9,8 +9,11 @@
  * field names and defaults; the layer that brings the class puts it in
  * its slot when it loads, which is before any configuration is applied.
  */
-import { configuration } from '../qzgraph/configurationDefaults';
+import { ColorDialog } from '../qzgraph/dialogs/ColorDialog';
+import { EditorUi } from '../qzgraph/EditorUi';
 import { Graph } from '../qzgraph/Graph';
+import { Menus } from '../qzgraph/Menus';
+import { Sidebar } from '../qzgraph/Sidebar';
 
 export interface ConfigurationTargets {
   /** The font menu (the prototype of `Menus`). */
@@ -37,29 +40,14 @@ export interface ConfigurationTargets {
   file: { autosaveDelay: number };
 }
 
-const largeEntries = configuration().urlParams['sidebar-entries'] === 'large';
-
 export const configurationTargets: ConfigurationTargets = {
-  menus: {
-    defaultFonts: ['Helvetica', 'Verdana', 'Times New Roman', 'Garamond', 'Comic Sans MS', 'Courier New', 'Georgia',
-      'Lucida Console', 'Tahoma'],
-  },
-  // The dialog and the panel bring their own tables.
-  colorDialog: { presetColors: [], defaultColors: [] },
+  menus: Menus.prototype,
+  colorDialog: ColorDialog.prototype,
+  // The style panel brings its own table.
   styleFormatPanel: { defaultColorSchemes: [] },
   graph: Graph.prototype,
-  editorUiClass: { templateFile: null },
-  editorUi: {
-    emptyDiagramXml: '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel>',
-    emptyLibraryXml: '<qzlibrary>[]</qzlibrary>',
-    hsplitPosition: 208,
-  },
-  sidebar: {
-    customEntries: null,
-    enabledLibraries: null,
-    defaultEntries: 'general;uml;er;bpmn;flowchart;basic;arrows2',
-    thumbWidth: largeEntries ? 42 : 32,
-    thumbHeight: largeEntries ? 42 : 30,
-  },
+  editorUiClass: EditorUi,
+  editorUi: EditorUi.prototype,
+  sidebar: Sidebar.prototype,
   file: { autosaveDelay: 1500 },
 };

@@ -57,6 +57,8 @@ export interface EditorUi extends LayoutOperations, DialogOperations, FileOperat
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class EditorUi extends qzEventSource {
   static override readonly className: string = 'EditorUi';
+  /** The template catalogue that the New dialog reads when it is given none; none for its own. */
+  static templateFile: string | null = null;
 
   // Per instance, set by the constructor.
   /** Run in order by `destroy`. */
@@ -102,6 +104,10 @@ export class EditorUi extends qzEventSource {
   declare splitSize: number;
   /** The requested width of the sidebar, also the left edge of the splitter. */
   declare hsplitPosition: number;
+  /** The document opened for a new, empty diagram. */
+  declare emptyDiagramXml: string;
+  /** The content of a new, empty custom library. */
+  declare emptyLibraryXml: string;
   declare formatWidth: number;
   declare sidebarFooterHeight: number;
   /** A click on the splitter collapses or restores the sidebar. */
@@ -591,6 +597,8 @@ Object.assign(EditorUi.prototype, {
   footerHeight: 28,
   splitSize: 8,
   hsplitPosition: defaultSidebarWidth,
+  emptyDiagramXml: '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel>',
+  emptyLibraryXml: '<qzlibrary>[]</qzlibrary>',
   formatWidth: 240,
   sidebarFooterHeight: 36,
   hsplitClickEnabled: true,

@@ -48,6 +48,8 @@ export class Menus {
   /** The font and size that the toolbar shows when the current style names none. */
   declare defaultFont: string;
   declare defaultFontSize: string;
+  /** The fonts of the font menu; the configuration may replace them or put fonts in front. */
+  declare defaultFonts: string[];
   /** The names of the menus of the menu bar, in order. */
   declare defaultMenuItems: string[];
 
@@ -89,6 +91,8 @@ export class Menus {
 Object.assign(Menus.prototype, {
   defaultFont: 'Helvetica',
   defaultFontSize: '12',
+  defaultFonts: ['Helvetica', 'Verdana', 'Times New Roman', 'Garamond', 'Comic Sans MS', 'Courier New', 'Georgia', 'Lucida Console',
+    'Tahoma'],
   defaultMenuItems: [],
 } satisfies Partial<Menus>);
 

@@ -2,6 +2,7 @@
  * The palettes of shapes beside the diagram, in the sidebar container of
  * the main window.
  */
+import { configuration } from './configurationDefaults';
 import type { EditorUi } from './EditorUi';
 
 export class Sidebar {
@@ -9,6 +10,17 @@ export class Sidebar {
 
   editorUi: EditorUi;
   container: HTMLElement;
+
+  // Class-wide defaults, on the prototype (see below); the configuration may change them before sidebars are made.
+  /** The size in pixels of every thumbnail. */
+  declare thumbWidth: number;
+  declare thumbHeight: number;
+  /** The libraries shown when nothing else names any, joined by ";". */
+  declare defaultEntries: string;
+  /** Sections of custom libraries, or none. */
+  declare customEntries: unknown[] | null;
+  /** The built-in libraries that may be offered; none offers all, an empty list none. */
+  declare enabledLibraries: string[] | null;
 
   constructor(editorUi: EditorUi, container: HTMLElement) {
     this.editorUi = editorUi;
@@ -20,3 +32,13 @@ export class Sidebar {
     // Nothing is installed on the page yet.
   }
 }
+
+const largeEntries = configuration().urlParams['sidebar-entries'] === 'large';
+
+Object.assign(Sidebar.prototype, {
+  thumbWidth: largeEntries ? 42 : 32,
+  thumbHeight: largeEntries ? 42 : 30,
+  defaultEntries: 'general;uml;er;bpmn;flowchart;basic;arrows2',
+  customEntries: null,
+  enabledLibraries: null,
+} satisfies Partial<Sidebar>);
