@@ -1,6 +1,7 @@
 // The editor document's class-wide settings and icons in Node: the icons
 // read by ImageMagick and xmllint as the pictures they claim to be, the
 // image files beside the inline ones, and each document's settings.
+// (ImageMagick reads the pictures, xmllint and rsvg-convert the SVG icons.)
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { Editor } from '../../../../../../app/public/vantrel/js/qzgraph';
@@ -37,7 +38,8 @@ describe('the editor document\'s icons', () => {
     '%s is a well-formed 24 × 24 SVG', (name) => {
       const svg = bytesOf(Editor[name]);
       execFileSync('xmllint', ['--noout', '-'], { input: svg });
-      expect(identify(svg).endsWith(' 24 24')).toBe(true);
+      // rsvg-convert draws it; ImageMagick reads the size of the drawing.
+      expect(identify(execFileSync('rsvg-convert', ['-f', 'png'], { input: svg }))).toBe('PNG 24 24');
     });
 
   it('names the share pictures in the image folder, which holds them', () => {
