@@ -262,7 +262,8 @@ function pageAddress(): string {
   return origin !== 'null' ? origin + pathname : window.location.href.replace(/[?#].*$/, '');
 }
 
-function hasLocalStorage(): boolean {
+/** Whether the page may use its persistent storage. */
+export function hasLocalStorage(): boolean {
   try {
     return typeof window !== 'undefined' && window.localStorage != null;
   } catch {

@@ -10,8 +10,8 @@
  * constructor installs: Space panning, Escape, forced panning, the keys
  * that finish label editing, the toolbar's switch to its text items while
  * a label is edited as rich text, and the window's listeners. The layout
- * of the window's parts, the dialogs and errors, and opening and saving
- * are concern modules beside it, each a table of operations put on the
+ * of the window's parts, the dialogs and errors, opening and saving, and
+ * the user's settings are concern modules beside it, each a table of operations put on the
  * prototype below, as the editor graph does.
  */
 import { qzEvent } from '../../library/events/qzEvent';
@@ -30,6 +30,7 @@ import { Editor } from './Editor';
 import { dialogOperations, type DialogOperations } from './EditorUiDialogs';
 import { fileOperations, type FileOperations } from './EditorUiFiles';
 import { defaultSidebarWidth, layoutOperations, type LayoutOperations } from './EditorUiLayout';
+import { settingsOperations, type SettingsOperations } from './EditorUiSettings';
 import type { Format } from './Format';
 import type { Graph } from './Graph';
 import { Menus, type Menubar } from './Menus';
@@ -52,7 +53,7 @@ export interface EditorUiHoverIcons {
 // The operations of the concern modules, merged into the class's type; the
 // `addOperations` call after the class puts every one of them on the prototype.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface EditorUi extends LayoutOperations, DialogOperations, FileOperations {}
+export interface EditorUi extends LayoutOperations, DialogOperations, FileOperations, SettingsOperations {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class EditorUi extends qzEventSource {
@@ -475,9 +476,10 @@ export class EditorUi extends qzEventSource {
     return new qzKeyHandler(editor.graph);
   }
 
-  /** Finishes the window's set-up after its parts exist; later layers extend it. */
+  /** Finishes the window's set-up after its parts exist, applying the user's settings last; later layers extend it. */
   init(): void {
     this.format?.init();
+    if (this.isSettingsEnabled()) this.installSettings();
   }
 
   /** Takes the document that the opening window offers; then the view is validated and reset. */
@@ -588,7 +590,7 @@ export class EditorUi extends qzEventSource {
 }
 
 // The concern modules' operations, as methods of the class.
-addOperations(EditorUi.prototype, [layoutOperations, dialogOperations, fileOperations]);
+addOperations(EditorUi.prototype, [layoutOperations, dialogOperations, fileOperations, settingsOperations]);
 
 // Class-wide defaults.
 Object.assign(EditorUi.prototype, {

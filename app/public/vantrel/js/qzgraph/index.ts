@@ -41,4 +41,6 @@ export { Toolbar } from './Toolbar';
 export { Format } from './Format';
 export { Sidebar } from './Sidebar';
 export * from './dialogs';
+export { qzSettings } from './qzSettings';
+export type { SettingsStore, UserSettings } from './qzSettings';
 export { uiText } from './uiText';

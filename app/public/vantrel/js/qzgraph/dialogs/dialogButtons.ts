@@ -15,9 +15,15 @@ export function createDialogButton(label: string, fn: (evt: MouseEvent) => void,
   return button;
 }
 
-/** Appends the buttons to the row, with Cancel first or last as the editor places it. */
-export function appendWithCancel(row: HTMLElement, cancel: HTMLElement, buttons: HTMLElement[], cancelFirst: boolean): void {
+/**
+ * Appends the buttons to the row, with Cancel before or after them as the
+ * editor places it. The buttons are elements, or a function that appends
+ * them itself (a caller's hook).
+ */
+export function appendWithCancel(row: HTMLElement, cancel: HTMLElement, buttons: HTMLElement[] | ((row: HTMLElement) => void),
+  cancelFirst: boolean): void {
   if (cancelFirst) row.appendChild(cancel);
-  for (const button of buttons) row.appendChild(button);
+  if (typeof buttons === 'function') buttons(row);
+  else for (const button of buttons) row.appendChild(button);
   if (!cancelFirst) row.appendChild(cancel);
 }

@@ -1,0 +1,116 @@
+/**
+ * The user's settings: one object, stored as one JSON value under the key
+ * ".vantrel-config" in the browser's persistent storage and shared by all
+ * windows of the origin (the last window to save wins).
+ *
+ * The editor core keeps here what its own parts remember across reloads:
+ * the colour dialog's recent colours. The application layer completes
+ * this same object with its further members and accessors (replacing
+ * `init` and `parse` to fill in their defaults), keeping the key and the
+ * stored form, so that values the core wrote read back there.
+ *
+ * Without usable storage the settings live in memory only; a stored value
+ * that is not a JSON object counts as absent, and a full storage is
+ * ignored on save.
+ */
+import { hasLocalStorage } from './Editor';
+
+/** The stored members that the editor core reads; the application's settings hold more. */
+export interface UserSettings {
+  recentColors: string[];
+  /** Version of the stored form, written on every save. */
+  version?: number;
+  /** Present only in new settings that were never saved. */
+  isNew?: boolean;
+  [member: string]: unknown;
+}
+
+export interface SettingsStore {
+  key: string;
+  currentVersion: number;
+  /** The current settings; none until the first load. */
+  settings: UserSettings | null;
+  /** Reads the stored value; afterwards, when there still are no settings, makes new ones. */
+  load(): void;
+  /** Takes a stored value; none changes nothing, and one that cannot be read leaves no settings. */
+  parse(value: string | null): void;
+  /** New default settings. */
+  init(): void;
+  /** Writes the whole settings object under the key. */
+  save(): void;
+  /** The settings' list of recent colours (the list itself). */
+  getRecentColors(): string[];
+  setRecentColors(list: string[]): void;
+}
+
+function storage(): Storage | null {
+  return hasLocalStorage() ? window.localStorage : null;
+}
+
+export const qzSettings: SettingsStore = {
+  key: '.vantrel-config',
+  currentVersion: 18,
+  settings: null,
+
+  load() {
+    const store = storage();
+    if (store != null) {
+      try {
+        this.parse(store.getItem(this.key));
+      } catch {
+        // A refused read counts as no stored value.
+      }
+    }
+    if (this.settings == null) this.init();
+  },
+
+  parse(value) {
+    if (value == null) return;
+    let parsed: unknown = null;
+    try {
+      parsed = JSON.parse(value);
+    } catch {
+      // Damaged text counts as unusable; the defaults take its place.
+    }
+    if (parsed == null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+      this.settings = null;
+      return;
+    }
+    const settings = parsed as UserSettings;
+    // Only texts can be shown and chosen again.
+    settings.recentColors = Array.isArray(settings.recentColors)
+      ? settings.recentColors.filter((color): color is string => typeof color === 'string') : [];
+    this.settings = settings;
+  },
+
+  init() {
+    this.settings = { recentColors: [], version: this.currentVersion, isNew: true };
+  },
+
+  save() {
+    const store = storage();
+    if (store == null || this.settings == null) return;
+    delete this.settings.isNew;
+    this.settings.version = this.currentVersion;
+    try {
+      store.setItem(this.key, JSON.stringify(this.settings));
+    } catch {
+      // A full storage keeps the settings in memory only.
+    }
+  },
+
+  getRecentColors() {
+    return this.settings!.recentColors;
+  },
+
+  setRecentColors(list) {
+    this.settings!.recentColors = list;
+  },
+};
+
+declare global {
+  // Set to false before the editor loads, the settings wait until a later step loads them.
+  var qzLoadSettings: boolean | undefined;
+}
+
+if (globalThis.qzLoadSettings !== false) qzSettings.load();
