@@ -1,7 +1,8 @@
 // The diagram editor's page as `npm start` serves it, in Chromium with the
 // real mouse and keyboard: the window's regions, the splitter, panning,
-// the context menu, stacked dialogs and errors, saving to the browser's
-// storage and to the save service, and opening a file through the open form.
+// the context menu, stacked dialogs and errors, the recent colours kept in
+// the user's settings, saving to the browser's storage and to the save
+// service, and opening a file through the open form.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -436,6 +437,51 @@ describe('the editor page', { timeout: 30_000 }, () => {
       });
       expect(await stateOf(page)).toMatchObject({ modified: true, filename: null, status: 'Error saving file' });
     });
+  });
+
+  it('keeps the recent colours across a reload, and takes those another window chose', async () => {
+    const page = await open();
+    /** Picks a colour by typing it, then Enter or a click on Apply. */
+    const pick = async (on: Page, typed: string, by: 'Enter' | 'Apply') => {
+      await on.evaluate(() => window.editorUi!.pickColor('none', () => {}));
+      await on.keyboard.press('Control+A');
+      await on.keyboard.type(typed);
+      if (by === 'Enter') await on.keyboard.press('Enter');
+      else await on.click('.cvDialog .cvPrimaryBtn');
+      await on.waitForFunction(() => document.querySelector('.cvDialog') == null);
+    };
+    /** The recent row of a new colour dialog, as the swatches' colours. */
+    const recentRow = (on: Page) => on.evaluate(() => {
+      const ui = window.editorUi!;
+      ui.pickColor('none', () => {});
+      const cells = [...ui.dialog!.container.querySelector('table')!.rows[0].cells].map((cell) => cell.style.backgroundColor);
+      ui.hideDialog();
+      return cells;
+    });
+    await pick(page, '336699', 'Enter');
+    await pick(page, 'abc', 'Apply');
+    const row = await recentRow(page);
+    expect(row.slice(0, 3)).toEqual(['rgb(170, 187, 204)', 'rgb(51, 102, 153)', 'rgb(255, 255, 255)']);
+
+    await page.reload();
+    await page.waitForFunction(() => window.editorUi != null);
+    expect(await recentRow(page)).toEqual(row);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config')!))).toMatchObject({
+      recentColors: ['abc', '336699'], version: 18,
+    });
+
+    const other = await page.context().newPage();
+    await other.goto(page.url());
+    await other.waitForFunction(() => window.editorUi != null);
+    await pick(other, 'FF0000', 'Enter');
+    await page.waitForFunction(() => {
+      const ui = window.editorUi!;
+      ui.pickColor('none', () => {});
+      const first = ui.dialog!.container.querySelector('td')!.style.backgroundColor;
+      ui.hideDialog();
+      return first === 'rgb(255, 0, 0)';
+    });
+    expect((await recentRow(page)).slice(0, 3)).toEqual(['rgb(255, 0, 0)', ...row.slice(0, 2)]);
   });
 
   it('opens a file chosen in the open form and closes the dialog', async () => {

@@ -2,8 +2,8 @@
 // Chromium: placement and clamping, stacking, the close image and the
 // veil with real pointer presses, resizes of the page, and the error
 // dialog's buttons.
-import { page } from 'vitest/browser';
-import { Editor, EditorUi, ErrorDialog, Graph } from '../../../../../../../app/public/vantrel/js/qzgraph';
+import { page, userEvent } from 'vitest/browser';
+import { Editor, EditorUi, ErrorDialog, Graph, createDialogButton } from '../../../../../../../app/public/vantrel/js/qzgraph';
 import { qzUtils } from '../../../../../../../app/public/vantrel/library';
 import { realClick, realDrag } from '../../../../../../support/realPointer';
 import '../../../../../../../app/public/vantrel/styles/corvane.css';
@@ -133,6 +133,37 @@ describe('Dialog', () => {
     expect([ui.dialogs!.length, hidden]).toEqual([0, ['hideDialog']]);
   });
 
+  it('closes only the top dialog by Escape, and not while its callback refuses Escape or its buttons', async () => {
+    const container = document.createElement('div');
+    container.style.cssText = 'position:absolute;left:0;top:0;width:800px;height:600px';
+    document.body.appendChild(container);
+    // A window that shows its graph, and so takes Escape.
+    const full = new EditorUi(new Editor(), container);
+    try {
+      full.showDialog(content(), 300, 200, true, false);
+      const first = full.dialog!;
+      let refuse = true;
+      const asked: unknown[][] = [];
+      const body = content();
+      const done = createDialogButton('Done', () => full.hideDialog());
+      body.appendChild(done);
+      full.showDialog(body, 200, 100, true, true, (cancel, isEsc) => {
+        asked.push([cancel, isEsc]);
+        return refuse ? false : undefined;
+      });
+      await realClick(...center(done));
+      await userEvent.keyboard('{Escape}');
+      expect([full.dialogs!.length, asked]).toEqual([2, [[undefined, undefined], [null, true]]]);
+      refuse = false;
+      await userEvent.keyboard('{Escape}');
+      expect([full.dialogs!.length, full.dialog, first.container.isConnected]).toEqual([1, first, true]);
+    } finally {
+      while (full.dialogs != null && full.dialogs.length > 0) full.dialogs.pop()!.close();
+      full.destroy();
+      container.remove();
+    }
+  });
+
   it('follows resizes of the page, taking the size that onResize gives from then on', async () => {
     let asked: { w: number; h: number } | null = null;
     ui.showDialog(content(), 600, 500, true, true, null, false, false, () => asked);
@@ -172,33 +203,33 @@ describe('ErrorDialog', () => {
     return { dlg, buttons: [...dlg.container.querySelectorAll('button')] };
   }
 
-  it('shows one button without retry, second and third buttons, and focuses it', () => {
-    const { buttons } = show(ui, 'Title', 'Message', 'OK', record('ok'));
-    expect(buttons.map((b) => [b.textContent, b.className])).toEqual([['OK', 'cvBtn']]);
-    expect(document.activeElement).toBe(buttons[0]);
-    buttons[0].click();
-    expect(calls).toEqual(['ok']);
+  it.each([
+    ['one button', [null, null, null], [['Main', 'cvBtn']]],
+    ['two buttons', [null, 'Second', null], [['Main', 'cvBtn'], ['Second', 'cvBtn cvPrimaryBtn']]],
+    ['three buttons', [record('retry'), null, 'Third'], [['tryAgain', 'cvBtn'], ['Third', 'cvBtn'], ['Main', 'cvBtn']]],
+    ['four buttons', [record('retry'), 'Second', 'Third'],
+      [['tryAgain', 'cvBtn'], ['Third', 'cvBtn'], ['Main', 'cvBtn'], ['Second', 'cvBtn cvPrimaryBtn']]],
+  ] as const)('shows %s in the order try again, third, main, second, focusing the main one', (_name, [retry, second, third], shown) => {
+    const { buttons } = show(ui, 'Title', 'Message', 'Main', record('main'), retry, second, record('second'), null, third, record('third'));
+    expect(buttons.map((b) => [b.textContent, b.className])).toEqual(shown);
+    expect(document.activeElement?.textContent).toBe('Main');
   });
 
-  it('orders try again, the third, the main and the second button, closing before each callback but the third\'s', () => {
-    const { buttons } = show(ui, null, 'Message', 'Main', record('main'), record('retry'), 'Second', record('second'), null, 'Third', record('third'));
-    expect(buttons.map((b) => [b.textContent, b.className])).toEqual([
-      ['tryAgain', 'cvBtn'], ['Third', 'cvBtn'], ['Main', 'cvBtn'], ['Second', 'cvBtn cvPrimaryBtn'],
-    ]);
-    buttons[1].click();
-    buttons[0].click();
-    expect(calls).toEqual(['third (open)', 'retry']);
-    for (const index of [2, 3]) {
-      show(ui, null, 'Message', 'Main', record('main'), null, 'Second', record('second'));
-      ui.dialog!.container.querySelectorAll('button')[index - 2].click();
+  it('closes before each callback but the third button\'s, which leaves the dialog open', async () => {
+    const labels = ['Third', 'tryAgain', 'Main', 'Second'];
+    for (const label of labels) {
+      const { buttons } = show(ui, null, 'Message', 'Main', record('main'), record('retry'), 'Second', record('second'), null, 'Third',
+        record('third'));
+      await realClick(...center(buttons.find((b) => b.textContent === label)!));
+      while (ui.dialogs!.length > 0) ui.dialogs!.pop()!.close();
     }
     expect(calls).toEqual(['third (open)', 'retry', 'main', 'second']);
   });
 
-  it('keeps the dialog open after its buttons when hide is false', () => {
+  it('keeps the dialog open after its buttons when hide is false', async () => {
     const { buttons } = show(ui, null, 'Message', 'Main', record('main'), null, 'Second', record('second'), false);
-    buttons[0].click();
-    buttons[1].click();
+    await realClick(...center(buttons[0]));
+    await realClick(...center(buttons[1]));
     expect(calls).toEqual(['main (open)', 'second (open)']);
   });
 });

@@ -1,9 +1,10 @@
-// The one-line prompt in Chromium with real keys: its validator, Enter,
-// the place of Cancel, a dialog that stays open, one without an input
-// row, the type hint and a dropped link; and the main window's saving
-// under a name through it.
+// The one-line prompt in Chromium with the real mouse and keyboard: its
+// validator, Enter, the place of Cancel, a dialog that stays open, one
+// without an input row, the type hint and its help, a link dragged onto
+// it; and the main window's saving under a name through it.
 import { userEvent } from 'vitest/browser';
 import { Editor, EditorUi, FilenameDialog, Graph } from '../../../../../../../app/public/vantrel/js/qzgraph';
+import { realClick, realDrag } from '../../../../../../support/realPointer';
 import '../../../../../../../app/public/vantrel/styles/corvane.css';
 
 let ui: EditorUi;
@@ -15,6 +16,11 @@ beforeEach(() => {
 afterEach(() => {
   while (ui.dialogs != null && ui.dialogs.length > 0) ui.dialogs.pop()!.close();
 });
+
+function center(elt: Element): [number, number] {
+  const r = elt.getBoundingClientRect();
+  return [r.left + r.width / 2, r.top + r.height / 2];
+}
 
 function show(dlg: FilenameDialog): { input: HTMLInputElement | null; buttons: HTMLButtonElement[] } {
   ui.showDialog(dlg.container, 300, 100, true, true);
@@ -44,15 +50,16 @@ describe('FilenameDialog', () => {
     expect(ui.dialog!.container.querySelector('td')!.textContent).toBe('filename:');
   });
 
-  it('stays open after its button with closeOnBtn false; Cancel closes and then calls cancelFn', () => {
+  it('stays open after its button with closeOnBtn false; Cancel closes and then calls cancelFn', async () => {
     const calls: string[] = [];
     const open = () => (ui.dialogs!.length > 0 ? ' (open)' : '');
     const { buttons } = show(new FilenameDialog(ui, 'a', 'Apply', (value) => calls.push(value + open()), null, null, null, null, false,
       () => calls.push('cancelled' + open())));
     const [cancel, apply] = buttons;
-    apply.click();
-    cancel.click();
-    expect(calls).toEqual(['a (open)', 'cancelled']);
+    await realClick(...center(apply));
+    await realClick(...center(apply));
+    await realClick(...center(cancel));
+    expect(calls).toEqual(['a (open)', 'a (open)', 'cancelled']);
   });
 
   it('shows a content element without an input row, and then takes no focus', () => {
@@ -80,20 +87,57 @@ describe('FilenameDialog', () => {
     expect(await shows('plan.svg')).toEqual(['warning', 'filetypeSvg']);
   });
 
-  it('fills in a dropped link and presses the button, validator included', () => {
+  it('fills in a link dragged onto it with the real mouse and presses the button, validator included', async () => {
     const names: string[] = [];
     const { input } = show(new FilenameDialog(ui, '', 'Open', (name) => names.push(name), null, (name) => name.startsWith('https:')));
-    const drop = (uri: string) => {
-      const data = new DataTransfer();
-      data.setData('text/uri-list', uri);
-      const evt = new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true });
-      input!.dispatchEvent(evt);
-      return evt.defaultPrevented;
+    const frame = ui.dialog!.container;
+    const highlights: string[] = [];
+    frame.addEventListener('dragover', () => highlights.push(input!.style.backgroundColor), { once: true });
+    const link = document.createElement('a');
+    link.style.cssText = 'position:absolute;left:10px;top:10px;z-index:20000';
+    document.body.appendChild(link);
+    const dragLink = async (href: string) => {
+      link.href = href;
+      link.textContent = href;
+      const dropped = new Promise((done) => frame.addEventListener('drop', done, { once: true }));
+      const [x, y] = center(link);
+      await realDrag(x, y, ...center(frame), 8);
+      await dropped;
     };
-    expect(drop('ftp://example.com/a')).toBe(true);
-    expect([input!.value, names, ui.dialogs!.length]).toEqual(['ftp://example.com/a', [], 1]);
-    drop('https://example.com/my%20plan.xml');
-    expect([names, ui.dialogs!.length]).toEqual([['https://example.com/my plan.xml'], 0]);
+    try {
+      await dragLink('ftp://example.com/a');
+      expect([input!.value, names, ui.dialogs!.length, input!.style.backgroundColor]).toEqual(['ftp://example.com/a', [], 1, '']);
+      expect(highlights).toEqual(['rgb(235, 242, 249)']);
+      await dragLink('https://example.com/my%20plan.xml');
+      expect([names, ui.dialogs!.length]).toEqual([['https://example.com/my plan.xml'], 0]);
+    } finally {
+      link.remove();
+    }
+  });
+
+  it('opens the help on file names from the hint, and explains a warning in an error dialog', async () => {
+    const openLink = vi.spyOn(ui.editor.graph, 'openLink').mockReturnValue(null);
+    const hints = [{ ext: 'png', title: 'filetypePng' }];
+    const { input } = show(new FilenameDialog(ui, 'plan', 'Save', () => {}, null, null, null, null, true, null, hints));
+    const hint = input!.nextElementSibling as HTMLImageElement;
+    // No help address: nothing happens.
+    await realClick(...center(hint));
+    expect([openLink.mock.calls, ui.dialogs!.length]).toEqual([[], 1]);
+    FilenameDialog.filenameHelpLink = 'https://example.com/filenames';
+    try {
+      await realClick(...center(hint));
+      input!.focus();
+      await userEvent.keyboard('{End}.png');
+      await realClick(...center(hint));
+      const error = ui.dialog!.container;
+      expect([error.textContent, error.style.width, error.style.height, ui.dialogs!.length])
+        .toEqual(['filetypePnghelpok', '340px', '90px', 2]);
+      await realClick(...center(error.querySelector('button')!));
+      expect(openLink.mock.calls).toEqual([['https://example.com/filenames'], ['https://example.com/filenames']]);
+      expect(ui.dialogs!.length).toBe(1);
+    } finally {
+      FilenameDialog.filenameHelpLink = null;
+    }
   });
 });
 
