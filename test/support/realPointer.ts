@@ -48,3 +48,14 @@ export function realTap(x: number, y: number, pointerType: 'pen' | 'touch'): Pro
 export async function withKeys(keys: Array<'Shift' | 'Control' | 'Alt' | 'Meta'>, steps: PointerStep[]): Promise<void> {
   await realPointer([...keys.map((key) => ({ type: 'keyDown' as const, key })), ...steps, ...keys.map((key) => ({ type: 'keyUp' as const, key }))]);
 }
+
+/** The middle of the element on the page, in client pixels. */
+export function center(elt: Element): [number, number] {
+  const r = elt.getBoundingClientRect();
+  return [r.left + r.width / 2, r.top + r.height / 2];
+}
+
+/** A click in the middle of the element. */
+export function realClickOn(elt: Element): Promise<void> {
+  return realClick(...center(elt));
+}

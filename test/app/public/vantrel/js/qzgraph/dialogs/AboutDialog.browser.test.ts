@@ -2,13 +2,8 @@
 // the library's version, the link that the graph opens, and Close.
 import { AboutDialog, Editor, EditorUi, Graph } from '../../../../../../../app/public/vantrel/js/qzgraph';
 import { qzClient } from '../../../../../../../app/public/vantrel/library';
-import { realClick } from '../../../../../../support/realPointer';
+import { realClickOn } from '../../../../../../support/realPointer';
 import '../../../../../../../app/public/vantrel/styles/corvane.css';
-
-function center(elt: Element): [number, number] {
-  const r = elt.getBoundingClientRect();
-  return [r.left + r.width / 2, r.top + r.height / 2];
-}
 
 describe('AboutDialog', () => {
   it('shows the name, the logo and the library\'s version, opens the link through the graph, and closes', async () => {
@@ -26,10 +21,10 @@ describe('AboutDialog', () => {
       expect(dlg.container.textContent).toBe(`about CorvanePowered by qzGraph ${qzClient.VERSION}www.vantrel.appclose`);
 
       const openLink = vi.spyOn(ui.editor.graph, 'openLink').mockReturnValue(null);
-      await realClick(...center(dlg.container.querySelector('a')!));
+      await realClickOn(dlg.container.querySelector('a')!);
       expect(openLink.mock.calls).toEqual([['https://www.vantrel.app/', '_blank']]);
       expect(ui.dialogs!.length).toBe(1);
-      await realClick(...center(dlg.container.querySelector('button')!));
+      await realClickOn(dlg.container.querySelector('button')!);
       expect(ui.dialogs!.length).toBe(0);
     } finally {
       globals.IMAGE_PATH = imagePath;

@@ -4,7 +4,7 @@
 // and Cancel, and the default apply function on the selected cells.
 import { userEvent } from 'vitest/browser';
 import { ColorDialog, Dialog, Editor, EditorUi, Graph, qzSettings } from '../../../../../../../app/public/vantrel/js/qzgraph';
-import { realClick, realDrag } from '../../../../../../support/realPointer';
+import { realClick, realClickOn, realDrag } from '../../../../../../support/realPointer';
 import '../../../../../../../app/public/vantrel/styles/corvane.css';
 
 let ui: EditorUi;
@@ -26,11 +26,6 @@ function show(color?: string | null, apply?: ((color: string) => void) | null, c
   return { dlg, input: dlg.colorInput, tables: [...dlg.container.querySelectorAll('table')], cancel, apply: applyButton };
 }
 
-function center(elt: Element): [number, number] {
-  const r = elt.getBoundingClientRect();
-  return [r.left + r.width / 2, r.top + r.height / 2];
-}
-
 /** What each cell of a table shows: its code, "none", "reset" or "" for an empty cell. */
 function swatches(table: HTMLTableElement): string[][] {
   return [...table.rows].map((row) => [...row.cells].map((cell) => {
@@ -45,7 +40,7 @@ function swatches(table: HTMLTableElement): string[][] {
 async function typeAndApply(shown: Shown, text: string): Promise<void> {
   shown.input.focus();
   await userEvent.keyboard('{Control>}a{/Control}{Backspace}' + text);
-  await realClick(...center(shown.apply));
+  await realClickOn(shown.apply);
 }
 
 function stored(): unknown {
@@ -110,9 +105,9 @@ describe('ColorDialog', () => {
     const apply = vi.fn();
     const { dlg, input, tables } = show('#336699', apply);
     expect([input.value, dlg.picker.toString()]).toEqual(['336699', '336699']);
-    await realClick(...center(tables[2].rows[5].cells[0]));
+    await realClickOn(tables[2].rows[5].cells[0]);
     expect([input.value, dlg.picker.toString(), apply.mock.calls.length, ui.dialogs!.length]).toEqual(['FF0000', 'FF0000', 0, 1]);
-    await realClick(...center(tables[2].rows[0].cells[0]));
+    await realClickOn(tables[2].rows[0].cells[0]);
     expect([input.value, dlg.picker.toString()]).toEqual(['none', 'FFFFFF']);
     expect(show('none').input.value).toBe('none');
   });
@@ -144,8 +139,8 @@ describe('ColorDialog', () => {
       '444444', '333333', '222222']);
 
     let shown = show(null, () => {});
-    await realClick(...center(shown.tables[0].rows[0].cells[4]));
-    await realClick(...center(shown.apply));
+    await realClickOn(shown.tables[0].rows[0].cells[4]);
+    await realClickOn(shown.apply);
     expect(ColorDialog.recentColors.slice(0, 3)).toEqual(['888888', 'CCCCCC', 'BBBBBB']);
     expect(ColorDialog.recentColors.length).toBe(11);
     // Compared as written: a lower-case code is an entry of its own.
@@ -155,7 +150,7 @@ describe('ColorDialog', () => {
     shown = show();
     expect(swatches(shown.tables[0])[0].slice(0, 3)).toEqual(['CCCCCC', '888888', 'CCCCCC']);
     const [, presets, defaults] = shown.tables;
-    await realClick(...center(shown.tables[0].rows[0].cells[11]));
+    await realClickOn(shown.tables[0].rows[0].cells[11]);
     const tables = [...shown.dlg.container.querySelectorAll('table')];
     expect([ColorDialog.recentColors, stored()]).toEqual([[], expect.objectContaining({ recentColors: [] })]);
     expect(swatches(tables[0])).toEqual([[...Array(11).fill('FFFFFF'), 'reset']]);
@@ -172,7 +167,7 @@ describe('ColorDialog', () => {
     await userEvent.keyboard('{Escape}');
     expect([calls, ui.dialogs!.length, ui.dialog!.container.contains(below)]).toEqual([['cancelled'], 1, true]);
     const { cancel } = show('FF0000', null, cancelFn);
-    await realClick(...center(cancel));
+    await realClickOn(cancel);
     expect([calls, ui.dialogs!.length]).toEqual([['cancelled', 'cancelled'], 1]);
   });
 

@@ -5,7 +5,7 @@
 import { page, userEvent } from 'vitest/browser';
 import { Editor, EditorUi, ErrorDialog, Graph, createDialogButton } from '../../../../../../../app/public/vantrel/js/qzgraph';
 import { qzUtils } from '../../../../../../../app/public/vantrel/library';
-import { realClick, realDrag } from '../../../../../../support/realPointer';
+import { center, realClick, realClickOn, realDrag } from '../../../../../../support/realPointer';
 import '../../../../../../../app/public/vantrel/styles/corvane.css';
 
 let ui: EditorUi;
@@ -27,11 +27,6 @@ async function resizePage(width: number, height: number): Promise<void> {
   const resized = new Promise((done) => window.addEventListener('resize', done, { once: true }));
   await page.viewport(width, height);
   await resized;
-}
-
-function center(elt: Element): [number, number] {
-  const r = elt.getBoundingClientRect();
-  return [r.left + r.width / 2, r.top + r.height / 2];
 }
 
 beforeEach(async () => {
@@ -94,7 +89,7 @@ describe('Dialog', () => {
     expect([image.style.top, image.style.left]).toEqual([
       (parseInt(frame.container.style.top) + 14) + 'px', (parseInt(frame.container.style.left) + 300 + 38) + 'px',
     ]);
-    await realClick(...center(image));
+    await realClickOn(image);
     expect([ui.dialogs!.length, image.isConnected, frame.bg.isConnected]).toEqual([0, false, false]);
 
     ui.showDialog(content(), 300, 200, true, true, onClose);
@@ -110,7 +105,7 @@ describe('Dialog', () => {
     ui.showDialog(content(), 300, 200, true, true, null, false, false, null, true);
     await realClick(5, 5);
     expect(ui.dialogs!.length).toBe(1);
-    await realClick(...center(ui.dialog!.dialogImg!));
+    await realClickOn(ui.dialog!.dialogImg!);
     expect(ui.dialogs!.length).toBe(0);
 
     ui.showDialog(content(), 300, 200, true, false);
@@ -124,12 +119,12 @@ describe('Dialog', () => {
     const hidden: string[] = [];
     ui.editor.addListener('hideDialog', () => hidden.push('hideDialog'));
     ui.showDialog(content(), 300, 200, true, true, () => (refuse ? false : undefined));
-    await realClick(...center(ui.dialog!.dialogImg!));
+    await realClickOn(ui.dialog!.dialogImg!);
     await realClick(5, 5);
     ui.hideDialog(true);
     expect([ui.dialogs!.length, hidden]).toEqual([1, []]);
     refuse = false;
-    await realClick(...center(ui.dialog!.dialogImg!));
+    await realClickOn(ui.dialog!.dialogImg!);
     expect([ui.dialogs!.length, hidden]).toEqual([0, ['hideDialog']]);
   });
 
@@ -151,7 +146,7 @@ describe('Dialog', () => {
         asked.push([cancel, isEsc]);
         return refuse ? false : undefined;
       });
-      await realClick(...center(done));
+      await realClickOn(done);
       await userEvent.keyboard('{Escape}');
       expect([full.dialogs!.length, asked]).toEqual([2, [[undefined, undefined], [null, true]]]);
       refuse = false;
@@ -220,7 +215,7 @@ describe('ErrorDialog', () => {
     for (const label of labels) {
       const { buttons } = show(ui, null, 'Message', 'Main', record('main'), record('retry'), 'Second', record('second'), null, 'Third',
         record('third'));
-      await realClick(...center(buttons.find((b) => b.textContent === label)!));
+      await realClickOn(buttons.find((b) => b.textContent === label)!);
       while (ui.dialogs!.length > 0) ui.dialogs!.pop()!.close();
     }
     expect(calls).toEqual(['third (open)', 'retry', 'main', 'second']);
@@ -228,8 +223,8 @@ describe('ErrorDialog', () => {
 
   it('keeps the dialog open after its buttons when hide is false', async () => {
     const { buttons } = show(ui, null, 'Message', 'Main', record('main'), null, 'Second', record('second'), false);
-    await realClick(...center(buttons[0]));
-    await realClick(...center(buttons[1]));
+    await realClickOn(buttons[0]);
+    await realClickOn(buttons[1]);
     expect(calls).toEqual(['main (open)', 'second (open)']);
   });
 });

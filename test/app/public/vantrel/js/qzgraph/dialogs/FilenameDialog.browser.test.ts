@@ -4,7 +4,7 @@
 // it; and the main window's saving under a name through it.
 import { userEvent } from 'vitest/browser';
 import { Editor, EditorUi, FilenameDialog, Graph } from '../../../../../../../app/public/vantrel/js/qzgraph';
-import { realClick, realDrag } from '../../../../../../support/realPointer';
+import { center, realClickOn, realDrag } from '../../../../../../support/realPointer';
 import '../../../../../../../app/public/vantrel/styles/corvane.css';
 
 let ui: EditorUi;
@@ -16,11 +16,6 @@ beforeEach(() => {
 afterEach(() => {
   while (ui.dialogs != null && ui.dialogs.length > 0) ui.dialogs.pop()!.close();
 });
-
-function center(elt: Element): [number, number] {
-  const r = elt.getBoundingClientRect();
-  return [r.left + r.width / 2, r.top + r.height / 2];
-}
 
 function show(dlg: FilenameDialog): { input: HTMLInputElement | null; buttons: HTMLButtonElement[] } {
   ui.showDialog(dlg.container, 300, 100, true, true);
@@ -56,9 +51,9 @@ describe('FilenameDialog', () => {
     const { buttons } = show(new FilenameDialog(ui, 'a', 'Apply', (value) => calls.push(value + open()), null, null, null, null, false,
       () => calls.push('cancelled' + open())));
     const [cancel, apply] = buttons;
-    await realClick(...center(apply));
-    await realClick(...center(apply));
-    await realClick(...center(cancel));
+    await realClickOn(apply);
+    await realClickOn(apply);
+    await realClickOn(cancel);
     expect(calls).toEqual(['a (open)', 'a (open)', 'cancelled']);
   });
 
@@ -121,18 +116,18 @@ describe('FilenameDialog', () => {
     const { input } = show(new FilenameDialog(ui, 'plan', 'Save', () => {}, null, null, null, null, true, null, hints));
     const hint = input!.nextElementSibling as HTMLImageElement;
     // No help address: nothing happens.
-    await realClick(...center(hint));
+    await realClickOn(hint);
     expect([openLink.mock.calls, ui.dialogs!.length]).toEqual([[], 1]);
     FilenameDialog.filenameHelpLink = 'https://example.com/filenames';
     try {
-      await realClick(...center(hint));
+      await realClickOn(hint);
       input!.focus();
       await userEvent.keyboard('{End}.png');
-      await realClick(...center(hint));
+      await realClickOn(hint);
       const error = ui.dialog!.container;
       expect([error.textContent, error.style.width, error.style.height, ui.dialogs!.length])
         .toEqual(['filetypePnghelpok', '340px', '90px', 2]);
-      await realClick(...center(error.querySelector('button')!));
+      await realClickOn(error.querySelector('button')!);
       expect(openLink.mock.calls).toEqual([['https://example.com/filenames'], ['https://example.com/filenames']]);
       expect(ui.dialogs!.length).toBe(1);
     } finally {

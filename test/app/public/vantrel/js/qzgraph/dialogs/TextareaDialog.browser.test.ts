@@ -3,7 +3,7 @@
 // open after apply, and the text area's settings.
 import { userEvent } from 'vitest/browser';
 import { Editor, EditorUi, Graph, TextareaDialog } from '../../../../../../../app/public/vantrel/js/qzgraph';
-import { realClick } from '../../../../../../support/realPointer';
+import { realClickOn } from '../../../../../../support/realPointer';
 import '../../../../../../../app/public/vantrel/styles/corvane.css';
 
 let ui: EditorUi;
@@ -20,11 +20,6 @@ function show(dlg: TextareaDialog): HTMLButtonElement[] {
   ui.showDialog(dlg.container, 360, 240, true, true);
   dlg.init();
   return [...dlg.container.querySelectorAll('button')];
-}
-
-function center(elt: Element): [number, number] {
-  const r = elt.getBoundingClientRect();
-  return [r.left + r.width / 2, r.top + r.height / 2];
 }
 
 const open = () => (ui.dialogs!.length > 0 ? ' (open)' : '');
@@ -49,7 +44,7 @@ describe('TextareaDialog', () => {
     const calls: string[] = [];
     const buttons = show(new TextareaDialog(ui, 'Notes', 'kept', null, () => calls.push('cancelled' + open())));
     expect(buttons.map((b) => [b.textContent, b.className])).toEqual([['cancel', 'cvBtn']]);
-    await realClick(...center(buttons[0]));
+    await realClickOn(buttons[0]);
     expect([calls, ui.dialogs!.length]).toEqual([['cancelled'], 0]);
   });
 
@@ -61,7 +56,7 @@ describe('TextareaDialog', () => {
       const [, apply] = show(dlg);
       expect([document.activeElement, dlg.textarea.scrollTop]).toEqual([dlg.textarea, 0]);
       await userEvent.keyboard('{Control>}{End}{/Control}!');
-      await realClick(...center(apply));
+      await realClickOn(apply);
     }
     expect(texts).toEqual(['first line\nsecond!', 'first line\nsecond! (open)']);
     expect(ui.dialogs!.length).toBe(1);
@@ -88,7 +83,7 @@ describe('TextareaDialog', () => {
         textarea.value = '';
       }]]);
     const [clear] = show(dlg);
-    await realClick(...center(clear));
+    await realClickOn(clear);
     expect([seen, dlg.textarea.value, ui.dialogs!.length]).toEqual([['click', true], '', 1]);
   });
 });
