@@ -47,6 +47,15 @@ function stored(): unknown {
   return JSON.parse(localStorage.getItem(qzSettings.key) ?? 'null');
 }
 
+// A key of this file's own: other test files of the page's origin store the settings too, at the same time.
+const settingsKey = qzSettings.key;
+beforeAll(() => {
+  qzSettings.key = settingsKey + '.colorDialogTest';
+});
+afterAll(() => {
+  qzSettings.key = settingsKey;
+});
+
 beforeEach(() => {
   ui = new EditorUi(new Editor(false, null, null, new Graph(null, null, null, null, null, true)));
   localStorage.removeItem(qzSettings.key);
