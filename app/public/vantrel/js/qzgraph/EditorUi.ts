@@ -11,8 +11,8 @@
  * that finish label editing, the toolbar's switch to its text items while
  * a label is edited as rich text, and the window's listeners. The layout
  * of the window's parts, the dialogs and errors, opening and saving, and
- * the user's settings are concern modules beside it, each a table of operations put on the
- * prototype below, as the editor graph does.
+ * the user's settings are concern modules beside it, each a table of
+ * operations put on the prototype below, as the editor graph does.
  */
 import { qzEvent } from '../../library/events/qzEvent';
 import { qzEventObject } from '../../library/events/qzEventObject';
