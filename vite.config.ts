@@ -1,6 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import { cpSync, existsSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
+// @ts-expect-error plain script module without types
+import { mathFiles } from './scripts/math-files.mjs';
 
 const root = resolve(import.meta.dirname, 'app/public');
 const outDir = resolve(import.meta.dirname, 'dist');
@@ -74,7 +76,7 @@ export default defineConfig({
   root,
   base: './',
   publicDir: false,
-  plugins: [copyRuntimeFiles(), ...hostSdkFiles()],
+  plugins: [copyRuntimeFiles(), mathFiles(outDir), ...hostSdkFiles()],
   // Packages of the Vellix app pages, bundled up front so that a page never reloads while it opens.
   optimizeDeps: { include: ['mind-elixir', 'easymde', 'fflate'] },
   build: {

@@ -8,6 +8,8 @@ import { realPointer } from './scripts/real-pointer.mjs';
 import { checkSvg } from './scripts/check-svg.mjs';
 // @ts-expect-error plain script module without types
 import { loopback } from './scripts/loopback-server.mjs';
+// @ts-expect-error plain script module without types
+import { mathFiles } from './scripts/math-files.mjs';
 
 const chromium: string | null = findChromium();
 
@@ -24,6 +26,8 @@ export default defineConfig({
         },
       },
       {
+        // The math typesetting kit at /vantrel/math, as the application serves it.
+        plugins: [mathFiles()],
         test: {
           name: 'browser',
           include: ['test/**/*.browser.test.ts'],

@@ -5,6 +5,7 @@
 // test/support/loopback.ts). Every answer allows any origin, so pages of
 // the test runner may read it.
 import { createServer } from 'node:http';
+import { proxyRequest } from './fetch-proxy.mjs';
 
 const servers = new Map();
 let nextId = 1;
@@ -29,7 +30,9 @@ async function start() {
     if (route == null) return answer(res, 404, 'text/plain', 'not found');
     const failure = route.failures.shift();
     if (failure != null) return answer(res, failure, 'text/plain', 'failed');
-    answer(res, route.status, route.type, route.body);
+    if (route.hang) return undefined;
+    if (route.proxy) return proxyRequest(req, res, { 'Access-Control-Allow-Origin': '*' });
+    answer(res, route.status, route.type, route.base64 != null ? Buffer.from(route.base64, 'base64') : route.body);
   });
   await new Promise((resolve) => entry.server.listen(0, '127.0.0.1', resolve));
   const id = nextId++;
@@ -39,9 +42,11 @@ async function start() {
 
 /**
  * loopback('start') gives { id, origin }; loopback('route', id, path,
- * { body, type?, status?, failures? }) answers path (with its query, else
- * with any query) with body, after answering once with each status of
- * failures; loopback('count', id, path?) is how often path (with its query,
+ * { body, base64?, type?, status?, failures?, hang?, proxy? }) answers path
+ * (with its query, else with any query) with body (or the bytes of base64),
+ * after answering once with each status of failures; a route that hangs
+ * never answers, and a proxy route is the page server's fetch proxy
+ * (scripts/fetch-proxy.mjs); loopback('count', id, path?) is how often path (with its query,
  * or with any when it has none), or any address, was requested;
  * loopback('stop', id) closes the server.
  */
@@ -50,7 +55,10 @@ export async function loopback(_ctx, action, id, path, route) {
   const entry = servers.get(id);
   if (entry == null) throw new Error('loopback: no server ' + id);
   if (action === 'route') {
-    entry.routes.set(path, { status: route.status ?? 200, type: route.type ?? 'text/xml', body: route.body ?? '', failures: [...(route.failures ?? [])] });
+    entry.routes.set(path, {
+      status: route.status ?? 200, type: route.type ?? 'text/xml', body: route.body ?? '', base64: route.base64 ?? null,
+      failures: [...(route.failures ?? [])], hang: route.hang === true, proxy: route.proxy === true,
+    });
     return null;
   }
   if (action === 'count') return path == null ? entry.total : entry.counts.get(path) ?? 0;

@@ -2,10 +2,12 @@
 // 127.0.0.1 and stands in for the save service, which the editor posts
 // its save requests to (a form with the fields filename and xml, each
 // value URI-encoded once more by the page). The service answers with the
-// diagram as a download under the posted name.
+// diagram as a download under the posted name. Its fetch proxy
+// (fetch-proxy.mjs) reads pictures and fonts of other sites for exports.
 import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { isProxyRequest, proxyRequest } from './fetch-proxy.mjs';
 
 const TYPES = {
   '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png',
@@ -71,10 +73,14 @@ async function save(req, res) {
   }).end(xml);
 }
 
-/** A server of the files under root (nothing outside it) with the save service. */
+/** A server of the files under root (nothing outside it) with the save service and the fetch proxy. */
 export function createPageServer(root) {
   const base = resolve(root);
   return createServer(async (req, res) => {
+    if (isProxyRequest(req)) {
+      await proxyRequest(req, res);
+      return;
+    }
     let path;
     try {
       path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);

@@ -5,10 +5,16 @@ import { commands } from 'vitest/browser';
 
 export interface LoopbackRoute {
   body?: string;
+  /** Binary content, in base64; answered instead of body. */
+  base64?: string;
   type?: string;
   status?: number;
   /** Statuses answered first, one per request, before the body. */
   failures?: number[];
+  /** Never answers: the request ends only by its own time-out. */
+  hang?: boolean;
+  /** Answers as the page server's fetch proxy: GET ?url= with the content at that http or https address. */
+  proxy?: boolean;
 }
 
 declare module 'vitest/browser' {

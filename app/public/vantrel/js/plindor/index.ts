@@ -1,7 +1,13 @@
-// The application layer's public surface. Loading it loads the editor core
-// and puts the application's additions and replacements in place.
+// The application layer's public surface: the document formats and
+// rendering services of the editor document and graph (diagram carriers,
+// configuration, document attributes, math typesetting, web fonts, data
+// URIs, standalone SVG and canvas exports, PNG text chunks, the stencil
+// library table). Loading it loads the editor core and puts the
+// application's additions and replacements in place.
 import '../qzgraph';
 import './install';
+
+export { canvasExportProbed } from './install';
 
 export {
   decodeSvgContent, extractGraphModel, extractGraphModelFromPng, extractParserError, getDiagramNodeXml, isDataSvg, notADiagramFile,
@@ -29,3 +35,21 @@ export type { DocumentAttributes } from './EditorDocumentAttributes';
 export { cssString, extFontElementId } from './GraphDocumentState';
 export { ChangePageSetupCodec } from './pageSetupChange';
 export type { ApplicationPageSetupWindow, PageSetupPage, PageViewState } from './pageSetupChange';
+export { applyApplicationDefaults } from './applicationGlobals';
+export { crc32, updateCRC } from './crc32';
+export type { CanvasExportError, CanvasExportOperations } from './EditorCanvasExport';
+export { dataUriOperations } from './EditorDataUris';
+export type { DataUriOperations, DirectFetchHosts, ImageCache } from './EditorDataUris';
+export { MATH_CSS_MARKER, defaultMathConfiguration, initMath } from './EditorMath';
+export type { MathConfiguration } from './EditorMath';
+export { fontMimeType } from './EditorWebFonts';
+export type { WebFontOperations } from './EditorWebFonts';
+export { GOOGLE_FONTS, externalFontCss } from './GraphStandaloneSvg';
+export type { ExternalFont } from './GraphStandaloneSvg';
+export { mainWindowHooks } from './mainWindowHooks';
+export type { MainWindowHooks } from './mainWindowHooks';
+export { getPackageForType, markerRegistry } from './markerPackages';
+export type { MarkerRegistry } from './markerPackages';
+export { pngTextChunk, writeGraphModelToPng } from './pngTextChunk';
+export { RequestFailure } from './RequestFailure';
+export { STENCIL_LIBRARIES, libraryFile } from './stencilLibraries';

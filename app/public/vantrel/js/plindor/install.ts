@@ -1,4 +1,3 @@
-/**
  * The application layer's additions to the editor core's classes and its
  * replacements of their operations, in this order:
  *
@@ -17,9 +16,21 @@
  *    fonts; `resetGraph` and `updateGraphComponents` decide how labels are
  *    drawn while math is on.
  * 6. The page setup change executes on its own page, with math and shadow.
+ * 7. The stencil library table: packages with shape modules, several sets
+ *    or other file names; markers of packages not loaded yet load them.
+ * 8. The default theme's stylesheet on demand, for what leaves the window.
+ * 9. Math typesetting: editor documents made after `initMath` typeset their
+ *    graph after size changes; SVG documents receive the kit's styles.
+ * 10. Standalone SVG: exports in the default theme with the external fonts,
+ *    typeset labels in exports, the shadow filter (whose switch replaces
+ *    the plain one of step 2), the repaint block of math labels and no zoom
+ *    by transform in Safari.
+ * 11. Data URIs, web fonts and the canvas export of the editor document.
  */
 import { qzCodecRegistry } from '../../library/io/qzCodecRegistry';
+import { qzMarker } from '../../library/shape/qzMarker';
 import { replaceOperation } from '../../library/util/qzOperations';
+import { qzGraphView } from '../../library/view/qzGraphView';
 import { ChangePageSetup } from '../qzgraph/ChangePageSetup';
 import { Editor } from '../qzgraph/Editor';
 import { Graph } from '../qzgraph/Graph';
@@ -27,16 +38,26 @@ import { addOperations } from '../qzgraph/operationTables';
 import {
   extractGraphModel, extractGraphModelFromPng, extractParserError, getDiagramNodeXml, isDataSvg, parseDiagramNode,
 } from './diagramCarriers';
+import { canvasExportOperations, probeCanvasExport } from './EditorCanvasExport';
+import { configure, configureFontCss } from './EditorConfiguration';
+import { dataUriDefaults, dataUriOperations } from './EditorDataUris';
 import {
   DEFAULT_THEME, getGraphXmlWithAttributes, readGraphStateWithAttributes, resetGraphWithMath, setGraphXmlWithAttributes,
   updateGraphComponentsForMath,
 } from './EditorDocumentAttributes';
-import { configure, configureFontCss } from './EditorConfiguration';
+import { initMath, mathDefaults, mathOperations, typesetOnSizeChange } from './EditorMath';
 import { editorClassSettings, editorDocumentSettings } from './EditorSettings';
+import { webFontDefaults, webFontOperations } from './EditorWebFonts';
 import { fastCompress, fastDecompress } from './fastCompression';
+import { defaultThemeDefaults, defaultThemeOperations } from './GraphDefaultTheme';
 import { documentStateOperations } from './GraphDocumentState';
+import { shadowDefaults, shadowOperations } from './GraphShadow';
+import { exportInDefaultTheme, exportTypesetLabels } from './GraphStandaloneSvg';
 import { GUID_ALPHABET, GUID_LENGTH, guid } from './guid';
+import { getPackageForType, loadMarkerPackage, markerRegistry } from './markerPackages';
+import { noTransformsInSafari, repaintMathLabels } from './mathRepaint';
 import { ChangePageSetupCodec, executeOnItsPage, pageSetupChangeDefaults } from './pageSetupChange';
+import { installStencilLibraries } from './stencilLibraries';
 
 Object.assign(Editor, editorClassSettings, {
   extractGraphModel, parseDiagramNode, getDiagramNodeXml, extractGraphModelFromPng, extractParserError,
@@ -71,3 +92,34 @@ replaceOperation(Editor.prototype, 'resetGraph', resetGraphWithMath);
 replaceOperation(Editor.prototype, 'updateGraphComponents', updateGraphComponentsForMath);
 
 replaceOperation(ChangePageSetup.prototype, 'execute', executeOnItsPage);
+
+// 7. Stencil libraries and markers.
+installStencilLibraries();
+markerRegistry.getPackageForType = getPackageForType;
+replaceOperation(qzMarker, 'createMarker', loadMarkerPackage);
+
+// 8. The default theme.
+addOperations(Graph.prototype, [defaultThemeOperations]);
+Object.assign(Graph.prototype, defaultThemeDefaults);
+
+// 9. Math typesetting.
+Editor.initMath = initMath;
+addOperations(Editor.prototype, [mathOperations]);
+Object.assign(Graph.prototype, mathDefaults);
+replaceOperation(Editor.prototype, 'init', typesetOnSizeChange);
+
+// 10. Standalone SVG.
+addOperations(Graph.prototype, [shadowOperations]);
+Object.assign(Graph.prototype, shadowDefaults, { extFonts: null });
+replaceOperation(Graph.prototype, 'getSvg', exportInDefaultTheme);
+replaceOperation(Graph.prototype, 'createSvgImageExport', exportTypesetLabels);
+qzGraphView.prototype.webKitForceRepaintNode = null;
+replaceOperation(qzGraphView.prototype, 'validateBackgroundPage', repaintMathLabels);
+replaceOperation(Graph.prototype, 'isCssTransformsSupported', noTransformsInSafari);
+
+// 11. Data URIs, web fonts, canvas export.
+addOperations(Editor.prototype, [dataUriOperations, webFontOperations, canvasExportOperations]);
+Object.assign(Editor.prototype, dataUriDefaults, webFontDefaults);
+
+/** Ends when the page's canvas export capability is known. */
+export const canvasExportProbed: Promise<boolean> = probeCanvasExport();

@@ -21,6 +21,8 @@ export interface EditorConfiguration {
   /** Base name of the UI-text bundles; the library adds the language and extension. */
   RESOURCE_BASE: string;
   STENCIL_PATH: string;
+  /** Folder of the program's shape modules, as the stencil libraries name them. */
+  SHAPES_PATH: string;
   IMAGE_PATH: string;
   STYLE_PATH: string;
   CSS_PATH: string;
@@ -33,8 +35,10 @@ export interface EditorConfiguration {
   qzLanguages: string[];
 }
 
-/** The defaults in the order they are applied; later ones may read earlier ones. */
-const defaults: Array<[keyof EditorConfiguration, (scope: EditorConfiguration) => unknown]> = [
+/** Defaults of configuration globals in the order they are applied; later ones may read earlier ones. */
+export type ConfigurationDefaults = Array<[keyof EditorConfiguration, (scope: EditorConfiguration) => unknown]>;
+
+const defaults: ConfigurationDefaults = [
   ['urlParams', () => ({})],
   ['MAX_REQUEST_SIZE', () => 10485760],
   ['MAX_AREA', () => 15000 * 15000],
@@ -44,6 +48,7 @@ const defaults: Array<[keyof EditorConfiguration, (scope: EditorConfiguration) =
   ['RESOURCES_PATH', () => 'resources'],
   ['RESOURCE_BASE', (scope) => scope.RESOURCES_PATH + '/corvane'],
   ['STENCIL_PATH', () => 'stencils'],
+  ['SHAPES_PATH', () => 'shapes'],
   ['IMAGE_PATH', () => 'images'],
   ['STYLE_PATH', () => 'styles'],
   ['CSS_PATH', () => 'styles'],
@@ -59,11 +64,20 @@ function isSet(value: unknown): boolean {
   return value != null && value !== '' && value !== false && !(typeof value === 'number' && (value === 0 || Number.isNaN(value)));
 }
 
-/** Gives every global of the table that is not set its default, in the table's order. */
-export function applyConfigurationDefaults(scope: Record<string, any> = globalThis): void {
-  for (const [name, value] of defaults) {
+/**
+ * Gives every global of a table that is not set its default, in the
+ * table's order. Later layers apply their own tables of globals the same
+ * way when their code loads.
+ */
+export function applyDefaults(table: ConfigurationDefaults, scope: Record<string, any> = globalThis): void {
+  for (const [name, value] of table) {
     if (!isSet(scope[name])) scope[name] = value(scope as EditorConfiguration);
   }
+}
+
+/** Gives every global of the editor core that is not set its default. */
+export function applyConfigurationDefaults(scope: Record<string, any> = globalThis): void {
+  applyDefaults(defaults, scope);
   // The library reads its base path and languages from the same globals.
   if (scope === globalThis) qzClient.readSettings();
 }

@@ -21,6 +21,15 @@ import type { qzXmlRequest } from '../../library/util/qzXmlRequest';
 import { parseXml } from '../../library/util/qzXmlUtils';
 import { configuration } from './configurationDefaults';
 
+/**
+ * The file name under which libraries list a shape module and
+ * `shapeModules` holds its registering function: the module's path below
+ * the shape folder, with ".js".
+ */
+export function shapeModuleFile(name: string): string {
+  return configuration().SHAPES_PATH + '/' + name + '.js';
+}
+
 /** Told of every shape of a parsed set: (set name and ".", lowered; shape name; name as written; width; height). */
 export type StencilLoadCallback = (packageName: string, stencilName: string, displayName: string, w: number, h: number) => void;
 
@@ -30,7 +39,7 @@ export interface StencilLoading {
   libraries: Record<string, string[]>;
   /** On-demand loading as a whole; off leaves missing stencils missing. */
   dynamicLoading: boolean;
-  /** A loaded library's base name maps to 1; a read set file to its document. */
+  /** A loaded library's base name and a registered shape module's file map to 1; a read set file to its document. */
   packages: Record<string, 1 | Document>;
   /** The program's shape modules by the file name that libraries list: each registers its shapes. */
   shapeModules: Record<string, () => void>;
@@ -152,10 +161,14 @@ export const stencilLoadingMembers: StencilLoading & ThisType<EditorStencilRegis
   /**
    * Registers one of the program's shape modules by the name a library
    * lists. Only modules of the static table exist; nothing is fetched.
+   * Libraries share modules, and a module registers its shapes once
+   * whichever library asks first.
    */
   loadShapeModule(file: string): void {
     const register = own(this.shapeModules, file);
     if (register == null) throw new Error('Unknown shape module');
+    if (own(this.packages, file) != null) return;
+    this.packages[file] = 1;
     register();
   },
 

@@ -16,6 +16,7 @@ describe('configuration defaults', () => {
       RESOURCES_PATH: 'resources',
       RESOURCE_BASE: 'resources/corvane',
       STENCIL_PATH: 'stencils',
+      SHAPES_PATH: 'shapes',
       IMAGE_PATH: 'images',
       STYLE_PATH: 'styles',
       CSS_PATH: 'styles',

@@ -1,0 +1,291 @@
+/**
+ * Pictures and addresses for documents that must stand on their own. An SVG
+ * drawing turned into an image, or saved to be opened elsewhere, cannot
+ * fetch anything, so every picture it shows goes inside it as a data URI.
+ * These editor document services decide whether an address may be read
+ * directly from the page or must go through the fetch proxy of the page's
+ * own server, convert the pictures of an export, fetch addresses as text or
+ * as data URIs, and wrap SVG text as a data URI.
+ *
+ * Pictures never fail an export: whatever cannot be had becomes the
+ * broken-image picture.
+ */
+import { qzClient } from '../../library/util/qzClient';
+import { utf8ToBase64 } from '../../library/util/qzBase64';
+import { qzConstants } from '../../library/util/qzConstants';
+import { safeImageSource } from '../../library/util/qzSafeAddress';
+import { qzUrlConverter } from '../../library/util/qzUrlConverter';
+import { qzUtils } from '../../library/util/qzUtils';
+import type { qzXmlRequest } from '../../library/util/qzXmlRequest';
+import { configuration } from '../qzgraph/configurationDefaults';
+import type { Editor } from '../qzgraph/Editor';
+import { mainWindowHooks } from './mainWindowHooks';
+import { RequestFailure } from './RequestFailure';
+
+/** Hosts whose files the page may read directly, by the kind of site they serve. */
+export interface DirectFetchHosts {
+  /** Raw files of a public code-hosting service. */
+  rawFiles: string;
+  /** A content-delivery mirror of those raw files, and its main host. */
+  rawMirror: string;
+  rawMirrorMain: string;
+  /** Domains whose sites may be read: cloud blob storage, an icon library, static sites of the code host. */
+  siteDomains: string[];
+  /** Domain of the editor's own web service, whose "/proxy" may be read. */
+  serviceDomain: string;
+}
+
+declare module '../qzgraph/Editor' {
+  interface Editor extends DataUriOperations {
+    /** Milliseconds after which a request of `loadUrl` counts as timed out. */
+    timeout: number;
+    /** The pattern of the URL parameter "cors", compiled on first use; none while there is none. */
+    corsRegExp: RegExp | null;
+    /** The parameter text `corsRegExp` was compiled from, valid or not, so that a bad one is reported once. */
+    corsRegExpSource: string | null;
+    directFetchHosts: DirectFetchHosts;
+  }
+}
+
+/** Converted address to data URI; a caller may keep one across exports. */
+export type ImageCache = Map<string, string>;
+
+const REMOTE = /^https?:\/\//;
+const BINARY_ADDRESS = /\.(png|jpe?g|gif)(\?|$)/i;
+const SVG_ADDRESS = /\.svg$/i;
+const XLINK_HREF = 'xlink:href';
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** "http://" or "https://", a host below the domain, then what must follow the host. */
+function siteTest(domain: string, after: string): RegExp {
+  return new RegExp('^https?://[^/]*\\.' + escapeRegExp(domain) + escapeRegExp(after));
+}
+
+/** The low eight bits of every character, as a byte string. */
+function lowBytes(text: string): string {
+  if (!/[^\x00-\xff]/.test(text)) return text;
+  let out = '';
+  for (let i = 0; i < text.length; i++) out += String.fromCharCode(text.charCodeAt(i) & 0xff);
+  return out;
+}
+
+function isOk(req: qzXmlRequest): boolean {
+  const status = req.getStatus() ?? 0;
+  return status >= 200 && status <= 299;
+}
+
+function getHref(elt: Element): string | null {
+  return elt.getAttributeNS(qzConstants.NS_XLINK, 'href') ?? elt.getAttribute(XLINK_HREF);
+}
+
+function setHref(elt: Element, value: string): void {
+  // An attribute written without its namespace is kept in that form.
+  if (elt.getAttributeNS(qzConstants.NS_XLINK, 'href') == null && elt.hasAttribute(XLINK_HREF)) elt.setAttribute(XLINK_HREF, value);
+  else elt.setAttributeNS(qzConstants.NS_XLINK, XLINK_HREF, value);
+}
+
+/** The picture attributes of an SVG document: "xlink:href" of its images, then "src" of its HTML pictures. */
+function pictureSlots(root: Element): Array<{ get(): string | null; set(value: string): void }> {
+  const slots: Array<{ get(): string | null; set(value: string): void }> = [];
+  for (const elt of Array.from(root.getElementsByTagName('image'))) {
+    slots.push({ get: () => getHref(elt), set: (value) => setHref(elt, value) });
+  }
+  for (const elt of Array.from(root.getElementsByTagName('img'))) {
+    slots.push({ get: () => elt.getAttribute('src'), set: (value) => elt.setAttribute('src', value) });
+  }
+  return slots;
+}
+
+export const dataUriOperations = {
+  /**
+   * Whether the page may read the address directly rather than through the
+   * fetch proxy: always in the desktop shell and the packaged app; else when
+   * the URL parameter "cors" matches it or it lies on a host of
+   * `directFetchHosts`. A "cors" pattern that cannot be compiled counts as
+   * absent and is reported once.
+   */
+  isCorsEnabledForUrl(this: Editor, url: string): boolean {
+    if (qzClient.IS_CHROMEAPP || mainWindowHooks.isDesktopApp()) return true;
+    const param = configuration().urlParams['cors'];
+    if (param != null && param !== this.corsRegExpSource) {
+      this.corsRegExpSource = param;
+      try {
+        this.corsRegExp = new RegExp(decodeURIComponent(param));
+      } catch (e) {
+        this.corsRegExp = null;
+        console.warn('The URL parameter "cors" is no valid pattern and is ignored:', e);
+      }
+    }
+    if (param != null && this.corsRegExp != null && this.corsRegExp.test(url)) return true;
+    const hosts = this.directFetchHosts;
+    return [hosts.rawFiles, hosts.rawMirror, hosts.rawMirrorMain].some((host) => url.startsWith('https://' + host + '/'))
+      || hosts.siteDomains.some((domain) => siteTest(domain, '/').test(url))
+      || siteTest(hosts.serviceDomain, '/proxy').test(url);
+  },
+
+  /**
+   * The address converter of exports: remote pictures while offline become
+   * the broken-image picture; remote pictures of other hosts go through the
+   * proxy unless cross-origin pictures are on and the host allows direct
+   * reads; relative addresses become absolute against the page.
+   */
+  createImageUrlConverter(this: Editor): qzUrlConverter {
+    const editor = this;
+    const converter = new qzUrlConverter();
+    converter.updateBaseUrl();
+    const convert = converter.convert;
+    converter.convert = function (this: qzUrlConverter, url: string): string {
+      if (url == null) return url;
+      const remote = REMOTE.test(url);
+      if (remote && typeof navigator !== 'undefined' && navigator.onLine === false) return mainWindowHooks.svgBrokenImage;
+      if (remote && !url.startsWith(this.baseUrl ?? '\u0000')
+        && (!mainWindowHooks.crossOriginImages || !editor.isCorsEnabledForUrl(url))) {
+        return configuration().PROXY_URL + '?url=' + encodeURIComponent(url);
+      }
+      if (!url.startsWith('chrome-extension://') && !qzClient.IS_CHROMEAPP) return convert.call(this, url);
+      return url;
+    };
+    return converter;
+  },
+
+  /** "data:image/svg+xml;base64," and the base64 of the UTF-8 bytes of the SVG text. */
+  createSvgDataUri(this: Editor, svg: string): string {
+    return 'data:image/svg+xml;base64,' + utf8ToBase64(svg);
+  },
+
+  /**
+   * Calls back once with a data URI of the picture, or with the broken-image
+   * picture when it cannot be had. An SVG file is read as text and loses its
+   * script; any other picture is drawn onto a canvas and taken as PNG.
+   */
+  convertImageToDataUri(this: Editor, url: string, callback: (dataUri: string) => void): void {
+    const broken = (): void => callback(mainWindowHooks.svgBrokenImage);
+    if (SVG_ADDRESS.test(url)) {
+      const req = qzUtils.get(url, (r) => {
+        // An error page is no picture; an SVG one is drawn without its script.
+        const safe = isOk(r) ? safeImageSource(this.createSvgDataUri(r.getText())) : null;
+        if (safe != null) callback(safe);
+        else broken();
+      }, broken);
+      if (req.request == null) broken();
+      return;
+    }
+    const img = new Image();
+    if (mainWindowHooks.crossOriginImages) img.crossOrigin = 'anonymous';
+    img.onload = () => {
+      try {
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        canvas.getContext('2d')!.drawImage(img, 0, 0);
+        const uri = canvas.toDataURL('image/png');
+        // A picture without a size gives no image ("data:,").
+        if (uri.startsWith('data:image/')) callback(uri);
+        else broken();
+      } catch {
+        // A picture of another origin that did not allow reading taints the canvas.
+        broken();
+      }
+    };
+    img.onerror = broken;
+    img.src = url;
+  },
+
+  /**
+   * Replaces the picture addresses of an SVG document by data URIs in place
+   * and then calls back once with the root, after the last conversion (at
+   * once when nothing needs converting). Addresses converted before come
+   * from the cache, which is filled as conversions end.
+   */
+  convertImages(this: Editor, svgRoot: Element, callback: (root: Element) => void, imageCache?: ImageCache | null,
+    converter?: qzUrlConverter | null): void {
+    const conv = converter ?? this.createImageUrlConverter();
+    const cache = imageCache ?? new Map<string, string>();
+    let pending = 0;
+    let visiting = true;
+    const done = (): void => {
+      if (pending === 0 && !visiting) callback(svgRoot);
+    };
+    for (const slot of pictureSlots(svgRoot)) {
+      const value = slot.get();
+      const converted = value != null ? conv.convert(value) : null;
+      if (converted == null) continue;
+      const cached = cache.get(converted);
+      if (converted.startsWith('data:')) {
+        slot.set(converted);
+      } else if (cached != null) {
+        slot.set(cached);
+      } else {
+        pending++;
+        this.convertImageToDataUri(converted, (uri) => {
+          cache.set(converted, uri);
+          slot.set(uri);
+          pending--;
+          done();
+        });
+      }
+    }
+    visiting = false;
+    done();
+  },
+
+  /** base64 of the byte string of the low eight bits of each character. */
+  base64Encode(this: Editor, text: string): string {
+    return btoa(lowBytes(text));
+  },
+
+  /**
+   * GETs the address. A status of 200 to 299 hands success the text, or for
+   * a binary request (pictures by their extension, or `forceBinary`) the
+   * prefix and the base64 of the bytes. Any other status, a connection that
+   * failed (status 0) among them, is a failure for `error`; a time-out too,
+   * with a `retry` that sends the request again, unless `retry` is off, when
+   * nobody is told.
+   */
+  loadUrl(this: Editor, url: string, success?: ((data: string) => void) | null,
+    error?: ((failure: any, req?: qzXmlRequest) => void) | null, forceBinary?: boolean | null, retry?: boolean | null,
+    dataUriPrefix?: string | null): void {
+    const binary = forceBinary === true || BINARY_ADDRESS.test(url);
+    const prefix = dataUriPrefix ?? 'data:image/png;base64,';
+    const send = (): void => {
+      try {
+        qzUtils.get(url, (req) => {
+          if (isOk(req)) {
+            if (success != null) success(binary ? prefix + this.base64Encode(req.getText()) : req.getText());
+          } else if (error != null) {
+            error(new RequestFailure('Request failed with status ' + (req.getStatus() ?? 0) + ': ' + url,
+              RequestFailure.ERROR_UNKNOWN), req);
+          }
+        }, () => {
+          if (error != null) error(new RequestFailure('Request failed: ' + url, RequestFailure.ERROR_UNKNOWN));
+        }, binary, this.timeout, () => {
+          if (retry !== false && error != null) {
+            error(new RequestFailure('Request timed out: ' + url, RequestFailure.ERROR_TIMEOUT, send));
+          }
+        });
+      } catch (e) {
+        if (error != null) error(e);
+      }
+    };
+    send();
+  },
+};
+
+export type DataUriOperations = typeof dataUriOperations;
+
+/** The class-wide defaults of these services; the install module puts them on the editor document. */
+export const dataUriDefaults = {
+  timeout: 25000,
+  corsRegExp: null,
+  corsRegExpSource: null,
+  directFetchHosts: {
+    rawFiles: 'raw.githubusercontent.com',
+    rawMirror: 'cdn.jsdelivr.net',
+    rawMirrorMain: 'www.jsdelivr.com',
+    siteDomains: ['blob.core.windows.net', 'iconfinder.com', 'github.io'],
+    serviceDomain: 'vantrel.app',
+  },
+} satisfies Partial<Editor>;

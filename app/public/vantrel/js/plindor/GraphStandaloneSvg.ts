@@ -1,0 +1,180 @@
+/**
+ * SVG exports that stand on their own. Beyond the editor graph's export
+ * they are drawn in the default theme even while the dark interface theme
+ * is on (the live view stays dark), may carry the diagram's external fonts
+ * as style rules, and write labels typeset as math in their typeset form,
+ * since the export cannot run the math kit.
+ */
+import type { qzAbstractCanvas2D } from '../../library/canvas/qzAbstractCanvas2D';
+import type { qzImageExport } from '../../library/canvas/qzImageExport';
+import type { qzSvgCanvas2D } from '../../library/canvas/qzSvgCanvas2D';
+import type { qzText } from '../../library/shape/qzText';
+import type { qzStylesheet } from '../../library/style/qzStylesheet';
+import { qzConstants } from '../../library/util/qzConstants';
+import { replaceOperation } from '../../library/util/qzOperations';
+import { qzUtils } from '../../library/util/qzUtils';
+import type { qzCellState } from '../../library/view/qzCellState';
+import type { Graph } from '../qzgraph/Graph';
+import { svgDefs } from './svgDefs';
+
+/** The address prefix of the hosted web-font service; fonts under it are style sheets, not font files. */
+export const GOOGLE_FONTS = 'https://fonts.googleapis.com/css?family=';
+
+/** An external font of a diagram: a family name and the address of its font file or style sheet. */
+export interface ExternalFont {
+  name: string;
+  url: string;
+}
+
+declare module '../qzgraph/Graph' {
+  interface Graph {
+    /** The diagram's external fonts, in the order they were added; none without any. */
+    extFonts: ExternalFont[] | null;
+  }
+}
+
+type GetSvg = Graph['getSvg'];
+
+/** Characters that would end a CSS string or an unquoted address, written as hexadecimal escapes. */
+function cssEscape(text: string, unquoted: boolean): string {
+  const special = unquoted ? /[\u0000-\u001f\u007f"'()\\\s]/g : /[\u0000-\u001f\u007f"\\]/g;
+  return text.replace(special, (ch) => '\\' + ch.charCodeAt(0).toString(16) + ' ');
+}
+
+/**
+ * The style rules of the external fonts: an "@import" line for each font
+ * of the web-font service first, then a font-face block for each other one.
+ */
+export function externalFontCss(fonts: ExternalFont[], servicePrefix: string = GOOGLE_FONTS): string {
+  const imports: string[] = [];
+  const faces: string[] = [];
+  for (const font of fonts) {
+    if (font.url.startsWith(servicePrefix)) {
+      imports.push('@import url(' + cssEscape(font.url, true) + ');\n');
+    } else {
+      faces.push('@font-face {\n' + 'font-family: "' + cssEscape(font.name, false) + '";\n'
+        + 'src: url("' + cssEscape(font.url, false) + '");\n' + '}\n');
+    }
+  }
+  return imports.join('') + faces.join('');
+}
+
+/**
+ * The export with `incExtFonts`, which writes the external fonts into it.
+ * While the dark interface theme is on, the graph is drawn with the default
+ * theme for the call and with its own stylesheet again afterwards, also
+ * when the export fails.
+ */
+export function exportInDefaultTheme(previous: GetSvg) {
+  return function (this: Graph, background?: string | null, scale?: number | null, border?: number | null, nocrop?: boolean | null,
+    crisp?: boolean | null, ignoreSelection?: boolean | null, showText?: boolean | null, imgExport?: qzImageExport | null,
+    linkTarget?: string | null, hasShadow?: boolean | null, incExtFonts?: boolean | null): SVGSVGElement {
+    let live: qzStylesheet | null = null;
+    if (this.themes != null && this.defaultThemeName === 'darkTheme') {
+      live = this.stylesheet;
+      this.stylesheet = this.getDefaultStylesheet();
+      this.refresh();
+    }
+    try {
+      const root = previous.call(this, background, scale, border, nocrop, crisp, ignoreSelection, showText, imgExport, linkTarget, hasShadow);
+      if (incExtFonts && this.extFonts != null && this.extFonts.length > 0) {
+        const doc = root.ownerDocument;
+        const style = doc.createElementNS(qzConstants.NS_SVG, 'style');
+        style.setAttribute('type', 'text/css');
+        style.appendChild(doc.createTextNode(externalFontCss(this.extFonts)));
+        svgDefs(root).appendChild(style);
+      }
+      return root;
+    } finally {
+      if (live != null) {
+        this.stylesheet = live;
+        this.refresh();
+      }
+    }
+  };
+}
+
+/**
+ * The label element as the page shows it, typeset: the block of a label
+ * drawn as HTML outside the SVG, or the HTML block inside the foreign object
+ * of a label drawn in the SVG. None for a label drawn as SVG text.
+ */
+function renderedLabel(text: qzText): HTMLElement | null {
+  const node: Element | null = text.node;
+  if (node == null) return null;
+  if (node.namespaceURI !== qzConstants.NS_SVG) return node as HTMLElement;
+  const fo = node.getElementsByTagName('foreignObject')[0];
+  const block = fo?.firstElementChild;
+  return block != null && block.namespaceURI === qzConstants.NS_XHTML ? block as HTMLElement : null;
+}
+
+/** The SVG root element above a node of an export. */
+function svgRootOf(node: Element): Element {
+  let root = node;
+  while (root.localName !== 'svg' && root.parentNode != null && root.parentNode.nodeType === 1) root = root.parentNode as Element;
+  return root;
+}
+
+function isNode(value: unknown): value is Node {
+  return value != null && typeof (value as Node).nodeType === 'number';
+}
+
+/**
+ * Draws the label from its typeset form, as a foreign object placed under
+ * the SVG root after the drawing, with the label's text as the fallback of
+ * viewers without HTML.
+ */
+function drawTypesetLabel(state: qzCellState, canvas: qzSvgCanvas2D, rendered: HTMLElement): void {
+  const text = state.text!;
+  canvas.save();
+  const copy = rendered.cloneNode(true) as HTMLElement;
+  copy.style.transform = '';
+  copy.style.transformOrigin = '';
+  copy.style.top = '0px';
+  copy.style.left = '0px';
+  // The kit's hidden MathML would be shown a second time where the typeset form is not understood.
+  for (const math of Array.from(copy.getElementsByTagName('math'))) math.parentNode?.removeChild(math);
+
+  const s = text.scale;
+  const b = text.bounds!;
+  const x = b.x / s;
+  const y = b.y / s;
+  const w = b.width / s;
+  const h = b.height / s;
+  text.updateTransform(canvas, x, y, w, h);
+  text.configureCanvas(canvas, x, y, w, h);
+
+  const markup = isNode(text.value) || text.dialect === qzConstants.DIALECT_STRICTHTML;
+  const format = markup ? 'html' : '';
+  let fallback: any = text.value;
+  if (format === 'html' && !markup) fallback = qzUtils.htmlEntities(fallback, false);
+  if (format === 'html' && !isNode(text.value)) {
+    fallback = qzUtils.replaceTrailingNewlines(String(fallback), '<div><br></div>');
+    if (text.replaceLinefeeds) fallback = fallback.replace(/\n/g, '<br/>');
+  }
+  let dir: string | null = text.textDirection;
+  if (dir === qzConstants.TEXT_DIRECTION_AUTO && !markup) dir = text.getAutoDirection();
+  if (dir !== qzConstants.TEXT_DIRECTION_LTR && dir !== qzConstants.TEXT_DIRECTION_RTL) dir = null;
+
+  const cs = canvas.state;
+  canvas.addForeignObject(x + cs.dx, y + cs.dy, w, h, fallback, text.align, text.valign, text.wrap, format, text.overflow,
+    text.clipped, text.getTextRotation(), dir, copy, svgRootOf(canvas.root));
+  canvas.restore();
+}
+
+/** With math on, labels come out of an export in the form the page typeset them in. */
+export function exportTypesetLabels(previous: () => qzImageExport) {
+  return function (this: Graph): qzImageExport {
+    const exp = previous.call(this);
+    if (this.mathEnabled) {
+      replaceOperation(exp, 'drawText', (drawText) => function (this: qzImageExport, state: qzCellState, canvas: qzAbstractCanvas2D) {
+        const text = state.text;
+        const rendered = text != null && typeof (canvas as qzSvgCanvas2D).addForeignObject === 'function' && text.checkBounds()
+          ? renderedLabel(text) : null;
+        if (rendered != null) drawTypesetLabel(state, canvas as qzSvgCanvas2D, rendered);
+        else drawText.call(this, state, canvas);
+      });
+    }
+    return exp;
+  };
+}

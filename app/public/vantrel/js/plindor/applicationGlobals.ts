@@ -1,0 +1,31 @@
+/**
+ * Configuration globals of the application layer: the addresses of the
+ * services its documents reach. A page or boot script that sets one before
+ * the application code loads wins; read them at use time through
+ * `configuration()`.
+ */
+import { applyDefaults, type ConfigurationDefaults } from '../qzgraph/configurationDefaults';
+
+declare module '../qzgraph/configurationDefaults' {
+  interface EditorConfiguration {
+    /**
+     * The fetch proxy of the page's own server: a GET of PROXY_URL + "?url="
+     * + the encoded address answers with that address's content.
+     */
+    PROXY_URL: string;
+    /** Folder of the math typesetting kit, which comes with the application. */
+    VANTREL_MATH_URL: string;
+  }
+}
+
+const applicationDefaults: ConfigurationDefaults = [
+  ['PROXY_URL', () => 'proxy'],
+  ['VANTREL_MATH_URL', () => 'math'],
+];
+
+/** Gives every application global that is not set its default. */
+export function applyApplicationDefaults(scope: Record<string, any> = globalThis): void {
+  applyDefaults(applicationDefaults, scope);
+}
+
+applyApplicationDefaults();

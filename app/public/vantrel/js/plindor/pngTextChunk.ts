@@ -1,0 +1,62 @@
+/**
+ * Text chunks written into PNG images: the diagram travels inside the PNG
+ * of its picture, so that the file opens again as an editable diagram. The
+ * chunk goes directly before the first image data chunk ("IDAT"); nothing
+ * else in the file changes, earlier text chunks included.
+ */
+import { base64ToByteString } from '../../library/util/qzBase64';
+import { crc32 } from './crc32';
+
+const PNG_SIGNATURE = '\x89PNG\r\n\x1a\n';
+
+function uint32(text: string, pos: number): number {
+  return ((text.charCodeAt(pos) << 24) | (text.charCodeAt(pos + 1) << 16) | (text.charCodeAt(pos + 2) << 8) | text.charCodeAt(pos + 3)) >>> 0;
+}
+
+function bytes32(n: number): string {
+  return String.fromCharCode((n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff);
+}
+
+/**
+ * A chunk of the type with the keyword and the value (byte strings): the
+ * keyword, a zero byte, for "zTXt" the compression method 0, and the value,
+ * which for "zTXt" the caller has compressed.
+ */
+export function pngTextChunk(type: string, key: string, value: string): string {
+  const data = key + '\0' + (type === 'zTXt' ? '\0' : '') + value;
+  return bytes32(data.length) + type + data + bytes32(crc32(type + data));
+}
+
+/**
+ * The PNG of the data URI with the text chunk before its first "IDAT", as
+ * a PNG data URI. Data that is no PNG (its signature or its header chunk is
+ * wrong), or a PNG without image data, goes to `error` and gives nothing.
+ * Characters above 255 in the keyword or the value raise.
+ */
+export function writeGraphModelToPng(data: string, type: string, key: string, value: string, error?: (() => void) | null): string | null {
+  const fail = (): null => {
+    if (error != null) error();
+    return null;
+  };
+  let png: string;
+  try {
+    png = base64ToByteString(data.substring(data.indexOf(',') + 1));
+  } catch {
+    return fail();
+  }
+  if (png.substring(0, 8) !== PNG_SIGNATURE || png.substring(12, 16) !== 'IHDR') return fail();
+
+  // After the signature and the whole header chunk: length, type, 13 bytes of header, CRC.
+  let pos = 33;
+  while (pos + 8 <= png.length) {
+    const length = uint32(png, pos);
+    if (png.substring(pos + 4, pos + 8) === 'IDAT') {
+      const result = png.substring(0, pos) + pngTextChunk(type, key, value) + png.substring(pos);
+      return 'data:image/png;base64,' + btoa(result);
+    }
+    pos += 12 + length;
+    if (length === 0) break;
+  }
+  // Without image data there is no picture to carry the diagram.
+  return fail();
+}

@@ -1,0 +1,65 @@
+// The math typesetting kit comes with the application: its scripts and
+// fonts are served from the page's own folder "math" (VANTREL_MATH_URL), so
+// that typesetting needs no network. The development and test servers serve
+// them straight from node_modules; the build copies them into dist.
+import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+const modules = resolve(import.meta.dirname, '..', 'node_modules');
+
+/** Address folder below the site's root to the package folder it holds, longest first. */
+export const MATH_FOLDERS = [
+  ['vantrel/math/fonts/mathjax-newcm-font', join(modules, '@mathjax', 'mathjax-newcm-font')],
+  ['vantrel/math', join(modules, 'mathjax')],
+];
+
+const TYPES = { '.js': 'text/javascript', '.mjs': 'text/javascript', '.json': 'application/json', '.woff2': 'font/woff2', '.woff': 'font/woff' };
+
+/** The file of the kit that a site path names, or none; nothing outside the packages is ever served. */
+export function mathFile(pathname) {
+  let path;
+  try {
+    path = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  for (const [folder, dir] of MATH_FOLDERS) {
+    const at = path.indexOf('/' + folder + '/');
+    if (at < 0) continue;
+    const file = normalize(join(dir, path.substring(at + folder.length + 2)));
+    if (!file.startsWith(dir + sep)) return null;
+    return existsSync(file) && statSync(file).isFile() ? file : null;
+  }
+  return null;
+}
+
+/** Answers a request for a file of the kit; false when the request names none. */
+export function serveMathFile(req, res) {
+  const file = mathFile(new URL(req.url ?? '/', 'http://localhost').pathname);
+  if (file == null) return false;
+  res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+  createReadStream(file).pipe(res);
+  return true;
+}
+
+/** A Vite plugin: serves the kit in development and tests, copies it into the build. */
+export function mathFiles(outDir) {
+  return {
+    name: 'vantrel-math-files',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (!serveMathFile(req, res)) next();
+      });
+    },
+    closeBundle() {
+      if (outDir == null) return;
+      for (const [folder, dir] of [...MATH_FOLDERS].reverse()) {
+        // Only what the browser loads: no Node entry points, no SVG output, no sources.
+        cpSync(dir, join(outDir, folder), {
+          recursive: true,
+          filter: (src) => !/(node-main|-svg|\.d\.m?ts$|[\\/](cjs|mjs|svg|def|tsconfig|examples)([\\/]|$))/.test(src.substring(dir.length)),
+        });
+      }
+    },
+  };
+}
