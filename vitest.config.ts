@@ -10,6 +10,10 @@ import { checkSvg } from './scripts/check-svg.mjs';
 import { loopback } from './scripts/loopback-server.mjs';
 // @ts-expect-error plain script module without types
 import { mathFiles } from './scripts/math-files.mjs';
+// @ts-expect-error plain script module without types
+import { checkPng } from './scripts/check-png.mjs';
+// @ts-expect-error plain script module without types
+import { woff2Font } from './scripts/font-fixture.mjs';
 
 const chromium: string | null = findChromium();
 
@@ -43,7 +47,7 @@ export default defineConfig({
               },
             }),
             instances: [{ browser: 'chromium' }],
-            commands: { realPointer, checkSvg, loopback },
+            commands: { realPointer, checkSvg, loopback, checkPng, woff2Font },
           },
         },
       },
