@@ -17,7 +17,9 @@
  *    demand (its loading members are added first).
  * 5. Stencil texts marked with placeholders="1" show the cell's data.
  * 6. A "shape" of the form "stencil(" + compressed stencil XML + ")" draws
- *    that stencil; one that cannot be read draws the default shape.
+ *    that stencil; one that cannot be read draws the default shape. The
+ *    first shape of a package not loaded yet loads the package before the
+ *    shape class is looked up, so that a class its module registers draws it.
  * 7. The background page, grid and page breaks (`backgroundPage.ts`): the
  *    view's page, its bounds and background styles, the grid picture, the
  *    graph's page breaks, and the grid and page following a pan.
@@ -110,6 +112,8 @@ const INLINE_STENCIL = 'stencil(';
 
 replaceOperation(qzCellRenderer.prototype, 'createShape', (previous) => function (this: qzCellRenderer, state: qzCellState) {
   const name = state.style != null ? state.style[qzConstants.STYLE_SHAPE] : null;
+  // A package's first shape loads the package, whose shape module may register the class that draws it.
+  if (typeof name === 'string' && name.startsWith('qzgraph.') && this.getShape(name) == null) qzStencilRegistry.getStencil(name);
   if (typeof name === 'string' && name.startsWith(INLINE_STENCIL)) {
     try {
       // Inflating is capped, so a hostile text fails here instead of filling the memory.
