@@ -1,4 +1,4 @@
-// A WOFF2 web font made by woff2_compress from DejaVu Sans in Node
+// A WOFF2 web font made by woff2_compress from DejaVu Sans Mono in Node
 // (scripts/font-fixture.mjs), as base64.
 import { commands } from 'vitest/browser';
 

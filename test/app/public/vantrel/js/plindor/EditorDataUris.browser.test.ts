@@ -1,0 +1,183 @@
+// Pictures and addresses of exports in Chromium, against a loopback server
+// with a stand-in of the page server's fetch proxy: the address converter,
+// online and offline, the pictures of an SVG document turned into data
+// URIs (through the proxy, from a cache, SVG pictures without script, broken
+// pictures) and requests that give text or data URIs, fail or time out.
+import { Editor, configuration } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { RequestFailure, mainWindowHooks } from '../../../../../../app/public/vantrel/js/plindor';
+import { base64ToUtf8 } from '../../../../../../app/public/vantrel/library/util/qzBase64';
+import { qzConstants } from '../../../../../../app/public/vantrel/library/util/qzConstants';
+import type { qzXmlRequest } from '../../../../../../app/public/vantrel/library/util/qzXmlRequest';
+import { parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
+import { LoopbackServer } from '../../../../../support/loopback';
+
+/** A 3 × 2 red PNG written by Python's zlib and struct. */
+const RED_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAMAAAACCAIAAAASFvFNAAAAEElEQVR4nGP4z8AAQQxwFgBB0gX7h/C5SAAAAABJRU5ErkJggg==';
+/** A 4 × 4 green GIF written by ImageMagick. */
+const GREEN_GIF = 'R0lGODlhBAAEAPAAAAD/AAAAACH5BAAAAAAALAAAAAAEAAQAAAIEhI8JBQA7';
+const SVG_WITH_SCRIPT = '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><script>alert(1)</script><rect width="4" height="4" fill="blue"/></svg>';
+
+let server: LoopbackServer;
+let editor: Editor;
+
+beforeAll(async () => {
+  server = await LoopbackServer.start();
+  await server.route('/proxy', { proxy: true });
+  await server.route('/red.png', { base64: RED_PNG, type: 'image/png' });
+  await server.route('/green.gif', { base64: GREEN_GIF, type: 'image/gif' });
+  await server.route('/script.svg', { body: SVG_WITH_SCRIPT, type: 'image/svg+xml' });
+  await server.route('/notes.txt', { body: 'plain text', type: 'text/plain' });
+  await server.route('/slow.png', { hang: true });
+  configuration().PROXY_URL = server.origin + '/proxy';
+});
+
+afterAll(async () => {
+  configuration().PROXY_URL = 'proxy';
+  await server.stop();
+});
+
+beforeEach(() => {
+  editor = new Editor();
+  // The proxy stand-in is not the page's own origin: the page may read its pictures only as cross-origin ones.
+  mainWindowHooks.crossOriginImages = true;
+});
+
+afterEach(() => {
+  mainWindowHooks.crossOriginImages = false;
+  vi.restoreAllMocks();
+});
+
+function proxied(url: string): string {
+  return server.origin + '/proxy?url=' + encodeURIComponent(url);
+}
+
+/** An SVG document with an image per address, and an HTML picture for the last one. */
+function svgWithPictures(...addresses: string[]): Element {
+  const images = addresses.slice(0, -1).map((a) => `<image xlink:href="${a}" width="4" height="4"/>`).join('');
+  const last = addresses[addresses.length - 1];
+  return parseXml(`<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink">${images}`
+    + `<foreignObject><div xmlns="http://www.w3.org/1999/xhtml"><img src="${last}"/></div></foreignObject></svg>`).documentElement;
+}
+
+function pictures(root: Element): string[] {
+  return [...Array.from(root.getElementsByTagName('image')).map((e) => e.getAttributeNS(qzConstants.NS_XLINK, 'href')!),
+    ...Array.from(root.getElementsByTagName('img')).map((e) => e.getAttribute('src')!)];
+}
+
+function convert(root: Element, cache?: Map<string, string>): Promise<Element> {
+  return new Promise((resolve) => editor.convertImages(root, resolve, cache));
+}
+
+/** The size and first pixel of a picture. */
+async function look(src: string): Promise<[number, number, number[]]> {
+  const img = new Image();
+  img.src = src;
+  await img.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = img.naturalWidth;
+  canvas.height = img.naturalHeight;
+  const ctx = canvas.getContext('2d')!;
+  ctx.drawImage(img, 0, 0);
+  return [img.naturalWidth, img.naturalHeight, Array.from(ctx.getImageData(0, 0, 1, 1).data)];
+}
+
+describe('the address converter of exports', () => {
+  it.each([
+    ['a picture of another host, through the proxy', 'https://example.org/a.png', false, 'proxied'],
+    ['a picture of a host that allows direct reads, with cross-origin pictures on', 'https://raw.githubusercontent.com/a.png', true, 'https://raw.githubusercontent.com/a.png'],
+    ['the same, with cross-origin pictures off', 'https://raw.githubusercontent.com/a.png', false, 'proxied'],
+    ['a relative address, made absolute against the page', 'images/a.png', false, new URL('images/a.png', location.href).href],
+    ['a data URI, unchanged', 'data:image/png;base64,AAAA', false, 'data:image/png;base64,AAAA'],
+    ['an address of the page\'s own folder, never proxied', new URL('a.png', location.href).href, false, new URL('a.png', location.href).href],
+  ])('converts %s', (_case, url, crossOrigin, expected) => {
+    mainWindowHooks.crossOriginImages = crossOrigin;
+    expect(editor.createImageUrlConverter().convert(url)).toBe(expected === 'proxied' ? proxied(url) : expected);
+  });
+
+  it('gives every remote picture the broken-image picture while offline', () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const converter = editor.createImageUrlConverter();
+    expect([converter.convert('https://example.org/a.png'), converter.convert(new URL('a.png', location.href).href), converter.convert('images/a.png')])
+      .toEqual([mainWindowHooks.svgBrokenImage, mainWindowHooks.svgBrokenImage, new URL('images/a.png', location.href).href]);
+  });
+});
+
+describe('pictures of an SVG document as data URIs', () => {
+  it('calls back before returning when there is nothing to convert', () => {
+    const root = svgWithPictures('data:image/png;base64,' + RED_PNG);
+    const callback = vi.fn();
+    editor.convertImages(root, callback);
+    expect(callback).toHaveBeenCalledWith(root);
+  });
+
+  it('converts pictures of another host through the proxy, each address once per cache', async () => {
+    const red = server.origin + '/red.png';
+    const conversions = vi.spyOn(editor, 'convertImageToDataUri');
+    const root = await convert(svgWithPictures(red, red));
+    const [image, img] = pictures(root);
+    expect(image).toBe(img);
+    expect(await look(image)).toEqual([3, 2, [255, 0, 0, 255]]);
+    // Without a cache both conversions started before either had ended.
+    expect(conversions.mock.calls.map((call) => call[0])).toEqual([proxied(red), proxied(red)]);
+    expect(await server.count('/red.png')).toBeGreaterThan(0);
+
+    conversions.mockClear();
+    const cache = new Map<string, string>();
+    await convert(svgWithPictures(red), cache);
+    await convert(svgWithPictures(red, red), cache);
+    expect(conversions).toHaveBeenCalledTimes(1);
+    expect([...cache.keys()]).toEqual([proxied(red)]);
+  });
+
+  it('reads an SVG picture as text without its script, but loads one with a query as a picture', async () => {
+    const [svg, withQuery] = pictures(await convert(svgWithPictures(server.origin + '/script.svg', server.origin + '/script.svg?v=2')));
+    expect(svg.startsWith('data:image/svg+xml;base64,')).toBe(true);
+    const text = base64ToUtf8(svg.substring(svg.indexOf(',') + 1));
+    expect(text).toContain('fill="blue"');
+    expect(text).not.toContain('script');
+    expect(withQuery.startsWith('data:image/png;base64,')).toBe(true);
+    expect(await look(withQuery)).toEqual([4, 4, [0, 0, 255, 255]]);
+  });
+
+  it('puts the broken-image picture where a picture cannot be had', async () => {
+    const converted = pictures(await convert(svgWithPictures(server.origin + '/missing.png', server.origin + '/missing.svg')));
+    expect(converted).toEqual([mainWindowHooks.svgBrokenImage, mainWindowHooks.svgBrokenImage]);
+    expect((await look(mainWindowHooks.svgBrokenImage))[0]).toBeGreaterThan(0);
+  });
+});
+
+describe('requests for text and data URIs', () => {
+  function load(url: string, forceBinary?: boolean, retry?: boolean): Promise<{ data?: string; failure?: any; req?: qzXmlRequest }> {
+    return new Promise((resolve) => editor.loadUrl(url, (data) => resolve({ data }), (failure, req) => resolve({ failure, req }), forceBinary, retry));
+  }
+
+  it('gives text, or the bytes of a picture as a data URI that names PNG unless told otherwise', async () => {
+    expect(await load(server.origin + '/notes.txt')).toEqual({ data: 'plain text' });
+    expect(await load(server.origin + '/green.gif')).toEqual({ data: 'data:image/png;base64,' + GREEN_GIF });
+    expect(await load(server.origin + '/green.gif?v=1')).toEqual({ data: 'data:image/png;base64,' + GREEN_GIF });
+    expect(await new Promise((resolve) => editor.loadUrl(server.origin + '/notes.txt', resolve, null, true, true, 'data:text/plain;base64,')))
+      .toBe('data:text/plain;base64,' + btoa('plain text'));
+  });
+
+  it('reports an error status, a connection that failed and a scheme the proxy refuses as failures', async () => {
+    const closed = await LoopbackServer.start();
+    await closed.stop();
+    const results = await Promise.all([load(server.origin + '/missing.txt'), load(closed.origin + '/a.txt'), load(proxied('file:///etc/passwd'))]);
+    expect(results.map((r) => [r.failure?.code, r.req?.getStatus()])).toEqual([
+      [RequestFailure.ERROR_UNKNOWN, 404], [RequestFailure.ERROR_UNKNOWN, 0], [RequestFailure.ERROR_UNKNOWN, 400],
+    ]);
+  });
+
+  it('reports a time-out with a retry, or to nobody when retrying is off', async () => {
+    editor.timeout = 50;
+    const quiet = vi.fn();
+    editor.loadUrl(server.origin + '/slow.png', quiet, quiet, false, false);
+    const { failure } = await load(server.origin + '/slow.png');
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect(failure.code).toBe(RequestFailure.ERROR_TIMEOUT);
+    failure.retry();
+    await vi.waitFor(async () => expect(await server.count('/slow.png')).toBe(3));
+    // The request without retrying timed out first and told nobody.
+    expect(quiet).not.toHaveBeenCalled();
+  });
+});
