@@ -31,11 +31,15 @@ export type CanvasExportError = (failure: any) => void;
 /** A canvas that the platform cannot make so large gives no picture, and draws nothing. */
 function isUsable(ctx: CanvasRenderingContext2D | null, w: number, h: number): boolean {
   if (ctx == null) return false;
-  ctx.fillStyle = '#000000';
-  ctx.fillRect(w - 1, h - 1, 1, 1);
-  const alpha = ctx.getImageData(w - 1, h - 1, 1, 1).data[3];
-  ctx.clearRect(w - 1, h - 1, 1, 1);
-  return alpha === 255;
+  try {
+    ctx.fillStyle = '#000000';
+    ctx.fillRect(w - 1, h - 1, 1, 1);
+    const alpha = ctx.getImageData(w - 1, h - 1, 1, 1).data[3];
+    ctx.clearRect(w - 1, h - 1, 1, 1);
+    return alpha === 255;
+  } catch {
+    return false;
+  }
 }
 
 export const canvasExportOperations = {

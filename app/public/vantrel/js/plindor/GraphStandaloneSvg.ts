@@ -15,6 +15,7 @@ import { replaceOperation } from '../../library/util/qzOperations';
 import { qzUtils } from '../../library/util/qzUtils';
 import type { qzCellState } from '../../library/view/qzCellState';
 import type { Graph } from '../qzgraph/Graph';
+import type { SvgExportOperations } from '../qzgraph/GraphSvgExport';
 import { svgDefs } from './svgDefs';
 
 /** The address prefix of the hosted web-font service; fonts under it are style sheets, not font files. */
@@ -30,10 +31,15 @@ declare module '../qzgraph/Graph' {
   interface Graph {
     /** The diagram's external fonts, in the order they were added; none without any. */
     extFonts: ExternalFont[] | null;
+    /** The editor graph's export; with `incExtFonts`, the external fonts are written into it. */
+    getSvg(background?: string | null, scale?: number | null, border?: number | null, nocrop?: boolean | null,
+      crisp?: boolean | null, ignoreSelection?: boolean | null, showText?: boolean | null, imgExport?: qzImageExport | null,
+      linkTarget?: string | null, hasShadow?: boolean | null, incExtFonts?: boolean | null): SVGSVGElement;
   }
 }
 
-type GetSvg = Graph['getSvg'];
+/** The export this layer replaces: the editor graph's. */
+type GetSvg = SvgExportOperations['getSvg'];
 
 /** Characters that would end a CSS string or an unquoted address, written as hexadecimal escapes. */
 function cssEscape(text: string, unquoted: boolean): string {

@@ -77,7 +77,12 @@ describe('math typesetting', () => {
   });
 
   it('typesets a document\'s graph after its size changed, while math is on and no page is swapped in', async () => {
-    const render = vi.spyOn(Editor, 'MathRender');
+    const render = vi.fn();
+    const mathRender = Editor.MathRender!;
+    Editor.MathRender = (container) => {
+      render(container);
+      mathRender(container);
+    };
     const editor = new Editor();
     const graph = editor.graph;
     const container = block('');
@@ -98,7 +103,7 @@ describe('math typesetting', () => {
     grow();
     expect(render).toHaveBeenCalledWith(container);
     await vi.waitFor(() => expect(container.querySelectorAll('foreignObject mjx-container')).toHaveLength(3));
-    render.mockRestore();
+    Editor.MathRender = mathRender;
     graph.destroy();
     early.graph.destroy();
   });

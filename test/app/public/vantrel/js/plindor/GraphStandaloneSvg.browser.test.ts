@@ -107,7 +107,7 @@ describe('the drop shadow', () => {
 
   it('switches the live shadow on the draw pane, with the event unless told not to', () => {
     const fired: string[] = [];
-    graph.addListener('shadowVisibleChanged', (_sender: unknown, evt: qzEventObject) => fired.push(evt.getName()));
+    graph.addListener('shadowVisibleChanged', (_sender: unknown, evt: qzEventObject) => fired.push(String(evt.getName())));
     graph.setShadowVisible(true, false);
     expect([graph.shadowVisible, graph.view.getDrawPane().getAttribute('filter'), fired.length]).toEqual([true, 'url(#dropShadow)', 0]);
     graph.setShadowVisible(false);

@@ -1,0 +1,163 @@
+// Canvas export in Chromium: the capability probe, the canvas's size for a
+// width, a scale and a border, the background, failures, and a diagram with
+// a picture of another host exported as a PNG that carries the diagram,
+// checked by pngcheck, ImageMagick and Python.
+import { Editor, configuration } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { canvasExportProbed, mainWindowHooks } from '../../../../../../app/public/vantrel/js/plindor';
+import { qzClient } from '../../../../../../app/public/vantrel/library/util/qzClient';
+import { getXml, parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
+import { checkPng } from '../../../../../support/checkPng';
+import { LoopbackServer } from '../../../../../support/loopback';
+
+/** A 3 × 2 red PNG written by Python's zlib and struct. */
+const RED_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAMAAAACCAIAAAASFvFNAAAAEElEQVR4nGP4z8AAQQxwFgBB0gX7h/C5SAAAAABJRU5ErkJggg==';
+
+let editor: Editor;
+
+beforeEach(() => {
+  editor = new Editor();
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+/** Lets the graph's SVG export give a drawing of w × h pixels filled with red. */
+function exportsDrawingOf(w: number, h: number): void {
+  vi.spyOn(editor.graph, 'getSvg').mockImplementation(() => parseXml(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}px" height="${h}px" viewBox="0 0 ${w} ${h}">`
+    + `<defs/><g><rect width="${w}" height="${h}" fill="#ff0000"/></g></svg>`).documentElement as unknown as SVGSVGElement);
+}
+
+type ExportArgs = Parameters<Editor['exportToCanvas']> extends [any, ...infer Rest] ? Rest : never;
+
+/** The canvas of the export, or the failure it reported. */
+function exportCanvas(...args: ExportArgs): Promise<HTMLCanvasElement> {
+  return new Promise((resolve, reject) => {
+    const [width, cache, background, , ...rest] = args;
+    editor.exportToCanvas(resolve, width, cache, background, reject, ...rest);
+  });
+}
+
+function rgba(canvas: HTMLCanvasElement, x: number, y: number): number[] {
+  return Array.from(canvas.getContext('2d')!.getImageData(x, y, 1, 1).data);
+}
+
+describe('where the canvas export is used', () => {
+  it('is used once the probe found that the page draws HTML in SVG onto a canvas, with math only where it renders', async () => {
+    expect(await canvasExportProbed).toBe(true);
+    expect(editor.isExportToCanvas()).toBe(true);
+    editor.graph.mathEnabled = true;
+    const saved = { ...qzClient };
+    try {
+      expect(editor.isExportToCanvas()).toBe(qzClient.IS_MAC);
+      Object.assign(qzClient, { IS_MAC: true });
+      expect(editor.isExportToCanvas()).toBe(true);
+      Object.assign(qzClient, { IS_GC: false, IS_SF: true });
+      expect(editor.isExportToCanvas()).toBe(false);
+      Object.assign(qzClient, { IS_CHROMEAPP: true });
+      expect(editor.isExportToCanvas()).toBe(true);
+    } finally {
+      Object.assign(qzClient, saved);
+    }
+  });
+});
+
+describe('the size of the canvas', () => {
+  it.each([
+    ['width 400, fitted into 400 by 300', 1000, 1000, 400, true, 300, 300],
+    ['width 400, not limited', 1000, 1000, 400, false, 400, 400],
+    ['width 2000, never enlarged when fitted', 500, 100, 2000, true, 500, 100],
+    ['width 2000, enlarged when not limited', 500, 100, 2000, false, 2000, 400],
+  ])('%s', async (_case, w, h, width, limitHeight, cw, ch) => {
+    exportsDrawingOf(w, h);
+    const canvas = await exportCanvas(width, null, null, null, limitHeight);
+    expect([canvas.width, canvas.height]).toEqual([cw, ch]);
+    expect(rgba(canvas, cw - 1, ch - 1)).toEqual([255, 0, 0, 255]);
+  });
+
+  it('adds the border on every side, filled with the background colour', async () => {
+    exportsDrawingOf(200, 100);
+    const canvas = await exportCanvas(null, null, '#0000ff', null, null, null, 1, null, null, null, null, 10);
+    expect([canvas.width, canvas.height]).toEqual([220, 120]);
+    expect([rgba(canvas, 9, 9), rgba(canvas, 10, 10), rgba(canvas, 209, 109), rgba(canvas, 210, 110)])
+      .toEqual([[0, 0, 255, 255], [255, 0, 0, 255], [255, 0, 0, 255], [0, 0, 255, 255]]);
+  });
+
+  it.each([
+    ['the default page colour when transparency was turned off', false, [255, 255, 255, 255]],
+    ['no background when transparency was not asked about', undefined, [0, 0, 0, 0]],
+  ])('gives a graph without background %s', async (_case, transparent, corner) => {
+    exportsDrawingOf(200, 100);
+    editor.graph.background = 'none';
+    const canvas = await exportCanvas(null, null, null, null, null, null, 1, transparent, null, null, null, 5);
+    expect(rgba(canvas, 0, 0)).toEqual(corner);
+  });
+});
+
+describe('failures of the canvas export', () => {
+  it('sends a canvas larger than the platform draws to error', async () => {
+    exportsDrawingOf(1000, 1000);
+    const callback = vi.fn();
+    const failure = await new Promise((resolve) => editor.exportToCanvas(callback, null, null, null, resolve, null, null, 60));
+    expect(String(failure)).toContain('too large');
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('raises the error of the SVG export, and passes an error of the callback to error', async () => {
+    editor.graph.insertVertex(editor.graph.getDefaultParent(), null, 'A', 0, 0, 80, 40);
+    expect(() => editor.exportToCanvas(() => {}, null, null, null, null, null, false)).toThrow('Drawing is empty');
+
+    let returned = false;
+    let returnedFirst = false;
+    const failure = await new Promise((resolve) => {
+      editor.exportToCanvas(() => {
+        returnedFirst = returned;
+        throw new Error('callback failed');
+      }, null, null, null, resolve);
+      returned = true;
+    });
+    expect([returnedFirst, String(failure)]).toEqual([true, 'Error: callback failed']);
+  });
+});
+
+describe('a diagram as a PNG that carries it', () => {
+  let server: LoopbackServer;
+
+  beforeAll(async () => {
+    server = await LoopbackServer.start();
+    await server.route('/proxy', { proxy: true });
+    await server.route('/red.png', { base64: RED_PNG, type: 'image/png' });
+    configuration().PROXY_URL = server.origin + '/proxy';
+    mainWindowHooks.crossOriginImages = true;
+  });
+
+  afterAll(async () => {
+    configuration().PROXY_URL = 'proxy';
+    mainWindowHooks.crossOriginImages = false;
+    await server.stop();
+  });
+
+  it('draws the diagram with its pictures and writes it into the PNG, which the tools read', async () => {
+    const graph = editor.graph;
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    graph.init(container);
+    graph.insertVertex(graph.getDefaultParent(), null, '', 0, 0, 60, 40, 'shape=image;image=' + server.origin + '/red.png;imageAspect=0;');
+    graph.insertVertex(graph.getDefaultParent(), null, '<b>Label</b>', 80, 0, 120, 40, 'html=1;fillColor=#00ff00;');
+    const canvas = await exportCanvas(null, null, '#ffffff', null, null, null, 2, null, true, null, null, 4);
+    expect(rgba(canvas, 4 + 30 * 2, 4 + 20 * 2)).toEqual([255, 0, 0, 255]);
+
+    const xml = '<qzfile><diagram name="Page-1" id="p1">' + getXml(editor.getGraphXml()) + '</diagram></qzfile>';
+    const png = editor.writeGraphModelToPng(canvas.toDataURL('image/png'), 'tEXt', 'qzfile', encodeURIComponent(xml))!;
+    const check = await checkPng(png.substring(png.indexOf(',') + 1));
+    expect(check.pngcheckOk, check.pngcheck).toBe(true);
+    expect(check.identify).toBe(`PNG ${canvas.width}x${canvas.height}`);
+    const types = check.chunks.map((c) => c.type);
+    const at = types.indexOf('tEXt');
+    expect([types[0], types[at + 1], types[types.length - 1]]).toEqual(['IHDR', 'IDAT', 'IEND']);
+    expect(types.slice(0, at)).not.toContain('IDAT');
+    const text = check.chunks.find((c) => c.type === 'tEXt')!;
+    expect([text.keyword, decodeURIComponent(text.text!)]).toEqual(['qzfile', xml]);
+    graph.destroy();
+    container.remove();
+  });
+});
