@@ -12,7 +12,6 @@ import type { qzText } from '../../library/shape/qzText';
 import type { qzStylesheet } from '../../library/style/qzStylesheet';
 import { qzConstants } from '../../library/util/qzConstants';
 import { replaceOperation } from '../../library/util/qzOperations';
-import { qzUtils } from '../../library/util/qzUtils';
 import type { qzCellState } from '../../library/view/qzCellState';
 import type { Graph } from '../qzgraph/Graph';
 import type { SvgExportOperations } from '../qzgraph/GraphSvgExport';
@@ -121,18 +120,13 @@ function svgRootOf(node: Element): Element {
   return root;
 }
 
-function isNode(value: unknown): value is Node {
-  return value != null && typeof (value as Node).nodeType === 'number';
-}
-
 /**
- * Draws the label from its typeset form, as a foreign object placed under
- * the SVG root after the drawing, with the label's text as the fallback of
- * viewers without HTML.
+ * Draws the label as the library paints it, except that the canvas places
+ * the typeset copy instead of building the label's HTML again: as a foreign
+ * object under the SVG root after the drawing, with the label's text as the
+ * fallback of viewers without HTML.
  */
 function drawTypesetLabel(state: qzCellState, canvas: qzSvgCanvas2D, rendered: HTMLElement): void {
-  const text = state.text!;
-  canvas.save();
   const copy = rendered.cloneNode(true) as HTMLElement;
   copy.style.transform = '';
   copy.style.transformOrigin = '';
@@ -141,31 +135,22 @@ function drawTypesetLabel(state: qzCellState, canvas: qzSvgCanvas2D, rendered: H
   // The kit's hidden MathML would be shown a second time where the typeset form is not understood.
   for (const math of Array.from(copy.getElementsByTagName('math'))) math.parentNode?.removeChild(math);
 
-  const s = text.scale;
-  const b = text.bounds!;
-  const x = b.x / s;
-  const y = b.y / s;
-  const w = b.width / s;
-  const h = b.height / s;
-  text.updateTransform(canvas, x, y, w, h);
-  text.configureCanvas(canvas, x, y, w, h);
-
-  const markup = isNode(text.value) || text.dialect === qzConstants.DIALECT_STRICTHTML;
-  const format = markup ? 'html' : '';
-  let fallback: any = text.value;
-  if (format === 'html' && !markup) fallback = qzUtils.htmlEntities(fallback, false);
-  if (format === 'html' && !isNode(text.value)) {
-    fallback = qzUtils.replaceTrailingNewlines(String(fallback), '<div><br></div>');
-    if (text.replaceLinefeeds) fallback = fallback.replace(/\n/g, '<br/>');
+  const root = svgRootOf(canvas.root);
+  const own = Object.getOwnPropertyDescriptor(canvas, 'text');
+  replaceOperation(canvas, 'text', () => function (this: qzSvgCanvas2D, x, y, w, h, str, align, valign, wrap, format, overflow, clip, rotation, dir) {
+    if (!this.textEnabled || str == null) return;
+    const s = this.state;
+    this.addForeignObject(x + s.dx, y + s.dy, w, h, str, align, valign, wrap === true, format, overflow, clip === true,
+      rotation ?? 0, dir, copy, root);
+  });
+  try {
+    canvas.save();
+    state.text!.paint(canvas);
+    canvas.restore();
+  } finally {
+    if (own != null) Object.defineProperty(canvas, 'text', own);
+    else delete (canvas as Partial<qzSvgCanvas2D>).text;
   }
-  let dir: string | null = text.textDirection;
-  if (dir === qzConstants.TEXT_DIRECTION_AUTO && !markup) dir = text.getAutoDirection();
-  if (dir !== qzConstants.TEXT_DIRECTION_LTR && dir !== qzConstants.TEXT_DIRECTION_RTL) dir = null;
-
-  const cs = canvas.state;
-  canvas.addForeignObject(x + cs.dx, y + cs.dy, w, h, fallback, text.align, text.valign, text.wrap, format, text.overflow,
-    text.clipped, text.getTextRotation(), dir, copy, svgRootOf(canvas.root));
-  canvas.restore();
 }
 
 /** With math on, labels come out of an export in the form the page typeset them in. */

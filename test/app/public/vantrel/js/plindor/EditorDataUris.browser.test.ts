@@ -10,6 +10,7 @@ import { qzConstants } from '../../../../../../app/public/vantrel/library/util/q
 import type { qzXmlRequest } from '../../../../../../app/public/vantrel/library/util/qzXmlRequest';
 import { parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 import { LoopbackServer } from '../../../../../support/loopback';
+import { pictureAt } from '../../../../../support/pictures';
 
 /** A 3 × 2 red PNG written by Python's zlib and struct. */
 const RED_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAMAAAACCAIAAAASFvFNAAAAEElEQVR4nGP4z8AAQQxwFgBB0gX7h/C5SAAAAABJRU5ErkJggg==';
@@ -70,15 +71,8 @@ function convert(root: Element, cache?: Map<string, string>): Promise<Element> {
 
 /** The size and first pixel of a picture. */
 async function look(src: string): Promise<[number, number, number[]]> {
-  const img = new Image();
-  img.src = src;
-  await img.decode();
-  const canvas = document.createElement('canvas');
-  canvas.width = img.naturalWidth;
-  canvas.height = img.naturalHeight;
-  const ctx = canvas.getContext('2d')!;
-  ctx.drawImage(img, 0, 0);
-  return [img.naturalWidth, img.naturalHeight, Array.from(ctx.getImageData(0, 0, 1, 1).data)];
+  const { width, height, rgba } = await pictureAt(src);
+  return [width, height, rgba];
 }
 
 describe('the address converter of exports', () => {

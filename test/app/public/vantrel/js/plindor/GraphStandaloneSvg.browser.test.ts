@@ -8,6 +8,7 @@ import { qzEventObject } from '../../../../../../app/public/vantrel/library/even
 import { qzClient } from '../../../../../../app/public/vantrel/library/util/qzClient';
 import { getXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 import { checkSvg } from '../../../../../support/checkSvg';
+import { pictureAt } from '../../../../../support/pictures';
 import { withGraphInPage } from '../qzgraph/graphFixture';
 
 let graph: Graph;
@@ -38,15 +39,7 @@ function colours(node: Element): [string | null, string | null] {
 
 /** The colour of a pixel of a PNG given as base64. */
 async function pixel(png: string, x: number, y: number): Promise<number[]> {
-  const img = new Image();
-  img.src = 'data:image/png;base64,' + png;
-  await img.decode();
-  const canvas = document.createElement('canvas');
-  canvas.width = img.naturalWidth;
-  canvas.height = img.naturalHeight;
-  const ctx = canvas.getContext('2d')!;
-  ctx.drawImage(img, 0, 0);
-  return Array.from(ctx.getImageData(x, y, 1, 1).data);
+  return (await pictureAt('data:image/png;base64,' + png, x, y)).rgba;
 }
 
 describe('exports under the dark interface theme', () => {
