@@ -42,6 +42,16 @@ export function serveMathFile(req, res) {
   return true;
 }
 
+const NODE_ONLY_FOLDERS = new Set(['cjs', 'mjs', 'svg', 'def', 'tsconfig', 'examples']);
+
+/** Whether the browser may load a file of a package (its path inside it): no Node entry points, SVG output or sources. */
+function isBrowserFile(path) {
+  const parts = path.split(/[\\/]/).filter((p) => p !== '');
+  const name = parts[parts.length - 1] ?? '';
+  return !parts.slice(0, -1).some((p) => NODE_ONLY_FOLDERS.has(p)) && !NODE_ONLY_FOLDERS.has(name)
+    && !/^node-main|(^|-)svg[-.]|\.d\.m?ts$|^tsconfig\.json$/.test(name);
+}
+
 /** A Vite plugin: serves the kit in development and tests, copies it into the build. */
 export function mathFiles(outDir) {
   return {
@@ -54,11 +64,7 @@ export function mathFiles(outDir) {
     closeBundle() {
       if (outDir == null) return;
       for (const [folder, dir] of [...MATH_FOLDERS].reverse()) {
-        // Only what the browser loads: no Node entry points, no SVG output, no sources.
-        cpSync(dir, join(outDir, folder), {
-          recursive: true,
-          filter: (src) => !/(node-main|-svg|\.d\.m?ts$|[\\/](cjs|mjs|svg|def|tsconfig|examples)([\\/]|$))/.test(src.substring(dir.length)),
-        });
+        cpSync(dir, join(outDir, folder), { recursive: true, filter: (src) => isBrowserFile(src.substring(dir.length)) });
       }
     },
   };
