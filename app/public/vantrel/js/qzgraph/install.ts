@@ -113,7 +113,14 @@ const INLINE_STENCIL = 'stencil(';
 replaceOperation(qzCellRenderer.prototype, 'createShape', (previous) => function (this: qzCellRenderer, state: qzCellState) {
   const name = state.style != null ? state.style[qzConstants.STYLE_SHAPE] : null;
   // A package's first shape loads the package, whose shape module may register the class that draws it.
-  if (typeof name === 'string' && name.startsWith('qzgraph.') && this.getShape(name) == null) qzStencilRegistry.getStencil(name);
+  if (typeof name === 'string' && name.startsWith('qzgraph.') && this.getShape(name) == null) {
+    const stencil = qzStencilRegistry.getStencil(name);
+    if (stencil != null) return new qzShape(stencil);
+    if (this.getShape(name) == null) {
+      const Default = this.getShapeConstructor(state);
+      return new Default();
+    }
+  }
   if (typeof name === 'string' && name.startsWith(INLINE_STENCIL)) {
     try {
       // Inflating is capped, so a hostile text fails here instead of filling the memory.

@@ -166,12 +166,14 @@ describe('requests for text and data URIs', () => {
     editor.timeout = 50;
     const quiet = vi.fn();
     editor.loadUrl(server.origin + '/slow.png', quiet, quiet, false, false);
-    const { failure } = await load(server.origin + '/slow.png');
-    expect(failure).toBeInstanceOf(RequestFailure);
-    expect(failure.code).toBe(RequestFailure.ERROR_TIMEOUT);
-    failure.retry();
-    await vi.waitFor(async () => expect(await server.count('/slow.png')).toBe(3));
-    // The request without retrying timed out first and told nobody.
+    const failures: RequestFailure[] = [];
+    await new Promise<void>((resolve) => editor.loadUrl(server.origin + '/slow.png', null, (failure) => {
+      failures.push(failure);
+      if (failures.length === 1) failure.retry();
+      else resolve();
+    }));
+    expect(failures.map((f) => [f instanceof RequestFailure, f.code])).toEqual([[true, RequestFailure.ERROR_TIMEOUT], [true, RequestFailure.ERROR_TIMEOUT]]);
+    // The request without retrying, as old as the first of these, timed out and told nobody.
     expect(quiet).not.toHaveBeenCalled();
   });
 });

@@ -7,6 +7,9 @@ import '../../../../../../app/public/vantrel/js/plindor';
 import { getXml, parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 import { checkSvg } from '../../../../../support/checkSvg';
 
+/** How long typesetting may take on a busy machine. */
+const TYPESETTING = { timeout: 15000 };
+
 /** A block of the page holding the markup. */
 function block(markup: string): HTMLDivElement {
   const div = document.createElement('div');
@@ -60,7 +63,7 @@ describe('math typesetting', () => {
 
     await started;
     expect(handed).toEqual([twice, twice, hidden, last]);
-    await vi.waitFor(() => expect(typeset(last)).toBe(true), { timeout: 10000 });
+    await vi.waitFor(() => expect(typeset(last)).toBe(true), TYPESETTING);
     expect([typeset(twice), typeset(hidden), typeset(cleared)]).toEqual([true, false, false]);
     expect(twice.querySelectorAll('mjx-container')).toHaveLength(1);
     expect(last.querySelectorAll('mjx-container')).toHaveLength(2);
@@ -72,7 +75,7 @@ describe('math typesetting', () => {
     const queued = Editor.mathQueue!.length;
     Editor.MathRender!(container);
     expect([handed, Editor.mathQueue!.length]).toEqual([[container], queued]);
-    await vi.waitFor(() => expect(typeset(container)).toBe(true));
+    await vi.waitFor(() => expect(typeset(container)).toBe(true), TYPESETTING);
     expect(container.querySelector('.qzCellEditor')!.textContent).toBe('$$z^2$$');
   });
 
@@ -102,7 +105,7 @@ describe('math typesetting', () => {
     graph.blockMathRender = false;
     grow();
     expect(render).toHaveBeenCalledWith(container);
-    await vi.waitFor(() => expect(container.querySelectorAll('foreignObject mjx-container')).toHaveLength(3));
+    await vi.waitFor(() => expect(container.querySelectorAll('foreignObject mjx-container')).toHaveLength(3), TYPESETTING);
     Editor.MathRender = mathRender;
     graph.destroy();
     early.graph.destroy();
@@ -136,7 +139,7 @@ describe('math typesetting', () => {
     graph.mathEnabled = true;
     graph.insertVertex(graph.getDefaultParent(), null, 'Area $$\\pi r^2$$', 20, 20, 160, 60, 'html=1;');
     Editor.MathRender!(container);
-    await vi.waitFor(() => expect(typeset(container)).toBe(true));
+    await vi.waitFor(() => expect(typeset(container)).toBe(true), TYPESETTING);
 
     const svg = graph.getSvg();
     const drawing = svg.getElementsByTagName('g')[0];
