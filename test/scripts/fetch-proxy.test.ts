@@ -1,10 +1,15 @@
-// The page server's fetch proxy on loopback: it fetches http and https
-// addresses for the page and refuses every other scheme.
+// The fetch proxy of the page server of `npm start`, on loopback: it
+// fetches http and https addresses for the page ("proxy" beside the editor's
+// page) and refuses every other scheme.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 // @ts-expect-error plain script module without types
-import { isProxyRequest, proxyRequest } from '../../scripts/fetch-proxy.mjs';
+import { createPageServer } from '../../scripts/page-server.mjs';
 
+let root: string;
 let proxy: Server;
 let site: Server;
 let proxyOrigin: string;
@@ -15,10 +20,8 @@ function listen(server: Server): Promise<string> {
 }
 
 beforeAll(async () => {
-  proxy = createServer((req, res) => {
-    if (isProxyRequest(req)) proxyRequest(req, res);
-    else res.writeHead(404).end();
-  });
+  root = mkdtempSync(join(tmpdir(), 'vantrel-proxy-'));
+  proxy = createPageServer(root);
   site = createServer((req, res) => {
     if (req.url === '/pixel.png') res.writeHead(200, { 'Content-Type': 'image/png' }).end(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 255]));
     else res.writeHead(404, { 'Content-Type': 'text/plain' }).end('missing');
@@ -28,6 +31,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await Promise.all([proxy, site].map((s) => new Promise((resolve) => s.close(resolve))));
+  rmSync(root, { recursive: true, force: true });
 });
 
 function viaProxy(address: string | null, init?: RequestInit): Promise<Response> {

@@ -50,6 +50,9 @@ declare module '../qzgraph/Graph' {
   }
 }
 
+/** Whether `initMath` has run: editor documents initialised from then on typeset their graph. */
+let mathPrepared = false;
+
 /** The kit's combined script for TeX and MathML input with HTML output; AsciiMath is added below. */
 const MATH_SCRIPT = 'tex-mml-chtml.js';
 
@@ -138,7 +141,7 @@ export function initMath(src?: string | null, config?: MathConfiguration | null)
     Editor.mathQueue = [];
   };
 
-  mathInitialised = true;
+  mathPrepared = true;
   const first = document.getElementsByTagName('script')[0];
   if (first?.parentNode != null) {
     const script = document.createElement('script');
@@ -148,8 +151,6 @@ export function initMath(src?: string | null, config?: MathConfiguration | null)
   }
 }
 
-let mathInitialised = false;
-
 /**
  * After an editor document's own initialisation: documents made once math
  * is prepared typeset their graph's container after each size change, while
@@ -158,7 +159,7 @@ let mathInitialised = false;
 export function typesetOnSizeChange(previous: () => void) {
   return function (this: Editor): void {
     previous.call(this);
-    if (!mathInitialised) return;
+    if (!mathPrepared) return;
     const graph: Graph = this.graph;
     graph.addListener(qzEvent.SIZE, () => {
       if (graph.container != null && graph.mathEnabled && !graph.blockMathRender) Editor.MathRender?.(graph.container);
