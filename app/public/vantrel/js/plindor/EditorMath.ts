@@ -43,8 +43,6 @@ declare module '../qzgraph/Editor' {
 
 declare module '../qzgraph/Graph' {
   interface Graph {
-    /** Labels are typeset as math (the document's math switch). */
-    mathEnabled: boolean;
     /** Set by the page switch around its own size update, so that a page being swapped in is not typeset. */
     blockMathRender: boolean;
   }
@@ -185,6 +183,5 @@ export const mathOperations = {
 };
 
 export const mathDefaults = {
-  mathEnabled: false,
   blockMathRender: false,
 } satisfies Partial<Graph>;

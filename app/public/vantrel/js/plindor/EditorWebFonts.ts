@@ -12,9 +12,7 @@ import { svgDefs } from './svgDefs';
 
 declare module '../qzgraph/Editor' {
   interface Editor extends WebFontOperations {
-    /** The configured font style sheet of the page, shared by every editor document; none without one. */
-    fontCss: string | null;
-    /** `fontCss` with its font files as data URIs, once `loadFonts` has completed; never cleared. */
+    /** `fontCss` (the configured font style sheet) with its font files as data URIs, once `loadFonts` has completed; never cleared. */
     resolvedFontCss: string | null;
   }
 }
@@ -136,6 +134,5 @@ export const webFontOperations = {
 export type WebFontOperations = typeof webFontOperations;
 
 export const webFontDefaults = {
-  fontCss: null,
   resolvedFontCss: null,
 } satisfies Partial<Editor>;

@@ -1,9 +1,9 @@
 /**
  * Operations of the editor graph for the state a diagram document carries
  * beside its cells: the external fonts its labels use, and the global
- * shadow. The install module puts them on the prototype of `Graph`.
+ * shadow, which `setShadowVisible` of the shadow filter (GraphShadow.ts)
+ * switches. The install module puts them on the prototype of `Graph`.
  */
-import { qzEventObject } from '../../library/events/qzEventObject';
 import { qzClient } from '../../library/util/qzClient';
 import { Editor } from '../qzgraph/Editor';
 import type { Graph } from '../qzgraph/Graph';
@@ -58,15 +58,6 @@ export const documentStateOperations = {
     if (dontRemember) return;
     if (this.extFonts == null) this.extFonts = [];
     if (!this.extFonts.some((font) => font.name === fontName)) this.extFonts.push({ name: fontName, url: fontUrl });
-  },
-
-  /**
-   * Switches the global shadow; fires "shadowVisibleChanged" unless
-   * fireEvent is false (a load sets it without telling the file it changed).
-   */
-  setShadowVisible(this: Graph, value: boolean, fireEvent?: boolean): void {
-    this.shadowVisible = value;
-    if (fireEvent !== false) this.fireEvent(new qzEventObject('shadowVisibleChanged'));
   },
 };
 

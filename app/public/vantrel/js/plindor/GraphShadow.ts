@@ -20,8 +20,6 @@ declare module '../qzgraph/Graph' {
     svgShadowBlur: string;
     /** Offset of the shadow in x and in y, in pixels. */
     svgShadowSize: string;
-    /** The live drawing has the shadow. */
-    shadowVisible: boolean;
     addSvgShadow(svgRoot: Element, group?: Element | null, createOnly?: boolean | null): Element;
     setShadowVisible(value: boolean, fireEvent?: boolean | null): void;
   }
@@ -100,5 +98,4 @@ export const shadowDefaults = {
   svgShadowOpacity: '0.4',
   svgShadowBlur: '1.7',
   svgShadowSize: '3',
-  shadowVisible: false,
 } satisfies Partial<Graph>;

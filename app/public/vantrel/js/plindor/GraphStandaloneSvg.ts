@@ -13,23 +13,14 @@ import type { qzStylesheet } from '../../library/style/qzStylesheet';
 import { qzConstants } from '../../library/util/qzConstants';
 import { replaceOperation } from '../../library/util/qzOperations';
 import type { qzCellState } from '../../library/view/qzCellState';
-import type { Graph } from '../qzgraph/Graph';
+import { Editor } from '../qzgraph/Editor';
+import type { ExtFont, Graph } from '../qzgraph/Graph';
 import type { SvgExportOperations } from '../qzgraph/GraphSvgExport';
+import { cssString } from './GraphDocumentState';
 import { svgDefs } from './svgDefs';
-
-/** The address prefix of the hosted web-font service; fonts under it are style sheets, not font files. */
-export const GOOGLE_FONTS = 'https://fonts.googleapis.com/css?family=';
-
-/** An external font of a diagram: a family name and the address of its font file or style sheet. */
-export interface ExternalFont {
-  name: string;
-  url: string;
-}
 
 declare module '../qzgraph/Graph' {
   interface Graph {
-    /** The diagram's external fonts, in the order they were added; none without any. */
-    extFonts: ExternalFont[] | null;
     /** The editor graph's export; with `incExtFonts`, the external fonts are written into it. */
     getSvg(background?: string | null, scale?: number | null, border?: number | null, nocrop?: boolean | null,
       crisp?: boolean | null, ignoreSelection?: boolean | null, showText?: boolean | null, imgExport?: qzImageExport | null,
@@ -40,25 +31,23 @@ declare module '../qzgraph/Graph' {
 /** The export this layer replaces: the editor graph's. */
 type GetSvg = SvgExportOperations['getSvg'];
 
-/** Characters that would end a CSS string or an unquoted address, written as hexadecimal escapes. */
-function cssEscape(text: string, unquoted: boolean): string {
-  const special = unquoted ? /[\u0000-\u001f\u007f"'()\\\s]/g : /[\u0000-\u001f\u007f"\\]/g;
-  return text.replace(special, (ch) => '\\' + ch.charCodeAt(0).toString(16) + ' ');
+/** An address as an unquoted CSS "url(": the characters that would end it as hexadecimal escapes. */
+function cssUrl(text: string): string {
+  return text.replace(/[\u0000-\u001f\u007f"'()\\\s]/g, (ch) => '\\' + ch.charCodeAt(0).toString(16) + ' ');
 }
 
 /**
  * The style rules of the external fonts: an "@import" line for each font
  * of the web-font service first, then a font-face block for each other one.
  */
-export function externalFontCss(fonts: ExternalFont[], servicePrefix: string = GOOGLE_FONTS): string {
+export function externalFontCss(fonts: ExtFont[], servicePrefix: string = Editor.GOOGLE_FONTS): string {
   const imports: string[] = [];
   const faces: string[] = [];
   for (const font of fonts) {
     if (font.url.startsWith(servicePrefix)) {
-      imports.push('@import url(' + cssEscape(font.url, true) + ');\n');
+      imports.push('@import url(' + cssUrl(font.url) + ');\n');
     } else {
-      faces.push('@font-face {\n' + 'font-family: "' + cssEscape(font.name, false) + '";\n'
-        + 'src: url("' + cssEscape(font.url, false) + '");\n' + '}\n');
+      faces.push('@font-face {\n' + 'font-family: ' + cssString(font.name) + ';\n' + 'src: url(' + cssString(font.url) + ');\n' + '}\n');
     }
   }
   return imports.join('') + faces.join('');

@@ -44,8 +44,7 @@ export { MATH_CSS_MARKER, defaultMathConfiguration, initMath } from './EditorMat
 export type { MathConfiguration } from './EditorMath';
 export { fontMimeType } from './EditorWebFonts';
 export type { WebFontOperations } from './EditorWebFonts';
-export { GOOGLE_FONTS, externalFontCss } from './GraphStandaloneSvg';
-export type { ExternalFont } from './GraphStandaloneSvg';
+export { externalFontCss } from './GraphStandaloneSvg';
 export { mainWindowHooks } from './mainWindowHooks';
 export type { MainWindowHooks } from './mainWindowHooks';
 export { getPackageForType, markerRegistry } from './markerPackages';

@@ -1,3 +1,4 @@
+/**
  * The application layer's additions to the editor core's classes and its
  * replacements of their operations, in this order:
  *
@@ -5,7 +6,8 @@
  *    the fast compression pair, the configuration and the class-wide
  *    settings; each document's settings and its members `extractGraphModel`
  *    and `isDataSvg`.
- * 2. The editor graph: its external fonts and global shadow.
+ * 2. The editor graph: its external fonts and global shadow (switched by
+ *    the shadow filter's `setShadowVisible` of step 10).
  * 3. The page setup change: the fields of math, shadow and its page, and
  *    its codec, so that a recorded "ChangePageSetup" reads back.
  * 4. `loadStylesheet` of the graph records the default theme as the one in
@@ -22,8 +24,8 @@
  * 9. Math typesetting: editor documents made after `initMath` typeset their
  *    graph after size changes; SVG documents receive the kit's styles.
  * 10. Standalone SVG: exports in the default theme with the external fonts,
- *    typeset labels in exports, the shadow filter (whose switch replaces
- *    the plain one of step 2), the repaint block of math labels and no zoom
+ *    typeset labels in exports, the shadow filter and its live switch, the
+ *    repaint block of math labels and no zoom
  *    by transform in Safari.
  * 11. Data URIs, web fonts and the canvas export of the editor document.
  */
@@ -110,7 +112,7 @@ replaceOperation(Editor.prototype, 'init', typesetOnSizeChange);
 
 // 10. Standalone SVG.
 addOperations(Graph.prototype, [shadowOperations]);
-Object.assign(Graph.prototype, shadowDefaults, { extFonts: null });
+Object.assign(Graph.prototype, shadowDefaults);
 replaceOperation(Graph.prototype, 'getSvg', exportInDefaultTheme);
 replaceOperation(Graph.prototype, 'createSvgImageExport', exportTypesetLabels);
 qzGraphView.prototype.webKitForceRepaintNode = null;

@@ -6,12 +6,7 @@
  */
 import { base64ToByteString } from '../../library/util/qzBase64';
 import { crc32 } from './crc32';
-
-const PNG_SIGNATURE = '\x89PNG\r\n\x1a\n';
-
-function uint32(text: string, pos: number): number {
-  return ((text.charCodeAt(pos) << 24) | (text.charCodeAt(pos + 1) << 16) | (text.charCodeAt(pos + 2) << 8) | text.charCodeAt(pos + 3)) >>> 0;
-}
+import { parsePng } from './pngChunks';
 
 function bytes32(n: number): string {
   return String.fromCharCode((n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff);
@@ -44,19 +39,16 @@ export function writeGraphModelToPng(data: string, type: string, key: string, va
   } catch {
     return fail();
   }
-  if (png.substring(0, 8) !== PNG_SIGNATURE || png.substring(12, 16) !== 'IHDR') return fail();
-
-  // After the signature and the whole header chunk: length, type, 13 bytes of header, CRC.
-  let pos = 33;
-  while (pos + 8 <= png.length) {
-    const length = uint32(png, pos);
-    if (png.substring(pos + 4, pos + 8) === 'IDAT') {
-      const result = png.substring(0, pos) + pngTextChunk(type, key, value) + png.substring(pos);
-      return 'data:image/png;base64,' + btoa(result);
-    }
-    pos += 12 + length;
-    if (length === 0) break;
-  }
+  let notPng = false;
+  let imageData = -1;
+  parsePng(png, (offset, chunk) => {
+    if (chunk !== 'IDAT') return false;
+    imageData = offset;
+    return true;
+  }, () => {
+    notPng = true;
+  });
   // Without image data there is no picture to carry the diagram.
-  return fail();
+  if (notPng || imageData < 0) return fail();
+  return 'data:image/png;base64,' + btoa(png.substring(0, imageData) + pngTextChunk(type, key, value) + png.substring(imageData));
 }

@@ -157,6 +157,7 @@ describe('a diagram as a PNG that carries it', () => {
     expect(types.slice(0, at)).not.toContain('IDAT');
     const text = check.chunks.find((c) => c.type === 'tEXt')!;
     expect([text.keyword, decodeURIComponent(text.text!)]).toEqual(['qzfile', xml]);
+    expect(Editor.extractGraphModelFromPng(png)).toBe(xml);
     graph.destroy();
     container.remove();
   });

@@ -2,8 +2,8 @@
 // the dark interface theme is on, external fonts, the drop shadow rendered
 // by rsvg-convert, the live shadow switch, the repaint block of math labels
 // and zoom by transform in Safari.
-import { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
-import { GOOGLE_FONTS } from '../../../../../../app/public/vantrel/js/plindor';
+import { Editor, Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
+import '../../../../../../app/public/vantrel/js/plindor';
 import { qzEventObject } from '../../../../../../app/public/vantrel/library/events/qzEventObject';
 import { qzClient } from '../../../../../../app/public/vantrel/library/util/qzClient';
 import { getXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
@@ -11,6 +11,7 @@ import { checkSvg } from '../../../../../support/checkSvg';
 import { pictureAt } from '../../../../../support/pictures';
 import { withGraphInPage } from '../qzgraph/graphFixture';
 
+const GOOGLE_FONTS = Editor.GOOGLE_FONTS;
 let graph: Graph;
 let container: HTMLDivElement;
 withGraphInPage((g, c) => {

@@ -1,5 +1,8 @@
 // The external fonts of exported SVG as style rules.
-import { GOOGLE_FONTS, externalFontCss } from '../../../../../../app/public/vantrel/js/plindor';
+import { Editor } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { externalFontCss } from '../../../../../../app/public/vantrel/js/plindor';
+
+const GOOGLE_FONTS = Editor.GOOGLE_FONTS;
 
 describe('external font rules', () => {
   it('writes the web-font service\'s fonts as imports first, then a font-face block for every other font', () => {

@@ -1,7 +1,8 @@
 // The diagram's text chunk in PNG images: PNG fixtures made by Python's
-// zlib and struct, results checked by pngcheck, ImageMagick and Python.
+// zlib and struct, results checked by pngcheck, ImageMagick and Python, and
+// read back by the application's carrier reader.
 import { execFileSync } from 'node:child_process';
-import { writeGraphModelToPng, crc32, pngTextChunk } from '../../../../../../app/public/vantrel/js/plindor';
+import { crc32, extractGraphModelFromPng, pngTextChunk, writeGraphModelToPng } from '../../../../../../app/public/vantrel/js/plindor';
 // @ts-expect-error plain script module without types
 import { checkPng } from '../../../../../../scripts/check-png.mjs';
 
@@ -40,6 +41,7 @@ describe('the diagram in a PNG text chunk', () => {
     expect(check.chunks.every((c: any) => c.crcOk)).toBe(true);
     const text = check.chunks.find((c: any) => c.type === 'tEXt');
     expect([text.keyword, decodeURIComponent(text.text)]).toEqual(['qzfile', DIAGRAM]);
+    expect(extractGraphModelFromPng(png)).toBe(DIAGRAM);
   });
 
   it('puts a second chunk right before the image data, after the first', () => {
