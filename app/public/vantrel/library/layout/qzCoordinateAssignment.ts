@@ -1,16 +1,18 @@
 /**
  * Places the cells of each rank along the rank and the ranks one after the
  * other, then routes the edges. The cells are sized and the ranks measured
- * first; the positions come from balanced block alignment (long edges run
- * straight, blocks packed tightly), improved by network simplex towards the
- * least weighted total edge length, and fine tuning then repeats local moves
- * towards the neighbours' medians and keeps the steadiest iteration.
+ * first; the positions then make the weighted total horizontal length of
+ * the edge segments least while neighbours in a rank keep their spacing,
+ * solved exactly (`leastLengthPositions`), segments of long edges weighing
+ * most so that long edges run straight. That keeps the drawing compact at
+ * any size: nothing is packed apart that its edges pull together. Fine
+ * tuning then repeats local moves to each cell's weighted median and keeps
+ * the steadiest iteration.
  */
 import { qzHierarchicalLayoutStage } from './qzHierarchicalLayoutStage';
 import { WeightedCellSorter } from './WeightedCellSorter';
-import { balancedCoordinates } from './qzBalancedCoordinates';
-import { networkSimplexPositions } from './qzNetworkSimplex';
-import type { qzBalancedRanks } from './qzBalancedCoordinates';
+import { leastLengthPositions } from './qzLeastLengthPositions';
+import { RankPlacement } from './RankPlacement';
 import { qzHierarchicalEdgeStyle } from './qzHierarchicalEdgeStyle';
 import { finiteOr } from './qzGraphLayout';
 import { qzPoint } from '../util/qzPoint';
@@ -59,6 +61,8 @@ export class qzCoordinateAssignment extends qzHierarchicalLayoutStage {
   nextLayerConnectedCache: unknown;
   previousLayerConnectedCache: unknown;
   declare groupPadding: number;
+  /** Working arrays of the current run. */
+  placement: RankPlacement | null;
 
   constructor(layout: qzCoordinateLayoutHost, intraCellSpacing?: number, interRankCellSpacing?: number, orientation?: string, initialX?: number, parallelEdgeSpacing?: number) {
     super();
@@ -79,6 +83,7 @@ export class qzCoordinateAssignment extends qzHierarchicalLayoutStage {
     this.rankY = null;
     this.nextLayerConnectedCache = null;
     this.previousLayerConnectedCache = null;
+    this.placement = null;
   }
 
   override execute(_parent?: qzCell | null): void {
@@ -106,6 +111,7 @@ export class qzCoordinateAssignment extends qzHierarchicalLayoutStage {
       }
     }
     this.setCellLocations(this.layout.graph, model);
+    this.placement = null;
   }
 
   forEachCell(model: qzGraphHierarchyModel, fn: (cell: Cell, rank: number) => void): void {
@@ -113,83 +119,18 @@ export class qzCoordinateAssignment extends qzHierarchicalLayoutStage {
     for (let r = 0; r < ranks.length; r++) for (const cell of ranks[r]) fn(cell, r);
   }
 
-  /** The widths of the ranks, the widest rank, then the packed and swept positions. */
+  /** The widths of the ranks, the widest rank, the packed ranks, then the positions of least weighted edge length. */
   initialCoords(graph: any, model: qzGraphHierarchyModel): void {
     this.calculateWidestRank(graph, model);
     const ranks = model.ranks!;
     for (let r = 0; r < ranks.length; r++) this.rankCoordinates(r, graph, model);
-    const index = this.rankIndices(model);
-    const input: qzBalancedRanks = { widths: [], dummy: [], up: [], down: [] };
-    for (let r = ranks.length - 1; r >= 0; r--) {
-      input.widths.push(ranks[r].map((c) => c.width));
-      input.dummy.push(ranks[r].map((c) => c.isEdge()));
-      input.up.push(ranks[r].map((c) => (r + 1 < ranks.length ? (c.getNextLayerConnectedCells(r) ?? []).map((n) => index[r + 1].get(n) ?? -1).filter((i) => i >= 0) : [])));
-      input.down.push(ranks[r].map((c) => (r > 0 ? (c.getPreviousLayerConnectedCells(r) ?? []).map((n) => index[r - 1].get(n) ?? -1).filter((i) => i >= 0) : [])));
-    }
-    const positions = balancedCoordinates(input, this.intraCellSpacing, this.edgeSpacing());
-    this.straighten(model, positions, index);
-    const x0 = finiteOr(this.initialX);
-    for (let r = 0; r < ranks.length; r++) {
-      const row = positions[ranks.length - 1 - r];
-      ranks[r].forEach((cell, i) => {
-        cell.setX(r, x0 + row[i]);
-        cell.setGeneralPurposeVariable(r, x0 + row[i]);
-      });
-    }
-  }
-
-  /**
-   * Improves the balanced positions (given top rank first) by network
-   * simplex on the auxiliary graph of the ranks: the weighted total
-   * horizontal length of the edge segments falls, segments of long edges
-   * weighing most, while neighbours keep their spacing.
-   */
-  straighten(model: qzGraphHierarchyModel, positions: number[][], index: Array<Map<Cell, number>>): void {
-    const ranks = model.ranks!;
-    const R = ranks.length;
-    const offset: number[] = [];
-    let n = 0;
-    for (let k = 0; k < R; k++) {
-      offset.push(n);
-      n += positions[k].length;
-    }
-    const start: number[] = [];
-    for (let k = 0; k < R; k++) for (const x of positions[k]) start.push(x);
-    const source: number[] = [];
-    const target: number[] = [];
-    const weight: number[] = [];
-    const length: number[] = [];
-    for (let k = 0; k < R; k++) {
-      const r = R - 1 - k;
-      const rank = ranks[r];
-      for (let i = 0; i + 1 < rank.length; i++) {
-        source.push(offset[k] + i);
-        target.push(offset[k] + i + 1);
-        weight.push(0);
-        length.push(this.separation(rank[i], rank[i + 1]));
-      }
-      if (r === 0) continue;
-      for (let i = 0; i < rank.length; i++) {
-        const c = rank[i];
-        for (const d of c.getPreviousLayerConnectedCells(r) ?? []) {
-          const j = index[r - 1].get(d);
-          if (j == null) continue;
-          const omega = c.isEdge() && d.isEdge() ? 8 : c.isEdge() || d.isEdge() ? 2 : 1;
-          const a = offset[k] + i;
-          const b = offset[k + 1] + j;
-          const aux = n++;
-          start.push(Math.min(start[a], start[b]));
-          source.push(aux, aux);
-          target.push(a, b);
-          weight.push(omega, omega);
-          length.push(0, 0);
-        }
-      }
-    }
-    // the exchanges are bounded by work, so that large hierarchies stay fast
-    const limit = Math.max(200, Math.floor(3e7 / Math.max(1, source.length)));
-    const x = networkSimplexPositions(n, source, target, weight, length, start, limit);
-    for (let k = 0; k < R; k++) for (let i = 0; i < positions[k].length; i++) positions[k][i] = x[offset[k] + i];
+    const placement = new RankPlacement(ranks, (a, b) => this.separation(a, b));
+    placement.read();
+    const x = leastLengthPositions(placement.problem());
+    placement.x.set(x);
+    placement.write();
+    this.forEachCell(model, (cell, r) => cell.setX(r, cell.getGeneralPurposeVariable(r)!));
+    this.placement = placement;
   }
 
   /** Sizes the cells and finds the widest rank; what is missing is reported when the ranks are placed. */
@@ -266,124 +207,117 @@ export class qzCoordinateAssignment extends qzHierarchicalLayoutStage {
     return (a.width + b.width) / 2 + gap;
   }
 
-  neighbours(cell: Cell, r: number, ref: number): Cell[] {
-    return (ref > r ? cell.getNextLayerConnectedCells(r) : cell.getPreviousLayerConnectedCells(r)) ?? [];
+  /** The working arrays of this run, made by `initialCoords`. */
+  getPlacement(model: qzGraphHierarchyModel): RankPlacement {
+    if (this.placement == null) this.placement = new RankPlacement(model.ranks!, (a, b) => this.separation(a, b));
+    return this.placement;
   }
 
   /**
-   * Local moves: each cell goes towards the median of all its neighbours
-   * as far as the cells beside it allow; cells whose neighbours moved are
+   * Local moves: each cell goes to the point of its neighbours' weighted
+   * median nearest to it, as far as the cells beside it allow, so that no
+   * move lengthens the weighted edges; cells whose neighbours moved are
    * looked at again. The total movement is added to `currentXDelta`.
    */
   minNode(model: qzGraphHierarchyModel): void {
-    const ranks = model.ranks!;
-    const queue: Array<[Cell, number, number]> = [];
-    const queued = new Set<string>();
-    const key = (r: number, i: number) => r + ':' + i;
-    const index = this.rankIndices(model);
-    for (let r = 0; r < ranks.length; r++) {
-      for (let i = 0; i < ranks[r].length; i++) {
-        queue.push([ranks[r][i], r, i]);
-        queued.add(key(r, i));
-      }
+    const p = this.getPlacement(model);
+    p.read();
+    const count = p.cells.length;
+    const queue: number[] = [];
+    const queued = new Uint8Array(count);
+    for (let id = 0; id < count; id++) {
+      queue.push(id);
+      queued[id] = 1;
     }
-    const limit = queue.length * 4;
+    const limit = count * 4;
+    let moved = 0;
     for (let head = 0; head < queue.length && head < limit; head++) {
-      const [cell, r, i] = queue[head];
-      queued.delete(key(r, i));
-      const up = r + 1 < ranks.length ? cell.getNextLayerConnectedCells(r) ?? [] : [];
-      const down = r > 0 ? cell.getPreviousLayerConnectedCells(r) ?? [] : [];
-      if (up.length + down.length === 0) continue;
-      const pos: number[] = [];
-      for (const c of up) pos.push(c.getGeneralPurposeVariable(r + 1)!);
-      for (const c of down) pos.push(c.getGeneralPurposeVariable(r - 1)!);
-      pos.sort((a, b) => a - b);
-      const m = pos.length >> 1;
-      const median = pos.length % 2 === 1 ? pos[m] : (pos[m - 1] + pos[m]) / 2;
-      const rank = ranks[r];
-      const current = cell.getGeneralPurposeVariable(r)!;
-      const lo = i > 0 ? rank[i - 1].getGeneralPurposeVariable(r)! + this.separation(rank[i - 1], cell) : -Infinity;
-      const hi = i + 1 < rank.length ? rank[i + 1].getGeneralPurposeVariable(r)! - this.separation(cell, rank[i + 1]) : Infinity;
-      const target = Math.min(Math.max(median, lo), hi);
-      if (Math.abs(target - current) < 1) continue;
-      cell.setGeneralPurposeVariable(r, target);
-      this.currentXDelta = finiteOr(this.currentXDelta) + Math.abs(target - current);
+      const id = queue[head];
+      queued[id] = 0;
+      const target = p.bestPosition(id);
+      const change = Math.abs(target - p.x[id]);
+      if (change < MIN_MOVE) continue;
+      p.x[id] = target;
+      moved += change;
       // the neighbours may now find a better place
-      for (const [list, nr] of [[up, r + 1], [down, r - 1]] as Array<[Cell[], number]>) {
-        for (const c of list) {
-          const ci = index[nr].get(c) ?? -1;
-          if (ci >= 0 && !queued.has(key(nr, ci))) {
-            queued.add(key(nr, ci));
-            queue.push([c, nr, ci]);
-          }
+      for (let k = p.first[id]; k < p.first[id + 1]; k++) {
+        const other = p.neighbour[k];
+        if (!queued[other]) {
+          queued[other] = 1;
+          queue.push(other);
         }
       }
     }
-  }
-
-  /** Per rank, the index of each cell in it. */
-  rankIndices(model: qzGraphHierarchyModel): Array<Map<Cell, number>> {
-    const index: Array<Map<Cell, number>> = [];
-    for (const rank of model.ranks!) {
-      const map = new Map<Cell, number>();
-      rank.forEach((c, i) => map.set(c, i));
-      index.push(map);
-    }
-    return index;
+    p.write();
+    this.currentXDelta = finiteOr(this.currentXDelta) + moved;
   }
 
   /**
    * One sweep, down on odd iterations and up on even ones: each cell moves
-   * towards the median of its neighbours in the rank just handled, as far
-   * as the cells beside it allow.
+   * as in `minNode`, rank after rank.
    */
   medianPos(iteration: number, model: qzGraphHierarchyModel): void {
-    const ranks = model.ranks!;
+    const p = this.getPlacement(model);
+    p.read();
+    const count = p.ranks.length;
     const down = iteration % 2 === 1;
-    for (let k = 1; k < ranks.length; k++) {
-      const r = down ? ranks.length - 1 - k : k;
-      const ref = down ? r + 1 : r - 1;
-      const rank = ranks[r];
-      for (let i = 0; i < rank.length; i++) {
-        const cell = rank[i];
-        const nb = this.neighbours(cell, r, ref);
-        if (nb.length === 0) continue;
-        const pos = nb.map((c) => c.getGeneralPurposeVariable(ref)!).sort((a, b) => a - b);
-        const m = pos.length >> 1;
-        const median = pos.length % 2 === 1 ? pos[m] : (pos[m - 1] + pos[m]) / 2;
-        const lo = i > 0 ? rank[i - 1].getGeneralPurposeVariable(r)! + this.separation(rank[i - 1], cell) : -Infinity;
-        const hi = i + 1 < rank.length ? rank[i + 1].getGeneralPurposeVariable(r)! - this.separation(cell, rank[i + 1]) : Infinity;
-        const current = cell.getGeneralPurposeVariable(r)!;
-        const target = Math.min(Math.max(median, lo), hi);
-        if (Math.abs(target - current) >= 1) {
-          cell.setGeneralPurposeVariable(r, target);
-          this.currentXDelta = finiteOr(this.currentXDelta) + Math.abs(target - current);
-        }
+    let moved = 0;
+    for (let k = 0; k < count; k++) {
+      const row = p.ranks[down ? count - 1 - k : k];
+      for (let i = 0; i < row.length; i++) {
+        const id = row[i];
+        const target = p.bestPosition(id);
+        const change = Math.abs(target - p.x[id]);
+        if (change < MIN_MOVE) continue;
+        p.x[id] = target;
+        moved += change;
       }
     }
+    p.write();
+    this.currentXDelta = finiteOr(this.currentXDelta) + moved;
   }
 
-  /** Straightens long edges: all positions of a bundle move to one of its positions where the ranks allow it. */
+  /**
+   * Straightens long edges: all positions of a bundle move to one of its
+   * positions where the ranks allow it, the one that leaves its ends'
+   * segments shortest, unless that lengthens the bundle's weighted edges.
+   */
   minPath(_graph: any, model: qzGraphHierarchyModel): void {
-    const ranks = model.ranks!;
-    const index = this.rankIndices(model);
-    for (const edge of model.getEdgeList()) {
-      if (edge.maxRank - edge.minRank < 3) continue;
-      const candidates = Array.from(new Set(edge.temp.map((_v, i) => edge.getGeneralPurposeVariable(edge.minRank + 1 + i))));
-      for (const candidate of candidates) {
-        let ok = true;
-        for (let r = edge.minRank + 1; r < edge.maxRank && ok; r++) {
-          const rank = ranks[r];
-          const i = index[r].get(edge)!;
-          if (i > 0 && candidate < rank[i - 1].getGeneralPurposeVariable(r)! + this.separation(rank[i - 1], edge)) ok = false;
-          if (i + 1 < rank.length && candidate > rank[i + 1].getGeneralPurposeVariable(r)! - this.separation(edge, rank[i + 1])) ok = false;
-        }
-        if (ok) {
-          for (let r = edge.minRank + 1; r < edge.maxRank; r++) edge.setGeneralPurposeVariable(r, candidate);
-          break;
+    const p = this.getPlacement(model);
+    p.read();
+    for (const [edge, ids] of p.bundleIds) {
+      if (ids.length < 2 || edge.maxRank - edge.minRank < 3) continue;
+      // the ends: the upper neighbour of the top id and the lower one of the bottom id
+      const top = this.endOf(p, ids[0], true);
+      const bottom = this.endOf(p, ids[ids.length - 1], false);
+      if (top < 0 || bottom < 0) continue;
+      const lengthAt = (x: number) => 2 * (Math.abs(p.x[top] - x) + Math.abs(x - p.x[bottom]));
+      let current = 2 * (Math.abs(p.x[top] - p.x[ids[0]]) + Math.abs(p.x[ids[ids.length - 1]] - p.x[bottom]));
+      for (let k = 1; k < ids.length; k++) current += 8 * Math.abs(p.x[ids[k]] - p.x[ids[k - 1]]);
+      let best = NaN;
+      let bestLength = current;
+      for (const id of ids) {
+        const candidate = p.x[id];
+        const length = lengthAt(candidate);
+        if (length > bestLength || candidate === best) continue;
+        if (ids.every((other) => candidate >= p.lowest(other) && candidate <= p.highest(other))) {
+          best = candidate;
+          bestLength = length;
         }
       }
+      if (!Number.isNaN(best)) for (const id of ids) p.x[id] = best;
     }
+    p.write();
+  }
+
+  /** The id of the vertex at a bundle's upper (or lower) end, next to the given id of the bundle; −1 when none. */
+  endOf(p: RankPlacement, id: number, above: boolean): number {
+    const r = p.rankOf[id];
+    for (let k = p.first[id]; k < p.first[id + 1]; k++) {
+      const other = p.neighbour[k];
+      if ((above ? p.rankOf[other] > r : p.rankOf[other] < r) && p.cells[other].isVertex()) return other;
+    }
+    return -1;
   }
 
   /**
@@ -566,3 +500,6 @@ proto.channelBuffer = 4;
 proto.orientation = 'north';
 proto.fineTuning = true;
 proto.groupPadding = 10;
+
+/** Moves shorter than this count as none, so that fine tuning settles. */
+const MIN_MOVE = 0.5;

@@ -1,16 +1,22 @@
 /**
- * Reduces edge crossings between neighbouring ranks: alternating sweeps
+ * Reduces edge crossings between neighbouring ranks. Alternating sweeps
  * down and up reorder each rank by the mean position of each cell's
  * neighbours in the rank just handled (on layered graphs the mean gives
- * fewer crossings than the median; equal means keep their order), then adjacent cells are
- * swapped while that lowers the crossings (transposition). The best order seen is kept;
- * the run stops after `maxIterations` sweeps or `maxNoImprovementIterations`
- * sweeps without improvement.
+ * fewer crossings than the median; equal means keep their order, cells
+ * without neighbours there keep their places), each sweep followed by
+ * swaps of neighbouring cells while they lower the counted crossings. The
+ * best order seen is kept; the sweeps stop after `maxIterations` or after
+ * `maxNoImprovementIterations` without improvement. Sifting then moves each
+ * cell, one at a time, to the place in its rank where it crosses least,
+ * which escapes the local optima that sweeps and swaps stop in, and rounds
+ * of iterated local search (`refine`) improve on that. The whole runs from
+ * two starting orders and keeps the better.
  *
- * A cell's order within a rank is its working value for that rank.
+ * The work runs on an integer copy of the ranks (`RankOrder`); a cell's
+ * order within a rank is its working value for that rank afterwards.
  */
 import { qzHierarchicalLayoutStage } from './qzHierarchicalLayoutStage';
-import { MedianCellSorter } from './MedianCellSorter';
+import { RankOrder } from './RankOrder';
 import type { qzGraphAbstractHierarchyCell } from './qzGraphAbstractHierarchyCell';
 import type { qzGraphHierarchyModel } from './qzGraphHierarchyModel';
 import type { qzHierarchyModelOwner } from './qzMinimumCycleRemover';
@@ -25,127 +31,209 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
   declare currentBestCrossings: number;
   declare iterationsWithoutImprovement: number;
   declare maxNoImprovementIterations: number;
+  /** Sifting passes the last `sift` made. */
+  siftPassesDone: number;
 
   constructor(layout: qzHierarchyModelOwner) {
     super();
     this.layout = layout;
     this.nestedBestRanks = null;
+    this.siftPassesDone = 0;
   }
 
   override execute(_parent?: qzCell | null): void {
     const model = this.layout.getModel();
     if (model == null || model.ranks == null) return;
+    const order = new RankOrder(model.ranks);
+    // two starts, the order of the ranking's depth-first walk and a
+    // breadth-first one: either can be the better on a given graph
+    const starts = [order.snapshot(), this.breadthFirstOrder(order)];
+    let best = starts[0];
+    let bestCrossings = Infinity;
+    for (const start of starts) {
+      order.restore(start);
+      this.sweeps(order);
+      const crossings = this.sift(order, this.currentBestCrossings, SIFT_PASSES);
+      if (crossings < bestCrossings) {
+        bestCrossings = crossings;
+        best = order.snapshot();
+      }
+      if (bestCrossings === 0) break;
+    }
+    order.restore(best);
+    this.currentBestCrossings = this.refine(order, bestCrossings);
     const ranks = model.ranks;
-    this.nestedBestRanks = ranks.map((r) => r.slice());
+    this.nestedBestRanks = [];
+    for (let r = 0; r < ranks.length; r++) {
+      const rank = Array.from(order.ranks[r], (id) => order.cells[id]);
+      ranks[r] = rank;
+      this.nestedBestRanks.push(rank.slice());
+      for (let i = 0; i < rank.length; i++) rank[i].setGeneralPurposeVariable(r, i);
+    }
+  }
+
+  /**
+   * The sweeps: up to `maxIterations` iterations, each a sweep down and one
+   * up, each followed by swaps, until `maxNoImprovementIterations` in a row
+   * bring no improvement; the best order seen is restored and its crossings
+   * are in `currentBestCrossings`.
+   */
+  sweeps(order: RankOrder): void {
+    let best = order.snapshot();
     this.iterationsWithoutImprovement = 0;
-    this.currentBestCrossings = this.calculateCrossings(model);
+    this.currentBestCrossings = order.crossings();
     for (let i = 0; i < this.maxIterations && this.iterationsWithoutImprovement < this.maxNoImprovementIterations && this.currentBestCrossings > 0; i++) {
-      // one iteration sweeps both ways, each sweep followed by transposition
-      this.weightedMedian(i, model);
-      this.transpose(i, model);
-      this.weightedMedian(i + 1, model);
-      this.transpose(i + 1, model);
-      const candidate = this.calculateCrossings(model);
+      this.sweep(order, i);
+      this.transpose(order, i);
+      this.sweep(order, i + 1);
+      this.transpose(order, i + 1);
+      const candidate = order.crossings();
       if (candidate < this.currentBestCrossings) {
         this.currentBestCrossings = candidate;
         this.iterationsWithoutImprovement = 0;
-        this.nestedBestRanks = ranks.map((r) => r.slice());
+        best = order.snapshot();
       } else {
         // carry on from this order: a worse step can lead to a better one
         this.iterationsWithoutImprovement++;
       }
     }
-    for (let r = 0; r < ranks.length; r++) {
-      ranks[r] = this.nestedBestRanks[r].slice();
-      this.renumber(ranks[r], r);
+    order.restore(best);
+  }
+
+  /**
+   * Every rank in the order in which a breadth-first walk from the top
+   * rank's cells (then from any cell not yet reached) first meets its cells,
+   * following edges both ways.
+   */
+  breadthFirstOrder(order: RankOrder): Int32Array[] {
+    const seen = new Uint8Array(order.cells.length);
+    const rows: number[][] = order.ranks.map(() => []);
+    const queue: number[] = [];
+    for (let r = order.ranks.length - 1; r >= 0; r--) {
+      for (const start of order.ranks[r]) {
+        if (seen[start]) continue;
+        seen[start] = 1;
+        queue.push(start);
+        for (let head = queue.length - 1; head < queue.length; head++) {
+          const id = queue[head];
+          rows[order.rankOf[id]].push(id);
+          for (const list of [order.down[id], order.up[id]]) {
+            for (let k = 0; k < list.length; k++) {
+              if (seen[list[k]]) continue;
+              seen[list[k]] = 1;
+              queue.push(list[k]);
+            }
+          }
+        }
+      }
     }
+    return rows.map((row) => Int32Array.from(row));
   }
 
-  renumber(rank: Cell[], r: number): void {
-    for (let i = 0; i < rank.length; i++) rank[i].setGeneralPurposeVariable(r, i);
+  /**
+   * Sifting settles in a local optimum. Rounds of iterated local search
+   * shake the best order so far (swapping neighbours at random places, a
+   * third as many as the rank has cells) and let sifting settle it again,
+   * keeping the better order; they stop after `MAX_MISSES` rounds in a row
+   * without improvement, after `MAX_ROUNDS`, or when their sifting has cost
+   * `ROUND_WORK` comparisons, so that large hierarchies stay fast. The
+   * shaking draws from a fixed seed: the same hierarchy is always ordered
+   * the same way. Returns the crossings of the order kept.
+   */
+  refine(order: RankOrder, crossings: number): number {
+    let best = order.snapshot();
+    let bestCrossings = crossings;
+    const passWork = order.ranks.reduce((sum, row) => sum + row.length * row.length, 0);
+    const random = seededRandom(SHAKE_SEED);
+    let work = 0;
+    let misses = 0;
+    for (let round = 0; round < MAX_ROUNDS && misses < MAX_MISSES && bestCrossings > 0 && work < ROUND_WORK; round++) {
+      order.restore(best);
+      for (let r = 0; r < order.ranks.length; r++) {
+        const row = order.ranks[r].slice();
+        const swaps = row.length > 1 ? Math.ceil(row.length * SHAKE) : 0;
+        for (let k = 0; k < swaps; k++) {
+          const i = Math.floor(random() * (row.length - 1));
+          const a = row[i];
+          row[i] = row[i + 1];
+          row[i + 1] = a;
+        }
+        order.setRank(r, row);
+      }
+      const passes = Math.max(1, Math.min(SIFT_PASSES, Math.floor((ROUND_WORK - work) / Math.max(1, passWork))));
+      const result = this.sift(order, order.crossings(), passes);
+      work += this.siftPassesDone * passWork;
+      if (result < bestCrossings) {
+        bestCrossings = result;
+        best = order.snapshot();
+        misses = 0;
+      } else {
+        misses++;
+      }
+    }
+    order.restore(best);
+    return bestCrossings;
   }
 
-  /** The number of crossings over all pairs of neighbouring ranks. */
+  /** The number of crossings over all pairs of neighbouring ranks of the model as it stands. */
   calculateCrossings(model: qzGraphHierarchyModel): number {
-    const ranks = model.ranks!;
-    let total = 0;
-    for (let r = ranks.length - 1; r > 0; r--) total += this.calculateRankCrossing(r, model);
-    return total;
-  }
-
-  /** Crossings between rank r and rank r − 1, counted with an accumulator tree. */
-  calculateRankCrossing(r: number, model: qzGraphHierarchyModel): number {
-    const upper = model.ranks![r];
-    const lower = model.ranks![r - 1];
-    const pairs: number[] = [];
-    for (let i = 0; i < upper.length; i++) {
-      const below = upper[i].getPreviousLayerConnectedCells(r);
-      if (below == null) continue;
-      const positions = below.map((c) => c.getGeneralPurposeVariable(r - 1) ?? 0).sort((a, b) => a - b);
-      for (const p of positions) pairs.push(p);
-    }
-    return countInversions(pairs, lower.length);
+    return model.ranks == null ? 0 : new RankOrder(model.ranks).crossings();
   }
 
   /** One sweep: down from the top rank on even iterations, up from the bottom on odd ones. */
-  weightedMedian(iteration: number, model: qzGraphHierarchyModel): void {
-    const ranks = model.ranks!;
-    const down = iteration % 2 === 0;
-    if (down) {
-      for (let r = ranks.length - 2; r >= 0; r--) this.medianRank(r, r + 1, model);
+  sweep(order: RankOrder, iteration: number): void {
+    const count = order.ranks.length;
+    if (iteration % 2 === 0) {
+      for (let r = count - 2; r >= 0; r--) this.orderByNeighbours(order, r, true);
     } else {
-      for (let r = 1; r < ranks.length; r++) this.medianRank(r, r - 1, model);
+      for (let r = 1; r < count; r++) this.orderByNeighbours(order, r, false);
     }
   }
 
-  /** Reorders rank r by its cells' neighbours in the reference rank; cells without neighbours keep their places. */
-  medianRank(r: number, ref: number, model: qzGraphHierarchyModel): void {
-    const rank = model.ranks![r];
-    const movable: MedianCellSorter[] = [];
-    const fixed: boolean[] = new Array(rank.length).fill(false);
-    for (let i = 0; i < rank.length; i++) {
-      const cell = rank[i];
-      const neighbours = ref > r ? cell.getNextLayerConnectedCells(r) : cell.getPreviousLayerConnectedCells(r);
-      if (neighbours == null || neighbours.length === 0) {
-        fixed[i] = true;
-        continue;
-      }
-      const positions = neighbours.map((c) => c.getGeneralPurposeVariable(ref) ?? 0).sort((a, b) => a - b);
+  /** Reorders rank r by the mean position of its cells' neighbours above (or below); cells without any keep their places. */
+  orderByNeighbours(order: RankOrder, r: number, above: boolean): void {
+    const row = order.ranks[r];
+    const lists = above ? order.up : order.down;
+    const movable: number[] = [];
+    const mean: number[] = [];
+    const slots: number[] = [];
+    for (let i = 0; i < row.length; i++) {
+      const nb = lists[row[i]];
+      if (nb.length === 0) continue;
       let sum = 0;
-      for (const p of positions) sum += p;
-      movable.push(new MedianCellSorter(cell, sum / positions.length));
+      for (let k = 0; k < nb.length; k++) sum += order.pos[nb[k]];
+      slots.push(i);
+      movable.push(row[i]);
+      mean.push(sum / nb.length);
     }
-    // a stable sort keeps cells with equal medians in their current order
-    movable.sort(MedianCellSorter.compare);
-    const result: Cell[] = new Array(rank.length);
-    for (let i = 0; i < rank.length; i++) if (fixed[i]) result[i] = rank[i];
-    let next = 0;
-    for (let i = 0; i < rank.length; i++) {
-      if (!fixed[i]) result[i] = movable[next++].cell!;
-    }
-    model.ranks![r] = result;
-    this.renumber(result, r);
+    if (movable.length < 2) return;
+    const index = movable.map((_, k) => k);
+    // equal means keep their current order
+    index.sort((a, b) => mean[a] - mean[b] || a - b);
+    const next = row.slice();
+    for (let k = 0; k < slots.length; k++) next[slots[k]] = movable[index[k]];
+    order.setRank(r, next);
   }
 
   /** Swaps neighbouring cells while that lowers the crossings with both neighbouring ranks. */
-  transpose(iteration: number, model: qzGraphHierarchyModel): void {
-    const ranks = model.ranks!;
+  transpose(order: RankOrder, iteration: number): void {
+    const count = order.ranks.length;
+    const pair = { left: 0, right: 0 };
     let improved = true;
-    for (let pass = 0; improved && pass < 10; pass++) {
+    for (let pass = 0; improved && pass < TRANSPOSE_PASSES; pass++) {
       improved = false;
-      for (let k = 0; k < ranks.length; k++) {
-        const r = iteration % 2 === 0 ? ranks.length - 1 - k : k;
-        const rank = ranks[r];
-        for (let i = 0; i + 1 < rank.length; i++) {
-          const v = rank[i];
-          const w = rank[i + 1];
-          const before = this.pairCrossings(v, w, r, model);
-          const after = this.pairCrossings(w, v, r, model);
-          if (after < before) {
-            rank[i] = w;
-            rank[i + 1] = v;
-            w.setGeneralPurposeVariable(r, i);
-            v.setGeneralPurposeVariable(r, i + 1);
+      for (let k = 0; k < count; k++) {
+        const r = iteration % 2 === 0 ? count - 1 - k : k;
+        const row = order.ranks[r];
+        for (let i = 0; i + 1 < row.length; i++) {
+          const v = row[i];
+          const w = row[i + 1];
+          order.pair(v, w, pair);
+          if (pair.right < pair.left) {
+            row[i] = w;
+            row[i + 1] = v;
+            order.pos[w] = i;
+            order.pos[v] = i + 1;
             improved = true;
           }
         }
@@ -153,45 +241,151 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
     }
   }
 
-  /** Crossings among the edges of v and w when v stands left of w. */
-  pairCrossings(v: Cell, w: Cell, r: number, model: qzGraphHierarchyModel): number {
-    let count = 0;
-    if (r + 1 < model.ranks!.length) count += crossingsOf(v.getNextLayerConnectedCells(r), w.getNextLayerConnectedCells(r), r + 1);
-    if (r > 0) count += crossingsOf(v.getPreviousLayerConnectedCells(r), w.getPreviousLayerConnectedCells(r), r - 1);
-    return count;
+  /**
+   * Sifting: each cell in turn, those with the most edges first, leaves its
+   * rank and goes back in at the place where its edges cross least, found
+   * by one walk along the rank; sweeps down and up repeat while they still
+   * remove more than a small share of the crossings. Returns the crossings
+   * after it.
+   */
+  sift(order: RankOrder, crossings: number, maxPasses: number): number {
+    const count = order.ranks.length;
+    let total = crossings;
+    this.siftPassesDone = 0;
+    for (let pass = 0; pass < maxPasses && total > 0; pass++) {
+      let gain = 0;
+      for (let k = 0; k < count; k++) {
+        const r = pass % 2 === 0 ? count - 1 - k : k;
+        gain += this.siftRank(order, r);
+      }
+      total -= gain;
+      this.siftPassesDone++;
+      if (gain <= total * SIFT_MIN_GAIN) break;
+    }
+    return total;
   }
+
+  /** Sifts every cell of rank r once; returns the crossings removed. */
+  siftRank(order: RankOrder, r: number): number {
+    const row = order.ranks[r];
+    const m = row.length;
+    if (m < 2) return 0;
+    const pos = order.pos;
+    // the neighbours' positions stay put while this rank is sifted: read them
+    // once into flat arrays, by each cell's slot at the start (its local id)
+    const upStart = new Int32Array(m + 1);
+    const downStart = new Int32Array(m + 1);
+    for (let i = 0; i < m; i++) {
+      upStart[i + 1] = upStart[i] + order.up[row[i]].length;
+      downStart[i + 1] = downStart[i] + order.down[row[i]].length;
+    }
+    const upPos = new Int32Array(upStart[m]);
+    const downPos = new Int32Array(downStart[m]);
+    for (let i = 0; i < m; i++) {
+      const up = order.up[row[i]];
+      for (let k = 0; k < up.length; k++) upPos[upStart[i] + k] = pos[up[k]];
+      const down = order.down[row[i]];
+      for (let k = 0; k < down.length; k++) downPos[downStart[i] + k] = pos[down[k]];
+    }
+    const ids = row.slice();
+    const slot = new Int32Array(m);
+    const current = new Int32Array(m);
+    for (let i = 0; i < m; i++) {
+      slot[i] = i;
+      current[i] = i;
+    }
+    const degree = (l: number) => upStart[l + 1] - upStart[l] + downStart[l + 1] - downStart[l];
+    const turn = Array.from({ length: m }, (_, l) => l).sort((a, b) => degree(b) - degree(a) || a - b);
+    let removed = 0;
+    for (const v of turn) {
+      if (degree(v) === 0) continue;
+      const p = slot[v];
+      const vu0 = upStart[v];
+      const vu1 = upStart[v + 1];
+      const vd0 = downStart[v];
+      const vd1 = downStart[v + 1];
+      // most cells have one neighbour on a side: compare with it directly
+      const oneUp = vu1 - vu0 === 1 ? upPos[vu0] : -1;
+      const oneDown = vd1 - vd0 === 1 ? downPos[vd0] : -1;
+      // walking v from the left end to the right: cost of each slot
+      // relative to the leftmost; v's own slot is p
+      let cost = 0;
+      let bestSlot = 0;
+      let bestCost = 0;
+      let ownCost = 0;
+      let q = 0;
+      for (let i = 0; i < m; i++) {
+        const u = current[i];
+        if (u === v) continue;
+        // what changes when v passes u: crossings with u on its right lost, on its left won
+        let change = 0;
+        const ua1 = upStart[u + 1];
+        if (oneUp >= 0) {
+          for (let a = upStart[u]; a < ua1; a++) change += Math.sign(upPos[a] - oneUp);
+        } else {
+          for (let a = upStart[u]; a < ua1; a++) for (let k = vu0; k < vu1; k++) change += Math.sign(upPos[a] - upPos[k]);
+        }
+        const ud1 = downStart[u + 1];
+        if (oneDown >= 0) {
+          for (let a = downStart[u]; a < ud1; a++) change += Math.sign(downPos[a] - oneDown);
+        } else {
+          for (let a = downStart[u]; a < ud1; a++) for (let k = vd0; k < vd1; k++) change += Math.sign(downPos[a] - downPos[k]);
+        }
+        q++;
+        cost += change;
+        if (q === p) ownCost = cost;
+        if (cost < bestCost) {
+          bestCost = cost;
+          bestSlot = q;
+        }
+      }
+      if (bestCost >= ownCost) continue;
+      removed += ownCost - bestCost;
+      // take v out at p and put it in at bestSlot
+      if (bestSlot < p) {
+        for (let i = p; i > bestSlot; i--) {
+          current[i] = current[i - 1];
+          slot[current[i]] = i;
+        }
+      } else {
+        for (let i = p; i < bestSlot; i++) {
+          current[i] = current[i + 1];
+          slot[current[i]] = i;
+        }
+      }
+      current[bestSlot] = v;
+      slot[v] = bestSlot;
+    }
+    const next = new Int32Array(m);
+    for (let i = 0; i < m; i++) next[i] = ids[current[i]];
+    order.setRank(r, next);
+    return removed;
+  }
+}
+
+/** Sweeps of sifting at most, and the share of the crossings a sweep must remove for another to follow. */
+const SIFT_PASSES = 6;
+/** Passes of swaps after a sweep: sifting does the rest of their work better. */
+const TRANSPOSE_PASSES = 2;
+const SIFT_MIN_GAIN = 0.002;
+/** Rounds of refinement at most, rounds in a row without improvement at most, and the comparisons their sifting may cost in all. */
+const MAX_ROUNDS = 30;
+const MAX_MISSES = 6;
+const ROUND_WORK = 1e8;
+/** Share of a rank's cells swapped with a neighbour when the order is shaken, and the seed of the shaking. */
+const SHAKE = 0.3;
+const SHAKE_SEED = 12345;
+
+/** A small linear congruential generator: numbers in [0, 1) from a seed, the same every time. */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    return state / 4294967296;
+  };
 }
 
 qzMedianHybridCrossingReduction.prototype.maxIterations = 24;
 qzMedianHybridCrossingReduction.prototype.currentBestCrossings = 0;
 qzMedianHybridCrossingReduction.prototype.iterationsWithoutImprovement = 0;
 qzMedianHybridCrossingReduction.prototype.maxNoImprovementIterations = 2;
-
-function crossingsOf(a: Cell[] | null, b: Cell[] | null, ref: number): number {
-  if (a == null || b == null) return 0;
-  let count = 0;
-  for (const x of a) {
-    const px = x.getGeneralPurposeVariable(ref) ?? 0;
-    for (const y of b) if (px > (y.getGeneralPurposeVariable(ref) ?? 0)) count++;
-  }
-  return count;
-}
-
-/** Inversions of a sequence of positions in 0..size − 1 (each one a crossing). */
-function countInversions(seq: number[], size: number): number {
-  let first = 1;
-  while (first < size) first *= 2;
-  const tree = new Array(2 * first).fill(0);
-  first -= 1;
-  let count = 0;
-  for (const p of seq) {
-    let index = p + first;
-    tree[index]++;
-    while (index > 0) {
-      if (index % 2 === 1) count += tree[index + 1];
-      index = (index - 1) >> 1;
-      tree[index]++;
-    }
-  }
-  return count;
-}

@@ -1,5 +1,4 @@
-import { networkSimplexLayers, networkSimplexPositions } from '../../../../../../app/public/vantrel/library/layout/qzNetworkSimplex';
-import { balancedCoordinates } from '../../../../../../app/public/vantrel/library/layout/qzBalancedCoordinates';
+import { networkSimplexLayers } from '../../../../../../app/public/vantrel/library/layout/qzNetworkSimplex';
 import { seeded } from './layoutFixture';
 
 describe('networkSimplexLayers', () => {
@@ -47,31 +46,5 @@ describe('networkSimplexLayers', () => {
   it('handles empty graphs, loops and separate parts', () => {
     expect(networkSimplexLayers(0, [], [], [])).toEqual([]);
     expect(networkSimplexLayers(3, [0, 2], [0, 1], [1, 1])).toEqual([0, 0, 0].map((_, i) => (i === 1 ? 1 : 0)));
-  });
-});
-
-describe('networkSimplexPositions', () => {
-  it('pulls a node between its two neighbours while keeping the spacing', () => {
-    // nodes: a (0), b (1), c (2) and one helper per segment (3: a-b, 4: a-c);
-    // b and c keep 50 apart; the helpers measure |a - b| and |a - c|
-    const x = networkSimplexPositions(5, [1, 3, 3, 4, 4], [2, 0, 1, 0, 2], [0, 1, 1, 1, 1], [50, 0, 0, 0, 0], [500, 0, 50, 0, 0], 100);
-    expect(x[2] - x[1]).toBeGreaterThanOrEqual(50 - 1e-9);
-    expect(Math.abs(x[0] - x[1]) + Math.abs(x[0] - x[2])).toBeCloseTo(50, 9);
-    expect(x.every(Number.isFinite)).toBe(true);
-  });
-});
-
-describe('balancedCoordinates', () => {
-  it('keeps the order and spacing in every rank and starts at 0', () => {
-    // top: a; middle: dummy d and b; bottom: c, fed by d (long edge a → c) and b
-    const x = balancedCoordinates({
-      widths: [[40], [0, 40], [40]],
-      dummy: [[false], [true, false], [false]],
-      up: [[[]], [[0], [0]], [[0, 1]]],
-      down: [[[0, 1]], [[0], [0]], [[]]],
-    }, 30);
-    expect(x[1][1] - x[1][0]).toBeGreaterThanOrEqual(20 + 30);
-    expect(x.flat().every(Number.isFinite)).toBe(true);
-    expect(Math.min(x[0][0] - 20, x[1][0], x[2][0] - 20)).toBe(0);
   });
 });

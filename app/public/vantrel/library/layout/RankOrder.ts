@@ -1,0 +1,145 @@
+/**
+ * A working copy of the order of the cells in each rank of a hierarchy, as
+ * integers: every cell has an id, a rank, a position in its rank and the ids
+ * of the cells it is joined to in the rank above and the rank below. The
+ * crossing reduction reorders this copy and writes the best order back; on
+ * plain arrays its many counts and swaps stay fast on large hierarchies.
+ *
+ * Rank r + 1 is the one above rank r (sources lie in higher ranks).
+ */
+import type { qzGraphAbstractHierarchyCell } from './qzGraphAbstractHierarchyCell';
+
+type Cell = qzGraphAbstractHierarchyCell;
+
+export class RankOrder {
+  readonly cells: Cell[];
+  /** Per rank, the ids of its cells in order. */
+  readonly ranks: Int32Array[];
+  readonly rankOf: Int32Array;
+  /** Position of each cell in its rank. */
+  readonly pos: Int32Array;
+  /** Per cell, the ids of its neighbours in the rank above and in the rank below. */
+  readonly up: Int32Array[];
+  readonly down: Int32Array[];
+
+  constructor(ranks: Cell[][]) {
+    const cells: Cell[] = [];
+    const ids: Array<Map<Cell, number>> = [];
+    this.ranks = ranks.map((rank) => {
+      const map = new Map<Cell, number>();
+      const row = new Int32Array(rank.length);
+      rank.forEach((cell, i) => {
+        map.set(cell, cells.length);
+        row[i] = cells.length;
+        cells.push(cell);
+      });
+      ids.push(map);
+      return row;
+    });
+    this.cells = cells;
+    this.rankOf = new Int32Array(cells.length);
+    this.pos = new Int32Array(cells.length);
+    this.up = new Array(cells.length);
+    this.down = new Array(cells.length);
+    const idsOf = (list: Cell[] | null, r: number) => {
+      if (list == null || r < 0 || r >= ranks.length) return new Int32Array(0);
+      const out: number[] = [];
+      for (const c of list) {
+        const id = ids[r].get(c);
+        if (id != null) out.push(id);
+      }
+      return Int32Array.from(out);
+    };
+    ranks.forEach((rank, r) => {
+      rank.forEach((cell, i) => {
+        const id = this.ranks[r][i];
+        this.rankOf[id] = r;
+        this.pos[id] = i;
+        this.up[id] = idsOf(cell.getNextLayerConnectedCells(r), r + 1);
+        this.down[id] = idsOf(cell.getPreviousLayerConnectedCells(r), r - 1);
+      });
+    });
+  }
+
+  /** Puts the cells of rank r in the given order of ids. */
+  setRank(r: number, order: ArrayLike<number>): void {
+    const row = this.ranks[r];
+    for (let i = 0; i < row.length; i++) {
+      row[i] = order[i];
+      this.pos[order[i]] = i;
+    }
+  }
+
+  /** A copy of every rank's order, to return to with `restore`. */
+  snapshot(): Int32Array[] {
+    return this.ranks.map((row) => row.slice());
+  }
+
+  restore(saved: Int32Array[]): void {
+    saved.forEach((row, r) => this.setRank(r, row));
+  }
+
+  /** Crossings over all pairs of neighbouring ranks. */
+  crossings(): number {
+    let total = 0;
+    for (let r = 1; r < this.ranks.length; r++) total += this.rankCrossings(r);
+    return total;
+  }
+
+  /**
+   * Crossings between rank r and the rank below it: the edges in the order
+   * of their upper ends, then of their lower ends, counted as inversions of
+   * the lower ends with an accumulator tree.
+   */
+  rankCrossings(r: number): number {
+    if (r <= 0 || r >= this.ranks.length) return 0;
+    const lowerSize = this.ranks[r - 1].length;
+    let first = 1;
+    while (first < lowerSize) first *= 2;
+    const tree = new Int32Array(2 * first);
+    first -= 1;
+    let count = 0;
+    const ends: number[] = [];
+    for (const id of this.ranks[r]) {
+      const below = this.down[id];
+      ends.length = 0;
+      for (let k = 0; k < below.length; k++) ends.push(this.pos[below[k]]);
+      if (ends.length > 1) ends.sort((a, b) => a - b);
+      for (const p of ends) {
+        let index = p + first;
+        tree[index]++;
+        while (index > 0) {
+          if (index % 2 === 1) count += tree[index + 1];
+          index = (index - 1) >> 1;
+          tree[index]++;
+        }
+      }
+    }
+    return count;
+  }
+
+  /**
+   * Crossings among the edges of a and b on both sides when a stands left of
+   * b (`left`), and when b stands left of a (`right`); edges to one shared
+   * cell cross in neither order.
+   */
+  pair(a: number, b: number, out: { left: number; right: number }): void {
+    const pos = this.pos;
+    let left = 0;
+    let right = 0;
+    for (let side = 0; side < 2; side++) {
+      const na = side === 0 ? this.up[a] : this.down[a];
+      const nb = side === 0 ? this.up[b] : this.down[b];
+      for (let i = 0; i < na.length; i++) {
+        const p = pos[na[i]];
+        for (let j = 0; j < nb.length; j++) {
+          const q = pos[nb[j]];
+          if (p > q) left++;
+          else if (p < q) right++;
+        }
+      }
+    }
+    out.left = left;
+    out.right = right;
+  }
+}

@@ -1,0 +1,329 @@
+/**
+ * Positions along one axis that keep required gaps and make the weighted
+ * total length of given segments least:
+ *
+ *   minimise Σ w · |x[u] − x[v]| over the segments (u, v, w)
+ *   subject to x[b] − x[a] ≥ gap over the gaps (a, b, gap).
+ *
+ * The problem is solved exactly through its dual, a min-cost circulation:
+ * every gap is an arc a → b of cost −gap without bound, every segment two
+ * arcs u → v and v → u of cost 0 that carry at most w; the positions are
+ * the negated node potentials of an optimal circulation. The primal network
+ * simplex finds one: the zero circulation is feasible, so it starts from a
+ * spanning tree of arcs pointing away from a root, chosen nearly tight at
+ * the start positions, and pivots on the most violated arc of each block of
+ * the arc list. Every pivot keeps the tree strongly feasible (the leaving
+ * arc is the last blocking one round the cycle from its apex), so the
+ * method cannot cycle.
+ *
+ * Each weakly connected part keeps its leftmost position where the start
+ * had it.
+ */
+import { IndexHeap } from './IndexHeap';
+
+export interface qzLengthProblem {
+  /** Number of positions. */
+  n: number;
+  gapFrom: ArrayLike<number>;
+  gapTo: ArrayLike<number>;
+  gap: ArrayLike<number>;
+  segmentFrom: ArrayLike<number>;
+  segmentTo: ArrayLike<number>;
+  /** Weights of the segments, whole numbers. */
+  segmentWeight: ArrayLike<number>;
+  /** Positions that keep the gaps (feasible or not); the tree starts nearly tight there. */
+  start: ArrayLike<number>;
+}
+
+export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
+  const { n, start } = problem;
+  const gaps = problem.gapFrom.length;
+  const segments = problem.segmentFrom.length;
+  const m = gaps + 2 * segments;
+  // arcs: gaps, then two per segment, then one from the root to each part
+  const arcs = m + n;
+  const root = n;
+  const src = new Int32Array(arcs);
+  const dst = new Int32Array(arcs);
+  const cost = new Float64Array(arcs);
+  const cap = new Float64Array(arcs);
+  const flow = new Float64Array(arcs);
+  let rootCost = 1;
+  for (let i = 0; i < gaps; i++) {
+    src[i] = problem.gapFrom[i];
+    dst[i] = problem.gapTo[i];
+    cost[i] = -problem.gap[i];
+    cap[i] = Infinity;
+    rootCost += Math.abs(problem.gap[i]);
+  }
+  for (let i = 0; i < segments; i++) {
+    const e = gaps + 2 * i;
+    const w = Math.max(0, problem.segmentWeight[i]);
+    src[e] = problem.segmentFrom[i];
+    dst[e] = problem.segmentTo[i];
+    src[e + 1] = problem.segmentTo[i];
+    dst[e + 1] = problem.segmentFrom[i];
+    cap[e] = w;
+    cap[e + 1] = w;
+  }
+  for (let v = 0; v < n; v++) {
+    src[m + v] = root;
+    dst[m + v] = v;
+    cost[m + v] = rootCost;
+    cap[m + v] = Infinity;
+  }
+
+  // the tree: parent, the arc to it, depth, potential, and children as linked lists
+  const size = n + 1;
+  const parent = new Int32Array(size).fill(-1);
+  const pred = new Int32Array(size).fill(-1);
+  const depth = new Int32Array(size);
+  const pi = new Float64Array(size);
+  const firstChild = new Int32Array(size).fill(-1);
+  const nextSibling = new Int32Array(size).fill(-1);
+  const prevSibling = new Int32Array(size).fill(-1);
+  // arc state: at its lower bound, at its upper bound, or in the tree
+  const state = new Uint8Array(arcs);
+  const addChild = (p: number, c: number) => {
+    const f = firstChild[p];
+    nextSibling[c] = f;
+    prevSibling[c] = -1;
+    if (f >= 0) prevSibling[f] = c;
+    firstChild[p] = c;
+  };
+  const removeChild = (p: number, c: number) => {
+    const a = prevSibling[c];
+    const z = nextSibling[c];
+    if (a >= 0) nextSibling[a] = z;
+    else firstChild[p] = z;
+    if (z >= 0) prevSibling[z] = a;
+    prevSibling[c] = -1;
+    nextSibling[c] = -1;
+  };
+  const link = (p: number, c: number, e: number) => {
+    parent[c] = p;
+    pred[c] = e;
+    depth[c] = depth[p] + 1;
+    pi[c] = pi[p] + cost[e];
+    state[e] = TREE;
+    addChild(p, c);
+  };
+
+  buildStartTree(n, m, src, dst, cost, start, link);
+  const parts = partsOfTree(root, firstChild, nextSibling);
+
+  const block = Math.max(16, Math.ceil(Math.sqrt(m)));
+  const tolerance = 1e-9 * rootCost;
+  let next = 0;
+  const stack: number[] = [];
+  const limit = 50 * (m + n) + 1000;
+  let finished = false;
+  for (let pivot = 0; pivot < limit; pivot++) {
+    // the most violated arc of the first block that has one
+    let enter = -1;
+    let most = tolerance;
+    for (let scanned = 0; scanned < m && enter < 0;) {
+      const end = Math.min(block, m - scanned);
+      for (let k = 0; k < end; k++) {
+        const e = next;
+        next = next + 1 === m ? 0 : next + 1;
+        const st = state[e];
+        if (st === TREE) continue;
+        const rc = cost[e] + pi[src[e]] - pi[dst[e]];
+        const violation = st === LOWER ? -rc : rc;
+        if (violation > most) {
+          most = violation;
+          enter = e;
+        }
+      }
+      scanned += end;
+    }
+    if (enter < 0) {
+      finished = true;
+      break;
+    }
+    // the flow goes a → b on the entering arc and back b → apex → a through the tree
+    const raise = state[enter] === LOWER;
+    const a = raise ? src[enter] : dst[enter];
+    const b = raise ? dst[enter] : src[enter];
+    let u = a;
+    let v = b;
+    while (u !== v) {
+      if (depth[u] > depth[v]) u = parent[u];
+      else if (depth[v] > depth[u]) v = parent[v];
+      else {
+        u = parent[u];
+        v = parent[v];
+      }
+    }
+    const apex = u;
+    let delta = raise ? cap[enter] - flow[enter] : flow[enter];
+    for (let x = b; x !== apex; x = parent[x]) {
+      const e = pred[x];
+      const room = src[e] === x ? cap[e] - flow[e] : flow[e];
+      if (room < delta) delta = room;
+    }
+    for (let x = a; x !== apex; x = parent[x]) {
+      const e = pred[x];
+      const room = dst[e] === x ? cap[e] - flow[e] : flow[e];
+      if (room < delta) delta = room;
+    }
+    if (!(delta < Infinity)) break; // unbounded: the gaps contradict each other
+    // the leaving arc: the last blocking one in the order apex → a, entering arc, b → apex
+    let leaveNode = -1;
+    let onB = false;
+    for (let x = b; x !== apex; x = parent[x]) {
+      const e = pred[x];
+      if ((src[e] === x ? cap[e] - flow[e] : flow[e]) === delta) {
+        leaveNode = x;
+        onB = true;
+      }
+    }
+    const enterBlocks = leaveNode < 0 && (raise ? cap[enter] - flow[enter] : flow[enter]) === delta;
+    if (leaveNode < 0 && !enterBlocks) {
+      for (let x = a; x !== apex; x = parent[x]) {
+        const e = pred[x];
+        if ((dst[e] === x ? cap[e] - flow[e] : flow[e]) === delta) {
+          leaveNode = x;
+          break;
+        }
+      }
+    }
+    if (delta > 0) {
+      flow[enter] += raise ? delta : -delta;
+      for (let x = b; x !== apex; x = parent[x]) flow[pred[x]] += src[pred[x]] === x ? delta : -delta;
+      for (let x = a; x !== apex; x = parent[x]) flow[pred[x]] += dst[pred[x]] === x ? delta : -delta;
+    }
+    if (enterBlocks) {
+      state[enter] = raise ? UPPER : LOWER;
+      continue;
+    }
+    if (leaveNode < 0) break;
+    // the subtree below the leaving arc hangs from the entering arc now
+    const leaving = pred[leaveNode];
+    state[leaving] = flow[leaving] === 0 ? LOWER : UPPER;
+    state[enter] = TREE;
+    const q = onB ? b : a;
+    const rc = cost[enter] + pi[src[enter]] - pi[dst[enter]];
+    const shift = q === dst[enter] ? rc : -rc;
+    removeChild(parent[leaveNode], leaveNode);
+    let child = q;
+    let childArc = enter;
+    let newParent = onB ? a : b;
+    for (;;) {
+      const oldParent = parent[child];
+      const oldArc = pred[child];
+      if (child !== leaveNode) removeChild(oldParent, child);
+      parent[child] = newParent;
+      pred[child] = childArc;
+      addChild(newParent, child);
+      if (child === leaveNode) break;
+      newParent = child;
+      childArc = oldArc;
+      child = oldParent;
+    }
+    stack.length = 0;
+    stack.push(q);
+    while (stack.length > 0) {
+      const x = stack.pop()!;
+      depth[x] = depth[parent[x]] + 1;
+      pi[x] += shift;
+      for (let c = firstChild[x]; c >= 0; c = nextSibling[c]) stack.push(c);
+    }
+  }
+
+  const x = new Float64Array(n);
+  for (let v = 0; v < n; v++) x[v] = -pi[v];
+  // a run cut short may leave gaps too small: widen them, first gaps first
+  if (!finished) keepGaps(x, problem);
+  // each part back to where the start had its leftmost position
+  for (const part of parts) {
+    let lo = Infinity;
+    let startLo = Infinity;
+    for (const v of part) {
+      lo = Math.min(lo, x[v]);
+      startLo = Math.min(startLo, start[v]);
+    }
+    const d = (Number.isFinite(startLo) ? startLo : 0) - lo;
+    for (const v of part) x[v] += d;
+  }
+  return x;
+}
+
+const LOWER = 0;
+const UPPER = 1;
+const TREE = 2;
+
+/**
+ * A spanning tree of arcs pointing away from the root (the zero
+ * circulation then keeps it strongly feasible): each part hangs from the
+ * root by one arc and grows by the arc nearest to tight at the start
+ * positions, much as Prim's algorithm does.
+ */
+function buildStartTree(n: number, m: number, src: Int32Array, dst: Int32Array, cost: Float64Array, start: ArrayLike<number>,
+  link: (p: number, c: number, e: number) => void): void {
+  const firstOut = new Int32Array(n + 1);
+  for (let e = 0; e < m; e++) firstOut[src[e] + 1]++;
+  for (let v = 0; v < n; v++) firstOut[v + 1] += firstOut[v];
+  const out = new Int32Array(m);
+  const fill = firstOut.slice(0, n);
+  for (let e = 0; e < m; e++) out[fill[src[e]]++] = e;
+  const reached = new Uint8Array(n);
+  const heap = new IndexHeap();
+  const offer = (v: number) => {
+    for (let i = firstOut[v]; i < firstOut[v + 1]; i++) {
+      const e = out[i];
+      if (!reached[dst[e]]) heap.push(e, Math.abs(cost[e] - start[src[e]] + start[dst[e]]));
+    }
+  };
+  for (let v0 = 0; v0 < n; v0++) {
+    if (reached[v0]) continue;
+    reached[v0] = 1;
+    link(n, v0, m + v0);
+    offer(v0);
+    while (heap.size() > 0) {
+      const e = heap.pop();
+      const c = dst[e];
+      if (reached[c]) continue;
+      reached[c] = 1;
+      link(src[e], c, e);
+      offer(c);
+    }
+  }
+}
+
+/** The nodes of each subtree of the root: the weakly connected parts. */
+function partsOfTree(root: number, firstChild: Int32Array, nextSibling: Int32Array): number[][] {
+  const parts: number[][] = [];
+  for (let top = firstChild[root]; top >= 0; top = nextSibling[top]) {
+    const part: number[] = [];
+    const stack = [top];
+    while (stack.length > 0) {
+      const x = stack.pop()!;
+      part.push(x);
+      for (let c = firstChild[x]; c >= 0; c = nextSibling[c]) stack.push(c);
+    }
+    parts.push(part);
+  }
+  return parts;
+}
+
+/** Moves positions right until every gap holds, following the gaps in an order where each comes after those it depends on. */
+function keepGaps(x: Float64Array, problem: qzLengthProblem): void {
+  const gaps = problem.gapFrom.length;
+  const indegree = new Int32Array(problem.n);
+  const outgoing: number[][] = Array.from({ length: problem.n }, () => []);
+  for (let i = 0; i < gaps; i++) {
+    outgoing[problem.gapFrom[i]].push(i);
+    indegree[problem.gapTo[i]]++;
+  }
+  const queue: number[] = [];
+  for (let v = 0; v < problem.n; v++) if (indegree[v] === 0) queue.push(v);
+  for (let k = 0; k < queue.length; k++) {
+    for (const i of outgoing[queue[k]]) {
+      const b = problem.gapTo[i];
+      x[b] = Math.max(x[b], x[problem.gapFrom[i]] + problem.gap[i]);
+      if (--indegree[b] === 0) queue.push(b);
+    }
+  }
+}

@@ -1,0 +1,60 @@
+import { leastLengthPositions } from '../../../../../../app/public/vantrel/library/layout/qzLeastLengthPositions';
+import { networkSimplexLayers } from '../../../../../../app/public/vantrel/library/layout/qzNetworkSimplex';
+import { seeded } from './layoutFixture';
+
+describe('leastLengthPositions', () => {
+  it('pulls a cell between its two neighbours while the others keep their gap', () => {
+    // b and c keep 50 apart; a is joined to both, weight 1 each
+    const x = leastLengthPositions({
+      n: 3, gapFrom: [1], gapTo: [2], gap: [50],
+      segmentFrom: [0, 0], segmentTo: [1, 2], segmentWeight: [1, 1], start: [500, 0, 50],
+    });
+    expect(x[2] - x[1]).toBeGreaterThanOrEqual(50 - 1e-9);
+    expect(Math.abs(x[0] - x[1]) + Math.abs(x[0] - x[2])).toBeCloseTo(50, 9);
+    // the part keeps its leftmost position where the start had it
+    expect(Math.min(...x)).toBeCloseTo(0, 9);
+  });
+
+  it('heavier segments win: a cell joined to two fixed-apart cells goes to the heavier one', () => {
+    const x = leastLengthPositions({
+      n: 3, gapFrom: [1], gapTo: [2], gap: [100],
+      segmentFrom: [0, 0], segmentTo: [1, 2], segmentWeight: [1, 8], start: [0, 0, 100],
+    });
+    expect(x[0]).toBeCloseTo(x[2], 9);
+  });
+
+  it('finds the same optimum as the layering on random acyclic graphs, where every edge is a gap of 1 and a segment', () => {
+    // min Σ w·(x_t − x_s) with x_t − x_s ≥ 1 is the layering problem, solved independently
+    const rnd = seeded(11);
+    for (let trial = 0; trial < 12; trial++) {
+      const n = 20 + Math.floor(rnd() * 150);
+      const s: number[] = [];
+      const t: number[] = [];
+      const w: number[] = [];
+      for (let i = 1; i < n; i++) {
+        for (let k = 0; k < 1 + Math.floor(rnd() * 3); k++) {
+          s.push(Math.floor(rnd() * i));
+          t.push(i);
+          w.push(1 + Math.floor(rnd() * 4));
+        }
+      }
+      const x = leastLengthPositions({ n, gapFrom: s, gapTo: t, gap: s.map(() => 1), segmentFrom: s, segmentTo: t, segmentWeight: w, start: new Array(n).fill(0) });
+      const layers = networkSimplexLayers(n, s, t, w);
+      const cost = (p: ArrayLike<number>) => s.reduce((sum, a, e) => sum + w[e] * (p[t[e]] - p[a]), 0);
+      for (let e = 0; e < s.length; e++) expect(x[t[e]] - x[s[e]]).toBeGreaterThanOrEqual(1 - 1e-9);
+      expect(cost(x)).toBeCloseTo(cost(layers), 6);
+    }
+  });
+
+  it('places separate parts each from its own start, and copes with no segments at all', () => {
+    const x = leastLengthPositions({
+      n: 4, gapFrom: [0, 2], gapTo: [1, 3], gap: [10, 10],
+      segmentFrom: [], segmentTo: [], segmentWeight: [], start: [0, 40, 300, 350],
+    });
+    expect(x[1] - x[0]).toBeGreaterThanOrEqual(10);
+    expect(x[3] - x[2]).toBeGreaterThanOrEqual(10);
+    expect(Math.min(x[0], x[1])).toBe(0);
+    expect(Math.min(x[2], x[3])).toBe(300);
+    expect(leastLengthPositions({ n: 0, gapFrom: [], gapTo: [], gap: [], segmentFrom: [], segmentTo: [], segmentWeight: [], start: [] })).toHaveLength(0);
+  });
+});
