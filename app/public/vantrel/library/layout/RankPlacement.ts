@@ -6,14 +6,17 @@
  * passes, so the same bundle has one id per rank.
  *
  * The weights say how straight a segment should run: 1 between two
- * vertices, 2 between a vertex and a long edge, 8 within a long edge, so
- * that long edges run straight and their ends bend instead.
+ * vertices, 8 for every segment of a long edge, so that long edges run
+ * straight from end to end and short edges bend instead.
  */
 import type { qzGraphAbstractHierarchyCell } from './qzGraphAbstractHierarchyCell';
 import type { qzGraphHierarchyEdge } from './qzGraphHierarchyEdge';
 import type { qzLengthProblem } from './qzLeastLengthPositions';
 
 type Cell = qzGraphAbstractHierarchyCell;
+
+/** Weight of each segment of a long edge against 1 for an edge between neighbouring ranks. */
+const LONG_EDGE_WEIGHT = 8;
 
 export class RankPlacement {
   readonly cells: Cell[];
@@ -73,7 +76,7 @@ export class RankPlacement {
         for (const below of cell.getPreviousLayerConnectedCells(r) ?? []) {
           const other = ids[r - 1].get(below);
           if (other == null) continue;
-          const w = cell.isEdge() && below.isEdge() ? 8 : cell.isEdge() || below.isEdge() ? 2 : 1;
+          const w = cell.isEdge() || below.isEdge() ? LONG_EDGE_WEIGHT : 1;
           lists[id].push(other);
           weights[id].push(w);
           lists[other].push(id);

@@ -11,6 +11,7 @@
  */
 import { qzGraphLayout, finiteOr } from './qzGraphLayout';
 import { qzLayoutRegistry } from './qzLayoutRegistry';
+import { compactTree } from './treeCompaction';
 import { qzRectangle } from '../util/qzRectangle';
 import { qzPoint } from '../util/qzPoint';
 import type { qzGraph } from '../graph/qzGraph';
@@ -133,6 +134,7 @@ export class qzCompactTreeLayout extends qzGraphLayout {
       }
       if (this.node != null) {
         this.layout(this.node);
+        this.compact(this.node);
         let x0 = this.graph.getGridSize();
         let y0 = x0;
         if (!this.moveTree) {
@@ -260,6 +262,11 @@ export class qzCompactTreeLayout extends qzGraphLayout {
       if (n.child == null) this.layoutLeaf(n);
       else this.attachParent(n, this.join(n));
     }
+  }
+
+  /** Lets the subtrees share space at every level instead of staying rigid (see `compactTree`). */
+  compact(node: qzTreeNode): void {
+    compactTree(node, this.nodeDistance);
   }
 
   layoutLeaf(node: qzTreeNode): void {

@@ -291,9 +291,10 @@ export class qzCoordinateAssignment extends qzHierarchicalLayoutStage {
       const top = this.endOf(p, ids[0], true);
       const bottom = this.endOf(p, ids[ids.length - 1], false);
       if (top < 0 || bottom < 0) continue;
-      const lengthAt = (x: number) => 2 * (Math.abs(p.x[top] - x) + Math.abs(x - p.x[bottom]));
-      let current = 2 * (Math.abs(p.x[top] - p.x[ids[0]]) + Math.abs(p.x[ids[ids.length - 1]] - p.x[bottom]));
-      for (let k = 1; k < ids.length; k++) current += 8 * Math.abs(p.x[ids[k]] - p.x[ids[k - 1]]);
+      // the bundle's weighted length: its segments all weigh the same
+      const lengthAt = (x: number) => Math.abs(p.x[top] - x) + Math.abs(x - p.x[bottom]);
+      let current = Math.abs(p.x[top] - p.x[ids[0]]) + Math.abs(p.x[ids[ids.length - 1]] - p.x[bottom]);
+      for (let k = 1; k < ids.length; k++) current += Math.abs(p.x[ids[k]] - p.x[ids[k - 1]]);
       let best = NaN;
       let bestLength = current;
       for (const id of ids) {

@@ -73,11 +73,11 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
     cap[m + v] = Infinity;
   }
 
-  // the tree: parent, the arc to it, depth, potential, and children as linked lists
+  // the tree: parent, the arc to it, subtree size, potential, and children as linked lists
   const size = n + 1;
   const parent = new Int32Array(size).fill(-1);
   const pred = new Int32Array(size).fill(-1);
-  const depth = new Int32Array(size);
+  const count = new Int32Array(size);
   const pi = new Float64Array(size);
   const firstChild = new Int32Array(size).fill(-1);
   const nextSibling = new Int32Array(size).fill(-1);
@@ -103,7 +103,6 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
   const link = (p: number, c: number, e: number) => {
     parent[c] = p;
     pred[c] = e;
-    depth[c] = depth[p] + 1;
     pi[c] = pi[p] + cost[e];
     state[e] = TREE;
     addChild(p, c);
@@ -111,6 +110,7 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
 
   buildStartTree(n, m, src, dst, cost, start, link);
   const parts = partsOfTree(root, firstChild, nextSibling);
+  countSubtrees(root, firstChild, nextSibling, count);
 
   const block = Math.max(16, Math.ceil(Math.sqrt(m)));
   const tolerance = 1e-9 * rootCost;
@@ -146,11 +146,12 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
     const raise = state[enter] === LOWER;
     const a = raise ? src[enter] : dst[enter];
     const b = raise ? dst[enter] : src[enter];
+    // the apex: an ancestor's subtree is always larger than its descendants'
     let u = a;
     let v = b;
     while (u !== v) {
-      if (depth[u] > depth[v]) u = parent[u];
-      else if (depth[v] > depth[u]) v = parent[v];
+      if (count[u] < count[v]) u = parent[u];
+      else if (count[v] < count[u]) v = parent[v];
       else {
         u = parent[u];
         v = parent[v];
@@ -206,10 +207,29 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
     const q = onB ? b : a;
     const rc = cost[enter] + pi[src[enter]] - pi[dst[enter]];
     const shift = q === dst[enter] ? rc : -rc;
+    const moved = count[leaveNode];
+    const other = onB ? a : b;
+    // sizes on the way from each side up to the apex, which itself keeps its size
+    for (let x = parent[leaveNode]; x !== apex; x = parent[x]) count[x] -= moved;
+    for (let x = other; x !== apex; x = parent[x]) count[x] += moved;
     removeChild(parent[leaveNode], leaveNode);
+    // turn the path q .. leaveNode round, so that q becomes the subtree's top, hanging from `other`
     let child = q;
     let childArc = enter;
-    let newParent = onB ? a : b;
+    let newParent = other;
+    let below = 0;
+    const path: number[] = [];
+    for (let x = q; ; x = parent[x]) {
+      path.push(x);
+      if (x === leaveNode) break;
+    }
+    for (let k = path.length - 1; k >= 0; k--) {
+      // from the old top down: what stays below each path node once its old child on the path leaves it
+      const x = path[k];
+      const next = count[x] - (k > 0 ? count[path[k - 1]] : 0) + below;
+      below = next;
+      count[x] = next;
+    }
     for (;;) {
       const oldParent = parent[child];
       const oldArc = pred[child];
@@ -222,13 +242,22 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
       childArc = oldArc;
       child = oldParent;
     }
+    // the potentials of one side change: of the moved subtree, or of the rest when that is smaller
     stack.length = 0;
-    stack.push(q);
-    while (stack.length > 0) {
-      const x = stack.pop()!;
-      depth[x] = depth[parent[x]] + 1;
-      pi[x] += shift;
-      for (let c = firstChild[x]; c >= 0; c = nextSibling[c]) stack.push(c);
+    if (moved * 2 <= size) {
+      stack.push(q);
+      while (stack.length > 0) {
+        const x = stack.pop()!;
+        pi[x] += shift;
+        for (let c = firstChild[x]; c >= 0; c = nextSibling[c]) stack.push(c);
+      }
+    } else {
+      stack.push(root);
+      while (stack.length > 0) {
+        const x = stack.pop()!;
+        pi[x] -= shift;
+        for (let c = firstChild[x]; c >= 0; c = nextSibling[c]) if (c !== q) stack.push(c);
+      }
     }
   }
 
@@ -289,6 +318,19 @@ function buildStartTree(n: number, m: number, src: Int32Array, dst: Int32Array, 
       link(src[e], c, e);
       offer(c);
     }
+  }
+}
+
+/** Sizes of all subtrees below the root, counting each node itself. */
+function countSubtrees(root: number, firstChild: Int32Array, nextSibling: Int32Array, count: Int32Array): void {
+  const order: number[] = [root];
+  for (let k = 0; k < order.length; k++) for (let c = firstChild[order[k]]; c >= 0; c = nextSibling[c]) order.push(c);
+  const parentOf = new Int32Array(count.length).fill(-1);
+  for (const x of order) for (let c = firstChild[x]; c >= 0; c = nextSibling[c]) parentOf[c] = x;
+  for (let k = order.length - 1; k >= 0; k--) {
+    const x = order[k];
+    count[x] += 1;
+    if (parentOf[x] >= 0) count[parentOf[x]] += count[x];
   }
 }
 

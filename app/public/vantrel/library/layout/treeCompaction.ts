@@ -1,0 +1,144 @@
+/**
+ * Lets the subtrees of a laid-out tree share space at every level. The
+ * outlines of Moen's layout keep each subtree rigid, so two deep siblings
+ * stay apart for their whole depth wherever they meet; here every vertex
+ * may move across the levels on its own, keeping the order of the drawing
+ * and clearing everything beside it, to where the tree's edges are
+ * shortest (weighted 16) and, among such places, the drawing is most
+ * compact (each gap between neighbours weighted 1). The positions are
+ * exact (`leastLengthPositions`).
+ *
+ * What must stay apart comes from two sweeps along the levels, one over
+ * the vertices and one over the vertices and the edges (an edge between
+ * its parent's far side and its child's near side): two that overlap along
+ * the levels and lie next to each other across them keep their order and a
+ * gap, an edge counting as lying between its two vertices. That keeps vertices from overlapping and
+ * edges from crossing each other or vertices, also where levels of
+ * different depths overlap because vertices differ in size. Only gaps that
+ * the drawing so far keeps are asked for, so a placement always exists.
+ *
+ * Works on the internal tree of the compact tree layout: `x` and `width`
+ * along the levels, `y` and `height` across, `offsetX` and `offsetY` of each
+ * node from its parent.
+ */
+import { leastLengthPositions } from './qzLeastLengthPositions';
+import type { qzTreeNode } from './qzCompactTreeLayout';
+
+/** Weight of a tree edge against the weight 1 of a gap between neighbours. */
+const EDGE_WEIGHT = 16;
+
+export function compactTree(root: qzTreeNode, nodeDistance: number): void {
+  const nodes: qzTreeNode[] = [];
+  const parentOf: number[] = [];
+  // absolute positions from the offsets, the root at 0
+  const along: number[] = [];
+  const across: number[] = [];
+  const stack: Array<[qzTreeNode, number]> = [[root, -1]];
+  while (stack.length > 0) {
+    const [node, p] = stack.pop()!;
+    const id = nodes.length;
+    nodes.push(node);
+    parentOf.push(p);
+    along.push(p < 0 ? 0 : along[p] + node.offsetX);
+    across.push(p < 0 ? 0 : across[p] + node.offsetY);
+    for (let c = node.child; c != null; c = c.next) stack.push([c, id]);
+  }
+  const n = nodes.length;
+  if (n < 2) return;
+  const half = nodes.map((node) => node.height / 2);
+  const centre = across.map((y, i) => y + half[i]);
+
+  // items of the sweep: every vertex, and every edge from its parent's far side to the child's near side
+  interface Item { from: number; to: number; key: number; a: number; b: number; half: number }
+  const items: Item[] = [];
+  for (let i = 0; i < n; i++) items.push({ from: along[i], to: along[i] + nodes[i].width, key: centre[i], a: i, b: i, half: half[i] });
+  for (let i = 0; i < n; i++) {
+    const p = parentOf[i];
+    if (p < 0) continue;
+    const from = along[p] + nodes[p].width;
+    if (along[i] > from) items.push({ from, to: along[i], key: (centre[p] + centre[i]) / 2, a: p, b: i, half: 0 });
+  }
+  const gapFrom: number[] = [];
+  const gapTo: number[] = [];
+  const gap: number[] = [];
+  const segmentFrom: number[] = [];
+  const segmentTo: number[] = [];
+  const segmentWeight: number[] = [];
+  const seen = new Set<number>();
+  const related = (u: number, v: number) => u === v || parentOf[u] === v || parentOf[v] === u;
+  const keepApart = (left: Item, right: Item) => {
+    const both = left.half > 0 && right.half > 0;
+    const distance = left.half + right.half + (both ? nodeDistance : nodeDistance / 2);
+    for (const u of left.a === left.b ? [left.a] : [left.a, left.b]) {
+      for (const v of right.a === right.b ? [right.a] : [right.a, right.b]) {
+        // the drawing so far keeps every gap it is given, so that a placement always exists
+        if (related(u, v) || centre[v] - centre[u] < distance - 1e-6) continue;
+        const key = u * n + v;
+        if (seen.has(key)) continue;
+        seen.add(key);
+        gapFrom.push(u);
+        gapTo.push(v);
+        gap.push(distance);
+        // neighbouring vertices pull together, so that among the shortest drawings the narrowest wins
+        if (both) {
+          segmentFrom.push(u);
+          segmentTo.push(v);
+          segmentWeight.push(1);
+        }
+      }
+    }
+  };
+  // vertices beside vertices, then whatever lies beside an edge
+  sweep(items.slice(0, n), keepApart);
+  sweep(items, (left, right) => {
+    if (left.half === 0 || right.half === 0) keepApart(left, right);
+  });
+  for (let i = 0; i < n; i++) {
+    if (parentOf[i] < 0) continue;
+    segmentFrom.push(parentOf[i]);
+    segmentTo.push(i);
+    segmentWeight.push(EDGE_WEIGHT);
+  }
+  const x = leastLengthPositions({ n, gapFrom, gapTo, gap, segmentFrom, segmentTo, segmentWeight, start: centre });
+  // back to offsets from the parent; the root keeps its place
+  for (let i = 1; i < n; i++) nodes[i].offsetY = x[i] - half[i] - (x[parentOf[i]] - half[parentOf[i]]);
+}
+
+/**
+ * Walks along the levels; at every moment the items there stand in the
+ * order of their keys, and each pair that becomes neighbours in that order
+ * is reported, left one first.
+ */
+function sweep<T extends { from: number; to: number; key: number }>(items: T[], neighbours: (left: T, right: T) => void): void {
+  const events: number[] = [];
+  for (let i = 0; i < items.length; i++) events.push(i, ~i);
+  const at = (e: number) => (e >= 0 ? items[e].from : items[~e].to);
+  // ends before starts at the same place: touching items are not beside each other
+  events.sort((p, q) => at(p) - at(q) || (p < 0 ? 0 : 1) - (q < 0 ? 0 : 1) || (p < 0 ? ~p : p) - (q < 0 ? ~q : q));
+  const active: number[] = [];
+  const before = (i: number, j: number) => items[i].key < items[j].key || (items[i].key === items[j].key && i < j);
+  const place = (i: number) => {
+    let lo = 0;
+    let hi = active.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (before(active[mid], i)) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  };
+  for (const e of events) {
+    if (e >= 0) {
+      const p = place(e);
+      if (p > 0) neighbours(items[active[p - 1]], items[e]);
+      if (p < active.length) neighbours(items[e], items[active[p]]);
+      active.splice(p, 0, e);
+    } else {
+      const i = ~e;
+      const p = active.indexOf(i);
+      if (p < 0) continue;
+      if (p > 0 && p + 1 < active.length) neighbours(items[active[p - 1]], items[active[p + 1]]);
+      active.splice(p, 1);
+    }
+  }
+}
