@@ -7,13 +7,17 @@
  * edge about `forceConstant` apart.
  *
  * Distances are measured between the vertices' borders rather than their
- * centres, so large vertices keep the same gaps as small ones. The run has no
- * random part: the same cells in the same places give the same drawing.
+ * centres, so large vertices keep the same gaps as small ones. Once cold,
+ * the vertices that still overlap are moved apart as little as it takes,
+ * so that no two overlap. The run has no random part: the same cells in
+ * the same places give the same drawing.
  */
 import { qzGraphLayout, finiteOr } from './qzGraphLayout';
 import { qzLayoutRegistry } from './qzLayoutRegistry';
 import { numberSetting, flagSetting } from './layoutSettings';
 import { tidyLayoutEdges, endVertex } from './layoutEdges';
+import { removeOverlaps } from './overlapRemoval';
+import { RepulsionTree } from './RepulsionTree';
 import type { qzGraph } from '../graph/qzGraph';
 import type { qzCell } from '../model/qzCell';
 
@@ -218,74 +222,18 @@ export class qzFastOrganicLayout extends qzGraphLayout {
    * Every pair pushes apart by forceConstant² over the distance between
    * their borders (no less than `minDistanceLimit`). Pairs farther than
    * `maxDistanceLimit` no longer push, which keeps separate parts of the
-   * graph near each other and lets a grid of buckets skip them.
+   * graph near each other. Far groups of vertices push as one
+   * (`RepulsionTree`), so a step costs about n log n.
    */
   calcRepulsion(): void {
     const n = this.vertexArray.length;
-    const x = this.centreX;
-    const y = this.centreY;
-    const r = this.radius;
-    const dispX = this.dispX;
-    const dispY = this.dispY;
-    dispX.fill(0);
-    dispY.fill(0);
-    const kSquared = this.forceConstantSquared;
+    this.dispX.fill(0);
+    this.dispY.fill(0);
     const minLimit = Math.sqrt(this.minDistanceLimitSquared);
     const maxLimit = numberSetting(this.maxDistanceLimit, Infinity);
-    const limited = maxLimit > 0 && Number.isFinite(maxLimit);
-    let maxR = 0;
-    let minX = Infinity;
-    let minY = Infinity;
-    for (let i = 0; i < n; i++) {
-      maxR = Math.max(maxR, r[i]);
-      minX = Math.min(minX, x[i]);
-      minY = Math.min(minY, y[i]);
-    }
-    const cell = limited ? maxLimit + 2 * maxR : Infinity;
-    const buckets = new Map<number, number[]>();
-    const keyOf = (gx: number, gy: number) => gx * 1048576 + gy;
-    const gridX = new Float64Array(n);
-    const gridY = new Float64Array(n);
-    for (let i = 0; i < n; i++) {
-      gridX[i] = Number.isFinite(cell) ? Math.floor((x[i] - minX) / cell) : 0;
-      gridY[i] = Number.isFinite(cell) ? Math.floor((y[i] - minY) / cell) : 0;
-      const key = keyOf(gridX[i], gridY[i]);
-      const bucket = buckets.get(key);
-      if (bucket == null) buckets.set(key, [i]);
-      else bucket.push(i);
-    }
-    for (let i = 0; i < n; i++) {
-      for (let gx = gridX[i] - 1; gx <= gridX[i] + 1; gx++) {
-        for (let gy = gridY[i] - 1; gy <= gridY[i] + 1; gy++) {
-          const bucket = buckets.get(keyOf(gx, gy));
-          if (bucket == null) continue;
-          for (const j of bucket) {
-            if (j <= i) continue;
-            let dx = x[i] - x[j];
-            let dy = y[i] - y[j];
-            let dist = Math.sqrt(dx * dx + dy * dy);
-            let border = dist - r[i] - r[j];
-            if (!(dist > 1e-9)) {
-              // one spot: push apart in a direction of their own
-              const angle = hash(i * 7919 + j) * 2 * Math.PI;
-              dx = Math.cos(angle);
-              dy = Math.sin(angle);
-              dist = 1;
-              border = -r[i] - r[j];
-            }
-            if (limited && border > maxLimit) continue;
-            const d = Math.max(border, minLimit);
-            const force = kSquared / d;
-            const fx = (dx / dist) * force;
-            const fy = (dy / dist) * force;
-            dispX[i] += fx;
-            dispY[i] += fy;
-            dispX[j] -= fx;
-            dispY[j] -= fy;
-          }
-        }
-      }
-    }
+    const tree = new RepulsionTree(this.centreX, this.centreY, this.radius);
+    const apart = (i: number, j: number) => hash(i * 7919 + j);
+    for (let i = 0; i < n; i++) tree.push(i, this.forceConstantSquared, minLimit, maxLimit > 0 ? maxLimit : Infinity, this.dispX, this.dispY, apart);
   }
 
   /** Every edge pulls its ends together by the square of their border distance over forceConstant. */
@@ -361,47 +309,11 @@ export class qzFastOrganicLayout extends qzGraphLayout {
 
   /**
    * Forces leave vertices apart in practice but promise nothing once cold:
-   * this pass pushes apart any two that still overlap, along the axis where
-   * they overlap less, until none do.
+   * this pass removes every overlap that is left, moving the vertices as
+   * little as it can (`removeOverlaps`), with a gap of `minDistanceLimit`.
    */
   removeOverlaps(): void {
-    const n = this.vertexArray.length;
-    const x = this.centreX;
-    const y = this.centreY;
-    const hw = this.halfWidth;
-    const hh = this.halfHeight;
-    const gap = Math.sqrt(this.minDistanceLimitSquared);
-    const order = Array.from({ length: n }, (_, i) => i);
-    for (let pass = 0; pass < 200; pass++) {
-      order.sort((a, b) => x[a] - hw[a] - (x[b] - hw[b]) || a - b);
-      let changed = false;
-      for (let oi = 0; oi < n; oi++) {
-        const i = order[oi];
-        for (let oj = oi + 1; oj < n; oj++) {
-          const j = order[oj];
-          if (x[j] - hw[j] >= x[i] + hw[i] + gap) break;
-          if (!this.movable[i] && !this.movable[j]) continue;
-          const dx = x[j] - x[i];
-          const dy = y[j] - y[i];
-          const ox = hw[i] + hw[j] + gap - Math.abs(dx);
-          const oy = hh[i] + hh[j] + gap - Math.abs(dy);
-          if (ox <= 0 || oy <= 0) continue;
-          const shareI = !this.movable[i] ? 0 : !this.movable[j] ? 1 : 0.5;
-          const shareJ = 1 - shareI;
-          if (ox <= oy) {
-            const sign = dx > 0 || (dx === 0 && i < j) ? 1 : -1;
-            x[i] -= sign * ox * shareI;
-            x[j] += sign * ox * shareJ;
-          } else {
-            const sign = dy > 0 || (dy === 0 && i < j) ? 1 : -1;
-            y[i] -= sign * oy * shareI;
-            y[j] += sign * oy * shareJ;
-          }
-          changed = true;
-        }
-      }
-      if (!changed) break;
-    }
+    removeOverlaps({ x: this.centreX, y: this.centreY, halfWidth: this.halfWidth, halfHeight: this.halfHeight, movable: this.movable }, Math.sqrt(this.minDistanceLimitSquared));
   }
 
   clearWorkState(): void {

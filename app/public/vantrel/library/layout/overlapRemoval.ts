@@ -1,0 +1,121 @@
+/**
+ * Removes every overlap between boxes, moving them as little as it can, by
+ * the scan-line method of Dwyer, Marriott and Stuckey: a first pass moves
+ * boxes only across (x) and separates the overlapping neighbours for which
+ * that is the shorter way; a second pass moves them only up and down (y)
+ * and keeps every pair of boxes that overlap across apart, which leaves no
+ * overlap at all. Each pass takes the least total movement that keeps its
+ * gaps (`leastLengthPositions`, with each box tied to where it was), and
+ * keeps the order the boxes had on its axis, so the drawing's shape stays.
+ *
+ * Boxes are given by their centres and half sizes. Boxes that may not move
+ * weigh more than all the others together, so that they move only where
+ * nothing else can make room, and are put back where they were after
+ * each pass; their owner does not move them anyway.
+ */
+import { leastLengthPositions } from './qzLeastLengthPositions';
+
+export interface qzBoxes {
+  x: Float64Array;
+  y: Float64Array;
+  halfWidth: Float64Array;
+  halfHeight: Float64Array;
+  movable: ArrayLike<boolean>;
+}
+
+/** Separates the boxes by at least `gap` on one axis each. */
+export function removeOverlaps(boxes: qzBoxes, gap: number): void {
+  const n = boxes.x.length;
+  if (n < 2) return;
+  const { x, y, halfWidth: hw, halfHeight: hh } = boxes;
+  // across: neighbours in a sweep down the boxes that overlap, where moving across is shorter
+  const across = neighbourPairs(n, y, hh, x, gap);
+  const pairsX: Array<[number, number]> = [];
+  for (const [u, v] of across) {
+    const ox = hw[u] + hw[v] + gap - (x[v] - x[u]);
+    const oy = hh[u] + hh[v] + gap - Math.abs(y[v] - y[u]);
+    if (ox > 0 && oy > 0 && ox <= oy) pairsX.push([u, v]);
+  }
+  moveApart(x, hw, boxes.movable, pairsX, gap);
+  // up and down: every pair that overlaps across stays apart, which leaves no overlap
+  moveApart(y, hh, boxes.movable, neighbourPairs(n, x, hw, y, gap), gap);
+}
+
+/**
+ * Pairs (u, v) of boxes that overlap on the sweep axis and stand next to
+ * each other on the other axis at some point of the sweep, u first: every
+ * two boxes that overlap on the sweep axis are joined by a chain of them.
+ */
+function neighbourPairs(n: number, sweepAt: Float64Array, sweepHalf: Float64Array, orderAt: Float64Array, gap: number): Array<[number, number]> {
+  const events: number[] = [];
+  for (let i = 0; i < n; i++) events.push(i, ~i);
+  const at = (e: number) => (e >= 0 ? sweepAt[e] - sweepHalf[e] - gap / 2 : sweepAt[~e] + sweepHalf[~e] + gap / 2);
+  // ends before starts at one place: touching boxes are apart
+  events.sort((p, q) => at(p) - at(q) || (p < 0 ? 0 : 1) - (q < 0 ? 0 : 1) || (p < 0 ? ~p : p) - (q < 0 ? ~q : q));
+  const before = (i: number, j: number) => orderAt[i] < orderAt[j] || (orderAt[i] === orderAt[j] && i < j);
+  const active: number[] = [];
+  const pairs: Array<[number, number]> = [];
+  for (const e of events) {
+    if (e >= 0) {
+      let lo = 0;
+      let hi = active.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (before(active[mid], e)) lo = mid + 1;
+        else hi = mid;
+      }
+      if (lo > 0) pairs.push([active[lo - 1], e]);
+      if (lo < active.length) pairs.push([e, active[lo]]);
+      active.splice(lo, 0, e);
+    } else {
+      const p = active.indexOf(~e);
+      if (p > 0 && p + 1 < active.length) pairs.push([active[p - 1], active[p + 1]]);
+      active.splice(p, 1);
+    }
+  }
+  return pairs;
+}
+
+/**
+ * Moves the positions on one axis so that each pair (u, v) keeps v at
+ * least the half sizes and the gap beyond u, with the least total
+ * movement: each box is tied to an anchor at its old place, fixed boxes
+ * the more firmly.
+ */
+function moveApart(pos: Float64Array, half: Float64Array, movable: ArrayLike<boolean>, pairs: Array<[number, number]>, gap: number): void {
+  const n = pos.length;
+  // nothing to do when every pair already keeps its gap
+  if (!pairs.some(([u, v]) => (movable[u] || movable[v]) && pos[v] - pos[u] < half[u] + half[v] + gap)) return;
+  // positions 0 .. n − 1 the boxes, n .. 2n − 1 their anchors, 2n the origin the anchors hang from
+  const origin = 2 * n;
+  const gapFrom: number[] = [];
+  const gapTo: number[] = [];
+  const gapSize: number[] = [];
+  const hold = (a: number, b: number, d: number) => {
+    gapFrom.push(a, b);
+    gapTo.push(b, a);
+    gapSize.push(d, -d);
+  };
+  const segmentFrom: number[] = [];
+  const segmentTo: number[] = [];
+  const segmentWeight: number[] = [];
+  const start = new Float64Array(2 * n + 1);
+  for (let i = 0; i < n; i++) {
+    start[i] = pos[i];
+    start[n + i] = pos[i];
+    hold(origin, n + i, pos[i]);
+    segmentFrom.push(i);
+    segmentTo.push(n + i);
+    segmentWeight.push(movable[i] ? 1 : n + 1);
+  }
+  for (const [u, v] of pairs) {
+    if (!movable[u] && !movable[v]) continue;
+    gapFrom.push(u);
+    gapTo.push(v);
+    gapSize.push(half[u] + half[v] + gap);
+  }
+  const x = leastLengthPositions({ n: 2 * n + 1, gapFrom, gapTo, gap: gapSize, segmentFrom, segmentTo, segmentWeight, start });
+  // the anchors keep the drawing where it was
+  const shift = x[origin] - start[origin];
+  for (let i = 0; i < n; i++) if (movable[i]) pos[i] = x[i] - shift;
+}
