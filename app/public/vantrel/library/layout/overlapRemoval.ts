@@ -6,7 +6,8 @@
  * and keeps every pair of boxes that overlap across apart, which leaves no
  * overlap at all. Each pass takes the least total movement that keeps its
  * gaps (`leastLengthPositions`, with each box tied to where it was), and
- * keeps the order the boxes had on its axis, so the drawing's shape stays.
+ * keeps the order on its axis of the boxes it holds apart, so the
+ * drawing's shape stays.
  *
  * Boxes are given by their centres and half sizes. Boxes that may not move
  * weigh more than all the others together, so that they move only where

@@ -9,8 +9,8 @@
  * exact (`leastLengthPositions`).
  *
  * What must stay apart comes from two sweeps along the levels, one over
- * the vertices and one over the vertices and the edges (an edge between
- * its parent's far side and its child's near side): two that overlap along
+ * the vertices and one over the vertices and the edges (an edge from the
+ * middle of its parent to the middle of its child): two that overlap along
  * the levels and lie next to each other across them keep their order and a
  * gap, an edge counting as lying between its two vertices. That keeps vertices from overlapping and
  * edges from crossing each other or vertices, also where levels of
@@ -55,8 +55,8 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
   for (let i = 0; i < n; i++) {
     const p = parentOf[i];
     if (p < 0) continue;
-    const from = along[p] + nodes[p].width;
-    if (along[i] > from) items.push({ from, to: along[i], key: (centre[p] + centre[i]) / 2, a: p, b: i, half: 0 });
+    // the straight line between the two centres: it may leave its vertices' boxes through their sides
+    items.push({ from: along[p] + nodes[p].width / 2, to: along[i] + nodes[i].width / 2, key: (centre[p] + centre[i]) / 2, a: p, b: i, half: 0 });
   }
   const gapFrom: number[] = [];
   const gapTo: number[] = [];

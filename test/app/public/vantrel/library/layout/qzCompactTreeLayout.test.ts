@@ -127,6 +127,62 @@ describe('qzCompactTreeLayout on generated trees', () => {
   });
 });
 
+describe('sharing space between subtrees', () => {
+  /** A chain of depth vertices hanging from parent; returns them. */
+  function chain(graph: FakeGraph, layer: qzCell, parent: qzCell, depth: number, width = 40): qzCell[] {
+    const cells: qzCell[] = [];
+    let last = parent;
+    for (let i = 0; i < depth; i++) {
+      const v = graph.insertVertex(layer, null, '', 0, 0, width, 20);
+      graph.insertEdge(layer, null, '', last, v);
+      cells.push(v);
+      last = v;
+    }
+    return cells;
+  }
+
+  it('keeps two long siblings next to each other where they can, though one fans out wide far down', () => {
+    const graph = new FakeGraph();
+    const layer = graph.getDefaultParent();
+    const root = graph.insertVertex(layer, null, 'root', 0, 0, 40, 20);
+    const left = chain(graph, layer, root, 30);
+    const fan: qzCell[] = [];
+    for (let k = 0; k < 4; k++) {
+      fan.push(graph.insertVertex(layer, null, '', 0, 0, 80, 20));
+      graph.insertEdge(layer, null, '', left[29], fan[k]);
+    }
+    const right = chain(graph, layer, root, 32);
+    const layout = new qzCompactTreeLayout(graph as any, false);
+    layout.levelDistance = 30;
+    layout.execute(layer, root);
+    expect(findOverlap(graph.getChildVertices(layer))).toBeNull();
+    const x = (c: qzCell) => c.getGeometry()!.x;
+    // rigid subtrees would keep the right chain beyond the fan all the way up
+    expect(x(right[0]) - (x(left[0]) + 40)).toBeLessThan(2 * layout.nodeDistance);
+    expect(x(right[30])).toBeGreaterThanOrEqual(Math.max(...fan.map((c) => x(c) + 80)));
+  });
+
+  it.each([1, 2, 3, 4])('draws random trees with vertices of mixed sizes without crossing edges (seed %i)', (seed) => {
+    const { graph, parent, cells, parentOf } = randomTree(150, seed);
+    new qzCompactTreeLayout(graph as any, false).execute(parent, cells[0]);
+    const mid = (c: qzCell) => {
+      const g = c.getGeometry()!;
+      return { x: g.x + g.width / 2, y: g.y + g.height / 2 };
+    };
+    const lines = cells.slice(1).map((c, k) => [k + 1, parentOf[k + 1], mid(cells[parentOf[k + 1]]), mid(c)] as const);
+    const side = (p: any, q: any, r: any) => Math.sign((q.x - p.x) * (r.y - p.y) - (q.y - p.y) * (r.x - p.x));
+    for (let i = 0; i < lines.length; i++) {
+      for (let j = i + 1; j < lines.length; j++) {
+        const [a, pa, p1, p2] = lines[i];
+        const [b, pb, q1, q2] = lines[j];
+        if (pa === pb || pa === b || pb === a) continue;
+        const crossing = side(p1, p2, q1) * side(p1, p2, q2) < 0 && side(q1, q2, p1) * side(q1, q2, p2) < 0;
+        expect(crossing).toBe(false);
+      }
+    }
+  });
+});
+
 describe('outline primitives', () => {
   const layout = new qzCompactTreeLayout(new FakeGraph() as any);
   it.each([

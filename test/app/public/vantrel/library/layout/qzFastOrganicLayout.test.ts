@@ -59,6 +59,15 @@ describe('qzFastOrganicLayout on generated graphs', () => {
     expect(figures(second.vertices)).toEqual(result);
   });
 
+  it('leaves no two vertices overlapping even where the forces would pack them too tight', () => {
+    const { graph, parent, vertices } = generate(200, 8, 'random');
+    const layout = new qzFastOrganicLayout(graph as any);
+    // a spacing far below the vertices' sizes
+    layout.forceConstant = 5;
+    layout.execute(parent);
+    expect(findOverlap(vertices.filter((v) => v.getGeometry()!.width > 0))).toBeNull();
+  });
+
   it('zero-size vertices on one spot end apart', () => {
     const graph = new FakeGraph();
     const parent = graph.getDefaultParent();

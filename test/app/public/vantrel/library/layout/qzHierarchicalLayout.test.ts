@@ -142,6 +142,130 @@ describe('qzHierarchicalLayout on generated graphs', () => {
   });
 });
 
+describe('crossing reduction', () => {
+  /** Crossings of the straight segments between neighbouring ranks, counted pair by pair. */
+  function bruteForce(ranks: number[][], edges: Array<[number, number, number]>): number {
+    // edges: (upper rank, index in it, index in the rank below)
+    let count = 0;
+    for (let i = 0; i < edges.length; i++) {
+      for (let j = i + 1; j < edges.length; j++) {
+        const [r1, a1, b1] = edges[i];
+        const [r2, a2, b2] = edges[j];
+        if (r1 === r2 && (a1 - a2) * (b1 - b2) < 0) count++;
+      }
+    }
+    return ranks.length > 0 ? count : 0;
+  }
+
+  it.each([1, 2, 3, 4])('counts crossings as a pair-by-pair count does (seed %i)', async (seed) => {
+    const { RankOrder } = await import('../../../../../../app/public/vantrel/library/layout/RankOrder');
+    const rnd = seeded(seed);
+    // cells with neighbour lists, as hierarchy cells give them
+    const ranks: any[][] = [];
+    for (let r = 0; r < 5; r++) ranks.push(Array.from({ length: 2 + Math.floor(rnd() * 7) }, () => ({ up: [] as any[], down: [] as any[] })));
+    const edges: Array<[number, number, number]> = [];
+    for (let r = 1; r < ranks.length; r++) {
+      ranks[r].forEach((cell, a) => {
+        for (let k = 0; k < 3; k++) {
+          if (rnd() < 0.4) continue;
+          const b = Math.floor(rnd() * ranks[r - 1].length);
+          cell.down.push(ranks[r - 1][b]);
+          ranks[r - 1][b].up.push(cell);
+          edges.push([r, a, b]);
+        }
+      });
+    }
+    for (const rank of ranks) for (const cell of rank) {
+      cell.getNextLayerConnectedCells = () => cell.up;
+      cell.getPreviousLayerConnectedCells = () => cell.down;
+    }
+    expect(new RankOrder(ranks).crossings()).toBe(bruteForce(ranks.map((r) => r.map((_c, i) => i)), edges));
+  });
+
+  it('lays trees and other planar hierarchies out without crossings, and leaves its count on the stage', async () => {
+    const { qzMedianHybridCrossingReduction } = await import('../../../../../../app/public/vantrel/library/layout/qzMedianHybridCrossingReduction');
+    for (const seed of [1, 2, 3]) {
+      const graph = new FakeGraph();
+      const parent = graph.getDefaultParent();
+      const rnd = seeded(seed);
+      const cells: qzCell[] = [];
+      graph.getModel().beginUpdate();
+      // inserted in an order that scrambles the first ordering
+      for (let i = 0; i < 80; i++) cells.push(graph.insertVertex(parent, null, 'v' + i, 0, 0, 30, 20));
+      for (let i = 1; i < 80; i++) graph.insertEdge(parent, null, '', cells[Math.floor(rnd() * i)], cells[i]);
+      graph.getModel().endUpdate();
+      const layout = new qzHierarchicalLayout(graph as any);
+      let stage: any = null;
+      layout.crossingStage = function (this: qzHierarchicalLayout, p: qzCell | null) {
+        stage = new qzMedianHybridCrossingReduction(this);
+        stage.execute(p);
+      };
+      layout.execute(parent);
+      expect(stage.currentBestCrossings).toBe(0);
+      expect(stage.calculateCrossings(layout.getModel())).toBe(0);
+    }
+  });
+
+  it('ends with no more crossings than its sweeps alone leave, and the count it reports is that of the order it leaves', async () => {
+    const { qzMedianHybridCrossingReduction } = await import('../../../../../../app/public/vantrel/library/layout/qzMedianHybridCrossingReduction');
+    const { RankOrder } = await import('../../../../../../app/public/vantrel/library/layout/RankOrder');
+    const { graph, parent } = randomGraph(120, 9, 10);
+    const layout = new qzHierarchicalLayout(graph as any);
+    let afterSweeps = -1;
+    let stage: any = null;
+    layout.crossingStage = function (this: qzHierarchicalLayout, p: qzCell | null) {
+      const sweepsOnly = new qzMedianHybridCrossingReduction(this);
+      const order = new RankOrder(this.getModel()!.ranks!);
+      sweepsOnly.sweeps(order);
+      afterSweeps = sweepsOnly.currentBestCrossings;
+      stage = new qzMedianHybridCrossingReduction(this);
+      stage.execute(p);
+    };
+    layout.execute(parent);
+    expect(afterSweeps).toBeGreaterThan(0);
+    expect(stage.currentBestCrossings).toBeLessThanOrEqual(afterSweeps);
+    expect(stage.calculateCrossings(layout.getModel())).toBe(stage.currentBestCrossings);
+  });
+});
+
+describe('coordinates', () => {
+  it('packs a complete binary tree as narrowly as its widest rank and puts each parent between its children', () => {
+    const graph = new FakeGraph();
+    const parent = graph.getDefaultParent();
+    const cells: qzCell[] = [];
+    graph.getModel().beginUpdate();
+    for (let i = 0; i < 31; i++) cells.push(graph.insertVertex(parent, null, 'v' + i, 0, 0, 40, 20));
+    for (let i = 1; i < 31; i++) graph.insertEdge(parent, null, '', cells[(i - 1) >> 1], cells[i]);
+    graph.getModel().endUpdate();
+    const layout = new qzHierarchicalLayout(graph as any);
+    layout.execute(parent);
+    const xs = cells.map((c) => c.getGeometry()!.x);
+    // 16 leaves 40 wide, 30 apart
+    expect(Math.max(...xs) + 40 - Math.min(...xs)).toBeCloseTo(16 * 40 + 15 * layout.intraCellSpacing, 6);
+    for (let i = 0; i < 15; i++) {
+      const c = centre(cells[i]).x;
+      expect(c).toBeGreaterThanOrEqual(centre(cells[2 * i + 1]).x - 1e-6);
+      expect(c).toBeLessThanOrEqual(centre(cells[2 * i + 2]).x + 1e-6);
+    }
+  });
+
+  it('draws a long edge that nothing is in the way of as a straight vertical line', () => {
+    // a → b → c → d, and a → d around them
+    const graph = new FakeGraph();
+    const p = graph.getDefaultParent();
+    const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((n) => graph.insertVertex(p, null, n, 0, 0, 40, 20));
+    graph.insertEdge(p, null, '', a, b);
+    graph.insertEdge(p, null, '', b, c);
+    graph.insertEdge(p, null, '', c, d);
+    const long = graph.insertEdge(p, null, '', a, d);
+    new qzHierarchicalLayout(graph as any).execute(p);
+    const xs = (long.getGeometry()!.points ?? []).map((q) => q.x);
+    expect(xs.length).toBeGreaterThan(0);
+    expect(new Set(xs).size).toBe(1);
+    expect(centre(b).x).toBe(centre(c).x);
+  });
+});
+
 describe('edge routing', () => {
   it('orthogonal edges bend at right angles, straight edges have no points, reversed edges run from their own source', async () => {
     const { qzHierarchicalEdgeStyle } = await import('../../../../../../app/public/vantrel/library/layout/qzHierarchicalEdgeStyle');
