@@ -132,8 +132,8 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
 
   /**
    * Sifting settles in a local optimum. Rounds of iterated local search
-   * shake the best order so far (swapping neighbours at random places, a
-   * third as many as the rank has cells) and let sifting settle it again,
+   * shake the best order so far (swapping neighbours at random places,
+   * 0.6 times as many as the rank has cells) and let sifting settle it again,
    * keeping the better order; they stop after `MAX_MISSES` rounds in a row
    * without improvement, after `MAX_ROUNDS`, or when their sifting has cost
    * `ROUND_WORK` comparisons, so that large hierarchies stay fast. The
@@ -373,7 +373,7 @@ const MAX_ROUNDS = 30;
 const MAX_MISSES = 6;
 const ROUND_WORK = 1e8;
 /** Share of a rank's cells swapped with a neighbour when the order is shaken, and the seed of the shaking. */
-const SHAKE = 0.3;
+const SHAKE = 0.6;
 const SHAKE_SEED = 12345;
 
 /** A small linear congruential generator: numbers in [0, 1) from a seed, the same every time. */
