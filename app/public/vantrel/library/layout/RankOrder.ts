@@ -8,6 +8,7 @@
  * Rank r + 1 is the one above rank r (sources lie in higher ranks).
  */
 import type { qzGraphAbstractHierarchyCell } from './qzGraphAbstractHierarchyCell';
+import { numberRanks } from './rankNumbering';
 
 type Cell = qzGraphAbstractHierarchyCell;
 
@@ -23,19 +24,8 @@ export class RankOrder {
   readonly down: Int32Array[];
 
   constructor(ranks: Cell[][]) {
-    const cells: Cell[] = [];
-    const ids: Array<Map<Cell, number>> = [];
-    this.ranks = ranks.map((rank) => {
-      const map = new Map<Cell, number>();
-      const row = new Int32Array(rank.length);
-      rank.forEach((cell, i) => {
-        map.set(cell, cells.length);
-        row[i] = cells.length;
-        cells.push(cell);
-      });
-      ids.push(map);
-      return row;
-    });
+    const { cells, rows, ids } = numberRanks(ranks);
+    this.ranks = rows;
     this.cells = cells;
     this.rankOf = new Int32Array(cells.length);
     this.pos = new Int32Array(cells.length);

@@ -10,6 +10,7 @@
  * straight from end to end and short edges bend instead.
  */
 import type { qzGraphAbstractHierarchyCell } from './qzGraphAbstractHierarchyCell';
+import { numberRanks } from './rankNumbering';
 import type { qzGraphHierarchyEdge } from './qzGraphHierarchyEdge';
 import type { qzLengthProblem } from './qzLeastLengthPositions';
 
@@ -37,19 +38,8 @@ export class RankPlacement {
   readonly bundleIds: Map<qzGraphHierarchyEdge, number[]>;
 
   constructor(ranks: Cell[][], separation: (a: Cell, b: Cell) => number) {
-    const cells: Cell[] = [];
-    const ids: Array<Map<Cell, number>> = [];
-    this.ranks = ranks.map((rank) => {
-      const map = new Map<Cell, number>();
-      const row = new Int32Array(rank.length);
-      rank.forEach((cell, i) => {
-        map.set(cell, cells.length);
-        row[i] = cells.length;
-        cells.push(cell);
-      });
-      ids.push(map);
-      return row;
-    });
+    const { cells, rows, ids } = numberRanks(ranks);
+    this.ranks = rows;
     this.cells = cells;
     const count = cells.length;
     this.rankOf = new Int32Array(count);

@@ -15,6 +15,7 @@
  * each pass; their owner does not move them anyway.
  */
 import { leastLengthPositions } from './qzLeastLengthPositions';
+import { neighbourPairs } from './scanLine';
 
 export interface qzBoxes {
   x: Float64Array;
@@ -30,7 +31,7 @@ export function removeOverlaps(boxes: qzBoxes, gap: number): void {
   if (n < 2) return;
   const { x, y, halfWidth: hw, halfHeight: hh } = boxes;
   // across: neighbours in a sweep down the boxes that overlap, where moving across is shorter
-  const across = neighbourPairs(n, y, hh, x, gap);
+  const across = boxPairs(n, y, hh, x, gap);
   const pairsX: Array<[number, number]> = [];
   for (const [u, v] of across) {
     const ox = hw[u] + hw[v] + gap - (x[v] - x[u]);
@@ -39,41 +40,17 @@ export function removeOverlaps(boxes: qzBoxes, gap: number): void {
   }
   moveApart(x, hw, boxes.movable, pairsX, gap);
   // up and down: every pair that overlaps across stays apart, which leaves no overlap
-  moveApart(y, hh, boxes.movable, neighbourPairs(n, x, hw, y, gap), gap);
+  moveApart(y, hh, boxes.movable, boxPairs(n, x, hw, y, gap), gap);
 }
 
 /**
- * Pairs (u, v) of boxes that overlap on the sweep axis and stand next to
- * each other on the other axis at some point of the sweep, u first: every
- * two boxes that overlap on the sweep axis are joined by a chain of them.
+ * Pairs (u, v) of boxes that overlap on the sweep axis (with the gap) and
+ * stand next to each other on the other axis at some point of the sweep,
+ * u first (`neighbourPairs`).
  */
-function neighbourPairs(n: number, sweepAt: Float64Array, sweepHalf: Float64Array, orderAt: Float64Array, gap: number): Array<[number, number]> {
-  const events: number[] = [];
-  for (let i = 0; i < n; i++) events.push(i, ~i);
-  const at = (e: number) => (e >= 0 ? sweepAt[e] - sweepHalf[e] - gap / 2 : sweepAt[~e] + sweepHalf[~e] + gap / 2);
-  // ends before starts at one place: touching boxes are apart
-  events.sort((p, q) => at(p) - at(q) || (p < 0 ? 0 : 1) - (q < 0 ? 0 : 1) || (p < 0 ? ~p : p) - (q < 0 ? ~q : q));
-  const before = (i: number, j: number) => orderAt[i] < orderAt[j] || (orderAt[i] === orderAt[j] && i < j);
-  const active: number[] = [];
+function boxPairs(n: number, sweepAt: Float64Array, sweepHalf: Float64Array, orderAt: Float64Array, gap: number): Array<[number, number]> {
   const pairs: Array<[number, number]> = [];
-  for (const e of events) {
-    if (e >= 0) {
-      let lo = 0;
-      let hi = active.length;
-      while (lo < hi) {
-        const mid = (lo + hi) >> 1;
-        if (before(active[mid], e)) lo = mid + 1;
-        else hi = mid;
-      }
-      if (lo > 0) pairs.push([active[lo - 1], e]);
-      if (lo < active.length) pairs.push([e, active[lo]]);
-      active.splice(lo, 0, e);
-    } else {
-      const p = active.indexOf(~e);
-      if (p > 0 && p + 1 < active.length) pairs.push([active[p - 1], active[p + 1]]);
-      active.splice(p, 1);
-    }
-  }
+  neighbourPairs(n, (i) => sweepAt[i] - sweepHalf[i] - gap / 2, (i) => sweepAt[i] + sweepHalf[i] + gap / 2, (i) => orderAt[i], (u, v) => pairs.push([u, v]));
   return pairs;
 }
 

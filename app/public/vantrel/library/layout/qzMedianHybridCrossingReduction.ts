@@ -363,10 +363,10 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
   }
 }
 
-/** Sweeps of sifting at most, and the share of the crossings a sweep must remove for another to follow. */
-const SIFT_PASSES = 6;
 /** Passes of swaps after a sweep: sifting does the rest of their work better. */
 const TRANSPOSE_PASSES = 2;
+/** Sweeps of sifting at most, and the share of the crossings a sweep must remove for another to follow. */
+const SIFT_PASSES = 6;
 const SIFT_MIN_GAIN = 0.002;
 /** Rounds of refinement at most, rounds in a row without improvement at most, and the comparisons their sifting may cost in all. */
 const MAX_ROUNDS = 30;

@@ -22,6 +22,7 @@
  * node from its parent.
  */
 import { leastLengthPositions } from './qzLeastLengthPositions';
+import { neighbourPairs } from './scanLine';
 import type { qzTreeNode } from './qzCompactTreeLayout';
 
 /** Weight of a tree edge against the weight 1 of a gap between neighbours. */
@@ -89,9 +90,9 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
     }
   };
   // vertices beside vertices, then whatever lies beside an edge
-  sweep(items.slice(0, n), keepApart);
-  sweep(items, (left, right) => {
-    if (left.half === 0 || right.half === 0) keepApart(left, right);
+  neighbourPairs(n, (i) => items[i].from, (i) => items[i].to, (i) => items[i].key, (u, v) => keepApart(items[u], items[v]));
+  neighbourPairs(items.length, (i) => items[i].from, (i) => items[i].to, (i) => items[i].key, (u, v) => {
+    if (items[u].half === 0 || items[v].half === 0) keepApart(items[u], items[v]);
   });
   for (let i = 0; i < n; i++) {
     if (parentOf[i] < 0) continue;
@@ -102,43 +103,4 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
   const x = leastLengthPositions({ n, gapFrom, gapTo, gap, segmentFrom, segmentTo, segmentWeight, start: centre });
   // back to offsets from the parent; the root keeps its place
   for (let i = 1; i < n; i++) nodes[i].offsetY = x[i] - half[i] - (x[parentOf[i]] - half[parentOf[i]]);
-}
-
-/**
- * Walks along the levels; at every moment the items there stand in the
- * order of their keys, and each pair that becomes neighbours in that order
- * is reported, left one first.
- */
-function sweep<T extends { from: number; to: number; key: number }>(items: T[], neighbours: (left: T, right: T) => void): void {
-  const events: number[] = [];
-  for (let i = 0; i < items.length; i++) events.push(i, ~i);
-  const at = (e: number) => (e >= 0 ? items[e].from : items[~e].to);
-  // ends before starts at the same place: touching items are not beside each other
-  events.sort((p, q) => at(p) - at(q) || (p < 0 ? 0 : 1) - (q < 0 ? 0 : 1) || (p < 0 ? ~p : p) - (q < 0 ? ~q : q));
-  const active: number[] = [];
-  const before = (i: number, j: number) => items[i].key < items[j].key || (items[i].key === items[j].key && i < j);
-  const place = (i: number) => {
-    let lo = 0;
-    let hi = active.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (before(active[mid], i)) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
-  };
-  for (const e of events) {
-    if (e >= 0) {
-      const p = place(e);
-      if (p > 0) neighbours(items[active[p - 1]], items[e]);
-      if (p < active.length) neighbours(items[e], items[active[p]]);
-      active.splice(p, 0, e);
-    } else {
-      const i = ~e;
-      const p = active.indexOf(i);
-      if (p < 0) continue;
-      if (p > 0 && p + 1 < active.length) neighbours(items[active[p - 1]], items[active[p + 1]]);
-      active.splice(p, 1);
-    }
-  }
 }
