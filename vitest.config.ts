@@ -1,6 +1,5 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
-// @ts-expect-error plain script module without types
 import { findChromium, QUIET_CHROMIUM_FLAGS } from './scripts/find-chromium.mjs';
 // @ts-expect-error plain script module without types
 import { realPointer } from './scripts/real-pointer.mjs';
