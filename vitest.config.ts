@@ -26,6 +26,8 @@ export default defineConfig({
           include: ['test/**/*.test.ts'],
           exclude: ['test/**/*.browser.test.ts', 'node_modules/**'],
           globals: true,
+          // The desktop tests load the built pages as the application does.
+          globalSetup: ['test/support/builtPages.ts'],
         },
       },
       {
