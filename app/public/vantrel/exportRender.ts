@@ -137,6 +137,13 @@ export class RenderJob {
   constructor(readonly params: NormalisedParameters, readonly host: RenderHost, readonly variant: RenderVariant) {
     this.seams = host.seams ?? renderSeams;
     this.graph = new Graph(host.container);
+    // The export's background is the body's (or none); the editor paints its page colour on the drawing surface.
+    const surface = (): SVGElement | null => (this.graph.view.canvas as SVGElement | null)?.ownerSVGElement ?? null;
+    replaceOperation(this.graph.view, 'validateBackgroundStyles', () => function () {
+      const node = surface();
+      if (node != null) node.style.background = 'none';
+    });
+    this.graph.view.validateBackgroundStyles();
   }
 
   private get doc(): Document {
