@@ -21,5 +21,5 @@ function newest(dir) {
 export function ensurePages() {
   if (existsSync(marker) && statSync(marker).mtimeMs >= newest(join(root, 'app', 'public'))) return;
   console.error('Building the pages…');
-  execFileSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  execFileSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'error'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
 }
