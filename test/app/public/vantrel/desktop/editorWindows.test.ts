@@ -120,6 +120,89 @@ describe('the close guard', () => {
   });
 });
 
+describe('requests of the pages', () => {
+  /** Sends an export request from a page and answers the release; the reply as the page got it. */
+  const exportFrom = (page: Page, args: Record<string, unknown>) => page.evaluate(async (request) => {
+    const shell = window.qzShell!;
+    const reply = new Promise<{ channel: string; data: unknown }>((resolve) => {
+      shell.once('export:ok', (data) => resolve({ channel: 'export:ok', data }));
+      shell.once('export:err', (data) => resolve({ channel: 'export:err', data }));
+    });
+    shell.send('export', request);
+    const { channel, data } = await reply;
+    shell.send('export:release');
+    return { channel, kind: data instanceof Uint8Array ? 'bytes' : typeof data, head: data instanceof Uint8Array ? new TextDecoder().decode(data.subarray(0, 5)) : String(data) };
+  }, args);
+
+  const diagram = (label: string): string => `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/><qzCell id="2" value="${label}" vertex="1" parent="1"><qzGeometry x="0" y="0" width="80" height="40" as="geometry"/></qzCell></root></qzGraphModel>`;
+
+  it('exports for two windows at once, each getting its own answer: bytes for PDF, base64 text for PNG on request', async () => {
+    const first = shown()[0];
+    const other = await app.createWindow({});
+    await other.page!.waitForLoadState('load');
+    // A window has one export of a kind under way at a time; two windows may export at once.
+    const [a, b] = await Promise.all([
+      exportFrom(first, { format: 'svg', xml: diagram('AAA') }),
+      exportFrom(other.page!, { format: 'svg', xml: diagram('BBB') }),
+    ]);
+    const [pdf, png] = await Promise.all([
+      exportFrom(first, { format: 'pdf', xml: diagram('PDF'), base64: '1' }),
+      exportFrom(other.page!, { format: 'png', xml: diagram('PNG'), base64: '1' }),
+    ]);
+    expect(a).toMatchObject({ channel: 'export:ok', kind: 'string' });
+    expect(a.head).toContain('AAA');
+    expect(a.head).not.toContain('BBB');
+    expect(b.head).toContain('BBB');
+    expect(pdf).toMatchObject({ channel: 'export:ok', kind: 'bytes', head: '%PDF-' });
+    expect(png).toMatchObject({ channel: 'export:ok', kind: 'string', head: expect.stringMatching(/^iVBORw0KGgo/) });
+    expect(await exportFrom(first, { format: 'pdf', xml: '<nothing/>' })).toMatchObject({ channel: 'export:err', kind: 'undefined' });
+    await app.destroyWindow(other);
+  });
+
+  it('makes Visio files in a hidden editor window, destroyed after the release', async () => {
+    const first = shown()[0];
+    const result = exportFrom(first, { format: 'vsdx', xml: diagram('V') });
+    await vi.waitFor(() => expect(app.windowsRegistry.some((w) => w.hidden)).toBe(true));
+    const hidden = app.windowsRegistry.find((w) => w.hidden)!;
+    await hidden.page!.waitForURL(/\/vantrel\/index\.html\?/);
+    expect(new URL(hidden.page!.url()).searchParams.get('mode')).toBe('device');
+    await hidden.page!.evaluate(() => window.qzShell!.once('vsdx-request', () => window.qzShell!.send('vsdx-reply', 'UEsDBAo=')));
+    expect(await result).toEqual({ channel: 'export:ok', kind: 'string', head: 'UEsDBAo=' });
+    await vi.waitFor(() => expect(app.windowsRegistry.some((w) => w.hidden)).toBe(false));
+  });
+
+  it('reads files and shows dialogs for the page while it waits; without a display the dialog says it is unavailable', async () => {
+    const page = shown()[0];
+    const path = join(home, 'docs/first.vantrel');
+    const read = await page.evaluate((p) => window.qzShell!.sendSync('fs', { op: 'readFile', path: p, encoding: 'utf-8' }), path);
+    expect(read).toEqual({ result: '<qzfile/>' });
+    const missing = await page.evaluate(() => window.qzShell!.sendSync('fs', { op: 'stat', path: '/no/such/file' }));
+    expect(missing).toMatchObject({ error: { code: 'ENOENT' } });
+    answer({ kind: 'save', path: join(home, 'saved.pdf') }, { kind: 'unavailable' });
+    expect(await page.evaluate(() => window.qzShell!.sendSync('dialog', { kind: 'save', defaultPath: 'x.pdf', filters: [{ name: 'PDF Documents', extensions: ['pdf'] }] })))
+      .toEqual({ path: join(home, 'saved.pdf') });
+    expect(await page.evaluate(() => window.qzShell!.sendSync('dialog', { kind: 'open' }))).toEqual({ unavailable: true });
+  });
+
+  it('keeps the bridge from frames, and opens web addresses in the system browser while the window keeps its page', async () => {
+    const page = shown()[0];
+    const inFrame = await page.evaluate(async () => {
+      const frame = document.createElement('iframe');
+      document.body.appendChild(frame);
+      const w = frame.contentWindow as any;
+      const refused = await w.__qzShellPost('echo', 'from a frame', true).then(() => 'answered', (e: Error) => e.message);
+      frame.remove();
+      return { bridge: typeof w.qzShell, refused };
+    });
+    expect(inFrame).toEqual({ bridge: 'undefined', refused: expect.stringContaining('not a page of the application') });
+    const url = page.url();
+    await page.evaluate(() => { window.open('https://example.org/help'); });
+    await page.evaluate(() => { location.href = 'https://example.org/away?x=1'; });
+    await vi.waitFor(() => expect(fixture.opener.opened).toEqual(['https://example.org/help', 'https://example.org/away?x=1']));
+    expect(page.url()).toBe(url);
+  });
+});
+
 describe('a second start', () => {
   it('hands its file to the running application, which opens it in a new window', async () => {
     const bin = resolve(import.meta.dirname, '../../../../../bin/vantrel.mjs');
