@@ -490,9 +490,7 @@ export class DesktopApp {
     const { messages } = await this.render();
     return {
       request: async (params, timeoutMs) => {
-        const reply = messages.waitFor(window.page!, DesktopChannel.vsdxReply, timeoutMs);
-        await messages.deliver(window.page!, DesktopChannel.vsdxRequest, params);
-        const data = await reply;
+        const data = await messages.request(window.page!, DesktopChannel.vsdxRequest, params, DesktopChannel.vsdxReply, timeoutMs);
         return typeof data === 'string' ? data : null;
       },
       release: () => this.destroyWindow(window),

@@ -96,8 +96,12 @@ export class ExportService {
     return error instanceof Error ? error.message : String(error);
   }
 
-  /** Hands the release to the caller or to the page's export release, once. */
-  private prepareRelease(event: ExportEvent, directFinalize: boolean, destroy: () => Promise<void>): void {
+  /**
+   * Hands the release to the caller or to the page's export release, once;
+   * answers the release for an event that has neither, which the export
+   * runs itself after its reply.
+   */
+  private prepareRelease(event: ExportEvent, directFinalize: boolean, destroy: () => Promise<void>): (() => Promise<void>) | null {
     let done = false;
     const release = async (): Promise<void> => {
       if (done) return;
@@ -106,7 +110,8 @@ export class ExportService {
     };
     if (directFinalize) event.release = release;
     else if (event.awaitRelease != null) event.awaitRelease(release);
-    else void release();
+    else return release;
+    return null;
   }
 
   /** Answers one export request of PDF, PNG, JPEG or SVG (or Visio, which it passes on). */
@@ -124,8 +129,9 @@ export class ExportService {
       return;
     }
     let prepared = false;
+    let afterReply: (() => Promise<void>) | null = null;
     const prepare = (): void => {
-      if (!prepared) this.prepareRelease(event, directFinalize, () => session.release());
+      if (!prepared) afterReply = this.prepareRelease(event, directFinalize, () => session.release());
       prepared = true;
     };
     try {
@@ -162,6 +168,8 @@ export class ExportService {
         this.options.log.log('error', 'export failed', error);
         await event.reply(err, this.errorText(error));
       }
+    } finally {
+      await (afterReply as (() => Promise<void>) | null)?.();
     }
   }
 
@@ -197,8 +205,9 @@ export class ExportService {
     } catch (error) {
       this.options.log.log('warn', 'Visio export failed', this.errorText(error));
     }
-    this.prepareRelease(event, directFinalize, () => session.release());
+    const afterReply = this.prepareRelease(event, directFinalize, () => session.release());
     if (data == null || data === '') await event.reply(err);
     else await event.reply(ok, data);
+    await afterReply?.();
   }
 }

@@ -53,6 +53,8 @@ export class RenderPages implements RenderBackend {
       if (page != null && page.isClosed()) page = null;
     }
     page ??= await this.loadPage();
+    // The next export finds a page loaded while this one renders.
+    this.prepare();
     const { messages } = await this.host();
     return new RenderPageSession(page, messages, (released) => this.recycle(released));
   }
@@ -87,9 +89,7 @@ class RenderPageSession implements RenderSession {
   constructor(readonly page: Page, readonly messages: ShellMessages, readonly recycle: (page: Page) => Promise<void>) {}
 
   async render(params: RenderParameters, timeoutMs: number): Promise<RenderBounds | null> {
-    const finished = this.messages.waitFor(this.page, DesktopChannel.renderFinished, timeoutMs);
-    await this.messages.deliver(this.page, DesktopChannel.render, params);
-    return (await finished) as RenderBounds | null;
+    return (await this.messages.request(this.page, DesktopChannel.render, params, DesktopChannel.renderFinished, timeoutMs)) as RenderBounds | null;
   }
 
   async printPdf(size: { widthMicrons: number; heightMicrons: number }): Promise<Uint8Array> {
@@ -120,9 +120,7 @@ class RenderPageSession implements RenderSession {
   }
 
   async svg(timeoutMs: number): Promise<string> {
-    const reply = this.messages.waitFor(this.page, DesktopChannel.svgReply, timeoutMs);
-    await this.messages.deliver(this.page, DesktopChannel.svgRequest);
-    return String(await reply);
+    return String(await this.messages.request(this.page, DesktopChannel.svgRequest, undefined, DesktopChannel.svgReply, timeoutMs));
   }
 
   async release(): Promise<void> {

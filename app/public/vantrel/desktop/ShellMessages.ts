@@ -95,6 +95,21 @@ export class ShellMessages {
     return frame != null && frame.parentFrame() == null && frame.url().startsWith(this.options.appBase);
   }
 
+  /**
+   * Sends a request and waits for its answer from the same page; a request
+   * that cannot be delivered fails without leaving the wait behind.
+   */
+  async request(page: Page, channel: string, payload: unknown, answerChannel: string, timeoutMs?: number | null): Promise<unknown> {
+    const answer = this.waitFor(page, answerChannel, timeoutMs);
+    try {
+      await this.deliver(page, channel, payload);
+    } catch (error) {
+      answer.catch(() => {});
+      throw error;
+    }
+    return answer;
+  }
+
   /** Sends a message to a page; resolves once the page has taken it. */
   async deliver(page: Page, channel: string, payload?: unknown): Promise<void> {
     const encoded = this.encode(payload);
