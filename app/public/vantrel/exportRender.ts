@@ -381,9 +381,11 @@ export class RenderJob {
     const modern = this.variant.modern;
     if (!pdf && qzClient.IS_SVG && shadow) {
       const svg = (graph.view.canvas as SVGElement | null)?.ownerSVGElement ?? null;
-      if (svg != null && this.seams.addSvgShadow != null) this.seams.addSvgShadow(svg, null, true);
+      if (svg != null && this.seams.addSvgShadow != null) {
+        this.seams.addSvgShadow(svg, null, true);
+        graph.container?.querySelector('svg > g')?.setAttribute('filter', 'url(#dropShadow)');
+      }
       (graph as any).shadowVisible = true;
-      graph.container?.querySelector('svg > g')?.setAttribute('filter', 'url(#dropShadow)');
       this.bounds.width += 7;
       this.bounds.height += 7;
     }

@@ -30,9 +30,17 @@ export class RenderPages implements RenderBackend {
   private async loadPage(page?: Page): Promise<Page> {
     const { context } = await this.host();
     const target = page ?? (await context.newPage());
-    target.on('pageerror', (error) => this.log.log('warn', 'render page:', error.message));
-    target.on('dialog', (dialog) => void dialog.dismiss().catch(() => {}));
-    await target.goto(this.pageUrl, { waitUntil: 'load' });
+    if (page == null) {
+      target.on('pageerror', (error) => this.log.log('warn', 'render page:', error.message));
+      target.on('dialog', (dialog) => void dialog.dismiss().catch(() => {}));
+    }
+    try {
+      await target.goto(this.pageUrl, { waitUntil: 'load' });
+    } catch (error) {
+      // A window that could not load its page is not kept.
+      await target.close().catch(() => {});
+      throw error;
+    }
     return target;
   }
 

@@ -216,8 +216,15 @@ describe('a second start', () => {
     expect(await received(page, 'start')).toEqual({ args: [join(home, 'docs/second.vantrel')] });
   });
 
-  it('ends the program when the last window has closed', async () => {
-    app.quit();
+  it('has the application menu in the page, whose Ctrl+Q quits: the program ends when the last window has closed', async () => {
+    const page = shown()[0];
+    const menu = (await received(page, 'menu')) as Array<{ label: string; submenu: Array<{ label?: string; accelerator?: string; separator?: boolean }> }>;
+    expect(menu.map((m) => m.label)).toEqual(['Vantrel']);
+    expect(menu[0].submenu.map((item) => item.label ?? '-')).toEqual(['Website', 'Support', 'Check for updates', '-', 'Quit']);
+    await page.bringToFront();
+    // The window may close before the key is let go.
+    await page.keyboard.press('Control+q').catch(() => {});
     expect(await ended).toBe(0);
+    expect(app.cmdQPressed).toBe(true);
   });
 });
