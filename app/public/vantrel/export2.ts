@@ -3,6 +3,7 @@
  * `render` and either installs `window.renderComplete(bounds)` or watches
  * the console for "loading complete".
  */
+import './exportPageGlobals';
 import type { RenderParameters } from './js/plindor/desktopMessages';
 import { qzClient } from './library';
 import { normaliseParameters, RenderJob } from './exportRender';

@@ -4,6 +4,7 @@
  * headless browser that calls `render` and waits for the element
  * "LoadingComplete".
  */
+import './exportPageGlobals';
 import { DesktopChannel, isDesktopUserAgent, type RenderParameters } from './js/plindor/desktopMessages';
 import type { Graph } from './js/qzgraph';
 import { qzClient } from './library';
