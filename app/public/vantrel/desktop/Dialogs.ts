@@ -199,6 +199,8 @@ export class ZenityDialogs implements DialogBackend {
 /** zenity's progress box, fed its value and text on its input; reopened when it becomes closable. */
 class ZenityProgress extends ProgressWindow {
   private child: ChildProcess | null = null;
+  /** zenity cannot make its box closable later: the box is opened again with its Cancel button. */
+  private openedClosable = false;
   readonly ready: Promise<void>;
 
   constructor(options: ProgressOptions, private readonly env: NodeJS.ProcessEnv, private readonly command: string) {
@@ -226,12 +228,12 @@ class ZenityProgress extends ProgressWindow {
   }
 
   protected show(): void {
-    if (this.closable && this.child != null && !this.child.killed && !(this.child as any).__closable) {
+    if (this.closable && !this.openedClosable && this.child != null) {
+      this.openedClosable = true;
       const old = this.child;
       this.child = null;
       old.kill();
       this.spawnWindow();
-      (this.child as any).__closable = true;
       return;
     }
     this.child?.stdin?.write(`${Math.round(this.value)}\n# ${this.text()}\n`);

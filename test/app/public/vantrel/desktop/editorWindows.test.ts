@@ -206,7 +206,7 @@ describe('requests of the pages', () => {
 describe('a second start', () => {
   it('hands its file to the running application, which opens it in a new window', async () => {
     const bin = resolve(import.meta.dirname, '../../../../../bin/vantrel.mjs');
-    const env = { ...process.env, DISPLAY: display.display, VANTREL_PAGES: inject('pagesDir'), VANTREL_PROFILE: app.options.settings.profileDir };
+    const env = { ...process.env, DISPLAY: display.display, VANTREL_PAGES: inject('pagesDir'), VANTREL_PROFILE: app.options.settings.profileDir, XDG_CONFIG_HOME: join(home, 'xdg'), XDG_STATE_HOME: join(home, 'xdg') };
     const before = app.windowsRegistry.length;
     // The running application lives in this process: the second start must not block it.
     const second = await promisify(execFile)(process.execPath, [bin, 'docs/second.vantrel'], { env, cwd: home, encoding: 'utf8' });
