@@ -17,7 +17,7 @@ import type { BrowserContext, Dialog, Page } from 'playwright-core';
 import { DesktopChannel, releaseChannel, type DesktopDialogRequest, type DesktopFileRequest, type ExportParameters, type NewWindowRequest, type StartMessage } from '../js/plindor/desktopMessages';
 import { buildApplicationMenu, findMenuItem, menuForPages, type ActiveMenuItem } from './ApplicationMenu';
 import { runBatchExport, type Console } from './BatchExport';
-import { chromiumBinary, hasDisplay, launchRenderBrowser, launchWindowBrowser, type RenderBrowser } from './ChromiumBrowsers';
+import { chromiumBinary, hasDisplay, launchRenderBrowser, launchWindowBrowser, sandboxFlags, type RenderBrowser } from './ChromiumBrowsers';
 import { parseCommandLine, type ParsedCommandLine } from './commandLine';
 import type { DesktopSettings } from './DesktopSettings';
 import { DialogUnavailable, type DialogBackend } from './Dialogs';
@@ -328,8 +328,7 @@ export class DesktopApp {
   }
 
   private static features(opt: Record<string, unknown>): string {
-    const width = Number(opt.width) > 0 ? Number(opt.width) : 1600;
-    const height = Number(opt.height) > 0 ? Number(opt.height) : 1200;
+    const { width, height } = windowSize(opt);
     return `noopener,popup,width=${width},height=${height}`;
   }
 
@@ -352,12 +351,16 @@ export class DesktopApp {
     const next = this.nextWindow();
     if (opener != null) {
       await opener.page!.evaluate(([u, f]) => { window.open(u, '_blank', f); }, [url, features] as const);
-    } else {
-      // No window can open one: a second start on the profile asks the running browser for an application window.
-      spawn(chromiumBinary(this.options.settings.chromiumPath), [`--user-data-dir=${this.options.settings.profileDir}`, `--app=${url}`],
-        { env: this.options.env, stdio: 'ignore', detached: true }).unref();
+      return next;
     }
-    return next;
+    // No window can open one: a second start on the profile asks the running browser for an application
+    // window, which ignores sizes given on its command line, so the window is sized afterwards.
+    spawn(chromiumBinary(this.options.settings.chromiumPath), [`--user-data-dir=${this.options.settings.profileDir}`, `--app=${url}`, ...sandboxFlags()],
+      { env: this.options.env, stdio: 'ignore', detached: true }).unref();
+    const made = await next;
+    const { width, height } = windowSize(opt);
+    await setWindowSize(made.page!, width, height).catch((error) => this.options.log.log('warn', 'the new window could not be sized', error));
+    return made;
   }
 
   /** Destroys a window without asking its page. */
@@ -513,6 +516,11 @@ export class DesktopApp {
   }
 }
 
+/** The window options' size over the default of 1600 by 1200. */
+function windowSize(opt: Record<string, unknown>): { width: number; height: number } {
+  return { width: Number(opt.width) > 0 ? Number(opt.width) : 1600, height: Number(opt.height) > 0 ? Number(opt.height) : 1200 };
+}
+
 /** Whether an address is of the given page (whatever its query and hash). */
 function isPageOf(address: string, page: string): boolean {
   return address.split(/[?#]/)[0] === page;
@@ -523,6 +531,16 @@ async function fixZoom(page: Page): Promise<void> {
   const session = await page.context().newCDPSession(page);
   try {
     await session.send('Emulation.setPageScaleFactor', { pageScaleFactor: 1 });
+  } finally {
+    await session.detach().catch(() => {});
+  }
+}
+
+async function setWindowSize(page: Page, width: number, height: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { windowId } = await session.send('Browser.getWindowForTarget');
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
   } finally {
     await session.detach().catch(() => {});
   }

@@ -71,6 +71,19 @@ describe('the first editor window', () => {
     await app.destroyWindow(opened);
   });
 
+  it('opens a window of the size asked for also while no window can open one (each waits in a request)', async () => {
+    const page = shown()[0];
+    app.windowMessages!.blocked.add(page);
+    try {
+      const made = await app.createWindow({ width: 700, height: 500 });
+      await made.page!.waitForURL(/\/vantrel\/index\.html\?/);
+      await vi.waitFor(async () => expect(await made.page!.evaluate(() => [outerWidth, outerHeight])).toEqual([700, 500]));
+      await app.destroyWindow(made);
+    } finally {
+      app.windowMessages!.blocked.delete(page);
+    }
+  });
+
   it('answers the echo request with "pong" to the sender only', async () => {
     const page = shown()[0];
     const reply = received(page, 'echo-reply');
@@ -98,7 +111,7 @@ describe('the close guard', () => {
     ['unsaved changes and "Discard Changes"', 'true', [{ kind: 'message', button: 'Discard Changes' }], true],
     ['unsaved changes and "Cancel"', 'true', [{ kind: 'message', button: 'Cancel' }], false],
     ['unsaved changes and no display for the question', 'true', [{ kind: 'unavailable' }], false],
-  ] as const)('with %s closes the window: %s', async (_name, hook, answers, closes) => {
+  ] as const)('with %s, the close goes ahead as the guard decides', async (_name, hook, answers, closes) => {
     const page = await newWindow(hook);
     const asked = fixture.dialogs.asked.length;
     answer(...(answers as unknown as ScriptedAnswer[]));
