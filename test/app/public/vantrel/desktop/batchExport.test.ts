@@ -130,6 +130,25 @@ while pos < len(data):
   });
 });
 
+describe('an export whose page never answers', () => {
+  it('fails after the time limit with "Error: Export failed: " and goes on with the next file', async () => {
+    // The editor page of this build makes no Visio files yet, so it never answers the Visio request.
+    const slow = createTestApp(dir, [], { settingsEnv: { VANTREL_EXPORT_TIMEOUT: '0.3' } });
+    try {
+      writeFiles(dir, { 'vsdx/a.vantrel': threePages, 'vsdx/b.vantrel': threePages });
+      const parsed = parseCommandLine(['node', 'vantrel', '-x', '-f', 'vsdx', join(dir, 'vsdx')], '0', { writeOut: () => {}, writeErr: () => {} });
+      const err: string[] = [];
+      const status = await runBatchExport({ commandLine: (parsed as { commandLine: any }).commandLine, argv: [], exporter: slow.app.exporter, console: { out: () => {}, err: (l) => err.push(l) } });
+      expect(status).toBe(1);
+      expect(err.sort()).toEqual([`Error: Export failed: ${join(dir, 'vsdx', 'a.vantrel')}`, `Error: Export failed: ${join(dir, 'vsdx', 'b.vantrel')}`]);
+      // Each hidden editor window was destroyed with its export.
+      await vi.waitFor(() => expect(slow.app.windowsRegistry).toEqual([]));
+    } finally {
+      await slow.app.shutdown(0);
+    }
+  });
+});
+
 describe('the vantrel command', () => {
   it('exports from the command line and exits 1 when a file failed', () => {
     const work = join(dir, 'cli');
