@@ -111,7 +111,7 @@ export class DesktopApp {
     });
     this.updateService = new UpdateService(
       { apiBase: settings.updateApiBase, owner: settings.updateOwner, repository: settings.updateRepository },
-      settings.version, join(settings.profileDir, '..', 'updates'), log);
+      settings.version, settings.updatesDir, log);
     this.updates = new UpdateFlow({
       service: this.updateService, dialogs: options.dialogs, store: options.store, log, appName: settings.appName,
       quitAndInstall: (info) => {

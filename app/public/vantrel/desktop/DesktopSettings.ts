@@ -22,6 +22,8 @@ export interface DesktopSettings {
   /** The key-value store's file (`dontCheckUpdates` and the like). */
   storeFile: string;
   logFile: string;
+  /** Where downloaded updates wait, verified, for their install. */
+  updatesDir: string;
   websiteUrl: string;
   supportUrl: string;
   /** The image export service, put into the editor page's `export` key. */
@@ -50,6 +52,7 @@ function packageVersion(): string {
 export function desktopSettings(env: NodeJS.ProcessEnv = process.env): DesktopSettings {
   const config = env.XDG_CONFIG_HOME || join(homedir(), '.config');
   const state = env.XDG_STATE_HOME || join(homedir(), '.local', 'state');
+  const cache = env.XDG_CACHE_HOME || join(homedir(), '.cache');
   const website = env.VANTREL_WEBSITE_URL || 'https://www.vantrel.app';
   const timeout = Number(env.VANTREL_EXPORT_TIMEOUT ?? 120);
   return {
@@ -59,6 +62,7 @@ export function desktopSettings(env: NodeJS.ProcessEnv = process.env): DesktopSe
     profileDir: env.VANTREL_PROFILE || join(config, 'vantrel', 'profile'),
     storeFile: join(env.VANTREL_CONFIG_DIR || join(config, 'vantrel'), 'desktop-store.json'),
     logFile: join(env.VANTREL_STATE_DIR || join(state, 'vantrel'), 'vantrel.log'),
+    updatesDir: join(env.VANTREL_STATE_DIR || join(cache, 'vantrel'), 'updates'),
     websiteUrl: website,
     supportUrl: env.VANTREL_SUPPORT_URL || `${website}/support`,
     exportServiceUrl: env.VANTREL_EXPORT_URL || `${website}/ImageExport4/export`,
