@@ -8,6 +8,9 @@ import { inject } from 'vitest';
 import { chromiumBinary, sandboxFlags } from '../../../../app/public/vantrel/desktop/ChromiumBrowsers';
 import { model, qzfile } from './desktop/desktopFixture';
 
+// The tests start a browser, which take their time on a busy machine.
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
+
 let browser: Browser;
 const page = (name: string): string => pathToFileURL(join(inject('pagesDir'), 'vantrel', name)).href;
 

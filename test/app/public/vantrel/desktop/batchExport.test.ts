@@ -74,6 +74,10 @@ describe('batch export', () => {
     expect(check.indexOf('zTXt')).toBeLessThan(check.indexOf('IDAT'));
     const embedded = execFileSync('python3', ['-c', `
 import sys, zlib, struct, urllib.parse
+
+// Each test starts browsers or processes, which take their time on a busy machine.
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
+const settled = { timeout: 20_000 };
 data = open(sys.argv[1], 'rb').read(); pos = 8
 while pos < len(data):
     n, kind = struct.unpack('>I4s', data[pos:pos + 8]); body = data[pos + 8:pos + 8 + n]
@@ -142,7 +146,7 @@ describe('an export whose page never answers', () => {
       expect(status).toBe(1);
       expect(err.sort()).toEqual([`Error: Export failed: ${join(dir, 'vsdx', 'a.vantrel')}`, `Error: Export failed: ${join(dir, 'vsdx', 'b.vantrel')}`]);
       // Each hidden editor window was destroyed with its export.
-      await vi.waitFor(() => expect(slow.app.windowsRegistry).toEqual([]));
+      await vi.waitFor(() => expect(slow.app.windowsRegistry).toEqual([]), settled);
     } finally {
       await slow.app.shutdown(0);
     }

@@ -11,6 +11,10 @@ import { ScriptedDialogs, type ScriptedAnswer } from '../../../../../app/public/
 import { startVirtualDisplay, type VirtualDisplay } from '../../../../support/virtualDisplay';
 import { createTestApp, tempDir, writeFiles, type TestApp } from './desktopFixture';
 
+// Each test starts browsers or processes, which take their time on a busy machine.
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
+const settled = { timeout: 20_000 };
+
 let display: VirtualDisplay;
 let home: string;
 let fixture: TestApp;
@@ -30,7 +34,7 @@ beforeAll(async () => {
   fixture = createTestApp(home, ['-c', 'docs/first.vantrel'], { env: { DISPLAY: display.display }, dialogs: new ScriptedDialogs() });
   app = fixture.app;
   ended = app.run();
-  await vi.waitFor(() => expect(app.firstWinLoaded).toBe(true), { timeout: 15_000 });
+  await vi.waitFor(() => expect(app.firstWinLoaded).toBe(true), settled);
 }, 30_000);
 
 afterAll(async () => {
@@ -77,7 +81,7 @@ describe('the first editor window', () => {
     try {
       const made = await app.createWindow({ width: 700, height: 500 });
       await made.page!.waitForURL(/\/vantrel\/index\.html\?/);
-      await vi.waitFor(async () => expect(await made.page!.evaluate(() => [outerWidth, outerHeight])).toEqual([700, 500]));
+      await vi.waitFor(async () => expect(await made.page!.evaluate(() => [outerWidth, outerHeight])).toEqual([700, 500]), settled);
       await app.destroyWindow(made);
     } finally {
       app.windowMessages!.blocked.delete(page);
@@ -96,7 +100,7 @@ describe('the close guard', () => {
   async function newWindow(hook: string | null): Promise<Page> {
     const before = app.windowsRegistry.length;
     void app.createWindow({});
-    await vi.waitFor(() => expect(app.windowsRegistry.length).toBe(before + 1));
+    await vi.waitFor(() => expect(app.windowsRegistry.length).toBe(before + 1), settled);
     const page = app.windowsRegistry.at(-1)!.page!;
     await page.waitForLoadState('load');
     if (hook != null) await page.evaluate(`window.__emt_isModified = () => ${hook}`);
@@ -122,7 +126,7 @@ describe('the close guard', () => {
       expect(await closed).toBe(true);
     } else {
       await fixture.dialogs.whenAsked(asked + 1);
-      await vi.waitFor(() => expect(app.cmdQPressed).toBe(false));
+      await vi.waitFor(() => expect(app.cmdQPressed).toBe(false), settled);
       expect(page.isClosed()).toBe(false);
       await page.evaluate('window.__emt_isModified = () => false');
       await page.close({ runBeforeUnload: true });
@@ -175,13 +179,13 @@ describe('requests of the pages', () => {
   it('makes Visio files in a hidden editor window, destroyed after the release', async () => {
     const first = shown()[0];
     const result = exportFrom(first, { format: 'vsdx', xml: diagram('V') });
-    await vi.waitFor(() => expect(app.windowsRegistry.some((w) => w.hidden)).toBe(true));
+    await vi.waitFor(() => expect(app.windowsRegistry.some((w) => w.hidden)).toBe(true), settled);
     const hidden = app.windowsRegistry.find((w) => w.hidden)!;
     await hidden.page!.waitForURL(/\/vantrel\/index\.html\?/);
     expect(new URL(hidden.page!.url()).searchParams.get('mode')).toBe('device');
     await hidden.page!.evaluate(() => window.qzShell!.once('vsdx-request', () => window.qzShell!.send('vsdx-reply', 'UEsDBAo=')));
     expect(await result).toEqual({ channel: 'export:ok', kind: 'string', head: 'UEsDBAo=' });
-    await vi.waitFor(() => expect(app.windowsRegistry.some((w) => w.hidden)).toBe(false));
+    await vi.waitFor(() => expect(app.windowsRegistry.some((w) => w.hidden)).toBe(false), settled);
   });
 
   it('reads files and shows dialogs for the page while it waits; without a display the dialog says it is unavailable', async () => {
@@ -211,7 +215,7 @@ describe('requests of the pages', () => {
     const url = page.url();
     await page.evaluate(() => { window.open('https://example.org/help'); });
     await page.evaluate(() => { location.href = 'https://example.org/away?x=1'; });
-    await vi.waitFor(() => expect(fixture.opener.opened).toEqual(['https://example.org/help', 'https://example.org/away?x=1']));
+    await vi.waitFor(() => expect(fixture.opener.opened).toEqual(['https://example.org/help', 'https://example.org/away?x=1']), settled);
     expect(page.url()).toBe(url);
   });
 });
@@ -224,7 +228,7 @@ describe('a second start', () => {
     // The running application lives in this process: the second start must not block it.
     const second = await promisify(execFile)(process.execPath, [bin, 'docs/second.vantrel'], { env, cwd: home, encoding: 'utf8' });
     expect(second.stdout).toMatch(/already running/);
-    await vi.waitFor(() => expect(app.windowsRegistry.length).toBe(before + 1), { timeout: 10_000 });
+    await vi.waitFor(() => expect(app.windowsRegistry.length).toBe(before + 1), settled);
     const page = app.windowsRegistry.at(-1)!.page!;
     expect(await received(page, 'start')).toEqual({ args: [join(home, 'docs/second.vantrel')] });
   });

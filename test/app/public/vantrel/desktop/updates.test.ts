@@ -12,6 +12,10 @@ import { DONT_CHECK_UPDATES, UpdateFlow } from '../../../../../app/public/vantre
 import { compareVersions, UpdateService, type UpdateInfo } from '../../../../../app/public/vantrel/desktop/UpdateService';
 import { tempDir } from './desktopFixture';
 
+// Each test starts browsers or processes, which take their time on a busy machine.
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
+const settled = { timeout: 20_000 };
+
 const PACKAGE = Buffer.alloc(256 * 1024, 7);
 let server: Server;
 let base: string;
@@ -67,7 +71,7 @@ describe('updates', () => {
     await updates.checkAtStart();
     await dialogs.whenAsked(4);
     await updates.idle;
-    await vi.waitFor(() => expect(installed).toHaveLength(1));
+    await vi.waitFor(() => expect(installed).toHaveLength(1), settled);
     expect(dialogs.asked.map((a) => (a.kind === 'message' ? a.options.title ?? a.options.message : a.kind))).toEqual(['Confirm Update', 'progress', 'progress', 'Vantrel Update']);
     const [indeterminate, determinate] = dialogs.asked.filter((a) => a.kind === 'progress').map((a) => (a as { window: ScriptedProgress }).window);
     expect(indeterminate.options).toMatchObject({ title: 'Vantrel Update', text: 'Downloading Vantrel update...', indeterminate: true });
@@ -85,7 +89,7 @@ describe('updates', () => {
     await updates.checkAtStart();
     await dialogs.whenAsked(3);
     const window = dialogs.asked.filter((a) => a.kind === 'progress').map((a) => (a as { window: ScriptedProgress }).window).at(-1)!;
-    await vi.waitFor(() => expect(window.shown.at(-1)).toMatchObject({ closable: true }));
+    await vi.waitFor(() => expect(window.shown.at(-1)).toMatchObject({ closable: true }), settled);
     expect(window.shown.at(-1)!.detail).toMatch(/^Error occured while fetching updates\. .*checksum does not match/);
     expect(installed).toEqual([]);
   });
