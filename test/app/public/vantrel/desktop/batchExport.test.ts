@@ -9,6 +9,10 @@ import { runBatchExport } from '../../../../../app/public/vantrel/desktop/BatchE
 import { parseCommandLine } from '../../../../../app/public/vantrel/desktop/commandLine';
 import { createTestApp, letterPages, model, qzfile, tempDir, threePages, writeFiles, type TestApp } from './desktopFixture';
 
+// Each test starts browsers or processes, which take their time on a busy machine.
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
+const settled = { timeout: 20_000 };
+
 let fixture: TestApp;
 let dir: string;
 
@@ -75,9 +79,6 @@ describe('batch export', () => {
     const embedded = execFileSync('python3', ['-c', `
 import sys, zlib, struct, urllib.parse
 
-// Each test starts browsers or processes, which take their time on a busy machine.
-vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
-const settled = { timeout: 20_000 };
 data = open(sys.argv[1], 'rb').read(); pos = 8
 while pos < len(data):
     n, kind = struct.unpack('>I4s', data[pos:pos + 8]); body = data[pos + 8:pos + 8 + n]
