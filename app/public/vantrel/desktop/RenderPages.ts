@@ -61,8 +61,8 @@ export class RenderPages implements RenderBackend {
       if (page != null && page.isClosed()) page = null;
     }
     page ??= await this.loadPage();
-    // The next export finds a page loaded while this one renders.
-    this.prepare();
+    // The next export finds a page loaded while this one renders; released pages take turns after that.
+    if (this.idle.length === 0) this.prepare();
     const { messages } = await this.host();
     return new RenderPageSession(page, messages, (released) => this.recycle(released));
   }
@@ -112,9 +112,10 @@ class RenderPageSession implements RenderSession {
   }
 
   async capture(size: { width: number; height: number }, format: 'png' | 'jpeg', quality: number, transparent: boolean): Promise<Uint8Array> {
+    // The new size is in force once this returns, and the capture draws a fresh frame at it. Only the front
+    // page draws at full rate; another's frames may come once a second.
+    await this.page.bringToFront();
     await this.page.setViewportSize(size);
-    // The capture draws a fresh frame; two animation frames let the page lay itself out at the new size first.
-    await this.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     const image = await this.page.screenshot({
       type: format,
       quality: format === 'jpeg' ? Math.max(0, Math.min(100, quality)) : undefined,
