@@ -6,7 +6,7 @@
  * where they differ.
  */
 import { DesktopChannel, type RenderBounds, type RenderParameters } from './js/plindor/desktopMessages';
-import { Graph } from './js/qzgraph';
+import { Editor, Graph } from './js/qzgraph';
 import { qzClient, qzCodec, qzConstants, qzImage, qzPrintPreview, qzRectangle, qzUtils, safeImageSource, utf8ToBase64, type qzCell } from './library';
 import type { qzCellRenderer } from './library/render/qzCellRenderer';
 import type { qzText } from './library/shape/qzText';
@@ -15,8 +15,6 @@ import { renderSeams, type RenderSeams } from './exportRenderSeams';
 
 export const GOOGLE_APPS_MAX_AREA = 25_000_000;
 export const GOOGLE_SHEET_MAX_AREA = 1024 * 1024;
-/** The address prefix of the hosted web-font service's style sheets. */
-export const GOOGLE_FONTS = 'https://fonts.googleapis.com/css';
 const SVG_DOCTYPE = '<!DOCTYPE svg PUBLIC "-//W3C//DTD SVG 1.1//EN" "http://www.w3.org/Graphics/SVG/1.1/DTD/svg11.dtd">';
 
 /** The render parameters after normalising. */
@@ -385,7 +383,7 @@ export class RenderJob {
         this.seams.addSvgShadow(svg, null, true);
         graph.container?.querySelector('svg > g')?.setAttribute('filter', 'url(#dropShadow)');
       }
-      (graph as any).shadowVisible = true;
+      graph.setShadowVisible(true, false);
       this.bounds.width += 7;
       this.bounds.height += 7;
     }
@@ -452,7 +450,7 @@ export class RenderJob {
         this.decrementWaitCounter();
         continue;
       }
-      if (address.startsWith(GOOGLE_FONTS)) {
+      if (address.startsWith(Editor.GOOGLE_FONTS)) {
         const link = this.doc.createElement('link');
         link.rel = 'stylesheet';
         link.type = 'text/css';
@@ -503,7 +501,7 @@ export class RenderJob {
 /** The SVG document of a rendered graph, cropped to the drawing, without background. */
 export function getSvgData(graph: Graph, seams: RenderSeams = renderSeams): string {
   const background = graph.background == null || graph.background === qzConstants.NONE ? null : graph.background;
-  const shadow = (graph as any).shadowVisible === true;
+  const shadow = graph.shadowVisible === true;
   const svg = graph.getSvg(background, 1, 0, false, null, true, null, null, null, shadow);
   if (shadow && seams.addSvgShadow != null) seams.addSvgShadow(svg, null, false);
   return SVG_DOCTYPE + '\n' + qzUtils.getXml(svg);

@@ -1,14 +1,12 @@
 /**
- * What the render pages take from parts of the editor that are not in this
- * build yet, each behind one named entry: reading a diagram out of a PNG,
- * SVG or HTML carrier, parsing a page of a qzfile document, the math
- * typesetter and the drop shadow of the SVG output. Each entry does the
- * plain case itself (a qzfile document or a bare model, pages plain or
- * compressed) or nothing; the parts that bring the full readers, math and
- * shadow replace the entries when they load.
+ * What the render pages take from other parts of the editor, each behind
+ * one named entry: reading a diagram out of its carrier (qzfile document,
+ * model, PNG, SVG or HTML), parsing a page of a qzfile document, the math
+ * typesetter and the drop shadow of the SVG output. The readers are the
+ * application's; math and the shadow filter are not in this build yet, so
+ * their entries are empty until the parts that bring them fill them in.
  */
-import { decompress } from './js/qzgraph';
-import { parseXml } from './library';
+import { extractGraphModel, extractGraphModelFromPng, parseDiagramNode } from './js/plindor';
 
 /** Typesets the formulas of an element; resolves once they are drawn. */
 export interface MathTypesetter {
@@ -28,42 +26,17 @@ export interface RenderSeams {
   addSvgShadow: ((svgRoot: SVGSVGElement, group: Element | null, createOnly: boolean) => void) | null;
 }
 
-/** The first child element of a node, or null. */
-function firstElement(node: Element): Element | null {
-  for (let child = node.firstChild; child != null; child = child.nextSibling) {
-    if (child.nodeType === 1) return child as Element;
-  }
-  return null;
-}
-
 export const renderSeams: RenderSeams = {
-  // Reading PNG carriers comes with the diagram readers.
-  extractGraphModelFromPng: () => null,
-
+  extractGraphModelFromPng,
   extractGraphModel(node, allowQzFile) {
-    if (node == null) return null;
-    if (node.nodeName === 'qzfile') {
-      if (allowQzFile) return node;
-      const first = node.getElementsByTagName('diagram')[0];
-      return first != null ? renderSeams.parseDiagramNode(first) : null;
+    try {
+      return extractGraphModel(node, allowQzFile);
+    } catch {
+      // A carrier without a diagram (an SVG without its content) is no diagram to render.
+      return null;
     }
-    if (node.nodeName === 'diagram') return renderSeams.parseDiagramNode(node);
-    return node.nodeName === 'qzGraphModel' ? node : null;
   },
-
-  parseDiagramNode(diagram) {
-    const text = (diagram.textContent ?? '').trim();
-    if (text.length > 0 && firstElement(diagram) == null) {
-      const doc = parseXml(decompress(text) ?? '');
-      return doc.documentElement?.nodeName === 'qzGraphModel' ? doc.documentElement : null;
-    }
-    const model = firstElement(diagram);
-    if (model == null) return null;
-    const doc = document.implementation.createDocument(null, null, null);
-    doc.appendChild(doc.importNode(model, true));
-    return doc.documentElement;
-  },
-
+  parseDiagramNode,
   math: null,
   addSvgShadow: null,
 };

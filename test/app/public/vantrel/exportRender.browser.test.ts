@@ -89,6 +89,14 @@ describe('rendering', () => {
     expect(document.body.style.backgroundColor).toBe('rgb(255, 255, 255)');
   });
 
+  it('reads the diagram out of an SVG carrier; an SVG without one is no diagram', async () => {
+    const svg = (content: string): string => `<svg xmlns="http://www.w3.org/2000/svg"${content}><g/></svg>`;
+    const carried = render({ xml: svg(` content="${encodeURIComponent(model('', vertex('v', 0, 0, 70, 30)))}"`), format: 'png' });
+    expect((await carried.done).bounds).toMatchObject({ width: 72, height: 31 });
+    document.body.innerHTML = '';
+    expect(render({ xml: svg(''), format: 'png' }).sent).toEqual([['render-finished', null]]);
+  });
+
   it('shows only the layers named by layerIds; an id that names nothing is passed over', async () => {
     const layers = '<qzCell id="L1" parent="0"/><qzCell id="L2" parent="0"/><qzCell id="L3" parent="0"/>';
     const xml = model('', vertex('a', 0, 0, 50, 50, 'L1') + vertex('b', 100, 0, 50, 50, 'L2') + vertex('c', 200, 0, 50, 50, 'L3'), layers);

@@ -88,6 +88,8 @@ while pos < len(data):
     expect(embedded).toBe(threePages);
     // Transparent corner; without the option the background is white whatever the diagram's colour.
     expect(cornerPixel(file)).toMatch(/srgba\(\d+,\d+,\d+,0\)|none/);
+    // The PNG carries the diagram: it exports again, read as bytes whatever the case of its extension.
+    expect(await vantrel('-x', '-f', 'svg', file)).toEqual({ status: 0, out: [`${file} -> ${join(dir, 'png', 'embedded.svg')}`], err: [] });
     await vantrel('-x', '-o', join(dir, 'png', 'white.png'), input);
     expect(cornerPixel(join(dir, 'png', 'white.png'))).toMatch(/white|srgb\(255,255,255\)/);
   });
