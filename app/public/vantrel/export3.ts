@@ -9,8 +9,11 @@ import { DesktopChannel, isDesktopUserAgent, type RenderParameters } from './js/
 import type { Graph } from './js/qzgraph';
 import { qzClient } from './library';
 import { getSvgData, normaliseParameters, RenderJob } from './exportRender';
+import { renderSeams, startMathTypesetter } from './exportRenderSeams';
 
 qzClient.start();
+// The page starts the typesetter at load, so that the kit is loading while the diagram comes.
+const seams = { ...renderSeams, math: startMathTypesetter() };
 
 const qzIsDesktop = isDesktopUserAgent(navigator.userAgent) && window.qzShell != null;
 const shell = qzIsDesktop ? window.qzShell! : null;
@@ -22,6 +25,7 @@ function render(data: RenderParameters): Graph | null {
   const job = new RenderJob(normaliseParameters(data ?? {}), {
     container,
     send: shell != null ? (channel, payload) => shell.send(channel, payload) : null,
+    seams,
   }, { modern: true });
   return job.run() ? job.graph : null;
 }

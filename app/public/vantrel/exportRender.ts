@@ -379,10 +379,7 @@ export class RenderJob {
     const modern = this.variant.modern;
     if (!pdf && qzClient.IS_SVG && shadow) {
       const svg = (graph.view.canvas as SVGElement | null)?.ownerSVGElement ?? null;
-      if (svg != null && this.seams.addSvgShadow != null) {
-        this.seams.addSvgShadow(svg, null, true);
-        graph.container?.querySelector('svg > g')?.setAttribute('filter', 'url(#dropShadow)');
-      }
+      if (svg != null) graph.addSvgShadow(svg, null, true);
       graph.setShadowVisible(true, false);
       this.bounds.width += 7;
       this.bounds.height += 7;
@@ -499,10 +496,9 @@ export class RenderJob {
 }
 
 /** The SVG document of a rendered graph, cropped to the drawing, without background. */
-export function getSvgData(graph: Graph, seams: RenderSeams = renderSeams): string {
+export function getSvgData(graph: Graph): string {
   const background = graph.background == null || graph.background === qzConstants.NONE ? null : graph.background;
-  const shadow = graph.shadowVisible === true;
-  const svg = graph.getSvg(background, 1, 0, false, null, true, null, null, null, shadow);
-  if (shadow && seams.addSvgShadow != null) seams.addSvgShadow(svg, null, false);
+  const svg = graph.getSvg(background, 1, 0, false, null, true);
+  if (graph.shadowVisible === true) graph.addSvgShadow(svg);
   return SVG_DOCTYPE + '\n' + qzUtils.getXml(svg);
 }

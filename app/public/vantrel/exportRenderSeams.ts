@@ -1,12 +1,11 @@
 /**
- * What the render pages take from other parts of the editor, each behind
- * one named entry: reading a diagram out of its carrier (qzfile document,
- * model, PNG, SVG or HTML), parsing a page of a qzfile document, the math
- * typesetter and the drop shadow of the SVG output. The readers are the
- * application's; math and the shadow filter are not in this build yet, so
- * their entries are empty until the parts that bring them fill them in.
+ * What the render pages take from the application's document formats,
+ * each behind one named entry, so that a test can stand in for it: reading
+ * a diagram out of its carrier (qzfile document, model, PNG, SVG or HTML),
+ * parsing a page of a qzfile document, and the math typesetter.
  */
-import { extractGraphModel, extractGraphModelFromPng, parseDiagramNode } from './js/plindor';
+import { Editor } from './js/qzgraph';
+import { extractGraphModel, extractGraphModelFromPng, initMath, parseDiagramNode } from './js/plindor';
 
 /** Typesets the formulas of an element; resolves once they are drawn. */
 export interface MathTypesetter {
@@ -20,10 +19,8 @@ export interface RenderSeams {
   extractGraphModel(node: Element | null, allowQzFile: boolean): Element | null;
   /** The qzGraphModel element of one page (a diagram element), or null when it is empty. */
   parseDiagramNode(diagram: Element): Element | null;
-  /** The math typesetter, when the build has one. */
+  /** The math typesetter, once the page has started it. */
   math: MathTypesetter | null;
-  /** Adds the drop-shadow filter to an SVG root (applied unless `createOnly`), when the build has it. */
-  addSvgShadow: ((svgRoot: SVGSVGElement, group: Element | null, createOnly: boolean) => void) | null;
 }
 
 export const renderSeams: RenderSeams = {
@@ -38,5 +35,47 @@ export const renderSeams: RenderSeams = {
   },
   parseDiagramNode,
   math: null,
-  addSvgShadow: null,
 };
+
+/**
+ * Starts the application's math typesetter for a render page. Its
+ * typesetting of an element is queued on the kit's own queue 0 ms after
+ * the request; the wrapper queues the end of the wait behind it, also 0 ms
+ * later, so that the wait ends when the element's formulas are typeset,
+ * whether the kit was running or typesets the element when it starts.
+ */
+export function startMathTypesetter(): MathTypesetter {
+  initMath();
+  const waiting = new Map<Element, Array<() => void>>();
+  const release = (element: Element): void => {
+    const done = waiting.get(element) ?? [];
+    waiting.delete(element);
+    for (const resolve of done) resolve();
+  };
+  const typeset = Editor.doMathRender!;
+  Editor.doMathRender = (element: Element): void => {
+    typeset(element);
+    setTimeout(() => {
+      const kit = (globalThis as any).MathJax;
+      if (kit?.startup?.promise != null) kit.startup.promise = kit.startup.promise.then(() => release(element), () => release(element));
+      else release(element);
+    }, 0);
+  };
+  // A kit that cannot load would keep every formula waiting: its failure ends the waits, and the drawing goes on without it.
+  let failed = false;
+  const script = Array.from(document.getElementsByTagName('script')).find((s) => /tex-mml-chtml\.js$/.test(s.getAttribute('src') ?? ''));
+  script?.addEventListener('error', () => {
+    failed = true;
+    console.error('the math typesetter could not be loaded; formulas stay as text');
+    for (const element of [...waiting.keys()]) release(element);
+  });
+  return {
+    typeset(element) {
+      if (failed) return Promise.resolve();
+      return new Promise<void>((resolve) => {
+        waiting.set(element, [...(waiting.get(element) ?? []), resolve]);
+        Editor.MathRender!(element);
+      });
+    },
+  };
+}

@@ -35,6 +35,22 @@ describe('render pages for headless drivers', () => {
     await tab.close();
   });
 
+  it('export3 completes a diagram with math only once its formulas are typeset', async () => {
+    const tab = await browser.newPage();
+    await tab.goto(page('export3.html'));
+    const formula = model('math="1"', [['m', 0, 0, 160, 60]]).replace('value="m" style="rounded=1;"', () => 'value="$$x^2 + \\frac{a}{b}$$" style="html=1;"');
+    const typeset = await tab.evaluate((x) => new Promise((resolve) => {
+      new MutationObserver((_, observer) => {
+        if (document.getElementById('LoadingComplete') == null) return;
+        observer.disconnect();
+        resolve(document.querySelectorAll('mjx-container').length);
+      }).observe(document.body, { childList: true });
+      (window as any).render({ xml: x, format: 'png' });
+    }), formula);
+    expect(typeset).toBe(1);
+    await tab.close();
+  });
+
   it('export2 calls the driver\'s callback with the bounds of the page asked for', async () => {
     const tab = await browser.newPage();
     await tab.goto(page('export2.html'));
