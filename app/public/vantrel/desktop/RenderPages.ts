@@ -25,7 +25,7 @@ export class RenderPages implements RenderBackend {
    * `host` starts the headless browser on first use; `pageUrl` is the
    * render page's file address; at most `keepWarm` loaded pages wait.
    */
-  constructor(readonly host: () => Promise<RenderHost>, readonly pageUrl: string, readonly log: ShellLog, readonly keepWarm = 2) {}
+  constructor(readonly host: () => Promise<RenderHost>, readonly pageUrl: string, readonly log: ShellLog, readonly keepWarm = 3) {}
 
   private async loadPage(page?: Page): Promise<Page> {
     const { context } = await this.host();
@@ -61,8 +61,9 @@ export class RenderPages implements RenderBackend {
       if (page != null && page.isClosed()) page = null;
     }
     page ??= await this.loadPage();
-    // The next export finds a page loaded while this one renders; released pages take turns after that.
-    if (this.idle.length === 0) this.prepare();
+    // The next exports find pages loaded while this one renders: a page's load takes longer than an export,
+    // so that several load at once; released pages take their turns after that.
+    while (this.idle.length < this.keepWarm - 1) this.prepare();
     const { messages } = await this.host();
     return new RenderPageSession(page, messages, (released) => this.recycle(released));
   }
