@@ -92,6 +92,8 @@ export default defineConfig({
       input: {
         vantrel: resolve(root, 'vantrel/index.html'),
         vantrelOpen: resolve(root, 'vantrel/open.html'),
+        vantrelExport3: resolve(root, 'vantrel/export3.html'),
+        vantrelExport2: resolve(root, 'vantrel/export2.html'),
         mindmap: resolve(root, 'mindmap/index.html'),
         mindmapView: resolve(root, 'mindmap/view.html'),
         markdown: resolve(root, 'markdown/index.html'),

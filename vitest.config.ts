@@ -1,6 +1,5 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
-// @ts-expect-error plain script module without types
 import { findChromium, QUIET_CHROMIUM_FLAGS } from './scripts/find-chromium.mjs';
 // @ts-expect-error plain script module without types
 import { realPointer } from './scripts/real-pointer.mjs';
@@ -27,6 +26,8 @@ export default defineConfig({
           include: ['test/**/*.test.ts'],
           exclude: ['test/**/*.browser.test.ts', 'node_modules/**'],
           globals: true,
+          // The desktop tests load the built pages as the application does.
+          globalSetup: ['test/support/builtPages.ts'],
         },
       },
       {

@@ -9,7 +9,6 @@ import { createServer, type ViteDevServer } from 'vite';
 import { chromium, type Browser } from 'playwright-core';
 import { resolve, relative, sep } from 'node:path';
 import { existsSync } from 'node:fs';
-// @ts-expect-error plain script module without types
 import { findChromium, QUIET_CHROMIUM_FLAGS } from './find-chromium.mjs';
 
 const PAGE = '/__browser-bench.html';

@@ -52,19 +52,23 @@ function isBrowserFile(path) {
     && !/^node-main|(^|-)svg[-.]|\.d\.m?ts$|^tsconfig\.json$/.test(name);
 }
 
-/** A Vite plugin: serves the kit in development and tests, copies it into the build. */
+/** A Vite plugin: serves the kit in development and tests, copies it into the build (the folder the build writes to). */
 export function mathFiles(outDir) {
+  let target = outDir;
   return {
     name: 'vantrel-math-files',
+    configResolved(config) {
+      if (target != null) target = resolve(config.root, config.build.outDir);
+    },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         if (!serveMathFile(req, res)) next();
       });
     },
     closeBundle() {
-      if (outDir == null) return;
+      if (target == null) return;
       for (const [folder, dir] of [...MATH_FOLDERS].reverse()) {
-        cpSync(dir, join(outDir, folder), { recursive: true, filter: (src) => isBrowserFile(src.substring(dir.length)) });
+        cpSync(dir, join(target, folder), { recursive: true, filter: (src) => isBrowserFile(src.substring(dir.length)) });
       }
     },
   };

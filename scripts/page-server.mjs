@@ -1,4 +1,4 @@
-// The page server of `npm start`: serves the built pages from a folder on
+// The page server: serves the built pages from a folder on
 // 127.0.0.1 and stands in for the save service, which the editor posts
 // its save requests to (a form with the fields filename and xml, each
 // value URI-encoded once more by the page). The service answers with the

@@ -1,0 +1,153 @@
+/**
+ * The command-line batch export: one diagram file, or every file of a
+ * folder, exported one after another without a window, each result written
+ * next to its input or where the output option says, each file reported on
+ * the console. The status tells whether every file was exported.
+ */
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync, type Stats } from 'node:fs';
+import { basename, dirname, extname, join } from 'node:path';
+import { errorChannel, replyChannel, DesktopChannel, type ExportParameters } from '../js/plindor/desktopMessages';
+import { exportParameters, formatOfPath, type ParsedCommandLine } from './commandLine';
+import type { ExportEvent, ExportService } from './ExportService';
+
+export interface Console {
+  out(line: string): void;
+  err(line: string): void;
+}
+
+/**
+ * Appends the files of a folder in the file system's order, skipping
+ * names that begin with "."; with `isRecursive` sub-folders (whatever their
+ * names) are entered at their place.
+ */
+export function addDirectoryFiles(dir: string, isRecursive: boolean, files: string[] = []): string[] {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory() || (entry.isSymbolicLink() && statOrNull(path)?.isDirectory())) {
+      if (isRecursive) addDirectoryFiles(path, true, files);
+    } else if (!entry.name.startsWith('.')) {
+      files.push(path);
+    }
+  }
+  return files;
+}
+
+function statOrNull(path: string): Stats | null {
+  try {
+    return statSync(path);
+  } catch {
+    return null;
+  }
+}
+
+/** A file name with its extension replaced: "a.vantrel" and "pdf" give "a.pdf". */
+function withExtension(path: string, extension: string): string {
+  const ext = extname(path);
+  return join(dirname(path), basename(path, ext) + '.' + extension);
+}
+
+/** The first free name "name-1.ext", "name-2.ext", ... beside a taken one. */
+function counted(path: string): string {
+  const ext = extname(path);
+  const stem = join(dirname(path), basename(path, ext));
+  for (let counter = 1; ; counter++) {
+    const candidate = `${stem}-${counter}${ext}`;
+    if (!existsSync(candidate)) return candidate;
+  }
+}
+
+export interface BatchOptions {
+  commandLine: ParsedCommandLine;
+  /** The raw arguments: the check option names files by counter only when given on its own. */
+  argv: readonly string[];
+  exporter: ExportService;
+  console: Console;
+}
+
+/** Runs the batch export; resolves to the exit status (1 when anything failed). */
+export async function runBatchExport(options: BatchOptions): Promise<number> {
+  const { commandLine, console: io } = options;
+  const stop = (message: string): number => {
+    io.err(message);
+    return 1;
+  };
+
+  let outputFolder: string | null = null;
+  let outputFile: string | null = null;
+  let format: string | null = null;
+  if (commandLine.output) {
+    const status = statOrNull(commandLine.output);
+    if (status?.isDirectory()) outputFolder = commandLine.output;
+    else if (status != null) return stop('Error: Output file already exists');
+    else {
+      outputFile = commandLine.output;
+      format = formatOfPath(outputFile);
+    }
+  }
+  format ??= commandLine.format;
+  const params = exportParameters(commandLine, format);
+
+  const input = commandLine.args[0];
+  if (input == null) return stop('Error: An input file must be specified');
+  const status = statOrNull(input);
+  if (status == null) return stop('Error: input file/directory not found');
+  const files = status.isDirectory() ? addDirectoryFiles(input, commandLine.recursive === true) : [input];
+  if (files.length === 0) return stop('Error: input file/directory not found or directory is empty');
+
+  const separateCheck = options.argv.includes('-k') || options.argv.includes('--check');
+  const outputPath = (file: string): string => {
+    let path = outputFolder != null ? join(outputFolder, basename(file) + '.' + format)
+      : outputFile ?? withExtension(file, format!);
+    if (separateCheck && existsSync(path)) path = counted(path);
+    return path;
+  };
+
+  let failed = false;
+  for (const file of files) {
+    if (!(await processOneFile(file, params, outputPath, commandLine.check === true, options.exporter, io))) failed = true;
+  }
+  return failed ? 1 : 0;
+}
+
+/** Exports one file; false when it failed. */
+async function processOneFile(file: string, base: ExportParameters, outputPath: (file: string) => string, check: boolean,
+  exporter: ExportService, io: Console): Promise<boolean> {
+  let xml: string;
+  try {
+    // A PNG carries its diagram in a chunk and goes as base64; the extension counts in any case, as the writer names it.
+    xml = extname(file).toLowerCase() === '.png' ? readFileSync(file).toString('base64') : readFileSync(file, 'utf8');
+  } catch {
+    io.err(`Error reading file: ${file}`);
+    return false;
+  }
+  let answer: { channel: string; payload?: unknown } | null = null;
+  const event: ExportEvent = { reply: (channel, payload) => { answer = { channel, payload }; } };
+  try {
+    await exporter.exportDiagram(event, { ...base, xml }, true);
+  } catch {
+    io.err(`Error reading file: ${file}`);
+    await event.release?.();
+    return false;
+  }
+  let ok = false;
+  const reply = answer as { channel: string; payload?: unknown } | null;
+  const data = reply?.payload;
+  const empty = data == null || (typeof data === 'string' && data === '') || (data instanceof Uint8Array && data.byteLength === 0);
+  if (empty) {
+    io.err(`Error: Export failed: ${file}`);
+  } else if (reply!.channel === replyChannel(DesktopChannel.export)) {
+    const path = outputPath(file);
+    try {
+      const bytes = base.format === 'vsdx' ? Buffer.from(String(data), 'base64') : data instanceof Uint8Array ? data : Buffer.from(String(data), 'utf8');
+      writeFileSync(path, bytes, { flag: check ? 'wx' : 'w' });
+      io.out(`${file} -> ${path}`);
+      ok = true;
+    } catch {
+      io.err(`Error writing to file: ${path}`);
+    }
+  } else if (reply!.channel === errorChannel(DesktopChannel.export)) {
+    io.err(`Error: ${String(data)}: ${file}`);
+  }
+  await event.release?.();
+  return ok;
+}

@@ -1,0 +1,557 @@
+/**
+ * The desktop main script: reads the command line, runs the batch export
+ * or opens the editor windows, hands the first window the file to open,
+ * guards every window against losing unsaved changes, answers the pages'
+ * new-window, echo, export and platform requests, and offers updates.
+ *
+ * Windows: application windows are pages of a headed Chromium on the
+ * user's persistent profile; hidden windows (render pages, the hidden
+ * editor page of a Visio export) are pages of a headless Chromium started
+ * on first need.
+ */
+import { randomUUID } from 'node:crypto';
+import { spawn } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { BrowserContext, Dialog, Page } from 'playwright-core';
+import { DesktopChannel, releaseChannel, type DesktopDialogRequest, type DesktopFileRequest, type ExportParameters, type NewWindowRequest, type StartMessage } from '../js/plindor/desktopMessages';
+import { buildApplicationMenu, findMenuItem, menuForPages, type ActiveMenuItem } from './ApplicationMenu';
+import { runBatchExport, type Console } from './BatchExport';
+import { chromiumBinary, hasDisplay, launchRenderBrowser, launchWindowBrowser, sandboxFlags, type RenderBrowser } from './ChromiumBrowsers';
+import { parseCommandLine, type ParsedCommandLine } from './commandLine';
+import type { DesktopSettings } from './DesktopSettings';
+import { DialogUnavailable, type DialogBackend } from './Dialogs';
+import { ExportService, type ExportEvent, type VsdxSession } from './ExportService';
+import type { ExternalOpener } from './ExternalOpener';
+import type { KeyValueStore } from './KeyValueStore';
+import { dialogRequest, fileSystemRequest } from './pageServices';
+import { RenderPages } from './RenderPages';
+import { ShellMessages, type MessageHandler, type OpenWindowDirective } from './ShellMessages';
+import type { ShellLog } from './ShellLog';
+import { claimSingleInstance, type ForwardedStart } from './SingleInstance';
+import { UpdateFlow } from './UpdateFlow';
+import { UpdateService } from './UpdateService';
+import { disableUpdate } from './updateSwitch';
+
+/** A window the main script made through its window factory (or the anchor of a batch export). */
+export interface ShellWindow {
+  id: number;
+  page: Page | null;
+  hidden: boolean;
+}
+
+export const CLOSE_QUESTION = {
+  type: 'question' as const,
+  title: 'Confirm',
+  message: 'The document has unsaved changes. Do you really want to quit without saving?',
+  buttons: ['Cancel', 'Discard Changes'],
+  defaultId: 0,
+  cancelId: 0,
+};
+
+/** What a close question's answer does: only "Discard Changes" closes; anything else, an unavailable box too, keeps the window. */
+export function closeDecision(answer: number | 'unavailable'): 'close' | 'keep' {
+  return answer === 1 ? 'close' : 'keep';
+}
+
+export interface DesktopAppOptions {
+  settings: DesktopSettings;
+  /** The argument vector as Node gives it (executable and script first). */
+  argv: string[];
+  env: NodeJS.ProcessEnv;
+  cwd: string;
+  dialogs: DialogBackend;
+  opener: ExternalOpener;
+  log: ShellLog;
+  store: KeyValueStore;
+  console: Console;
+  platform?: string;
+  /** Installs a downloaded, verified update once the program has ended. */
+  installUpdate?: (file: string) => void;
+}
+
+const NEW_WINDOW_OPENED = `${DesktopChannel.newWindow}:opened`;
+
+export class DesktopApp {
+  readonly windowsRegistry: ShellWindow[] = [];
+  cmdQPressed = false;
+  firstWinLoaded = false;
+  firstWinFilePath: string | null = null;
+  commandLine: ParsedCommandLine | null = null;
+  readonly platform: string;
+  windowContext: BrowserContext | null = null;
+  windowMessages: ShellMessages | null = null;
+  readonly exporter: ExportService;
+  readonly renderPages: RenderPages;
+  readonly updates: UpdateFlow;
+  readonly updateService: UpdateService;
+  menu: ActiveMenuItem[] = [];
+  private renderHost: Promise<RenderBrowser & { messages: ShellMessages }> | null = null;
+  private nextId = 1;
+  private readonly nextWindowWaiters: Array<(window: ShellWindow) => void> = [];
+  private readonly pendingOpens = new Map<string, Promise<ShellWindow>>();
+  private readonly pendingReleases = new Map<Page, Array<() => Promise<void>>>();
+  private closeQuestions: Promise<unknown> = Promise.resolve();
+  private instance: { close(): void } | null = null;
+  private ended = false;
+  private endResolve!: (status: number) => void;
+  /** Settles with the exit status when the program has ended. */
+  readonly ended$: Promise<number> = new Promise((r) => (this.endResolve = r));
+  private pendingInstall: string | null = null;
+
+  constructor(readonly options: DesktopAppOptions) {
+    this.platform = options.platform ?? process.platform;
+    const { settings, log } = options;
+    this.renderPages = new RenderPages(() => this.render(), this.pageUrl('export3.html'), log);
+    this.exporter = new ExportService({
+      renderer: this.renderPages,
+      createVsdxSession: () => this.vsdxSession(),
+      timeoutMs: settings.exportTimeoutMs,
+      log,
+    });
+    this.updateService = new UpdateService(
+      { apiBase: settings.updateApiBase, owner: settings.updateOwner, repository: settings.updateRepository },
+      settings.version, settings.updatesDir, log);
+    this.updates = new UpdateFlow({
+      service: this.updateService, dialogs: options.dialogs, store: options.store, log, appName: settings.appName,
+      quitAndInstall: (info) => {
+        this.pendingInstall = info.file ?? null;
+        this.quit();
+      },
+    });
+  }
+
+  // -- addresses ------------------------------------------------------------------------------------
+
+  /** The diagram app's folder as a file address, ending in "/": only its pages get the bridge. */
+  get appBase(): string {
+    return pathToFileURL(join(this.options.settings.pagesDir, 'vantrel')).href + '/';
+  }
+
+  pageUrl(name: string): string {
+    return this.appBase + name;
+  }
+
+  /** The editor page's address with the query every editor window opens with. */
+  editorUrl(): string {
+    const dev = this.options.settings.development ? '1' : '0';
+    const query = new URLSearchParams({
+      dev, vantreldev: dev, test: dev, db: '0', gapi: '0', od: '0', gh: '0', tr: '0', analytics: '0', picker: '0',
+      mode: 'device', browser: '0', export: this.options.settings.exportServiceUrl,
+    });
+    return `${this.pageUrl('index.html')}?${query}`;
+  }
+
+  // -- start ----------------------------------------------------------------------------------------
+
+  /** Runs the program; resolves with its exit status once it has ended. */
+  async run(): Promise<number> {
+    const { console: io, settings } = this.options;
+    const parsed = parseCommandLine(this.options.argv, settings.version, {
+      writeOut: (text) => io.out(text.replace(/\n$/, '')),
+      writeErr: (text) => io.err(text.replace(/\n$/, '')),
+    });
+    // A refused command line, the help and the version end here: no window is made.
+    if (parsed.kind === 'exit') return parsed.status;
+    this.commandLine = parsed.commandLine;
+    if (this.commandLine.export) return this.runExport();
+    if (!hasDisplay(this.options.env)) {
+      io.err(`${settings.appName} needs a display for its windows, and there is none.`);
+      io.err('Start it inside a virtual display with "xvfb-run npm start", or export without a window: vantrel -x [options] <file or folder> (see vantrel --help).');
+      return 1;
+    }
+    const rawArgs = this.options.argv.slice(2);
+    const instance = await claimSingleInstance(settings.profileDir, { argv: rawArgs, cwd: this.options.cwd }, (start) => this.forwardedStart(start));
+    if (!instance.primary) {
+      io.out(`${settings.appName} is already running; it opens this in a new window.`);
+      return 0;
+    }
+    this.instance = instance;
+    try {
+      await this.openWindowBrowser();
+      await this.createFirstWindow();
+    } catch (error) {
+      io.err(`${settings.appName} could not open its window: ${(error as Error).message}`);
+      await this.shutdown(1);
+      return this.ended$;
+    }
+    void this.updates.checkAtStart().catch((error) => this.options.log.log('error', 'update check', error));
+    return this.ended$;
+  }
+
+  private async runExport(): Promise<number> {
+    // The anchor keeps the program running while files are exported; it has no page.
+    const anchor: ShellWindow = { id: this.nextId++, page: null, hidden: true };
+    this.windowsRegistry.unshift(anchor);
+    let status: number;
+    try {
+      status = await runBatchExport({ commandLine: this.commandLine!, argv: this.options.argv.slice(2), exporter: this.exporter, console: this.options.console });
+    } catch (error) {
+      this.options.console.err(`Error: ${(error as Error).message}`);
+      status = 1;
+    }
+    this.cmdQPressed = true;
+    this.removeWindow(anchor, status);
+    return this.ended$;
+  }
+
+  private async openWindowBrowser(): Promise<void> {
+    const { settings, env, log } = this.options;
+    this.menu = buildApplicationMenu(settings.appName, this.platform, !disableUpdate(), {
+      website: () => void this.options.opener.open(settings.websiteUrl),
+      support: () => void this.options.opener.open(settings.supportUrl),
+      checkForUpdates: () => void this.updates.checkManually().catch((error) => log.log('error', 'update check', error)),
+      quit: () => this.quit(),
+    });
+    const context = await launchWindowBrowser({
+      executablePath: chromiumBinary(settings.chromiumPath), profileDir: settings.profileDir, env,
+      appName: settings.appName, development: settings.development,
+    });
+    this.windowContext = context;
+    const shortcuts = collectShortcuts(this.menu);
+    this.windowMessages = await ShellMessages.attach(context, { appBase: this.appBase, version: settings.version, windowPolicy: true, menuShortcuts: shortcuts, log });
+    this.registerHandlers(this.windowMessages);
+    // Addresses of the web open in the user's browser; the window keeps its page.
+    await context.route((url) => /^https?:/i.test(url.href) && url.hostname !== 'shell.invalid', async (route) => {
+      const request = route.request();
+      if (request.isNavigationRequest() && request.frame().parentFrame() == null) {
+        void this.options.opener.open(request.url());
+        await route.fulfill({ status: 204 });
+      } else {
+        await route.continue();
+      }
+    });
+    context.on('page', (page) => this.adopt(page, false));
+    context.on('close', () => void this.shutdown(0));
+  }
+
+  private async createFirstWindow(): Promise<void> {
+    const context = this.windowContext!;
+    const page = context.pages()[0] ?? (await context.newPage());
+    const first = this.windowsRegistry.find((w) => w.page === page) ?? this.adopt(page, false);
+    page.on('load', () => {
+      if (isPageOf(page.url(), this.pageUrl('index.html'))) void this.handOverStart(first);
+    });
+    await page.goto(this.editorUrl());
+  }
+
+  /** The start message of the first window, after each completed load of its page. */
+  private async handOverStart(window: ShellWindow): Promise<void> {
+    const commandLine = this.commandLine!;
+    if (this.firstWinFilePath != null) commandLine.args = [...(commandLine.args ?? []), this.firstWinFilePath];
+    this.firstWinLoaded = true;
+    await this.sendStart(window, { ...commandLine, args: commandLine.args.map((arg) => resolve(this.options.cwd, arg)) });
+  }
+
+  private async sendStart(window: ShellWindow, message: StartMessage): Promise<void> {
+    const page = window.page;
+    if (page == null || page.isClosed()) return;
+    try {
+      await this.windowMessages!.deliver(page, DesktopChannel.start, message);
+      await fixZoom(page);
+    } catch (error) {
+      this.options.log.log('warn', 'the start message did not reach its window', error);
+    }
+  }
+
+  /** A file the system (or a second start) asks to open: a new window once the first has loaded. */
+  async openFile(path: string | null, create = false): Promise<void> {
+    if (!this.firstWinLoaded) {
+      if (path != null) this.firstWinFilePath = path;
+      return;
+    }
+    const window = await this.createWindow({});
+    if (path == null && !create) return;
+    const page = window.page!;
+    const message: StartMessage = path != null ? { args: [path] } : { args: [], create: true };
+    const send = (): void => void this.sendStart(window, message);
+    if (isPageOf(page.url(), this.pageUrl('index.html'))) send();
+    else page.once('load', send);
+  }
+
+  private forwardedStart(start: ForwardedStart): void {
+    const parsed = parseCommandLine(['node', 'vantrel', ...start.argv], this.options.settings.version, { writeOut: () => {}, writeErr: () => {} });
+    if (parsed.kind !== 'parsed' || parsed.commandLine.export) return;
+    const first = parsed.commandLine.args[0];
+    void this.openFile(first != null ? resolve(start.cwd, first) : null, parsed.commandLine.create === true)
+      .catch((error) => this.options.log.log('error', 'a forwarded start could not open its window', error));
+  }
+
+  // -- windows --------------------------------------------------------------------------------------
+
+  /** Enters a page into the registry and guards its closing. */
+  private adopt(page: Page, hidden: boolean): ShellWindow {
+    const existing = this.windowsRegistry.find((w) => w.page === page);
+    if (existing != null) return existing;
+    const window: ShellWindow = { id: this.nextId++, page, hidden };
+    this.windowsRegistry.push(window);
+    if (this.options.settings.development) this.options.console.out(`window ${window.id} created`);
+    page.on('dialog', (dialog) => void this.pageDialog(window, dialog));
+    page.on('close', () => this.removeWindow(window, 0));
+    if (!hidden) {
+      page.on('load', () => {
+        if (isPageOf(page.url(), this.pageUrl('index.html'))) {
+          void this.windowMessages?.deliver(page, DesktopChannel.menu, menuForPages(this.menu)).catch(() => {});
+        }
+      });
+    }
+    const waiter = this.nextWindowWaiters.shift();
+    waiter?.(window);
+    return window;
+  }
+
+  private removeWindow(window: ShellWindow, status: number): void {
+    const index = this.windowsRegistry.indexOf(window);
+    if (index < 0) return;
+    this.windowsRegistry.splice(index, 1);
+    if (this.options.settings.development) this.options.console.out(`window ${window.id} closed`);
+    if (window.page != null) {
+      for (const release of this.pendingReleases.get(window.page) ?? []) void release();
+      this.pendingReleases.delete(window.page);
+    }
+    if (this.windowsRegistry.length === 0 && (this.cmdQPressed || this.platform !== 'darwin')) void this.shutdown(status);
+  }
+
+  private nextWindow(timeoutMs = 15_000): Promise<ShellWindow> {
+    return new Promise((resolvePromise, reject) => {
+      const waiter = (window: ShellWindow): void => {
+        clearTimeout(timer);
+        resolvePromise(window);
+      };
+      const timer = setTimeout(() => {
+        const i = this.nextWindowWaiters.indexOf(waiter);
+        if (i >= 0) this.nextWindowWaiters.splice(i, 1);
+        reject(new Error('the new window did not appear'));
+      }, timeoutMs);
+      this.nextWindowWaiters.push(waiter);
+    });
+  }
+
+  private static features(opt: Record<string, unknown>): string {
+    const { width, height } = windowSize(opt);
+    return `noopener,popup,width=${width},height=${height}`;
+  }
+
+  /**
+   * The window factory: an editor window on the editor page. Shown windows
+   * are opened by a page of a free window (only pages open application
+   * windows); `{show: false}` makes a hidden one in the headless browser.
+   */
+  async createWindow(opt: Record<string, unknown>): Promise<ShellWindow> {
+    const url = this.editorUrl();
+    if (opt.show === false) {
+      const { context } = await this.render();
+      const page = await context.newPage();
+      const window = this.adopt(page, true);
+      await page.goto(url);
+      return window;
+    }
+    const features = DesktopApp.features(opt);
+    const opener = this.windowsRegistry.find((w) => !w.hidden && w.page != null && !w.page.isClosed() && !this.windowMessages!.blocked.has(w.page));
+    const next = this.nextWindow();
+    if (opener != null) {
+      await opener.page!.evaluate(([u, f]) => { window.open(u, '_blank', f); }, [url, features] as const);
+      return next;
+    }
+    // No window can open one: a second start on the profile asks the running browser for an application
+    // window, which ignores sizes given on its command line, so the window is sized afterwards.
+    spawn(chromiumBinary(this.options.settings.chromiumPath), [`--user-data-dir=${this.options.settings.profileDir}`, `--app=${url}`, ...sandboxFlags()],
+      { env: this.options.env, stdio: 'ignore', detached: true }).unref();
+    const made = await next;
+    const { width, height } = windowSize(opt);
+    await setWindowSize(made.page!, width, height).catch((error) => this.options.log.log('warn', 'the new window could not be sized', error));
+    return made;
+  }
+
+  /** Destroys a window without asking its page. */
+  async destroyWindow(window: ShellWindow): Promise<void> {
+    if (window.page != null && !window.page.isClosed()) await window.page.close({ runBeforeUnload: false });
+    else this.removeWindow(window, 0);
+  }
+
+  // -- close guard ----------------------------------------------------------------------------------
+
+  /** Dialogs of a page: the close guard's question, and the page's own alert, confirm and prompt. */
+  private async pageDialog(window: ShellWindow, dialog: Dialog): Promise<void> {
+    const { dialogs, log } = this.options;
+    try {
+      if (dialog.type() === 'beforeunload') {
+        // The page refused its unload: its document has unsaved changes. One question at a time.
+        const asked = this.closeQuestions.then(() => this.askClose());
+        this.closeQuestions = asked.catch(() => {});
+        const decision = await asked;
+        if (decision === 'close') await dialog.accept();
+        else {
+          this.cmdQPressed = false;
+          await dialog.dismiss();
+        }
+      } else if (window.hidden) {
+        await dialog.dismiss();
+      } else if (dialog.type() === 'alert') {
+        await dialogs.showMessageBox({ type: 'info', message: dialog.message(), buttons: ['OK'] }).catch(() => 0);
+        await dialog.accept();
+      } else if (dialog.type() === 'confirm') {
+        const answer = await dialogs.showMessageBox({ type: 'question', message: dialog.message(), buttons: ['Cancel', 'OK'], defaultId: 1, cancelId: 0 }).catch(() => 0);
+        if (answer === 1) await dialog.accept();
+        else await dialog.dismiss();
+      } else {
+        const text = await dialogs.showTextEntry({ message: dialog.message(), defaultText: dialog.defaultValue() }).catch(() => null);
+        if (text != null) await dialog.accept(text);
+        else await dialog.dismiss();
+      }
+    } catch (error) {
+      log.log('warn', 'a page dialog could not be answered', error);
+      await dialog.dismiss().catch(() => {});
+    }
+  }
+
+  private async askClose(): Promise<'close' | 'keep'> {
+    try {
+      return closeDecision(await this.options.dialogs.showMessageBox(CLOSE_QUESTION));
+    } catch (error) {
+      if (!(error instanceof DialogUnavailable)) throw error;
+      // Without a box to ask in, the changes are kept.
+      this.options.log.log('warn', 'the close question could not be shown; the window stays', error.message);
+      return closeDecision('unavailable');
+    }
+  }
+
+  /** Quit: each window is closed through its guard; the program ends when the last has gone. */
+  quit(): void {
+    this.cmdQPressed = true;
+    const shown = this.windowsRegistry.filter((w) => !w.hidden && w.page != null);
+    if (shown.length === 0 && this.windowsRegistry.length === 0) void this.shutdown(0);
+    for (const window of shown) void window.page!.close({ runBeforeUnload: true }).catch(() => {});
+  }
+
+  // -- messages -------------------------------------------------------------------------------------
+
+  private registerHandlers(messages: ShellMessages): void {
+    const handle = (channel: string, handler: MessageHandler): void => messages.handle(channel, handler);
+    messages.handleSync(DesktopChannel.newWindow, (_source, payload) => this.newWindowRequest(payload as NewWindowRequest));
+    messages.handleSync(NEW_WINDOW_OPENED, async (_source, token) => {
+      const opened = this.pendingOpens.get(String(token));
+      this.pendingOpens.delete(String(token));
+      if (opened == null) throw new Error('no window is being opened');
+      return (await opened).id;
+    });
+    handle(DesktopChannel.echo, ({ page }, value) => {
+      console.log(value);
+      void messages.deliver(page, DesktopChannel.echoReply, 'pong').catch(() => {});
+    });
+    handle(DesktopChannel.export, ({ page }, args) => void this.exporter.exportDiagram(this.exportEvent(messages, page), (args ?? {}) as ExportParameters));
+    handle(releaseChannel(DesktopChannel.export), ({ page }) => {
+      const release = this.pendingReleases.get(page)?.shift();
+      void release?.();
+    });
+    handle(DesktopChannel.menuInvoke, (_source, id) => findMenuItem(this.menu, String(id))?.run?.());
+    handle(DesktopChannel.openExternal, (_source, address) => this.options.opener.open(String(address)));
+    const files = (_source: unknown, request: unknown): Promise<unknown> => fileSystemRequest(request as DesktopFileRequest);
+    handle(DesktopChannel.fileSystem, files);
+    messages.handleSync(DesktopChannel.fileSystem, files);
+    messages.handleSync(DesktopChannel.dialog, (_source, request) => dialogRequest(this.options.dialogs, request as DesktopDialogRequest));
+  }
+
+  private newWindowRequest(request: NewWindowRequest | null): string | OpenWindowDirective {
+    if (request?.action !== 'newfile') return 'pong';
+    const token = randomUUID();
+    const opened = this.nextWindow();
+    opened.catch(() => this.pendingOpens.delete(token));
+    this.pendingOpens.set(token, opened);
+    return { open: { url: this.editorUrl(), features: DesktopApp.features(request.opt ?? {}), channel: NEW_WINDOW_OPENED, token } };
+  }
+
+  /** The event of a page's export request: replies go to that page, and its export release frees the window. */
+  private exportEvent(messages: ShellMessages, page: Page): ExportEvent {
+    return {
+      reply: (channel, payload) => messages.deliver(page, channel, payload).catch((error) => this.options.log.log('warn', 'an export reply was not delivered', error)),
+      awaitRelease: (release) => {
+        if (page.isClosed()) return void release();
+        const list = this.pendingReleases.get(page) ?? [];
+        list.push(release);
+        this.pendingReleases.set(page, list);
+      },
+    };
+  }
+
+  // -- hidden windows -------------------------------------------------------------------------------
+
+  /** The headless browser of the hidden windows, started on first need. */
+  render(): Promise<RenderBrowser & { messages: ShellMessages }> {
+    this.renderHost ??= (async () => {
+      const { settings, log } = this.options;
+      const host = await launchRenderBrowser(chromiumBinary(settings.chromiumPath), settings.version);
+      const messages = await ShellMessages.attach(host.context, { appBase: this.appBase, version: settings.version, windowPolicy: false, log });
+      this.registerHandlers(messages);
+      return { ...host, messages };
+    })();
+    return this.renderHost;
+  }
+
+  private async vsdxSession(): Promise<VsdxSession> {
+    const window = await this.createWindow({ show: false });
+    const { messages } = await this.render();
+    return {
+      request: async (params, timeoutMs) => {
+        const data = await messages.request(window.page!, DesktopChannel.vsdxRequest, params, DesktopChannel.vsdxReply, timeoutMs);
+        return typeof data === 'string' ? data : null;
+      },
+      release: () => this.destroyWindow(window),
+    };
+  }
+
+  // -- end ------------------------------------------------------------------------------------------
+
+  async shutdown(status: number): Promise<void> {
+    if (this.ended) return;
+    this.ended = true;
+    this.instance?.close();
+    await this.renderPages.close().catch(() => {});
+    const host = this.renderHost;
+    this.renderHost = null;
+    if (host != null) await host.then((h) => h.browser.close()).catch(() => {});
+    await this.windowContext?.close().catch(() => {});
+    if (this.pendingInstall != null) this.options.installUpdate?.(this.pendingInstall);
+    this.endResolve(status);
+  }
+}
+
+/** The window options' size over the default of 1600 by 1200. */
+function windowSize(opt: Record<string, unknown>): { width: number; height: number } {
+  return { width: Number(opt.width) > 0 ? Number(opt.width) : 1600, height: Number(opt.height) > 0 ? Number(opt.height) : 1200 };
+}
+
+/** Whether an address is of the given page (whatever its query and hash). */
+function isPageOf(address: string, page: string): boolean {
+  return address.split(/[?#]/)[0] === page;
+}
+
+/** The page's zoom is fixed at 1: neither pinching nor the browser's zoom changes the diagram page. */
+async function fixZoom(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('Emulation.setPageScaleFactor', { pageScaleFactor: 1 });
+  } finally {
+    await session.detach().catch(() => {});
+  }
+}
+
+async function setWindowSize(page: Page, width: number, height: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { windowId } = await session.send('Browser.getWindowForTarget');
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+  } finally {
+    await session.detach().catch(() => {});
+  }
+}
+
+function collectShortcuts(items: ActiveMenuItem[]): Array<{ id: string; key: string }> {
+  const out: Array<{ id: string; key: string }> = [];
+  for (const item of items) {
+    const match = /^CmdOrCtrl\+(\w)$/.exec(item.accelerator ?? '');
+    if (match != null && item.run != null) out.push({ id: item.id, key: match[1].toLowerCase() });
+    if (item.submenu) out.push(...collectShortcuts(item.submenu));
+  }
+  return out;
+}

@@ -1,0 +1,213 @@
+/**
+ * Export in the main process: a diagram is rendered by the render page in
+ * a hidden window and turned into PDF by printing that page, into PNG or
+ * JPEG by capturing it, or into SVG by asking the render page for its SVG
+ * text; Visio files come from a hidden editor page, which alone holds the
+ * Visio writer. PNG results get their resolution and the diagram as chunks.
+ *
+ * Every wait for a page has a time limit (a setting), so that a page that
+ * never answers fails its export instead of leaving it, or a whole batch,
+ * hanging.
+ */
+import { errorChannel, replyChannel, DesktopChannel, type ExportParameters, type RenderBounds, type RenderParameters } from '../js/plindor/desktopMessages';
+import { TimeoutError } from './ShellMessages';
+import type { ShellLog } from './ShellLog';
+import { writePngWithText } from './pngText';
+
+export const MICRON_TO_PIXEL = 264.58;
+export const LARGE_IMAGE_AREA = 30_000_000;
+/** The print shrinks the page by this factor; the paper is made as much smaller, so that one page holds the drawing. */
+export const PDF_FIXING_SCALE = 0.959;
+/** Smaller drawings never come back from printing. */
+export const MIN_EXPORT_SIZE = 5;
+export const DEFAULT_JPEG_QUALITY = 90;
+
+/** One export's hidden render window. */
+export interface RenderSession {
+  /** Sends the render request; the bounds of the drawing, or null when the page found none. */
+  render(params: RenderParameters, timeoutMs: number): Promise<RenderBounds | null>;
+  printPdf(size: { widthMicrons: number; heightMicrons: number }): Promise<Uint8Array>;
+  /** Sizes the window and captures it. */
+  capture(size: { width: number; height: number }, format: 'png' | 'jpeg', quality: number, transparent: boolean): Promise<Uint8Array>;
+  svg(timeoutMs: number): Promise<string>;
+  /** Destroys the window (a pool may keep it, freshly loaded, for the next export). */
+  release(): Promise<void>;
+}
+
+export interface RenderBackend {
+  open(): Promise<RenderSession>;
+}
+
+/** One export's hidden editor window, for Visio files. */
+export interface VsdxSession {
+  /** Sends the Visio request; the base64 text of the package, or null. */
+  request(params: ExportParameters, timeoutMs: number): Promise<string | null>;
+  release(): Promise<void>;
+}
+
+/**
+ * The request's event: how the reply reaches the page that asked, and what
+ * happens to the hidden window afterwards.
+ */
+export interface ExportEvent {
+  reply(channel: string, payload?: unknown): void | Promise<void>;
+  /** With `directFinalize` the export stores the release here, for the caller to run once it has handled the reply. */
+  release?: () => Promise<void>;
+  /** Otherwise the release waits for the page's export release. */
+  awaitRelease?(release: () => Promise<void>): void;
+}
+
+/** The paper of a PDF for the bounds of a drawing. */
+export function pdfPageSize(bounds: RenderBounds): { widthMicrons: number; heightMicrons: number } {
+  const w = Math.ceil(bounds.width * PDF_FIXING_SCALE);
+  const h = Math.ceil(bounds.height * PDF_FIXING_SCALE + 0.1);
+  // Two more pixels keep the printer from adding an empty page.
+  return { widthMicrons: w * MICRON_TO_PIXEL, heightMicrons: (h + 2) * MICRON_TO_PIXEL };
+}
+
+/** The window size for capturing a drawing; the extra pixel keeps scroll bars away. */
+export function captureSize(bounds: RenderBounds): { width: number; height: number } {
+  return { width: Math.ceil(bounds.width + bounds.x) + 1, height: Math.ceil(bounds.height + bounds.y) + 1 };
+}
+
+export function isExportable(bounds: RenderBounds | null | undefined): bounds is RenderBounds {
+  return bounds != null && bounds.width >= MIN_EXPORT_SIZE && bounds.height >= MIN_EXPORT_SIZE;
+}
+
+/** The render parameters of an export request, with the border and scale defaults. */
+export function renderParameters(args: ExportParameters): RenderParameters {
+  return {
+    xml: args.xml, format: args.format, w: args.w, h: args.h, border: args.border ?? 0, bg: args.bg,
+    from: args.from, to: args.to, pageId: args.pageId, allPages: args.allPages, scale: args.scale ?? 1, extras: args.extras,
+  };
+}
+
+export interface ExportServiceOptions {
+  renderer: RenderBackend;
+  createVsdxSession: () => Promise<VsdxSession>;
+  timeoutMs: number;
+  log: ShellLog;
+}
+
+export class ExportService {
+  constructor(readonly options: ExportServiceOptions) {}
+
+  private errorText(error: unknown): string {
+    return error instanceof Error ? error.message : String(error);
+  }
+
+  /**
+   * Hands the release to the caller or to the page's export release, once;
+   * answers the release for an event that has neither, which the export
+   * runs itself after its reply.
+   */
+  private prepareRelease(event: ExportEvent, directFinalize: boolean, destroy: () => Promise<void>): (() => Promise<void>) | null {
+    let done = false;
+    const release = async (): Promise<void> => {
+      if (done) return;
+      done = true;
+      await destroy().catch((error) => this.options.log.log('warn', 'releasing an export window failed', error));
+    };
+    if (directFinalize) event.release = release;
+    else if (event.awaitRelease != null) event.awaitRelease(release);
+    else return release;
+    return null;
+  }
+
+  /** Answers one export request of PDF, PNG, JPEG or SVG (or Visio, which it passes on). */
+  async exportDiagram(event: ExportEvent, args: ExportParameters, directFinalize = false): Promise<void> {
+    if (args.format === 'vsdx') return this.exportVsdx(event, args, directFinalize);
+    const ok = replyChannel(DesktopChannel.export);
+    const err = errorChannel(DesktopChannel.export);
+    let session: RenderSession;
+    try {
+      session = await this.options.renderer.open();
+    } catch (error) {
+      this.options.log.log('error', 'the render window could not be made', error);
+      console.error(error);
+      await event.reply(err, this.errorText(error));
+      return;
+    }
+    let prepared = false;
+    let afterReply: (() => Promise<void>) | null = null;
+    const prepare = (): void => {
+      if (!prepared) afterReply = this.prepareRelease(event, directFinalize, () => session.release());
+      prepared = true;
+    };
+    try {
+      const bounds = await session.render(renderParameters(args), this.options.timeoutMs);
+      prepare();
+      if (!isExportable(bounds)) {
+        await event.reply(err);
+        return;
+      }
+      const format = args.format;
+      if (format === 'png' || format === 'jpg' || format === 'jpeg') {
+        await event.reply(ok, await this.image(session, bounds, args));
+      } else if (format === 'pdf') {
+        let pdf: Uint8Array;
+        try {
+          pdf = await session.printPdf(pdfPageSize(bounds));
+        } catch (error) {
+          await event.reply(err, this.errorText(error));
+          return;
+        }
+        await event.reply(ok, pdf);
+      } else if (format === 'svg') {
+        await event.reply(ok, await session.svg(this.options.timeoutMs));
+      } else {
+        await event.reply(err, 'Error: Unsupported format');
+      }
+    } catch (error) {
+      prepare();
+      // A page that never answered fails like one that found no drawing.
+      if (error instanceof TimeoutError) {
+        this.options.log.log('warn', 'export timed out', error.message);
+        await event.reply(err);
+      } else {
+        this.options.log.log('error', 'export failed', error);
+        await event.reply(err, this.errorText(error));
+      }
+    } finally {
+      await (afterReply as (() => Promise<void>) | null)?.();
+    }
+  }
+
+  private async image(session: RenderSession, bounds: RenderBounds, args: ExportParameters): Promise<Uint8Array | string> {
+    const png = args.format === 'png';
+    const transparent = png && (args.bg == null || args.bg === 'none');
+    const quality = Number(args.jpegQuality) || DEFAULT_JPEG_QUALITY;
+    let data: Uint8Array = await session.capture(captureSize(bounds), png ? 'png' : 'jpeg', quality, transparent);
+    const base64 = args.base64 === '1';
+    if (png) {
+      if (args.dpi != null && args.dpi !== '') data = writePngWithText(data, 'dpi', String(args.dpi), false, false, this.options.log);
+      if (args.embedXml === '1') return writePngWithText(data, 'qzGraphModel', args.xml ?? '', true, base64, this.options.log);
+    }
+    return base64 ? Buffer.from(data).toString('base64') : data;
+  }
+
+  /** Answers one Visio export request through a hidden editor window. */
+  async exportVsdx(event: ExportEvent, args: ExportParameters, directFinalize = false): Promise<void> {
+    const ok = replyChannel(DesktopChannel.export);
+    const err = errorChannel(DesktopChannel.export);
+    let session: VsdxSession;
+    try {
+      session = await this.options.createVsdxSession();
+    } catch (error) {
+      this.options.log.log('error', 'the hidden editor window could not be made', error);
+      console.error(error);
+      await event.reply(err, this.errorText(error));
+      return;
+    }
+    let data: string | null = null;
+    try {
+      data = await session.request(args, this.options.timeoutMs);
+    } catch (error) {
+      this.options.log.log('warn', 'Visio export failed', this.errorText(error));
+    }
+    const afterReply = this.prepareRelease(event, directFinalize, () => session.release());
+    if (data == null || data === '') await event.reply(err);
+    else await event.reply(ok, data);
+    await afterReply?.();
+  }
+}

@@ -1,0 +1,36 @@
+/**
+ * The desktop shell's persistent key-value store: one JSON object in a file
+ * of the user's application data, written whole through a temporary file so
+ * that a crash never leaves half a file. A damaged file reads as empty.
+ */
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export class KeyValueStore {
+  private values: Record<string, unknown>;
+
+  constructor(readonly path: string) {
+    this.values = KeyValueStore.read(path);
+  }
+
+  private static read(path: string): Record<string, unknown> {
+    try {
+      const parsed = JSON.parse(readFileSync(path, 'utf8'));
+      return parsed != null && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {};
+    } catch {
+      return {};
+    }
+  }
+
+  get(key: string): unknown {
+    return this.values[key];
+  }
+
+  set(key: string, value: unknown): void {
+    this.values[key] = value;
+    mkdirSync(dirname(this.path), { recursive: true });
+    const temporary = `${this.path}.${process.pid}.tmp`;
+    writeFileSync(temporary, JSON.stringify(this.values, null, 2));
+    renameSync(temporary, this.path);
+  }
+}

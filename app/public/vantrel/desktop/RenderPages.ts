@@ -1,0 +1,141 @@
+/**
+ * The render windows: pages of the headless Chromium that load the render
+ * page. Each export gets a page freshly loaded for it (one render per page
+ * load); a released page is loaded again at once and kept for the next
+ * export, so that an export does not wait for the page to load.
+ */
+import type { BrowserContext, Page } from 'playwright-core';
+import { DesktopChannel, type RenderBounds, type RenderParameters } from '../js/plindor/desktopMessages';
+import type { RenderBackend, RenderSession } from './ExportService';
+import type { ShellMessages } from './ShellMessages';
+import type { ShellLog } from './ShellLog';
+
+export const RENDER_WINDOW_SIZE = { width: 1600, height: 1200 };
+
+export interface RenderHost {
+  context: BrowserContext;
+  messages: ShellMessages;
+}
+
+export class RenderPages implements RenderBackend {
+  private readonly idle: Promise<Page | null>[] = [];
+  private closed = false;
+
+  /**
+   * `host` starts the headless browser on first use; `pageUrl` is the
+   * render page's file address; at most `keepWarm` loaded pages wait.
+   */
+  constructor(readonly host: () => Promise<RenderHost>, readonly pageUrl: string, readonly log: ShellLog, readonly keepWarm = 3) {}
+
+  private async loadPage(page?: Page): Promise<Page> {
+    const { context } = await this.host();
+    const target = page ?? (await context.newPage());
+    if (page == null) {
+      target.on('pageerror', (error) => this.log.log('warn', 'render page:', error.message));
+      target.on('dialog', (dialog) => void dialog.dismiss().catch(() => {}));
+    }
+    try {
+      await target.goto(this.pageUrl, { waitUntil: 'load' });
+    } catch (error) {
+      // A window that could not load its page is not kept.
+      await target.close().catch(() => {});
+      throw error;
+    }
+    return target;
+  }
+
+  /** Starts loading a page ahead of need. */
+  prepare(): void {
+    if (this.closed || this.idle.length >= this.keepWarm) return;
+    this.idle.push(this.loadPage().catch((error) => {
+      this.log.log('warn', 'a render page could not be loaded ahead', error);
+      return null;
+    }));
+  }
+
+  async open(): Promise<RenderSession> {
+    if (this.closed) throw new Error('the render windows are closed');
+    let page: Page | null = null;
+    while (page == null && this.idle.length > 0) {
+      page = await this.idle.shift()!;
+      if (page != null && page.isClosed()) page = null;
+    }
+    page ??= await this.loadPage();
+    // The next exports find pages loaded while this one renders: a page's load takes longer than an export,
+    // so that several load at once; released pages take their turns after that.
+    while (this.idle.length < this.keepWarm - 1) this.prepare();
+    const { messages } = await this.host();
+    return new RenderPageSession(page, messages, (released) => this.recycle(released));
+  }
+
+  /** A released page: loaded again for the next export, or closed when enough wait. */
+  private recycle(page: Page): Promise<void> {
+    if (this.closed || page.isClosed() || this.idle.length >= this.keepWarm) return page.close().catch(() => {});
+    const loading = (async (): Promise<Page | null> => {
+      try {
+        await page.setViewportSize(RENDER_WINDOW_SIZE);
+        return await this.loadPage(page);
+      } catch (error) {
+        this.log.log('warn', 'a render page could not be loaded again', error);
+        await page.close().catch(() => {});
+        return null;
+      }
+    })();
+    this.idle.push(loading);
+    return Promise.resolve();
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const pages = await Promise.all(this.idle.splice(0));
+    await Promise.all(pages.map((p) => p?.close().catch(() => {})));
+  }
+}
+
+class RenderPageSession implements RenderSession {
+  private released = false;
+
+  constructor(readonly page: Page, readonly messages: ShellMessages, readonly recycle: (page: Page) => Promise<void>) {}
+
+  async render(params: RenderParameters, timeoutMs: number): Promise<RenderBounds | null> {
+    return (await this.messages.request(this.page, DesktopChannel.render, params, DesktopChannel.renderFinished, timeoutMs)) as RenderBounds | null;
+  }
+
+  async printPdf(size: { widthMicrons: number; heightMicrons: number }): Promise<Uint8Array> {
+    const pdf = await this.page.pdf({
+      width: `${size.widthMicrons / 1000}mm`,
+      height: `${size.heightMicrons / 1000}mm`,
+      printBackground: true,
+      margin: { top: 0, right: 0, bottom: 0, left: 0 },
+      scale: 0.959,
+    });
+    return new Uint8Array(pdf.buffer, pdf.byteOffset, pdf.byteLength);
+  }
+
+  async capture(size: { width: number; height: number }, format: 'png' | 'jpeg', quality: number, transparent: boolean): Promise<Uint8Array> {
+    // The new size is in force once this returns, and the capture draws a fresh frame at it. Only the front
+    // page draws at full rate; another's frames may come once a second.
+    await this.page.bringToFront();
+    await this.page.setViewportSize(size);
+    const image = await this.page.screenshot({
+      type: format,
+      quality: format === 'jpeg' ? Math.max(0, Math.min(100, quality)) : undefined,
+      omitBackground: transparent,
+      clip: { x: 0, y: 0, width: size.width, height: size.height },
+      scale: 'css',
+      animations: 'allow',
+      caret: 'initial',
+    });
+    return new Uint8Array(image.buffer, image.byteOffset, image.byteLength);
+  }
+
+  async svg(timeoutMs: number): Promise<string> {
+    return String(await this.messages.request(this.page, DesktopChannel.svgRequest, undefined, DesktopChannel.svgReply, timeoutMs));
+  }
+
+  async release(): Promise<void> {
+    if (this.released) return;
+    this.released = true;
+    await this.recycle(this.page);
+  }
+}

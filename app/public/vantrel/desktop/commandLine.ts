@@ -1,0 +1,129 @@
+/**
+ * The command line of the desktop application: the option table, the
+ * parsed command line that the first editor window receives in its start
+ * message, and the export parameters that the batch export makes of it.
+ */
+import { Command, CommanderError } from 'commander';
+import type { ExportParameters } from '../js/plindor/desktopMessages';
+
+/** The formats the export makes, as the output extension or the format option names them. */
+export const EXPORT_FORMATS = ['pdf', 'svg', 'png', 'jpeg', 'jpg', 'vsdx'] as const;
+const FORMAT_PATTERN = /^(pdf|svg|png|jpeg|jpg|vsdx)$/i;
+
+/** The parsed command line: the options by their long names, and the plain arguments. */
+export interface ParsedCommandLine {
+  create?: boolean;
+  check?: boolean;
+  export?: boolean;
+  recursive?: boolean;
+  output?: string;
+  format: string;
+  quality?: number;
+  transparent?: boolean;
+  embedDiagram?: boolean;
+  border?: number;
+  scale?: number;
+  width?: number;
+  height?: number;
+  crop?: boolean;
+  allPages?: boolean;
+  pageIndex?: number;
+  pageRange?: [number, number] | number[];
+  /** The plain arguments; only the first is used. */
+  args: string[];
+}
+
+/** Where the parser writes its help, version and error text. */
+export interface ParserOutput {
+  writeOut(text: string): void;
+  writeErr(text: string): void;
+}
+
+export type ParseResult =
+  | { kind: 'parsed'; commandLine: ParsedCommandLine }
+  /** The parser has printed its help, its version or its error: the program ends with this status. */
+  | { kind: 'exit'; status: number };
+
+const integer = (value: string): number => parseInt(value, 10);
+const number = (value: string): number => parseFloat(value);
+const format = (value: string): string => (FORMAT_PATTERN.test(value) ? value.toLowerCase() : 'pdf');
+const range = (value: string): number[] => value.split('..').map((side) => (side === '' ? 0 : Number(side)));
+
+function createParser(version: string, output: ParserOutput): Command {
+  return new Command()
+    .name('vantrel')
+    .version(version)
+    .usage('[options] [input file/folder]')
+    .argument('[input]')
+    .allowUnknownOption(true)
+    .allowExcessArguments(true)
+    .helpOption('-h, --help')
+    .configureOutput({ writeOut: output.writeOut, writeErr: output.writeErr })
+    .exitOverride()
+    .option('-c, --create', 'creates a new empty file if no file is passed')
+    .option('-k, --check', 'does not overwrite existing files')
+    .option('-x, --export', 'export the input file/folder based on the given options')
+    .option('-r, --recursive', 'for a folder input, recursively convert all files in sub-folders also')
+    .option('-o, --output <output file/folder>', 'specify the output file/folder. If omitted, the input file name is used for output with the specified format as extension')
+    .option('-f, --format <format>', 'if output file name extension is specified, this option is ignored (file type is determined from output extension, possible export formats are pdf, png, jpg, svg, vsdx)', format, 'pdf')
+    .option('-q, --quality <quality>', 'output image quality for JPEG (default: 90)', integer)
+    .option('-t, --transparent', 'set transparent background for PNG')
+    .option('-e, --embed-diagram', 'includes a copy of the diagram (for PNG format only)')
+    .option('-b, --border <border>', 'sets the border width around the diagram (default: 0)', integer)
+    .option('-s, --scale <scale>', 'scales the diagram size', number)
+    .option('--width <width>', 'fits the generated image/pdf into the specified width, preserves aspect ratio.', integer)
+    .option('--height <height>', 'fits the generated image/pdf into the specified height, preserves aspect ratio.', integer)
+    .option('--crop', 'crops PDF to diagram size')
+    .option('-a, --all-pages', 'export all pages (for PDF format only)')
+    .option('-p, --page-index <pageIndex>', 'selects a specific page, if not specified and the format is an image, the first page is selected', integer)
+    .option('-g, --page-range <from>..<to>', 'selects a page range (for PDF format only)', range);
+}
+
+/**
+ * Parses the argument vector (the executable and the script entry first,
+ * as Node gives it). Options the table does not hold are ignored.
+ */
+export function parseCommandLine(argv: readonly string[], version: string, output: ParserOutput): ParseResult {
+  const parser = createParser(version, output);
+  try {
+    parser.parse([...argv], { from: 'node' });
+  } catch (error) {
+    if (error instanceof CommanderError) return { kind: 'exit', status: error.exitCode };
+    throw error;
+  }
+  // Unknown options stay among the arguments; they are not plain arguments.
+  const args = parser.args.filter((arg) => !arg.startsWith('-'));
+  return { kind: 'parsed', commandLine: { ...(parser.opts() as Omit<ParsedCommandLine, 'args'>), args } };
+}
+
+/** The format an output path names by its extension (any case), or null. */
+export function formatOfPath(path: string): string | null {
+  const match = /\.([^./\\]+)$/.exec(path);
+  return match != null && FORMAT_PATTERN.test(match[1]) ? match[1].toLowerCase() : null;
+}
+
+const isIndex = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;
+
+/** The export parameters of the batch export, without `xml`, for the chosen format. */
+export function exportParameters(commandLine: ParsedCommandLine, exportFormat: string): ExportParameters {
+  const params: ExportParameters = {
+    format: exportFormat,
+    w: commandLine.width != null && commandLine.width > 0 ? commandLine.width : undefined,
+    h: commandLine.height != null && commandLine.height > 0 ? commandLine.height : undefined,
+    border: commandLine.border != null && commandLine.border > 0 ? commandLine.border : 0,
+    bg: commandLine.transparent ? 'none' : '#ffffff',
+    allPages: exportFormat === 'pdf' && commandLine.allPages === true,
+    // A scale other than 1 keeps the render page from printing whole pages, which is what cropping means.
+    scale: commandLine.crop && commandLine.scale == null ? 1.00001 : commandLine.scale || 1,
+    embedXml: commandLine.embedDiagram ? '1' : '0',
+    jpegQuality: commandLine.quality,
+  };
+  const range = commandLine.pageRange;
+  if (isIndex(commandLine.pageIndex)) {
+    params.from = commandLine.pageIndex;
+  } else if (range != null && range.length === 2) {
+    if (isIndex(range[0])) params.from = range[0];
+    if (isIndex(range[1])) params.to = range[1];
+  }
+  return params;
+}

@@ -1,0 +1,199 @@
+/**
+ * The script the main process puts into its own pages before they load:
+ * `window.qzShell` (messages in both directions, the synchronous ones
+ * included), the close guard's half in the page, and the key policy of an
+ * application window. It runs in the page, so it may use nothing of the
+ * module around it: what it needs comes in `BridgeConfig`.
+ */
+
+/** What the bridge needs to know, handed over as JSON. */
+export interface BridgeConfig {
+  /** Only pages whose address begins with this get the bridge: the application's own folder. */
+  appBase: string;
+  /** Name of the page-to-main binding. */
+  binding: string;
+  /** Base address of the synchronous requests and of large byte payloads; it never resolves, the main process answers it. */
+  syncBase: string;
+  blobBase: string;
+  version: string;
+  platform: string;
+  /** Application windows: block reload and zoom keys and the browser's context menu. */
+  windowPolicy: boolean;
+  /** The application menu's shortcuts (Ctrl or Cmd and a letter), sent back as the chosen item. */
+  menuShortcuts: Array<{ id: string; key: string }>;
+}
+
+/** The page side; `bridgeScript` turns it into the text of an init script. */
+function installBridge(config: BridgeConfig): void {
+  if (window.top !== window || !location.href.startsWith(config.appBase)) return;
+  const post = (window as any)[config.binding] as (channel: string, payload: unknown, wantsAnswer: boolean) => Promise<unknown>;
+  if (typeof post !== 'function') return;
+  const listeners = new Map<string, Set<(payload: unknown) => void>>();
+  // Messages that came before their channel had a listener wait for the first one (the start message often does).
+  const pending = new Map<string, unknown[]>();
+
+  const toBase64 = (bytes: Uint8Array): string => {
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000) as unknown as number[]);
+    return btoa(text);
+  };
+  const fromBase64 = (text: string): Uint8Array => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+  const encode = (value: unknown): unknown => {
+    if (value instanceof Uint8Array) return { __b64: toBase64(value) };
+    if (value instanceof ArrayBuffer) return { __b64: toBase64(new Uint8Array(value)) };
+    if (Array.isArray(value)) return value.map(encode);
+    if (value != null && typeof value === 'object') {
+      const out: Record<string, unknown> = {};
+      for (const [k, v] of Object.entries(value)) out[k] = encode(v);
+      return out;
+    }
+    return value;
+  };
+  // Large byte payloads come by reference and are fetched from the main process, which is much faster than inline.
+  const decode = async (value: unknown): Promise<unknown> => {
+    if (Array.isArray(value)) return Promise.all(value.map(decode));
+    if (value != null && typeof value === 'object') {
+      const v = value as Record<string, unknown>;
+      if (typeof v.__b64 === 'string') return fromBase64(v.__b64);
+      if (typeof v.__blob === 'string') return new Uint8Array(await (await fetch(config.blobBase + v.__blob)).arrayBuffer());
+      const out: Record<string, unknown> = {};
+      for (const [k, item] of Object.entries(v)) out[k] = await decode(item);
+      return out;
+    }
+    return value;
+  };
+  const decodeSync = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(decodeSync);
+    if (value != null && typeof value === 'object') {
+      const v = value as Record<string, unknown>;
+      if (typeof v.__b64 === 'string') return fromBase64(v.__b64);
+      const out: Record<string, unknown> = {};
+      for (const [k, item] of Object.entries(v)) out[k] = decodeSync(item);
+      return out;
+    }
+    return value;
+  };
+  const syncRequest = (channel: string, payload: unknown): any => {
+    const request = new XMLHttpRequest();
+    request.open('POST', config.syncBase + encodeURIComponent(channel), false);
+    request.setRequestHeader('Content-Type', 'application/json');
+    request.send(JSON.stringify(encode(payload) ?? null));
+    if (request.status !== 200) throw new Error(request.responseText || `the desktop shell refused "${channel}"`);
+    return JSON.parse(request.responseText);
+  };
+  const dispatch = (channel: string, payload: unknown): void => {
+    const set = listeners.get(channel);
+    if (set == null || set.size === 0) {
+      const queue = pending.get(channel) ?? [];
+      queue.push(payload);
+      pending.set(channel, queue);
+      return;
+    }
+    for (const listener of [...set]) {
+      try {
+        listener(payload);
+      } catch (error) {
+        console.error(error);
+      }
+    }
+  };
+
+  const shell = {
+    version: config.version,
+    platform: config.platform,
+    send(channel: string, payload?: unknown): void {
+      post(channel, encode(payload), false).catch((error) => console.error('desktop message', channel, 'not sent:', error));
+    },
+    invoke(channel: string, payload?: unknown): Promise<unknown> {
+      return post(channel, encode(payload), true).then(decode);
+    },
+    sendSync(channel: string, payload?: unknown): unknown {
+      let answer = syncRequest(channel, payload);
+      // A new window can only be opened by a page; the one that asked opens it and then learns its id.
+      if (answer.open != null) {
+        window.open(answer.open.url, '_blank', answer.open.features);
+        answer = syncRequest(answer.open.channel, answer.open.token);
+      }
+      return decodeSync(answer.value);
+    },
+    on(channel: string, listener: (payload: unknown) => void): void {
+      let set = listeners.get(channel);
+      if (set == null) listeners.set(channel, (set = new Set()));
+      set.add(listener);
+      const queue = pending.get(channel);
+      if (queue != null) {
+        pending.delete(channel);
+        for (const payload of queue) dispatch(channel, payload);
+      }
+    },
+    once(channel: string, listener: (payload: unknown) => void): void {
+      const wrapper = (payload: unknown): void => {
+        shell.off(channel, wrapper);
+        listener(payload);
+      };
+      shell.on(channel, wrapper);
+    },
+    off(channel: string, listener: (payload: unknown) => void): void {
+      listeners.get(channel)?.delete(listener);
+    },
+  };
+  Object.defineProperty(window, 'qzShell', { value: Object.freeze(shell), configurable: false, writable: false });
+  Object.defineProperty(window, '__qzShellDeliver', {
+    value: (channel: string, payload: unknown) => decode(payload).then((value) => dispatch(channel, value)),
+  });
+
+  // A desktop address opens in the system browser; the page keeps its window.
+  const open = window.open.bind(window);
+  window.open = (url?: string | URL, target?: string, features?: string): Window | null => {
+    const href = url == null ? '' : String(url);
+    if (/^https?:/i.test(href)) {
+      shell.send('open-external', href);
+      return null;
+    }
+    return open(url, target, features);
+  };
+
+  // The close guard's question: the page blocks its unload only when its document has unsaved changes.
+  window.addEventListener('beforeunload', (event) => {
+    let modified = false;
+    try {
+      modified = typeof window.__emt_isModified === 'function' && window.__emt_isModified() === true;
+    } catch (error) {
+      console.error(error);
+    }
+    if (modified) {
+      event.preventDefault();
+      event.returnValue = '';
+    }
+  });
+
+  if (!config.windowPolicy) return;
+  // An application window neither reloads nor zooms: a reload would ask the close question, and the diagram has its own zoom.
+  window.addEventListener('keydown', (event) => {
+    const key = event.key;
+    const ctrl = event.ctrlKey || event.metaKey;
+    const shortcut = ctrl && !event.altKey && !event.shiftKey ? config.menuShortcuts.find((s) => s.key === key.toLowerCase()) : undefined;
+    if (shortcut != null) {
+      event.preventDefault();
+      shell.send('menu-invoke', shortcut.id);
+      return;
+    }
+    if (key === 'F5' || (ctrl && (key === 'r' || key === 'R')) || (ctrl && ['+', '-', '=', '0', '_'].includes(key))) event.preventDefault();
+  }, true);
+  window.addEventListener('wheel', (event) => {
+    if (event.ctrlKey && !event.defaultPrevented) event.preventDefault();
+  }, { passive: false });
+  window.addEventListener('contextmenu', (event) => {
+    const target = event.target as HTMLElement | null;
+    const editable = target != null && (target.isContentEditable || /^(INPUT|TEXTAREA)$/.test(target.tagName));
+    if (!editable) event.preventDefault();
+  });
+}
+
+/**
+ * The init script's text. The function's source may carry the name helper
+ * of the TypeScript loader, so the script defines a harmless one first.
+ */
+export function bridgeScript(config: BridgeConfig): string {
+  return `(() => { const __name = (f) => f; (${installBridge.toString()})(${JSON.stringify(config)}); })();`;
+}

@@ -1,0 +1,61 @@
+/**
+ * What the editor pages ask of the desktop platform besides windows and
+ * exports: the file system (whole-file reads as UTF-8, base64 or bytes,
+ * writes, file status with the modification time in milliseconds, folder
+ * listing), the system dialogs and opening addresses in the system browser.
+ */
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import type { DesktopDialogReply, DesktopDialogRequest, DesktopFileReply, DesktopFileRequest } from '../js/plindor/desktopMessages';
+import { DialogUnavailable, type DialogBackend } from './Dialogs';
+
+/** Runs one file system request; failures answer with the error's code and message, never raise. */
+export async function fileSystemRequest(request: DesktopFileRequest): Promise<DesktopFileReply> {
+  try {
+    switch (request.op) {
+      case 'readFile': {
+        const bytes = await readFile(request.path);
+        if (request.encoding === 'utf-8') return { result: bytes.toString('utf8') };
+        if (request.encoding === 'base64') return { result: bytes.toString('base64') };
+        return { result: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength) };
+      }
+      case 'writeFile': {
+        const data = typeof request.data === 'string'
+          ? Buffer.from(request.data, request.encoding === 'base64' ? 'base64' : 'utf8')
+          : request.data;
+        await writeFile(request.path, data);
+        const status = await stat(request.path);
+        return { result: { mtimeMs: status.mtimeMs, size: status.size } };
+      }
+      case 'stat': {
+        const status = await stat(request.path);
+        return { result: { mtimeMs: status.mtimeMs, size: status.size, isFile: status.isFile(), isDirectory: status.isDirectory() } };
+      }
+      case 'readdir':
+        return { result: await readdir(request.path) };
+      default:
+        return { error: { message: `unknown file operation ${(request as { op: string }).op}` } };
+    }
+  } catch (error) {
+    const e = error as NodeJS.ErrnoException;
+    return { error: { code: e.code, message: e.message } };
+  }
+}
+
+/** Shows one dialog; without a display the answer says so, so that the page never takes it for a cancel. */
+export async function dialogRequest(dialogs: DialogBackend, request: DesktopDialogRequest): Promise<DesktopDialogReply> {
+  try {
+    switch (request.kind) {
+      case 'open':
+        return { path: await dialogs.showOpenDialog(request) };
+      case 'save':
+        return { path: await dialogs.showSaveDialog(request) };
+      case 'message':
+        return { button: await dialogs.showMessageBox(request) };
+      default:
+        throw new Error(`unknown dialog ${(request as { kind: string }).kind}`);
+    }
+  } catch (error) {
+    if (error instanceof DialogUnavailable) return { unavailable: true };
+    throw error;
+  }
+}

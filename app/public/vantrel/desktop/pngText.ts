@@ -1,0 +1,84 @@
+/**
+ * Adds one chunk to a PNG in front of its first IDAT chunk: the resolution
+ * (pHYs) or a text (zTXt or tEXt). The embedded-diagram readers of this
+ * system inflate the zTXt chunk's stream as raw deflate, so it is written
+ * without the zlib header and checksum that the PNG standard names.
+ */
+import { crc32, deflateRawSync } from 'node:zlib';
+import type { ShellLog } from './ShellLog';
+
+export const PNG_CHUNK_IDAT = 0x49444154;
+/** 100 dots per inch in pixels per metre. */
+export const DEFAULT_PIXELS_PER_METRE = 3937;
+
+const SIGNATURE_HIGH = 0x89504e47;
+const SIGNATURE_LOW = 0x0d0a1a0a;
+
+/** The data field of a pHYs chunk for a resolution in dots per inch. */
+function physData(dpi: string): Uint8Array {
+  let perMetre = Math.round(parseFloat(dpi) / 0.0254);
+  if (!Number.isFinite(perMetre) || perMetre === 0) perMetre = DEFAULT_PIXELS_PER_METRE;
+  const data = Buffer.alloc(9);
+  data.writeInt32BE(perMetre, 0);
+  data.writeInt32BE(perMetre, 4);
+  data[8] = 1;
+  return data;
+}
+
+function chunkOf(key: string, text: string, compressed: boolean): { type: string; data: Uint8Array } {
+  if (key === 'dpi') return { type: 'pHYs', data: physData(text) };
+  const keyBytes = Buffer.from(key, 'latin1');
+  if (compressed) {
+    const stream = deflateRawSync(Buffer.from(encodeURIComponent(text), 'latin1'));
+    return { type: 'zTXt', data: Buffer.concat([keyBytes, Buffer.from([0, 0]), stream]) };
+  }
+  return { type: 'tEXt', data: Buffer.concat([keyBytes, Buffer.from([0]), Buffer.from(text, 'latin1')]) };
+}
+
+/**
+ * The PNG with one chunk added before its first IDAT chunk: "pHYs" for the
+ * key "dpi" (`text` the resolution in dots per inch), else "zTXt" when
+ * `compressed`, else "tEXt". Bytes, or base64 text when `base64encoded`.
+ */
+export function writePngWithText(png: Uint8Array, key: string, text: string, compressed: boolean, base64encoded: true, log?: ShellLog): string;
+export function writePngWithText(png: Uint8Array, key: string, text: string, compressed: boolean, base64encoded?: false, log?: ShellLog): Buffer;
+export function writePngWithText(png: Uint8Array, key: string, text: string, compressed: boolean, base64encoded?: boolean, log?: ShellLog): Buffer | string;
+export function writePngWithText(png: Uint8Array, key: string, text: string, compressed: boolean, base64encoded?: boolean, log?: ShellLog): Buffer | string {
+  const input = Buffer.from(png.buffer, png.byteOffset, png.byteLength);
+  if (input.length < 8) {
+    log?.log('error', 'PNGImageDecoder0', 'the PNG is shorter than its signature');
+    throw new Error('PNGImageDecoder1');
+  }
+  if (input.readUInt32BE(0) !== SIGNATURE_HIGH || input.readUInt32BE(4) !== SIGNATURE_LOW) {
+    log?.log('error', 'PNGImageDecoder0');
+    throw new Error('PNGImageDecoder1');
+  }
+  const { type, data } = chunkOf(key, text, compressed);
+  const parts: Buffer[] = [input.subarray(0, 8)];
+  let pos = 8;
+  try {
+    while (pos < input.length) {
+      const length = input.readInt32BE(pos);
+      const chunkType = input.readUInt32BE(pos + 4);
+      if (chunkType === PNG_CHUNK_IDAT) {
+        const head = Buffer.alloc(8);
+        head.writeUInt32BE(data.length, 0);
+        head.write(type, 4, 'latin1');
+        const crc = Buffer.alloc(4);
+        crc.writeUInt32BE(crc32(data, crc32(head.subarray(4))), 0);
+        parts.push(head, Buffer.from(data), crc, input.subarray(pos));
+        pos = input.length;
+        break;
+      }
+      const end = pos + 12 + length;
+      if (length < 0 || end > input.length) throw new RangeError(`the chunk at byte ${pos} runs past the end of the PNG`);
+      parts.push(input.subarray(pos, end));
+      pos = end;
+    }
+  } catch (error) {
+    log?.log('error', 'PNGImageDecoder', error);
+    throw error;
+  }
+  const result = Buffer.concat(parts);
+  return base64encoded ? result.toString('base64') : result;
+}

@@ -1,0 +1,29 @@
+/**
+ * The older render page, for headless drivers only: the driver calls
+ * `render` and either installs `window.renderComplete(bounds)` or watches
+ * the console for "loading complete".
+ */
+import './exportPageGlobals';
+import type { RenderParameters } from './js/plindor/desktopMessages';
+import { qzClient } from './library';
+import { normaliseParameters, RenderJob } from './exportRender';
+import { renderSeams, startMathTypesetter } from './exportRenderSeams';
+
+qzClient.start();
+// The page starts the typesetter at load, so that the kit is loading while the diagram comes.
+const seams = { ...renderSeams, math: startMathTypesetter() };
+
+function render(data: RenderParameters): void {
+  const params = normaliseParameters({ ...data, to: undefined, pageId: undefined, allPages: undefined, extras: undefined });
+  const job = new RenderJob(params, { container: document.getElementById('graph')!, send: null, seams }, {
+    modern: false,
+    onComplete: (bounds) => {
+      const callback = (window as any).renderComplete;
+      if (typeof callback === 'function') callback(bounds);
+      else console.log('loading complete');
+    },
+  });
+  job.run();
+}
+
+Object.assign(window, { render });

@@ -1,0 +1,47 @@
+/**
+ * The export render page. Its driver is the desktop main process, which
+ * sends the render request and the SVG request as desktop messages, or a
+ * headless browser that calls `render` and waits for the element
+ * "LoadingComplete".
+ */
+import './exportPageGlobals';
+import { DesktopChannel, isDesktopUserAgent, type RenderParameters } from './js/plindor/desktopMessages';
+import type { Graph } from './js/qzgraph';
+import { qzClient } from './library';
+import { getSvgData, normaliseParameters, RenderJob } from './exportRender';
+import { renderSeams, startMathTypesetter } from './exportRenderSeams';
+
+qzClient.start();
+// The page starts the typesetter at load, so that the kit is loading while the diagram comes.
+const seams = { ...renderSeams, math: startMathTypesetter() };
+
+const qzIsDesktop = isDesktopUserAgent(navigator.userAgent) && window.qzShell != null;
+const shell = qzIsDesktop ? window.qzShell! : null;
+let lastGraph: Graph | null = null;
+
+/** Renders the parameters and returns the graph (null when there was no diagram). */
+function render(data: RenderParameters): Graph | null {
+  const container = document.getElementById('graph')!;
+  const job = new RenderJob(normaliseParameters(data ?? {}), {
+    container,
+    send: shell != null ? (channel, payload) => shell.send(channel, payload) : null,
+    seams,
+  }, { modern: true });
+  return job.run() ? job.graph : null;
+}
+
+Object.assign(window, { render, getSvgData, qzIsDesktop });
+
+if (shell != null) {
+  shell.on(DesktopChannel.render, (data) => {
+    lastGraph = render(data as RenderParameters);
+  });
+  shell.on(DesktopChannel.svgRequest, () => {
+    try {
+      shell.send(DesktopChannel.svgReply, lastGraph != null ? getSvgData(lastGraph) : '');
+    } catch (error) {
+      console.error(error);
+      shell.send(DesktopChannel.svgReply, '');
+    }
+  });
+}

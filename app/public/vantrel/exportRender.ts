@@ -1,0 +1,504 @@
+/**
+ * Draws one diagram for export in a page that nobody sees, and tells its
+ * driver when everything (images, fonts, formulas) is drawn and how large
+ * the drawing is. The render page (`export3`) and the older page for
+ * headless drivers (`export2`) share this module; `RenderVariant` holds
+ * where they differ.
+ */
+import { DesktopChannel, type RenderBounds, type RenderParameters } from './js/plindor/desktopMessages';
+import { Editor, Graph } from './js/qzgraph';
+import { qzClient, qzCodec, qzConstants, qzImage, qzPrintPreview, qzRectangle, qzUtils, safeImageSource, utf8ToBase64, type qzCell } from './library';
+import type { qzCellRenderer } from './library/render/qzCellRenderer';
+import type { qzText } from './library/shape/qzText';
+import { replaceOperation } from './library/util/qzOperations';
+import { renderSeams, type RenderSeams } from './exportRenderSeams';
+
+export const GOOGLE_APPS_MAX_AREA = 25_000_000;
+export const GOOGLE_SHEET_MAX_AREA = 1024 * 1024;
+const SVG_DOCTYPE = '<!DOCTYPE svg PUBLIC "-//W3C//DTD SVG 1.1//EN" "http://www.w3.org/Graphics/SVG/1.1/DTD/svg11.dtd">';
+
+/** The render parameters after normalising. */
+export interface NormalisedParameters {
+  xml: string;
+  format: string;
+  w: number;
+  h: number;
+  border: number;
+  scale: number;
+  autoScale: boolean;
+  bg: string;
+  from: unknown;
+  to: unknown;
+  pageId: string | null;
+  allPages: boolean;
+  extras: Record<string, any> | null;
+}
+
+const numberOr = (value: unknown, fallback: number): number => {
+  const n = typeof value === 'number' ? value : parseFloat(String(value));
+  return Number.isFinite(n) ? n : fallback;
+};
+
+/** Extras are JSON text, or its URI-encoded form; anything else is no extras. */
+export function parseExtras(text: unknown): Record<string, any> | null {
+  if (text == null || text === '') return null;
+  if (typeof text === 'object') return text as Record<string, any>;
+  for (const attempt of [() => String(text), () => decodeURIComponent(String(text))]) {
+    try {
+      const value = JSON.parse(attempt());
+      if (value != null && typeof value === 'object') return value;
+    } catch {
+      // Try the next form.
+    }
+  }
+  return null;
+}
+
+export function normaliseParameters(data: RenderParameters): NormalisedParameters {
+  const autoScale = data.scale === 'auto';
+  const scale = autoScale ? 1 : numberOr(data.scale, 1) || 1;
+  const border = parseInt(String(data.border ?? ''), 10);
+  return {
+    xml: String(data.xml ?? ''), format: String(data.format ?? ''),
+    w: numberOr(data.w, 0), h: numberOr(data.h, 0), border: Number.isFinite(border) ? border : 0,
+    scale, autoScale, bg: data.bg == null ? '' : String(data.bg),
+    from: data.from, to: data.to, pageId: data.pageId == null ? null : String(data.pageId),
+    allPages: data.allPages === true || data.allPages === '1' || data.allPages === 'true',
+    extras: parseExtras(data.extras),
+  };
+}
+
+/** An integer index limited to min..max; `fallback` when the value is absent or not a number. */
+function pageIndex(value: unknown, min: number, max: number, fallback: number): number {
+  const n = parseInt(String(value ?? ''), 10);
+  return Number.isFinite(n) ? Math.max(min, Math.min(max, n)) : fallback;
+}
+
+/** The indices of the pages to draw out of `pages` (the ids given). */
+export function choosePages(ids: Array<string | null>, p: Pick<NormalisedParameters, 'allPages' | 'pageId' | 'from' | 'to'>): number[] {
+  const n = ids.length;
+  const all = ids.map((_, i) => i);
+  if (n === 0 || p.allPages) return all;
+  if (p.pageId != null) {
+    const index = ids.indexOf(p.pageId);
+    return index >= 0 ? [index] : all;
+  }
+  const first = pageIndex(p.from, 0, n - 1, 0);
+  const last = pageIndex(p.to, first, n - 1, first);
+  return all.slice(first, last + 1);
+}
+
+/** The automatic scale for a drawing of the bounds' size. */
+export function automaticScale(width: number, height: number, pageWidth: number, maxArea: number): number {
+  const p = pageWidth;
+  let s = 1;
+  if (width < p && height < 1.5 * p) s = 4;
+  else if (width < 2 * p && height < 3 * p) s = 3;
+  else if (width < 4 * p && height < 6 * p) s = 2;
+  if (width * s * (height * s) > maxArea) s = Math.sqrt(maxArea / (width * height)) - 0.01;
+  return s;
+}
+
+/** Where the variants differ. */
+export interface RenderVariant {
+  /** The newer page: extras, carriers, page ranges, the marker, fonts ready before completion. */
+  modern: boolean;
+  /** Called at completion with the bounds (the older page's driver callback). */
+  onComplete?: (bounds: RenderBounds) => void;
+}
+
+/** The page the render draws into and the driver it answers. */
+export interface RenderHost {
+  container: HTMLElement;
+  /** Sends a desktop message, or null when the page does not run in the desktop shell. */
+  send: ((channel: string, payload: unknown) => void) | null;
+  seams?: RenderSeams;
+}
+
+/** One render: the graph and what the waits report when they end. */
+export class RenderJob {
+  readonly graph: Graph;
+  waitCounter = 1;
+  bounds: qzRectangle = new qzRectangle();
+  pageId: string | null = null;
+  reportedScale = 1;
+  math = false;
+  preview: qzPrintPreview | null = null;
+  gridColor: string | null = null;
+  private readonly imageCache = new Set<string>();
+  private maxArea = GOOGLE_APPS_MAX_AREA;
+  private pageName: string | null = null;
+  private pageNumber = 1;
+  private completed = false;
+  readonly seams: RenderSeams;
+
+  constructor(readonly params: NormalisedParameters, readonly host: RenderHost, readonly variant: RenderVariant) {
+    this.seams = host.seams ?? renderSeams;
+    this.graph = new Graph(host.container);
+    // The export's background is the body's (or none); the editor paints its page colour on the drawing surface.
+    const surface = (): SVGElement | null => (this.graph.view.canvas as SVGElement | null)?.ownerSVGElement ?? null;
+    replaceOperation(this.graph.view, 'validateBackgroundStyles', () => function () {
+      const node = surface();
+      if (node != null) node.style.background = 'none';
+    });
+    this.graph.view.validateBackgroundStyles();
+  }
+
+  private get doc(): Document {
+    return this.host.container.ownerDocument;
+  }
+
+  /** Draws the diagram; false when no diagram was found (the driver has been told). */
+  run(): boolean {
+    const { params, graph } = this;
+    const grid = params.extras?.grid;
+    if (this.variant.modern && grid != null) {
+      if (grid.size != null) graph.gridSize = numberOr(grid.size, graph.gridSize);
+      if (grid.steps != null) graph.view.gridSteps = numberOr(grid.steps, graph.view.gridSteps);
+      this.gridColor = grid.color ?? null;
+    }
+    if (this.variant.modern && params.extras?.isGoogleSheet != null) this.maxArea = GOOGLE_SHEET_MAX_AREA;
+    let xml = params.xml;
+    if (this.variant.modern && (xml.substring(0, 5) === 'iVBOR' || params.extras?.isPng != null)) {
+      xml = this.seams.extractGraphModelFromPng('data:image/png;base64,' + xml) ?? '';
+    }
+    const root = qzUtils.parseXml(xml).documentElement;
+    const node = this.variant.modern ? this.seams.extractGraphModel(root, true)
+      : root != null && (root.nodeName === 'qzfile' || root.nodeName === 'qzGraphModel') ? root : null;
+    if (node == null) {
+      this.host.send?.(DesktopChannel.renderFinished, null);
+      return false;
+    }
+    const pages = node.nodeName === 'qzfile' ? Array.from(node.getElementsByTagName('diagram')) : [];
+    if (this.variant.modern) {
+      const vars = params.extras?.globalVars;
+      (graph as any).globalVars = vars != null && typeof vars === 'object' ? { ...vars } : {};
+      this.disableCustomLinks();
+    }
+    this.answerPagePlaceholders(pages.length > 0 && params.allPages, !this.variant.modern);
+
+    if (pages.length > 0) {
+      const chosen = this.variant.modern ? choosePages(pages.map((p) => p.getAttribute('id')), params)
+        : [pageIndex(params.from, 0, pages.length - 1, 0)];
+      for (const index of chosen) {
+        const page = pages[index];
+        if (this.pageId == null) this.pageId = page.getAttribute('id');
+        this.pageName = page.getAttribute('name') ?? `Page-${index + 1}`;
+        this.pageNumber = index + 1;
+        const model = this.seams.parseDiagramNode(page);
+        graph.getModel().clear();
+        if (model != null) this.renderPage(model);
+      }
+    } else {
+      this.pageName = 'Page-1';
+      this.renderPage(node);
+    }
+    if (this.variant.modern) {
+      this.renderGrid();
+      const body = this.doc.body;
+      this.waitForImages(body, 'image', 'xlink:href');
+      this.waitForImages(body, 'img', 'src');
+      this.renderMath(body);
+    }
+    this.decrementWaitCounter();
+    return true;
+  }
+
+  /** Custom links (in-document links) are not links of an export. */
+  private disableCustomLinks(): void {
+    const graph = this.graph;
+    replaceOperation(graph, 'getLinkForCell', (previous) => function (this: Graph, cell: qzCell) {
+      const link = previous.call(this, cell);
+      return link != null && this.isCustomLink(link) ? null : link;
+    });
+    replaceOperation(graph.cellRenderer, 'redrawLabelShape', (previous) => function (this: qzCellRenderer, shape: qzText) {
+      previous.call(this, shape);
+      const node = shape.node as Element | null;
+      if (node == null) return;
+      for (const anchor of Array.from(node.getElementsByTagName('a'))) {
+        const href = anchor.getAttribute('href');
+        if (href != null && graph.isCustomLink(href)) anchor.setAttribute('href', '#');
+      }
+    });
+  }
+
+  /** "page" and "pagenumber" name the page being drawn: with all pages, and always on the older page. */
+  private answerPagePlaceholders(enabled: boolean, always: boolean): void {
+    const job = this;
+    const vars = (): Record<string, string> | undefined => (this.graph as any).globalVars;
+    replaceOperation(this.graph, 'getGlobalVariable', (previous) => function (this: Graph, name: string) {
+      if (enabled || always) {
+        if (name === 'page') return job.pageName;
+        if (name === 'pagenumber') return String(job.pageNumber);
+      }
+      const own = vars()?.[name];
+      return own != null ? String(own) : previous.call(this, name);
+    });
+  }
+
+  private renderPage(model: Element): void {
+    const { params, graph, variant } = this;
+    const attr = (name: string): string | null => model.getAttribute(name);
+    if (attr('math') === '1') this.math = true;
+    if (this.math) qzClient.NO_FO = true;
+    if (variant.modern && attr('extFonts') != null) this.loadExtFonts(attr('extFonts')!);
+    graph.foldingEnabled = false;
+    graph.setEnabled(false);
+    const background = attr('backgroundImage');
+    if (background != null) {
+      try {
+        const image = JSON.parse(background);
+        const src = safeImageSource(image.src);
+        if (src != null) graph.setBackgroundImage(new qzImage(src, image.width, image.height));
+      } catch {
+        // A background that is not JSON draws no image.
+      }
+    }
+    new qzCodec(model.ownerDocument).decode(model, graph.getModel());
+
+    // Background colour.
+    const pdf = params.format === 'pdf';
+    let bg: string | null = params.bg !== '' && (!variant.modern || !pdf) ? params.bg : attr('background');
+    if (bg === 'none' || bg === '') bg = null;
+    if (bg == null && params.format !== 'gif' && params.format !== 'png') bg = '#ffffff';
+    if (bg != null && (!variant.modern || !pdf || attr('page') !== '1')) this.doc.body.style.backgroundColor = bg;
+
+    if (variant.modern) this.applyLayers();
+
+    const pageView = pdf && attr('page') === '1' && params.w === 0 && params.h === 0 && (!variant.modern || params.scale === 1);
+    let border = params.border;
+    if (pageView) {
+      const width = parseFloat(attr('pageWidth') ?? '');
+      const height = parseFloat(attr('pageHeight') ?? '');
+      if (Number.isFinite(width) && Number.isFinite(height)) graph.pageFormat = new qzRectangle(0, 0, width, height);
+      const pageScale = parseFloat(attr('pageScale') ?? '');
+      if (Number.isFinite(pageScale)) graph.pageScale = pageScale;
+      border = 0;
+      const layout = graph.getPageLayout();
+      const size = graph.getPageSize();
+      if (layout.x !== 0 || layout.y !== 0) {
+        graph.view.setTranslate(Math.floor(-layout.x * size.width), Math.floor(-layout.y * size.height));
+      }
+      this.bounds = this.backgroundPageBounds();
+    } else {
+      this.fitView(border);
+      this.bounds = graph.getGraphBounds();
+    }
+    const extra = variant.modern ? 1 : 0;
+    this.bounds = new qzRectangle(this.bounds.x, this.bounds.y, Math.ceil(this.bounds.width + border) + extra, Math.ceil(this.bounds.height + border));
+    this.reportedScale = graph.view.scale || 1;
+
+    if (!variant.modern) {
+      // The older page waits for the images before it makes the print output.
+      this.waitForImages(this.doc.body, 'image', 'xlink:href');
+      this.waitForImages(this.doc.body, 'img', 'src');
+    }
+    if (pageView) this.printPages(bg);
+    else this.fitBody(pdf, attr('shadow') === '1');
+  }
+
+  private applyLayers(): void {
+    const extras = this.params.extras;
+    if (extras == null || (extras.layers == null && extras.layerIds == null)) return;
+    const model = this.graph.getModel();
+    const root = model.getRoot();
+    for (let i = 0; i < model.getChildCount(root); i++) model.setVisible(model.getChildAt(root, i), false);
+    if (Array.isArray(extras.layerIds)) {
+      for (const id of extras.layerIds) {
+        const cell = model.getCell(String(id));
+        if (cell != null) model.setVisible(cell, true);
+      }
+    } else if (Array.isArray(extras.layers)) {
+      for (const index of extras.layers) {
+        const layer = model.getChildAt(root, Number(index));
+        if (layer != null) model.setVisible(layer, true);
+      }
+    }
+  }
+
+  /** Scale and translation without page view: fitted into w and h, or the (automatic) scale. */
+  private fitView(border: number): void {
+    const { params, graph } = this;
+    const b = graph.getGraphBounds();
+    const modern = this.variant.modern;
+    const fits = modern ? params.w > 0 || params.h > 0 : params.w > 0 && params.h > 0;
+    const floorB = (v: number): number => (modern ? Math.floor(v) : v);
+    if (fits) {
+      const s = params.w > 0 && params.h > 0 ? Math.min(params.w / b.width, params.h / b.height)
+        : params.w > 0 ? params.w / b.width : params.h / b.height;
+      graph.view.scaleAndTranslate(s, Math.floor(border / s - floorB(b.x)), Math.floor(border / s - floorB(b.y)));
+      return;
+    }
+    let s = params.scale;
+    if (modern && params.autoScale) s = automaticScale(b.width, b.height, numberOr(params.extras?.pageWidth, 800), this.maxArea);
+    graph.view.scaleAndTranslate(s, Math.floor(border - floorB(b.x)), Math.floor(border - floorB(b.y)));
+  }
+
+  private backgroundPageBounds(): qzRectangle {
+    const { graph } = this;
+    const layout = graph.getPageLayout();
+    const size = graph.getPageSize();
+    const s = graph.view.scale;
+    const t = graph.view.translate;
+    return new qzRectangle(s * (t.x + layout.x * size.width), s * (t.y + layout.y * size.height),
+      s * layout.width * size.width, s * layout.height * size.height);
+  }
+
+  /** PDF page view: the pages of the page format, printed into this very window. */
+  private printPages(bg: string | null): void {
+    const { graph } = this;
+    const modern = this.variant.modern;
+    const format = graph.pageFormat ?? qzConstants.PAGE_FORMAT_A4_PORTRAIT;
+    const factor = modern ? 1 : 0.72;
+    const copied = new qzRectangle(0, 0, Math.ceil(format.width * factor) + (modern ? 1 : 0), Math.ceil(format.height * factor));
+    const printScale = factor / (graph.pageScale || 1);
+    const layout = graph.getPageLayout();
+    const x0 = -layout.x * copied.width;
+    const y0 = -layout.y * copied.height;
+    const background = bg ?? '#ffffff';
+    if (this.preview == null || !modern) {
+      const preview = new qzPrintPreview(graph, printScale, copied, 0, x0, y0);
+      preview.printBackgroundImage = true;
+      preview.autoOrigin = false;
+      preview.backgroundColor = background;
+      preview.open(null, window);
+      this.preview = preview;
+      graph.container?.parentNode?.removeChild(graph.container);
+    } else {
+      this.preview.backgroundColor = background;
+      this.preview.autoOrigin = false;
+      this.preview.appendGraph(graph, printScale, x0, y0);
+    }
+    this.bounds = new qzRectangle(0, 0, copied.width, copied.height);
+    if (!modern) this.renderMath(this.doc.body);
+  }
+
+  /** Without page view: the shadow, and the body as large as the drawing. */
+  private fitBody(pdf: boolean, shadow: boolean): void {
+    const { graph } = this;
+    const modern = this.variant.modern;
+    if (!pdf && qzClient.IS_SVG && shadow) {
+      const svg = (graph.view.canvas as SVGElement | null)?.ownerSVGElement ?? null;
+      if (svg != null) graph.addSvgShadow(svg, null, true);
+      graph.setShadowVisible(true, false);
+      this.bounds.width += 7;
+      this.bounds.height += 7;
+    }
+    if (!modern) this.renderMath(graph.container!);
+    if (modern || !pdf) {
+      const body = this.doc.body;
+      body.style.width = `${Math.ceil(this.bounds.x + this.bounds.width)}px`;
+      body.style.height = `${Math.ceil(this.bounds.y + this.bounds.height) + (modern ? 0 : 1)}px`;
+    }
+  }
+
+  // -- waits ----------------------------------------------------------------------------------------
+
+  /** Ends one wait; the last one completes the render. */
+  decrementWaitCounter(): void {
+    this.waitCounter--;
+    if (this.waitCounter >= 1 || this.completed) return;
+    this.completed = true;
+    if (this.variant.modern) void this.doc.fonts.ready.then(() => this.complete(), () => this.complete());
+    else this.complete();
+  }
+
+  private complete(): void {
+    const bounds: RenderBounds = { x: this.bounds.x, y: this.bounds.y, width: this.bounds.width, height: this.bounds.height };
+    if (this.variant.modern) {
+      const marker = this.doc.createElement('div');
+      marker.id = 'LoadingComplete';
+      marker.style.display = 'none';
+      marker.setAttribute('bounds', JSON.stringify(bounds));
+      marker.setAttribute('page-id', this.pageId ?? '');
+      marker.setAttribute('scale', String(this.reportedScale));
+      this.doc.body.appendChild(marker);
+      try {
+        this.host.send?.(DesktopChannel.renderFinished, bounds);
+      } catch (error) {
+        console.error('render-finished not sent:', error);
+      }
+    }
+    this.variant.onComplete?.(bounds);
+  }
+
+  waitForImages(root: Element, tag: string, attribute: string): void {
+    for (const element of Array.from(root.getElementsByTagName(tag))) {
+      const src = element.getAttribute(attribute) ?? (attribute === 'xlink:href' ? element.getAttribute('href') : null);
+      const cached = src != null && this.imageCache.has(src);
+      // The older page tells a console-watching driver what it waits for.
+      if (!this.variant.modern && this.variant.onComplete == null && src) console.log(cached ? 'cached' : 'loading', src);
+      if (src == null || src === '' || cached) continue;
+      this.imageCache.add(src);
+      this.waitCounter++;
+      const image = new Image();
+      image.onload = image.onerror = () => this.decrementWaitCounter();
+      image.src = src;
+    }
+  }
+
+  loadExtFonts(list: string): void {
+    const entries = list.split('|').filter((e) => e !== '');
+    this.waitCounter += entries.length;
+    const proxy = (globalThis as any).PROXY_URL as string | undefined;
+    for (const entry of entries) {
+      const [name, address] = entry.split('^');
+      if (name == null || address == null || address === '') {
+        this.decrementWaitCounter();
+        continue;
+      }
+      if (address.startsWith(Editor.GOOGLE_FONTS)) {
+        const link = this.doc.createElement('link');
+        link.rel = 'stylesheet';
+        link.type = 'text/css';
+        link.charset = 'UTF-8';
+        link.onload = link.onerror = () => this.decrementWaitCounter();
+        link.href = address;
+        this.doc.head.appendChild(link);
+        continue;
+      }
+      let url = address;
+      if (proxy != null && !/^[a-z]+:/i.test(proxy) && address.startsWith(proxy)) {
+        const base = location.href;
+        url = base.substring(0, base.lastIndexOf('/') + 1) + address;
+      }
+      const face = new FontFace(name, `url(${JSON.stringify(url)})`);
+      face.load().then((loaded) => this.doc.fonts.add(loaded), () => {}).finally(() => this.decrementWaitCounter());
+    }
+  }
+
+  renderMath(element: Element): void {
+    const math = this.seams.math;
+    if (!this.math || math == null) return;
+    this.waitCounter++;
+    math.typeset(element).catch((error) => console.error(error)).finally(() => this.decrementWaitCounter());
+  }
+
+  /** The grid behind the drawing, as the background image of the body and of the printed pages. */
+  renderGrid(): void {
+    const color = this.gridColor;
+    if (color == null) return;
+    const view = this.graph.view;
+    const image = 'data:image/svg+xml;base64,' + utf8ToBase64(view.createSvgGrid(color));
+    const phase = this.graph.gridSize * view.gridSteps * view.scale;
+    let x0 = 0;
+    let y0 = 0;
+    if (view.backgroundPageShape != null) {
+      const page = view.getBackgroundPageBounds();
+      x0 = 1 + page.x;
+      y0 = 1 + page.y;
+    }
+    const position = (t: number, origin: number): number => -Math.round(phase - qzUtils.mod(t * view.scale - origin, phase));
+    const css = `margin:0;padding:0;background-image:url(${image});background-position:${position(view.translate.x, x0)}px ${position(view.translate.y, y0)}px`;
+    this.doc.body.style.cssText = css;
+    for (const element of Array.from(this.doc.querySelectorAll('[id^="qzPage"]'))) (element as HTMLElement).style.cssText = css;
+  }
+}
+
+/** The SVG document of a rendered graph, cropped to the drawing, without background. */
+export function getSvgData(graph: Graph): string {
+  const background = graph.background == null || graph.background === qzConstants.NONE ? null : graph.background;
+  const svg = graph.getSvg(background, 1, 0, false, null, true);
+  if (graph.shadowVisible === true) graph.addSvgShadow(svg);
+  return SVG_DOCTYPE + '\n' + qzUtils.getXml(svg);
+}

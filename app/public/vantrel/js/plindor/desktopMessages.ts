@@ -1,0 +1,177 @@
+/**
+ * The messages between the desktop main process and the pages it hosts (the
+ * editor pages and the export render page): their channel names, their
+ * payloads, and `qzShell`, the object through which a page in the desktop
+ * shell speaks to the main process.
+ *
+ * The main process injects `qzShell` into its own top-level pages only; a
+ * page tests for it to know that it runs in the desktop shell. Everything
+ * here is plain data, so that the main process (Node) and the pages share
+ * one list of names.
+ */
+
+/** The channels, one per role. The export replies and the release are the request's channel with a fixed suffix. */
+export const DesktopChannel = {
+  /** Main → editor page, one way: the parsed command line, or `{args: [path]}`. */
+  start: 'start',
+  /** Editor page → main, synchronous: `{action, opt}`; answers the new window's id, or "pong". */
+  newWindow: 'new-window',
+  /** Editor page → main, one way: the export parameters; answered by the export replies. */
+  export: 'export',
+  /** Main → hidden editor page, one way: the export parameters of a Visio export. */
+  vsdxRequest: 'vsdx-request',
+  /** Hidden editor page → main, one way: the base64 text of the Visio package, or null. */
+  vsdxReply: 'vsdx-reply',
+  /** Main → render page, one way: the render parameters. */
+  render: 'render',
+  /** Render page → main, one way: the bounds of the drawing, or null. */
+  renderFinished: 'render-finished',
+  /** Main → render page, one way, no payload. */
+  svgRequest: 'svg-request',
+  /** Render page → main, one way: the SVG document text. */
+  svgReply: 'svg-reply',
+  /** Any page → main, one way: written to the main process's console; answered by the echo reply. */
+  echo: 'echo',
+  echoReply: 'echo-reply',
+  /** Main → editor pages: the application menu's items, so that the page's menubar can show them. */
+  menu: 'menu',
+  /** Editor page → main, one way: the id of the application menu item the user chose. */
+  menuInvoke: 'menu-invoke',
+  /** Page → main, synchronous: file system operations (`DesktopFileRequest`). */
+  fileSystem: 'fs',
+  /** Page → main, synchronous: the system open and save dialogs and message boxes (`DesktopDialogRequest`). */
+  dialog: 'dialog',
+  /** Page → main, one way: an address to open in the system browser (http and https only). */
+  openExternal: 'open-external',
+} as const;
+
+/** The suffixes that make the success reply, the error reply and the release of a request's channel. */
+export const REPLY_SUFFIX = ':ok';
+export const ERROR_SUFFIX = ':err';
+export const RELEASE_SUFFIX = ':release';
+
+export const replyChannel = (channel: string): string => channel + REPLY_SUFFIX;
+export const errorChannel = (channel: string): string => channel + ERROR_SUFFIX;
+export const releaseChannel = (channel: string): string => channel + RELEASE_SUFFIX;
+
+/**
+ * The product token in the user-agent text of the shell's pages, preceded
+ * by a blank: the render page sends desktop messages only when it sees it.
+ */
+export const DESKTOP_PRODUCT_TOKEN = 'VantrelDesktop';
+
+/** Whether a user-agent text names the desktop shell. */
+export function isDesktopUserAgent(userAgent: string): boolean {
+  return userAgent.toLowerCase().includes(' ' + DESKTOP_PRODUCT_TOKEN.toLowerCase() + '/');
+}
+
+/** Bounds of a rendered drawing in pixels; its JSON form has exactly these four keys. */
+export interface RenderBounds {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The export parameters of an export request; every field may be absent. */
+export interface ExportParameters {
+  format?: string;
+  xml?: string;
+  from?: number | string | null;
+  to?: number | string | null;
+  pageId?: string | null;
+  allPages?: boolean | string | null;
+  bg?: string | null;
+  w?: number | string | null;
+  h?: number | string | null;
+  border?: number | string | null;
+  scale?: number | string | null;
+  extras?: string | null;
+  base64?: string | null;
+  embedXml?: string | null;
+  dpi?: number | string | null;
+  jpegQuality?: number | string | null;
+  filename?: string | null;
+}
+
+/** The render parameters of a render request: the export parameters that the render page reads. */
+export type RenderParameters = Pick<ExportParameters,
+  'xml' | 'format' | 'w' | 'h' | 'border' | 'bg' | 'from' | 'to' | 'pageId' | 'allPages' | 'scale' | 'extras'>;
+
+/** The start message: the parsed command line (the page reads `args` and `create`), or `{args: [path]}`. */
+export interface StartMessage {
+  args?: string[];
+  create?: boolean;
+  [option: string]: unknown;
+}
+
+/** The new-window request. */
+export interface NewWindowRequest {
+  action: string;
+  opt?: Record<string, unknown>;
+}
+
+/** One item of the application menu as the pages show it. */
+export interface DesktopMenuItem {
+  id: string;
+  label?: string;
+  accelerator?: string;
+  separator?: boolean;
+  /** Items the page's own editing handles (cut, copy, paste on macOS). */
+  role?: string;
+  submenu?: DesktopMenuItem[];
+}
+
+/** A file system request; `encoding` "utf-8", "base64" or absent (bytes). */
+export type DesktopFileRequest =
+  | { op: 'readFile'; path: string; encoding?: 'utf-8' | 'base64' | null }
+  | { op: 'writeFile'; path: string; data: string | Uint8Array; encoding?: 'utf-8' | 'base64' | null }
+  | { op: 'stat'; path: string }
+  | { op: 'readdir'; path: string };
+
+/** What a file system request answers: `{result}`, or `{error: {code, message}}`. */
+export type DesktopFileReply = { result: unknown } | { error: { code?: string; message: string } };
+
+/** A file type filter of the system dialogs. */
+export interface DesktopFileFilter {
+  name: string;
+  extensions: string[];
+}
+
+/** A dialog request; the page waits for its answer. */
+export type DesktopDialogRequest =
+  | { kind: 'open'; title?: string; defaultPath?: string; filters?: DesktopFileFilter[] }
+  | { kind: 'save'; title?: string; defaultPath?: string; filters?: DesktopFileFilter[] }
+  | { kind: 'message'; type?: 'info' | 'warning' | 'error' | 'question'; title?: string; message: string; detail?: string; buttons?: string[]; defaultId?: number };
+
+/**
+ * What a dialog answers: the chosen path (null when cancelled), the index of
+ * the chosen button, or `{unavailable: true}` when no dialog can be shown
+ * (no display): a page must not take that for a cancel.
+ */
+export type DesktopDialogReply = { path: string | null } | { button: number } | { unavailable: true };
+
+/** The object a page of the desktop shell finds at `window.qzShell`. */
+export interface DesktopShell {
+  /** The shell's version and platform ("linux", "darwin", "win32"). */
+  readonly version: string;
+  readonly platform: string;
+  /** Sends a one-way message. */
+  send(channel: string, payload?: unknown): void;
+  /** Sends a message and waits for the main process's answer. */
+  invoke(channel: string, payload?: unknown): Promise<unknown>;
+  /** Sends a message and blocks the page until the main process answers. */
+  sendSync(channel: string, payload?: unknown): unknown;
+  /** Listens to a channel; messages sent before the first listener came wait for it. */
+  on(channel: string, listener: (payload: unknown) => void): void;
+  once(channel: string, listener: (payload: unknown) => void): void;
+  off(channel: string, listener: (payload: unknown) => void): void;
+}
+
+declare global {
+  interface Window {
+    qzShell?: DesktopShell;
+    /** The editor page's modified-state hook, asked before its window closes. */
+    __emt_isModified?: () => boolean;
+  }
+}

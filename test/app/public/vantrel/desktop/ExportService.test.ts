@@ -1,0 +1,104 @@
+// The export's decisions beside a scripted render window: which bounds
+// fail, the PDF paper, the capture size, the byte or base64 replies and the
+// time limit.
+import { ExportService, pdfPageSize, type ExportEvent, type RenderSession } from '../../../../../app/public/vantrel/desktop/ExportService';
+import { TimeoutError } from '../../../../../app/public/vantrel/desktop/ShellMessages';
+import { MemoryLog } from '../../../../../app/public/vantrel/desktop/ShellLog';
+import type { ExportParameters, RenderBounds } from '../../../../../app/public/vantrel/js/plindor/desktopMessages';
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108020000009077535e0000000c4944415408d763f8cfc00000030101001817a0e00000000049454e44ae426082', 'hex');
+
+/** A render window that answers from a script and records what it was asked. */
+class ScriptedRenderWindow implements RenderSession {
+  readonly calls: string[] = [];
+  released = false;
+  constructor(readonly bounds: RenderBounds | null | 'never') {}
+  async render(_params: unknown, timeoutMs: number): Promise<RenderBounds | null> {
+    if (this.bounds === 'never') throw new TimeoutError('"render-finished"', timeoutMs);
+    return this.bounds;
+  }
+  async printPdf(size: { widthMicrons: number; heightMicrons: number }): Promise<Uint8Array> {
+    this.calls.push(`pdf ${size.widthMicrons} ${size.heightMicrons}`);
+    return Buffer.from('%PDF-1.4');
+  }
+  async capture(size: { width: number; height: number }, format: string, quality: number, transparent: boolean): Promise<Uint8Array> {
+    this.calls.push(`capture ${size.width}x${size.height} ${format} ${quality} ${transparent}`);
+    return PNG;
+  }
+  async svg(): Promise<string> {
+    return '<svg/>';
+  }
+  async release(): Promise<void> {
+    this.released = true;
+  }
+}
+
+async function exportWith(bounds: RenderBounds | null | 'never', args: ExportParameters) {
+  const window = new ScriptedRenderWindow(bounds);
+  const service = new ExportService({
+    renderer: { open: async () => window },
+    createVsdxSession: async () => ({ request: async () => null, release: async () => {} }),
+    timeoutMs: 50, log: new MemoryLog(),
+  });
+  const replies: Array<{ channel: string; payload?: unknown }> = [];
+  const event: ExportEvent = { reply: (channel, payload) => void replies.push({ channel, payload }) };
+  await service.exportDiagram(event, args, true);
+  return { window, reply: replies[0], replies, event };
+}
+
+const box = (width: number, height: number): RenderBounds => ({ x: 0, y: 0, width, height });
+
+describe('exportDiagram', () => {
+  it.each(['pdf', 'png', 'jpg', 'svg'])('fails a %s of 4 by 100 pixels with an empty error reply; 5 by 5 passes', async (format) => {
+    const small = await exportWith(box(4, 100), { format });
+    expect(small.reply).toEqual({ channel: 'export:err', payload: undefined });
+    const passing = await exportWith(box(5, 5), { format });
+    expect(passing.reply.channel).toBe('export:ok');
+  });
+
+  it('prints 1000 by 500 pixels on paper of 959 by 482 pixels of 264.58 micrometres', async () => {
+    expect(pdfPageSize(box(1000, 500))).toEqual({ widthMicrons: 959 * 264.58, heightMicrons: 482 * 264.58 });
+    const { reply } = await exportWith(box(1000, 500), { format: 'pdf', base64: '1' });
+    // PDF results are bytes whatever the base64 flag says.
+    expect(reply.payload).toBeInstanceOf(Uint8Array);
+  });
+
+  it('captures the drawing and its offset plus one pixel, transparent only for a PNG without background', async () => {
+    const bounds = { x: 10.2, y: 3, width: 100.5, height: 50 };
+    expect((await exportWith(bounds, { format: 'png', bg: 'none' })).window.calls).toEqual(['capture 112x54 png 90 true']);
+    expect((await exportWith(bounds, { format: 'png', bg: '#ffffff' })).window.calls).toEqual(['capture 112x54 png 90 false']);
+    expect((await exportWith(bounds, { format: 'jpg', bg: 'none', jpegQuality: 0 })).window.calls).toEqual(['capture 112x54 jpeg 90 false']);
+    expect((await exportWith(bounds, { format: 'jpeg', jpegQuality: '55' })).window.calls).toEqual(['capture 112x54 jpeg 55 false']);
+  });
+
+  it('answers PNG and JPEG as base64 text with base64 "1", else as bytes; SVG always as text', async () => {
+    expect(typeof (await exportWith(box(10, 10), { format: 'png', base64: '1' })).reply.payload).toBe('string');
+    expect((await exportWith(box(10, 10), { format: 'jpg' })).reply.payload).toBeInstanceOf(Uint8Array);
+    expect((await exportWith(box(10, 10), { format: 'svg', base64: '1' })).reply.payload).toBe('<svg/>');
+    const embedded = (await exportWith(box(10, 10), { format: 'png', embedXml: '1', base64: '1', dpi: 96, xml: '<qzfile/>' })).reply.payload as string;
+    const bytes = Buffer.from(embedded, 'base64');
+    expect(bytes.indexOf('pHYs')).toBeLessThan(bytes.indexOf('zTXt'));
+    expect(bytes.indexOf('zTXt')).toBeLessThan(bytes.indexOf('IDAT'));
+  });
+
+  it('answers an unknown format with "Error: Unsupported format", and a page that never answers with an empty error', async () => {
+    expect((await exportWith(box(10, 10), { format: 'gif' })).reply).toEqual({ channel: 'export:err', payload: 'Error: Unsupported format' });
+    const late = await exportWith('never', { format: 'pdf' });
+    expect(late.replies).toEqual([{ channel: 'export:err', payload: undefined }]);
+    // The batch releases the window itself once it has handled the reply.
+    expect(late.window.released).toBe(false);
+    await late.event.release!();
+    expect(late.window.released).toBe(true);
+  });
+
+  it('answers a Visio export whose page gives no data with an empty error reply', async () => {
+    const service = new ExportService({
+      renderer: { open: async () => new ScriptedRenderWindow(null) },
+      createVsdxSession: async () => ({ request: async () => null, release: async () => {} }),
+      timeoutMs: 50, log: new MemoryLog(),
+    });
+    const replies: unknown[] = [];
+    await service.exportDiagram({ reply: (channel, payload) => void replies.push({ channel, payload }) }, { format: 'vsdx' }, true);
+    expect(replies).toEqual([{ channel: 'export:err', payload: undefined }]);
+  });
+});

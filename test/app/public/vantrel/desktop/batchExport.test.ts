@@ -1,0 +1,172 @@
+// The batch export of the command line, run through the real render page
+// in headless Chromium; its files are read by independent tools: pdfinfo,
+// pngcheck, Python's zlib, ImageMagick, xmllint and rsvg-convert.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { inject } from 'vitest';
+import { runBatchExport } from '../../../../../app/public/vantrel/desktop/BatchExport';
+import { parseCommandLine } from '../../../../../app/public/vantrel/desktop/commandLine';
+import { createTestApp, letterPages, model, qzfile, tempDir, threePages, writeFiles, type TestApp } from './desktopFixture';
+
+// Each test starts browsers or processes, which take their time on a busy machine.
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
+const settled = { timeout: 20_000 };
+
+let fixture: TestApp;
+let dir: string;
+
+beforeAll(() => {
+  dir = tempDir('batch');
+  fixture = createTestApp(dir, []);
+});
+afterAll(() => fixture.app.shutdown(0));
+
+/** Runs one batch command line in the test's folder; the console lines and the exit status. */
+async function vantrel(...args: string[]): Promise<{ status: number; out: string[]; err: string[] }> {
+  const parsed = parseCommandLine(['node', 'vantrel', ...args], '0', { writeOut: () => {}, writeErr: () => {} });
+  if (parsed.kind !== 'parsed') throw new Error('refused');
+  const out: string[] = [];
+  const err: string[] = [];
+  const status = await runBatchExport({ commandLine: parsed.commandLine, argv: args, exporter: fixture.app.exporter, console: { out: (l) => out.push(l), err: (l) => err.push(l) } });
+  return { status, out, err };
+}
+
+const pdfinfo = (file: string): string => execFileSync('pdfinfo', [file], { encoding: 'utf8' });
+const pageSize = (file: string): number[] => /Page size:\s+([\d.]+) x ([\d.]+)/.exec(pdfinfo(file))!.slice(1).map(Number);
+const pages = (file: string): number => Number(/Pages:\s+(\d+)/.exec(pdfinfo(file))![1]);
+const identify = (format: string, file: string): string => execFileSync('identify', ['-format', format, file], { encoding: 'utf8' }).trim();
+const cornerPixel = (file: string): string => execFileSync('convert', [file, '-format', '%[pixel:p{0,0}]', 'info:'], { encoding: 'utf8' }).trim();
+
+describe('batch export', () => {
+  it('writes diagram.pdf beside the input: the Letter page of its page view, or the range and pages asked for', async () => {
+    const input = join(dir, 'letter', 'diagram.vantrel');
+    writeFiles(dir, { 'letter/diagram.vantrel': threePages });
+    const result = await vantrel('-x', input);
+    expect(result).toEqual({ status: 0, out: [`${input} -> ${join(dir, 'letter', 'diagram.pdf')}`], err: [] });
+    const [w, h] = pageSize(join(dir, 'letter', 'diagram.pdf'));
+    // 851 by 1100 pixels, shrunk by 0.959, on paper Chromium rounds up by a fraction of a point.
+    expect(w).toBeCloseTo(612.7, 0);
+    expect(h).toBeCloseTo(792.7, 0);
+
+    await vantrel('-x', '--crop', '-o', join(dir, 'letter', 'cropped.pdf'), input);
+    const [cw, ch] = pageSize(join(dir, 'letter', 'cropped.pdf'));
+    expect(cw).toBeLessThan(100);
+    expect(ch).toBeLessThan(60);
+
+    writeFiles(dir, { 'letter/three.vantrel': letterPages });
+    await vantrel('-x', '-a', '-o', join(dir, 'letter', 'all.pdf'), join(dir, 'letter', 'three.vantrel'));
+    expect(pages(join(dir, 'letter', 'all.pdf'))).toBe(3);
+    await vantrel('-x', '-g', '1..2', '-o', join(dir, 'letter', 'range.pdf'), input);
+    const [rw, rh] = pageSize(join(dir, 'letter', 'range.pdf'));
+    // Each page of the range replaces the one before; the last, 80 by 400, is printed.
+    expect(rw).toBeLessThan(70);
+    expect(rh).toBeGreaterThan(280);
+  });
+
+  it('exports PNG, by format option or output extension in any case, with the diagram and transparency on request', async () => {
+    writeFiles(dir, { 'png/d.vantrel': threePages });
+    const input = join(dir, 'png', 'd.vantrel');
+    expect((await vantrel('-x', '-f', 'png', '-p', '1', '-o', join(dir, 'png', 'out'), input)).status).toBe(0);
+    expect(execFileSync('pngcheck', [join(dir, 'png', 'out')], { encoding: 'utf8' })).toMatch(/OK/);
+    // The second page's 300 by 100 with its stroke, the render page's extra pixel and the capture's.
+    expect(identify('%wx%h', join(dir, 'png', 'out'))).toBe('304x103');
+
+    await vantrel('-x', '-e', '-t', '-o', join(dir, 'png', 'embedded.PNG'), input);
+    const file = join(dir, 'png', 'embedded.PNG');
+    const check = execFileSync('pngcheck', ['-v', file], { encoding: 'utf8' });
+    expect(check.indexOf('zTXt')).toBeLessThan(check.indexOf('IDAT'));
+    const embedded = execFileSync('python3', ['-c', `
+import sys, zlib, struct, urllib.parse
+
+data = open(sys.argv[1], 'rb').read(); pos = 8
+while pos < len(data):
+    n, kind = struct.unpack('>I4s', data[pos:pos + 8]); body = data[pos + 8:pos + 8 + n]
+    if kind == b'zTXt': sys.stdout.write(urllib.parse.unquote(zlib.decompress(body.split(b'\\0', 1)[1][1:], -15).decode('latin1')))
+    pos += 12 + n
+`, file], { encoding: 'utf8' });
+    expect(embedded).toBe(threePages);
+    // Transparent corner; without the option the background is white whatever the diagram's colour.
+    expect(cornerPixel(file)).toMatch(/srgba\(\d+,\d+,\d+,0\)|none/);
+    // The PNG carries the diagram: it exports again, read as bytes whatever the case of its extension.
+    expect(await vantrel('-x', '-f', 'svg', file)).toEqual({ status: 0, out: [`${file} -> ${join(dir, 'png', 'embedded.svg')}`], err: [] });
+    await vantrel('-x', '-o', join(dir, 'png', 'white.png'), input);
+    expect(cornerPixel(join(dir, 'png', 'white.png'))).toMatch(/white|srgb\(255,255,255\)/);
+  });
+
+  it('exports JPEG at the quality asked for, 90 by default, and SVG that xmllint and rsvg-convert read', async () => {
+    writeFiles(dir, { 'jpg/d.vantrel': qzfile([['One', model('', [['a', 10, 10, 200, 100]])]]) });
+    const input = join(dir, 'jpg', 'd.vantrel');
+    await vantrel('-x', '-f', 'jpg', '-q', '50', '-o', join(dir, 'jpg', 'q50.jpg'), input);
+    await vantrel('-x', '-f', 'jpeg', input);
+    expect(identify('%Q', join(dir, 'jpg', 'q50.jpg'))).toBe('50');
+    expect(identify('%Q', join(dir, 'jpg', 'd.jpeg'))).toBe('90');
+
+    await vantrel('-x', '-o', join(dir, 'jpg', 'out.SVG'), input);
+    const svg = join(dir, 'jpg', 'out.SVG');
+    expect(readFileSync(svg, 'utf8')).toMatch(/^<!DOCTYPE svg PUBLIC "-\/\/W3C\/\/DTD SVG 1.1\/\/EN"/);
+    execFileSync('xmllint', ['--noout', '--nonet', svg]);
+    expect(identify('%wx%h', execFileSync('bash', ['-c', `rsvg-convert "${svg}" -o "${svg}.png" && echo "${svg}.png"`], { encoding: 'utf8' }).trim())).toBe('201x101');
+  });
+
+  it('exports a folder, skipping dot files, into an output folder; -k counts names up; failures make the status 1', async () => {
+    writeFiles(dir, {
+      'tree/a.vantrel': threePages, 'tree/.notes': 'not a diagram', 'tree/.hidden/b.vantrel': threePages,
+      'tree/picture.PNG': readFileSync(join(dir, 'png', 'out')), 'tree/broken.txt': 'no diagram', 'outdir/.keep': '',
+    });
+    const result = await vantrel('-x', '-r', '-o', join(dir, 'outdir'), join(dir, 'tree'));
+    expect(result.status).toBe(1);
+    expect(result.err.sort()).toEqual([`Error: Export failed: ${join(dir, 'tree', 'broken.txt')}`, `Error: Export failed: ${join(dir, 'tree', 'picture.PNG')}`]);
+    expect(readdirSync(join(dir, 'outdir')).sort()).toEqual(['.keep', 'a.vantrel.pdf', 'b.vantrel.pdf']);
+
+    const single = join(dir, 'tree', 'a.vantrel');
+    await vantrel('-x', single);
+    expect((await vantrel('-x', '-k', single)).out).toEqual([`${single} -> ${join(dir, 'tree', 'a-1.pdf')}`]);
+    expect((await vantrel('-x', '--check', single)).out).toEqual([`${single} -> ${join(dir, 'tree', 'a-2.pdf')}`]);
+  });
+
+  it.each([
+    [[], 'Error: An input file must be specified'],
+    [['missing.vantrel'], 'Error: input file/directory not found'],
+    [['empty'], 'Error: input file/directory not found or directory is empty'],
+    [['-o', 'exists.pdf', 'exists.pdf'], 'Error: Output file already exists'],
+  ])('stops on %j with "%s"', async (args, message) => {
+    writeFiles(dir, { 'stops/exists.pdf': '', 'stops/empty/.keep': '' });
+    const inDir = args.map((a) => (a.startsWith('-') ? a : join(dir, 'stops', a)));
+    expect(await vantrel('-x', ...inDir)).toEqual({ status: 1, out: [], err: [message] });
+  });
+});
+
+describe('an export whose page never answers', () => {
+  it('fails after the time limit with "Error: Export failed: " and goes on with the next file', async () => {
+    // The editor page of this build makes no Visio files yet, so it never answers the Visio request.
+    const slow = createTestApp(dir, [], { settingsEnv: { VANTREL_EXPORT_TIMEOUT: '0.3' } });
+    try {
+      writeFiles(dir, { 'vsdx/a.vantrel': threePages, 'vsdx/b.vantrel': threePages });
+      const parsed = parseCommandLine(['node', 'vantrel', '-x', '-f', 'vsdx', join(dir, 'vsdx')], '0', { writeOut: () => {}, writeErr: () => {} });
+      const err: string[] = [];
+      const status = await runBatchExport({ commandLine: (parsed as { commandLine: any }).commandLine, argv: [], exporter: slow.app.exporter, console: { out: () => {}, err: (l) => err.push(l) } });
+      expect(status).toBe(1);
+      expect(err.sort()).toEqual([`Error: Export failed: ${join(dir, 'vsdx', 'a.vantrel')}`, `Error: Export failed: ${join(dir, 'vsdx', 'b.vantrel')}`]);
+      // Each hidden editor window was destroyed with its export.
+      await vi.waitFor(() => expect(slow.app.windowsRegistry).toEqual([]), settled);
+    } finally {
+      await slow.app.shutdown(0);
+    }
+  });
+});
+
+describe('the vantrel command', () => {
+  it('exports from the command line and exits 1 when a file failed', () => {
+    const work = join(dir, 'cli');
+    writeFiles(dir, { 'cli/ok.vantrel': threePages, 'cli/bad.vantrel': 'nothing' });
+    const bin = resolve(import.meta.dirname, '../../../../../bin/vantrel.mjs');
+    const env = { ...process.env, VANTREL_PAGES: inject('pagesDir'), XDG_CONFIG_HOME: join(dir, 'xdg'), XDG_STATE_HOME: join(dir, 'xdg') };
+    const run = spawnSync(process.execPath, [bin, '-x', '-f', 'svg', work], { env, encoding: 'utf8' });
+    expect(run.stdout).toBe(`${join(work, 'ok.vantrel')} -> ${join(work, 'ok.svg')}\n`);
+    expect(run.stderr).toBe(`Error: Export failed: ${join(work, 'bad.vantrel')}\n`);
+    expect(run.status).toBe(1);
+    expect(existsSync(join(work, 'ok.svg'))).toBe(true);
+    writeFileSync(join(work, 'bad.vantrel'), threePages);
+  });
+});

@@ -1,0 +1,56 @@
+// The command line as the batch export reads it: options, the format by
+// output extension, and the export parameters.
+import { exportParameters, formatOfPath, parseCommandLine } from '../../../../../app/public/vantrel/desktop/commandLine';
+
+function parse(...args: string[]) {
+  const out: string[] = [];
+  const result = parseCommandLine(['node', 'vantrel', ...args], '1.2.3', { writeOut: (t) => out.push(t), writeErr: (t) => out.push(t) });
+  return { result, out: out.join('') };
+}
+
+const parsed = (...args: string[]) => {
+  const { result } = parse(...args);
+  if (result.kind !== 'parsed') throw new Error('not parsed');
+  return result.commandLine;
+};
+
+describe('the command line', () => {
+  it('reads options, ignores unknown ones and keeps the plain arguments', () => {
+    const line = parsed('-x', '--unknown', '-f', 'gif', '-q', '70', 'a.vantrel', '-c');
+    expect(line).toMatchObject({ export: true, format: 'pdf', quality: 70, create: true, args: ['a.vantrel'] });
+    expect(parsed('-f', 'PNG').format).toBe('png');
+  });
+
+  it('prints help and version and ends; refuses an option without its value', () => {
+    expect(parse('--help')).toMatchObject({ result: { kind: 'exit', status: 0 } });
+    expect(parse('--help').out).toMatch(/Usage: vantrel \[options\] \[input file\/folder\][\s\S]*--embed-diagram/);
+    expect(parse('-V')).toMatchObject({ result: { kind: 'exit', status: 0 }, out: '1.2.3\n' });
+    expect(parse('-x', '-o').result).toMatchObject({ kind: 'exit', status: 1 });
+  });
+
+  it.each([
+    ['out.svg', 'svg'], ['out.SVG', 'svg'], ['out.Jpeg', 'jpeg'], ['out', null], ['out.gif', null], ['dir.pdf/out', null],
+  ])('output %s names the format %s', (path, format) => {
+    expect(formatOfPath(path)).toBe(format);
+  });
+
+  it.each([
+    [['--crop'], { scale: 1.00001 }],
+    [['--crop', '-s', '2'], { scale: 2 }],
+    [['-s', '0'], { scale: 1 }],
+    [['-t', '-b', '5'], { bg: 'none', border: 5 }],
+    [['-b', '-3', '--width', '0', '--height', '300'], { border: 0, w: undefined, h: 300 }],
+    [['-p', '1'], { from: 1, to: undefined }],
+    [['-g', '1..2', '-a'], { from: 1, to: 2, allPages: true }],
+    [['-g', '2'], { from: undefined, to: undefined }],
+    [['-g', '..3'], { from: 0, to: 3 }],
+    [['-e'], { embedXml: '1' }],
+  ] as const)('%j makes %j', (args, expected) => {
+    const params = exportParameters(parsed(...args), 'pdf') as Record<string, unknown>;
+    for (const [key, value] of Object.entries(expected)) expect(params[key], key).toEqual(value);
+  });
+
+  it('selects all pages only for PDF', () => {
+    expect(exportParameters(parsed('-a'), 'png').allPages).toBe(false);
+  });
+});

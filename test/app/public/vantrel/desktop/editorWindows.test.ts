@@ -1,0 +1,247 @@
+// The desktop application with its windows on a virtual display: the
+// first window's address and start message, new windows, the close guard,
+// and a second start that opens its file in the running application.
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { inject } from 'vitest';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { CLOSE_QUESTION, type DesktopApp } from '../../../../../app/public/vantrel/desktop/DesktopApp';
+import { ScriptedDialogs, type ScriptedAnswer } from '../../../../../app/public/vantrel/desktop/Dialogs';
+import { startVirtualDisplay, type VirtualDisplay } from '../../../../support/virtualDisplay';
+import { createTestApp, tempDir, writeFiles, type TestApp } from './desktopFixture';
+
+// Each test starts browsers or processes, which take their time on a busy machine.
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
+const settled = { timeout: 20_000 };
+
+let display: VirtualDisplay;
+let home: string;
+let fixture: TestApp;
+let app: DesktopApp;
+let ended: Promise<number>;
+
+const shown = (): Page[] => app.windowsRegistry.filter((w) => !w.hidden && w.page != null).map((w) => w.page!);
+
+/** What a page received on a channel (the bridge keeps messages for the first listener). */
+const received = (page: Page, channel: string): Promise<unknown> =>
+  page.evaluate((c) => new Promise((r) => window.qzShell!.once(c, r)), channel);
+
+beforeAll(async () => {
+  display = await startVirtualDisplay();
+  home = tempDir('windows');
+  writeFiles(home, { 'docs/first.vantrel': '<qzfile/>' });
+  fixture = createTestApp(home, ['-c', 'docs/first.vantrel'], { env: { DISPLAY: display.display }, dialogs: new ScriptedDialogs() });
+  app = fixture.app;
+  ended = app.run();
+  await vi.waitFor(() => expect(app.firstWinLoaded).toBe(true), settled);
+}, 30_000);
+
+afterAll(async () => {
+  await app?.shutdown(0);
+  display?.stop();
+});
+
+function answer(...answers: ScriptedAnswer[]): void {
+  fixture.dialogs.answers.push(...answers);
+}
+
+describe('the first editor window', () => {
+  it('opens the editor page with the fixed query and gets the command line in its start message', async () => {
+    const page = shown()[0];
+    const url = new URL(page.url());
+    expect(url.pathname).toMatch(/\/vantrel\/index\.html$/);
+    expect(Object.fromEntries(url.searchParams)).toEqual({
+      dev: '0', vantreldev: '0', test: '0', db: '0', gapi: '0', od: '0', gh: '0', tr: '0', analytics: '0', picker: '0',
+      mode: 'device', browser: '0', export: 'https://www.vantrel.app/ImageExport4/export',
+    });
+    expect(await received(page, 'start')).toMatchObject({ args: [join(home, 'docs/first.vantrel')], create: true });
+    // Reloading hands the start message over again.
+    await page.reload();
+    expect(await received(page, 'start')).toMatchObject({ args: [join(home, 'docs/first.vantrel')] });
+  });
+
+  it('answers "newfile" with the id of a new window that gets no start message, any other action with "pong"', async () => {
+    const page = shown()[0];
+    expect(await page.evaluate(() => window.qzShell!.sendSync('new-window', { action: 'other' }))).toBe('pong');
+    expect(shown()).toHaveLength(1);
+    const id = await page.evaluate(() => window.qzShell!.sendSync('new-window', { action: 'newfile', opt: { width: 900 } }));
+    expect(typeof id).toBe('number');
+    const opened = app.windowsRegistry.find((w) => w.id === id)!;
+    await opened.page!.waitForLoadState('load');
+    expect(opened.page!.url()).toContain('/vantrel/index.html?');
+    const got = await opened.page!.evaluate(() => new Promise((r) => { window.qzShell!.once('start', r); setTimeout(() => r('none'), 300); }));
+    expect(got).toBe('none');
+    await app.destroyWindow(opened);
+  });
+
+  it('opens a window of the size asked for also while no window can open one (each waits in a request)', async () => {
+    const page = shown()[0];
+    app.windowMessages!.blocked.add(page);
+    try {
+      const made = await app.createWindow({ width: 700, height: 500 });
+      await made.page!.waitForURL(/\/vantrel\/index\.html\?/);
+      await vi.waitFor(async () => expect(await made.page!.evaluate(() => [outerWidth, outerHeight])).toEqual([700, 500]), settled);
+      await app.destroyWindow(made);
+    } finally {
+      app.windowMessages!.blocked.delete(page);
+    }
+  });
+
+  it('answers the echo request with "pong" to the sender only', async () => {
+    const page = shown()[0];
+    const reply = received(page, 'echo-reply');
+    await page.evaluate(() => window.qzShell!.send('echo', 'hello'));
+    expect(await reply).toBe('pong');
+  });
+});
+
+describe('the close guard', () => {
+  async function newWindow(hook: string | null): Promise<Page> {
+    const before = app.windowsRegistry.length;
+    void app.createWindow({});
+    await vi.waitFor(() => expect(app.windowsRegistry.length).toBe(before + 1), settled);
+    const page = app.windowsRegistry.at(-1)!.page!;
+    await page.waitForLoadState('load');
+    if (hook != null) await page.evaluate(`window.__emt_isModified = () => ${hook}`);
+    // The page's unload guard takes effect once the user has touched the page.
+    await page.mouse.click(5, 5);
+    return page;
+  }
+
+  it.each([
+    ['no hook', null, [], true],
+    ['an unchanged document', 'false', [], true],
+    ['unsaved changes and "Discard Changes"', 'true', [{ kind: 'message', button: 'Discard Changes' }], true],
+    ['unsaved changes and "Cancel"', 'true', [{ kind: 'message', button: 'Cancel' }], false],
+    ['unsaved changes and no display for the question', 'true', [{ kind: 'unavailable' }], false],
+  ] as const)('with %s, the close goes ahead as the guard decides', async (_name, hook, answers, closes) => {
+    const page = await newWindow(hook);
+    const asked = fixture.dialogs.asked.length;
+    answer(...(answers as unknown as ScriptedAnswer[]));
+    app.cmdQPressed = true;
+    const closed = new Promise<boolean>((r) => page.once('close', () => r(true)));
+    await page.close({ runBeforeUnload: true });
+    if (closes) {
+      expect(await closed).toBe(true);
+    } else {
+      await fixture.dialogs.whenAsked(asked + 1);
+      await vi.waitFor(() => expect(app.cmdQPressed).toBe(false), settled);
+      expect(page.isClosed()).toBe(false);
+      await page.evaluate('window.__emt_isModified = () => false');
+      await page.close({ runBeforeUnload: true });
+      await closed;
+    }
+    const questions = fixture.dialogs.asked.slice(asked);
+    expect(questions.map((q) => (q.kind === 'message' ? q.options : q.kind))).toEqual(answers.length > 0 ? [CLOSE_QUESTION] : []);
+  });
+});
+
+describe('requests of the pages', () => {
+  /** Sends an export request from a page and answers the release; the reply as the page got it. */
+  const exportFrom = (page: Page, args: Record<string, unknown>) => page.evaluate(async (request) => {
+    const shell = window.qzShell!;
+    const reply = new Promise<{ channel: string; data: unknown }>((resolve) => {
+      shell.once('export:ok', (data) => resolve({ channel: 'export:ok', data }));
+      shell.once('export:err', (data) => resolve({ channel: 'export:err', data }));
+    });
+    shell.send('export', request);
+    const { channel, data } = await reply;
+    shell.send('export:release');
+    return { channel, kind: data instanceof Uint8Array ? 'bytes' : typeof data, head: data instanceof Uint8Array ? new TextDecoder().decode(data.subarray(0, 5)) : String(data) };
+  }, args);
+
+  const diagram = (label: string): string => `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/><qzCell id="2" value="${label}" vertex="1" parent="1"><qzGeometry x="0" y="0" width="80" height="40" as="geometry"/></qzCell></root></qzGraphModel>`;
+
+  it('exports for two windows at once, each getting its own answer: bytes for PDF, base64 text for PNG on request', async () => {
+    const first = shown()[0];
+    const other = await app.createWindow({});
+    await other.page!.waitForLoadState('load');
+    // A window has one export of a kind under way at a time; two windows may export at once.
+    const [a, b] = await Promise.all([
+      exportFrom(first, { format: 'svg', xml: diagram('AAA') }),
+      exportFrom(other.page!, { format: 'svg', xml: diagram('BBB') }),
+    ]);
+    const [pdf, png] = await Promise.all([
+      exportFrom(first, { format: 'pdf', xml: diagram('PDF'), base64: '1' }),
+      exportFrom(other.page!, { format: 'png', xml: diagram('PNG'), base64: '1' }),
+    ]);
+    expect(a).toMatchObject({ channel: 'export:ok', kind: 'string' });
+    expect(a.head).toContain('AAA');
+    expect(a.head).not.toContain('BBB');
+    expect(b.head).toContain('BBB');
+    expect(pdf).toMatchObject({ channel: 'export:ok', kind: 'bytes', head: '%PDF-' });
+    expect(png).toMatchObject({ channel: 'export:ok', kind: 'string', head: expect.stringMatching(/^iVBORw0KGgo/) });
+    expect(await exportFrom(first, { format: 'pdf', xml: '<nothing/>' })).toMatchObject({ channel: 'export:err', kind: 'undefined' });
+    await app.destroyWindow(other);
+  });
+
+  it('makes Visio files in a hidden editor window, destroyed after the release', async () => {
+    const first = shown()[0];
+    const result = exportFrom(first, { format: 'vsdx', xml: diagram('V') });
+    await vi.waitFor(() => expect(app.windowsRegistry.some((w) => w.hidden)).toBe(true), settled);
+    const hidden = app.windowsRegistry.find((w) => w.hidden)!;
+    await hidden.page!.waitForURL(/\/vantrel\/index\.html\?/);
+    expect(new URL(hidden.page!.url()).searchParams.get('mode')).toBe('device');
+    await hidden.page!.evaluate(() => window.qzShell!.once('vsdx-request', () => window.qzShell!.send('vsdx-reply', 'UEsDBAo=')));
+    expect(await result).toEqual({ channel: 'export:ok', kind: 'string', head: 'UEsDBAo=' });
+    await vi.waitFor(() => expect(app.windowsRegistry.some((w) => w.hidden)).toBe(false), settled);
+  });
+
+  it('reads files and shows dialogs for the page while it waits; without a display the dialog says it is unavailable', async () => {
+    const page = shown()[0];
+    const path = join(home, 'docs/first.vantrel');
+    const read = await page.evaluate((p) => window.qzShell!.sendSync('fs', { op: 'readFile', path: p, encoding: 'utf-8' }), path);
+    expect(read).toEqual({ result: '<qzfile/>' });
+    const missing = await page.evaluate(() => window.qzShell!.sendSync('fs', { op: 'stat', path: '/no/such/file' }));
+    expect(missing).toMatchObject({ error: { code: 'ENOENT' } });
+    answer({ kind: 'save', path: join(home, 'saved.pdf') }, { kind: 'unavailable' });
+    expect(await page.evaluate(() => window.qzShell!.sendSync('dialog', { kind: 'save', defaultPath: 'x.pdf', filters: [{ name: 'PDF Documents', extensions: ['pdf'] }] })))
+      .toEqual({ path: join(home, 'saved.pdf') });
+    expect(await page.evaluate(() => window.qzShell!.sendSync('dialog', { kind: 'open' }))).toEqual({ unavailable: true });
+  });
+
+  it('keeps the bridge from frames, and opens web addresses in the system browser while the window keeps its page', async () => {
+    const page = shown()[0];
+    const inFrame = await page.evaluate(async () => {
+      const frame = document.createElement('iframe');
+      document.body.appendChild(frame);
+      const w = frame.contentWindow as any;
+      const refused = await w.__qzShellPost('echo', 'from a frame', true).then(() => 'answered', (e: Error) => e.message);
+      frame.remove();
+      return { bridge: typeof w.qzShell, refused };
+    });
+    expect(inFrame).toEqual({ bridge: 'undefined', refused: expect.stringContaining('not a page of the application') });
+    const url = page.url();
+    await page.evaluate(() => { window.open('https://example.org/help'); });
+    await page.evaluate(() => { location.href = 'https://example.org/away?x=1'; });
+    await vi.waitFor(() => expect(fixture.opener.opened).toEqual(['https://example.org/help', 'https://example.org/away?x=1']), settled);
+    expect(page.url()).toBe(url);
+  });
+});
+
+describe('a second start', () => {
+  it('hands its file to the running application, which opens it in a new window', async () => {
+    const bin = resolve(import.meta.dirname, '../../../../../bin/vantrel.mjs');
+    const env = { ...process.env, DISPLAY: display.display, VANTREL_PAGES: inject('pagesDir'), VANTREL_PROFILE: app.options.settings.profileDir, XDG_CONFIG_HOME: join(home, 'xdg'), XDG_STATE_HOME: join(home, 'xdg') };
+    const before = app.windowsRegistry.length;
+    // The running application lives in this process: the second start must not block it.
+    const second = await promisify(execFile)(process.execPath, [bin, 'docs/second.vantrel'], { env, cwd: home, encoding: 'utf8' });
+    expect(second.stdout).toMatch(/already running/);
+    await vi.waitFor(() => expect(app.windowsRegistry.length).toBe(before + 1), settled);
+    const page = app.windowsRegistry.at(-1)!.page!;
+    expect(await received(page, 'start')).toEqual({ args: [join(home, 'docs/second.vantrel')] });
+  });
+
+  it('has the application menu in the page, whose Ctrl+Q quits: the program ends when the last window has closed', async () => {
+    const page = shown()[0];
+    const menu = (await received(page, 'menu')) as Array<{ label: string; submenu: Array<{ label?: string; accelerator?: string; separator?: boolean }> }>;
+    expect(menu.map((m) => m.label)).toEqual(['Vantrel']);
+    expect(menu[0].submenu.map((item) => item.label ?? '-')).toEqual(['Website', 'Support', 'Check for updates', '-', 'Quit']);
+    await page.bringToFront();
+    // The window may close before the key is let go.
+    await page.keyboard.press('Control+q').catch(() => {});
+    expect(await ended).toBe(0);
+    expect(app.cmdQPressed).toBe(true);
+  });
+});

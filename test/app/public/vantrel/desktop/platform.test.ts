@@ -1,0 +1,69 @@
+// The small platform modules of the desktop shell: dialogs without a
+// display, the system browser's address rule, the store, one instance per
+// profile.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { DialogUnavailable, ZenityDialogs } from '../../../../../app/public/vantrel/desktop/Dialogs';
+import { openableAddress, XdgOpener } from '../../../../../app/public/vantrel/desktop/ExternalOpener';
+import { KeyValueStore } from '../../../../../app/public/vantrel/desktop/KeyValueStore';
+import { claimSingleInstance, instanceSocketPath, type ForwardedStart } from '../../../../../app/public/vantrel/desktop/SingleInstance';
+import { tempDir } from './desktopFixture';
+
+describe('dialogs without a display', () => {
+  it.each([
+    ['no display setting', {}],
+    // zenity leaves as Cancel does when it cannot reach the display: that must not read as a cancel.
+    ['a display nobody serves', { DISPLAY: ':7391' }],
+  ])('are unavailable with %s, never cancelled', async (_name, env) => {
+    const dialogs = new ZenityDialogs(env);
+    await expect(dialogs.showSaveDialog({ defaultPath: 'a.pdf' })).rejects.toBeInstanceOf(DialogUnavailable);
+    await expect(dialogs.showMessageBox({ message: 'Really?', buttons: ['Cancel', 'Discard Changes'] })).rejects.toBeInstanceOf(DialogUnavailable);
+  });
+});
+
+describe('the system browser', () => {
+  it.each([
+    ['https://example.org/a b?q=$(touch x)', 'https://example.org/a%20b?q=$(touch%20x)'],
+    ['http://example.org', 'http://example.org/'],
+    ['https://user:secret@example.org/', null],
+    ['file:///etc/passwd', null], ['javascript:alert(1)', null], ['data:text/html,x', null], ['mailto:a@b.c', null], ['--help', null],
+  ])('opens %s as %s', (address, href) => {
+    expect(openableAddress(address)).toBe(href);
+  });
+
+  it('hands the address to the opener as one argument, without a shell', async () => {
+    const dir = tempDir('opener');
+    const recorder = join(dir, 'record.sh');
+    writeFileSync(recorder, `#!/bin/sh\nprintf '%s\\n' "$#" "$1" > "${join(dir, 'args')}"\n`, { mode: 0o755 });
+    expect(await new XdgOpener({}, recorder).open('https://example.org/x;y`id`')).toBe(true);
+    expect(readFileSync(join(dir, 'args'), 'utf8')).toBe('1\nhttps://example.org/x;y%60id%60\n');
+    expect(await new XdgOpener({}, recorder).open('file:///etc')).toBe(false);
+  });
+});
+
+describe('the key-value store', () => {
+  it('keeps values between runs and reads a damaged file as empty', () => {
+    const file = join(tempDir('store'), 'store.json');
+    new KeyValueStore(file).set('dontCheckUpdates', true);
+    expect(new KeyValueStore(file).get('dontCheckUpdates')).toBe(true);
+    writeFileSync(file, '{"dontCheck');
+    expect(new KeyValueStore(file).get('dontCheckUpdates')).toBeUndefined();
+  });
+});
+
+describe('one instance per profile', () => {
+  it('forwards a second start to the first, and takes over a socket left by an instance that ended', async () => {
+    const profile = tempDir('instance');
+    writeFileSync(instanceSocketPath(profile), '');
+    const starts: ForwardedStart[] = [];
+    const first = await claimSingleInstance(profile, { argv: [], cwd: '/' }, (s) => starts.push(s));
+    expect(first.primary).toBe(true);
+    const second = await claimSingleInstance(profile, { argv: ['b.vantrel'], cwd: '/home/u' }, () => {});
+    expect(second.primary).toBe(false);
+    await vi.waitFor(() => expect(starts).toEqual([{ argv: ['b.vantrel'], cwd: '/home/u' }]));
+    if (first.primary) first.close();
+    const next = await claimSingleInstance(profile, { argv: [], cwd: '/' }, () => {});
+    expect(next.primary).toBe(true);
+    if (next.primary) next.close();
+  });
+});

@@ -1,0 +1,94 @@
+// The PNG chunks of the main process, read back by independent tools:
+// pngcheck for chunk order and CRCs, Python's zlib for the raw-deflated
+// zTXt text.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
+import { writePngWithText } from '../../../../../app/public/vantrel/desktop/pngText';
+import { MemoryLog } from '../../../../../app/public/vantrel/desktop/ShellLog';
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(data, crc32(head.subarray(4))), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** A 2 by 1 RGB PNG with two IDAT chunks. */
+function smallPng(): Buffer {
+  const ihdr = Buffer.from([0, 0, 0, 2, 0, 0, 0, 1, 8, 2, 0, 0, 0]);
+  const pixels = deflateSync(Buffer.from([0, 255, 0, 0, 0, 0, 255]));
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr),
+    chunk('IDAT', pixels.subarray(0, 5)), chunk('IDAT', pixels.subarray(5)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'vantrel-png-'));
+const pngcheck = (bytes: Uint8Array): string => {
+  const file = join(dir, `check-${Math.random()}.png`);
+  writeFileSync(file, bytes);
+  return execFileSync('pngcheck', ['-v', file], { encoding: 'utf8' });
+};
+
+describe('writePngWithText', () => {
+  const png = smallPng();
+
+  it.each([
+    // key, text, compressed, the chunk, its data length
+    ['dpi', '96', false, 'pHYs', 9],
+    ['dpi', 'abc', false, 'pHYs', 9],
+    ['qzfile', 'a<b>', false, 'tEXt', 'qzfile'.length + 1 + 4],
+  ] as const)('key %s with %s adds a %s chunk of %i data bytes before the first IDAT', (key, text, compressed, type, length) => {
+    const out = writePngWithText(png, key, text, compressed);
+    expect(out.length).toBe(png.length + 12 + length);
+    const firstIdat = png.indexOf('IDAT') - 4;
+    expect(out.subarray(0, firstIdat)).toEqual(png.subarray(0, firstIdat));
+    expect(out.toString('latin1', firstIdat + 4, firstIdat + 8)).toBe(type);
+    expect(out.subarray(firstIdat + 12 + length)).toEqual(png.subarray(firstIdat));
+    expect(pngcheck(out)).toMatch(/No errors detected/);
+  });
+
+  it('writes the resolution in pixels per metre, 3937 when the text is no number', () => {
+    const report = (dpi: string): string => pngcheck(writePngWithText(png, 'dpi', dpi, false));
+    expect(report('96')).toMatch(/pHYs.*3780x3780 pixels\/meter \(96 dpi\)/);
+    expect(report('abc')).toMatch(/pHYs.*3937x3937 pixels\/meter/);
+  });
+
+  it('puts pHYs and then the zTXt diagram before the image data, the text raw-deflated and URI-encoded', () => {
+    const xml = '<qzfile><diagram name="Ä &amp; ü">x</diagram></qzfile>';
+    const withDpi = writePngWithText(png, 'dpi', '96', false);
+    const base64 = writePngWithText(withDpi, 'qzGraphModel', xml, true, true);
+    const out = Buffer.from(base64, 'base64');
+    const report = pngcheck(out);
+    expect(report.indexOf('pHYs')).toBeLessThan(report.indexOf('zTXt'));
+    expect(report.indexOf('zTXt')).toBeLessThan(report.indexOf('IDAT'));
+    const file = join(dir, 'ztxt.png');
+    writeFileSync(file, out);
+    const decoded = execFileSync('python3', ['-c', `
+import sys, zlib, struct, urllib.parse
+data = open(sys.argv[1], 'rb').read()
+pos = 8
+while pos < len(data):
+    length, kind = struct.unpack('>I4s', data[pos:pos + 8])
+    body = data[pos + 8:pos + 8 + length]
+    if kind == b'zTXt':
+        key, rest = body.split(b'\\0', 1)
+        assert key == b'qzGraphModel' and rest[0] == 0
+        sys.stdout.write(urllib.parse.unquote(zlib.decompress(rest[1:], -15).decode('latin1')))
+    pos += 12 + length
+`, file], { encoding: 'utf8' });
+    expect(decoded).toBe(xml);
+  });
+
+  it('refuses what is not a PNG, and logs why', () => {
+    const log = new MemoryLog();
+    expect(() => writePngWithText(Buffer.from('GIF89a..'), 'dpi', '96', false, false, log)).toThrow('PNGImageDecoder1');
+    expect(() => writePngWithText(Buffer.from([0x89, 0x50]), 'dpi', '96', false, false, log)).toThrow('PNGImageDecoder1');
+    expect(log.lines[0]).toMatch(/PNGImageDecoder0/);
+    const cut = png.subarray(0, 8 + 12 + 13 + 6);
+    expect(() => writePngWithText(cut, 'dpi', '96', false, false, log)).toThrow(RangeError);
+  });
+});

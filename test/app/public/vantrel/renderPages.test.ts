@@ -1,0 +1,65 @@
+// The built render pages as a headless driver meets them: it loads the
+// page, calls `render` and waits for the completion marker (export3) or
+// for its own callback (export2).
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium, type Browser } from 'playwright-core';
+import { inject } from 'vitest';
+import { chromiumBinary, sandboxFlags } from '../../../../app/public/vantrel/desktop/ChromiumBrowsers';
+import { model, qzfile } from './desktop/desktopFixture';
+
+// The tests start a browser, which take their time on a busy machine.
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
+
+let browser: Browser;
+const page = (name: string): string => pathToFileURL(join(inject('pagesDir'), 'vantrel', name)).href;
+
+beforeAll(async () => {
+  browser = await chromium.launch({ executablePath: chromiumBinary(process.env.CHROMIUM_PATH ?? null), args: ['--allow-file-access-from-files', ...sandboxFlags()] });
+});
+afterAll(() => browser.close());
+
+const xml = qzfile([['One', model('', [['a', 10, 10, 100, 50]])], ['Two', model('', [['b', 0, 0, 300, 30]])]]);
+
+describe('render pages for headless drivers', () => {
+  it('export3 marks completion with the bounds, the first page id and the scale, and is no desktop page', async () => {
+    const tab = await browser.newPage();
+    await tab.goto(page('export3.html'));
+    expect(await tab.evaluate(() => (window as any).qzIsDesktop)).toBe(false);
+    await tab.evaluate((x) => { (window as any).render({ xml: x, format: 'png', from: 1, scale: 2 }); }, xml);
+    const marker = tab.locator('#LoadingComplete');
+    await marker.waitFor({ state: 'attached' });
+    expect(await marker.getAttribute('page-id')).toBe('page-1');
+    expect(await marker.getAttribute('scale')).toBe('2');
+    expect(JSON.parse((await marker.getAttribute('bounds'))!)).toMatchObject({ width: 603, height: 62 });
+    await tab.close();
+  });
+
+  it('export3 completes a diagram with math only once its formulas are typeset', async () => {
+    const tab = await browser.newPage();
+    await tab.goto(page('export3.html'));
+    const formula = model('math="1"', [['m', 0, 0, 160, 60]]).replace('value="m" style="rounded=1;"', () => 'value="$$x^2 + \\frac{a}{b}$$" style="html=1;"');
+    const typeset = await tab.evaluate((x) => new Promise((resolve) => {
+      new MutationObserver((_, observer) => {
+        if (document.getElementById('LoadingComplete') == null) return;
+        observer.disconnect();
+        resolve(document.querySelectorAll('mjx-container').length);
+      }).observe(document.body, { childList: true });
+      (window as any).render({ xml: x, format: 'png' });
+    }), formula);
+    expect(typeset).toBe(1);
+    await tab.close();
+  });
+
+  it('export2 calls the driver\'s callback with the bounds of the page asked for', async () => {
+    const tab = await browser.newPage();
+    await tab.goto(page('export2.html'));
+    const bounds = await tab.evaluate((x) => new Promise((resolve) => {
+      (window as any).renderComplete = resolve;
+      (window as any).render({ xml: x, format: 'png', from: 1 });
+    }), xml);
+    expect(bounds).toMatchObject({ width: 301, height: 31 });
+    expect(await tab.locator('#LoadingComplete').count()).toBe(0);
+    await tab.close();
+  });
+});
