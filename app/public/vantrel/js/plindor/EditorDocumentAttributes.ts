@@ -34,7 +34,7 @@ export interface DocumentAttributes {
 }
 
 /** The picture of a "backgroundImage" attribute; raises for text that is no picture's JSON. */
-function parseBackgroundImage(text: string): qzImage {
+export function parseBackgroundImage(text: string): qzImage {
   const value = JSON.parse(text);
   const width = Number(value?.width);
   const height = Number(value?.height);

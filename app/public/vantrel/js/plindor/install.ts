@@ -28,6 +28,11 @@
  *    repaint block of math labels and no zoom
  *    by transform in Safari.
  * 11. Data URIs, web fonts and the canvas export of the editor document.
+ * 12. Pages: the graph's view state of a page, its reset of every gesture
+ *    and its paste memory; the main window's page state and file data,
+ *    its current file and the carriers (HTML page, SVG image, hidden
+ *    graph) the file data is written into; the application's statics of
+ *    the window; the codecs of the page changes.
  */
 import { qzCodecRegistry } from '../../library/io/qzCodecRegistry';
 import { qzMarker } from '../../library/shape/qzMarker';
@@ -35,6 +40,7 @@ import { replaceOperation } from '../../library/util/qzOperations';
 import { qzGraphView } from '../../library/view/qzGraphView';
 import { ChangePageSetup } from '../qzgraph/ChangePageSetup';
 import { Editor } from '../qzgraph/Editor';
+import { EditorUi } from '../qzgraph/EditorUi';
 import { Graph } from '../qzgraph/Graph';
 import { addOperations } from '../qzgraph/operationTables';
 import {
@@ -60,6 +66,16 @@ import { getPackageForType, loadMarkerPackage, markerRegistry } from './markerPa
 import { noTransformsInSafari, repaintMathLabels } from './mathRepaint';
 import { ChangePageSetupCodec, executeOnItsPage, pageSetupChangeDefaults } from './pageSetupChange';
 import { installStencilLibraries } from './stencilLibraries';
+import { applicationStatics } from './applicationStatics';
+import { currentFileDefaults, currentFileOperations } from './EditorUiCurrentFile';
+import { embeddedSvgOperations } from './EditorUiEmbeddedSvg';
+import { fileDataDefaults, fileDataOperations } from './EditorUiFileData';
+import { htmlPageOperations } from './EditorUiHtmlPage';
+import { pageOperations, pageStateDefaults } from './EditorUiPages';
+import { temporaryGraphOperations } from './EditorUiTemporaryGraph';
+import { graphResetOperations } from './GraphReset';
+import { viewStateDefaults, viewStateOperations } from './GraphViewState';
+import { ChangePageCodec, MovePageCodec, RenamePageCodec } from './pageChangeCodecs';
 
 Object.assign(Editor, editorClassSettings, {
   extractGraphModel, parseDiagramNode, getDiagramNodeXml, extractGraphModelFromPng, extractParserError,
@@ -125,3 +141,14 @@ Object.assign(Editor.prototype, dataUriDefaults, webFontDefaults);
 
 /** Ends when the page's canvas export capability is known. */
 export const canvasExportProbed: Promise<boolean> = probeCanvasExport();
+
+// 12. Pages, file data and the file.
+addOperations(Graph.prototype, [viewStateOperations, graphResetOperations]);
+Object.assign(Graph.prototype, viewStateDefaults);
+Object.assign(EditorUi, applicationStatics);
+addOperations(EditorUi.prototype, [pageOperations, fileDataOperations, currentFileOperations, htmlPageOperations,
+  embeddedSvgOperations, temporaryGraphOperations]);
+Object.assign(EditorUi.prototype, pageStateDefaults, fileDataDefaults, currentFileDefaults);
+qzCodecRegistry.register(new ChangePageCodec());
+qzCodecRegistry.register(new RenamePageCodec());
+qzCodecRegistry.register(new MovePageCodec());

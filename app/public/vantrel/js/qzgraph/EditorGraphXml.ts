@@ -59,7 +59,7 @@ function round2(value: number): string {
 }
 
 /** Decodes a model element into a new root; raises before anything is changed. */
-function decodeRoot(node: Element): qzCell {
+export function decodeRoot(node: Element): qzCell {
   const scratch = new qzGraphModel();
   new qzCodec(node.ownerDocument).decode(node, scratch);
   return scratch.getRoot() as qzCell;

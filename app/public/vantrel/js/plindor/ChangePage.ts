@@ -1,0 +1,61 @@
+/**
+ * The undoable insertion or removal of a page, with a switch of the page
+ * shown unless told otherwise. Each execution toggles: an insertion's
+ * next execution removes the page from where it was put, a removal's puts
+ * it back where it was.
+ *
+ * Typical uses: an index and the inserted page as the page to select
+ * insert the page and show it; no index and another page to select remove
+ * the page and show the other one; `noSelect` changes the list only.
+ */
+import { qzEventObject } from '../../library/events/qzEventObject';
+import type { EditorUi } from '../qzgraph/EditorUi';
+import type { DiagramPage } from './DiagramPage';
+import { SelectPage } from './SelectPage';
+
+export class ChangePage extends SelectPage {
+  static override readonly className: string = 'ChangePage';
+
+  /** The page inserted or removed. */
+  relatedPage: DiagramPage | null;
+  /** Where the next execution inserts the page; none means the next execution removes it. */
+  index: number | null;
+  /** `index` before the last execution; none at first. */
+  previousIndex: number | null;
+  /** The page list changes without a switch of the page shown. */
+  noSelect: boolean;
+
+  constructor(ui?: EditorUi | null, page?: DiagramPage | null, select?: DiagramPage | null, index?: number | null,
+    noSelect?: boolean | null) {
+    super(ui, select);
+    this.relatedPage = page ?? null;
+    this.index = index ?? null;
+    this.previousIndex = null;
+    this.noSelect = noSelect ?? false;
+  }
+
+  /**
+   * A removal of a page that is not in the list, and an insertion of one
+   * that is, change nothing (a change replayed in a window that already
+   * holds its outcome), so that the list never loses or repeats a page.
+   */
+  override execute(): void {
+    const ui = this.ui;
+    const pages = ui?.pages;
+    const page = this.relatedPage;
+    if (ui == null || pages == null || page == null) return;
+    const position = pages.indexOf(page);
+    if ((this.index == null) === (position < 0)) return;
+
+    ui.editor.fireEvent(new qzEventObject('beforePageChange', 'change', this));
+    this.previousIndex = this.index;
+    if (this.index == null) {
+      pages.splice(position, 1);
+      this.index = position;
+    } else {
+      pages.splice(Math.max(0, Math.min(this.index, pages.length)), 0, page);
+      this.index = null;
+    }
+    if (!this.noSelect) super.execute();
+  }
+}

@@ -1,0 +1,42 @@
+/**
+ * The one file the main window shows, and the hooks a file calls around
+ * its automatic saves: the application controller replaces the sanity
+ * check that warns when saving is overdue. The operations are the main
+ * window's; the install module puts them on its prototype.
+ */
+import type { EditorUi } from '../qzgraph/EditorUi';
+import type { DiagramPage } from './DiagramPage';
+import type { VantrelFile } from './VantrelFile';
+
+declare module '../qzgraph/EditorUi' {
+  interface EditorUi extends CurrentFileOperations {
+    /** The file shown; none while no file is open. */
+    currentFile: VantrelFile | null;
+    /** The pages of file data, for the realtime channel; it brings its own reading. */
+    getPagesForNode?(node: Element): DiagramPage[];
+  }
+}
+
+export const currentFileOperations = {
+  getCurrentFile(this: EditorUi): VantrelFile | null {
+    return this.currentFile;
+  },
+
+  setCurrentFile(this: EditorUi, file: VantrelFile | null): void {
+    this.currentFile = file;
+  },
+
+  /** Starts (again) the timer of the check that unsaved changes are not overdue. */
+  scheduleSanityCheck(this: EditorUi): void {
+    // The application controller keeps the check.
+  },
+
+  stopSanityCheck(this: EditorUi): void {
+    // The application controller keeps the check.
+  },
+};
+
+export type CurrentFileOperations = typeof currentFileOperations;
+
+/** Class-wide default of the window's file, for the install module. */
+export const currentFileDefaults = { currentFile: null } satisfies Partial<EditorUi>;

@@ -1,0 +1,433 @@
+/**
+ * The whole open document as one text, the file data, and back: a qzfile
+ * root with one "diagram" element per page, each page compressed or as
+ * inline model XML, wrapped in an HTML page or an SVG image when the
+ * file's name asks for it (a PNG file carries the same qzfile text). The
+ * operations are the main window's; the install module puts them on its
+ * prototype.
+ *
+ * Reading never leaves a document half-applied: a page that does not
+ * decode fails before the open document changes.
+ */
+import { qzCodec } from '../../library/io/qzCodec';
+import { qzGraphModel } from '../../library/model/qzGraphModel';
+import { qzClient } from '../../library/util/qzClient';
+import { replaceOperation } from '../../library/util/qzOperations';
+import { createXmlDocument, getPrettyXml, getXml, parseXml } from '../../library/util/qzXmlUtils';
+import { configuration } from '../qzgraph/configurationDefaults';
+import { Editor } from '../qzgraph/Editor';
+import { EditorUi } from '../qzgraph/EditorUi';
+import type { Graph } from '../qzgraph/Graph';
+import { compress, compressNode, decompress, zapGremlins } from '../qzgraph/GraphStatics';
+import { uiText } from '../qzgraph/uiText';
+import { ChangePage } from './ChangePage';
+import { DiagramPage } from './DiagramPage';
+import { notADiagramFile } from './diagramCarriers';
+import { guid } from './guid';
+import { mainWindowHooks } from './mainWindowHooks';
+import { isLocalMode } from './storageModes';
+import type { VantrelFile } from './VantrelFile';
+
+declare module '../qzgraph/EditorUi' {
+  interface EditorUi extends FileDataOperations {
+    /** The storage mode of the window: where new files go; none for temporary documents. */
+    mode: string | null;
+  }
+}
+
+/** Attributes that every full write sets anew, and that a compact copy leaves out. */
+const WRITER_ATTRIBUTES = ['modified', 'host', 'agent', 'etag', 'userAgent', 'version', 'editor', 'type'];
+
+/** Whether documents are kept as pages: unless the URL parameter pages is "0". */
+export function isPageModelOn(): boolean {
+  return configuration().urlParams['pages'] !== '0';
+}
+
+/** The extension of a title, the text after its last dot, in lower case; empty without a dot. */
+export function titleExtension(title: string | null | undefined): string {
+  const dot = title != null ? title.lastIndexOf('.') : -1;
+  return dot >= 0 ? title!.substring(dot + 1).toLowerCase() : '';
+}
+
+/** The "diagram" elements below a root, in document order. */
+function diagramsOf(node: Element): Element[] {
+  return Array.from(node.getElementsByTagName('diagram'));
+}
+
+/** Whether the diagrams make a document of pages although the page model is off. */
+function isPaged(diagrams: readonly Element[]): boolean {
+  return isPageModelOn() || diagrams.length > 1 || (diagrams.length === 1 && diagrams[0].hasAttribute('name'));
+}
+
+/** The first "qzGraphModel" element below a page's element: its inline model. */
+function inlineModel(diagram: Element): Element | null {
+  return diagram.getElementsByTagName('qzGraphModel')[0] ?? null;
+}
+
+/** The "diagram" element of a fresh page of the document of fileNode, with a fresh id. */
+function newDiagram(doc: Document): Element {
+  const diagram = doc.createElement('diagram');
+  diagram.setAttribute('id', guid());
+  return diagram;
+}
+
+/** The name given to the page at a zero-based position when it has none. */
+function pageName(index: number): string {
+  return uiText('pageWithNumber', [index + 1]);
+}
+
+/** The page at the position the URL asks for, clamped into the list; the page whose id it names wins. */
+function pageToShow(pages: readonly DiagramPage[]): DiagramPage {
+  const params = configuration().urlParams;
+  const id = params['page-id'];
+  let byId: DiagramPage | null = null;
+  for (const page of pages) {
+    if (id != null && page.getId() === id) byId = page;
+  }
+  if (byId != null) return byId;
+  const asked = parseInt(params['page'] ?? '', 10);
+  return pages[Math.max(0, Math.min(pages.length - 1, Number.isFinite(asked) ? asked : 0))];
+}
+
+/** The time as year-month-day "T" hours:minutes:seconds with milliseconds, in UTC, and "Z". */
+function timestamp(): string {
+  return new Date().toISOString();
+}
+
+/**
+ * The page's element as it goes into a write: its stored content, turned
+ * into inline model XML when uncompressed and compressed when not.
+ */
+function pageElementForWrite(diagram: Element, uncompressed: boolean): Element {
+  const model = inlineModel(diagram);
+  if (model == null && uncompressed) {
+    const copy = diagram.cloneNode(false) as Element;
+    const text = (diagram.textContent ?? '').trim();
+    if (text.length > 0) {
+      const xml = decompress(text);
+      if (xml != null && xml.length > 0) copy.appendChild(copy.ownerDocument.importNode(parseXml(xml).documentElement, true));
+    }
+    return copy;
+  }
+  if (model != null && !uncompressed) {
+    const copy = diagram.cloneNode(false) as Element;
+    copy.appendChild(copy.ownerDocument.createTextNode(compressNode(model)));
+    return copy;
+  }
+  return diagram.cloneNode(true) as Element;
+}
+
+/**
+ * Sets the writer's attributes of a root in place: host, time of the
+ * write, user agent, version, a fresh etag, the storage mode of the file
+ * (else of the window) and, for more than one page, the page count.
+ * Attributes of an opened file stay where they were.
+ */
+function writeFileMetadata(ui: EditorUi, root: Element, file: VantrelFile | null): void {
+  for (const name of ['userAgent', 'version', 'editor', 'pages', 'type']) root.removeAttribute(name);
+  let host = '';
+  if (qzClient.IS_CHROMEAPP) host = 'Chrome';
+  else if (mainWindowHooks.isDesktopApp()) host = EditorUi.desktopHostName;
+  else if (typeof window !== 'undefined' && window.location != null) host = window.location.hostname;
+  root.setAttribute('host', host);
+  root.setAttribute('modified', timestamp());
+  root.setAttribute('agent', typeof navigator !== 'undefined' ? navigator.userAgent : '');
+  root.setAttribute('version', EditorUi.VERSION);
+  root.setAttribute('etag', guid());
+  const mode = file != null ? file.getMode() : ui.mode;
+  if (mode != null) root.setAttribute('type', mode);
+  if (ui.pages != null && diagramsOf(root).length > 1) root.setAttribute('pages', String(ui.pages.length));
+}
+
+/**
+ * A hidden graph in the page showing the first page, whose labels answer
+ * "page" and "pagenumber" for that page.
+ */
+function firstPageGraph(ui: EditorUi, page: DiagramPage): Graph {
+  ui.updatePageRoot(page);
+  const editorGraph = ui.editor.graph;
+  const graph = ui.createTemporaryGraph(editorGraph.getStylesheet());
+  document.body.appendChild(graph.container!);
+  replaceOperation(graph, 'getGlobalVariable', () => function (this: Graph, name: string) {
+    if (name === 'page') return page.getName();
+    if (name === 'pagenumber') return '1';
+    return editorGraph.getGlobalVariable(name);
+  });
+  graph.getModel().setRoot(page.root);
+  return graph;
+}
+
+export const fileDataOperations = {
+  /**
+   * The document as an XML element: a copy of the qzfile root with the
+   * pages (only the page shown with currentPage), or the bare model XML
+   * without pages or with ignoreSelection false (then of the selected
+   * cells). Pages are compressed unless uncompressed, which defaults to
+   * the opposite of `compressXml` of `Editor`. Brings the elements of the
+   * page shown and of patched pages up to date.
+   */
+  getXmlFileData(this: EditorUi, ignoreSelection?: boolean | null, currentPage?: boolean | null, uncompressed?: boolean | null): Element {
+    const ignore = ignoreSelection ?? true;
+    const compressedPages = !(uncompressed ?? !Editor.compressXml);
+    const node = this.editor.getGraphXml(ignore);
+    if (!ignore || this.fileNode == null || this.currentPage == null) return node;
+
+    this.currentPage.replaceContent(compressNode(node));
+    const result = this.fileNode.cloneNode(false) as Element;
+    if (currentPage) {
+      result.appendChild(pageElementForWrite(this.currentPage.node, !compressedPages));
+      return result;
+    }
+    const graph = this.editor.graph;
+    for (const page of this.pages ?? []) {
+      if (page !== this.currentPage && page.needsUpdate && page.root != null) {
+        const model = new qzCodec(createXmlDocument()).encode(new qzGraphModel(page.root))!;
+        graph.saveViewState(page.viewState, model);
+        page.replaceContent(compressNode(model));
+        delete page.needsUpdate;
+      }
+      result.appendChild(pageElementForWrite(page.node, !compressedPages));
+    }
+    return result;
+  },
+
+  /**
+   * The file data of a qzfile root or a bare model element for the file:
+   * an HTML page for a title ending in ".html" (or forceHtml), an SVG
+   * image for ".svg" (or forceSvg), else the qzfile text; forceXml keeps
+   * both away, and SVG goes before HTML. A bare model whose compressed form
+   * does not read back gives its own XML text. The root is written with
+   * the writer's attributes (host, time, agent, version, etag, storage
+   * mode, page count), or without them when compact. No node gives the
+   * empty text; with an embeddedCallback an SVG is handed to it later and
+   * the answer is none.
+   */
+  createFileData(this: EditorUi, node: Element | null | undefined, graph?: Graph | null, file?: VantrelFile | null, url?: string | null,
+    forceXml?: boolean | null, forceSvg?: boolean | null, forceHtml?: boolean | null,
+    embeddedCallback?: ((svg: string) => void) | null, ignoreSelection?: boolean | null, compact?: boolean | null,
+    uncompressed?: boolean | null): string | null {
+    const g = graph ?? this.editor.graph;
+    const local = file == null || isLocalMode(file.getMode());
+    const editLink = local ? '_blank' : url ?? null;
+    const redirect = local ? null : url ?? null;
+    if (node == null) return '';
+
+    let root = node;
+    if (node.nodeName.toLowerCase() !== 'qzfile') {
+      const doc = createXmlDocument();
+      const diagram = newDiagram(doc);
+      if (uncompressed) {
+        diagram.appendChild(doc.importNode(node, true));
+      } else {
+        const text = zapGremlins(getXml(node));
+        const data = compress(text) ?? '';
+        // A page is only ever written in a form that reads back.
+        if (decompress(data) !== text) return text;
+        diagram.appendChild(doc.createTextNode(data));
+      }
+      root = doc.createElement('qzfile');
+      root.appendChild(diagram);
+    }
+
+    if (compact) {
+      root = root.cloneNode(true) as Element;
+      for (const name of WRITER_ATTRIBUTES) root.removeAttribute(name);
+    } else {
+      writeFileMetadata(this, root, file ?? null);
+    }
+
+    const title = file?.getTitle() ?? null;
+    const extension = titleExtension(title);
+    if (!forceSvg && !forceXml && (forceHtml || extension === 'html')) {
+      return this.getHtml2(getXml(root), g, title, editLink, redirect);
+    }
+    const xml = uncompressed ? getPrettyXml(root) : getXml(root);
+    if (forceSvg || (!forceXml && extension === 'svg')) {
+      return this.getEmbeddedSvg(xml, g, local ? null : url ?? null, false, embeddedCallback ?? null, ignoreSelection ?? true, redirect);
+    }
+    return xml;
+  },
+
+  /**
+   * The whole document (or the node given) as file data for the file,
+   * the current file by default. An SVG of a document whose first page is
+   * not shown draws that page in a hidden graph rather than switching.
+   */
+  getFileData(this: EditorUi, forceXml?: boolean | null, forceSvg?: boolean | null, forceHtml?: boolean | null,
+    embeddedCallback?: ((svg: string) => void) | null, ignoreSelection?: boolean | null, currentPage?: boolean | null,
+    node?: Element | null, compact?: boolean | null, file?: VantrelFile | null, uncompressed?: boolean | null): string | null {
+    const ignore = ignoreSelection ?? true;
+    let graph = this.editor.graph;
+    let temporary: Graph | null = null;
+    let pagesUncompressed = uncompressed;
+    const svg = forceSvg || (!forceXml && file != null && titleExtension(file.getTitle()) === 'svg');
+    if (svg) {
+      pagesUncompressed = false;
+      const first = this.pages?.[0];
+      if (first != null && this.currentPage !== first) {
+        temporary = firstPageGraph(this, first);
+        graph = temporary;
+      }
+    }
+    try {
+      const data = node ?? this.getXmlFileData(ignore, currentPage ?? false, pagesUncompressed);
+      const target = file ?? this.getCurrentFile();
+      const url = typeof window !== 'undefined' ? window.location.href : null;
+      return this.createFileData(data, graph, target, url, forceXml, forceSvg, forceHtml, embeddedCallback, ignore, compact,
+        pagesUncompressed);
+    } finally {
+      temporary?.container?.remove();
+    }
+  },
+
+  /**
+   * Makes the file data the open document: the page list, the page shown
+   * (the one the URL's "page-id" names, else its "page" position) and its
+   * model in the graph. A qzfile without pages, and a bare model while
+   * the page model is on, open as one page. Text that does not parse
+   * raises with the parser's message, text without a diagram (the empty
+   * text too) with "notADiagramFile"; the page state is cleared first.
+   */
+  setFileData(this: EditorUi, data: string | null | undefined): void {
+    const text = this.validateFileData(data);
+    this.currentPage = null;
+    this.fileNode = null;
+    this.pages = null;
+
+    let node: Element | null = null;
+    if (text != null && text.length > 0) {
+      const root = parseXml(text).documentElement;
+      const failure = Editor.extractParserError(root, uiText('invalidOrMissingFile'));
+      if (failure != null) throw new Error(failure);
+      node = Editor.extractGraphModel(root, true) ?? root;
+    }
+
+    let content = node;
+    if (node != null && node.nodeName === 'qzfile') {
+      const diagrams = diagramsOf(node);
+      if (isPaged(diagrams)) {
+        const pages = diagrams.map((diagram, i) => {
+          if (!diagram.hasAttribute('id')) diagram.setAttribute('id', String(i));
+          const page = new DiagramPage(diagram);
+          if (page.getName() == null) page.setName(pageName(i));
+          return page;
+        });
+        this.fileNode = node;
+        if (pages.length === 0) {
+          // A document without pages opens as one empty page.
+          const page = new DiagramPage(newDiagram(node.ownerDocument));
+          page.setName(pageName(0));
+          pages.push(page);
+          content = parseXml(this.emptyDiagramXml).documentElement;
+        } else {
+          content = null;
+        }
+        this.pages = pages;
+        this.currentPage = pageToShow(pages);
+        content ??= this.currentPage.node;
+      }
+    }
+    if (isPageModelOn() && this.fileNode == null && node != null) {
+      this.fileNode = node.ownerDocument.createElement('qzfile');
+      this.currentPage = new DiagramPage(newDiagram(node.ownerDocument));
+      this.currentPage.setName(pageName(0));
+      this.pages = [this.currentPage];
+    }
+
+    this.editor.setGraphXml(content);
+    const model = this.editor.graph.getModel();
+    if (this.currentPage != null) this.currentPage.root = model.getRoot();
+    this.showLayersOfUrl();
+  },
+
+  /** With the URL parameter "layer-ids" (ids joined by blanks), shows exactly those layers. */
+  showLayersOfUrl(this: EditorUi): void {
+    const ids = configuration().urlParams['layer-ids'];
+    if (ids == null) return;
+    try {
+      const shown = new Set(ids.split(' '));
+      const model = this.editor.graph.getModel();
+      const root = model.getRoot();
+      model.beginUpdate();
+      try {
+        for (let i = 0; i < model.getChildCount(root); i++) {
+          const layer = model.getChildAt(root, i)!;
+          model.setVisible(layer, shown.has(layer.getId() ?? ''));
+        }
+      } finally {
+        model.endUpdate();
+      }
+    } catch {
+      // The layers are only a view of the document: a failure leaves them as they are.
+    }
+  },
+
+  /**
+   * Replaces the pages of the open document by those of the data as one
+   * undoable edit, the first new page shown. Every new page is decoded
+   * before anything changes, so data that fails changes nothing. Without
+   * pages (page model off, one unnamed page or a bare model) the data
+   * replaces the content of the page shown.
+   */
+  replaceFileData(this: EditorUi, data: string | null | undefined): void {
+    const text = this.validateFileData(data);
+    if (text == null || text.length === 0) return;
+    const root = parseXml(text).documentElement;
+    const node = Editor.extractGraphModel(root, true) ?? root;
+    let diagrams = diagramsOf(node);
+    const model = this.editor.graph.getModel();
+
+    if (!isPaged(diagrams)) {
+      this.editor.setGraphXml(node);
+      if (this.currentPage != null) this.currentPage.root = model.getRoot();
+      return;
+    }
+
+    let fileNode = node;
+    if (diagrams.length === 0) {
+      if (node.nodeName === 'qzGraphModel') {
+        // A bare model is a document of one page.
+        const doc = createXmlDocument();
+        const diagram = newDiagram(doc);
+        diagram.appendChild(doc.importNode(node, true));
+        fileNode = doc.createElement('qzfile');
+        fileNode.appendChild(diagram);
+      } else if (node.nodeName === 'qzfile') {
+        fileNode.appendChild(newDiagram(node.ownerDocument));
+      } else {
+        throw notADiagramFile(node);
+      }
+      diagrams = diagramsOf(fileNode);
+    }
+    const pages = diagrams.map((diagram, i) => {
+      const page = this.updatePageRoot(new DiagramPage(diagram));
+      if (page.getName() == null) page.setName(pageName(i));
+      return page;
+    });
+
+    model.beginUpdate();
+    try {
+      const previous = (this.pages ?? []).slice();
+      this.fileNode = fileNode;
+      this.pages ??= [];
+      for (let i = pages.length - 1; i >= 0; i--) model.execute(new ChangePage(this, pages[i], i === 0 ? pages[i] : null, 0));
+      for (const page of previous) model.execute(new ChangePage(this, page, null, null));
+    } finally {
+      model.endUpdate();
+    }
+  },
+
+  /**
+   * The text made ready to parse as XML: the first "<meta charset="utf-8">"
+   * of an HTML page closed, and the characters XML cannot carry removed.
+   */
+  validateFileData(this: EditorUi, data: string | null | undefined): string | null | undefined {
+    if (data == null || data.length === 0) return data;
+    return zapGremlins(data.replace('<meta charset="utf-8">', '<meta charset="utf-8"/>'));
+  },
+};
+
+export type FileDataOperations = typeof fileDataOperations;
+
+/** Class-wide defaults of the window's document state, for the install module. */
+export const fileDataDefaults = { mode: null } satisfies Partial<EditorUi>;

@@ -1,0 +1,129 @@
+/**
+ * The pages of the open document in the main window: the qzfile root, the
+ * page list in document order and the page shown, with the decoding of a
+ * page on first use, the lookups of the list, showing a page and showing
+ * a page again after a reload. The operations are the main window's; the
+ * install module puts them on its prototype.
+ *
+ * The page list changes only through the page changes (`ChangePage`,
+ * `MovePage`) and page patches; the qzfile root's own children are not
+ * kept in step with it, since every write builds its output from the list.
+ */
+import { qzEvent } from '../../library/events/qzEvent';
+import { qzEventObject } from '../../library/events/qzEventObject';
+import type { qzCell } from '../../library/model/qzCell';
+import { Editor } from '../qzgraph/Editor';
+import { decodeRoot } from '../qzgraph/EditorGraphXml';
+import type { EditorUi } from '../qzgraph/EditorUi';
+import type { DiagramPage } from './DiagramPage';
+import type { ViewState } from './GraphViewState';
+import { SelectPage } from './SelectPage';
+
+declare module '../qzgraph/EditorUi' {
+  interface EditorUi extends PageOperations {
+    /** The qzfile root of the open document; none while the document has no pages. */
+    fileNode: Element | null;
+    /** The pages in document order; none while the document has no pages. */
+    pages: DiagramPage[] | null;
+    /** The page shown, whose root is the graph model's root. */
+    currentPage: DiagramPage | null;
+  }
+}
+
+export const pageOperations = {
+  /**
+   * Decodes the page's root and view settings where they are missing and
+   * returns the page. An empty page gets a root with one layer and no view
+   * state. A page that does not parse, or holds two cells of one id,
+   * raises and keeps what it had.
+   */
+  updatePageRoot(this: EditorUi, page: DiagramPage): DiagramPage {
+    if (page.root == null) {
+      const node = Editor.extractGraphModel(page.node);
+      if (node != null) {
+        const viewState = this.editor.graph.createViewState(node);
+        const root = decodeRoot(node);
+        page.graphModelNode = node;
+        page.viewState = viewState;
+        page.root = root;
+      } else {
+        page.root = this.editor.graph.getModel().createRoot();
+      }
+    } else if (page.viewState == null) {
+      if (page.graphModelNode == null) page.graphModelNode = Editor.extractGraphModel(page.node);
+      if (page.graphModelNode != null) page.viewState = this.editor.graph.createViewState(page.graphModelNode);
+    }
+    return page;
+  },
+
+  /** The first page of the list with the id, or none. */
+  getPageById(this: EditorUi, id: string | null | undefined): DiagramPage | null {
+    return this.pages?.find((page) => page.getId() === id) ?? null;
+  },
+
+  /** The position of the page shown in the list, or none. */
+  getSelectedPageIndex(this: EditorUi): number | null {
+    if (this.pages == null || this.currentPage == null) return null;
+    const index = this.pages.indexOf(this.currentPage);
+    return index >= 0 ? index : null;
+  },
+
+  /**
+   * Shows the page. The switch is an edit flagged `ignoreEdit`: it marks
+   * nothing modified and starts no save; unless quiet it enters the undo
+   * history, so that undo shows the page shown before. A page that cannot
+   * be decoded is reported and the page shown stays.
+   */
+  selectPage(this: EditorUi, page: DiagramPage, quiet?: boolean | null, viewState?: ViewState | null): void {
+    try {
+      if (page === this.currentPage) return;
+      const graph = this.editor.graph;
+      if (graph.isEditing()) graph.stopEditing(false);
+      graph.isMouseDown = false;
+      graph.reset();
+      const model = graph.getModel();
+      const edit = model.createUndoableEdit();
+      edit.ignoreEdit = true;
+      const change = new SelectPage(this, page, viewState);
+      change.execute();
+      edit.add(change);
+      edit.notify();
+      graph.tooltipHandler?.hide();
+      if (!quiet) model.fireEvent(new qzEventObject(qzEvent.UNDO, 'edit', edit));
+    } catch (e) {
+      this.handleError(e as Error);
+    }
+  },
+
+  /**
+   * After a reload, shows the page with the id of the given one again with
+   * the view state, scroll offset and selection it had. A page id that is
+   * no longer in the list changes nothing.
+   */
+  restoreViewState(this: EditorUi, page: DiagramPage, viewState: ViewState, selection?: readonly qzCell[] | null): void {
+    const target = this.getPageById(page.getId());
+    if (target == null || this.currentPage == null || this.pages == null) return;
+    const graph = this.editor.graph;
+    if (target !== this.currentPage) {
+      this.selectPage(target, true, viewState);
+    } else {
+      graph.setViewState(viewState);
+      this.editor.updateGraphComponents();
+      graph.view.revalidate();
+      graph.sizeDidChange();
+    }
+    const container = graph.container;
+    if (container != null) {
+      const t = graph.view.translate;
+      const s = graph.view.scale;
+      container.scrollLeft = t.x * s + (viewState.scrollLeft ?? 0);
+      container.scrollTop = t.y * s + (viewState.scrollTop ?? 0);
+    }
+    graph.restoreSelection(selection);
+  },
+};
+
+export type PageOperations = typeof pageOperations;
+
+/** Class-wide defaults of the page state, for the install module. */
+export const pageStateDefaults = { fileNode: null, pages: null, currentPage: null } satisfies Partial<EditorUi>;

@@ -1,0 +1,361 @@
+/**
+ * The view settings of one page: grid, guides, page view, page format and
+ * scale, background, math, shadow, external fonts, and the settings that
+ * live in memory only (zoom, translation, scroll offset, drilled-in root,
+ * default layer, paste memory).
+ *
+ * While a page is shown its settings live in the graph; when it is left
+ * they are captured into a view state kept on the page, and applied again
+ * when it is shown. The persistent part is stored as attributes of the
+ * page's model element. The operations here are the editor graph's; the
+ * install module puts them on its prototype.
+ */
+import { qzEventObject } from '../../library/events/qzEventObject';
+import { qzGraph } from '../../library/graph/qzGraph';
+import type { qzCell } from '../../library/model/qzCell';
+import { qzConstants } from '../../library/util/qzConstants';
+import { qzImage } from '../../library/util/qzImage';
+import { looseEquals } from '../../library/util/qzLoose';
+import type { qzPoint } from '../../library/util/qzPoint';
+import { qzRectangle } from '../../library/util/qzRectangle';
+import { createXmlDocument } from '../../library/util/qzXmlUtils';
+import type { ExtFont, Graph } from '../qzgraph/Graph';
+import { formatExtFonts, parseBackgroundImage, parseExtFonts } from './EditorDocumentAttributes';
+import { extFontElementId } from './GraphDocumentState';
+
+/** The view settings of a page. The persistent fields are stored in the page's model element. */
+export interface ViewState {
+  gridEnabled: boolean;
+  gridSize: number;
+  guidesEnabled: boolean;
+  foldingEnabled: boolean;
+  tooltips: boolean;
+  connect: boolean;
+  arrows: boolean;
+  pageVisible: boolean;
+  shadowVisible: boolean;
+  mathEnabled: boolean;
+  pageScale: number;
+  pageFormat: qzRectangle;
+  background: string | null;
+  backgroundImage: qzImage | null;
+  extFonts: ExtFont[];
+  // In memory only.
+  scrollbars: boolean;
+  scale?: number | null;
+  translate?: qzPoint | null;
+  /** The scroll offset relative to the drawing's origin, in screen pixels. */
+  scrollLeft?: number | null;
+  scrollTop?: number | null;
+  currentRoot?: qzCell | null;
+  defaultParent?: qzCell | null;
+  lastPasteXml?: string | null;
+  pasteCounter?: number | null;
+}
+
+/** The attributes that describe how the page is edited rather than what it shows. */
+export const TRANSIENT_ATTRIBUTES = ['grid', 'gridSize', 'guides', 'tooltips', 'connect', 'arrows', 'page', 'fold'] as const;
+
+/**
+ * Where pages without a size of their own take their page format from:
+ * the user's settings once the application has them (the settings layer
+ * replaces `getPageFormat`); none means the library's A4 portrait.
+ */
+export const pageFormatSettings = {
+  getPageFormat(): qzRectangle | null {
+    return null;
+  },
+};
+
+declare module '../qzgraph/Graph' {
+  interface Graph extends ViewStateOperations {
+    /** The XML of the last paste and how often it was pasted again, which offsets repeated pastes. */
+    lastPasteXml: string | null;
+    pasteCounter: number;
+  }
+}
+
+/** The page format of pages that name none: the settings', else A4 portrait. */
+export function defaultPageFormat(): qzRectangle {
+  return (pageFormatSettings.getPageFormat() ?? qzConstants.PAGE_FORMAT_A4_PORTRAIT).clone();
+}
+
+/** The attribute as a finite number, else none. */
+function finite(node: Element, name: string): number | null {
+  const text = node.getAttribute(name);
+  const n = text != null ? parseFloat(text) : NaN;
+  return Number.isFinite(n) ? n : null;
+}
+
+function flag(value: boolean): string {
+  return value ? '1' : '0';
+}
+
+/**
+ * The page's size: both attributes finite and above 0. A page of width or
+ * height 0 would make the page layout count infinitely many pages.
+ */
+function pageFormatOf(node: Element): qzRectangle {
+  const width = finite(node, 'pageWidth');
+  const height = finite(node, 'pageHeight');
+  return width != null && height != null && width > 0 && height > 0 ? new qzRectangle(0, 0, width, height) : defaultPageFormat();
+}
+
+export const viewStateOperations = {
+  /**
+   * The view state stored in a model element. Switches are on unless "0",
+   * shadow and math only for "1"; a grid size that is no number or 0 reads
+   * as the library's; a background image that is not JSON raises.
+   */
+  createViewState(this: Graph, node: Element): ViewState {
+    const on = (name: string): boolean => node.getAttribute(name) !== '0';
+    const gridSize = finite(node, 'gridSize');
+    const pageScale = finite(node, 'pageScale');
+    const background = node.getAttribute('background');
+    const image = node.getAttribute('backgroundImage');
+    let pageVisible = false;
+    if (!this.isLightboxView()) pageVisible = node.hasAttribute('page') ? on('page') : this.defaultPageVisible;
+    return {
+      gridEnabled: on('grid'),
+      gridSize: gridSize != null && gridSize !== 0 ? gridSize : qzGraph.prototype.gridSize,
+      guidesEnabled: on('guides'),
+      foldingEnabled: on('fold'),
+      tooltips: on('tooltips'),
+      connect: on('connect'),
+      arrows: on('arrows'),
+      pageVisible,
+      shadowVisible: node.getAttribute('shadow') === '1',
+      mathEnabled: node.getAttribute('math') === '1',
+      pageScale: pageScale ?? qzGraph.prototype.pageScale,
+      pageFormat: pageFormatOf(node),
+      background: background != null && background !== '' ? background : null,
+      backgroundImage: image != null && image !== '' ? parseBackgroundImage(image) : null,
+      extFonts: parseExtFonts(node.getAttribute('extFonts')),
+      scale: 1,
+      scrollbars: this.defaultScrollbars,
+      defaultParent: null,
+    };
+  },
+
+  /**
+   * Writes a view state (the defaults for none) as attributes of a model
+   * element; with ignoreTransient the switches of editing are left out.
+   * Attributes the view state does not cover stay as they are.
+   */
+  saveViewState(this: Graph, vs: ViewState | null, node: Element, ignoreTransient?: boolean): void {
+    if (!ignoreTransient) {
+      node.setAttribute('grid', flag(vs == null || vs.gridEnabled));
+      node.setAttribute('gridSize', String(vs != null ? vs.gridSize : qzGraph.prototype.gridSize));
+      node.setAttribute('guides', flag(vs == null || vs.guidesEnabled));
+      node.setAttribute('tooltips', flag(vs == null || vs.tooltips));
+      node.setAttribute('connect', flag(vs == null || vs.connect));
+      node.setAttribute('arrows', flag(vs == null || vs.arrows));
+      node.setAttribute('page', flag(vs == null ? this.defaultPageVisible : vs.pageVisible));
+      node.setAttribute('fold', flag(vs == null || vs.foldingEnabled));
+    }
+    node.setAttribute('pageScale', String(vs?.pageScale ?? qzGraph.prototype.pageScale));
+    const format = vs != null ? vs.pageFormat : defaultPageFormat();
+    if (format != null) {
+      node.setAttribute('pageWidth', String(format.width));
+      node.setAttribute('pageHeight', String(format.height));
+    }
+    if (vs?.background != null) node.setAttribute('background', vs.background);
+    const image = vs?.backgroundImage;
+    if (image != null) node.setAttribute('backgroundImage', JSON.stringify({ src: image.src, width: image.width, height: image.height }));
+    node.setAttribute('math', flag(vs != null && vs.mathEnabled));
+    node.setAttribute('shadow', flag(vs != null && vs.shadowVisible));
+    const fonts = formatExtFonts(vs?.extFonts);
+    if (fonts != null) node.setAttribute('extFonts', fonts);
+  },
+
+  /** The view state of the page shown, captured from the graph; its font list is the graph's own. */
+  getViewState(this: Graph): ViewState {
+    const view = this.view;
+    const container = this.container;
+    const scale = view.scale;
+    return {
+      defaultParent: this.defaultParent ?? null,
+      currentRoot: view.currentRoot ?? null,
+      gridEnabled: this.gridEnabled,
+      gridSize: this.gridSize,
+      guidesEnabled: this.graphHandler != null ? this.graphHandler.guidesEnabled : true,
+      foldingEnabled: this.foldingEnabled,
+      shadowVisible: this.shadowVisible,
+      scrollbars: this.scrollbars,
+      pageVisible: this.pageVisible,
+      background: this.background ?? null,
+      backgroundImage: this.backgroundImage ?? null,
+      pageScale: this.pageScale,
+      pageFormat: this.pageFormat,
+      tooltips: this.tooltipHandler != null ? this.tooltipHandler.isEnabled() : true,
+      connect: this.connectionHandler != null ? this.connectionHandler.isEnabled() : this.isConnectable(),
+      arrows: this.connectionArrowsEnabled,
+      scale,
+      scrollLeft: container != null ? container.scrollLeft - view.translate.x * scale : 0,
+      scrollTop: container != null ? container.scrollTop - view.translate.y * scale : 0,
+      translate: view.translate.clone(),
+      lastPasteXml: this.lastPasteXml,
+      pasteCounter: this.pasteCounter,
+      mathEnabled: this.mathEnabled,
+      extFonts: this.extFonts ?? [],
+    };
+  },
+
+  /**
+   * Applies a view state, or the defaults of a new page for none, and fires
+   * "viewStateChanged". With removeOldExtFonts the fonts of the page left
+   * are taken out of the page (a patch that replaces the font list); a
+   * page switch leaves them loaded, so that labels do not flicker.
+   */
+  setViewState(this: Graph, state: ViewState | null, removeOldExtFonts?: boolean): void {
+    const view = this.view;
+    if (state != null) {
+      this.lastPasteXml = state.lastPasteXml ?? null;
+      this.pasteCounter = state.pasteCounter ?? 0;
+      this.mathEnabled = state.mathEnabled;
+      this.gridEnabled = state.gridEnabled;
+      this.gridSize = state.gridSize;
+      if (this.graphHandler != null) this.graphHandler.guidesEnabled = state.guidesEnabled;
+      this.foldingEnabled = state.foldingEnabled;
+      this.setShadowVisible(state.shadowVisible, false);
+      this.scrollbars = state.scrollbars;
+      this.pageVisible = !this.isViewer() && state.pageVisible;
+      this.background = state.background;
+      this.setBackgroundImage(state.backgroundImage);
+      this.pageScale = state.pageScale;
+      this.pageFormat = state.pageFormat;
+      view.currentRoot = state.currentRoot ?? null;
+      this.setDefaultParent(state.defaultParent ?? null);
+      this.connectionArrowsEnabled = state.arrows;
+      this.setTooltips(state.tooltips);
+      this.setConnectable(state.connect);
+
+      const previousFonts = this.extFonts ?? [];
+      this.extFonts = state.extFonts ?? [];
+      if (removeOldExtFonts && typeof document !== 'undefined') {
+        for (const font of previousFonts) document.getElementById(extFontElementId(font.name))?.remove();
+      }
+      for (const font of this.extFonts) this.addExtFont(font.name, font.url, true);
+
+      view.scale = state.scale ?? 1;
+      const model = this.getModel();
+      if (view.currentRoot != null && !model.contains(view.currentRoot)) view.currentRoot = null;
+      if (this.defaultParent != null && !model.contains(this.defaultParent)) {
+        this.setDefaultParent(null);
+        this.selectUnlockedLayer();
+      }
+      if (state.translate != null) {
+        view.translate.x = state.translate.x;
+        view.translate.y = state.translate.y;
+      }
+    } else {
+      view.currentRoot = null;
+      view.scale = 1;
+      this.gridEnabled = true;
+      this.gridSize = qzGraph.prototype.gridSize;
+      this.pageScale = qzGraph.prototype.pageScale;
+      this.pageFormat = defaultPageFormat();
+      this.pageVisible = this.defaultPageVisible;
+      this.background = null;
+      this.setBackgroundImage(null);
+      this.scrollbars = this.defaultScrollbars;
+      if (this.graphHandler != null) this.graphHandler.guidesEnabled = true;
+      this.foldingEnabled = true;
+      this.setShadowVisible(false, false);
+      this.setDefaultParent(null);
+      this.setTooltips(true);
+      this.setConnectable(true);
+      this.lastPasteXml = null;
+      this.pasteCounter = 0;
+      this.mathEnabled = false;
+      this.connectionArrowsEnabled = true;
+      this.extFonts = [];
+    }
+    this.pageBreaksVisible = this.pageVisible;
+    this.preferPageSize = this.pageVisible;
+    this.fireEvent(new qzEventObject('viewStateChanged', 'state', state));
+  },
+
+  /**
+   * Without a default parent, the first layer whose style does not lock it
+   * becomes the default parent; with every layer locked it stays unset.
+   */
+  selectUnlockedLayer(this: Graph): void {
+    if (this.defaultParent != null) return;
+    const model = this.getModel();
+    const root = model.getRoot();
+    const count = model.getChildCount(root);
+    for (let i = 0; i < count; i++) {
+      const layer = model.getChildAt(root, i);
+      if (layer != null && !looseEquals(this.getCellStyle(layer)['locked'], '1')) {
+        this.setDefaultParent(layer);
+        return;
+      }
+    }
+  },
+
+  /** Selects the cells of the model that have the ids of the given cells (selected before a reload). */
+  restoreSelection(this: Graph, cells: readonly qzCell[] | null | undefined): void {
+    if (cells == null || cells.length === 0) return;
+    const model = this.getModel();
+    const found: qzCell[] = [];
+    for (const cell of cells) {
+      const current = model.getCell(cell.getId());
+      if (current != null) found.push(current);
+    }
+    this.setSelectionCells(found);
+  },
+};
+
+export type ViewStateOperations = typeof viewStateOperations;
+
+/** The fields that hold cells of one model or the view of one window, left out where a view state travels. */
+const WINDOW_FIELDS = new Set(['defaultParent', 'currentRoot', 'scrollLeft', 'scrollTop', 'scale', 'translate', 'lastPasteXml', 'pasteCounter']);
+
+/** The JSON text of a view state without the fields of one window, at any depth. */
+export function viewStateToJson(vs: ViewState): string {
+  return JSON.stringify(vs, (key, value) => (WINDOW_FIELDS.has(key) ? undefined : value));
+}
+
+const FLAGS = ['gridEnabled', 'guidesEnabled', 'foldingEnabled', 'tooltips', 'connect', 'arrows', 'pageVisible', 'shadowVisible',
+  'mathEnabled', 'scrollbars'] as const;
+
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/**
+ * A view state read from the JSON text `viewStateToJson` wrote, for the
+ * given graph. Every field that is missing or of the wrong kind takes the
+ * value of a page without settings, so that text from another window can
+ * put nothing but settings into the graph. Text that is not a JSON object
+ * raises.
+ */
+export function viewStateFromJson(graph: Graph, text: string): ViewState {
+  const value: unknown = JSON.parse(text);
+  if (value == null || typeof value !== 'object' || Array.isArray(value)) throw new Error('Invalid view state: ' + text);
+  const json = value as Record<string, any>;
+  const vs = graph.createViewState(createXmlDocument().createElement('qzGraphModel'));
+  for (const name of FLAGS) {
+    if (typeof json[name] === 'boolean') vs[name] = json[name];
+  }
+  if (isFiniteNumber(json.gridSize) && json.gridSize !== 0) vs.gridSize = json.gridSize;
+  if (isFiniteNumber(json.pageScale)) vs.pageScale = json.pageScale;
+  const format = json.pageFormat;
+  if (format != null && isFiniteNumber(format.width) && isFiniteNumber(format.height) && format.width > 0 && format.height > 0) {
+    vs.pageFormat = new qzRectangle(isFiniteNumber(format.x) ? format.x : 0, isFiniteNumber(format.y) ? format.y : 0, format.width, format.height);
+  }
+  if (typeof json.background === 'string' && json.background !== '') vs.background = json.background;
+  const image = json.backgroundImage;
+  if (image != null && typeof image.src === 'string' && isFiniteNumber(image.width) && isFiniteNumber(image.height)) {
+    vs.backgroundImage = new qzImage(image.src, image.width, image.height);
+  }
+  if (Array.isArray(json.extFonts)) {
+    vs.extFonts = json.extFonts.filter((font: any) => font != null && typeof font.name === 'string' && typeof font.url === 'string')
+      .map((font: any) => ({ name: font.name, url: font.url }));
+  }
+  return vs;
+}
+
+/** Class-wide defaults of the graph's paste memory, for the install module. */
+export const viewStateDefaults = { lastPasteXml: null, pasteCounter: 0 } satisfies Partial<Graph>;

@@ -1,0 +1,595 @@
+/**
+ * The open document as the application sees it: the file's text, whether
+ * the diagram shown has unsaved changes, the one pending auto-save, the
+ * conflict and checksum flags, the shadow copy of what was last stored,
+ * and the counters that go into error reports. Every file kind (device,
+ * browser storage, remote, address, desktop, cloud) extends it and
+ * replaces the storage operations (title, id, mode, writing, latest
+ * version, descriptor); everything else is shared.
+ *
+ * Life of a file: a kind makes it, the main window makes it current and
+ * calls `open`, which puts its text into the window and starts tracking
+ * edits; each tracked edit runs `fileChanged`, which marks it modified
+ * and, for files that save themselves, (re)starts the one auto-save
+ * timer; `close` or `destroy` end it. Everything runs on the page's one
+ * thread; late callbacks of a closed file test whether it is still the
+ * current one before they touch the window.
+ *
+ * Events: 'descriptorChanged' (title, descriptor or conflict state
+ * changed), 'contentChanged' (a write stored new content).
+ *
+ * The status texts of saving are a concern module beside the class
+ * (`VantrelFileStatus.ts`), put on the prototype below.
+ */
+import { qzEvent } from '../../library/events/qzEvent';
+import { qzEventObject } from '../../library/events/qzEventObject';
+import { qzEventSource, type qzEventListener } from '../../library/events/qzEventSource';
+import { htmlEntities, getXml, parseXml } from '../../library/util/qzXmlUtils';
+import { EditorUi } from '../qzgraph/EditorUi';
+import { addOperations } from '../qzgraph/operationTables';
+import { uiText } from '../qzgraph/uiText';
+import type { DiagramPage } from './DiagramPage';
+import { fileStatusOperations, type FileStatusOperations } from './VantrelFileStatus';
+
+/** How open files meet other writers of the same stored file. */
+export type SyncMode = 'none' | 'auto' | 'manual';
+
+/** An error handed to an error callback: a raised exception, or a record with a message. */
+export interface FileError {
+  message?: string | null;
+  code?: unknown;
+  /** An inner error with its own message and code. */
+  error?: FileError | null;
+  /** Repeats the failed step. */
+  retry?: (() => void) | null;
+  /** The commit text of a repository write. */
+  commitMessage?: string | null;
+  [field: string]: unknown;
+}
+
+export type FileSuccess = (response?: any) => void;
+export type FileFailure = (error?: FileError | Error | null) => void;
+
+/** The signed-in user of a file's storage. */
+export interface FileUser {
+  id: string;
+  displayName?: string | null;
+}
+
+/** What a file needs of its realtime channel. */
+export interface FileSync {
+  fileSaved(pages: DiagramPage[], lastDesc: unknown, success?: FileSuccess | null, error?: FileFailure | null): void;
+  destroy(): void;
+}
+
+/** The counters of a file, in the order error reports list them. */
+export interface FileStats {
+  opened: number;
+  merged: number;
+  fileMerged: number;
+  fileReloaded: number;
+  conflicts: number;
+  timeouts: number;
+  saved: number;
+  closed: number;
+  destroyed: number;
+  joined: number;
+  checksumErrors: number;
+  bytesSent: number;
+  bytesReceived: number;
+  msgSent: number;
+  msgReceived: number;
+  cacheHits: number;
+  cacheMiss: number;
+  cacheFail: number;
+}
+
+export function createFileStats(): FileStats {
+  return {
+    opened: 0, merged: 0, fileMerged: 0, fileReloaded: 0, conflicts: 0, timeouts: 0, saved: 0, closed: 0, destroyed: 0,
+    joined: 0, checksumErrors: 0, bytesSent: 0, bytesReceived: 0, msgSent: 0, msgReceived: 0, cacheHits: 0, cacheMiss: 0, cacheFail: 0,
+  };
+}
+
+/** The events of the main window after which the file has changed, besides the model's. */
+const WINDOW_EVENTS = ['pageFormatChanged', 'pageScaleChanged', 'backgroundColorChanged', 'backgroundImageChanged',
+  'foldingEnabledChanged', 'mathEnabledChanged', 'gridEnabledChanged', 'guidesEnabledChanged', 'pageViewChanged',
+  'connectionPointsChanged', 'connectionArrowsChanged'];
+
+/** The page elements that loaded the external fonts of a document. */
+function removeExtFontElements(): void {
+  if (typeof document === 'undefined') return;
+  for (const elt of Array.from(document.querySelectorAll('style[id^="extFont_"], link[id^="extFont_"]'))) elt.remove();
+}
+
+// The status operations, merged into the class's type and put on its prototype below.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface VantrelFile extends FileStatusOperations {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class VantrelFile extends qzEventSource {
+  static override readonly className: string = 'VantrelFile';
+  /** How open files meet other writers: the realtime channel is off unless "auto". */
+  static SYNC: SyncMode = 'none';
+  /** Whether the local unsaved edits of a cell win over remote ones when a newer version is merged. */
+  static LAST_WRITE_WINS = true;
+
+  ui: EditorUi;
+  /** The file's text: the qzfile document or the HTML, SVG or PNG carrier that holds it. */
+  data: string;
+  /** The text last known to be stored. */
+  shadowData: string;
+  /** The pages of that same text; none means they are read from `shadowData` when needed. */
+  shadowPages: DiagramPage[] | null;
+  stats: FileStats;
+  modified: boolean;
+  lastChanged: Date | null;
+  lastSaved: Date | null;
+  /** Since when changes have been waiting for an auto-save. */
+  ageStart: Date | null;
+  /** When the current auto-save wait began, in ms. */
+  lastAutosave: number | null;
+  autosaveThread: ReturnType<typeof setTimeout> | null;
+  /** When the last auto-save that asked for a new revision began, in ms. */
+  lastAutosaveRevision: number | null;
+  /** When the file was opened. */
+  opened: Date | null;
+  /** A write of this file is under way (set by the kinds). */
+  savingFile: boolean;
+  savingFileTime: Date | null;
+  saveLevel: number | null;
+  inConflictState: boolean;
+  invalidChecksum: boolean;
+  /** The local unsaved changes as a page patch while a merge or reload is under way. */
+  backupPatch: unknown;
+  changeListenerEnabled: boolean;
+  changeListener: qzEventListener | null;
+  sync: FileSync | null;
+  redirectDialogShowing: boolean;
+
+  // Class settings, on the prototype (see below); kinds give their own.
+  /** ms to wait after a change before saving. */
+  declare autosaveDelay: number;
+  /** ms after which a waiting auto-save no longer waits for a pause in the edits. */
+  declare maxAutosaveDelay: number;
+  /** The fewest ms between two auto-saves that ask the storage for a new revision. */
+  declare autosaveRevisionDelay: number;
+  /** UI-text key of the all-saved status. */
+  declare allChangesSavedKey: string;
+  /** Full error reports rather than a one-line log. */
+  declare errorReportsEnabled: boolean;
+
+  constructor(ui: EditorUi, data?: string | null) {
+    super();
+    this.ui = ui;
+    this.data = data ?? '';
+    this.shadowData = this.data;
+    this.shadowPages = null;
+    this.stats = createFileStats();
+    this.modified = false;
+    this.lastChanged = null;
+    this.lastSaved = null;
+    this.ageStart = null;
+    this.lastAutosave = null;
+    this.autosaveThread = null;
+    this.lastAutosaveRevision = null;
+    this.opened = null;
+    this.savingFile = false;
+    this.savingFileTime = null;
+    this.saveLevel = null;
+    this.inConflictState = false;
+    this.invalidChecksum = false;
+    this.backupPatch = null;
+    this.changeListenerEnabled = true;
+    this.changeListener = null;
+    this.sync = null;
+    this.redirectDialogShowing = false;
+  }
+
+  // -- identity and text (kinds answer the storage's own) -----------------------------------
+
+  getData(): string {
+    return this.data;
+  }
+
+  setData(data: string): void {
+    this.data = data;
+  }
+
+  /** The name shown to the user; its extension chooses the carrier of the file data. */
+  getTitle(): string {
+    return '';
+  }
+
+  /** The id written after "#" in the page address; empty for a file without a stored id. */
+  getHash(): string {
+    return '';
+  }
+
+  /** The storage mode, none for a temporary file. */
+  getMode(): string | null {
+    return null;
+  }
+
+  getId(): string {
+    return '';
+  }
+
+  getSize(): number {
+    return this.data.length;
+  }
+
+  getCurrentUser(): FileUser | null {
+    return null;
+  }
+
+  getLastModifiedDate(): Date {
+    return this.lastSaved ?? new Date();
+  }
+
+  // -- capabilities --------------------------------------------------------------------------
+
+  /** Whether the diagram may be edited and saved; the editor's own switch in the base. */
+  isEditable(): boolean {
+    return this.ui.editor.editable;
+  }
+
+  /** Whether changes are written by the auto-save timer: where optional, as the user's switch says. */
+  isAutosave(): boolean {
+    return this.isAutosaveOptional() && this.ui.editor.autosave;
+  }
+
+  isAutosaveOptional(): boolean {
+    return false;
+  }
+
+  isRenamable(): boolean {
+    return false;
+  }
+
+  isMovable(): boolean {
+    return false;
+  }
+
+  isRestricted(): boolean {
+    return false;
+  }
+
+  isTrashed(): boolean {
+    return false;
+  }
+
+  isRevisionHistorySupported(): boolean {
+    return false;
+  }
+
+  isSyncSupported(): boolean {
+    return false;
+  }
+
+  /** Whether a failed write or a status of the stored file means another writer changed it. */
+  isConflict(_err?: unknown): boolean {
+    return false;
+  }
+
+  /** Whether both names end in the same extension, compared without regard to case. */
+  hasSameExtension(title: string | null | undefined, other: string | null | undefined): boolean {
+    const extension = (name: string | null | undefined): string => {
+      const dot = name != null ? name.lastIndexOf('.') : -1;
+      return dot >= 0 ? name!.substring(dot).toLowerCase() : '';
+    };
+    return extension(title) === extension(other);
+  }
+
+  /** An auto-save is overdue once changes have waited twice the longest wait. */
+  isOverdue(): boolean {
+    return this.ageStart != null && Date.now() - this.ageStart.getTime() >= 2 * this.maxAutosaveDelay;
+  }
+
+  commentsSupported(): boolean {
+    return false;
+  }
+
+  canComment(): boolean {
+    return false;
+  }
+
+  canReplyToReplies(): boolean {
+    return false;
+  }
+
+  // -- modified state ------------------------------------------------------------------------
+
+  isModified(): boolean {
+    return this.modified;
+  }
+
+  setModified(value: boolean): void {
+    this.modified = value;
+  }
+
+  // -- writing -------------------------------------------------------------------------------
+
+  /**
+   * The checks and preparation every kind runs before its write: a file
+   * that is not editable fails with 'readOnly', one whose checksum is
+   * invalid with 'checksum' unless overwrite; otherwise the data is made
+   * anew, the pending auto-save dropped and success called. A failure
+   * goes to the error callback, or is raised without one; it writes
+   * nothing and leaves the timer as it was. A kind's save starts its
+   * write in the success callback.
+   */
+  save(_revision?: boolean | null, success?: FileSuccess | null, error?: FileFailure | null, _unloading?: boolean | null,
+    overwrite?: boolean | null, _manual?: unknown): void {
+    let failure: unknown = null;
+    try {
+      if (!this.isEditable()) {
+        failure = new Error(uiText('readOnly'));
+      } else if (this.invalidChecksum && !overwrite) {
+        failure = new Error(uiText('checksum'));
+      } else {
+        this.updateFileData();
+        this.clearAutosave();
+      }
+    } catch (e) {
+      failure = e;
+    }
+    if (failure != null) {
+      if (error == null) throw failure;
+      error(failure as Error);
+      return;
+    }
+    success?.();
+  }
+
+  /** Makes the text the window's file data for this file, so that a write stores what is shown. */
+  updateFileData(): void {
+    this.setData(this.ui.getFileData(null, null, null, null, null, null, null, null, this) ?? '');
+  }
+
+  /** Writes the file under another title; the kinds that can do so replace it. */
+  saveAs(_title: string, _success?: FileSuccess | null, error?: FileFailure | null): void {
+    error?.({ message: uiText('notAvailable') });
+  }
+
+  // -- auto-save -----------------------------------------------------------------------------
+
+  /**
+   * One tracked change: the file is modified; a file that saves itself
+   * shows 'saving...' and (re)starts its auto-save, any other shows the
+   * unsaved status.
+   */
+  fileChanged(): void {
+    this.lastChanged = new Date();
+    this.setModified(true);
+    if (this.isAutosave()) {
+      this.addAllSavedStatus(htmlEntities(uiText('saving')) + '...');
+      this.ui.scheduleSanityCheck();
+      if (this.ageStart == null) this.ageStart = new Date();
+      this.autosave(this.autosaveDelay, this.maxAutosaveDelay, () => {
+        this.ui.stopSanityCheck();
+        if (this.autosaveThread == null) {
+          this.handleFileSuccess(true);
+          this.ageStart = null;
+        } else if (this.isModified()) {
+          this.ui.scheduleSanityCheck();
+          this.ageStart = this.lastChanged;
+        }
+      }, (err) => this.handleFileError(err));
+    } else {
+      this.ageStart = null;
+      if (!this.inConflictState && !(this.isAutosaveOptional() && this.ui.editor.autosave)) this.addUnsavedStatus();
+    }
+  }
+
+  /**
+   * Schedules the one auto-save of the file, replacing a pending one: the
+   * write starts delay ms after the last call of a wait window, or on the
+   * next turn of the event loop once maxDelay ms have passed since the
+   * window's first call. A file that is not modified by then reports
+   * success with none and clears the status; one whose `isAutosaveNow`
+   * answers no reports success without writing.
+   */
+  autosave(delay: number, maxDelay: number, success?: FileSuccess | null, error?: FileFailure | null): void {
+    const now = Date.now();
+    if (this.lastAutosave == null) this.lastAutosave = now;
+    const wait = now - this.lastAutosave < maxDelay ? delay : 0;
+    this.clearAutosave();
+    const thread = setTimeout(() => {
+      this.lastAutosave = null;
+      if (this.autosaveThread === thread) this.autosaveThread = null;
+      if (this.isModified() && this.isAutosaveNow()) {
+        const revision = this.isAutosaveRevision();
+        if (revision) this.lastAutosaveRevision = Date.now();
+        this.save(revision, (response) => {
+          this.autosaveCompleted();
+          success?.(response);
+        }, (err) => error?.(err));
+      } else {
+        if (!this.isModified()) this.ui.editor.setStatus('');
+        success?.(null);
+      }
+    }, wait);
+    this.autosaveThread = thread;
+  }
+
+  clearAutosave(): void {
+    if (this.autosaveThread != null) {
+      clearTimeout(this.autosaveThread);
+      this.autosaveThread = null;
+    }
+  }
+
+  /** Whether a due auto-save may write now: not while a write of the file is under way. */
+  isAutosaveNow(): boolean {
+    return !this.savingFile;
+  }
+
+  /** Whether this auto-save asks for a new revision: at most one such save every `autosaveRevisionDelay` ms. */
+  isAutosaveRevision(): boolean {
+    return this.lastAutosaveRevision == null || Date.now() - this.lastAutosaveRevision >= this.autosaveRevisionDelay;
+  }
+
+  /** Run after each successful auto-save write, before its success callback. */
+  autosaveCompleted(): void {
+    // Nothing in the base.
+  }
+
+  // -- life cycle ----------------------------------------------------------------------------
+
+  /**
+   * Puts the file's text into the window and starts tracking edits. The
+   * fonts of the document shown before are taken out of the page first;
+   * the shadow becomes the window's reading of the text (with the page
+   * ids given while loading) unless the file is modified, as a file
+   * reopened after a failed load is.
+   */
+  open(): void {
+    this.stats.opened++;
+    this.opened = new Date();
+    if (this.getData().length > 0) removeExtFontElements();
+    this.loadIntoWindow();
+    if (this.getData().length > 0 && !this.isModified()) {
+      this.shadowData = getXml(this.ui.getXmlFileData());
+      this.shadowPages = null;
+    }
+    this.installListeners();
+    if (this.isSyncSupported()) this.startSync();
+  }
+
+  /**
+   * The window's reading of the file's text, the step every kind's open
+   * runs: an empty text is a new, empty diagram.
+   */
+  loadIntoWindow(): void {
+    const data = this.getData();
+    this.ui.setFileData(data.length > 0 ? data : this.ui.emptyDiagramXml);
+  }
+
+  /**
+   * Adds the one change listener of the file to the model, the graph and
+   * the window; a second call adds nothing. Edits count unless tracking
+   * is off, the file is not editable or the edit is flagged `ignoreEdit`
+   * (a switch of the page shown).
+   */
+  installListeners(): void {
+    if (this.changeListener != null) return;
+    const listener: qzEventListener = (_sender: any, evt: qzEventObject | null) => {
+      const edit = evt != null ? evt.getProperty('edit') : null;
+      if (this.changeListenerEnabled && this.isEditable() && (edit == null || !edit.ignoreEdit)) this.fileChanged();
+    };
+    this.changeListener = listener;
+    const graph = this.ui.editor.graph;
+    graph.getModel().addListener(qzEvent.CHANGE, listener);
+    graph.addListener('gridSizeChanged', listener);
+    graph.addListener('shadowVisibleChanged', listener);
+    for (const name of WINDOW_EVENTS) this.ui.addListener(name, listener);
+  }
+
+  removeListeners(): void {
+    const listener = this.changeListener;
+    if (listener == null) return;
+    const graph = this.ui.editor?.graph;
+    graph?.getModel().removeListener(listener);
+    graph?.removeListener(listener);
+    this.ui.removeListener(listener);
+    this.changeListener = null;
+  }
+
+  /** Opens the file's realtime channel: none exists without the synchronisation service. */
+  startSync(): void {
+    // The realtime channel replaces this where it is available.
+  }
+
+  descriptorChanged(): void {
+    this.fireEvent(new qzEventObject('descriptorChanged'));
+  }
+
+  contentChanged(): void {
+    this.fireEvent(new qzEventObject('contentChanged'));
+  }
+
+  /**
+   * Records a successful write of savedData (the descriptor from before
+   * the write beside it): the conflict flags are cleared and the written
+   * text becomes the shadow, or goes to the channel, which publishes it.
+   * A failure puts the file into conflict with an invalid checksum, so
+   * that the next save needs the user's decision, and is reported.
+   */
+  fileSaved(savedData: string, lastDesc?: unknown, success?: FileSuccess | null, error?: FileFailure | null): void {
+    try {
+      this.lastSaved = new Date();
+      this.ageStart = null;
+      this.stats.saved++;
+      this.inConflictState = false;
+      this.invalidChecksum = false;
+      if (this.sync == null) {
+        this.shadowData = savedData;
+        this.shadowPages = null;
+      } else {
+        this.sync.fileSaved(this.ui.getPagesForNode!(parseXml(savedData).documentElement), lastDesc, success, error);
+        return;
+      }
+    } catch (e) {
+      this.inConflictState = true;
+      this.invalidChecksum = true;
+      this.descriptorChanged();
+      error?.(e as Error);
+      this.reportError('Error in fileSaved', e);
+      return;
+    }
+    success?.();
+  }
+
+  /** A full report when they are enabled, else one line in the error log; never raises. */
+  reportError(title: string, error: unknown): void {
+    try {
+      if (this.errorReportsEnabled) {
+        this.sendErrorReport(title, null, error);
+      } else {
+        const user = this.getCurrentUser();
+        EditorUi.logError(title, null, this.getMode() + '.' + this.getId(), user != null ? user.id : 'unknown', error);
+      }
+    } catch {
+      // Reporting is best effort.
+    }
+  }
+
+  /** Sends a report of the failure; the base writes the log line that stands for it. */
+  sendErrorReport(title: string, details: string | null, error?: unknown): void {
+    EditorUi.logError(title + (details != null ? ': ' + details : ''), null, this.getMode() + '.' + this.getId(), null, error);
+  }
+
+  /** Ends the file's life when another file is loaded or the page is left: it no longer tracks, saves or syncs. */
+  close(_unloading?: boolean | null): void {
+    this.stats.closed++;
+    this.stop();
+  }
+
+  destroy(): void {
+    this.stats.destroyed++;
+    this.stop();
+  }
+
+  /** Drops the pending auto-save, the change listener and the channel. */
+  stop(): void {
+    this.clearAutosave();
+    this.removeListeners();
+    if (this.sync != null) {
+      this.sync.destroy();
+      this.sync = null;
+    }
+  }
+}
+
+// The status operations, as methods of the class.
+addOperations(VantrelFile.prototype, [fileStatusOperations]);
+
+// Class settings.
+Object.assign(VantrelFile.prototype, {
+  autosaveDelay: 1500,
+  maxAutosaveDelay: 30000,
+  autosaveRevisionDelay: 300000,
+  allChangesSavedKey: 'allChangesSaved',
+  errorReportsEnabled: false,
+} satisfies Partial<VantrelFile>);

@@ -1,0 +1,76 @@
+/**
+ * Class settings of the application's main window that files and reports
+ * carry: the application's version, the host word of files written in the
+ * desktop shell, where the viewer of HTML pages is published, and the
+ * error log. The install module puts them on `EditorUi`.
+ */
+import { qzClient } from '../../library/util/qzClient';
+import { configuration } from '../qzgraph/configurationDefaults';
+import { EditorUi } from '../qzgraph/EditorUi';
+
+declare module '../qzgraph/EditorUi' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace EditorUi {
+    /** The application's version, written into files and log requests. */
+    let VERSION: string;
+    /** The word written as a file's "host" in the desktop shell, where pages have no host name of their own. */
+    let desktopHostName: string;
+    /** The base address of the viewer script and logo that HTML pages of diagrams load. */
+    let viewerHost: string;
+    /** Whether log requests are sent. */
+    let enableLogging: boolean;
+    /** The address of the log service; empty for the page's own origin. */
+    let logUrl: string;
+    let logError: typeof import('./applicationStatics').logError;
+  }
+}
+
+/** The folder the editor's pages are served from, without a page name, query or fragment. */
+function pageFolder(): string {
+  if (typeof window === 'undefined' || window.location == null) return '';
+  return window.location.href.replace(/[?#].*$/, '').replace(/[^/]*$/, '');
+}
+
+let lastLoggedMessage: string | null = null;
+
+/**
+ * Reports an error to the log service as an image request, only while
+ * logging is on: never twice the same message in a row, never the
+ * browser's messages of foreign scripts and extensions, and never the
+ * message of a document closed under a pending request. With the URL
+ * parameter dev "1" the error is written to the console instead. Never
+ * raises.
+ */
+export function logError(message: string, url?: string | null, line?: string | number | null, column?: string | number | null,
+  error?: unknown): void {
+  try {
+    if (configuration().urlParams['dev'] === '1') {
+      console.log('logError', message, url, line, column, error);
+      return;
+    }
+    if (!EditorUi.enableLogging || message === lastLoggedMessage) return;
+    if (message.includes('Script error') || (url != null && message.includes('extension')) || message.includes('DocumentClosedError')) return;
+    lastLoggedMessage = message;
+    const severity = /NetworkError|SecurityError|NS_ERROR_FAILURE|out of memory/.test(message) ? 'CONFIG' : 'SEVERE';
+    const stack = error instanceof Error && error.stack != null ? error.stack : new Error(message).stack ?? '';
+    const address = typeof window !== 'undefined' ? window.location.href : '';
+    const img = new Image();
+    img.src = EditorUi.logUrl + '/log?severity=' + severity + '&v=' + encodeURIComponent(EditorUi.VERSION)
+      + '&msg=clientError:' + encodeURIComponent(message) + ':url:' + encodeURIComponent(address)
+      + ':lnum:' + encodeURIComponent(String(line ?? '')) + (column != null ? ':colno:' + encodeURIComponent(String(column)) : '')
+      + '&stack=' + encodeURIComponent(stack);
+  } catch {
+    // Reporting an error must never raise one.
+  }
+}
+
+/** The statics, as the install module puts them on `EditorUi`. */
+export const applicationStatics = {
+  // The application ships with the graph library of its own version.
+  VERSION: qzClient.VERSION,
+  desktopHostName: 'VantrelDesktop',
+  viewerHost: pageFolder(),
+  enableLogging: false,
+  logUrl: '',
+  logError,
+};
