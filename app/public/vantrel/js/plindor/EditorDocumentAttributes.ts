@@ -53,9 +53,13 @@ export function parseExtFonts(text: string | null): ExtFont[] {
   });
 }
 
-/** The "extFonts" text of a font list, or null for none. */
+/**
+ * The "extFonts" text of a font list, or null for none. A font without an
+ * address (read from an entry without "^") is written back as it was read.
+ */
 export function formatExtFonts(fonts: readonly ExtFont[] | null | undefined): string | null {
-  return fonts != null && fonts.length > 0 ? fonts.map((font) => font.name + '^' + font.url).join('|') : null;
+  if (fonts == null || fonts.length === 0) return null;
+  return fonts.map((font) => (font.url !== '' ? font.name + '^' + font.url : font.name)).join('|');
 }
 
 /**
