@@ -35,6 +35,8 @@ declare module '../qzgraph/EditorUi' {
   }
 }
 
+const ELEMENT = 1;
+
 /** Attributes that every full write sets anew, and that a compact copy leaves out. */
 const WRITER_ATTRIBUTES = ['modified', 'host', 'agent', 'etag', 'userAgent', 'version', 'editor', 'type'];
 
@@ -62,6 +64,14 @@ function isPaged(diagrams: readonly Element[]): boolean {
 /** The first "qzGraphModel" element below a page's element: its inline model. */
 function inlineModel(diagram: Element): Element | null {
   return diagram.getElementsByTagName('qzGraphModel')[0] ?? null;
+}
+
+/** Whether a page's element holds a model: an element, or text that is not blank. */
+function holdsContent(diagram: Element): boolean {
+  for (let child = diagram.firstChild; child != null; child = child.nextSibling) {
+    if (child.nodeType === ELEMENT || (child.nodeValue ?? '').trim() !== '') return true;
+  }
+  return false;
 }
 
 /** The "diagram" element of a fresh page of the document of fileNode, with a fresh id. */
@@ -318,13 +328,11 @@ export const fileDataOperations = {
           const page = new DiagramPage(newDiagram(node.ownerDocument));
           page.setName(pageName(0));
           pages.push(page);
-          content = parseXml(this.emptyDiagramXml).documentElement;
-        } else {
-          content = null;
         }
         this.pages = pages;
         this.currentPage = pageToShow(pages);
-        content ??= this.currentPage.node;
+        // An empty page is an empty diagram, as it is when another page is shown first.
+        content = holdsContent(this.currentPage.node) ? this.currentPage.node : parseXml(this.emptyDiagramXml).documentElement;
       }
     }
     if (isPageModelOn() && this.fileNode == null && node != null) {

@@ -16,7 +16,7 @@ function diagram(xml = '<diagram/>'): Element {
 /** Names of the events the editor fired while f ran. */
 function editorEvents(ui: EditorUi, names: string[], f: () => void): string[] {
   const fired: string[] = [];
-  const listener = (_sender: unknown, evt: { getName(): string }) => fired.push(evt.getName());
+  const listener = (_sender: unknown, evt: { getName(): string | null }) => fired.push(String(evt.getName()));
   for (const name of names) ui.editor.addListener(name, listener);
   try {
     f();
