@@ -14,6 +14,7 @@ import { EditorUi } from '../qzgraph/EditorUi';
 import { Graph } from '../qzgraph/Graph';
 import { Menus } from '../qzgraph/Menus';
 import { Sidebar } from '../qzgraph/Sidebar';
+import { VantrelFile } from './VantrelFile';
 
 export interface ConfigurationTargets {
   /** The font menu (the prototype of `Menus`). */
@@ -49,5 +50,5 @@ export const configurationTargets: ConfigurationTargets = {
   editorUiClass: EditorUi,
   editorUi: EditorUi.prototype,
   sidebar: Sidebar.prototype,
-  file: { autosaveDelay: 1500 },
+  file: VantrelFile.prototype,
 };
