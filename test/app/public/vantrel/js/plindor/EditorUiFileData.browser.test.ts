@@ -1,0 +1,148 @@
+// The file data of a main window in the page: SVG images that carry the
+// document (checked by xmllint and rsvg-convert), the first page drawn in
+// a hidden graph while another is shown, the fonts of pages, and a page
+// shown again with its view after the document was read anew.
+import { page } from 'vitest/browser';
+import { Editor, EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { SVG_HEADER, VantrelFile } from '../../../../../../app/public/vantrel/js/plindor';
+import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
+import { checkSvg } from '../../../../../support/checkSvg';
+import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?raw';
+import '../../../../../../app/public/vantrel/styles/corvane.css';
+
+qzResources.parse(bundle);
+
+let windows: EditorUi[] = [];
+
+beforeAll(async () => {
+  await page.viewport(1200, 900);
+});
+
+afterEach(() => {
+  for (const ui of windows) ui.destroy();
+  windows = [];
+});
+
+function makeWindow(data: string): EditorUi {
+  const container = document.createElement('div');
+  container.style.cssText = 'position:absolute;left:0;top:0;width:900px;height:600px;overflow:hidden';
+  document.body.appendChild(container);
+  const ui = new EditorUi(new Editor(), container);
+  windows.push(ui);
+  ui.destroyFunctions?.push(() => container.remove());
+  ui.setFileData(data);
+  return ui;
+}
+
+const GEOMETRY = '<qzGeometry x="20" y="20" width="160" height="40" as="geometry"/>';
+
+function page1(label: string, attributes = ''): string {
+  return `<qzGraphModel${attributes}><root><qzCell id="0"/><qzCell id="1" parent="0"/>`
+    + `<qzCell id="v" value="${label}" vertex="1" parent="1">${GEOMETRY}</qzCell></root></qzGraphModel>`;
+}
+
+/** A first page whose label names its page by placeholders. */
+const PLACEHOLDERS = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+  + `<object id="v" label="A on %page% of %pagenumber%" placeholders="1"><qzCell vertex="1" parent="1">${GEOMETRY}</qzCell></object>`
+  + '</root></qzGraphModel>';
+
+const TWO_PAGES = `<qzfile><diagram id="a" name="First">${PLACEHOLDERS}</diagram>`
+  + `<diagram id="b" name="Second">${page1('Shown B')}</diagram></qzfile>`;
+
+function fileNamed(ui: EditorUi, title: string): VantrelFile {
+  const file = new VantrelFile(ui);
+  file.getTitle = () => title;
+  return file;
+}
+
+function labelsOf(ui: EditorUi): string[] {
+  const model = ui.editor.graph.getModel();
+  return model.getDescendants(model.getRoot()).filter((cell) => cell.isVertex()).map((cell) => ui.editor.graph.convertValueToString(cell));
+}
+
+describe('The SVG carrier', () => {
+  it('draws the first page in a hidden graph while another is shown, and carries the whole document', async () => {
+    const ui = makeWindow(TWO_PAGES);
+    ui.selectPage(ui.pages![1]);
+    const children = document.body.childElementCount;
+    const svg = ui.getFileData(null, null, null, null, null, null, null, null, fileNamed(ui, 'plan.SVG'))!;
+
+    expect(svg.startsWith(SVG_HEADER)).toBe(true);
+    expect(svg).toContain('A on First of 1');
+    expect(svg).not.toContain('Shown B');
+    expect([document.body.childElementCount, labelsOf(ui)]).toEqual([children, ['Shown B']]);
+    const check = await checkSvg(svg);
+    expect([check.xmllint, check.rsvg]).toEqual(['', '']);
+    expect(check.width).toBeGreaterThan(100);
+
+    const reopened = makeWindow(svg);
+    expect([reopened.pages!.map((p) => p.getName()), labelsOf(reopened)]).toEqual([['First', 'Second'], ['A on %page% of %pagenumber%']]);
+  });
+
+  it('goes before HTML when both are forced, and reaches a callback once fonts and pictures are inside', async () => {
+    const ui = makeWindow(TWO_PAGES);
+    const forced = ui.getFileData(null, true, true)!;
+    expect(forced.startsWith(SVG_HEADER)).toBe(true);
+    const later = new Promise<string>((resolve) => {
+      expect(ui.getFileData(null, true, null, resolve)).toBeNull();
+    });
+    const svg = await later;
+    expect(svg).toContain('content="');
+    expect((await checkSvg(svg)).xmllint).toBe('');
+  });
+});
+
+describe('Fonts of pages', () => {
+  function fontIds(): string[] {
+    return Array.from(document.head.querySelectorAll('[id^="extFont_"]')).map((elt) => elt.id).sort();
+  }
+
+  it('stay loaded across a page switch, are replaced by a patch of the font list and go with the next file', () => {
+    const ui = makeWindow(`<qzfile><diagram id="a">${page1('A', ' extFonts="Alpha^data:font/woff2;base64,AA=="')}</diagram>`
+      + `<diagram id="b">${page1('B', ' extFonts="Beta^data:font/woff2;base64,AA=="')}</diagram></qzfile>`);
+    ui.selectPage(ui.pages![1]);
+    expect(fontIds()).toEqual(['extFont_Alpha', 'extFont_Beta']);
+    const graph = ui.editor.graph;
+    const state = graph.getViewState();
+    graph.setViewState({ ...state, extFonts: [{ name: 'Gamma', url: 'data:font/woff2;base64,AA==' }] }, true);
+    expect(fontIds()).toEqual(['extFont_Alpha', 'extFont_Gamma']);
+
+    const next = new VantrelFile(ui, page1('C'));
+    ui.setCurrentFile(next);
+    next.open();
+    expect(fontIds()).toEqual([]);
+  });
+});
+
+describe('restoreViewState', () => {
+  it('shows the page again at the scale, scroll offset and selection it had before the document was read anew', () => {
+    const ui = makeWindow(TWO_PAGES);
+    ui.selectPage(ui.pages![1]);
+    const graph = ui.editor.graph;
+    graph.zoomTo(2);
+    const container = graph.container!;
+    container.scrollLeft += 40;
+    container.scrollTop += 30;
+    graph.setSelectionCell(graph.getModel().getCell('v'));
+    const shown = ui.currentPage!;
+    const state = graph.getViewState();
+    const selection = graph.getSelectionCells();
+    const offset = [container.scrollLeft - graph.view.translate.x * 2, container.scrollTop - graph.view.translate.y * 2];
+
+    ui.setFileData(ui.getFileData());
+    expect(labelsOf(ui)).toEqual(['A on %page% of %pagenumber%']);
+    ui.restoreViewState(shown, state, selection);
+
+    expect([labelsOf(ui), graph.view.scale, graph.getSelectionCell()?.getId()]).toEqual([['Shown B'], 2, 'v']);
+    const t = graph.view.translate;
+    expect([container.scrollLeft - t.x * 2, container.scrollTop - t.y * 2]).toEqual(offset);
+  });
+
+  it('changes nothing for a page that is no longer in the document', () => {
+    const ui = makeWindow(TWO_PAGES);
+    const gone = ui.pages![1];
+    ui.setFileData(`<qzfile><diagram id="a">${page1('Only')}</diagram></qzfile>`);
+    ui.restoreViewState(gone, ui.editor.graph.getViewState(), []);
+    expect([labelsOf(ui), ui.editor.graph.view.scale]).toEqual([['Only'], 1]);
+  });
+});
