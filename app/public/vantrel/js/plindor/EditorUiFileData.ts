@@ -253,7 +253,9 @@ export const fileDataOperations = {
     }
     const xml = uncompressed ? getPrettyXml(root) : getXml(root);
     if (forceSvg || (!forceXml && extension === 'svg')) {
-      return this.getEmbeddedSvg(xml, g, local ? null : url ?? null, false, embeddedCallback ?? null, ignoreSelection ?? true, redirect);
+      // Files on the device and in the browser's storage have no address of their own.
+      const resource = file != null && isLocalMode(file.getMode()) ? null : url ?? null;
+      return this.getEmbeddedSvg(xml, g, resource, false, embeddedCallback ?? null, ignoreSelection ?? true, redirect);
     }
     return xml;
   },

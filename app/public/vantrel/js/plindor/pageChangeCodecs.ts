@@ -38,15 +38,18 @@ function elementChildren(node: Element): Element[] {
   return children;
 }
 
-/** The move is written after its execution swapped the positions; read back, it repeats the move. */
-export class MovePageCodec extends qzObjectCodec {
-  constructor() {
-    super(new MovePage(), ['ui']);
-  }
-
-  override beforeDecode(dec: qzCodec, node: Element, obj: MovePage): Element | null {
+/** A page change acts on the window of the decoder's maker. */
+class PageChangeCodec extends qzObjectCodec {
+  override beforeDecode(dec: qzCodec, node: Element, obj: { ui: EditorUi | null }): Element | null {
     obj.ui = dec.ui ?? null;
     return node;
+  }
+}
+
+/** The move is written after its execution swapped the positions; read back, it repeats the move. */
+export class MovePageCodec extends PageChangeCodec {
+  constructor() {
+    super(new MovePage(), ['ui']);
   }
 
   override afterDecode(_dec: qzCodec, _node: Element, obj: MovePage): MovePage {
@@ -60,7 +63,7 @@ export class MovePageCodec extends qzObjectCodec {
  * read back in a window that holds that page, it renames it to the name
  * written as the new one; elsewhere it has no page and does nothing.
  */
-export class RenamePageCodec extends qzObjectCodec {
+export class RenamePageCodec extends PageChangeCodec {
   constructor() {
     super(new RenamePage(), ['ui', 'page', 'pageId']);
     this.kinds = { name: qzFieldKinds.text, previous: qzFieldKinds.text };
@@ -72,10 +75,9 @@ export class RenamePageCodec extends qzObjectCodec {
   }
 
   override beforeDecode(dec: qzCodec, node: Element, obj: RenamePage): Element | null {
-    const ui: EditorUi | null = dec.ui ?? null;
-    obj.ui = ui;
+    super.beforeDecode(dec, node, obj);
     const id = node.getAttribute('pageId');
-    obj.page = ui != null && id != null ? ui.getPageById(id) : null;
+    obj.page = obj.ui != null && id != null ? obj.ui.getPageById(id) : null;
     return node;
   }
 
@@ -92,7 +94,7 @@ export class RenamePageCodec extends qzObjectCodec {
  * without those of one window, and its cells. A decoded change never
  * switches the page shown: the page to select is not written.
  */
-export class ChangePageCodec extends qzObjectCodec {
+export class ChangePageCodec extends PageChangeCodec {
   constructor() {
     super(new ChangePage(), ['ui', 'relatedPage', 'index', 'neverShown', 'page', 'previousPage']);
     this.kinds = { previousIndex: qzFieldKinds.number, noSelect: qzFieldKinds.flag };
@@ -123,8 +125,8 @@ export class ChangePageCodec extends qzObjectCodec {
    * then reads a copy with the change's own attributes only.
    */
   override beforeDecode(dec: qzCodec, node: Element, obj: ChangePage): Element | null {
-    const ui: EditorUi | null = dec.ui ?? null;
-    obj.ui = ui;
+    super.beforeDecode(dec, node, obj);
+    const ui = obj.ui;
     const id = node.getAttribute('relatedPage');
     obj.relatedPage = ui != null && id != null ? ui.getPageById(id) : null;
     if (obj.relatedPage == null && id != null) {

@@ -3,27 +3,17 @@
 // every carrier, loads that fail and leave the open diagram and all its
 // settings as they were, and how labels are drawn while math is on.
 import { execFileSync } from 'node:child_process';
-import { Editor, Graph, configuration } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { Editor, Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import '../../../../../../app/public/vantrel/js/plindor';
 import { qzClient } from '../../../../../../app/public/vantrel/library/util/qzClient';
 import { qzImage } from '../../../../../../app/public/vantrel/library/util/qzImage';
 import { getXml, parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
+import { withUrlParams } from '../../../../../support/urlParams';
 
 const CELLS = '<root><qzCell id="0"/><qzCell id="1" parent="0"/>'
   + '<qzCell id="2" value="A" vertex="1" parent="1"><qzGeometry x="10" y="20" width="80" height="40" as="geometry"/></qzCell></root>';
 
 const model = (attributes = '', cells = CELLS) => parseXml(`<qzGraphModel ${attributes}>${cells}</qzGraphModel>`).documentElement;
-
-function withUrlParams<T>(values: Record<string, string | undefined>, f: () => T): T {
-  const params = configuration().urlParams;
-  const before = Object.fromEntries(Object.keys(values).map((key) => [key, params[key]]));
-  Object.assign(params, values);
-  try {
-    return f();
-  } finally {
-    Object.assign(params, before);
-  }
-}
 
 /** Everything a load may change, as the user and the next save would see it. */
 function documentState(editor: Editor) {

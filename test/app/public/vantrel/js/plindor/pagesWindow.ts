@@ -2,10 +2,12 @@
 // the English texts loaded, documents opened from file data, and small
 // readers of what a window shows.
 import { readFileSync } from 'node:fs';
-import { Editor, EditorUi, Graph, configuration } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { Editor, EditorUi, Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import type { DiagramPage } from '../../../../../../app/public/vantrel/js/plindor';
 import '../../../../../../app/public/vantrel/js/plindor';
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
+
+export { withUrlParams } from '../../../../../support/urlParams';
 
 qzResources.parse(readFileSync(new URL('../../../../../../app/public/vantrel/resources/corvane.txt', import.meta.url), 'utf-8'));
 
@@ -37,16 +39,4 @@ export function shownLabels(ui: EditorUi): string[] {
 
 export function pageIds(ui: EditorUi): string[] {
   return (ui.pages ?? []).map((page: DiagramPage) => page.getId());
-}
-
-/** Runs f with URL parameters set, putting the earlier values back afterwards. */
-export function withUrlParams<T>(params: Record<string, string | undefined>, f: () => T): T {
-  const urlParams = configuration().urlParams;
-  const before = Object.fromEntries(Object.keys(params).map((key) => [key, urlParams[key]]));
-  Object.assign(urlParams, params);
-  try {
-    return f();
-  } finally {
-    Object.assign(urlParams, before);
-  }
 }
