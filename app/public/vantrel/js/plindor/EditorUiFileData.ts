@@ -104,19 +104,32 @@ function timestamp(): string {
   return new Date().toISOString();
 }
 
+/** The model of a page's compressed text, or none when the text does not read as XML. */
+function inflatedModel(text: string): Element | null {
+  try {
+    const xml = decompress(text);
+    if (xml == null || xml.length === 0) return null;
+    const root = parseXml(xml).documentElement;
+    return Editor.extractParserError(root) == null ? root : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The page's element as it goes into a write: its stored content, turned
- * into inline model XML when uncompressed and compressed when not.
+ * into inline model XML when uncompressed and compressed when not. A page
+ * whose text cannot be read is written as it is stored, so that a write
+ * loses nothing of it.
  */
 function pageElementForWrite(diagram: Element, uncompressed: boolean): Element {
   const model = inlineModel(diagram);
   if (model == null && uncompressed) {
-    const copy = diagram.cloneNode(false) as Element;
     const text = (diagram.textContent ?? '').trim();
-    if (text.length > 0) {
-      const xml = decompress(text);
-      if (xml != null && xml.length > 0) copy.appendChild(copy.ownerDocument.importNode(parseXml(xml).documentElement, true));
-    }
+    const inflated = text.length > 0 ? inflatedModel(text) : null;
+    if (inflated == null && text.length > 0) return diagram.cloneNode(true) as Element;
+    const copy = diagram.cloneNode(false) as Element;
+    if (inflated != null) copy.appendChild(copy.ownerDocument.importNode(inflated, true));
     return copy;
   }
   if (model != null && !uncompressed) {

@@ -103,6 +103,15 @@ describe('getFileData', () => {
     expect(data).toContain('\n  <diagram id="a" name="Page-1">\n    <qzGraphModel');
   });
 
+  it.each([
+    ['text that is no compressed page', 'not base64!'],
+    ['a page that does not parse', Graph.compress('<qzGraphModel><root>')!],
+  ])('writes %s as it is stored when uncompressed', (_case, text) => {
+    const ui = windowWith(`<qzfile><diagram id="a">${modelXml('A')}</diagram><diagram id="b">${text}</diagram></qzfile>`);
+    const page = diagrams(ui.getFileData(null, null, null, null, null, null, null, null, null, true))[1];
+    expect([page.childNodes.length, page.textContent!.trim()]).toEqual([1, text]);
+  });
+
   it('keeps the text of a model whose compressed form would not read back', () => {
     const ui = windowWith();
     const node = rootOf(modelXml('A'));
