@@ -7,6 +7,7 @@
 import { qzClient } from '../../library/util/qzClient';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { EditorUi } from '../qzgraph/EditorUi';
+import { DESKTOP_PRODUCT_TOKEN } from './desktopMessages';
 
 declare module '../qzgraph/EditorUi' {
   // eslint-disable-next-line @typescript-eslint/no-namespace
@@ -68,7 +69,8 @@ export function logError(message: string, url?: string | null, line?: string | n
 export const applicationStatics = {
   // The application ships with the graph library of its own version.
   VERSION: qzClient.VERSION,
-  desktopHostName: 'VantrelDesktop',
+  // The shell's own name, as its pages carry it in their user-agent text.
+  desktopHostName: DESKTOP_PRODUCT_TOKEN,
   viewerHost: pageFolder(),
   enableLogging: false,
   logUrl: '',
