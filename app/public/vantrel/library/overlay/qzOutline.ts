@@ -370,3 +370,5 @@ qzOutline.prototype.sizerImage = null;
 qzOutline.prototype.minScale = 0.0001;
 qzOutline.prototype.suspended = false;
 qzOutline.prototype.forceVmlHandles = false;
+
+qzGraph.partClasses.qzOutline = qzOutline;
