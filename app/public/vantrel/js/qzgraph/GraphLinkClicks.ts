@@ -16,13 +16,20 @@ import { qzConstants } from '../../library/util/qzConstants';
 import { replaceOperation } from '../../library/util/qzOperations';
 import type { qzCellState } from '../../library/view/qzCellState';
 import type { Graph } from './Graph';
+import { ACTION_LINK_PREFIX } from './GraphCustomLinks';
 import { linkScheme } from './linkSchemes';
 
 /** The text of a hint's link that goes nowhere. */
 const VOID_LINK = 'javascript:void(0);';
 
-/** The schemes whose addresses a link hint lets the user follow. */
+/** The schemes whose addresses a link hint lets the user follow, and the editor's own links it offers. */
 const HINT_SCHEMES = ['http', 'https', 'mailto'];
+const OWN_LINK_PREFIXES = ['data:page/id,', ACTION_LINK_PREFIX];
+
+function isFollowedInHint(link: string): boolean {
+  const scheme = linkScheme(link);
+  return scheme == null || HINT_SCHEMES.includes(scheme) || OWN_LINK_PREFIXES.some((prefix) => link.startsWith(prefix));
+}
 
 /** A text longer than max as its first max/2 characters, "..." and its last max/4. */
 function shorten(text: string, max: number): string {
@@ -176,9 +183,10 @@ export const linkClickOperations = {
   /**
    * The anchor of a link hint: its text the label (the link's title when
    * none is given) and its tooltip the title, shortened. Only web and mail
-   * addresses, relative ones and the editor's own links get an address to
-   * follow; any other scheme (script and file addresses among them) shows
-   * as text. A click on one of the editor's own links performs it.
+   * addresses, relative ones and the editor's page and action links get an
+   * address to follow; any other scheme (script, file and other data
+   * addresses among them) shows as text. A click on one of the editor's
+   * own links performs it.
    */
   createLinkForHint(this: Graph, link?: string | null, label?: string | null): HTMLAnchorElement {
     const href = link ?? VOID_LINK;
@@ -186,9 +194,7 @@ export const linkClickOperations = {
     const title = custom ? this.getLinkTitle(href) : href;
     const a = document.createElement('a');
     a.setAttribute('rel', this.linkRelation);
-    const scheme = linkScheme(href);
-    const followed = link != null && (custom || scheme == null || HINT_SCHEMES.includes(scheme)) ? this.getAbsoluteUrl(href) : null;
-    if (followed != null) a.setAttribute('href', followed);
+    if (link != null && isFollowedInHint(link)) a.setAttribute('href', this.getAbsoluteUrl(link) ?? link);
     a.setAttribute('title', shorten(title, 80));
     if (this.linkTarget != null && this.linkTarget !== '') a.setAttribute('target', this.linkTarget);
     a.textContent = shorten(label != null && label !== '' ? label : title, 40);
