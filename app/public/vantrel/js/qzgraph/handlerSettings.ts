@@ -14,6 +14,7 @@ import type { qzMouseEvent } from '../../library/events/qzMouseEvent';
 import { qzGraph } from '../../library/graph/qzGraph';
 import { qzCellHighlight } from '../../library/handler/qzCellHighlight';
 import { qzRubberband } from '../../library/handler/qzRubberband';
+import { qzOutline } from '../../library/overlay/qzOutline';
 import { qzShape } from '../../library/shape/qzShape';
 import { qzClient } from '../../library/util/qzClient';
 import { qzImage } from '../../library/util/qzImage';
@@ -104,8 +105,7 @@ export function installHandlerSettings(): void {
     manageLabelHandle: true,
     outlineConnect: true,
   });
-  const Outline: any = classes.qzOutline;
-  if (Outline != null) Outline.prototype.sizerImage = icons.mainHandle;
+  qzOutline.prototype.sizerImage = icons.mainHandle;
   const ConstraintHandler: any = classes.qzConstraintHandler;
   if (ConstraintHandler != null && svg) ConstraintHandler.prototype.pointImage = pointMark(icons.arrowFill);
   const GraphHandler: any = classes.qzGraphHandler;

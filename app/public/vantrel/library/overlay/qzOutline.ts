@@ -370,5 +370,3 @@ qzOutline.prototype.sizerImage = null;
 qzOutline.prototype.minScale = 0.0001;
 qzOutline.prototype.suspended = false;
 qzOutline.prototype.forceVmlHandles = false;
-
-qzGraph.partClasses.qzOutline = qzOutline;
