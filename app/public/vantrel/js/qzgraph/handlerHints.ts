@@ -281,15 +281,30 @@ function installGraphHandlerHints(GraphHandler: any): void {
   replaceOperation(P, 'removeHint', () => removeHint);
 }
 
+/**
+ * What the vertex and edge handlers share: the hint fields, the drag
+ * hint's operations, the link hint, and the end of both and of the
+ * listeners when the handler goes.
+ */
+function installHintOwner(P: any, updateHint: (this: any, me: qzMouseEvent, point: qzPoint) => void): void {
+  Object.assign(P, { hint: null, linkHint: null, changeHandler: null, editingHandler: null, updateLinkHint });
+  replaceOperation(P, 'updateHint', () => updateHint);
+  replaceOperation(P, 'removeHint', () => removeHint);
+  replaceOperation(P, 'destroy', (previous: () => void) => function (this: any) {
+    previous.call(this);
+    removeLinkHint(this);
+    stopListening(this);
+  });
+}
+
+/** The link hint from the cell's link and the links of its label as they are now. */
+function refreshLinkHint(handler: any): void {
+  handler.updateLinkHint(linkOf(handler.graph, handler.state.cell), linksOf(handler.graph, handler.state));
+}
+
 function installVertexHandlerHints(VertexHandler: any): void {
   const P = VertexHandler.prototype;
-  P.hint = null;
-  P.linkHint = null;
-  P.changeHandler = null;
-  P.editingHandler = null;
-  P.updateLinkHint = updateLinkHint;
-  replaceOperation(P, 'updateHint', () => updateSizeHint);
-  replaceOperation(P, 'removeHint', () => removeHint);
+  installHintOwner(P, updateSizeHint);
 
   replaceOperation(P, 'init', (previous: () => void) => function (this: any) {
     previous.call(this);
@@ -298,7 +313,7 @@ function installVertexHandlerHints(VertexHandler: any): void {
       this.rotationShape.node.setAttribute('title', uiText('rotateTooltip'));
     }
     listen(this, () => {
-      this.updateLinkHint(linkOf(graph, this.state.cell), linksOf(graph, this.state));
+      refreshLinkHint(this);
       this.redrawHandles();
     });
     this.editingHandler = () => this.redrawHandles();
@@ -345,29 +360,17 @@ function installVertexHandlerHints(VertexHandler: any): void {
     }
     if (this.linkHint != null && this.linkHint.style.display === 'none') this.linkHint.style.display = '';
   });
-
-  replaceOperation(P, 'destroy', (previous: () => void) => function (this: any) {
-    previous.call(this);
-    removeLinkHint(this);
-    stopListening(this);
-  });
 }
 
 function installEdgeHandlerHints(EdgeHandler: any): void {
   const P = EdgeHandler.prototype;
-  P.hint = null;
-  P.linkHint = null;
-  P.changeHandler = null;
-  P.editingHandler = null;
-  P.updateLinkHint = updateLinkHint;
-  replaceOperation(P, 'updateHint', () => updatePointHint);
-  replaceOperation(P, 'removeHint', () => removeHint);
+  installHintOwner(P, updatePointHint);
 
   replaceOperation(P, 'init', (previous: () => void) => function (this: any) {
     previous.call(this);
     const graph = this.graph;
     listen(this, () => {
-      this.updateLinkHint(linkOf(graph, this.state.cell), linksOf(graph, this.state));
+      refreshLinkHint(this);
       const count = graph.getSelectionCount();
       if (this.linkHint != null) this.linkHint.style.display = count === 1 ? '' : 'none';
       if (this.labelShape != null && this.labelShape.node != null) {
@@ -394,12 +397,6 @@ function installEdgeHandlerHints(EdgeHandler: any): void {
     const label = this.state.text != null ? this.state.text.boundingBox : null;
     if (label != null) box.add(label);
     placeLinkHint(hint, box, box.y + box.height);
-  });
-
-  replaceOperation(P, 'destroy', (previous: () => void) => function (this: any) {
-    previous.call(this);
-    removeLinkHint(this);
-    stopListening(this);
   });
 }
 
