@@ -129,14 +129,15 @@ export function installHandlerSettings(): void {
     replaceOperation(PanningHandler.prototype, 'isPanningTrigger', () => function (this: any, me: qzMouseEvent) {
       const evt = me.getEvent();
       const onBackground = me.getState() == null;
+      // The handler's own switches keep their meaning in both versions.
       const leftOnBackground = this.useLeftButtonForPanning && onBackground && qzEvent.isLeftMouseButton(evt);
+      const popup = this.usePopupTrigger && qzEvent.isPopupTrigger(evt);
       if (hasTouchStyle(this.graph)) {
         // A finger or pen on the background pans instead of drawing a rubberband, whatever the button.
         return (!qzEvent.isMouseEvent(evt) && onBackground) || leftOnBackground
-          || (qzEvent.isPopupTrigger(evt) && (onBackground || qzEvent.isControlDown(evt) || qzEvent.isShiftDown(evt)));
+          || (popup && (onBackground || qzEvent.isControlDown(evt) || qzEvent.isShiftDown(evt)));
       }
-      return leftOnBackground || (qzEvent.isLeftMouseButton(evt) && qzEvent.isControlDown(evt) && !qzEvent.isShiftDown(evt))
-        || (this.usePopupTrigger && qzEvent.isPopupTrigger(evt));
+      return leftOnBackground || (qzEvent.isLeftMouseButton(evt) && qzEvent.isControlDown(evt) && !qzEvent.isShiftDown(evt)) || popup;
     });
   }
 

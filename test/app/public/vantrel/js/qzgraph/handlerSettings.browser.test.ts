@@ -91,6 +91,41 @@ describe('panning by a press on the background', () => {
   });
 });
 
+describe('the panning trigger', () => {
+  beforeEach(() => {
+    f = editorInPage();
+  });
+
+  type Press = { pointer?: string; button?: number; ctrl?: boolean; shift?: boolean; onCell?: boolean; left?: boolean; popup?: boolean };
+
+  it.each<[string, boolean, Press, boolean]>([
+    ['a finger on the background', true, { pointer: 'touch' }, true],
+    ['a finger on a cell', true, { pointer: 'touch', onCell: true }, false],
+    ['the left button on the background', true, {}, false],
+    ['the left button where it pans', true, { left: true }, true],
+    ['the right button on the background', true, { button: 2 }, true],
+    ['the right button where it no longer pans', true, { button: 2, popup: false }, false],
+    ['the right button on a cell', true, { button: 2, onCell: true }, false],
+    ['the right button on a cell with Shift', true, { button: 2, onCell: true, shift: true }, true],
+    ['Ctrl and the left button', false, { ctrl: true }, true],
+    ['Ctrl, Shift and the left button', false, { ctrl: true, shift: true }, false],
+    ['the left button where it pans', false, { left: true }, true],
+    ['the right button', false, { button: 2, onCell: true }, true],
+    ['a finger on the background', false, { pointer: 'touch' }, false],
+  ])('takes %s for panning with the touch style %s', (_name, touchStyle, press, pans) => {
+    const graph = f.graph;
+    const v = graph.insertVertex(null, null, 'v', 60, 60, 80, 40);
+    graph.touchStyle = touchStyle;
+    const panning = graph.panningHandler;
+    panning.useLeftButtonForPanning = press.left ?? false;
+    panning.usePopupTrigger = press.popup ?? true;
+    const button = press.button ?? 0;
+    const evt = new PointerEvent('pointerdown', { pointerType: press.pointer ?? 'mouse', button, buttons: button === 2 ? 2 : 1,
+      ctrlKey: press.ctrl, shiftKey: press.shift });
+    expect(panning.isPanningTrigger(new qzMouseEvent(evt, press.onCell ? graph.view.getState(v) : null))).toBe(pans);
+  });
+});
+
 describe('a finger on one of several selected cells', () => {
   let a: qzCell;
   let b: qzCell;
