@@ -33,8 +33,8 @@ afterEach(async () => {
   }
 });
 
-async function open(width = 1400, height = 900): Promise<Page> {
-  const editor = await pages.open(width, height);
+async function open(width = 1400, height = 900, options: { hasTouch?: boolean } = {}): Promise<Page> {
+  const editor = await pages.open(width, height, options);
   opened.push(editor);
   return editor.page;
 }
@@ -104,6 +104,24 @@ describe('the editor page', { timeout: 30_000 }, () => {
     expect(laidOut.statusInMenubar).toBe(true);
     if (width < laidOut.settings.splitSize + 20) expect(laidOut.hsplit!.x).toBe(0);
   });
+
+  it.each([[true, [12, 12, 12, 18, 6, 4, 12]], [false, [4, 0, 0, 8, 0, 4, 4]]])(
+    'takes the touch tolerances on a touch screen (%s), the library\'s for the mouse elsewhere', async (hasTouch, expected) => {
+      const page = await open(1000, 700, { hasTouch });
+      const tolerances = await page.evaluate(() => {
+        const ui = window.editorUi!;
+        const graph: any = ui.editor.graph;
+        const v = graph.insertVertex(null, null, 'v', 40, 40, 80, 40);
+        const e = graph.insertEdge(null, null, '', v, graph.insertVertex(null, null, 'w', 240, 40, 80, 40));
+        graph.setSelectionCells([v, e]);
+        const handler = (cell: any) => graph.selectionCellsHandler.getHandler(cell);
+        const event = (pointerType: string) => ({ getEvent: () => new PointerEvent('pointermove', { pointerType }) });
+        const points = graph.connectionHandler.constraintHandler;
+        return [graph.tolerance, handler(v).tolerance, handler(e).tolerance, graph.view.getState(v).shape.svgStrokeTolerance,
+          (ui.hoverIcons as any).tolerance, points.getTolerance(event('mouse')), points.getTolerance(event('touch'))];
+      });
+      expect(tolerances).toEqual(expected);
+    });
 
   it('drags the splitter and collapses and restores the sidebar by clicks', async () => {
     const page = await open();

@@ -22,8 +22,8 @@ export interface EditorPage {
 
 export interface EditorPages {
   origin: string;
-  /** The editor page at the viewport size, once its main window is built. */
-  open(width: number, height: number): Promise<EditorPage>;
+  /** The editor page at the viewport size, once its main window is built; with hasTouch, on a touch screen. */
+  open(width: number, height: number, options?: { hasTouch?: boolean }): Promise<EditorPage>;
   close(): Promise<void>;
 }
 
@@ -47,8 +47,8 @@ export async function startEditorPages(): Promise<EditorPages> {
 
   return {
     origin,
-    async open(width, height) {
-      const context = await browser.newContext({ viewport: { width, height }, acceptDownloads: true });
+    async open(width, height, options = {}) {
+      const context = await browser.newContext({ viewport: { width, height }, acceptDownloads: true, hasTouch: options.hasTouch ?? false });
       contexts.add(context);
       const page = await context.newPage();
       const errors: string[] = [];

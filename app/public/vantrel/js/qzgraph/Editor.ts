@@ -29,6 +29,7 @@ import { graphXmlOperations, type GraphXmlOperations } from './EditorGraphXml';
 import { newWindowOperations, type NewWindowOperations } from './EditorNewWindow';
 import { Graph } from './Graph';
 import { createSvgImage } from './GraphStatics';
+import { hintSettings } from './handlerHints';
 import { addOperations } from './operationTables';
 
 /** A listener of the model's or the view's events. */
@@ -51,6 +52,24 @@ export class Editor extends qzEventSource {
   static ctrlKey: string = qzClient.IS_MAC ? 'Cmd' : 'Ctrl';
   /** Whether further windows may be opened. */
   static popupsAllowed = true;
+
+  /** The gap in pixels between a dragged thing and its hint; the handlers' hints read it. */
+  static get hintOffset(): number {
+    return hintSettings.hintOffset;
+  }
+
+  static set hintOffset(value: number) {
+    hintSettings.hintOffset = value;
+  }
+
+  /** The picture of the edit buttons (the link hint's among them). */
+  static get editImage(): string {
+    return hintSettings.editImage;
+  }
+
+  static set editImage(value: string) {
+    hintSettings.editImage = value;
+  }
 
   // Per instance, set by the constructor.
   /** Shown without the window's chrome (viewer, lightbox); the argument, else the class default. */

@@ -56,6 +56,7 @@ import { turningOperations, type TurningOperations } from './GraphTurning';
 import { addOperations } from './operationTables';
 import { svgExportOperations, type SvgExportOperations } from './GraphSvgExport';
 import { zoomOperations, type ZoomOperations } from './GraphZoom';
+import { applyTouchStyle } from './handlerSettings';
 import { graphHandleStatics } from './shapes/HandleFactory';
 
 /** Custom handles exist only where the handler classes are loaded (not in the read-only viewer). */
@@ -108,6 +109,8 @@ export class Graph extends qzGraph {
   /** Whether the interaction handlers were there at construction, so that the graph was set up for editing. */
   declare interactive: boolean;
   declare rubberband: qzRubberband | null;
+  /** Edits the link of the selection cell; the main window sets it, graphs without one have none. */
+  declare editLink?: () => void;
 
   // Class-wide defaults, on the prototype (see below); the configuration and
   // the application layer may change them before graphs are made.
@@ -405,6 +408,9 @@ Object.assign(Graph.prototype, {
   mathEnabled: false,
   extFonts: null,
 } satisfies Partial<Graph>);
+
+// The handlers' tolerances for fingers follow the touch style the class has now.
+applyTouchStyle(Graph.prototype);
 
 /** The page's address without its fragment; empty without a page. */
 function pageAddress(): string {

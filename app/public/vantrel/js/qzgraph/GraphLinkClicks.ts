@@ -16,10 +16,20 @@ import { qzConstants } from '../../library/util/qzConstants';
 import { replaceOperation } from '../../library/util/qzOperations';
 import type { qzCellState } from '../../library/view/qzCellState';
 import type { Graph } from './Graph';
-import { isScriptLink } from './linkSchemes';
+import { ACTION_LINK_PREFIX } from './GraphCustomLinks';
+import { linkScheme } from './linkSchemes';
 
-/** The address of a link that does nothing. */
+/** The text of a hint's link that goes nowhere. */
 const VOID_LINK = 'javascript:void(0);';
+
+/** The schemes whose addresses a link hint lets the user follow, and the editor's own links it offers. */
+const HINT_SCHEMES = ['http', 'https', 'mailto'];
+const OWN_LINK_PREFIXES = ['data:page/id,', ACTION_LINK_PREFIX];
+
+function isFollowedInHint(link: string): boolean {
+  const scheme = linkScheme(link);
+  return scheme == null || HINT_SCHEMES.includes(scheme) || OWN_LINK_PREFIXES.some((prefix) => link.startsWith(prefix));
+}
 
 /** A text longer than max as its first max/2 characters, "..." and its last max/4. */
 function shorten(text: string, max: number): string {
@@ -172,8 +182,11 @@ export const linkClickOperations = {
 
   /**
    * The anchor of a link hint: its text the label (the link's title when
-   * none is given) and its tooltip the title, shortened; a script address
-   * links to nothing. A click on one of the editor's own links performs it.
+   * none is given) and its tooltip the title, shortened. Only web and mail
+   * addresses, relative ones and the editor's page and action links get an
+   * address to follow; any other scheme (script, file and other data
+   * addresses among them) shows as text. A click on one of the editor's
+   * own links performs it.
    */
   createLinkForHint(this: Graph, link?: string | null, label?: string | null): HTMLAnchorElement {
     const href = link ?? VOID_LINK;
@@ -181,7 +194,7 @@ export const linkClickOperations = {
     const title = custom ? this.getLinkTitle(href) : href;
     const a = document.createElement('a');
     a.setAttribute('rel', this.linkRelation);
-    a.setAttribute('href', isScriptLink(href) ? VOID_LINK : this.getAbsoluteUrl(href) ?? VOID_LINK);
+    if (link != null && isFollowedInHint(link)) a.setAttribute('href', this.getAbsoluteUrl(link) ?? link);
     a.setAttribute('title', shorten(title, 80));
     if (this.linkTarget != null && this.linkTarget !== '') a.setAttribute('target', this.linkTarget);
     a.textContent = shorten(label != null && label !== '' ? label : title, 40);

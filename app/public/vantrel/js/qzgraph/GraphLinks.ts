@@ -73,6 +73,12 @@ export const linkOperations = {
     return isScriptLink(link) ? null : link;
   },
 
+  /** The anchors of the cell's drawn label, or none for a label without a drawing. */
+  getLinksForState(this: Graph, state: qzCellState | null | undefined): HTMLCollectionOf<Element> | null {
+    const node = state != null && state.text != null ? state.text.node : null;
+    return node != null && typeof node.getElementsByTagName === 'function' ? node.getElementsByTagName('a') : null;
+  },
+
   /** Sets or, with no link, removes the cell's link (undoable). */
   setLinkForCell(this: Graph, cell: qzCell, link: string | null | undefined): void {
     this.setAttributeForCell(cell, 'link', link);

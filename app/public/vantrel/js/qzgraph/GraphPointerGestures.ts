@@ -27,8 +27,53 @@ import type { qzCellState } from '../../library/view/qzCellState';
 import { qzEdgeStyle } from '../../library/view/qzEdgeStyle';
 import type { Graph } from './Graph';
 
-/** Outline connection starts once the pointer has rested this long on the same target. */
-const OUTLINE_CONNECT_DWELL = 2000;
+/** Outline connection starts once the pointer has rested this long (ms) on the same target. */
+export const OUTLINE_CONNECT_DWELL = 2000;
+
+/**
+ * How long the pointer has rested on the target of a drag, counted at each
+ * move. Past `OUTLINE_CONNECT_DWELL` the drag connects to the target's
+ * outline. A drag resets it when it starts or ends, so that it never counts
+ * the time of an earlier drag.
+ */
+export class TargetDwell {
+  target: qzCellState | null;
+  since: number;
+  time: number;
+
+  constructor() {
+    this.target = null;
+    this.since = 0;
+    this.time = 0;
+  }
+
+  /** A move over the target (none over the background). */
+  update(target: qzCellState | null): void {
+    const now = Date.now();
+    if (target !== this.target) {
+      this.target = target;
+      this.since = now;
+      this.time = 0;
+    } else {
+      this.time = now - this.since;
+    }
+  }
+
+  reset(): void {
+    this.target = null;
+    this.time = 0;
+  }
+
+  /**
+   * True once the pointer has rested on the handler's current terminal past
+   * the dwell, also for a terminal whose "outlineConnect" is 0; before that
+   * the handler's own test decides, except for such a terminal.
+   */
+  isOutlineConnectEvent(me: qzMouseEvent, terminal: qzCellState | null, handlerTest: () => boolean): boolean {
+    if (terminal != null && me.getState() === terminal && this.time > OUTLINE_CONNECT_DWELL) return true;
+    return (terminal == null || !looseEquals(terminal.style['outlineConnect'], 0)) && handlerTest();
+  }
+}
 
 /** A part ("part" 1) moves, connects and clones as its parent. */
 function isPart(graph: Graph, cell: qzCell | null | undefined): boolean {
@@ -286,23 +331,18 @@ function installConnecting(graph: Graph): void {
     return previous.call(this, evt, source);
   });
 
-  // Resting on one target for a while connects to its outline.
-  let changed = Date.now();
-  let timeOnTarget = 0;
-  let current: qzCellState | null = null;
+  // Resting on one target for a while connects to its outline; each connection counts afresh.
+  const dwell = new TargetDwell();
   replaceOperation(ch, 'mouseMove', (previous: (sender: any, me: qzMouseEvent) => void) => function (this: any, sender: any, me: qzMouseEvent) {
     previous.call(this, sender, me);
-    if (this.currentState !== current) {
-      current = this.currentState;
-      changed = Date.now();
-      timeOnTarget = 0;
-    } else {
-      timeOnTarget = Date.now() - changed;
-    }
+    dwell.update(this.currentState);
   });
   replaceOperation(ch, 'isOutlineConnectEvent', (previous: (me: qzMouseEvent) => boolean) => function (this: any, me: qzMouseEvent) {
-    if (this.currentState != null && me.getState() === this.currentState && timeOnTarget > OUTLINE_CONNECT_DWELL) return true;
-    return (this.currentState == null || !looseEquals(this.currentState.style['outlineConnect'], 0)) && previous.call(this, me);
+    return dwell.isOutlineConnectEvent(me, this.currentState, () => previous.call(this, me));
+  });
+  replaceOperation(ch, 'reset', (previous: () => void) => function (this: any) {
+    previous.call(this);
+    dwell.reset();
   });
 
   replaceOperation(ch, 'selectCells', () => function (this: any, edge: qzCell, target: qzCell | null) {
@@ -353,6 +393,8 @@ function installSelecting(graph: Graph): void {
       if (rubberband != null && graph.container != null) {
         const pt = qzUtils.convertPoint(graph.container, qzEvent.getClientX(e), qzEvent.getClientY(e));
         rubberband.start(pt.x, pt.y);
+        // The held finger draws the band instead of panning.
+        if (graph.panningHandler != null && !graph.panningHandler.isActive()) graph.panningHandler.reset();
       }
     } else if (remembered != null) {
       graph.addSelectionCells(remembered);

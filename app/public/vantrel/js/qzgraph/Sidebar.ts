@@ -2,8 +2,10 @@
  * The palettes of shapes beside the diagram, in the sidebar container of
  * the main window.
  */
+import type { qzImage } from '../../library/util/qzImage';
 import { configuration } from './configurationDefaults';
 import type { EditorUi } from './EditorUi';
+import { HoverIcons } from './HoverIcons';
 
 export class Sidebar {
   static readonly className: string = 'Sidebar';
@@ -21,6 +23,13 @@ export class Sidebar {
   declare customEntries: unknown[] | null;
   /** The built-in libraries that may be offered; none offers all, an empty list none. */
   declare enabledLibraries: string[] | null;
+  /** The arrows of drop-and-connect: the hover icons' pictures. */
+  declare triangleUp: qzImage;
+  declare triangleRight: qzImage;
+  declare triangleDown: qzImage;
+  declare triangleLeft: qzImage;
+  declare refreshTarget: qzImage;
+  declare roundDrop: qzImage;
 
   constructor(editorUi: EditorUi, container: HTMLElement) {
     this.editorUi = editorUi;
@@ -34,6 +43,7 @@ export class Sidebar {
 }
 
 const largeEntries = configuration().urlParams['sidebar-entries'] === 'large';
+const icons = HoverIcons.prototype;
 
 Object.assign(Sidebar.prototype, {
   thumbWidth: largeEntries ? 42 : 32,
@@ -41,4 +51,10 @@ Object.assign(Sidebar.prototype, {
   defaultEntries: 'general;uml;er;bpmn;flowchart;basic;arrows2',
   customEntries: null,
   enabledLibraries: null,
+  triangleUp: icons.triangleUp,
+  triangleRight: icons.triangleRight,
+  triangleDown: icons.triangleDown,
+  triangleLeft: icons.triangleLeft,
+  refreshTarget: icons.refreshTarget,
+  roundDrop: icons.roundDrop,
 } satisfies Partial<Sidebar>);

@@ -10,6 +10,8 @@ export { Graph, domainUrls } from './Graph';
 export type { ExtFont, GraphIgnoreFn } from './Graph';
 export { dateMasks, formatDate } from './dateFormat';
 export { HoverIcons } from './HoverIcons';
+export { createHint, formatHintText } from './handlerHints';
+export { isTouchDevice } from './handlerSettings';
 export { allowPlainLabelAttribute, sanitizeLabelHtml, sanitizeLabelNode } from './labelSanitizer';
 export { isScriptLink, linkScheme } from './linkSchemes';
 export { createDefaultThemes } from './GraphThemes';

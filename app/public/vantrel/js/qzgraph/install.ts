@@ -40,6 +40,20 @@
  *     keeps no error.
  * 11. Guides against the page grid are drawn in orange, and a shape dragged
  *     from a palette shows above the popup menus.
+ * 12. Handler settings (`handlerSettings.ts`): the handles' images from the
+ *     hover icons, the editing switches, when a press pans, connection
+ *     points keeping the mouse's tolerance for fingers, and a touch on one
+ *     of several selected cells keeping them all. (The touch tolerances
+ *     need the editor graph's class: `Graph.ts` applies them once its
+ *     defaults are in place.)
+ * 13. Handler overrides (`handlerOverrides.ts`): edge labels by their text,
+ *     container resizing with Ctrl and Meta, Shift-drags without virtual
+ *     bends or custom handles, outline connection after a pause at an edge
+ *     end, end handles by connection, the rotation click, parts leave
+ *     guides out, and connection points only while connecting is enabled.
+ * 14. Handler hints (`handlerHints.ts`): move, size, angle and point hints,
+ *     and the link hint of a selected cell.
+ * 15. The space tool of the rubberband (`spaceTool.ts`).
  *
  * The handler classes are reached through the graph's registry rather
  * than imported, so that loading the editor graph does not load them.
@@ -75,7 +89,11 @@ import {
 } from './lineJumps';
 import { createCurrentEdgeState } from './GraphThemes';
 import { installGroupSelection } from './groupSelection';
+import { installHandlerHints } from './handlerHints';
+import { installHandlerOverrides } from './handlerOverrides';
+import { installHandlerSettings } from './handlerSettings';
 import { sanitizeLabelHtml, sanitizeLabelNode } from './labelSanitizer';
+import { installSpaceTool } from './spaceTool';
 import { installShapes } from './shapes/installShapes';
 import { isParserError, makeLoadingLookup, stencilLoadingMembers } from './stencilLoading';
 
@@ -176,3 +194,8 @@ replaceOperation(qzGuide.prototype, 'getGuideColor', () => function (this: qzGui
   return state != null && state.cell == null ? '#ffa500' : qzConstants.GUIDE_COLOR;
 });
 qzDragSource.prototype.dragElementZIndex = qzPopupMenu.prototype.zIndex;
+
+installHandlerSettings();
+installHandlerOverrides();
+installHandlerHints();
+installSpaceTool();

@@ -76,6 +76,8 @@ export interface qzGraphPartClasses {
   qzEdgeHandler?: qzGraphPartClass;
   qzElbowEdgeHandler?: qzGraphPartClass;
   qzEdgeSegmentHandler?: qzGraphPartClass;
+  /** Not made by a factory of the graph; registered so that later layers can reach it where it is loaded. */
+  qzConstraintHandler?: qzGraphPartClass;
 }
 
 /** Measures label markup; the page's measurer is used unless one is injected. */

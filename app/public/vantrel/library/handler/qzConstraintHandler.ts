@@ -4,6 +4,7 @@
  * connection handler and every edge handler own one.
  */
 import { qzEvent } from '../events/qzEvent';
+import { qzGraph } from '../graph/qzGraph';
 import type { qzMouseEvent } from '../events/qzMouseEvent';
 import { qzConstants } from '../util/qzConstants';
 import { qzClient } from '../util/qzClient';
@@ -271,3 +272,5 @@ Object.defineProperty(qzConstraintHandler.prototype, 'pointImage', {
 });
 qzConstraintHandler.prototype.enabled = true;
 qzConstraintHandler.prototype.highlightColor = null;
+
+qzGraph.partClasses.qzConstraintHandler = qzConstraintHandler;

@@ -153,8 +153,8 @@ describe('createLinkForHint', () => {
     expect([a.getAttribute('rel'), a.getAttribute('target')]).toEqual(['nofollow noopener noreferrer', '_blank']);
   });
 
-  it('links a script address to nothing, and performs a custom link on click', () => {
-    expect(f.graph.createLinkForHint('javascript:alert(1)').getAttribute('href')).toBe('javascript:void(0);');
+  it('gives a script address nothing to follow, and performs a custom link on click', () => {
+    expect(f.graph.createLinkForHint('javascript:alert(1)').hasAttribute('href')).toBe(false);
     const custom = vi.spyOn(f.graph, 'customLinkClicked').mockReturnValue(true);
     const a = f.graph.createLinkForHint('data:page/id,p2');
     document.body.appendChild(a);

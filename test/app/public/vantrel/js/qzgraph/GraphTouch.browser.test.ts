@@ -69,15 +69,15 @@ describe('touch input', () => {
     expect(menus).toEqual([null]);
     graph.popupMenuHandler.hideMenu();
 
-    // A finger dragged over the body draws a rubberband instead of moving the lane
+    // A finger dragged over the body pans the diagram, as on the background, instead of moving the lane
     // (starting away from the tap, which would make a double tap).
-    const inner = graph.insertVertex(lane, null, 'inner', 140, 120, 40, 30);
     const from = f.page(100, 110);
-    const to = f.page(250, 220);
+    const to = f.page(150, 130);
     await realPointer([{ type: 'move', x: from.x, y: from.y, pointerType: 'touch' }, { type: 'down', pointerType: 'touch' },
       { type: 'move', x: to.x, y: to.y, steps: 5, pointerType: 'touch' }, { type: 'up', pointerType: 'touch' }]);
-    expect(graph.getSelectionCells()).toEqual([inner]);
+    expect([graph.view.translate.x, graph.view.translate.y]).toEqual([50, 20]);
     expect([lane.geometry!.x, lane.geometry!.y]).toEqual([40, 40]);
+    graph.view.setTranslate(0, 0);
 
     const title = f.page(160, 55);
     await realTap(title.x, title.y, 'touch');

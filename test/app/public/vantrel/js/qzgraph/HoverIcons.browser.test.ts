@@ -78,6 +78,18 @@ describe('HoverIcons with the real mouse', () => {
     expect(shown()).toEqual([]);
   });
 
+  it('stay while a connection is dragged from one of them with Shift held', async () => {
+    showFor(A);
+    const p = middleOf(icons.arrowRight);
+    await realPointer([{ type: 'move', x: p.x, y: p.y }, { type: 'down' }]);
+    try {
+      await withKeys(['Shift'], [{ type: 'move', x: p.x + 40, y: p.y + 10, steps: 3 }]);
+      expect([icons.isActive(), icons.currentState?.cell]).toEqual([true, A]);
+    } finally {
+      await realPointer([{ type: 'up' }]);
+    }
+  });
+
   it('hide on Escape, on scrolling, on a change of the selection and when editing starts', async () => {
     const keys = new qzKeyHandler(f.graph);
     // A click on the page beside the graph gives the page the keyboard.
