@@ -52,6 +52,9 @@ export class Editor extends qzEventSource {
   static ctrlKey: string = qzClient.IS_MAC ? 'Cmd' : 'Ctrl';
   /** Whether further windows may be opened. */
   static popupsAllowed = true;
+  /** The check mark of menu rows whose toggle is on; read each time a menu is built. */
+  static checkmarkImage: string = createSvgImage(16, 16, '<path d="M3.5 8.5l3 3 6-7" fill="none" stroke="#2f68b8" '
+    + 'stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>', 16, 16).src;
 
   /** The gap in pixels between a dragged thing and its hint; the handlers' hints read it. */
   static get hintOffset(): number {

@@ -33,7 +33,8 @@ import { defaultSidebarWidth, layoutOperations, type LayoutOperations } from './
 import { settingsOperations, type SettingsOperations } from './EditorUiSettings';
 import type { Format } from './Format';
 import type { Graph } from './Graph';
-import { Menus, type Menubar } from './Menus';
+import type { Menubar } from './Menubar';
+import { Menus } from './Menus';
 import type { Sidebar } from './Sidebar';
 import type { Toolbar } from './Toolbar';
 import type { Dialog } from './dialogs/Dialog';
@@ -110,6 +111,8 @@ export class EditorUi extends qzEventSource {
   /** The content of a new, empty custom library. */
   declare emptyLibraryXml: string;
   declare formatWidth: number;
+  /** The width the format panel had when it was hidden; 0 while it is shown. */
+  declare hiddenFormatWidth: number;
   declare sidebarFooterHeight: number;
   /** A click on the splitter collapses or restores the sidebar. */
   declare hsplitClickEnabled: boolean;
@@ -602,6 +605,7 @@ Object.assign(EditorUi.prototype, {
   emptyDiagramXml: '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel>',
   emptyLibraryXml: '<qzlibrary>[]</qzlibrary>',
   formatWidth: 240,
+  hiddenFormatWidth: 0,
   sidebarFooterHeight: 36,
   hsplitClickEnabled: true,
   formatEnabled: true,

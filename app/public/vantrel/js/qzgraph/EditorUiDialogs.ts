@@ -13,6 +13,7 @@ import type { EditorUi } from './EditorUi';
 import { ColorDialog } from './dialogs/ColorDialog';
 import { Dialog, type DialogCloseCallback, type DialogResizeCallback } from './dialogs/Dialog';
 import { ErrorDialog } from './dialogs/ErrorDialog';
+import { FilenameDialog } from './dialogs/FilenameDialog';
 import { uiText } from './uiText';
 
 /** What `handleError` takes: an error, or an object holding one in `error`. */
@@ -154,6 +155,17 @@ export const dialogOperations = {
     } else {
       fn(null);
     }
+  },
+
+  /**
+   * Asks for a link, starting from value, with the main button labelled
+   * btnLabel; fn gets the link entered. The application's link dialog
+   * replaces this one-line prompt.
+   */
+  showLinkDialog(this: EditorUi, value: string, btnLabel: string, fn: (link: string, docs?: unknown[]) => void): void {
+    const dlg = new FilenameDialog(this, value, btnLabel, (link) => fn(link, []), uiText('link'), null, null, null, null, null, null, 300);
+    this.showDialog(dlg.container, 490, 100, true, true);
+    dlg.init();
   },
 
   /** Asks for the address of a background image; apply gets the image, or none. */

@@ -11,6 +11,7 @@
  * sidebar and the format panel scroll and gives the splitter its cursor.
  */
 import { qzEvent } from '../../library/events/qzEvent';
+import { qzEventObject } from '../../library/events/qzEventObject';
 import { qzPopupMenu } from '../../library/ui/qzPopupMenu';
 import { qzClient } from '../../library/util/qzClient';
 import { qzPoint } from '../../library/util/qzPoint';
@@ -245,6 +246,26 @@ export const layoutOperations = {
     };
     qzEvent.addGestureListeners(document, null, move, drop);
     this.destroyFunctions?.push(() => qzEvent.removeGestureListeners(document, null, move, drop));
+  },
+
+  /**
+   * Shows or hides the format panel: true hides it, false or none switches
+   * it. A hidden panel has the width 0; shown again it takes the width it
+   * had, and is filled for the current selection. Fires "formatWidthChanged".
+   */
+  toggleFormatPanel(this: EditorUi, forceHide?: boolean | null): void {
+    if (this.format == null) return;
+    const show = !forceHide && this.formatWidth === 0;
+    if (!show && this.formatWidth === 0) return;
+    if (show) {
+      this.formatWidth = this.hiddenFormatWidth > 0 ? this.hiddenFormatWidth : Object.getPrototypeOf(this).formatWidth || 240;
+    } else {
+      this.hiddenFormatWidth = this.formatWidth;
+      this.formatWidth = 0;
+    }
+    this.refresh();
+    if (show) this.format.refresh();
+    this.fireEvent(new qzEventObject('formatWidthChanged'));
   },
 
   // -- hooks -------------------------------------------------------------------------------------

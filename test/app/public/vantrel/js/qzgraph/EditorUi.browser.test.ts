@@ -177,6 +177,7 @@ describe('EditorUi interaction', () => {
     const ui = makeWindow();
     const graph = ui.editor.graph;
     const toolbar = ui.toolbar!;
+    const normal = [...toolbar.container.children];
     const own = document.createElement('a');
     const kept = document.createElement('a');
     toolbar.container.append(own, kept);
@@ -189,17 +190,20 @@ describe('EditorUi interaction', () => {
     const fontMenus: unknown[] = [];
     for (let round = 0; round < 2; round++) {
       graph.startEditingAtCell(cell);
-      expect([...toolbar.container.children].map((e) => e.className)).toEqual(['', 'cvButton cvFontMenu', 'cvButton cvSizeMenu']);
+      const items = [...toolbar.container.children];
+      expect(items[0]).toBe(kept);
+      expect(items.slice(1, 3).map((e) => e.className)).toEqual(['cvButton cvFontMenu', 'cvButton cvSizeMenu']);
+      expect(items.filter((e) => normal.includes(e) || e === own)).toEqual([]);
       fontMenus.push(toolbar.fontMenu);
       graph.stopEditing(true);
-      expect([...toolbar.container.children]).toEqual([kept, own]);
+      expect([...toolbar.container.children]).toEqual([kept, ...normal, own]);
       expect(toolbar.fontMenu).toBeNull();
     }
     expect(fontMenus[1]).toBe(fontMenus[0]);
     // Plain text editing keeps the normal items.
     richText = false;
     graph.startEditingAtCell(cell);
-    expect([...toolbar.container.children]).toEqual([kept, own]);
+    expect([...toolbar.container.children]).toEqual([kept, ...normal, own]);
   });
 
   it('makes a hidden layer visible when cells are added to it, in the same undoable edit', () => {

@@ -1,0 +1,183 @@
+/**
+ * The arrangement commands: order, grouping, entering and leaving groups,
+ * folding, turning, rotating and flipping, sizing to the content, edge
+ * waypoints, aligning and distributing.
+ */
+import type { qzCell } from '../../../library/model/qzCell';
+import { qzConstants } from '../../../library/util/qzConstants';
+import type { EditorUi } from '../EditorUi';
+import type { Graph } from '../Graph';
+import { uiText } from '../uiText';
+import type { ActionTable } from './actionTypes';
+import { askValue } from './askValue';
+import { inUpdate } from './editingActions';
+
+/** Aligns the selection by the graph's rule for the alignment (left edges, centres, ...). */
+function align(value: string) {
+  return (ui: EditorUi): void => {
+    const graph = ui.editor.graph;
+    graph.alignCells(value, graph.getSelectionCells());
+  };
+}
+
+/** Flips the selected vertices by the style key, each on its own. */
+function flip(key: string) {
+  return (ui: EditorUi): void => {
+    const graph = ui.editor.graph;
+    const cells = graph.getSelectionCells().filter((cell) => graph.getModel().isVertex(cell));
+    if (cells.length > 0) graph.toggleCellStyles(key, false, cells);
+  };
+}
+
+/**
+ * Grouping: several cells go into a new group; one vertex becomes a
+ * container instead, so that cells dropped on it become its children.
+ */
+function group(ui: EditorUi): void {
+  const graph = ui.editor.graph;
+  const cells = graph.getSelectionCells();
+  if (cells.length === 1 && graph.getModel().isVertex(cells[0])) {
+    graph.setCellStyles('container', '1', cells);
+    return;
+  }
+  const parentCells = graph.getCellsForGroup(cells);
+  if (parentCells.length > 1) graph.setSelectionCell(graph.groupCells(null, 0, parentCells));
+}
+
+/** Ungrouping: a group's children take its place; a container without children stops being one. */
+function ungroup(ui: EditorUi): void {
+  const graph = ui.editor.graph;
+  const model = graph.getModel();
+  const cells = graph.getSelectionCells();
+  inUpdate(graph, () => {
+    const groups = cells.filter((cell) => model.getChildCount(cell) > 0);
+    const empty = cells.filter((cell) => model.getChildCount(cell) === 0 && graph.isContainer(cell));
+    if (empty.length > 0) graph.setCellStyles('container', '0', empty);
+    if (groups.length > 0) graph.setSelectionCells(graph.ungroupCells(groups));
+  });
+}
+
+/** The selected vertices leave their vertex parents for the current layer, staying where they are on the page. */
+function removeFromGroup(ui: EditorUi): void {
+  const graph = ui.editor.graph;
+  const model = graph.getModel();
+  const cells = graph.getSelectionCells().filter((cell) => model.isVertex(model.getParent(cell)));
+  if (cells.length === 0) return;
+  const layer = graph.getDefaultParent();
+  inUpdate(graph, () => graph.cellsAdded(cells, layer, model.getChildCount(layer), null, null, true));
+}
+
+/** Fits each group among the cells to its children, with a border. */
+function fitToChildren(graph: Graph, cells: qzCell[], border: number, move: boolean): void {
+  const groups = cells.filter((cell) => graph.getModel().getChildCount(cell) > 0);
+  if (groups.length > 0) graph.updateGroupBounds(groups, border, move);
+}
+
+/** The rotation of the selected vertices, asked in degrees starting from the first one's. */
+function rotation(ui: EditorUi): void {
+  const graph = ui.editor.graph;
+  const cells = graph.getSelectionCells().filter((cell) => graph.getModel().isVertex(cell));
+  if (cells.length === 0) return;
+  const current = Number(graph.getCurrentCellStyle(cells[0])[qzConstants.STYLE_ROTATION] ?? 0) || 0;
+  askValue(ui, uiText('rotation') + ' (°)', String(current), (value) => {
+    const angle = ((Number(value) % 360) + 360) % 360;
+    graph.setCellStyles(qzConstants.STYLE_ROTATION, angle, cells);
+  }, (value) => {
+    if (value.trim().length > 0 && Number.isFinite(Number(value))) return true;
+    ui.handleError({ message: uiText('invalidInput') });
+    return false;
+  }, 80);
+}
+
+export const arrangeActions: ActionTable = {
+  toFront(ui) {
+    const graph = ui.editor.graph;
+    graph.orderCells(false, graph.getSelectionCells());
+  },
+  toBack(ui) {
+    const graph = ui.editor.graph;
+    graph.orderCells(true, graph.getSelectionCells());
+  },
+  group,
+  ungroup,
+  removeFromGroup,
+  home(ui) {
+    ui.editor.graph.home();
+  },
+  enterGroup(ui) {
+    ui.editor.graph.enterGroup(null);
+  },
+  exitGroup(ui) {
+    ui.editor.graph.exitGroup();
+  },
+  expand(ui) {
+    ui.editor.graph.foldCells(false, false, null, true);
+  },
+  collapse(ui) {
+    ui.editor.graph.foldCells(true, false, null, true);
+  },
+  /** A cell that shows its folding icon stops being collapsible; one that shows none becomes collapsible. */
+  collapsible(ui) {
+    const graph = ui.editor.graph;
+    const cell = graph.getSelectionCell();
+    if (cell == null) return;
+    const folds = graph.getFoldingImage(graph.view.getState(cell)) != null;
+    graph.setCellStyles('collapsible', folds ? '0' : '1', graph.getSelectionCells());
+  },
+  turn(ui) {
+    const graph = ui.editor.graph;
+    graph.turnShapes(graph.getSelectionCells());
+  },
+  rotation,
+  flipH: flip(qzConstants.STYLE_FLIPH),
+  flipV: flip(qzConstants.STYLE_FLIPV),
+  /** Groups fit their children with a border of 20; other vertices take the size of their label. */
+  autosize(ui) {
+    const graph = ui.editor.graph;
+    const model = graph.getModel();
+    const cells = graph.getSelectionCells();
+    inUpdate(graph, () => {
+      fitToChildren(graph, cells, 20, false);
+      for (const cell of cells) {
+        if (model.isVertex(cell) && model.getChildCount(cell) === 0 && graph.isCellResizable(cell)) graph.updateCellSize(cell, true);
+      }
+    });
+  },
+  fitGroup(ui) {
+    const graph = ui.editor.graph;
+    fitToChildren(graph, graph.getSelectionCells(), 2 * graph.gridSize, true);
+  },
+  wordWrap(ui) {
+    const graph = ui.editor.graph;
+    const cells = graph.getSelectionCells().filter((cell) => graph.getModel().isVertex(cell));
+    if (cells.length === 0) return;
+    const wraps = graph.getCurrentCellStyle(cells[0])[qzConstants.STYLE_WHITE_SPACE] === 'wrap';
+    graph.setCellStyles(qzConstants.STYLE_WHITE_SPACE, wraps ? null : 'wrap', cells);
+  },
+  /** The edges among the selection lose their waypoints. */
+  clearWaypoints(ui) {
+    const graph = ui.editor.graph;
+    const model = graph.getModel();
+    inUpdate(graph, () => {
+      for (const cell of graph.getSelectionCells()) {
+        const geo = model.isEdge(cell) ? graph.getCellGeometry(cell) : null;
+        if (geo == null || geo.points == null || geo.points.length === 0) continue;
+        const cleared = geo.clone();
+        cleared.points = null;
+        model.setGeometry(cell, cleared);
+      }
+    });
+  },
+  alignLeft: align(qzConstants.ALIGN_LEFT),
+  alignCenter: align(qzConstants.ALIGN_CENTER),
+  alignRight: align(qzConstants.ALIGN_RIGHT),
+  alignTop: align(qzConstants.ALIGN_TOP),
+  alignMiddle: align(qzConstants.ALIGN_MIDDLE),
+  alignBottom: align(qzConstants.ALIGN_BOTTOM),
+  distributeHorizontally(ui) {
+    ui.editor.graph.distributeCells(true);
+  },
+  distributeVertically(ui) {
+    ui.editor.graph.distributeCells(false);
+  },
+};

@@ -1,0 +1,86 @@
+/**
+ * The document commands of the editor core (a new window, opening,
+ * saving) and the insert commands: text, a rectangle, an ellipse and
+ * images, placed where the pointer is over the diagram, else below it.
+ */
+import { qzEventObject } from '../../../library/events/qzEventObject';
+import type { qzCell } from '../../../library/model/qzCell';
+import { qzConstants } from '../../../library/util/qzConstants';
+import type { EditorUi } from '../EditorUi';
+import { uiText } from '../uiText';
+import type { ActionTable } from './actionTypes';
+import { inUpdate } from './editingActions';
+
+const TEXT_STYLE = 'text;html=1;align=center;verticalAlign=middle;resizable=0;points=[];autosize=1;';
+const RECTANGLE_STYLE = 'rounded=0;whiteSpace=wrap;html=1;';
+const ELLIPSE_STYLE = 'ellipse;whiteSpace=wrap;html=1;';
+const IMAGE_STYLE = 'shape=image;verticalLabelPosition=bottom;verticalAlign=top;imageAspect=0;aspect=fixed;';
+
+/**
+ * Inserts a vertex at the insert point, announces it as inserted (the
+ * current style applies to it), selects it and shows it; text is then
+ * edited at once.
+ */
+function insertVertex(ui: EditorUi, value: string, w: number, h: number, style: string, asText = false): qzCell | null {
+  const graph = ui.editor.graph;
+  if (!graph.isEnabled() || graph.isCellLocked(graph.getDefaultParent())) return null;
+  const pt = graph.isMouseInsertPoint() ? graph.getInsertPoint() : graph.getFreeInsertPoint();
+  const cell = inUpdate(graph, () => {
+    const inserted = graph.insertVertex(graph.getDefaultParent(), null, value, pt.x, pt.y, w, h, style);
+    graph.fireEvent(new qzEventObject(asText ? 'textInserted' : 'cellsInserted', 'cells', [inserted]));
+    if (asText) graph.updateCellSize(inserted);
+    return inserted;
+  });
+  graph.setSelectionCell(cell);
+  graph.scrollCellToVisible(cell);
+  if (asText && graph.container != null) graph.startEditingAtCell(cell);
+  return cell;
+}
+
+/**
+ * The image of the selected vertices, or a new image vertex of the
+ * image's own size when nothing is selected; the address is asked first,
+ * starting from the first selected cell's image.
+ */
+function image(ui: EditorUi): void {
+  const graph = ui.editor.graph;
+  const model = graph.getModel();
+  const cells = graph.getSelectionCells().filter((cell) => model.isVertex(cell));
+  const current = cells.length > 0 ? graph.getCurrentCellStyle(cells[0])[qzConstants.STYLE_IMAGE] ?? '' : '';
+  ui.showImageDialog(uiText('addImageUrl'), current, (url, width, height) => {
+    if (url == null) return;
+    // A ";" would end the style's value: the address keeps it escaped.
+    const address = url.replace(/;/g, '%3B');
+    if (cells.length > 0) {
+      graph.setCellStyles(qzConstants.STYLE_IMAGE, address, cells);
+    } else if (width != null && height != null) {
+      insertVertex(ui, '', width, height, IMAGE_STYLE + 'image=' + address + ';');
+    }
+  });
+}
+
+export const documentActions: ActionTable = {
+  /** A new, empty diagram in a window of its own. */
+  new(ui) {
+    ui.editor.graph.openLink(ui.editor.getEditBlankUrl(''));
+  },
+  open(ui) {
+    ui.openFile();
+  },
+  save(ui) {
+    ui.saveFile(false);
+  },
+  saveAs(ui) {
+    ui.saveFile(true);
+  },
+  insertText(ui) {
+    insertVertex(ui, uiText('text'), 40, 20, TEXT_STYLE, true);
+  },
+  insertRectangle(ui) {
+    insertVertex(ui, '', 120, 60, RECTANGLE_STYLE);
+  },
+  insertEllipse(ui) {
+    insertVertex(ui, '', 80, 80, ELLIPSE_STYLE);
+  },
+  image,
+};

@@ -1,0 +1,217 @@
+/**
+ * The editing commands: history, clipboard, deleting and duplicating,
+ * selecting, the cell's style, tooltip and link, copying styles and sizes
+ * between cells, locking, and starting to edit a label.
+ */
+import { qzClipboard } from '../../../library/graph/qzClipboard';
+import type { qzCell } from '../../../library/model/qzCell';
+import { qzEventObject } from '../../../library/events/qzEventObject';
+import type { EditorUi } from '../EditorUi';
+import type { Graph } from '../Graph';
+import { uiText } from '../uiText';
+import type { ActionTable } from './actionTypes';
+import { askValue } from './askValue';
+
+/** The style and the size last copied, for every window of the page, like the cell clipboard. */
+let copiedStyle: string | null = null;
+let copiedSize: { width: number; height: number } | null = null;
+
+/** The keys that lock a cell, in the order they are written. */
+const LOCK_KEYS = ['movable', 'resizable', 'rotatable', 'deletable', 'editable', 'connectable'];
+
+/** Runs f inside one model update of the graph. */
+export function inUpdate<T>(graph: Graph, f: () => T): T {
+  const model = graph.getModel();
+  model.beginUpdate();
+  try {
+    return f();
+  } finally {
+    model.endUpdate();
+  }
+}
+
+/**
+ * Pastes, then moves the pasted cells so that their top left corner lies
+ * at the point of the event (the press that opened the context menu), on
+ * the grid; without an event they stay where the paste put them.
+ */
+function pasteHere(ui: EditorUi, evt?: any): void {
+  const graph = ui.editor.graph;
+  inUpdate(graph, () => {
+    const cells = qzClipboard.paste(graph);
+    if (cells == null || cells.length === 0 || evt == null || graph.container == null) return;
+    const bounds = graph.getBoundingBoxFromGeometry(cells, true);
+    if (bounds == null) return;
+    const pt = graph.getPointForEvent(evt, false);
+    graph.cellsMoved(cells, graph.snap(pt.x - bounds.x), graph.snap(pt.y - bounds.y), false, false, false);
+  });
+}
+
+/**
+ * Locking toggles every lock key on all selected cells, following the
+ * first cell: a key that is on there (absent counts as on when that cell
+ * is movable) is switched off everywhere, one that is off is switched on.
+ */
+function lockUnlock(ui: EditorUi): void {
+  const graph = ui.editor.graph;
+  const cells = graph.getSelectionCells();
+  if (cells.length === 0) return;
+  const style = graph.getCurrentCellStyle(cells[0]);
+  const movable = graph.isCellMovable(cells[0]);
+  const values = LOCK_KEYS.map((key) => {
+    const current = style[key] ?? (movable ? 1 : 0);
+    return Number(current) !== 0 ? 0 : 1;
+  });
+  inUpdate(graph, () => {
+    LOCK_KEYS.forEach((key, i) => graph.setCellStyles(key, values[i], cells));
+  });
+  ui.fireEvent(new qzEventObject('styleChanged', 'keys', LOCK_KEYS, 'values', values, 'cells', cells));
+}
+
+/** The model style of every selected cell becomes the text entered, starting from the first cell's. */
+function editStyle(ui: EditorUi): void {
+  const graph = ui.editor.graph;
+  const cells = graph.getSelectionCells();
+  if (cells.length === 0) return;
+  const model = graph.getModel();
+  askValue(ui, uiText('editStyle'), model.getStyle(cells[0]) ?? '', (style) => {
+    inUpdate(graph, () => {
+      for (const cell of cells) model.setStyle(cell, style.trim());
+    });
+  }, null, 360);
+}
+
+/** The tooltip of the selected cells: the first cell's "tooltip" attribute, removed when left empty. */
+function editTooltip(ui: EditorUi): void {
+  const graph = ui.editor.graph;
+  const cells = graph.getSelectionCells();
+  if (cells.length === 0) return;
+  askValue(ui, uiText('editTooltip'), graph.getAttributeForCell(cells[0], 'tooltip', '') ?? '', (text) => {
+    inUpdate(graph, () => {
+      for (const cell of cells) graph.setAttributeForCell(cell, 'tooltip', text.length > 0 ? text : null);
+    });
+  }, null, 300);
+}
+
+/** The link of the selected cell, trimmed; an empty link removes it. */
+function editLink(ui: EditorUi): void {
+  const graph = ui.editor.graph;
+  const cell = graph.getSelectionCell();
+  if (cell == null) return;
+  ui.showLinkDialog(graph.getLinkForCell(cell) ?? '', uiText('apply'), (link) => {
+    const value = link?.trim() ?? '';
+    graph.setLinkForCell(cell, value.length > 0 ? value : null);
+  });
+}
+
+/** Opens the link of the selected cell: a custom link in the window, any other through the graph's gate. */
+function openLink(ui: EditorUi): void {
+  const graph = ui.editor.graph;
+  const link = graph.getLinkForCell(graph.getSelectionCell());
+  if (link == null) return;
+  if (graph.isCustomLink(link)) graph.customLinkClicked(link);
+  else graph.openLink(link);
+}
+
+/** Vertices among the cells. */
+function verticesOf(graph: Graph, cells: qzCell[]): qzCell[] {
+  return cells.filter((cell) => graph.getModel().isVertex(cell));
+}
+
+export const editingActions: ActionTable = {
+  undo(ui) {
+    const graph = ui.editor.graph;
+    // Typing that was not applied is dropped with the step before it.
+    if (graph.isEditing()) graph.stopEditing(true);
+    ui.editor.undoManager.undo();
+  },
+  redo(ui) {
+    const graph = ui.editor.graph;
+    if (graph.isEditing()) graph.stopEditing(false);
+    ui.editor.undoManager.redo();
+  },
+  cut(ui) {
+    qzClipboard.cut(ui.editor.graph);
+  },
+  copy(ui) {
+    qzClipboard.copy(ui.editor.graph);
+  },
+  paste(ui) {
+    const graph = ui.editor.graph;
+    const cells = qzClipboard.paste(graph);
+    if (cells != null && cells.length > 0) graph.scrollCellToVisible(cells[0]);
+  },
+  pasteHere,
+  delete(ui) {
+    const graph = ui.editor.graph;
+    // Connected edges stay, with their ends where the removed cells were.
+    graph.removeCells(graph.getDeletableCells(graph.getSelectionCells()), false);
+  },
+  deleteAll(ui) {
+    const graph = ui.editor.graph;
+    graph.removeCells(graph.getDeletableCells(graph.getSelectionCells()), true);
+  },
+  duplicate(ui) {
+    const graph = ui.editor.graph;
+    try {
+      graph.setSelectionCells(graph.duplicateCells(graph.getSelectionCells()));
+    } catch (e) {
+      ui.handleError(e as Error);
+    }
+  },
+  selectVertices(ui) {
+    ui.editor.graph.selectVertices(null);
+  },
+  selectEdges(ui) {
+    ui.editor.graph.selectEdges(null);
+  },
+  selectAll(ui) {
+    ui.editor.graph.selectAll(null);
+  },
+  selectNone(ui) {
+    ui.editor.graph.clearSelection();
+  },
+  editStyle,
+  editTooltip,
+  editLink,
+  openLink,
+  copyStyle(ui) {
+    const graph = ui.editor.graph;
+    const cell = graph.getSelectionCell();
+    if (cell != null) copiedStyle = graph.getModel().getStyle(cell) ?? '';
+  },
+  pasteStyle(ui) {
+    const graph = ui.editor.graph;
+    const cells = graph.getSelectionCells();
+    if (copiedStyle == null || cells.length === 0) return;
+    const style = copiedStyle;
+    inUpdate(graph, () => {
+      for (const cell of cells) graph.getModel().setStyle(cell, style);
+    });
+  },
+  copySize(ui) {
+    const graph = ui.editor.graph;
+    const geo = graph.getCellGeometry(graph.getSelectionCell());
+    if (geo != null) copiedSize = { width: geo.width, height: geo.height };
+  },
+  pasteSize(ui) {
+    const graph = ui.editor.graph;
+    const size = copiedSize;
+    if (size == null) return;
+    inUpdate(graph, () => {
+      for (const cell of verticesOf(graph, graph.getSelectionCells())) {
+        const geo = graph.getCellGeometry(cell);
+        if (geo == null || !graph.isCellResizable(cell)) continue;
+        const resized = geo.clone();
+        resized.width = size.width;
+        resized.height = size.height;
+        graph.getModel().setGeometry(cell, resized);
+      }
+    });
+  },
+  lockUnlock,
+  edit(ui) {
+    const graph = ui.editor.graph;
+    if (graph.isEnabled()) graph.startEditingAtCell(graph.getSelectionCell());
+  },
+};

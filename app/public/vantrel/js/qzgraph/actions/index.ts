@@ -1,0 +1,19 @@
+// The editor core's commands by action name; the catalogue registers them.
+import { arrangeActions } from './arrangeActions';
+import { documentActions } from './documentActions';
+import { editingActions } from './editingActions';
+import { layoutActions } from './layoutActions';
+import { styleActions } from './styleActions';
+import type { ActionTable } from './actionTypes';
+import { viewActions } from './viewActions';
+
+export type { ActionDefinition, ActionRun, ActionTable } from './actionTypes';
+
+export const coreActions: ActionTable = Object.freeze({
+  ...documentActions,
+  ...editingActions,
+  ...arrangeActions,
+  ...layoutActions,
+  ...styleActions,
+  ...viewActions,
+});

@@ -1,0 +1,103 @@
+/**
+ * The commands of the Layout menu: flows, trees, organic and circle. Each
+ * run is one undoable edit through the window's `executeLayout` (animated
+ * where the window allows it); the trees and the organic layout ask for
+ * their spacing first.
+ */
+import type { qzGraphLayout } from '../../../library/layout/qzGraphLayout';
+import { qzCircleLayout } from '../../../library/layout/qzCircleLayout';
+import { qzCompactTreeLayout } from '../../../library/layout/qzCompactTreeLayout';
+import { qzFastOrganicLayout } from '../../../library/layout/qzFastOrganicLayout';
+import { qzHierarchicalLayout } from '../../../library/layout/qzHierarchicalLayout';
+import { qzRadialTreeLayout } from '../../../library/layout/qzRadialTreeLayout';
+import type { qzCell } from '../../../library/model/qzCell';
+import { qzConstants } from '../../../library/util/qzConstants';
+import type { EditorUi } from '../EditorUi';
+import type { Graph } from '../Graph';
+import { uiText } from '../uiText';
+import type { ActionTable } from './actionTypes';
+import { askValue, positiveNumber } from './askValue';
+
+/** Asks for the spacing, offering the default, then runs with the number entered. */
+function withSpacing(ui: EditorUi, offered: number, run: (spacing: number) => void): void {
+  askValue(ui, uiText('spacing'), String(offered), (value) => run(Number(value)), positiveNumber(ui), 80);
+}
+
+/** The root of a tree layout: the selected vertex, else the first root of a tree on the current layer. */
+function treeRoot(graph: Graph): qzCell | null {
+  const cell = graph.getSelectionCell();
+  if (cell != null && graph.getModel().isVertex(cell)) return cell;
+  return graph.findTreeRoots(graph.getDefaultParent())[0] ?? null;
+}
+
+/** After a layout of the cell's children, a vertex parent fits them with a border of twice the grid size. */
+function fitParent(graph: Graph, parent: qzCell | null): void {
+  if (parent != null && graph.getModel().isVertex(parent)) graph.updateGroupBounds([parent], 2 * graph.gridSize, true);
+}
+
+function run(ui: EditorUi, execute: () => void, post?: () => void): void {
+  ui.executeLayout(execute, true, post ?? null);
+}
+
+function tree(horizontal: boolean) {
+  return (ui: EditorUi): void => {
+    const graph = ui.editor.graph;
+    const root = treeRoot(graph);
+    if (root == null) return;
+    withSpacing(ui, 30, (spacing) => {
+      const layout = new qzCompactTreeLayout(graph, horizontal);
+      layout.edgeRouting = false;
+      layout.levelDistance = spacing;
+      run(ui, () => layout.execute(graph.getDefaultParent(), root));
+    });
+  };
+}
+
+/** The layout runs on the selected cell when it has children, else on the current layer, which it then fits. */
+function onSelectionOrLayer(ui: EditorUi, make: () => qzGraphLayout): void {
+  const graph = ui.editor.graph;
+  const cell = graph.getSelectionCell();
+  const parent = cell != null && graph.getModel().getChildCount(cell) > 0 ? cell : graph.getDefaultParent();
+  const layout = make();
+  run(ui, () => layout.execute(parent), () => fitParent(graph, parent));
+}
+
+function flow(orientation: string) {
+  return (ui: EditorUi): void => {
+    const graph = ui.editor.graph;
+    const layout = new qzHierarchicalLayout(graph, orientation);
+    const roots = graph.getSelectionCells();
+    run(ui, () => layout.execute(graph.getDefaultParent(), roots.length > 0 ? roots : null));
+  };
+}
+
+export const layoutActions: ActionTable = {
+  horizontalFlow: flow(qzConstants.DIRECTION_WEST),
+  verticalFlow: flow(qzConstants.DIRECTION_NORTH),
+  horizontalTree: tree(true),
+  verticalTree: tree(false),
+  radialTree(ui) {
+    const graph = ui.editor.graph;
+    const root = treeRoot(graph);
+    if (root == null) return;
+    const selected = !graph.isSelectionEmpty();
+    withSpacing(ui, 80, (spacing) => {
+      const layout = new qzRadialTreeLayout(graph);
+      layout.levelDistance = spacing;
+      layout.autoRadius = true;
+      run(ui, () => layout.execute(graph.getDefaultParent(), root), () => {
+        if (selected) fitParent(graph, graph.getModel().getParent(root));
+      });
+    });
+  },
+  organic(ui) {
+    withSpacing(ui, 50, (spacing) => onSelectionOrLayer(ui, () => {
+      const layout = new qzFastOrganicLayout(ui.editor.graph);
+      layout.forceConstant = spacing;
+      return layout;
+    }));
+  },
+  circle(ui) {
+    onSelectionOrLayer(ui, () => new qzCircleLayout(ui.editor.graph));
+  },
+};

@@ -1,0 +1,164 @@
+/**
+ * The style commands: corners and curves, line patterns, shadow, colours,
+ * the font style, sub- and superscript and the switch between formatted
+ * and plain labels. Every change is one model update and is announced as
+ * "styleChanged" on the window, so that the current style follows it.
+ * While a label is edited as rich text, the text commands act on the
+ * selected text instead.
+ */
+import { qzEventObject } from '../../../library/events/qzEventObject';
+import type { qzCell } from '../../../library/model/qzCell';
+import { qzConstants } from '../../../library/util/qzConstants';
+import { looseEquals } from '../../../library/util/qzLoose';
+import { htmlEntities } from '../../../library/util/qzXmlUtils';
+import type { EditorUi } from '../EditorUi';
+import { parseLabelMarkup } from '../labelMarkup';
+import type { ActionTable } from './actionTypes';
+import { inUpdate } from './editingActions';
+
+/** Sets the keys to the values on the cells (default: the selection) in one update, and says so. */
+export function setStyles(ui: EditorUi, keys: string[], values: Array<string | number | null>, cells?: qzCell[] | null): void {
+  const graph = ui.editor.graph;
+  const list = cells ?? graph.getSelectionCells();
+  if (list.length === 0) return;
+  inUpdate(graph, () => {
+    keys.forEach((key, i) => graph.setCellStyles(key, values[i], list));
+  });
+  ui.fireEvent(new qzEventObject('styleChanged', 'keys', keys, 'values', values, 'cells', list));
+}
+
+/** Whether the label editor edits rich text now. */
+export function isEditingRichText(ui: EditorUi): boolean {
+  const editor: any = ui.editor.graph.cellEditor;
+  return editor != null && typeof editor.isContentEditing === 'function' && editor.isContentEditing() === true;
+}
+
+/** Runs a text command of the page on the text selection of the rich label being edited. */
+function execText(command: string, value?: string): void {
+  document.execCommand(command, false, value);
+}
+
+/** The first selected cell's value of the key, as a number (0 when absent or no number). */
+function firstValue(ui: EditorUi, key: string): number {
+  const graph = ui.editor.graph;
+  const cell = graph.getSelectionCell();
+  return cell != null ? Number(graph.getCurrentCellStyle(cell)[key] ?? 0) || 0 : 0;
+}
+
+/** A switch of the key between "1" and "0", following the first selected cell. */
+function toggle(key: string) {
+  return (ui: EditorUi): void => setStyles(ui, [key], [firstValue(ui, key) !== 0 ? '0' : '1']);
+}
+
+/**
+ * A font style flag (bold, italic, underline) for whole labels: the first
+ * cell decides whether it is set or cleared on all. Elements of the same
+ * meaning inside HTML labels are replaced by plain spans, so that the
+ * whole label follows the flag. While rich text is edited, only the
+ * selected text changes.
+ */
+function fontStyle(flag: number, command: string, tagName: string) {
+  return (ui: EditorUi): void => {
+    if (isEditingRichText(ui)) {
+      execText(command);
+      return;
+    }
+    const graph = ui.editor.graph;
+    const cells = graph.getSelectionCells();
+    if (cells.length === 0) return;
+    const current = firstValue(ui, qzConstants.STYLE_FONTSTYLE);
+    const value = (current & flag) === flag ? current & ~flag : current | flag;
+    inUpdate(graph, () => {
+      graph.setCellStyleFlags(qzConstants.STYLE_FONTSTYLE, flag, (current & flag) !== flag, cells);
+      graph.updateLabelElements(cells, (elt) => graph.replaceElement(elt), tagName);
+    });
+    ui.fireEvent(new qzEventObject('styleChanged', 'keys', [qzConstants.STYLE_FONTSTYLE], 'values', [value], 'cells', cells));
+  };
+}
+
+/** A colour of the selection, picked in the colour dialog starting from the first cell's. */
+function color(key: string) {
+  return (ui: EditorUi): void => {
+    const graph = ui.editor.graph;
+    const cells = graph.getSelectionCells();
+    if (cells.length === 0) return;
+    const current = graph.getCurrentCellStyle(cells[0])[key] ?? null;
+    ui.pickColor(current, (value) => setStyles(ui, [key], [value], cells));
+  };
+}
+
+/** The text of an HTML label, with its line breaks and blocks as new lines. */
+function plainText(html: string): string {
+  const markup = parseLabelMarkup(html);
+  if (markup == null) return html;
+  const root = markup.root;
+  const doc = root.ownerDocument;
+  for (const name of ['br', 'div', 'p', 'li']) {
+    for (const elt of Array.from(root.getElementsByTagName(name))) {
+      if (name === 'br') elt.parentNode?.replaceChild(doc.createTextNode('\n'), elt);
+      else if (elt.previousSibling != null) elt.parentNode?.insertBefore(doc.createTextNode('\n'), elt);
+    }
+  }
+  return root.textContent ?? '';
+}
+
+/**
+ * Labels switch between formatted (HTML) and plain text, following the
+ * first cell; the text keeps its line breaks both ways.
+ */
+function formattedText(ui: EditorUi): void {
+  const graph = ui.editor.graph;
+  const cells = graph.getSelectionCells();
+  if (cells.length === 0) return;
+  const toHtml = !looseEquals(graph.getCurrentCellStyle(cells[0])['html'], 1);
+  inUpdate(graph, () => {
+    for (const cell of cells) {
+      const isHtml = looseEquals(graph.getCurrentCellStyle(cell)['html'], 1);
+      if (isHtml === toHtml) continue;
+      const label = graph.convertValueToString(cell) ?? '';
+      if (label.length > 0) {
+        graph.cellLabelChanged(cell, toHtml ? htmlEntities(label, false).replace(/\n/g, '<br>') : plainText(label), false);
+      }
+    }
+    setStyles(ui, ['html'], [toHtml ? '1' : null], cells);
+  });
+}
+
+export const styleActions: ActionTable = {
+  curved(ui) {
+    setStyles(ui, [qzConstants.STYLE_ROUNDED, qzConstants.STYLE_CURVED], ['0', '1']);
+  },
+  rounded(ui) {
+    setStyles(ui, [qzConstants.STYLE_ROUNDED, qzConstants.STYLE_CURVED], ['1', '0']);
+  },
+  sharp(ui) {
+    setStyles(ui, [qzConstants.STYLE_ROUNDED, qzConstants.STYLE_CURVED], ['0', '0']);
+  },
+  toggleRounded: toggle(qzConstants.STYLE_ROUNDED),
+  solid(ui) {
+    setStyles(ui, [qzConstants.STYLE_DASHED, qzConstants.STYLE_DASH_PATTERN], [null, null]);
+  },
+  dashed(ui) {
+    setStyles(ui, [qzConstants.STYLE_DASHED, qzConstants.STYLE_DASH_PATTERN], ['1', null]);
+  },
+  dotted(ui) {
+    setStyles(ui, [qzConstants.STYLE_DASHED, qzConstants.STYLE_DASH_PATTERN], ['1', '1 4']);
+  },
+  shadow: toggle(qzConstants.STYLE_SHADOW),
+  fillColor: color(qzConstants.STYLE_FILLCOLOR),
+  gradientColor: color(qzConstants.STYLE_GRADIENTCOLOR),
+  strokeColor: color(qzConstants.STYLE_STROKECOLOR),
+  fontColor: color(qzConstants.STYLE_FONTCOLOR),
+  backgroundColor: color(qzConstants.STYLE_LABEL_BACKGROUNDCOLOR),
+  borderColor: color('labelBorderColor'),
+  bold: fontStyle(qzConstants.FONT_BOLD, 'bold', 'b'),
+  italic: fontStyle(qzConstants.FONT_ITALIC, 'italic', 'i'),
+  underline: fontStyle(qzConstants.FONT_UNDERLINE, 'underline', 'u'),
+  subscript(ui) {
+    if (isEditingRichText(ui)) execText('subscript');
+  },
+  superscript(ui) {
+    if (isEditingRichText(ui)) execText('superscript');
+  },
+  formattedText,
+};

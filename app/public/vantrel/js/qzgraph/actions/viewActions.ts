@@ -1,0 +1,125 @@
+/**
+ * The view commands: zooming and fitting, and the switches of the view
+ * (grid, guides, tooltips, connection arrows and points, copy on connect,
+ * folding, the format panel), each a toggle whose check mark shows its
+ * state.
+ */
+import { qzEventObject } from '../../../library/events/qzEventObject';
+import { qzUtils } from '../../../library/util/qzUtils';
+import type { EditorUi } from '../EditorUi';
+import type { Graph } from '../Graph';
+import { uiText } from '../uiText';
+import type { ActionTable } from './actionTypes';
+import { askValue, positiveNumber } from './askValue';
+
+/** Room kept free around what a fit shows, in pixels. */
+const FIT_BORDER = 10;
+
+/** The smallest and largest scale a fit chooses. */
+const MIN_FIT_SCALE = 0.05;
+const MAX_FIT_SCALE = 8;
+
+/**
+ * Zooms so that the rectangle (in model units) fills the visible area of
+ * the container and puts it in the middle: by scrolling where the
+ * container scrolls, else by moving the view.
+ */
+export function showRegion(graph: Graph, x: number, y: number, w: number, h: number, maxScale = MAX_FIT_SCALE): void {
+  const container = graph.container;
+  if (container == null || !(w > 0) || !(h > 0)) return;
+  const cw = container.clientWidth - 2 * FIT_BORDER;
+  const ch = container.clientHeight - 2 * FIT_BORDER;
+  if (cw <= 0 || ch <= 0) return;
+  const scale = Math.max(MIN_FIT_SCALE, Math.min(maxScale, Math.floor(20 * Math.min(cw / w, ch / h)) / 20));
+  graph.zoomTo(scale);
+  const view = graph.view;
+  if (qzUtils.hasScrollbars(container)) {
+    const tr = view.translate;
+    container.scrollLeft = Math.round((tr.x + x + w / 2) * scale - container.clientWidth / 2);
+    container.scrollTop = Math.round((tr.y + y + h / 2) * scale - container.clientHeight / 2);
+  } else {
+    view.setTranslate(Math.round(container.clientWidth / 2 / scale - x - w / 2), Math.round(container.clientHeight / 2 / scale - y - h / 2));
+  }
+}
+
+/** Fits the first pages of the diagram, count of them side by side, into the window. */
+function fitPages(ui: EditorUi, count: number): void {
+  const graph = ui.editor.graph;
+  const page = graph.getPageSize();
+  const layout = graph.pageVisible ? graph.getPageLayout() : null;
+  const x = layout != null ? layout.x * page.width : 0;
+  const y = layout != null ? layout.y * page.height : 0;
+  showRegion(graph, x, y, count * page.width, page.height);
+}
+
+/** A switch of the view: run flips it, selected reads it. */
+function toggle(selected: (ui: EditorUi) => boolean, set: (ui: EditorUi, value: boolean) => void) {
+  return { run: (ui: EditorUi) => set(ui, !selected(ui)), selected };
+}
+
+export const viewActions: ActionTable = {
+  zoomIn(ui) {
+    ui.editor.graph.zoomIn();
+  },
+  zoomOut(ui) {
+    ui.editor.graph.zoomOut();
+  },
+  resetView(ui) {
+    const graph = ui.editor.graph;
+    graph.zoomTo(1);
+    ui.resetScrollbars();
+  },
+  /** Zooms to show the whole diagram; an empty one is shown at 100 %. */
+  fitWindow(ui) {
+    const graph = ui.editor.graph;
+    const bounds = graph.getGraphBounds();
+    const { scale, translate } = graph.view;
+    if (!(bounds.width > 0 && bounds.height > 0)) {
+      graph.zoomTo(1);
+      ui.resetScrollbars();
+      return;
+    }
+    showRegion(graph, bounds.x / scale - translate.x, bounds.y / scale - translate.y, bounds.width / scale, bounds.height / scale);
+  },
+  fitPage(ui) {
+    fitPages(ui, 1);
+  },
+  fitTwoPages(ui) {
+    fitPages(ui, 2);
+  },
+  /** Zooms to the percentage entered; anything but a positive number is refused. */
+  customZoom(ui) {
+    const graph = ui.editor.graph;
+    askValue(ui, uiText('zoom') + ' (%)', String(Math.round(graph.view.scale * 100)),
+      (value) => graph.zoomTo(Number(value) / 100), positiveNumber(ui), 80);
+  },
+  formatPanel: toggle((ui) => ui.format != null && ui.formatWidth > 0, (ui, value) => ui.toggleFormatPanel(!value)),
+  grid: toggle((ui) => ui.editor.graph.isGridEnabled(), (ui, value) => {
+    ui.editor.graph.setGridEnabled(value);
+    ui.fireEvent(new qzEventObject('gridEnabledChanged'));
+  }),
+  guides: toggle((ui) => ui.editor.graph.graphHandler?.guidesEnabled === true, (ui, value) => {
+    const handler = ui.editor.graph.graphHandler;
+    if (handler != null) handler.guidesEnabled = value;
+  }),
+  tooltips: toggle((ui) => ui.editor.graph.tooltipHandler?.isEnabled() === true, (ui, value) => {
+    ui.editor.graph.setTooltips(value);
+  }),
+  connectionArrows: toggle((ui) => ui.editor.graph.connectionArrowsEnabled, (ui, value) => {
+    ui.editor.graph.connectionArrowsEnabled = value;
+    ui.hoverIcons?.reset();
+  }),
+  connectionPoints: toggle((ui) => ui.editor.graph.connectionHandler?.isEnabled() === true, (ui, value) => {
+    ui.editor.graph.setConnectable(value);
+  }),
+  copyConnect: toggle((ui) => ui.editor.graph.connectionHandler?.isCreateTarget(null) === true, (ui, value) => {
+    ui.editor.graph.connectionHandler?.setCreateTarget(value);
+    ui.fireEvent(new qzEventObject('copyConnectChanged'));
+  }),
+  collapseExpand: toggle((ui) => ui.editor.graph.foldingEnabled, (ui, value) => {
+    const graph = ui.editor.graph;
+    graph.foldingEnabled = value;
+    graph.view.revalidate();
+    ui.fireEvent(new qzEventObject('foldingEnabledChanged'));
+  }),
+};

@@ -1,0 +1,59 @@
+/**
+ * The popup menus that the menu bar and the toolbar open below one of
+ * their items: smart separators, disabled rows shown greyed, submenus
+ * opening on hover, the class "cvMenubarMenu" for the style sheet. The
+ * menu is the window's current menu while it is shown, so that a press
+ * elsewhere closes it, and it is destroyed when hidden.
+ */
+import { qzEvent } from '../../library/events/qzEvent';
+import { qzPopupMenu } from '../../library/ui/qzPopupMenu';
+import { qzUtils } from '../../library/util/qzUtils';
+import type { EditorUi } from './EditorUi';
+
+/** Fills a menu each time it opens. */
+export type MenuFiller = (menu: qzPopupMenu) => void;
+
+/** Opens a menu filled by fill below the element; an empty menu is not shown. */
+export function showMenuBelow(ui: EditorUi, elt: HTMLElement, fill: MenuFiller): qzPopupMenu {
+  ui.editor.graph.popupMenuHandler?.hideMenu();
+  ui.hideCurrentMenu();
+  const menu = new qzPopupMenu((m: qzPopupMenu) => fill(m));
+  menu.div.className += ' cvMenubarMenu';
+  menu.smartSeparators = true;
+  menu.showDisabled = true;
+  menu.autoExpand = true;
+  menu.addListener(qzEvent.HIDE, () => {
+    if (ui.currentMenu === menu) ui.resetCurrentMenu();
+    menu.destroy();
+  });
+  const origin = qzUtils.getDocumentScrollOrigin(document);
+  const rect = elt.getBoundingClientRect();
+  ui.setCurrentMenu(menu, elt);
+  menu.popup(Math.round(rect.left + origin.x), Math.round(rect.bottom + origin.y), null, null);
+  if (!menu.isMenuShowing() && ui.currentMenu === menu) {
+    ui.resetCurrentMenu();
+    menu.destroy();
+  }
+  return menu;
+}
+
+/**
+ * Makes a click on the element open its menu: the press that closes the
+ * open menu (the window's page listener does) is seen here first, so that
+ * a click on the element whose menu is open only closes it. The press
+ * takes no focus, so that a label being edited keeps its text selection.
+ */
+export function bindMenuOpener(ui: EditorUi, elt: HTMLElement & { enabled?: boolean }, open: () => void): void {
+  let wasOpen = false;
+  qzEvent.addGestureListeners(elt, (evt: any) => {
+    wasOpen = ui.currentMenu != null && ui.currentMenuElt === elt;
+    evt.preventDefault();
+  });
+  qzEvent.addListener(elt, 'mousedown', (evt: MouseEvent) => evt.preventDefault());
+  qzEvent.addListener(elt, 'click', (evt: MouseEvent) => {
+    evt.preventDefault();
+    const closing = wasOpen;
+    wasOpen = false;
+    if (elt.enabled !== false && !closing) open();
+  });
+}
