@@ -41,7 +41,11 @@ function group(ui: EditorUi): void {
     return;
   }
   const parentCells = graph.getCellsForGroup(cells);
-  if (parentCells.length > 1) graph.setSelectionCell(graph.groupCells(null, 0, parentCells));
+  if (parentCells.length < 2) return;
+  // A group shows nothing of its own (the theme's "group" style), so ungrouping removes it.
+  const groupCell = graph.createGroupCell(parentCells);
+  groupCell.setStyle('group');
+  graph.setSelectionCell(graph.groupCells(groupCell, 0, parentCells));
 }
 
 /** Ungrouping: a group's children take its place; a container without children stops being one. */

@@ -1,0 +1,148 @@
+// The toolbar of a main window in the page, driven by the real mouse: its
+// buttons follow the state of their actions and run them, the zoom shows
+// in percent, and its menus set the edge style, the connection's shape
+// and the line ends.
+import { page } from 'vitest/browser';
+import { Editor, EditorUi, type ToolbarItem } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { realClick } from '../../../../../support/realPointer';
+import '../../../../../../app/public/vantrel/styles/corvane.css';
+
+let ui: EditorUi;
+let container: HTMLElement;
+
+beforeAll(async () => {
+  await page.viewport(1200, 900);
+});
+
+beforeEach(() => {
+  container = document.createElement('div');
+  container.style.cssText = 'position:absolute;left:0;top:0;width:1000px;height:700px;overflow:hidden';
+  document.body.appendChild(container);
+  ui = new EditorUi(new Editor(), container);
+});
+
+afterEach(() => {
+  ui.hideCurrentMenu();
+  ui.destroy();
+  container.remove();
+});
+
+function centreOf(elt: Element): [number, number] {
+  const r = elt.getBoundingClientRect();
+  return [r.left + r.width / 2, r.top + r.height / 2];
+}
+
+/** The toolbar's button of the action. */
+function button(name: string): ToolbarItem {
+  return ui.toolbar!.stateful.find((item) => item.action === name)!.elt;
+}
+
+const greyed = (elt: Element): boolean => elt.classList.contains('qzDisabled');
+
+/** The rows of the menu the toolbar opened, by their sprite or label. */
+function menuRows(): HTMLTableRowElement[] {
+  return [...ui.currentMenu!.div.querySelectorAll<HTMLTableRowElement>('tr.qzPopupMenuItem')];
+}
+
+describe('Toolbar', () => {
+  it('lays out the classic items and names each button by its action and shortcut', () => {
+    const toolbar = ui.toolbar!;
+    const kinds = [...toolbar.container.children].map((elt) => (elt.className === 'cvToolbarSeparator' ? '|'
+      : elt.firstElementChild!.className.startsWith('cvSprite ') ? elt.firstElementChild!.className.substring('cvSprite cvSprite-'.length) : elt.textContent));
+    expect(kinds).toEqual(['formatpanel', '100%', '|', 'zoomin', 'zoomout', '|', 'undo', 'redo', '|', 'delete', '|', 'tofront', 'toback',
+      '|', 'fillcolor', 'strokecolor', 'shadow', '|', 'connection', 'orthogonal', 'noarrow', 'endclassic', '|', 'plus']);
+    expect(button('undo').title).toBe(ui.actions.get('undo')!.label + ' (' + Editor.ctrlKey + '+Z)');
+    expect([toolbar.edgeShapeMenu, toolbar.edgeStyleMenu, toolbar.lineStartMenu, toolbar.lineEndMenu].map((m) => m!.firstElementChild!.className))
+      .toEqual(['cvSprite cvSprite-connection', 'cvSprite cvSprite-orthogonal', 'cvSprite cvSprite-noarrow', 'cvSprite cvSprite-endclassic']);
+  });
+
+  it('greys buttons whose action may not run, and runs the others: delete, undo and redo, to back, shadow', async () => {
+    const graph = ui.editor.graph;
+    const model = graph.getModel();
+    const a = graph.insertVertex(null, null, 'A', 100, 100, 120, 60);
+    const b = graph.insertVertex(null, null, 'B', 300, 100, 120, 60);
+    ui.editor.undoManager.clear();
+    expect(['delete', 'undo', 'redo', 'toBack', 'shadow', 'zoomIn'].map((name) => greyed(button(name))))
+      .toEqual([true, true, true, true, true, false]);
+    await realClick(...centreOf(button('delete')));
+    expect(model.contains(a)).toBe(true);
+
+    graph.setSelectionCell(b);
+    expect([greyed(button('delete')), greyed(button('toBack'))]).toEqual([false, false]);
+    await realClick(...centreOf(button('toBack')));
+    expect(model.getChildAt(graph.getDefaultParent(), 0)).toBe(b);
+    await realClick(...centreOf(button('shadow')));
+    expect(b.style).toBe('shadow=1;');
+    await realClick(...centreOf(button('delete')));
+    expect([model.contains(b), greyed(button('delete')), greyed(button('undo'))]).toEqual([false, true, false]);
+    await realClick(...centreOf(button('undo')));
+    expect([model.contains(b), greyed(button('redo'))]).toEqual([true, false]);
+    await realClick(...centreOf(button('redo')));
+    expect(model.contains(b)).toBe(false);
+  });
+
+  it('shows the zoom in percent, zooms in and out, and zooms to a level of its menu', async () => {
+    const graph = ui.editor.graph;
+    const zoom = ui.toolbar!.zoomElement!;
+    await realClick(...centreOf(button('zoomIn')));
+    expect([graph.view.scale, zoom.textContent]).toEqual([1.2, '120%']);
+    await realClick(...centreOf(button('zoomOut')));
+    await realClick(...centreOf(button('zoomOut')));
+    expect(zoom.textContent).toBe(Math.round(graph.view.scale * 100) + '%');
+    await realClick(...centreOf(zoom));
+    const level = menuRows().find((r) => r.children[1].textContent === '200%')!;
+    await realClick(...centreOf(level));
+    expect([graph.view.scale, zoom.textContent, ui.currentMenu]).toEqual([2, '200%', null]);
+  });
+
+  it('sets the waypoints, the shape and the line ends of the selected edge, and of new edges with none selected', async () => {
+    const graph = ui.editor.graph;
+    const toolbar = ui.toolbar!;
+    const a = graph.insertVertex(null, null, 'A', 100, 100, 80, 40);
+    const b = graph.insertVertex(null, null, 'B', 300, 200, 80, 40);
+    const edge = graph.insertEdge(null, null, '', a, b);
+    graph.setSelectionCell(edge);
+    const choose = async (menu: ToolbarItem, sprite: string) => {
+      await realClick(...centreOf(menu));
+      const choice = menuRows().find((r) => r.querySelector('.cvSprite-' + sprite) != null)!;
+      await realClick(...centreOf(choice));
+    };
+    const changes: unknown[] = [];
+    ui.addListener('styleChanged', (_sender: any, evt: any) => changes.push([evt.getProperty('keys'), evt.getProperty('values'), evt.getProperty('cells')]));
+
+    await choose(toolbar.edgeStyleMenu!, 'curved');
+    await choose(toolbar.edgeShapeMenu!, 'linkedge');
+    await choose(toolbar.lineEndMenu!, 'endopen');
+    await choose(toolbar.lineStartMenu!, 'startdiamondtrans');
+    expect(edge.style).toBe('edgeStyle=orthogonalEdgeStyle;curved=1;shape=link;endArrow=open;endFill=1;startArrow=diamond;startFill=0;');
+    expect(changes[0]).toEqual([['edgeStyle', 'elbow', 'curved'], ['orthogonalEdgeStyle', null, '1'], [edge]]);
+
+    graph.clearSelection();
+    await choose(toolbar.edgeStyleMenu!, 'straight');
+    expect(changes[4]).toEqual([['edgeStyle', 'elbow', 'curved'], ['none', null, '0'], []]);
+    expect(edge.style).toContain('edgeStyle=orthogonalEdgeStyle');
+  });
+
+  it('keeps a menu switched off by a later layer shut, and greys the insert menu on a locked layer', async () => {
+    const graph = ui.editor.graph;
+    const toolbar = ui.toolbar!;
+    toolbar.edgeStyleMenu!.setEnabled!(false);
+    expect(greyed(toolbar.edgeStyleMenu!)).toBe(true);
+    await realClick(...centreOf(toolbar.edgeStyleMenu!));
+    expect(ui.currentMenu).toBeNull();
+    toolbar.edgeStyleMenu!.setEnabled!(true);
+    await realClick(...centreOf(toolbar.edgeStyleMenu!));
+    expect(ui.currentMenuElt).toBe(toolbar.edgeStyleMenu);
+    ui.hideCurrentMenu();
+
+    const insert = toolbar.stateful.find((item) => item.menu === 'insert')!.elt;
+    graph.setCellStyles('locked', '1', [graph.getDefaultParent()]);
+    expect(greyed(insert)).toBe(true);
+    graph.setCellStyles('locked', null, [graph.getDefaultParent()]);
+    expect(greyed(insert)).toBe(false);
+    await realClick(...centreOf(insert));
+    const rect = menuRows().find((r) => r.children[1].textContent === ui.actions.get('insertRectangle')!.label)!;
+    await realClick(...centreOf(rect));
+    expect(graph.getSelectionCell().geometry).toMatchObject({ width: 120, height: 60 });
+  });
+});
