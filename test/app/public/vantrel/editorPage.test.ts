@@ -256,6 +256,40 @@ describe('the editor page', { timeout: 30_000 }, () => {
     expect(prevented).toEqual([true, false]);
   });
 
+  it('shows the menus, the context menu and the toolbar in the interface\'s own texts and pictures', async () => {
+    const page = await open();
+    const visibleRows = () => page.evaluate(() => [...document.querySelectorAll('body > div.qzPopupMenu tr.qzPopupMenuItem')]
+      .filter((row) => (row as HTMLElement).style.display !== 'none')
+      .map((row) => [row.children[1].textContent, row.children[2].textContent]));
+    await page.getByText('Arrange', { exact: true }).click();
+    expect((await visibleRows()).slice(0, 2)).toEqual([['To Front', 'Ctrl+Shift+F'], ['To Back', 'Ctrl+Shift+B']]);
+    await page.getByText('Edit', { exact: true }).hover();
+    expect((await visibleRows()).slice(0, 3)).toEqual([['Undo', 'Ctrl+Z'], ['Redo', 'Ctrl+Shift+Z'], ['Cut', 'Ctrl+X']]);
+    await page.keyboard.press('Escape');
+    await page.mouse.click(700, 500);
+
+    const vertex = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const cell = graph.insertVertex(null, null, 'Shape', 100, 100, 120, 60);
+      const state = graph.view.getState(cell)!;
+      const r = graph.container!.getBoundingClientRect();
+      return { x: r.left + state.getCenterX() - graph.container!.scrollLeft, y: r.top + state.getCenterY() - graph.container!.scrollTop };
+    });
+    await page.mouse.click(vertex.x, vertex.y, { button: 'right' });
+    expect((await visibleRows()).map(([text]) => text)).toEqual(['Undo', 'Delete', 'Cut', 'Copy', 'Duplicate', 'To Front', 'To Back',
+      'Group', 'Edit Link...', 'Select None']);
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Delete$/ }).first().click();
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getChildCount(window.editorUi!.editor.graph.getDefaultParent())))
+      .toBe(0);
+
+    // The toolbar's pictures come with the page.
+    const undo = page.locator('.cvToolbar a[title="Undo (Ctrl+Z)"] .cvSprite-undo');
+    expect(await undo.evaluate((elt) => getComputedStyle(elt).backgroundImage)).toMatch(/^url\("data:image\/svg\+xml/);
+    await undo.click();
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getChildCount(window.editorUi!.editor.graph.getDefaultParent())))
+      .toBe(1);
+  });
+
   it('stacks dialogs and closes the top one first with Escape; a refusing one stays', async () => {
     const page = await open();
     await page.evaluate(() => {

@@ -145,11 +145,13 @@ describe('Menubar', () => {
     graph.setSelectionCell(b);
     await choose('arrange', label('toBack'));
     expect(model.getChildAt(graph.getDefaultParent(), 0)).toBe(b);
+    await choose('arrange', label('toFront'));
+    expect(model.getChildAt(graph.getDefaultParent(), 1)).toBe(b);
     await choose('arrange', label('turn'));
     expect([b.geometry!.width, b.geometry!.height]).toEqual([40, 80]);
     await choose('edit', label('lockUnlock'));
     expect(graph.isCellMovable(b)).toBe(false);
-    expect(history.history.length).toBe(6);
+    expect(history.history.length).toBe(7);
     await choose('edit', label('undo'));
     expect(graph.isCellMovable(b)).toBe(true);
   });
