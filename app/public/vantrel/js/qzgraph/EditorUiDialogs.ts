@@ -20,12 +20,12 @@ import { uiText } from './uiText';
 export type ErrorResponse = { message?: string | null; error?: unknown; [key: string]: unknown } | Error | string | null | undefined;
 
 /** The text selection of the label editor, kept while a dialog asks the user. */
-function saveLabelSelection(ui: EditorUi): unknown {
+export function saveLabelSelection(ui: EditorUi): unknown {
   const editor: any = ui.editor.graph.cellEditor;
   return editor != null && typeof editor.saveSelection === 'function' ? editor.saveSelection() : null;
 }
 
-function restoreLabelSelection(ui: EditorUi, selection: unknown): void {
+export function restoreLabelSelection(ui: EditorUi, selection: unknown): void {
   const editor: any = ui.editor.graph.cellEditor;
   if (selection != null && editor != null && typeof editor.restoreSelection === 'function') editor.restoreSelection(selection);
 }

@@ -9,6 +9,7 @@ import { qzEvent } from '../../library/events/qzEvent';
 import { qzPopupMenu } from '../../library/ui/qzPopupMenu';
 import { qzUtils } from '../../library/util/qzUtils';
 import type { EditorUi } from './EditorUi';
+import { restoreLabelSelection, saveLabelSelection } from './EditorUiDialogs';
 
 /** Fills a menu each time it opens. */
 export type MenuFiller = (menu: qzPopupMenu) => void;
@@ -22,9 +23,12 @@ export function showMenuBelow(ui: EditorUi, elt: HTMLElement, fill: MenuFiller):
   menu.smartSeparators = true;
   menu.showDisabled = true;
   menu.autoExpand = true;
+  // A label being edited gets its text selection back before a row acts on it.
+  const selection = ui.editor.graph.isEditing() ? saveLabelSelection(ui) : null;
   menu.addListener(qzEvent.HIDE, () => {
     if (ui.currentMenu === menu) ui.resetCurrentMenu();
     menu.destroy();
+    restoreLabelSelection(ui, selection);
   });
   const origin = qzUtils.getDocumentScrollOrigin(document);
   const rect = elt.getBoundingClientRect();

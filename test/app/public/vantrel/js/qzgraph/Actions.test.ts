@@ -135,7 +135,7 @@ describe('Actions: enabled rules', () => {
   }
 
   it.each([
-    ['nothing', (f: ReturnType<typeof fixture>) => [] as qzCell[], [ 'selectAll', 'menu:insert', 'menu:layout']],
+    ['nothing', (_f: ReturnType<typeof fixture>) => [] as qzCell[], [ 'selectAll', 'menu:insert', 'menu:layout']],
     ['one edge', (f: ReturnType<typeof fixture>) => [f.edge], ['cut', 'delete', 'setAsDefaultStyle', 'copySize', 'editLink', 'curved',
       'clearWaypoints', 'turn', 'selectAll', 'menu:navigation', 'menu:insert', 'menu:layout']],
     ['one plain vertex', (f: ReturnType<typeof fixture>) => [f.a], ['cut', 'delete', 'setAsDefaultStyle', 'copySize', 'editLink',
@@ -244,7 +244,7 @@ describe('Actions: commands on the model', () => {
     run('group');
     const group = graph.getSelectionCell();
     expect([model.getParent(a), model.getParent(b)]).toEqual([group, group]);
-    expect(group.geometry).toMatchObject({ x: 10, y: 10, width: 270, height: 130 });
+    expect(group!.geometry).toMatchObject({ x: 10, y: 10, width: 270, height: 130 });
     run('ungroup');
     expect([model.getParent(a), model.contains(group), graph.getSelectionCells()]).toEqual([graph.getDefaultParent(), false, [a, b]]);
     graph.setSelectionCell(a);
@@ -286,7 +286,7 @@ describe('Actions: commands on the model', () => {
     const b = graph.insertVertex(null, null, 'B', 200, 30, 80, 60);
     graph.setSelectionCell(a);
     run('duplicate');
-    const copy = graph.getSelectionCell();
+    const copy = graph.getSelectionCell()!;
     expect([copy !== a, copy.value, copy.geometry!.x]).toEqual([true, 'A', graph.gridSize]);
     run('selectAll');
     expect(graph.getSelectionCount()).toBe(3);

@@ -230,7 +230,7 @@ describe('the context menu', () => {
     const r = graph.container!.getBoundingClientRect();
     await rightClick(r.left + 300, r.top + 350);
     await realClick(...centreOf(row(label('pasteHere'))));
-    const pasted = graph.getSelectionCell();
+    const pasted = graph.getSelectionCell()!;
     const { scale, translate } = graph.view;
     const x = 300 + graph.container!.scrollLeft;
     const y = 350 + graph.container!.scrollTop;

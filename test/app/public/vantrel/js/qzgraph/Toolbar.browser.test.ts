@@ -143,6 +143,6 @@ describe('Toolbar', () => {
     await realClick(...centreOf(insert));
     const rect = menuRows().find((r) => r.children[1].textContent === ui.actions.get('insertRectangle')!.label)!;
     await realClick(...centreOf(rect));
-    expect(graph.getSelectionCell().geometry).toMatchObject({ width: 120, height: 60 });
+    expect(graph.getSelectionCell()!.geometry).toMatchObject({ width: 120, height: 60 });
   });
 });
