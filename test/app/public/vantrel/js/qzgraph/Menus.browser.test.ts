@@ -2,34 +2,16 @@
 // by the real mouse: opening and switching menus, choosing rows that
 // change the model (each one undoable step), disabled rows, check marks,
 // and the rows of the context menu over cells and the background.
-import { page } from 'vitest/browser';
 import { Editor, EditorUi, uiText, type Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
-import { qzClipboard } from '../../../../../../app/public/vantrel/library/graph/qzClipboard';
 import { realClick, realPointer } from '../../../../../support/realPointer';
-import '../../../../../../app/public/vantrel/styles/corvane.css';
+import { centreOf, withWindowInPage } from './windowFixture';
 
+const currentWindow = withWindowInPage();
 let ui: EditorUi;
-let container: HTMLElement;
-
-beforeAll(async () => {
-  await page.viewport(1200, 900);
-});
 
 beforeEach(() => {
-  container = document.createElement('div');
-  container.style.cssText = 'position:absolute;left:0;top:0;width:1000px;height:700px;overflow:hidden';
-  document.body.appendChild(container);
-  ui = new EditorUi(new Editor(), container);
-});
-
-afterEach(() => {
-  ui.hideCurrentMenu();
-  ui.editor.graph.popupMenuHandler?.hideMenu();
-  while (ui.dialogs != null && ui.dialogs.length > 0) ui.dialogs.pop()!.close();
-  ui.destroy();
-  container.remove();
-  qzClipboard.setCells(null);
+  ui = currentWindow();
 });
 
 /** The label an action shows in menus. */
@@ -52,11 +34,6 @@ function row(text: string): HTMLTableRowElement {
     if (found != null) return found;
   }
   throw new Error('No row ' + text + ' in ' + JSON.stringify(shownMenus().map((rows) => rows.map(rowLabel))));
-}
-
-function centreOf(elt: Element): [number, number] {
-  const r = elt.getBoundingClientRect();
-  return [r.left + r.width / 2, r.top + r.height / 2];
 }
 
 /** The menu bar's item for the menu name. */

@@ -2,35 +2,16 @@
 // buttons follow the state of their actions and run them, the zoom shows
 // in percent, and its menus set the edge style, the connection's shape
 // and the line ends.
-import { page } from 'vitest/browser';
 import { Editor, EditorUi, type ToolbarItem } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { realClick } from '../../../../../support/realPointer';
-import '../../../../../../app/public/vantrel/styles/corvane.css';
+import { centreOf, withWindowInPage } from './windowFixture';
 
+const currentWindow = withWindowInPage();
 let ui: EditorUi;
-let container: HTMLElement;
-
-beforeAll(async () => {
-  await page.viewport(1200, 900);
-});
 
 beforeEach(() => {
-  container = document.createElement('div');
-  container.style.cssText = 'position:absolute;left:0;top:0;width:1000px;height:700px;overflow:hidden';
-  document.body.appendChild(container);
-  ui = new EditorUi(new Editor(), container);
+  ui = currentWindow();
 });
-
-afterEach(() => {
-  ui.hideCurrentMenu();
-  ui.destroy();
-  container.remove();
-});
-
-function centreOf(elt: Element): [number, number] {
-  const r = elt.getBoundingClientRect();
-  return [r.left + r.width / 2, r.top + r.height / 2];
-}
 
 /** The toolbar's button of the action. */
 function button(name: string): ToolbarItem {
