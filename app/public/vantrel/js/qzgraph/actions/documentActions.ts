@@ -1,12 +1,13 @@
 /**
  * The document commands of the editor core (a new window, opening,
- * saving) and the insert commands: text, a rectangle, an ellipse and
+ * saving, the about box) and the insert commands: text, a rectangle, an ellipse and
  * images, placed where the pointer is over the diagram, else below it.
  */
 import { qzEventObject } from '../../../library/events/qzEventObject';
 import type { qzCell } from '../../../library/model/qzCell';
 import { qzConstants } from '../../../library/util/qzConstants';
 import type { EditorUi } from '../EditorUi';
+import { AboutDialog } from '../dialogs/AboutDialog';
 import { uiText } from '../uiText';
 import type { ActionTable } from './actionTypes';
 import { inUpdate } from './editingActions';
@@ -72,6 +73,10 @@ export const documentActions: ActionTable = {
   },
   saveAs(ui) {
     ui.saveFile(true);
+  },
+  /** The editor core's about box; the application shows its own. */
+  about(ui) {
+    ui.showDialog(new AboutDialog(ui).container, 320, 280, true, true);
   },
   insertText(ui) {
     insertVertex(ui, uiText('text'), 40, 20, TEXT_STYLE, true);

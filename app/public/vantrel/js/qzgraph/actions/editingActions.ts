@@ -10,7 +10,7 @@ import type { EditorUi } from '../EditorUi';
 import type { Graph } from '../Graph';
 import { uiText } from '../uiText';
 import type { ActionTable } from './actionTypes';
-import { askValue } from './askValue';
+import { TextareaDialog } from '../dialogs/TextareaDialog';
 
 /** The style and the size last copied, for every window of the page, like the cell clipboard. */
 let copiedStyle: string | null = null;
@@ -68,17 +68,29 @@ function lockUnlock(ui: EditorUi): void {
   ui.fireEvent(new qzEventObject('styleChanged', 'keys', LOCK_KEYS, 'values', values, 'cells', cells));
 }
 
-/** The model style of every selected cell becomes the text entered, starting from the first cell's. */
+/** Asks for a longer text in the text dialog, starting from value. */
+function askText(ui: EditorUi, title: string, value: string, apply: (text: string) => void, w: number, h: number): void {
+  const dlg = new TextareaDialog(ui, title + ':', value, apply, null, null, w, h);
+  ui.showDialog(dlg.container, w + 80, h + 100, true, true);
+  dlg.init();
+}
+
+/**
+ * The model style of every selected cell becomes the text entered,
+ * starting from the first cell's; line breaks typed between its entries
+ * are dropped.
+ */
 function editStyle(ui: EditorUi): void {
   const graph = ui.editor.graph;
   const cells = graph.getSelectionCells();
   if (cells.length === 0) return;
   const model = graph.getModel();
-  askValue(ui, uiText('editStyle'), model.getStyle(cells[0]) ?? '', (style) => {
+  askText(ui, uiText('editStyle'), model.getStyle(cells[0]) ?? '', (text) => {
+    const style = text.replace(/[\r\n]+/g, '').trim();
     inUpdate(graph, () => {
-      for (const cell of cells) model.setStyle(cell, style.trim());
+      for (const cell of cells) model.setStyle(cell, style);
     });
-  }, null, 360);
+  }, 400, 220);
 }
 
 /** The tooltip of the selected cells: the first cell's "tooltip" attribute, removed when left empty. */
@@ -86,11 +98,11 @@ function editTooltip(ui: EditorUi): void {
   const graph = ui.editor.graph;
   const cells = graph.getSelectionCells();
   if (cells.length === 0) return;
-  askValue(ui, uiText('editTooltip'), graph.getAttributeForCell(cells[0], 'tooltip', '') ?? '', (text) => {
+  askText(ui, uiText('editTooltip'), graph.getAttributeForCell(cells[0], 'tooltip', '') ?? '', (text) => {
     inUpdate(graph, () => {
       for (const cell of cells) graph.setAttributeForCell(cell, 'tooltip', text.length > 0 ? text : null);
     });
-  }, null, 300);
+  }, 320, 160);
 }
 
 /** The link of the selected cell, trimmed; an empty link removes it. */

@@ -74,7 +74,7 @@ async function rightClick(x: number, y: number): Promise<void> {
 
 describe('Menubar', () => {
   it('opens each top-level menu by a click, switches to the menu under the pointer and closes by a second click', async () => {
-    const names = ['file', 'edit', 'view', 'arrange', 'extras'];
+    const names = ['file', 'edit', 'view', 'arrange', 'extras', 'help'];
     await realClick(...centreOf(barItem('file')));
     expect(ui.currentMenuElt).toBe(barItem('file'));
     expect(shownMenus()[0].map(rowLabel).slice(0, 4)).toEqual(['new', 'open', 'save', 'saveAs'].map(label));
@@ -87,8 +87,9 @@ describe('Menubar', () => {
     }
     expect(firstRows).toEqual({
       file: label('new'), edit: label('undo'), view: label('formatPanel'), arrange: label('toFront'), extras: label('copyConnect'),
+      help: label('about'),
     });
-    await realClick(...centreOf(barItem('extras')));
+    await realClick(...centreOf(barItem('help')));
     expect([ui.currentMenu, shownMenus().length]).toEqual([null, 0]);
     // A press on the diagram closes an open menu too.
     await realClick(...centreOf(barItem('edit')));
@@ -158,6 +159,23 @@ describe('Menubar', () => {
     expect([isChecked(row(label('grid'))), isChecked(row(label('formatPanel')))]).toEqual([false, false]);
     await realClick(...centreOf(row(label('formatPanel'))));
     expect(ui.formatWidth).toBe(EditorUi.prototype.formatWidth);
+  });
+
+  it('edits the style of the selection in the text dialog, and shows the about box', async () => {
+    const graph = ui.editor.graph;
+    const a = graph.insertVertex(null, null, 'A', 100, 100, 120, 60, 'rounded=1;');
+    const b = graph.insertVertex(null, null, 'B', 300, 100, 120, 60);
+    graph.setSelectionCells([a, b]);
+    await choose('edit', label('editStyle'));
+    const textarea = ui.dialog!.container.querySelector('textarea')!;
+    expect(textarea.value).toBe('rounded=1;');
+    textarea.value = 'ellipse;\nfillColor=#ff0000;';
+    const apply = [...ui.dialog!.container.querySelectorAll('button')].find((btn) => btn.textContent === uiText('apply'))!;
+    await realClick(...centreOf(apply));
+    expect([a.style, b.style, ui.dialogs!.length]).toEqual(['ellipse;fillColor=#ff0000;', 'ellipse;fillColor=#ff0000;', 0]);
+
+    await choose('help', label('about'));
+    expect(ui.dialog!.container.querySelector('h3')!.textContent).toBe(uiText('about') + ' Corvane');
   });
 
   it('keeps a disabled menu of the bar shut', async () => {
