@@ -33,10 +33,19 @@ export function showMenuBelow(ui: EditorUi, elt: HTMLElement, fill: MenuFiller):
   const origin = qzUtils.getDocumentScrollOrigin(document);
   const rect = elt.getBoundingClientRect();
   ui.setCurrentMenu(menu, elt);
-  menu.popup(Math.round(rect.left + origin.x), Math.round(rect.bottom + origin.y), null, null);
-  if (!menu.isMenuShowing() && ui.currentMenu === menu) {
-    ui.resetCurrentMenu();
+  const top = Math.round(rect.bottom + origin.y);
+  menu.popup(Math.round(rect.left + origin.x), top, null, null);
+  if (!menu.isMenuShowing()) {
+    if (ui.currentMenu === menu) ui.resetCurrentMenu();
     menu.destroy();
+  } else {
+    // A menu longer than the room below its element scrolls there rather than covering the element.
+    const room = (window.innerHeight || document.documentElement.clientHeight) - rect.bottom - 4;
+    if (menu.div.offsetHeight > room && room > 100) {
+      menu.div.style.top = top + 'px';
+      menu.div.style.maxHeight = room + 'px';
+      menu.div.style.overflowY = 'auto';
+    }
   }
   return menu;
 }

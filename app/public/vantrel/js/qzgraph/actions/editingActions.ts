@@ -125,17 +125,38 @@ function openLink(ui: EditorUi): void {
   else graph.openLink(link);
 }
 
+/** Removes the deletable selected cells, with their connected edges or without; a label being edited is applied first. */
+function removeSelection(ui: EditorUi, includeEdges: boolean): void {
+  const graph = ui.editor.graph;
+  if (graph.isEditing()) graph.stopEditing(false);
+  graph.removeCells(graph.getDeletableCells(graph.getSelectionCells()), includeEdges);
+}
+
 /** Vertices among the cells. */
 function verticesOf(graph: Graph, cells: qzCell[]): qzCell[] {
   return cells.filter((cell) => graph.getModel().isVertex(cell));
 }
 
 export const editingActions: ActionTable = {
+  /**
+   * While a label is edited, its own typing is undone first; only when
+   * there is none left to undo does the editing end, without applying, and
+   * the last edit of the history is undone. A failing undo changes nothing.
+   */
   undo(ui) {
     const graph = ui.editor.graph;
-    // Typing that was not applied is dropped with the step before it.
-    if (graph.isEditing()) graph.stopEditing(true);
-    ui.editor.undoManager.undo();
+    try {
+      if (graph.isEditing()) {
+        const textarea: HTMLElement | null = (graph.cellEditor as any)?.textarea ?? null;
+        const before = textarea?.innerHTML;
+        document.execCommand('undo', false);
+        if (textarea?.innerHTML !== before) return;
+        graph.stopEditing(true);
+      }
+      ui.editor.undoManager.undo();
+    } catch {
+      // The history stays where it was.
+    }
   },
   redo(ui) {
     const graph = ui.editor.graph;
@@ -155,13 +176,11 @@ export const editingActions: ActionTable = {
   },
   pasteHere,
   delete(ui) {
-    const graph = ui.editor.graph;
     // Connected edges stay, with their ends where the removed cells were.
-    graph.removeCells(graph.getDeletableCells(graph.getSelectionCells()), false);
+    removeSelection(ui, false);
   },
   deleteAll(ui) {
-    const graph = ui.editor.graph;
-    graph.removeCells(graph.getDeletableCells(graph.getSelectionCells()), true);
+    removeSelection(ui, true);
   },
   duplicate(ui) {
     const graph = ui.editor.graph;

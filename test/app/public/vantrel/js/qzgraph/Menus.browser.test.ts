@@ -4,6 +4,7 @@
 // and the rows of the context menu over cells and the background.
 import { Editor, EditorUi, uiText, type Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+import { userEvent } from 'vitest/browser';
 import { realClick, realPointer } from '../../../../../support/realPointer';
 import { centreOf, withWindowInPage } from './windowFixture';
 
@@ -132,6 +133,21 @@ describe('Menubar', () => {
     expect(history.history.length).toBe(7);
     await choose('edit', label('undo'));
     expect(graph.isCellMovable(b)).toBe(true);
+  });
+
+  it('undoes the typing of a label being edited first, then ends the editing and undoes the last edit', async () => {
+    const graph = ui.editor.graph;
+    const model = graph.getModel();
+    const a = graph.insertVertex(null, null, 'A', 100, 100, 120, 60);
+    const b = graph.insertVertex(null, null, 'B', 300, 100, 120, 60);
+    graph.startEditingAtCell(b);
+    await userEvent.keyboard('{Control>}a{/Control}typed');
+    const textarea: HTMLElement = (graph.cellEditor as any).textarea;
+    expect(textarea.textContent).toBe('typed');
+    await choose('edit', label('undo'));
+    expect([graph.isEditing(), textarea.textContent]).toEqual([true, 'B']);
+    await choose('edit', label('undo'));
+    expect([graph.isEditing(), b.value, model.contains(b), model.contains(a)]).toEqual([false, 'B', false, true]);
   });
 
   it('greys disabled rows, which swallow presses, and shows the check marks of toggles', async () => {
