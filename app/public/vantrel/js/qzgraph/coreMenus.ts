@@ -80,6 +80,12 @@ function applyFontSize(ui: EditorUi, size: number): void {
   if (textarea == null) return;
   for (const font of Array.from(textarea.getElementsByTagName('font'))) {
     if (font.getAttribute('size') !== '7') continue;
+    if (font.attributes.length > 1) {
+      // The font element carries a face or a colour too: it keeps them and takes the size as a style.
+      font.removeAttribute('size');
+      font.style.fontSize = size + 'px';
+      continue;
+    }
     const span = document.createElement('span');
     span.style.fontSize = size + 'px';
     while (font.firstChild != null) span.appendChild(font.firstChild);

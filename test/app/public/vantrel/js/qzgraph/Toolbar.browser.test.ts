@@ -104,6 +104,29 @@ describe('Toolbar', () => {
     expect(edge.style).toContain('edgeStyle=orthogonalEdgeStyle');
   });
 
+  it('sets the font and the size of the selected text of a rich label from the text items', async () => {
+    const graph = ui.editor.graph;
+    const toolbar = ui.toolbar!;
+    const cell = graph.insertVertex(null, null, 'Some text', 100, 100, 160, 60, 'html=1;whiteSpace=wrap;');
+    graph.cellEditor.isContentEditing = () => graph.isEditing();
+    graph.startEditingAtCell(cell);
+    const textarea: HTMLElement = (graph.cellEditor as any).textarea;
+    textarea.focus();
+    document.execCommand('selectAll', false);
+    const pick = async (menu: ToolbarItem, text: string) => {
+      await realClick(...centreOf(menu));
+      await realClick(...centreOf(menuRows().find((r) => r.children[1].textContent === text)!));
+    };
+    await pick(toolbar.sizeMenu!, '24');
+    expect(textarea.querySelector<HTMLElement>('span[style]')?.style.fontSize).toBe('24px');
+    document.execCommand('selectAll', false);
+    await pick(toolbar.fontMenu!, 'Verdana');
+    await pick(toolbar.sizeMenu!, '18');
+    const font = textarea.querySelector<HTMLElement>('font[face="Verdana"]')!;
+    expect([font.textContent, font.style.fontSize, textarea.querySelector('font[size]')]).toEqual(['Some text', '18px', null]);
+    graph.stopEditing(true);
+  });
+
   it('keeps a menu switched off by a later layer shut, and greys the insert menu on a locked layer', async () => {
     const graph = ui.editor.graph;
     const toolbar = ui.toolbar!;
