@@ -40,6 +40,7 @@ import type { Toolbar } from './Toolbar';
 import type { Dialog } from './dialogs/Dialog';
 import { addOperations } from './operationTables';
 import { HoverIcons } from './HoverIcons';
+import { isContentEditing } from './labelEditing';
 import { uiText } from './uiText';
 
 /** What the window uses of the hover icons of its graph. */
@@ -642,10 +643,6 @@ function prepareMenuImages(): void {
   }
 }
 
-/** Whether the label editor edits rich text. */
-function isContentEditing(editor: any): boolean {
-  return editor != null && typeof editor.isContentEditing === 'function' && editor.isContentEditing() === true;
-}
 
 /** A link ("A" element) inside an element whose class is exactly "cvHint", below the container. */
 function isLinkInHint(source: any, container: HTMLElement): boolean {

@@ -16,6 +16,7 @@ import { qzClient } from '../../library/util/qzClient';
 import type { SelectionSummary } from './actionStates';
 import { configuration } from './configurationDefaults';
 import type { EditorUi } from './EditorUi';
+import { isContentEditing } from './labelEditing';
 
 /** Whether an action may run now, from the selection summary and the window. */
 export type EnabledRule = (s: SelectionSummary, ui: EditorUi) => boolean;
@@ -52,12 +53,8 @@ const graphEnabled: EnabledRule = (_s, ui) => ui.editor.graph.isEnabled();
 const oneFoldable: EnabledRule = (s, ui) => s.count === 1 && ui.editor.graph.isCellFoldable(s.cell);
 const firstIsVertex: EnabledRule = (s, ui) => s.cell != null && ui.editor.graph.getModel().isVertex(s.cell);
 
-const isContentEditing = (ui: EditorUi): boolean => {
-  const editor: any = ui.editor.graph.cellEditor;
-  return editor != null && typeof editor.isContentEditing === 'function' && editor.isContentEditing() === true;
-};
 /** Pasting: rich text takes the page's own paste; cells need a filled clipboard and an unlocked layer. */
-const pasteRule: EnabledRule = (s, ui) => isContentEditing(ui) || (!qzClipboard.isEmpty() && s.unlocked);
+const pasteRule: EnabledRule = (s, ui) => isContentEditing(ui.editor.graph.cellEditor) || (!qzClipboard.isEmpty() && s.unlocked);
 
 const urlParam = (name: string) => (): boolean => configuration().urlParams[name] === '1';
 /** Browser storage can be written (a sandboxed page refuses it). */

@@ -12,6 +12,7 @@ import { qzConstants } from '../../../library/util/qzConstants';
 import { looseEquals } from '../../../library/util/qzLoose';
 import { htmlEntities } from '../../../library/util/qzXmlUtils';
 import type { EditorUi } from '../EditorUi';
+import { isContentEditing } from '../labelEditing';
 import { parseLabelMarkup } from '../labelMarkup';
 import type { ActionTable } from './actionTypes';
 import { inUpdate } from './editingActions';
@@ -29,8 +30,7 @@ export function setStyles(ui: EditorUi, keys: string[], values: Array<string | n
 
 /** Whether the label editor edits rich text now. */
 export function isEditingRichText(ui: EditorUi): boolean {
-  const editor: any = ui.editor.graph.cellEditor;
-  return editor != null && typeof editor.isContentEditing === 'function' && editor.isContentEditing() === true;
+  return isContentEditing(ui.editor.graph.cellEditor);
 }
 
 /** Runs a text command of the page on the text selection of the rich label being edited. */
