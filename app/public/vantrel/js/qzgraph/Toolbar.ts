@@ -255,8 +255,9 @@ export class Toolbar {
     for (const name of [qzEvent.ADD, qzEvent.UNDO, qzEvent.REDO, qzEvent.CLEAR]) history.addListener(name, this.refreshStates);
     graph.view.addListener(qzEvent.SCALE, this.updateZoomListener);
     graph.view.addListener(qzEvent.SCALE_AND_TRANSLATE, this.updateZoomListener);
+    // A new document, and another page of it, come with their own zoom.
     ui.editor.addListener('resetGraphView', this.updateZoomListener);
-    ui.addListener('pageSelected', this.updateZoomListener);
+    ui.editor.addListener('pageSelected', this.updateZoomListener);
     this.updateStates();
   }
 
@@ -272,7 +273,6 @@ export class Toolbar {
     ui.editor?.undoManager?.removeListener(this.refreshStates);
     graph?.view?.removeListener(this.updateZoomListener);
     ui.editor?.removeListener(this.updateZoomListener);
-    ui.removeListener(this.updateZoomListener);
   }
 }
 

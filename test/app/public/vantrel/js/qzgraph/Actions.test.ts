@@ -2,25 +2,15 @@
 // the whole catalogue, registration by later layers, the enabled rules
 // for the selections that matter, and the commands that change the model.
 import {
-  Action, Editor, EditorUi, Graph, actionCatalogue, catalogueEntry, configuration, type CatalogueEntry, type SelectionSummary,
+  Action, Editor, EditorUi, Graph, actionCatalogue, catalogueEntry, type CatalogueEntry, type SelectionSummary,
 } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
+import { withUrlParams } from '../../../../../support/urlParams';
 
 function newWindow(editor?: Editor): EditorUi {
   return new EditorUi(editor ?? new Editor(false, null, null, new Graph(null, null, null, null, null, true)));
-}
-
-/** Runs f with the URL parameters set, putting the old ones back afterwards. */
-function withUrlParams<T>(params: Record<string, string>, f: () => T): T {
-  const saved = configuration().urlParams;
-  configuration().urlParams = { ...saved, ...params };
-  try {
-    return f();
-  } finally {
-    configuration().urlParams = saved;
-  }
 }
 
 describe('Actions: the catalogue', () => {

@@ -3,6 +3,7 @@
 // in percent, and its menus set the edge style, the connection's shape
 // and the line ends.
 import { Editor, EditorUi, type ToolbarItem } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { qzEventObject } from '../../../../../../app/public/vantrel/library/events/qzEventObject';
 import { realClick } from '../../../../../support/realPointer';
 import { centreOf, withWindowInPage } from './windowFixture';
 
@@ -70,6 +71,10 @@ describe('Toolbar', () => {
     await realClick(...centreOf(button('zoomOut')));
     await realClick(...centreOf(button('zoomOut')));
     expect(zoom.textContent).toBe(Math.round(graph.view.scale * 100) + '%');
+    // Another page of the document comes with its own zoom.
+    graph.view.scale = 0.5;
+    ui.editor.fireEvent(new qzEventObject('pageSelected'));
+    expect(zoom.textContent).toBe('50%');
     await realClick(...centreOf(zoom));
     const level = menuRows().find((r) => r.children[1].textContent === '200%')!;
     await realClick(...centreOf(level));
