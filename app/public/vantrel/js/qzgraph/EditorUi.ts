@@ -21,6 +21,8 @@ import { qzGraph } from '../../library/graph/qzGraph';
 import type { qzMouseEvent } from '../../library/events/qzMouseEvent';
 import { qzKeyHandler } from '../../library/handler/qzKeyHandler';
 import type { qzCell } from '../../library/model/qzCell';
+import { qzGraphModel } from '../../library/model/qzGraphModel';
+import type { qzStylesheet } from '../../library/style/qzStylesheet';
 import { qzMorphing } from '../../library/ui/qzMorphing';
 import { qzPopupMenu } from '../../library/ui/qzPopupMenu';
 import { qzClient } from '../../library/util/qzClient';
@@ -32,7 +34,7 @@ import { fileOperations, type FileOperations } from './EditorUiFiles';
 import { defaultSidebarWidth, layoutOperations, type LayoutOperations } from './EditorUiLayout';
 import { settingsOperations, type SettingsOperations } from './EditorUiSettings';
 import type { Format } from './Format';
-import type { Graph } from './Graph';
+import { Graph } from './Graph';
 import type { Menubar } from './Menubar';
 import { Menus } from './Menus';
 import type { Sidebar } from './Sidebar';
@@ -51,6 +53,9 @@ export interface EditorUiHoverIcons {
   isResetEvent(evt: any, allowShift?: boolean): boolean;
   destroy?(): void;
 }
+
+/** A graph made by `createTemporaryGraph`: it always has its container. */
+export type TemporaryGraph = Graph & { container: HTMLElement };
 
 // The operations of the concern modules, merged into the class's type; the
 // `addOperations` call after the class puts every one of them on the prototype.
@@ -525,6 +530,26 @@ export class EditorUi extends qzEventSource {
     if (typeof document === 'undefined') return;
     const name = this.editor.getFilename();
     document.title = name != null && name.length > 0 ? name + ' - ' + this.editor.appName : this.editor.appName;
+  }
+
+  /**
+   * A hidden, disabled editor graph over a new model with the style sheet,
+   * for drawing off screen (palette thumbnails, printed pages). Its
+   * container is not in the page: callers whose labels must be measured
+   * put it into the page while they draw. It stays invisible there, laid
+   * out but not shown, as one clipped pixel.
+   */
+  createTemporaryGraph(stylesheet: qzStylesheet | null): TemporaryGraph {
+    const container = document.createElement('div');
+    container.style.cssText = 'visibility:hidden;position:absolute;overflow:hidden;width:1px;height:1px';
+    const graph = new Graph(container, new qzGraphModel(), null, stylesheet);
+    graph.resetViewOnRootChange = false;
+    graph.setConnectable(false);
+    graph.gridEnabled = false;
+    graph.autoScroll = false;
+    graph.setTooltips(false);
+    graph.setEnabled(false);
+    return graph as TemporaryGraph;
   }
 
   /**

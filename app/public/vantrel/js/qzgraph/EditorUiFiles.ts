@@ -8,6 +8,9 @@
  * replacement, a full storage, a drawing too large for the service and a
  * blocked save window all leave the document as modified as it was.
  */
+import { qzCodec } from '../../library/io/qzCodec';
+import type { qzCell } from '../../library/model/qzCell';
+import { qzGraphModel } from '../../library/model/qzGraphModel';
 import { qzUtils } from '../../library/util/qzUtils';
 import { qzXmlRequest } from '../../library/util/qzXmlRequest';
 import { getXml, htmlEntities, parseXml } from '../../library/util/qzXmlUtils';
@@ -83,6 +86,34 @@ export const fileOperations = {
     const xml = this.extractGraphModelFromHtml(data);
     if (xml != null) data = xml;
     return this.isCompatibleString(data) ? data : null;
+  },
+
+  /**
+   * The cells of the first layer of the model XML in the text, in order,
+   * decoded into a model of their own; none when the text holds no model.
+   * The application also finds the model inside its file formats.
+   */
+  stringToCells(this: EditorUi, text: string | null | undefined): qzCell[] {
+    if (text == null || text.length === 0) return [];
+    const doc = parseXml(text);
+    const node = isParserError(doc) ? null : doc.documentElement;
+    if (node == null || node.nodeName !== 'qzGraphModel') return [];
+    const model = new qzGraphModel();
+    new qzCodec(doc).decode(node, model);
+    const layer = model.getChildAt(model.getRoot(), 0);
+    return model.getChildren(layer)?.slice() ?? [];
+  },
+
+  /**
+   * The address fit to stand in a style: a data address loses its
+   * parameters (from its first ";" up to its ","), whose ";" would end the
+   * style's value. Other addresses stay as they are.
+   */
+  convertDataUri(this: EditorUi, uri: string): string {
+    if (!uri.startsWith('data:')) return uri;
+    const semi = uri.indexOf(';');
+    const comma = semi > 0 ? uri.indexOf(',', semi + 1) : -1;
+    return comma > semi && semi > 0 ? uri.substring(0, semi) + uri.substring(comma) : uri;
   },
 
   /** Whether the text is well-formed model XML: a "qzGraphModel" document element. */

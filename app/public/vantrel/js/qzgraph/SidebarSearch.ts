@@ -1,0 +1,209 @@
+/**
+ * The search palette at the top of the sidebar: a field with its icon,
+ * the results, and a button for further results. Enter or the button asks
+ * `searchEntries` for the next page of the term; the application's search
+ * may answer later, so each request carries a token and an answer for a
+ * term the user has replaced is dropped. While a request is awaited the
+ * button stays disabled, so one term never has two requests at once.
+ */
+import { qzEvent } from '../../library/events/qzEvent';
+import { qzUtils } from '../../library/util/qzUtils';
+import { Dialog } from './dialogs/Dialog';
+import type { EntryFunction, Sidebar } from './Sidebar';
+import { uiText } from './uiText';
+
+export const searchOperations = {
+  /** Adds the search palette under the id "search", shown when expand is true. It has no title and does not fold. */
+  addSearchPalette(this: Sidebar, expand: boolean): void {
+    const placeholder = document.createElement('div');
+    placeholder.style.visibility = 'hidden';
+    this.container.appendChild(placeholder);
+
+    const div = document.createElement('div');
+    div.className = 'cvSidebar';
+    div.style.boxSizing = 'border-box';
+    div.style.overflow = 'hidden';
+    div.style.width = '100%';
+    div.style.padding = '14px 8px 0 8px';
+    if (!expand) div.style.display = 'none';
+
+    const fieldRow = document.createElement('div');
+    fieldRow.style.whiteSpace = 'nowrap';
+    fieldRow.style.textOverflow = 'clip';
+    fieldRow.style.paddingBottom = '8px';
+    fieldRow.style.cursor = 'default';
+
+    const input = document.createElement('input');
+    input.setAttribute('placeholder', uiText('searchShapes'));
+    input.setAttribute('type', 'text');
+    input.style.fontSize = '12px';
+    input.style.overflow = 'hidden';
+    input.style.boxSizing = 'border-box';
+    input.style.border = 'solid 1px #d5d5d5';
+    input.style.borderRadius = '4px';
+    input.style.width = '100%';
+    input.style.outline = 'none';
+    input.style.padding = '6px 20px 6px 6px';
+    fieldRow.appendChild(input);
+
+    const icon = document.createElement('img');
+    icon.setAttribute('src', this.searchImage);
+    icon.setAttribute('title', uiText('search'));
+    icon.style.position = 'relative';
+    icon.style.left = '-18px';
+    icon.style.top = '1px';
+    fieldRow.appendChild(icon);
+    div.appendChild(fieldRow);
+
+    const buttonRow = document.createElement('div');
+    buttonRow.style.textAlign = 'center';
+    buttonRow.style.padding = '4px 0';
+    const button = qzUtils.button(uiText('moreResults'), () => find());
+    button.style.margin = '4px 0 8px 0';
+    button.style.display = 'none';
+    buttonRow.appendChild(button);
+    div.appendChild(buttonRow);
+
+    // The term last searched, whether its answer is awaited, whether it has no further pages,
+    // the next page, and the markup of the items shown for it.
+    let searchTerm = '';
+    let active = false;
+    let complete = false;
+    let page = 0;
+    let shown = new Set<string>();
+
+    const setButton = (text: string, enabled: boolean): void => {
+      button.replaceChildren(document.createTextNode(text));
+      button.disabled = !enabled;
+    };
+    const clearResults = (): void => {
+      for (const child of Array.from(div.childNodes)) {
+        if (child !== fieldRow && child !== buttonRow) div.removeChild(child);
+      }
+    };
+    const newTerm = (term: string): void => {
+      clearResults();
+      this.currentSearch = null;
+      active = false;
+      complete = false;
+      searchTerm = term;
+      shown = new Set();
+      page = 0;
+    };
+    const showSearchIcon = (): void => {
+      icon.setAttribute('src', this.searchImage);
+      icon.setAttribute('title', uiText('search'));
+    };
+
+    const find = (): void => {
+      // Four rows of as many items as fit side by side.
+      const count = 4 * Math.max(1, Math.floor(this.container.clientWidth / (this.thumbWidth + 10)));
+      this.hideTooltip();
+      if (input.value === '') {
+        newTerm('');
+        input.value = '';
+        button.style.display = 'none';
+        input.focus();
+        return;
+      }
+      if (input.value !== searchTerm) newTerm(input.value);
+      if (active || complete) return;
+
+      setButton(uiText('loading') + '...', false);
+      button.style.cursor = 'wait';
+      button.style.display = '';
+      active = true;
+      const token = {};
+      this.currentSearch = token;
+      const term = searchTerm;
+      this.searchEntries(term, count, page, (results: EntryFunction[], len, more, words) => {
+        if (this.currentSearch !== token) return;
+        active = false;
+        page++;
+        this.insertSearchHint(div, term, count, page, results, len, more, words);
+        // A term without results is searched again by the next Enter.
+        if (results.length === 0 && page === 1) searchTerm = '';
+        buttonRow.parentNode?.removeChild(buttonRow);
+        for (const fn of results) {
+          let elt: HTMLElement;
+          try {
+            elt = fn(div);
+          } catch {
+            continue;
+          }
+          const markup = elt.innerHTML;
+          if (shown.has(markup)) continue;
+          shown.add(markup);
+          div.appendChild(elt);
+        }
+        if (more) {
+          setButton(uiText('moreResults'), true);
+        } else {
+          button.style.display = 'none';
+          complete = true;
+        }
+        button.style.cursor = '';
+        div.appendChild(buttonRow);
+      }, () => {
+        if (this.currentSearch !== token) return;
+        // The request failed: the button asks for the same page again.
+        active = false;
+        setButton(uiText('moreResults'), true);
+        button.style.cursor = '';
+      });
+    };
+
+    qzEvent.addListener(input, 'keydown', (evt: KeyboardEvent) => {
+      if (evt.key === 'Enter' || evt.keyCode === 13) {
+        find();
+        qzEvent.consume(evt);
+      }
+    });
+    qzEvent.addListener(input, 'keyup', () => {
+      if (input.value === '') {
+        showSearchIcon();
+        complete = true;
+        button.style.display = 'none';
+      } else {
+        icon.setAttribute('src', Dialog.prototype.closeImage);
+        icon.setAttribute('title', uiText('reset'));
+        if (input.value !== searchTerm) {
+          button.style.display = 'none';
+          complete = false;
+        } else if (!active) {
+          button.style.display = complete ? 'none' : '';
+        }
+      }
+    });
+    qzEvent.addListener(icon, 'click', () => {
+      if (icon.getAttribute('src') === Dialog.prototype.closeImage) {
+        showSearchIcon();
+        button.style.display = 'none';
+        input.value = '';
+        newTerm('');
+      }
+      input.focus();
+    });
+    // Text in the field can be selected although the window blocks selection elsewhere.
+    const keepInField = (evt: Event): void => evt.stopPropagation();
+    for (const name of ['mousedown', 'pointerdown', 'selectstart']) qzEvent.addListener(input, name, keepInField);
+
+    const outer = document.createElement('div');
+    outer.appendChild(div);
+    this.container.appendChild(outer);
+    this.palettes['search'] = [placeholder, outer];
+  },
+
+  /** Writes the no-results line into the result block after a first page that found nothing. */
+  insertSearchHint(this: Sidebar, div: HTMLElement, searchTerm: string, _count: number, page: number, results: EntryFunction[],
+    _len?: number | null, _more?: boolean | null, _words?: string[] | null): void {
+    if (results.length > 0 || page !== 1) return;
+    const hint = document.createElement('div');
+    hint.className = 'cvTitle';
+    hint.style.cssText = 'background-color:transparent;border-color:transparent;color:gray;padding:4px 0;text-align:center;cursor:default';
+    qzUtils.write(hint, uiText('noResultsFor', [searchTerm]));
+    div.appendChild(hint);
+  },
+};
+
+export type SearchOperations = typeof searchOperations;

@@ -1,0 +1,54 @@
+// A main window whose sidebar holds only the palettes a test gives it, for
+// the sidebar's tests in Chromium: the window fills a container at the
+// page's top-left corner, so the sidebar's items lie at known page points.
+import { EditorUi, Sidebar } from '../../../../../../app/public/vantrel/js/qzgraph';
+
+/** What the next sidebar builds in place of the base palettes. */
+let nextPalettes: ((sidebar: Sidebar) => void) | null = null;
+
+/** A sidebar whose set-up is the test's. */
+export class TestSidebar extends Sidebar {
+  override init(): void {
+    nextPalettes?.(this);
+  }
+}
+
+class TestWindow extends EditorUi {
+  override createSidebar(container: HTMLElement): Sidebar | null {
+    return new TestSidebar(this, container);
+  }
+}
+
+export interface SidebarWindow {
+  ui: EditorUi;
+  sidebar: Sidebar;
+  destroy: () => void;
+}
+
+/** A main window of width by height pixels whose sidebar runs palettes as its set-up. */
+export function sidebarWindow(palettes: (sidebar: Sidebar) => void = () => {}, width = 1000, height = 700): SidebarWindow {
+  const container = document.createElement('div');
+  container.style.cssText = `position:absolute;left:0;top:0;width:${width}px;height:${height}px;overflow:hidden`;
+  document.body.appendChild(container);
+  nextPalettes = palettes;
+  let ui: EditorUi;
+  try {
+    ui = new TestWindow(undefined, container);
+  } finally {
+    nextPalettes = null;
+  }
+  return {
+    ui,
+    sidebar: ui.sidebar!,
+    destroy: () => {
+      ui.destroy();
+      container.remove();
+    },
+  };
+}
+
+/** The page point at the centre of the element. */
+export function centre(elt: Element): { x: number; y: number } {
+  const r = elt.getBoundingClientRect();
+  return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+}
