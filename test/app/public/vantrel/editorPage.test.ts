@@ -155,6 +155,30 @@ describe('the editor page', { timeout: 30_000 }, () => {
     expect(await page.evaluate(() => window.editorUi!.hsplitPosition)).toBe(0);
   });
 
+  it('shows the palettes in their order and finds shapes of folded palettes by search', async () => {
+    const page = await open();
+    const titles = await page.evaluate(() => Array.from(window.editorUi!.sidebarContainer.querySelectorAll('a.cvTitle'), (t) => t.textContent));
+    expect(titles).toEqual(['General', 'Misc', 'Advanced', 'Basic Shapes', 'Arrows', 'UML', 'BPMN General', 'Flowchart', 'Clipart']);
+
+    // The flowchart palette is folded, and its stencil set was read for the index.
+    await page.getByPlaceholder('Search Shapes').fill('decision');
+    await page.keyboard.press('Enter');
+    const item = page.locator('.cvSidebarContainer .cvItem').first();
+    await item.waitFor();
+    expect(await page.locator('.cvSidebarContainer .cvItem').count()).toBe(1);
+    expect(await item.locator('svg path').count()).toBeGreaterThan(0);
+
+    // Resting on it shows its enlarged preview with its title.
+    await item.hover();
+    const preview = page.locator('.cvSidebarTooltip');
+    await preview.waitFor({ state: 'visible' });
+    expect(await preview.textContent()).toBe('Decision');
+
+    // Unfolding a palette builds its items.
+    await page.getByText('Arrows', { exact: true }).click();
+    await page.locator('.cvSidebarContainer .cvItem').nth(8).waitFor();
+  });
+
   it('pans with Space held and with the right button, not with Control and the right button', async () => {
     const page = await open();
     // A drawing larger than the diagram, scrolled into its middle.

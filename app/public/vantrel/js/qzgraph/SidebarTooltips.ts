@@ -129,6 +129,9 @@ function drawPreview(sidebar: Sidebar, elt: HTMLElement, cells: qzCell[], width:
   let w2 = w;
   tooltip.style.overflow = 'visible';
   tooltip.style.width = w + 'px';
+  // The drawing's box; an SVG root left to size itself would take the page's default height.
+  graph2.container.style.width = w + 'px';
+  graph2.container.style.height = h + 'px';
   if (sidebar.tooltipTitles && title != null && title.length > 0) {
     const line = titleLine(sidebar, tooltip);
     line.replaceChildren();
