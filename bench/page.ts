@@ -15,6 +15,19 @@ export function settle(): void {
   void document.body.getBoundingClientRect().height;
 }
 
+/** Milliseconds from the start of one model update, in which fill inserts cells, to the laid-out page. */
+export function timeUpdate(graph: { getModel(): { beginUpdate(): void; endUpdate(): void } }, fill: () => void): number {
+  const t0 = performance.now();
+  graph.getModel().beginUpdate();
+  try {
+    fill();
+  } finally {
+    graph.getModel().endUpdate();
+  }
+  settle();
+  return performance.now() - t0;
+}
+
 /** A left-button mouse pointer event at page point (x, y), sent to whatever the page shows there. */
 export function pointer(type: string, x: number, y: number): void {
   const target = document.elementFromPoint(x, y) ?? document.body;

@@ -4,7 +4,7 @@
 //   npx tsx scripts/browser-bench.ts bench/shapes.browser.bench.ts
 import { editorShapes } from '../app/public/vantrel/js/qzgraph/shapes';
 import { qzGraph } from '../app/public/vantrel/library/graph/qzGraph';
-import { container, settle } from './page';
+import { container, timeUpdate } from './page';
 import { formatTable } from './table';
 
 const CELLS = 2000;
@@ -16,17 +16,11 @@ function draw(style: string): number {
   const div = container();
   const graph = new qzGraph(div);
   const parent = graph.getDefaultParent();
-  const t0 = performance.now();
-  graph.getModel().beginUpdate();
-  try {
+  const ms = timeUpdate(graph, () => {
     for (let i = 0; i < CELLS; i++) {
       graph.insertVertex(parent, null, null, (i % COLUMNS) * 24, Math.floor(i / COLUMNS) * 24, 20, 20, style);
     }
-  } finally {
-    graph.getModel().endUpdate();
-  }
-  settle();
-  const ms = performance.now() - t0;
+  });
   graph.destroy();
   div.remove();
   return ms;

@@ -8,7 +8,7 @@
 import { EditorUi, Graph, Sidebar, type EntryFunction } from '../app/public/vantrel/js/qzgraph';
 import { formatTable } from './table';
 import { bestOf } from './timing';
-import { container, settle } from './page';
+import { container, settle, timeUpdate } from './page';
 
 const ITEMS = 200;
 const ENTRIES = 20000;
@@ -53,18 +53,12 @@ function buildPalette(sidebar: Sidebar): number {
 function drawOnce(): number {
   const div = container();
   const graph = new Graph(div);
-  const t0 = performance.now();
-  graph.getModel().beginUpdate();
-  try {
+  const ms = timeUpdate(graph, () => {
     for (let i = 0; i < ITEMS; i++) {
       const [style, w, h, label] = template(i);
       graph.insertVertex(null, null, label, (i % 10) * 130, Math.floor(i / 10) * 90, w, h, style);
     }
-  } finally {
-    graph.getModel().endUpdate();
-  }
-  settle();
-  const ms = performance.now() - t0;
+  });
   graph.destroy();
   div.remove();
   return ms;

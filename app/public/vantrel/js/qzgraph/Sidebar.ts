@@ -223,17 +223,23 @@ function entrySizes(large: boolean): Partial<Sidebar> {
     : { thumbWidth: 32, thumbHeight: 30, thumbPadding: 1, thumbBorder: 1, minThumbStrokeWidth: 1.3, thumbAntiAlias: true };
 }
 
-// Grey triangles of 13 by 13 pixels, pointing right when folded and down when unfolded.
-const COLLAPSED = createSvgImage(13, 13, '<path d="M4.5 3L9.5 6.5L4.5 10Z" fill="#999"/>', 13, 13).src;
-const EXPANDED = createSvgImage(13, 13, '<path d="M3 4.5L10 4.5L6.5 9.5Z" fill="#999"/>', 13, 13).src;
-// A magnifier of 12 by 12 pixels.
-const SEARCH = createSvgImage(12, 12, '<circle cx="5" cy="5" r="3.8" fill="none" stroke="#777" stroke-width="1.5"/>'
-  + '<path d="M7.8 7.8L11 11" stroke="#777" stroke-width="1.8" stroke-linecap="round"/>', 12, 12).src;
+// Grey triangles of 13 by 13 pixels, pointing right when folded and down when unfolded, and a
+// magnifier of 12 by 12 pixels; pages without SVG show the image files instead.
+const path = configuration().IMAGE_PATH;
+const images: Partial<Sidebar> = qzClient.IS_SVG
+  ? {
+    collapsedImage: createSvgImage(13, 13, '<path d="M4.5 3L9.5 6.5L4.5 10Z" fill="#999"/>', 13, 13).src,
+    expandedImage: createSvgImage(13, 13, '<path d="M3 4.5L10 4.5L6.5 9.5Z" fill="#999"/>', 13, 13).src,
+    searchImage: createSvgImage(12, 12, '<circle cx="5" cy="5" r="3.8" fill="none" stroke="#777" stroke-width="1.5"/>'
+      + '<path d="M7.8 7.8L11 11" stroke="#777" stroke-width="1.8" stroke-linecap="round"/>', 12, 12).src,
+  }
+  : { collapsedImage: path + '/collapsed.gif', expandedImage: path + '/expanded.gif', searchImage: path + '/search.png' };
 
 const icons = HoverIcons.prototype;
 
 Object.assign(Sidebar.prototype, {
   ...entrySizes(configuration().urlParams['sidebar-entries'] === 'large'),
+  ...images,
   sidebarTitles: false,
   sidebarTitleSize: 9,
   enableTooltips: true,
@@ -245,9 +251,6 @@ Object.assign(Sidebar.prototype, {
   addStencilsToIndex: true,
   defaultImageWidth: 80,
   defaultImageHeight: 80,
-  collapsedImage: COLLAPSED,
-  expandedImage: EXPANDED,
-  searchImage: SEARCH,
   defaultEntries: 'general;uml;er;bpmn;flowchart;basic;arrows2',
   customEntries: null,
   enabledLibraries: null,
@@ -270,13 +273,3 @@ Object.defineProperty(Sidebar.prototype, 'gearImage', {
     Object.defineProperty(this, 'gearImage', { value, writable: true, configurable: true, enumerable: true });
   },
 });
-
-// Pages without SVG show the image files instead.
-if (!qzClient.IS_SVG) {
-  const path = configuration().IMAGE_PATH;
-  Object.assign(Sidebar.prototype, {
-    collapsedImage: path + '/collapsed.gif',
-    expandedImage: path + '/expanded.gif',
-    searchImage: path + '/search.png',
-  } satisfies Partial<Sidebar>);
-}

@@ -151,11 +151,7 @@ export const itemOperations = {
     if (this.sidebarTitles && title != null && showTitle !== false) {
       parent.style.height = (this.thumbHeight + this.sidebarTitleSize + 8) + 'px';
       const caption = document.createElement('div');
-      caption.style.fontSize = this.sidebarTitleSize + 'px';
-      caption.style.color = '#303030';
-      caption.style.textAlign = 'center';
-      caption.style.whiteSpace = 'nowrap';
-      caption.style.paddingTop = '4px';
+      caption.style.cssText = `font-size:${this.sidebarTitleSize}px;color:#303030;text-align:center;white-space:nowrap;padding-top:4px`;
       qzUtils.write(caption, title);
       parent.appendChild(caption);
     }

@@ -18,7 +18,7 @@ import { qzUtils } from '../../library/util/qzUtils';
 import { configuration } from './configurationDefaults';
 import { withNoForeignObject } from './foreignObjects';
 import type { EntryFunction, Sidebar } from './Sidebar';
-import { stencilRegistry } from './stencilLoading';
+import { own, stencilRegistry } from './stencilLoading';
 import { uiText } from './uiText';
 
 /** Builds a palette's content into its block; runs on the first unfolding also with the title element. */
@@ -37,10 +37,6 @@ const CLIPART_TAGS: Record<string, string> = {
   Wireless_Router_N: 'wireless router switch wap wifi access point wlan',
   Router_Icon: 'router switch',
 };
-
-function own<T>(table: Record<string, T> | null | undefined, key: string): T | undefined {
-  return table != null && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
-}
 
 /** Runs a palette's build; a failure ends it and goes to the console. */
 function build(builder: PaletteBuilder, content: HTMLElement, title?: HTMLElement): void {

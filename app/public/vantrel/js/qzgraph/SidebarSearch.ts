@@ -21,43 +21,27 @@ export const searchOperations = {
 
     const div = document.createElement('div');
     div.className = 'cvSidebar';
-    div.style.boxSizing = 'border-box';
-    div.style.overflow = 'hidden';
-    div.style.width = '100%';
-    div.style.padding = '14px 8px 0 8px';
+    div.style.cssText = 'box-sizing:border-box;overflow:hidden;width:100%;padding:14px 8px 0 8px';
     if (!expand) div.style.display = 'none';
 
     const fieldRow = document.createElement('div');
-    fieldRow.style.whiteSpace = 'nowrap';
-    fieldRow.style.textOverflow = 'clip';
-    fieldRow.style.paddingBottom = '8px';
-    fieldRow.style.cursor = 'default';
-
+    fieldRow.style.cssText = 'white-space:nowrap;text-overflow:clip;padding-bottom:8px;cursor:default';
     const input = document.createElement('input');
     input.setAttribute('placeholder', uiText('searchShapes'));
     input.setAttribute('type', 'text');
-    input.style.fontSize = '12px';
-    input.style.overflow = 'hidden';
-    input.style.boxSizing = 'border-box';
-    input.style.border = 'solid 1px #d5d5d5';
-    input.style.borderRadius = '4px';
-    input.style.width = '100%';
-    input.style.outline = 'none';
-    input.style.padding = '6px 20px 6px 6px';
+    input.style.cssText = 'font-size:12px;overflow:hidden;box-sizing:border-box;border:solid 1px #d5d5d5;border-radius:4px;'
+      + 'width:100%;outline:none;padding:6px 20px 6px 6px';
     fieldRow.appendChild(input);
 
     const icon = document.createElement('img');
     icon.setAttribute('src', this.searchImage);
     icon.setAttribute('title', uiText('search'));
-    icon.style.position = 'relative';
-    icon.style.left = '-18px';
-    icon.style.top = '1px';
+    icon.style.cssText = 'position:relative;left:-18px;top:1px';
     fieldRow.appendChild(icon);
     div.appendChild(fieldRow);
 
     const buttonRow = document.createElement('div');
-    buttonRow.style.textAlign = 'center';
-    buttonRow.style.padding = '4px 0';
+    buttonRow.style.cssText = 'text-align:center;padding:4px 0';
     const button = qzUtils.button(uiText('moreResults'), () => find());
     button.style.margin = '4px 0 8px 0';
     button.style.display = 'none';

@@ -59,8 +59,9 @@ export const stencilRegistry = qzStencilRegistry as EditorStencilRegistry;
 
 const SAFE_PART = /^[A-Za-z0-9_-]+$/;
 
-function own<T>(table: Record<string, T>, key: string): T | undefined {
-  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+/** The table's own value for the key: names from files never reach the table's prototype. */
+export function own<T>(table: Record<string, T> | null | undefined, key: string): T | undefined {
+  return table != null && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
 
 function isOk(req: qzXmlRequest): boolean {

@@ -303,6 +303,24 @@ describe('EditorUi layouts', () => {
 });
 
 // A standalone graph gets a window without parts: nothing of the page is touched.
+describe('EditorUi createTemporaryGraph', () => {
+  it('makes a hidden, disabled graph with the style sheet, outside the page', () => {
+    const ui = makeWindow();
+    const stylesheet = ui.editor.graph.getStylesheet();
+    const graph = ui.createTemporaryGraph(stylesheet);
+    try {
+      const c = graph.container;
+      expect([graph.getStylesheet(), graph.getModel() !== ui.editor.graph.getModel(), graph.isEnabled(), graph.isConnectable(),
+        graph.gridEnabled, graph.autoScroll, graph.tooltipHandler?.isEnabled() ?? false, graph.resetViewOnRootChange])
+        .toEqual([stylesheet, true, false, false, false, false, false, false]);
+      expect([c.isConnected, c.style.visibility, c.style.position, c.style.overflow, c.style.width, c.style.height])
+        .toEqual([false, 'hidden', 'absolute', 'hidden', '1px', '1px']);
+    } finally {
+      graph.destroy();
+    }
+  });
+});
+
 describe('EditorUi of a standalone graph', () => {
   it('builds no parts and installs no page listeners', () => {
     const graph = new Graph(null, null, null, null, null, true);

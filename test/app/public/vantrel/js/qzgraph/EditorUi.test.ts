@@ -64,6 +64,37 @@ describe('EditorUi isCompatibleString', () => {
   });
 });
 
+describe('EditorUi stringToCells', () => {
+  const ui = windowWithoutParts();
+  it('decodes the cells of the first layer, connections kept, into a model of their own', () => {
+    const cells = ui.stringToCells('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + '<qzCell id="a" value="A" vertex="1" parent="1"><qzGeometry width="40" height="30" as="geometry"/></qzCell>'
+      + '<qzCell id="b" vertex="1" parent="a"><qzGeometry width="10" height="10" as="geometry"/></qzCell>'
+      + '<qzCell id="e" edge="1" parent="1" source="a" target="a"><qzGeometry relative="1" as="geometry"/></qzCell>'
+      + '<qzCell id="2" parent="0"/><qzCell id="c" vertex="1" parent="2"/></root></qzGraphModel>');
+    expect(cells.map((c) => c.getId())).toEqual(['a', 'e']);
+    expect([cells[0].getChildCount(), cells[1].source, cells[0].getGeometry()!.width]).toEqual([1, cells[0], 40]);
+  });
+
+  it.each([['no text', ''], ['text that is no XML', '<qzGraphModel'], ['another root', '<qzfile/>'], ['a model without layers',
+    '<qzGraphModel><root><qzCell id="0"/></root></qzGraphModel>']])('gives no cells for %s', (_case, text) => {
+    expect(ui.stringToCells(text)).toEqual([]);
+  });
+});
+
+describe('EditorUi convertDataUri', () => {
+  const ui = windowWithoutParts();
+  it.each([
+    ['data:image/png;base64,iVBOR', 'data:image/png,iVBOR'],
+    ['data:image/svg+xml;charset=utf-8;base64,PHN2', 'data:image/svg+xml,PHN2'],
+    ['data:;base64,AA', 'data:,AA'],
+    ['data:image/png;no-comma', 'data:image/png;no-comma'],
+    ['images/a;b.png', 'images/a;b.png'],
+  ])('makes %s fit for a style', (uri, converted) => {
+    expect(ui.convertDataUri(uri)).toBe(converted);
+  });
+});
+
 describe('EditorUi executeLayout', () => {
   afterEach(() => {
     vi.useRealTimers();
