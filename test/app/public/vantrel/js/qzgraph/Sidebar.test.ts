@@ -61,6 +61,14 @@ describe('Sidebar tag index', () => {
     expect(sb.taglist.get('box')!.entries).toEqual([fn]);
   });
 
+  it('indexes template entries under their tags, else under the words of their title', () => {
+    const sb = index();
+    sb.createEdgeTemplateEntry('endArrow=none;', 50, 50, '', 'Straight Line', null, '');
+    sb.createVertexTemplateEntry('', 40, 40, '', 'Big Box', null, null, 'crate');
+    sb.createVertexTemplateEntry('', 40, 40, '', null);
+    expect([...sb.taglist.keys()]).toEqual(['straight', 'line', 'crate']);
+  });
+
   it.each([
     ['box rect box', 'box rect'],
     ['Box box', 'Box box'],
