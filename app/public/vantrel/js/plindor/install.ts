@@ -30,9 +30,9 @@
  * 11. Data URIs, web fonts and the canvas export of the editor document.
  * 12. Pages: the graph's view state of a page, its reset of every gesture
  *    and its paste memory; the main window's page state and file data,
- *    its current file and the carriers (HTML page, SVG image, hidden
- *    graph) the file data is written into; the application's statics of
- *    the window; the codecs of the page changes.
+ *    its current file and the carriers (HTML page, SVG image) the file
+ *    data is written into; the application's statics of the window; the
+ *    codecs of the page changes.
  */
 import { qzCodecRegistry } from '../../library/io/qzCodecRegistry';
 import { qzMarker } from '../../library/shape/qzMarker';
@@ -72,7 +72,6 @@ import { embeddedSvgOperations } from './EditorUiEmbeddedSvg';
 import { fileDataDefaults, fileDataOperations } from './EditorUiFileData';
 import { htmlPageOperations } from './EditorUiHtmlPage';
 import { pageOperations, pageStateDefaults } from './EditorUiPages';
-import { temporaryGraphOperations } from './EditorUiTemporaryGraph';
 import { graphResetOperations } from './GraphReset';
 import { viewStateDefaults, viewStateOperations } from './GraphViewState';
 import { ChangePageCodec, MovePageCodec, RenamePageCodec } from './pageChangeCodecs';
@@ -147,7 +146,7 @@ addOperations(Graph.prototype, [viewStateOperations, graphResetOperations]);
 Object.assign(Graph.prototype, viewStateDefaults);
 Object.assign(EditorUi, applicationStatics);
 addOperations(EditorUi.prototype, [pageOperations, fileDataOperations, currentFileOperations, htmlPageOperations,
-  embeddedSvgOperations, temporaryGraphOperations]);
+  embeddedSvgOperations]);
 Object.assign(EditorUi.prototype, pageStateDefaults, fileDataDefaults, currentFileDefaults);
 qzCodecRegistry.register(new ChangePageCodec());
 qzCodecRegistry.register(new RenamePageCodec());
