@@ -148,13 +148,17 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     const file = host.addFile('plan.qbmx', qbmx(plan()));
     const { page } = await openLoaded(EDIT, file);
     await page.locator('me-tpc', { hasText: 'Alpha' }).click();
-    const seen = page.evaluate(() => new Promise<[boolean, boolean]>((resolve) => {
-      let reachedKit = false;
-      document.querySelector('.kit-map')!.addEventListener('keydown', () => (reachedKit = true));
-      window.addEventListener('keydown', (event) => resolve([event.defaultPrevented, reachedKit]), { once: true });
-    }));
+    // The listeners are in place before the key is pressed: the evaluation
+    // that installs them has returned.
+    await page.evaluate(() => {
+      const record = { reachedKit: false, seen: null as null | [boolean, boolean] };
+      (window as any).__ctrlS = record;
+      document.querySelector('.kit-map')!.addEventListener('keydown', () => (record.reachedKit = true));
+      window.addEventListener('keydown', (event) => (record.seen = [event.defaultPrevented, record.reachedKit]), { once: true });
+    });
     await page.keyboard.press('Control+s');
-    expect(await seen).toEqual([true, true]);
+    await page.waitForFunction(() => (window as any).__ctrlS.seen != null);
+    expect(await page.evaluate(() => (window as any).__ctrlS.seen)).toEqual([true, true]);
     expect(file.saves).toEqual([]);
   });
 
