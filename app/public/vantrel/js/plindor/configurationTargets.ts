@@ -15,6 +15,7 @@ import { Graph } from '../qzgraph/Graph';
 import { Menus } from '../qzgraph/Menus';
 import { Sidebar } from '../qzgraph/Sidebar';
 import { VantrelFile } from './VantrelFile';
+import { StyleFormatPanel } from '../qzgraph/format/StyleFormatPanel';
 
 export interface ConfigurationTargets {
   /** The font menu (the prototype of `Menus`). */
@@ -44,8 +45,7 @@ export interface ConfigurationTargets {
 export const configurationTargets: ConfigurationTargets = {
   menus: Menus.prototype,
   colorDialog: ColorDialog.prototype,
-  // The style panel brings its own table.
-  styleFormatPanel: { defaultColorSchemes: [] },
+  styleFormatPanel: StyleFormatPanel.prototype,
   graph: Graph.prototype,
   editorUiClass: EditorUi,
   editorUi: EditorUi.prototype,

@@ -66,3 +66,9 @@ export { logError } from './applicationStatics';
 export { MODE_BROWSER, MODE_DEVICE, isLocalMode } from './storageModes';
 export { VantrelFile, createFileStats } from './VantrelFile';
 export type { FileError, FileFailure, FileStats, FileSuccess, FileSync, FileUser, SyncMode } from './VantrelFile';
+export { fieldValue, isChecked, SEPARATOR } from './customProperties';
+export type { CustomProperty, CustomPropertyChoice, CustomPropertyTable } from './customProperties';
+export {
+  attachShapeProperties, createCommonEdgeProperties, createCommonVertexProperties, editorShapeProperties,
+} from './shapeProperties';
+export type { AutosaveFile } from './diagramOptions';

@@ -33,6 +33,11 @@
  *    its current file and the carriers (HTML page, SVG image) the file
  *    data is written into; the application's statics of the window; the
  *    codecs of the page changes.
+ * 13. The main window's maths switch.
+ * 14. The format panel: the custom properties of the editor's shapes and
+ *    the common ones on `Editor`, the style tab's custom-property rows
+ *    after its own sections, and the Diagram tab's shadow, maths and
+ *    auto-save options.
  */
 import { qzCodecRegistry } from '../../library/io/qzCodecRegistry';
 import { qzMarker } from '../../library/shape/qzMarker';
@@ -75,6 +80,14 @@ import { pageOperations, pageStateDefaults } from './EditorUiPages';
 import { graphResetOperations } from './GraphReset';
 import { viewStateDefaults, viewStateOperations } from './GraphViewState';
 import { ChangePageCodec, MovePageCodec, RenamePageCodec } from './pageChangeCodecs';
+import { DiagramFormatPanel } from '../qzgraph/format/DiagramFormatPanel';
+import { StyleFormatPanel } from '../qzgraph/format/StyleFormatPanel';
+import { customPropertyOperations, initWithCustomProperties } from './customProperties';
+import { addDocumentOptions } from './diagramOptions';
+import { mathSwitchOperations } from './EditorUiMath';
+import {
+  attachShapeProperties, createCommonEdgeProperties, createCommonVertexProperties, editorShapeProperties,
+} from './shapeProperties';
 
 Object.assign(Editor, editorClassSettings, {
   extractGraphModel, parseDiagramNode, getDiagramNodeXml, extractGraphModelFromPng, extractParserError,
@@ -151,3 +164,13 @@ Object.assign(EditorUi.prototype, pageStateDefaults, fileDataDefaults, currentFi
 qzCodecRegistry.register(new ChangePageCodec());
 qzCodecRegistry.register(new RenamePageCodec());
 qzCodecRegistry.register(new MovePageCodec());
+
+// 13. The main window's maths switch.
+addOperations(EditorUi.prototype, [mathSwitchOperations]);
+
+// 14. The format panel.
+Object.assign(Editor, { commonVertexProperties: createCommonVertexProperties(), commonEdgeProperties: createCommonEdgeProperties() });
+attachShapeProperties(editorShapeProperties());
+addOperations(StyleFormatPanel.prototype, [customPropertyOperations]);
+replaceOperation(StyleFormatPanel.prototype, 'init', initWithCustomProperties);
+replaceOperation(DiagramFormatPanel.prototype, 'addOptions', addDocumentOptions);

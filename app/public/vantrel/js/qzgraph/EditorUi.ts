@@ -32,6 +32,7 @@ import { Editor } from './Editor';
 import { dialogOperations, type DialogOperations } from './EditorUiDialogs';
 import { fileOperations, type FileOperations } from './EditorUiFiles';
 import { defaultSidebarWidth, layoutOperations, type LayoutOperations } from './EditorUiLayout';
+import { pageSetupOperations, type PageSetupOperations } from './EditorUiPageSetup';
 import { settingsOperations, type SettingsOperations } from './EditorUiSettings';
 import type { Format } from './Format';
 import { Graph } from './Graph';
@@ -60,7 +61,7 @@ export type TemporaryGraph = Graph & { container: HTMLElement };
 // The operations of the concern modules, merged into the class's type; the
 // `addOperations` call after the class puts every one of them on the prototype.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface EditorUi extends LayoutOperations, DialogOperations, FileOperations, SettingsOperations {}
+export interface EditorUi extends LayoutOperations, DialogOperations, FileOperations, SettingsOperations, PageSetupOperations {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class EditorUi extends qzEventSource {
@@ -619,7 +620,7 @@ export class EditorUi extends qzEventSource {
 }
 
 // The concern modules' operations, as methods of the class.
-addOperations(EditorUi.prototype, [layoutOperations, dialogOperations, fileOperations, settingsOperations]);
+addOperations(EditorUi.prototype, [layoutOperations, dialogOperations, fileOperations, settingsOperations, pageSetupOperations]);
 
 // Class-wide defaults.
 Object.assign(EditorUi.prototype, {

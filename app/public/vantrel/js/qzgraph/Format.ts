@@ -1,50 +1,227 @@
 /**
- * The format panel on the right of the main window: it edits the style of
- * the selected cells, or the diagram's options when nothing is selected,
- * and follows the selection and the model.
+ * The format panel on the right of the main window: tabs that edit the
+ * style, the text and the arrangement of the selected cells, the text
+ * alone while a label is edited, or the diagram's options when nothing is
+ * selected.
+ *
+ * The panel follows the selection, the model and the diagram's settings.
+ * Each change invalidates it; it is rebuilt once the event that changed
+ * it is over, so that a burst of changes (a model change and the
+ * selection change that follows it) rebuilds it once, and a field left by
+ * Tab hands the focus to the next field before the rebuild, which then
+ * finds that field again by its name and keeps the scroll position.
  */
 import { qzEvent } from '../../library/events/qzEvent';
 import { qzUtils } from '../../library/util/qzUtils';
 import type { EditorUi } from './EditorUi';
+import { ArrangePanel } from './format/ArrangePanel';
+import type { BaseFormatPanel } from './format/BaseFormatPanel';
+import { DiagramFormatPanel } from './format/DiagramFormatPanel';
+import { createSelectionState, type FormatSelectionState } from './format/selectionState';
+import { StyleFormatPanel } from './format/StyleFormatPanel';
+import { TextFormatPanel } from './format/TextFormatPanel';
 import { uiText } from './uiText';
+
+/** A tab of the panel: its name (the key of its title) and the class of its content. */
+export interface FormatTab {
+  name: string;
+  panel: new (format: Format, editorUi: EditorUi, container: HTMLElement) => BaseFormatPanel;
+}
+
+/** Events of the main window after which the diagram's options are shown anew. */
+const WINDOW_EVENTS = ['backgroundColorChanged', 'backgroundImageChanged', 'gridEnabledChanged', 'pageViewChanged',
+  'pageScaleChanged', 'mathEnabledChanged', 'foldingEnabledChanged', 'connectionArrowsChanged', 'connectionPointsChanged',
+  'guidesEnabledChanged', 'copyConnectChanged', 'formatWidthChanged'];
+
+/** Events of the graph with the same effect. */
+const GRAPH_EVENTS = ['gridSizeChanged', 'shadowVisibleChanged', qzEvent.EDITING_STARTED, qzEvent.EDITING_STOPPED];
 
 export class Format {
   static readonly className: string = 'Format';
 
+  // Class-wide defaults, on the prototype (see below); themes and the compact layout change them.
+  /** Whether the tab row ends with a button that hides the panel. */
+  declare showCloseButton: boolean;
+  /** The background of the tabs not shown. */
+  declare inactiveTabBackgroundColor: string;
+
   editorUi: EditorUi;
   container: HTMLElement;
-  /** Refills the panel; kept so that the panel's listeners can be removed. */
+  /** Invalidates the panel; the listener of every event it follows. */
   update: () => void;
+  /** The tab shown, by name; kept while the selection changes, so that the user stays on it. */
+  currentTab: string | null;
+  /** The contents of the tab shown. */
+  panels: BaseFormatPanel[];
+  selectionState: FormatSelectionState | null;
+  /** What the tabs keep across refreshes, by name (the page of the colour schemes). */
+  tabState: Record<string, unknown>;
+  refreshTimer: ReturnType<typeof setTimeout> | null;
 
   constructor(editorUi: EditorUi, container: HTMLElement) {
     this.editorUi = editorUi;
     this.container = container;
-    this.update = () => this.refresh();
+    this.update = () => this.invalidate();
+    this.currentTab = null;
+    this.panels = [];
+    this.selectionState = null;
+    this.tabState = {};
+    this.refreshTimer = null;
   }
 
-  /** Follows the selection and the model, and fills the panel the first time. */
+  /** Follows the selection, the model and the diagram's settings, and fills the panel the first time. */
   init(): void {
-    const graph = this.editorUi.editor.graph;
+    const ui = this.editorUi;
+    const graph = ui.editor.graph;
     graph.getSelectionModel().addListener(qzEvent.CHANGE, this.update);
     graph.getModel().addListener(qzEvent.CHANGE, this.update);
+    for (const name of GRAPH_EVENTS) graph.addListener(name, this.update);
+    for (const name of WINDOW_EVENTS) ui.addListener(name, this.update);
+    graph.view.addListener('unitChanged', this.update);
     this.refresh();
   }
 
-  /** Shows the panel for the current selection; a panel collapsed to no width is not filled. */
-  refresh(): void {
-    if (this.container.style.width === '0px') return;
-    this.container.innerHTML = '';
-    const graph = this.editorUi.editor.graph;
-    const heading = document.createElement('div');
-    heading.className = 'cvFormatTitle';
-    qzUtils.write(heading, uiText(graph.isSelectionEmpty() ? 'diagram' : 'style'));
-    this.container.appendChild(heading);
+  /** The selection state is made again on next use, and the panel is rebuilt once the current event is over. */
+  invalidate(): void {
+    this.clearSelectionState();
+    if (this.refreshTimer != null) return;
+    this.refreshTimer = setTimeout(() => {
+      this.refreshTimer = null;
+      // The window may have been destroyed meanwhile.
+      if (this.editorUi.editor != null) this.refresh();
+    }, 0);
   }
 
-  /** Stops following the selection and the model. */
-  destroy(): void {
+  clearSelectionState(): void {
+    this.selectionState = null;
+  }
+
+  /** The cells selected, what they share and which sections apply; made on first use after a change. */
+  getSelectionState(): FormatSelectionState {
+    if (this.selectionState == null) {
+      const graph = this.editorUi.editor.graph;
+      this.selectionState = createSelectionState(graph, graph.getSelectionCells());
+    }
+    return this.selectionState;
+  }
+
+  /** The tabs for the current selection. */
+  getTabs(): FormatTab[] {
     const graph = this.editorUi.editor.graph;
-    graph.getSelectionModel()?.removeListener(this.update);
-    graph.getModel()?.removeListener(this.update);
+    if (graph.isEditing()) return [{ name: 'text', panel: TextFormatPanel }];
+    const state = this.getSelectionState();
+    if (state.cells.length === 0) return [{ name: 'diagram', panel: DiagramFormatPanel }];
+    const tabs: FormatTab[] = [{ name: 'style', panel: StyleFormatPanel }];
+    if (state.containsLabel) tabs.push({ name: 'text', panel: TextFormatPanel });
+    tabs.push({ name: 'arrange', panel: ArrangePanel });
+    return tabs;
+  }
+
+  /**
+   * Rebuilds the tabs for the current selection; a panel collapsed to no
+   * width is not filled. The field that had the focus and the scroll
+   * position are kept.
+   */
+  refresh(): void {
+    if (this.container.style.width === '0px') return;
+    if (this.refreshTimer != null) {
+      clearTimeout(this.refreshTimer);
+      this.refreshTimer = null;
+    }
+    const focused = document.activeElement;
+    const focusName = focused instanceof HTMLElement && this.container.contains(focused) ? focused.getAttribute('name') : null;
+    const scrollTop = this.container.scrollTop;
+
+    this.destroyPanels();
+    this.container.innerHTML = '';
+    const tabs = this.getTabs();
+    const current = tabs.find((tab) => tab.name === this.currentTab) ?? tabs[0];
+    this.container.appendChild(this.createTabRow(tabs, current));
+    const content = document.createElement('div');
+    content.className = 'cvFormatContent';
+    this.container.appendChild(content);
+    const panel = new current.panel(this, this.editorUi, content);
+    this.panels.push(panel);
+    panel.init();
+
+    this.container.scrollTop = scrollTop;
+    if (focusName != null) this.focusField(focusName);
+  }
+
+  /** The row of tab titles, the shown tab first in its own colour, and the hide button. */
+  createTabRow(tabs: FormatTab[], current: FormatTab): HTMLElement {
+    const row = document.createElement('div');
+    row.className = 'cvFormatTabs';
+    for (const tab of tabs) {
+      const title = document.createElement('div');
+      title.className = tab === current ? 'cvFormatTab cvFormatTabActive' : 'cvFormatTab';
+      title.setAttribute('data-tab', tab.name);
+      if (tab !== current) title.style.backgroundColor = this.inactiveTabBackgroundColor;
+      qzUtils.write(title, uiText(tab.name));
+      qzEvent.addListener(title, 'click', () => {
+        if (this.currentTab === tab.name && tab === current) return;
+        this.currentTab = tab.name;
+        this.refresh();
+      });
+      row.appendChild(title);
+    }
+    if (this.showCloseButton) {
+      const close = document.createElement('div');
+      close.className = 'cvFormatClose';
+      close.title = uiText('hide');
+      close.textContent = '\u00D7';
+      qzEvent.addListener(close, 'click', (evt: MouseEvent) => {
+        this.hide();
+        qzEvent.consume(evt);
+      });
+      row.appendChild(close);
+    }
+    return row;
+  }
+
+  /** Hides the panel through the window's format panel command, where it has one. */
+  hide(): void {
+    const action = this.editorUi.actions.get('formatPanel');
+    if (action != null) action.funct();
+    else if (typeof (this.editorUi as any).toggleFormatPanel === 'function') (this.editorUi as any).toggleFormatPanel(true);
+  }
+
+  /** Gives the focus to the field of that name, its text selected. */
+  focusField(name: string): void {
+    for (const elt of Array.from(this.container.querySelectorAll('[name]'))) {
+      if (elt.getAttribute('name') !== name || !(elt instanceof HTMLElement)) continue;
+      elt.focus();
+      if (elt instanceof HTMLInputElement && elt.type === 'text') elt.select();
+      return;
+    }
+  }
+
+  destroyPanels(): void {
+    for (const panel of this.panels) panel.destroy();
+    this.panels = [];
+  }
+
+  /** Stops following the selection, the model and the settings. */
+  destroy(): void {
+    if (this.refreshTimer != null) {
+      clearTimeout(this.refreshTimer);
+      this.refreshTimer = null;
+    }
+    this.destroyPanels();
+    const ui = this.editorUi;
+    const graph = ui.editor?.graph;
+    if (graph != null) {
+      graph.getSelectionModel()?.removeListener(this.update);
+      graph.getModel()?.removeListener(this.update);
+      graph.removeListener(this.update);
+      graph.view?.removeListener(this.update);
+    }
+    ui.removeListener(this.update);
   }
 }
+
+// Class-wide defaults.
+Object.assign(Format.prototype, {
+  showCloseButton: true,
+  inactiveTabBackgroundColor: '#f1f3f4',
+} satisfies Partial<Format>);

@@ -16,6 +16,7 @@
  * for editing.
  */
 import { qzEvent } from '../../library/events/qzEvent';
+import { qzEventObject } from '../../library/events/qzEventObject';
 import type { qzMouseEvent } from '../../library/events/qzMouseEvent';
 import { qzGraph, type qzStyle } from '../../library/graph/qzGraph';
 import { qzRubberband } from '../../library/handler/qzRubberband';
@@ -228,6 +229,13 @@ export class Graph extends qzGraph {
     this.layoutManager?.destroy();
     this.layoutManager = null;
     super.destroy();
+  }
+
+  /** Fires "gridSizeChanged" when the size changes: the grid is drawn again and the file counts as changed. */
+  override setGridSize(value: number): void {
+    if (value === this.gridSize) return;
+    super.setGridSize(value);
+    this.fireEvent(new qzEventObject('gridSizeChanged'));
   }
 
   /** An HTML label: the style has "html" 1 or wraps its text. */

@@ -12,3 +12,5 @@ export type { HsvColor } from './ColorPicker';
 export { TextareaDialog } from './TextareaDialog';
 export type { TextareaButton } from './TextareaDialog';
 export { appendWithCancel, createDialogButton } from './dialogButtons';
+export { addPageFormatPanel, getFormats } from './pageFormatPanel';
+export type { PageFormatAccessor, PaperFormat } from './pageFormatPanel';

@@ -1,0 +1,440 @@
+/**
+ * The custom-property rows of the style tab: the style keys that a
+ * selection's shapes list for the panel (`customProperties` of a shape
+ * class, inherited by its subclasses), followed by the editor's common
+ * properties of vertices or of edges, with one editable row each.
+ *
+ * A row shows the style's value or, while the style lacks the key, the
+ * entry's default, which writes nothing and changes no drawing. A change
+ * writes the key on every selected cell in one model update; the panel
+ * then refreshes from the model.
+ *
+ * The install module puts the operations below on the style panel and
+ * wraps its `init`, so that the rows follow the panel's own sections.
+ */
+import { qzEvent } from '../../library/events/qzEvent';
+import { qzEventObject } from '../../library/events/qzEventObject';
+import type { qzCell } from '../../library/model/qzCell';
+import { qzCellRenderer } from '../../library/render/qzCellRenderer';
+import { qzLog } from '../../library/util/qzLog';
+import { qzUtils } from '../../library/util/qzUtils';
+import { isNode } from '../../library/util/qzXmlUtils';
+import { Editor } from '../qzgraph/Editor';
+import type { Graph } from '../qzgraph/Graph';
+import type { FormatSelectionState } from '../qzgraph/format/selectionState';
+import { shapeOf } from '../qzgraph/format/selectionState';
+import type { StyleFormatPanel } from '../qzgraph/format/StyleFormatPanel';
+import { uiText } from '../qzgraph/uiText';
+
+/** A choice of an "enum" row: the value written and its display name. */
+export interface CustomPropertyChoice {
+  val: string;
+  dispName: string;
+}
+
+/** One row of the custom properties. */
+export interface CustomProperty {
+  /** The style key the row shows and writes. */
+  name: string;
+  /** The row's label: a UI-text key, shown unchanged when there is no such text. */
+  dispName: string;
+  /**
+   * "color", "bool" (or "boolean"), "enum", "int", "float", "dynamicArr",
+   * "staticArr", "separator"; any other type, or none, is a text row
+   * ("string" keeps an empty value empty).
+   */
+  type?: string;
+  /** Shown while the style lacks the key; nothing is written for it. */
+  defVal?: unknown;
+  min?: number;
+  max?: number;
+  enumList?: CustomPropertyChoice[];
+  /** The row is shown only while this answers true. */
+  isVisible?: (state: FormatSelectionState, panel: StyleFormatPanel) => boolean;
+  /** Runs inside the update that wrote the value, after it was written. */
+  onChange?: (graph: Graph, value: unknown) => void;
+  /** List rows: the key that holds the number of items, written with the list. */
+  countProperty?: string;
+  /** List rows: keys of further lists whose items follow the count. */
+  dependentProps?: string[];
+  /** List rows: the type and the default of the items. */
+  subType?: string;
+  subDefVal?: unknown;
+  /** A fixed list ("staticArr"): its number of items when no count key holds one. */
+  size?: number;
+}
+
+/** The properties of a selection, by name, in the order of the first cell's list. */
+export type CustomPropertyTable = Record<string, CustomProperty>;
+
+declare module '../qzgraph/Editor' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace Editor {
+    /** Shown after every vertex shape's own properties. */
+    let commonVertexProperties: CustomProperty[];
+    /** Shown after every edge shape's own properties. */
+    let commonEdgeProperties: CustomProperty[];
+  }
+}
+
+declare module '../qzgraph/format/StyleFormatPanel' {
+  interface StyleFormatPanel extends CustomPropertyOperations {}
+}
+
+/** The separator row's name: a list can hold one, which starts the editor's common rows. */
+export const SEPARATOR = '_separator';
+
+/** The items of a list value, separated by commas. */
+function listItems(value: unknown): string[] {
+  if (value == null || value === '') return [];
+  return String(value).split(',');
+}
+
+/** Whether a check box row is ticked: the value (or the default, while the style lacks the key) is 1 or true. */
+export function isChecked(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
+}
+
+/**
+ * The value a field of the row hands on, or none when it is refused:
+ * empty gives 0 (but stays empty for "string"), a number below the minimum
+ * becomes the minimum, else one above the maximum the maximum, an "int" is
+ * cut to a whole number. A text that is no number passes as typed in a
+ * text row and is refused in a number row; a text that would break the
+ * style string (a ";" or a line break) is refused.
+ */
+export function fieldValue(entry: CustomProperty, text: string): string | number | null {
+  const typed = text.trim();
+  const numeric = entry.type === 'int' || entry.type === 'float';
+  if (typed === '') return entry.type === 'string' ? '' : 0;
+  if (/[;\r\n]/.test(typed)) return null;
+  let value = Number(typed);
+  if (!Number.isFinite(value)) return numeric ? null : typed;
+  if (entry.min != null && value < entry.min) value = entry.min;
+  else if (entry.max != null && value > entry.max) value = entry.max;
+  if (entry.type === 'int') value = Math.trunc(value);
+  return numeric || value !== Number(typed) ? value : typed;
+}
+
+/** The shape class's list, inherited from the classes it extends. */
+function classProperties(graph: Graph, style: Record<string, any>, edge: boolean): CustomProperty[] {
+  const name = shapeOf(style, edge);
+  const shape: any = graph.cellRenderer.getShape(name) ?? qzCellRenderer.defaultShapes[name];
+  const list = shape?.customProperties;
+  return Array.isArray(list) ? list : [];
+}
+
+/** The list a cell's value carries in its "customProperties" attribute; one that does not parse counts as none. */
+function attributeProperties(cell: qzCell): CustomProperty[] {
+  const value = cell.value;
+  if (!isNode(value) || !value.hasAttribute('customProperties')) return [];
+  try {
+    const list = JSON.parse(value.getAttribute('customProperties') ?? '');
+    return Array.isArray(list) ? list.filter((entry) => entry != null && typeof entry.name === 'string') : [];
+  } catch (e) {
+    qzLog.warn('customProperties of cell ' + cell.id + ': ' + (e as Error).message);
+    return [];
+  }
+}
+
+export const customPropertyOperations = {
+  /**
+   * Adds the cell's properties to the table: its shape's, then those of
+   * its attribute, then the editor's common vertex or edge properties. With
+   * addAll every entry is added; otherwise only the names the table holds
+   * with the same type remain.
+   */
+  findCommonProperties(this: StyleFormatPanel, cell: qzCell, properties: CustomPropertyTable, addAll: boolean): void {
+    const graph = this.graph;
+    const edge = graph.getModel().isEdge(cell);
+    const style = graph.getCurrentCellStyle(cell);
+    const common = edge ? Editor.commonEdgeProperties : Editor.commonVertexProperties;
+    const own: CustomPropertyTable = {};
+    for (const entry of [...classProperties(graph, style, edge), ...attributeProperties(cell), ...(common ?? [])]) {
+      if (!(entry.name in own)) own[entry.name] = entry;
+    }
+    if (addAll) {
+      for (const [name, entry] of Object.entries(own)) {
+        if (!(name in properties)) properties[name] = entry;
+      }
+    } else {
+      for (const name of Object.keys(properties)) {
+        if (own[name] == null || (own[name].type ?? null) !== (properties[name].type ?? null)) delete properties[name];
+      }
+    }
+  },
+
+  /** The properties that every selected cell has, vertices first. */
+  getCommonProperties(this: StyleFormatPanel): CustomPropertyTable {
+    const properties: CustomPropertyTable = {};
+    const state = this.getState();
+    [...state.vertices, ...state.edges].forEach((cell, i) => this.findCommonProperties(cell, properties, i === 0));
+    return properties;
+  },
+
+  /**
+   * The section of the properties the selection shares, headed "property"
+   * and "value", one row per entry whose visibility test passes; none when
+   * the selection shares none.
+   */
+  addProperties(this: StyleFormatPanel, div: HTMLElement, properties: CustomPropertyTable): HTMLElement | null {
+    const entries = Object.values(properties).filter((entry) => entry.type === 'separator'
+      || entry.isVisible == null || entry.isVisible(this.getState(), this));
+    // A separator with nothing after it, or nothing before it, is not shown.
+    while (entries.length > 0 && entries[entries.length - 1].type === 'separator') entries.pop();
+    while (entries.length > 0 && entries[0].type === 'separator') entries.shift();
+    if (entries.length === 0) return null;
+    const table = document.createElement('table');
+    table.className = 'cvPropertyTable';
+    const head = table.insertRow();
+    for (const key of ['property', 'value']) {
+      const th = document.createElement('th');
+      qzUtils.write(th, uiText(key));
+      head.appendChild(th);
+    }
+    for (const entry of entries) table.appendChild(this.createPropertyRow(entry, properties));
+    div.appendChild(table);
+    return div;
+  },
+
+  /** The row of one entry: its display name and the editor of its type. */
+  createPropertyRow(this: StyleFormatPanel, entry: CustomProperty, properties: CustomPropertyTable): HTMLTableRowElement {
+    const row = document.createElement('tr');
+    row.setAttribute('data-property', entry.name);
+    if (entry.type === 'separator') {
+      row.className = 'cvPropertySeparator';
+      const cell = row.insertCell();
+      cell.colSpan = 2;
+      return row;
+    }
+    const label = row.insertCell();
+    qzUtils.write(label, uiText(entry.dispName ?? entry.name));
+    const cell = row.insertCell();
+    const style = this.getState().style;
+    const stored = style[entry.name];
+    const value = stored === undefined ? entry.defVal : stored;
+    switch (entry.type) {
+      case 'color':
+        cell.appendChild(this.createPropertyColor(entry, value));
+        break;
+      case 'bool':
+      case 'boolean':
+        cell.appendChild(this.createPropertyCheckbox(entry, value));
+        break;
+      case 'enum':
+        cell.appendChild(this.createPropertyChoice(entry, value));
+        break;
+      case 'dynamicArr':
+      case 'staticArr':
+        cell.appendChild(this.createPropertyList(entry, value, properties));
+        break;
+      default:
+        cell.appendChild(this.createPropertyField(entry, value));
+    }
+    return row;
+  },
+
+  /** A swatch of the colour; a click opens the colour dialog. */
+  createPropertyColor(this: StyleFormatPanel, entry: CustomProperty, value: unknown): HTMLElement {
+    const swatch = document.createElement('button');
+    swatch.className = 'cvColorSwatch';
+    swatch.name = 'property:' + entry.name;
+    this.paintSwatch(swatch, value == null ? 'none' : String(value));
+    qzEvent.addListener(swatch, 'click', (evt: MouseEvent) => {
+      this.editorUi.pickColor(value == null || value === '' ? 'none' : String(value), (color) => this.applyStyleVal(entry.name, color, entry));
+      qzEvent.consume(evt);
+    });
+    return swatch;
+  },
+
+  /** A check box, writing "1" or "0". */
+  createPropertyCheckbox(this: StyleFormatPanel, entry: CustomProperty, value: unknown): HTMLElement {
+    const checkbox = document.createElement('input');
+    checkbox.type = 'checkbox';
+    checkbox.name = 'property:' + entry.name;
+    checkbox.checked = isChecked(value);
+    qzEvent.addListener(checkbox, 'change', () => this.applyStyleVal(entry.name, checkbox.checked ? '1' : '0', entry));
+    return checkbox;
+  },
+
+  /** The display names of the choices in list order, showing the first whose value matches (blank when none does). */
+  createPropertyChoice(this: StyleFormatPanel, entry: CustomProperty, value: unknown): HTMLElement {
+    const choices = entry.enumList ?? [];
+    const current = choices.findIndex((choice) => String(choice.val) === String(value ?? ''));
+    const select = this.createSelect('property:' + entry.name,
+      choices.map((choice, i) => [String(i), uiText(choice.dispName ?? choice.val)] as const),
+      current >= 0 ? String(current) : null,
+      (index) => {
+        const choice = choices[Number(index)];
+        if (choice != null) this.applyStyleVal(entry.name, choice.val, entry);
+      });
+    return select;
+  },
+
+  /**
+   * The value as text; a click puts a field in its place (a number field
+   * for "int" and "float", bounded by the entry's minimum and maximum),
+   * whose value is written on Enter or when the field is left.
+   */
+  createPropertyField(this: StyleFormatPanel, entry: CustomProperty, value: unknown): HTMLElement {
+    const holder = document.createElement('div');
+    holder.className = 'cvPropertyValue';
+    holder.tabIndex = 0;
+    holder.setAttribute('name', 'property:' + entry.name);
+    qzUtils.write(holder, value == null ? '' : String(value));
+    const open = (): void => {
+      if (holder.firstChild != null && holder.firstChild.nodeName === 'INPUT') return;
+      const input = document.createElement('input');
+      const numeric = entry.type === 'int' || entry.type === 'float';
+      input.type = numeric ? 'number' : 'text';
+      input.name = 'property-field:' + entry.name;
+      if (numeric) {
+        input.step = entry.type === 'int' ? '1' : 'any';
+        if (entry.min != null) input.min = String(entry.min);
+        if (entry.max != null) input.max = String(entry.max);
+      }
+      input.value = value == null ? '' : String(value);
+      let done = false;
+      const commit = (): void => {
+        if (done) return;
+        done = true;
+        // A number field answers "" for text that is no number; its validity says so.
+        const text = numeric && input.validity.badInput ? 'NaN' : input.value;
+        const next = fieldValue(entry, text);
+        if (next == null || String(next) === String(value ?? '')) {
+          holder.textContent = value == null ? '' : String(value);
+          return;
+        }
+        this.applyStyleVal(entry.name, next, entry);
+      };
+      qzEvent.addListener(input, 'keydown', (evt: KeyboardEvent) => {
+        if (evt.key === 'Enter') {
+          commit();
+          qzEvent.consume(evt);
+        } else if (evt.key === 'Escape') {
+          done = true;
+          holder.textContent = value == null ? '' : String(value);
+          qzEvent.consume(evt);
+        }
+      });
+      qzEvent.addListener(input, 'blur', commit);
+      holder.textContent = '';
+      holder.appendChild(input);
+      input.focus();
+      input.select();
+    };
+    qzEvent.addListener(holder, 'click', open);
+    qzEvent.addListener(holder, 'keydown', (evt: KeyboardEvent) => {
+      if (evt.key === 'Enter' && evt.target === holder) {
+        open();
+        qzEvent.consume(evt);
+      }
+    });
+    return holder;
+  },
+
+  /**
+   * The items of a list, each in a field of the list's item type; a
+   * "dynamicArr" list also adds and removes items. The list is written
+   * with its count and the lists that follow it.
+   */
+  createPropertyList(this: StyleFormatPanel, entry: CustomProperty, value: unknown, properties: CustomPropertyTable): HTMLElement {
+    const div = document.createElement('div');
+    div.className = 'cvPropertyList';
+    const style = this.getState().style;
+    let items = listItems(value);
+    if (entry.type === 'staticArr') {
+      const count = entry.countProperty != null ? Number(style[entry.countProperty] ?? entry.size ?? items.length) : entry.size;
+      if (count != null && Number.isFinite(count)) items = resized(items, Math.max(0, Math.trunc(count)), entry.subDefVal);
+    }
+    const itemEntry: CustomProperty = { name: entry.name, dispName: entry.dispName, type: entry.subType, min: entry.min, max: entry.max };
+    const write = (next: string[]): void => this.applyStyleVal(entry.name, next.join(','), entry, properties, next.length);
+    items.forEach((item, i) => {
+      const line = document.createElement('div');
+      const input = document.createElement('input');
+      input.type = entry.subType === 'int' || entry.subType === 'float' ? 'number' : 'text';
+      input.name = 'property-item:' + entry.name + ':' + i;
+      input.value = item;
+      qzEvent.addListener(input, 'change', () => {
+        const next = fieldValue(itemEntry, input.validity.badInput ? 'NaN' : input.value);
+        if (next == null || String(next).includes(',')) {
+          input.value = item;
+          return;
+        }
+        const copy = items.slice();
+        copy[i] = String(next);
+        write(copy);
+      });
+      line.appendChild(input);
+      if (entry.type === 'dynamicArr') {
+        line.appendChild(this.createButton('\u00D7', () => write(items.filter((_, j) => j !== i)), uiText('delete')));
+      }
+      div.appendChild(line);
+    });
+    if (entry.type === 'dynamicArr') {
+      div.appendChild(this.createButton('+', () => write([...items, String(entry.subDefVal ?? '')]), uiText('add')));
+    }
+    return div;
+  },
+
+  /**
+   * Sets the key to the value on every selected cell in one model update,
+   * with the entry's count and the lists that follow it, runs the entry's
+   * change function, and tells the main window ("styleChanged").
+   */
+  applyStyleVal(this: StyleFormatPanel, key: string, value: unknown, entry: CustomProperty, properties?: CustomPropertyTable | null,
+    count?: number): void {
+    const graph = this.graph;
+    const cells = this.getState().cells;
+    if (cells.length === 0) return;
+    const keys = [key];
+    const values: unknown[] = [value];
+    if (entry.countProperty != null && count != null) {
+      keys.push(entry.countProperty);
+      values.push(count);
+    }
+    const model = graph.getModel();
+    model.beginUpdate();
+    try {
+      graph.setCellStyles(key, value, cells);
+      if (entry.countProperty != null && count != null) graph.setCellStyles(entry.countProperty, count, cells);
+      if (count != null) {
+        for (const dependent of entry.dependentProps ?? []) {
+          const dependentEntry = properties?.[dependent];
+          for (const cell of cells) {
+            const items = resized(listItems(graph.getCurrentCellStyle(cell)[dependent]), count, dependentEntry?.subDefVal);
+            graph.setCellStyles(dependent, items.join(','), [cell]);
+          }
+          keys.push(dependent);
+          values.push(null);
+        }
+      }
+      entry.onChange?.(graph, value);
+      this.editorUi.fireEvent(new qzEventObject('styleChanged', 'keys', keys, 'values', values, 'cells', cells));
+    } finally {
+      model.endUpdate();
+    }
+  },
+};
+
+export type CustomPropertyOperations = typeof customPropertyOperations;
+
+/** The list cut or filled up with the default item to count items. */
+function resized(items: string[], count: number, defaultItem: unknown): string[] {
+  const result = items.slice(0, count);
+  while (result.length < count) result.push(String(defaultItem ?? ''));
+  return result;
+}
+
+/**
+ * The style panel's init, then the custom properties the selection shares,
+ * while custom properties are switched on.
+ */
+export function initWithCustomProperties(previous: StyleFormatPanel['init']): StyleFormatPanel['init'] {
+  return function (this: StyleFormatPanel): void {
+    previous.call(this);
+    if (!Editor.enableCustomProperties) return;
+    const section = this.addProperties(this.createPanel(), this.getCommonProperties());
+    if (section != null) this.container.appendChild(section);
+  };
+}

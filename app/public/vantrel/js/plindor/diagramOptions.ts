@@ -1,0 +1,65 @@
+/**
+ * The application's options of the Diagram tab, after the editor's own:
+ * the diagram's shadow and maths typesetting, which change through the
+ * undoable page setup change like the background, and the auto-save of a
+ * file whose kind lets the user choose it.
+ */
+import { qzUtils } from '../../library/util/qzUtils';
+import { ChangePageSetup } from '../qzgraph/ChangePageSetup';
+import { Editor } from '../qzgraph/Editor';
+import type { DiagramFormatPanel } from '../qzgraph/format/DiagramFormatPanel';
+import { uiText } from '../qzgraph/uiText';
+
+/** What the auto-save option needs of the open file. */
+export interface AutosaveFile {
+  isAutosaveOptional(): boolean;
+  isModified(): boolean;
+  /** Counts the file as changed, which starts its auto-save. */
+  fileChanged(): void;
+}
+
+/** The open file of the window, where the window has files. */
+function currentFile(panel: DiagramFormatPanel): AutosaveFile | null {
+  const ui: any = panel.editorUi;
+  return typeof ui.getCurrentFile === 'function' ? ui.getCurrentFile() ?? null : null;
+}
+
+/** A page setup change of one switch, leaving colour and image alone. */
+function switchChange(panel: DiagramFormatPanel, name: 'shadowVisible' | 'mathEnabled', value: boolean): ChangePageSetup {
+  const change = new ChangePageSetup(panel.editorUi);
+  change.ignoreColor = true;
+  change.ignoreImage = true;
+  change[name] = value;
+  return change;
+}
+
+/** The editor's options, then shadow, maths and auto-save. */
+export function addDocumentOptions(previous: DiagramFormatPanel['addOptions']): DiagramFormatPanel['addOptions'] {
+  return function (this: DiagramFormatPanel, div: HTMLElement): HTMLElement | null {
+    if (previous.call(this, div) == null) div.appendChild(this.createKeyTitle('options'));
+    const ui = this.editorUi;
+    const graph = this.graph;
+
+    const shadow = this.createOption(uiText('shadow'), () => graph.shadowVisible,
+      (checked) => this.executePageSetup(switchChange(this, 'shadowVisible', checked)), 'shadowVisible');
+    if (!Editor.shadowOptionEnabled) {
+      shadow.querySelector('input')!.disabled = true;
+      qzUtils.setOpacity(shadow, 60);
+    }
+    div.appendChild(shadow);
+
+    if (this.isMathOptionVisible()) {
+      div.appendChild(this.createOption(uiText('mathematicalTypesetting'), () => ui.isMathEnabled(),
+        (checked) => this.executePageSetup(switchChange(this, 'mathEnabled', checked)), 'mathEnabled'));
+    }
+
+    const file = currentFile(this);
+    if (file != null && file.isAutosaveOptional()) {
+      div.appendChild(this.createOption(uiText('autosave'), () => ui.editor.autosave, (checked) => {
+        ui.editor.setAutosave(checked);
+        if (checked && file.isModified()) file.fileChanged();
+      }, 'autosave'));
+    }
+    return div;
+  };
+}

@@ -1,0 +1,229 @@
+/**
+ * The arrangement tab of the format panel: the order of the cells, their
+ * grouping, alignment and distribution, the size and position of the
+ * vertices in the user's unit, their rotation, turning and flipping, the
+ * layouts, and the waypoints and locks. The commands are the window's
+ * registered actions; a button appears for each one that is registered.
+ */
+import type { qzCell } from '../../../library/model/qzCell';
+import type { qzGeometry } from '../../../library/model/qzGeometry';
+import { qzConstants } from '../../../library/util/qzConstants';
+import { qzRectangle } from '../../../library/util/qzRectangle';
+import { uiText } from '../uiText';
+import { BaseFormatPanel, styleNumber } from './BaseFormatPanel';
+import { fromUnit, toUnit, unitName, unitStep } from './units';
+
+/** A geometry field: what the size and position rows write. */
+type GeometryField = 'x' | 'y' | 'width' | 'height';
+
+/** The layouts of the layout choice, by action name. */
+const LAYOUTS = ['horizontalFlow', 'verticalFlow', 'horizontalTree', 'verticalTree', 'radialTree', 'organic', 'circle'];
+
+/** The smallest size the size fields take. */
+const MIN_SIZE = 1;
+
+export class ArrangePanel extends BaseFormatPanel {
+  static override readonly className: string = 'ArrangePanel';
+
+  override init(): void {
+    const state = this.getState();
+    const sections = [this.addOrder(this.createPanel()), this.addGroupOps(this.createPanel())];
+    if (state.vertices.length > 1) sections.push(this.addAlign(this.createPanel()));
+    if (state.vertices.length > 0) {
+      sections.push(this.addGeometry(this.createPanel()));
+      sections.push(this.addAngle(this.createPanel()));
+    }
+    sections.push(this.addLayout(this.createPanel()), this.addEdgeOps(this.createPanel()));
+    for (const section of sections) {
+      if (section != null) this.container.appendChild(section);
+    }
+  }
+
+  /** A section of the action buttons, or none when none of them is registered. */
+  addActions(div: HTMLElement, title: string | null, names: string[]): HTMLElement | null {
+    const row = this.createButtonRow(names.map((name) => this.createActionButton(name)));
+    if (row == null) return null;
+    if (title != null) div.appendChild(this.createKeyTitle(title));
+    div.appendChild(row);
+    return div;
+  }
+
+  addOrder(div: HTMLElement): HTMLElement | null {
+    return this.addActions(div, 'order', ['toFront', 'toBack']);
+  }
+
+  /** Group, ungroup and take out of a group, as far as the selection allows. */
+  addGroupOps(div: HTMLElement): HTMLElement | null {
+    const state = this.getState();
+    const model = this.graph.getModel();
+    const names: string[] = [];
+    if (state.cells.length > 1 || (state.vertices.length === 1 && !this.graph.isContainer(state.vertices[0]))) names.push('group');
+    if (state.cells.length === 1 && (model.getChildCount(state.cells[0]) > 0 || this.graph.isContainer(state.cells[0]))) {
+      names.push('ungroup');
+    }
+    if (state.vertices.length > 0 && state.vertices.every((cell) => model.isVertex(model.getParent(cell)))) names.push('removeFromGroup');
+    return names.length > 0 ? this.addActions(div, 'group', names) : null;
+  }
+
+  /** Aligning the vertices' edges and centres, and spacing them evenly. */
+  addAlign(div: HTMLElement): HTMLElement | null {
+    const align = this.addActions(div, 'align', ['alignLeft', 'alignCenter', 'alignRight', 'alignTop', 'alignMiddle', 'alignBottom']);
+    const distribute = this.createButtonRow([this.createActionButton('distributeHorizontally'),
+      this.createActionButton('distributeVertically')]);
+    if (distribute != null) div.appendChild(distribute);
+    return align ?? (distribute != null ? div : null);
+  }
+
+  // -- geometry ------------------------------------------------------------------------------------
+
+  /** The value of a geometry field that the vertices share, or none where they differ or have none. */
+  getGeometryValue(field: GeometryField): number | null {
+    let value: number | null = null;
+    for (const cell of this.getState().vertices) {
+      const geo = this.graph.getCellGeometry(cell);
+      if (geo == null) return null;
+      if (value == null) value = geo[field];
+      else if (geo[field] !== value) return null;
+    }
+    return value;
+  }
+
+  /** Width and height with the proportions switch, and the position of the vertices, in the user's unit. */
+  addGeometry(div: HTMLElement): HTMLElement {
+    const state = this.getState();
+    const unit = this.graph.view.unit;
+    const field = (name: GeometryField, min: number | undefined, enabled: boolean) => {
+      const value = this.getGeometryValue(name);
+      const input = this.createNumberInput({
+        name: 'geometry:' + name,
+        value: value == null ? null : toUnit(value, unit),
+        unit: unitName(unit),
+        min: min != null ? toUnit(min, unit) : undefined,
+        step: unitStep(unit),
+        commit: (v) => this.setGeometryValue(name, fromUnit(v, unit)),
+      });
+      input.input.title = uiText(name === 'x' ? 'left' : name === 'y' ? 'top' : name);
+      input.input.disabled = !enabled;
+      return input.element;
+    };
+
+    div.appendChild(this.createKeyTitle('size'));
+    const size = this.createRow();
+    size.appendChild(field('width', MIN_SIZE, state.resizable));
+    size.appendChild(field('height', MIN_SIZE, state.resizable));
+    div.appendChild(size);
+    if (state.resizable) {
+      div.appendChild(this.createCellOption(uiText('constrainProportions'), qzConstants.STYLE_ASPECT, 'variable', 'fixed',
+        'variable', state.vertices));
+    }
+
+    div.appendChild(this.createKeyTitle('position'));
+    const position = this.createRow();
+    position.appendChild(field('x', undefined, state.movable));
+    position.appendChild(field('y', undefined, state.movable));
+    div.appendChild(position);
+    return div;
+  }
+
+  /**
+   * Sets a field of every selected vertex's geometry in one model update.
+   * A vertex whose proportions are fixed keeps them: its other side
+   * follows. Relative geometries (labels placed along an edge) are left
+   * alone.
+   */
+  setGeometryValue(field: GeometryField, value: number): void {
+    const graph = this.graph;
+    const model = graph.getModel();
+    const resize = field === 'width' || field === 'height';
+    const cells: qzCell[] = [];
+    const bounds: qzRectangle[] = [];
+    model.beginUpdate();
+    try {
+      for (const cell of this.getState().vertices) {
+        const geo = graph.getCellGeometry(cell);
+        if (geo == null || geo.relative) continue;
+        if (resize ? !graph.isCellResizable(cell) : !graph.isCellMovable(cell)) continue;
+        if (resize) {
+          const next = resizedBounds(geo, field, value, graph.getCurrentCellStyle(cell)[qzConstants.STYLE_ASPECT] === 'fixed');
+          if (next.width === geo.width && next.height === geo.height) continue;
+          cells.push(cell);
+          bounds.push(next);
+        } else if (geo[field] !== value) {
+          const moved = geo.clone();
+          moved[field] = value;
+          model.setGeometry(cell, moved);
+        }
+      }
+      if (cells.length > 0) graph.resizeCells(cells, bounds, false);
+    } finally {
+      model.endUpdate();
+    }
+  }
+
+  /** The rotation in degrees with the turn and flip commands. */
+  addAngle(div: HTMLElement): HTMLElement {
+    const state = this.getState();
+    div.appendChild(this.createKeyTitle('rotation'));
+    const row = this.createRow();
+    const rotation = state.style[qzConstants.STYLE_ROTATION];
+    const field = this.createNumberInput({
+      name: 'rotation',
+      value: rotation === undefined ? 0 : styleNumber(rotation),
+      unit: '\u00B0',
+      min: 0,
+      max: 360,
+      step: 15,
+      commit: (value) => this.setRotation(value),
+    });
+    field.input.disabled = !state.rotatable;
+    row.appendChild(field.element);
+    for (const name of ['turn', 'flipH', 'flipV']) {
+      const button = this.createActionButton(name);
+      if (button != null) row.appendChild(button);
+    }
+    div.appendChild(row);
+    return div;
+  }
+
+  /** Rotates the rotatable vertices to the angle; a full turn is none. */
+  setRotation(angle: number): void {
+    const vertices = this.getState().vertices.filter((cell) => this.graph.isCellRotatable(cell));
+    this.applyStyles([qzConstants.STYLE_ROTATION], [angle % 360], vertices);
+  }
+
+  // -- layout and edges ----------------------------------------------------------------------------
+
+  /** The layouts of the window and fitting groups to their content. */
+  addLayout(div: HTMLElement): HTMLElement | null {
+    const actions = this.editorUi.actions;
+    const layouts = LAYOUTS.filter((name) => actions.get(name) != null);
+    const buttons = this.createButtonRow([this.createActionButton('autosize'), this.createActionButton('fitGroup')]);
+    if (layouts.length === 0 && buttons == null) return null;
+    div.appendChild(this.createKeyTitle('layout'));
+    if (layouts.length > 0) {
+      const row = this.createRow();
+      row.appendChild(this.createSelect('layout', layouts.map((name) => [name, actions.get(name)!.label] as const), null,
+        (name) => this.runAction(name)));
+      div.appendChild(row);
+    }
+    if (buttons != null) div.appendChild(buttons);
+    return div;
+  }
+
+  /** Clearing waypoints of edges, and locking. */
+  addEdgeOps(div: HTMLElement): HTMLElement | null {
+    const names = this.getState().edges.length > 0 ? ['clearWaypoints', 'lockUnlock'] : ['lockUnlock'];
+    return this.addActions(div, null, names);
+  }
+}
+
+/** The bounds after one side of the geometry became value; with fixed proportions the other side follows. */
+function resizedBounds(geo: qzGeometry, field: 'width' | 'height', value: number, fixed: boolean): qzRectangle {
+  let width = field === 'width' ? value : geo.width;
+  let height = field === 'height' ? value : geo.height;
+  if (fixed && geo.width > 0 && geo.height > 0) {
+    if (field === 'width') height = Math.round((value * geo.height / geo.width) * 100) / 100;
+    else width = Math.round((value * geo.width / geo.height) * 100) / 100;
+  }
+  return new qzRectangle(geo.x, geo.y, width, height);
+}

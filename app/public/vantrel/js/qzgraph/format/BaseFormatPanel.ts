@@ -1,0 +1,384 @@
+/**
+ * The base of the format panel's tabs: one tab's content in its
+ * `container`, built by `init` from the format panel's selection state, and
+ * the row builders every tab uses (titles, sections, check boxes, colour
+ * rows, percentage and length fields, choices and buttons).
+ *
+ * Every row writes through `applyStyles`: the keys are set on the cells in
+ * one model update, which is one undoable step, and the main window hears
+ * "styleChanged" with the keys, values and cells. The panel then refreshes
+ * from the model, so a row never keeps a value of its own.
+ */
+import { qzEvent } from '../../../library/events/qzEvent';
+import { qzEventObject } from '../../../library/events/qzEventObject';
+import type { qzEventSource } from '../../../library/events/qzEventSource';
+import type { qzCell } from '../../../library/model/qzCell';
+import { qzUtils } from '../../../library/util/qzUtils';
+import type { EditorUi } from '../EditorUi';
+import type { Format } from '../Format';
+import type { Graph } from '../Graph';
+import { Dialog } from '../dialogs/Dialog';
+import { uiText } from '../uiText';
+import { createNumberField, parseNumber, type NumberField, type NumberFieldOptions } from './NumberField';
+import type { FormatSelectionState } from './selectionState';
+import { fromUnit, toUnit, unitName, unitStep } from './units';
+
+/** A style value as a number, or none when it is absent, empty (the cells differ) or not a number. */
+export function styleNumber(value: unknown): number | null {
+  if (value == null || value === '') return null;
+  const number = typeof value === 'number' ? value : parseNumber(String(value));
+  return number != null && Number.isFinite(number) ? number : null;
+}
+
+/** A colour as the colour rows show it: none for no colour. */
+function isNoColor(color: unknown): boolean {
+  return color == null || color === '' || color === 'none';
+}
+
+export class BaseFormatPanel {
+  static readonly className: string = 'BaseFormatPanel';
+
+  // Class-wide defaults, on the prototype (see below); the dark theme changes them.
+  /** The background of the panel's buttons. */
+  declare buttonBackgroundColor: string;
+
+  format: Format;
+  editorUi: EditorUi;
+  container: HTMLElement;
+  /** Listeners to remove when the tab goes away: source and function. */
+  listeners: Array<{ source: qzEventSource; listener: (...args: any[]) => void }>;
+
+  constructor(format: Format, editorUi: EditorUi, container: HTMLElement) {
+    this.format = format;
+    this.editorUi = editorUi;
+    this.container = container;
+    this.listeners = [];
+  }
+
+  /** Builds the tab's sections; each tab has its own. */
+  init(): void {
+    // The base tab is empty.
+  }
+
+  get graph(): Graph {
+    return this.editorUi.editor.graph;
+  }
+
+  /** The format panel's selection state. */
+  getState(): FormatSelectionState {
+    return this.format.getSelectionState();
+  }
+
+  /** Listens to the source until the tab goes away. */
+  addListener(source: qzEventSource, name: string, listener: (...args: any[]) => void): void {
+    source.addListener(name, listener);
+    this.listeners.push({ source, listener });
+  }
+
+  destroy(): void {
+    for (const { source, listener } of this.listeners) source.removeListener(listener);
+    this.listeners = [];
+  }
+
+  // -- writing -----------------------------------------------------------------------------------
+
+  /**
+   * Sets each key to its value (none removes the key) on the cells, the
+   * selected cells by default, in one model update, and tells the main
+   * window ("styleChanged").
+   */
+  applyStyles(keys: string[], values: Array<string | number | null>, cells?: qzCell[] | null): void {
+    const graph = this.graph;
+    const list = cells ?? this.getState().cells;
+    if (list.length === 0) return;
+    const model = graph.getModel();
+    model.beginUpdate();
+    try {
+      keys.forEach((key, i) => graph.setCellStyles(key, values[i], list));
+      this.editorUi.fireEvent(new qzEventObject('styleChanged', 'keys', keys, 'values', values, 'cells', list));
+    } finally {
+      model.endUpdate();
+    }
+  }
+
+  /**
+   * Sets (or clears) the bits of flag in the numeric key of the cells in
+   * one model update, and tells the main window the value of the first.
+   */
+  applyStyleFlag(key: string, flag: number, value: boolean, cells: qzCell[]): void {
+    if (cells.length === 0) return;
+    const graph = this.graph;
+    const model = graph.getModel();
+    model.beginUpdate();
+    try {
+      graph.setCellStyleFlags(key, flag, value, cells);
+      const first = parseInt(String(graph.getCellStyle(cells[0])[key] ?? 0), 10) || 0;
+      this.editorUi.fireEvent(new qzEventObject('styleChanged', 'keys', [key], 'values', [first], 'cells', cells));
+    } finally {
+      model.endUpdate();
+    }
+  }
+
+  /** Runs the registered action of that name, when it is registered and enabled; answers whether it ran. */
+  runAction(name: string, evt?: Event): boolean {
+    const action = this.editorUi.actions.get(name);
+    if (action == null || !action.isEnabled()) return false;
+    action.funct(evt);
+    return true;
+  }
+
+  // -- rows ----------------------------------------------------------------------------------------
+
+  /** A new section of the tab. */
+  createPanel(): HTMLElement {
+    const div = document.createElement('div');
+    div.className = 'cvFormatPanel';
+    return div;
+  }
+
+  /** The bold title of a section. */
+  createTitle(text: string): HTMLElement {
+    const div = document.createElement('div');
+    div.className = 'cvFormatSectionTitle';
+    qzUtils.write(div, text);
+    return div;
+  }
+
+  /** A row with a label on the left, for the controls appended to it. */
+  createRow(label?: string | null): HTMLElement {
+    const row = document.createElement('div');
+    row.className = 'cvFormatRow';
+    if (label != null) {
+      const span = document.createElement('span');
+      span.className = 'cvFormatLabel';
+      qzUtils.write(span, label);
+      row.appendChild(span);
+    }
+    return row;
+  }
+
+  /**
+   * A labelled check box. A click on the row switches it; setChecked runs
+   * only when the new state differs from what isChecked answers. The box
+   * is named "option:" and the name (the label, unless given).
+   */
+  createOption(label: string, isChecked: () => boolean, setChecked: (checked: boolean) => void, name?: string): HTMLElement {
+    const row = document.createElement('label');
+    row.className = 'cvFormatRow cvFormatOption';
+    const checkbox = document.createElement('input');
+    checkbox.type = 'checkbox';
+    checkbox.name = 'option:' + (name ?? label);
+    checkbox.checked = isChecked();
+    row.appendChild(checkbox);
+    qzUtils.write(row, label);
+    qzEvent.addListener(checkbox, 'change', () => {
+      const value = checkbox.checked;
+      if (value !== isChecked()) setChecked(value);
+    });
+    return row;
+  }
+
+  /**
+   * A check box of a style key: ticked while the common value is the
+   * enabled value (the default when the cells lack the key), writing the
+   * enabled or the disabled value on every selected cell.
+   */
+  createCellOption(label: string, key: string, defaultValue: unknown, enabledValue = '1', disabledValue = '0',
+    cells?: qzCell[] | null): HTMLElement {
+    const current = (): unknown => {
+      const value = this.getState().style[key];
+      return value === undefined ? defaultValue : value;
+    };
+    return this.createOption(label, () => String(current()) === String(enabledValue) || current() === true,
+      (checked) => this.applyStyles([key], [checked ? enabledValue : disabledValue], cells), key);
+  }
+
+  /**
+   * A percentage field of a style key (opacity, for instance), from 0 to 100
+   * with a stepper; 100 while the cells lack the key. With a handler, the
+   * handler receives the field when it changes or is left, instead of the
+   * value being written; init receives the field once, when the row is built.
+   */
+  createRelativeOption(label: string, key: string | null, width?: number | null, handler?: ((input: HTMLInputElement) => void) | null,
+    init?: ((input: HTMLInputElement) => void) | null): HTMLElement {
+    const row = this.createRow(label);
+    const value = key != null ? this.getState().style[key] : undefined;
+    const field = createNumberField({
+      name: 'relative:' + (key ?? label),
+      value: value === undefined ? 100 : styleNumber(value),
+      unit: '%',
+      min: 0,
+      max: 100,
+      width: width ?? 44,
+      commit: (v) => {
+        if (handler != null) handler(field.input);
+        else if (key != null) this.applyStyles([key], [v]);
+      },
+    });
+    if (handler != null) qzEvent.addListener(field.input, 'blur', () => handler(field.input));
+    row.appendChild(field.element);
+    init?.(field.input);
+    return row;
+  }
+
+  /** A number field; the options as `createNumberField` takes them. */
+  createNumberInput(options: NumberFieldOptions): NumberField {
+    return createNumberField(options);
+  }
+
+  /**
+   * A length field of a style key in the user's unit: the value common to
+   * the cells, else the default, else empty where the cells differ.
+   */
+  createLengthInput(key: string, defaultValue: number, min = 0, max?: number, apply?: (value: number) => void): NumberField {
+    const unit = this.graph.view.unit;
+    const value = this.getState().style[key];
+    const length = value === undefined ? defaultValue : styleNumber(value);
+    return createNumberField({
+      name: 'length:' + key,
+      value: length == null ? null : toUnit(length, unit),
+      unit: unitName(unit),
+      min: toUnit(min, unit),
+      max: max != null ? toUnit(max, unit) : undefined,
+      step: unitStep(unit),
+      commit: (v) => {
+        const stored = fromUnit(v, unit);
+        if (apply != null) apply(stored);
+        else this.applyStyles([key], [stored]);
+      },
+    });
+  }
+
+  /**
+   * A colour row: a check box that says whether there is a colour, the
+   * label and a swatch that opens the colour dialog. Ticking the box sets
+   * the default colour, clearing it sets "none". The box and the swatch
+   * are named "color:" and "swatch:" with the name (the label, unless given).
+   */
+  createColorOption(label: string, getColor: () => string | null | undefined, setColor: (color: string) => void,
+    defaultColor: string, hideCheckbox?: boolean, name?: string): HTMLElement {
+    const id = name ?? label;
+    const row = this.createRow();
+    row.classList.add('cvFormatColorRow');
+    const color = getColor();
+    if (!hideCheckbox) {
+      const checkbox = document.createElement('input');
+      checkbox.type = 'checkbox';
+      checkbox.name = 'color:' + id;
+      checkbox.checked = !isNoColor(color);
+      // Cells whose colours differ show neither state.
+      checkbox.indeterminate = color === '';
+      qzEvent.addListener(checkbox, 'change', () => setColor(checkbox.checked ? defaultColor : 'none'));
+      row.appendChild(checkbox);
+    }
+    const span = document.createElement('span');
+    span.className = 'cvFormatLabel';
+    qzUtils.write(span, label);
+    row.appendChild(span);
+
+    const swatch = document.createElement('button');
+    swatch.className = 'cvColorSwatch';
+    swatch.name = 'swatch:' + id;
+    swatch.title = label;
+    this.paintSwatch(swatch, color);
+    qzEvent.addListener(swatch, 'click', (evt: MouseEvent) => {
+      const current = getColor();
+      this.editorUi.pickColor(isNoColor(current) ? defaultColor : current, (picked) => setColor(picked));
+      qzEvent.consume(evt);
+    });
+    row.appendChild(swatch);
+    return row;
+  }
+
+  /** The swatch of a colour row: the colour, the no-colour picture, or a blank where the cells differ. */
+  paintSwatch(swatch: HTMLElement, color: string | null | undefined): void {
+    if (color === '') {
+      swatch.style.background = 'transparent';
+    } else if (isNoColor(color)) {
+      swatch.style.background = `url(${Dialog.prototype.noColorImage}) center / 100% 100%`;
+    } else {
+      swatch.style.background = String(color);
+    }
+    swatch.setAttribute('data-color', color ?? 'none');
+  }
+
+  /** A colour row of a style key; defaultColor is what ticking the box sets. */
+  createCellColorOption(label: string, key: string, defaultColor: string, cells?: qzCell[] | null, hideCheckbox?: boolean): HTMLElement {
+    return this.createColorOption(label, () => this.getState().style[key],
+      (color) => this.applyStyles([key], [color], cells), defaultColor, hideCheckbox, key);
+  }
+
+  /** A choice among values with their labels; choosing one runs change with its value. */
+  createSelect(name: string, options: ReadonlyArray<readonly [string, string]>, value: string | null | undefined,
+    change: (value: string) => void): HTMLSelectElement {
+    const select = document.createElement('select');
+    select.className = 'cvFormatSelect';
+    select.name = name;
+    let found = false;
+    for (const [optionValue, label] of options) {
+      const option = document.createElement('option');
+      option.value = optionValue;
+      qzUtils.write(option, label);
+      if (optionValue === value) {
+        option.selected = true;
+        found = true;
+      }
+      select.appendChild(option);
+    }
+    // Cells that differ, or a value not offered, show no choice.
+    if (!found) select.selectedIndex = -1;
+    qzEvent.addListener(select, 'change', () => change(select.value));
+    return select;
+  }
+
+  /** A button of the panel; a click runs fn. */
+  createButton(label: string, fn: (evt: MouseEvent) => void, title?: string): HTMLButtonElement {
+    const button = document.createElement('button');
+    button.className = 'cvFormatButton';
+    button.style.backgroundColor = this.buttonBackgroundColor;
+    button.name = 'button:' + label;
+    if (title != null) button.title = title;
+    qzUtils.write(button, label);
+    qzEvent.addListener(button, 'click', (evt: MouseEvent) => {
+      fn(evt);
+      qzEvent.consume(evt);
+    });
+    return button;
+  }
+
+  /**
+   * A button of a registered action, labelled with its label (without the
+   * dots of a dialog) and its shortcut as tooltip; none when the action is
+   * not registered. A disabled action's button is disabled.
+   */
+  createActionButton(name: string, label?: string): HTMLButtonElement | null {
+    const action = this.editorUi.actions.get(name);
+    if (action == null) return null;
+    const text = label ?? action.label.replace(/\.\.\.$/, '');
+    const button = this.createButton(text, (evt) => this.runAction(name, evt),
+      action.shortcut != null ? text + ' (' + action.shortcut + ')' : text);
+    button.name = 'action:' + name;
+    button.disabled = !action.isEnabled();
+    return button;
+  }
+
+  /** A row of buttons, leaving out those not made. */
+  createButtonRow(buttons: Array<HTMLElement | null>): HTMLElement | null {
+    const present = buttons.filter((button): button is HTMLElement => button != null);
+    if (present.length === 0) return null;
+    const row = this.createRow();
+    row.classList.add('cvFormatButtons');
+    for (const button of present) row.appendChild(button);
+    return row;
+  }
+
+  /** A title for the text of the key. */
+  createKeyTitle(key: string): HTMLElement {
+    return this.createTitle(uiText(key));
+  }
+}
+
+// Class-wide defaults.
+Object.assign(BaseFormatPanel.prototype, {
+  buttonBackgroundColor: '#ffffff',
+} satisfies Partial<BaseFormatPanel>);

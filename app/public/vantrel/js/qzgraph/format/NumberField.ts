@@ -1,0 +1,152 @@
+/**
+ * The number field of the format panel: a text input with a unit after the
+ * number and a stepper beside it. What the user types is read when Enter
+ * is pressed or the field is left, and by the arrow keys and the stepper,
+ * which step from the value shown. Text that is not a number is refused
+ * (the field shows its value again) or, where the field names one, taken
+ * as its default; a number past a bound becomes the bound, and only a
+ * value that differs from the one shown is handed on, so leaving a field
+ * untouched writes nothing. A field whose cells differ is empty; leaving
+ * it empty changes nothing.
+ */
+import { qzEvent } from '../../../library/events/qzEvent';
+
+export interface NumberFieldOptions {
+  /** Names the field, so that the panel finds it again after a refresh. */
+  name: string;
+  /** The value shown; none for an empty field (the selected cells differ). */
+  value: number | null;
+  /** The unit shown after the number ("pt", "%", "°"). */
+  unit?: string;
+  min?: number;
+  max?: number;
+  /** The step of the arrow keys and the stepper. */
+  step?: number;
+  /** Whole numbers only. */
+  integer?: boolean;
+  /** What text that is no number becomes; without it such text is refused. */
+  invalid?: number;
+  /** Width of the input in pixels. */
+  width?: number;
+  /** The value as typed, bounded; not called when the value is the one shown. */
+  commit: (value: number) => void;
+}
+
+export interface NumberField {
+  /** The input and its stepper. */
+  element: HTMLElement;
+  input: HTMLInputElement;
+  /** Shows a value (none empties the field) without handing it on. */
+  setValue(value: number | null): void;
+  /** The value shown; none while the field is empty. */
+  getValue(): number | null;
+}
+
+/** A number as the field shows it: no exponent, no trailing zeros, at most four decimals. */
+export function numberText(value: number): string {
+  const rounded = Math.round(value * 10000) / 10000;
+  return String(Object.is(rounded, -0) ? 0 : rounded);
+}
+
+/** The number typed, with or without the unit after it; none for text that is no finite number. */
+export function parseNumber(text: string, unit?: string): number | null {
+  let value = text.trim();
+  if (unit != null && unit.length > 0 && value.endsWith(unit)) value = value.substring(0, value.length - unit.length).trim();
+  // A decimal comma reads as a point.
+  value = value.replace(',', '.');
+  if (value.length === 0 || !/^[-+]?(\d+\.?\d*|\.\d+)$/.test(value)) return null;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : null;
+}
+
+/** Bounds and whole numbers applied to a value. */
+export function boundValue(value: number, options: Pick<NumberFieldOptions, 'min' | 'max' | 'integer'>): number {
+  let result = options.integer ? Math.trunc(value) : value;
+  if (options.min != null && result < options.min) result = options.min;
+  else if (options.max != null && result > options.max) result = options.max;
+  return result;
+}
+
+export function createNumberField(options: NumberFieldOptions): NumberField {
+  const unit = options.unit ?? '';
+  const step = options.step ?? 1;
+  let shown = options.value;
+
+  const element = document.createElement('div');
+  element.className = 'cvNumberField';
+  const input = document.createElement('input');
+  input.type = 'text';
+  input.name = options.name;
+  input.autocomplete = 'off';
+  input.spellcheck = false;
+  input.style.width = (options.width ?? 52) + 'px';
+  element.appendChild(input);
+
+  const show = (value: number | null): void => {
+    shown = value;
+    input.value = value == null ? '' : numberText(value) + (unit.length > 0 ? ' ' + unit : '');
+  };
+  show(shown);
+
+  const hand = (value: number): void => {
+    const bounded = boundValue(value, options);
+    const changed = shown == null || bounded !== shown;
+    show(bounded);
+    if (changed) options.commit(bounded);
+  };
+
+  const read = (): void => {
+    const text = input.value;
+    if (text.trim().length === 0 && shown == null) return;
+    const value = parseNumber(text, unit) ?? options.invalid ?? null;
+    if (value == null) show(shown);
+    else hand(value);
+  };
+
+  const stepBy = (direction: number): void => {
+    const typed = parseNumber(input.value, unit);
+    const from = typed ?? shown ?? options.min ?? 0;
+    // Steps land on the step's grid, so 10.3 steps up to 11, not 11.3.
+    const next = Math.round((from + direction * step) / step) * step;
+    hand(Number(numberText(next)));
+  };
+
+  qzEvent.addListener(input, 'change', read);
+  qzEvent.addListener(input, 'keydown', (evt: KeyboardEvent) => {
+    if (evt.key === 'Enter') {
+      read();
+      input.select();
+      qzEvent.consume(evt);
+    } else if (evt.key === 'Escape') {
+      show(shown);
+      input.blur();
+      qzEvent.consume(evt);
+    } else if (evt.key === 'ArrowUp' || evt.key === 'ArrowDown') {
+      stepBy(evt.key === 'ArrowUp' ? 1 : -1);
+      qzEvent.consume(evt);
+    }
+  });
+
+  const stepper = document.createElement('div');
+  stepper.className = 'cvStepper';
+  for (const [direction, label] of [[1, '\u25B4'], [-1, '\u25BE']] as const) {
+    const button = document.createElement('div');
+    button.className = direction > 0 ? 'cvStepperUp' : 'cvStepperDown';
+    button.textContent = label;
+    // The field keeps the focus, so that a click does not leave it first.
+    qzEvent.addListener(button, 'mousedown', (evt: MouseEvent) => evt.preventDefault());
+    qzEvent.addListener(button, 'click', (evt: MouseEvent) => {
+      stepBy(direction);
+      qzEvent.consume(evt);
+    });
+    stepper.appendChild(button);
+  }
+  element.appendChild(stepper);
+
+  return {
+    element,
+    input,
+    setValue: show,
+    getValue: () => shown,
+  };
+}

@@ -1,0 +1,287 @@
+/**
+ * The style tab of the format panel: the colour schemes, the fill with its
+ * gradient and the further colours of the selection's shape, the line
+ * (colour, width, pattern, and for edges their shape, waypoints, ends and
+ * line jumps), the rounding, sketch and shadow switches, the opacity and
+ * the style commands.
+ */
+import { qzConstants } from '../../../library/util/qzConstants';
+import { qzEvent } from '../../../library/events/qzEvent';
+import { looseEquals } from '../../../library/util/qzLoose';
+import { extendStyleFormatPanel, type CustomColorOption } from '../shapes/LaneColorOption';
+import { uiText } from '../uiText';
+import { BaseFormatPanel, styleNumber } from './BaseFormatPanel';
+import { createDefaultColorSchemes, type ColorScheme } from './colorSchemes';
+
+/** The line patterns offered: label key, "dashed" and "dashPattern". */
+const PATTERNS: ReadonlyArray<readonly [string, string | null, string | null]> = [
+  ['solid', null, null],
+  ['dashed', '1', null],
+  ['dotted', '1', '1 2'],
+  ['longDashed', '1', '8 8'],
+  ['dashDot', '1', '8 4 1 4'],
+];
+
+/** The gradient directions offered, by the value of "gradientDirection". */
+const GRADIENT_DIRECTIONS = [qzConstants.DIRECTION_SOUTH, qzConstants.DIRECTION_NORTH, qzConstants.DIRECTION_EAST,
+  qzConstants.DIRECTION_WEST];
+
+/** The jump styles of edges that cross. */
+const JUMP_STYLES = ['none', 'arc', 'gap', 'sharp'];
+
+/** The largest line width and jump size offered, in points. */
+const MAX_POINTS = 999;
+
+export class StyleFormatPanel extends BaseFormatPanel {
+  static override readonly className: string = 'StyleFormatPanel';
+
+  // Class-wide defaults, on the prototype (see below); the dark theme and the configuration change them.
+  /** The line colour a tick of the line's box sets when the default style names none. */
+  declare defaultStrokeColor: string;
+  /** Pages of colour schemes. */
+  declare defaultColorSchemes: ColorScheme[][];
+
+  override init(): void {
+    const state = this.getState();
+    const sections: Array<HTMLElement | null> = [];
+    if (state.vertices.length > 0 && !state.onlyImages) sections.push(this.addColorSchemes(this.createPanel()));
+    if (state.fill) sections.push(this.addFill(this.createPanel()));
+    sections.push(this.addStroke(this.createPanel()));
+    if (this.isLineJumpsOffered()) sections.push(this.addLineJumps(this.createPanel()));
+    sections.push(this.addEffects(this.createPanel()));
+    sections.push(this.addStyleOps(this.createPanel()));
+    for (const section of sections) {
+      if (section != null) this.container.appendChild(section);
+    }
+  }
+
+  /**
+   * Colour rows the selection's shape adds after the fill and gradient,
+   * as a new list: a swimlane's lane colour. Shape libraries append theirs.
+   */
+  getCustomColors(): CustomColorOption[] {
+    const list: CustomColorOption[] = [];
+    if (this.getState().shape === qzConstants.SHAPE_SWIMLANE) {
+      list.push({ title: uiText('laneColor'), key: qzConstants.STYLE_SWIMLANE_FILLCOLOR, defaultValue: '#ffffff' });
+    }
+    return list;
+  }
+
+  /** The fill a tick sets: the default vertex style's, else white. */
+  getDefaultFillColor(): string {
+    const color = this.graph.defaultVertexStyle[qzConstants.STYLE_FILLCOLOR];
+    return typeof color === 'string' && color !== 'none' ? color : '#ffffff';
+  }
+
+  /** The line colour a tick sets: the default vertex style's, else the class default. */
+  getDefaultStrokeColor(): string {
+    const color = this.graph.defaultVertexStyle[qzConstants.STYLE_STROKECOLOR];
+    return typeof color === 'string' && color !== 'none' ? color : this.defaultStrokeColor;
+  }
+
+  // -- colour schemes ------------------------------------------------------------------------------
+
+  /**
+   * The schemes of one page as swatches in the scheme's fill and line
+   * colours, with buttons to the other pages; a click gives every selected
+   * vertex the scheme's colours.
+   */
+  addColorSchemes(div: HTMLElement): HTMLElement | null {
+    const pages = this.defaultColorSchemes;
+    if (pages == null || pages.length === 0) return null;
+    const stored = Number(this.format.tabState.colorSchemePage ?? 0);
+    const page = Math.min(Math.max(0, stored), pages.length - 1);
+    const grid = document.createElement('div');
+    grid.className = 'cvColorSchemes';
+    pages[page].forEach((scheme, i) => {
+      const swatch = document.createElement('div');
+      swatch.className = 'cvColorScheme';
+      swatch.setAttribute('data-scheme', page + ':' + i);
+      swatch.title = uiText('colorScheme');
+      const fill = isSet(scheme.fill) ? scheme.fill! : this.getDefaultFillColor();
+      const stroke = isSet(scheme.stroke) ? scheme.stroke! : this.getDefaultStrokeColor();
+      swatch.style.backgroundColor = fill;
+      swatch.style.borderColor = stroke;
+      if (isSet(scheme.gradient)) swatch.style.backgroundImage = `linear-gradient(${fill}, ${scheme.gradient})`;
+      qzEvent.addListener(swatch, 'click', () => this.applyColorScheme(scheme));
+      grid.appendChild(swatch);
+    });
+    div.appendChild(grid);
+    if (pages.length > 1) {
+      const nav = this.createRow();
+      nav.classList.add('cvColorSchemePages');
+      const turn = (by: number): void => {
+        this.format.tabState.colorSchemePage = (page + by + pages.length) % pages.length;
+        this.format.refresh();
+      };
+      nav.appendChild(this.createButton('\u2039', () => turn(-1), uiText('previous')));
+      const label = document.createElement('span');
+      label.textContent = (page + 1) + ' / ' + pages.length;
+      nav.appendChild(label);
+      nav.appendChild(this.createButton('\u203A', () => turn(1), uiText('next')));
+      div.appendChild(nav);
+    }
+    return div;
+  }
+
+  /** Gives the selected vertices the scheme's colours; what the scheme leaves out goes back to the theme's. */
+  applyColorScheme(scheme: ColorScheme): void {
+    const value = (color: string | null | undefined): string | null => (isSet(color) ? color! : null);
+    this.applyStyles([qzConstants.STYLE_FILLCOLOR, qzConstants.STYLE_STROKECOLOR, qzConstants.STYLE_FONTCOLOR,
+      qzConstants.STYLE_GRADIENTCOLOR], [value(scheme.fill), value(scheme.stroke), value(scheme.font), value(scheme.gradient)],
+    this.getState().vertices);
+  }
+
+  // -- fill ----------------------------------------------------------------------------------------
+
+  /** The fill colour, the gradient with its direction, and the shape's further colours. */
+  addFill(div: HTMLElement): HTMLElement {
+    const state = this.getState();
+    const cells = state.vertices.length > 0 ? state.vertices : state.edges;
+    div.appendChild(this.createCellColorOption(uiText('fill'), qzConstants.STYLE_FILLCOLOR, this.getDefaultFillColor(), cells));
+    if (state.gradient) {
+      const row = this.createCellColorOption(uiText('gradient'), qzConstants.STYLE_GRADIENTCOLOR, '#ffffff', cells);
+      const gradient = state.style[qzConstants.STYLE_GRADIENTCOLOR];
+      if (gradient != null && gradient !== 'none') {
+        const direction = state.style[qzConstants.STYLE_GRADIENT_DIRECTION];
+        row.appendChild(this.createSelect('gradientDirection', GRADIENT_DIRECTIONS.map((d) => [d, uiText(d)] as const),
+          direction === undefined ? qzConstants.DIRECTION_SOUTH : direction,
+          (value) => this.applyStyles([qzConstants.STYLE_GRADIENT_DIRECTION], [value], cells)));
+      }
+      div.appendChild(row);
+    }
+    for (const option of this.getCustomColors()) {
+      div.appendChild(this.createCellColorOption(option.title, option.key, option.defaultValue, cells));
+    }
+    return div;
+  }
+
+  // -- line ----------------------------------------------------------------------------------------
+
+  /** The line colour, width and pattern; for edges also their shape, waypoints and ends. */
+  addStroke(div: HTMLElement): HTMLElement {
+    const state = this.getState();
+    div.appendChild(this.createCellColorOption(uiText('line'), qzConstants.STYLE_STROKECOLOR, this.getDefaultStrokeColor()));
+
+    const row = this.createRow(uiText('width'));
+    const width = state.style[qzConstants.STYLE_STROKEWIDTH];
+    row.appendChild(this.createNumberInput({
+      name: 'strokeWidth',
+      value: width === undefined ? 1 : styleNumber(width),
+      unit: 'pt',
+      min: 0,
+      max: MAX_POINTS,
+      commit: (value) => this.applyStyles([qzConstants.STYLE_STROKEWIDTH], [value]),
+    }).element);
+    div.appendChild(row);
+
+    const patternRow = this.createRow(uiText('pattern'));
+    patternRow.appendChild(this.createSelect('pattern', PATTERNS.map(([key]) => [key, uiText(key)] as const), this.getPattern(),
+      (name) => {
+        const pattern = PATTERNS.find(([key]) => key === name);
+        if (pattern != null) this.applyStyles([qzConstants.STYLE_DASHED, qzConstants.STYLE_DASH_PATTERN], [pattern[1], pattern[2]]);
+      }));
+    div.appendChild(patternRow);
+
+    if (state.edges.length > 0) this.addEdgeRows(div);
+    return div;
+  }
+
+  /** The pattern shown: the name of the common "dashed" and "dashPattern", or none where they differ or are unknown. */
+  getPattern(): string | null {
+    const style = this.getState().style;
+    const dashed = style[qzConstants.STYLE_DASHED];
+    const pattern = style[qzConstants.STYLE_DASH_PATTERN];
+    if (dashed === '' || pattern === '') return null;
+    if (dashed == null || looseEquals(dashed, 0)) return 'solid';
+    const found = PATTERNS.find(([, d, p]) => d != null && (p ?? null) === (pattern ?? null));
+    return found != null ? found[0] : null;
+  }
+
+  /**
+   * The rows of edges: the sizes of their ends. The edges' shape,
+   * waypoints and end markers are chosen in the window's menus of those
+   * names, where it has them.
+   */
+  addEdgeRows(div: HTMLElement): void {
+    const row = this.createRow(uiText('size'));
+    for (const [key, name] of [[qzConstants.STYLE_STARTSIZE, 'lineStart'], [qzConstants.STYLE_ENDSIZE, 'lineEnd']] as const) {
+      const value = this.getState().style[key];
+      const field = this.createNumberInput({
+        name: key,
+        value: value === undefined ? qzConstants.DEFAULT_MARKERSIZE : styleNumber(value),
+        unit: 'pt',
+        min: 0,
+        max: MAX_POINTS,
+        width: 40,
+        commit: (v) => this.applyStyles([key], [v], this.getState().edges),
+      });
+      field.input.title = uiText(name);
+      row.appendChild(field.element);
+    }
+    div.appendChild(row);
+  }
+
+  /** Line jumps are offered while the graph draws them, for a selection of straight plain connectors only. */
+  isLineJumpsOffered(): boolean {
+    return this.graph.lineJumpsEnabled && this.getState().lineJumps;
+  }
+
+  /** The jump style of crossing lines and the jump size, in points from 0 to 999. */
+  addLineJumps(container: HTMLElement): HTMLElement {
+    const state = this.getState();
+    const edges = state.edges;
+    const row = this.createRow(uiText('lineJumps'));
+    const style = state.style.jumpStyle;
+    row.appendChild(this.createSelect('jumpStyle', JUMP_STYLES.map((s) => [s, uiText(s)] as const),
+      style === undefined ? 'none' : style, (value) => this.applyStyles(['jumpStyle'], [value], edges)));
+    const size = state.style.jumpSize;
+    row.appendChild(this.createNumberInput({
+      name: 'jumpSize',
+      value: size === undefined ? this.graph.defaultJumpSize : styleNumber(size),
+      unit: 'pt',
+      min: 0,
+      max: MAX_POINTS,
+      integer: true,
+      width: 40,
+      commit: (value) => this.applyStyles(['jumpSize'], [value], edges),
+    }).element);
+    container.appendChild(row);
+    return container;
+  }
+
+  // -- effects -------------------------------------------------------------------------------------
+
+  /** Rounding, the sketch style and the shadow where the shapes take them, and the opacity. */
+  addEffects(div: HTMLElement): HTMLElement {
+    const state = this.getState();
+    if (state.rounded) div.appendChild(this.createCellOption(uiText('rounded'), qzConstants.STYLE_ROUNDED, 0));
+    if (state.comic) div.appendChild(this.createCellOption(uiText('sketch'), 'comic', 0));
+    div.appendChild(this.createCellOption(uiText('shadow'), qzConstants.STYLE_SHADOW, 0));
+    div.appendChild(this.createRelativeOption(uiText('opacity'), qzConstants.STYLE_OPACITY));
+    return div;
+  }
+
+  /** The style commands of the window, where they are registered. */
+  addStyleOps(div: HTMLElement): HTMLElement | null {
+    const row = this.createButtonRow([this.createActionButton('editStyle'), this.createActionButton('copyStyle'),
+      this.createActionButton('pasteStyle'), this.createActionButton('setAsDefaultStyle')]);
+    if (row == null) return null;
+    div.appendChild(row);
+    return div;
+  }
+}
+
+/** A scheme's colour that is given: not none and not empty. */
+function isSet(color: string | null | undefined): boolean {
+  return color != null && color !== '';
+}
+
+// Class-wide defaults.
+Object.assign(StyleFormatPanel.prototype, {
+  defaultStrokeColor: '#000000',
+  defaultColorSchemes: createDefaultColorSchemes(),
+} satisfies Partial<StyleFormatPanel>);
+
+// The shapes add their colour rows (the UML frame's lane colour).
+extendStyleFormatPanel(StyleFormatPanel);

@@ -1,0 +1,284 @@
+/**
+ * The text tab of the format panel: the font (family, size, colour and
+ * style), the alignment inside the label, the label's position beside a
+ * vertex, its spacing, wrapping, formatted text, background and border.
+ * While a label is edited as rich text, the font style and the alignment
+ * act on the text selection, and the tab offers the markup view.
+ */
+import { qzEvent } from '../../../library/events/qzEvent';
+import { qzConstants } from '../../../library/util/qzConstants';
+import { isFlagSet } from '../../../library/util/qzLoose';
+import { qzUtils } from '../../../library/util/qzUtils';
+import { uiText } from '../uiText';
+import { BaseFormatPanel, styleNumber } from './BaseFormatPanel';
+
+/** The label positions: name, then "labelPosition", "verticalLabelPosition", "align" and "verticalAlign". */
+const POSITIONS: ReadonlyArray<readonly [string, string, string, string, string]> = [
+  ['topLeft', 'left', 'top', 'right', 'bottom'],
+  ['top', 'center', 'top', 'center', 'bottom'],
+  ['topRight', 'right', 'top', 'left', 'bottom'],
+  ['left', 'left', 'middle', 'right', 'middle'],
+  ['center', 'center', 'middle', 'center', 'middle'],
+  ['right', 'right', 'middle', 'left', 'middle'],
+  ['bottomLeft', 'left', 'bottom', 'right', 'top'],
+  ['bottom', 'center', 'bottom', 'center', 'top'],
+  ['bottomRight', 'right', 'bottom', 'left', 'top'],
+];
+
+/** The font style flags offered: action name, flag and button text. */
+const FONT_STYLES: ReadonlyArray<readonly [string, number, string]> = [
+  ['bold', qzConstants.FONT_BOLD, 'B'],
+  ['italic', qzConstants.FONT_ITALIC, 'I'],
+  ['underline', qzConstants.FONT_UNDERLINE, 'U'],
+  ['strikethrough', qzConstants.FONT_STRIKETHROUGH, 'S'],
+];
+
+/** The spacing keys, with the default each shows while the cells lack it. */
+const SPACINGS: ReadonlyArray<readonly [string, number]> = [
+  [qzConstants.STYLE_SPACING_TOP, 0],
+  [qzConstants.STYLE_SPACING_LEFT, 0],
+  [qzConstants.STYLE_SPACING_BOTTOM, 0],
+  [qzConstants.STYLE_SPACING_RIGHT, 0],
+  [qzConstants.STYLE_SPACING, 2],
+];
+
+/** The largest font size offered, in points. */
+const MAX_FONT_SIZE = 999;
+
+export class TextFormatPanel extends BaseFormatPanel {
+  static override readonly className: string = 'TextFormatPanel';
+
+  override init(): void {
+    const state = this.getState();
+    this.container.appendChild(this.addFont(this.createPanel()));
+    this.container.appendChild(this.addAlignment(this.createPanel()));
+    if (state.vertices.length > 0 && !this.graph.isEditing()) this.container.appendChild(this.addPosition(this.createPanel()));
+    this.container.appendChild(this.addSpacing(this.createPanel()));
+    this.container.appendChild(this.addTextOptions(this.createPanel()));
+  }
+
+  /** Whether a label is edited as rich text now. */
+  isEditingRichText(): boolean {
+    const editor: any = this.graph.cellEditor;
+    return this.graph.isEditing() && editor != null && typeof editor.isContentEditing === 'function' && editor.isContentEditing() === true;
+  }
+
+  // -- font ----------------------------------------------------------------------------------------
+
+  /** The font family (typed, or chosen among the window's fonts), the size, the style flags and the colour. */
+  addFont(div: HTMLElement): HTMLElement {
+    const state = this.getState();
+    div.appendChild(this.createKeyTitle('font'));
+
+    const familyRow = this.createRow();
+    const family = document.createElement('input');
+    family.type = 'text';
+    family.name = 'fontFamily';
+    family.className = 'cvFontFamily';
+    family.autocomplete = 'off';
+    const current = state.style[qzConstants.STYLE_FONTFAMILY];
+    family.value = current === undefined ? qzConstants.DEFAULT_FONTFAMILY : String(current);
+    const fonts = this.editorUi.menus?.defaultFonts ?? [];
+    if (fonts.length > 0) {
+      const list = document.createElement('datalist');
+      list.id = 'cvFontList' + Math.random().toString(36).substring(2, 8);
+      for (const font of fonts) {
+        const option = document.createElement('option');
+        option.value = font;
+        list.appendChild(option);
+      }
+      familyRow.appendChild(list);
+      family.setAttribute('list', list.id);
+    }
+    const commitFamily = (): void => {
+      const value = family.value.trim();
+      if (value === '' || value === String(current ?? '')) {
+        family.value = current === undefined ? qzConstants.DEFAULT_FONTFAMILY : String(current);
+      } else if (!isFontName(value)) {
+        // A name that would break the style string is refused.
+        family.value = current === undefined ? qzConstants.DEFAULT_FONTFAMILY : String(current);
+      } else {
+        this.setFontFamily(value);
+      }
+    };
+    qzEvent.addListener(family, 'change', commitFamily);
+    qzEvent.addListener(family, 'keydown', (evt: KeyboardEvent) => {
+      if (evt.key === 'Enter') {
+        commitFamily();
+        qzEvent.consume(evt);
+      }
+    });
+    familyRow.appendChild(family);
+
+    const size = state.style[qzConstants.STYLE_FONTSIZE];
+    familyRow.appendChild(this.createNumberInput({
+      name: 'fontSize',
+      value: size === undefined ? qzConstants.DEFAULT_FONTSIZE : styleNumber(size),
+      unit: 'pt',
+      min: 1,
+      max: MAX_FONT_SIZE,
+      width: 44,
+      commit: (value) => this.applyStyles([qzConstants.STYLE_FONTSIZE], [value]),
+    }).element);
+    div.appendChild(familyRow);
+
+    const styleRow = this.createRow();
+    styleRow.classList.add('cvFormatButtons');
+    const flags = state.style[qzConstants.STYLE_FONTSTYLE];
+    const common = flags === '' ? null : (parseInt(String(flags ?? 0), 10) || 0);
+    for (const [name, flag, text] of FONT_STYLES) {
+      const button = this.createButton(text, () => this.toggleFontStyle(name, flag), uiText(name));
+      button.name = 'fontStyle:' + name;
+      button.classList.add('cvFontStyle');
+      if (common != null && (common & flag) === flag && !this.isEditingRichText()) button.classList.add('cvFormatButtonPressed');
+      styleRow.appendChild(button);
+    }
+    div.appendChild(styleRow);
+
+    div.appendChild(this.createCellColorOption(uiText('fontColor'), qzConstants.STYLE_FONTCOLOR, '#000000'));
+    return div;
+  }
+
+  /** The font family of the text selection while rich text is edited, else of the selected cells. */
+  setFontFamily(value: string): void {
+    if (this.isEditingRichText()) document.execCommand('fontName', false, value);
+    else this.applyStyles([qzConstants.STYLE_FONTFAMILY], [value]);
+  }
+
+  /**
+   * Switches a font style through the window's command of that name, which
+   * also handles the text selection of rich text; without one, the flag is
+   * switched on every cell, following the first one's.
+   */
+  toggleFontStyle(name: string, flag: number): void {
+    if (this.runAction(name)) return;
+    const cells = this.getState().cells;
+    if (cells.length === 0) return;
+    const first = parseInt(String(this.graph.getCurrentCellStyle(cells[0])[qzConstants.STYLE_FONTSTYLE] ?? 0), 10) || 0;
+    this.applyStyleFlag(qzConstants.STYLE_FONTSTYLE, flag, (first & flag) !== flag, cells);
+  }
+
+  // -- alignment -----------------------------------------------------------------------------------
+
+  /** The horizontal and vertical alignment of the text inside its label. */
+  addAlignment(div: HTMLElement): HTMLElement {
+    const state = this.getState();
+    div.appendChild(this.createKeyTitle('alignment'));
+    const rows: Array<[string, string, string[]]> = [
+      [qzConstants.STYLE_ALIGN, qzConstants.ALIGN_CENTER, [qzConstants.ALIGN_LEFT, qzConstants.ALIGN_CENTER, qzConstants.ALIGN_RIGHT]],
+      [qzConstants.STYLE_VERTICAL_ALIGN, qzConstants.ALIGN_MIDDLE,
+        [qzConstants.ALIGN_TOP, qzConstants.ALIGN_MIDDLE, qzConstants.ALIGN_BOTTOM]],
+    ];
+    const richText = this.isEditingRichText();
+    for (const [key, defaultValue, values] of rows) {
+      // Rich text aligns its paragraphs; its box keeps its vertical place.
+      if (richText && key === qzConstants.STYLE_VERTICAL_ALIGN) continue;
+      const row = this.createRow();
+      row.classList.add('cvFormatButtons');
+      const value = state.style[key] === undefined ? defaultValue : state.style[key];
+      for (const align of values) {
+        const button = this.createButton(uiText(align), () => this.setAlignment(key, align), uiText(align));
+        button.name = key + ':' + align;
+        if (value === align && !richText) button.classList.add('cvFormatButtonPressed');
+        row.appendChild(button);
+      }
+      div.appendChild(row);
+    }
+    return div;
+  }
+
+  /** Aligns the paragraph of the text selection while rich text is edited, else the labels of the cells. */
+  setAlignment(key: string, align: string): void {
+    if (this.isEditingRichText() && key === qzConstants.STYLE_ALIGN) {
+      const editor: any = this.graph.cellEditor;
+      if (typeof editor?.alignText === 'function') editor.alignText(align);
+      else document.execCommand('justify' + align.charAt(0).toUpperCase() + align.substring(1), false);
+      return;
+    }
+    this.applyStyles([key], [align]);
+  }
+
+  // -- position and spacing ------------------------------------------------------------------------
+
+  /** Where the label stands beside the vertex: inside, or at one of the eight places around it. */
+  addPosition(div: HTMLElement): HTMLElement {
+    const row = this.createRow(uiText('position'));
+    row.appendChild(this.createSelect('labelPosition', POSITIONS.map(([name]) => [name, uiText(name)] as const), this.getPosition(),
+      (name) => {
+        const position = POSITIONS.find(([n]) => n === name);
+        if (position == null) return;
+        this.applyStyles([qzConstants.STYLE_LABEL_POSITION, qzConstants.STYLE_VERTICAL_LABEL_POSITION, qzConstants.STYLE_ALIGN,
+          qzConstants.STYLE_VERTICAL_ALIGN], position.slice(1), this.getState().vertices);
+      }));
+    div.appendChild(row);
+    return div;
+  }
+
+  /** The position the vertices share, or none. */
+  getPosition(): string | null {
+    const style = this.getState().style;
+    const horizontal = style[qzConstants.STYLE_LABEL_POSITION] ?? qzConstants.ALIGN_CENTER;
+    const vertical = style[qzConstants.STYLE_VERTICAL_LABEL_POSITION] ?? qzConstants.ALIGN_MIDDLE;
+    const found = POSITIONS.find(([, h, v]) => h === horizontal && v === vertical);
+    return found != null ? found[0] : null;
+  }
+
+  /** The spacing around the text on each side and all round, in the user's unit. */
+  addSpacing(div: HTMLElement): HTMLElement {
+    div.appendChild(this.createKeyTitle('spacing'));
+    const grid = document.createElement('div');
+    grid.className = 'cvSpacingGrid';
+    for (const [key, defaultValue] of SPACINGS) {
+      const cell = document.createElement('label');
+      cell.className = 'cvSpacingCell';
+      const field = this.createLengthInput(key, defaultValue, -999, 999);
+      cell.appendChild(field.element);
+      const caption = document.createElement('span');
+      qzUtils.write(caption, uiText(key === qzConstants.STYLE_SPACING ? 'global' : key.substring('spacing'.length).toLowerCase()));
+      cell.appendChild(caption);
+      grid.appendChild(cell);
+    }
+    div.appendChild(grid);
+    return div;
+  }
+
+  // -- options -------------------------------------------------------------------------------------
+
+  /**
+   * Wrapping and formatted text, the label's background and border
+   * colours, the text opacity, and the markup view while rich text is
+   * edited.
+   */
+  addTextOptions(div: HTMLElement): HTMLElement {
+    const state = this.getState();
+    const style = state.style;
+    if (this.isEditingRichText()) {
+      div.appendChild(this.createButton(uiText('html'), () => {
+        const editor: any = this.graph.cellEditor;
+        if (typeof editor?.toggleViewMode === 'function') editor.toggleViewMode();
+      }, uiText('formattedText')));
+      return div;
+    }
+    const html = style.html === '' ? null : isFlagSet(style.html);
+    if (state.vertices.length > 0 && html) {
+      div.appendChild(this.createOption(uiText('wordWrap'), () => style[qzConstants.STYLE_WHITE_SPACE] === 'wrap',
+        (checked) => {
+          if (!this.runAction('wordWrap')) {
+            this.applyStyles([qzConstants.STYLE_WHITE_SPACE], [checked ? 'wrap' : null], this.getState().vertices);
+          }
+        }, qzConstants.STYLE_WHITE_SPACE));
+    }
+    div.appendChild(this.createOption(uiText('formattedText'), () => html === true, (checked) => {
+      if (!this.runAction('formattedText')) this.applyStyles(['html'], [checked ? '1' : null]);
+    }, 'html'));
+    div.appendChild(this.createCellColorOption(uiText('labelBackgroundColor'), qzConstants.STYLE_LABEL_BACKGROUNDCOLOR, '#ffffff'));
+    div.appendChild(this.createCellColorOption(uiText('labelBorderColor'), 'labelBorderColor', '#000000'));
+    div.appendChild(this.createRelativeOption(uiText('textOpacity'), 'textOpacity'));
+    return div;
+  }
+}
+
+/** A font name that keeps the style string whole: no separator and no line break. */
+export function isFontName(value: string): boolean {
+  return value.length > 0 && !/[;\r\n]/.test(value);
+}

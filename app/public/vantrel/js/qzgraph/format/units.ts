@@ -1,0 +1,48 @@
+/**
+ * Lengths in the user's measurement unit (the graph view's `unit`): points
+ * are the diagram's own units, millimetres and inches are converted with
+ * the library's pixels per millimetre and per inch. The format panel
+ * shows and reads every length through these functions, so that a value
+ * typed in millimetres is stored in diagram units.
+ */
+import { qzConstants } from '../../../library/util/qzConstants';
+
+/** Diagram units per unit of measurement. */
+function unitSize(unit: number | null | undefined): number {
+  if (unit === qzConstants.MILLIMETERS) return qzConstants.PIXELS_PER_MM;
+  if (unit === qzConstants.INCHES) return qzConstants.PIXELS_PER_INCH;
+  return 1;
+}
+
+/** Decimals shown: tenths of a millimetre, hundredths of a point and of an inch. */
+function unitDecimals(unit: number | null | undefined): number {
+  return unit === qzConstants.MILLIMETERS ? 1 : 2;
+}
+
+/** The length in the unit, rounded to the unit's decimals; trailing zeros are dropped. */
+export function toUnit(length: number, unit: number | null | undefined): number {
+  const factor = Math.pow(10, unitDecimals(unit));
+  const value = Math.round((length / unitSize(unit)) * factor) / factor;
+  return Object.is(value, -0) ? 0 : value;
+}
+
+/** The length in diagram units of a value typed in the unit. */
+export function fromUnit(value: number, unit: number | null | undefined): number {
+  const length = value * unitSize(unit);
+  // Points stay as typed; converted lengths keep two decimals of a diagram unit.
+  return unit === qzConstants.MILLIMETERS || unit === qzConstants.INCHES ? Math.round(length * 100) / 100 : length;
+}
+
+/** The short name shown beside a length. */
+export function unitName(unit: number | null | undefined): string {
+  if (unit === qzConstants.MILLIMETERS) return 'mm';
+  if (unit === qzConstants.INCHES) return 'in';
+  return 'pt';
+}
+
+/** The step of the arrow keys and the stepper for lengths in the unit. */
+export function unitStep(unit: number | null | undefined): number {
+  if (unit === qzConstants.MILLIMETERS) return 0.5;
+  if (unit === qzConstants.INCHES) return 0.1;
+  return 1;
+}
