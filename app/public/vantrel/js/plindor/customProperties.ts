@@ -260,15 +260,14 @@ export const customPropertyOperations = {
   /** The display names of the choices in list order, showing the first whose value matches (blank when none does). */
   createPropertyChoice(this: StyleFormatPanel, entry: CustomProperty, value: unknown): HTMLElement {
     const choices = entry.enumList ?? [];
-    const current = choices.findIndex((choice) => String(choice.val) === String(value ?? ''));
-    const select = this.createSelect('property:' + entry.name,
-      choices.map((choice, i) => [String(i), uiText(choice.dispName ?? choice.val)] as const),
-      current >= 0 ? String(current) : null,
-      (index) => {
-        const choice = choices[Number(index)];
+    const current = choices.find((choice) => String(choice.val) === String(value ?? ''));
+    return this.createSelect('property:' + entry.name,
+      choices.map((choice) => [String(choice.val), uiText(choice.dispName ?? choice.val)] as const),
+      current != null ? String(current.val) : null,
+      (chosen) => {
+        const choice = choices.find((c) => String(c.val) === chosen);
         if (choice != null) this.applyStyleVal(entry.name, choice.val, entry);
       });
-    return select;
   },
 
   /**

@@ -64,7 +64,7 @@ export function boundValue(value: number, options: Pick<NumberFieldOptions, 'min
   let result = options.integer ? Math.trunc(value) : value;
   if (options.min != null && result < options.min) result = options.min;
   else if (options.max != null && result > options.max) result = options.max;
-  return result;
+  return Object.is(result, -0) ? 0 : result;
 }
 
 export function createNumberField(options: NumberFieldOptions): NumberField {

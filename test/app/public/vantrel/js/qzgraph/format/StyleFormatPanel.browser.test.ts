@@ -1,15 +1,18 @@
-// The style tab with the real mouse and keyboard: a cell selected by a
-// click, its fill and line changed through the panel's controls, each
-// change one undoable step that the panel shows at once.
+// The style tab with the real mouse and keyboard: cells selected by
+// clicks, their fill and line changed through the panel's controls, each
+// change one undoable step that the panel shows at once, and the rows a
+// selection is offered.
+import { userEvent } from 'vitest/browser';
+import { StyleFormatPanel } from '../../../../../../../app/public/vantrel/js/qzgraph';
 import {
-  clickField, destroyWindows, field, makeWindow, pickColor, select, settled, tabs, typeInto, undoSteps, useWindowViewport,
+  clickField, destroyWindows, field, hasField, makeWindow, pickColor, select, settled, tabs, typeInto, undoSteps, useWindowViewport,
 } from './formatWindow';
 
 beforeAll(useWindowViewport);
 afterEach(destroyWindows);
 
 describe('StyleFormatPanel', () => {
-  it('changes the fill of the clicked cell in one undoable step', async () => {
+  it('changes the fill of the clicked cell in one undoable step, and undo shows the old one', async () => {
     const ui = makeWindow();
     const graph = ui.editor.graph;
     const cell = graph.insertVertex(null, null, 'A', 100, 100, 120, 60, 'fillColor=#ffffff');
@@ -22,6 +25,22 @@ describe('StyleFormatPanel', () => {
     expect(graph.getCellStyle(cell).fillColor).toBe('#ff8800');
     expect(undoSteps(ui)).toBe(steps + 1);
     expect(field(ui, 'swatch:fillColor').getAttribute('data-color')).toBe('#ff8800');
+
+    ui.editor.undoManager.undo();
+    await settled(ui);
+    expect(field(ui, 'swatch:fillColor').getAttribute('data-color')).toBe('#ffffff');
+  });
+
+  it('switches the line off with its box, and on again with the default line colour', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const cell = graph.insertVertex(null, null, 'A', 100, 100, 120, 60, 'strokeColor=#123456');
+    await select(ui, cell);
+    await clickField(ui, 'color:strokeColor');
+    expect(graph.getModel().getStyle(cell)).toBe('strokeColor=none;');
+    expect(field(ui, 'color:strokeColor').checked).toBe(false);
+    await clickField(ui, 'color:strokeColor');
+    expect(graph.getCellStyle(cell).strokeColor).toBe(StyleFormatPanel.prototype.defaultStrokeColor);
   });
 
   it('writes a typed line width, refuses text and bounds a large one', async () => {
@@ -29,6 +48,7 @@ describe('StyleFormatPanel', () => {
     const graph = ui.editor.graph;
     const cell = graph.insertVertex(null, null, 'A', 100, 100, 120, 60);
     await select(ui, cell);
+    const steps = undoSteps(ui);
     await typeInto(ui, 'strokeWidth', '3');
     expect(graph.getCellStyle(cell).strokeWidth).toBe(3);
     await typeInto(ui, 'strokeWidth', 'abc');
@@ -36,6 +56,91 @@ describe('StyleFormatPanel', () => {
     expect(field(ui, 'strokeWidth').value).toBe('3 pt');
     await typeInto(ui, 'strokeWidth', '5000');
     expect(graph.getCellStyle(cell).strokeWidth).toBe(999);
+    // The refused text wrote nothing: two changes, two steps.
+    expect(undoSteps(ui)).toBe(steps + 2);
+  });
+
+  it('shows the values the selected cells share and empty fields where they differ; a change reaches all', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const a = graph.insertVertex(null, null, 'A', 100, 100, 120, 60, 'fillColor=#ff0000;strokeWidth=2;opacity=50');
+    const b = graph.insertVertex(null, null, 'B', 300, 100, 120, 60, 'fillColor=#00ff00;strokeWidth=4;opacity=50');
+    await select(ui, a, b);
+    expect(graph.getSelectionCount()).toBe(2);
+    expect(field(ui, 'strokeWidth').value).toBe('');
+    expect(field(ui, 'relative:opacity').value).toBe('50 %');
+    expect(field(ui, 'swatch:fillColor').getAttribute('data-color')).toBe('');
+    expect(field(ui, 'color:fillColor').indeterminate).toBe(true);
+
+    // Leaving the empty field untouched writes nothing.
+    const steps = undoSteps(ui);
+    await typeInto(ui, 'strokeWidth', '', '{Tab}');
+    expect(undoSteps(ui)).toBe(steps);
+
+    await typeInto(ui, 'strokeWidth', '6');
+    expect([graph.getCellStyle(a).strokeWidth, graph.getCellStyle(b).strokeWidth]).toEqual([6, 6]);
+    expect(undoSteps(ui)).toBe(steps + 1);
+    expect(field(ui, 'strokeWidth').value).toBe('6 pt');
+  });
+
+  it('sets a line pattern, and a colour scheme on every selected vertex in one step', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const a = graph.insertVertex(null, null, 'A', 100, 100, 120, 60);
+    const b = graph.insertVertex(null, null, 'B', 300, 100, 120, 60, 'fontColor=#ff0000');
+    await select(ui, a, b);
+    await userEvent.selectOptions(field<HTMLSelectElement>(ui, 'pattern'), 'dotted');
     await settled(ui);
+    expect([graph.getCellStyle(a).dashed, graph.getCellStyle(a).dashPattern]).toEqual([1, '1 2']);
+    expect(field<HTMLSelectElement>(ui, 'pattern').value).toBe('dotted');
+
+    const steps = undoSteps(ui);
+    const scheme = StyleFormatPanel.prototype.defaultColorSchemes[0][2];
+    await userEvent.click(ui.formatContainer.querySelector('[data-scheme="0:2"]')!);
+    await settled(ui);
+    // The scheme names no font colour: the theme's comes back.
+    for (const cell of [a, b]) expect(graph.getModel().getStyle(cell)).toBe(`dashed=1;dashPattern=1 2;fillColor=${scheme.fill};strokeColor=${scheme.stroke};`);
+    expect(undoSteps(ui)).toBe(steps + 1);
+  });
+
+  it('offers rounding and the sketch style only to shapes that draw them, and the lane colour of swimlanes once', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const rect = graph.insertVertex(null, null, 'A', 100, 100, 120, 60);
+    const ellipse = graph.insertVertex(null, null, 'B', 300, 100, 120, 60, 'ellipse');
+    const lane = graph.insertVertex(null, null, 'Lane', 100, 300, 160, 100, 'swimlane');
+    const frame = graph.insertVertex(null, null, 'Frame', 300, 300, 160, 100, 'shape=umlFrame');
+
+    await select(ui, rect);
+    expect([hasField(ui, 'option:rounded'), hasField(ui, 'option:comic')]).toEqual([true, true]);
+    await clickField(ui, 'option:rounded');
+    expect(graph.getCellStyle(rect).rounded).toBe(1);
+
+    await select(ui, ellipse);
+    expect([hasField(ui, 'option:rounded'), hasField(ui, 'option:comic'), hasField(ui, 'option:shadow')]).toEqual([false, false, true]);
+
+    await select(ui, lane);
+    expect(ui.formatContainer.querySelectorAll('[name="swatch:swimlaneFillColor"]').length).toBe(1);
+    await select(ui, frame);
+    expect(ui.formatContainer.querySelectorAll('[name="swatch:swimlaneFillColor"]').length).toBe(1);
+  });
+
+  it('offers line jumps to straight connectors while the graph draws them', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const a = graph.insertVertex(null, null, 'A', 100, 100, 80, 40);
+    const b = graph.insertVertex(null, null, 'B', 400, 100, 80, 40);
+    const edge = graph.insertEdge(null, null, '', a, b, 'edgeStyle=none');
+    const curved = graph.insertEdge(null, null, '', b, a, 'edgeStyle=none;curved=1;exitX=0.5;exitY=1;entryX=0.5;entryY=1');
+    await select(ui, edge);
+    expect(hasField(ui, 'jumpStyle')).toBe(true);
+    await userEvent.selectOptions(field<HTMLSelectElement>(ui, 'jumpStyle'), 'arc');
+    await settled(ui);
+    await typeInto(ui, 'jumpSize', '12.7');
+    expect([graph.getCellStyle(edge).jumpStyle, graph.getCellStyle(edge).jumpSize]).toEqual(['arc', 12]);
+    expect(field(ui, 'jumpSize').value).toBe('12 pt');
+
+    await select(ui, curved);
+    expect(hasField(ui, 'jumpStyle')).toBe(false);
   });
 });

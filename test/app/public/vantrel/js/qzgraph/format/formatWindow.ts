@@ -77,16 +77,22 @@ export function hasField(ui: EditorUi, name: string): boolean {
   return ui.formatContainer.querySelector(`[name="${CSS.escape(name)}"]`) != null;
 }
 
+/** Scrolls the panel to the element and clicks it, as a user does with a row below the fold. */
+export async function clickInPanel(elt: Element): Promise<void> {
+  elt.scrollIntoView({ block: 'center' });
+  await realClickOn(elt);
+}
+
 /** Clicks into the field, replaces its text by typing and presses the key (Enter by default). */
 export async function typeInto(ui: EditorUi, name: string, text: string, key = '{Enter}'): Promise<void> {
-  await realClickOn(field(ui, name));
+  await clickInPanel(field(ui, name));
   await userEvent.keyboard('{Control>}a{/Control}{Backspace}' + text + key);
   await settled(ui);
 }
 
 /** Clicks the element of that name in the panel. */
 export async function clickField(ui: EditorUi, name: string): Promise<void> {
-  await realClickOn(field(ui, name));
+  await clickInPanel(field(ui, name));
   await settled(ui);
 }
 

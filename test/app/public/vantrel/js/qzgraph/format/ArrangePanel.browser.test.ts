@@ -1,0 +1,102 @@
+// The arrangement tab with the real mouse and keyboard: size, position and
+// rotation of the selected vertices in the user's unit, one undoable step
+// each, and the focus that Tab moves on while the panel rebuilds.
+import { userEvent } from 'vitest/browser';
+import { qzConstants } from '../../../../../../../app/public/vantrel/library/util/qzConstants';
+import {
+  clickField, destroyWindows, field, makeWindow, openTab, select, settled, typeInto, undoSteps, useWindowViewport,
+} from './formatWindow';
+
+beforeAll(useWindowViewport);
+afterEach(destroyWindows);
+
+describe('ArrangePanel', () => {
+  it('sizes and places the vertex, keeping its proportions when asked', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const cell = graph.insertVertex(null, null, 'A', 100, 100, 120, 60);
+    await select(ui, cell);
+    await openTab(ui, 'arrange');
+    expect([field(ui, 'geometry:width').value, field(ui, 'geometry:height').value]).toEqual(['120 pt', '60 pt']);
+    const steps = undoSteps(ui);
+
+    await typeInto(ui, 'geometry:width', '200');
+    await typeInto(ui, 'geometry:x', '40');
+    const geo = () => { const g = cell.getGeometry()!; return [g.x, g.y, g.width, g.height]; };
+    expect(geo()).toEqual([40, 100, 200, 60]);
+    expect(undoSteps(ui)).toBe(steps + 2);
+
+    await clickField(ui, 'option:aspect');
+    expect(graph.getCellStyle(cell).aspect).toBe('fixed');
+    await typeInto(ui, 'geometry:height', '30');
+    expect(geo()).toEqual([40, 100, 100, 30]);
+    // Nothing smaller than one unit.
+    await typeInto(ui, 'geometry:width', '0');
+    expect(geo()).toEqual([40, 100, 1, 0.3]);
+
+    ui.editor.undoManager.undo();
+    await settled(ui);
+    expect(field(ui, 'geometry:width').value).toBe('100 pt');
+  });
+
+  it('shows empty fields where the vertices differ and writes a common value to all', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const a = graph.insertVertex(null, null, 'A', 100, 100, 120, 60);
+    const b = graph.insertVertex(null, null, 'B', 300, 100, 80, 60);
+    await select(ui, a, b);
+    await openTab(ui, 'arrange');
+    expect([field(ui, 'geometry:width').value, field(ui, 'geometry:height').value, field(ui, 'geometry:y').value])
+      .toEqual(['', '60 pt', '100 pt']);
+    const steps = undoSteps(ui);
+    await typeInto(ui, 'geometry:width', '90');
+    expect([a.getGeometry()!.width, b.getGeometry()!.width]).toEqual([90, 90]);
+    expect(undoSteps(ui)).toBe(steps + 1);
+  });
+
+  it('rotates the vertex by the angle typed, a full turn being none', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const cell = graph.insertVertex(null, null, 'A', 100, 100, 120, 60);
+    await select(ui, cell);
+    await openTab(ui, 'arrange');
+    await typeInto(ui, 'rotation', '45');
+    expect(graph.getCellStyle(cell).rotation).toBe(45);
+    expect(field(ui, 'rotation').value).toBe('45 °');
+    await typeInto(ui, 'rotation', '400');
+    expect(graph.getCellStyle(cell).rotation).toBe(0);
+    // The arrow keys step by 15 degrees.
+    await userEvent.keyboard('{ArrowUp}');
+    await settled(ui);
+    expect(graph.getCellStyle(cell).rotation).toBe(15);
+  });
+
+  it('shows and reads lengths in millimetres when that is the unit', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    graph.view.unit = qzConstants.MILLIMETERS;
+    const cell = graph.insertVertex(null, null, 'A', 100, 100, 3.937 * 30, 60);
+    await select(ui, cell);
+    await openTab(ui, 'arrange');
+    expect(field(ui, 'geometry:width').value).toBe('30 mm');
+    await typeInto(ui, 'geometry:width', '50');
+    expect(cell.getGeometry()!.width).toBeCloseTo(196.85, 2);
+  });
+
+  it('moves the focus on with Tab across the rebuild that the change causes', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const cell = graph.insertVertex(null, null, 'A', 100, 100, 120, 60);
+    await select(ui, cell);
+    await openTab(ui, 'arrange');
+    const before = field(ui, 'geometry:height');
+    await typeInto(ui, 'geometry:width', '150', '{Tab}');
+    expect(cell.getGeometry()!.width).toBe(150);
+    const height = field(ui, 'geometry:height');
+    expect(height).not.toBe(before);
+    expect(document.activeElement).toBe(height);
+    await userEvent.keyboard('75{Enter}');
+    await settled(ui);
+    expect(cell.getGeometry()!.height).toBe(75);
+  });
+});

@@ -1,0 +1,83 @@
+// The text tab with the real mouse and keyboard: font, size, style flags,
+// alignment, the label's position and spacing, each one undoable step.
+import { userEvent } from 'vitest/browser';
+import { qzConstants } from '../../../../../../../app/public/vantrel/library/util/qzConstants';
+import {
+  clickField, destroyWindows, field, hasField, makeWindow, openTab, select, settled, typeInto, undoSteps, useWindowViewport,
+} from './formatWindow';
+
+beforeAll(useWindowViewport);
+afterEach(destroyWindows);
+
+describe('TextFormatPanel', () => {
+  it('changes the font family and size, and refuses a name that would break the style', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const cell = graph.insertVertex(null, null, 'Label', 100, 100, 120, 60);
+    await select(ui, cell);
+    await openTab(ui, 'text');
+    const steps = undoSteps(ui);
+    await typeInto(ui, 'fontFamily', 'Georgia');
+    await typeInto(ui, 'fontSize', '18');
+    expect([graph.getCellStyle(cell).fontFamily, graph.getCellStyle(cell).fontSize]).toEqual(['Georgia', 18]);
+    expect(undoSteps(ui)).toBe(steps + 2);
+
+    await typeInto(ui, 'fontFamily', 'Serif;fillColor=red');
+    expect(graph.getModel().getStyle(cell)).toBe('fontFamily=Georgia;fontSize=18;');
+    expect(field(ui, 'fontFamily').value).toBe('Georgia');
+    // The tab stays open across the changes.
+    expect(ui.format!.currentTab).toBe('text');
+  });
+
+  it('switches bold on and off and shows it pressed, and aligns the label', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const cell = graph.insertVertex(null, null, 'Label', 100, 100, 120, 60);
+    await select(ui, cell);
+    await openTab(ui, 'text');
+    await clickField(ui, 'fontStyle:bold');
+    expect(graph.getCellStyle(cell).fontStyle & qzConstants.FONT_BOLD).toBe(qzConstants.FONT_BOLD);
+    expect(field(ui, 'fontStyle:bold').classList.contains('cvFormatButtonPressed')).toBe(true);
+    await clickField(ui, 'fontStyle:bold');
+    expect(graph.getCellStyle(cell).fontStyle & qzConstants.FONT_BOLD).toBe(0);
+
+    await clickField(ui, 'align:right');
+    await clickField(ui, 'verticalAlign:top');
+    expect([graph.getCellStyle(cell).align, graph.getCellStyle(cell).verticalAlign]).toEqual(['right', 'top']);
+    expect(field(ui, 'align:right').classList.contains('cvFormatButtonPressed')).toBe(true);
+  });
+
+  it('puts the label beside the vertex and changes its spacing', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const a = graph.insertVertex(null, null, 'A', 100, 100, 120, 60);
+    const b = graph.insertVertex(null, null, 'B', 300, 100, 120, 60);
+    await select(ui, a, b);
+    await openTab(ui, 'text');
+    const steps = undoSteps(ui);
+    await userEvent.selectOptions(field<HTMLSelectElement>(ui, 'labelPosition'), 'bottomRight');
+    await settled(ui);
+    for (const cell of [a, b]) {
+      const style = graph.getCellStyle(cell);
+      expect([style.labelPosition, style.verticalLabelPosition, style.align, style.verticalAlign]).toEqual(['right', 'bottom', 'left', 'top']);
+    }
+    expect(undoSteps(ui)).toBe(steps + 1);
+    expect(field<HTMLSelectElement>(ui, 'labelPosition').value).toBe('bottomRight');
+
+    await typeInto(ui, 'length:spacingLeft', '8');
+    expect([graph.getCellStyle(a).spacingLeft, graph.getCellStyle(b).spacingLeft]).toEqual([8, 8]);
+  });
+
+  it('offers word wrap to formatted labels only', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const plain = graph.insertVertex(null, null, 'A', 100, 100, 120, 60);
+    const html = graph.insertVertex(null, null, 'B', 300, 100, 120, 60, 'html=1');
+    await select(ui, plain);
+    await openTab(ui, 'text');
+    expect(hasField(ui, 'option:whiteSpace')).toBe(false);
+    await select(ui, html);
+    await clickField(ui, 'option:whiteSpace');
+    expect(graph.getCellStyle(html).whiteSpace).toBe('wrap');
+  });
+});
