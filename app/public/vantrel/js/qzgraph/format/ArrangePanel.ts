@@ -91,7 +91,10 @@ export class ArrangePanel extends BaseFormatPanel {
   /** Width and height with the proportions switch, and the position of the vertices, in the user's unit. */
   addGeometry(div: HTMLElement): HTMLElement {
     const state = this.getState();
-    const unit = this.graph.view.unit;
+    const graph = this.graph;
+    const unit = graph.view.unit;
+    const resizable = state.vertices.every((cell) => graph.isCellResizable(cell));
+    const movable = state.vertices.every((cell) => graph.isCellMovable(cell));
     const field = (name: GeometryField, min: number | undefined, enabled: boolean) => {
       const value = this.getGeometryValue(name);
       const input = this.createNumberInput({
@@ -109,18 +112,18 @@ export class ArrangePanel extends BaseFormatPanel {
 
     div.appendChild(this.createKeyTitle('size'));
     const size = this.createRow();
-    size.appendChild(field('width', MIN_SIZE, state.resizable));
-    size.appendChild(field('height', MIN_SIZE, state.resizable));
+    size.appendChild(field('width', MIN_SIZE, resizable));
+    size.appendChild(field('height', MIN_SIZE, resizable));
     div.appendChild(size);
-    if (state.resizable) {
+    if (resizable) {
       div.appendChild(this.createCellOption(uiText('constrainProportions'), qzConstants.STYLE_ASPECT, 'variable', 'fixed',
         'variable', state.vertices));
     }
 
     div.appendChild(this.createKeyTitle('position'));
     const position = this.createRow();
-    position.appendChild(field('x', undefined, state.movable));
-    position.appendChild(field('y', undefined, state.movable));
+    position.appendChild(field('x', undefined, movable));
+    position.appendChild(field('y', undefined, movable));
     div.appendChild(position);
     return div;
   }
@@ -175,7 +178,7 @@ export class ArrangePanel extends BaseFormatPanel {
       step: 15,
       commit: (value) => this.setRotation(value),
     });
-    field.input.disabled = !state.rotatable;
+    field.input.disabled = !state.vertices.every((cell) => this.graph.isCellRotatable(cell));
     row.appendChild(field.element);
     for (const name of ['turn', 'flipH', 'flipV']) {
       const button = this.createActionButton(name);

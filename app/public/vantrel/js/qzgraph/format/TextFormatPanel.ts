@@ -65,7 +65,7 @@ export class TextFormatPanel extends BaseFormatPanel {
 
   // -- font ----------------------------------------------------------------------------------------
 
-  /** The font family (typed, or chosen among the window's fonts), the size, the style flags and the colour. */
+  /** The font family, the size, the style flags and the colour. */
   addFont(div: HTMLElement): HTMLElement {
     const state = this.getState();
     div.appendChild(this.createKeyTitle('font'));
@@ -78,18 +78,6 @@ export class TextFormatPanel extends BaseFormatPanel {
     family.autocomplete = 'off';
     const current = state.style[qzConstants.STYLE_FONTFAMILY];
     family.value = current === undefined ? qzConstants.DEFAULT_FONTFAMILY : String(current);
-    const fonts = this.editorUi.menus?.defaultFonts ?? [];
-    if (fonts.length > 0) {
-      const list = document.createElement('datalist');
-      list.id = 'cvFontList' + Math.random().toString(36).substring(2, 8);
-      for (const font of fonts) {
-        const option = document.createElement('option');
-        option.value = font;
-        list.appendChild(option);
-      }
-      familyRow.appendChild(list);
-      family.setAttribute('list', list.id);
-    }
     const commitFamily = (): void => {
       const value = family.value.trim();
       if (value === '' || value === String(current ?? '')) {

@@ -35,10 +35,6 @@ export interface FormatSelectionState {
   comic: boolean;
   /** Only edges are selected, all plain connectors or filled edges that are not curved. */
   lineJumps: boolean;
-  /** Every vertex may be resized, moved and rotated. */
-  resizable: boolean;
-  movable: boolean;
-  rotatable: boolean;
 }
 
 /** Shapes offered the sketch switch. */
@@ -63,7 +59,11 @@ export function shapeOf(style: Record<string, any>, edge: boolean): string {
   return shape != null && shape !== '' ? String(shape) : edge ? qzConstants.SHAPE_CONNECTOR : qzConstants.SHAPE_RECTANGLE;
 }
 
-/** The values common to the styles: a key that some lack or that differs becomes an empty text. */
+/**
+ * The values common to the styles: a key that some lack or that differs
+ * becomes an empty text. Styles of one theme mostly share their values, so
+ * the loose comparison runs only where the values are not the same.
+ */
 export function commonStyle(styles: Iterable<Record<string, any>>): Record<string, any> {
   let result: Record<string, any> | null = null;
   for (const style of styles) {
@@ -71,11 +71,12 @@ export function commonStyle(styles: Iterable<Record<string, any>>): Record<strin
       result = { ...style };
       continue;
     }
-    for (const key of Object.keys(result)) {
-      if (result[key] !== '' && !looseEquals(result[key], style[key])) result[key] = '';
+    for (const key in result) {
+      const value = result[key];
+      if (value !== '' && value !== style[key] && !looseEquals(value, style[key])) result[key] = '';
     }
-    for (const key of Object.keys(style)) {
-      if (!(key in result)) result[key] = '';
+    for (const key in style) {
+      if (result[key] === undefined) result[key] = '';
     }
   }
   return result ?? {};
@@ -94,9 +95,6 @@ export function createSelectionState(graph: Graph, cells: qzCell[]): FormatSelec
   let plainEdgesOnly = true;
   let rounded = true;
   let comic = true;
-  let resizable = true;
-  let movable = true;
-  let rotatable = true;
 
   for (const cell of cells) {
     const edge = model.isEdge(cell);
@@ -119,9 +117,6 @@ export function createSelectionState(graph: Graph, cells: qzCell[]): FormatSelec
         filledVertices = true;
       }
       if (rounded && !isRoundable(graph, cell, shape)) rounded = false;
-      resizable = resizable && graph.isCellResizable(cell);
-      movable = movable && graph.isCellMovable(cell);
-      rotatable = rotatable && graph.isCellRotatable(cell);
     }
   }
 
@@ -145,9 +140,6 @@ export function createSelectionState(graph: Graph, cells: qzCell[]): FormatSelec
     rounded: styles.length > 0 && rounded,
     comic: styles.length > 0 && comic,
     lineJumps: vertices.length === 0 && edges.length > 0 && plainEdgesOnly,
-    resizable,
-    movable,
-    rotatable,
   };
 }
 
