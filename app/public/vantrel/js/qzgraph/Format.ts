@@ -179,11 +179,9 @@ export class Format {
     return row;
   }
 
-  /** Hides the panel through the window's format panel command, where it has one. */
+  /** Hides the panel, as its command in the View menu does. */
   hide(): void {
-    const action = this.editorUi.actions.get('formatPanel');
-    if (action != null) action.funct();
-    else if (typeof (this.editorUi as any).toggleFormatPanel === 'function') (this.editorUi as any).toggleFormatPanel(true);
+    this.editorUi.toggleFormatPanel(true);
   }
 
   /** Gives the focus to the field of that name, its text selected. */

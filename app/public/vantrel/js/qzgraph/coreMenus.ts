@@ -8,6 +8,7 @@
 import { qzEventObject } from '../../library/events/qzEventObject';
 import type { qzCell } from '../../library/model/qzCell';
 import type { qzPopupMenu } from '../../library/ui/qzPopupMenu';
+import { isFlagSet } from '../../library/util/qzLoose';
 import type { EnabledRule } from './actionCatalogue';
 import { isEditingRichText, setStyles } from './actions/styleActions';
 import { Editor } from './Editor';
@@ -60,7 +61,7 @@ function addChoice(menu: qzPopupMenu, label: string, fn: () => void, parent: any
 }
 
 /** The rich label being edited takes the font at its text selection; otherwise the selected cells do. */
-function applyFontFamily(ui: EditorUi, font: string): void {
+export function applyFontFamily(ui: EditorUi, font: string): void {
   if (isEditingRichText(ui)) document.execCommand('fontName', false, font);
   else setStyles(ui, ['fontFamily'], [font]);
 }
@@ -116,6 +117,22 @@ const EDGE_SHAPES: ReadonlyArray<[string, string, string | null]> = [
   ['arrow', 'arrow', 'flexArrow'],
   ['simpleArrow', 'simplearrow', 'arrow'],
 ];
+
+/** The picture of the waypoint row that the resolved style matches (isometric by its elbow), or none. */
+export function edgeStyleSprite(style: Record<string, any>): string | null {
+  const edgeStyle = style.edgeStyle ?? 'none';
+  const elbow = style.elbow ?? 'horizontal';
+  const curved = isFlagSet(style.curved) ? '1' : '0';
+  const row = EDGE_STYLES.find(([, , e, el, c]) => e === edgeStyle && (el == null || el === elbow) && c === curved);
+  return row != null ? 'cvSprite cvSprite-' + row[1] : null;
+}
+
+/** The picture of the connection row whose shape the resolved style names, or none. */
+export function edgeShapeSprite(style: Record<string, any>): string | null {
+  const shape = style.shape == null || style.shape === 'connector' ? null : style.shape;
+  const row = EDGE_SHAPES.find(([, , s]) => s === shape);
+  return row != null ? 'cvSprite cvSprite-' + row[1] : null;
+}
 
 function lineEnds(side: 'start' | 'end') {
   return (menus: Menus, menu: qzPopupMenu, parent?: any): void => {

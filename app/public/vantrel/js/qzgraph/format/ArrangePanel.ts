@@ -52,16 +52,9 @@ export class ArrangePanel extends BaseFormatPanel {
     return this.addActions(div, 'order', ['toFront', 'toBack']);
   }
 
-  /** Group, ungroup and take out of a group, as far as the selection allows. */
+  /** Group, ungroup and take out of a group, as far as the selection allows them. */
   addGroupOps(div: HTMLElement): HTMLElement | null {
-    const state = this.getState();
-    const model = this.graph.getModel();
-    const names: string[] = [];
-    if (state.cells.length > 1 || (state.vertices.length === 1 && !this.graph.isContainer(state.vertices[0]))) names.push('group');
-    if (state.cells.length === 1 && (model.getChildCount(state.cells[0]) > 0 || this.graph.isContainer(state.cells[0]))) {
-      names.push('ungroup');
-    }
-    if (state.vertices.length > 0 && state.vertices.every((cell) => model.isVertex(model.getParent(cell)))) names.push('removeFromGroup');
+    const names = ['group', 'ungroup', 'removeFromGroup'].filter((name) => this.getAction(name)?.isEnabled() === true);
     return names.length > 0 ? this.addActions(div, 'group', names) : null;
   }
 
@@ -198,14 +191,13 @@ export class ArrangePanel extends BaseFormatPanel {
 
   /** The layouts of the window and fitting groups to their content. */
   addLayout(div: HTMLElement): HTMLElement | null {
-    const actions = this.editorUi.actions;
-    const layouts = LAYOUTS.filter((name) => actions.get(name) != null);
+    const layouts = LAYOUTS.filter((name) => this.getAction(name) != null);
     const buttons = this.createButtonRow([this.createActionButton('autosize'), this.createActionButton('fitGroup')]);
     if (layouts.length === 0 && buttons == null) return null;
     div.appendChild(this.createKeyTitle('layout'));
     if (layouts.length > 0) {
       const row = this.createRow();
-      row.appendChild(this.createSelect('layout', layouts.map((name) => [name, actions.get(name)!.label] as const), null,
+      row.appendChild(this.createSelect('layout', layouts.map((name) => [name, this.getAction(name)!.label] as const), null,
         (name) => this.runAction(name)));
       div.appendChild(row);
     }

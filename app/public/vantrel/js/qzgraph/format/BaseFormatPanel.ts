@@ -14,10 +14,13 @@ import { qzEventObject } from '../../../library/events/qzEventObject';
 import type { qzEventSource } from '../../../library/events/qzEventSource';
 import type { qzCell } from '../../../library/model/qzCell';
 import { qzUtils } from '../../../library/util/qzUtils';
+import type { Action } from '../Actions';
 import type { EditorUi } from '../EditorUi';
 import type { Format } from '../Format';
 import type { Graph } from '../Graph';
+import { setStyles } from '../actions/styleActions';
 import { Dialog } from '../dialogs/Dialog';
+import { bindMenuOpener, showMenuBelow } from '../menuPopup';
 import { uiText } from '../uiText';
 import { createNumberField, parseNumber, type NumberField, type NumberFieldOptions } from './NumberField';
 import type { FormatSelectionState } from './selectionState';
@@ -88,17 +91,7 @@ export class BaseFormatPanel {
    * window ("styleChanged").
    */
   applyStyles(keys: string[], values: Array<string | number | null>, cells?: qzCell[] | null): void {
-    const graph = this.graph;
-    const list = cells ?? this.getState().cells;
-    if (list.length === 0) return;
-    const model = graph.getModel();
-    model.beginUpdate();
-    try {
-      keys.forEach((key, i) => graph.setCellStyles(key, values[i], list));
-      this.editorUi.fireEvent(new qzEventObject('styleChanged', 'keys', keys, 'values', values, 'cells', list));
-    } finally {
-      model.endUpdate();
-    }
+    setStyles(this.editorUi, keys, values, cells ?? this.getState().cells);
   }
 
   /**
@@ -119,9 +112,15 @@ export class BaseFormatPanel {
     }
   }
 
-  /** Runs the registered action of that name, when it is registered and enabled; answers whether it ran. */
-  runAction(name: string, evt?: Event): boolean {
+  /** The action of that name where a command is registered under it (not a later layer's placeholder). */
+  getAction(name: string): Action | null {
     const action = this.editorUi.actions.get(name);
+    return action != null && action.visible ? action : null;
+  }
+
+  /** Runs the action of that name, when it is registered and enabled; answers whether it ran. */
+  runAction(name: string, evt?: Event): boolean {
+    const action = this.getAction(name);
     if (action == null || !action.isEnabled()) return false;
     action.funct(evt);
     return true;
@@ -352,13 +351,38 @@ export class BaseFormatPanel {
    * not registered. A disabled action's button is disabled.
    */
   createActionButton(name: string, label?: string): HTMLButtonElement | null {
-    const action = this.editorUi.actions.get(name);
+    const action = this.getAction(name);
     if (action == null) return null;
     const text = label ?? action.label.replace(/\.\.\.$/, '');
     const button = this.createButton(text, (evt) => this.runAction(name, evt),
       action.shortcut != null ? text + ' (' + action.shortcut + ')' : text);
     button.name = 'action:' + name;
     button.disabled = !action.isEnabled();
+    return button;
+  }
+
+  /**
+   * A button that opens the window's menu of that name below it, showing
+   * the picture (a sprite class) or the text; none when the window has no
+   * such menu. The menu's rows act as they do from the toolbar.
+   */
+  createMenuButton(name: string, tooltip: string, sprite: string | null, text?: string): HTMLElement | null {
+    const menu = this.editorUi.menus?.get(name);
+    if (menu == null) return null;
+    const button = document.createElement('a') as HTMLElement & { enabled?: boolean };
+    button.className = 'cvFormatButton cvFormatMenuButton';
+    button.setAttribute('name', 'menu:' + name);
+    button.title = tooltip;
+    button.style.backgroundColor = this.buttonBackgroundColor;
+    const picture = document.createElement('div');
+    if (sprite != null) picture.className = sprite;
+    else qzUtils.write(picture, text ?? '');
+    button.appendChild(picture);
+    const arrow = document.createElement('div');
+    arrow.className = 'cvDropDown';
+    button.appendChild(arrow);
+    button.enabled = menu.isEnabled();
+    bindMenuOpener(this.editorUi, button, () => showMenuBelow(this.editorUi, button, (popup) => menu.execute(popup)));
     return button;
   }
 

@@ -10,7 +10,6 @@
  * a setting of the view, outside the history.
  */
 import { qzEvent } from '../../../library/events/qzEvent';
-import { qzEventObject } from '../../../library/events/qzEventObject';
 import type { qzImage } from '../../../library/util/qzImage';
 import type { qzRectangle } from '../../../library/util/qzRectangle';
 import { qzUtils } from '../../../library/util/qzUtils';
@@ -56,12 +55,7 @@ export class DiagramFormatPanel extends BaseFormatPanel {
     div.appendChild(this.createKeyTitle('view'));
 
     const gridRow = this.createRow();
-    gridRow.appendChild(this.createOption(uiText('grid'), () => graph.isGridEnabled(), (checked) => {
-      if (!this.runAction('grid')) {
-        graph.setGridEnabled(checked);
-        ui.fireEvent(new qzEventObject('gridEnabledChanged'));
-      }
-    }, 'grid'));
+    gridRow.appendChild(this.createOption(uiText('grid'), () => graph.isGridEnabled(), () => this.runAction('grid'), 'grid'));
     gridRow.appendChild(this.addGridSize());
     div.appendChild(gridRow);
 
@@ -138,7 +132,7 @@ export class DiagramFormatPanel extends BaseFormatPanel {
 
   /** A check box of a toggle action: ticked while it is selected; a click runs it. None for an action not registered. */
   createActionOption(name: string): HTMLElement | null {
-    const action = this.editorUi.actions.get(name);
+    const action = this.getAction(name);
     if (action == null) return null;
     const row = this.createOption(action.label, () => action.isSelected(), () => action.funct(), name);
     const checkbox = row.querySelector('input');

@@ -9,6 +9,8 @@ import { qzConstants } from '../../../library/util/qzConstants';
 import { qzEvent } from '../../../library/events/qzEvent';
 import { looseEquals } from '../../../library/util/qzLoose';
 import { extendStyleFormatPanel, type CustomColorOption } from '../shapes/LaneColorOption';
+import { edgeShapeSprite, edgeStyleSprite } from '../coreMenus';
+import { markerSpriteClass } from '../markerSprites';
 import { uiText } from '../uiText';
 import { BaseFormatPanel, styleNumber } from './BaseFormatPanel';
 import { createDefaultColorSchemes, type ColorScheme } from './colorSchemes';
@@ -199,11 +201,24 @@ export class StyleFormatPanel extends BaseFormatPanel {
   }
 
   /**
-   * The rows of edges: the sizes of their ends. The edges' shape,
-   * waypoints and end markers are chosen in the window's menus of those
-   * names, where it has them.
+   * The rows of edges: their shape, waypoints and ends, chosen in the
+   * window's menus of those names (each button shows the choice the edges
+   * share), and the sizes of their ends.
    */
   addEdgeRows(div: HTMLElement): void {
+    const style = this.getState().style;
+    const mixed = (key: string) => style[key] === '';
+    const marker = (side: 'start' | 'end') => mixed(side + 'Arrow') || mixed(qzConstants.STYLE_SHAPE) ? null
+      : markerSpriteClass(side, style[qzConstants.STYLE_SHAPE], style[side + 'Arrow'], style[side + 'Fill'] ?? 1);
+    const menus = this.createButtonRow([
+      this.createMenuButton('edgeShape', uiText('connection'), mixed(qzConstants.STYLE_SHAPE) ? null : edgeShapeSprite(style), ' '),
+      this.createMenuButton('edgeStyle', uiText('waypoints'),
+        mixed(qzConstants.STYLE_EDGE) || mixed(qzConstants.STYLE_ELBOW) ? null : edgeStyleSprite(style), ' '),
+      this.createMenuButton('lineStart', uiText('lineStart'), marker('start'), ' '),
+      this.createMenuButton('lineEnd', uiText('lineEnd'), marker('end'), ' '),
+    ]);
+    if (menus != null) div.appendChild(menus);
+
     const row = this.createRow(uiText('size'));
     for (const [key, name] of [[qzConstants.STYLE_STARTSIZE, 'lineStart'], [qzConstants.STYLE_ENDSIZE, 'lineEnd']] as const) {
       const value = this.getState().style[key];

@@ -9,6 +9,8 @@ import { qzEvent } from '../../../library/events/qzEvent';
 import { qzConstants } from '../../../library/util/qzConstants';
 import { isFlagSet } from '../../../library/util/qzLoose';
 import { qzUtils } from '../../../library/util/qzUtils';
+import { isEditingRichText } from '../actions/styleActions';
+import { applyFontFamily } from '../coreMenus';
 import { uiText } from '../uiText';
 import { BaseFormatPanel, styleNumber } from './BaseFormatPanel';
 
@@ -59,8 +61,7 @@ export class TextFormatPanel extends BaseFormatPanel {
 
   /** Whether a label is edited as rich text now. */
   isEditingRichText(): boolean {
-    const editor: any = this.graph.cellEditor;
-    return this.graph.isEditing() && editor != null && typeof editor.isContentEditing === 'function' && editor.isContentEditing() === true;
+    return this.graph.isEditing() && isEditingRichText(this.editorUi);
   }
 
   // -- font ----------------------------------------------------------------------------------------
@@ -97,6 +98,8 @@ export class TextFormatPanel extends BaseFormatPanel {
       }
     });
     familyRow.appendChild(family);
+    const fonts = this.createMenuButton('fontFamily', uiText('fontFamily'), null, '');
+    if (fonts != null) familyRow.appendChild(fonts);
 
     const size = state.style[qzConstants.STYLE_FONTSIZE];
     familyRow.appendChild(this.createNumberInput({
@@ -129,8 +132,7 @@ export class TextFormatPanel extends BaseFormatPanel {
 
   /** The font family of the text selection while rich text is edited, else of the selected cells. */
   setFontFamily(value: string): void {
-    if (this.isEditingRichText()) document.execCommand('fontName', false, value);
-    else this.applyStyles([qzConstants.STYLE_FONTFAMILY], [value]);
+    applyFontFamily(this.editorUi, value);
   }
 
   /**
@@ -178,9 +180,7 @@ export class TextFormatPanel extends BaseFormatPanel {
   /** Aligns the paragraph of the text selection while rich text is edited, else the labels of the cells. */
   setAlignment(key: string, align: string): void {
     if (this.isEditingRichText() && key === qzConstants.STYLE_ALIGN) {
-      const editor: any = this.graph.cellEditor;
-      if (typeof editor?.alignText === 'function') editor.alignText(align);
-      else document.execCommand('justify' + align.charAt(0).toUpperCase() + align.substring(1), false);
+      this.editorUi.toolbar?.alignText(align);
       return;
     }
     this.applyStyles([key], [align]);
@@ -250,15 +250,9 @@ export class TextFormatPanel extends BaseFormatPanel {
     const html = style.html === '' ? null : isFlagSet(style.html);
     if (state.vertices.length > 0 && html) {
       div.appendChild(this.createOption(uiText('wordWrap'), () => style[qzConstants.STYLE_WHITE_SPACE] === 'wrap',
-        (checked) => {
-          if (!this.runAction('wordWrap')) {
-            this.applyStyles([qzConstants.STYLE_WHITE_SPACE], [checked ? 'wrap' : null], this.getState().vertices);
-          }
-        }, qzConstants.STYLE_WHITE_SPACE));
+        () => this.runAction('wordWrap'), qzConstants.STYLE_WHITE_SPACE));
     }
-    div.appendChild(this.createOption(uiText('formattedText'), () => html === true, (checked) => {
-      if (!this.runAction('formattedText')) this.applyStyles(['html'], [checked ? '1' : null]);
-    }, 'html'));
+    div.appendChild(this.createOption(uiText('formattedText'), () => html === true, () => this.runAction('formattedText'), 'html'));
     div.appendChild(this.createCellColorOption(uiText('labelBackgroundColor'), qzConstants.STYLE_LABEL_BACKGROUNDCOLOR, '#ffffff'));
     div.appendChild(this.createCellColorOption(uiText('labelBorderColor'), 'labelBorderColor', '#000000'));
     div.appendChild(this.createRelativeOption(uiText('textOpacity'), 'textOpacity'));

@@ -99,4 +99,36 @@ describe('ArrangePanel', () => {
     await settled(ui);
     expect(cell.getGeometry()!.height).toBe(75);
   });
+
+  it('runs the window\'s commands: to front, group and ungroup, align, turn and flip, each one undoable step', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const model = graph.getModel();
+    const a = graph.insertVertex(null, null, 'A', 100, 100, 80, 40);
+    const b = graph.insertVertex(null, null, 'B', 300, 160, 80, 60);
+    await select(ui, a);
+    await openTab(ui, 'arrange');
+    await clickField(ui, 'action:toFront');
+    expect(model.getChildAt(graph.getDefaultParent(), 1)).toBe(a);
+
+    await select(ui, a, b);
+    const steps = undoSteps(ui);
+    await clickField(ui, 'action:alignTop');
+    expect([a.getGeometry()!.y, b.getGeometry()!.y]).toEqual([100, 100]);
+    expect(undoSteps(ui)).toBe(steps + 1);
+
+    await clickField(ui, 'action:group');
+    const group = graph.getSelectionCell()!;
+    expect(model.getChildren(group)).toEqual([a, b]);
+    expect(ui.formatContainer.querySelector('[name="action:ungroup"]')).not.toBeNull();
+    await clickField(ui, 'action:ungroup');
+    expect(model.getParent(a)).toBe(graph.getDefaultParent());
+
+    await select(ui, b);
+    await clickField(ui, 'action:turn');
+    const g = b.getGeometry()!;
+    expect([g.width, g.height]).toEqual([60, 80]);
+    await clickField(ui, 'action:flipH');
+    expect(graph.getCellStyle(b).flipH).toBe(1);
+  });
 });

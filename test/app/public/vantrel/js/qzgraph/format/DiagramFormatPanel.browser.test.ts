@@ -27,7 +27,7 @@ describe('DiagramFormatPanel', () => {
     }
   });
 
-  it('switches the grid and the page view', async () => {
+  it('switches the grid, the page view and the window\'s connection arrows', async () => {
     const ui = makeWindow();
     const graph = ui.editor.graph;
     graph.setGridEnabled(true);
@@ -41,6 +41,9 @@ describe('DiagramFormatPanel', () => {
     expect(graph.pageVisible).toBe(!page);
     expect(heard).toEqual(['gridEnabledChanged', 'pageViewChanged']);
     expect(field(ui, 'option:pageView').checked).toBe(!page);
+    const arrows = graph.connectionArrowsEnabled;
+    await clickField(ui, 'option:connectionArrows');
+    expect(graph.connectionArrowsEnabled).toBe(!arrows);
   });
 
   it('changes the background colour in one undoable step', async () => {

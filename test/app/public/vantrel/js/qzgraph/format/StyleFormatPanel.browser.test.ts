@@ -143,4 +143,29 @@ describe('StyleFormatPanel', () => {
     await select(ui, curved);
     expect(hasField(ui, 'jumpStyle')).toBe(false);
   });
+
+  it('chooses the edge\'s waypoints and line end in the window\'s menus, whose buttons show the choice', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const a = graph.insertVertex(null, null, 'A', 100, 100, 80, 40);
+    const b = graph.insertVertex(null, null, 'B', 400, 300, 80, 40);
+    const edge = graph.insertEdge(null, null, '', a, b, 'edgeStyle=none');
+    await select(ui, edge);
+    const picture = (menu: string) => field(ui, 'menu:' + menu).firstElementChild!.className;
+    expect([picture('edgeStyle'), picture('lineEnd')]).toEqual(['cvSprite cvSprite-straight', 'cvSprite cvSprite-endclassic']);
+
+    const choose = async (menu: string, sprite: string) => {
+      await clickField(ui, 'menu:' + menu);
+      const row = [...ui.currentMenu!.div.querySelectorAll('tr.qzPopupMenuItem')].find((r) => r.querySelector('.cvSprite-' + sprite) != null)!;
+      await userEvent.click(row);
+      await settled(ui);
+    };
+    const steps = undoSteps(ui);
+    await choose('edgeStyle', 'verticalisometric');
+    await choose('lineEnd', 'endopen');
+    expect(graph.getModel().getStyle(edge)).toBe('edgeStyle=isometricEdgeStyle;elbow=vertical;curved=0;endArrow=open;endFill=1;');
+    expect(undoSteps(ui)).toBe(steps + 2);
+    // The isometric style shows by its elbow.
+    expect([picture('edgeStyle'), picture('lineEnd')]).toEqual(['cvSprite cvSprite-verticalisometric', 'cvSprite cvSprite-endopen']);
+  });
 });

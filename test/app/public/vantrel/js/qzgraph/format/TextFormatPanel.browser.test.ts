@@ -80,4 +80,18 @@ describe('TextFormatPanel', () => {
     await clickField(ui, 'option:whiteSpace');
     expect(graph.getCellStyle(html).whiteSpace).toBe('wrap');
   });
+
+  it('takes a font chosen in the window\'s font menu', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const cell = graph.insertVertex(null, null, 'Label', 100, 100, 120, 60);
+    await select(ui, cell);
+    await openTab(ui, 'text');
+    await clickField(ui, 'menu:fontFamily');
+    const row = [...ui.currentMenu!.div.querySelectorAll('tr.qzPopupMenuItem')].find((r) => r.textContent === 'Verdana')!;
+    await userEvent.click(row);
+    await settled(ui);
+    expect(graph.getCellStyle(cell).fontFamily).toBe('Verdana');
+    expect(field(ui, 'fontFamily').value).toBe('Verdana');
+  });
 });
