@@ -164,11 +164,25 @@ export const customPropertyOperations = {
     }
   },
 
-  /** The properties that every selected cell has, vertices first. */
+  /**
+   * The properties that every selected cell has, vertices first. A cell
+   * whose kind and shape came before, without a list of its own, cannot
+   * take anything away, so a large selection of few shapes is walked fast.
+   */
   getCommonProperties(this: StyleFormatPanel): CustomPropertyTable {
     const properties: CustomPropertyTable = {};
     const state = this.getState();
-    [...state.vertices, ...state.edges].forEach((cell, i) => this.findCommonProperties(cell, properties, i === 0));
+    const graph = this.graph;
+    const seen = new Set<string>();
+    [...state.vertices, ...state.edges].forEach((cell, i) => {
+      if (attributeProperties(cell).length === 0) {
+        const edge = graph.getModel().isEdge(cell);
+        const kind = (edge ? 'edge:' : 'vertex:') + shapeOf(graph.getCurrentCellStyle(cell), edge);
+        if (seen.has(kind)) return;
+        seen.add(kind);
+      }
+      this.findCommonProperties(cell, properties, i === 0);
+    });
     return properties;
   },
 

@@ -3,7 +3,7 @@
 // font hints before its first script, plugins loaded from a loopback server
 // only for a trusted configuration, the trusted sources at start-up, and
 // the configure handshake with real frames.
-import { Editor, Graph, configuration } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { Editor, Graph, configuration, createDefaultColorSchemes } from '../../../../../../app/public/vantrel/js/qzgraph';
 import {
   applyTrustedConfigurations, configurationTargets, configure, configureHandshake, STORED_CONFIGURATION_KEY,
 } from '../../../../../../app/public/vantrel/js/plindor';
@@ -57,7 +57,8 @@ describe('configure', () => {
       customPresetColors: ['00FF00', 'FF0000'], customColorSchemes: [[{ fill: '#fff', stroke: '#000' }]] });
     expect(configurationTargets.menus.defaultFonts).toEqual(['Inter', 'Fira Sans', 'Georgia']);
     expect(configurationTargets.colorDialog.presetColors).toEqual(['00FF00', 'FF0000', 'FF0000']);
-    expect(configurationTargets.styleFormatPanel.defaultColorSchemes).toEqual([[{ fill: '#fff', stroke: '#000' }]]);
+    // The style panel's own pages follow the custom one.
+    expect(configurationTargets.styleFormatPanel.defaultColorSchemes).toEqual([[{ fill: '#fff', stroke: '#000' }], ...createDefaultColorSchemes()]);
   });
 
   it('takes keys that must be present when they are, and keys that must be set only when set', () => {
