@@ -10,20 +10,6 @@ import { Editor } from '../qzgraph/Editor';
 import type { DiagramFormatPanel } from '../qzgraph/format/DiagramFormatPanel';
 import { uiText } from '../qzgraph/uiText';
 
-/** What the auto-save option needs of the open file. */
-export interface AutosaveFile {
-  isAutosaveOptional(): boolean;
-  isModified(): boolean;
-  /** Counts the file as changed, which starts its auto-save. */
-  fileChanged(): void;
-}
-
-/** The open file of the window, where the window has files. */
-function currentFile(panel: DiagramFormatPanel): AutosaveFile | null {
-  const ui: any = panel.editorUi;
-  return typeof ui.getCurrentFile === 'function' ? ui.getCurrentFile() ?? null : null;
-}
-
 /** A page setup change of one switch, leaving colour and image alone. */
 function switchChange(panel: DiagramFormatPanel, name: 'shadowVisible' | 'mathEnabled', value: boolean): ChangePageSetup {
   const change = new ChangePageSetup(panel.editorUi);
@@ -53,10 +39,11 @@ export function addDocumentOptions(previous: DiagramFormatPanel['addOptions']): 
         (checked) => this.executePageSetup(switchChange(this, 'mathEnabled', checked)), 'mathEnabled'));
     }
 
-    const file = currentFile(this);
+    const file = ui.getCurrentFile();
     if (file != null && file.isAutosaveOptional()) {
       div.appendChild(this.createOption(uiText('autosave'), () => ui.editor.autosave, (checked) => {
         ui.editor.setAutosave(checked);
+        // The file's change starts the auto-save that was off.
         if (checked && file.isModified()) file.fileChanged();
       }, 'autosave'));
     }

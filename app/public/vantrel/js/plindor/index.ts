@@ -71,4 +71,3 @@ export type { CustomProperty, CustomPropertyChoice, CustomPropertyTable } from '
 export {
   attachShapeProperties, createCommonEdgeProperties, createCommonVertexProperties, editorShapeProperties,
 } from './shapeProperties';
-export type { AutosaveFile } from './diagramOptions';

@@ -2,7 +2,7 @@
 // shadow and maths switches as undoable page setup changes, the shadow
 // option greyed where the configuration turns it off, and the auto-save
 // of a file that lets the user choose it.
-import '../../../../../../app/public/vantrel/js/plindor';
+import { VantrelFile } from '../../../../../../app/public/vantrel/js/plindor';
 import { Editor } from '../../../../../../app/public/vantrel/js/qzgraph';
 import {
   clickField, destroyWindows, field, hasField, makeWindow, selectNothing, settled, undoSteps, useWindowViewport,
@@ -52,8 +52,19 @@ describe('the Diagram tab of the application', () => {
   it('offers auto-save for a file that lets the user choose it, and counts a modified file as changed when switched on', async () => {
     const ui = makeWindow();
     let changed = 0;
-    const file = { optional: false, isAutosaveOptional: () => file.optional, isModified: () => true, fileChanged: () => changed++ };
-    (ui as any).getCurrentFile = () => file;
+    // A file kind whose auto-save the user chooses; its change is counted, not saved.
+    class OptionalFile extends VantrelFile {
+      optional = false;
+      override isAutosaveOptional(): boolean {
+        return this.optional;
+      }
+      override fileChanged(): void {
+        changed++;
+      }
+    }
+    const file = new OptionalFile(ui, '');
+    file.setModified(true);
+    ui.setCurrentFile(file);
     ui.editor.setAutosave(false);
     await selectNothing(ui);
     expect(hasField(ui, 'option:autosave')).toBe(false);
