@@ -101,12 +101,11 @@ export class ShellMessages {
    */
   async request(page: Page, channel: string, payload: unknown, answerChannel: string, timeoutMs?: number | null): Promise<unknown> {
     const answer = this.waitFor(page, answerChannel, timeoutMs);
-    try {
-      await this.deliver(page, channel, payload);
-    } catch (error) {
-      answer.catch(() => {});
-      throw error;
-    }
+    // The wait may time out while the request is still being delivered, before
+    // anyone awaits it: mark it handled now, so that its failure reaches the
+    // caller through the returned promise and is never reported as unhandled.
+    answer.catch(() => {});
+    await this.deliver(page, channel, payload);
     return answer;
   }
 
