@@ -70,8 +70,6 @@ declare module '../qzgraph/Editor' {
     timeout: number;
     /** Whether labels keep their foreign objects while math is typeset. */
     useForeignObjectForMath: boolean;
-    /** Target of the read-only viewer's Edit button: the page's "edit" parameter, decoded. */
-    editButtonLink: string | null;
     /** Extra font rules, embedded into exports and print. */
     fontCss: string | null;
   }

@@ -30,6 +30,7 @@ import { newWindowOperations, type NewWindowOperations } from './EditorNewWindow
 import { Graph } from './Graph';
 import { createSvgImage } from './GraphStatics';
 import { hintSettings } from './handlerHints';
+import { largeImages } from './largeImages';
 import { addOperations } from './operationTables';
 
 /** A listener of the model's or the view's events. */
@@ -74,6 +75,19 @@ export class Editor extends qzEventSource {
     hintSettings.editImage = value;
   }
 
+  // The chrome-less view's toolbar icons.
+  static backLargeImage: string = largeImages.backLargeImage;
+  static previousLargeImage: string = largeImages.previousLargeImage;
+  static nextLargeImage: string = largeImages.nextLargeImage;
+  static zoomOutLargeImage: string = largeImages.zoomOutLargeImage;
+  static zoomInLargeImage: string = largeImages.zoomInLargeImage;
+  static actualSizeLargeImage: string = largeImages.actualSizeLargeImage;
+  static layersLargeImage: string = largeImages.layersLargeImage;
+  static editLargeImage: string = largeImages.editLargeImage;
+  static refreshLargeImage: string = largeImages.refreshLargeImage;
+  static fullscreenLargeImage: string = largeImages.fullscreenLargeImage;
+  static closeLargeImage: string = largeImages.closeLargeImage;
+
   // Per instance, set by the constructor.
   /** Shown without the window's chrome (viewer, lightbox); the argument, else the class default. */
   declare chromeless: boolean;
@@ -108,6 +122,13 @@ export class Editor extends qzEventSource {
   declare appName: string;
   /** The help icon beside inputs. */
   declare helpImage: string;
+  /**
+   * The target of the chrome-less view's edit button: "_blank" edits a copy
+   * in a new editor window, a web address opens in the window "editWindow".
+   */
+  declare editButtonLink: string | null;
+  /** Run by the chrome-less view's edit button instead of following `editButtonLink`. */
+  declare editButtonFunc: (() => void) | null;
   /**
    * Whether the platform drew labels without foreign objects when the page
    * started: what every switch of the labels' drawing returns to.
@@ -275,6 +296,8 @@ Object.assign(Editor.prototype, {
   helpImage: createSvgImage(16, 16, '<circle cx="8" cy="8" r="7" fill="#6d6d6d"/><path d="M5.8 6.2a2.2 2.2 0 1 1 3.2 2'
     + 'c-.6.4-1 .8-1 1.6" fill="none" stroke="#fff" stroke-width="1.5" stroke-linecap="round"/><circle cx="8" cy="12" r=".9" fill="#fff"/>', 16, 16).src,
   originalNoForeignObject: qzClient.NO_FO,
+  editButtonLink: null,
+  editButtonFunc: null,
 } satisfies Partial<Editor>);
 
 /** The page's address without its query and fragment; empty without a page. */

@@ -10,9 +10,10 @@
  * constructor installs: Space panning, Escape, forced panning, the keys
  * that finish label editing, the toolbar's switch to its text items while
  * a label is edited as rich text, and the window's listeners. The layout
- * of the window's parts, the dialogs and errors, opening and saving, and
- * the user's settings are concern modules beside it, each a table of
- * operations put on the prototype below, as the editor graph does.
+ * of the window's parts, the dialogs and errors, opening and saving, the
+ * user's settings, and the chrome-less view with its floating toolbar
+ * are concern modules beside it, each a table of operations put on the
+ * prototype below, as the editor graph does.
  */
 import { qzEvent } from '../../library/events/qzEvent';
 import { qzEventObject } from '../../library/events/qzEventObject';
@@ -28,6 +29,8 @@ import { qzPopupMenu } from '../../library/ui/qzPopupMenu';
 import { qzClient } from '../../library/util/qzClient';
 import { replaceOperation } from '../../library/util/qzOperations';
 import { Actions } from './Actions';
+import { chromelessOperations, type ChromelessOperations, type LightboxToolbarAction } from './ChromelessToolbar';
+import { configuration } from './configurationDefaults';
 import { Editor } from './Editor';
 import { dialogOperations, type DialogOperations } from './EditorUiDialogs';
 import { fileOperations, type FileOperations } from './EditorUiFiles';
@@ -61,7 +64,7 @@ export type TemporaryGraph = Graph & { container: HTMLElement };
 // The operations of the concern modules, merged into the class's type; the
 // `addOperations` call after the class puts every one of them on the prototype.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface EditorUi extends LayoutOperations, DialogOperations, FileOperations, SettingsOperations, PageSetupOperations {}
+export interface EditorUi extends LayoutOperations, DialogOperations, FileOperations, SettingsOperations, PageSetupOperations, ChromelessOperations {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class EditorUi extends qzEventSource {
@@ -134,6 +137,16 @@ export class EditorUi extends qzEventSource {
   /** The menu open from the menu bar or the toolbar, and the element it was opened from. */
   declare currentMenu: qzPopupMenu | null;
   declare currentMenuElt: HTMLElement | null;
+  /** The floating bar of a chrome-less view, in the graph's container; none when it is switched off. */
+  declare chromelessToolbar: HTMLElement | null;
+  /** The layers popup of the chrome-less view's bar while it is open. */
+  declare layersDialog: HTMLElement | null;
+  /** Buttons a lightbox adds to the chrome-less view's bar, after the edit button. */
+  declare lightboxToolbarActions: LightboxToolbarAction[] | null;
+  /** Divides the free height above a refitted diagram: 4 puts it a quarter down, 0 at the top. */
+  declare lightboxVerticalDivider: number;
+  /** The largest scale of a lightbox fit. */
+  declare lightboxMaxFitScale: number;
 
   constructor(editor?: Editor | null, container?: HTMLElement | null, lightbox?: boolean | null) {
     super();
@@ -486,8 +499,13 @@ export class EditorUi extends qzEventSource {
     return new qzKeyHandler(editor.graph);
   }
 
-  /** Finishes the window's set-up after its parts exist, applying the user's settings last; later layers extend it. */
+  /**
+   * Finishes the window's set-up after its parts exist, applying the user's
+   * settings last; later layers extend it. A chrome-less view gets its
+   * refit and floating bar before the format panel is set up.
+   */
   init(): void {
+    if (this.editor.isChromelessView() && !this.editor.graph.standalone) this.installChromelessView();
     this.format?.init();
     if (this.isSettingsEnabled()) this.installSettings();
   }
@@ -506,6 +524,38 @@ export class EditorUi extends qzEventSource {
     if (container == null) return;
     container.scrollLeft = 0;
     container.scrollTop = 0;
+  }
+
+  /** Whether the diagram holds no cells: every layer is empty. */
+  isDiagramEmpty(): boolean {
+    const model = this.editor.graph.getModel();
+    const root = model.getRoot();
+    for (let i = 0, n = model.getChildCount(root); i < n; i++) {
+      if (model.getChildCount(model.getChildAt(root, i)) > 0) return false;
+    }
+    return true;
+  }
+
+  /**
+   * Fits the diagram into a lightbox, at most `lightboxMaxFitScale` and
+   * maxHeight pixels high, with the "border" of the page address (a whole
+   * number, else 60) around it; an empty diagram is shown at scale 1.
+   */
+  lightboxFit(maxHeight?: number | null): void {
+    const graph = this.editor.graph;
+    if (this.isDiagramEmpty()) {
+      graph.view.setScale(1);
+      return;
+    }
+    const param = configuration().urlParams['border'];
+    const border = param != null && /^\d+$/.test(param) ? parseInt(param, 10) : 60;
+    const previous = graph.maxFitScale;
+    graph.maxFitScale = this.lightboxMaxFitScale;
+    try {
+      graph.fit(border, false, 0, true, false, false, maxHeight);
+    } finally {
+      graph.maxFitScale = previous;
+    }
   }
 
   /** Records the menu opened from the element, so that a press elsewhere hides it. */
@@ -584,7 +634,8 @@ export class EditorUi extends qzEventSource {
   /**
    * Releases the window: the document, the menu bar, toolbar, sidebar and
    * key handler, the page listeners, the release functions (the splitter's
-   * among them), and the window's parts in the page.
+   * and the chrome-less view's among them), and the window's parts in the
+   * page, the chrome-less bar and its layers popup among them.
    */
   destroy(): void {
     this.format?.destroy();
@@ -613,14 +664,16 @@ export class EditorUi extends qzEventSource {
     for (const fn of this.destroyFunctions ?? []) fn();
     this.destroyFunctions = null;
     for (const elt of [this.menubarContainer, this.toolbarContainer, this.sidebarContainer, this.formatContainer,
-      this.diagramContainer, this.footerContainer, this.hsplit, this.sidebarFooterContainer]) {
+      this.diagramContainer, this.footerContainer, this.chromelessToolbar, this.hsplit, this.sidebarFooterContainer, this.layersDialog]) {
       elt?.parentNode?.removeChild(elt);
     }
+    this.chromelessToolbar = null;
+    this.layersDialog = null;
   }
 }
 
 // The concern modules' operations, as methods of the class.
-addOperations(EditorUi.prototype, [layoutOperations, dialogOperations, fileOperations, settingsOperations, pageSetupOperations]);
+addOperations(EditorUi.prototype, [layoutOperations, dialogOperations, fileOperations, settingsOperations, pageSetupOperations, chromelessOperations]);
 
 // Class-wide defaults.
 Object.assign(EditorUi.prototype, {
@@ -642,6 +695,11 @@ Object.assign(EditorUi.prototype, {
   dialog: null,
   currentMenu: null,
   currentMenuElt: null,
+  chromelessToolbar: null,
+  layersDialog: null,
+  lightboxToolbarActions: null,
+  lightboxVerticalDivider: 4,
+  lightboxMaxFitScale: 2,
   sidebarFooterContainer: null,
   tabContainer: null,
   statusContainer: null,

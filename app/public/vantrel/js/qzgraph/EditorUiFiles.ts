@@ -183,6 +183,14 @@ export const fileOperations = {
       this.editor.setStatus(htmlEntities(uiText('errorSavingFile')));
     }
   },
+
+  /**
+   * The document that editing a copy hands to a new editor window: the
+   * diagram's XML here; the application gives the file data of all pages.
+   */
+  getEditBlankXml(this: EditorUi): string {
+    return getXml(this.editor.getGraphXml());
+  },
 };
 
 export type FileOperations = typeof fileOperations;

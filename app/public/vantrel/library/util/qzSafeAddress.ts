@@ -33,6 +33,24 @@ export function isScriptAddress(address: string | null | undefined): boolean {
   return scheme != null && SCRIPT_SCHEMES.includes(scheme);
 }
 
+/**
+ * Whether the address is one to navigate to from a setting that came from
+ * outside (the page address, a configuration): a relative address, or an
+ * absolute one of http or https. The scheme is the URL parser's, so
+ * " javascript:", "JAVASCRIPT:" and "java\tscript:" all count as script;
+ * anything that is not text, or that the parser refuses, is none.
+ */
+export function isWebAddress(address: unknown, base?: string): address is string {
+  if (typeof address !== 'string') return false;
+  if (URL.canParse(address)) {
+    const scheme = new URL(address).protocol;
+    return scheme === 'http:' || scheme === 'https:';
+  }
+  // Relative to the page, whatever the page's own scheme.
+  const pageBase = base ?? (typeof location !== 'undefined' ? location.href : undefined);
+  return pageBase != null && URL.canParse(address, pageBase);
+}
+
 /** Elements that run or load code, in SVG and in the HTML of foreign objects. */
 const ACTIVE_ELEMENTS = new Set([
   'script', 'handler', 'listener', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'base', 'meta',
