@@ -445,29 +445,38 @@ export const chromelessOperations = {
     qzEvent.addListener(bar, 'pointerenter', overBar);
     qzEvent.addListener(bar, 'pointerleave', onLeave);
 
-    // A tap toggles the bar; a press that scrolled or moved is no tap.
+    // A tap toggles the bar; a press that scrolled or moved by the tolerance
+    // is no tap, also when the panning puts the scroll position back at the
+    // release. The position is compared on the screen, beside the scroll
+    // position: while a press pans by scrolling, the graph's coordinates of
+    // the release count the scrolled distance twice.
+    let tap = false;
     let startX = 0;
     let startY = 0;
     let scrollLeft = 0;
     let scrollTop = 0;
+    const isStill = (me: qzMouseEvent): boolean => {
+      const tolerance = graph.getTolerance();
+      return Math.abs(container.scrollLeft - scrollLeft) < tolerance && Math.abs(container.scrollTop - scrollTop) < tolerance
+        && Math.abs(me.getX() - startX) < tolerance && Math.abs(me.getY() - startY) < tolerance;
+    };
     const tapListener = {
       mouseDown(_sender: unknown, me: qzMouseEvent) {
-        startX = me.getGraphX();
-        startY = me.getGraphY();
+        tap = true;
+        startX = me.getX();
+        startY = me.getY();
         scrollLeft = container.scrollLeft;
         scrollTop = container.scrollTop;
       },
-      mouseMove() {
-        // Only the press and the release count.
+      mouseMove(_sender: unknown, me: qzMouseEvent) {
+        if (tap && !isStill(me)) tap = false;
       },
       mouseUp(_sender: unknown, me: qzMouseEvent) {
-        const tolerance = graph.getTolerance();
-        if (qzEvent.isTouchEvent(me.getEvent()) && Math.abs(container.scrollLeft - scrollLeft) < tolerance
-          && Math.abs(container.scrollTop - scrollTop) < tolerance && Math.abs(me.getGraphX() - startX) < tolerance
-          && Math.abs(me.getGraphY() - startY) < tolerance) {
+        if (tap && qzEvent.isTouchEvent(me.getEvent()) && isStill(me)) {
           if (parseFloat(bar.style.opacity || '0') > 0) fadeOut();
           else fadeIn(FAINT);
         }
+        tap = false;
       },
     };
     graph.addMouseListener(tapListener);

@@ -255,7 +255,8 @@ describe('chromelessResize', () => {
 });
 
 describe('a toolbar configuration that is no JSON object', () => {
-  it.each(['%E0%A4%A', '{backBtn:1}', 'null', '[]', '5', '%22text%22'])('%s gives the default bar and the zoom actions', (text) => {
+  // The unit tests of parseToolbarConfig hold the further kinds.
+  it.each(['%E0%A4%A', '[]'])('%s gives the default bar and the zoom actions', (text) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const v = open({ params: { 'toolbar-config': text } });
     expect(v.items()).toEqual(ZOOM);

@@ -126,6 +126,8 @@ describe('EditorUi interaction', () => {
     graph.insertVertex(null, null, 'Far', 3000, 3000, 120, 60);
     const ui = makeWindow(editor);
     expect(graph.isEnabled()).toBe(false);
+    // The view fits the diagram to its width; at the actual size it is larger than the window.
+    graph.view.scaleAndTranslate(1, 0, 0);
     const c = ui.diagramContainer;
     c.scrollLeft = 200;
     c.scrollTop = 200;

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { isScriptAddress, safeImageSource } from '../../../../../../app/public/vantrel/library/util/qzSafeAddress';
+import { isScriptAddress, isWebAddress, safeImageSource } from '../../../../../../app/public/vantrel/library/util/qzSafeAddress';
 import { qzXmlCanvas2D } from '../../../../../../app/public/vantrel/library/canvas/qzXmlCanvas2D';
 import { createXmlDocument, getXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 
@@ -75,5 +75,39 @@ describe('image addresses', () => {
     expect(text).not.toContain('javascript');
     expect(root.getElementsByTagName('image').length).toBe(2);
     expect(activeParts(svgOf(root.getElementsByTagName('image')[0].getAttribute('src')!))).toBe(0);
+  });
+});
+
+describe('web addresses to navigate to', () => {
+  const base = 'https://viewer.example/app/index.html';
+  it.each<[unknown, boolean]>([
+    ['https://example.com/a', true],
+    ['HTTP://example.com/', true],
+    ['other.html?x=1', true],
+    ['/root/page', true],
+    ['//example.com/scheme-relative', true],
+    ['#anchor', true],
+    ['javascript:alert(1)', false],
+    [' javascript:alert(1)', false],
+    ['JAVASCRIPT:alert(1)', false],
+    ['java\tscript:alert(1)', false],
+    ['java\nscript:alert(1)', false],
+    ['\u0000javascript:alert(1)', false],
+    ['vbscript:msgbox(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['file:///etc/passwd', false],
+    ['mailto:someone@example.com', false],
+    ['http://[::1', false],
+    [null, false],
+    [undefined, false],
+    [5, false],
+    [{ toString: () => 'https://example.com/' }, false],
+  ])('%j is one: %s', (address, expected) => {
+    expect(isWebAddress(address, base)).toBe(expected);
+  });
+
+  it('are relative ones also on a page of another scheme, and none without a page to be relative to', () => {
+    expect(isWebAddress('other.html', 'file:///home/user/viewer.html')).toBe(true);
+    expect(isWebAddress('other.html')).toBe(false);
   });
 });
