@@ -168,8 +168,11 @@ export const chromelessOperations = {
 
     if (scrollbars || bounds.width < cw || bounds.height < ch) {
       view.scaleAndTranslate(n, Math.floor(dx - b.x), Math.floor(dy - b.y));
-      container.scrollLeft = sl * n / s;
-      container.scrollTop = st * n / s;
+      // Setting a scroll position lays the page out at once: only a scrolled view needs it.
+      if (sl !== 0 || st !== 0) {
+        container.scrollLeft = sl * n / s;
+        container.scrollTop = st * n / s;
+      }
     } else if ((cx ?? 0) !== 0 || (cy ?? 0) !== 0) {
       const scale = view.scale;
       view.setTranslate(Math.floor(t.x + (cx ?? 0) / scale), Math.floor(t.y + (cy ?? 0) / scale));
