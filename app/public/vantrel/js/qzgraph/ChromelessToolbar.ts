@@ -526,7 +526,8 @@ export const chromelessOperations = {
         panel.style.bottom = (document.documentElement.clientHeight - edge.top + 4) + 'px';
       }
     }
-    qzEvent.addListener(panel, 'pointerleave', () => {
+    // Left by the mouse: a finger lifted from a check box keeps the popup open.
+    qzEvent.addListener(panel, 'mouseleave', () => {
       if (this.layersDialog === panel) this.closeChromelessLayers();
     });
     document.body.appendChild(panel);

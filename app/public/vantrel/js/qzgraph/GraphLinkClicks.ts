@@ -169,7 +169,11 @@ export const linkClickOperations = {
         clear();
       },
     });
-    if (typeof document !== 'undefined') qzEvent.addListener(document.documentElement, 'mouseleave', clear);
+    if (typeof document !== 'undefined') {
+      qzEvent.addListener(document.documentElement, 'mouseleave', clear);
+      // Released with the graph, so that a closed lightbox leaves no listener in its page.
+      (this.pageListeners ??= []).push({ element: document.documentElement, name: 'mouseleave', fn: clear });
+    }
   },
 
   /**

@@ -71,6 +71,23 @@ describe('the viewer page', { timeout: 60_000 }, () => {
     expect(await items(v)).toEqual(expected);
   });
 
+  it('follows the link of a cell on a click, the document being read-only', async () => {
+    const v = await open();
+    const target = pages.otherOrigin + '/target?link';
+    const at = await v.frame.evaluate((link) => {
+      const graph = window.viewer!.graph;
+      const cell = graph.getModel().getCell('v0')!;
+      graph.setLinkForCell(cell, link);
+      const state = graph.view.getState(cell)!;
+      const c = graph.container!;
+      const r = c.getBoundingClientRect();
+      return { x: r.left + state.getCenterX() - c.scrollLeft, y: r.top + state.getCenterY() - c.scrollTop };
+    }, target);
+    const popup = v.context.waitForEvent('page');
+    await v.page.mouse.click(at.x, at.y);
+    await (await popup).waitForURL(target);
+  });
+
   it('closes the top window with the close button', async () => {
     // Scripts close only windows that scripts opened: another page opens the viewer.
     const opener = await open({ query: 'toolbar=0' });
