@@ -110,11 +110,10 @@ function isInFrame(): boolean {
   }
 }
 
-/** Runs the named action when it is registered and enabled, else the fallback, if any. */
-function runAction(ui: EditorUi, name: string, evt: Event, fallback?: () => void): void {
+/** Runs the named action when it is registered and enabled. */
+function runAction(ui: EditorUi, name: string, evt: Event): void {
   const action = ui.actions.get(name);
-  if (action == null) fallback?.();
-  else if (action.isEnabled()) action.funct(evt);
+  if (action != null && action.isEnabled()) action.funct(evt);
 }
 
 /** A zoom step of the graph, then a refit without a new scale. */
@@ -289,10 +288,8 @@ export const chromelessOperations = {
     };
 
     // 5 to 7. Zoom and fit.
-    addButton((evt) => runAction(ui, 'zoomOut', evt, zoomStep(ui, false)), Editor.zoomOutLargeImage,
-      uiText('zoomOut') + ' (Alt+Mousewheel)');
-    addButton((evt) => runAction(ui, 'zoomIn', evt, zoomStep(ui, true)), Editor.zoomInLargeImage,
-      uiText('zoomIn') + ' (Alt+Mousewheel)');
+    addButton((evt) => runAction(ui, 'zoomOut', evt), Editor.zoomOutLargeImage, uiText('zoomOut') + ' (Alt+Mousewheel)');
+    addButton((evt) => runAction(ui, 'zoomIn', evt), Editor.zoomInLargeImage, uiText('zoomIn') + ' (Alt+Mousewheel)');
     addButton(() => {
       if (graph.isLightboxView()) {
         if (graph.view.scale === 1) this.lightboxFit();

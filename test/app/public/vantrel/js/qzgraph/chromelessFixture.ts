@@ -1,11 +1,11 @@
 // A main window over a chrome-less editor document, as a viewer or a
 // lightbox opens it: the page address's parameters, a stand-in page list
-// with its "previousPage" and "nextPage" actions (the application's file
+// with its "previousPage" and "nextPage" actions (the application's page
 // layer brings the real ones), a diagram with the given layers and cells,
 // and a description of the floating bar as the user sees it. The browser
 // tests and the whole-page fixture page (chromelessViewerPage.ts) share it.
 import {
-  Action, Actions, Editor, EditorUi, configuration, type ChromelessButtonMaker, type Graph, type LightboxToolbarAction,
+  Action, Editor, EditorUi, configuration, type ChromelessButtonMaker, type Graph, type LightboxToolbarAction,
 } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { qzEventObject } from '../../../../../../app/public/vantrel/library/events/qzEventObject';
 import { replaceOperation } from '../../../../../../app/public/vantrel/library/util/qzOperations';
@@ -54,25 +54,6 @@ export interface Viewer {
   destroy(): void;
 }
 
-/**
- * "zoomIn" and "zoomOut" as the action catalogue has them, registered only
- * where the catalogue does not register them itself.
- */
-function withZoomActions<T>(build: () => T): T {
-  const init = Actions.prototype.init;
-  replaceOperation(Actions.prototype, 'init', (previous) => function (this: Actions) {
-    previous.call(this);
-    const graph = this.editorUi.editor.graph;
-    if (this.get('zoomIn') == null) this.put('zoomIn', new Action('zoomIn', () => graph.zoomIn()));
-    if (this.get('zoomOut') == null) this.put('zoomOut', new Action('zoomOut', () => graph.zoomOut()));
-  });
-  try {
-    return build();
-  } finally {
-    Actions.prototype.init = init;
-  }
-}
-
 function modelXml(layers: string[], cells: Array<[number, number, number, number]>, page: boolean): string {
   const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
   let xml = `<qzGraphModel page="${page ? 1 : 0}"><root><qzCell id="0"/>`;
@@ -109,10 +90,11 @@ export function openViewer(options: ViewerOptions = {}): Viewer {
   if (options.lightboxToolbarActions != null) ViewerUi.prototype.lightboxToolbarActions = options.lightboxToolbarActions;
   const items = options.addChromelessToolbarItems;
   if (items != null) ViewerUi.prototype.addChromelessToolbarItems = function (addButton) { items(addButton); };
-  const ui = withZoomActions(() => new ViewerUi(editor, box, options.lightbox ?? false));
+  const ui = new ViewerUi(editor, box, options.lightbox ?? false);
 
   const pages = Array.from({ length: options.pages ?? 0 }, (_, i) => ({ id: 'page' + (i + 1) }));
-  const paged = ui as EditorUi & { pages?: unknown[] | null; currentPage?: unknown };
+  // The file layer's page records hold more; the bar reads the list and the page shown.
+  const paged = ui as unknown as { pages?: unknown[] | null; currentPage?: unknown };
   const selectPage = (index: number) => {
     paged.currentPage = pages[index];
     editor.fireEvent(new qzEventObject('pageSelected'));

@@ -15,7 +15,6 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { ViewerOptions } from './chromelessFixture';
-// @ts-expect-error plain script module without types
 import { findChromium, QUIET_CHROMIUM_FLAGS } from '../../../../../../scripts/find-chromium.mjs';
 // @ts-expect-error plain script module without types
 import { createPageServer } from '../../../../../../scripts/page-server.mjs';

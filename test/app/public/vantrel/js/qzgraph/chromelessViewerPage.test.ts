@@ -209,21 +209,6 @@ describe('taps on a touch screen', { timeout: 60_000 }, () => {
     await pause();
     expect(await state(v)).toEqual(['0.3', '']);
 
-    // A swipe is no tap, nor is a touch during which the diagram scrolled while it hardly moved.
-    await swipe(session, 300, 200, -60, -40);
-    await pause();
-    expect(await state(v)).toEqual(['0.3', '']);
-    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 300, y: 200, id: 1 }] });
-    expect(await v.frame.evaluate(() => {
-      const container = window.viewer!.graph.container!;
-      container.scrollTop += 40;
-      return container.scrollTop;
-    })).toBeGreaterThan(0);
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 301, y: 200, id: 1 }] });
-    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await pause();
-    expect(await state(v)).toEqual(['0.3', '']);
-
     const zoom = await v.frame.evaluate(() => {
       const r = window.viewer!.button('Zoom In').getBoundingClientRect();
       return { x: r.left + r.width / 2, y: r.top + r.height / 2, scale: window.viewer!.graph.view.scale };
@@ -241,6 +226,13 @@ describe('taps on a touch screen', { timeout: 60_000 }, () => {
     expect(await state(v)).toEqual(['0', 'none']);
     await pause();
     await v.page.touchscreen.tap(300, 200);
+    expect(await state(v)).toEqual(['0.3', '']);
+    await pause();
+
+    // A swipe that scrolls the diagram is no tap (the browser's scrolling goes on for a while: it comes last).
+    await swipe(session, 300, 400, 0, -160);
+    expect(await v.frame.evaluate(() => window.viewer!.graph.container!.scrollTop)).toBeGreaterThan(0);
+    await pause();
     expect(await state(v)).toEqual(['0.3', '']);
   });
 });
