@@ -142,9 +142,10 @@ export const chromelessOperations = {
    * chrome-less are left alone.
    */
   chromelessResize(this: EditorUi, autoscale?: boolean | null, maxScale?: number | null, cx?: number | null, cy?: number | null): void {
-    const graph = this.editor.graph;
-    const container = graph.container;
-    if (container == null || graph.isViewer() || !this.editor.isChromelessView()) return;
+    // A window released meanwhile has no document.
+    const graph = this.editor?.graph;
+    const container = graph?.container;
+    if (graph == null || container == null || graph.isViewer() || !this.editor.isChromelessView()) return;
     const view = graph.view;
     const bounds = graph.pageVisible ? view.getBackgroundPageBounds() : graph.getGraphBounds();
     const s = view.scale;

@@ -6,6 +6,7 @@
 // (chromelessViewerPage.test.ts).
 import { page } from 'vitest/browser';
 import { center, realClickOn, realPointer } from '../../../../../support/realPointer';
+import { configuration } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { openViewer, type Viewer, type ViewerOptions } from './chromelessFixture';
 
 const W = 1200;
@@ -251,6 +252,32 @@ describe('chromelessResize', () => {
     } finally {
       await page.viewport(W, H);
     }
+  });
+});
+
+describe('lightboxFit', () => {
+  it('fits with the border of the page address, a whole number, else 60, and shows an empty diagram at 1', () => {
+    const v = open({ lightbox: true, cells: [[0, 0, 1500, 600]] });
+    const fitted = (border?: string) => {
+      configuration().urlParams['border'] = border;
+      v.ui.lightboxFit();
+      return v.graph.view.scale;
+    };
+    try {
+      const [wide, narrow, bad, half] = [fitted('60'), fitted('10'), fitted('abc'), fitted('10.5')];
+      expect(narrow).toBeGreaterThan(wide);
+      expect([bad, half]).toEqual([wide, wide]);
+      expect(fitted(undefined)).toBe(wide);
+    } finally {
+      configuration().urlParams['border'] = undefined;
+    }
+    // The fit leaves the graph's own maximum as it was.
+    expect(v.graph.maxFitScale).toBe(Object.getPrototypeOf(v.graph).maxFitScale);
+
+    v.graph.getModel().clear();
+    v.graph.view.setScale(0.5);
+    v.ui.lightboxFit();
+    expect(v.graph.view.scale).toBe(1);
   });
 });
 
