@@ -97,7 +97,10 @@ export class ShellMessages {
 
   /**
    * Sends a request and waits for its answer from the same page; a request
-   * that cannot be delivered fails without leaving the wait behind.
+   * that cannot be delivered fails without leaving the wait behind. The
+   * wait may run out while a busy page is still taking the request: its
+   * failure then reaches the caller once the request is delivered, never
+   * the process as a rejection that nobody handles.
    */
   async request(page: Page, channel: string, payload: unknown, answerChannel: string, timeoutMs?: number | null): Promise<unknown> {
     const answer = this.waitFor(page, answerChannel, timeoutMs);
