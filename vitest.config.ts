@@ -13,6 +13,8 @@ import { mathFiles } from './scripts/math-files.mjs';
 import { checkPng } from './scripts/check-png.mjs';
 // @ts-expect-error plain script module without types
 import { woff2Font } from './scripts/font-fixture.mjs';
+// @ts-expect-error plain script module without types
+import { grantClipboard } from './scripts/clipboard-permission.mjs';
 
 const chromium: string | null = findChromium();
 
@@ -48,7 +50,7 @@ export default defineConfig({
               },
             }),
             instances: [{ browser: 'chromium' }],
-            commands: { realPointer, checkSvg, loopback, checkPng, woff2Font },
+            commands: { realPointer, checkSvg, loopback, checkPng, woff2Font, grantClipboard },
           },
         },
       },

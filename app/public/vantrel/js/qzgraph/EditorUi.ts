@@ -32,6 +32,8 @@ import { Actions } from './Actions';
 import { chromelessOperations, type ChromelessOperations, type LightboxToolbarAction } from './ChromelessToolbar';
 import { configuration } from './configurationDefaults';
 import { Editor } from './Editor';
+import { actionStateOperations, type ActionStateOperations } from './EditorUiActionStates';
+import { currentStyleOperations, type CurrentStyleOperations } from './EditorUiCurrentStyle';
 import { dialogOperations, type DialogOperations } from './EditorUiDialogs';
 import { fileOperations, type FileOperations } from './EditorUiFiles';
 import { defaultSidebarWidth, layoutOperations, type LayoutOperations } from './EditorUiLayout';
@@ -47,6 +49,7 @@ import type { Dialog } from './dialogs/Dialog';
 import { addOperations } from './operationTables';
 import { HoverIcons } from './HoverIcons';
 import { isContentEditing } from './labelEditing';
+import { markerSpriteClass } from './markerSprites';
 import { uiText } from './uiText';
 
 /** What the window uses of the hover icons of its graph. */
@@ -64,7 +67,8 @@ export type TemporaryGraph = Graph & { container: HTMLElement };
 // The operations of the concern modules, merged into the class's type; the
 // `addOperations` call after the class puts every one of them on the prototype.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface EditorUi extends LayoutOperations, DialogOperations, FileOperations, SettingsOperations, PageSetupOperations, ChromelessOperations {}
+export interface EditorUi extends LayoutOperations, DialogOperations, FileOperations, SettingsOperations, PageSetupOperations,
+  ChromelessOperations, ActionStateOperations, CurrentStyleOperations {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class EditorUi extends qzEventSource {
@@ -236,6 +240,7 @@ export class EditorUi extends qzEventSource {
     this.destroyFunctions?.push(() => qzEvent.removeGestureListeners(document, hidePopup));
 
     this.keyHandler = this.createKeyHandler(this.editor);
+    this.installCurrentStyle(graph);
     this.installLayerVisibility(graph);
     this.installWindowListeners();
 
@@ -500,14 +505,115 @@ export class EditorUi extends qzEventSource {
   }
 
   /**
-   * Finishes the window's set-up after its parts exist, applying the user's
-   * settings last; later layers extend it. A chrome-less view gets its
-   * refit and floating bar before the format panel is set up.
+   * Finishes the window's set-up after its parts exist: the container's
+   * keys and scrolling, the action states, the clipboard, the canvas and
+   * the format panel, then the user's settings; a standalone graph gets
+   * none of it. A chrome-less view gets its refit and floating bar with the
+   * canvas, before the format panel is set up. Later layers extend it.
    */
   init(): void {
-    if (this.editor.isChromelessView() && !this.editor.graph.standalone) this.installChromelessView();
+    const graph = this.editor.graph;
+    if (graph.standalone) return;
+    const container = graph.container;
+    if (container != null) {
+      qzEvent.addListener(container, 'scroll', () => {
+        graph.tooltipHandler?.hide();
+        graph.connectionHandler?.constraintHandler?.reset();
+      });
+      qzEvent.addListener(container, 'keydown', (evt: KeyboardEvent) => this.onKeyDown(evt));
+      qzEvent.addListener(container, 'keypress', (evt: KeyboardEvent) => this.onKeyPress(evt));
+    }
+    graph.addListener(qzEvent.ESCAPE, () => graph.tooltipHandler?.hide());
+    this.addUndoListener();
+    this.addBeforeUnloadListener();
+    const update = (): void => this.updateActionStates();
+    graph.getSelectionModel().addListener(qzEvent.CHANGE, update);
+    graph.getModel().addListener(qzEvent.CHANGE, update);
+    const ui = this;
+    replaceOperation(graph, 'setDefaultParent', (previous) => function (this: Graph, cell: qzCell | null) {
+      previous.call(this, cell);
+      ui.updateActionStates();
+    });
+    graph.editLink = () => this.actions.get('editLink')?.funct();
+    this.updateActionStates();
+    this.initClipboard();
+    this.initCanvas();
     this.format?.init();
     if (this.isSettingsEnabled()) this.installSettings();
+  }
+
+  /** Key-down hook of the graph container; later layers (tree editing) extend it. */
+  onKeyDown(_evt: KeyboardEvent): void {
+    // Nothing by itself.
+  }
+
+  /**
+   * Typing a character on a selection edits the label of its first cell;
+   * not while a label is edited, nor with Alt, Control or Meta held.
+   */
+  onKeyPress(evt: KeyboardEvent): void {
+    const graph = this.editor.graph;
+    const code = evt.which || evt.charCode || evt.keyCode;
+    if (!this.isImmediateEditingEvent(evt) || graph.isEditing() || graph.isSelectionEmpty() || code === 0 || code === 27
+      || qzEvent.isAltDown(evt) || qzEvent.isControlDown(evt) || qzEvent.isMetaDown(evt)) return;
+    graph.escape();
+    graph.startEditing(evt);
+    // Firefox would lose the typed character: the text becomes that character, with the caret behind it.
+    const textarea = graph.cellEditor?.textarea;
+    if (qzClient.IS_FF && textarea != null && graph.isEditing()) {
+      textarea.textContent = evt.key;
+      const selection = window.getSelection();
+      if (selection != null) {
+        selection.selectAllChildren(textarea);
+        selection.collapseToEnd();
+      }
+      evt.preventDefault();
+    }
+  }
+
+  /** Whether the key press may start label editing at once: a key that produces a character. */
+  isImmediateEditingEvent(evt: KeyboardEvent): boolean {
+    return typeof evt.key === 'string' ? evt.key.length === 1 : (evt.charCode ?? 0) > 0;
+  }
+
+  /** The warning shown before the page is left, or none to leave it without asking; later layers say when. */
+  onBeforeUnload(): string | null {
+    return null;
+  }
+
+  /**
+   * Makes the page ask the user before it is left while `onBeforeUnload`
+   * gives a warning; a layer that guards closing by other means replaces
+   * it with an operation that does nothing.
+   */
+  addBeforeUnloadListener(): void {
+    const listener = (evt: BeforeUnloadEvent): string | undefined => {
+      const warning = this.editor != null ? this.onBeforeUnload() : null;
+      if (warning == null) return undefined;
+      evt.preventDefault();
+      evt.returnValue = warning;
+      return warning;
+    };
+    window.addEventListener('beforeunload', listener);
+    this.destroyFunctions?.push(() => window.removeEventListener('beforeunload', listener));
+  }
+
+  /**
+   * The set-up of the diagram canvas (growing with the diagram, zoom), which
+   * the canvas's layer fills in; a chrome-less view gets its refit and
+   * floating bar here. Otherwise the canvas keeps the graph's own behaviour.
+   */
+  initCanvas(): void {
+    if (this.editor.isChromelessView()) this.installChromelessView();
+  }
+
+  /**
+   * The sprite class of a line end for the toolbar and the format panel:
+   * side "start" or "end", the edge's shape, its marker and whether the
+   * marker is filled.
+   */
+  getCssClassForMarker(prefix: string, shape: unknown, marker: unknown, fill: unknown): string {
+    return markerSpriteClass(prefix, typeof shape === 'string' ? shape : null, marker != null ? String(marker) : null, fill);
   }
 
   /** Takes the document that the opening window offers; then the view is validated and reset. */
@@ -673,7 +779,8 @@ export class EditorUi extends qzEventSource {
 }
 
 // The concern modules' operations, as methods of the class.
-addOperations(EditorUi.prototype, [layoutOperations, dialogOperations, fileOperations, settingsOperations, pageSetupOperations, chromelessOperations]);
+addOperations(EditorUi.prototype, [layoutOperations, dialogOperations, fileOperations, settingsOperations, pageSetupOperations,
+  chromelessOperations, actionStateOperations, currentStyleOperations]);
 
 // Class-wide defaults.
 Object.assign(EditorUi.prototype, {

@@ -56,6 +56,11 @@ export const richTextOperations = {
     return range != null ? range.commonAncestorContainer : null;
   },
 
+  /** Calls fn for every element inside elt, in document order; fn may change or remove the elements. */
+  processElements(this: Graph, elt: Element, fn: (elt: Element) => void): void {
+    for (const inner of Array.from(elt.getElementsByTagName('*'))) fn(inner);
+  },
+
   /** Makes the selection exactly the node, when the page has a selection range at all. */
   selectNode(this: Graph, node: Node): void {
     const selection = window.getSelection();

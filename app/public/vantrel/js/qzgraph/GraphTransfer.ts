@@ -112,6 +112,32 @@ export const transferOperations = {
   },
 
   /**
+   * Copies of the cells, with their descendants and the connections among
+   * them, in a new model of their own, whose ids they take; their custom
+   * links name those ids. `prepare` may change the copies before the model
+   * takes them. The graph's model does not change.
+   */
+  copyCellsIntoModel(this: Graph, cells: qzCell[], prepare?: ((clones: Array<qzCell | null>) => void) | null): {
+    model: qzGraphModel; clones: qzCell[];
+  } {
+    const cloneMap: qzCellMapping = {};
+    const lookup = this.createCellLookup(cells);
+    const all = this.cloneCells(cells, null, cloneMap);
+    prepare?.(all);
+    const clones = all.filter((clone): clone is qzCell => clone != null);
+    const model = new qzGraphModel();
+    const layer = model.getChildAt(model.getRoot(), 0)!;
+    model.beginUpdate();
+    try {
+      for (const clone of clones) model.add(layer, clone);
+    } finally {
+      model.endUpdate();
+    }
+    this.updateCustomLinks(this.createCellMapping(cloneMap, lookup), clones);
+    return { model, clones };
+  },
+
+  /**
    * A model element holding copies of the cells (with their descendants)
    * in a fresh model, whose ids the copies and their custom links take. A
    * copied child whose parent is not copied with it, such as an edge label
@@ -119,32 +145,23 @@ export const transferOperations = {
    * graph's model does not change.
    */
   encodeCells(this: Graph, cells: qzCell[]): Element {
-    const cloneMap: qzCellMapping = {};
-    const clones = this.cloneCells(cells, null, cloneMap);
     const copied = new Set<qzCell>(cells);
-    for (let i = 0; i < cells.length; i++) {
-      const cell = cells[i];
-      const geo = clones[i]?.geometry;
-      const state = this.view.getState(cell);
-      if (state == null || geo == null || !isFlagSet(geo.relative) || this.model.isEdge(cell)) continue;
-      const parent = this.model.getParent(cell);
-      if (parent != null && copied.has(parent)) continue;
-      const view = state.view ?? this.view;
-      geo.relative = false;
-      geo.x = state.x / view.scale - view.translate.x;
-      geo.y = state.y / view.scale - view.translate.y;
-      // The offset placed the relative child; kept, it would move an absolute vertex's label away from its box.
-      geo.offset = null;
-    }
-    const model = new qzGraphModel();
-    const layer = model.getChildAt(model.getRoot(), 0)!;
-    model.beginUpdate();
-    try {
-      for (const clone of clones) if (clone != null) model.add(layer, clone);
-    } finally {
-      model.endUpdate();
-    }
-    this.updateCustomLinks(this.createCellMapping(cloneMap, this.createCellLookup(cells)), clones);
+    const { model } = this.copyCellsIntoModel(cells, (clones) => {
+      for (let i = 0; i < cells.length; i++) {
+        const cell = cells[i];
+        const geo = clones[i]?.geometry;
+        const state = this.view.getState(cell);
+        if (state == null || geo == null || !isFlagSet(geo.relative) || this.model.isEdge(cell)) continue;
+        const parent = this.model.getParent(cell);
+        if (parent != null && copied.has(parent)) continue;
+        const view = state.view ?? this.view;
+        geo.relative = false;
+        geo.x = state.x / view.scale - view.translate.x;
+        geo.y = state.y / view.scale - view.translate.y;
+        // The offset placed the relative child; kept, it would move an absolute vertex's label away from its box.
+        geo.offset = null;
+      }
+    });
     return new qzCodec().encode(model) as Element;
   },
 

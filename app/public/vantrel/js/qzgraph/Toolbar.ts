@@ -108,11 +108,15 @@ export class Toolbar {
     this.updateStates();
   }
 
-  /** Aligns the paragraph at the text selection of the rich label being edited. */
+  /**
+   * Aligns the paragraph at the text selection of the rich label being
+   * edited; justified text is the page's own command, since a label's
+   * "align" has no such value.
+   */
   alignText(align: string): void {
     const editor: any = this.editorUi.editor.graph.cellEditor;
-    if (typeof editor?.alignText === 'function') editor.alignText(align);
-    else document.execCommand('justify' + align.charAt(0).toUpperCase() + align.substring(1), false);
+    if (align !== 'justify' && typeof editor?.alignText === 'function') editor.alignText(align);
+    else document.execCommand(align === 'justify' ? 'justifyFull' : 'justify' + align, false);
   }
 
   /** Buttons for the action names, "-" a separator. */

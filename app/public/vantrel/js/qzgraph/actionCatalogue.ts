@@ -150,9 +150,8 @@ export const actionCatalogue: readonly CatalogueEntry[] = Object.freeze([
   { name: 'nextPage', shortcut: ctrlShift('PageDown') },
 
   // Editing, selection, clipboard, data.
-  { name: 'undo', shortcut: ctrl('Z'), rule: (_s, ui) => ui.editor.graph.isEditing() || ui.editor.undoManager.canUndo() },
-  { name: 'redo', shortcut: qzClient.IS_WIN ? ctrl('Y') : ctrlShift('Z'),
-    rule: (_s, ui) => !ui.editor.graph.isEditing() && ui.editor.undoManager.canRedo() },
+  { name: 'undo', shortcut: ctrl('Z'), rule: (_s, ui) => ui.canUndo() },
+  { name: 'redo', shortcut: qzClient.IS_WIN ? ctrl('Y') : ctrlShift('Z'), rule: (_s, ui) => ui.canRedo() },
   { name: 'cut', shortcut: ctrl('X'), rule: sel },
   { name: 'copy', shortcut: ctrl('C'), rule: sel },
   { name: 'paste', shortcut: ctrl('V'), rule: pasteRule },

@@ -54,6 +54,13 @@
  * 14. Handler hints (`handlerHints.ts`): move, size, angle and point hints,
  *     and the link hint of a selected cell.
  * 15. The space tool of the rubberband (`spaceTool.ts`).
+ * 16. The in-place label editor (`labelEditor.ts`): the sanitizer keeps link
+ *     targets and video addresses; rich-text labels are edited as markup,
+ *     with a source view, cleaned office pastes, alignment, kept selections,
+ *     the removal of erased free texts and the background of rotated labels.
+ * 17. The page's cell clipboard (`clipboard.ts`): while a label is edited as
+ *     rich text, the page's own commands act on the text; copies take fresh
+ *     ids of a model of their own, with their custom links.
  *
  * The handler classes are reached through the graph's registry rather
  * than imported, so that loading the editor graph does not load them.
@@ -92,6 +99,8 @@ import { installGroupSelection } from './groupSelection';
 import { installHandlerHints } from './handlerHints';
 import { installHandlerOverrides } from './handlerOverrides';
 import { installHandlerSettings } from './handlerSettings';
+import { installLabelEditor } from './labelEditor';
+import { installClipboard } from './clipboard';
 import { sanitizeLabelHtml, sanitizeLabelNode } from './labelSanitizer';
 import { installSpaceTool } from './spaceTool';
 import { installShapes } from './shapes/installShapes';
@@ -199,3 +208,5 @@ installHandlerSettings();
 installHandlerOverrides();
 installHandlerHints();
 installSpaceTool();
+installLabelEditor();
+installClipboard();

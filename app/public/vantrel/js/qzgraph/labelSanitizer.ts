@@ -20,11 +20,15 @@
  * sanitizer gives back is clean as it stands.
  */
 import DOMPurify from 'dompurify';
+import { isScriptAddress } from '../../library/util/qzSafeAddress';
 import { htmlEntities } from '../../library/util/qzXmlUtils';
 
 /**
  * Attributes, written "tag::attribute" in lower case, that labels keep with
- * their values as they stand, not read as addresses.
+ * their values as they stand, not read as addresses; a value that is a
+ * script address is removed all the same. A link that keeps a target gets
+ * `rel="noopener noreferrer"`, so that the page it opens cannot reach back
+ * into the editor.
  */
 const plainLabelAttributes = new Set<string>();
 
@@ -69,11 +73,23 @@ function purifier(inPlace: boolean): Purifier | null {
       ...(inPlace ? { IN_PLACE: true } : {}),
     });
     p.addHook('uponSanitizeAttribute', (node, data) => {
-      if (plainLabelAttributes.has(node.nodeName.toLowerCase() + '::' + data.attrName)) data.forceKeepAttr = true;
+      if (plainLabelAttributes.has(node.nodeName.toLowerCase() + '::' + data.attrName) && !isScriptAddress(data.attrValue)) {
+        data.forceKeepAttr = true;
+      }
+    });
+    p.addHook('afterSanitizeAttributes', (node) => {
+      if (node.nodeName.toLowerCase() === 'a' && (node as Element).hasAttribute('target')) keepOpenerAway(node as Element);
     });
     purifiers[key] = p;
   }
   return purifiers[key];
+}
+
+/** Adds "noopener" and "noreferrer" to the link's relations. */
+function keepOpenerAway(link: Element): void {
+  const rel = (link.getAttribute('rel') ?? '').split(/\s+/).filter((token) => token.length > 0);
+  for (const token of ['noopener', 'noreferrer']) if (!rel.includes(token)) rel.push(token);
+  link.setAttribute('rel', rel.join(' '));
 }
 
 /**

@@ -1,7 +1,8 @@
 /**
  * The editing commands: history, clipboard, deleting and duplicating,
  * selecting, the cell's style, tooltip and link, copying styles and sizes
- * between cells, locking, and starting to edit a label.
+ * between cells, locking, the style of new cells, and starting to edit a
+ * label.
  */
 import { qzClipboard } from '../../../library/graph/qzClipboard';
 import type { qzCell } from '../../../library/model/qzCell';
@@ -241,6 +242,13 @@ export const editingActions: ActionTable = {
     });
   },
   lockUnlock,
+  setAsDefaultStyle(ui) {
+    const graph = ui.editor.graph;
+    if (graph.isEnabled()) ui.setDefaultStyle(graph.getSelectionCell());
+  },
+  clearDefaultStyle(ui) {
+    ui.clearDefaultStyle();
+  },
   edit(ui) {
     const graph = ui.editor.graph;
     if (graph.isEnabled()) graph.startEditingAtCell(graph.getSelectionCell());

@@ -192,15 +192,15 @@ describe('Graph sanitized labels', () => {
   });
 
   it('keeps the attributes later layers allow with their values, on their element only', () => {
-    const markup = '<a href="https://example.com" target="_blank">a</a><span target="x">s</span>';
+    const markup = '<a href="https://example.com" ping="track">a</a><span ping="x">s</span>';
     const before = document.createElement('div');
     before.innerHTML = graph.sanitizeHtml(markup);
-    expect(before.querySelector('a')!.hasAttribute('target')).toBe(false);
-    allowPlainLabelAttribute('a::target');
+    expect(before.querySelector('a')!.hasAttribute('ping')).toBe(false);
+    allowPlainLabelAttribute('a::ping');
     const after = document.createElement('div');
     after.innerHTML = graph.sanitizeHtml(markup);
-    expect(after.querySelector('a')!.getAttribute('target')).toBe('_blank');
-    expect(after.querySelector('span')!.hasAttribute('target')).toBe(false);
+    expect(after.querySelector('a')!.getAttribute('ping')).toBe('track');
+    expect(after.querySelector('span')!.hasAttribute('ping')).toBe(false);
   });
 
   it('opens no script address, whichever way it is written or targeted', () => {

@@ -145,11 +145,12 @@ describe('a finger on one of several selected cells', () => {
   });
 
   it('takes the cell out of the selection when held', async () => {
-    const p = f.at(b);
+    // The other cell than the tap's above: the page would take a press at the same place so soon for a double tap.
+    const p = f.at(a);
     const held = nextEvent(f.graph, qzEvent.TAP_AND_HOLD);
     await realPointer([{ type: 'move', x: p.x, y: p.y, pointerType: 'touch' }, { type: 'down', pointerType: 'touch' }]);
     await held;
     await realPointer([{ type: 'up', pointerType: 'touch' }]);
-    expect(f.graph.getSelectionCells()).toEqual([a]);
+    expect(f.graph.getSelectionCells()).toEqual([b]);
   });
 });

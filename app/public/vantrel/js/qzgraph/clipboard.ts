@@ -1,0 +1,82 @@
+/**
+ * The page's cell clipboard as the editor uses it. While a graph's label
+ * is edited as rich text, cut, copy and paste are the page's own commands
+ * on the edited text. Otherwise copies of the cells are kept in a model of
+ * their own, whose fresh ids they take, so that they refer to nothing of
+ * the document they came from: they can be pasted into any document of
+ * the page, also after the one they came from was closed, and their custom
+ * links name their fellow copies. Windows listen to learn that the
+ * clipboard changed (their paste commands follow it).
+ */
+import { qzClipboard } from '../../library/graph/qzClipboard';
+import type { qzGraph } from '../../library/graph/qzGraph';
+import type { qzCell } from '../../library/model/qzCell';
+import { replaceOperation } from '../../library/util/qzOperations';
+import type { Graph } from './Graph';
+import { isContentEditing } from './labelEditing';
+
+const listeners = new Set<() => void>();
+
+/** Calls the listener after every cut, copy and paste of the page's clipboard; answers its removal. */
+export function onClipboardChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function changed(): void {
+  for (const listener of Array.from(listeners)) listener();
+}
+
+function editsRichText(graph: qzGraph): boolean {
+  return isContentEditing(graph.cellEditor);
+}
+
+/** Editor graphs give their copies fresh ids; other graphs copy as the library does. */
+function isEditorGraph(graph: qzGraph): graph is Graph {
+  return typeof (graph as Partial<Graph>).copyCellsIntoModel === 'function';
+}
+
+export function installClipboard(): void {
+  replaceOperation(qzClipboard, 'cut', (previous) => function (this: typeof qzClipboard, graph: qzGraph, cells?: qzCell[] | null) {
+    try {
+      if (editsRichText(graph)) {
+        document.execCommand('cut', false);
+        return null;
+      }
+      return previous.call(this, graph, cells);
+    } finally {
+      changed();
+    }
+  });
+
+  replaceOperation(qzClipboard, 'copy', (previous) => function (this: typeof qzClipboard, graph: qzGraph, cells?: qzCell[] | null) {
+    try {
+      if (editsRichText(graph)) {
+        document.execCommand('copy', false);
+        return null;
+      }
+      if (!isEditorGraph(graph)) return previous.call(this, graph, cells);
+      const list = cells ?? graph.getExportableCells(graph.getModel().getTopmostCells(graph.getSelectionCells()));
+      const { clones } = graph.copyCellsIntoModel(list);
+      this.insertCount = 1;
+      this.setCells(clones);
+      return list;
+    } finally {
+      changed();
+    }
+  });
+
+  replaceOperation(qzClipboard, 'paste', (previous) => function (this: typeof qzClipboard, graph: qzGraph) {
+    try {
+      if (editsRichText(graph)) {
+        document.execCommand('paste', false);
+        return null;
+      }
+      return previous.call(this, graph);
+    } finally {
+      changed();
+    }
+  });
+}

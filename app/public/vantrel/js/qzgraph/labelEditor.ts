@@ -1,0 +1,439 @@
+/**
+ * The editor's in-place label editor: the library's cell editor as the
+ * editor graph changes it. Plain labels (style "html" absent or 0) are
+ * edited as plain text by the library's own operations; rich-text labels
+ * ("html" 1) are edited as markup in the content-editable element and can
+ * be switched to a source view that shows their markup as editable text.
+ * Every value that enters or leaves rich-text editing passes through the
+ * label sanitizer.
+ *
+ * Besides: markup pasted from office word processors and spreadsheets is
+ * cleaned of their layout attributes and empty elements once it has
+ * landed; aligning the text selection aligns the whole label when the
+ * selection holds all of it; the text selection can be saved and put back
+ * around the dialogs; an erased free text or edge label is removed; a
+ * rotated or vertical label is edited on its fill colour.
+ *
+ * The replacements are class-wide, put in place once by the editor core's
+ * install module where the handler classes are loaded.
+ */
+import { qzEvent } from '../../library/events/qzEvent';
+import type { qzCellEditor } from '../../library/handler/qzCellEditor';
+import { qzGraph } from '../../library/graph/qzGraph';
+import { qzConstants } from '../../library/util/qzConstants';
+import { looseEquals } from '../../library/util/qzLoose';
+import { replaceOperation } from '../../library/util/qzOperations';
+import { qzRectangle } from '../../library/util/qzRectangle';
+import { qzUtils } from '../../library/util/qzUtils';
+import type { qzCellState } from '../../library/view/qzCellState';
+import type { Graph } from './Graph';
+import { allowPlainLabelAttribute } from './labelSanitizer';
+
+declare module '../../library/handler/qzCellEditor' {
+  interface qzCellEditor {
+    /** The source view of a rich-text label is shown; false whenever editing starts. */
+    codeViewMode: boolean;
+    /** The text selection saved when the view was last switched; none whenever editing starts. */
+    switchSelectionState: Range[] | null;
+    /** Whether a label is being edited as rich text (in either of its views). */
+    isContentEditing(): boolean;
+    /** Aligns the paragraphs at the text selection; the whole label when the selection holds all of it. */
+    alignText(align: string, evt?: any): void;
+    /** The ranges of the page's text selection, or none. */
+    saveSelection(): Range[] | null;
+    /** Makes the saved ranges the page's text selection again. */
+    restoreSelection(saved: Range[] | null | undefined): void;
+    /** Switches a rich-text label between its rich-text view and its source view. */
+    toggleViewMode(): void;
+  }
+}
+
+/** The classes of the content element while it edits rich text, and while it edits plain text or markup source. */
+export const RICH_TEXT_EDITOR_CLASS = 'qzCellEditor cvContentEditable';
+export const PLAIN_TEXT_EDITOR_CLASS = 'qzCellEditor qzPlainTextEditor';
+
+/**
+ * Attributes that labels keep as they stand: link targets, and the
+ * addresses of videos and their sources (a script address is removed all
+ * the same, and a link with a target opens without a way back).
+ */
+const PLAIN_LABEL_ATTRIBUTES = ['a::target', 'source::src', 'video::src'];
+
+/** Markers of content copied from office word processors and spreadsheets. */
+const OFFICE_MARKERS = ['<o:OfficeDocumentSettings>', '<!--[if !mso]>'];
+
+/** Attributes that office content brings for its own layout. */
+const OFFICE_ATTRIBUTES = ['style', 'class', 'width', 'cellpadding', 'cellspacing', 'border'];
+
+/** "<br>" and "<br/>" (also "<br />") once escaped as text. */
+const ESCAPED_BREAK = /&lt;br\s*.?&gt;/g;
+
+/** The style of a label being edited marks it as rich text. */
+function isRichText(state: qzCellState | null | undefined): boolean {
+  return state != null && looseEquals(state.style['html'], 1);
+}
+
+/** Line feeds stand for breaks: "every value but 0" reads the source view, "only 1" reads values in and out. */
+function breaksOnSwitch(state: qzCellState): boolean {
+  return !looseEquals(qzUtils.getValue(state.style, 'nl2Br', '1'), 0);
+}
+
+function breaksOnValue(state: qzCellState): boolean {
+  return looseEquals(qzUtils.getValue(state.style, 'nl2Br', '1'), 1);
+}
+
+/** The line height of the editing element at a font size. */
+function lineHeight(size: number): string {
+  return qzConstants.ABSOLUTE_LINE_HEIGHT ? Math.round(size * qzConstants.LINE_HEIGHT) + 'px' : String(qzConstants.LINE_HEIGHT);
+}
+
+/**
+ * Whether the element holds no label at all: no text, and no element but
+ * line breaks. Chromium leaves a lone "<br>" in a label whose text was
+ * erased.
+ */
+function holdsNoLabel(elt: HTMLElement): boolean {
+  if ((elt.textContent ?? '').length > 0) return false;
+  const elements = elt.getElementsByTagName('*');
+  for (let i = 0; i < elements.length; i++) if (elements[i].nodeName !== 'BR') return false;
+  return true;
+}
+
+function graphOf(editor: qzCellEditor): Graph {
+  return editor.graph as Graph;
+}
+
+function editingState(editor: qzCellEditor): qzCellState | null {
+  return editor.editingCell != null ? editor.graph.getView().getState(editor.editingCell) : null;
+}
+
+/** Shows the label's markup as editable text. */
+function showSource(editor: qzCellEditor, state: qzCellState): void {
+  const elt = editor.textarea!;
+  if (editor.clearOnChange && elt.innerHTML === editor.getEmptyLabelText(state.cell)) {
+    editor.clearOnChange = false;
+    elt.innerHTML = '';
+  }
+  let content = qzUtils.replaceTrailingNewlines(qzUtils.htmlEntities(elt.innerHTML), '<div><br></div>');
+  // Every break of the label shows as a new line of the source, without its tag.
+  if (breaksOnSwitch(state)) content = content.replace(/\n/g, '').replace(ESCAPED_BREAK, '<br>');
+  content = graphOf(editor).sanitizeHtml(content, true);
+
+  elt.className = PLAIN_TEXT_EDITOR_CLASS;
+  const size = qzConstants.DEFAULT_FONTSIZE;
+  elt.style.fontSize = Math.round(size) + 'px';
+  elt.style.lineHeight = lineHeight(size);
+  elt.style.textDecoration = '';
+  elt.style.fontWeight = 'normal';
+  elt.style.fontStyle = '';
+  elt.style.fontFamily = qzConstants.DEFAULT_FONTFAMILY;
+  elt.style.textAlign = 'left';
+  // Keeps the caret visible beside borders.
+  elt.style.padding = '2px';
+  if (elt.innerHTML !== content) elt.innerHTML = content;
+  editor.codeViewMode = true;
+}
+
+/** Turns the source view's text back into the label's markup. */
+function showRichText(editor: qzCellEditor, state: qzCellState): void {
+  const elt = editor.textarea!;
+  let content = qzUtils.extractTextWithWhitespace(elt.childNodes);
+  if (content.length > 0 && content.charAt(content.length - 1) === '\n') content = content.substring(0, content.length - 1);
+  if (breaksOnSwitch(state)) content = content.replace(/\n/g, '<br/>');
+  content = graphOf(editor).sanitizeHtml(content, true);
+
+  elt.className = RICH_TEXT_EDITOR_CLASS;
+  const style = state.style;
+  const size = qzUtils.getNumber(style, qzConstants.STYLE_FONTSIZE, qzConstants.DEFAULT_FONTSIZE);
+  const fontStyle = qzUtils.getNumber(style, qzConstants.STYLE_FONTSTYLE, 0);
+  const decorations: string[] = [];
+  if ((fontStyle & qzConstants.FONT_UNDERLINE) === qzConstants.FONT_UNDERLINE) decorations.push('underline');
+  if ((fontStyle & qzConstants.FONT_STRIKETHROUGH) === qzConstants.FONT_STRIKETHROUGH) decorations.push('line-through');
+  elt.style.fontSize = Math.round(size) + 'px';
+  elt.style.lineHeight = lineHeight(size);
+  elt.style.fontFamily = String(qzUtils.getValue(style, qzConstants.STYLE_FONTFAMILY, qzConstants.DEFAULT_FONTFAMILY));
+  elt.style.textAlign = String(qzUtils.getValue(style, qzConstants.STYLE_ALIGN, qzConstants.ALIGN_LEFT));
+  elt.style.fontWeight = (fontStyle & qzConstants.FONT_BOLD) === qzConstants.FONT_BOLD ? 'bold' : 'normal';
+  elt.style.fontStyle = (fontStyle & qzConstants.FONT_ITALIC) === qzConstants.FONT_ITALIC ? 'italic' : '';
+  elt.style.textDecoration = decorations.join(' ');
+  elt.style.padding = '0px';
+  if (elt.innerHTML !== content) {
+    elt.innerHTML = content;
+    if (elt.innerHTML.length === 0 || holdsNoLabel(elt)) {
+      elt.innerHTML = editor.getEmptyLabelText(state.cell);
+      editor.clearOnChange = elt.innerHTML.length > 0;
+    }
+  }
+  editor.codeViewMode = false;
+}
+
+/** Places the source view: the cell's box (160 × 60 for a cell without size), scrolling where the text needs more. */
+function placeSourceView(editor: qzCellEditor, state: qzCellState): void {
+  const elt = editor.textarea!;
+  const scale = editor.graph.getView().scale;
+  const bounds = qzRectangle.fromRectangle(state);
+  if (bounds.width === 0 && bounds.height === 0) {
+    bounds.width = 160 * scale;
+    bounds.height = 60 * scale;
+    const text: any = state.text;
+    const m = text != null && text.margin != null ? text.margin : qzUtils.getAlignmentAsPoint(
+      qzUtils.getValue(state.style, qzConstants.STYLE_ALIGN, qzConstants.ALIGN_CENTER),
+      qzUtils.getValue(state.style, qzConstants.STYLE_VERTICAL_ALIGN, qzConstants.ALIGN_MIDDLE));
+    bounds.x += m.x * bounds.width;
+    bounds.y += m.y * bounds.height;
+  }
+  elt.style.width = Math.round((bounds.width - 4) / scale) + 'px';
+  elt.style.height = Math.round((bounds.height - 4) / scale) + 'px';
+  elt.style.overflow = 'auto';
+  // Scroll bars take room from the text: the element grows by their size.
+  if (elt.clientHeight < elt.offsetHeight) {
+    const height = Math.round(bounds.height / scale) + elt.offsetHeight - elt.clientHeight;
+    elt.style.height = height + 'px';
+    bounds.height = height * scale;
+  }
+  if (elt.clientWidth < elt.offsetWidth) {
+    const width = Math.round(bounds.width / scale) + elt.offsetWidth - elt.clientWidth;
+    elt.style.width = width + 'px';
+    bounds.width = width * scale;
+  }
+  elt.style.left = Math.round(bounds.x) + 'px';
+  elt.style.top = Math.round(bounds.y) + 'px';
+  elt.style.transformOrigin = '0px 0px';
+  elt.style.transform = 'scale(' + scale + ',' + scale + ')';
+  editor.bounds = bounds;
+}
+
+/**
+ * Cleans what an office paste brought: the nodes of the element that are
+ * not at the place of the node they were copied from before the paste,
+ * compared position by position from the root down (so the nodes after an
+ * inserted one at its level count as new too).
+ */
+function cleanPastedNodes(node: Node, before: Node, origins: Map<Node, Node>): void {
+  if (origins.get(before) !== node) {
+    cleanNode(node);
+    return;
+  }
+  const children = Array.from(node.childNodes);
+  const earlier = before.childNodes;
+  for (let i = 0; i < children.length; i++) {
+    if (i < earlier.length) cleanPastedNodes(children[i], earlier[i], origins);
+    else cleanNode(children[i]);
+  }
+}
+
+/** Removes empty elements (but breaks), blank texts and anything else, and the office layout attributes, children first. */
+function cleanNode(node: Node): void {
+  for (const child of Array.from(node.childNodes)) cleanNode(child);
+  const isElement = node.nodeType === qzConstants.NODETYPE_ELEMENT;
+  const isText = node.nodeType === qzConstants.NODETYPE_TEXT;
+  if ((isElement && node.nodeName !== 'BR' && node.firstChild == null) || (isText && (node as Text).data.trim().length === 0)
+    || (!isElement && !isText)) {
+    node.parentNode?.removeChild(node);
+  } else if (isText) {
+    (node as Text).data = (node as Text).data.replace(/[\r\n]/g, '');
+  } else {
+    for (const name of OFFICE_ATTRIBUTES) (node as Element).removeAttribute(name);
+  }
+}
+
+/** A copy of the element's tree, each copied node mapped to the node it was copied from. */
+function copyWithOrigins(elt: HTMLElement): { copy: Node; origins: Map<Node, Node> } {
+  const copy = elt.cloneNode(true);
+  const origins = new Map<Node, Node>();
+  const walk = (original: Node, copied: Node): void => {
+    origins.set(copied, original);
+    for (let i = 0; i < original.childNodes.length; i++) walk(original.childNodes[i], copied.childNodes[i]);
+  };
+  walk(elt, copy);
+  return { copy, origins };
+}
+
+/** Whether markup (the pasted data, or the element after the paste) comes from an office program. */
+function isOfficeMarkup(html: string | null | undefined): boolean {
+  return html != null && OFFICE_MARKERS.some((marker) => html.includes(marker));
+}
+
+/**
+ * The paste cleaner of the element. Chromium drops the comments and the
+ * head of pasted markup, where the office markers are, so they are looked
+ * for in the pasted data as well as in the element afterwards.
+ */
+function installPasteCleaner(editor: qzCellEditor, elt: HTMLElement): void {
+  qzEvent.addListener(elt, 'paste', (evt: ClipboardEvent) => {
+    const { copy, origins } = copyWithOrigins(elt);
+    let office = false;
+    try {
+      office = isOfficeMarkup(evt.clipboardData?.getData('text/html'));
+    } catch {
+      // The data of the paste cannot be read: only the element tells.
+    }
+    setTimeout(() => {
+      if (editor.textarea === elt && (office || isOfficeMarkup(elt.innerHTML))) cleanPastedNodes(elt, copy, origins);
+    }, 0);
+  });
+}
+
+/** The operations the label editor adds. */
+const addedOperations = {
+  isContentEditing(this: qzCellEditor): boolean {
+    return this.textarea != null && isRichText(editingState(this));
+  },
+
+  alignText(this: qzCellEditor, align: string, evt?: any): void {
+    const shift = evt != null && qzEvent.isShiftDown(evt);
+    const elt = this.textarea;
+    const selection = typeof window !== 'undefined' ? window.getSelection() : null;
+    if (elt != null && (shift || (selection != null && typeof selection.containsNode === 'function'))) {
+      let partial = false;
+      graphOf(this).processElements(elt, (node) => {
+        if (shift || selection!.containsNode(node, true)) {
+          node.removeAttribute('align');
+          (node as HTMLElement).style.textAlign = '';
+        } else {
+          partial = true;
+        }
+      });
+      if (!partial) this.setAlign(align);
+    }
+    document.execCommand('justify' + align.toLowerCase(), false);
+  },
+
+  saveSelection(this: qzCellEditor): Range[] | null {
+    const selection = typeof window !== 'undefined' ? window.getSelection() : null;
+    if (selection == null || selection.rangeCount === 0) return null;
+    const ranges: Range[] = [];
+    for (let i = 0; i < selection.rangeCount; i++) ranges.push(selection.getRangeAt(i));
+    return ranges;
+  },
+
+  restoreSelection(this: qzCellEditor, saved: Range[] | null | undefined): void {
+    if (saved == null) return;
+    try {
+      const selection = window.getSelection();
+      if (selection == null) return;
+      selection.removeAllRanges();
+      for (const range of saved) selection.addRange(range);
+    } catch {
+      // Ranges of nodes that left the document are dropped.
+    }
+  },
+
+  toggleViewMode(this: qzCellEditor): void {
+    const state = editingState(this);
+    if (state == null || this.textarea == null) return;
+    const current = this.saveSelection();
+    if (!this.codeViewMode) showSource(this, state);
+    else showRichText(this, state);
+    this.textarea.focus();
+    // Each view gets back the selection it had when it was last left.
+    if (this.switchSelectionState != null) this.restoreSelection(this.switchSelectionState);
+    this.switchSelectionState = current;
+    this.resize();
+  },
+};
+
+/**
+ * Puts the label editor in place: the sanitizer's policy in every page
+ * that loads the editor graph, the editor's operations where the handler
+ * classes are loaded.
+ */
+export function installLabelEditor(): void {
+  for (const entry of PLAIN_LABEL_ATTRIBUTES) allowPlainLabelAttribute(entry);
+  const CellEditor = qzGraph.partClasses.qzCellEditor as typeof qzCellEditor | undefined;
+  if (CellEditor == null) return;
+  const proto = CellEditor.prototype;
+  Object.assign(proto, addedOperations);
+  proto.codeViewMode = false;
+  proto.switchSelectionState = null;
+
+  replaceOperation(proto, 'startEditing', (previous) => function (this: qzCellEditor, cell, trigger) {
+    previous.call(this, cell, trigger);
+    const elt = this.textarea;
+    const state = this.graph.getView().getState(cell);
+    if (elt == null || state == null) return;
+    elt.className = isRichText(state) ? RICH_TEXT_EDITOR_CLASS : PLAIN_TEXT_EDITOR_CLASS;
+    this.codeViewMode = false;
+    this.switchSelectionState = null;
+    this.graph.setSelectionCell(cell);
+    // Where the text goes on an edge is hard to see without an outline.
+    const model = this.graph.getModel();
+    const parent = model.getParent(cell);
+    if (model.isEdge(cell) || (model.isEdge(parent) && this.graph.getCellGeometry(cell)?.relative)) {
+      elt.style.outline = '';
+      if (window.getComputedStyle(elt).outlineStyle === 'none') elt.style.outline = 'gray dotted 1px';
+    }
+  });
+
+  replaceOperation(proto, 'installListeners', (previous) => function (this: qzCellEditor, elt) {
+    previous.call(this, elt);
+    installPasteCleaner(this, elt);
+  });
+
+  // A stop in the source view stores the markup the source stands for, never the tags as text.
+  replaceOperation(proto, 'stopEditing', (previous) => function (this: qzCellEditor, cancel) {
+    const state = editingState(this);
+    if (!cancel && this.codeViewMode && state != null && this.textarea != null) showRichText(this, state);
+    this.codeViewMode = false;
+    previous.call(this, cancel);
+  });
+
+  replaceOperation(proto, 'resize', (previous) => function (this: qzCellEditor) {
+    const elt = this.textarea;
+    if (elt == null) return;
+    const state = editingState(this);
+    if (this.codeViewMode && state != null) {
+      placeSourceView(this, state);
+    } else {
+      elt.style.height = '';
+      elt.style.overflow = '';
+      previous.call(this);
+    }
+  });
+
+  replaceOperation(proto, 'getInitialValue', (previous) => function (this: qzCellEditor, state, trigger) {
+    if (!isRichText(state)) return previous.call(this, state, trigger);
+    let value = String(this.graph.getEditingValue(state.cell, trigger) ?? '');
+    if (breaksOnValue(state)) value = value.replace(/\n/g, '<br/>');
+    return graphOf(this).sanitizeHtml(value, true);
+  });
+
+  replaceOperation(proto, 'getCurrentValue', (previous) => function (this: qzCellEditor, state) {
+    if (!isRichText(state)) return previous.call(this, state);
+    const elt = this.textarea;
+    if (elt == null) return null;
+    if (holdsNoLabel(elt)) return '';
+    const value = graphOf(this).sanitizeHtml(elt.innerHTML, true);
+    return breaksOnValue(state) ? value.replace(/\r\n/g, '<br/>').replace(/\n/g, '<br/>') : value.replace(/\r\n/g, '').replace(/\n/g, '');
+  });
+
+  // An erased free text or edge label is removed; its edges stay, with their ends where it was.
+  replaceOperation(proto, 'applyValue', (previous) => function (this: qzCellEditor, state, value) {
+    const graph = this.graph;
+    const model = graph.getModel();
+    model.beginUpdate();
+    try {
+      previous.call(this, state, value);
+      const cell = state.cell;
+      if (cell != null && value === '' && graph.isCellDeletable(cell) && model.getChildCount(cell) === 0
+        && qzUtils.getValue(state.style, qzConstants.STYLE_STROKECOLOR, qzConstants.NONE) === qzConstants.NONE
+        && qzUtils.getValue(state.style, qzConstants.STYLE_FILLCOLOR, qzConstants.NONE) === qzConstants.NONE) {
+        graph.removeCells([cell], false);
+      }
+    } finally {
+      model.endUpdate();
+    }
+  });
+
+  // Rotated and vertical labels are edited on their fill: the text may run across the shape's outline.
+  replaceOperation(proto, 'getBackgroundColor', () => function (this: qzCellEditor, state) {
+    const style = state.style;
+    let color = qzUtils.getValue(style, qzConstants.STYLE_LABEL_BACKGROUNDCOLOR, null);
+    const geo = this.graph.getCellGeometry(state.cell);
+    if ((color == null || color === qzConstants.NONE) && geo != null && geo.width > 0
+      && (qzUtils.getNumber(style, qzConstants.STYLE_ROTATION, 0) !== 0 || looseEquals(qzUtils.getValue(style, qzConstants.STYLE_HORIZONTAL, 1), 0))) {
+      color = qzUtils.getValue(style, qzConstants.STYLE_FILLCOLOR, null);
+    }
+    return color === qzConstants.NONE ? null : color;
+  });
+}
