@@ -236,6 +236,49 @@ describe('EditorUi interaction', () => {
   });
 });
 
+describe('EditorUi initialisation', () => {
+  it('edits the label of the selection when a character is typed, not with Control held nor without a selection', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const a = graph.insertVertex(null, null, 'Old', 100, 100, 120, 60);
+    const b = graph.insertVertex(null, null, 'Other', 300, 100, 120, 60);
+    ui.diagramContainer.focus();
+    await userEvent.keyboard('x');
+    expect(graph.isEditing()).toBe(false);
+    graph.setSelectionCells([a, b]);
+    await userEvent.keyboard('{Control>}q{/Control}{Alt>}q{/Alt}');
+    expect(graph.isEditing()).toBe(false);
+    // The typed character replaces the label.
+    await userEvent.keyboard('Ne');
+    expect(graph.isEditing(a)).toBe(true);
+    await userEvent.keyboard('w{F2}');
+    expect([a.value, b.value, graph.getSelectionCells()]).toEqual(['New', 'Other', [a]]);
+  });
+
+  it('gives the graph the link command, hides the tooltip when the diagram scrolls, and warns before leaving when told to', () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const cell = graph.insertVertex(null, null, 'A', 100, 100, 120, 60);
+    graph.setSelectionCell(cell);
+    graph.editLink!();
+    expect(ui.dialogs!.length).toBe(1);
+    const hide = vi.spyOn(graph.tooltipHandler!, 'hide');
+    graph.container!.dispatchEvent(new Event('scroll'));
+    graph.escape();
+    expect(hide).toHaveBeenCalledTimes(2);
+    const leaving = (): Event => {
+      const evt = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(evt);
+      return evt;
+    };
+    expect(leaving().defaultPrevented).toBe(false);
+    ui.onBeforeUnload = () => 'unsaved';
+    expect(leaving().defaultPrevented).toBe(true);
+    ui.destroy();
+    expect(leaving().defaultPrevented).toBe(false);
+  });
+});
+
 describe('EditorUi errors and colours', () => {
   it('reports an error in a dialog, or only runs fn when there is neither error nor title', () => {
     const ui = makeWindow();

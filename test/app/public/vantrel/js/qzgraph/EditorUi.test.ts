@@ -157,6 +157,38 @@ describe('EditorUi executeLayout', () => {
   });
 });
 
+describe('EditorUi getCssClassForMarker', () => {
+  const ui = windowWithoutParts();
+  // Marker, word when filled, word when not filled.
+  const TABLE: Array<[string, string, string]> = [
+    ['classic', 'classic', 'classictrans'], ['classicThin', 'classicthin', 'classicthintrans'], ['open', 'open', 'open'],
+    ['openThin', 'openthin', 'openthin'], ['block', 'block', 'blocktrans'], ['blockThin', 'blockthin', 'blockthintrans'],
+    ['oval', 'oval', 'ovaltrans'], ['diamond', 'diamond', 'diamondtrans'], ['diamondThin', 'thindiamond', 'thindiamondtrans'],
+    ['openAsync', 'openasync', 'openasync'], ['dash', 'dash', 'dash'], ['cross', 'cross', 'cross'], ['async', 'async', 'asynctrans'],
+    ['circle', 'circle', 'circle'], ['circlePlus', 'circle', 'circleplus'], ['ERone', 'erone', 'erone'],
+    ['ERmandOne', 'eronetoone', 'eronetoone'], ['ERmany', 'ermany', 'ermany'], ['ERoneToMany', 'eronetomany', 'eronetomany'],
+    ['ERzeroToOne', 'eroneopt', 'eroneopt'], ['ERzeroToMany', 'ermanyopt', 'ermanyopt'],
+  ];
+
+  it.each(TABLE)('names %s by its word, filled (1 or "1") or not', (marker, filled, open) => {
+    for (const prefix of ['start', 'end']) {
+      expect([ui.getCssClassForMarker(prefix, null, marker, 1), ui.getCssClassForMarker(prefix, 'connector', marker, '1')])
+        .toEqual([`cvSprite cvSprite-${prefix}${filled}`, `cvSprite cvSprite-${prefix}${filled}`]);
+      expect([ui.getCssClassForMarker(prefix, null, marker, '0'), ui.getCssClassForMarker(prefix, null, marker, null)])
+        .toEqual([`cvSprite cvSprite-${prefix}${open}`, `cvSprite cvSprite-${prefix}${open}`]);
+    }
+  });
+
+  it('shows no arrow for none, an unknown marker or none at all, and a block end for any marker of an arrow-shaped edge', () => {
+    expect(['none', 'sysMLFoo', null, undefined, 'toString'].map((marker) => ui.getCssClassForMarker('start', null, marker, 1)))
+      .toEqual(Array(5).fill('cvSprite cvSprite-noarrow'));
+    expect(ui.getCssClassForMarker('end', 'flexArrow', 'classic', '0')).toBe('cvSprite cvSprite-endblocktrans');
+    expect(ui.getCssClassForMarker('start', 'flexArrow', 'oval', 1)).toBe('cvSprite cvSprite-startblocktrans');
+    expect(ui.getCssClassForMarker('end', 'flexArrow', 'none', '0')).toBe('cvSprite cvSprite-noarrow');
+    expect(ui.getCssClassForMarker('end', 'flexArrow', null, '0')).toBe('cvSprite cvSprite-noarrow');
+  });
+});
+
 describe('OpenFile', () => {
   it('tells the offering window first, then hands the data to the consumer', () => {
     const calls: string[] = [];
