@@ -1,0 +1,104 @@
+// Page benchmark of the main window's bookkeeping around the selection and
+// the clipboard: the action states and the toolbar's font label after
+// Select All on 10k cells, beside the selection change itself in a graph
+// without a window (the floor); and copying 1k and 10k cells to the
+// clipboard (fresh ids in a model of their own, custom links rewritten)
+// beside the graph's `cloneCells` of the same cells alone (the floor).
+//
+//   npx tsx scripts/browser-bench.ts bench/action-states.browser.bench.ts
+import { Editor, EditorUi, Graph } from '../app/public/vantrel/js/qzgraph';
+import { qzClipboard } from '../app/public/vantrel/library/graph/qzClipboard';
+import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
+import { container, settle } from './page';
+import { formatTable } from './table';
+import { best, bestOf } from './timing';
+
+const COLUMNS = 100;
+const STEP = 30;
+
+/** Count cells: vertices with HTML labels in rows, every fourth one connected to the next by an edge. */
+function fill(graph: Graph, count: number): qzCell[] {
+  const parent = graph.getDefaultParent();
+  const cells: qzCell[] = [];
+  graph.getModel().beginUpdate();
+  try {
+    let previous: qzCell | null = null;
+    for (let i = 0; cells.length < count; i++) {
+      const v = graph.insertVertex(parent, null, '<b>c</b>' + i, (i % COLUMNS) * STEP, Math.floor(i / COLUMNS) * STEP, 20, 20,
+        'html=1;whiteSpace=wrap;fontFamily=Verdana');
+      cells.push(v);
+      if (previous != null && i % 4 === 0 && cells.length < count) cells.push(graph.insertEdge(parent, null, '', previous, v));
+      previous = v;
+    }
+  } finally {
+    graph.getModel().endUpdate();
+  }
+  return cells;
+}
+
+function fmt(ms: number): string {
+  return ms < 10 ? ms.toFixed(2) : ms.toFixed(1);
+}
+
+/** The states and the font label after Select All, and the selection change alone in a graph without a window. */
+function selectAll(count: number): { states: number; floor: number } {
+  const div = container();
+  const ui = new EditorUi(new Editor(), div);
+  const graph = ui.editor.graph;
+  fill(graph, count);
+  graph.selectAll();
+  settle();
+  const states = best(5, () => {
+    // The selection summary is made again, as after a change of the selection.
+    ui.actions.selectionSummary.invalidate();
+    ui.updateActionStates();
+    ui.updateFontLabel();
+  });
+  if (!ui.actions.get('cut')!.enabled) throw new Error('the action states did not follow the selection');
+  ui.destroy();
+  div.remove();
+
+  const bareDiv = container();
+  const bare = new Graph(bareDiv);
+  fill(bare, count);
+  settle();
+  const floor = bestOf(3, () => {
+    bare.clearSelection();
+    settle();
+    const t0 = performance.now();
+    bare.selectAll();
+    settle();
+    return performance.now() - t0;
+  });
+  bare.destroy();
+  bareDiv.remove();
+  return { states, floor };
+}
+
+/** Copy to the clipboard beside cloneCells of the same cells. */
+function copy(count: number): { copy: number; floor: number } {
+  const graph = new Graph();
+  const cells = fill(graph, count);
+  graph.setSelectionCells(cells);
+  const copied = best(5, () => qzClipboard.copy(graph));
+  if (qzClipboard.getCells()!.length !== count || qzClipboard.getCells()![0].id == null) throw new Error('the copy is incomplete');
+  const floor = best(5, () => graph.cloneCells(cells));
+  qzClipboard.setCells(null);
+  graph.destroy();
+  return { copy: copied, floor };
+}
+
+export default async function main(): Promise<void> {
+  const large = selectAll(10000);
+  const rows: string[][] = [
+    ['operation', 'editor ms', 'floor ms', 'ratio'],
+    ['action states + font label, Select All of 10k', fmt(large.states), fmt(large.floor) + ' (selectAll, no window)',
+      (large.states / large.floor).toFixed(3) + 'x'],
+  ];
+  for (const count of [1000, 10000]) {
+    const { copy: copied, floor } = copy(count);
+    rows.push(['copy of ' + count / 1000 + 'k cells', fmt(copied), fmt(floor) + ' (cloneCells)', (copied / floor).toFixed(2) + 'x']);
+  }
+  console.log('Main window: action states after Select All, and copies to the clipboard (Chromium, headless, ms)');
+  console.log(formatTable(rows));
+}
