@@ -1,7 +1,8 @@
 /**
  * The page's cell clipboard as the editor uses it. While a graph's label
  * is edited as rich text, cut, copy and paste are the page's own commands
- * on the edited text. Otherwise copies of the cells are kept in a model of
+ * on the edited text (paste reads the system clipboard where the browser
+ * refuses its command to the page). Otherwise copies of the cells are kept in a model of
  * their own, whose fresh ids they take, so that they refer to nothing of
  * the document they came from: they can be pasted into any document of
  * the page, also after the one they came from was closed, and their custom
@@ -14,6 +15,7 @@ import type { qzCell } from '../../library/model/qzCell';
 import { replaceOperation } from '../../library/util/qzOperations';
 import type { Graph } from './Graph';
 import { isContentEditing } from './labelEditing';
+import { pasteSystemClipboard } from './labelEditor';
 
 const listeners = new Set<() => void>();
 
@@ -71,7 +73,8 @@ export function installClipboard(): void {
   replaceOperation(qzClipboard, 'paste', (previous) => function (this: typeof qzClipboard, graph: qzGraph) {
     try {
       if (editsRichText(graph)) {
-        document.execCommand('paste', false);
+        // Browsers refuse their own paste command to pages: the clipboard is read instead.
+        if (!document.execCommand('paste', false)) void pasteSystemClipboard(graph.cellEditor);
         return null;
       }
       return previous.call(this, graph);

@@ -255,23 +255,63 @@ function isOfficeMarkup(html: string | null | undefined): boolean {
 }
 
 /**
+ * Takes the element's tree before a paste lands; the answer cleans what an
+ * office program pasted, once it has landed, while the element is still
+ * being edited.
+ */
+function beforePaste(editor: qzCellEditor, elt: HTMLElement, officeData: boolean): () => void {
+  const { copy, origins } = copyWithOrigins(elt);
+  return () => {
+    if (editor.textarea === elt && (officeData || isOfficeMarkup(elt.innerHTML))) cleanPastedNodes(elt, copy, origins);
+  };
+}
+
+/**
  * The paste cleaner of the element. Chromium drops the comments and the
  * head of pasted markup, where the office markers are, so they are looked
  * for in the pasted data as well as in the element afterwards.
  */
 function installPasteCleaner(editor: qzCellEditor, elt: HTMLElement): void {
   qzEvent.addListener(elt, 'paste', (evt: ClipboardEvent) => {
-    const { copy, origins } = copyWithOrigins(elt);
     let office = false;
     try {
       office = isOfficeMarkup(evt.clipboardData?.getData('text/html'));
     } catch {
       // The data of the paste cannot be read: only the element tells.
     }
-    setTimeout(() => {
-      if (editor.textarea === elt && (office || isOfficeMarkup(elt.innerHTML))) cleanPastedNodes(elt, copy, origins);
-    }, 0);
+    setTimeout(beforePaste(editor, elt, office), 0);
   });
+}
+
+/**
+ * Pastes the system clipboard at the text selection of the label edited as
+ * rich text, for the paste commands of the menus: browsers refuse their own
+ * paste command to a page, which only a paste with the keys may run. The
+ * markup is sanitized, and an office program's cleaned as after a paste
+ * with the keys. Resolves once pasted; a clipboard the user did not let the
+ * page read pastes nothing.
+ */
+export async function pasteSystemClipboard(editor: qzCellEditor): Promise<void> {
+  const elt = editor.textarea;
+  if (elt == null || typeof navigator === 'undefined' || navigator.clipboard?.read == null) return;
+  const selection = editor.saveSelection();
+  let html: string | null = null;
+  let text: string | null = null;
+  try {
+    for (const item of await navigator.clipboard.read()) {
+      if (html == null && item.types.includes('text/html')) html = await (await item.getType('text/html')).text();
+      if (text == null && item.types.includes('text/plain')) text = await (await item.getType('text/plain')).text();
+    }
+  } catch {
+    return;
+  }
+  if (editor.textarea !== elt || (html == null && text == null)) return;
+  elt.focus();
+  editor.restoreSelection(selection);
+  const clean = beforePaste(editor, elt, isOfficeMarkup(html));
+  if (html != null) document.execCommand('insertHTML', false, graphOf(editor).sanitizeHtml(html, true));
+  else document.execCommand('insertText', false, text!);
+  clean();
 }
 
 /** The operations the label editor adds. */

@@ -154,7 +154,11 @@ describe('the clipboard commands on rich text', () => {
     expect(textarea.textContent!.replace(/\s+/g, ' ')).toBe('one three');
     expect(graph.getModel().contains(cell)).toBe(true);
     const cells = graph.getModel().getChildCount(graph.getDefaultParent());
+    // The menu's paste puts the cut text back at the caret.
+    const pasted = new Promise((resolve) => textarea.addEventListener('input', resolve, { once: true }));
     ui.actions.get('paste')!.funct();
+    await pasted;
+    expect([textarea.textContent!.replace(/\s+/g, ' '), textarea.querySelector('b')?.textContent]).toEqual(['one two three', 'two']);
     expect(graph.getModel().getChildCount(graph.getDefaultParent())).toBe(cells);
     await userEvent.keyboard('{Escape}');
     expect(graph.isEditing()).toBe(false);
