@@ -1,7 +1,7 @@
 // Page benchmark of the main window's bookkeeping around the selection and
 // the clipboard: the action states and the toolbar's font label after
-// Select All on 10k cells, beside the selection change itself in a graph
-// without a window (the floor); and copying 1k and 10k cells to the
+// Select All on 10k cells, and the whole Select All in the window, beside
+// the selection change itself in a graph without a window (the floor); and copying 1k and 10k cells to the
 // clipboard (fresh ids in a model of their own, custom links rewritten)
 // beside the graph's `cloneCells` of the same cells alone (the floor).
 //
@@ -15,6 +15,7 @@ import { best, bestOf } from './timing';
 
 const COLUMNS = 100;
 const STEP = 30;
+const BATCH = 200;
 
 /** Count cells: vertices with HTML labels in rows, every fourth one connected to the next by an edge. */
 function fill(graph: Graph, count: number): qzCell[] {
@@ -37,24 +38,36 @@ function fill(graph: Graph, count: number): qzCell[] {
 }
 
 function fmt(ms: number): string {
-  return ms < 10 ? ms.toFixed(2) : ms.toFixed(1);
+  return ms < 0.1 ? ms.toFixed(4) : ms < 10 ? ms.toFixed(2) : ms.toFixed(1);
 }
 
 /** The states and the font label after Select All, and the selection change alone in a graph without a window. */
-function selectAll(count: number): { states: number; floor: number } {
+function selectAll(count: number): { states: number; windowed: number; floor: number } {
   const div = container();
   const ui = new EditorUi(new Editor(), div);
   const graph = ui.editor.graph;
   fill(graph, count);
   graph.selectAll();
   settle();
+  // One update takes less than the page clock's step: the figure is the mean of a batch.
   const states = best(5, () => {
-    // The selection summary is made again, as after a change of the selection.
-    ui.actions.selectionSummary.invalidate();
-    ui.updateActionStates();
-    ui.updateFontLabel();
-  });
+    for (let i = 0; i < BATCH; i++) {
+      // The selection summary is made again, as after a change of the selection.
+      ui.actions.selectionSummary.invalidate();
+      ui.updateActionStates();
+      ui.updateFontLabel();
+    }
+  }) / BATCH;
   if (!ui.actions.get('cut')!.enabled) throw new Error('the action states did not follow the selection');
+  // The whole Select All in the window: the selection change with every listener of the window.
+  const windowed = bestOf(3, () => {
+    graph.clearSelection();
+    settle();
+    const t0 = performance.now();
+    graph.selectAll();
+    settle();
+    return performance.now() - t0;
+  });
   ui.destroy();
   div.remove();
 
@@ -72,7 +85,7 @@ function selectAll(count: number): { states: number; floor: number } {
   });
   bare.destroy();
   bareDiv.remove();
-  return { states, floor };
+  return { states, windowed, floor };
 }
 
 /** Copy to the clipboard beside cloneCells of the same cells. */
@@ -93,7 +106,9 @@ export default async function main(): Promise<void> {
   const rows: string[][] = [
     ['operation', 'editor ms', 'floor ms', 'ratio'],
     ['action states + font label, Select All of 10k', fmt(large.states), fmt(large.floor) + ' (selectAll, no window)',
-      (large.states / large.floor).toFixed(3) + 'x'],
+      (large.states / large.floor).toFixed(5) + 'x'],
+    ['Select All of 10k in the window', fmt(large.windowed), fmt(large.floor) + ' (selectAll, no window)',
+      (large.windowed / large.floor).toFixed(2) + 'x'],
   ];
   for (const count of [1000, 10000]) {
     const { copy: copied, floor } = copy(count);
