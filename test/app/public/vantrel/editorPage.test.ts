@@ -300,8 +300,8 @@ describe('the editor page', { timeout: 30_000 }, () => {
       return { x: r.left + state.getCenterX() - graph.container!.scrollLeft, y: r.top + state.getCenterY() - graph.container!.scrollTop };
     });
     await page.mouse.click(vertex.x, vertex.y, { button: 'right' });
-    expect((await visibleRows()).map(([text]) => text)).toEqual(['Undo', 'Delete', 'Cut', 'Copy', 'Duplicate', 'To Front', 'To Back',
-      'Group', 'Edit Link...', 'Select None']);
+    expect((await visibleRows()).map(([text]) => text)).toEqual(['Undo', 'Delete', 'Cut', 'Copy', 'Duplicate', 'Set as Default Style', 'To Front',
+      'To Back', 'Group', 'Edit Link...', 'Select None']);
     await page.locator('td.qzPopupMenuItem', { hasText: /^Delete$/ }).first().click();
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getChildCount(window.editorUi!.editor.graph.getDefaultParent())))
       .toBe(0);
