@@ -41,6 +41,18 @@ function fmt(ms: number): string {
   return ms < 0.1 ? ms.toFixed(4) : ms < 10 ? ms.toFixed(2) : ms.toFixed(1);
 }
 
+/** The best time of Select All from an empty selection, with what follows it. */
+function timeSelectAll(graph: Graph): number {
+  return bestOf(3, () => {
+    graph.clearSelection();
+    settle();
+    const t0 = performance.now();
+    graph.selectAll();
+    settle();
+    return performance.now() - t0;
+  });
+}
+
 /** The states and the font label after Select All, and the selection change alone in a graph without a window. */
 function selectAll(count: number): { states: number; windowed: number; floor: number } {
   const div = container();
@@ -60,14 +72,7 @@ function selectAll(count: number): { states: number; windowed: number; floor: nu
   }) / BATCH;
   if (!ui.actions.get('cut')!.enabled) throw new Error('the action states did not follow the selection');
   // The whole Select All in the window: the selection change with every listener of the window.
-  const windowed = bestOf(3, () => {
-    graph.clearSelection();
-    settle();
-    const t0 = performance.now();
-    graph.selectAll();
-    settle();
-    return performance.now() - t0;
-  });
+  const windowed = timeSelectAll(graph);
   ui.destroy();
   div.remove();
 
@@ -75,14 +80,7 @@ function selectAll(count: number): { states: number; windowed: number; floor: nu
   const bare = new Graph(bareDiv);
   fill(bare, count);
   settle();
-  const floor = bestOf(3, () => {
-    bare.clearSelection();
-    settle();
-    const t0 = performance.now();
-    bare.selectAll();
-    settle();
-    return performance.now() - t0;
-  });
+  const floor = timeSelectAll(bare);
   bare.destroy();
   bareDiv.remove();
   return { states, windowed, floor };
