@@ -71,3 +71,5 @@ export type { CustomProperty, CustomPropertyChoice, CustomPropertyTable } from '
 export {
   attachShapeProperties, createCommonEdgeProperties, createCommonVertexProperties, editorShapeProperties,
 } from './shapeProperties';
+export { optionalGraphClasses } from './GraphSetup';
+export type { TableLayoutLike } from './GraphSetup';

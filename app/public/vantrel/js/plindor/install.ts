@@ -38,6 +38,9 @@
  *    the common ones on `Editor`, the style tab's custom-property rows
  *    after its own sections, and the Diagram tab's shadow, maths and
  *    auto-save options.
+ * 15. The graph's set-up on its container: the freehand tool, the insert
+ *    point at the pointer, the rack and table child layouts and the global
+ *    variables; the class defaults that the page address decides.
  */
 import { qzCodecRegistry } from '../../library/io/qzCodecRegistry';
 import { qzMarker } from '../../library/shape/qzMarker';
@@ -85,6 +88,7 @@ import { StyleFormatPanel } from '../qzgraph/format/StyleFormatPanel';
 import { customPropertyOperations, initWithCustomProperties } from './customProperties';
 import { addDocumentOptions } from './diagramOptions';
 import { mathSwitchOperations } from './EditorUiMath';
+import { globalVariableLookup, graphSetupOperations, initApplicationGraph, urlGraphDefaults } from './GraphSetup';
 import {
   attachShapeProperties, createCommonEdgeProperties, createCommonVertexProperties, editorShapeProperties,
 } from './shapeProperties';
@@ -174,3 +178,9 @@ attachShapeProperties(editorShapeProperties());
 addOperations(StyleFormatPanel.prototype, [customPropertyOperations]);
 replaceOperation(StyleFormatPanel.prototype, 'init', initWithCustomProperties);
 replaceOperation(DiagramFormatPanel.prototype, 'addOptions', addDocumentOptions);
+
+// 15. The graph's set-up.
+addOperations(Graph.prototype, [graphSetupOperations]);
+Object.assign(Graph.prototype, urlGraphDefaults());
+replaceOperation(Graph.prototype, 'init', initApplicationGraph);
+replaceOperation(Graph.prototype, 'getGlobalVariable', globalVariableLookup);
