@@ -130,6 +130,8 @@ export class Graph extends qzGraph {
   declare builtInProperties: string[];
   declare edgeMode: boolean;
   declare defaultEdgeLength: number;
+  /** A single cell inserted from a palette goes into in-place editing. */
+  declare editAfterInsert: boolean;
   /** Zoom by transform, and its scale (set by the zoom operations). */
   declare useCssTransforms: boolean;
   declare currentScale: number;
@@ -401,6 +403,7 @@ Object.assign(Graph.prototype, {
   builtInProperties: ['label', 'tooltip', 'placeholders', 'placeholder'],
   edgeMode: false,
   defaultEdgeLength: 80,
+  editAfterInsert: false,
   interactive: false,
   rubberband: null,
   useCssTransforms: false,

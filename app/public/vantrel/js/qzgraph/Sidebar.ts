@@ -27,6 +27,9 @@ import { createSvgImage } from './GraphStatics';
 import { HoverIcons } from './HoverIcons';
 import { addOperations } from './operationTables';
 import { basePaletteOperations, type BasePaletteOperations } from './SidebarBasePalettes';
+import { clickOperations, type ClickOperations } from './SidebarClicks';
+import { dragSourceOperations, type DragSourceOperations } from './SidebarDragSources';
+import { dropAndConnectOperations, type DropAndConnectOperations } from './SidebarDropAndConnect';
 import { entryOperations, type EntryOperations } from './SidebarEntries';
 import { itemOperations, type ItemOperations } from './SidebarItems';
 import { paletteOperations, type PaletteOperations } from './SidebarPalettes';
@@ -53,7 +56,7 @@ export type PaletteElements = [HTMLElement, HTMLElement];
 // `addOperations` call after the class puts every one of them on the prototype.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface Sidebar extends PaletteOperations, BasePaletteOperations, EntryOperations, SearchOperations,
-  ItemOperations, TooltipOperations, RestylingOperations {}
+  ItemOperations, TooltipOperations, RestylingOperations, DragSourceOperations, DropAndConnectOperations, ClickOperations {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class Sidebar {
@@ -87,6 +90,8 @@ export class Sidebar {
   thread: ReturnType<typeof setTimeout> | null;
   /** The search whose answer is awaited; answers for any other are dropped. */
   currentSearch: object | null;
+  /** The pending re-check of a drag's hit test, shared by every item of the sidebar. */
+  updateThread: ReturnType<typeof setTimeout> | null;
 
   // Class-wide defaults, on the prototype (see below); the configuration may change them before sidebars are made.
   /** The size in pixels of every thumbnail, the padding around each item and the free margin around its drawing. */
@@ -125,6 +130,10 @@ export class Sidebar {
   declare customEntries: unknown[] | null;
   /** The built-in libraries that may be offered; none offers all, an empty list none. */
   declare enabledLibraries: string[] | null;
+  /** How long (ms) the pointer rests on a cell before a drag offers to restyle or connect it. */
+  declare dropTargetDelay: number;
+  /** The border of the box that shows a dragged item's size over the diagram. */
+  declare dragPreviewBorder: string;
   /** The arrows of drop-and-connect: the hover icons' pictures. */
   declare triangleUp: qzImage;
   declare triangleRight: qzImage;
@@ -145,6 +154,7 @@ export class Sidebar {
     this.graph2 = null;
     this.thread = null;
     this.currentSearch = null;
+    this.updateThread = null;
 
     const graph = editorUi.createTemporaryGraph(editorUi.editor.graph.getStylesheet());
     graph.cellRenderer.minSvgStrokeWidth = this.minThumbStrokeWidth;
@@ -214,7 +224,7 @@ export class Sidebar {
 
 // The concern modules' operations, as methods of the class.
 addOperations(Sidebar.prototype, [paletteOperations, basePaletteOperations, entryOperations, searchOperations,
-  itemOperations, tooltipOperations, restylingOperations]);
+  itemOperations, tooltipOperations, restylingOperations, dragSourceOperations, dropAndConnectOperations, clickOperations]);
 
 /** The settings that "sidebar-entries=large" changes: bigger thumbnails, drawn without anti-aliasing. */
 function entrySizes(large: boolean): Partial<Sidebar> {
@@ -254,6 +264,8 @@ Object.assign(Sidebar.prototype, {
   defaultEntries: 'general;uml;er;bpmn;flowchart;basic;arrows2',
   customEntries: null,
   enabledLibraries: null,
+  dropTargetDelay: 200,
+  dragPreviewBorder: '1px dashed black',
   triangleUp: icons.triangleUp,
   triangleRight: icons.triangleRight,
   triangleDown: icons.triangleDown,

@@ -9,13 +9,12 @@
  * scaled to fit the sidebar's thumbnail size instead.
  *
  * The drag source, the drop handler, the drag preview and the click
- * handler are hooks that the drop handling fills; the base item has none.
+ * handler are the sidebar's operations of dragging and clicking items.
  */
 import { qzEvent } from '../../library/events/qzEvent';
 import { qzCell } from '../../library/model/qzCell';
 import { qzGeometry } from '../../library/model/qzGeometry';
 import { qzSvgCanvas2D } from '../../library/canvas/qzSvgCanvas2D';
-import type { qzDragSource, qzDropHandler } from '../../library/ui/qzDragSource';
 import { qzPoint } from '../../library/util/qzPoint';
 import { qzRectangle } from '../../library/util/qzRectangle';
 import { replaceOperation } from '../../library/util/qzOperations';
@@ -193,28 +192,6 @@ export const itemOperations = {
       if (qzEvent.isMouseEvent(evt)) this.showTooltip(elt, cells, bounds.width, bounds.height, title, showLabel);
     });
     return elt;
-  },
-
-  /** The drop of the cells into a graph; allowSplit lets a drop onto an edge split it. None in the base item. */
-  createDropHandler(this: Sidebar, _cells: qzCell[], _allowSplit: boolean, _allowCellsInserted: boolean | null | undefined,
-    _bounds: qzRectangle): qzDropHandler | null {
-    return null;
-  },
-
-  /** The element shown over the diagram while the item is dragged; none in the base item. */
-  createDragPreview(this: Sidebar, _width: number, _height: number): HTMLElement | null {
-    return null;
-  },
-
-  /** The drag source of the item; none in the base item. */
-  createDragSource(this: Sidebar, _elt: HTMLElement, _dropHandler: qzDropHandler | null, _preview: HTMLElement | null,
-    _cells: qzCell[], _bounds: qzRectangle): qzDragSource | null {
-    return null;
-  },
-
-  /** Makes a click on the item insert its cells; nothing in the base item. */
-  addClickHandler(this: Sidebar, _elt: HTMLElement, _ds: qzDragSource | null, _cells: qzCell[]): void {
-    // The drop handling installs the click.
   },
 };
 
