@@ -50,6 +50,13 @@ export const clickOperations = {
       previous.call(this, evt);
     });
 
+    // A drag ended by Escape sees no release: the item must not stay pressed.
+    replaceOperation(ds, 'reset', (previous) => function (this: qzDragSource) {
+      previous.call(this);
+      qzUtils.setOpacity(elt, 100);
+      first = null;
+    });
+
     replaceOperation(ds, 'mouseUp', (previous) => function (this: qzDragSource, evt: any) {
       try {
         if (!qzEvent.isPopupTrigger(evt) && this.currentGraph == null && this.dragElement != null

@@ -1,0 +1,274 @@
+// Dragging palette items onto the diagram with the real mouse, on a zoomed
+// and translated view: drops into containers and onto edges, the replace
+// indicator's time windows and the arrows of drop-and-connect on a fake
+// clock, the modifier keys, drops that end on the sidebar, Escape, locked
+// targets and editing after the insert.
+import { Sidebar, type Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
+import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+import type { SidebarDragSource } from '../../../../../../app/public/vantrel/js/qzgraph/SidebarDragSources';
+import { realPointer, type PointerStep } from '../../../../../support/realPointer';
+import { centre, sidebarWindow, type SidebarWindow } from './sidebarFixture';
+import '../../../../../../app/public/vantrel/styles/corvane.css';
+
+let w: SidebarWindow;
+let sb: Sidebar;
+let graph: Graph;
+let palette: HTMLElement;
+let inserted: qzCell[][];
+
+beforeAll(() => {
+  w = sidebarWindow((sidebar) => {
+    palette = sidebar.addPalette('items', 'Items', true);
+  });
+  sb = w.sidebar;
+  graph = w.ui.editor.graph;
+  graph.addListener('cellsInserted', (_sender: unknown, evt: any) => inserted.push(evt.getProperty('cells')));
+});
+
+afterAll(() => w.destroy());
+
+beforeEach(() => {
+  inserted = [];
+  graph.getModel().clear();
+  graph.view.scaleAndTranslate(0.8, 30, 20);
+  graph.container!.scrollLeft = 0;
+  graph.container!.scrollTop = 0;
+  graph.setGridSize(10);
+});
+
+afterEach(async () => {
+  await realPointer([{ type: 'up' }]);
+  palette.replaceChildren();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  graph.editAfterInsert = false;
+  graph.stopEditing(true);
+});
+
+/** The page point of the graph point (x, y). */
+function at(x: number, y: number): { x: number; y: number } {
+  const r = graph.container!.getBoundingClientRect();
+  const s = graph.view.scale;
+  const t = graph.view.translate;
+  return { x: r.left - graph.container!.scrollLeft + (x + t.x) * s, y: r.top - graph.container!.scrollTop + (y + t.y) * s };
+}
+
+/** The page point at the middle of the cell. */
+function middle(cell: qzCell): { x: number; y: number } {
+  const state = graph.view.getState(cell)!;
+  const r = graph.container!.getBoundingClientRect();
+  return { x: r.left - graph.container!.scrollLeft + state.getCenterX(), y: r.top - graph.container!.scrollTop + state.getCenterY() };
+}
+
+/** A vertex item in the palette; its drag source becomes `ds`. */
+function item(style = 'rounded=0;whiteSpace=wrap;html=1;', width = 120, height = 60): HTMLElement {
+  const make = Sidebar.prototype.createDragSource;
+  vi.spyOn(sb, 'createDragSource').mockImplementation(function (this: Sidebar, ...args) {
+    ds = make.apply(this, args) as SidebarDragSource;
+    return ds;
+  });
+  const elt = sb.createVertexTemplate(style, width, height, '', 'Item');
+  vi.mocked(sb.createDragSource).mockRestore();
+  palette.appendChild(elt);
+  return elt;
+}
+let ds: SidebarDragSource;
+
+/** Presses on the element and moves to the point in a few steps, keeping the button down. */
+function pressAndMove(elt: HTMLElement, to: { x: number; y: number }): PointerStep[] {
+  return [{ type: 'move', ...centre(elt) }, { type: 'down' }, { type: 'move', ...to, steps: 5 }];
+}
+
+/** A move of the held pointer by one pixel from p, so that the hit test runs again. */
+const nudge = (p: { x: number; y: number }, dx = 1): PointerStep => ({ type: 'move', x: p.x + dx, y: p.y });
+
+function vertices(parent: qzCell | null = graph.getDefaultParent()): qzCell[] {
+  const model = graph.getModel();
+  return (model.getChildren(parent) ?? []).filter((c) => model.isVertex(c));
+}
+
+function inContainer(elt: HTMLElement): boolean {
+  return elt.parentNode === graph.container;
+}
+
+function fakeClock(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+}
+
+describe('Dragging palette items', () => {
+  it('drops into the container under the pointer and selects the copy', async () => {
+    const box = graph.insertVertex(null, null, '', 40, 40, 300, 200, 'container=1;');
+    await realPointer([...pressAndMove(item(), at(100, 100)), { type: 'up' }]);
+    const [copy] = vertices(box);
+    expect(copy).toBeDefined();
+    expect(graph.getSelectionCells()).toEqual([copy]);
+    expect(inserted).toEqual([[copy]]);
+    // The drop point is the preview's corner, on the grid, in the container's coordinates.
+    const geo = copy.geometry!;
+    expect([geo.x % 10, geo.y % 10, geo.width, geo.height]).toEqual([0, 0, 120, 60]);
+  });
+
+  it('splits an edge connected at both ends', async () => {
+    const a = graph.insertVertex(null, null, 'A', 0, 200, 40, 40);
+    const b = graph.insertVertex(null, null, 'B', 400, 200, 40, 40);
+    const edge = graph.insertEdge(null, null, '', a, b);
+    await realPointer([...pressAndMove(item(), at(220, 220)), { type: 'up' }]);
+    const model = graph.getModel();
+    const copy = vertices().find((v) => v !== a && v !== b)!;
+    const edges = model.getChildren(graph.getDefaultParent()).filter((c) => model.isEdge(c));
+    expect(edges).toHaveLength(2);
+    expect(model.getTerminal(edge, true)).toBe(copy);
+    expect(edges.map((e) => [model.getTerminal(e, true), model.getTerminal(e, false)])).toContainEqual([a, copy]);
+  });
+
+  it('offers to restyle a cell: an image item after 200 ms, the same shape only between 1500 and 2500 ms', async () => {
+    const v = graph.insertVertex(null, null, 'V', 300, 100, 120, 60, 'rounded=0;whiteSpace=wrap;html=1;');
+    const p = middle(v);
+    fakeClock();
+    await realPointer(pressAndMove(item('shape=image;image=data:image/gif;base64,R0lGODlhAQABAAAAACw=;', 40, 40), p));
+    expect(inContainer(ds.styleTarget)).toBe(false);
+    vi.advanceTimersByTime(210);
+    expect(inContainer(ds.styleTarget)).toBe(true);
+    await realPointer([{ type: 'up' }]);
+    expect(graph.getCellStyle(v)['shape']).toBe('image');
+    expect(graph.getSelectionCells()).toEqual([v]);
+
+    // A cell that already has the item's shape.
+    const u = graph.insertVertex(null, null, 'U', 300, 300, 120, 60, 'rounded=0;whiteSpace=wrap;html=1;');
+    const q = middle(u);
+    const same = item('rounded=0;whiteSpace=wrap;html=1;fillColor=#ff0000;');
+    const shown: boolean[] = [];
+    await realPointer(pressAndMove(same, q));
+    for (const [time, dx] of [[210, 1], [1300, 0], [100, 1], [1000, 0]]) {
+      vi.advanceTimersByTime(time);
+      await realPointer([nudge(q, dx)]);
+      shown.push(inContainer(ds.styleTarget));
+    }
+    // At 210, 1510, 1610 and 2610 ms on the cell.
+    expect(shown).toEqual([false, true, true, false]);
+    await realPointer([{ type: 'up' }]);
+    expect(inContainer(ds.styleTarget)).toBe(false);
+  });
+
+  it('places and connects the item on an arrow, which goes away after 5000 ms on the cell', async () => {
+    const v = graph.insertVertex(null, null, 'V', 300, 100, 120, 60);
+    fakeClock();
+    await realPointer(pressAndMove(item('whiteSpace=wrap;html=1;', 80, 80), middle(v)));
+    vi.advanceTimersByTime(210);
+    expect([ds.arrowUp, ds.arrowRight, ds.arrowDown, ds.arrowLeft].map(inContainer)).toEqual([true, true, true, true]);
+    await realPointer([{ type: 'move', ...centre(ds.arrowRight), steps: 2 }]);
+    expect(ds.direction).toBe('east');
+    // The preview shows the placed cell: an 80 × 80 template beside a 60 high vertex becomes 60 × 60.
+    expect([ds.previewElement!.style.width, ds.previewElement!.style.height]).toEqual(['48px', '48px']);
+    await realPointer([{ type: 'up' }]);
+
+    const model = graph.getModel();
+    const copy = vertices().find((c) => c !== v)!;
+    expect(copy.geometry).toMatchObject({ x: 420 + graph.defaultEdgeLength, y: 100, width: 60, height: 60 });
+    expect(graph.getSelectionCells()).toEqual([copy]);
+    const [announced] = inserted;
+    expect(announced).toHaveLength(2);
+    expect(model.getTerminal(announced[1], true)).toBe(v);
+    expect(model.getTerminal(announced[1], false)).toBe(copy);
+    expect(ds.arrowRight.parentNode).toBeNull();
+
+    await realPointer(pressAndMove(item(), middle(v)));
+    vi.advanceTimersByTime(210);
+    expect(inContainer(ds.arrowUp)).toBe(true);
+    vi.advanceTimersByTime(5000);
+    await realPointer([nudge(middle(v))]);
+    expect(inContainer(ds.arrowUp)).toBe(false);
+    vi.advanceTimersByTime(1000);
+    await realPointer([nudge(middle(v), 2)]);
+    expect(inContainer(ds.arrowUp)).toBe(false);
+  });
+
+  it('shows the round indicators only on free edge ends, and attaches a dropped vertex there', async () => {
+    const a = graph.insertVertex(null, null, 'A', 40, 200, 40, 40);
+    const edge = graph.insertEdge(null, null, '', a, null);
+    edge.geometry!.setTerminalPoint(new qzPoint(400, 220), false);
+    graph.refresh();
+    const end = graph.view.getState(edge)!.absolutePoints!.at(-1)!;
+    const r = graph.container!.getBoundingClientRect();
+    const p = { x: r.left + end.x, y: r.top + end.y };
+    await realPointer(pressAndMove(item(), { x: p.x - 20, y: p.y - 6 }));
+    await realPointer([{ type: 'move', ...p, steps: 2 }]);
+    expect([inContainer(ds.roundSource), inContainer(ds.roundTarget), ds.direction]).toEqual([false, true, 'south']);
+    await realPointer([{ type: 'up' }]);
+    const copy = vertices().find((c) => c !== a)!;
+    expect(graph.getModel().getTerminal(edge, false)).toBe(copy);
+    // Centred on the edge's end.
+    expect(copy.geometry).toMatchObject({ x: 400 - 60, y: 220 - 30 });
+  });
+
+  it('with Alt drops into the default parent; with Alt and Shift also without announcing the cells', async () => {
+    const box = graph.insertVertex(null, null, '', 40, 40, 300, 200, 'container=1;');
+    for (const keys of [['Alt'], ['Alt', 'Shift']] as const) {
+      inserted = [];
+      await realPointer([...keys.map((key) => ({ type: 'keyDown' as const, key })), ...pressAndMove(item(), at(100, 100)),
+        { type: 'up' }, ...keys.map((key) => ({ type: 'keyUp' as const, key }))]);
+      const copy = graph.getSelectionCell()!;
+      expect(graph.getModel().getParent(copy)).toBe(graph.getDefaultParent());
+      expect(inserted).toEqual(keys.length === 1 ? [[copy]] : []);
+    }
+    expect(vertices(box)).toEqual([]);
+  });
+
+  it('with Shift inserts without announcing the cells and offers no replace indicator', async () => {
+    const v = graph.insertVertex(null, null, 'V', 300, 100, 120, 60);
+    fakeClock();
+    await realPointer([{ type: 'keyDown', key: 'Shift' }, ...pressAndMove(item('shape=image;image=data:image/gif;base64,R0lGODlhAQABAAAAACw=;'), middle(v))]);
+    vi.advanceTimersByTime(210);
+    await realPointer([nudge(middle(v))]);
+    expect(inContainer(ds.styleTarget)).toBe(false);
+    await realPointer([{ type: 'move', ...at(100, 400), steps: 3 }, { type: 'up' }, { type: 'keyUp', key: 'Shift' }]);
+    expect(vertices()).toHaveLength(2);
+    expect(inserted).toEqual([]);
+  });
+
+  it('inserts nothing for a drop over the sidebar, and nothing after Escape, with no indicators coming back', async () => {
+    const elt = item();
+    await realPointer([...pressAndMove(elt, at(100, 100)), { type: 'move', ...centre(elt), steps: 3 }, { type: 'up' }]);
+    expect(vertices()).toEqual([]);
+
+    const v = graph.insertVertex(null, null, 'V', 300, 100, 120, 60);
+    graph.setSelectionCell(v);
+    const handler: any = graph.selectionCellsHandler!.getHandler(v);
+    // Keys reach the graph while its container has the focus; a press on an item keeps the focus where it is.
+    graph.container!.focus();
+    fakeClock();
+    await realPointer([...pressAndMove(elt, middle(v)), { type: 'keyDown', key: 'Escape' }, { type: 'keyUp', key: 'Escape' }]);
+    expect(ds.isActive()).toBe(false);
+    vi.advanceTimersByTime(1000);
+    await realPointer([nudge(middle(v)), { type: 'up' }]);
+    expect(vertices()).toEqual([v]);
+    expect([ds.arrowUp, ds.arrowDown, ds.styleTarget].map(inContainer)).toEqual([false, false, false]);
+    expect(handler.handlesVisible).toBe(true);
+    expect(elt.style.opacity).toBe('1');
+  });
+
+  it('offers nothing on a locked container and drops beside it; a locked layer takes nothing', async () => {
+    const box = graph.insertVertex(null, null, '', 40, 40, 300, 200, 'container=1;locked=1;');
+    fakeClock();
+    await realPointer(pressAndMove(item(), at(100, 100)));
+    vi.advanceTimersByTime(210);
+    await realPointer([nudge(at(100, 100))]);
+    expect([ds.arrowUp, ds.styleTarget].map(inContainer)).toEqual([false, false]);
+    await realPointer([{ type: 'up' }]);
+    expect(vertices(box)).toEqual([]);
+    expect(vertices()).toHaveLength(2);
+
+    graph.getModel().setStyle(graph.getDefaultParent(), 'locked=1;');
+    await realPointer([...pressAndMove(item(), at(100, 400)), { type: 'up' }]);
+    expect(vertices()).toHaveLength(2);
+    graph.getModel().setStyle(graph.getDefaultParent(), null);
+  });
+
+  it('starts editing the label of a dropped cell when editAfterInsert is on', async () => {
+    graph.editAfterInsert = true;
+    await realPointer([...pressAndMove(item(), at(100, 100)), { type: 'up' }]);
+    const [copy] = vertices();
+    await vi.waitFor(() => expect(graph.cellEditor!.getEditingCell()).toBe(copy));
+  });
+});
