@@ -265,6 +265,36 @@ describe('Dragging palette items', () => {
     graph.getModel().setStyle(graph.getDefaultParent(), null);
   });
 
+  it('connects an edge item from a vertex on an arrow', async () => {
+    const v = graph.insertVertex(null, null, 'V', 300, 100, 120, 60);
+    const edgeItem = (() => {
+      const make = Sidebar.prototype.createDragSource;
+      vi.spyOn(sb, 'createDragSource').mockImplementation(function (this: Sidebar, ...args) {
+        ds = make.apply(this, args) as SidebarDragSource;
+        return ds;
+      });
+      const elt = sb.createEdgeTemplate('endArrow=classic;html=1;', 100, 0, '', 'Line');
+      vi.mocked(sb.createDragSource).mockRestore();
+      palette.appendChild(elt);
+      return elt;
+    })();
+    fakeClock();
+    await realPointer(pressAndMove(edgeItem, middle(v)));
+    vi.advanceTimersByTime(210);
+    expect(inContainer(ds.styleTarget)).toBe(false);
+    await realPointer([{ type: 'move', ...centre(ds.arrowDown), steps: 2 }, { type: 'up' }]);
+    const model = graph.getModel();
+    const [copy] = graph.getSelectionCells();
+    expect([model.isEdge(copy), model.getTerminal(copy, true)]).toEqual([true, v]);
+    expect(copy.geometry!.getTerminalPoint(false)).toMatchObject({ x: 360, y: 260 });
+  });
+
+  it('drops with a finger', async () => {
+    await realPointer([{ type: 'move', ...centre(item()), pointerType: 'touch' }, { type: 'down', pointerType: 'touch' },
+      { type: 'move', ...at(100, 400), steps: 5, pointerType: 'touch' }, { type: 'up', pointerType: 'touch' }]);
+    expect(vertices()).toHaveLength(1);
+  });
+
   it('starts editing the label of a dropped cell when editAfterInsert is on', async () => {
     graph.editAfterInsert = true;
     await realPointer([...pressAndMove(item(), at(100, 100)), { type: 'up' }]);
