@@ -7,8 +7,7 @@
 import { qzGraph } from '../app/public/vantrel/library/graph/qzGraph';
 import '../app/public/vantrel/library/handler/qzGraphHandler';
 import { qzConstants } from '../app/public/vantrel/library/util/qzConstants';
-import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
-import { container, pointer, settle } from './page';
+import { container, gridDiagram, pointer, settle } from './page';
 import { formatTable } from './table';
 
 const COLUMNS = 80;
@@ -33,21 +32,8 @@ function run(live: boolean): Stats {
   const div = container();
   const graph = new qzGraph(div);
   graph.setGridEnabled(false);
-  const parent = graph.getDefaultParent();
-  const vertices: qzCell[] = [];
-  graph.getModel().beginUpdate();
-  try {
-    for (let i = 0; i < VERTICES; i++) {
-      vertices.push(graph.insertVertex(parent, null, 'c' + i, (i % COLUMNS) * 14, Math.floor(i / COLUMNS) * 14, 10, 10,
-        'fillColor=#dae8fc;strokeColor=#6c8ebf'));
-    }
-    // Each cell of 12 rows joins the one below it: the moves redraw the edges of the moved block too.
-    for (let i = COLUMNS * 8; i < COLUMNS * 8 + EDGES; i++) {
-      graph.insertEdge(parent, null, '', vertices[i], vertices[i + COLUMNS]);
-    }
-  } finally {
-    graph.getModel().endUpdate();
-  }
+  // Each cell of 12 rows joins the one below it: the moves redraw the edges of the moved block too.
+  const vertices = gridDiagram(graph, VERTICES, COLUMNS, EDGES, 'fillColor=#dae8fc;strokeColor=#6c8ebf');
   const handler: any = graph.graphHandler;
   handler.maxLivePreview = live ? MOVED : 0;
   // Two and a half rows in the middle of the diagram.

@@ -1,6 +1,8 @@
 // What the page benchmarks share: a container at the page's top-left
 // corner, forcing style and layout, and mouse pointer events sent where the
 // page shows something.
+import type { qzGraph } from '../app/public/vantrel/library/graph/qzGraph';
+import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
 
 /** A 1200 by 900 container at the page's top-left corner, clipping what it holds. */
 export function container(): HTMLElement {
@@ -35,4 +37,24 @@ export function pointer(type: string, x: number, y: number): void {
     clientX: x, clientY: y, bubbles: true, cancelable: true, pointerType: 'mouse', pointerId: 1,
     button: 0, buttons: type === 'pointerup' ? 0 : 1,
   }));
+}
+
+/**
+ * The diagram of the move benchmarks, in one model update: count vertices
+ * of 10 by 10 on a grid of 14, columns wide; from the ninth row on, each of
+ * `edges` vertices joins the one below it, so that moves redraw edges too.
+ */
+export function gridDiagram(graph: qzGraph, count: number, columns: number, edges: number, style: string): qzCell[] {
+  const parent = graph.getDefaultParent();
+  const vertices: qzCell[] = [];
+  graph.getModel().beginUpdate();
+  try {
+    for (let i = 0; i < count; i++) {
+      vertices.push(graph.insertVertex(parent, null, 'c' + i, (i % columns) * 14, Math.floor(i / columns) * 14, 10, 10, style));
+    }
+    for (let i = columns * 8; i < columns * 8 + edges; i++) graph.insertEdge(parent, null, '', vertices[i], vertices[i + columns]);
+  } finally {
+    graph.getModel().endUpdate();
+  }
+  return vertices;
 }

@@ -7,7 +7,7 @@
 //   npx tsx scripts/browser-bench.ts bench/paletteDrag.browser.bench.ts
 import { EditorUi, Sidebar } from '../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
-import { container, pointer, settle } from './page';
+import { container, gridDiagram, pointer, settle } from './page';
 import { formatTable } from './table';
 import '../app/public/vantrel/styles/corvane.css';
 
@@ -46,18 +46,7 @@ function diagram(): Diagram {
   const ui = new BenchWindow(undefined, div);
   const graph = ui.editor.graph;
   graph.setGridEnabled(false);
-  const parent = graph.getDefaultParent();
-  const vertices: qzCell[] = [];
-  graph.getModel().beginUpdate();
-  try {
-    for (let i = 0; i < VERTICES; i++) {
-      vertices.push(graph.insertVertex(parent, null, 'c' + i, (i % COLUMNS) * 14, Math.floor(i / COLUMNS) * 14, 10, 10,
-        'fillColor=#dae8fc;strokeColor=#6c8ebf;html=1;'));
-    }
-    for (let i = COLUMNS * 8; i < COLUMNS * 8 + EDGES; i++) graph.insertEdge(parent, null, '', vertices[i], vertices[i + COLUMNS]);
-  } finally {
-    graph.getModel().endUpdate();
-  }
+  const vertices = gridDiagram(graph, VERTICES, COLUMNS, EDGES, 'fillColor=#dae8fc;strokeColor=#6c8ebf;html=1;');
   graph.view.scaleAndTranslate(1, 0, 0);
   graph.container!.scrollLeft = 0;
   graph.container!.scrollTop = 0;
@@ -79,11 +68,8 @@ function path(d: Diagram): Array<{ x: number; y: number }> {
   return Array.from({ length: FRAMES }, (_, i) => ({ x: r.left + start.getCenterX() + i * 9, y: r.top + start.getCenterY() + i * 3 }));
 }
 
-function dragItem(): Stats {
-  const d = diagram();
-  const points = path(d);
-  const from = item!.getBoundingClientRect();
-  pointer('pointerdown', from.left + from.width / 2, from.top + from.height / 2);
+/** Milliseconds of each pointer move along the points, up to the laid-out page. */
+function moveFrames(points: Array<{ x: number; y: number }>): number[] {
   const frames: number[] = [];
   for (const p of points) {
     const t0 = performance.now();
@@ -93,6 +79,15 @@ function dragItem(): Stats {
   }
   const last = points[points.length - 1];
   pointer('pointerup', last.x, last.y);
+  return frames;
+}
+
+function dragItem(): Stats {
+  const d = diagram();
+  const points = path(d);
+  const from = item!.getBoundingClientRect();
+  pointer('pointerdown', from.left + from.width / 2, from.top + from.height / 2);
+  const frames = moveFrames(points);
   const model = d.ui.editor.graph.getModel();
   if (model.getChildCount(d.ui.editor.graph.getDefaultParent()) <= VERTICES + EDGES) throw new Error('the drop inserted nothing');
   d.destroy();
@@ -109,15 +104,7 @@ function moveCell(): Stats {
   settle();
   const points = path(d);
   pointer('pointerdown', points[0].x, points[0].y);
-  const frames: number[] = [];
-  for (const p of points.slice(1)) {
-    const t0 = performance.now();
-    pointer('pointermove', p.x, p.y);
-    settle();
-    frames.push(performance.now() - t0);
-  }
-  const last = points[points.length - 1];
-  pointer('pointerup', last.x, last.y);
+  const frames = moveFrames(points.slice(1));
   d.destroy();
   return stats(frames);
 }

@@ -99,7 +99,7 @@ describe('Child layouts of the application graph', () => {
       equalRows: l.equalRows, autoAddCol: l.autoAddCol, autoAddRow: l.autoAddRow, resizeParent: l.resizeParent,
       border: l.border, colWidths: l.colWidths, rowHeights: l.rowHeights,
     };
-    const base = { rows: 2, columns: 2, colPercentages: null, equalColumns: true, equalRows: true, autoAddCol: false,
+    const base = { rows: 2, columns: 2, colPercentages: null as string | null, equalColumns: true, equalRows: true, autoAddCol: false,
       autoAddRow: true, resizeParent: true, border: 0, colWidths: '100', rowHeights: '50' };
     const cases: Array<[string, Partial<typeof base>]> = [
       ['tableRows=0;tableColumns=3;', { columns: 3 }],

@@ -5,12 +5,12 @@
 import type { Graph, Sidebar } from '../../../../../../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { realPointer, type PointerStep } from '../../../../../support/realPointer';
-import { centre, sidebarWindow, type SidebarWindow } from './sidebarFixture';
+import { centre, paletteWindow, type PaletteWindow } from './sidebarFixture';
 import '../../../../../../app/public/vantrel/styles/corvane.css';
 
 type Key = 'Shift' | 'Control' | 'Alt' | 'Meta';
 
-let w: SidebarWindow;
+let w: PaletteWindow;
 let sb: Sidebar;
 let graph: Graph;
 let palette: HTMLElement;
@@ -18,26 +18,17 @@ let inserted: qzCell[][];
 let v: qzCell;
 
 beforeAll(() => {
-  w = sidebarWindow((sidebar) => {
-    palette = sidebar.addPalette('items', 'Items', true);
-  });
-  sb = w.sidebar;
-  graph = w.ui.editor.graph;
-  graph.addListener('cellsInserted', (_sender: unknown, evt: any) => inserted.push(evt.getProperty('cells')));
+  w = paletteWindow();
+  ({ sidebar: sb, graph, palette, inserted } = w);
 });
 
 afterAll(() => w.destroy());
 
 beforeEach(() => {
-  inserted = [];
-  graph.getModel().clear();
-  graph.view.scaleAndTranslate(0.8, 30, 20);
-  graph.setGridSize(10);
+  w.reset();
   v = graph.insertVertex(null, null, 'V', 40, 40, 120, 60);
   graph.clearSelection();
 });
-
-afterEach(() => palette.replaceChildren());
 
 function item(style = 'whiteSpace=wrap;html=1;', width = 120, height = 60): HTMLElement {
   const elt = sb.createVertexTemplate(style, width, height, '', 'Item');

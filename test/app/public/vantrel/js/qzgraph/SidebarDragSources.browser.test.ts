@@ -8,38 +8,28 @@ import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoi
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import type { SidebarDragSource } from '../../../../../../app/public/vantrel/js/qzgraph/SidebarDragSources';
 import { realPointer, type PointerStep } from '../../../../../support/realPointer';
-import { centre, sidebarWindow, type SidebarWindow } from './sidebarFixture';
+import { centre, paletteWindow, type PaletteWindow } from './sidebarFixture';
 import '../../../../../../app/public/vantrel/styles/corvane.css';
 
-let w: SidebarWindow;
+let w: PaletteWindow;
 let sb: Sidebar;
 let graph: Graph;
 let palette: HTMLElement;
 let inserted: qzCell[][];
 
 beforeAll(() => {
-  w = sidebarWindow((sidebar) => {
-    palette = sidebar.addPalette('items', 'Items', true);
-  });
-  sb = w.sidebar;
-  graph = w.ui.editor.graph;
-  graph.addListener('cellsInserted', (_sender: unknown, evt: any) => inserted.push(evt.getProperty('cells')));
+  w = paletteWindow();
+  ({ sidebar: sb, graph, palette, inserted } = w);
 });
 
 afterAll(() => w.destroy());
 
 beforeEach(() => {
-  inserted = [];
-  graph.getModel().clear();
-  graph.view.scaleAndTranslate(0.8, 30, 20);
-  graph.container!.scrollLeft = 0;
-  graph.container!.scrollTop = 0;
-  graph.setGridSize(10);
+  w.reset();
 });
 
 afterEach(async () => {
   await realPointer([{ type: 'up' }]);
-  palette.replaceChildren();
   vi.useRealTimers();
   vi.restoreAllMocks();
   graph.editAfterInsert = false;
@@ -61,17 +51,22 @@ function middle(cell: qzCell): { x: number; y: number } {
   return { x: r.left - graph.container!.scrollLeft + state.getCenterX(), y: r.top - graph.container!.scrollTop + state.getCenterY() };
 }
 
-/** A vertex item in the palette; its drag source becomes `ds`. */
-function item(style = 'rounded=0;whiteSpace=wrap;html=1;', width = 120, height = 60): HTMLElement {
+/** The item that build makes, put into the palette; its drag source becomes `ds`. */
+function captured(build: () => HTMLElement): HTMLElement {
   const make = Sidebar.prototype.createDragSource;
-  vi.spyOn(sb, 'createDragSource').mockImplementation(function (this: Sidebar, ...args) {
+  const spy = vi.spyOn(sb, 'createDragSource').mockImplementation(function (this: Sidebar, ...args) {
     ds = make.apply(this, args) as SidebarDragSource;
     return ds;
   });
-  const elt = sb.createVertexTemplate(style, width, height, '', 'Item');
-  vi.mocked(sb.createDragSource).mockRestore();
+  const elt = build();
+  spy.mockRestore();
   palette.appendChild(elt);
   return elt;
+}
+
+/** A vertex item in the palette. */
+function item(style = 'rounded=0;whiteSpace=wrap;html=1;', width = 120, height = 60): HTMLElement {
+  return captured(() => sb.createVertexTemplate(style, width, height, '', 'Item'));
 }
 let ds: SidebarDragSource;
 
@@ -116,7 +111,7 @@ describe('Dragging palette items', () => {
     await realPointer([...pressAndMove(item(), at(220, 220)), { type: 'up' }]);
     const model = graph.getModel();
     const copy = vertices().find((v) => v !== a && v !== b)!;
-    const edges = model.getChildren(graph.getDefaultParent()).filter((c) => model.isEdge(c));
+    const edges = (model.getChildren(graph.getDefaultParent()) ?? []).filter((c) => model.isEdge(c));
     expect(edges).toHaveLength(2);
     expect(model.getTerminal(edge, true)).toBe(copy);
     expect(edges.map((e) => [model.getTerminal(e, true), model.getTerminal(e, false)])).toContainEqual([a, copy]);
@@ -205,7 +200,7 @@ describe('Dragging palette items', () => {
   it('with Alt drops into the default parent; with Alt and Shift also without announcing the cells', async () => {
     const box = graph.insertVertex(null, null, '', 40, 40, 300, 200, 'container=1;');
     for (const keys of [['Alt'], ['Alt', 'Shift']] as const) {
-      inserted = [];
+      inserted.length = 0;
       await realPointer([...keys.map((key) => ({ type: 'keyDown' as const, key })), ...pressAndMove(item(), at(100, 100)),
         { type: 'up' }, ...keys.map((key) => ({ type: 'keyUp' as const, key }))]);
       const copy = graph.getSelectionCell()!;
@@ -267,17 +262,7 @@ describe('Dragging palette items', () => {
 
   it('connects an edge item from a vertex on an arrow', async () => {
     const v = graph.insertVertex(null, null, 'V', 300, 100, 120, 60);
-    const edgeItem = (() => {
-      const make = Sidebar.prototype.createDragSource;
-      vi.spyOn(sb, 'createDragSource').mockImplementation(function (this: Sidebar, ...args) {
-        ds = make.apply(this, args) as SidebarDragSource;
-        return ds;
-      });
-      const elt = sb.createEdgeTemplate('endArrow=classic;html=1;', 100, 0, '', 'Line');
-      vi.mocked(sb.createDragSource).mockRestore();
-      palette.appendChild(elt);
-      return elt;
-    })();
+    const edgeItem = captured(() => sb.createEdgeTemplate('endArrow=classic;html=1;', 100, 0, '', 'Line'));
     fakeClock();
     await realPointer(pressAndMove(edgeItem, middle(v)));
     vi.advanceTimersByTime(210);

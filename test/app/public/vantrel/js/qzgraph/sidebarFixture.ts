@@ -1,7 +1,8 @@
 // A main window whose sidebar holds only the palettes a test gives it, for
 // the sidebar's tests in Chromium: the window fills a container at the
 // page's top-left corner, so the sidebar's items lie at known page points.
-import { EditorUi, Sidebar } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { EditorUi, Sidebar, type Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
+import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 
 /** What the next sidebar builds in place of the base palettes. */
 let nextPalettes: ((sidebar: Sidebar) => void) | null = null;
@@ -51,4 +52,35 @@ export function sidebarWindow(palettes: (sidebar: Sidebar) => void = () => {}, w
 export function centre(elt: Element): { x: number; y: number } {
   const r = elt.getBoundingClientRect();
   return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+}
+
+export interface PaletteWindow extends SidebarWindow {
+  graph: Graph;
+  /** The content block of the one palette, unfolded. */
+  palette: HTMLElement;
+  /** The cells of every "cellsInserted" since the last `reset`. */
+  inserted: qzCell[][];
+  /** An empty diagram at scale 0.8 translated by (30, 20), grid 10, an empty palette, nothing recorded. */
+  reset: () => void;
+}
+
+/** A main window with one palette for items that a test drags and clicks into its diagram. */
+export function paletteWindow(): PaletteWindow {
+  let palette!: HTMLElement;
+  const w = sidebarWindow((sidebar) => {
+    palette = sidebar.addPalette('items', 'Items', true);
+  });
+  const graph = w.ui.editor.graph;
+  const inserted: qzCell[][] = [];
+  graph.addListener('cellsInserted', (_sender: unknown, evt: any) => inserted.push(evt.getProperty('cells')));
+  const reset = (): void => {
+    inserted.length = 0;
+    palette.replaceChildren();
+    graph.getModel().clear();
+    graph.view.scaleAndTranslate(0.8, 30, 20);
+    graph.container!.scrollLeft = 0;
+    graph.container!.scrollTop = 0;
+    graph.setGridSize(10);
+  };
+  return { ...w, graph, palette, inserted, reset };
 }
