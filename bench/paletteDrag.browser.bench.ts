@@ -51,13 +51,7 @@ function diagram(): Diagram {
   graph.container!.scrollLeft = 0;
   graph.container!.scrollTop = 0;
   settle();
-  const destroy = (): void => {
-    // The hover icons' pending re-check outlives the window otherwise.
-    ui.hoverIcons?.reset();
-    ui.destroy();
-    div.remove();
-  };
-  return { ui, vertices, destroy };
+  return { ui, vertices, destroy: () => { ui.destroy(); div.remove(); } };
 }
 
 /** The page points of the path: across the middle rows of the diagram. */

@@ -745,6 +745,8 @@ export class EditorUi extends qzEventSource {
    */
   destroy(): void {
     this.format?.destroy();
+    this.hoverIcons?.destroy?.();
+    this.hoverIcons = null;
     const editor: any = this.editor;
     if (editor != null) {
       if (typeof editor.destroy === 'function') editor.destroy();

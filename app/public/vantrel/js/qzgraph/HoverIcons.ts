@@ -320,6 +320,11 @@ export class HoverIcons {
     me.consume();
   }
 
+  /** Ends a pending update with the arrows, which would otherwise outlive the graph's container. */
+  destroy(): void {
+    this.reset();
+  }
+
   /** Hides the arrows and forgets the cell; without clearTimeout a pending update survives. */
   reset(clearTimeout = true): void {
     if (clearTimeout && this.updateThread != null) {

@@ -201,10 +201,13 @@ export class Sidebar {
   /**
    * Removes the thumbnail graph and the page-wide listeners. The palettes,
    * the scroll listener and the preview element with its graph stay; the
-   * preview is hidden and a pending one never shows.
+   * preview is hidden and a pending one never shows, nor a drag's pending
+   * re-check.
    */
   destroy(): void {
     this.hideTooltip();
+    if (this.updateThread != null) clearTimeout(this.updateThread);
+    this.updateThread = null;
     if (this.graph != null) {
       this.graph.container?.parentNode?.removeChild(this.graph.container);
       this.graph.destroy();

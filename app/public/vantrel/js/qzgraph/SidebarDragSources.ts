@@ -525,8 +525,8 @@ export const dragSourceOperations = {
       const targetState = this.currentTargetState;
       const highlighted = this.currentHighlight?.state ?? null;
       if (styleState != null && this.activeArrow === this.styleTarget) {
-        pe.style.left = Math.floor(styleState.x) + 'px';
-        pe.style.top = Math.floor(styleState.y) + 'px';
+        pe.style.left = styleState.x + 'px';
+        pe.style.top = styleState.y + 'px';
         pe.style.width = styleState.width + 'px';
         pe.style.height = styleState.height + 'px';
         pe.style.display = model.isEdge(styleState.cell) ? 'none' : '';

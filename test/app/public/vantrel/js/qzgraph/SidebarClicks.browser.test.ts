@@ -130,4 +130,20 @@ describe('Clicking palette items', () => {
     expect(others()).toHaveLength(2);
     expect(inserted).toEqual([]);
   });
+
+  it('leaves no pending update of the hover icons behind a window closed right after a click', async () => {
+    const other = paletteWindow();
+    try {
+      other.reset();
+      const elt = other.sidebar.createVertexTemplate('whiteSpace=wrap;html=1;', 40, 40, '', 'Item');
+      other.palette.appendChild(elt);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      await click(elt);
+      expect(other.graph.getSelectionCount()).toBe(1);
+    } finally {
+      other.destroy();
+    }
+    expect(() => vi.advanceTimersByTime(5000)).not.toThrow();
+    vi.useRealTimers();
+  });
 });
