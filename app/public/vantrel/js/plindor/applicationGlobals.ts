@@ -15,12 +15,19 @@ declare module '../qzgraph/configurationDefaults' {
     PROXY_URL: string;
     /** Folder of the math typesetting kit, which comes with the application. */
     VANTREL_MATH_URL: string;
+    /** Folder of the pictures that the clip-art palettes show. */
+    GRAPH_IMAGE_PATH: string;
+    /** The icon-search service, asked with the keys q, p and c; none switches the online icon search off. */
+    ICONSEARCH_PATH: string | null;
   }
 }
 
 const applicationDefaults: ConfigurationDefaults = [
   ['PROXY_URL', () => 'proxy'],
   ['VANTREL_MATH_URL', () => 'math'],
+  ['GRAPH_IMAGE_PATH', () => 'img'],
+  // The application ships without an icon-search service.
+  ['ICONSEARCH_PATH', () => null],
 ];
 
 /** Gives every application global that is not set its default. */

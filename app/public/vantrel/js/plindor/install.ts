@@ -41,6 +41,9 @@
  * 15. The graph's set-up on its container: the freehand tool, the insert
  *    point at the pointer, the rack and table child layouts and the global
  *    variables; the class defaults that the page address decides.
+ * 16. The sidebar: the palette registry, the application's palettes and
+ *    their set-up, the shape search with its tag index, search file and
+ *    icon results, and the items of custom libraries in a palette.
  */
 import { qzCodecRegistry } from '../../library/io/qzCodecRegistry';
 import { qzMarker } from '../../library/shape/qzMarker';
@@ -89,6 +92,8 @@ import { customPropertyOperations, initWithCustomProperties } from './customProp
 import { addDocumentOptions } from './diagramOptions';
 import { mathSwitchOperations } from './EditorUiMath';
 import { globalVariableLookup, graphSetupOperations, initApplicationGraph, urlGraphDefaults } from './GraphSetup';
+import { libraryEntryOperations } from './EditorUiLibraries';
+import { installSidebar } from './sidebar/installSidebar';
 import {
   attachShapeProperties, createCommonEdgeProperties, createCommonVertexProperties, editorShapeProperties,
 } from './shapeProperties';
@@ -184,3 +189,7 @@ addOperations(Graph.prototype, [graphSetupOperations]);
 Object.assign(Graph.prototype, urlGraphDefaults());
 replaceOperation(Graph.prototype, 'init', initApplicationGraph);
 replaceOperation(Graph.prototype, 'getGlobalVariable', globalVariableLookup);
+
+// 16. The sidebar.
+installSidebar();
+addOperations(EditorUi.prototype, [libraryEntryOperations]);

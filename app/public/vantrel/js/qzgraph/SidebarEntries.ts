@@ -23,6 +23,12 @@ export interface LibraryItem {
 /** Told once with a page of results, the number of all matches (or at least that many with more), whether more follow, and the search words. */
 export type SearchSuccess = (results: EntryFunction[], len?: number | null, more?: boolean | null, words?: string[] | null) => void;
 
+/** The style of a library item's picture, whose address is fit for a style; "fixed" keeps its aspect ratio. */
+export function libraryImageStyle(address: string, aspect?: string | null): string {
+  return 'shape=image;verticalLabelPosition=bottom;verticalAlign=top;imageAspect=0;' + (aspect === 'fixed' ? 'aspect=fixed;' : '')
+    + 'image=' + address;
+}
+
 /** A word's longest tail of dots followed by digits: "ipad2" is also "ipad", "version1.5" also "version1". */
 const NUMBERED_TAIL = /\.*\d*$/;
 
@@ -78,9 +84,7 @@ export const entryOperations = {
         let address: string | null = null;
         this.addEntry(title, () => {
           address ??= this.editorUi.convertDataUri(data);
-          const style = 'shape=image;verticalLabelPosition=bottom;verticalAlign=top;imageAspect=0;'
-            + (item.aspect === 'fixed' ? 'aspect=fixed;' : '') + 'image=' + address;
-          return this.createVertexTemplate(style, item.w, item.h, '', title, false, false, true);
+          return this.createVertexTemplate(libraryImageStyle(address, item.aspect), item.w, item.h, '', title, false, false, true);
         });
       } else if (item.xml != null) {
         const xml = item.xml;

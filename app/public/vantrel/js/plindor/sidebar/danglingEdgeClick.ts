@@ -1,0 +1,42 @@
+/**
+ * A click on a palette item while one edge with a loose end is selected:
+ * the item's first vertex goes to that end and becomes the edge's target,
+ * whatever modifier keys are held. Other clicks are the standard ones.
+ */
+import type { qzCell } from '../../../library/model/qzCell';
+import type { Sidebar } from '../../qzgraph/Sidebar';
+
+/** The click of an item: its template cells, drag source, event and element. */
+export type ItemClicked = (this: Sidebar, cells: qzCell[], ds: unknown, evt: unknown, elt?: unknown) => void;
+
+export function itemClickedOnDanglingEdge(previous: ItemClicked): ItemClicked {
+  return function (this: Sidebar, cells, ds, evt, elt) {
+    const graph = this.editorUi.editor.graph;
+    const model = graph.getModel();
+    const edge = graph.getSelectionCount() === 1 ? graph.getSelectionCell() : null;
+    if (cells != null && cells.length > 0 && model.isVertex(cells[0]) && edge != null && model.isEdge(edge)
+      && model.getTerminal(edge, false) == null) {
+      const copy = graph.cloneCell(cells[0]);
+      model.beginUpdate();
+      try {
+        // An edge that is not shown has no end to go to: the copy keeps its place.
+        const points = graph.view.getState(edge)?.absolutePoints;
+        const end = points != null && points.length > 0 ? points[points.length - 1] : null;
+        const geo = copy.getGeometry();
+        if (end != null && geo != null) {
+          const { scale, translate } = graph.view;
+          geo.x = end.x / scale - translate.x - geo.width / 2;
+          geo.y = end.y / scale - translate.y - geo.height / 2;
+        }
+        graph.addCell(copy);
+        model.setTerminal(edge, copy, false);
+      } finally {
+        model.endUpdate();
+      }
+      graph.scrollCellToVisible(copy);
+      graph.setSelectionCell(copy);
+      return;
+    }
+    previous.call(this, cells, ds, evt, elt);
+  };
+}
