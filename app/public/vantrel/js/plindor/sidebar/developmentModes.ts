@@ -7,7 +7,6 @@
  * export service, for the previews of the More Shapes dialog.
  */
 import { qzEvent } from '../../../library/events/qzEvent';
-import { htmlEntities } from '../../../library/util/qzXmlWriter';
 import { qzLog } from '../../../library/util/qzLog';
 import { qzUtils } from '../../../library/util/qzUtils';
 import { qzXmlRequest } from '../../../library/util/qzXmlRequest';
@@ -17,13 +16,8 @@ import type { Sidebar } from '../../qzgraph/Sidebar';
 import type { PaletteBuilder } from '../../qzgraph/SidebarPalettes';
 import { own, stencilRegistry } from '../../qzgraph/stencilLoading';
 import { uiText } from '../../qzgraph/uiText';
+import { searchFileLine } from './searchFileLine';
 import { confirmDialog } from './shellSeams';
-
-/** One line of the search file: an empty `shape` element with its attribute values escaped as XML. */
-export function searchFileLine(style: string, w: number, h: number, tags?: string | null): string {
-  return '<shape style="' + htmlEntities(style) + '" w="' + w + '" h="' + h + '"'
-    + (tags != null ? ' tags="' + htmlEntities(tags) + '"' : '') + '/>';
-}
 
 /** The stencil palette, and a search-file line for each of its stencils that is not ignored. */
 export function addStencilPaletteWithIndex(previous: Sidebar['addStencilPalette']): Sidebar['addStencilPalette'] {
