@@ -1,0 +1,82 @@
+// A click on a palette item while one edge with a loose end is selected,
+// in Chromium: the item's first vertex lands centred on the loose end (in
+// model units, under a zoomed and moved view) and becomes the edge's
+// target, modifier keys or not; an edge that is not shown still gets it
+// connected; every other click is the standard one.
+import { qzCell } from '../../../../../../../app/public/vantrel/library/model/qzCell';
+import { qzGeometry } from '../../../../../../../app/public/vantrel/library/model/qzGeometry';
+import { qzPoint } from '../../../../../../../app/public/vantrel/library/util/qzPoint';
+import { itemClickedOnDanglingEdge } from '../../../../../../../app/public/vantrel/js/plindor/sidebar/danglingEdgeClick';
+import { sidebarWindow, type SidebarWindow } from '../../qzgraph/sidebarFixture';
+
+let w: SidebarWindow;
+
+afterEach(() => w.destroy());
+
+function template(vertex: boolean): qzCell {
+  const cell = new qzCell('', new qzGeometry(5, 7, 40, 20), vertex ? 'rounded=1;' : 'endArrow=none;');
+  if (vertex) cell.setVertex(true);
+  else cell.setEdge(true);
+  return cell;
+}
+
+describe('Clicking an item onto a dangling edge', () => {
+  it.each([
+    ['a vertex item onto a dangling edge', 'dangling', true, { altKey: true, shiftKey: true }, 'connected'],
+    ['onto a dangling edge that is not shown', 'hidden', true, {}, 'connected in place'],
+    ['onto an edge with both ends connected', 'connected', true, {}, 'standard'],
+    ['an edge item onto a dangling edge', 'dangling', false, {}, 'standard'],
+    ['with a second cell selected', 'two', true, {}, 'standard'],
+  ])('%s', (_case, selection, vertexItem, modifiers, outcome) => {
+    w = sidebarWindow();
+    const graph = w.ui.editor.graph;
+    const model = graph.getModel();
+    graph.view.scaleAndTranslate(2, 10, 5);
+    const parent = graph.getDefaultParent();
+    const a = graph.insertVertex(parent, null, 'A', 20, 20, 40, 40);
+    const b = graph.insertVertex(parent, null, 'B', 300, 20, 40, 40);
+    const edge = graph.insertEdge(parent, null, '', a, selection === 'connected' ? b : null);
+    if (selection !== 'connected') {
+      const geo = edge.getGeometry()!.clone();
+      geo.setTerminalPoint(new qzPoint(200, 150), false);
+      model.setGeometry(edge, geo);
+    }
+    if (selection === 'hidden') model.setVisible(edge, false);
+    graph.setSelectionCells(selection === 'two' ? [edge, b] : [edge]);
+    const standard = vi.fn();
+    const cells = [template(vertexItem), template(true)];
+    const before = model.getChildCount(parent);
+
+    itemClickedOnDanglingEdge(standard).call(w.sidebar, cells, null, new MouseEvent('click', modifiers), null);
+
+    if (outcome === 'standard') {
+      expect([standard.mock.calls.length, model.getChildCount(parent)]).toEqual([1, before]);
+      expect(standard.mock.calls[0][0]).toBe(cells);
+      return;
+    }
+    expect(standard).not.toHaveBeenCalled();
+    // Only the first template cell is inserted.
+    expect(model.getChildCount(parent)).toBe(before + 1);
+    const copy = graph.getSelectionCell();
+    expect([copy.getParent(), model.getTerminal(edge, false), copy === cells[0]]).toEqual([parent, copy, false]);
+    const geo = copy.getGeometry()!;
+    expect([geo.x, geo.y, geo.width, geo.height]).toEqual(outcome === 'connected' ? [180, 140, 40, 20] : [5, 7, 40, 20]);
+  });
+
+  it('undoes the insertion and the connection in one step', () => {
+    w = sidebarWindow();
+    const graph = w.ui.editor.graph;
+    const parent = graph.getDefaultParent();
+    const edge = graph.insertEdge(parent, null, '', graph.insertVertex(parent, null, 'A', 20, 20, 40, 40), null);
+    const geo = edge.getGeometry()!.clone();
+    geo.setTerminalPoint(new qzPoint(200, 150), false);
+    graph.getModel().setGeometry(edge, geo);
+    graph.setSelectionCell(edge);
+    const history = w.ui.editor.undoManager;
+    const steps = history.history.length;
+    itemClickedOnDanglingEdge(vi.fn()).call(w.sidebar, [template(true)], null, new MouseEvent('click'), null);
+    expect(history.history.length).toBe(steps + 1);
+    history.undo();
+    expect([graph.getModel().getTerminal(edge, false), graph.getModel().getChildCount(parent)]).toEqual([null, 2]);
+  });
+});
