@@ -57,7 +57,7 @@ describe('Clicking an item onto a dangling edge', () => {
     expect(standard).not.toHaveBeenCalled();
     // Only the first template cell is inserted.
     expect(model.getChildCount(parent)).toBe(before + 1);
-    const copy = graph.getSelectionCell();
+    const copy = graph.getSelectionCell()!;
     expect([copy.getParent(), model.getTerminal(edge, false), copy === cells[0]]).toEqual([parent, copy, false]);
     const geo = copy.getGeometry()!;
     expect([geo.x, geo.y, geo.width, geo.height]).toEqual(outcome === 'connected' ? [180, 140, 40, 20] : [5, 7, 40, 20]);

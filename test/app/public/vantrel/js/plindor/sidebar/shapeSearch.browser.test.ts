@@ -18,7 +18,7 @@ let w: SidebarWindow;
 let server: LoopbackServer;
 /** What the entries built: style and size of each item. */
 let built: Array<{ style: string; w: number; h: number; title?: string | null }>;
-let logEvent: ReturnType<typeof vi.fn>;
+let logEvent: ReturnType<typeof vi.fn<(event: unknown) => void>>;
 
 const statics = EditorUi as unknown as { logEvent?: (event: unknown) => void };
 
@@ -31,7 +31,7 @@ afterAll(() => server.stop());
 
 beforeEach(() => {
   built = [];
-  logEvent = vi.fn();
+  logEvent = vi.fn<(event: unknown) => void>();
   statics.logEvent = logEvent;
   w = sidebarWindow((sb) => {
     sb.createVertexTemplate = (style, width, height, _value, title) => {
