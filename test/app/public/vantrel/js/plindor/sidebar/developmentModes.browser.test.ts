@@ -4,7 +4,7 @@
 // "savesidebar" gives unfolded palettes a Save button whose picture page
 // goes, once confirmed, to the export service.
 import { commands } from 'vitest/browser';
-import { Sidebar, configuration, decompress } from '../../../../../../../app/public/vantrel/js/qzgraph';
+import { configuration, decompress } from '../../../../../../../app/public/vantrel/js/qzgraph';
 import { qzLog } from '../../../../../../../app/public/vantrel/library/util/qzLog';
 import { replaceOperation } from '../../../../../../../app/public/vantrel/library/util/qzOperations';
 import { qzXmlRequest } from '../../../../../../../app/public/vantrel/library/util/qzXmlRequest';
