@@ -5,11 +5,12 @@
 // level or export a default (async) function; the run ends when either is done.
 //
 //   npx tsx scripts/browser-bench.ts bench/render.browser.bench.ts
-import { createServer, type ViteDevServer } from 'vite';
+import type { ViteDevServer } from 'vite';
 import { chromium, type Browser } from 'playwright-core';
 import { resolve, relative, sep } from 'node:path';
 import { existsSync } from 'node:fs';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from './find-chromium.mjs';
+import { startPageServer } from './dev-page-server';
 
 const PAGE = '/__browser-bench.html';
 const TIMEOUT_MS = 10 * 60 * 1000;
@@ -53,29 +54,8 @@ async function main(): Promise<number> {
   let server: ViteDevServer | null = null;
   let browser: Browser | null = null;
   try {
-    server = await createServer({
-      root,
-      configFile: false,
-      logLevel: 'error',
-      server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-      // CommonJS packages the library imports are bundled up front, so the page never reloads mid-run.
-      optimizeDeps: { entries: [], include: ['@xmldom/xmldom', 'dompurify', 'fflate'] },
-      plugins: [{
-        name: 'browser-bench-page',
-        configureServer(s) {
-          s.middlewares.use(async (req, res, next) => {
-            if (req.url == null || !req.url.startsWith(PAGE)) return next();
-            const html = await s.transformIndexHtml(req.url, pageHtml(modulePath));
-            res.setHeader('Content-Type', 'text/html');
-            res.end(html);
-          });
-        },
-      }],
-    });
-    await server.listen();
-    const address = server.httpServer?.address();
-    if (address == null || typeof address === 'string') throw new Error('the dev server has no address');
-    const url = `http://127.0.0.1:${address.port}${PAGE}`;
+    let url: string;
+    ({ server, url } = await startPageServer(root, PAGE, pageHtml(modulePath)));
 
     browser = await chromium.launch({ executablePath, args: QUIET_CHROMIUM_FLAGS, headless: true });
     const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });

@@ -8,11 +8,12 @@
 // Run it after changing a stencil set, a stencil palette or the tags:
 //
 //   npx tsx scripts/make-shape-index.ts
-import { createServer, type ViteDevServer } from 'vite';
+import type { ViteDevServer } from 'vite';
 import { chromium, type Browser } from 'playwright-core';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from './find-chromium.mjs';
+import { startPageServer } from './dev-page-server';
 
 const PAGE = '/__make-shape-index.html';
 const OUTPUT = 'app/public/vantrel/js/plindor/sidebar/shapeIndexData.ts';
@@ -47,30 +48,12 @@ async function main(): Promise<void> {
   let server: ViteDevServer | null = null;
   let browser: Browser | null = null;
   try {
-    server = await createServer({
-      root,
-      configFile: false,
-      logLevel: 'error',
-      server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-      optimizeDeps: { entries: [], include: ['@xmldom/xmldom', 'dompurify', 'fflate'] },
-      plugins: [{
-        name: 'shape-index-page',
-        configureServer(s) {
-          s.middlewares.use(async (req, res, next) => {
-            if (req.url == null || !req.url.startsWith(PAGE)) return next();
-            res.setHeader('Content-Type', 'text/html');
-            res.end(await s.transformIndexHtml(req.url, PAGE_HTML));
-          });
-        },
-      }],
-    });
-    await server.listen();
-    const address = server.httpServer?.address();
-    if (address == null || typeof address === 'string') throw new Error('the dev server has no address');
+    let url: string;
+    ({ server, url } = await startPageServer(root, PAGE, PAGE_HTML));
     browser = await chromium.launch({ executablePath, args: QUIET_CHROMIUM_FLAGS, headless: true });
     const page = await browser.newPage();
     page.on('pageerror', (err) => console.error(String(err.stack ?? err)));
-    await page.goto(`http://127.0.0.1:${address.port}${PAGE}`);
+    await page.goto(url);
     await page.waitForFunction(() => (window as any).__ready === true);
     const result = await page.evaluate((text) => (window as any).__run(text), tags) as {
       count: number; searchFile: string; tagIndex: string;

@@ -47,6 +47,20 @@ function build(builder: PaletteBuilder, content: HTMLElement, title?: HTMLElemen
   }
 }
 
+/**
+ * Shows the title's marker of the content's state now and answers the
+ * function that shows it unfolded (true) or folded (false).
+ */
+export function foldingMarker(sidebar: Sidebar, title: HTMLElement, content: HTMLElement): (expanded: boolean) => void {
+  const marker = (expanded: boolean): void => {
+    title.style.backgroundImage = 'url(' + (expanded ? sidebar.expandedImage : sidebar.collapsedImage) + ')';
+  };
+  title.style.backgroundRepeat = 'no-repeat';
+  title.style.backgroundPosition = '0% 50%';
+  marker(content.style.display !== 'none');
+  return marker;
+}
+
 /** The search words of a file name: without folder and extension, "-" and "_" read as blanks. */
 function tagsOfFileName(item: string): string {
   const name = item.substring(item.lastIndexOf('/') + 1);
@@ -122,12 +136,7 @@ export const paletteOperations = {
    */
   addFoldingHandler(this: Sidebar, title: HTMLElement, content: HTMLElement, funct?: PaletteBuilder | null): void {
     let initialized = false;
-    const marker = (image: string): void => {
-      title.style.backgroundImage = 'url(' + image + ')';
-    };
-    title.style.backgroundRepeat = 'no-repeat';
-    title.style.backgroundPosition = '0% 50%';
-    marker(content.style.display === 'none' ? this.collapsedImage : this.expandedImage);
+    const marker = foldingMarker(this, title, content);
 
     // The press keeps the keyboard focus where it is.
     qzEvent.addListener(title, 'mousedown', (evt: MouseEvent) => evt.preventDefault());
@@ -149,9 +158,9 @@ export const paletteOperations = {
           initialized = true;
           content.style.display = 'block';
         }
-        marker(this.expandedImage);
+        marker(true);
       } else {
-        marker(this.collapsedImage);
+        marker(false);
         content.style.display = 'none';
       }
       qzEvent.consume(evt);

@@ -13,7 +13,7 @@ import { qzXmlRequest } from '../../../library/util/qzXmlRequest';
 import { configuration } from '../../qzgraph/configurationDefaults';
 import { compress } from '../../qzgraph/GraphStatics';
 import type { Sidebar } from '../../qzgraph/Sidebar';
-import type { PaletteBuilder } from '../../qzgraph/SidebarPalettes';
+import { foldingMarker, type PaletteBuilder } from '../../qzgraph/SidebarPalettes';
 import { own, stencilRegistry } from '../../qzgraph/stencilLoading';
 import { uiText } from '../../qzgraph/uiText';
 import { searchFileLine } from './searchFileLine';
@@ -45,12 +45,7 @@ const STYLESHEET = 'https://www.vantrel.app/styles/corvane.css';
  */
 export function addFoldingHandlerWithSave(this: Sidebar, title: HTMLElement, content: HTMLElement, funct?: PaletteBuilder | null): void {
   let initialized = false;
-  const marker = (image: string): void => {
-    title.style.backgroundImage = 'url(' + image + ')';
-  };
-  title.style.backgroundRepeat = 'no-repeat';
-  title.style.backgroundPosition = '0% 50%';
-  marker(content.style.display === 'none' ? this.collapsedImage : this.expandedImage);
+  const marker = foldingMarker(this, title, content);
 
   const button = qzUtils.button('Save', (evt: MouseEvent) => {
     savePalette(this, title, content);
@@ -83,10 +78,10 @@ export function addFoldingHandlerWithSave(this: Sidebar, title: HTMLElement, con
         initialized = true;
         title.appendChild(button);
       }
-      marker(this.expandedImage);
+      marker(true);
       content.style.display = 'block';
     } else {
-      marker(this.collapsedImage);
+      marker(false);
       content.style.display = 'none';
       removeButton();
     }

@@ -14,12 +14,6 @@ export class TestSidebar extends Sidebar {
   }
 }
 
-class TestWindow extends EditorUi {
-  override createSidebar(container: HTMLElement): Sidebar | null {
-    return new TestSidebar(this, container);
-  }
-}
-
 export interface SidebarWindow {
   ui: EditorUi;
   sidebar: Sidebar;
@@ -28,16 +22,25 @@ export interface SidebarWindow {
 
 /** A main window of width by height pixels whose sidebar runs palettes as its set-up. */
 export function sidebarWindow(palettes: (sidebar: Sidebar) => void = () => {}, width = 1000, height = 700): SidebarWindow {
-  const container = document.createElement('div');
-  container.style.cssText = `position:absolute;left:0;top:0;width:${width}px;height:${height}px;overflow:hidden`;
-  document.body.appendChild(container);
   nextPalettes = palettes;
-  let ui: EditorUi;
   try {
-    ui = new TestWindow(undefined, container);
+    return windowWithSidebar(TestSidebar, width, height);
   } finally {
     nextPalettes = null;
   }
+}
+
+/** A main window of width by height pixels at the page's top-left corner, its sidebar of the given class. */
+export function windowWithSidebar(sidebarClass: typeof Sidebar, width = 1000, height = 700): SidebarWindow {
+  const container = document.createElement('div');
+  container.style.cssText = `position:absolute;left:0;top:0;width:${width}px;height:${height}px;overflow:hidden`;
+  document.body.appendChild(container);
+  class Window extends EditorUi {
+    override createSidebar(elt: HTMLElement): Sidebar | null {
+      return new sidebarClass(this, elt);
+    }
+  }
+  const ui = new Window(undefined, container);
   return {
     ui,
     sidebar: ui.sidebar!,

@@ -2,33 +2,14 @@
 // set-up's tests in Chromium: the window fills a container at the page's
 // top-left corner. Loading this module loads the application layer.
 import '../../../../../../../app/public/vantrel/js/plindor';
-import { EditorUi, Sidebar } from '../../../../../../../app/public/vantrel/js/qzgraph';
+import { Sidebar } from '../../../../../../../app/public/vantrel/js/qzgraph';
+import { windowWithSidebar, type SidebarWindow } from '../../qzgraph/sidebarFixture';
 
-export interface ApplicationWindow {
-  ui: EditorUi;
-  sidebar: Sidebar;
-  destroy: () => void;
-}
+export type ApplicationWindow = SidebarWindow;
 
 /** A main window of the application's sidebar, made by the given class (for sidebars that record what they do). */
 export function applicationWindow(sidebarClass: typeof Sidebar = Sidebar): ApplicationWindow {
-  const container = document.createElement('div');
-  container.style.cssText = 'position:absolute;left:0;top:0;width:1000px;height:700px;overflow:hidden';
-  document.body.appendChild(container);
-  class Window extends EditorUi {
-    override createSidebar(elt: HTMLElement): Sidebar | null {
-      return new sidebarClass(this, elt);
-    }
-  }
-  const ui = new Window(undefined, container);
-  return {
-    ui,
-    sidebar: ui.sidebar!,
-    destroy: () => {
-      ui.destroy();
-      container.remove();
-    },
-  };
+  return windowWithSidebar(sidebarClass);
 }
 
 /** The ids of the palettes shown, in the order of the sidebar's container. */
