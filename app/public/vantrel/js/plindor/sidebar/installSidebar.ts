@@ -55,6 +55,8 @@ export function installSidebar(): void {
   replaceOperation(prototype, 'getTagsForStencil', getTagsWithIndex);
   replaceOperation(prototype, 'searchEntries', searchWithIcons);
   replaceOperation(prototype, 'insertSearchHint', insertHintOnce);
+  // The standard click of palette items comes with the editor core's item clicks; a core without
+  // them has no click to wrap yet.
   const clicks = prototype as unknown as { itemClicked?: ItemClicked };
   if (typeof clicks.itemClicked === 'function') clicks.itemClicked = itemClickedOnDanglingEdge(clicks.itemClicked);
 
