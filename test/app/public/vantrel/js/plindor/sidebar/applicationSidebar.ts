@@ -12,11 +12,14 @@ export function applicationWindow(sidebarClass: typeof Sidebar = Sidebar): Appli
   return windowWithSidebar(sidebarClass);
 }
 
-/** The ids of the palettes shown, in the order of the sidebar's container. */
-export function shownPalettes(sidebar: Sidebar): string[] {
+/** The ids of the palettes in the order of the sidebar's container. */
+export function paletteOrder(sidebar: Sidebar): string[] {
   const ids = new Map<Element, string>();
   for (const [id, elts] of Object.entries(sidebar.palettes)) if (elts != null) ids.set(elts[0], id);
-  return Array.from(sidebar.container.children)
-    .filter((elt) => ids.has(elt) && (elt as HTMLElement).style.display !== 'none')
-    .map((elt) => ids.get(elt)!);
+  return Array.from(sidebar.container.children).filter((elt) => ids.has(elt)).map((elt) => ids.get(elt)!);
+}
+
+/** The ids of the palettes shown, in the order of the sidebar's container. */
+export function shownPalettes(sidebar: Sidebar): string[] {
+  return paletteOrder(sidebar).filter((id) => sidebar.palettes[id]![0].style.display !== 'none');
 }

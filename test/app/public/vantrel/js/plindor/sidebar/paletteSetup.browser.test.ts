@@ -11,7 +11,7 @@ import { LoopbackServer } from '../../../../../../support/loopback';
 import { realClick } from '../../../../../../support/realPointer';
 import { withUrlParams } from '../../../../../../support/urlParams';
 import { centre } from '../../qzgraph/sidebarFixture';
-import { applicationWindow, type ApplicationWindow } from './applicationSidebar';
+import { applicationWindow, paletteOrder as order, type ApplicationWindow } from './applicationSidebar';
 import '../../../../../../../app/public/vantrel/styles/corvane.css';
 
 let w: ApplicationWindow | null = null;
@@ -50,13 +50,6 @@ afterEach(() => {
   Sidebar.prototype.customEntries = null;
   vi.restoreAllMocks();
 });
-
-/** The palette ids in the order of the sidebar's container. */
-function order(sb: Sidebar): string[] {
-  const ids = new Map<Element, string>();
-  for (const [id, elts] of Object.entries(sb.palettes)) if (elts != null) ids.set(elts[0], id);
-  return Array.from(sb.container.children).filter((elt) => ids.has(elt)).map((elt) => ids.get(elt)!);
-}
 
 const folded = (sb: Sidebar, id: string): boolean => sb.palettes[id]![1].firstElementChild!.getAttribute('style')!.includes('display: none');
 
