@@ -3,14 +3,10 @@
  * the item's first vertex goes to that end and becomes the edge's target,
  * whatever modifier keys are held. Other clicks are the standard ones.
  */
-import type { qzCell } from '../../../library/model/qzCell';
 import type { Sidebar } from '../../qzgraph/Sidebar';
 
-/** The click of an item: its template cells, drag source, event and element. */
-export type ItemClicked = (this: Sidebar, cells: qzCell[], ds: unknown, evt: unknown, elt?: unknown) => void;
-
-export function itemClickedOnDanglingEdge(previous: ItemClicked): ItemClicked {
-  return function (this: Sidebar, cells, ds, evt, elt) {
+export function itemClickedOnDanglingEdge(previous: Sidebar['itemClicked']): Sidebar['itemClicked'] {
+  return function (this: Sidebar, cells, ds, evt) {
     const graph = this.editorUi.editor.graph;
     const model = graph.getModel();
     const edge = graph.getSelectionCount() === 1 ? graph.getSelectionCell() : null;
@@ -37,6 +33,6 @@ export function itemClickedOnDanglingEdge(previous: ItemClicked): ItemClicked {
       graph.setSelectionCell(copy);
       return;
     }
-    previous.call(this, cells, ds, evt, elt);
+    previous.call(this, cells, ds, evt);
   };
 }

@@ -17,7 +17,7 @@ import { replaceOperation } from '../../../library/util/qzOperations';
 import { configuration } from '../../qzgraph/configurationDefaults';
 import { addOperations } from '../../qzgraph/operationTables';
 import { Sidebar } from '../../qzgraph/Sidebar';
-import { itemClickedOnDanglingEdge, type ItemClicked } from './danglingEdgeClick';
+import { itemClickedOnDanglingEdge } from './danglingEdgeClick';
 import { addFoldingHandlerWithSave, addStencilPaletteWithIndex } from './developmentModes';
 import { paletteBuilderOperations } from './paletteBuilders';
 import { registryDefaults, registryOperations } from './PaletteRegistry';
@@ -55,10 +55,7 @@ export function installSidebar(): void {
   replaceOperation(prototype, 'getTagsForStencil', getTagsWithIndex);
   replaceOperation(prototype, 'searchEntries', searchWithIcons);
   replaceOperation(prototype, 'insertSearchHint', insertHintOnce);
-  // The standard click of palette items comes with the editor core's item clicks; a core without
-  // them has no click to wrap yet.
-  const clicks = prototype as unknown as { itemClicked?: ItemClicked };
-  if (typeof clicks.itemClicked === 'function') clicks.itemClicked = itemClickedOnDanglingEdge(clicks.itemClicked);
+  replaceOperation(prototype, 'itemClicked', itemClickedOnDanglingEdge);
 
   // 4. The set-up.
   addOperations(prototype, [paletteSetupOperations]);

@@ -1,5 +1,5 @@
 // A click on a palette item while one edge with a loose end is selected,
-// in Chromium: the item's first vertex lands centred on the loose end (in
+// in Chromium, also with the real mouse: the item's first vertex lands centred on the loose end (in
 // model units, under a zoomed and moved view) and becomes the edge's
 // target, modifier keys or not; an edge that is not shown still gets it
 // connected; every other click is the standard one.
@@ -7,7 +7,9 @@ import { qzCell } from '../../../../../../../app/public/vantrel/library/model/qz
 import { qzGeometry } from '../../../../../../../app/public/vantrel/library/model/qzGeometry';
 import { qzPoint } from '../../../../../../../app/public/vantrel/library/util/qzPoint';
 import { itemClickedOnDanglingEdge } from '../../../../../../../app/public/vantrel/js/plindor/sidebar/danglingEdgeClick';
-import { sidebarWindow, type SidebarWindow } from '../../qzgraph/sidebarFixture';
+import { realPointer } from '../../../../../../support/realPointer';
+import { centre, paletteWindow, sidebarWindow, type PaletteWindow, type SidebarWindow } from '../../qzgraph/sidebarFixture';
+import './applicationSidebar';
 
 let w: SidebarWindow;
 
@@ -47,7 +49,7 @@ describe('Clicking an item onto a dangling edge', () => {
     const cells = [template(vertexItem), template(true)];
     const before = model.getChildCount(parent);
 
-    itemClickedOnDanglingEdge(standard).call(w.sidebar, cells, null, new MouseEvent('click', modifiers), null);
+    itemClickedOnDanglingEdge(standard).call(w.sidebar, cells, null as any, new MouseEvent('click', modifiers));
 
     if (outcome === 'standard') {
       expect([standard.mock.calls.length, model.getChildCount(parent)]).toEqual([1, before]);
@@ -63,6 +65,25 @@ describe('Clicking an item onto a dangling edge', () => {
     expect([geo.x, geo.y, geo.width, geo.height]).toEqual(outcome === 'connected' ? [180, 140, 40, 20] : [5, 7, 40, 20]);
   });
 
+  it('connects the item clicked with the real mouse, Alt held, at the loose end of the selected edge', async () => {
+    w = paletteWindow();
+    const { graph, palette } = w as PaletteWindow;
+    (w as PaletteWindow).reset();
+    const parent = graph.getDefaultParent();
+    const a = graph.insertVertex(parent, null, 'A', 20, 20, 40, 40);
+    const edge = graph.insertEdge(parent, null, '', a, null);
+    const geo = edge.getGeometry()!.clone();
+    geo.setTerminalPoint(new qzPoint(200, 150), false);
+    graph.getModel().setGeometry(edge, geo);
+    graph.setSelectionCell(edge);
+    const elt = w.sidebar.createVertexTemplate('rounded=1;', 40, 20, '', 'Item');
+    palette.appendChild(elt);
+    const p = centre(elt);
+    await realPointer([{ type: 'keyDown', key: 'Alt' }, { type: 'move', ...p }, { type: 'down' }, { type: 'up' }, { type: 'keyUp', key: 'Alt' }]);
+    const copy = graph.getSelectionCell()!;
+    expect([graph.getModel().getTerminal(edge, false), copy.getGeometry()!.x, copy.getGeometry()!.y]).toEqual([copy, 180, 140]);
+  });
+
   it('undoes the insertion and the connection in one step', () => {
     w = sidebarWindow();
     const graph = w.ui.editor.graph;
@@ -74,7 +95,7 @@ describe('Clicking an item onto a dangling edge', () => {
     graph.setSelectionCell(edge);
     const history = w.ui.editor.undoManager;
     const steps = history.history.length;
-    itemClickedOnDanglingEdge(vi.fn()).call(w.sidebar, [template(true)], null, new MouseEvent('click'), null);
+    itemClickedOnDanglingEdge(vi.fn()).call(w.sidebar, [template(true)], null as any, new MouseEvent('click'));
     expect(history.history.length).toBe(steps + 1);
     history.undo();
     expect([graph.getModel().getTerminal(edge, false), graph.getModel().getChildCount(parent)]).toEqual([null, 2]);
