@@ -92,6 +92,14 @@ import { globalVariableLookup, graphSetupOperations, initApplicationGraph, urlGr
 import {
   attachShapeProperties, createCommonEdgeProperties, createCommonVertexProperties, editorShapeProperties,
 } from './shapeProperties';
+import { qzCodec } from '../../library/io/qzCodec';
+import { Actions } from '../qzgraph/Actions';
+import { IGNORED_ANONYMIZED_CHARS, anonymizerOperations } from './anonymizer';
+import { createBusyIndicator, syncDefaults, syncOperations } from './EditorUiSync';
+import { checksumOperations } from './pageChecksum';
+import { pageDiffOperations } from './pageDiff';
+import { pagePatchOperations } from './pagePatch';
+import { DIFF_INSERT, DIFF_REMOVE, DIFF_UPDATE } from './pagePatchFormat';
 
 Object.assign(Editor, editorClassSettings, {
   extractGraphModel, parseDiagramNode, getDiagramNodeXml, extractGraphModelFromPng, extractParserError,
@@ -184,3 +192,24 @@ addOperations(Graph.prototype, [graphSetupOperations]);
 Object.assign(Graph.prototype, urlGraphDefaults());
 replaceOperation(Graph.prototype, 'init', initApplicationGraph);
 replaceOperation(Graph.prototype, 'getGlobalVariable', globalVariableLookup);
+
+// 16. Merging.
+Object.assign(EditorUi, {
+  DIFF_UPDATE, DIFF_REMOVE, DIFF_INSERT,
+  cellProperties: ['id', 'value', 'xmlValue', 'vertex', 'edge', 'visible', 'collapsed', 'connectable', 'parent', 'children', 'previous',
+    'source', 'target', 'edges', 'geometry', 'style', 'qzObjectId', 'qzTransient'],
+  viewStateProperties: ['background', 'backgroundImage', 'shadowVisible', 'foldingEnabled', 'pageScale', 'mathEnabled', 'pageFormat',
+    'extFonts'],
+  ignoredAnonymizedChars: IGNORED_ANONYMIZED_CHARS,
+} satisfies Partial<typeof EditorUi>);
+addOperations(EditorUi.prototype, [checksumOperations, pageDiffOperations, pagePatchOperations, anonymizerOperations, syncOperations]);
+Object.assign(EditorUi.prototype, { codec: new qzCodec() }, syncDefaults);
+replaceOperation(EditorUi.prototype, 'init', (previous) => function (this: EditorUi) {
+  createBusyIndicator(this);
+  previous.call(this);
+});
+replaceOperation(Actions.prototype, 'init', (previous) => function (this: Actions) {
+  previous.call(this);
+  const ui = this.editorUi;
+  this.addAction('synchronize', () => ui.synchronizeCurrentFile(false));
+});
