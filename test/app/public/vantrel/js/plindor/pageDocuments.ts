@@ -1,7 +1,8 @@
 // Small documents of pages for the tests of page patches: pages of inline
 // models written from short cell descriptions, read into page lists of a
 // window that shows none of them.
-import type { DiagramPage, EditorUi } from '../../../../../../app/public/vantrel/js/plindor';
+import type { DiagramPage } from '../../../../../../app/public/vantrel/js/plindor';
+import type { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 
 /** A vertex with a label on a parent (the layer "1" by default); further attributes and the geometry as given. */
