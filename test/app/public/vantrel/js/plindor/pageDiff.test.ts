@@ -11,7 +11,7 @@ const ui = windowWith();
 const pairs: Array<[string, PageSpec[], PageSpec[]]> = [
   ['nothing changed', [{ id: 'P', cells: [v('2', 'A')] }], [{ id: 'P', cells: [v('2', 'A')] }]],
   ['a label, a style and a geometry changed', [{ id: 'P', cells: [v('2', 'A'), v('3', 'B')] }],
-    [{ id: 'P', cells: [v('2', 'A2'), v('3', 'B', { attrs: 'style="fillColor=red"', geometry: 'x="11" y="20" width="80" height="30"' })] }]],
+    [{ id: 'P', cells: [v('2', 'A2'), v('3', 'B', { style: 'fillColor=red', geometry: 'x="11" y="20" width="80" height="30"' })] }]],
   ['the last page moved to the front', [{ id: 'P' }, { id: 'Q' }, { id: 'R', cells: [v('2', 'R')] }],
     [{ id: 'R', cells: [v('2', 'R')] }, { id: 'P' }, { id: 'Q' }]],
   ['the middle page removed', [{ id: 'P' }, { id: 'Q', cells: [v('2', 'Q')] }, { id: 'R' }], [{ id: 'P' }, { id: 'R' }]],
@@ -44,6 +44,7 @@ describe('diffPages and patchPages', () => {
     const patch = ui.diffPages(pagesOf(ui, a), pagesOf(ui, b));
     const patched = ui.patchPages(pagesOf(ui, a), overJson(patch));
     const target = pagesOf(ui, b);
+    expect([pagesOf(ui, a).length, target.length]).toEqual([a.length, b.length]);
     expect(patched.map((page) => page.getId())).toEqual(target.map((page) => page.getId()));
     expect(ui.getHashValueForPages(patched)).toBe(ui.getHashValueForPages(target));
     expect(ui.diffPages(patched, target)).toEqual({});

@@ -5,10 +5,11 @@ import type { DiagramPage } from '../../../../../../app/public/vantrel/js/plindo
 import type { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 
-/** A vertex with a label on a parent (the layer "1" by default); further attributes and the geometry as given. */
-export function v(id: string, label: string | null, { parent = '1', attrs = '', geometry = 'x="10" y="20" width="80" height="30"' } = {}): string {
+/** A vertex with a label on a parent (the layer "1" by default); its style, further attributes and the geometry as given. */
+export function v(id: string, label: string | null,
+  { parent = '1', style = 'rounded=1', attrs = '', geometry = 'x="10" y="20" width="80" height="30"' } = {}): string {
   const value = label != null ? ` value="${label}"` : '';
-  return `<qzCell id="${id}"${value} style="rounded=1" vertex="1" parent="${parent}" ${attrs}><qzGeometry ${geometry} as="geometry"/></qzCell>`;
+  return `<qzCell id="${id}"${value} style="${style}" vertex="1" parent="${parent}" ${attrs}><qzGeometry ${geometry} as="geometry"/></qzCell>`;
 }
 
 /** An edge between two cells. */
