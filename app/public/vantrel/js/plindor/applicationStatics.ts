@@ -100,10 +100,11 @@ const MAX_REPORT_LENGTH = 50000;
 /**
  * Sends a report (an error report of a file) to the report address of
  * the log service, only while logging is on: the form fields "version",
- * "url" (the page's address) and "data", cut to maxLength characters
- * with a last line "...[SHORTENED]". With the URL parameter dev "1" the
- * report is written to the console instead. Never raises; a failed
- * request is dropped.
+ * "url" (the page's address without its hash, which may carry the whole
+ * document or an address with a token, where reports carry no user text)
+ * and "data", cut to maxLength characters with a last line
+ * "...[SHORTENED]". With the URL parameter dev "1" the report is written
+ * to the console instead. Never raises; a failed request is dropped.
  */
 export function sendReport(data: string, maxLength?: number | null): void {
   try {
@@ -116,7 +117,7 @@ export function sendReport(data: string, maxLength?: number | null): void {
     const text = data.length > max ? data.substring(0, max) + '\n...[SHORTENED]' : data;
     const body = new URLSearchParams({
       version: EditorUi.VERSION,
-      url: typeof window !== 'undefined' ? window.location.href : '',
+      url: typeof window !== 'undefined' ? window.location.href.replace(/#.*$/, '') : '',
       data: text,
     });
     fetch(EditorUi.logUrl + '/email', { method: 'POST', body }).catch(() => {
