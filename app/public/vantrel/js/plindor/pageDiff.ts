@@ -69,6 +69,24 @@ export function viewStateValueText(name: string, value: any): string {
   }
 }
 
+let cellPropertyList: readonly string[] | null = null;
+let cellPropertyCount = 0;
+let cellPropertySet: ReadonlySet<string> = new Set();
+
+/**
+ * `cellProperties` of the window as a set, made again only when the list
+ * was replaced or changed its length: it is asked once for every cell.
+ */
+export function cellPropertyNames(): ReadonlySet<string> {
+  const list = EditorUi.cellProperties;
+  if (list !== cellPropertyList || list.length !== cellPropertyCount) {
+    cellPropertyList = list;
+    cellPropertyCount = list.length;
+    cellPropertySet = new Set(list);
+  }
+  return cellPropertySet;
+}
+
 /** Whether the ids of two cells (or their absence) differ. */
 function differentCells(a: qzCell | null | undefined, b: qzCell | null | undefined): boolean {
   if (a == null || b == null) return (a == null) !== (b == null);
@@ -311,7 +329,7 @@ export const pageDiffOperations = {
       update.geometry = getXml(this.codec.encode(geometry));
     }
 
-    const skip = new Set(EditorUi.cellProperties);
+    const skip = cellPropertyNames();
     const oldFields = otherFields(oldCell, skip);
     for (const name of oldFields) {
       if (typeof (newCell as any)[name] === 'function') continue;
@@ -350,7 +368,7 @@ export const pageDiffOperations = {
       if (isXmlValue(value)) record.xmlValue = getXml(value);
       else record.value = value;
     }
-    for (const name of otherFields(cell, new Set(EditorUi.cellProperties))) record[name] = (cell as any)[name];
+    for (const name of otherFields(cell, cellPropertyNames())) record[name] = (cell as any)[name];
     return record;
   },
 

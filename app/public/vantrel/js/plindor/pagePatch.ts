@@ -37,6 +37,7 @@ import { compressNode } from '../qzgraph/GraphStatics';
 import { uiText } from '../qzgraph/uiText';
 import { DiagramPage } from './DiagramPage';
 import { viewStateFieldFromJson } from './GraphViewState';
+import { cellPropertyNames } from './pageDiff';
 import {
   idRecord, ownEntry, type CellJson, type CellPatch, type PageInsert, type PagePatch, type PageUpdate, type ViewChanges,
 } from './pagePatchFormat';
@@ -379,7 +380,7 @@ export const pagePatchOperations = {
     if (has(update, 'geometry')) model.setGeometry(cell, decodeGeometry(update.geometry));
     if (has(update, 'source')) model.setTerminal(cell, model.getCell(keyOf(update.source)), true);
     if (has(update, 'target')) model.setTerminal(cell, model.getCell(keyOf(update.target)), false);
-    copyOtherFields(cell, update, new Set(EditorUi.cellProperties));
+    copyOtherFields(cell, update, cellPropertyNames());
   },
 
   /** A new cell of a cell record; its parent, place and terminals are set by the caller. */
@@ -393,7 +394,7 @@ export const pagePatchOperations = {
     cell.setVertex(record.vertex === 1);
     cell.setEdge(record.edge === 1);
     cell.setId(keyOf(record.id));
-    copyOtherFields(cell, record, new Set(EditorUi.cellProperties));
+    copyOtherFields(cell, record, cellPropertyNames());
     return cell;
   },
 

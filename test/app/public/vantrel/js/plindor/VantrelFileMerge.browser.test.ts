@@ -81,8 +81,8 @@ function cell(id: string): qzCell {
 /** The page position of a cell's centre. */
 function pointOf(id: string): [number, number] {
   const state = ui.editor.graph.view.getState(cell(id))!;
-  const r = ui.editor.graph.container.getBoundingClientRect();
-  const c = ui.editor.graph.container;
+  const c = ui.editor.graph.container!;
+  const r = c.getBoundingClientRect();
   return [r.left + state.getCenterX() - c.scrollLeft, r.top + state.getCenterY() - c.scrollTop];
 }
 
@@ -106,7 +106,7 @@ describe('Merging the stored version into the open file', () => {
     ui.actions.get('synchronize')!.funct();
     await expect.poll(() => cell('b').value).toBe('Remote B');
     await expect.poll(() => ui.spinner.active).toBe(false);
-    expect([labels(), file.isModified(), file.inConflictState, ui.editor.graph.container.style.visibility])
+    expect([labels(), file.isModified(), file.inConflictState, ui.editor.graph.container!.style.visibility])
       .toEqual([['Local A', 'Remote B'], true, false, '']);
     // What is drawn follows the model.
     expect(ui.editor.graph.view.getState(cell('b'))!.text!.node.textContent).toContain('Remote B');
