@@ -4,15 +4,15 @@
 // edit undoable; a stored version no patch can reach puts the file into
 // conflict and sends a report, to the loopback server, without the
 // user's texts.
-import { page, userEvent } from 'vitest/browser';
-import { Editor, EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { userEvent } from 'vitest/browser';
+import { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { VantrelFile, type FileFailure } from '../../../../../../app/public/vantrel/js/plindor';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
 import { LoopbackServer } from '../../../../../support/loopback';
 import { realClick } from '../../../../../support/realPointer';
+import { withWindowInPage } from '../qzgraph/windowFixture';
 import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?raw';
-import '../../../../../../app/public/vantrel/styles/corvane.css';
 
 qzResources.parse(bundle);
 
@@ -38,12 +38,11 @@ function stored(labelA: string, labelB: string, styleB = ' style="rounded=1"'): 
     + '</root></qzGraphModel></diagram></qzfile>';
 }
 
+const currentWindow = withWindowInPage();
 let server: LoopbackServer;
 let ui: EditorUi;
-let container: HTMLElement;
 
 beforeAll(async () => {
-  await page.viewport(1200, 900);
   server = await LoopbackServer.start();
 });
 
@@ -52,16 +51,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  container = document.createElement('div');
-  container.style.cssText = 'position:absolute;left:0;top:0;width:1000px;height:700px;overflow:hidden';
-  document.body.appendChild(container);
-  ui = new EditorUi(new Editor(), container);
-});
-
-afterEach(() => {
-  while (ui.dialogs != null && ui.dialogs.length > 0) ui.dialogs.pop()!.close();
-  ui.destroy();
-  container.remove();
+  ui = currentWindow();
 });
 
 /** Opens the stored document in the window as a file kept at path on the server. */
