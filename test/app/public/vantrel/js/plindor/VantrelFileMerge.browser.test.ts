@@ -137,3 +137,56 @@ describe('Merging the stored version into the open file', () => {
     }
   });
 });
+
+/** The buttons of the dialog shown last, by their text. */
+function dialogButton(text: string): HTMLButtonElement {
+  const dialog = ui.dialogs![ui.dialogs!.length - 1];
+  return [...dialog.container.querySelectorAll('button')].find((button) => button.textContent === text)!;
+}
+
+async function clickButton(text: string): Promise<void> {
+  const box = dialogButton(text).getBoundingClientRect();
+  await realClick(box.left + box.width / 2, box.top + box.height / 2);
+}
+
+describe('synchronizeCurrentFile', () => {
+  it('refuses with "Busy" while the file is saved, and leads an invalid checksum to the conflict handling, fetching nothing', async () => {
+    await server.route('/busy.drawing', { body: stored('Stored A', 'Remote B') });
+    const file = await openStored('/busy.drawing');
+    file.savingFile = true;
+    ui.actions.get('synchronize')!.funct();
+    expect(ui.dialogs!.at(-1)!.container.textContent).toContain('Busy');
+    await clickButton('OK');
+
+    file.savingFile = false;
+    file.invalidChecksum = true;
+    const conflict = vi.spyOn(file, 'handleFileError');
+    ui.synchronizeCurrentFile(false);
+    expect(conflict.mock.calls).toEqual([[null, true]]);
+    expect([await server.count('/busy.drawing'), ui.spinner.active, labels()]).toEqual([0, false, ['Stored A', 'Stored B']]);
+  });
+
+  it('reloads on request: a modified file asks first, Cancel keeps the edit, Discard changes loads it again', async () => {
+    const file = await openStored('/reload.drawing');
+    await typeLabel('a', 'Local A');
+    const loads: unknown[][] = [];
+    ui.loadFile = (...args) => {
+      loads.push(args.slice(0, 3));
+      const reopened = new AddressFile(ui, stored('Stored A', 'Reloaded B'), file.address);
+      ui.setCurrentFile(reopened);
+      reopened.open();
+      args[3]?.();
+    };
+
+    ui.synchronizeCurrentFile(true);
+    expect(ui.dialogs!.at(-1)!.container.textContent).toContain('All changes will be lost!');
+    await clickButton('Cancel');
+    expect([loads, labels(), file.isModified(), ui.dialogs!.length]).toEqual([[], ['Local A', 'Stored B'], true, 0]);
+
+    ui.synchronizeCurrentFile(true);
+    await clickButton('Discard changes');
+    expect([loads, labels(), ui.getCurrentFile() !== file]).toEqual([[[file.getHash(), true, null]], ['Stored A', 'Reloaded B'], true]);
+    // The counters go on in the file now shown.
+    expect(ui.getCurrentFile()!.stats.fileReloaded).toBe(1);
+  });
+});
