@@ -96,4 +96,29 @@ describe('mergeFile', () => {
     expect(shownLabels(file.ui)).toEqual(['A', 'B']);
     expect(file.shadowPages!.length).toBe(2);
   });
+
+  it('fails on a stored page that does not decode: both flags set, the error reported, the open pages untouched', () => {
+    const file = fileOf(A, '<qzfile><diagram id="P" name="P">not a compressed page</diagram></qzfile>');
+    const logError = vi.spyOn(EditorUi, 'logError').mockImplementation(() => undefined);
+    const error = vi.fn();
+    file.updateFile(null, error);
+    expect([error.mock.calls[0][0] instanceof Error, file.inConflictState, file.invalidChecksum]).toEqual([true, true, true]);
+    expect(logError.mock.calls.map((call) => call[0])).toEqual(['Error in mergeFile']);
+    expect([shownLabels(file.ui), file.isModified()]).toEqual([['A', 'B'], false]);
+  });
 });
+
+describe('patch', () => {
+  it('puts change tracking and the undo history back when a patch fails half-way', () => {
+    const file = fileOf(A);
+    const graph = file.ui.editor.graph;
+    graph.getModel().setValue(graph.getModel().getCell('3'), 'B edited');
+    const history = file.ui.editor.undoManager.history.slice();
+    expect(() => file.patch([{ u: { P: { cells: { u: { 2: { value: 'patched' }, 3: { geometry: '<qzGeometry' } } } } } }])).toThrow();
+    expect([file.changeListenerEnabled, file.ui.editor.undoManager.history, file.ui.editor.undoManager.indexOfNextAdd])
+      .toEqual([true, history, history.length]);
+    file.ui.editor.undoManager.undo();
+    expect(shownLabels(file.ui)).toEqual(['patched', 'B']);
+  });
+});
+
