@@ -41,6 +41,12 @@
  * 15. The graph's set-up on its container: the freehand tool, the insert
  *    point at the pointer, the rack and table child layouts and the global
  *    variables; the class defaults that the page address decides.
+ * 16. Merging: the window's patch keys, the cell fields and view settings
+ *    patches leave alone or carry, the characters anonymised texts keep;
+ *    the page checksum, diffing and applying page patches, anonymised
+ *    copies and synchronising the current file; the one codec of patches;
+ *    the busy indicator, made before the window's parts; the "synchronize"
+ *    command.
  */
 import { qzCodecRegistry } from '../../library/io/qzCodecRegistry';
 import { qzMarker } from '../../library/shape/qzMarker';
