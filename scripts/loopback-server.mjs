@@ -20,12 +20,21 @@ function answer(res, status, type, body) {
 }
 
 async function start() {
-  const entry = { routes: new Map(), counts: new Map(), total: 0, server: null };
+  const entry = { routes: new Map(), counts: new Map(), bodies: new Map(), total: 0, server: null };
   entry.server = createServer((req, res) => {
     const path = req.url ?? '/';
     const pathname = path.replace(/\?.*$/, '');
     entry.total++;
     for (const key of new Set([path, pathname])) entry.counts.set(key, (entry.counts.get(key) ?? 0) + 1);
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      const chunks = [];
+      req.on('data', (chunk) => chunks.push(chunk));
+      req.on('end', () => {
+        const list = entry.bodies.get(pathname) ?? [];
+        list.push(Buffer.concat(chunks).toString('utf-8'));
+        entry.bodies.set(pathname, list);
+      });
+    }
     const route = entry.routes.get(path) ?? entry.routes.get(pathname);
     if (route == null) return answer(res, 404, 'text/plain', 'not found');
     const failure = route.failures.shift();
@@ -48,6 +57,8 @@ async function start() {
  * never answers, and a proxy route is the page server's fetch proxy
  * (scripts/fetch-proxy.mjs); loopback('count', id, path?) is how often path (with its query,
  * or with any when it has none), or any address, was requested;
+ * loopback('bodies', id, path) the texts of the requests with a body
+ * (POST, PUT, ...) received at path, without its query, in order;
  * loopback('stop', id) closes the server.
  */
 export async function loopback(_ctx, action, id, path, route) {
@@ -62,6 +73,7 @@ export async function loopback(_ctx, action, id, path, route) {
     return null;
   }
   if (action === 'count') return path == null ? entry.total : entry.counts.get(path) ?? 0;
+  if (action === 'bodies') return entry.bodies.get(path) ?? [];
   if (action === 'stop') {
     servers.delete(id);
     entry.server.closeAllConnections();

@@ -41,6 +41,11 @@ export class LoopbackServer {
     return commands.loopback('count', this.id, path);
   }
 
+  /** The texts of the requests with a body (a POST) received at path, without its query, in order. */
+  bodies(path: string): Promise<string[]> {
+    return commands.loopback('bodies', this.id, path);
+  }
+
   stop(): Promise<void> {
     return commands.loopback('stop', this.id);
   }

@@ -5,15 +5,12 @@
  * window's; the install module puts them on its prototype.
  */
 import type { EditorUi } from '../qzgraph/EditorUi';
-import type { DiagramPage } from './DiagramPage';
 import type { VantrelFile } from './VantrelFile';
 
 declare module '../qzgraph/EditorUi' {
   interface EditorUi extends CurrentFileOperations {
     /** The file shown; none while no file is open. */
     currentFile: VantrelFile | null;
-    /** The pages of file data, for the realtime channel; it brings its own reading. */
-    getPagesForNode?(node: Element): DiagramPage[];
   }
 }
 

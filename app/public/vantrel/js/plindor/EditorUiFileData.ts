@@ -9,8 +9,6 @@
  * Reading never leaves a document half-applied: a page that does not
  * decode fails before the open document changes.
  */
-import { qzCodec } from '../../library/io/qzCodec';
-import { qzGraphModel } from '../../library/model/qzGraphModel';
 import { qzClient } from '../../library/util/qzClient';
 import { replaceOperation } from '../../library/util/qzOperations';
 import { createXmlDocument, getPrettyXml, getXml, parseXml } from '../../library/util/qzXmlUtils';
@@ -24,6 +22,7 @@ import { ChangePage } from './ChangePage';
 import { DiagramPage } from './DiagramPage';
 import { notADiagramFile } from './diagramCarriers';
 import { guid } from './guid';
+import { encodePageModel } from './pageModelXml';
 import { mainWindowHooks } from './mainWindowHooks';
 import { isLocalMode } from './storageModes';
 import type { VantrelFile } from './VantrelFile';
@@ -201,17 +200,23 @@ export const fileDataOperations = {
       result.appendChild(pageElementForWrite(this.currentPage.node, !compressedPages));
       return result;
     }
-    const graph = this.editor.graph;
     for (const page of this.pages ?? []) {
-      if (page !== this.currentPage && page.needsUpdate && page.root != null) {
-        const model = new qzCodec(createXmlDocument()).encode(new qzGraphModel(page.root))!;
-        graph.saveViewState(page.viewState, model);
-        page.replaceContent(compressNode(model));
-        delete page.needsUpdate;
-      }
+      if (page !== this.currentPage) this.updatePatchedPageNode(page);
       result.appendChild(pageElementForWrite(page.node, !compressedPages));
     }
     return result;
+  },
+
+  /**
+   * Writes the root and view settings of a page that a patch changed while
+   * it was not shown into its element, and takes the page's mark away.
+   */
+  updatePatchedPageNode(this: EditorUi, page: DiagramPage): void {
+    if (!page.needsUpdate || page.root == null) return;
+    const model = encodePageModel(page.root);
+    this.editor.graph.saveViewState(page.viewState, model);
+    page.replaceContent(compressNode(model));
+    delete page.needsUpdate;
   },
 
   /**

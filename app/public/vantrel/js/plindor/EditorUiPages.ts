@@ -12,10 +12,13 @@
 import { qzEvent } from '../../library/events/qzEvent';
 import { qzEventObject } from '../../library/events/qzEventObject';
 import type { qzCell } from '../../library/model/qzCell';
+import { createXmlDocument } from '../../library/util/qzXmlUtils';
 import { Editor } from '../qzgraph/Editor';
 import { decodeRoot } from '../qzgraph/EditorGraphXml';
+import { uiText } from '../qzgraph/uiText';
 import type { EditorUi } from '../qzgraph/EditorUi';
-import type { DiagramPage } from './DiagramPage';
+import { DiagramPage } from './DiagramPage';
+import { guid } from './guid';
 import type { ViewState } from './GraphViewState';
 import { SelectPage } from './SelectPage';
 
@@ -54,6 +57,41 @@ export const pageOperations = {
       if (page.graphModelNode != null) page.viewState = this.editor.graph.createViewState(page.graphModelNode);
     }
     return page;
+  },
+
+  /** A page id that no page of the list has. */
+  createPageId(this: EditorUi): string {
+    let id: string;
+    do {
+      id = guid();
+    } while (this.getPageById(id) != null);
+    return id;
+  },
+
+  /** The name of a new page: "pageWithNumber" with the page count plus one, or the first higher number no page is named by. */
+  createPageName(this: EditorUi): string {
+    const names = new Set((this.pages ?? []).map((page) => page.getName()).filter((name) => name != null && name !== ''));
+    let n = (this.pages?.length ?? 0) + 1;
+    let name = uiText('pageWithNumber', [n]);
+    while (names.has(name)) name = uiText('pageWithNumber', [++n]);
+    return name;
+  },
+
+  /**
+   * A new page, not inserted, on a new "diagram" element of the open
+   * document, named name or `createPageName()`, with the id or a fresh
+   * one; its root is made when it is first needed.
+   */
+  createPage(this: EditorUi, name?: string | null, id?: string | null): DiagramPage {
+    const doc = this.fileNode?.ownerDocument ?? createXmlDocument();
+    const page = new DiagramPage(doc.createElement('diagram'), id ?? guid());
+    page.setName(name ?? this.createPageName());
+    return page;
+  },
+
+  /** Shows the pages in the page tabs again; the tab bar brings its own form. */
+  updateTabContainer(this: EditorUi): void {
+    // A window without page tabs has nothing to show.
   },
 
   /** The first page of the list with the id, or none. */

@@ -317,42 +317,63 @@ export function viewStateToJson(vs: ViewState): string {
   return JSON.stringify(vs, (key, value) => (WINDOW_FIELDS.has(key) ? undefined : value));
 }
 
-const FLAGS = ['gridEnabled', 'guidesEnabled', 'foldingEnabled', 'tooltips', 'connect', 'arrows', 'pageVisible', 'shadowVisible',
-  'mathEnabled', 'scrollbars'] as const;
+const FLAGS: ReadonlySet<string> = new Set(['gridEnabled', 'guidesEnabled', 'foldingEnabled', 'tooltips', 'connect', 'arrows', 'pageVisible',
+  'shadowVisible', 'mathEnabled', 'scrollbars']);
+
+/** The fields of a view state that JSON from elsewhere may set. */
+const JSON_FIELDS = [...FLAGS, 'gridSize', 'pageScale', 'pageFormat', 'background', 'backgroundImage', 'extFonts'];
 
 function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
 /**
+ * A view-state field read from JSON data (another window's view state, a
+ * page patch): the value when it is of the field's kind, else undefined,
+ * so that data from elsewhere can put nothing but settings into a graph.
+ * Null clears the background and the background image.
+ */
+export function viewStateFieldFromJson(name: string, value: any): unknown {
+  if (FLAGS.has(name)) return typeof value === 'boolean' ? value : undefined;
+  switch (name) {
+    case 'gridSize':
+      return isFiniteNumber(value) && value !== 0 ? value : undefined;
+    case 'pageScale':
+      return isFiniteNumber(value) ? value : undefined;
+    case 'pageFormat':
+      return value != null && isFiniteNumber(value.width) && isFiniteNumber(value.height) && value.width > 0 && value.height > 0
+        ? new qzRectangle(isFiniteNumber(value.x) ? value.x : 0, isFiniteNumber(value.y) ? value.y : 0, value.width, value.height)
+        : undefined;
+    case 'background':
+      if (value === null) return null;
+      return typeof value === 'string' && value !== '' ? value : undefined;
+    case 'backgroundImage':
+      if (value === null) return null;
+      return value != null && typeof value.src === 'string' && isFiniteNumber(value.width) && isFiniteNumber(value.height)
+        ? new qzImage(value.src, value.width, value.height) : undefined;
+    case 'extFonts':
+      return Array.isArray(value)
+        ? value.filter((font: any) => font != null && typeof font.name === 'string' && typeof font.url === 'string')
+          .map((font: any) => ({ name: font.name, url: font.url }))
+        : undefined;
+    default:
+      return undefined;
+  }
+}
+
+/**
  * A view state read from the JSON text `viewStateToJson` wrote, for the
  * given graph. Every field that is missing or of the wrong kind takes the
- * value of a page without settings, so that text from another window can
- * put nothing but settings into the graph. Text that is not a JSON object
- * raises.
+ * value of a page without settings. Text that is not a JSON object raises.
  */
 export function viewStateFromJson(graph: Graph, text: string): ViewState {
   const value: unknown = JSON.parse(text);
   if (value == null || typeof value !== 'object' || Array.isArray(value)) throw new Error('Invalid view state: ' + text);
   const json = value as Record<string, any>;
   const vs = graph.createViewState(createXmlDocument().createElement('qzGraphModel'));
-  for (const name of FLAGS) {
-    if (typeof json[name] === 'boolean') vs[name] = json[name];
-  }
-  if (isFiniteNumber(json.gridSize) && json.gridSize !== 0) vs.gridSize = json.gridSize;
-  if (isFiniteNumber(json.pageScale)) vs.pageScale = json.pageScale;
-  const format = json.pageFormat;
-  if (format != null && isFiniteNumber(format.width) && isFiniteNumber(format.height) && format.width > 0 && format.height > 0) {
-    vs.pageFormat = new qzRectangle(isFiniteNumber(format.x) ? format.x : 0, isFiniteNumber(format.y) ? format.y : 0, format.width, format.height);
-  }
-  if (typeof json.background === 'string' && json.background !== '') vs.background = json.background;
-  const image = json.backgroundImage;
-  if (image != null && typeof image.src === 'string' && isFiniteNumber(image.width) && isFiniteNumber(image.height)) {
-    vs.backgroundImage = new qzImage(image.src, image.width, image.height);
-  }
-  if (Array.isArray(json.extFonts)) {
-    vs.extFonts = json.extFonts.filter((font: any) => font != null && typeof font.name === 'string' && typeof font.url === 'string')
-      .map((font: any) => ({ name: font.name, url: font.url }));
+  for (const name of JSON_FIELDS) {
+    const field = viewStateFieldFromJson(name, json[name]);
+    if (field !== undefined) (vs as any)[name] = field;
   }
   return vs;
 }

@@ -18,8 +18,10 @@
  * Events: 'descriptorChanged' (title, descriptor or conflict state
  * changed), 'contentChanged' (a write stored new content).
  *
- * The status texts of saving are a concern module beside the class
- * (`VantrelFileStatus.ts`), put on the prototype below.
+ * Concern modules beside the class, put on the prototype below: the
+ * status texts of saving (`VantrelFileStatus.ts`), merging a newer stored
+ * version (`VantrelFileMerge.ts`), checksum errors and error reports
+ * (`VantrelFileReports.ts`).
  */
 import { qzEvent } from '../../library/events/qzEvent';
 import { qzEventObject } from '../../library/events/qzEventObject';
@@ -29,6 +31,9 @@ import { EditorUi } from '../qzgraph/EditorUi';
 import { addOperations } from '../qzgraph/operationTables';
 import { uiText } from '../qzgraph/uiText';
 import type { DiagramPage } from './DiagramPage';
+import type { PagePatch } from './pagePatchFormat';
+import { fileMergeOperations, type FileMergeOperations } from './VantrelFileMerge';
+import { fileReportOperations, type FileReportOperations } from './VantrelFileReports';
 import { fileStatusOperations, type FileStatusOperations } from './VantrelFileStatus';
 
 /** How open files meet other writers of the same stored file. */
@@ -58,6 +63,13 @@ export interface FileUser {
 
 /** What a file needs of its realtime channel. */
 export interface FileSync {
+  /** This page's id on the channel, in reports. */
+  clientId?: string;
+  /** Whether the channel merges what others change. */
+  enabled?: boolean;
+  isConnected?(): boolean;
+  /** Shows the channel's state (a checksum error among them) in its indicator. */
+  updateOnlineState?(): void;
   fileSaved(pages: DiagramPage[], lastDesc: unknown, success?: FileSuccess | null, error?: FileFailure | null): void;
   destroy(): void;
 }
@@ -102,9 +114,9 @@ function removeExtFontElements(): void {
   for (const elt of Array.from(document.querySelectorAll('style[id^="extFont_"], link[id^="extFont_"]'))) elt.remove();
 }
 
-// The status operations, merged into the class's type and put on its prototype below.
+// The status, merge and report operations, merged into the class's type and put on its prototype below.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface VantrelFile extends FileStatusOperations {}
+export interface VantrelFile extends FileStatusOperations, FileMergeOperations, FileReportOperations {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class VantrelFile extends qzEventSource {
@@ -141,7 +153,7 @@ export class VantrelFile extends qzEventSource {
   inConflictState: boolean;
   invalidChecksum: boolean;
   /** The local unsaved changes as a page patch while a merge or reload is under way. */
-  backupPatch: unknown;
+  backupPatch: PagePatch | null;
   changeListenerEnabled: boolean;
   changeListener: qzEventListener | null;
   sync: FileSync | null;
@@ -225,6 +237,35 @@ export class VantrelFile extends qzEventSource {
 
   getLastModifiedDate(): Date {
     return this.lastSaved ?? new Date();
+  }
+
+  // -- descriptor and versions (kinds answer the storage's own) -------------------------------
+
+  /** The kind's record of the stored file; none in the base. */
+  getDescriptor(): unknown {
+    return null;
+  }
+
+  setDescriptor(_desc: unknown): void {
+    // The base keeps no descriptor.
+  }
+
+  getDescriptorEtag(_desc: unknown): string | null {
+    return null;
+  }
+
+  /** The etag of the file's own descriptor. */
+  getCurrentEtag(): string | null {
+    return this.getDescriptorEtag(this.getDescriptor());
+  }
+
+  /**
+   * Passes a new file of the same kind holding the stored text and
+   * descriptor, or none when the storage has no such version (a merge then
+   * reloads instead); the base has none.
+   */
+  getLatestVersion(success: (file: VantrelFile | null) => void, _error?: FileFailure | null): void {
+    success(null);
   }
 
   // -- capabilities --------------------------------------------------------------------------
@@ -527,7 +568,7 @@ export class VantrelFile extends qzEventSource {
         this.shadowData = savedData;
         this.shadowPages = null;
       } else {
-        this.sync.fileSaved(this.ui.getPagesForNode!(parseXml(savedData).documentElement), lastDesc, success, error);
+        this.sync.fileSaved(this.ui.getPagesForNode(parseXml(savedData).documentElement), lastDesc, success, error);
         return;
       }
     } catch (e) {
@@ -539,25 +580,6 @@ export class VantrelFile extends qzEventSource {
       return;
     }
     success?.();
-  }
-
-  /** A full report when they are enabled, else one line in the error log; never raises. */
-  reportError(title: string, error: unknown): void {
-    try {
-      if (this.errorReportsEnabled) {
-        this.sendErrorReport(title, null, error);
-      } else {
-        const user = this.getCurrentUser();
-        EditorUi.logError(title, null, this.getMode() + '.' + this.getId(), user != null ? user.id : 'unknown', error);
-      }
-    } catch {
-      // Reporting is best effort.
-    }
-  }
-
-  /** Sends a report of the failure; the base writes the log line that stands for it. */
-  sendErrorReport(title: string, details: string | null, error?: unknown): void {
-    EditorUi.logError(title + (details != null ? ': ' + details : ''), null, this.getMode() + '.' + this.getId(), null, error);
   }
 
   /** Ends the file's life when another file is loaded or the page is left: it no longer tracks, saves or syncs. */
@@ -582,8 +604,8 @@ export class VantrelFile extends qzEventSource {
   }
 }
 
-// The status operations, as methods of the class.
-addOperations(VantrelFile.prototype, [fileStatusOperations]);
+// The status, merge and report operations, as methods of the class.
+addOperations(VantrelFile.prototype, [fileStatusOperations, fileMergeOperations, fileReportOperations]);
 
 // Class settings.
 Object.assign(VantrelFile.prototype, {

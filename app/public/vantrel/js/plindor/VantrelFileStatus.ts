@@ -39,6 +39,7 @@ export const fileStatusOperations = {
 
   /** The end of a successful save: edits that came in meanwhile are saved next, else all is saved. */
   handleFileSuccess(this: VantrelFile, saved?: boolean | null): void {
+    this.ui.spinner.stop();
     if (!this.isCurrentFile()) return;
     if (this.isModified()) this.fileChanged();
     else if (saved) this.addAllSavedStatus();
@@ -46,11 +47,17 @@ export const fileStatusOperations = {
   },
 
   /**
-   * The end of a failed save: unsaved changes stay shown; a save the user
-   * asked for shows the error dialog, an automatic one the error status.
+   * The end of a failed save: a file in conflict goes to its conflict
+   * handling; otherwise unsaved changes stay shown, a save the user asked
+   * for shows the error dialog, an automatic one the error status.
    */
   handleFileError(this: VantrelFile, err?: FileError | Error | null, manual?: boolean | null): void {
+    this.ui.spinner.stop();
     if (!this.isCurrentFile()) return;
+    if (this.inConflictState) {
+      this.handleConflictError(err, manual);
+      return;
+    }
     if (this.isModified()) this.addUnsavedStatus(err);
     if (manual) {
       if (err != null) this.ui.handleError(err as Error, uiText('errorSavingFile'));
@@ -59,6 +66,18 @@ export const fileStatusOperations = {
       const text = htmlEntities(uiText('error')) + (message != null ? ' (' + htmlEntities(shortened(message)) + ')' : '');
       this.ui.editor.setStatus(statusElement(text, true));
     }
+  },
+
+  /**
+   * Meets a conflict with the stored file. The choices of copying,
+   * overwriting, synchronising and refreshing come with the conflict
+   * dialogs; until then the status line says that the file changed.
+   */
+  handleConflictError(this: VantrelFile, err?: FileError | Error | null, _manual?: boolean | null): void {
+    if (this.ui.statusContainer == null) return;
+    const message = this.getErrorMessage(err) ?? (this.invalidChecksum ? uiText('checksum') : null);
+    const text = htmlEntities(uiText('fileChangedSync')) + (message != null ? ' (' + htmlEntities(message) + ')' : '');
+    this.ui.editor.setStatus(statusElement(text, true));
   },
 
   /** The all-saved status, or the given (escaped) status in its form. */

@@ -23,6 +23,8 @@ declare module '../qzgraph/EditorUi' {
     /** The address of the log service; empty for the page's own origin. */
     let logUrl: string;
     let logError: typeof import('./applicationStatics').logError;
+    let logEvent: typeof import('./applicationStatics').logEvent;
+    let sendReport: typeof import('./applicationStatics').sendReport;
   }
 }
 
@@ -65,6 +67,67 @@ export function logError(message: string, url?: string | null, line?: string | n
   }
 }
 
+/** The data of a log event. */
+export interface LogEventData {
+  category: string;
+  action: string;
+  label: string;
+}
+
+/**
+ * Reports an event to the log service as an image request, only while
+ * logging is on; with the URL parameter dev "1" the event is written to
+ * the console instead. Never raises.
+ */
+export function logEvent(data: LogEventData): void {
+  try {
+    if (configuration().urlParams['dev'] === '1') {
+      console.log('logEvent', data);
+      return;
+    }
+    if (!EditorUi.enableLogging) return;
+    const img = new Image();
+    img.src = EditorUi.logUrl + '/images/1x1.png?v=' + encodeURIComponent(EditorUi.VERSION)
+      + '&data=' + encodeURIComponent(JSON.stringify(data));
+  } catch {
+    // Logging is best effort.
+  }
+}
+
+/** The longest report sent unless the caller allows more. */
+const MAX_REPORT_LENGTH = 50000;
+
+/**
+ * Sends a report (an error report of a file) to the report address of
+ * the log service, only while logging is on: the form fields "version",
+ * "url" (the page's address without its hash, which may carry the whole
+ * document or an address with a token, where reports carry no user text)
+ * and "data", cut to maxLength characters with a last line
+ * "...[SHORTENED]". With the URL parameter dev "1" the report is written
+ * to the console instead. Never raises; a failed request is dropped.
+ */
+export function sendReport(data: string, maxLength?: number | null): void {
+  try {
+    if (configuration().urlParams['dev'] === '1') {
+      console.log('sendReport', data);
+      return;
+    }
+    if (!EditorUi.enableLogging) return;
+    const max = maxLength ?? MAX_REPORT_LENGTH;
+    const text = data.length > max ? data.substring(0, max) + '\n...[SHORTENED]' : data;
+    const body = new URLSearchParams({
+      version: EditorUi.VERSION,
+      url: typeof window !== 'undefined' ? window.location.href.replace(/#.*$/, '') : '',
+      data: text,
+    });
+    fetch(EditorUi.logUrl + '/email', { method: 'POST', body }).catch(() => {
+      // Reports are best effort.
+    });
+  } catch {
+    // Reports are best effort.
+  }
+}
+
 /** The statics, as the install module puts them on `EditorUi`. */
 export const applicationStatics = {
   // The application ships with the graph library of its own version.
@@ -75,4 +138,6 @@ export const applicationStatics = {
   enableLogging: false,
   logUrl: '',
   logError,
+  logEvent,
+  sendReport,
 };

@@ -73,3 +73,13 @@ export {
 } from './shapeProperties';
 export { optionalGraphClasses } from './GraphSetup';
 export type { TableLayoutLike } from './GraphSetup';
+export { checksumReplacer, createChecksumDetails, hashText, hashValue, roundedNumberText } from './pageChecksum';
+export type { ChecksumDetails, HashReplacer } from './pageChecksum';
+export { DIFF_INSERT, DIFF_REMOVE, DIFF_UPDATE } from './pagePatchFormat';
+export type { CellJson, CellPatch, PageInsert, PagePatch, PageUpdate, ViewChanges } from './pagePatchFormat';
+export { encodePageModel } from './pageModelXml';
+export { IGNORED_ANONYMIZED_CHARS, lengthMarker } from './anonymizer';
+export { BusyIndicator } from './BusyIndicator';
+export { loggedHash, reportExtension } from './VantrelFileReports';
+export { logEvent, sendReport } from './applicationStatics';
+export type { LogEventData } from './applicationStatics';

@@ -44,6 +44,12 @@
  * 16. The sidebar: the palette registry, the application's palettes and
  *    their set-up, the shape search with its tag index, search file and
  *    icon results, and the items of custom libraries in a palette.
+ * 17. Merging: the window's patch keys, the cell fields and view settings
+ *    patches leave alone or carry, the characters anonymised texts keep;
+ *    the page checksum, diffing and applying page patches, anonymised
+ *    copies and synchronising the current file; the one codec of patches;
+ *    the busy indicator, made before the window's parts; the "synchronize"
+ *    command.
  */
 import { qzCodecRegistry } from '../../library/io/qzCodecRegistry';
 import { qzMarker } from '../../library/shape/qzMarker';
@@ -97,6 +103,14 @@ import { installSidebar } from './sidebar/installSidebar';
 import {
   attachShapeProperties, createCommonEdgeProperties, createCommonVertexProperties, editorShapeProperties,
 } from './shapeProperties';
+import { qzCodec } from '../../library/io/qzCodec';
+import { Actions } from '../qzgraph/Actions';
+import { IGNORED_ANONYMIZED_CHARS, anonymizerOperations } from './anonymizer';
+import { createBusyIndicator, syncDefaults, syncOperations } from './EditorUiSync';
+import { checksumOperations } from './pageChecksum';
+import { pageDiffOperations } from './pageDiff';
+import { pagePatchOperations } from './pagePatch';
+import { DIFF_INSERT, DIFF_REMOVE, DIFF_UPDATE } from './pagePatchFormat';
 
 Object.assign(Editor, editorClassSettings, {
   extractGraphModel, parseDiagramNode, getDiagramNodeXml, extractGraphModelFromPng, extractParserError,
@@ -193,3 +207,24 @@ replaceOperation(Graph.prototype, 'getGlobalVariable', globalVariableLookup);
 // 16. The sidebar.
 installSidebar();
 addOperations(EditorUi.prototype, [libraryEntryOperations]);
+
+// 17. Merging.
+Object.assign(EditorUi, {
+  DIFF_UPDATE, DIFF_REMOVE, DIFF_INSERT,
+  cellProperties: ['id', 'value', 'xmlValue', 'vertex', 'edge', 'visible', 'collapsed', 'connectable', 'parent', 'children', 'previous',
+    'source', 'target', 'edges', 'geometry', 'style', 'qzObjectId', 'qzTransient'],
+  viewStateProperties: ['background', 'backgroundImage', 'shadowVisible', 'foldingEnabled', 'pageScale', 'mathEnabled', 'pageFormat',
+    'extFonts'],
+  ignoredAnonymizedChars: IGNORED_ANONYMIZED_CHARS,
+} satisfies Partial<typeof EditorUi>);
+addOperations(EditorUi.prototype, [checksumOperations, pageDiffOperations, pagePatchOperations, anonymizerOperations, syncOperations]);
+Object.assign(EditorUi.prototype, { codec: new qzCodec() }, syncDefaults);
+replaceOperation(EditorUi.prototype, 'init', (previous) => function (this: EditorUi) {
+  createBusyIndicator(this);
+  previous.call(this);
+});
+replaceOperation(Actions.prototype, 'init', (previous) => function (this: Actions) {
+  previous.call(this);
+  const ui = this.editorUi;
+  this.addAction('synchronize', () => ui.synchronizeCurrentFile(false));
+});

@@ -1,7 +1,7 @@
 // Public names of this folder; the library's index re-exports them.
 export { qzCodec } from './qzCodec';
 export { qzCodecRegistry, getCodecClassName, getObjectClassName } from './qzCodecRegistry';
-export { qzObjectCodec, numberToXml } from './qzObjectCodec';
+export { qzObjectCodec, isWritableField, numberToXml } from './qzObjectCodec';
 export { qzCellCodec } from './qzCellCodec';
 export { qzGeometryCodec } from './qzGeometryCodec';
 export { qzModelCodec } from './qzModelCodec';

@@ -455,9 +455,10 @@ export function numberToXml(value: number): string {
 
 /**
  * Decoding stores data only: it never replaces an operation of the object
- * and never touches its prototype.
+ * and never touches its prototype. Code that copies fields of outside data
+ * onto objects (page patches) asks the same.
  */
-function isWritableField(obj: any, name: string): boolean {
+export function isWritableField(obj: any, name: string): boolean {
   if (FORBIDDEN_FIELDS.has(name)) return false;
   return obj == null || typeof obj[name] !== 'function';
 }

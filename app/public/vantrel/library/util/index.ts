@@ -1,12 +1,12 @@
 // Public names of this folder; the library's index re-exports them.
-export { replaceOperation } from './qzOperations';
+export { replaceOperation, replaceOperationFor } from './qzOperations';
 export type { OperationKeys } from './qzOperations';
 export { isFlagSet, looseEquals } from './qzLoose';
 export { qzConstants } from './qzConstants';
 export type { QzConstants } from './qzConstants';
 export {
   parseXml, createXmlDocument, getXml, getPrettyXml, htmlEntities, importNode, getTextContent, setTextContent,
-  getChildNodes, isNode, isAncestorNode, getOuterHtml,
+  getChildNodes, isNode, isNodeEqual, isAncestorNode, getOuterHtml,
 } from './qzXmlUtils';
 export { qzImage } from './qzImage';
 export { qzUtils } from './qzUtils';

@@ -24,5 +24,23 @@ export function replaceOperation<T extends object, K extends OperationKeys<T>>(
   return previous;
 }
 
+/**
+ * Replaces an operation of one object for a while, as `replaceOperation`
+ * does; the answer puts the object's own state back (the operation it had
+ * of its own, or none, so that it reads the class's operation again).
+ */
+export function replaceOperationFor<T extends object, K extends OperationKeys<T>>(
+  target: T,
+  name: K,
+  make: (previous: T[K]) => T[K],
+): () => void {
+  const own = Object.prototype.hasOwnProperty.call(target, name);
+  const previous = replaceOperation(target, name, make);
+  return () => {
+    if (own) (target as any)[name] = previous;
+    else delete (target as any)[name];
+  };
+}
+
 /** Keys of T whose values are functions. */
 export type OperationKeys<T> = { [K in keyof T]-?: T[K] extends (...args: any[]) => any ? K : never }[keyof T];

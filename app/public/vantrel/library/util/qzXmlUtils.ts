@@ -183,6 +183,45 @@ export function isNode(value: unknown, nodeName?: string | null): value is Eleme
   return nodeName == null || String(n.nodeName).toLowerCase() === nodeName.toLowerCase();
 }
 
+/**
+ * Whether two nodes are equal as nodes: the same kind and name, the same
+ * attributes with the same values in any order, and equal children in the
+ * same order (texts and comments by their text). The same in both XML
+ * engines, which do not all offer `isEqualNode`.
+ */
+export function isNodeEqual(a: Node | null | undefined, b: Node | null | undefined): boolean {
+  // Without recursion: values read from files may nest deeply.
+  const left: Array<Node | null | undefined> = [a];
+  const right: Array<Node | null | undefined> = [b];
+  while (left.length > 0) {
+    const x = left.pop();
+    const y = right.pop();
+    if (x === y) continue;
+    if (x == null || y == null || x.nodeType !== y.nodeType || x.nodeName !== y.nodeName) return false;
+    if (x.nodeType === ELEMENT) {
+      const ax = (x as Element).attributes;
+      const ay = (y as Element).attributes;
+      if (ax.length !== ay.length) return false;
+      for (let i = 0; i < ax.length; i++) {
+        const attr = ax[i];
+        if ((y as Element).getAttribute(attr.name) !== attr.value || !(y as Element).hasAttribute(attr.name)) return false;
+      }
+    } else if (x.nodeValue !== y.nodeValue) {
+      return false;
+    }
+    let cx = x.firstChild;
+    let cy = y.firstChild;
+    while (cx != null || cy != null) {
+      if (cx == null || cy == null) return false;
+      left.push(cx);
+      right.push(cy);
+      cx = cx.nextSibling;
+      cy = cy.nextSibling;
+    }
+  }
+  return true;
+}
+
 /** Whether ancestor is child or one of child's ancestors. */
 export function isAncestorNode(ancestor: Node | null | undefined, child: Node | null | undefined): boolean {
   let parent: Node | null | undefined = child;

@@ -1,0 +1,106 @@
+/**
+ * Bringing the main window's current file up to date with its stored
+ * copy: the "synchronize" command merges the stored changes into the open
+ * pages (keeping the unsaved ones), and the refresh dialog's choice
+ * reloads; both run under the busy indicator. Also the window's side of a
+ * reload and of the questions it asks: `loadFile`, which the application
+ * controller gives its own form (opening by hash), and `confirm`. The
+ * operations are the main window's; the install module puts them on its
+ * prototype.
+ */
+import { qzUtils } from '../../library/util/qzUtils';
+import { createDialogButton, appendWithCancel } from '../qzgraph/dialogs/dialogButtons';
+import type { EditorUi } from '../qzgraph/EditorUi';
+import { uiText } from '../qzgraph/uiText';
+import { BusyIndicator } from './BusyIndicator';
+import { VantrelFile } from './VantrelFile';
+
+declare module '../qzgraph/EditorUi' {
+  interface EditorUi extends SyncOperations {
+    /** The busy state of the window's long operations. */
+    spinner: BusyIndicator;
+    /** The failure of the last load of a file into the window; none when it succeeded. */
+    fileLoadedError: unknown;
+  }
+}
+
+export const syncOperations = {
+  /**
+   * Synchronises the current file under the busy indicator: a merge of
+   * the stored changes, or with forceReload a reload. Refused with 'busy'
+   * while the file is being saved; a file whose checksum is invalid goes
+   * to its conflict handling instead (the refresh dialog), unless it is
+   * reloaded. Nothing happens while another operation is busy.
+   */
+  synchronizeCurrentFile(this: EditorUi, forceReload?: boolean | null): void {
+    const file = this.getCurrentFile();
+    if (file == null) return;
+    if (file.savingFile) {
+      this.handleError({ message: uiText('busy') });
+      return;
+    }
+    if (!forceReload && file.invalidChecksum) {
+      file.handleFileError(null, true);
+      return;
+    }
+    if (!this.spinner.spin(document.body, uiText('updatingDocument'))) return;
+    file.clearAutosave();
+    this.editor.setStatus('');
+    const success = (): void => file.handleFileSuccess(VantrelFile.SYNC === 'manual');
+    const error = (err?: unknown): void => file.handleFileError(err as Error, true);
+    if (forceReload) file.reloadFile(success, error);
+    else file.synchronizeFile(success, error);
+  },
+
+  /**
+   * Opens the document of a hash identifier (or the given file) in this
+   * window; success runs once it is shown. The application controller
+   * brings the form that finds documents by hash; a window without one
+   * has nothing to open them from.
+   */
+  loadFile(this: EditorUi, _id: string | null, _sameWindow?: boolean | null, _file?: VantrelFile | null,
+    _success?: (() => void) | null, _force?: boolean | null): void {
+    throw new Error(uiText('notAvailable'));
+  },
+
+  /**
+   * Asks the user: the primary button (okLabel, "ok" by default) runs
+   * okFn, the other (cancelLabel, "cancel") cancelFn, each after closing
+   * the question; the busy indicator waits meanwhile. The message is
+   * text.
+   */
+  confirm(this: EditorUi, message: string, okFn?: (() => void) | null, cancelFn?: (() => void) | null, okLabel?: string | null,
+    cancelLabel?: string | null, closable?: boolean | null): void {
+    const resume = this.spinner.pause();
+    const lines = Math.min(200, Math.ceil(message.length / 50) * 28);
+    const div = document.createElement('div');
+    div.style.textAlign = 'center';
+    const text = document.createElement('div');
+    text.style.cssText = `padding:6px;overflow:auto;max-height:${lines}px;min-height:${lines}px`;
+    qzUtils.write(text, message);
+    div.appendChild(text);
+    const row = document.createElement('div');
+    row.style.cssText = 'text-align:right;white-space:nowrap';
+    const answer = (fn: (() => void) | null | undefined) => (): void => {
+      this.hideDialog();
+      resume();
+      fn?.();
+    };
+    const cancel = createDialogButton(cancelLabel ?? uiText('cancel'), answer(cancelFn));
+    const ok = createDialogButton(okLabel ?? uiText('ok'), answer(okFn), true);
+    appendWithCancel(row, cancel, [ok], this.editor.cancelFirst);
+    div.appendChild(row);
+    this.showDialog(div, 340, 46 + lines, true, closable ?? false);
+    ok.focus();
+  },
+};
+
+export type SyncOperations = typeof syncOperations;
+
+/** Class-wide default of the window's load state, for the install module. */
+export const syncDefaults = { fileLoadedError: null } satisfies Partial<EditorUi>;
+
+/** Gives a window its busy indicator; run when the window is made, before its parts. */
+export function createBusyIndicator(ui: EditorUi): void {
+  ui.spinner = new BusyIndicator();
+}

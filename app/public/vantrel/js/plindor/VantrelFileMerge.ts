@@ -1,0 +1,260 @@
+/**
+ * Bringing an open file up to date when its stored copy changed (another
+ * writer saved it, or a write met a conflict), without losing the user's
+ * unsaved edits and without touching the undo history.
+ *
+ * A merge diffs the shadow (the state last known to be stored) against
+ * the latest stored version into a page patch, applies that patch to a
+ * copy of the shadow and compares page checksums: only a patch proven to
+ * give exactly the stored version reaches the open pages, which may hold
+ * unsaved edits on top of the shadow. A mismatch puts the file into
+ * conflict with an invalid checksum and is reported (`checksumError`).
+ *
+ * The operations are the file's; its module puts them on its prototype.
+ */
+import { qzEvent } from '../../library/events/qzEvent';
+import { qzEventObject } from '../../library/events/qzEventObject';
+import { replaceOperationFor } from '../../library/util/qzOperations';
+import { parseXml } from '../../library/util/qzXmlUtils';
+import { configuration } from '../qzgraph/configurationDefaults';
+import { uiText } from '../qzgraph/uiText';
+import type { DiagramPage } from './DiagramPage';
+import { createChecksumDetails } from './pageChecksum';
+import type { PagePatch } from './pagePatchFormat';
+import type { FileFailure, FileSuccess, VantrelFile } from './VantrelFile';
+
+/** A question asked before and after fetching: whether to give up. */
+export type AbortQuestion = () => boolean;
+
+/** The failure of a latest version without pages: not worth a report. */
+class NotADiagramFile extends Error {}
+
+/** The pages of a file text (an empty list for text without any, or that is not XML). */
+function pagesOfText(file: VantrelFile, text: string): DiagramPage[] {
+  return text.length > 0 ? file.ui.getPagesForNode(parseXml(text).documentElement) : [];
+}
+
+export const fileMergeOperations = {
+  /**
+   * Brings the open file up to the latest stored version: fetches it and
+   * merges it (diffing from shadow when given, else from the file's
+   * shadow), or reloads when the storage has no version to give. Gives up
+   * quietly when abort answers yes, before or after the fetch; fails
+   * without an error while the file is not current or its checksum is
+   * invalid, also when that changed during the fetch.
+   */
+  updateFile(this: VantrelFile, success?: FileSuccess | null, error?: FileFailure | null, abort?: AbortQuestion | null,
+    shadow?: DiagramPage[] | null): void {
+    if (abort?.()) return;
+    if (!this.isCurrentFile() || this.invalidChecksum) {
+      error?.();
+      return;
+    }
+    this.getLatestVersion((latest) => {
+      try {
+        if (abort?.()) return;
+        if (!this.isCurrentFile() || this.invalidChecksum) {
+          error?.();
+        } else if (latest != null) {
+          this.mergeFile(latest, success, error, shadow);
+        } else {
+          this.reloadFile(success, error);
+        }
+      } catch (e) {
+        error?.(e as Error);
+      }
+    }, error);
+  },
+
+  /**
+   * Merges the latest stored version (a file of this kind holding its
+   * text and descriptor) into the open pages; see the module's comment.
+   * Success clears the conflict flags and takes the version's descriptor.
+   * A failure sets both flags and goes to error: a version without pages
+   * with 'notADiagramFile' (not reported), a checksum mismatch through
+   * `checksumError` with the open pages untouched, any other failure with
+   * the exception (reported).
+   */
+  mergeFile(this: VantrelFile, file: VantrelFile, success?: FileSuccess | null, error?: FileFailure | null,
+    diffShadow?: DiagramPage[] | null): void {
+    const ui = this.ui;
+    try {
+      this.stats.fileMerged++;
+      const oldShadow = this.shadowPages ?? pagesOfText(this, this.shadowData);
+      const pages = pagesOfText(this, file.getData());
+      if (pages.length === 0) throw new NotADiagramFile(uiText('notADiagramFile'));
+      this.shadowPages = pages;
+      this.backupPatch = this.isModified() ? ui.diffPages(oldShadow, ui.pages) : null;
+      const patches = [ui.diffPages(diffShadow ?? oldShadow, this.shadowPages)];
+
+      if (!this.ignorePatches(patches)) {
+        const patched = ui.patchPages(oldShadow, patches[0]);
+        const shadowDetails = createChecksumDetails();
+        const checksum = ui.getHashValueForPages(patched, shadowDetails);
+        const currentDetails = createChecksumDetails();
+        const current = ui.getHashValueForPages(this.shadowPages, currentDetails);
+        if (configuration().urlParams['test'] === '1') {
+          console.log('File.mergeFile', this, 'backup', this.backupPatch, 'patches', patches, 'checksum', current === checksum, checksum);
+        }
+        if (checksum !== current) {
+          const details = this.errorReportsEnabled
+            ? this.mergeReportDetails(file, pages, patched, checksum, shadowDetails, current, currentDetails) : null;
+          this.checksumError(error, patches, details, null, 'mergeFile');
+          return;
+        }
+        const fileClass = this.constructor as typeof VantrelFile;
+        this.patch(patches, fileClass.LAST_WRITE_WINS ? this.backupPatch as PagePatch | null : null);
+      }
+
+      this.invalidChecksum = false;
+      this.inConflictState = false;
+      this.setDescriptor(file.getDescriptor());
+      this.descriptorChanged();
+      this.backupPatch = null;
+      success?.();
+    } catch (e) {
+      this.inConflictState = true;
+      this.invalidChecksum = true;
+      this.descriptorChanged();
+      error?.(e as Error);
+      if (!(e instanceof NotADiagramFile)) this.reportError('Error in mergeFile', e);
+    }
+  },
+
+  /** The details of a checksum report of a merge; none when they cannot be made, which never stops the merge's failure. */
+  mergeReportDetails(this: VantrelFile, file: VantrelFile, pages: DiagramPage[], patched: DiagramPage[], checksum: number,
+    shadowDetails: object, current: number, currentDetails: object): string | null {
+    try {
+      const ui = this.ui;
+      return ['Shadow Details: ' + JSON.stringify(shadowDetails), 'Checksum: ' + checksum, 'Current: ' + current,
+        'Current Details: ' + JSON.stringify(currentDetails), 'From: ' + ui.hashValue(file.getCurrentEtag()),
+        'To: ' + ui.hashValue(this.getCurrentEtag()), '', 'File Data:', this.compressReportData(this.getAnonymizedXmlForPages(pages)),
+        'Patched Shadow:', this.compressReportData(this.getAnonymizedXmlForPages(patched))].join('\n');
+    } catch {
+      return null;
+    }
+  },
+
+  /**
+   * Applies the patches to the open pages in one model update with the
+   * graph hidden, the file's change tracking off and the undo history
+   * kept, so that a patch marks nothing modified and the user's own edits
+   * stay undoable. Changed pages are marked for writing; edges find their
+   * parents afterwards only while the file is modified. Without pages left
+   * the document gets one new page; a removed page shown makes the first
+   * page shown. Graph, tracking and history are restored in every outcome.
+   */
+  patch(this: VantrelFile, patches: readonly PagePatch[], resolver?: PagePatch | null): void {
+    const ui = this.ui;
+    const editor = ui.editor;
+    const graph = editor.graph;
+    const model = graph.getModel();
+    const undoManager = editor.undoManager;
+    const history = undoManager.history.slice();
+    const nextAdd = undoManager.indexOfNextAdd;
+    const editorModified = editor.modified;
+    const container = graph.container;
+    const visibility = container?.style.visibility ?? '';
+    const tracking = this.changeListenerEnabled;
+    const folding = graph.foldingEnabled;
+    const math = graph.mathEnabled;
+
+    if (container != null) container.style.visibility = 'hidden';
+    this.changeListenerEnabled = false;
+    // A label being edited follows its cell when the patch moves it.
+    const restoreRedraw = replaceOperationFor(graph.cellRenderer, 'redraw', (previous) => function (this: any, state, force, rendering) {
+      if (state.cell != null && graph.isEditing(state.cell)) {
+        graph.scrollCellToVisible(state.cell);
+        graph.cellEditor?.resize();
+      }
+      previous.call(this, state, force, rendering);
+    });
+    model.beginUpdate();
+    try {
+      for (const patch of patches) {
+        ui.pages = ui.patchPages(ui.pages, patch, true, resolver, this.isModified());
+        if (ui.pages.length === 0) ui.pages.push(ui.createPage());
+        if (ui.currentPage == null || !ui.pages.includes(ui.currentPage)) ui.selectPage(ui.pages[0], true);
+      }
+    } finally {
+      if (container != null) container.style.visibility = visibility;
+      try {
+        model.endUpdate();
+      } finally {
+        restoreRedraw();
+        this.changeListenerEnabled = tracking;
+        editor.modified = editorModified;
+        undoManager.history = history;
+        undoManager.indexOfNextAdd = nextAdd;
+        undoManager.fireEvent(new qzEventObject(qzEvent.CLEAR));
+        const page = ui.currentPage;
+        if (page == null || page.needsUpdate) {
+          if (graph.mathEnabled !== math) {
+            editor.updateGraphComponents();
+            graph.refresh();
+          } else if (graph.foldingEnabled !== folding) {
+            graph.view.revalidate();
+          } else {
+            graph.view.validate();
+          }
+          graph.sizeDidChange();
+        }
+        ui.updateTabContainer();
+      }
+    }
+  },
+
+  /**
+   * Loads the file again from storage in this window and puts the page,
+   * view and selection back; unsaved edits kept as `backupPatch` are
+   * applied again, and the counters go on in the new file object. A
+   * modified file without such a backup asks first: 'cancel' keeps the
+   * open document, 'discardChanges' reloads.
+   */
+  reloadFile(this: VantrelFile, success?: FileSuccess | null, error?: FileFailure | null): void {
+    const ui = this.ui;
+    const reload = (): void => {
+      try {
+        this.stats.fileReloaded++;
+        const graph = ui.editor.graph;
+        const viewState = graph.getViewState();
+        const selection = graph.getSelectionCells();
+        const page = ui.currentPage;
+        ui.loadFile(this.getHash(), true, null, () => {
+          if (ui.fileLoadedError != null) return;
+          if (page != null) ui.restoreViewState(page, viewState, selection);
+          const current = ui.getCurrentFile();
+          if (this.backupPatch != null) current?.patch([this.backupPatch as PagePatch]);
+          if (current != null) current.stats = this.stats;
+          success?.();
+        }, true);
+      } catch (e) {
+        error?.(e as Error);
+      }
+    };
+    try {
+      ui.spinner.stop();
+      if (this.isModified() && this.backupPatch == null) {
+        const fileClass = this.constructor as typeof VantrelFile;
+        ui.confirm(uiText('allChangesLost'), () => this.handleFileSuccess(fileClass.SYNC === 'manual'), reload,
+          uiText('cancel'), uiText('discardChanges'));
+      } else {
+        reload();
+      }
+    } catch (e) {
+      error?.(e as Error);
+    }
+  },
+
+  /** Brings the open file up to date with the stored one: by a merge of the latest version. */
+  synchronizeFile(this: VantrelFile, success?: FileSuccess | null, error?: FileFailure | null): void {
+    this.updateFile(success, error);
+  },
+
+  /** Whether a merge skips its patches, only taking the new descriptor and clearing the flags: never in the base. */
+  ignorePatches(this: VantrelFile, _patches: readonly PagePatch[]): boolean {
+    return false;
+  },
+};
+
+export type FileMergeOperations = typeof fileMergeOperations;

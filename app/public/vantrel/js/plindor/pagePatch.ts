@@ -1,0 +1,425 @@
+/**
+ * Applying a page patch (`pagePatchFormat.ts`) to a list of pages, also
+ * over pages whose cells changed locally since the patch was made: every
+ * step skips cells and pages that are missing or placed differently, and
+ * a resolver (the local unsaved changes, as a patch) lets local labels
+ * and styles win over the patch's. Reading the pages of file text
+ * (`getPagesForNode`) belongs here too: it makes the lists that are diffed
+ * and patched.
+ *
+ * How conflicts come out, as the steps below make them:
+ * - a cell changed locally and removed by the patch is removed; one
+ *   removed locally and changed or moved by the patch stays removed; an
+ *   insert into a container removed locally is dropped;
+ * - a local label or style wins over the patch's when a resolver carries
+ *   it (unless the local label is empty); geometry, flags and terminals
+ *   take the patch's value;
+ * - a cell or page inserted locally after X comes before the one the
+ *   patch inserts after X; an insert whose predecessor is gone goes after
+ *   the other placed children of its parent (or to the end of the pages);
+ * - an inserted page whose id exists replaces that page's cells in place;
+ *   an inserted cell whose id exists is ignored.
+ *
+ * Errors of the XML and JSON parsers and of the codec are not caught:
+ * the callers treat them as a failed merge. The operations are the main
+ * window's; the install module puts them on its prototype.
+ */
+import { qzCodec } from '../../library/io/qzCodec';
+import { isWritableField } from '../../library/io/qzObjectCodec';
+import { qzCell } from '../../library/model/qzCell';
+import { qzGeometry } from '../../library/model/qzGeometry';
+import { qzGraphModel } from '../../library/model/qzGraphModel';
+import { replaceOperationFor } from '../../library/util/qzOperations';
+import { parseXml } from '../../library/util/qzXmlUtils';
+import { Editor } from '../qzgraph/Editor';
+import { EditorUi } from '../qzgraph/EditorUi';
+import { compressNode } from '../qzgraph/GraphStatics';
+import { uiText } from '../qzgraph/uiText';
+import { DiagramPage } from './DiagramPage';
+import { viewStateFieldFromJson } from './GraphViewState';
+import { cellPropertyNames } from './pageDiff';
+import {
+  idRecord, ownEntry, type CellJson, type CellPatch, type PageInsert, type PagePatch, type PageUpdate, type ViewChanges,
+} from './pagePatchFormat';
+
+/** The cells a cell patch inserts and moves into one parent, by the id of the sibling they follow (empty: first). */
+export interface ParentEntry {
+  inserted: Record<string, CellJson>;
+  moved: Record<string, string>;
+}
+
+/** Parent id (empty: no parent) to what goes into it. */
+export type ParentLookup = Record<string, ParentEntry>;
+
+/** The element of an XML text; text that is not well formed raises with the parser's message. */
+function parseElement(text: unknown): Element {
+  const root = parseXml(String(text)).documentElement;
+  const failure = Editor.extractParserError(root, uiText('invalidOrMissingFile'));
+  if (failure != null) throw new Error(failure);
+  return root;
+}
+
+/**
+ * A geometry from its XML text. Each text is read by a codec of its own:
+ * a codec keeps every document it has read, and a patch may carry very
+ * many geometries.
+ */
+function decodeGeometry(text: unknown): qzGeometry {
+  const node = parseElement(text);
+  const geometry = new qzCodec(node.ownerDocument).decode(node);
+  if (!(geometry instanceof qzGeometry)) throw new Error('Invalid geometry: ' + node.nodeName);
+  return geometry;
+}
+
+/** The parent lookup's entry for a parent id, made when it has none. */
+function parentEntry(lookup: ParentLookup, key: string): ParentEntry {
+  let entry = lookup[key];
+  if (entry == null) {
+    entry = { inserted: idRecord<CellJson>(), moved: idRecord<string>() };
+    lookup[key] = entry;
+  }
+  return entry;
+}
+
+/** Copies the other data fields of a record onto a cell: never the format's own fields, an operation or the prototype. */
+function copyOtherFields(cell: qzCell, record: CellJson, skip: ReadonlySet<string>): void {
+  for (const name of Object.keys(record)) {
+    if (!skip.has(name) && isWritableField(cell, name)) (cell as any)[name] = record[name];
+  }
+}
+
+/** A text key of a record's field: its text, or the empty text when absent. */
+function keyOf(value: unknown): string {
+  return value == null ? '' : String(value);
+}
+
+export const pagePatchOperations = {
+  /**
+   * The page list patched: pages placed in the patch's order (chains of
+   * "previous" from the start, then chains whose predecessor is gone, then
+   * inserts whose predecessor is gone, then every page not placed yet),
+   * the removed ones left out. The page objects change in place; with
+   * markPages those whose cells or view changed are marked for writing.
+   */
+  patchPages(this: EditorUi, pages: readonly DiagramPage[] | null | undefined, patch: PagePatch, markPages?: boolean | null,
+    resolver?: PagePatch | null, updateEdgeParents?: boolean | null): DiagramPage[] {
+    const resolverUpdates = resolver != null && typeof resolver.u === 'object' ? resolver.u : null;
+    const updates = patch.u != null && typeof patch.u === 'object' ? patch.u : null;
+    const removed = new Set<string>(Array.isArray(patch.r) ? patch.r.map(String) : []);
+    const inserted = idRecord<PageInsert>();
+    for (const entry of Array.isArray(patch.i) ? patch.i : []) inserted[keyOf(entry.previous)] = entry;
+    const moved = idRecord<string>();
+    for (const id of Object.keys(updates ?? {})) {
+      const update = ownEntry(updates, id);
+      if (update?.previous != null) moved[String(update.previous)] = id;
+    }
+
+    const lookup = idRecord<DiagramPage>();
+    let running = '';
+    for (const page of pages ?? []) {
+      const id = page.getId();
+      lookup[id] = page;
+      if (!(running in moved) && !removed.has(id) && ownEntry(updates, id)?.previous == null) moved[running] = id;
+      running = id;
+    }
+
+    const placed = new Set<string>();
+    const result: DiagramPage[] = [];
+    const insert = (entry: PageInsert): void => {
+      const node = parseElement(entry.data);
+      const doc = this.fileNode?.ownerDocument;
+      const page = this.updatePageRoot(new DiagramPage(doc != null ? doc.importNode(node, true) : node));
+      const existing = lookup[page.getId()];
+      if (existing == null) {
+        place(page);
+      } else if (existing === this.currentPage) {
+        this.editor.graph.getModel().setRoot(page.root);
+        existing.root = page.root;
+      } else {
+        existing.root = page.root;
+        if (markPages) existing.needsUpdate = true;
+      }
+    };
+    const place = (page: DiagramPage | null): void => {
+      const key = page != null ? page.getId() : '';
+      if (page != null && !placed.has(key)) {
+        placed.add(key);
+        result.push(page);
+        const update = ownEntry(updates, key);
+        if (update != null) this.applyPageUpdate(page, update, markPages, ownEntry(resolverUpdates, key), updateEdgeParents);
+      }
+      if (key in moved) {
+        const id = moved[key];
+        delete moved[key];
+        place(lookup[id] ?? null);
+      }
+      if (key in inserted) {
+        const entry = inserted[key];
+        delete inserted[key];
+        insert(entry);
+      }
+    };
+
+    place(null);
+    for (const key of Object.keys(moved)) {
+      if (!(key in moved)) continue;
+      const id = moved[key];
+      delete moved[key];
+      place(lookup[id] ?? null);
+    }
+    for (const key of Object.keys(inserted)) {
+      if (!(key in inserted)) continue;
+      const entry = inserted[key];
+      delete inserted[key];
+      insert(entry);
+    }
+    for (const page of pages ?? []) {
+      if (!removed.has(page.getId()) && !placed.has(page.getId())) place(page);
+    }
+    return result;
+  },
+
+  /** A page update: the name on the page's element (no undoable change), the view settings, the cells. */
+  applyPageUpdate(this: EditorUi, page: DiagramPage, update: PageUpdate, markPages: boolean | null | undefined,
+    resolverUpdate: PageUpdate | null, updateEdgeParents: boolean | null | undefined): void {
+    this.updatePageRoot(page);
+    if (update.name != null) page.setName(String(update.name));
+    if (update.view != null) this.patchViewState(page, update.view);
+    if (update.cells != null) this.patchPage(page, update.cells, resolverUpdate, updateEdgeParents);
+    if (markPages && (update.cells != null || update.view != null)) page.needsUpdate = true;
+  },
+
+  /**
+   * Sets the changed view settings of a page from their JSON texts. On the
+   * page shown the graph's live settings (scroll, zoom) are taken first and
+   * the result goes back into the graph, the fonts of the old settings
+   * taken out of the page. A value of the wrong kind is left out.
+   */
+  patchViewState(this: EditorUi, page: DiagramPage, changes: ViewChanges | null | undefined): void {
+    if (page.viewState == null || changes == null) return;
+    const graph = this.editor.graph;
+    const shown = page === this.currentPage;
+    if (shown) page.viewState = graph.getViewState();
+    const state: Record<string, unknown> = page.viewState as any;
+    for (const name of Object.keys(changes)) {
+      if (!EditorUi.viewStateProperties.includes(name as any)) continue;
+      const value = viewStateFieldFromJson(name, JSON.parse(String(changes[name])));
+      if (value !== undefined) state[name] = value;
+    }
+    if (shown) graph.setViewState(page.viewState, true);
+  },
+
+  /** Groups the inserted and moved cells of a cell patch by parent and predecessor. */
+  createParentLookup(this: EditorUi, model: qzGraphModel, patch: CellPatch): ParentLookup {
+    const lookup = idRecord<ParentEntry>();
+    for (const record of Array.isArray(patch.i) ? patch.i : []) {
+      parentEntry(lookup, keyOf(record.parent)).inserted[keyOf(record.previous)] = record;
+    }
+    const updates = patch.u != null && typeof patch.u === 'object' ? patch.u : {};
+    for (const id of Object.keys(updates)) {
+      const update = ownEntry(updates, id);
+      if (update == null || update.previous == null) continue;
+      let parentKey: string;
+      if (update.parent != null) {
+        parentKey = String(update.parent);
+      } else {
+        const parent = model.getParent(model.getCell(id));
+        if (parent == null) continue;
+        parentKey = String(parent.getId());
+      }
+      parentEntry(lookup, parentKey).moved[String(update.previous)] = id;
+    }
+    return lookup;
+  },
+
+  /**
+   * Applies a cell patch to a page in one transaction of the live model
+   * (the page shown) or of a model over the page's root (changes that
+   * reach neither the view nor the history). Edges whose terminals or
+   * parents change are moved into their terminals' common ancestor once,
+   * at the end, with updateEdgeParents; not at all without.
+   */
+  patchPage(this: EditorUi, page: DiagramPage, patch: CellPatch, resolverUpdate?: PageUpdate | null,
+    updateEdgeParents?: boolean | null): void {
+    const model = page === this.currentPage ? this.editor.graph.getModel() : new qzGraphModel(page.root);
+    const lookup = this.createParentLookup(model, patch);
+    const recorded: qzCell[] = [];
+    const seen = new Set<qzCell>();
+    model.beginUpdate();
+    let restore: (() => void) | null = replaceOperationFor(model, 'updateEdgeParent', () => function (edge: qzCell) {
+      if (updateEdgeParents && !seen.has(edge)) {
+        seen.add(edge);
+        recorded.push(edge);
+      }
+    });
+    try {
+      const start = lookup[''];
+      let root: qzCell | null = null;
+      if (start != null && '' in start.inserted) root = this.getCellForJson(start.inserted['']);
+      else if (start != null && '' in start.moved) root = model.getCell(start.moved['']);
+      if (root != null) {
+        model.setRoot(root);
+        page.root = root;
+      }
+      this.patchCellRecursive(page, model, model.getRoot()!, lookup, patch);
+
+      for (const id of Array.isArray(patch.r) ? patch.r : []) {
+        const cell = model.getCell(String(id));
+        if (cell != null) model.remove(cell);
+      }
+      const updates = patch.u != null && typeof patch.u === 'object' ? patch.u : {};
+      const resolved = resolverUpdate?.cells?.u ?? null;
+      for (const id of Object.keys(updates)) {
+        this.patchCell(model, model.getCell(id), ownEntry(updates, id), ownEntry(resolved, id));
+      }
+      // Terminals last: an edge may come before its terminals in the tree.
+      for (const record of Array.isArray(patch.i) ? patch.i : []) {
+        const cell = model.getCell(keyOf(record.id));
+        if (cell == null) continue;
+        const source = model.getCell(keyOf(record.source));
+        const target = model.getCell(keyOf(record.target));
+        if (cell.getTerminal(true) !== source) model.setTerminal(cell, source, true);
+        if (cell.getTerminal(false) !== target) model.setTerminal(cell, target, false);
+      }
+
+      restore();
+      restore = null;
+      if (updateEdgeParents) {
+        for (const edge of recorded) {
+          if (model.contains(edge)) model.updateEdgeParent(edge, model.getRoot());
+        }
+      }
+    } finally {
+      restore?.();
+      model.endUpdate();
+    }
+  },
+
+  /**
+   * Rebuilds the order of a cell's children: the chains of the patch's
+   * moves and inserts from the first position, breadth first, each placed
+   * child rebuilt in turn before the next is placed; moves and inserts
+   * whose predecessor is gone after them; children never placed stay
+   * after all placed ones. A new cell whose id is taken is dropped; a move
+   * that would put a cell into its own subtree is refused by the model,
+   * and the cell stays where it is.
+   */
+  patchCellRecursive(this: EditorUi, page: DiagramPage, model: qzGraphModel, cell: qzCell, lookup: ParentLookup, patch: CellPatch): void {
+    const entry = lookup[String(cell.getId())];
+    const inserted = entry?.inserted ?? idRecord<CellJson>();
+    const moved = entry?.moved ?? idRecord<string>();
+    const updates = patch.u != null && typeof patch.u === 'object' ? patch.u : null;
+
+    let running = '';
+    const count = model.getChildCount(cell);
+    for (let i = 0; i < count; i++) {
+      const id = String(model.getChildAt(cell, i)!.getId());
+      const update = ownEntry(updates, id);
+      if (!(running in moved) && (update == null || (update.previous == null && update.parent == null))) moved[running] = id;
+      running = id;
+    }
+
+    const queue: Array<{ cell: qzCell | null; isNew: boolean }> = [{ cell: null, isNew: false }];
+    let index = 0;
+    for (let head = 0; head < queue.length; head++) {
+      const next = queue[head];
+      const child = next.cell;
+      const key = child != null ? String(child.getId()) : '';
+      if (child != null && !(next.isNew && model.getCell(key) != null)) {
+        if (model.getChildAt(cell, index) !== child) model.add(cell, child, index);
+        if (model.getParent(child) === cell) {
+          this.patchCellRecursive(page, model, child, lookup, patch);
+          index++;
+        }
+      }
+      if (key in moved) {
+        const id = moved[key];
+        delete moved[key];
+        queue.push({ cell: model.getCell(id), isNew: false });
+      }
+      if (key in inserted) {
+        const record = inserted[key];
+        delete inserted[key];
+        queue.push({ cell: this.getCellForJson(record), isNew: true });
+      }
+      if (head === queue.length - 1) {
+        for (const k of Object.keys(moved)) {
+          queue.push({ cell: model.getCell(moved[k]), isNew: false });
+          delete moved[k];
+        }
+        for (const k of Object.keys(inserted)) {
+          queue.push({ cell: this.getCellForJson(inserted[k]), isNew: true });
+          delete inserted[k];
+        }
+      }
+    }
+  },
+
+  /**
+   * Applies the changed fields of one cell; resolve is the resolver's
+   * update of the same cell, whose non-empty label and whose style win.
+   * Vertex, edge and connectable are set on the cell directly (no change,
+   * no event); everything else goes through the model.
+   */
+  patchCell(this: EditorUi, model: qzGraphModel, cell: qzCell | null, update: CellJson | null, resolve?: CellJson | null): void {
+    if (cell == null || update == null) return;
+    const has = (record: CellJson | null | undefined, name: string): boolean =>
+      record != null && Object.prototype.hasOwnProperty.call(record, name);
+    const localLabel = resolve != null && ((resolve.xmlValue != null && resolve.xmlValue !== '')
+      || (resolve.value != null && resolve.value !== ''));
+    if (!localLabel) {
+      if (has(update, 'value')) model.setValue(cell, update.value);
+      else if (has(update, 'xmlValue')) model.setValue(cell, parseElement(update.xmlValue));
+    }
+    if (update.style != null && !has(resolve, 'style')) model.setStyle(cell, String(update.style));
+    if (has(update, 'visible')) model.setVisible(cell, update.visible === 1);
+    if (has(update, 'collapsed')) model.setCollapsed(cell, update.collapsed === 1);
+    if (has(update, 'vertex')) cell.vertex = update.vertex === 1;
+    if (has(update, 'edge')) cell.edge = update.edge === 1;
+    if (has(update, 'connectable')) cell.connectable = update.connectable === 1;
+    if (has(update, 'geometry')) model.setGeometry(cell, decodeGeometry(update.geometry));
+    if (has(update, 'source')) model.setTerminal(cell, model.getCell(keyOf(update.source)), true);
+    if (has(update, 'target')) model.setTerminal(cell, model.getCell(keyOf(update.target)), false);
+    copyOtherFields(cell, update, cellPropertyNames());
+  },
+
+  /** A new cell of a cell record; its parent, place and terminals are set by the caller. */
+  getCellForJson(this: EditorUi, record: CellJson): qzCell {
+    const geometry = record.geometry != null ? decodeGeometry(record.geometry) : null;
+    const value = record.xmlValue != null ? parseElement(record.xmlValue) : record.value;
+    const cell = new qzCell(value, geometry, record.style != null ? String(record.style) : null);
+    cell.setConnectable(record.connectable !== 0);
+    cell.setCollapsed(record.collapsed === 1);
+    cell.setVisible(record.visible !== 0);
+    cell.setVertex(record.vertex === 1);
+    cell.setEdge(record.edge === 1);
+    cell.setId(keyOf(record.id));
+    copyOtherFields(cell, record, cellPropertyNames());
+    return cell;
+  },
+
+  /**
+   * The pages of file text's root (or of a carrier holding it), each
+   * decoded; a lone model is one page named "pageWithNumber" 1, decoded
+   * when first needed; anything else has no pages. A page that does not
+   * decode raises.
+   */
+  getPagesForNode(this: EditorUi, node: Element, nodeName?: string | null): DiagramPage[] {
+    const found = this.editor.extractGraphModel(node, true) ?? node;
+    const diagrams = Array.from(found.getElementsByTagName(nodeName ?? 'diagram'));
+    if (diagrams.length > 0) return diagrams.map((diagram) => this.updatePageRoot(new DiagramPage(diagram)));
+    if (found.nodeName === 'qzGraphModel') {
+      const diagram = found.ownerDocument.createElement('diagram');
+      diagram.setAttribute('name', uiText('pageWithNumber', [1]));
+      diagram.appendChild(found.ownerDocument.createTextNode(compressNode(found)));
+      return [new DiagramPage(diagram)];
+    }
+    return [];
+  },
+};
+
+export type PagePatchOperations = typeof pagePatchOperations;
+
+declare module '../qzgraph/EditorUi' {
+  interface EditorUi extends PagePatchOperations {}
+}

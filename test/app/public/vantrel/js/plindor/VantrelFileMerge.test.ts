@@ -1,0 +1,124 @@
+// Merging the latest stored version into an open file in Node: what a
+// merge leaves of the conflict flags, the shadow and the open pages, and
+// how local unsaved edits meet the stored changes.
+import { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { VantrelFile } from '../../../../../../app/public/vantrel/js/plindor';
+import { documentXml, v, type PageSpec } from './pageDocuments';
+import { pageIds, shownLabels, windowWith } from './pagesWindow';
+
+/** A file of the pages shown in a window; its latest stored version is latest (none: the storage has none). */
+function fileOf(pages: PageSpec[], latest?: PageSpec[] | string): VantrelFile {
+  const ui = windowWith();
+  const file = new VantrelFile(ui, documentXml(pages));
+  file.getLatestVersion = (success) => success(latest == null ? null
+    : new VantrelFile(ui, typeof latest === 'string' ? latest : documentXml(latest)));
+  ui.setCurrentFile(file);
+  file.open();
+  return file;
+}
+
+const A: PageSpec[] = [{ id: 'P', cells: [v('2', 'A'), v('3', 'B')] }, { id: 'Q', cells: [v('2', 'Q')] }];
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('updateFile', () => {
+  it('calls neither callback when abort answers yes, before or after the fetch', () => {
+    for (const answers of [[true], [false, true]]) {
+      const file = fileOf(A, A);
+      const abort = vi.fn(() => answers.shift() ?? false);
+      const success = vi.fn();
+      const error = vi.fn();
+      file.updateFile(success, error, abort);
+      expect([success.mock.calls.length, error.mock.calls.length, file.stats.fileMerged]).toEqual([0, 0, 0]);
+    }
+  });
+
+  it('refuses with no error argument while the checksum is invalid', () => {
+    const file = fileOf(A, A);
+    file.invalidChecksum = true;
+    const error = vi.fn();
+    file.updateFile(null, error);
+    expect(error.mock.calls).toEqual([[]]);
+  });
+});
+
+describe('mergeFile', () => {
+  it('of a version equal to the shadow changes nothing and clears the conflict flags', () => {
+    const file = fileOf(A, A);
+    Object.assign(file, { inConflictState: true });
+    const success = vi.fn();
+    const shown = shownLabels(file.ui);
+    file.updateFile(success);
+    expect([success.mock.calls.length, file.inConflictState, file.invalidChecksum, file.isModified(), shownLabels(file.ui)])
+      .toEqual([1, false, false, false, shown]);
+  });
+
+  it('takes the stored changes into a modified file over its unsaved edits, local labels winning', () => {
+    const stored: PageSpec[] = [{ id: 'P', cells: [v('2', 'A remote'), v('3', 'B remote'), v('4', 'new')] }, { id: 'Q', cells: [v('2', 'Q')] }];
+    const file = fileOf(A, stored);
+    const model = file.ui.editor.graph.getModel();
+    model.setValue(model.getCell('2'), 'A local');
+    expect(file.isModified()).toBe(true);
+    file.updateFile();
+    expect(shownLabels(file.ui)).toEqual(['A local', 'B remote', 'new']);
+    expect([file.isModified(), file.backupPatch, file.invalidChecksum]).toEqual([true, null, false]);
+    // The shadow is now the stored version.
+    expect(file.ui.diffPages(file.shadowPages, file.ui.getPagesForNode(file.ui.getXmlFileData()))).toEqual({
+      u: { P: { cells: { u: { 2: { value: 'A local' } } } } },
+    });
+  });
+
+  it('shows the first page when the stored version removed the page shown', () => {
+    const file = fileOf(A, [{ id: 'Q', cells: [v('2', 'Q')] }]);
+    file.ui.selectPage(file.ui.pages![0]);
+    file.updateFile();
+    expect([pageIds(file.ui), file.ui.currentPage!.getId(), shownLabels(file.ui)]).toEqual([['Q'], 'Q', ['Q']]);
+  });
+
+  it('fails on a version without pages with "notADiagramFile", sets both flags and sends no report', () => {
+    const file = fileOf(A, '<html><body>no diagram</body></html>');
+    const logError = vi.spyOn(EditorUi, 'logError');
+    const error = vi.fn();
+    file.updateFile(null, error);
+    expect([error.mock.calls[0][0].message, file.inConflictState, file.invalidChecksum, logError.mock.calls.length])
+      .toEqual(['Not a diagram file', true, true, 0]);
+  });
+
+  it('leaves the open pages untouched on a checksum mismatch and keeps the stored pages as its shadow', () => {
+    // A style taken away: a patch carries no style to clear, so it cannot make that of the shadow.
+    const unstyled = '<qzCell id="2" value="A changed" vertex="1" parent="1"><qzGeometry width="80" height="30" as="geometry"/></qzCell>';
+    const file = fileOf(A, [{ id: 'P', cells: [unstyled, v('3', 'B')] }, { id: 'Q', cells: [v('2', 'Q')] }]);
+    const error = vi.fn();
+    file.updateFile(null, error);
+    expect([error.mock.calls, file.invalidChecksum, file.inConflictState, file.stats.checksumErrors]).toEqual([[[]], true, true, 1]);
+    expect(shownLabels(file.ui)).toEqual(['A', 'B']);
+    expect(file.shadowPages!.length).toBe(2);
+  });
+
+  it('fails on a stored page that does not decode: both flags set, the error reported, the open pages untouched', () => {
+    const file = fileOf(A, '<qzfile><diagram id="P" name="P">not a compressed page</diagram></qzfile>');
+    const logError = vi.spyOn(EditorUi, 'logError').mockImplementation(() => undefined);
+    const error = vi.fn();
+    file.updateFile(null, error);
+    expect([error.mock.calls[0][0] instanceof Error, file.inConflictState, file.invalidChecksum]).toEqual([true, true, true]);
+    expect(logError.mock.calls.map((call) => call[0])).toEqual(['Error in mergeFile']);
+    expect([shownLabels(file.ui), file.isModified()]).toEqual([['A', 'B'], false]);
+  });
+});
+
+describe('patch', () => {
+  it('puts change tracking and the undo history back when a patch fails half-way', () => {
+    const file = fileOf(A);
+    const graph = file.ui.editor.graph;
+    graph.getModel().setValue(graph.getModel().getCell('3'), 'B edited');
+    const history = file.ui.editor.undoManager.history.slice();
+    expect(() => file.patch([{ u: { P: { cells: { u: { 2: { value: 'patched' }, 3: { geometry: '<qzGeometry' } } } } } }])).toThrow();
+    expect([file.changeListenerEnabled, file.ui.editor.undoManager.history, file.ui.editor.undoManager.indexOfNextAdd])
+      .toEqual([true, history, history.length]);
+    file.ui.editor.undoManager.undo();
+    expect(shownLabels(file.ui)).toEqual(['patched', 'B']);
+  });
+});
+

@@ -1,0 +1,122 @@
+// Checksum errors and error reports of a file in Node: the conflict they
+// put the file into, the lines of a full report, and that neither labels,
+// styles nor page names reach a report unless dev is "1".
+import { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { VantrelFile, reportExtension, type PagePatch } from '../../../../../../app/public/vantrel/js/plindor';
+import { pageXml, v } from './pageDocuments';
+import { windowWith, withUrlParams } from './pagesWindow';
+
+const DOC = `<qzfile>${pageXml({ id: 'P', name: 'Secret page', cells: [v('2', 'Secret label', { style: 'secretStyle=1' })] })}</qzfile>`;
+
+/** A file of DOC shown in a window, whose latest version is the given file (none: the fetch fails). */
+function fileWith(latest?: VantrelFile | null): VantrelFile {
+  const ui = windowWith();
+  const file = new VantrelFile(ui, DOC);
+  file.getTitle = () => 'plan.v2.drawing';
+  file.getLatestVersion = (success, error) => (latest !== undefined ? success(latest) : error?.({ message: 'offline' }));
+  ui.setCurrentFile(file);
+  file.open();
+  file.shadowPages = ui.getPagesForNode(ui.getXmlFileData());
+  return file;
+}
+
+function remoteWithEtag(ui: EditorUi, etag: string): VantrelFile {
+  const remote = new VantrelFile(ui, DOC);
+  remote.getCurrentEtag = () => etag;
+  return remote;
+}
+
+let reports: string[];
+beforeEach(() => {
+  reports = [];
+  vi.spyOn(EditorUi, 'sendReport').mockImplementation((data: string) => void reports.push(data));
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('reportExtension', () => {
+  it.each([['plan.v2.drawing', '.drawing'], ['plan', 'xml'], ['.hidden', 'xml'], ['a.', '.']])('of %s is %s', (title, ext) => {
+    expect(reportExtension(title)).toBe(ext);
+  });
+});
+
+describe('sendErrorReport', () => {
+  it('writes the header lines, details, error and anonymised pages, with no label, style or page name', () => {
+    const file = fileWith();
+    file.sendErrorReport('Error in test', 'Some details', new Error('Broken'));
+    const [report] = reports;
+    const lines = report.split('\n');
+    expect(lines[0]).toMatch(/^Error in test \d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z:$/);
+    expect(lines.slice(3, 9).map((line) => line.replace(/=.*/, '='))).toEqual(['File=', 'Size/Type=', 'User=', 'Prefix=', 'Sync=', 'Plugins=']);
+    expect(lines[4]).toMatch(/ \(\.drawing\)$/);
+    expect(lines[5]).toBe('User=unknown-nosync');
+    expect(lines[10]).toBe('Stats:');
+    expect(report).toContain('\n\nSome details\n\nError: Broken\n\nStack:\n');
+    expect(report).toMatch(/\n\nShadow:\n<qzfile>[\s\S]*value="\[12\]" style="\[13\]"[\s\S]*\n\nData:\n<qzfile>/);
+    expect(report).not.toMatch(/Secret/);
+  });
+
+  it('keeps labels and styles with dev "1", and never writes page names', () => {
+    const file = fileWith();
+    const text = withUrlParams({ dev: '1' }, () => file.getAnonymizedXmlForPages(file.ui.pages));
+    expect(text).toContain('value="Secret label" style="secretStyle=1"');
+    expect(text).toMatch(/<qzGraphModel [^>]*id="P"/);
+    expect(text).not.toContain('Secret page');
+    expect(file.getAnonymizedXmlForPages(null)).toMatch(/^<qzfile\/>\s*$/);
+  });
+
+  it('never raises, also when building the report fails', () => {
+    const file = fileWith();
+    file.getSize = () => {
+      throw new Error('no size');
+    };
+    expect(() => file.sendErrorReport('Error in test')).not.toThrow();
+    expect(reports).toEqual([]);
+  });
+});
+
+describe('checksumError', () => {
+  const patch = (): PagePatch => ({ u: { P: { cells: { u: { 2: { value: 'Secret remote', style: 'secretStyle=2' } } }, name: 'Secret name' } } });
+
+  it('puts the file into conflict, calls error with nothing and reports anonymised patches and remote pages', () => {
+    const ui = windowWith();
+    const file = fileWith(remoteWithEtag(ui, 'e2'));
+    file.errorReportsEnabled = true;
+    const error = vi.fn();
+    const patches = [patch()];
+    file.checksumError(error, patches, 'Checksum: 1', 'e2', 'mergeFile');
+    expect([file.inConflictState, file.invalidChecksum, file.stats.checksumErrors, error.mock.calls]).toEqual([true, true, 1, [[]]]);
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toMatch(/^Checksum Error in mergeFile /);
+    expect(reports[0]).toContain('Checksum: 1\n\nPatches:\n[\n  {');
+    expect(reports[0]).toContain('"value": "[13]"');
+    expect(reports[0]).toMatch(/\n\nRemote:\n<qzfile>[\s\S]*value="\[12\]"/);
+    expect(reports[0]).not.toMatch(/Secret/);
+  });
+
+  it('reports "n/a" as the remote text when the latest version has another etag, and nothing when it cannot be fetched', () => {
+    const ui = windowWith();
+    const other = fileWith(remoteWithEtag(ui, 'e3'));
+    other.errorReportsEnabled = true;
+    other.checksumError(null, [patch()], '', 'e2', 'merge');
+    expect(reports[0]).toMatch(/\n\nRemote:\nn\/a\n/);
+
+    const offline = fileWith();
+    offline.errorReportsEnabled = true;
+    offline.checksumError(null, [patch()], '', 'e2', 'merge');
+    expect([reports.length, offline.invalidChecksum]).toEqual([1, true]);
+  });
+
+  it('without full reports logs one error line and one event, and leaves the patches as they were', () => {
+    const file = fileWith();
+    const logError = vi.spyOn(EditorUi, 'logError').mockImplementation(() => undefined);
+    const logEvent = vi.spyOn(EditorUi, 'logEvent').mockImplementation(() => undefined);
+    const patches = [patch()];
+    file.checksumError(null, patches, 'details', null, 'mergeFile');
+    expect(logError.mock.calls).toEqual([[`Checksum Error in mergeFile ${file.getId()}`, null, `${file.getMode()}.${file.getId()}`,
+      'user_unknown-nosync']]);
+    expect(logEvent.mock.calls).toEqual([[{ category: 'CHECKSUM-ERROR-SYNC-FILE-' + file.getHash(), action: 'mergeFile', label: 'user_unknown-nosync' }]]);
+    expect([patches, reports]).toEqual([[patch()], []]);
+  });
+});

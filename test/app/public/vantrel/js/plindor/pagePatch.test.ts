@@ -1,0 +1,130 @@
+// Applying page patches in Node over pages that changed locally since the
+// patch was made: pages and cells placed by their predecessors, what is
+// missing skipped, a resolver's local labels and styles winning, and what
+// goes through the model as a change and what does not.
+import type { DiagramPage, PagePatch } from '../../../../../../app/public/vantrel/js/plindor';
+import { qzGraphModel } from '../../../../../../app/public/vantrel/library/model/qzGraphModel';
+import { parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
+import { cellTree, e, pageXml, pagesOf, v, type PageSpec } from './pageDocuments';
+import { windowWith } from './pagesWindow';
+
+const ui = windowWith();
+
+const ids = (pages: DiagramPage[]): string[] => pages.map((page) => page.getId());
+
+/** The cell of a page by id. */
+const cellOf = (page: DiagramPage, id: string) => new qzGraphModel(page.root).getCell(id)!;
+
+/** A patch from a to b applied to local (another version of a), as a merge into edited pages does. */
+function merge(a: PageSpec[], b: PageSpec[], local: PageSpec[], resolver?: (local: DiagramPage[]) => PagePatch): DiagramPage[] {
+  const patch = ui.diffPages(pagesOf(ui, a), pagesOf(ui, b));
+  const pages = pagesOf(ui, local);
+  return ui.patchPages(pages, patch, false, resolver?.(pages) ?? null);
+}
+
+describe('patchPages over local pages', () => {
+  it('keeps a page added locally after a page the patch moves away: it stands at the end', () => {
+    // P, Q, R becomes R, P, Q remotely; locally L was added after R.
+    const result = merge([{ id: 'P' }, { id: 'Q' }, { id: 'R' }], [{ id: 'R' }, { id: 'P' }, { id: 'Q' }],
+      [{ id: 'P' }, { id: 'Q' }, { id: 'R' }, { id: 'L' }]);
+    expect(ids(result)).toEqual(['R', 'P', 'Q', 'L']);
+  });
+
+  it('puts a page inserted after X behind the local page inserted after X and its chain', () => {
+    const result = merge([{ id: 'P' }, { id: 'Q' }], [{ id: 'P' }, { id: 'N' }, { id: 'Q' }],
+      [{ id: 'P' }, { id: 'L1' }, { id: 'L2' }, { id: 'Q' }]);
+    expect(ids(result)).toEqual(['P', 'L1', 'L2', 'N', 'Q']);
+  });
+
+  it('drops a page removed remotely and keeps one that two page objects share once, the later at the earlier\'s place', () => {
+    expect(ids(merge([{ id: 'P' }, { id: 'Q' }], [{ id: 'Q' }], [{ id: 'P' }, { id: 'Q' }, { id: 'L' }]))).toEqual(['Q', 'L']);
+    const pages = pagesOf(ui, [{ id: 'P', name: 'first' }, { id: 'Q' }, { id: 'P', name: 'second' }]);
+    const result = ui.patchPages(pages, {});
+    expect(result.map((page) => page.getName())).toEqual(['second', 'Page Q']);
+  });
+
+  it('gives an existing page the content of a page inserted with its id, at its place, marked for writing', () => {
+    const patch: PagePatch = { i: [{ data: pageXml({ id: 'Q', cells: [v('7', 'inserted')] }), previous: '' }] };
+    const pages = pagesOf(ui, [{ id: 'P' }, { id: 'Q', cells: [v('2', 'old')] }]);
+    const result = ui.patchPages(pages, patch, true);
+    expect(ids(result)).toEqual(['P', 'Q']);
+    expect([cellTree(result[1]), result[1].needsUpdate]).toEqual([['1<0', '7<1'], true]);
+  });
+});
+
+describe('patchPage over local cells', () => {
+  const a: PageSpec[] = [{ id: 'P', cells: [v('2', 'A'), v('3', 'B'), v('g', null)] }];
+
+  it('lets a resolver\'s non-empty local label and its style win, but not an empty label', () => {
+    const b: PageSpec[] = [{ id: 'P', cells: [v('2', 'remote A', { style: 'remote' }), v('3', 'remote B'), v('g', null)] }];
+    const local: PageSpec[] = [{ id: 'P', cells: [v('2', 'local A', { style: 'local' }), v('3', ''), v('g', null)] }];
+    const [withResolver] = merge(a, b, local, (pages) => ui.diffPages(pagesOf(ui, a), pages));
+    expect([cellOf(withResolver, '2').value, cellOf(withResolver, '2').style, cellOf(withResolver, '3').value])
+      .toEqual(['local A', 'local', 'remote B']);
+    const [without] = merge(a, b, local);
+    expect([cellOf(without, '2').value, cellOf(without, '2').style]).toEqual(['remote A', 'remote']);
+  });
+
+  it('skips what is gone locally and places a local insert before the patch\'s insert after the same cell', () => {
+    const b: PageSpec[] = [{ id: 'P', cells: [v('2', 'A'), v('new', 'N'), v('3', 'B2'), v('g', null), v('in-g', 'x', { parent: 'g' })] }];
+    // Locally: 3 and the container g removed, a cell L added after 2.
+    const [page] = merge(a, b, [{ id: 'P', cells: [v('2', 'A'), v('L', 'local')] }]);
+    expect(cellTree(page)).toEqual(['1<0', '2<1', 'L<1', 'new<1']);
+  });
+
+  it('ignores an inserted cell whose id exists and keeps a moved cell whose new parent is missing under its parent', () => {
+    const model = new qzGraphModel(pagesOf(ui, a)[0].root);
+    const page = pagesOf(ui, a)[0];
+    ui.patchPage(page, { i: [{ id: '2', vertex: 1, parent: '1', value: 'dup' }], u: { 3: { parent: 'gone', previous: '' } } });
+    // 3 stays on its layer, after the children placed there.
+    expect(cellTree(page)).toEqual(['1<0', '2<1', 'g<1', '3<1']);
+    expect([cellOf(page, '2').value, model.getCell('3') != null]).toEqual(['A', true]);
+  });
+
+  it('gives an inserted edge its terminals after all inserts, and clears a label on value null but keeps a style on style null', () => {
+    const page = pagesOf(ui, a)[0];
+    ui.patchPage(page, {
+      u: { 2: { value: null, style: null } },
+      i: [{ id: 'e', edge: 1, parent: '1', source: '9', target: '2' }, { id: '9', vertex: 1, parent: '1', previous: 'e' }],
+    });
+    const edge = cellOf(page, 'e');
+    expect([edge.source?.id, edge.target?.id, cellOf(page, '2').value, cellOf(page, '2').style]).toEqual(['9', '2', null, 'rounded=1']);
+  });
+
+  it('sets vertex, edge and connectable without a model change; the rest goes through the model', () => {
+    const win = windowWith(`<qzfile>${pageXml({ id: 'P', cells: [v('2', 'A')] })}</qzfile>`);
+    const changes: string[] = [];
+    win.editor.graph.getModel().addListener('change', (_sender, evt) => {
+      for (const change of evt.getProperty('edit').changes) changes.push(change.constructor.name);
+    });
+    win.patchPage(win.currentPage!, { u: { 2: { vertex: 0, edge: 1, connectable: 0 } } });
+    expect(changes).toEqual([]);
+    win.patchPage(win.currentPage!, { u: { 2: { visible: 0, collapsed: 1, value: 'B', style: 's', geometry: '<qzGeometry x="5" width="1" height="1"/>' } } });
+    expect(changes).toEqual(['qzValueChange', 'qzStyleChange', 'qzVisibleChange', 'qzCollapseChange', 'qzGeometryChange']);
+    const cell = win.editor.graph.getModel().getCell('2')!;
+    expect([cell.isVertex(), cell.isEdge(), cell.isConnectable(), cell.isVisible(), cell.getGeometry()!.x]).toEqual([false, true, false, false, 5]);
+  });
+
+  it('moves an edge under its terminals\' common ancestor once at the end with updateEdgeParents, and never without', () => {
+    const spec: PageSpec[] = [{ id: 'P', cells: [v('g', null), v('2', 'A', { parent: 'g' }), v('3', 'B', { parent: 'g' }), e('e', '2', '2')] }];
+    for (const update of [false, true]) {
+      const page = pagesOf(ui, spec)[0];
+      ui.patchPage(page, { u: { e: { target: '3' } } }, null, update);
+      expect(cellOf(page, 'e').parent!.id).toBe(update ? 'g' : '1');
+    }
+  });
+
+  it('leaves the model\'s own edge-parent upkeep in place after a patch that fails', () => {
+    const page = pagesOf(ui, a)[0];
+    expect(() => ui.patchPage(page, { u: { 2: { geometry: '<qzGeometry' } } })).toThrow();
+    expect(Object.prototype.hasOwnProperty.call(new qzGraphModel(page.root), 'updateEdgeParent')).toBe(false);
+  });
+});
+
+describe('getPagesForNode', () => {
+  it('makes one page named "Page-1" of a lone model and none of an element without diagrams', () => {
+    const [page] = ui.getPagesForNode(parseXml('<qzGraphModel><root><qzCell id="0"/></root></qzGraphModel>').documentElement);
+    expect([page.getName(), page.getId().length > 0]).toEqual(['Page-1', true]);
+    expect(ui.getPagesForNode(parseXml('<html><body/></html>').documentElement)).toEqual([]);
+  });
+});
