@@ -22,6 +22,7 @@ import { qzGraph } from '../../library/graph/qzGraph';
 import type { qzMouseEvent } from '../../library/events/qzMouseEvent';
 import { qzKeyHandler } from '../../library/handler/qzKeyHandler';
 import type { qzCell } from '../../library/model/qzCell';
+import type { qzCellState } from '../../library/view/qzCellState';
 import { qzGraphModel } from '../../library/model/qzGraphModel';
 import type { qzStylesheet } from '../../library/style/qzStylesheet';
 import { qzMorphing } from '../../library/ui/qzMorphing';
@@ -33,12 +34,15 @@ import { chromelessOperations, type ChromelessOperations, type LightboxToolbarAc
 import { configuration } from './configurationDefaults';
 import { Editor } from './Editor';
 import { actionStateOperations, type ActionStateOperations } from './EditorUiActionStates';
+import { canvasOperations, type CanvasOperations } from './EditorUiCanvas';
 import { currentStyleOperations, type CurrentStyleOperations } from './EditorUiCurrentStyle';
 import { dialogOperations, type DialogOperations } from './EditorUiDialogs';
 import { fileOperations, type FileOperations } from './EditorUiFiles';
+import { keyOperations, type ArrowKeyQueue, type KeyOperations } from './EditorUiKeys';
 import { defaultSidebarWidth, layoutOperations, type LayoutOperations } from './EditorUiLayout';
 import { pageSetupOperations, type PageSetupOperations } from './EditorUiPageSetup';
 import { settingsOperations, type SettingsOperations } from './EditorUiSettings';
+import { viewOperations, type ViewOperations } from './EditorUiView';
 import type { Format } from './Format';
 import { Graph } from './Graph';
 import type { Menubar } from './Menubar';
@@ -48,6 +52,7 @@ import type { Toolbar } from './Toolbar';
 import type { Dialog } from './dialogs/Dialog';
 import { addOperations } from './operationTables';
 import { HoverIcons } from './HoverIcons';
+import type { LazyZoom } from './LazyZoom';
 import { isContentEditing } from './labelEditing';
 import { markerSpriteClass } from './markerSprites';
 import { uiText } from './uiText';
@@ -58,6 +63,8 @@ export interface EditorUiHoverIcons {
   reset(): void;
   /** Whether the event hides the icons (modifier keys, Escape, leaving the diagram). */
   isResetEvent(evt: any, allowShift?: boolean): boolean;
+  /** Shows, moves or hides the icons for the state under the pointer. */
+  update?(state: qzCellState | null, x?: number | null, y?: number | null): void;
   destroy?(): void;
 }
 
@@ -68,7 +75,7 @@ export type TemporaryGraph = Graph & { container: HTMLElement };
 // `addOperations` call after the class puts every one of them on the prototype.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface EditorUi extends LayoutOperations, DialogOperations, FileOperations, SettingsOperations, PageSetupOperations,
-  ChromelessOperations, ActionStateOperations, CurrentStyleOperations {}
+  ChromelessOperations, ActionStateOperations, CurrentStyleOperations, CanvasOperations, ViewOperations, KeyOperations {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class EditorUi extends qzEventSource {
@@ -95,6 +102,10 @@ export class EditorUi extends qzEventSource {
   scrollHandler: (() => void) | null;
   /** Whether Space is held: every press pans and the hover icons stay hidden. */
   spaceDown: boolean;
+  /** The arrow presses waiting to run as one edit, made with the key handler. */
+  arrowKeys: ArrowKeyQueue | null;
+  /** The zoom requests waiting to be applied, made by `initCanvas`. */
+  canvasZoom: LazyZoom | null;
 
   // The window's parts, made by `createDivs` and `createUi`.
   declare menubarContainer: HTMLElement;
@@ -131,8 +142,11 @@ export class EditorUi extends qzEventSource {
   /** A click on the splitter collapses or restores the sidebar. */
   declare hsplitClickEnabled: boolean;
   declare formatEnabled: boolean;
-  /** The delay of a wheel zoom before the diagram is drawn at the new scale. */
+  /** Milliseconds from the last zoom request to the real zoom, without and with the scaled preview. */
   declare lazyZoomDelay: number;
+  declare wheelZoomDelay: number;
+  /** Action names of Alt+Shift shortcuts by key code; later layers add theirs when they load. */
+  declare altShiftActions: Record<number, string>;
   /** Whether layouts may be animated. */
   declare allowAnimation: boolean;
   /** The dialog stack, bottom first, and its top. */
@@ -169,6 +183,8 @@ export class EditorUi extends qzEventSource {
     this.orientationChangeHandler = null;
     this.scrollHandler = null;
     this.spaceDown = false;
+    this.arrowKeys = null;
+    this.canvasZoom = null;
 
     if (graph.useCssTransforms) this.lazyZoomDelay = 0;
     prepareMenuImages();
@@ -499,11 +515,6 @@ export class EditorUi extends qzEventSource {
     return new HoverIcons(this.editor.graph);
   }
 
-  /** The window's key bindings. */
-  createKeyHandler(editor: Editor): qzKeyHandler {
-    return new qzKeyHandler(editor.graph);
-  }
-
   /**
    * Finishes the window's set-up after its parts exist: the container's
    * keys and scrolling, the action states, the clipboard, the canvas and
@@ -599,37 +610,12 @@ export class EditorUi extends qzEventSource {
   }
 
   /**
-   * The set-up of the diagram canvas (growing with the diagram, zoom), which
-   * the canvas's layer fills in; a chrome-less view gets its refit and
-   * floating bar here. Otherwise the canvas keeps the graph's own behaviour.
-   */
-  initCanvas(): void {
-    if (this.editor.isChromelessView()) this.installChromelessView();
-  }
-
-  /**
    * The sprite class of a line end for the toolbar and the format panel:
    * side "start" or "end", the edge's shape, its marker and whether the
    * marker is filled.
    */
   getCssClassForMarker(prefix: string, shape: unknown, marker: unknown, fill: unknown): string {
     return markerSpriteClass(prefix, typeof shape === 'string' ? shape : null, marker != null ? String(marker) : null, fill);
-  }
-
-  /** Takes the document that the opening window offers; then the view is validated and reset. */
-  open(): void {
-    const graph = this.editor.graph;
-    graph.view.validate();
-    graph.sizeDidChange();
-    this.editor.fireEvent(new qzEventObject('resetGraphView'));
-  }
-
-  /** Puts the scroll position back for a new document: the top left corner. */
-  resetScrollbars(): void {
-    const container = this.editor.graph.container;
-    if (container == null) return;
-    container.scrollLeft = 0;
-    container.scrollTop = 0;
   }
 
   /** Whether the diagram holds no cells: every layer is empty. */
@@ -710,6 +696,38 @@ export class EditorUi extends qzEventSource {
   }
 
   /**
+   * Undoes the last edit. While a label is edited its own typing is undone
+   * first; only when there is none left does the editing end, without
+   * applying, and the last edit of the history is undone. Arrow presses
+   * still waiting run first, so that they are the edit undone. A failing
+   * undo changes nothing.
+   */
+  undo(): void {
+    const graph = this.editor.graph;
+    try {
+      this.arrowKeys?.run();
+      if (graph.isEditing()) {
+        const textarea: HTMLElement | null = graph.cellEditor?.textarea ?? null;
+        const before = textarea?.innerHTML;
+        document.execCommand('undo', false);
+        if (textarea?.innerHTML !== before) return;
+        graph.stopEditing(true);
+      }
+      this.editor.undoManager.undo();
+    } catch {
+      // The history stays where it was.
+    }
+  }
+
+  /** Redoes the last undone edit, after the arrow presses still waiting, which end the redo history. */
+  redo(): void {
+    const graph = this.editor.graph;
+    this.arrowKeys?.run();
+    if (graph.isEditing()) graph.stopEditing(false);
+    this.editor.undoManager.redo();
+  }
+
+  /**
    * Runs exec as one undoable edit; animated, the edit stays open until
    * the cells have moved to their new places, then post runs. A disabled
    * graph runs nothing. A failure of exec reaches the caller after the
@@ -744,6 +762,11 @@ export class EditorUi extends qzEventSource {
    * page, the chrome-less bar and its layers popup among them.
    */
   destroy(): void {
+    // A late arrow or zoom timer finds nothing to do.
+    this.arrowKeys?.cancel();
+    this.arrowKeys = null;
+    this.canvasZoom?.destroy();
+    this.canvasZoom = null;
     this.format?.destroy();
     this.hoverIcons?.destroy?.();
     this.hoverIcons = null;
@@ -782,7 +805,7 @@ export class EditorUi extends qzEventSource {
 
 // The concern modules' operations, as methods of the class.
 addOperations(EditorUi.prototype, [layoutOperations, dialogOperations, fileOperations, settingsOperations, pageSetupOperations,
-  chromelessOperations, actionStateOperations, currentStyleOperations]);
+  chromelessOperations, actionStateOperations, currentStyleOperations, canvasOperations, viewOperations, keyOperations]);
 
 // Class-wide defaults.
 Object.assign(EditorUi.prototype, {
@@ -799,6 +822,8 @@ Object.assign(EditorUi.prototype, {
   hsplitClickEnabled: true,
   formatEnabled: true,
   lazyZoomDelay: 20,
+  wheelZoomDelay: 400,
+  altShiftActions: {},
   allowAnimation: true,
   dialogs: null,
   dialog: null,

@@ -8,6 +8,7 @@
  * replacement, a full storage, a drawing too large for the service and a
  * blocked save window all leave the document as modified as it was.
  */
+import { qzEventObject } from '../../library/events/qzEventObject';
 import { qzCodec } from '../../library/io/qzCodec';
 import type { qzCell } from '../../library/model/qzCell';
 import { qzGraphModel } from '../../library/model/qzGraphModel';
@@ -37,6 +38,13 @@ const MODEL_END = '&lt;/qzGraphModel&gt;';
 /** Names of the windows that receive save requests, one per request. */
 let saveWindowCount = 0;
 
+/** The parser's message of a document that is not well formed: the text of its "parsererror" element. */
+function parserMessage(doc: Document): string {
+  const error = doc.getElementsByTagName('parsererror')[0];
+  const detail = error?.getElementsByTagName('div')[0] ?? error;
+  return detail?.textContent?.trim() || 'Not well formed';
+}
+
 /** The types a drop or paste offers, from a list or a DOMStringList. */
 function offers(types: ArrayLike<string> | null | undefined, type: string): boolean {
   return types != null && Array.from(types).includes(type);
@@ -54,6 +62,59 @@ export const fileOperations = {
     this.showDialog(new OpenDialog(this).container, w, h, true, true, () => {
       window.openFile = null;
     });
+  },
+
+  /**
+   * Takes the document that the window which opened this one offers in its
+   * hand-over slot, once the opener sets it: it replaces the diagram
+   * unmodified, with an empty history and its file name. A text that is no
+   * diagram changes nothing and is reported as "invalidOrMissingFile". An
+   * opener that cannot be reached (another origin, closed) is passed over.
+   * Then the view is validated and reset, also without a document.
+   */
+  open(this: EditorUi): void {
+    try {
+      const offer = window.opener?.openFile as OpenFile | null | undefined;
+      if (offer != null) offer.setConsumer((xml, filename) => this.openHandedOver(xml, filename));
+    } catch {
+      // The opener's slot is out of reach.
+    }
+    const graph = this.editor.graph;
+    graph.view.validate();
+    graph.sizeDidChange();
+    this.editor.fireEvent(new qzEventObject('resetGraphView'));
+  },
+
+  /** Puts a handed-over document in place, or reports why it could not. */
+  openHandedOver(this: EditorUi, xml: string, filename: string | null): void {
+    try {
+      const doc = parseXml(xml);
+      if (isParserError(doc)) throw new Error(parserMessage(doc));
+      this.editor.setGraphXml(doc.documentElement);
+      this.editor.setModified(false);
+      this.editor.undoManager.clear();
+      if (filename != null) {
+        this.editor.setFilename(filename);
+        this.updateDocumentTitle();
+      }
+    } catch (e) {
+      qzUtils.alert(uiText('invalidOrMissingFile') + ': ' + (e instanceof Error ? e.message : String(e)));
+    }
+  },
+
+  /**
+   * The path (the page's own when none is given) with every URL parameter
+   * of the page appended as it is stored, in their order: after "?", or
+   * after "&" when the path holds a query already.
+   */
+  getUrl(this: EditorUi, pathname?: string | null): string {
+    let href = pathname ?? window.location.pathname;
+    let separator = href.indexOf('?') > 0 ? '&' : '?';
+    for (const [key, value] of Object.entries(configuration().urlParams)) {
+      href += separator + key + '=' + value;
+      separator = '&';
+    }
+    return href;
   },
 
   /** Entity-escaped model XML inside HTML, from the first opening to the last closing tag, unescaped; else none. */

@@ -132,6 +132,8 @@ export class Graph extends qzGraph {
   declare defaultEdgeLength: number;
   /** A single cell inserted from a palette goes into in-place editing. */
   declare editAfterInsert: boolean;
+  /** One tile of the scrollable area without the page view, unscaled: a diagram smaller than it still gets its room. */
+  declare scrollTileSize: qzRectangle;
   /** Zoom by transform, and its scale (set by the zoom operations). */
   declare useCssTransforms: boolean;
   declare currentScale: number;
@@ -404,6 +406,7 @@ Object.assign(Graph.prototype, {
   edgeMode: false,
   defaultEdgeLength: 80,
   editAfterInsert: false,
+  scrollTileSize: new qzRectangle(0, 0, 400, 400),
   interactive: false,
   rubberband: null,
   useCssTransforms: false,

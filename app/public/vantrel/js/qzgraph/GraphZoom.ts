@@ -14,6 +14,7 @@
  * place by `install.ts` for every instance; while zoom by transform is off
  * they do exactly what the operations they replace do.
  */
+import { qzEvent } from '../../library/events/qzEvent';
 import type { qzGraph } from '../../library/graph/qzGraph';
 import type { qzCellHighlight } from '../../library/handler/qzCellHighlight';
 import type { qzCell } from '../../library/model/qzCell';
@@ -58,6 +59,15 @@ export const zoomOperations = {
   isFastZoomEnabled(this: Graph): boolean {
     return configuration().urlParams['zoom'] !== 'nocss' && !qzClient.NO_FO && !qzClient.IS_EDGE
       && !this.useCssTransforms && this.isCssTransformsSupported();
+  },
+
+  /**
+   * Whether a wheel event zooms rather than scrolls: with Alt, and with
+   * Control (Command on a Mac), as which the platforms report pinching on
+   * a touchpad.
+   */
+  isZoomWheelEvent(this: Graph, evt: any): boolean {
+    return qzEvent.isAltDown(evt) || qzEvent.isControlDown(evt) || (qzClient.IS_MAC && qzEvent.isMetaDown(evt));
   },
 
   /** Zoom by transform needs the SVG drawing with embedded HTML labels. */

@@ -61,6 +61,9 @@
  * 17. The page's cell clipboard (`clipboard.ts`): while a label is edited as
  *     rich text, the page's own commands act on the text; copies take fresh
  *     ids of a model of their own, with their custom links.
+ * 18. The key lookup of the main window (`EditorUiKeys.ts`): for a key
+ *     handler that belongs to a window, Alt+Shift shortcuts, Alt+Tab and
+ *     the arrow keys that move, resize and connect the selection.
  *
  * The handler classes are reached through the graph's registry rather
  * than imported, so that loading the editor graph does not load them.
@@ -85,6 +88,7 @@ import {
   createBackgroundPageShape, createSvgGrid, getBackgroundPageBounds, panGridWithGraph, panPageWithGraph, updatePageBreaks,
   validateBackgroundPage, validateBackgroundStyles,
 } from './backgroundPage';
+import type { qzKeyHandler } from '../../library/handler/qzKeyHandler';
 import type { Graph } from './Graph';
 import { decompress } from './GraphStatics';
 import {
@@ -103,6 +107,7 @@ import { installLabelEditor } from './labelEditor';
 import { installClipboard } from './clipboard';
 import { sanitizeLabelHtml, sanitizeLabelNode } from './labelSanitizer';
 import { installSpaceTool } from './spaceTool';
+import { windowKeyLookup } from './EditorUiKeys';
 import { installShapes } from './shapes/installShapes';
 import { isParserError, makeLoadingLookup, stencilLoadingMembers } from './stencilLoading';
 
@@ -210,3 +215,6 @@ installHandlerHints();
 installSpaceTool();
 installLabelEditor();
 installClipboard();
+
+const KeyHandler = qzGraph.partClasses.qzKeyHandler as typeof qzKeyHandler | undefined;
+if (KeyHandler != null) replaceOperation(KeyHandler.prototype, 'getFunction', windowKeyLookup);

@@ -78,6 +78,7 @@ export interface qzGraphPartClasses {
   qzEdgeSegmentHandler?: qzGraphPartClass;
   /** Not made by a factory of the graph; registered so that later layers can reach it where it is loaded. */
   qzConstraintHandler?: qzGraphPartClass;
+  qzKeyHandler?: qzGraphPartClass;
 }
 
 /** Measures label markup; the page's measurer is used unless one is injected. */

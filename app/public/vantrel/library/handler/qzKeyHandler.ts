@@ -5,6 +5,7 @@
  * graph's `escape` and runs and consumes the bound function of other keys.
  */
 import { qzEvent } from '../events/qzEvent';
+import { qzGraph } from '../graph/qzGraph';
 
 export type qzKeyFunction = (evt: KeyboardEvent) => void;
 
@@ -100,3 +101,5 @@ export class qzKeyHandler {
 }
 
 qzKeyHandler.prototype.enabled = true;
+
+qzGraph.partClasses.qzKeyHandler = qzKeyHandler;

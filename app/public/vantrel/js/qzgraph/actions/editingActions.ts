@@ -139,30 +139,11 @@ function verticesOf(graph: Graph, cells: qzCell[]): qzCell[] {
 }
 
 export const editingActions: ActionTable = {
-  /**
-   * While a label is edited, its own typing is undone first; only when
-   * there is none left to undo does the editing end, without applying, and
-   * the last edit of the history is undone. A failing undo changes nothing.
-   */
   undo(ui) {
-    const graph = ui.editor.graph;
-    try {
-      if (graph.isEditing()) {
-        const textarea: HTMLElement | null = (graph.cellEditor as any)?.textarea ?? null;
-        const before = textarea?.innerHTML;
-        document.execCommand('undo', false);
-        if (textarea?.innerHTML !== before) return;
-        graph.stopEditing(true);
-      }
-      ui.editor.undoManager.undo();
-    } catch {
-      // The history stays where it was.
-    }
+    ui.undo();
   },
   redo(ui) {
-    const graph = ui.editor.graph;
-    if (graph.isEditing()) graph.stopEditing(false);
-    ui.editor.undoManager.redo();
+    ui.redo();
   },
   cut(ui) {
     qzClipboard.cut(ui.editor.graph);

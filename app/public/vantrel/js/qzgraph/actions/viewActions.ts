@@ -6,6 +6,7 @@
  */
 import { qzEventObject } from '../../../library/events/qzEventObject';
 import { qzUtils } from '../../../library/util/qzUtils';
+import { ChangePageSetup } from '../ChangePageSetup';
 import type { EditorUi } from '../EditorUi';
 import type { Graph } from '../Graph';
 import { uiText } from '../uiText';
@@ -117,9 +118,27 @@ export const viewActions: ActionTable = {
     ui.fireEvent(new qzEventObject('copyConnectChanged'));
   }),
   collapseExpand: toggle((ui) => ui.editor.graph.foldingEnabled, (ui, value) => {
-    const graph = ui.editor.graph;
-    graph.foldingEnabled = value;
-    graph.view.revalidate();
-    ui.fireEvent(new qzEventObject('foldingEnabledChanged'));
+    const change = pageSetupChange(ui);
+    change.foldingEnabled = value;
+    ui.editor.graph.getModel().execute(change);
   }),
+  scrollbars: toggle((ui) => ui.editor.graph.scrollbars, (ui, value) => ui.setScrollbars(value)),
+  /** Asks for the page scale in percent and applies it undoably. */
+  pageScale(ui) {
+    const graph = ui.editor.graph;
+    askValue(ui, uiText('pageScale') + ' (%)', String(Math.round(graph.pageScale * 100)), (value) => {
+      const change = pageSetupChange(ui);
+      change.pageScale = Number(value) / 100;
+      change.previousPageScale = change.pageScale;
+      graph.getModel().execute(change);
+    }, positiveNumber(ui), 80);
+  },
 };
+
+/** An undoable page setup change of the window that leaves the background colour and image alone. */
+function pageSetupChange(ui: EditorUi): ChangePageSetup {
+  const change = new ChangePageSetup(ui);
+  change.ignoreColor = true;
+  change.ignoreImage = true;
+  return change;
+}

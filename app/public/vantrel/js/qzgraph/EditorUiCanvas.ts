@@ -1,0 +1,196 @@
+/**
+ * The main window's diagram canvas: the scrollable area holds the whole
+ * pages the diagram touches and, around them, a margin of almost one
+ * viewport (the growing canvas); when the diagram grows into a new column
+ * on the left or a new row above, the page grid's origin moves by whole
+ * pages and the scroll position with it, so that the drawing keeps its
+ * place on screen. Zooming by the wheel (with Alt or Control), by pinching
+ * and by requests of the window goes through the lazy zoom.
+ */
+import { qzEvent } from '../../library/events/qzEvent';
+import { qzEventObject } from '../../library/events/qzEventObject';
+import { qzPoint } from '../../library/util/qzPoint';
+import { qzRectangle } from '../../library/util/qzRectangle';
+import { qzUtils } from '../../library/util/qzUtils';
+import { replaceOperation } from '../../library/util/qzOperations';
+import type { qzGraphView } from '../../library/view/qzGraphView';
+import type { EditorUi } from './EditorUi';
+import type { Graph } from './Graph';
+import { LazyZoom } from './LazyZoom';
+
+declare module './Graph' {
+  interface Graph {
+    /** The product of the zoom requests not applied yet; 1 after every apply. */
+    cumulativeZoomFactor?: number;
+    /** One zoom request of the main window's canvas: a step in or out, about the cursor unless told otherwise. */
+    lazyZoom?(zoomIn: boolean, ignoreCursorPosition?: boolean | null, delay?: number | null): void;
+    /** Set while the growing canvas moves the page grid's origin. */
+    autoTranslate?: boolean;
+  }
+}
+
+declare module '../../library/view/qzGraphView' {
+  interface qzGraphView {
+    /** Column and row of the page grid's first page, as the growing canvas last set them. */
+    x0?: number | null;
+    y0?: number | null;
+  }
+}
+
+/** Pixels of the viewport that the margin around the pages leaves out. */
+const PADDING_GAP = 34;
+
+/** Screen pixels of one wheel step that pans a canvas without scrollbars. */
+const WHEEL_PAN_STEP = 40;
+
+/** The margin around the page area in unscaled units: the container's outer size less 34 pixels. */
+export function pagePadding(graph: Graph): qzPoint {
+  const c = graph.container;
+  const s = graph.view.scale;
+  if (c == null) return new qzPoint(0, 0);
+  return new qzPoint(Math.max(0, Math.round((c.offsetWidth - PADDING_GAP) / s)), Math.max(0, Math.round((c.offsetHeight - PADDING_GAP) / s)));
+}
+
+/** The translation that puts the page grid's first page (column x0, row y0) one padding from the origin. */
+function gridTranslation(graph: Graph, x0: number, y0: number): qzPoint {
+  const pad = graph.getPagePadding();
+  const size = graph.getPageSize();
+  return new qzPoint(pad.x - x0 * size.width, pad.y - y0 * size.height);
+}
+
+export const canvasOperations = {
+  /**
+   * Makes the graph's container the editor's canvas, once per window: the
+   * page area and its padding, the growing canvas (unless the view is
+   * chrome-less, which fits the diagram itself) and the lazy zoom with its
+   * wheel and pinch.
+   */
+  initCanvas(this: EditorUi): void {
+    const graph = this.editor.graph;
+    if (graph.container == null) return;
+    graph.timerAutoScroll = true;
+    replaceOperation(graph, 'getPagePadding', () => function (this: Graph) {
+      return pagePadding(this);
+    });
+    replaceOperation(graph.view, 'getBackgroundPageBounds', () => function (this: qzGraphView) {
+      const g = this.graph as Graph;
+      const layout = g.getPageLayout();
+      const page = g.getPageSize();
+      const s = this.scale;
+      const t = this.translate;
+      return new qzRectangle(s * (t.x + layout.x * page.width), s * (t.y + layout.y * page.height),
+        s * layout.width * page.width, s * layout.height * page.height);
+    });
+    replaceOperation(graph, 'getPreferredPageSize', () => function (this: Graph) {
+      const layout = this.getPageLayout();
+      const page = this.getPageSize();
+      return new qzRectangle(0, 0, layout.width * page.width, layout.height * page.height);
+    });
+
+    if (this.editor.isChromelessView()) {
+      // A chrome-less view fits the diagram to the window itself, with its floating bar.
+      if (!graph.standalone) this.installChromelessView();
+    } else if (this.editor.extendCanvas) {
+      installExpectedTranslation(graph);
+      if (!graph.isViewer()) installGrowingCanvas(graph);
+    }
+    this.installLazyZoom(graph);
+  },
+
+  /** The lazy zoom of the graph, fed by the wheel and by pinch gestures. */
+  installLazyZoom(this: EditorUi, graph: Graph): void {
+    const zoom = new LazyZoom(this, graph);
+    this.canvasZoom = zoom;
+    graph.lazyZoom = (zoomIn, ignoreCursorPosition, delay) => zoom.request(zoomIn, ignoreCursorPosition, delay);
+    const container = graph.container!;
+
+    qzEvent.addMouseWheelListener((evt: any, up: boolean, force?: boolean) => {
+      if (this.dialogs != null && this.dialogs.length > 0) return;
+      const view = graph.view;
+      if (!graph.scrollbars && !force && !graph.isZoomWheelEvent(evt)) {
+        const step = WHEEL_PAN_STEP / view.scale;
+        const t = view.translate;
+        if (qzEvent.isShiftDown(evt)) view.setTranslate(t.x + (up ? -step : step), t.y);
+        else view.setTranslate(t.x, t.y + (up ? step : -step));
+        qzEvent.consume(evt);
+      } else if ((force || graph.isZoomWheelEvent(evt)) && container.contains(qzEvent.getSource(evt))) {
+        zoom.setCursor(qzEvent.getClientX(evt), qzEvent.getClientY(evt));
+        zoom.request(up);
+        qzEvent.consume(evt);
+      }
+    }, container);
+
+    const panning = graph.panningHandler;
+    if (panning != null) {
+      replaceOperation(panning, 'zoomGraph', () => function (this: typeof panning, evt: any) {
+        const scale = Number(evt?.scale);
+        if (!Number.isFinite(scale) || scale <= 0) return;
+        zoom.pinch(this.initialScale ?? graph.view.scale, scale);
+        qzEvent.consume(evt);
+      });
+    }
+  },
+};
+
+export type CanvasOperations = typeof canvasOperations;
+
+/**
+ * Before each validation the translation is the one the growing canvas
+ * would set for the page grid it last chose, so that a change of scale
+ * alone, or of the cells within the same pages, validates the view once.
+ */
+function installExpectedTranslation(graph: Graph): void {
+  replaceOperation(graph.view, 'validate', (previous) => function (this: qzGraphView, cell?: any) {
+    if (graph.container != null && qzUtils.hasScrollbars(graph.container)) {
+      const t = gridTranslation(graph, this.x0 ?? 0, this.y0 ?? 0);
+      this.translate.x = t.x;
+      this.translate.y = t.y;
+    }
+    previous.call(this, cell);
+  });
+}
+
+/**
+ * The scrollable area keeps the minimum size of the pages in use plus the
+ * padding on both sides, and the translation puts the first page one
+ * padding from the origin. Without scrollbars the graph only tells its
+ * listeners of the new bounds.
+ */
+function installGrowingCanvas(graph: Graph): void {
+  replaceOperation(graph, 'sizeDidChange', (previous) => function (this: Graph) {
+    const c = this.container;
+    if (c == null || !qzUtils.hasScrollbars(c)) {
+      this.fireEvent(new qzEventObject(qzEvent.SIZE, 'bounds', this.getGraphBounds()));
+      return;
+    }
+    const layout = this.getPageLayout();
+    const page = this.getPageSize();
+    const pad = this.getPagePadding();
+    const width = Math.ceil(2 * pad.x + layout.width * page.width);
+    const height = Math.ceil(2 * pad.y + layout.height * page.height);
+    const min = this.minimumGraphSize;
+    if (min == null || min.width !== width || min.height !== height) this.minimumGraphSize = new qzRectangle(0, 0, width, height);
+
+    const view = this.view;
+    const dx = pad.x - layout.x * page.width;
+    const dy = pad.y - layout.y * page.height;
+    if (!this.autoTranslate && (view.translate.x !== dx || view.translate.y !== dy)) {
+      this.autoTranslate = true;
+      try {
+        view.x0 = layout.x;
+        view.y0 = layout.y;
+        const tx = view.translate.x;
+        const ty = view.translate.y;
+        // Validates again and comes back here, where the guard sizes the area.
+        view.setTranslate(dx, dy);
+        const s = view.scale;
+        c.scrollLeft += Math.round((dx - tx) * s);
+        c.scrollTop += Math.round((dy - ty) * s);
+      } finally {
+        this.autoTranslate = false;
+      }
+      return;
+    }
+    previous.call(this);
+  });
+}

@@ -1,0 +1,385 @@
+/**
+ * The main window's keys: a key handler on the editor graph whose tables
+ * bind the named actions and a few graph operations to keys, the keys that
+ * stay reachable while a label is edited, and the arrow keys that move,
+ * resize and connect the selection.
+ *
+ * Arrow presses change nothing at once: each queues a step, and 200 ms
+ * after the last press the queued steps run as one model update, so that
+ * a run of presses is one undoable edit. Undo and redo run what is queued
+ * first, so that they never undo an older edit under a pending move.
+ *
+ * The lookup of the arrow, Alt+Shift and Alt+Tab keys replaces the key
+ * handler class's own (`windowKeyLookup`, put in place by the install
+ * module); it acts for handlers that belong to a main window and leaves
+ * every other key to the tables.
+ */
+import { qzEvent } from '../../library/events/qzEvent';
+import { qzKeyHandler, type qzKeyFunction } from '../../library/handler/qzKeyHandler';
+import { qzStackLayout } from '../../library/layout/qzStackLayout';
+import type { qzCell } from '../../library/model/qzCell';
+import { qzClient } from '../../library/util/qzClient';
+import { qzConstants } from '../../library/util/qzConstants';
+import { replaceOperation } from '../../library/util/qzOperations';
+import type { Editor } from './Editor';
+import type { EditorUi } from './EditorUi';
+import type { Graph } from './Graph';
+import { isContentEditing } from './labelEditing';
+
+declare module '../../library/handler/qzKeyHandler' {
+  interface qzKeyHandler {
+    /** The main window whose keys the handler binds; absent for the other key handlers of the page. */
+    editorUi?: EditorUi | null;
+    /** Binds the key to the named action, which runs only while it is enabled; nothing when there is no such action. */
+    bindAction?(code: number, control?: boolean, key?: string, shift?: boolean): void;
+  }
+}
+
+/** Milliseconds after the last arrow press before the queued steps run. */
+export const ARROW_KEY_DELAY = 200;
+
+const LEFT = 37;
+const UP = 38;
+const RIGHT = 39;
+const DOWN = 40;
+const TAB = 9;
+
+/** The direction of an arrow key, as the constants name it now; none for other keys. */
+function arrowDirection(code: number): string | null {
+  switch (code) {
+    case LEFT: return qzConstants.DIRECTION_WEST;
+    case UP: return qzConstants.DIRECTION_NORTH;
+    case RIGHT: return qzConstants.DIRECTION_EAST;
+    case DOWN: return qzConstants.DIRECTION_SOUTH;
+    default: return null;
+  }
+}
+
+/** One queued arrow press: the key, the step in pixels, and whether it resizes (Control) or moves. */
+interface ArrowStep {
+  code: number;
+  size: number;
+  resize: boolean;
+}
+
+/** The queue of arrow presses of one window and its one timer. */
+export class ArrowKeyQueue {
+  graph: Graph;
+  steps: ArrowStep[];
+  timer: ReturnType<typeof setTimeout> | null;
+
+  constructor(graph: Graph) {
+    this.graph = graph;
+    this.steps = [];
+    this.timer = null;
+  }
+
+  /** Queues a press and waits again for the end of the run. */
+  add(code: number, size: number, resize: boolean): void {
+    this.steps.push({ code, size, resize });
+    if (this.timer != null) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.run();
+    }, ARROW_KEY_DELAY);
+  }
+
+  isPending(): boolean {
+    return this.steps.length > 0;
+  }
+
+  /**
+   * Runs the queued steps in order in one model update. Steps of one kind
+   * in a row are run together: moves as one move by their sum, resizes as
+   * one new geometry per cell that took every step, which changes the
+   * model as the steps one by one would.
+   */
+  run(): void {
+    if (this.timer != null) clearTimeout(this.timer);
+    this.timer = null;
+    const steps = this.steps;
+    this.steps = [];
+    const graph = this.graph;
+    if (steps.length === 0 || graph.isSelectionEmpty() || !graph.isEnabled()) return;
+    const model = graph.getModel();
+    model.beginUpdate();
+    try {
+      let i = 0;
+      while (i < steps.length) {
+        let j = i + 1;
+        while (j < steps.length && steps[j].resize === steps[i].resize) j++;
+        const run = steps.slice(i, j);
+        if (run[0].resize) {
+          resizeSelection(graph, run);
+        } else {
+          const stacked = stackedCell(graph);
+          if (stacked != null) for (const step of run) moveAmongSiblings(graph, stacked, step.code);
+          else moveSelection(graph, run);
+        }
+        i = j;
+      }
+    } finally {
+      model.endUpdate();
+    }
+  }
+
+  /** Drops what is queued; the timer will not fire. */
+  cancel(): void {
+    if (this.timer != null) clearTimeout(this.timer);
+    this.timer = null;
+    this.steps = [];
+  }
+}
+
+/** Every selected vertex that may be resized gets a copy of its geometry with the steps applied; sizes stop at 0. */
+function resizeSelection(graph: Graph, steps: ArrowStep[]): void {
+  const model = graph.getModel();
+  model.beginUpdate();
+  try {
+    for (const cell of graph.getSelectionCells()) {
+      const geo = model.getGeometry(cell);
+      if (!model.isVertex(cell) || geo == null || !graph.isCellResizable(cell)) continue;
+      const next = geo.clone();
+      for (const step of steps) {
+        if (step.code === LEFT) next.width = Math.max(0, next.width - step.size);
+        else if (step.code === UP) next.height = Math.max(0, next.height - step.size);
+        else if (step.code === RIGHT) next.width += step.size;
+        else if (step.code === DOWN) next.height += step.size;
+      }
+      model.setGeometry(cell, next);
+    }
+  } finally {
+    model.endUpdate();
+  }
+}
+
+function moveSelection(graph: Graph, steps: ArrowStep[]): void {
+  let dx = 0;
+  let dy = 0;
+  for (const step of steps) {
+    if (step.code === LEFT) dx -= step.size;
+    else if (step.code === UP) dy -= step.size;
+    else if (step.code === RIGHT) dx += step.size;
+    else if (step.code === DOWN) dy += step.size;
+  }
+  if (dx !== 0 || dy !== 0) graph.moveCells(graph.getMovableCells(graph.getSelectionCells()), dx, dy);
+}
+
+/** The one selected vertex, unlocked, whose parent's layout is a plain stack; it moves among its siblings. */
+function stackedCell(graph: Graph): qzCell | null {
+  if (graph.getSelectionCount() !== 1 || graph.layoutManager == null) return null;
+  const cell = graph.getSelectionCell();
+  const model = graph.getModel();
+  if (cell == null || !model.isVertex(cell) || graph.isCellLocked(cell)) return null;
+  const layout: any = graph.layoutManager.getLayout(model.getParent(cell));
+  return layout != null && layout.constructor === qzStackLayout ? cell : null;
+}
+
+/** Left and up put the cell one place earlier among its siblings, right and down one place later. */
+function moveAmongSiblings(graph: Graph, cell: qzCell, code: number): void {
+  const model = graph.getModel();
+  const parent = model.getParent(cell);
+  if (parent == null) return;
+  const index = parent.getIndex(cell);
+  const next = code === LEFT || code === UP ? Math.max(0, index - 1) : Math.min(model.getChildCount(parent), index + 1);
+  model.add(parent, cell, next);
+}
+
+/**
+ * Alt+Shift+arrow: a clone of the vertex beside it in the direction,
+ * connected by a new edge, or only the edge to a free cell lying there;
+ * the clone (or that cell) is selected, scrolled into view and offered
+ * its hover arrows.
+ */
+function connectByKey(ui: EditorUi, cell: qzCell, direction: string, evt: any): void {
+  const graph = ui.editor.graph;
+  const model = graph.getModel();
+  const cells = graph.connectVertex(cell, direction, graph.defaultEdgeLength, evt, true);
+  if (cells.length > 0) {
+    if (cells.length === 1 && model.isEdge(cells[0])) graph.setSelectionCell(model.getTerminal(cells[0], false));
+    else graph.setSelectionCell(cells[cells.length - 1]);
+  }
+  const selected = graph.getSelectionCell();
+  if (selected == null) return;
+  graph.scrollCellToVisible(selected);
+  ui.hoverIcons?.update?.(graph.view.getState(selected) ?? null);
+}
+
+/** Whether a key pressed while a label is edited still reaches its binding: undo, redo, sub- and superscript, bold, italic, underline. */
+function reachesBindingWhileEditing(handler: qzKeyHandler, evt: any): boolean {
+  if (!handler.isControlDown(evt)) return false;
+  const code = evt.keyCode;
+  const shift = qzEvent.isShiftDown(evt);
+  if (!shift && (code === 90 || code === 89 || code === 188 || code === 190 || code === 85)) return true;
+  // Rich text gets its own bold and italic.
+  return (code === 66 || code === 73) && !isContentEditing(handler.graph.cellEditor);
+}
+
+/**
+ * The lookup of the key handler class, for the keys that depend on the
+ * selection: Alt+Shift shortcuts of the window, Alt+Tab to the parent or
+ * first child, and the arrow keys. Everything else, and every key of a
+ * disabled graph or of a handler without a window, goes to the tables.
+ */
+export function windowKeyLookup(previous: qzKeyHandler['getFunction']): qzKeyHandler['getFunction'] {
+  return function (this: qzKeyHandler, evt: any): qzKeyFunction | null {
+    const ui = this.editorUi;
+    const graph: Graph | null = ui != null ? ui.editor?.graph ?? null : null;
+    if (ui == null || graph == null || evt == null || !graph.isEnabled()) return previous.call(this, evt);
+    const code: number = evt.keyCode;
+    const alt = qzEvent.isAltDown(evt);
+    const shift = qzEvent.isShiftDown(evt);
+    const control = this.isControlDown(evt);
+    if (alt && shift) {
+      const name = ui.altShiftActions[code];
+      const action = name != null ? ui.actions.get(name) : null;
+      if (action != null) return (e) => action.funct(e);
+    }
+    if (code === TAB && alt) return shift ? () => graph.selectParentCell() : () => graph.selectChildCell();
+    const direction = arrowDirection(code);
+    if (direction != null && !graph.isSelectionEmpty()) {
+      if (alt && shift && !control) {
+        const cell = graph.getSelectionCell();
+        if (cell != null && graph.getModel().isVertex(cell)) return (e) => connectByKey(ui, cell, direction, e);
+      } else {
+        const grid = Number.isFinite(graph.gridSize) ? graph.gridSize : 0;
+        const size = shift ? grid : 1;
+        return () => ui.arrowKeys?.add(code, size, control);
+      }
+    }
+    return previous.call(this, evt);
+  };
+}
+
+/** Direct bindings: a key code, the tables it goes into, whether it needs an enabled graph, and what it does. */
+type GraphBinding = [code: number, control: boolean, shift: boolean, always: boolean, run: (ui: EditorUi, graph: Graph) => void];
+
+const GRAPH_BINDINGS: readonly GraphBinding[] = [
+  [13, false, false, false, (_ui, graph) => graph.startEditingAtCell()],
+  [113, false, false, false, (_ui, graph) => graph.startEditingAtCell()],
+  [13, true, false, false, (ui, graph) => {
+    try {
+      graph.setSelectionCells(graph.duplicateCells(null, false));
+    } catch (e) {
+      ui.handleError(e as Error);
+    }
+  }],
+  [35, false, false, true, (_ui, graph) => graph.refresh()],
+  [35, true, false, false, (_ui, graph) => graph.foldCells(false)],
+  [35, true, true, true, (_ui, graph) => graph.enterGroup()],
+  [36, false, false, true, (_ui, graph) => graph.home()],
+  [36, true, false, false, (_ui, graph) => graph.foldCells(true)],
+  [36, true, true, true, (_ui, graph) => graph.exitGroup()],
+];
+
+/** Action bindings: a key code, the action, Control, Shift, and whether a read-only view has it too. */
+type ActionBinding = [code: number, name: string, control: boolean, shift: boolean, always?: boolean];
+
+const ACTION_BINDINGS: readonly ActionBinding[] = [
+  [8, 'delete', false, false],
+  [46, 'delete', false, false],
+  [112, 'about', false, false, true],
+  [8, 'deleteAll', true, false],
+  [46, 'deleteAll', true, false],
+  [48, 'customZoom', true, false],
+  [65, 'selectAll', true, false],
+  [66, 'bold', true, false],
+  [67, 'copy', true, false],
+  [68, 'duplicate', true, false],
+  [69, 'editStyle', true, false],
+  [71, 'group', true, false],
+  [72, 'resetView', true, false],
+  [73, 'italic', true, false],
+  [74, 'fitPage', true, false],
+  [76, 'lockUnlock', true, false],
+  [77, 'editData', true, false],
+  [80, 'print', true, false, true],
+  [82, 'turn', true, false],
+  [83, 'save', true, false],
+  [85, 'underline', true, false],
+  [86, 'paste', true, false],
+  [88, 'cut', true, false],
+  [90, 'undo', true, false],
+  [107, 'zoomIn', true, false, true],
+  [109, 'zoomOut', true, false, true],
+  [188, 'subscript', true, false],
+  [190, 'superscript', true, false],
+  [65, 'selectNone', true, true],
+  [66, 'toBack', true, true],
+  [68, 'setAsDefaultStyle', true, true],
+  [69, 'selectEdges', true, true],
+  [70, 'toFront', true, true],
+  [71, 'grid', true, true],
+  [72, 'fitWindow', true, true],
+  [73, 'selectVertices', true, true],
+  [74, 'fitTwoPages', true, true],
+  [76, 'layers', true, true],
+  [79, 'outline', true, true, true],
+  [80, 'formatPanel', true, true],
+  [82, 'clearDefaultStyle', true, true],
+  [83, 'saveAs', true, true],
+  [85, 'ungroup', true, true],
+  [89, 'autosize', true, true],
+];
+
+/** Redo is Control+Y on Windows and Control+Shift+Z elsewhere. */
+const REDO_BINDING: ActionBinding = qzClient.IS_WIN ? [89, 'redo', true, false] : [90, 'redo', true, true];
+
+function bindKey(handler: qzKeyHandler, code: number, control: boolean, shift: boolean, fn: qzKeyFunction): void {
+  if (control && shift) handler.bindControlShiftKey(code, fn);
+  else if (control) handler.bindControlKey(code, fn);
+  else if (shift) handler.bindShiftKey(code, fn);
+  else handler.bindKey(code, fn);
+}
+
+export const keyOperations = {
+  /**
+   * The window's key handler. Its keys reach the bindings unless a dialog
+   * is open; while a label is edited only the shortcuts of text editing
+   * do. A read-only view binds only what needs no editing.
+   */
+  createKeyHandler(this: EditorUi, _editor?: Editor | null): qzKeyHandler {
+    const ui = this;
+    const graph = this.editor.graph;
+    const handler = new qzKeyHandler(graph);
+    handler.editorUi = this;
+    this.arrowKeys = new ArrowKeyQueue(graph);
+
+    replaceOperation(handler, 'isEventIgnored', (previous) => function (this: qzKeyHandler, evt: any) {
+      return previous.call(this, evt) && !reachesBindingWhileEditing(this, evt);
+    });
+    // A read-only view keeps the keys that need no enabled graph.
+    replaceOperation(handler, 'isEnabledForEvent', () => function (this: qzKeyHandler, evt: any) {
+      return !qzEvent.isConsumed(evt) && this.isGraphEvent(evt) && this.isEnabled() && (ui.dialogs == null || ui.dialogs.length === 0);
+    });
+    replaceOperation(handler, 'isControlDown', () => function (this: qzKeyHandler, evt: any) {
+      return qzEvent.isControlDown(evt) || (qzClient.IS_MAC && qzEvent.isMetaDown(evt));
+    });
+    // Enter ends no label editing through the keys.
+    replaceOperation(handler, 'enter', () => function () {
+      // Nothing.
+    });
+    handler.bindAction = function (this: qzKeyHandler, code: number, control?: boolean, key?: string, shift?: boolean) {
+      if (key == null || ui.actions.get(key) == null) return;
+      bindKey(this, code, control === true, shift === true, (evt) => {
+        // Looked up again: a later layer may have registered the command anew.
+        const action = ui.actions.get(key);
+        if (action != null && action.isEnabled()) action.funct(evt);
+      });
+    };
+
+    const all = !this.editor.isChromelessView() || this.editor.editable;
+    for (const [code, control, shift, always, run] of GRAPH_BINDINGS) {
+      if (!always && !all) continue;
+      bindKey(handler, code, control, shift, () => {
+        if (always || graph.isEnabled()) run(ui, graph);
+      });
+    }
+    for (const [code, name, control, shift, always] of [...ACTION_BINDINGS, REDO_BINDING]) {
+      if (always === true || all) handler.bindAction(code, control, name, shift);
+    }
+    return handler;
+  },
+};
+
+export type KeyOperations = typeof keyOperations;

@@ -1,0 +1,282 @@
+/**
+ * The main window's lazy zoom: zoom requests that arrive in quick
+ * succession (wheel turns, pinch steps, buttons) are multiplied into one
+ * factor and applied as one real zoom once they stop. Meanwhile, where the
+ * graph allows it, the picture already drawn is scaled on screen about the
+ * point being zoomed (nothing is drawn again) and the handles and overlays
+ * are hidden.
+ *
+ * The apply waits while a button is held on the graph and runs as soon as
+ * it is released, wherever on the page that happens, or when the pointer
+ * loses its capture (a touch taken over by the browser), or when the
+ * container scrolls.
+ */
+import { qzEvent } from '../../library/events/qzEvent';
+import type { qzMouseEvent } from '../../library/events/qzMouseEvent';
+import type { qzGraphMouseListener } from '../../library/graph/qzGraph';
+import { qzUtils } from '../../library/util/qzUtils';
+import type { Graph } from './Graph';
+
+/** The smallest and largest scale a lazy zoom reaches. */
+export const MIN_LAZY_SCALE = 0.05;
+export const MAX_LAZY_SCALE = 160;
+
+/** At and below this target scale a step adds or takes 0.05 of the scale instead of multiplying it. */
+const SMALL_SCALE = 0.15;
+
+/** A point in window (client) coordinates. */
+interface WindowPoint {
+  x: number;
+  y: number;
+}
+
+/** What the lazy zoom needs of its main window. */
+export interface LazyZoomWindow {
+  lazyZoomDelay: number;
+  wheelZoomDelay: number;
+  hoverIcons: { reset(): void } | null;
+  editor: { isChromelessView(): boolean };
+  /** A chrome-less view fits the diagram itself: it is told the shift that keeps the point under the cursor. */
+  chromelessResize?(autoscale: boolean, maxScale?: number | null, cx?: number, cy?: number): void;
+}
+
+/** A target scale on the grid of 0.05, within the lazy zoom's bounds. */
+export function lazyZoomTarget(scale: number): number {
+  return Math.max(MIN_LAZY_SCALE, Math.min(MAX_LAZY_SCALE, Math.round(scale * 20) / 20));
+}
+
+export class LazyZoom {
+  graph: Graph;
+  ui: LazyZoomWindow;
+  /** The zero-delay hop in front of the apply timer, and the apply timer. */
+  hopTimer: ReturnType<typeof setTimeout> | null;
+  applyTimer: ReturnType<typeof setTimeout> | null;
+  /** Where the request happened, in window coordinates; none for the middle of the container. */
+  cursor: WindowPoint | null;
+  /** The container's scroll position when the preview started. */
+  previewScroll: WindowPoint | null;
+  /** A button is held on the graph: the apply waits for its release. */
+  held: boolean;
+  destroyed: boolean;
+  mouseListener: qzGraphMouseListener;
+  releaseListener: () => void;
+  scrollListener: () => void;
+
+  constructor(ui: LazyZoomWindow, graph: Graph) {
+    this.ui = ui;
+    this.graph = graph;
+    this.hopTimer = null;
+    this.applyTimer = null;
+    this.cursor = null;
+    this.previewScroll = null;
+    this.held = false;
+    this.destroyed = false;
+    graph.cumulativeZoomFactor = 1;
+
+    // The graph forwards the release of a press from the whole page, so this sees it wherever it happens.
+    this.mouseListener = {
+      mouseDown: () => {
+        this.held = true;
+        this.cancel();
+      },
+      mouseUp: (_sender: any, _me: qzMouseEvent) => this.release(),
+    };
+    graph.addMouseListener(this.mouseListener);
+    this.releaseListener = () => this.release();
+    this.scrollListener = () => {
+      if (this.isPending() && !this.held && this.factor() !== 1) this.schedule(0);
+    };
+    const container = graph.container;
+    if (container != null) {
+      qzEvent.addListener(container, 'lostpointercapture', this.releaseListener);
+      qzEvent.addListener(container, 'pointercancel', this.releaseListener);
+      qzEvent.addListener(container, 'scroll', this.scrollListener);
+    }
+  }
+
+  factor(): number {
+    return this.graph.cumulativeZoomFactor ?? 1;
+  }
+
+  isPending(): boolean {
+    return this.hopTimer != null || this.applyTimer != null;
+  }
+
+  /** Remembers the window position of the request, so that the point under it stays in place. */
+  setCursor(x: number, y: number): void {
+    this.cursor = { x, y };
+  }
+
+  /**
+   * One step in or out: the target scale moves by the zoom factor onto the
+   * grid of 0.05, or by 0.05 at small scales, and stays between 0.05 and
+   * 160. Without scrollbars, and when asked, the zoom keeps the middle of
+   * the container in place rather than the point under the cursor.
+   */
+  request(zoomIn: boolean, ignoreCursorPosition?: boolean | null, delay?: number | null): void {
+    const graph = this.graph;
+    const s = graph.view.scale;
+    let f = this.factor();
+    if (s * f <= SMALL_SCALE) {
+      f *= (zoomIn ? s + 0.05 : s - 0.05) / s;
+    } else {
+      f = zoomIn ? f * graph.zoomFactor : f / graph.zoomFactor;
+      f = Math.round(s * f * 20) / 20 / s;
+    }
+    graph.cumulativeZoomFactor = Math.max(MIN_LAZY_SCALE, Math.min(s * f, MAX_LAZY_SCALE)) / s;
+    this.collect(ignoreCursorPosition === true || !graph.scrollbars, delay);
+  }
+
+  /** A pinch step: the target is the scale the gesture started at times its scale, on the grid of 0.05. */
+  pinch(startScale: number, gestureScale: number): void {
+    const s = this.graph.view.scale;
+    this.graph.cumulativeZoomFactor = lazyZoomTarget(startScale * gestureScale) / s;
+    this.collect(true, null);
+  }
+
+  /** Shows the preview of the factor collected so far and (re)schedules the apply. */
+  collect(ignoreCursor: boolean, delay: number | null | undefined): void {
+    if (this.destroyed) return;
+    const container = this.graph.container;
+    if (ignoreCursor && container != null) {
+      const rect = container.getBoundingClientRect();
+      this.cursor = { x: rect.left + container.clientWidth / 2, y: rect.top + container.clientHeight / 2 };
+    }
+    if (this.graph.isFastZoomEnabled()) this.showPreview(ignoreCursor);
+    this.schedule(delay);
+  }
+
+  /**
+   * The drawn panes (and the page behind them) scaled on screen about the
+   * point being zoomed, in the container's content coordinates; handles
+   * and overlays hidden until the real zoom.
+   */
+  showPreview(ignoreCursor: boolean): void {
+    const graph = this.graph;
+    const container = graph.container;
+    if (container == null) return;
+    if (this.previewScroll == null) this.previewScroll = { x: container.scrollLeft, y: container.scrollTop };
+    let fx = container.scrollLeft + container.clientWidth / 2;
+    let fy = container.scrollTop + container.clientHeight / 2;
+    if (!ignoreCursor && this.cursor != null) {
+      const rect = container.getBoundingClientRect();
+      fx = this.cursor.x + container.scrollLeft - rect.left;
+      fy = this.cursor.y + container.scrollTop - rect.top;
+    }
+    const transform = 'scale(' + this.factor() + ')';
+    const view = graph.view;
+    for (const pane of [view.getDrawPane(), view.getBackgroundPane()]) setScale(pane, transform, fx, fy);
+    const page: HTMLElement | null = view.backgroundPageShape?.node ?? null;
+    if (page != null) setScale(page, transform, fx - page.offsetLeft, fy - page.offsetTop);
+    for (const pane of [view.getDecoratorPane(), view.getOverlayPane()]) {
+      if (pane != null) pane.style.opacity = '0';
+    }
+    this.ui.hoverIcons?.reset();
+  }
+
+  removePreview(): void {
+    const view = this.graph.view;
+    const page: HTMLElement | null = view.backgroundPageShape?.node ?? null;
+    for (const pane of [page, view.getDrawPane(), view.getBackgroundPane()]) setScale(pane, '', null, null);
+    for (const pane of [view.getDecoratorPane(), view.getOverlayPane()]) {
+      if (pane != null) pane.style.opacity = '';
+    }
+  }
+
+  /**
+   * Starts the apply timer once the current event has been handled, unless
+   * a button is held; without a delay the wheel's while the preview shows,
+   * else the window's lazy zoom delay.
+   */
+  schedule(delay?: number | null): void {
+    this.cancel();
+    if (this.destroyed) return;
+    this.hopTimer = setTimeout(() => {
+      this.hopTimer = null;
+      if (this.destroyed || this.held) return;
+      const wait = delay ?? (this.graph.isFastZoomEnabled() ? this.ui.wheelZoomDelay : this.ui.lazyZoomDelay);
+      this.applyTimer = setTimeout(() => {
+        this.applyTimer = null;
+        if (!this.destroyed) this.apply();
+      }, wait);
+    }, 0);
+  }
+
+  /** Cancels the pending apply; the factor collected so far stays. */
+  cancel(): void {
+    if (this.hopTimer != null) clearTimeout(this.hopTimer);
+    if (this.applyTimer != null) clearTimeout(this.applyTimer);
+    this.hopTimer = null;
+    this.applyTimer = null;
+  }
+
+  /** The end of a press: the zoom it held back runs now. */
+  release(): void {
+    this.held = false;
+    if (this.factor() !== 1) this.schedule(0);
+  }
+
+  /**
+   * The real zoom by the collected factor. The graph's zoom keeps the middle
+   * of the container in place; the scroll position then moves by what the
+   * vector from the cursor to the middle grew, so that the point under the
+   * cursor stays under it. Scrolling during the preview is taken along.
+   */
+  apply(): void {
+    const graph = this.graph;
+    const container = graph.container;
+    if (graph.isFastZoomEnabled()) this.removePreview();
+    const f = this.factor();
+    if (container != null) {
+      const sl = container.scrollLeft;
+      const st = container.scrollTop;
+      const rect = container.getBoundingClientRect();
+      const s0 = graph.view.scale;
+      let dx = 0;
+      let dy = 0;
+      if (this.cursor != null) {
+        dx = container.offsetWidth / 2 - this.cursor.x + rect.left;
+        dy = container.offsetHeight / 2 - this.cursor.y + rect.top;
+      }
+      graph.zoom(f);
+      const s = graph.view.scale;
+      if (s !== s0) {
+        if (this.previewScroll != null) {
+          dx += sl - this.previewScroll.x;
+          dy += st - this.previewScroll.y;
+        }
+        // The scale the graph reached, which its rounding may put beside the factor asked for.
+        const grown = s / s0 - 1;
+        if (this.ui.editor.isChromelessView()) this.ui.chromelessResize?.(false, null, dx * grown, dy * grown);
+        if (qzUtils.hasScrollbars(container) && (dx !== 0 || dy !== 0)) {
+          container.scrollLeft -= dx * grown;
+          container.scrollTop -= dy * grown;
+        }
+      }
+    }
+    graph.cumulativeZoomFactor = 1;
+    this.cancel();
+    this.cursor = null;
+    this.previewScroll = null;
+  }
+
+  /** Drops the pending zoom and its listeners; a timer that fires late does nothing. */
+  destroy(): void {
+    this.cancel();
+    this.destroyed = true;
+    this.graph.removeMouseListener(this.mouseListener);
+    const container = this.graph.container;
+    if (container != null) {
+      qzEvent.removeListener(container, 'lostpointercapture', this.releaseListener);
+      qzEvent.removeListener(container, 'pointercancel', this.releaseListener);
+      qzEvent.removeListener(container, 'scroll', this.scrollListener);
+    }
+  }
+}
+
+/** A display-time scale of an element about a point of its own frame, or none. */
+function setScale(elt: HTMLElement | SVGElement | null | undefined, transform: string, x: number | null, y: number | null): void {
+  if (elt == null) return;
+  elt.style.transformOrigin = x != null && y != null ? x + 'px ' + y + 'px' : '';
+  elt.style.transform = transform;
+}
