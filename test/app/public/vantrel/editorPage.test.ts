@@ -181,17 +181,22 @@ describe('the editor page', { timeout: 30_000 }, () => {
 
   it('pans with Space held and with the right button, not with Control and the right button', async () => {
     const page = await open();
-    // A drawing larger than the diagram, scrolled into its middle.
-    const center = await page.evaluate(() => {
+    // A drawing larger than the diagram, scrolled into its middle (past the canvas's margin before the first page).
+    const { center, base } = await page.evaluate(() => {
       const ui = window.editorUi!;
       const graph = ui.editor.graph;
       graph.insertVertex(graph.getDefaultParent(), null, 'near', 700, 500, 120, 60);
       graph.insertVertex(graph.getDefaultParent(), null, 'far', 3000, 3000, 120, 60);
-      ui.diagramContainer.scrollLeft = 400;
-      ui.diagramContainer.scrollTop = 300;
+      const { translate, scale } = graph.view;
+      ui.diagramContainer.scrollLeft = Math.round(translate.x * scale) + 400;
+      ui.diagramContainer.scrollTop = Math.round(translate.y * scale) + 300;
       const r = ui.diagramContainer.getBoundingClientRect();
-      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      return {
+        center: { x: r.left + r.width / 2, y: r.top + r.height / 2 },
+        base: { x: ui.diagramContainer.scrollLeft, y: ui.diagramContainer.scrollTop },
+      };
     });
+    const moved = (dx: number, dy: number) => ({ x: base.x + dx, y: base.y + dy });
     const scroll = () => page.evaluate(() => {
       const c = window.editorUi!.diagramContainer;
       return { x: c.scrollLeft, y: c.scrollTop };
@@ -202,11 +207,11 @@ describe('the editor page', { timeout: 30_000 }, () => {
     expect(await page.evaluate(() => window.editorUi!.diagramContainer.style.cursor)).toBe('move');
     await drag(page, center.x, center.y, -100, -50);
     await page.keyboard.up('Space');
-    expect(await scroll()).toEqual({ x: 500, y: 350 });
+    expect(await scroll()).toEqual(moved(100, 50));
     expect(await page.evaluate(() => window.editorUi!.diagramContainer.style.cursor)).toBe('');
 
     await drag(page, center.x, center.y, 60, 40, 'right');
-    expect(await scroll()).toEqual({ x: 440, y: 310 });
+    expect(await scroll()).toEqual(moved(40, 10));
 
     // The right button pans from the first pixel; with Control it does not.
     const nudge = async (control: boolean) => {
@@ -220,7 +225,7 @@ describe('the editor page', { timeout: 30_000 }, () => {
       await page.keyboard.press('Escape');
       return during;
     };
-    expect(await nudge(false)).toEqual({ x: 437, y: 308 });
+    expect(await nudge(false)).toEqual(moved(37, 8));
     const before = await scroll();
     expect(await nudge(true)).toEqual(before);
 
