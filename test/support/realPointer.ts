@@ -11,6 +11,7 @@ export type PointerStep =
   | { type: 'move'; x: number; y: number; steps?: number; pointerType?: PointerKind }
   | { type: 'down'; button?: 'left' | 'right' | 'middle'; clickCount?: number; pointerType?: PointerKind }
   | { type: 'up'; button?: 'left' | 'right' | 'middle'; clickCount?: number; pointerType?: PointerKind }
+  | { type: 'wheel'; deltaX?: number; deltaY?: number }
   | { type: 'keyDown' | 'keyUp'; key: 'Shift' | 'Control' | 'Alt' | 'Meta' | 'Escape' };
 
 declare module 'vitest/browser' {

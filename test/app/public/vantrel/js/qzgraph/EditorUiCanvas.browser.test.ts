@@ -1,0 +1,225 @@
+// The main window's canvas in Chromium: zoom steps collected into one real
+// zoom (on a fake clock), the wheel with Alt held, a press that holds the
+// zoom back until its release, the point under the cursor kept in place,
+// pinch steps, the wheel panning a canvas without scrollbars, and the
+// growing canvas: one page for an empty diagram, the padding, a new page
+// when a cell is dragged past the first page's edge, one validation for a
+// change of scale.
+import { page } from 'vitest/browser';
+import { Editor, EditorUi, type Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { qzEventObject } from '../../../../../../app/public/vantrel/library/events/qzEventObject';
+import { realDrag, realPointer, type PointerStep } from '../../../../../support/realPointer';
+import '../../../../../../app/public/vantrel/styles/corvane.css';
+
+let ui: EditorUi;
+let graph: Graph;
+let container: HTMLElement;
+
+beforeAll(async () => {
+  await page.viewport(1200, 900);
+});
+
+beforeEach(() => {
+  const host = document.createElement('div');
+  host.className = 'testWindow';
+  host.style.cssText = 'position:absolute;left:0;top:0;width:1000px;height:700px;overflow:hidden';
+  document.body.appendChild(host);
+  ui = new EditorUi(new Editor(), host);
+  graph = ui.editor.graph;
+  container = graph.container!;
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  while (ui.dialogs != null && ui.dialogs.length > 0) ui.dialogs.pop()!.close();
+  ui.destroy();
+  document.querySelectorAll('.testWindow').forEach((e) => e.remove());
+  await realPointer([{ type: 'keyUp', key: 'Alt' }, { type: 'keyUp', key: 'Shift' }]);
+});
+
+/** Runs the zero-delay hop and the apply timer of a pending zoom. */
+function settle(): void {
+  vi.advanceTimersByTime(0);
+  vi.advanceTimersByTime(Math.max(ui.wheelZoomDelay, ui.lazyZoomDelay) + 1);
+}
+
+/** The wheel turned once at (x, y), up (zooming in) or down, with the keys held. */
+function wheel(x: number, y: number, up: boolean, keys: Array<'Alt' | 'Shift'> = []): Promise<void> {
+  const steps: PointerStep[] = [{ type: 'move', x, y }];
+  for (const key of keys) steps.push({ type: 'keyDown', key });
+  steps.push({ type: 'wheel', deltaY: up ? -100 : 100 });
+  for (const key of keys) steps.push({ type: 'keyUp', key });
+  return realPointer(steps);
+}
+
+/** The page position of a model point, and the model point under a page position. */
+function toPage(mx: number, my: number): [number, number] {
+  const { scale: s, translate: t } = graph.view;
+  const r = container.getBoundingClientRect();
+  return [r.left + (mx + t.x) * s - container.scrollLeft, r.top + (my + t.y) * s - container.scrollTop];
+}
+function toModel(px: number, py: number): [number, number] {
+  const { scale: s, translate: t } = graph.view;
+  const r = container.getBoundingClientRect();
+  return [(px - r.left + container.scrollLeft) / s - t.x, (py - r.top + container.scrollTop) / s - t.y];
+}
+
+function middle(): [number, number] {
+  const r = container.getBoundingClientRect();
+  return [r.left + container.clientWidth / 2, r.top + container.clientHeight / 2];
+}
+
+describe('lazy zoom on a fake clock', () => {
+  it.each([
+    [1, [true], 1.2],
+    [1, [true, true], 1.45],
+    [1, [false], 0.85],
+    [0.1, [false], 0.05],
+    [0.05, [false], 0.05],
+    [0.1, [true, true], 0.2],
+    [140, [true], 160],
+  ])('from %f, the steps %j give %f in one real zoom', (start, steps, expected) => {
+    graph.zoomTo(start);
+    vi.useFakeTimers();
+    const zoom = vi.spyOn(graph, 'zoom');
+    for (const zoomIn of steps) graph.lazyZoom!(zoomIn);
+    expect(graph.view.scale).toBe(start);
+    settle();
+    expect(graph.view.scale).toBeCloseTo(expected, 10);
+    expect(zoom).toHaveBeenCalledTimes(1);
+    expect(graph.cumulativeZoomFactor).toBe(1);
+  });
+
+  it('shows a preview of the drawn panes until the one redraw, and a held button defers it until released outside', async () => {
+    graph.insertVertex(null, null, 'A', 100, 100, 80, 40);
+    const [x, y] = middle();
+    vi.useFakeTimers();
+    await realPointer([{ type: 'move', x, y }, { type: 'down' }]);
+    graph.lazyZoom!(true);
+    settle();
+    expect(graph.view.scale).toBe(1);
+    expect(graph.view.getDrawPane().style.transform).toBe('scale(1.2)');
+    expect(graph.view.getOverlayPane().style.opacity).toBe('0');
+    // Released beside the container, outside it.
+    await realPointer([{ type: 'move', x: 1100, y: 300, steps: 3 }, { type: 'up' }]);
+    settle();
+    expect(graph.view.scale).toBeCloseTo(1.2, 10);
+    expect(graph.view.getDrawPane().style.transform).toBe('');
+    expect(graph.view.getOverlayPane().style.opacity).toBe('');
+  });
+
+  it('zooms with Alt and the wheel about the point under the cursor, within a pixel', async () => {
+    const cell = graph.insertVertex(null, null, 'A', 300, 200, 80, 40);
+    const state = graph.view.getState(cell)!;
+    const r = container.getBoundingClientRect();
+    const cursor: [number, number] = [r.left + state.x - container.scrollLeft + 10, r.top + state.y - container.scrollTop + 10];
+    const under = toModel(...cursor);
+    vi.useFakeTimers();
+    for (const [up, scale] of [[true, 1.2], [true, 1.45], [false, 1.2], [false, 1]] as const) {
+      await wheel(cursor[0], cursor[1], up, ['Alt']);
+      settle();
+      expect(graph.view.scale).toBeCloseTo(scale, 10);
+      const [px, py] = toPage(...under);
+      expect(Math.abs(px - cursor[0])).toBeLessThanOrEqual(1);
+      expect(Math.abs(py - cursor[1])).toBeLessThanOrEqual(1);
+    }
+  });
+
+  it('pinches to the scale at the gesture\'s start times the gesture\'s scale', () => {
+    vi.useFakeTimers();
+    for (const [scale, expected] of [[0.8, 0.8], [1.25, 1.25], [1000, 160]]) {
+      graph.zoomTo(1);
+      const gesture = (e: object) => graph.fireEvent(new qzEventObject('gesture', 'event', e));
+      gesture({ type: 'gesturestart', scale: 1 });
+      gesture({ type: 'gesturechange', scale: (1 + scale) / 2 });
+      gesture({ type: 'gesturechange', scale });
+      gesture({ type: 'gestureend', scale });
+      settle();
+      expect(graph.view.scale).toBeCloseTo(expected, 10);
+    }
+  });
+
+  it('leaves the wheel outside the container and while a dialog is open', async () => {
+    vi.useFakeTimers();
+    const [x, y] = middle();
+    const outside = container.getBoundingClientRect().left - 20;
+    await wheel(outside, y, true, ['Alt']);
+    ui.showDialog(document.createElement('div'), 100, 50, false, false);
+    await wheel(x + 200, y + 200, true, ['Alt']);
+    settle();
+    expect(graph.view.scale).toBe(1);
+    expect(graph.cumulativeZoomFactor).toBe(1);
+  });
+
+  it('pans a canvas without scrollbars by 40 pixels a turn, sideways with Shift', async () => {
+    ui.setScrollbars(false);
+    graph.zoomTo(2);
+    const [x, y] = middle();
+    const t0 = { ...graph.view.translate };
+    await wheel(x, y, false);
+    expect([graph.view.translate.x, graph.view.translate.y]).toEqual([t0.x, t0.y - 20]);
+    await wheel(x, y, false, ['Shift']);
+    expect([graph.view.translate.x, graph.view.translate.y]).toEqual([t0.x + 20, t0.y - 20]);
+    expect(graph.view.scale).toBe(2);
+  });
+});
+
+describe('the growing canvas', () => {
+  it('is one page for an empty diagram, with a padding of the outer size less 34 pixels, and none below 34 pixels', () => {
+    const page = graph.getPageSize();
+    expect(graph.getPageLayout()).toMatchObject({ x: 0, y: 0, width: 1, height: 1 });
+    const pad = graph.getPagePadding();
+    expect([pad.x, pad.y]).toEqual([container.offsetWidth - 34, container.offsetHeight - 34]);
+    expect(graph.minimumGraphSize).toMatchObject({
+      width: Math.ceil(2 * pad.x + page.width), height: Math.ceil(2 * pad.y + page.height),
+    });
+    graph.zoomTo(2);
+    const pad2 = graph.getPagePadding();
+    expect([pad2.x, pad2.y]).toEqual([Math.round(pad.x / 2), Math.round(pad.y / 2)]);
+    container.style.width = '30px';
+    container.style.height = '30px';
+    expect(graph.getPagePadding()).toMatchObject({ x: 0, y: 0 });
+  });
+
+  it('adds a page when a cell is dragged past the first page\'s left or top edge, and the other cells stay put on screen', async () => {
+    const moved = graph.insertVertex(null, null, 'moved', 20, 20, 80, 40);
+    const other = graph.insertVertex(null, null, 'other', 300, 200, 80, 40);
+    const page = graph.getPageSize();
+    const { translate: t, scale: s } = graph.view;
+    container.scrollLeft = Math.round((t.x + 20) * s) - 400;
+    container.scrollTop = Math.round((t.y + 20) * s) - 300;
+    const otherBefore = toPage(300, 200);
+    const tx = t.x;
+    const [x, y] = toPage(60, 40);
+    await realDrag(x, y, x - 150, y - 100, 6);
+    expect(moved.getGeometry()!.x).toBeLessThan(0);
+    expect(moved.getGeometry()!.y).toBeLessThan(0);
+    expect(graph.getPageLayout()).toMatchObject({ x: -1, y: -1, width: 2, height: 2 });
+    expect(graph.view.translate.x).toBe(tx + page.width);
+    const otherAfter = toPage(300, 200);
+    expect(Math.abs(otherAfter[0] - otherBefore[0])).toBeLessThanOrEqual(1);
+    expect(Math.abs(otherAfter[1] - otherBefore[1])).toBeLessThanOrEqual(1);
+    expect(other.getGeometry()!.x).toBe(300);
+  });
+
+  it('validates a change of scale once', () => {
+    graph.insertVertex(null, null, 'A', 100, 100, 80, 40);
+    const view = graph.view;
+    const validate = vi.spyOn(view, 'validate');
+    graph.zoomTo(2);
+    expect(validate).toHaveBeenCalledTimes(1);
+    validate.mockClear();
+    graph.zoomTo(0.5);
+    expect(validate).toHaveBeenCalledTimes(1);
+  });
+
+  it('only tells its listeners of the new bounds without scrollbars', () => {
+    ui.setScrollbars(false);
+    const min = graph.minimumGraphSize;
+    const sizes: unknown[] = [];
+    graph.addListener('size', (_s: unknown, evt: qzEventObject) => sizes.push(evt.getProperty('bounds')));
+    graph.insertVertex(null, null, 'A', -500, -500, 80, 40);
+    expect(sizes.length).toBeGreaterThan(0);
+    expect(graph.minimumGraphSize).toBe(min);
+  });
+});
