@@ -4,12 +4,18 @@
 // new scale). The floor sets the same transform attribute on the drawing
 // group alone, which is all the page must do at least.
 //
+// Then the main window over 5k cells with HTML labels: a lazy zoom step
+// (the preview that scales the drawn panes) and its one apply, beside a
+// bare zoomTo with its redraw (the floor of the apply); and a burst of 20
+// arrow presses on 1k selected cells, run as the one edit it becomes,
+// beside one moveCells of the same cells by the same distance (the floor).
+//
 //   npx tsx scripts/browser-bench.ts bench/zoom.browser.bench.ts
-import { Graph } from '../app/public/vantrel/js/qzgraph';
+import { Editor, EditorUi, Graph } from '../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
 import { container, settle } from './page';
 import { formatTable } from './table';
-import { bestOf } from './timing';
+import { best, bestOf } from './timing';
 
 const COLUMNS = 100;
 const STEPS = 6;
@@ -66,6 +72,94 @@ function run(n: number): string[] {
     (revalidation / floor).toFixed(1) + 'x'];
 }
 
+const WINDOW_CELLS = 5000;
+const SELECTED = 1000;
+const PRESSES = 20;
+const RUNS = 5;
+
+/** A main window over n vertices with HTML labels, every fifth joined to the one below it. */
+function buildWindow(n: number): { ui: EditorUi; vertices: qzCell[]; div: HTMLElement } {
+  const div = container();
+  const ui = new EditorUi(new Editor(), div);
+  const graph = ui.editor.graph;
+  const vertices: qzCell[] = [];
+  graph.getModel().beginUpdate();
+  try {
+    for (let i = 0; i < n; i++) {
+      vertices.push(graph.insertVertex(null, null, 'Cell <b>' + i + '</b>', (i % COLUMNS) * 60, Math.floor(i / COLUMNS) * 40, 50, 30,
+        'html=1;whiteSpace=wrap'));
+    }
+    for (let i = 0; i + COLUMNS < n; i += 5) graph.insertEdge(null, null, '', vertices[i], vertices[i + COLUMNS]);
+  } finally {
+    graph.getModel().endUpdate();
+  }
+  settle();
+  return { ui, vertices, div };
+}
+
+/** A key press as the page delivers it to the window's key handler. */
+function pressKey(keyCode: number): void {
+  const evt = new KeyboardEvent('keydown', { bubbles: true, cancelable: true });
+  Object.defineProperty(evt, 'keyCode', { value: keyCode });
+  document.body.dispatchEvent(evt);
+}
+
+function windowRows(): string[][] {
+  const { ui, vertices, div } = buildWindow(WINDOW_CELLS);
+  const graph = ui.editor.graph;
+  const zoom = ui.canvasZoom!;
+  const fmt = (ms: number) => (ms < 10 ? ms.toFixed(2) : ms.toFixed(1));
+
+  // Alternating in and out, so that every run starts at scale 1 or 1.2.
+  let zoomIn = true;
+  const preview = bestOf(RUNS, () => {
+    const t0 = performance.now();
+    graph.lazyZoom!(zoomIn);
+    settle();
+    const ms = performance.now() - t0;
+    zoom.apply();
+    settle();
+    zoomIn = !zoomIn;
+    return ms;
+  });
+  const apply = bestOf(RUNS, () => {
+    graph.lazyZoom!(zoomIn);
+    settle();
+    const t0 = performance.now();
+    zoom.apply();
+    settle();
+    zoomIn = !zoomIn;
+    return performance.now() - t0;
+  });
+  let target = graph.view.scale === 1 ? 1.2 : 1;
+  const bare = best(RUNS, () => {
+    graph.zoomTo(target);
+    settle();
+    target = target === 1 ? 1.2 : 1;
+  });
+  graph.zoomTo(1);
+
+  const selected = vertices.slice(0, SELECTED);
+  graph.setSelectionCells(selected);
+  ui.diagramContainer.focus();
+  const burst = best(RUNS, () => {
+    for (let i = 0; i < PRESSES; i++) pressKey(i % 2 === 0 ? 39 : 40);
+    ui.arrowKeys!.run();
+    settle();
+  });
+  const move = best(RUNS, () => {
+    graph.moveCells(selected, PRESSES / 2, PRESSES / 2);
+    settle();
+  });
+  ui.destroy();
+  div.remove();
+  return [
+    [`zoom preview step (${WINDOW_CELLS} cells)`, fmt(preview), fmt(bare), (preview / bare).toFixed(2) + 'x'],
+    [`zoom apply (${WINDOW_CELLS} cells)`, fmt(apply), fmt(bare), (apply / bare).toFixed(2) + 'x'],
+    [`${PRESSES}-press arrow burst (${SELECTED} selected)`, fmt(burst), fmt(move), (burst / move).toFixed(2) + 'x'],
+  ];
+}
+
 export default async function main(): Promise<void> {
   run(300);
   const rows = [run(1000), run(10000)];
@@ -74,4 +168,7 @@ export default async function main(): Promise<void> {
     ['cells', 'transform alone ms', 'by transform ms', 'ratio', 'by revalidation ms', 'ratio'],
     ...rows,
   ]));
+  console.log('');
+  console.log('The main window, best of ' + RUNS + '; floors: a bare zoomTo with its redraw, and one moveCells of the selection');
+  console.log(formatTable([['case', 'ms', 'floor ms', 'ratio'], ...windowRows()]));
 }
