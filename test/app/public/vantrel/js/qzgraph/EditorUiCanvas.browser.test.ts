@@ -5,35 +5,23 @@
 // growing canvas: one page for an empty diagram, the padding, a new page
 // when a cell is dragged past the first page's edge, one validation for a
 // change of scale.
-import { page } from 'vitest/browser';
-import { Editor, EditorUi, type Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
+import type { EditorUi, Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { qzEventObject } from '../../../../../../app/public/vantrel/library/events/qzEventObject';
 import { realDrag, realPointer, type PointerStep } from '../../../../../support/realPointer';
-import '../../../../../../app/public/vantrel/styles/corvane.css';
+import { windowsInPage } from './windowFixture';
 
+const makeWindow = windowsInPage();
 let ui: EditorUi;
 let graph: Graph;
 let container: HTMLElement;
 
-beforeAll(async () => {
-  await page.viewport(1200, 900);
-});
-
 beforeEach(() => {
-  const host = document.createElement('div');
-  host.className = 'testWindow';
-  host.style.cssText = 'position:absolute;left:0;top:0;width:1000px;height:700px;overflow:hidden';
-  document.body.appendChild(host);
-  ui = new EditorUi(new Editor(), host);
+  ui = makeWindow();
   graph = ui.editor.graph;
   container = graph.container!;
 });
 
 afterEach(async () => {
-  vi.useRealTimers();
-  while (ui.dialogs != null && ui.dialogs.length > 0) ui.dialogs.pop()!.close();
-  ui.destroy();
-  document.querySelectorAll('.testWindow').forEach((e) => e.remove());
   await realPointer([{ type: 'keyUp', key: 'Alt' }, { type: 'keyUp', key: 'Shift' }]);
 });
 

@@ -3,36 +3,27 @@
 // fake clock), reordering inside a stack, Alt+Shift+arrow connecting a
 // clone, the binding table key by key, the keys that stay reachable while a
 // label is edited, the read-only view's set, and the release of the window.
-import { page, userEvent } from 'vitest/browser';
+import { userEvent } from 'vitest/browser';
 import { Editor, EditorUi, type Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
-import '../../../../../../app/public/vantrel/styles/corvane.css';
+import { windowsInPage } from './windowFixture';
 
-let windows: EditorUi[] = [];
+const newWindow = windowsInPage();
 
-beforeAll(async () => {
-  await page.viewport(1200, 900);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  for (const ui of windows) {
-    while (ui.dialogs != null && ui.dialogs.length > 0) ui.dialogs.pop()!.close();
-    if (ui.editor != null) ui.destroy();
-  }
-  windows = [];
-  document.querySelectorAll('.testWindow').forEach((e) => e.remove());
-});
-
-function makeWindow(editor: Editor = new Editor()): EditorUi {
-  const container = document.createElement('div');
-  container.className = 'testWindow';
-  container.style.cssText = 'position:absolute;left:0;top:0;width:1000px;height:700px;overflow:hidden';
-  document.body.appendChild(container);
-  const ui = new EditorUi(editor, container);
-  windows.push(ui);
+/** A window with the key focus in its diagram. */
+function makeWindow(editor?: Editor): EditorUi {
+  const ui = newWindow(editor);
   ui.diagramContainer.focus();
   return ui;
+}
+
+/** A window whose one vertex, at (100, 100) and 80 × 40, is selected. */
+function withSelectedVertex(): { ui: EditorUi; graph: Graph; cell: qzCell } {
+  const ui = makeWindow();
+  const graph = ui.editor.graph;
+  const cell = graph.insertVertex(null, null, 'A', 100, 100, 80, 40);
+  graph.setSelectionCell(cell);
+  return { ui, graph, cell };
 }
 
 /** Presses the key (a Playwright key name) with the modifiers held. */
@@ -49,10 +40,7 @@ function geometry(cell: qzCell): [number, number, number, number] {
 
 describe('arrow keys on a fake clock', () => {
   it('merge a burst of presses into one edit 200 ms after the last; Shift steps by the grid', async () => {
-    const ui = makeWindow();
-    const graph = ui.editor.graph;
-    const cell = graph.insertVertex(null, null, 'A', 100, 100, 80, 40);
-    graph.setSelectionCell(cell);
+    const { ui, cell } = withSelectedVertex();
     ui.editor.undoManager.clear();
     vi.useFakeTimers();
     for (let i = 0; i < 5; i++) {
@@ -90,10 +78,7 @@ describe('arrow keys on a fake clock', () => {
   });
 
   it('undo and redo straight after a burst act on that burst, and nothing moves later', async () => {
-    const ui = makeWindow();
-    const graph = ui.editor.graph;
-    const cell = graph.insertVertex(null, null, 'A', 100, 100, 80, 40);
-    graph.setSelectionCell(cell);
+    const { ui, graph, cell } = withSelectedVertex();
     vi.useFakeTimers();
     await press('ArrowRight');
     await press('ArrowRight');
@@ -261,10 +246,7 @@ describe('the binding table', () => {
   });
 
   it('fires no binding while a dialog is open, arrows and Control+Z included', async () => {
-    const ui = makeWindow();
-    const graph = ui.editor.graph;
-    const cell = graph.insertVertex(null, null, 'A', 100, 100, 80, 40);
-    graph.setSelectionCell(cell);
+    const { ui, cell } = withSelectedVertex();
     const ran = recordBindings(ui);
     ui.showDialog(document.createElement('div'), 100, 50, false, false);
     ui.diagramContainer.focus();
@@ -329,10 +311,7 @@ describe('destroy', () => {
       remove.call(this, type, fn, options);
     };
     try {
-      const ui = makeWindow();
-      const graph = ui.editor.graph;
-      const cell = graph.insertVertex(null, null, 'A', 100, 100, 80, 40);
-      graph.setSelectionCell(cell);
+      const { ui, graph, cell } = withSelectedVertex();
       vi.useFakeTimers();
       await press('ArrowRight');
       graph.lazyZoom!(true);

@@ -3,20 +3,16 @@
 // in each of its cases, the page view and the scrollbars switched with the
 // drawing kept in place, the undoable page setup, undo while a label is
 // edited, and a document handed over by the window that opened this one.
-import { page, userEvent } from 'vitest/browser';
+import { userEvent } from 'vitest/browser';
 import {
   ChangePageSetup, configuration, Editor, EditorUi, OpenFile, uiText, type Graph,
 } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
 import { qzUtils } from '../../../../../../app/public/vantrel/library/util/qzUtils';
-import '../../../../../../app/public/vantrel/styles/corvane.css';
+import { windowsInPage } from './windowFixture';
 
-let windows: EditorUi[] = [];
+const makeWindow = windowsInPage();
 let savedParams: Record<string, string | undefined>;
-
-beforeAll(async () => {
-  await page.viewport(1200, 900);
-});
 
 beforeEach(() => {
   savedParams = configuration().urlParams;
@@ -25,23 +21,7 @@ beforeEach(() => {
 
 afterEach(() => {
   configuration().urlParams = savedParams;
-  for (const ui of windows) {
-    while (ui.dialogs != null && ui.dialogs.length > 0) ui.dialogs.pop()!.close();
-    if (ui.editor != null) ui.destroy();
-  }
-  windows = [];
-  document.querySelectorAll('.testWindow').forEach((e) => e.remove());
 });
-
-function makeWindow(editor: Editor = new Editor()): EditorUi {
-  const host = document.createElement('div');
-  host.className = 'testWindow';
-  host.style.cssText = 'position:absolute;left:0;top:0;width:1000px;height:700px;overflow:hidden';
-  document.body.appendChild(host);
-  const ui = new EditorUi(editor, host);
-  windows.push(ui);
-  return ui;
-}
 
 /** Where a model point shows, relative to the container's top left corner. */
 function onScreen(graph: Graph, x: number, y: number): [number, number] {

@@ -40,3 +40,32 @@ export function centreOf(elt: Element): [number, number] {
   const r = elt.getBoundingClientRect();
   return [r.left + r.width / 2, r.top + r.height / 2];
 }
+
+/**
+ * Main windows made on demand, each in a 1000 × 700 container at the
+ * page's top-left corner; after each test the fake clock is put back and
+ * every window made is released with its dialogs, and its container removed.
+ */
+export function windowsInPage(): (editor?: Editor) => EditorUi {
+  let made: Array<[EditorUi, HTMLElement]> = [];
+  beforeAll(async () => {
+    await page.viewport(1200, 900);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    for (const [ui, container] of made) {
+      while (ui.dialogs != null && ui.dialogs.length > 0) ui.dialogs.pop()!.close();
+      if (ui.editor != null) ui.destroy();
+      container.remove();
+    }
+    made = [];
+  });
+  return (editor = new Editor()) => {
+    const container = document.createElement('div');
+    container.style.cssText = 'position:absolute;left:0;top:0;width:1000px;height:700px;overflow:hidden';
+    document.body.appendChild(container);
+    const ui = new EditorUi(editor, container);
+    made.push([ui, container]);
+    return ui;
+  };
+}
