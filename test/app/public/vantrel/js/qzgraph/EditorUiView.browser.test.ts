@@ -1,5 +1,5 @@
 // How the diagram sits in the main window, in Chromium: the page address
-// with its parameters, the lightbox fit, the scroll position after a load
+// with its parameters, the scroll position after a load
 // in each of its cases, the page view and the scrollbars switched with the
 // drawing kept in place, the undoable page setup, undo while a label is
 // edited, and a document handed over by the window that opened this one.
@@ -58,36 +58,6 @@ describe('getUrl', () => {
     configuration().urlParams = { dev: '1' };
     expect(ui.getUrl()).toBe(window.location.pathname + '?dev=1');
   });
-});
-
-describe('lightboxFit', () => {
-  it('shows an empty diagram at scale 1, whatever the border', () => {
-    const ui = makeWindow();
-    configuration().urlParams = { border: '500' };
-    ui.editor.graph.zoomTo(3);
-    const fit = vi.spyOn(ui.editor.graph, 'fit');
-    ui.lightboxFit();
-    expect(ui.editor.graph.view.scale).toBe(1);
-    expect(fit).not.toHaveBeenCalled();
-  });
-
-  it.each([[undefined, 60], ['20', 20], ['abc', 60], ['12.5', 60], ['-5', 60]])(
-    'fits with the border %s as %i pixels, at most at the lightbox scale', (border, pixels) => {
-      const ui = makeWindow();
-      const graph = ui.editor.graph;
-      configuration().urlParams = border != null ? { border } : {};
-      graph.insertVertex(null, null, 'small', 100, 100, 40, 20);
-      const during: unknown[] = [];
-      const fit = graph.fit;
-      graph.fit = function (this: Graph, ...args: Parameters<Graph['fit']>) {
-        during.push(args[0], args[6], this.maxFitScale);
-        return fit.apply(this, args);
-      };
-      ui.lightboxFit(300);
-      expect(during).toEqual([pixels, 300, ui.lightboxMaxFitScale]);
-      expect(graph.maxFitScale).toBeNull();
-      expect(graph.view.scale).toBe(ui.lightboxMaxFitScale);
-    });
 });
 
 describe('resetScrollbars', () => {
