@@ -133,8 +133,9 @@ describe('the clipboard commands on rich text', () => {
   async function editBoldWord(): Promise<{ cell: qzCell; textarea: HTMLElement }> {
     const cell = graph.insertVertex(null, null, 'one <b>two</b> three', 100, 100, 200, 60, 'html=1');
     const state = graph.view.getState(cell)!;
-    const r = graph.container!.getBoundingClientRect();
-    await realClick(r.left + state.getCenterX(), r.top + state.getCenterY(), 2);
+    const c = graph.container!;
+    const r = c.getBoundingClientRect();
+    await realClick(r.left + state.getCenterX() - c.scrollLeft, r.top + state.getCenterY() - c.scrollTop, 2);
     const textarea = graph.cellEditor.textarea!;
     const range = document.createRange();
     range.selectNodeContents(textarea.querySelector('b')!);

@@ -267,8 +267,6 @@ describe('the binding table', () => {
       ['z', ['Control']], ['y', ['Control']], ['u', ['Control']], [',', ['Control']], ['.', ['Control']],
       ['b', ['Control']], ['i', ['Control']], ['b', ['Control', 'Shift']], ['a', ['Control']], ['Delete', []],
     ];
-    // The label editor edits a label as rich text when it is HTML.
-    graph.cellEditor.isContentEditing = () => graph.isEditing() && graph.isHtmlLabel(graph.cellEditor.getEditingCell());
     const pressed = async (cell: qzCell) => {
       graph.startEditingAtCell(cell);
       graph.cellEditor.textarea.focus();
