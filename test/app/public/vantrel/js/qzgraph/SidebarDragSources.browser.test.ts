@@ -186,7 +186,7 @@ describe('Dragging palette items', () => {
     graph.refresh();
     const end = graph.view.getState(edge)!.absolutePoints!.at(-1)!;
     const r = graph.container!.getBoundingClientRect();
-    const p = { x: r.left + end.x, y: r.top + end.y };
+    const p = { x: r.left - graph.container!.scrollLeft + end.x, y: r.top - graph.container!.scrollTop + end.y };
     await realPointer(pressAndMove(item(), { x: p.x - 20, y: p.y - 6 }));
     await realPointer([{ type: 'move', ...p, steps: 2 }]);
     expect([inContainer(ds.roundSource), inContainer(ds.roundTarget), ds.direction]).toEqual([false, true, 'south']);

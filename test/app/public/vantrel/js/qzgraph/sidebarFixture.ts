@@ -63,7 +63,7 @@ export interface PaletteWindow extends SidebarWindow {
   palette: HTMLElement;
   /** The cells of every "cellsInserted" since the last `reset`. */
   inserted: qzCell[][];
-  /** An empty diagram at scale 0.8 translated by (30, 20), grid 10, an empty palette, nothing recorded. */
+  /** An empty diagram at scale 0.8 with its origin shown at (24, 16), grid 10, an empty palette, nothing recorded. */
   reset: () => void;
 }
 
@@ -81,8 +81,10 @@ export function paletteWindow(): PaletteWindow {
     palette.replaceChildren();
     graph.getModel().clear();
     graph.view.scaleAndTranslate(0.8, 30, 20);
-    graph.container!.scrollLeft = 0;
-    graph.container!.scrollTop = 0;
+    // The canvas keeps its margin before the first page: scrolled so that the origin shows where (30, 20) puts it.
+    const { translate: t, scale: s } = graph.view;
+    graph.container!.scrollLeft = Math.round((t.x - 30) * s);
+    graph.container!.scrollTop = Math.round((t.y - 20) * s);
     graph.setGridSize(10);
   };
   return { ...w, graph, palette, inserted, reset };
