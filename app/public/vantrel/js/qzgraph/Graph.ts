@@ -155,6 +155,11 @@ export class Graph extends qzGraph {
   declare mathEnabled: boolean;
   /** The diagram's external fonts, in the order they were added; none until the first. */
   declare extFonts: ExtFont[] | null;
+  /**
+   * How deep action links may open each other: a link that opens itself
+   * through the window would otherwise run without end.
+   */
+  declare maxCustomLinkDepth: number;
 
   constructor(container?: HTMLElement | null, model?: qzGraphModel | null, renderHint?: any,
     stylesheet?: qzStylesheet | null, themes?: Record<string, Element> | null, standalone?: boolean | null) {
@@ -421,6 +426,7 @@ Object.assign(Graph.prototype, {
   currentStyle: null,
   mathEnabled: false,
   extFonts: null,
+  maxCustomLinkDepth: 16,
 } satisfies Partial<Graph>);
 
 // The handlers' tolerances for fingers follow the touch style the class has now.

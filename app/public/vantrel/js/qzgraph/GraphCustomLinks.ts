@@ -1,29 +1,71 @@
 /**
- * Custom links that follow copies. An action link ("data:action/json,"
+ * Custom links, tags and highlighting. An action link ("data:action/json,"
  * followed by a JSON object with a list of actions) names cells of the
- * diagram by id, in a cell's link or in an anchor of its HTML label. When
- * cells are copied, the ids that name copied cells must name their copies:
- * every copy path rewrites the links of the copies through the cell mapping
- * (old id to new id, the empty text for a clone that was never inserted).
+ * diagram by id or by tag, in a cell's link or in an anchor of its HTML
+ * label; following it opens further links, then shows, hides and toggles
+ * cells in one undoable step, then selects, highlights and scrolls to
+ * cells.
  *
- * Rewriting never fails: text that is not an action link, JSON that does not
- * parse and objects without a list of actions stay as they are, so that a
- * broken link never stops a paste.
+ * When cells are copied, the ids that name copied cells must name their
+ * copies: every copy path rewrites the links of the copies through the cell
+ * mapping (old id to new id, the empty text for a clone that was never
+ * inserted). Rewriting never fails: text that is not an action link, JSON
+ * that does not parse and objects without a list of actions stay as they
+ * are, so that a broken link never stops a paste.
+ *
+ * Tags are words in an attribute of a cell's XML value ("tags" unless the
+ * caller names another), separated by blanks and compared in any case.
  */
 import type { qzCell } from '../../library/model/qzCell';
+import { qzCellHighlight } from '../../library/handler/qzCellHighlight';
+import { qzConstants } from '../../library/util/qzConstants';
+import { looseEquals } from '../../library/util/qzLoose';
+import { qzUtils } from '../../library/util/qzUtils';
 import { isNode } from '../../library/util/qzXmlUtils';
 import type { Graph } from './Graph';
 import type { CellMapping } from './GraphTransfer';
 import { parseLabelMarkup } from './labelMarkup';
+import { linkScheme } from './linkSchemes';
+import { uiText } from './uiText';
 
 export const ACTION_LINK_PREFIX = 'data:action/json,';
 
 /** The members of an action that address cells; "open" holds a link and stays. */
 const CELL_SET_MEMBERS = ['toggle', 'show', 'hide', 'select', 'highlight', 'scroll'];
 
+/** The addresses an action link may open outside the window: web pages and mail. */
+const OPENABLE_SCHEMES = new Set(['http', 'https', 'mailto']);
+
+/** How long a highlight fades before it is removed, in milliseconds. */
+const HIGHLIGHT_FADE = 1200;
+
 function isPlainObject(value: unknown): value is Record<string, any> {
   return value != null && typeof value === 'object' && !Array.isArray(value);
 }
+
+/** A finite number, or none for anything else (a link's members come from the file). */
+function finiteNumber(value: unknown): number | null {
+  if (value == null || value === '') return null;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The cells in their order, each once. */
+function distinct(cells: qzCell[]): qzCell[] {
+  return cells.length < 2 ? cells : Array.from(new Set(cells));
+}
+
+/**
+ * What one run of action links shares with the links it opens: how deep
+ * they are nested, and whether a nested link failed, which stops every
+ * link around it before it changes anything.
+ */
+interface CustomLinkRun {
+  depth: number;
+  failed: boolean;
+}
+
+const runs = new WeakMap<Graph, CustomLinkRun>();
 
 export function isActionLink(link: string | null | undefined): link is string {
   return typeof link === 'string' && link.startsWith(ACTION_LINK_PREFIX);
@@ -46,6 +88,220 @@ function setDetachedAttribute(cell: qzCell, name: string, value: string): void {
 }
 
 export const customLinkOperations = {
+  /**
+   * Runs an action link: its "open" members first, then "toggle", "show"
+   * and "hide" in one model transaction (tags there also reach layers),
+   * then "select", "highlight" and "scroll"; any other text is ignored.
+   * JSON that does not parse, and links nested deeper than
+   * `maxCustomLinkDepth` (an "open" that leads back to its own link), fail
+   * with an error for the caller, before any cell changes.
+   */
+  handleCustomLink(this: Graph, href: string | null | undefined): void {
+    if (!isActionLink(href)) return;
+    const link: unknown = JSON.parse(href.substring(ACTION_LINK_PREFIX.length));
+    if (!isPlainObject(link) || !Array.isArray(link['actions'])) return;
+    const actions = link['actions'].filter(isPlainObject);
+
+    let run = runs.get(this);
+    const outermost = run == null;
+    if (run == null) {
+      run = { depth: 0, failed: false };
+      runs.set(this, run);
+    }
+    if (run.depth >= this.maxCustomLinkDepth) throw new Error(uiText('linkLoop'));
+    run.depth++;
+    try {
+      if (!this.openCustomLinkActions(actions) || run.failed) {
+        run.failed = true;
+        return;
+      }
+    } finally {
+      run.depth--;
+      if (outermost) runs.delete(this);
+    }
+
+    this.model.beginUpdate();
+    try {
+      for (const action of actions) {
+        if (isPlainObject(action['toggle'])) this.toggleCells(this.getCellsForAction(action['toggle'], true));
+        if (isPlainObject(action['show'])) this.setCellsVisible(this.getCellsForAction(action['show'], true), true);
+        if (isPlainObject(action['hide'])) this.setCellsVisible(this.getCellsForAction(action['hide'], true), false);
+      }
+    } finally {
+      this.model.endUpdate();
+    }
+
+    for (const action of actions) {
+      let targets: qzCell[] = [];
+      const select = action['select'];
+      if (isPlainObject(select) && this.isEnabled()) {
+        targets = this.getCellsForAction(select);
+        this.setSelectionCells(targets);
+      }
+      const highlight = action['highlight'];
+      if (isPlainObject(highlight)) {
+        targets = this.getCellsForAction(highlight);
+        this.highlightCells(targets, typeof highlight['color'] === 'string' ? highlight['color'] : null,
+          finiteNumber(highlight['duration']), finiteNumber(highlight['opacity']));
+      }
+      if (isPlainObject(action['scroll'])) targets = this.getCellsForAction(action['scroll']);
+      if (targets.length > 0) this.scrollCellToVisible(targets[0]);
+    }
+  },
+
+  /**
+   * Opens the "open" members of the actions in order and answers whether
+   * the link may go on: a custom link goes to the window (`customLinkClicked`),
+   * whose failure stops it; web and mail addresses open through `openLink`,
+   * and other addresses (scripts, files) are not opened.
+   */
+  openCustomLinkActions(this: Graph, actions: Array<Record<string, any>>): boolean {
+    for (const action of actions) {
+      const open = action['open'];
+      if (typeof open !== 'string') continue;
+      if (this.isCustomLink(open)) {
+        if (!this.customLinkClicked(open)) return false;
+      } else {
+        const address = this.getAbsoluteUrl(open);
+        const scheme = linkScheme(address);
+        if (address != null && scheme != null && OPENABLE_SCHEMES.has(scheme.toLowerCase())) this.openLink(address);
+      }
+    }
+    return true;
+  },
+
+  /**
+   * The cells a cell set addresses, each once: those of its "cells" list,
+   * then those that carry all of its "tags" (layers too, when includeLayers).
+   */
+  getCellsForAction(this: Graph, action: Record<string, any> | null | undefined, includeLayers?: boolean): qzCell[] {
+    if (action == null) return [];
+    return distinct(this.getCellsById(action['cells']).concat(this.getCellsForTags(action['tags'], null, null, includeLayers)));
+  },
+
+  /**
+   * The cells with these ids, in the order of the ids; "*" stands for
+   * every cell below the current layer (not the layer itself). Ids that
+   * name no cell are skipped.
+   */
+  getCellsById(this: Graph, ids: unknown): qzCell[] {
+    const result: qzCell[] = [];
+    if (!Array.isArray(ids)) return result;
+    const model = this.model;
+    for (const id of ids) {
+      if (id === '*') {
+        const layer = this.getDefaultParent();
+        for (const cell of model.getDescendants(layer)) if (cell !== layer) result.push(cell);
+      } else if (typeof id === 'string' || typeof id === 'number') {
+        const cell = model.getCell(String(id));
+        if (cell != null) result.push(cell);
+      }
+    }
+    return result;
+  },
+
+  /**
+   * The vertices and edges among cells (default: the whole model), and the
+   * layers with includeLayers, whose tags in the attribute propertyName
+   * (default "tags") include every requested tag, in any case. An empty
+   * list addresses every candidate, a list of empty texts only every
+   * candidate with tags; no list addresses none.
+   */
+  getCellsForTags(this: Graph, tagList: unknown, cells?: qzCell[] | null, propertyName?: string | null,
+    includeLayers?: boolean | null): qzCell[] {
+    const result: qzCell[] = [];
+    if (!Array.isArray(tagList)) return result;
+    const model = this.model;
+    const requested = new Set<string>();
+    for (const tag of tagList) {
+      const text = typeof tag === 'string' ? tag : tag != null ? String(tag) : '';
+      if (text.length > 0) requested.add(text.toLowerCase());
+    }
+    const wanted = Array.from(requested);
+    const all = tagList.length === 0;
+    const name = propertyName ?? 'tags';
+    for (const cell of cells ?? model.getDescendants(model.getRoot())) {
+      if (!(model.isVertex(cell) || model.isEdge(cell) || (includeLayers && model.isLayer(cell)))) continue;
+      const value: any = cell.value;
+      const text = isNode(value) ? value.getAttribute(name) : null;
+      const tags = text != null ? text.trim() : '';
+      if (tags.length === 0) {
+        if (all) result.push(cell);
+      } else if (wanted.length === 0) {
+        result.push(cell);
+      } else {
+        const own = new Set(tags.toLowerCase().split(' '));
+        if (wanted.every((tag) => own.has(tag))) result.push(cell);
+      }
+    }
+    return result;
+  },
+
+  /** Inverts the visibility of each cell (counted once) in one undoable step. */
+  toggleCells(this: Graph, cells: qzCell[]): void {
+    const model = this.model;
+    model.beginUpdate();
+    try {
+      for (const cell of distinct(cells)) model.setVisible(cell, !model.isVisible(cell));
+    } finally {
+      model.endUpdate();
+    }
+  },
+
+  /** Makes each cell visible or invisible in one undoable step. */
+  setCellsVisible(this: Graph, cells: qzCell[], visible: boolean): void {
+    const model = this.model;
+    model.beginUpdate();
+    try {
+      for (const cell of cells) model.setVisible(cell, visible);
+    } finally {
+      model.endUpdate();
+    }
+  },
+
+  highlightCells(this: Graph, cells: qzCell[], color?: string | null, duration?: number | null, opacity?: number | null): void {
+    for (const cell of cells) this.highlightCell(cell, color, duration, opacity);
+  },
+
+  /**
+   * Outlines the cell's state (none without a state) 4 pixels wider than
+   * its stroke, at least 5, for duration milliseconds (1000 by default);
+   * then the outline fades out and is removed.
+   */
+  highlightCell(this: Graph, cell: qzCell, color?: string | null, duration?: number | null, opacity?: number | null): void {
+    const state = this.view.getState(cell);
+    if (state == null) return;
+    const stroke = finiteNumber(qzUtils.getValue(state.style, qzConstants.STYLE_STROKEWIDTH, 1)) ?? 1;
+    const hl = new qzCellHighlight(this, color ?? qzConstants.DEFAULT_VALID_COLOR, Math.max(5, stroke + 4), false);
+    if (opacity != null) hl.opacity = opacity;
+    hl.highlight(state);
+    setTimeout(() => {
+      const node = hl.shape?.node as SVGElement | HTMLElement | null | undefined;
+      if (node != null) {
+        qzUtils.setPrefixedStyle(node.style, 'transition', `all ${HIGHLIGHT_FADE}ms ease-in-out`);
+        node.style.opacity = '0';
+      }
+      setTimeout(() => hl.destroy(), HIGHLIGHT_FADE);
+    }, duration ?? 1000);
+  },
+
+  /**
+   * Without a default parent set, makes the first layer that is not locked
+   * the layer for new cells; with all layers locked it stays unset.
+   */
+  selectUnlockedLayer(this: Graph): void {
+    if (this.defaultParent != null) return;
+    const model = this.model;
+    const root = model.getRoot();
+    for (let i = 0, n = model.getChildCount(root); i < n; i++) {
+      const layer = model.getChildAt(root, i)!;
+      if (!looseEquals(qzUtils.getValue(this.getCellStyle(layer), 'locked', '0'), '1')) {
+        this.setDefaultParent(layer);
+        return;
+      }
+    }
+  },
+
   /**
    * Rewrites the custom links of the cells and of everything inside them,
    * so that links inside copied groups name the copies too.
