@@ -19,6 +19,8 @@ declare module '../qzgraph/configurationDefaults' {
     GRAPH_IMAGE_PATH: string;
     /** The icon-search service, asked with the keys q, p and c; none switches the online icon search off. */
     ICONSEARCH_PATH: string | null;
+    /** The help article on placeholders, linked from the edit data dialog while the window is online. */
+    PLACEHOLDER_HELP_URL: string | null;
   }
 }
 
@@ -28,6 +30,7 @@ const applicationDefaults: ConfigurationDefaults = [
   ['GRAPH_IMAGE_PATH', () => 'img'],
   // The application ships without an icon-search service.
   ['ICONSEARCH_PATH', () => null],
+  ['PLACEHOLDER_HELP_URL', () => 'https://www.vantrel.app/doc/faq/placeholders'],
 ];
 
 /** Gives every application global that is not set its default. */

@@ -50,6 +50,10 @@
  *    copies and synchronising the current file; the one codec of patches;
  *    the busy indicator, made before the window's parts; the "synchronize"
  *    command.
+ * 18. The main window: page links and action links followed from the
+ *    window's graph, with their failures shown; the edit data dialog shows
+ *    the page's id for the diagram's root and links to the help on
+ *    placeholders.
  */
 import { qzCodecRegistry } from '../../library/io/qzCodecRegistry';
 import { qzMarker } from '../../library/shape/qzMarker';
@@ -58,6 +62,7 @@ import { qzGraphView } from '../../library/view/qzGraphView';
 import { ChangePageSetup } from '../qzgraph/ChangePageSetup';
 import { Editor } from '../qzgraph/Editor';
 import { EditorUi } from '../qzgraph/EditorUi';
+import { EditDataDialog } from '../qzgraph/dialogs/EditDataDialog';
 import { Graph } from '../qzgraph/Graph';
 import { addOperations } from '../qzgraph/operationTables';
 import {
@@ -72,6 +77,8 @@ import {
 } from './EditorDocumentAttributes';
 import { initMath, mathDefaults, mathOperations, typesetOnSizeChange } from './EditorMath';
 import { editorClassSettings, editorDocumentSettings } from './EditorSettings';
+import { customLinkWindowOperations, installCustomLinkClicks } from './EditorUiCustomLinks';
+import { displayIdWithPage, setPlaceholderHelp } from './EditDataDialogSetup';
 import { webFontDefaults, webFontOperations } from './EditorWebFonts';
 import { fastCompress, fastDecompress } from './fastCompression';
 import { defaultThemeDefaults, defaultThemeOperations } from './GraphDefaultTheme';
@@ -228,3 +235,12 @@ replaceOperation(Actions.prototype, 'init', (previous) => function (this: Action
   const ui = this.editorUi;
   this.addAction('synchronize', () => ui.synchronizeCurrentFile(false));
 });
+
+// 18. The main window's links and the edit data dialog.
+addOperations(EditorUi.prototype, [customLinkWindowOperations]);
+replaceOperation(EditorUi.prototype, 'init', (previous) => function (this: EditorUi) {
+  installCustomLinkClicks(this);
+  setPlaceholderHelp(this);
+  previous.call(this);
+});
+replaceOperation(EditDataDialog, 'getDisplayIdForCell', displayIdWithPage);

@@ -25,8 +25,10 @@ import type { qzCell } from '../../library/model/qzCell';
 import type { qzCellState } from '../../library/view/qzCellState';
 import { qzGraphModel } from '../../library/model/qzGraphModel';
 import type { qzStylesheet } from '../../library/style/qzStylesheet';
+import { qzOutline } from '../../library/overlay/qzOutline';
 import { qzMorphing } from '../../library/ui/qzMorphing';
 import { qzPopupMenu } from '../../library/ui/qzPopupMenu';
+import type { qzWindow } from '../../library/ui/qzWindow';
 import { qzClient } from '../../library/util/qzClient';
 import { replaceOperation } from '../../library/util/qzOperations';
 import { Actions } from './Actions';
@@ -82,6 +84,8 @@ export class EditorUi extends qzEventSource {
   static override readonly className: string = 'EditorUi';
   /** The template catalogue that the New dialog reads when it is given none; none for its own. */
   static templateFile: string | null = null;
+  /** The compact layout of the window, whose panels and toolbars are lower. */
+  static compactUi = false;
 
   // Per instance, set by the constructor.
   /** Run in order by `destroy`. */
@@ -648,6 +652,11 @@ export class EditorUi extends qzEventSource {
     } finally {
       graph.maxFitScale = previous;
     }
+  }
+
+  /** The outline of the diagram for the outline window, not yet drawn; the window draws it into its content. */
+  createOutline(_wnd?: qzWindow | null): qzOutline {
+    return new qzOutline(this.editor.graph);
   }
 
   /** Records the menu opened from the element, so that a press elsewhere hides it. */

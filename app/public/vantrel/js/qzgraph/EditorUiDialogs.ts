@@ -10,7 +10,9 @@ import { qzImage } from '../../library/util/qzImage';
 import { qzUtils } from '../../library/util/qzUtils';
 import { htmlEntities } from '../../library/util/qzXmlUtils';
 import type { EditorUi } from './EditorUi';
+import type { qzCell } from '../../library/model/qzCell';
 import { ColorDialog } from './dialogs/ColorDialog';
+import { EditDataDialog } from './dialogs/EditDataDialog';
 import { Dialog, type DialogCloseCallback, type DialogResizeCallback } from './dialogs/Dialog';
 import { ErrorDialog } from './dialogs/ErrorDialog';
 import { FilenameDialog } from './dialogs/FilenameDialog';
@@ -126,6 +128,14 @@ export const dialogOperations = {
         }
       }, 0);
     }
+  },
+
+  /** The data of the cell (a shape, a layer or the diagram's root) in the edit data dialog. */
+  showDataDialog(this: EditorUi, cell: qzCell | null | undefined): void {
+    if (cell == null) return;
+    const dlg = new EditDataDialog(this, cell);
+    this.showDialog(dlg.container, 480, 420, true, true);
+    dlg.init();
   },
 
   /** The colour dialog for the colour ("none" when none is given); apply gets the chosen colour. */

@@ -68,7 +68,6 @@ export class EditDataDialog {
     form.table.style.width = '100%';
     const id = EditDataDialog.getDisplayIdForCell(ui, cell);
     const idRows = id != null ? 1 : 0;
-    let addButton: HTMLButtonElement;
 
     if (id != null) {
       const idText = document.createElement('div');
@@ -135,6 +134,7 @@ export class EditDataDialog {
     nameInput.style.width = '100%';
     nameInput.style.boxSizing = 'border-box';
     newRow.appendChild(nameInput);
+    const addButton = createDialogButton(uiText('addProperty'), () => addProperty());
 
     const addProperty = (): void => {
       const name = nameInput.value;
@@ -163,7 +163,6 @@ export class EditDataDialog {
       addButton.disabled = true;
       nameInput.value = '';
     };
-    addButton = createDialogButton(uiText('addProperty'), addProperty);
     addButton.setAttribute('title', uiText('addProperty'));
     addButton.disabled = true;
     addButton.style.cssText = 'position:absolute;right:0;top:0;width:144px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;';

@@ -14,3 +14,8 @@ export type { TextareaButton } from './TextareaDialog';
 export { appendWithCancel, createDialogButton } from './dialogButtons';
 export { addPageFormatPanel, getFormats } from './pageFormatPanel';
 export type { PageFormatAccessor, PaperFormat } from './pageFormatPanel';
+export { EditDataDialog } from './EditDataDialog';
+export { LinkDialog } from './LinkDialog';
+export { OutlineWindow } from './OutlineWindow';
+export { LayersWindow } from './LayersWindow';
+export { keepWindowInPage, WINDOW_BOTTOM_MARGIN } from './windowPlacement';

@@ -1,0 +1,53 @@
+/**
+ * The main window's custom links: a page link ("data:page/id," and a
+ * page's id) shows that page; every other custom link is the graph's (an
+ * action link). A link that fails, a page link to no page or an action
+ * link whose JSON does not parse among them, is shown as an error and
+ * reported as not handled, so that an action link that opens it stops
+ * before it changes anything.
+ */
+import { qzResources } from '../../library/util/qzResources';
+import { replaceOperation } from '../../library/util/qzOperations';
+import type { EditorUi } from '../qzgraph/EditorUi';
+import type { Graph } from '../qzgraph/Graph';
+import { configuration } from '../qzgraph/configurationDefaults';
+
+export const PAGE_LINK_PREFIX = 'data:page/id,';
+
+declare module '../qzgraph/EditorUi' {
+  interface EditorUi {
+    /** Follows a custom link; fails with "pageNotFound" for a page link that names no page. */
+    handleCustomLink(href: string): void;
+    /** Whether the window works without online services (no help links then). */
+    isOffline(): boolean;
+  }
+}
+
+export const customLinkWindowOperations = {
+  handleCustomLink(this: EditorUi, href: string): void {
+    if (href.startsWith(PAGE_LINK_PREFIX)) {
+      const page = this.getPageById(href.substring(PAGE_LINK_PREFIX.length));
+      if (page == null) throw new Error(qzResources.get('pageNotFound') ?? 'Page not found');
+      this.selectPage(page);
+    } else {
+      this.editor.graph.handleCustomLink(href);
+    }
+  },
+
+  isOffline(this: EditorUi): boolean {
+    return configuration().urlParams['offline'] === '1';
+  },
+};
+
+/** The window's graph hands its custom links to the window, which reports their failures. */
+export function installCustomLinkClicks(ui: EditorUi): void {
+  replaceOperation(ui.editor.graph, 'customLinkClicked', () => function (this: Graph, link: string): boolean {
+    try {
+      ui.handleCustomLink(link);
+      return true;
+    } catch (e) {
+      ui.handleError(e as Error);
+      return false;
+    }
+  });
+}

@@ -1,0 +1,358 @@
+/**
+ * The layers window: the layers of the diagram, topmost first, each with
+ * its lock and its visibility; a click makes a layer the current one (new
+ * cells go there), a double click renames it, and rows are dragged (or
+ * moved by their arrows) to reorder the layers. Its toolbar removes,
+ * duplicates, adds and edits the data of the current layer and moves the
+ * selected cells into another layer.
+ *
+ * The list is rebuilt on every change of the model: one pass over the
+ * layers, however many cells they hold.
+ */
+import { qzEvent } from '../../../library/events/qzEvent';
+import { qzCell } from '../../../library/model/qzCell';
+import { qzPopupMenu } from '../../../library/ui/qzPopupMenu';
+import { qzWindow } from '../../../library/ui/qzWindow';
+import { qzClient } from '../../../library/util/qzClient';
+import { looseEquals } from '../../../library/util/qzLoose';
+import { replaceOperation } from '../../../library/util/qzOperations';
+import { qzRectangle } from '../../../library/util/qzRectangle';
+import { qzUtils } from '../../../library/util/qzUtils';
+import { Editor } from '../Editor';
+import { EditorUi } from '../EditorUi';
+import type { Graph } from '../Graph';
+import { uiText } from '../uiText';
+import { Dialog } from './Dialog';
+import { FilenameDialog } from './FilenameDialog';
+import { keepWindowInPage } from './windowPlacement';
+
+/** Whether the layer is locked: its state's style, or its computed style without a state. */
+function isLayerLocked(graph: Graph, layer: qzCell): boolean {
+  const state = graph.view.getState(layer);
+  const style = state != null ? state.style : graph.getCellStyle(layer);
+  return looseEquals(qzUtils.getValue(style, 'locked', '0'), '1');
+}
+
+/** A layer's name as the window shows it. */
+function layerLabel(graph: Graph, layer: qzCell): string {
+  const label = graph.convertValueToString(layer);
+  return label != null && label.length > 0 ? label : uiText('background');
+}
+
+/** Whether the page can drag elements (HTML drag and drop). */
+const DRAG_AND_DROP = typeof document !== 'undefined' && 'draggable' in document.createElement('div');
+
+export class LayersWindow {
+  window: qzWindow;
+  /** Rebuilds the list from the model, for instance when another page is shown. */
+  refreshLayers: () => void;
+  destroy: () => void;
+
+  constructor(editorUi: EditorUi, x: number, y: number, w: number, h: number) {
+    const graph = editorUi.editor.graph;
+    const model = graph.getModel();
+    const white = Dialog.backdropColor === 'white';
+    const toolbarHeight = EditorUi.compactUi ? 26 : 30;
+    let layerCount = 0;
+    let selectionLayer: qzCell | null = null;
+    let dragSource: HTMLElement | null = null;
+    let dropIndex: number | null = null;
+
+    const div = document.createElement('div');
+    div.style.cssText = 'position:absolute;left:0;top:0;right:0;bottom:0;overflow:auto;user-select:none;-webkit-user-select:none;';
+    div.style.background = white ? 'whiteSmoke' : Dialog.backdropColor;
+
+    const listDiv = document.createElement('div');
+    listDiv.className = 'cvLayersList';
+    listDiv.style.cssText = `position:absolute;left:0;right:0;top:0;bottom:${toolbarHeight + 7}px;overflow:auto;`;
+    listDiv.style.background = white ? '#dcdcdc' : Dialog.backdropColor;
+    div.appendChild(listDiv);
+
+    const toolbar = document.createElement('div');
+    toolbar.className = 'cvLayersToolbar';
+    toolbar.style.cssText = `position:absolute;left:0;right:0;bottom:0;height:${toolbarHeight}px;box-sizing:border-box;`
+      + 'border-top:1px solid #c0c0c0;padding:2px 0 0 4px;white-space:nowrap;overflow:hidden;';
+    div.appendChild(toolbar);
+
+    const enabledAtStart = graph.isEnabled();
+    const button = (sprite: string, fn: (evt: MouseEvent) => void, disabled: boolean): HTMLAnchorElement => {
+      const link = document.createElement('a');
+      link.className = disabled ? 'cvButton qzDisabled' : 'cvButton';
+      link.style.display = 'inline-block';
+      link.style.cursor = 'pointer';
+      const icon = document.createElement('div');
+      icon.className = 'cvSprite ' + sprite;
+      link.appendChild(icon);
+      qzEvent.addListener(link, 'click', (evt: MouseEvent) => {
+        fn(evt);
+        qzEvent.consume(evt);
+      });
+      toolbar.appendChild(link);
+      return link;
+    };
+
+    const removeLink = button('cvSprite-delete', () => {
+      if (!graph.isEnabled() || selectionLayer == null) return;
+      const layer = selectionLayer;
+      model.beginUpdate();
+      try {
+        const root = model.getRoot()!;
+        const index = root.getIndex(layer);
+        graph.removeCells([layer], false);
+        if (model.getChildCount(root) === 0) {
+          model.add(root, new qzCell());
+          graph.setDefaultParent(null);
+        } else if (index > 0 && index <= model.getChildCount(root)) {
+          graph.setDefaultParent(model.getChildAt(root, index - 1));
+        } else {
+          graph.setDefaultParent(null);
+        }
+      } finally {
+        model.endUpdate();
+      }
+    }, !enabledAtStart);
+
+    const insertLink = button('cvSprite-insert', (evt) => {
+      if (!graph.isEnabled() || graph.isSelectionEmpty()) return;
+      graph.popupMenuHandler?.hideMenu();
+      const menu = new qzPopupMenu((m: qzPopupMenu) => {
+        const root = model.getRoot();
+        for (let i = layerCount - 1; i >= 0; i--) {
+          const layer = model.getChildAt(root, i);
+          if (layer == null) continue;
+          const item = m.addItem(layerLabel(graph, layer), null, () => {
+            graph.moveCells(graph.getSelectionCells(), 0, 0, false, layer);
+          });
+          if (graph.getSelectionCount() === 1 && model.isAncestor(layer, graph.getSelectionCell())) {
+            m.addCheckmark(item, Editor.checkmarkImage);
+          }
+        }
+      });
+      menu.div.className += ' cvMenubarMenu';
+      menu.smartSeparators = true;
+      menu.showDisabled = true;
+      menu.autoExpand = true;
+      // The menu is made for one use.
+      replaceOperation(menu, 'hideMenu', (previous) => function (this: qzPopupMenu) {
+        previous.call(this);
+        this.destroy();
+      });
+      const offset = qzUtils.getOffset(insertLink);
+      menu.popup(offset.x, offset.y + insertLink.offsetHeight, null, evt);
+      editorUi.setCurrentMenu(menu);
+    }, true);
+    insertLink.setAttribute('title', uiText('moveSelectionTo', ['']).trim());
+
+    const dataLink = button('cvSprite-dots', () => {
+      if (graph.isEnabled() && selectionLayer != null) editorUi.showDataDialog(selectionLayer);
+    }, !enabledAtStart);
+
+    const duplicateLink = button('cvSprite-duplicate', () => {
+      if (!graph.isEnabled() || selectionLayer == null) return;
+      let copy: qzCell | null = null;
+      model.beginUpdate();
+      try {
+        copy = graph.cloneCell(selectionLayer);
+        graph.cellLabelChanged(copy, uiText('untitledLayer'));
+        copy.setVisible(true);
+        copy = graph.addCell(copy, model.getRoot());
+        graph.setDefaultParent(copy);
+      } finally {
+        model.endUpdate();
+      }
+      if (copy != null && !graph.isCellLocked(copy)) graph.selectAll(copy);
+    }, !enabledAtStart);
+
+    const addLink = button('cvSprite-plus', () => {
+      if (!graph.isEnabled()) return;
+      model.beginUpdate();
+      try {
+        const layer = graph.addCell(new qzCell(uiText('untitledLayer')), model.getRoot());
+        graph.setDefaultParent(layer);
+      } finally {
+        model.endUpdate();
+      }
+    }, !enabledAtStart);
+    addLink.setAttribute('title', uiText('addLayer'));
+
+    const rename = (layer: qzCell): void => {
+      if (!graph.isEnabled()) return;
+      const dlg = new FilenameDialog(editorUi, layerLabel(graph, layer), uiText('rename'), (name) => {
+        if (name != null) graph.cellLabelChanged(layer, name);
+      }, uiText('enterName'));
+      editorUi.showDialog(dlg.container, 300, 100, true, true);
+      dlg.init();
+    };
+
+    const addLayerRow = (index: number, label: string, layer: qzCell, defaultParent: qzCell): void => {
+      const enabled = graph.isEnabled();
+      const row = document.createElement('div');
+      row.className = 'cvLayersRow';
+      row.setAttribute('title', label);
+      row.style.cssText = 'overflow:hidden;position:relative;height:22px;box-sizing:border-box;padding:3px 0 0 4px;'
+        + 'white-space:nowrap;border-bottom:1px solid ' + (white ? '#c0c0c0' : '#505759') + ';';
+      if (enabled && DRAG_AND_DROP) {
+        row.setAttribute('draggable', 'true');
+        row.style.cursor = 'move';
+      }
+
+      const lock = document.createElement('img');
+      lock.setAttribute('draggable', 'false');
+      lock.setAttribute('src', isLayerLocked(graph, layer) ? Dialog.prototype.lockedImage : Dialog.prototype.unlockedImage);
+      lock.setAttribute('title', uiText('lockUnlock'));
+      lock.style.cssText = 'width:12px;height:12px;margin:0 4px 0 0;vertical-align:middle;';
+      if (enabled) lock.style.cursor = 'pointer';
+      qzEvent.addListener(lock, 'click', (evt: MouseEvent) => {
+        if (graph.isEnabled()) {
+          const locked = isLayerLocked(graph, layer);
+          model.beginUpdate();
+          try {
+            graph.setCellStyles('locked', locked ? null : '1', [layer]);
+          } finally {
+            model.endUpdate();
+          }
+          if (!locked) graph.removeSelectionCells(model.getDescendants(layer));
+        }
+        qzEvent.consume(evt);
+      });
+      row.appendChild(lock);
+
+      const visible = document.createElement('input');
+      visible.setAttribute('type', 'checkbox');
+      visible.setAttribute('title', uiText('hideIt', [label]));
+      visible.style.cssText = 'margin:0 4px 0 0;vertical-align:middle;';
+      visible.checked = model.isVisible(layer);
+      qzEvent.addListener(visible, 'click', (evt: MouseEvent) => {
+        model.setVisible(layer, !model.isVisible(layer));
+        qzEvent.consume(evt);
+      });
+      row.appendChild(visible);
+
+      const name = document.createElement('span');
+      name.style.cssText = 'display:inline-block;vertical-align:middle;overflow:hidden;text-overflow:ellipsis;'
+        + 'max-width:calc(100% - 70px);white-space:nowrap;';
+      qzUtils.write(name, label);
+      row.appendChild(name);
+
+      if (enabled && (qzClient.IS_TOUCH || qzClient.IS_POINTER || !DRAG_AND_DROP)) {
+        const arrows = document.createElement('span');
+        arrows.style.cssText = 'position:absolute;right:6px;top:3px;font-size:10px;cursor:pointer;';
+        const arrow = (text: string, title: string, to: number): void => {
+          const a = document.createElement('span');
+          a.setAttribute('title', title);
+          a.style.marginLeft = '4px';
+          qzUtils.write(a, text);
+          qzEvent.addListener(a, 'click', (evt: MouseEvent) => {
+            if (graph.isEnabled()) graph.addCell(layer, model.getRoot(), to);
+            qzEvent.consume(evt);
+          });
+          arrows.appendChild(a);
+        };
+        if (index > 0) arrow('\u25BC', uiText('toBack'), index - 1);
+        if (index < layerCount - 1) arrow('\u25B2', uiText('toFront'), index + 1);
+        row.appendChild(arrows);
+      }
+
+      if (enabled && DRAG_AND_DROP) {
+        qzEvent.addListener(row, 'dragstart', (evt: DragEvent) => {
+          dragSource = row;
+          // Some engines start a drag only when it carries data.
+          evt.dataTransfer?.setData('Text', '<layer/>');
+        });
+        qzEvent.addListener(row, 'dragend', (evt: DragEvent) => {
+          if (dragSource != null && dropIndex != null) graph.addCell(layer, model.getRoot(), dropIndex);
+          dragSource = null;
+          dropIndex = null;
+          evt.stopPropagation();
+          evt.preventDefault();
+        });
+        qzEvent.addListener(row, 'dragover', (evt: DragEvent) => {
+          if (evt.dataTransfer != null) evt.dataTransfer.dropEffect = 'move';
+          dropIndex = index;
+          evt.stopPropagation();
+          evt.preventDefault();
+        });
+      }
+
+      qzEvent.addListener(row, 'dblclick', (evt: MouseEvent) => {
+        const source = qzEvent.getSource(evt);
+        if (source === visible || source === lock) return;
+        rename(layer);
+        qzEvent.consume(evt);
+      });
+
+      if (layer === defaultParent) {
+        row.style.background = white ? '#e6eff8' : '#505759';
+        if (enabled) row.style.fontWeight = 'bold';
+        selectionLayer = layer;
+      } else {
+        qzEvent.addListener(row, 'click', () => {
+          if (!graph.isEnabled()) return;
+          graph.setDefaultParent(layer);
+          graph.view.setCurrentRoot(null);
+          refresh();
+        });
+      }
+      listDiv.appendChild(row);
+    };
+
+    const updateSelectionButton = (): void => {
+      insertLink.className = graph.isSelectionEmpty() ? 'cvButton qzDisabled' : 'cvButton';
+    };
+
+    const refresh = (): void => {
+      const root = model.getRoot();
+      layerCount = model.getChildCount(root);
+      listDiv.replaceChildren();
+      const defaultParent = graph.getDefaultParent();
+      for (let i = layerCount - 1; i >= 0; i--) {
+        const layer = model.getChildAt(root, i)!;
+        addLayerRow(i, layerLabel(graph, layer), layer, defaultParent);
+      }
+      const selected = selectionLayer != null ? layerLabel(graph, selectionLayer) : '';
+      removeLink.setAttribute('title', uiText('removeIt', [selected]));
+      duplicateLink.setAttribute('title', uiText('duplicateIt', [selected]));
+      dataLink.setAttribute('title', uiText('editData'));
+      if (graph.isSelectionEmpty()) insertLink.className = 'cvButton qzDisabled';
+    };
+    this.refreshLayers = refresh;
+
+    // Rows dragged over the empty space below them go to the bottom.
+    qzEvent.addListener(div, 'dragover', (evt: DragEvent) => {
+      if (dragSource == null) return;
+      if (evt.dataTransfer != null) evt.dataTransfer.dropEffect = 'move';
+      dropIndex = 0;
+      evt.stopPropagation();
+      evt.preventDefault();
+    });
+    qzEvent.addListener(div, 'drop', (evt: DragEvent) => {
+      evt.stopPropagation();
+      evt.preventDefault();
+    });
+
+    refresh();
+    const modelChanged = (): void => refresh();
+    model.addListener(qzEvent.CHANGE, modelChanged);
+    graph.getSelectionModel().addListener(qzEvent.CHANGE, updateSelectionButton);
+    updateSelectionButton();
+
+    const wnd = new qzWindow(uiText('layers'), div, x, y, w, h, true, true);
+    this.window = wnd;
+    wnd.minimumSize = new qzRectangle(0, 0, 120, 120);
+    wnd.destroyOnClose = false;
+    wnd.setMaximizable(false);
+    wnd.setResizable(true);
+    wnd.setClosable(true);
+    wnd.setVisible(true);
+    const releasePlacement = keepWindowInPage(wnd);
+    wnd.setLocation(x, y);
+    wnd.addListener(qzEvent.SHOW, () => wnd.fit());
+
+    this.destroy = () => {
+      model.removeListener(modelChanged);
+      graph.getSelectionModel().removeListener(updateSelectionButton);
+      releasePlacement();
+      wnd.destroy();
+    };
+  }
+}

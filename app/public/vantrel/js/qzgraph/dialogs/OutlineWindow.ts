@@ -1,0 +1,141 @@
+/**
+ * The outline window: a floating miniature of the whole diagram with the
+ * visible part framed, which pans the diagram when the frame is dragged.
+ * It follows the diagram's page settings and background, and the mouse
+ * wheel over the miniature zooms the diagram. While the window is hidden
+ * or minimised the outline does no work.
+ */
+import { qzEvent } from '../../../library/events/qzEvent';
+import type { qzGraph } from '../../../library/graph/qzGraph';
+import type { qzOutline } from '../../../library/overlay/qzOutline';
+import { qzWindow } from '../../../library/ui/qzWindow';
+import { qzConstants } from '../../../library/util/qzConstants';
+import { replaceOperation } from '../../../library/util/qzOperations';
+import { qzRectangle } from '../../../library/util/qzRectangle';
+import { qzUtils } from '../../../library/util/qzUtils';
+import type { EditorUi } from '../EditorUi';
+import { uiText } from '../uiText';
+import { keepWindowInPage } from './windowPlacement';
+
+/** The diagram's background, or the default page colour when it has none. */
+function backgroundOf(graph: EditorUi['editor']['graph']): string {
+  const bg = graph.background;
+  return bg == null || bg === qzConstants.NONE ? graph.defaultPageBackgroundColor : bg;
+}
+
+/** Whether the element is the node or lies inside it. */
+function isInside(elt: Node | null, node: Node | null): boolean {
+  for (let n = elt; n != null; n = n.parentNode) if (n === node) return true;
+  return false;
+}
+
+export class OutlineWindow {
+  window: qzWindow;
+  outline: qzOutline;
+  destroy: () => void;
+
+  constructor(editorUi: EditorUi, x: number, y: number, w: number, h: number) {
+    const graph = editorUi.editor.graph;
+    const div = document.createElement('div');
+    div.style.cssText = 'position:absolute;width:100%;height:100%;box-sizing:border-box;border:1px solid whiteSmoke;overflow:hidden;';
+
+    const wnd = new qzWindow(uiText('outline'), div, x, y, w, h, true, true);
+    this.window = wnd;
+    wnd.minimumSize = new qzRectangle(0, 0, 80, 80);
+    wnd.destroyOnClose = false;
+    wnd.setMaximizable(false);
+    wnd.setResizable(true);
+    wnd.setClosable(true);
+    const releasePlacement = keepWindowInPage(wnd);
+
+    const containerBackground = (): string => {
+      const style = qzUtils.getCurrentStyle(graph.container);
+      return style != null ? style.backgroundColor : '';
+    };
+    const followPage = (target: qzGraph): void => {
+      target.pageScale = graph.pageScale;
+      target.pageFormat = graph.pageFormat;
+      target.pageVisible = graph.pageVisible;
+      target.background = backgroundOf(graph);
+      div.style.backgroundColor = containerBackground();
+    };
+
+    const outline = editorUi.createOutline(wnd);
+    this.outline = outline;
+    replaceOperation(outline, 'createGraph', (previous) => function (this: qzOutline, container: HTMLElement) {
+      const g = previous.call(this, container);
+      g.gridEnabled = false;
+      followPage(g);
+      return g;
+    });
+
+    const update = (): void => {
+      const mini = outline.outline;
+      if (mini == null) return;
+      followPage(mini);
+      const page = graph.view.backgroundPageShape;
+      const miniPage = mini.view.backgroundPageShape;
+      if (page != null && miniPage != null) {
+        miniPage.fill = page.fill;
+        miniPage.redraw();
+      }
+      mini.refresh();
+    };
+    const pageViewChanged = (): void => {
+      update();
+      outline.update(true);
+    };
+    editorUi.editor.addListener('resetGraphView', update);
+    for (const name of ['pageFormatChanged', 'backgroundColorChanged', 'backgroundImageChanged']) editorUi.addListener(name, update);
+    editorUi.addListener('pageViewChanged', pageViewChanged);
+
+    const resume = (): void => {
+      outline.suspended = false;
+      outline.update();
+    };
+    wnd.addListener(qzEvent.RESIZE, () => {
+      outline.update(false);
+      outline.outline?.sizeDidChange();
+    });
+    wnd.addListener(qzEvent.SHOW, () => {
+      wnd.fit();
+      outline.suspended = false;
+      outline.outline?.refresh();
+      outline.update();
+    });
+    wnd.addListener(qzEvent.HIDE, () => {
+      outline.suspended = true;
+    });
+    wnd.addListener(qzEvent.NORMALIZE, resume);
+    wnd.addListener(qzEvent.MINIMIZE, () => {
+      outline.suspended = true;
+    });
+
+    wnd.setVisible(true);
+    outline.init(div);
+    // A window made near the page's edge starts inside it.
+    wnd.setLocation(x, y);
+
+    // The wheel over the miniature zooms the diagram, by the window's commands.
+    let active = true;
+    const mini = outline.outline;
+    if (mini != null && mini.dialect === qzConstants.DIALECT_SVG) {
+      const svg = (mini.view.getCanvas() as any)?.ownerSVGElement as Node | null;
+      qzEvent.addMouseWheelListener((evt: any, up: boolean) => {
+        if (!active || !isInside(qzEvent.getSource(evt), svg)) return;
+        editorUi.actions.get(up ? 'zoomIn' : 'zoomOut')?.funct();
+        qzEvent.consume(evt);
+      });
+    }
+
+    this.destroy = () => {
+      active = false;
+      releasePlacement();
+      editorUi.editor.removeListener(update);
+      editorUi.removeListener(update);
+      editorUi.removeListener(pageViewChanged);
+      wnd.destroy();
+      outline.destroy();
+    };
+  }
+}
