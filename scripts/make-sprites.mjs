@@ -26,6 +26,10 @@ const icons = {
   strokecolor: path('M3 15l1-4 8-8 3 3-8 8z') + path('M10.5 4.5l3 3'),
   shadow: `<rect x="5" y="5" width="11" height="11" fill="#999999"/><rect x="2" y="2" width="11" height="11" fill="#ffffff" stroke="${INK}" stroke-width="1.5"/>`,
   plus: path('M9 3v12M3 9h12', LINE.replace('1.5', '2')),
+  // The layers window: move the selection into a layer, a layer's data, duplicate a layer.
+  insert: `<rect x="2" y="10" width="14" height="6" ${LINE}/>` + path('M9 2v6M6 5.5L9 8.5 12 5.5'),
+  dots: `<circle cx="4" cy="9" r="1.6" fill="${INK}"/><circle cx="9" cy="9" r="1.6" fill="${INK}"/><circle cx="14" cy="9" r="1.6" fill="${INK}"/>`,
+  duplicate: `<rect x="2" y="2" width="10" height="10" ${LINE}/><rect x="6" y="6" width="10" height="10" fill="#ffffff" stroke="${INK}" stroke-width="1.5"/>`,
   bold: text('B', 'font-weight="bold"'),
   italic: text('I', 'font-style="italic" font-family="Georgia,serif"'),
   underline: text('U', 'y="13"') + path('M4 16h10'),

@@ -17,6 +17,8 @@ import { SelectionSummaryCache, type SelectionSummary } from './actionStates';
 import { coreActions, type ActionDefinition } from './actions';
 import { Editor } from './Editor';
 import type { EditorUi } from './EditorUi';
+import type { LayersWindow } from './dialogs/LayersWindow';
+import type { OutlineWindow } from './dialogs/OutlineWindow';
 import { uiText } from './uiText';
 
 /** The command of an action, run with the event that triggered it, where there is one. */
@@ -94,8 +96,8 @@ export class Actions {
   editorUi: EditorUi;
   actions: Record<string, Action>;
   /** The outline and layers windows once their commands made them. */
-  outlineWindow: ActionWindow | null;
-  layersWindow: ActionWindow | null;
+  outlineWindow: OutlineWindow | null;
+  layersWindow: LayersWindow | null;
   /** The selection as the enabled rules read it. */
   selectionSummary: SelectionSummaryCache;
 

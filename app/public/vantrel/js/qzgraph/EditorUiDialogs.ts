@@ -13,9 +13,9 @@ import type { EditorUi } from './EditorUi';
 import type { qzCell } from '../../library/model/qzCell';
 import { ColorDialog } from './dialogs/ColorDialog';
 import { EditDataDialog } from './dialogs/EditDataDialog';
+import { LinkDialog } from './dialogs/LinkDialog';
 import { Dialog, type DialogCloseCallback, type DialogResizeCallback } from './dialogs/Dialog';
 import { ErrorDialog } from './dialogs/ErrorDialog';
-import { FilenameDialog } from './dialogs/FilenameDialog';
 import { uiText } from './uiText';
 
 /** What `handleError` takes: an error, or an object holding one in `error`. */
@@ -169,12 +169,12 @@ export const dialogOperations = {
 
   /**
    * Asks for a link, starting from value, with the main button labelled
-   * btnLabel; fn gets the link entered. The application's link dialog
-   * replaces this one-line prompt.
+   * btnLabel, in the link dialog; fn gets the link as entered, the empty
+   * text when it was cleared. The application's link dialog replaces it.
    */
   showLinkDialog(this: EditorUi, value: string, btnLabel: string, fn: (link: string, docs?: unknown[]) => void): void {
-    const dlg = new FilenameDialog(this, value, btnLabel, (link) => fn(link, []), uiText('link'), null, null, null, null, null, null, 300);
-    this.showDialog(dlg.container, 490, 100, true, true);
+    const dlg = new LinkDialog(this, value, btnLabel, (link) => fn(link, []));
+    this.showDialog(dlg.container, 440, 110, true, true);
     dlg.init();
   },
 

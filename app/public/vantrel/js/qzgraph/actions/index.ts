@@ -6,6 +6,7 @@ import { layoutActions } from './layoutActions';
 import { styleActions } from './styleActions';
 import type { ActionTable } from './actionTypes';
 import { viewActions } from './viewActions';
+import { windowActions } from './windowActions';
 
 export type { ActionDefinition, ActionRun, ActionTable } from './actionTypes';
 
@@ -16,4 +17,5 @@ export const coreActions: ActionTable = Object.freeze({
   ...layoutActions,
   ...styleActions,
   ...viewActions,
+  ...windowActions,
 });

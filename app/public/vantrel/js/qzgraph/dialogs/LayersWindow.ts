@@ -78,8 +78,6 @@ export class LayersWindow {
     const button = (sprite: string, fn: (evt: MouseEvent) => void, disabled: boolean): HTMLAnchorElement => {
       const link = document.createElement('a');
       link.className = disabled ? 'cvButton qzDisabled' : 'cvButton';
-      link.style.display = 'inline-block';
-      link.style.cursor = 'pointer';
       const icon = document.createElement('div');
       icon.className = 'cvSprite ' + sprite;
       link.appendChild(icon);
