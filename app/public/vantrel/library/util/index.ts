@@ -6,7 +6,7 @@ export { qzConstants } from './qzConstants';
 export type { QzConstants } from './qzConstants';
 export {
   parseXml, createXmlDocument, getXml, getPrettyXml, htmlEntities, importNode, getTextContent, setTextContent,
-  getChildNodes, isNode, isNodeEqual, isAncestorNode, getOuterHtml,
+  getChildNodes, isNode, isNodeEqual, isAncestorNode, getOuterHtml, isXmlName,
 } from './qzXmlUtils';
 export { qzImage } from './qzImage';
 export { qzUtils } from './qzUtils';

@@ -222,6 +222,20 @@ export function isNodeEqual(a: Node | null | undefined, b: Node | null | undefin
   return true;
 }
 
+// The XML Name production: the characters a name starts with, and those it continues with.
+const NAME_START = ':A-Z_a-z\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u02FF\u0370-\u037D\u037F-\u1FFF\u200C-\u200D'
+  + '\u2070-\u218F\u2C00-\u2FEF\u3001-\uD7FF\uF900-\uFDCF\uFDF0-\uFFFD\u{10000}-\u{EFFFF}';
+const XML_NAME = new RegExp(`^[${NAME_START}][${NAME_START}\\-.0-9\u00B7\u0300-\u036F\u203F-\u2040]*$`, 'u');
+
+/**
+ * Whether the text is an XML name. Pages accept more names in
+ * `setAttribute` than XML does, and an element holding such a name no
+ * longer serialises to a document that parses.
+ */
+export function isXmlName(name: string): boolean {
+  return XML_NAME.test(name);
+}
+
 /** Whether ancestor is child or one of child's ancestors. */
 export function isAncestorNode(ancestor: Node | null | undefined, child: Node | null | undefined): boolean {
   let parent: Node | null | undefined = child;

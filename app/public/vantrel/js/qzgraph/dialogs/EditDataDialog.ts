@@ -12,7 +12,7 @@ import { qzEvent } from '../../../library/events/qzEvent';
 import type { qzCell } from '../../../library/model/qzCell';
 import { qzForm } from '../../../library/ui/qzForm';
 import { qzUtils } from '../../../library/util/qzUtils';
-import { createXmlDocument, isNode } from '../../../library/util/qzXmlUtils';
+import { createXmlDocument, isNode, isXmlName } from '../../../library/util/qzXmlUtils';
 import type { EditorUi } from '../EditorUi';
 import { uiText } from '../uiText';
 import { Dialog } from './Dialog';
@@ -25,6 +25,15 @@ const LABEL = 'label';
 /** The message of an error, for an alert. */
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * Raises an error for a name that no attribute of the element may have.
+ * The page refuses some names itself; the saved file needs XML names.
+ */
+function checkAttributeName(value: Element, name: string): void {
+  (value.cloneNode(false) as Element).setAttribute(name, '');
+  if (!isXmlName(name)) throw new Error(uiText('invalidAttributeName', [name]));
 }
 
 /** Orders names by their character codes, so that upper-case names come first. */
@@ -147,8 +156,7 @@ export class EditDataDialog {
         texts[existing]!.focus();
       } else {
         try {
-          // The document refuses a name that is no XML attribute name.
-          (value.cloneNode(false) as Element).setAttribute(name, '');
+          checkAttributeName(value, name);
         } catch (e) {
           qzUtils.alert(messageOf(e));
           return;

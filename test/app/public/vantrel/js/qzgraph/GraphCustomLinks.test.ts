@@ -1,8 +1,12 @@
-// Rewriting the cell ids of action links after a copy, in Node: the rules for
-// one link, and the links and HTML labels of cells (labels parsed by the XML
+// Action links in Node: running them (the order of their passes, the cells
+// they address by id and by tag, what they open), the tags, the first
+// unlocked layer, and rewriting their cell ids after a copy (the rules for
+// one link, and the links and HTML labels of cells, labels parsed by the XML
 // library's HTML reader here, by the page in the Chromium tests).
 import { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
+import { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+import { qzUndoManager } from '../../../../../../app/public/vantrel/library/undo/qzUndoManager';
 import { createXmlDocument } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 import { ACTION_PREFIX } from './actionLinks';
 
@@ -64,5 +68,178 @@ describe('Graph.updateCustomLinksForCell', () => {
     expect(graph.convertValueToString(html)).toContain('<b>');
     expect(graph.convertValueToString(plain)).toBe(anchor(['5']));
     expect(graph.getLinkForCell(data)).toBe(link({ actions: [{ select: { cells: ['50'] } }] }));
+  });
+});
+
+/**
+ * A diagram of two layers: on the first, vertices 3 and 4 (4 holding 5),
+ * an edge 6 from 3 to 4 and a vertex 7 tagged "A b"; on the second,
+ * vertex 8 tagged "a a". The second layer carries the tag "team".
+ */
+function diagram() {
+  const graph = new Graph();
+  const model = graph.model;
+  const doc = createXmlDocument();
+  const tagged = (tags: string) => {
+    const value = doc.createElement('object');
+    value.setAttribute('label', 'x');
+    value.setAttribute('tags', tags);
+    return value;
+  };
+  const layer1 = model.getChildAt(model.getRoot(), 0)!;
+  const layer2 = model.add(model.getRoot(), new qzCell(tagged(' team ')));
+  model.beginUpdate();
+  let cells: Record<string, qzCell>;
+  try {
+    const c3 = graph.insertVertex(layer1, '3', '3', 0, 0, 40, 20);
+    const c4 = graph.insertVertex(layer1, '4', '4', 100, 0, 40, 40);
+    const c5 = graph.insertVertex(c4, '5', '5', 5, 5, 10, 10);
+    const c6 = graph.insertEdge(layer1, '6', '', c3, c4);
+    const c7 = graph.insertVertex(layer1, '7', tagged('A  b'), 0, 100, 40, 20);
+    const c8 = graph.insertVertex(layer2, '8', tagged('a a'), 100, 100, 40, 20);
+    cells = { c3, c4, c5, c6, c7, c8, layer1, layer2 };
+  } finally {
+    model.endUpdate();
+  }
+  let edits = 0;
+  model.addListener(qzEvent.UNDO, () => edits++);
+  const visible = () => Object.entries(cells).filter(([, c]) => !model.isVisible(c)).map(([k]) => k);
+  return { graph, model, ...cells, hidden: visible, edits: () => edits };
+}
+
+const run = (graph: Graph, ...actions: unknown[]) => graph.handleCustomLink(link({ actions }));
+
+describe('Graph.handleCustomLink', () => {
+  it('toggles cells 3 and 4 in one undoable step, and undo brings them back', () => {
+    const d = diagram();
+    run(d.graph, { toggle: { cells: ['3', '4'] } });
+    expect([d.hidden(), d.edits()]).toEqual([['c3', 'c4'], 1]);
+    const undo = new qzUndoManager();
+    d.model.addListener(qzEvent.UNDO, (_s, evt) => undo.undoableEditHappened(evt.getProperty('edit')));
+    run(d.graph, { show: { cells: ['3'] } }, { hide: { cells: ['7'] }, toggle: { cells: ['4'] } });
+    expect(d.hidden()).toEqual(['c7']);
+    undo.undo();
+    expect(d.hidden()).toEqual(['c3', 'c4']);
+  });
+
+  it('counts a cell named by id and by tag once, and does nothing for ids and tags of no cell', () => {
+    const d = diagram();
+    run(d.graph, { toggle: { cells: ['7', '7'], tags: ['b'] } });
+    expect(d.hidden()).toEqual(['c7']);
+    run(d.graph, { toggle: { cells: ['99'], tags: ['nobody'] }, hide: { tags: ['nobody'] } });
+    expect([d.hidden(), d.edits()]).toEqual([['c7'], 1]);
+  });
+
+  it('hides whole layers by their tags, and "*" reaches every cell of the current layer but not the layer', () => {
+    const d = diagram();
+    run(d.graph, { hide: { tags: ['TEAM'] } });
+    expect(d.hidden()).toEqual(['layer2']);
+    run(d.graph, { hide: { cells: ['*'] } });
+    expect(d.hidden()).toEqual(['c3', 'c4', 'c5', 'c6', 'c7', 'layer2']);
+    d.graph.setDefaultParent(d.layer2);
+    expect(d.graph.getCellsById(['*', '3'])).toEqual([d.c8, d.c3]);
+  });
+
+  it('selects only in an editable graph, and scrolls to the first cell of the last of select, highlight and scroll', () => {
+    const d = diagram();
+    const scrolled = vi.spyOn(d.graph, 'scrollCellToVisible').mockImplementation(() => {});
+    const highlighted = vi.spyOn(d.graph, 'highlightCells').mockImplementation(() => {});
+    const ids = () => scrolled.mock.calls.map(([cell]) => cell.id);
+    run(d.graph, { select: { cells: ['3', '4'] }, highlight: { cells: ['7', '3'], color: 'red', duration: '500', opacity: 'x' } });
+    expect([d.graph.getSelectionCells().map((c) => c.id), ids()]).toEqual([['3', '4'], ['7']]);
+    expect(highlighted.mock.calls[0].slice(1)).toEqual(['red', 500, null]);
+    run(d.graph, { select: { cells: ['4'] }, scroll: { cells: [] } }, { select: { cells: ['5'] } });
+    expect(ids()).toEqual(['7', '5']);
+    d.graph.clearSelection();
+    d.graph.setEnabled(false);
+    run(d.graph, { select: { cells: ['3'] } }, { select: { cells: ['3'] }, scroll: { cells: ['6'] } });
+    expect([d.graph.getSelectionCount(), ids()]).toEqual([0, ['7', '5', '6']]);
+  });
+
+  it('opens custom links first and stops before any change when the window reports one failed', () => {
+    const d = diagram();
+    const clicked: string[] = [];
+    vi.spyOn(d.graph, 'customLinkClicked').mockImplementation((href) => {
+      clicked.push(href);
+      return href !== 'data:page/id,missing';
+    });
+    run(d.graph, { toggle: { cells: ['3'] } }, { open: 'data:page/id,p2' });
+    run(d.graph, { toggle: { cells: ['4'] } }, { open: 'data:page/id,missing' }, { open: 'data:page/id,p3' });
+    expect([clicked, d.hidden()]).toEqual([['data:page/id,p2', 'data:page/id,missing'], ['c3']]);
+  });
+
+  it('opens web and mail addresses through openLink and no script or file address', () => {
+    const d = diagram();
+    const opened = vi.spyOn(d.graph, 'openLink').mockReturnValue(null);
+    for (const open of ['https://example.com/a', 'mailto:a@example.com', 'javascript:alert(1)', ' JavaScript:alert(1)',
+      'vbscript:x', 'file:///etc/passwd', 'HTTP://example.com/b']) run(d.graph, { open });
+    expect(opened.mock.calls.map(([href]) => href)).toEqual(['https://example.com/a', 'mailto:a@example.com', 'HTTP://example.com/b']);
+  });
+
+  it('fails on JSON that does not parse, and ignores other links and objects without actions', () => {
+    const d = diagram();
+    expect(() => d.graph.handleCustomLink(PREFIX + '{"actions":[')).toThrow(SyntaxError);
+    for (const href of [PREFIX + '{}', PREFIX + '{"actions":{"toggle":{"cells":["3"]}}}', 'data:page/id,3', 'https://x']) {
+      d.graph.handleCustomLink(href);
+    }
+    expect([d.hidden(), d.edits()]).toEqual([[], 0]);
+  });
+
+  it('stops a link that opens itself through the window with one error, before any change', () => {
+    const d = diagram();
+    const self = link({ actions: [{ toggle: { cells: ['3'] } }, { open: 'data:page/id,again' }] });
+    const errors: unknown[] = [];
+    // A window whose page links lead back to the same action link.
+    vi.spyOn(d.graph, 'customLinkClicked').mockImplementation(() => {
+      try {
+        d.graph.handleCustomLink(self);
+        return true;
+      } catch (e) {
+        errors.push(e);
+        return false;
+      }
+    });
+    d.graph.handleCustomLink(self);
+    expect(errors.map((e) => (e as Error).message)).toEqual(['linkLoop']);
+    expect([d.hidden(), d.edits()]).toEqual([[], 0]);
+    // The next link runs as usual.
+    run(d.graph, { toggle: { cells: ['4'] } });
+    expect(d.hidden()).toEqual(['c4']);
+  });
+});
+
+describe('Graph.getCellsForTags', () => {
+  const d = diagram();
+  const ids = (...args: Parameters<Graph['getCellsForTags']>) => d.graph.getCellsForTags(...args).map((c) => c.id);
+
+  it.each([
+    ['all requested tags, in any case and order', [['B', 'a']], ['7']],
+    ['a cell with "a" twice and no "b" does not match both', [['a', 'b']], ['7']],
+    ['a tag requested twice counts once', [['a', 'A']], ['7', '8']],
+    ['only empty texts: every tagged cell', [['', '']], ['7', '8']],
+    ['an empty list: every vertex and edge', [[]], ['3', '4', '5', '6', '7', '8']],
+    ['with layers, the layers that carry the tags', [['team'], null, null, true], [d.layer2.id]],
+    ['another attribute', [['x'], null, 'label'], ['7', '8']],
+    ['among the given cells, in their order', [[], [d.c8, d.c3, d.layer1]], ['8', '3']],
+    ['no list: none', [null], []],
+  ] as Array<[string, Parameters<Graph['getCellsForTags']>, string[]]>)('%s', (_name, args, expected) => {
+    expect(ids(...args)).toEqual(expected);
+  });
+});
+
+describe('Graph.selectUnlockedLayer', () => {
+  it('makes the first unlocked layer current, and leaves the default parent unset when all are locked', () => {
+    const d = diagram();
+    d.graph.setCellStyles('locked', '1', [d.layer1]);
+    d.graph.selectUnlockedLayer();
+    expect(d.graph.defaultParent).toBe(d.layer2);
+    d.graph.setDefaultParent(null);
+    d.graph.setCellStyles('locked', '1', [d.layer2]);
+    d.graph.selectUnlockedLayer();
+    expect(d.graph.defaultParent).toBeNull();
+    // A layer already chosen stays.
+    d.graph.setDefaultParent(d.layer1);
+    d.graph.selectUnlockedLayer();
+    expect(d.graph.defaultParent).toBe(d.layer1);
   });
 });

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { describeXmlCases, modelWithValue, nonXmlCharacters } from './xmlCases';
 import { qzCodec } from '../../../../../../app/public/vantrel/library/io/qzCodec';
 import {
-  getChildNodes, getOuterHtml, getTextContent, getXml, htmlEntities, isAncestorNode, isNode, parseXml, setTextContent,
+  getChildNodes, getOuterHtml, getTextContent, getXml, htmlEntities, isAncestorNode, isNode, isXmlName, parseXml, setTextContent,
 } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 
 describeXmlCases(100000, 100000);
@@ -16,6 +16,20 @@ it('writes model XML that libxml2 reads as well-formed, whatever characters the 
   const xpath = execFileSync('xmllint', ['--xpath', 'string(//qzCell[@id="2"]/@value)', '-'], { input: text, encoding: 'utf8' });
   // The answer ends in a line feed of xmllint's own.
   expect(xpath).toBe('a&<>"\t\r\n\u007f😀\n');
+});
+
+it('tells XML names as libxml2 reads them in an attribute', () => {
+  const names = ['owner', 'Beta', '_x', 'a-b.c', 'x1', 'é', 'ns:x', '日本', 'a\u00b7b', '\u{10000}z', '1st', '-a', '.a', 'two words',
+    'a=b', 'a>b', 'a/b', '', 'a\u00d7b', '\u00b7a', 'a\u2028'];
+  for (const name of names) {
+    let xmllint = true;
+    try {
+      execFileSync('xmllint', ['--noout', '-'], { input: `<a ${name}="1"/>`, stdio: ['pipe', 'pipe', 'pipe'] });
+    } catch {
+      xmllint = false;
+    }
+    expect([name, isXmlName(name)]).toEqual([name, xmllint]);
+  }
 });
 
 describe('XML node helpers', () => {
