@@ -87,24 +87,20 @@ function diagram() {
     return value;
   };
   const layer1 = model.getChildAt(model.getRoot(), 0)!;
-  const layer2 = model.add(model.getRoot(), new qzCell(tagged(' team ')));
+  const layer2 = model.add(model.getRoot(), new qzCell(tagged(' team ')))!;
   model.beginUpdate();
-  let cells: Record<string, qzCell>;
-  try {
-    const c3 = graph.insertVertex(layer1, '3', '3', 0, 0, 40, 20);
-    const c4 = graph.insertVertex(layer1, '4', '4', 100, 0, 40, 40);
-    const c5 = graph.insertVertex(c4, '5', '5', 5, 5, 10, 10);
-    const c6 = graph.insertEdge(layer1, '6', '', c3, c4);
-    const c7 = graph.insertVertex(layer1, '7', tagged('A  b'), 0, 100, 40, 20);
-    const c8 = graph.insertVertex(layer2, '8', tagged('a a'), 100, 100, 40, 20);
-    cells = { c3, c4, c5, c6, c7, c8, layer1, layer2 };
-  } finally {
-    model.endUpdate();
-  }
+  const c3 = graph.insertVertex(layer1, '3', '3', 0, 0, 40, 20);
+  const c4 = graph.insertVertex(layer1, '4', '4', 100, 0, 40, 40);
+  const c5 = graph.insertVertex(c4, '5', '5', 5, 5, 10, 10);
+  const c6 = graph.insertEdge(layer1, '6', '', c3, c4);
+  const c7 = graph.insertVertex(layer1, '7', tagged('A  b'), 0, 100, 40, 20);
+  const c8 = graph.insertVertex(layer2, '8', tagged('a a'), 100, 100, 40, 20);
+  model.endUpdate();
+  const cells = { c3, c4, c5, c6, c7, c8, layer1, layer2 };
   let edits = 0;
   model.addListener(qzEvent.UNDO, () => edits++);
-  const visible = () => Object.entries(cells).filter(([, c]) => !model.isVisible(c)).map(([k]) => k);
-  return { graph, model, ...cells, hidden: visible, edits: () => edits };
+  const hidden = () => Object.entries(cells).filter(([, c]) => !model.isVisible(c)).map(([k]) => k);
+  return { graph, model, ...cells, hidden, edits: () => edits };
 }
 
 const run = (graph: Graph, ...actions: unknown[]) => graph.handleCustomLink(link({ actions }));
