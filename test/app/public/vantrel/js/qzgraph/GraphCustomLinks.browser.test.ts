@@ -1,0 +1,58 @@
+// Highlights of action links in Chromium: how wide the outline is drawn,
+// its fading and removal on a fake clock, and cells without a view state.
+import type { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { withGraphInPage } from './graphFixture';
+
+let graph: Graph;
+
+withGraphInPage((g) => {
+  graph = g;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** The outlines drawn in the overlay pane, as their stroke widths, colours and opacities. */
+function outlines(): Array<[string | null, string | null, string]> {
+  const pane = graph.view.getOverlayPane() as SVGGElement;
+  return [...pane.querySelectorAll('rect, path')].map((node) => [node.getAttribute('stroke-width'), node.getAttribute('stroke'),
+    (node.closest('g') as SVGGElement | null)?.style.opacity ?? '']);
+}
+
+describe('Graph.highlightCell', () => {
+  it('outlines the cell 4 wider than its stroke, at least 5, then fades it out and removes it', () => {
+    vi.useFakeTimers();
+    const thick = graph.insertVertex(null, null, 'a', 20, 20, 80, 40, 'strokeWidth=3;');
+    const thin = graph.insertVertex(null, null, 'b', 20, 120, 80, 40, 'strokeWidth=abc;');
+    graph.highlightCells([thick, thin], '#ff0000', 500);
+    const drawn = outlines();
+    expect(drawn.map(([width, stroke]) => [width, stroke])).toEqual([['7', '#ff0000'], ['5', '#ff0000']]);
+    const nodes = [...(graph.view.getOverlayPane() as SVGGElement).children] as SVGElement[];
+    vi.advanceTimersByTime(499);
+    expect(nodes.map((n) => n.style.opacity)).toEqual(['', '']);
+    vi.advanceTimersByTime(1);
+    const fading = ['0', 'all', '1200ms', 'ease-in-out'];
+    expect(nodes.map((n) => [n.style.opacity, n.style.transitionProperty, n.style.transitionDuration, n.style.transitionTimingFunction]))
+      .toEqual([fading, fading]);
+    vi.advanceTimersByTime(1200);
+    expect(outlines()).toEqual([]);
+  });
+
+  it('draws nothing for a cell without a view state, and takes the default colour, time and the given opacity', () => {
+    vi.useFakeTimers();
+    const hidden = graph.insertVertex(null, null, 'h', 20, 20, 80, 40);
+    graph.model.setVisible(hidden, false);
+    graph.highlightCell(hidden);
+    expect(outlines()).toEqual([]);
+    const cell = graph.insertVertex(null, null, 'c', 20, 120, 80, 40);
+    graph.highlightCell(cell, null, null, 35);
+    const node = (graph.view.getOverlayPane() as SVGGElement).firstElementChild as SVGElement;
+    expect(outlines()[0][1]).toBe('#00ff00');
+    expect(node.querySelector('[stroke]')!.getAttribute('stroke-opacity') ?? node.getAttribute('opacity')).toBe('0.35');
+    vi.advanceTimersByTime(999);
+    expect(node.style.opacity).toBe('');
+    vi.advanceTimersByTime(1 + 1200);
+    expect(outlines()).toEqual([]);
+  });
+});
