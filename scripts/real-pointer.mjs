@@ -65,9 +65,10 @@ function send(device, kind, type) {
  * Plays the steps in order. A step is { type: 'move', x, y, steps? },
  * { type: 'down', button?, clickCount? }, { type: 'up', button?, clickCount? }
  * (with pointerType 'pen' or 'touch' for those devices; the mouse is the
- * default), { type: 'wheel', deltaX?, deltaY? } turning the mouse wheel where
- * the mouse is, or { type: 'keyDown' | 'keyUp', key } for a key held during the
- * gestures that follow; x and y are CSS pixels of the test page's viewport.
+ * default), { type: 'wheel', x?, y?, deltaX?, deltaY? } turning the mouse
+ * wheel at a point, or where the mouse is without one, or
+ * { type: 'keyDown' | 'keyUp', key } for a key held during the gestures that
+ * follow; x and y are CSS pixels of the test page's viewport.
  */
 export async function realPointer(ctx, steps) {
   const frame = await ctx.frame();
@@ -95,7 +96,10 @@ export async function realPointer(ctx, steps) {
     } else {
       const options = { button: step.button ?? 'left', clickCount: step.clickCount ?? 1 };
       if (step.type === 'move') await mouse.move(x, y, { steps: step.steps ?? 1 });
-      else if (step.type === 'wheel') await mouse.wheel(step.deltaX ?? 0, step.deltaY ?? 0);
+      else if (step.type === 'wheel') {
+        if (step.x != null && step.y != null) await mouse.move(x, y);
+        await mouse.wheel(step.deltaX ?? 0, step.deltaY ?? 0);
+      }
       else if (step.type === 'down') await mouse.down(options);
       else if (step.type === 'up') await mouse.up(options);
       else throw new Error('realPointer: unknown step ' + JSON.stringify(step));

@@ -11,7 +11,7 @@ export type PointerStep =
   | { type: 'move'; x: number; y: number; steps?: number; pointerType?: PointerKind }
   | { type: 'down'; button?: 'left' | 'right' | 'middle'; clickCount?: number; pointerType?: PointerKind }
   | { type: 'up'; button?: 'left' | 'right' | 'middle'; clickCount?: number; pointerType?: PointerKind }
-  | { type: 'wheel'; deltaX?: number; deltaY?: number }
+  | { type: 'wheel'; x?: number; y?: number; deltaX?: number; deltaY?: number }
   | { type: 'keyDown' | 'keyUp'; key: 'Shift' | 'Control' | 'Alt' | 'Meta' | 'Escape' };
 
 declare module 'vitest/browser' {
@@ -38,6 +38,11 @@ export function realClick(x: number, y: number, count = 1): Promise<void> {
   const steps: PointerStep[] = [{ type: 'move', x, y }];
   for (let i = 1; i <= count; i++) steps.push({ type: 'down', clickCount: i }, { type: 'up', clickCount: i });
   return realPointer(steps);
+}
+
+/** The mouse wheel turned at (x, y): a negative deltaY turns it up (away from the user). */
+export function realWheel(x: number, y: number, deltaY: number): Promise<void> {
+  return realPointer([{ type: 'wheel', x, y, deltaY }]);
 }
 
 /** A tap of the pen or a finger at (x, y). */
