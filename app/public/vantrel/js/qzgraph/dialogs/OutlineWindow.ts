@@ -35,7 +35,8 @@ export class OutlineWindow {
   destroy: () => void;
 
   constructor(editorUi: EditorUi, x: number, y: number, w: number, h: number) {
-    const graph = editorUi.editor.graph;
+    const editor = editorUi.editor;
+    const graph = editor.graph;
     const div = document.createElement('div');
     div.style.cssText = 'position:absolute;width:100%;height:100%;box-sizing:border-box;border:1px solid whiteSmoke;overflow:hidden;';
 
@@ -85,7 +86,7 @@ export class OutlineWindow {
       update();
       outline.update(true);
     };
-    editorUi.editor.addListener('resetGraphView', update);
+    editor.addListener('resetGraphView', update);
     for (const name of ['pageFormatChanged', 'backgroundColorChanged', 'backgroundImageChanged']) editorUi.addListener(name, update);
     editorUi.addListener('pageViewChanged', pageViewChanged);
 
@@ -131,7 +132,7 @@ export class OutlineWindow {
     this.destroy = () => {
       active = false;
       releasePlacement();
-      editorUi.editor.removeListener(update);
+      editor.removeListener(update);
       editorUi.removeListener(update);
       editorUi.removeListener(pageViewChanged);
       wnd.destroy();

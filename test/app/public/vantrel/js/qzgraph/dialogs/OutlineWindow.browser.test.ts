@@ -1,0 +1,127 @@
+// The outline window of a main window in Chromium: the miniature's page
+// settings and background following the diagram, its pause while the
+// window is hidden or minimised, the real mouse wheel over it, and the
+// placement that keeps floating windows inside the page when they are
+// dragged off it or the page shrinks.
+import { page } from 'vitest/browser';
+import { Editor, EditorUi, WINDOW_BOTTOM_MARGIN, type OutlineWindow } from '../../../../../../../app/public/vantrel/js/qzgraph';
+import { qzEventObject } from '../../../../../../../app/public/vantrel/library/events/qzEventObject';
+import { qzRectangle } from '../../../../../../../app/public/vantrel/library/util/qzRectangle';
+import { center, realDrag, realWheel } from '../../../../../../support/realPointer';
+import '../../../../../../../app/public/vantrel/styles/corvane.css';
+
+const W = 1200;
+const H = 900;
+let ui: EditorUi;
+let container: HTMLElement;
+
+beforeEach(async () => {
+  await page.viewport(W, H);
+  container = document.createElement('div');
+  container.style.cssText = 'position:absolute;left:0;top:0;width:1000px;height:700px;overflow:hidden';
+  document.body.appendChild(container);
+  ui = new EditorUi(new Editor(), container);
+  ui.diagramContainer.style.backgroundColor = 'rgb(250, 240, 230)';
+  ui.editor.graph.insertVertex(null, null, 'a', 40, 40, 120, 60);
+});
+
+afterEach(() => {
+  ui.destroy();
+  container.remove();
+});
+
+function openOutline(): OutlineWindow {
+  ui.actions.get('outline')!.funct();
+  return ui.actions.outlineWindow!;
+}
+
+/** The window's frame on the page. */
+function frame(w: { window: { table: HTMLElement } }): [number, number, number, number] {
+  const r = w.window.table.getBoundingClientRect();
+  return [r.left, r.top, r.width, r.height];
+}
+
+describe('OutlineWindow', () => {
+  it('draws the diagram without grid, with its page settings and the default page colour, and follows their changes', () => {
+    const graph = ui.editor.graph;
+    const w = openOutline();
+    const mini = w.outline.outline!;
+    const content = w.window.content!;
+    expect([w.window.isVisible(), w.window.title!.textContent, w.window.minimumSize]).toEqual([true, 'outline', new qzRectangle(0, 0, 80, 80)]);
+    expect([mini.gridEnabled, mini.pageVisible, mini.pageFormat, mini.background]).toEqual([false, graph.pageVisible, graph.pageFormat, '#ffffff']);
+    expect(content.style.backgroundColor).toBe('rgb(250, 240, 230)');
+    expect(content.querySelector('svg')!.querySelectorAll('rect, path').length).toBeGreaterThan(0);
+
+    graph.background = '#ff0000';
+    graph.pageScale = 2;
+    ui.fireEvent(new qzEventObject('backgroundColorChanged'));
+    expect([mini.background, mini.pageScale]).toEqual(['#ff0000', 2]);
+    graph.pageVisible = false;
+    ui.fireEvent(new qzEventObject('pageViewChanged'));
+    expect(mini.pageVisible).toBe(false);
+    graph.background = 'none';
+    ui.editor.fireEvent(new qzEventObject('resetGraphView'));
+    expect(mini.background).toBe('#ffffff');
+  });
+
+  it('pauses the outline while hidden or minimised, and the command shows the window it made again', () => {
+    const w = openOutline();
+    w.window.minimizeWindow();
+    expect(w.outline.suspended).toBe(true);
+    w.window.normalizeWindow();
+    expect(w.outline.suspended).toBe(false);
+    ui.actions.get('outline')!.funct();
+    expect([w.window.isVisible(), w.outline.suspended]).toEqual([false, true]);
+    ui.actions.get('outline')!.funct();
+    expect([ui.actions.outlineWindow, w.window.isVisible(), w.outline.suspended]).toEqual([w, true, false]);
+  });
+
+  it('zooms the diagram in and out with the wheel over the miniature, and not over the rest of the window', async () => {
+    const view = ui.editor.graph.view;
+    const w = openOutline();
+    const svg = w.window.content!.querySelector('svg')!;
+    const [x, y] = center(svg);
+    await realWheel(x, y, -100);
+    await expect.poll(() => view.scale).toBeGreaterThan(1);
+    const zoomed = view.scale;
+    await realWheel(x, y, 100);
+    await expect.poll(() => view.scale).toBeLessThan(zoomed);
+    const back = view.scale;
+    const title = w.window.title!;
+    // Heard after the window's own wheel listener, which was added first.
+    const arrived = new Promise((resolve) => window.addEventListener('wheel', resolve, { once: true }));
+    await realWheel(...center(title), -100);
+    await arrived;
+    expect(view.scale).toBe(back);
+  });
+
+  it('is put back inside the page when dragged off its right or bottom edge, keeping 48 pixels free at the bottom', async () => {
+    const w = openOutline();
+    const [, , fw, fh] = frame(w);
+    const title = w.window.title!;
+    const [x, y] = center(title);
+    await realDrag(x, y, W - 5, H - 5, 6);
+    expect(frame(w)).toEqual([W - fw, H - fh - WINDOW_BOTTOM_MARGIN, fw, fh]);
+    await realDrag(...center(title), 2, 2, 6);
+    const [left, top] = frame(w);
+    expect([left, top]).toEqual([0, 0]);
+  });
+
+  it('moves in when the page shrinks, and both windows stop following the page once destroyed', async () => {
+    const outline = openOutline();
+    ui.actions.get('layers')!.funct();
+    const layers = ui.actions.layersWindow!;
+    await page.viewport(700, 500);
+    await expect.poll(() => frame(outline)[0] + frame(outline)[2]).toBeLessThanOrEqual(700);
+    for (const w of [outline, layers]) {
+      const [left, top, fw, fh] = frame(w);
+      expect(left + fw).toBeLessThanOrEqual(700);
+      expect(top + fh).toBeLessThanOrEqual(500 - WINDOW_BOTTOM_MARGIN);
+    }
+    const div = outline.window.div;
+    outline.destroy();
+    expect(div.isConnected).toBe(false);
+    await page.viewport(600, 400);
+    expect(outline.outline.outline).toBeNull();
+  });
+});
