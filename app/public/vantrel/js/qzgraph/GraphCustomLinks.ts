@@ -217,8 +217,12 @@ export const customLinkOperations = {
       const text = typeof tag === 'string' ? tag : tag != null ? String(tag) : '';
       if (text.length > 0) requested.add(text.toLowerCase());
     }
-    const wanted = Array.from(requested);
+    // Tags are the words between single blanks: a requested tag is looked
+    // up with the blanks around it, so that no cell's tags are split.
+    const wanted = Array.from(requested, (tag) => ' ' + tag + ' ');
     const all = tagList.length === 0;
+    // A requested tag with a blank inside is no single tag: no tagged cell has it.
+    const none = wanted.some((tag) => tag.indexOf(' ', 1) < tag.length - 1);
     const name = propertyName ?? 'tags';
     for (const cell of cells ?? model.getDescendants(model.getRoot())) {
       if (!(model.isVertex(cell) || model.isEdge(cell) || (includeLayers && model.isLayer(cell)))) continue;
@@ -229,9 +233,9 @@ export const customLinkOperations = {
         if (all) result.push(cell);
       } else if (wanted.length === 0) {
         result.push(cell);
-      } else {
-        const own = new Set(tags.toLowerCase().split(' '));
-        if (wanted.every((tag) => own.has(tag))) result.push(cell);
+      } else if (!none) {
+        const own = ' ' + tags.toLowerCase() + ' ';
+        if (wanted.every((tag) => own.indexOf(tag) >= 0)) result.push(cell);
       }
     }
     return result;

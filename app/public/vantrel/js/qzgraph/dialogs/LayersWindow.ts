@@ -55,7 +55,7 @@ export class LayersWindow {
     const toolbarHeight = EditorUi.compactUi ? 26 : 30;
     let layerCount = 0;
     let selectionLayer: qzCell | null = null;
-    let dragSource: HTMLElement | null = null;
+    let dragSource: qzCell | null = null;
     let dropIndex: number | null = null;
 
     const div = document.createElement('div');
@@ -173,6 +173,11 @@ export class LayersWindow {
     }, !enabledAtStart);
     addLink.setAttribute('title', uiText('addLayer'));
 
+    // Texts every row shows, looked up once.
+    const lockTitle = uiText('lockUnlock');
+    const toBackTitle = uiText('toBack');
+    const toFrontTitle = uiText('toFront');
+
     const rename = (layer: qzCell): void => {
       if (!graph.isEnabled()) return;
       const dlg = new FilenameDialog(editorUi, layerLabel(graph, layer), uiText('rename'), (name) => {
@@ -182,25 +187,74 @@ export class LayersWindow {
       dlg.init();
     };
 
+    // The rows share one listener per event on the list, which finds the
+    // row's layer: a rebuild then makes elements only.
+    const rowLayers = new WeakMap<Element, { layer: qzCell; index: number; current: boolean }>();
+    const rowAt = (target: unknown) => {
+      const row = target instanceof Element ? target.closest('.cvLayersRow') : null;
+      return row != null ? rowLayers.get(row) ?? null : null;
+    };
+    const hasClass = (target: unknown, name: string): boolean => target instanceof Element && target.classList.contains(name);
+
     const addLayerRow = (index: number, label: string, layer: qzCell, defaultParent: qzCell): void => {
       const enabled = graph.isEnabled();
+      const current = layer === defaultParent;
       const row = document.createElement('div');
       row.className = 'cvLayersRow';
       row.setAttribute('title', label);
-      row.style.cssText = 'overflow:hidden;position:relative;height:22px;box-sizing:border-box;padding:3px 0 0 4px;'
-        + 'white-space:nowrap;border-bottom:1px solid ' + (white ? '#c0c0c0' : '#505759') + ';';
+      if (!white) row.style.borderBottomColor = '#505759';
       if (enabled && DRAG_AND_DROP) {
         row.setAttribute('draggable', 'true');
         row.style.cursor = 'move';
       }
+      rowLayers.set(row, { layer, index, current });
 
       const lock = document.createElement('img');
+      lock.className = 'cvLayerLock';
       lock.setAttribute('draggable', 'false');
       lock.setAttribute('src', isLayerLocked(graph, layer) ? Dialog.prototype.lockedImage : Dialog.prototype.unlockedImage);
-      lock.setAttribute('title', uiText('lockUnlock'));
-      lock.style.cssText = 'width:12px;height:12px;margin:0 4px 0 0;vertical-align:middle;';
+      lock.setAttribute('title', lockTitle);
       if (enabled) lock.style.cursor = 'pointer';
-      qzEvent.addListener(lock, 'click', (evt: MouseEvent) => {
+      const visible = document.createElement('input');
+      visible.className = 'cvLayerVisible';
+      visible.setAttribute('type', 'checkbox');
+      visible.setAttribute('title', uiText('hideIt', [label]));
+      visible.checked = model.isVisible(layer);
+      const name = document.createElement('span');
+      name.className = 'cvLayerName';
+      name.textContent = label;
+      row.append(lock, visible, name);
+
+      if (enabled && (qzClient.IS_TOUCH || qzClient.IS_POINTER || !DRAG_AND_DROP)) {
+        const arrows = document.createElement('span');
+        arrows.className = 'cvLayerArrows';
+        const arrow = (text: string, title: string, to: number): void => {
+          const a = document.createElement('span');
+          a.className = 'cvLayerArrow';
+          a.setAttribute('title', title);
+          a.setAttribute('data-to', String(to));
+          a.textContent = text;
+          arrows.appendChild(a);
+        };
+        if (index > 0) arrow('\u25BC', toBackTitle, index - 1);
+        if (index < layerCount - 1) arrow('\u25B2', toFrontTitle, index + 1);
+        row.appendChild(arrows);
+      }
+
+      if (current) {
+        row.style.background = white ? '#e6eff8' : '#505759';
+        if (enabled) row.style.fontWeight = 'bold';
+        selectionLayer = layer;
+      }
+      listDiv.appendChild(row);
+    };
+
+    qzEvent.addListener(listDiv, 'click', (evt: MouseEvent) => {
+      const target = qzEvent.getSource(evt);
+      const entry = rowAt(target);
+      if (entry == null) return;
+      const { layer } = entry;
+      if (hasClass(target, 'cvLayerLock')) {
         if (graph.isEnabled()) {
           const locked = isLayerLocked(graph, layer);
           model.beginUpdate();
@@ -212,87 +266,40 @@ export class LayersWindow {
           if (!locked) graph.removeSelectionCells(model.getDescendants(layer));
         }
         qzEvent.consume(evt);
-      });
-      row.appendChild(lock);
-
-      const visible = document.createElement('input');
-      visible.setAttribute('type', 'checkbox');
-      visible.setAttribute('title', uiText('hideIt', [label]));
-      visible.style.cssText = 'margin:0 4px 0 0;vertical-align:middle;';
-      visible.checked = model.isVisible(layer);
-      qzEvent.addListener(visible, 'click', (evt: MouseEvent) => {
+      } else if (hasClass(target, 'cvLayerVisible')) {
+        // Also in a graph that is not enabled.
         model.setVisible(layer, !model.isVisible(layer));
         qzEvent.consume(evt);
-      });
-      row.appendChild(visible);
-
-      const name = document.createElement('span');
-      name.style.cssText = 'display:inline-block;vertical-align:middle;overflow:hidden;text-overflow:ellipsis;'
-        + 'max-width:calc(100% - 70px);white-space:nowrap;';
-      qzUtils.write(name, label);
-      row.appendChild(name);
-
-      if (enabled && (qzClient.IS_TOUCH || qzClient.IS_POINTER || !DRAG_AND_DROP)) {
-        const arrows = document.createElement('span');
-        arrows.style.cssText = 'position:absolute;right:6px;top:3px;font-size:10px;cursor:pointer;';
-        const arrow = (text: string, title: string, to: number): void => {
-          const a = document.createElement('span');
-          a.setAttribute('title', title);
-          a.style.marginLeft = '4px';
-          qzUtils.write(a, text);
-          qzEvent.addListener(a, 'click', (evt: MouseEvent) => {
-            if (graph.isEnabled()) graph.addCell(layer, model.getRoot(), to);
-            qzEvent.consume(evt);
-          });
-          arrows.appendChild(a);
-        };
-        if (index > 0) arrow('\u25BC', uiText('toBack'), index - 1);
-        if (index < layerCount - 1) arrow('\u25B2', uiText('toFront'), index + 1);
-        row.appendChild(arrows);
-      }
-
-      if (enabled && DRAG_AND_DROP) {
-        qzEvent.addListener(row, 'dragstart', (evt: DragEvent) => {
-          dragSource = row;
-          // Some engines start a drag only when it carries data.
-          evt.dataTransfer?.setData('Text', '<layer/>');
-        });
-        qzEvent.addListener(row, 'dragend', (evt: DragEvent) => {
-          if (dragSource != null && dropIndex != null) graph.addCell(layer, model.getRoot(), dropIndex);
-          dragSource = null;
-          dropIndex = null;
-          evt.stopPropagation();
-          evt.preventDefault();
-        });
-        qzEvent.addListener(row, 'dragover', (evt: DragEvent) => {
-          if (evt.dataTransfer != null) evt.dataTransfer.dropEffect = 'move';
-          dropIndex = index;
-          evt.stopPropagation();
-          evt.preventDefault();
-        });
-      }
-
-      qzEvent.addListener(row, 'dblclick', (evt: MouseEvent) => {
-        const source = qzEvent.getSource(evt);
-        if (source === visible || source === lock) return;
-        rename(layer);
+      } else if (hasClass(target, 'cvLayerArrow')) {
+        if (graph.isEnabled()) graph.addCell(layer, model.getRoot(), Number((target as Element).getAttribute('data-to')));
         qzEvent.consume(evt);
-      });
-
-      if (layer === defaultParent) {
-        row.style.background = white ? '#e6eff8' : '#505759';
-        if (enabled) row.style.fontWeight = 'bold';
-        selectionLayer = layer;
-      } else {
-        qzEvent.addListener(row, 'click', () => {
-          if (!graph.isEnabled()) return;
-          graph.setDefaultParent(layer);
-          graph.view.setCurrentRoot(null);
-          refresh();
-        });
+      } else if (!entry.current && graph.isEnabled()) {
+        graph.setDefaultParent(layer);
+        graph.view.setCurrentRoot(null);
+        refresh();
       }
-      listDiv.appendChild(row);
-    };
+    });
+    qzEvent.addListener(listDiv, 'dblclick', (evt: MouseEvent) => {
+      const target = qzEvent.getSource(evt);
+      const entry = rowAt(target);
+      if (entry == null || hasClass(target, 'cvLayerLock') || hasClass(target, 'cvLayerVisible')) return;
+      rename(entry.layer);
+      qzEvent.consume(evt);
+    });
+    qzEvent.addListener(listDiv, 'dragstart', (evt: DragEvent) => {
+      const entry = rowAt(qzEvent.getSource(evt));
+      if (entry == null) return;
+      dragSource = entry.layer;
+      // Some engines start a drag only when it carries data.
+      evt.dataTransfer?.setData('Text', '<layer/>');
+    });
+    qzEvent.addListener(listDiv, 'dragend', (evt: DragEvent) => {
+      if (dragSource != null && dropIndex != null) graph.addCell(dragSource, model.getRoot(), dropIndex);
+      dragSource = null;
+      dropIndex = null;
+      evt.stopPropagation();
+      evt.preventDefault();
+    });
 
     const updateSelectionButton = (): void => {
       insertLink.className = graph.isSelectionEmpty() ? 'cvButton qzDisabled' : 'cvButton';
@@ -315,11 +322,11 @@ export class LayersWindow {
     };
     this.refreshLayers = refresh;
 
-    // Rows dragged over the empty space below them go to the bottom.
+    // A row dragged over another takes its place; over the rest of the window, the lowest place.
     qzEvent.addListener(div, 'dragover', (evt: DragEvent) => {
       if (dragSource == null) return;
       if (evt.dataTransfer != null) evt.dataTransfer.dropEffect = 'move';
-      dropIndex = 0;
+      dropIndex = rowAt(qzEvent.getSource(evt))?.index ?? 0;
       evt.stopPropagation();
       evt.preventDefault();
     });

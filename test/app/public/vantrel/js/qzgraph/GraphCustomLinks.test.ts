@@ -212,6 +212,7 @@ describe('Graph.getCellsForTags', () => {
     ['all requested tags, in any case and order', [['B', 'a']], ['7']],
     ['a cell with "a" twice and no "b" does not match both', [['a', 'b']], ['7']],
     ['a tag requested twice counts once', [['a', 'A']], ['7', '8']],
+    ['a requested text with a blank is no single tag', [['a b']], []],
     ['only empty texts: every tagged cell', [['', '']], ['7', '8']],
     ['an empty list: every vertex and edge', [[]], ['3', '4', '5', '6', '7', '8']],
     ['with layers, the layers that carry the tags', [['team'], null, null, true], [d.layer2.id]],
