@@ -306,7 +306,7 @@ describe('the editor page', { timeout: 30_000 }, () => {
     });
     await page.mouse.click(vertex.x, vertex.y, { button: 'right' });
     expect((await visibleRows()).map(([text]) => text)).toEqual(['Undo', 'Delete', 'Cut', 'Copy', 'Duplicate', 'Set as Default Style', 'To Front',
-      'To Back', 'Group', 'Edit Link...', 'Select None']);
+      'To Back', 'Group', 'Edit Data...', 'Edit Link...', 'Select None']);
     await page.locator('td.qzPopupMenuItem', { hasText: /^Delete$/ }).first().click();
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getChildCount(window.editorUi!.editor.graph.getDefaultParent())))
       .toBe(0);
@@ -317,6 +317,19 @@ describe('the editor page', { timeout: 30_000 }, () => {
     await undo.click();
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getChildCount(window.editorUi!.editor.graph.getDefaultParent())))
       .toBe(1);
+  });
+
+  it('opens the layers window from the View menu, adds a layer there and closes it into hiding', async () => {
+    const page = await open();
+    await page.getByText('View', { exact: true }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Layers$/ }).click();
+    const rows = page.locator('.cvLayersRow .cvLayerName');
+    expect(await rows.allTextContents()).toEqual(['Background']);
+    await page.locator('.cvLayersToolbar a[title="Add Layer"]').click();
+    expect(await rows.allTextContents()).toEqual(['Untitled Layer', 'Background']);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getDefaultParent().value)).toBe('Untitled Layer');
+    await page.locator('.qzWindow img[title="Close"]').click();
+    expect(await page.locator('.qzWindow').isVisible()).toBe(false);
   });
 
   it('stacks dialogs and closes the top one first with Escape; a refusing one stays', async () => {
