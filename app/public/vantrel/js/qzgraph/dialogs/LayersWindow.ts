@@ -12,11 +12,10 @@
 import { qzEvent } from '../../../library/events/qzEvent';
 import { qzCell } from '../../../library/model/qzCell';
 import { qzPopupMenu } from '../../../library/ui/qzPopupMenu';
-import { qzWindow } from '../../../library/ui/qzWindow';
+import type { qzWindow } from '../../../library/ui/qzWindow';
 import { qzClient } from '../../../library/util/qzClient';
 import { looseEquals } from '../../../library/util/qzLoose';
 import { replaceOperation } from '../../../library/util/qzOperations';
-import { qzRectangle } from '../../../library/util/qzRectangle';
 import { qzUtils } from '../../../library/util/qzUtils';
 import { Editor } from '../Editor';
 import { EditorUi } from '../EditorUi';
@@ -24,7 +23,7 @@ import type { Graph } from '../Graph';
 import { uiText } from '../uiText';
 import { Dialog } from './Dialog';
 import { FilenameDialog } from './FilenameDialog';
-import { keepWindowInPage } from './windowPlacement';
+import { createToolWindow } from './toolWindows';
 
 /** Whether the layer is locked: its state's style, or its computed style without a state. */
 function isLayerLocked(graph: Graph, layer: qzCell): boolean {
@@ -341,19 +340,17 @@ export class LayersWindow {
     graph.getSelectionModel().addListener(qzEvent.CHANGE, updateSelectionButton);
     updateSelectionButton();
 
-    const wnd = new qzWindow(uiText('layers'), div, x, y, w, h, true, true);
+    const { wnd, release: releasePlacement } = createToolWindow(uiText('layers'), div, x, y, w, h, 120);
     this.window = wnd;
-    wnd.minimumSize = new qzRectangle(0, 0, 120, 120);
-    wnd.destroyOnClose = false;
-    wnd.setMaximizable(false);
-    wnd.setResizable(true);
-    wnd.setClosable(true);
     wnd.setVisible(true);
-    const releasePlacement = keepWindowInPage(wnd);
+    // A window made near the page's edge starts inside it.
     wnd.setLocation(x, y);
-    wnd.addListener(qzEvent.SHOW, () => wnd.fit());
 
+    // Destroying twice (by a later layer, then with the main window) does nothing more.
+    let destroyed = false;
     this.destroy = () => {
+      if (destroyed) return;
+      destroyed = true;
       model.removeListener(modelChanged);
       graph.getSelectionModel().removeListener(updateSelectionButton);
       releasePlacement();

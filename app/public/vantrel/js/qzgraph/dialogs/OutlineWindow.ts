@@ -8,14 +8,13 @@
 import { qzEvent } from '../../../library/events/qzEvent';
 import type { qzGraph } from '../../../library/graph/qzGraph';
 import type { qzOutline } from '../../../library/overlay/qzOutline';
-import { qzWindow } from '../../../library/ui/qzWindow';
+import type { qzWindow } from '../../../library/ui/qzWindow';
 import { qzConstants } from '../../../library/util/qzConstants';
 import { replaceOperation } from '../../../library/util/qzOperations';
-import { qzRectangle } from '../../../library/util/qzRectangle';
 import { qzUtils } from '../../../library/util/qzUtils';
 import type { EditorUi } from '../EditorUi';
 import { uiText } from '../uiText';
-import { keepWindowInPage } from './windowPlacement';
+import { createToolWindow } from './toolWindows';
 
 /** The diagram's background, or the default page colour when it has none. */
 function backgroundOf(graph: EditorUi['editor']['graph']): string {
@@ -40,14 +39,8 @@ export class OutlineWindow {
     const div = document.createElement('div');
     div.style.cssText = 'position:absolute;width:100%;height:100%;box-sizing:border-box;border:1px solid whiteSmoke;overflow:hidden;';
 
-    const wnd = new qzWindow(uiText('outline'), div, x, y, w, h, true, true);
+    const { wnd, release: releasePlacement } = createToolWindow(uiText('outline'), div, x, y, w, h, 80);
     this.window = wnd;
-    wnd.minimumSize = new qzRectangle(0, 0, 80, 80);
-    wnd.destroyOnClose = false;
-    wnd.setMaximizable(false);
-    wnd.setResizable(true);
-    wnd.setClosable(true);
-    const releasePlacement = keepWindowInPage(wnd);
 
     const containerBackground = (): string => {
       const style = qzUtils.getCurrentStyle(graph.container);
@@ -99,7 +92,6 @@ export class OutlineWindow {
       outline.outline?.sizeDidChange();
     });
     wnd.addListener(qzEvent.SHOW, () => {
-      wnd.fit();
       outline.suspended = false;
       outline.outline?.refresh();
       outline.update();
@@ -117,20 +109,22 @@ export class OutlineWindow {
     // A window made near the page's edge starts inside it.
     wnd.setLocation(x, y);
 
+    // Destroying twice (by a later layer, then with the main window) does nothing more.
+    let destroyed = false;
     // The wheel over the miniature zooms the diagram, by the window's commands.
-    let active = true;
     const mini = outline.outline;
     if (mini != null && mini.dialect === qzConstants.DIALECT_SVG) {
       const svg = (mini.view.getCanvas() as any)?.ownerSVGElement as Node | null;
       qzEvent.addMouseWheelListener((evt: any, up: boolean) => {
-        if (!active || !isInside(qzEvent.getSource(evt), svg)) return;
+        if (destroyed || !isInside(qzEvent.getSource(evt), svg)) return;
         editorUi.actions.get(up ? 'zoomIn' : 'zoomOut')?.funct();
         qzEvent.consume(evt);
       });
     }
 
     this.destroy = () => {
-      active = false;
+      if (destroyed) return;
+      destroyed = true;
       releasePlacement();
       editor.removeListener(update);
       editorUi.removeListener(update);

@@ -18,4 +18,5 @@ export { EditDataDialog } from './EditDataDialog';
 export { LinkDialog } from './LinkDialog';
 export { OutlineWindow } from './OutlineWindow';
 export { LayersWindow } from './LayersWindow';
-export { keepWindowInPage, WINDOW_BOTTOM_MARGIN } from './windowPlacement';
+export { createToolWindow, keepWindowInPage, WINDOW_BOTTOM_MARGIN } from './toolWindows';
+export type { ToolWindow } from './toolWindows';

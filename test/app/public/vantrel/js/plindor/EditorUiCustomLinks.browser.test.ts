@@ -2,32 +2,18 @@
 // Chromium, with the real mouse: the link toggles and highlights its cells
 // in one undoable step; a link that fails shows the error dialog and
 // changes nothing.
-import { page } from 'vitest/browser';
-import { Editor, EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
+import type { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
 import '../../../../../../app/public/vantrel/js/plindor';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { createXmlDocument } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 import { realClick, realClickOn } from '../../../../../support/realPointer';
-import '../../../../../../app/public/vantrel/styles/corvane.css';
+import { withWindowInPage } from '../qzgraph/windowFixture';
 
+const mainWindow = withWindowInPage();
 let ui: EditorUi;
-let container: HTMLElement;
-
-beforeAll(async () => {
-  await page.viewport(1200, 900);
-});
 
 beforeEach(() => {
-  container = document.createElement('div');
-  container.style.cssText = 'position:absolute;left:0;top:0;width:1000px;height:700px;overflow:hidden';
-  document.body.appendChild(container);
-  ui = new EditorUi(new Editor(), container);
-});
-
-afterEach(() => {
-  while (ui.dialogs != null && ui.dialogs.length > 0) ui.dialogs.pop()!.close();
-  ui.destroy();
-  container.remove();
+  ui = mainWindow();
 });
 
 function linked(label: string, link: string, x: number, y: number): qzCell {

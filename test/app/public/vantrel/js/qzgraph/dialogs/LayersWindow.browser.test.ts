@@ -3,36 +3,22 @@
 // by dragging rows and by their arrows, locking and hiding, renaming layers
 // whose value is a data element, moving the selection into a layer, and a
 // graph that is not enabled.
-import { page, userEvent } from 'vitest/browser';
-import { Dialog, Editor, EditorUi, type LayersWindow } from '../../../../../../../app/public/vantrel/js/qzgraph';
+import { userEvent } from 'vitest/browser';
+import { Dialog, type EditorUi, type LayersWindow } from '../../../../../../../app/public/vantrel/js/qzgraph';
 import { qzCell } from '../../../../../../../app/public/vantrel/library/model/qzCell';
 import { qzResources } from '../../../../../../../app/public/vantrel/library/util/qzResources';
 import { createXmlDocument } from '../../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 import { center, realClick, realClickOn, realDrag } from '../../../../../../support/realPointer';
 import bundle from '../../../../../../../app/public/vantrel/resources/corvane.txt?raw';
-import '../../../../../../../app/public/vantrel/styles/corvane.css';
+import { withWindowInPage } from '../windowFixture';
 
 qzResources.parse(bundle);
 
+const mainWindow = withWindowInPage();
 let ui: EditorUi;
-let container: HTMLElement;
-
-beforeAll(async () => {
-  await page.viewport(1200, 900);
-});
 
 beforeEach(() => {
-  container = document.createElement('div');
-  container.style.cssText = 'position:absolute;left:0;top:0;width:1000px;height:700px;overflow:hidden';
-  document.body.appendChild(container);
-  ui = new EditorUi(new Editor(), container);
-});
-
-afterEach(() => {
-  ui.hideCurrentMenu();
-  while (ui.dialogs != null && ui.dialogs.length > 0) ui.dialogs.pop()!.close();
-  ui.destroy();
-  container.remove();
+  ui = mainWindow();
 });
 
 /** Named layers below the root, lowest first, replacing the document's own. */

@@ -4,30 +4,23 @@
 // placement that keeps floating windows inside the page when they are
 // dragged off it or the page shrinks.
 import { page } from 'vitest/browser';
-import { Editor, EditorUi, WINDOW_BOTTOM_MARGIN, type OutlineWindow } from '../../../../../../../app/public/vantrel/js/qzgraph';
+import { WINDOW_BOTTOM_MARGIN, type EditorUi, type OutlineWindow } from '../../../../../../../app/public/vantrel/js/qzgraph';
 import { qzEventObject } from '../../../../../../../app/public/vantrel/library/events/qzEventObject';
 import { qzRectangle } from '../../../../../../../app/public/vantrel/library/util/qzRectangle';
 import { center, realDrag, realWheel } from '../../../../../../support/realPointer';
-import '../../../../../../../app/public/vantrel/styles/corvane.css';
+import { withWindowInPage } from '../windowFixture';
 
 const W = 1200;
 const H = 900;
+const mainWindow = withWindowInPage();
 let ui: EditorUi;
-let container: HTMLElement;
 
 beforeEach(async () => {
+  // A test shrinks the page.
   await page.viewport(W, H);
-  container = document.createElement('div');
-  container.style.cssText = 'position:absolute;left:0;top:0;width:1000px;height:700px;overflow:hidden';
-  document.body.appendChild(container);
-  ui = new EditorUi(new Editor(), container);
+  ui = mainWindow();
   ui.diagramContainer.style.backgroundColor = 'rgb(250, 240, 230)';
   ui.editor.graph.insertVertex(null, null, 'a', 40, 40, 120, 60);
-});
-
-afterEach(() => {
-  ui.destroy();
-  container.remove();
 });
 
 function openOutline(): OutlineWindow {

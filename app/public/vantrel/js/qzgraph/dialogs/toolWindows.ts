@@ -1,0 +1,61 @@
+/**
+ * The floating tool windows of the editor (outline, layers, and the
+ * application's find, tags and comments windows): movable, resizable and
+ * minimisable, never maximised, and hidden rather than destroyed when
+ * closed. They stay inside the page: every move is clamped so that the
+ * window lies within the page's visible area, with 48 pixels kept free at
+ * the bottom, and the clamp is applied again whenever the page is resized.
+ */
+import { qzEvent } from '../../../library/events/qzEvent';
+import { qzWindow } from '../../../library/ui/qzWindow';
+import { replaceOperation } from '../../../library/util/qzOperations';
+import { qzRectangle } from '../../../library/util/qzRectangle';
+
+/** The band at the bottom of the page that windows leave free. */
+export const WINDOW_BOTTOM_MARGIN = 48;
+
+function visiblePageSize(): { width: number; height: number } {
+  const doc = document.documentElement;
+  return {
+    width: window.innerWidth || doc.clientWidth || document.body.clientWidth,
+    height: window.innerHeight || doc.clientHeight || document.body.clientHeight,
+  };
+}
+
+/**
+ * Replaces the window's `setLocation` by the clamped move and listens to
+ * the page's resizes; answers the function that stops listening.
+ */
+export function keepWindowInPage(wnd: qzWindow): () => void {
+  replaceOperation(wnd, 'setLocation', (previous) => function (this: qzWindow, x: number, y: number) {
+    const page = visiblePageSize();
+    const cx = Math.max(0, Math.min(x, page.width - this.table.clientWidth));
+    const cy = Math.max(0, Math.min(y, page.height - this.table.clientHeight - WINDOW_BOTTOM_MARGIN));
+    if (this.getX() !== cx || this.getY() !== cy) previous.call(this, cx, cy);
+  });
+  const resized = (): void => wnd.setLocation(wnd.getX(), wnd.getY());
+  qzEvent.addListener(window, 'resize', resized);
+  return () => qzEvent.removeListener(window, 'resize', resized);
+}
+
+/** A tool window, not shown yet, and the function that stops it following the page. */
+export interface ToolWindow {
+  wnd: qzWindow;
+  release: () => void;
+}
+
+/**
+ * A tool window at x, y of size w by h that can be made no smaller than
+ * minSize square; it is fitted into the page whenever it is shown.
+ */
+export function createToolWindow(title: string, content: HTMLElement, x: number, y: number, w: number, h: number,
+  minSize: number): ToolWindow {
+  const wnd = new qzWindow(title, content, x, y, w, h, true, true);
+  wnd.minimumSize = new qzRectangle(0, 0, minSize, minSize);
+  wnd.destroyOnClose = false;
+  wnd.setMaximizable(false);
+  wnd.setResizable(true);
+  wnd.setClosable(true);
+  wnd.addListener(qzEvent.SHOW, () => wnd.fit());
+  return { wnd, release: keepWindowInPage(wnd) };
+}
