@@ -15,7 +15,6 @@ import { qzGraph } from '../../library/graph/qzGraph';
 import type { qzCell } from '../../library/model/qzCell';
 import { qzConstants } from '../../library/util/qzConstants';
 import { qzImage } from '../../library/util/qzImage';
-import { looseEquals } from '../../library/util/qzLoose';
 import type { qzPoint } from '../../library/util/qzPoint';
 import { qzRectangle } from '../../library/util/qzRectangle';
 import { createXmlDocument } from '../../library/util/qzXmlUtils';
@@ -274,24 +273,6 @@ export const viewStateOperations = {
     this.pageBreaksVisible = this.pageVisible;
     this.preferPageSize = this.pageVisible;
     this.fireEvent(new qzEventObject('viewStateChanged', 'state', state));
-  },
-
-  /**
-   * Without a default parent, the first layer whose style does not lock it
-   * becomes the default parent; with every layer locked it stays unset.
-   */
-  selectUnlockedLayer(this: Graph): void {
-    if (this.defaultParent != null) return;
-    const model = this.getModel();
-    const root = model.getRoot();
-    const count = model.getChildCount(root);
-    for (let i = 0; i < count; i++) {
-      const layer = model.getChildAt(root, i);
-      if (layer != null && !looseEquals(this.getCellStyle(layer)['locked'], '1')) {
-        this.setDefaultParent(layer);
-        return;
-      }
-    }
   },
 
   /** Selects the cells of the model that have the ids of the given cells (selected before a reload). */
