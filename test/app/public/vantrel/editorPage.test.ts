@@ -321,7 +321,7 @@ describe('the editor page', { timeout: 30_000 }, () => {
 
   it('opens the layers window from the View menu, adds a layer there and closes it into hiding', async () => {
     const page = await open();
-    await page.getByText('View', { exact: true }).click();
+    await page.locator('.cvMenubar a.cvItem', { hasText: /^View$/ }).click();
     await page.locator('td.qzPopupMenuItem', { hasText: /^Layers$/ }).click();
     const rows = page.locator('.cvLayersRow .cvLayerName');
     expect(await rows.allTextContents()).toEqual(['Background']);
