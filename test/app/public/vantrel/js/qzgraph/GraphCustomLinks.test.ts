@@ -69,6 +69,29 @@ describe('Graph.updateCustomLinksForCell', () => {
     expect(graph.convertValueToString(plain)).toBe(anchor(['5']));
     expect(graph.getLinkForCell(data)).toBe(link({ actions: [{ select: { cells: ['50'] } }] }));
   });
+
+  it('names the copy of cell 5 when 5 is copied too, drops it when its copy is not added, and keeps it when 5 stays', () => {
+    const graph = new Graph();
+    const a = graph.insertVertex(null, 'a', 'a', 0, 0, 40, 20);
+    const b = graph.insertVertex(null, 'b', 'b', 200, 0, 40, 20);
+    const linked = (id: string, target: string) => {
+      const cell = graph.insertVertex(null, id, id, 0, 100, 40, 20);
+      graph.setLinkForCell(cell, link({ actions: [{ toggle: { cells: [target] } }] }));
+      return cell;
+    };
+    const vertex5 = graph.insertVertex(null, '5', '5', 100, 0, 40, 20);
+    const edge5 = graph.insertEdge(null, 'e5', '', a, b);
+    const [withFive, withEdge, alone] = [linked('l1', '5'), linked('l2', 'e5'), linked('l3', '5')];
+    const targetOf = (cell: qzCell) => JSON.parse(graph.getLinkForCell(cell)!.substring(PREFIX.length)).actions[0].toggle.cells;
+
+    const [copy, copyOf5] = graph.moveCells([withFive, vertex5], 10, 10, true);
+    // The edge's copy loses both terminals, so the graph never adds it.
+    const [edgeLinkCopy, edgeCopy] = graph.moveCells([withEdge, edge5], 10, 10, true);
+    const [aloneCopy] = graph.moveCells([alone], 10, 10, true);
+    expect([targetOf(copy), targetOf(edgeLinkCopy), targetOf(aloneCopy)]).toEqual([[copyOf5.id], [], ['5']]);
+    expect(edgeCopy).toBeNull();
+    expect([targetOf(withFive), targetOf(withEdge)]).toEqual([['5'], ['e5']]);
+  });
 });
 
 /**
