@@ -216,15 +216,15 @@ describe('the context menu', () => {
 
     await rightClick(...cellCentre(graph, a));
     expect(graph.getSelectionCells()).toEqual([a]);
-    expect(menuRows()).toEqual(['delete', 'cut', 'copy', 'duplicate', 'setAsDefaultStyle', 'toFront', 'toBack', 'group', 'editLink',
-      'selectNone'].map(label));
+    expect(menuRows()).toEqual(['delete', 'cut', 'copy', 'duplicate', 'setAsDefaultStyle', 'toFront', 'toBack', 'group', 'editData',
+      'editLink', 'selectNone'].map(label));
     await realClick(...centreOf(row(label('duplicate'))));
     expect(graph.getSelectionCell()).not.toBe(a);
 
     await rightClick(...cellCentre(graph, edge));
     expect(graph.getSelectionCells()).toEqual([edge]);
     expect(menuRows()).toEqual(['undo', 'delete', 'cut', 'copy', 'duplicate', 'setAsDefaultStyle', 'toFront', 'toBack', 'clearWaypoints',
-      'editLink', 'selectNone'].map(label));
+      'editData', 'editLink', 'selectNone'].map(label));
     await realClick(...centreOf(row(label('copy'))));
 
     await rightClick(700, 500);
