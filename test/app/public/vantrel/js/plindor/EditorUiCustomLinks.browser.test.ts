@@ -28,9 +28,11 @@ function linked(label: string, link: string, x: number, y: number): qzCell {
 async function follow(cell: qzCell): Promise<void> {
   const graph = ui.editor.graph;
   const state = graph.view.getState(cell)!;
-  const box = graph.container!.getBoundingClientRect();
-  await realClick(box.left + state.getCenterX(), box.top + state.getCenterY());
-  const anchor = graph.container!.querySelector<HTMLAnchorElement>('a[href^="data:action"]');
+  const container = graph.container!;
+  const box = container.getBoundingClientRect();
+  // The canvas keeps a margin before the first page, scrolled past.
+  await realClick(box.left + state.getCenterX() - container.scrollLeft, box.top + state.getCenterY() - container.scrollTop);
+  const anchor = container.querySelector<HTMLAnchorElement>('a[href^="data:action"]');
   expect(anchor).not.toBeNull();
   await realClickOn(anchor!);
 }
