@@ -28,6 +28,10 @@ export default defineConfig({
           include: ['test/**/*.test.ts'],
           exclude: ['test/**/*.browser.test.ts', 'node_modules/**'],
           globals: true,
+          // Some tests do a fixed, large amount of work (thousands of damaged
+          // files, documents nested 10,000 deep); on a busy machine they run
+          // several times slower, which says nothing about the code.
+          testTimeout: 30_000,
           // The desktop tests load the built pages as the application does.
           globalSetup: ['test/support/builtPages.ts'],
         },
