@@ -78,8 +78,8 @@ export const windowStateOperations = {
     for (const name of FILE_ACTIONS) actions?.get(name)?.setEnabled(open);
     for (const name of UNRESTRICTED_FILE_ACTIONS) actions?.get(name)?.setEnabled(unrestricted);
     const history = this.editor.undoManager;
-    actions?.get('undo')?.setEnabled(editable && history.canUndo());
-    actions?.get('redo')?.setEnabled(editable && history.canRedo());
+    actions?.get('undo')?.setEnabled(editable);
+    actions?.get('redo')?.setEnabled(editable);
   },
 
   /** Shows the layers of an opened editable document; there is no layers window to show yet. */

@@ -1,0 +1,16 @@
+import { chromium } from 'playwright-core';
+import { createPageServer } from '/work/wt/issue-38/scripts/page-server.mjs';
+import { findChromium } from '/work/wt/issue-38/scripts/find-chromium.mjs';
+const server = createPageServer('/tmp/i38dist');
+await new Promise((d) => server.listen(0, '127.0.0.1', d));
+const origin = `http://127.0.0.1:${server.address().port}`;
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+const page = await browser.newPage();
+page.on('console', (m) => console.log('console', m.type(), m.text()));
+page.on('pageerror', (e) => console.log('pageerror', e.stack));
+await page.goto(origin + '/vantrel/index.html' + (process.argv[2] ?? ''));
+await page.waitForFunction(() => window.editorUi != null, null, { timeout: 10000 });
+await new Promise((r) => setTimeout(r, 500));
+console.log(await page.evaluate(() => { const ui = window.editorUi; const f = ui.getCurrentFile(); return { file: f && f.constructor.name, title: f && f.getTitle(), hash: location.hash, enabled: ui.editor.graph.isEnabled(), undo: ui.actions.get('undo').enabled, dialog: ui.dialog != null, scripts: [...document.scripts].map(s => s.src.replace(/.*\//,'')), info: document.getElementById('cvInfo')?.outerHTML.slice(0,80) }; }));
+console.log(await page.evaluate(() => { const ui = window.editorUi; const g = ui.editor.graph; g.insertVertex(null, null, "S", 100, 100, 120, 60); return { undo: ui.actions.get("undo").enabled, hist: ui.editor.undoManager.history.length, canUndo: ui.editor.undoManager.canUndo(), modified: ui.editor.modified, fileMod: ui.getCurrentFile().isModified() }; }));
+await browser.close(); server.close();

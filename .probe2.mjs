@@ -1,0 +1,18 @@
+import { chromium } from 'playwright-core';
+import { createPageServer } from '/work/wt/issue-38/scripts/page-server.mjs';
+import { findChromium } from '/work/wt/issue-38/scripts/find-chromium.mjs';
+const server = createPageServer('/tmp/i38dist');
+await new Promise((d) => server.listen(0, '127.0.0.1', d));
+const origin = `http://127.0.0.1:${server.address().port}`;
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+const context = await browser.newContext({acceptDownloads: true});
+const page = await context.newPage();
+page.on('console', (m) => console.log('console', m.type(), m.text()));
+page.on('pageerror', (e) => console.log('pageerror', e.stack));
+context.on('page', (p) => { console.log('new page', p.url()); p.on('console', (m) => console.log('popup console', m.text())); p.on('load', () => console.log('popup load', p.url()));});
+await page.goto(origin + '/vantrel/index.html');
+await page.waitForFunction(() => window.editorUi != null, null, { timeout: 10000 });
+await page.evaluate(() => { window.editorUi.editor.constructor.useLocalStorage = false; window.editorUi.save('x.xml'); });
+await new Promise((r) => setTimeout(r, 3000));
+console.log(await page.evaluate(() => window.editorUi.editor.status));
+await browser.close(); server.close();
