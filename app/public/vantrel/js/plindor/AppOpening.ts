@@ -11,7 +11,7 @@
  * The busy indicator guards opening: a request that finds it busy is
  * dropped.
  */
-import { base64ToByteString } from '../../library/util/qzBase64';
+import { base64ToByteString, byteStringToBytes } from '../../library/util/qzBase64';
 import { replaceOperation } from '../../library/util/qzOperations';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { decompress } from '../qzgraph/GraphStatics';
@@ -54,8 +54,8 @@ export function fixHash(file: VantrelFile, hash: string): void {
   replaceOperation(file, 'getHash', () => () => hash);
 }
 
-/** The URI-decoded page parameter, or none. */
-function decodedParam(name: string): string | null {
+/** The URI-decoded page parameter (as it stands when it is no valid encoding), or none. */
+export function decodedParam(name: string): string | null {
   const value = configuration().urlParams[name];
   if (value == null) return null;
   try {
@@ -82,10 +82,7 @@ export function filenameOfAddress(address: string, canvasPng: boolean): string |
 
 /** The bytes of a base64 text as a blob, for the import routes that post or read files. */
 function bytesBlob(base64: string): Blob {
-  const bytes = base64ToByteString(base64);
-  const array = new Uint8Array(bytes.length);
-  for (let i = 0; i < bytes.length; i++) array[i] = bytes.charCodeAt(i);
-  return new Blob([array]);
+  return new Blob([byteStringToBytes(base64ToByteString(base64)) as Uint8Array<ArrayBuffer>]);
 }
 
 /** Whether the address (relative ones too) is on the page's own origin. */
@@ -99,9 +96,7 @@ function isSameOrigin(url: string): boolean {
 
 /** UTF-8 text of bytes held one per character. */
 function utf8Text(bytes: string): string {
-  const array = new Uint8Array(bytes.length);
-  for (let i = 0; i < bytes.length; i++) array[i] = bytes.charCodeAt(i) & 0xff;
-  return new TextDecoder('utf-8').decode(array);
+  return new TextDecoder('utf-8').decode(byteStringToBytes(bytes));
 }
 
 export const openingOperations = {

@@ -17,20 +17,9 @@ import type { App } from './App';
 import { extractGraphModelFromPng } from './diagramCarriers';
 import { CreateDialog } from './dialogs/CreateDialog';
 import { LocalFile } from './LocalFile';
-import { fixHash } from './AppOpening';
+import { decodedParam, fixHash } from './AppOpening';
 import { StorageFile } from './StorageFile';
 import { MODE_GOOGLE } from './storageModes';
-
-/** The URI-decoded parameter, or none. */
-function decoded(name: string): string | null {
-  const value = configuration().urlParams[name];
-  if (value == null) return null;
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
-}
 
 /** The page's opener, or none where it cannot be reached (another origin). */
 function reachableOpener(): Window | null {
@@ -73,7 +62,7 @@ export const startupOperations = {
   openFromOpener(this: App): void {
     try {
       if (reachableOpener() == null) return;
-      const v = decoded('create') ?? '';
+      const v = decodedParam('create') ?? '';
       if (v.length > 0 && !/^https?:\/\//.test(v)) {
         const text = (reachableOpener() as any)[v];
         if (typeof text === 'string') this.editor.setGraphXml(parseXml(text).documentElement);
@@ -84,7 +73,7 @@ export const startupOperations = {
         let title = name;
         let temporary = temp === true;
         if (title == null) {
-          title = decoded('title') ?? this.defaultFilename;
+          title = decodedParam('title') ?? this.defaultFilename;
           temporary = true;
         }
         if (title.endsWith('.png') && !this.editor.useCanvasForExport) title = title.substring(0, title.length - 4) + '.vantrel';
@@ -145,7 +134,7 @@ export const startupOperations = {
         return;
       }
       if (this.getCurrentFile() != null) return;
-      const v = decoded('create') ?? '';
+      const v = decodedParam('create') ?? '';
       if (!hasHash() && v.length > 0 && this.spinner.spin(document.body, uiText('loading'))) {
         this.createFromParameter(v);
       } else if (!hasHash() && params['state'] != null && this.stateArg?.action === 'open') {
@@ -217,7 +206,7 @@ export const startupOperations = {
     this.fileLoaded(new LocalFile(this, text, null, true));
     this.editor.graph.setEnabled(false);
     this.mode = params['mode'] ?? null;
-    const title = decoded('title') ?? this.defaultFilename;
+    const title = decodedParam('title') ?? this.defaultFilename;
     const count = this.getServiceCount(true) + (configuration().isLocalStorage ? 1 : 0);
     const rowLimit = count <= 4 ? 2 : count > 6 ? 4 : 3;
     const dlg = new CreateDialog(this, title, (name, mode) => {
@@ -275,12 +264,12 @@ export const startupOperations = {
     const openText = (value: string): void => {
       let text = value;
       if (text.startsWith('data:image/png;base64,')) text = extractGraphModelFromPng(text) ?? '';
-      const file = new LocalFile(this, text, decoded('title') ?? this.defaultFilename, true);
+      const file = new LocalFile(this, text, decodedParam('title') ?? this.defaultFilename, true);
       if (hash.startsWith('#P')) fixHash(file, hash.substring(1));
       this.fileLoaded(file);
       if (!this.editor.isChromelessView()) this.getCurrentFile()?.setModified(true);
     };
-    const create = decoded('create');
+    const create = decodedParam('create');
     if (create != null) {
       try {
         const text = (parent as any)[create];
@@ -289,7 +278,7 @@ export const startupOperations = {
         this.handleError(e as Error, uiText('errorLoadingFile'));
       }
     } else if (configuration().urlParams['data'] != null) {
-      openText(decoded('data') ?? '');
+      openText(decodedParam('data') ?? '');
     } else {
       this.installMessageHandler((data, evt) => {
         if (evt.source === parent) openText(data);

@@ -11,6 +11,10 @@ import type { EditorUi } from '../qzgraph/EditorUi';
 import { uiText } from '../qzgraph/uiText';
 import { isPageModelOn, titleExtension } from './EditorUiFileData';
 
+declare module '../qzgraph/EditorUi' {
+  interface EditorUi extends ContentDetectionOperations {}
+}
+
 /** The compound-file signature of Visio drawings of the older format, and the zip signatures of packages. */
 const COMPOUND_FILE = '\xd0\xcf\x11\xe0\xa1\xb1\x1a\xe1';
 const ZIP_SIGNATURES = ['PK\x03\x04', 'PK\x03\x06'];

@@ -66,7 +66,8 @@ export const windowStateOperations = {
   /**
    * Brings the commands up to date with the window's file: the view and
    * zoom commands need an open file, copies and printing one that is not
-   * restricted, undo and redo an editable document.
+   * restricted, undo and redo an editable document (their own rules add
+   * whether there is a step to take).
    */
   updateUi(this: EditorUi): void {
     const file = this.getCurrentFile();
@@ -77,7 +78,6 @@ export const windowStateOperations = {
     const actions = this.actions;
     for (const name of FILE_ACTIONS) actions?.get(name)?.setEnabled(open);
     for (const name of UNRESTRICTED_FILE_ACTIONS) actions?.get(name)?.setEnabled(unrestricted);
-    const history = this.editor.undoManager;
     actions?.get('undo')?.setEnabled(editable);
     actions?.get('redo')?.setEnabled(editable);
   },

@@ -107,8 +107,11 @@ describe('parsePng', () => {
     expect(walk(bytes + bytes.substring(8)).at(-1)?.[1]).toBe('IEND');
 
     const errors: string[] = [];
-    parsePng('GIF89a' + bytes.substring(6), () => errors.push('callback'), () => errors.push('signature'));
-    parsePng(bytes.substring(0, 12) + 'IHDX' + bytes.substring(16), () => errors.push('callback'), () => errors.push('header'));
+    const note = (what: string) => () => {
+      errors.push(what);
+    };
+    parsePng('GIF89a' + bytes.substring(6), note('callback'), note('signature'));
+    parsePng(bytes.substring(0, 12) + 'IHDX' + bytes.substring(16), note('callback'), note('header'));
     expect(errors).toEqual(['signature', 'header']);
   });
 });
