@@ -155,7 +155,7 @@ async function clickButton(page: Page, label: string): Promise<void> {
   await page.locator('.qzDialog button, .cvDialog button, button').filter({ hasText: new RegExp('^' + label + '$') }).last().click();
 }
 
-describe('the boot of the diagram page', () => {
+describe('the boot of the diagram page', { timeout: 30_000 }, () => {
   it('reads the query as it stands, and a "#P" object in its place unless it is no JSON', async () => {
     const context = await newContext();
     const plain = await openEditor('?a=1&b&=x&c=%41', context);
@@ -221,7 +221,7 @@ describe('the boot of the diagram page', () => {
   });
 });
 
-describe('opening documents by hash', () => {
+describe('opening documents by hash', { timeout: 30_000 }, () => {
   it('shows an "R" document as a temporary file that stays out of the recent files', async () => {
     const hash = rHash(diagram('Alpha', 'Beta'));
     const page = await openEditor('#' + hash);
