@@ -6,68 +6,20 @@
 // fetch proxy, browser storage, a storage client), with the unsaved-changes
 // question and a failed load that reopens the previous document.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
-import { inject } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { findChromium, QUIET_CHROMIUM_FLAGS } from '../../../../../../scripts/find-chromium.mjs';
-// @ts-expect-error plain script module without types
-import { createPageServer } from '../../../../../../scripts/page-server.mjs';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  EDITOR, clickButton, diagram, dialogText, rHash, shown, startDiagramPages, waitForFile, type DiagramPages,
+} from './diagramPages';
 
-let browser: Browser;
-let files: string;
-let server: Server;
-let site: Server;
+let pages: DiagramPages;
 let origin: string;
 let siteOrigin: string;
-const contexts: Array<{ context: BrowserContext; errors: string[] }> = [];
-
-/** A qzfile document of one page whose vertices carry the labels. */
-function diagram(...labels: string[]): string {
-  const cells = labels.map((label, i) => `<qzCell id="v${i}" value="${label}" vertex="1" parent="1">`
-    + `<qzGeometry x="${40 + i * 160}" y="40" width="120" height="60" as="geometry"/></qzCell>`).join('');
-  return `<qzfile><diagram id="page" name="Page-1"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}`
-    + '</root></qzGraphModel></diagram></qzfile>';
-}
-
-/** The "R" identifier of a text as Python writes it: URI-encoded, raw DEFLATE, base64, URI-encoded again. */
-function rHash(text: string): string {
-  return 'R' + execFileSync('python3', ['-c', `
-import base64, sys, urllib.parse, zlib
-text = urllib.parse.quote(sys.stdin.read(), safe="-_.!~*'()")
-packer = zlib.compressobj(9, zlib.DEFLATED, -15)
-packed = packer.compress(text.encode('ascii')) + packer.flush()
-sys.stdout.write(urllib.parse.quote(base64.b64encode(packed).decode('ascii'), safe=''))
-`], { input: text, encoding: 'utf8' });
-}
-
-function listen(s: Server): Promise<string> {
-  return new Promise((done) => s.listen(0, '127.0.0.1', () => done('http://127.0.0.1:' + (s.address() as AddressInfo).port)));
-}
-
-/** Answers /files/... from the fixture folder; anything else goes to next. */
-function fixtures(next: ((req: any, res: any) => void) | null) {
-  return (req: any, res: any): void => {
-    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
-    if (!path.startsWith('/files/')) {
-      if (next != null) next(req, res);
-      else res.writeHead(404).end();
-      return;
-    }
-    try {
-      const body = readFileSync(join(files, path.substring('/files/'.length)));
-      res.writeHead(200, { 'Content-Type': extname(path) === '.html' ? 'text/html' : 'application/octet-stream' }).end(body);
-    } catch {
-      res.writeHead(404).end('not found');
-    }
-  };
-}
 
 beforeAll(async () => {
-  files = mkdtempSync(join(tmpdir(), 'vantrel-start-'));
+  pages = await startDiagramPages();
+  ({ origin, siteOrigin } = pages);
+  const files = pages.files;
   mkdirSync(join(files, 'diagrams'));
   writeFileSync(join(files, 'diagrams', 'flow.xml'), diagram('Fetched', 'Flow'));
   writeFileSync(join(files, 'diagrams', 'notes.txt'), diagram('Plain'));
@@ -77,83 +29,16 @@ beforeAll(async () => {
   execFileSync('pngcrush', ['-q', '-text', 'b', 'qzfile', encodeURIComponent(diagram('In', 'Picture')), plain,
     join(files, 'diagrams', 'flow.png')], { stdio: 'ignore' });
   writeFileSync(join(files, 'opener.html'), '<!doctype html><title>opener</title>');
-
-  const pages = createPageServer(inject('pagesDir'));
-  server = createServer(fixtures((req, res) => pages.emit('request', req, res)));
-  site = createServer(fixtures(null));
-  [origin, siteOrigin] = await Promise.all([listen(server), listen(site)]);
-  browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: QUIET_CHROMIUM_FLAGS, headless: true });
 }, 60_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await Promise.all([server, site].filter((s) => s != null).map((s) => new Promise((done) => s.close(done))));
-  rmSync(files, { recursive: true, force: true });
+  await pages?.close();
 });
 
-afterEach(async () => {
-  const done = contexts.splice(0);
-  for (const { context, errors } of done) {
-    expect(errors).toEqual([]);
-    await context.close();
-  }
-});
+afterEach(() => pages.checkErrors());
 
-/** A fresh context (its own storage) whose errors the test's end checks. */
-async function newContext(expectedErrors: RegExp[] = []): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
-  const errors: string[] = [];
-  const unexpected = (text: string): void => {
-    if (!expectedErrors.some((pattern) => pattern.test(text))) errors.push(text);
-  };
-  context.on('page', (page) => {
-    page.on('pageerror', (error) => unexpected(String(error.stack ?? error)));
-    page.on('console', (message) => {
-      if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) unexpected(message.text());
-    });
-  });
-  contexts.push({ context, errors });
-  return context;
-}
-
-const EDITOR = '/vantrel/index.html';
-
-/** The editor page at the address (after the page's path), once its controller exists. */
-async function openEditor(address = '', context?: BrowserContext): Promise<Page> {
-  const page = await (context ?? await newContext()).newPage();
-  await page.goto(origin + EDITOR + address);
-  await page.waitForFunction(() => window.editorUi != null);
-  return page;
-}
-
-/** What the window shows: the current file, its labels and the page address's hash. */
-function shown(page: Page) {
-  return page.evaluate(() => {
-    const ui = window.editorUi as any;
-    const file = ui.getCurrentFile();
-    const model = ui.editor.graph.getModel();
-    const labels = model.getDescendants(model.getRoot()).filter((c: any) => c.isVertex()).map((c: any) => String(c.value));
-    return {
-      title: file?.getTitle() ?? null, mode: file?.getMode() ?? null, hash: file?.getHash() ?? null, labels,
-      address: location.hash, dialog: ui.dialog != null,
-    };
-  });
-}
-
-/** Waits until the current file's hash identifier is the one given. */
-async function waitForFile(page: Page, hash: string): Promise<void> {
-  await page.waitForFunction((hash) => (window.editorUi as any).getCurrentFile()?.getHash() === hash, hash);
-}
-
-/** The text of the top dialog once one is showing. */
-async function dialogText(page: Page): Promise<string> {
-  await page.waitForFunction(() => (window.editorUi as any).dialog != null);
-  return page.evaluate(() => (window.editorUi as any).dialog.container.textContent as string);
-}
-
-async function clickButton(page: Page, label: string): Promise<void> {
-  await page.locator('.qzDialog button, .cvDialog button, button').filter({ hasText: new RegExp('^' + label + '$') }).last().click();
-}
+const newContext = (expectedErrors?: RegExp[]) => pages.newContext(expectedErrors);
+const openEditor = (address?: string, context?: Parameters<DiagramPages['openEditor']>[1]) => pages.openEditor(address, context);
 
 describe('the boot of the diagram page', { timeout: 30_000 }, () => {
   it('reads the query as it stands, and a "#P" object in its place unless it is no JSON', async () => {
@@ -336,18 +221,15 @@ describe('opening documents by hash', { timeout: 30_000 }, () => {
     expect(await shown(page)).toMatchObject({ hash: a, labels: ['First'], dialog: false });
   });
 
-  it.each([
-    ['#T12#extra', 'T12'],
-    ['#T', 'T'],
-    ['#G12#extra', 'G12#extra'],
-    ['', ''],
-  ])('reads the address hash %j as the identifier %j', async (hash, id) => {
-    const page = await sharedPage();
-    expect(await page.evaluate((hash) => {
+  it('reads the identifier from the address hash, a Trello one up to its first "#"', async () => {
+    const page = await openEditor();
+    const cases = [['#T12#extra', 'T12'], ['#T', 'T'], ['#G12#extra', 'G12#extra'], ['', '']];
+    const ids = await page.evaluate((cases) => cases.map(([hash]) => {
+      // Without a hash-change event, so that nothing opens.
       history.replaceState(null, '', location.pathname + location.search + hash);
-      if (hash === '') history.replaceState(null, '', location.pathname);
       return (window.editorUi as any).getDiagramId();
-    }, hash)).toBe(id);
+    }), cases);
+    expect(ids).toEqual(cases.map(([, id]) => id));
   });
 
   it('opens the file of a storage client, reports a copy it made and puts the address back after a failure', async () => {
@@ -390,16 +272,3 @@ describe('opening documents by hash', { timeout: 30_000 }, () => {
     expect(await dialogText(page)).toContain('Service unavailable or blocked');
   });
 });
-
-let shared: Page | null = null;
-
-/** One editor page that tests reading the page in place share. */
-async function sharedPage(): Promise<Page> {
-  if (shared == null || shared.isClosed()) {
-    const context = await browser.newContext();
-    shared = await context.newPage();
-    await shared.goto(origin + EDITOR);
-    await shared.waitForFunction(() => window.editorUi != null);
-  }
-  return shared;
-}
