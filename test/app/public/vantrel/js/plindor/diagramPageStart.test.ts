@@ -29,6 +29,8 @@ beforeAll(async () => {
   execFileSync('pngcrush', ['-q', '-text', 'b', 'qzfile', encodeURIComponent(diagram('In', 'Picture')), plain,
     join(files, 'diagrams', 'flow.png')], { stdio: 'ignore' });
   writeFileSync(join(files, 'opener.html'), '<!doctype html><title>opener</title>');
+  // A format that only the import service converts; the page server has no such service.
+  writeFileSync(join(files, 'chart.gliffy'), JSON.stringify({ contentType: 'application/gliffy+json', stage: {} }));
 }, 60_000);
 
 afterAll(async () => {
@@ -150,6 +152,53 @@ describe('opening documents by hash', { timeout: 30_000 }, () => {
   it('reports an address that gives nothing as "fileNotFound" and shows no document', async () => {
     const page = await openEditor('#U' + encodeURIComponent(origin + '/files/missing.xml'));
     expect(await dialogText(page)).toContain('Error loading file');
+    expect(await dialogText(page)).toContain('File not found');
+  });
+
+  it('reports a conversion that the import service refuses instead of waiting for it', async () => {
+    const page = await openEditor('#U' + encodeURIComponent(origin + '/files/chart.gliffy'));
+    expect(await dialogText(page)).toContain('File not found');
+    expect(await page.evaluate(() => (window.editorUi as any).spinner.active)).toBe(false);
+  });
+
+  it('opens a Drive download address once the Drive client arrives, once, and gives up after the time-out', async () => {
+    const context = await newContext();
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.goto(origin + EDITOR);
+    await page.waitForFunction(() => window.editorUi != null);
+    const address = 'https://drive.google.com/uc?id=abc123&export=download';
+    const applied = await page.evaluate((address) => {
+      const ui = window.editorUi as any;
+      (window as any).DriveClient = function DriveClient() {};
+      (window as any).asked = [];
+      return ui.tryDriveFallback(address, true, null);
+    }, address);
+    expect(applied).toBe(true);
+    // Another client arriving first changes nothing; the Drive client is asked once, however many arrive after it.
+    await page.evaluate((xml) => {
+      const ui = window.editorUi as any;
+      ui.clientLoaded({});
+      const LocalFile = ui.getCurrentFile().constructor;
+      ui.drive = {
+        getFile(id: string, success: (file: unknown) => void) {
+          (window as any).asked.push(id);
+          success(new LocalFile(ui, xml, 'From Drive.xml', true));
+        },
+      };
+      ui.clientLoaded(ui.drive);
+      ui.clientLoaded(ui.drive);
+    }, diagram('Drive'));
+    expect(await page.evaluate(() => (window as any).asked)).toEqual(['abc123']);
+    expect((await shown(page)).labels).toEqual(['Drive']);
+
+    // Without a client the wait ends with "fileNotFound".
+    await page.evaluate((address) => {
+      const ui = window.editorUi as any;
+      ui.drive = null;
+      ui.tryDriveFallback(address, true, null);
+    }, address);
+    await page.clock.runFor(25_000);
     expect(await dialogText(page)).toContain('File not found');
   });
 
