@@ -29,10 +29,6 @@ declare module '../qzgraph/EditorUi' {
     descriptorChangedListener?: () => void;
     /** The page's own file-name element of the header, with its wrapper. */
     fname?: HTMLElement | null;
-    /** Fits the diagram into a lightbox view. */
-    lightboxFit?(): void;
-    /** Lays out a chromeless view after a resize. */
-    chromelessResize?: (() => void) | null;
     /** Applies a page patch to the pages (the file's merging brings it). */
     patchPages?(pages: unknown, patch: unknown): void;
     /** Hides the window's footer. */
@@ -161,9 +157,10 @@ export const fileLoadedOperations = {
         this.restoreLibraries();
         if (window.self !== window.top) window.focus();
       } else if (graph.isLightboxView()) {
-        this.lightboxFit?.();
+        this.lightboxFit();
       }
-      this.chromelessResize?.();
+      // The refit of a window resize; windows that are not chrome-less are left alone.
+      this.chromelessWindowResize();
 
       this.editor.fireEvent(new qzEventObject('fileLoaded'));
       result = true;
