@@ -3,7 +3,8 @@
 // it, a UI-text bundle that fails, the remembered storage mode, and the
 // documents that the address names ("R" text made by Python's zlib and
 // base64, "U" and "url" addresses on the page's own server and through the
-// fetch proxy, browser storage, a storage client), with the unsaved-changes
+// fetch proxy, "create", a legacy "fileId", browser storage, a storage
+// client, the opening window's hand-over), with the unsaved-changes
 // question and a failed load that reopens the previous document.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -202,6 +203,40 @@ describe('opening documents by hash', { timeout: 30_000 }, () => {
     expect(await dialogText(page)).toContain('File not found');
   });
 
+  it('shows a "create" address as a preview under the create dialog, which makes the file chosen', async () => {
+    const address = origin + '/files/diagrams/flow.xml';
+    const page = await openEditor('?create=' + encodeURIComponent(address) + '&title=Plan.xml');
+    expect(await dialogText(page)).toContain('Create');
+    expect(await page.locator('input[type=text]').last().inputValue()).toBe('Plan.xml');
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.isEnabled())).toBe(false);
+    expect((await shown(page)).labels).toEqual(['Fetched', 'Flow']);
+
+    await clickButton(page, 'Device');
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile()?.getTitle() === 'Plan.xml');
+    expect(await shown(page)).toMatchObject({ mode: 'device', labels: ['Fetched', 'Flow'], dialog: false });
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.isEnabled())).toBe(true);
+  });
+
+  it('takes the document that the window which opened it hands over', async () => {
+    const context = await newContext();
+    const opener = await context.newPage();
+    await opener.goto(origin + '/files/opener.html');
+    const popup = context.waitForEvent('page');
+    await opener.evaluate(([address, xml]) => {
+      // The hand-over object of the opening window; the data comes once the new window asks.
+      (window as any).openFile = {
+        setConsumer(consume: (data: string, name: string | null, temp: boolean) => void) {
+          setTimeout(() => consume(xml, 'Handed.xml', false), 50);
+        },
+      };
+      window.open(address);
+    }, [origin + EDITOR, diagram('Handed', 'Over')]);
+    const page = await popup;
+    await page.waitForFunction(() => (window as any).editorUi?.getCurrentFile()?.getTitle() === 'Handed.xml');
+    expect(await shown(page)).toMatchObject({ mode: 'device', labels: ['Handed', 'Over'] });
+    expect(await page.evaluate(() => (window.editorUi as any).spinner.active)).toBe(false);
+  });
+
   it('opens a document kept in the browser under its name', async () => {
     const context = await newContext();
     const first = await openEditor('', context);
@@ -314,6 +349,14 @@ describe('opening documents by hash', { timeout: 30_000 }, () => {
     // The copy has a hash of its own kind, which the address names again.
     await page.waitForFunction(() => !location.hash.includes('missing'));
     expect((await shown(page)).labels).toEqual(['Copied']);
+  });
+
+  it('moves a legacy "fileId" into the hash and reloads without it', async () => {
+    const page = await (await newContext()).newPage();
+    await page.goto(origin + EDITOR + '?x=1&fileId=abc');
+    await page.waitForFunction(() => location.hash === '#Gabc' && location.search === '?x=1' && window.editorUi != null);
+    // The reloaded page opens the hash; no Drive client is on.
+    expect(await dialogText(page)).toContain('Service unavailable or blocked');
   });
 
   it('reports a letter without a storage client as "serviceUnavailableOrBlocked"', async () => {
