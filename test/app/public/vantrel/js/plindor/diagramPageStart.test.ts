@@ -99,6 +99,41 @@ describe('the boot of the diagram page', { timeout: 30_000 }, () => {
     await expect.poll(() => page.getByText('Arrange', { exact: true }).count()).toBe(1);
   });
 
+  it('stores a configuration link for the next start only when the user confirms it twice, and never one naming a plugin it does not know', async () => {
+    const link = (config: object) => '#_CONFIG_' + decodeURIComponent(rHash(JSON.stringify(config)).substring(1));
+    const context = await newContext();
+    const page = await context.newPage();
+    const asked: string[] = [];
+    let answers: boolean[] = [];
+    page.on('dialog', (dialog) => {
+      asked.push(dialog.type() + ': ' + dialog.message());
+      void (answers.shift() ?? false ? dialog.accept() : dialog.dismiss());
+    });
+    const stored = () => page.evaluate(() => [localStorage.getItem('.configuration'), location.hash]);
+
+    // Each a page load of its own (another query), as a link opened anew is.
+    await page.goto(origin + EDITOR + '?n=1' + link({ plugins: ['plugins/unknown.js'] }));
+    await page.waitForFunction(() => window.editorUi != null);
+    expect(asked).toEqual(['alert: Invalid input "plugins/unknown.js"']);
+    expect(await stored()).toEqual([null, '']);
+
+    asked.length = 0;
+    await page.goto(origin + EDITOR + '?n=2' + link({ defaultFonts: ['Zapfino'] }));
+    await page.waitForFunction(() => window.editorUi != null);
+    expect(asked).toEqual(['confirm: This link configures the application. Only click OK if you know what this means!']);
+    expect(await stored()).toEqual([null, '']);
+
+    asked.length = 0;
+    answers = [true, true];
+    await page.goto(origin + EDITOR + '?n=3' + link({ defaultFonts: ['Zapfino'] }));
+    // Accepted, the page starts again with the stored configuration.
+    await page.waitForFunction(() => window.editorUi != null && localStorage.getItem('.configuration') != null);
+    await page.waitForFunction(() => (window.editorUi!.editor.constructor as any).config != null);
+    expect(asked).toHaveLength(2);
+    expect(await stored()).toEqual(['{"defaultFonts":["Zapfino"]}', '']);
+    expect(await page.evaluate(() => (window.editorUi!.editor.constructor as any).config)).toEqual({ defaultFonts: ['Zapfino'] });
+  });
+
   it('moves a storage mode remembered in the cookie "MODE" to ".mode"', async () => {
     const context = await newContext();
     // As the page itself wrote it: under its own folder.
