@@ -96,10 +96,9 @@ describe('the application controller', { timeout: 30_000 }, () => {
 
   it('offers the desktop application for a minute after a device file opened, until the user closes the offer', async () => {
     const context = await pages.newContext();
-    const page = await context.newPage();
+    const page = await pages.openEditor('', context);
+    // Only the footer's timers run on the fake clock: waits on the page's own frames stay real until then.
     await page.clock.install();
-    await page.goto(pages.origin + '/vantrel/index.html');
-    await page.waitForFunction(() => window.editorUi != null);
     const openFile = (title: string, temporary: boolean) => page.evaluate(([title, temporary]) => {
       const ui = window.editorUi as any;
       const LocalFile = ui.getCurrentFile().constructor;

@@ -198,11 +198,9 @@ describe('opening documents by hash', { timeout: 30_000 }, () => {
   });
 
   it('opens a Drive download address once the Drive client arrives, once, and gives up after the time-out', async () => {
-    const context = await newContext();
-    const page = await context.newPage();
+    const page = await openEditor();
+    // The wait's time-out on the fake clock; the page booted on the real one.
     await page.clock.install();
-    await page.goto(origin + EDITOR);
-    await page.waitForFunction(() => window.editorUi != null);
     const address = 'https://drive.google.com/uc?id=abc123&export=download';
     const applied = await page.evaluate((address) => {
       const ui = window.editorUi as any;
@@ -235,7 +233,7 @@ describe('opening documents by hash', { timeout: 30_000 }, () => {
       ui.tryDriveFallback(address, true, null);
     }, address);
     await page.clock.runFor(25_000);
-    expect(await dialogText(page)).toContain('File not found');
+    expect(await page.evaluate(() => (window.editorUi as any).dialog?.container.textContent)).toContain('File not found');
   });
 
   it('shows a "create" address as a preview under the create dialog, which makes the file chosen', async () => {
