@@ -16,6 +16,7 @@ import { replaceOperation } from '../../library/util/qzOperations';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { decompress } from '../qzgraph/GraphStatics';
 import { uiText } from '../qzgraph/uiText';
+import type { EditorUi } from '../qzgraph/EditorUi';
 import type { App, StorageClient } from './App';
 import { extractGraphModelFromPng } from './diagramCarriers';
 import { isVisioData } from './EditorUiContentDetection';
@@ -130,35 +131,37 @@ export const openingOperations = {
    * given is shown instead of fetching one (except for "L", which reads
    * the browser's storage). success runs once the document is shown.
    */
-  loadFile(this: App, id: string | null | undefined, sameWindow?: boolean | null, file?: VantrelFile | null,
+  loadFile(this: EditorUi, id: string | null, sameWindow?: boolean | null, file?: VantrelFile | null,
     success?: (() => void) | null, force?: boolean | null): void {
-    this.hideDialog();
+    // The window's own operation, which the controller gives its form.
+    const app = this as App;
+    app.hideDialog();
     const identifier = id ?? '';
-    const current = this.getCurrentFile();
+    const current = app.getCurrentFile();
 
     const proceed = (): void => {
       if (identifier.length === 0) {
-        this.editor.setStatus('');
-        this.fileLoaded(null);
+        app.editor.setStatus('');
+        app.fileLoaded(null);
         return;
       }
-      if (!this.spinner.spin(document.body, uiText('loading'))) return;
-      this.openFromSource(identifier, sameWindow ?? false, file ?? null, success ?? null);
+      if (!app.spinner.spin(document.body, uiText('loading'))) return;
+      app.openFromSource(identifier, sameWindow ?? false, file ?? null, success ?? null);
     };
 
     const askUnsaved = (): void => {
-      const open = this.getCurrentFile();
+      const open = app.getCurrentFile();
       if (force || open == null || !open.isModified()) {
         proceed();
         return;
       }
-      this.confirm(uiText('allChangesLost'), () => setHash(open.getHash()), proceed, uiText('cancel'), uiText('discardChanges'));
+      app.confirm(uiText('allChangesLost'), () => setHash(open.getHash()), proceed, uiText('cancel'), uiText('discardChanges'));
     };
 
     if (identifier.length > 0 && current != null && !sameWindow) {
-      const url = this.getUrl() + '#' + identifier;
+      const url = app.getUrl() + '#' + identifier;
       const dlg = new PopupDialog(this, url, null, askUnsaved);
-      this.showDialog(dlg.container, 320, 140, true, true);
+      app.showDialog(dlg.container, 320, 140, true, true);
     } else {
       askUnsaved();
     }

@@ -29,8 +29,6 @@ declare module '../qzgraph/EditorUi' {
     descriptorChangedListener?: () => void;
     /** The page's own file-name element of the header, with its wrapper. */
     fname?: HTMLElement | null;
-    /** Applies a page patch to the pages (the file's merging brings it). */
-    patchPages?(pages: unknown, patch: unknown): void;
     /** Hides the window's footer. */
     hideFooter?(): void;
   }
@@ -146,7 +144,7 @@ export const fileLoadedOperations = {
         this.editor.setStatus('<span class="cvStatusAlert" style="margin-left:8px;">' + htmlEntities(uiText('readOnly')) + '</span>');
       } else if (file.isModified()) {
         file.addUnsavedStatus();
-        if (file.backupPatch != null) this.patchPages?.(this.pages, file.backupPatch);
+        if (file.backupPatch != null) file.patch([file.backupPatch]);
       } else {
         this.editor.setStatus('');
       }
