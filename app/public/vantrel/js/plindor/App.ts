@@ -217,10 +217,14 @@ export class App extends EditorUi {
     if (this.editor.graph.isViewer()) (this as { initializeViewerMode?(): void }).initializeViewerMode?.();
   }
 
-  /** Takes a document that the opening window hands over, then validates and resets the view. */
+  /**
+   * Takes a document that the opening window hands over as a file of its
+   * own (in place of the window's hand-over, which has no file), then
+   * validates and resets the view.
+   */
   override open(): void {
     this.openFromOpener();
-    super.open();
+    this.resetViewAfterOpen();
   }
 
   /** Opens the address in a new window; where the platform blocks it, the user may open it here instead. */

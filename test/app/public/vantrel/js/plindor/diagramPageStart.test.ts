@@ -256,10 +256,12 @@ describe('opening documents by hash', { timeout: 30_000 }, () => {
     await opener.goto(origin + '/files/opener.html');
     const popup = context.waitForEvent('page');
     await opener.evaluate(([address, xml]) => {
-      // The hand-over object of the opening window; the data comes once the new window asks.
+      // The hand-over object of the opening window: the last consumer set gets the data, a moment later.
+      let consumer: ((data: string, name: string | null, temp: boolean) => void) | null = null;
       (window as any).openFile = {
         setConsumer(consume: (data: string, name: string | null, temp: boolean) => void) {
-          setTimeout(() => consume(xml, 'Handed.xml', false), 50);
+          if (consumer == null) setTimeout(() => consumer!(xml, 'Handed.xml', false), 50);
+          consumer = consume;
         },
       };
       window.open(address);
