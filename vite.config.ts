@@ -3,6 +3,10 @@ import { cpSync, existsSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
 // @ts-expect-error plain script module without types
 import { mathFiles } from './scripts/math-files.mjs';
+// @ts-expect-error plain script module without types
+import { uiTextBundles } from './scripts/ui-text-bundles.mjs';
+// @ts-expect-error plain script module without types
+import { bootScripts } from './scripts/boot-scripts.mjs';
 
 const root = resolve(import.meta.dirname, 'app/public');
 const outDir = resolve(import.meta.dirname, 'dist');
@@ -10,6 +14,8 @@ const outDir = resolve(import.meta.dirname, 'dist');
 // Files the pages load at run time by address (UI texts, style sheets,
 // stencils, images) are not imported by code, so the build copies them.
 const RUNTIME_FOLDERS = ['vantrel/resources', 'vantrel/css', 'vantrel/images', 'vantrel/stencils', 'vantrel/styles'];
+// The deployment's configuration scripts around the editor bundle, plain scripts that a deployment edits.
+const RUNTIME_FILES = ['vantrel/js/PreConfig.js', 'vantrel/js/PostConfig.js'];
 
 function copyRuntimeFiles(): Plugin {
   // Builds into other folders (the tests' own) get the files too.
@@ -21,9 +27,9 @@ function copyRuntimeFiles(): Plugin {
       target = resolve(config.root, config.build.outDir);
     },
     closeBundle() {
-      for (const folder of RUNTIME_FOLDERS) {
-        const from = resolve(root, folder);
-        if (existsSync(from)) cpSync(from, resolve(target, folder), { recursive: true });
+      for (const path of [...RUNTIME_FOLDERS, ...RUNTIME_FILES]) {
+        const from = resolve(root, path);
+        if (existsSync(from)) cpSync(from, resolve(target, path), { recursive: true });
       }
     },
   };
@@ -76,7 +82,7 @@ export default defineConfig({
   root,
   base: './',
   publicDir: false,
-  plugins: [copyRuntimeFiles(), mathFiles(outDir), ...hostSdkFiles()],
+  plugins: [copyRuntimeFiles(), mathFiles(outDir), ...hostSdkFiles(), bootScripts(), uiTextBundles()],
   // Packages of the Vellix app pages, bundled up front so that a page never reloads while it opens.
   optimizeDeps: { include: ['mind-elixir', 'easymde', 'fflate'] },
   build: {

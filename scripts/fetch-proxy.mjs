@@ -3,6 +3,8 @@
 // pictures and fonts of other sites into their exports. Only http and
 // https addresses are fetched; any other (file:, data:, ...) is refused
 // with 400, so that a page can never read the machine's files through it.
+// With "base64=1" the content comes back as base64 text, which is how the
+// diagram page fetches documents of other sites as bytes.
 
 const TIMEOUT_MS = 25_000;
 
@@ -18,7 +20,8 @@ export function isProxyRequest(req) {
 
 /** Answers a proxy request; `headers` are added to every answer. */
 export async function proxyRequest(req, res, headers = {}) {
-  const text = new URL(req.url ?? '/', 'http://localhost').searchParams.get('url');
+  const query = new URL(req.url ?? '/', 'http://localhost').searchParams;
+  const text = query.get('url');
   let target = null;
   try {
     target = text != null ? new URL(text) : null;
@@ -32,7 +35,11 @@ export async function proxyRequest(req, res, headers = {}) {
   try {
     const response = await fetch(target, { signal: AbortSignal.timeout(TIMEOUT_MS) });
     const body = Buffer.from(await response.arrayBuffer());
-    answer(res, response.status, { ...headers, 'Content-Type': response.headers.get('content-type') ?? 'application/octet-stream' }, body);
+    if (query.get('base64') === '1') {
+      answer(res, response.status, { ...headers, 'Content-Type': 'text/plain' }, body.toString('base64'));
+    } else {
+      answer(res, response.status, { ...headers, 'Content-Type': response.headers.get('content-type') ?? 'application/octet-stream' }, body);
+    }
   } catch {
     answer(res, 502, { ...headers, 'Content-Type': 'text/plain' }, 'the address could not be fetched');
   }

@@ -15,8 +15,15 @@ const TYPES = {
   '.woff2': 'font/woff2',
 };
 
-/** Where the page's save requests go (its `SAVE_URL`). */
+/**
+ * Where the page's save requests go (its `SAVE_URL`): the page's default
+ * is the relative address "save", so the service answers below any folder.
+ */
 export const SAVE_PATH = '/save';
+
+function isSavePath(path) {
+  return path === SAVE_PATH || path.endsWith(SAVE_PATH);
+}
 
 /** The largest save request read: the page sends at most 10 MiB characters, each encoded twice. */
 const MAX_SAVE_BYTES = 10485760 * 9 + 4096;
@@ -88,7 +95,7 @@ export function createPageServer(root) {
       res.writeHead(400).end();
       return;
     }
-    if (path === SAVE_PATH) {
+    if (isSavePath(path)) {
       if (req.method !== 'POST') {
         res.writeHead(405, { allow: 'POST' }).end();
         return;

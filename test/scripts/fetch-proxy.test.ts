@@ -47,6 +47,11 @@ describe('the fetch proxy', () => {
     expect([missing.status, await missing.text()]).toEqual([404, 'missing']);
   });
 
+  it('answers with base64 text of the bytes when asked', async () => {
+    const found = await fetch(proxyOrigin + '/vantrel/proxy?url=' + encodeURIComponent(siteOrigin + '/pixel.png') + '&base64=1&t=1');
+    expect([found.status, await found.text()]).toEqual([200, Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 255]).toString('base64')]);
+  });
+
   it.each([
     ['a file address', 'file:///etc/passwd'],
     ['a data address', 'data:text/plain,secret'],

@@ -1,16 +1,17 @@
-// Entry of the diagram page: the main window over a new diagram, once the
-// interface texts are loaded.
-import { Editor, EditorUi, configuration } from './js/qzgraph';
-import { qzClient, qzResources } from './library';
+// The editor bundle of the diagram page. The application's global defaults
+// run first, before the editor core's own, so that theirs hold; then the
+// application controller is put on the page, whose last script starts it.
+import './js/plindor/applicationGlobals';
+import { App } from './js/plindor/App';
+import type { EditorUi } from './js/qzgraph';
 
 declare global {
   interface Window {
     /** The page's main window, for the desktop shell and for scripts that drive the page. */
     editorUi?: EditorUi;
+    /** The application controller's class; the page's last script calls its `main`. */
+    App?: typeof App;
   }
 }
 
-qzClient.start();
-qzResources.add(configuration().RESOURCE_BASE, null, () => {
-  window.editorUi = new EditorUi(new Editor());
-});
+window.App = App;

@@ -14,8 +14,8 @@ import { randomUUID } from 'node:crypto';
 import type { BrowserContext, Frame, Page, Route } from 'playwright-core';
 import { bridgeScript, type BridgeConfig } from './pageBridge';
 import type { ShellLog } from './ShellLog';
+import { SHELL_ORIGIN } from '../js/plindor/desktopMessages';
 
-const SHELL_ORIGIN = 'http://shell.invalid';
 const SYNC_BASE = `${SHELL_ORIGIN}/sync/`;
 const BLOB_BASE = `${SHELL_ORIGIN}/blob/`;
 const BINDING = '__qzShellPost';

@@ -243,12 +243,12 @@ export const dataUriOperations = {
    * prefix and the base64 of the bytes. Any other status, a connection that
    * failed (status 0) among them, is a failure for `error`; a time-out too,
    * with a `retry` that sends the request again, unless `retry` is off, when
-   * nobody is told.
+   * nobody is told. With noBinary, only forceBinary makes a request binary.
    */
   loadUrl(this: Editor, url: string, success?: ((data: string) => void) | null,
     error?: ((failure: any, req?: qzXmlRequest) => void) | null, forceBinary?: boolean | null, retry?: boolean | null,
-    dataUriPrefix?: string | null): void {
-    const binary = forceBinary === true || BINARY_ADDRESS.test(url);
+    dataUriPrefix?: string | null, noBinary?: boolean | null): void {
+    const binary = forceBinary === true || (noBinary !== true && BINARY_ADDRESS.test(url));
     const prefix = dataUriPrefix ?? 'data:image/png;base64,';
     const send = (): void => {
       try {

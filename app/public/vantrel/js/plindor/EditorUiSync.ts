@@ -12,7 +12,9 @@ import { qzUtils } from '../../library/util/qzUtils';
 import { createDialogButton, appendWithCancel } from '../qzgraph/dialogs/dialogButtons';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { uiText } from '../qzgraph/uiText';
-import { BusyIndicator } from './BusyIndicator';
+import type { BusyIndicator } from './BusyIndicator';
+import { BusySpinner } from './BusySpinner';
+import { configuration } from '../qzgraph/configurationDefaults';
 import { VantrelFile } from './VantrelFile';
 
 declare module '../qzgraph/EditorUi' {
@@ -100,7 +102,7 @@ export type SyncOperations = typeof syncOperations;
 /** Class-wide default of the window's load state, for the install module. */
 export const syncDefaults = { fileLoadedError: null } satisfies Partial<EditorUi>;
 
-/** Gives a window its busy indicator; run when the window is made, before its parts. */
+/** Gives a window its busy indicator, drawn at the centre of the page; run when the window is made, before its parts. */
 export function createBusyIndicator(ui: EditorUi): void {
-  ui.spinner = new BusyIndicator();
+  ui.spinner = new BusySpinner('50%', '50%', 24, configuration().uiTheme === 'dark');
 }

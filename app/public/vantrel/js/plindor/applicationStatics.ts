@@ -8,6 +8,7 @@ import { qzClient } from '../../library/util/qzClient';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { EditorUi } from '../qzgraph/EditorUi';
 import { DESKTOP_PRODUCT_TOKEN } from './desktopMessages';
+import { parsePng } from './pngChunks';
 
 declare module '../qzgraph/EditorUi' {
   // eslint-disable-next-line @typescript-eslint/no-namespace
@@ -20,11 +21,12 @@ declare module '../qzgraph/EditorUi' {
     let viewerHost: string;
     /** Whether log requests are sent. */
     let enableLogging: boolean;
-    /** The address of the log service; empty for the page's own origin. */
+    /** The address of the log service; empty for the global `VANTREL_LOG_URL` (itself empty for the page's own origin). */
     let logUrl: string;
     let logError: typeof import('./applicationStatics').logError;
     let logEvent: typeof import('./applicationStatics').logEvent;
     let sendReport: typeof import('./applicationStatics').sendReport;
+    let parsePng: typeof import('./pngChunks').parsePng;
   }
 }
 
@@ -35,6 +37,11 @@ function pageFolder(): string {
 }
 
 let lastLoggedMessage: string | null = null;
+
+/** Where log requests go: the class setting, else the page's log endpoint. */
+export function logBase(): string {
+  return EditorUi.logUrl.length > 0 ? EditorUi.logUrl : configuration().VANTREL_LOG_URL ?? '';
+}
 
 /**
  * Reports an error to the log service as an image request, only while
@@ -58,7 +65,7 @@ export function logError(message: string, url?: string | null, line?: string | n
     const stack = error instanceof Error && error.stack != null ? error.stack : new Error(message).stack ?? '';
     const address = typeof window !== 'undefined' ? window.location.href : '';
     const img = new Image();
-    img.src = EditorUi.logUrl + '/log?severity=' + severity + '&v=' + encodeURIComponent(EditorUi.VERSION)
+    img.src = logBase() + '/log?severity=' + severity + '&v=' + encodeURIComponent(EditorUi.VERSION)
       + '&msg=clientError:' + encodeURIComponent(message) + ':url:' + encodeURIComponent(address)
       + ':lnum:' + encodeURIComponent(String(line ?? '')) + (column != null ? ':colno:' + encodeURIComponent(String(column)) : '')
       + '&stack=' + encodeURIComponent(stack);
@@ -67,17 +74,17 @@ export function logError(message: string, url?: string | null, line?: string | n
   }
 }
 
-/** The data of a log event. */
+/** A usage event: what happened ("category", "action") and to what ("label"). */
 export interface LogEventData {
   category: string;
   action: string;
-  label: string;
+  label: string | number;
 }
 
 /**
- * Reports an event to the log service as an image request, only while
- * logging is on; with the URL parameter dev "1" the event is written to
- * the console instead. Never raises.
+ * Reports a usage event to the log service as an image request, only while
+ * logging is on; with the URL parameter dev "1" it is written to the
+ * console instead. Never raises.
  */
 export function logEvent(data: LogEventData): void {
   try {
@@ -86,11 +93,10 @@ export function logEvent(data: LogEventData): void {
       return;
     }
     if (!EditorUi.enableLogging) return;
-    const img = new Image();
-    img.src = EditorUi.logUrl + '/images/1x1.png?v=' + encodeURIComponent(EditorUi.VERSION)
+    new Image().src = logBase() + '/images/1x1.png?v=' + encodeURIComponent(EditorUi.VERSION)
       + '&data=' + encodeURIComponent(JSON.stringify(data));
   } catch {
-    // Logging is best effort.
+    // Reporting must never raise.
   }
 }
 
@@ -140,4 +146,5 @@ export const applicationStatics = {
   logError,
   logEvent,
   sendReport,
+  parsePng,
 };

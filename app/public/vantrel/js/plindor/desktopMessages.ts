@@ -55,6 +55,13 @@ export const errorChannel = (channel: string): string => channel + ERROR_SUFFIX;
 export const releaseChannel = (channel: string): string => channel + RELEASE_SUFFIX;
 
 /**
+ * The address space of the shell's own requests: a page's bridge reaches
+ * the main process through requests there, which the shell answers itself
+ * (nothing leaves the machine).
+ */
+export const SHELL_ORIGIN = 'http://shell.invalid';
+
+/**
  * The product token in the user-agent text of the shell's pages, preceded
  * by a blank: the render page sends desktop messages only when it sees it.
  */

@@ -118,6 +118,12 @@ import { checksumOperations } from './pageChecksum';
 import { pageDiffOperations } from './pageDiff';
 import { pagePatchOperations } from './pagePatch';
 import { DIFF_INSERT, DIFF_REMOVE, DIFF_UPDATE } from './pagePatchFormat';
+import { qzSettings } from '../qzgraph/qzSettings';
+import { contentDetectionOperations, extractGraphModelFromHtmlWithFiles } from './EditorUiContentDetection';
+import { fileLoadedOperations, openCounterAccessors } from './EditorUiFileLoaded';
+import { pageAddressOperations } from './EditorUiPageAddress';
+import { serviceDefaults, serviceOperations } from './EditorUiServices';
+import { initApplicationWindow, windowStateOperations } from './EditorUiWindowState';
 
 Object.assign(Editor, editorClassSettings, {
   extractGraphModel, parseDiagramNode, getDiagramNodeXml, extractGraphModelFromPng, extractParserError,
@@ -244,3 +250,11 @@ replaceOperation(EditorUi.prototype, 'init', (previous) => function (this: Edito
   previous.call(this);
 });
 replaceOperation(EditDataDialog, 'getDisplayIdForCell', displayIdWithPage);
+
+// 19. The application's window.
+addOperations(EditorUi.prototype, [windowStateOperations, pageAddressOperations, serviceOperations, fileLoadedOperations,
+  contentDetectionOperations]);
+Object.assign(EditorUi.prototype, serviceDefaults);
+replaceOperation(EditorUi.prototype, 'init', initApplicationWindow);
+replaceOperation(EditorUi.prototype, 'extractGraphModelFromHtml', extractGraphModelFromHtmlWithFiles);
+Object.assign(qzSettings, openCounterAccessors);

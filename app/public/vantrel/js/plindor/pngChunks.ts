@@ -24,9 +24,10 @@ export type PngChunkCallback = (offset: number, type: string, length: number) =>
 /**
  * Walks the chunks after the header chunk, calling callback for each. The
  * header chunk's own length is not read: its data is taken to be 13 bytes.
- * The walk stops when the callback returns true, after "IEND", after a chunk
- * of length 0 and when no complete chunk header is left; CRCs are not
- * checked. Data that does not start like a PNG calls error and nothing else.
+ * The walk stops when the callback returns true, after "IEND" and when no
+ * complete chunk header is left; CRCs are not checked. A chunk of length 0
+ * is legal (a diagram may follow it), so the walk goes on after it. Data
+ * that does not start like a PNG calls error and nothing else.
  */
 export function parsePng(data: string, callback?: PngChunkCallback | null, error?: (() => void) | null): void {
   if (data.substring(0, 8) !== SIGNATURE || data.substring(12, 16) !== 'IHDR') {
@@ -38,7 +39,7 @@ export function parsePng(data: string, callback?: PngChunkCallback | null, error
     const length = readUint32(data, offset);
     const type = data.substring(offset + 4, offset + 8);
     if (callback != null && callback(offset, type, length) === true) return;
-    if (type === 'IEND' || length === 0) return;
+    if (type === 'IEND') return;
     offset += 8 + length + 4;
   }
 }

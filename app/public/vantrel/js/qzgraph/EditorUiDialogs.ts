@@ -51,7 +51,7 @@ export const dialogOperations = {
    * runs when the dialog is closed otherwise than by its button.
    */
   handleError(this: EditorUi, resp: ErrorResponse, title?: string | null, fn?: (() => void) | null,
-    invokeFnOnClose?: boolean | null, _notFoundMessage?: string | null): void {
+    invokeFnOnClose?: boolean | null, _notFoundMessage?: string | null, _fileHash?: string | null): void {
     const e: any = resp != null && typeof resp === 'object' && (resp as any).error != null ? (resp as any).error : resp;
     if (e != null || title != null) {
       const message = e != null && typeof e === 'object' && e.message != null ? String(e.message) : uiText('unknownError');

@@ -79,6 +79,11 @@ export const fileOperations = {
     } catch {
       // The opener's slot is out of reach.
     }
+    this.resetViewAfterOpen();
+  },
+
+  /** Validates and resets the view once the window is built, also without a document. */
+  resetViewAfterOpen(this: EditorUi): void {
     const graph = this.editor.graph;
     graph.view.validate();
     graph.sizeDidChange();

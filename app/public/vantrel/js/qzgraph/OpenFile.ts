@@ -4,14 +4,14 @@
  * file (the open form) sets the data, and the consumer receives it as soon
  * as both are there, whichever came first.
  */
-export type OpenFileConsumer = (data: string, filename: string | null) => void;
+export type OpenFileConsumer = (data: string, filename: string | null, temp?: boolean | null) => void;
 
 export class OpenFile {
   /** Called with the cancelled flag when the hand-over ends without data. */
   done: ((cancelled: boolean) => void) | null;
   consumer: OpenFileConsumer | null;
-  /** The data and file name, once set. */
-  args: [string, string | null] | null;
+  /** The data, the file name and whether the file is temporary, once set. */
+  args: [string, string | null, boolean | null] | null;
 
   constructor(done?: ((cancelled: boolean) => void) | null) {
     this.done = done ?? null;
@@ -24,8 +24,8 @@ export class OpenFile {
     this.execute();
   }
 
-  setData(data: string, filename?: string | null): void {
-    this.args = [data, filename ?? null];
+  setData(data: string, filename?: string | null, temp?: boolean | null): void {
+    this.args = [data, filename ?? null, temp ?? null];
     this.execute();
   }
 
@@ -37,7 +37,7 @@ export class OpenFile {
   execute(): void {
     if (this.consumer != null && this.args != null) {
       this.cancel(false);
-      this.consumer(this.args[0], this.args[1]);
+      this.consumer(this.args[0], this.args[1], this.args[2]);
     }
   }
 

@@ -6,6 +6,7 @@
  * `configuration()` at the time of use, never copies them.
  */
 import { qzClient } from '../../library/util/qzClient';
+import { applyDefaults, type GlobalDefaults } from './globalDefaults';
 
 export interface EditorConfiguration {
   /** URL parameters by name, parsed by the page's boot script. */
@@ -36,7 +37,7 @@ export interface EditorConfiguration {
 }
 
 /** Defaults of configuration globals in the order they are applied; later ones may read earlier ones. */
-export type ConfigurationDefaults = Array<[keyof EditorConfiguration, (scope: EditorConfiguration) => unknown]>;
+export type ConfigurationDefaults = GlobalDefaults<EditorConfiguration>;
 
 const defaults: ConfigurationDefaults = [
   ['urlParams', () => ({})],
@@ -59,21 +60,8 @@ const defaults: ConfigurationDefaults = [
   ['qzLanguages', () => ['de']],
 ];
 
-/** A preset counts unless it is absent, the empty text, 0 (or not a number) or false. */
-function isSet(value: unknown): boolean {
-  return value != null && value !== '' && value !== false && !(typeof value === 'number' && (value === 0 || Number.isNaN(value)));
-}
-
-/**
- * Gives every global of a table that is not set its default, in the
- * table's order. Later layers apply their own tables of globals the same
- * way when their code loads.
- */
-export function applyDefaults(table: ConfigurationDefaults, scope: Record<string, any> = globalThis): void {
-  for (const [name, value] of table) {
-    if (!isSet(scope[name])) scope[name] = value(scope as EditorConfiguration);
-  }
-}
+// Later layers apply their own tables of globals the same way when their code loads.
+export { applyDefaults };
 
 /** Gives every global of the editor core that is not set its default. */
 export function applyConfigurationDefaults(scope: Record<string, any> = globalThis): void {

@@ -1,0 +1,257 @@
+/**
+ * The main entry of the diagram page, `App.main`, which the page's last
+ * script calls once the editor bundle and the configuration scripts have
+ * run: it installs the error hook, requests the plugins, prepares math
+ * typesetting, applies the configuration (the page's `VANTREL_CONFIG` and
+ * the stored ".configuration", or instead the configure handshake with
+ * the window that opened the page), applies two numeric settings, loads
+ * the UI texts of the user's language and makes the controller. A
+ * configuration link ("#_CONFIG_" and a compressed configuration) is
+ * stored for the next start once the user has confirmed it twice.
+ *
+ * When the UI texts cannot be loaded the status line says so, with a link
+ * that tries again in English.
+ */
+import { qzClient } from '../../library/util/qzClient';
+import { qzResources } from '../../library/util/qzResources';
+import { qzUtils } from '../../library/util/qzUtils';
+import type { qzXmlRequest } from '../../library/util/qzXmlRequest';
+import { htmlEntities } from '../../library/util/qzXmlUtils';
+import { configuration } from '../qzgraph/configurationDefaults';
+import { Editor } from '../qzgraph/Editor';
+import { EditorUi } from '../qzgraph/EditorUi';
+import { decompress } from '../qzgraph/GraphStatics';
+import { qzSettings } from '../qzgraph/qzSettings';
+import { uiText } from '../qzgraph/uiText';
+import type { App } from './App';
+import { configurationTargets } from './configurationTargets';
+import { debug } from './diagnostics';
+import { parseAutosaveDelay } from './EditorConfiguration';
+import { initMath } from './EditorMath';
+import { requestScript } from './pageScripts';
+import { initPluginCallback } from './pluginQueue';
+import { STORED_CONFIGURATION_KEY, applyStartupConfiguration } from './startupConfiguration';
+import { VantrelFile } from './VantrelFile';
+
+declare module '../qzgraph/configurationDefaults' {
+  interface EditorConfiguration {
+    /** When the page's boot script ran, in ms. */
+    t0: number;
+  }
+}
+
+/** The page of the AWS architecture icons, from which "libs=aws3" asks for the newer set. */
+export const AWS_ICONS_PAGE = 'https://aws.amazon.com/architecture/icons';
+
+/** The hash of a configuration link, before its compressed configuration. */
+export const CONFIG_LINK = '#_CONFIG_';
+
+/** The markup of the status line when the UI texts could not be loaded; its link tries again in English. */
+export const LOAD_FAILURE_MARKUP = 'Error loading page. <a>Please try refreshing.</a>';
+
+type CreateUi = () => App;
+
+/** The address of the UI-text bundle of a language: the default bundle, else the language's own. */
+function bundleAddress(language: string): string {
+  const base = configuration().RESOURCE_BASE;
+  return qzResources.getDefaultBundle(base, language) ?? qzResources.getSpecialBundle(base, language)!;
+}
+
+function currentLanguage(): string {
+  return configuration().qzLanguage ?? qzClient.language ?? qzClient.defaultLanguage ?? 'en';
+}
+
+/** A setting of the stored settings read as a number above 0, or the reason it is not one. */
+function applyNumericSetting(name: string, apply: (value: number) => void, using: string): void {
+  const settings = qzSettings.settings;
+  if (settings == null || settings[name] == null) return;
+  const value = parseAutosaveDelay(settings[name]);
+  if (value != null) {
+    apply(value);
+    debug(using, value);
+  } else {
+    debug('Invalid ' + name, settings[name]);
+  }
+}
+
+/**
+ * A configuration link in the page address: a trusted configuration the
+ * user confirms twice is stored under ".configuration" for the next start
+ * (the page reloads); whatever happens, the link leaves the address. A
+ * link that names a plugin the registry does not hold is refused.
+ */
+export function applyConfigurationLink(appClass: typeof App): void {
+  if (!configuration().isLocalStorage || !location.hash.startsWith(CONFIG_LINK)) return;
+  const clear = (): void => {
+    location.hash = '';
+  };
+  try {
+    const trusted = Object.values(appClass.pluginRegistry);
+    const config = JSON.parse(decompress(location.hash.substring(CONFIG_LINK.length)) ?? 'null');
+    if (config != null && config.plugins != null) {
+      for (const plugin of Array.isArray(config.plugins) ? config.plugins : [config.plugins]) {
+        if (!trusted.includes(plugin)) throw new Error(uiText('invalidInput') + ' "' + plugin + '"');
+      }
+    }
+    if (config != null) {
+      const text = JSON.stringify(config);
+      debug('Setting configuration', text);
+      if (window.confirm(uiText('configLinkWarn')) && window.confirm(uiText('configLinkConfirm'))) {
+        localStorage.setItem(STORED_CONFIGURATION_KEY, text);
+        clear();
+        location.reload();
+        return;
+      }
+    }
+    clear();
+  } catch (e) {
+    clear();
+    window.alert(e instanceof Error ? e.message : String(e));
+  }
+}
+
+/** Requests the plugins that the keys of the URL parameter "p" name in the registry, each address once. */
+export function loadPlugins(appClass: typeof App, keys: readonly string[]): void {
+  debug('Loading plugins', keys);
+  for (const key of keys) {
+    if (key.length === 0) continue;
+    try {
+      const address = appClass.pluginRegistry[key];
+      if (address == null) {
+        console.warn('Unknown plugin:', key);
+      } else if (appClass.pluginsLoaded[address] == null) {
+        appClass.pluginsLoaded[address] = true;
+        appClass.embedModePluginsCount++;
+        requestScript(address);
+      }
+    } catch (e) {
+      console.error('Error loading plugin:', key, e);
+    }
+  }
+}
+
+export const appMainStatics = {
+  /**
+   * The main entry; the page calls it once, without arguments. createUi
+   * makes the controller instead of a new `App`; callback gets the
+   * controller once it exists.
+   */
+  main(this: typeof App, callback?: ((ui: App) => void) | null, createUi?: CreateUi | null): void {
+    const appClass = this;
+    window.onerror = (message, url, line, column, error) => {
+      EditorUi.logError(String(message), url ?? null, line ?? null, column ?? null, error);
+    };
+    const params = configuration().urlParams;
+    if (params['embed'] === '1' || params['lightbox'] === '1') document.getElementById('cvInfo')?.remove();
+    if (params['libs'] === 'aws3' && document.referrer.startsWith(AWS_ICONS_PAGE)) params['libs'] = 'aws4';
+
+    if (typeof (globalThis as { qzscript?: unknown }).qzscript === 'function' && params['plugins'] !== '0' && params['offline'] !== '1') {
+      initPluginCallback();
+      if (params['p'] != null) loadPlugins(appClass, params['p'].split(';'));
+    }
+    if (params['math'] !== '0') initMath();
+
+    applyStartupConfiguration(window, {
+      loadSettings: () => qzSettings.load(),
+      start: () => appClass.doMain(callback, createUi),
+    });
+  },
+
+  /** The numeric settings, then the UI texts of the user's language. */
+  doMain(this: typeof App, callback?: ((ui: App) => void) | null, createUi?: CreateUi | null): void {
+    try {
+      applyNumericSetting('autosaveDelay', (v) => {
+        configurationTargets.file.autosaveDelay = v;
+      }, 'Setting autosaveDelay');
+      applyNumericSetting('defaultEdgeLength', (v) => {
+        configurationTargets.graph.defaultEdgeLength = v;
+      }, 'Using defaultEdgeLength');
+    } catch (e) {
+      console.error(e);
+    }
+    // Each language has one bundle that holds every key.
+    qzResources.loadDefaultBundle = false;
+    this.doLoad(bundleAddress(currentLanguage()), callback, createUi);
+  },
+
+  /** Loads the bundle and makes the controller; a failure offers to try again in English. */
+  doLoad(this: typeof App, bundle: string, callback?: ((ui: App) => void) | null, createUi?: CreateUi | null): void {
+    const appClass = this;
+    qzUtils.getAll([bundle], (reqs: qzXmlRequest[]) => {
+      qzResources.parse(reqs[0].getText());
+      applyConfigurationLink(appClass);
+      const params = configuration().urlParams;
+      const chromeless = params['chrome'] === '0' || configuration().uiTheme === 'min';
+      const ui = createUi != null ? createUi() : new appClass(new Editor(chromeless, null, null, null, params['chrome'] !== '0'));
+      callback?.(ui);
+      if (params['chrome'] !== '0' && params['test'] === '1') {
+        debug('App.start', ui, (Date.now() - configuration().t0) + 'ms');
+        if (params['export'] != null) debug('Export:', configuration().EXPORT_URL);
+      }
+    }, () => {
+      const status = document.getElementById('cvStatus');
+      if (status == null) return;
+      status.innerHTML = LOAD_FAILURE_MARKUP;
+      const link = status.getElementsByTagName('a')[0];
+      link.style.cursor = 'pointer';
+      link.addEventListener('click', () => {
+        (configuration() as { qzLanguage: string | null }).qzLanguage = 'en';
+        appClass.doLoad(bundleAddress('en'), callback, createUi);
+      });
+    });
+  },
+
+  loadPlugins(this: typeof App, keys: readonly string[]): void {
+    loadPlugins(this, keys);
+  },
+};
+
+export type AppMainStatics = typeof appMainStatics;
+
+declare module './App' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace App {
+    let main: AppMainStatics['main'];
+    let doMain: AppMainStatics['doMain'];
+    let doLoad: AppMainStatics['doLoad'];
+    let loadPlugins: AppMainStatics['loadPlugins'];
+  }
+}
+
+/** The time-out of the realtime cache service's answer to the liveness check, in ms. */
+export const CACHE_TIMEOUT = 10000;
+
+/**
+ * Whether the page checks that the realtime cache service answers: only
+ * while realtime synchronisation is automatic and the page may go online.
+ */
+export function cacheCheckApplies(): boolean {
+  const params = configuration().urlParams;
+  return VantrelFile.SYNC === 'auto' && params['local'] !== '1' && params['stealth'] !== '1' && params['offline'] !== '1';
+}
+
+/**
+ * Asks the realtime cache service whether it answers; when it does not
+ * within the time-out, synchronisation becomes manual for the rest of the
+ * page's life, an open file leaves its channel, and the status says
+ * "timeout". A late answer changes nothing.
+ */
+export function startCacheCheck(app: App): void {
+  let answered = false;
+  const timer = setTimeout(() => {
+    if (answered) return;
+    VantrelFile.SYNC = 'manual';
+    const file = app.getCurrentFile();
+    if (file?.sync != null) {
+      file.sync.destroy();
+      file.sync = null;
+      const text = htmlEntities(uiText('timeout'));
+      app.editor.setStatus('<div class="cvStatusAlert" title="' + text + '">' + text + '</div>');
+    }
+    EditorUi.logEvent({ category: 'TIMEOUT-CACHE-CHECK', action: 'timeout', label: 408 });
+  }, CACHE_TIMEOUT);
+  qzUtils.get(configuration().REALTIME_URL + '?alive', () => {
+    answered = true;
+    clearTimeout(timer);
+  });
+}

@@ -1,0 +1,419 @@
+/**
+ * Opening documents by their hash identifier: one letter naming where a
+ * document lives, then its identifier there, kept in the page address
+ * after "#". `loadFile` asks before unsaved changes are lost, offers a new
+ * window when a document is open already, fetches the document by its
+ * letter and shows it through `fileLoaded`; when a source fails it reports
+ * "errorLoadingFile" and points the address back at the document that
+ * stays open. `loadTemplate` fetches an address, directly or through the
+ * fetch proxy, and turns foreign formats into diagram text.
+ *
+ * The busy indicator guards opening: a request that finds it busy is
+ * dropped.
+ */
+import { base64ToByteString, byteStringToBytes } from '../../library/util/qzBase64';
+import { replaceOperation } from '../../library/util/qzOperations';
+import { configuration } from '../qzgraph/configurationDefaults';
+import { decompress } from '../qzgraph/GraphStatics';
+import { uiText } from '../qzgraph/uiText';
+import type { EditorUi } from '../qzgraph/EditorUi';
+import type { App, StorageClient } from './App';
+import { extractGraphModelFromPng } from './diagramCarriers';
+import { isVisioData } from './EditorUiContentDetection';
+import { PopupDialog } from './dialogs/PopupDialog';
+import { LocalFile } from './LocalFile';
+import { StorageFile } from './StorageFile';
+import {
+  MODE_DROPBOX, MODE_GITHUB, MODE_GITLAB, MODE_GOOGLE, MODE_ONEDRIVE, MODE_TRELLO,
+} from './storageModes';
+import type { VantrelFile } from './VantrelFile';
+
+/** The storage client of each letter, by the controller's field. */
+const CLIENT_OF_LETTER: Record<string, 'drive' | 'dropbox' | 'oneDrive' | 'gitHub' | 'gitLab' | 'trello'> = {
+  G: 'drive', D: 'dropbox', W: 'oneDrive', H: 'gitHub', A: 'gitLab', T: 'trello',
+};
+
+/** The storage client of each mode. */
+const CLIENT_OF_MODE: Record<string, 'drive' | 'dropbox' | 'oneDrive' | 'gitHub' | 'gitLab' | 'trello'> = {
+  [MODE_GOOGLE]: 'drive', [MODE_GITHUB]: 'gitHub', [MODE_GITLAB]: 'gitLab', [MODE_DROPBOX]: 'dropbox',
+  [MODE_ONEDRIVE]: 'oneDrive', [MODE_TRELLO]: 'trello',
+};
+
+/** The start of a Google Drive direct-download address, up to and including "id=". */
+export const DRIVE_DOWNLOAD_PREFIX = 'https://drive.google.com/uc?id=';
+
+/** Formats fetched as raw bytes, by the end of their name (before an optional query). */
+const BINARY_NAME = /\.(png|vdx|vsdx?)(\?|$)/i;
+const VISIO_NAME = /\.(vdx|vsdx?)(\?|$)/i;
+const PNG_NAME = /\.png(\?|$)/i;
+
+/** The extensions of an address that name the file opened from it; others give the default name. */
+const NAMED_EXTENSIONS = ['.svg', '.xml', '.html', '.png', '.vantrel'];
+
+/** Gives one file object a hash identifier of its own, which `getHash` answers instead of its kind's. */
+export function fixHash(file: VantrelFile, hash: string): void {
+  replaceOperation(file, 'getHash', () => () => hash);
+}
+
+/** The URI-decoded page parameter (as it stands when it is no valid encoding), or none. */
+export function decodedParam(name: string): string | null {
+  const value = configuration().urlParams[name];
+  if (value == null) return null;
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
+/**
+ * The name of a file opened from an address: the text between the last "/"
+ * (not the first character) and the last "." after it, with that
+ * extension, when it is one that names a diagram; else none. A ".png" name
+ * becomes ".vantrel" where the page cannot draw PNG images itself.
+ */
+export function filenameOfAddress(address: string, canvasPng: boolean): string | null {
+  const slash = address.lastIndexOf('/');
+  const dot = address.lastIndexOf('.');
+  if (slash <= 0 || dot <= slash) return null;
+  let extension = address.substring(dot);
+  if (extension === '.png' && !canvasPng) extension = '.vantrel';
+  return NAMED_EXTENSIONS.includes(extension) ? address.substring(slash + 1, dot) + extension : null;
+}
+
+/** The bytes of a base64 text as a blob, for the import routes that post or read files. */
+function bytesBlob(base64: string): Blob {
+  return new Blob([byteStringToBytes(base64ToByteString(base64)) as Uint8Array<ArrayBuffer>]);
+}
+
+/** Whether the address (relative ones too) is on the page's own origin. */
+function isSameOrigin(url: string): boolean {
+  try {
+    return typeof location !== 'undefined' && new URL(url, location.href).origin === location.origin;
+  } catch {
+    return false;
+  }
+}
+
+/** UTF-8 text of bytes held one per character. */
+function utf8Text(bytes: string): string {
+  return new TextDecoder('utf-8').decode(byteStringToBytes(bytes));
+}
+
+export const openingOperations = {
+  /** The hash identifier of the page address: empty without one; a Trello identifier ends before its first "#". */
+  getDiagramId(this: App): string {
+    let id = typeof location !== 'undefined' ? location.hash : '';
+    id = id.length > 0 ? id.substring(1) : '';
+    if (id.length > 1 && id.charAt(0) === 'T') {
+      const hash = id.indexOf('#');
+      if (hash > 0) id = id.substring(0, hash);
+    }
+    return id;
+  },
+
+  /** The storage client of a mode, or none. */
+  getPeerForMode(this: App, mode: string | null | undefined): StorageClient | null {
+    const field = mode != null ? CLIENT_OF_MODE[mode] : undefined;
+    return field != null ? this[field] ?? null : null;
+  },
+
+  /** Points the page address at the document that stays open (empty when none is). */
+  restoreHash(this: App): void {
+    const file = this.getCurrentFile();
+    setHash(file != null ? file.getHash() : '');
+  },
+
+  /**
+   * Opens the document of a hash identifier (empty: none). Without
+   * sameWindow an open document is kept unless the user chooses this
+   * window; unsaved changes are asked about unless force; a file object
+   * given is shown instead of fetching one (except for "L", which reads
+   * the browser's storage). success runs once the document is shown.
+   */
+  loadFile(this: EditorUi, id: string | null, sameWindow?: boolean | null, file?: VantrelFile | null,
+    success?: (() => void) | null, force?: boolean | null): void {
+    // The window's own operation, which the controller gives its form.
+    const app = this as App;
+    app.hideDialog();
+    const identifier = id ?? '';
+    const current = app.getCurrentFile();
+
+    const proceed = (): void => {
+      if (identifier.length === 0) {
+        app.editor.setStatus('');
+        app.fileLoaded(null);
+        return;
+      }
+      if (!app.spinner.spin(document.body, uiText('loading'))) return;
+      app.openFromSource(identifier, sameWindow ?? false, file ?? null, success ?? null);
+    };
+
+    const askUnsaved = (): void => {
+      const open = app.getCurrentFile();
+      if (force || open == null || !open.isModified()) {
+        proceed();
+        return;
+      }
+      app.confirm(uiText('allChangesLost'), () => setHash(open.getHash()), proceed, uiText('cancel'), uiText('discardChanges'));
+    };
+
+    if (identifier.length > 0 && current != null && !sameWindow) {
+      const url = app.getUrl() + '#' + identifier;
+      const dlg = new PopupDialog(this, url, null, askUnsaved);
+      app.showDialog(dlg.container, 320, 140, true, true);
+    } else {
+      askUnsaved();
+    }
+  },
+
+  /** Step of `loadFile` once the busy indicator is running: the source by the identifier's letter. */
+  openFromSource(this: App, id: string, sameWindow: boolean, file: VantrelFile | null, success: (() => void) | null): void {
+    const letter = id.charAt(0);
+    const rest = id.substring(1);
+    const report = (message: string): void => {
+      this.spinner.stop();
+      this.handleError({ message: uiText(message) }, uiText('errorLoadingFile'), () => this.restoreHash());
+    };
+
+    try {
+      if (letter === 'L') {
+        this.spinner.stop();
+        if (!configuration().isLocalStorage) {
+          report('serviceUnavailableOrBlocked');
+          return;
+        }
+        const key = decodeURIComponent(rest);
+        const data = localStorage.getItem(key);
+        if (data == null) {
+          report('fileNotFound');
+          return;
+        }
+        this.fileLoaded(new StorageFile(this, data, key));
+        success?.();
+      } else if (file != null) {
+        this.spinner.stop();
+        this.fileLoaded(file);
+        success?.();
+      } else if (letter === 'S') {
+        this.spinner.stop();
+        const descriptor = JSON.parse(decompress(rest) ?? '');
+        this.loadDescriptor(descriptor, success, (err) => {
+          this.handleError(err, uiText('errorLoadingFile'), () => this.restoreHash());
+        });
+      } else if (letter === 'R') {
+        this.spinner.stop();
+        let data = decodeURIComponent(rest);
+        if (data.charAt(0) !== '<') data = decompress(data) ?? '';
+        const temp = new LocalFile(this, data, decodedParam('title') ?? this.defaultFilename, true);
+        fixHash(temp, id);
+        this.fileLoaded(temp);
+        success?.();
+      } else if (letter === 'U') {
+        this.openAddress(id, decodeURIComponent(rest), sameWindow, success);
+      } else {
+        const field = CLIENT_OF_LETTER[letter];
+        const client = field != null ? this[field] : null;
+        if (client == null) {
+          report('serviceUnavailableOrBlocked');
+          return;
+        }
+        this.openFromClient(client, letter, decodeURIComponent(rest), success);
+      }
+    } catch (e) {
+      this.spinner.stop();
+      this.handleError(e as Error, uiText('errorLoadingFile'), () => this.restoreHash());
+    }
+  },
+
+  /** A storage client's file: shown, or the failure reported and the address pointed back. */
+  openFromClient(this: App, client: StorageClient, letter: string, fileId: string, success: (() => void) | null): void {
+    client.getFile(fileId, (opened: VantrelFile) => {
+      this.spinner.stop();
+      this.fileLoaded(opened);
+      const current = this.getCurrentFile();
+      if (current == null) {
+        setHash('');
+        this.showSplash();
+      } else if (this.editor.isChromelessView() && !this.editor.editable) {
+        // A reload opens the same document even when the client made another file of it.
+        fixHash(current, letter + fileId);
+        setHash(letter + fileId);
+      } else if (opened === current && opened.getMode() == null) {
+        const text = uiText('copyCreated');
+        const status = document.createElement('div');
+        status.className = 'cvStatusAlert';
+        status.style.overflow = 'hidden';
+        status.setAttribute('title', text);
+        status.textContent = text;
+        this.editor.setStatus(status.outerHTML);
+      }
+      success?.();
+    }, (response: any) => {
+      const followUp = (): void => {
+        if (this.getCurrentFile() == null) {
+          setHash('');
+          this.showSplash();
+        } else {
+          this.restoreHash();
+        }
+      };
+      this.spinner.stop();
+      if (response == null) {
+        // The user cancelled: nothing to report.
+        followUp();
+      } else {
+        this.handleError(response, uiText('errorLoadingFile'), followUp, null, null, '#' + letter + fileId);
+      }
+    });
+  },
+
+  /** An "U" identifier: the document fetched from its address, as a temporary file that keeps the identifier. */
+  openAddress(this: App, id: string, address: string, sameWindow: boolean, success: (() => void) | null): void {
+    const notFound = (): void => {
+      if (this.tryDriveFallback(address, sameWindow, success)) return;
+      this.spinner.stop();
+      this.handleError({ message: uiText('fileNotFound') }, uiText('errorLoadingFile'), () => this.restoreHash());
+    };
+    this.loadTemplate(address, (text) => {
+      this.spinner.stop();
+      if (text == null || text.length === 0) {
+        notFound();
+        return;
+      }
+      const params = configuration().urlParams;
+      const named = params['title'] == null && params['notitle'] !== '1' ? filenameOfAddress(address, this.editor.useCanvasForExport) : null;
+      const temp = new LocalFile(this, text, decodedParam('title') ?? named ?? this.defaultFilename, true);
+      fixHash(temp, id);
+      if (this.fileLoaded(temp, true)) success?.();
+      else notFound();
+    }, () => notFound(), decodedParam('template-filename'));
+  },
+
+  /**
+   * Opens a Google Drive download address with the Drive client, at once
+   * when it exists, else once it has loaded (one wait, which ends with
+   * "fileNotFound" after the window's request time-out). False when the
+   * address is no Drive address or no Drive client can come.
+   */
+  tryDriveFallback(this: App, address: string, sameWindow: boolean, success: (() => void) | null): boolean {
+    const driveClass = (globalThis as { DriveClient?: unknown }).DriveClient;
+    if (!address.startsWith(DRIVE_DOWNLOAD_PREFIX) || (this.drive == null && driveClass == null)) return false;
+    this.hideDialog();
+    let rest = address.substring(DRIVE_DOWNLOAD_PREFIX.length);
+    const ex = rest.lastIndexOf('&ex');
+    // An address without "&ex" ends its id at the next parameter.
+    rest = ex >= 0 ? rest.substring(0, ex) : rest.split('&')[0];
+    const fileId = 'G' + rest;
+
+    const open = (): boolean => {
+      this.spinner.stop();
+      if (this.drive == null) return false;
+      this.loadFile(fileId, sameWindow, null, () => {
+        const current = this.getCurrentFile();
+        if (current != null && this.editor.isChromelessView() && !this.editor.editable) {
+          fixHash(current, fileId);
+          setHash(fileId);
+        }
+        success?.();
+      });
+      return true;
+    };
+
+    if (!open() && this.spinner.spin(document.body, uiText('loading'))) {
+      let waiting = true;
+      const listener = (): void => {
+        if (!waiting || this.drive == null) return;
+        waiting = false;
+        clearTimeout(timer);
+        this.removeListener(listener);
+        open();
+      };
+      const timer = setTimeout(() => {
+        if (!waiting) return;
+        waiting = false;
+        this.removeListener(listener);
+        this.spinner.stop();
+        this.handleError({ message: uiText('fileNotFound') }, uiText('errorLoadingFile'), () => this.restoreHash());
+      }, this.timeout);
+      this.addListener('clientLoaded', listener);
+    }
+    return true;
+  },
+
+  /**
+   * Fetches the document at the address: directly where the host allows
+   * it, else through the fetch proxy (as base64). Visio drawings go to the
+   * Visio import, formats of the import service to that service, Lucidchart
+   * documents to their converter; a PNG gives the diagram it carries. onload
+   * gets the diagram text, onerror the failure (also of a conversion).
+   */
+  loadTemplate(this: App, url: string, onload: (text: string | null) => void, onerror?: ((err: any) => void) | null,
+    templateFilename?: string | null): void {
+    const failed = (err: any): void => onerror?.(err);
+    try {
+      // The page's own server is read directly; the proxy reads only absolute addresses.
+      const direct = this.editor.isCorsEnabledForUrl(url) || isSameOrigin(url);
+      const proxied = !direct;
+      const address = direct ? url : configuration().PROXY_URL + '?url=' + encodeURIComponent(url) + '&base64=1&t=' + Date.now();
+      const formatName = templateFilename ?? url;
+      const binary = !proxied && BINARY_NAME.test(formatName);
+
+      this.loadUrl(address, (answer) => {
+        try {
+          this.convertTemplate(answer, proxied, formatName, onload, failed);
+        } catch (e) {
+          failed(e);
+        }
+      }, failed, binary, null, null, proxied);
+    } catch (e) {
+      failed(e);
+    }
+  },
+
+  /** The steps of `loadTemplate` once the answer is there. */
+  convertTemplate(this: App, answer: string, proxied: boolean, formatName: string, onload: (text: string | null) => void,
+    onerror: (err: any) => void): void {
+    // The proxy's answer is base64: its bytes are a picture or a drawing, else UTF-8 text.
+    const bytes = proxied ? base64ToByteString(answer) : answer;
+    const binaryBytes = VISIO_NAME.test(formatName) || PNG_NAME.test(formatName) || isVisioData(bytes) || this.isPngData(bytes);
+    const data = proxied && !binaryBytes ? utf8Text(bytes) : bytes;
+
+    if (VISIO_NAME.test(formatName) || isVisioData(bytes)) {
+      const comma = answer.indexOf(',');
+      const base64 = proxied ? answer : comma >= 0 ? answer.substring(comma + 1) : answer;
+      this.importVisio(bytesBlob(base64), (xml) => onload(xml), onerror, formatName);
+      return;
+    }
+    if (!this.isOffline() && typeof FormData !== 'undefined' && this.isRemoteFileFormat(data, formatName)) {
+      this.parseFile(new Blob([data], { type: 'application/octet-stream' }), (req) => {
+        if (req.readyState !== 4) return;
+        if (req.status >= 200 && req.status <= 299 && req.responseText.startsWith('<qzGraphModel')) {
+          onload(req.responseText);
+        } else {
+          // A conversion that failed must end the wait of whoever asked.
+          onerror({ message: uiText('error') + ' ' + req.status, status: req.status });
+        }
+      }, formatName);
+      return;
+    }
+    if (this.isLucidChartData(data)) {
+      this.convertLucidChart(data, (xml) => onload(xml), onerror);
+      return;
+    }
+    if (PNG_NAME.test(formatName) || this.isPngData(data)) {
+      onload(extractGraphModelFromPng(proxied ? answer : data));
+      return;
+    }
+    onload(data);
+  },
+};
+
+export type OpeningOperations = typeof openingOperations;
+
+/** Sets the page address's hash; an empty one clears a hash that is not empty. */
+export function setHash(hash: string): void {
+  if (typeof location === 'undefined') return;
+  if (hash.length > 0) location.hash = hash;
+  else if (location.hash.length > 0) location.hash = '';
+}

@@ -1,0 +1,290 @@
+/**
+ * Which document the window shows first, and the window following its
+ * page address afterwards. `open` takes a document that the opening
+ * window hands over; `load` starts the busy indicator, reads the state
+ * parameter, moves a legacy file id into the address hash and calls
+ * `start`, which installs the hash listener and picks the first document
+ * from the page parameters ("url", "create", "state", "client", "data",
+ * "demo", "splash") and the hash. When nothing names a document, the
+ * window shows the splash.
+ */
+import { parseXml } from '../../library/util/qzXmlUtils';
+import { qzClient } from '../../library/util/qzClient';
+import { configuration } from '../qzgraph/configurationDefaults';
+import { Editor } from '../qzgraph/Editor';
+import { uiText } from '../qzgraph/uiText';
+import type { App } from './App';
+import { extractGraphModelFromPng } from './diagramCarriers';
+import { CreateDialog } from './dialogs/CreateDialog';
+import { LocalFile } from './LocalFile';
+import { decodedParam, fixHash } from './AppOpening';
+import { StorageFile } from './StorageFile';
+import { MODE_GOOGLE } from './storageModes';
+
+/** The page's opener, or none where it cannot be reached (another origin). */
+function reachableOpener(): Window | null {
+  try {
+    const opener = window.opener as Window | null;
+    if (opener == null) return null;
+    // Reading a property of a window of another origin throws.
+    void opener.location.href;
+    return opener;
+  } catch {
+    return null;
+  }
+}
+
+/** The opener's hand-over object, or none. */
+function openerHandOver(): { setConsumer(fn: (data: string, name: string | null, temp?: boolean | null) => void): void } | null {
+  try {
+    return (reachableOpener() as { openFile?: any } | null)?.openFile ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Runs fn and puts the browser-storage switch back as it was. */
+function keepStorageSwitch(fn: () => void): void {
+  const previous = Editor.useLocalStorage;
+  try {
+    fn();
+  } finally {
+    Editor.useLocalStorage = previous;
+  }
+}
+
+function hasHash(): boolean {
+  return typeof location !== 'undefined' && location.hash.length > 1;
+}
+
+export const startupOperations = {
+  /** Takes a document that the window which opened this one holds for it, then resets the view. */
+  openFromOpener(this: App): void {
+    try {
+      if (reachableOpener() == null) return;
+      const v = decodedParam('create') ?? '';
+      if (v.length > 0 && !/^https?:\/\//.test(v)) {
+        const text = (reachableOpener() as any)[v];
+        if (typeof text === 'string') this.editor.setGraphXml(parseXml(text).documentElement);
+        return;
+      }
+      openerHandOver()?.setConsumer((data, name, temp) => {
+        this.spinner.stop();
+        let title = name;
+        let temporary = temp === true;
+        if (title == null) {
+          title = decodedParam('title') ?? this.defaultFilename;
+          temporary = true;
+        }
+        if (title.endsWith('.png') && !this.editor.useCanvasForExport) title = title.substring(0, title.length - 4) + '.vantrel';
+        this.fileLoaded(qzClient.IS_IOS ? new StorageFile(this, data, title) : new LocalFile(this, data, title, temporary));
+      });
+    } catch {
+      // An opener of another origin hands nothing over.
+    }
+  },
+
+  /** The last step of the controller's construction: the state parameter, a legacy file id, then `start`. */
+  load(this: App): void {
+    const params = configuration().urlParams;
+    if (params['embed'] === '1') {
+      this.restoreLibraries();
+      if (params['gapi'] === '1') this.loadGapi(() => {});
+      return;
+    }
+    if (!this.spinner.spin(document.body, uiText('starting'))) return;
+    if (params['state'] != null && this.drive != null) {
+      try {
+        this.stateArg = JSON.parse(decodeURIComponent(params['state']));
+      } catch {
+        // A state that does not read is ignored.
+      }
+    }
+    this.editor.graph.setEnabled(this.getCurrentFile() != null);
+    if (!hasHash() && this.drive != null && this.stateArg?.userId != null) this.drive.setUserId?.(this.stateArg.userId);
+
+    if (params['fileId'] != null) {
+      location.hash = 'G' + params['fileId'];
+      // Setting the query reloads the page, which opens the file from its hash.
+      location.search = this.getSearch(['fileId']);
+    } else if (this.drive == null) {
+      if (this.mode === MODE_GOOGLE) this.mode = null;
+      this.start();
+    } else {
+      this.loadGapi(() => this.start());
+    }
+  },
+
+  /** Loads the Google API client; the Drive back-end brings it. */
+  loadGapi(this: App, done: () => void): void {
+    done();
+  },
+
+  /** Removes the background, follows the address hash and opens the first document. */
+  start(this: App): void {
+    const params = configuration().urlParams;
+    try {
+      this.bg?.remove();
+      this.restoreLibraries();
+      this.spinner.stop();
+      if (params['client'] !== '1' && params['embed'] !== '1') this.followHash();
+
+      if (!hasHash() && params['url'] != null) {
+        this.loadFile('U' + params['url'], true);
+        return;
+      }
+      if (this.getCurrentFile() != null) return;
+      const v = decodedParam('create') ?? '';
+      if (!hasHash() && v.length > 0 && this.spinner.spin(document.body, uiText('loading'))) {
+        this.createFromParameter(v);
+      } else if (!hasHash() && params['state'] != null && this.stateArg?.action === 'open') {
+        if (this.stateArg.ids != null) {
+          if (window.history?.replaceState != null) {
+            window.history.replaceState(null, '', location.pathname + this.getSearch(['state']));
+          }
+          location.hash = 'G' + this.stateArg.ids[0];
+        }
+      } else if (!hasHash() && this.drive != null && this.stateArg?.action === 'create') {
+        this.setMode(MODE_GOOGLE);
+        this.actions.get('new')?.funct();
+      } else {
+        this.openFirstDocument();
+      }
+    } catch (e) {
+      this.handleError(e as Error);
+    }
+  },
+
+  /** Opens what the address hash names whenever it changes, unless it names the open file. */
+  followHash(this: App): void {
+    const listener = (): void => {
+      try {
+        this.hideDialog();
+        const id = this.getDiagramId();
+        const file = this.getCurrentFile();
+        if (file == null || file.getHash() !== id) this.loadFile(id, true);
+      } catch (e) {
+        if (document.body != null) this.handleError(e as Error, uiText('errorLoadingFile'), () => this.restoreHash());
+      }
+    };
+    window.addEventListener('hashchange', listener);
+    this.destroyFunctions?.push(() => window.removeEventListener('hashchange', listener));
+  },
+
+  /** The "create" parameter: a text the opener holds under that name, or an address fetched. */
+  createFromParameter(this: App, create: string): void {
+    let v = create;
+    try {
+      v = decodeURIComponent(v);
+    } catch {
+      // A value that is not encoded twice stands as it is.
+    }
+    const reconnect = (): void => {
+      if (this.spinner.spin(document.body, uiText('reconnecting'))) location.search = this.getSearch(['create', 'title']);
+    };
+    if (!/^https?:\/\//.test(v)) {
+      try {
+        const text = (reachableOpener() as any)?.[v];
+        if (typeof text === 'string') this.showCreateDialog(text);
+        else this.handleError(null, uiText('errorLoadingFile'));
+      } catch (e) {
+        this.handleError(e as Error, uiText('errorLoadingFile'));
+      }
+      return;
+    }
+    this.loadTemplate(v, (text) => this.showCreateDialog(text ?? ''), () => {
+      this.spinner.stop();
+      this.handleError(null, uiText('errorLoadingFile'), reconnect);
+    });
+  },
+
+  /** The text shown as a preview under the create dialog, which asks for a name and a storage. */
+  showCreateDialog(this: App, text: string): void {
+    this.spinner.stop();
+    const params = configuration().urlParams;
+    if (params['splash'] === '0') return;
+    this.fileLoaded(new LocalFile(this, text, null, true));
+    this.editor.graph.setEnabled(false);
+    this.mode = params['mode'] ?? null;
+    const title = decodedParam('title') ?? this.defaultFilename;
+    const count = this.getServiceCount(true) + (configuration().isLocalStorage ? 1 : 0);
+    const rowLimit = count <= 4 ? 2 : count > 6 ? 4 : 3;
+    const dlg = new CreateDialog(this, title, (name, mode) => {
+      if (mode == null) {
+        this.hideDialog();
+        keepStorageSwitch(() => this.createFile(name.length > 0 ? name : this.defaultFilename, this.getFileData(), null, null, null, true,
+          null, true));
+      } else {
+        this.pickFolder(mode, (folderId) => {
+          this.createFile(name, this.getFileData(true), null, mode, null, true, folderId);
+        });
+      }
+    }, () => {
+      // The dialog's close callback shows the splash.
+    }, null, null, null, params['browser'] === '1', null, null, true, rowLimit, null, null, null, this.editor.fileExtensions);
+    this.showDialog(dlg.container, 400, count > rowLimit ? 390 : 270, true, false, (cancel) => {
+      if (cancel && this.getCurrentFile() == null) this.showSplash();
+    });
+    dlg.init();
+  },
+
+  /** The first document when no parameter makes one: client mode, demo, the opener's hand-over, a draft, or the hash. */
+  openFirstDocument(this: App): void {
+    const params = configuration().urlParams;
+    const hash = typeof location !== 'undefined' ? location.hash : '';
+    if (params['client'] === '1' && (hash.length <= 1 || hash.startsWith('#P'))) {
+      this.openFromParent(hash);
+      return;
+    }
+    if (this.dialog != null) return;
+    if (params['demo'] === '1') {
+      keepStorageSwitch(() => this.createFile(this.defaultFilename, null, null, null, null, null, null, true));
+      return;
+    }
+    if (openerHandOver() != null) {
+      this.spinner.spin(document.body, uiText('loading'));
+      return;
+    }
+    const id = this.getDiagramId();
+    if (params['splash'] === '0' && id.length === 0) {
+      if (qzClient.IS_CHROMEAPP) return;
+      const draft = this.getDraft();
+      keepStorageSwitch(() => this.createFile(this.defaultFilename, draft != null ? draft.data : this.getFileData(), null, null, null, null, null,
+        true));
+      if (draft != null) this.getCurrentFile()?.addUnsavedStatus();
+      return;
+    }
+    this.loadFile(id);
+  },
+
+  /** Client mode: the document that the opener or the embedding window holds, sends or names. */
+  openFromParent(this: App, hash: string): void {
+    const parent: Window | null = window.opener ?? (window.parent !== window ? window.parent : null);
+    if (parent == null || parent === window) return;
+    const openText = (value: string): void => {
+      let text = value;
+      if (text.startsWith('data:image/png;base64,')) text = extractGraphModelFromPng(text) ?? '';
+      const file = new LocalFile(this, text, decodedParam('title') ?? this.defaultFilename, true);
+      if (hash.startsWith('#P')) fixHash(file, hash.substring(1));
+      this.fileLoaded(file);
+      if (!this.editor.isChromelessView()) this.getCurrentFile()?.setModified(true);
+    };
+    const create = decodedParam('create');
+    if (create != null) {
+      try {
+        const text = (parent as any)[create];
+        if (typeof text === 'string') openText(text);
+      } catch (e) {
+        this.handleError(e as Error, uiText('errorLoadingFile'));
+      }
+    } else if (configuration().urlParams['data'] != null) {
+      openText(decodedParam('data') ?? '');
+    } else {
+      this.installMessageHandler((data, evt) => {
+        if (evt.source === parent) openText(data);
+      });
+    }
+  },
+};
+
+export type StartupOperations = typeof startupOperations;

@@ -1,0 +1,84 @@
+/**
+ * The first boot script of the diagram page, run from the page's head
+ * before anything else of the editor: it tells whether the page runs in
+ * the desktop shell, reads the URL parameters (also in their "#P" form),
+ * sends visitors of the product's secondary hosts to its main host and
+ * names the page for the platform. In the desktop shell it also puts the
+ * page under its content security policy.
+ *
+ * Built on its own into a classic script (`js/bootHead.js`).
+ */
+import { SHELL_ORIGIN } from '../desktopMessages';
+import {
+  FONT_FILE_HOST, FONT_STYLE_HOST, FORWARDED_HOSTS, MAIN_HOST, PRODUCT_DOMAIN, PRODUCT_NAME, isProductDomain,
+} from './productHosts';
+import { readPageParameters, type UrlParams } from './urlParameters';
+
+/** What this script leaves on the page for the scripts after it. */
+export interface BootHeadGlobals {
+  qzIsDesktop: boolean;
+  qzIsDesktop5: boolean;
+  hostName: string;
+  supportedDomain: boolean;
+  urlParams: UrlParams;
+}
+
+/**
+ * The shell puts its bridge into its own pages before their scripts run.
+ * There is one generation of the shell, so every shell counts as current.
+ */
+function isDesktopShell(win: Window): boolean {
+  const shell = (win as { qzShell?: { send?: unknown } }).qzShell;
+  return shell != null && typeof shell.send === 'function';
+}
+
+/** The content security policy of the desktop shell's pages. */
+export function desktopContentPolicy(): string {
+  return [
+    "default-src 'self' 'unsafe-inline'",
+    `connect-src 'self' https://*.${PRODUCT_DOMAIN} ${FONT_STYLE_HOST} ${FONT_FILE_HOST} ${SHELL_ORIGIN}`,
+    'img-src * data:',
+    'media-src *',
+    'font-src *',
+    `style-src-elem 'self' 'unsafe-inline' ${FONT_STYLE_HOST}`,
+  ].join('; ');
+}
+
+function insertMeta(doc: Document, attributes: Record<string, string>): void {
+  try {
+    const meta = doc.createElement('meta');
+    for (const name of Object.keys(attributes)) meta.setAttribute(name, attributes[name]);
+    const first = doc.getElementsByTagName('meta')[0];
+    if (first != null && first.parentNode != null) first.parentNode.insertBefore(meta, first);
+    else (doc.head ?? doc.documentElement).appendChild(meta);
+  } catch {
+    // The page works without its names and policy tag.
+  }
+}
+
+/** Runs the first boot script in the window. */
+export function runBootHead(win: Window): BootHeadGlobals {
+  const scope = win as unknown as BootHeadGlobals;
+  const desktop = isDesktopShell(win);
+  scope.qzIsDesktop = desktop;
+  scope.qzIsDesktop5 = desktop;
+  const location = win.location;
+  scope.hostName = location.hostname;
+  scope.supportedDomain = isProductDomain(location.hostname);
+
+  const { params, hash } = readPageParameters(location.search, location.hash);
+  scope.urlParams = params;
+  if (hash != null) location.hash = hash;
+
+  // An old shell would go to the update page; the one shell there is never is old.
+  if (params['dev'] !== '1' && !desktop && FORWARDED_HOSTS.includes(location.hostname)) {
+    location.href = location.href.replace(location.host, MAIN_HOST);
+  }
+
+  const doc = win.document;
+  const name = PRODUCT_NAME + (params['offline'] === '1' ? ' app' : '');
+  insertMeta(doc, { name: 'apple-mobile-web-app-title', content: name });
+  insertMeta(doc, { name: 'application-name', content: name });
+  if (scope.qzIsDesktop5) insertMeta(doc, { 'http-equiv': 'Content-Security-Policy', content: desktopContentPolicy() });
+  return scope;
+}

@@ -1,0 +1,58 @@
+/**
+ * The URL parameters of the diagram page, as its boot script reads them
+ * from the page address before any editor code runs.
+ *
+ * The query is split at "&" and each piece at its first "="; a piece
+ * without "=" or with an empty key is dropped, and a later piece with the
+ * same key replaces the earlier one. Values stay as they stand in the
+ * address (nothing is URI-decoded): each reader decodes the values that
+ * may hold encoded text. A hash of the form "#P" followed by URI-encoded
+ * JSON replaces the whole table by that object, whose member "hash", when
+ * it has one, becomes the page's hash; a "#P" hash that does not read
+ * leaves the query's table in force.
+ *
+ * This module imports nothing: the boot script is built from it alone.
+ */
+
+/** URL parameters by name, values as text. */
+export type UrlParams = Record<string, string>;
+
+/** The table of a query text (with or without its leading "?"). */
+export function parseQuery(query: string): UrlParams {
+  const params: UrlParams = {};
+  const text = query.charAt(0) === '?' ? query.substring(1) : query;
+  if (text.length === 0) return params;
+  for (const piece of text.split('&')) {
+    const eq = piece.indexOf('=');
+    if (eq > 0) params[piece.substring(0, eq)] = piece.substring(eq + 1);
+  }
+  return params;
+}
+
+/** What the page address gives: the table and, from a "#P" form, the hash to put in its place. */
+export interface PageParameters {
+  params: UrlParams;
+  /** The page's new hash (with or without "#"), or none to keep it. */
+  hash: string | null;
+}
+
+/**
+ * The parameters of a page address: the query's, or the "#P" form's
+ * object when the hash holds one that reads as a JSON object.
+ */
+export function readPageParameters(search: string, hash: string): PageParameters {
+  const fromQuery: PageParameters = { params: parseQuery(search), hash: null };
+  if (hash.substring(0, 2) !== '#P') return fromQuery;
+  try {
+    const object = JSON.parse(decodeURIComponent(hash.substring(2)));
+    if (object == null || typeof object !== 'object' || Array.isArray(object)) return fromQuery;
+    const params: UrlParams = {};
+    for (const key of Object.keys(object)) {
+      const value = object[key];
+      if (value != null) params[key] = typeof value === 'object' ? JSON.stringify(value) : String(value);
+    }
+    return { params, hash: typeof object.hash === 'string' ? object.hash : null };
+  } catch {
+    return fromQuery;
+  }
+}

@@ -1,0 +1,106 @@
+// The diagram page's start in Chromium, from navigation to the editor's
+// "fileLoaded" event: the page without a document (it ends in the start
+// screen) and pages whose address carries an "R" document of 1k and 10k
+// cells. The floor is a page that loads the same editor bundle and
+// nothing else (its evaluation ends where the start can begin).
+//
+//   npx tsx bench/pageStart.bench.ts
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { build } from 'vite';
+import { compress } from '../app/public/vantrel/js/qzgraph/GraphStatics';
+import { findChromium, QUIET_CHROMIUM_FLAGS } from '../scripts/find-chromium.mjs';
+// @ts-expect-error plain script module without types
+import { createPageServer } from '../scripts/page-server.mjs';
+import { modelXml } from './modelXml';
+import { formatTable } from './table';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const RUNS = 5;
+
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** The "R" hash of a document of about n cells on one page. */
+function rHash(cells: number): string {
+  const page = compress(modelXml(cells))!;
+  return '#R' + encodeURIComponent(compress(`<qzfile><diagram id="p" name="Page-1">${page}</diagram></qzfile>`)!);
+}
+
+/** The editor page's module script and preloads, alone; an inline module after them notes when the bundle has run. */
+function bundleOnlyPage(index: string): string {
+  const tags = index.match(/<script type="module"[^>]*><\/script>|<link rel="modulepreload"[^>]*>/g) ?? [];
+  return `<!doctype html><html><head>${tags.join('')}</head><body>`
+    + '<script type="module">window.bundleRan = performance.now();</script></body></html>';
+}
+
+/**
+ * Notes when the editor first fires "fileLoaded": the page sets its window
+ * global before the first document loads. A text, since the runner's
+ * compiled functions would carry helpers the page lacks.
+ */
+const NOTE_FILE_LOADED = `
+let ui = null;
+Object.defineProperty(window, 'editorUi', {
+  configurable: true,
+  get: () => ui,
+  set: (value) => {
+    ui = value;
+    if (value && value.editor) value.editor.addListener('fileLoaded', () => {
+      if (window.fileLoadedAt == null) window.fileLoadedAt = performance.now();
+    });
+  },
+});`;
+
+/** Milliseconds from navigation to the moment the page notes in the global `marker`, the median of the runs. */
+async function timeTo(browser: Browser, address: string, marker: string): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+    const page = await context.newPage();
+    await page.addInitScript(NOTE_FILE_LOADED);
+    await page.goto(address);
+    await page.waitForFunction((marker) => (window as any)[marker] != null, marker, { timeout: 120_000 });
+    times.push(await page.evaluate((marker) => (window as any)[marker] as number, marker));
+    await context.close();
+  }
+  return median(times);
+}
+
+async function main(): Promise<void> {
+  const pages = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
+  await build({ configFile: join(ROOT, 'vite.config.ts'), logLevel: 'error', build: { outDir: pages, emptyOutDir: true } });
+  const floorPage = bundleOnlyPage(readFileSync(join(pages, 'vantrel', 'index.html'), 'utf8'));
+  const pageServer = createPageServer(pages);
+  const server = createServer((req, res) => {
+    if (req.url === '/vantrel/bundle-only.html') res.writeHead(200, { 'Content-Type': 'text/html' }).end(floorPage);
+    else pageServer.emit('request', req, res);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: QUIET_CHROMIUM_FLAGS, headless: true });
+  try {
+    const floor = await timeTo(browser, origin + '/vantrel/bundle-only.html', 'bundleRan');
+    const rows = [['navigation to "fileLoaded"', 'ms', 'bundle alone ms', 'ratio']];
+    const cases: Array<[string, string]> = [
+      ['no document (start screen)', ''],
+      ['"R" document, 1k cells', rHash(1000)],
+      ['"R" document, 10k cells', rHash(10000)],
+    ];
+    for (const [name, hash] of cases) {
+      const ms = await timeTo(browser, origin + '/vantrel/index.html' + hash, 'fileLoadedAt');
+      rows.push([name, ms.toFixed(0), floor.toFixed(0), (ms / floor).toFixed(2)]);
+    }
+    console.log(formatTable(rows));
+    console.log(`\nmedian of ${RUNS} fresh pages each; the 10k-cell address is ${(rHash(10000).length / 1024).toFixed(0)} KiB long`);
+  } finally {
+    await browser.close();
+    await new Promise((done) => server.close(done));
+    rmSync(pages, { recursive: true, force: true });
+  }
+}
+
+await main();

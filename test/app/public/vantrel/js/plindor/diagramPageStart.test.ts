@@ -1,0 +1,401 @@
+// The diagram page as it starts from its address, in Chromium: the URL
+// parameter table, the configure handshake with the window that opened
+// it, a UI-text bundle that fails, the remembered storage mode, and the
+// documents that the address names ("R" text made by Python's zlib and
+// base64, "U" and "url" addresses on the page's own server and through the
+// fetch proxy, "create", a legacy "fileId", browser storage, a storage
+// client, the opening window's hand-over), with the unsaved-changes
+// question and a failed load that reopens the previous document.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  EDITOR, clickButton, diagram, dialogText, rHash, shown, startDiagramPages, waitForFile, type DiagramPages,
+} from './diagramPages';
+
+let pages: DiagramPages;
+let origin: string;
+let siteOrigin: string;
+
+beforeAll(async () => {
+  pages = await startDiagramPages();
+  ({ origin, siteOrigin } = pages);
+  const files = pages.files;
+  mkdirSync(join(files, 'diagrams'));
+  writeFileSync(join(files, 'diagrams', 'flow.xml'), diagram('Fetched', 'Flow'));
+  writeFileSync(join(files, 'diagrams', 'notes.txt'), diagram('Plain'));
+  // A PNG that carries the diagram, by ImageMagick and pngcrush.
+  const plain = join(files, 'plain.png');
+  execFileSync('convert', ['-size', '4x4', 'xc:blue', plain]);
+  execFileSync('pngcrush', ['-q', '-text', 'b', 'qzfile', encodeURIComponent(diagram('In', 'Picture')), plain,
+    join(files, 'diagrams', 'flow.png')], { stdio: 'ignore' });
+  writeFileSync(join(files, 'opener.html'), '<!doctype html><title>opener</title>');
+  // A format that only the import service converts; the page server has no such service.
+  writeFileSync(join(files, 'chart.gliffy'), JSON.stringify({ contentType: 'application/gliffy+json', stage: {} }));
+}, 60_000);
+
+afterAll(async () => {
+  await pages?.close();
+});
+
+afterEach(() => pages.checkErrors());
+
+const newContext = (expectedErrors?: RegExp[]) => pages.newContext(expectedErrors);
+const openEditor = (address?: string, context?: Parameters<DiagramPages['openEditor']>[1]) => pages.openEditor(address, context);
+
+describe('the boot of the diagram page', { timeout: 30_000 }, () => {
+  it('reads the query as it stands, and a "#P" object in its place unless it is no JSON', async () => {
+    const context = await newContext();
+    const plain = await openEditor('?a=1&b&=x&c=%41', context);
+    expect(await plain.evaluate(() => (window as any).urlParams)).toEqual({ a: '1', c: '%41' });
+
+    const bad = await openEditor('?a=1&c=%41#P%7Bnot-json', context);
+    expect(await bad.evaluate(() => (window as any).urlParams)).toMatchObject({ a: '1', c: '%41' });
+
+    const hash = rHash(diagram('From', 'Hash'));
+    const object = await openEditor('?a=1#P' + encodeURIComponent(JSON.stringify({ title: 'Named.xml', hash })), context);
+    await waitForFile(object, hash);
+    expect(await object.evaluate(() => (window as any).urlParams)).toEqual({ title: 'Named.xml', hash });
+    expect(await shown(object)).toMatchObject({ title: 'Named.xml', labels: ['From', 'Hash'], address: '#' + hash });
+  });
+
+  it('waits for the configure message of the window that opened it, whose plugins it never requests', async () => {
+    const context = await newContext();
+    const requested: string[] = [];
+    context.on('request', (request) => requested.push(request.url()));
+    const opener = await context.newPage();
+    await opener.goto(origin + '/files/opener.html');
+    const received = opener.evaluate((address) => new Promise<string[]>((resolve) => {
+      const seen: string[] = [];
+      window.addEventListener('message', (evt) => {
+        seen.push(String(evt.data));
+        const child = evt.source as Window;
+        // A message that is not the configuration leaves the page waiting.
+        child.postMessage('{"action":"other"}', '*');
+        child.postMessage(JSON.stringify({ action: 'configure', config: { plugins: ['plugins/untrusted.js'], defaultFonts: ['Zapfino'] } }), '*');
+        resolve(seen);
+      });
+      window.open(address);
+    }), origin + EDITOR + '?configure=1');
+    const page = await context.waitForEvent('page');
+    await page.waitForFunction(() => window.editorUi != null);
+    expect(await received).toEqual(['{"event":"configure"}']);
+    expect(await page.evaluate(() => (window.editorUi!.editor.constructor as any).config)).toMatchObject({ defaultFonts: ['Zapfino'] });
+    expect(requested.filter((url) => url.includes('untrusted'))).toEqual([]);
+  });
+
+  it('shows the retry text when the bundle of the language fails, whose link loads the English one', async () => {
+    const context = await newContext();
+    await context.route('**/resources/dia_zh.txt', (route) => route.fulfill({ status: 404, body: 'missing' }));
+    const page = await context.newPage();
+    await page.goto(origin + EDITOR + '?lang=zh');
+    const status = page.locator('#cvStatus');
+    await expect.poll(() => status.textContent()).toBe('Error loading page. Please try refreshing.');
+    expect(await page.evaluate(() => window.editorUi == null)).toBe(true);
+    const english = page.waitForRequest((request) => request.url().endsWith('/resources/dia.txt'));
+    await status.locator('a').click();
+    await english;
+    await page.waitForFunction(() => window.editorUi != null);
+    await expect.poll(() => page.getByText('Arrange', { exact: true }).count()).toBe(1);
+  });
+
+  it('stores a configuration link for the next start only when the user confirms it twice, and never one naming a plugin it does not know', async () => {
+    const link = (config: object) => '#_CONFIG_' + decodeURIComponent(rHash(JSON.stringify(config)).substring(1));
+    const context = await newContext();
+    const page = await context.newPage();
+    const asked: string[] = [];
+    let answers: boolean[] = [];
+    page.on('dialog', (dialog) => {
+      asked.push(dialog.type() + ': ' + dialog.message());
+      void (answers.shift() ?? false ? dialog.accept() : dialog.dismiss());
+    });
+    const stored = () => page.evaluate(() => [localStorage.getItem('.configuration'), location.hash]);
+
+    // Each a page load of its own (another query), as a link opened anew is.
+    await page.goto(origin + EDITOR + '?n=1' + link({ plugins: ['plugins/unknown.js'] }));
+    await page.waitForFunction(() => window.editorUi != null);
+    expect(asked).toEqual(['alert: Invalid input "plugins/unknown.js"']);
+    expect(await stored()).toEqual([null, '']);
+
+    asked.length = 0;
+    await page.goto(origin + EDITOR + '?n=2' + link({ defaultFonts: ['Zapfino'] }));
+    await page.waitForFunction(() => window.editorUi != null);
+    expect(asked).toEqual(['confirm: This link configures the application. Only click OK if you know what this means!']);
+    expect(await stored()).toEqual([null, '']);
+
+    asked.length = 0;
+    answers = [true, true];
+    await page.goto(origin + EDITOR + '?n=3' + link({ defaultFonts: ['Zapfino'] }));
+    // Accepted, the page starts again with the stored configuration.
+    await page.waitForFunction(() => window.editorUi != null && localStorage.getItem('.configuration') != null);
+    await page.waitForFunction(() => (window.editorUi!.editor.constructor as any).config != null);
+    expect(asked).toHaveLength(2);
+    expect(await stored()).toEqual(['{"defaultFonts":["Zapfino"]}', '']);
+    expect(await page.evaluate(() => (window.editorUi!.editor.constructor as any).config)).toEqual({ defaultFonts: ['Zapfino'] });
+  });
+
+  it('moves a storage mode remembered in the cookie "MODE" to ".mode"', async () => {
+    const context = await newContext();
+    // As the page itself wrote it: under its own folder.
+    await context.addCookies([{ name: 'MODE', value: 'dropbox', url: origin + '/vantrel/' }]);
+    const page = await openEditor('', context);
+    expect(await page.evaluate(() => [localStorage.getItem('.mode'), document.cookie.includes('MODE='),
+      (window as any).App.getStoredMode()])).toEqual(['dropbox', false, 'dropbox']);
+  });
+});
+
+describe('opening documents by hash', { timeout: 30_000 }, () => {
+  it('shows an "R" document as a temporary file that stays out of the recent files', async () => {
+    const hash = rHash(diagram('Alpha', 'Beta'));
+    const page = await openEditor('#' + hash);
+    await waitForFile(page, hash);
+    expect(await shown(page)).toEqual({ title: 'Untitled Diagram', mode: null, hash, labels: ['Alpha', 'Beta'], address: '#' + hash, dialog: false });
+    expect(await page.evaluate(() => localStorage.getItem('.recent'))).toBeNull();
+
+    // Text that begins with "<" is used as it stands.
+    const plainHash = 'R' + encodeURIComponent(diagram('Plain'));
+    await page.evaluate((hash) => {
+      location.hash = hash;
+    }, plainHash);
+    await waitForFile(page, plainHash);
+    expect((await shown(page)).labels).toEqual(['Plain']);
+  });
+
+  it('opens an address alike as a "U" hash and as the "url" parameter, directly and through the fetch proxy', async () => {
+    const context = await newContext();
+    const local = origin + '/files/diagrams/flow.xml';
+    const byHash = await openEditor('#U' + encodeURIComponent(local), context);
+    await waitForFile(byHash, 'U' + encodeURIComponent(local));
+    const byParameter = await openEditor('?url=' + encodeURIComponent(local), context);
+    await waitForFile(byParameter, 'U' + encodeURIComponent(local));
+    const [a, b] = [await shown(byHash), await shown(byParameter)];
+    expect(a).toMatchObject({ title: 'flow.xml', mode: null, labels: ['Fetched', 'Flow'] });
+    expect(b).toEqual(a);
+
+    // Another origin is read through the proxy, as base64; the PNG gives the diagram it carries.
+    const foreign = siteOrigin + '/files/diagrams/flow.png';
+    const proxied = await openEditor('#U' + encodeURIComponent(foreign), context);
+    await waitForFile(proxied, 'U' + encodeURIComponent(foreign));
+    expect(await shown(proxied)).toMatchObject({ title: expect.stringMatching(/^flow\.(png|vantrel)$/), labels: ['In', 'Picture'] });
+
+    // An extension that names no diagram gives the default name.
+    const notes = siteOrigin + '/files/diagrams/notes.txt';
+    const unnamed = await openEditor('#U' + encodeURIComponent(notes), context);
+    await waitForFile(unnamed, 'U' + encodeURIComponent(notes));
+    expect(await shown(unnamed)).toMatchObject({ title: 'Untitled Diagram', labels: ['Plain'] });
+  });
+
+  it('reports an address that gives nothing as "fileNotFound" and shows no document', async () => {
+    const page = await openEditor('#U' + encodeURIComponent(origin + '/files/missing.xml'));
+    expect(await dialogText(page)).toContain('Error loading file');
+    expect(await dialogText(page)).toContain('File not found');
+  });
+
+  it('reports a conversion that the import service refuses instead of waiting for it', async () => {
+    const page = await openEditor('#U' + encodeURIComponent(origin + '/files/chart.gliffy'));
+    expect(await dialogText(page)).toContain('File not found');
+    expect(await page.evaluate(() => (window.editorUi as any).spinner.active)).toBe(false);
+  });
+
+  it('opens a Drive download address once the Drive client arrives, once, and gives up after the time-out', async () => {
+    const page = await openEditor();
+    // The wait's time-out on the fake clock; the page booted on the real one.
+    await page.clock.install();
+    const address = 'https://drive.google.com/uc?id=abc123&export=download';
+    const applied = await page.evaluate((address) => {
+      const ui = window.editorUi as any;
+      (window as any).DriveClient = function DriveClient() {};
+      (window as any).asked = [];
+      return ui.tryDriveFallback(address, true, null);
+    }, address);
+    expect(applied).toBe(true);
+    // Another client arriving first changes nothing; the Drive client is asked once, however many arrive after it.
+    await page.evaluate((xml) => {
+      const ui = window.editorUi as any;
+      ui.clientLoaded({});
+      const LocalFile = ui.getCurrentFile().constructor;
+      ui.drive = {
+        getFile(id: string, success: (file: unknown) => void) {
+          (window as any).asked.push(id);
+          success(new LocalFile(ui, xml, 'From Drive.xml', true));
+        },
+      };
+      ui.clientLoaded(ui.drive);
+      ui.clientLoaded(ui.drive);
+    }, diagram('Drive'));
+    expect(await page.evaluate(() => (window as any).asked)).toEqual(['abc123']);
+    expect((await shown(page)).labels).toEqual(['Drive']);
+
+    // Without a client the wait ends with "fileNotFound".
+    await page.evaluate((address) => {
+      const ui = window.editorUi as any;
+      ui.drive = null;
+      ui.tryDriveFallback(address, true, null);
+    }, address);
+    await page.clock.runFor(25_000);
+    expect(await page.evaluate(() => (window.editorUi as any).dialog?.container.textContent)).toContain('File not found');
+  });
+
+  it('shows a "create" address as a preview under the create dialog, which makes the file chosen', async () => {
+    const address = origin + '/files/diagrams/flow.xml';
+    const page = await openEditor('?create=' + encodeURIComponent(address) + '&title=Plan.xml');
+    expect(await dialogText(page)).toContain('Create');
+    expect(await page.locator('input[type=text]').last().inputValue()).toBe('Plan.xml');
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.isEnabled())).toBe(false);
+    expect((await shown(page)).labels).toEqual(['Fetched', 'Flow']);
+
+    await clickButton(page, 'Device');
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile()?.getTitle() === 'Plan.xml');
+    expect(await shown(page)).toMatchObject({ mode: 'device', labels: ['Fetched', 'Flow'], dialog: false });
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.isEnabled())).toBe(true);
+  });
+
+  it('takes the document that the window which opened it hands over', async () => {
+    const context = await newContext();
+    const opener = await context.newPage();
+    await opener.goto(origin + '/files/opener.html');
+    const popup = context.waitForEvent('page');
+    await opener.evaluate(([address, xml]) => {
+      // The hand-over object of the opening window: the last consumer set gets the data, a moment later.
+      let consumer: ((data: string, name: string | null, temp: boolean) => void) | null = null;
+      (window as any).openFile = {
+        setConsumer(consume: (data: string, name: string | null, temp: boolean) => void) {
+          if (consumer == null) setTimeout(() => consumer!(xml, 'Handed.xml', false), 50);
+          consumer = consume;
+        },
+      };
+      window.open(address);
+    }, [origin + EDITOR, diagram('Handed', 'Over')]);
+    const page = await popup;
+    await page.waitForFunction(() => (window as any).editorUi?.getCurrentFile()?.getTitle() === 'Handed.xml');
+    expect(await shown(page)).toMatchObject({ mode: 'device', labels: ['Handed', 'Over'] });
+    expect(await page.evaluate(() => (window.editorUi as any).spinner.active)).toBe(false);
+  });
+
+  it('opens a document kept in the browser under its name', async () => {
+    const context = await newContext();
+    const first = await openEditor('', context);
+    await first.evaluate((xml) => localStorage.setItem('Kept plan.xml', xml), diagram('Kept'));
+    const page = await openEditor('#L' + encodeURIComponent('Kept plan.xml'), context);
+    await waitForFile(page, 'L' + encodeURIComponent('Kept plan.xml'));
+    expect(await shown(page)).toMatchObject({ title: 'Kept plan.xml', mode: 'browser', labels: ['Kept'] });
+  });
+
+  it('gives the model a fresh id prefix of 21 characters for every load', async () => {
+    const [a, b] = [rHash(diagram('A')), rHash(diagram('B'))];
+    const page = await openEditor('#' + a);
+    await waitForFile(page, a);
+    const prefixOf = () => page.evaluate(() => window.editorUi!.editor.graph.getModel().prefix as string);
+    const first = await prefixOf();
+    await page.evaluate((hash) => {
+      location.hash = hash;
+    }, b);
+    await waitForFile(page, b);
+    const second = await prefixOf();
+    expect([first.length, second.length, first.endsWith('-'), second.endsWith('-')]).toEqual([21, 21, true, true]);
+    expect(second).not.toBe(first);
+  });
+
+  it('asks "allChangesLost" before it drops unsaved changes, and keeps or replaces the document as its buttons say', async () => {
+    const [a, b] = [rHash(diagram('Kept')), rHash(diagram('Other'))];
+    const page = await openEditor('#' + a);
+    await waitForFile(page, a);
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.insertVertex(graph.getDefaultParent(), null, 'Edit', 300, 200, 80, 40);
+    });
+    expect(await page.evaluate(() => (window.editorUi as any).getCurrentFile().isModified())).toBe(true);
+
+    const goTo = (hash: string) => page.evaluate((hash) => {
+      location.hash = hash;
+    }, hash);
+    await goTo(b);
+    expect(await dialogText(page)).toContain('All changes will be lost!');
+    await clickButton(page, 'Cancel');
+    await page.waitForFunction((a) => location.hash === '#' + a, a);
+    expect(await shown(page)).toMatchObject({ hash: a, labels: ['Kept', 'Edit'], dialog: false });
+
+    await goTo(b);
+    expect(await dialogText(page)).toContain('All changes will be lost!');
+    await clickButton(page, 'Discard Changes');
+    await waitForFile(page, b);
+    expect(await shown(page)).toMatchObject({ hash: b, labels: ['Other'], address: '#' + b });
+  });
+
+  it('reopens the previous document when the next one fails to load', async () => {
+    const a = rHash(diagram('First'));
+    const context = await newContext([/Error in fileLoaded/]);
+    const page = await openEditor('#' + a, context);
+    await waitForFile(page, a);
+    const result = page.evaluate(() => {
+      const ui = window.editorUi as any;
+      const LocalFile = ui.getCurrentFile().constructor;
+      return ui.fileLoaded(new LocalFile(ui, '<qzfile><diagram>broken', 'Broken.xml', true));
+    });
+    expect(await result).toBe(false);
+    expect(await dialogText(page)).toContain('Error loading file');
+    expect(await page.evaluate(() => (window.editorUi as any).fileLoadedError != null)).toBe(true);
+    await clickButton(page, 'OK');
+    await waitForFile(page, a);
+    expect(await shown(page)).toMatchObject({ hash: a, labels: ['First'], dialog: false });
+  });
+
+  it('reads the identifier from the address hash, a Trello one up to its first "#"', async () => {
+    const page = await openEditor();
+    const cases = [['#T12#extra', 'T12'], ['#T', 'T'], ['#G12#extra', 'G12#extra'], ['', '']];
+    const ids = await page.evaluate((cases) => cases.map(([hash]) => {
+      // Without a hash-change event, so that nothing opens.
+      history.replaceState(null, '', location.pathname + location.search + hash);
+      return (window.editorUi as any).getDiagramId();
+    }), cases);
+    expect(ids).toEqual(cases.map(([, id]) => id));
+  });
+
+  it('opens the file of a storage client, reports a copy it made and puts the address back after a failure', async () => {
+    const a = rHash(diagram('Open'));
+    const page = await openEditor('#' + a);
+    await waitForFile(page, a);
+    // A test client with the storage clients' surface: getFile(id, success, error).
+    await page.evaluate((xml) => {
+      const ui = window.editorUi as any;
+      const LocalFile = ui.getCurrentFile().constructor;
+      (window as any).asked = [];
+      ui.dropbox = {
+        getFile(id: string, success: (file: unknown) => void, error: (response?: unknown) => void) {
+          (window as any).asked.push(id);
+          if (id === '/missing.xml') error({ message: 'Missing here' });
+          else success(new LocalFile(ui, xml, id.substring(1), true));
+        },
+      };
+    }, diagram('Copied'));
+    const copy = 'D' + encodeURIComponent('/plan.xml');
+    await page.evaluate((hash) => {
+      location.hash = hash;
+    }, copy);
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile()?.getTitle() === 'plan.xml');
+    expect(await page.evaluate(() => [(window as any).asked, window.editorUi!.statusContainer!.textContent]))
+      .toEqual([['/plan.xml'], 'A copy of the file was created.']);
+
+    await page.evaluate(() => {
+      location.hash = 'D' + encodeURIComponent('/missing.xml');
+    });
+    expect(await dialogText(page)).toContain('Missing here');
+    await clickButton(page, 'OK');
+    // The copy has a hash of its own kind, which the address names again.
+    await page.waitForFunction(() => !location.hash.includes('missing'));
+    expect((await shown(page)).labels).toEqual(['Copied']);
+  });
+
+  it('moves a legacy "fileId" into the hash and reloads without it', async () => {
+    const page = await (await newContext()).newPage();
+    await page.goto(origin + EDITOR + '?x=1&fileId=abc');
+    await page.waitForFunction(() => location.hash === '#Gabc' && location.search === '?x=1' && window.editorUi != null);
+    // The reloaded page opens the hash; no Drive client is on.
+    expect(await dialogText(page)).toContain('Service unavailable or blocked');
+  });
+
+  it('reports a letter without a storage client as "serviceUnavailableOrBlocked"', async () => {
+    const page = await openEditor('#Q123');
+    expect(await dialogText(page)).toContain('Service unavailable or blocked');
+  });
+});

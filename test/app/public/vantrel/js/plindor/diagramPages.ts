@@ -1,0 +1,154 @@
+// The built diagram page served on 127.0.0.1 as `npm start` serves it,
+// with a folder of fixture files below /files/ on the page's own origin
+// and on a second origin, and a headless Chromium that opens the page in
+// a fresh context per test; and small readers of what the window shows.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+import { inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findChromium, QUIET_CHROMIUM_FLAGS } from '../../../../../../scripts/find-chromium.mjs';
+// @ts-expect-error plain script module without types
+import { createPageServer } from '../../../../../../scripts/page-server.mjs';
+
+export const EDITOR = '/vantrel/index.html';
+
+export interface DiagramPages {
+  origin: string;
+  /** Another origin that serves the same fixture files. */
+  siteOrigin: string;
+  /** The fixture folder, served below /files/. */
+  files: string;
+  /** A fresh context (its own storage); the page errors it meets fail `checkErrors`, unless they match one of the patterns. */
+  newContext(expectedErrors?: RegExp[]): Promise<BrowserContext>;
+  /** The editor page at the address (after the page's path), once its controller exists. */
+  openEditor(address?: string, context?: BrowserContext): Promise<Page>;
+  /** Expects no unexpected page errors and closes the contexts made since the last call. */
+  checkErrors(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A qzfile document of one page whose vertices carry the labels. */
+export function diagram(...labels: string[]): string {
+  const cells = labels.map((label, i) => `<qzCell id="v${i}" value="${label}" vertex="1" parent="1">`
+    + `<qzGeometry x="${40 + i * 160}" y="40" width="120" height="60" as="geometry"/></qzCell>`).join('');
+  return `<qzfile><diagram id="page" name="Page-1"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}`
+    + '</root></qzGraphModel></diagram></qzfile>';
+}
+
+/** The "R" identifier of a text as Python writes it: URI-encoded, raw DEFLATE, base64, URI-encoded again. */
+export function rHash(text: string): string {
+  return 'R' + execFileSync('python3', ['-c', `
+import base64, sys, urllib.parse, zlib
+text = urllib.parse.quote(sys.stdin.read(), safe="-_.!~*'()")
+packer = zlib.compressobj(9, zlib.DEFLATED, -15)
+packed = packer.compress(text.encode('ascii')) + packer.flush()
+sys.stdout.write(urllib.parse.quote(base64.b64encode(packed).decode('ascii'), safe=''))
+`], { input: text, encoding: 'utf8' });
+}
+
+function listen(s: Server): Promise<string> {
+  return new Promise((done) => s.listen(0, '127.0.0.1', () => done('http://127.0.0.1:' + (s.address() as AddressInfo).port)));
+}
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+/** Answers /files/... from the folder; anything else goes to next (none: 404). */
+function fixtures(files: string, next: Handler | null): Handler {
+  return (req, res) => {
+    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    if (!path.startsWith('/files/') || path.includes('..')) {
+      if (next != null) next(req, res);
+      else res.writeHead(404).end();
+      return;
+    }
+    try {
+      const body = readFileSync(join(files, path.substring('/files/'.length)));
+      res.writeHead(200, { 'Content-Type': extname(path) === '.html' ? 'text/html' : 'application/octet-stream' }).end(body);
+    } catch {
+      res.writeHead(404).end('not found');
+    }
+  };
+}
+
+export async function startDiagramPages(): Promise<DiagramPages> {
+  const files = mkdtempSync(join(tmpdir(), 'vantrel-start-'));
+  const pages = createPageServer(inject('pagesDir')) as Server;
+  const server = createServer(fixtures(files, (req, res) => pages.emit('request', req, res)));
+  const site = createServer(fixtures(files, null));
+  const [origin, siteOrigin] = await Promise.all([listen(server), listen(site)]);
+  const browser: Browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: QUIET_CHROMIUM_FLAGS, headless: true });
+  let contexts: Array<{ context: BrowserContext; errors: string[] }> = [];
+
+  const newContext = async (expectedErrors: RegExp[] = []): Promise<BrowserContext> => {
+    const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
+    const errors: string[] = [];
+    const unexpected = (text: string): void => {
+      if (!expectedErrors.some((pattern) => pattern.test(text))) errors.push(text);
+    };
+    context.on('page', (page) => {
+      page.on('pageerror', (error) => unexpected(String(error.stack ?? error)));
+      page.on('console', (message) => {
+        if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) unexpected(message.text());
+      });
+    });
+    contexts.push({ context, errors });
+    return context;
+  };
+
+  return {
+    origin, siteOrigin, files, newContext,
+    async openEditor(address = '', context) {
+      const page = await (context ?? await newContext()).newPage();
+      await page.goto(origin + EDITOR + address);
+      await page.waitForFunction(() => window.editorUi != null);
+      return page;
+    },
+    async checkErrors() {
+      const done = contexts;
+      contexts = [];
+      for (const { context, errors } of done) {
+        await context.close();
+        expect(errors).toEqual([]);
+      }
+    },
+    async close() {
+      await browser.close();
+      await Promise.all([server, site].map((s) => new Promise((done) => s.close(done))));
+      rmSync(files, { recursive: true, force: true });
+    },
+  };
+}
+
+/** What the window shows: the current file, its labels and the page address's hash. */
+export function shown(page: Page) {
+  return page.evaluate(() => {
+    const ui = window.editorUi as any;
+    const file = ui.getCurrentFile();
+    const model = ui.editor.graph.getModel();
+    const labels = model.getDescendants(model.getRoot()).filter((c: any) => c.isVertex()).map((c: any) => String(c.value));
+    return {
+      title: file?.getTitle() ?? null, mode: file?.getMode() ?? null, hash: file?.getHash() ?? null, labels,
+      address: location.hash, dialog: ui.dialog != null,
+    };
+  });
+}
+
+/** Waits until the current file's hash identifier is the one given. */
+export async function waitForFile(page: Page, hash: string): Promise<void> {
+  await page.waitForFunction((hash) => (window.editorUi as any).getCurrentFile()?.getHash() === hash, hash);
+}
+
+/** The text of the top dialog once one is showing. */
+export async function dialogText(page: Page): Promise<string> {
+  await page.waitForFunction(() => (window.editorUi as any).dialog != null);
+  return page.evaluate(() => (window.editorUi as any).dialog.container.textContent as string);
+}
+
+/** Clicks the button of the top dialog with the label, as the user does. */
+export async function clickButton(page: Page, label: string): Promise<void> {
+  await page.locator('button').filter({ hasText: new RegExp('^' + label + '$') }).last().click();
+}
