@@ -96,7 +96,18 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
     gapTo.push(v);
     gap.push(distance);
   };
-  const keepApart = (left: number, right: number) => {
+  // where an item lies across the levels at a place along them: an edge between its ends' centres
+  const acrossAt = (i: number, at: number) => {
+    if (i < n) return centre[i];
+    const t = to[i] > from[i] ? Math.min(1, Math.max(0, (at - from[i]) / (to[i] - from[i]))) : 0.5;
+    return centre[endA[i]] + t * (centre[endB[i]] - centre[endA[i]]);
+  };
+  const keepApart = (first: number, second: number) => {
+    // a slanted edge's key (its middle) can put it on the wrong side of what it passes: the order is where both lie
+    const at = (Math.max(from[first], from[second]) + Math.min(to[first], to[second])) / 2;
+    const swap = (first >= n || second >= n) && acrossAt(first, at) > acrossAt(second, at);
+    const left = swap ? second : first;
+    const right = swap ? first : second;
     const vertices = itemHalf[left] > 0 && itemHalf[right] > 0;
     const distance = itemHalf[left] + itemHalf[right] + (vertices ? nodeDistance : nodeDistance / 2);
     keepPair(endA[left], endA[right], distance);
@@ -159,6 +170,8 @@ function settledPositions(n: number, gapFrom: number[], gapTo: number[], gap: nu
       if (--indegree[v] === 0) order[tail++] = v;
     }
   }
+  // gaps of zero between equal places could close a cycle: what it leaves out comes last
+  if (tail < n) for (let v = 0; v < n; v++) if (indegree[v] > 0) order[tail++] = v;
   const childStart = new Int32Array(n + 1);
   for (let v = 0; v < n; v++) if (parentOf[v] >= 0) childStart[parentOf[v] + 1]++;
   for (let v = 0; v < n; v++) childStart[v + 1] += childStart[v];
