@@ -15,12 +15,13 @@
  * size. Only gaps that the drawing so far keeps are asked for, so a
  * placement always exists.
  *
- * The placement takes linear time, so that large trees stay as fast as the
- * outline layout: the vertices are packed once to the left and once to the
- * right (both as narrow as the gaps allow) and start half-way between,
- * which keeps every gap; then a few sweeps move each vertex, inside the
- * room its neighbours leave, to the median of its parent and children,
- * which straightens the edges without widening the drawing.
+ * The placement takes linear time, so that large trees stay about as fast
+ * as the outline layout: the vertices are packed once to the left and once
+ * to the right (both as narrow as the gaps allow) and start half-way
+ * between, moved a little towards the drawing so far; each of the three
+ * keeps every gap, so any mean of them does. Then a few sweeps move each
+ * vertex, inside the room its neighbours leave, to the median of its parent
+ * and children, which straightens the edges without widening the drawing.
  *
  * Works on the internal tree of the compact tree layout: `x` and `width`
  * along the levels, `y` and `height` across, `offsetX` and `offsetY` of each
@@ -31,6 +32,8 @@ import type { qzTreeNode } from './qzCompactTreeLayout';
 
 /** Sweeps towards the medians, alternately from either side: more change the drawing little. */
 const ROUNDS = 4;
+/** Share of the drawing so far in the start: more keeps it wider. */
+const TOWARDS_DRAWN = 0.1;
 
 export function compactTree(root: qzTreeNode, nodeDistance: number): void {
   const nodes: qzTreeNode[] = [];
@@ -125,7 +128,7 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
   neighbourPairs(count, start, end, keyOf, (u, v) => {
     if (u >= n || v >= n) keepApart(u, v);
   });
-  const x = settledPositions(n, gapFrom, gapTo, gap, parentOf);
+  const x = settledPositions(n, gapFrom, gapTo, gap, parentOf, centre);
   // back to offsets from the parent; the root keeps its place
   for (let i = 1; i < n; i++) nodes[i].offsetY = x[i] - half[i] - (x[parentOf[i]] - half[parentOf[i]]);
 }
@@ -135,7 +138,7 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
  * as the gaps allow and then drawn towards the tree's edges (see above).
  * The gaps come from a drawing that keeps them, so they hold no cycle.
  */
-function settledPositions(n: number, gapFrom: number[], gapTo: number[], gap: number[], parentOf: number[]): Float64Array {
+function settledPositions(n: number, gapFrom: number[], gapTo: number[], gap: number[], parentOf: number[], drawn: Float64Array): Float64Array {
   const m = gapFrom.length;
   // gaps by their left and by their right end
   const outStart = new Int32Array(n + 1);
@@ -148,13 +151,20 @@ function settledPositions(n: number, gapFrom: number[], gapTo: number[], gap: nu
     outStart[v + 1] += outStart[v];
     inStart[v + 1] += inStart[v];
   }
-  const outGap = new Int32Array(m);
-  const inGap = new Int32Array(m);
+  // each gap's far end and length, in one list per vertex and side
+  const outTo = new Int32Array(m);
+  const outGap = new Float64Array(m);
+  const inFrom = new Int32Array(m);
+  const inGap = new Float64Array(m);
   const outFill = outStart.slice(0, n);
   const inFill = inStart.slice(0, n);
   for (let i = 0; i < m; i++) {
-    outGap[outFill[gapFrom[i]]++] = i;
-    inGap[inFill[gapTo[i]]++] = i;
+    const o = outFill[gapFrom[i]]++;
+    outTo[o] = gapTo[i];
+    outGap[o] = gap[i];
+    const k = inFill[gapTo[i]]++;
+    inFrom[k] = gapFrom[i];
+    inGap[k] = gap[i];
   }
   // an order in which every gap's left end comes before its right end
   const order = new Int32Array(n);
@@ -166,7 +176,7 @@ function settledPositions(n: number, gapFrom: number[], gapTo: number[], gap: nu
   while (head < tail) {
     const u = order[head++];
     for (let k = outStart[u]; k < outStart[u + 1]; k++) {
-      const v = gapTo[outGap[k]];
+      const v = outTo[k];
       if (--indegree[v] === 0) order[tail++] = v;
     }
   }
@@ -182,18 +192,12 @@ function settledPositions(n: number, gapFrom: number[], gapTo: number[], gap: nu
   const x = new Float64Array(n);
   const low = (v: number) => {
     let lo = -Infinity;
-    for (let k = inStart[v]; k < inStart[v + 1]; k++) {
-      const g = inGap[k];
-      lo = Math.max(lo, x[gapFrom[g]] + gap[g]);
-    }
+    for (let k = inStart[v]; k < inStart[v + 1]; k++) lo = Math.max(lo, x[inFrom[k]] + inGap[k]);
     return lo;
   };
   const high = (v: number) => {
     let hi = Infinity;
-    for (let k = outStart[v]; k < outStart[v + 1]; k++) {
-      const g = outGap[k];
-      hi = Math.min(hi, x[gapTo[g]] - gap[g]);
-    }
+    for (let k = outStart[v]; k < outStart[v + 1]; k++) hi = Math.min(hi, x[outTo[k]] - outGap[k]);
     return hi;
   };
   // packed to the left
@@ -211,20 +215,31 @@ function settledPositions(n: number, gapFrom: number[], gapTo: number[], gap: nu
       const hi = high(v);
       x[v] = hi === Infinity ? width : hi;
     }
-    for (let v = 0; v < n; v++) x[v] = (x[v] + left[v]) / 2;
+    // a tenth of the way towards the drawing so far, which keeps some of its
+    // shape: the packings alone let slanted edges cross where it had none
+    let first = Infinity;
+    for (let v = 0; v < n; v++) first = Math.min(first, drawn[v]);
+    for (let v = 0; v < n; v++) x[v] = (1 - TOWARDS_DRAWN) * (x[v] + left[v]) / 2 + TOWARDS_DRAWN * (drawn[v] - first);
   }
-  const values: number[] = [];
+  let most = 1;
+  for (let v = 0; v < n; v++) most = Math.max(most, childStart[v + 1] - childStart[v] + 1);
+  const values = new Float64Array(most);
   for (let round = 0; round < ROUNDS; round++) {
     const forward = round % 2 === 0;
     for (let k = 0; k < n; k++) {
       const v = order[forward ? k : n - 1 - k];
-      values.length = 0;
-      if (parentOf[v] >= 0) values.push(x[parentOf[v]]);
-      for (let c = childStart[v]; c < childStart[v + 1]; c++) values.push(x[children[c]]);
-      if (values.length === 0) continue;
-      values.sort((a, b) => a - b);
-      const h = values.length >> 1;
-      const target = values.length % 2 === 1 ? values[h] : (values[h - 1] + values[h]) / 2;
+      let count = 0;
+      if (parentOf[v] >= 0) values[count++] = x[parentOf[v]];
+      for (let c = childStart[v]; c < childStart[v + 1]; c++) values[count++] = x[children[c]];
+      if (count === 0) continue;
+      let target: number;
+      if (count === 1) target = values[0];
+      else if (count === 2) target = (values[0] + values[1]) / 2;
+      else {
+        const sorted = values.subarray(0, count).sort();
+        const h = count >> 1;
+        target = count % 2 === 1 ? sorted[h] : (sorted[h - 1] + sorted[h]) / 2;
+      }
       x[v] = Math.min(Math.max(target, low(v)), high(v));
     }
   }
