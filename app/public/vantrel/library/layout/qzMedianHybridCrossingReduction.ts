@@ -368,9 +368,14 @@ const TRANSPOSE_PASSES = 2;
 /** Sweeps of sifting at most, and the share of the crossings a sweep must remove for another to follow. */
 const SIFT_PASSES = 6;
 const SIFT_MIN_GAIN = 0.002;
-/** Rounds of refinement at most, rounds in a row without improvement at most, and the comparisons their sifting may cost in all. */
+/**
+ * Rounds of refinement at most, rounds in a row without improvement at most
+ * (each round costs about as much as all the sweeps, and once two shakes of
+ * the best order have missed, further ones seldom find more), and the
+ * comparisons their sifting may cost in all.
+ */
 const MAX_ROUNDS = 30;
-const MAX_MISSES = 6;
+const MAX_MISSES = 2;
 const ROUND_WORK = 1e8;
 /** Share of a rank's cells swapped with a neighbour when the order is shaken, and the seed of the shaking. */
 const SHAKE = 0.6;

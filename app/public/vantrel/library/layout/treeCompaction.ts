@@ -3,30 +3,37 @@
  * outlines of Moen's layout keep each subtree rigid, so two deep siblings
  * stay apart for their whole depth wherever they meet; here every vertex
  * may move across the levels on its own, keeping the order of the drawing
- * and clearing everything beside it, to where the tree's edges are
- * shortest (weighted 16) and, among such places, the drawing is most
- * compact (each gap between neighbours weighted 1). The positions are
- * exact (`leastLengthPositions`).
+ * and clearing everything beside it.
  *
  * What must stay apart comes from two sweeps along the levels, one over
  * the vertices and one over the vertices and the edges (an edge from the
  * middle of its parent to the middle of its child): two that overlap along
  * the levels and lie next to each other across them keep their order and a
- * gap, an edge counting as lying between its two vertices. That keeps vertices from overlapping and
- * edges from crossing each other or vertices, also where levels of
- * different depths overlap because vertices differ in size. Only gaps that
- * the drawing so far keeps are asked for, so a placement always exists.
+ * gap, an edge counting as lying between its two vertices. That keeps
+ * vertices from overlapping and edges from crossing each other or vertices,
+ * also where levels of different depths overlap because vertices differ in
+ * size. Only gaps that the drawing so far keeps are asked for, so a
+ * placement always exists.
+ *
+ * The placement takes linear time, so that large trees stay about as fast
+ * as the outline layout: the vertices are packed once to the left and once
+ * to the right (both as narrow as the gaps allow) and start half-way
+ * between, moved a little towards the drawing so far; each of the three
+ * keeps every gap, so any mean of them does. Then a few sweeps move each
+ * vertex, inside the room its neighbours leave, to the median of its parent
+ * and children, which straightens the edges without widening the drawing.
  *
  * Works on the internal tree of the compact tree layout: `x` and `width`
  * along the levels, `y` and `height` across, `offsetX` and `offsetY` of each
  * node from its parent.
  */
-import { leastLengthPositions } from './qzLeastLengthPositions';
 import { neighbourPairs } from './scanLine';
 import type { qzTreeNode } from './qzCompactTreeLayout';
 
-/** Weight of a tree edge against the weight 1 of a gap between neighbours. */
-const EDGE_WEIGHT = 16;
+/** Sweeps towards the medians, alternately from either side: more change the drawing little. */
+const ROUNDS = 4;
+/** Share of the drawing so far in the start: more keeps it wider. */
+const TOWARDS_DRAWN = 0.1;
 
 export function compactTree(root: qzTreeNode, nodeDistance: number): void {
   const nodes: qzTreeNode[] = [];
@@ -46,61 +53,195 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
   }
   const n = nodes.length;
   if (n < 2) return;
-  const half = nodes.map((node) => node.height / 2);
-  const centre = across.map((y, i) => y + half[i]);
+  const half = new Float64Array(n);
+  const centre = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    half[i] = nodes[i].height / 2;
+    centre[i] = across[i] + half[i];
+  }
 
-  // items of the sweep: every vertex, and every edge from its parent's far side to the child's near side
-  interface Item { from: number; to: number; key: number; a: number; b: number; half: number }
-  const items: Item[] = [];
-  for (let i = 0; i < n; i++) items.push({ from: along[i], to: along[i] + nodes[i].width, key: centre[i], a: i, b: i, half: half[i] });
+  // items of the sweep: every vertex (item i), and every edge to a child i from the middle of its parent (item n + i - 1)
+  const count = 2 * n - 1;
+  const from = new Float64Array(count);
+  const to = new Float64Array(count);
+  const key = new Float64Array(count);
+  const endA = new Int32Array(count);
+  const endB = new Int32Array(count);
+  const itemHalf = new Float64Array(count);
+  for (let i = 0; i < n; i++) {
+    from[i] = along[i];
+    to[i] = along[i] + nodes[i].width;
+    key[i] = centre[i];
+    endA[i] = i;
+    endB[i] = i;
+    itemHalf[i] = half[i];
+  }
+  let item = n;
   for (let i = 0; i < n; i++) {
     const p = parentOf[i];
     if (p < 0) continue;
     // the straight line between the two centres: it may leave its vertices' boxes through their sides
-    items.push({ from: along[p] + nodes[p].width / 2, to: along[i] + nodes[i].width / 2, key: (centre[p] + centre[i]) / 2, a: p, b: i, half: 0 });
+    from[item] = along[p] + nodes[p].width / 2;
+    to[item] = along[i] + nodes[i].width / 2;
+    key[item] = (centre[p] + centre[i]) / 2;
+    endA[item] = p;
+    endB[item] = i;
+    item++;
   }
   const gapFrom: number[] = [];
   const gapTo: number[] = [];
   const gap: number[] = [];
-  const segmentFrom: number[] = [];
-  const segmentTo: number[] = [];
-  const segmentWeight: number[] = [];
-  const seen = new Set<number>();
   const related = (u: number, v: number) => u === v || parentOf[u] === v || parentOf[v] === u;
-  const keepApart = (left: Item, right: Item) => {
-    const both = left.half > 0 && right.half > 0;
-    const distance = left.half + right.half + (both ? nodeDistance : nodeDistance / 2);
-    for (const u of left.a === left.b ? [left.a] : [left.a, left.b]) {
-      for (const v of right.a === right.b ? [right.a] : [right.a, right.b]) {
-        // the drawing so far keeps every gap it is given, so that a placement always exists
-        if (related(u, v) || centre[v] - centre[u] < distance - 1e-6) continue;
-        const key = u * n + v;
-        if (seen.has(key)) continue;
-        seen.add(key);
-        gapFrom.push(u);
-        gapTo.push(v);
-        gap.push(distance);
-        // neighbouring vertices pull together, so that among the shortest drawings the narrowest wins
-        if (both) {
-          segmentFrom.push(u);
-          segmentTo.push(v);
-          segmentWeight.push(1);
-        }
-      }
+  const keepPair = (u: number, v: number, distance: number) => {
+    // the drawing so far keeps every gap it is given, so that a placement always exists
+    if (related(u, v) || centre[v] - centre[u] < distance - 1e-6) return;
+    gapFrom.push(u);
+    gapTo.push(v);
+    gap.push(distance);
+  };
+  // where an item lies across the levels at a place along them: an edge between its ends' centres
+  const acrossAt = (i: number, at: number) => {
+    if (i < n) return centre[i];
+    const t = to[i] > from[i] ? Math.min(1, Math.max(0, (at - from[i]) / (to[i] - from[i]))) : 0.5;
+    return centre[endA[i]] + t * (centre[endB[i]] - centre[endA[i]]);
+  };
+  const keepApart = (first: number, second: number) => {
+    // a slanted edge's key (its middle) can put it on the wrong side of what it passes: the order is where both lie
+    const at = (Math.max(from[first], from[second]) + Math.min(to[first], to[second])) / 2;
+    const swap = (first >= n || second >= n) && acrossAt(first, at) > acrossAt(second, at);
+    const left = swap ? second : first;
+    const right = swap ? first : second;
+    const vertices = itemHalf[left] > 0 && itemHalf[right] > 0;
+    const distance = itemHalf[left] + itemHalf[right] + (vertices ? nodeDistance : nodeDistance / 2);
+    keepPair(endA[left], endA[right], distance);
+    if (endB[right] !== endA[right]) keepPair(endA[left], endB[right], distance);
+    if (endB[left] !== endA[left]) {
+      keepPair(endB[left], endA[right], distance);
+      if (endB[right] !== endA[right]) keepPair(endB[left], endB[right], distance);
     }
   };
+  const start = (i: number) => from[i];
+  const end = (i: number) => to[i];
+  const keyOf = (i: number) => key[i];
   // vertices beside vertices, then whatever lies beside an edge
-  neighbourPairs(n, (i) => items[i].from, (i) => items[i].to, (i) => items[i].key, (u, v) => keepApart(items[u], items[v]));
-  neighbourPairs(items.length, (i) => items[i].from, (i) => items[i].to, (i) => items[i].key, (u, v) => {
-    if (items[u].half === 0 || items[v].half === 0) keepApart(items[u], items[v]);
+  neighbourPairs(n, start, end, keyOf, keepApart);
+  neighbourPairs(count, start, end, keyOf, (u, v) => {
+    if (u >= n || v >= n) keepApart(u, v);
   });
-  for (let i = 0; i < n; i++) {
-    if (parentOf[i] < 0) continue;
-    segmentFrom.push(parentOf[i]);
-    segmentTo.push(i);
-    segmentWeight.push(EDGE_WEIGHT);
-  }
-  const x = leastLengthPositions({ n, gapFrom, gapTo, gap, segmentFrom, segmentTo, segmentWeight, start: centre });
+  const x = settledPositions(n, gapFrom, gapTo, gap, parentOf, centre);
   // back to offsets from the parent; the root keeps its place
   for (let i = 1; i < n; i++) nodes[i].offsetY = x[i] - half[i] - (x[parentOf[i]] - half[parentOf[i]]);
+}
+
+/**
+ * Positions that keep every gap (x[to] − x[from] ≥ gap), packed as narrow
+ * as the gaps allow and then drawn towards the tree's edges (see above).
+ * The gaps come from a drawing that keeps them, so they hold no cycle.
+ */
+function settledPositions(n: number, gapFrom: number[], gapTo: number[], gap: number[], parentOf: number[], drawn: Float64Array): Float64Array {
+  const m = gapFrom.length;
+  // gaps by their left and by their right end
+  const outStart = new Int32Array(n + 1);
+  const inStart = new Int32Array(n + 1);
+  for (let i = 0; i < m; i++) {
+    outStart[gapFrom[i] + 1]++;
+    inStart[gapTo[i] + 1]++;
+  }
+  for (let v = 0; v < n; v++) {
+    outStart[v + 1] += outStart[v];
+    inStart[v + 1] += inStart[v];
+  }
+  // each gap's far end and length, in one list per vertex and side
+  const outTo = new Int32Array(m);
+  const outGap = new Float64Array(m);
+  const inFrom = new Int32Array(m);
+  const inGap = new Float64Array(m);
+  const outFill = outStart.slice(0, n);
+  const inFill = inStart.slice(0, n);
+  for (let i = 0; i < m; i++) {
+    const o = outFill[gapFrom[i]]++;
+    outTo[o] = gapTo[i];
+    outGap[o] = gap[i];
+    const k = inFill[gapTo[i]]++;
+    inFrom[k] = gapFrom[i];
+    inGap[k] = gap[i];
+  }
+  // an order in which every gap's left end comes before its right end
+  const order = new Int32Array(n);
+  const indegree = new Int32Array(n);
+  for (let v = 0; v < n; v++) indegree[v] = inStart[v + 1] - inStart[v];
+  let head = 0;
+  let tail = 0;
+  for (let v = 0; v < n; v++) if (indegree[v] === 0) order[tail++] = v;
+  while (head < tail) {
+    const u = order[head++];
+    for (let k = outStart[u]; k < outStart[u + 1]; k++) {
+      const v = outTo[k];
+      if (--indegree[v] === 0) order[tail++] = v;
+    }
+  }
+  // gaps of zero between equal places could close a cycle: what it leaves out comes last
+  if (tail < n) for (let v = 0; v < n; v++) if (indegree[v] > 0) order[tail++] = v;
+  const childStart = new Int32Array(n + 1);
+  for (let v = 0; v < n; v++) if (parentOf[v] >= 0) childStart[parentOf[v] + 1]++;
+  for (let v = 0; v < n; v++) childStart[v + 1] += childStart[v];
+  const children = new Int32Array(Math.max(0, n - 1));
+  const childFill = childStart.slice(0, n);
+  for (let v = 0; v < n; v++) if (parentOf[v] >= 0) children[childFill[parentOf[v]]++] = v;
+
+  const x = new Float64Array(n);
+  const low = (v: number) => {
+    let lo = -Infinity;
+    for (let k = inStart[v]; k < inStart[v + 1]; k++) lo = Math.max(lo, x[inFrom[k]] + inGap[k]);
+    return lo;
+  };
+  const high = (v: number) => {
+    let hi = Infinity;
+    for (let k = outStart[v]; k < outStart[v + 1]; k++) hi = Math.min(hi, x[outTo[k]] - outGap[k]);
+    return hi;
+  };
+  // packed to the left
+  for (let k = 0; k < n; k++) {
+    const v = order[k];
+    const lo = low(v);
+    x[v] = lo === -Infinity ? 0 : lo;
+  }
+  {
+    let width = 0;
+    for (let v = 0; v < n; v++) width = Math.max(width, x[v]);
+    const left = x.slice();
+    for (let k = n - 1; k >= 0; k--) {
+      const v = order[k];
+      const hi = high(v);
+      x[v] = hi === Infinity ? width : hi;
+    }
+    // a tenth of the way towards the drawing so far, which keeps some of its
+    // shape: the packings alone let slanted edges cross where it had none
+    let first = Infinity;
+    for (let v = 0; v < n; v++) first = Math.min(first, drawn[v]);
+    for (let v = 0; v < n; v++) x[v] = (1 - TOWARDS_DRAWN) * (x[v] + left[v]) / 2 + TOWARDS_DRAWN * (drawn[v] - first);
+  }
+  let most = 1;
+  for (let v = 0; v < n; v++) most = Math.max(most, childStart[v + 1] - childStart[v] + 1);
+  const values = new Float64Array(most);
+  for (let round = 0; round < ROUNDS; round++) {
+    const forward = round % 2 === 0;
+    for (let k = 0; k < n; k++) {
+      const v = order[forward ? k : n - 1 - k];
+      let count = 0;
+      if (parentOf[v] >= 0) values[count++] = x[parentOf[v]];
+      for (let c = childStart[v]; c < childStart[v + 1]; c++) values[count++] = x[children[c]];
+      if (count === 0) continue;
+      let target: number;
+      if (count === 1) target = values[0];
+      else if (count === 2) target = (values[0] + values[1]) / 2;
+      else {
+        const sorted = values.subarray(0, count).sort();
+        const h = count >> 1;
+        target = count % 2 === 1 ? sorted[h] : (sorted[h - 1] + sorted[h]) / 2;
+      }
+      x[v] = Math.min(Math.max(target, low(v)), high(v));
+    }
+  }
+  return x;
 }
