@@ -1,8 +1,8 @@
 /**
  * Configuration globals of the application layer: the addresses of the
- * services its documents reach. A page or boot script that sets one before
- * the application code loads wins; read them at use time through
- * `configuration()`.
+ * services its documents reach and of the support site. A page or boot
+ * script that sets one before the application code loads wins; read them
+ * at use time through `configuration()`.
  */
 import { applyDefaults, type ConfigurationDefaults } from '../qzgraph/configurationDefaults';
 
@@ -21,6 +21,8 @@ declare module '../qzgraph/configurationDefaults' {
     ICONSEARCH_PATH: string | null;
     /** The help article on placeholders, linked from the edit data dialog while the window is online. */
     PLACEHOLDER_HELP_URL: string | null;
+    /** The product's support site, whose articles the dialogs' help buttons open. */
+    SUPPORT_URL: string;
   }
 }
 
@@ -31,6 +33,7 @@ const applicationDefaults: ConfigurationDefaults = [
   // The application ships without an icon-search service.
   ['ICONSEARCH_PATH', () => null],
   ['PLACEHOLDER_HELP_URL', () => 'https://www.vantrel.app/doc/faq/placeholders'],
+  ['SUPPORT_URL', () => 'https://www.vantrel.com'],
 ];
 
 /** Gives every application global that is not set its default. */
