@@ -51,10 +51,11 @@ export function scaledFormat(format: { width: number; height: number }, factor: 
 /**
  * The origin of the first printed page when the graph shows its pages and
  * the origin is not computed by the print document: the corner of the
- * first page of the page grid that holds the drawing; otherwise none.
+ * first page of the page grid that holds the drawing; otherwise (also for
+ * a graph without a page format, which has no page grid) none.
  */
 export function pageGridOrigin(graph: Graph, format: qzRectangle, autoOrigin: boolean): { x0: number; y0: number } | null {
-  if (autoOrigin || !graph.pageVisible) return null;
+  if (autoOrigin || !graph.pageVisible || graph.pageFormat == null) return null;
   const layout = graph.getPageLayout();
   return { x0: -layout.x * format.width, y0: -layout.y * format.height };
 }

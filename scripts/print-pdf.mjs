@@ -1,0 +1,56 @@
+// Browser command of the test runner that saves a window the test page
+// opened (a print document) as PDF, as printing would, and checks the PDF
+// with independent tools: pdfinfo for the pages and their size, pdftotext
+// for the text of each page and qpdf for the file's structure. It runs in
+// Node beside the runner; tests reach it as `commands.printPdf` of
+// `vitest/browser` (typed in test/support/printPdf.ts). The window is
+// closed afterwards.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** The window of the test page's browser context whose name is name. */
+async function windowNamed(ctx, name) {
+  for (const page of ctx.page.context().pages()) {
+    if (page === ctx.page) continue;
+    try {
+      if ((await page.evaluate(() => window.name)) === name) return page;
+    } catch {
+      // A window closing meanwhile is not the one.
+    }
+  }
+  throw new Error('printPdf: no window named ' + name);
+}
+
+function tool(name, args) {
+  return execFileSync(name, args, { encoding: 'utf8', timeout: 30_000 });
+}
+
+/**
+ * @returns {{ pages: number, pageSize: string, texts: string[], qpdf: string }} the page count and the size of the first
+ * page as pdfinfo reports them, the text of each page, and qpdf's complaints (empty when the file is sound)
+ */
+export async function printPdf(ctx, name) {
+  const page = await windowNamed(ctx, name);
+  const dir = mkdtempSync(join(tmpdir(), 'vantrel-print-'));
+  try {
+    const file = join(dir, 'print.pdf');
+    await page.pdf({ path: file, format: 'A4', printBackground: true });
+    const info = tool('pdfinfo', [file]);
+    const pages = Number(/^Pages:\s+(\d+)/m.exec(info)?.[1] ?? 0);
+    const pageSize = /^Page size:\s+(.*)$/m.exec(info)?.[1]?.trim() ?? '';
+    // pdftotext ends each page with a form feed.
+    const texts = tool('pdftotext', ['-layout', file, '-']).split('\f').slice(0, pages).map((text) => text.replace(/\s+/g, ' ').trim());
+    let qpdf = '';
+    try {
+      tool('qpdf', ['--check', file]);
+    } catch (e) {
+      qpdf = String(e.stdout ?? '') + String(e.stderr ?? e.message);
+    }
+    return { pages, pageSize, texts, qpdf };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+    await page.close();
+  }
+}
