@@ -66,23 +66,31 @@ interface PrintSettings {
   paper: { width: number; height: number };
 }
 
-/** Text to write inside a style element: nothing in it may end the element. */
-function styleText(css: string): string {
-  return css.replace(/<\//g, '<\\/');
+/** A style element of the print document with the rules as its text. */
+function appendStyle(doc: Document, css: string): void {
+  const style = doc.createElement('style');
+  style.setAttribute('type', 'text/css');
+  style.textContent = css;
+  doc.head.appendChild(style);
 }
 
 /**
- * Writes a font of a diagram into a print document: a style sheet link for
- * the web-font service, else a font-face rule; names and addresses are
- * escaped for the attribute or the style string they stand in.
+ * Puts a font of a diagram into the head of a print document: a style
+ * sheet link for the web-font service, else a font-face rule, its name and
+ * address as escaped CSS strings. The elements are made, not written: a
+ * style sheet link written into a document's body holds up the parsing of
+ * everything written after it until the sheet has loaded.
  */
-function writeExtFont(doc: Document, font: ExtFont): void {
+function appendExtFont(doc: Document, font: ExtFont): void {
   if (font.url.startsWith(Editor.GOOGLE_FONTS)) {
-    doc.writeln(`<link rel="stylesheet" href="${htmlEntities(font.url)}" charset="UTF-8" type="text/css">`);
+    const link = doc.createElement('link');
+    link.setAttribute('rel', 'stylesheet');
+    link.setAttribute('href', font.url);
+    link.setAttribute('charset', 'UTF-8');
+    link.setAttribute('type', 'text/css');
+    doc.head.appendChild(link);
   } else {
-    doc.writeln('<style type="text/css">');
-    doc.writeln(styleText(`@font-face {\nfont-family: ${cssString(font.name)};\nsrc: url(${cssString(font.url)});\n}`));
-    doc.writeln('</style>');
+    appendStyle(doc, `@font-face {\nfont-family: ${cssString(font.name)};\nsrc: url(${cssString(font.url)});\n}`);
   }
 }
 
@@ -372,12 +380,8 @@ function printGraph(editorUi: EditorUi, graph: Graph, settings: PrintSettings, p
       replaceOperation(doc, 'writeHead', (previous) => function (this: qzPrintPreview, d: Document, css?: string | null) {
         previous.call(this, d, css);
         const fontCss = editorUi.editor.fontCss;
-        if (fontCss != null && fontCss.length > 0) {
-          d.writeln('<style type="text/css">');
-          d.writeln(styleText(fontCss));
-          d.writeln('</style>');
-        }
-        for (const font of fonts) writeExtFont(d, font);
+        if (fontCss != null && fontCss.length > 0) appendStyle(d, fontCss);
+        for (const font of fonts) appendExtFont(d, font);
       });
       if (Editor.MathRender != null) typesetPagesWithMath(editorUi.editor, doc);
       withDefaultTheme(graph, () => doc.open(null, null, forcePageBreaks, true));
@@ -387,7 +391,7 @@ function printGraph(editorUi: EditorUi, graph: Graph, settings: PrintSettings, p
     preview.autoOrigin = autoOrigin;
     withDefaultTheme(graph, () => preview.appendGraph(graph, scale, x0, y0, forcePageBreaks, true));
     const wnd = preview.wnd;
-    if (wnd != null) for (const font of graph.extFonts ?? []) writeExtFont(wnd.document, font);
+    if (wnd != null) for (const font of graph.extFonts ?? []) appendExtFont(wnd.document, font);
     return preview;
   } finally {
     if (transformed) {

@@ -54,10 +54,11 @@
  *    window's graph, with their failures shown; the edit data dialog shows
  *    the page's id for the diagram's root and links to the help on
  *    placeholders.
- * 19. Printing and CSV: whether the window is offline, the temporary graph
- *    of a page of the document, the print dialog of page ranges, sheets
- *    and paper in place of the core's, the splitter of CSV lines and the
- *    CSV import's example text.
+ * 19. Printing and CSV: whether the window is offline, the page
+ *    placeholders of the main window's graph, the temporary graph of a
+ *    page of the document, the print dialog of page ranges, sheets and
+ *    paper in place of the core's, the splitter of CSV lines and the CSV
+ *    import's example text.
  */
 import { qzCodecRegistry } from '../../library/io/qzCodecRegistry';
 import { qzMarker } from '../../library/shape/qzMarker';
@@ -90,6 +91,7 @@ import { pageGraphOperations } from './EditorUiPageGraph';
 import { webFontDefaults, webFontOperations } from './EditorWebFonts';
 import { fastCompress, fastDecompress } from './fastCompression';
 import { defaultThemeDefaults, defaultThemeOperations } from './GraphDefaultTheme';
+import { answerPagePlaceholders } from './pagePlaceholders';
 import { createWithPages } from './PrintDialogPages';
 import { documentStateOperations } from './GraphDocumentState';
 import { shadowDefaults, shadowOperations } from './GraphShadow';
@@ -256,6 +258,7 @@ replaceOperation(EditDataDialog, 'getDisplayIdForCell', displayIdWithPage);
 
 // 19. Printing and CSV.
 addOperations(EditorUi.prototype, [offlineOperations, pageGraphOperations]);
+replaceOperation(EditorUi.prototype, 'init', answerPagePlaceholders);
 replaceOperation(PrintDialog.prototype, 'create', createWithPages);
 Object.assign(Editor, { defaultCsvValue });
 addOperations(Editor.prototype, [csvOperations]);
