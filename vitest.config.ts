@@ -16,7 +16,7 @@ import { woff2Font } from './scripts/font-fixture.mjs';
 // @ts-expect-error plain script module without types
 import { grantClipboard } from './scripts/clipboard-permission.mjs';
 // @ts-expect-error plain script module without types
-import { printPdf } from './scripts/print-pdf.mjs';
+import { closeWindows, printPdf } from './scripts/opened-windows.mjs';
 
 const chromium: string | null = findChromium();
 
@@ -56,7 +56,7 @@ export default defineConfig({
               },
             }),
             instances: [{ browser: 'chromium' }],
-            commands: { realPointer, checkSvg, loopback, checkPng, woff2Font, grantClipboard, printPdf },
+            commands: { realPointer, checkSvg, loopback, checkPng, woff2Font, grantClipboard, printPdf, closeWindows },
           },
         },
       },

@@ -260,7 +260,9 @@ export class ExportDialog {
     const limits = configuration();
     if (param.length <= limits.MAX_REQUEST_SIZE && w * h < limits.MAX_AREA) {
       editorUi.hideDialog();
-      new qzXmlRequest(limits.EXPORT_URL, 'format=' + format + '&filename=' + encodeURIComponent(name) + '&bg=' + (bg ?? 'none')
+      // The colour comes from the document and travels as it is: an "&" in it would start a field of its own.
+      const background = bg != null ? bg.replace(/&/g, '') : 'none';
+      new qzXmlRequest(limits.EXPORT_URL, 'format=' + format + '&filename=' + encodeURIComponent(name) + '&bg=' + background
         + '&w=' + w + '&h=' + h + '&' + param + '&dpi=' + dpi).simulate(document, '_blank');
     } else {
       qzUtils.alert(uiText('drawingTooLarge'));

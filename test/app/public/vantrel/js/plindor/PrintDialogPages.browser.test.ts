@@ -12,7 +12,7 @@ import { printDialogHeight } from '../../../../../../app/public/vantrel/js/plind
 import { compress } from '../../../../../../app/public/vantrel/js/qzgraph/GraphStatics';
 import type { qzPrintPreview } from '../../../../../../app/public/vantrel/library/overlay/qzPrintPreview';
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
-import { printPdf } from '../../../../../support/printPdf';
+import { printPdf } from '../../../../../support/openedWindows';
 import { realClickOn } from '../../../../../support/realPointer';
 import { withUrlParams } from '../../../../../support/urlParams';
 import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?raw';

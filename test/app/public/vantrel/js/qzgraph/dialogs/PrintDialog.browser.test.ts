@@ -7,7 +7,7 @@ import { page, userEvent } from 'vitest/browser';
 import { Editor, EditorUi, PrintDialog } from '../../../../../../../app/public/vantrel/js/qzgraph';
 import type { qzPrintPreview } from '../../../../../../../app/public/vantrel/library/overlay/qzPrintPreview';
 import { qzRectangle } from '../../../../../../../app/public/vantrel/library/util/qzRectangle';
-import { printPdf } from '../../../../../../support/printPdf';
+import { printPdf } from '../../../../../../support/openedWindows';
 import { realClickOn } from '../../../../../../support/realPointer';
 import '../../../../../../../app/public/vantrel/styles/corvane.css';
 

@@ -1,6 +1,7 @@
-// Print documents saved as PDF and checked by independent tools: the test
-// runner saves the window through Playwright and reads the PDF with pdfinfo,
-// pdftotext and qpdf in Node (scripts/print-pdf.mjs).
+// Windows the test page opened: print documents saved as PDF and checked
+// by independent tools (the test runner saves the window through Playwright
+// and reads the PDF with pdfinfo, pdftotext and qpdf in Node), and windows
+// of an origin closed (scripts/opened-windows.mjs).
 import { commands } from 'vitest/browser';
 
 /** What the tools read of the PDF. */
@@ -18,10 +19,16 @@ export interface PdfCheck {
 declare module 'vitest/browser' {
   interface BrowserCommands {
     printPdf: (windowName: string) => Promise<PdfCheck>;
+    closeWindows: (prefix: string) => Promise<number>;
   }
 }
 
 /** Saves the window of that name, which the page opened, as PDF on A4 and closes it. */
 export function printPdf(windowName: string): Promise<PdfCheck> {
   return commands.printPdf(windowName);
+}
+
+/** Closes the windows whose address begins with prefix, such as the answers of forms posted to a loopback server. */
+export function closeWindows(prefix: string): Promise<number> {
+  return commands.closeWindows(prefix);
 }

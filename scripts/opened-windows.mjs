@@ -1,10 +1,12 @@
-// Browser command of the test runner that saves a window the test page
-// opened (a print document) as PDF, as printing would, and checks the PDF
-// with independent tools: pdfinfo for the pages and their size, pdftotext
-// for the text of each page and qpdf for the file's structure. It runs in
-// Node beside the runner; tests reach it as `commands.printPdf` of
-// `vitest/browser` (typed in test/support/printPdf.ts). The window is
-// closed afterwards.
+// Browser commands of the test runner for the windows a test page opens:
+// `printPdf` saves one (a print document) as PDF, as printing would, and
+// checks the PDF with independent tools: pdfinfo for the pages and their
+// size, pdftotext for the text of each page and qpdf for the file's
+// structure, then closes the window; `closeWindows` closes the windows
+// that show an address of an origin (the answers of forms posted to a
+// loopback server). They run in Node beside the runner; tests reach them
+// as `commands.printPdf` and `commands.closeWindows` of `vitest/browser`
+// (typed in test/support/openedWindows.ts).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -53,4 +55,16 @@ export async function printPdf(ctx, name) {
     rmSync(dir, { recursive: true, force: true });
     await page.close();
   }
+}
+
+/** Closes the windows of the test page's browser context whose address begins with prefix; gives their count. */
+export async function closeWindows(ctx, prefix) {
+  let closed = 0;
+  for (const page of ctx.page.context().pages()) {
+    if (page !== ctx.page && page.url().startsWith(prefix)) {
+      await page.close();
+      closed++;
+    }
+  }
+  return closed;
 }
