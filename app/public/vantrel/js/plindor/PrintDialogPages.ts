@@ -459,7 +459,7 @@ function writeMath(preview: qzPrintPreview, print: boolean): void {
   doc.writeln(`<script type="text/javascript" src="${htmlEntities(mathAddress(MATH_SCRIPT))}"></script>`);
 }
 
-/** The size of the print dialog's frame: taller when the document has pages to choose from. */
-export function printDialogHeight(editorUi: EditorUi): number {
-  return editorUi.pages != null && editorUi.pages.length > 1 ? 420 : 360;
+/** The print dialog's frame: 360 wide, and taller when the document has pages to choose from. */
+export function frameForPages(_previous: typeof PrintDialog.getFrameSize): typeof PrintDialog.getFrameSize {
+  return (editorUi) => ({ width: 360, height: editorUi.pages != null && editorUi.pages.length > 1 ? 420 : 360 });
 }

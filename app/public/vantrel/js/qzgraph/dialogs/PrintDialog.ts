@@ -160,6 +160,11 @@ export class PrintDialog {
     this.container = table;
   }
 
+  /** The size of the dialog's frame for the main window; the application's dialog is larger. */
+  static getFrameSize(_editorUi: EditorUi): { width: number; height: number } {
+    return { width: 300, height: 150 };
+  }
+
   /**
    * A print document for the graph at the scale on pages of the format,
    * not yet opened: titled "preview", with the background image, on the

@@ -8,7 +8,6 @@ import { page, userEvent } from 'vitest/browser';
 import { Editor, EditorUi, PrintDialog } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { VantrelFile, extractParserError } from '../../../../../../app/public/vantrel/js/plindor';
 import { parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
-import { printDialogHeight } from '../../../../../../app/public/vantrel/js/plindor/PrintDialogPages';
 import { compress } from '../../../../../../app/public/vantrel/js/qzgraph/GraphStatics';
 import type { qzPrintPreview } from '../../../../../../app/public/vantrel/library/overlay/qzPrintPreview';
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
@@ -71,11 +70,17 @@ function open(data: string): EditorUi {
   return ui;
 }
 
-/** The dialog as the print command shows it, and its controls. */
+/** The dialog as the print command shows it (with a title, as the PDF command does), and its controls. */
 function show(title?: string) {
-  const dlg = new PrintDialog(ui, title);
-  ui.showDialog(dlg.container, 360, printDialogHeight(ui), true, true);
-  const c = dlg.container;
+  let c: HTMLElement;
+  if (title == null) {
+    ui.actions.get('print')!.funct();
+    c = ui.dialog!.container.querySelector('h3')!.parentElement!;
+  } else {
+    const dlg = new PrintDialog(ui, title);
+    ui.showDialog(dlg.container, 360, 420, true, true);
+    c = dlg.container;
+  }
   const radio = (name: string, value: string) => c.querySelector<HTMLInputElement>(`input[name="${name}"][value="${value}"]`);
   const numbers = [...c.querySelectorAll<HTMLInputElement>('input[type=number]')];
   const [zoom, pageScale] = [...c.querySelectorAll<HTMLInputElement>('input:not([type])')];
@@ -88,6 +93,11 @@ function show(title?: string) {
 }
 
 type Shown = ReturnType<typeof show>;
+
+/** The height the print command asked for the top dialog's frame, as its style gives it. */
+function frameHeight(): number {
+  return parseFloat(ui.dialog!.container.style.height);
+}
 
 async function type(input: HTMLInputElement, text: string): Promise<void> {
   await realClickOn(input);
@@ -118,7 +128,7 @@ describe('PrintDialog with pages', () => {
     open(document_([model(box('a', 40, 40))]));
     const shown = show();
     expect([shown.title, shown.all, shown.from]).toEqual(['Print', null, null]);
-    expect(printDialogHeight(ui)).toBe(360);
+    expect(frameHeight()).toBe(360);
     await press(shown, 'Preview');
     expect(PrintDialog.createPrintPreview).toHaveBeenCalledTimes(1);
     expect(vi.mocked(PrintDialog.createPrintPreview).mock.calls[0][0]).toBe(ui.editor.graph);
@@ -131,7 +141,7 @@ describe('PrintDialog with pages', () => {
     ui.selectPage(ui.pages![2]);
     const children = document.body.childElementCount;
     const shown = show();
-    expect([shown.all!.checked, shown.from!.value, shown.to!.value, printDialogHeight(ui)]).toEqual([true, '3', '3', 420]);
+    expect([shown.all!.checked, shown.from!.value, shown.to!.value, frameHeight()]).toEqual([true, '3', '3', 420]);
     await press(shown, 'Preview');
     expect(printedPages()).toEqual([1, 2, 3, 4, 5].map((n) => ({ text: `Page ${n}: ${n}/5`, breaks: n < 5 })));
     // Page 3 is shown: the editor's graph prints it; the temporary graphs of the others are gone.
