@@ -5,7 +5,7 @@
 // pages that cannot be read or ranges that hold none. Print documents are
 // saved as PDF and read by pdfinfo, pdftotext and qpdf.
 import { page, userEvent } from 'vitest/browser';
-import { Editor, EditorUi, PrintDialog } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { Editor, EditorUi, Graph, PrintDialog } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { VantrelFile, extractParserError } from '../../../../../../app/public/vantrel/js/plindor';
 import { parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 import { compress } from '../../../../../../app/public/vantrel/js/qzgraph/GraphStatics';
@@ -210,6 +210,29 @@ describe('PrintDialog with pages', () => {
     expect(svg).not.toMatch(/NaN|Infinity/);
     const pdf = await printPdf(lastWindow());
     expect([pdf.qpdf, pdf.pages]).toEqual(['', 2]);
+  });
+
+  it('draws every page in the default theme under the dark interface theme, the window staying dark', async () => {
+    // The dark interface sets the theme for every graph at start-up.
+    const previous = Graph.prototype.defaultThemeName;
+    Graph.prototype.defaultThemeName = 'darkTheme';
+    try {
+      open(document_([model(box('a', 40, 40, 'Shown')), model(box('b', 40, 40, 'Other'))]));
+      const graph = ui.editor.graph;
+      const live = graph.getStylesheet();
+      const colours = (style: Record<string, unknown>) => [style.fillColor, style.strokeColor];
+      expect(colours(live.getDefaultVertexStyle())).toEqual(['#2a2a2a', '#f0f0f0']);
+      await press(show(), 'Preview');
+      const doc = previews.at(-1)!.wnd!.document;
+      const rects = [...doc.querySelectorAll('body > div[id^="qzPage-"]')].map((div) => div.querySelector('rect')!);
+      expect(rects.map((rect) => [rect.getAttribute('fill'), rect.getAttribute('stroke')])).toEqual([
+        ['#ffffff', '#000000'], ['#ffffff', '#000000'],
+      ]);
+      expect(graph.getStylesheet()).toBe(live);
+      expect(colours(graph.view.getState(graph.getModel().getCell('a'))!.style)).toEqual(['#2a2a2a', '#f0f0f0']);
+    } finally {
+      Graph.prototype.defaultThemeName = previous;
+    }
   });
 
   it('titles the print document after the open file and writes the fonts of each page into it, escaped', async () => {
