@@ -8,7 +8,7 @@
 //   npx tsx scripts/browser-bench.ts bench/print.browser.bench.ts
 import { Editor, EditorUi } from '../app/public/vantrel/js/qzgraph';
 import '../app/public/vantrel/js/plindor';
-import type { TemporaryGraph } from '../app/public/vantrel/js/qzgraph/EditorUi';
+import type { TemporaryGraph } from '../app/public/vantrel/js/qzgraph';
 import { qzResources } from '../app/public/vantrel/library/util/qzResources';
 import bundle from '../app/public/vantrel/resources/corvane.txt?raw';
 import { container } from './page';
