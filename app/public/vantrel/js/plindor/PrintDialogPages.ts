@@ -19,6 +19,7 @@ import { qzConstants } from '../../library/util/qzConstants';
 import { qzImage } from '../../library/util/qzImage';
 import { replaceOperation } from '../../library/util/qzOperations';
 import { qzPoint } from '../../library/util/qzPoint';
+import { qzRectangle } from '../../library/util/qzRectangle';
 import { qzUtils } from '../../library/util/qzUtils';
 import { htmlEntities } from '../../library/util/qzXmlUtils';
 import { backgroundOrWhite } from '../qzgraph/backgroundColor';
@@ -365,7 +366,13 @@ function printGraph(editorUi: EditorUi, graph: Graph, settings: PrintSettings, p
     }
     const pf = scaledFormat(settings.paper, settings.paperFactor);
     scale *= settings.paperFactor;
-    const origin = pageGridOrigin(graph, pf, settings.fit);
+    // The first printed sheet starts at the corner of the first page that
+    // holds the drawing, that page taken at the print scale: the paper's
+    // size would miss it at another zoom or on a page of another format.
+    const page = graph.pageFormat != null
+      ? new qzRectangle(0, 0, graph.pageFormat.width * graph.pageScale * scale, graph.pageFormat.height * graph.pageScale * scale)
+      : pf;
+    const origin = pageGridOrigin(graph, page, settings.fit);
     const autoOrigin = origin == null;
     const x0 = origin?.x0 ?? 0;
     const y0 = origin?.y0 ?? 0;

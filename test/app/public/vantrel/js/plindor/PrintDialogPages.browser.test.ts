@@ -212,6 +212,30 @@ describe('PrintDialog with pages', () => {
     expect([pdf.qpdf, pdf.pages]).toEqual(['', 2]);
   });
 
+  it('starts each page at the first page of its own grid at any zoom, a page of another format at its own scale', async () => {
+    // Page 1 (the editor graph) holds a box on its second A4 page across; page 2 is drawn at
+    // half size on pages of 400 x 300, its box on the fifth page across.
+    open(document_([
+      model(box('a', 900, 40, 'First'), ' pageScale="1"'),
+      model(box('b', 840, 40, 'Second'), ' pageScale="0.5" pageWidth="400" pageHeight="300"'),
+    ]));
+    const shown = show();
+    // Typed without Tab, which would move on into the sheets fields and so choose fitting.
+    await realClickOn(shown.zoom);
+    shown.zoom.select();
+    await userEvent.keyboard('50');
+    await press(shown, 'Preview');
+    expect(shown.adjust.checked).toBe(true);
+    const sheets = [...previews.at(-1)!.wnd!.document.querySelectorAll('body > div[id^="qzPage-"]')];
+    expect(sheets.map((div) => div.textContent!.trim())).toEqual(['First', 'Second']);
+    // Zoom over page scale, times the printable three quarters; the box's offset within its page.
+    const [first, second] = sheets.map((div) => div.querySelector('rect')!);
+    const geometry = (rect: Element) => ['x', 'y', 'width'].map((name) => Number(rect.getAttribute(name)));
+    const hundredths = (values: number[]) => values.map((v) => Math.round(v * 100) / 100);
+    expect(geometry(first)).toEqual(hundredths([(900 - 827) * 0.375, 40 * 0.375, 200 * 0.375]));
+    expect(geometry(second)).toEqual(hundredths([(840 - 4 * 200) * 0.75, 40 * 0.75, 200 * 0.75]));
+  });
+
   it('draws every page in the default theme under the dark interface theme, the window staying dark', async () => {
     // The dark interface sets the theme for every graph at start-up.
     const previous = Graph.prototype.defaultThemeName;
