@@ -14,6 +14,7 @@ import type { EditorUi } from '../EditorUi';
 import { uiText } from '../uiText';
 import { Dialog } from './Dialog';
 import { appendWithCancel, createDialogButton } from './dialogButtons';
+import { fullSizeTable } from './dialogTable';
 import { addPageFormatPanel } from './pageFormatPanel';
 
 /** How many characters of the image's address the link shows. */
@@ -38,11 +39,7 @@ export class PageSetupDialog {
 
   constructor(editorUi: EditorUi) {
     const graph = editorUi.editor.graph;
-    const table = document.createElement('table');
-    table.style.width = '100%';
-    table.style.height = '100%';
-    const tbody = document.createElement('tbody');
-    table.appendChild(tbody);
+    const { table, tbody } = fullSizeTable();
 
     const paper = labelledRow(tbody, 'paperSize');
     const accessor = addPageFormatPanel(paper, 'pagesetupdialog', graph.pageFormat);

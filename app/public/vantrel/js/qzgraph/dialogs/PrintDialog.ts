@@ -22,6 +22,7 @@ import type { EditorUi } from '../EditorUi';
 import type { Graph } from '../Graph';
 import { uiText } from '../uiText';
 import { appendWithCancel, createDialogButton } from './dialogButtons';
+import { fullSizeTable } from './dialogTable';
 
 /** Printers keep a margin: the sheet's printable part is three quarters of the page format's hundredths in pixels. */
 export const PAPER_FACTOR = 0.75;
@@ -92,11 +93,7 @@ export class PrintDialog {
   /** Builds the dialog's content into `container`; the application replaces it. */
   create(editorUi: EditorUi, _title?: string | null): void {
     const graph = editorUi.editor.graph;
-    const table = document.createElement('table');
-    table.style.width = '100%';
-    table.style.height = '100%';
-    const tbody = document.createElement('tbody');
-    table.appendChild(tbody);
+    const { table, tbody } = fullSizeTable();
     const row = (): HTMLTableRowElement => tbody.appendChild(document.createElement('tr'));
 
     // Exactly one of the two boxes stays checked once the user has touched them.

@@ -12,6 +12,7 @@ import { compress } from '../../../../../../app/public/vantrel/js/qzgraph/GraphS
 import type { qzPrintPreview } from '../../../../../../app/public/vantrel/library/overlay/qzPrintPreview';
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
 import { printPdf } from '../../../../../support/openedWindows';
+import { recordPrintPreviews } from '../../../../../support/printPreviews';
 import { realClickOn } from '../../../../../support/realPointer';
 import { withUrlParams } from '../../../../../support/urlParams';
 import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?raw';
@@ -61,12 +62,7 @@ function open(data: string): EditorUi {
   ui = new EditorUi(new Editor(), container);
   ui.destroyFunctions?.push(() => container.remove());
   ui.setFileData(data);
-  const create = PrintDialog.createPrintPreview;
-  vi.spyOn(PrintDialog, 'createPrintPreview').mockImplementation((...args) => {
-    const preview = create.apply(PrintDialog, args);
-    previews.push(preview);
-    return preview;
-  });
+  previews = recordPrintPreviews();
   return ui;
 }
 

@@ -8,6 +8,7 @@ import { Editor, EditorUi, PrintDialog, configuration } from '../../../../../../
 import '../../../../../../app/public/vantrel/js/plindor';
 import type { qzPrintPreview } from '../../../../../../app/public/vantrel/library/overlay/qzPrintPreview';
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
+import { recordPrintPreviews } from '../../../../../support/printPreviews';
 import { realClickOn } from '../../../../../support/realPointer';
 import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?raw';
 import '../../../../../../app/public/vantrel/styles/corvane.css';
@@ -47,12 +48,7 @@ function open(pages: Array<[string, boolean]>): void {
   ui = new EditorUi(new Editor(), container);
   ui.destroyFunctions?.push(() => container.remove());
   ui.setFileData(`<qzfile>${pages.map(([label, math], i) => `<diagram id="p${i}" name="P${i}">${model(label, math)}</diagram>`).join('')}</qzfile>`);
-  const create = PrintDialog.createPrintPreview;
-  vi.spyOn(PrintDialog, 'createPrintPreview').mockImplementation((...args) => {
-    const preview = create.apply(PrintDialog, args);
-    previews.push(preview);
-    return preview;
-  });
+  previews = recordPrintPreviews();
 }
 
 async function press(label: string): Promise<void> {

@@ -3,44 +3,30 @@
 // and as a poster, saved as PDF and read by pdfinfo, pdftotext and qpdf; A4
 // and white where the diagram names no paper or colour; the coupled boxes;
 // and the two buttons of a dialog without a separate preview.
-import { page, userEvent } from 'vitest/browser';
-import { Editor, EditorUi, PrintDialog } from '../../../../../../../app/public/vantrel/js/qzgraph';
+import { userEvent } from 'vitest/browser';
+import { EditorUi, PrintDialog } from '../../../../../../../app/public/vantrel/js/qzgraph';
 import type { qzPrintPreview } from '../../../../../../../app/public/vantrel/library/overlay/qzPrintPreview';
 import { qzRectangle } from '../../../../../../../app/public/vantrel/library/util/qzRectangle';
 import { printPdf } from '../../../../../../support/openedWindows';
+import { recordPrintPreviews } from '../../../../../../support/printPreviews';
 import { realClickOn } from '../../../../../../support/realPointer';
+import { withWindowInPage } from '../windowFixture';
 import '../../../../../../../app/public/vantrel/styles/corvane.css';
 
+const currentWindow = withWindowInPage();
 let ui: EditorUi;
-let container: HTMLElement;
 let previews: qzPrintPreview[] = [];
 let windowCount = 0;
 
-beforeAll(async () => {
-  await page.viewport(1200, 900);
-});
-
 beforeEach(() => {
-  container = document.createElement('div');
-  container.style.cssText = 'position:absolute;left:0;top:0;width:1000px;height:700px;overflow:hidden';
-  document.body.appendChild(container);
-  ui = new EditorUi(new Editor(), container);
-  previews = [];
-  const create = PrintDialog.createPrintPreview;
-  vi.spyOn(PrintDialog, 'createPrintPreview').mockImplementation((...args) => {
-    const preview = create.apply(PrintDialog, args);
-    previews.push(preview);
-    return preview;
-  });
+  ui = currentWindow();
+  previews = recordPrintPreviews();
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
   PrintDialog.previewEnabled = true;
   for (const preview of previews) preview.close();
-  while (ui.dialogs != null && ui.dialogs.length > 0) ui.dialogs.pop()!.close();
-  ui.destroy();
-  container.remove();
 });
 
 /** Two labelled boxes: on the first page of the page grid and on the page right of it (pages are 827 × 1.5 wide). */
