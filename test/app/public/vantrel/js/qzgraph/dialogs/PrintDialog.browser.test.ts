@@ -125,6 +125,10 @@ describe('PrintDialog', () => {
   it('prints on A4 and white where the diagram names no paper and no colour', async () => {
     const graph = ui.editor.graph;
     graph.insertVertex(graph.getDefaultParent(), null, 'Alone', 40, 40, 160, 60);
+    // No document leaves the editor graph without paper, and the format panel's paper chooser
+    // would show the missing one: only the print dialog meets it here.
+    ui.format?.destroy();
+    ui.format = null;
     (graph as { pageFormat: qzRectangle | null }).pageFormat = null;
     for (const background of [null, 'none', '#ffeedd']) {
       graph.background = background;
