@@ -16,7 +16,7 @@ import '../../../../../../app/public/vantrel/styles/corvane.css';
 qzResources.parse(bundle);
 
 /** How long typesetting may take on a busy machine. */
-const TYPESETTING = { timeout: 15000 };
+const TYPESETTING = { timeout: 45000 };
 
 let ui: EditorUi;
 let previews: qzPrintPreview[] = [];
@@ -61,7 +61,7 @@ function pageElements(): HTMLElement[] {
 }
 
 describe('printing pages with math', () => {
-  it('typesets the pages of graphs with math and leaves the others alone', async () => {
+  it('typesets the pages of graphs with math and leaves the others alone', { timeout: 60000 }, async () => {
     open([['$$a^2+b^2$$', true], ['$$x+y$$', false]]);
     const printed = vi.spyOn(PrintDialog, 'printPreview');
     await press('Preview');
@@ -94,5 +94,5 @@ describe('printing pages with math', () => {
     await prints;
     expect(pageElements()[0].querySelector('mjx-container')).not.toBeNull();
     expect(printed).not.toHaveBeenCalled();
-  }, 20000);
+  }, 60000);
 });

@@ -168,21 +168,20 @@ describe('ExportDialog', () => {
     }
   });
 
-  it('sends no background for a transparent PNG, and the diagram\'s or white for JPG whatever the box says', async () => {
-    const graph = ui.editor.graph;
-    const cases: Array<[string | null, string, string]> = [[null, 'png', 'none'], [null, 'jpg', '#ffffff'], ['#ffcc00', 'jpg', '#ffcc00'],
-      ['none', 'gif', '#ffffff'], ['red&xml=forged', 'pdf', 'redxml=forged']];
-    for (const [background, format, expected] of cases) {
-      graph.background = background;
-      const shown = show();
-      expect(shown.transparent.checked).toBe(background == null || background === 'none');
-      await choose(shown.format, format);
-      expect(shown.transparent.disabled).toBe(format !== 'png');
-      const before = await server.count('/export');
-      await realClickOn(shown.exportButton);
-      expect((await posted('/export', before)).bg).toBe(expected);
-      expect(await fieldOrder('/export')).toEqual(['format', 'filename', 'bg', 'w', 'h', 'xml', 'dpi']);
-    }
+  // A background that is no colour cannot add a field of its own to the request.
+  it.each<[string | null, string, string]>([
+    [null, 'png', 'none'], [null, 'jpg', '#ffffff'], ['#ffcc00', 'jpg', '#ffcc00'], ['none', 'gif', '#ffffff'],
+    ['red&xml=forged', 'pdf', 'redxml=forged'],
+  ])('sends for a diagram of background %j as %s the bg %j, whatever the transparent box says', async (background, format, expected) => {
+    ui.editor.graph.background = background;
+    const shown = show();
+    expect(shown.transparent.checked).toBe(background == null || background === 'none');
+    await choose(shown.format, format);
+    expect(shown.transparent.disabled).toBe(format !== 'png');
+    const before = await server.count('/export');
+    await realClickOn(shown.exportButton);
+    expect((await posted('/export', before)).bg).toBe(expected);
+    expect(await fieldOrder('/export')).toEqual(['format', 'filename', 'bg', 'w', 'h', 'xml', 'dpi']);
   });
 
   it('saves XML and SVG through the save service, and the border is remembered', async () => {
