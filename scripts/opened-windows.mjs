@@ -12,8 +12,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-/** The window of the test page's browser context whose name is name. */
-async function windowNamed(ctx, name) {
+/** How long a window the page has just opened may take to reach the browser context. */
+const WINDOW_WAIT_MS = 15_000;
+
+/** The window of the test page's browser context whose name is name, or none. */
+async function findNamed(ctx, name) {
   for (const page of ctx.page.context().pages()) {
     if (page === ctx.page) continue;
     try {
@@ -22,7 +25,24 @@ async function windowNamed(ctx, name) {
       // A window closing meanwhile is not the one.
     }
   }
-  throw new Error('printPdf: no window named ' + name);
+  return null;
+}
+
+/**
+ * The window of that name; one the page opened a moment ago may not be
+ * among the context's pages yet, so each new page of the context is looked
+ * at in turn until the wait runs out.
+ */
+async function windowNamed(ctx, name) {
+  const context = ctx.page.context();
+  const deadline = Date.now() + WINDOW_WAIT_MS;
+  for (;;) {
+    // Listening before looking, so that a window arriving meanwhile is not missed.
+    const next = context.waitForEvent('page', { timeout: Math.max(1, deadline - Date.now()) }).catch(() => null);
+    const page = await findNamed(ctx, name);
+    if (page != null) return page;
+    if ((await next) == null) throw new Error('printPdf: no window named ' + name);
+  }
 }
 
 function tool(name, args) {
