@@ -15,6 +15,8 @@ import { checkPng } from './scripts/check-png.mjs';
 import { woff2Font } from './scripts/font-fixture.mjs';
 // @ts-expect-error plain script module without types
 import { grantClipboard } from './scripts/clipboard-permission.mjs';
+// @ts-expect-error plain script module without types
+import { closeWindows, printPdf } from './scripts/opened-windows.mjs';
 
 const chromium: string | null = findChromium();
 
@@ -54,7 +56,7 @@ export default defineConfig({
               },
             }),
             instances: [{ browser: 'chromium' }],
-            commands: { realPointer, checkSvg, loopback, checkPng, woff2Font, grantClipboard },
+            commands: { realPointer, checkSvg, loopback, checkPng, woff2Font, grantClipboard, printPdf, closeWindows },
           },
         },
       },

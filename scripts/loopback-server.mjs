@@ -19,22 +19,24 @@ function answer(res, status, type, body) {
   res.end(body);
 }
 
+/** The body of a request as text. */
+async function readBody(req) {
+  const chunks = [];
+  for await (const chunk of req) chunks.push(chunk);
+  return Buffer.concat(chunks).toString('utf8');
+}
+
 async function start() {
   const entry = { routes: new Map(), counts: new Map(), bodies: new Map(), total: 0, server: null };
-  entry.server = createServer((req, res) => {
+  entry.server = createServer(async (req, res) => {
     const path = req.url ?? '/';
     const pathname = path.replace(/\?.*$/, '');
+    // Bodies are kept in arrival order, and before the request counts, so
+    // that a test that has seen the count reads what was posted.
+    const body = req.method !== 'GET' && req.method !== 'HEAD' ? await readBody(req) : null;
+    if (body != null) entry.bodies.set(pathname, [...(entry.bodies.get(pathname) ?? []), body]);
     entry.total++;
     for (const key of new Set([path, pathname])) entry.counts.set(key, (entry.counts.get(key) ?? 0) + 1);
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      const chunks = [];
-      req.on('data', (chunk) => chunks.push(chunk));
-      req.on('end', () => {
-        const list = entry.bodies.get(pathname) ?? [];
-        list.push(Buffer.concat(chunks).toString('utf-8'));
-        entry.bodies.set(pathname, list);
-      });
-    }
     const route = entry.routes.get(path) ?? entry.routes.get(pathname);
     if (route == null) return answer(res, 404, 'text/plain', 'not found');
     const failure = route.failures.shift();

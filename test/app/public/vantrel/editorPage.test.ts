@@ -337,6 +337,60 @@ describe('the editor page', { timeout: 30_000 }, () => {
     expect(await page.locator('.qzWindow').isVisible()).toBe(false);
   });
 
+  it('sets up the page, prints it as PDF and exports the diagram from the File menu', async () => {
+    const page = await open();
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.insertVertex(null, null, 'First sheet', 40, 40, 160, 60);
+      graph.insertVertex(null, null, 'Second sheet', 1400, 40, 160, 60);
+    });
+    const menu = async (title: string, row: RegExp) => {
+      await page.getByText(title, { exact: true }).click();
+      await page.locator('td.qzPopupMenuItem', { hasText: row }).first().click();
+    };
+
+    // A5 landscape (583 × 827 hundredths of an inch, turned); pages are 827 × 583 · 1.5 wide then.
+    await menu('File', /^Page Setup\.\.\.$/);
+    await page.locator('.cvDialog select').selectOption('a5');
+    await page.locator('.cvDialog span', { hasText: /^Landscape$/ }).click();
+    await page.locator('.cvDialog button', { hasText: 'Apply' }).click();
+    expect(await page.evaluate(() => {
+      const { graph, undoManager } = window.editorUi!.editor;
+      return [graph.pageFormat.width, graph.pageFormat.height, undoManager.history.length];
+    })).toEqual([827, 583, 3]);
+
+    await page.evaluate(() => {
+      window.editorUi!.editor.graph.pageVisible = true;
+    });
+    await menu('File', /^Print\.\.\.$/);
+    const popup = page.context().waitForEvent('page');
+    await page.locator('.cvDialog button', { hasText: 'Preview' }).click();
+    const preview = await popup;
+    const pdf = join(files, 'print.pdf');
+    await preview.pdf({ path: pdf, format: 'A4', landscape: true, printBackground: true });
+    const info = execFileSync('pdfinfo', [pdf], { encoding: 'utf8' });
+    expect(/^Pages:\s+(\d+)/m.exec(info)?.[1]).toBe('2');
+    const text = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' }).split('\f').map((t) => t.trim());
+    expect(text.slice(0, 2)).toEqual(['First sheet', 'Second sheet']);
+    execFileSync('qpdf', ['--check', pdf]);
+    await preview.close();
+
+    // The export dialog saves XML through the page server's save service.
+    await menu('File', /^Export as$/);
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Export\.\.\.$/ }).first().click();
+    await page.locator('.cvDialog select').first().selectOption('xml');
+    expect(await page.locator('.cvDialog input').first().inputValue()).toMatch(/\.xml$/);
+    const posted = page.context().waitForEvent('request', (request) => new URL(request.url()).pathname === '/save');
+    await page.locator('.cvDialog button', { hasText: /^Export$/ }).click();
+    const request = await posted;
+    const fields = new URLSearchParams(request.postData() ?? '');
+    expect([...fields.keys()]).toEqual(['xml', 'filename', 'format']);
+    expect([decodeURIComponent(fields.get('filename')!), fields.get('format')]).toEqual(['Drawing0.xml', 'xml']);
+    const content = decodeURIComponent(fields.get('xml')!);
+    expect(content).toContain('value="Second sheet"');
+    expect(content).toContain('pageWidth="827" pageHeight="583"');
+  });
+
   it('stacks dialogs and closes the top one first with Escape; a refusing one stays', async () => {
     const page = await open();
     await page.evaluate(() => {

@@ -10,7 +10,6 @@ import { qzResources } from '../../library/util/qzResources';
 import { replaceOperation } from '../../library/util/qzOperations';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import type { Graph } from '../qzgraph/Graph';
-import { configuration } from '../qzgraph/configurationDefaults';
 
 export const PAGE_LINK_PREFIX = 'data:page/id,';
 
@@ -18,8 +17,6 @@ declare module '../qzgraph/EditorUi' {
   interface EditorUi {
     /** Follows a custom link; fails with "pageNotFound" for a page link that names no page. */
     handleCustomLink(href: string): void;
-    /** Whether the window works without online services (no help links then). */
-    isOffline(): boolean;
   }
 }
 
@@ -32,10 +29,6 @@ export const customLinkWindowOperations = {
     } else {
       this.editor.graph.handleCustomLink(href);
     }
-  },
-
-  isOffline(this: EditorUi): boolean {
-    return configuration().urlParams['offline'] === '1';
   },
 };
 

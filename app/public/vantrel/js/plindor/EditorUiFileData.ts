@@ -10,7 +10,6 @@
  * decode fails before the open document changes.
  */
 import { qzClient } from '../../library/util/qzClient';
-import { replaceOperation } from '../../library/util/qzOperations';
 import { createXmlDocument, getPrettyXml, getXml, parseXml } from '../../library/util/qzXmlUtils';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { Editor } from '../qzgraph/Editor';
@@ -161,24 +160,6 @@ function writeFileMetadata(ui: EditorUi, root: Element, file: VantrelFile | null
   if (ui.pages != null && diagramsOf(root).length > 1) root.setAttribute('pages', String(ui.pages.length));
 }
 
-/**
- * A hidden graph in the page showing the first page, whose labels answer
- * "page" and "pagenumber" for that page.
- */
-function firstPageGraph(ui: EditorUi, page: DiagramPage): Graph {
-  ui.updatePageRoot(page);
-  const editorGraph = ui.editor.graph;
-  const graph = ui.createTemporaryGraph(editorGraph.getStylesheet());
-  document.body.appendChild(graph.container!);
-  replaceOperation(graph, 'getGlobalVariable', () => function (this: Graph, name: string) {
-    if (name === 'page') return page.getName();
-    if (name === 'pagenumber') return '1';
-    return editorGraph.getGlobalVariable(name);
-  });
-  graph.getModel().setRoot(page.root);
-  return graph;
-}
-
 export const fileDataOperations = {
   /**
    * The document as an XML element: a copy of the qzfile root with the
@@ -295,7 +276,7 @@ export const fileDataOperations = {
       pagesUncompressed = false;
       const first = this.pages?.[0];
       if (first != null && this.currentPage !== first) {
-        temporary = firstPageGraph(this, first);
+        temporary = this.createPageGraph(first, this.editor.graph.getStylesheet());
         graph = temporary;
       }
     }

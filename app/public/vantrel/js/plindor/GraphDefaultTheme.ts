@@ -31,6 +31,29 @@ export const defaultThemeOperations = {
   },
 };
 
+/** Whether the graph is drawn with the dark interface theme, whose outputs take the default theme instead. */
+export function usesDarkTheme(graph: Graph): boolean {
+  return graph.themes != null && graph.defaultThemeName === 'darkTheme';
+}
+
+/**
+ * Runs fn with the graph drawn in the default theme while the dark
+ * interface theme is on, and with its own stylesheet again afterwards,
+ * also when fn fails; otherwise runs fn as it is.
+ */
+export function withDefaultTheme<T>(graph: Graph, fn: () => T): T {
+  if (!usesDarkTheme(graph)) return fn();
+  const live = graph.stylesheet;
+  graph.stylesheet = graph.getDefaultStylesheet();
+  graph.refresh();
+  try {
+    return fn();
+  } finally {
+    graph.stylesheet = live;
+    graph.refresh();
+  }
+}
+
 export const defaultThemeDefaults = {
   defaultStylesheet: null,
 } satisfies Partial<Graph>;

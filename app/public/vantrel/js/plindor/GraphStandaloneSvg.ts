@@ -9,13 +9,13 @@ import type { qzAbstractCanvas2D } from '../../library/canvas/qzAbstractCanvas2D
 import type { qzImageExport } from '../../library/canvas/qzImageExport';
 import type { qzSvgCanvas2D } from '../../library/canvas/qzSvgCanvas2D';
 import type { qzText } from '../../library/shape/qzText';
-import type { qzStylesheet } from '../../library/style/qzStylesheet';
 import { qzConstants } from '../../library/util/qzConstants';
 import { replaceOperation } from '../../library/util/qzOperations';
 import type { qzCellState } from '../../library/view/qzCellState';
 import { Editor } from '../qzgraph/Editor';
 import type { ExtFont, Graph } from '../qzgraph/Graph';
 import type { SvgExportOperations } from '../qzgraph/GraphSvgExport';
+import { withDefaultTheme } from './GraphDefaultTheme';
 import { cssString } from './GraphDocumentState';
 import { svgDefs } from './svgDefs';
 
@@ -63,13 +63,7 @@ export function exportInDefaultTheme(previous: GetSvg) {
   return function (this: Graph, background?: string | null, scale?: number | null, border?: number | null, nocrop?: boolean | null,
     crisp?: boolean | null, ignoreSelection?: boolean | null, showText?: boolean | null, imgExport?: qzImageExport | null,
     linkTarget?: string | null, hasShadow?: boolean | null, incExtFonts?: boolean | null): SVGSVGElement {
-    let live: qzStylesheet | null = null;
-    if (this.themes != null && this.defaultThemeName === 'darkTheme') {
-      live = this.stylesheet;
-      this.stylesheet = this.getDefaultStylesheet();
-      this.refresh();
-    }
-    try {
+    return withDefaultTheme(this, () => {
       const root = previous.call(this, background, scale, border, nocrop, crisp, ignoreSelection, showText, imgExport, linkTarget, hasShadow);
       if (incExtFonts && this.extFonts != null && this.extFonts.length > 0) {
         const doc = root.ownerDocument;
@@ -79,12 +73,7 @@ export function exportInDefaultTheme(previous: GetSvg) {
         svgDefs(root).appendChild(style);
       }
       return root;
-    } finally {
-      if (live != null) {
-        this.stylesheet = live;
-        this.refresh();
-      }
-    }
+    });
   };
 }
 

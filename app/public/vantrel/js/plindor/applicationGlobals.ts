@@ -70,6 +70,8 @@ declare module '../qzgraph/configurationDefaults' {
     PLACEHOLDER_HELP_URL: string | null;
     /** Hands a file from a frame to the parent window's open-file object. */
     setCurrentXml(data: string, filename: string): void;
+    /** The product's support site, whose articles the dialogs' help buttons open. */
+    SUPPORT_URL: string;
   }
 }
 
@@ -163,6 +165,7 @@ function variables(env: DefaultsEnvironment): GlobalDefaults<Scope> {
     // The application ships without an icon-search service (the post-configuration switches it off too).
     ['ICONSEARCH_PATH', () => null],
     ['PLACEHOLDER_HELP_URL', () => 'https://www.vantrel.app/doc/faq/placeholders'],
+    ['SUPPORT_URL', () => 'https://www.vantrel.com'],
     ['TEMPLATE_PATH', () => 'templates'],
     ['NEW_DIAGRAM_CATS_PATH', () => 'newDiagramCats'],
     ['PLUGINS_BASE_PATH', () => ''],

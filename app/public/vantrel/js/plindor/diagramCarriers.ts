@@ -15,8 +15,11 @@ import { qzResources } from '../../library/util/qzResources';
 import { createXmlDocument, getXml, parseXml } from '../../library/util/qzXmlUtils';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { GraphXmlError } from '../qzgraph/EditorGraphXml';
+import { extractParserError } from '../qzgraph/parserError';
 import { decompress, inflateCapped, GraphStatics } from '../qzgraph/GraphStatics';
 import { parsePng, readUint32 } from './pngChunks';
+
+export { extractParserError };
 
 declare module '../qzgraph/Editor' {
   // eslint-disable-next-line @typescript-eslint/no-namespace
@@ -41,20 +44,6 @@ const CDATA = 4;
 /** The error of a carrier that holds no diagram; its text form is its message. */
 export function notADiagramFile(node: Element | null): GraphXmlError {
   return new GraphXmlError(qzResources.get('notADiagramFile', null, 'Invalid data')!, node);
-}
-
-/**
- * The message of a parse failure in the document below node: the text of
- * the first "div" of its first "parsererror" element, else defaultCause,
- * else the "invalidChars" text. Null when the document parsed.
- */
-export function extractParserError(node: Element | null | undefined, defaultCause?: string | null): string | null {
-  if (node == null) return null;
-  const failure = node.nodeName === 'parsererror' ? node : node.getElementsByTagName('parsererror')[0];
-  if (failure == null) return null;
-  const div = failure.getElementsByTagName('div')[0];
-  if (div != null) return div.textContent ?? '';
-  return defaultCause ?? qzResources.get('invalidChars', null, 'Invalid characters')!;
 }
 
 /**

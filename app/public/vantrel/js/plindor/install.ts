@@ -54,12 +54,20 @@
  *    window's graph, with their failures shown; the edit data dialog shows
  *    the page's id for the diagram's root and links to the help on
  *    placeholders.
+ * 19. The application's window: its state, the page address, the
+ *    services it reaches, loading a file and telling content apart.
+ * 20. Printing and CSV: the page
+ *    placeholders of the main window's graph, the temporary graph of a
+ *    page of the document, the print dialog of page ranges, sheets and
+ *    paper in place of the core's, the splitter of CSV lines and the CSV
+ *    import's example text.
  */
 import { qzCodecRegistry } from '../../library/io/qzCodecRegistry';
 import { qzMarker } from '../../library/shape/qzMarker';
 import { replaceOperation } from '../../library/util/qzOperations';
 import { qzGraphView } from '../../library/view/qzGraphView';
 import { ChangePageSetup } from '../qzgraph/ChangePageSetup';
+import { PrintDialog } from '../qzgraph/dialogs/PrintDialog';
 import { Editor } from '../qzgraph/Editor';
 import { EditorUi } from '../qzgraph/EditorUi';
 import { EditDataDialog } from '../qzgraph/dialogs/EditDataDialog';
@@ -68,6 +76,7 @@ import { addOperations } from '../qzgraph/operationTables';
 import {
   extractGraphModel, extractGraphModelFromPng, extractParserError, getDiagramNodeXml, isDataSvg, parseDiagramNode,
 } from './diagramCarriers';
+import { csvOperations, defaultCsvValue } from './csvLines';
 import { canvasExportOperations, probeCanvasExport } from './EditorCanvasExport';
 import { configure, configureFontCss } from './EditorConfiguration';
 import { dataUriDefaults, dataUriOperations } from './EditorDataUris';
@@ -79,9 +88,12 @@ import { initMath, mathDefaults, mathOperations, typesetOnSizeChange } from './E
 import { editorClassSettings, editorDocumentSettings } from './EditorSettings';
 import { customLinkWindowOperations, installCustomLinkClicks } from './EditorUiCustomLinks';
 import { displayIdWithPage, setPlaceholderHelp } from './EditDataDialogSetup';
+import { pageGraphOperations } from './EditorUiPageGraph';
 import { webFontDefaults, webFontOperations } from './EditorWebFonts';
 import { fastCompress, fastDecompress } from './fastCompression';
 import { defaultThemeDefaults, defaultThemeOperations } from './GraphDefaultTheme';
+import { answerPagePlaceholders } from './pagePlaceholders';
+import { createWithPages, frameForPages } from './PrintDialogPages';
 import { documentStateOperations } from './GraphDocumentState';
 import { shadowDefaults, shadowOperations } from './GraphShadow';
 import { exportInDefaultTheme, exportTypesetLabels } from './GraphStandaloneSvg';
@@ -258,3 +270,11 @@ Object.assign(EditorUi.prototype, serviceDefaults);
 replaceOperation(EditorUi.prototype, 'init', initApplicationWindow);
 replaceOperation(EditorUi.prototype, 'extractGraphModelFromHtml', extractGraphModelFromHtmlWithFiles);
 Object.assign(qzSettings, openCounterAccessors);
+
+// 20. Printing and CSV.
+addOperations(EditorUi.prototype, [pageGraphOperations]);
+replaceOperation(EditorUi.prototype, 'init', answerPagePlaceholders);
+replaceOperation(PrintDialog.prototype, 'create', createWithPages);
+replaceOperation(PrintDialog, 'getFrameSize', frameForPages);
+Object.assign(Editor, { defaultCsvValue });
+addOperations(Editor.prototype, [csvOperations]);

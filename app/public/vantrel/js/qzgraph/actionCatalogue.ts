@@ -89,6 +89,7 @@ export const actionCatalogue: readonly CatalogueEntry[] = Object.freeze([
   { name: 'import', dialog: true },
   { name: 'pageSetup', dialog: true },
   { name: 'print', dialog: true, shortcut: ctrl('P') },
+  { name: 'export', dialog: true },
   { name: 'exportPdf', dialog: true },
   { name: 'publishLink', dialog: true },
   { name: 'embedImage', dialog: true },

@@ -165,6 +165,7 @@ export const coreMenus: Readonly<Record<string, MenuDefinition>> = Object.freeze
     items: ['toFront', 'toBack', '-', '>direction', 'turn', '-', '>align', '>distribute', '-', '>navigation', '>insert',
       '>layout', '-', 'group', 'ungroup', 'removeFromGroup', '-', 'clearWaypoints', 'autosize', 'fitGroup'],
   },
+  exportAs: { items: ['export'] },
   extras: { items: ['copyConnect', 'collapseExpand', '-', 'editDiagram'] },
   help: { items: ['about'] },
   viewPanels: { items: ['formatPanel', 'outline', 'layers'] },

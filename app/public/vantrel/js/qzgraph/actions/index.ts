@@ -1,5 +1,6 @@
 // The editor core's commands by action name; the catalogue registers them.
 import { arrangeActions } from './arrangeActions';
+import { dialogActions } from './dialogActions';
 import { documentActions } from './documentActions';
 import { editingActions } from './editingActions';
 import { layoutActions } from './layoutActions';
@@ -12,6 +13,7 @@ export type { ActionDefinition, ActionRun, ActionTable } from './actionTypes';
 
 export const coreActions: ActionTable = Object.freeze({
   ...documentActions,
+  ...dialogActions,
   ...editingActions,
   ...arrangeActions,
   ...layoutActions,

@@ -20,3 +20,7 @@ export { OutlineWindow } from './OutlineWindow';
 export { LayersWindow } from './LayersWindow';
 export { createToolWindow, keepWindowInPage, WINDOW_BOTTOM_MARGIN } from './toolWindows';
 export type { ToolWindow } from './toolWindows';
+export { PageSetupDialog } from './PageSetupDialog';
+export { PAPER_FACTOR, PrintDialog, appendPrintButtons, pageGridOrigin, readPaperFactor, scaledFormat, wholeNumber } from './PrintDialog';
+export { EditDiagramDialog } from './EditDiagramDialog';
+export { ExportDialog } from './ExportDialog';

@@ -54,14 +54,14 @@ describe('Actions: the catalogue', () => {
 
   it('shows only commands that do something: a placeholder is invisible and harmless until its layer registers it', () => {
     const ui = newWindow();
-    const print = ui.actions.get('print')!;
-    expect([print.visible, print.label, print.shortcut]).toEqual([false, 'print...', Editor.ctrlKey + '+P']);
-    expect(() => print.funct()).not.toThrow();
-    // The application's print command keeps the catalogue's shortcut and becomes visible.
+    const find = ui.actions.get('find')!;
+    expect([find.visible, find.label, find.shortcut]).toEqual([false, 'find...', Editor.ctrlKey + '+F']);
+    expect(() => find.funct()).not.toThrow();
+    // The application's find command keeps the catalogue's shortcut and becomes visible.
     const run = vi.fn();
-    const replaced = ui.actions.addAction('print...', run);
-    expect(ui.actions.get('print')).toBe(replaced);
-    expect([replaced.visible, replaced.label, replaced.shortcut]).toEqual([true, 'print...', Editor.ctrlKey + '+P']);
+    const replaced = ui.actions.addAction('find...', run);
+    expect(ui.actions.get('find')).toBe(replaced);
+    expect([replaced.visible, replaced.label, replaced.shortcut]).toEqual([true, 'find...', Editor.ctrlKey + '+F']);
     replaced.funct('evt');
     expect(run).toHaveBeenCalledWith('evt');
     // Every command of the core is visible.

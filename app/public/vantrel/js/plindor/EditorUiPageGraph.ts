@@ -1,0 +1,44 @@
+/**
+ * A page of the document drawn off screen: a temporary graph of the main
+ * window that shows another page than the one shown, for outputs of that
+ * page (the SVG carrier's first page, printed pages). The operation is the
+ * main window's; the install module puts it on its prototype.
+ */
+import type { qzStylesheet } from '../../library/style/qzStylesheet';
+import { replaceOperation } from '../../library/util/qzOperations';
+import type { EditorUi, TemporaryGraph } from '../qzgraph/EditorUi';
+import type { Graph } from '../qzgraph/Graph';
+import type { DiagramPage } from './DiagramPage';
+
+declare module '../qzgraph/EditorUi' {
+  interface EditorUi extends PageGraphOperations {}
+}
+
+export const pageGraphOperations = {
+  /**
+   * A temporary graph in the page that shows the page: the page is decoded
+   * first (which raises, before any graph is made, for a page that cannot
+   * be read), setUp may prepare the graph before the page's cells are put
+   * in, and its placeholders answer "page", "pagenumber" and "pagecount"
+   * for that page. The caller removes the graph's container from the page
+   * when done.
+   */
+  createPageGraph(this: EditorUi, page: DiagramPage, stylesheet: qzStylesheet, setUp?: ((graph: Graph) => void) | null): TemporaryGraph {
+    this.updatePageRoot(page);
+    const graph = this.createTemporaryGraph(stylesheet);
+    setUp?.(graph);
+    const pageNumber = String((this.pages?.indexOf(page) ?? 0) + 1);
+    const pageCount = String(this.pages?.length ?? 1);
+    replaceOperation(graph, 'getGlobalVariable', (previous) => function (this: Graph, name: string) {
+      if (name === 'page') return page.getName();
+      if (name === 'pagenumber') return pageNumber;
+      if (name === 'pagecount') return pageCount;
+      return previous.call(this, name);
+    });
+    document.body.appendChild(graph.container);
+    graph.getModel().setRoot(page.root);
+    return graph;
+  },
+};
+
+export type PageGraphOperations = typeof pageGraphOperations;

@@ -1,0 +1,29 @@
+/**
+ * The commands of the editor core that open a dialog on the whole
+ * diagram: page setup, printing, editing the document as XML and the
+ * export dialog. The print dialog's frame takes the size the dialog class
+ * gives, which the application's dialog of page ranges changes.
+ */
+import { EditDiagramDialog } from '../dialogs/EditDiagramDialog';
+import { ExportDialog } from '../dialogs/ExportDialog';
+import { PageSetupDialog } from '../dialogs/PageSetupDialog';
+import { PrintDialog } from '../dialogs/PrintDialog';
+import type { ActionTable } from './actionTypes';
+
+export const dialogActions: ActionTable = {
+  pageSetup(ui) {
+    ui.showDialog(new PageSetupDialog(ui).container, 320, 240, true, true);
+  },
+  print(ui) {
+    const { width, height } = PrintDialog.getFrameSize(ui);
+    ui.showDialog(new PrintDialog(ui).container, width, height, true, true);
+  },
+  editDiagram(ui) {
+    const dlg = new EditDiagramDialog(ui);
+    ui.showDialog(dlg.container, 620, 420, true, false);
+    dlg.init();
+  },
+  export(ui) {
+    ui.showDialog(new ExportDialog(ui).container, 300, 340, true, true);
+  },
+};

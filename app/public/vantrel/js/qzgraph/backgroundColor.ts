@@ -1,0 +1,16 @@
+/**
+ * The diagram's background colour as outputs read it: none, the empty
+ * text and "none" all mean that the diagram has no colour of its own, and
+ * printed pages and opaque images are then white.
+ */
+import { qzConstants } from '../../library/util/qzConstants';
+
+/** Whether the colour stands for no colour. */
+export function isNoColor(color: string | null | undefined): boolean {
+  return color == null || color === '' || color === qzConstants.NONE;
+}
+
+/** The colour of an opaque output: the diagram's background, else white. */
+export function backgroundOrWhite(background: string | null | undefined): string {
+  return isNoColor(background) ? '#ffffff' : background!;
+}

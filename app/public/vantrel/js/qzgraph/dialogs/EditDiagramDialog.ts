@@ -1,0 +1,125 @@
+/**
+ * The whole document as model XML in a text area, to be edited, or
+ * replaced by a dropped file or diagram, and then put back: replacing the
+ * diagram, opened in a new editor window, or added to the diagram. A text
+ * that cannot be read leaves the diagram as it was and the dialog open,
+ * with the reason in an alert.
+ */
+import { qzEvent } from '../../../library/events/qzEvent';
+import type { qzCell } from '../../../library/model/qzCell';
+import { qzUtils } from '../../../library/util/qzUtils';
+import { getPrettyXml, parseXml } from '../../../library/util/qzXmlUtils';
+import type { EditorUi } from '../EditorUi';
+import { decodeRoot } from '../EditorGraphXml';
+import { zapGremlins } from '../GraphStatics';
+import { extractParserError } from '../parserError';
+import { uiText } from '../uiText';
+import { appendWithCancel, createDialogButton } from './dialogButtons';
+
+/** The document element of the text; raises with the parser's message when the text is not well formed. */
+function parseModel(text: string): Element {
+  const root = parseXml(text).documentElement;
+  const message = extractParserError(root);
+  if (message != null) throw new Error(message);
+  return root;
+}
+
+export class EditDiagramDialog {
+  static readonly className: string = 'EditDiagramDialog';
+  /** Whether the text may be opened in a new window; the desktop shell turns it off. */
+  static showNewWindowOption = true;
+
+  container: HTMLElement;
+  /** Focuses the text area. */
+  init: () => void;
+
+  constructor(editorUi: EditorUi) {
+    const editor = editorUi.editor;
+    const graph = editor.graph;
+    const div = document.createElement('div');
+    div.style.textAlign = 'right';
+
+    const textarea = document.createElement('textarea');
+    textarea.setAttribute('wrap', 'off');
+    for (const name of ['spellcheck', 'autocorrect', 'autocomplete', 'autocapitalize']) textarea.setAttribute(name, 'off');
+    textarea.spellcheck = false;
+    textarea.style.cssText = 'resize:none;width:600px;height:360px;margin-bottom:16px;overflow:auto';
+    textarea.value = getPrettyXml(editor.getGraphXml());
+    div.appendChild(textarea);
+
+    if (graph.fileSupport) {
+      qzEvent.addListener(textarea, 'dragover', (evt: DragEvent) => {
+        evt.stopPropagation();
+        evt.preventDefault();
+      });
+      qzEvent.addListener(textarea, 'drop', (evt: DragEvent) => {
+        evt.stopPropagation();
+        evt.preventDefault();
+        const files = evt.dataTransfer?.files;
+        if (files != null && files.length > 0) {
+          const reader = new FileReader();
+          reader.onload = () => {
+            textarea.value = String(reader.result ?? '');
+          };
+          reader.readAsText(files[0]);
+        } else {
+          textarea.value = editorUi.extractGraphModelFromEvent(evt) ?? '';
+        }
+      });
+    }
+
+    const select = document.createElement('select');
+    select.style.width = '180px';
+    select.className = 'cvBtn';
+    const option = (value: string, key: string): void => {
+      const item = document.createElement('option');
+      item.setAttribute('value', value);
+      qzUtils.write(item, uiText(key));
+      select.appendChild(item);
+    };
+    if (graph.isEnabled()) option('replace', 'replaceExistingDrawing');
+    if (EditDiagramDialog.showNewWindowOption) option('new', 'openInNewWindow');
+    if (graph.isEnabled()) option('import', 'addToExistingDrawing');
+
+    const ok = createDialogButton(uiText('ok'), () => {
+      const text = zapGremlins(qzUtils.trim(textarea.value) ?? '');
+      const choice = select.value;
+      if (choice === 'new') {
+        editorUi.hideDialog();
+        editor.editAsNew(text);
+        return;
+      }
+      if (choice !== 'replace' && choice !== 'import') return;
+      let error: unknown = null;
+      const model = graph.getModel();
+      model.beginUpdate();
+      try {
+        if (choice === 'replace') {
+          editor.setGraphXml(parseModel(text));
+        } else {
+          const root = decodeRoot(parseModel(text));
+          const layer = root.getChildAt(0);
+          const cells: qzCell[] = [];
+          for (let i = 0; layer != null && i < layer.getChildCount(); i++) cells.push(layer.getChildAt(i)!);
+          graph.setSelectionCells(graph.importCells(cells, 0, 0));
+        }
+        editorUi.hideDialog();
+      } catch (e) {
+        error = e;
+      } finally {
+        model.endUpdate();
+      }
+      // Shown once the edit has ended, so that the diagram shows what it holds.
+      if (error != null) qzUtils.alert(error instanceof Error ? error.message : String(error));
+    }, true);
+
+    const buttons = document.createElement('div');
+    buttons.style.whiteSpace = 'nowrap';
+    const cancel = createDialogButton(uiText('cancel'), () => editorUi.hideDialog());
+    appendWithCancel(buttons, cancel, [select, ok], editor.cancelFirst);
+    div.appendChild(buttons);
+
+    this.container = div;
+    this.init = () => textarea.focus();
+  }
+}

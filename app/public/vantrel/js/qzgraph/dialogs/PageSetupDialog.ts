@@ -1,0 +1,144 @@
+/**
+ * The page setup dialog: the diagram's paper size and orientation, its
+ * background colour and image and its grid size. Nothing reaches the
+ * diagram before Apply, which sets the grid size and applies the rest as
+ * one undoable page setup change, only when something differs.
+ */
+import { qzEvent } from '../../../library/events/qzEvent';
+import type { qzImage } from '../../../library/util/qzImage';
+import { qzConstants } from '../../../library/util/qzConstants';
+import { qzUtils } from '../../../library/util/qzUtils';
+import { isNoColor } from '../backgroundColor';
+import { ChangePageSetup } from '../ChangePageSetup';
+import type { EditorUi } from '../EditorUi';
+import { uiText } from '../uiText';
+import { Dialog } from './Dialog';
+import { appendWithCancel, createDialogButton } from './dialogButtons';
+import { fullSizeTable } from './dialogTable';
+import { addPageFormatPanel } from './pageFormatPanel';
+
+/** How many characters of the image's address the link shows. */
+const ADDRESS_SHOWN = 42;
+
+/** A row of the dialog: the label cell (the key's text and ":") and the cell of its controls. */
+function labelledRow(tbody: HTMLElement, key: string): HTMLTableCellElement {
+  const row = document.createElement('tr');
+  const label = document.createElement('td');
+  label.style.verticalAlign = 'top';
+  label.style.fontSize = '10pt';
+  qzUtils.write(label, uiText(key) + ':');
+  const cell = document.createElement('td');
+  row.appendChild(label);
+  row.appendChild(cell);
+  tbody.appendChild(row);
+  return cell;
+}
+
+export class PageSetupDialog {
+  container: HTMLElement;
+
+  constructor(editorUi: EditorUi) {
+    const graph = editorUi.editor.graph;
+    const { table, tbody } = fullSizeTable();
+
+    const paper = labelledRow(tbody, 'paperSize');
+    const accessor = addPageFormatPanel(paper, 'pagesetupdialog', graph.pageFormat);
+
+    // Background colour and grid size share a row.
+    let color: string | null = graph.background;
+    const colorCell = labelledRow(tbody, 'background');
+    colorCell.style.whiteSpace = 'nowrap';
+    const colorButton = document.createElement('div');
+    colorButton.className = 'cvColorButton';
+    colorButton.style.cssText = 'display:inline-block;width:18px;height:18px;margin-right:20px;vertical-align:middle;'
+      + 'border:1px solid black;cursor:pointer;box-sizing:border-box';
+    const showColor = (): void => {
+      if (isNoColor(color)) {
+        colorButton.style.backgroundColor = '';
+        colorButton.style.backgroundImage = `url('${Dialog.prototype.noColorImage}')`;
+      } else {
+        colorButton.style.backgroundImage = '';
+        colorButton.style.backgroundColor = color!;
+      }
+    };
+    showColor();
+    qzEvent.addListener(colorButton, 'click', (evt: MouseEvent) => {
+      editorUi.pickColor(color ?? qzConstants.NONE, (picked) => {
+        color = picked;
+        showColor();
+      });
+      qzEvent.consume(evt);
+    });
+    colorCell.appendChild(colorButton);
+    qzUtils.write(colorCell, uiText('gridSize') + ':');
+    const gridSizeInput = document.createElement('input');
+    gridSizeInput.type = 'number';
+    gridSizeInput.min = '0';
+    gridSizeInput.style.width = '40px';
+    gridSizeInput.style.marginLeft = '6px';
+    gridSizeInput.value = String(graph.getGridSize());
+    /** The grid size the field holds: a whole number of at least 1, else the graph's. */
+    const readGridSize = (): number => {
+      const value = parseInt(gridSizeInput.value, 10);
+      const size = Number.isNaN(value) ? graph.getGridSize() : Math.max(1, value);
+      gridSizeInput.value = String(size);
+      return size;
+    };
+    qzEvent.addListener(gridSizeInput, 'change', readGridSize);
+    colorCell.appendChild(gridSizeInput);
+
+    // The background image, as a link that opens the image prompt.
+    let image: qzImage | null = graph.backgroundImage;
+    const imageCell = labelledRow(tbody, 'image');
+    const link = document.createElement('a');
+    link.style.textDecoration = 'underline';
+    link.style.cursor = 'pointer';
+    link.style.color = '#a0a0a0';
+    const showImage = (): void => {
+      if (image == null || image.src == null) {
+        link.removeAttribute('title');
+        link.style.fontSize = '';
+        link.textContent = uiText('change') + '...';
+      } else {
+        link.setAttribute('title', image.src);
+        link.style.fontSize = '11px';
+        link.textContent = image.src.substring(0, ADDRESS_SHOWN) + '...';
+      }
+    };
+    showImage();
+    qzEvent.addListener(link, 'click', (evt: MouseEvent) => {
+      editorUi.showBackgroundImageDialog((chosen) => {
+        image = chosen;
+        showImage();
+      });
+      qzEvent.consume(evt);
+    });
+    imageCell.appendChild(link);
+
+    const buttonRow = document.createElement('tr');
+    const buttons = document.createElement('td');
+    buttons.colSpan = 2;
+    buttons.style.paddingTop = '16px';
+    buttons.style.whiteSpace = 'nowrap';
+    buttons.setAttribute('align', 'right');
+    const cancel = createDialogButton(uiText('cancel'), () => editorUi.hideDialog());
+    const apply = createDialogButton(uiText('apply'), () => {
+      editorUi.hideDialog();
+      // The grid size is a setting of the view, not part of the history.
+      graph.setGridSize(readGridSize());
+      const format = accessor.get();
+      const change = new ChangePageSetup(editorUi, color, image, format);
+      change.ignoreColor = (graph.background ?? null) === (color ?? null);
+      change.ignoreImage = (graph.backgroundImage?.src ?? null) === (image?.src ?? null);
+      const current = graph.pageFormat;
+      if (current.width !== format.width || current.height !== format.height || !change.ignoreColor || !change.ignoreImage) {
+        graph.getModel().execute(change);
+      }
+    }, true);
+    appendWithCancel(buttons, cancel, [apply], editorUi.editor.cancelFirst);
+    buttonRow.appendChild(buttons);
+    tbody.appendChild(buttonRow);
+
+    this.container = table;
+  }
+}
