@@ -380,7 +380,7 @@ describe('the editor page', { timeout: 30_000 }, () => {
     await page.locator('td.qzPopupMenuItem', { hasText: /^Export\.\.\.$/ }).first().click();
     await page.locator('.cvDialog select').first().selectOption('xml');
     expect(await page.locator('.cvDialog input').first().inputValue()).toMatch(/\.xml$/);
-    const posted = page.context().waitForEvent('request', (request) => new URL(request.url()).pathname === '/save');
+    const posted = page.context().waitForEvent('request', (request) => new URL(request.url()).pathname.endsWith('/save'));
     await page.locator('.cvDialog button', { hasText: /^Export$/ }).click();
     const request = await posted;
     const fields = new URLSearchParams(request.postData() ?? '');
