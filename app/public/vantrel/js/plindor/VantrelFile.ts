@@ -35,6 +35,7 @@ import type { PagePatch } from './pagePatchFormat';
 import { fileMergeOperations, type FileMergeOperations } from './VantrelFileMerge';
 import { fileReportOperations, type FileReportOperations } from './VantrelFileReports';
 import { fileStatusOperations, type FileStatusOperations } from './VantrelFileStatus';
+import { VantrelFileSync } from './VantrelFileSync';
 
 /** How open files meet other writers of the same stored file. */
 export type SyncMode = 'none' | 'auto' | 'manual';
@@ -72,6 +73,10 @@ export interface FileSync {
   updateOnlineState?(): void;
   fileSaved(pages: DiagramPage[], lastDesc: unknown, success?: FileSuccess | null, error?: FileFailure | null): void;
   destroy(): void;
+  /** A change notice came in while the file was being saved; it is fetched once the save is done. */
+  remoteFileChanged?: boolean;
+  resetUpdateStatusThread?(): void;
+  fileChangedNotify?(): void;
 }
 
 /** The counters of a file, in the order error reports list them. */
@@ -251,6 +256,54 @@ export class VantrelFile extends qzEventSource {
   }
 
   getDescriptorEtag(_desc: unknown): string | null {
+    return null;
+  }
+
+  setDescriptorEtag(_desc: unknown, _etag: string | null): void {
+    // The base keeps no descriptor.
+  }
+
+  /** The revision id held in a descriptor: the channel compares it with the file's own to know whether the file is behind. */
+  getDescriptorRevisionId(_desc: unknown): string | null {
+    return null;
+  }
+
+  setDescriptorRevisionId(_desc: unknown, _id: string | null): void {
+    // The base keeps no descriptor.
+  }
+
+  getCurrentRevisionId(): string | null {
+    return this.getDescriptorRevisionId(this.getDescriptor());
+  }
+
+  /** The secret that goes with cache requests for a descriptor's revision; none in the base. */
+  getDescriptorSecret(_desc: unknown): string | null {
+    return null;
+  }
+
+  /** Passes the current descriptor of the stored file, or none; the base has none. */
+  loadDescriptor(success: (desc: unknown) => void, _error?: FileFailure | null): void {
+    success(null);
+  }
+
+  /** Passes the descriptor fields that a merge by patches needs; the whole descriptor unless a kind has a shorter form. */
+  loadPatchDescriptor(success: (desc: unknown) => void, error?: FileFailure | null): void {
+    this.loadDescriptor(success, error);
+  }
+
+  /** Brings desc up to the revision of a newer descriptor after a merge by patches. */
+  patchDescriptor(desc: unknown, newer: unknown): void {
+    this.setDescriptorEtag(desc, this.getDescriptorEtag(newer));
+    this.setDescriptorRevisionId(desc, this.getDescriptorRevisionId(newer));
+  }
+
+  /** The messaging channel of the stored file; none when it has none. */
+  getChannelId(): string | null {
+    return null;
+  }
+
+  /** The passphrase of the channel's payloads; none leaves them compressed only. */
+  getChannelKey(): string | null {
     return null;
   }
 
@@ -537,9 +590,13 @@ export class VantrelFile extends qzEventSource {
     this.changeListener = null;
   }
 
-  /** Opens the file's realtime channel: none exists without the synchronisation service. */
+  /** Opens the file's realtime channel, unless the class leaves synchronisation off. */
   startSync(): void {
-    // The realtime channel replaces this where it is available.
+    const fileClass = this.constructor as typeof VantrelFile;
+    if (fileClass.SYNC !== 'auto' || this.sync != null) return;
+    const sync = new VantrelFileSync(this);
+    this.sync = sync;
+    sync.start();
   }
 
   descriptorChanged(): void {

@@ -23,6 +23,17 @@ function statusElement(html: string, alert: boolean): string {
   return `<div${classes} title="${html}">${html}</div>`;
 }
 
+/** The page's query parameters that open or create a document rather than show the open one again. */
+const OPENING_PARAMETERS = ['create', 'title', 'mode', 'url', 'drive', 'splash', 'state'];
+
+/** The page's query without the parameters that would open or create a document anew. */
+function searchWithoutOpening(): string {
+  const params = new URLSearchParams(window.location.search);
+  for (const name of OPENING_PARAMETERS) params.delete(name);
+  const text = params.toString();
+  return text.length > 0 ? '?' + text : '';
+}
+
 export const fileStatusOperations = {
   /** Whether the file is the one the main window shows. */
   isCurrentFile(this: VantrelFile): boolean {
@@ -41,8 +52,20 @@ export const fileStatusOperations = {
   handleFileSuccess(this: VantrelFile, saved?: boolean | null): void {
     this.ui.spinner.stop();
     if (!this.isCurrentFile()) return;
-    if (this.isModified()) this.fileChanged();
-    else if (saved) this.addAllSavedStatus();
+    if (this.isModified()) {
+      this.fileChanged();
+    } else if (saved) {
+      this.addAllSavedStatus();
+      // A change another client announced during the save is fetched now that the save is done.
+      const sync = this.sync;
+      if (sync != null) {
+        sync.resetUpdateStatusThread?.();
+        if (sync.remoteFileChanged) {
+          sync.remoteFileChanged = false;
+          sync.fileChangedNotify?.();
+        }
+      }
+    }
     else this.ui.editor.setStatus('');
   },
 
@@ -110,6 +133,40 @@ export const fileStatusOperations = {
         const name = this.ui.mode == null || !this.isEditable() ? 'saveAs' : 'save';
         this.ui.actions.get(name)?.funct();
       });
+    }
+  },
+
+  /**
+   * Moves the page to the current application build, showing this file
+   * again, after asking: a newer client wrote a change this build cannot
+   * read. Unsaved changes are lost on going, so a modified file asks with
+   * 'cancel' first. With an error callback, staying calls it.
+   */
+  redirectToNewApp(this: VantrelFile, error?: (() => void) | null, details?: string | null): void {
+    const ui = this.ui;
+    ui.spinner.stop();
+    if (this.redirectDialogShowing) return;
+    this.redirectDialogShowing = true;
+    const location = window.location;
+    const target = location.protocol + '//' + location.host + '/' + searchWithoutOpening() + '#' + this.getHash();
+    const message = uiText('redirectToNewApp') + (details != null && details !== '' ? ' (' + details + ')' : '');
+    const go = (): void => {
+      this.redirectDialogShowing = false;
+      if (location.href === target) location.reload();
+      else location.href = target;
+    };
+    const stay = (): void => {
+      this.redirectDialogShowing = false;
+      error?.();
+    };
+    if (error == null) {
+      // The alert form: going is the only answer, unless unsaved changes would be lost.
+      if (this.isModified()) ui.confirm(uiText('allChangesLost'), stay, go, uiText('cancel'), uiText('discardChanges'));
+      else ui.confirm(uiText('redirectToNewApp'), go, go);
+    } else if (this.isModified()) {
+      ui.confirm(message, stay, go, uiText('cancel'), uiText('discardChanges'));
+    } else {
+      ui.confirm(message, go, stay);
     }
   },
 };

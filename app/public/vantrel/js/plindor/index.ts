@@ -66,6 +66,11 @@ export { logError } from './applicationStatics';
 export { MODE_BROWSER, MODE_DEVICE, isLocalMode } from './storageModes';
 export { VantrelFile, createFileStats } from './VantrelFile';
 export type { FileError, FileFailure, FileStats, FileSuccess, FileSync, FileUser, SyncMode } from './VantrelFile';
+export { VantrelFileSync } from './VantrelFileSync';
+export type { SyncEnvelope, SyncMessageData } from './VantrelFileSync';
+export { WebSocketMessagingClient } from './MessagingClient';
+export type { MessagingClient, MessagingConnection, MessagingEvents, MessagingState } from './MessagingClient';
+export { SYNC_CIPHER_ITERATIONS, decryptText, encryptText } from './syncCipher';
 export { fieldValue, isChecked, SEPARATOR } from './customProperties';
 export type { CustomProperty, CustomPropertyChoice, CustomPropertyTable } from './customProperties';
 export {

@@ -126,6 +126,7 @@ import { qzCodec } from '../../library/io/qzCodec';
 import { Actions } from '../qzgraph/Actions';
 import { IGNORED_ANONYMIZED_CHARS, anonymizerOperations } from './anonymizer';
 import { createBusyIndicator, syncDefaults, syncOperations } from './EditorUiSync';
+import { realtimeDefaults, realtimeOperations } from './EditorUiRealtime';
 import { checksumOperations } from './pageChecksum';
 import { pageDiffOperations } from './pageDiff';
 import { pagePatchOperations } from './pagePatch';
@@ -243,6 +244,8 @@ Object.assign(EditorUi, {
   ignoredAnonymizedChars: IGNORED_ANONYMIZED_CHARS,
 } satisfies Partial<typeof EditorUi>);
 addOperations(EditorUi.prototype, [checksumOperations, pageDiffOperations, pagePatchOperations, anonymizerOperations, syncOperations]);
+addOperations(EditorUi.prototype, [realtimeOperations]);
+Object.assign(EditorUi.prototype, realtimeDefaults);
 Object.assign(EditorUi.prototype, { codec: new qzCodec() }, syncDefaults);
 replaceOperation(EditorUi.prototype, 'init', (previous) => function (this: EditorUi) {
   createBusyIndicator(this);

@@ -1,0 +1,32 @@
+// Reads a payload of the realtime channel with independent tools only:
+// `openssl enc` decrypts the salted cipher text with the channel key, then
+// Python's standard library undoes the compressed text form (base64, raw
+// inflate, percent-decoding) and parses the JSON. Used by the tests as the
+// browser command checkSyncPayload and directly from Node.
+import { execFileSync } from 'node:child_process';
+
+const DECODE = `import base64, json, sys, urllib.parse, zlib
+text = sys.stdin.read().strip()
+print(json.dumps(json.loads(urllib.parse.unquote(zlib.decompress(base64.b64decode(text), -15).decode('ascii')))))`;
+
+/** The openssl reading of a cipher text under key (passed in the environment, never on the command line). */
+export function opensslDecrypt(cipherText, key) {
+  return execFileSync('openssl', ['enc', '-d', '-aes-256-cbc', '-pbkdf2', '-iter', '10000', '-md', 'sha256', '-a', '-A',
+    '-pass', 'env:SYNC_PAYLOAD_KEY'], { input: cipherText, env: { ...process.env, SYNC_PAYLOAD_KEY: key } }).toString('utf-8');
+}
+
+/** The salted cipher text of plain under key, made by openssl. */
+export function opensslEncrypt(plain, key) {
+  return execFileSync('openssl', ['enc', '-e', '-aes-256-cbc', '-pbkdf2', '-iter', '10000', '-md', 'sha256', '-a', '-A',
+    '-pass', 'env:SYNC_PAYLOAD_KEY'], { input: plain, env: { ...process.env, SYNC_PAYLOAD_KEY: key } }).toString('utf-8').trim();
+}
+
+/** The record of a payload: decrypted by openssl when a key is given, decoded by Python. */
+export function readSyncPayload(text, key) {
+  const compressed = key != null ? opensslDecrypt(text, key) : text;
+  return JSON.parse(execFileSync('python3', ['-c', DECODE], { input: compressed }).toString('utf-8'));
+}
+
+export async function checkSyncPayload(_ctx, text, key) {
+  return readSyncPayload(text, key ?? null);
+}

@@ -1,0 +1,172 @@
+// The realtime services of the diagram editor's channel, small enough to
+// run beside a test or a benchmark on 127.0.0.1 with a port of their own:
+// a publish/subscribe messaging service over WebSocket (named channels,
+// socket ids, the limit error 4004) and the HTTP cache service on the same
+// port, which keeps the posted step of each save per channel, answers a
+// read with the stored steps from one revision to another as a JSON list,
+// and relays each post's message to the channel's other subscribers as
+// the event "changed".
+//
+// Usable directly from Node (startSyncServices) and as the browser command
+// syncServices of the test runner (see test/support/syncServices.ts).
+import { createServer } from 'node:http';
+import { WebSocketServer } from 'ws';
+
+const services = new Map();
+let nextId = 1;
+
+function answer(res, status, body) {
+  res.writeHead(status, { 'Content-Type': 'text/plain', 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' });
+  res.end(body);
+}
+
+/** The texts of the steps from one revision to another, in order; none when the chain is broken or a secret does not match. */
+function stepsBetween(channel, from, to, secret) {
+  const texts = [];
+  let at = from;
+  const seen = new Set();
+  while (at !== to) {
+    const step = channel?.get(at);
+    if (step == null || seen.has(at)) return { texts: null };
+    if (step.secret != null && step.secret !== secret) return { refused: true };
+    seen.add(at);
+    texts.push(step.data);
+    at = step.to;
+  }
+  return { texts };
+}
+
+/**
+ * Starts both services; options.limit caps the open connections (the next
+ * gets the error 4004 and is closed). Answers the handle with its
+ * addresses, its log and its controls.
+ */
+export async function startSyncServices(options = {}) {
+  const entry = {
+    steps: new Map(), sockets: new Map(), log: [], answers: [], nextSocket: 1, limit: options.limit ?? Infinity,
+  };
+  const relay = (channelId, exceptSocket, data) => {
+    for (const [sid, socket] of entry.sockets) {
+      if (sid === exceptSocket || !socket.channels.has(channelId)) continue;
+      socket.ws.send(JSON.stringify({ type: 'event', channel: channelId, event: 'changed', data }));
+    }
+  };
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (req.method === 'OPTIONS') return answer(res, 204, '');
+    if (req.method === 'GET') {
+      const query = Object.fromEntries(url.searchParams);
+      entry.log.push({ method: 'GET', params: query, at: Date.now() });
+      if ('alive' in query) return answer(res, 200, 'OK');
+      const forced = entry.answers.shift();
+      if (forced != null) return answer(res, forced.status ?? 200, forced.body ?? '');
+      const found = stepsBetween(entry.steps.get(query.id), query.from, query.to, query.secret);
+      if (found.refused) return answer(res, 401, 'Unauthorized');
+      return answer(res, 200, found.texts == null ? '' : JSON.stringify(found.texts));
+    }
+    const chunks = [];
+    req.on('data', (chunk) => chunks.push(chunk));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks).toString('utf-8');
+      const params = Object.fromEntries(new URLSearchParams(body));
+      entry.log.push({ method: 'POST', params, at: Date.now(), length: body.length });
+      if (params.id != null) {
+        if (params.data != null && params.from != null && params.to != null) {
+          const channel = entry.steps.get(params.id) ?? new Map();
+          channel.set(params.from, { to: params.to, data: params.data, secret: params.secret ?? null });
+          entry.steps.set(params.id, channel);
+        }
+        if (params.msg != null) relay(params.id, params.sid, params.msg);
+      }
+      answer(res, 200, 'OK');
+    });
+    return undefined;
+  });
+  const wss = new WebSocketServer({ server });
+  wss.on('connection', (ws) => {
+    if (entry.sockets.size >= entry.limit) {
+      ws.send(JSON.stringify({ type: 'error', code: 4004 }));
+      ws.close(4004, 'limit reached');
+      return;
+    }
+    const sid = 's' + entry.nextSocket++;
+    const socket = { ws, channels: new Set() };
+    entry.sockets.set(sid, socket);
+    entry.log.push({ method: 'CONNECT', params: { sid }, at: Date.now() });
+    ws.on('message', (raw) => {
+      try {
+        const frame = JSON.parse(String(raw));
+        if (frame.type === 'subscribe' && typeof frame.channel === 'string') socket.channels.add(frame.channel);
+      } catch {
+        // A frame that is not JSON is dropped.
+      }
+    });
+    ws.on('close', () => {
+      entry.sockets.delete(sid);
+      entry.log.push({ method: 'DISCONNECT', params: { sid }, at: Date.now() });
+    });
+    ws.send(JSON.stringify({ type: 'connected', socketId: sid }));
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = server.address().port;
+  const handle = {
+    cacheUrl: `http://127.0.0.1:${port}/cache`,
+    messagingUrl: `ws://127.0.0.1:${port}/messaging`,
+    entry,
+    /** The next reads are answered with these { status, body } instead of the stored steps. */
+    answerNext(list) {
+      entry.answers.push(...list);
+    },
+    /** Replaces the stored step that leaves revision from. */
+    replaceStep(channelId, from, data) {
+      const step = entry.steps.get(channelId)?.get(from);
+      if (step == null) throw new Error('no step from ' + from);
+      step.data = data;
+    },
+    step(channelId, from) {
+      return entry.steps.get(channelId)?.get(from) ?? null;
+    },
+    /** Waits until the log holds count entries of the method; answers the log. */
+    async waitFor(method, count, timeoutMs = 10000) {
+      const end = Date.now() + timeoutMs;
+      while (entry.log.filter((e) => e.method === method).length < count) {
+        if (Date.now() > end) throw new Error(`waited in vain for ${count} ${method}`);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      return entry.log;
+    },
+    async stop() {
+      for (const { ws } of entry.sockets.values()) ws.terminate();
+      wss.close();
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+  return handle;
+}
+
+/**
+ * Browser command: syncServices('start', options) gives { id, cacheUrl,
+ * messagingUrl }; ('log', id) the requests so far; ('answerNext', id,
+ * list); ('replaceStep', id, channelId, from, data); ('step', id,
+ * channelId, from); ('waitFor', id, method, count); ('stop', id).
+ */
+export async function syncServices(_ctx, action, id, ...args) {
+  if (action === 'start') {
+    const handle = await startSyncServices(id ?? {});
+    const key = nextId++;
+    services.set(key, handle);
+    return { id: key, cacheUrl: handle.cacheUrl, messagingUrl: handle.messagingUrl };
+  }
+  const handle = services.get(id);
+  if (handle == null) throw new Error('syncServices: no services ' + id);
+  switch (action) {
+    case 'log': return handle.entry.log;
+    case 'answerNext': handle.answerNext(args[0]); return null;
+    case 'replaceStep': handle.replaceStep(args[0], args[1], args[2]); return null;
+    case 'step': return handle.step(args[0], args[1]);
+    case 'waitFor': await handle.waitFor(args[0], args[1]); return handle.entry.log;
+    case 'stop': services.delete(id); await handle.stop(); return null;
+    default: throw new Error('syncServices: unknown action ' + action);
+  }
+}
