@@ -17,6 +17,10 @@ import { woff2Font } from './scripts/font-fixture.mjs';
 import { grantClipboard } from './scripts/clipboard-permission.mjs';
 // @ts-expect-error plain script module without types
 import { closeWindows, printPdf } from './scripts/opened-windows.mjs';
+// @ts-expect-error plain script module without types
+import { syncServices } from './scripts/sync-services.mjs';
+// @ts-expect-error plain script module without types
+import { checkSyncPayload } from './scripts/check-sync-payload.mjs';
 
 const chromium: string | null = findChromium();
 
@@ -56,7 +60,9 @@ export default defineConfig({
               },
             }),
             instances: [{ browser: 'chromium' }],
-            commands: { realPointer, checkSvg, loopback, checkPng, woff2Font, grantClipboard, printPdf, closeWindows },
+            commands: {
+              realPointer, checkSvg, loopback, checkPng, woff2Font, grantClipboard, printPdf, closeWindows, syncServices, checkSyncPayload,
+            },
           },
         },
       },

@@ -1,0 +1,123 @@
+// Two windows on one stored file, over real cache and messaging services
+// on 127.0.0.1: a label edited with the real mouse and keys in one window
+// is saved, posted and announced, and appears in the other without a
+// reload, proven by the page checksum; the stored entry reads back with
+// openssl and Python alone. Tampered entries, newer and older protocols
+// and local unsaved edits are met as the channel must meet them.
+import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
+import { VantrelFile } from '../../../../../../app/public/vantrel/js/plindor';
+import { commands, page } from 'vitest/browser';
+import { SyncServices } from '../../../../../support/syncServices';
+import { newStore, openWindow, typeLabel, type SyncWindow } from './syncWindows';
+import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?raw';
+
+qzResources.parse(bundle);
+
+let services: SyncServices;
+let windows: SyncWindow[] = [];
+
+beforeAll(async () => {
+  await page.viewport(1200, 900);
+  services = await SyncServices.start();
+});
+
+afterAll(async () => {
+  await services.stop();
+});
+
+afterEach(() => {
+  for (const w of windows) w.close();
+  windows = [];
+  VantrelFile.LAST_WRITE_WINS = true;
+});
+
+/** Windows A and B on one new store, both connected. */
+async function twoWindows(key?: string | null): Promise<[SyncWindow, SyncWindow]> {
+  const store = newStore(key);
+  const a = openWindow(store, services, 0, 'Ann');
+  const b = openWindow(store, services, 450, 'Bob');
+  windows.push(a, b);
+  await expect.poll(() => a.sync.isConnected() && b.sync.isConnected()).toBe(true);
+  return [a, b];
+}
+
+/** Posts a message to the channel as another client would. */
+async function postMessage(channelId: string, msg: string): Promise<void> {
+  await fetch(services.cacheUrl, {
+    method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: 'id=' + channelId + '&msg=' + encodeURIComponent(msg),
+  });
+}
+
+describe('Two windows on one synchronised file', () => {
+  it('shows a saved label in the other window within 5 s: same checksum, not modified, no undo history; the entry reads with openssl and Python', async () => {
+    const [a, b] = await twoWindows();
+    await typeLabel(a, 'a', 'Changed by Ann');
+    // The auto-save writes revision 2, posts the step from r1 and announces it.
+    await expect.poll(() => b.label('a'), { timeout: 5000 }).toBe('Changed by Ann');
+    expect(b.ui.getHashValueForPages(b.ui.pages)).toBe(a.ui.getHashValueForPages(a.ui.pages));
+    expect([b.file.isModified(), b.ui.editor.undoManager.history.length, b.file.getCurrentRevisionId(), b.file.stats.cacheHits])
+      .toEqual([false, 0, 'r2', 1]);
+
+    const step = await services.step(a.file.getChannelId(), 'r1');
+    expect(step).toMatchObject({ to: 'r2', secret: 'secret-2' });
+    const entry = await commands.checkSyncPayload(step!.data, a.file.getChannelKey());
+    expect(entry).toMatchObject({ v: 6, c: a.sync.clientId, d: { checksum: a.ui.getHashValueForPages(a.ui.pages) } });
+    expect(Object.keys(entry.d.patch).length).toBeGreaterThan(0);
+  });
+
+  it('keeps B\'s unsaved label with LAST_WRITE_WINS, and takes A\'s without it', async () => {
+    for (const lastWriteWins of [true, false]) {
+      VantrelFile.LAST_WRITE_WINS = lastWriteWins;
+      const [a, b] = await twoWindows();
+      // B's edit waits unsaved: its auto-save is held back.
+      b.file.isAutosave = () => false;
+      b.ui.editor.graph.getModel().setValue(b.cell('a'), 'Bob\'s own');
+      expect(b.file.isModified()).toBe(true);
+      await typeLabel(a, 'a', 'Ann\'s');
+      await typeLabel(a, 'b', 'Ann\'s B');
+      await expect.poll(() => b.label('b'), { timeout: 5000 }).toBe('Ann\'s B');
+      expect([b.label('a'), b.file.isModified()]).toEqual([lastWriteWins ? 'Bob\'s own' : 'Ann\'s', true]);
+      for (const w of windows) w.close();
+      windows = [];
+    }
+  });
+
+  it('leaves B untouched on a tampered patch and shows the checksum error on its sync button', async () => {
+    const [a, b] = await twoWindows();
+    const forged = a.sync.objectToString(a.sync.createMessage({
+      patch: { P: { cells: { updated: { b: { value: 'Forged' } } } } }, checksum: 12345,
+    }));
+    await services.answerNext([{ body: JSON.stringify([forged]) }]);
+    const before = b.ui.getHashValueForPages(b.ui.pages);
+    await typeLabel(a, 'a', 'Honest change');
+    await expect.poll(() => b.file.invalidChecksum, { timeout: 5000 }).toBe(true);
+    expect([b.label('a'), b.label('b'), b.ui.getHashValueForPages(b.ui.pages), b.file.inConflictState, b.file.stats.checksumErrors])
+      .toEqual(['Box A', 'Box B', before, true, 1]);
+    expect(b.sync.collaboratorsElement?.getAttribute('title')).toBe('Error: Checksum');
+  });
+
+  it('encodes without a key as the compressed text form only, which both sides read', async () => {
+    const [a, b] = await twoWindows(null);
+    await typeLabel(a, 'b', 'Plain');
+    await expect.poll(() => b.label('b'), { timeout: 5000 }).toBe('Plain');
+    const step = await services.step(a.file.getChannelId(), 'r1');
+    expect(await commands.checkSyncPayload(step!.data, null)).toMatchObject({ v: 6, d: { checksum: expect.any(Number) } });
+  });
+
+  it('ignores a message of protocol 5 and asks to redirect on protocol 7', async () => {
+    const [a, b] = await twoWindows();
+    const envelope = (v: number): string => a.sync.objectToString({ v, d: { m: Date.now() + 60000 }, c: 'other' });
+    await postMessage(a.file.getChannelId(), envelope(5));
+    await expect.poll(() => b.file.stats.msgReceived).toBe(1);
+    await postMessage(a.file.getChannelId(), envelope(7));
+    await expect.poll(() => b.file.redirectDialogShowing).toBe(true);
+    const log = await services.log();
+    // Neither message started a catch-up: no cache read at all.
+    expect(log.filter((r) => r.method === 'GET' && r.params['id'] === a.file.getChannelId())).toEqual([]);
+    // The user stays: the question closes and the channel listens again.
+    const cancel = Array.from(document.querySelectorAll('button')).filter((btn) => btn.textContent === 'Cancel').pop()!;
+    cancel.click();
+    await expect.poll(() => b.file.redirectDialogShowing).toBe(false);
+  });
+});
