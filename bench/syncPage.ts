@@ -1,0 +1,90 @@
+// The page half of bench/sync.bench.ts: two main windows on one stored
+// file of n cells, over the cache and messaging services that the Node
+// half started. Each round changes one label in A and saves; the time runs
+// until B shows the label, merged and proven by the page checksum. The
+// floor is B's own patchPages of the same patch on the same pages.
+import { Editor, EditorUi } from '../app/public/vantrel/js/qzgraph';
+import type { VantrelFileSync } from '../app/public/vantrel/js/plindor';
+import { parseXml } from '../app/public/vantrel/library/util/qzXmlUtils';
+import { MemoryStore, StoreFile } from '../test/app/public/vantrel/js/plindor/storeFile';
+import { formatTable } from './table';
+
+interface Services { cacheUrl: string; messagingUrl: string }
+
+/** A document of n labelled boxes in rows of 100. */
+function documentOf(n: number): string {
+  const cells: string[] = [];
+  for (let i = 0; i < n; i++) {
+    cells.push(`<qzCell id="v${i}" value="Box ${i}" vertex="1" parent="1"><qzGeometry x="${(i % 100) * 90}" y="${Math.floor(i / 100) * 50}"`
+      + ' width="80" height="40" as="geometry"/></qzCell>');
+  }
+  return '<qzfile><diagram id="P" name="Plan"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+    + cells.join('') + '</root></qzGraphModel></diagram></qzfile>';
+}
+
+function open(store: MemoryStore, services: Services, top: number, name: string): { ui: EditorUi; file: StoreFile } {
+  const div = document.createElement('div');
+  div.style.cssText = `position:absolute;left:0;top:${top}px;width:1000px;height:440px;overflow:hidden`;
+  document.body.appendChild(div);
+  const ui = new EditorUi(new Editor(), div);
+  ui.cacheUrl = services.cacheUrl;
+  ui.messagingUrl = services.messagingUrl;
+  const file = new StoreFile(ui, store, { id: name, displayName: name });
+  // Rounds save explicitly, so that the figure holds no auto-save wait.
+  file.isAutosave = () => false;
+  ui.setCurrentFile(file);
+  file.open();
+  return { ui, file };
+}
+
+async function until(cond: () => boolean): Promise<void> {
+  while (!cond()) await new Promise((resolve) => setTimeout(resolve, 1));
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = values.slice().sort((x, y) => x - y);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+}
+
+export async function run(services: Services): Promise<string> {
+  const rows = [['cells', 'rounds', 'save to merged, median ms', 'p95 ms', 'of which cache wait ms', 'patchPages floor, median ms', 'ratio (minus wait)']];
+  for (const [n, rounds] of [[1000, 15], [10000, 8]]) {
+    const store = new MemoryStore(documentOf(n), 'bench-' + n, 'bench key');
+    const a = open(store, services, 0, 'A');
+    const b = open(store, services, 450, 'B');
+    await until(() => (a.file.sync as VantrelFileSync).isConnected() && (b.file.sync as VantrelFileSync).isConnected());
+    const wait = (b.file.sync as VantrelFileSync).cacheReadyDelay;
+    const times: number[] = [];
+    const floors: number[] = [];
+    for (let r = 0; r < rounds; r++) {
+      const cell = a.ui.editor.graph.getModel().getCell('v' + r * 7)!;
+      const label = 'Round ' + r;
+      const bCell = b.ui.editor.graph.getModel().getCell(cell.id!)!;
+      // The floor: the same step as a local patch of B's last saved pages.
+      const before = b.ui.getPagesForNode(parseXml(store.data).documentElement);
+      a.ui.editor.graph.getModel().setValue(cell, label);
+      a.file.updateFileData();
+      const after = b.ui.getPagesForNode(parseXml(a.file.getData()).documentElement);
+      const patch = b.ui.diffPages(before, after);
+      const f0 = performance.now();
+      b.ui.patchPages(before, patch);
+      floors.push(performance.now() - f0);
+
+      const t0 = performance.now();
+      await new Promise<void>((resolve, reject) => a.file.save(false, () => resolve(), reject));
+      await until(() => bCell.value === label);
+      times.push(performance.now() - t0);
+    }
+    const median = percentile(times, 0.5);
+    const floor = percentile(floors, 0.5);
+    rows.push([String(n), String(rounds), median.toFixed(1), percentile(times, 0.95).toFixed(1), String(wait), floor.toFixed(2),
+      ((median - wait) / floor).toFixed(1) + '×']);
+    for (const w of [a, b]) {
+      w.ui.setCurrentFile(null);
+      w.file.destroy();
+      w.ui.destroy();
+    }
+    document.body.innerHTML = '';
+  }
+  return formatTable(rows);
+}
