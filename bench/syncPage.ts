@@ -3,10 +3,8 @@
 // half started. Each round changes one label in A and saves; the time runs
 // until B shows the label, merged and proven by the page checksum. The
 // floor is B's own patchPages of the same patch on the same pages.
-import { Editor, EditorUi } from '../app/public/vantrel/js/qzgraph';
-import type { VantrelFileSync } from '../app/public/vantrel/js/plindor';
 import { parseXml } from '../app/public/vantrel/library/util/qzXmlUtils';
-import { MemoryStore, StoreFile } from '../test/app/public/vantrel/js/plindor/storeFile';
+import { MemoryStore, openWindow } from '../test/app/public/vantrel/js/plindor/storeFile';
 import { formatTable } from './table';
 
 interface Services { cacheUrl: string; messagingUrl: string }
@@ -22,21 +20,6 @@ function documentOf(n: number): string {
     + cells.join('') + '</root></qzGraphModel></diagram></qzfile>';
 }
 
-function open(store: MemoryStore, services: Services, top: number, name: string): { ui: EditorUi; file: StoreFile } {
-  const div = document.createElement('div');
-  div.style.cssText = `position:absolute;left:0;top:${top}px;width:1000px;height:440px;overflow:hidden`;
-  document.body.appendChild(div);
-  const ui = new EditorUi(new Editor(), div);
-  ui.cacheUrl = services.cacheUrl;
-  ui.messagingUrl = services.messagingUrl;
-  const file = new StoreFile(ui, store, { id: name, displayName: name });
-  // Rounds save explicitly, so that the figure holds no auto-save wait.
-  file.isAutosave = () => false;
-  ui.setCurrentFile(file);
-  file.open();
-  return { ui, file };
-}
-
 async function until(cond: () => boolean): Promise<void> {
   while (!cond()) await new Promise((resolve) => setTimeout(resolve, 1));
 }
@@ -50,10 +33,12 @@ export async function run(services: Services): Promise<string> {
   const rows = [['cells', 'rounds', 'save to merged, median ms', 'p95 ms', 'of which cache wait ms', 'patchPages floor, median ms', 'ratio (minus wait)']];
   for (const [n, rounds] of [[1000, 15], [10000, 8]]) {
     const store = new MemoryStore(documentOf(n), 'bench-' + n, 'bench key');
-    const a = open(store, services, 0, 'A');
-    const b = open(store, services, 450, 'B');
-    await until(() => (a.file.sync as VantrelFileSync).isConnected() && (b.file.sync as VantrelFileSync).isConnected());
-    const wait = (b.file.sync as VantrelFileSync).cacheReadyDelay;
+    const a = openWindow(store, services, 0, 'A');
+    const b = openWindow(store, services, 450, 'B');
+    // Rounds save explicitly, so that the figure holds no auto-save wait.
+    for (const w of [a, b]) w.file.isAutosave = () => false;
+    await until(() => a.sync.isConnected() && b.sync.isConnected());
+    const wait = b.sync.cacheReadyDelay;
     const times: number[] = [];
     const floors: number[] = [];
     for (let r = 0; r < rounds; r++) {
@@ -79,12 +64,8 @@ export async function run(services: Services): Promise<string> {
     const floor = percentile(floors, 0.5);
     rows.push([String(n), String(rounds), median.toFixed(1), percentile(times, 0.95).toFixed(1), String(wait), floor.toFixed(2),
       ((median - wait) / floor).toFixed(1) + '×']);
-    for (const w of [a, b]) {
-      w.ui.setCurrentFile(null);
-      w.file.destroy();
-      w.ui.destroy();
-    }
-    document.body.innerHTML = '';
+    a.close();
+    b.close();
   }
   return formatTable(rows);
 }

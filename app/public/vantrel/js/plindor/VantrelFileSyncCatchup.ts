@@ -88,16 +88,21 @@ export const catchupOperations = {
     const secret = file.getDescriptorSecret(desc);
     let retryCount = 0;
 
-    const read = (): void => {
-      if (abort?.()) return;
+    // A save or another merge moved the file on (this catch-up is obsolete), or it left the valid state: the read ends.
+    const goesOn = (): boolean => {
       if (file.getCurrentRevisionId() !== current) {
         success?.();
-        return;
+        return false;
       }
       if (!this.isValidState()) {
         error?.();
-        return;
+        return false;
       }
+      return true;
+    };
+
+    const read = (): void => {
+      if (abort?.() || !goesOn()) return;
       let accepted = true;
       const timeout = setTimeout(() => {
         accepted = false;
@@ -109,15 +114,7 @@ export const catchupOperations = {
         const text = req.getText() ?? '';
         file.stats.bytesReceived += text.length;
         clearTimeout(timeout);
-        if (!accepted || abort?.()) return;
-        if (file.getCurrentRevisionId() !== current) {
-          success?.();
-          return;
-        }
-        if (!this.isValidState()) {
-          error?.();
-          return;
-        }
+        if (!accepted || abort?.() || !goesOn()) return;
         try {
           const status = req.getStatus() ?? 0;
           let failed = false;

@@ -7,6 +7,7 @@
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
 import { VantrelFile } from '../../../../../../app/public/vantrel/js/plindor';
 import { commands, page } from 'vitest/browser';
+import { realClickOn } from '../../../../../support/realPointer';
 import { SyncServices } from '../../../../../support/syncServices';
 import { newStore, openWindow, typeLabel, type SyncWindow } from './syncWindows';
 import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?raw';
@@ -116,8 +117,10 @@ describe('Two windows on one synchronised file', () => {
     // Neither message started a catch-up: no cache read at all.
     expect(log.filter((r) => r.method === 'GET' && r.params['id'] === a.file.getChannelId())).toEqual([]);
     // The user stays: the question closes and the channel listens again.
-    const cancel = Array.from(document.querySelectorAll('button')).filter((btn) => btn.textContent === 'Cancel').pop()!;
-    cancel.click();
+    const question = (b.ui.dialog as unknown as { container: HTMLElement }).container;
+    expect(question.textContent).toContain('newer version');
+    const cancel = Array.from(question.querySelectorAll('button')).find((btn) => btn.textContent === 'Cancel')!;
+    await realClickOn(cancel);
     await expect.poll(() => b.file.redirectDialogShowing).toBe(false);
   });
 });

@@ -2,9 +2,17 @@
 // windows of one page share an in-memory store with numbered revisions,
 // each revision with its own access secret; a write against an older
 // revision is a conflict that the channel catches up, as the cloud kinds
-// do. The store answers asynchronously, as a storage service would.
-import type { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
-import { VantrelFile, type FileFailure, type FileSuccess, type FileUser } from '../../../../../../app/public/vantrel/js/plindor';
+// do. The store answers asynchronously, as a storage service would. Also
+// the windows on such a file, one above the other in the page.
+import { Editor, EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { VantrelFile, type FileFailure, type FileSuccess, type FileUser, type VantrelFileSync } from '../../../../../../app/public/vantrel/js/plindor';
+import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+
+/** Where the realtime services are. */
+export interface ServiceAddresses {
+  cacheUrl: string;
+  messagingUrl: string;
+}
 
 export interface StoreDescriptor {
   revision: string;
@@ -138,4 +146,56 @@ export class StoreFile extends VantrelFile {
       });
     }, error);
   }
+}
+
+const GEOMETRY = (x: number): string => `<qzGeometry x="${x}" y="60" width="160" height="60" as="geometry"/>`;
+
+/** A stored document of two labelled boxes. */
+export function storedDocument(labelA: string, labelB: string): string {
+  return '<qzfile><diagram id="P" name="Plan"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+    + `<qzCell id="a" value="${labelA}" style="rounded=1" vertex="1" parent="1">${GEOMETRY(40)}</qzCell>`
+    + `<qzCell id="b" value="${labelB}" vertex="1" parent="1">${GEOMETRY(240)}</qzCell>`
+    + '</root></qzGraphModel></diagram></qzfile>';
+}
+
+export interface SyncWindow {
+  ui: EditorUi;
+  file: StoreFile;
+  sync: VantrelFileSync;
+  container: HTMLElement;
+  cell(id: string): qzCell;
+  label(id: string): string;
+  close(): void;
+}
+
+let channels = 0;
+
+/** A new store with a channel of its own, so that tests never hear each other. */
+export function newStore(key: string | null = 'channel key of the test'): MemoryStore {
+  return new MemoryStore(storedDocument('Box A', 'Box B'), 'C' + Date.now() + '-' + ++channels, key);
+}
+
+/** Opens the store's file in a window top px from the page's top, as loading it does (empty history), on the given services. */
+export function openWindow(store: MemoryStore, services: ServiceAddresses, top: number, name: string): SyncWindow {
+  const container = document.createElement('div');
+  container.style.cssText = `position:absolute;left:0;top:${top}px;width:1000px;height:440px;overflow:hidden`;
+  document.body.appendChild(container);
+  const ui = new EditorUi(new Editor(), container);
+  ui.cacheUrl = services.cacheUrl;
+  ui.messagingUrl = services.messagingUrl;
+  const file = new StoreFile(ui, store, { id: 'u-' + name, displayName: name });
+  ui.setCurrentFile(file);
+  file.open();
+  ui.editor.undoManager.clear();
+  const cell = (id: string): qzCell => ui.editor.graph.getModel().getCell(id)!;
+  return {
+    ui, file, sync: file.sync as VantrelFileSync, container, cell,
+    label: (id) => String(cell(id).value),
+    close: () => {
+      ui.setCurrentFile(null);
+      file.destroy();
+      ui.destroy();
+      container.remove();
+    },
+  };
 }
