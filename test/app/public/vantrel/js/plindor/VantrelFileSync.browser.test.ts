@@ -42,11 +42,11 @@ async function twoWindows(key?: string | null): Promise<[SyncWindow, SyncWindow]
   return [a, b];
 }
 
-/** Posts a message to the channel as another client would. */
-async function postMessage(channelId: string, msg: string): Promise<void> {
+/** Posts a message to the channel as the sender's window would: the service relays it to the others. */
+async function postMessage(sender: SyncWindow, msg: string): Promise<void> {
   await fetch(services.cacheUrl, {
     method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: 'id=' + channelId + '&msg=' + encodeURIComponent(msg),
+    body: sender.sync.getIdParameters() + '&msg=' + encodeURIComponent(msg),
   });
 }
 
@@ -106,12 +106,24 @@ describe('Two windows on one synchronised file', () => {
     expect(await commands.checkSyncPayload(step!.data, null)).toMatchObject({ v: 6, d: { checksum: expect.any(Number) } });
   });
 
+  it('shows who joined and the last change in the status line; the sync button turns the channel off and on', async () => {
+    const [a, b] = await twoWindows();
+    await expect.poll(() => a.ui.statusContainer?.textContent ?? '').toContain('(Bob has joined)');
+    expect(a.ui.statusContainer!.textContent).toContain('Last change less than a minute ago');
+    const button = b.sync.collaboratorsElement!;
+    expect(button.getAttribute('title')).toBe('Online');
+    await realClickOn(button);
+    expect([b.sync.enabled, button.getAttribute('title')]).toEqual([false, 'Disconnected']);
+    await realClickOn(button);
+    expect([b.sync.enabled, button.getAttribute('title')]).toEqual([true, 'Online']);
+  });
+
   it('ignores a message of protocol 5 and asks to redirect on protocol 7', async () => {
     const [a, b] = await twoWindows();
     const envelope = (v: number): string => a.sync.objectToString({ v, d: { m: Date.now() + 60000 }, c: 'other' });
-    await postMessage(a.file.getChannelId(), envelope(5));
+    await postMessage(a, envelope(5));
     await expect.poll(() => b.file.stats.msgReceived).toBe(1);
-    await postMessage(a.file.getChannelId(), envelope(7));
+    await postMessage(a, envelope(7));
     await expect.poll(() => b.file.redirectDialogShowing).toBe(true);
     const log = await services.log();
     // Neither message started a catch-up: no cache read at all.
