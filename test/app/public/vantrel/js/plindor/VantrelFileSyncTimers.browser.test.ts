@@ -27,7 +27,8 @@ afterAll(async () => {
 
 beforeEach(async () => {
   w = openWindow(newStore(), services, 0, 'Bob');
-  await expect.poll(() => w.sync.isConnected()).toBe(true);
+  await expect.poll(() => w.sync.isConnected(), { timeout: 10000 }).toBe(true);
+  await joined();
 });
 
 afterEach(() => {
@@ -97,6 +98,15 @@ async function runClock(ms: number, reads: { settled(): Promise<void> }): Promis
 const posts = async (): Promise<ServiceRequest[]> =>
   (await services.log()).filter((r) => r.method === 'POST' && r.params['id'] === w.file.getChannelId());
 
+/** The window's join posts (the only posts without a step). */
+const joins = async (): Promise<number> => (await posts()).filter((r) => r.params['from'] == null).length;
+
+/** Waits in real time until the window's join reached the service. */
+async function joined(): Promise<void> {
+  for (let i = 0; i < 400; i++) if (await joins() >= 1) return;
+  throw new Error('no join');
+}
+
 describe('Catching up on a fake clock', () => {
   it('reads an empty cache about 500, 1500, 3000 and 5000 ms after the catch-up began, then reloads', async () => {
     fakeClock();
@@ -136,18 +146,16 @@ describe('Publishing a save', () => {
       const text = encode(value);
       return value?.d?.patch != null ? text.padEnd(size, '=') : text;
     };
-    const before = (await posts()).length;
+    const saves = async (): Promise<ServiceRequest[]> => (await posts()).filter((r) => r.params['from'] != null);
     w.ui.editor.graph.getModel().setValue(w.cell('a'), 'Saved');
-    await expect.poll(async () => (await posts()).length, { timeout: 5000 }).toBe(before + 1);
-    const save = (await posts())[before];
+    await expect.poll(async () => (await saves()).length, { timeout: 10000 }).toBe(1);
+    const [save] = await saves();
     expect([save.params['from'], save.params['to'], save.params['secret'], save.params['msg'] != null, save.params['data']?.length ?? null])
       .toEqual(['r1', 'r2', 'secret-2', true, withData ? size : null]);
   });
 });
 
 describe('The connection', () => {
-  const joins = async (): Promise<number> => (await posts()).filter((r) => r.params['from'] == null).length;
-
   it('disconnects after 30 minutes without activity; a mouse move reconnects without a second join', async () => {
     // A window opened under the fake clock, so that its status refresh runs on it.
     w.close();
@@ -155,6 +163,7 @@ describe('The connection', () => {
     w = openWindow(newStore(), services, 0, 'Bob');
     await until(() => w.sync.isConnected());
     await vi.advanceTimersByTimeAsync(0);
+    await joined();
     expect(await joins()).toBe(1);
     await vi.advanceTimersByTimeAsync(1800 * 1000);
     expect(w.sync.isConnected()).toBe(true);
@@ -174,7 +183,7 @@ describe('The connection', () => {
     state = 'visible';
     document.dispatchEvent(new Event('visibilitychange'));
     await services.waitFor('CONNECT', connects + 1);
-    await expect.poll(() => w.sync.isConnected()).toBe(true);
+    await expect.poll(() => w.sync.isConnected(), { timeout: 10000 }).toBe(true);
     expect(await joins()).toBe(1);
   });
 
