@@ -54,6 +54,8 @@
  *    window's graph, with their failures shown; the edit data dialog shows
  *    the page's id for the diagram's root and links to the help on
  *    placeholders.
+ * 19. Importing: diagram text with pages, inserted text and pictures, the
+ *    import service, the converters of the extensions bundle and files.
  */
 import { qzCodecRegistry } from '../../library/io/qzCodecRegistry';
 import { qzMarker } from '../../library/shape/qzMarker';
@@ -118,6 +120,7 @@ import { checksumOperations } from './pageChecksum';
 import { pageDiffOperations } from './pageDiff';
 import { pagePatchOperations } from './pagePatch';
 import { DIFF_INSERT, DIFF_REMOVE, DIFF_UPDATE } from './pagePatchFormat';
+import { importXmlOperations } from './EditorUiImportXml';
 
 Object.assign(Editor, editorClassSettings, {
   extractGraphModel, parseDiagramNode, getDiagramNodeXml, extractGraphModelFromPng, extractParserError,
@@ -244,3 +247,6 @@ replaceOperation(EditorUi.prototype, 'init', (previous) => function (this: Edito
   previous.call(this);
 });
 replaceOperation(EditDataDialog, 'getDisplayIdForCell', displayIdWithPage);
+
+// 19. Importing.
+addOperations(EditorUi.prototype, [importXmlOperations]);
