@@ -121,6 +121,10 @@ import { pageDiffOperations } from './pageDiff';
 import { pagePatchOperations } from './pagePatch';
 import { DIFF_INSERT, DIFF_REMOVE, DIFF_UPDATE } from './pagePatchFormat';
 import { importXmlOperations } from './EditorUiImportXml';
+import { pictureDefaults, pictureOperations } from './EditorUiPictures';
+import { insertTextOperations } from './EditorUiInsertText';
+import { foreignFormatDefaults, foreignFormatOperations } from './EditorUiForeignFormats';
+import { acceptsDiagramText, importFileDefaults, importFileOperations } from './EditorUiImportFiles';
 
 Object.assign(Editor, editorClassSettings, {
   extractGraphModel, parseDiagramNode, getDiagramNodeXml, extractGraphModelFromPng, extractParserError,
@@ -249,4 +253,7 @@ replaceOperation(EditorUi.prototype, 'init', (previous) => function (this: Edito
 replaceOperation(EditDataDialog, 'getDisplayIdForCell', displayIdWithPage);
 
 // 19. Importing.
-addOperations(EditorUi.prototype, [importXmlOperations]);
+addOperations(EditorUi.prototype, [importXmlOperations, pictureOperations, insertTextOperations, foreignFormatOperations,
+  importFileOperations]);
+Object.assign(EditorUi.prototype, pictureDefaults, foreignFormatDefaults, importFileDefaults);
+replaceOperation(EditorUi.prototype, 'isCompatibleString', acceptsDiagramText);
