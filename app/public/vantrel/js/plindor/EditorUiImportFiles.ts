@@ -216,7 +216,7 @@ export const importFileOperations = {
         };
         reader.onerror = () => {
           report(index, null);
-          this.handleError({ message: uiText('invalidOrMissingFile') });
+          this.handleError({ message: uiText('invalidOrMissingFile') + ': ' + file.name });
         };
         if (file.type.startsWith('image')) reader.readAsDataURL(file);
         else reader.readAsText(file);
@@ -379,12 +379,12 @@ function readTurn(ui: EditorUi, file: File, data: string, index: number, px: num
           report(index, () => insert(data2, type, px, py, Math.round(w2 * s), Math.round(h2 * s), file.name, null));
         } else {
           report(index, null);
-          ui.handleError({ message: uiText('imageTooBig') });
+          ui.handleError({ message: uiText('imageTooBig') + ': ' + file.name });
         }
       }, resize, maxSize, threshold);
     }, () => {
       report(index, null);
-      ui.handleError({ message: uiText('invalidOrMissingFile') });
+      ui.handleError({ message: uiText('invalidOrMissingFile') + ': ' + file.name });
     });
     return;
   }

@@ -90,6 +90,27 @@ function geometryOf(cells: qzCell[]): number[][] {
   return cells.map((c) => [c.geometry!.x, c.geometry!.y, c.geometry!.width, c.geometry!.height]);
 }
 
+describe('the extensions bundle', () => {
+  it('is requested once: a route meeting the load under way fails, the first converts, later ones convert at once', async () => {
+    const ui = makeWindow();
+    const messages: string[] = [];
+    vi.spyOn(ui, 'handleError').mockImplementation((e) => {
+      messages.push(String((e as { message?: string }).message));
+    });
+    const onerror = vi.fn();
+    const first = new Promise<string>((resolve) => ui.importGraphML('<graphml a="1"/>', resolve, onerror));
+    expect(ui.loadingExtensions).toBe(true);
+    ui.importGraphML('<graphml b="2"/>', () => messages.push('converted too early'), onerror);
+    expect(messages).toEqual([qzResources.get('serviceUnavailableOrBlocked')]);
+    expect(await first).toBe(MODEL);
+    expect(ui.loadingExtensions).toBe(false);
+    const again = await new Promise<string>((resolve) => ui.importGraphML('<graphml c="3"/>', resolve));
+    expect(again).toBe(MODEL);
+    expect(await server.count('/js/extensions.min.js')).toBe(1);
+    expect(onerror).not.toHaveBeenCalled();
+  });
+});
+
 describe('importing files', () => {
   it('places dropped pictures one grid step apart in one transaction, their cells in file order', async () => {
     const ui = makeWindow();
@@ -125,6 +146,15 @@ describe('importing files', () => {
       expect(before()).toBe(round);
       expect(input.value).toBe('');
     }
+  });
+
+  it('inserts the other files of a batch when one picture cannot be loaded, and names the failure', async () => {
+    const ui = makeWindow();
+    const handleError = vi.spyOn(ui, 'handleError').mockImplementation(() => undefined);
+    const broken = new File(['not a picture'], 'broken.png', { type: 'image/png' });
+    const cells = await imported(ui, [broken, await fileOf(redUrl, 'red.png', 'image/png')], 0, 0);
+    expect(geometryOf(cells)).toEqual([[10, 10, 30, 20]]);
+    expect(handleError).toHaveBeenCalledWith({ message: qzResources.get('invalidOrMissingFile') + ': broken.png' });
   });
 
   it('imports a PNG that carries a diagram as its cells, and as one picture when told to ignore it', async () => {
@@ -193,5 +223,127 @@ describe('importing files', () => {
     expect((await imported(ui, [graphml])).map((c) => c.value)).toEqual(['converted']);
     expect(converted.some((c) => c.startsWith('graphml:'))).toBe(true);
     expect(ui.importFile(null, 'application/octet-stream', 0, 0, 10, 10, 'old.vsd')).toEqual([]);
+  });
+});
+
+/** Waits until the graph's selection changes and gives the selected cells. */
+function nextSelection(ui: EditorUi): Promise<qzCell[]> {
+  return new Promise((resolve) => {
+    const model = ui.editor.graph.getSelectionModel();
+    const listener = () => {
+      model.removeListener(listener);
+      resolve(ui.editor.graph.getSelectionCells());
+    };
+    model.addListener('change', listener);
+  });
+}
+
+describe('inserting text', () => {
+  it.each([
+    ['a lone tag shows as typed', '<b>', true, '&lt;b&gt;', false],
+    ['a bold element stays bold', '<b>x</b>', true, '<b>x</b>', false],
+    ['script and handlers are taken out of HTML', '<img src="x" onerror="alert(1)"><a href="javascript:alert(2)">k</a><script>alert(3)</script>',
+      true, '<img src="x"><a>k</a>', false],
+    ['an address after words makes the text the link', 'see https://example.com/a', false, 'see https://example.com/a', true],
+  ])('%s', (_name, text, html, label, linked) => {
+    const ui = makeWindow();
+    const [cell] = ui.insertTextAt(text, 33, 47, html);
+    const graph = ui.editor.graph;
+    expect(graph.convertValueToString(cell)).toBe(label);
+    expect(graph.getLinkForCell(cell)).toBe(linked ? label : null);
+    expect([cell.geometry!.x, cell.geometry!.y]).toEqual([30, 50]);
+    expect(graph.getModel().getStyle(cell)).toBe(html ? 'text;html=1;' : 'text;');
+  });
+
+  it('cuts text over the limit, and inserts nothing for white space', () => {
+    const ui = makeWindow();
+    ui.maxTextBytes = 10;
+    const [cell] = ui.insertTextAt('x'.repeat(11), 0, 0);
+    expect(cell.value).toBe('x'.repeat(10) + '...');
+    expect(ui.insertTextAt('  \n\t ', 0, 0)).toEqual([]);
+  });
+
+  it('inserts a data address that is no picture as a text cell holding the address', async () => {
+    const ui = makeWindow();
+    const selected = nextSelection(ui);
+    expect(ui.insertTextAt('data:text/plain,hello', 0, 0)).toEqual([]);
+    const [cell] = await selected;
+    expect(cell.value).toBe('data:text/plain,hello');
+  });
+
+  it('imports a PNG data address that carries a diagram, and inserts one without as a picture, selected once loaded', async () => {
+    const ui = makeWindow();
+    const toDataUri = async (url: string) => {
+      const blob = await (await fetch(url)).blob();
+      return new Promise<string>((resolve) => {
+        const reader = new FileReader();
+        reader.onload = () => resolve(String(reader.result));
+        reader.readAsDataURL(blob);
+      });
+    };
+    expect(ui.insertTextAt(await toDataUri(diagramPngUrl), 0, 0).length).toBeGreaterThan(0);
+    const selected = nextSelection(ui);
+    expect(ui.insertTextAt(await toDataUri(redUrl), 0, 0)).toEqual([]);
+    const [picture] = await selected;
+    expect([picture.geometry!.width, picture.geometry!.height]).toEqual([30, 20]);
+    expect(ui.editor.graph.getModel().getStyle(picture)).toMatch(/image=data:image\/png,iVBOR/);
+  });
+});
+
+describe('resizing pictures', () => {
+  function canvasPicture(w: number, h: number, paint: (ctx: CanvasRenderingContext2D) => void): Promise<[HTMLImageElement, string]> {
+    const canvas = document.createElement('canvas');
+    canvas.width = w;
+    canvas.height = h;
+    paint(canvas.getContext('2d')!);
+    const data = canvas.toDataURL();
+    return new Promise((resolve) => {
+      const img = new Image();
+      img.onload = () => resolve([img, data]);
+      img.src = data;
+    });
+  }
+
+  function resized(ui: EditorUi, img: HTMLImageElement, data: string, enabled: boolean): Promise<[string, number, number]> {
+    return new Promise((resolve) => ui.resizeImage(img, data, (d, w, h) => resolve([d, w, h]), enabled, 500, 0));
+  }
+
+  it('makes a large picture smaller where that is shorter, and keeps it otherwise', async () => {
+    const ui = makeWindow();
+    const noisy = (ctx: CanvasRenderingContext2D) => {
+      for (let i = 0; i < 400; i++) {
+        ctx.fillStyle = `hsl(${i * 37 % 360},80%,50%)`;
+        ctx.fillRect((i * 97) % 2000, (i * 53) % 1000, 40, 40);
+      }
+    };
+    const [img, data] = await canvasPicture(2000, 1000, noisy);
+    const [small, w, h] = await resized(ui, img, data, true);
+    expect([w, h]).toEqual([500, 250]);
+    expect(small.length).toBeLessThan(data.length);
+    expect(await resized(ui, img, data, false)).toEqual([data, 2000, 1000]);
+  });
+
+  it('keeps a picture that comes out empty when drawn smaller', async () => {
+    const ui = makeWindow();
+    // Transparent pixels with a long address: scaled down, nothing is left of them.
+    const [img, data] = await canvasPicture(2000, 1000, (ctx) => {
+      ctx.fillStyle = 'rgba(255,0,0,0.001)';
+      ctx.fillRect(0, 0, 2000, 1000);
+    });
+    expect(await resized(ui, img, data + '#' + 'x'.repeat(100000), true)).toEqual([data + '#' + 'x'.repeat(100000), 2000, 1000]);
+  });
+});
+
+describe('page links in HTML labels of imported pages', () => {
+  it('follow the pages to their new ids, and lose their address when the page was not imported', () => {
+    const ui = makeWindow();
+    ui.editor.graph.insertVertex(null, null, 'x', 0, 0, 10, 10);
+    const label = (target: string) => `&lt;a href=&quot;data:page/id,${target}&quot;&gt;go&lt;/a&gt;`;
+    const pageWith = (id: string, target: string) => `<diagram id="${id}" name="${id}"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>`
+      + `<qzCell id="v" value="${label(target)}" style="html=1;" vertex="1" parent="1"><qzGeometry width="80" height="30" as="geometry"/></qzCell>`
+      + '</root></qzGraphModel></diagram>';
+    ui.importXml(`<qzfile>${pageWith('a', 'b')}${pageWith('b', 'gone')}</qzfile>`);
+    const labels = ui.pages!.slice(1).map((p) => String(ui.updatePageRoot(p).root!.children![0].children![0].value));
+    expect(labels).toEqual([`<a href="data:page/id,${ui.pages![2].getId()}">go</a>`, '<a>go</a>']);
   });
 });
