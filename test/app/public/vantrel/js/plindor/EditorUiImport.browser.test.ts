@@ -19,6 +19,7 @@ import diagramPngUrl from './fixtures/text-before-idat.png?url';
 import graphmlUrl from './fixtures/import/chain.graphml?url';
 import versionsZipUrl from './fixtures/import/gliffy-versions.zip?url';
 import notDiagramZipUrl from './fixtures/import/not-a-diagram.zip?url';
+import diagramSvgUrl from './fixtures/base64.svg?url';
 import '../../../../../../app/public/vantrel/styles/corvane.css';
 
 qzResources.parse(bundle);
@@ -167,6 +168,19 @@ describe('importing files', () => {
       null, null, null, null, null, true));
     expect(picture.length).toBe(1);
     expect(ui.editor.graph.getModel().getStyle(picture[0])).toMatch(/^shape=image/);
+  });
+
+  it('imports an SVG that carries a diagram as cells, and sizes a plain SVG by its viewBox when its width is in percent', async () => {
+    const ui = makeWindow();
+    const cells = await imported(ui, [await fileOf(diagramSvgUrl, 'diagram.svg', 'image/svg+xml')]);
+    expect(cells.length).toBeGreaterThan(0);
+    expect(cells.every((c) => !String(ui.editor.graph.getModel().getStyle(c)).startsWith('shape=image'))).toBe(true);
+    const plain = new File(['<svg xmlns="http://www.w3.org/2000/svg" width="100%" viewBox="0 0 200 100"><rect width="200" height="100"/></svg>'],
+      'plain.svg', { type: 'image/svg+xml' });
+    const [picture] = await imported(ui, [plain]);
+    expect([picture.geometry!.width, picture.geometry!.height]).toEqual([200, 100]);
+    expect(ui.editor.graph.getModel().getStyle(picture)).toMatch(/image=data:image\/svg\+xml,PHN2Zy/);
+    expect(await imported(ui, [new File(['<svg'], 'bad.svg', { type: 'image/svg+xml' })])).toEqual([]);
   });
 
   it('asks once about large pictures and remembers the answer; forced, it asks again and clears it', async () => {
