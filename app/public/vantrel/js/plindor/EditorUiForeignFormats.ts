@@ -51,6 +51,12 @@ function textError(key: string): Error {
   return new Error(uiText(key));
 }
 
+/** A converter still missing after the bundle's load: the busy indicator stops and the error dialog says so. */
+function converterMissing(ui: EditorUi): void {
+  ui.spinner?.stop();
+  ui.handleError({ message: uiText('serviceUnavailableOrBlocked') });
+}
+
 /** PlantUML's 64 characters of its text encoding. */
 const PLANT_ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz-_';
 
@@ -114,8 +120,7 @@ export const foreignFormatOperations = {
     const fail = onerror ?? ((e: unknown) => this.handleError(e as Error));
     this.loadExtensions(() => this.doImportVisio == null, () => {
       if (this.doImportVisio == null) {
-        this.spinner?.stop();
-        this.handleError({ message: uiText('serviceUnavailableOrBlocked') });
+        converterMissing(this);
         return;
       }
       const remote = this.isRemoteVisioFormat(name);
@@ -177,8 +182,7 @@ export const foreignFormatOperations = {
     const fail = onerror ?? ((e: unknown) => this.handleError(e as Error));
     this.loadExtensions(() => this.doImportGraphML == null, () => {
       if (this.doImportGraphML == null) {
-        this.spinner?.stop();
-        this.handleError({ message: uiText('serviceUnavailableOrBlocked') });
+        converterMissing(this);
         return;
       }
       try {
@@ -195,8 +199,7 @@ export const foreignFormatOperations = {
     this.loadExtensions(missing, () => {
       const Export = extensionGlobals().VsdxExport;
       if (Export == null) {
-        this.spinner?.stop();
-        this.handleError({ message: uiText('serviceUnavailableOrBlocked') });
+        converterMissing(this);
         return;
       }
       try {

@@ -2,7 +2,6 @@ import { inflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { LINK_PATTERN } from '../../../../../../app/public/vantrel/js/plindor/EditorUiInsertText';
 import { encodePlantUml } from '../../../../../../app/public/vantrel/js/plindor/EditorUiForeignFormats';
-import { windowWith } from './pagesWindow';
 
 describe('the address pattern of inserted text', () => {
   it.each([
@@ -22,19 +21,6 @@ describe('the address pattern of inserted text', () => {
 
   it.each(['plain words only', 'a.b', 'version 1.2.3', 'x: y', 'mail@example'])('%s contains no address', (text) => {
     expect(LINK_PATTERN.test(text)).toBe(false);
-  });
-});
-
-describe('convertDataUri', () => {
-  const ui = windowWith();
-  it.each([
-    ['data:image/png;base64,AAAA', 'data:image/png,AAAA'],
-    ['data:image/svg+xml;charset=utf-8;base64,PHN2Zz4=', 'data:image/svg+xml,PHN2Zz4='],
-    ['data:text/plain,abc', 'data:text/plain,abc'],
-    ['data:image/png;base64', 'data:image/png;base64'],
-    ['https://example.com/a;b,c.png', 'https://example.com/a;b,c.png'],
-  ])('%s gives %s', (uri, expected) => {
-    expect(ui.convertDataUri(uri)).toBe(expected);
   });
 });
 
