@@ -117,7 +117,7 @@ describe('importing files', () => {
     const ui = makeWindow();
     const files = [await fileOf(redUrl, 'red.png', 'image/png'), await fileOf(greenUrl, 'green.png', 'image/png'),
       await fileOf(blueUrl, 'blue.png', 'image/png')];
-    const target = ui.editor.graph.container;
+    const target = ui.editor.graph.container!;
     const dropped = new Promise<qzCell[]>((resolve) => {
       target.addEventListener('drop', (evt) => {
         evt.preventDefault();
