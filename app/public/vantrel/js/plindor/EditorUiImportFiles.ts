@@ -156,6 +156,8 @@ export const importFileOperations = {
       if (data != null && data.startsWith('<qzlibrary')) {
         this.spinner?.stop();
         loadLibraryText(this, data, filename);
+        // A library reports an empty turn, so that the batch's other files still arrive.
+        done?.(null);
         return null;
       }
       return this.importFile(data, mimeType, dx, dy, w, h, filename, done, file, crop, ignoreEmbeddedXml);

@@ -158,6 +158,16 @@ describe('importing files', () => {
     expect(handleError).toHaveBeenCalledWith({ message: qzResources.get('invalidOrMissingFile') + ': broken.png' });
   });
 
+  it('loads a shape library of a batch and still inserts the batch\'s other files', async () => {
+    const ui = makeWindow();
+    const loaded: unknown[] = [];
+    Object.assign(ui, { loadLibrary: (file: unknown) => loaded.push(file) });
+    const library = new File(['<qzlibrary>[]</qzlibrary>'], 'shapes.xml', { type: 'text/xml' });
+    const cells = await imported(ui, [library, await fileOf(redUrl, 'red.png', 'image/png')], 0, 0);
+    expect(loaded.length).toBe(1);
+    expect(geometryOf(cells)).toEqual([[10, 10, 30, 20]]);
+  });
+
   it('imports a PNG that carries a diagram as its cells, and as one picture when told to ignore it', async () => {
     const ui = makeWindow();
     const file = await fileOf(diagramPngUrl, 'diagram.png', 'image/png');
@@ -275,6 +285,14 @@ describe('inserting text', () => {
     const [cell] = ui.insertTextAt('x'.repeat(11), 0, 0);
     expect(cell.value).toBe('x'.repeat(10) + '...');
     expect(ui.insertTextAt('  \n\t ', 0, 0)).toEqual([]);
+  });
+
+  it('inserts preformatted text as typed', () => {
+    const ui = makeWindow();
+    const cell = ui.insertAsPreText('<a> & b\n  c', 5, 6);
+    expect(cell.value).toBe('<pre>&lt;a&gt; &amp; b\n  c</pre>');
+    expect(ui.editor.graph.getModel().getStyle(cell)).toBe('text;html=1;align=left;verticalAlign=top;');
+    expect(cell.geometry!.width).toBeGreaterThan(1);
   });
 
   it('inserts a data address that is no picture as a text cell holding the address', async () => {
