@@ -196,7 +196,9 @@ describe('importing files', () => {
   it('asks once about large pictures and remembers the answer; forced, it asks again and clears it', async () => {
     const ui = makeWindow();
     ui.resampleThreshold = 10;
-    const stored = { isLocalStorage: (globalThis as Record<string, unknown>).isLocalStorage };
+    // The answer is saved in the page's storage, which other test files share: it is put back afterwards.
+    const stored = { isLocalStorage: (globalThis as Record<string, unknown>).isLocalStorage,
+      config: localStorage.getItem(qzSettings.key), settings: qzSettings.settings };
     (globalThis as Record<string, unknown>).isLocalStorage = true;
     if (qzSettings.settings == null) qzSettings.init();
     try {
@@ -219,6 +221,9 @@ describe('importing files', () => {
       expect((qzSettings.settings as unknown as { resizeImages: boolean | null }).resizeImages).toBe(null);
     } finally {
       (globalThis as Record<string, unknown>).isLocalStorage = stored.isLocalStorage;
+      if (stored.config == null) localStorage.removeItem(qzSettings.key);
+      else localStorage.setItem(qzSettings.key, stored.config);
+      qzSettings.settings = stored.settings;
     }
   });
 
