@@ -88,3 +88,4 @@ export { BusyIndicator } from './BusyIndicator';
 export { loggedHash, reportExtension } from './VantrelFileReports';
 export { logEvent, sendReport } from './applicationStatics';
 export type { LogEventData } from './applicationStatics';
+export type { PageIdMapping } from './EditorUiImportXml';

@@ -61,6 +61,8 @@
  *    page of the document, the print dialog of page ranges, sheets and
  *    paper in place of the core's, the splitter of CSV lines and the CSV
  *    import's example text.
+ * 21. Importing: diagram text with pages, inserted text and pictures, the
+ *    import service, the converters of the extensions bundle and files.
  */
 import { qzCodecRegistry } from '../../library/io/qzCodecRegistry';
 import { qzMarker } from '../../library/shape/qzMarker';
@@ -137,6 +139,11 @@ import { fileLoadedOperations, openCounterAccessors } from './EditorUiFileLoaded
 import { pageAddressOperations } from './EditorUiPageAddress';
 import { serviceDefaults, serviceOperations } from './EditorUiServices';
 import { initApplicationWindow, windowStateOperations } from './EditorUiWindowState';
+import { importXmlOperations } from './EditorUiImportXml';
+import { pictureDefaults, pictureOperations } from './EditorUiPictures';
+import { insertTextOperations } from './EditorUiInsertText';
+import { foreignFormatDefaults, foreignFormatOperations } from './EditorUiForeignFormats';
+import { acceptsDiagramText, importFileDefaults, importFileOperations } from './EditorUiImportFiles';
 
 Object.assign(Editor, editorClassSettings, {
   extractGraphModel, parseDiagramNode, getDiagramNodeXml, extractGraphModelFromPng, extractParserError,
@@ -281,3 +288,9 @@ replaceOperation(PrintDialog.prototype, 'create', createWithPages);
 replaceOperation(PrintDialog, 'getFrameSize', frameForPages);
 Object.assign(Editor, { defaultCsvValue });
 addOperations(Editor.prototype, [csvOperations]);
+
+// 21. Importing.
+addOperations(EditorUi.prototype, [importXmlOperations, pictureOperations, insertTextOperations, foreignFormatOperations,
+  importFileOperations]);
+Object.assign(EditorUi.prototype, pictureDefaults, foreignFormatDefaults, importFileDefaults);
+replaceOperation(EditorUi.prototype, 'isCompatibleString', acceptsDiagramText);

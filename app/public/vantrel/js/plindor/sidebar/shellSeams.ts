@@ -11,7 +11,7 @@ import { EditorUi } from '../../qzgraph/EditorUi';
 import { qzSettings } from '../../qzgraph/qzSettings';
 
 interface ControllerMembers {
-  isOffline?: () => boolean;
+  isOffline?: (noExtensions?: boolean) => boolean;
   getResource?: (value: unknown) => string;
   confirm?: (message: string, onAccept: () => void, onCancel: (() => void) | null, acceptLabel: string, cancelLabel: string) => void;
 }
@@ -25,10 +25,14 @@ interface LibrarySettings {
   setLibraries?: (text: string) => void;
 }
 
-/** True when the window works without remote services: no usage events, no online requests. */
-export function isOffline(ui: EditorUi): boolean {
+/**
+ * True when the window works without remote services: no usage events, no
+ * online requests; asked with noExtensions, also no loading of the
+ * extensions bundle.
+ */
+export function isOffline(ui: EditorUi, noExtensions?: boolean): boolean {
   const members = ui as unknown as ControllerMembers;
-  return typeof members.isOffline === 'function' ? members.isOffline() === true : false;
+  return typeof members.isOffline === 'function' ? members.isOffline(noExtensions) === true : false;
 }
 
 /** Reports a usage event; one that cannot be sent is dropped without a message. */

@@ -1,0 +1,532 @@
+/**
+ * Files into the open diagram: one file routed by type, content and name
+ * to the importer that fits, a batch of chosen or dropped files placed one
+ * grid step apart and inserted together, zip archives, the question about
+ * large pictures and the import command. The operations are the main
+ * window's; the install module puts them on its prototype.
+ */
+import { unzip, type Unzipped } from 'fflate';
+import type { qzCell } from '../../library/model/qzCell';
+import { getXml, parseXml } from '../../library/util/qzXmlUtils';
+import { Editor } from '../qzgraph/Editor';
+import type { EditorUi } from '../qzgraph/EditorUi';
+import { OpenFile } from '../qzgraph/OpenFile';
+import { OpenDialog } from '../qzgraph/dialogs/OpenDialog';
+import { qzSettings } from '../qzgraph/qzSettings';
+import { uiText } from '../qzgraph/uiText';
+import { canUpload, isChromeApp } from './EditorUiPictures';
+import { imageCellStyle } from './EditorUiInsertText';
+import { leadingNumber } from './EditorUiForeignFormats';
+import { isOffline } from './sidebar/shellSeams';
+
+declare module '../qzgraph/EditorUi' {
+  interface EditorUi extends ImportFileOperations {
+    /** The hidden file input of the import command, made on first use. */
+    importFileInputElt: HTMLInputElement | null;
+  }
+}
+
+declare global {
+  interface Window {
+    openNew?: boolean;
+    openKey?: string;
+  }
+}
+
+/** Inserts one file and returns its cells, or reports them through done. */
+export type ImportFn = (data: string | null, mimeType: string, x: number, y: number, w: number, h: number, filename: string,
+  done: ((cells: qzCell[] | null) => void) | null, file?: File | null) => qzCell[] | null | undefined;
+
+/** One insertion per file position, run in file order; each yields its cells or nothing. */
+export type ImportQueue = Array<(() => qzCell[] | null | undefined) | null>;
+
+const VISIO_ENDING = /\.(vdx|vsdx?|vsx|vssx?)(\?.*)?$/i;
+const LOCAL_ONLY_VISIO = /\.(vsd|vdx|vss|vsx)(\?.*)?$/i;
+const DRAWING_ENDING = /\.(vdx|vsdx?)(\?.*)?$/i;
+
+/** A shape library text loaded into the sidebar: through the window's libraries where they exist. */
+function loadLibraryText(ui: EditorUi, text: string, name: string): void {
+  const members = ui as unknown as { loadLibrary?: (file: unknown) => void; createLocalLibrary?: (data: string, title: string) => unknown };
+  if (typeof members.loadLibrary !== 'function') throw { message: uiText('notALibraryFile') };
+  members.loadLibrary(members.createLocalLibrary?.(text, name) ?? { data: text, title: name, getData: () => text, getTitle: () => name });
+}
+
+/** The text of base64 content, read as UTF-8. */
+function decodeBase64Utf8(base64: string): string {
+  return new TextDecoder().decode(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
+}
+
+/** The diagram text in an SVG root's "content", or null. */
+function svgDiagram(svg: Element): string | null {
+  let content = svg.getAttribute('content');
+  if (content == null || content.length === 0) return null;
+  if (content.charAt(0) !== '<' && content.charAt(0) !== '%') content = unescape(atob(content));
+  if (content.charAt(0) === '%') content = decodeURIComponent(content);
+  return content.startsWith('<qzfile ') || content.startsWith('<qzGraphModel ')
+    || content.startsWith('<qzfile>') || content.startsWith('<qzGraphModel>') ? content : null;
+}
+
+export const importFileOperations = {
+  /** Whether the import service converts the content: Gliffy documents. */
+  isRemoteFileFormat(this: EditorUi, data: string | null | undefined, filename?: string | null): boolean {
+    return /\.gliffy$/i.test(filename ?? '') || (data != null && /^\s*\{[\s\S]{0,200}"contentType"\s*:\s*"application\/gliffy\+json"/.test(data));
+  },
+
+  /** Whether the text is a Lucidchart document (a state wrapper, a page collection or a page). */
+  isLucidChartData(this: EditorUi, data: string | null | undefined): boolean {
+    return data != null && /^\s*\{\s*"(state|Properties|Pages|Objects)"\s*:/.test(data);
+  },
+
+  /** Routes one file to the importer that fits; see the route order in the module comment. */
+  importFile(this: EditorUi, data: string | null, mimeType: string, dx: number, dy: number, w: number, h: number,
+    filename: string | null | undefined, done?: ((cells: qzCell[] | null) => void) | null, file?: Blob | null,
+    crop?: boolean | null, ignoreEmbeddedXml?: boolean | null): qzCell[] | null {
+    const cropped = crop ?? true;
+    const graph = this.editor.graph;
+    const name = filename ?? '';
+    const handleResult = (text: string) => {
+      if (text.startsWith('<qzlibrary')) {
+        loadLibraryText(this, text, name);
+        done?.(null);
+      } else {
+        const cells = this.importXml(text, dx, dy, cropped);
+        done?.(cells);
+      }
+    };
+
+    if (mimeType.startsWith('image')) {
+      let cells: qzCell[] | null = null;
+      if (mimeType.startsWith('image/png') && !ignoreEmbeddedXml && data != null) {
+        const xml = Editor.extractGraphModelFromPng(data);
+        if (xml != null && xml.length > 0) cells = this.importXml(xml, dx, dy, cropped);
+      }
+      if (cells == null) {
+        if (cropped && graph.isGridEnabled()) {
+          dx = graph.snap(dx);
+          dy = graph.snap(dy);
+        }
+        cells = [graph.insertVertex(null, null, '', dx, dy, w, h, imageCellStyle(this.convertDataUri(data ?? '')))];
+      }
+      done?.(cells);
+      return cells;
+    }
+    if (data != null && data.indexOf('<graphml ') >= 0) {
+      this.importGraphML(data, handleResult);
+      return null;
+    }
+    if (file != null && VISIO_ENDING.test(name)) {
+      this.importVisio(file, handleResult, undefined, name);
+      return null;
+    }
+    if (!isOffline(this) && canUpload() && this.isRemoteFileFormat(data, name)) {
+      this.parseFile(file ?? new Blob([data ?? ''], { type: 'application/octet-stream' }), (request) => {
+        if (request.readyState !== 4) return;
+        if (request.status >= 200 && request.status <= 299) handleResult(request.responseText);
+        else done?.(null);
+      }, name);
+      return null;
+    }
+    if (data != null && data.startsWith('PK') && file != null) {
+      this.importZipFile(file, handleResult, () => {
+        done?.(this.insertTextAt(this.validateFileData(data), dx, dy, true, null, cropped));
+      });
+      return null;
+    }
+    let cells: qzCell[] = [];
+    if (!LOCAL_ONLY_VISIO.test(name) && data != null) cells = this.insertTextAt(this.validateFileData(data), dx, dy, true, null, cropped);
+    done?.(cells);
+    return cells;
+  },
+
+  /**
+   * Reads the files and inserts them one grid step apart from (x, y):
+   * pictures after one question about large ones, all of them at the end
+   * in one transaction, their cells handed to resultFn in file order.
+   */
+  importFiles(this: EditorUi, files: ArrayLike<File>, x?: number | null, y?: number | null, maxSize?: number | null,
+    fn?: ImportFn | null, resultFn?: ((cells: qzCell[]) => void) | null, filterFn?: ((file: File) => boolean) | null,
+    barrierFn?: ((queue: ImportQueue) => void) | null, resizeDialog?: boolean | null, maxBytes?: number | null,
+    resampleThreshold?: number | null, ignoreEmbeddedXml?: boolean | null): void {
+    const size = maxSize ?? this.maxImageSize;
+    const bytes = maxBytes ?? this.maxImageBytes;
+    const crop = x != null && y != null;
+    const threshold = resampleThreshold ?? this.resampleThreshold;
+    const graph = this.editor.graph;
+    const insert: ImportFn = fn ?? ((data, mimeType, dx, dy, w, h, filename, done, file) => {
+      if (data != null && data.startsWith('<qzlibrary')) {
+        this.spinner?.stop();
+        loadLibraryText(this, data, filename);
+        // A library reports an empty turn, so that the batch's other files still arrive.
+        done?.(null);
+        return null;
+      }
+      return this.importFile(data, mimeType, dx, dy, w, h, filename, done, file, crop, ignoreEmbeddedXml);
+    });
+    const result = resultFn ?? ((cells: qzCell[]) => graph.setSelectionCells(cells));
+
+    const run = (list: File[], resize: boolean) => {
+      if (this.spinner != null && !this.spinner.spin(document.body, uiText('loading'))) return;
+      const step = graph.gridSize;
+      const queue: ImportQueue = new Array(list.length).fill(null);
+      let open = list.length;
+      const report = (index: number, fnc: (() => qzCell[] | null | undefined) | null) => {
+        queue[index] = fnc;
+        if (--open > 0) return;
+        this.spinner?.stop();
+        if (barrierFn != null) {
+          barrierFn(queue);
+          result([]);
+          return;
+        }
+        const model = graph.getModel();
+        let cells: qzCell[] = [];
+        model.beginUpdate();
+        try {
+          for (const turn of queue) {
+            const c = turn?.();
+            if (c != null) cells = cells.concat(c);
+          }
+        } finally {
+          model.endUpdate();
+        }
+        result(cells);
+      };
+      // Cells of files inserted as they arrive reach the barrier as a turn that only hands them on.
+      const doneFor = (index: number) => (cells: qzCell[] | null) => report(index, () => cells);
+
+      list.forEach((file, index) => {
+        const px = (x ?? 0) + index * step;
+        const py = (y ?? 0) + index * step;
+        if (filterFn != null && !filterFn(file)) {
+          report(index, null);
+          return;
+        }
+        if (VISIO_ENDING.test(file.name)) {
+          insert(null, file.type, px, py, 240, 160, file.name, doneFor(index), file);
+          return;
+        }
+        const reader = new FileReader();
+        reader.onload = () => {
+          const data = String(reader.result);
+          try {
+            readTurn(this, file, data, index, px, py, insert, report, doneFor, resize, size, bytes, threshold, ignoreEmbeddedXml);
+          } catch (e) {
+            // A file whose route fails reports without cells, so that the batch's other files still arrive.
+            report(index, null);
+            this.handleError(e as Error);
+          }
+        };
+        reader.onerror = () => {
+          report(index, null);
+          this.handleError({ message: uiText('invalidOrMissingFile') + ': ' + file.name });
+        };
+        if (file.type.startsWith('image')) reader.readAsDataURL(file);
+        else reader.readAsText(file);
+      });
+      if (list.length === 0) report(0, null);
+    };
+
+    const list = Array.from(files);
+    const large = !isChromeApp() && list.some((file) => file.type.startsWith('image/') && file.size > threshold);
+    if (large) this.confirmImageResize((resize) => run(list, resize), resizeDialog);
+    else run(list, true);
+  },
+
+  /** Reads an archive: the editor's own zip form, or a Gliffy archive whose latest version the import service converts. */
+  importZipFile(this: EditorUi, file: Blob, success: (text: string) => void, onerror: (e?: unknown) => void): void {
+    file.arrayBuffer().then((buffer) => {
+      unzip(new Uint8Array(buffer), (err, entries) => {
+        if (err != null) {
+          onerror(err);
+          return;
+        }
+        readZipEntries(this, entries, (file as File).name ?? '', success, onerror);
+      });
+    }, onerror);
+  },
+
+  /** Asks whether large pictures are made smaller; a remembered answer is used unless force. */
+  confirmImageResize(this: EditorUi, fn: (resize: boolean) => void, force?: boolean | null): void {
+    const resume = this.spinner?.pause() ?? (() => undefined);
+    const storable = isSettingsStorable();
+    const remembered = storable ? (qzSettings.settings as unknown as { resizeImages?: boolean | null } | null)?.resizeImages : null;
+    const answer = (resize: boolean, remember: boolean) => {
+      if (storable && qzSettings.settings != null && (remember || force)) {
+        (qzSettings.settings as unknown as { resizeImages: boolean | null }).resizeImages = remember ? resize : null;
+        qzSettings.save();
+      }
+      resume();
+      fn(resize);
+    };
+    if (remembered != null && !force) {
+      answer(remembered, false);
+      return;
+    }
+    showResizeQuestion(this, storable, answer);
+  },
+
+  /** The import command: the file chooser of the device, or the open form for documents kept in browser storage. */
+  importLocalFile(this: EditorUi, device: boolean, noSplash?: boolean | null): void {
+    const graph = this.editor.graph;
+    if (device && graph.fileSupport) {
+      if (this.importFileInputElt == null) {
+        const input = document.createElement('input');
+        input.setAttribute('type', 'file');
+        input.setAttribute('multiple', 'multiple');
+        input.style.display = 'none';
+        input.addEventListener('change', () => {
+          if (input.files != null) this.importFiles(Array.from(input.files), null, null, this.maxImageSize);
+          // Cleared, so that choosing the same file again is noticed.
+          input.value = '';
+        });
+        document.body.appendChild(input);
+        this.importFileInputElt = input;
+      }
+      this.importFileInputElt.click();
+      return;
+    }
+    window.openNew = false;
+    window.openKey = 'import';
+    const previous = Editor.useLocalStorage;
+    if (!noSplash) Editor.useLocalStorage = !device;
+    let delivered = false;
+    window.openFile = new OpenFile((cancel) => this.hideDialog(cancel));
+    window.openFile.setConsumer((data, filename) => {
+      delivered = true;
+      const name = filename ?? '';
+      if (graph.fileSupport && DRAWING_ENDING.test(name)) {
+        this.importVisio(new Blob([data], { type: 'application/octet-stream' }), (xml) => this.importXml(xml, 0, 0, true), undefined, name);
+      } else {
+        graph.setSelectionCells(this.importXml(data, 0, 0, true));
+      }
+    });
+    this.showDialog(new OpenDialog(this).container, 360, 220, true, true, () => {
+      window.openFile = null;
+      if (!noSplash) {
+        Editor.useLocalStorage = previous;
+        const members = this as unknown as { getCurrentFile?: () => unknown; showSplash?: () => void };
+        const embed = (globalThis as { urlParams?: Record<string, string> }).urlParams?.['embed'] === '1';
+        if (!delivered && members.getCurrentFile?.() == null && !embed) members.showSplash?.();
+      }
+    });
+  },
+};
+
+export type ImportFileOperations = typeof importFileOperations;
+
+/** Diagram text is also a document of pages, which `importXml` takes as well as a bare model. */
+export const acceptsDiagramText = (previous: (this: EditorUi, text: string | null | undefined) => boolean) =>
+  function (this: EditorUi, text: string | null | undefined): boolean {
+    if (previous.call(this, text)) return true;
+    if (text == null || !/^\s*<qzfile[\s>]/.test(text)) return false;
+    const doc = parseXml(text);
+    return doc.documentElement?.nodeName === 'qzfile';
+  };
+
+/** Class-wide defaults of the file import, for the install module. */
+export const importFileDefaults = { importFileInputElt: null } satisfies Partial<EditorUi>;
+
+/** Settings are kept where the page may store them, or in a packaged browser app. */
+function isSettingsStorable(): boolean {
+  return (globalThis as { isLocalStorage?: boolean }).isLocalStorage === true || isChromeApp();
+}
+
+/** One read file's turn: diagrams in SVG and PNG files and pictures wait for the barrier; other files go in at once. */
+function readTurn(ui: EditorUi, file: File, data: string, index: number, px: number, py: number, insert: ImportFn,
+  report: (index: number, fnc: (() => qzCell[] | null | undefined) | null) => void,
+  doneFor: (index: number) => (cells: qzCell[] | null) => void, resize: boolean, maxSize: number, maxBytes: number,
+  threshold: number | null | undefined, ignoreEmbeddedXml: boolean | null | undefined): void {
+  const type = file.type;
+  if (type.startsWith('image/svg')) {
+    let svg: Element | null = null;
+    let xml: string | null = null;
+    try {
+      const doc = parseXml(decodeBase64Utf8(data.substring(data.indexOf(',') + 1)));
+      svg = doc.getElementsByTagName('svg')[0] ?? null;
+      if (svg != null && !ignoreEmbeddedXml) xml = svgDiagram(svg);
+    } catch {
+      svg = null;
+    }
+    if (svg == null) {
+      report(index, null);
+      return;
+    }
+    if (xml != null) {
+      report(index, () => insert(xml, 'text/xml', px, py, 0, 0, file.name, null));
+      return;
+    }
+    report(index, () => insertSvgPicture(ui, svg!, type, px, py, maxSize, file.name, insert));
+    return;
+  }
+  if (type === 'image/png' && !ignoreEmbeddedXml) {
+    const xml = Editor.extractGraphModelFromPng(data);
+    if (xml != null && xml.length > 0) {
+      ui.loadImage(data, (img) => report(index, () => insert(xml, 'text/xml', px, py, img.width, img.height, file.name, null)),
+        () => report(index, () => insert(xml, 'text/xml', px, py, 0, 0, file.name, null)));
+      return;
+    }
+  }
+  if (type.startsWith('image')) {
+    if (isChromeApp()) {
+      ui.spinner?.stop();
+      report(index, null);
+      ui.showError(uiText('error'), uiText('dragAndDropNotSupported'), uiText('cancel'), () => ui.hideDialog(), null, uiText('ok'),
+        () => ui.actions.get('import')?.funct());
+      return;
+    }
+    ui.loadImage(data, (img) => {
+      ui.resizeImage(img, data, (data2, w2, h2) => {
+        if (data2.length < maxBytes) {
+          const s = !resize || !ui.isResampleImage(data, threshold) ? 1 : Math.min(1, Math.min(maxSize / w2, maxSize / h2));
+          report(index, () => insert(data2, type, px, py, Math.round(w2 * s), Math.round(h2 * s), file.name, null));
+        } else {
+          report(index, null);
+          ui.handleError({ message: uiText('imageTooBig') + ': ' + file.name });
+        }
+      }, resize, maxSize, threshold);
+    }, () => {
+      report(index, null);
+      ui.handleError({ message: uiText('invalidOrMissingFile') + ': ' + file.name });
+    });
+    return;
+  }
+  insert(data, type, px, py, 240, 160, file.name, doneFor(index), file);
+}
+
+/** An SVG without a diagram as a picture, sized by its width and height or its viewBox, completed once loaded when neither tells. */
+function insertSvgPicture(ui: EditorUi, svg: Element, type: string, px: number, py: number, maxSize: number, name: string,
+  insert: ImportFn): qzCell[] | null | undefined {
+  try {
+    const size = (attr: string) => {
+      const value = svg.getAttribute(attr);
+      return value == null || value.endsWith('%') ? null : leadingNumber(value);
+    };
+    let w = size('width');
+    let h = size('height');
+    const viewBox = svg.getAttribute('viewBox');
+    if ((viewBox == null || viewBox.length === 0) && w != null && h != null) {
+      svg.setAttribute('viewBox', '0 0 ' + w + ' ' + h);
+    } else if (viewBox != null && (w == null || h == null)) {
+      const parts = viewBox.split(' ');
+      if (parts.length > 3) {
+        w = parseFloat(parts[2]);
+        h = parseFloat(parts[3]);
+      }
+    }
+    const known = w != null && h != null && Number.isFinite(w) && Number.isFinite(h);
+    const uri = ui.editor.createSvgDataUri(getXml(svg));
+    const fw = known ? w! : 0;
+    const fh = known ? h! : 0;
+    const s = Math.min(1, Math.min(maxSize / Math.max(1, fw), maxSize / Math.max(1, fh)));
+    const cells = insert(uri, type, px, py, Math.max(1, Math.round(fw * s)), Math.max(1, Math.round(fh * s)), name, null);
+    const cell = cells?.[0];
+    if (!known && cell != null) {
+      ui.loadImage(uri, (img) => {
+        const iw = Math.max(1, img.width);
+        const ih = Math.max(1, img.height);
+        svg.setAttribute('viewBox', '0 0 ' + iw + ' ' + ih);
+        const graph = ui.editor.graph;
+        const model = graph.getModel();
+        model.beginUpdate();
+        try {
+          const geo = cell.geometry?.clone();
+          if (geo != null) {
+            geo.width = iw;
+            geo.height = ih;
+            model.setGeometry(cell, geo);
+          }
+          graph.setCellStyles('image', ui.convertDataUri(ui.editor.createSvgDataUri(getXml(svg))), [cell]);
+        } finally {
+          model.endUpdate();
+        }
+      });
+    }
+    return cells;
+  } catch {
+    return null;
+  }
+}
+
+/** The editor's own zip form wins over version entries, so that the caller receives one result. */
+function readZipEntries(ui: EditorUi, entries: Unzipped, archiveName: string, success: (text: string) => void,
+  onerror: (e?: unknown) => void): void {
+  const names = Object.keys(entries);
+  if (names.length === 0) {
+    onerror();
+    return;
+  }
+  const decoder = new TextDecoder();
+  let latest: string | null = null;
+  let latestNumber = 0;
+  for (const name of names) {
+    const lower = name.toLowerCase();
+    if (lower === 'diagram/diagram.xml') {
+      const text = decoder.decode(entries[name]);
+      if (text.startsWith('<qzfile ') || text.startsWith('<qzfile>')) success(text);
+      else onerror();
+      return;
+    }
+    if (lower.startsWith('versions/')) {
+      const n = parseInt(lower.substring(9), 10);
+      if (n > latestNumber) {
+        latestNumber = n;
+        latest = name;
+      }
+    }
+  }
+  if (latest == null) {
+    onerror();
+    return;
+  }
+  const text = decoder.decode(entries[latest]);
+  if (isOffline(ui) || !canUpload() || !ui.isRemoteFileFormat(text, archiveName)) {
+    onerror();
+    return;
+  }
+  ui.parseFile(new Blob([text], { type: 'application/octet-stream' }), (request) => {
+    if (request.readyState !== 4) return;
+    if (request.status >= 200 && request.status <= 299) success(request.responseText);
+    else onerror();
+  }, archiveName);
+}
+
+/** The resize question: "resize" with the low-resolution sample, "actualSize" with the high one, and the remember box. */
+function showResizeQuestion(ui: EditorUi, storable: boolean, answer: (resize: boolean, remember: boolean) => void): void {
+  const div = document.createElement('div');
+  div.className = 'geResizeImagesDialog';
+  div.style.textAlign = 'center';
+  const message = document.createElement('p');
+  message.textContent = uiText('resizeLargeImages');
+  div.appendChild(message);
+  let remember: HTMLInputElement | null = null;
+  const choose = (resize: boolean) => {
+    ui.hideDialog();
+    answer(resize, remember?.checked === true);
+  };
+  const button = (key: string, image: string, resize: boolean) => {
+    const b = document.createElement('button');
+    b.className = resize ? 'geBtn gePrimaryBtn' : 'geBtn';
+    b.setAttribute('data-answer', key);
+    const img = document.createElement('img');
+    img.src = image;
+    img.style.cssText = 'display:block;margin:0 auto 4px auto;width:48px;height:48px';
+    b.appendChild(img);
+    b.appendChild(document.createTextNode(uiText(key)));
+    b.addEventListener('click', () => choose(resize));
+    return b;
+  };
+  const icons = Editor as unknown as { loResImage?: string; hiResImage?: string };
+  const buttons = document.createElement('div');
+  buttons.appendChild(button('actualSize', icons.hiResImage ?? '', false));
+  buttons.appendChild(button('resize', icons.loResImage ?? '', true));
+  div.appendChild(buttons);
+  if (storable) {
+    const label = document.createElement('label');
+    remember = document.createElement('input');
+    remember.type = 'checkbox';
+    label.appendChild(remember);
+    label.appendChild(document.createTextNode(uiText('rememberThisSetting')));
+    div.appendChild(label);
+  }
+  ui.showDialog(div, 340, storable ? 220 : 200, true, true);
+}

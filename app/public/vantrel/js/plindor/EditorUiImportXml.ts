@@ -1,0 +1,180 @@
+/**
+ * Diagram text into the open document: the cells of one page go into the
+ * page shown, the further pages of a document become new pages with new
+ * ids, and the links between the imported pages follow them to those ids.
+ * Every import route ends here. The operations are the main window's; the
+ * install module puts them on its prototype.
+ */
+import type { qzCell } from '../../library/model/qzCell';
+import { parseXml } from '../../library/util/qzXmlUtils';
+import { Editor } from '../qzgraph/Editor';
+import type { EditorUi } from '../qzgraph/EditorUi';
+import { uiText } from '../qzgraph/uiText';
+import { ChangePage } from './ChangePage';
+import { DiagramPage } from './DiagramPage';
+
+declare module '../qzgraph/EditorUi' {
+  interface EditorUi extends ImportXmlOperations {}
+}
+
+/** The page ids an imported document had, mapped to the ids its pages received. */
+export type PageIdMapping = Record<string, string>;
+
+const PAGE_LINK = 'data:page/id,';
+const ACTION_LINK = 'data:action/json,';
+
+export const importXmlOperations = {
+  /**
+   * Imports diagram text and returns the cells put into the page shown.
+   * A document of several pages adds its pages after the last one (its
+   * first page goes into the page shown when that is the only page and
+   * empty). Everything is one edit; a failure undoes what the import had
+   * done so far, so that a failed import changes nothing, and is then
+   * shown in the error dialog, or raised with noErrorHandling.
+   */
+  importXml(this: EditorUi, xml: string | null | undefined, dx?: number | null, dy?: number | null, crop?: boolean | null,
+    noErrorHandling?: boolean | null): qzCell[] {
+    let cells: qzCell[] = [];
+    if (xml == null || xml.length === 0) return cells;
+    const graph = this.editor.graph;
+    const model = graph.getModel();
+    model.beginUpdate();
+    const start = model.currentEdit.changes.length;
+    try {
+      cells = importDiagramText(this, xml, dx ?? 0, dy ?? 0, crop ?? false);
+    } catch (e) {
+      rollBack(model.currentEdit.changes, start);
+      cells = [];
+      if (noErrorHandling) {
+        model.endUpdate();
+        throw e;
+      }
+      model.endUpdate();
+      this.handleError(e as Error);
+      return cells;
+    }
+    model.endUpdate();
+    return cells;
+  },
+
+  /** Rewrites the page links of the cell and of all its descendants with the mapping. */
+  updatePageLinksForCell(this: EditorUi, mapping: PageIdMapping, cell: qzCell): void {
+    const graph = this.editor.graph;
+    const link = graph.getLinkForCell(cell);
+    if (link != null) graph.setLinkForCell(cell, this.updatePageLink(mapping, link));
+    if (graph.isHtmlLabel(cell) && typeof DOMParser !== 'undefined') {
+      // An inert document: nothing in the label runs or loads while its anchors are read.
+      const doc = new DOMParser().parseFromString('<body>' + graph.getLabel(cell) + '</body>', 'text/html');
+      let changed = false;
+      for (const anchor of Array.from(doc.body.getElementsByTagName('a'))) {
+        const href = anchor.getAttribute('href');
+        if (href == null) continue;
+        changed = true;
+        const next = this.updatePageLink(mapping, href);
+        if (next == null) anchor.removeAttribute('href');
+        else anchor.setAttribute('href', next);
+      }
+      if (changed) graph.labelChanged(cell, doc.body.innerHTML);
+    }
+    for (const child of cell.children ?? []) this.updatePageLinksForCell(mapping, child);
+  },
+
+  /** The address with its page ids mapped; null for a page link whose page was not imported. */
+  updatePageLink(this: EditorUi, mapping: PageIdMapping, href: string): string | null {
+    if (href.startsWith(PAGE_LINK)) {
+      const id = mapping[href.substring(href.indexOf(',') + 1)];
+      return typeof id === 'string' ? PAGE_LINK + id : null;
+    }
+    if (href.startsWith(ACTION_LINK)) {
+      let link: unknown;
+      try {
+        link = JSON.parse(href.substring(ACTION_LINK.length));
+      } catch {
+        return href;
+      }
+      if (link == null || typeof link !== 'object' || !('actions' in link)) return href;
+      const actions = (link as { actions: unknown }).actions;
+      if (Array.isArray(actions)) {
+        for (const action of actions) {
+          if (action == null || typeof action !== 'object') continue;
+          const open = (action as { open?: unknown }).open;
+          if (typeof open !== 'string' || !open.startsWith(PAGE_LINK)) continue;
+          const id = mapping[open.substring(open.indexOf(',') + 1)];
+          if (typeof id === 'string') (action as { open?: unknown }).open = PAGE_LINK + id;
+          else delete (action as { open?: unknown }).open;
+        }
+      }
+      return ACTION_LINK + JSON.stringify(link);
+    }
+    return href;
+  },
+
+  /** Rewrites the page links in the cells of the given pages, whose roots are decoded. */
+  updatePageLinks(this: EditorUi, mapping: PageIdMapping, pages: readonly DiagramPage[]): void {
+    for (const page of pages) {
+      if (page.root != null) this.updatePageLinksForCell(mapping, page.root);
+    }
+  },
+};
+
+export type ImportXmlOperations = typeof importXmlOperations;
+
+/**
+ * Undoes the changes of the open transaction from start on and drops them,
+ * so that the edit that closes holds only what came before the import.
+ * Executing a recorded change again reverses it.
+ */
+function rollBack(changes: { execute(): void }[], start: number): void {
+  for (let i = changes.length - 1; i >= start; i--) changes[i].execute();
+  changes.splice(start);
+}
+
+function importDiagramText(ui: EditorUi, xml: string, dx: number, dy: number, crop: boolean): qzCell[] {
+  const graph = ui.editor.graph;
+  const doc = parseXml(xml);
+  let node = ui.editor.extractGraphModel(doc.documentElement, ui.pages != null);
+  if (node == null) return [];
+  if (node.nodeName === 'qzfile') {
+    const diagrams = Array.from(node.getElementsByTagName('diagram'));
+    if (diagrams.length === 0) return [];
+    if (diagrams.length === 1) {
+      node = Editor.parseDiagramNode(diagrams[0]);
+      if (node == null) return [];
+      return graph.importGraphModel(node, dx, dy, crop);
+    }
+    return importPages(ui, diagrams, dx, dy);
+  }
+  return graph.importGraphModel(node, dx, dy, crop);
+}
+
+/**
+ * Adds the pages of a document after the last page. When the document
+ * open is one empty page, the first imported page fills it instead; that
+ * page has no entry in the mapping, so links to it from the new pages go.
+ */
+function importPages(ui: EditorUi, diagrams: Element[], dx: number, dy: number): qzCell[] {
+  const graph = ui.editor.graph;
+  const model = graph.getModel();
+  const mapping: PageIdMapping = {};
+  const added: DiagramPage[] = [];
+  let first: Element | null = null;
+  let rest = diagrams;
+  if (ui.pages!.length === 1 && ui.isDiagramEmpty()) {
+    first = diagrams[0];
+    rest = diagrams.slice(1);
+  }
+  for (const diagram of rest) {
+    const oldId = diagram.getAttribute('id');
+    diagram.removeAttribute('id');
+    const page = ui.updatePageRoot(new DiagramPage(diagram));
+    if (oldId != null) mapping[oldId] = page.getId();
+    const name = page.getName();
+    if (name == null || name === '') page.setName(uiText('pageWithNumber', [ui.pages!.length + 1]));
+    model.execute(new ChangePage(ui, page, null, ui.pages!.length, true));
+    added.push(page);
+  }
+  ui.updatePageLinks(mapping, added);
+  if (first == null) return [];
+  const node = Editor.parseDiagramNode(first);
+  return node != null ? graph.importGraphModel(node, dx, dy, false) : [];
+}

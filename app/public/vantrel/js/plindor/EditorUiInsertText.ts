@@ -1,0 +1,178 @@
+/**
+ * Text that the user drops or pastes on the diagram, or a file no other
+ * importer takes: formats of the import service, picture addresses,
+ * diagram text, Lucidchart documents, and any other text as a text cell.
+ * The operations are the main window's; the install module puts them on
+ * its prototype.
+ */
+import { qzEventObject } from '../../library/events/qzEventObject';
+import type { qzCell } from '../../library/model/qzCell';
+import { htmlEntities } from '../../library/util/qzXmlUtils';
+import { Editor } from '../qzgraph/Editor';
+import type { EditorUi } from '../qzgraph/EditorUi';
+import { zapGremlins } from '../qzgraph/GraphStatics';
+import { canUpload } from './EditorUiPictures';
+import { isOffline } from './sidebar/shellSeams';
+
+declare module '../qzgraph/EditorUi' {
+  interface EditorUi extends InsertTextOperations {}
+}
+
+/** The style of an image cell; the picture's address follows it, then ";". */
+export const IMAGE_STYLE = 'shape=image;verticalLabelPosition=bottom;labelBackgroundColor=#ffffff;verticalAlign=top;aspect=fixed;imageAspect=0;image=';
+
+/** The style of an image cell showing the picture at address (which holds no ";"). */
+export function imageCellStyle(address: string): string {
+  return IMAGE_STYLE + address + ';';
+}
+
+/**
+ * An address inside text: a scheme, "www." or a host with a path, then
+ * characters up to white space or markup, with balanced parentheses, not
+ * ending in punctuation.
+ */
+export const LINK_PATTERN = new RegExp('\\b(?:[a-z][\\w-]+:(?:\\/{1,3}|[a-z0-9%])|www\\d{0,3}[.]|[a-z0-9.\\-]+[.][a-z]{2,4}\\/)'
+  + '(?:[^\\s()<>]+|\\(([^\\s()<>]+|(\\([^\\s()<>]+\\)))*\\))+'
+  + '(?:\\(([^\\s()<>]+|(\\([^\\s()<>]+\\)))*\\)|[^\\s`!()\\[\\]{};:\'".,<>?«»“”‘’])', 'i');
+
+const PICTURE_ENDING = /\.(gif|jpg|jpeg|tiff|png|svg)$/i;
+
+/** The diagram in a PNG or SVG data address, imported at (dx, dy); none when there is none or it does not import. */
+function importEmbeddedDiagram(ui: EditorUi, text: string, dx: number, dy: number, crop: boolean): qzCell[] {
+  try {
+    let xml: string | null = null;
+    if (text.startsWith('data:image/png;base64,')) {
+      xml = Editor.extractGraphModelFromPng(text);
+    } else if (text.startsWith('data:image/svg+xml;')) {
+      const body = text.substring(text.indexOf(',') + 1);
+      xml = text.startsWith('data:image/svg+xml;base64,')
+        ? new TextDecoder().decode(Uint8Array.from(atob(body), (c) => c.charCodeAt(0)))
+        : decodeURIComponent(body);
+    }
+    return xml != null && xml.length > 0 ? ui.importXml(xml, dx, dy, crop, true) : [];
+  } catch {
+    // No usable diagram: the address is inserted as a picture instead.
+    return [];
+  }
+}
+
+export const insertTextOperations = {
+  /**
+   * Inserts text at (dx, dy) and returns the cells known at once; routes
+   * that finish later (the import service, pictures, Lucidchart) return
+   * none and select what they insert themselves.
+   */
+  insertTextAt(this: EditorUi, text: string | null | undefined, dx: number, dy: number, html?: boolean | null,
+    asImage?: boolean | null, crop?: boolean | null, resizeImages?: boolean | null): qzCell[] {
+    const cropped = crop ?? true;
+    const resize = resizeImages ?? true;
+    const graph = this.editor.graph;
+    if (text == null) return [];
+
+    if (graph.fileSupport && !isOffline(this) && canUpload() && this.isRemoteFileFormat(text)) {
+      const blob = new Blob([text.replace(/\s+/g, ' ')], { type: 'application/octet-stream' });
+      this.parseFile(blob, (request) => {
+        if (request.readyState !== 4) return;
+        if (request.status >= 200 && request.status <= 299) {
+          graph.setSelectionCells(this.insertTextAt(request.responseText, dx, dy, true));
+        }
+      }, '');
+      return [];
+    }
+
+    if (text.startsWith('data:') || (!isOffline(this) && (asImage || PICTURE_ENDING.test(text)))) {
+      const address = text;
+      const diagram = importEmbeddedDiagram(this, address, dx, dy, cropped);
+      if (diagram.length > 0) return diagram;
+      this.loadImage(address, (img) => {
+        if (address.startsWith('data:')) {
+          this.resizeImage(img, address, (data2, w2, h2) => {
+            graph.setSelectionCell(graph.insertVertex(null, null, '', graph.snap(dx), graph.snap(dy), w2, h2,
+              imageCellStyle(this.convertDataUri(data2))));
+          }, resize, this.maxImageSize);
+        } else {
+          const s = Math.min(1, Math.min(this.maxImageSize / img.width, this.maxImageSize / img.height));
+          graph.setSelectionCell(graph.insertVertex(null, null, '', graph.snap(dx), graph.snap(dy), Math.round(img.width * s),
+            Math.round(img.height * s), imageCellStyle(address)));
+        }
+      }, () => {
+        const model = graph.getModel();
+        let cell: qzCell;
+        model.beginUpdate();
+        try {
+          cell = graph.insertVertex(null, null, address, graph.snap(dx), graph.snap(dy), 1, 1, textCellStyle(html));
+          graph.updateCellSize(cell);
+          graph.fireEvent(new qzEventObject('textInserted', 'cells', [cell]));
+        } finally {
+          model.endUpdate();
+        }
+        graph.setSelectionCell(cell);
+      });
+      return [];
+    }
+
+    text = zapGremlins(text.trim());
+    if (this.isCompatibleString(text)) return this.importXml(text, dx, dy, cropped);
+    if (text.length === 0) return [];
+    if (this.isLucidChartData(text)) {
+      this.convertLucidChart(text, (xml) => {
+        graph.setSelectionCells(this.importXml(xml, dx, dy, cropped));
+      }, (e) => this.handleError(e as Error));
+      return [];
+    }
+    return [insertTextCell(this, text, dx, dy, html ?? false)];
+  },
+
+  /** A preformatted text cell at (x, y), the text shown as typed. */
+  insertAsPreText(this: EditorUi, text: string, x: number, y: number): qzCell {
+    const graph = this.editor.graph;
+    const model = graph.getModel();
+    let cell: qzCell;
+    model.beginUpdate();
+    try {
+      cell = graph.insertVertex(null, null, '<pre>' + htmlEntities(text, false) + '</pre>', x, y, 1, 1,
+        'text;html=1;align=left;verticalAlign=top;');
+      graph.updateCellSize(cell, true);
+    } finally {
+      model.endUpdate();
+    }
+    return cell;
+  },
+};
+
+export type InsertTextOperations = typeof insertTextOperations;
+
+function textCellStyle(html: boolean | null | undefined): string {
+  return 'text;' + (html ? 'html=1;' : '');
+}
+
+/**
+ * A text cell sized to its label. HTML goes through the graph's sanitiser
+ * before it becomes the label, so that no script, handler or script
+ * address arrives with a drop or a paste.
+ */
+function insertTextCell(ui: EditorUi, text: string, dx: number, dy: number, html: boolean): qzCell {
+  const graph = ui.editor.graph;
+  const model = graph.getModel();
+  let cell: qzCell;
+  model.beginUpdate();
+  try {
+    cell = graph.insertVertex(null, null, '', graph.snap(dx), graph.snap(dy), 1, 1, textCellStyle(html));
+    // Applied while the label is empty, so that the current text style sizes the cell.
+    graph.fireEvent(new qzEventObject('textInserted', 'cells', [cell]));
+    if (text.charAt(0) === '<' && text.indexOf('>') === text.length - 1) text = htmlEntities(text, false);
+    if (text.length > ui.maxTextBytes) text = text.substring(0, ui.maxTextBytes) + '...';
+    if (html) text = graph.sanitizeHtml(text);
+    cell.value = text;
+    graph.updateCellSize(cell);
+    if (LINK_PATTERN.test(text)) graph.setLinkForCell(cell, text);
+    const geo = cell.geometry;
+    if (geo != null) {
+      geo.width += graph.gridSize;
+      geo.height += graph.gridSize;
+    }
+  } finally {
+    model.endUpdate();
+  }
+  return cell;
+}

@@ -1,0 +1,27 @@
+#!/usr/bin/env python3
+"""Files the import tests read: pictures drawn by ImageMagick, GraphML
+written by networkx and zip archives written by Python's zipfile."""
+import subprocess
+import sys
+import zipfile
+from pathlib import Path
+
+import networkx
+
+out = Path(sys.argv[1] if len(sys.argv) > 1 else 'test/app/public/vantrel/js/plindor/fixtures/import')
+out.mkdir(parents=True, exist_ok=True)
+for name, colour, size in [('red', 'red', '30x20'), ('green', 'green', '40x10'), ('blue', 'blue', '10x40')]:
+    subprocess.run(['convert', '-size', size, 'xc:' + colour, '-strip', str(out / (name + '.png'))], check=True)
+
+graph = networkx.DiGraph()
+graph.add_edge('a', 'b')
+graph.add_edge('b', 'c')
+networkx.write_graphml(graph, out / 'chain.graphml')
+
+with zipfile.ZipFile(out / 'gliffy-versions.zip', 'w') as archive:
+    for n in (1, 12, 3):
+        archive.writestr(f'versions/{n}.json', '{"contentType":"application/gliffy+json","version":%d}' % n)
+    archive.writestr('metadata.json', '{}')
+
+with zipfile.ZipFile(out / 'not-a-diagram.zip', 'w') as archive:
+    archive.writestr('diagram/diagram.xml', '<html>not a document</html>')

@@ -1,0 +1,386 @@
+// Importing into the diagram as a user meets it: real files chosen in the
+// import command's file input or dropped on the diagram, the resize
+// question, zip archives and the routes to the converters of the
+// extensions bundle (a stand-in served by a loopback server, as is the
+// import service), and text inserted on the diagram.
+import { page, userEvent } from 'vitest/browser';
+import { Editor, EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
+import '../../../../../../app/public/vantrel/js/plindor';
+import { scriptLoader } from '../../../../../../app/public/vantrel/js/plindor/scriptLoader';
+import { qzSettings } from '../../../../../../app/public/vantrel/js/qzgraph/qzSettings';
+import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
+import { LoopbackServer } from '../../../../../support/loopback';
+import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?raw';
+import redUrl from './fixtures/import/red.png?url';
+import greenUrl from './fixtures/import/green.png?url';
+import blueUrl from './fixtures/import/blue.png?url';
+import diagramPngUrl from './fixtures/text-before-idat.png?url';
+import graphmlUrl from './fixtures/import/chain.graphml?url';
+import versionsZipUrl from './fixtures/import/gliffy-versions.zip?url';
+import notDiagramZipUrl from './fixtures/import/not-a-diagram.zip?url';
+import diagramSvgUrl from './fixtures/base64.svg?url';
+import '../../../../../../app/public/vantrel/styles/corvane.css';
+
+qzResources.parse(bundle);
+
+const MODEL = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+  + '<qzCell id="c" value="converted" vertex="1" parent="1"><qzGeometry x="0" y="0" width="80" height="30" as="geometry"/></qzCell>'
+  + '</root></qzGraphModel>';
+const EMPTY = '<qzfile><diagram id="p" name="P"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel></diagram></qzfile>';
+
+let server: LoopbackServer;
+let windows: EditorUi[] = [];
+const converted: string[] = [];
+
+/** What the stand-in bundle installs when it runs: converters that answer with one converted cell. */
+(globalThis as Record<string, unknown>).installStandInBundle = () => {
+  Object.assign(EditorUi.prototype, {
+    doImportGraphML(xml: string, done: (text: string) => void) {
+      converted.push('graphml:' + xml.length);
+      done(MODEL);
+    },
+    doImportVisio(_file: Blob, done: (text: string) => void, _onerror: unknown, name: string) {
+      converted.push('visio:' + name);
+      done(MODEL);
+    },
+  });
+};
+
+beforeAll(async () => {
+  await page.viewport(1200, 900);
+  server = await LoopbackServer.start();
+  await server.route('/js/extensions.min.js', { body: 'installStandInBundle();', type: 'text/javascript' });
+  await server.route('/import', { body: MODEL, type: 'text/xml' });
+  scriptLoader.base = server.origin + '/';
+  (globalThis as Record<string, unknown>).OPEN_URL = server.origin + '/import';
+});
+
+afterAll(async () => {
+  await server.stop();
+});
+
+afterEach(() => {
+  for (const ui of windows) ui.destroy();
+  windows = [];
+});
+
+function makeWindow(): EditorUi {
+  const container = document.createElement('div');
+  container.style.cssText = 'position:absolute;left:0;top:0;width:900px;height:600px;overflow:hidden';
+  document.body.appendChild(container);
+  const ui = new EditorUi(new Editor(), container);
+  windows.push(ui);
+  ui.destroyFunctions?.push(() => container.remove());
+  ui.setFileData(EMPTY);
+  ui.editor.graph.gridSize = 10;
+  return ui;
+}
+
+async function fileOf(url: string, name: string, type: string): Promise<File> {
+  const blob = await (await fetch(url)).blob();
+  return new File([blob], name, { type });
+}
+
+/** Runs importFiles and waits for its result. */
+function imported(ui: EditorUi, files: File[], x?: number, y?: number, extra: { resizeDialog?: boolean } = {}): Promise<qzCell[]> {
+  return new Promise((resolve) => ui.importFiles(files, x, y, null, null, resolve, null, null, extra.resizeDialog ?? null));
+}
+
+function geometryOf(cells: qzCell[]): number[][] {
+  return cells.map((c) => [c.geometry!.x, c.geometry!.y, c.geometry!.width, c.geometry!.height]);
+}
+
+describe('the extensions bundle', () => {
+  it('is requested once: a route meeting the load under way fails, the first converts, later ones convert at once', async () => {
+    const ui = makeWindow();
+    const messages: string[] = [];
+    vi.spyOn(ui, 'handleError').mockImplementation((e) => {
+      messages.push(String((e as { message?: string }).message));
+    });
+    const onerror = vi.fn();
+    const first = new Promise<string>((resolve) => ui.importGraphML('<graphml a="1"/>', resolve, onerror));
+    expect(ui.loadingExtensions).toBe(true);
+    ui.importGraphML('<graphml b="2"/>', () => messages.push('converted too early'), onerror);
+    expect(messages).toEqual([qzResources.get('serviceUnavailableOrBlocked')]);
+    expect(await first).toBe(MODEL);
+    expect(ui.loadingExtensions).toBe(false);
+    const again = await new Promise<string>((resolve) => ui.importGraphML('<graphml c="3"/>', resolve));
+    expect(again).toBe(MODEL);
+    expect(await server.count('/js/extensions.min.js')).toBe(1);
+    expect(onerror).not.toHaveBeenCalled();
+  });
+});
+
+describe('importing files', () => {
+  it('places dropped pictures one grid step apart in one transaction, their cells in file order', async () => {
+    const ui = makeWindow();
+    const files = [await fileOf(redUrl, 'red.png', 'image/png'), await fileOf(greenUrl, 'green.png', 'image/png'),
+      await fileOf(blueUrl, 'blue.png', 'image/png')];
+    const target = ui.editor.graph.container!;
+    const dropped = new Promise<qzCell[]>((resolve) => {
+      target.addEventListener('drop', (evt) => {
+        evt.preventDefault();
+        ui.importFiles(evt.dataTransfer!.files, 100, 50, null, null, resolve);
+      }, { once: true });
+    });
+    const transfer = new DataTransfer();
+    for (const file of files) transfer.items.add(file);
+    const edits = ui.editor.undoManager.history.length;
+    target.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+    const cells = await dropped;
+    expect(geometryOf(cells)).toEqual([[100, 50, 30, 20], [110, 60, 40, 10], [120, 70, 10, 40]]);
+    expect(ui.editor.undoManager.history.length).toBe(edits + 1);
+    expect(ui.editor.graph.getModel().getStyle(cells[0])).toMatch(/^shape=image;.*image=data:image\/png,iVBOR/);
+  });
+
+  it('imports the file chosen in the import command\'s file input, and the same file chosen again', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    ui.importLocalFile(true);
+    const input = ui.importFileInputElt!;
+    const before = () => graph.getChildVertices(graph.getDefaultParent()).length;
+    for (const round of [1, 2]) {
+      const selected = new Promise<void>((resolve) => graph.getSelectionModel().addListener('change', () => resolve()));
+      await userEvent.upload(input, ['test/app/public/vantrel/js/plindor/fixtures/import/red.png']);
+      await selected;
+      expect(before()).toBe(round);
+      expect(input.value).toBe('');
+    }
+  });
+
+  it('inserts the other files of a batch when one picture cannot be loaded, and names the failure', async () => {
+    const ui = makeWindow();
+    const handleError = vi.spyOn(ui, 'handleError').mockImplementation(() => undefined);
+    const broken = new File(['not a picture'], 'broken.png', { type: 'image/png' });
+    const cells = await imported(ui, [broken, await fileOf(redUrl, 'red.png', 'image/png')], 0, 0);
+    expect(geometryOf(cells)).toEqual([[10, 10, 30, 20]]);
+    expect(handleError).toHaveBeenCalledWith({ message: qzResources.get('invalidOrMissingFile') + ': broken.png' });
+  });
+
+  it('loads a shape library of a batch and still inserts the batch\'s other files', async () => {
+    const ui = makeWindow();
+    const loaded: unknown[] = [];
+    Object.assign(ui, { loadLibrary: (file: unknown) => loaded.push(file) });
+    const library = new File(['<qzlibrary>[]</qzlibrary>'], 'shapes.xml', { type: 'text/xml' });
+    const cells = await imported(ui, [library, await fileOf(redUrl, 'red.png', 'image/png')], 0, 0);
+    expect(loaded.length).toBe(1);
+    expect(geometryOf(cells)).toEqual([[10, 10, 30, 20]]);
+  });
+
+  it('imports a PNG that carries a diagram as its cells, and as one picture when told to ignore it', async () => {
+    const ui = makeWindow();
+    const file = await fileOf(diagramPngUrl, 'diagram.png', 'image/png');
+    const cells = await imported(ui, [file]);
+    expect(cells.length).toBeGreaterThan(0);
+    expect(cells.every((c) => !String(ui.editor.graph.getModel().getStyle(c)).startsWith('shape=image'))).toBe(true);
+    const picture = await new Promise<qzCell[]>((resolve) => ui.importFiles([file], null, null, null, null, resolve,
+      null, null, null, null, null, true));
+    expect(picture.length).toBe(1);
+    expect(ui.editor.graph.getModel().getStyle(picture[0])).toMatch(/^shape=image/);
+  });
+
+  it('imports an SVG that carries a diagram as cells, and sizes a plain SVG by its viewBox when its width is in percent', async () => {
+    const ui = makeWindow();
+    const cells = await imported(ui, [await fileOf(diagramSvgUrl, 'diagram.svg', 'image/svg+xml')]);
+    expect(cells.length).toBeGreaterThan(0);
+    expect(cells.every((c) => !String(ui.editor.graph.getModel().getStyle(c)).startsWith('shape=image'))).toBe(true);
+    const plain = new File(['<svg xmlns="http://www.w3.org/2000/svg" width="100%" viewBox="0 0 200 100"><rect width="200" height="100"/></svg>'],
+      'plain.svg', { type: 'image/svg+xml' });
+    const [picture] = await imported(ui, [plain]);
+    expect([picture.geometry!.width, picture.geometry!.height]).toEqual([200, 100]);
+    expect(ui.editor.graph.getModel().getStyle(picture)).toMatch(/image=data:image\/svg\+xml,PHN2Zy/);
+    expect(await imported(ui, [new File(['<svg'], 'bad.svg', { type: 'image/svg+xml' })])).toEqual([]);
+  });
+
+  it('asks once about large pictures and remembers the answer; forced, it asks again and clears it', async () => {
+    const ui = makeWindow();
+    ui.resampleThreshold = 10;
+    // The answer is saved in the page's storage, which other test files share: it is put back afterwards.
+    const stored = { isLocalStorage: (globalThis as Record<string, unknown>).isLocalStorage,
+      config: localStorage.getItem(qzSettings.key), settings: qzSettings.settings };
+    (globalThis as Record<string, unknown>).isLocalStorage = true;
+    if (qzSettings.settings == null) qzSettings.init();
+    try {
+      const file = await fileOf(redUrl, 'red.png', 'image/png');
+      const first = imported(ui, [file]);
+      const dialog = page.getByText(qzResources.get('resizeLargeImages')!);
+      await expect.element(dialog).toBeVisible();
+      await userEvent.click(page.getByRole('checkbox', { name: qzResources.get('rememberThisSetting')! }));
+      await userEvent.click(page.getByRole('button', { name: qzResources.get('actualSize')! }));
+      expect((await first).length).toBe(1);
+      expect((qzSettings.settings as unknown as { resizeImages: boolean }).resizeImages).toBe(false);
+
+      expect((await imported(ui, [file])).length).toBe(1);
+      expect(document.querySelectorAll('.geResizeImagesDialog').length).toBe(0);
+
+      const forced = imported(ui, [file], undefined, undefined, { resizeDialog: true });
+      await expect.element(dialog).toBeVisible();
+      await userEvent.click(page.getByRole('button', { name: qzResources.get('resize')! }));
+      expect((await forced).length).toBe(1);
+      expect((qzSettings.settings as unknown as { resizeImages: boolean | null }).resizeImages).toBe(null);
+    } finally {
+      (globalThis as Record<string, unknown>).isLocalStorage = stored.isLocalStorage;
+      if (stored.config == null) localStorage.removeItem(qzSettings.key);
+      else localStorage.setItem(qzSettings.key, stored.config);
+      qzSettings.settings = stored.settings;
+    }
+  });
+
+  it('sends the highest version of a Gliffy archive to the import service, and inserts an archive without a diagram as text', async () => {
+    const ui = makeWindow();
+    const archive = await fileOf(versionsZipUrl, 'drawing.zip', 'application/zip');
+    const cells = await imported(ui, [archive]);
+    expect(cells.map((c) => c.value)).toEqual(['converted']);
+    const bodies: string[] = await server.bodies('/import');
+    const body = bodies[bodies.length - 1];
+    expect(body).toContain('"version":12');
+    expect(body).toMatch(/name="format"\r\n\r\nxml/);
+    expect(body).toMatch(/name="upfile"; filename="drawing.zip"/);
+
+    const other = await imported(ui, [await fileOf(notDiagramZipUrl, 'other.zip', 'application/zip')]);
+    expect(other.length).toBe(1);
+    expect(String(other[0].value)).toMatch(/^PK/);
+  });
+
+  it('takes the Visio route for a name ending in ".vsdx?" and a query, and the GraphML route for "<graphml " whatever the name', async () => {
+    const ui = makeWindow();
+    const visio = new File(['not read'], 'plan.vsdx?raw=1', { type: '' });
+    expect((await imported(ui, [visio])).map((c) => c.value)).toEqual(['converted']);
+    expect(converted).toContain('visio:plan.vsdx?raw=1');
+    const graphml = await fileOf(graphmlUrl, 'notes.txt', 'text/plain');
+    expect((await imported(ui, [graphml])).map((c) => c.value)).toEqual(['converted']);
+    expect(converted.some((c) => c.startsWith('graphml:'))).toBe(true);
+    expect(ui.importFile(null, 'application/octet-stream', 0, 0, 10, 10, 'old.vsd')).toEqual([]);
+  });
+});
+
+/** Waits until the graph's selection changes and gives the selected cells. */
+function nextSelection(ui: EditorUi): Promise<qzCell[]> {
+  return new Promise((resolve) => {
+    const model = ui.editor.graph.getSelectionModel();
+    const listener = () => {
+      model.removeListener(listener);
+      resolve(ui.editor.graph.getSelectionCells());
+    };
+    model.addListener('change', listener);
+  });
+}
+
+describe('inserting text', () => {
+  it.each([
+    ['a lone tag shows as typed', '<b>', true, '&lt;b&gt;', false],
+    ['a bold element stays bold', '<b>x</b>', true, '<b>x</b>', false],
+    ['script and handlers are taken out of HTML', '<img src="x" onerror="alert(1)"><a href="javascript:alert(2)">k</a><script>alert(3)</script>',
+      true, '<img src="x"><a>k</a>', false],
+    ['an address after words makes the text the link', 'see https://example.com/a', false, 'see https://example.com/a', true],
+  ])('%s', (_name, text, html, label, linked) => {
+    const ui = makeWindow();
+    const [cell] = ui.insertTextAt(text, 33, 47, html);
+    const graph = ui.editor.graph;
+    expect(graph.convertValueToString(cell)).toBe(label);
+    expect(graph.getLinkForCell(cell)).toBe(linked ? label : null);
+    expect([cell.geometry!.x, cell.geometry!.y]).toEqual([30, 50]);
+    expect(graph.getModel().getStyle(cell)).toBe(html ? 'text;html=1;' : 'text;');
+  });
+
+  it('cuts text over the limit, and inserts nothing for white space', () => {
+    const ui = makeWindow();
+    ui.maxTextBytes = 10;
+    const [cell] = ui.insertTextAt('x'.repeat(11), 0, 0);
+    expect(cell.value).toBe('x'.repeat(10) + '...');
+    expect(ui.insertTextAt('  \n\t ', 0, 0)).toEqual([]);
+  });
+
+  it('inserts preformatted text as typed', () => {
+    const ui = makeWindow();
+    const cell = ui.insertAsPreText('<a> & b\n  c', 5, 6);
+    expect(cell.value).toBe('<pre>&lt;a&gt; &amp; b\n  c</pre>');
+    expect(ui.editor.graph.getModel().getStyle(cell)).toBe('text;html=1;align=left;verticalAlign=top;');
+    expect(cell.geometry!.width).toBeGreaterThan(1);
+  });
+
+  it('inserts a data address that is no picture as a text cell holding the address', async () => {
+    const ui = makeWindow();
+    const selected = nextSelection(ui);
+    expect(ui.insertTextAt('data:text/plain,hello', 0, 0)).toEqual([]);
+    const [cell] = await selected;
+    expect(cell.value).toBe('data:text/plain,hello');
+  });
+
+  it('imports a PNG data address that carries a diagram, and inserts one without as a picture, selected once loaded', async () => {
+    const ui = makeWindow();
+    const toDataUri = async (url: string) => {
+      const blob = await (await fetch(url)).blob();
+      return new Promise<string>((resolve) => {
+        const reader = new FileReader();
+        reader.onload = () => resolve(String(reader.result));
+        reader.readAsDataURL(blob);
+      });
+    };
+    expect(ui.insertTextAt(await toDataUri(diagramPngUrl), 0, 0).length).toBeGreaterThan(0);
+    const selected = nextSelection(ui);
+    expect(ui.insertTextAt(await toDataUri(redUrl), 0, 0)).toEqual([]);
+    const [picture] = await selected;
+    expect([picture.geometry!.width, picture.geometry!.height]).toEqual([30, 20]);
+    expect(ui.editor.graph.getModel().getStyle(picture)).toMatch(/image=data:image\/png,iVBOR/);
+  });
+});
+
+describe('resizing pictures', () => {
+  function canvasPicture(w: number, h: number, paint: (ctx: CanvasRenderingContext2D) => void): Promise<[HTMLImageElement, string]> {
+    const canvas = document.createElement('canvas');
+    canvas.width = w;
+    canvas.height = h;
+    paint(canvas.getContext('2d')!);
+    const data = canvas.toDataURL();
+    return new Promise((resolve) => {
+      const img = new Image();
+      img.onload = () => resolve([img, data]);
+      img.src = data;
+    });
+  }
+
+  function resized(ui: EditorUi, img: HTMLImageElement, data: string, enabled: boolean): Promise<[string, number, number]> {
+    return new Promise((resolve) => ui.resizeImage(img, data, (d, w, h) => resolve([d, w, h]), enabled, 500, 0));
+  }
+
+  it('makes a large picture smaller where that is shorter, and keeps it otherwise', async () => {
+    const ui = makeWindow();
+    const noisy = (ctx: CanvasRenderingContext2D) => {
+      for (let i = 0; i < 400; i++) {
+        ctx.fillStyle = `hsl(${i * 37 % 360},80%,50%)`;
+        ctx.fillRect((i * 97) % 2000, (i * 53) % 1000, 40, 40);
+      }
+    };
+    const [img, data] = await canvasPicture(2000, 1000, noisy);
+    const [small, w, h] = await resized(ui, img, data, true);
+    expect([w, h]).toEqual([500, 250]);
+    expect(small.length).toBeLessThan(data.length);
+    expect(await resized(ui, img, data, false)).toEqual([data, 2000, 1000]);
+  });
+
+  it('keeps a picture that comes out empty when drawn smaller', async () => {
+    const ui = makeWindow();
+    // Transparent pixels with a long address: scaled down, nothing is left of them.
+    const [img, data] = await canvasPicture(2000, 1000, (ctx) => {
+      ctx.fillStyle = 'rgba(255,0,0,0.001)';
+      ctx.fillRect(0, 0, 2000, 1000);
+    });
+    expect(await resized(ui, img, data + '#' + 'x'.repeat(100000), true)).toEqual([data + '#' + 'x'.repeat(100000), 2000, 1000]);
+  });
+});
+
+describe('page links in HTML labels of imported pages', () => {
+  it('follow the pages to their new ids, and lose their address when the page was not imported', () => {
+    const ui = makeWindow();
+    ui.editor.graph.insertVertex(null, null, 'x', 0, 0, 10, 10);
+    const label = (target: string) => `&lt;a href=&quot;data:page/id,${target}&quot;&gt;go&lt;/a&gt;`;
+    const pageWith = (id: string, target: string) => `<diagram id="${id}" name="${id}"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>`
+      + `<qzCell id="v" value="${label(target)}" style="html=1;" vertex="1" parent="1"><qzGeometry width="80" height="30" as="geometry"/></qzCell>`
+      + '</root></qzGraphModel></diagram>';
+    ui.importXml(`<qzfile>${pageWith('a', 'b')}${pageWith('b', 'gone')}</qzfile>`);
+    const labels = ui.pages!.slice(1).map((p) => String(ui.updatePageRoot(p).root!.children![0].children![0].value));
+    expect(labels).toEqual([`<a href="data:page/id,${ui.pages![2].getId()}">go</a>`, '<a>go</a>']);
+  });
+});
