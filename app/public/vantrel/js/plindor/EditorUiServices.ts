@@ -75,22 +75,6 @@ export const serviceOperations = {
     return data != null && (data.startsWith(PNG_SIGNATURE) || data.startsWith('data:image/png;base64,'));
   },
 
-  /** Whether the data is a Lucidchart document; no converter comes with the application yet. */
-  isLucidChartData(this: EditorUi, _data: string | null | undefined): boolean {
-    return false;
-  },
-
-  /** Converts a Lucidchart document; no converter comes with the application yet. */
-  convertLucidChart(this: EditorUi, _data: string, _success: (xml: string) => void, error: (err: any) => void): void {
-    error({ message: uiText('serviceUnavailableOrBlocked') });
-  },
-
-  /** Imports a Visio drawing; no Visio reader comes with the application yet. */
-  importVisio(this: EditorUi, _file: Blob, _done: (xml: string) => void, onerror?: ((err: any) => void) | null,
-    _filename?: string | null): void {
-    onerror?.({ message: uiText('notAvailable') });
-  },
-
   /**
    * How long ago the date was: a count and the unit of the largest unit of
    * which more than one has passed ("minute" for exactly one minute); none
