@@ -51,8 +51,15 @@ describe('Visio files', () => {
     ['conf', 'vsdNoConfig'],
   ])('that need the conversion service, with no address configured, in the service %s: %s', async (service, key) => {
     vi.spyOn(ui, 'getServiceName').mockReturnValue(service);
-    const error = await new Promise<Error>((resolve) => ui.importVisio(new Blob(['x']), () => undefined, (e) => resolve(e as Error), 'old.vsd'));
-    expect(error.message).toBe(qzResources.get(key));
+    const globals = globalThis as { VSD_CONVERT_URL?: string | null };
+    const configured = globals.VSD_CONVERT_URL;
+    globals.VSD_CONVERT_URL = null;
+    try {
+      const error = await new Promise<Error>((resolve) => ui.importVisio(new Blob(['x']), () => undefined, (e) => resolve(e as Error), 'old.vsd'));
+      expect(error.message).toBe(qzResources.get(key));
+    } finally {
+      globals.VSD_CONVERT_URL = configured;
+    }
   });
 
   it.each([
