@@ -2,19 +2,41 @@
  * The main window's busy state (its `spinner`): long operations start it
  * and are refused while another one runs; a question that needs the user
  * pauses it. It keeps the container and label of the running operation,
- * so that a pause resumes it as it was.
+ * so that a pause resumes it as it was. In a page it shows a rotating mark
+ * in the container and the label in a box centred at (x, y + 70).
  */
+import { Spinner } from 'spin.js';
+// The widget's line animation.
+import 'spin.js/spin.css';
+import type { EditorUi } from '../qzgraph/EditorUi';
+
+declare module '../qzgraph/EditorUi' {
+  interface EditorUi extends BusyIndicatorOperations {}
+}
+
+const Z_INDEX = 2000000000;
+
+function isDarkTheme(): boolean {
+  return (globalThis as { uiTheme?: string }).uiTheme === 'dark';
+}
+
 export class BusyIndicator {
   static readonly className: string = 'BusyIndicator';
 
   active: boolean;
   container: HTMLElement | null;
   label: string | null;
+  /** The label's box while one is shown. */
+  status: HTMLElement | null;
+  private widget: Spinner | null;
 
-  constructor() {
+  /** x and y place the label's centre (at y + 70) in page pixels; size is the length of the mark's lines. */
+  constructor(readonly x = 0, readonly y = 0, readonly size = 24) {
     this.active = false;
     this.container = null;
     this.label = null;
+    this.status = null;
+    this.widget = null;
   }
 
   /** Starts an operation and answers true; answers false and does nothing while one runs. */
@@ -23,10 +45,14 @@ export class BusyIndicator {
     this.active = true;
     this.container = container ?? null;
     this.label = label == null ? null : /(\.\.\.|!)$/.test(label) ? label : label + '...';
+    if (this.container != null) this.show(this.container);
     return true;
   }
 
   stop(): void {
+    this.widget?.stop();
+    this.status?.remove();
+    this.status = null;
     this.active = false;
     this.container = null;
     this.label = null;
@@ -41,4 +67,43 @@ export class BusyIndicator {
       this.spin(container, label);
     };
   }
+
+  /** The mark in the container and, with a label, the label's box. */
+  private show(container: HTMLElement): void {
+    const size = this.size;
+    const dark = isDarkTheme();
+    if (this.widget == null) {
+      this.widget = new Spinner({
+        lines: 12, length: size, width: Math.round(size / 3), radius: Math.round(size / 2), rotate: 0,
+        color: dark ? '#c0c0c0' : '#000', speed: 1.5, fadeColor: 'transparent', animation: 'spinner-line-fade-quick',
+        shadow: 'none', zIndex: Z_INDEX,
+      });
+    }
+    this.widget.spin(container);
+    if (this.label == null) return;
+    const box = container.ownerDocument.createElement('div');
+    box.style.cssText = 'position:absolute;white-space:nowrap;background:#4B4243;color:white;font-family:Helvetica, Arial;'
+      + 'font-size:9pt;padding:6px 10px;border-radius:6px;transform:translate(-50%,-50%);z-index:' + Z_INDEX + ';'
+      + 'left:' + Math.max(0, this.x) + 'px;top:' + Math.max(0, this.y + 70) + 'px;'
+      + (dark ? '' : 'box-shadow:2px 2px 3px 0px #ddd;');
+    box.textContent = this.label;
+    container.appendChild(box);
+    this.status = box;
+  }
+}
+
+export const busyIndicatorOperations = {
+  /** A busy indicator whose label is centred at (x, y + 70) of the page. */
+  createSpinner(this: EditorUi, x: number, y: number, size?: number | null): BusyIndicator {
+    return new BusyIndicator(x, y, size ?? 24);
+  },
+};
+
+export type BusyIndicatorOperations = typeof busyIndicatorOperations;
+
+/** The window's busy indicator, its label at the middle of the page (at the origin without a page). */
+export function windowBusyIndicator(ui: EditorUi): BusyIndicator {
+  const body = typeof document !== 'undefined' ? document.body : null;
+  if (body == null) return ui.createSpinner(0, 0, 24);
+  return ui.createSpinner(body.clientWidth / 2 - 2, Math.max(body.clientHeight, document.documentElement.clientHeight) / 2, 24);
 }

@@ -12,10 +12,11 @@ import { qzClient } from '../../library/util/qzClient';
 import { qzConstants } from '../../library/util/qzConstants';
 import type { qzUrlConverter } from '../../library/util/qzUrlConverter';
 import { utf8ToBase64 } from '../../library/util/qzBase64';
+import { qzUtils } from '../../library/util/qzUtils';
 import { getXml } from '../../library/util/qzXmlUtils';
 import { Editor } from '../qzgraph/Editor';
 import type { Graph } from '../qzgraph/Graph';
-import type { ImageCache } from './EditorDataUris';
+import { createSvgDataUri, type ImageCache } from './EditorDataUris';
 import { writeGraphModelToPng } from './pngTextChunk';
 
 declare module '../qzgraph/Editor' {
@@ -42,6 +43,138 @@ function isUsable(ctx: CanvasRenderingContext2D | null, w: number, h: number): b
   }
 }
 
+/** How a self-contained SVG document is painted onto a canvas. */
+export interface CanvasPainting {
+  /** A thumbnail's width: the scale follows from it and `scale` is ignored. */
+  width?: number | null;
+  /** With `width`: fit into `width` by three quarters of it, never enlarged. */
+  limitHeight: boolean;
+  scale: number;
+  /** Empty pixels on every side. */
+  border: number;
+  /** The colour of the whole canvas; none leaves it transparent. */
+  background: string | null;
+  /** The graph whose grid is painted under the drawing; none paints no grid. */
+  grid?: Graph | null;
+}
+
+/**
+ * The background of a canvas export: the graph's (unless transparent),
+ * "none" counting as none, else the colour given, else white when the
+ * caller said exactly that the export is not transparent.
+ */
+export function canvasBackground(graph: Graph, background: string | null | undefined, transparentBackground: boolean | null | undefined): string | null {
+  let bg: string | null = transparentBackground ? null : graph.background ?? null;
+  if (bg === qzConstants.NONE) bg = null;
+  if (bg == null) bg = background ?? null;
+  if (bg == null && transparentBackground === false) bg = graph.defaultPageBackgroundColor;
+  return bg;
+}
+
+/** Loads an image from the address: the image, or its error event. */
+function loadImage(src: string, loaded: (img: HTMLImageElement) => void, fail: CanvasExportError): void {
+  const img = new Image();
+  img.onload = () => loaded(img);
+  img.onerror = (e) => fail(e);
+  img.src = src;
+}
+
+/**
+ * Paints the grid tiles of the graph onto the context, scaled by s, so that
+ * the lines continue the diagram's grid: the first tile starts left of and
+ * above the canvas's origin.
+ */
+function paintGrid(ctx: CanvasRenderingContext2D, graph: Graph, tile: HTMLImageElement, s: number, cw: number, ch: number): void {
+  const view = graph.view;
+  const p = graph.gridSize * view.gridSteps * s;
+  const v = view.scale;
+  const tx = view.translate.x * v;
+  const ty = view.translate.y * v;
+  const b = graph.getGraphBounds();
+  const x0 = tx + (b.x - tx) / v;
+  const y0 = ty + (b.y - ty) / v;
+  const x = -Math.round(p - qzUtils.mod((tx - x0) * s, p));
+  const y = -Math.round(p - qzUtils.mod((ty - y0) * s, p));
+  if (!(p > 0)) return;
+  for (let i = x; i < cw; i += p) {
+    for (let j = y; j < ch; j += p) ctx.drawImage(tile, i / s, j / s);
+  }
+}
+
+/** The grid tile of the graph at the view scale 1, as an SVG data URI. */
+function gridTile(graph: Graph): string {
+  const view = graph.view;
+  const scale = view.scale;
+  view.scale = 1;
+  try {
+    return createSvgDataUri(view.createSvgGrid(view.gridColor));
+  } finally {
+    view.scale = scale;
+  }
+}
+
+/**
+ * Paints the self-contained SVG document onto a new canvas and hands it to
+ * `callback`, always after this call has returned; every failure (an error
+ * event of the picture, an exception, a canvas too large for the platform)
+ * goes to `fail`.
+ */
+export function paintSvgOnCanvas(svgRoot: Element, painting: CanvasPainting, callback: (canvas: HTMLCanvasElement) => void,
+  fail: CanvasExportError): void {
+  loadImage(createSvgDataUri(getXml(svgRoot)), (img) => {
+    try {
+      const w = parseInt(svgRoot.getAttribute('width') ?? '', 10);
+      const h = parseInt(svgRoot.getAttribute('height') ?? '', 10);
+      let s = painting.scale;
+      const width = painting.width;
+      if (width != null) s = painting.limitHeight ? Math.min(1, (3 * width) / (4 * h), width / w) : width / w;
+      const margin = painting.border;
+      const canvas = document.createElement('canvas');
+      const cw = Math.ceil(s * w) + 2 * margin;
+      const ch = Math.ceil(s * h) + 2 * margin;
+      canvas.width = cw;
+      canvas.height = ch;
+      const ctx = canvas.getContext('2d');
+      if (!isUsable(ctx, cw, ch)) {
+        fail(new Error('The image is too large to draw: ' + cw + ' × ' + ch + ' pixels'));
+        return;
+      }
+      if (painting.background != null) {
+        ctx!.fillStyle = painting.background;
+        ctx!.fillRect(0, 0, cw, ch);
+      }
+      ctx!.scale(s, s);
+      const draw = (): void => {
+        try {
+          ctx!.drawImage(img, margin / s, margin / s);
+          callback(canvas);
+        } catch (e) {
+          fail(e);
+        }
+      };
+      const finish = (): void => {
+        if (qzClient.IS_SF) setTimeout(draw, 0);
+        else draw();
+      };
+      const grid = painting.grid;
+      if (grid == null) {
+        finish();
+        return;
+      }
+      loadImage(gridTile(grid), (tile) => {
+        try {
+          paintGrid(ctx!, grid, tile, s, cw, ch);
+          finish();
+        } catch (e) {
+          fail(e);
+        }
+      }, fail);
+    } catch (e) {
+      fail(e);
+    }
+  }, fail);
+}
+
 export const canvasExportOperations = {
   /**
    * The PNG of the data URI with a text chunk of the type, keyword and value
@@ -54,9 +187,7 @@ export const canvasExportOperations = {
 
   /** Whether raster images of the document's graph come from the canvas export on this platform. */
   isExportToCanvas(this: Editor): boolean {
-    if (qzClient.IS_CHROMEAPP) return true;
-    // Chrome-based engines outside macOS and Safari do not draw typeset labels into a canvas faithfully.
-    return this.useCanvasForExport && (!this.graph.mathEnabled || (!qzClient.IS_SF && !(qzClient.IS_GC && !qzClient.IS_MAC)));
+    return isCanvasRoute(this.useCanvasForExport, this.graph);
   },
 
   /**
@@ -76,74 +207,20 @@ export const canvasExportOperations = {
       if (error != null) error(failure);
     };
     const g = graph ?? this.graph;
-    const fit = limitHeight ?? true;
-    const s0 = scale ?? 1;
-    const margin = border ?? 0;
     const shadow = addShadow ?? false;
-
-    let bg: string | null = transparentBackground ? null : g.background ?? null;
-    if (bg === qzConstants.NONE) bg = null;
-    if (bg == null) bg = background ?? null;
-    if (bg == null && transparentBackground === false) bg = g.defaultPageBackgroundColor;
-
-    const svgRoot = g.getSvg(bg, 1, 0, noCrop ?? false, null, ignoreSelection ?? true, null, null, null, shadow);
+    const painting: CanvasPainting = {
+      width, limitHeight: limitHeight ?? true, scale: scale ?? 1, border: border ?? 0,
+      background: canvasBackground(g, background, transparentBackground),
+    };
+    const svgRoot = g.getSvg(painting.background, 1, 0, noCrop ?? false, null, ignoreSelection ?? true, null, null, null, shadow);
     this.convertImages(svgRoot, () => {
-      const img = new Image();
-      img.onload = () => {
-        try {
-          const w = parseInt(svgRoot.getAttribute('width') ?? '', 10);
-          const h = parseInt(svgRoot.getAttribute('height') ?? '', 10);
-          let s = s0;
-          if (width != null) s = fit ? Math.min(1, (3 * width) / (4 * h), width / w) : width / w;
-          const canvas = document.createElement('canvas');
-          const cw = Math.ceil(s * w) + 2 * margin;
-          const ch = Math.ceil(s * h) + 2 * margin;
-          canvas.width = cw;
-          canvas.height = ch;
-          const ctx = canvas.getContext('2d');
-          if (!isUsable(ctx, cw, ch)) {
-            fail(new Error('The image is too large to draw: ' + cw + ' × ' + ch + ' pixels'));
-            return;
-          }
-          const draw = (): void => {
-            if (bg != null) {
-              ctx!.fillStyle = bg;
-              ctx!.fillRect(0, 0, cw, ch);
-            }
-            ctx!.scale(s, s);
-            ctx!.drawImage(img, margin / s, margin / s);
-            callback(canvas);
-          };
-          if (qzClient.IS_SF) {
-            setTimeout(() => {
-              try {
-                draw();
-              } catch (e) {
-                fail(e);
-              }
-            }, 0);
-          } else {
-            draw();
-          }
-        } catch (e) {
-          fail(e);
-        }
-      };
-      img.onerror = (e) => fail(e);
-
       try {
         if (shadow) this.graph.addSvgShadow(svgRoot);
         this.loadFonts(() => {
           try {
-            if (this.resolvedFontCss != null) {
-              // A style element of the page's own document, which the platform applies inside the picture.
-              const style = document.createElement('style');
-              style.setAttribute('type', 'text/css');
-              style.textContent = this.resolvedFontCss;
-              svgRoot.getElementsByTagName('defs')[0].appendChild(style);
-            }
+            if (this.resolvedFontCss != null) this.addFontCss(svgRoot, this.resolvedFontCss);
             if (g.mathEnabled) this.addMathCss(svgRoot);
-            img.src = this.createSvgDataUri(getXml(svgRoot));
+            paintSvgOnCanvas(svgRoot, painting, callback, fail);
           } catch (e) {
             fail(e);
           }
@@ -155,33 +232,55 @@ export const canvasExportOperations = {
   },
 };
 
+/**
+ * Whether the canvas route makes raster images: always in the packaged
+ * app; else once the probe found that it works, and with math only where
+ * typeset labels come out right (Chrome-based engines outside macOS and
+ * Safari do not draw them into a canvas faithfully).
+ */
+export function isCanvasRoute(useCanvasForExport: boolean, graph: Graph): boolean {
+  if (qzClient.IS_CHROMEAPP) return true;
+  return useCanvasForExport && (!graph.mathEnabled || (!qzClient.IS_SF && !(qzClient.IS_GC && !qzClient.IS_MAC)));
+}
+
 export type CanvasExportOperations = typeof canvasExportOperations;
 
 /** The small SVG with an empty HTML block that the probe draws. */
 const PROBE_SVG = '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="1px" height="1px" version="1.1">'
   + '<foreignObject pointer-events="all" width="1" height="1"><div xmlns="http://www.w3.org/1999/xhtml"></div></foreignObject></svg>';
 
+/** What the probe sets: the prototypes of the editor document and of the main window. */
+export interface CanvasRouteHolder {
+  useCanvasForExport: boolean;
+}
+
 /**
  * Probes once whether the page can draw an SVG with embedded HTML onto a
- * canvas and read the canvas back, and sets `useCanvasForExport` of every
- * editor document when it can. Resolves when the probe has ended; never
- * rejects.
+ * canvas and read the canvas back, and sets `useCanvasForExport` of the
+ * holders (false until then) when it can. Resolves when the probe has
+ * ended; never rejects.
  */
-export function probeCanvasExport(): Promise<boolean> {
-  Editor.prototype.useCanvasForExport = false;
+export function probeCanvasExport(holders: CanvasRouteHolder[] = [Editor.prototype]): Promise<boolean> {
+  const set = (value: boolean): boolean => {
+    for (const holder of holders) holder.useCanvasForExport = value;
+    return value;
+  };
+  set(false);
   if (typeof document === 'undefined' || typeof Image === 'undefined') return Promise.resolve(false);
   return new Promise<boolean>((resolve) => {
     try {
       const canvas = document.createElement('canvas');
       const img = new Image();
       img.onload = () => {
+        let ok = false;
         try {
           canvas.getContext('2d')!.drawImage(img, 0, 0);
-          Editor.prototype.useCanvasForExport = canvas.toDataURL('image/png').length > 6;
+          const data = canvas.toDataURL('image/png');
+          ok = data != null && data.length > 6;
         } catch {
           // A canvas that the picture tainted cannot be read: no canvas export.
         }
-        resolve(Editor.prototype.useCanvasForExport);
+        resolve(set(ok));
       };
       img.onerror = () => resolve(false);
       img.src = 'data:image/svg+xml;base64,' + utf8ToBase64(PROBE_SVG);

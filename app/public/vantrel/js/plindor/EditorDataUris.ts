@@ -21,6 +21,7 @@ import { configuration } from '../qzgraph/configurationDefaults';
 import type { Editor } from '../qzgraph/Editor';
 import { mainWindowHooks } from './mainWindowHooks';
 import { RequestFailure } from './RequestFailure';
+import { uiText } from '../qzgraph/uiText';
 
 /** Hosts whose files the page may read directly, by the kind of site they serve. */
 export interface DirectFetchHosts {
@@ -99,6 +100,199 @@ function pictureSlots(root: Element): Array<{ get(): string | null; set(value: s
   return slots;
 }
 
+/**
+ * What the picture and request services read of their owner: the editor
+ * document reads the main window's settings through `mainWindowHooks`, the
+ * main window has its own members.
+ */
+export interface PictureSettings {
+  /** Milliseconds after which a request or a picture counts as failed. */
+  timeout: number;
+  svgBrokenImage: string;
+  crossOriginImages: boolean;
+  isCorsEnabledForUrl(url: string): boolean;
+}
+
+/** What a failed request hands its error callback. */
+export type LoadUrlError = (failure: any, req?: qzXmlRequest) => void;
+
+/**
+ * The address converter of exports: remote pictures while offline become
+ * the broken-image picture; remote pictures of other hosts go through the
+ * proxy unless cross-origin pictures are on and the host allows direct
+ * reads; relative addresses become absolute against the page.
+ */
+export function createPictureUrlConverter(settings: PictureSettings): qzUrlConverter {
+  const converter = new qzUrlConverter();
+  converter.updateBaseUrl();
+  const convert = converter.convert;
+  converter.convert = function (this: qzUrlConverter, url: string): string {
+    if (url == null) return url;
+    const remote = REMOTE.test(url);
+    if (remote && typeof navigator !== 'undefined' && navigator.onLine === false) return settings.svgBrokenImage;
+    if (remote && !url.startsWith(this.baseUrl ?? '\u0000')
+      && (!settings.crossOriginImages || !settings.isCorsEnabledForUrl(url))) {
+      return proxyAddress(url);
+    }
+    if (!url.startsWith('chrome-extension://') && !qzClient.IS_CHROMEAPP) return convert.call(this, url);
+    return url;
+  };
+  return converter;
+}
+
+/** The fetch proxy's address for a remote address. */
+export function proxyAddress(url: string): string {
+  return configuration().PROXY_URL + '?url=' + encodeURIComponent(url);
+}
+
+/**
+ * Calls back once with a data URI of the picture, or with the broken-image
+ * picture when it cannot be had within the time-out. An SVG file is read
+ * as text and loses its script; any other picture is drawn onto a canvas
+ * and taken as PNG.
+ */
+export function pictureToDataUri(settings: PictureSettings, url: string, callback: (dataUri: string) => void): void {
+  let answered = false;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const answer = (uri: string): void => {
+    if (answered) return;
+    answered = true;
+    if (timer != null) clearTimeout(timer);
+    callback(uri);
+  };
+  const broken = (): void => answer(settings.svgBrokenImage);
+  try {
+    timer = setTimeout(broken, settings.timeout);
+    if (SVG_ADDRESS.test(url)) {
+      const req = qzUtils.get(url, (r) => {
+        // An error page is no picture; an SVG one is drawn without its script.
+        const safe = isOk(r) ? safeImageSource(createSvgDataUri(r.getText())) : null;
+        if (safe != null) answer(safe);
+        else broken();
+      }, broken);
+      if (req.request == null) broken();
+      return;
+    }
+    const img = new Image();
+    if (settings.crossOriginImages) img.crossOrigin = 'anonymous';
+    img.onload = () => {
+      try {
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        canvas.getContext('2d')!.drawImage(img, 0, 0);
+        const uri = canvas.toDataURL('image/png');
+        // A picture without a size gives no image ("data:,").
+        if (uri.startsWith('data:image/')) answer(uri);
+        else broken();
+      } catch {
+        // A picture of another origin that did not allow reading taints the canvas.
+        broken();
+      }
+    };
+    img.onerror = broken;
+    img.src = url;
+  } catch {
+    broken();
+  }
+}
+
+/**
+ * Replaces the picture addresses of an SVG document by data URIs in place
+ * and then calls back once with the root, after the last conversion (at
+ * once when nothing needs converting). Addresses converted before come
+ * from the cache, which is filled as conversions end.
+ */
+export function convertPictures(svgRoot: Element, callback: (root: Element) => void, cache: ImageCache, converter: qzUrlConverter,
+  toDataUri: (url: string, callback: (dataUri: string) => void) => void): void {
+  let pending = 0;
+  let visiting = true;
+  const done = (): void => {
+    if (pending === 0 && !visiting) callback(svgRoot);
+  };
+  for (const slot of pictureSlots(svgRoot)) {
+    try {
+      const value = slot.get();
+      const converted = value != null ? converter.convert(value) : null;
+      if (converted == null) continue;
+      const cached = cache.get(converted);
+      if (converted.startsWith('data:')) {
+        slot.set(converted);
+      } else if (cached != null) {
+        slot.set(cached);
+      } else {
+        pending++;
+        toDataUri(converted, (uri) => {
+          cache.set(converted, uri);
+          slot.set(uri);
+          pending--;
+          done();
+        });
+      }
+    } catch {
+      // A picture that cannot be handled keeps its address.
+    }
+  }
+  visiting = false;
+  done();
+}
+
+/** "data:image/svg+xml;base64," and the base64 of the UTF-8 bytes of the SVG text. */
+export function createSvgDataUri(svg: string): string {
+  return 'data:image/svg+xml;base64,' + utf8ToBase64(svg);
+}
+
+/** base64 of the byte string of the low eight bits of each character. */
+export function base64Encode(text: string): string {
+  return btoa(lowBytes(text));
+}
+
+/**
+ * GETs the address. A status of 200 to 299 hands success the text, or for
+ * a binary request (`forceBinary`, or pictures by their extension unless
+ * `noBinary`) the prefix and the base64 of the bytes. Any other
+ * status, a connection that failed (status 0) among them, is a failure for
+ * `error` with the message "Error" and the status; a time-out too, with
+ * the time-out code and a `retry` that sends the request again, unless
+ * `retry` is off, when nobody is told.
+ */
+export function fetchUrl(settings: PictureSettings, url: string, success?: ((data: string) => void) | null,
+  error?: LoadUrlError | null, forceBinary?: boolean | null, retry?: boolean | null, dataUriPrefix?: string | null,
+  noBinary?: boolean | null): void {
+  const binary = forceBinary === true || (noBinary !== true && BINARY_ADDRESS.test(url));
+  const prefix = dataUriPrefix ?? 'data:image/png;base64,';
+  const failed = (req: qzXmlRequest | null): RequestFailure =>
+    new RequestFailure(uiText('error') + ' ' + (req?.getStatus() ?? 0), RequestFailure.ERROR_UNKNOWN);
+  const send = (): void => {
+    try {
+      qzUtils.get(url, (req) => {
+        if (isOk(req)) {
+          if (success != null) success(binary ? prefix + base64Encode(req.getText()) : req.getText());
+        } else if (error != null) {
+          error(failed(req), req);
+        }
+      }, (req) => {
+        if (error != null) error(failed(req ?? null), req ?? undefined);
+      }, binary, settings.timeout, () => {
+        if (retry !== false && error != null) error(new RequestFailure(uiText('timeout'), RequestFailure.ERROR_TIMEOUT, send));
+      });
+    } catch (e) {
+      if (error != null) error(e);
+    }
+  };
+  send();
+}
+
+/** The editor document's settings: its own time-out, the main window's pictures. */
+function editorSettings(editor: Editor): PictureSettings {
+  return {
+    timeout: editor.timeout,
+    svgBrokenImage: mainWindowHooks.svgBrokenImage,
+    crossOriginImages: mainWindowHooks.crossOriginImages,
+    isCorsEnabledForUrl: (url) => editor.isCorsEnabledForUrl(url),
+  };
+}
+
 export const dataUriOperations = {
   /**
    * Whether the page may read the address directly rather than through the
@@ -126,151 +320,35 @@ export const dataUriOperations = {
       || siteTest(hosts.serviceDomain, '/proxy').test(url);
   },
 
-  /**
-   * The address converter of exports: remote pictures while offline become
-   * the broken-image picture; remote pictures of other hosts go through the
-   * proxy unless cross-origin pictures are on and the host allows direct
-   * reads; relative addresses become absolute against the page.
-   */
+  /** See `createPictureUrlConverter`. */
   createImageUrlConverter(this: Editor): qzUrlConverter {
-    const editor = this;
-    const converter = new qzUrlConverter();
-    converter.updateBaseUrl();
-    const convert = converter.convert;
-    converter.convert = function (this: qzUrlConverter, url: string): string {
-      if (url == null) return url;
-      const remote = REMOTE.test(url);
-      if (remote && typeof navigator !== 'undefined' && navigator.onLine === false) return mainWindowHooks.svgBrokenImage;
-      if (remote && !url.startsWith(this.baseUrl ?? '\u0000')
-        && (!mainWindowHooks.crossOriginImages || !editor.isCorsEnabledForUrl(url))) {
-        return configuration().PROXY_URL + '?url=' + encodeURIComponent(url);
-      }
-      if (!url.startsWith('chrome-extension://') && !qzClient.IS_CHROMEAPP) return convert.call(this, url);
-      return url;
-    };
-    return converter;
+    return createPictureUrlConverter(editorSettings(this));
   },
 
-  /** "data:image/svg+xml;base64," and the base64 of the UTF-8 bytes of the SVG text. */
   createSvgDataUri(this: Editor, svg: string): string {
-    return 'data:image/svg+xml;base64,' + utf8ToBase64(svg);
+    return createSvgDataUri(svg);
   },
 
-  /**
-   * Calls back once with a data URI of the picture, or with the broken-image
-   * picture when it cannot be had. An SVG file is read as text and loses its
-   * script; any other picture is drawn onto a canvas and taken as PNG.
-   */
+  /** See `pictureToDataUri`. */
   convertImageToDataUri(this: Editor, url: string, callback: (dataUri: string) => void): void {
-    const broken = (): void => callback(mainWindowHooks.svgBrokenImage);
-    if (SVG_ADDRESS.test(url)) {
-      const req = qzUtils.get(url, (r) => {
-        // An error page is no picture; an SVG one is drawn without its script.
-        const safe = isOk(r) ? safeImageSource(this.createSvgDataUri(r.getText())) : null;
-        if (safe != null) callback(safe);
-        else broken();
-      }, broken);
-      if (req.request == null) broken();
-      return;
-    }
-    const img = new Image();
-    if (mainWindowHooks.crossOriginImages) img.crossOrigin = 'anonymous';
-    img.onload = () => {
-      try {
-        const canvas = document.createElement('canvas');
-        canvas.width = img.naturalWidth;
-        canvas.height = img.naturalHeight;
-        canvas.getContext('2d')!.drawImage(img, 0, 0);
-        const uri = canvas.toDataURL('image/png');
-        // A picture without a size gives no image ("data:,").
-        if (uri.startsWith('data:image/')) callback(uri);
-        else broken();
-      } catch {
-        // A picture of another origin that did not allow reading taints the canvas.
-        broken();
-      }
-    };
-    img.onerror = broken;
-    img.src = url;
+    pictureToDataUri(editorSettings(this), url, callback);
   },
 
-  /**
-   * Replaces the picture addresses of an SVG document by data URIs in place
-   * and then calls back once with the root, after the last conversion (at
-   * once when nothing needs converting). Addresses converted before come
-   * from the cache, which is filled as conversions end.
-   */
+  /** See `convertPictures`; without a cache each call has its own, without a converter `createImageUrlConverter` gives one. */
   convertImages(this: Editor, svgRoot: Element, callback: (root: Element) => void, imageCache?: ImageCache | null,
     converter?: qzUrlConverter | null): void {
-    const conv = converter ?? this.createImageUrlConverter();
-    const cache = imageCache ?? new Map<string, string>();
-    let pending = 0;
-    let visiting = true;
-    const done = (): void => {
-      if (pending === 0 && !visiting) callback(svgRoot);
-    };
-    for (const slot of pictureSlots(svgRoot)) {
-      const value = slot.get();
-      const converted = value != null ? conv.convert(value) : null;
-      if (converted == null) continue;
-      const cached = cache.get(converted);
-      if (converted.startsWith('data:')) {
-        slot.set(converted);
-      } else if (cached != null) {
-        slot.set(cached);
-      } else {
-        pending++;
-        this.convertImageToDataUri(converted, (uri) => {
-          cache.set(converted, uri);
-          slot.set(uri);
-          pending--;
-          done();
-        });
-      }
-    }
-    visiting = false;
-    done();
+    convertPictures(svgRoot, callback, imageCache ?? new Map<string, string>(), converter ?? this.createImageUrlConverter(),
+      (url, cb) => this.convertImageToDataUri(url, cb));
   },
 
-  /** base64 of the byte string of the low eight bits of each character. */
   base64Encode(this: Editor, text: string): string {
-    return btoa(lowBytes(text));
+    return base64Encode(text);
   },
 
-  /**
-   * GETs the address. A status of 200 to 299 hands success the text, or for
-   * a binary request (pictures by their extension, or `forceBinary`) the
-   * prefix and the base64 of the bytes. Any other status, a connection that
-   * failed (status 0) among them, is a failure for `error`; a time-out too,
-   * with a `retry` that sends the request again, unless `retry` is off, when
-   * nobody is told. With noBinary, only forceBinary makes a request binary.
-   */
-  loadUrl(this: Editor, url: string, success?: ((data: string) => void) | null,
-    error?: ((failure: any, req?: qzXmlRequest) => void) | null, forceBinary?: boolean | null, retry?: boolean | null,
-    dataUriPrefix?: string | null, noBinary?: boolean | null): void {
-    const binary = forceBinary === true || (noBinary !== true && BINARY_ADDRESS.test(url));
-    const prefix = dataUriPrefix ?? 'data:image/png;base64,';
-    const send = (): void => {
-      try {
-        qzUtils.get(url, (req) => {
-          if (isOk(req)) {
-            if (success != null) success(binary ? prefix + this.base64Encode(req.getText()) : req.getText());
-          } else if (error != null) {
-            error(new RequestFailure('Request failed with status ' + (req.getStatus() ?? 0) + ': ' + url,
-              RequestFailure.ERROR_UNKNOWN), req);
-          }
-        }, () => {
-          if (error != null) error(new RequestFailure('Request failed: ' + url, RequestFailure.ERROR_UNKNOWN));
-        }, binary, this.timeout, () => {
-          if (retry !== false && error != null) {
-            error(new RequestFailure('Request timed out: ' + url, RequestFailure.ERROR_TIMEOUT, send));
-          }
-        });
-      } catch (e) {
-        if (error != null) error(e);
-      }
-    };
-    send();
+  /** See `fetchUrl`. */
+  loadUrl(this: Editor, url: string, success?: ((data: string) => void) | null, error?: LoadUrlError | null,
+    forceBinary?: boolean | null, retry?: boolean | null, dataUriPrefix?: string | null, noBinary?: boolean | null): void {
+    fetchUrl(editorSettings(this), url, success, error, forceBinary, retry, dataUriPrefix, noBinary);
   },
 };
 

@@ -1,27 +1,21 @@
 /**
  * What the main window offers of the page's services to opening and
- * importing: whether it may use online services, fetching an address
- * under the window's time-out, posting a file to the import service, and
+ * importing: whether it may use online services, posting a file to the import service, and
  * telling foreign formats apart. The operations are the main window's;
  * the install module puts them on its prototype.
  */
 import { qzClient } from '../../library/util/qzClient';
-import type { qzXmlRequest } from '../../library/util/qzXmlRequest';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { configuration } from '../qzgraph/configurationDefaults';
-import { uiText } from '../qzgraph/uiText';
 
 declare module '../qzgraph/EditorUi' {
   interface EditorUi extends ServiceOperations {
-    /** The window's request time-out in milliseconds: storage clients and the start give up waiting after it. */
+    /** The window's request time-out in milliseconds: storage clients, the start and the window's requests and pictures give up waiting after it. */
     timeout: number;
   }
 }
 
 const PNG_SIGNATURE = '\x89PNG\r\n\x1a\n';
-
-/** The units of `timeSince`, largest first, in seconds. */
-const TIME_UNITS: Array<[string, number]> = [['years', 31536000], ['months', 2592000], ['days', 86400], ['hours', 3600], ['minutes', 60]];
 
 export const serviceOperations = {
   /** Whether the page runs as an offline application: the desktop shell or a packaged application. */
@@ -33,21 +27,6 @@ export const serviceOperations = {
   isOffline(this: EditorUi): boolean {
     return this.isOfflineApp() || (typeof navigator !== 'undefined' && navigator.onLine === false)
       || configuration().urlParams['stealth'] === '1';
-  },
-
-  /**
-   * GETs the address under the editor's time-out: success gets the text, or
-   * a data address of the bytes for pictures (unless noBinary) and with
-   * forceBinary; a failure gets an error with a message, a time-out one
-   * with a retry unless retry is false.
-   */
-  loadUrl(this: EditorUi, url: string, success: (data: string) => void, error?: ((err: any) => void) | null,
-    forceBinary?: boolean | null, retry?: boolean | null, dataUriPrefix?: string | null, noBinary?: boolean | null): void {
-    this.editor.loadUrl(url, success, (err: any, req?: qzXmlRequest) => {
-      if (error == null) return;
-      if (req != null) error({ message: uiText('error') + ' ' + (req.getStatus() ?? 0), code: err?.code, status: req.getStatus() });
-      else error(err);
-    }, forceBinary, retry, dataUriPrefix, noBinary);
   },
 
   /**
@@ -73,20 +52,6 @@ export const serviceOperations = {
   /** Whether the bytes (one character each, or a PNG data address) are a PNG image. */
   isPngData(this: EditorUi, data: string | null | undefined): boolean {
     return data != null && (data.startsWith(PNG_SIGNATURE) || data.startsWith('data:image/png;base64,'));
-  },
-
-  /**
-   * How long ago the date was: a count and the unit of the largest unit of
-   * which more than one has passed ("minute" for exactly one minute); none
-   * for less than a minute.
-   */
-  timeSince(this: EditorUi, date: Date): string | null {
-    const seconds = Math.floor((Date.now() - date.getTime()) / 1000);
-    for (const [unit, size] of TIME_UNITS) {
-      const count = Math.floor(seconds / size);
-      if (count > 1) return count + ' ' + uiText(unit);
-    }
-    return seconds >= 60 ? '1 ' + uiText('minute') : null;
   },
 
   /** The stored draft of an unsaved document, or none: nothing keeps drafts yet. */

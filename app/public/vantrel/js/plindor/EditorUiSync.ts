@@ -12,9 +12,7 @@ import { qzUtils } from '../../library/util/qzUtils';
 import { createDialogButton, appendWithCancel } from '../qzgraph/dialogs/dialogButtons';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { uiText } from '../qzgraph/uiText';
-import type { BusyIndicator } from './BusyIndicator';
-import { BusySpinner } from './BusySpinner';
-import { configuration } from '../qzgraph/configurationDefaults';
+import { windowBusyIndicator, type BusyIndicator } from './BusyIndicator';
 import { VantrelFile } from './VantrelFile';
 
 declare module '../qzgraph/EditorUi' {
@@ -104,5 +102,5 @@ export const syncDefaults = { fileLoadedError: null } satisfies Partial<EditorUi
 
 /** Gives a window its busy indicator, drawn at the centre of the page; run when the window is made, before its parts. */
 export function createBusyIndicator(ui: EditorUi): void {
-  ui.spinner = new BusySpinner('50%', '50%', 24, configuration().uiTheme === 'dark');
+  ui.spinner = windowBusyIndicator(ui);
 }

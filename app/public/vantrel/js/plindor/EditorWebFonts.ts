@@ -6,8 +6,9 @@
  * per editor document and written into the style sheet as data URIs.
  */
 import { qzConstants } from '../../library/util/qzConstants';
-import { configuration } from '../qzgraph/configurationDefaults';
+import { addressScheme } from '../../library/util/qzSafeAddress';
 import type { Editor } from '../qzgraph/Editor';
+import { proxyAddress } from './EditorDataUris';
 import { svgDefs } from './svgDefs';
 
 declare module '../qzgraph/Editor' {
@@ -63,6 +64,77 @@ function readReference(piece: string): FontReference | null {
   return { address: unquote(piece.substring(0, close)), hint, rest };
 }
 
+/** The text inside a double-quoted CSS string: quotes, backslashes and line breaks as CSS escapes. */
+function cssQuoted(text: string): string {
+  return text.replace(/["\\\u0000-\u001f\u007f]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ');
+}
+
+/** Font files are fetched only from relative and web addresses; data URIs are inside already. */
+function isFetchableFont(address: string): boolean {
+  const scheme = addressScheme(address);
+  return scheme == null || scheme === 'http' || scheme === 'https';
+}
+
+/** Fetches a font file; done gets its data URI, or none when it failed. */
+export type FontFetch = (address: string, mimeType: string, done: (dataUri: string | null) => void) => void;
+
+/**
+ * Calls `then` once with the CSS in which the address of every "url("
+ * reference is the cache's entry for it: the data URI of the file, or the
+ * address itself while its fetch runs and after it failed. Addresses the
+ * cache does not hold yet are fetched once each, in parallel; the text is
+ * written when the last has ended, at once when nothing was to fetch.
+ * Every address is written as a double-quoted CSS string, so that no
+ * address breaks out of its rule; only relative and http(s) addresses are
+ * fetched.
+ */
+export function inlineCssFonts(css: string, cache: Map<string, string>, fetch: FontFetch, then: (css: string) => void): void {
+  const pieces = css.split('url(');
+  const references = pieces.slice(1).map(readReference);
+  let pending = 0;
+  let handled = false;
+  let completed = false;
+
+  const complete = (): void => {
+    if (!handled || pending > 0 || completed) return;
+    completed = true;
+    let text = pieces[0];
+    references.forEach((ref, i) => {
+      text += ref == null ? 'url(' + pieces[i + 1] : 'url("' + cssQuoted(cache.get(ref.address) ?? ref.address) + '"' + ref.rest;
+    });
+    then(text);
+  };
+
+  for (const ref of references) {
+    // A reference never closed names no file.
+    if (ref == null || cache.has(ref.address)) continue;
+    const address = ref.address;
+    cache.set(address, address);
+    if (address.startsWith('data:') || !isFetchableFont(address)) continue;
+    pending++;
+    fetch(address, fontMimeType(address, ref.hint), (uri) => {
+      if (uri != null) cache.set(address, uri);
+      pending--;
+      complete();
+    });
+  }
+  handled = true;
+  complete();
+}
+
+/**
+ * The font fetch of an owner's `loadUrl`: web addresses that may not be
+ * read directly go through the fetch proxy; the file comes as a data URI
+ * of its MIME type.
+ */
+export function fontFetch(load: (url: string, success: (data: string) => void, error: () => void, forceBinary: boolean,
+  retry: boolean, dataUriPrefix: string) => void, isCorsEnabledForUrl: (url: string) => boolean): FontFetch {
+  return (address, mimeType, done) => {
+    const fetched = /^https?:\/\//.test(address) && !isCorsEnabledForUrl(address) ? proxyAddress(address) : address;
+    load(fetched, (data) => done(data), () => done(null), true, true, 'data:' + mimeType + ';charset=utf-8;base64,');
+  };
+}
+
 export const webFontOperations = {
   /**
    * Makes sure `resolvedFontCss` is set, then calls `then` once: at once when
@@ -76,44 +148,10 @@ export const webFontOperations = {
       then();
       return;
     }
-    const pieces = css.split('url(');
-    const references = pieces.slice(1).map(readReference);
-    const replacements = new Map<string, string>();
-    let pending = 0;
-    let handled = false;
-    let completed = false;
-
-    const complete = (): void => {
-      if (!handled || pending > 0 || completed) return;
-      completed = true;
-      let text = pieces[0];
-      references.forEach((ref, i) => {
-        text += ref == null ? 'url(' + pieces[i + 1] : 'url("' + (replacements.get(ref.address) ?? ref.address) + '"' + ref.rest;
-      });
-      this.resolvedFontCss = text;
+    inlineCssFonts(css, new Map(), fontFetch((...args) => this.loadUrl(...args), (url) => this.isCorsEnabledForUrl(url)), (resolved) => {
+      this.resolvedFontCss = resolved;
       then();
-    };
-
-    for (const ref of references) {
-      // Data URIs are inside already; a reference never closed names no file.
-      if (ref == null || replacements.has(ref.address) || ref.address.startsWith('data:')) continue;
-      const address = ref.address;
-      replacements.set(address, address);
-      pending++;
-      const fetched = /^https?:\/\//.test(address) && !this.isCorsEnabledForUrl(address)
-        ? configuration().PROXY_URL + '?url=' + encodeURIComponent(address)
-        : address;
-      const ended = (): void => {
-        pending--;
-        complete();
-      };
-      this.loadUrl(fetched, (data) => {
-        replacements.set(address, data);
-        ended();
-      }, ended, true, true, 'data:' + fontMimeType(address, ref.hint) + ';charset=utf-8;base64,');
-    }
-    handled = true;
-    complete();
+    });
   },
 
   /**

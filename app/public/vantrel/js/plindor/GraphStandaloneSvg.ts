@@ -36,6 +36,11 @@ function cssUrl(text: string): string {
   return text.replace(/[\u0000-\u001f\u007f"'()\\\s]/g, (ch) => '\\' + ch.charCodeAt(0).toString(16) + ' ');
 }
 
+/** The font-face block of an external font: its name and address as quoted CSS strings. */
+export function fontFaceRule(font: ExtFont): string {
+  return '@font-face {\n' + 'font-family: ' + cssString(font.name) + ';\n' + 'src: url(' + cssString(font.url) + ');\n' + '}\n';
+}
+
 /**
  * The style rules of the external fonts: an "@import" line for each font
  * of the web-font service first, then a font-face block for each other one.
@@ -47,7 +52,7 @@ export function externalFontCss(fonts: ExtFont[], servicePrefix: string = Editor
     if (font.url.startsWith(servicePrefix)) {
       imports.push('@import url(' + cssUrl(font.url) + ');\n');
     } else {
-      faces.push('@font-face {\n' + 'font-family: ' + cssString(font.name) + ';\n' + 'src: url(' + cssString(font.url) + ');\n' + '}\n');
+      faces.push(fontFaceRule(font));
     }
   }
   return imports.join('') + faces.join('');

@@ -63,6 +63,11 @@
  *    import's example text.
  * 21. Importing: diagram text with pages, inserted text and pictures, the
  *    import service, the converters of the extensions bundle and files.
+ * 22. Exports of the main window: `createSpinner` of its busy indicator,
+ *    pictures and addresses as data URIs, fonts inside exports, the canvas
+ *    route with its probes, node decoding and the time-since text, PNG and
+ *    JPEG pictures with the diagram inside, the SVG export command, saving
+ *    in the browser, and downloads with the export service's request.
  */
 import { qzCodecRegistry } from '../../library/io/qzCodecRegistry';
 import { qzMarker } from '../../library/shape/qzMarker';
@@ -80,6 +85,14 @@ import {
 } from './diagramCarriers';
 import { csvOperations, defaultCsvValue } from './csvLines';
 import { canvasExportOperations, probeCanvasExport } from './EditorCanvasExport';
+import { busyIndicatorOperations } from './BusyIndicator';
+import { probeCanvasSupport, probeJpegSupport, windowCanvasExportDefaults, windowCanvasExportOperations } from './EditorUiCanvasExport';
+import { windowDataUriDefaults, windowDataUriOperations } from './EditorUiDataUris';
+import { downloadOperations } from './EditorUiDownloads';
+import { nodeDecodingOperations } from './EditorUiNodeDecoding';
+import { pngExportOperations } from './EditorUiPngExport';
+import { savingOperations } from './EditorUiSaving';
+import { windowWebFontDefaults, windowWebFontOperations } from './EditorUiWebFonts';
 import { configure, configureFontCss } from './EditorConfiguration';
 import { dataUriDefaults, dataUriOperations } from './EditorDataUris';
 import {
@@ -207,8 +220,13 @@ replaceOperation(Graph.prototype, 'isCssTransformsSupported', noTransformsInSafa
 addOperations(Editor.prototype, [dataUriOperations, webFontOperations, canvasExportOperations]);
 Object.assign(Editor.prototype, dataUriDefaults, webFontDefaults);
 
+// The window's capability fields are set by the same probes, in the order canvas, SVG with HTML, JPEG.
+Object.assign(EditorUi.prototype, windowCanvasExportDefaults);
+probeCanvasSupport(EditorUi.prototype);
+
 /** Ends when the page's canvas export capability is known. */
-export const canvasExportProbed: Promise<boolean> = probeCanvasExport();
+export const canvasExportProbed: Promise<boolean> = probeCanvasExport([Editor.prototype, EditorUi.prototype]);
+probeJpegSupport(EditorUi.prototype);
 
 // 12. Pages, file data and the file.
 addOperations(Graph.prototype, [viewStateOperations, graphResetOperations]);
@@ -294,3 +312,8 @@ addOperations(EditorUi.prototype, [importXmlOperations, pictureOperations, inser
   importFileOperations]);
 Object.assign(EditorUi.prototype, pictureDefaults, foreignFormatDefaults, importFileDefaults);
 replaceOperation(EditorUi.prototype, 'isCompatibleString', acceptsDiagramText);
+
+// 22. Exports of the main window.
+addOperations(EditorUi.prototype, [busyIndicatorOperations, windowDataUriOperations, windowWebFontOperations,
+  windowCanvasExportOperations, nodeDecodingOperations, pngExportOperations, savingOperations, downloadOperations]);
+Object.assign(EditorUi.prototype, windowDataUriDefaults, windowWebFontDefaults);

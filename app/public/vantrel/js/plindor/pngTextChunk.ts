@@ -15,11 +15,18 @@ function bytes32(n: number): string {
 /**
  * A chunk of the type with the keyword and the value (byte strings): the
  * keyword, a zero byte, for "zTXt" the compression method 0, and the value,
- * which for "zTXt" the caller has compressed.
+ * which for "zTXt" the caller has compressed. "pHYs" under the keyword
+ * "dpi" is the resolution of the value in dots per inch.
  */
 export function pngTextChunk(type: string, key: string, value: string): string {
-  const data = key + '\0' + (type === 'zTXt' ? '\0' : '') + value;
+  const data = type === 'pHYs' && key === 'dpi' ? physData(Number(value)) : key + '\0' + (type === 'zTXt' ? '\0' : '') + value;
   return bytes32(data.length) + type + data + bytes32(crc32(type + data));
+}
+
+/** The resolution as pixels per metre for both axes, and the unit metre. */
+function physData(dpi: number): string {
+  const ppm = Math.round(dpi / 0.0254);
+  return bytes32(ppm) + bytes32(ppm) + '\x01';
 }
 
 /**

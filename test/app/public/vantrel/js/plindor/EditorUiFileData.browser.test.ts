@@ -3,36 +3,16 @@
 // a hidden graph while another is shown, the fonts of pages, and a page
 // shown again with its view after the document was read anew.
 import { page } from 'vitest/browser';
-import { Editor, EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
+import type { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { SVG_HEADER, VantrelFile } from '../../../../../../app/public/vantrel/js/plindor';
-import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
 import { checkSvg } from '../../../../../support/checkSvg';
-import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?raw';
-import '../../../../../../app/public/vantrel/styles/corvane.css';
-
-qzResources.parse(bundle);
-
-let windows: EditorUi[] = [];
+import { exportWindow } from './exportWindow';
 
 beforeAll(async () => {
   await page.viewport(1200, 900);
 });
 
-afterEach(() => {
-  for (const ui of windows) ui.destroy();
-  windows = [];
-});
-
-function makeWindow(data: string): EditorUi {
-  const container = document.createElement('div');
-  container.style.cssText = 'position:absolute;left:0;top:0;width:900px;height:600px;overflow:hidden';
-  document.body.appendChild(container);
-  const ui = new EditorUi(new Editor(), container);
-  windows.push(ui);
-  ui.destroyFunctions?.push(() => container.remove());
-  ui.setFileData(data);
-  return ui;
-}
+const makeWindow = exportWindow;
 
 const GEOMETRY = '<qzGeometry x="20" y="20" width="160" height="40" as="geometry"/>';
 

@@ -4,24 +4,14 @@
 // woff2_compress, and the page loads the resolved font again.
 import { Editor, configuration } from '../../../../../../app/public/vantrel/js/qzgraph';
 import '../../../../../../app/public/vantrel/js/plindor';
-import { woff2Font } from '../../../../../support/fontFixture';
-import { LoopbackServer } from '../../../../../support/loopback';
+import { withFontServer, type FontServer } from './fontServer';
 
-let server: LoopbackServer;
+const fixture = withFontServer();
+let server: FontServer['server'];
 let font: string;
 
-beforeAll(async () => {
-  server = await LoopbackServer.start();
-  font = await woff2Font();
-  await server.route('/proxy', { proxy: true });
-  await server.route('/fonts/dejavu.woff2', { base64: font, type: 'font/woff2' });
-  configuration().PROXY_URL = server.origin + '/proxy';
-});
-
-afterAll(async () => {
-  configuration().PROXY_URL = 'proxy';
-  configuration().urlParams = {};
-  await server.stop();
+beforeAll(() => {
+  ({ server, font } = fixture);
 });
 
 function resolve(css: string): Promise<string> {

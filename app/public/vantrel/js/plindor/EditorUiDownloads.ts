@@ -1,0 +1,209 @@
+/**
+ * The export dispatcher of the main window: XML, HTML and SVG downloads
+ * are made in the page; PNG (with or without the diagram inside), JPEG and
+ * PDF are made by the export service from the diagram text, through the
+ * request built here. The export dialog's action saves XML and SVG in the
+ * page, sends PNG and JPEG through the canvas route where the page has it,
+ * and everything else to the service.
+ *
+ * Limits are checked before any request is made: the diagram text at most
+ * `MAX_REQUEST_SIZE` characters, the drawing's area below `MAX_AREA`.
+ */
+import { qzXmlRequest } from '../../library/util/qzXmlRequest';
+import { qzUtils } from '../../library/util/qzUtils';
+import { getXml } from '../../library/util/qzXmlUtils';
+import { configuration } from '../qzgraph/configurationDefaults';
+import type { EditorUi } from '../qzgraph/EditorUi';
+import type { Graph } from '../qzgraph/Graph';
+import { uiText } from '../qzgraph/uiText';
+import { SVG_HEADER, saveSvgText } from './EditorUiEmbeddedSvg';
+import { refuseEmptyDrawing } from './emptyDrawing';
+
+declare module '../qzgraph/EditorUi' {
+  interface EditorUi extends DownloadOperations {}
+}
+
+/** The error of an export that exceeds the limits. */
+function tooLarge(): Error {
+  return new Error(uiText('drawingTooLarge'));
+}
+
+/** The export variables of the editor graph, with the page count, page name and page number of the window's pages. */
+function exportVariables(ui: EditorUi): Record<string, unknown> {
+  const vars = ui.editor.graph.getExportVariables();
+  const pages = ui.pages;
+  const index = ui.getSelectedPageIndex();
+  if (pages != null && index != null) {
+    vars['pagecount'] = String(pages.length);
+    vars['page'] = pages[index].getName() ?? uiText('pageWithNumber', [index + 1]);
+    vars['pagenumber'] = String(index + 1);
+  }
+  return vars;
+}
+
+/** The background sent to the service: none for a transparent PNG, white for an opaque diagram without colour. */
+function requestBackground(graph: Graph, format: string, transparent: boolean | null | undefined): string {
+  const own = graph.background != null && graph.background !== 'none' ? graph.background : null;
+  if (format === 'png' && transparent) return 'none';
+  if (!transparent && own == null) return '#ffffff';
+  return own ?? 'none';
+}
+
+export const downloadOperations = {
+  /**
+   * A download of the diagram (or the selection) in the format: "xml",
+   * "html", "svg" (the drawing) and "xmlsvg" (the drawing with the whole
+   * document inside) are made in the page; any other format by the export
+   * service. Failures show in the error dialog.
+   */
+  downloadFile(this: EditorUi, format: string, uncompressed?: boolean | null, addShadow?: boolean | null,
+    ignoreSelection?: boolean | null, currentPage?: boolean | null, pageVisible?: boolean | null, transparent?: boolean | null,
+    scale?: number | null, border?: number | null, grid?: boolean | null): void {
+    try {
+      const graph = this.editor.graph;
+      const ignore = ignoreSelection ?? graph.isSelectionEmpty();
+      const base = this.getBaseFilename(!currentPage);
+      const filename = base + '.' + format;
+      const spinner = this.spinner;
+      const stop = (): void => spinner.stop();
+
+      if (format === 'xml') {
+        const xml = '<?xml version="1.0" encoding="UTF-8"?>\n'
+          + this.getFileData(true, null, null, null, ignore, currentPage, null, null, null, uncompressed);
+        this.saveData(filename, 'xml', xml, 'text/xml');
+      } else if (format === 'html') {
+        const html = this.getHtml2(this.getFileData(true) ?? '', graph, base);
+        this.saveData(base + '.html', 'html', html, 'text/html');
+      } else if (format === 'svg') {
+        if (!spinner.spin(document.body, uiText('export'))) return;
+        try {
+          const bg = transparent || graph.background === 'none' ? null : graph.background ?? null;
+          refuseEmptyDrawing(graph, ignore);
+          const root = graph.getSvg(bg, null, null, null, null, ignore);
+          if (addShadow) graph.addSvgShadow(root);
+          this.convertImages(root, () => {
+            stop();
+            saveSvgText(this, filename, SVG_HEADER + getXml(root), false);
+          });
+        } catch (e) {
+          stop();
+          throw e;
+        }
+      } else if (format === 'xmlsvg') {
+        if (!spinner.spin(document.body, uiText('export'))) return;
+        try {
+          this.getFileData(false, true, null, (svg) => {
+            stop();
+            saveSvgText(this, base + '.svg', svg, false);
+          });
+        } catch (e) {
+          stop();
+          throw e;
+        }
+      } else {
+        const name = base + (format === 'xmlpng' ? '.png' : format === 'jpeg' ? '.jpg' : '.' + format);
+        this.saveRequest(name, format, (newTitle, base64) => {
+          try {
+            const visible = graph.pageVisible;
+            if (pageVisible != null) graph.pageVisible = pageVisible;
+            try {
+              return this.createDownloadRequest(newTitle, format, ignore, base64, transparent, currentPage, scale, border, grid);
+            } finally {
+              graph.pageVisible = visible;
+            }
+          } catch (e) {
+            this.handleError(e as Error);
+            return null;
+          }
+        });
+      }
+    } catch (e) {
+      this.handleError(e as Error);
+    }
+  },
+
+  /**
+   * The export service's request for the format (not sent): the form
+   * fields format, from, allPages, bg, base64, embedXml, xml, filename,
+   * extras, scale and border, in this order, each where it applies. A
+   * diagram over the limits raises "drawingTooLarge" instead.
+   */
+  createDownloadRequest(this: EditorUi, filename: string | null | undefined, format: string, ignoreSelection?: boolean | null,
+    base64?: string | null, transparent?: boolean | null, currentPage?: boolean | null, scale?: number | null,
+    border?: number | null, grid?: boolean | null): qzXmlRequest {
+    const graph = this.editor.graph;
+    const xml = this.getFileData(true, null, null, null, ignoreSelection, currentPage !== false && format !== 'xmlpng') ?? '';
+    const bounds = graph.getGraphBounds();
+    const config = configuration();
+    if (bounds.width * bounds.height > config.MAX_AREA || xml.length > config.MAX_REQUEST_SIZE) throw tooLarge();
+
+    const fields: string[] = ['format=' + (format === 'xmlpng' ? 'png' : format)];
+    const index = this.getSelectedPageIndex();
+    if (format === 'xmlpng' && index != null) fields.push('from=' + index);
+    if (format === 'pdf' && currentPage === false) fields.push('allPages=1');
+    fields.push('bg=' + requestBackground(graph, format === 'xmlpng' ? 'png' : format, transparent));
+    fields.push('base64=' + (base64 ?? '0'));
+    fields.push('embedXml=' + (format === 'xmlpng' ? '1' : '0'));
+    fields.push('xml=' + encodeURIComponent(xml));
+    if (filename != null) fields.push('filename=' + encodeURIComponent(filename));
+    const extras: Record<string, unknown> = { globalVars: exportVariables(this) };
+    if (grid) extras['grid'] = { size: graph.gridSize, steps: graph.view.gridSteps, color: graph.view.gridColor };
+    fields.push('extras=' + encodeURIComponent(JSON.stringify(extras)));
+    if (scale != null) fields.push('scale=' + scale);
+    if (border != null) fields.push('border=' + border);
+    return new qzXmlRequest(config.EXPORT_URL, fields.join('&'));
+  },
+};
+
+export type DownloadOperations = typeof downloadOperations;
+
+/**
+ * The export dialog's action: `name` is the file name chosen, `bg` the
+ * background (none for transparency), `s` the scale, `b` the border and
+ * `dpi` the resolution. XML is the current page's model and SVG the plain
+ * drawing, saved in the page; PNG and JPEG come from the canvas route where
+ * the page has it; everything else from the export service. A drawing over
+ * the limits is refused with "drawingTooLarge" and the dialog stays open.
+ */
+export function exportFile(ui: EditorUi, name: string, format: string, bg: string | null | undefined, s: number, b: number,
+  dpi?: number | null): void {
+  const editor = ui.editor;
+  const graph = editor.graph;
+  if (format === 'xml') {
+    ui.hideDialog();
+    ui.saveData(name, 'xml', getXml(editor.getGraphXml()), 'text/xml');
+    return;
+  }
+  if (format === 'svg') {
+    ui.hideDialog();
+    ui.saveData(name, 'svg', getXml(graph.getSvg(bg, s, b)), 'image/svg+xml');
+    return;
+  }
+  const xml = ui.getFileData(true, null, null, null, true, true) ?? '';
+  const bounds = graph.getGraphBounds();
+  const w = Math.floor((bounds.width * s) / graph.view.scale);
+  const h = Math.floor((bounds.height * s) / graph.view.scale);
+  const config = configuration();
+  if (xml.length > config.MAX_REQUEST_SIZE || w * h >= config.MAX_AREA) {
+    qzUtils.alert(uiText('drawingTooLarge'));
+    return;
+  }
+  ui.hideDialog();
+  if ((format === 'png' || format === 'jpg' || format === 'jpeg') && ui.isExportToCanvas()) {
+    if (format === 'png') ui.exportImage(s, bg == null || bg === 'none', true, false, false, b, false, false, null, null, dpi);
+    else ui.exportImage(s, false, true, false, false, b, false, false, 'jpeg');
+    return;
+  }
+  ui.saveRequest(name, format, (newTitle, base64) => new qzXmlRequest(config.EXPORT_URL, [
+    'format=' + format,
+    'base64=' + (base64 ?? '0'),
+    ...(newTitle != null ? ['filename=' + encodeURIComponent(newTitle)] : []),
+    'extras=' + encodeURIComponent(JSON.stringify({ globalVars: exportVariables(ui) })),
+    ...(dpi != null && dpi > 0 ? ['dpi=' + dpi] : []),
+    'bg=' + (bg ?? 'none'),
+    'w=' + w,
+    'h=' + h,
+    'border=' + b,
+    'xml=' + encodeURIComponent(xml),
+  ].join('&')));
+}

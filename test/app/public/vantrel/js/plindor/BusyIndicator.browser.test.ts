@@ -1,0 +1,54 @@
+// The busy indicator in Chromium: the guard against a second long
+// operation, its label, and pausing and resuming it around a dialog.
+import { BusyIndicator } from '../../../../../../app/public/vantrel/js/plindor/BusyIndicator';
+
+let host: HTMLDivElement;
+
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+});
+
+afterEach(() => host.remove());
+
+describe('the busy indicator', () => {
+  it('refuses a second spin while active and keeps the first label, with three dots unless it ends in them or "!"', () => {
+    const spinner = new BusyIndicator(100, 50);
+    expect(spinner.spin(host, 'Exporting')).toBe(true);
+    expect(spinner.spin(host, 'Saving')).toBe(false);
+    expect(spinner.status?.textContent).toBe('Exporting...');
+    spinner.stop();
+    expect([spinner.active, spinner.status, host.textContent]).toEqual([false, null, '']);
+    for (const [label, shown] of [['Wait...', 'Wait...'], ['Done!', 'Done!']]) {
+      spinner.spin(host, label);
+      expect(spinner.status?.textContent).toBe(shown);
+      spinner.stop();
+    }
+  });
+
+  it('centres the label at x and y + 70, never left of 0, and stops quietly when the label is gone', () => {
+    const spinner = new BusyIndicator(-20, 30);
+    spinner.spin(host, 'Loading');
+    expect([spinner.status!.style.left, spinner.status!.style.top]).toEqual(['0px', '100px']);
+    spinner.status!.remove();
+    expect(() => spinner.stop()).not.toThrow();
+  });
+
+  it('resumes after a pause unless another operation took it meanwhile; a pause before any spin does nothing', () => {
+    const spinner = new BusyIndicator(0, 0);
+    spinner.pause()();
+    expect(spinner.active).toBe(false);
+
+    spinner.spin(host, 'Exporting');
+    const resume = spinner.pause();
+    expect(spinner.active).toBe(false);
+    resume();
+    expect([spinner.active, spinner.status?.textContent]).toEqual([true, 'Exporting...']);
+
+    const again = spinner.pause();
+    spinner.spin(host, 'Saving');
+    again();
+    expect(spinner.status?.textContent).toBe('Saving...');
+    spinner.stop();
+  });
+});

@@ -1,0 +1,157 @@
+// PNG and JPEG pictures of the main window in Chromium: the chunks of the
+// diagram text and the resolution, read by pngcheck, ImageMagick, Python and
+// our own reader; the export command's files, its guard and its fall-back
+// to the export service; and the PNG of the first page carrying the whole
+// document while another page is shown.
+import { Editor, type EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { base64ToByteString } from '../../../../../../app/public/vantrel/library/util/qzBase64';
+import { parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
+import { checkPng } from '../../../../../support/checkPng';
+import { exportWindow, pagesOf, vertexModel } from './exportWindow';
+
+/** A 4 × 3 canvas painted red. */
+function redCanvas(): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = 4;
+  canvas.height = 3;
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = '#ff0000';
+  ctx.fillRect(0, 0, 4, 3);
+  return canvas;
+}
+
+const BOX = pagesOf(vertexModel('A', [20, 20, 100, 60], 'fillColor=#0000ff;'));
+
+/** Chunk types and lengths of a PNG data URI (or base64 text), read by our chunk walk's layout. */
+function chunkList(png: string): Array<[string, number]> {
+  const bytes = base64ToByteString(png.substring(png.indexOf(',') + 1));
+  const out: Array<[string, number]> = [];
+  for (let pos = 8; pos + 8 <= bytes.length;) {
+    const n = ((bytes.charCodeAt(pos) << 24) | (bytes.charCodeAt(pos + 1) << 16) | (bytes.charCodeAt(pos + 2) << 8) | bytes.charCodeAt(pos + 3)) >>> 0;
+    out.push([bytes.substring(pos + 4, pos + 8), n]);
+    pos += 12 + n;
+  }
+  return out;
+}
+
+describe('the chunks of the PNG', () => {
+  it('writes the text "abc" as a tEXt of length 10 before pHYs before the first IDAT, which the tools read', async () => {
+    const ui = exportWindow(BOX);
+    const png = ui.createImageDataUri(redCanvas(), 'abc', 'png', 96);
+    const chunks = chunkList(png);
+    const types = chunks.map(([type]) => type);
+    expect(types.slice(0, 4)).toEqual(['IHDR', 'tEXt', 'pHYs', 'IDAT']);
+    expect(chunks[1][1]).toBe(10);
+    const check = await checkPng(png.substring(png.indexOf(',') + 1));
+    expect(check.pngcheckOk, check.pngcheck).toBe(true);
+    expect(check.pngcheck).toMatch(/pHYs[^\n]*3780x3780 pixels\/meter \(96 dpi\)/);
+    expect(check.chunks.every((c) => c.crcOk)).toBe(true);
+    expect([check.chunks[1].keyword, check.chunks[1].text]).toEqual(['qzfile', 'abc']);
+    expect(check.identify).toBe('PNG 4x3');
+  });
+
+  it.each([
+    [72, /2835x2835 pixels\/meter/],
+    [0, null],
+    [null, null],
+  ])('writes the resolution %s dpi', async (dpi, expected) => {
+    const ui = exportWindow(BOX);
+    const png = ui.createImageDataUri(redCanvas(), null, 'png', dpi);
+    const check = await checkPng(png.substring(png.indexOf(',') + 1));
+    if (expected == null) expect(chunkList(png).map(([t]) => t)).not.toContain('pHYs');
+    else expect(check.pngcheck).toMatch(expected);
+  });
+
+  it('stores non-ASCII text as %XX of its UTF-8 bytes, which our reader gives back', async () => {
+    const ui = exportWindow(BOX);
+    const xml = '<qzfile><diagram name="Größe €">x</diagram></qzfile>';
+    const png = ui.createImageDataUri(redCanvas(), xml, 'png');
+    const check = await checkPng(png.substring(png.indexOf(',') + 1));
+    const text = check.chunks.find((c) => c.type === 'tEXt')!.text!;
+    expect(text).toMatch(/^[\x20-\x7e]+$/);
+    expect(text).toContain('Gr%C3%B6%C3%9Fe%20%E2%82%AC');
+    expect(Editor.extractGraphModelFromPng(png)).toBe(xml);
+  });
+
+  it('refuses a canvas that paints nothing with "Invalid image"', () => {
+    const ui = exportWindow(BOX);
+    const empty = document.createElement('canvas');
+    empty.width = 5;
+    empty.height = 5;
+    expect(() => ui.createImageDataUri(empty, null, 'png')).toThrow('Invalid image');
+  });
+});
+
+/** Resolves with the saveData arguments of the next save. */
+function nextSave(ui: EditorUi): Promise<[string, string, string, string, boolean | null | undefined]> {
+  return new Promise((resolve) => {
+    vi.spyOn(ui, 'saveData').mockImplementation((...args) => resolve(args as any));
+  });
+}
+
+describe('the export command', () => {
+  it('saves an editable PNG whose text opens as the document, and a JPEG without chunks as ".jpg"', async () => {
+    const ui = exportWindow(BOX);
+    let saved = nextSave(ui);
+    ui.exportImage(1, false, null, false, true, 0, false, false, 'png', false, 96);
+    const [name, format, data, mime, base64] = await saved;
+    expect([name, format, mime, base64]).toEqual([ui.getBaseFilename(true) + '.png', 'png', 'image/png', true]);
+    expect(parseXml(Editor.extractGraphModelFromPng(data)!).documentElement.getElementsByTagName('diagram')).toHaveLength(1);
+    expect((await checkPng(data)).pngcheckOk).toBe(true);
+    expect(ui.spinner?.active).toBe(false);
+
+    saved = nextSave(ui);
+    // A JPEG carries neither the diagram nor a resolution.
+    ui.exportImage(1, false, null, false, true, 0, false, false, 'jpeg', false, 96);
+    const [jpgName, jpgFormat, jpeg, jpgMime] = await saved;
+    expect([jpgName, jpgFormat, jpgMime]).toEqual([ui.getBaseFilename(true) + '.jpg', 'jpg', 'image/jpeg']);
+    expect(base64ToByteString(jpeg).substring(0, 2)).toBe('\xff\xd8');
+  });
+
+  it('does nothing while the busy indicator runs', () => {
+    const ui = exportWindow(BOX);
+    const render = vi.spyOn(ui, 'exportToCanvas');
+    expect(ui.spinner!.spin(document.body, 'Saving')).toBe(true);
+    ui.exportImage(1);
+    expect(render).not.toHaveBeenCalled();
+    ui.spinner!.stop();
+  });
+
+  it('sends a transparent diagram that paints nothing to the export service', async () => {
+    const ui = exportWindow(pagesOf(vertexModel('', [0, 0, 40, 40], 'fillColor=none;strokeColor=none;')));
+    const service = new Promise((resolve) => vi.spyOn(ui, 'downloadFile').mockImplementation((...args) => resolve(args)));
+    ui.exportImage(1, true);
+    expect(await service).toEqual(['png']);
+  });
+});
+
+describe('getEmbeddedPng', () => {
+  it('draws the first page of three while the second is shown, carrying all three, and leaves the window alone', async () => {
+    const ui = exportWindow(pagesOf(
+      vertexModel('A', [0, 0, 100, 50], 'fillColor=#ff0000;strokeColor=none;'),
+      vertexModel('B', [0, 0, 300, 100]),
+      vertexModel('C', [0, 0, 30, 30]),
+    ));
+    ui.selectPage(ui.pages![1]);
+    const graph = ui.editor.graph;
+    const root = graph.getModel().getRoot();
+    const bodyChildren = document.body.childElementCount;
+    const png = await new Promise<string>((resolve, reject) => ui.getEmbeddedPng(resolve, reject));
+    const check = await checkPng(png);
+    expect(check.pngcheckOk).toBe(true);
+    // The drawing's bounds take in half a pixel of the outline on every side.
+    expect(check.identify).toBe('PNG 101x51');
+    const carried = parseXml(Editor.extractGraphModelFromPng(png)!).documentElement;
+    expect(Array.from(carried.getElementsByTagName('diagram')).map((d) => d.getAttribute('name'))).toEqual(['Page 1', 'Page 2', 'Page 3']);
+    expect([ui.currentPage, ui.editor.graph, graph.getModel().getRoot()]).toEqual([ui.pages![1], graph, root]);
+    expect(document.body.childElementCount).toBe(bodyChildren);
+  });
+
+  it('draws and carries the file text it is given', async () => {
+    const ui = exportWindow(BOX);
+    const text = pagesOf(vertexModel('Z', [0, 0, 64, 32], 'fillColor=#00ff00;strokeColor=none;'));
+    const png = await new Promise<string>((resolve, reject) => ui.getEmbeddedPng(resolve, reject, text));
+    expect((await checkPng(png)).identify).toBe('PNG 65x33');
+    expect(Editor.extractGraphModelFromPng(png)).toBe(text);
+  });
+});
