@@ -99,7 +99,11 @@ describe('the viewer page', { timeout: 60_000 }, () => {
     await page.waitForFunction(() => window.viewer != null);
     const v = { ...opener, page, frame: page.mainFrame() };
     const closed = page.waitForEvent('close');
-    await click(v, 'Close');
+    // The window may close between the press and the release of the button,
+    // which makes the release fail: only a window still open is a fault.
+    await click(v, 'Close').catch((e) => {
+      if (!page.isClosed()) throw e;
+    });
     await closed;
   });
 
