@@ -5,6 +5,8 @@
  * come from its request, sent as a form into a new window. The desktop
  * bridge and the storage dialogs replace these.
  */
+import { qzUtils } from '../../library/util/qzUtils';
+import { htmlEntities } from '../../library/util/qzXmlUtils';
 import { qzXmlRequest } from '../../library/util/qzXmlRequest';
 import { configuration } from '../qzgraph/configurationDefaults';
 import type { EditorUi } from '../qzgraph/EditorUi';
@@ -30,6 +32,24 @@ export const savingOperations = {
     const array = new Uint8Array(bytes.length);
     for (let i = 0; i < bytes.length; i++) array[i] = bytes.charCodeAt(i);
     return new Blob([array], { type });
+  },
+
+  /**
+   * Shows data in a new empty window: SVG as the page itself, anything
+   * else as one image of its data address. A blocked window shows the data
+   * in the page's popup instead.
+   */
+  openInNewWindow(this: EditorUi, data: string, mimeType: string, base64Encoded?: boolean | null): void {
+    const win = window.open('about:blank');
+    if (win == null || win.document == null) {
+      qzUtils.popup(data, true);
+      return;
+    }
+    win.opener = null;
+    const address = 'data:' + mimeType + (base64Encoded ? ';base64,' + data : ';charset=utf8,' + encodeURIComponent(data));
+    win.document.write(mimeType === 'image/svg+xml' && !base64Encoded ? '<html>' + data + '</html>'
+      : '<html><img style="max-width:100%;" src="' + htmlEntities(address) + '"/></html>');
+    win.document.close();
   },
 
   /**

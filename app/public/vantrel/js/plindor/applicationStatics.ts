@@ -7,6 +7,7 @@
 import { qzClient } from '../../library/util/qzClient';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { EditorUi } from '../qzgraph/EditorUi';
+import { MAIN_HOST, TEST_HOST } from './boot/productHosts';
 import { DESKTOP_PRODUCT_TOKEN } from './desktopMessages';
 import { parsePng } from './pngChunks';
 
@@ -19,6 +20,14 @@ declare module '../qzgraph/EditorUi' {
     let desktopHostName: string;
     /** The base address of the viewer script and logo that HTML pages of diagrams load. */
     let viewerHost: string;
+    /** The product's web site, without a trailing slash: its viewer page, viewer script and embed loader. */
+    let vantrelHost: string;
+    /** The product's test site, which the URL parameter dev "1" publishes against. */
+    let vantrelTestHost: string;
+    /** Below either site: the viewer script of embedded diagrams. */
+    let viewerScriptPath: string;
+    /** Below either site: the loader of embedded diagrams kept at an address, ending in "?". */
+    let embedLoaderPath: string;
     /** Whether log requests are sent. */
     let enableLogging: boolean;
     /** The address of the log service; empty for the global `VANTREL_LOG_URL` (itself empty for the page's own origin). */
@@ -141,6 +150,10 @@ export const applicationStatics = {
   // The shell's own name, as its pages carry it in their user-agent text.
   desktopHostName: DESKTOP_PRODUCT_TOKEN,
   viewerHost: pageFolder(),
+  vantrelHost: 'https://' + MAIN_HOST,
+  vantrelTestHost: 'https://' + TEST_HOST,
+  viewerScriptPath: '/js/viewer-static.min.js',
+  embedLoaderPath: '/js/embed-loader.js?',
   enableLogging: false,
   logUrl: '',
   logError,

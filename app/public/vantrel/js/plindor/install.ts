@@ -68,6 +68,10 @@
  *    route with its probes, node decoding and the time-since text, PNG and
  *    JPEG pictures with the diagram inside, the SVG export command, saving
  *    in the browser, and downloads with the export service's request.
+ * 23. Publishing: the option dialogs' rows, viewer links, HTML embedding,
+ *    embedded pictures and SVG, the export option dialogs, the document's
+ *    text and stencil packages, the read-only view's export button, and
+ *    the commands and menus that offer them.
  */
 import { qzCodecRegistry } from '../../library/io/qzCodecRegistry';
 import { qzMarker } from '../../library/shape/qzMarker';
@@ -157,6 +161,14 @@ import { pictureDefaults, pictureOperations } from './EditorUiPictures';
 import { insertTextOperations } from './EditorUiInsertText';
 import { foreignFormatDefaults, foreignFormatOperations } from './EditorUiForeignFormats';
 import { acceptsDiagramText, importFileDefaults, importFileOperations } from './EditorUiImportFiles';
+import { addExportButton } from './EditorUiChromelessExport';
+import { documentTextOperations } from './EditorUiDocumentText';
+import { exportDialogOperations } from './EditorUiExportDialogs';
+import { embedSnippetOperations } from './EditorUiEmbedSnippets';
+import { htmlEmbedOperations } from './EditorUiHtmlEmbed';
+import { optionRowOperations } from './EditorUiOptionRows';
+import { viewerLinkOperations } from './EditorUiViewerLinks';
+import { registerPublishingActions } from './publishingCommands';
 
 Object.assign(Editor, editorClassSettings, {
   extractGraphModel, parseDiagramNode, getDiagramNodeXml, extractGraphModelFromPng, extractParserError,
@@ -317,3 +329,10 @@ replaceOperation(EditorUi.prototype, 'isCompatibleString', acceptsDiagramText);
 addOperations(EditorUi.prototype, [busyIndicatorOperations, windowDataUriOperations, windowWebFontOperations,
   windowCanvasExportOperations, nodeDecodingOperations, pngExportOperations, savingOperations, downloadOperations]);
 Object.assign(EditorUi.prototype, windowDataUriDefaults, windowWebFontDefaults);
+
+// 23. Publishing.
+addOperations(EditorUi.prototype, [optionRowOperations, viewerLinkOperations, htmlEmbedOperations, embedSnippetOperations,
+  exportDialogOperations, documentTextOperations]);
+replaceOperation(EditorUi.prototype, 'addChromelessToolbarItems', addExportButton);
+registerPublishingActions();
+

@@ -1,0 +1,91 @@
+/**
+ * The export button of the read-only view's floating bar: a popup above
+ * the button with a PNG preview of the diagram, which opens in a new
+ * window when clicked. Added only where the page draws pictures itself.
+ */
+import { Spinner } from 'spin.js';
+import { qzEvent } from '../../library/events/qzEvent';
+import { Editor } from '../qzgraph/Editor';
+import type { ChromelessButtonMaker } from '../qzgraph/ChromelessToolbar';
+import type { EditorUi } from '../qzgraph/EditorUi';
+import { uiText } from '../qzgraph/uiText';
+
+declare module '../qzgraph/EditorUi' {
+  interface EditorUi {
+    /** The open preview popup of the read-only view's export button, none while closed. */
+    exportDialog?: HTMLElement | null;
+  }
+}
+
+/** The largest side of the preview picture in the popup. */
+const PREVIEW_SIZE = 140;
+
+/** The preview's spinner: small, white, on the popup's dark ground. */
+const SPINNER_OPTIONS = { lines: 8, length: 6, width: 5, radius: 6, rotate: 0, color: '#fff', speed: 1.5, trail: 60, shadow: 'none',
+  top: '28px', zIndex: 2e9 };
+
+/** Adds the export button, then the buttons of the layers before. */
+export function addExportButton(previous: (this: EditorUi, addButton: ChromelessButtonMaker) => void) {
+  return function (this: EditorUi, addButton: ChromelessButtonMaker): void {
+    if (this.isExportToCanvas()) {
+      this.exportDialog = null;
+      const graph = this.editor.graph;
+      let closeOnDiagramClick: (() => void) | null = null;
+      const close = (): void => {
+        this.exportDialog?.remove();
+        this.exportDialog = null;
+        if (closeOnDiagramClick != null) qzEvent.removeListener(graph.container!, 'click', closeOnDiagramClick);
+        closeOnDiagramClick = null;
+      };
+      const button = addButton(() => {
+        if (this.exportDialog != null) {
+          close();
+          return;
+        }
+        const bar = this.chromelessToolbar!;
+        const r = button.getBoundingClientRect();
+        const popup = document.createElement('div');
+        popup.style.cssText = 'position:fixed;left:' + r.left + 'px;bottom:'
+          + ((parseInt(bar.style.bottom, 10) || 0) + bar.offsetHeight + 4) + 'px;z-index:' + (graph.container!.style.zIndex || '0')
+          + ';border-radius:4px;background-color:#000000;opacity:0.7;width:50px;height:50px;box-sizing:border-box;'
+          + 'text-align:center;';
+        const spinner = new Spinner(SPINNER_OPTIONS);
+        spinner.spin(popup);
+        this.exportDialog = popup;
+        closeOnDiagramClick = close;
+        qzEvent.addListener(graph.container!, 'click', close);
+        document.body.appendChild(popup);
+
+        this.exportToCanvas((canvas) => {
+          spinner.stop();
+          if (this.exportDialog !== popup) return;
+          let data: string;
+          try {
+            data = this.createImageDataUri(canvas, null, 'png');
+          } catch (e) {
+            this.handleError(e as Error);
+            return;
+          }
+          popup.style.width = 'auto';
+          popup.style.height = 'auto';
+          popup.style.padding = '10px';
+          const img = new Image();
+          img.src = data;
+          img.style.cssText = 'max-width:' + PREVIEW_SIZE + 'px;max-height:' + PREVIEW_SIZE + 'px;background-color:#ffffff;cursor:pointer;'
+            + 'display:block;';
+          img.setAttribute('title', uiText('openInNewWindow'));
+          qzEvent.addListener(img, 'click', (evt: MouseEvent) => {
+            this.openInNewWindow(data.substring(data.indexOf(',') + 1), 'image/png', true);
+            close();
+            qzEvent.consume(evt);
+          });
+          popup.appendChild(img);
+        }, null, this.thumbImageCache, null, (e) => {
+          spinner.stop();
+          this.handleError(e as Error);
+        });
+      }, Editor.cameraLargeImage, uiText('export'));
+    }
+    previous.call(this, addButton);
+  };
+}

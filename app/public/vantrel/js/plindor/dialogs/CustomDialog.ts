@@ -1,0 +1,40 @@
+/**
+ * The frame of the application's option dialogs: the caller's content
+ * above a row of help (only with a help address while the editor is
+ * online), cancel and confirm. Both buttons close the dialog before they
+ * run their function, so that the function may open the next dialog.
+ */
+import { appendWithCancel, createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
+import type { EditorUi } from '../../qzgraph/EditorUi';
+import { uiText } from '../../qzgraph/uiText';
+
+export class CustomDialog {
+  container: HTMLElement;
+  /** The confirm button, for callers that enable or focus it. */
+  okButton: HTMLButtonElement;
+
+  constructor(ui: EditorUi, content: HTMLElement, okFn?: (() => void) | null, cancelFn?: (() => void) | null,
+    okButtonText?: string | null, helpLink?: string | null) {
+    const div = document.createElement('div');
+    div.appendChild(content);
+
+    const row = document.createElement('div');
+    row.style.cssText = 'margin-top:16px;text-align:right;white-space:nowrap;';
+    const cancel = createDialogButton(uiText('cancel'), () => {
+      ui.hideDialog();
+      cancelFn?.();
+    });
+    this.okButton = createDialogButton(okButtonText ?? uiText('ok'), () => {
+      ui.hideDialog();
+      okFn?.();
+    }, true);
+    const buttons: HTMLElement[] = [];
+    if (helpLink != null && !ui.isOffline()) {
+      buttons.push(createDialogButton(uiText('help'), () => ui.editor.graph.openLink(helpLink)));
+    }
+    buttons.push(this.okButton);
+    appendWithCancel(row, cancel, buttons, ui.editor.cancelFirst);
+    div.appendChild(row);
+    this.container = div;
+  }
+}
