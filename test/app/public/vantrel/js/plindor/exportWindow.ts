@@ -4,9 +4,11 @@ import { Editor, EditorUi } from '../../../../../../app/public/vantrel/js/qzgrap
 import '../../../../../../app/public/vantrel/js/plindor';
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
 import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?raw';
+import applicationBundle from '../../../../../../app/public/vantrel/resources/application.txt?raw';
 import '../../../../../../app/public/vantrel/styles/corvane.css';
 
 qzResources.parse(bundle);
+qzResources.parse(applicationBundle);
 
 let windows: EditorUi[] = [];
 
