@@ -175,7 +175,8 @@ export const embedSnippetOperations = {
       const w = parseInt(svgRoot.getAttribute('width') ?? '', 10);
       const h = parseInt(svgRoot.getAttribute('height') ?? '', 10);
       svgRoot.setAttribute('viewBox', '-0.5 -0.5 ' + w + ' ' + h);
-      style += 'max-width:100%;max-height:' + h + 'px;';
+      // The style text holds the width limit already.
+      style += 'max-height:' + h + 'px;';
       svgRoot.removeAttribute('height');
     }
     if (style.length > 0) svgRoot.setAttribute('style', style);
