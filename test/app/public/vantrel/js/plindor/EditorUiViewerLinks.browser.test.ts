@@ -137,3 +137,31 @@ describe('the publish-link dialog', () => {
     expect(fn).toHaveBeenCalledWith('auto', '#0000ff', false, true, '', true, '100%', '82px');
   });
 });
+
+describe('the link and iframe commands', () => {
+  it('shows the link, and the frame sized to the diagram, in the embed dialog for copying', async () => {
+    const ui = exportWindow(ONE);
+    ui.actions.get('publishLink')!.funct();
+    await realClickOn(button(ui, 'Create'));
+    const link = await vi.waitFor(() => {
+      const text = dialogOf(ui).querySelector('textarea')!.value;
+      expect(text).not.toBe('');
+      return text;
+    });
+    expect(link).toBe(ui.createLink('auto', '#0000ff', false, true, '_blank', true, null));
+    ui.hideDialog();
+
+    ui.actions.get('embedIframe')!.funct();
+    // The diagram's lower edge, 20 + 60, and 2 more.
+    expect(fields(ui).map((f) => f.value)).toEqual(['100%', '82px']);
+    await realClickOn(button(ui, 'Create'));
+    const markup = await vi.waitFor(() => {
+      const text = dialogOf(ui).querySelector('textarea')!.value;
+      expect(text).not.toBe('');
+      return text;
+    });
+    const frame = new DOMParser().parseFromString(markup, 'text/html').querySelector('iframe')!;
+    expect(frame.getAttribute('style')).toBe('width:100%;height:82px;');
+    expect(frame.getAttribute('src')).toBe(ui.createLink('auto', '#0000ff', false, true, '_blank', true, null));
+  });
+});
