@@ -152,8 +152,8 @@ describe('the link and iframe commands', () => {
     ui.hideDialog();
 
     ui.actions.get('embedIframe')!.funct();
-    // The diagram's lower edge, 20 + 60, and 2 more.
-    expect(fields(ui).map((f) => f.value)).toEqual(['100%', '82px']);
+    // The diagram's lower edge, 20 + 60 and half the stroke, rounded up, and 2 more.
+    expect(fields(ui).map((f) => f.value)).toEqual(['100%', '83px']);
     await realClickOn(button(ui, 'Create'));
     const markup = await vi.waitFor(() => {
       const text = dialogOf(ui).querySelector('textarea')!.value;
@@ -161,7 +161,7 @@ describe('the link and iframe commands', () => {
       return text;
     });
     const frame = new DOMParser().parseFromString(markup, 'text/html').querySelector('iframe')!;
-    expect(frame.getAttribute('style')).toBe('width:100%;height:82px;');
+    expect(frame.getAttribute('style')).toBe('width:100%;height:83px;');
     expect(frame.getAttribute('src')).toBe(ui.createLink('auto', '#0000ff', false, true, '_blank', true, null));
   });
 });
