@@ -124,7 +124,7 @@ export type ImportXmlOperations = typeof importXmlOperations;
  * so that the edit that closes holds only what came before the import.
  * Executing a recorded change again reverses it.
  */
-function rollBack(changes: { execute(): void }[], start: number): void {
+export function rollBack(changes: { execute(): void }[], start: number): void {
   for (let i = changes.length - 1; i >= start; i--) changes[i].execute();
   changes.splice(start);
 }

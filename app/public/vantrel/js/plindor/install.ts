@@ -72,6 +72,7 @@
  *    embedded pictures and SVG, the export option dialogs, the document's
  *    text and stencil packages, the read-only view's export button, and
  *    the commands and menus that offer them.
+ * 24. Diagrams from CSV text, layouts named by class, and the CSV command.
  */
 import { qzCodecRegistry } from '../../library/io/qzCodecRegistry';
 import { qzMarker } from '../../library/shape/qzMarker';
@@ -88,6 +89,8 @@ import {
   extractGraphModel, extractGraphModelFromPng, extractParserError, getDiagramNodeXml, isDataSvg, parseDiagramNode,
 } from './diagramCarriers';
 import { csvOperations, defaultCsvValue } from './csvLines';
+import { csvImportOperations } from './EditorUiCsvImport';
+import { uiText } from '../qzgraph/uiText';
 import { canvasExportOperations, probeCanvasExport } from './EditorCanvasExport';
 import { busyIndicatorOperations } from './BusyIndicator';
 import { probeCanvasSupport, probeJpegSupport, windowCanvasExportDefaults, windowCanvasExportOperations } from './EditorUiCanvasExport';
@@ -336,3 +339,11 @@ addOperations(EditorUi.prototype, [optionRowOperations, viewerLinkOperations, ht
 replaceOperation(EditorUi.prototype, 'addChromelessToolbarItems', addExportButton);
 registerPublishingActions();
 
+// 24. CSV import.
+addOperations(EditorUi.prototype, [csvImportOperations]);
+replaceOperation(Actions.prototype, 'init', (previous) => function (this: Actions) {
+  previous.call(this);
+  const ui = this.editorUi;
+  // Offered in the import menu as "CSV...".
+  this.addAction('importCsv', () => ui.showImportCsvDialog()).label = uiText('csv') + '...';
+});

@@ -1,0 +1,442 @@
+/**
+ * Diagrams from CSV text: leading "#" lines are settings (label and style
+ * templates, an identity column that updates the cells of an earlier
+ * import, parents, connections between rows, sizes, spacings and a
+ * layout), then a header of column names and one cell per data row, with
+ * the row's values as attributes of the cell's value. Also the CSV dialog
+ * and `executeLayoutList`, which runs layouts named by class.
+ *
+ * An import is one undoable edit. A failure undoes everything the import
+ * had done, shows the error and leaves the dialog open with its text, so
+ * that a failed import changes nothing.
+ */
+import { qzParallelEdgeLayout } from '../../library/layout/qzParallelEdgeLayout';
+import { qzCircleLayout } from '../../library/layout/qzCircleLayout';
+import { qzCompactTreeLayout } from '../../library/layout/qzCompactTreeLayout';
+import { qzFastOrganicLayout } from '../../library/layout/qzFastOrganicLayout';
+import { qzHierarchicalLayout } from '../../library/layout/qzHierarchicalLayout';
+import type { qzGraphLayout } from '../../library/layout/qzGraphLayout';
+import { qzLayoutRegistry, type qzLayoutListEntry } from '../../library/layout/qzLayoutRegistry';
+import { qzEventObject } from '../../library/events/qzEventObject';
+import { qzCell } from '../../library/model/qzCell';
+import { qzGeometry } from '../../library/model/qzGeometry';
+import { createXmlDocument } from '../../library/util/qzXmlUtils';
+import { configuration } from '../qzgraph/configurationDefaults';
+import { TextareaDialog } from '../qzgraph/dialogs/TextareaDialog';
+import { Editor } from '../qzgraph/Editor';
+import type { EditorUi } from '../qzgraph/EditorUi';
+import type { Graph } from '../qzgraph/Graph';
+import { uiText } from '../qzgraph/uiText';
+import { csvToArray } from './csvLines';
+import { rollBack } from './EditorUiImportXml';
+
+declare module '../qzgraph/EditorUi' {
+  interface EditorUi extends CsvImportOperations {
+    /** The CSV dialog, made on first use and kept with its text for the life of the window. */
+    importCsvDialog?: TextareaDialog | null;
+  }
+}
+
+/** The settings that the import reads; any other key is ignored. */
+const KEYS = new Set(['label', 'labelname', 'labels', 'style', 'stylename', 'styles', 'parentstyle', 'identity', 'parent',
+  'namespace', 'width', 'height', 'left', 'top', 'ignore', 'link', 'connect', 'padding', 'nodespacing', 'levelspacing',
+  'edgespacing', 'layout']);
+
+const DEFAULT_STYLE = 'whiteSpace=wrap;html=1;';
+
+/** One connection rule of a "connect" setting. */
+interface ConnectRule {
+  from: string;
+  to: string;
+  invert?: boolean;
+  label?: string;
+  fromlabel?: string;
+  tolabel?: string;
+  style?: string;
+}
+
+/** The settings block at the start of the text: the settings, the connection rules and where the header stands. */
+export interface CsvSettings {
+  values: Map<string, string>;
+  connects: string[];
+  header: number;
+}
+
+/**
+ * Reads the run of "#" lines at the start: "##" lines are comments, the
+ * others "# key: value"; a line ending in a backslash goes on in the next
+ * "#" line.
+ */
+export function readCsvSettings(lines: string[]): CsvSettings {
+  const values = new Map<string, string>();
+  const connects: string[] = [];
+  let i = 0;
+  while (i < lines.length && lines[i].charAt(0) === '#') {
+    let line = lines[i];
+    while (line.endsWith('\\') && i + 1 < lines.length && lines[i + 1].charAt(0) === '#') {
+      line = line.substring(0, line.length - 1) + lines[i + 1].substring(1).trim();
+      i++;
+    }
+    i++;
+    if (line.charAt(1) === '#') continue;
+    const colon = line.indexOf(':');
+    if (colon < 0) continue;
+    const key = line.substring(1, colon).trim();
+    if (!KEYS.has(key)) continue;
+    const value = line.substring(colon + 1).trim();
+    if (key === 'connect') connects.push(value);
+    else values.set(key, value);
+  }
+  return { values, connects, header: i };
+}
+
+/** A column or table setting: "-" and the empty text are none. */
+function given(value: string | undefined): string | null {
+  return value == null || value === '' || value === '-' ? null : value;
+}
+
+/** A number setting, or the default when it is none or no number. */
+function numberOf(value: string | undefined, fallback: number): number {
+  const n = value != null && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : fallback;
+}
+
+/** The message of a data row that is not in CSV form. */
+function rowError(index: number, row: string): Error {
+  return new Error(index + ' (' + (row.length > 40 ? row.substring(0, 40) + '...' : row) + ') ' + uiText('containsValidationErrors'));
+}
+
+export const csvImportOperations = {
+  /** The CSV dialog, kept with the text of its last use. */
+  showImportCsvDialog(this: EditorUi): void {
+    if (this.importCsvDialog == null) {
+      const help = this.isOffline() ? null : configuration().SUPPORT_URL + '/doc/faq/import-from-csv';
+      this.importCsvDialog = new TextareaDialog(this, uiText('csv') + ':', Editor.defaultCsvValue, (text) => this.importCsv(text),
+        null, null, 620, 430, null, true, true, uiText('import'), help);
+    }
+    const dlg = this.importCsvDialog;
+    this.showDialog(dlg.container, 640, 520, true, true, null, null, null, null, true);
+    dlg.init();
+    const textarea = dlg.container.querySelector('textarea');
+    if (textarea != null) {
+      textarea.focus();
+      textarea.scrollTop = 0;
+    }
+  },
+
+  /**
+   * Imports the CSV text; done, when given, gets the cells and edges made
+   * instead of their selection. Failures are shown, never raised, and
+   * leave the document as it was.
+   */
+  importCsv(this: EditorUi, text: string, done?: ((cells: qzCell[]) => void) | null): void {
+    const graph = this.editor.graph;
+    const model = graph.getModel();
+    let result: qzCell[] = [];
+    const finish = (): void => {
+      if (done != null) {
+        done(result);
+      } else {
+        graph.setSelectionCells(result);
+        if (result.length > 0) graph.scrollCellToVisible(result[0]);
+      }
+    };
+    model.beginUpdate();
+    const start = model.currentEdit.changes.length;
+    let layoutTakesCompletion = false;
+    try {
+      const built = buildCells(this, text);
+      result = built.result;
+      layoutTakesCompletion = built.main.length > 0 && runLayout(this, built, finish);
+      // The dialog closes on success only: after a failure the user corrects the text.
+      this.hideDialog();
+    } catch (e) {
+      rollBack(model.currentEdit.changes, start);
+      model.endUpdate();
+      this.handleError(e as Error);
+      return;
+    }
+    model.endUpdate();
+    if (!layoutTakesCompletion) finish();
+  },
+
+  /**
+   * Runs the layouts of the list, each made from its class name with its
+   * settings, on the default layer and the selection at the start; done
+   * runs after each. A name of no layout class raises.
+   */
+  executeLayoutList(this: EditorUi, layoutList: qzLayoutListEntry[], done?: (() => void) | null): void {
+    const graph = this.editor.graph;
+    const selection = graph.getSelectionCells();
+    layoutList.forEach((entry, i) => {
+      const layout = qzLayoutRegistry.createLayout(graph, entry.layout, entry.config ?? null);
+      this.executeLayout(() => {
+        layout.execute(graph.getDefaultParent()!, selection.length === 0 ? null : selection);
+      }, i === layoutList.length - 1, done ?? null);
+    });
+  },
+};
+
+export type CsvImportOperations = typeof csvImportOperations;
+
+/** What the rows made, for the connections and the layout. */
+interface BuiltCells {
+  settings: Map<string, string>;
+  x0: number;
+  y0: number;
+  /** The updated cells and the new cells placed in the default layer, in order. */
+  main: qzCell[];
+  /** The main cells and the edges made. */
+  result: qzCell[];
+  /** Main cells that no edge points to. */
+  roots: qzCell[];
+  /** Whether the width and height settings are "auto". */
+  autoWidth: boolean;
+  autoHeight: boolean;
+}
+
+function parseJson(text: string | null): any {
+  return text != null ? JSON.parse(text) : null;
+}
+
+function buildCells(ui: EditorUi, text: string): BuiltCells {
+  const graph = ui.editor.graph;
+  const model = graph.getModel();
+  const lines = text.split('\n');
+  const origin = graph.getFreeInsertPoint();
+  const x0 = origin.x;
+  const y0 = origin.y;
+  let y = y0;
+
+  const { values, connects, header } = readCsvSettings(lines);
+  const setting = (key: string): string | undefined => values.get(key);
+  // Tables are read before any cell is made, so that bad JSON changes nothing.
+  const labels = given(setting('labels')) != null ? parseJson(setting('labels')!) as Record<string, string> : null;
+  const styles = given(setting('styles')) != null ? parseJson(setting('styles')!) as Record<string, string> : null;
+  const rules = connects.map((c) => JSON.parse(c) as ConnectRule);
+  // The empty line after a last line feed is no header either.
+  if (lines.slice(header).every((line) => line.trim() === '')) throw new Error(uiText('invalidOrMissingFile'));
+
+  const columns = csvToArray(lines[header]) ?? [];
+  const column = (name: string | null): number => (name == null ? -1 : columns.lastIndexOf(name));
+  const identity = column(given(setting('identity')));
+  const parentColumn = column(given(setting('parent')));
+  const namespace = given(setting('namespace')) ?? '';
+  const label = graph.sanitizeHtml(values.has('label') ? setting('label')! : '%' + (columns[0] ?? '') + '%');
+  const style = given(setting('style')) != null || (setting('style') ?? '') !== '' ? setting('style')! : DEFAULT_STYLE;
+  const labelName = given(setting('labelname'));
+  const styleName = given(setting('stylename'));
+  const parentStyle = setting('parentstyle') ?? null;
+  const width = setting('width') ?? 'auto';
+  const height = setting('height') ?? 'auto';
+  const left = setting('left') || null;
+  const top = setting('top') || null;
+  const link = setting('link') || null;
+  const ignore = (setting('ignore') ?? '').split(',').map((s) => s.trim()).filter((s) => s.length > 0);
+  const padding = numberOf(setting('padding'), 0);
+  const nodeSpacing = numberOf(setting('nodespacing'), 40);
+  const lookups = rules.map(() => new Map<string, qzCell>());
+
+  const main: qzCell[] = [];
+  const added: qzCell[] = [];
+  const duplicates = new Map<string, qzCell[]>();
+  const layer = graph.getDefaultParent()!;
+
+  const sizeOf = (cell: qzCell, setting: string, preferred: number): number => {
+    if (setting.charAt(0) === '@') {
+      const value = graph.getAttributeForCell(cell, setting.substring(1), null);
+      if (value != null) return numberOf(value, preferred);
+    }
+    return setting === 'auto' ? preferred + padding : numberOf(setting, preferred);
+  };
+
+  for (let i = header + 1; i < lines.length; i++) {
+    const row = lines[i];
+    const cellValues = csvToArray(row);
+    if (cellValues == null) throw rowError(i, row);
+    if (cellValues.length !== columns.length) continue;
+
+    const id = identity >= 0 ? namespace + cellValues[identity] : null;
+    const existing = id != null ? model.getCell(id) : null;
+    const value = createXmlDocument().createElement('UserObject');
+    value.setAttribute('label', label);
+    const cell = new qzCell(value, new qzGeometry(x0, y, 0, 0), style);
+    cell.vertex = true;
+    if (id != null) cell.id = id;
+
+    columns.forEach((name, c) => graph.setAttributeForCell(cell, name, cellValues[c]));
+    if (labelName != null && labels != null) {
+      const named = labels[graph.getAttributeForCell(cell, labelName, '') ?? ''];
+      if (named != null) graph.labelChanged(cell, named);
+    }
+    if (styleName != null && styles != null) {
+      const named = styles[graph.getAttributeForCell(cell, styleName, '') ?? ''];
+      if (named != null) cell.style = named;
+    }
+    graph.setAttributeForCell(cell, 'placeholders', '1');
+    cell.style = graph.replacePlaceholders(cell, cell.style);
+
+    if (existing != null) {
+      model.setGeometry(existing, cell.geometry);
+      model.setStyle(existing, cell.style);
+      if (main.indexOf(existing) < 0) main.push(existing);
+    } else {
+      rules.forEach((rule, r) => {
+        const key = graph.getAttributeForCell(cell, rule.to, null);
+        if (key != null) lookups[r].set(key, cell);
+      });
+    }
+    if (link != null && link !== 'link') {
+      graph.setLinkForCell(cell, graph.getAttributeForCell(cell, link, null));
+      graph.setAttributeForCell(cell, link, null);
+    }
+    graph.fireEvent(new qzEventObject('cellsInserted', 'cells', [cell]));
+
+    const target = existing ?? cell;
+    const preferred = graph.getPreferredSizeForCell(cell);
+    const geo = target.geometry!;
+    if (left != null && graph.getAttributeForCell(cell, left, null) != null) geo.x = x0 + numberOf(graph.getAttributeForCell(cell, left, null)!, 0);
+    if (top != null && graph.getAttributeForCell(cell, top, null) != null) geo.y = y0 + numberOf(graph.getAttributeForCell(cell, top, null)!, 0);
+    geo.width = sizeOf(cell, width, preferred?.width ?? 0);
+    geo.height = sizeOf(cell, height, preferred?.height ?? 0);
+    y += geo.height + nodeSpacing;
+
+    if (existing == null) {
+      const parentId = parentColumn >= 0 ? namespace + cellValues[parentColumn] : null;
+      const parent = parentId != null ? model.getCell(parentId) : null;
+      if (parent != null) {
+        model.setStyle(parent, parentStyle != null ? graph.replacePlaceholders(parent, parentStyle) : '');
+        graph.addCell(cell, parent);
+      } else {
+        graph.addCell(cell, layer);
+        main.push(cell);
+      }
+      added.push(cell);
+    } else {
+      const list = duplicates.get(existing.id!) ?? [];
+      list.push(cell);
+      duplicates.set(existing.id!, list);
+    }
+  }
+
+  const roots = main.slice();
+  const result = main.slice();
+  rules.forEach((rule, r) => {
+    for (const cell of main) {
+      connect(graph, rule, lookups[r], cell, cell, roots, result);
+      for (const duplicate of duplicates.get(cell.id!) ?? []) connect(graph, rule, lookups[r], cell, duplicate, roots, result);
+    }
+  });
+  for (const cell of added) for (const name of ignore) graph.setAttributeForCell(cell, name, null);
+  return { settings: values, x0, y0, main, result, roots, autoWidth: width === 'auto', autoHeight: height === 'auto' };
+}
+
+/** Edges from the cell to the rows that the data cell's "from" value names. */
+function connect(graph: Graph, rule: ConnectRule, lookup: Map<string, qzCell>, cell: qzCell, data: qzCell, roots: qzCell[],
+  result: qzCell[]): void {
+  const refs = graph.getAttributeForCell(data, rule.from, null);
+  if (refs == null) return;
+  graph.setAttributeForCell(data, rule.from, null);
+  for (const ref of refs.split(',')) {
+    const other = lookup.get(ref);
+    if (other == null) continue;
+    const text = (rule.fromlabel != null ? graph.getAttributeForCell(data, rule.fromlabel, '') ?? '' : '') + (rule.label ?? '')
+      + (rule.tolabel != null ? graph.getAttributeForCell(other, rule.tolabel, '') ?? '' : '');
+    const [source, target] = rule.invert ? [other, cell] : [cell, other];
+    const edge = graph.insertEdge(graph.getDefaultParent(), null, text, source, target, rule.style ?? graph.createCurrentEdgeStyle());
+    result.push(edge);
+    const at = roots.indexOf(target);
+    if (at >= 0) roots.splice(at, 1);
+  }
+}
+
+/**
+ * Chooses and starts the layout of the import; answers whether it took the
+ * completion, which then runs when the layout has ended.
+ */
+function runLayout(ui: EditorUi, built: BuiltCells, finish: () => void): boolean {
+  const graph = ui.editor.graph;
+  const { settings, main, result, roots } = built;
+  const layoutName = settings.get('layout') ?? 'auto';
+  const nodeSpacing = numberOf(settings.get('nodespacing'), 40);
+  const levelSpacing = numberOf(settings.get('levelspacing'), 100);
+  const edgeSpacing = numberOf(settings.get('edgespacing'), 40);
+  const layer = graph.getDefaultParent()!;
+  const edgeCount = result.length - main.length;
+  const onlyImported = (layout: qzGraphLayout): void => {
+    layout.isVertexIgnored = (vertex: qzCell) => !graph.getModel().isVertex(vertex) || main.indexOf(vertex) < 0;
+  };
+
+  const postProcess = (): void => {
+    if (edgeSpacing > 0) {
+      const parallel = new qzParallelEdgeLayout(graph);
+      parallel.spacing = edgeSpacing;
+      parallel.execute(layer);
+    }
+    for (const cell of main) {
+      const geo = cell.geometry?.clone();
+      if (geo == null) continue;
+      geo.x = Math.round(graph.snap(geo.x));
+      geo.y = Math.round(graph.snap(geo.y));
+      if (built.autoWidth) geo.width = Math.round(graph.snap(geo.width));
+      if (built.autoHeight) geo.height = Math.round(graph.snap(geo.height));
+      graph.getModel().setGeometry(cell, geo);
+    }
+  };
+
+  if (layoutName.charAt(0) === '[') {
+    graph.view.validate();
+    ui.executeLayoutList(JSON.parse(layoutName) as qzLayoutListEntry[], () => {
+      postProcess();
+      finish();
+    });
+    return true;
+  }
+  if (layoutName === 'circle') {
+    const circle = new qzCircleLayout(graph);
+    circle.resetEdges = false;
+    onlyImported(circle);
+    ui.executeLayout(() => {
+      circle.execute(layer);
+      postProcess();
+    }, true, finish);
+    return true;
+  }
+  const auto = layoutName === 'auto';
+  if (layoutName === 'horizontaltree' || layoutName === 'verticaltree'
+    || (auto && result.length === 2 * main.length - 1 && roots.length === 1)) {
+    graph.view.validate();
+    const tree = new qzCompactTreeLayout(graph, layoutName === 'horizontaltree');
+    tree.levelDistance = nodeSpacing;
+    tree.edgeRouting = false;
+    tree.resetEdges = false;
+    ui.executeLayout(() => tree.execute(layer, roots.length > 0 ? roots[0] : null), true, finish);
+    return true;
+  }
+  if (layoutName === 'horizontalflow' || layoutName === 'verticalflow' || (auto && roots.length === 1)) {
+    graph.view.validate();
+    const flow = new qzHierarchicalLayout(graph, layoutName === 'horizontalflow' ? 'west' : 'north');
+    flow.intraCellSpacing = nodeSpacing;
+    flow.parallelEdgeSpacing = edgeSpacing;
+    flow.interRankCellSpacing = levelSpacing;
+    flow.disableEdgeStyle = false;
+    ui.executeLayout(() => {
+      flow.execute(layer, result);
+      graph.moveCells(result, built.x0, built.y0);
+    }, true, finish);
+    return true;
+  }
+  if (layoutName === 'organic' || (auto && edgeCount > 0)) {
+    graph.view.validate();
+    const organic = new qzFastOrganicLayout(graph);
+    organic.forceConstant = nodeSpacing * 3;
+    organic.resetEdges = false;
+    onlyImported(organic);
+    ui.executeLayout(() => {
+      organic.execute(layer);
+      postProcess();
+    }, true, finish);
+    return true;
+  }
+  return false;
+}

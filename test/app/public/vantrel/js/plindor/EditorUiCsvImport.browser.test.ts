@@ -1,0 +1,146 @@
+// Diagrams from CSV text in Chromium: the dialog's example, updates through
+// the identity column, parents, connections, sizes, the choice of layout,
+// layout lists, and failures that leave the document and the dialog as they
+// were.
+import { Editor, type EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
+import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+import { page } from 'vitest/browser';
+import { realClickOn } from '../../../../../support/realPointer';
+import { exportWindow, pagesOf } from './exportWindow';
+
+beforeAll(async () => {
+  await page.viewport(1200, 900);
+});
+
+const EMPTY = pagesOf('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel>');
+
+/** Imports the text and resolves with the cells and edges made, once any layout has ended. */
+function importCsv(ui: EditorUi, text: string): Promise<qzCell[]> {
+  return new Promise((resolve) => ui.importCsv(text, resolve));
+}
+
+function open(): EditorUi {
+  const ui = exportWindow(EMPTY);
+  // The pictures of the example come from the web; the tests draw without them.
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  return ui;
+}
+
+const vertices = (ui: EditorUi) => Object.values(ui.editor.graph.getModel().cells ?? {}).filter((c) => c.isVertex());
+const edges = (ui: EditorUi) => Object.values(ui.editor.graph.getModel().cells ?? {}).filter((c) => c.isEdge());
+const attribute = (cell: qzCell, name: string) => (cell.value as Element).getAttribute(name);
+
+function overlaps(cells: qzCell[]): boolean {
+  return cells.some((a, i) => cells.slice(i + 1).some((b) => {
+    const g = a.geometry!;
+    const h = b.geometry!;
+    return g.x < h.x + h.width && h.x < g.x + g.width && g.y < h.y + h.height && h.y < g.y + g.height;
+  }));
+}
+
+describe('importCsv', () => {
+  it('makes the example\'s team with its connections, a flow layout without overlaps, and leaves out the ignored columns', async () => {
+    const ui = open();
+    const made = await importCsv(ui, Editor.defaultCsvValue);
+    const people = vertices(ui);
+    expect(people.map((c) => attribute(c, 'name'))).toEqual(['Amara Okafor', 'Jonas Lindqvist', 'Priya Raman', 'Mateo Alvarez']);
+    expect(made).toHaveLength(4 + 5);
+    const name = (c: qzCell | null) => attribute(c!, 'name');
+    expect(edges(ui).map((e) => [name(e.source), name(e.target), e.value])).toEqual([
+      ['Amara Okafor', 'Jonas Lindqvist', 'manages'], ['Amara Okafor', 'Priya Raman', 'manages'],
+      ['Amara Okafor', 'Mateo Alvarez', 'manages'], ['Priya Raman', 'Jonas Lindqvist', ''], ['Priya Raman', 'Mateo Alvarez', ''],
+    ]);
+    const amara = people[0];
+    expect(attribute(amara, 'label')).toBe('%name%<br><i style="color:gray;">%position%</i><br><a href="mailto:%email%">Email</a>');
+    expect(ui.editor.graph.getLabel(amara)).toContain('Amara Okafor<br><i style="color:gray;">Head of Engineering</i>');
+    expect(['id', 'image', 'fill', 'stroke', 'refs', 'manager', 'url'].map((n) => attribute(amara, n))).toEqual(Array(7).fill(null));
+    expect(attribute(amara, 'link')).toBe('https://www.example.com/team/aok');
+    expect(amara.style).toContain('fillColor=#dae8fc;');
+    expect(overlaps(people)).toBe(false);
+    // One undoable edit.
+    ui.editor.undoManager.undo();
+    expect(vertices(ui)).toHaveLength(0);
+  });
+
+  it('updates the cells of an earlier import through the identity column and keeps their values', async () => {
+    const ui = open();
+    const csv = (w: number) => `# identity: key\n# namespace: -\n# width: ${w}\n# layout: none\nkey,name\na,One\nb,Two\na,Again\n`;
+    await importCsv(ui, csv(80));
+    const before = vertices(ui);
+    expect(before.map((c) => [c.id, attribute(c, 'name'), c.geometry!.width])).toEqual([['a', 'One', 80], ['b', 'Two', 80]]);
+    await importCsv(ui, csv(120));
+    expect(vertices(ui)).toEqual(before);
+    expect(before.map((c) => [c.id, attribute(c, 'name'), c.geometry!.width])).toEqual([['a', 'One', 120], ['b', 'Two', 120]]);
+  });
+
+  it.each<[string, string, (ui: EditorUi, made: qzCell[]) => void]>([
+    ['an empty label and widths from a column', '# label:\n# width: @w\n# layout: none\nname,w\nx,55\ny,70\n', (ui) => {
+      expect(vertices(ui).map((c) => [attribute(c, 'label'), c.geometry!.width])).toEqual([['', 55], ['', 70]]);
+    }],
+    ['children of a parent row, neither laid out nor selected', '# identity: id\n# parent: up\n# parentstyle: swimlane;fillColor=%c%;\n'
+      + '# layout: none\nid,up,c\np,,#ff0000\nq,p,x\n', (ui, made) => {
+      const [p, q] = vertices(ui);
+      expect([q.parent, p.style, made]).toEqual([p, 'swimlane;fillColor=#ff0000;', [p]]);
+    }],
+    ['references matched exactly, with invert and labels from both rows', '# connect: {"from": "refs", "to": "name", "invert": true, '
+      + '"label": "-", "fromlabel": "name", "tolabel": "name"}\n# layout: none\nname,refs\na,"b, c"\nb,\nc,\n', (ui) => {
+      expect(edges(ui).map((e) => [e.source!.value.getAttribute('name'), e.target!.value.getAttribute('name'), e.value])).toEqual([['b', 'a', 'a-b']]);
+    }],
+  ])('makes %s', async (_name, text, check) => {
+    const ui = open();
+    check(ui, await importCsv(ui, text));
+  });
+
+  it.each([
+    ['one cell alone', 'name\na\n', 'tree'],
+    ['a tree', '# connect: {"from": "up", "to": "name", "invert": true}\nname,up\na,\nb,a\nc,a\n', 'tree'],
+    ['one root and more edges', '# connect: {"from": "up", "to": "name"}\nname,up\na,"b,c"\nb,c\nc,\n', 'flow'],
+    ['several roots with edges', '# connect: {"from": "up", "to": "name"}\nname,up\na,b\nb,\nc,d\nd,\n', 'organic'],
+    ['cells without edges', 'name\na\nb\n', 'none'],
+  ])('chooses the layout for %s', async (_name, text, expected) => {
+    const ui = open();
+    const graph = ui.editor.graph;
+    const layouts = await import('../../../../../../app/public/vantrel/library/layout');
+    const spies = {
+      tree: vi.spyOn(layouts.qzCompactTreeLayout.prototype, 'execute'),
+      flow: vi.spyOn(layouts.qzHierarchicalLayout.prototype, 'execute'),
+      organic: vi.spyOn(layouts.qzFastOrganicLayout.prototype, 'execute'),
+    };
+    await importCsv(ui, text);
+    const ran = Object.entries(spies).filter(([, spy]) => spy.mock.calls.length > 0).map(([name]) => name);
+    expect(ran).toEqual(expected === 'none' ? [] : [expected]);
+    expect(graph.isEnabled()).toBe(true);
+  });
+
+  it('runs a layout list, its completion after each layout, and a name of no layout fails', async () => {
+    const ui = open();
+    const done = vi.fn();
+    const list = '[{"layout": "qzCircleLayout"}, {"layout": "qzParallelEdgeLayout", "config": {"spacing": 20}}]';
+    ui.importCsv(`# layout: ${list}\nname\na\nb\n`, done);
+    await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(2));
+    expect(() => ui.executeLayoutList([{ layout: 'eval' }])).toThrow(/eval/);
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    ['settings only', '# label: %a%\n# layout: none\n', 'Invalid or missing file'],
+    ['a row not in CSV form', 'name\na\n"b\nc\n', '2 ("b) contains validation errors'],
+    ['bad JSON', '# styles: {x\nname\na\n', 'JSON'],
+  ])('leave the document and the dialog as they were: %s', async (_name, text, message) => {
+    const ui = open();
+    ui.showImportCsvDialog();
+    const dlg = ui.dialog;
+    const textarea = dlg!.container.querySelector('textarea')!;
+    textarea.value = text;
+    const apply = [...dlg!.container.querySelectorAll('button')].find((b) => b.textContent === 'Import')!;
+    const history = ui.editor.undoManager.history.length;
+    await realClickOn(apply);
+    expect(vertices(ui)).toHaveLength(0);
+    expect(ui.editor.undoManager.history.length).toBe(history);
+    expect(ui.dialog!.container.textContent).toContain(message);
+    ui.hideDialog();
+    expect(ui.dialog).toBe(dlg);
+    expect(textarea.value).toBe(text);
+  });
+});
