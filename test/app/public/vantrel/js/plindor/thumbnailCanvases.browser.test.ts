@@ -1,0 +1,152 @@
+// The two passes of raster thumbnails in Chromium: pictures loaded once
+// through the page server's proxy, the handler of `finish`, colours,
+// gradients, shadows, text and pictures on the canvas, and a diagram drawn
+// through both passes compared pixel by pixel with the canvas route.
+import { canvasExportProbed } from '../../../../../../app/public/vantrel/js/plindor';
+import { qzAsyncCanvas } from '../../../../../../app/public/vantrel/js/plindor/qzAsyncCanvas';
+import { hexToRgb, qzJsCanvas } from '../../../../../../app/public/vantrel/js/plindor/qzJsCanvas';
+import type { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { qzImageExport } from '../../../../../../app/public/vantrel/library/canvas/qzImageExport';
+import { exportWindow, pagesOf, rgba, vertexModel } from './exportWindow';
+
+function canvasOf(w: number, h: number): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = w;
+  canvas.height = h;
+  return canvas;
+}
+
+const RED_DOT = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAAEElEQVR42mP8z8DwnwEIAA8pAf9u4f7DAAAAAElFTkSuQmCC';
+
+describe('the first pass', () => {
+  it('runs the handler of finish at once when nothing is pending', () => {
+    const pass = new qzAsyncCanvas({});
+    const handler = vi.fn();
+    pass.text(0, 0, 10, 10, 'plain', null, null, false, '');
+    pass.text(0, 0, 10, 10, '<b>html</b>', null, null, false, 'html');
+    pass.finish(handler);
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads a web picture used twice once, through the proxy, and a data address as it is', async () => {
+    const resources = {};
+    const pass = new qzAsyncCanvas(resources);
+    pass.image(0, 0, 10, 10, 'https://h.org/a b.png');
+    pass.image(20, 0, 10, 10, 'https://h.org/a b.png');
+    pass.image(40, 0, 10, 10, RED_DOT);
+    expect([...pass.htmlCanvas.images.keys()]).toEqual(['/proxy?url=https%3A%2F%2Fh.org%2Fa%20b.png', RED_DOT]);
+    expect(pass.waitCounter).toBe(2);
+    // The proxy of the test page answers nothing usable: a failed picture still counts down.
+    await new Promise<void>((resolve) => pass.finish(resolve));
+    expect(pass.htmlCanvas.images.get(RED_DOT)!.width).toBe(2);
+  });
+});
+
+describe('the drawing pass', () => {
+  it.each([['#ff0000', [255, 0, 0]], ['0f0', [0, 255, 0]], ['#AbC', [170, 187, 204]], ['#12345', null], ['red', null], ['#ggg', null]])(
+    'reads %s as %j', (hex, expected) => {
+      const rgb = hexToRgb(hex);
+      expect(rgb == null ? null : [rgb.r, rgb.g, rgb.b]).toEqual(expected);
+    });
+
+  it('gives the shadow the state\'s colour and alpha, and keeps the outline\'s shadow off the fill', () => {
+    const canvas = canvasOf(60, 60);
+    const c = new qzJsCanvas(canvas);
+    c.setShadowColor('#000000');
+    c.setShadowAlpha(0.5);
+    c.setShadowOffset(4, 4);
+    c.setShadow(true);
+    expect(c.ctx.shadowColor).toBe('rgba(0, 0, 0, 0.5)');
+    c.setFillColor('#ffffff');
+    c.setStrokeColor('#ff0000');
+    c.setStrokeWidth(6);
+    c.rect(10, 10, 30, 30);
+    c.fillAndStroke();
+    // Inside the fill, next to the outline, no shadow has darkened the white.
+    expect(rgba(canvas, 20, 20)).toEqual([255, 255, 255, 255]);
+    c.setShadow(false);
+    expect(c.ctx.shadowColor).toBe('rgba(0, 0, 0, 0)');
+  });
+
+  it.each([['east', [0, 50], [99, 50]], ['south', [50, 0], [50, 99]], ['west', [99, 50], [0, 50]], ['north', [50, 99], [50, 0]]])(
+    'runs a gradient toward the %s', (direction, [ax, ay], [bx, by]) => {
+      const canvas = canvasOf(100, 100);
+      const c = new qzJsCanvas(canvas);
+      c.setGradient('#ff0000', '#0000ff', 0, 0, 100, 100, direction);
+      c.rect(0, 0, 100, 100);
+      c.fill();
+      const [from, to] = [rgba(canvas, ax, ay), rgba(canvas, bx, by)];
+      expect(from[0]).toBeGreaterThan(240);
+      expect(to[2]).toBeGreaterThan(240);
+    });
+
+  it('centres each line of a centred text, the second a line height below the first', () => {
+    const c = new qzJsCanvas(canvasOf(200, 100));
+    const fill = vi.spyOn(c.ctx, 'fillText');
+    c.setFontSize(10);
+    c.setFontFamily('DejaVu Sans');
+    c.text(100, 20, 0, 0, 'a\nwider line', 'center', 'top', false, '');
+    const [[, x1, y1], [, x2, y2]] = fill.mock.calls;
+    const widths = ['a', 'wider line'].map((t) => { c.updateFont(); return c.ctx.measureText(t).width; });
+    expect([x1, x2]).toEqual([100 - widths[0] / 2, 100 - widths[1] / 2]);
+    expect(y2 - y1).toBeCloseTo(12);
+  });
+
+  it('centres a picture drawn with its aspect in a wider box', async () => {
+    const resources = {};
+    const pass = new qzAsyncCanvas(resources);
+    pass.image(0, 0, 40, 10, RED_DOT);
+    await new Promise<void>((resolve) => pass.finish(resolve));
+    const canvas = canvasOf(40, 10);
+    const c = new qzJsCanvas(canvas);
+    c.images = pass.htmlCanvas.images;
+    const draw = vi.spyOn(c.ctx, 'drawImage');
+    c.image(0, 0, 40, 10, RED_DOT, true);
+    // A 2 × 1 picture in a 40 × 10 box: 20 × 10, centred.
+    expect(draw.mock.calls[0].slice(1)).toEqual([10, 0, 20, 10]);
+    expect(rgba(canvas, 5, 5)[3]).toBe(0);
+    expect(rgba(canvas, 20, 5)).toEqual([255, 0, 0, 255]);
+  });
+});
+
+/** The diagram's root drawn through both passes at scale 1, as a thumbnail is. */
+function thumbnail(ui: EditorUi, w: number, h: number): Promise<HTMLCanvasElement> {
+  const graph = ui.editor.graph;
+  const bounds = graph.getGraphBounds();
+  const canvas = canvasOf(w, h);
+  const target = new qzJsCanvas(canvas);
+  const cache = {};
+  const pass = new qzAsyncCanvas(cache);
+  target.images = pass.htmlCanvas.images;
+  const exporter = new qzImageExport();
+  const root = graph.view.getState(graph.getModel().getRoot());
+  const translate = (c: qzJsCanvas | qzAsyncCanvas) => c.translate(-bounds.x, -bounds.y);
+  translate(pass);
+  exporter.drawState(root, pass);
+  return new Promise((resolve) => pass.finish(() => {
+    target.ctx.fillStyle = '#ffffff';
+    target.ctx.fillRect(0, 0, w, h);
+    translate(target);
+    exporter.drawState(root, target);
+    resolve(canvas);
+  }));
+}
+
+describe('a diagram through both passes', () => {
+  it('matches the canvas route within a small tolerance', async () => {
+    await canvasExportProbed;
+    const ui = exportWindow(pagesOf(vertexModel('A', [20, 20, 120, 60], 'fillColor=#dae8fc;strokeColor=#6c8ebf;rounded=1;',
+      '')).replace('value="A"', 'value=""'));
+    const routed = await new Promise<HTMLCanvasElement>((resolve, reject) => ui.exportToCanvas(resolve, null, null, '#ffffff', reject));
+    const ours = await thumbnail(ui, routed.width, routed.height);
+    let differing = 0;
+    const a = routed.getContext('2d')!.getImageData(0, 0, routed.width, routed.height).data;
+    const b = ours.getContext('2d')!.getImageData(0, 0, ours.width, ours.height).data;
+    for (let i = 0; i < a.length; i += 4) {
+      if (Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2]) > 60) differing++;
+    }
+    // Only antialiased edge pixels may differ.
+    expect(differing / (a.length / 4)).toBeLessThan(0.03);
+    expect(rgba(ours, routed.width / 2, routed.height / 2)).toEqual(rgba(routed, routed.width / 2, routed.height / 2));
+  });
+});
