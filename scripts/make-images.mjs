@@ -147,6 +147,64 @@ const drawings = {
   ],
 };
 
+// The comment window's buttons: shown resolved comments, refresh and save, 16 × 16.
+const pngDrawings = {
+  check: [
+    '................',
+    '................',
+    '..............b.',
+    '.............bb.',
+    '............bb..',
+    '...........bb...',
+    '..........bb....',
+    '.b.......bb.....',
+    '.bb.....bb......',
+    '..bb...bb.......',
+    '...bb.bb........',
+    '....bbb.........',
+    '.....b..........',
+    '................',
+    '................',
+    '................',
+  ],
+  update16: [
+    '................',
+    '.....bbbbb......',
+    '...bb.....bb.b..',
+    '..b.........bb..',
+    '..b........bbb..',
+    '.b.......bbbbb..',
+    '.b..............',
+    '.b..............',
+    '..............b.',
+    '..............b.',
+    '..bbbbb.......b.',
+    '..bbb........b..',
+    '..bb.........b..',
+    '..b.bb.....bb...',
+    '......bbbbb.....',
+    '................',
+  ],
+  save: [
+    '................',
+    '.##############.',
+    '.#ggwwwwwwwwgg#.',
+    '.#ggwwwwwwwwgg#.',
+    '.#ggwwwwwwwwgg#.',
+    '.#ggwwwwwwwwgg#.',
+    '.#gggggggggggg#.',
+    '.#gggggggggggg#.',
+    '.#gg########gg#.',
+    '.#gg#ll##ll#gg#.',
+    '.#gg#ll##ll#gg#.',
+    '.#gg#ll##ll#gg#.',
+    '.#gg#llllll#gg#.',
+    '.#gg########gg#.',
+    '.##############.',
+    '................',
+  ],
+};
+
 const gif = (rows) => gifOf(rows, PALETTE);
 const png = (rows) => pngOf(rows, PALETTE);
 
@@ -160,4 +218,5 @@ for (const [name, rows] of Object.entries(drawings)) {
     writeFileSync(`${out}/${name}.gif`, gif(rows));
   }
 }
-console.log(`wrote ${Object.keys(drawings).length + 1} images to ${out}`);
+for (const [name, rows] of Object.entries(pngDrawings)) writeFileSync(`${out}/${name}.png`, png(rows));
+console.log(`wrote ${Object.keys(drawings).length + 1 + Object.keys(pngDrawings).length} images to ${out}`);

@@ -36,6 +36,7 @@ import { fileMergeOperations, type FileMergeOperations } from './VantrelFileMerg
 import { fileReportOperations, type FileReportOperations } from './VantrelFileReports';
 import { fileStatusOperations, type FileStatusOperations } from './VantrelFileStatus';
 import { VantrelFileSync } from './VantrelFileSync';
+import { VantrelComment, type CommentUser } from './VantrelComment';
 
 /** How open files meet other writers of the same stored file. */
 export type SyncMode = 'none' | 'auto' | 'manual';
@@ -389,6 +390,31 @@ export class VantrelFile extends qzEventSource {
   }
 
   canReplyToReplies(): boolean {
+    return false;
+  }
+
+  /** Loads the file's comments; a kind without comments has none. */
+  getComments(success: (comments: VantrelComment[]) => void, _error: (error: unknown) => void): void {
+    success([]);
+  }
+
+  /** Stores a new top-level comment; success gets its id. */
+  addComment(_comment: VantrelComment, success: (id: string) => void, _error: (error: unknown) => void): void {
+    success('c' + Date.now());
+  }
+
+  /** A comment not stored yet, by the user. */
+  newComment(content: string, user: CommentUser): VantrelComment {
+    return new VantrelComment(this, '', content, Date.now(), user);
+  }
+
+  /** Whether the comments window offers a refresh button: comments of others arrive only by loading again. */
+  commentsRefreshNeeded(): boolean {
+    return true;
+  }
+
+  /** Whether the comments window offers a save button: comments kept in the file need the file saved. */
+  commentsSaveNeeded(): boolean {
     return false;
   }
 

@@ -73,6 +73,8 @@
  *    text and stencil packages, the read-only view's export button, and
  *    the commands and menus that offer them.
  * 24. Diagrams from CSV text, layouts named by class, and the CSV command.
+ * 25. Comments: the main window's comment operations, the "comments"
+ *    command and its window, which a newly loaded file ends.
  */
 import { qzCodecRegistry } from '../../library/io/qzCodecRegistry';
 import { qzMarker } from '../../library/shape/qzMarker';
@@ -90,6 +92,7 @@ import {
 } from './diagramCarriers';
 import { csvOperations, defaultCsvValue } from './csvLines';
 import { csvImportOperations } from './EditorUiCsvImport';
+import { commentOperations, destroyCommentsOnLoad } from './EditorUiComments';
 import { uiText } from '../qzgraph/uiText';
 import { canvasExportOperations, probeCanvasExport } from './EditorCanvasExport';
 import { busyIndicatorOperations } from './BusyIndicator';
@@ -346,4 +349,13 @@ replaceOperation(Actions.prototype, 'init', (previous) => function (this: Action
   const ui = this.editorUi;
   // Offered in the import menu as "CSV...".
   this.addAction('importCsv', () => ui.showImportCsvDialog()).label = uiText('csv') + '...';
+});
+
+// 25. Comments.
+addOperations(EditorUi.prototype, [commentOperations]);
+replaceOperation(EditorUi.prototype, 'fileLoaded', destroyCommentsOnLoad);
+replaceOperation(Actions.prototype, 'init', (previous) => function (this: Actions) {
+  previous.call(this);
+  const ui = this.editorUi;
+  this.addAction('comments', () => ui.toggleComments());
 });

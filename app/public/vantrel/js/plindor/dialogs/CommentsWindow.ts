@@ -1,0 +1,444 @@
+/**
+ * The floating window of the current file's comments: threads oldest
+ * first, replies indented, with reply, edit, delete, resolve and reopen
+ * where the user may, and an editor that keeps what was typed through
+ * reloads and failed saves. The window stores nothing itself; it works
+ * through the main window's comment operations and the comment objects.
+ */
+import { qzEvent } from '../../../library/events/qzEvent';
+import type { qzWindow } from '../../../library/ui/qzWindow';
+import { qzClient } from '../../../library/util/qzClient';
+import { configuration } from '../../qzgraph/configurationDefaults';
+import { createToolWindow } from '../../qzgraph/dialogs/toolWindows';
+import { Editor } from '../../qzgraph/Editor';
+import type { EditorUi } from '../../qzgraph/EditorUi';
+import { uiText } from '../../qzgraph/uiText';
+import type { VantrelComment } from '../VantrelComment';
+
+/** How often the time-ago texts are written again. */
+const DATE_REFRESH = 60000;
+const RESOLVED_TINT = '#f2f2f2';
+
+interface Editing {
+  element: HTMLElement;
+  comment: VantrelComment;
+  save: (comment: VantrelComment) => void;
+  /** A comment or reply not stored yet: cancelling removes its element. */
+  deleteOnCancel: boolean;
+  /** The text as typed, while the editor is open. */
+  textarea: HTMLTextAreaElement | null;
+}
+
+function isDark(): boolean {
+  return (globalThis as { uiTheme?: string }).uiTheme === 'dark';
+}
+
+export class CommentsWindow {
+  static readonly className: string = 'CommentsWindow';
+
+  window: qzWindow;
+  hasError = false;
+  refreshComments: () => void;
+  refreshCommentsTime: () => void;
+  destroy: () => void;
+
+  constructor(ui: EditorUi, x: number, y: number, w: number, h: number, saveCallback?: (() => void) | null) {
+    const readOnly = !ui.canComment();
+    let canReplyToReplies = ui.canReplyToReplies();
+    let showResolved = false;
+    let comments: VantrelComment[] = [];
+    let editing: Editing | null = null;
+    const imagePath = configuration().IMAGE_PATH;
+
+    const body = document.createElement('div');
+    body.className = 'cvCommentsWin';
+    body.style.cssText = 'position:absolute;left:0;top:0;right:0;bottom:0;display:flex;flex-direction:column;';
+    const list = document.createElement('div');
+    list.className = 'cvCommentsList';
+    list.style.cssText = 'flex:1;overflow:auto;padding:4px;';
+    body.appendChild(list);
+    const noComments = document.createElement('span');
+    noComments.style.cssText = 'display:none;padding:10px;color:gray;';
+    noComments.textContent = uiText('noCommentsFound');
+
+    const busyImage = (): HTMLImageElement => {
+      const img = document.createElement('img');
+      img.className = 'cvCommentBusyImg';
+      img.src = imagePath + '/spin.gif';
+      return img;
+    };
+    const currentUser = (): { id: string; displayName?: string | null; pictureUrl?: string | null } | null =>
+      (ui as { getCurrentUser?: () => { id: string } | null }).getCurrentUser?.() ?? ui.getCurrentFile()?.getCurrentUser() ?? null;
+
+    /** The busy picture while fn's operation runs; done(ok) removes it and sets or clears the red frame. */
+    const busy = (element: HTMLElement): ((ok: boolean) => void) => {
+      const img = busyImage();
+      element.appendChild(img);
+      return (ok) => {
+        img.remove();
+        element.style.border = ok ? '' : '1px solid red';
+      };
+    };
+    const report = (e: unknown): void => {
+      const error = e as { code?: number; message?: string } | null;
+      ui.handleError(error?.code === 404 ? { message: uiText('objectNotFound') } : (e as Error));
+    };
+    const updateNoComments = (): void => {
+      const visible = [...list.querySelectorAll<HTMLElement>('.cvCommentContainer')].some((e) => e.style.display !== 'none');
+      noComments.style.display = visible ? 'none' : '';
+    };
+    const timeAgo = (comment: VantrelComment): string => {
+      const since = ui.timeSince(new Date(comment.modifiedDate)) ?? uiText('lessThanAMinute');
+      return uiText('timeAgo', [since]);
+    };
+    const writeDate = (elt: HTMLElement, comment: VantrelComment): void => {
+      elt.textContent = timeAgo(comment);
+      elt.title = new Date(comment.modifiedDate).toLocaleString();
+    };
+    const tint = (elt: HTMLElement, resolved: boolean): void => {
+      elt.style.backgroundColor = resolved && !isDark() ? RESOLVED_TINT : '';
+    };
+
+    /** The elements of the comment's thread: its own and those of its replies at any depth. */
+    const threadElements = (comment: VantrelComment): HTMLElement[] => {
+      const ids = new Set<string>();
+      const collect = (c: VantrelComment): void => {
+        ids.add(c.id);
+        c.replies.forEach(collect);
+      };
+      collect(comment);
+      return [...list.querySelectorAll<HTMLElement>('.cvCommentContainer')].filter((e) => ids.has(e.getAttribute('data-commentId') ?? ''));
+    };
+
+    /** Opens the editor on the element; save runs with the comment once its new text is in. */
+    const openEditor = (element: HTMLElement, comment: VantrelComment, save: (c: VantrelComment) => void, deleteOnCancel: boolean,
+      text?: string): void => {
+      const txt = element.querySelector<HTMLElement>('.cvCommentTxt')!;
+      const actions = element.querySelector<HTMLElement>('.cvCommentActionsList')!;
+      const textarea = document.createElement('textarea');
+      textarea.className = 'cvCommentEditTxtArea';
+      textarea.style.cssText = 'width:100%;box-sizing:border-box;min-height:' + Math.max(txt.offsetHeight, 40) + 'px;';
+      textarea.value = text ?? comment.content;
+      const buttons = document.createElement('div');
+      buttons.className = 'cvCommentEditBtns';
+      const close = (): void => {
+        textarea.remove();
+        buttons.remove();
+        txt.style.display = '';
+        actions.style.display = '';
+        if (editing?.element === element) editing = null;
+      };
+      const cancel = (): void => {
+        close();
+        if (deleteOnCancel) {
+          element.remove();
+          updateNoComments();
+        }
+      };
+      const doSave = (): void => {
+        comment.content = textarea.value;
+        txt.textContent = textarea.value;
+        close();
+        save(comment);
+      };
+      for (const [key, fn] of [['cancel', cancel], ['save', doSave]] as const) {
+        const button = document.createElement('button');
+        button.className = 'cvBtn';
+        button.textContent = uiText(key);
+        qzEvent.addListener(button, 'click', fn);
+        buttons.appendChild(button);
+      }
+      qzEvent.addListener(textarea, 'keydown', (evt: KeyboardEvent) => {
+        if (evt.key === 'Enter' && (qzClient.IS_MAC ? evt.metaKey : evt.ctrlKey)) {
+          doSave();
+          qzEvent.consume(evt);
+        } else if (evt.key === 'Escape') {
+          cancel();
+          qzEvent.consume(evt);
+        }
+      });
+      txt.style.display = 'none';
+      actions.style.display = 'none';
+      txt.after(textarea, buttons);
+      editing = { element, comment, save, deleteOnCancel, textarea };
+      textarea.focus();
+    };
+
+    /** Stores a new reply to the comment; then runs after. */
+    const storeReply = (parent: VantrelComment, reply: VantrelComment, element: HTMLElement, doResolve: boolean, doReopen: boolean,
+      after?: () => void): void => {
+      const done = busy(element);
+      parent.addReply(reply, (id) => {
+        reply.id = id;
+        element.setAttribute('data-commentId', id);
+        element.querySelector('.cvCommentDate')?.setAttribute('data-commentId', id);
+        parent.replies.push(reply);
+        done(true);
+        after?.();
+      }, (e) => {
+        openEditor(element, reply, (r) => storeReply(parent, r, element, doResolve, doReopen, after), true, reply.content);
+        done(false);
+        report(e);
+      }, doResolve, doReopen);
+    };
+
+    /** Adds a reply element after the thread and, unless storeNow, opens its editor. */
+    const addReply = (parent: VantrelComment, level: number, content: string, storeNow: boolean, doResolve: boolean,
+      doReopen: boolean, after?: () => void): void => {
+      const reply = ui.newComment(content, currentUser());
+      reply.pCommentId = parent.id;
+      const thread = threadElements(parent);
+      const element = addElement(reply, parent.replies, thread[thread.length - 1] ?? null, level + 1, true, parent.isResolved);
+      if (element == null) return;
+      if (storeNow) storeReply(parent, reply, element, doResolve, doReopen, after);
+      else openEditor(element, reply, (r) => storeReply(parent, r, element, doResolve, doReopen, after), true);
+    };
+
+    /** Flips the thread's flag after its resolving or reopening reply was stored. */
+    const setResolved = (comment: VantrelComment, link: HTMLAnchorElement, resolved: boolean): void => {
+      comment.isResolved = resolved;
+      link.textContent = uiText(resolved ? 'reopen' : 'resolve');
+      for (const elt of threadElements(comment)) {
+        for (const action of elt.querySelectorAll<HTMLElement>('.cvCommentAction')) {
+          if (!action.contains(link)) action.style.display = resolved ? 'none' : '';
+        }
+        tint(elt, resolved);
+        elt.style.display = resolved && !showResolved ? 'none' : '';
+      }
+      updateNoComments();
+    };
+
+    /** The element of a comment and, after it, those of its replies; none for a resolved one while hidden. */
+    const addElement = (comment: VantrelComment, parentList: VantrelComment[], after: HTMLElement | null, level: number,
+      show: boolean, resolved = comment.isResolved): HTMLElement | null => {
+      if (resolved && !show) return null;
+      noComments.style.display = 'none';
+      const element = document.createElement('div');
+      element.className = 'cvCommentContainer';
+      element.setAttribute('data-commentId', comment.id);
+      element.style.marginLeft = level * 20 + 5 + 'px';
+      tint(element, resolved);
+
+      const header = document.createElement('div');
+      const picture = document.createElement('img');
+      picture.className = 'cvCommentUserImg';
+      picture.src = comment.user?.pictureUrl ?? Editor.userImage;
+      const name = document.createElement('div');
+      name.className = 'cvCommentUsername';
+      name.textContent = comment.user?.displayName ?? '';
+      const date = document.createElement('div');
+      date.className = 'cvCommentDate';
+      date.setAttribute('data-commentId', comment.id);
+      writeDate(date, comment);
+      header.append(picture, name, date);
+      const txt = document.createElement('div');
+      txt.className = 'cvCommentTxt';
+      txt.textContent = comment.content;
+      const actions = document.createElement('div');
+      actions.className = 'cvCommentActionsList';
+      element.append(header, txt, actions);
+
+      const action = (key: string, fn: (link: HTMLAnchorElement) => void, hide: boolean): HTMLAnchorElement => {
+        const item = document.createElement('div');
+        item.className = 'cvCommentAction';
+        item.style.display = hide ? 'none' : '';
+        const link = document.createElement('a');
+        link.className = 'cvCommentActionLnk';
+        link.href = 'javascript:void(0)';
+        link.textContent = uiText(key);
+        qzEvent.addListener(link, 'click', (evt: MouseEvent) => {
+          fn(link);
+          qzEvent.consume(evt);
+        });
+        item.appendChild(link);
+        actions.appendChild(item);
+        return link;
+      };
+      const own = currentUser()?.id != null && currentUser()!.id === comment.user?.id;
+      if (!readOnly && (level === 0 || canReplyToReplies)) {
+        action('reply', () => addReply(comment, level, '', false, false, false), resolved);
+      }
+      if (!readOnly && own) {
+        action('edit', () => openEditor(element, comment, (c) => {
+          const done = busy(element);
+          c.editComment(c.content, () => done(true), (e) => {
+            openEditor(element, c, editing?.save ?? (() => undefined), false, c.content);
+            done(false);
+            report(e);
+          });
+        }, false), resolved);
+        action('delete', () => ui.confirm(uiText('areYouSure'), () => {
+          const done = busy(element);
+          comment.deleteComment(() => {
+            for (const elt of threadElements(comment)) elt.remove();
+            const at = parentList.indexOf(comment);
+            if (at >= 0) parentList.splice(at, 1);
+            noComments.style.display = list.querySelector('.cvCommentContainer') == null ? '' : 'none';
+          }, (e) => {
+            done(false);
+            report(e);
+          });
+        }), resolved);
+      }
+      if (!readOnly && level === 0) {
+        action(comment.isResolved ? 'reopen' : 'resolve', (link) => {
+          if (comment.isResolved) {
+            addReply(comment, level, uiText('reOpened') + ': ', false, false, true, () => setResolved(comment, link, false));
+          } else {
+            addReply(comment, level, uiText('markedAsResolved'), true, true, false, () => setResolved(comment, link, true));
+          }
+        }, false);
+      }
+
+      if (after != null) after.after(element);
+      else list.appendChild(element);
+      let last: HTMLElement = element;
+      for (const reply of comment.replies) {
+        const child = addElement(reply, comment.replies, lastOfThread(last), level + 1, true, resolved);
+        if (child != null) last = child;
+      }
+      if (editing != null && editing.comment === comment && editing.textarea != null) {
+        openEditor(element, comment, editing.save, editing.deleteOnCancel, editing.textarea.value);
+      }
+      return element;
+    };
+    const lastOfThread = (elt: HTMLElement): HTMLElement => {
+      let last = elt;
+      while (last.nextElementSibling instanceof HTMLElement && last.nextElementSibling.classList.contains('cvCommentContainer')
+        && parseFloat(last.nextElementSibling.style.marginLeft) > parseFloat(elt.style.marginLeft)) {
+        last = last.nextElementSibling;
+      }
+      return last;
+    };
+
+    const sortByDate = (items: VantrelComment[]): void => {
+      items.sort((a, b) => new Date(a.modifiedDate).getTime() - new Date(b.modifiedDate).getTime());
+      for (const item of items) sortByDate(item.replies);
+    };
+
+    const saveNew = (element: HTMLElement) => (comment: VantrelComment): void => {
+      const done = busy(element);
+      ui.addComment(comment, (id) => {
+        comment.id = id;
+        element.setAttribute('data-commentId', id);
+        comments.push(comment);
+        done(true);
+      }, (e) => {
+        openEditor(element, comment, saveNew(element), true, comment.content);
+        done(false);
+        report(e);
+      });
+    };
+
+    this.refreshComments = () => {
+      this.hasError = false;
+      let kept: Editing | null = null;
+      if (editing != null) {
+        try {
+          // The typed text survives the reload in the comment being edited.
+          kept = { ...editing };
+          if (editing.textarea != null) kept.textarea = { value: editing.textarea.value } as HTMLTextAreaElement;
+        } catch (e) {
+          ui.handleError(e as Error);
+        }
+      }
+      list.replaceChildren();
+      const img = busyImage();
+      list.append(img, document.createTextNode(' ' + uiText('loading') + '...'));
+      canReplyToReplies = ui.canReplyToReplies();
+      if (!ui.commentsSupported()) {
+        list.textContent = uiText('error');
+        return;
+      }
+      ui.getComments((loaded) => {
+        comments = loaded;
+        sortByDate(comments);
+        list.replaceChildren(noComments);
+        noComments.style.display = '';
+        editing = kept;
+        for (const comment of comments) addElement(comment, comments, null, 0, showResolved);
+        if (kept != null && kept.comment.id === '' && kept.comment.pCommentId == null) {
+          const element = addElement(kept.comment, comments, null, 0, true);
+          if (element != null) openEditor(element, kept.comment, saveNew(element), true, kept.textarea?.value);
+        }
+        updateNoComments();
+      }, (e) => {
+        const message = (e as { message?: string } | null)?.message;
+        list.textContent = uiText('error') + (message != null && message !== '' ? ': ' + message : '');
+        this.hasError = true;
+      });
+    };
+
+    this.refreshCommentsTime = () => {
+      for (const elt of list.querySelectorAll<HTMLElement>('.cvCommentDate')) {
+        const id = elt.getAttribute('data-commentId');
+        const find = (items: VantrelComment[]): VantrelComment | null => {
+          for (const c of items) {
+            if (c.id === id) return c;
+            const inner = find(c.replies);
+            if (inner != null) return inner;
+          }
+          return null;
+        };
+        const comment = find(comments);
+        if (comment != null) writeDate(elt, comment);
+      }
+    };
+
+    // The tool row.
+    const toolbar = document.createElement('div');
+    toolbar.className = 'cvToolbarContainer cvCommentsToolbar';
+    toolbar.style.cssText = 'height:' + ((ui as { compactUi?: boolean }).compactUi ? 26 : 30) + 'px;white-space:nowrap;padding:2px;';
+    const toolButton = (title: string, picture: string | null, fn: (button: HTMLElement) => void, sprite?: string): HTMLElement => {
+      const button = document.createElement('a');
+      button.className = 'cvButton';
+      button.href = 'javascript:void(0)';
+      button.title = title;
+      button.style.cssText = 'display:inline-block;width:22px;height:22px;margin-right:4px;';
+      if (sprite != null) {
+        const icon = document.createElement('div');
+        icon.className = sprite;
+        button.appendChild(icon);
+      } else if (picture != null) {
+        const img = document.createElement('img');
+        img.src = imagePath + picture;
+        button.appendChild(img);
+      }
+      qzEvent.addListener(button, 'click', (evt: MouseEvent) => {
+        fn(button);
+        qzEvent.consume(evt);
+      });
+      toolbar.appendChild(button);
+      return button;
+    };
+    if (!readOnly) {
+      toolButton(uiText('create') + '...', null, () => {
+        const comment = ui.newComment('', currentUser());
+        const element = addElement(comment, comments, null, 0, true);
+        if (element != null) openEditor(element, comment, saveNew(element), true);
+      }, 'cvSprite cvSprite-plus');
+    }
+    toolButton(uiText('showResolved'), '/check.png', (button) => {
+      showResolved = !showResolved;
+      button.classList.toggle('cvCheckedBtn', showResolved);
+      this.refreshComments();
+    });
+    if (ui.commentsRefreshNeeded()) toolButton(uiText('refresh'), '/update16.png', () => this.refreshComments());
+    if (ui.commentsSaveNeeded()) toolButton(uiText('save'), '/save.png', () => saveCallback?.());
+    body.appendChild(toolbar);
+
+    const { wnd, release } = createToolWindow(uiText('comments'), body, x, y, w, h, 200);
+    wnd.minimumSize.width = 300;
+    this.window = wnd;
+    const timer = setInterval(() => {
+      if (wnd.isVisible()) this.refreshCommentsTime();
+    }, DATE_REFRESH);
+    this.destroy = () => {
+      clearInterval(timer);
+      release();
+      wnd.destroy();
+    };
+    wnd.setVisible(true);
+    this.refreshComments();
+  }
+}

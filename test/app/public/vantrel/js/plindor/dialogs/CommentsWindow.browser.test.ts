@@ -1,0 +1,188 @@
+// The comments window in Chromium with the real mouse and keyboard, over a
+// file kind of the test's own that keeps comments of two users and can be
+// made to fail: adding, replying, editing, resolving, reopening and
+// deleting, the order of threads, hidden resolved threads, a read-only
+// user, and typed text kept through failures and reloads.
+import { page, userEvent } from 'vitest/browser';
+import { VantrelComment, type CommentUser } from '../../../../../../../app/public/vantrel/js/plindor/VantrelComment';
+import { VantrelFile } from '../../../../../../../app/public/vantrel/js/plindor';
+import type { EditorUi } from '../../../../../../../app/public/vantrel/js/qzgraph';
+import { realClickOn } from '../../../../../../support/realPointer';
+import { exportWindow, pagesOf, vertexModel } from '../exportWindow';
+
+const ANN: CommentUser = { id: 'ann', displayName: 'Ann <b>Lee</b>' };
+const BO: CommentUser = { id: 'bo', displayName: 'Bo' };
+const MINUTE = 60000;
+
+/** A file whose comments live in memory; `fail` makes the next store fail. */
+class CommentedFile extends VantrelFile {
+  comments: VantrelComment[] = [];
+  user: CommentUser = ANN;
+  writable = true;
+  fail = false;
+  loads = 0;
+
+  override getCurrentUser() {
+    return this.user;
+  }
+  override commentsSupported() {
+    return true;
+  }
+  override canComment() {
+    return this.writable;
+  }
+  override getComments(success: (c: VantrelComment[]) => void) {
+    this.loads++;
+    // A copy of the list, in the order the service happens to give.
+    success([...this.comments].reverse());
+  }
+  override addComment(comment: VantrelComment, success: (id: string) => void, error: (e: unknown) => void) {
+    if (this.fail) {
+      this.fail = false;
+      error({ message: 'The service is away' });
+      return;
+    }
+    this.comments.push(comment);
+    success('c' + this.comments.length);
+  }
+}
+
+function comment(file: VantrelFile, id: string, text: string, minutesAgo: number, user: CommentUser, resolved = false): VantrelComment {
+  return new VantrelComment(file, id, text, Date.now() - minutesAgo * MINUTE, user, resolved);
+}
+
+let ui: EditorUi;
+let file: CommentedFile;
+
+beforeAll(async () => {
+  await page.viewport(1200, 900);
+});
+
+beforeEach(() => {
+  ui = exportWindow(pagesOf(vertexModel('A', [20, 20, 100, 60])));
+  file = new CommentedFile(ui);
+  ui.setCurrentFile(file);
+});
+
+afterEach(() => {
+  ui.commentsWindow?.destroy();
+});
+
+function open(): HTMLElement {
+  ui.toggleComments();
+  return ui.commentsWindow!.window.div;
+}
+
+/** The listed comments as "text (author)", in order, only the shown ones. */
+const listed = (win: HTMLElement) => [...win.querySelectorAll<HTMLElement>('.cvCommentContainer')].filter((e) => e.style.display !== 'none')
+  .map((e) => e.querySelector('.cvCommentTxt')!.textContent + ' (' + e.querySelector('.cvCommentUsername')!.textContent + ')');
+
+const actionsOf = (elt: Element) => [...elt.querySelectorAll<HTMLElement>('.cvCommentAction')].filter((a) => a.style.display !== 'none')
+  .map((a) => a.textContent);
+
+function link(elt: Element, text: string): HTMLElement {
+  return [...elt.querySelectorAll<HTMLElement>('.cvCommentActionLnk')].find((a) => a.textContent === text)!;
+}
+
+const containers = (win: HTMLElement) => [...win.querySelectorAll<HTMLElement>('.cvCommentContainer')];
+
+describe('the comments window', () => {
+  it('lists threads and replies oldest first, as text, with the actions the user may take', () => {
+    const first = comment(file, 'a', 'first', 30, BO);
+    first.replies.push(comment(file, 'a2', 'later reply', 5, ANN), comment(file, 'a1', 'early reply', 10, BO));
+    file.comments.push(first, comment(file, 'b', 'second', 20, ANN));
+    const win = open();
+    expect(listed(win)).toEqual(['first (Bo)', 'early reply (Bo)', 'later reply (Ann <b>Lee</b>)', 'second (Ann <b>Lee</b>)']);
+    const [a, , a2, b] = containers(win);
+    expect(actionsOf(a)).toEqual(['Reply', 'Resolve']);
+    expect(actionsOf(a2)).toEqual(['Edit', 'Delete']);
+    expect(actionsOf(b)).toEqual(['Reply', 'Edit', 'Delete', 'Resolve']);
+    expect(a.querySelector('.cvCommentDate')!.textContent).toBe('30 minutes ago');
+  });
+
+  it('shows no create button and no actions to a read-only user, and "noCommentsFound" without comments', () => {
+    file.writable = false;
+    const win = open();
+    expect(win.querySelector('.cvSprite-plus')).toBeNull();
+    expect(win.textContent).toContain('No comments found');
+    file.comments.push(comment(file, 'a', 'x', 1, BO));
+    ui.commentsWindow!.refreshComments();
+    expect(actionsOf(containers(win)[0])).toEqual([]);
+  });
+
+  it('adds a comment with Ctrl+Enter, replies, edits and deletes it', async () => {
+    const win = open();
+    await realClickOn(win.querySelector('.cvSprite-plus')!);
+    await userEvent.type(win.querySelector('textarea')!, 'Looks good');
+    await userEvent.keyboard('{Control>}{Enter}{/Control}');
+    expect(listed(win)).toEqual(['Looks good (Ann <b>Lee</b>)']);
+    expect(file.comments.map((c) => [c.id, c.content])).toEqual([['c1', 'Looks good']]);
+
+    await realClickOn(link(containers(win)[0], 'Reply'));
+    await userEvent.type(win.querySelector('textarea')!, 'Thanks');
+    await realClickOn([...win.querySelectorAll('button')].find((b) => b.textContent === 'Save')!);
+    expect(listed(win)).toEqual(['Looks good (Ann <b>Lee</b>)', 'Thanks (Ann <b>Lee</b>)']);
+    expect(file.comments[0].replies.map((r) => r.content)).toEqual(['Thanks']);
+
+    await realClickOn(link(containers(win)[0], 'Edit'));
+    const area = win.querySelector('textarea')!;
+    await userEvent.clear(area);
+    await userEvent.type(area, 'Looks fine');
+    await userEvent.keyboard('{Control>}{Enter}{/Control}');
+    expect(file.comments[0].content).toBe('Looks fine');
+
+    await realClickOn(link(containers(win)[0], 'Delete'));
+    await realClickOn([...document.querySelectorAll('button')].find((b) => b.textContent === 'OK')!);
+    expect(containers(win)).toHaveLength(0);
+    expect(win.textContent).toContain('No comments found');
+  });
+
+  it('resolves a thread, hiding it until resolved ones are shown, and reopens it', async () => {
+    file.comments.push(comment(file, 'a', 'only', 3, BO));
+    const win = open();
+    await realClickOn(link(containers(win)[0], 'Resolve'));
+    expect(listed(win)).toEqual([]);
+    expect(win.textContent).toContain('No comments found');
+    expect(file.comments[0].replies.map((r) => r.content)).toEqual(['Marked as resolved']);
+
+    await realClickOn(win.querySelector('img[src$="/check.png"]')!);
+    const [thread] = containers(win);
+    expect(actionsOf(thread)).toEqual(['Reopen']);
+    expect(thread.style.backgroundColor).not.toBe('');
+    await realClickOn(link(thread, 'Reopen'));
+    await userEvent.keyboard('{Control>}{Enter}{/Control}');
+    expect(file.comments[0].isResolved).toBe(false);
+    expect(actionsOf(containers(win)[0])).toEqual(['Reply', 'Resolve']);
+    expect(file.comments[0].replies.at(-1)!.content).toBe('Reopened: ');
+  });
+
+  it('keeps the typed text with a red frame when saving fails, and through a reload', async () => {
+    const win = open();
+    await realClickOn(win.querySelector('.cvSprite-plus')!);
+    await userEvent.type(win.querySelector('textarea')!, 'Important');
+    file.fail = true;
+    await userEvent.keyboard('{Control>}{Enter}{/Control}');
+    const element = containers(win)[0];
+    expect(element.style.border).toBe('1px solid red');
+    expect(win.querySelector('textarea')!.value).toBe('Important');
+    expect(document.body.textContent).toContain('The service is away');
+    ui.hideDialog();
+
+    await userEvent.type(win.querySelector('textarea')!, '!');
+    ui.commentsWindow!.refreshComments();
+    expect(win.querySelector('textarea')!.value).toBe('Important!');
+    await userEvent.keyboard('{Control>}{Enter}{/Control}');
+    expect(file.comments.map((c) => c.content)).toEqual(['Important!']);
+  });
+
+  it('is ended when another file is loaded, and toggled by the command', () => {
+    open();
+    const wnd = ui.commentsWindow!.window;
+    ui.actions.get('comments')!.funct();
+    expect(wnd.isVisible()).toBe(false);
+    ui.actions.get('comments')!.funct();
+    expect(wnd.isVisible()).toBe(true);
+    ui.fileLoaded(new CommentedFile(ui));
+    expect(ui.commentsWindow).toBeNull();
+  });
+});
