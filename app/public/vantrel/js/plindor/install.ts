@@ -75,6 +75,7 @@
  * 24. Diagrams from CSV text, layouts named by class, and the CSV command.
  * 25. Comments: the main window's comment operations, the "comments"
  *    command and its window, which a newly loaded file ends.
+ * 26. Development mode: cell diagnostics in tooltips.
  */
 import { qzCodecRegistry } from '../../library/io/qzCodecRegistry';
 import { qzMarker } from '../../library/shape/qzMarker';
@@ -92,7 +93,9 @@ import {
 } from './diagramCarriers';
 import { csvOperations, defaultCsvValue } from './csvLines';
 import { csvImportOperations } from './EditorUiCsvImport';
+import { Menus } from '../qzgraph/Menus';
 import { commentOperations, destroyCommentsOnLoad } from './EditorUiComments';
+import { tooltipWithDiagnostics } from './devTooltips';
 import { uiText } from '../qzgraph/uiText';
 import { canvasExportOperations, probeCanvasExport } from './EditorCanvasExport';
 import { busyIndicatorOperations } from './BusyIndicator';
@@ -347,8 +350,18 @@ addOperations(EditorUi.prototype, [csvImportOperations]);
 replaceOperation(Actions.prototype, 'init', (previous) => function (this: Actions) {
   previous.call(this);
   const ui = this.editorUi;
-  // Offered in the import menu as "CSV...".
+  // Offered in the insert menu as "CSV...".
   this.addAction('importCsv', () => ui.showImportCsvDialog()).label = uiText('csv') + '...';
+});
+replaceOperation(Menus.prototype, 'init', (previous) => function (this: Menus) {
+  previous.call(this);
+  const insert = this.get('insert');
+  if (insert == null) return;
+  const before = insert.funct;
+  insert.funct = (menu, parent) => {
+    before(menu, parent);
+    this.addMenuItems(menu, ['-', 'importCsv'], parent);
+  };
 });
 
 // 25. Comments.
@@ -359,3 +372,6 @@ replaceOperation(Actions.prototype, 'init', (previous) => function (this: Action
   const ui = this.editorUi;
   this.addAction('comments', () => ui.toggleComments());
 });
+
+// 26. Development mode.
+replaceOperation(Graph.prototype, 'getTooltipForCell', tooltipWithDiagnostics);

@@ -44,6 +44,28 @@ export interface BootScriptsGlobals {
   t0: number;
 }
 
+/** Where development mode finds the sources; the development server is the page's own server. */
+export interface DevelopmentGlobals {
+  qzDevUrl: string;
+  vantrelDevUrl: string;
+  qzForceIncludes: boolean;
+  cvBasePath: string;
+  qzBasePath: string;
+}
+
+/**
+ * The development globals: the sources below the page's own server (the
+ * development server serves them as modules), or beside the page when it
+ * is opened from the file system.
+ */
+export function developmentGlobals(location: Pick<Location, 'protocol' | 'host'>): DevelopmentGlobals {
+  const local = location.protocol === 'file:';
+  const server = location.protocol + '//' + location.host;
+  const qzDevUrl = local ? '../library' : server + '/vantrel/library';
+  const vantrelDevUrl = local ? './' : server + '/vantrel/';
+  return { qzDevUrl, vantrelDevUrl, qzForceIncludes: local, cvBasePath: vantrelDevUrl + 'js/qzgraph', qzBasePath: qzDevUrl };
+}
+
 interface BootScope extends BootScriptsGlobals {
   urlParams?: Record<string, string>;
   qzIsDesktop?: boolean;
@@ -78,6 +100,7 @@ export function runBootScripts(win: Window): BootScriptsGlobals {
   const params = scope.urlParams ?? {};
   scope.isLocalStorage = probeLocalStorage(win, params);
   scope.t0 = Date.now();
+  if (params['dev'] === '1') Object.assign(scope, developmentGlobals(win.location));
 
   const order = bootScriptOrder(scope.qzIsDesktop === true, scope.supportedDomain === true);
   for (const src of order.now) loader.qzscript(src);
