@@ -1,8 +1,11 @@
 // The page server: serves the built pages from a folder on
-// 127.0.0.1 and stands in for the save service, which the editor posts
-// its save requests to (a form with the fields filename and xml, each
-// value URI-encoded once more by the page). The service answers with the
-// diagram as a download under the posted name. Its fetch proxy
+// 127.0.0.1 and stands in for the save echo service, which the editor
+// posts its save requests to (a form with the fields filename and xml,
+// each value URI-encoded once more by the page, and binary "1" when xml
+// is base64 text of a binary file). The service answers with the posted
+// data, decoded, always as a download under the posted name and never as
+// a page the browser would show: a posted page must not run in the
+// server's origin. Its fetch proxy
 // (fetch-proxy.mjs) reads pictures and fonts of other sites for exports.
 import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
@@ -73,11 +76,13 @@ async function save(req, res) {
     res.writeHead(400, { 'content-type': 'text/plain' }).end('filename and xml expected');
     return;
   }
+  const binary = params.get('binary') === '1';
   res.writeHead(200, {
-    'content-type': 'application/xml; charset=utf-8',
+    'content-type': binary ? 'application/octet-stream' : 'application/xml; charset=utf-8',
     'content-disposition': attachmentHeader(name),
+    'x-content-type-options': 'nosniff',
     'cache-control': 'no-store',
-  }).end(xml);
+  }).end(binary ? Buffer.from(xml, 'base64') : xml);
 }
 
 /** A server of the files under root (nothing outside it) with the save service and the fetch proxy. */

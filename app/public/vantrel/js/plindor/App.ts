@@ -28,6 +28,8 @@ import { addOperations } from '../qzgraph/operationTables';
 import { uiText } from '../qzgraph/uiText';
 import { showDesktopFooter } from './AppDesktopFooter';
 import { appFileOperations, type AppFileOperations } from './AppFiles';
+import { appSavingOperations, type AppSavingOperations } from './AppSaving';
+import { appStorageExportOperations, type AppStorageExportOperations } from './AppStorageExport';
 import { appMainStatics, cacheCheckApplies, startCacheCheck } from './AppMain';
 import { openingOperations, type OpeningOperations } from './AppOpening';
 import { SANITY_CHECK_DELAY, sanityCheckOperations, type SanityCheckOperations } from './AppSanityCheck';
@@ -57,8 +59,10 @@ export const PLUGIN_WAIT = 5000;
 
 // The operations of the concern modules, merged into the class's type; the
 // `addOperations` call after the class puts every one of them on the prototype.
+// The controller's save and save command replace the main window's, under the window's own types.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface App extends StartupOperations, OpeningOperations, SanityCheckOperations, AppFileOperations {}
+export interface App extends StartupOperations, OpeningOperations, SanityCheckOperations, AppFileOperations,
+  Omit<AppSavingOperations, 'save' | 'saveFile'>, AppStorageExportOperations {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class App extends EditorUi {
@@ -298,7 +302,8 @@ export class App extends EditorUi {
 }
 
 // The concern modules' operations, as methods of the class, and the main entry.
-addOperations(App.prototype, [startupOperations, openingOperations, sanityCheckOperations, appFileOperations]);
+addOperations(App.prototype, [startupOperations, openingOperations, sanityCheckOperations, appFileOperations, appSavingOperations,
+  appStorageExportOperations]);
 Object.assign(App, appMainStatics);
 
 /**

@@ -1,17 +1,13 @@
 /**
  * What opening needs of the controller's other duties, in the form the
- * start-up uses them: making a new file and showing it, the start screen,
- * the recent-files list, the window kept in step with its file, the
- * choice of storage and its folders. Device and temporary files are made
- * here; storages of other kinds bring their own clients.
+ * start-up uses them: the start screen, the recent-files list and the
+ * choice of storage. Creating and saving files and the window kept in
+ * step with its file are modules of their own.
  */
 import { qzEventObject } from '../../library/events/qzEventObject';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { uiText } from '../qzgraph/uiText';
 import type { App } from './App';
-import { setHash } from './AppOpening';
-import { LocalFile } from './LocalFile';
-import type { VantrelFile } from './VantrelFile';
 
 /** The key of the recent-files list in the browser's storage, and its length. */
 export const RECENT_KEY = '.recent';
@@ -25,39 +21,6 @@ export interface RecentEntry {
 }
 
 export const appFileOperations = {
-  /**
-   * Makes a new file with the title and data (the empty diagram when none)
-   * and shows it. A temporary file (tempFile, or no mode) and a device
-   * file are kept in memory; storages of other kinds make the file through
-   * their client.
-   */
-  createFile(this: App, title: string | null | undefined, data?: string | null, _libs?: string | null, mode?: string | null,
-    done?: (() => void) | null, replace?: boolean | null, _folderId?: string | null, tempFile?: boolean | null): void {
-    const target = tempFile ? null : mode ?? this.mode;
-    if (title == null || title.length === 0 || !this.spinner.spin(document.body, uiText('inserting'))) return;
-    try {
-      this.spinner.stop();
-      const temporary = target == null;
-      this.fileCreated(new LocalFile(this, data ?? this.emptyDiagramXml, title, temporary), null, replace, done);
-    } catch (e) {
-      this.spinner.stop();
-      this.handleError(e as Error);
-    }
-  },
-
-  /** Shows a file that has just been made, in this window; unsaved changes of the open one are asked about first. */
-  fileCreated(this: App, file: VantrelFile, _libs?: string | null, replace?: boolean | null, done?: (() => void) | null): void {
-    const current = this.getCurrentFile();
-    const show = (): void => {
-      window.openFile = null;
-      this.fileLoaded(file);
-      if (replace) file.addAllSavedStatus();
-    };
-    if (replace || current == null || !current.isModified()) show();
-    else this.confirm(uiText('allChangesLost'), null, show, uiText('cancel'), uiText('discardChanges'));
-    done?.();
-  },
-
   /**
    * The start screen when no document is open. In a chromeless view there
    * is nothing to choose ("noFileSelected"); otherwise the window starts
@@ -89,32 +52,6 @@ export const appFileOperations = {
     } catch {
       return null;
     }
-  },
-
-  /**
-   * Brings the window up to date with its file: its editable state, the
-   * window title and the address hash (unless a revision is shown), and
-   * the commands.
-   */
-  descriptorChanged(this: App): void {
-    const file = this.getCurrentFile();
-    if (file != null) {
-      const graph = this.editor.graph;
-      const editable = file.isEditable() && !file.invalidChecksum;
-      if (graph.isEnabled() && !editable) graph.reset();
-      graph.setEnabled(editable);
-      if (configuration().urlParams['rev'] == null) {
-        this.updateDocumentTitle();
-        setHash(file.getHash());
-      }
-    }
-    this.updateUi();
-    if (this.format != null && this.editor.graph.isSelectionEmpty()) this.format.refresh();
-  },
-
-  /** Lets the user pick a folder of the storage; fn gets none where the storage has no folders to pick. */
-  pickFolder(this: App, _mode: string | null, fn: (folderId: string | null) => void, _enabled?: boolean | null): void {
-    fn(null);
   },
 
   /** The storage choices: the device, and each storage service whose client is there. */

@@ -1,16 +1,23 @@
 /**
- * Saving what the page made (exports, file data) in the browser: a
- * download when the page can save files itself, else a form post to the
- * save service, which answers the file; files made by the export service
- * come from its request, sent as a form into a new window. The desktop
- * bridge and the storage dialogs replace these.
+ * Saving what the page made (a diagram text, an export, a library) on the
+ * user's device. A browser page cannot write files, so the data reaches
+ * the device as a download made in the page, as a form posted to the save
+ * echo service (`SAVE_URL`), whose answer opened in a new window is the
+ * file, in a new window that shows it, or in a storage chosen in the
+ * save-as dialog. The desktop bridge replaces `saveLocalFile`, `saveData`
+ * and `saveRequest` with its own, which write to disk.
  */
+import { qzClient } from '../../library/util/qzClient';
 import { qzUtils } from '../../library/util/qzUtils';
-import { htmlEntities } from '../../library/util/qzXmlUtils';
 import { qzXmlRequest } from '../../library/util/qzXmlRequest';
+import { htmlEntities } from '../../library/util/qzXmlUtils';
+import { base64ToByteString } from '../../library/util/qzBase64';
 import { configuration } from '../qzgraph/configurationDefaults';
 import type { EditorUi } from '../qzgraph/EditorUi';
-import { base64ToByteString } from '../../library/util/qzBase64';
+import { TextareaDialog } from '../qzgraph/dialogs/TextareaDialog';
+import { uiText } from '../qzgraph/uiText';
+import { CreateDialog } from './dialogs/CreateDialog';
+import { MODE_DEVICE } from './storageModes';
 
 declare module '../qzgraph/EditorUi' {
   interface EditorUi extends SavingOperations {}
@@ -19,72 +26,291 @@ declare module '../qzgraph/EditorUi' {
 /** Builds the request of a save: the new file name (none for a new tab) and "0" for a download, "1" for storage. */
 export type SaveRequestMaker = (newTitle: string | null, base64: string) => qzXmlRequest | null | undefined;
 
+/** What saving uses of the application controller, which the main window of the application is. */
+interface StorageChoices {
+  getServiceCount?(allowBrowser?: boolean | null, splash?: boolean | null): number;
+  pickFolder?(mode: string | null, fn: (folderId: string | null) => void, enabled?: boolean | null): void;
+  exportFile?(data: string, filename: string, mimeType: string | null | undefined, base64Encoded: boolean | null | undefined,
+    mode: string, folderId: string | null): void;
+}
+
+/** Bytes of base64 text go into binary objects in slices of this many bytes. */
+export const BLOB_SLICE_SIZE = 1024;
+
+/** The storage choices of the save-as dialog: the services, and the browser's storage where it is usable. */
+function storageChoiceCount(ui: EditorUi, allowBrowser: boolean): number {
+  const count = (ui as StorageChoices).getServiceCount?.(allowBrowser) ?? 1;
+  return count + (configuration().isLocalStorage ? 1 : 0);
+}
+
+/** The number of storage buttons per row of the save-as dialog. */
+export function rowLimitForCount(count: number): number {
+  return count <= 4 ? 2 : count > 6 ? 4 : 3;
+}
+
+/** Whether a count of storage choices means that the dialog shows them. */
+function isServices(count: number): boolean {
+  return count !== 1;
+}
+
+/** Whether the page runs as an application on the home screen of an iOS device. */
+function isIosStandalone(): boolean {
+  return qzClient.IS_IOS && (navigator as { standalone?: boolean }).standalone === true;
+}
+
+/** The major version of Chrome or Chromium in the user agent, or none. */
+function chromeMajorVersion(): number | null {
+  const match = /(?:Chrome|Chromium)\/(\d+)/.exec(navigator.userAgent);
+  return match != null ? parseInt(match[1], 10) : null;
+}
+
+/** Whether a link's download name is honoured: not in Safari, Pale Moon or Chrome 65, which mishandle it. */
+function isDownloadLinkSupported(): boolean {
+  if (!('download' in document.createElement('a'))) return false;
+  if (qzClient.IS_SF || navigator.userAgent.indexOf('PaleMoon/') >= 0) return false;
+  return chromeMajorVersion() !== 65;
+}
+
+/** The save-or-open call of browsers that have one for binary objects. */
+function saveOrOpenBlob(): ((blob: Blob, name: string) => void) | null {
+  const nav = navigator as { msSaveOrOpenBlob?: (blob: Blob, name: string) => void };
+  return typeof nav.msSaveOrOpenBlob === 'function' ? nav.msSaveOrOpenBlob.bind(navigator) : null;
+}
+
 export const savingOperations = {
-  /** Whether the page saves files itself: blobs and object addresses, unless the URL parameter save is "remote". */
+  /**
+   * Whether downloads can be made in the page: it has binary objects and
+   * object addresses and the URL parameter save is not "remote"; an
+   * offline application and iOS always save locally.
+   */
   isLocalFileSave(this: EditorUi): boolean {
-    return configuration().urlParams['save'] !== 'remote' && typeof Blob !== 'undefined'
-      && typeof URL !== 'undefined' && typeof URL.createObjectURL === 'function';
+    const canMake = typeof Blob !== 'undefined' && typeof URL !== 'undefined' && typeof URL.createObjectURL === 'function';
+    const quirks = typeof document !== 'undefined' && document.compatMode === 'BackCompat';
+    return (configuration().urlParams['save'] !== 'remote' && canMake && !quirks) || this.isOfflineApp() || qzClient.IS_IOS;
   },
 
-  /** The raw data of base64 text as a blob of the type. */
-  base64ToBlob(this: EditorUi, data: string, type: string): Blob {
-    const bytes = base64ToByteString(data);
-    const array = new Uint8Array(bytes.length);
-    for (let i = 0; i < bytes.length; i++) array[i] = bytes.charCodeAt(i);
-    return new Blob([array], { type });
+  /** The bytes of base64 text as a binary object of the type, made from slices of 1024 bytes. */
+  base64ToBlob(this: EditorUi, base64Data: string, contentType?: string | null): Blob {
+    const bytes = base64ToByteString(base64Data);
+    const slices: Uint8Array<ArrayBuffer>[] = [];
+    for (let offset = 0; offset < bytes.length; offset += BLOB_SLICE_SIZE) {
+      const end = Math.min(offset + BLOB_SLICE_SIZE, bytes.length);
+      const slice = new Uint8Array(end - offset);
+      for (let i = offset; i < end; i++) slice[i - offset] = bytes.charCodeAt(i);
+      slices.push(slice);
+    }
+    return new Blob(slices, { type: contentType ?? '' });
   },
 
   /**
-   * Shows data in a new empty window: SVG as the page itself, anything
-   * else as one image of its data address. A blocked window shows the data
-   * in the page's popup instead.
+   * Saves data under the file name: the save-as dialog for data at hand
+   * where the page makes downloads, else the dialog for a request that
+   * the save echo service answers with the data as the file.
+   */
+  saveData(this: EditorUi, filename: string, format: string, data: string, mime?: string | null, base64Encoded?: boolean | null): void {
+    if (this.isLocalFileSave()) {
+      this.saveLocalFile(data, filename, mime, base64Encoded, format);
+    } else {
+      this.saveRequest(filename, format, (newTitle, base64) =>
+        this.createEchoRequest(data, newTitle, mime, base64Encoded, format, base64), data, base64Encoded, mime);
+    }
+  },
+
+  /**
+   * The save-as dialog for data at hand: a download, a new window that
+   * shows the data, or a storage service, where the data is written into
+   * a folder the user picks.
+   */
+  saveLocalFile(this: EditorUi, data: string, filename: string, mimeType?: string | null, base64Encoded?: boolean | null,
+    format?: string | null, allowBrowser?: boolean | null, allowTab?: boolean | null): void {
+    const browser = allowBrowser ?? false;
+    const tab = allowTab ?? (format !== 'vsdx' && !isIosStandalone());
+    const count = storageChoiceCount(this, browser);
+    const rowLimit = rowLimitForCount(count);
+    const dlg = new CreateDialog(this, filename, (name, mode) => {
+      try {
+        if (mode === '_blank') {
+          const image = mimeType != null && mimeType.startsWith('image/')
+            && (configuration().isSvgBrowser !== false || !mimeType.startsWith('image/svg'));
+          if (image) {
+            this.openInNewWindow(data, mimeType, base64Encoded);
+          } else {
+            const win = window.open('about:blank');
+            if (win == null) {
+              qzUtils.popup(data, true);
+            } else {
+              win.document.write('<pre>' + htmlEntities(data, false) + '</pre>');
+              win.document.close();
+            }
+          }
+        } else if (mode === MODE_DEVICE || mode === 'download') {
+          this.doSaveLocalFile(data, name, mimeType, base64Encoded);
+        } else if (name != null && name.length > 0 && mode != null) {
+          const app = this as StorageChoices;
+          app.pickFolder?.(mode, (folderId) => {
+            try {
+              app.exportFile?.(data, name, mimeType, base64Encoded, mode, folderId);
+            } catch (e) {
+              this.handleError(e as Error);
+            }
+          });
+        }
+      } catch (e) {
+        this.handleError(e as Error);
+      }
+    }, () => this.hideDialog(), uiText('saveAs'), uiText('download'), false, browser, tab, null, count > 1, rowLimit,
+    data, mimeType, base64Encoded);
+    const shown = isServices(count);
+    this.showDialog(dlg.container, 400, shown && count > rowLimit ? 390 : shown ? 270 : 160, true, true);
+    dlg.init();
+  },
+
+  /**
+   * The save-as dialog for data that a request makes: fn(name, answer form)
+   * builds the request, with no name for a new window and the answer form
+   * "1" (base64 text) for a storage service, "0" (the file) otherwise.
+   * Downloads and new windows get the request's answer in a new window;
+   * a storage gets the data at hand at once, or else the request's answer.
+   */
+  saveRequest(this: EditorUi, filename: string, format: string, fn: SaveRequestMaker, data?: string | null,
+    base64Encoded?: boolean | null, mimeType?: string | null, allowTab?: boolean | null): void {
+    const tab = allowTab ?? !isIosStandalone();
+    const count = storageChoiceCount(this, false);
+    const rowLimit = rowLimitForCount(count);
+    const dlg = new CreateDialog(this, filename, (name, mode) => {
+      if (mode !== '_blank' && (name == null || name.length === 0)) return;
+      try {
+        const local = mode == null || mode === MODE_DEVICE || mode === 'download' || mode === '_blank';
+        const req = fn(mode === '_blank' ? null : name, local ? '0' : '1');
+        if (req == null) return;
+        if (local) {
+          req.simulate(document, '_blank');
+          return;
+        }
+        const app = this as StorageChoices;
+        app.pickFolder?.(mode, (folderId) => {
+          const mime = mimeType ?? (format === 'pdf' ? 'application/pdf' : 'image/' + format);
+          if (data != null) {
+            try {
+              app.exportFile?.(data, name, mime, base64Encoded, mode, folderId);
+            } catch (e) {
+              this.handleError(e as Error);
+            }
+          } else if (this.spinner.spin(document.body, uiText('saving'))) {
+            req.send(() => {
+              this.spinner.stop();
+              const status = req.getStatus() ?? 0;
+              if (status >= 200 && status <= 299) {
+                try {
+                  app.exportFile?.(req.getText(), name, mime, true, mode, folderId);
+                } catch (e) {
+                  this.handleError(e as Error);
+                }
+              } else {
+                this.handleError({ message: uiText('errorSavingFile') });
+              }
+            }, () => {
+              this.spinner.stop();
+              this.handleError({ message: uiText('errorSavingFile') });
+            });
+          }
+        });
+      } catch (e) {
+        this.handleError(e as Error);
+      }
+    }, () => this.hideDialog(), uiText('saveAs'), uiText('download'), false, false, tab, null, count > 1, rowLimit,
+    data, mimeType, base64Encoded);
+    const shown = isServices(count);
+    this.showDialog(dlg.container, 380, shown && count > 4 ? 390 : shown ? 270 : 160, true, true);
+    dlg.init();
+  },
+
+  /**
+   * Saves on the device at once: the browser's own save call for binary
+   * objects where it has one, else a link with the download name, else
+   * (where download names are mishandled) the save echo service; offline,
+   * without download names, the data opens in a new window.
+   */
+  doSaveLocalFile(this: EditorUi, data: string, filename: string, mimeType?: string | null, base64Encoded?: boolean | null,
+    format?: string | null): void {
+    const blob = (): Blob => base64Encoded ? this.base64ToBlob(data, mimeType) : new Blob([data], { type: mimeType ?? '' });
+    const save = saveOrOpenBlob();
+    if (save != null) {
+      save(blob(), filename);
+      return;
+    }
+    const linked = isDownloadLinkSupported();
+    if (linked || this.isOffline()) {
+      try {
+        const a = document.createElement('a');
+        const address = URL.createObjectURL(blob());
+        a.href = address;
+        if (linked) a.download = filename;
+        else a.setAttribute('target', '_blank');
+        a.style.display = 'none';
+        document.body.appendChild(a);
+        // The download has its own copy of the data once the click is handled.
+        setTimeout(() => URL.revokeObjectURL(address), 0);
+        a.click();
+        a.remove();
+      } catch {
+        // Nothing more can be done in the page; the user may try again.
+      }
+    } else {
+      this.createEchoRequest(data, filename, mimeType, base64Encoded, format).simulate(document, '_blank');
+    }
+  },
+
+  /**
+   * The form posted to the save echo service: xml (the data, URI-encoded),
+   * then mime, format, base64 (the answer form), filename (URI-encoded)
+   * and binary ("1" for base64 data), each only where it is given.
+   */
+  createEchoRequest(this: EditorUi, data: string, filename?: string | null, mimeType?: string | null, base64Encoded?: boolean | null,
+    format?: string | null, base64Response?: string | null): qzXmlRequest {
+    const fields = ['xml=' + encodeURIComponent(data)];
+    if (mimeType != null) fields.push('mime=' + mimeType);
+    if (format != null) fields.push('format=' + format);
+    if (base64Response != null) fields.push('base64=' + base64Response);
+    if (filename != null) fields.push('filename=' + encodeURIComponent(filename));
+    if (base64Encoded) fields.push('binary=1');
+    return new qzXmlRequest(configuration().SAVE_URL, fields.join('&'));
+  },
+
+  /**
+   * Shows image data in a new window: SVG as the window's document, other
+   * types as one image of their data address; a blocked window shows the
+   * data in an internal popup window.
    */
   openInNewWindow(this: EditorUi, data: string, mimeType: string, base64Encoded?: boolean | null): void {
+    const address = 'data:' + mimeType + (base64Encoded ? ';base64,' + data : ';charset=utf8,' + encodeURIComponent(data));
     const win = window.open('about:blank');
     if (win == null || win.document == null) {
       qzUtils.popup(data, true);
       return;
     }
+    // The data's window never reaches this page.
     win.opener = null;
-    const address = 'data:' + mimeType + (base64Encoded ? ';base64,' + data : ';charset=utf8,' + encodeURIComponent(data));
-    win.document.write(mimeType === 'image/svg+xml' && !base64Encoded ? '<html>' + data + '</html>'
-      : '<html><img style="max-width:100%;" src="' + htmlEntities(address) + '"/></html>');
+    if (mimeType === 'image/svg+xml' && !base64Encoded) {
+      win.document.write('<html>' + data + '</html>');
+    } else {
+      const img = win.document.createElement('img');
+      img.setAttribute('style', 'max-width:100%;');
+      img.setAttribute('src', address);
+      win.document.write('<html><body></body></html>');
+      win.document.body.appendChild(img);
+    }
     win.document.close();
   },
 
-  /**
-   * Saves data made in the page under the file name: a download when the
-   * page saves files itself, else through `saveRequest` with a request that
-   * the save service echoes back as the file.
-   */
-  saveData(this: EditorUi, filename: string, format: string, data: string, mime: string, base64Encoded?: boolean | null): void {
-    if (this.isLocalFileSave()) {
-      const blob = base64Encoded ? this.base64ToBlob(data, mime) : new Blob([data], { type: mime });
-      const a = document.createElement('a');
-      a.href = URL.createObjectURL(blob);
-      a.download = filename;
-      a.style.display = 'none';
-      document.body.appendChild(a);
-      a.click();
-      a.remove();
-      // The download has its own copy once the click is handled.
-      setTimeout(() => URL.revokeObjectURL(a.href), 0);
-      return;
-    }
-    // The save service answers the field xml as the file of the name filename.
-    this.saveRequest(filename, format, (newTitle) => new qzXmlRequest(configuration().SAVE_URL,
-      'filename=' + encodeURIComponent(newTitle ?? filename) + '&format=' + encodeURIComponent(format)
-      + '&mime=' + encodeURIComponent(mime) + '&base64=' + (base64Encoded ? '1' : '0') + '&xml=' + encodeURIComponent(data)));
-  },
-
-  /**
-   * Saves the answer of a request as a download: the maker gets the file
-   * name and "0", and the request it gives is sent as a form into a new
-   * window, whose answer the browser saves; no request ends the save.
-   */
-  saveRequest(this: EditorUi, filename: string, _format: string, fn: SaveRequestMaker): void {
-    const req = fn(filename, '0');
-    if (req != null) req.simulate(document, '_blank');
+  /** Shows a text for copying: a dialog whose whole text is selected when it opens. */
+  showTextDialog(this: EditorUi, title: string, text: string): void {
+    const dlg = new TextareaDialog(this, title, text, null, null, uiText('close'));
+    dlg.textarea.style.width = '600px';
+    dlg.textarea.style.height = '380px';
+    this.showDialog(dlg.container, 620, 460, true, true, null, null, null, null, true);
+    dlg.init();
+    dlg.textarea.select();
   },
 };
 

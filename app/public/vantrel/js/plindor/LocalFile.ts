@@ -3,8 +3,18 @@
  * that has no storage place yet (opened from data or an address, dropped,
  * converted): the text is kept in memory. A temporary file has no storage
  * mode; any other is in the device mode. It never saves by itself.
+ *
+ * The page cannot write to the device, so a save hands the text to the
+ * user: as a download made in the page, or, where the page cannot make
+ * downloads, as a form posted to the save echo service, which answers
+ * with the text as a file. A title ending in ".png" saves a PNG picture
+ * with the whole document inside, where the page can draw one.
  */
+import { qzUtils } from '../../library/util/qzUtils';
+import { qzXmlRequest } from '../../library/util/qzXmlRequest';
+import { configuration } from '../qzgraph/configurationDefaults';
 import type { EditorUi } from '../qzgraph/EditorUi';
+import { uiText } from '../qzgraph/uiText';
 import { MODE_DEVICE } from './storageModes';
 import { VantrelFile, type FileFailure, type FileSuccess } from './VantrelFile';
 
@@ -38,6 +48,54 @@ export class LocalFile extends VantrelFile {
     return true;
   }
 
+  /** A device file is saved by handing its text to the user, without the checks of a stored write. */
+  override save(_revision?: boolean | null, success?: FileSuccess | null, error?: FileFailure | null): void {
+    this.saveAs(this.title, success, error);
+  }
+
+  override saveAs(title: string, success?: FileSuccess | null, error?: FileFailure | null): void {
+    this.saveFile(title, false, success, error);
+  }
+
+  /**
+   * Takes the title, makes the text anew and delivers it under the title.
+   * Delivered is not the same as saved by the user, who may cancel the
+   * download; the file counts as saved once the data was handed over.
+   * Data too large for the echo service is shown for copying and the file
+   * stays modified, reported as "drawingTooLarge".
+   */
+  override saveFile(title: string, _revision?: boolean | null, success?: FileSuccess | null, error?: FileFailure | null): void {
+    this.title = title;
+    this.updateFileData();
+    const data = this.getData();
+    const ui = this.ui;
+    const png = ui.useCanvasForExport && /\.png$/i.test(title);
+    const delivered = (): void => {
+      this.setModified(false);
+      this.contentChanged();
+      success?.();
+    };
+    const deliver = (content: string, binary: boolean): void => {
+      if (ui.isOfflineApp() || ui.isLocalFileSave()) {
+        ui.doSaveLocalFile(content, title, binary ? 'image/png' : 'text/xml', binary);
+        delivered();
+      } else if (content.length < configuration().MAX_REQUEST_SIZE) {
+        echoRequest(content, title, binary).simulate(document, '_blank');
+        delivered();
+      } else {
+        const message = uiText('drawingTooLarge');
+        error?.({ message });
+        ui.handleError({ message }, uiText('error'), () => qzUtils.popup(content));
+      }
+    };
+    if (png) {
+      ui.getEmbeddedPng((base64) => deliver(base64, true), (failure) => error?.(failure as Error),
+        ui.getCurrentFile() !== this ? data : null);
+    } else {
+      deliver(data, false);
+    }
+  }
+
   /** Takes the title and tells the window. */
   rename(title: string, success?: FileSuccess | null, _error?: FileFailure | null): void {
     this.title = title;
@@ -50,4 +108,17 @@ export class LocalFile extends VantrelFile {
     this.loadIntoWindow();
     this.installListeners();
   }
+}
+
+/**
+ * The form of a device file's save for the echo service: the format is the
+ * title's extension (none, or a leading dot only, is "xml"), then the data
+ * and the title, URI-encoded, and binary "1" for a PNG's base64 text.
+ */
+export function echoRequest(data: string, title: string, binary: boolean): qzXmlRequest {
+  const dot = title.lastIndexOf('.');
+  const format = dot > 0 ? title.substring(dot + 1) : 'xml';
+  const fields = ['format=' + format, 'xml=' + encodeURIComponent(data), 'filename=' + encodeURIComponent(title)];
+  if (binary) fields.push('binary=1');
+  return new qzXmlRequest(configuration().SAVE_URL, fields.join('&'));
 }

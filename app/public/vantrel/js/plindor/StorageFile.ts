@@ -4,7 +4,16 @@
  */
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { MODE_BROWSER } from './storageModes';
-import { VantrelFile } from './VantrelFile';
+import { VantrelFile, type FileFailure, type FileSuccess } from './VantrelFile';
+
+/** The text stored under the key in the browser's local data store; none when there is none or the store cannot be read. */
+export function readStoredEntry(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
 
 export class StorageFile extends VantrelFile {
   static override readonly className: string = 'StorageFile';
@@ -35,6 +44,27 @@ export class StorageFile extends VantrelFile {
 
   override isRenamable(): boolean {
     return true;
+  }
+
+  /**
+   * Writes the text under the title, which the file takes; a store that
+   * refuses (it is full) leaves the file modified and passes the error on.
+   */
+  override saveFile(title: string, _revision?: boolean | null, success?: FileSuccess | null, error?: FileFailure | null): void {
+    if (!this.isEditable()) {
+      success?.();
+      return;
+    }
+    try {
+      this.title = title;
+      localStorage.setItem(this.title, this.getData());
+    } catch (e) {
+      error?.(e as Error);
+      return;
+    }
+    this.setModified(false);
+    this.contentChanged();
+    success?.();
   }
 }
 

@@ -176,6 +176,8 @@ export class VantrelFile extends qzEventSource {
   declare allChangesSavedKey: string;
   /** Full error reports rather than a one-line log. */
   declare errorReportsEnabled: boolean;
+  /** The help article behind the conflict status's help icon. */
+  declare conflictHelpLink: string;
 
   constructor(ui: EditorUi, data?: string | null) {
     super();
@@ -467,6 +469,11 @@ export class VantrelFile extends qzEventSource {
     this.setData(this.ui.getFileData(null, null, null, null, null, null, null, null, this) ?? '');
   }
 
+  /** The kind's write of the file under the title; the kinds that write replace it. */
+  saveFile(_title: string, _revision?: boolean | null, _success?: FileSuccess | null, error?: FileFailure | null): void {
+    error?.({ message: uiText('notAvailable') });
+  }
+
   /** Writes the file under another title; the kinds that can do so replace it. */
   saveAs(_title: string, _success?: FileSuccess | null, error?: FileFailure | null): void {
     error?.({ message: uiText('notAvailable') });
@@ -697,4 +704,5 @@ Object.assign(VantrelFile.prototype, {
   autosaveRevisionDelay: 300000,
   allChangesSavedKey: 'allChangesSaved',
   errorReportsEnabled: false,
+  conflictHelpLink: 'https://www.vantrel.app/doc/faq/synchronize',
 } satisfies Partial<VantrelFile>);

@@ -1,27 +1,46 @@
 /**
- * How a file reports the outcome of its saves in the main window's status
- * line: saving, all saved, unsaved changes, an error. These act only
- * while the file is the window's current file, so that late callbacks of
- * a closed file change nothing on screen. Every text is escaped for
- * markup before it is shown. The operations are the file's; its module
- * puts them on its prototype.
+ * How a file reports the outcome of its saves: one status in the main
+ * window's status line (saving, all saved, unsaved changes, an error, a
+ * conflict), the error dialog when the user asked for the save, and the
+ * copy, refresh and conflict dialogs when the stored file changed under
+ * the open one. These act only while the file is the window's current
+ * file, so that late callbacks of a closed file change nothing on screen.
+ * Every text is escaped for markup before it is shown. The operations are
+ * the file's; its module puts them on its prototype.
  */
 import { htmlEntities } from '../../library/util/qzXmlUtils';
+import type { EditorUi } from '../qzgraph/EditorUi';
 import { uiText } from '../qzgraph/uiText';
-import type { FileError, VantrelFile } from './VantrelFile';
+import type { FileError, FileFailure, FileSuccess, VantrelFile } from './VantrelFile';
 
 /** Messages in the status line are cut to this many characters. */
-const MAX_STATUS_MESSAGE = 60;
+export const MAX_STATUS_MESSAGE = 60;
 
 function shortened(message: string): string {
   return message.length > MAX_STATUS_MESSAGE ? message.substring(0, MAX_STATUS_MESSAGE) + '...' : message;
 }
 
-/** A status element whose tooltip repeats its text (both already escaped). */
-function statusElement(html: string, alert: boolean): string {
-  const classes = alert ? ' class="cvStatusAlert"' : '';
-  return `<div${classes} title="${html}">${html}</div>`;
+/** A status element whose tooltip repeats its text (both already escaped); alerts hide what overflows. */
+function statusElement(html: string, classes: string | null): string {
+  const attributes = classes != null ? ` class="${classes}" style="overflow:hidden;"` : '';
+  return `<div${attributes} title="${html}">${html}</div>`;
 }
+
+const ALERT = 'cvStatusAlert';
+
+/** The block element that a status put into the window's status area, or none. */
+function statusBlock(file: VantrelFile): HTMLElement | null {
+  const first = file.ui.statusContainer?.firstChild;
+  return first instanceof HTMLElement ? first : null;
+}
+
+/** A message (markup) with one button that closes it and then runs fn. */
+function showAlert(ui: EditorUi, message: string, fn: () => void): void {
+  ui.showError(null, message, uiText('ok'), fn);
+}
+
+/** The repository kinds, whose writes carry a commit message. */
+const REPOSITORY_KINDS = ['GitHubFile', 'GitLabFile'];
 
 /** The page's query parameters that open or create a document rather than show the open one again. */
 const OPENING_PARAMETERS = ['create', 'title', 'mode', 'url', 'drive', 'splash', 'state'];
@@ -55,7 +74,11 @@ export const fileStatusOperations = {
     if (this.isModified()) {
       this.fileChanged();
     } else if (saved) {
-      this.addAllSavedStatus();
+      if (this.isTrashed()) {
+        this.addAllSavedStatus(htmlEntities(uiText(this.allChangesSavedKey)) + ' (' + htmlEntities(uiText('fileMovedToTrash')) + ')');
+      } else {
+        this.addAllSavedStatus();
+      }
       // A change another client announced during the save is fetched now that the save is done.
       const sync = this.sync;
       if (sync != null) {
@@ -65,8 +88,9 @@ export const fileStatusOperations = {
           sync.fileChangedNotify?.();
         }
       }
+    } else {
+      this.ui.editor.setStatus('');
     }
-    else this.ui.editor.setStatus('');
   },
 
   /**
@@ -87,26 +111,64 @@ export const fileStatusOperations = {
     } else if (!this.isModified()) {
       const message = this.getErrorMessage(err);
       const text = htmlEntities(uiText('error')) + (message != null ? ' (' + htmlEntities(shortened(message)) + ')' : '');
-      this.ui.editor.setStatus(statusElement(text, true));
+      this.ui.editor.setStatus(statusElement(text, ALERT));
+      const elt = statusBlock(this);
+      if (elt != null) elt.style.cursor = 'pointer';
     }
   },
 
   /**
-   * Meets a conflict with the stored file. The choices of copying,
-   * overwriting, synchronising and refreshing come with the conflict
-   * dialogs; until then the status line says that the file changed.
+   * Meets a conflict with the stored file. A conflict never overwrites
+   * without the user's choice: unmerged files offer a copy or overwriting;
+   * an invalid checksum the refresh; the user's own save the choice of
+   * overwriting or synchronising; an automatic save leaves the conflict
+   * status, whose click synchronises. Every action starts only when the
+   * busy indicator can, so none runs over another operation.
    */
-  handleConflictError(this: VantrelFile, err?: FileError | Error | null, _manual?: boolean | null): void {
-    if (this.ui.statusContainer == null) return;
-    const message = this.getErrorMessage(err) ?? (this.invalidChecksum ? uiText('checksum') : null);
-    const text = htmlEntities(uiText('fileChangedSync')) + (message != null ? ' (' + htmlEntities(message) + ')' : '');
-    this.ui.editor.setStatus(statusElement(text, true));
+  handleConflictError(this: VantrelFile, err?: FileError | Error | null, manual?: boolean | null): void {
+    const ui = this.ui;
+    const success = (): void => this.handleFileSuccess(true);
+    const failure = (e?: FileError | Error | null): void => this.handleFileError(e, true);
+    const kind = (this.constructor as { className?: string }).className ?? '';
+    const commitMessage = err != null && REPOSITORY_KINDS.includes(kind) ? (err as FileError).commitMessage ?? null : null;
+    const overwrite = (): void => {
+      if (ui.spinner.spin(document.body, uiText('saving'))) {
+        ui.editor.setStatus('');
+        this.save(true, success, failure, null, true, commitMessage);
+      }
+    };
+    const synchronize = (): void => {
+      if (ui.spinner.spin(document.body, uiText('updatingDocument'))) {
+        this.synchronizeFile(() => {
+          ui.spinner.stop();
+          if (ui.spinner.spin(document.body, uiText('saving'))) this.save(true, success, failure, null, null, commitMessage);
+        }, failure);
+      }
+    };
+    if ((this.constructor as typeof VantrelFile).SYNC === 'none') {
+      this.showCopyDialog(success, failure, overwrite);
+    } else if (this.invalidChecksum) {
+      this.showRefreshDialog(success, failure, this.getErrorMessage(err));
+    } else if (manual) {
+      this.showConflictDialog(overwrite, synchronize);
+    } else {
+      this.addConflictStatus(() => {
+        ui.editor.setStatus(htmlEntities(uiText('updatingDocument')));
+        this.synchronizeFile(success, failure);
+      }, this.getErrorMessage(err));
+    }
   },
 
-  /** The all-saved status, or the given (escaped) status in its form. */
+  /** The all-saved status, or the given (escaped) status in its form; with revision history, a click shows it. */
   addAllSavedStatus(this: VantrelFile, status?: string | null): void {
     if (this.ui.statusContainer == null || !this.isCurrentFile()) return;
-    this.ui.editor.setStatus(statusElement(status ?? htmlEntities(uiText(this.allChangesSavedKey)), false));
+    this.ui.editor.setStatus(statusElement(status ?? htmlEntities(uiText(this.allChangesSavedKey)), null));
+    const elt = statusBlock(this);
+    if (elt != null && this.isRevisionHistorySupported()) {
+      elt.style.cursor = 'pointer';
+      elt.style.textDecoration = 'underline';
+      elt.addEventListener('click', () => this.ui.actions.get('revisionHistory')?.funct());
+    }
   },
 
   /**
@@ -115,25 +177,118 @@ export const fileStatusOperations = {
    */
   addUnsavedStatus(this: VantrelFile, err?: FileError | Error | null): void {
     if (this.inConflictState || this.ui.statusContainer == null || !this.isCurrentFile()) return;
-    if (err instanceof Error && err.message !== '') {
-      this.ui.editor.setStatus(statusElement(htmlEntities(uiText('unsavedChanges') + ' (' + err.message + ')'), true));
+    if (err instanceof Error && err.message != null && err.message !== '') {
+      const text = htmlEntities(uiText('unsavedChanges') + ' (' + err.message + ')');
+      this.ui.editor.setStatus(statusElement(text, ALERT));
       return;
     }
     let message = this.getErrorMessage(err);
     if (message == null && this.lastSaved != null) {
-      const minutes = Math.floor((Date.now() - this.lastSaved.getTime()) / 60000);
-      if (minutes >= 1) message = uiText('lastSaved', [minutes + ' ' + uiText(minutes === 1 ? 'minute' : 'minutes')]);
+      const since = this.ui.timeSince(this.lastSaved);
+      if (since != null) message = uiText('lastSaved', [since]);
     }
-    const text = uiText('unsavedChangesClickHereToSave') + (message != null ? ' (' + shortened(message) + ')' : '');
-    this.ui.editor.setStatus(statusElement(htmlEntities(text), true));
-    const elt = this.ui.statusContainer.firstChild as HTMLElement | null;
+    if (message != null) message = shortened(message);
+    const text = htmlEntities(uiText('unsavedChangesClickHereToSave') + (message != null ? ' (' + message + ')' : ''));
+    this.ui.editor.setStatus(statusElement(text, ALERT));
+    const elt = statusBlock(this);
     if (elt != null) {
       elt.style.cursor = 'pointer';
       elt.addEventListener('click', () => {
         const name = this.ui.mode == null || !this.isEditable() ? 'saveAs' : 'save';
         this.ui.actions.get(name)?.funct();
       });
+    } else {
+      const own = this.getErrorMessage(err);
+      this.ui.editor.setStatus(statusElement(htmlEntities(uiText('unsavedChanges') + (own != null ? ' (' + own + ')' : '')), ALERT));
     }
+  },
+
+  /**
+   * The blinking conflict status, whose click (not on its help icon) runs
+   * fn; the pending auto-save is dropped, since saving now would meet the
+   * same conflict. Without a status area an alert runs fn when closed.
+   */
+  addConflictStatus(this: VantrelFile, fn: () => void, message?: string | null): void {
+    const text = message ?? (this.invalidChecksum ? uiText('checksum') : null);
+    this.setConflictStatus(htmlEntities(uiText('fileChangedSync'))
+      + (text != null && text !== '' ? ' (' + htmlEntities(text) + ')' : ''));
+    this.ui.spinner.stop();
+    this.clearAutosave();
+    const elt = statusBlock(this);
+    if (elt != null) {
+      elt.addEventListener('click', (evt) => {
+        if (!(evt.target instanceof HTMLImageElement && evt.target.dataset['conflictHelp'] != null)) fn();
+      });
+    } else {
+      showAlert(this.ui, htmlEntities(uiText('fileChangedSync')), fn);
+    }
+  },
+
+  /** The conflict status with the (escaped) message, blinking, with a help icon that opens the conflict article. */
+  setConflictStatus(this: VantrelFile, message: string): void {
+    const ui = this.ui;
+    ui.editor.setStatus(statusElement(message, ALERT + ' cvBlink'));
+    const elt = statusBlock(this);
+    if (elt == null) return;
+    elt.style.cursor = 'pointer';
+    const link = document.createElement('a');
+    link.setAttribute('href', this.conflictHelpLink);
+    link.setAttribute('target', '_blank');
+    link.setAttribute('rel', 'noopener noreferrer');
+    const img = document.createElement('img');
+    img.setAttribute('src', ui.editor.helpImage);
+    img.setAttribute('width', '16');
+    img.setAttribute('height', '16');
+    img.setAttribute('alt', uiText('help'));
+    img.dataset['conflictHelp'] = '1';
+    img.style.cssText = 'vertical-align:middle;margin-left:4px;';
+    link.appendChild(img);
+    elt.appendChild(document.createTextNode(' '));
+    elt.appendChild(link);
+  },
+
+  /**
+   * Offered when the open pages no longer match the stored file: copy or
+   * reload. Dismissing it leaves the conflict status, whose click brings
+   * it back. A read-only chromeless view just reloads after telling.
+   */
+  showRefreshDialog(this: VantrelFile, success?: FileSuccess | null, error?: FileFailure | null, message?: string | null): void {
+    const ui = this.ui;
+    const text = message ?? uiText('checksum');
+    if (ui.editor.isChromelessView() && !ui.editor.editable) {
+      showAlert(ui, htmlEntities(uiText('fileChangedSync')), () => this.reloadFile(success, error));
+      return;
+    }
+    this.addConflictStatus(() => this.showRefreshDialog(success, error), text);
+    ui.showError(htmlEntities(uiText('error') + ' (' + text + ')'), htmlEntities(uiText('fileChangedSyncDialog')),
+      uiText('makeCopy'), () => this.copyFile(success, error), null, uiText('synchronize'), () => this.reloadFile(success, error),
+      uiText('cancel'), () => ui.hideDialog(), 360, 150);
+  },
+
+  /** Offered when conflicts are not merged: the file leaves conflict state; the user copies or overwrites. */
+  showCopyDialog(this: VantrelFile, success?: FileSuccess | null, error?: FileFailure | null, overwrite?: (() => void) | null): void {
+    const ui = this.ui;
+    this.inConflictState = false;
+    this.invalidChecksum = false;
+    this.addUnsavedStatus();
+    ui.showError(htmlEntities(uiText('externalChanges')), htmlEntities(uiText('fileChangedOverwriteDialog')),
+      uiText('makeCopy'), () => this.copyFile(success, error), null, uiText('overwrite'), () => overwrite?.(),
+      uiText('cancel'), () => ui.hideDialog(), 360, 150);
+  },
+
+  /** Offered when the user's own save met a conflict: overwrite or synchronise; cancelling leaves the conflict status. */
+  showConflictDialog(this: VantrelFile, overwrite: () => void, synchronize: () => void): void {
+    const ui = this.ui;
+    ui.showError(htmlEntities(uiText('externalChanges')), htmlEntities(uiText('fileChangedSyncDialog')),
+      uiText('overwrite'), overwrite, null, uiText('synchronize'), synchronize, uiText('cancel'), () => {
+        ui.hideDialog();
+        this.handleFileError(null, false);
+      }, 340, 150);
+  },
+
+  /** Writes the open diagram as a new document: a copy in a new window, named as a copy of this file. */
+  copyFile(this: VantrelFile, _success?: FileSuccess | null, _error?: FileFailure | null): void {
+    this.ui.editor.editAsNew(this.ui.getFileData(true) ?? '', this.ui.getCopyFilename(this));
   },
 
   /**

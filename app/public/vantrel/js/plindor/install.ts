@@ -76,6 +76,8 @@
  * 25. Comments: the main window's comment operations, the "comments"
  *    command and its window, which a newly loaded file ends.
  * 26. Development mode: cell diagnostics in tooltips.
+ * 27. The controller's files: a reset graph takes the page format of the
+ *    user's settings.
  */
 import { qzCodecRegistry } from '../../library/io/qzCodecRegistry';
 import { qzMarker } from '../../library/shape/qzMarker';
@@ -138,6 +140,7 @@ import { htmlPageOperations } from './EditorUiHtmlPage';
 import { pageOperations, pageStateDefaults } from './EditorUiPages';
 import { graphResetOperations } from './GraphReset';
 import { viewStateDefaults, viewStateOperations } from './GraphViewState';
+import { resetGraphWithSettingsPageFormat } from './settingsPageFormat';
 import { ChangePageCodec, MovePageCodec, RenamePageCodec } from './pageChangeCodecs';
 import { DiagramFormatPanel } from '../qzgraph/format/DiagramFormatPanel';
 import { StyleFormatPanel } from '../qzgraph/format/StyleFormatPanel';
@@ -375,3 +378,6 @@ replaceOperation(Actions.prototype, 'init', (previous) => function (this: Action
 
 // 26. Development mode.
 replaceOperation(Graph.prototype, 'getTooltipForCell', tooltipWithDiagnostics);
+
+// 27. The controller's files.
+replaceOperation(Editor.prototype, 'resetGraph', resetGraphWithSettingsPageFormat);

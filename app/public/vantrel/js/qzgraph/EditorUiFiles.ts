@@ -198,7 +198,7 @@ export const fileOperations = {
    * forceDialog). An empty name is refused with "invalidName" and the
    * dialog stays open.
    */
-  saveFile(this: EditorUi, forceDialog?: boolean | null): void {
+  saveFile(this: EditorUi, forceDialog?: boolean | null, _success?: (() => void) | null): void {
     if (!forceDialog && this.editor.filename != null) {
       this.save(this.editor.getOrCreateFilename());
       return;
@@ -220,7 +220,7 @@ export const fileOperations = {
    * in a window of its own. A drawing of `MAX_REQUEST_SIZE` characters or
    * more is not sent: it is shown for copying instead.
    */
-  save(this: EditorUi, name: string | null | undefined): void {
+  save(this: EditorUi, name: string | null | undefined, _done?: (() => void) | null): void {
     if (name == null || name.length === 0) return;
     const graph = this.editor.graph;
     if (graph.isEditing()) graph.stopEditing(false);

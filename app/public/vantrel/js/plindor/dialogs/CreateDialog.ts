@@ -1,9 +1,11 @@
 /**
  * Asks for the name of a new file and where it goes: a button for each
- * storage on offer (the device, the browser's storage), "decideLater"
- * when the caller gives no cancel, Cancel otherwise. A choice closes the
- * dialog (unless hideDialog is false) and then calls createFn with the
- * name and the chosen mode (none for "decideLater").
+ * storage on offer (the device, the browser's storage), a download button
+ * under btnLabel (the mode "download"), a new window when allowTab is set
+ * (the mode "_blank"), "decideLater" when the caller gives no cancel,
+ * Cancel otherwise. A choice closes the dialog (unless hideDialog is
+ * false) and then calls createFn with the name and the chosen mode (none
+ * for "decideLater").
  */
 import { createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
 import type { EditorUi } from '../../qzgraph/EditorUi';
@@ -15,12 +17,15 @@ import { MODE_BROWSER, MODE_DEVICE } from '../storageModes';
 export type CreateFunction = (name: string, mode: string | null, input: HTMLInputElement) => void;
 
 export class CreateDialog {
+  /** Whether a caller's download button is shown. */
+  static showDownloadButton = true;
+
   container: HTMLElement;
   nameInput: HTMLInputElement;
   init: () => void;
 
   constructor(ui: EditorUi, title: string, createFn: CreateFunction, cancelFn?: (() => void) | null, dlgTitle?: string | null,
-    btnLabel?: string | null, _overrideExtension?: boolean | null, allowBrowser?: boolean | null, _allowTab?: boolean | null,
+    btnLabel?: string | null, _overrideExtension?: boolean | null, allowBrowser?: boolean | null, allowTab?: boolean | null,
     _helpLink?: string | null, showDeviceButton?: boolean | null, _rowLimit?: number | null, _data?: string | null,
     _mimeType?: string | null, _base64Encoded?: boolean | null, hints?: FileExtension[] | null, hideDialog?: boolean | null) {
     const div = document.createElement('div');
@@ -51,7 +56,11 @@ export class CreateDialog {
       if (hideDialog !== false) ui.hideDialog();
       createFn(name, mode, input);
     };
-    if (showDeviceButton) row.appendChild(createDialogButton(btnLabel ?? uiText('device'), () => choose(MODE_DEVICE), true));
+    if (btnLabel != null && CreateDialog.showDownloadButton) {
+      row.appendChild(createDialogButton(btnLabel, () => choose('download'), true));
+    }
+    if (showDeviceButton) row.appendChild(createDialogButton(uiText('device'), () => choose(MODE_DEVICE), btnLabel == null));
+    if (allowTab) row.appendChild(createDialogButton(uiText('openInNewWindow'), () => choose('_blank')));
     const params = configuration().urlParams;
     if (allowBrowser && configuration().isLocalStorage && params['browser'] !== '0') {
       row.appendChild(createDialogButton(uiText('browser'), () => choose(MODE_BROWSER)));

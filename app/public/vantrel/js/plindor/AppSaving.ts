@@ -1,0 +1,295 @@
+/**
+ * Creating and saving files: the controller makes a new file in the
+ * storage the user chose (through the storage's client, as an entry of
+ * the browser's storage, or on the device), brings it into its final form
+ * once its identifier is known and shows it, here or in a new window; and
+ * it saves the current file under its own name or under a new one. The
+ * writing itself is the file kinds'; the outcome is shown by the file.
+ *
+ * The busy indicator runs with "inserting" while a file is created and
+ * with "saving" while one is saved; a second create or save meanwhile is
+ * dropped.
+ */
+import { qzClient } from '../../library/util/qzClient';
+import { htmlEntities, parseXml } from '../../library/util/qzXmlUtils';
+import { configuration } from '../qzgraph/configurationDefaults';
+import { OpenFile } from '../qzgraph/OpenFile';
+import { uiText } from '../qzgraph/uiText';
+import type { App } from './App';
+import { CreateDialog } from './dialogs/CreateDialog';
+import { LocalFile } from './LocalFile';
+import { rowLimitForCount } from './EditorUiSaving';
+import { StorageFile, readStoredEntry } from './StorageFile';
+import {
+  MODE_BROWSER, MODE_DEVICE, MODE_DROPBOX, MODE_GITHUB, MODE_GITLAB, MODE_GOOGLE, MODE_ONEDRIVE, MODE_TRELLO,
+} from './storageModes';
+import type { VantrelFile } from './VantrelFile';
+
+/** The storage client calls that make files, with the argument orders of each service. */
+type InsertResult = (file: VantrelFile) => void;
+type InsertError = (response?: unknown) => void;
+interface DriveInsert {
+  insertFile(title: string, data: string, folderId: string | null | undefined, success: InsertResult, error: InsertError): void;
+}
+interface FolderInsert {
+  insertFile(title: string, data: string, success: InsertResult, error: InsertError, asLibrary: boolean,
+    folderId: string | null | undefined): void;
+}
+interface DropboxInsert {
+  insertFile(title: string, data: string, success: InsertResult, error: InsertError): void;
+}
+
+/** What creating uses of later layers of the controller, when they are there. */
+interface LaterLayers {
+  removeDraft?(): void;
+  loadLibraries?(libs: string[]): void;
+}
+
+/** Whether the page runs as an application on the home screen of an iOS device. */
+function isIosStandalone(): boolean {
+  return qzClient.IS_IOS && (navigator as { standalone?: boolean }).standalone === true;
+}
+
+/** The name without its last extension. */
+function withoutExtension(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.substring(0, dot) : name;
+}
+
+/** The address of a new file's window: the path with its libraries, the page's other parameters, and the file's hash. */
+export function newFileWindowAddress(app: App, file: VantrelFile, libs?: string | null, clibs?: string | null): string {
+  let url = window.location.pathname;
+  if (libs != null && libs.length > 0) url += '?libs=' + libs;
+  if (clibs != null && clibs.length > 0) url += (libs != null && libs.length > 0 ? '&' : '?') + 'clibs=' + clibs;
+  url = app.getUrl(url);
+  if (file.getMode() !== MODE_DEVICE) url += '#' + file.getHash();
+  return url;
+}
+
+export const appSavingOperations = {
+  /**
+   * Makes a file with the title and data (the empty diagram when none) in
+   * the storage of the mode (default the controller's), and shows it
+   * through `fileCreated`. A temporary file (tempFile) has no mode; the
+   * device, no mode and a cloud storage whose client is absent make a
+   * file kept in memory. A taken name in the browser's storage asks
+   * "replaceIt" first.
+   */
+  createFile(this: App, title: string | null | undefined, data?: string | null, libs?: string | null, mode?: string | null,
+    done?: (() => void) | null, replace?: boolean | null, folderId?: string | null, tempFile?: boolean | null,
+    clibs?: string | null): void {
+    const target = tempFile ? null : mode ?? this.mode;
+    if (title == null || title.length === 0 || !this.spinner.spin(document.body, uiText('inserting'))) return;
+    const text = data ?? this.emptyDiagramXml;
+    const stop = (): void => this.spinner.stop();
+    const nothingShown = (): boolean => this.getCurrentFile() == null && this.dialog == null;
+    const created = (file: VantrelFile): void => {
+      stop();
+      this.fileCreated(file, libs, replace, done, clibs);
+    };
+    const failed = (response?: unknown): void => {
+      stop();
+      if (response == null) {
+        if (nothingShown()) this.showSplash();
+      } else {
+        this.handleError(response as Error);
+      }
+    };
+    try {
+      if (target === MODE_GOOGLE && this.drive != null) {
+        const folder = folderId ?? this.stateArg?.folderId ?? null;
+        (this.drive as unknown as DriveInsert).insertFile(title, text, folder, created, failed);
+      } else if (target === MODE_GITHUB && this.gitHub != null) {
+        (this.gitHub as unknown as FolderInsert).insertFile(title, text, created, failed, false, folderId);
+      } else if (target === MODE_GITLAB && this.gitLab != null) {
+        (this.gitLab as unknown as FolderInsert).insertFile(title, text, created, failed, false, folderId);
+      } else if (target === MODE_TRELLO && this.trello != null) {
+        (this.trello as unknown as FolderInsert).insertFile(title, text, created, failed, false, folderId);
+      } else if (target === MODE_DROPBOX && this.dropbox != null) {
+        (this.dropbox as unknown as DropboxInsert).insertFile(title, text, created, failed);
+      } else if (target === MODE_ONEDRIVE && this.oneDrive != null) {
+        (this.oneDrive as unknown as FolderInsert).insertFile(title, text, created, failed, false, folderId);
+      } else if (target === MODE_BROWSER) {
+        stop();
+        const make = (): void => {
+          const file = new StorageFile(this, text, title);
+          file.saveFile(title, false, () => this.fileCreated(file, libs, replace, done, clibs), failed);
+        };
+        if (readStoredEntry(title) == null) {
+          make();
+        } else {
+          this.confirm(uiText('replaceIt', [title]), make, () => {
+            if (nothingShown()) this.showSplash();
+          });
+        }
+      } else {
+        stop();
+        this.fileCreated(new LocalFile(this, text, title, target == null), libs, replace, done, clibs);
+      }
+    } catch (e) {
+      stop();
+      this.handleError(e as Error);
+    }
+  },
+
+  /**
+   * Shows a file that has just been made. Its text takes its final form
+   * first, since only now is its identifier known (the HTML form redirects
+   * to the file's address; the SVG form draws the diagram); a stored file
+   * is written again. An untouched temporary file gives way to it in this
+   * window; any other open file stays, and the new one opens in a new
+   * window, a device file through this window's hand-over.
+   */
+  fileCreated(this: App, file: VantrelFile, libs?: string | null, replace?: boolean | null, done?: (() => void) | null,
+    clibs?: string | null): void {
+    const url = newFileWindowAddress(this, file, libs, clibs);
+    if (!this.spinner.spin(document.body, uiText('inserting'))) return;
+    const data = file.getData();
+    const node = data.length > 0 ? this.editor.extractGraphModel(parseXml(data).documentElement, true) : null;
+    const redirect = window.location.protocol + '//' + window.location.hostname + url;
+    let graph: ReturnType<App['createTemporaryGraph']> | null = null;
+    try {
+      if (node != null && /\.svg$/i.test(file.getTitle())) {
+        graph = this.createTemporaryGraph(this.editor.graph.getStylesheet());
+        document.body.appendChild(graph.container);
+        this.decodeNodeIntoGraph(node, graph);
+      }
+      file.setData(this.createFileData(node, graph, file, redirect) ?? data);
+    } catch (e) {
+      this.spinner.stop();
+      this.handleError(e as Error);
+      return;
+    } finally {
+      graph?.container.remove();
+    }
+
+    const show = (): void => {
+      this.spinner.stop();
+      const current = this.getCurrentFile();
+      let here = replace;
+      if (here == null && current != null) here = !current.isModified() && current.getMode() == null;
+      const showHere = (): void => {
+        window.openFile = null;
+        this.fileLoaded(file);
+        if (here) file.addAllSavedStatus();
+        if (libs != null) this.sidebar?.showEntries(libs);
+        if (clibs != null) (this as LaterLayers).loadLibraries?.(clibs.split(';').map((id) => decodeURIComponent(id)));
+      };
+      const comeHere = (): void => {
+        if (here || current == null || !current.isModified()) showHere();
+        else this.confirm(uiText('allChangesLost'), null, showHere, uiText('cancel'), uiText('discardChanges'));
+      };
+      done?.();
+      if (here === false) {
+        if (file instanceof LocalFile) {
+          const handOver = new OpenFile(() => {
+            window.openFile = null;
+          });
+          window.openFile = handOver;
+          handOver.setData(file.getData(), file.getTitle(), file.getMode() == null);
+        }
+        this.openWindow(url, null, comeHere);
+      } else {
+        comeHere();
+      }
+    };
+    if (file instanceof LocalFile) {
+      show();
+    } else {
+      file.saveFile(file.getTitle(), false, show, (response?: unknown) => {
+        this.spinner.stop();
+        this.handleError(response as Error);
+      });
+    }
+  },
+
+  /**
+   * The save command: saves a file with a name in a storage under its
+   * name, and otherwise (and always with forceDialog) asks for a name and
+   * a storage first. success runs after a save that completed.
+   */
+  saveFile(this: App, forceDialog?: boolean | null, success?: (() => void) | null): void {
+    const file = this.getCurrentFile();
+    if (file == null) return;
+    const completed = (): void => {
+      (this as LaterLayers).removeDraft?.();
+      if (this.getCurrentFile() !== file && !file.isModified()) {
+        this.editor.setStatus(file.getMode() !== MODE_DEVICE ? htmlEntities(uiText('allChangesSaved')) : '');
+      }
+      success?.();
+    };
+    const title = file.getTitle();
+    if (!forceDialog && title != null && title.length > 0 && this.mode != null) {
+      this.save(title, completed);
+      return;
+    }
+    const remembered = this.mode;
+    const count = this.getServiceCount(true) + (configuration().isLocalStorage ? 1 : 0);
+    const rowLimit = rowLimitForCount(count);
+    const dlg = new CreateDialog(this, title != null && title.length > 0 ? title : this.defaultFilename, (name, mode, input) => {
+      if (name == null || name.length === 0) return;
+      if (/\.pdf$/i.test(name)) {
+        this.confirm(uiText('didYouMeanToExportToPdf'), () => {
+          this.hideDialog();
+          this.actions.get('exportPdf')?.funct();
+        }, () => {
+          input.value = withoutExtension(name);
+          input.focus();
+          input.select();
+        }, uiText('yes'), uiText('no'));
+        return;
+      }
+      this.hideDialog();
+      if (remembered == null && mode === MODE_DEVICE) {
+        this.setMode(MODE_DEVICE);
+        this.save(name, completed);
+      } else if (mode === 'download') {
+        new LocalFile(this, null, name).save(true);
+      } else if (mode === '_blank') {
+        const handOver = new OpenFile(() => {
+          window.openFile = null;
+        });
+        window.openFile = handOver;
+        handOver.setData(this.getFileData(true) ?? '', null);
+        window.open(this.getUrl(window.location.pathname));
+      } else if (mode != null && mode !== remembered) {
+        this.pickFolder(mode, (folderId) => {
+          const xml = /\.(xml|vantrel)$/i.test(name) || name.indexOf('.') < 0;
+          this.createFile(name, this.getFileData(xml, /\.svg$/i.test(name), /\.html$/i.test(name)), null, mode, completed,
+            this.mode == null, folderId);
+        });
+      } else if (mode != null) {
+        this.save(name, completed);
+      }
+    }, () => this.hideDialog(), uiText('saveAs'), uiText('download'), false, true, !isIosStandalone(), null, true, rowLimit,
+    null, null, null, this.editor.fileExtensions, false);
+    this.showDialog(dlg.container, 400, count > rowLimit ? 390 : 270, true, true);
+    dlg.init();
+  },
+
+  /**
+   * Writes the current file through its kind: under its own title as a new
+   * revision, else under the new name; the file shows the outcome (a
+   * dialog "errorSavingFile", or the conflict it met).
+   */
+  save(this: App, name: string | null | undefined, done?: (() => void) | null): void {
+    const file = this.getCurrentFile();
+    if (file == null || !this.spinner.spin(document.body, uiText('saving'))) return;
+    this.editor.setStatus('');
+    const graph = this.editor.graph;
+    if (graph.isEditing()) graph.stopEditing(false);
+    const success = (): void => {
+      file.handleFileSuccess(true);
+      done?.();
+    };
+    const error = (err?: unknown): void => file.handleFileError(err as Error, true);
+    try {
+      if (name === file.getTitle()) file.save(true, success, error);
+      else file.saveAs(name ?? '', success, error);
+    } catch (e) {
+      error(e);
+    }
+  },
+};
+
+export type AppSavingOperations = typeof appSavingOperations;
