@@ -260,7 +260,7 @@ export const fileStatusOperations = {
       return;
     }
     this.addConflictStatus(() => this.showRefreshDialog(success, error), text);
-    ui.showError(htmlEntities(uiText('error') + ' (' + text + ')'), htmlEntities(uiText('fileChangedSyncDialog')),
+    ui.showError(uiText('error') + ' (' + text + ')', htmlEntities(uiText('fileChangedSyncDialog')),
       uiText('makeCopy'), () => this.copyFile(success, error), null, uiText('synchronize'), () => this.reloadFile(success, error),
       uiText('cancel'), () => ui.hideDialog(), 360, 150);
   },
@@ -271,7 +271,7 @@ export const fileStatusOperations = {
     this.inConflictState = false;
     this.invalidChecksum = false;
     this.addUnsavedStatus();
-    ui.showError(htmlEntities(uiText('externalChanges')), htmlEntities(uiText('fileChangedOverwriteDialog')),
+    ui.showError(uiText('externalChanges'), htmlEntities(uiText('fileChangedOverwriteDialog')),
       uiText('makeCopy'), () => this.copyFile(success, error), null, uiText('overwrite'), () => overwrite?.(),
       uiText('cancel'), () => ui.hideDialog(), 360, 150);
   },
@@ -279,7 +279,7 @@ export const fileStatusOperations = {
   /** Offered when the user's own save met a conflict: overwrite or synchronise; cancelling leaves the conflict status. */
   showConflictDialog(this: VantrelFile, overwrite: () => void, synchronize: () => void): void {
     const ui = this.ui;
-    ui.showError(htmlEntities(uiText('externalChanges')), htmlEntities(uiText('fileChangedSyncDialog')),
+    ui.showError(uiText('externalChanges'), htmlEntities(uiText('fileChangedSyncDialog')),
       uiText('overwrite'), overwrite, null, uiText('synchronize'), synchronize, uiText('cancel'), () => {
         ui.hideDialog();
         this.handleFileError(null, false);

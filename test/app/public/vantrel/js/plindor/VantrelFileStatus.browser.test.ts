@@ -1,0 +1,187 @@
+// What a file tells the user after its saves, in the main window in the
+// page with real clicks: the unsaved status with the time since the last
+// save on a fake clock, messages cut to 60 characters, and the copy,
+// refresh and conflict dialogs when the stored file changed, none of
+// which overwrites anything before the user chooses.
+import { page, userEvent } from 'vitest/browser';
+import type { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { VantrelFile, type SyncMode } from '../../../../../../app/public/vantrel/js/plindor';
+import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
+import { realClickOn } from '../../../../../support/realPointer';
+import { withWindowInPage } from '../qzgraph/windowFixture';
+import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?raw';
+import editorBundle from '../../../../../../app/public/vantrel/resources/editor.txt?raw';
+
+qzResources.parse(editorBundle);
+qzResources.parse(bundle);
+const text = (key: string, ...args: unknown[]): string => qzResources.get(key, args)!;
+
+/** A stored file whose writes and merges are recorded, under the class setting of synchronisation. */
+function fileKind(sync: SyncMode) {
+  return class StoredFile extends VantrelFile {
+    static override SYNC: SyncMode = sync;
+    calls: string[] = [];
+    override save(_revision?: boolean | null, _success?: unknown, _error?: unknown, _unloading?: unknown, overwrite?: boolean | null): void {
+      this.calls.push(overwrite ? 'overwrite' : 'save');
+    }
+    override synchronizeFile(): void {
+      this.calls.push('synchronize');
+    }
+    override reloadFile(): void {
+      this.calls.push('reload');
+    }
+    override copyFile(): void {
+      this.calls.push('copy');
+    }
+  };
+}
+
+const getUi = withWindowInPage();
+
+/** A file of the kind made current in the window, with an unsaved edit. */
+function currentFile(ui: EditorUi, sync: SyncMode = 'auto') {
+  const Kind = fileKind(sync);
+  const file = new Kind(ui, '');
+  ui.setCurrentFile(file);
+  file.setModified(true);
+  return file;
+}
+
+/** The status block the window shows, with its classes. */
+function status(ui: EditorUi): { text: string; classes: string } {
+  const elt = ui.statusContainer!.firstElementChild as HTMLElement | null;
+  return { text: elt?.textContent ?? '', classes: elt?.className ?? '' };
+}
+
+function dialogTitle(ui: EditorUi): string | null {
+  return ui.dialog != null ? ui.dialog.container.querySelector('div[title]')?.getAttribute('title') ?? '' : null;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the status line after saves', () => {
+  it('offers to save without a time until a minute has passed, then names the time since the last save', () => {
+    const ui = getUi();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-01-05T10:00:00Z'));
+    const file = currentFile(ui);
+    file.lastSaved = new Date();
+
+    vi.setSystemTime(new Date('2026-01-05T10:00:30Z'));
+    file.addUnsavedStatus();
+    expect(status(ui)).toEqual({ text: text('unsavedChangesClickHereToSave'), classes: 'cvStatusAlert' });
+
+    vi.setSystemTime(new Date('2026-01-05T10:05:00Z'));
+    file.addUnsavedStatus();
+    expect(status(ui).text).toBe(text('unsavedChangesClickHereToSave') + ' (' + text('lastSaved', '5 ' + text('minutes')) + ')');
+  });
+
+  it.each([
+    ['60', 'm'.repeat(60), 'm'.repeat(60)],
+    ['61', 'm'.repeat(61), 'm'.repeat(60) + '...'],
+  ])('shows a message of %s characters whole up to 60, cut after', (_n, message, shown) => {
+    const ui = getUi();
+    const file = currentFile(ui);
+    file.addUnsavedStatus({ message });
+    expect(status(ui).text).toBe(text('unsavedChangesClickHereToSave') + ' (' + shown + ')');
+    file.setModified(false);
+    file.handleFileError({ error: { message } }, false);
+    expect(status(ui)).toEqual({ text: text('error') + ' (' + shown + ')', classes: 'cvStatusAlert' });
+  });
+
+  it('escapes messages, and saves under a new name from the unsaved status of a window without storage', async () => {
+    const ui = getUi();
+    const file = currentFile(ui);
+    const ran: string[] = [];
+    ui.actions.get('saveAs')!.funct = () => ran.push('saveAs');
+    ui.actions.get('save')!.funct = () => ran.push('save');
+    file.addUnsavedStatus({ message: '<img src=x onerror=alert(1)>' });
+    expect(ui.statusContainer!.querySelector('img')).toBeNull();
+    await realClickOn(ui.statusContainer!.firstElementChild!);
+    ui.mode = 'device';
+    file.addUnsavedStatus();
+    await realClickOn(ui.statusContainer!.firstElementChild!);
+    expect(ran).toEqual(['saveAs', 'save']);
+  });
+
+  it('changes nothing on screen for a file that is no longer current, but stops the busy indicator', () => {
+    const ui = getUi();
+    const file = currentFile(ui);
+    file.addAllSavedStatus();
+    const before = status(ui);
+    ui.setCurrentFile(currentFile(ui));
+    ui.editor.setStatus(before.text);
+    ui.spinner.spin(document.body, 'saving');
+    file.handleFileError({ message: 'late' }, true);
+    file.handleFileSuccess(true);
+    expect([ui.spinner.active, ui.dialog, ui.statusContainer!.textContent]).toEqual([false, null, before.text]);
+  });
+});
+
+describe('conflicts with the stored file', () => {
+  it('offers a copy or overwriting when conflicts are not merged, and leaves the conflict state', async () => {
+    const ui = getUi();
+    const file = currentFile(ui, 'none');
+    file.inConflictState = true;
+    file.invalidChecksum = true;
+    file.handleFileError({ message: 'Conflict' }, false);
+    expect(dialogTitle(ui)).toBe(text('externalChanges'));
+    expect([file.inConflictState, file.invalidChecksum, status(ui).text]).toEqual([false, false, text('unsavedChangesClickHereToSave')]);
+    await userEvent.click(page.getByRole('button', { name: text('makeCopy') }));
+    expect([file.calls, ui.dialog]).toEqual([['copy'], null]);
+  });
+
+  it('does nothing on "overwrite" while another operation spins, and overwrites once it is done', async () => {
+    const ui = getUi();
+    const file = currentFile(ui, 'none');
+    file.inConflictState = true;
+    file.handleFileError(null, true);
+    ui.spinner.spin(document.body, 'other');
+    await userEvent.click(page.getByRole('button', { name: text('overwrite') }));
+    expect(file.calls).toEqual([]);
+    ui.spinner.stop();
+    file.inConflictState = true;
+    file.handleFileError(null, true);
+    await userEvent.click(page.getByRole('button', { name: text('overwrite') }));
+    expect(file.calls).toEqual(['overwrite']);
+  });
+
+  it('shows the refresh dialog for an invalid checksum on a user save, whose blinking status brings it back', async () => {
+    const ui = getUi();
+    const file = currentFile(ui, 'manual');
+    file.inConflictState = true;
+    file.invalidChecksum = true;
+    file.handleFileError({ message: text('checksum') }, true);
+    expect(dialogTitle(ui)).toBe(text('error') + ' (' + text('checksum') + ')');
+    await userEvent.click(page.getByRole('button', { name: text('cancel') }));
+    expect([ui.dialog, status(ui).classes, status(ui).text.trim()])
+      .toEqual([null, 'cvStatusAlert cvBlink', text('fileChangedSync') + ' (' + text('checksum') + ')']);
+
+    // The help icon opens its article and leaves the dialog closed.
+    const help = ui.statusContainer!.querySelector('a')!;
+    help.addEventListener('click', (evt) => evt.preventDefault());
+    await realClickOn(help.querySelector('img')!);
+    expect(ui.dialog).toBeNull();
+    await realClickOn(ui.statusContainer!.firstElementChild!);
+    expect(dialogTitle(ui)).toBe(text('error') + ' (' + text('checksum') + ')');
+    await userEvent.click(page.getByRole('button', { name: text('synchronize') }));
+    expect(file.calls).toEqual(['reload']);
+  });
+
+  it('asks the user who saved, and leaves the conflict status when cancelled; an automatic save only shows the status', async () => {
+    const ui = getUi();
+    const file = currentFile(ui, 'manual');
+    file.inConflictState = true;
+    file.handleFileError({ message: 'Precondition Failed' }, true);
+    expect(dialogTitle(ui)).toBe(text('externalChanges'));
+    await userEvent.click(page.getByRole('button', { name: text('cancel') }));
+    expect([ui.dialog, status(ui).classes, file.calls]).toEqual([null, 'cvStatusAlert cvBlink', []]);
+
+    file.handleFileError({ message: 'Precondition Failed' }, false);
+    expect([ui.dialog, status(ui).text.trim()]).toEqual([null, text('fileChangedSync') + ' (Precondition Failed)']);
+    await realClickOn(ui.statusContainer!.firstElementChild!);
+    expect([file.calls, ui.statusContainer!.textContent]).toEqual([['synchronize'], text('updatingDocument')]);
+  });
+});
