@@ -1,0 +1,200 @@
+// Creating and saving files in the served diagram page, with the real
+// keys and mouse: files made in the browser's storage, a new file shown
+// here or in a new window, the save-as dialog, downloads checked by
+// xmllint and pngcheck, the save echo service on 127.0.0.1 read back by
+// Python, and the window kept in step with its file.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Download, Page, Request } from 'playwright-core';
+import { clickButton, diagram, dialogText, rHash, startDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
+
+let pages: DiagramPages;
+let downloads: string;
+
+beforeAll(async () => {
+  pages = await startDiagramPages();
+  downloads = mkdtempSync(join(tmpdir(), 'vantrel-saves-'));
+}, 60_000);
+
+afterAll(async () => {
+  await pages?.close();
+  rmSync(downloads, { recursive: true, force: true });
+});
+
+afterEach(() => pages.checkErrors());
+
+/** The page with an "R" document open, after the address. */
+async function withDocument(address = ''): Promise<Page> {
+  const hash = rHash(diagram('Work'));
+  const page = await pages.openEditor(address + '#' + hash);
+  await waitForFile(page, hash);
+  return page;
+}
+
+/** Opens the save-as dialog with its key and types the name into it. */
+async function saveAs(page: Page, name: string): Promise<void> {
+  const [x, y] = await page.evaluate(() => {
+    const r = (window.editorUi as any).diagramContainer.getBoundingClientRect();
+    return [r.left + r.width - 40, r.top + r.height - 40];
+  });
+  await page.mouse.click(x, y);
+  await page.keyboard.press('Control+Shift+S');
+  await page.waitForFunction(() => (window.editorUi as any).dialog != null);
+  await page.locator('input[type=text]').last().fill(name);
+}
+
+/** The download saved under the folder, by its suggested name. */
+async function saved(download: Download): Promise<string> {
+  const path = join(downloads, download.suggestedFilename());
+  await download.saveAs(path);
+  return path;
+}
+
+/** The fields of a form body as Python's standard library reads them, the URI-encoded ones decoded. */
+function formFields(body: string): Record<string, string> {
+  return JSON.parse(execFileSync('python3', ['-c', `
+import json, sys, urllib.parse
+fields = {k: v[0] for k, v in urllib.parse.parse_qs(sys.stdin.read(), keep_blank_values=True).items()}
+for k in ('xml', 'filename'):
+    if k in fields: fields[k] = urllib.parse.unquote(fields[k])
+print(json.dumps(fields))
+`], { input: body, encoding: 'utf8' }));
+}
+
+describe('creating files', { timeout: 60_000 }, () => {
+  it('makes a qzfile entry in the browser storage from the save-as dialog, and asks "replaceIt" for a taken name', async () => {
+    const page = await withDocument();
+    await saveAs(page, 'Plan.vantrel');
+    await clickButton(page, 'Browser');
+    await waitForFile(page, 'LPlan.vantrel');
+    const entry = await page.evaluate(() => localStorage.getItem('Plan.vantrel'));
+    expect(entry).toMatch(/^<qzfile [^>]*><diagram /);
+    expect(await page.evaluate(() => location.hash)).toBe('#LPlan.vantrel');
+
+    await page.evaluate(() => (window.editorUi as any).createFile('Plan.vantrel', '<qzfile/>', null, 'browser'));
+    expect(await dialogText(page)).toContain('Plan.vantrel already exists');
+    await clickButton(page, 'Cancel');
+    expect(await page.evaluate(() => localStorage.getItem('Plan.vantrel'))).toBe(entry);
+  });
+
+  it('shows a new file in place of an untouched temporary one, and opens it in a new window while a stored file is open', async () => {
+    const context = await pages.newContext();
+    const page = await pages.openEditor('', context);
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    await page.evaluate(() => (window.editorUi as any).createFile('Here.vantrel', null, null, 'browser'));
+    await waitForFile(page, 'LHere.vantrel');
+
+    const popup = context.waitForEvent('page');
+    await page.evaluate(() => (window.editorUi as any).createFile('Next.vantrel', null, 'a', 'browser', null, null, null, false, 'b'));
+    const opened = await popup;
+    expect(new URL(opened.url()).pathname + new URL(opened.url()).search + new URL(opened.url()).hash)
+      .toBe('/vantrel/index.html?libs=a&clibs=b#LNext.vantrel');
+    expect(await page.evaluate(() => (window.editorUi as any).getCurrentFile().getHash())).toBe('LHere.vantrel');
+  });
+});
+
+describe('saving files', { timeout: 60_000 }, () => {
+  it('asks whether a name ending in ".PDF" meant an export, and "no" leaves the name without it selected', async () => {
+    const page = await withDocument();
+    await saveAs(page, 'Plan.PDF');
+    await clickButton(page, 'Download');
+    expect(await dialogText(page)).toContain('Did you mean to export to PDF?');
+    await clickButton(page, 'No');
+    const field = await page.locator('input[type=text]').last().evaluate((input: HTMLInputElement) =>
+      [input.value, input.selectionStart, input.selectionEnd, document.activeElement === input]);
+    expect(field).toEqual(['Plan', 0, 4, true]);
+  });
+
+  it('downloads the diagram as valid XML, and a first save on the device takes the device mode', async () => {
+    const page = await withDocument();
+    await saveAs(page, 'Plan.vantrel');
+    let download = page.waitForEvent('download');
+    await clickButton(page, 'Download');
+    let path = await saved(await download);
+    expect(path.endsWith('Plan.vantrel')).toBe(true);
+    execFileSync('xmllint', ['--noout', path]);
+    expect(readFileSync(path, 'utf8')).toMatch(/^<qzfile [^>]*><diagram /);
+    expect(await page.evaluate(() => (window.editorUi as any).mode)).toBeNull();
+
+    await saveAs(page, 'Device.xml');
+    download = page.waitForEvent('download');
+    await clickButton(page, 'Device');
+    path = await saved(await download);
+    execFileSync('xmllint', ['--noout', path]);
+    expect(await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      return [ui.mode, ui.getCurrentFile().getTitle(), ui.getCurrentFile().isModified()];
+    })).toEqual(['device', 'Device.xml', false]);
+  });
+
+  it('posts to the save echo service with "save=remote": the format of the title, and a PNG as base64 with binary=1', async () => {
+    const context = await pages.newContext();
+    const posted: Request[] = [];
+    const echoed: Download[] = [];
+    context.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/save')) posted.push(request);
+    });
+    context.on('page', (opened) => opened.on('download', (download) => echoed.push(download)));
+    const page = await pages.openEditor('?save=remote#' + rHash(diagram('Work')), context);
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    await page.waitForFunction(() => (window.editorUi as any).useCanvasForExport === true);
+
+    await page.evaluate(() => (window.editorUi as any).save('Plan'));
+    await expect.poll(() => posted.length).toBe(1);
+    const text = formFields(posted[0].postData()!);
+    expect([text['format'], text['filename'], text['binary']]).toEqual(['xml', 'Plan', undefined]);
+    execFileSync('xmllint', ['--noout', '-'], { input: text['xml'] });
+
+    await page.evaluate(() => (window.editorUi as any).save('Plan.v2.png'));
+    await expect.poll(() => posted.length).toBe(2);
+    const png = formFields(posted[1].postData()!);
+    expect([png['format'], png['filename'], png['binary']]).toEqual(['png', 'Plan.v2.png', '1']);
+    // The service's answers are downloads under the posted names.
+    await expect.poll(() => echoed.map((download) => download.suggestedFilename())).toEqual(['Plan', 'Plan.v2.png']);
+    execFileSync('xmllint', ['--noout', await saved(echoed[0])]);
+    const path = await saved(echoed[1]);
+    execFileSync('pngcheck', ['-q', path]);
+    expect(readFileSync(path).subarray(0, 8)).toEqual(Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'));
+  });
+
+  it('keeps a file modified whose data has exactly the most characters the echo service takes, and shows the data', async () => {
+    const context = await pages.newContext();
+    let posts = 0;
+    context.on('request', (request) => {
+      if (request.method() === 'POST') posts++;
+    });
+    const page = await pages.openEditor('?save=remote#' + rHash(diagram('Work')), context);
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    const outcome = await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      const file = ui.getCurrentFile();
+      file.updateFileData();
+      (window as any).MAX_REQUEST_SIZE = file.getData().length;
+      file.setModified(true);
+      ui.save(file.getTitle());
+      return [file.isModified(), ui.dialogs.length, ui.statusContainer.textContent];
+    });
+    expect(outcome).toEqual([true, 2, expect.stringContaining('Diagram is too large')]);
+    expect(await dialogText(page)).toContain('Diagram is too large');
+    expect(posts).toBe(0);
+  });
+});
+
+describe('the window kept in step with its file', { timeout: 60_000 }, () => {
+  it('follows its file with the title and address hash, except while a revision is shown', async () => {
+    for (const [address, hash, titled] of [['', '#LA.vantrel', true], ['?rev=1', null, false]] as const) {
+      const page = await withDocument(address);
+      const before = await page.evaluate(() => location.hash);
+      const after = await page.evaluate(async () => {
+        const ui = window.editorUi as any;
+        let titles = 0;
+        ui.updateDocumentTitle = () => titles++;
+        ui.createFile('A.vantrel', null, null, 'browser', null, true);
+        return [location.hash, titles > 0];
+      });
+      expect(after).toEqual([hash ?? before, titled]);
+    }
+  });
+});
