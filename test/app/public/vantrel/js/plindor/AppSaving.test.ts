@@ -198,3 +198,54 @@ describe('the window kept in step with its file', { timeout: 60_000 }, () => {
     }
   });
 });
+
+describe('exporting to a storage and converting', { timeout: 60_000 }, () => {
+  it('writes exports through the storage clients, GitLab as GitHub, and asks before replacing a browser entry', async () => {
+    const page = await withDocument();
+    const calls = await page.evaluate(async () => {
+      const ui = window.editorUi as any;
+      const calls: unknown[] = [];
+      const client = (name: string) => ({
+        insertFile: (...args: any[]) => {
+          const data = args[1];
+          calls.push([name, data instanceof Blob ? 'blob:' + data.type + ':' + data.size : data, ...args.slice(4)]);
+          args[2]?.();
+        },
+      });
+      ui.gitLab = client('gitlab');
+      ui.dropbox = client('dropbox');
+      const png = btoa('\x89PNG!');
+      ui.exportFile(png, 'a.png', 'image/png', true, 'gitlab', 'org/repo/main/docs');
+      ui.exportFile(png, 'a.png', 'image/png', true, 'dropbox', null);
+      // While another operation spins, nothing is exported.
+      ui.spinner.spin(document.body, 'other');
+      ui.exportFile('text', 'b.xml', 'text/xml', false, 'gitlab', null);
+      ui.spinner.stop();
+      const folders: unknown[] = [];
+      ui.pickFolder('device', (id: unknown) => folders.push(id));
+      ui.pickFolder('gitlab', (id: unknown) => folders.push(id), false);
+      localStorage.setItem('kept.xml', 'old');
+      ui.exportFile('new', 'kept.xml', 'text/xml', false, 'browser', null);
+      return [calls, folders, ui.spinner.active];
+    });
+    expect(calls).toEqual([
+      [['gitlab', btoa('\x89PNG!'), true, 'org/repo/main/docs', true], ['dropbox', 'blob:image/png:5']],
+      [null, null],
+      false,
+    ]);
+    expect(await dialogText(page)).toContain('kept.xml already exists');
+    await clickButton(page, 'Cancel');
+    expect(await page.evaluate(() => localStorage.getItem('kept.xml'))).toBe('old');
+  });
+
+  it('converts a PNG with a diagram inside into a temporary file named with the new extension', async () => {
+    const page = await withDocument();
+    const converted = await page.evaluate(async () => {
+      const ui = window.editorUi as any;
+      const png = await new Promise<string>((done, fail) => ui.getEmbeddedPng(done, fail));
+      return new Promise((done, fail) => ui.convertFile('data:image/png;base64,' + png, 'plan.png', 'image/png', '.vantrel',
+        (file: any) => done([file.getTitle(), file.getMode(), file.getHash(), file.getData().startsWith('<qzfile')]), fail));
+    });
+    expect(converted).toEqual(['plan.vantrel', null, '', true]);
+  });
+});
