@@ -46,6 +46,15 @@ export class StorageFile extends VantrelFile {
     return true;
   }
 
+  override save(_revision?: boolean | null, success?: FileSuccess | null, error?: FileFailure | null): void {
+    this.saveAs(this.getTitle(), success, error);
+  }
+
+  /** The checks every write runs, and the text made anew from the diagram; then the write. */
+  override saveAs(title: string, success?: FileSuccess | null, error?: FileFailure | null): void {
+    super.save(false, () => this.saveFile(title, false, success, error), error);
+  }
+
   /**
    * Writes the text under the title, which the file takes; a store that
    * refuses (it is full) leaves the file modified and passes the error on.
