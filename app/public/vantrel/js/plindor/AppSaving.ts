@@ -10,7 +10,6 @@
  * with "saving" while one is saved; a second create or save meanwhile is
  * dropped.
  */
-import { qzClient } from '../../library/util/qzClient';
 import { htmlEntities, parseXml } from '../../library/util/qzXmlUtils';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { OpenFile } from '../qzgraph/OpenFile';
@@ -18,7 +17,7 @@ import { uiText } from '../qzgraph/uiText';
 import type { App } from './App';
 import { CreateDialog } from './dialogs/CreateDialog';
 import { LocalFile } from './LocalFile';
-import { rowLimitForCount } from './EditorUiSaving';
+import { isIosStandalone, rowLimitForCount } from './EditorUiSaving';
 import { StorageFile, readStoredEntry } from './StorageFile';
 import {
   MODE_BROWSER, MODE_DEVICE, MODE_DROPBOX, MODE_GITHUB, MODE_GITLAB, MODE_GOOGLE, MODE_ONEDRIVE, MODE_TRELLO,
@@ -43,11 +42,6 @@ interface DropboxInsert {
 interface LaterLayers {
   removeDraft?(): void;
   loadLibraries?(libs: string[]): void;
-}
-
-/** Whether the page runs as an application on the home screen of an iOS device. */
-function isIosStandalone(): boolean {
-  return qzClient.IS_IOS && (navigator as { standalone?: boolean }).standalone === true;
 }
 
 /** The name without its last extension. */

@@ -15,6 +15,7 @@ import { Editor } from '../qzgraph/Editor';
 import { uiText } from '../qzgraph/uiText';
 import type { App } from './App';
 import { extractGraphModelFromPng } from './diagramCarriers';
+import { rowLimitForCount } from './EditorUiSaving';
 import { CreateDialog } from './dialogs/CreateDialog';
 import { LocalFile } from './LocalFile';
 import { decodedParam, fixHash } from './AppOpening';
@@ -208,7 +209,7 @@ export const startupOperations = {
     this.mode = params['mode'] ?? null;
     const title = decodedParam('title') ?? this.defaultFilename;
     const count = this.getServiceCount(true) + (configuration().isLocalStorage ? 1 : 0);
-    const rowLimit = count <= 4 ? 2 : count > 6 ? 4 : 3;
+    const rowLimit = rowLimitForCount(count);
     const dlg = new CreateDialog(this, title, (name, mode) => {
       if (mode == null) {
         this.hideDialog();

@@ -54,7 +54,7 @@ function isServices(count: number): boolean {
 }
 
 /** Whether the page runs as an application on the home screen of an iOS device. */
-function isIosStandalone(): boolean {
+export function isIosStandalone(): boolean {
   return qzClient.IS_IOS && (navigator as { standalone?: boolean }).standalone === true;
 }
 
