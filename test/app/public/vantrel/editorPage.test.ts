@@ -469,6 +469,13 @@ describe('the editor page', { timeout: 30_000 }, () => {
   });
 
   describe('saving', () => {
+    // The application controller saves through its file kinds; these are
+    // the editor core's own save of the window, which it replaces.
+    const coreSave = (page: Page, name: string) => page.evaluate((name) => {
+      const core = Object.getPrototypeOf((window as any).App.prototype);
+      core.save.call(window.editorUi, name);
+    }, name);
+
     async function document(page: Page): Promise<void> {
       await page.evaluate(() => {
         const ui = window.editorUi!;
@@ -494,13 +501,13 @@ describe('the editor page', { timeout: 30_000 }, () => {
       });
       await page.evaluate(() => localStorage.setItem('plan.xml', 'older'));
 
-      await page.evaluate(() => window.editorUi!.save('plan.xml'));
+      await coreSave(page, 'plan.xml');
       expect(questions).toEqual(['plan.xml already exists. Do you want to replace it?']);
       expect(await page.evaluate(() => localStorage.getItem('plan.xml'))).toBe('older');
       expect(await stateOf(page)).toMatchObject({ modified: true, filename: null });
 
       answer = true;
-      await page.evaluate(() => window.editorUi!.save('plan.xml'));
+      await coreSave(page, 'plan.xml');
       const stored = await page.evaluate(() => localStorage.getItem('plan.xml')!);
       expect(stored).toMatch(/^<qzGraphModel [^>]*><root>.*value="Plan &amp; &lt;b&gt;build&lt;\/b&gt;"/);
       const state = await stateOf(page);
@@ -521,8 +528,8 @@ describe('the editor page', { timeout: 30_000 }, () => {
             chunk = chunk.substring(0, chunk.length >> 1);
           }
         }
-        window.editorUi!.save('full.xml');
       });
+      await coreSave(page, 'full.xml');
       expect(await stateOf(page)).toMatchObject({ modified: true, filename: null, status: 'Error saving file' });
       expect(await page.evaluate(() => localStorage.getItem('full.xml'))).toBeNull();
     });
@@ -530,10 +537,10 @@ describe('the editor page', { timeout: 30_000 }, () => {
     /** Saves through the save service; the answer is a download in the window the save opened. */
     async function saveToService(page: Page, name: string): Promise<{ filename: string; content: string }> {
       const popup = page.context().waitForEvent('page');
-      await page.evaluate((name) => {
+      await page.evaluate(() => {
         (window.editorUi!.editor.constructor as any).useLocalStorage = false;
-        window.editorUi!.save(name);
-      }, name);
+      });
+      await coreSave(page, name);
       const download = await (await popup).waitForEvent('download');
       return { filename: download.suggestedFilename(), content: readFileSync(await download.path(), 'utf8') };
     }
@@ -567,7 +574,7 @@ describe('the editor page', { timeout: 30_000 }, () => {
         void dialog.accept();
       });
       const popup = page.context().waitForEvent('page');
-      await page.evaluate(() => window.editorUi!.save('large.xml'));
+      await coreSave(page, 'large.xml');
       expect(alerts).toEqual(['Diagram is too large']);
       const shown = await (await popup).locator('pre').textContent();
       expect(shown).toBe(content.replace(/ /g, '\u00a0'));
@@ -586,8 +593,8 @@ describe('the editor page', { timeout: 30_000 }, () => {
       await page.evaluate(() => {
         (window.editorUi!.editor.constructor as any).useLocalStorage = false;
         window.open = () => null;
-        window.editorUi!.save('blocked.xml');
       });
+      await coreSave(page, 'blocked.xml');
       expect(await stateOf(page)).toMatchObject({ modified: true, filename: null, status: 'Error saving file' });
     });
   });

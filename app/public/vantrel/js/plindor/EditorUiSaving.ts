@@ -158,7 +158,7 @@ export const savingOperations = {
       } catch (e) {
         this.handleError(e as Error);
       }
-    }, () => this.hideDialog(), uiText('saveAs'), uiText('download'), false, browser, tab, null, count > 1, rowLimit,
+    }, () => undefined, uiText('saveAs'), uiText('download'), false, browser, tab, null, count > 1, rowLimit,
     data, mimeType, base64Encoded);
     const shown = isServices(count);
     this.showDialog(dlg.container, 400, shown && count > rowLimit ? 390 : shown ? 270 : 160, true, true);
@@ -218,7 +218,7 @@ export const savingOperations = {
       } catch (e) {
         this.handleError(e as Error);
       }
-    }, () => this.hideDialog(), uiText('saveAs'), uiText('download'), false, false, tab, null, count > 1, rowLimit,
+    }, () => undefined, uiText('saveAs'), uiText('download'), false, false, tab, null, count > 1, rowLimit,
     data, mimeType, base64Encoded);
     const shown = isServices(count);
     this.showDialog(dlg.container, 380, shown && count > 4 ? 390 : shown ? 270 : 160, true, true);

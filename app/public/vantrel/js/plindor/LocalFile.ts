@@ -113,12 +113,14 @@ export class LocalFile extends VantrelFile {
 /**
  * The form of a device file's save for the echo service: the format is the
  * title's extension (none, or a leading dot only, is "xml"), then the data
- * and the title, URI-encoded, and binary "1" for a PNG's base64 text.
+ * and the title, URI-encoded, and binary "1" for a PNG's base64 text. The
+ * extension is encoded too: a title read from a file or an address must
+ * not add fields of its own to the form.
  */
 export function echoRequest(data: string, title: string, binary: boolean): qzXmlRequest {
   const dot = title.lastIndexOf('.');
   const format = dot > 0 ? title.substring(dot + 1) : 'xml';
-  const fields = ['format=' + format, 'xml=' + encodeURIComponent(data), 'filename=' + encodeURIComponent(title)];
+  const fields = ['format=' + encodeURIComponent(format), 'xml=' + encodeURIComponent(data), 'filename=' + encodeURIComponent(title)];
   if (binary) fields.push('binary=1');
   return new qzXmlRequest(configuration().SAVE_URL, fields.join('&'));
 }

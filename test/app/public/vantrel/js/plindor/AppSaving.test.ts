@@ -151,8 +151,15 @@ describe('saving files', { timeout: 60_000 }, () => {
     await expect.poll(() => posted.length).toBe(2);
     const png = formFields(posted[1].postData()!);
     expect([png['format'], png['filename'], png['binary']]).toEqual(['png', 'Plan.v2.png', '1']);
+    // A title adds no fields of its own to the form.
+    await page.evaluate(() => (window.editorUi as any).save('Plan.x&binary=1'));
+    await expect.poll(() => posted.length).toBe(3);
+    const named = formFields(posted[2].postData()!);
+    expect([named['filename'], named['binary']]).toEqual(['Plan.x&binary=1', undefined]);
+
     // The service's answers are downloads under the posted names.
-    await expect.poll(() => echoed.map((download) => download.suggestedFilename())).toEqual(['Plan', 'Plan.v2.png']);
+    await expect.poll(() => echoed.map((download) => download.suggestedFilename()))
+      .toEqual(['Plan', 'Plan.v2.png', 'Plan.x&binary=1']);
     execFileSync('xmllint', ['--noout', await saved(echoed[0])]);
     const path = await saved(echoed[1]);
     execFileSync('pngcheck', ['-q', path]);
