@@ -119,11 +119,15 @@ describe('Merging the stored version into the open file', () => {
       file.errorReportsEnabled = true;
       await typeLabel('a', 'Private words');
 
+      // A kind that merges: its conflicts are not met with the copy dialog.
+      Object.assign(AddressFile, { SYNC: 'manual' });
       ui.actions.get('synchronize')!.funct();
       await expect.poll(() => file.invalidChecksum).toBe(true);
       expect([file.inConflictState, labels()]).toEqual([true, ['Private words', 'Stored B']]);
-      // The editor is still usable: the status line tells of the conflict.
-      expect(ui.statusContainer!.textContent).not.toBe('');
+      // The refresh dialog offers a copy or the stored version; closed, the status line tells of the conflict.
+      expect(ui.dialog!.container.textContent).toContain(qzResources.get('fileChangedSyncDialog'));
+      ui.hideDialog();
+      expect(ui.statusContainer!.textContent).toContain(qzResources.get('fileChangedSync'));
 
       await expect.poll(() => server.bodies('/email').then((list) => list.length)).toBe(1);
       const [body] = await server.bodies('/email');
@@ -134,6 +138,7 @@ describe('Merging the stored version into the open file', () => {
       for (const text of ['Private words', 'Stored A', 'Stored B', 'Tampered B', 'Plan', 'rounded=1']) expect(report).not.toContain(text);
     } finally {
       Object.assign(EditorUi, before);
+      delete (AddressFile as { SYNC?: unknown }).SYNC;
     }
   });
 });

@@ -192,6 +192,8 @@ export function openWindow(store: MemoryStore, services: ServiceAddresses, top: 
     ui, file, sync: file.sync as VantrelFileSync, container, cell,
     label: (id) => String(cell(id).value),
     close: () => {
+      // A conflict leaves its dialog open until the user answers.
+      while (ui.dialogs != null && ui.dialogs.length > 0) ui.dialogs.pop()!.close();
       ui.setCurrentFile(null);
       file.destroy();
       ui.destroy();
