@@ -76,6 +76,8 @@
  * 25. Comments: the main window's comment operations, the "comments"
  *    command and its window, which a newly loaded file ends.
  * 26. Development mode: cell diagnostics in tooltips.
+ * 27. Described documents: opening a descriptor with the polling of its
+ *    update service and applying updates documents.
  */
 import { qzCodecRegistry } from '../../library/io/qzCodecRegistry';
 import { qzMarker } from '../../library/shape/qzMarker';
@@ -166,6 +168,7 @@ import { pageAddressOperations } from './EditorUiPageAddress';
 import { serviceDefaults, serviceOperations } from './EditorUiServices';
 import { initApplicationWindow, windowStateOperations } from './EditorUiWindowState';
 import { importXmlOperations } from './EditorUiImportXml';
+import { descriptorOperations } from './EditorUiDescriptors';
 import { pictureDefaults, pictureOperations } from './EditorUiPictures';
 import { insertTextOperations } from './EditorUiInsertText';
 import { foreignFormatDefaults, foreignFormatOperations } from './EditorUiForeignFormats';
@@ -375,3 +378,6 @@ replaceOperation(Actions.prototype, 'init', (previous) => function (this: Action
 
 // 26. Development mode.
 replaceOperation(Graph.prototype, 'getTooltipForCell', tooltipWithDiagnostics);
+
+// 27. Described documents.
+addOperations(EditorUi.prototype, [descriptorOperations]);
