@@ -8,6 +8,9 @@ import busboy from 'busboy';
 /** The largest upload read, as the save service's limit. */
 const MAX_UPLOAD_BYTES = 10485760 * 2;
 
+/** What the last uploads held, newest last, for tests: the number of files and the fields' names. */
+export const receivedUploads = [];
+
 /** The path of the service below any folder (the page's default `OPEN_URL` is the relative "open"). */
 export function isOpenPath(path) {
   return path === '/open' || path.endsWith('/open');
@@ -16,6 +19,11 @@ export function isOpenPath(path) {
 /** A value as script text inside the answer page: JSON, with nothing that could end the script element. */
 function scriptValue(value) {
   return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+}
+
+/** A file name as the page chose it: browsers write its quote, CR and LF percent-encoded into the form. */
+function formFileName(name) {
+  return name.replace(/%22/g, '"').replace(/%0D/gi, '\r').replace(/%0A/gi, '\n');
 }
 
 function answerPage(res, script) {
@@ -39,7 +47,11 @@ export function openService(req, res) {
   }
   let upload = null;
   let tooLarge = false;
+  const received = { files: 0, fields: [] };
+  parser.on('field', (name) => received.fields.push(name));
   parser.on('file', (name, stream, info) => {
+    received.files++;
+    received.fields.push(name);
     if (name !== 'upfile') {
       stream.resume();
       return;
@@ -50,10 +62,12 @@ export function openService(req, res) {
       tooLarge = true;
     });
     stream.on('end', () => {
-      upload = { name: info.filename ?? '', text: Buffer.concat(chunks).toString('utf8') };
+      upload = { name: formFileName(info.filename ?? ''), text: Buffer.concat(chunks).toString('utf8') };
     });
   });
   parser.on('close', () => {
+    receivedUploads.push(received);
+    if (receivedUploads.length > 20) receivedUploads.shift();
     const failure = tooLarge ? 'The file is too large' : upload == null || upload.name.length === 0 ? 'No file was sent' : null;
     if (failure != null) {
       answerPage(res, `window.parent.showOpenAlert({message:${scriptValue(failure)}});`);
