@@ -5,19 +5,9 @@
 import type { Frame, Page } from 'playwright-core';
 // @ts-expect-error plain script module without types
 import { receivedUploads } from '../../../../scripts/open-service.mjs';
-import { startDiagramPages, type DiagramPages } from './js/plindor/diagramPages';
+import { useDiagramPages } from './js/plindor/diagramPages';
 
-let pages: DiagramPages;
-
-beforeAll(async () => {
-  pages = await startDiagramPages();
-}, 60_000);
-
-afterAll(async () => {
-  await pages?.close();
-});
-
-afterEach(() => pages.checkErrors());
+const served = useDiagramPages();
 
 const QZFILE = '<qzfile host="test"><diagram id="a" name="Page-1"></diagram></qzfile>';
 
@@ -45,7 +35,7 @@ const dialogShown = (page: Page) => page.evaluate(() => (window.editorUi as any)
 
 describe('the open page', { timeout: 30_000 }, () => {
   it('lists only the stored diagrams and libraries, their names as text, and opens the one clicked', async () => {
-    const page = await pages.openEditor();
+    const page = await served.current.openEditor();
     await page.evaluate((qzfile) => {
       localStorage.setItem('.scratchpad', '<qzlibrary>[]</qzlibrary>');
       localStorage.setItem('Z', '<qzlibrary x="1">[]</qzlibrary>');
@@ -65,7 +55,7 @@ describe('the open page', { timeout: 30_000 }, () => {
   });
 
   it('deletes an entry only when the user confirms it, and says so when nothing is stored', async () => {
-    const page = await pages.openEditor();
+    const page = await served.current.openEditor();
     await page.evaluate(() => localStorage.setItem('Plan', '<qzfile a="1"></qzfile>'));
     let frame = await showOpenDialog(page, true);
     const answers = [false, true];
@@ -92,7 +82,7 @@ describe('the open page', { timeout: 30_000 }, () => {
   });
 
   it('uploads the chosen file to the open service as one multipart file, the button enabled only while one is chosen', async () => {
-    const page = await pages.openEditor();
+    const page = await served.current.openEditor();
     const frame = await showOpenDialog(page, false);
     const submit = frame.locator('#openButton');
     expect([await submit.textContent(), await submit.isDisabled()]).toEqual(['Open', true]);
