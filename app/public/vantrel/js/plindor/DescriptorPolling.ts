@@ -25,6 +25,8 @@ export function pollInterval(value: unknown): number {
 }
 
 export class DescriptorPolling {
+  /** The answers that arrived, taken or dropped; failed requests count too. */
+  answered = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private stopped = false;
   private readonly pageSelected: () => void;
@@ -93,6 +95,7 @@ export class DescriptorPolling {
       body,
     }).then(async (response) => {
       const text = await response.text();
+      this.answered++;
       if (!stillShown()) return;
       if (response.status >= 200 && response.status <= 300) {
         this.ui.updateDiagram(text);
@@ -101,6 +104,7 @@ export class DescriptorPolling {
         this.ui.handleError({ message: uiText('error') + ' ' + response.status });
       }
     }, (e: unknown) => {
+      this.answered++;
       if (stillShown()) this.ui.handleError(e as Error);
     });
   }

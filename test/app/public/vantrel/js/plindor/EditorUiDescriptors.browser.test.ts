@@ -66,12 +66,21 @@ function fakeClock(): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 }
 
-/** Waits until the update service has been polled n times and the page has taken the nth answer. */
-async function polled(path: string, n: number): Promise<void> {
-  await expect.poll(() => server.count(path)).toBe(n);
-  // The answer reaches the page after the count: one round trip more settles it.
-  await server.count(path);
-  await new Promise((done) => requestAnimationFrame(() => done(null)));
+/**
+ * Waits in real time, one round trip to the server per try, until cond
+ * holds. Waiting helpers of the test runner would move the fake clock.
+ */
+async function until(cond: () => boolean | Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 500; i++) {
+    if (await cond()) return;
+    await server.count();
+  }
+  throw new Error('condition not met');
+}
+
+/** Waits until the update service has been polled `sent` times and the open polling has had `answered` answers. */
+async function polled(path: string, sent: number, answered = sent): Promise<void> {
+  await until(async () => (await server.count(path)) === sent && (ui.descriptorPolling?.answered ?? 0) >= answered);
 }
 
 describe('opening a descriptor', () => {
@@ -117,7 +126,7 @@ describe('polling the update service', { timeout: 20_000 }, () => {
     await open({ data: HEAD + TAIL, update: server.origin + '/poll', interval: '5000' });
     await polled('/poll', 1);
     expect(label('v1')).toBe('Changed');
-    await expect.poll(() => container.textContent).toContain('Changed');
+    expect(container.textContent).toContain('Changed');
     const [form] = await server.forms('/poll');
     expect(form.map(([name]) => name)).toEqual(['xml']);
     expect(form[0][1]).toMatch(/^<qzGraphModel[^>]*>.*value="Start"/);
@@ -163,9 +172,28 @@ describe('polling the update service', { timeout: 20_000 }, () => {
     await server.route('/status', { status: 404, body: 'not here' });
     vi.advanceTimersByTime(1000);
     await polled('/status', 3);
-    await expect.poll(() => ui.dialog?.container.textContent ?? '').toContain('Error 404');
+    expect(ui.dialog?.container.textContent).toContain('Error 404');
     vi.advanceTimersByTime(5000);
     expect(await server.count('/status')).toBe(3);
+  });
+
+  it('drops an answer that arrives after another page or another file is shown', async () => {
+    // The first answer of each round is a failure, which would show the error dialog if it were taken.
+    const late = { failures: [404], body: updates(`<update id="v1" value="${attr('<x label="Late"/>')}"/>`) };
+    await server.route('/late', late);
+    const pagesXml = `<qzfile><diagram id="a" name="A">${HEAD + TAIL}</diagram><diagram id="b" name="B">${HEAD + TAIL}</diagram></qzfile>`;
+    fakeClock();
+    await open({ data: pagesXml, update: server.origin + '/late' });
+    // The first poll is still on its way.
+    ui.selectPage(ui.pages![1]);
+    await polled('/late', 2);
+    expect([label('v1'), ui.dialog]).toEqual(['Late', null]);
+
+    await server.route('/late', late);
+    await open({ data: HEAD + TAIL, update: server.origin + '/late' });
+    ui.fileLoaded(new LocalFile(ui, HEAD + TAIL, 'Other.qzfile', true));
+    await polled('/late', 3, 1);
+    expect([label('v1'), ui.dialog]).toEqual(['Start', null]);
   });
 
   it('polls at once when a page is selected, and stops once another file is open', async () => {
