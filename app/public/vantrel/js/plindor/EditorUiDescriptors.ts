@@ -132,9 +132,11 @@ export const descriptorOperations = {
       this.fileLoaded(file);
 
       if (csv) {
+        // The imported cells are the document as described, not edits of it: the file is not unsaved.
         this.importCsv(text, () => {
           this.editor.undoManager.clear();
           this.editor.setModified(false);
+          file.setModified(false);
           this.editor.setStatus('');
         });
       }

@@ -114,7 +114,7 @@ describe('opening a descriptor', () => {
     expect(vertices.map((c) => ui.editor.graph.getLabel(c))).toEqual(['Ada', 'Bo']);
     expect(vertices[1].value.getAttribute('role')).toBe('dev');
     expect(ui.editor.undoManager.history).toHaveLength(0);
-    expect(ui.editor.modified).toBe(false);
+    expect([ui.editor.modified, ui.getCurrentFile()!.isModified()]).toEqual([false, false]);
     expect(ui.getCurrentFile()!.getData()).toBe(ui.emptyDiagramXml);
   });
 });
