@@ -643,7 +643,7 @@ describe('the editor page', { timeout: 30_000 }, () => {
     writeFileSync(join(files, 'chosen diagram.xml'), xml);
     await page.evaluate(() => {
       // The upload form; with the browser's storage switched on the form lists the stored diagrams instead.
-      (window.editorUi!.editor.constructor as { useLocalStorage: boolean }).useLocalStorage = false;
+      (window.editorUi!.editor.constructor as unknown as { useLocalStorage: boolean }).useLocalStorage = false;
       window.editorUi!.openFile();
       window.openFile!.setConsumer((data, filename) => {
         (window as any).received = { data, filename };
@@ -663,7 +663,7 @@ describe('the editor page', { timeout: 30_000 }, () => {
   it('closes the open dialog when the form cancels', async () => {
     const page = await open();
     await page.evaluate(() => {
-      (window.editorUi!.editor.constructor as { useLocalStorage: boolean }).useLocalStorage = false;
+      (window.editorUi!.editor.constructor as unknown as { useLocalStorage: boolean }).useLocalStorage = false;
       window.editorUi!.openFile();
     });
     await page.frameLocator('.cvDialog iframe').locator(FORM_READY).click();

@@ -46,16 +46,21 @@ export class DescriptorPolling {
   start(): void {
     this.ui.editor.addListener('pageSelected', this.pageSelected);
     this.ui.editor.addListener('fileLoaded', this.fileLoaded);
+    // A window that is gone polls no more.
+    this.ui.destroyFunctions?.push(() => this.stop());
     this.schedule();
     this.poll();
   }
 
   stop(): void {
+    if (this.stopped) return;
     this.stopped = true;
     if (this.timer != null) clearTimeout(this.timer);
     this.timer = null;
-    this.ui.editor.removeListener(this.pageSelected as (sender: unknown, evt: qzEventObject) => void);
-    this.ui.editor.removeListener(this.fileLoaded as (sender: unknown, evt: qzEventObject) => void);
+    // A window being destroyed may have let its document go already.
+    const editor = this.ui.editor as EditorUi['editor'] | null;
+    editor?.removeListener(this.pageSelected as (sender: unknown, evt: qzEventObject) => void);
+    editor?.removeListener(this.fileLoaded as (sender: unknown, evt: qzEventObject) => void);
   }
 
   isStopped(): boolean {

@@ -215,6 +215,20 @@ describe('polling the update service', { timeout: 20_000 }, () => {
   });
 });
 
+describe('a destroyed window', () => {
+  it('polls no more', async () => {
+    await server.route('/gone-window', { body: '' });
+    fakeClock();
+    await open({ data: HEAD + TAIL, update: server.origin + '/gone-window', interval: 1000 });
+    await polled('/gone-window', 1);
+    ui.destroy();
+    expect(ui.descriptorPolling!.isStopped()).toBe(true);
+    vi.advanceTimersByTime(5000);
+    await server.route('/other', { body: '' });
+    expect(await server.count('/gone-window')).toBe(1);
+  });
+});
+
 describe('updates documents', () => {
   beforeEach(async () => {
     await open({ data: HEAD + TAIL });
