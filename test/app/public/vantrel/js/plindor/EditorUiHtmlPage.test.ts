@@ -53,7 +53,8 @@ sys.stdout.write(reader.found)
 }
 
 describe('getHtml2', () => {
-  it('writes a valid page for the third of three pages, whose configuration reads back and which the editor opens', () => {
+  // The checker is a Java program of its own: on a busy machine its start alone can take half a minute.
+  it('writes a valid page for the third of three pages, whose configuration reads back and which the editor opens', { timeout: 120_000 }, () => {
     const ui = windowWith(qzfileXml(['A', 'B', 'C']));
     ui.selectPage(ui.pages![2]);
     const xml = getXml(ui.getXmlFileData());
