@@ -6,11 +6,13 @@
 // data, decoded, always as a download under the posted name and never as
 // a page the browser would show: a posted page must not run in the
 // server's origin. Its fetch proxy
-// (fetch-proxy.mjs) reads pictures and fonts of other sites for exports.
+// (fetch-proxy.mjs) reads pictures and fonts of other sites for exports;
+// its open service (open-service.mjs) takes the open page's uploads.
 import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { isProxyRequest, proxyRequest } from './fetch-proxy.mjs';
+import { isOpenPath, openService } from './open-service.mjs';
 
 const TYPES = {
   '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png',
@@ -98,6 +100,10 @@ export function createPageServer(root) {
       path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
     } catch {
       res.writeHead(400).end();
+      return;
+    }
+    if (isOpenPath(path)) {
+      openService(req, res);
       return;
     }
     if (isSavePath(path)) {

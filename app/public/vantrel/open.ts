@@ -1,30 +1,143 @@
-// The open form: the page the open dialog shows in its frame. The chosen
-// file's text and name go to the hand-over slot of the window that shows
-// the dialog; closing cancels the hand-over, which closes the dialog.
-import { configuration, uiText } from './js/qzgraph';
-import { qzResources } from './library';
+// The open page: the page the open dialog shows in its frame. It has no
+// state of its own and works through the main window that contains it:
+// with the window's browser storage switched on it lists the diagrams and
+// libraries kept there; otherwise it uploads a file from the device to the
+// open service, whose answer page, loaded into this frame, hands the
+// file's text to the window's hand-over slot. Stored names are shown as
+// text.
+import { configuration } from './js/qzgraph/configurationDefaults';
+import type { OpenFile } from './js/qzgraph/OpenFile';
+import { uiText } from './js/qzgraph/uiText';
+import { qzResources } from './library/util/qzResources';
+import { qzUtils } from './library/util/qzUtils';
 
-const input = document.getElementById('upfile') as HTMLInputElement;
-const close = document.getElementById('close') as HTMLButtonElement;
+/** What the page uses of the main window that shows it. */
+interface MainWindow {
+  openFile?: OpenFile | null;
+  openNew?: boolean | null;
+  baseUrl?: string | null;
+  openKey?: string | null;
+  openWindow?: (url: string, pre?: (() => void) | null, fallback?: (() => void) | null) => void;
+  OPEN_URL?: string;
+  editorUi?: { editor: { constructor: { useLocalStorage?: boolean } } };
+}
 
-/** The hand-over of the window that shows this page, while its open dialog is shown. */
-function handOver(): { setData(data: string, filename: string): void; cancel(cancelled: boolean): void } | null {
+/** The main window, or none when the page stands alone or in a frame of another origin. */
+function mainWindow(): MainWindow | null {
   try {
-    return (window.parent as any)?.openFile ?? null;
+    if (window.parent === window) return null;
+    const parent = window.parent as unknown as MainWindow;
+    // Reading a member of a window of another origin throws.
+    void parent.openFile;
+    return parent;
   } catch {
-    // A frame of another origin keeps its window to itself.
     return null;
   }
 }
 
-close.addEventListener('click', () => handOver()?.cancel(true));
-input.addEventListener('change', () => {
-  const file = input.files?.[0];
-  if (file == null) return;
-  file.text().then((text) => handOver()?.setData(text, file.name));
-});
-// Labelled once it listens; the bundle's text follows when it has loaded.
-close.textContent = 'Close';
-qzResources.add(configuration().RESOURCE_BASE, null, () => {
+/** The beginnings of the stored texts that are diagrams, libraries or saved HTML pages. */
+const STORED_KINDS = ['<qzfile ', '<qzlibrary>', '<?xml', '<!--[if IE]>'];
+
+/** The keys of the stored diagrams and libraries: never the page's own entries, whose keys begin with ".". */
+export function storedEntries(storage: Storage): string[] {
+  const keys: string[] = [];
+  for (let i = 0; i < storage.length; i++) {
+    const key = storage.key(i);
+    if (key == null || key.length === 0 || key.startsWith('.')) continue;
+    const value = storage.getItem(key);
+    if (value != null && value.length > 0 && STORED_KINDS.some((start) => value.startsWith(start))) keys.push(key);
+  }
+  return keys.sort((a, b) => a.toLowerCase().localeCompare(b.toLowerCase()));
+}
+
+/** Ends the hand-over, which closes the dialog. */
+function hideWindow(cancel: boolean): void {
+  mainWindow()?.openFile?.cancel(cancel);
+}
+
+/** Hands the stored entry to the window, or opens it in a new editor window where the window asks for one. */
+function openEntry(key: string): void {
+  const main = mainWindow();
+  const handOver = main?.openFile;
+  if (main == null || handOver == null) return;
+  const text = localStorage.getItem(key) ?? '';
+  if (main.openNew && main.baseUrl != null && main.baseUrl.length > 0 && main.openWindow != null) {
+    main.openWindow(main.baseUrl + '#L' + encodeURIComponent(key), () => handOver.cancel(false), () => handOver.setData(text, key));
+  } else {
+    handOver.setData(text, key);
+  }
+}
+
+/** Replaces the page by the list of stored entries, each with its delete icon, and a close button. */
+function showStoredEntries(): void {
+  const list = document.createElement('div');
+  list.style.fontFamily = 'Arial';
+  const keys = storedEntries(localStorage);
+  if (keys.length === 0) {
+    list.appendChild(document.createTextNode(uiText('noFiles')));
+    list.appendChild(document.createElement('br'));
+  }
+  for (const key of keys) {
+    const link = document.createElement('a');
+    link.href = 'javascript:void(0)';
+    link.style.fontSize = '14pt';
+    link.textContent = key;
+    link.addEventListener('click', (evt) => {
+      evt.preventDefault();
+      openEntry(key);
+    });
+    const remove = document.createElement('span');
+    remove.className = 'cvSprite cvSprite-delete';
+    remove.title = uiText('delete');
+    remove.style.cssText = 'float:right;cursor:pointer;display:inline-block;width:18px;height:18px;';
+    remove.addEventListener('click', () => {
+      if (qzUtils.confirm(uiText('delete') + ' "' + key + '"?')) {
+        localStorage.removeItem(key);
+        window.location.reload();
+      }
+    });
+    list.append(link, remove, document.createElement('br'));
+  }
+  list.appendChild(document.createElement('br'));
+  const close = document.createElement('button');
+  close.className = 'cvBtn';
   close.textContent = uiText('close');
-});
+  close.addEventListener('click', () => hideWindow(true));
+  list.appendChild(close);
+  document.body.replaceChildren(list);
+}
+
+/** Labels the upload form and points it at the open service. */
+function prepareUpload(): void {
+  const main = mainWindow();
+  const form = document.getElementById('openForm') as HTMLFormElement;
+  const input = document.getElementById('upfile') as HTMLInputElement;
+  const submit = document.getElementById('openButton') as HTMLButtonElement;
+  const close = document.getElementById('closeButton') as HTMLButtonElement;
+  submit.textContent = uiText(main?.openKey ?? 'open');
+  close.textContent = uiText('close');
+  // The text is the application's own and may hold markup.
+  document.getElementById('openSupported')!.innerHTML = uiText('openSupported');
+  form.action = main?.OPEN_URL ?? configuration().OPEN_URL;
+
+  input.addEventListener('change', () => {
+    submit.disabled = (input.files?.length ?? 0) === 0;
+  });
+  close.addEventListener('click', () => hideWindow(true));
+  form.addEventListener('submit', () => {
+    // The new window takes the text from this window's hand-over when the service's answer sets it.
+    if (main?.openNew && main.baseUrl != null && main.baseUrl.length > 0) {
+      main.openFile?.setConsumer(null);
+      main.openWindow?.(main.baseUrl);
+    }
+  });
+}
+
+function main(): void {
+  const useLocalStorage = mainWindow()?.editorUi?.editor.constructor.useLocalStorage === true;
+  if (useLocalStorage) showStoredEntries();
+  else prepareUpload();
+}
+
+// The page is built once the interface texts are there.
+qzResources.add(configuration().RESOURCE_BASE, null, main);

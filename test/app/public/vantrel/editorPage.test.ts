@@ -2,7 +2,7 @@
 // real mouse and keyboard: the window's regions, the splitter, panning,
 // the context menu, stacked dialogs and errors, the recent colours kept in
 // the user's settings, saving to the browser's storage and to the save
-// service, and opening a file through the open form.
+// service, and opening a file through the open form and the open service.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -42,7 +42,7 @@ async function open(width = 1400, height = 900, options: { hasTouch?: boolean } 
 interface Box { x: number; y: number; w: number; h: number }
 
 /** The open form's close button once the form's script labelled it, and so listens. */
-const FORM_READY = '#close:not(:empty)';
+const FORM_READY = '#closeButton:not(:empty)';
 
 /** The regions as laid out, and the window's settings. */
 async function regions(page: Page) {
@@ -649,6 +649,8 @@ describe('the editor page', { timeout: 30_000 }, () => {
     const xml = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel>';
     writeFileSync(join(files, 'chosen diagram.xml'), xml);
     await page.evaluate(() => {
+      // The upload form; with the browser's storage switched on the form lists the stored diagrams instead.
+      (window.editorUi!.editor.constructor as unknown as { useLocalStorage: boolean }).useLocalStorage = false;
       window.editorUi!.openFile();
       window.openFile!.setConsumer((data, filename) => {
         (window as any).received = { data, filename };
@@ -657,6 +659,8 @@ describe('the editor page', { timeout: 30_000 }, () => {
     const form = page.frameLocator('.cvDialog iframe');
     await form.locator(FORM_READY).waitFor();
     await form.locator('#upfile').setInputFiles(join(files, 'chosen diagram.xml'));
+    // The page server's open service answers the upload with the page that hands the file over.
+    await form.locator('#openButton').click();
     await page.waitForFunction(() => (window as any).received != null);
     expect(await page.evaluate(() => (window as any).received)).toEqual({ data: xml, filename: 'chosen diagram.xml' });
     expect(await page.locator('.cvDialog').count()).toBe(0);
@@ -665,7 +669,10 @@ describe('the editor page', { timeout: 30_000 }, () => {
 
   it('closes the open dialog when the form cancels', async () => {
     const page = await open();
-    await page.evaluate(() => window.editorUi!.openFile());
+    await page.evaluate(() => {
+      (window.editorUi!.editor.constructor as unknown as { useLocalStorage: boolean }).useLocalStorage = false;
+      window.editorUi!.openFile();
+    });
     await page.frameLocator('.cvDialog iframe').locator(FORM_READY).click();
     await page.waitForFunction(() => document.querySelector('.cvDialog') == null);
     expect(await page.evaluate(() => window.openFile)).toBeNull();

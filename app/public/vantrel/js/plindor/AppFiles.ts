@@ -69,11 +69,6 @@ export const appFileOperations = {
     return count;
   },
 
-  /** Opens a descriptor document; they are not read yet. */
-  loadDescriptor(this: App, _desc: unknown, _success?: (() => void) | null, error?: ((err: any) => void) | null): void {
-    error?.({ message: uiText('notAvailable') });
-  },
-
   /** Builds the header of the window; there is none beyond the menu bar yet. */
   updateHeader(this: App): void {
     // The header's file name and buttons come with the header.

@@ -197,7 +197,8 @@ export const openingOperations = {
         success?.();
       } else if (letter === 'S') {
         this.spinner.stop();
-        const descriptor = JSON.parse(decompress(rest) ?? '');
+        // Base64 holds no "%": an identifier that was URI-encoded reads the same as one that was not.
+        const descriptor = JSON.parse(decompress(decodeURIComponent(rest)) ?? '');
         this.loadDescriptor(descriptor, success, (err) => {
           this.handleError(err, uiText('errorLoadingFile'), () => this.restoreHash());
         });

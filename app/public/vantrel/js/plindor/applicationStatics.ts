@@ -28,6 +28,12 @@ declare module '../qzgraph/EditorUi' {
     let viewerScriptPath: string;
     /** Below either site: the loader of embedded diagrams kept at an address, ending in "?". */
     let embedLoaderPath: string;
+    /** Below the viewer host: the embedding script of the older HTML pages. */
+    let embedScriptPath: string;
+    /** Below the viewer host: the embedding script that loads the stencil packages named in its query "s". */
+    let dynamicEmbedScriptPath: string;
+    /** Below the viewer host: the product logo of 128 pixels that redirect pages show. */
+    let viewerLogoPath: string;
     /** Whether log requests are sent. */
     let enableLogging: boolean;
     /** The address of the log service; empty for the global `VANTREL_LOG_URL` (itself empty for the page's own origin). */
@@ -154,6 +160,9 @@ export const applicationStatics = {
   vantrelTestHost: 'https://' + TEST_HOST,
   viewerScriptPath: '/js/viewer-static.min.js',
   embedLoaderPath: '/js/embed-loader.js?',
+  embedScriptPath: '/js/embed-static.min.js',
+  dynamicEmbedScriptPath: '/embed2.js',
+  viewerLogoPath: '/images/logo-128.png',
   enableLogging: false,
   logUrl: '',
   logError,

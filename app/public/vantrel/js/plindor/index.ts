@@ -95,3 +95,5 @@ export { exportFile } from './EditorUiDownloads';
 export { svgLinkTarget } from './EditorUiEmbeddedSvg';
 export { INVALID_IMAGE, dataUriBase64 } from './EditorUiPngExport';
 export type { SaveRequestMaker } from './EditorUiSaving';
+export { DescriptorPolling, DEFAULT_POLL_INTERVAL, pollInterval } from './DescriptorPolling';
+export type { Descriptor } from './EditorUiDescriptors';

@@ -78,6 +78,8 @@
  * 26. Development mode: cell diagnostics in tooltips.
  * 27. The controller's files: a reset graph takes the page format of the
  *    user's settings.
+ * 28. Described documents: opening a descriptor with the polling of its
+ *    update service and applying updates documents.
  */
 import { qzCodecRegistry } from '../../library/io/qzCodecRegistry';
 import { qzMarker } from '../../library/shape/qzMarker';
@@ -169,6 +171,7 @@ import { pageAddressOperations } from './EditorUiPageAddress';
 import { serviceDefaults, serviceOperations } from './EditorUiServices';
 import { initApplicationWindow, windowStateOperations } from './EditorUiWindowState';
 import { importXmlOperations } from './EditorUiImportXml';
+import { descriptorOperations } from './EditorUiDescriptors';
 import { pictureDefaults, pictureOperations } from './EditorUiPictures';
 import { insertTextOperations } from './EditorUiInsertText';
 import { foreignFormatDefaults, foreignFormatOperations } from './EditorUiForeignFormats';
@@ -381,3 +384,5 @@ replaceOperation(Graph.prototype, 'getTooltipForCell', tooltipWithDiagnostics);
 
 // 27. The controller's files.
 replaceOperation(Editor.prototype, 'resetGraph', resetGraphWithSettingsPageFormat);
+// 28. Described documents.
+addOperations(EditorUi.prototype, [descriptorOperations]);

@@ -19,7 +19,8 @@ export class OpenFile {
     this.args = null;
   }
 
-  setConsumer(fn: OpenFileConsumer): void {
+  /** None leaves the data waiting for a consumer that another window sets. */
+  setConsumer(fn: OpenFileConsumer | null): void {
     this.consumer = fn;
     this.execute();
   }

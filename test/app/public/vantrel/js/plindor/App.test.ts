@@ -4,38 +4,28 @@
 // left with unsaved changes (a document carried in the address is named
 // by its letter alone), and the desktop-download footer on a fake clock.
 import type { Page } from 'playwright-core';
-import { clickButton, diagram, dialogText, rHash, startDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
+import { clickButton, diagram, dialogText, rHash, useDiagramPages, waitForFile } from './diagramPages';
 
-let pages: DiagramPages;
-
-beforeAll(async () => {
-  pages = await startDiagramPages();
-}, 60_000);
-
-afterAll(async () => {
-  await pages?.close();
-});
-
-afterEach(() => pages.checkErrors());
+const served = useDiagramPages();
 
 /** The page with an "R" document open. */
 async function withDocument(address = ''): Promise<{ page: Page; hash: string }> {
   const hash = rHash(diagram('Work'));
-  const page = await pages.openEditor(address + '#' + hash);
+  const page = await served.current.openEditor(address + '#' + hash);
   await waitForFile(page, hash);
   return { page, hash };
 }
 
 describe('the application controller', { timeout: 30_000 }, () => {
   it('puts no background behind an embedded window, and takes the device mode with "local"', async () => {
-    const embedded = await pages.openEditor('?embed=1');
+    const embedded = await served.current.openEditor('?embed=1');
     expect(await embedded.evaluate(() => [document.querySelector('.cvBackground') != null, (window.editorUi as any).bg]))
       .toEqual([false, null]);
 
-    const context = await pages.newContext();
-    const first = await pages.openEditor('', context);
+    const context = await served.current.newContext();
+    const first = await served.current.openEditor('', context);
     await first.evaluate(() => localStorage.setItem('.mode', 'dropbox'));
-    const local = await pages.openEditor('?local=1', context);
+    const local = await served.current.openEditor('?local=1', context);
     expect(await local.evaluate(() => [(window.editorUi as any).mode, localStorage.getItem('.mode')])).toEqual(['device', 'dropbox']);
   });
 
@@ -95,8 +85,8 @@ describe('the application controller', { timeout: 30_000 }, () => {
   });
 
   it('offers the desktop application for a minute after a device file opened, until the user closes the offer', async () => {
-    const context = await pages.newContext();
-    const page = await pages.openEditor('', context);
+    const context = await served.current.newContext();
+    const page = await served.current.openEditor('', context);
     // Only the footer's timers run on the fake clock: waits on the page's own frames stay real until then.
     await page.clock.install();
     const openFile = (title: string, temporary: boolean) => page.evaluate(([title, temporary]) => {

@@ -8,6 +8,8 @@
 // question and a failed load that reopens the previous document.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import {
   EDITOR, clickButton, diagram, dialogText, rHash, shown, startDiagramPages, waitForFile, type DiagramPages,
@@ -183,6 +185,42 @@ describe('opening documents by hash', { timeout: 30_000 }, () => {
     const unnamed = await openEditor('#U' + encodeURIComponent(notes), context);
     await waitForFile(unnamed, 'U' + encodeURIComponent(notes));
     expect(await shown(unnamed)).toMatchObject({ title: 'Untitled Diagram', labels: ['Plain'] });
+  });
+
+  it('opens an "S" descriptor from its data and a fetched address, and applies what its update service answers', async () => {
+    const text = diagram('Described', 'Live');
+    const cut = text.indexOf('<qzCell id="v0"');
+    writeFileSync(join(pages.files, 'described-tail.xml'), text.substring(cut));
+    // The update service: answers every poll with an update of the first label.
+    const polls: string[] = [];
+    const service = createServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk) => (body += chunk));
+      req.on('end', () => {
+        polls.push(body);
+        res.writeHead(200, { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'text/xml' })
+          .end('<updates><update id="v0" value="&lt;x label=&quot;Updated&quot;/&gt;"/></updates>');
+      });
+    });
+    await new Promise<void>((done) => service.listen(0, '127.0.0.1', done));
+    try {
+      const update = `http://127.0.0.1:${(service.address() as AddressInfo).port}/u`;
+      // From another origin, so through the fetch proxy.
+      const desc = { data: text.substring(0, cut), url: siteOrigin + '/files/described-tail.xml', update, interval: '5000' };
+      const hash = 'S' + rHash(JSON.stringify(desc)).substring(1);
+      const page = await openEditor('#' + hash);
+      await waitForFile(page, hash);
+      const labels = () => page.evaluate(() => {
+        const graph = (window.editorUi as any).editor.graph;
+        const model = graph.getModel();
+        return model.getDescendants(model.getRoot()).filter((c: any) => c.isVertex()).map((c: any) => graph.getLabel(c));
+      });
+      await expect.poll(labels).toEqual(['Updated', 'Live']);
+      expect(await shown(page)).toMatchObject({ title: 'Untitled Diagram', mode: null, address: '#' + hash });
+      expect(decodeURIComponent(polls[0])).toMatch(/^xml=<qzGraphModel[^>]*>.*value="Described"/);
+    } finally {
+      await new Promise((done) => service.close(done));
+    }
   });
 
   it('reports an address that gives nothing as "fileNotFound" and shows no document', async () => {

@@ -123,6 +123,22 @@ export async function startDiagramPages(): Promise<DiagramPages> {
   };
 }
 
+/**
+ * The served pages for the tests of one file: started before them, closed
+ * after them, and each test's page errors checked when it ends.
+ */
+export function useDiagramPages(): { readonly current: DiagramPages } {
+  const served = {} as { current: DiagramPages };
+  beforeAll(async () => {
+    served.current = await startDiagramPages();
+  }, 60_000);
+  afterAll(async () => {
+    await served.current?.close();
+  });
+  afterEach(() => served.current.checkErrors());
+  return served;
+}
+
 /** What the window shows: the current file, its labels and the page address's hash. */
 export function shown(page: Page) {
   return page.evaluate(() => {

@@ -1,0 +1,116 @@
+/**
+ * The polling of a described document's update service: one timer, a poll
+ * at once after each page selection, and each answer applied to the page
+ * it was asked for. The polling belongs to the file it was opened with:
+ * once another file is current it stops, so that no poll carries another
+ * file's diagram and no answer changes it.
+ */
+import type { qzEventObject } from '../../library/events/qzEventObject';
+import { getXml } from '../../library/util/qzXmlWriter';
+import type { EditorUi } from '../qzgraph/EditorUi';
+import { uiText } from '../qzgraph/uiText';
+import type { VantrelFile } from './VantrelFile';
+
+/** Milliseconds between polls when the descriptor gives no usable interval. */
+export const DEFAULT_POLL_INTERVAL = 60000;
+
+/**
+ * The interval of a descriptor as an integer number of milliseconds. A
+ * value that reads as no positive integer would poll without pause, so it
+ * takes the default.
+ */
+export function pollInterval(value: unknown): number {
+  const ms = typeof value === 'number' ? Math.trunc(value) : parseInt(String(value ?? ''), 10);
+  return Number.isFinite(ms) && ms > 0 ? ms : DEFAULT_POLL_INTERVAL;
+}
+
+export class DescriptorPolling {
+  /** The answers that arrived, taken or dropped; failed requests count too. */
+  answered = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private stopped = false;
+  private readonly pageSelected: () => void;
+  private readonly fileLoaded: () => void;
+
+  constructor(readonly ui: EditorUi, readonly file: VantrelFile, readonly url: string, readonly interval: number) {
+    this.pageSelected = () => {
+      this.schedule();
+      this.poll();
+    };
+    this.fileLoaded = () => {
+      if (!this.isCurrent()) this.stop();
+    };
+  }
+
+  /** Polls at once and then at every interval, until another file is current. */
+  start(): void {
+    this.ui.editor.addListener('pageSelected', this.pageSelected);
+    this.ui.editor.addListener('fileLoaded', this.fileLoaded);
+    // A window that is gone polls no more.
+    this.ui.destroyFunctions?.push(() => this.stop());
+    this.schedule();
+    this.poll();
+  }
+
+  stop(): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    if (this.timer != null) clearTimeout(this.timer);
+    this.timer = null;
+    // A window being destroyed may have let its document go already.
+    const editor = this.ui.editor as EditorUi['editor'] | null;
+    editor?.removeListener(this.pageSelected as (sender: unknown, evt: qzEventObject) => void);
+    editor?.removeListener(this.fileLoaded as (sender: unknown, evt: qzEventObject) => void);
+  }
+
+  isStopped(): boolean {
+    return this.stopped;
+  }
+
+  private isCurrent(): boolean {
+    return this.ui.getCurrentFile() === this.file;
+  }
+
+  /** Starts the one timer anew; it polls when it fires. */
+  schedule(): void {
+    if (this.timer != null) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.poll();
+    }, this.interval);
+  }
+
+  /**
+   * Sends the model of the current page and applies the answer while the
+   * same page of the same file is shown; an answer for another page or
+   * file is dropped. Only an applied answer schedules the next poll.
+   */
+  poll(): void {
+    if (this.stopped) return;
+    if (!this.isCurrent()) {
+      this.stop();
+      return;
+    }
+    const page = this.ui.currentPage;
+    const body = 'xml=' + encodeURIComponent(getXml(this.ui.editor.getGraphXml()));
+    const stillShown = (): boolean => !this.stopped && this.isCurrent() && this.ui.currentPage === page;
+    fetch(this.url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body,
+    }).then(async (response) => {
+      const text = await response.text();
+      this.answered++;
+      if (!stillShown()) return;
+      if (response.status >= 200 && response.status <= 300) {
+        this.ui.updateDiagram(text);
+        this.schedule();
+      } else {
+        this.ui.handleError({ message: uiText('error') + ' ' + response.status });
+      }
+    }, (e: unknown) => {
+      this.answered++;
+      if (stillShown()) this.ui.handleError(e as Error);
+    });
+  }
+}

@@ -1,0 +1,216 @@
+/**
+ * Described documents: a descriptor names the initial text of a document,
+ * an address to fetch more of it from, its format and an update service
+ * that the window polls while the document is open. Each answer of the
+ * service is an updates document that changes labels, data, styles,
+ * overlay icons and geometry of cells, replaces the model, moves the view
+ * or asks for a fit, all in one undoable edit. The operations are the main
+ * window's; the install module puts them on its prototype.
+ */
+import { qzEvent } from '../../library/events/qzEvent';
+import type { qzCell } from '../../library/model/qzCell';
+import { qzCellOverlay } from '../../library/overlay/qzCellOverlay';
+import { qzImage } from '../../library/util/qzImage';
+import { qzPoint } from '../../library/util/qzPoint';
+import { qzUtils } from '../../library/util/qzUtils';
+import { parseXml } from '../../library/util/qzXmlUtils';
+import { qzCodec } from '../../library/io/qzCodec';
+import type { EditorUi } from '../qzgraph/EditorUi';
+import { configuration } from '../qzgraph/configurationDefaults';
+import { isParserError } from '../qzgraph/stencilLoading';
+import { decodedParam, fixHash } from './AppOpening';
+import { DescriptorPolling, pollInterval } from './DescriptorPolling';
+import { LocalFile } from './LocalFile';
+
+declare module '../qzgraph/EditorUi' {
+  interface EditorUi extends DescriptorOperations {
+    /** The polling of the described document that is open, if it has an update service. */
+    descriptorPolling?: DescriptorPolling | null;
+  }
+}
+
+/** A described document, as the "S" hash carries it. */
+export interface Descriptor {
+  data?: string | null;
+  url?: string | null;
+  format?: string | null;
+  update?: string | null;
+  interval?: string | number | null;
+}
+
+/** Reads one step of an update: a failure is noted with the cell's id and the next step still runs. */
+function guarded(id: string, step: () => void): void {
+  try {
+    step();
+  } catch (e) {
+    console.warn('Error in update of cell ' + id + ':', e);
+  }
+}
+
+/** The cell's value from the `value` attribute: a whole new value, or attributes set and removed on it. */
+function applyValue(ui: EditorUi, cell: qzCell, text: string): void {
+  const doc = parseXml(text);
+  if (isParserError(doc) || doc.documentElement == null) throw new Error('value is no XML: ' + text);
+  const node = doc.documentElement;
+  const graph = ui.editor.graph;
+  if (node.getAttribute('replace-value') === '1') {
+    graph.getModel().setValue(cell, node);
+    return;
+  }
+  for (const attr of Array.from(node.attributes)) {
+    graph.setAttributeForCell(cell, attr.name, attr.value.length > 0 ? attr.value : null);
+  }
+}
+
+interface IconSpec {
+  image?: { src: string; width: number; height: number } | null;
+  tooltip?: string | null;
+  align?: string | null;
+  valign?: string | null;
+  offset?: { x: number; y: number } | null;
+  append?: boolean | null;
+}
+
+/** An overlay icon on the cell from the `icon` attribute; the empty text removes all of them. */
+function applyIcon(ui: EditorUi, cell: qzCell, text: string): void {
+  const graph = ui.editor.graph;
+  if (text.length === 0) {
+    graph.removeCellOverlays(cell);
+    return;
+  }
+  const spec = JSON.parse(text) as IconSpec;
+  if (spec == null || typeof spec !== 'object') throw new Error('icon is no object: ' + text);
+  const image = spec.image != null
+    ? new qzImage(String(spec.image.src), Number(spec.image.width), Number(spec.image.height))
+    : graph.warningImage;
+  const offset = spec.offset != null ? new qzPoint(Number(spec.offset.x), Number(spec.offset.y)) : null;
+  const tooltip = spec.tooltip ?? null;
+  const overlay = new qzCellOverlay(image, tooltip, spec.align, spec.valign, offset);
+  overlay.addListener(qzEvent.CLICK, () => qzUtils.alert(tooltip ?? ''));
+  if (spec.append !== true) graph.removeCellOverlays(cell);
+  graph.addCellOverlay(cell, overlay);
+}
+
+/** Changes of the geometry from the `geometry` attribute: dx, dy, dw and dh add, other keys set. */
+function applyGeometry(ui: EditorUi, cell: qzCell, text: string): void {
+  const model = ui.editor.graph.getModel();
+  const current = model.getGeometry(cell);
+  if (current == null) return;
+  const changes = JSON.parse(text) as Record<string, unknown>;
+  if (changes == null || typeof changes !== 'object') throw new Error('geometry is no object: ' + text);
+  const geo = current.clone() as unknown as Record<string, number>;
+  for (const [key, raw] of Object.entries(changes)) {
+    const value = parseFloat(String(raw));
+    if (!Number.isFinite(value)) throw new Error('geometry ' + key + ' is no number: ' + String(raw));
+    if (key === 'dx') geo['x'] += value;
+    else if (key === 'dy') geo['y'] += value;
+    else if (key === 'dw') geo['width'] += value;
+    else if (key === 'dh') geo['height'] += value;
+    else geo[key] = value;
+  }
+  model.setGeometry(cell, geo as never);
+}
+
+export const descriptorOperations = {
+  /**
+   * Opens the described document as a temporary file under the address
+   * hash it was opened with, imports CSV text into an empty diagram, and
+   * polls the update service when there is one. `error` is called only
+   * when the address of the document's text cannot be fetched.
+   */
+  loadDescriptor(this: EditorUi, desc: Descriptor, success?: (() => void) | null, error?: ((err: any) => void) | null): void {
+    const hash = location.hash;
+    const open = (fetched: string): void => {
+      const data = desc.data ?? '';
+      const text = fetched.length > 0 ? data + (data.length > 0 ? '\n' : '') + fetched : data;
+      const csv = desc.format === 'csv';
+      const file = new LocalFile(this, !csv && text.length > 0 ? text : this.emptyDiagramXml,
+        decodedParam('title') ?? this.defaultFilename, true);
+      fixHash(file, hash.substring(1));
+      this.descriptorPolling?.stop();
+      this.descriptorPolling = null;
+      this.fileLoaded(file);
+
+      if (csv) {
+        // The imported cells are the document as described, not edits of it: the file is not unsaved.
+        this.importCsv(text, () => {
+          this.editor.undoManager.clear();
+          this.editor.setModified(false);
+          file.setModified(false);
+          this.editor.setStatus('');
+        });
+      }
+      if (desc.update != null && desc.update.length > 0 && this.getCurrentFile() === file) {
+        this.descriptorPolling = new DescriptorPolling(this, file, desc.update, pollInterval(desc.interval));
+        this.descriptorPolling.start();
+      }
+      success?.();
+    };
+
+    const url = desc.url;
+    if (url != null && url.length > 0) {
+      const address = /^https?:\/\//.test(url) && !this.editor.isCorsEnabledForUrl(url)
+        ? configuration().PROXY_URL + '?url=' + encodeURIComponent(url) : url;
+      this.loadUrl(address, (fetched) => open(fetched), (err) => error?.(err));
+    } else {
+      open('');
+    }
+  },
+
+  /**
+   * Applies an updates document in one undoable edit and returns it
+   * parsed; none for no text. A document that does not parse or whose
+   * root is not "updates" changes nothing. A bad step of one update is
+   * noted and skipped; the rest still applies.
+   */
+  updateDiagram(this: EditorUi, xml: string | null | undefined): Document | null {
+    if (xml == null || xml.length === 0) return null;
+    const doc = parseXml(xml);
+    const root = doc.documentElement;
+    if (isParserError(doc) || root == null || root.nodeName !== 'updates') return doc;
+
+    const graph = this.editor.graph;
+    const model = graph.getModel();
+    let fitScale: number | null = null;
+    model.beginUpdate();
+    try {
+      for (let node = root.firstElementChild; node != null; node = node.nextElementSibling) {
+        if (node.nodeName === 'update') {
+          const id = node.getAttribute('id') ?? '';
+          const cell = model.getCell(id);
+          if (cell == null) continue;
+          const value = node.getAttribute('value');
+          if (value != null) guarded(id, () => applyValue(this, cell, value));
+          const style = node.getAttribute('style');
+          if (style != null) guarded(id, () => model.setStyle(cell, style));
+          const icon = node.getAttribute('icon');
+          if (icon != null) guarded(id, () => applyIcon(this, cell, icon));
+          const geometry = node.getAttribute('geometry');
+          if (geometry != null) guarded(id, () => applyGeometry(this, cell, geometry));
+        } else if (node.nodeName === 'model') {
+          const content = node.firstElementChild;
+          if (content != null) new qzCodec(content.ownerDocument).decode(content, model);
+        } else if (node.nodeName === 'view') {
+          // The view is no part of the document: these changes are not undone.
+          const view = graph.view;
+          const scale = parseFloat(node.getAttribute('scale') ?? '');
+          if (Number.isFinite(scale) && scale > 0) view.setScale(scale);
+          if (node.hasAttribute('dx') || node.hasAttribute('dy')) {
+            const dx = parseFloat(node.getAttribute('dx') ?? '0');
+            const dy = parseFloat(node.getAttribute('dy') ?? '0');
+            view.setTranslate(Number.isFinite(dx) ? dx : 0, Number.isFinite(dy) ? dy : 0);
+          }
+        } else if (node.nodeName === 'fit') {
+          const max = parseFloat(node.getAttribute('max-scale') ?? '');
+          fitScale = Number.isFinite(max) && max > 0 ? max : 1;
+        }
+      }
+    } finally {
+      model.endUpdate();
+    }
+    if (fitScale != null) this.chromelessResize(true, fitScale);
+    return doc;
+  },
+};
+
+export type DescriptorOperations = typeof descriptorOperations;

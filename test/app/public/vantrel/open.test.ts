@@ -1,0 +1,108 @@
+// The open page in the built editor, as the user meets it in the open
+// dialog: the list of diagrams and libraries kept in the browser, and the
+// upload of a file from the device to the page server's open service,
+// whose answer hands the file to the window.
+import type { Frame, Page } from 'playwright-core';
+// @ts-expect-error plain script module without types
+import { receivedUploads } from '../../../../scripts/open-service.mjs';
+import { useDiagramPages } from './js/plindor/diagramPages';
+
+const served = useDiagramPages();
+
+const QZFILE = '<qzfile host="test"><diagram id="a" name="Page-1"></diagram></qzfile>';
+
+/**
+ * Shows the open dialog with the window's browser storage switched as
+ * given; what the hand-over delivers is kept in `received`.
+ */
+async function showOpenDialog(page: Page, useLocalStorage: boolean): Promise<Frame> {
+  await page.evaluate((useLocalStorage) => {
+    const ui = window.editorUi as any;
+    ui.editor.constructor.useLocalStorage = useLocalStorage;
+    ui.openFile();
+    window.openFile!.setConsumer((data: string, name: string | null) => {
+      (window as any).received = [data, name];
+    });
+  }, useLocalStorage);
+  const element = await page.waitForSelector('iframe');
+  const frame = (await element.contentFrame())!;
+  await frame.waitForSelector(useLocalStorage ? 'button' : '#openButton:not(:empty)');
+  return frame;
+}
+
+const received = (page: Page) => page.evaluate(() => (window as any).received ?? null);
+const dialogShown = (page: Page) => page.evaluate(() => (window.editorUi as any).dialog != null);
+
+describe('the open page', { timeout: 30_000 }, () => {
+  it('lists only the stored diagrams and libraries, their names as text, and opens the one clicked', async () => {
+    const page = await served.current.openEditor();
+    await page.evaluate((qzfile) => {
+      localStorage.setItem('.scratchpad', '<qzlibrary>[]</qzlibrary>');
+      localStorage.setItem('Z', '<qzlibrary x="1">[]</qzlibrary>');
+      localStorage.setItem('A', qzfile);
+      localStorage.setItem('l', '<qzlibrary>[]</qzlibrary>');
+      localStorage.setItem('<b>B</b>', '<!--[if IE]><meta http-equiv="X-UA-Compatible" content="IE=5,IE=9" ><![endif]-->');
+      localStorage.setItem('notes', 'plain text');
+    }, QZFILE);
+    const frame = await showOpenDialog(page, true);
+    expect(await frame.locator('a').allTextContents()).toEqual(['<b>B</b>', 'A', 'l']);
+    expect(await frame.locator('b').count()).toBe(0);
+    expect(await frame.locator('div').first().evaluate((div) => getComputedStyle(div).fontFamily)).toBe('Arial');
+
+    await frame.getByText('A', { exact: true }).click();
+    expect(await received(page)).toEqual([QZFILE, 'A']);
+    expect(await dialogShown(page)).toBe(false);
+  });
+
+  it('deletes an entry only when the user confirms it, and says so when nothing is stored', async () => {
+    const page = await served.current.openEditor();
+    await page.evaluate(() => localStorage.setItem('Plan', '<qzfile a="1"></qzfile>'));
+    let frame = await showOpenDialog(page, true);
+    const answers = [false, true];
+    const asked: string[] = [];
+    page.on('dialog', (dialog) => {
+      asked.push(dialog.message());
+      void (answers.shift() ? dialog.accept() : dialog.dismiss());
+    });
+    await frame.locator('.cvSprite-delete').click();
+    expect(await frame.locator('a').allTextContents()).toEqual(['Plan']);
+
+    const reloaded = frame.waitForNavigation();
+    await frame.locator('.cvSprite-delete').click();
+    await reloaded;
+    expect(asked).toEqual(['Delete "Plan"?', 'Delete "Plan"?']);
+    frame = (await (await page.waitForSelector('iframe')).contentFrame())!;
+    await frame.waitForSelector('button');
+    expect(await frame.locator('body').innerText()).toContain('No files');
+    expect(await page.evaluate(() => localStorage.getItem('Plan'))).toBeNull();
+
+    await frame.getByRole('button', { name: 'Close' }).click();
+    expect(await dialogShown(page)).toBe(false);
+    expect(await received(page)).toBeNull();
+  });
+
+  it('uploads the chosen file to the open service as one multipart file, the button enabled only while one is chosen', async () => {
+    const page = await served.current.openEditor();
+    const frame = await showOpenDialog(page, false);
+    const submit = frame.locator('#openButton');
+    expect([await submit.textContent(), await submit.isDisabled()]).toEqual(['Open', true]);
+    expect(await frame.locator('#openSupported').textContent()).toContain('Supported formats');
+
+    const file = { name: 'plan "1" <b>.xml', mimeType: 'text/xml', buffer: Buffer.from(QZFILE + '\n</script>') };
+    const input = frame.locator('#upfile');
+    await input.setInputFiles(file);
+    expect(await submit.isDisabled()).toBe(false);
+    await input.setInputFiles([]);
+    expect(await submit.isDisabled()).toBe(true);
+    await input.setInputFiles(file);
+
+    const upload = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/vantrel/open'));
+    await submit.click();
+    const request = await upload;
+    const type = request.headers()['content-type'];
+    expect(type).toMatch(/^multipart\/form-data; boundary=/);
+    await expect.poll(() => received(page)).toEqual([QZFILE + '\n</script>', file.name]);
+    expect(receivedUploads.at(-1)).toEqual({ files: 1, fields: ['upfile'] });
+    expect(await dialogShown(page)).toBe(false);
+  });
+});
