@@ -76,6 +76,12 @@
  * 25. Comments: the main window's comment operations, the "comments"
  *    command and its window, which a newly loaded file ends.
  * 26. Development mode: cell diagnostics in tooltips.
+ * 27. Page commands and tabs: showing the next or previous page on the
+ *    page keys, inserting, removing, duplicating, renaming and moving
+ *    pages, page links; the tab bar (made by `createTabContainer`, its
+ *    height set at every validation of the view, its tabs rebuilt after
+ *    every layout), and the pages wired into the window at the end of its
+ *    initialisation.
  */
 import { qzCodecRegistry } from '../../library/io/qzCodecRegistry';
 import { qzMarker } from '../../library/shape/qzMarker';
@@ -178,6 +184,8 @@ import { htmlEmbedOperations } from './EditorUiHtmlEmbed';
 import { optionRowOperations } from './EditorUiOptionRows';
 import { viewerLinkOperations } from './EditorUiViewerLinks';
 import { registerPublishingActions } from './publishingCommands';
+import { installTabBarHeight, pageCommandDefaults, pageCommandOperations } from './EditorUiPageOperations';
+import { createTabBar, pageTabOperations, refreshWithTabs } from './EditorUiPageTabs';
 
 Object.assign(Editor, editorClassSettings, {
   extractGraphModel, parseDiagramNode, getDiagramNodeXml, extractGraphModelFromPng, extractParserError,
@@ -375,3 +383,13 @@ replaceOperation(Actions.prototype, 'init', (previous) => function (this: Action
 
 // 26. Development mode.
 replaceOperation(Graph.prototype, 'getTooltipForCell', tooltipWithDiagnostics);
+// 27. Page commands and tabs.
+addOperations(EditorUi.prototype, [pageCommandOperations, pageTabOperations]);
+Object.assign(EditorUi.prototype, pageCommandDefaults);
+installTabBarHeight();
+replaceOperation(EditorUi.prototype, 'createTabContainer', () => createTabBar);
+replaceOperation(EditorUi.prototype, 'refresh', refreshWithTabs);
+replaceOperation(EditorUi.prototype, 'init', (previous) => function (this: EditorUi) {
+  previous.call(this);
+  this.initPages();
+});
