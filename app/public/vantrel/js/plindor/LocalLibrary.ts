@@ -1,0 +1,27 @@
+/**
+ * A custom shape library on the device: its text is kept in memory and
+ * saved by download, like a device diagram; its palette's identifier is
+ * "F" and the title. It is never opened as the current document.
+ */
+import type { EditorUi } from '../qzgraph/EditorUi';
+import { LocalFile } from './LocalFile';
+
+export class LocalLibrary extends LocalFile {
+  static override readonly className: string = 'LocalLibrary';
+
+  constructor(ui: EditorUi, data?: string | null, title?: string | null) {
+    super(ui, data, title);
+  }
+
+  override getHash(): string {
+    return 'F' + this.title;
+  }
+
+  override open(): void {
+    // Shown in the sidebar, never opened as the current document.
+  }
+
+  override updateFileData(): void {
+    // A save writes the library text the palette set, not the diagram.
+  }
+}
