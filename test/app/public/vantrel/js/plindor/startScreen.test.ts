@@ -129,6 +129,46 @@ describe('leaving the page', { timeout: 60_000 }, () => {
   });
 });
 
+describe('the application icon, the refresh question and alerts', { timeout: 60_000 }, () => {
+  it('opens the storage chooser on an Alt-click of the icon, and asks to reload the page at most once', async () => {
+    const page = await pages.openEditor('?ui=atlas&splash=0&mode=device', await pages.newContext([/logo-flat-small|atlas/]));
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    await page.locator('.cvMenubar > img').click({ modifiers: ['Alt'] });
+    expect(await dialogText(page)).toContain('Save diagrams to:');
+    await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      ui.hideDialog();
+      ui.showRefreshDialog();
+    });
+    expect(await dialogText(page)).toContain('newer version of this app');
+    expect(await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      ui.hideDialog();
+      ui.showRefreshDialog('Again', 'Twice');
+      return ui.dialog;
+    })).toBeNull();
+  });
+
+  it('slides an alert in, closes it from its link, and lets another fade out after 15 seconds', async () => {
+    const page = await pages.openEditor('?splash=0');
+    await page.clock.install();
+    const alerts = () => page.locator('body > .cvAlert');
+    await page.evaluate(() => (window.editorUi as any).showAlert('Saved <b>plan</b>'));
+    await page.clock.runFor(20);
+    expect(await alerts().evaluate((box) => box.style.top)).toBe('30px');
+    await alerts().locator('.cvAlertLink').click();
+    expect(await alerts().count()).toBe(0);
+
+    await page.evaluate(() => (window.editorUi as any).showAlert('Later'));
+    await page.clock.runFor(15_000);
+    expect(await alerts().evaluate((box) => box.style.opacity)).toBe('0');
+    await page.clock.runFor(2_000);
+    expect(await alerts().count()).toBe(0);
+    await page.evaluate(() => (window.editorUi as any).showAlert(''));
+    expect(await alerts().count()).toBe(0);
+  });
+});
+
 describe('the start screen', { timeout: 60_000 }, () => {
   /** Test clients of two cloud storages with the surface the controller uses. */
   function withClients(page: Page): Promise<void> {
