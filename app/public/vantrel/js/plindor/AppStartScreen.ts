@@ -7,7 +7,7 @@
  * the pickers and the library writer with its own.
  */
 import { qzEvent } from '../../library/events/qzEvent';
-import { qzPopupMenu } from '../../library/ui/qzPopupMenu';
+import type { qzPopupMenu } from '../../library/ui/qzPopupMenu';
 import { qzClient } from '../../library/util/qzClient';
 import { qzUtils } from '../../library/util/qzUtils';
 import { configuration } from '../qzgraph/configurationDefaults';
@@ -19,6 +19,7 @@ import { uiText } from '../qzgraph/uiText';
 import type { App, StorageClient } from './App';
 import { SplashDialog } from './dialogs/SplashDialog';
 import { StorageDialog } from './dialogs/StorageDialog';
+import { popupMenuAt } from './EditorUiPageTabs';
 import { LocalFile } from './LocalFile';
 import { LocalLibrary } from './LocalLibrary';
 import { StorageFile } from './StorageFile';
@@ -165,16 +166,9 @@ export const startScreenOperations = {
     }
     qzEvent.addListener(icon, 'click', (evt: MouseEvent) => {
       this.editor.graph.popupMenuHandler?.hideMenu();
-      const popup = new qzPopupMenu((m: qzPopupMenu) => menu.funct(m));
-      popup.div.className += ' cvMenubarMenu';
-      popup.smartSeparators = true;
-      popup.showDisabled = true;
-      popup.autoExpand = true;
-      popup.addListener(qzEvent.HIDE, () => popup.destroy());
       const origin = qzUtils.getDocumentScrollOrigin(document);
       const rect = icon.getBoundingClientRect();
-      popup.popup(rect.left + origin.x, rect.bottom + origin.y, null, evt);
-      this.setCurrentMenu(popup, icon);
+      popupMenuAt(this, (m: qzPopupMenu) => menu.funct(m), rect.left + origin.x, rect.bottom + origin.y, evt, icon, () => undefined);
     });
     element.appendChild(icon);
     return icon;

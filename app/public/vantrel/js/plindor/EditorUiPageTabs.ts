@@ -30,8 +30,13 @@ const CONTROL_TAB_WIDTH = 30;
 
 const isDark = (): boolean => configuration().uiTheme === 'dark';
 
-/** Opens a popup menu of the bar's kind at the pointer; onHide runs before the menu is destroyed. */
-function popupAtPointer(ui: EditorUi, fill: qzPopupMenuFactory, evt: Event, elt: HTMLElement, onHide: () => void): qzPopupMenu {
+/**
+ * Opens a popup menu of the window's kind (smart separators, disabled rows
+ * shown, submenus on hover) at page point x, y as the window's current
+ * menu, made for the element; onHide runs before the menu is destroyed.
+ */
+export function popupMenuAt(ui: EditorUi, fill: qzPopupMenuFactory, x: number, y: number, evt: Event, elt: HTMLElement,
+  onHide: () => void): qzPopupMenu {
   const menu = new qzPopupMenu(fill);
   menu.div.className += ' cvMenubarMenu';
   menu.smartSeparators = true;
@@ -41,10 +46,15 @@ function popupAtPointer(ui: EditorUi, fill: qzPopupMenuFactory, evt: Event, elt:
     onHide();
     menu.destroy();
   });
-  const origin = qzUtils.getDocumentScrollOrigin(document);
-  menu.popup(qzEvent.getClientX(evt) + origin.x + 1, qzEvent.getClientY(evt) + origin.y + 1, null, evt);
+  menu.popup(x, y, null, evt);
   ui.setCurrentMenu(menu, elt);
   return menu;
+}
+
+/** Opens a menu of the bar at the pointer. */
+function popupAtPointer(ui: EditorUi, fill: qzPopupMenuFactory, evt: Event, elt: HTMLElement, onHide: () => void): qzPopupMenu {
+  const origin = qzUtils.getDocumentScrollOrigin(document);
+  return popupMenuAt(ui, fill, qzEvent.getClientX(evt) + origin.x + 1, qzEvent.getClientY(evt) + origin.y + 1, evt, elt, onHide);
 }
 
 export const pageTabOperations = {
