@@ -383,6 +383,7 @@ replaceOperation(Actions.prototype, 'init', (previous) => function (this: Action
 
 // 26. Development mode.
 replaceOperation(Graph.prototype, 'getTooltipForCell', tooltipWithDiagnostics);
+
 // 27. Page commands and tabs.
 addOperations(EditorUi.prototype, [pageCommandOperations, pageTabOperations]);
 Object.assign(EditorUi.prototype, pageCommandDefaults);
