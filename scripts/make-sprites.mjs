@@ -29,6 +29,8 @@ const icons = {
   // The layers window: move the selection into a layer, a layer's data, duplicate a layer.
   insert: `<rect x="2" y="10" width="14" height="6" ${LINE}/>` + path('M9 2v6M6 5.5L9 8.5 12 5.5'),
   dots: `<circle cx="4" cy="9" r="1.6" fill="${INK}"/><circle cx="9" cy="9" r="1.6" fill="${INK}"/><circle cx="14" cy="9" r="1.6" fill="${INK}"/>`,
+  // The language icon of the start screen.
+  globe: `<circle cx="9" cy="9" r="6.5" ${LINE}/><ellipse cx="9" cy="9" rx="3" ry="6.5" ${LINE}/>` + path('M2.5 9h13M3.8 5.5h10.4M3.8 12.5h10.4'),
   duplicate: `<rect x="2" y="2" width="10" height="10" ${LINE}/><rect x="6" y="6" width="10" height="10" fill="#ffffff" stroke="${INK}" stroke-width="1.5"/>`,
   bold: text('B', 'font-weight="bold"'),
   italic: text('I', 'font-style="italic" font-family="Georgia,serif"'),

@@ -56,7 +56,8 @@ export async function startEditorPages(): Promise<EditorPages> {
       page.on('console', (message) => {
         if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text());
       });
-      await page.goto(origin + '/vantrel/index.html');
+      // A blank document, as the start screen's splash would make, without the start screen.
+      await page.goto(origin + '/vantrel/index.html?splash=0');
       await page.waitForFunction(() => window.editorUi != null);
       return { page, context, errors };
     },

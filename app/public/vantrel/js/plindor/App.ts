@@ -31,6 +31,8 @@ import { appFileOperations, type AppFileOperations } from './AppFiles';
 import { appSavingOperations, type AppSavingOperations } from './AppSaving';
 import { appStorageExportOperations, type AppStorageExportOperations } from './AppStorageExport';
 import { appMainStatics, cacheCheckApplies, startCacheCheck } from './AppMain';
+import { recentFileOperations, updateDocumentTitle, warningBeforeUnload, type RecentFileOperations } from './AppRecentFiles';
+import { setStorageMode, startScreenOperations, type StartScreenOperations } from './AppStartScreen';
 import { openingOperations, type OpeningOperations } from './AppOpening';
 import { SANITY_CHECK_DELAY, sanityCheckOperations, type SanityCheckOperations } from './AppSanityCheck';
 import { startupOperations, type StartupOperations } from './AppStartup';
@@ -62,7 +64,7 @@ export const PLUGIN_WAIT = 5000;
 // The controller's save and save command replace the main window's, under the window's own types.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface App extends StartupOperations, OpeningOperations, SanityCheckOperations, AppFileOperations,
-  Omit<AppSavingOperations, 'save' | 'saveFile'>, AppStorageExportOperations {}
+  Omit<AppSavingOperations, 'save' | 'saveFile'>, AppStorageExportOperations, RecentFileOperations, StartScreenOperations {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class App extends EditorUi {
@@ -114,6 +116,13 @@ export class App extends EditorUi {
   /** The parsed "state" parameter of a Drive start. */
   declare stateArg: any;
   declare sanityCheckThread: ReturnType<typeof setTimeout> | null;
+  /** Set once the question to reload the page was shown; it is never shown again in the page's life. */
+  declare showingRefreshDialog: boolean;
+  /** The application icon of the header, whose tooltip follows the storage; none without a header icon. */
+  declare appIcon: HTMLElement | null;
+  /** The hidden file choices of the device pickers, made on first use. */
+  declare openFileInputElt: HTMLInputElement | null;
+  declare libFileInputElt: HTMLInputElement | null;
 
   constructor(editor: Editor, container?: HTMLElement | null, lightbox?: boolean | null) {
     const params = configuration().urlParams;
@@ -279,6 +288,22 @@ export class App extends EditorUi {
     this.destroyFunctions?.push(() => clearTimeout(timer));
   }
 
+  /** The window title: the current file's title and the application's name. */
+  override updateDocumentTitle(): void {
+    updateDocumentTitle(this);
+  }
+
+  /** The warning before the page is left with unsaved work, or none. */
+  override onBeforeUnload(): string | null {
+    return warningBeforeUnload(this);
+  }
+
+  /** Records the storage mode; remember keeps it for the next start. */
+  override setMode(mode: string | null, remember?: boolean | null): void {
+    super.setMode(mode, remember);
+    setStorageMode(this, mode, remember);
+  }
+
   /** Starts the one pending sanity check anew (the open file asks around its automatic saves). */
   override scheduleSanityCheck(): void {
     this.stopSanityCheck();
@@ -303,7 +328,10 @@ export class App extends EditorUi {
 
 // The concern modules' operations, as methods of the class, and the main entry.
 addOperations(App.prototype, [startupOperations, openingOperations, sanityCheckOperations, appFileOperations, appSavingOperations,
-  appStorageExportOperations]);
+  appStorageExportOperations, recentFileOperations, startScreenOperations]);
+Object.assign(App.prototype, {
+  showingRefreshDialog: false, appIcon: null, openFileInputElt: null, libFileInputElt: null,
+} satisfies Partial<App>);
 Object.assign(App, appMainStatics);
 
 /**

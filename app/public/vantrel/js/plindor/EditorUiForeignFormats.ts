@@ -110,7 +110,7 @@ export const foreignFormatOperations = {
 
   /** The name of the service the editor runs in. */
   getServiceName(this: EditorUi): string {
-    return 'vantrel';
+    return 'Vantrel';
   },
 
   /** Converts a Visio drawing or stencil package into diagram text (a qzlibrary for stencils). */

@@ -89,11 +89,6 @@ export const pageOperations = {
     return page;
   },
 
-  /** Shows the pages in the page tabs again; the tab bar brings its own form. */
-  updateTabContainer(this: EditorUi): void {
-    // A window without page tabs has nothing to show.
-  },
-
   /** The first page of the list with the id, or none. */
   getPageById(this: EditorUi, id: string | null | undefined): DiagramPage | null {
     return this.pages?.find((page) => page.getId() === id) ?? null;

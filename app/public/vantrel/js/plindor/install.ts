@@ -80,6 +80,12 @@
  *    user's settings.
  * 28. Described documents: opening a descriptor with the polling of its
  *    update service and applying updates documents.
+ * 29. Page commands and tabs: showing the next or previous page on the
+ *    page keys, inserting, removing, duplicating, renaming and moving
+ *    pages, page links; the tab bar (made by `createTabContainer`, its
+ *    height set at every validation of the view, its tabs rebuilt after
+ *    every layout), and the pages wired into the window at the end of its
+ *    initialisation.
  */
 import { qzCodecRegistry } from '../../library/io/qzCodecRegistry';
 import { qzMarker } from '../../library/shape/qzMarker';
@@ -184,6 +190,8 @@ import { htmlEmbedOperations } from './EditorUiHtmlEmbed';
 import { optionRowOperations } from './EditorUiOptionRows';
 import { viewerLinkOperations } from './EditorUiViewerLinks';
 import { registerPublishingActions } from './publishingCommands';
+import { installTabBarHeight, pageCommandDefaults, pageCommandOperations } from './EditorUiPageOperations';
+import { createTabBar, pageTabOperations, refreshWithTabs } from './EditorUiPageTabs';
 
 Object.assign(Editor, editorClassSettings, {
   extractGraphModel, parseDiagramNode, getDiagramNodeXml, extractGraphModelFromPng, extractParserError,
@@ -386,3 +394,13 @@ replaceOperation(Graph.prototype, 'getTooltipForCell', tooltipWithDiagnostics);
 replaceOperation(Editor.prototype, 'resetGraph', resetGraphWithSettingsPageFormat);
 // 28. Described documents.
 addOperations(EditorUi.prototype, [descriptorOperations]);
+// 29. Page commands and tabs.
+addOperations(EditorUi.prototype, [pageCommandOperations, pageTabOperations]);
+Object.assign(EditorUi.prototype, pageCommandDefaults);
+installTabBarHeight();
+replaceOperation(EditorUi.prototype, 'createTabContainer', () => createTabBar);
+replaceOperation(EditorUi.prototype, 'refresh', refreshWithTabs);
+replaceOperation(EditorUi.prototype, 'init', (previous) => function (this: EditorUi) {
+  previous.call(this);
+  this.initPages();
+});

@@ -86,7 +86,9 @@ describe('the application controller', { timeout: 30_000 }, () => {
 
   it('offers the desktop application for a minute after a device file opened, until the user closes the offer', async () => {
     const context = await served.current.newContext();
-    const page = await served.current.openEditor('', context);
+    const page = await served.current.openEditor('?splash=0', context);
+    // The blank document of the start first, so that no step of the start waits on the fake clock.
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
     // Only the footer's timers run on the fake clock: waits on the page's own frames stay real until then.
     await page.clock.install();
     const openFile = (title: string, temporary: boolean) => page.evaluate(([title, temporary]) => {

@@ -236,7 +236,7 @@ describe('opening documents by hash', { timeout: 30_000 }, () => {
   });
 
   it('opens a Drive download address once the Drive client arrives, once, and gives up after the time-out', async () => {
-    const page = await openEditor();
+    const page = await openEditor('?splash=0');
     // The wait's time-out on the fake clock; the page booted on the real one.
     await page.clock.install();
     const address = 'https://drive.google.com/uc?id=abc123&export=download';

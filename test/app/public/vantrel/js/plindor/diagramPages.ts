@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { inject } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from '../../../../../../scripts/find-chromium.mjs';
 // @ts-expect-error plain script module without types
 import { createPageServer } from '../../../../../../scripts/page-server.mjs';
@@ -23,7 +23,7 @@ export interface DiagramPages {
   /** The fixture folder, served below /files/. */
   files: string;
   /** A fresh context (its own storage); the page errors it meets fail `checkErrors`, unless they match one of the patterns. */
-  newContext(expectedErrors?: RegExp[]): Promise<BrowserContext>;
+  newContext(expectedErrors?: RegExp[], options?: BrowserContextOptions): Promise<BrowserContext>;
   /** The editor page at the address (after the page's path), once its controller exists. */
   openEditor(address?: string, context?: BrowserContext): Promise<Page>;
   /** Expects no unexpected page errors and closes the contexts made since the last call. */
@@ -83,8 +83,8 @@ export async function startDiagramPages(): Promise<DiagramPages> {
   const browser: Browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: QUIET_CHROMIUM_FLAGS, headless: true });
   let contexts: Array<{ context: BrowserContext; errors: string[] }> = [];
 
-  const newContext = async (expectedErrors: RegExp[] = []): Promise<BrowserContext> => {
-    const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
+  const newContext = async (expectedErrors: RegExp[] = [], options: BrowserContextOptions = {}): Promise<BrowserContext> => {
+    const context = await browser.newContext({ viewport: { width: 1200, height: 800 }, ...options });
     const errors: string[] = [];
     const unexpected = (text: string): void => {
       if (!expectedErrors.some((pattern) => pattern.test(text))) errors.push(text);

@@ -1,0 +1,262 @@
+/**
+ * What users do with the pages of the open document: show the next or the
+ * previous page, insert, remove, duplicate, rename and move pages, and
+ * make a link to a page. Every operation is a page change executed through
+ * the graph's model, so it is one undoable edit that marks the document
+ * modified and starts saving; only showing a page is no edit (`selectPage`).
+ *
+ * `initPages` wires the pages into the window once: the two page actions
+ * with their keys, the height of the tab bar and the refresh that follows
+ * every page change. The operations are the main window's; the install
+ * module puts them on its prototype.
+ */
+import { qzEvent } from '../../library/events/qzEvent';
+import { qzRootChange } from '../../library/model/qzRootChange';
+import { qzClient } from '../../library/util/qzClient';
+import { qzUtils } from '../../library/util/qzUtils';
+import { replaceOperation } from '../../library/util/qzOperations';
+import type { qzUndoableEdit } from '../../library/undo/qzUndoableEdit';
+import { qzGraphView } from '../../library/view/qzGraphView';
+import { configuration } from '../qzgraph/configurationDefaults';
+import { Editor } from '../qzgraph/Editor';
+import type { EditorUi } from '../qzgraph/EditorUi';
+import { FilenameDialog } from '../qzgraph/dialogs/FilenameDialog';
+import { uiText } from '../qzgraph/uiText';
+import { ChangePage } from './ChangePage';
+import { DiagramPage } from './DiagramPage';
+import { LocalFile } from './LocalFile';
+import { MovePage } from './MovePage';
+import { RenamePage } from './RenamePage';
+import { SelectPage } from './SelectPage';
+
+declare module '../qzgraph/EditorUi' {
+  interface EditorUi extends PageCommandOperations {
+    /** Height of the page tab bar in pixels while tabs are shown. */
+    tabContainerHeight: number;
+  }
+}
+
+declare module '../../library/view/qzGraphView' {
+  interface qzGraphView {
+    /** The main window whose tab bar follows this view's validations; none for other views. */
+    pageTabsWindow?: EditorUi | null;
+  }
+}
+
+/** The query keys a page link leaves out: they would open or make another document. */
+const LINK_EXCLUDED_KEYS = ['create', 'title', 'mode', 'url', 'drive', 'splash', 'state'];
+
+/** Whether an edit changes the page list or the page shown (a replaced root included). */
+function changesPages(edit: qzUndoableEdit | null | undefined): boolean {
+  for (const change of edit?.changes ?? []) {
+    if (change instanceof SelectPage || change instanceof RenamePage || change instanceof MovePage
+      || change instanceof qzRootChange) return true;
+  }
+  return false;
+}
+
+export const pageCommandOperations = {
+  /**
+   * Wires the pages into the window, once: the "previousPage" and
+   * "nextPage" actions on Ctrl+Shift+PageUp and PageDown, the tab bar's
+   * height at every validation of the view, and the refresh after every
+   * edit that changes the pages. A standalone graph has no pages to show.
+   */
+  initPages(this: EditorUi): void {
+    const graph = this.editor.graph;
+    if (graph.standalone) return;
+    this.actions.addAction('previousPage', () => this.selectNextPage(false));
+    this.actions.addAction('nextPage', () => this.selectNextPage(true));
+    this.keyHandler?.bindAction?.(33, true, 'previousPage', true);
+    this.keyHandler?.bindAction?.(34, true, 'nextPage', true);
+
+    graph.view.pageTabsWindow = this;
+
+    let lastPage: DiagramPage | null = null;
+    const refresh = (_sender: unknown, evt: any): void => {
+      if (!changesPages(evt.getProperty('edit'))) return;
+      this.updateTabContainer();
+      const page = this.currentPage;
+      const container = graph.container;
+      if (page != null && page !== lastPage) {
+        if (page.viewState == null || page.viewState.scrollLeft == null) {
+          this.resetScrollbars();
+          if (graph.isLightboxView()) this.lightboxFit();
+          if (this.chromelessResize != null && this.editor.isChromelessView()) {
+            if (container != null) {
+              container.scrollLeft = 0;
+              container.scrollTop = 0;
+            }
+            this.chromelessResize();
+          }
+        } else if (container != null) {
+          const t = graph.view.translate;
+          const s = graph.view.scale;
+          container.scrollLeft = t.x * s + (page.viewState.scrollLeft ?? 0);
+          container.scrollTop = t.y * s + (page.viewState.scrollTop ?? 0);
+        }
+        lastPage = page;
+      }
+      this.actions.layersWindow?.refreshLayers();
+      // A page without math must not keep typesetting the labels of the page left.
+      if (!graph.mathEnabled) Editor.MathClear?.();
+    };
+    graph.getModel().addListener(qzEvent.CHANGE, refresh);
+
+    if (this.toolbar != null) this.editor.addListener('pageSelected', () => this.toolbar?.updateZoom());
+  },
+
+  /**
+   * The height the tab bar must have now: none while there are no pages,
+   * or one page and the "pages" parameter is "0"; else `tabContainerHeight`.
+   */
+  getTabContainerHeight(this: EditorUi): number {
+    const pages = this.pages;
+    if (this.fileNode == null || pages == null) return 0;
+    if (pages.length === 1 && configuration().urlParams['pages'] === '0') return 0;
+    return this.tabContainerHeight;
+  },
+
+  /** Shows the next page (forward) or the previous one, wrapping around; with one page nothing happens. */
+  selectNextPage(this: EditorUi, forward: boolean): void {
+    const pages = this.pages;
+    const current = this.currentPage;
+    if (current == null || pages == null || pages.length < 2) return;
+    const i = pages.indexOf(current);
+    this.selectPage(pages[qzUtils.mod(forward ? i + 1 : i - 1, pages.length)]);
+  },
+
+  /**
+   * Inserts the page, or a new one, at the index (default: the end) and
+   * shows it, as one undoable edit. While the graph is disabled nothing
+   * happens and the given page is returned as it is.
+   */
+  insertPage(this: EditorUi, page?: DiagramPage | null, index?: number | null): DiagramPage | null {
+    const graph = this.editor.graph;
+    if (!graph.isEnabled()) return page ?? null;
+    if (graph.isEditing()) graph.stopEditing(false);
+    const inserted = page ?? this.createPage(null, this.createPageId());
+    const at = index ?? this.pages?.length ?? 0;
+    graph.getModel().execute(new ChangePage(this, inserted, inserted, at));
+    return inserted;
+  },
+
+  /**
+   * Removes the page in one undoable edit and shows its neighbour (the one
+   * to its right, else to its left) when it was shown. The only page gives
+   * way to a new empty page named with number 1, so a document never ends
+   * up without pages.
+   */
+  removePage(this: EditorUi, page: DiagramPage): DiagramPage {
+    const graph = this.editor.graph;
+    const pages = this.pages;
+    if (!graph.isEnabled() || pages == null || !pages.includes(page)) return page;
+    try {
+      if (graph.isEditing()) graph.stopEditing(false);
+      const model = graph.getModel();
+      model.beginUpdate();
+      try {
+        let next = this.currentPage;
+        if (page === next && pages.length > 1) {
+          const i = pages.indexOf(page);
+          next = i === pages.length - 1 ? pages[i - 1] : pages[i + 1];
+        } else if (pages.length <= 1) {
+          next = this.insertPage();
+          if (next != null) model.execute(new RenamePage(this, next, uiText('pageWithNumber', [1])));
+        }
+        model.execute(new ChangePage(this, page, next));
+      } finally {
+        model.endUpdate();
+      }
+    } catch (e) {
+      this.handleError(e as Error);
+    }
+    return page;
+  },
+
+  /**
+   * Inserts a copy of the shown page's cells after the page, named name,
+   * and shows it at scale 1 with the page's other view settings. The copy
+   * keeps the attributes of the page's element but its id.
+   */
+  duplicatePage(this: EditorUi, page: DiagramPage, name?: string | null): DiagramPage | null {
+    const graph = this.editor.graph;
+    if (!graph.isEnabled()) return null;
+    try {
+      if (graph.isEditing()) graph.stopEditing(false);
+      const node = page.node.cloneNode(false) as Element;
+      node.removeAttribute('id');
+      const copy = new DiagramPage(node);
+      copy.root = graph.cloneCell(graph.getModel().getRoot()!);
+      const viewState = graph.getViewState();
+      viewState.scale = 1;
+      viewState.scrollLeft = null;
+      viewState.scrollTop = null;
+      viewState.currentRoot = null;
+      viewState.defaultParent = null;
+      copy.viewState = viewState;
+      copy.setName(name ?? null);
+      return this.insertPage(copy, (this.pages?.indexOf(page) ?? -1) + 1);
+    } catch (e) {
+      this.handleError(e as Error);
+      return null;
+    }
+  },
+
+  /**
+   * Asks for the page's new name and renames it, one undoable edit even
+   * when the name stays the same; cancelling or an empty name changes
+   * nothing.
+   */
+  renamePage(this: EditorUi, page: DiagramPage): DiagramPage {
+    const graph = this.editor.graph;
+    if (!graph.isEnabled()) return page;
+    const dlg = new FilenameDialog(this, page.getName(), uiText('rename'), (name) => {
+      if (name != null && name.length > 0) graph.getModel().execute(new RenamePage(this, page, name));
+    }, uiText('rename'));
+    this.showDialog(dlg.container, 300, 80, true, true);
+    dlg.init();
+    return page;
+  },
+
+  /** Moves the page at oldIndex to newIndex, one undoable edit. */
+  movePage(this: EditorUi, oldIndex: number, newIndex: number): void {
+    this.editor.graph.getModel().execute(new MovePage(this, oldIndex, newIndex));
+  },
+
+  /**
+   * An address that opens the current file at the page, or none: there
+   * are no page links in the desktop shell, in a packaged browser app, for
+   * device files, or outside the hosting service.
+   */
+  getLinkForPage(this: EditorUi, page: DiagramPage): string | null {
+    if (configuration().qzIsDesktop === true || qzClient.IS_CHROMEAPP) return null;
+    const file = this.getCurrentFile();
+    if (file == null || file.constructor === LocalFile || this.getServiceName() !== 'Vantrel') return null;
+    let search = this.getSearch(LINK_EXCLUDED_KEYS);
+    search += (search.length === 0 ? '?' : '&') + 'page-id=' + page.getId();
+    return window.location.protocol + '//' + window.location.host + '/' + search + '#' + file.getHash();
+  },
+};
+
+export type PageCommandOperations = typeof pageCommandOperations;
+
+/** Class-wide defaults of the page commands, for the install module. */
+export const pageCommandDefaults = { tabContainerHeight: 38 } satisfies Partial<EditorUi>;
+
+/**
+ * Every validation of a window's view first gives the tab bar the height
+ * the pages ask for, laying the window out again when it changed.
+ */
+export function installTabBarHeight(): void {
+  replaceOperation(qzGraphView.prototype, 'validateBackground', (previous) => function (this: qzGraphView) {
+    const ui = this.pageTabsWindow;
+    const bar = ui?.tabContainer;
+    if (ui != null && bar != null) {
+      const before = bar.style.height;
+      bar.style.height = ui.getTabContainerHeight() + 'px';
+      if (bar.style.height !== before) ui.refresh(false);
+    }
+    previous.call(this);
+  });
+}

@@ -1,0 +1,348 @@
+/**
+ * The bar of page tabs below the drawing: one tab per page in page order,
+ * the shown page's highlighted, a page-menu button at the left that lists
+ * every page, an insert button, and two scroll buttons when the tabs do
+ * not fit. A click on a tab shows its page, a double click renames it, a
+ * drag onto another tab moves the page there and its context menu offers
+ * the page commands.
+ *
+ * The bar itself stays for the life of the window; its content is built
+ * anew from the page list after every page change and every layout, so
+ * handlers of an earlier rebuild never run again. Names come from files
+ * and are shown as text only.
+ */
+import { qzEvent } from '../../library/events/qzEvent';
+import { qzPopupMenu, type qzPopupMenuFactory } from '../../library/ui/qzPopupMenu';
+import { qzClient } from '../../library/util/qzClient';
+import { qzUtils } from '../../library/util/qzUtils';
+import { configuration } from '../qzgraph/configurationDefaults';
+import { Editor } from '../qzgraph/Editor';
+import type { EditorUi } from '../qzgraph/EditorUi';
+import { uiText } from '../qzgraph/uiText';
+import type { DiagramPage } from './DiagramPage';
+import { EmbedDialog } from './dialogs/EmbedDialog';
+
+/** Widths of the bar's layout, in pixels. */
+const MAX_TAB_WIDTH = 140;
+const MIN_TAB_WIDTH = 20;
+const ELLIPSIS_THRESHOLD = 42;
+const CONTROL_TAB_WIDTH = 30;
+
+const isDark = (): boolean => configuration().uiTheme === 'dark';
+
+/**
+ * Opens a popup menu of the window's kind (smart separators, disabled rows
+ * shown, submenus on hover) at page point x, y as the window's current
+ * menu, made for the element; onHide runs before the menu is destroyed.
+ */
+export function popupMenuAt(ui: EditorUi, fill: qzPopupMenuFactory, x: number, y: number, evt: Event, elt: HTMLElement,
+  onHide: () => void): qzPopupMenu {
+  const menu = new qzPopupMenu(fill);
+  menu.div.className += ' cvMenubarMenu';
+  menu.smartSeparators = true;
+  menu.showDisabled = true;
+  menu.autoExpand = true;
+  menu.addListener(qzEvent.HIDE, () => {
+    onHide();
+    menu.destroy();
+  });
+  menu.popup(x, y, null, evt);
+  ui.setCurrentMenu(menu, elt);
+  return menu;
+}
+
+/** Opens a menu of the bar at the pointer. */
+function popupAtPointer(ui: EditorUi, fill: qzPopupMenuFactory, evt: Event, elt: HTMLElement, onHide: () => void): qzPopupMenu {
+  const origin = qzUtils.getDocumentScrollOrigin(document);
+  return popupMenuAt(ui, fill, qzEvent.getClientX(evt) + origin.x + 1, qzEvent.getClientY(evt) + origin.y + 1, evt, elt, onHide);
+}
+
+export const pageTabOperations = {
+  /** The insert button shows in embed mode and for an editable current file. */
+  isPageInsertTabVisible(this: EditorUi): boolean {
+    if (configuration().urlParams['embed'] === '1') return true;
+    const file = this.getCurrentFile();
+    return file != null && file.isEditable();
+  },
+
+  /**
+   * Rebuilds the bar's content from the page list: the page tabs, the
+   * page-menu button, the insert button and, when the tabs overflow, the
+   * scroll buttons. Without a bar or pages nothing happens.
+   */
+  updateTabContainer(this: EditorUi): void {
+    const bar = this.tabContainer;
+    const pages = this.pages;
+    if (bar == null || pages == null) return;
+    const graph = this.editor.graph;
+    const chromeless = this.editor.isChromelessView();
+    const room = chromeless ? 29 : 59;
+    const barWidth = bar.clientWidth;
+    const tabWidth = Math.min(MAX_TAB_WIDTH, Math.max(MIN_TAB_WIDTH, (barWidth - room) / pages.length) + 1);
+
+    const strip = document.createElement('div');
+    strip.style.position = 'relative';
+    strip.style.display = 'inline-block';
+    strip.style.whiteSpace = 'nowrap';
+    strip.style.overflow = 'hidden';
+    strip.style.height = bar.style.height;
+    strip.style.fontSize = '13px';
+    strip.style.marginLeft = '30px';
+
+    // The position of the tab being dragged, shared by the tabs of this rebuild only.
+    let dragSource: number | null = null;
+    pages.forEach((page, i) => {
+      const active = page === this.currentPage;
+      const tab = this.createTabForPage(page, tabWidth, !active, i + 1);
+      tab.className = active ? 'cvActivePage' : 'cvInactivePage';
+      if (active) tab.style.backgroundColor = isDark() ? '#2a2a2a' : '#fff';
+      tab.setAttribute('draggable', 'true');
+      qzEvent.addListener(tab, 'dragstart', (evt: DragEvent) => {
+        if (graph.isEnabled()) {
+          dragSource = i;
+          // Firefox starts no drag of an element that carries no data.
+          if (qzClient.IS_FF) evt.dataTransfer?.setData('Text', '<diagram/>');
+        } else {
+          evt.preventDefault();
+        }
+      });
+      qzEvent.addListener(tab, 'dragend', (evt: DragEvent) => {
+        dragSource = null;
+        evt.stopPropagation();
+        evt.preventDefault();
+      });
+      qzEvent.addListener(tab, 'dragover', (evt: DragEvent) => {
+        if (dragSource != null) {
+          if (evt.dataTransfer != null) evt.dataTransfer.dropEffect = 'move';
+          evt.stopPropagation();
+          evt.preventDefault();
+        }
+      });
+      qzEvent.addListener(tab, 'drop', (evt: DragEvent) => {
+        if (dragSource != null && dragSource !== i) this.movePage(dragSource, i);
+        evt.stopPropagation();
+        evt.preventDefault();
+      });
+      strip.appendChild(tab);
+    });
+
+    bar.innerHTML = '';
+    bar.appendChild(strip);
+    bar.appendChild(this.createPageMenuTab());
+    const insert = this.isPageInsertTabVisible() ? this.createPageInsertTab() : null;
+    if (insert != null) bar.appendChild(insert);
+
+    if (strip.scrollWidth > barWidth - room) {
+      if (insert != null) {
+        insert.style.position = 'absolute';
+        insert.style.right = '0px';
+        strip.style.marginRight = '30px';
+      }
+      const left = this.createControlTab(4, '&nbsp;&#x276e;&nbsp;');
+      left.style.position = 'absolute';
+      left.style.right = (chromeless ? 29 : 55) + 'px';
+      left.style.fontSize = '13pt';
+      const right = this.createControlTab(4, '&nbsp;&#x276f;');
+      right.style.position = 'absolute';
+      right.style.right = (chromeless ? 0 : 29) + 'px';
+      right.style.fontSize = '13pt';
+      const visible = Math.max(0, barWidth - (this.editor.chromeless ? 86 : 116));
+      strip.style.width = visible + 'px';
+      const step = Math.max(20, visible - 20);
+      const fade = (): void => {
+        left.style.opacity = strip.scrollLeft > 0 ? '1' : '0.5';
+        right.style.opacity = strip.scrollLeft + strip.clientWidth < strip.scrollWidth ? '1' : '0.5';
+      };
+      const scrollBy = (dx: number) => (evt: MouseEvent): void => {
+        strip.scrollLeft += dx;
+        fade();
+        qzEvent.consume(evt);
+      };
+      qzEvent.addListener(left, 'click', scrollBy(-step));
+      qzEvent.addListener(right, 'click', scrollBy(step));
+      bar.appendChild(left);
+      bar.appendChild(right);
+      strip.scrollLeft = 0;
+      fade();
+    }
+  },
+
+  /**
+   * A tab: inline, one line, as tall as the bar. With hover, the pointer
+   * over it lights it up, unless a button is down in the graph.
+   */
+  createTab(this: EditorUi, hoverEnabled: boolean): HTMLElement {
+    const tab = document.createElement('div');
+    tab.style.display = 'inline-block';
+    tab.style.whiteSpace = 'nowrap';
+    tab.style.boxSizing = 'border-box';
+    tab.style.position = 'relative';
+    tab.style.overflow = 'hidden';
+    tab.style.textAlign = 'center';
+    tab.style.marginLeft = '-1px';
+    tab.style.height = this.tabContainer?.style.height ?? this.tabContainerHeight + 'px';
+    tab.style.padding = '12px 4px 8px 4px';
+    tab.style.border = '1px solid transparent';
+    tab.style.borderTopStyle = 'none';
+    tab.style.cursor = 'move';
+    if (hoverEnabled) {
+      const graph = this.editor.graph;
+      qzEvent.addListener(tab, 'mouseenter', () => {
+        if (!graph.isMouseDown) tab.style.backgroundColor = isDark() ? 'black' : '#e8eaed';
+      });
+      qzEvent.addListener(tab, 'mouseleave', () => {
+        tab.style.backgroundColor = '';
+      });
+    }
+    return tab;
+  },
+
+  /** A control tab (page menu, insert, scroll): the program's own markup, its icon at 40 %. */
+  createControlTab(this: EditorUi, paddingTop: number, html: string): HTMLElement {
+    const tab = this.createTab(true);
+    tab.style.lineHeight = this.tabContainerHeight + 'px';
+    tab.style.paddingTop = paddingTop + 'px';
+    tab.style.cursor = 'pointer';
+    tab.style.width = CONTROL_TAB_WIDTH + 'px';
+    tab.innerHTML = html;
+    const first = tab.firstChild;
+    if (first != null && first.nodeType === Node.ELEMENT_NODE) (first as HTMLElement).style.opacity = '0.4';
+    return tab;
+  },
+
+  /** The button at the left of the bar that lists the pages and offers the page commands. */
+  createPageMenuTab(this: EditorUi): HTMLElement {
+    const tab = this.createControlTab(3, '<div class="cvSprite cvSprite-dots" style="display:inline-block;margin-top:5px;width:21px;height:21px;"></div>');
+    tab.setAttribute('title', uiText('pages'));
+    tab.style.position = 'absolute';
+    tab.style.marginLeft = '0px';
+    tab.style.top = '0px';
+    tab.style.left = '1px';
+    const graph = this.editor.graph;
+    qzEvent.addListener(tab, 'click', (evt: MouseEvent) => {
+      graph.popupMenuHandler?.hideMenu();
+      popupAtPointer(this, (m) => {
+        const current = this.currentPage;
+        for (const page of this.pages ?? []) {
+          const item = m.addItem(page.getName() || uiText('untitled'), null, () => this.selectPage(page), null, null, true);
+          if (page === current) m.addCheckmark(item, Editor.checkmarkImage);
+        }
+        if (graph.isEnabled()) {
+          m.addSeparator();
+          m.addItem(uiText('insertPage'), null, () => this.insertPage());
+          if (current != null) {
+            m.addSeparator();
+            m.addItem(uiText('delete'), null, () => this.removePage(current));
+            m.addItem(uiText('rename'), null, () => this.renamePage(current));
+            m.addSeparator();
+            m.addItem(uiText('duplicate'), null, () => this.duplicatePage(current, uiText('copyOf', [current.getName() ?? ''])));
+          }
+        }
+        // Only destroyed when hidden: the window's record of its current menu stays as it is.
+      }, evt, tab, () => undefined);
+      qzEvent.consume(evt);
+    });
+    return tab;
+  },
+
+  /** The button that adds a page at the end and shows it. */
+  createPageInsertTab(this: EditorUi): HTMLElement {
+    const tab = this.createControlTab(4, '<div class="cvSprite cvSprite-plus" style="display:inline-block;width:21px;height:21px;"></div>');
+    tab.setAttribute('title', uiText('insertPage'));
+    qzEvent.addListener(tab, 'click', (evt: MouseEvent) => {
+      this.insertPage();
+      qzEvent.consume(evt);
+    });
+    return tab;
+  },
+
+  /** A page's tab: its name (or "untitled") as text, its name, id and number as tooltip. */
+  createTabForPage(this: EditorUi, page: DiagramPage, tabWidth: number, hoverEnabled: boolean, pageNumber: number): HTMLElement {
+    const tab = this.createTab(hoverEnabled);
+    const name = page.getName() || uiText('untitled');
+    const id = page.getId();
+    tab.setAttribute('title', name + (id != null ? ' (' + id + ')' : '') + ' [' + pageNumber + ']');
+    qzUtils.write(tab, name);
+    tab.style.maxWidth = tabWidth + 'px';
+    tab.style.width = tabWidth + 'px';
+    this.addTabListeners(page, tab);
+    if (tabWidth > ELLIPSIS_THRESHOLD) tab.style.textOverflow = 'ellipsis';
+    return tab;
+  },
+
+  /**
+   * A press shows the page (the tab can still be dragged), a double click
+   * renames it; the context-menu gesture, or a tap on the tab of the page
+   * already shown, opens the page's menu, and a second tap closes it.
+   */
+  addTabListeners(this: EditorUi, page: DiagramPage, tab: HTMLElement): void {
+    const graph = this.editor.graph;
+    qzEvent.disableContextMenu(tab);
+    qzEvent.addListener(tab, 'dblclick', (evt: MouseEvent) => {
+      this.renamePage(page);
+      qzEvent.consume(evt);
+    });
+    let menuWasVisible = false;
+    let pageWasActive = false;
+    qzEvent.addGestureListeners(tab, () => {
+      menuWasVisible = this.currentMenu != null;
+      pageWasActive = page === this.currentPage;
+      if (!graph.isMouseDown && !pageWasActive) this.selectPage(page);
+    }, null, (evt: any) => {
+      const touch = qzEvent.isTouchEvent(evt);
+      if (graph.isEnabled() && !graph.isMouseDown && ((touch && pageWasActive) || qzEvent.isPopupTrigger(evt))) {
+        graph.popupMenuHandler?.hideMenu();
+        this.hideCurrentMenu();
+        if (!touch || !menuWasVisible) {
+          popupAtPointer(this, this.createPageMenu(page), evt, tab, () => this.resetCurrentMenu());
+        }
+        qzEvent.consume(evt);
+      }
+    });
+  },
+
+  /** Fills the context menu of a page's tab: insert after it, delete, rename, link and duplicate. */
+  createPageMenu(this: EditorUi, page: DiagramPage, _label?: string | null): qzPopupMenuFactory {
+    return (menu: qzPopupMenu) => {
+      menu.addItem(uiText('insert'), null, () => this.insertPage(null, (this.pages?.indexOf(page) ?? -1) + 1));
+      menu.addItem(uiText('delete'), null, () => this.removePage(page));
+      menu.addItem(uiText('rename'), null, () => this.renamePage(page));
+      const link = this.getLinkForPage(page);
+      if (link != null) {
+        menu.addSeparator();
+        menu.addItem(uiText('link'), null, () => {
+          const dlg = new EmbedDialog(this, link);
+          this.showDialog(dlg.container, 440, 240, true, true);
+          dlg.init();
+        });
+      }
+      menu.addSeparator();
+      menu.addItem(uiText('duplicate'), null, () => this.duplicatePage(page, uiText('copyOf', [page.getName() ?? ''])));
+    };
+  },
+};
+
+export type PageTabOperations = typeof pageTabOperations;
+
+declare module '../qzgraph/EditorUi' {
+  interface EditorUi extends PageTabOperations {}
+}
+
+/** The tab bar: absolutely placed, one line, nothing shown beyond its edges, no height until pages ask for it. */
+export function createTabBar(): HTMLElement {
+  const bar = document.createElement('div');
+  bar.className = 'cvTabContainer';
+  bar.style.position = 'absolute';
+  bar.style.whiteSpace = 'nowrap';
+  bar.style.overflow = 'hidden';
+  bar.style.height = '0px';
+  return bar;
+}
+
+/** The window's layout is followed by a rebuild of the tabs, whose widths follow the bar's. */
+export function refreshWithTabs(previous: (this: EditorUi, sizeDidChange?: boolean | null) => void) {
+  return function (this: EditorUi, sizeDidChange?: boolean | null): void {
+    previous.call(this, sizeDidChange);
+    this.updateTabContainer();
+  };
+}

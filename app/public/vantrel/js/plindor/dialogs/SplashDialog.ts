@@ -1,0 +1,39 @@
+/**
+ * The start screen once a storage is chosen: create a new diagram, open
+ * an existing one, or choose another storage.
+ */
+import { createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
+import { configuration } from '../../qzgraph/configurationDefaults';
+import { uiText } from '../../qzgraph/uiText';
+import type { App } from '../App';
+
+export class SplashDialog {
+  container: HTMLElement;
+
+  constructor(ui: App) {
+    const div = document.createElement('div');
+    div.style.textAlign = 'center';
+    const buttons = document.createElement('div');
+    buttons.style.cssText = 'padding-top:24px;';
+    const create = createDialogButton(uiText('createNewDiagram'), () => {
+      ui.hideDialog();
+      ui.createFile(ui.defaultFilename, null, null, null, null, null, null, configuration().urlParams['local'] !== '1');
+    }, true);
+    const open = createDialogButton(uiText('openExistingDiagram'), () => ui.pickFile());
+    for (const button of [create, open]) {
+      button.style.cssText = 'display:block;width:220px;margin:0 auto 12px auto;';
+      buttons.appendChild(button);
+    }
+    div.appendChild(buttons);
+    if (ui.getServiceCount(true, true) > 1) {
+      const change = createDialogButton(uiText('changeStorage'), () => {
+        ui.hideDialog();
+        ui.showSplash(true);
+      });
+      change.style.cssText = 'margin-top:8px;font-size:12px;';
+      div.appendChild(change);
+    }
+    ui.addLanguageMenu(div);
+    this.container = div;
+  }
+}

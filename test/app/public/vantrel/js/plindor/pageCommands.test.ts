@@ -1,0 +1,106 @@
+// The page commands of the main window in Node: which page a removal
+// shows, the name of a new page, a copy of the shown page, and how many
+// steps of the undo history each command takes.
+import type { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { qzfileXml, shownLabels, windowWith } from './pagesWindow';
+
+const names = (ui: EditorUi): Array<string | null> => (ui.pages ?? []).map((page) => page.getName());
+const steps = (ui: EditorUi): number => ui.editor.undoManager.indexOfNextAdd;
+
+/** A window over the document with an empty undo history, as after opening a file. */
+function opened(data: string): EditorUi {
+  const ui = windowWith(data);
+  ui.editor.undoManager.clear();
+  return ui;
+}
+
+describe('removing a page', () => {
+  it.each([
+    ['the shown last page shows the one before it', 2, 2, 'Page B'],
+    ['the shown first page shows the one after it', 0, 0, 'Page B'],
+    ['a page not shown keeps the shown page', 0, 2, 'Page A'],
+  ])('%s', (_case, shown, removed, expected) => {
+    const ui = opened(qzfileXml(['A', 'B', 'C']));
+    ui.selectPage(ui.pages![shown], true);
+    const page = ui.pages![removed];
+    expect(ui.removePage(page)).toBe(page);
+    expect(ui.pages).not.toContain(page);
+    expect(ui.currentPage?.getName()).toBe(expected);
+    expect(steps(ui)).toBe(1);
+    ui.editor.undoManager.undo();
+    expect(names(ui)).toEqual(['Page A', 'Page B', 'Page C']);
+  });
+
+  it('leaves a new empty page named with number 1 in place of the only page, and one undo brings the page back', () => {
+    const ui = opened(qzfileXml(['A']));
+    ui.removePage(ui.pages![0]);
+    expect(names(ui)).toEqual(['Page-1']);
+    expect(shownLabels(ui)).toEqual([]);
+    expect(steps(ui)).toBe(1);
+    ui.editor.undoManager.undo();
+    expect(names(ui)).toEqual(['Page A']);
+    expect(shownLabels(ui)).toEqual(['A']);
+  });
+
+  it('does nothing for a page not in the list or while the graph is disabled', () => {
+    const ui = opened(qzfileXml(['A', 'B']));
+    const other = ui.createPage('Other');
+    ui.removePage(other);
+    ui.editor.graph.setEnabled(false);
+    ui.removePage(ui.pages![1]);
+    expect(ui.insertPage()).toBeNull();
+    expect(ui.duplicatePage(ui.pages![0], 'Copy')).toBeNull();
+    expect([names(ui), steps(ui)]).toEqual([['Page A', 'Page B'], 0]);
+  });
+});
+
+describe('the name of a new page', () => {
+  it.each([
+    [['Page-1', 'Page-2'], 'Page-3'],
+    [['Page-3', 'Page-4'], 'Page-5'],
+    [[null, 'Page-3'], 'Page-4'],
+  ])('with pages named %j is %s', (taken, expected) => {
+    const ui = opened(qzfileXml(taken.map((_, i) => String(i)), taken));
+    expect(ui.createPageName()).toBe(expected);
+  });
+});
+
+describe('inserting and duplicating', () => {
+  it('inserts a new page at the end and shows it, one undo step that shows the page before again', () => {
+    const ui = opened(qzfileXml(['A', 'B']));
+    const page = ui.insertPage()!;
+    expect([names(ui), ui.currentPage]).toEqual([['Page A', 'Page B', 'Page-3'], page]);
+    ui.editor.undoManager.undo();
+    expect([names(ui), ui.currentPage?.getName()]).toEqual([['Page A', 'Page B'], 'Page A']);
+  });
+
+  it('puts a copy of the shown page right after it with its attributes but a new id, shown at scale 1', () => {
+    const ui = opened(qzfileXml(['A', 'B', 'C']));
+    const original = ui.pages![0];
+    original.node.setAttribute('custom', 'kept');
+    ui.editor.graph.view.setScale(2);
+    const copy = ui.duplicatePage(original, 'Copy of Page A')!;
+    expect(names(ui)).toEqual(['Page A', 'Copy of Page A', 'Page B', 'Page C']);
+    expect(ui.currentPage).toBe(copy);
+    expect(copy.getId()).not.toBe(original.getId());
+    expect(copy.node.getAttribute('custom')).toBe('kept');
+    expect(ui.editor.graph.view.scale).toBe(1);
+    expect(shownLabels(ui)).toEqual(['A']);
+    expect(steps(ui)).toBe(1);
+  });
+});
+
+describe('the next and previous page', () => {
+  it('wraps around in both directions; with one page nothing changes', () => {
+    const ui = opened(qzfileXml(['A', 'B', 'C']));
+    ui.selectNextPage(false);
+    expect(ui.currentPage?.getName()).toBe('Page C');
+    ui.selectNextPage(true);
+    expect(ui.currentPage?.getName()).toBe('Page A');
+    expect(steps(ui)).toBe(2);
+
+    const single = opened(qzfileXml(['A']));
+    single.selectNextPage(true);
+    expect(steps(single)).toBe(0);
+  });
+});

@@ -1,0 +1,213 @@
+// The pages of the diagram page as a user meets them in Chromium: the page
+// keys, the tab bar with its page menu and context menu, renaming in the
+// dialog, dragging tabs, a read-only document and a touch screen, each
+// through Playwright's real pointer, touch and key events.
+import type { Page } from 'playwright-core';
+import { clickButton, rHash, startDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
+
+let pages: DiagramPages;
+
+beforeAll(async () => {
+  pages = await startDiagramPages();
+}, 60_000);
+
+afterAll(async () => {
+  await pages?.close();
+});
+
+afterEach(() => pages.checkErrors());
+
+/** A qzfile of one page per name, each holding one vertex labelled with the name. */
+function pagesDocument(...names: string[]): string {
+  const escape = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
+  return '<qzfile>' + names.map((name, i) => `<diagram id="p${i}" name="${escape(name)}"><qzGraphModel><root><qzCell id="0"/>`
+    + `<qzCell id="1" parent="0"/><qzCell id="v${i}" value="${escape(name)}" vertex="1" parent="1">`
+    + '<qzGeometry x="40" y="40" width="120" height="60" as="geometry"/></qzCell></root></qzGraphModel></diagram>').join('')
+    + '</qzfile>';
+}
+
+/** The editor showing the document, its undo history empty. */
+async function open(names: string[], page?: Page, query = ''): Promise<Page> {
+  const hash = rHash(pagesDocument(...names));
+  const editor = page ?? await pages.openEditor(query + '#' + hash);
+  if (page != null) await page.goto(pages.origin + '/vantrel/index.html' + query + '#' + hash);
+  await waitForFile(editor, hash);
+  await editor.waitForSelector('.cvTabContainer .cvActivePage');
+  return editor;
+}
+
+/** What the window shows of its pages. */
+function state(page: Page) {
+  return page.evaluate(() => {
+    const ui = window.editorUi as any;
+    const tabs = [...ui.tabContainer.querySelectorAll('.cvActivePage, .cvInactivePage')] as HTMLElement[];
+    return {
+      names: ui.pages.map((p: any) => p.getName()),
+      shown: ui.currentPage?.getName() ?? null,
+      tabs: tabs.map((tab) => tab.textContent),
+      active: tabs.find((tab) => tab.className === 'cvActivePage')?.textContent ?? null,
+      steps: ui.editor.undoManager.indexOfNextAdd as number,
+      modified: ui.getCurrentFile().isModified() as boolean,
+    };
+  });
+}
+
+const tab = (page: Page, name: string) => page.locator('.cvTabContainer').locator('.cvActivePage, .cvInactivePage').filter({ hasText: new RegExp('^' + name + '$') });
+const menuItem = (page: Page, label: string) => page.locator('.cvMenubarMenu td.qzPopupMenuItem').filter({ hasText: new RegExp('^' + label + '$') });
+const menuShowing = (page: Page) => page.evaluate(() => document.querySelector('.cvMenubarMenu') != null);
+
+describe('the page keys and commands', { timeout: 60_000 }, () => {
+  it('wraps around with Ctrl+Shift+PageUp and PageDown without marking the file modified; undo shows the page before', async () => {
+    const page = await open(['A', 'B', 'C']);
+    await page.keyboard.press('Control+Shift+PageUp');
+    expect(await state(page)).toMatchObject({ shown: 'C', active: 'C', modified: false });
+    await page.keyboard.press('Control+Shift+PageDown');
+    expect(await state(page)).toMatchObject({ shown: 'A', active: 'A', modified: false });
+    await page.keyboard.press('Control+z');
+    expect(await state(page)).toMatchObject({ shown: 'C', modified: false });
+
+    const single = await open(['Only'], page);
+    const before = (await state(single)).steps;
+    await single.keyboard.press('Control+Shift+PageDown');
+    expect(await state(single)).toMatchObject({ shown: 'Only', steps: before });
+  });
+
+  it('removes the only page from its context menu, leaving "Page-1", and one undo brings it back', async () => {
+    const page = await open(['Only']);
+    const before = (await state(page)).steps;
+    await tab(page, 'Only').click({ button: 'right' });
+    await menuItem(page, 'Delete').click();
+    expect(await state(page)).toMatchObject({ names: ['Page-1'], tabs: ['Page-1'], steps: before + 1, modified: true });
+    await page.keyboard.press('Control+z');
+    expect(await state(page)).toMatchObject({ names: ['Only'], shown: 'Only', tabs: ['Only'] });
+  });
+
+  it('duplicates the shown page right after it at scale 1, and inserts after a page from its context menu', async () => {
+    const page = await open(['A', 'B']);
+    await page.evaluate(() => (window.editorUi as any).editor.graph.zoomTo(2));
+    await tab(page, 'A').click({ button: 'right' });
+    await menuItem(page, 'Duplicate').click();
+    expect(await state(page)).toMatchObject({ names: ['A', 'Copy of A', 'B'], shown: 'Copy of A' });
+    expect(await page.evaluate(() => (window.editorUi as any).editor.graph.view.scale)).toBe(1);
+
+    await tab(page, 'A').click({ button: 'right' });
+    await menuItem(page, 'Insert').click();
+    expect(await state(page)).toMatchObject({ names: ['A', 'Page-4', 'Copy of A', 'B'], shown: 'Page-4' });
+  });
+
+  it('renames in the dialog a double click opens, also to the same name, each an undo step', async () => {
+    const page = await open(['A', 'B']);
+    const before = (await state(page)).steps;
+    await tab(page, 'A').dblclick();
+    const input = page.locator('.cvDialog input, .qzWindow input, input').last();
+    expect(await input.inputValue()).toBe('A');
+    await clickButton(page, 'Rename');
+    expect(await state(page)).toMatchObject({ names: ['A', 'B'], steps: before + 1, modified: true });
+
+    await tab(page, 'B').dblclick();
+    await input.fill('Second');
+    await input.press('Enter');
+    expect(await state(page)).toMatchObject({ names: ['A', 'Second'], tabs: ['A', 'Second'] });
+  });
+
+  it('lists the pages in the page menu, the shown one checked, and inserts at the end from its button', async () => {
+    const page = await open(['A', 'B']);
+    await page.locator('.cvTabContainer [title="Pages"]').click();
+    const rows = await page.locator('.cvMenubarMenu tr.qzPopupMenuItem').allTextContents();
+    expect(rows.filter((row) => row !== '')).toEqual(['A', 'B', 'Insert Page', 'Delete', 'Rename', 'Duplicate']);
+    await menuItem(page, 'B').click();
+    expect((await state(page)).shown).toBe('B');
+
+    await page.locator('.cvTabContainer [title="Insert Page"]').click();
+    expect(await state(page)).toMatchObject({ names: ['A', 'B', 'Page-3'], shown: 'Page-3' });
+  });
+});
+
+describe('the tab bar', { timeout: 60_000 }, () => {
+  /** Makes the bar 400 px wide by the window's width. */
+  async function barOf400(page: Page): Promise<void> {
+    const width = await page.evaluate(() => (window.editorUi as any).tabContainer.clientWidth as number);
+    await page.setViewportSize({ width: 1200 - width + 400, height: 800 });
+    await page.waitForFunction(() => (window.editorUi as any).tabContainer.clientWidth === 400);
+  }
+  const tabWidths = (page: Page) => page.evaluate(() => [...document.querySelectorAll('.cvTabContainer .cvActivePage, .cvTabContainer .cvInactivePage')]
+    .map((t) => Math.round(t.getBoundingClientRect().width)));
+
+  it('gives one page a 140 px tab and 30 pages 21 px tabs in a 400 px bar, with scroll buttons for what does not fit', async () => {
+    const page = await open(['One']);
+    await barOf400(page);
+    expect(await tabWidths(page)).toEqual([140]);
+    expect(await page.locator('.cvTabContainer').getByText('\u276f').count()).toBe(0);
+
+    const many = await open(Array.from({ length: 30 }, (_, i) => 'P' + (i + 1)), page);
+    await page.waitForFunction(() => (window.editorUi as any).tabContainer.clientWidth === 400);
+    expect(new Set(await tabWidths(many))).toEqual(new Set([21]));
+    const left = many.locator('.cvTabContainer div').filter({ hasText: /^\s\u276e\s$/ });
+    const right = many.locator('.cvTabContainer div').filter({ hasText: /^\s\u276f$/ });
+    expect(await left.evaluate((e) => e.style.opacity)).toBe('0.5');
+    await right.click();
+    expect(await left.evaluate((e) => e.style.opacity)).toBe('1');
+  });
+
+  it('moves the first of A, B, C, D onto the third by dragging its tab; a drop on itself changes nothing', async () => {
+    const page = await open(['A', 'B', 'C', 'D']);
+    await tab(page, 'A').dragTo(tab(page, 'C'));
+    expect(await state(page)).toMatchObject({ names: ['B', 'C', 'A', 'D'], tabs: ['B', 'C', 'A', 'D'], modified: true });
+    const steps = (await state(page)).steps;
+    await tab(page, 'A').dragTo(tab(page, 'A'));
+    expect(await state(page)).toMatchObject({ names: ['B', 'C', 'A', 'D'], steps });
+  });
+
+  it('shows names from the file as text, and "untitled" with id and number for a page without one', async () => {
+    const page = await open(['<b>bold</b>', '']);
+    await page.evaluate(() => (window.editorUi as any).pages[1].setName(null));
+    await page.evaluate(() => (window.editorUi as any).updateTabContainer());
+    expect((await state(page)).tabs).toEqual(['<b>bold</b>', 'Untitled']);
+    expect(await page.locator('.cvTabContainer b').count()).toBe(0);
+    expect(await tab(page, '<b>bold</b>').getAttribute('title')).toBe('<b>bold</b> (p0) [1]');
+    expect(await tab(page, 'Untitled').getAttribute('title')).toBe('Untitled (p1) [2]');
+  });
+
+  it('has no height for one page with pages=0, and 38 px once a second page is inserted', async () => {
+    const page = await open(['A'], undefined, '?pages=0');
+    const height = () => page.evaluate(() => (window.editorUi as any).tabContainer.offsetHeight as number);
+    expect(await height()).toBe(0);
+    await page.evaluate(() => (window.editorUi as any).insertPage());
+    await page.waitForFunction(() => (window.editorUi as any).tabContainer.offsetHeight === 38);
+  });
+
+  it('in a read-only document switches pages only: no insert button, no drag, no menu, no rename dialog', async () => {
+    const page = await open(['A', 'B', 'C']);
+    await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      ui.editor.editable = false;
+      ui.descriptorChanged();
+      ui.updateTabContainer();
+    });
+    expect(await page.locator('.cvTabContainer [title="Insert Page"]').count()).toBe(0);
+    await tab(page, 'A').dragTo(tab(page, 'C'));
+    await tab(page, 'B').click({ button: 'right' });
+    expect(await menuShowing(page)).toBe(false);
+    await tab(page, 'C').dblclick();
+    expect(await state(page)).toMatchObject({ names: ['A', 'B', 'C'], shown: 'C' });
+    expect(await page.evaluate(() => (window.editorUi as any).dialog)).toBeNull();
+
+    await page.locator('.cvTabContainer [title="Pages"]').click();
+    expect((await page.locator('.cvMenubarMenu tr.qzPopupMenuItem').allTextContents()).filter((r) => r !== '')).toEqual(['A', 'B', 'C']);
+  });
+
+  it('on a touch screen shows a page on a tap, opens its menu on a tap of the shown tab and closes it on the next', async () => {
+    const context = await pages.newContext([], { hasTouch: true });
+    const page = await open(['A', 'B'], await context.newPage());
+    await tab(page, 'B').tap();
+    expect((await state(page)).shown).toBe('B');
+    expect(await menuShowing(page)).toBe(false);
+    await tab(page, 'B').tap();
+    expect(await menuShowing(page)).toBe(true);
+    // The finger lands where the tab is, whatever the menu lays over the page there.
+    const box = (await tab(page, 'B').boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForFunction(() => document.querySelector('.cvMenubarMenu') == null);
+    expect((await state(page)).shown).toBe('B');
+  });
+});

@@ -1,0 +1,266 @@
+// The controller's services around the open document in Chromium: the
+// recent-files list in the browser's storage, the window title, the
+// warning before the page is left (Playwright's dialog events), the
+// storage chooser with its remembered choice, the splash, the pickers with
+// test clients of the storage services' surface, and saving libraries.
+import type { Page } from 'playwright-core';
+import { clickButton, diagram, dialogText, rHash, startDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
+
+let pages: DiagramPages;
+
+beforeAll(async () => {
+  pages = await startDiagramPages();
+}, 60_000);
+
+afterAll(async () => {
+  await pages?.close();
+});
+
+afterEach(() => pages.checkErrors());
+
+const recent = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('.recent') ?? 'null'));
+const dialogSize = (page: Page) => page.evaluate(() => {
+  const frame = (window.editorUi as any).dialog?.container as HTMLElement | undefined;
+  return frame != null ? [parseInt(frame.style.width, 10), parseInt(frame.style.height, 10)] : null;
+});
+
+/** Opens the document of the hash in the window, as a change of the address does. */
+async function openHash(page: Page, hash: string): Promise<void> {
+  await page.evaluate((hash) => {
+    location.hash = hash;
+  }, hash);
+  await waitForFile(page, hash.substring(1));
+}
+
+/** Shows a device file that was never saved, with the labels, unmodified. */
+function openDeviceFile(page: Page, labels: string[]): Promise<void> {
+  return page.evaluate((xml) => {
+    const ui = window.editorUi as any;
+    ui.createFile('plan.xml', xml, null, 'device');
+  }, diagram(...labels));
+}
+
+describe('recent files and the title', { timeout: 60_000 }, () => {
+  it('keeps the ten newest browser files first, moves a reopened one to the front, and never takes temporary or device files', async () => {
+    const context = await pages.newContext();
+    const page = await context.newPage();
+    await page.goto(pages.origin + '/vantrel/index.html?mode=browser&splash=0');
+    await page.evaluate((xml) => {
+      for (let i = 1; i <= 11; i++) localStorage.setItem('f' + i + '.xml', xml);
+      // A list damaged by hand reads as empty and is written anew.
+      localStorage.setItem('.recent', '{"not":"a list"}');
+    }, diagram('Stored'));
+    for (let i = 1; i <= 11; i++) await openHash(page, '#Lf' + i + '.xml');
+    const names = (await recent(page)).map((entry: { title: string }) => entry.title);
+    expect(names).toEqual(['f11.xml', 'f10.xml', 'f9.xml', 'f8.xml', 'f7.xml', 'f6.xml', 'f5.xml', 'f4.xml', 'f3.xml', 'f2.xml']);
+    expect((await recent(page))[0]).toEqual({ id: 'Lf11.xml', title: 'f11.xml', mode: 'browser' });
+
+    await openHash(page, '#Lf5.xml');
+    const reopened = (await recent(page)).map((entry: { id: string }) => entry.id);
+    expect(reopened.slice(0, 3)).toEqual(['Lf5.xml', 'Lf11.xml', 'Lf10.xml']);
+    expect(reopened).toHaveLength(10);
+
+    await openHash(page, '#' + rHash(diagram('Temporary')));
+    await openDeviceFile(page, ['Device']);
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile()?.getTitle() === 'plan.xml');
+    expect((await recent(page)).map((entry: { id: string }) => entry.id)).toEqual(reopened);
+  });
+
+  it('names the window after the file, the default name for an untitled one, and the application alone without a file', async () => {
+    const page = await pages.openEditor();
+    await page.waitForFunction(() => (window.editorUi as any).dialog != null);
+    expect(await page.title()).toBe('Vantrel');
+    await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      ui.hideDialog();
+      ui.createFile('<b>Plan</b>.xml', null, null, 'device');
+    });
+    expect(await page.title()).toBe('<b>Plan</b>.xml - Vantrel');
+    await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      ui.getCurrentFile().title = '';
+      ui.updateDocumentTitle();
+    });
+    expect(await page.title()).toBe('Untitled Diagram - Vantrel');
+  });
+});
+
+describe('leaving the page', { timeout: 60_000 }, () => {
+  /** Whether closing the page asked before it unloaded; a question is answered by staying. */
+  async function asksOnClose(page: Page): Promise<boolean> {
+    // The platform asks only in a page the user has acted in.
+    await page.mouse.click(600, 400);
+    const asked = new Promise<boolean>((resolve) => {
+      page.once('dialog', (dialog) => {
+        resolve(dialog.type() === 'beforeunload');
+        void dialog.dismiss();
+      });
+      page.once('close', () => resolve(false));
+    });
+    await page.close({ runBeforeUnload: true });
+    return asked;
+  }
+
+  it('warns for a device file never saved, and says so, unless the page says nowarn=1', async () => {
+    const page = await pages.openEditor('?splash=0');
+    await openDeviceFile(page, ['Unsaved']);
+    expect(await page.evaluate(() => (window.editorUi as any).onBeforeUnload())).toBe('Please ensure your data is saved before closing.');
+    expect(await asksOnClose(page)).toBe(true);
+
+    const quiet = await pages.openEditor('?splash=0&nowarn=1');
+    await openDeviceFile(quiet, ['Unsaved']);
+    expect(await asksOnClose(quiet)).toBe(false);
+  });
+
+  it('warns for a modified file; an empty device file leaves without a word and is closed', async () => {
+    const page = await pages.openEditor('?splash=0');
+    await openDeviceFile(page, []);
+    expect(await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      ui.editor.graph.insertVertex(null, null, 'New', 10, 10, 80, 30);
+      return ui.onBeforeUnload();
+    })).toBe('All changes will be lost!');
+    const empty = await pages.openEditor('?splash=0');
+    await openDeviceFile(empty, []);
+    expect(await empty.evaluate(() => {
+      const ui = window.editorUi as any;
+      return [ui.onBeforeUnload(), ui.getCurrentFile().stats.closed];
+    })).toEqual([null, 1]);
+  });
+});
+
+describe('the application icon, the refresh question and alerts', { timeout: 60_000 }, () => {
+  it('opens the storage chooser on an Alt-click of the icon, and asks to reload the page at most once', async () => {
+    const page = await pages.openEditor('?ui=atlas&splash=0&mode=device', await pages.newContext([/logo-flat-small|atlas/]));
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    await page.locator('.cvMenubar > img').click({ modifiers: ['Alt'] });
+    expect(await dialogText(page)).toContain('Save diagrams to:');
+    await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      ui.hideDialog();
+      ui.showRefreshDialog();
+    });
+    expect(await dialogText(page)).toContain('newer version of this app');
+    expect(await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      ui.hideDialog();
+      ui.showRefreshDialog('Again', 'Twice');
+      return ui.dialog;
+    })).toBeNull();
+  });
+
+  it('slides an alert in, closes it from its link, and lets another fade out after 15 seconds', async () => {
+    const page = await pages.openEditor('?splash=0');
+    await page.clock.install();
+    const alerts = () => page.locator('body > .cvAlert');
+    await page.evaluate(() => (window.editorUi as any).showAlert('Saved <b>plan</b>'));
+    await page.clock.runFor(20);
+    expect(await alerts().evaluate((box) => box.style.top)).toBe('30px');
+    await alerts().locator('.cvAlertLink').click();
+    expect(await alerts().count()).toBe(0);
+
+    await page.evaluate(() => (window.editorUi as any).showAlert('Later'));
+    await page.clock.runFor(15_000);
+    expect(await alerts().evaluate((box) => box.style.opacity)).toBe('0');
+    await page.clock.runFor(2_000);
+    expect(await alerts().count()).toBe(0);
+    await page.evaluate(() => (window.editorUi as any).showAlert(''));
+    expect(await alerts().count()).toBe(0);
+  });
+});
+
+describe('the start screen', { timeout: 60_000 }, () => {
+  /** Test clients of two cloud storages with the surface the controller uses. */
+  function withClients(page: Page): Promise<void> {
+    return page.evaluate(() => {
+      const ui = window.editorUi as any;
+      const client = (name: string) => ({ pickFile: () => (window as any).picked.push(name) });
+      (window as any).picked = [];
+      ui.drive = client('drive');
+      ui.oneDrive = client('oneDrive');
+    });
+  }
+
+  it('offers four storages in a 240 by 440 chooser; Google Drive with "remember" is stored under ".mode" and the splash follows', async () => {
+    const page = await pages.openEditor('?browser=1');
+    await page.waitForFunction(() => (window.editorUi as any).dialog != null);
+    expect(await dialogSize(page)).toEqual([300, 320]);
+    await withClients(page);
+    await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      ui.hideDialog();
+      ui.showSplash(true);
+    });
+    expect(await dialogSize(page)).toEqual([240, 440]);
+    expect(await page.locator('button[data-mode]').evaluateAll((b) => b.map((e) => e.getAttribute('data-mode'))))
+      .toEqual(['google', 'onedrive', 'browser', 'device']);
+    await clickButton(page, 'Google Drive');
+    expect(await page.evaluate(() => [localStorage.getItem('.mode'), (window.editorUi as any).mode])).toEqual(['google', 'google']);
+    expect(await dialogText(page)).toContain('Create New Diagram');
+    expect(await dialogSize(page)).toEqual([340, 260]);
+
+    await clickButton(page, 'Open Existing Diagram');
+    expect(await page.evaluate(() => (window as any).picked)).toEqual([]);
+  });
+
+  it('creates a blank file when the splash is closed, and remembers nothing unless asked', async () => {
+    const page = await pages.openEditor('?mode=device');
+    await page.waitForFunction(() => (window.editorUi as any).dialog != null);
+    expect(await dialogText(page)).toContain('Create New Diagram');
+    const close = await page.evaluate(() => {
+      const rect = (window.editorUi as any).dialog.dialogImg.getBoundingClientRect();
+      return [rect.left + rect.width / 2, rect.top + rect.height / 2];
+    });
+    await page.mouse.click(close[0], close[1]);
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    expect(await page.evaluate(() => [(window.editorUi as any).getCurrentFile().getTitle(), localStorage.getItem('.mode')]))
+      .toEqual(['Untitled Diagram', null]);
+  });
+
+  it('reports "noFileSelected" in a chromeless view instead of a dialog to choose from', async () => {
+    const page = await pages.openEditor('?chrome=0');
+    expect(await dialogText(page)).toContain('No file selected');
+  });
+});
+
+describe('the pickers and libraries', { timeout: 60_000 }, () => {
+  it('asks the storage client to pick, and chooses the same device file twice in a row', async () => {
+    const page = await pages.openEditor('?splash=0');
+    await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      (window as any).picked = [];
+      ui.gitHub = { pickFile: () => (window as any).picked.push('gitHub') };
+      ui.openFiles = (files: FileList) => (window as any).picked.push(files[0].name);
+      ui.pickFile('github');
+    });
+    for (let i = 0; i < 2; i++) {
+      const chooser = page.waitForEvent('filechooser');
+      await page.evaluate(() => (window.editorUi as any).pickFile('device'));
+      await (await chooser).setFiles({ name: 'same.xml', mimeType: 'text/xml', buffer: Buffer.from(diagram('Picked')) });
+    }
+    await page.waitForFunction(() => (window as any).picked.length === 3);
+    expect(await page.evaluate(() => (window as any).picked)).toEqual(['gitHub', 'same.xml', 'same.xml']);
+  });
+
+  it('writes a new library into browser storage, asks before replacing one, and reports a storage it cannot reach', async () => {
+    const page = await pages.openEditor('?splash=0');
+    const save = (mode: string) => page.evaluate((mode) => {
+      (window.editorUi as any).saveLibrary('shapes.xml', [{ xml: 'abc', w: 40, h: 20, title: 'Box' }], null, mode);
+    }, mode);
+    await save('browser');
+    const stored = await page.evaluate(() => localStorage.getItem('shapes.xml'));
+    expect(stored).toBe('<qzlibrary>[{&quot;xml&quot;:&quot;abc&quot;,&quot;w&quot;:40,&quot;h&quot;:20,&quot;title&quot;:&quot;Box&quot;}]</qzlibrary>');
+    await save('browser');
+    expect(await dialogText(page)).toContain('shapes.xml already exists');
+    await page.evaluate(() => (window.editorUi as any).hideDialog());
+
+    await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      ui.drive = { insertFile: () => (window as any).inserted = true };
+      ui.spinner.spin(document.body, 'Busy');
+    });
+    await save('google');
+    expect(await dialogText(page)).toContain('Service unavailable or blocked');
+    expect(await page.evaluate(() => (window as any).inserted)).toBeUndefined();
+  });
+});
