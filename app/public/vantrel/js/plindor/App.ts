@@ -28,6 +28,7 @@ import { addOperations } from '../qzgraph/operationTables';
 import { uiText } from '../qzgraph/uiText';
 import { showDesktopFooter } from './AppDesktopFooter';
 import { appFileOperations, type AppFileOperations } from './AppFiles';
+import { appLibraryOperations, type AppLibraryOperations } from './AppLibraries';
 import { appMainStatics, cacheCheckApplies, startCacheCheck } from './AppMain';
 import { openingOperations, type OpeningOperations } from './AppOpening';
 import { SANITY_CHECK_DELAY, sanityCheckOperations, type SanityCheckOperations } from './AppSanityCheck';
@@ -58,7 +59,7 @@ export const PLUGIN_WAIT = 5000;
 // The operations of the concern modules, merged into the class's type; the
 // `addOperations` call after the class puts every one of them on the prototype.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface App extends StartupOperations, OpeningOperations, SanityCheckOperations, AppFileOperations {}
+export interface App extends StartupOperations, OpeningOperations, SanityCheckOperations, AppFileOperations, AppLibraryOperations {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class App extends EditorUi {
@@ -228,7 +229,7 @@ export class App extends EditorUi {
   }
 
   /** Opens the address in a new window; where the platform blocks it, the user may open it here instead. */
-  openWindow(url: string, pre?: (() => void) | null, fallback?: (() => void) | null): void {
+  openWindow(url: string, pre?: (() => void) | null, fallback?: (() => void) | null): Window | null {
     let opened: Window | null = null;
     try {
       opened = window.open(url);
@@ -241,6 +242,7 @@ export class App extends EditorUi {
     } else {
       pre?.();
     }
+    return opened;
   }
 
   /**
@@ -298,7 +300,7 @@ export class App extends EditorUi {
 }
 
 // The concern modules' operations, as methods of the class, and the main entry.
-addOperations(App.prototype, [startupOperations, openingOperations, sanityCheckOperations, appFileOperations]);
+addOperations(App.prototype, [startupOperations, openingOperations, sanityCheckOperations, appFileOperations, appLibraryOperations]);
 Object.assign(App, appMainStatics);
 
 /**

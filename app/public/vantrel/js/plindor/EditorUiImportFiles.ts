@@ -40,7 +40,7 @@ export type ImportFn = (data: string | null, mimeType: string, x: number, y: num
 /** One insertion per file position, run in file order; each yields its cells or nothing. */
 export type ImportQueue = Array<(() => qzCell[] | null | undefined) | null>;
 
-const VISIO_ENDING = /\.(vdx|vsdx?|vsx|vssx?)(\?.*)?$/i;
+export const VISIO_ENDING = /\.(vdx|vsdx?|vsx|vssx?)(\?.*)?$/i;
 const LOCAL_ONLY_VISIO = /\.(vsd|vdx|vss|vsx)(\?.*)?$/i;
 const DRAWING_ENDING = /\.(vdx|vsdx?)(\?.*)?$/i;
 
