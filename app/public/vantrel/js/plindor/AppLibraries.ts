@@ -85,7 +85,7 @@ export const appLibraryOperations = {
         } catch (e) {
           // A text that turns out not to be a library is skipped; the others and done go on.
           qzSettings.removeCustomLibrary?.(file.getHash());
-          console.error('error in loadLibraries:', e);
+          console.warn('error in loadLibraries:', e);
         }
       }
       done?.();
@@ -109,7 +109,7 @@ export const appLibraryOperations = {
       try {
         this.startLibraryLoad(id, end);
       } catch (e) {
-        console.error('error in loadLibraries:', e);
+        console.warn('error in loadLibraries:', e);
         end({ ok: false, keep: false });
       }
     });
@@ -221,8 +221,11 @@ export const appLibraryOperations = {
       lib.setData(text);
       const save = (): void => lib.save(true, () => {
         this.spinner.stop();
-        this.hideDialog();
-        if (!noReload) this.libraryLoaded(lib, images);
+        // The palette's own saves (no reload) run in the background: a dialog on top is not theirs to close.
+        if (!noReload) {
+          this.hideDialog();
+          this.libraryLoaded(lib, images);
+        }
         fn?.();
       }, failed);
       const renamable = lib as VantrelFile & { rename?(title: string, success: () => void, error: (e?: unknown) => void): void };

@@ -12,7 +12,6 @@
  * again).
  */
 import { qzClient } from '../../library/util/qzClient';
-import { htmlEntities } from '../../library/util/qzXmlUtils';
 import { configuration } from '../qzgraph/configurationDefaults';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { decompress } from '../qzgraph/GraphStatics';
@@ -166,7 +165,7 @@ export const libraryOperations = {
 
   /** The library text of the entries: the JSON list inside a `qzlibrary` element, nothing before it. */
   createLibraryDataFromImages(this: EditorUi, entries: LibraryItem[]): string {
-    return '<qzlibrary>' + htmlEntities(JSON.stringify(entries), false) + '</qzlibrary>';
+    return '<qzlibrary>' + JSON.stringify(entries).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;') + '</qzlibrary>';
   },
 
   /** The page's own footer element ("cvFooter"), else none. */
