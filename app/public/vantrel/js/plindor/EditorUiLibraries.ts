@@ -94,10 +94,16 @@ export const libraryOperations = {
     }
   },
 
-  /** Appends one item per entry to the block; entries without a picture or cells add nothing. */
-  addLibraryEntries(this: EditorUi, entries: LibraryItem[], content: HTMLElement): void {
+  /**
+   * Appends one item per entry to the block; entries without a picture or
+   * cells add nothing. The items are built apart from the page and added
+   * together: each thumbnail is measured, and a sidebar that grew since the
+   * last measurement would be laid out again for every item.
+   */
+  addLibraryEntries(this: EditorUi, entries: LibraryItem[], block: HTMLElement): void {
     const sidebar = this.sidebar;
     if (sidebar == null) return;
+    const content = document.createDocumentFragment();
     for (const item of entries) {
       if (item.data != null) {
         const style = libraryImageStyle(this.convertDataUri(item.data), item.aspect);
@@ -107,6 +113,7 @@ export const libraryOperations = {
         if (cells.length > 0) content.appendChild(sidebar.createVertexTemplateFromCells(cells, item.w, item.h, item.title ?? '', true, false, true));
       }
     }
+    block.appendChild(content);
   },
 
   /**
