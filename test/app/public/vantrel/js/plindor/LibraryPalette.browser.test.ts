@@ -2,20 +2,16 @@
 // goes, the scratchpad toggle, the items of stored entries, and an
 // auto-saving library on a slow storage, which keeps one write in flight
 // and writes the latest list once more when it ends.
-import { Editor, EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
-import '../../../../../../app/public/vantrel/js/plindor';
+import type { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { exportWindow } from './exportWindow';
 import { addSelection } from '../../../../../../app/public/vantrel/js/plindor/LibraryPaletteAdding';
 import { LocalLibrary } from '../../../../../../app/public/vantrel/js/plindor/LocalLibrary';
 import { StorageLibrary } from '../../../../../../app/public/vantrel/js/plindor/StorageLibrary';
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
-import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?raw';
-
-qzResources.parse(bundle);
 
 const EMPTY = '<qzfile><diagram id="p" name="P"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel></diagram></qzfile>';
 const PIXEL = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
 
-let windows: EditorUi[] = [];
 const scope = globalThis as { isLocalStorage?: boolean };
 const storageBefore = scope.isLocalStorage;
 
@@ -29,21 +25,10 @@ afterAll(() => {
 });
 
 afterEach(() => {
-  for (const ui of windows) ui.destroy();
-  windows = [];
   localStorage.removeItem('.scratchpad');
 });
 
-function makeWindow(): EditorUi {
-  const container = document.createElement('div');
-  container.style.cssText = 'position:absolute;left:0;top:0;width:900px;height:600px;overflow:hidden';
-  document.body.appendChild(container);
-  const ui = new EditorUi(new Editor(), container);
-  windows.push(ui);
-  ui.destroyFunctions?.push(() => container.remove());
-  ui.setFileData(EMPTY);
-  return ui;
-}
+const makeWindow = (): EditorUi => exportWindow(EMPTY);
 
 /** The ids of the sidebar's palettes from top to bottom. */
 function order(ui: EditorUi): string[] {
