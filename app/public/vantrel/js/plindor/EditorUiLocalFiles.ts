@@ -99,9 +99,11 @@ export const localFileOperations = {
       stop();
       this.openLibraryText(data, name, temp);
     } else if (data.startsWith('PK')) {
-      this.importZipFile(file, converted, () => {
+      this.importZipFile(file, converted, (e) => {
         stop();
-        this.openLocalFileReporting(data, name, temp);
+        // An archive refused for its size says so; one without a diagram opens as it is.
+        if ((e as { message?: string } | null)?.message === uiText('drawingTooLarge')) this.handleError(e as Error);
+        else this.openLocalFileReporting(data, name, temp);
       });
     } else {
       const text = file.type.startsWith('image/png') ? Editor.extractGraphModelFromPng(data) : data;
