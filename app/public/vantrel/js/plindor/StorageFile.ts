@@ -176,10 +176,14 @@ export class StorageFile extends VantrelFile {
     return true;
   }
 
-  /** Opens as every file does, then writes the entry so that it holds the opened text from now on. */
+  /**
+   * Opens as every file does, then writes the entry so that it holds the
+   * opened text from now on: what is opened is what the user chose, so
+   * this write replaces the entry whatever it held.
+   */
   override open(): void {
     super.open();
-    this.saveFile(this.getTitle());
+    this.saveFile(this.getTitle(), false, null, null, true);
   }
 }
 
