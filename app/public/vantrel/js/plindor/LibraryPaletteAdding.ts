@@ -108,14 +108,15 @@ export function installCellDrops(palette: LibraryPalette): void {
     content.style.backgroundColor = on ? DRAG_BACKGROUND : '';
     content.style.cursor = on ? 'copy' : 'default';
   };
-  const moving = (): boolean => graph.isMouseDown && graph.panningManager != null && graph.graphHandler?.first != null;
+  // Cells are being moved when the graph's press started a move of its move handler.
+  const moving = (): boolean => graph.isMouseDown && graph.graphHandler?.first != null;
   qzEvent.addGestureListeners(content, null, () => {
     if (moving() && !over) {
       over = true;
       graph.graphHandler.suspend();
       graph.graphHandler.removeHint?.();
       highlight(true);
-      graph.panningManager.stop();
+      graph.panningManager?.stop();
       graph.autoScroll = false;
     }
   }, (evt: Event) => {

@@ -130,6 +130,33 @@ describe('library palettes', { timeout: 60_000 }, () => {
     expect(await page.evaluate(() => (window.editorUi as any).sidebar.palettes['LShapes'][1].querySelectorAll('a').length)).toBe(2);
   });
 
+  it('adds cells moved from the diagram and released over the palette, and leaves them where they were', async () => {
+    const page = await withShapes();
+    const points = await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      const graph = ui.editor.graph;
+      const v = graph.insertVertex(graph.getDefaultParent(), null, 'Moved', 100, 100, 120, 60);
+      const state = graph.view.getState(v);
+      const frame = graph.container.getBoundingClientRect();
+      const target = ui.sidebar.palettes['LShapes'][1].firstChild.getBoundingClientRect();
+      return {
+        from: [frame.left + state.getCenterX() - graph.container.scrollLeft, frame.top + state.getCenterY() - graph.container.scrollTop],
+        to: [target.left + target.width / 2, target.top + target.height / 2],
+      };
+    });
+    await page.mouse.move(points.from[0], points.from[1]);
+    await page.mouse.down();
+    await page.mouse.move(points.to[0], points.to[1], { steps: 20 });
+    await page.mouse.up();
+    await waitForEntries(page, 'Shapes', 1);
+    expect(inflate((await storedEntries(page, 'Shapes'))[0].xml!)).toContain('value="Moved"');
+    expect(await page.evaluate(() => {
+      const graph = (window.editorUi as any).editor.graph;
+      const geo = graph.getChildVertices()[0].geometry;
+      return [geo.x, geo.y];
+    })).toEqual([100, 100]);
+  });
+
   it('adds a dropped qzfile document page by page and a dropped picture with its name as title', async () => {
     const page = await withShapes();
     const pagesXml = '<qzfile>' + [['A'], ['B', 'C'], ['D', 'E', 'F']].map((labels, i) =>
