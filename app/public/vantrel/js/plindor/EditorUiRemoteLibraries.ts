@@ -5,26 +5,13 @@
  * and closes those no longer ticked.
  */
 import type { EditorUi } from '../qzgraph/EditorUi';
-import { createDialogButton, appendWithCancel } from '../qzgraph/dialogs/dialogButtons';
 import { qzSettings } from '../qzgraph/qzSettings';
 import { uiText } from '../qzgraph/uiText';
+import { CustomDialog } from './dialogs/CustomDialog';
 import { RemoteLibrary, remoteLibraryRecord, type RemoteLibraryRecord } from './RemoteLibrary';
 
 /** The address of the help article behind the chooser's help button. */
 export const remoteLibrarySettings = { helpLink: 'https://www.vantrel.app/doc/custom-libraries' };
-
-/** Appends a checkbox with its label and answers the input. */
-export function addCheckbox(container: HTMLElement, label: string, checked: boolean): HTMLInputElement {
-  const row = document.createElement('label');
-  row.style.cssText = 'display:block;padding:2px 4px;white-space:nowrap;';
-  const input = document.createElement('input');
-  input.type = 'checkbox';
-  input.checked = checked;
-  row.appendChild(input);
-  row.appendChild(document.createTextNode(' ' + label));
-  container.appendChild(row);
-  return input;
-}
 
 /** The host libraries shown now, from the "R" ids of the settings; reading stops at the first id that does not decode. */
 function loadedRecords(): Map<string, RemoteLibraryRecord> {
@@ -69,7 +56,7 @@ export const remoteLibraryOperations = {
       const records = Array.isArray(libs) ? libs as RemoteLibraryRecord[] : [];
       if (records.length === 0) list.appendChild(centred(uiText('noLibraries'), 'gray'));
       for (const record of records) {
-        const box = addCheckbox(list, record.title, loaded.has(record.id));
+        const box = this.addCheckbox(list, record.title, loaded.has(record.id));
         box.addEventListener('change', () => {
           if (box.checked) selected.set(record.id, record);
           else selected.delete(record.id);
@@ -80,7 +67,6 @@ export const remoteLibraryOperations = {
     });
 
     const ok = (): void => {
-      this.hideDialog();
       this.spinner.spin(document.body, uiText('loading'));
       let pending = 0;
       const answered = (): void => {
@@ -107,15 +93,8 @@ export const remoteLibraryOperations = {
       if (pending === 0) this.spinner.stop();
     };
 
-    const row = document.createElement('div');
-    row.style.cssText = 'text-align:right;padding-top:12px;white-space:nowrap;';
-    const buttons = [createDialogButton(uiText('ok'), ok, true)];
-    if (!this.isOffline()) {
-      buttons.unshift(createDialogButton(uiText('help'), () => this.editor.graph.openLink(remoteLibrarySettings.helpLink)));
-    }
-    appendWithCancel(row, createDialogButton(uiText('cancel'), () => this.hideDialog()), buttons, this.editor.cancelFirst);
-    div.appendChild(row);
-    this.showDialog(div, 340, 375, true, true, null, null, null, null, true);
+    const dlg = new CustomDialog(this, div, ok, null, null, remoteLibrarySettings.helpLink);
+    this.showDialog(dlg.container, 340, 375, true, true, null, null, null, null, true);
   },
 };
 
