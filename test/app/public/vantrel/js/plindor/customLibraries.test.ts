@@ -322,17 +322,23 @@ print(root.tag, root.get('content') is not None)`], { input: stored.svg!, encodi
     await first.evaluate((text) => localStorage.setItem('b.xml', text), diagram('One'));
     const page = await pages.openEditor('#Lb.xml', context);
     await waitForFile(page, 'Lb.xml');
+    // From here the page's time moves only as the test says.
+    await context.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
     await page.evaluate(() => {
       const ui = window.editorUi as any;
       ui.editor.autosave = true;
       const graph = ui.editor.graph;
       graph.insertVertex(graph.getDefaultParent(), null, 'Two', 200, 200, 80, 40);
     });
-    await context.clock.runFor(1900);
-    expect(await page.evaluate(() => localStorage.getItem('b.xml')!.length)).toBe(diagram('One').length);
-    await context.clock.runFor(150);
-    await page.waitForFunction(() => !(window.editorUi as any).getCurrentFile().isModified());
-    expect(await page.evaluate(() => localStorage.getItem('b.xml'))).not.toBe(diagram('One'));
+    const state = () => page.evaluate(() => ({
+      modified: (window.editorUi as any).getCurrentFile().isModified(), stored: localStorage.getItem('b.xml'),
+    }));
+    await context.clock.runFor(1990);
+    expect(await state()).toEqual({ modified: true, stored: diagram('One') });
+    await context.clock.runFor(20);
+    const saved = await state();
+    expect(saved.modified).toBe(false);
+    expect(saved.stored).not.toBe(diagram('One'));
   });
 
   it('does not overwrite the change of a second window on the same document', async () => {

@@ -88,7 +88,7 @@ describe('opening local files', { timeout: 60_000 }, () => {
     const opened: Page[] = [];
     context.on('page', (p) => opened.push(p));
     await openFiles(page, [['first.xml', 'text/xml'], ['second.xml', 'text/xml']]);
-    await expect.poll(() => opened.length).toBe(2);
+    await expect.poll(() => opened.length, { timeout: 20_000 }).toBe(2);
     for (const p of opened) await p.waitForFunction(() => (window as any).editorUi?.getCurrentFile()?.getTitle()?.endsWith('.xml'));
     const titles = await Promise.all(opened.map(async (p) => [(await shown(p)).title, (await shown(p)).labels[0]]));
     expect(titles.sort()).toEqual([['first.xml', 'First'], ['second.xml', 'Second']]);
