@@ -30,6 +30,7 @@ import { showDesktopFooter } from './AppDesktopFooter';
 import { appFileOperations, type AppFileOperations } from './AppFiles';
 import { appSavingOperations, type AppSavingOperations } from './AppSaving';
 import { appStorageExportOperations, type AppStorageExportOperations } from './AppStorageExport';
+import { appLibraryOperations, type AppLibraryOperations } from './AppLibraries';
 import { appMainStatics, cacheCheckApplies, startCacheCheck } from './AppMain';
 import { recentFileOperations, updateDocumentTitle, warningBeforeUnload, type RecentFileOperations } from './AppRecentFiles';
 import { setStorageMode, startScreenOperations, type StartScreenOperations } from './AppStartScreen';
@@ -64,7 +65,8 @@ export const PLUGIN_WAIT = 5000;
 // The controller's save and save command replace the main window's, under the window's own types.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface App extends StartupOperations, OpeningOperations, SanityCheckOperations, AppFileOperations,
-  Omit<AppSavingOperations, 'save' | 'saveFile'>, AppStorageExportOperations, RecentFileOperations, StartScreenOperations {}
+  Omit<AppSavingOperations, 'save' | 'saveFile'>, AppStorageExportOperations, RecentFileOperations, StartScreenOperations,
+  AppLibraryOperations {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class App extends EditorUi {
@@ -241,7 +243,7 @@ export class App extends EditorUi {
   }
 
   /** Opens the address in a new window; where the platform blocks it, the user may open it here instead. */
-  openWindow(url: string, pre?: (() => void) | null, fallback?: (() => void) | null): void {
+  openWindow(url: string, pre?: (() => void) | null, fallback?: (() => void) | null): Window | null {
     let opened: Window | null = null;
     try {
       opened = window.open(url);
@@ -254,6 +256,7 @@ export class App extends EditorUi {
     } else {
       pre?.();
     }
+    return opened;
   }
 
   /**
@@ -328,7 +331,7 @@ export class App extends EditorUi {
 
 // The concern modules' operations, as methods of the class, and the main entry.
 addOperations(App.prototype, [startupOperations, openingOperations, sanityCheckOperations, appFileOperations, appSavingOperations,
-  appStorageExportOperations, recentFileOperations, startScreenOperations]);
+  appStorageExportOperations, recentFileOperations, startScreenOperations, appLibraryOperations]);
 Object.assign(App.prototype, {
   showingRefreshDialog: false, appIcon: null, openFileInputElt: null, libFileInputElt: null,
 } satisfies Partial<App>);

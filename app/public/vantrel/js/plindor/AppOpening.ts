@@ -87,7 +87,7 @@ function bytesBlob(base64: string): Blob {
 }
 
 /** Whether the address (relative ones too) is on the page's own origin. */
-function isSameOrigin(url: string): boolean {
+export function isSameOrigin(url: string): boolean {
   try {
     return typeof location !== 'undefined' && new URL(url, location.href).origin === location.origin;
   } catch {

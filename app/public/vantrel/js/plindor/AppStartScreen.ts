@@ -347,8 +347,11 @@ export const startScreenOperations = {
         const save = (): void => {
           library.save(true, () => {
             this.spinner.stop();
-            this.hideDialog(true);
-            if (!noReload) palettes.libraryLoaded?.(library, images);
+            // The palette's own saves (no reload) run in the background: a dialog on top is not theirs to close.
+            if (!noReload) {
+              this.hideDialog(true);
+              palettes.libraryLoaded?.(library, images);
+            }
             fn?.();
           }, error);
         };

@@ -19,6 +19,7 @@ import { rowLimitForCount } from './EditorUiSaving';
 import { CreateDialog } from './dialogs/CreateDialog';
 import { LocalFile } from './LocalFile';
 import { decodedParam, fixHash } from './AppOpening';
+import { handOverFor } from './EditorUiLocalFiles';
 import { StorageFile } from './StorageFile';
 import { MODE_GOOGLE } from './storageModes';
 
@@ -38,7 +39,8 @@ function reachableOpener(): Window | null {
 /** The opener's hand-over object, or none. */
 function openerHandOver(): { setConsumer(fn: (data: string, name: string | null, temp?: boolean | null) => void): void } | null {
   try {
-    return (reachableOpener() as { openFile?: any } | null)?.openFile ?? null;
+    const opener = reachableOpener();
+    return opener != null ? handOverFor(opener, window) : null;
   } catch {
     return null;
   }

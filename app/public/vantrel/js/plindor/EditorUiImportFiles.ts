@@ -18,6 +18,8 @@ import { canUpload, isChromeApp } from './EditorUiPictures';
 import { imageCellStyle } from './EditorUiInsertText';
 import { leadingNumber } from './EditorUiForeignFormats';
 import { isOffline } from './sidebar/shellSeams';
+import { LocalLibrary } from './LocalLibrary';
+import { GraphStatics } from '../qzgraph/GraphStatics';
 
 declare module '../qzgraph/EditorUi' {
   interface EditorUi extends ImportFileOperations {
@@ -40,15 +42,13 @@ export type ImportFn = (data: string | null, mimeType: string, x: number, y: num
 /** One insertion per file position, run in file order; each yields its cells or nothing. */
 export type ImportQueue = Array<(() => qzCell[] | null | undefined) | null>;
 
-const VISIO_ENDING = /\.(vdx|vsdx?|vsx|vssx?)(\?.*)?$/i;
+export const VISIO_ENDING = /\.(vdx|vsdx?|vsx|vssx?)(\?.*)?$/i;
 const LOCAL_ONLY_VISIO = /\.(vsd|vdx|vss|vsx)(\?.*)?$/i;
 const DRAWING_ENDING = /\.(vdx|vsdx?)(\?.*)?$/i;
 
-/** A shape library text loaded into the sidebar: through the window's libraries where they exist. */
+/** A shape library text shown in the sidebar as a device library. */
 function loadLibraryText(ui: EditorUi, text: string, name: string): void {
-  const members = ui as unknown as { loadLibrary?: (file: unknown) => void; createLocalLibrary?: (data: string, title: string) => unknown };
-  if (typeof members.loadLibrary !== 'function') throw { message: uiText('notALibraryFile') };
-  members.loadLibrary(members.createLocalLibrary?.(text, name) ?? { data: text, title: name, getData: () => text, getTitle: () => name });
+  ui.loadLibrary(new LocalLibrary(ui, text, name));
 }
 
 /** The text of base64 content, read as UTF-8. */
@@ -235,7 +235,17 @@ export const importFileOperations = {
   /** Reads an archive: the editor's own zip form, or a Gliffy archive whose latest version the import service converts. */
   importZipFile(this: EditorUi, file: Blob, success: (text: string) => void, onerror: (e?: unknown) => void): void {
     file.arrayBuffer().then((buffer) => {
-      unzip(new Uint8Array(buffer), (err, entries) => {
+      // Entries are inflated into buffers of their stated size, so refusing large stated sizes bounds what an archive can take.
+      let tooLarge = false;
+      const filter = (entry: { originalSize: number }): boolean => {
+        if (entry.originalSize > GraphStatics.maxInflatedSize) tooLarge = true;
+        return !tooLarge;
+      };
+      unzip(new Uint8Array(buffer), { filter }, (err, entries) => {
+        if (tooLarge) {
+          onerror({ message: uiText('drawingTooLarge') });
+          return;
+        }
         if (err != null) {
           onerror(err);
           return;

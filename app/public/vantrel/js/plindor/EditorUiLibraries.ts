@@ -1,17 +1,109 @@
 /**
- * The items of a custom shape library in a palette of the main window's
- * sidebar: pictures as image vertices without labels, cells from their
- * compressed model XML with labels.
+ * Custom shape libraries in the main window's sidebar: the library text
+ * (a `qzlibrary` element holding the JSON list of entries), loading a
+ * library file into a palette with its buttons, the palette's place, the
+ * scratchpad, closing, and the palette items of the entries (pictures as
+ * image vertices without labels, cells from their compressed model XML
+ * with labels).
+ *
+ * The palette of a library is identified by the file's hash, which is
+ * also the id recorded in the settings for the next start (except for
+ * device libraries, whose "F" hash names nothing that could be found
+ * again).
  */
+import { qzClient } from '../../library/util/qzClient';
+import { configuration } from '../qzgraph/configurationDefaults';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { decompress } from '../qzgraph/GraphStatics';
+import { qzSettings } from '../qzgraph/qzSettings';
 import { libraryImageStyle, type LibraryItem } from '../qzgraph/SidebarEntries';
+import { uiText } from '../qzgraph/uiText';
+import { SCRATCHPAD_ID } from './customLibrarySettings';
+import { LibraryPalette } from './LibraryPalette';
+import { addSelection, installCellDrops, installFileDrops, readLibraryEntries } from './LibraryPaletteAdding';
+import { LocalLibrary } from './LocalLibrary';
+import { SCRATCHPAD_NAME, StorageLibrary } from './StorageLibrary';
+import type { VantrelFile } from './VantrelFile';
 
-export const libraryEntryOperations = {
-  /** Appends one item per entry to the block; entries without a picture or cells add nothing. */
-  addLibraryEntries(this: EditorUi, entries: LibraryItem[], content: HTMLElement): void {
+declare module '../qzgraph/EditorUi' {
+  interface EditorUi extends LibraryOperations {
+    /** The scratchpad's library file while its palette is shown. */
+    scratchpad: VantrelFile | null;
+    /** Whether the scratchpad's palette has a close button. */
+    closableScratchpad: boolean;
+    /** The shown libraries' palettes by id. */
+    libraryPalettes: Map<string, LibraryPalette> | null;
+  }
+}
+
+/** What the window reaches of the controller's storage hint; other windows give none. */
+interface StorageHints {
+  getLibraryStorageHint?(file: VantrelFile): string;
+}
+
+/** Class-wide defaults of the window's libraries, for the install module. */
+export const libraryDefaults = { scratchpad: null, closableScratchpad: true, libraryPalettes: null } satisfies Partial<EditorUi>;
+
+/** The file's stored name: the title field of the kinds that have one. */
+function storedTitle(file: VantrelFile): string | null {
+  return (file as { title?: string }).title ?? null;
+}
+
+export const libraryOperations = {
+  /** Shows the library file in the sidebar; throws "notALibraryFile" when its text is not a library. */
+  loadLibrary(this: EditorUi, file: VantrelFile): void {
+    const { images, title } = readLibraryEntries(file.getData());
+    this.libraryLoaded(file, images, title);
+  },
+
+  /** Builds (or rebuilds in place) the palette of the library with the entry list. */
+  libraryLoaded(this: EditorUi, file: VantrelFile, images: LibraryItem[] | null | undefined, optionalTitle?: string | null): void {
     const sidebar = this.sidebar;
     if (sidebar == null) return;
+    const id = file.getHash();
+    if (file.constructor !== LocalLibrary) qzSettings.addCustomLibrary?.(id);
+    if (storedTitle(file) === SCRATCHPAD_NAME) this.scratchpad = file;
+
+    let nextChild: Node | null = null;
+    const existing = sidebar.palettes[id];
+    if (existing != null) {
+      nextChild = existing[1].nextSibling;
+      this.removeLibrarySidebar(id);
+    }
+    const list = images ?? [];
+    if (images != null) sidebar.addEntries(images);
+
+    const title = optionalTitle != null && optionalTitle.length > 0 ? optionalTitle : file.getTitle();
+    const content = sidebar.addPalette(id, title, true, null);
+    this.repositionLibrary(nextChild);
+    const titleElt = sidebar.palettes[id]![0];
+    const palette = new LibraryPalette(this, file, list, titleElt, content);
+    palette.fill(content);
+    this.libraryPalettes ??= new Map();
+    this.libraryPalettes.set(id, palette);
+
+    const isScratchpad = file === this.scratchpad;
+    const hint = (this as StorageHints).getLibraryStorageHint?.(file);
+    const tooltip = titleElt.getAttribute('title');
+    if (!isScratchpad && tooltip != null && hint != null) titleElt.setAttribute('title', hint + '\n' + tooltip);
+
+    palette.addButtons(!isScratchpad || this.closableScratchpad, () => addSelection(palette));
+    if (file.isEditable()) {
+      installCellDrops(palette);
+      if (this.editor.graph.fileSupport) installFileDrops(palette);
+    }
+  },
+
+  /**
+   * Appends one item per entry to the block; entries without a picture or
+   * cells add nothing. The items are built apart from the page and added
+   * together: each thumbnail is measured, and a sidebar that grew since the
+   * last measurement would be laid out again for every item.
+   */
+  addLibraryEntries(this: EditorUi, entries: LibraryItem[], block: HTMLElement): void {
+    const sidebar = this.sidebar;
+    if (sidebar == null) return;
+    const content = document.createDocumentFragment();
     for (const item of entries) {
       if (item.data != null) {
         const style = libraryImageStyle(this.convertDataUri(item.data), item.aspect);
@@ -21,11 +113,72 @@ export const libraryEntryOperations = {
         if (cells.length > 0) content.appendChild(sidebar.createVertexTemplateFromCells(cells, item.w, item.h, item.title ?? '', true, false, true));
       }
     }
+    block.appendChild(content);
+  },
+
+  /**
+   * Moves the palette added last before nextChild: by default below the
+   * scratchpad, else below the search palette, else after the first palette.
+   */
+  repositionLibrary(this: EditorUi, nextChild?: Node | null): void {
+    const sidebar = this.sidebar;
+    if (sidebar == null) return;
+    const container = sidebar.container;
+    const after = (id: string): Node | null => sidebar.palettes[id]?.[1].nextSibling ?? null;
+    let next: Node | null = nextChild ?? after(SCRATCHPAD_ID) ?? after('search') ?? container.children[2] ?? null;
+    const count = container.children.length;
+    if (count < 2) return;
+    const title = container.children[count - 2];
+    const wrapper = container.children[count - 1];
+    if (next === title || next === wrapper) next = null;
+    if (next == null) return;
+    container.insertBefore(title, next);
+    container.insertBefore(wrapper, next);
+  },
+
+  /** Shows the scratchpad, read from its stored entry, or closes it. */
+  toggleScratchpad(this: EditorUi): void {
+    if (!this.isScratchpadEnabled()) return;
+    if (this.scratchpad == null) {
+      this.getLocalData(SCRATCHPAD_NAME, (data) => {
+        try {
+          this.loadLibrary(new StorageLibrary(this, data ?? this.emptyLibraryXml, SCRATCHPAD_NAME));
+        } catch (e) {
+          this.handleError(e as Error, uiText('errorLoadingFile'));
+        }
+      });
+    } else {
+      this.closeLibrary(this.scratchpad);
+    }
+  },
+
+  /** Removes the library's palette and its id from the libraries of the next start. */
+  closeLibrary(this: EditorUi, file: VantrelFile): void {
+    const id = file.getHash();
+    this.removeLibrarySidebar(id);
+    qzSettings.removeCustomLibrary?.(id);
+    if (file === this.scratchpad || (this.scratchpad != null && this.scratchpad.getHash() === id)) this.scratchpad = null;
+  },
+
+  removeLibrarySidebar(this: EditorUi, id: string): void {
+    this.sidebar?.removePalette(id);
+    this.libraryPalettes?.delete(id);
+  },
+
+  /** The scratchpad lives in browser storage. */
+  isScratchpadEnabled(this: EditorUi): boolean {
+    return configuration().isLocalStorage === true || qzClient.IS_CHROMEAPP === true;
+  },
+
+  /** The library text of the entries: the JSON list inside a `qzlibrary` element, nothing before it. */
+  createLibraryDataFromImages(this: EditorUi, entries: LibraryItem[]): string {
+    return '<qzlibrary>' + JSON.stringify(entries).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;') + '</qzlibrary>';
+  },
+
+  /** The page's own footer element ("cvFooter"), else none. */
+  createFooter(this: EditorUi): HTMLElement | null {
+    return typeof document !== 'undefined' ? document.getElementById('cvFooter') : null;
   },
 };
 
-export type LibraryEntryOperations = typeof libraryEntryOperations;
-
-declare module '../qzgraph/EditorUi' {
-  interface EditorUi extends LibraryEntryOperations {}
-}
+export type LibraryOperations = typeof libraryOperations;

@@ -87,11 +87,6 @@ export const windowStateOperations = {
     // The layers window comes with the editor's dialogs.
   },
 
-  /** Shows again the custom libraries of the settings; none are kept yet. */
-  restoreLibraries(this: EditorUi): void {
-    // Custom libraries come with the sidebar's library palettes.
-  },
-
   /**
    * Calls fn for each document that the window's opener (else its parent)
    * sends: a message whose data is the document text, or a JSON object

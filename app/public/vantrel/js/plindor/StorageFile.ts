@@ -1,10 +1,20 @@
 /**
  * A diagram kept in the browser's local data store under its name: the
- * entry's key is the title, its value the whole file text.
+ * entry's key is the title, its value the whole file text. Keys that begin
+ * with "." belong to the application (the scratchpad, the settings).
+ *
+ * The store is shared by every window of the origin, and a write replaces
+ * the whole entry. So that a second window on the same document is not
+ * overwritten unseen, the file remembers the text it last read from or
+ * wrote to its entry; when the entry holds another text at the next write,
+ * the write is refused as a conflict and the file's conflict handling lets
+ * the user choose (synchronising takes the stored text in as the new
+ * starting point; overwriting writes anyway).
  */
 import type { EditorUi } from '../qzgraph/EditorUi';
+import { uiText } from '../qzgraph/uiText';
 import { MODE_BROWSER } from './storageModes';
-import { VantrelFile, type FileFailure, type FileSuccess } from './VantrelFile';
+import { VantrelFile, type FileError, type FileFailure, type FileSuccess } from './VantrelFile';
 
 /** The text stored under the key in the browser's local data store; none when there is none or the store cannot be read. */
 export function readStoredEntry(key: string): string | null {
@@ -15,15 +25,24 @@ export function readStoredEntry(key: string): string | null {
   }
 }
 
+/** The error of a write that found the entry changed by another window. */
+export interface StorageConflict {
+  message?: string;
+  conflict: true;
+}
+
 export class StorageFile extends VantrelFile {
   static override readonly className: string = 'StorageFile';
 
   /** The file name with its extension, and the key of its entry. */
   title: string;
+  /** The text this file last read from or wrote to its entry. */
+  storedData: string;
 
   constructor(ui: EditorUi, data?: string | null, title?: string | null) {
     super(ui, data);
     this.title = title ?? '';
+    this.storedData = this.data;
   }
 
   override getTitle(): string {
@@ -46,34 +65,134 @@ export class StorageFile extends VantrelFile {
     return true;
   }
 
-  override save(_revision?: boolean | null, success?: FileSuccess | null, error?: FileFailure | null): void {
-    this.saveAs(this.getTitle(), success, error);
+  /** The stored text this file builds on; a merge of a newer version moves it on. */
+  override getDescriptor(): unknown {
+    return this.storedData;
   }
 
-  /** The checks every write runs, and the text made anew from the diagram; then the write. */
-  override saveAs(title: string, success?: FileSuccess | null, error?: FileFailure | null): void {
-    super.save(false, () => this.saveFile(title, false, success, error), error);
+  override setDescriptor(desc: unknown): void {
+    if (typeof desc === 'string') this.storedData = desc;
+  }
+
+  override isConflict(err?: unknown): boolean {
+    return (err as StorageConflict | null)?.conflict === true;
+  }
+
+  /** The text now stored under the title, as a file of its own (empty when there is none). */
+  override getLatestVersion(success: (file: VantrelFile | null) => void, error?: FileFailure | null): void {
+    try {
+      this.ui.getLocalData(this.title, (data) => success(new StorageFile(this.ui, data ?? '', this.title)));
+    } catch (e) {
+      error?.(e as Error);
+    }
+  }
+
+  override save(revision?: boolean | null, success?: FileSuccess | null, error?: FileFailure | null, _unloading?: boolean | null,
+    overwrite?: boolean | null): void {
+    this.saveAs(this.getTitle(), success, error, overwrite);
+  }
+
+  /** The base save step (editable, checksum, fresh text), then the write. */
+  override saveAs(title: string, success?: FileSuccess | null, error?: FileFailure | null, overwrite?: boolean | null): void {
+    VantrelFile.prototype.save.call(this, false, () => this.saveFile(title, false, success, error, overwrite),
+      (err) => error?.(err), null, overwrite);
   }
 
   /**
-   * Writes the text under the title, which the file takes; a store that
-   * refuses (it is full) leaves the file modified and passes the error on.
+   * Writes the text under title (the file's own title when it cannot be
+   * renamed). A renamable file refuses names beginning with "." when it
+   * can report it; another file's entry is replaced only after "replaceIt".
    */
-  override saveFile(title: string, _revision?: boolean | null, success?: FileSuccess | null, error?: FileFailure | null): void {
+  override saveFile(title: string, _revision?: boolean | null, success?: FileSuccess | null, error?: FileFailure | null,
+    overwrite?: boolean | null): void {
     if (!this.isEditable()) {
       success?.();
       return;
     }
-    try {
-      this.title = title;
-      localStorage.setItem(this.title, this.getData());
-    } catch (e) {
-      error?.(e as Error);
+    if (this.isRenamable() && title.charAt(0) === '.' && error != null) {
+      error({ message: uiText('invalidName') });
       return;
     }
-    this.setModified(false);
-    this.contentChanged();
-    success?.();
+    this.ui.getLocalData(title, (stored) => {
+      const write = (): void => this.writeEntry(title, stored, success, error, overwrite);
+      if (!this.isRenamable() || title === this.title || stored == null) write();
+      else this.ui.confirm(uiText('replaceIt', [title]), write, () => error?.(), uiText('replace'), uiText('cancel'));
+    });
+  }
+
+  /** Whether a write over the stored text would lose what another window stored. */
+  isStoredElsewhere(title: string, stored: string | null): boolean {
+    return title === this.title && stored != null && stored !== this.storedData;
+  }
+
+  writeEntry(title: string, stored: string | null, success?: FileSuccess | null, error?: FileFailure | null,
+    overwrite?: boolean | null): void {
+    if (!overwrite && this.isStoredElsewhere(title, stored)) {
+      this.inConflictState = true;
+      error?.({ conflict: true } satisfies StorageConflict as FileError);
+      return;
+    }
+    if (this.isRenamable()) this.title = title;
+    const data = this.getData();
+    try {
+      this.ui.setLocalData(this.title, data, () => {
+        this.storedData = data;
+        this.fileSaved(data);
+        this.setModified(false);
+        this.contentChanged();
+        success?.();
+      });
+    } catch (e) {
+      error?.(e as Error);
+    }
+  }
+
+  /** Moves the entry to the new title; a diagram whose extension changes is written in the new name's form. */
+  rename(title: string, success?: FileSuccess | null, error?: FileFailure | null): void {
+    const oldTitle = this.getTitle();
+    if (title === oldTitle) {
+      success?.();
+      return;
+    }
+    this.ui.getLocalData(title, (stored) => {
+      const move = (): void => {
+        const previousTitle = this.title;
+        if (this.isRenamable() && title.charAt(0) === '.') {
+          error?.({ message: uiText('invalidName') });
+          return;
+        }
+        this.title = title;
+        if (this.rewritesOnRename() && !this.hasSameExtension(oldTitle, title)) {
+          this.setData(this.ui.getFileData(null, null, null, null, null, null, null, null, this) ?? this.getData());
+        }
+        this.writeEntry(title, stored, () => {
+          this.ui.removeLocalData(previousTitle, () => {
+            this.descriptorChanged();
+            success?.();
+          });
+        }, (err) => {
+          this.title = previousTitle;
+          error?.(err);
+        }, true);
+      };
+      if (stored == null) move();
+      else this.ui.confirm(uiText('replaceIt', [title]), move, () => error?.(), uiText('replace'), uiText('cancel'));
+    });
+  }
+
+  /** Whether a rename to another extension makes the text again from the diagram (a library keeps its text). */
+  rewritesOnRename(): boolean {
+    return true;
+  }
+
+  /**
+   * Opens as every file does, then writes the entry so that it holds the
+   * opened text from now on: what is opened is what the user chose, so
+   * this write replaces the entry whatever it held.
+   */
+  override open(): void {
+    super.open();
+    this.saveFile(this.getTitle(), false, null, null, true);
   }
 }
 

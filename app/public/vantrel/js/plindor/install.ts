@@ -43,7 +43,7 @@
  *    variables; the class defaults that the page address decides.
  * 16. The sidebar: the palette registry, the application's palettes and
  *    their set-up, the shape search with its tag index, search file and
- *    icon results, and the items of custom libraries in a palette.
+ *    icon results.
  * 17. Merging: the window's patch keys, the cell fields and view settings
  *    patches leave alone or carry, the characters anonymised texts keep;
  *    the page checksum, diffing and applying page patches, anonymised
@@ -86,6 +86,12 @@
  *    height set at every validation of the view, its tabs rebuilt after
  *    every layout), and the pages wired into the window at the end of its
  *    initialisation.
+ * 30. Custom libraries: the browser's local data store, the settings' list
+ *    of custom libraries, remote invoke of the hosting window, library
+ *    palettes with their buttons, additions and the scratchpad (and its
+ *    toggle command), the host's library chooser, the library dialog,
+ *    the libraries that the controller shows again, and opening local
+ *    files.
  */
 import { qzCodecRegistry } from '../../library/io/qzCodecRegistry';
 import { qzMarker } from '../../library/shape/qzMarker';
@@ -156,7 +162,7 @@ import { customPropertyOperations, initWithCustomProperties } from './customProp
 import { addDocumentOptions } from './diagramOptions';
 import { mathSwitchOperations } from './EditorUiMath';
 import { globalVariableLookup, graphSetupOperations, initApplicationGraph, urlGraphDefaults } from './GraphSetup';
-import { libraryEntryOperations } from './EditorUiLibraries';
+
 import { installSidebar } from './sidebar/installSidebar';
 import {
   attachShapeProperties, createCommonEdgeProperties, createCommonVertexProperties, editorShapeProperties,
@@ -192,6 +198,14 @@ import { viewerLinkOperations } from './EditorUiViewerLinks';
 import { registerPublishingActions } from './publishingCommands';
 import { installTabBarHeight, pageCommandDefaults, pageCommandOperations } from './EditorUiPageOperations';
 import { createTabBar, pageTabOperations, refreshWithTabs } from './EditorUiPageTabs';
+import { customLibraryAccessors } from './customLibrarySettings';
+import { localDataOperations } from './EditorUiLocalData';
+import { remoteInvokeOperations } from './EditorUiRemoteInvoke';
+import { libraryDefaults, libraryOperations } from './EditorUiLibraries';
+import { remoteLibraryOperations } from './EditorUiRemoteLibraries';
+import { libraryDialogOperations } from './dialogs/LibraryDialog';
+import { restoreLibraryOperations } from './AppLibraries';
+import { localFileOperations } from './EditorUiLocalFiles';
 
 Object.assign(Editor, editorClassSettings, {
   extractGraphModel, parseDiagramNode, getDiagramNodeXml, extractGraphModelFromPng, extractParserError,
@@ -292,7 +306,6 @@ replaceOperation(Graph.prototype, 'getGlobalVariable', globalVariableLookup);
 
 // 16. The sidebar.
 installSidebar();
-addOperations(EditorUi.prototype, [libraryEntryOperations]);
 
 // 17. Merging.
 Object.assign(EditorUi, {
@@ -403,4 +416,18 @@ replaceOperation(EditorUi.prototype, 'refresh', refreshWithTabs);
 replaceOperation(EditorUi.prototype, 'init', (previous) => function (this: EditorUi) {
   previous.call(this);
   this.initPages();
+});
+
+// 30. Custom libraries and opening local files.
+Object.assign(qzSettings, customLibraryAccessors);
+addOperations(EditorUi.prototype, [localDataOperations, remoteInvokeOperations, libraryOperations, remoteLibraryOperations,
+  libraryDialogOperations, restoreLibraryOperations, localFileOperations]);
+Object.assign(EditorUi.prototype, libraryDefaults);
+replaceOperation(Actions.prototype, 'init', (previous) => function (this: Actions) {
+  previous.call(this);
+  const ui = this.editorUi;
+  if (!ui.isScratchpadEnabled()) return;
+  const action = this.addAction('scratchpad', () => ui.toggleScratchpad());
+  action.setToggleAction(true);
+  action.setSelectedCallback(() => ui.scratchpad != null);
 });

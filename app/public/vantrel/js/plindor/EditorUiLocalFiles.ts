@@ -1,0 +1,191 @@
+/**
+ * Opening files that the user picks or drops: diagrams become the current
+ * document as device files, library files are shown as palettes, and
+ * foreign files (Visio, GraphML, the import service's formats, Lucidchart,
+ * zip archives, PNG pictures with a diagram inside) are converted first.
+ * A text goes into this window when that loses nothing, else into a new
+ * editor window that takes it over from this one.
+ *
+ * Every new window gets a hand-over of its own, kept by window, so that
+ * several files opened at once each reach their own window; the window's
+ * single `openFile` slot still holds the latest for readers that know no
+ * other.
+ */
+import { parseXml } from '../../library/util/qzXmlUtils';
+import { configuration } from '../qzgraph/configurationDefaults';
+import { Editor } from '../qzgraph/Editor';
+import type { EditorUi } from '../qzgraph/EditorUi';
+import { OpenFile } from '../qzgraph/OpenFile';
+import { uiText } from '../qzgraph/uiText';
+import type { App } from './App';
+import { VISIO_ENDING } from './EditorUiImportFiles';
+import { canUpload } from './EditorUiPictures';
+import { importServiceAnswer } from './LibraryPaletteAdding';
+import { LocalFile } from './LocalFile';
+import { LocalLibrary } from './LocalLibrary';
+
+declare global {
+  interface Window {
+    /** The hand-overs of the windows this one opened, by window. */
+    openFiles?: WeakMap<Window, OpenFile>;
+  }
+}
+
+/** The name with its extension replaced by ".vantrel" (appended when it has none). */
+export function vantrelName(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return (dot >= 0 ? name.substring(0, dot) : name) + '.vantrel';
+}
+
+/** The hand-over this window's opener keeps for it, else the opener's single slot. */
+export function handOverFor(opener: Window, child: Window): OpenFile | null {
+  return opener.openFiles?.get(child) ?? opener.openFile ?? null;
+}
+
+export const localFileOperations = {
+  /** Opens each of the files; temp makes opened device files temporary. Nothing happens while the busy indicator is taken. */
+  openFiles(this: EditorUi, files: ArrayLike<File>, temp?: boolean | null): void {
+    if (!this.spinner.spin(document.body, uiText('loading'))) return;
+    for (const file of Array.from(files)) {
+      const reader = new FileReader();
+      reader.onload = () => {
+        try {
+          let name = file.name;
+          if (!this.editor.useCanvasForExport && /\.png$/i.test(name)) name = name.substring(0, name.length - 4) + '.vantrel';
+          this.openFileData(file, String(reader.result), name, temp);
+        } catch (e) {
+          this.spinner.stop();
+          this.handleError(e as Error);
+        }
+      };
+      reader.onerror = () => {
+        this.spinner.stop();
+        this.handleError(reader.error);
+        window.openFile = null;
+      };
+      if (file.type.startsWith('image') && !file.type.startsWith('image/svg')) reader.readAsDataURL(file);
+      else reader.readAsText(file);
+    }
+  },
+
+  /** One read file down the first route that applies. */
+  openFileData(this: EditorUi, file: File, data: string, name: string, temp?: boolean | null): void {
+    const stop = (): void => this.spinner.stop();
+    const failed = (e: unknown): void => {
+      stop();
+      this.handleError(e as Error);
+    };
+    const converted = (text: string): void => {
+      stop();
+      this.openConvertedText(text, vantrelName(name), temp);
+    };
+    if (VISIO_ENDING.test(name)) {
+      this.importVisio(file, converted, failed, name);
+    } else if (data.includes('<graphml ')) {
+      this.importGraphML(data, converted, failed);
+    } else if (this.editor.graph.fileSupport && !this.isOffline() && canUpload() && this.isRemoteFileFormat(data, name)) {
+      this.parseFile(file, (req) => {
+        if (req.readyState !== 4) return;
+        stop();
+        importServiceAnswer(this, req, (text) => this.openConvertedText(text, vantrelName(name), temp));
+      });
+    } else if (this.isLucidChartData(data)) {
+      const title = /\.json$/i.test(name) ? name.substring(0, name.length - 5) + '.vantrel' : name;
+      this.convertLucidChart(data, (text) => {
+        stop();
+        this.openLocalFileReporting(text, title, temp);
+      }, failed);
+    } else if (data.startsWith('<qzlibrary')) {
+      stop();
+      this.openLibraryText(data, name, temp);
+    } else if (data.startsWith('PK')) {
+      this.importZipFile(file, converted, (e) => {
+        stop();
+        // An archive refused for its size says so; one without a diagram opens as it is.
+        if ((e as { message?: string } | null)?.message === uiText('drawingTooLarge')) this.handleError(e as Error);
+        else this.openLocalFileReporting(data, name, temp);
+      });
+    } else {
+      const text = file.type.startsWith('image/png') ? Editor.extractGraphModelFromPng(data) : data;
+      stop();
+      this.openLocalFile(text, name, temp);
+    }
+  },
+
+  /** A converted text: a library is shown, anything else opened, under the ".vantrel" name. */
+  openConvertedText(this: EditorUi, text: string, name: string, temp?: boolean | null): void {
+    if (text.startsWith('<qzlibrary')) this.openLibraryText(text, name, temp);
+    else this.openLocalFileReporting(text, name, temp);
+  },
+
+  /** Shows a library text as a device library; on the start screen an empty diagram opens first (not in embed mode). */
+  openLibraryText(this: EditorUi, text: string, name: string, temp?: boolean | null): void {
+    if (this.getCurrentFile() == null && configuration().urlParams['embed'] !== '1') {
+      this.openLocalFile(this.emptyDiagramXml, this.defaultFilename, temp);
+    }
+    try {
+      this.loadLibrary(new LocalLibrary(this, text, name));
+    } catch (e) {
+      this.handleError(e as Error, uiText('errorLoadingFile'));
+    }
+  },
+
+  /** `openLocalFile` whose failure goes to the error dialog. */
+  openLocalFileReporting(this: EditorUi, data: string | null, name: string | null, temp?: boolean | null): void {
+    try {
+      this.openLocalFile(data, name, temp);
+    } catch (e) {
+      this.handleError(e as Error);
+    }
+  },
+
+  /**
+   * Opens a diagram text under a name. Without a name an empty current
+   * diagram takes the text. A browser page with a current file opens it in
+   * a new window; the desktop shell and packaged applications ask first
+   * when unsaved changes would be lost.
+   */
+  openLocalFile(this: EditorUi, data: string | null | undefined, name?: string | null, temp?: boolean | null): void {
+    if (data == null || data.length === 0) throw new Error(uiText('notADiagramFile'));
+    const text = data;
+    const current = this.getCurrentFile();
+    const open = (): void => {
+      window.openFile = null;
+      if (name == null && this.getCurrentFile() != null && this.isDiagramEmpty()) {
+        this.editor.setGraphXml(parseXml(text).documentElement);
+        this.editor.graph.selectAll();
+      } else {
+        this.fileLoaded(new LocalFile(this, text, name ?? this.defaultFilename, temp));
+      }
+    };
+    const askFirst = (): void => {
+      if (this.getCurrentFile()?.isModified()) {
+        this.confirm(uiText('allChangesLost'), null, open, uiText('cancel'), uiText('discardChanges'));
+      } else {
+        open();
+      }
+    };
+    if (current == null || (!current.isModified() && this.isOfflineApp())) {
+      open();
+    } else if (this.isOfflineApp()) {
+      askFirst();
+    } else {
+      const handOver: OpenFile = new OpenFile(() => {
+        if (window.openFile === handOver) window.openFile = null;
+      });
+      handOver.setData(text, name ?? null, temp ?? null);
+      window.openFile = handOver;
+      const opened = (this as unknown as App).openWindow(this.getUrl(), null, askFirst);
+      if (opened != null) {
+        window.openFiles ??= new WeakMap();
+        window.openFiles.set(opened, handOver);
+      }
+    }
+  },
+};
+
+export type LocalFileOperations = typeof localFileOperations;
+
+declare module '../qzgraph/EditorUi' {
+  interface EditorUi extends LocalFileOperations {}
+}

@@ -1,0 +1,106 @@
+/**
+ * The chooser of the libraries that the embedding host keeps: the host
+ * lists them ("getCustomLibraries"), the user ticks those to show, and OK
+ * fetches the newly ticked ones ("getFileContent") as read-only palettes
+ * and closes those no longer ticked.
+ */
+import type { EditorUi } from '../qzgraph/EditorUi';
+import { qzSettings } from '../qzgraph/qzSettings';
+import { uiText } from '../qzgraph/uiText';
+import { CustomDialog } from './dialogs/CustomDialog';
+import { RemoteLibrary, remoteLibraryRecord, type RemoteLibraryRecord } from './RemoteLibrary';
+
+/** The address of the help article behind the chooser's help button. */
+export const remoteLibrarySettings = { helpLink: 'https://www.vantrel.app/doc/custom-libraries' };
+
+/** The host libraries shown now, from the "R" ids of the settings; reading stops at the first id that does not decode. */
+function loadedRecords(): Map<string, RemoteLibraryRecord> {
+  const loaded = new Map<string, RemoteLibraryRecord>();
+  try {
+    for (const id of qzSettings.getCustomLibraries?.() ?? []) {
+      if (id.charAt(0) !== 'R') continue;
+      const record = remoteLibraryRecord(decodeURIComponent(id.substring(1)));
+      loaded.set(record.id, record);
+    }
+  } catch {
+    // The records read so far count as loaded.
+  }
+  return loaded;
+}
+
+function centred(text: string, color?: string): HTMLElement {
+  const div = document.createElement('div');
+  div.style.cssText = 'text-align:center;padding:12px;' + (color != null ? 'color:' + color + ';' : '');
+  div.textContent = text;
+  return div;
+}
+
+export const remoteLibraryOperations = {
+  showRemotelyStoredLibrary(this: EditorUi, title: string): void {
+    const div = document.createElement('div');
+    const heading = document.createElement('div');
+    heading.style.cssText = 'text-align:center;font-weight:bold;padding-bottom:8px;';
+    heading.textContent = title;
+    div.appendChild(heading);
+    const list = document.createElement('div');
+    list.style.cssText = 'height:300px;border:1px solid lightgray;overflow:auto;box-sizing:border-box;';
+    const spin = document.createElement('img');
+    spin.src = '/images/spin.gif';
+    list.appendChild(spin);
+    div.appendChild(list);
+
+    const loaded = loadedRecords();
+    const selected = new Map(loaded);
+    this.remoteInvoke('getCustomLibraries', null, null, (libs) => {
+      list.replaceChildren();
+      const records = Array.isArray(libs) ? libs as RemoteLibraryRecord[] : [];
+      if (records.length === 0) list.appendChild(centred(uiText('noLibraries'), 'gray'));
+      for (const record of records) {
+        const box = this.addCheckbox(list, record.title, loaded.has(record.id));
+        box.addEventListener('change', () => {
+          if (box.checked) selected.set(record.id, record);
+          else selected.delete(record.id);
+        });
+      }
+    }, (err) => {
+      list.replaceChildren(centred(uiText('error') + ': ' + ((err as { message?: string } | null)?.message ?? uiText('unknownError'))));
+    });
+
+    const ok = (): void => {
+      this.spinner.spin(document.body, uiText('loading'));
+      let pending = 0;
+      const answered = (): void => {
+        if (--pending === 0) this.spinner.stop();
+      };
+      for (const record of selected.values()) {
+        if (loaded.has(record.id)) continue;
+        pending++;
+        this.remoteInvoke('getFileContent', [record.downloadUrl], null, (text) => {
+          answered();
+          try {
+            this.loadLibrary(new RemoteLibrary(this, String(text ?? ''), record));
+          } catch (e) {
+            this.handleError(e as Error, uiText('errorLoadingFile'));
+          }
+        }, () => {
+          answered();
+          this.handleError(null, uiText('errorLoadingFile'));
+        });
+      }
+      for (const record of loaded.values()) {
+        if (!selected.has(record.id)) this.closeLibrary(new RemoteLibrary(this, null, record));
+      }
+      if (pending === 0) this.spinner.stop();
+    };
+
+    const dlg = new CustomDialog(this, div, ok, null, null, remoteLibrarySettings.helpLink);
+    this.showDialog(dlg.container, 340, 375, true, true, null, null, null, null, true);
+  },
+};
+
+export type RemoteLibraryOperations = typeof remoteLibraryOperations;
+
+declare module '../qzgraph/EditorUi' {
+  interface EditorUi extends RemoteLibraryOperations {}
+}
+

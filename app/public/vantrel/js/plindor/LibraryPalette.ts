@@ -1,0 +1,217 @@
+/**
+ * One custom library shown as a palette of the sidebar: the entry list it
+ * was loaded with (shared by its buttons, drops, save and the library
+ * dialog), the row of buttons at the right end of its title, and the
+ * library-changed step that saves it or shows its save button.
+ *
+ * An auto-saving library keeps one write in flight: changes that arrive
+ * while a write runs are written once more, with the list as it then
+ * stands, after that write has ended, so that an older list never lands
+ * last.
+ */
+import { qzEvent } from '../../library/events/qzEvent';
+import { configuration } from '../qzgraph/configurationDefaults';
+import type { EditorUi } from '../qzgraph/EditorUi';
+import type { LibraryItem } from '../qzgraph/SidebarEntries';
+import { uiText } from '../qzgraph/uiText';
+import { Dialog } from '../qzgraph/dialogs/Dialog';
+import { Editor } from '../qzgraph/Editor';
+import { LocalLibrary } from './LocalLibrary';
+import type { VantrelFile } from './VantrelFile';
+
+/** Width of one title button, and the title's right padding per button. */
+export const LIBRARY_BUTTON_SIZE = 18;
+
+/** The pictures of the title buttons, under the image path. */
+export const libraryButtonImages = {
+  get plus(): string {
+    return configuration().IMAGE_PATH + '/plus.png';
+  },
+  get spin(): string {
+    return configuration().IMAGE_PATH + '/spin.gif';
+  },
+  get save(): string {
+    return configuration().IMAGE_PATH + '/download.png';
+  },
+};
+
+/** What the palette reaches of the controller's library saving, which later layers give the window. */
+export interface LibrarySaving {
+  saveLibrary(name: string, images: LibraryItem[], file: VantrelFile | null, mode: string | null, noSpin?: boolean | null,
+    noReload?: boolean | null, fn?: (() => void) | null): void;
+}
+
+export class LibraryPalette {
+  ui: EditorUi;
+  file: VantrelFile;
+  /** The entry list of the library, changed in place by every addition. */
+  images: LibraryItem[];
+  /** The palette's title element and its content element. */
+  title: HTMLElement;
+  content: HTMLElement;
+  /** The title's buttons, left to right. */
+  row: HTMLElement;
+  dropTarget: HTMLElement | null;
+  saveButton: HTMLElement | null;
+  busyIcon: HTMLElement | null;
+  /** A write of the library is under way. */
+  saving: boolean;
+  /** Changes arrived during the write under way. */
+  saveAgain: boolean;
+
+  constructor(ui: EditorUi, file: VantrelFile, images: LibraryItem[], title: HTMLElement, content: HTMLElement) {
+    this.ui = ui;
+    this.file = file;
+    this.images = images;
+    this.title = title;
+    this.content = content;
+    this.dropTarget = null;
+    this.saveButton = null;
+    this.busyIcon = null;
+    this.saving = false;
+    this.saveAgain = false;
+    this.row = document.createElement('span');
+    this.row.className = 'cvLibraryButtons';
+    this.row.style.cssText = 'position:absolute;top:0;right:0;height:100%;display:flex;align-items:center;';
+    title.style.position = 'relative';
+    title.appendChild(this.row);
+  }
+
+  /** Fills the content: the drop target for an empty editable library, else one item per entry. */
+  fill(content: HTMLElement): void {
+    if (this.images.length === 0 && this.file.isEditable()) this.showDropTarget(content);
+    else this.ui.addLibraryEntries(this.images, content);
+  }
+
+  showDropTarget(content: HTMLElement = this.content): void {
+    if (this.dropTarget != null) return;
+    const target = document.createElement('div');
+    target.className = 'cvDropTarget';
+    target.textContent = uiText('dragElementsHere');
+    this.dropTarget = target;
+    content.appendChild(target);
+  }
+
+  /** Takes the drop target away once the list has entries. */
+  removeDropTarget(): void {
+    if (this.images.length > 0 && this.dropTarget != null) {
+      this.dropTarget.remove();
+      this.dropTarget = null;
+    }
+  }
+
+  /** Puts a button at the front of the row; its clicks never fold the palette. */
+  addButton(elt: HTMLElement, fn?: ((evt: MouseEvent) => void) | null, tooltip?: string | null): HTMLElement {
+    elt.style.width = LIBRARY_BUTTON_SIZE + 'px';
+    elt.style.height = LIBRARY_BUTTON_SIZE + 'px';
+    elt.style.cursor = 'pointer';
+    elt.style.display = 'inline-block';
+    elt.style.textAlign = 'center';
+    if (tooltip != null) elt.setAttribute('title', tooltip);
+    qzEvent.addListener(elt, 'click', (evt: MouseEvent) => {
+      if (!qzEvent.isConsumed(evt)) fn?.(evt);
+      qzEvent.consume(evt);
+    });
+    this.row.insertBefore(elt, this.row.firstChild);
+    this.updatePadding();
+    return elt;
+  }
+
+  removeButton(elt: HTMLElement | null): void {
+    if (elt?.parentNode === this.row) {
+      elt.remove();
+      this.updatePadding();
+    }
+  }
+
+  imageButton(src: string, fn: ((evt: MouseEvent) => void) | null, tooltip: string): HTMLElement {
+    const img = document.createElement('img');
+    img.setAttribute('src', src);
+    img.setAttribute('draggable', 'false');
+    return this.addButton(img, fn, tooltip);
+  }
+
+  updatePadding(): void {
+    this.title.style.paddingRight = this.row.childNodes.length * LIBRARY_BUTTON_SIZE + 'px';
+  }
+
+  /** The buttons of every library: close, and for an editable one edit, add and the scratchpad's help. */
+  addButtons(closable: boolean, onAdd: () => void): void {
+    if (closable) {
+      this.imageButton(Dialog.prototype.closeImage, () => this.close(), uiText('close'));
+    }
+    if (!this.file.isEditable()) return;
+    const edit = (): void => this.ui.showLibraryDialog(this.file.getTitle(), this.content, this.images, this.file, this.file.getMode());
+    this.imageButton(Editor.editImage, edit, uiText('edit'));
+    qzEvent.addListener(this.content, 'dblclick', (evt: MouseEvent) => {
+      if (qzEvent.getSource(evt) === this.content) edit();
+    });
+    this.imageButton(libraryButtonImages.plus, onAdd, uiText('add'));
+    const help = (this.ui.constructor as { scratchpadHelpLink?: string | null }).scratchpadHelpLink;
+    if (this.file === this.ui.scratchpad && !this.ui.isOffline() && help != null) {
+      const link = document.createElement('span');
+      link.textContent = '?';
+      link.style.fontWeight = 'bold';
+      this.addButton(link, () => this.ui.editor.graph.openLink(help), uiText('help'));
+    }
+  }
+
+  /** Closes at once when nothing is unsaved, else after "allChangesLost". */
+  close(): void {
+    if (this.saveButton == null) {
+      this.ui.closeLibrary(this.file);
+      return;
+    }
+    this.ui.confirm(uiText('allChangesLost'), null, () => this.ui.closeLibrary(this.file), uiText('cancel'),
+      uiText('discardChanges'));
+  }
+
+  /** Run after every addition to the list: saves an auto-saving library, else shows the save button. */
+  libraryChanged(): void {
+    this.file.setModified(true);
+    if (this.file.isAutosave()) {
+      this.removeButton(this.busyIcon);
+      this.busyIcon = this.imageButton(libraryButtonImages.spin, null, uiText('saving'));
+      this.autosave();
+    } else if (this.saveButton == null) {
+      this.saveButton = this.imageButton(libraryButtonImages.save, () => this.save(), uiText('save'));
+    }
+  }
+
+  /** One write at a time; the changes meanwhile are written once more when it ends. */
+  autosave(): void {
+    if (this.saving) {
+      this.saveAgain = true;
+      return;
+    }
+    this.saving = true;
+    this.runSave(true, () => {
+      this.saving = false;
+      if (this.saveAgain) {
+        this.saveAgain = false;
+        this.autosave();
+      } else {
+        this.removeButton(this.busyIcon);
+        this.busyIcon = null;
+      }
+    });
+  }
+
+  save(): void {
+    this.runSave(this.file.constructor === LocalLibrary, () => {
+      if (!this.file.isModified()) {
+        this.removeButton(this.saveButton);
+        this.saveButton = null;
+      }
+    });
+  }
+
+  private runSave(noSpin: boolean, done: () => void): void {
+    const saving = this.ui as unknown as Partial<LibrarySaving>;
+    if (saving.saveLibrary == null) {
+      done();
+      return;
+    }
+    saving.saveLibrary(this.file.getTitle(), this.images, this.file, this.file.getMode(), noSpin, true, done);
+  }
+}

@@ -1,0 +1,247 @@
+/**
+ * The ways an editable library palette takes new entries: the add button
+ * adds the diagram's selection, cells moved out of the diagram and
+ * released over the palette are added, and files dropped onto it are
+ * imported (pictures, library files, qzfile documents of several pages,
+ * Visio files and the import service's formats). Every addition appends
+ * to the palette's entry list, shows an item for it and runs the
+ * library-changed step.
+ */
+import { qzEvent } from '../../library/events/qzEvent';
+import type { qzCell } from '../../library/model/qzCell';
+import { qzRectangle } from '../../library/util/qzRectangle';
+import { qzUtils } from '../../library/util/qzUtils';
+import { getXml, parseXml } from '../../library/util/qzXmlUtils';
+import type { EditorUi } from '../qzgraph/EditorUi';
+import { compress } from '../qzgraph/GraphStatics';
+import type { LibraryItem } from '../qzgraph/SidebarEntries';
+import { uiText } from '../qzgraph/uiText';
+import { VISIO_ENDING } from './EditorUiImportFiles';
+import { canUpload } from './EditorUiPictures';
+import { getDiagramNodeXml } from './diagramCarriers';
+import type { LibraryPalette } from './LibraryPalette';
+
+/** The highlight of a palette while something is dragged over it. */
+const DRAG_BACKGROUND = '#f1f3f4';
+
+/** The entry list of a library text; throws "notALibraryFile" when its root is not `qzlibrary`. */
+export function readLibraryEntries(text: string): { images: LibraryItem[]; title: string | null } {
+  const root = parseXml(text).documentElement;
+  if (root == null || root.nodeName !== 'qzlibrary') throw { message: uiText('notALibraryFile') };
+  const images = JSON.parse(root.textContent ?? '');
+  if (!Array.isArray(images)) throw { message: uiText('notALibraryFile') };
+  return { images, title: root.getAttribute('title') };
+}
+
+/**
+ * Hands the answer of the import service to fn, or shows why there is
+ * none: "drawingTooLarge" for 413, else "invalidOrMissingFile".
+ */
+export function importServiceAnswer(ui: EditorUi, req: XMLHttpRequest, fn: (text: string) => void): void {
+  if (req.status >= 200 && req.status <= 299) {
+    fn(req.responseText);
+  } else {
+    ui.handleError({ message: uiText(req.status === 413 ? 'drawingTooLarge' : 'invalidOrMissingFile') }, uiText('errorLoadingFile'));
+  }
+}
+
+/** The entry title of a dropped picture: its name up to the last dot, underscores as blanks. */
+export function pictureTitle(name: string | null | undefined): string {
+  const dot = name != null ? name.lastIndexOf('.') : -1;
+  return dot >= 0 ? name!.substring(0, dot).replace(/_/g, ' ') : '';
+}
+
+/**
+ * Appends an entry of the cells, moved so that the bounds' corner is the
+ * origin, with an item that does not announce what it inserts.
+ */
+export function addCells(palette: LibraryPalette, cells: qzCell[], bounds: qzRectangle, title?: string | null): void {
+  const ui = palette.ui;
+  const graph = ui.editor.graph;
+  const model = graph.getModel();
+  const clones = graph.cloneCells(qzUtils.sortCells(model.getTopmostCells(cells), true));
+  for (const clone of clones) {
+    const geo = clone.getGeometry();
+    if (geo != null) {
+      const moved = geo.clone();
+      moved.translate(-bounds.x, -bounds.y);
+      clone.setGeometry(moved);
+    }
+  }
+  palette.content.appendChild(ui.sidebar!.createVertexTemplateFromCells(clones, bounds.width, bounds.height, title ?? '', true, false, false));
+  const entry: LibraryItem = { xml: compress(getXml(graph.encodeCells(clones))) ?? '', w: bounds.width, h: bounds.height };
+  if (title != null) entry.title = title;
+  palette.images.push(entry);
+  palette.libraryChanged();
+  palette.removeDropTarget();
+}
+
+/** Adds the selection at its size in the diagram; a rubberband in progress is completed instead. */
+export function addSelection(palette: LibraryPalette, evt?: Event | null): void {
+  const ui = palette.ui;
+  const graph = ui.editor.graph;
+  if (!graph.isSelectionEmpty()) {
+    const cells = graph.getSelectionCells();
+    const view = graph.getView();
+    const found = view.getBounds(cells);
+    if (found == null) return;
+    const scale = view.scale;
+    const bounds = new qzRectangle(found.x / scale - view.translate.x, found.y / scale - view.translate.y,
+      found.width / scale, found.height / scale);
+    addCells(palette, cells, bounds);
+  } else if (graph.getRubberband?.()?.isActive()) {
+    const rubberband = graph.getRubberband()!;
+    rubberband.execute(evt);
+    rubberband.reset();
+  } else {
+    ui.showError(uiText('error'), uiText('nothingIsSelected'), uiText('ok'));
+  }
+}
+
+/** Cells moved from the diagram over the palette are added when released there, and stay where they were. */
+export function installCellDrops(palette: LibraryPalette): void {
+  const ui = palette.ui;
+  const graph = ui.editor.graph as any;
+  const content = palette.content;
+  let over = false;
+  const highlight = (on: boolean): void => {
+    content.style.backgroundColor = on ? DRAG_BACKGROUND : '';
+    content.style.cursor = on ? 'copy' : 'default';
+  };
+  // Cells are being moved when the graph's press started a move of its move handler.
+  const moving = (): boolean => graph.isMouseDown && graph.graphHandler?.first != null;
+  qzEvent.addGestureListeners(content, null, () => {
+    if (moving() && !over) {
+      over = true;
+      graph.graphHandler.suspend();
+      graph.graphHandler.removeHint?.();
+      highlight(true);
+      graph.panningManager?.stop();
+      graph.autoScroll = false;
+    }
+  }, (evt: Event) => {
+    if (!graph.isMouseDown || !over) return;
+    over = false;
+    highlight(false);
+    if (ui.sidebar != null) ui.sidebar.showTooltips = true;
+    graph.panningManager?.stop();
+    graph.graphHandler.reset();
+    graph.isMouseDown = false;
+    graph.autoScroll = true;
+    addSelection(palette, evt);
+    qzEvent.consume(evt);
+  });
+  qzEvent.addListener(content, 'pointerleave', () => {
+    if (!over) return;
+    over = false;
+    graph.graphHandler.resume();
+    graph.graphHandler.updateHint?.();
+    highlight(false);
+    graph.autoScroll = true;
+  });
+}
+
+/** Files dropped onto the palette are imported into it. */
+export function installFileDrops(palette: LibraryPalette): void {
+  const ui = palette.ui;
+  const content = palette.content;
+  const highlight = (on: boolean): void => {
+    content.style.backgroundColor = on ? DRAG_BACKGROUND : '';
+  };
+  const hasFiles = (evt: DragEvent): boolean => Array.from(evt.dataTransfer?.types ?? []).includes('Files');
+  content.addEventListener('dragover', (evt) => {
+    if (!hasFiles(evt)) return;
+    highlight(true);
+    evt.dataTransfer!.dropEffect = 'copy';
+    ui.sidebar?.hideTooltip();
+    evt.stopPropagation();
+    evt.preventDefault();
+  });
+  content.addEventListener('dragleave', (evt) => {
+    highlight(false);
+    evt.stopPropagation();
+    evt.preventDefault();
+  });
+  content.addEventListener('drop', (evt) => {
+    highlight(false);
+    const files = evt.dataTransfer?.files;
+    if (files != null && files.length > 0) {
+      const alt = evt.altKey;
+      ui.importFiles(files, 0, 0, ui.maxImageSize, (data, mimeType, _x, _y, w, h, name, done, file) => {
+        try {
+          importIntoPalette(palette, data, mimeType, w, h, name, file ?? null, alt);
+        } finally {
+          // Every file reports back, so that a drop mixing pictures with other files ends.
+          done?.(null);
+        }
+        return null;
+      });
+    }
+    evt.stopPropagation();
+    evt.preventDefault();
+  });
+}
+
+/** One dropped file: a picture becomes an image entry; other files are converted where needed, then imported as text. */
+function importIntoPalette(palette: LibraryPalette, data: string | null, mimeType: string, w: number, h: number, name: string,
+  file: File | null, alt: boolean): void {
+  const ui = palette.ui;
+  if (data != null && mimeType.startsWith('image/')) {
+    const style = 'shape=image;verticalLabelPosition=bottom;verticalAlign=top;aspect=fixed;image=' + ui.convertDataUri(data);
+    const graph = ui.editor.graph;
+    const cell = graph.createVertex(null, null, '', 0, 0, w, h, style);
+    addCells(palette, [cell], new qzRectangle(0, 0, w, h), alt ? null : pictureTitle(name));
+  } else if (file != null && VISIO_ENDING.test(name)) {
+    ui.importVisio(file, (text) => importText(palette, text, 'text/xml'), null, name);
+  } else if (!ui.isOffline() && canUpload() && file != null && ui.isRemoteFileFormat(data, name)) {
+    ui.parseFile(file, (req) => {
+      if (req.readyState !== 4) return;
+      ui.spinner.stop();
+      importServiceAnswer(ui, req, (text) => importText(palette, text, 'text/xml'));
+    });
+  } else {
+    importText(palette, data, mimeType);
+  }
+}
+
+/** A library text appends its entries; a qzfile document one entry per page, at the size of its drawing. */
+export function importText(palette: LibraryPalette, data: string | null, mimeType: string): void {
+  const ui = palette.ui;
+  const fail = (e?: unknown): void => {
+    ui.spinner.stop();
+    if (e != null) console.error('error in drop handler:', e);
+    ui.handleError({ message: uiText('errorLoadingFile') });
+  };
+  if (data == null || mimeType !== 'text/xml') {
+    fail();
+    return;
+  }
+  const root = parseXml(data).documentElement;
+  if (root?.nodeName === 'qzlibrary') {
+    try {
+      const { images } = readLibraryEntries(data);
+      if (images.length > 0) ui.addLibraryEntries(images, palette.content);
+      else palette.showDropTarget();
+      palette.images.push(...images);
+      palette.libraryChanged();
+      ui.spinner.stop();
+    } catch (e) {
+      fail(e);
+    }
+  } else if (root?.nodeName === 'qzfile') {
+    try {
+      const graph = ui.editor.graph;
+      for (const page of Array.from(root.getElementsByTagName('diagram'))) {
+        const cells = ui.stringToCells(getDiagramNodeXml(page) ?? '');
+        const size = graph.getBoundingBoxFromGeometry(cells);
+        if (size != null) addCells(palette, cells, new qzRectangle(0, 0, size.width, size.height));
+      }
+      ui.spinner.stop();
+    } catch (e) {
+      fail(e);
+    }
+  } else {
+    fail();
+  }
+  palette.removeDropTarget();
+}

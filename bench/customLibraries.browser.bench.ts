@@ -1,0 +1,94 @@
+// Page benchmark of custom libraries in the sidebar: showing one library of
+// 1,000 cell entries as a palette, and restoring 20 browser-stored libraries
+// of 50 entries each at start, each beside its floor, bare JSON parsing of
+// the library texts and decompression of every entry's cells.
+//
+//   npx tsx scripts/browser-bench.ts bench/customLibraries.browser.bench.ts
+import '../app/public/vantrel/js/plindor';
+import { EditorUi, compress, decompress } from '../app/public/vantrel/js/qzgraph';
+import { appLibraryOperations } from '../app/public/vantrel/js/plindor/AppLibraries';
+import { StorageLibrary } from '../app/public/vantrel/js/plindor/StorageLibrary';
+import { formatTable } from './table';
+import { bestOf } from './timing';
+import { container, settle } from './page';
+
+/** A library text of n cell entries, each a labelled rectangle. */
+function libraryText(n: number, prefix: string): string {
+  const entries = [];
+  for (let i = 0; i < n; i++) {
+    const xml = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/><qzCell id="2" value="' + prefix + i
+      + '" style="rounded=1;whiteSpace=wrap;html=1;" vertex="1" parent="1"><qzGeometry width="120" height="60" as="geometry"/></qzCell></root></qzGraphModel>';
+    entries.push({ xml: compress(xml), w: 120, h: 60, title: prefix + ' ' + i });
+  }
+  return '<qzlibrary>' + JSON.stringify(entries) + '</qzlibrary>';
+}
+
+/** The floor: the library texts' lists parsed as JSON and every entry's cells decompressed. */
+function floor(texts: string[]): number {
+  const t0 = performance.now();
+  let n = 0;
+  for (const text of texts) {
+    const list = JSON.parse(text.substring('<qzlibrary>'.length, text.length - '</qzlibrary>'.length));
+    for (const entry of list) n += decompress(entry.xml)!.length;
+  }
+  const ms = performance.now() - t0;
+  if (n < 0) console.log(n);
+  return ms;
+}
+
+function showOne(ui: EditorUi, text: string): number {
+  const t0 = performance.now();
+  const file = new StorageLibrary(ui, text, 'Big');
+  ui.loadLibrary(file);
+  settle();
+  const ms = performance.now() - t0;
+  ui.closeLibrary(file);
+  return ms;
+}
+
+/** Milliseconds until the restored libraries are shown, then closed again for the next run. */
+async function restore(ui: EditorUi, ids: string[]): Promise<number> {
+  const t0 = performance.now();
+  const loader = ui as unknown as { loadLibraries(libs: string[], done: () => void): void };
+  await new Promise<void>((done) => loader.loadLibraries(ids, done));
+  settle();
+  const ms = performance.now() - t0;
+  for (const id of ids) ui.closeLibrary(new StorageLibrary(ui, null, decodeURIComponent(id.substring(1))));
+  return ms;
+}
+
+const fmt = (ms: number) => (ms < 10 ? ms.toFixed(2) : ms.toFixed(0));
+
+export default async function main(): Promise<void> {
+  (globalThis as { isLocalStorage?: boolean }).isLocalStorage = true;
+  const ui = new EditorUi(undefined, container());
+  // The controller's loader, on the bench's window.
+  Object.assign(ui, appLibraryOperations);
+  const big = libraryText(1000, 'Item');
+  showOne(ui, big);
+  const one = bestOf(5, () => showOne(ui, big));
+  const oneFloor = bestOf(5, () => floor([big]));
+
+  const texts: string[] = [];
+  const ids: string[] = [];
+  for (let i = 0; i < 20; i++) {
+    const text = libraryText(50, 'Lib' + i);
+    localStorage.setItem('bench-lib-' + i, text);
+    texts.push(text);
+    ids.push('L' + encodeURIComponent('bench-lib-' + i));
+  }
+  await restore(ui, ids);
+  let many = Infinity;
+  for (let i = 0; i < 5; i++) many = Math.min(many, await restore(ui, ids));
+  const manyFloor = bestOf(5, () => floor(texts));
+  for (let i = 0; i < 20; i++) localStorage.removeItem('bench-lib-' + i);
+
+  console.log('Custom libraries in the sidebar (Chromium, headless): each palette built with its items and thumbnails;');
+  console.log('the floor parses the same library texts as JSON and decompresses every entry\'s cells.');
+  console.log(formatTable([
+    ['case', 'entries', 'ms', 'JSON + decompress ms (floor)', 'ratio'],
+    ['show one library', '1000', fmt(one), fmt(oneFloor), (one / oneFloor).toFixed(1) + 'x'],
+    ['restore 20 libraries at start', '1000', fmt(many), fmt(manyFloor), (many / manyFloor).toFixed(1) + 'x'],
+  ]));
+  ui.destroy();
+}

@@ -1,0 +1,364 @@
+// Custom shape libraries as the user meets them in the built diagram page:
+// palettes of browser-stored libraries with their buttons, additions from
+// the selection and from dropped files, the libraries shown again at the
+// next start (in list order, from browser storage, from addresses that
+// answer late, out of order or not at all, and from a host page that frames
+// the editor), and documents kept in browser storage.
+import { execFileSync } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { inflateRawSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import { diagram, startDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
+
+let pages: DiagramPages;
+
+beforeAll(async () => {
+  pages = await startDiagramPages();
+  // A picture by ImageMagick for the palette drops.
+  execFileSync('convert', ['-size', '30x20', 'xc:orange', join(pages.files, 'my_pic.png')]);
+}, 60_000);
+
+afterAll(async () => {
+  await pages?.close();
+});
+
+afterEach(() => pages.checkErrors());
+
+interface Entry { xml?: string; data?: string; w: number; h: number; title?: string }
+
+/** The text of a compressed entry: raw DEFLATE of the URI-encoded text, base64. */
+function inflate(xml: string): string {
+  return decodeURIComponent(inflateRawSync(Buffer.from(xml, 'base64')).toString('latin1'));
+}
+
+/** The entries of the library stored under the key, as an XML reader gets them. */
+function storedEntries(page: Page, key: string): Promise<Entry[]> {
+  return page.evaluate((k) => JSON.parse(new DOMParser().parseFromString(localStorage.getItem(k)!, 'text/xml').documentElement.textContent!), key);
+}
+
+/** Waits until the library stored under the key has the number of entries. */
+function waitForEntries(page: Page, key: string, count: number): Promise<unknown> {
+  return page.waitForFunction(({ k, n }) => {
+    const text = localStorage.getItem(k);
+    return text != null && JSON.parse(new DOMParser().parseFromString(text, 'text/xml').documentElement.textContent!).length === n;
+  }, { k: key, n: count });
+}
+
+/** The ids of the sidebar's palettes from top to bottom. */
+function paletteOrder(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const sidebar = (window.editorUi as any).sidebar;
+    const ids = new Map<Element, string>();
+    for (const [id, elts] of Object.entries(sidebar.palettes as Record<string, Element[] | null>)) if (elts != null) ids.set(elts[0], id);
+    return Array.from(sidebar.container.children as HTMLCollection).map((elt) => ids.get(elt)).filter((id): id is string => id != null);
+  });
+}
+
+const customLibraries = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config') ?? '{}').customLibraries ?? []);
+
+const waitForPalette = (page: Page, id: string) => page.waitForFunction((i) => (window.editorUi as any).sidebar.palettes[i] != null, id);
+
+/** A page of the editor with an empty browser library "Shapes" in the sidebar under the scratchpad. */
+async function withShapes(): Promise<Page> {
+  const context = await pages.newContext();
+  const first = await pages.openEditor('', context);
+  await first.evaluate(() => {
+    localStorage.setItem('Shapes', '<qzlibrary>[]</qzlibrary>');
+    (window.editorUi as any).actions.get('scratchpad').funct();
+  });
+  await waitForPalette(first, 'L.scratchpad');
+  await first.close();
+  const page = await pages.openEditor('?clibs=LShapes', context);
+  await waitForPalette(page, 'LShapes');
+  return page;
+}
+
+/** Drops files of the fixture folder (name, type) onto the palette's content, as a file drag from the desktop does. */
+async function dropFiles(page: Page, id: string, files: Array<[string, string]>, altKey = false): Promise<void> {
+  const payload = files.map(([name, type]) => ({ name, type, bytes: Array.from(readFileSync(join(pages.files, name))) }));
+  const transfer = await page.evaluateHandle((list) => {
+    const dt = new DataTransfer();
+    for (const f of list) dt.items.add(new File([new Uint8Array(f.bytes)], f.name, { type: f.type }));
+    return dt;
+  }, payload);
+  const content = `#cvLibraryContent-${id.replace(/[^a-zA-Z0-9]/g, '_')}`;
+  await page.evaluate(({ i, selector }) => {
+    const elt = (window.editorUi as any).sidebar.palettes[i][1].firstChild as HTMLElement;
+    elt.id = selector.substring(1);
+  }, { i: id, selector: content });
+  await page.dispatchEvent(content, 'dragover', { dataTransfer: transfer });
+  await page.dispatchEvent(content, 'drop', { dataTransfer: transfer, altKey });
+}
+
+describe('library palettes', { timeout: 60_000 }, () => {
+  it('adds the selection at its size in the diagram, records the library after the scratchpad and shows it after a reload', async () => {
+    const page = await withShapes();
+    expect(await page.locator('.cvDropTarget').first().textContent()).toBe('Drag elements here');
+    expect(await paletteOrder(page)).toEqual(expect.arrayContaining(['L.scratchpad', 'LShapes']));
+    const order = await paletteOrder(page);
+    expect(order.indexOf('LShapes')).toBe(order.indexOf('L.scratchpad') + 1);
+
+    // Two shapes, added once at 100 % and once at 200 % with the palette's add button.
+    await page.evaluate(() => {
+      const graph = (window.editorUi as any).editor.graph;
+      graph.insertVertex(graph.getDefaultParent(), null, 'A', 40, 40, 120, 60);
+      graph.insertVertex(graph.getDefaultParent(), null, 'B', 200, 40, 120, 60);
+      graph.selectAll();
+    });
+    const add = page.locator('.cvLibraryButtons img[title="Add"]').nth(1);
+    await add.click();
+    await waitForEntries(page, 'Shapes', 1);
+    await page.evaluate(() => (window.editorUi as any).editor.graph.zoomTo(2));
+    await add.click();
+    await waitForEntries(page, 'Shapes', 2);
+
+    const stored = await page.evaluate(() => localStorage.getItem('Shapes')!);
+    expect(stored).toMatch(/^<qzlibrary>\[.*\]<\/qzlibrary>$/);
+    const [at100, at200] = await storedEntries(page, 'Shapes');
+    expect(at200.w).toBeCloseTo(at100.w, 0);
+    expect(at200.h).toBeCloseTo(at100.h, 0);
+    expect(at100.w).toBeGreaterThanOrEqual(280);
+    expect(inflate(at200.xml!)).toContain('value="B"');
+    expect(at100).not.toHaveProperty('title');
+    expect(await customLibraries(page)).toEqual(['L.scratchpad', 'LShapes']);
+
+    await page.goto(pages.origin + '/vantrel/index.html');
+    await waitForPalette(page, 'LShapes');
+    expect(await page.evaluate(() => (window.editorUi as any).sidebar.palettes['LShapes'][1].querySelectorAll('a').length)).toBe(2);
+  });
+
+  it('adds cells moved from the diagram and released over the palette, and leaves them where they were', async () => {
+    const page = await withShapes();
+    const points = await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      const graph = ui.editor.graph;
+      const v = graph.insertVertex(graph.getDefaultParent(), null, 'Moved', 100, 100, 120, 60);
+      const state = graph.view.getState(v);
+      const frame = graph.container.getBoundingClientRect();
+      const target = ui.sidebar.palettes['LShapes'][1].firstChild.getBoundingClientRect();
+      return {
+        from: [frame.left + state.getCenterX() - graph.container.scrollLeft, frame.top + state.getCenterY() - graph.container.scrollTop],
+        to: [target.left + target.width / 2, target.top + target.height / 2],
+      };
+    });
+    await page.mouse.move(points.from[0], points.from[1]);
+    await page.mouse.down();
+    await page.mouse.move(points.to[0], points.to[1], { steps: 20 });
+    await page.mouse.up();
+    await waitForEntries(page, 'Shapes', 1);
+    expect(inflate((await storedEntries(page, 'Shapes'))[0].xml!)).toContain('value="Moved"');
+    expect(await page.evaluate(() => {
+      const graph = (window.editorUi as any).editor.graph;
+      const geo = graph.getChildVertices()[0].geometry;
+      return [geo.x, geo.y];
+    })).toEqual([100, 100]);
+  });
+
+  it('adds a dropped qzfile document page by page and a dropped picture with its name as title', async () => {
+    const page = await withShapes();
+    const pagesXml = '<qzfile>' + [['A'], ['B', 'C'], ['D', 'E', 'F']].map((labels, i) =>
+      diagram(...labels).replace('<qzfile>', '').replace('</qzfile>', '').replace('id="page"', `id="p${i}"`)).join('') + '</qzfile>';
+    writeFileSync(join(pages.files, 'three.xml'), pagesXml);
+    await dropFiles(page, 'LShapes', [['three.xml', 'text/xml']]);
+    await waitForEntries(page, 'Shapes', 3);
+    const entries = await storedEntries(page, 'Shapes');
+    expect(entries.map((e) => [e.w, e.h])).toEqual([[120, 60], [280, 60], [440, 60]]);
+    expect(entries.map((e) => inflate(e.xml!).match(/value="(\w)"/g)!.length)).toEqual([1, 2, 3]);
+    expect(entries.every((e) => !('title' in e))).toBe(true);
+
+    await dropFiles(page, 'LShapes', [['my_pic.png', 'image/png']]);
+    await waitForEntries(page, 'Shapes', 4);
+    const picture = (await storedEntries(page, 'Shapes'))[3];
+    expect(picture).toMatchObject({ title: 'my pic', w: 30, h: 20 });
+    expect(inflate(picture.xml!)).toMatch(/style="shape=image;verticalLabelPosition=bottom;verticalAlign=top;aspect=fixed;image=data:image\/png,/);
+  });
+
+  it('ends a drop that mixes a picture with a text file, and refuses text that is no library or diagram', async () => {
+    const context = await pages.newContext();
+    const page = await pages.openEditor('', context);
+    writeFileSync(join(pages.files, 'notes.txt'), 'just words');
+    await page.evaluate(() => {
+      localStorage.setItem('Shapes', '<qzlibrary>[]</qzlibrary>');
+      location.search = '?clibs=LShapes';
+    });
+    await page.waitForFunction(() => (window as any).editorUi?.sidebar?.palettes['LShapes'] != null);
+    await dropFiles(page, 'LShapes', [['my_pic.png', 'image/png'], ['notes.txt', 'text/plain']]);
+    await waitForEntries(page, 'Shapes', 1);
+    // The busy indicator ends once both files have reported, and the text file is refused.
+    await page.waitForFunction(() => !(window.editorUi as any).spinner.active && (window.editorUi as any).dialog != null);
+    expect(await page.evaluate(() => (window.editorUi as any).dialog.container.textContent)).toContain('Error loading file');
+  });
+
+  it('closes a palette for good: the id leaves the settings and a reload does not bring it back', async () => {
+    const page = await withShapes();
+    await page.locator('.cvLibraryButtons img[title="Close"]').last().click();
+    expect(await paletteOrder(page)).not.toContain('LShapes');
+    expect(await customLibraries(page)).toEqual(['L.scratchpad']);
+    await page.goto(pages.origin + '/vantrel/index.html');
+    await waitForPalette(page, 'L.scratchpad');
+    expect(await paletteOrder(page)).not.toContain('LShapes');
+  });
+});
+
+describe('libraries shown again at start', { timeout: 60_000 }, () => {
+  let server: Server;
+  let address: string;
+  let held: Array<{ name: string; answer: () => void }> = [];
+
+  beforeAll(async () => {
+    // Answers the three libraries only once all three were asked for, third first; "gone" is missing.
+    server = createServer((req, res) => {
+      const name = (req.url ?? '').replace(/^\//, '');
+      if (name === 'gone.xml') {
+        res.writeHead(404).end('not found');
+        return;
+      }
+      held.push({ name, answer: () => res.writeHead(200, { 'Content-Type': 'text/xml' }).end(`<qzlibrary title="${name}">[]</qzlibrary>`) });
+      if (held.length === 3) {
+        for (const n of ['three.xml', 'one.xml', 'two.xml']) held.find((h) => h.name === n)!.answer();
+        held = [];
+      }
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    address = 'http://127.0.0.1:' + (server.address() as AddressInfo).port;
+  });
+
+  afterAll(() => new Promise((done) => server.close(done)));
+
+  it('shows address libraries in list order whatever order they answer in, and drops one that is missing', async () => {
+    const ids = ['one.xml', 'gone.xml', 'two.xml', 'three.xml'].map((n) => 'U' + encodeURIComponent(address + '/' + n));
+    const page = await pages.openEditor('?clibs=' + ids.map(encodeURIComponent).join(';'));
+    await waitForPalette(page, ids[3]);
+    const order = (await paletteOrder(page)).filter((id) => id.startsWith('U'));
+    expect(order).toEqual([ids[0], ids[2], ids[3]]);
+    expect((await customLibraries(page)).sort()).toEqual([ids[0], ids[2], ids[3]].sort());
+    // Read-only: only the close button.
+    expect(await page.evaluate((id) => (window.editorUi as any).sidebar.palettes[id][0].querySelectorAll('.cvLibraryButtons > *').length, ids[0])).toBe(1);
+  });
+
+  it('skips a browser entry that is not a library and still shows the others', async () => {
+    const context = await pages.newContext();
+    const first = await pages.openEditor('', context);
+    await first.evaluate(() => {
+      localStorage.setItem('Broken', '{"not": "a library"}');
+      localStorage.setItem('Good', '<qzlibrary>[]</qzlibrary>');
+    });
+    const page = await pages.openEditor('?clibs=LBroken;LGood', context);
+    await waitForPalette(page, 'LGood');
+    expect(await paletteOrder(page)).not.toContain('LBroken');
+    expect(await customLibraries(page)).toEqual(['LGood']);
+  });
+});
+
+describe('libraries kept by the host page', { timeout: 60_000 }, () => {
+  it('lists the host\'s libraries, shows the chosen one read-only under its "R" id, and closes it when unticked', async () => {
+    const lib = { id: 'lib-7', title: 'Team shapes', downloadUrl: 'https://host.example/libs/7' };
+    writeFileSync(join(pages.files, 'host.html'), `<!doctype html><title>host</title>
+<iframe id="editor" src="/vantrel/index.html" style="width:1100px;height:700px"></iframe>
+<script>
+window.asked = [];
+window.addEventListener('message', (evt) => {
+  const msg = JSON.parse(evt.data);
+  if (msg.event !== 'remoteInvoke') return;
+  window.asked.push(msg.funtionName);
+  const resp = msg.funtionName === 'getCustomLibraries' ? [[{ title: ${JSON.stringify(lib.title)}, downloadUrl: ${JSON.stringify(lib.downloadUrl)}, id: ${JSON.stringify(lib.id)} }]]
+    : ['<qzlibrary>[{"data":"data:image/png;base64,iVBORw0KGgo=","w":10,"h":10,"title":"dot"}]</qzlibrary>'];
+  evt.source.postMessage(JSON.stringify({ event: 'remoteInvokeResponse', msgMarkers: msg.msgMarkers, resp }), '*');
+});
+</script>`);
+    const context = await pages.newContext();
+    const host = await context.newPage();
+    await host.goto(pages.origin + '/files/host.html');
+    const frame = host.frameLocator('#editor');
+    const editor = host.frames().find((f) => f !== host.mainFrame())!;
+    await editor.waitForFunction(() => (window as any).editorUi?.sidebar != null);
+
+    await editor.evaluate(() => (window.editorUi as any).showRemotelyStoredLibrary('Libraries'));
+    await frame.getByText('Team shapes').click();
+    await frame.locator('button', { hasText: /^OK$/ }).click();
+    const hash = 'R' + encodeURIComponent(JSON.stringify([lib.id, lib.title, lib.downloadUrl]));
+    await editor.waitForFunction((h) => (window.editorUi as any).sidebar.palettes[h] != null, hash);
+    expect(await host.evaluate(() => (window as any).asked)).toEqual(['getCustomLibraries', 'getFileContent']);
+    expect(await editor.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config')!).customLibraries)).toEqual([hash]);
+
+    await editor.evaluate(() => (window.editorUi as any).showRemotelyStoredLibrary('Libraries'));
+    await frame.getByRole('checkbox', { name: 'Team shapes' }).uncheck();
+    await frame.locator('button', { hasText: /^OK$/ }).click();
+    await editor.waitForFunction((h) => (window.editorUi as any).sidebar.palettes[h] == null, hash);
+    expect(await editor.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config')!).customLibraries)).toEqual([]);
+  });
+});
+
+describe('documents in browser storage', { timeout: 60_000 }, () => {
+  it('renames a.xml to a.svg as SVG file data and refuses a name beginning with "."', async () => {
+    const context = await pages.newContext();
+    const first = await pages.openEditor('', context);
+    await first.evaluate((text) => localStorage.setItem('a.xml', text), diagram('Kept'));
+    const page = await pages.openEditor('#La.xml', context);
+    await waitForFile(page, 'La.xml');
+    const outcome = await page.evaluate(() => new Promise<string>((resolve) => {
+      const file = (window.editorUi as any).getCurrentFile();
+      file.rename('a.svg', () => file.rename('.x', () => resolve('renamed'), (e: any) => resolve(e.message)), (e: any) => resolve('failed ' + e?.message));
+    }));
+    expect(outcome).toBe('Invalid name');
+    const stored = await page.evaluate(() => ({ svg: localStorage.getItem('a.svg'), xml: localStorage.getItem('a.xml'), x: localStorage.getItem('.x') }));
+    expect(stored.xml).toBeNull();
+    expect(stored.x).toBeNull();
+    // The SVG carries the diagram, as Python's XML reader sees it.
+    const content = execFileSync('python3', ['-c', `
+import sys, xml.etree.ElementTree as ET
+root = ET.fromstring(sys.stdin.read())
+print(root.tag, root.get('content') is not None)`], { input: stored.svg!, encoding: 'utf8' });
+    expect(content.trim()).toBe('{http://www.w3.org/2000/svg}svg True');
+  });
+
+  it('auto-saves 2000 ms after the last change', async () => {
+    const context = await pages.newContext();
+    await context.clock.install();
+    const first = await pages.openEditor('', context);
+    await first.evaluate((text) => localStorage.setItem('b.xml', text), diagram('One'));
+    const page = await pages.openEditor('#Lb.xml', context);
+    await waitForFile(page, 'Lb.xml');
+    // From here the page's time moves only as the test says.
+    await context.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+    await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      ui.editor.autosave = true;
+      const graph = ui.editor.graph;
+      graph.insertVertex(graph.getDefaultParent(), null, 'Two', 200, 200, 80, 40);
+    });
+    const state = () => page.evaluate(() => ({
+      modified: (window.editorUi as any).getCurrentFile().isModified(), stored: localStorage.getItem('b.xml'),
+    }));
+    await context.clock.runFor(1990);
+    expect(await state()).toEqual({ modified: true, stored: diagram('One') });
+    await context.clock.runFor(20);
+    const saved = await state();
+    expect(saved.modified).toBe(false);
+    expect(saved.stored).not.toBe(diagram('One'));
+  });
+
+  it('does not overwrite the change of a second window on the same document', async () => {
+    const context = await pages.newContext();
+    const first = await pages.openEditor('', context);
+    await first.evaluate((text) => localStorage.setItem('c.xml', text), diagram('Shared'));
+    const a = await pages.openEditor('#Lc.xml', context);
+    const b = await pages.openEditor('#Lc.xml', context);
+    await waitForFile(a, 'Lc.xml');
+    await waitForFile(b, 'Lc.xml');
+    const edit = (page: Page, label: string) => page.evaluate((l) => new Promise<string>((resolve) => {
+      const ui = window.editorUi as any;
+      const graph = ui.editor.graph;
+      graph.insertVertex(graph.getDefaultParent(), null, l, 300, 300, 80, 40);
+      ui.getCurrentFile().save(false, () => resolve('saved'), (e: any) => resolve(e?.conflict ? 'conflict' : 'error ' + e?.message));
+    }), label);
+    expect(await edit(b, 'FromB')).toBe('saved');
+    const fromB = await b.evaluate(() => localStorage.getItem('c.xml'));
+    expect(await edit(a, 'FromA')).toBe('conflict');
+    expect(await a.evaluate(() => localStorage.getItem('c.xml'))).toBe(fromB);
+    expect(await a.evaluate(() => (window.editorUi as any).getCurrentFile().isModified())).toBe(true);
+  });
+});

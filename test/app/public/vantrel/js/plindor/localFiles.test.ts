@@ -1,0 +1,96 @@
+// Opening local files in the built diagram page: PNG pictures with and
+// without a diagram inside (made by ImageMagick and pngcrush), a JPEG
+// picture, a library file on the start of the window, and several diagrams
+// opened at once from a window that already shows one, each of which
+// reaches a new window of its own.
+import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { diagram, shown, startDiagramPages, type DiagramPages } from './diagramPages';
+
+let pages: DiagramPages;
+
+beforeAll(async () => {
+  pages = await startDiagramPages();
+  const files = pages.files;
+  execFileSync('convert', ['-size', '4x4', 'xc:blue', join(files, 'plain.png')]);
+  execFileSync('pngcrush', ['-q', '-text', 'b', 'qzfile', encodeURIComponent(diagram('In', 'Picture')), join(files, 'plain.png'),
+    join(files, 'flow.png')], { stdio: 'ignore' });
+  execFileSync('convert', ['-size', '4x4', 'xc:red', join(files, 'photo.jpg')]);
+  writeFileSync(join(files, 'first.xml'), diagram('First'));
+  writeFileSync(join(files, 'second.xml'), diagram('Second'));
+  writeFileSync(join(files, 'lib.xml'), '<qzlibrary>[]</qzlibrary>');
+}, 60_000);
+
+afterAll(async () => {
+  await pages?.close();
+});
+
+afterEach(() => pages.checkErrors());
+
+/** Hands files of the fixture folder (name, type) to the window's `openFiles`, as its pickers and drop handler do. */
+async function openFiles(page: Page, files: Array<[string, string]>): Promise<void> {
+  const payload = files.map(([name, type]) => ({ name, type, bytes: Array.from(readFileSync(join(pages.files, name))) }));
+  await page.evaluate((list) => {
+    (window.editorUi as any).openFiles(list.map((f) => new File([new Uint8Array(f.bytes)], f.name, { type: f.type })));
+  }, payload);
+}
+
+/** The message of the error dialog once it shows. */
+async function errorText(page: Page): Promise<string> {
+  await page.waitForFunction(() => (window.editorUi as any).dialog != null);
+  return page.evaluate(() => (window.editorUi as any).dialog.container.textContent as string);
+}
+
+/** A window on the start screen: no document yet. */
+async function emptyWindow(context?: Parameters<DiagramPages['openEditor']>[1]): Promise<Page> {
+  const page = await pages.openEditor('?splash=0', context);
+  await page.evaluate(() => {
+    const ui = window.editorUi as any;
+    ui.getCurrentFile()?.close();
+    ui.setCurrentFile(null);
+  });
+  return page;
+}
+
+describe('opening local files', { timeout: 60_000 }, () => {
+  it('opens the diagram inside a PNG picture, refuses one without, and hands a JPEG on as its data address', async () => {
+    const page = await emptyWindow();
+    await openFiles(page, [['flow.png', 'image/png']]);
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile()?.getTitle() === 'flow.png');
+    expect((await shown(page)).labels).toEqual(['In', 'Picture']);
+
+    const other = await emptyWindow();
+    await openFiles(other, [['plain.png', 'image/png']]);
+    expect(await errorText(other)).toContain('Not a diagram file');
+
+    const third = await emptyWindow();
+    const opened = third.evaluate(() => new Promise<string[]>((resolve) => {
+      const ui = window.editorUi as any;
+      ui.openLocalFile = (data: string, name: string) => resolve([data.substring(0, 23), name]);
+    }));
+    await openFiles(third, [['photo.jpg', 'image/jpeg']]);
+    expect(await opened).toEqual(['data:image/jpeg;base64,', 'photo.jpg']);
+  });
+
+  it('shows a library file of the start screen after opening an empty diagram', async () => {
+    const page = await emptyWindow();
+    await openFiles(page, [['lib.xml', 'text/xml']]);
+    await page.waitForFunction(() => (window.editorUi as any).sidebar.palettes['Flib.xml'] != null);
+    expect(await shown(page)).toMatchObject({ title: 'Untitled Diagram', labels: [] });
+  });
+
+  it('gives each diagram opened at once from a window with a document a new window of its own', async () => {
+    const context = await pages.newContext();
+    const page = await pages.openEditor('', context);
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    const opened: Page[] = [];
+    context.on('page', (p) => opened.push(p));
+    await openFiles(page, [['first.xml', 'text/xml'], ['second.xml', 'text/xml']]);
+    await expect.poll(() => opened.length, { timeout: 20_000 }).toBe(2);
+    for (const p of opened) await p.waitForFunction(() => (window as any).editorUi?.getCurrentFile()?.getTitle()?.endsWith('.xml'));
+    const titles = await Promise.all(opened.map(async (p) => [(await shown(p)).title, (await shown(p)).labels[0]]));
+    expect(titles.sort()).toEqual([['first.xml', 'First'], ['second.xml', 'Second']]);
+  });
+});
