@@ -58,3 +58,33 @@ export function gridDiagram(graph: qzGraph, count: number, columns: number, edge
   }
   return vertices;
 }
+
+/** The picture at the address once it has loaded. */
+export function loadImage(src: string): Promise<HTMLImageElement> {
+  const img = new Image();
+  const loaded = new Promise<HTMLImageElement>((resolve, reject) => {
+    img.onload = () => resolve(img);
+    img.onerror = reject;
+  });
+  img.src = src;
+  return loaded;
+}
+
+/**
+ * Fills the graph, in one model update, with n HTML-labelled cells in rows
+ * of `columns` (100 different texts), every tenth joined to the one before.
+ */
+export function labelledDiagram(graph: qzGraph, n: number, columns: number, edgeStyle = ''): void {
+  graph.getModel().beginUpdate();
+  try {
+    let previous: qzCell | null = null;
+    for (let i = 0; i < n; i++) {
+      const cell = graph.insertVertex(graph.getDefaultParent(), null, '<b>Cell</b> ' + (i % 100), (i % columns) * 90,
+        Math.floor(i / columns) * 50, 80, 36, 'html=1;whiteSpace=wrap;rounded=1;fillColor=#dae8fc;strokeColor=#6c8ebf;');
+      if (i % 10 === 1) graph.insertEdge(graph.getDefaultParent(), null, '', previous, cell, edgeStyle);
+      previous = cell;
+    }
+  } finally {
+    graph.getModel().endUpdate();
+  }
+}

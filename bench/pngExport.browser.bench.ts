@@ -11,7 +11,7 @@
 import { Editor, EditorUi } from '../app/public/vantrel/js/qzgraph';
 import { canvasExportProbed } from '../app/public/vantrel/js/plindor';
 import { getXml } from '../app/public/vantrel/library/util/qzXmlUtils';
-import { container } from './page';
+import { container, loadImage } from './page';
 import { formatTable } from './table';
 
 const COLUMNS = 50;
@@ -55,16 +55,6 @@ function window(n: number, pictures = 0): { ui: EditorUi; div: HTMLElement } {
   const ui = new EditorUi(new Editor(), div);
   fill(ui.editor.graph, n, pictures);
   return { ui, div };
-}
-
-function loadImage(src: string): Promise<HTMLImageElement> {
-  const img = new Image();
-  const loaded = new Promise<HTMLImageElement>((resolve, reject) => {
-    img.onload = () => resolve(img);
-    img.onerror = reject;
-  });
-  img.src = src;
-  return loaded;
 }
 
 /** The floor: the bare SVG export, loaded as a picture and drawn onto a canvas, and with `encode` that canvas as PNG. */

@@ -9,7 +9,7 @@ import { qzAsyncCanvas } from '../app/public/vantrel/js/plindor/qzAsyncCanvas';
 import { qzJsCanvas } from '../app/public/vantrel/js/plindor/qzJsCanvas';
 import { Editor, EditorUi } from '../app/public/vantrel/js/qzgraph';
 import { qzImageExport } from '../app/public/vantrel/library/canvas/qzImageExport';
-import { container } from './page';
+import { container, labelledDiagram } from './page';
 import { formatTable } from './table';
 
 const COLUMNS = 50;
@@ -19,19 +19,7 @@ const WIDTH = 400;
 function window(n: number): { ui: EditorUi; div: HTMLElement } {
   const div = container();
   const ui = new EditorUi(new Editor(), div);
-  const graph = ui.editor.graph;
-  graph.getModel().beginUpdate();
-  try {
-    let previous = null;
-    for (let i = 0; i < n; i++) {
-      const cell = graph.insertVertex(graph.getDefaultParent(), null, '<b>Cell</b> ' + (i % 100), (i % COLUMNS) * 90,
-        Math.floor(i / COLUMNS) * 50, 80, 36, 'html=1;whiteSpace=wrap;rounded=1;fillColor=#dae8fc;strokeColor=#6c8ebf;');
-      if (i % 10 === 1) graph.insertEdge(graph.getDefaultParent(), null, '', previous, cell);
-      previous = cell;
-    }
-  } finally {
-    graph.getModel().endUpdate();
-  }
+  labelledDiagram(ui.editor.graph, n, COLUMNS);
   return { ui, div };
 }
 

@@ -31,6 +31,8 @@ import { appFileOperations, type AppFileOperations } from './AppFiles';
 import { appSavingOperations, type AppSavingOperations } from './AppSaving';
 import { appStorageExportOperations, type AppStorageExportOperations } from './AppStorageExport';
 import { appLibraryOperations, type AppLibraryOperations } from './AppLibraries';
+import { EXPANDED_MENUBAR_HEIGHT, headerOperations, type HeaderOperations } from './AppHeader';
+import { thumbnailOperations, type ThumbnailOperations } from './AppThumbnail';
 import { appMainStatics, cacheCheckApplies, startCacheCheck } from './AppMain';
 import { recentFileOperations, updateDocumentTitle, warningBeforeUnload, type RecentFileOperations } from './AppRecentFiles';
 import { setStorageMode, startScreenOperations, type StartScreenOperations } from './AppStartScreen';
@@ -39,6 +41,7 @@ import { SANITY_CHECK_DELAY, sanityCheckOperations, type SanityCheckOperations }
 import { startupOperations, type StartupOperations } from './AppStartup';
 import { PopupDialog } from './dialogs/PopupDialog';
 import { initPluginCallback, type PluginCallback } from './pluginQueue';
+import { chooseStartMode, initStorageClients, requestBackendsAtLoad } from './storageBackends';
 import {
   ERROR_BUSY, ERROR_TIMEOUT, ERROR_UNKNOWN, MODE_BROWSER, MODE_DEVICE, MODE_DROPBOX, MODE_GITHUB, MODE_GITLAB, MODE_GOOGLE,
   MODE_ONEDRIVE, MODE_TRELLO,
@@ -66,7 +69,7 @@ export const PLUGIN_WAIT = 5000;
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface App extends StartupOperations, OpeningOperations, SanityCheckOperations, AppFileOperations,
   Omit<AppSavingOperations, 'save' | 'saveFile'>, AppStorageExportOperations, RecentFileOperations, StartScreenOperations,
-  AppLibraryOperations {}
+  AppLibraryOperations, HeaderOperations, ThumbnailOperations {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class App extends EditorUi {
@@ -125,6 +128,8 @@ export class App extends EditorUi {
   /** The hidden file choices of the device pickers, made on first use. */
   declare openFileInputElt: HTMLInputElement | null;
   declare libFileInputElt: HTMLInputElement | null;
+  /** Set once no requested plugin is missing any more in embed mode. */
+  declare pluginsReady: boolean;
 
   constructor(editor: Editor, container?: HTMLElement | null, lightbox?: boolean | null) {
     const params = configuration().urlParams;
@@ -196,7 +201,8 @@ export class App extends EditorUi {
     this.icon = null;
     this.stateArg = null;
     this.sanityCheckThread = null;
-    this.initStorageClients();
+    this.pluginsReady = false;
+    initStorageClients(this);
 
     if (params['embed'] !== '1') {
       this.bg = this.createBackground();
@@ -213,6 +219,16 @@ export class App extends EditorUi {
       if (!qzClient.IS_CHROMEAPP && !desktop && !viewer && cacheCheckApplies()) startCacheCheck(this);
     }
     if (params['embed'] === '1' && this.menubar != null) this.menubarContainer.style.paddingTop = '0px';
+    this.appIcon = null;
+    this.fnameWrapper = null;
+    this.fname = null;
+    this.toggleFormatElement = null;
+    this.fullscreenElement = null;
+    this.toggleElement = null;
+    this.commentButton = null;
+    this.shareButton = null;
+    this.userElement = null;
+    this.userPanel = null;
     this.updateHeader();
 
     if (this.menubar != null) {
@@ -228,6 +244,12 @@ export class App extends EditorUi {
       icon.addEventListener('click', (evt) => (this as { appIconClicked?(evt: MouseEvent): void }).appIconClicked?.(evt));
       this.menubar.container.insertBefore(icon, this.menubar.container.firstChild);
       this.icon = icon;
+    }
+    // The "atlas" theme always shows the compact header.
+    const toggle = this.toggleElement as HTMLElement | null;
+    if (configuration().uiTheme === 'atlas' && toggle != null) {
+      toggle.click();
+      toggle.style.display = 'none';
     }
     if (this.editor.graph.isViewer()) (this as { initializeViewerMode?(): void }).initializeViewerMode?.();
   }
@@ -276,6 +298,7 @@ export class App extends EditorUi {
         console.error('Plugin Error:', e, callback);
       } finally {
         App.embedModePluginsCount--;
+        this.pluginsChanged();
       }
     }
     scope.Vantrel.loadPlugin = (callback) => {
@@ -283,10 +306,14 @@ export class App extends EditorUi {
         callback(this);
       } finally {
         App.embedModePluginsCount--;
+        this.pluginsChanged();
       }
     };
     const timer = setTimeout(() => {
-      if (App.embedModePluginsCount > 0) App.embedModePluginsCount = 0;
+      if (App.embedModePluginsCount > 0) {
+        App.embedModePluginsCount = 0;
+        this.pluginsChanged();
+      }
     }, PLUGIN_WAIT);
     this.destroyFunctions?.push(() => clearTimeout(timer));
   }
@@ -305,6 +332,25 @@ export class App extends EditorUi {
   override setMode(mode: string | null, remember?: boolean | null): void {
     super.setMode(mode, remember);
     setStorageMode(this, mode, remember);
+  }
+
+  /**
+   * A plugin ran or the wait for plugins ended. Embedded, the window starts
+   * taking documents from the embedding page once no plugin is missing any
+   * more; outside embed mode nothing changes, so that an open document
+   * stays shown.
+   */
+  pluginsChanged(): void {
+    if (configuration().urlParams['embed'] !== '1' || App.embedModePluginsCount > 0 || this.pluginsReady) return;
+    this.pluginsReady = true;
+    this.initializeEmbedMode();
+  }
+
+  /** The commands, and the file buttons and the user element of the header, brought up to date. */
+  override updateUi(): void {
+    super.updateUi();
+    this.updateButtonContainer();
+    this.updateUserElement();
   }
 
   /** Starts the one pending sanity check anew (the open file asks around its automatic saves). */
@@ -331,20 +377,16 @@ export class App extends EditorUi {
 
 // The concern modules' operations, as methods of the class, and the main entry.
 addOperations(App.prototype, [startupOperations, openingOperations, sanityCheckOperations, appFileOperations, appSavingOperations,
-  appStorageExportOperations, recentFileOperations, startScreenOperations, appLibraryOperations]);
+  appStorageExportOperations, recentFileOperations, startScreenOperations, appLibraryOperations, headerOperations,
+  thumbnailOperations]);
 Object.assign(App.prototype, {
   showingRefreshDialog: false, appIcon: null, openFileInputElt: null, libFileInputElt: null,
 } satisfies Partial<App>);
+App.prototype.thumbCanvasCache = null;
+// Room above the menu bar for the file name band while the header is expanded.
+App.prototype.menubarHeight = EXPANDED_MENUBAR_HEIGHT;
 Object.assign(App, appMainStatics);
 
-/**
- * The storage mode at start: the "mode" parameter, else the remembered
- * one; none offline.
- */
-export function chooseStartMode(): string | null {
-  const params = configuration().urlParams;
-  if (params['offline'] === '1') return null;
-  return params['mode'] ?? App.getStoredMode();
-}
-
-App.mode = chooseStartMode();
+// While the application code loads: the storage mode, and the scripts of the back-ends that the start needs at once.
+App.mode = chooseStartMode(() => App.getStoredMode());
+requestBackendsAtLoad(App.mode);

@@ -24,21 +24,6 @@ export const appFileOperations = {
     return count;
   },
 
-  /** Builds the header of the window; there is none beyond the menu bar yet. */
-  updateHeader(this: App): void {
-    // The header's file name and buttons come with the header.
-  },
-
-  /** Makes the storage clients of the back-ends that are on; none comes with the application yet. */
-  initStorageClients(this: App): void {
-    this.gitHub = null;
-    this.gitLab = null;
-    this.oneDrive = null;
-    this.trello = null;
-    this.drive = null;
-    this.dropbox = null;
-  },
-
   /** Tells the page that a storage client was made late. */
   clientLoaded(this: App, client: unknown): void {
     this.fireEvent(new qzEventObject('clientLoaded', 'client', client));

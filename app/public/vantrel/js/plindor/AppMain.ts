@@ -30,6 +30,7 @@ import { parseAutosaveDelay } from './EditorConfiguration';
 import { initMath } from './EditorMath';
 import { requestScript } from './pageScripts';
 import { initPluginCallback } from './pluginQueue';
+import { requestBackendsAfterStart, requestGoogleApiLoader, requestMessagingClient, whenStartScriptsLoaded } from './storageBackends';
 import { STORED_CONFIGURATION_KEY, applyStartupConfiguration } from './startupConfiguration';
 import { VantrelFile } from './VantrelFile';
 
@@ -130,6 +131,72 @@ export function loadPlugins(appClass: typeof App, keys: readonly string[]): void
   }
 }
 
+/** The question before plugins of the settings that do not come from the page's own origin; {1} is their list. */
+export const FOREIGN_PLUGINS_QUESTION = 'The page has requested to load the following plugin(s):\n \n {1}\n \n Would you like to load these'
+  + ' plugin(s) now?\n \n NOTE : Only allow plugins to run if you fully understand the security implications of doing so.\n';
+
+/**
+ * The plugin addresses of the user's settings: from the settings when they
+ * are loaded, else read from the stored value directly (the configure
+ * handshake loads the settings later). A stored value that does not read
+ * gives none.
+ */
+function settingsPlugins(): string[] {
+  let list: unknown = null;
+  if (qzSettings.settings != null) {
+    const getPlugins = (qzSettings as { getPlugins?: () => unknown }).getPlugins;
+    list = typeof getPlugins === 'function' ? getPlugins.call(qzSettings) : qzSettings.settings['plugins'];
+  } else if (configuration().isLocalStorage) {
+    try {
+      list = JSON.parse(localStorage.getItem(qzSettings.key) ?? 'null')?.plugins;
+    } catch {
+      list = null;
+    }
+  }
+  return Array.isArray(list) ? list.filter((entry): entry is string => typeof entry === 'string') : [];
+}
+
+/**
+ * Whether a plugin address of the settings is the page's own: a path from
+ * the root or a full address that, resolved against the page, has exactly
+ * the page's origin. Look-alikes such as "//other.host/p.js" or an address
+ * on "<page host>.other.net" are foreign, and so is a relative address,
+ * whose meaning changes with the page's folder.
+ */
+export function isOwnOrigin(address: string, page: string = location.href): boolean {
+  if (!address.startsWith('/') && !/^[a-z][a-z0-9+.-]*:/i.test(address)) return false;
+  try {
+    return new URL(address, page).origin === new URL(page).origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Requests the plugins of the user's settings, each address once: at once
+ * when all are the page's own, else only when the user agrees. An address
+ * that begins with "/" is taken below the plugins' base path.
+ */
+export function loadSettingsPlugins(appClass: typeof App): void {
+  const plugins = settingsPlugins();
+  if (plugins.length === 0) return;
+  const local = plugins.every((entry) => isOwnOrigin(entry));
+  if (!local) {
+    const text = FOREIGN_PLUGINS_QUESTION.replace('{1}', plugins.join('\n')).replace(/\\n/g, '\n');
+    if (!window.confirm(text)) return;
+  }
+  for (const entry of plugins) {
+    if (appClass.pluginsLoaded[entry] != null) continue;
+    try {
+      appClass.pluginsLoaded[entry] = true;
+      appClass.embedModePluginsCount++;
+      requestScript(entry.startsWith('/') ? configuration().PLUGINS_BASE_PATH + entry : entry);
+    } catch {
+      // One plugin that cannot be requested keeps none of the others from loading.
+    }
+  }
+}
+
 export const appMainStatics = {
   /**
    * The main entry; the page calls it once, without arguments. createUi
@@ -145,9 +212,14 @@ export const appMainStatics = {
     if (params['embed'] === '1' || params['lightbox'] === '1') document.getElementById('cvInfo')?.remove();
     if (params['libs'] === 'aws3' && document.referrer.startsWith(AWS_ICONS_PAGE)) params['libs'] = 'aws4';
 
-    if (typeof (globalThis as { qzscript?: unknown }).qzscript === 'function' && params['plugins'] !== '0' && params['offline'] !== '1') {
-      initPluginCallback();
-      if (params['p'] != null) loadPlugins(appClass, params['p'].split(';'));
+    if (typeof (globalThis as { qzscript?: unknown }).qzscript === 'function') {
+      requestMessagingClient();
+      if (params['plugins'] !== '0' && params['offline'] !== '1') {
+        initPluginCallback();
+        if (params['p'] != null) loadPlugins(appClass, params['p'].split(';'));
+        loadSettingsPlugins(appClass);
+      }
+      requestGoogleApiLoader();
     }
     if (params['math'] !== '0') initMath();
 
@@ -177,18 +249,19 @@ export const appMainStatics = {
   /** Loads the bundle and makes the controller; a failure offers to try again in English. */
   doLoad(this: typeof App, bundle: string, callback?: ((ui: App) => void) | null, createUi?: CreateUi | null): void {
     const appClass = this;
-    qzUtils.getAll([bundle], (reqs: qzXmlRequest[]) => {
+    qzUtils.getAll([bundle], (reqs: qzXmlRequest[]) => whenStartScriptsLoaded(() => {
       qzResources.parse(reqs[0].getText());
       applyConfigurationLink(appClass);
       const params = configuration().urlParams;
       const chromeless = params['chrome'] === '0' || configuration().uiTheme === 'min';
       const ui = createUi != null ? createUi() : new appClass(new Editor(chromeless, null, null, null, params['chrome'] !== '0'));
+      if (typeof (globalThis as { qzscript?: unknown }).qzscript === 'function') requestBackendsAfterStart();
       callback?.(ui);
       if (params['chrome'] !== '0' && params['test'] === '1') {
         debug('App.start', ui, (Date.now() - configuration().t0) + 'ms');
         if (params['export'] != null) debug('Export:', configuration().EXPORT_URL);
       }
-    }, () => {
+    }), () => {
       const status = document.getElementById('cvStatus');
       if (status == null) return;
       status.innerHTML = LOAD_FAILURE_MARKUP;

@@ -72,6 +72,20 @@ declare module '../qzgraph/configurationDefaults' {
     setCurrentXml(data: string, filename: string): void;
     /** The product's support site, whose articles the dialogs' help buttons open. */
     SUPPORT_URL: string;
+    /** The Google API loader, which calls the global named in its "onload" parameter once it has loaded. */
+    GOOGLE_API_LOADER_URL: string;
+    /** The Google API modules requested through the loader, comma-separated. */
+    GOOGLE_APIS: string;
+    /** The Dropbox SDK and the Dropbox chooser, which reads the application key from its script element. */
+    DROPBOX_URL: string;
+    DROPINS_URL: string;
+    DROPBOX_APPKEY: string;
+    ONEDRIVE_URL: string;
+    /** The Trello client library and the support library that it needs first. */
+    TRELLO_SUPPORT_URL: string;
+    TRELLO_URL: string;
+    /** A script of the realtime messaging service's own client; none: the application's own client serves. */
+    MESSAGING_CLIENT_URL: string | null;
   }
 }
 
@@ -169,6 +183,15 @@ function variables(env: DefaultsEnvironment): GlobalDefaults<Scope> {
     ['TEMPLATE_PATH', () => 'templates'],
     ['NEW_DIAGRAM_CATS_PATH', () => 'newDiagramCats'],
     ['PLUGINS_BASE_PATH', () => ''],
+    ['GOOGLE_API_LOADER_URL', () => 'https://apis.google.com/js/api.js'],
+    ['GOOGLE_APIS', () => 'drive-share'],
+    ['DROPBOX_URL', () => 'https://cdn.jsdelivr.net/npm/dropbox@10.34.0/dist/Dropbox-sdk.min.js'],
+    ['DROPINS_URL', () => 'https://www.dropbox.com/static/api/2/dropins.js'],
+    ['DROPBOX_APPKEY', () => 'v4ntr3lq8k2d0bx'],
+    ['ONEDRIVE_URL', () => 'https://js.live.net/v7.2/OneDrive.js'],
+    ['TRELLO_SUPPORT_URL', () => 'https://code.jquery.com/jquery-3.7.1.min.js'],
+    ['TRELLO_URL', () => 'https://api.trello.com/1/client.js'],
+    ['MESSAGING_CLIENT_URL', () => null],
     ['RESOURCES_PATH', () => 'resources'],
     ['RESOURCE_BASE', (s) => s.RESOURCES_PATH + '/dia'],
     ['VANTREL_CONFIG', () => null],

@@ -36,3 +36,6 @@ export const PRODUCT_NAME = 'Vantrel';
 export function isProductDomain(hostName: string): boolean {
   return PRODUCT_DOMAIN_SUFFIXES.some((suffix) => hostName.endsWith(suffix));
 }
+
+/** The product's host for Dropbox users: a page served from it starts in the Dropbox storage mode. */
+export const DROPBOX_MODE_HOST = 'dropbox.vantrel.app';

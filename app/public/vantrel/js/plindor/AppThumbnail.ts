@@ -1,0 +1,153 @@
+/**
+ * A small picture of the document's first page, which storage services
+ * attach to a diagram they upload: always the first page, in the light
+ * theme, with no text. Where the page can draw its SVG export into a
+ * canvas that route makes it; otherwise the shapes are painted straight
+ * onto a 2-D canvas, in two passes: the first loads every image once, the
+ * second paints. Images are kept for the life of the page.
+ */
+import type { qzAbstractCanvas2D } from '../../library/canvas/qzAbstractCanvas2D';
+import { qzImageExport } from '../../library/canvas/qzImageExport';
+import { qzShape } from '../../library/shape/qzShape';
+import { qzClient } from '../../library/util/qzClient';
+import type { qzCellState } from '../../library/view/qzCellState';
+import type { TemporaryGraph } from '../qzgraph/EditorUi';
+import type { Graph } from '../qzgraph/Graph';
+import type { App } from './App';
+import { usesDarkTheme } from './GraphDefaultTheme';
+import { qzAsyncCanvas, type ThumbnailResources } from './qzAsyncCanvas';
+import { qzJsCanvas } from './qzJsCanvas';
+
+declare module './App' {
+  interface App {
+    /** The images of painted thumbnails, each loaded once per page. */
+    thumbCanvasCache: ThumbnailResources | null;
+  }
+}
+
+/** The margin the thumbnail adds around the drawing, in units of the diagram. */
+const MARGIN = 4;
+
+/** The scale of a thumbnail of the width: never enlarged, never wider than asked, nor higher than three quarters of it. */
+export function thumbnailScale(width: number, boundsWidth: number, boundsHeight: number): number {
+  return Math.min(1, width / boundsWidth, (width * 3) / (boundsHeight * 4));
+}
+
+/** An image export that paints shapes only (half a unit off, for crisp lines) and no text. */
+function createThumbnailExport(): qzImageExport {
+  const imgExport = new qzImageExport();
+  imgExport.drawShape = (state: qzCellState, canvas: qzAbstractCanvas2D) => {
+    const shape = state.shape;
+    if (shape instanceof qzShape && shape.checkBounds()) {
+      canvas.save();
+      canvas.translate(0.5, 0.5);
+      shape.paint(canvas);
+      canvas.restore();
+    }
+  };
+  imgExport.drawText = () => {
+    // Thumbnails carry no text.
+  };
+  return imgExport;
+}
+
+export const thumbnailOperations = {
+  /**
+   * Draws the first page into a canvas of about the width and hands it to
+   * callback, exactly once: the canvas, or none when the picture failed or
+   * the controller's time-out passed. Answers false, and never calls back,
+   * when no picture can be made here.
+   */
+  getThumbnail(this: App, width: number, callback: (canvas: HTMLCanvasElement | null) => void): boolean {
+    let answered = false;
+    let temp: TemporaryGraph | null = null;
+    const deliver = (canvas: HTMLCanvasElement | null): void => {
+      if (answered) return;
+      answered = true;
+      clearTimeout(deadline);
+      callback(canvas);
+    };
+    const removeTemp = (): void => {
+      temp?.container.remove();
+    };
+    const deadline = setTimeout(() => deliver(null), this.timeout);
+
+    try {
+      if (this.thumbImageCache == null) this.thumbImageCache = new Map();
+      if (this.thumbCanvasCache == null) this.thumbCanvasCache = { images: new Map(), subCanvas: [] };
+      let graph: Graph = this.editor.graph;
+      const pages = this.pages;
+      const dark = usesDarkTheme(graph);
+      if (pages != null && pages.length > 0 && (this.currentPage !== pages[0] || dark)) {
+        const stylesheet = dark ? graph.getDefaultStylesheet() : graph.getStylesheet();
+        temp = this.createPageGraph(pages[0], stylesheet, (g) => {
+          // So that the SVG export does not put the dark stylesheet back.
+          if (dark) g.defaultThemeName = 'default';
+        });
+        graph = temp;
+      }
+
+      if (qzClient.IS_CHROMEAPP || this.isExportToCanvas()) {
+        this.exportToCanvas((canvas) => {
+          try {
+            removeTemp();
+          } catch {
+            deliver(null);
+            return;
+          }
+          deliver(canvas);
+        }, width, this.thumbImageCache, '#ffffff', () => {
+          removeTemp();
+          deliver(null);
+        }, null, null, null, null, null, null, graph);
+        return true;
+      }
+
+      if (this.canvasSupported && this.getCurrentFile() != null) {
+        const bounds = graph.getGraphBounds();
+        const scale = thumbnailScale(width, bounds.width, bounds.height);
+        const x0 = Math.floor(bounds.x);
+        const y0 = Math.floor(bounds.y);
+        const canvas = document.createElement('canvas');
+        canvas.width = Math.ceil(scale * (bounds.width + MARGIN));
+        canvas.height = Math.ceil(scale * (bounds.height + MARGIN));
+        const ctx = canvas.getContext('2d')!;
+        ctx.scale(scale, scale);
+        ctx.translate(-x0, -y0);
+        const background = graph.background;
+        ctx.save();
+        ctx.fillStyle = background == null || background === '' || background === 'none' ? '#ffffff' : background;
+        ctx.fillRect(x0, y0, Math.ceil(bounds.width + MARGIN), Math.ceil(bounds.height + MARGIN));
+        ctx.restore();
+
+        const drawing = new qzJsCanvas(canvas);
+        const prepass = new qzAsyncCanvas(this.thumbCanvasCache);
+        drawing.images = prepass.htmlCanvas.images;
+        const imgExport = createThumbnailExport();
+        const root = graph.getView().getState(graph.getModel().getRoot());
+        imgExport.drawState(root, prepass);
+        prepass.finish(() => {
+          try {
+            imgExport.drawState(root, drawing);
+            removeTemp();
+            deliver(canvas);
+          } catch {
+            removeTemp();
+            deliver(null);
+          }
+        });
+        return true;
+      }
+
+      clearTimeout(deadline);
+      removeTemp();
+      return false;
+    } catch {
+      clearTimeout(deadline);
+      removeTemp();
+      return false;
+    }
+  },
+};
+
+export type ThumbnailOperations = typeof thumbnailOperations;

@@ -1,0 +1,168 @@
+// Thumbnails of the first page in the diagram page in Chromium: the size
+// of the painted canvas, also as ImageMagick reads the saved PNG, the
+// light theme under the dark interface, the white background, and the
+// first page while another is showing. The drawings have no outline, so
+// that their bounds are their geometry.
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { rHash, startDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
+
+let pages: DiagramPages;
+
+beforeAll(async () => {
+  pages = await startDiagramPages();
+}, 60_000);
+
+afterAll(async () => {
+  await pages?.close();
+});
+
+afterEach(() => pages.checkErrors());
+
+/** A qzfile of pages, each one vertex [x, y, w, h] with the style. */
+function qzfileOf(...vertices: Array<[number[], string]>): string {
+  return '<qzfile>' + vertices.map(([[x, y, w, h], style], i) => `<diagram id="p${i}" name="Page ${i + 1}"><qzGraphModel><root>`
+    + `<qzCell id="0"/><qzCell id="1" parent="0"/><qzCell id="v" value="Label" style="${style}" vertex="1" parent="1">`
+    + `<qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell></root></qzGraphModel></diagram>`).join('')
+    + '</qzfile>';
+}
+
+async function openDocument(page: Page | null, text: string, query = ''): Promise<Page> {
+  const hash = rHash(text);
+  const shown = page ?? await pages.openEditor(query + '#' + hash);
+  if (page != null) await page.evaluate((h) => (window.editorUi as any).loadFile(h, true), hash);
+  await waitForFile(shown, hash);
+  return shown;
+}
+
+/** The painted thumbnail of the width: its size, the colours at the points, and its PNG as base64. */
+function thumbnail(page: Page, width: number, points: Array<[number, number]> = []) {
+  return page.evaluate(({ width, points }) => new Promise<any>((resolve, reject) => {
+    const ui = window.editorUi as any;
+    // The painted route; the canvas export has tests of its own.
+    ui.useCanvasForExport = false;
+    const hidden = () => document.querySelectorAll('body > div[style*="visibility: hidden"]').length;
+    const before = hidden();
+    const started = ui.getThumbnail(width, (canvas: HTMLCanvasElement | null) => {
+      if (canvas == null) {
+        reject(new Error('no picture'));
+        return;
+      }
+      const ctx = canvas.getContext('2d')!;
+      resolve({
+        size: [canvas.width, canvas.height],
+        colours: points.map(([x, y]) => Array.from(ctx.getImageData(x, y, 1, 1).data)),
+        png: canvas.toDataURL('image/png').split(',')[1],
+        // The temporary graph of another page leaves the page with the picture.
+        tempGraphs: hidden() - before,
+      });
+    });
+    if (!started) reject(new Error('no thumbnail'));
+  }), { width, points });
+}
+
+/** ImageMagick's reading of the PNG: format and size. */
+function identify(base64: string): string {
+  const file = join(pages.files, 'thumb-' + Date.now() + '.png');
+  writeFileSync(file, Buffer.from(base64, 'base64'));
+  return execFileSync('identify', ['-format', '%m %wx%h', file], { encoding: 'utf8' });
+}
+
+describe('the thumbnail of the first page', { timeout: 60_000 }, () => {
+  it.each([
+    [[2000, 1000], 1000, [1002, 502]],
+    [[400, 1200], 1000, [253, 753]],
+    [[100, 50], 1000, [104, 54]],
+  ])('of a drawing of %j at width %i is %j, also for ImageMagick', async (size, width, expected) => {
+    const page = await openDocument(null, qzfileOf([[0, 0, ...size], 'strokeColor=none;strokeWidth=0;fillColor=#ff0000;']));
+    const picture = await thumbnail(page, width);
+    expect(picture.size).toEqual(expected);
+    expect(identify(picture.png)).toBe('PNG ' + expected.join('x'));
+  });
+
+  it('paints the shapes without text on white where the diagram has no background, and in the light theme under the dark one', async () => {
+    const text = qzfileOf([[0, 0, 100, 50], 'strokeColor=none;strokeWidth=0;']);
+    for (const dark of [false, true]) {
+      const page = await openDocument(null, text);
+      const fill = await page.evaluate((dark) => {
+        const graph = (window.editorUi as any).editor.graph;
+        graph.background = 'none';
+        if (dark) {
+          // The dark theme, as the interface theme "dark" sets it.
+          graph.defaultThemeName = 'darkTheme';
+          graph.loadStylesheet();
+          graph.refresh();
+        }
+        return graph.getStylesheet().getDefaultVertexStyle().fillColor;
+      }, dark);
+      if (dark) expect(fill).not.toBe('#ffffff');
+      const picture = await thumbnail(page, 1000, [[1, 1], [50, 27], [103, 53]]);
+      // The default fill is white in the light theme. The corner is the white background.
+      expect(picture.colours).toEqual([[255, 255, 255, 255], [255, 255, 255, 255], [255, 255, 255, 255]]);
+      expect(picture.tempGraphs).toBe(0);
+    }
+  });
+
+  it('shows the first page while another page is showing, and the diagram\'s own background', async () => {
+    const page = await openDocument(null, qzfileOf([[0, 0, 100, 50], 'fillColor=#0000ff;strokeColor=none;strokeWidth=0;'],
+      [[0, 0, 400, 300], 'fillColor=#00ff00;strokeColor=none;strokeWidth=0;']));
+    await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      ui.selectPage(ui.pages[1]);
+    });
+    const picture = await thumbnail(page, 1000, [[50, 27]]);
+    expect(picture.size).toEqual([104, 54]);
+    expect(picture.colours).toEqual([[0, 0, 255, 255]]);
+    expect(await page.evaluate(() => (window.editorUi as any).currentPage === (window.editorUi as any).pages[1])).toBe(true);
+    expect(picture.tempGraphs).toBe(0);
+
+    await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      ui.selectPage(ui.pages[0]);
+      ui.editor.graph.background = '#ffff00';
+    });
+    const yellow = await thumbnail(page, 1000, [[102, 52]]);
+    expect(yellow.colours).toEqual([[255, 255, 0, 255]]);
+  });
+
+  it('takes the canvas export where the page can draw its SVG export into a canvas, also for the first page of another', async () => {
+    const page = await openDocument(null, qzfileOf([[0, 0, 100, 50], 'fillColor=#0000ff;strokeColor=none;strokeWidth=0;'],
+      [[0, 0, 400, 300], 'fillColor=#00ff00;']));
+    const result = await page.evaluate(() => new Promise<any>((resolve) => {
+      const ui = window.editorUi as any;
+      ui.selectPage(ui.pages[1]);
+      const hidden = () => document.querySelectorAll('body > div[style*="visibility: hidden"]').length;
+      const before = hidden();
+      const probe = () => {
+        if (!ui.isExportToCanvas()) {
+          setTimeout(probe, 50);
+          return;
+        }
+        ui.getThumbnail(1000, (canvas: HTMLCanvasElement | null) => {
+          const ctx = canvas?.getContext('2d');
+          // Away from the label in the middle, which this route draws.
+          resolve({ canvas: canvas != null, middle: ctx != null ? Array.from(ctx.getImageData(Math.round(canvas!.width * 0.2), Math.round(canvas!.height * 0.3), 1, 1).data) : null,
+            tempGraphs: hidden() - before });
+        });
+      };
+      probe();
+    }));
+    expect(result).toEqual({ canvas: true, middle: [0, 0, 255, 255], tempGraphs: 0 });
+  });
+
+  it('answers false without a file, and never calls back', async () => {
+    const page = await openDocument(null, qzfileOf([[0, 0, 100, 50], '']));
+    expect(await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      ui.useCanvasForExport = false;
+      ui.fileLoaded(null, true);
+      let called = false;
+      const result = ui.getThumbnail(100, () => {
+        called = true;
+      });
+      return [result, called];
+    })).toEqual([false, false]);
+  });
+});

@@ -1,0 +1,131 @@
+// Plugins as the diagram page loads them in Chromium, with its requests
+// logged: the keys of "p" through the registry, the addresses of the
+// user's settings (asking first unless every one is the page's own), each
+// address once, and plugins that register late or never (on a fake clock).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { backendContext, recordRequests } from './backendPages';
+import { EDITOR, startDiagramPages, type DiagramPages } from './diagramPages';
+
+let pages: DiagramPages;
+
+beforeAll(async () => {
+  pages = await startDiagramPages();
+  const dir = join(pages.files, 'plugins');
+  mkdirSync(dir);
+  for (const name of ['foo', 'bar']) {
+    writeFileSync(join(dir, name + '.js'), `Vantrel.loadPlugin(function (ui) { (window.__ran = window.__ran || []).push('${name}'); });`);
+  }
+  // A plugin that never registers.
+  writeFileSync(join(dir, 'silent.js'), 'window.__silent = true;');
+}, 60_000);
+
+afterAll(async () => {
+  await pages?.close();
+});
+
+afterEach(() => pages.checkErrors());
+
+/** The registry gets the key "foo" as the application class is put on the page, before its main entry runs. */
+const REGISTRY = `Object.defineProperty(window, 'App', { configurable: true, set: function (app) {
+  app.pluginRegistry.foo = '/files/plugins/foo.js';
+  Object.defineProperty(window, 'App', { value: app, writable: true, configurable: true });
+} });`;
+
+/** A context whose stored settings list the plugin addresses, and which records the questions the page asks. */
+async function pluginContext(plugins: string[] | null, answer = false): Promise<{ context: BrowserContext; asked: string[]; requested: string[] }> {
+  const context = await backendContext(pages, REGISTRY);
+  if (plugins != null) {
+    await context.addInitScript((text) => {
+      if (location.protocol === 'http:') localStorage.setItem('.vantrel-config', text);
+    }, JSON.stringify({ plugins }));
+  }
+  const asked: string[] = [];
+  context.on('page', (page) => page.on('dialog', (dialog) => {
+    asked.push(dialog.message());
+    void (answer ? dialog.accept() : dialog.dismiss());
+  }));
+  return { context, asked, requested: recordRequests(context) };
+}
+
+async function open(context: BrowserContext, address: string, beforeStart?: (page: Page) => Promise<void>): Promise<Page> {
+  const page = await context.newPage();
+  await beforeStart?.(page);
+  await page.goto(pages.origin + EDITOR + address);
+  await page.waitForFunction(() => window.editorUi != null);
+  return page;
+}
+
+const pluginRequests = (requested: string[]) => requested.filter((url) => url.includes('/files/plugins/'))
+  .map((url) => new URL(url).pathname);
+
+describe('plugins of the diagram page', { timeout: 60_000 }, () => {
+  it('requests the keys of "p" through the registry, skipping empty keys and naming unknown ones, each address once', async () => {
+    const { context, asked, requested } = await pluginContext(['/files/plugins/foo.js', '/files/plugins/bar.js']);
+    const warnings: string[] = [];
+    context.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    const page = await open(context, '?p=foo;;bogus&gapi=0&db=0&od=0&tr=0');
+    await page.waitForFunction(() => (window as any).__ran?.length === 2);
+    expect(asked).toEqual([]);
+    expect(pluginRequests(requested)).toEqual(['/files/plugins/foo.js', '/files/plugins/bar.js']);
+    expect(warnings).toContain('Unknown plugin: bogus');
+    expect(await page.evaluate(() => [(window as any).__ran, (window as any).App.embedModePluginsCount])).toEqual([['foo', 'bar'], 0]);
+  });
+
+  it.each([
+    ['a plugin of another host', 'http://other.invalid/p.js'],
+    ['an address relative to the page\'s scheme', '//other.invalid/p.js'],
+    ['a host that begins with the page\'s host', '{origin}.other.invalid/p.js'],
+    ['a relative address', 'files/plugins/bar.js'],
+    ['a path with a backslash, which the address parser reads as a host', '/\\other.invalid/p.js'],
+  ])('asks before loading settings plugins when one is %s, and declining requests none', async (_, foreign) => {
+    const address = foreign.replace('{origin}', pages.origin);
+    const { context, asked, requested } = await pluginContext(['/files/plugins/foo.js', address]);
+    const page = await open(context, '?gapi=0&db=0&od=0&tr=0');
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    expect(asked).toEqual(['The page has requested to load the following plugin(s):\n \n /files/plugins/foo.js\n' + address
+      + '\n \n Would you like to load these plugin(s) now?\n \n NOTE : Only allow plugins to run if you fully understand the'
+      + ' security implications of doing so.\n']);
+    expect(pluginRequests(requested)).toEqual([]);
+  });
+
+  it('loads foreign settings plugins the user agrees to, and none with plugins=0', async () => {
+    const { context, asked, requested } = await pluginContext(['/files/plugins/foo.js', pages.siteOrigin + '/files/plugins/bar.js'], true);
+    const page = await open(context, '?gapi=0&db=0&od=0&tr=0');
+    await page.waitForFunction(() => (window as any).__ran?.length === 2);
+    expect(asked).toHaveLength(1);
+    expect(await page.evaluate(() => [...(window as any).__ran].sort())).toEqual(['bar', 'foo']);
+
+    requested.length = 0;
+    const off = await open(context, '?plugins=0&p=foo&gapi=0&db=0&od=0&tr=0');
+    await off.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    expect(pluginRequests(requested)).toEqual([]);
+    expect(await off.evaluate(() => (window as any).Vantrel)).toBeUndefined();
+  });
+
+  it('gives up a plugin that never registers after 5 s, keeping the open document shown, and runs a late one at once', async () => {
+    const { context, requested } = await pluginContext(['/files/plugins/silent.js']);
+    const page = await open(context, '?gapi=0&db=0&od=0&tr=0', (p) => p.clock.install());
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    expect(pluginRequests(requested)).toEqual(['/files/plugins/silent.js']);
+
+    // The clock runs on while the page starts, so the wait may already have ended; past 5 s it has.
+    await page.clock.fastForward(5000);
+    const state = () => page.evaluate(() => {
+      const ui = window.editorUi as any;
+      return { count: ui.constructor.embedModePluginsCount, enabled: ui.editor.graph.isEnabled(),
+        shown: ui.diagramContainer.style.visibility !== 'hidden' };
+    });
+    expect(await state()).toEqual({ count: 0, enabled: true, shown: true });
+
+    await page.clock.fastForward(1000);
+    await page.evaluate(() => (window as any).Vantrel.loadPlugin((ui: any) => {
+      (window as any).__late = ui === window.editorUi;
+    }));
+    expect(await page.evaluate(() => (window as any).__late)).toBe(true);
+    expect(await state()).toEqual({ count: -1, enabled: true, shown: true });
+  });
+});
