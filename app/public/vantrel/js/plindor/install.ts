@@ -86,6 +86,10 @@
  *    height set at every validation of the view, its tabs rebuilt after
  *    every layout), and the pages wired into the window at the end of its
  *    initialisation.
+ * 30. The user's settings: the application's members, defaults and
+ *    accessors of `qzSettings`, kept only while the page may use the
+ *    browser's storage; the settings that loaded with the core are read
+ *    again under them.
  */
 import { qzCodecRegistry } from '../../library/io/qzCodecRegistry';
 import { qzMarker } from '../../library/shape/qzMarker';
@@ -172,7 +176,8 @@ import { pagePatchOperations } from './pagePatch';
 import { DIFF_INSERT, DIFF_REMOVE, DIFF_UPDATE } from './pagePatchFormat';
 import { qzSettings } from '../qzgraph/qzSettings';
 import { contentDetectionOperations, extractGraphModelFromHtmlWithFiles } from './EditorUiContentDetection';
-import { fileLoadedOperations, openCounterAccessors } from './EditorUiFileLoaded';
+import { fileLoadedOperations } from './EditorUiFileLoaded';
+import { initUserSettings, parseUserSettings, userSettingsMembers } from './userSettings';
 import { pageAddressOperations } from './EditorUiPageAddress';
 import { serviceDefaults, serviceOperations } from './EditorUiServices';
 import { initApplicationWindow, windowStateOperations } from './EditorUiWindowState';
@@ -332,7 +337,6 @@ addOperations(EditorUi.prototype, [windowStateOperations, pageAddressOperations,
 Object.assign(EditorUi.prototype, serviceDefaults);
 replaceOperation(EditorUi.prototype, 'init', initApplicationWindow);
 replaceOperation(EditorUi.prototype, 'extractGraphModelFromHtml', extractGraphModelFromHtmlWithFiles);
-Object.assign(qzSettings, openCounterAccessors);
 
 // 20. Printing and CSV.
 addOperations(EditorUi.prototype, [pageGraphOperations]);
@@ -404,3 +408,12 @@ replaceOperation(EditorUi.prototype, 'init', (previous) => function (this: Edito
   previous.call(this);
   this.initPages();
 });
+
+// 30. The user's settings.
+Object.assign(qzSettings, userSettingsMembers);
+replaceOperation(qzSettings, 'init', initUserSettings);
+replaceOperation(qzSettings, 'parse', parseUserSettings);
+if (globalThis.qzLoadSettings !== false) {
+  qzSettings.settings = null;
+  qzSettings.load();
+}

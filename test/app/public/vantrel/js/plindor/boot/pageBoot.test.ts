@@ -19,8 +19,8 @@ afterAll(async () => {
 afterEach(() => pages.checkErrors());
 
 /** The shell's bridge, as the desktop shell injects it before the page's scripts. */
-function asDesktopShell(context: BrowserContext): Promise<void> {
-  return context.addInitScript(() => {
+async function asDesktopShell(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
     (window as any).qzShell = { send() {}, invoke: () => Promise.resolve(null), on() {}, once() {}, off() {} };
   });
 }
