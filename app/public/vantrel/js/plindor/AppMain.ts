@@ -143,7 +143,7 @@ export const appMainStatics = {
   main(this: typeof App, callback?: ((ui: App) => void) | null, createUi?: CreateUi | null): void {
     const appClass = this;
     window.onerror = (message, url, line, column, error) => {
-      EditorUi.logError(String(message), url ?? null, line ?? null, column ?? null, error);
+      EditorUi.logError(message == null ? null : String(message), url ?? null, line ?? null, column ?? null, error);
     };
     const params = configuration().urlParams;
     if (params['embed'] === '1' || params['lightbox'] === '1') document.getElementById('cvInfo')?.remove();

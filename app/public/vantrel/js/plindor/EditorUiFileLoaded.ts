@@ -17,7 +17,7 @@ import { configuration } from '../qzgraph/configurationDefaults';
 import { EditorUi } from '../qzgraph/EditorUi';
 import { qzSettings } from '../qzgraph/qzSettings';
 import { uiText } from '../qzgraph/uiText';
-import { logBase } from './applicationStatics';
+import { logBase } from './logReports';
 import { debug } from './diagnostics';
 import { guid } from './guid';
 import { MODE_DEVICE } from './storageModes';
