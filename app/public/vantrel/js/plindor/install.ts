@@ -90,6 +90,9 @@
  *    accessors of `qzSettings`, kept only while the page may use the
  *    browser's storage; the settings that loaded with the core are read
  *    again under them.
+ * 31. Errors and questions: `handleError` in place of the core's (texts
+ *    by code, retry and help, the Google Drive dialog and account
+ *    chooser), and `confirm` with its `ConfirmDialog`.
  */
 import { qzCodecRegistry } from '../../library/io/qzCodecRegistry';
 import { qzMarker } from '../../library/shape/qzMarker';
@@ -177,6 +180,7 @@ import { DIFF_INSERT, DIFF_REMOVE, DIFF_UPDATE } from './pagePatchFormat';
 import { qzSettings } from '../qzgraph/qzSettings';
 import { contentDetectionOperations, extractGraphModelFromHtmlWithFiles } from './EditorUiContentDetection';
 import { fileLoadedOperations } from './EditorUiFileLoaded';
+import { errorOperations } from './EditorUiErrors';
 import { initUserSettings, parseUserSettings, userSettingsMembers } from './userSettings';
 import { pageAddressOperations } from './EditorUiPageAddress';
 import { serviceDefaults, serviceOperations } from './EditorUiServices';
@@ -417,3 +421,8 @@ if (globalThis.qzLoadSettings !== false) {
   qzSettings.settings = null;
   qzSettings.load();
 }
+
+// 31. Errors and questions.
+const { handleError, ...questionOperations } = errorOperations;
+addOperations(EditorUi.prototype, [questionOperations]);
+replaceOperation(EditorUi.prototype, 'handleError', () => handleError);
