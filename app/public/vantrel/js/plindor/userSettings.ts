@@ -88,6 +88,11 @@ export const userSettingsMembers = {
     return configuration().isLocalStorage && hasLocalStorage() ? window.localStorage : null;
   },
 
+  /** A storage that refuses to be read counts as unusable for as long as the page lives. */
+  storageRefused(this: SettingsStore): void {
+    (configuration() as { isLocalStorage: boolean }).isLocalStorage = false;
+  },
+
   /** Removes the stored value; the settings in memory stay. */
   clear(this: SettingsStore): void {
     try {
@@ -226,7 +231,7 @@ export const userSettingsMembers = {
 export type UserSettingsMembers = typeof userSettingsMembers;
 
 declare module '../qzgraph/qzSettings' {
-  interface SettingsStore extends Omit<UserSettingsMembers, 'storage'> {}
+  interface SettingsStore extends Omit<UserSettingsMembers, 'storage' | 'storageRefused'> {}
 }
 
 /** New settings: the application's defaults beside the core's. */

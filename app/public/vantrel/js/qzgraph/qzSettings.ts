@@ -33,6 +33,8 @@ export interface CoreSettingsStore {
   settings: UserSettings | null;
   /** The persistent storage the settings are kept in; none while it may not be used. */
   storage(): Storage | null;
+  /** Called when the storage refuses to be read. */
+  storageRefused(): void;
   /** Reads the stored value; afterwards, when there still are no settings, makes new ones. */
   load(): void;
   /** Takes a stored value; none changes nothing, and one that cannot be read leaves no settings. */
@@ -59,13 +61,25 @@ export const qzSettings = {
     return hasLocalStorage() ? window.localStorage : null;
   },
 
+  storageRefused() {
+    // The core keeps asking the storage; nothing else depends on it.
+  },
+
   load() {
     const store = this.storage();
     if (store != null) {
+      let value: string | null = null;
       try {
-        this.parse(store.getItem(this.key));
+        value = store.getItem(this.key);
       } catch {
         // A refused read counts as no stored value.
+        this.storageRefused();
+      }
+      try {
+        this.parse(value);
+      } catch {
+        // A value that cannot be taken counts as damaged: the defaults take its place.
+        this.settings = null;
       }
     }
     if (this.settings == null) this.init();

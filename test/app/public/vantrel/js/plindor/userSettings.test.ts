@@ -86,6 +86,17 @@ describe('loading the user settings', () => {
     });
   });
 
+  it('counts a storage that refuses to be read as unusable from then on', () => {
+    store({ language: 'de' });
+    storage.getItem = () => {
+      throw new DOMException('Access is denied.', 'SecurityError');
+    };
+    qzSettings.load();
+    expect([qzSettings.settings!.isNew, scope.isLocalStorage]).toEqual([true, false]);
+    qzSettings.save();
+    expect(JSON.parse(storage.values.get('.vantrel-config')!)).toEqual({ language: 'de' });
+  });
+
   it('keeps the settings in memory when the page may not use the storage, or the storage is full', () => {
     scope.isLocalStorage = false;
     store({ language: 'de' });
