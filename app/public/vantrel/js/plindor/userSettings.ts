@@ -78,6 +78,28 @@ function isStale(settings: UserSettings): boolean {
 
 type Settings = UserSettings & Record<string, any>;
 
+/** The two accessors of a member that is read and written as it stands. */
+function accessors<T>(member: string) {
+  return {
+    get(this: SettingsStore): T {
+      return (this.settings as Settings)[member];
+    },
+    set(this: SettingsStore, value: T): void {
+      (this.settings as Settings)[member] = value;
+    },
+  };
+}
+
+const language = accessors<string>('language');
+const ui = accessors<string>('ui');
+const showStartScreen = accessors<boolean>('showStartScreen');
+const autosave = accessors<boolean>('autosave');
+const libraries = accessors<string>('libraries');
+const plugins = accessors<string[]>('plugins');
+const pageFormat = accessors<StoredPageFormat>('pageFormat');
+const createTarget = accessors<boolean>('createTarget');
+const isRulerOn = accessors<boolean>('isRulerOn');
+
 /** The members the install module puts on `qzSettings`. */
 export const userSettingsMembers = {
   /** The format panel's width of new settings, fixed when the code loads. */
@@ -121,24 +143,12 @@ export const userSettingsMembers = {
     this.save();
   },
 
-  getLanguage(this: SettingsStore): string {
-    return (this.settings as Settings).language;
-  },
-  setLanguage(this: SettingsStore, language: string): void {
-    (this.settings as Settings).language = language;
-  },
-  getUi(this: SettingsStore): string {
-    return (this.settings as Settings).ui;
-  },
-  setUi(this: SettingsStore, ui: string): void {
-    (this.settings as Settings).ui = ui;
-  },
-  getShowStartScreen(this: SettingsStore): boolean {
-    return (this.settings as Settings).showStartScreen;
-  },
-  setShowStartScreen(this: SettingsStore, value: boolean): void {
-    (this.settings as Settings).showStartScreen = value;
-  },
+  getLanguage: language.get,
+  setLanguage: language.set,
+  getUi: ui.get,
+  setUi: ui.set,
+  getShowStartScreen: showStartScreen.get,
+  setShowStartScreen: showStartScreen.set,
   getGridColor(this: SettingsStore, dark?: boolean | null): string {
     const settings = this.settings as Settings;
     return dark ? settings.darkGridColor : settings.gridColor;
@@ -146,12 +156,8 @@ export const userSettingsMembers = {
   setGridColor(this: SettingsStore, color: string, dark?: boolean | null): void {
     (this.settings as Settings)[dark ? 'darkGridColor' : 'gridColor'] = color;
   },
-  getAutosave(this: SettingsStore): boolean {
-    return (this.settings as Settings).autosave;
-  },
-  setAutosave(this: SettingsStore, value: boolean): void {
-    (this.settings as Settings).autosave = value;
-  },
+  getAutosave: autosave.get,
+  setAutosave: autosave.set,
   getResizeImages(this: SettingsStore): boolean | null {
     return (this.settings as Settings).resizeImages ?? null;
   },
@@ -178,21 +184,13 @@ export const userSettingsMembers = {
   setCustomFonts(this: SettingsStore, fonts: CustomFont[]): void {
     (this.settings as Settings).customFonts = fonts;
   },
-  getLibraries(this: SettingsStore): string {
-    return (this.settings as Settings).libraries;
-  },
-  setLibraries(this: SettingsStore, libraries: string): void {
-    (this.settings as Settings).libraries = libraries;
-  },
+  getLibraries: libraries.get,
+  setLibraries: libraries.set,
   getCustomLibraries(this: SettingsStore): string[] {
     return (this.settings as Settings).customLibraries;
   },
-  getPlugins(this: SettingsStore): string[] {
-    return (this.settings as Settings).plugins;
-  },
-  setPlugins(this: SettingsStore, plugins: string[]): void {
-    (this.settings as Settings).plugins = plugins;
-  },
+  getPlugins: plugins.get,
+  setPlugins: plugins.set,
   /** The format panel's width as a whole number of pixels (the default's where the stored one reads as none). */
   getFormatWidth(this: SettingsStore): number {
     const width = parseInt(String((this.settings as Settings).formatWidth), 10);
@@ -201,18 +199,10 @@ export const userSettingsMembers = {
   setFormatWidth(this: SettingsStore, width: number | string): void {
     (this.settings as Settings).formatWidth = width;
   },
-  isCreateTarget(this: SettingsStore): boolean {
-    return (this.settings as Settings).createTarget;
-  },
-  setCreateTarget(this: SettingsStore, value: boolean): void {
-    (this.settings as Settings).createTarget = value;
-  },
-  getPageFormat(this: SettingsStore): StoredPageFormat {
-    return (this.settings as Settings).pageFormat;
-  },
-  setPageFormat(this: SettingsStore, format: StoredPageFormat): void {
-    (this.settings as Settings).pageFormat = format;
-  },
+  isCreateTarget: createTarget.get,
+  setCreateTarget: createTarget.set,
+  getPageFormat: pageFormat.get,
+  setPageFormat: pageFormat.set,
   /** The measurement unit; settings without one measure in points. */
   getUnit(this: SettingsStore): number {
     return (this.settings as Settings).unit || qzConstants.POINTS;
@@ -220,12 +210,8 @@ export const userSettingsMembers = {
   setUnit(this: SettingsStore, unit: number): void {
     (this.settings as Settings).unit = unit;
   },
-  isRulerOn(this: SettingsStore): boolean {
-    return (this.settings as Settings).isRulerOn;
-  },
-  setRulerOn(this: SettingsStore, value: boolean): void {
-    (this.settings as Settings).isRulerOn = value;
-  },
+  isRulerOn: isRulerOn.get,
+  setRulerOn: isRulerOn.set,
 };
 
 export type UserSettingsMembers = typeof userSettingsMembers;

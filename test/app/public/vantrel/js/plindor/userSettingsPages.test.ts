@@ -3,19 +3,9 @@
 // change before it saves its own; a page that may not use the storage
 // ("local" "1") keeps its settings in memory.
 import type { Page } from 'playwright-core';
-import { diagram, rHash, startDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
+import { diagram, rHash, useDiagramPages, waitForFile } from './diagramPages';
 
-let pages: DiagramPages;
-
-beforeAll(async () => {
-  pages = await startDiagramPages();
-}, 60_000);
-
-afterAll(async () => {
-  await pages?.close();
-});
-
-afterEach(() => pages.checkErrors());
+const served = useDiagramPages();
 
 const storedSettings = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config') ?? 'null'));
 
@@ -30,9 +20,9 @@ async function openDocument(page: Page, label: string): Promise<void> {
 
 describe('the user settings of the diagram page', { timeout: 30_000 }, () => {
   it('are one value for the windows of an origin: a window saves on top of the other\'s change', async () => {
-    const context = await pages.newContext();
-    const first = await pages.openEditor('#' + rHash(diagram('First')), context);
-    const second = await pages.openEditor('#' + rHash(diagram('Second')), context);
+    const context = await served.current.newContext();
+    const first = await served.current.openEditor('#' + rHash(diagram('First')), context);
+    const second = await served.current.openEditor('#' + rHash(diagram('Second')), context);
     await expect.poll(async () => (await storedSettings(first))?.openCounter).toBe(2);
 
     await openDocument(first, 'Third');
@@ -45,8 +35,8 @@ describe('the user settings of the diagram page', { timeout: 30_000 }, () => {
   });
 
   it('stay in memory when the address says "local"', async () => {
-    const context = await pages.newContext();
-    const page = await pages.openEditor('?local=1#' + rHash(diagram('Local')), context);
+    const context = await served.current.newContext();
+    const page = await served.current.openEditor('?local=1#' + rHash(diagram('Local')), context);
     await openDocument(page, 'Again');
     expect(await page.evaluate(() => (window as any).isLocalStorage)).toBe(false);
     expect(await storedSettings(page)).toBeNull();

@@ -4,19 +4,9 @@
 // in which the boot ran them, in a plain page and in a page of the
 // desktop shell (whose bridge the shell puts into the page first).
 import type { BrowserContext, Page } from 'playwright-core';
-import { EDITOR, startDiagramPages, type DiagramPages } from '../diagramPages';
+import { EDITOR, useDiagramPages } from '../diagramPages';
 
-let pages: DiagramPages;
-
-beforeAll(async () => {
-  pages = await startDiagramPages();
-}, 60_000);
-
-afterAll(async () => {
-  await pages?.close();
-});
-
-afterEach(() => pages.checkErrors());
+const served = useDiagramPages();
 
 /** The shell's bridge, as the desktop shell injects it before the page's scripts. */
 async function asDesktopShell(context: BrowserContext): Promise<void> {
@@ -56,9 +46,9 @@ const policy = (page: Page) => page.evaluate(() => document.querySelector('meta[
 
 describe('the boot of the diagram page', { timeout: 30_000 }, () => {
   it('runs the configuration around the editor bundle, all before the start call, and has no policy tag in a browser', async () => {
-    const context = await pages.newContext();
+    const context = await served.current.newContext();
     await logScripts(context);
-    const page = await pages.openEditor('', context);
+    const page = await served.current.openEditor('', context);
     expect(await ranScripts(page)).toEqual(['bootHead.js', 'bootScripts.js', 'PreConfig.js', 'appDefaults.js', 'bundle', 'PostConfig.js']);
     expect(await policy(page)).toBeNull();
     expect(await page.evaluate(() => [typeof (window as any).qzShell, (window as any).qzIsDesktop, 'process' in window]))
@@ -66,10 +56,10 @@ describe('the boot of the diagram page', { timeout: 30_000 }, () => {
   });
 
   it('runs the second configuration round in the desktop shell, under its content security policy', async () => {
-    const context = await pages.newContext();
+    const context = await served.current.newContext();
     await asDesktopShell(context);
     await logScripts(context);
-    const page = await pages.openEditor('?export=export.example.org', context);
+    const page = await served.current.openEditor('?export=export.example.org', context);
     expect(await ranScripts(page)).toEqual([
       'bootHead.js', 'bootScripts.js', 'PreConfig.js', 'appDefaults.js', 'bundle', 'PostConfig.js', 'PreConfig.js', 'PostConfig.js',
     ]);
@@ -82,20 +72,20 @@ describe('the boot of the diagram page', { timeout: 30_000 }, () => {
   });
 
   it('says "Page could not be loaded. Please try refreshing." when a boot script throws', async () => {
-    const context = await pages.newContext([/Broken configuration/, /App is not defined/]);
+    const context = await served.current.newContext([/Broken configuration/, /App is not defined/]);
     await logScripts(context, { 'PreConfig.js': 'throw new Error("Broken configuration");' });
     // Without the editor bundle nothing takes the error over from the boot.
     await context.route(/\/assets\//, (route) => route.abort());
     const page = await context.newPage();
-    await page.goto(pages.origin + EDITOR);
+    await page.goto(served.current.origin + EDITOR);
     expect(await page.evaluate(() => document.getElementById('cvStatus')?.textContent)).toBe('Page could not be loaded. Please try refreshing.');
   });
 
   it('names the page for the platform, with " app" when offline', async () => {
-    const context = await pages.newContext();
+    const context = await served.current.newContext();
     const names = (page: Page) => page.evaluate(() => ['apple-mobile-web-app-title', 'application-name']
       .map((name) => document.querySelector(`meta[name="${name}"]`)?.getAttribute('content')));
-    expect(await names(await pages.openEditor('', context))).toEqual(['Vantrel', 'Vantrel']);
-    expect(await names(await pages.openEditor('?offline=1', context))).toEqual(['Vantrel app', 'Vantrel app']);
+    expect(await names(await served.current.openEditor('', context))).toEqual(['Vantrel', 'Vantrel']);
+    expect(await names(await served.current.openEditor('?offline=1', context))).toEqual(['Vantrel app', 'Vantrel app']);
   });
 });
