@@ -2,7 +2,8 @@
 // serves it: every script it requests is answered with a line in front
 // that logs the script when it runs, so the request log shows the order
 // in which the boot ran them, in a plain page and in a page of the
-// desktop shell (whose bridge the shell puts into the page first).
+// desktop shell (whose bridge the shell puts into the page first); and the
+// UI-text bundle it asks for by language.
 import type { BrowserContext, Page } from 'playwright-core';
 import { EDITOR, useDiagramPages } from '../diagramPages';
 
@@ -79,6 +80,21 @@ describe('the boot of the diagram page', { timeout: 30_000 }, () => {
     const page = await context.newPage();
     await page.goto(served.current.origin + EDITOR);
     expect(await page.evaluate(() => document.getElementById('cvStatus')?.textContent)).toBe('Page could not be loaded. Please try refreshing.');
+  });
+
+  it.each([
+    ['de', 'resources/dia.txt', 'Undo'],
+    ['zh', 'resources/dia_zh.txt', '撤销'],
+  ])('starts in "%s" with the bundle %s, English for a language that ships none', async (lang, bundle, undo) => {
+    const context = await served().newContext();
+    const bundles: string[] = [];
+    context.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.includes('/resources/dia')) bundles.push(path.substring(path.indexOf('resources/')));
+    });
+    const page = await served().openEditor('?lang=' + lang, context);
+    expect(bundles).toEqual([bundle]);
+    expect(await page.evaluate(() => (window.editorUi as any).actions.get('undo').label)).toBe(undo);
   });
 
   it('names the page for the platform, with " app" when offline', async () => {
