@@ -65,9 +65,9 @@ export function driveFileId(hash: string): string | null {
   return hash.substring(DRIVE_DOWNLOAD_HASH.length, end >= DRIVE_DOWNLOAD_HASH.length ? end : hash.length);
 }
 
-/** Whether the Drive service said the file may not be read ("fileAccess"). */
+/** Whether the Drive service said the file may not be read: "fileAccess" in its lists on the argument's error. */
 function isFileAccessError(resp: unknown): boolean {
-  const error = (resp as ErrorFields | null)?.response?.error ?? (resp as { error?: ErrorFields['response'] } | null)?.error?.error;
+  const error = (resp as { error?: { errors?: Array<{ reason?: string }>; data?: Array<{ reason?: string }> } } | null)?.error;
   const entry = error?.errors?.[0] ?? error?.data?.[0];
   return entry?.reason === 'fileAccess';
 }

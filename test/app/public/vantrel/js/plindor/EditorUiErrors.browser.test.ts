@@ -101,6 +101,13 @@ describe('handleError', () => {
 
       ui.handleError({ status: 404 }, 'Failure', null, null, null, '#Lfile');
       expect(topDialog().labels).toEqual(['ok']);
+      ui.hideDialog();
+      // Access refused by Drive, as its service reports it on the error.
+      ui.handleError({ error: { code: 403, errors: [{ reason: 'fileAccess' }] } }, null, null, null, null, '#Gabc123');
+      expect(topDialog().labels).toEqual(['cancel', 'openInNewWindow', 'changeUser']);
+      ui.hideDialog();
+      ui.handleError({ error: { code: 403, errors: [{ reason: 'other' }] } }, null, null, null, null, '#Gabc123');
+      expect([topDialog().labels, topDialog().text]).toEqual([['ok'], 'accessDenied']);
     } finally {
       delete (ui as any).drive;
     }
