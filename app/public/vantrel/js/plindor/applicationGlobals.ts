@@ -165,8 +165,8 @@ function variables(env: DefaultsEnvironment): GlobalDefaults<Scope> {
     ['PROXY_URL', () => 'proxy'],
     ['SHAPES_PATH', () => 'shapes'],
     ['GRAPH_IMAGE_PATH', () => 'img'],
-    // Development and old engines ask the page's own server; the post-configuration switches the service off.
-    ['ICONSEARCH_PATH', (s) => (!env.isFilePage() && (msie() || isSet(s.urlParams['dev'])) ? 'iconSearch' : SERVICE_HOST + '/iconSearch')],
+    // The application ships without an icon-search service (the post-configuration switches it off too).
+    ['ICONSEARCH_PATH', () => null],
     ['PLACEHOLDER_HELP_URL', () => 'https://www.vantrel.app/doc/faq/placeholders'],
     ['SUPPORT_URL', () => 'https://www.vantrel.com'],
     ['TEMPLATE_PATH', () => 'templates'],

@@ -25,7 +25,9 @@ function topDialog() {
   const buttons = [...dialog.container.querySelectorAll('button')];
   return {
     dialog,
-    text: dialog.container.querySelector('[style*="line-height"]')!.textContent,
+    get text() {
+      return dialog.container.querySelector('[style*="line-height"]')!.textContent;
+    },
     labels: buttons.map((button) => button.textContent),
     button: (label: string) => buttons.find((button) => button.textContent === label)!,
   };
@@ -108,6 +110,39 @@ describe('handleError', () => {
       ui.hideDialog();
       ui.handleError({ error: { code: 403, errors: [{ reason: 'other' }] } }, null, null, null, null, '#Gabc123');
       expect([topDialog().labels, topDialog().text]).toEqual([['ok'], 'accessDenied']);
+    } finally {
+      delete (ui as any).drive;
+    }
+  });
+
+  it('lists the Drive accounts to switch to, signs in quietly with an existing one and with a window for a new one', async () => {
+    const users = [{ displayName: 'Ada', email: 'ada@example.org' }, { displayName: 'Bob', email: 'bob@example.org' }];
+    const calls: unknown[][] = [];
+    const drive = {
+      user: users[0], getUsersList: () => users, setUser: (user: unknown) => calls.push(['setUser', user]),
+      authorize: (immediate: boolean, success: () => void, _error: unknown, remember: boolean) => {
+        calls.push(['authorize', immediate, remember]);
+        if (!immediate) users.push({ displayName: 'Cy', email: 'cy@example.org' });
+        success();
+      },
+    };
+    (ui as any).drive = drive;
+    const load = vi.spyOn(ui, 'loadFile').mockImplementation(() => undefined);
+    try {
+      ui.handleError({ status: 404 }, null, null, null, null, '#Gabc');
+      await realClickOn(topDialog().button('changeUser'));
+      const select = topDialog().dialog.container.querySelector('select')!;
+      const options = () => [...select.options].map((option) => [option.textContent, option.disabled]);
+      expect(options()).toEqual([['Ada', false], ['\u00a0\u00a0\u00a0<ada@example.org>', true], ['Bob', false],
+        ['\u00a0\u00a0\u00a0<bob@example.org>', true], ['addAccount', false]]);
+      select.value = '1';
+      select.dispatchEvent(new Event('change'));
+      select.value = '2';
+      select.dispatchEvent(new Event('change'));
+      expect(calls).toEqual([['setUser', users[1]], ['authorize', true, true], ['authorize', false, true]]);
+      expect(options().map(([text]) => text)).toContain('Cy');
+      await realClickOn(topDialog().button('ok'));
+      expect(load).toHaveBeenCalledWith(location.hash.substring(1), true, null, null, true);
     } finally {
       delete (ui as any).drive;
     }

@@ -146,10 +146,6 @@ describe('values set around the defaults', () => {
     expect(run({}, { host }).VANTREL_LOG_URL).toBe(logUrl);
   });
 
-  it('asks the page\'s own server for icons in development, the product\'s service otherwise', () => {
-    expect([run({ dev: '1' }).ICONSEARCH_PATH, run({}).ICONSEARCH_PATH]).toEqual(['iconSearch', 'https://www.vantrel.app/iconSearch']);
-  });
-
   it('loads the user settings at start unless "configure" is "1"', () => {
     expect([run({}).qzLoadSettings, run({ configure: '1' }).qzLoadSettings]).toEqual([true, false]);
   });
