@@ -86,13 +86,13 @@ describe('the boot of the diagram page', { timeout: 30_000 }, () => {
     ['de', 'resources/dia.txt', 'Undo'],
     ['zh', 'resources/dia_zh.txt', '撤销'],
   ])('starts in "%s" with the bundle %s, English for a language that ships none', async (lang, bundle, undo) => {
-    const context = await served().newContext();
+    const context = await served.current.newContext();
     const bundles: string[] = [];
     context.on('request', (request) => {
       const path = new URL(request.url()).pathname;
       if (path.includes('/resources/dia')) bundles.push(path.substring(path.indexOf('resources/')));
     });
-    const page = await served().openEditor('?lang=' + lang, context);
+    const page = await served.current.openEditor('?lang=' + lang, context);
     expect(bundles).toEqual([bundle]);
     expect(await page.evaluate(() => (window.editorUi as any).actions.get('undo').label)).toBe(undo);
   });
