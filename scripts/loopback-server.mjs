@@ -27,7 +27,7 @@ async function readBody(req) {
 }
 
 async function start() {
-  const entry = { routes: new Map(), counts: new Map(), bodies: new Map(), total: 0, server: null };
+  const entry = { routes: new Map(), counts: new Map(), bodies: new Map(), queries: new Map(), total: 0, server: null };
   entry.server = createServer(async (req, res) => {
     const path = req.url ?? '/';
     const pathname = path.replace(/\?.*$/, '');
@@ -35,6 +35,7 @@ async function start() {
     // that a test that has seen the count reads what was posted.
     const body = req.method !== 'GET' && req.method !== 'HEAD' ? await readBody(req) : null;
     if (body != null) entry.bodies.set(pathname, [...(entry.bodies.get(pathname) ?? []), body]);
+    entry.queries.set(pathname, [...(entry.queries.get(pathname) ?? []), path.substring(pathname.length)]);
     entry.total++;
     for (const key of new Set([path, pathname])) entry.counts.set(key, (entry.counts.get(key) ?? 0) + 1);
     const route = entry.routes.get(path) ?? entry.routes.get(pathname);
@@ -61,6 +62,8 @@ async function start() {
  * or with any when it has none), or any address, was requested;
  * loopback('bodies', id, path) the texts of the requests with a body
  * (POST, PUT, ...) received at path, without its query, in order;
+ * loopback('queries', id, path) the queries (from "?", or empty) of the
+ * requests received at path, without its query, in order;
  * loopback('stop', id) closes the server.
  */
 export async function loopback(_ctx, action, id, path, route) {
@@ -76,6 +79,7 @@ export async function loopback(_ctx, action, id, path, route) {
   }
   if (action === 'count') return path == null ? entry.total : entry.counts.get(path) ?? 0;
   if (action === 'bodies') return entry.bodies.get(path) ?? [];
+  if (action === 'queries') return entry.queries.get(path) ?? [];
   if (action === 'stop') {
     servers.delete(id);
     entry.server.closeAllConnections();

@@ -46,6 +46,11 @@ export class LoopbackServer {
     return commands.loopback('bodies', this.id, path);
   }
 
+  /** The queries (from "?", or empty) of the requests received at path, without its query, in order. */
+  queries(path: string): Promise<string[]> {
+    return commands.loopback('queries', this.id, path);
+  }
+
   /** The fields of the forms posted to path, in order: each form's field names and values as posted. */
   async forms(path: string): Promise<Array<Array<[string, string]>>> {
     return (await this.bodies(path)).map((body) => [...new URLSearchParams(body)]);

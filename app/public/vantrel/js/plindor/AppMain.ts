@@ -24,6 +24,7 @@ import { decompress } from '../qzgraph/GraphStatics';
 import { qzSettings } from '../qzgraph/qzSettings';
 import { uiText } from '../qzgraph/uiText';
 import type { App } from './App';
+import { SHIPPED_LANGUAGES } from './applicationGlobals';
 import { configurationTargets } from './configurationTargets';
 import { debug } from './diagnostics';
 import { parseAutosaveDelay } from './EditorConfiguration';
@@ -52,10 +53,13 @@ export const LOAD_FAILURE_MARKUP = 'Error loading page. <a>Please try refreshing
 
 type CreateUi = () => App;
 
-/** The address of the UI-text bundle of a language: the default bundle, else the language's own. */
-function bundleAddress(language: string): string {
-  const base = configuration().RESOURCE_BASE;
-  return qzResources.getDefaultBundle(base, language) ?? qzResources.getSpecialBundle(base, language)!;
+/**
+ * The address of the UI-text bundle of a language: the language's own
+ * where the application ships one, else the default (English) bundle.
+ */
+export function bundleAddress(language: string): string {
+  const code = qzResources.getBundleLanguage(language);
+  return configuration().RESOURCE_BASE + (SHIPPED_LANGUAGES.includes(code) ? '_' + code : '') + qzResources.getExtension();
 }
 
 function currentLanguage(): string {
@@ -206,7 +210,7 @@ export const appMainStatics = {
   main(this: typeof App, callback?: ((ui: App) => void) | null, createUi?: CreateUi | null): void {
     const appClass = this;
     window.onerror = (message, url, line, column, error) => {
-      EditorUi.logError(String(message), url ?? null, line ?? null, column ?? null, error);
+      EditorUi.logError(message == null ? null : String(message), url ?? null, line ?? null, column ?? null, error);
     };
     const params = configuration().urlParams;
     if (params['embed'] === '1' || params['lightbox'] === '1') document.getElementById('cvInfo')?.remove();

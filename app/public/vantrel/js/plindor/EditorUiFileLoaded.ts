@@ -17,7 +17,7 @@ import { configuration } from '../qzgraph/configurationDefaults';
 import { EditorUi } from '../qzgraph/EditorUi';
 import { qzSettings } from '../qzgraph/qzSettings';
 import { uiText } from '../qzgraph/uiText';
-import { logBase } from './applicationStatics';
+import { logBase } from './logReports';
 import { debug } from './diagnostics';
 import { guid } from './guid';
 import { MODE_DEVICE } from './storageModes';
@@ -40,25 +40,6 @@ interface ControllerHooks {
   addRecent?(entry: { id: string; title: string; mode?: string | null }): void;
   showSplash?(force?: boolean | null): void;
 }
-
-declare module '../qzgraph/qzSettings' {
-  interface SettingsStore {
-    /** How many files the user has opened. */
-    getOpenCounter?(): number;
-    setOpenCounter?(count: number): void;
-  }
-}
-
-/** The open counter of the settings, for the install module. */
-export const openCounterAccessors = {
-  getOpenCounter(this: typeof qzSettings): number {
-    const count = this.settings?.['openCounter'];
-    return typeof count === 'number' && Number.isFinite(count) ? count : 0;
-  },
-  setOpenCounter(this: typeof qzSettings, count: number): void {
-    if (this.settings != null) this.settings['openCounter'] = count;
-  },
-};
 
 /** Sends the log line of a failed load, when logging is on; a failure to send is ignored. */
 function logLoadFailure(ui: EditorUi, error: any): void {
@@ -181,7 +162,7 @@ export const fileLoadedOperations = {
         // The recent list is a convenience; the file is open.
       }
       try {
-        qzSettings.setOpenCounter?.((qzSettings.getOpenCounter?.() ?? 0) + 1);
+        qzSettings.setOpenCounter(qzSettings.getOpenCounter() + 1);
         qzSettings.save();
       } catch {
         // So is the counter.

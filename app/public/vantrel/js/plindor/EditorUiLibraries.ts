@@ -18,7 +18,7 @@ import { decompress } from '../qzgraph/GraphStatics';
 import { qzSettings } from '../qzgraph/qzSettings';
 import { libraryImageStyle, type LibraryItem } from '../qzgraph/SidebarEntries';
 import { uiText } from '../qzgraph/uiText';
-import { SCRATCHPAD_ID } from './customLibrarySettings';
+import { SCRATCHPAD_ID } from './userSettings';
 import { LibraryPalette } from './LibraryPalette';
 import { addSelection, installCellDrops, installFileDrops, readLibraryEntries } from './LibraryPaletteAdding';
 import { LocalLibrary } from './LocalLibrary';

@@ -3,13 +3,11 @@
  * copy: the "synchronize" command merges the stored changes into the open
  * pages (keeping the unsaved ones), and the refresh dialog's choice
  * reloads; both run under the busy indicator. Also the window's side of a
- * reload and of the questions it asks: `loadFile`, which the application
- * controller gives its own form (opening by hash), and `confirm`. The
+ * reload: `loadFile`, which the application controller gives its own form
+ * (opening by hash). The
  * operations are the main window's; the install module puts them on its
  * prototype.
  */
-import { qzUtils } from '../../library/util/qzUtils';
-import { createDialogButton, appendWithCancel } from '../qzgraph/dialogs/dialogButtons';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { uiText } from '../qzgraph/uiText';
 import { windowBusyIndicator, type BusyIndicator } from './BusyIndicator';
@@ -61,37 +59,6 @@ export const syncOperations = {
   loadFile(this: EditorUi, _id: string | null, _sameWindow?: boolean | null, _file?: VantrelFile | null,
     _success?: (() => void) | null, _force?: boolean | null): void {
     throw new Error(uiText('notAvailable'));
-  },
-
-  /**
-   * Asks the user: the primary button (okLabel, "ok" by default) runs
-   * okFn, the other (cancelLabel, "cancel") cancelFn, each after closing
-   * the question; the busy indicator waits meanwhile. The message is
-   * text.
-   */
-  confirm(this: EditorUi, message: string, okFn?: (() => void) | null, cancelFn?: (() => void) | null, okLabel?: string | null,
-    cancelLabel?: string | null, closable?: boolean | null): void {
-    const resume = this.spinner.pause();
-    const lines = Math.min(200, Math.ceil(message.length / 50) * 28);
-    const div = document.createElement('div');
-    div.style.textAlign = 'center';
-    const text = document.createElement('div');
-    text.style.cssText = `padding:6px;overflow:auto;max-height:${lines}px;min-height:${lines}px`;
-    qzUtils.write(text, message);
-    div.appendChild(text);
-    const row = document.createElement('div');
-    row.style.cssText = 'text-align:right;white-space:nowrap';
-    const answer = (fn: (() => void) | null | undefined) => (): void => {
-      this.hideDialog();
-      resume();
-      fn?.();
-    };
-    const cancel = createDialogButton(cancelLabel ?? uiText('cancel'), answer(cancelFn));
-    const ok = createDialogButton(okLabel ?? uiText('ok'), answer(okFn), true);
-    appendWithCancel(row, cancel, [ok], this.editor.cancelFirst);
-    div.appendChild(row);
-    this.showDialog(div, 340, 46 + lines, true, closable ?? false);
-    ok.focus();
   },
 };
 

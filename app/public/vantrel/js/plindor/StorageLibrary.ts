@@ -5,7 +5,7 @@
  * writes the entry after each change.
  */
 import { uiText } from '../qzgraph/uiText';
-import { SCRATCHPAD_ID } from './customLibrarySettings';
+import { SCRATCHPAD_ID } from './userSettings';
 import { StorageFile } from './StorageFile';
 import type { FileFailure, FileSuccess } from './VantrelFile';
 

@@ -103,7 +103,7 @@ export const LANGUAGE_MAP: Record<string, string> = {
 
 /**
  * The languages whose UI-text bundle comes with the application, besides
- * English (the default bundle). Any other language of the map reads the
+ * English (the default bundle). Every other language of the map reads the
  * English bundle, so that a browser in another language never asks for a
  * bundle that is not there.
  */
@@ -134,6 +134,8 @@ export interface DefaultsEnvironment {
   documentMode(): number | null;
   /** Whether the page was opened from the file system. */
   isFilePage(): boolean;
+  /** Whether the program has the compact layout that a narrow window takes. */
+  hasCompactLayout(): boolean;
 }
 
 const pageEnvironment: DefaultsEnvironment = {
@@ -150,6 +152,7 @@ const pageEnvironment: DefaultsEnvironment = {
   userAgent: () => (typeof navigator !== 'undefined' ? navigator.userAgent : ''),
   documentMode: () => (typeof document !== 'undefined' ? (document as { documentMode?: number }).documentMode ?? null : null),
   isFilePage: () => typeof location !== 'undefined' && location.protocol === 'file:',
+  hasCompactLayout: () => COMPACT_LAYOUT_AVAILABLE,
 };
 
 type Scope = EditorConfiguration & Record<string, any>;
@@ -223,7 +226,7 @@ function chooseLanguage(scope: Scope, env: DefaultsEnvironment): string | null {
 function chooseTheme(scope: Scope, env: DefaultsEnvironment): string | null {
   const theme = scope.urlParams['ui'] ?? storedSetting(scope, env, 'ui');
   if (theme != null) return theme;
-  if (!COMPACT_LAYOUT_AVAILABLE) return null;
+  if (!env.hasCompactLayout()) return null;
   try {
     const width = env.width();
     return width != null && width <= COMPACT_WIDTH ? 'min' : null;
@@ -281,7 +284,8 @@ export function applyApplicationDefaults(scope: Record<string, any> = globalThis
   if (!isSet(s.qzLanguageMap)) s.qzLanguageMap = LANGUAGE_MAP;
   // The library's files sit beside the editor's pages.
   if (!Object.prototype.hasOwnProperty.call(scope, 'qzBasePath')) s.qzBasePath = '.';
-  if (s.qzLanguages == null) s.qzLanguages = Object.keys(LANGUAGE_MAP).filter((code) => SHIPPED_LANGUAGES.includes(code));
+  // Every language but English names a bundle of its own; the main entry asks only for those that ship.
+  if (s.qzLanguages == null) s.qzLanguages = Object.keys(LANGUAGE_MAP).filter((code) => code !== 'en');
   if (!isSet(s.uiTheme)) s.uiTheme = chooseTheme(s, env);
   if (typeof s.setCurrentXml !== 'function') s.setCurrentXml = setCurrentXml;
 

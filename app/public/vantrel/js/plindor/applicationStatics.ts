@@ -5,10 +5,10 @@
  * error log. The install module puts them on `EditorUi`.
  */
 import { qzClient } from '../../library/util/qzClient';
-import { configuration } from '../qzgraph/configurationDefaults';
-import { EditorUi } from '../qzgraph/EditorUi';
 import { MAIN_HOST, TEST_HOST } from './boot/productHosts';
 import { DESKTOP_PRODUCT_TOKEN } from './desktopMessages';
+import { debug } from './diagnostics';
+import { logError, logEvent, sendReport } from './logReports';
 import { parsePng } from './pngChunks';
 
 declare module '../qzgraph/EditorUi' {
@@ -38,9 +38,13 @@ declare module '../qzgraph/EditorUi' {
     let enableLogging: boolean;
     /** The address of the log service; empty for the global `VANTREL_LOG_URL` (itself empty for the page's own origin). */
     let logUrl: string;
-    let logError: typeof import('./applicationStatics').logError;
-    let logEvent: typeof import('./applicationStatics').logEvent;
-    let sendReport: typeof import('./applicationStatics').sendReport;
+    /** The text of the last error reported, which is not reported again right after. */
+    let lastErrorMessage: string;
+    let logError: typeof import('./logReports').logError;
+    let logEvent: typeof import('./logReports').logEvent;
+    let sendReport: typeof import('./logReports').sendReport;
+    /** Writes a diagnostic line in test mode. */
+    let debug: typeof import('./diagnostics').debug;
     let parsePng: typeof import('./pngChunks').parsePng;
   }
 }
@@ -49,104 +53,6 @@ declare module '../qzgraph/EditorUi' {
 function pageFolder(): string {
   if (typeof window === 'undefined' || window.location == null) return '';
   return window.location.href.replace(/[?#].*$/, '').replace(/[^/]*$/, '');
-}
-
-let lastLoggedMessage: string | null = null;
-
-/** Where log requests go: the class setting, else the page's log endpoint. */
-export function logBase(): string {
-  return EditorUi.logUrl.length > 0 ? EditorUi.logUrl : configuration().VANTREL_LOG_URL ?? '';
-}
-
-/**
- * Reports an error to the log service as an image request, only while
- * logging is on: never twice the same message in a row, never the
- * browser's messages of foreign scripts and extensions, and never the
- * message of a document closed under a pending request. With the URL
- * parameter dev "1" the error is written to the console instead. Never
- * raises.
- */
-export function logError(message: string, url?: string | null, line?: string | number | null, column?: string | number | null,
-  error?: unknown): void {
-  try {
-    if (configuration().urlParams['dev'] === '1') {
-      console.log('logError', message, url, line, column, error);
-      return;
-    }
-    if (!EditorUi.enableLogging || message === lastLoggedMessage) return;
-    if (message.includes('Script error') || (url != null && message.includes('extension')) || message.includes('DocumentClosedError')) return;
-    lastLoggedMessage = message;
-    const severity = /NetworkError|SecurityError|NS_ERROR_FAILURE|out of memory/.test(message) ? 'CONFIG' : 'SEVERE';
-    const stack = error instanceof Error && error.stack != null ? error.stack : new Error(message).stack ?? '';
-    const address = typeof window !== 'undefined' ? window.location.href : '';
-    const img = new Image();
-    img.src = logBase() + '/log?severity=' + severity + '&v=' + encodeURIComponent(EditorUi.VERSION)
-      + '&msg=clientError:' + encodeURIComponent(message) + ':url:' + encodeURIComponent(address)
-      + ':lnum:' + encodeURIComponent(String(line ?? '')) + (column != null ? ':colno:' + encodeURIComponent(String(column)) : '')
-      + '&stack=' + encodeURIComponent(stack);
-  } catch {
-    // Reporting an error must never raise one.
-  }
-}
-
-/** A usage event: what happened ("category", "action") and to what ("label"). */
-export interface LogEventData {
-  category: string;
-  action: string;
-  label: string | number;
-}
-
-/**
- * Reports a usage event to the log service as an image request, only while
- * logging is on; with the URL parameter dev "1" it is written to the
- * console instead. Never raises.
- */
-export function logEvent(data: LogEventData): void {
-  try {
-    if (configuration().urlParams['dev'] === '1') {
-      console.log('logEvent', data);
-      return;
-    }
-    if (!EditorUi.enableLogging) return;
-    new Image().src = logBase() + '/images/1x1.png?v=' + encodeURIComponent(EditorUi.VERSION)
-      + '&data=' + encodeURIComponent(JSON.stringify(data));
-  } catch {
-    // Reporting must never raise.
-  }
-}
-
-/** The longest report sent unless the caller allows more. */
-const MAX_REPORT_LENGTH = 50000;
-
-/**
- * Sends a report (an error report of a file) to the report address of
- * the log service, only while logging is on: the form fields "version",
- * "url" (the page's address without its hash, which may carry the whole
- * document or an address with a token, where reports carry no user text)
- * and "data", cut to maxLength characters with a last line
- * "...[SHORTENED]". With the URL parameter dev "1" the report is written
- * to the console instead. Never raises; a failed request is dropped.
- */
-export function sendReport(data: string, maxLength?: number | null): void {
-  try {
-    if (configuration().urlParams['dev'] === '1') {
-      console.log('sendReport', data);
-      return;
-    }
-    if (!EditorUi.enableLogging) return;
-    const max = maxLength ?? MAX_REPORT_LENGTH;
-    const text = data.length > max ? data.substring(0, max) + '\n...[SHORTENED]' : data;
-    const body = new URLSearchParams({
-      version: EditorUi.VERSION,
-      url: typeof window !== 'undefined' ? window.location.href.replace(/#.*$/, '') : '',
-      data: text,
-    });
-    fetch(EditorUi.logUrl + '/email', { method: 'POST', body }).catch(() => {
-      // Reports are best effort.
-    });
-  } catch {
-    // Reports are best effort.
-  }
 }
 
 /** The statics, as the install module puts them on `EditorUi`. */
@@ -165,8 +71,12 @@ export const applicationStatics = {
   viewerLogoPath: '/images/logo-128.png',
   enableLogging: false,
   logUrl: '',
+  lastErrorMessage: '',
   logError,
   logEvent,
   sendReport,
+  debug,
   parsePng,
 };
+
+

@@ -86,12 +86,18 @@
  *    height set at every validation of the view, its tabs rebuilt after
  *    every layout), and the pages wired into the window at the end of its
  *    initialisation.
- * 30. Custom libraries: the browser's local data store, the settings' list
- *    of custom libraries, remote invoke of the hosting window, library
+ * 30. Custom libraries: the browser's local data store, remote invoke of the hosting window, library
  *    palettes with their buttons, additions and the scratchpad (and its
  *    toggle command), the host's library chooser, the library dialog,
  *    the libraries that the controller shows again, and opening local
  *    files.
+ * 31. The user's settings: the application's members, defaults and
+ *    accessors of `qzSettings`, kept only while the page may use the
+ *    browser's storage; the settings that loaded with the core are read
+ *    again under them.
+ * 32. Errors and questions: `handleError` in place of the core's (texts
+ *    by code, retry and help, the Google Drive dialog and account
+ *    chooser), and `confirm` with its `ConfirmDialog`.
  */
 import { qzCodecRegistry } from '../../library/io/qzCodecRegistry';
 import { qzMarker } from '../../library/shape/qzMarker';
@@ -178,7 +184,9 @@ import { pagePatchOperations } from './pagePatch';
 import { DIFF_INSERT, DIFF_REMOVE, DIFF_UPDATE } from './pagePatchFormat';
 import { qzSettings } from '../qzgraph/qzSettings';
 import { contentDetectionOperations, extractGraphModelFromHtmlWithFiles } from './EditorUiContentDetection';
-import { fileLoadedOperations, openCounterAccessors } from './EditorUiFileLoaded';
+import { fileLoadedOperations } from './EditorUiFileLoaded';
+import { errorOperations } from './EditorUiErrors';
+import { initUserSettings, parseUserSettings, userSettingsMembers } from './userSettings';
 import { pageAddressOperations } from './EditorUiPageAddress';
 import { serviceDefaults, serviceOperations } from './EditorUiServices';
 import { initApplicationWindow, windowStateOperations } from './EditorUiWindowState';
@@ -198,7 +206,6 @@ import { viewerLinkOperations } from './EditorUiViewerLinks';
 import { registerPublishingActions } from './publishingCommands';
 import { installTabBarHeight, pageCommandDefaults, pageCommandOperations } from './EditorUiPageOperations';
 import { createTabBar, pageTabOperations, refreshWithTabs } from './EditorUiPageTabs';
-import { customLibraryAccessors } from './customLibrarySettings';
 import { localDataOperations } from './EditorUiLocalData';
 import { remoteInvokeOperations } from './EditorUiRemoteInvoke';
 import { libraryDefaults, libraryOperations } from './EditorUiLibraries';
@@ -345,7 +352,6 @@ addOperations(EditorUi.prototype, [windowStateOperations, pageAddressOperations,
 Object.assign(EditorUi.prototype, serviceDefaults);
 replaceOperation(EditorUi.prototype, 'init', initApplicationWindow);
 replaceOperation(EditorUi.prototype, 'extractGraphModelFromHtml', extractGraphModelFromHtmlWithFiles);
-Object.assign(qzSettings, openCounterAccessors);
 
 // 20. Printing and CSV.
 addOperations(EditorUi.prototype, [pageGraphOperations]);
@@ -419,7 +425,6 @@ replaceOperation(EditorUi.prototype, 'init', (previous) => function (this: Edito
 });
 
 // 30. Custom libraries and opening local files.
-Object.assign(qzSettings, customLibraryAccessors);
 addOperations(EditorUi.prototype, [localDataOperations, remoteInvokeOperations, libraryOperations, remoteLibraryOperations,
   libraryDialogOperations, restoreLibraryOperations, localFileOperations]);
 Object.assign(EditorUi.prototype, libraryDefaults);
@@ -431,3 +436,17 @@ replaceOperation(Actions.prototype, 'init', (previous) => function (this: Action
   action.setToggleAction(true);
   action.setSelectedCallback(() => ui.scratchpad != null);
 });
+
+// 31. The user's settings.
+Object.assign(qzSettings, userSettingsMembers);
+replaceOperation(qzSettings, 'init', initUserSettings);
+replaceOperation(qzSettings, 'parse', parseUserSettings);
+if (globalThis.qzLoadSettings !== false) {
+  qzSettings.settings = null;
+  qzSettings.load();
+}
+
+// 32. Errors and questions.
+const { handleError, ...questionOperations } = errorOperations;
+addOperations(EditorUi.prototype, [questionOperations]);
+replaceOperation(EditorUi.prototype, 'handleError', () => handleError);

@@ -101,5 +101,7 @@ export function applyStartupConfiguration(win: Window, hooks: StartupConfigurati
     return;
   }
   applyTrustedConfigurations();
+  // The settings loaded with their code, before any configuration: read again, they follow its version and override.
+  if (Editor.config != null) hooks.loadSettings?.();
   hooks.start();
 }

@@ -25,11 +25,16 @@ export interface UserSettings {
   [member: string]: unknown;
 }
 
-export interface SettingsStore {
+/** What the editor core's settings object holds itself. */
+export interface CoreSettingsStore {
   key: string;
   currentVersion: number;
   /** The current settings; none until the first load. */
   settings: UserSettings | null;
+  /** The persistent storage the settings are kept in; none while it may not be used. */
+  storage(): Storage | null;
+  /** Called when the storage refuses to be read. */
+  storageRefused(): void;
   /** Reads the stored value; afterwards, when there still are no settings, makes new ones. */
   load(): void;
   /** Takes a stored value; none changes nothing, and one that cannot be read leaves no settings. */
@@ -43,22 +48,38 @@ export interface SettingsStore {
   setRecentColors(list: string[]): void;
 }
 
-function storage(): Storage | null {
-  return hasLocalStorage() ? window.localStorage : null;
-}
+/** The settings object; later layers add their members to this interface and to the object. */
+export interface SettingsStore extends CoreSettingsStore {}
 
-export const qzSettings: SettingsStore = {
+// Until the application layer adds its members, the object holds only the core's.
+export const qzSettings = {
   key: '.vantrel-config',
   currentVersion: 18,
   settings: null,
 
+  storage() {
+    return hasLocalStorage() ? window.localStorage : null;
+  },
+
+  storageRefused() {
+    // The core keeps asking the storage; nothing else depends on it.
+  },
+
   load() {
-    const store = storage();
+    const store = this.storage();
     if (store != null) {
+      let value: string | null = null;
       try {
-        this.parse(store.getItem(this.key));
+        value = store.getItem(this.key);
       } catch {
         // A refused read counts as no stored value.
+        this.storageRefused();
+      }
+      try {
+        this.parse(value);
+      } catch {
+        // A value that cannot be taken counts as damaged: the defaults take its place.
+        this.settings = null;
       }
     }
     if (this.settings == null) this.init();
@@ -88,7 +109,7 @@ export const qzSettings: SettingsStore = {
   },
 
   save() {
-    const store = storage();
+    const store = this.storage();
     if (store == null || this.settings == null) return;
     delete this.settings.isNew;
     this.settings.version = this.currentVersion;
@@ -106,7 +127,7 @@ export const qzSettings: SettingsStore = {
   setRecentColors(list) {
     this.settings!.recentColors = list;
   },
-};
+} satisfies CoreSettingsStore as SettingsStore;
 
 declare global {
   // Set to false before the editor loads, the settings wait until a later step loads them.

@@ -52,3 +52,25 @@ describe('the busy indicator', () => {
     spinner.stop();
   });
 });
+
+describe('the busy indicator in the dark theme', () => {
+  it('draws its mark in "#c0c0c0" and its label without a shadow', () => {
+    const scope = globalThis as { uiTheme?: string | null };
+    const before = scope.uiTheme;
+    const colours = () => [...host.querySelectorAll<HTMLElement>('.spinner div div')]
+      .map((line) => getComputedStyle(line).backgroundColor);
+    try {
+      for (const [theme, colour, shadow] of [['dark', 'rgb(192, 192, 192)', ''], [null, 'rgb(0, 0, 0)', 'rgb(221, 221, 221) 2px 2px 3px 0px']]) {
+        scope.uiTheme = theme;
+        const spinner = new BusyIndicator(100, 50);
+        spinner.spin(host, 'Saving');
+        expect(new Set(colours())).toEqual(new Set([colour]));
+        expect(colours()).toHaveLength(12);
+        expect(getComputedStyle(spinner.status!).boxShadow).toBe(shadow === '' ? 'none' : shadow);
+        spinner.stop();
+      }
+    } finally {
+      scope.uiTheme = before;
+    }
+  });
+});

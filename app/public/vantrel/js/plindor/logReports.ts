@@ -1,0 +1,116 @@
+/**
+ * Reports of the diagram page to the log endpoint: uncaught errors and
+ * usage events as image requests that nobody waits for, longer reports as
+ * a form post whose answer is not read, and diagnostic lines on the
+ * console in test mode. Nothing is sent unless logging is on
+ * (`EditorUi.enableLogging`); in development mode (URL parameter "dev"
+ * "1") the three reports go to the diagnostic lines instead. Reporting
+ * never raises, retries or shows anything: a failed request is lost.
+ *
+ * The page address sent with a report leaves out its hash: an "R" hash is
+ * the user's whole diagram, and a "U" hash may hold an address with a
+ * token in it.
+ */
+import { configuration } from '../qzgraph/configurationDefaults';
+import { EditorUi } from '../qzgraph/EditorUi';
+import { debug } from './diagnostics';
+
+/** The longest report sent unless the caller allows more. */
+export const MAX_REPORT_LENGTH = 50000;
+
+/** What an error report sends with the severity "CONFIG": the environment's failures rather than the program's. */
+const CONFIG_ERRORS = /NetworkError|SecurityError|NS_ERROR_FAILURE|out of memory/;
+
+/** Where error and event requests go: the class setting, else the page's log endpoint (empty: the page's own origin). */
+export function logBase(): string {
+  return EditorUi.logUrl.length > 0 ? EditorUi.logUrl : configuration().VANTREL_LOG_URL ?? '';
+}
+
+/** The page's address as reports carry it, without its hash. */
+export function reportedPageAddress(): string {
+  return typeof window !== 'undefined' ? window.location.href.replace(/#.*$/, '') : '';
+}
+
+function isDevelopment(): boolean {
+  return configuration().urlParams['dev'] === '1';
+}
+
+/** Whether an error is left unreported: a repeat, none, a foreign script's or an extension's, or a closed document's. */
+function isSkipped(message: string | null | undefined, url: string | null | undefined): boolean {
+  if (message == null || message === EditorUi.lastErrorMessage) return true;
+  if (url != null && (message.includes('Script error') || message.includes('extension'))) return true;
+  return message.includes('DocumentClosedError');
+}
+
+/**
+ * Reports an uncaught error (the arguments of the page's error event): a
+ * message equal to the last one reported is sent once.
+ */
+export function logError(message: string | null | undefined, url?: string | null, line?: string | number | null,
+  column?: string | number | null, error?: unknown): void {
+  try {
+    if (isDevelopment()) {
+      debug('logError', message, url, line, column, error);
+      return;
+    }
+    if (!EditorUi.enableLogging || isSkipped(message, url)) return;
+    const text = message!;
+    EditorUi.lastErrorMessage = text;
+    const severity = CONFIG_ERRORS.test(text) ? 'CONFIG' : 'SEVERE';
+    // Without an error object, one made here still gives the stack where the engine has one.
+    const err = (error ?? new Error(text)) as { stack?: unknown };
+    const stack = err != null && typeof err.stack === 'string' ? err.stack : null;
+    new Image().src = logBase() + '/log?severity=' + severity + '&v=' + encodeURIComponent(EditorUi.VERSION)
+      + '&msg=clientError:' + encodeURIComponent(text) + ':url:' + encodeURIComponent(reportedPageAddress())
+      + ':lnum:' + encodeURIComponent(String(line ?? '')) + (column != null ? ':colno:' + encodeURIComponent(String(column)) : '')
+      + (stack != null ? '&stack=' + encodeURIComponent(stack) : '');
+  } catch {
+    // Reporting an error must never raise one.
+  }
+}
+
+/** A usage event: what happened ("category", "action") and to what ("label"). */
+export interface LogEventData {
+  category: string;
+  action: string;
+  label: string | number;
+}
+
+/** Reports a usage event; without one, only the version goes. */
+export function logEvent(data?: LogEventData | null): void {
+  try {
+    if (isDevelopment()) {
+      debug('logEvent', data);
+      return;
+    }
+    if (!EditorUi.enableLogging) return;
+    new Image().src = logBase() + '/images/1x1.png?v=' + encodeURIComponent(EditorUi.VERSION)
+      + (data != null ? '&data=' + encodeURIComponent(JSON.stringify(data)) : '');
+  } catch {
+    // Reporting must never raise.
+  }
+}
+
+/**
+ * Posts a report (an error report of a file) to "/email" of the page's
+ * origin, or of `EditorUi.logUrl` where that is set: the form fields
+ * "version", "url" and "data", the text cut to maxLength characters with
+ * a last line "...[SHORTENED]".
+ */
+export function sendReport(data: string, maxLength?: number | null): void {
+  try {
+    if (isDevelopment()) {
+      debug('sendReport', data);
+      return;
+    }
+    if (!EditorUi.enableLogging) return;
+    const max = maxLength ?? MAX_REPORT_LENGTH;
+    const text = data.length > max ? data.substring(0, max) + '\n...[SHORTENED]' : data;
+    const body = new URLSearchParams({ version: EditorUi.VERSION, url: reportedPageAddress(), data: text });
+    fetch(EditorUi.logUrl + '/email', { method: 'POST', body }).catch(() => {
+      // Reports are best effort.
+    });
+  } catch {
+    // Reports are best effort.
+  }
+}

@@ -1,0 +1,266 @@
+/**
+ * The application's user settings: the members of `qzSettings` beyond the
+ * editor core's recent colours, their defaults, their accessors and the
+ * custom libraries kept in the sidebar. The object stays the core's one,
+ * stored as one JSON value under ".vantrel-config" and shared by every
+ * window of the origin; the install module puts these operations on it.
+ *
+ * The settings live in the browser's storage only while the page may use
+ * it (`isLocalStorage`, false with "local" set to "1" or after a refused
+ * read); otherwise they live in memory. A stored value written under
+ * another configuration version, or any stored value while the
+ * configuration overrides the user's settings, is dropped for new
+ * defaults. Accessors never save: the caller does.
+ */
+import { qzGraphView } from '../../library/view/qzGraphView';
+import { qzConstants } from '../../library/util/qzConstants';
+import { configuration } from '../qzgraph/configurationDefaults';
+import { Editor, hasLocalStorage } from '../qzgraph/Editor';
+import { Sidebar } from '../qzgraph/Sidebar';
+import { qzSettings, type SettingsStore, type UserSettings } from '../qzgraph/qzSettings';
+
+/** A custom font: its name and, for a web font, the address of its file or style sheet. */
+export interface CustomFont {
+  name: string;
+  url: string | null;
+}
+
+/** A page format as the settings keep it. */
+export interface StoredPageFormat {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The id of the scratchpad library, which always stands first among the custom libraries. */
+export const SCRATCHPAD_ID = 'L.scratchpad';
+
+/** Stored members that older versions wrote and nothing reads any more. */
+const LEGACY_MEMBERS = ['lastAlert', 'scratchpadSeen'];
+
+/** The format panel's width for a new user: none on a small screen. */
+function initialFormatWidth(): string {
+  return typeof screen !== 'undefined' && screen.width < 600 ? '0' : '240';
+}
+
+function defaultPageFormat(): StoredPageFormat {
+  const format = qzConstants.PAGE_FORMAT_A4_PORTRAIT;
+  return { x: format.x, y: format.y, width: format.width, height: format.height };
+}
+
+/** Defaults of the members that a stored value gets when it lacks them (null counts as lacking). */
+function fillIns(): Record<string, () => unknown> {
+  return {
+    plugins: () => [],
+    recentColors: () => [],
+    customFonts: () => [],
+    libraries: () => Sidebar.prototype.defaultEntries,
+    customLibraries: () => Editor.defaultCustomLibraries.slice(),
+    ui: () => '',
+    formatWidth: () => qzSettings.defaultFormatWidth,
+    createTarget: () => false,
+    pageFormat: defaultPageFormat,
+    search: () => true,
+    showStartScreen: () => true,
+    gridColor: () => qzGraphView.defaultGridColor,
+    darkGridColor: () => qzGraphView.defaultDarkGridColor,
+    autosave: () => true,
+  };
+}
+
+/** Whether a stored value was written under another configuration than the one in force. */
+function isStale(settings: UserSettings): boolean {
+  const config = Editor.config;
+  if (config != null && config['override'] === true) return true;
+  return (settings['configVersion'] ?? null) !== (Editor.configVersion ?? null);
+}
+
+type Settings = UserSettings & Record<string, any>;
+
+/** The two accessors of a member that is read and written as it stands. */
+function accessors<T>(member: string) {
+  return {
+    get(this: SettingsStore): T {
+      return (this.settings as Settings)[member];
+    },
+    set(this: SettingsStore, value: T): void {
+      (this.settings as Settings)[member] = value;
+    },
+  };
+}
+
+const language = accessors<string>('language');
+const ui = accessors<string>('ui');
+const showStartScreen = accessors<boolean>('showStartScreen');
+const autosave = accessors<boolean>('autosave');
+const libraries = accessors<string>('libraries');
+const plugins = accessors<string[]>('plugins');
+const pageFormat = accessors<StoredPageFormat>('pageFormat');
+const createTarget = accessors<boolean>('createTarget');
+const isRulerOn = accessors<boolean>('isRulerOn');
+
+/** The members the install module puts on `qzSettings`. */
+export const userSettingsMembers = {
+  /** The format panel's width of new settings, fixed when the code loads. */
+  defaultFormatWidth: initialFormatWidth(),
+
+  /** The browser's storage while the page may use it. */
+  storage(this: SettingsStore): Storage | null {
+    return configuration().isLocalStorage && hasLocalStorage() ? window.localStorage : null;
+  },
+
+  /** A storage that refuses to be read counts as unusable for as long as the page lives. */
+  storageRefused(this: SettingsStore): void {
+    (configuration() as { isLocalStorage: boolean }).isLocalStorage = false;
+  },
+
+  /** Removes the stored value; the settings in memory stay. */
+  clear(this: SettingsStore): void {
+    try {
+      this.storage()?.removeItem(this.key);
+    } catch {
+      // A storage that refuses keeps its value; the settings in memory are unchanged.
+    }
+  },
+
+  /** Adds a custom library, taking the other windows' changes first; the scratchpad goes to the front. */
+  addCustomLibrary(this: SettingsStore, id: string): void {
+    this.load();
+    const list = this.getCustomLibraries();
+    if (!list.includes(id)) {
+      if (id === SCRATCHPAD_ID) list.unshift(id);
+      else list.push(id);
+    }
+    this.save();
+  },
+
+  removeCustomLibrary(this: SettingsStore, id: string): void {
+    this.load();
+    const list = this.getCustomLibraries();
+    const index = list.indexOf(id);
+    if (index >= 0) list.splice(index, 1);
+    this.save();
+  },
+
+  getLanguage: language.get,
+  setLanguage: language.set,
+  getUi: ui.get,
+  setUi: ui.set,
+  getShowStartScreen: showStartScreen.get,
+  setShowStartScreen: showStartScreen.set,
+  getGridColor(this: SettingsStore, dark?: boolean | null): string {
+    const settings = this.settings as Settings;
+    return dark ? settings.darkGridColor : settings.gridColor;
+  },
+  setGridColor(this: SettingsStore, color: string, dark?: boolean | null): void {
+    (this.settings as Settings)[dark ? 'darkGridColor' : 'gridColor'] = color;
+  },
+  getAutosave: autosave.get,
+  setAutosave: autosave.set,
+  getResizeImages(this: SettingsStore): boolean | null {
+    return (this.settings as Settings).resizeImages ?? null;
+  },
+  setResizeImages(this: SettingsStore, value: boolean | null): void {
+    (this.settings as Settings).resizeImages = value;
+  },
+  getOpenCounter(this: SettingsStore): number {
+    const count = this.settings?.['openCounter'];
+    return typeof count === 'number' && Number.isFinite(count) ? count : 0;
+  },
+  setOpenCounter(this: SettingsStore, count: number): void {
+    if (this.settings != null) this.settings['openCounter'] = count;
+  },
+  /** The custom fonts, a legacy entry (a plain name) turned into a font without an address in place. */
+  getCustomFonts(this: SettingsStore): CustomFont[] {
+    const fonts = (this.settings as Settings).customFonts as Array<CustomFont | string> | undefined;
+    if (!Array.isArray(fonts)) return [];
+    for (let i = 0; i < fonts.length; i++) {
+      const font = fonts[i];
+      if (typeof font === 'string') fonts[i] = { name: font, url: null };
+    }
+    return fonts as CustomFont[];
+  },
+  setCustomFonts(this: SettingsStore, fonts: CustomFont[]): void {
+    (this.settings as Settings).customFonts = fonts;
+  },
+  getLibraries: libraries.get,
+  setLibraries: libraries.set,
+  getCustomLibraries(this: SettingsStore): string[] {
+    return (this.settings as Settings).customLibraries;
+  },
+  getPlugins: plugins.get,
+  setPlugins: plugins.set,
+  /** The format panel's width as a whole number of pixels (the default's where the stored one reads as none). */
+  getFormatWidth(this: SettingsStore): number {
+    const width = parseInt(String((this.settings as Settings).formatWidth), 10);
+    return Number.isNaN(width) ? parseInt(qzSettings.defaultFormatWidth, 10) : width;
+  },
+  setFormatWidth(this: SettingsStore, width: number | string): void {
+    (this.settings as Settings).formatWidth = width;
+  },
+  isCreateTarget: createTarget.get,
+  setCreateTarget: createTarget.set,
+  getPageFormat: pageFormat.get,
+  setPageFormat: pageFormat.set,
+  /** The measurement unit; settings without one measure in points. */
+  getUnit(this: SettingsStore): number {
+    return (this.settings as Settings).unit || qzConstants.POINTS;
+  },
+  setUnit(this: SettingsStore, unit: number): void {
+    (this.settings as Settings).unit = unit;
+  },
+  isRulerOn: isRulerOn.get,
+  setRulerOn: isRulerOn.set,
+};
+
+export type UserSettingsMembers = typeof userSettingsMembers;
+
+declare module '../qzgraph/qzSettings' {
+  interface SettingsStore extends Omit<UserSettingsMembers, 'storage' | 'storageRefused'> {}
+}
+
+/** New settings: the application's defaults beside the core's. */
+export function initUserSettings(previous: SettingsStore['init']): SettingsStore['init'] {
+  return function (this: SettingsStore) {
+    previous.call(this);
+    const settings = this.settings as Settings;
+    Object.assign(settings, {
+      language: '',
+      configVersion: Editor.configVersion ?? null,
+      customFonts: [],
+      libraries: Sidebar.prototype.defaultEntries,
+      customLibraries: Editor.defaultCustomLibraries.slice(),
+      plugins: [],
+      formatWidth: qzSettings.defaultFormatWidth,
+      createTarget: false,
+      pageFormat: defaultPageFormat(),
+      search: true,
+      showStartScreen: true,
+      gridColor: qzGraphView.defaultGridColor,
+      darkGridColor: qzGraphView.defaultDarkGridColor,
+      autosave: true,
+      resizeImages: null,
+      openCounter: 0,
+      unit: qzConstants.POINTS,
+      isRulerOn: false,
+    });
+  };
+}
+
+/** A stored value: dropped when written under another configuration, else completed with the defaults it lacks. */
+export function parseUserSettings(previous: SettingsStore['parse']): SettingsStore['parse'] {
+  return function (this: SettingsStore, value) {
+    previous.call(this, value);
+    const settings = this.settings as Settings | null;
+    if (value == null || settings == null) return;
+    if (isStale(settings)) {
+      this.settings = null;
+      return;
+    }
+    for (const [member, make] of Object.entries(fillIns())) {
+      if (settings[member] == null) settings[member] = make();
+    }
+    for (const member of LEGACY_MEMBERS) delete settings[member];
+  };
+}

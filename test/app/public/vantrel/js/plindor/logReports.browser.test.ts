@@ -1,0 +1,125 @@
+// Reports of the page to a log endpoint on a loopback server, in Chromium:
+// error requests with their severities and parts, repeats left out, usage
+// events, the cut of long reports, and the console instead of the network
+// in development mode.
+import { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
+import '../../../../../../app/public/vantrel/js/plindor';
+import { LoopbackServer } from '../../../../../support/loopback';
+import { withUrlParams } from '../../../../../support/urlParams';
+
+let server: LoopbackServer;
+let before: { enableLogging: boolean; logUrl: string; lastErrorMessage: string };
+
+beforeAll(async () => {
+  server = await LoopbackServer.start();
+  await server.route('/log', { body: '', type: 'image/png' });
+  await server.route('/images/1x1.png', { body: '', type: 'image/png' });
+  await server.route('/email', { body: 'ok', type: 'text/plain' });
+});
+
+afterAll(() => server.stop());
+
+beforeEach(() => {
+  before = { enableLogging: EditorUi.enableLogging, logUrl: EditorUi.logUrl, lastErrorMessage: EditorUi.lastErrorMessage };
+  Object.assign(EditorUi, { enableLogging: true, logUrl: server.origin, lastErrorMessage: '' });
+});
+
+afterEach(() => {
+  Object.assign(EditorUi, before);
+});
+
+/** The error requests received since the test began, read as their fields. */
+async function errorsAfter(count: number, expected: number): Promise<URLSearchParams[]> {
+  await expect.poll(async () => (await server.queries('/log')).length).toBe(count + expected);
+  return (await server.queries('/log')).slice(count).map((query) => new URLSearchParams(query));
+}
+
+describe('error reports', () => {
+  it('sends each error once in a row, with its severity, line, column and stack', async () => {
+    const start = (await server.queries('/log')).length;
+    EditorUi.logError('TypeError: x is null', 'app.js', 10, 5, new Error('TypeError: x is null'));
+    EditorUi.logError('TypeError: x is null', 'app.js', 10, 5);
+    EditorUi.logError('NetworkError when attempting to fetch resource.', null, 3, null, { message: 'no stack' });
+    EditorUi.logError('TypeError: x is null', 'app.js', 12);
+    const [first, network, again] = await errorsAfter(start, 3);
+
+    expect(first.get('severity')).toBe('SEVERE');
+    expect(first.get('v')).toBe(EditorUi.VERSION);
+    expect(first.get('msg')).toBe('clientError:TypeError: x is null:url:' + location.href.replace(/#.*$/, '') + ':lnum:10:colno:5');
+    expect(first.get('stack')).toContain('logReports.browser.test');
+
+    expect(network.get('severity')).toBe('CONFIG');
+    expect(network.get('msg')).toMatch(/:lnum:3$/);
+    expect(network.has('stack')).toBe(false);
+    expect(again.get('msg')).toMatch(/:lnum:12$/);
+    // A stack made from the message where the caller gave no error.
+    expect(again.has('stack')).toBe(true);
+  });
+
+  it.each([
+    ['a foreign script\'s error with its address', 'Script error.', 'https://cdn.example.org/a.js', false],
+    ['a foreign script\'s error without an address', 'Script error.', null, true],
+    ['an extension\'s error with its address', 'Error in extension', 'chrome-extension://x/a.js', false],
+    ['a closed document', 'DocumentClosedError: gone', null, false],
+    ['no message', null, 'app.js', false],
+  ])('for %s sends %s', async (_case, message, url, sent) => {
+    const start = (await server.queries('/log')).length;
+    EditorUi.logError(message, url, 1);
+    // A marker error after it: once that arrives, the one before has been sent or left out.
+    EditorUi.logError('marker ' + Math.random(), null, 2);
+    const received = await errorsAfter(start, sent ? 2 : 1);
+    expect(received[0].get('msg')).toContain(sent ? ':lnum:1' : 'marker');
+  });
+});
+
+describe('events and reports', () => {
+  it('sends events with and without data', async () => {
+    const start = (await server.queries('/images/1x1.png')).length;
+    EditorUi.logEvent({ category: 'EXPORT', action: 'png', label: 3 });
+    EditorUi.logEvent();
+    await expect.poll(async () => (await server.queries('/images/1x1.png')).length).toBe(start + 2);
+    const [withData, bare] = (await server.queries('/images/1x1.png')).slice(start).map((query) => new URLSearchParams(query));
+    expect(JSON.parse(withData.get('data')!)).toEqual({ category: 'EXPORT', action: 'png', label: 3 });
+    expect([...bare.keys()]).toEqual(['v']);
+  });
+
+  it('cuts a report longer than 50000 characters and sends one of exactly 50000 as it is', async () => {
+    const start = (await server.forms('/email')).length;
+    EditorUi.sendReport('a'.repeat(50000));
+    EditorUi.sendReport('b'.repeat(50001));
+    EditorUi.sendReport('cdef', 2);
+    await expect.poll(async () => (await server.forms('/email')).length).toBe(start + 3);
+    const forms = (await server.forms('/email')).slice(start).map((fields) => Object.fromEntries(fields));
+    expect(forms.map((form) => form.data)).toEqual(['a'.repeat(50000), 'b'.repeat(50000) + '\n...[SHORTENED]', 'cd\n...[SHORTENED]']);
+    expect(forms[0]).toMatchObject({ version: EditorUi.VERSION, url: location.href.replace(/#.*$/, '') });
+  });
+});
+
+describe('reporting switched off or in development mode', () => {
+  it('sends nothing with logging off, and writes time-stamped console lines instead of requests with "dev" and "test"', async () => {
+    const total = await server.count();
+    const lines: unknown[][] = [];
+    const log = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args));
+    try {
+      EditorUi.enableLogging = false;
+      EditorUi.logError('Off error', 'app.js', 1);
+      EditorUi.logEvent({ category: 'OFF', action: 'a', label: 1 });
+      EditorUi.sendReport('off');
+      EditorUi.enableLogging = true;
+      withUrlParams({ dev: '1', test: '1' }, () => {
+        EditorUi.logError('Dev error', 'app.js', 1);
+        EditorUi.logEvent({ category: 'DEV', action: 'a', label: 1 });
+        EditorUi.sendReport('dev report');
+      });
+      withUrlParams({ dev: '1', test: undefined }, () => EditorUi.logError('Silent dev error', 'app.js', 1));
+    } finally {
+      log.mockRestore();
+    }
+    expect(lines.map((line) => line.slice(1, 3))).toEqual([['logError', 'Dev error'], ['logEvent', { category: 'DEV', action: 'a', label: 1 }],
+      ['sendReport', 'dev report']]);
+    for (const line of lines) expect(line[0]).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    // Nothing reached the endpoint: a request sent now is the next one it counts.
+    EditorUi.logEvent();
+    await expect.poll(() => server.count()).toBe(total + 1);
+  });
+});

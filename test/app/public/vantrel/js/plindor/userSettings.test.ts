@@ -1,0 +1,155 @@
+// The user's settings of the application in Node, over a storage of their
+// own: new defaults, stored values of another configuration, members
+// filled in, the accessors that convert, the custom libraries and a
+// storage that refuses.
+import { Editor, qzSettings } from '../../../../../../app/public/vantrel/js/qzgraph';
+import '../../../../../../app/public/vantrel/js/plindor';
+import { qzConstants } from '../../../../../../app/public/vantrel/library';
+
+/** A storage in memory; full makes every write fail as a full browser storage does. */
+class MemoryStorage {
+  values = new Map<string, string>();
+  full = false;
+  getItem(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    if (this.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    this.values.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.values.delete(key);
+  }
+}
+
+const scope = globalThis as any;
+let storage: MemoryStorage;
+
+beforeEach(() => {
+  storage = new MemoryStorage();
+  scope.window = { localStorage: storage };
+  scope.isLocalStorage = true;
+  Editor.config = null;
+  Editor.configVersion = null;
+  qzSettings.settings = null;
+});
+
+afterEach(() => {
+  delete scope.window;
+});
+
+const stored = () => JSON.parse(storage.getItem('.vantrel-config')!);
+const store = (value: object) => storage.setItem('.vantrel-config', JSON.stringify(value));
+
+describe('loading the user settings', () => {
+  it('makes new defaults when nothing is stored, and saves them without "isNew" under version 18', () => {
+    qzSettings.load();
+    expect(qzSettings.settings).toMatchObject({
+      language: '', configVersion: null, customFonts: [], libraries: 'general;uml;er;bpmn;flowchart;basic;arrows2', customLibraries: [],
+      plugins: [], recentColors: [], formatWidth: '240', createTarget: false, pageFormat: { x: 0, y: 0, width: 827, height: 1169 },
+      search: true, showStartScreen: true, gridColor: '#d0d0d0', darkGridColor: '#424242', autosave: true, resizeImages: null,
+      openCounter: 0, version: 18, isNew: true, unit: qzConstants.POINTS, isRulerOn: false,
+    });
+    expect(qzSettings.settings).not.toHaveProperty('ui');
+    qzSettings.save();
+    expect(stored()).not.toHaveProperty('isNew');
+    expect(stored().version).toBe(18);
+  });
+
+  it.each([
+    ['a version while no configuration is in force', { configVersion: 3 }, null, false],
+    ['another version than the configuration\'s', { configVersion: 3 }, { version: 4 }, false],
+    ['any value while the configuration overrides', { configVersion: 4 }, { version: 4, override: true }, false],
+    ['not JSON', '{nope', null, false],
+    ['the configuration\'s version', { configVersion: 4, language: 'de' }, { version: 4 }, true],
+    ['no version without a configuration', { language: 'de' }, null, true],
+  ])('drops or takes a stored value with %s', (_case, value, config, kept) => {
+    if (typeof value === 'string') storage.setItem('.vantrel-config', value);
+    else store(value);
+    if (config != null) {
+      Editor.config = config;
+      Editor.configVersion = config.version;
+    }
+    qzSettings.load();
+    expect(qzSettings.settings!.isNew).toBe(kept ? undefined : true);
+    if (kept) expect(qzSettings.settings!['language']).toBe('de');
+  });
+
+  it('fills in the members a stored value lacks and drops the legacy ones, keeping the rest as stored', () => {
+    store({ version: 5, language: 'fr', plugins: null, lastAlert: 1, scratchpadSeen: true, openCounter: 7 });
+    qzSettings.load();
+    expect(qzSettings.settings).toEqual({
+      version: 5, language: 'fr', openCounter: 7, plugins: [], recentColors: [], customFonts: [],
+      libraries: 'general;uml;er;bpmn;flowchart;basic;arrows2', customLibraries: [], ui: '', formatWidth: '240', createTarget: false,
+      pageFormat: { x: 0, y: 0, width: 827, height: 1169 }, search: true, showStartScreen: true, gridColor: '#d0d0d0',
+      darkGridColor: '#424242', autosave: true,
+    });
+  });
+
+  it('counts a storage that refuses to be read as unusable from then on', () => {
+    store({ language: 'de' });
+    storage.getItem = () => {
+      throw new DOMException('Access is denied.', 'SecurityError');
+    };
+    qzSettings.load();
+    expect([qzSettings.settings!.isNew, scope.isLocalStorage]).toEqual([true, false]);
+    qzSettings.save();
+    expect(JSON.parse(storage.values.get('.vantrel-config')!)).toEqual({ language: 'de' });
+  });
+
+  it('keeps the settings in memory when the page may not use the storage, or the storage is full', () => {
+    scope.isLocalStorage = false;
+    store({ language: 'de' });
+    qzSettings.load();
+    expect(qzSettings.settings!.isNew).toBe(true);
+    qzSettings.setLanguage('ja');
+    qzSettings.save();
+    qzSettings.clear();
+    expect(JSON.parse(storage.getItem('.vantrel-config')!)).toEqual({ language: 'de' });
+
+    scope.isLocalStorage = true;
+    storage.full = true;
+    qzSettings.save();
+    expect(qzSettings.getLanguage()).toBe('ja');
+    qzSettings.clear();
+    expect(storage.getItem('.vantrel-config')).toBeNull();
+    expect(qzSettings.getLanguage()).toBe('ja');
+  });
+});
+
+describe('the accessors of the user settings', () => {
+  beforeEach(() => qzSettings.load());
+
+  it('reads a legacy font name as a font without an address, the width as a number and an empty unit as points', () => {
+    qzSettings.settings!['customFonts'] = ['Garamond', { name: 'Inter', url: 'https://fonts.example.org/inter.css' }];
+    expect(qzSettings.getCustomFonts()).toEqual([{ name: 'Garamond', url: null }, { name: 'Inter', url: 'https://fonts.example.org/inter.css' }]);
+    expect(qzSettings.settings!['customFonts']).toEqual(qzSettings.getCustomFonts());
+    expect(qzSettings.getFormatWidth()).toBe(240);
+    qzSettings.setFormatWidth('312px');
+    expect(qzSettings.getFormatWidth()).toBe(312);
+    qzSettings.setUnit(0);
+    expect(qzSettings.getUnit()).toBe(qzConstants.POINTS);
+  });
+
+  it('keeps the grid colours of the two themes apart', () => {
+    qzSettings.setGridColor('#111111', true);
+    qzSettings.setGridColor('#eeeeee', false);
+    expect([qzSettings.getGridColor(true), qzSettings.getGridColor(false)]).toEqual(['#111111', '#eeeeee']);
+  });
+
+  it('puts the scratchpad first and other libraries last, reading the other windows\' changes first and saving always', () => {
+    qzSettings.save();
+    store({ ...stored(), customLibraries: ['a', 'b'] });
+    qzSettings.addCustomLibrary('L.scratchpad');
+    expect(stored().customLibraries).toEqual(['L.scratchpad', 'a', 'b']);
+    qzSettings.addCustomLibrary('c');
+    qzSettings.addCustomLibrary('a');
+    expect(stored().customLibraries).toEqual(['L.scratchpad', 'a', 'b', 'c']);
+    store({ ...stored(), language: 'es' });
+    qzSettings.addCustomLibrary('a');
+    expect(stored().language).toBe('es');
+    qzSettings.removeCustomLibrary('b');
+    expect(qzSettings.getCustomLibraries()).toEqual(['L.scratchpad', 'a', 'c']);
+    expect(stored().customLibraries).toEqual(['L.scratchpad', 'a', 'c']);
+  });
+});

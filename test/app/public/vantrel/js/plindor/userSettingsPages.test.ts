@@ -1,0 +1,44 @@
+// The user's settings of the built diagram page in Chromium: two windows
+// of one origin share the stored value, each taking the other's saved
+// change before it saves its own; a page that may not use the storage
+// ("local" "1") keeps its settings in memory.
+import type { Page } from 'playwright-core';
+import { diagram, rHash, useDiagramPages, waitForFile } from './diagramPages';
+
+const served = useDiagramPages();
+
+const storedSettings = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config') ?? 'null'));
+
+/** Opens a document in the window through its address hash; each opened file counts in the settings. */
+async function openDocument(page: Page, label: string): Promise<void> {
+  const hash = rHash(diagram(label));
+  await page.evaluate((h) => {
+    location.hash = h;
+  }, hash);
+  await waitForFile(page, hash);
+}
+
+describe('the user settings of the diagram page', { timeout: 30_000 }, () => {
+  it('are one value for the windows of an origin: a window saves on top of the other\'s change', async () => {
+    const context = await served.current.newContext();
+    const first = await served.current.openEditor('#' + rHash(diagram('First')), context);
+    const second = await served.current.openEditor('#' + rHash(diagram('Second')), context);
+    await expect.poll(async () => (await storedSettings(first))?.openCounter).toBe(2);
+
+    await openDocument(first, 'Third');
+    await expect.poll(async () => (await storedSettings(second)).openCounter).toBe(3);
+    // The second window read the first one's change when it was stored, so its own adds to it.
+    await openDocument(second, 'Fourth');
+    const settings = await storedSettings(first);
+    expect(settings).toMatchObject({ openCounter: 4, version: 18, libraries: 'general;uml;er;bpmn;flowchart;basic;arrows2', autosave: true });
+    expect(settings).not.toHaveProperty('isNew');
+  });
+
+  it('stay in memory when the address says "local"', async () => {
+    const context = await served.current.newContext();
+    const page = await served.current.openEditor('?local=1#' + rHash(diagram('Local')), context);
+    await openDocument(page, 'Again');
+    expect(await page.evaluate(() => (window as any).isLocalStorage)).toBe(false);
+    expect(await storedSettings(page)).toBeNull();
+  });
+});
