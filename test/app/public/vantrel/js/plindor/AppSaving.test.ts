@@ -81,7 +81,8 @@ describe('creating files', { timeout: 60_000 }, () => {
 
   it('shows a new file in place of an untouched temporary one, and opens it in a new window while a stored file is open', async () => {
     const context = await pages.newContext();
-    const page = await pages.openEditor('', context);
+    // Without the start screen the window opens a blank temporary document.
+    const page = await pages.openEditor('?splash=0', context);
     await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
     await page.evaluate(() => (window.editorUi as any).createFile('Here.vantrel', null, null, 'browser'));
     await waitForFile(page, 'LHere.vantrel');
