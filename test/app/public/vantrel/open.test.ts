@@ -35,7 +35,7 @@ const dialogShown = (page: Page) => page.evaluate(() => (window.editorUi as any)
 
 describe('the open page', { timeout: 30_000 }, () => {
   it('lists only the stored diagrams and libraries, their names as text, and opens the one clicked', async () => {
-    const page = await served.current.openEditor();
+    const page = await served.current.openEditor('?splash=0');
     await page.evaluate((qzfile) => {
       localStorage.setItem('.scratchpad', '<qzlibrary>[]</qzlibrary>');
       localStorage.setItem('Z', '<qzlibrary x="1">[]</qzlibrary>');
@@ -55,7 +55,7 @@ describe('the open page', { timeout: 30_000 }, () => {
   });
 
   it('deletes an entry only when the user confirms it, and says so when nothing is stored', async () => {
-    const page = await served.current.openEditor();
+    const page = await served.current.openEditor('?splash=0');
     await page.evaluate(() => localStorage.setItem('Plan', '<qzfile a="1"></qzfile>'));
     let frame = await showOpenDialog(page, true);
     const answers = [false, true];
@@ -82,7 +82,7 @@ describe('the open page', { timeout: 30_000 }, () => {
   });
 
   it('uploads the chosen file to the open service as one multipart file, the button enabled only while one is chosen', async () => {
-    const page = await served.current.openEditor();
+    const page = await served.current.openEditor('?splash=0');
     const frame = await showOpenDialog(page, false);
     const submit = frame.locator('#openButton');
     expect([await submit.textContent(), await submit.isDisabled()]).toEqual(['Open', true]);
