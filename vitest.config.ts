@@ -14,7 +14,7 @@ import { checkPng } from './scripts/check-png.mjs';
 // @ts-expect-error plain script module without types
 import { woff2Font } from './scripts/font-fixture.mjs';
 // @ts-expect-error plain script module without types
-import { grantClipboard } from './scripts/clipboard-permission.mjs';
+import { grantClipboard, lockClipboard, unlockClipboard } from './scripts/clipboard-permission.mjs';
 // @ts-expect-error plain script module without types
 import { closeWindows, printPdf } from './scripts/opened-windows.mjs';
 // @ts-expect-error plain script module without types
@@ -61,7 +61,8 @@ export default defineConfig({
             }),
             instances: [{ browser: 'chromium' }],
             commands: {
-              realPointer, checkSvg, loopback, checkPng, woff2Font, grantClipboard, printPdf, closeWindows, syncServices, checkSyncPayload,
+              realPointer, checkSvg, loopback, checkPng, woff2Font, grantClipboard, lockClipboard, unlockClipboard, printPdf,
+              closeWindows, syncServices, checkSyncPayload,
             },
           },
         },

@@ -10,6 +10,6 @@ for (const file of files) {
   if (file.endsWith('.browser.bench.ts')) {
     execFileSync('npx', ['tsx', 'scripts/browser-bench.ts', `bench/${file}`], { stdio: 'inherit' });
   } else {
-    execFileSync('npx', ['tsx', `bench/${file}`], { stdio: 'inherit' });
+    execFileSync('npx', ['tsx', '--import', './scripts/css-stub.mjs', `bench/${file}`], { stdio: 'inherit' });
   }
 }

@@ -7,3 +7,23 @@
 export async function grantClipboard(ctx) {
   await ctx.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
 }
+
+// The test pages of parallel files share one system clipboard: a test that
+// copies and then pastes holds it from its first write to its last read, so
+// that another file's content cannot land in between.
+let clipboardQueue = Promise.resolve();
+let releaseClipboard = null;
+
+export async function lockClipboard() {
+  const previous = clipboardQueue;
+  let release;
+  clipboardQueue = new Promise((resolve) => { release = resolve; });
+  await previous;
+  releaseClipboard = release;
+}
+
+export async function unlockClipboard() {
+  const release = releaseClipboard;
+  releaseClipboard = null;
+  release?.();
+}

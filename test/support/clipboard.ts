@@ -6,6 +6,8 @@ import { commands } from 'vitest/browser';
 declare module 'vitest/browser' {
   interface BrowserCommands {
     grantClipboard: () => Promise<void>;
+    lockClipboard: () => Promise<void>;
+    unlockClipboard: () => Promise<void>;
   }
 }
 
@@ -22,4 +24,17 @@ export async function writeHtmlToClipboard(html: string, text = ''): Promise<voi
 export async function readClipboardText(): Promise<string> {
   await commands.grantClipboard();
   return navigator.clipboard.readText();
+}
+
+/**
+ * Gives each test of the suite the system clipboard to itself: test files
+ * run side by side in pages that share it.
+ */
+export function withClipboardToItself(): void {
+  beforeEach(async () => {
+    await commands.lockClipboard();
+  });
+  afterEach(async () => {
+    await commands.unlockClipboard();
+  });
 }

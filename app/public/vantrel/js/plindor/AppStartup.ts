@@ -22,6 +22,7 @@ import { decodedParam, fixHash } from './AppOpening';
 import { handOverFor } from './EditorUiLocalFiles';
 import { StorageFile } from './StorageFile';
 import { MODE_GOOGLE } from './storageModes';
+import { hostingWindow } from './EditorUiEmbedMode';
 
 /** The page's opener, or none where it cannot be reached (another origin). */
 function reachableOpener(): Window | null {
@@ -262,8 +263,8 @@ export const startupOperations = {
 
   /** Client mode: the document that the opener or the embedding window holds, sends or names. */
   openFromParent(this: App, hash: string): void {
-    const parent: Window | null = window.opener ?? (window.parent !== window ? window.parent : null);
-    if (parent == null || parent === window) return;
+    const parent = hostingWindow();
+    if (parent == null) return;
     const openText = (value: string): void => {
       let text = value;
       if (text.startsWith('data:image/png;base64,')) text = extractGraphModelFromPng(text) ?? '';

@@ -1,93 +1,163 @@
 /**
- * Calls of functions of the window that hosts the editor (its parent
- * frame, else its opener) by window messages, answered asynchronously and
- * matched by callback id. Only answers from that window count.
+ * Remote invoke: the page and the window that hosts it in embed mode call
+ * named functions of each other by window messages and get the results
+ * back later. The page asks the host for what only the host has (its
+ * shape libraries, and plugins' own requests); the host may call only the
+ * operations of the allow-list `remoteInvokableFns`, which is empty until
+ * a plugin adds what it offers.
+ *
+ * Requests made before the host is known wait in order; each request
+ * keeps its entry, matched by its callback id, until its answer arrives,
+ * and ids are never reused. The message texts, misspellings included,
+ * are what hosts already speak.
  */
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { uiText } from '../qzgraph/uiText';
-import { ERROR_TIMEOUT } from './storageModes';
+import { RequestFailure } from './RequestFailure';
 
-interface PendingCall {
-  callback: ((...values: unknown[]) => void) | null;
-  error: ((err: unknown) => void) | null;
+/** An operation the remote window may call; an asynchronous one takes a success and an error callback last. */
+export interface RemoteInvokable {
+  isAsync: boolean;
+}
+
+type Callback = (...args: unknown[]) => void;
+
+/** A request waiting for its answer. */
+interface PendingInvoke {
+  callback: Callback | null;
+  error: ((error: unknown) => void) | null;
   timer: ReturnType<typeof setTimeout>;
   timedOut: boolean;
 }
 
 declare module '../qzgraph/EditorUi' {
   interface EditorUi extends RemoteInvokeOperations {
-    /** The hosting window, once known. */
+    /** The remote window, once the host has delivered its document. */
     remoteWin: Window | null;
-    /** Request texts made before the hosting window was known. */
+    /** Texts of the messages made before the remote window was known, in order. */
     remoteInvokeQueue: string[];
-    /** Pending requests by callback id; an answered one is set to none, so ids are never reused. */
-    remoteInvokeCallbacks: Array<PendingCall | null>;
+    /** The requests by callback id; an answered one is null. */
+    remoteInvokeCallbacks: Array<PendingInvoke | null>;
+    /** The operations the remote window may call, by name. */
+    remoteInvokableFns: Record<string, RemoteInvokable>;
   }
 }
 
-function hostWindow(): Window | null {
-  if (typeof window === 'undefined') return null;
-  if (window.parent != null && window.parent !== window) return window.parent;
-  return window.opener ?? null;
+/** A remote-invoke message as parsed from its JSON text. */
+export type RemoteInvokeMessage = Record<string, unknown>;
+
+interface Markers {
+  callbackId?: unknown;
+  [key: string]: unknown;
 }
 
 export const remoteInvokeOperations = {
-  remoteInvoke(this: EditorUi, name: string, args: unknown[] | null | undefined, markers: Record<string, unknown> | null | undefined,
-    callback?: ((...values: unknown[]) => void) | null, error?: ((err: unknown) => void) | null): void {
-    installRemoteInvoke(this);
-    const id = this.remoteInvokeCallbacks.length;
-    const entry: PendingCall = {
+  /**
+   * Calls remoteFn of the remote window with the arguments; exactly one of
+   * callback (with the results), error (with the remote error) or error
+   * (with the time-out failure after the window's `timeout`) follows.
+   */
+  remoteInvoke(this: EditorUi, remoteFn: string, remoteFnArgs: unknown[] | null | undefined, msgMarkers: Markers | null | undefined,
+    callback?: Callback | null, error?: ((error: unknown) => void) | null): void {
+    const pending = this.remoteInvokeCallbacks;
+    const entry: PendingInvoke = {
       callback: callback ?? null,
       error: error ?? null,
       timedOut: false,
       timer: setTimeout(() => {
         entry.timedOut = true;
-        entry.error?.({ code: ERROR_TIMEOUT, message: uiText('timeout') });
+        entry.error?.(new RequestFailure(uiText('timeout'), RequestFailure.ERROR_TIMEOUT));
       }, this.timeout),
     };
-    this.remoteInvokeCallbacks.push(entry);
-    const msgMarkers = markers ?? {};
-    msgMarkers['callbackId'] = id;
-    const text = JSON.stringify({ event: 'remoteInvoke', funtionName: name, functionArgs: args ?? null, msgMarkers });
-    if (this.remoteWin != null) this.remoteWin.postMessage(text, '*');
-    else this.remoteInvokeQueue.push(text);
+    const markers: Markers = msgMarkers ?? {};
+    markers.callbackId = pending.length;
+    pending.push(entry);
+    this.postToRemote(JSON.stringify({ event: 'remoteInvoke', funtionName: remoteFn, functionArgs: remoteFnArgs ?? null,
+      msgMarkers: markers }));
   },
 
-  /** Delivers a response to its pending request; late answers of timed-out requests call nothing. */
-  handleRemoteInvokeResponse(this: EditorUi, msg: { msgMarkers?: { callbackId?: number }; resp?: unknown[]; error?: { errResp?: unknown } }): void {
-    const id = msg.msgMarkers?.callbackId;
-    const entry = id != null ? this.remoteInvokeCallbacks[id] : null;
-    if (entry == null) throw new Error('No callback for ' + (id ?? 'null'));
+  /** Hands a response to its request; a response without a waiting request raises. */
+  handleRemoteInvokeResponse(this: EditorUi, msg: RemoteInvokeMessage): void {
+    const markers = msg.msgMarkers as Markers | null | undefined;
+    const id = markers?.callbackId;
+    const pending = this.remoteInvokeCallbacks;
+    const entry = typeof id === 'number' && Number.isInteger(id) && id >= 0 && id < pending.length ? pending[id] : null;
+    if (entry == null) throw new Error('No callback for ' + (markers != null ? String(id) : 'null'));
+    pending[id as number] = null;
     clearTimeout(entry.timer);
-    this.remoteInvokeCallbacks[id!] = null;
     if (entry.timedOut) return;
-    if (msg.error != null) entry.error?.(msg.error.errResp);
+    const response = msg.error as { errResp?: unknown } | null | undefined;
+    if (response != null) entry.error?.(response.errResp);
     else entry.callback?.(...(Array.isArray(msg.resp) ? msg.resp : []));
+  },
+
+  /** Answers a call of the remote window: an operation of the allow-list, or an error text. */
+  handleRemoteInvoke(this: EditorUi, msg: RemoteInvokeMessage): void {
+    const respond = (resp: unknown[] | null, error?: unknown): void => {
+      const answer: Record<string, unknown> = { event: 'remoteInvokeResponse', msgMarkers: msg.msgMarkers };
+      if (resp != null) answer.resp = resp;
+      else answer.error = { errResp: error instanceof Error ? error.message : error };
+      this.postToRemote(JSON.stringify(answer));
+    };
+    try {
+      const name = msg.funtionName;
+      const allowed = typeof name === 'string' && Object.prototype.hasOwnProperty.call(this.remoteInvokableFns, name)
+        ? this.remoteInvokableFns[name] : null;
+      const fn = allowed != null ? (this as unknown as Record<string, unknown>)[name as string] : null;
+      if (allowed == null || typeof fn !== 'function') {
+        respond(null, 'Invalid Call: ' + String(name) + ' is not found.');
+        return;
+      }
+      const args: unknown[] = Array.isArray(msg.functionArgs) ? msg.functionArgs.slice() : [];
+      if (allowed.isAsync) {
+        args.push((...results: unknown[]) => respond(results), (err?: unknown) => respond(null, err ?? 'Unkown Error'));
+        fn.apply(this, args);
+      } else {
+        respond([fn.apply(this, args) ?? null]);
+      }
+    } catch (e) {
+      respond(null, 'Invalid Call: An error occured, ' + (e as Error).message);
+    }
+  },
+
+  /** Makes the window the remote window and posts what waited for it, in order. */
+  setRemoteWindow(this: EditorUi, win: Window): void {
+    this.remoteWin = win;
+    const queue = this.remoteInvokeQueue;
+    if (queue == null || queue.length === 0) return;
+    this.remoteInvokeQueue = [];
+    for (const text of queue) this.postToHost(text);
+  },
+
+  /** Posts the text to the remote window, or keeps it until the window is known. */
+  postToRemote(this: EditorUi, text: string): void {
+    if (this.remoteWin != null) {
+      this.postToHost(text);
+    } else {
+      this.remoteInvokeQueue.push(text);
+    }
   },
 };
 
 export type RemoteInvokeOperations = typeof remoteInvokeOperations;
 
-/** Starts listening to the hosting window once. */
-function installRemoteInvoke(ui: EditorUi): void {
-  if (Object.prototype.hasOwnProperty.call(ui, 'remoteInvokeCallbacks')) return;
-  ui.remoteInvokeCallbacks = [];
-  ui.remoteInvokeQueue = [];
-  ui.remoteWin = null;
-  const host = hostWindow();
-  if (host == null) return;
-  const listener = (evt: MessageEvent): void => {
-    if (evt.source !== host || typeof evt.data !== 'string') return;
-    let msg: any = null;
-    try {
-      msg = JSON.parse(evt.data);
-    } catch {
-      return;
-    }
-    if (msg?.event === 'remoteInvokeResponse') ui.handleRemoteInvokeResponse(msg);
+/** Class-wide defaults: no remote window yet, and nothing the remote window may call. */
+export const remoteInvokeDefaults = {
+  remoteWin: null,
+  remoteInvokableFns: {} as Record<string, RemoteInvokable>,
+} satisfies Partial<EditorUi>;
+
+/**
+ * Gives the window its own queue and request list before the rest of its
+ * set-up; a window that closes gives up its waiting requests' time-outs.
+ */
+export function initRemoteInvoke(previous: (this: EditorUi) => void) {
+  return function (this: EditorUi): void {
+    this.remoteInvokeQueue = [];
+    this.remoteInvokeCallbacks = [];
+    previous.call(this);
+    this.destroyFunctions?.push(() => {
+      for (const entry of this.remoteInvokeCallbacks) if (entry != null) clearTimeout(entry.timer);
+    });
   };
-  window.addEventListener('message', listener);
-  ui.destroyFunctions?.push(() => window.removeEventListener('message', listener));
-  // The frame's parent (else the opener) is the host from the start.
-  ui.remoteWin = host;
 }

@@ -22,6 +22,9 @@ declare module '../qzgraph/EditorUi' {
 const FILE_ACTIONS = ['image', 'zoomIn', 'zoomOut', 'resetView'];
 const UNRESTRICTED_FILE_ACTIONS = ['makeCopy', 'print'];
 
+/** The tool windows that the window's commands keep, by field. */
+const TOOL_WINDOWS = ['outlineWindow', 'layersWindow', 'tagsWindow', 'findWindow'];
+
 /** Shows or hides an element that keeps its place in the layout. */
 function setVisible(elt: HTMLElement | null | undefined, visible: boolean): void {
   if (elt != null) elt.style.visibility = visible ? '' : 'hidden';
@@ -35,9 +38,10 @@ function setShown(elt: HTMLElement | null | undefined, shown: boolean): void {
 export const windowStateOperations = {
   /**
    * Shows the diagram with its panels and enables the graph, or hides them
-   * and disables it: the diagram and the format panel keep their place,
-   * the sidebar with its footer, the splitter and the page tabs leave the
-   * layout.
+   * and disables it: the diagram, the format panel and the page tabs keep
+   * their place, the sidebar with its footer and the splitter leave the
+   * layout, and the tool windows close (they stay closed when the graph
+   * is enabled again).
    */
   setGraphEnabled(this: EditorUi, enabled: boolean): void {
     setVisible(this.diagramContainer, enabled);
@@ -45,9 +49,13 @@ export const windowStateOperations = {
     setShown(this.sidebarContainer, enabled);
     setShown(this.sidebarFooterContainer, enabled);
     setShown(this.hsplit, enabled);
-    setShown(this.tabContainer, enabled);
+    setVisible(this.tabContainer, enabled);
     this.editor.graph.setEnabled(enabled);
-    if (!enabled) this.editor.graph.tooltipHandler?.hideTooltip();
+    if (!enabled) {
+      this.editor.graph.tooltipHandler?.hideTooltip();
+      const windows = this.actions as unknown as Record<string, { window?: { setVisible(v: boolean): void } } | null> | null;
+      for (const name of TOOL_WINDOWS) windows?.[name]?.window?.setVisible(false);
+    }
     if (this.container != null) this.refresh();
   },
 
@@ -86,58 +94,18 @@ export const windowStateOperations = {
   showLayersDialog(this: EditorUi): void {
     // The layers window comes with the editor's dialogs.
   },
-
-  /**
-   * Calls fn for each document that the window's opener (else its parent)
-   * sends: a message whose data is the document text, or a JSON object
-   * with the text in "xml" and the modified flag in "modified". Messages
-   * of other windows are ignored; an error of fn is reported.
-   */
-  installMessageHandler(this: EditorUi, fn: (data: string, evt: MessageEvent, modified?: boolean) => void): void {
-    const partner: Window | null = window.opener ?? (window.parent !== window ? window.parent : null);
-    const listener = (evt: MessageEvent): void => {
-      if (partner == null || evt.source !== partner) return;
-      let data: unknown = evt.data;
-      let modified: boolean | undefined;
-      if (typeof data === 'string' && data.charAt(0) === '{') {
-        try {
-          const message = JSON.parse(data);
-          data = message?.xml;
-          modified = message?.modified === true;
-        } catch {
-          // Not a JSON message: the text itself is the document.
-        }
-      }
-      if (typeof data !== 'string') return;
-      try {
-        fn(data, evt, modified);
-        if (configuration().urlParams['modified'] != null) this.editor.setStatus('');
-      } catch (e) {
-        this.handleError(e as Error);
-      }
-    };
-    window.addEventListener('message', listener);
-    this.destroyFunctions?.push(() => window.removeEventListener('message', listener));
-  },
-
-  /** Puts the window into the state of embed mode: no document until the embedding window sends one. */
-  initializeEmbedMode(this: EditorUi): void {
-    this.setGraphEnabled(false);
-  },
 };
 
 export type WindowStateOperations = typeof windowStateOperations;
 
 /**
  * The application's part of the window's initialisation, after the editor
- * core's: the default file name, the busy indicator, the page's info block
- * taken away, and embed mode when the page asks for it.
+ * core's: the default file name and the page's info block taken away.
  */
 export function initApplicationWindow(previous: (this: EditorUi) => void) {
   return function (this: EditorUi): void {
     previous.call(this);
     this.defaultFilename = uiText('untitledDiagram');
     if (typeof document !== 'undefined') document.getElementById('cvInfo')?.remove();
-    if (configuration().urlParams['embed'] === '1') this.initializeEmbedMode();
   };
 }

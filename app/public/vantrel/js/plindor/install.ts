@@ -98,6 +98,10 @@
  * 32. Errors and questions: `handleError` in place of the core's (texts
  *    by code, retry and help, the Google Drive dialog and account
  *    chooser), and `confirm` with its `ConfirmDialog`.
+ * 33. The system clipboard and dropped files: diagram text of both kinds,
+ *    the paste target, the picture paste, the document's drop handler and
+ *    the drop targets of the diagram and the edited label,
+ *    installed by `init` of windows that edit.
  */
 import { qzCodecRegistry } from '../../library/io/qzCodecRegistry';
 import { qzMarker } from '../../library/shape/qzMarker';
@@ -207,12 +211,19 @@ import { registerPublishingActions } from './publishingCommands';
 import { installTabBarHeight, pageCommandDefaults, pageCommandOperations } from './EditorUiPageOperations';
 import { createTabBar, pageTabOperations, refreshWithTabs } from './EditorUiPageTabs';
 import { localDataOperations } from './EditorUiLocalData';
-import { remoteInvokeOperations } from './EditorUiRemoteInvoke';
 import { libraryDefaults, libraryOperations } from './EditorUiLibraries';
 import { remoteLibraryOperations } from './EditorUiRemoteLibraries';
 import { libraryDialogOperations } from './dialogs/LibraryDialog';
 import { restoreLibraryOperations } from './AppLibraries';
 import { localFileOperations } from './EditorUiLocalFiles';
+import { cellsOfAnyCarrier, clipboardDefaults, clipboardOperations } from './EditorUiClipboard';
+import { fileDropOperations } from './EditorUiFileDrop';
+import { installDropTargets } from './EditorUiDropTargets';
+import { configuration } from '../qzgraph/configurationDefaults';
+import { addEmbedActions, embedModeDefaults, embedModeOperations } from './EditorUiEmbedMode';
+import { initRemoteInvoke, remoteInvokeDefaults, remoteInvokeOperations } from './EditorUiRemoteInvoke';
+import { radioboxOperations } from './EditorUiRadiobox';
+import { controllerDefaultOperations, editBlankXmlOfAllPages } from './EditorUiControllerDefaults';
 
 Object.assign(Editor, editorClassSettings, {
   extractGraphModel, parseDiagramNode, getDiagramNodeXml, extractGraphModelFromPng, extractParserError,
@@ -425,7 +436,7 @@ replaceOperation(EditorUi.prototype, 'init', (previous) => function (this: Edito
 });
 
 // 30. Custom libraries and opening local files.
-addOperations(EditorUi.prototype, [localDataOperations, remoteInvokeOperations, libraryOperations, remoteLibraryOperations,
+addOperations(EditorUi.prototype, [localDataOperations, libraryOperations, remoteLibraryOperations,
   libraryDialogOperations, restoreLibraryOperations, localFileOperations]);
 Object.assign(EditorUi.prototype, libraryDefaults);
 replaceOperation(Actions.prototype, 'init', (previous) => function (this: Actions) {
@@ -450,3 +461,31 @@ if (globalThis.qzLoadSettings !== false) {
 const { handleError, ...questionOperations } = errorOperations;
 addOperations(EditorUi.prototype, [questionOperations]);
 replaceOperation(EditorUi.prototype, 'handleError', () => handleError);
+
+// 33. The system clipboard and dropped files.
+replaceOperation(EditorUi.prototype, 'stringToCells', cellsOfAnyCarrier);
+addOperations(EditorUi.prototype, [clipboardOperations]);
+Object.assign(EditorUi.prototype, clipboardDefaults);
+addOperations(EditorUi.prototype, [fileDropOperations]);
+replaceOperation(EditorUi.prototype, 'init', (previous) => function (this: EditorUi) {
+  previous.call(this);
+  const graph = this.editor.graph;
+  if (!graph.standalone && (!this.editor.isChromelessView() || this.editor.editable)) {
+    this.installImagePasteHandler();
+    this.installNativeClipboardHandler();
+    this.addFileDropHandler([document]);
+    installDropTargets(this);
+  }
+});
+
+// 34. Embed mode and remote invoke.
+addOperations(EditorUi.prototype, [embedModeOperations, remoteInvokeOperations, radioboxOperations,
+  controllerDefaultOperations]);
+Object.assign(EditorUi.prototype, embedModeDefaults, remoteInvokeDefaults);
+replaceOperation(EditorUi.prototype, 'getEditBlankXml', editBlankXmlOfAllPages);
+replaceOperation(Actions.prototype, 'init', addEmbedActions);
+replaceOperation(EditorUi.prototype, 'init', initRemoteInvoke);
+replaceOperation(EditorUi.prototype, 'init', (previous) => function (this: EditorUi) {
+  previous.call(this);
+  if (configuration().urlParams['embed'] === '1') this.initializeEmbedMode();
+});

@@ -117,10 +117,12 @@ describe('importing files', () => {
     const ui = makeWindow();
     const files = [await fileOf(redUrl, 'red.png', 'image/png'), await fileOf(greenUrl, 'green.png', 'image/png'),
       await fileOf(blueUrl, 'blue.png', 'image/png')];
-    const target = ui.editor.graph.container!;
+    // A drop zone of its own: the diagram and the page take drops themselves.
+    const target = document.body.appendChild(document.createElement('div'));
     const dropped = new Promise<qzCell[]>((resolve) => {
       target.addEventListener('drop', (evt) => {
         evt.preventDefault();
+        evt.stopPropagation();
         ui.importFiles(evt.dataTransfer!.files, 100, 50, null, null, resolve);
       }, { once: true });
     });
@@ -129,6 +131,7 @@ describe('importing files', () => {
     const edits = ui.editor.undoManager.history.length;
     target.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
     const cells = await dropped;
+    target.remove();
     expect(geometryOf(cells)).toEqual([[100, 50, 30, 20], [110, 60, 40, 10], [120, 70, 10, 40]]);
     expect(ui.editor.undoManager.history.length).toBe(edits + 1);
     expect(ui.editor.graph.getModel().getStyle(cells[0])).toMatch(/^shape=image;.*image=data:image\/png,iVBOR/);

@@ -7,7 +7,7 @@ import { userEvent } from 'vitest/browser';
 import { Editor, EditorUi, type Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { qzClipboard } from '../../../../../../app/public/vantrel/library/graph/qzClipboard';
 import { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
-import { readClipboardText } from '../../../../../support/clipboard';
+import { readClipboardText, withClipboardToItself } from '../../../../../support/clipboard';
 import { realClick } from '../../../../../support/realPointer';
 import { withWindowInPage } from './windowFixture';
 
@@ -129,6 +129,8 @@ describe('undo and redo while a label is edited', () => {
 });
 
 describe('the clipboard commands on rich text', () => {
+  withClipboardToItself();
+
   /** Edits the rich label with a real double click and selects its bold word. */
   async function editBoldWord(): Promise<{ cell: qzCell; textarea: HTMLElement }> {
     const cell = graph.insertVertex(null, null, 'one <b>two</b> three', 100, 100, 200, 60, 'html=1');

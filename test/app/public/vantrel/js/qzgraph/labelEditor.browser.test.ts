@@ -7,7 +7,7 @@
 import { userEvent } from 'vitest/browser';
 import { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
-import { writeHtmlToClipboard } from '../../../../../support/clipboard';
+import { withClipboardToItself, writeHtmlToClipboard } from '../../../../../support/clipboard';
 import { realClick } from '../../../../../support/realPointer';
 import { editorInPage, type EditorFixture } from './editorFixture';
 import wordPaste from './fixtures/word-paste.html?raw';
@@ -190,6 +190,8 @@ describe('the source view', () => {
 });
 
 describe('pasting into a rich-text label', () => {
+  withClipboardToItself();
+
   it('cleans what an office program pasted at the end and leaves the earlier nodes as they were', async () => {
     const cell = graph.insertVertex(null, null, '<span style="color: red;">Start</span> ', 40, 40, 300, 200, 'html=1');
     const elt = await edit(cell);

@@ -1,0 +1,390 @@
+/**
+ * Cells through the system clipboard. The editor never writes clipboard
+ * data itself: while Control (Meta on macOS) is held, a hidden editable
+ * element inside the graph container takes the focus, a copy or cut fills
+ * it with the URI-encoded model XML of the selection and selects it, and
+ * the browser's own copy puts that selection on the clipboard as text and
+ * HTML. A paste lands in the same element, so diagrams from other editor
+ * windows, Lucidchart shapes, text from other programs and pictures all
+ * arrive by one route. URI encoding keeps non-ASCII labels intact on every
+ * platform's clipboard.
+ *
+ * Pasted HTML is parsed in a document of its own, where nothing runs or
+ * loads, and only its text reaches the diagram.
+ */
+import { qzClipboard } from '../../library/graph/qzClipboard';
+import { qzCodec } from '../../library/io/qzCodec';
+import type { qzCell } from '../../library/model/qzCell';
+import { qzCellPath } from '../../library/model/qzCellPath';
+import { qzGraphModel } from '../../library/model/qzGraphModel';
+import { qzClient } from '../../library/util/qzClient';
+import { qzEvent } from '../../library/events/qzEvent';
+import { getXml, htmlEntities, parseXml } from '../../library/util/qzXmlUtils';
+import { Editor } from '../qzgraph/Editor';
+import type { EditorUi } from '../qzgraph/EditorUi';
+
+/** The type that marks Lucidchart shapes in pasted HTML. */
+export const LUCID_CHART_TYPE = 'application/vnd.lucid.chart.objects';
+
+/** The paste target of each main window, kept for the window's life. */
+const pasteTargets = new WeakMap<EditorUi, HTMLElement>();
+
+declare module '../qzgraph/EditorUi' {
+  interface EditorUi extends ClipboardOperations {
+    /** The largest width or height of a pasted or dropped picture, in pixels. */
+    maxImageSize: number;
+  }
+}
+
+/** Puts the content of the element in the document's selection. */
+function selectContent(elt: HTMLElement): void {
+  const selection = window.getSelection();
+  if (selection == null) return;
+  const range = document.createRange();
+  range.selectNodeContents(elt);
+  selection.removeAllRanges();
+  selection.addRange(range);
+}
+
+function resetTarget(elt: HTMLElement): void {
+  elt.innerHTML = '&nbsp;';
+}
+
+/** Whether the key is the modifier that clipboard shortcuts use on this system. */
+function isClipboardModifier(code: number): boolean {
+  return code === 224 || (!qzClient.IS_MAC && code === 17) || (qzClient.IS_MAC && code === 91);
+}
+
+/** Whether some dialog of the window is open. */
+function hasDialog(ui: EditorUi): boolean {
+  return ui.dialogs != null && ui.dialogs.length > 0;
+}
+
+/**
+ * The detached element whose text a synchronous paste reads: the HTML form
+ * parsed inertly without its style sheets, else the plain text; none when
+ * the event offers neither.
+ */
+function sourceFromEvent(evt: ClipboardEvent): HTMLElement | null {
+  const data = evt.clipboardData;
+  if (data == null) return null;
+  const html = data.getData('text/html');
+  const doc = document.implementation.createHTMLDocument('');
+  const elt = doc.createElement('div');
+  if (html != null && html.length > 0) {
+    // A document without a browsing context: scripts stay inert and nothing loads.
+    const parsed = new DOMParser().parseFromString(html, 'text/html');
+    for (const style of Array.from(parsed.getElementsByTagName('style'))) style.remove();
+    for (const child of Array.from(parsed.body.childNodes)) elt.appendChild(doc.importNode(child, true));
+    return elt;
+  }
+  const text = data.getData('text/plain');
+  if (text != null && text.length > 0) {
+    elt.textContent = text;
+    return elt;
+  }
+  return null;
+}
+
+/**
+ * The text of the element as it reads. A detached element has no layout,
+ * so its rendered text is approximated from its block structure.
+ */
+function renderedText(elt: HTMLElement): string {
+  if (elt.isConnected) return elt.innerText ?? elt.textContent ?? '';
+  let text = '';
+  const walk = (node: Node): void => {
+    if (node.nodeType === 3) text += node.nodeValue;
+    else if (node.nodeName === 'BR') text += '\n';
+    else if (/^(SCRIPT|STYLE|TEMPLATE|NOSCRIPT|HEAD|TITLE)$/.test(node.nodeName)) return;
+    else {
+      const block = /^(P|DIV|LI|TR|H[1-6]|PRE|TABLE|UL|OL)$/.test(node.nodeName);
+      if (block && text.length > 0 && !text.endsWith('\n')) text += '\n';
+      for (const child of Array.from(node.childNodes)) walk(child);
+      if (block && !text.endsWith('\n')) text += '\n';
+    }
+  };
+  walk(elt);
+  return text;
+}
+
+/** The URI-decoded text, or the text itself when it is no valid URI encoding. */
+function decoded(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
+export const clipboardDefaults = { maxImageSize: 520 } satisfies Partial<EditorUi>;
+
+export const clipboardOperations = {
+  installNativeClipboardHandler(this: EditorUi): void {
+    const graph = this.editor.graph;
+    const target = document.createElement('div');
+    target.setAttribute('autocomplete', 'off');
+    target.setAttribute('autocorrect', 'off');
+    target.setAttribute('autocapitalize', 'off');
+    target.setAttribute('spellcheck', 'false');
+    target.style.cssText = 'position:absolute;text-overflow:clip;white-space:nowrap;overflow:hidden;'
+      + 'font-family:monospace;text-align:left;color:transparent;background:transparent;opacity:0;z-index:-1;'
+      + 'width:1px;height:1px;outline:none;resize:none;';
+    target.contentEditable = 'true';
+    resetTarget(target);
+    pasteTargets.set(this, target);
+    let placed = false;
+
+    // The platform's own copy, cut and paste must see these keys.
+    if (this.keyHandler != null) {
+      for (const code of [88, 67, 86]) delete this.keyHandler.controlKeys[code];
+    }
+
+    const onKeyDown = (evt: KeyboardEvent): void => {
+      const source = qzEvent.getSource(evt) as Element | null;
+      const container = graph.container;
+      if (container != null && graph.isEnabled() && !graph.isMouseDown && !graph.isEditing() && !hasDialog(this)
+        && source?.nodeName !== 'INPUT' && source?.nodeName !== 'TEXTAREA'
+        // A label edited in another window of the page keeps its focus.
+        && !(source instanceof HTMLElement && source.isContentEditable && source !== target)
+        && isClipboardModifier(evt.keyCode) && !placed) {
+        // Where the container is scrolled to, so that the focus does not scroll it.
+        target.style.left = (container.scrollLeft + 10) + 'px';
+        target.style.top = (container.scrollTop + 10) + 'px';
+        container.appendChild(target);
+        placed = true;
+        target.focus();
+        selectContent(target);
+      }
+    };
+    const onKeyUp = (evt: KeyboardEvent): void => {
+      const code = evt.keyCode;
+      window.setTimeout(() => {
+        if (placed && (code === 224 || code === 17 || code === 91)) {
+          placed = false;
+          if (!graph.isEditing() && !hasDialog(this) && graph.container != null) graph.container.focus();
+          target.remove();
+          if (!hasDialog(this)) window.getSelection()?.removeAllRanges();
+        }
+      }, 0);
+    };
+    const afterCopy = (): void => {
+      window.setTimeout(() => {
+        resetTarget(target);
+        target.focus();
+        selectContent(target);
+      }, 0);
+    };
+
+    qzEvent.addListener(document, 'keydown', onKeyDown);
+    qzEvent.addListener(document, 'keyup', onKeyUp);
+    this.destroyFunctions?.push(() => {
+      qzEvent.removeListener(document, 'keydown', onKeyDown);
+      qzEvent.removeListener(document, 'keyup', onKeyUp);
+      target.remove();
+    });
+
+    qzEvent.addListener(target, 'copy', () => {
+      if (!graph.isEnabled()) return;
+      try {
+        qzClipboard.copy(graph);
+        this.copyCells(target);
+        afterCopy();
+      } catch (e) {
+        this.handleError(e as Error);
+      }
+    });
+    qzEvent.addListener(target, 'cut', () => {
+      if (!graph.isEnabled()) return;
+      try {
+        // Cells leave the diagram through copyCells; the page clipboard only keeps their copies.
+        qzClipboard.copy(graph);
+        this.copyCells(target, true);
+        afterCopy();
+      } catch (e) {
+        this.handleError(e as Error);
+      }
+    });
+    qzEvent.addListener(target, 'paste', (evt: ClipboardEvent) => {
+      const parent = graph.getDefaultParent();
+      if (!graph.isEnabled() || (parent != null && graph.isCellLocked(parent))) return;
+      resetTarget(target);
+      target.focus();
+      if (evt.clipboardData != null) this.pasteCells(evt, target, true);
+      if (!qzEvent.isConsumed(evt)) {
+        window.setTimeout(() => this.pasteCells(evt, target, false), 0);
+      }
+    });
+  },
+
+  installImagePasteHandler(this: EditorUi): void {
+    const graph = this.editor.graph;
+    if (graph.container == null) return;
+    qzEvent.addListener(graph.container, 'paste', (evt: ClipboardEvent) => {
+      if (qzEvent.isConsumed(evt)) return;
+      try {
+        const data = evt.clipboardData;
+        if (data == null) return;
+        if (Array.from(data.types).some((type) => type.startsWith('text/'))) return;
+        const item = Array.from(data.items).find((entry) => entry.kind === 'file');
+        const file = item?.getAsFile();
+        if (file == null) return;
+        if (graph.isEditing()) {
+          this.importFiles([file], 0, 0, this.maxImageSize, (data, _mime, _x, _y, w, h) => {
+            graph.insertImage(data, w, h);
+            return null;
+          }, null, (f) => f.type.startsWith('image/'));
+        } else {
+          const pt = graph.getInsertPoint();
+          this.importFiles([file], pt.x, pt.y, this.maxImageSize);
+          qzEvent.consume(evt);
+        }
+      } catch {
+        // A picture that cannot be read is not pasted; the paste of text goes on.
+      }
+    });
+  },
+
+  copyCells(this: EditorUi, elt: HTMLElement, removeCells?: boolean): void {
+    const graph = this.editor.graph;
+    if (graph.isSelectionEmpty()) {
+      elt.innerHTML = '';
+      return;
+    }
+    const model = graph.getModel();
+    const cells = graph.getSelectionCells();
+    const selected = new Set(cells);
+    const topmost = cells.filter((cell) => {
+      for (let p = model.getParent(cell); p != null; p = model.getParent(p)) if (selected.has(p)) return false;
+      return true;
+    });
+    const paths = new Map(topmost.map((cell) => [cell, qzCellPath.create(cell)]));
+    topmost.sort((a, b) => qzCellPath.compare(paths.get(a)!, paths.get(b)!));
+    const xml = getXml(graph.encodeCells(topmost));
+    elt.textContent = encodeURIComponent(xml);
+    if (removeCells) {
+      graph.removeCells(topmost, false);
+      graph.lastPasteXml = null;
+    } else {
+      graph.lastPasteXml = xml;
+      graph.pasteCounter = 0;
+    }
+    elt.focus();
+    selectContent(elt);
+  },
+
+  pasteCells(this: EditorUi, evt: ClipboardEvent, realElt: HTMLElement, useEvent: boolean): void {
+    const graph = this.editor.graph;
+    if (!qzEvent.isConsumed(evt)) {
+      const elt = (useEvent ? sourceFromEvent(evt) : null) ?? realElt;
+      const spans = elt.getElementsByTagName('span');
+      if (spans.length > 0 && spans[0].getAttribute('data-lucid-type') === LUCID_CHART_TYPE) {
+        const content = spans[0].getAttribute('data-lucid-content');
+        if (content != null && content.length > 0) {
+          this.convertLucidChart(content, (xml: string) => {
+            const offset = this.nextPasteOffset(xml);
+            const cells = this.importXml(xml, offset, offset);
+            graph.setSelectionCells(cells);
+            if (!graph.isSelectionEmpty()) graph.scrollCellToVisible(graph.getSelectionCell()!);
+          }, (e: unknown) => this.handleError(e as Error));
+        }
+        qzEvent.consume(evt);
+      } else {
+        try {
+          let text = renderedText(elt).trim();
+          const end = text.lastIndexOf('%3E');
+          if (end >= 0 && end < text.length - 3) text = text.substring(0, end + 3);
+          let diagram = false;
+          const candidate = decoded(spans.length > 0 ? (spans[0].textContent ?? '').trim() : text);
+          if (candidate != null) {
+            const trimmed = candidate.trim();
+            if (this.isCompatibleString(trimmed)) {
+              text = trimmed;
+              diagram = true;
+            }
+          }
+          if (text.length > 0) {
+            let offset = this.nextPasteOffset(text);
+            if (diagram || this.isCompatibleString(text)) {
+              graph.setSelectionCells(this.importXml(text, offset, offset));
+            } else {
+              const pt = graph.getInsertPoint();
+              if (graph.isMouseInsertPoint()) {
+                offset = 0;
+                if (graph.pasteCounter > 0) graph.pasteCounter--;
+              }
+              // The label is HTML: the pasted text keeps its characters and its line breaks.
+              const label = /^(data:|https?:)/.test(text) ? text : htmlEntities(text, false).replace(/\n/g, '<br>');
+              graph.setSelectionCells(this.insertTextAt(label, pt.x + offset, pt.y + offset, true));
+            }
+            if (!graph.isSelectionEmpty()) {
+              const first = graph.getSelectionCell()!;
+              graph.scrollCellToVisible(first);
+              this.hoverIcons?.update?.(graph.view.getState(first));
+              qzEvent.consume(evt);
+            }
+          } else if (!useEvent) {
+            graph.lastPasteXml = null;
+            graph.pasteCounter = 0;
+          }
+        } catch (e) {
+          this.handleError(e as Error);
+        }
+      }
+    }
+    resetTarget(realElt);
+  },
+
+  /**
+   * The repeat rule of pastes: the same text pasted again lands one grid
+   * size further; answers the offset of this paste.
+   */
+  nextPasteOffset(this: EditorUi, text: string): number {
+    const graph = this.editor.graph;
+    if (text === graph.lastPasteXml) graph.pasteCounter++;
+    else {
+      graph.lastPasteXml = text;
+      graph.pasteCounter = 0;
+    }
+    return graph.pasteCounter * graph.gridSize;
+  },
+
+  /** The paste target of the window, once the clipboard handler is installed. */
+  getPasteTarget(this: EditorUi): HTMLElement | null {
+    return pasteTargets.get(this) ?? null;
+  },
+};
+
+/**
+ * The model element of the diagram in the text, alone in a document of its
+ * own: ids are looked up in the whole document, and other pages of a file
+ * hold the same ones.
+ */
+export function diagramModelOf(xml: string): Element | null {
+  let node: Element | null;
+  try {
+    node = Editor.extractGraphModel(parseXml(xml).documentElement);
+  } catch {
+    return null;
+  }
+  if (node == null) return null;
+  return node.ownerDocument.documentElement === node ? node : parseXml(getXml(node)).documentElement;
+}
+
+/**
+ * The top-level cells of the first layer of the diagram in the text, detached
+ * from any model; for a file of pages, of the page the editor picks.
+ */
+export function cellsOfAnyCarrier() {
+  return function (this: EditorUi, xml: string | null | undefined): qzCell[] {
+    if (xml == null || xml.length === 0) return [];
+    const node = diagramModelOf(xml);
+    if (node == null) return [];
+    const model = new qzGraphModel();
+    new qzCodec(node.ownerDocument).decode(node, model);
+    const layer = model.getChildAt(model.getRoot(), 0);
+    return model.getChildren(layer)?.slice() ?? [];
+  };
+}
+
+export type ClipboardOperations = typeof clipboardOperations;

@@ -1,0 +1,189 @@
+/**
+ * The diagram and the label being edited as drop targets: what is dragged
+ * onto the diagram becomes cells at the drop point (at the origin with Alt
+ * held), and pictures and text dropped into a label go in at the caret.
+ * These targets stop their drops, so the page-wide handler, which opens
+ * dropped files as documents, sees only drops elsewhere on the page.
+ *
+ * Dropped HTML is parsed in a document of its own, where nothing runs or
+ * loads, and reaches a label only through the label sanitizer.
+ */
+import { qzEvent } from '../../library/events/qzEvent';
+import type { qzCell } from '../../library/model/qzCell';
+import { qzUtils } from '../../library/util/qzUtils';
+import type { EditorUi } from '../qzgraph/EditorUi';
+import { IMAGE_STYLE } from './EditorUiInsertText';
+
+/** The size a picture is inserted at: scaled down, never up, so that neither side exceeds the largest size. */
+function scaledImageSize(width: number, height: number, maxSize: number): [number, number] {
+  const w = Math.max(1, width);
+  const h = Math.max(1, height);
+  const s = Math.min(1, maxSize / w, maxSize / h);
+  return [w * s, h * s];
+}
+
+/** Whether the text ends like the address of a picture. */
+export function isImageAddress(text: string): boolean {
+  return /\.(gif|jpg|jpeg|tiff|png|svg)$/i.test(text);
+}
+
+function hasType(data: DataTransfer, type: string): boolean {
+  return Array.from(data.types ?? []).includes(type);
+}
+
+function decodedAddress(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** Stops the event and keeps the browser from opening what was dropped. */
+function stop(evt: Event): void {
+  evt.stopPropagation();
+  evt.preventDefault();
+}
+
+/** Attaches the diagram's drop target and, on every start of editing, the label's. */
+export function installDropTargets(ui: EditorUi): void {
+  const graph = ui.editor.graph;
+  const container = graph.container;
+  if (!graph.fileSupport || container == null) return;
+  let frame: HTMLElement | null = null;
+  const removeFrame = (): void => {
+    frame?.remove();
+    frame = null;
+  };
+
+  qzEvent.addListener(container, 'dragleave', (evt: DragEvent) => {
+    if (!graph.isEnabled()) return;
+    removeFrame();
+    stop(evt);
+  });
+  qzEvent.addListener(container, 'dragover', (evt: DragEvent) => {
+    if (frame == null) frame = ui.highlightElement(container);
+    ui.sidebar?.hideTooltip();
+    stop(evt);
+  });
+  qzEvent.addListener(container, 'drop', (evt: DragEvent) => {
+    removeFrame();
+    try {
+      if (graph.isEnabled()) dropOnDiagram(ui, evt);
+    } finally {
+      stop(evt);
+    }
+  });
+
+  const attached = new WeakSet<HTMLElement>();
+  graph.addListener(qzEvent.EDITING_STARTED, () => {
+    const elt = graph.cellEditor.textarea;
+    if (elt == null || attached.has(elt)) return;
+    attached.add(elt);
+    let labelFrame: HTMLElement | null = null;
+    const removeLabelFrame = (): void => {
+      labelFrame?.remove();
+      labelFrame = null;
+    };
+    qzEvent.addListener(elt, 'dragleave', (evt: DragEvent) => {
+      removeLabelFrame();
+      stop(evt);
+    });
+    qzEvent.addListener(elt, 'dragover', (evt: DragEvent) => {
+      if (labelFrame == null) labelFrame = ui.highlightElement(elt);
+      stop(evt);
+    });
+    qzEvent.addListener(elt, 'drop', (evt: DragEvent) => {
+      removeLabelFrame();
+      try {
+        dropIntoLabel(ui, evt);
+      } finally {
+        stop(evt);
+      }
+    });
+  });
+}
+
+function dropOnDiagram(ui: EditorUi, evt: DragEvent): void {
+  const graph = ui.editor.graph;
+  const data = evt.dataTransfer;
+  if (data == null) return;
+  let x = 0;
+  let y = 0;
+  if (!qzEvent.isAltDown(evt)) {
+    const pt = qzUtils.convertPoint(graph.container!, evt.clientX, evt.clientY);
+    const view = graph.view;
+    x = pt.x / view.scale - view.translate.x;
+    y = pt.y / view.scale - view.translate.y;
+  }
+  const select = (cells: qzCell[]): void => {
+    if (cells.length > 0) graph.setSelectionCells(cells);
+  };
+
+  if (data.files.length > 0) {
+    ui.importFiles(Array.from(data.files), x, y, ui.maxImageSize, null, null, null, null, qzEvent.isControlDown(evt),
+      null, null, qzEvent.isShiftDown(evt));
+    return;
+  }
+  const xml = ui.extractGraphModelFromEvent(evt);
+  if (xml != null) {
+    graph.setSelectionCells(ui.importXml(xml, x, y, true));
+    return;
+  }
+  if (hasType(data, 'text/html')) {
+    const html = data.getData('text/html');
+    const doc = new DOMParser().parseFromString(html, 'text/html');
+    const images = doc.getElementsByTagName('img');
+    const anchors = doc.getElementsByTagName('a');
+    let text = html;
+    let asImage = false;
+    if (images.length === 1) {
+      text = images[0].getAttribute('src') ?? '';
+      asImage = !isImageAddress(text);
+    } else if (anchors.length === 1) {
+      text = anchors[0].getAttribute('href') ?? '';
+    }
+    const insert = (resize: boolean): void => select(ui.insertTextAt(text, x, y, true, asImage, null, resize));
+    // A picture carried in the text itself may be large enough to ask whether it is made smaller.
+    if (asImage && text.length > ui.resampleThreshold) ui.confirmImageResize(insert, qzEvent.isControlDown(evt));
+    else insert(true);
+    return;
+  }
+  if (hasType(data, 'text/uri-list') && isImageAddress(data.getData('text/uri-list'))) {
+    const address = data.getData('text/uri-list');
+    ui.loadImage(decodedAddress(address), (img) => {
+      const [sw, sh] = scaledImageSize(img.width, img.height, ui.maxImageSize);
+      graph.setSelectionCell(graph.insertVertex(null, null, '', x, y, sw, sh, IMAGE_STYLE + address + ';'));
+    }, () => select(ui.insertTextAt(address, x, y, true)));
+    return;
+  }
+  if (hasType(data, 'text/plain')) select(ui.insertTextAt(data.getData('text/plain'), x, y, true));
+}
+
+function dropIntoLabel(ui: EditorUi, evt: DragEvent): void {
+  const graph = ui.editor.graph;
+  const data = evt.dataTransfer;
+  if (data == null) return;
+  if (data.files.length > 0) {
+    ui.importFiles(Array.from(data.files), 0, 0, ui.maxImageSize, (src, _mime, _x, _y, w, h) => {
+      graph.insertImage(src, w, h);
+      return null;
+    },
+      null, (file) => file.type.startsWith('image/'), null, qzEvent.isControlDown(evt));
+  } else if (hasType(data, 'text/uri-list')) {
+    const address = data.getData('text/uri-list');
+    if (isImageAddress(address)) {
+      const src = decodedAddress(address);
+      ui.loadImage(src, (img) => {
+        const [sw, sh] = scaledImageSize(img.width, img.height, ui.maxImageSize);
+        graph.insertImage(src, sw, sh);
+      }, () => undefined);
+    } else {
+      document.execCommand('insertText', false, data.getData('text/plain'));
+    }
+  } else if (hasType(data, 'text/html')) {
+    document.execCommand('insertHTML', false, graph.sanitizeHtml(data.getData('text/html')));
+  } else if (hasType(data, 'text/plain')) {
+    document.execCommand('insertText', false, data.getData('text/plain'));
+  }
+}

@@ -1,0 +1,301 @@
+/**
+ * Embed mode: another page, the host, opens this one or frames it, hands
+ * it a document and takes the edited document back. Until the first
+ * document arrives the editing window stays disabled; then the Save and
+ * Exit buttons show, and the host hears of automatic saves, the end of
+ * loading, saves and the exit by window messages.
+ *
+ * Messages are taken only from the host window, and whatever carries the
+ * document is posted only to the origin of the host page that delivered
+ * it: a host window that has since moved to another site hears nothing.
+ *
+ * What the host sends:
+ * - the document text itself (a message that is not a JSON object);
+ * - {"action": "load", "xml": text, "autosave": 1, "modified": true}, the
+ *   last two optional: auto-save messages follow every change, and the
+ *   document opens as modified;
+ * - remote-invoke requests and responses ("event" "remoteInvoke" and
+ *   "remoteInvokeResponse"), handed to the remote-invoke operations.
+ * Other JSON messages (the configure reply, plugins' own requests) are
+ * left to their own listeners.
+ */
+import { qzEvent } from '../../library/events/qzEvent';
+import { qzEventObject } from '../../library/events/qzEventObject';
+import { getXml } from '../../library/util/qzXmlWriter';
+import type { Actions } from '../qzgraph/Actions';
+import { configuration } from '../qzgraph/configurationDefaults';
+import { Editor } from '../qzgraph/Editor';
+import type { EditorUi } from '../qzgraph/EditorUi';
+import { uiText } from '../qzgraph/uiText';
+
+declare module '../qzgraph/EditorUi' {
+  interface EditorUi extends EmbedModeOperations {
+    /** Embed mode has been started: later calls of `initializeEmbedMode` change nothing. */
+    embedModeStarted: boolean;
+    /** The origin of the host page that delivered the document, to which messages for the host are posted. */
+    remoteOrigin: string | null;
+  }
+}
+
+/** A message object for the host: its event, and what that event reports. */
+export interface HostMessage {
+  event: string;
+  [key: string]: unknown;
+}
+
+/** The window that opened this page, else the frame around it; none for a page of its own. */
+export function hostingWindow(): Window | null {
+  if (typeof window === 'undefined') return null;
+  const host: Window | null = window.opener ?? (window.parent !== window ? window.parent : null);
+  return host === window ? null : host;
+}
+
+function param(name: string): string | undefined {
+  return configuration().urlParams[name];
+}
+
+const usesJson = (): boolean => param('proto') === 'json';
+
+/** The window's events after which the document may have changed. */
+const WINDOW_CHANGE_EVENTS = ['pageFormatChanged', 'pageScaleChanged', 'backgroundColorChanged', 'backgroundImageChanged',
+  'foldingEnabledChanged', 'mathEnabledChanged', 'gridEnabledChanged', 'guidesEnabledChanged', 'pageViewChanged'];
+const GRAPH_CHANGE_EVENTS = ['gridSizeChanged', 'shadowVisibleChanged'];
+
+/** A parsed host message, or null for text that is no JSON object. */
+function parseObject(text: string): Record<string, unknown> | null {
+  if (text.charAt(0) !== '{') return null;
+  try {
+    const value = JSON.parse(text);
+    return value != null && typeof value === 'object' && !Array.isArray(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The document text as compared for auto-saves: file data without its
+ * root's start tag, whose writer's attributes (the time, a fresh etag)
+ * differ on every write.
+ */
+function withoutWriterAttributes(text: string): string {
+  return text.startsWith('<qzfile') ? text.substring(text.indexOf('>') + 1) : text;
+}
+
+function isOn(value: unknown): boolean {
+  return value === true || value === 1 || value === '1';
+}
+
+export const embedModeOperations = {
+  /**
+   * Disables the editing window and, where there is a host, waits for its
+   * document (under the busy indicator with "spin" 1). Takes effect once,
+   * and only in embed mode.
+   */
+  initializeEmbedMode(this: EditorUi): void {
+    if (this.embedModeStarted || param('embed') !== '1') return;
+    this.setGraphEnabled(false);
+    const host = hostingWindow();
+    if (host == null) return;
+    if (param('spin') === '1' && !this.spinner.spin(document.body, uiText('loading'))) return;
+    this.embedModeStarted = true;
+    let buttonsAdded = false;
+    this.installMessageHandler((data, _evt, modified) => {
+      this.spinner.stop();
+      if (!buttonsAdded) {
+        buttonsAdded = true;
+        this.addEmbedButtons();
+      }
+      this.setGraphEnabled(true);
+      const editor = this.editor;
+      if (data != null && data.length > 0) {
+        this.setFileData(data);
+        if (!editor.isChromelessView()) this.showLayersDialog();
+        else if (editor.graph.isLightboxView()) this.lightboxFit();
+        if (editor.isChromelessView()) this.chromelessResize();
+      } else {
+        editor.graph.getModel().clear();
+        editor.fireEvent(new qzEventObject('resetGraphView'));
+      }
+      editor.undoManager.clear();
+      editor.setModified(modified ?? false);
+      this.updateUi();
+      if (window.parent !== window) window.focus();
+      this.format?.refresh();
+    });
+  },
+
+  /**
+   * Calls fn with each document the host delivers, with its message event
+   * and the modified flag it asks for; loading it never counts as a
+   * change. Auto-save messages follow, once the host asked for them, and
+   * the load message where the page address asks for it.
+   */
+  installMessageHandler(this: EditorUi, fn: (data: string, evt: MessageEvent, modified?: boolean) => void): void {
+    const host = hostingWindow();
+    if (host == null) return;
+    let ignoreChanges = false;
+    let lastData: string | null = null;
+    let autosave = false;
+    let listening = false;
+
+    const deliver = (data: string, evt: MessageEvent, modified?: boolean): void => {
+      // The delivering page is the one the document, and every later message about it, goes back to.
+      this.remoteOrigin = evt.origin;
+      this.setRemoteWindow(host);
+      ignoreChanges = true;
+      try {
+        fn(data, evt, modified);
+      } catch (e) {
+        this.handleError(e as Error);
+      } finally {
+        ignoreChanges = false;
+      }
+      if (param('modified') != null) this.editor.setStatus('');
+      lastData = withoutWriterAttributes(this.getEmbedDocumentText());
+      if (autosave && !listening) {
+        listening = true;
+        const listener = (): void => {
+          const current = this.getEmbedDocumentText();
+          const seen = withoutWriterAttributes(current);
+          if (seen !== lastData && !ignoreChanges) {
+            this.postToHost(JSON.stringify({ ...this.createLoadMessage('autosave'), xml: current }));
+          }
+          lastData = seen;
+        };
+        const graph = this.editor.graph;
+        graph.getModel().addListener(qzEvent.CHANGE, listener);
+        for (const name of GRAPH_CHANGE_EVENTS) graph.addListener(name, listener);
+        for (const name of WINDOW_CHANGE_EVENTS) this.addListener(name, listener);
+      }
+      if (param('returnbounds') === '1' || usesJson()) this.postToHost(JSON.stringify(this.createLoadMessage('load')));
+    };
+
+    const onMessage = (evt: MessageEvent): void => {
+      if (evt.source !== host || typeof evt.data !== 'string') return;
+      const message = parseObject(evt.data);
+      if (message == null) {
+        deliver(evt.data, evt);
+      } else if (message.event === 'remoteInvoke') {
+        this.handleRemoteInvoke(message);
+      } else if (message.event === 'remoteInvokeResponse') {
+        this.handleRemoteInvokeResponse(message);
+      } else if (message.action === 'load' && typeof message.xml === 'string') {
+        if (isOn(message.autosave)) autosave = true;
+        deliver(message.xml, evt, isOn(message.modified));
+      }
+    };
+    window.addEventListener('message', onMessage);
+    this.destroyFunctions?.push(() => window.removeEventListener('message', onMessage));
+  },
+
+  /**
+   * The document as the host gets it: every page as file data where the
+   * page address does not ask for the bare model ("pages" 0) or the
+   * document has more than one page; else the current page's model.
+   */
+  getEmbedDocumentText(this: EditorUi): string {
+    if (param('pages') !== '0' || (this.pages != null && this.pages.length > 1)) return this.getFileData(true) ?? '';
+    return getXml(this.editor.getGraphXml());
+  },
+
+  /** The message object for the event, with the diagram's bounds in its own units. */
+  createLoadMessage(this: EditorUi, eventName: string): HostMessage {
+    const graph = this.editor.graph;
+    const { scale, translate } = graph.view;
+    const b = graph.getGraphBounds();
+    return {
+      event: eventName,
+      bounds: { x: b.x / scale - translate.x, y: b.y / scale - translate.y, width: b.width / scale, height: b.height / scale },
+    };
+  },
+
+  /** Posts the text to the host page that delivered the document; nothing is posted before one has. */
+  postToHost(this: EditorUi, text: string): void {
+    // An opaque origin ("null") cannot be addressed without sending to every page.
+    if (this.remoteWin == null || this.remoteOrigin == null || this.remoteOrigin === 'null') return;
+    this.remoteWin.postMessage(text, this.remoteOrigin);
+  },
+
+  /**
+   * The Save (or only Save and Exit) and Exit buttons at the right end of
+   * the toolbar, kept when the toolbar is rebuilt; only in a window with a
+   * menu bar.
+   */
+  addEmbedButtons(this: EditorUi): void {
+    const toolbar = this.toolbar;
+    if (this.menubar == null || toolbar == null) return;
+    const group = document.createElement('div');
+    group.className = 'cvEmbedButtons';
+    group.style.right = (configuration().uiTheme === 'atlas' ? 42 : 52) + 'px';
+    const add = (label: string, title: string, action: string): void => {
+      const button = document.createElement('button');
+      button.className = group.firstChild == null ? 'cvBigButton' : 'cvBigButton cvBigStandardButton';
+      button.textContent = label;
+      button.setAttribute('title', title);
+      button.addEventListener('click', () => this.actions.get(action)?.funct());
+      group.appendChild(button);
+    };
+    if (param('noSaveBtn') === '1') {
+      add(uiText('saveAndExit'), uiText('saveAndExit'), 'saveAndExit');
+    } else {
+      add(uiText('save'), uiText('save') + ' (' + Editor.ctrlKey + '+S)', 'save');
+      if (param('saveAndExit') === '1') add(uiText('saveAndExit'), uiText('saveAndExit'), 'saveAndExit');
+    }
+    add(uiText('exit'), uiText('exit'), 'exit');
+    toolbar.container.appendChild(group);
+    toolbar.staticElements.push(group);
+  },
+};
+
+export type EmbedModeOperations = typeof embedModeOperations;
+
+export const embedModeDefaults = { embedModeStarted: false, remoteOrigin: null } satisfies Partial<EditorUi>;
+
+/**
+ * The host's save: the typed label kept, the document posted (with "exit"
+ * for save-and-exit), the modified flag and the status cleared unless the
+ * page address keeps them, and the current file saved where there is one.
+ */
+function embedSave(ui: EditorUi, exit: boolean): void {
+  const graph = ui.editor.graph;
+  if (graph.isEditing()) graph.stopEditing(false);
+  const xml = ui.getEmbedDocumentText();
+  if (usesJson()) {
+    const message: HostMessage = { ...ui.createLoadMessage('save'), xml };
+    if (exit) message.exit = true;
+    ui.postToHost(JSON.stringify(message));
+  } else {
+    ui.postToHost(xml);
+  }
+  if (param('modified') !== '0' && param('keepmodified') !== '1') {
+    ui.editor.setModified(false);
+    ui.editor.setStatus('');
+  }
+  if (ui.getCurrentFile() != null) ui.saveFile();
+}
+
+function postExit(ui: EditorUi): void {
+  ui.postToHost(usesJson() ? JSON.stringify({ event: 'exit', modified: false }) : '');
+}
+
+/** The host's commands, in place of the editor's own save: only in embed mode. */
+export function addEmbedActions(previous: (this: Actions) => void) {
+  return function (this: Actions): void {
+    previous.call(this);
+    if (param('embed') !== '1') return;
+    const ui = this.editorUi;
+    this.addAction('save', () => embedSave(ui, false));
+    this.addAction('saveAndExit', () => embedSave(ui, true));
+    this.addAction('exit', () => {
+      if (!ui.editor.modified) {
+        postExit(ui);
+        return;
+      }
+      // Cancel is the first choice: losing the changes takes a deliberate click.
+      ui.confirm(uiText('allChangesLost'), null, () => {
+        ui.editor.setModified(false);
+        postExit(ui);
+      }, uiText('cancel'), uiText('discardChanges'));
+    });
+  };
+}

@@ -1,0 +1,211 @@
+// Cells through the system clipboard of Chromium, with real key presses:
+// copying in one window and pasting in another, repeated pastes and cut,
+// text and markup from other programs, pictures, Lucidchart shapes and a
+// locked layer.
+import { commands, userEvent } from 'vitest/browser';
+import type { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
+import '../../../../../../app/public/vantrel/js/plindor';
+import { readClipboardText, withClipboardToItself, writeHtmlToClipboard } from '../../../../../support/clipboard';
+import { realClick, realPointer } from '../../../../../support/realPointer';
+import { windowsInPage } from '../qzgraph/windowFixture';
+import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+import { until, vertices } from './droppedData';
+import wideBlueUrl from './fixtures/wide-blue.png?url';
+
+const windowInPage = windowsInPage();
+withClipboardToItself();
+
+async function writeTextToClipboard(text: string): Promise<void> {
+  await commands.grantClipboard();
+  await navigator.clipboard.writeText(text);
+}
+
+/** Resolves after the page's pending 0 ms timers (the deferred paste and the target's hand-back). */
+function afterPendingTimers(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+async function press(key: 'c' | 'x' | 'v'): Promise<void> {
+  await userEvent.keyboard(`{Control>}${key}{/Control}`);
+  await afterPendingTimers();
+}
+
+function place(cell: qzCell): [number, number] {
+  return [cell.geometry!.x, cell.geometry!.y];
+}
+
+describe('copying and pasting cells', () => {
+  it('pastes copies one grid size further each time, and the same cells in a second window', async () => {
+    const a = windowInPage();
+    const ga = a.editor.graph;
+    const v1 = ga.insertVertex(null, null, 'Grüße €', 40, 60, 80, 30);
+    const v2 = ga.insertVertex(null, null, 'two', 200, 60, 80, 30);
+    ga.insertEdge(null, null, '', v1, v2);
+    ga.setSelectionCells(ga.getModel().getChildren(ga.getDefaultParent())!);
+    await press('c');
+    const copied = decodeURIComponent(await readClipboardText());
+    expect(copied).toMatch(/^<qzGraphModel>/);
+    expect(copied).toContain('Grüße €');
+
+    /** The pasted copies: their labels, the place of the first vertex, and whether the edge joins the two. */
+    const pastedIn = (ui: EditorUi): [string[], [number, number], boolean] => {
+      const pasted = ui.editor.graph.getSelectionCells();
+      const first = pasted.find((cell) => cell.value === 'Grüße €')!;
+      const edge = pasted.find((cell) => cell.isEdge())!;
+      return [pasted.map((cell) => String(cell.value)).sort(), place(first),
+        edge.source === first && edge.target === pasted.find((cell) => cell.value === 'two')];
+    };
+    const grid = ga.gridSize;
+    for (let n = 1; n <= 3; n++) {
+      await press('v');
+      expect(pastedIn(a)).toEqual([['', 'Grüße €', 'two'], [40 + n * grid, 60 + n * grid], true]);
+    }
+    expect(vertices(a)).toHaveLength(8);
+    a.destroy();
+
+    const b = windowInPage();
+    await press('v');
+    expect(pastedIn(b)).toEqual([['', 'Grüße €', 'two'], [40, 60], true]);
+  });
+
+  it('puts cut cells back where they were, leaving a connected edge that was not cut, then one grid size off', async () => {
+    const ui = windowInPage();
+    const graph = ui.editor.graph;
+    const v1 = graph.insertVertex(null, null, 'cut me', 80, 100, 80, 30);
+    const v2 = graph.insertVertex(null, null, 'stay', 300, 100, 80, 30);
+    const edge = graph.insertEdge(null, null, '', v1, v2);
+    graph.setSelectionCell(v1);
+    await press('x');
+    expect(graph.getModel().contains(v1)).toBe(false);
+    expect(graph.getModel().contains(edge)).toBe(true);
+    await press('v');
+    expect(graph.getSelectionCells().map((cell) => [cell.value, ...place(cell)])).toEqual([['cut me', 80, 100]]);
+    await press('v');
+    expect(place(graph.getSelectionCell()!)).toEqual([80 + graph.gridSize, 100 + graph.gridSize]);
+  });
+
+  it('copies nothing from an empty selection, so the clipboard keeps what it held', async () => {
+    const ui = windowInPage();
+    ui.editor.graph.insertVertex(null, null, 'not selected', 40, 40, 80, 30);
+    await writeTextToClipboard('from elsewhere');
+    await press('c');
+    expect(await readClipboardText()).toBe('from elsewhere');
+  });
+
+  it('gives the focus back to the diagram when the modifier is released', async () => {
+    const ui = windowInPage();
+    const container = ui.editor.graph.container!;
+    await userEvent.keyboard('{Control>}');
+    expect(document.activeElement?.parentNode).toBe(container);
+    expect(document.activeElement?.getAttribute('contenteditable')).toBe('true');
+    await userEvent.keyboard('{/Control}');
+    await afterPendingTimers();
+    expect(document.activeElement).toBe(container);
+    expect(container.querySelector('[contenteditable]')).toBeNull();
+  });
+});
+
+describe('pasting from other programs', () => {
+  it('pastes the diagram of clipboard text whose foreign tail follows its last "%3E"', async () => {
+    const ui = windowInPage();
+    const xml = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + '<qzCell id="2" value="tailless" vertex="1" parent="1"><qzGeometry x="10" y="20" width="80" height="30" as="geometry"/></qzCell>'
+      + '</root></qzGraphModel>';
+    await writeTextToClipboard(encodeURIComponent(xml) + '\u0000junk from a chat program');
+    await press('v');
+    expect(vertices(ui).map((cell) => cell.value)).toEqual(['tailless']);
+  });
+
+  it('pastes markup as a text cell of its text, with nothing of it run or kept', async () => {
+    (window as any).__pasted = undefined;
+    const ui = windowInPage();
+    await writeHtmlToClipboard('<style>p{color:red}</style><p>Hello <b>world</b></p><p>again</p>'
+      + '<img src="missing.png" onerror="window.__pasted=1"><script>window.__pasted=2</script>', 'Hello world');
+    await press('v');
+    const [cell] = vertices(ui);
+    expect(ui.editor.graph.getSelectionCells()).toEqual([cell]);
+    expect(String(cell.value)).toBe('Hello world<br>again');
+    expect(cell.style).toContain('html=1');
+    expect((window as any).__pasted).toBeUndefined();
+  });
+
+  it('pastes the same text twice where the pointer is, without advancing the repeat count', async () => {
+    const ui = windowInPage();
+    const graph = ui.editor.graph;
+    const box = graph.container!.getBoundingClientRect();
+    await realPointer([{ type: 'move', x: box.left + 300, y: box.top + 200 }]);
+    expect(graph.isMouseInsertPoint()).toBe(true);
+    await writeTextToClipboard('twice');
+    await press('v');
+    await press('v');
+    const [first, second] = vertices(ui);
+    expect([first.value, second.value]).toEqual(['twice', 'twice']);
+    expect(place(second)).toEqual(place(first));
+    expect(graph.pasteCounter).toBe(0);
+  });
+
+  it('inserts nothing of Lucidchart markup whose content is empty', async () => {
+    const ui = windowInPage();
+    await writeHtmlToClipboard('<span data-lucid-type="application/vnd.lucid.chart.objects" data-lucid-content="">(shapes)</span>', '(shapes)');
+    await press('v');
+    expect(vertices(ui)).toEqual([]);
+    expect(ui.dialogs ?? []).toEqual([]);
+  });
+
+  it('inserts nothing into a locked layer', async () => {
+    const ui = windowInPage();
+    const graph = ui.editor.graph;
+    graph.setCellStyles('locked', '1', [graph.getDefaultParent()!]);
+    await writeTextToClipboard('some text');
+    await press('v');
+    expect(vertices(ui)).toEqual([]);
+  });
+});
+
+describe('pasting pictures', () => {
+  async function writeFixturePicture(): Promise<void> {
+    const blob = await (await fetch(wideBlueUrl)).blob();
+    await commands.grantClipboard();
+    await navigator.clipboard.write([new ClipboardItem({ 'image/png': new Blob([blob], { type: 'image/png' }) })]);
+  }
+
+  it('inserts a pasted picture as an image cell at the insert point, at its own size while it is small in bytes', async () => {
+    const ui = windowInPage();
+    const graph = ui.editor.graph;
+    await writeFixturePicture();
+    const pt = graph.getInsertPoint();
+    await press('v');
+    await until(() => vertices(ui).length > 0);
+    const [cell] = vertices(ui);
+    expect(cell.style).toMatch(/^shape=image;.*image=data:image\/png,/);
+    expect([cell.geometry!.x, cell.geometry!.y, cell.geometry!.width, cell.geometry!.height])
+      .toEqual([pt.x, pt.y, 1040, 260]);
+  });
+
+  it('pastes the text of a clipboard that also holds a picture', async () => {
+    const ui = windowInPage();
+    const blob = await (await fetch(wideBlueUrl)).blob();
+    await commands.grantClipboard();
+    await navigator.clipboard.write([new ClipboardItem({
+      'image/png': new Blob([blob], { type: 'image/png' }), 'text/plain': new Blob(['caption'], { type: 'text/plain' }),
+    })]);
+    await press('v');
+    expect(vertices(ui).map((cell) => [cell.value, cell.style?.startsWith('shape=image') ?? false])).toEqual([['caption', false]]);
+  });
+
+  it('puts a picture pasted while a label is edited into the label', async () => {
+    const ui = windowInPage();
+    const graph = ui.editor.graph;
+    const cell = graph.insertVertex(null, null, 'Label ', 100, 100, 200, 80, 'html=1');
+    const state = graph.view.getState(cell)!;
+    const box = graph.container!.getBoundingClientRect();
+    await realClick(box.left + state.getCenterX() - graph.container!.scrollLeft, box.top + state.getCenterY() - graph.container!.scrollTop, 2);
+    expect(graph.isEditing(cell)).toBe(true);
+    await writeFixturePicture();
+    await press('v');
+    const editor = graph.cellEditor.textarea!;
+    await until(() => editor.querySelector('img') != null);
+    expect(editor.querySelector('img')!.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+    expect(vertices(ui)).toEqual([cell]);
+  });
+});

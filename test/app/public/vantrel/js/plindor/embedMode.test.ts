@@ -1,0 +1,273 @@
+// The served diagram page embedded by a host page of another origin, in
+// Chromium: the host frames the editor, hands it a document and hears of
+// loading, automatic saves, saves and the exit; a stranger frame of the
+// host page is ignored; and the two windows call each other's functions
+// by remote invoke.
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Frame, Page } from 'playwright-core';
+import { EDITOR, diagram, startDiagramPages, type DiagramPages } from './diagramPages';
+
+let pages: DiagramPages;
+
+// The host keeps every message of the editor's frame, and has a stranger
+// frame of its own that may try to talk to the editor.
+const HOST = `<!doctype html><html><body style="margin:0">
+<iframe id="editor" style="width:1100px;height:700px;border:0"></iframe>
+<script>
+window.received = [];
+const frame = document.getElementById('editor');
+window.addEventListener('message', (e) => { if (e.source === frame.contentWindow) received.push(e.data); });
+window.send = (message) => frame.contentWindow.postMessage(message, '*');
+window.strangerSends = (message) => {
+  const stranger = document.createElement('iframe');
+  stranger.srcdoc = '<script>parent.frames[0].postMessage(' + JSON.stringify(message) + ', "*")<\\/script>';
+  document.body.appendChild(stranger);
+};
+</script></body></html>`;
+
+beforeAll(async () => {
+  pages = await startDiagramPages();
+  writeFileSync(join(pages.files, 'host.html'), HOST);
+}, 60_000);
+
+afterAll(async () => {
+  await pages?.close();
+});
+
+afterEach(() => pages.checkErrors());
+
+interface Embedded {
+  host: Page;
+  editor: Frame;
+}
+
+/** The host page of the other origin with the editor framed at the query. */
+async function embed(query: string, expectedErrors: RegExp[] = []): Promise<Embedded> {
+  const host = await (await pages.newContext(expectedErrors)).newPage();
+  await host.goto(pages.siteOrigin + '/files/host.html');
+  await host.evaluate((src) => { (document.getElementById('editor') as HTMLIFrameElement).src = src; }, pages.origin + EDITOR + query);
+  let editor: Frame | undefined;
+  await host.waitForEvent('framenavigated', (frame) => frame.url().includes(EDITOR) && (editor = frame) != null);
+  await editor!.waitForFunction(() => (window as any).editorUi?.actions != null);
+  return { host, editor: editor! };
+}
+
+const received = (host: Page): Promise<string[]> => host.evaluate(() => (window as any).received);
+
+/** The messages with the event, parsed, once there are at least count of them. */
+async function events(host: Page, event: string, count = 1): Promise<any[]> {
+  await host.waitForFunction(([event, count]) => (window as any).received
+    .filter((m: string) => m.startsWith('{') && JSON.parse(m).event === event).length >= (count as number), [event, count]);
+  return (await received(host)).filter((m) => m.startsWith('{')).map((m) => JSON.parse(m)).filter((m) => m.event === event);
+}
+
+const send = (host: Page, message: string): Promise<void> => host.evaluate((m) => (window as any).send(m), message);
+const load = (host: Page, xml: string, extra: Record<string, unknown> = {}): Promise<void> =>
+  send(host, JSON.stringify({ action: 'load', xml, ...extra }));
+
+function labels(editor: Frame): Promise<string[]> {
+  return editor.evaluate(() => {
+    const model = (window as any).editorUi.editor.graph.getModel();
+    return model.getDescendants(model.getRoot()).filter((c: any) => c.isVertex()).map((c: any) => String(c.value));
+  });
+}
+
+/** Sets the label of the first vertex as one edit. */
+function relabel(editor: Frame, label: string): Promise<void> {
+  return editor.evaluate((label) => {
+    const graph = (window as any).editorUi.editor.graph;
+    const model = graph.getModel();
+    const cell = model.getDescendants(model.getRoot()).find((c: any) => c.isVertex());
+    model.setValue(cell, label);
+  }, label);
+}
+
+/** The labels of each page of file data, read by Python: compressed pages are raw DEFLATE of the URI-encoded model. */
+function pageLabels(fileData: string): string[][] {
+  return JSON.parse(execFileSync('python3', ['-c', `
+import base64, json, sys, urllib.parse, zlib
+import xml.etree.ElementTree as ET
+pages = []
+for diagram in ET.fromstring(sys.stdin.read()).iter('diagram'):
+    model = diagram.find('qzGraphModel')
+    if model is None:
+        text = zlib.decompress(base64.b64decode(diagram.text), -15).decode('ascii')
+        model = ET.fromstring(urllib.parse.unquote(text))
+    pages.append([cell.get('value') for cell in model.iter('qzCell') if cell.get('vertex') == '1'])
+print(json.dumps(pages))
+`], { input: fileData, encoding: 'utf8' }));
+}
+
+const buttons = (editor: Frame): Promise<string[]> => editor.locator('.cvEmbedButtons button').allTextContents();
+
+describe('an embedded editor with the JSON protocol', { timeout: 60_000 }, () => {
+  it('stays disabled until the host\'s document arrives, ignores a stranger, and loads with its bounds', async () => {
+    const { host, editor } = await embed('?embed=1&proto=json');
+    expect(await editor.evaluate(() => {
+      const ui = (window as any).editorUi;
+      return [ui.editor.graph.isEnabled(), ui.diagramContainer.style.visibility, ui.sidebarContainer.style.display];
+    })).toEqual([false, 'hidden', 'none']);
+
+    await host.evaluate((xml) => (window as any).strangerSends(JSON.stringify({ action: 'load', xml })), diagram('Stranger'));
+    await host.waitForFunction(() => document.querySelectorAll('iframe').length === 2);
+    await load(host, diagram('Work'));
+    const [loaded] = await events(host, 'load');
+    // The drawn bounds: the vertex at (40, 40) sized 120 × 60, with half its 1-pixel outline around it.
+    expect(loaded.bounds).toEqual({ x: 39.5, y: 39.5, width: 121, height: 61 });
+    expect(await labels(editor)).toEqual(['Work']);
+    expect(await editor.evaluate(() => {
+      const ui = (window as any).editorUi;
+      return [ui.editor.graph.isEnabled(), ui.diagramContainer.style.visibility, ui.editor.modified];
+    })).toEqual([true, '', false]);
+    expect(await received(host)).toHaveLength(1);
+  });
+
+  it('sends one auto-save for each real change and none for loading', async () => {
+    const { host, editor } = await embed('?embed=1&proto=json');
+    await load(host, diagram('Work'), { autosave: 1 });
+    await events(host, 'load');
+    await relabel(editor, 'First');
+    // A listed event after which the document is unchanged sends nothing.
+    await editor.evaluate(() => {
+      const ui = (window as any).editorUi;
+      ui.setFoldingEnabled(ui.editor.graph.foldingEnabled);
+    });
+    await relabel(editor, 'Second');
+    const saves = await events(host, 'autosave', 2);
+    expect(saves.map((m) => pageLabels(m.xml))).toEqual([[['First']], [['Second']]]);
+    expect(await received(host)).toHaveLength(3);
+  });
+
+  it('saves, saves and exits, and exits after asking when there are changes, from buttons added once', async () => {
+    const { host, editor } = await embed('?embed=1&proto=json&saveAndExit=1');
+    // Started again, as the controller does when plugins register, it changes nothing.
+    await editor.evaluate(() => (window as any).editorUi.initializeEmbedMode());
+    await load(host, diagram('Work'));
+    await events(host, 'load');
+    expect(await buttons(editor)).toEqual(['Save', 'Save and Exit', 'Exit']);
+
+    await relabel(editor, 'Changed');
+    await editor.getByRole('button', { name: 'Save', exact: true }).click();
+    const [save] = await events(host, 'save');
+    expect([save.exit, pageLabels(save.xml), await editor.evaluate(() => (window as any).editorUi.editor.modified)])
+      .toEqual([undefined, [['Changed']], false]);
+    await editor.getByRole('button', { name: 'Save and Exit' }).click();
+    expect((await events(host, 'save', 2))[1].exit).toBe(true);
+
+    await relabel(editor, 'Unsaved');
+    await editor.getByRole('button', { name: 'Exit', exact: true }).click();
+    await editor.getByRole('button', { name: 'Cancel' }).click();
+    expect(await events(host, 'exit', 0)).toEqual([]);
+    await editor.getByRole('button', { name: 'Exit', exact: true }).click();
+    await editor.getByRole('button', { name: 'Discard changes' }).click();
+    expect(await events(host, 'exit')).toEqual([{ event: 'exit', modified: false }]);
+  });
+
+  it('clears the diagram for an empty document and leaves it unmodified', async () => {
+    const { host, editor } = await embed('?embed=1&proto=json');
+    await load(host, diagram('Work'));
+    await events(host, 'load');
+    await load(host, '', { modified: true });
+    await events(host, 'load', 2);
+    expect([await labels(editor), await editor.evaluate(() => (window as any).editorUi.editor.modified)]).toEqual([[], true]);
+    await load(host, '');
+    await events(host, 'load', 3);
+    expect(await editor.evaluate(() => (window as any).editorUi.editor.modified)).toBe(false);
+  });
+});
+
+describe('an embedded editor with the text protocol', { timeout: 60_000 }, () => {
+  it('takes the bare document, sends the bare model with "pages" 0 and one page, the whole file with two, and an empty exit', async () => {
+    const { host, editor } = await embed('?embed=1&noSaveBtn=1&pages=0');
+    await send(host, diagram('Work'));
+    await editor.waitForFunction(() => (window as any).editorUi.editor.graph.isEnabled());
+    expect([await labels(editor), await buttons(editor)]).toEqual([['Work'], ['Save and Exit', 'Exit']]);
+    await editor.getByRole('button', { name: 'Save and Exit' }).click();
+    await host.waitForFunction(() => (window as any).received.length === 1);
+    const [model] = await received(host);
+    expect([model.startsWith('<qzGraphModel'), model.includes('value="Work"')]).toEqual([true, true]);
+
+    const twoPages = diagram('One').replace('</qzfile>', '<diagram id="p2" name="Page-2"><qzGraphModel><root><qzCell id="0"/>'
+      + '<qzCell id="1" parent="0"/></root></qzGraphModel></diagram></qzfile>');
+    await send(host, twoPages);
+    await editor.waitForFunction(() => (window as any).editorUi.pages?.length === 2);
+    await editor.getByRole('button', { name: 'Save and Exit' }).click();
+    await editor.getByRole('button', { name: 'Exit', exact: true }).click();
+    await host.waitForFunction(() => (window as any).received.length === 3);
+    const [, file, exit] = await received(host);
+    expect([pageLabels(file), exit]).toEqual([[['One'], []], '']);
+  });
+});
+
+describe('remote invoke', { timeout: 60_000 }, () => {
+  /** Records the page's callbacks under window.calls. */
+  const invoke = (editor: Frame, fn: string) => editor.evaluate((fn) => {
+    const w = window as any;
+    w.calls ??= [];
+    w.editorUi.remoteInvoke(fn, null, { mine: fn }, (...args: unknown[]) => w.calls.push([fn, 'ok', args]),
+      (error: any) => w.calls.push([fn, 'error', error?.code ?? error]));
+  }, fn);
+  const calls = (editor: Frame): Promise<unknown[]> => editor.evaluate(() => (window as any).calls ?? []);
+  const answer = (host: Page, message: Record<string, unknown>) => send(host, JSON.stringify({ event: 'remoteInvokeResponse', ...message }));
+
+  it('queues the page\'s requests until the host is known, and matches answers by id, once', async () => {
+    const { host, editor } = await embed('?embed=1&proto=json', [/No callback for 1/]);
+    await invoke(editor, 'getCustomLibraries');
+    await invoke(editor, 'getFileContent');
+    expect(await received(host)).toEqual([]);
+    await load(host, diagram('Work'));
+    const requests = await events(host, 'remoteInvoke', 2);
+    expect(requests.map((m) => [m.funtionName, m.functionArgs, m.msgMarkers])).toEqual([
+      ['getCustomLibraries', null, { mine: 'getCustomLibraries', callbackId: 0 }],
+      ['getFileContent', null, { mine: 'getFileContent', callbackId: 1 }]]);
+
+    await answer(host, { msgMarkers: requests[1].msgMarkers, resp: ['<qzlibrary/>'] });
+    await answer(host, { msgMarkers: requests[0].msgMarkers, error: { errResp: 'denied' } });
+    await editor.waitForFunction(() => (window as any).calls.length === 2);
+    const raised = editor.page().waitForEvent('pageerror');
+    await answer(host, { msgMarkers: requests[1].msgMarkers, resp: ['again'] });
+    expect(String(await raised)).toContain('No callback for 1');
+    expect(await calls(editor)).toEqual([['getFileContent', 'ok', ['<qzlibrary/>']], ['getCustomLibraries', 'error', 'denied']]);
+  });
+
+  it('gives a request up after the time-out and ignores its late answer', async () => {
+    const { host, editor } = await embed('?embed=1&proto=json');
+    await load(host, diagram('Work'));
+    await events(host, 'load');
+    await editor.evaluate(() => { (window as any).editorUi.timeout = 50; });
+    await invoke(editor, 'getCustomLibraries');
+    const [request] = await events(host, 'remoteInvoke');
+    await editor.waitForFunction(() => (window as any).calls.length === 1);
+    await answer(host, { msgMarkers: request.msgMarkers, resp: [[]] });
+    // The late answer clears the request: a second one for the same id raises, so the first was taken.
+    await editor.waitForFunction(() => (window as any).editorUi.remoteInvokeCallbacks[0] === null);
+    expect(await calls(editor)).toEqual([['getCustomLibraries', 'error', 'timeout']]);
+  });
+
+  it('answers only the operations of the allow-list, with or without a list of arguments', async () => {
+    const { host, editor } = await embed('?embed=1&proto=json');
+    await load(host, diagram('Work'));
+    await events(host, 'load');
+    const call = (funtionName: string, functionArgs: unknown, callbackId: number) =>
+      send(host, JSON.stringify({ event: 'remoteInvoke', funtionName, functionArgs, msgMarkers: { callbackId } }));
+    await call('foo', [], 0);
+    await call('isServices', [1], 1);
+    await editor.evaluate(() => {
+      const ui = (window as any).editorUi;
+      ui.remoteInvokableFns = { isServices: { isAsync: false }, hideDialog: { isAsync: false }, confirmImageResize: { isAsync: true } };
+    });
+    await call('isServices', 'not a list', 2);
+    await call('isServices', [1], 3);
+    await call('hideDialog', [], 4);
+    const answers = await events(host, 'remoteInvokeResponse', 5);
+    expect(answers.map((m) => [m.msgMarkers.callbackId, m.resp ?? m.error])).toEqual([
+      [0, { errResp: 'Invalid Call: foo is not found.' }],
+      [1, { errResp: 'Invalid Call: isServices is not found.' }],
+      [2, [true]],
+      [3, [false]],
+      [4, [null]],
+    ]);
+  });
+});
