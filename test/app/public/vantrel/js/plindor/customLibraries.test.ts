@@ -64,14 +64,14 @@ const waitForPalette = (page: Page, id: string) => page.waitForFunction((i) => (
 /** A page of the editor with an empty browser library "Shapes" in the sidebar under the scratchpad. */
 async function withShapes(): Promise<Page> {
   const context = await pages.newContext();
-  const first = await pages.openEditor('', context);
+  const first = await pages.openEditor('?splash=0', context);
   await first.evaluate(() => {
     localStorage.setItem('Shapes', '<qzlibrary>[]</qzlibrary>');
     (window.editorUi as any).actions.get('scratchpad').funct();
   });
   await waitForPalette(first, 'L.scratchpad');
   await first.close();
-  const page = await pages.openEditor('?clibs=LShapes', context);
+  const page = await pages.openEditor('?splash=0&clibs=LShapes', context);
   await waitForPalette(page, 'LShapes');
   return page;
 }
@@ -125,7 +125,7 @@ describe('library palettes', { timeout: 60_000 }, () => {
     expect(at100).not.toHaveProperty('title');
     expect(await customLibraries(page)).toEqual(['L.scratchpad', 'LShapes']);
 
-    await page.goto(pages.origin + '/vantrel/index.html');
+    await page.goto(pages.origin + '/vantrel/index.html?splash=0');
     await waitForPalette(page, 'LShapes');
     expect(await page.evaluate(() => (window.editorUi as any).sidebar.palettes['LShapes'][1].querySelectorAll('a').length)).toBe(2);
   });
@@ -178,11 +178,11 @@ describe('library palettes', { timeout: 60_000 }, () => {
 
   it('ends a drop that mixes a picture with a text file, and refuses text that is no library or diagram', async () => {
     const context = await pages.newContext();
-    const page = await pages.openEditor('', context);
+    const page = await pages.openEditor('?splash=0', context);
     writeFileSync(join(pages.files, 'notes.txt'), 'just words');
     await page.evaluate(() => {
       localStorage.setItem('Shapes', '<qzlibrary>[]</qzlibrary>');
-      location.search = '?clibs=LShapes';
+      location.search = '?splash=0&clibs=LShapes';
     });
     await page.waitForFunction(() => (window as any).editorUi?.sidebar?.palettes['LShapes'] != null);
     await dropFiles(page, 'LShapes', [['my_pic.png', 'image/png'], ['notes.txt', 'text/plain']]);
@@ -197,7 +197,7 @@ describe('library palettes', { timeout: 60_000 }, () => {
     await page.locator('.cvLibraryButtons img[title="Close"]').last().click();
     expect(await paletteOrder(page)).not.toContain('LShapes');
     expect(await customLibraries(page)).toEqual(['L.scratchpad']);
-    await page.goto(pages.origin + '/vantrel/index.html');
+    await page.goto(pages.origin + '/vantrel/index.html?splash=0');
     await waitForPalette(page, 'L.scratchpad');
     expect(await paletteOrder(page)).not.toContain('LShapes');
   });
@@ -230,7 +230,7 @@ describe('libraries shown again at start', { timeout: 60_000 }, () => {
 
   it('shows address libraries in list order whatever order they answer in, and drops one that is missing', async () => {
     const ids = ['one.xml', 'gone.xml', 'two.xml', 'three.xml'].map((n) => 'U' + encodeURIComponent(address + '/' + n));
-    const page = await pages.openEditor('?clibs=' + ids.map(encodeURIComponent).join(';'));
+    const page = await pages.openEditor('?splash=0&clibs=' + ids.map(encodeURIComponent).join(';'));
     await waitForPalette(page, ids[3]);
     const order = (await paletteOrder(page)).filter((id) => id.startsWith('U'));
     expect(order).toEqual([ids[0], ids[2], ids[3]]);
@@ -241,12 +241,12 @@ describe('libraries shown again at start', { timeout: 60_000 }, () => {
 
   it('skips a browser entry that is not a library and still shows the others', async () => {
     const context = await pages.newContext();
-    const first = await pages.openEditor('', context);
+    const first = await pages.openEditor('?splash=0', context);
     await first.evaluate(() => {
       localStorage.setItem('Broken', '{"not": "a library"}');
       localStorage.setItem('Good', '<qzlibrary>[]</qzlibrary>');
     });
-    const page = await pages.openEditor('?clibs=LBroken;LGood', context);
+    const page = await pages.openEditor('?splash=0&clibs=LBroken;LGood', context);
     await waitForPalette(page, 'LGood');
     expect(await paletteOrder(page)).not.toContain('LBroken');
     expect(await customLibraries(page)).toEqual(['LGood']);
@@ -295,9 +295,9 @@ window.addEventListener('message', (evt) => {
 describe('documents in browser storage', { timeout: 60_000 }, () => {
   it('renames a.xml to a.svg as SVG file data and refuses a name beginning with "."', async () => {
     const context = await pages.newContext();
-    const first = await pages.openEditor('', context);
+    const first = await pages.openEditor('?splash=0', context);
     await first.evaluate((text) => localStorage.setItem('a.xml', text), diagram('Kept'));
-    const page = await pages.openEditor('#La.xml', context);
+    const page = await pages.openEditor('?splash=0#La.xml', context);
     await waitForFile(page, 'La.xml');
     const outcome = await page.evaluate(() => new Promise<string>((resolve) => {
       const file = (window.editorUi as any).getCurrentFile();
@@ -318,9 +318,9 @@ print(root.tag, root.get('content') is not None)`], { input: stored.svg!, encodi
   it('auto-saves 2000 ms after the last change', async () => {
     const context = await pages.newContext();
     await context.clock.install();
-    const first = await pages.openEditor('', context);
+    const first = await pages.openEditor('?splash=0', context);
     await first.evaluate((text) => localStorage.setItem('b.xml', text), diagram('One'));
-    const page = await pages.openEditor('#Lb.xml', context);
+    const page = await pages.openEditor('?splash=0#Lb.xml', context);
     await waitForFile(page, 'Lb.xml');
     // From here the page's time moves only as the test says.
     await context.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
@@ -343,10 +343,10 @@ print(root.tag, root.get('content') is not None)`], { input: stored.svg!, encodi
 
   it('does not overwrite the change of a second window on the same document', async () => {
     const context = await pages.newContext();
-    const first = await pages.openEditor('', context);
+    const first = await pages.openEditor('?splash=0', context);
     await first.evaluate((text) => localStorage.setItem('c.xml', text), diagram('Shared'));
-    const a = await pages.openEditor('#Lc.xml', context);
-    const b = await pages.openEditor('#Lc.xml', context);
+    const a = await pages.openEditor('?splash=0#Lc.xml', context);
+    const b = await pages.openEditor('?splash=0#Lc.xml', context);
     await waitForFile(a, 'Lc.xml');
     await waitForFile(b, 'Lc.xml');
     const edit = (page: Page, label: string) => page.evaluate((l) => new Promise<string>((resolve) => {

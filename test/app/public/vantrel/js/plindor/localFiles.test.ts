@@ -83,7 +83,7 @@ describe('opening local files', { timeout: 60_000 }, () => {
 
   it('gives each diagram opened at once from a window with a document a new window of its own', async () => {
     const context = await pages.newContext();
-    const page = await pages.openEditor('', context);
+    const page = await pages.openEditor('?splash=0', context);
     await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
     const opened: Page[] = [];
     context.on('page', (p) => opened.push(p));
