@@ -254,6 +254,7 @@ export const appMainStatics = {
       applyConfigurationLink(appClass);
       const params = configuration().urlParams;
       const chromeless = params['chrome'] === '0' || configuration().uiTheme === 'min';
+      EditorUi.initTheme();
       const ui = createUi != null ? createUi() : new appClass(new Editor(chromeless, null, null, null, params['chrome'] !== '0'));
       if (typeof (globalThis as { qzscript?: unknown }).qzscript === 'function') requestBackendsAfterStart();
       callback?.(ui);

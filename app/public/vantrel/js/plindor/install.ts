@@ -50,14 +50,11 @@
  *    copies and synchronising the current file; the one codec of patches;
  *    the busy indicator, made before the window's parts; the "synchronize"
  *    command.
- * 18. The main window: page links and action links followed from the
- *    window's graph, with their failures shown; the edit data dialog shows
- *    the page's id for the diagram's root and links to the help on
- *    placeholders.
+ * 18. The main window: page links and action links with their titles;
+ *    the edit data dialog shows the page's id for the diagram's root.
  * 19. The application's window: its state, the page address, the
  *    services it reaches, loading a file and telling content apart.
- * 20. Printing and CSV: the page
- *    placeholders of the main window's graph, the temporary graph of a
+ * 20. Printing and CSV: the temporary graph of a
  *    page of the document, the print dialog of page ranges, sheets and
  *    paper in place of the core's, the splitter of CSV lines and the CSV
  *    import's example text.
@@ -84,14 +81,20 @@
  *    page keys, inserting, removing, duplicating, renaming and moving
  *    pages, page links; the tab bar (made by `createTabContainer`, its
  *    height set at every validation of the view, its tabs rebuilt after
- *    every layout), and the pages wired into the window at the end of its
- *    initialisation.
+ *    every layout), and the pages wired into the window by its initialisation.
  * 30. Custom libraries: the browser's local data store, the settings' list
  *    of custom libraries, remote invoke of the hosting window, library
  *    palettes with their buttons, additions and the scratchpad (and its
  *    toggle command), the host's library chooser, the library dialog,
  *    the libraries that the controller shows again, and opening local
  *    files.
+ * 31. The application's main window: its initialisation around the
+ *    core's (PlantUML re-editing, link clicks and titles, page variables,
+ *    the default file name, the extra keys, the clipboard and drop hooks,
+ *    unit and rulers, the style field, pages, embed mode, then the
+ *    settings and their listeners); the UI themes and the picture
+ *    dialogs; the commands' states by file, embed mode and selection;
+ *    the storage count and the outline of the page layout.
  */
 import { qzCodecRegistry } from '../../library/io/qzCodecRegistry';
 import { qzMarker } from '../../library/shape/qzMarker';
@@ -130,13 +133,12 @@ import {
 } from './EditorDocumentAttributes';
 import { initMath, mathDefaults, mathOperations, typesetOnSizeChange } from './EditorMath';
 import { editorClassSettings, editorDocumentSettings } from './EditorSettings';
-import { customLinkWindowOperations, installCustomLinkClicks } from './EditorUiCustomLinks';
-import { displayIdWithPage, setPlaceholderHelp } from './EditDataDialogSetup';
+import { customLinkWindowOperations } from './EditorUiCustomLinks';
+import { displayIdWithPage } from './EditDataDialogSetup';
 import { pageGraphOperations } from './EditorUiPageGraph';
 import { webFontDefaults, webFontOperations } from './EditorWebFonts';
 import { fastCompress, fastDecompress } from './fastCompression';
 import { defaultThemeDefaults, defaultThemeOperations } from './GraphDefaultTheme';
-import { answerPagePlaceholders } from './pagePlaceholders';
 import { createWithPages, frameForPages } from './PrintDialogPages';
 import { documentStateOperations } from './GraphDocumentState';
 import { shadowDefaults, shadowOperations } from './GraphShadow';
@@ -181,7 +183,7 @@ import { contentDetectionOperations, extractGraphModelFromHtmlWithFiles } from '
 import { fileLoadedOperations, openCounterAccessors } from './EditorUiFileLoaded';
 import { pageAddressOperations } from './EditorUiPageAddress';
 import { serviceDefaults, serviceOperations } from './EditorUiServices';
-import { initApplicationWindow, windowStateOperations } from './EditorUiWindowState';
+import { windowStateOperations } from './EditorUiWindowState';
 import { importXmlOperations } from './EditorUiImportXml';
 import { descriptorOperations } from './EditorUiDescriptors';
 import { pictureDefaults, pictureOperations } from './EditorUiPictures';
@@ -206,6 +208,12 @@ import { remoteLibraryOperations } from './EditorUiRemoteLibraries';
 import { libraryDialogOperations } from './dialogs/LibraryDialog';
 import { restoreLibraryOperations } from './AppLibraries';
 import { localFileOperations } from './EditorUiLocalFiles';
+import { initApplicationLayer } from './EditorUiApplicationInit';
+import { commandStateOperations, createPageOutline, updateApplicationActionStates } from './EditorUiCommandStates';
+import { settingsListenerOperations } from './EditorUiSettingsListeners';
+import { initTheme, themeDialogOperations } from './EditorUiThemes';
+import { windowHookOperations } from './windowHookStandIns';
+import { userSettingsAccessors } from './userSettings';
 
 Object.assign(Editor, editorClassSettings, {
   extractGraphModel, parseDiagramNode, getDiagramNodeXml, extractGraphModelFromPng, extractParserError,
@@ -332,24 +340,17 @@ replaceOperation(Actions.prototype, 'init', (previous) => function (this: Action
 
 // 18. The main window's links and the edit data dialog.
 addOperations(EditorUi.prototype, [customLinkWindowOperations]);
-replaceOperation(EditorUi.prototype, 'init', (previous) => function (this: EditorUi) {
-  installCustomLinkClicks(this);
-  setPlaceholderHelp(this);
-  previous.call(this);
-});
 replaceOperation(EditDataDialog, 'getDisplayIdForCell', displayIdWithPage);
 
 // 19. The application's window.
 addOperations(EditorUi.prototype, [windowStateOperations, pageAddressOperations, serviceOperations, fileLoadedOperations,
   contentDetectionOperations]);
 Object.assign(EditorUi.prototype, serviceDefaults);
-replaceOperation(EditorUi.prototype, 'init', initApplicationWindow);
 replaceOperation(EditorUi.prototype, 'extractGraphModelFromHtml', extractGraphModelFromHtmlWithFiles);
 Object.assign(qzSettings, openCounterAccessors);
 
 // 20. Printing and CSV.
 addOperations(EditorUi.prototype, [pageGraphOperations]);
-replaceOperation(EditorUi.prototype, 'init', answerPagePlaceholders);
 replaceOperation(PrintDialog.prototype, 'create', createWithPages);
 replaceOperation(PrintDialog, 'getFrameSize', frameForPages);
 Object.assign(Editor, { defaultCsvValue });
@@ -413,10 +414,6 @@ Object.assign(EditorUi.prototype, pageCommandDefaults);
 installTabBarHeight();
 replaceOperation(EditorUi.prototype, 'createTabContainer', () => createTabBar);
 replaceOperation(EditorUi.prototype, 'refresh', refreshWithTabs);
-replaceOperation(EditorUi.prototype, 'init', (previous) => function (this: EditorUi) {
-  previous.call(this);
-  this.initPages();
-});
 
 // 30. Custom libraries and opening local files.
 Object.assign(qzSettings, customLibraryAccessors);
@@ -431,3 +428,12 @@ replaceOperation(Actions.prototype, 'init', (previous) => function (this: Action
   action.setToggleAction(true);
   action.setSelectedCallback(() => ui.scratchpad != null);
 });
+
+// 31. The application's main window.
+Object.assign(qzSettings, userSettingsAccessors);
+addOperations(EditorUi.prototype, [windowHookOperations, commandStateOperations, settingsListenerOperations, themeDialogOperations]);
+Object.assign(EditorUi.prototype, { installsSettingsInInit: false, ruler: null, styleInput: null } satisfies Partial<EditorUi>);
+EditorUi.initTheme = initTheme;
+replaceOperation(EditorUi.prototype, 'updateActionStates', updateApplicationActionStates);
+replaceOperation(EditorUi.prototype, 'createOutline', createPageOutline);
+replaceOperation(EditorUi.prototype, 'init', initApplicationLayer);

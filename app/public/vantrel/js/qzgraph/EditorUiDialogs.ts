@@ -33,7 +33,7 @@ export function restoreLabelSelection(ui: EditorUi, selection: unknown): void {
 }
 
 /** Loads the image at the address: fn gets its natural size, or none and the alert "fileNotFound". */
-function loadImage(url: string, fn: (width: number | null, height: number | null) => void): void {
+export function loadImage(url: string, fn: (width: number | null, height: number | null) => void): void {
   const img = new Image();
   img.onload = () => fn(img.naturalWidth, img.naturalHeight);
   img.onerror = () => {
