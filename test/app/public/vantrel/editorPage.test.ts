@@ -59,15 +59,20 @@ async function regions(page: Page) {
       settings: {
         menubarHeight: ui.menubarHeight, toolbarHeight: ui.toolbarHeight, footerHeight: ui.footerHeight, splitSize: ui.splitSize,
         hsplitPosition: ui.hsplitPosition, formatWidth: ui.formatWidth, tabHeight: ui.tabContainer?.offsetHeight ?? 0,
+        sidebarFooterHeight: ui.sidebarFooterHeight,
       },
       menubar: box(ui.menubarContainer), toolbar: box(ui.toolbarContainer), sidebar: box(ui.sidebarContainer),
       hsplit: box(ui.hsplit), diagram: box(ui.diagramContainer), format: box(ui.formatContainer), footer: box(ui.footerContainer),
+      sidebarFooter: box(ui.sidebarFooterContainer),
       statusInMenubar: ui.statusContainer != null && ui.menubarContainer.contains(ui.statusContainer),
     };
   });
 }
 
-/** What the window's formulas give for a window of W by H with menu bar, toolbar, sidebar, format panel and footer. */
+/**
+ * What the window's formulas give for a window of W by H with menu bar,
+ * toolbar, sidebar with its footer, format panel and footer.
+ */
 function expectedRegions(W: number, H: number, s: Awaited<ReturnType<typeof regions>>['settings']): Record<string, Box> {
   const P = Math.max(0, Math.min(s.hsplitPosition, W - s.splitSize - 20));
   const T = s.menubarHeight + s.toolbarHeight + 1;
@@ -75,10 +80,12 @@ function expectedRegions(W: number, H: number, s: Awaited<ReturnType<typeof regi
   const L = P + s.splitSize;
   const Fw = s.formatWidth;
   const middle = Math.max(0, H - F - T);
+  const SF = Math.max(0, Math.min(middle, s.sidebarFooterHeight));
   return {
     menubar: { x: 0, y: 0, w: W, h: s.menubarHeight },
     toolbar: { x: 0, y: s.menubarHeight, w: W, h: s.toolbarHeight },
-    sidebar: { x: 0, y: T, w: P, h: middle },
+    sidebar: { x: 0, y: T, w: P, h: middle - SF },
+    sidebarFooter: { x: 0, y: T + middle - SF, w: P, h: SF },
     hsplit: { x: P, y: T, w: s.splitSize, h: middle },
     // The page tabs take their height off the diagram's bottom.
     diagram: { x: L, y: T, w: Math.max(0, W - Fw - L), h: Math.max(0, middle - s.tabHeight) },
@@ -386,7 +393,7 @@ describe('the editor page', { timeout: 30_000 }, () => {
     const request = await posted;
     const fields = new URLSearchParams(request.postData() ?? '');
     expect([...fields.keys()]).toEqual(['xml', 'filename', 'format']);
-    expect([decodeURIComponent(fields.get('filename')!), fields.get('format')]).toEqual(['Drawing0.xml', 'xml']);
+    expect([decodeURIComponent(fields.get('filename')!), fields.get('format')]).toEqual(['Untitled Diagram.xml', 'xml']);
     const content = decodeURIComponent(fields.get('xml')!);
     expect(content).toContain('value="Second sheet"');
     expect(content).toContain('pageWidth="827" pageHeight="583"');
