@@ -656,6 +656,38 @@ describe('the editor page', { timeout: 30_000 }, () => {
     expect((await recentRow(page)).slice(0, 3)).toEqual(['rgb(255, 0, 0)', ...row.slice(0, 2)]);
   });
 
+  it('takes the recent colour another window saved, while its own page format and copy on connect stay', async () => {
+    const page = await open();
+    const other = await page.context().newPage();
+    await other.goto(page.url());
+    await other.waitForFunction(() => window.editorUi != null);
+    const own = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return [graph.pageFormat.width, graph.pageFormat.height, graph.connectionHandler.createTarget];
+    });
+    const before = await own();
+    await other.evaluate(() => {
+      const ui = window.editorUi!;
+      ui.setPageFormat(new (ui.editor.graph.pageFormat.constructor as any)(0, 0, 500, 400));
+    });
+    await other.evaluate(() => window.editorUi!.actions.get('copyConnect')?.funct());
+    await other.evaluate(() => window.editorUi!.pickColor('none', () => {}));
+    await other.keyboard.press('Control+A');
+    await other.keyboard.type('00AA00');
+    await other.keyboard.press('Enter');
+    expect(await other.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config')!))).toMatchObject({
+      recentColors: ['00AA00'], pageFormat: { width: 500, height: 400 }, createTarget: true,
+    });
+    await page.waitForFunction(() => {
+      const ui = window.editorUi!;
+      ui.pickColor('none', () => {});
+      const first = ui.dialog!.container.querySelector('td')!.style.backgroundColor;
+      ui.hideDialog();
+      return first === 'rgb(0, 170, 0)';
+    });
+    expect(await own()).toEqual(before);
+  });
+
   it('opens a file chosen in the open form and closes the dialog', async () => {
     const page = await open();
     const xml = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel>';
