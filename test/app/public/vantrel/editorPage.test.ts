@@ -94,6 +94,17 @@ function expectedRegions(W: number, H: number, s: Awaited<ReturnType<typeof regi
   };
 }
 
+/** Waits until a new colour dialog of the page offers the colour first among its recent ones. */
+async function firstRecentColour(page: Page, colour: string): Promise<void> {
+  await page.waitForFunction((wanted) => {
+    const ui = window.editorUi!;
+    ui.pickColor('none', () => {});
+    const first = ui.dialog!.container.querySelector('td')!.style.backgroundColor;
+    ui.hideDialog();
+    return first === wanted;
+  }, colour);
+}
+
 /** Presses at (x, y), moves to (x + dx, y + dy) in steps and releases, with the button. */
 async function drag(page: Page, x: number, y: number, dx: number, dy: number, button: 'left' | 'right' = 'left'): Promise<void> {
   await page.mouse.move(x, y);
@@ -646,13 +657,7 @@ describe('the editor page', { timeout: 30_000 }, () => {
     await other.goto(page.url());
     await other.waitForFunction(() => window.editorUi != null);
     await pick(other, 'FF0000', 'Enter');
-    await page.waitForFunction(() => {
-      const ui = window.editorUi!;
-      ui.pickColor('none', () => {});
-      const first = ui.dialog!.container.querySelector('td')!.style.backgroundColor;
-      ui.hideDialog();
-      return first === 'rgb(255, 0, 0)';
-    });
+    await firstRecentColour(page, 'rgb(255, 0, 0)');
     expect((await recentRow(page)).slice(0, 3)).toEqual(['rgb(255, 0, 0)', ...row.slice(0, 2)]);
   });
 
@@ -678,13 +683,7 @@ describe('the editor page', { timeout: 30_000 }, () => {
     expect(await other.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config')!))).toMatchObject({
       recentColors: ['00AA00'], pageFormat: { width: 500, height: 400 }, createTarget: true,
     });
-    await page.waitForFunction(() => {
-      const ui = window.editorUi!;
-      ui.pickColor('none', () => {});
-      const first = ui.dialog!.container.querySelector('td')!.style.backgroundColor;
-      ui.hideDialog();
-      return first === 'rgb(0, 170, 0)';
-    });
+    await firstRecentColour(page, 'rgb(0, 170, 0)');
     expect(await own()).toEqual(before);
   });
 

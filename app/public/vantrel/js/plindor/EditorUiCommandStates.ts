@@ -20,6 +20,7 @@ import type { EditorUi } from '../qzgraph/EditorUi';
 import type { Graph } from '../qzgraph/Graph';
 import { qzStencilRegistry } from '../../library/stencil/qzStencilRegistry';
 import { uiText } from '../qzgraph/uiText';
+import { pageLayoutBounds } from '../qzgraph/EditorUiCanvas';
 
 declare module '../qzgraph/EditorUi' {
   interface EditorUi extends CommandStateOperations {}
@@ -218,12 +219,7 @@ export function createPageOutline(previous: (this: EditorUi, wnd?: qzWindow | nu
       const mini = this.outline as Graph | null;
       if (mini == null) return;
       replaceOperation(mini.view, 'getBackgroundPageBounds', () => function (this: qzGraphView) {
-        const layout = graph.getPageLayout();
-        const page = graph.getPageSize();
-        const s = this.scale;
-        const t = this.translate;
-        return new qzRectangle(s * (t.x + layout.x * page.width), s * (t.y + layout.y * page.height),
-          s * layout.width * page.width, s * layout.height * page.height);
+        return pageLayoutBounds(graph, this);
       });
       mini.view.validateBackgroundPage();
       const pageSelected = (): void => {

@@ -26,6 +26,10 @@ import { uiText } from '../qzgraph/uiText';
 import { BackgroundImageDialog, ImageDialog } from './dialogs/imageDialogs';
 
 declare module '../qzgraph/EditorUi' {
+  interface EditorUi {
+    /** The library dialog for a custom library of the sidebar. */
+    showLibraryDialog(name: string, sidebar: unknown, images: unknown, file: unknown, mode: unknown): void;
+  }
   // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace EditorUi {
     /** Applies the UI theme of the page to the classes; once, before the first main window. */
