@@ -155,6 +155,45 @@ describe('PlantUML cells', () => {
   });
 });
 
+describe('the edit-blank address', () => {
+  it.each([
+    ['the first page, no query', 0, undefined, '', ''],
+    ['the second page after a query', 1, undefined, '?a=1', '?a=1&page=1'],
+    ['the second page in development', 1, '1', '', '?page=1&dev=1&vantreldev=1'],
+  ])('%s', (_name, shown, dev, query, expected) => {
+    const ui = makeWindow();
+    ui.setFileData(twoPages);
+    ui.selectPage(ui.pages![shown]);
+    const base = ui.editor.editBlankUrl;
+    expect(withUrlParams({ dev }, () => ui.editor.getEditBlankUrl(query))).toBe(base + expected);
+  });
+});
+
+describe('the style field of style development', () => {
+  it('shows the first selected cell\'s style and sets what is typed as its style', async () => {
+    const footer = document.body.appendChild(document.createElement('div'));
+    footer.id = 'cvFooter';
+    try {
+      const ui = withUrlParams({ styledev: '1' }, () => makeWindow());
+      const input = ui.styleInput!;
+      expect(input.style.visibility).toBe('hidden');
+      const graph = ui.editor.graph;
+      const cell = graph.insertVertex(null, null, 'v', 10, 10, 80, 30, 'rounded=1;');
+      graph.setSelectionCell(cell);
+      expect([input.value, input.style.visibility]).toEqual(['rounded=1;', 'visible']);
+      expect(ui.isSelectionAllowed({ target: input } as unknown as Event)).toBe(true);
+      await userEvent.clear(input);
+      await userEvent.type(input, 'ellipse;');
+      await userEvent.tab();
+      expect(graph.getModel().getStyle(cell)).toBe('ellipse;');
+      graph.clearSelection();
+      expect(input.style.visibility).toBe('hidden');
+    } finally {
+      footer.remove();
+    }
+  });
+});
+
 describe('keys and hooks', () => {
   it.each([
     ['{Control>}k{/Control}', 'rounded=0'],

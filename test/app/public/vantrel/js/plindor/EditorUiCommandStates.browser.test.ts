@@ -126,6 +126,16 @@ describe('updateUi', () => {
   });
 });
 
+describe('the application cache', () => {
+  it('is not there in Chromium, so no status icon joins the menu bar', () => {
+    const ui = makeWindow();
+    const before = ui.menubarContainer.childElementCount;
+    ui.updateUi();
+    expect(ui.isAppCache()).toBe(false);
+    expect(ui.menubarContainer.childElementCount).toBe(before);
+  });
+});
+
 describe('the outline', () => {
   it.each([[1, 8], [0.5, 16]])('without scrollbars, at outline scale %s, is offset by %s pixels', (scale, offset) => {
     const ui = makeWindow();
