@@ -43,9 +43,10 @@ describe('the page address', () => {
     ['offline', { ...params, offline: '1' }, ['create'], query],
     ['a demo', { ...params, demo: '1' }, ['create'], query],
     ['no list', params, null, query],
-  ])('getSearch, %s', (_name, urlParams, exclude, expected) => {
+    ['no query (parameters from the hash)', params, ['create'], ''],
+  ])('getSearch, %s', (name, urlParams, exclude, expected) => {
     const ui = makeWindow();
-    expect(withPage(urlParams, query, () => ui.getSearch(exclude))).toBe(expected);
+    expect(withPage(urlParams, name.startsWith('no query') ? '' : query, () => ui.getSearch(exclude))).toBe(expected);
   });
 
   it.each([
