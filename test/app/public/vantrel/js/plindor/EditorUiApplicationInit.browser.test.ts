@@ -64,14 +64,17 @@ describe('page links', () => {
     expect(ui.dialog!.container.textContent).toContain('Page not found');
   });
 
-  it('in a read-only view, a click on a page link inside a label switches the page', async () => {
-    const ui = makeWindow(new Editor(true, null, null, null, false));
-    ui.setFileData(twoPages.replace('value="one"', 'value="&lt;a href=&quot;data:page/id,p1&quot;&gt;next&lt;/a&gt;" style="html=1;"'));
-    const anchor = ui.editor.graph.container!.querySelector<HTMLAnchorElement>('a');
-    expect(anchor?.textContent).toBe('next');
-    await realClick(...center(anchor!));
-    expect(ui.currentPage!.getId()).toBe('p1');
-  });
+  it.each([['p1', 'p1', 0], ['nowhere', 'p0', 1]])('in a read-only view, a click on a label\'s link to page %s shows %s with %s errors',
+    async (target, shown, errors) => {
+      const ui = makeWindow(new Editor(true, null, null, null, false));
+      ui.setFileData(twoPages.replace('value="one"', `value="&lt;a href=&quot;data:page/id,${target}&quot;&gt;next&lt;/a&gt;" style="html=1;"`));
+      const reported = vi.spyOn(ui, 'handleError');
+      const anchor = ui.editor.graph.container!.querySelector<HTMLAnchorElement>('a');
+      expect(anchor?.textContent).toBe('next');
+      await realClick(...center(anchor!));
+      expect(ui.currentPage!.getId()).toBe(shown);
+      expect(reported).toHaveBeenCalledTimes(errors);
+    });
 });
 
 describe('page variables', () => {
