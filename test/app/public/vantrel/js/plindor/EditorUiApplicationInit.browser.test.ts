@@ -4,7 +4,7 @@
 // rendering service, the application's extra keys, and what a read-only
 // view and embed mode leave out.
 import { userEvent } from 'vitest/browser';
-import { Editor, EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { Editor, EditorUi, configuration } from '../../../../../../app/public/vantrel/js/qzgraph';
 import '../../../../../../app/public/vantrel/js/plindor';
 import { encodePlantUml } from '../../../../../../app/public/vantrel/js/plindor/EditorUiForeignFormats';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
@@ -223,6 +223,17 @@ describe('keys and hooks', () => {
     expect(editing.altShiftActions[83]).toBe('synchronize');
     expect(spies.map((s) => s.mock.calls.length)).toEqual([1, 1, 1]);
     for (const s of spies) s.mockRestore();
+  });
+
+  it('the desktop shell does not bind Alt+Shift+S', () => {
+    const config = configuration() as { qzIsDesktop?: boolean };
+    const before = config.qzIsDesktop;
+    config.qzIsDesktop = true;
+    try {
+      expect(makeWindow().altShiftActions[83]).toBeUndefined();
+    } finally {
+      config.qzIsDesktop = before;
+    }
   });
 
   it('with "embed" at "1" the window starts disabled', () => {
