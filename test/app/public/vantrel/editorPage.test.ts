@@ -687,6 +687,27 @@ describe('the editor page', { timeout: 30_000 }, () => {
     expect(await own()).toEqual(before);
   });
 
+  it.each([
+    ['dark', { page: 'rgb(42, 42, 42)', menubar: 30, sheet: 'dark.css' }],
+    ['atlas', { page: 'rgb(255, 255, 255)', menubar: 41, sheet: 'atlas.css' }],
+  ])('starts in the %s theme that the address names', async (theme, expected) => {
+    const page = await open();
+    await page.goto(page.url() + '?ui=' + theme);
+    await page.waitForFunction(() => window.editorUi != null);
+    // The theme's style sheet arrives and holds rules.
+    await page.waitForFunction((name) => [...document.styleSheets].some((sheet) => sheet.href?.endsWith('/' + name)
+      && sheet.cssRules.length > 0), expected.sheet);
+    expect(await page.evaluate(() => {
+      const ui = window.editorUi!;
+      const sheets = [...document.querySelectorAll('link[rel="stylesheet"]')].map((l) => l.getAttribute('href')!.split('/').pop());
+      return {
+        page: getComputedStyle(ui.editor.graph.view.backgroundPageShape.node).backgroundColor,
+        menubar: ui.menubarContainer.offsetHeight,
+        sheet: sheets.find((name) => name === 'dark.css' || name === 'atlas.css'),
+      };
+    })).toEqual(expected);
+  });
+
   it('opens a file chosen in the open form and closes the dialog', async () => {
     const page = await open();
     const xml = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel>';
