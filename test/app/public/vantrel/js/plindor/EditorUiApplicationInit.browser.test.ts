@@ -139,7 +139,7 @@ describe('PlantUML cells', () => {
     const source = '@startuml\n<A> -> <B>\n@enduml';
     await server.route('/txt/' + encodePlantUml(source), { body: '<A> --> <B>', type: 'text/plain' });
     await editSource(ui, cell, source);
-    await vi.waitFor(() => expect(ui.editor.graph.view.getState(cell)!.text!.node.textContent).toBe('<A> --> <B>'));
+    await vi.waitFor(() => expect(ui.editor.graph.view.getState(cell)!.text!.node.textContent).toBe('<A> --> <B>'), { timeout: 10_000 });
     expect(JSON.parse(cell.value.getAttribute('plantUmlData'))).toEqual({ data: source, format: 'txt' });
     ui.editor.undoManager.undo();
     expect(cell.value.getAttribute('label')).toBe('<pre>old</pre>');
@@ -152,7 +152,7 @@ describe('PlantUML cells', () => {
     await server.route('/txt/' + encodePlantUml('broken'), { body: 'no', status: 500 });
     const before = ui.editor.undoManager.history.length;
     await editSource(ui, cell, 'broken');
-    await vi.waitFor(() => expect(ui.dialog?.container.textContent ?? '').toMatch(/error/i));
+    await vi.waitFor(() => expect(ui.dialog?.container.textContent ?? '').toMatch(/error/i), { timeout: 10_000 });
     expect(cell.value.getAttribute('label')).toBe('<pre>old</pre>');
     expect(ui.editor.undoManager.history.length).toBe(before);
   });

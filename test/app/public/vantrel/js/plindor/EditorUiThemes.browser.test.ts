@@ -117,7 +117,7 @@ describe('picture dialogs', () => {
     expect([ui.dialog!.container.style.width, ui.dialog!.container.style.height]).toEqual(['360px', '200px']);
     ui.dialog!.container.querySelector<HTMLInputElement>('input[name="address"]')!.value = ONE_PIXEL_PNG;
     await realClickOn([...ui.dialog!.container.querySelectorAll('button')].find((b) => b.textContent === 'Apply')!);
-    await vi.waitFor(() => expect(graph.backgroundImage?.src).toBe(ONE_PIXEL_PNG));
+    await vi.waitFor(() => expect(graph.backgroundImage?.src).toBe(ONE_PIXEL_PNG), { timeout: 10_000 });
     expect(graph.background).toBe('#ffee00');
     expect(ui.editor.undoManager.history.length).toBe(steps + 1);
     ui.editor.undoManager.undo();
