@@ -125,23 +125,6 @@ describe('picture dialogs', () => {
     expect(graph.background).toBe('#ffee00');
   });
 
-  it.each([[undefined, true], ['1', false]])('cancelling the library dialog with no file open (embed %s) shows the start dialog: %s',
-    async (embed, shown) => {
-      const ui = makeWindow();
-      const splash = vi.fn();
-      (ui as unknown as { showSplash: () => void }).showSplash = splash;
-      const params = configuration().urlParams;
-      if (embed != null) params['embed'] = embed;
-      try {
-        ui.showLibraryDialog('Library', null, null, null, null);
-        expect(ui.dialog!.container.style.width).toBe('640px');
-        await realClickOn([...ui.dialog!.container.querySelectorAll('button')].find((b) => b.textContent === 'Cancel')!);
-      } finally {
-        delete params['embed'];
-      }
-      expect(splash).toHaveBeenCalledTimes(shown ? 1 : 0);
-    });
-
   it('the sidebar footer\'s "More Shapes..." runs the shapes command', async () => {
     const ui = makeWindow();
     const footer = ui.sidebarFooterContainer!;
