@@ -59,15 +59,20 @@ async function regions(page: Page) {
       settings: {
         menubarHeight: ui.menubarHeight, toolbarHeight: ui.toolbarHeight, footerHeight: ui.footerHeight, splitSize: ui.splitSize,
         hsplitPosition: ui.hsplitPosition, formatWidth: ui.formatWidth, tabHeight: ui.tabContainer?.offsetHeight ?? 0,
+        sidebarFooterHeight: ui.sidebarFooterHeight,
       },
       menubar: box(ui.menubarContainer), toolbar: box(ui.toolbarContainer), sidebar: box(ui.sidebarContainer),
       hsplit: box(ui.hsplit), diagram: box(ui.diagramContainer), format: box(ui.formatContainer), footer: box(ui.footerContainer),
+      sidebarFooter: box(ui.sidebarFooterContainer),
       statusInMenubar: ui.statusContainer != null && ui.menubarContainer.contains(ui.statusContainer),
     };
   });
 }
 
-/** What the window's formulas give for a window of W by H with menu bar, toolbar, sidebar, format panel and footer. */
+/**
+ * What the window's formulas give for a window of W by H with menu bar,
+ * toolbar, sidebar with its footer, format panel and footer.
+ */
 function expectedRegions(W: number, H: number, s: Awaited<ReturnType<typeof regions>>['settings']): Record<string, Box> {
   const P = Math.max(0, Math.min(s.hsplitPosition, W - s.splitSize - 20));
   const T = s.menubarHeight + s.toolbarHeight + 1;
@@ -75,16 +80,29 @@ function expectedRegions(W: number, H: number, s: Awaited<ReturnType<typeof regi
   const L = P + s.splitSize;
   const Fw = s.formatWidth;
   const middle = Math.max(0, H - F - T);
+  const SF = Math.max(0, Math.min(middle, s.sidebarFooterHeight));
   return {
     menubar: { x: 0, y: 0, w: W, h: s.menubarHeight },
     toolbar: { x: 0, y: s.menubarHeight, w: W, h: s.toolbarHeight },
-    sidebar: { x: 0, y: T, w: P, h: middle },
+    sidebar: { x: 0, y: T, w: P, h: middle - SF },
+    sidebarFooter: { x: 0, y: T + middle - SF, w: P, h: SF },
     hsplit: { x: P, y: T, w: s.splitSize, h: middle },
     // The page tabs take their height off the diagram's bottom.
     diagram: { x: L, y: T, w: Math.max(0, W - Fw - L), h: Math.max(0, middle - s.tabHeight) },
     format: { x: W - Fw, y: T, w: Fw, h: middle },
     footer: { x: 0, y: H - F, w: W, h: F },
   };
+}
+
+/** Waits until a new colour dialog of the page offers the colour first among its recent ones. */
+async function firstRecentColour(page: Page, colour: string): Promise<void> {
+  await page.waitForFunction((wanted) => {
+    const ui = window.editorUi!;
+    ui.pickColor('none', () => {});
+    const first = ui.dialog!.container.querySelector('td')!.style.backgroundColor;
+    ui.hideDialog();
+    return first === wanted;
+  }, colour);
 }
 
 /** Presses at (x, y), moves to (x + dx, y + dy) in steps and releases, with the button. */
@@ -386,7 +404,7 @@ describe('the editor page', { timeout: 30_000 }, () => {
     const request = await posted;
     const fields = new URLSearchParams(request.postData() ?? '');
     expect([...fields.keys()]).toEqual(['xml', 'filename', 'format']);
-    expect([decodeURIComponent(fields.get('filename')!), fields.get('format')]).toEqual(['Drawing0.xml', 'xml']);
+    expect([decodeURIComponent(fields.get('filename')!), fields.get('format')]).toEqual(['Untitled Diagram.xml', 'xml']);
     const content = decodeURIComponent(fields.get('xml')!);
     expect(content).toContain('value="Second sheet"');
     expect(content).toContain('pageWidth="827" pageHeight="583"');
@@ -639,14 +657,55 @@ describe('the editor page', { timeout: 30_000 }, () => {
     await other.goto(page.url());
     await other.waitForFunction(() => window.editorUi != null);
     await pick(other, 'FF0000', 'Enter');
-    await page.waitForFunction(() => {
-      const ui = window.editorUi!;
-      ui.pickColor('none', () => {});
-      const first = ui.dialog!.container.querySelector('td')!.style.backgroundColor;
-      ui.hideDialog();
-      return first === 'rgb(255, 0, 0)';
-    });
+    await firstRecentColour(page, 'rgb(255, 0, 0)');
     expect((await recentRow(page)).slice(0, 3)).toEqual(['rgb(255, 0, 0)', ...row.slice(0, 2)]);
+  });
+
+  it('takes the recent colour another window saved, while its own page format and copy on connect stay', async () => {
+    const page = await open();
+    const other = await page.context().newPage();
+    await other.goto(page.url());
+    await other.waitForFunction(() => window.editorUi != null);
+    const own = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return [graph.pageFormat.width, graph.pageFormat.height, graph.connectionHandler.createTarget];
+    });
+    const before = await own();
+    await other.evaluate(() => {
+      const ui = window.editorUi!;
+      ui.setPageFormat(new (ui.editor.graph.pageFormat.constructor as any)(0, 0, 500, 400));
+    });
+    await other.evaluate(() => window.editorUi!.actions.get('copyConnect')?.funct());
+    await other.evaluate(() => window.editorUi!.pickColor('none', () => {}));
+    await other.keyboard.press('Control+A');
+    await other.keyboard.type('00AA00');
+    await other.keyboard.press('Enter');
+    expect(await other.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config')!))).toMatchObject({
+      recentColors: ['00AA00'], pageFormat: { width: 500, height: 400 }, createTarget: true,
+    });
+    await firstRecentColour(page, 'rgb(0, 170, 0)');
+    expect(await own()).toEqual(before);
+  });
+
+  it.each([
+    ['dark', { page: 'rgb(42, 42, 42)', menubar: 30, sheet: 'dark.css' }],
+    ['atlas', { page: 'rgb(255, 255, 255)', menubar: 41, sheet: 'atlas.css' }],
+  ])('starts in the %s theme that the address names', async (theme, expected) => {
+    const page = await open();
+    await page.goto(page.url() + '?ui=' + theme);
+    await page.waitForFunction(() => window.editorUi != null);
+    // The theme's style sheet arrives and holds rules.
+    await page.waitForFunction((name) => [...document.styleSheets].some((sheet) => sheet.href?.endsWith('/' + name)
+      && sheet.cssRules.length > 0), expected.sheet);
+    expect(await page.evaluate(() => {
+      const ui = window.editorUi!;
+      const sheets = [...document.querySelectorAll('link[rel="stylesheet"]')].map((l) => l.getAttribute('href')!.split('/').pop());
+      return {
+        page: getComputedStyle(ui.editor.graph.view.backgroundPageShape.node).backgroundColor,
+        menubar: ui.menubarContainer.offsetHeight,
+        sheet: sheets.find((name) => name === 'dark.css' || name === 'atlas.css'),
+      };
+    })).toEqual(expected);
   });
 
   it('opens a file chosen in the open form and closes the dialog', async () => {

@@ -201,6 +201,8 @@ export function loadSettingsPlugins(appClass: typeof App): void {
   }
 }
 
+let themeApplied = false;
+
 export const appMainStatics = {
   /**
    * The main entry; the page calls it once, without arguments. createUi
@@ -258,6 +260,11 @@ export const appMainStatics = {
       applyConfigurationLink(appClass);
       const params = configuration().urlParams;
       const chromeless = params['chrome'] === '0' || configuration().uiTheme === 'min';
+      // A retry in English comes back here; the theme's class defaults and style sheet go in once.
+      if (!themeApplied) {
+        themeApplied = true;
+        EditorUi.initTheme();
+      }
       const ui = createUi != null ? createUi() : new appClass(new Editor(chromeless, null, null, null, params['chrome'] !== '0'));
       if (typeof (globalThis as { qzscript?: unknown }).qzscript === 'function') requestBackendsAfterStart();
       callback?.(ui);

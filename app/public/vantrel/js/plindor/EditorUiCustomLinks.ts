@@ -17,14 +17,33 @@ declare module '../qzgraph/EditorUi' {
   interface EditorUi {
     /** Follows a custom link; fails with "pageNotFound" for a page link that names no page. */
     handleCustomLink(href: string): void;
+    /** The title of a link: a page link is named after its page, other custom links are actions. */
+    getLinkTitle(href: string): string;
   }
 }
 
+function pageNotFoundText(): string {
+  return qzResources.get('pageNotFound') ?? 'Page not found';
+}
+
 export const customLinkWindowOperations = {
+  getLinkTitle(this: EditorUi, href: string): string {
+    const graph = this.editor.graph;
+    // The graph's own title, from the class: the window's graph asks the window.
+    let title = Object.getPrototypeOf(graph).getLinkTitle.call(graph, href) as string;
+    if (href.startsWith(PAGE_LINK_PREFIX)) {
+      const page = this.getPageById(href.substring(PAGE_LINK_PREFIX.length));
+      title = page != null ? page.getName() ?? '' : pageNotFoundText();
+    } else if (href.startsWith('data:')) {
+      title = qzResources.get('action') ?? 'action';
+    }
+    return title;
+  },
+
   handleCustomLink(this: EditorUi, href: string): void {
     if (href.startsWith(PAGE_LINK_PREFIX)) {
       const page = this.getPageById(href.substring(PAGE_LINK_PREFIX.length));
-      if (page == null) throw new Error(qzResources.get('pageNotFound') ?? 'Page not found');
+      if (page == null) throw new Error(pageNotFoundText());
       this.selectPage(page);
     } else {
       this.editor.graph.handleCustomLink(href);

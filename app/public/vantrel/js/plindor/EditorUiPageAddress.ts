@@ -44,12 +44,13 @@ export const pageAddressOperations = {
 
   /**
    * The query without the keys named, beginning with "?" when not empty;
-   * the page's own query when nothing is excluded or the page is offline
-   * or a demo.
+   * the page's own query when no list is given, the page has no query or
+   * it is offline or a demo.
    */
   getSearch(this: EditorUi, exclude?: readonly string[] | null): string {
     const params = configuration().urlParams;
-    if (exclude == null || exclude.length === 0 || params['offline'] === '1' || params['demo'] === '1') return pageQuery();
+    // Parameters that came in the hash are not the page's query: without one there is nothing to rebuild.
+    if (exclude == null || pageQuery() === '' || params['offline'] === '1' || params['demo'] === '1') return pageQuery();
     const query = pieces(exclude).join('&');
     return query.length > 0 ? '?' + query : '';
   },

@@ -1,15 +1,11 @@
 /**
  * The main window's state as the application sees it: whether it shows a
  * diagram (the graph enabled, its regions visible) or nothing, the
- * background shown while no document is open, the storage mode, the
- * busy indicator, the default file name, and the enabled state of the
- * commands that need a file. The operations are the main window's; the
- * install module puts them on its prototype and the application's part
- * of the window's initialisation before the editor core's.
+ * background shown while no document is open, the storage mode and the
+ * default file name. The operations are the main window's; the install
+ * module puts them on its prototype.
  */
 import type { EditorUi } from '../qzgraph/EditorUi';
-import { configuration } from '../qzgraph/configurationDefaults';
-import { uiText } from '../qzgraph/uiText';
 
 declare module '../qzgraph/EditorUi' {
   interface EditorUi extends WindowStateOperations {
@@ -17,10 +13,6 @@ declare module '../qzgraph/EditorUi' {
     defaultFilename: string;
   }
 }
-
-/** The actions that need an open file, and those that need one that is not restricted. */
-const FILE_ACTIONS = ['image', 'zoomIn', 'zoomOut', 'resetView'];
-const UNRESTRICTED_FILE_ACTIONS = ['makeCopy', 'print'];
 
 /** The tool windows that the window's commands keep, by field. */
 const TOOL_WINDOWS = ['outlineWindow', 'layersWindow', 'tagsWindow', 'findWindow'];
@@ -71,25 +63,6 @@ export const windowStateOperations = {
     this.mode = mode;
   },
 
-  /**
-   * Brings the commands up to date with the window's file: the view and
-   * zoom commands need an open file, copies and printing one that is not
-   * restricted, undo and redo an editable document (their own rules add
-   * whether there is a step to take).
-   */
-  updateUi(this: EditorUi): void {
-    const file = this.getCurrentFile();
-    const embedActive = configuration().urlParams['embed'] === '1' && this.editor.graph.isEnabled();
-    const open = file != null || embedActive;
-    const unrestricted = (file != null && !file.isRestricted()) || embedActive;
-    const editable = embedActive || (file != null && file.isEditable());
-    const actions = this.actions;
-    for (const name of FILE_ACTIONS) actions?.get(name)?.setEnabled(open);
-    for (const name of UNRESTRICTED_FILE_ACTIONS) actions?.get(name)?.setEnabled(unrestricted);
-    actions?.get('undo')?.setEnabled(editable);
-    actions?.get('redo')?.setEnabled(editable);
-  },
-
   /** Shows the layers of an opened editable document; there is no layers window to show yet. */
   showLayersDialog(this: EditorUi): void {
     // The layers window comes with the editor's dialogs.
@@ -97,15 +70,3 @@ export const windowStateOperations = {
 };
 
 export type WindowStateOperations = typeof windowStateOperations;
-
-/**
- * The application's part of the window's initialisation, after the editor
- * core's: the default file name and the page's info block taken away.
- */
-export function initApplicationWindow(previous: (this: EditorUi) => void) {
-  return function (this: EditorUi): void {
-    previous.call(this);
-    this.defaultFilename = uiText('untitledDiagram');
-    if (typeof document !== 'undefined') document.getElementById('cvInfo')?.remove();
-  };
-}

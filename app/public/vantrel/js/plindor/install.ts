@@ -50,14 +50,11 @@
  *    copies and synchronising the current file; the one codec of patches;
  *    the busy indicator, made before the window's parts; the "synchronize"
  *    command.
- * 18. The main window: page links and action links followed from the
- *    window's graph, with their failures shown; the edit data dialog shows
- *    the page's id for the diagram's root and links to the help on
- *    placeholders.
+ * 18. The main window: page links and action links with their titles;
+ *    the edit data dialog shows the page's id for the diagram's root.
  * 19. The application's window: its state, the page address, the
  *    services it reaches, loading a file and telling content apart.
- * 20. Printing and CSV: the page
- *    placeholders of the main window's graph, the temporary graph of a
+ * 20. Printing and CSV: the temporary graph of a
  *    page of the document, the print dialog of page ranges, sheets and
  *    paper in place of the core's, the splitter of CSV lines and the CSV
  *    import's example text.
@@ -84,8 +81,7 @@
  *    page keys, inserting, removing, duplicating, renaming and moving
  *    pages, page links; the tab bar (made by `createTabContainer`, its
  *    height set at every validation of the view, its tabs rebuilt after
- *    every layout), and the pages wired into the window at the end of its
- *    initialisation.
+ *    every layout), and the pages wired into the window by its initialisation.
  * 30. Custom libraries: the browser's local data store, remote invoke of the hosting window, library
  *    palettes with their buttons, additions and the scratchpad (and its
  *    toggle command), the host's library chooser, the library dialog,
@@ -102,6 +98,13 @@
  *    the paste target, the picture paste, the document's drop handler and
  *    the drop targets of the diagram and the edited label,
  *    installed by `init` of windows that edit.
+ * 35. The application's main window: its initialisation around the
+ *    core's (PlantUML re-editing, link clicks and titles, page variables,
+ *    the default file name, the extra keys, the clipboard hooks, unit and
+ *    rulers, the style field, pages, embed mode, then the settings and
+ *    their listeners); the UI themes and the picture dialogs; the
+ *    commands' states by file, embed mode and selection; the storage
+ *    count and the outline of the page layout.
  */
 import { qzCodecRegistry } from '../../library/io/qzCodecRegistry';
 import { qzMarker } from '../../library/shape/qzMarker';
@@ -140,13 +143,12 @@ import {
 } from './EditorDocumentAttributes';
 import { initMath, mathDefaults, mathOperations, typesetOnSizeChange } from './EditorMath';
 import { editorClassSettings, editorDocumentSettings } from './EditorSettings';
-import { customLinkWindowOperations, installCustomLinkClicks } from './EditorUiCustomLinks';
-import { displayIdWithPage, setPlaceholderHelp } from './EditDataDialogSetup';
+import { customLinkWindowOperations } from './EditorUiCustomLinks';
+import { displayIdWithPage } from './EditDataDialogSetup';
 import { pageGraphOperations } from './EditorUiPageGraph';
 import { webFontDefaults, webFontOperations } from './EditorWebFonts';
 import { fastCompress, fastDecompress } from './fastCompression';
 import { defaultThemeDefaults, defaultThemeOperations } from './GraphDefaultTheme';
-import { answerPagePlaceholders } from './pagePlaceholders';
 import { createWithPages, frameForPages } from './PrintDialogPages';
 import { documentStateOperations } from './GraphDocumentState';
 import { shadowDefaults, shadowOperations } from './GraphShadow';
@@ -193,7 +195,7 @@ import { errorOperations } from './EditorUiErrors';
 import { initUserSettings, parseUserSettings, userSettingsMembers } from './userSettings';
 import { pageAddressOperations } from './EditorUiPageAddress';
 import { serviceDefaults, serviceOperations } from './EditorUiServices';
-import { initApplicationWindow, windowStateOperations } from './EditorUiWindowState';
+import { windowStateOperations } from './EditorUiWindowState';
 import { importXmlOperations } from './EditorUiImportXml';
 import { descriptorOperations } from './EditorUiDescriptors';
 import { pictureDefaults, pictureOperations } from './EditorUiPictures';
@@ -224,6 +226,11 @@ import { addEmbedActions, embedModeDefaults, embedModeOperations } from './Edito
 import { initRemoteInvoke, remoteInvokeDefaults, remoteInvokeOperations } from './EditorUiRemoteInvoke';
 import { radioboxOperations } from './EditorUiRadiobox';
 import { controllerDefaultOperations, editBlankXmlOfAllPages } from './EditorUiControllerDefaults';
+import { initApplicationLayer } from './EditorUiApplicationInit';
+import { commandStateOperations, createPageOutline, updateApplicationActionStates } from './EditorUiCommandStates';
+import { settingsListenerOperations } from './EditorUiSettingsListeners';
+import { initTheme, themeDialogOperations } from './EditorUiThemes';
+import { windowHookOperations } from './windowHookStandIns';
 
 Object.assign(Editor, editorClassSettings, {
   extractGraphModel, parseDiagramNode, getDiagramNodeXml, extractGraphModelFromPng, extractParserError,
@@ -350,23 +357,16 @@ replaceOperation(Actions.prototype, 'init', (previous) => function (this: Action
 
 // 18. The main window's links and the edit data dialog.
 addOperations(EditorUi.prototype, [customLinkWindowOperations]);
-replaceOperation(EditorUi.prototype, 'init', (previous) => function (this: EditorUi) {
-  installCustomLinkClicks(this);
-  setPlaceholderHelp(this);
-  previous.call(this);
-});
 replaceOperation(EditDataDialog, 'getDisplayIdForCell', displayIdWithPage);
 
 // 19. The application's window.
 addOperations(EditorUi.prototype, [windowStateOperations, pageAddressOperations, serviceOperations, fileLoadedOperations,
   contentDetectionOperations]);
 Object.assign(EditorUi.prototype, serviceDefaults);
-replaceOperation(EditorUi.prototype, 'init', initApplicationWindow);
 replaceOperation(EditorUi.prototype, 'extractGraphModelFromHtml', extractGraphModelFromHtmlWithFiles);
 
 // 20. Printing and CSV.
 addOperations(EditorUi.prototype, [pageGraphOperations]);
-replaceOperation(EditorUi.prototype, 'init', answerPagePlaceholders);
 replaceOperation(PrintDialog.prototype, 'create', createWithPages);
 replaceOperation(PrintDialog, 'getFrameSize', frameForPages);
 Object.assign(Editor, { defaultCsvValue });
@@ -430,10 +430,6 @@ Object.assign(EditorUi.prototype, pageCommandDefaults);
 installTabBarHeight();
 replaceOperation(EditorUi.prototype, 'createTabContainer', () => createTabBar);
 replaceOperation(EditorUi.prototype, 'refresh', refreshWithTabs);
-replaceOperation(EditorUi.prototype, 'init', (previous) => function (this: EditorUi) {
-  previous.call(this);
-  this.initPages();
-});
 
 // 30. Custom libraries and opening local files.
 addOperations(EditorUi.prototype, [localDataOperations, libraryOperations, remoteLibraryOperations,
@@ -471,8 +467,7 @@ replaceOperation(EditorUi.prototype, 'init', (previous) => function (this: Edito
   previous.call(this);
   const graph = this.editor.graph;
   if (!graph.standalone && (!this.editor.isChromelessView() || this.editor.editable)) {
-    this.installImagePasteHandler();
-    this.installNativeClipboardHandler();
+    // The paste handlers come with the application layer's own initialisation, after the keys.
     this.addFileDropHandler([document]);
     installDropTargets(this);
   }
@@ -489,3 +484,11 @@ replaceOperation(EditorUi.prototype, 'init', (previous) => function (this: Edito
   previous.call(this);
   if (configuration().urlParams['embed'] === '1') this.initializeEmbedMode();
 });
+
+// 35. The application's main window.
+addOperations(EditorUi.prototype, [windowHookOperations, commandStateOperations, settingsListenerOperations, themeDialogOperations]);
+Object.assign(EditorUi.prototype, { installsSettingsInInit: false, ruler: null, styleInput: null } satisfies Partial<EditorUi>);
+EditorUi.initTheme = initTheme;
+replaceOperation(EditorUi.prototype, 'updateActionStates', updateApplicationActionStates);
+replaceOperation(EditorUi.prototype, 'createOutline', createPageOutline);
+replaceOperation(EditorUi.prototype, 'init', initApplicationLayer);

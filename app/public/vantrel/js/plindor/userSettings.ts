@@ -14,6 +14,7 @@
  */
 import { qzGraphView } from '../../library/view/qzGraphView';
 import { qzConstants } from '../../library/util/qzConstants';
+import { qzRectangle } from '../../library/util/qzRectangle';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { Editor, hasLocalStorage } from '../qzgraph/Editor';
 import { Sidebar } from '../qzgraph/Sidebar';
@@ -263,4 +264,12 @@ export function parseUserSettings(previous: SettingsStore['parse']): SettingsSto
     }
     for (const member of LEGACY_MEMBERS) delete settings[member];
   };
+}
+
+/** The settings with the application's members, as the install module puts them on the core's object. */
+export const appSettings = qzSettings;
+
+/** The stored page format as a rectangle for the graph. */
+export function pageFormatRectangle(format: StoredPageFormat): qzRectangle {
+  return new qzRectangle(format.x, format.y, format.width, format.height);
 }

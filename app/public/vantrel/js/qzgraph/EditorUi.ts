@@ -140,6 +140,12 @@ export class EditorUi extends qzEventSource {
   /** The content of a new, empty custom library. */
   declare emptyLibraryXml: string;
   declare formatWidth: number;
+  /**
+   * Whether `init` ends by installing the settings; a layer whose own
+   * initialisation goes on after the core's turns it off and installs
+   * them at its end.
+   */
+  declare installsSettingsInInit: boolean;
   /** The width the format panel had when it was hidden; 0 while it is shown. */
   declare hiddenFormatWidth: number;
   declare sidebarFooterHeight: number;
@@ -554,7 +560,7 @@ export class EditorUi extends qzEventSource {
     this.initClipboard();
     this.initCanvas();
     this.format?.init();
-    if (this.isSettingsEnabled()) this.installSettings();
+    if (this.installsSettingsInInit && this.isSettingsEnabled()) this.installSettings();
   }
 
   /** Key-down hook of the graph container; later layers (tree editing) extend it. */
@@ -826,6 +832,7 @@ Object.assign(EditorUi.prototype, {
   emptyDiagramXml: '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel>',
   emptyLibraryXml: '<qzlibrary>[]</qzlibrary>',
   formatWidth: 240,
+  installsSettingsInInit: true,
   hiddenFormatWidth: 0,
   sidebarFooterHeight: 36,
   hsplitClickEnabled: true,

@@ -58,6 +58,16 @@ function gridTranslation(graph: Graph, x0: number, y0: number): qzPoint {
   return new qzPoint(pad.x - x0 * size.width, pad.y - y0 * size.height);
 }
 
+/** The pages of the graph's page layout, at the view's scale and translation (the view may be another graph's). */
+export function pageLayoutBounds(graph: Graph, view: qzGraphView): qzRectangle {
+  const layout = graph.getPageLayout();
+  const page = graph.getPageSize();
+  const s = view.scale;
+  const t = view.translate;
+  return new qzRectangle(s * (t.x + layout.x * page.width), s * (t.y + layout.y * page.height),
+    s * layout.width * page.width, s * layout.height * page.height);
+}
+
 export const canvasOperations = {
   /**
    * Makes the graph's container the editor's canvas, once per window: the
@@ -73,13 +83,7 @@ export const canvasOperations = {
       return pagePadding(this);
     });
     replaceOperation(graph.view, 'getBackgroundPageBounds', () => function (this: qzGraphView) {
-      const g = this.graph as Graph;
-      const layout = g.getPageLayout();
-      const page = g.getPageSize();
-      const s = this.scale;
-      const t = this.translate;
-      return new qzRectangle(s * (t.x + layout.x * page.width), s * (t.y + layout.y * page.height),
-        s * layout.width * page.width, s * layout.height * page.height);
+      return pageLayoutBounds(this.graph as Graph, this);
     });
     replaceOperation(graph, 'getPreferredPageSize', () => function (this: Graph) {
       const layout = this.getPageLayout();

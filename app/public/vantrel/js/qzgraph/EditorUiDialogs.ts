@@ -33,7 +33,7 @@ export function restoreLabelSelection(ui: EditorUi, selection: unknown): void {
 }
 
 /** Loads the image at the address: fn gets its natural size, or none and the alert "fileNotFound". */
-function loadImage(url: string, fn: (width: number | null, height: number | null) => void): void {
+export function loadImage(url: string, fn: (width: number | null, height: number | null) => void): void {
   const img = new Image();
   img.onload = () => fn(img.naturalWidth, img.naturalHeight);
   img.onerror = () => {
@@ -178,13 +178,16 @@ export const dialogOperations = {
     dlg.init();
   },
 
-  /** Asks for the address of a background image; apply gets the image, or none. */
-  showBackgroundImageDialog(this: EditorUi, apply: (image: qzImage | null) => void): void {
+  /**
+   * Asks for the address of a background image; apply gets the image, or
+   * none. The application's dialog gives apply a default of its own.
+   */
+  showBackgroundImageDialog(this: EditorUi, apply?: ((image: qzImage | null) => void) | null): void {
     const url = qzUtils.prompt(uiText('backgroundImage'), '');
     if (url != null && url.length > 0) {
-      loadImage(url, (width, height) => apply(width != null && height != null ? new qzImage(url, width, height) : null));
+      loadImage(url, (width, height) => apply?.(width != null && height != null ? new qzImage(url, width, height) : null));
     } else {
-      apply(null);
+      apply?.(null);
     }
   },
 };

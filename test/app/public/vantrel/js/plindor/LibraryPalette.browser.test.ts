@@ -44,7 +44,8 @@ const library = (entries: unknown[], title?: string) =>
 describe('library palettes', () => {
   it('go below the scratchpad, keep their place when loaded again and move there when they were last', () => {
     const ui = makeWindow();
-    ui.toggleScratchpad();
+    // New settings open the scratchpad once when the window starts.
+    if (ui.scratchpad == null) ui.toggleScratchpad();
     expect(order(ui).indexOf('L.scratchpad')).toBe(1);
     const a = new LocalLibrary(ui, library([]), 'a.xml');
     ui.loadLibrary(a);

@@ -43,6 +43,8 @@ describe('Palette registry', () => {
     expect(shown).toEqual(['search', ...sb.aws3.map((name) => 'aws3' + name), ...sb.gcp2.map((name) => 'gcp2' + name)]);
     expect(sb.libs).toBe('aws2;gcp');
 
+    // New settings are saved once when the window starts; only the choice's own save counts here.
+    vi.mocked(qzSettings.save).mockClear();
     sb.showEntries('aws2', true);
     expect([qzSettings.settings!['libraries'], qzSettings.save]).toEqual(['aws2', expect.anything()]);
     expect(qzSettings.save).toHaveBeenCalledTimes(1);

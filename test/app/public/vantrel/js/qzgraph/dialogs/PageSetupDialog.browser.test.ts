@@ -167,7 +167,7 @@ describe('PageSetupDialog', () => {
     ui.addListener('pageFormatChanged', () => formats.push(`${graph.pageFormat.width}x${graph.pageFormat.height}`));
     // The window's image prompt answers with a picture of its own.
     let offered: qzImage | null = new qzImage('https://example.com/grid/paper-with-a-rather-long-name-of-its-own.png', 40, 30);
-    ui.showBackgroundImageDialog = (apply) => apply(offered);
+    ui.showBackgroundImageDialog = (apply) => apply?.(offered);
 
     const { color, link, list, apply } = show();
     expect(color.style.backgroundImage).toContain(Dialog.prototype.noColorImage);

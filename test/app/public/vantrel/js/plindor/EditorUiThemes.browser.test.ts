@@ -1,0 +1,137 @@
+// The UI themes as a new main window shows them, and the picture dialogs
+// with their sizes, in Chromium. Each theme changes class defaults for
+// the page, so each test puts back what it changed.
+import { Editor, EditorUi, Graph, configuration } from '../../../../../../app/public/vantrel/js/qzgraph';
+import '../../../../../../app/public/vantrel/js/plindor';
+import { Dialog } from '../../../../../../app/public/vantrel/js/qzgraph/dialogs/Dialog';
+import { Format } from '../../../../../../app/public/vantrel/js/qzgraph/Format';
+import { BaseFormatPanel } from '../../../../../../app/public/vantrel/js/qzgraph/format/BaseFormatPanel';
+import { StyleFormatPanel } from '../../../../../../app/public/vantrel/js/qzgraph/format/StyleFormatPanel';
+import { Sidebar } from '../../../../../../app/public/vantrel/js/qzgraph/Sidebar';
+import { Toolbar } from '../../../../../../app/public/vantrel/js/qzgraph/Toolbar';
+import { qzGraphHandler } from '../../../../../../app/public/vantrel/library/handler/qzGraphHandler';
+import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
+import { realClickOn } from '../../../../../support/realPointer';
+import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?raw';
+import { windowsInPage } from '../qzgraph/windowFixture';
+
+qzResources.parse(bundle);
+
+const makeWindow = windowsInPage();
+const ONE_PIXEL_PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+/** Every class default a theme may change, read afresh. */
+function themeDefaults(): Record<string, unknown> {
+  return {
+    backdrop: Dialog.backdropColor,
+    graphTheme: Graph.prototype.defaultThemeName,
+    pageBackground: Graph.prototype.defaultPageBackgroundColor,
+    pageBorder: Graph.prototype.defaultPageBorderColor,
+    inactiveTab: Format.prototype.inactiveTabBackgroundColor,
+    panelButton: BaseFormatPanel.prototype.buttonBackgroundColor,
+    dragBorder: Sidebar.prototype.dragPreviewBorder,
+    movePreview: qzGraphHandler.prototype.previewColor,
+    stroke: StyleFormatPanel.prototype.defaultStrokeColor,
+    helpImage: Editor.prototype.helpImage,
+    checkmark: Editor.checkmarkImage,
+    topSpacing: Editor.prototype.initialTopSpacing,
+    menubar: EditorUi.prototype.menubarHeight,
+    toolbar: EditorUi.prototype.toolbarHeight,
+    unselected: Toolbar.prototype.unselectedBackground,
+    selected: Toolbar.prototype.selectedBackground,
+    stylesheets: [...document.querySelectorAll('link[rel="stylesheet"]')].map((l) => l.getAttribute('href')),
+  };
+}
+
+const original = themeDefaults();
+
+/** Applies the theme as the boot does, before the window is made. */
+function startWith(theme: string | null): void {
+  (configuration() as { uiTheme: string | null }).uiTheme = theme;
+  EditorUi.initTheme();
+}
+
+afterEach(() => {
+  (configuration() as { uiTheme: string | null }).uiTheme = null;
+  Dialog.backdropColor = original.backdrop as string;
+  Object.assign(Graph.prototype, { defaultThemeName: original.graphTheme, defaultPageBackgroundColor: original.pageBackground,
+    defaultPageBorderColor: original.pageBorder });
+  Format.prototype.inactiveTabBackgroundColor = original.inactiveTab as string;
+  BaseFormatPanel.prototype.buttonBackgroundColor = original.panelButton as string;
+  Sidebar.prototype.dragPreviewBorder = original.dragBorder as string;
+  qzGraphHandler.prototype.previewColor = original.movePreview as string;
+  StyleFormatPanel.prototype.defaultStrokeColor = original.stroke as string;
+  Editor.prototype.helpImage = original.helpImage as string;
+  Editor.checkmarkImage = original.checkmark as string;
+  Editor.prototype.initialTopSpacing = original.topSpacing as number;
+  EditorUi.prototype.menubarHeight = original.menubar as number;
+  EditorUi.prototype.toolbarHeight = original.toolbar as number;
+  Toolbar.prototype.unselectedBackground = original.unselected as string | null;
+  Toolbar.prototype.selectedBackground = original.selected as string | null;
+  for (const link of document.querySelectorAll('link[href$="/atlas.css"], link[href$="/dark.css"]')) link.remove();
+});
+
+describe('UI themes', () => {
+  it('dark: a new diagram\'s page is #2a2a2a and the graph uses "darkTheme"', () => {
+    startWith('dark');
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    expect(graph.defaultThemeName).toBe('darkTheme');
+    expect(graph.getStylesheet().getDefaultVertexStyle()['fontColor']).toBe('#f0f0f0');
+    const page = graph.view.backgroundPageShape.node as HTMLElement;
+    expect(getComputedStyle(page).backgroundColor).toBe('rgb(42, 42, 42)');
+    expect(Dialog.backdropColor).toBe('#2a2a2a');
+    expect(document.querySelector('link[href$="/dark.css"]')).not.toBeNull();
+  });
+
+  it('atlas: the menu bar is 41 and the toolbar 38 pixels high', () => {
+    startWith('atlas');
+    const ui = makeWindow();
+    expect(ui.menubarContainer.offsetHeight).toBe(41);
+    expect(ui.toolbarContainer.offsetHeight).toBe(38);
+    expect(ui.editor.initialTopSpacing).toBe(3);
+    expect(document.querySelector('link[href$="/atlas.css"]')).not.toBeNull();
+  });
+
+  it('"tidewell" changes nothing against no theme', () => {
+    startWith('tidewell');
+    expect(themeDefaults()).toEqual(original);
+  });
+});
+
+describe('picture dialogs', () => {
+  it.each([[true, '440px', '200px'], [false, '360px', '90px']])('the image dialog with file support %s is %s by %s',
+    (files, w, h) => {
+      const ui = makeWindow();
+      ui.editor.graph.fileSupport = files;
+      ui.showImageDialog('Image', '', () => undefined);
+      expect([ui.dialog!.container.style.width, ui.dialog!.container.style.height]).toEqual([w, h]);
+    });
+
+  it('the background image\'s default apply keeps the colour and is undone in one step', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    ui.setBackgroundColor('#ffee00');
+    const steps = ui.editor.undoManager.history.length;
+    ui.showBackgroundImageDialog();
+    expect([ui.dialog!.container.style.width, ui.dialog!.container.style.height]).toEqual(['360px', '200px']);
+    ui.dialog!.container.querySelector<HTMLInputElement>('input[name="address"]')!.value = ONE_PIXEL_PNG;
+    await realClickOn([...ui.dialog!.container.querySelectorAll('button')].find((b) => b.textContent === 'Apply')!);
+    await vi.waitFor(() => expect(graph.backgroundImage?.src).toBe(ONE_PIXEL_PNG), { timeout: 10_000 });
+    expect(graph.background).toBe('#ffee00');
+    expect(ui.editor.undoManager.history.length).toBe(steps + 1);
+    ui.editor.undoManager.undo();
+    expect(graph.backgroundImage).toBeNull();
+    expect(graph.background).toBe('#ffee00');
+  });
+
+  it('the sidebar footer\'s "More Shapes..." runs the shapes command', async () => {
+    const ui = makeWindow();
+    const footer = ui.sidebarFooterContainer!;
+    expect(footer.textContent).toBe('+More Shapes...');
+    const shapes = vi.fn();
+    ui.actions.addAction('shapes', shapes);
+    await realClickOn(footer.querySelector('a')!);
+    expect(shapes).toHaveBeenCalledTimes(1);
+  });
+});
