@@ -249,7 +249,7 @@ describe('the pickers and libraries', { timeout: 60_000 }, () => {
     }, mode);
     await save('browser');
     const stored = await page.evaluate(() => localStorage.getItem('shapes.xml'));
-    expect(stored).toBe('<qzlibrary>[{&quot;xml&quot;:&quot;abc&quot;,&quot;w&quot;:40,&quot;h&quot;:20,&quot;title&quot;:&quot;Box&quot;}]</qzlibrary>');
+    expect(stored).toBe('<qzlibrary>[{"xml":"abc","w":40,"h":20,"title":"Box"}]</qzlibrary>');
     await save('browser');
     expect(await dialogText(page)).toContain('shapes.xml already exists');
     await page.evaluate(() => (window.editorUi as any).hideDialog());
