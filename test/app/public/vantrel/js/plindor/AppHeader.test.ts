@@ -3,7 +3,7 @@
 // header, the full-screen toggle, and the user element with its account
 // panel over stand-in storage clients whose users the tests sign in.
 import type { BrowserContext, Page } from 'playwright-core';
-import { backendContext, writeProviders } from './backendPages';
+import { backendContext, withDocument, writeProviders } from './backendPages';
 import { EDITOR, startDiagramPages, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
@@ -34,7 +34,7 @@ async function headerContext(width: number, height: number, users: Record<string
 async function open(context: BrowserContext, address: string, size?: { width: number; height: number }): Promise<Page> {
   const page = await context.newPage();
   if (size != null) await page.setViewportSize(size);
-  await page.goto(pages.origin + EDITOR + address);
+  await page.goto(pages.origin + EDITOR + withDocument(address));
   await page.waitForFunction(() => (window.editorUi as any)?.getCurrentFile() != null);
   return page;
 }

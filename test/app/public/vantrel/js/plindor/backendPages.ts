@@ -6,7 +6,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { EDITOR, type DiagramPages } from './diagramPages';
+import { EDITOR, diagram, rHash, type DiagramPages } from './diagramPages';
 
 /** The stand-in provider scripts, below /files/providers/. */
 const PROVIDERS: Record<string, string> = {
@@ -114,4 +114,12 @@ export async function openBackendEditor(pages: DiagramPages, context: BrowserCon
 /** The provider scripts among the requests, by file name. */
 export function providerRequests(requested: string[]): string[] {
   return requested.filter((url) => url.includes('/files/providers/')).map((url) => new URL(url).pathname.split('/').pop()!);
+}
+
+let documentHash: string | null = null;
+
+/** The hash of a small document carried in the address, so that a page opens with a file and no start screen. */
+export function withDocument(address: string): string {
+  documentHash ??= '#' + rHash(diagram('A'));
+  return address.includes('#') ? address : address + documentHash;
 }

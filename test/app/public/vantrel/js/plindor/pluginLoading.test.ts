@@ -5,7 +5,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { backendContext, recordRequests } from './backendPages';
+import { backendContext, recordRequests, withDocument } from './backendPages';
 import { EDITOR, startDiagramPages, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
@@ -52,7 +52,7 @@ async function pluginContext(plugins: string[] | null, answer = false): Promise<
 async function open(context: BrowserContext, address: string, beforeStart?: (page: Page) => Promise<void>): Promise<Page> {
   const page = await context.newPage();
   await beforeStart?.(page);
-  await page.goto(pages.origin + EDITOR + address);
+  await page.goto(pages.origin + EDITOR + withDocument(address));
   await page.waitForFunction(() => window.editorUi != null);
   return page;
 }

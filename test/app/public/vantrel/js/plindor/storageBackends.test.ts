@@ -3,7 +3,7 @@
 // parameters allow (stand-ins served from the loopback server), at once
 // when the address needs one, and the clients the controller makes.
 import type { Page } from 'playwright-core';
-import { backendContext, openBackendEditor, providerRequests, recordRequests, writeProviders } from './backendPages';
+import { backendContext, openBackendEditor, providerRequests, recordRequests, withDocument, writeProviders } from './backendPages';
 import { startDiagramPages, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
@@ -34,7 +34,7 @@ describe('the storage back-ends of the diagram page', { timeout: 60_000 }, () =>
   it('opened as the desktop shell opens it, requests no provider script and makes only the GitLab client', async () => {
     const context = await backendContext(pages);
     const requested = recordRequests(context);
-    const page = await openBackendEditor(pages, context, '?db=0&gapi=0&od=0&gh=0&tr=0&mode=device&picker=0');
+    const page = await openBackendEditor(pages, context, withDocument('?db=0&gapi=0&od=0&gh=0&tr=0&mode=device&picker=0'));
     // The page is idle once the first document is shown.
     await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
     expect(providerRequests(requested)).toEqual([]);
