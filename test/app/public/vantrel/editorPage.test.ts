@@ -89,7 +89,8 @@ function expectedRegions(W: number, H: number, s: Awaited<ReturnType<typeof regi
     hsplit: { x: P, y: T, w: s.splitSize, h: middle },
     // The page tabs take their height off the diagram's bottom.
     diagram: { x: L, y: T, w: Math.max(0, W - Fw - L), h: Math.max(0, middle - s.tabHeight) },
-    format: { x: W - Fw, y: T, w: Fw, h: middle },
+    // A panel of no width still shows its one-pixel left border.
+    format: Fw > 0 ? { x: W - Fw, y: T, w: Fw, h: middle } : { x: W - 1, y: T, w: 1, h: middle },
     footer: { x: 0, y: H - F, w: W, h: F },
   };
 }
@@ -179,7 +180,9 @@ describe('the editor page', { timeout: 30_000 }, () => {
     // The application's default libraries are shown; the registry's others wait hidden.
     const titles = await page.evaluate(() => Array.from(window.editorUi!.sidebarContainer.querySelectorAll<HTMLElement>('a.cvTitle'))
       .filter((t) => t.style.display !== 'none').map((t) => t.textContent));
-    expect(titles).toEqual(['General', 'Misc', 'Advanced', 'Basic Shapes', 'Arrows', 'Flowchart', 'Entity Relation', 'UML', 'BPMN General']);
+    // New settings show the scratchpad first.
+    expect(titles).toEqual(['Scratchpad', 'General', 'Misc', 'Advanced', 'Basic Shapes', 'Arrows', 'Flowchart', 'Entity Relation', 'UML',
+      'BPMN General']);
 
     // The flowchart palette is folded, and its stencil set was read for the index.
     await page.getByPlaceholder('Search Shapes').fill('decision');
@@ -688,11 +691,12 @@ describe('the editor page', { timeout: 30_000 }, () => {
   });
 
   it.each([
-    ['dark', { page: 'rgb(42, 42, 42)', menubar: 30, sheet: 'dark.css' }],
+    // The dark theme keeps the expanded header's menu bar of a window this size.
+    ['dark', { page: 'rgb(42, 42, 42)', menubar: 64, sheet: 'dark.css' }],
     ['atlas', { page: 'rgb(255, 255, 255)', menubar: 41, sheet: 'atlas.css' }],
   ])('starts in the %s theme that the address names', async (theme, expected) => {
     const page = await open();
-    await page.goto(page.url() + '?ui=' + theme);
+    await page.goto(page.url() + '&ui=' + theme);
     await page.waitForFunction(() => window.editorUi != null);
     // The theme's style sheet arrives and holds rules.
     await page.waitForFunction((name) => [...document.styleSheets].some((sheet) => sheet.href?.endsWith('/' + name)

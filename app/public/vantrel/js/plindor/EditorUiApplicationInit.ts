@@ -129,8 +129,11 @@ export function initApplicationLayer(previous: (this: EditorUi) => void) {
 
     if (!readOnly) {
       bindApplicationKeys(this);
-      this.installImagePasteHandler();
-      this.installNativeClipboardHandler();
+      // The system clipboard needs the page: a window without one (a standalone graph) has none.
+      if (!graph.standalone) {
+        this.installImagePasteHandler();
+        this.installNativeClipboardHandler();
+      }
     }
     if (graph.fileSupport) {
       graph.addListener(qzEvent.EDITING_STARTED, () => {

@@ -16,6 +16,28 @@ export interface ThumbnailResources {
   subCanvas?: HTMLCanvasElement[];
 }
 
+/** What both passes count: the loads and renderings still pending, and the handler to run when none is. */
+export interface PendingWork {
+  waitCounter: number;
+  onComplete: (() => void) | null;
+}
+
+/** Counts one pending item down; at none, runs the handler once. */
+export function countDown(work: PendingWork): void {
+  work.waitCounter--;
+  if (work.waitCounter === 0 && work.onComplete != null) {
+    const handler = work.onComplete;
+    work.onComplete = null;
+    handler();
+  }
+}
+
+/** Runs the handler now when nothing is pending, else when the last pending item ends. */
+export function finishWhenDone(work: PendingWork, handler: () => void): void {
+  if (work.waitCounter === 0) handler();
+  else work.onComplete = handler;
+}
+
 /** Addresses on the web load through the page server's fetch proxy; others as they are. */
 export function proxiedImageSource(src: string): string {
   return src.startsWith('http://') || src.startsWith('https://') ? '/proxy?url=' + encodeURIComponent(src) : src;
@@ -43,12 +65,7 @@ export class qzAsyncCanvas extends qzAbstractCanvas2D {
   }
 
   decWaitCounter(): void {
-    this.waitCounter--;
-    if (this.waitCounter === 0 && this.onComplete != null) {
-      const handler = this.onComplete;
-      this.onComplete = null;
-      handler();
-    }
+    countDown(this);
   }
 
   override rotate(): void {
@@ -96,7 +113,6 @@ export class qzAsyncCanvas extends qzAbstractCanvas2D {
 
   /** Runs the handler now when nothing is pending, else when the last pending item ends. */
   finish(handler: () => void): void {
-    if (this.waitCounter === 0) handler();
-    else this.onComplete = handler;
+    finishWhenDone(this, handler);
   }
 }

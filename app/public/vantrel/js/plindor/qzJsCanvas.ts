@@ -8,7 +8,7 @@
 import { qzAbstractCanvas2D } from '../../library/canvas/qzAbstractCanvas2D';
 import { qzConstants } from '../../library/util/qzConstants';
 import { qzUtils } from '../../library/util/qzUtils';
-import { proxiedImageSource } from './qzAsyncCanvas';
+import { countDown, finishWhenDone, proxiedImageSource } from './qzAsyncCanvas';
 
 const TRANSPARENT_STROKE = 'rgba(0, 0, 0, 0)';
 
@@ -57,12 +57,7 @@ export class qzJsCanvas extends qzAbstractCanvas2D {
   }
 
   decWaitCounter(): void {
-    this.waitCounter--;
-    if (this.waitCounter === 0 && this.onComplete != null) {
-      const handler = this.onComplete;
-      this.onComplete = null;
-      handler();
-    }
+    countDown(this);
   }
 
   updateFont(): void {
@@ -455,7 +450,6 @@ export class qzJsCanvas extends qzAbstractCanvas2D {
   }
 
   finish(handler: () => void): void {
-    if (this.waitCounter === 0) handler();
-    else this.onComplete = handler;
+    finishWhenDone(this, handler);
   }
 }
