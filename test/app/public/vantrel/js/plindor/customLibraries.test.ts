@@ -67,7 +67,9 @@ async function withShapes(): Promise<Page> {
   const first = await pages.openEditor('?splash=0', context);
   await first.evaluate(() => {
     localStorage.setItem('Shapes', '<qzlibrary>[]</qzlibrary>');
-    (window.editorUi as any).actions.get('scratchpad').funct();
+    // New settings show the scratchpad already; otherwise the command shows it.
+    const ui = window.editorUi as any;
+    if (ui.sidebar.palettes['L.scratchpad'] == null) ui.actions.get('scratchpad').funct();
   });
   await waitForPalette(first, 'L.scratchpad');
   await first.close();
@@ -234,7 +236,8 @@ describe('libraries shown again at start', { timeout: 60_000 }, () => {
     await waitForPalette(page, ids[3]);
     const order = (await paletteOrder(page)).filter((id) => id.startsWith('U'));
     expect(order).toEqual([ids[0], ids[2], ids[3]]);
-    expect((await customLibraries(page)).sort()).toEqual([ids[0], ids[2], ids[3]].sort());
+    // New settings hold the scratchpad first.
+    expect((await customLibraries(page)).sort()).toEqual(['L.scratchpad', ids[0], ids[2], ids[3]].sort());
     // Read-only: only the close button.
     expect(await page.evaluate((id) => (window.editorUi as any).sidebar.palettes[id][0].querySelectorAll('.cvLibraryButtons > *').length, ids[0])).toBe(1);
   });
@@ -249,7 +252,7 @@ describe('libraries shown again at start', { timeout: 60_000 }, () => {
     const page = await pages.openEditor('?splash=0&clibs=LBroken;LGood', context);
     await waitForPalette(page, 'LGood');
     expect(await paletteOrder(page)).not.toContain('LBroken');
-    expect(await customLibraries(page)).toEqual(['LGood']);
+    expect(await customLibraries(page)).toEqual(['L.scratchpad', 'LGood']);
   });
 });
 
@@ -257,11 +260,14 @@ describe('libraries kept by the host page', { timeout: 60_000 }, () => {
   it('lists the host\'s libraries, shows the chosen one read-only under its "R" id, and closes it when unticked', async () => {
     const lib = { id: 'lib-7', title: 'Team shapes', downloadUrl: 'https://host.example/libs/7' };
     writeFileSync(join(pages.files, 'host.html'), `<!doctype html><title>host</title>
-<iframe id="editor" src="/vantrel/index.html" style="width:1100px;height:700px"></iframe>
+<iframe id="editor" src="/vantrel/index.html?embed=1&proto=json" style="width:1100px;height:700px"></iframe>
 <script>
 window.asked = [];
 window.addEventListener('message', (evt) => {
   const msg = JSON.parse(evt.data);
+  // The editor takes requests of its host only once the host delivered a document.
+  if (msg.event === 'init') evt.source.postMessage(JSON.stringify({ action: 'load',
+    xml: '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel>' }), '*');
   if (msg.event !== 'remoteInvoke') return;
   window.asked.push(msg.funtionName);
   const resp = msg.funtionName === 'getCustomLibraries' ? [[{ title: ${JSON.stringify(lib.title)}, downloadUrl: ${JSON.stringify(lib.downloadUrl)}, id: ${JSON.stringify(lib.id)} }]]
