@@ -270,6 +270,7 @@ export function parseUserSettings(previous: SettingsStore['parse']): SettingsSto
 export const appSettings = qzSettings;
 
 /** The stored page format as a rectangle for the graph. */
-export function pageFormatRectangle(format: StoredPageFormat): qzRectangle {
-  return new qzRectangle(format.x, format.y, format.width, format.height);
+export function pageFormatRectangle(format: StoredPageFormat | null | undefined): qzRectangle {
+  const f = format ?? defaultPageFormat();
+  return new qzRectangle(f.x, f.y, f.width, f.height);
 }

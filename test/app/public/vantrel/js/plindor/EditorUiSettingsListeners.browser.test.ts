@@ -21,7 +21,13 @@ function stored(): UserSettings {
   return JSON.parse(localStorage.getItem(qzSettings.key) ?? 'null');
 }
 
+// These windows may use the browser's storage, as a page that boots does.
+beforeEach(() => {
+  (configuration() as { isLocalStorage: boolean }).isLocalStorage = true;
+});
+
 afterEach(() => {
+  (configuration() as { isLocalStorage: boolean }).isLocalStorage = false;
   localStorage.removeItem(qzSettings.key);
   qzSettings.init();
   (configuration() as { uiTheme: string | null }).uiTheme = null;
