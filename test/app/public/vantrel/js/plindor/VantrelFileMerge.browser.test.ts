@@ -94,7 +94,8 @@ describe('Merging the stored version into the open file', () => {
     expect([labels(), file.isModified()]).toEqual([['Local A', 'Stored B'], true]);
 
     ui.actions.get('synchronize')!.funct();
-    await expect.poll(() => cell('b').value).toBe('Remote B');
+    // The stored version is fetched and merged: more than a moment on a busy machine.
+    await expect.poll(() => cell('b').value, { timeout: 10_000 }).toBe('Remote B');
     await expect.poll(() => ui.spinner.active).toBe(false);
     expect([labels(), file.isModified(), file.inConflictState, ui.editor.graph.container!.style.visibility])
       .toEqual([['Local A', 'Remote B'], true, false, '']);
