@@ -29,26 +29,6 @@ export const serviceOperations = {
       || configuration().urlParams['stealth'] === '1';
   },
 
-  /**
-   * Posts the file to the import service (`OPEN_URL`) as the form fields
-   * "format" ("xml") and "upfile" under the file name; fn gets the request
-   * at every change of its state.
-   */
-  parseFile(this: EditorUi, file: Blob, fn: (req: XMLHttpRequest) => void, filename?: string | null): void {
-    const form = new FormData();
-    form.append('format', 'xml');
-    form.append('upfile', file, filename ?? 'upload');
-    const req = new XMLHttpRequest();
-    req.onreadystatechange = () => fn(req);
-    req.open('POST', configuration().OPEN_URL);
-    req.send(form);
-  },
-
-  /** Whether the data is a foreign format that only the import service converts: a Gliffy document. */
-  isRemoteFileFormat(this: EditorUi, data: string | null | undefined, _filename?: string | null): boolean {
-    return data != null && /^\s*\{/.test(data) && /"contentType"\s*:\s*"application\/gliffy\+json"/.test(data.substring(0, 2048));
-  },
-
   /** Whether the bytes (one character each, or a PNG data address) are a PNG image. */
   isPngData(this: EditorUi, data: string | null | undefined): boolean {
     return data != null && (data.startsWith(PNG_SIGNATURE) || data.startsWith('data:image/png;base64,'));

@@ -221,7 +221,6 @@ import { localFileOperations } from './EditorUiLocalFiles';
 import { cellsOfAnyCarrier, clipboardDefaults, clipboardOperations } from './EditorUiClipboard';
 import { fileDropOperations } from './EditorUiFileDrop';
 import { installDropTargets } from './EditorUiDropTargets';
-import { configuration } from '../qzgraph/configurationDefaults';
 import { addEmbedActions, embedModeDefaults, embedModeOperations } from './EditorUiEmbedMode';
 import { initRemoteInvoke, remoteInvokeDefaults, remoteInvokeOperations } from './EditorUiRemoteInvoke';
 import { radioboxOperations } from './EditorUiRadiobox';
@@ -480,10 +479,7 @@ Object.assign(EditorUi.prototype, embedModeDefaults, remoteInvokeDefaults);
 replaceOperation(EditorUi.prototype, 'getEditBlankXml', editBlankXmlOfAllPages);
 replaceOperation(Actions.prototype, 'init', addEmbedActions);
 replaceOperation(EditorUi.prototype, 'init', initRemoteInvoke);
-replaceOperation(EditorUi.prototype, 'init', (previous) => function (this: EditorUi) {
-  previous.call(this);
-  if (configuration().urlParams['embed'] === '1') this.initializeEmbedMode();
-});
+// Embed mode starts in the application layer's own initialisation (step 35).
 
 // 35. The application's main window.
 addOperations(EditorUi.prototype, [windowHookOperations, commandStateOperations, settingsListenerOperations, themeDialogOperations]);

@@ -7,7 +7,6 @@
  */
 import { qzAbstractCanvas2D } from '../../library/canvas/qzAbstractCanvas2D';
 import { qzConstants } from '../../library/util/qzConstants';
-import { qzUtils } from '../../library/util/qzUtils';
 import { countDown, finishWhenDone, proxiedImageSource } from './qzAsyncCanvas';
 
 const TRANSPARENT_STROKE = 'rgba(0, 0, 0, 0)';
@@ -242,13 +241,12 @@ export class qzJsCanvas extends qzAbstractCanvas2D {
     this.lastMoveY = y2;
   }
 
+  /** The base turns the arc into curves from its current point, which here is the last path operation's end. */
   override arcTo(rx: number, ry: number, angle: number, largeArcFlag: number | boolean, sweepFlag: number | boolean, x: number,
     y: number): void {
-    const curves = qzUtils.arcToCurves(this.lastMoveX, this.lastMoveY, rx, ry, angle, Number(largeArcFlag), Number(sweepFlag), x, y);
-    if (curves == null) return;
-    for (let i = 0; i + 5 < curves.length; i += 6) {
-      this.curveTo(curves[i], curves[i + 1], curves[i + 2], curves[i + 3], curves[i + 4], curves[i + 5]);
-    }
+    this.lastX = this.lastMoveX;
+    this.lastY = this.lastMoveY;
+    super.arcTo(rx, ry, angle, largeArcFlag, sweepFlag, x, y);
   }
 
   override curveTo(x1: number, y1: number, x2: number, y2: number, x3: number, y3: number): void {
