@@ -257,19 +257,17 @@ describe('libraries shown again at start', { timeout: 60_000 }, () => {
 });
 
 describe('libraries kept by the host page', { timeout: 60_000 }, () => {
-  // Remote invoke now answers only a host that delivered the document by the embed protocol; this host page does not
-  // complete that handshake yet, so the chooser never hears back. To be brought up to the protocol.
-  it.skip('lists the host\'s libraries, shows the chosen one read-only under its "R" id, and closes it when unticked', async () => {
+  // Remote invoke speaks only with a host that has delivered the document, so the host page loads one first.
+  it('lists the host\'s libraries, shows the chosen one read-only under its "R" id, and closes it when unticked', async () => {
     const lib = { id: 'lib-7', title: 'Team shapes', downloadUrl: 'https://host.example/libs/7' };
     writeFileSync(join(pages.files, 'host.html'), `<!doctype html><title>host</title>
 <iframe id="editor" src="/vantrel/index.html?embed=1&proto=json" style="width:1100px;height:700px"></iframe>
 <script>
 window.asked = [];
+window.deliver = () => document.getElementById('editor').contentWindow.postMessage(JSON.stringify({ action: 'load',
+  xml: '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel>' }), '*');
 window.addEventListener('message', (evt) => {
   const msg = JSON.parse(evt.data);
-  // The editor takes requests of its host only once the host delivered a document.
-  if (msg.event === 'init') evt.source.postMessage(JSON.stringify({ action: 'load',
-    xml: '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel>' }), '*');
   if (msg.event !== 'remoteInvoke') return;
   window.asked.push(msg.funtionName);
   const resp = msg.funtionName === 'getCustomLibraries' ? [[{ title: ${JSON.stringify(lib.title)}, downloadUrl: ${JSON.stringify(lib.downloadUrl)}, id: ${JSON.stringify(lib.id)} }]]
@@ -283,6 +281,8 @@ window.addEventListener('message', (evt) => {
     const frame = host.frameLocator('#editor');
     const editor = host.frames().find((f) => f !== host.mainFrame())!;
     await editor.waitForFunction(() => (window as any).editorUi?.sidebar != null);
+    await host.evaluate(() => (window as any).deliver());
+    await editor.waitForFunction(() => (window as any).editorUi?.remoteWin != null);
 
     await editor.evaluate(() => (window.editorUi as any).showRemotelyStoredLibrary('Libraries'));
     await frame.getByText('Team shapes').click();
@@ -290,13 +290,13 @@ window.addEventListener('message', (evt) => {
     const hash = 'R' + encodeURIComponent(JSON.stringify([lib.id, lib.title, lib.downloadUrl]));
     await editor.waitForFunction((h) => (window.editorUi as any).sidebar.palettes[h] != null, hash);
     expect(await host.evaluate(() => (window as any).asked)).toEqual(['getCustomLibraries', 'getFileContent']);
-    expect(await editor.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config')!).customLibraries)).toEqual([hash]);
+    expect(await editor.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config')!).customLibraries)).toEqual(['L.scratchpad', hash]);
 
     await editor.evaluate(() => (window.editorUi as any).showRemotelyStoredLibrary('Libraries'));
     await frame.getByRole('checkbox', { name: 'Team shapes' }).uncheck();
     await frame.locator('button', { hasText: /^OK$/ }).click();
     await editor.waitForFunction((h) => (window.editorUi as any).sidebar.palettes[h] == null, hash);
-    expect(await editor.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config')!).customLibraries)).toEqual([]);
+    expect(await editor.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config')!).customLibraries)).toEqual(['L.scratchpad']);
   });
 });
 
