@@ -45,64 +45,71 @@ function stop(evt: Event): void {
   evt.preventDefault();
 }
 
-/** Attaches the diagram's drop target and, on every start of editing, the label's. */
-export function installDropTargets(ui: EditorUi): void {
-  const graph = ui.editor.graph;
-  const container = graph.container;
-  if (!graph.fileSupport || container == null) return;
-  let frame: HTMLElement | null = null;
-  const removeFrame = (): void => {
-    frame?.remove();
-    frame = null;
-  };
+declare module '../qzgraph/EditorUi' {
+  interface EditorUi extends DropTargetOperations {}
+}
 
-  qzEvent.addListener(container, 'dragleave', (evt: DragEvent) => {
-    if (!graph.isEnabled()) return;
-    removeFrame();
-    stop(evt);
-  });
-  qzEvent.addListener(container, 'dragover', (evt: DragEvent) => {
-    if (frame == null) frame = ui.highlightElement(container);
-    ui.sidebar?.hideTooltip();
-    stop(evt);
-  });
-  qzEvent.addListener(container, 'drop', (evt: DragEvent) => {
-    removeFrame();
-    try {
-      if (graph.isEnabled()) dropOnDiagram(ui, evt);
-    } finally {
-      stop(evt);
-    }
-  });
+/** Label editors that already take drops: the editor reuses its element for every edit. */
+const labelTargets = new WeakSet<HTMLElement>();
 
-  const attached = new WeakSet<HTMLElement>();
-  graph.addListener(qzEvent.EDITING_STARTED, () => {
-    const elt = graph.cellEditor.textarea;
-    if (elt == null || attached.has(elt)) return;
-    attached.add(elt);
-    let labelFrame: HTMLElement | null = null;
-    const removeLabelFrame = (): void => {
-      labelFrame?.remove();
-      labelFrame = null;
+export const dropTargetOperations = {
+  /** The diagram's container takes dropped files, diagrams, HTML and text as cells at the drop point. */
+  addDiagramDropTarget(this: EditorUi, elt: HTMLElement): void {
+    const graph = this.editor.graph;
+    let frame: HTMLElement | null = null;
+    const removeFrame = (): void => {
+      frame?.remove();
+      frame = null;
     };
     qzEvent.addListener(elt, 'dragleave', (evt: DragEvent) => {
-      removeLabelFrame();
+      if (!graph.isEnabled()) return;
+      removeFrame();
       stop(evt);
     });
     qzEvent.addListener(elt, 'dragover', (evt: DragEvent) => {
-      if (labelFrame == null) labelFrame = ui.highlightElement(elt);
+      if (frame == null) frame = this.highlightElement(elt);
+      this.sidebar?.hideTooltip();
       stop(evt);
     });
     qzEvent.addListener(elt, 'drop', (evt: DragEvent) => {
-      removeLabelFrame();
+      removeFrame();
       try {
-        dropIntoLabel(ui, evt);
+        if (graph.isEnabled()) dropOnDiagram(this, evt);
       } finally {
         stop(evt);
       }
     });
-  });
-}
+  },
+
+  /** The label being edited takes dropped pictures and text at the caret; attached once per element. */
+  addLabelDropTarget(this: EditorUi, elt: HTMLElement): void {
+    if (labelTargets.has(elt)) return;
+    labelTargets.add(elt);
+    let frame: HTMLElement | null = null;
+    const removeFrame = (): void => {
+      frame?.remove();
+      frame = null;
+    };
+    qzEvent.addListener(elt, 'dragleave', (evt: DragEvent) => {
+      removeFrame();
+      stop(evt);
+    });
+    qzEvent.addListener(elt, 'dragover', (evt: DragEvent) => {
+      if (frame == null) frame = this.highlightElement(elt);
+      stop(evt);
+    });
+    qzEvent.addListener(elt, 'drop', (evt: DragEvent) => {
+      removeFrame();
+      try {
+        dropIntoLabel(this, evt);
+      } finally {
+        stop(evt);
+      }
+    });
+  },
+};
+
+export type DropTargetOperations = typeof dropTargetOperations;
 
 function dropOnDiagram(ui: EditorUi, evt: DragEvent): void {
   const graph = ui.editor.graph;

@@ -95,9 +95,10 @@
  *    by code, retry and help, the Google Drive dialog and account
  *    chooser), and `confirm` with its `ConfirmDialog`.
  * 33. The system clipboard and dropped files: diagram text of both kinds,
- *    the paste target, the picture paste, the document's drop handler and
- *    the drop targets of the diagram and the edited label,
- *    installed by `init` of windows that edit.
+ *    the paste target, the picture paste and the document's drop handler,
+ *    installed by `init` of windows that edit; the drop targets of the
+ *    diagram and the edited label, which the main window's initialisation
+ *    attaches (step 35).
  * 35. The application's main window: its initialisation around the
  *    core's (PlantUML re-editing, link clicks and titles, page variables,
  *    the default file name, the extra keys, the clipboard hooks, unit and
@@ -220,7 +221,7 @@ import { restoreLibraryOperations } from './AppLibraries';
 import { localFileOperations } from './EditorUiLocalFiles';
 import { cellsOfAnyCarrier, clipboardDefaults, clipboardOperations } from './EditorUiClipboard';
 import { fileDropOperations } from './EditorUiFileDrop';
-import { installDropTargets } from './EditorUiDropTargets';
+import { dropTargetOperations } from './EditorUiDropTargets';
 import { addEmbedActions, embedModeDefaults, embedModeOperations } from './EditorUiEmbedMode';
 import { initRemoteInvoke, remoteInvokeDefaults, remoteInvokeOperations } from './EditorUiRemoteInvoke';
 import { radioboxOperations } from './EditorUiRadiobox';
@@ -229,7 +230,6 @@ import { initApplicationLayer } from './EditorUiApplicationInit';
 import { commandStateOperations, createPageOutline, updateApplicationActionStates } from './EditorUiCommandStates';
 import { settingsListenerOperations } from './EditorUiSettingsListeners';
 import { initTheme, themeDialogOperations } from './EditorUiThemes';
-import { windowHookOperations } from './windowHookStandIns';
 
 Object.assign(Editor, editorClassSettings, {
   extractGraphModel, parseDiagramNode, getDiagramNodeXml, extractGraphModelFromPng, extractParserError,
@@ -466,9 +466,8 @@ replaceOperation(EditorUi.prototype, 'init', (previous) => function (this: Edito
   previous.call(this);
   const graph = this.editor.graph;
   if (!graph.standalone && (!this.editor.isChromelessView() || this.editor.editable)) {
-    // The paste handlers come with the application layer's own initialisation, after the keys.
+    // The paste handlers and the diagram's and label's drop targets come with the application layer's own initialisation.
     this.addFileDropHandler([document]);
-    installDropTargets(this);
   }
 });
 
@@ -482,7 +481,7 @@ replaceOperation(EditorUi.prototype, 'init', initRemoteInvoke);
 // Embed mode starts in the application layer's own initialisation (step 35).
 
 // 35. The application's main window.
-addOperations(EditorUi.prototype, [windowHookOperations, commandStateOperations, settingsListenerOperations, themeDialogOperations]);
+addOperations(EditorUi.prototype, [dropTargetOperations, commandStateOperations, settingsListenerOperations, themeDialogOperations]);
 Object.assign(EditorUi.prototype, { installsSettingsInInit: false, ruler: null, styleInput: null } satisfies Partial<EditorUi>);
 EditorUi.initTheme = initTheme;
 replaceOperation(EditorUi.prototype, 'updateActionStates', updateApplicationActionStates);
