@@ -14,6 +14,7 @@ export const BOOT_SCRIPTS = {
   'vantrel/js/bootHead.js': resolve(boot, 'bootHead.ts'),
   'vantrel/js/bootScripts.js': resolve(boot, 'bootScripts.ts'),
   'vantrel/js/appDefaults.js': resolve(boot, 'appDefaults.ts'),
+  'vantrel/js/desktopBridge.js': resolve(boot, 'desktopBridgeStart.ts'),
 };
 
 /** The classic script of an entry. */

@@ -28,11 +28,18 @@ export const POST_CONFIG = 'js/PostConfig.js';
 export const APP_DEFAULTS = 'js/appDefaults.js';
 
 /**
+ * The desktop bridge's boot script, and the global through which the
+ * editor bundle hands it the bridge's installer.
+ */
+export const DESKTOP_BRIDGE_SCRIPT = 'js/desktopBridge.js';
+export const DESKTOP_BRIDGE_ENTRY = 'qzInstallDesktopBridge';
+
+/**
  * Scripts of the desktop shell that run between its second pre- and
  * post-configuration, in this order. The shell's page side comes with the
- * editor bundle, so none is needed today.
+ * editor bundle; its boot script only runs the bridge's installer there.
  */
-export const DESKTOP_ADDITIONS: string[] = [];
+export const DESKTOP_ADDITIONS: string[] = [DESKTOP_BRIDGE_SCRIPT];
 
 export const LOAD_ERROR_TEXT = 'Page could not be loaded. Please try refreshing.';
 

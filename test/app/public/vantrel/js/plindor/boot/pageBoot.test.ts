@@ -37,7 +37,7 @@ async function logScripts(context: BrowserContext, replace: Record<string, strin
  */
 async function ranScripts(page: Page): Promise<string[]> {
   const ran: string[] = await page.evaluate(() => (window as any).__ran);
-  const boot = /^(PreConfig|PostConfig|appDefaults|bootHead|bootScripts)\.js/;
+  const boot = /^(PreConfig|PostConfig|appDefaults|bootHead|bootScripts|desktopBridge)\.js/;
   const named = ran.filter((name) => boot.test(name) || !name.endsWith(' after start'))
     .map((name) => (boot.test(name) ? name : 'bundle'));
   return named.filter((name, i) => name !== 'bundle' || named[i - 1] !== 'bundle');
@@ -56,13 +56,14 @@ describe('the boot of the diagram page', { timeout: 30_000 }, () => {
       .toEqual(['undefined', false, false]);
   });
 
-  it('runs the second configuration round in the desktop shell, under its content security policy', async () => {
+  it('runs the second configuration round with the desktop bridge in the desktop shell, under its content security policy', async () => {
     const context = await served.current.newContext();
     await asDesktopShell(context);
     await logScripts(context);
     const page = await served.current.openEditor('?export=export.example.org', context);
     expect(await ranScripts(page)).toEqual([
-      'bootHead.js', 'bootScripts.js', 'PreConfig.js', 'appDefaults.js', 'bundle', 'PostConfig.js', 'PreConfig.js', 'PostConfig.js',
+      'bootHead.js', 'bootScripts.js', 'PreConfig.js', 'appDefaults.js', 'bundle', 'PostConfig.js', 'PreConfig.js', 'desktopBridge.js',
+      'PostConfig.js',
     ]);
     const csp = await policy(page);
     expect(csp).toMatch(/^default-src 'self' 'unsafe-inline'; connect-src 'self' https:\/\/\*\.vantrel\.app /);

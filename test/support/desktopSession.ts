@@ -1,0 +1,71 @@
+// The desktop application as the end-to-end tests of the page side meet
+// it: a virtual display, a home folder of its own with the test's files,
+// the real main script and editor window, and the system dialogs scripted
+// (`ScriptedDialogs`): a test gives the answers before the page asks and
+// can wait until it has asked.
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { vi } from 'vitest';
+import type { DesktopApp } from '../../app/public/vantrel/desktop/DesktopApp';
+import type { AskedDialog, ScriptedAnswer } from '../../app/public/vantrel/desktop/Dialogs';
+import { createTestApp, tempDir, writeFiles, type TestApp } from '../app/public/vantrel/desktop/desktopFixture';
+import { startVirtualDisplay, type VirtualDisplay } from './virtualDisplay';
+
+export interface DesktopSession {
+  app: DesktopApp;
+  fixture: TestApp;
+  /** The home folder; relative paths of the command line are read from it. */
+  home: string;
+  /** The first editor window's page, once its main window is there. */
+  page: Page;
+  /** An absolute path below the home folder. */
+  path(name: string): string;
+  /** Gives the next system dialogs their answers. */
+  answer(...answers: ScriptedAnswer[]): void;
+  /** Resolves with what the dialogs were asked, once `count` of them in all have been. */
+  asked(count: number): Promise<AskedDialog[]>;
+  /** The editor windows that are shown. */
+  windows(): Page[];
+  stop(): Promise<void>;
+}
+
+export interface DesktopSessionOptions {
+  /** The command line after the program's name. */
+  argv?: string[];
+  /** Files below the home folder: name to content. */
+  files?: Record<string, string | Buffer>;
+  /** How long to wait for the first window. */
+  timeout?: number;
+}
+
+/** Starts the application and waits for its first editor window's main window. */
+export async function startDesktopSession(options: DesktopSessionOptions = {}): Promise<DesktopSession> {
+  const display: VirtualDisplay = await startVirtualDisplay();
+  const home = tempDir('session');
+  writeFiles(home, options.files ?? {});
+  const fixture = createTestApp(home, options.argv ?? [], { env: { DISPLAY: display.display } });
+  const app = fixture.app;
+  void app.run();
+  const timeout = options.timeout ?? 30_000;
+  const shown = (): Page[] => app.windowsRegistry.filter((w) => !w.hidden && w.page != null && !w.page.isClosed()).map((w) => w.page!);
+  // The first window appears once the browser has started.
+  await vi.waitFor(() => {
+    if (shown().length === 0) throw new Error('the first editor window did not open');
+  }, { timeout, interval: 50 });
+  const page = shown()[0];
+  await page.waitForFunction(() => window.editorUi != null, undefined, { timeout });
+  return {
+    app, fixture, home, page,
+    path: (name) => join(home, name),
+    answer: (...answers) => { fixture.dialogs.answers.push(...answers); },
+    asked: async (count) => {
+      await fixture.dialogs.whenAsked(count);
+      return fixture.dialogs.asked;
+    },
+    windows: shown,
+    stop: async () => {
+      await app.shutdown(0);
+      display.stop();
+    },
+  };
+}
