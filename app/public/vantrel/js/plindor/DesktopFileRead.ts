@@ -1,8 +1,118 @@
 /**
- * Reading a diagram file from disk in the desktop shell.
+ * Reading a diagram file from disk in the desktop shell: the one read
+ * through which every document and library the desktop page takes from
+ * disk goes (the open command, the start message, the recent files, the
+ * library commands, the latest version and the reload of a file).
+ *
+ * The kind of file decides the read: a PNG is read as base64 and yields
+ * the diagram embedded in it (or none); a Visio drawing or stencil package
+ * is read as bytes and converted (a stencil package becomes a library in
+ * the sidebar, a drawing an unsaved document under its ".vantrel" name);
+ * anything else is diagram text. The extension is read in any case, so
+ * that the application reads back what it wrote as "x.PNG".
  */
+import { configuration } from '../qzgraph/configurationDefaults';
+import { addOperations } from '../qzgraph/operationTables';
+import { uiText } from '../qzgraph/uiText';
+import { App } from './App';
+import { extractGraphModelFromPng } from './diagramCarriers';
+import { fileStatus, readFile, type DesktopFileStatus } from './desktopShellAccess';
+import { LocalLibrary } from './LocalLibrary';
+
+/** The file on disk that a desktop document or library is bound to. */
+export interface DesktopFileEntry {
+  /** The absolute path. */
+  path: string;
+  /** The last component of the path. */
+  name: string;
+  /** How the file was read: "utf-8" for text, "base64" for a PNG, or a dropped file's media type. */
+  type?: string | null;
+}
+
+/**
+ * What a read reports: an ordinary file (its entry, the diagram text or
+ * none, its status); a Visio drawing (no entry, its text, no status, the
+ * name it is saved under); or nothing at all, for a stencil package the
+ * read has shown as a library itself.
+ */
+export type GraphFileRead = (entry?: DesktopFileEntry | null, text?: string | null, stat?: DesktopFileStatus | null,
+  name?: string | null) => void;
+
+/** Everything after the last "/" or "\" of a path. */
+export function lastPathComponent(path: string): string {
+  return path.substring(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+}
+
+/** A file entry for the path, read with the encoding. */
+export function fileEntry(path: string, type: string | null = 'utf-8'): DesktopFileEntry {
+  return { path, name: lastPathComponent(path), type };
+}
+
+/** Whether a path names a PNG picture, whatever the case of its extension. */
+export function isPngPath(path: string): boolean {
+  return /\.png$/i.test(path);
+}
+
+function isVisioPath(path: string): boolean {
+  return /\.(vsdx|vssx)$/i.test(path);
+}
+
+/** The name a converted Visio file is saved under: its extension replaced by ".vantrel", or ".vantrel" appended. */
+export function vantrelName(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return (dot >= 0 ? name.substring(0, dot) : name) + '.vantrel';
+}
+
+function readVisio(app: App, fn: GraphFileRead, bytes: Uint8Array, name: string): void {
+  const saveName = vantrelName(name);
+  app.importVisio(new Blob([bytes as BlobPart]), (text) => {
+    if (!text.startsWith('<qzlibrary')) {
+      fn(null, text, null, saveName);
+      return;
+    }
+    // A stencil package shows beside a document: an empty one is opened first when there is none.
+    if (app.getCurrentFile() == null && configuration().urlParams['embed'] !== '1') {
+      app.openLocalFile(app.emptyDiagramXml, app.defaultFilename);
+    }
+    try {
+      app.loadLibrary(new LocalLibrary(app, text, saveName));
+    } catch (e) {
+      app.handleError(e as Error, uiText('errorLoadingFile'));
+    }
+    fn();
+  }, null, name);
+}
+
+export const desktopFileReadOperations = {
+  /**
+   * Reads the file at path and reports it to fn in one of the three forms
+   * of `GraphFileRead`, or the file system's error (its code "ENOENT" for
+   * a missing file) to fnErr. The result always comes later, never while
+   * the call runs.
+   */
+  readGraphFile(this: App, fn: GraphFileRead, fnErr: (error: unknown) => void, path: string): void {
+    // What the callbacks themselves raise is shown, never taken for a failed read.
+    const shown = (e: unknown): void => this.handleError(e as Error);
+    const name = lastPathComponent(path);
+    if (isVisioPath(path)) {
+      readFile(path).then((bytes) => readVisio(this, fn, bytes, name), fnErr).catch(shown);
+      return;
+    }
+    const png = isPngPath(path);
+    readFile(path, png ? 'base64' : 'utf-8').then((content) => {
+      const text = png ? extractGraphModelFromPng('data:image/png;base64,' + content) : content;
+      return fileStatus(path).then((stat) => ({ text, stat }));
+    }).then(({ text, stat }) => fn(fileEntry(path, png ? 'base64' : 'utf-8'), text, stat), fnErr).catch(shown);
+  },
+};
+
+export type DesktopFileReadOperations = typeof desktopFileReadOperations;
+
+declare module './App' {
+  interface App extends DesktopFileReadOperations {}
+}
 
 /** Adds the desktop file read to the application controller. */
 export function installDesktopFileRead(): void {
-  // Filled in with the file read.
+  addOperations(App.prototype, [desktopFileReadOperations]);
 }

@@ -1,8 +1,293 @@
 /**
- * The desktop local file: a document bound to a file on disk.
+ * The desktop local file: in the desktop shell a document is a file on
+ * disk. The kind takes the place of the browser's local file, so every
+ * local file the application makes from then on can be bound to a path.
+ *
+ * A write never goes over a file that another program changed since it
+ * was read (its modification time differs from the one kept), and every
+ * write is read back and compared with what was written, up to three
+ * attempts. Modified state, auto-save timing, conflict handling, merging
+ * and the status line stay those of the general file.
  */
+import type { EditorUi } from '../qzgraph/EditorUi';
+import { uiText } from '../qzgraph/uiText';
+import type { App } from './App';
+import { fileEntry, isPngPath, type DesktopFileEntry } from './DesktopFileRead';
+import {
+  DesktopDialogUnavailable, fileStatus, readFileSync, showSaveDialog, writeFile, type DesktopEncoding, type DesktopFileStatus,
+} from './desktopShellAccess';
+import { BrowserLocalFile, setLocalFileKind } from './LocalFile';
+import { VantrelFile, type FileError, type FileFailure, type FileSuccess } from './VantrelFile';
+
+/** How often a write is made before a read-back that still differs fails it. */
+export const WRITE_ATTEMPTS = 3;
+
+/** What the disk write needs of a document or a library bound to a file. */
+export interface DiskFile extends VantrelFile {
+  title: string;
+  fileObject: DesktopFileEntry | null;
+  stat: DesktopFileStatus | null;
+}
+
+function fileNotFound(): FileError {
+  return { message: uiText('fileNotFound') };
+}
+
+/**
+ * The chosen path of the system save dialog, null when the user cancels;
+ * a dialog that cannot be shown is an error, never a cancel.
+ */
+function chooseSavePath(ui: EditorUi, defaultPath: string, error?: FileFailure | null): string | null | undefined {
+  try {
+    return showSaveDialog({ defaultPath });
+  } catch (e) {
+    if (!(e instanceof DesktopDialogUnavailable)) throw e;
+    if (error != null) error(e);
+    else ui.handleError(e);
+    return undefined;
+  }
+}
+
+/**
+ * Writes the file to the path of its entry (asking for one first when it
+ * has none): the content of `content`, then the conflict check unless
+ * overwrite, then up to three attempts each read back and compared. See
+ * `DesktopLocalFile.saveFile`; a library writes its text the same way.
+ */
+export function writeToDisk(file: DiskFile, content: (done: (data: string, encoding: DesktopEncoding) => void,
+  fail: (failure: unknown) => void) => void, success?: FileSuccess | null, error?: FileFailure | null, overwrite?: boolean | null): void {
+  const ui = file.ui;
+  if (file.savingFile) {
+    // The write under way reports for both; the busy indicator of this call must not stay.
+    ui.spinner.stop();
+    return;
+  }
+  if (file.fileObject == null) {
+    const path = chooseSavePath(ui, file.title, error);
+    if (path === undefined) return;
+    if (path == null) {
+      ui.spinner.stop();
+      return;
+    }
+    file.fileObject = fileEntry(path);
+  }
+  const entry = file.fileObject;
+  content((data, encoding) => {
+    const savedData = file.getData();
+    const wasModified = file.isModified();
+    file.setModified(false);
+    file.savingFile = true;
+
+    const fail = (err?: FileError | Error | null): void => {
+      file.savingFile = false;
+      if (wasModified || file.isModified()) file.setModified(true);
+      error?.(err);
+    };
+    const succeed = (stat: DesktopFileStatus): void => {
+      file.savingFile = false;
+      const lastDesc = file.stat;
+      file.stat = stat;
+      file.fileSaved(savedData, lastDesc, () => {
+        file.contentChanged();
+        success?.();
+      }, error);
+    };
+    const attempt = (n: number): void => {
+      if (data == null || data.length === 0) {
+        ui.handleError({ message: uiText('errorSavingFile') });
+        fail();
+        return;
+      }
+      writeFile(entry.path, data, encoding).then(() => fileStatus(entry.path)).then((stat) => {
+        let back: string | null = null;
+        try {
+          back = readFileSync(entry.path, encoding);
+        } catch {
+          // A read-back that fails counts as one that differs.
+        }
+        if (back === data) succeed(stat);
+        else if (n < WRITE_ATTEMPTS) attempt(n + 1);
+        else fail({ message: uiText('errorSavingFile') });
+      }, () => fail());
+    };
+
+    if (overwrite) {
+      attempt(1);
+      return;
+    }
+    fileStatus(entry.path).then((stat) => {
+      if (file.isConflict(stat)) {
+        file.inConflictState = true;
+        fail();
+      } else {
+        attempt(1);
+      }
+    }, (e: { code?: string }) => {
+      if (e?.code === 'ENOENT') attempt(1);
+      else fail();
+    });
+  }, (failure) => error?.(failure as Error));
+}
+
+export class DesktopLocalFile extends BrowserLocalFile {
+  /** The file on disk; none for a document that was never saved. */
+  fileObject: DesktopFileEntry | null;
+  /** The file's status after its last read or write: its descriptor, of which the modification time is compared. */
+  stat: DesktopFileStatus | null;
+
+  constructor(ui: EditorUi, data?: string | null, title?: string | null, _temp?: boolean | null) {
+    // A document on the desktop is never temporary: it always belongs to the device.
+    super(ui, data, title, false);
+    this.fileObject = null;
+    this.stat = null;
+  }
+
+  override getTitle(): string {
+    return this.fileObject != null ? this.fileObject.name : this.title;
+  }
+
+  override isRenamable(): boolean {
+    return false;
+  }
+
+  override isAutosave(): boolean {
+    return this.fileObject != null && VantrelFile.prototype.isAutosave.call(this);
+  }
+
+  override isAutosaveOptional(): boolean {
+    return this.fileObject != null;
+  }
+
+  override getDescriptor(): DesktopFileStatus | null {
+    return this.stat;
+  }
+
+  override setDescriptor(stat: unknown): void {
+    this.stat = (stat as DesktopFileStatus | null) ?? null;
+  }
+
+  /** Another program wrote the file: both statuses are known and their modification times differ. */
+  override isConflict(stat?: unknown): boolean {
+    const other = stat as DesktopFileStatus | null | undefined;
+    return other != null && this.stat != null && other.mtimeMs !== this.stat.mtimeMs;
+  }
+
+  /** The general open: the shadow copy is kept, so that a newer version on disk can be merged. */
+  override open(): void {
+    VantrelFile.prototype.open.call(this);
+  }
+
+  override save(revision?: boolean | null, success?: FileSuccess | null, error?: FileFailure | null, unloading?: boolean | null,
+    overwrite?: boolean | null): void {
+    VantrelFile.prototype.save.call(this, revision, () => this.saveFile(revision, success, error, unloading, overwrite), error,
+      unloading, overwrite);
+  }
+
+  /**
+   * The write, with the arguments of `save` (the browser kind's takes a
+   * title first; a desktop file is written where its entry says). A name
+   * ending in ".png" in any case writes the first page as a PNG picture
+   * with the whole document inside. Cancelling the save dialog and a call
+   * while a write is under way run neither callback; a conflict or a
+   * failed write fails without an error value, three differing read-backs
+   * with "errorSavingFile".
+   */
+  override saveFile(_revision?: unknown, success?: unknown, error?: unknown, _unloading?: unknown, overwrite?: unknown): void {
+    const fail = error as FileFailure | null | undefined;
+    writeToDisk(this, (done, failed) => {
+      if (!isPngPath(this.fileObject!.name)) {
+        done(this.getData(), 'utf-8');
+        return;
+      }
+      const ui = this.ui;
+      ui.getEmbeddedPng((base64) => done(base64, 'base64'), failed, ui.getCurrentFile() !== this ? this.getData() : null);
+    }, success as FileSuccess | null | undefined, fail, overwrite === true);
+  }
+
+  /**
+   * Asks for a path, proposing the title (the file's own when none is
+   * given; ".vantrel" added unless it ends in a diagram or picture
+   * extension), and writes there without comparing with the old path's
+   * status. Cancelling does nothing.
+   */
+  override saveAs(title?: string | null, success?: FileSuccess | null, error?: FileFailure | null): void {
+    let name = title ?? this.title;
+    if (name.length > 0 && !/\.(xml|html|svg|png|vantrel)$/i.test(name)) name += '.vantrel';
+    const path = chooseSavePath(this.ui, name, error);
+    if (path == null) return;
+    this.fileObject = fileEntry(path);
+    this.save(false, success, error, null, true);
+  }
+
+  /** Saves under the copy name; the open document is then bound to the copy. */
+  override copyFile(success?: FileSuccess | null, error?: FileFailure | null): void {
+    this.saveAs(this.ui.getCopyFilename(this), success, error);
+  }
+
+  /** Reads the file again: a new file of the text read and its status, for the merge of a newer version. */
+  override getLatestVersion(success: (file: VantrelFile | null) => void, error?: FileFailure | null): void {
+    if (this.fileObject == null) {
+      error?.(fileNotFound());
+      return;
+    }
+    (this.ui as App).readGraphFile((_entry, text, stat) => {
+      const latest = new DesktopLocalFile(this.ui, text ?? '', '');
+      latest.stat = stat ?? null;
+      success(latest);
+    }, (e) => error?.(e as Error), this.fileObject.path);
+  }
+
+  /**
+   * Replaces the open document by the file on disk, after asking when
+   * unsaved changes would be lost; the page, view and selection are put
+   * back, and unsaved changes kept as a backup patch applied again.
+   */
+  override reloadFile(success?: FileSuccess | null, _error?: FileFailure | null): void {
+    const ui = this.ui as App;
+    const entry = this.fileObject;
+    if (entry == null) {
+      ui.handleError(fileNotFound());
+      return;
+    }
+    ui.spinner.stop();
+    const reload = (): void => {
+      this.setModified(false);
+      const graph = ui.editor.graph;
+      const page = ui.currentPage;
+      const viewState = graph.getViewState();
+      const selection = graph.getSelectionCells();
+      if (!ui.spinner.spin(document.body, uiText('loading'))) return;
+      ui.readGraphFile((readEntry, text, stat) => {
+        ui.spinner.stop();
+        if (text == null || text.length === 0) return;
+        const file = new DesktopLocalFile(ui, text, '');
+        file.fileObject = readEntry ?? entry;
+        file.stat = stat ?? null;
+        ui.fileLoaded(file);
+        if (page != null) ui.restoreViewState(page, viewState, selection);
+        if (this.backupPatch != null) file.patch([this.backupPatch]);
+        success?.();
+      }, (e) => this.handleFileError(e as Error), entry.path);
+    };
+    if (this.isModified() && this.backupPatch == null) {
+      ui.confirm(uiText('allChangesLost'), () => this.handleFileSuccess((this.constructor as typeof VantrelFile).SYNC === 'manual'), reload,
+        uiText('cancel'), uiText('discardChanges'));
+    } else {
+      reload();
+    }
+  }
+}
+
+/** A desktop local file of the text, bound to the entry with its status. */
+export function desktopFile(ui: EditorUi, text: string, title: string | null | undefined, entry: DesktopFileEntry | null | undefined,
+  stat: DesktopFileStatus | null | undefined): DesktopLocalFile {
+  const file = new DesktopLocalFile(ui, text, title ?? '');
+  file.fileObject = entry ?? null;
+  file.stat = stat ?? null;
+  return file;
+}
 
 /** Puts the desktop local file in place of the browser's. */
 export function installDesktopLocalFile(): void {
-  // Filled in with the local file.
+  setLocalFileKind(DesktopLocalFile);
 }

@@ -1,8 +1,317 @@
 /**
- * Opening documents and libraries in the desktop shell.
+ * The way in of documents and shape libraries in the desktop shell: the
+ * start message of the main process (the command line, an open-file event
+ * of the system), the open command with the system's open dialog, the
+ * recent files and the File menu, the save command, and libraries kept in
+ * files on disk.
+ *
+ * The busy indicator guards against overlapping opens: an open that cannot
+ * start it does nothing. A document read from disk is bound to its path
+ * from the moment it opens, and is listed in the recent files before it is
+ * opened, so that a file that then fails to open is listed all the same.
  */
+import { replaceOperation } from '../../library/util/qzOperations';
+import { Actions } from '../qzgraph/Actions';
+import { EditorUi } from '../qzgraph/EditorUi';
+import { Menu, Menus } from '../qzgraph/Menus';
+import { qzSettings } from '../qzgraph/qzSettings';
+import type { LibraryItem } from '../qzgraph/SidebarEntries';
+import { addOperations } from '../qzgraph/operationTables';
+import { uiText } from '../qzgraph/uiText';
+import { App } from './App';
+import { desktopFile, DesktopLocalFile } from './DesktopLocalFile';
+import { DesktopLibrary } from './DesktopLibrary';
+import { fileEntry, lastPathComponent, type DesktopFileEntry, type GraphFileRead } from './DesktopFileRead';
+import { DesktopChannel, type StartMessage } from './desktopMessages';
+import { onMessage, showOpenDialog } from './desktopShellAccess';
+import { LocalFile } from './LocalFile';
+import { LocalLibrary } from './LocalLibrary';
+import type { VantrelFile } from './VantrelFile';
+
+/** Paths longer than this are listed in the recent files by their end. */
+export const RECENT_TITLE_LENGTH = 100;
+
+/** The title of a new document that the start message's create flag opens. */
+export const NEW_DOCUMENT_TITLE = 'Untitled document';
+
+/** The File menu of the desktop, in order: ">" a submenu, "-" a separator. */
+export const DESKTOP_FILE_MENU = ['new', 'open', '>openRecent', '-', 'synchronize', '-', 'save', 'saveAs', '-', 'import', '>exportAs', '-',
+  '>embed', '-', 'newLibrary', 'openLibrary', '-', 'pageSetup', 'print', '-', 'close'];
+
+/** How the recent files list a path: whole, or "..." and its last 97 characters when it is longer than 100. */
+export function recentTitle(path: string): string {
+  return path.length > RECENT_TITLE_LENGTH ? '...' + path.substring(path.length - (RECENT_TITLE_LENGTH - 3)) : path;
+}
+
+/** A file as the shell gives it for a drop or a pick: with its absolute path where the shell knows one. */
+interface ShellFile extends File {
+  path?: string;
+}
+
+/**
+ * The files of the last `openFiles`, by name. Chromium gives a dropped
+ * file no path, so only a file that carries one is bound to it; any other
+ * opens unbound and its first save asks for a path.
+ */
+const droppedFiles = new WeakMap<EditorUi, Map<string, ShellFile>>();
+
+function fileEntryOf(file: VantrelFile): DesktopFileEntry | null {
+  return file instanceof DesktopLocalFile ? file.fileObject : null;
+}
+
+/** The error dialog of a failed library load. */
+function showLibraryError(app: App, error: unknown): void {
+  app.spinner.stop();
+  app.handleError(error as Error, uiText('errorLoadingFile'));
+}
+
+/** Asks before unsaved changes of the current file would be lost; "cancel" does nothing. */
+function unlessChangesLost(app: App, go: () => void): void {
+  if (app.getCurrentFile()?.isModified()) app.confirm(uiText('allChangesLost'), null, go, uiText('cancel'), uiText('discardChanges'));
+  else go();
+}
+
+/** Opens a read document, when the read gave diagram text. */
+function openRead(app: App): GraphFileRead {
+  return (entry, text, stat, name) => {
+    if (text == null || text.length === 0) return;
+    app.fileLoaded(desktopFile(app, text, name ?? '', entry, stat));
+  };
+}
+
+export const desktopOpeningOperations = {
+  /**
+   * The main process's start message: the first of its paths opens (a
+   * missing one becomes a new document written to that path at once);
+   * with no path, the create flag opens a new unsaved document. Nothing
+   * opens while another operation holds the busy indicator.
+   */
+  loadArgs(this: App, argsObj: StartMessage | null | undefined): void {
+    const args = Array.isArray(argsObj?.args) ? argsObj!.args : [];
+    const path = args.length > 0 && typeof args[0] === 'string' && args[0].length > 0 ? args[0] : null;
+    if (path != null && this.spinner.spin(document.body, uiText('loading'))) {
+      this.hideDialog();
+      this.readGraphFile((entry, text, stat, name) => {
+        this.spinner.stop();
+        openRead(this)(entry, text, stat, name);
+      }, (error) => {
+        this.spinner.stop();
+        if ((error as { code?: string } | null)?.code === 'ENOENT') {
+          const file = new LocalFile(this, this.emptyDiagramXml, lastPathComponent(path)) as DesktopLocalFile;
+          file.fileObject = fileEntry(path);
+          this.fileCreated(file, null, null, null);
+          this.saveFile();
+        } else {
+          this.handleError(error as Error);
+        }
+      }, path);
+    } else if (argsObj?.create != null) {
+      this.fileCreated(new LocalFile(this, this.emptyDiagramXml, NEW_DOCUMENT_TITLE), null, null, null);
+    }
+  },
+
+  /** The system open dialog for one file, whose read goes to fn; a cancel stops the busy indicator. */
+  chooseFileEntry(this: App, fn: GraphFileRead): void {
+    let path: string | null;
+    try {
+      path = showOpenDialog();
+    } catch (e) {
+      this.spinner.stop();
+      this.handleError(e as Error);
+      return;
+    }
+    if (path == null) {
+      this.spinner.stop();
+      return;
+    }
+    this.readGraphFile(fn, (error) => this.handleError(error as Error), path);
+  },
+
+  /** Opens a recent file as if the start message had named it, after asking when unsaved changes would be lost. */
+  openRecentFile(this: App, path: string): void {
+    unlessChangesLost(this, () => this.loadArgs({ args: [path] }));
+  },
+};
+
+export type DesktopOpeningOperations = typeof desktopOpeningOperations;
+
+export const desktopLibraryOperations = {
+  /** Reads the library file at libPath and shows it in the sidebar; a read or a text that is no library goes to error. */
+  loadDesktopLib(this: EditorUi, libPath: string, success: (file: VantrelFile) => void, error: (e?: unknown) => void): void {
+    (this as App).readGraphFile((entry, text) => {
+      try {
+        if (entry == null) throw new Error(uiText('notALibraryFile'));
+        const library = new DesktopLibrary(this, text ?? '', entry);
+        this.loadLibrary(library);
+        success(library);
+      } catch (e) {
+        error(e);
+      }
+    }, error, libPath);
+  },
+};
+
+export type DesktopLibraryOperations = typeof desktopLibraryOperations;
+
+declare module './App' {
+  interface App extends DesktopOpeningOperations {}
+}
+
+declare module '../qzgraph/EditorUi' {
+  interface EditorUi extends DesktopLibraryOperations {}
+}
+
+/** The open command: the system open dialog, after asking when unsaved changes would be lost. */
+function pickFile(this: App): void {
+  unlessChangesLost(this, () => this.chooseFileEntry(openRead(this)));
+}
+
+/** The open-library command: a picked file shown as a library bound to it; the mode does not matter on the desktop. */
+function pickLibrary(this: App): void {
+  this.chooseFileEntry((entry, text) => {
+    // A stencil package was shown by the read itself.
+    if (entry == null && text == null) return;
+    try {
+      if (entry == null) throw new Error(uiText('notALibraryFile'));
+      this.loadLibrary(new DesktopLibrary(this, text ?? '', entry));
+    } catch (e) {
+      showLibraryError(this, e);
+    }
+  });
+}
+
+/**
+ * The save command: Save writes the current file (asking for a path only
+ * when it has none), Save as always asks; the outcome shows in the status
+ * line, the error dialog or the conflict dialog.
+ */
+function saveFile(this: App, forceDialog?: boolean | null, done?: (() => void) | null): void {
+  const file = this.getCurrentFile();
+  if (file == null || !this.spinner.spin(document.body, uiText('saving'))) return;
+  this.editor.setStatus('');
+  const graph = this.editor.graph;
+  if (graph.isEditing()) graph.stopEditing(false);
+  const success = (): void => {
+    file.handleFileSuccess(true);
+    done?.();
+  };
+  const error = (err?: unknown): void => file.handleFileError(err as Error, true);
+  try {
+    if (!forceDialog && file.getTitle() != null) file.save(true, success, error);
+    else file.saveAs(null as unknown as string, success, error);
+  } catch (e) {
+    error(e);
+  }
+}
+
+/**
+ * Writes a library: a new one (no file) is handed over as a download; an
+ * existing one takes the text, and the name when it changed, and is
+ * written to its file. fn runs after the write and after any failure; a
+ * failure without an error value is a cancel and shows nothing.
+ */
+function saveLibrary(this: App, name: string, images: LibraryItem[], file?: VantrelFile | null, _mode?: string | null,
+  noSpin?: boolean | null, noReload?: boolean | null, fn?: (() => void) | null): void {
+  const text = this.createLibraryDataFromImages(images);
+  const error = (response?: unknown): void => {
+    this.spinner.stop();
+    fn?.();
+    if (response != null) this.handleError(response as Error, uiText('errorSavingFile'));
+  };
+  if (file == null) {
+    new LocalLibrary(this, text, name).save(true, null, error);
+    return;
+  }
+  if (!noSpin && !this.spinner.spin(document.body, uiText('saving'))) return;
+  file.setData(text);
+  const save = (): void => {
+    file.save(true, () => {
+      this.spinner.stop();
+      this.hideDialog(true);
+      if (!noReload) this.libraryLoaded(file, images);
+      fn?.();
+    }, error);
+  };
+  if (name === file.getTitle()) {
+    save();
+    return;
+  }
+  const oldHash = file.getHash();
+  (file as LocalLibrary).rename(name, () => {
+    if (file.constructor !== LocalLibrary && file.getHash() !== oldHash) {
+      qzSettings.removeCustomLibrary(oldHash);
+      qzSettings.addCustomLibrary(file.getHash());
+    }
+    this.removeLibrarySidebar(oldHash);
+    save();
+  }, error);
+}
+
+/** Binds a document to the dropped file of its name, and lists a bound document in the recent files before it opens. */
+const fileLoadedOnDisk = (previous: EditorUi['fileLoaded']) => function (this: EditorUi, file: VantrelFile | null | undefined,
+  noDialogs?: boolean | null): boolean {
+  if (file instanceof DesktopLocalFile) {
+    const table = droppedFiles.get(this);
+    const dropped = file.fileObject == null ? table?.get(file.getTitle()) : undefined;
+    if (dropped != null) {
+      table!.delete(file.getTitle());
+      if (typeof dropped.path === 'string' && dropped.path.length > 0) {
+        file.fileObject = { name: dropped.name, path: dropped.path, type: dropped.type !== '' ? dropped.type : 'utf-8' };
+      }
+    }
+    const entry = fileEntryOf(file);
+    if (entry != null) (this as App).addRecent({ id: entry.path, title: recentTitle(entry.path) });
+  }
+  return previous.call(this, file, noDialogs);
+};
+
+/** Remembers the files by name before they open, so that a document can find the file it came from. */
+const openFilesRemembered = (previous: EditorUi['openFiles']) => function (this: EditorUi, files: ArrayLike<File>,
+  temp?: boolean | null): void {
+  const table = new Map<string, ShellFile>();
+  for (const file of Array.from(files)) table.set(file.name, file as ShellFile);
+  droppedFiles.set(this, table);
+  previous.call(this, files, temp);
+};
+
+/** The File menu of the desktop and its open-recent menu, with the useOffline command opening the product's web site. */
+const desktopMenus = (previous: Menus['init']) => function (this: Menus): void {
+  previous.call(this);
+  const ui = this.editorUi as App;
+  ui.actions.addAction('useOffline', () => ui.editor.graph.openLink(EditorUi.vantrelHost)).label = uiText('useOffline') + '...';
+  this.put('openRecent', new Menu((menu, parent) => {
+    const recent = ui.getRecent();
+    if (recent != null) {
+      for (const entry of recent) menu.addItem(entry.title, null, () => ui.openRecentFile(entry.id), parent);
+      menu.addSeparator(parent);
+    }
+    menu.addItem(uiText('reset'), null, () => ui.resetRecent(), parent);
+  }));
+  this.put('file', new Menu((menu, parent) => this.addMenuItems(menu, DESKTOP_FILE_MENU, parent)));
+};
+
+/** The open command of the desktop runs the system's open dialog. */
+const desktopOpenAction = (previous: Actions['init']) => function (this: Actions): void {
+  previous.call(this);
+  const ui = this.editorUi as App;
+  this.addAction('open', () => ui.pickFile());
+};
 
 /** Replaces the controller's and the main window's opening for the desktop shell. */
 export function installDesktopOpening(): void {
-  // Filled in with the opening.
+  addOperations(App.prototype, [desktopOpeningOperations]);
+  addOperations(EditorUi.prototype, [desktopLibraryOperations]);
+  replaceOperation(App.prototype, 'load', (previous) => function (this: App) {
+    previous.call(this);
+    // The main process may send more than one start message in the page's life.
+    onMessage(DesktopChannel.start, (payload) => this.loadArgs(payload as StartMessage));
+  });
+  replaceOperation(App.prototype, 'pickFile', () => pickFile);
+  replaceOperation(App.prototype, 'pickLibrary', () => pickLibrary);
+  replaceOperation(App.prototype, 'saveFile', () => saveFile);
+  replaceOperation(App.prototype, 'saveLibrary', () => saveLibrary as App['saveLibrary']);
+  replaceOperation(EditorUi.prototype, 'fileLoaded', fileLoadedOnDisk);
+  replaceOperation(EditorUi.prototype, 'openFiles', openFilesRemembered);
+  replaceOperation(Menus.prototype, 'init', desktopMenus);
+  replaceOperation(Actions.prototype, 'init', desktopOpenAction);
 }

@@ -9,6 +9,12 @@
  * downloads, as a form posted to the save echo service, which answers
  * with the text as a file. A title ending in ".png" saves a PNG picture
  * with the whole document inside, where the page can draw one.
+ *
+ * `LocalFile` names the kind in force: the browser's, unless a platform
+ * puts its own in place (`setLocalFileKind`), as the desktop shell does
+ * with files on disk. Every module that makes a local file reads the name
+ * when it makes one, so the platform's kind serves from then on; the
+ * library kinds built on the browser's stay as they are.
  */
 import { qzUtils } from '../../library/util/qzUtils';
 import { qzXmlRequest } from '../../library/util/qzXmlRequest';
@@ -18,7 +24,7 @@ import { uiText } from '../qzgraph/uiText';
 import { MODE_DEVICE } from './storageModes';
 import { VantrelFile, type FileFailure, type FileSuccess } from './VantrelFile';
 
-export class LocalFile extends VantrelFile {
+export class BrowserLocalFile extends VantrelFile {
   static override readonly className: string = 'LocalFile';
 
   /** The file name with its extension. */
@@ -108,6 +114,15 @@ export class LocalFile extends VantrelFile {
     this.loadIntoWindow();
     this.installListeners();
   }
+}
+
+/** The local file kind in force; a module's live binding, so that the kind put in place is the one every caller makes. */
+export let LocalFile: typeof BrowserLocalFile = BrowserLocalFile;
+export type LocalFile = BrowserLocalFile;
+
+/** Puts a platform's local file kind (a subclass of the browser's) in place of the one in force. */
+export function setLocalFileKind(kind: typeof BrowserLocalFile): void {
+  LocalFile = kind;
 }
 
 /**

@@ -5,9 +5,9 @@
  * it. Its "F" hash names its palette and keeps the title as typed.
  */
 import type { EditorUi } from '../qzgraph/EditorUi';
-import { LocalFile } from './LocalFile';
+import { BrowserLocalFile } from './LocalFile';
 
-export class LocalLibrary extends LocalFile {
+export class LocalLibrary extends BrowserLocalFile {
   static override readonly className: string = 'LocalLibrary';
 
   constructor(ui: EditorUi, data?: string | null, title?: string | null) {

@@ -5,7 +5,7 @@
  * saved, renamed or opened as the current document.
  */
 import type { EditorUi } from '../qzgraph/EditorUi';
-import { LocalFile } from './LocalFile';
+import { BrowserLocalFile } from './LocalFile';
 import { VantrelFile, type FileFailure, type FileSuccess } from './VantrelFile';
 
 /** The host's record of one of its libraries. */
@@ -49,7 +49,7 @@ export class RemoteFile extends VantrelFile {
   }
 }
 
-export class RemoteLibrary extends LocalFile {
+export class RemoteLibrary extends BrowserLocalFile {
   static override readonly className: string = 'RemoteLibrary';
 
   libObj: RemoteLibraryRecord;

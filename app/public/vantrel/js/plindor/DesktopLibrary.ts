@@ -1,0 +1,45 @@
+/**
+ * A shape library kept in a file on disk, in the desktop shell. It is
+ * bound to its file for its life: every change made in the sidebar is
+ * written back to that file at once, read back and compared like any
+ * desktop write, and its id ("S" and the URI-encoded path) is what the
+ * user's settings keep, so the library comes back at the next start.
+ * Renaming it changes only the palette's title; the file stays.
+ */
+import type { EditorUi } from '../qzgraph/EditorUi';
+import type { DesktopFileEntry } from './DesktopFileRead';
+import { writeToDisk } from './DesktopLocalFile';
+import type { DesktopFileStatus } from './desktopShellAccess';
+import { LocalLibrary } from './LocalLibrary';
+import type { FileFailure, FileSuccess } from './VantrelFile';
+
+/** The letter of desktop library ids in the user's settings. */
+export const DESKTOP_LIBRARY_LETTER = 'S';
+
+export class DesktopLibrary extends LocalLibrary {
+  static override readonly className: string = 'DesktopLibrary';
+
+  /** The file the library is read from and written to. */
+  fileObject: DesktopFileEntry;
+  /** The status of its last write; a library compares none (the general conflict test holds). */
+  stat: DesktopFileStatus | null;
+
+  constructor(ui: EditorUi, data: string | null | undefined, fileObj: DesktopFileEntry) {
+    super(ui, data, fileObj.name);
+    this.fileObject = fileObj;
+    this.stat = null;
+  }
+
+  override getHash(): string {
+    return DESKTOP_LIBRARY_LETTER + encodeURIComponent(this.fileObject.path);
+  }
+
+  override isAutosave(): boolean {
+    return this.fileObject != null;
+  }
+
+  /** Writes the library text to its own file. */
+  override save(_revision?: boolean | null, success?: FileSuccess | null, error?: FileFailure | null): void {
+    writeToDisk(this, (done) => done(this.getData(), 'utf-8'), success, error);
+  }
+}
