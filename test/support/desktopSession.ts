@@ -32,6 +32,8 @@ export interface DesktopSession {
 export interface DesktopSessionOptions {
   /** The command line after the program's name. */
   argv?: string[];
+  /** The home folder of an earlier session, to start the application again with its settings and files. */
+  home?: string;
   /** Files below the home folder: name to content. */
   files?: Record<string, string | Buffer>;
   /** How long to wait for the first window. */
@@ -41,7 +43,7 @@ export interface DesktopSessionOptions {
 /** Starts the application and waits for its first editor window's main window. */
 export async function startDesktopSession(options: DesktopSessionOptions = {}): Promise<DesktopSession> {
   const display: VirtualDisplay = await startVirtualDisplay();
-  const home = tempDir('session');
+  const home = options.home ?? tempDir('session');
   writeFiles(home, options.files ?? {});
   const fixture = createTestApp(home, options.argv ?? [], { env: { DISPLAY: display.display } });
   const app = fixture.app;

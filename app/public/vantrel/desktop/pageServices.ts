@@ -4,9 +4,45 @@
  * writes, file status with the modification time in milliseconds, folder
  * listing), the system dialogs and opening addresses in the system browser.
  */
-import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { chmod, open, readdir, readFile, realpath, rename, stat, unlink } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
 import type { DesktopDialogReply, DesktopDialogRequest, DesktopFileReply, DesktopFileRequest } from '../js/plindor/desktopMessages';
 import { DialogUnavailable, type DialogBackend } from './Dialogs';
+
+/**
+ * Writes a whole file so that an interrupted write never leaves half of
+ * one: the bytes go to a temporary file beside it, reach the disk, and the
+ * temporary file is then renamed over the target in one step. A target
+ * that is a symbolic link stays one (its target file is replaced), and an
+ * existing file keeps its permissions. On failure the target is as it was
+ * and the temporary file is gone.
+ */
+export async function replaceFile(path: string, data: Uint8Array): Promise<void> {
+  let target = path;
+  let mode: number | null = null;
+  try {
+    target = await realpath(path);
+    mode = (await stat(target)).mode & 0o7777;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  const temporary = join(dirname(target), '.' + basename(target) + '.' + randomBytes(6).toString('hex') + '.tmp');
+  const handle = await open(temporary, 'wx', mode ?? 0o666);
+  try {
+    try {
+      await handle.writeFile(data);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    if (mode != null) await chmod(temporary, mode);
+    await rename(temporary, target);
+  } catch (error) {
+    await unlink(temporary).catch(() => {});
+    throw error;
+  }
+}
 
 /** Runs one file system request; failures answer with the error's code and message, never raise. */
 export async function fileSystemRequest(request: DesktopFileRequest): Promise<DesktopFileReply> {
@@ -22,7 +58,7 @@ export async function fileSystemRequest(request: DesktopFileRequest): Promise<De
         const data = typeof request.data === 'string'
           ? Buffer.from(request.data, request.encoding === 'base64' ? 'base64' : 'utf8')
           : request.data;
-        await writeFile(request.path, data);
+        await replaceFile(request.path, data);
         const status = await stat(request.path);
         return { result: { mtimeMs: status.mtimeMs, size: status.size } };
       }

@@ -187,8 +187,8 @@ function pickLibrary(this: App): void {
  */
 function saveFile(this: App, forceDialog?: boolean | null, done?: (() => void) | null): void {
   const file = this.getCurrentFile();
-  if (file == null || !this.spinner.spin(document.body, uiText('saving'))) return;
-  this.editor.setStatus('');
+  if (file == null) return;
+  // The label being typed belongs to what is saved.
   const graph = this.editor.graph;
   if (graph.isEditing()) graph.stopEditing(false);
   const success = (): void => {
@@ -294,7 +294,7 @@ const desktopMenus = (previous: Menus['init']) => function (this: Menus): void {
 const desktopOpenAction = (previous: Actions['init']) => function (this: Actions): void {
   previous.call(this);
   const ui = this.editorUi as App;
-  this.addAction('open', () => ui.pickFile());
+  this.addAction('open', () => ui.pickFile()).label = uiText('open') + '...';
 };
 
 /** Replaces the controller's and the main window's opening for the desktop shell. */

@@ -1,0 +1,316 @@
+// Diagram files on disk as the desktop user meets them: the real desktop
+// application on a virtual display, its editor window, a temporary home
+// folder and the system dialogs answered by script. Opening from the
+// command line and the open dialog, saving with the conflict check and
+// the read-back, save as, PNG files, Visio drawings, recent files and
+// library files that come back at the next start.
+import { mkdirSync, readdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { DesktopFileRequest } from '../../../../../../app/public/vantrel/js/plindor/desktopMessages';
+import { startDesktopSession, type DesktopSession } from '../../../../../support/desktopSession';
+// @ts-expect-error plain script module without types
+import { checkPng } from '../../../../../../scripts/check-png.mjs';
+
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
+const settled = { timeout: 20_000 };
+
+const diagram = (label: string): string => '<qzfile><diagram id="p1" name="Page-1"><qzGraphModel><root><qzCell id="0"/>'
+  + `<qzCell id="1" parent="0"/><qzCell id="a" value="${label}" vertex="1" parent="1"><qzGeometry x="40" y="40" width="120" height="60" as="geometry"/>`
+  + '</qzCell></root></qzGraphModel></diagram></qzfile>';
+const library = '<qzlibrary>[]</qzlibrary>';
+
+interface FileState {
+  path: string | null;
+  title: string;
+  modified: boolean;
+  saving: boolean;
+  data: string;
+  recent: Array<{ id: string; title: string }>;
+}
+
+function fileState(page: Page): Promise<FileState | null> {
+  return page.evaluate(() => {
+    const ui = window.editorUi as any;
+    const file = ui.getCurrentFile();
+    if (file == null) return null;
+    return {
+      path: file.fileObject?.path ?? null, title: file.getTitle(), modified: file.isModified(), saving: file.savingFile,
+      data: file.getData(),
+      recent: JSON.parse(localStorage.getItem('.recent') ?? '[]'),
+    };
+  });
+}
+
+async function waitForFile(page: Page, path: string | null, title?: string): Promise<FileState> {
+  let state: FileState | null = null;
+  await vi.waitFor(async () => {
+    state = await fileState(page);
+    expect(state?.path).toBe(path);
+    if (title != null) expect(state?.title).toBe(title);
+  }, settled);
+  return state!;
+}
+
+/** An edit of the diagram: a new vertex labelled with the text. */
+async function edit(page: Page, label: string): Promise<void> {
+  await page.evaluate((text) => {
+    const graph = (window.editorUi as any).editor.graph;
+    graph.getModel().beginUpdate();
+    try {
+      graph.insertVertex(graph.getDefaultParent(), null, text, 200, 200, 80, 40);
+    } finally {
+      graph.getModel().endUpdate();
+    }
+  }, label);
+}
+
+/** Presses a key with the diagram focused, as the user does after clicking into it. */
+async function press(page: Page, keys: string): Promise<void> {
+  const [x, y] = await page.evaluate(() => {
+    const r = (window.editorUi as any).diagramContainer.getBoundingClientRect();
+    return [r.left + r.width - 30, r.top + r.height - 30];
+  });
+  await page.mouse.click(x, y);
+  await page.keyboard.press(keys);
+}
+
+/** Chooses an item of the menubar's File menu with the mouse, through the submenu when one is named. */
+async function fileMenu(page: Page, ...items: string[]): Promise<void> {
+  await page.locator('.cvMenubar').getByText('File', { exact: true }).click();
+  for (const item of items.slice(0, -1)) await page.locator('.qzPopupMenu').getByText(item, { exact: true }).hover();
+  await page.locator('.qzPopupMenu').getByText(items[items.length - 1], { exact: true }).click();
+}
+
+/** Waits until the write is over and the file on disk holds what the file holds. */
+async function savedToDisk(page: Page, path: string): Promise<FileState> {
+  let state: FileState | null = null;
+  await vi.waitFor(async () => {
+    state = await fileState(page);
+    expect([state?.modified, state?.saving]).toEqual([false, false]);
+    expect(readFileSync(path, 'utf8')).toBe(state!.data);
+  }, settled);
+  return state!;
+}
+
+/** The labels of the diagram's cells, sorted. */
+function labels(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const model = (window.editorUi as any).editor.graph.getModel();
+    return Object.values(model.cells as Record<string, { value: unknown }>).map((c) => c.value).filter((v): v is string => typeof v === 'string' && v !== '').sort();
+  });
+}
+
+describe('documents on disk', () => {
+  let session: DesktopSession;
+  let page: Page;
+  /** The file requests of the page, in order, as the main process got them. */
+  const requests: DesktopFileRequest[] = [];
+  /** Read-backs still to be answered with other content. */
+  let falseReadBacks = 0;
+
+  beforeAll(async () => {
+    session = await startDesktopSession({
+      argv: ['docs/plan.vantrel'],
+      files: { 'docs/plan.vantrel': diagram('Start'), 'docs/shapes.xml': library },
+    });
+    page = session.page;
+    const messages = session.app.windowMessages!;
+    const { fileSystemRequest } = await import('../../../../../../app/public/vantrel/desktop/pageServices');
+    const recorded = (sync: boolean) => async (_source: unknown, request: unknown): Promise<unknown> => {
+      const r = request as DesktopFileRequest;
+      requests.push(r);
+      const reply = await fileSystemRequest(r);
+      if (sync && r.op === 'readFile' && falseReadBacks > 0 && 'result' in reply) {
+        falseReadBacks--;
+        return { result: String(reply.result) + ' ' };
+      }
+      return reply;
+    };
+    messages.handle('fs', recorded(false));
+    messages.handleSync('fs', recorded(true));
+  });
+
+  afterAll(() => session?.stop());
+
+  it('opens the start path bound to it, and Save writes the bytes the file holds, through no file left beside it', async () => {
+    const path = session.path('docs/plan.vantrel');
+    const opened = await waitForFile(page, path, 'plan.vantrel');
+    expect(opened.recent[0]).toEqual({ id: path, title: path });
+    await edit(page, 'Second');
+    expect((await fileState(page))!.modified).toBe(true);
+    await press(page, 'Control+s');
+    await savedToDisk(page, path);
+    expect(await labels(page)).toEqual(['Second', 'Start']);
+    expect(readdirSync(dirname(path)).sort()).toEqual(['plan.vantrel', 'shapes.xml']);
+  });
+
+  it('writes nothing over a file another program changed until the user chooses "overwrite"', async () => {
+    const path = session.path('docs/plan.vantrel');
+    writeFileSync(path, diagram('Other program'));
+    const later = new Date(Date.now() + 5000);
+    utimesSync(path, later, later);
+    await edit(page, 'Mine');
+    await press(page, 'Control+s');
+    const overwrite = page.getByRole('button', { name: 'Overwrite' });
+    await overwrite.waitFor(settled);
+    expect(readFileSync(path, 'utf8')).toBe(diagram('Other program'));
+    await overwrite.click();
+    await savedToDisk(page, path);
+    // Its own write is no conflict for the next save.
+    await edit(page, 'Again');
+    await press(page, 'Control+s');
+    await savedToDisk(page, path);
+    expect(await labels(page)).toEqual(['Again', 'Mine', 'Second', 'Start']);
+  });
+
+  it('writes again while the read-back differs, and counts a third that matches as saved', async () => {
+    const path = session.path('docs/plan.vantrel');
+    await edit(page, 'Read back');
+    requests.length = 0;
+    falseReadBacks = 2;
+    await press(page, 'Control+s');
+    await savedToDisk(page, path);
+    expect(requests.filter((r) => r.op === 'writeFile').length).toBe(3);
+    expect(await page.evaluate(() => document.querySelector('.cvStatus')?.textContent ?? '')).not.toMatch(/error|unsaved/i);
+  });
+
+  it('proposes no name for a file read from disk, and writes "x.PNG" as a PNG that reopens to the same diagram', async () => {
+    const png = session.path('docs/x.PNG');
+    const before = await labels(page);
+    const asked = session.fixture.dialogs.asked.length;
+    session.answer({ kind: 'save', path: png });
+    await press(page, 'Control+Shift+s');
+    await waitForFile(page, png, 'x.PNG');
+    await vi.waitFor(async () => expect([(await fileState(page))!.saving, statSync(png, { throwIfNoEntry: false }) != null]).toEqual([false, true]),
+      settled);
+    const dialogs = await session.asked(asked + 1);
+    expect(dialogs[asked]).toMatchObject({ kind: 'save', options: { defaultPath: '' } });
+    const check = await checkPng(null, readFileSync(png).toString('base64'));
+    expect(check.pngcheckOk).toBe(true);
+    expect(check.chunks.find((c: { keyword?: string }) => c.keyword === 'qzfile')).toBeDefined();
+
+    await edit(page, 'Not saved');
+    await page.evaluate(() => (window.editorUi as any).getCurrentFile().setModified(false));
+    session.answer({ kind: 'open', path: png });
+    await fileMenu(page, 'Open...');
+    await vi.waitFor(async () => expect(await labels(page)).toEqual(before), settled);
+    await waitForFile(page, png, 'x.PNG');
+  });
+
+  it('opens a Visio drawing unbound under its ".vantrel" name, and its first save asks for a path with that name', async () => {
+    const vsdx = session.path('docs/Plan B.VSDX');
+    const bytes = Buffer.from('PK\x03\x04 a drawing');
+    writeFileSync(vsdx, bytes);
+    // The converter comes with the extensions bundle; here it hands back a diagram and keeps the bytes it got.
+    await page.evaluate((text) => {
+      (window.editorUi as any).doImportVisio = (file: Blob, done: (t: string) => void) => {
+        file.arrayBuffer().then((b) => {
+          (window as any).__visioBytes = Array.from(new Uint8Array(b));
+          done(text);
+        });
+      };
+    }, diagram('From Visio'));
+    session.answer({ kind: 'open', path: vsdx });
+    await fileMenu(page, 'Open...');
+    const opened = await waitForFile(page, null, 'Plan B.vantrel');
+    expect(await labels(page)).toEqual(['From Visio']);
+    expect(opened.modified).toBe(false);
+    expect(await page.evaluate(() => (window as any).__visioBytes)).toEqual([...bytes]);
+    const asked = session.fixture.dialogs.asked.length;
+    session.answer({ kind: 'save', path: null });
+    await press(page, 'Control+s');
+    const dialogs = await session.asked(asked + 1);
+    expect(dialogs[asked]).toMatchObject({ kind: 'save', options: { defaultPath: 'Plan B.vantrel' } });
+    expect(readdirSync(dirname(vsdx)).filter((n) => n.endsWith('.vantrel'))).toEqual(['plan.vantrel']);
+  });
+
+  it('lists long paths by their end in the open-recent menu, moves a reopened file to the top and keeps ten', async () => {
+    const deep = session.path('deep/' + 'd'.repeat(60) + '/' + 'e'.repeat(60) + '/' + 'long.vantrel');
+    expect(deep.length).toBeGreaterThan(100);
+    const paths = [deep, ...Array.from({ length: 10 }, (_, i) => session.path(`recent/r${i}.vantrel`))];
+    for (const path of paths) {
+      mkdirSync(dirname(path), { recursive: true });
+      writeFileSync(path, diagram(path));
+    }
+    for (const path of [...paths, deep]) {
+      session.answer({ kind: 'open', path });
+      await fileMenu(page, 'Open...');
+      await waitForFile(page, path);
+    }
+    const { recent } = (await fileState(page))!;
+    expect(recent).toHaveLength(10);
+    expect(recent[0]).toEqual({ id: deep, title: '...' + deep.substring(deep.length - 97) });
+    expect(recent.map((e) => e.id)).toEqual([deep, ...paths.slice(1).reverse()].slice(0, 10));
+
+    // The menu shows the titles; choosing one opens it again.
+    await page.locator('.cvMenubar').getByText('File', { exact: true }).click();
+    await page.locator('.qzPopupMenu').getByText('Open Recent', { exact: true }).hover();
+    await page.locator('.qzPopupMenu').getByText('...' + deep.substring(deep.length - 97), { exact: true }).waitFor(settled);
+    await page.locator('.qzPopupMenu').getByText(session.path('recent/r3.vantrel'), { exact: true }).click();
+    await waitForFile(page, session.path('recent/r3.vantrel'));
+  });
+
+  it('writes a library changed in the sidebar to its file without a dialog, and shows it again at the next start', async () => {
+    const path = session.path('docs/shapes.xml');
+    const id = 'S' + encodeURIComponent(path);
+    session.answer({ kind: 'open', path });
+    await page.evaluate(() => (window.editorUi as any).pickLibrary());
+    await vi.waitFor(async () => expect(await page.evaluate((i) => (window.editorUi as any).sidebar.palettes[i] != null, id)).toBe(true),
+      settled);
+    const asked = session.fixture.dialogs.asked.length;
+    await press(page, 'Control+a');
+    await page.evaluate((i) => {
+      const title = (window.editorUi as any).sidebar.palettes[i][0] as HTMLElement;
+      title.querySelector('[title="Add"]')!.setAttribute('data-test', 'add-to-shapes');
+    }, id);
+    await page.locator('[data-test="add-to-shapes"]').click();
+    const entries = (): unknown[] => JSON.parse(readFileSync(path, 'utf8').replace(/^<qzlibrary>|<\/qzlibrary>$/g, ''));
+    await vi.waitFor(() => expect(entries()).toHaveLength(1), settled);
+    expect(session.fixture.dialogs.asked.length).toBe(asked);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config') ?? '{}').customLibraries)).toContain(id);
+
+    await session.stop();
+    session = await startDesktopSession({ home: session.home, argv: [] });
+    await vi.waitFor(async () => expect(await session.page.evaluate((i) => (window.editorUi as any).sidebar.palettes[i] != null, id))
+      .toBe(true), settled);
+  });
+});
+
+describe('new documents from the start message', () => {
+  it('creates a start path that does not exist as an empty diagram written there at once', async () => {
+    const session = await startDesktopSession({ argv: ['docs/new plan.vantrel'], files: { 'docs/other.txt': 'x' } });
+    try {
+      const path = session.path('docs/new plan.vantrel');
+      const created = await waitForFile(session.page, path, 'new plan.vantrel');
+      await savedToDisk(session.page, path);
+      expect(created.recent[0]).toEqual({ id: path, title: path });
+      expect(await labels(session.page)).toEqual([]);
+      expect(session.fixture.dialogs.asked).toEqual([]);
+    } finally {
+      await session.stop();
+    }
+  });
+
+  it('opens "Untitled document" for the create flag: Save proposes its title, Save as adds ".vantrel", a cancel writes nothing', async () => {
+    const session = await startDesktopSession({ argv: ['-c'], files: { 'docs/other.txt': 'x' } });
+    try {
+      const page = session.page;
+      await waitForFile(page, null, 'Untitled document');
+      session.answer({ kind: 'save', path: null }, { kind: 'save', path: null });
+      await press(page, 'Control+s');
+      await press(page, 'Control+Shift+s');
+      const asked = await session.asked(2);
+      expect(asked.map((a) => (a as { options: { defaultPath?: string } }).options.defaultPath))
+        .toEqual(['Untitled document', 'Untitled document.vantrel']);
+      expect(readdirSync(session.path('docs'))).toEqual(['other.txt']);
+      // The busy indicator of the cancelled saves is gone: the next save asks again.
+      session.answer({ kind: 'save', path: session.path('docs/chosen.vantrel') });
+      await press(page, 'Control+s');
+      await waitForFile(page, session.path('docs/chosen.vantrel'), 'chosen.vantrel');
+      await savedToDisk(page, session.path('docs/chosen.vantrel'));
+    } finally {
+      await session.stop();
+    }
+  });
+});
