@@ -1,0 +1,123 @@
+// Saving and reopening a diagram file in the desktop editor window, for
+// diagrams of 1k and 10k cells: a save (the file text made anew from the
+// diagram, the conflict check, the write through a temporary file, the
+// status and the read-back) and a reopen (read, status, the document put
+// into the window). Beside each figure stands its floor: a bare write and
+// read of the same bytes by Node in the main process; between them, the
+// same write and read-back through the shell's file channel from the page.
+//
+//   npx tsx bench/desktopFiles.bench.ts
+import { readFileSync, writeFileSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { DesktopApp } from '../app/public/vantrel/desktop/DesktopApp';
+import { desktopSettings } from '../app/public/vantrel/desktop/DesktopSettings';
+import { ScriptedDialogs } from '../app/public/vantrel/desktop/Dialogs';
+import { RecordingOpener } from '../app/public/vantrel/desktop/ExternalOpener';
+import { KeyValueStore } from '../app/public/vantrel/desktop/KeyValueStore';
+import { MemoryLog } from '../app/public/vantrel/desktop/ShellLog';
+import { startVirtualDisplay } from '../test/support/virtualDisplay';
+import { formatTable } from './table';
+import { best } from './timing';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const RUNS = 5;
+
+/** A diagram of about n cells: shapes in rows of ten, each joined to the next. */
+function diagram(n: number): string {
+  const cells: string[] = [];
+  const shapes = Math.ceil(n / 2);
+  for (let i = 0; i < shapes; i++) {
+    cells.push(`<qzCell id="v${i}" value="Shape ${i}" style="rounded=1;whiteSpace=wrap;html=1;" vertex="1" parent="1"><qzGeometry x="${(i % 10) * 160}" y="${Math.floor(i / 10) * 100}" width="120" height="60" as="geometry"/></qzCell>`);
+    if (i > 0) cells.push(`<qzCell id="e${i}" edge="1" parent="1" source="v${i - 1}" target="v${i}"><qzGeometry relative="1" as="geometry"/></qzCell>`);
+  }
+  return `<qzfile><diagram id="p" name="Page-1"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells.join('')}</root></qzGraphModel></diagram></qzfile>`;
+}
+
+/** The ms of one save of the current file, measured in the page from the command to its success. */
+function timeSave(page: Page): Promise<number> {
+  return page.evaluate(() => new Promise<number>((done, fail) => {
+    const ui = window.editorUi as any;
+    const file = ui.getCurrentFile();
+    file.setModified(true);
+    const t0 = performance.now();
+    file.save(true, () => done(performance.now() - t0), (e: unknown) => fail(new Error('save failed: ' + String((e as Error)?.message ?? e))));
+  }));
+}
+
+/** The ms of one reopen of the file at path, from the start message to the document shown. */
+function timeReopen(page: Page, path: string): Promise<number> {
+  return page.evaluate((p) => new Promise<number>((done) => {
+    const ui = window.editorUi as any;
+    const t0 = performance.now();
+    // A named function would need the loader's name helper, which the page lacks.
+    let fired = false;
+    ui.editor.addListener('fileLoaded', () => {
+      if (!fired) done(performance.now() - t0);
+      fired = true;
+    });
+    ui.loadArgs({ args: [p] });
+  }), path);
+}
+
+/** The ms of a write and a read-back of the text through the shell's file channel, without the editor. */
+function timeShellRoundTrip(page: Page, path: string, text: string): Promise<number> {
+  return page.evaluate(async ([p, t]) => {
+    const shell = window.qzShell!;
+    const t0 = performance.now();
+    await shell.invoke('fs', { op: 'writeFile', path: p, data: t, encoding: 'utf-8' });
+    shell.sendSync('fs', { op: 'readFile', path: p, encoding: 'utf-8' });
+    return performance.now() - t0;
+  }, [path, text]);
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'vantrel-bench-files-'));
+  const pages = join(work, 'pages');
+  await build({ configFile: join(ROOT, 'vite.config.ts'), logLevel: 'error', build: { outDir: pages, emptyOutDir: true } });
+  const display = await startVirtualDisplay();
+  const first = join(work, 'plan-1000.vantrel');
+  writeFileSync(first, diagram(1000));
+  const env = { ...process.env, DISPLAY: display.display, VANTREL_PAGES: pages, XDG_CONFIG_HOME: join(work, 'xdg'), XDG_STATE_HOME: join(work, 'xdg') };
+  const app = new DesktopApp({
+    settings: desktopSettings({ ...env, VANTREL_PROFILE: join(work, 'profile'), VANTREL_CONFIG_DIR: join(work, 'config'), VANTREL_STATE_DIR: join(work, 'state') }),
+    argv: ['node', 'vantrel', first], env, cwd: work, dialogs: new ScriptedDialogs(), opener: new RecordingOpener(),
+    log: new MemoryLog(), store: new KeyValueStore(join(work, 'store.json')), console: { out: () => {}, err: () => {} },
+  });
+  void app.run();
+  try {
+    while (app.windowsRegistry.find((w) => !w.hidden && w.page != null) == null) await new Promise((r) => setTimeout(r, 50));
+    const page = app.windowsRegistry.find((w) => !w.hidden && w.page != null)!.page!;
+    await page.waitForFunction((p) => (window.editorUi as any)?.getCurrentFile()?.fileObject?.path === p, first, { timeout: 60_000 });
+
+    const rows = [['cells', 'file KB', 'save ms', 'shell write+read ms', 'bare write+read ms', 'ratio', 'reopen ms', 'bare read ms', 'ratio']];
+    for (const cells of [1000, 10000]) {
+      const path = join(work, `plan-${cells}.vantrel`);
+      writeFileSync(path, diagram(cells));
+      await timeReopen(page, path);
+      let save = Infinity;
+      let reopen = Infinity;
+      for (let i = 0; i < RUNS; i++) save = Math.min(save, await timeSave(page));
+      for (let i = 0; i < RUNS; i++) reopen = Math.min(reopen, await timeReopen(page, path));
+      const bytes = readFileSync(path);
+      const floorPath = join(work, `floor-${cells}.vantrel`);
+      const writeRead = best(RUNS, () => {
+        writeFileSync(floorPath, bytes);
+        readFileSync(floorPath);
+      });
+      const read = best(RUNS, () => readFileSync(path));
+      let shell = Infinity;
+      for (let i = 0; i < RUNS; i++) shell = Math.min(shell, await timeShellRoundTrip(page, floorPath, bytes.toString('utf8')));
+      rows.push([String(cells), (bytes.length / 1024).toFixed(0), save.toFixed(1), shell.toFixed(1), writeRead.toFixed(2), (save / writeRead).toFixed(0),
+        reopen.toFixed(1), read.toFixed(2), (reopen / read).toFixed(0)]);
+    }
+    console.log(formatTable(rows));
+  } finally {
+    await app.shutdown(0);
+    display.stop();
+  }
+}
+
+await main();
