@@ -260,7 +260,8 @@ const fileLoadedOnDisk = (previous: EditorUi['fileLoaded']) => function (this: E
       }
     }
     const entry = fileEntryOf(file);
-    if (entry != null) (this as App).addRecent({ id: entry.path, title: recentTitle(entry.path) });
+    // The application controller keeps the list; a main window without one has none.
+    if (entry != null && this instanceof App) this.addRecent({ id: entry.path, title: recentTitle(entry.path) });
   }
   return previous.call(this, file, noDialogs);
 };

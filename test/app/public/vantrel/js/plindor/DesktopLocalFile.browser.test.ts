@@ -1,0 +1,209 @@
+// Desktop documents and libraries in a main window of the page, over a
+// fake desktop shell whose disk lives in memory: the bridge's one-time
+// install, what a write does when the file changed, vanished or cannot be
+// read, read-backs that never match, edits during a write, the file read
+// by kind, and dropped files.
+import type { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
+import '../../../../../../app/public/vantrel/js/plindor';
+import { installDesktopBridge } from '../../../../../../app/public/vantrel/js/plindor/DesktopBridge';
+import { desktopFileReadOperations, type GraphFileRead } from '../../../../../../app/public/vantrel/js/plindor/DesktopFileRead';
+import { DesktopLibrary } from '../../../../../../app/public/vantrel/js/plindor/DesktopLibrary';
+import { desktopFile, DesktopLocalFile } from '../../../../../../app/public/vantrel/js/plindor/DesktopLocalFile';
+import { LocalFile } from '../../../../../../app/public/vantrel/js/plindor/LocalFile';
+import { FakeDesktopShell, fileError } from '../../../../../support/fakeDesktopShell';
+import { withWindowInPage } from '../qzgraph/windowFixture';
+import wideBlueUrl from './fixtures/wide-blue.png?url';
+
+const getUi = withWindowInPage();
+let shell: FakeDesktopShell;
+
+const DOC = '<qzfile><diagram id="p1" name="Page-1"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+  + '<qzCell id="a" value="A" vertex="1" parent="1"><qzGeometry x="10" y="10" width="80" height="40" as="geometry"/></qzCell>'
+  + '</root></qzGraphModel></diagram></qzfile>';
+
+describe('the desktop bridge', () => {
+  it('installs only in the desktop shell, and only once, putting the desktop local file in place', () => {
+    expect(installDesktopBridge()).toBe(false);
+    expect(LocalFile).not.toBe(DesktopLocalFile);
+    shell = new FakeDesktopShell().install();
+    expect(installDesktopBridge()).toBe(true);
+    expect(installDesktopBridge()).toBe(false);
+    expect(LocalFile).toBe(DesktopLocalFile);
+    expect(new LocalFile(getUi(), DOC, 'a.vantrel', true).getMode()).toBe('device');
+    shell.uninstall();
+  });
+});
+
+/** The window with a document bound to the path, read from the fake disk as the file read does. */
+function openBound(ui: EditorUi, path: string, text = DOC): DesktopLocalFile {
+  const mtimeMs = shell.writeText(path, text);
+  const file = desktopFile(ui, text, '', { path, name: path.split('/').pop()!, type: 'utf-8' }, { mtimeMs });
+  ui.fileLoaded(file);
+  return file;
+}
+
+/** Runs a save and answers how it ended: "success", the error's message, or "error without value". */
+function save(file: DesktopLocalFile, overwrite = false, ended: (how: string) => void = () => {}): Promise<string> {
+  return new Promise<string>((resolve) => {
+    const end = (how: string): void => {
+      ended(how);
+      resolve(how);
+    };
+    file.save(true, () => end('success'), (e) => end(e == null ? 'error without value' : String(e.message)), null, overwrite);
+  });
+}
+
+function edit(ui: EditorUi, label: string): void {
+  const graph = ui.editor.graph;
+  graph.insertVertex(graph.getDefaultParent(), null, label, 100, 100, 80, 40);
+}
+
+describe('writing a desktop file', () => {
+  beforeEach(() => {
+    shell = new FakeDesktopShell().install();
+  });
+  afterEach(() => shell.uninstall());
+
+  const writes = (): number => shell.sentOn('fs').filter((r) => (r as { op: string }).op === 'writeFile').length;
+
+  it('writes a file deleted since it was opened again at its path, and keeps the new status for the next write', async () => {
+    const ui = getUi();
+    const file = openBound(ui, '/d/gone.vantrel');
+    shell.remove('/d/gone.vantrel');
+    edit(ui, 'B');
+    expect(await save(file)).toBe('success');
+    expect([shell.readText('/d/gone.vantrel'), file.stat!.mtimeMs, file.isModified()]).toEqual([file.getData(), shell.mtime('/d/gone.vantrel'), false]);
+    edit(ui, 'C');
+    expect(await save(file)).toBe('success');
+  });
+
+  it.each([
+    ['touched by another program', (path: string) => shell.touch(path), true],
+    ['whose status cannot be read', () => {
+      shell.fileHook = (r) => (r.op === 'stat' ? fileError('EACCES') : undefined);
+    }, false],
+  ])('writes nothing over a file %s, fails without an error value and stays modified', async (_case, change, conflict) => {
+    const ui = getUi();
+    const file = openBound(ui, '/d/plan.vantrel');
+    change('/d/plan.vantrel');
+    edit(ui, 'Mine');
+    expect(await save(file)).toBe('error without value');
+    expect([writes(), shell.readText('/d/plan.vantrel'), file.isModified(), file.inConflictState]).toEqual([0, DOC, true, conflict]);
+    shell.fileHook = null;
+    expect(await save(file, true)).toBe('success');
+    expect([shell.readText('/d/plan.vantrel'), file.inConflictState]).toEqual([file.getData(), false]);
+  });
+
+  // The page of these tests has no UI texts: they show as their keys.
+  it('fails with "errorSavingFile" after three read-backs that differ, and without a value when the write itself fails', async () => {
+    const ui = getUi();
+    const file = openBound(ui, '/d/plan.vantrel');
+    shell.fileHook = (r, how) => (r.op === 'readFile' && how === 'sendSync' ? { result: 'something else' } : undefined);
+    edit(ui, 'B');
+    expect([await save(file), writes(), file.isModified(), file.savingFile]).toEqual(['errorSavingFile', 3, true, false]);
+    shell.fileHook = (r) => (r.op === 'writeFile' ? fileError('ENOSPC', 'no space left on device') : undefined);
+    expect([await save(file), file.isModified()]).toEqual(['error without value', true]);
+  });
+
+  it('keeps edits made during the write modified, and ignores a second save while the first is under way', async () => {
+    const ui = getUi();
+    const file = openBound(ui, '/d/plan.vantrel');
+    edit(ui, 'B');
+    const first = save(file);
+    expect(file.savingFile).toBe(true);
+    const second: string[] = [];
+    void save(file, false, (how) => second.push(how));
+    edit(ui, 'During');
+    expect([await first, second, writes(), file.isModified()]).toEqual(['success', [], 1, true]);
+    expect(shell.readText('/d/plan.vantrel')).not.toContain('During');
+  });
+
+  it('shows "errorSavingFile" for an empty library text and writes nothing', async () => {
+    const ui = getUi();
+    shell.writeText('/d/lib.xml', '<qzlibrary>[]</qzlibrary>');
+    const library = new DesktopLibrary(ui, '', { path: '/d/lib.xml', name: 'lib.xml', type: 'utf-8' });
+    const shown: unknown[] = [];
+    ui.handleError = (e) => shown.push((e as { message: string }).message);
+    const result = await new Promise<string>((resolve) => library.save(true, () => resolve('success'), (e) => resolve(String(e ?? 'no value'))));
+    expect([result, shown, writes(), library.getHash()]).toEqual(['no value', ['errorSavingFile'], 0, 'S%2Fd%2Flib.xml']);
+  });
+
+  it('answers "fileNotFound" for the latest version and the reload of a document never saved', async () => {
+    const ui = getUi();
+    const file = new DesktopLocalFile(ui, DOC, 'Untitled document');
+    const shown: string[] = [];
+    ui.handleError = (e) => shown.push((e as { message: string }).message);
+    const latest = await new Promise((resolve) => file.getLatestVersion(resolve, (e) => resolve((e as { message: string }).message)));
+    file.reloadFile();
+    expect([latest, shown]).toEqual(['fileNotFound', ['fileNotFound']]);
+  });
+});
+
+describe('reading a file from disk', () => {
+  beforeEach(() => {
+    shell = new FakeDesktopShell().install();
+  });
+  afterEach(() => shell.uninstall());
+
+  /** The read's report, its callback's arguments or the error's code. */
+  function read(ui: EditorUi, path: string): Promise<unknown[]> {
+    return new Promise((resolve) => {
+      const fn: GraphFileRead = (...args) => resolve(args);
+      desktopFileReadOperations.readGraphFile.call(ui as never, fn, (e) => resolve(['error', (e as { code?: string }).code]), path);
+    });
+  }
+
+  it('reports a PNG without a diagram with its entry and status and no text, a missing file with "ENOENT"', async () => {
+    const ui = getUi();
+    const bytes = new Uint8Array(await (await fetch(wideBlueUrl)).arrayBuffer());
+    const mtimeMs = shell.writeBytes('/d/picture.png', bytes);
+    expect(await read(ui, '/d/picture.png')).toEqual([{ path: '/d/picture.png', name: 'picture.png', type: 'base64' },
+      null, expect.objectContaining({ mtimeMs })]);
+    expect(await read(ui, '/d/missing.vantrel')).toEqual(['error', 'ENOENT']);
+  });
+
+  it('imports a Visio drawing named in capitals from its bytes, unbound, under its ".vantrel" name', async () => {
+    const ui = getUi();
+    const path = 'C:\\Drawings\\Plan B.VSDX';
+    shell.writeBytes(path, new Uint8Array([0x50, 0x4b, 3, 4]));
+    const got: number[][] = [];
+    ui.doImportVisio = (blob: Blob, done: (text: string) => void) => {
+      void blob.arrayBuffer().then((b) => {
+        got.push([...new Uint8Array(b)]);
+        done(DOC);
+      });
+    };
+    expect(await read(ui, path)).toEqual([null, DOC, null, 'Plan B.vantrel']);
+    expect(got).toEqual([[0x50, 0x4b, 3, 4]]);
+  });
+
+  it('shows a Visio stencil package as a library after opening an empty document, and reports nothing', async () => {
+    const ui = getUi();
+    shell.writeBytes('/d/stencils.vssx', new Uint8Array([1]));
+    ui.doImportVisio = (_blob: Blob, done: (text: string) => void) => done('<qzlibrary>[]</qzlibrary>');
+    expect(ui.getCurrentFile()).toBeNull();
+    expect(await read(ui, '/d/stencils.vssx')).toEqual([]);
+    expect(ui.getCurrentFile()).not.toBeNull();
+    expect(ui.sidebar!.palettes['Fstencils.vantrel']).toBeDefined();
+  });
+});
+
+describe('files dropped into the window', () => {
+  beforeEach(() => {
+    shell = new FakeDesktopShell().install();
+  });
+  afterEach(() => shell.uninstall());
+
+  it.each([
+    ['with the path the shell gives it, is bound to that file', '/home/u/dropped.vantrel'],
+    ['without a path, as Chromium gives it, opens unbound', undefined],
+  ])('a dropped diagram file %s', async (_case, path) => {
+    const ui = getUi();
+    const file = new File([DOC], 'dropped.vantrel', { type: '' });
+    if (path != null) Object.defineProperty(file, 'path', { value: path });
+    ui.openFiles([file], true);
+    await vi.waitFor(() => expect(ui.getCurrentFile()?.getTitle()).toBe('dropped.vantrel'));
+    const opened = ui.getCurrentFile() as DesktopLocalFile;
+    expect(opened.fileObject).toEqual(path == null ? null : { path, name: 'dropped.vantrel', type: 'utf-8' });
+  });
+});
