@@ -139,6 +139,38 @@ describe('writing a desktop file', () => {
   });
 });
 
+describe('newer versions on disk', () => {
+  beforeEach(() => {
+    shell = new FakeDesktopShell().install();
+  });
+  afterEach(() => shell.uninstall());
+
+  const other = DOC.replace('</root>', '<qzCell id="b" value="From disk" vertex="1" parent="1"><qzGeometry x="200" y="10" width="80" height="40" as="geometry"/></qzCell></root>');
+  const labels = (ui: EditorUi): string[] => Object.values(ui.editor.graph.getModel().cells!).map((c) => c.value)
+    .filter((v): v is string => typeof v === 'string').sort();
+
+  it('merges the file another program wrote into the open document, keeping the unsaved edit, and takes its status', async () => {
+    const ui = getUi();
+    (ui as unknown as Record<string, unknown>).readGraphFile = desktopFileReadOperations.readGraphFile;
+    const file = openBound(ui, '/d/plan.vantrel');
+    edit(ui, 'Unsaved');
+    const mtimeMs = shell.writeText('/d/plan.vantrel', other);
+    await new Promise<void>((resolve, reject) => file.synchronizeFile(resolve, reject));
+    expect([labels(ui), file.stat!.mtimeMs, file.isModified()]).toEqual([['A', 'From disk', 'Unsaved'], mtimeMs, true]);
+  });
+
+  it('reloads the file from disk in place of the open document, bound to the same path', async () => {
+    const ui = getUi();
+    (ui as unknown as Record<string, unknown>).readGraphFile = desktopFileReadOperations.readGraphFile;
+    const file = openBound(ui, '/d/plan.vantrel');
+    const mtimeMs = shell.writeText('/d/plan.vantrel', other);
+    await new Promise<void>((resolve) => file.reloadFile(resolve));
+    const reloaded = ui.getCurrentFile() as DesktopLocalFile;
+    expect([reloaded === file, labels(ui), reloaded.fileObject?.path, reloaded.stat?.mtimeMs, reloaded.isModified()])
+      .toEqual([false, ['A', 'From disk'], '/d/plan.vantrel', mtimeMs, false]);
+  });
+});
+
 describe('reading a file from disk', () => {
   beforeEach(() => {
     shell = new FakeDesktopShell().install();

@@ -251,6 +251,33 @@ describe('documents on disk', () => {
     await waitForFile(page, session.path('recent/r3.vantrel'));
   });
 
+  it('opens only the first path of a start message, and none while another operation holds the busy indicator', async () => {
+    const [first, second, third] = ['one', 'two', 'three'].map((n) => session.path(`start/${n}.vantrel`));
+    for (const path of [first, second, third]) {
+      mkdirSync(dirname(path), { recursive: true });
+      writeFileSync(path, diagram(path));
+    }
+    await session.app.windowMessages!.deliver(page, 'start', { args: [first, second] });
+    await waitForFile(page, first);
+    await page.evaluate(() => (window.editorUi as any).spinner.spin(document.body, 'Busy'));
+    await session.app.windowMessages!.deliver(page, 'start', { args: [third] });
+    await page.evaluate(() => (window.editorUi as any).spinner.stop());
+    expect((await fileState(page))!.path).toBe(first);
+    expect((await fileState(page))!.recent.map((e) => e.id)).not.toContain(second);
+  });
+
+  it('offers the desktop File menu in its order, with the commands this window has', async () => {
+    await page.locator('.cvMenubar').getByText('File', { exact: true }).click();
+    const items = await page.evaluate(() => [...document.querySelectorAll('.qzPopupMenu .qzPopupMenuItem')]
+      .map((row) => (row.childNodes[1] as HTMLElement | undefined)?.textContent ?? '').filter((label) => label !== ''));
+    await page.keyboard.press('Escape');
+    const order = ['New...', 'New', 'Open...', 'Open Recent', 'Synchronize', 'Save', 'Save as...', 'Import...', 'Export as', 'Embed',
+      'New Library...', 'Open Library...', 'Page Setup...', 'Print...', 'Close'];
+    expect(items.filter((label) => !order.includes(label))).toEqual([]);
+    expect(items).toEqual([...items].sort((a, b) => order.indexOf(a) - order.indexOf(b)));
+    expect(items).toEqual(expect.arrayContaining(['Open...', 'Open Recent', 'Synchronize', 'Save', 'Save as...', 'Print...']));
+  });
+
   it('writes a library changed in the sidebar to its file without a dialog, and shows it again at the next start', async () => {
     const path = session.path('docs/shapes.xml');
     const id = 'S' + encodeURIComponent(path);
