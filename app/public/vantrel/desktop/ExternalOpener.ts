@@ -4,24 +4,15 @@
  * argument without a shell, so that nothing in it can run.
  */
 import { spawn } from 'node:child_process';
+import { externalAddress } from '../js/plindor/desktopShellAccess';
 
 export interface ExternalOpener {
   /** Resolves true when the address was handed to the system browser. */
   open(address: string): Promise<boolean>;
 }
 
-/** The address when it may be opened outside, else null. */
-export function openableAddress(address: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-  if (url.username !== '' || url.password !== '') return null;
-  return url.href;
-}
+/** The address when it may be opened outside, else null: the rule the pages apply before they send one. */
+export const openableAddress: (address: string) => string | null = externalAddress;
 
 export class XdgOpener implements ExternalOpener {
   constructor(readonly env: NodeJS.ProcessEnv = process.env, readonly command = 'xdg-open') {}

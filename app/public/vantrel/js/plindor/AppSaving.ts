@@ -270,20 +270,33 @@ export const appSavingOperations = {
     const file = this.getCurrentFile();
     if (file == null || !this.spinner.spin(document.body, uiText('saving'))) return;
     this.editor.setStatus('');
-    const graph = this.editor.graph;
-    if (graph.isEditing()) graph.stopEditing(false);
-    const success = (): void => {
-      file.handleFileSuccess(true);
-      done?.();
-    };
-    const error = (err?: unknown): void => file.handleFileError(err as Error, true);
-    try {
+    writeCurrentFile(this, file, (success, error) => {
       if (name === file.getTitle()) file.save(true, success, error);
       else file.saveAs(name ?? '', success, error);
-    } catch (e) {
-      error(e);
-    }
+    }, done);
   },
 };
+
+/**
+ * Runs a save command's write of the current file: the label being typed
+ * is taken into the diagram first, and the file shows the outcome (the
+ * status line, the error dialog "errorSavingFile" or the conflict it met);
+ * done runs after a write that succeeded.
+ */
+export function writeCurrentFile(app: App, file: VantrelFile, write: (success: () => void, error: (err?: unknown) => void) => void,
+  done?: (() => void) | null): void {
+  const graph = app.editor.graph;
+  if (graph.isEditing()) graph.stopEditing(false);
+  const success = (): void => {
+    file.handleFileSuccess(true);
+    done?.();
+  };
+  const error = (err?: unknown): void => file.handleFileError(err as Error, true);
+  try {
+    write(success, error);
+  } catch (e) {
+    error(e);
+  }
+}
 
 export type AppSavingOperations = typeof appSavingOperations;

@@ -19,6 +19,7 @@ import type { LibraryItem } from '../qzgraph/SidebarEntries';
 import { addOperations } from '../qzgraph/operationTables';
 import { uiText } from '../qzgraph/uiText';
 import { App } from './App';
+import { writeCurrentFile } from './AppSaving';
 import { desktopFile, DesktopLocalFile } from './DesktopLocalFile';
 import { DesktopLibrary } from './DesktopLibrary';
 import { fileEntry, lastPathComponent, type DesktopFileEntry, type GraphFileRead } from './DesktopFileRead';
@@ -188,20 +189,12 @@ function pickLibrary(this: App): void {
 function saveFile(this: App, forceDialog?: boolean | null, done?: (() => void) | null): void {
   const file = this.getCurrentFile();
   if (file == null) return;
-  // The label being typed belongs to what is saved.
-  const graph = this.editor.graph;
-  if (graph.isEditing()) graph.stopEditing(false);
-  const success = (): void => {
-    file.handleFileSuccess(true);
-    done?.();
-  };
-  const error = (err?: unknown): void => file.handleFileError(err as Error, true);
-  try {
-    if (!forceDialog && file.getTitle() != null) file.save(true, success, error);
-    else file.saveAs(null as unknown as string, success, error);
-  } catch (e) {
-    error(e);
-  }
+  // A desktop file's title is never missing (an empty one counts), so only the dialog flag decides.
+  writeCurrentFile(this, file, (success, error) => {
+    if (!forceDialog) file.save(true, success, error);
+    else if (file instanceof DesktopLocalFile) file.saveAs(null, success, error);
+    else file.saveAs(file.getTitle(), success, error);
+  }, done);
 }
 
 /**

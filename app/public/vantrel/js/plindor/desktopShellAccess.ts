@@ -148,7 +148,8 @@ export function showMessageBox(options: Omit<Extract<DesktopDialogRequest, { kin
 
 /**
  * The address as the system browser may get it: only http and https, as
- * the URL parser reads the scheme; anything else is null.
+ * the URL parser reads the scheme, and never with credentials in it;
+ * anything else is null. The main process applies the same rule.
  */
 export function externalAddress(address: string): string | null {
   let url: URL;
@@ -157,7 +158,8 @@ export function externalAddress(address: string): string | null {
   } catch {
     return null;
   }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  return url.username === '' && url.password === '' ? url.href : null;
 }
 
 /** Hands a web address to the system browser; answers false for any other address, which is not sent. */

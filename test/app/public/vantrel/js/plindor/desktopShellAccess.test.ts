@@ -57,6 +57,7 @@ describe('the system browser and messages', () => {
     ['javascript:alert(1)', null],
     [' https://example.org', 'https://example.org/'],
     ['not an address', null],
+    ['https://user:secret@example.org/', null],
   ])('%s goes to the system browser as %s', (address, expected) => {
     expect(externalAddress(address)).toBe(expected);
     expect(openExternal(address)).toBe(expected != null);
