@@ -105,14 +105,18 @@ describe('writing a desktop file', () => {
     expect([await save(file), file.isModified()]).toEqual(['error without value', true]);
   });
 
-  it('keeps edits made during the write modified, and ignores a second save while the first is under way', async () => {
+  it('keeps edits made during the write modified, and ignores a second save while the first is under way, busy indicator stopped', async () => {
     const ui = getUi();
     const file = openBound(ui, '/d/plan.vantrel');
     edit(ui, 'B');
     const first = save(file);
     expect(file.savingFile).toBe(true);
     const second: string[] = [];
+    // A save that is ignored must not leave its caller's busy indicator running.
+    ui.spinner.spin(document.body, 'saving');
     void save(file, false, (how) => second.push(how));
+    expect(ui.spinner.spin(document.body, 'next')).toBe(true);
+    ui.spinner.stop();
     edit(ui, 'During');
     expect([await first, second, writes(), file.isModified()]).toEqual(['success', [], 1, true]);
     expect(shell.readText('/d/plan.vantrel')).not.toContain('During');
