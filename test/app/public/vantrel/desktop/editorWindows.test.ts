@@ -23,6 +23,21 @@ let ended: Promise<number>;
 
 const shown = (): Page[] => app.windowsRegistry.filter((w) => !w.hidden && w.page != null).map((w) => w.page!);
 
+/**
+ * From the next load of each page on, the start messages it receives, kept
+ * beside the page's own listener (which opens the file the message names).
+ */
+const recordStarts = (): Promise<void> => app.windowContext!.addInitScript(() => {
+  // Each call adds the script once more: one recorder per page.
+  if ((window as any).__starts != null) return;
+  const recorded: unknown[] = [];
+  (window as any).__starts = recorded;
+  window.qzShell?.on('start', (message) => recorded.push(message));
+});
+const starts = (page: Page): Promise<unknown[]> => page.evaluate(() => (window as any).__starts);
+/** The path of the document the page has open. */
+const openedPath = (page: Page): Promise<string | null> => page.evaluate(() => (window.editorUi as any)?.getCurrentFile()?.fileObject?.path ?? null);
+
 /** What a page received on a channel (the bridge keeps messages for the first listener). */
 const received = (page: Page, channel: string): Promise<unknown> =>
   page.evaluate((c) => new Promise((r) => window.qzShell!.once(c, r)), channel);
@@ -55,10 +70,13 @@ describe('the first editor window', () => {
       dev: '0', vantreldev: '0', test: '0', db: '0', gapi: '0', od: '0', gh: '0', tr: '0', analytics: '0', picker: '0',
       mode: 'device', browser: '0', export: 'https://www.vantrel.app/ImageExport4/export',
     });
-    expect(await received(page, 'start')).toMatchObject({ args: [join(home, 'docs/first.vantrel')], create: true });
+    const first = join(home, 'docs/first.vantrel');
+    await vi.waitFor(async () => expect(await openedPath(page)).toBe(first), settled);
     // Reloading hands the start message over again.
+    await recordStarts();
     await page.reload();
-    expect(await received(page, 'start')).toMatchObject({ args: [join(home, 'docs/first.vantrel')] });
+    await vi.waitFor(async () => expect(await starts(page)).toEqual([expect.objectContaining({ args: [first], create: true })]), settled);
+    await vi.waitFor(async () => expect(await openedPath(page)).toBe(first), settled);
   });
 
   it('answers "newfile" with the id of a new window that gets no start message, any other action with "pong"', async () => {
@@ -225,12 +243,13 @@ describe('a second start', () => {
     const bin = resolve(import.meta.dirname, '../../../../../bin/vantrel.mjs');
     const env = { ...process.env, DISPLAY: display.display, VANTREL_PAGES: inject('pagesDir'), VANTREL_PROFILE: app.options.settings.profileDir, XDG_CONFIG_HOME: join(home, 'xdg'), XDG_STATE_HOME: join(home, 'xdg') };
     const before = app.windowsRegistry.length;
+    await recordStarts();
     // The running application lives in this process: the second start must not block it.
     const second = await promisify(execFile)(process.execPath, [bin, 'docs/second.vantrel'], { env, cwd: home, encoding: 'utf8' });
     expect(second.stdout).toMatch(/already running/);
     await vi.waitFor(() => expect(app.windowsRegistry.length).toBe(before + 1), settled);
     const page = app.windowsRegistry.at(-1)!.page!;
-    expect(await received(page, 'start')).toEqual({ args: [join(home, 'docs/second.vantrel')] });
+    await vi.waitFor(async () => expect(await starts(page)).toEqual([{ args: [join(home, 'docs/second.vantrel')] }]), settled);
   });
 
   it('has the application menu in the page, whose Ctrl+Q quits: the program ends when the last window has closed', async () => {
