@@ -27,7 +27,7 @@ const shown = (): Page[] => app.windowsRegistry.filter((w) => !w.hidden && w.pag
  * From the next load of each page on, the start messages it receives, kept
  * beside the page's own listener (which opens the file the message names).
  */
-const recordStarts = (): Promise<void> => app.windowContext!.addInitScript(() => {
+const recordStarts = (): Promise<unknown> => app.windowContext!.addInitScript(() => {
   // Each call adds the script once more: one recorder per page.
   if ((window as any).__starts != null) return;
   const recorded: unknown[] = [];
