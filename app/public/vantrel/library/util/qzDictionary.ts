@@ -3,67 +3,68 @@ import { qzObjectIdentity } from './qzObjectIdentity';
 /**
  * A map keyed by object identity: code that remembers cells or states per
  * object uses it, since two equal-looking objects must never share an entry.
+ * Only objects and functions are keys; other values find and store nothing.
  */
 export class qzDictionary<V = any> {
   static readonly className: string = 'qzDictionary';
 
   /**
-   * Identity key (text) to value, in the order the entries were made (the
-   * keys are never whole numbers, so the order is kept). No prototype, so
-   * no key can reach an inherited member.
+   * The object that was put to its value, in the order the entries were
+   * made. A view holds one entry per cell: a map keyed by the objects takes
+   * about a quarter of the memory of tables keyed by their identity texts.
    */
-  map!: Record<string, V>;
-
-  /** Identity key to the object that was put, so that `visit` can hand out the object. */
-  private objects!: Record<string, unknown>;
+  private map!: Map<object, V>;
 
   constructor() {
     this.clear();
   }
 
   clear(): void {
-    this.map = Object.create(null) as Record<string, V>;
-    this.objects = Object.create(null) as Record<string, unknown>;
+    this.map = new Map();
   }
 
   get(key: unknown): V | undefined {
-    const id = qzObjectIdentity.get(key);
-    return id != null ? this.map[id] : undefined;
+    return isKey(key) ? this.map.get(key) : undefined;
   }
 
   /** Stores value under key and returns the value stored there before. */
   put(key: unknown, value: V): V | undefined {
-    const id = qzObjectIdentity.get(key);
-    if (id == null) return undefined;
-    const previous = this.map[id];
-    this.map[id] = value;
-    this.objects[id] = key;
+    if (!isKey(key)) return undefined;
+    const previous = this.map.get(key);
+    this.map.set(key, value);
     return previous;
   }
 
   /** Deletes the entry of key and returns its value. */
   remove(key: unknown): V | undefined {
-    const id = qzObjectIdentity.get(key);
-    if (id == null) return undefined;
-    const previous = this.map[id];
-    delete this.map[id];
-    delete this.objects[id];
+    if (!isKey(key)) return undefined;
+    const previous = this.map.get(key);
+    this.map.delete(key);
     return previous;
   }
 
   /** The identity keys (texts, not the objects that were put). */
   getKeys(): string[] {
-    return Object.keys(this.map);
+    return Array.from(this.map.keys(), (key) => qzObjectIdentity.get(key)!);
   }
 
   getValues(): V[] {
-    return Object.values(this.map);
+    return Array.from(this.map.values());
   }
 
-  /** Calls visitor (key, value) for each entry, in the map's order; the key is the object that was put. */
+  /**
+   * Calls visitor (key, value) for each entry, in the map's order; the key is
+   * the object that was put. The entries are those at the start; one that the
+   * visitor removes before it comes up is not visited.
+   */
   visit(visitor: (key: any, value: V) => void): void {
     const map = this.map;
-    const objects = this.objects;
-    for (const id of Object.keys(map)) visitor(objects[id], map[id]);
+    for (const key of Array.from(map.keys())) {
+      if (map.has(key)) visitor(key, map.get(key)!);
+    }
   }
+}
+
+function isKey(value: unknown): value is object {
+  return value != null && (typeof value === 'object' || typeof value === 'function');
 }

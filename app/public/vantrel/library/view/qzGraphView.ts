@@ -1035,7 +1035,8 @@ export class qzGraphView extends qzEventSource {
       }
     }
     pts.push(last);
-    edge.absolutePoints = pts;
+    // A list grown by push keeps room for more; a large diagram holds one per edge.
+    edge.absolutePoints = pts.slice();
   }
 
   /** The screen position of a model control point of an edge, relative to the origin of the edge's parent. */
@@ -1218,7 +1219,8 @@ export class qzGraphView extends qzEventSource {
       maxY = Math.max(pt.y, maxY);
     }
     state.length = length;
-    state.segments = segments;
+    // Without the room that push left (see updatePoints).
+    state.segments = segments.slice();
     state.x = minX;
     state.y = minY;
     state.width = Math.max(0, maxX - minX);
