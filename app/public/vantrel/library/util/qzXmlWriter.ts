@@ -7,7 +7,8 @@
  *
  * The writer walks the tree without recursion, so that values nested many
  * thousands of levels deep are written without running out of stack, and it
- * builds the text by appending to one string. Characters that XML cannot
+ * builds the text in flat pieces of bounded size (see `TextBuilder`).
+ * Characters that XML cannot
  * carry (controls other than tab, line feed and carriage return, and U+FFFE
  * and U+FFFF) are left out, so that what it writes always reads back.
  */
@@ -137,6 +138,35 @@ function walk(root: Node, enter: (node: Node) => boolean, leave: (node: Node) =>
       node = node.parentNode!;
       leave(node);
     }
+  }
+}
+
+/**
+ * Collects the text of one call. Strings joined with "+" are kept by the
+ * engines as trees of their parts until they are read, and the parts read
+ * from a page's nodes carry a handle of the page each: holding a whole
+ * diagram's parts until the end costs each collection of garbage time that
+ * grows with the diagram. So the parts are joined into one flat string every
+ * few hundred, and the joined pieces once at the end.
+ */
+class TextBuilder {
+  private parts: string[] = [];
+  private pieces: string[] = [];
+
+  add(text: string): void {
+    const parts = this.parts;
+    parts.push(text);
+    if (parts.length >= 512) {
+      this.pieces.push(parts.join(''));
+      parts.length = 0;
+    }
+  }
+
+  text(): string {
+    const last = this.parts.join('');
+    if (this.pieces.length === 0) return last;
+    this.pieces.push(last);
+    return this.pieces.join('');
   }
 }
 
@@ -296,36 +326,36 @@ export function getXml(node: Node | null | undefined, linefeed?: string): string
   const scopes: Scope[] = [];
   const closing: string[] = [];
   let scope = tag.scope;
-  let out = '';
+  const out = new TextBuilder();
 
   walk(node, (n) => {
     switch (n.nodeType) {
       case ELEMENT: {
         startTag(n as Element, scope, ctx, tag);
         if (n.firstChild == null) {
-          out += tag.text + '/>';
+          out.add(tag.text + '/>');
           return false;
         }
-        out += tag.text + '>';
+        out.add(tag.text + '>');
         scopes.push(scope);
         closing.push('</' + tag.name + '>');
         scope = tag.scope;
         return true;
       }
       case TEXT:
-        if (!documentRoot || closing.length !== 1) out += escapeText((n as Text).data ?? '', lf);
+        if (!documentRoot || closing.length !== 1) out.add(escapeText((n as Text).data ?? '', lf));
         return false;
       case CDATA:
-        out += cdataSection((n as CDATASection).data ?? '');
+        out.add(cdataSection((n as CDATASection).data ?? ''));
         return false;
       case COMMENT:
-        out += '<!--' + withoutNonXmlCharacters((n as Comment).data ?? '') + '-->';
+        out.add('<!--' + withoutNonXmlCharacters((n as Comment).data ?? '') + '-->');
         return false;
       case PROCESSING_INSTRUCTION:
-        if (!documentRoot || closing.length !== 1 || isWrittenInDocument(n)) out += processingInstruction(n as ProcessingInstruction);
+        if (!documentRoot || closing.length !== 1 || isWrittenInDocument(n)) out.add(processingInstruction(n as ProcessingInstruction));
         return false;
       case DOCUMENT_TYPE:
-        out += doctype(n as DocumentType);
+        out.add(doctype(n as DocumentType));
         return false;
       case DOCUMENT:
       case DOCUMENT_FRAGMENT:
@@ -337,10 +367,10 @@ export function getXml(node: Node | null | undefined, linefeed?: string): string
         return false;
     }
   }, () => {
-    out += closing.pop();
+    out.add(closing.pop()!);
     scope = scopes.pop()!;
   });
-  return out;
+  return out.text();
 }
 
 /**
@@ -353,7 +383,7 @@ export function getPrettyXml(node: Node | null | undefined, tab?: string, indent
   const step = tab ?? '  ';
   const indents: string[] = [indent ?? ''];
   const closing: string[] = [];
-  let out = '';
+  const out = new TextBuilder();
 
   walk(node, (n) => {
     const current = indents[indents.length - 1];
@@ -366,17 +396,17 @@ export function getPrettyXml(node: Node | null | undefined, tab?: string, indent
         return true;
       case TEXT: {
         const value = ((n as Text).data ?? '').trim();
-        if (value.length > 0) out += current + escapeMarkup(value, false) + '\n';
+        if (value.length > 0) out.add(current + escapeMarkup(value, false) + '\n');
         return false;
       }
       case CDATA: {
         const value = (n as CDATASection).data ?? '';
-        if (value.length > 0) out += current + cdataSection(value) + '\n';
+        if (value.length > 0) out.add(current + cdataSection(value) + '\n');
         return false;
       }
       case COMMENT: {
         const value = (n as Comment).data ?? '';
-        if (value.length > 0) out += current + '<!--' + withoutNonXmlCharacters(value) + '-->\n';
+        if (value.length > 0) out.add(current + '<!--' + withoutNonXmlCharacters(value) + '-->\n');
         return false;
       }
       case ELEMENT: {
@@ -385,10 +415,10 @@ export function getPrettyXml(node: Node | null | undefined, tab?: string, indent
         const attrs = elt.attributes;
         for (let i = 0; i < attrs.length; i++) text += ' ' + attrs[i].nodeName + '="' + escapeMarkup(attrs[i].value ?? '', true) + '"';
         if (elt.firstChild == null) {
-          out += text + '/>\n';
+          out.add(text + '/>\n');
           return false;
         }
-        out += text + '>\n';
+        out.add(text + '>\n');
         indents.push(current + step);
         closing.push(current + '</' + elt.nodeName + '>\n');
         return true;
@@ -398,7 +428,7 @@ export function getPrettyXml(node: Node | null | undefined, tab?: string, indent
     }
   }, () => {
     indents.pop();
-    out += closing.pop();
+    out.add(closing.pop()!);
   });
-  return out;
+  return out.text();
 }
