@@ -18,3 +18,16 @@ export function bestOf(runs: number, f: () => number): number {
   for (let i = 0; i < runs; i++) min = Math.min(min, f());
   return min;
 }
+
+/**
+ * The shortest time in ms of each function over `runs` rounds that call
+ * them in turn, so that a busy spell of the machine slows all of them
+ * alike and their ratios hold.
+ */
+export function bestInTurn(runs: number, fs: Array<() => void>): number[] {
+  const min = fs.map(() => Infinity);
+  for (let i = 0; i < runs; i++) {
+    for (let k = 0; k < fs.length; k++) min[k] = Math.min(min[k], best(1, fs[k]));
+  }
+  return min;
+}

@@ -11,7 +11,7 @@ import type { qzGraphModel } from '../app/public/vantrel/library/model/qzGraphMo
 import { getXml, parseXml } from '../app/public/vantrel/library/util/qzXmlUtils';
 import { modelXml } from './modelXml';
 import { formatTable } from './table';
-import { best } from './timing';
+import { bestInTurn } from './timing';
 
 function fmt(ms: number): string {
   return ms < 10 ? ms.toFixed(2) : ms.toFixed(1);
@@ -25,13 +25,15 @@ export default async function main(): Promise<void> {
     const node = new qzCodec().encode(model)!;
     const text = getXml(node);
     if (getXml(parseXml(text)) !== text) throw new Error('the written text does not read back into itself');
-    const runs = cells >= 100000 ? 5 : 15;
-    const encode = best(runs, () => new qzCodec().encode(model));
-    const write = best(runs, () => getXml(node));
-    const peer = best(runs, () => new XMLSerializer().serializeToString(node));
+    const runs = cells >= 100000 ? 6 : 15;
+    const [encode, write, peer] = bestInTurn(runs, [
+      () => new qzCodec().encode(model),
+      () => getXml(node),
+      () => new XMLSerializer().serializeToString(node),
+    ]);
     rows.push([String(cells), (text.length / 1e6).toFixed(2), fmt(encode), fmt(write), fmt(peer), (write / peer).toFixed(2),
       ((encode + write) / peer).toFixed(2)]);
   }
-  console.log('Writing model XML in Chromium (best of several runs); the peer is the page\'s XMLSerializer on the same document');
+  console.log('Writing model XML in Chromium (best of several runs taken in turn); the peer is the page\'s XMLSerializer on the same document');
   console.log(formatTable(rows));
 }

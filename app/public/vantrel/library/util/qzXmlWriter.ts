@@ -116,15 +116,16 @@ function isWrittenInDocument(child: Node): boolean {
 
 /**
  * Visits root and its descendants in document order without recursion:
- * enter is called for each node and answers whether to visit its children
- * (true only for a node that has some), leave is called after the children
- * of each node entered with true.
+ * enter is called for each node and answers the first child when the
+ * children are to be visited (null otherwise); leave is called after the
+ * children of each node whose children were visited.
  */
-function walk(root: Node, enter: (node: Node) => boolean, leave: (node: Node) => void): void {
+function walk(root: Node, enter: (node: Node) => Node | null, leave: (node: Node) => void): void {
   let node: Node = root;
   for (;;) {
-    if (enter(node)) {
-      node = node.firstChild!;
+    const first = enter(node);
+    if (first != null) {
+      node = first;
       continue;
     }
     // No children to visit: on to the next sibling, closing the parents that end here.
@@ -332,39 +333,42 @@ export function getXml(node: Node | null | undefined, linefeed?: string): string
     switch (n.nodeType) {
       case ELEMENT: {
         startTag(n as Element, scope, ctx, tag);
-        if (n.firstChild == null) {
+        const first = n.firstChild;
+        if (first == null) {
           out.add(tag.text + '/>');
-          return false;
+          return null;
         }
         out.add(tag.text + '>');
         scopes.push(scope);
         closing.push('</' + tag.name + '>');
         scope = tag.scope;
-        return true;
+        return first;
       }
       case TEXT:
         if (!documentRoot || closing.length !== 1) out.add(escapeText((n as Text).data ?? '', lf));
-        return false;
+        return null;
       case CDATA:
         out.add(cdataSection((n as CDATASection).data ?? ''));
-        return false;
+        return null;
       case COMMENT:
         out.add('<!--' + withoutNonXmlCharacters((n as Comment).data ?? '') + '-->');
-        return false;
+        return null;
       case PROCESSING_INSTRUCTION:
         if (!documentRoot || closing.length !== 1 || isWrittenInDocument(n)) out.add(processingInstruction(n as ProcessingInstruction));
-        return false;
+        return null;
       case DOCUMENT_TYPE:
         out.add(doctype(n as DocumentType));
-        return false;
+        return null;
       case DOCUMENT:
-      case DOCUMENT_FRAGMENT:
-        if (n.firstChild == null) return false;
+      case DOCUMENT_FRAGMENT: {
+        const first = n.firstChild;
+        if (first == null) return null;
         scopes.push(scope);
         closing.push('');
-        return true;
+        return first;
+      }
       default:
-        return false;
+        return null;
     }
   }, () => {
     out.add(closing.pop()!);
@@ -389,42 +393,45 @@ export function getPrettyXml(node: Node | null | undefined, tab?: string, indent
     const current = indents[indents.length - 1];
     switch (n.nodeType) {
       case DOCUMENT:
-      case DOCUMENT_FRAGMENT:
-        if (n.firstChild == null) return false;
+      case DOCUMENT_FRAGMENT: {
+        const first = n.firstChild;
+        if (first == null) return null;
         indents.push(current);
         closing.push('');
-        return true;
+        return first;
+      }
       case TEXT: {
         const value = ((n as Text).data ?? '').trim();
         if (value.length > 0) out.add(current + escapeMarkup(value, false) + '\n');
-        return false;
+        return null;
       }
       case CDATA: {
         const value = (n as CDATASection).data ?? '';
         if (value.length > 0) out.add(current + cdataSection(value) + '\n');
-        return false;
+        return null;
       }
       case COMMENT: {
         const value = (n as Comment).data ?? '';
         if (value.length > 0) out.add(current + '<!--' + withoutNonXmlCharacters(value) + '-->\n');
-        return false;
+        return null;
       }
       case ELEMENT: {
         const elt = n as Element;
         let text = current + '<' + elt.nodeName;
         const attrs = elt.attributes;
         for (let i = 0; i < attrs.length; i++) text += ' ' + attrs[i].nodeName + '="' + escapeMarkup(attrs[i].value ?? '', true) + '"';
-        if (elt.firstChild == null) {
+        const first = elt.firstChild;
+        if (first == null) {
           out.add(text + '/>\n');
-          return false;
+          return null;
         }
         out.add(text + '>\n');
         indents.push(current + step);
         closing.push(current + '</' + elt.nodeName + '>\n');
-        return true;
+        return first;
       }
       default:
-        return false;
+        return null;
     }
   }, () => {
     indents.pop();

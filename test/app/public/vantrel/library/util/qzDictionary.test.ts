@@ -26,3 +26,25 @@ describe('qzDictionary', () => {
     expect(d.getValues()).toEqual([]);
   });
 });
+
+describe('qzDictionary keys', () => {
+  it('keys frozen objects and functions, ignores plain values, skips entries removed while visiting', () => {
+    const d = new qzDictionary<string>();
+    const frozen = Object.freeze({});
+    const fn = () => 0;
+    const later = {};
+    d.put(frozen, 'frozen');
+    d.put(fn, 'fn');
+    d.put(later, 'later');
+    expect(d.put('text', 'x')).toBeUndefined();
+    expect(d.get('text')).toBeUndefined();
+    expect(d.get(frozen)).toBe('frozen');
+    expect(d.getKeys()).toEqual([qzObjectIdentity.get(frozen), qzObjectIdentity.get(fn), qzObjectIdentity.get(later)]);
+    const seen: string[] = [];
+    d.visit((key, value) => {
+      seen.push(value);
+      if (key === frozen) d.remove(later);
+    });
+    expect(seen).toEqual(['frozen', 'fn']);
+  });
+});
