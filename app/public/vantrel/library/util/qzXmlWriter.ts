@@ -148,26 +148,24 @@ function walk(root: Node, enter: (node: Node) => Node | null, leave: (node: Node
  * from a page's nodes carry a handle of the page each: holding a whole
  * diagram's parts until the end costs each collection of garbage time that
  * grows with the diagram. So the parts are joined into one flat string every
- * few hundred, and the joined pieces once at the end.
+ * few hundred. The flat pieces are joined with "+" again: copying them all
+ * once more would cost more than the reader's one pass over a few hundred.
  */
 class TextBuilder {
   private parts: string[] = [];
-  private pieces: string[] = [];
+  private joined = '';
 
   add(text: string): void {
     const parts = this.parts;
     parts.push(text);
     if (parts.length >= 512) {
-      this.pieces.push(parts.join(''));
+      this.joined += parts.join('');
       parts.length = 0;
     }
   }
 
   text(): string {
-    const last = this.parts.join('');
-    if (this.pieces.length === 0) return last;
-    this.pieces.push(last);
-    return this.pieces.join('');
+    return this.joined + this.parts.join('');
   }
 }
 
