@@ -8,9 +8,9 @@
  * The writer walks the tree without recursion, so that values nested many
  * thousands of levels deep are written without running out of stack, and it
  * builds the text in flat pieces of bounded size (see `TextBuilder`).
- * Characters that XML cannot
- * carry (controls other than tab, line feed and carriage return, and U+FFFE
- * and U+FFFF) are left out, so that what it writes always reads back.
+ * Characters that XML cannot carry (controls other than tab, line feed and
+ * carriage return, and U+FFFE and U+FFFF) are left out, so that what it
+ * writes always reads back.
  */
 
 const NS_XML = 'http://www.w3.org/XML/1998/namespace';
@@ -144,11 +144,11 @@ function walk(root: Node, enter: (node: Node) => Node | null, leave: (node: Node
 
 /**
  * Collects the text of one call. Strings joined with "+" are kept by the
- * engines as trees of their parts until they are read, and the parts read
- * from a page's nodes carry a handle of the page each: holding a whole
- * diagram's parts until the end costs each collection of garbage time that
- * grows with the diagram. So the parts are joined into one flat string every
- * few hundred. The flat pieces are joined with "+" again: copying them all
+ * engines as trees of their parts until they are read: holding a whole
+ * diagram's millions of parts until the end makes every collection of
+ * garbage meanwhile walk them, so that writing takes time growing faster
+ * than the diagram. So the parts are joined into one flat string every few
+ * hundred. The flat pieces are joined with "+" again: copying them all
  * once more would cost more than the reader's one pass over a few hundred.
  */
 class TextBuilder {
