@@ -22,18 +22,26 @@
  * keeps every gap, so any mean of them does. Then a few sweeps move each
  * vertex, inside the room its neighbours leave, to the median of its parent
  * and children, which straightens the edges without widening the drawing.
+ * Single moves stop where vertices press against each other, so then every
+ * vertex asks for its median at once and the gaps are kept by moving runs
+ * of pressed vertices together (`projectOntoGaps`), a few times over.
  *
  * Works on the internal tree of the compact tree layout: `x` and `width`
  * along the levels, `y` and `height` across, `offsetX` and `offsetY` of each
  * node from its parent.
  */
 import { neighbourPairs } from './scanLine';
+import { projectOntoGaps } from './gapProjection';
 import type { qzTreeNode } from './qzCompactTreeLayout';
 
 /** Sweeps towards the medians, alternately from either side: more change the drawing little. */
 const ROUNDS = 4;
 /** Share of the drawing so far in the start: more keeps it wider. */
 const TOWARDS_DRAWN = 0.1;
+/** Moves of whole runs towards the medians: each shortens the edges less than the one before. */
+const PROJECTIONS = 4;
+/** Sweeps after the runs' moves, which settle single vertices the runs left behind. */
+const FINAL_ROUNDS = 2;
 
 export function compactTree(root: qzTreeNode, nodeDistance: number): void {
   const nodes: qzTreeNode[] = [];
@@ -134,11 +142,49 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
 }
 
 /**
+ * The gaps with each pair of vertices once, at the largest gap asked of it:
+ * the sweeps ask for most pairs several times, once for each edge beside.
+ */
+function widestGaps(n: number, gapFrom: number[], gapTo: number[], gap: number[]): { gapFrom: Int32Array; gapTo: Int32Array; gap: Float64Array } {
+  const m = gapFrom.length;
+  const start = new Int32Array(n + 1);
+  for (let i = 0; i < m; i++) start[gapFrom[i] + 1]++;
+  for (let v = 0; v < n; v++) start[v + 1] += start[v];
+  const byFrom = new Int32Array(m);
+  const fill = start.slice(0, n);
+  for (let i = 0; i < m; i++) byFrom[fill[gapFrom[i]]++] = i;
+  // where the pair (u, v) went, valid while seen[v] is u + 1
+  const seen = new Int32Array(n);
+  const at = new Int32Array(n);
+  const from = new Int32Array(m);
+  const to = new Int32Array(m);
+  const length = new Float64Array(m);
+  let count = 0;
+  for (let u = 0; u < n; u++) {
+    for (let k = start[u]; k < start[u + 1]; k++) {
+      const i = byFrom[k];
+      const v = gapTo[i];
+      if (seen[v] === u + 1) {
+        length[at[v]] = Math.max(length[at[v]], gap[i]);
+        continue;
+      }
+      seen[v] = u + 1;
+      at[v] = count;
+      from[count] = u;
+      to[count] = v;
+      length[count++] = gap[i];
+    }
+  }
+  return { gapFrom: from.subarray(0, count), gapTo: to.subarray(0, count), gap: length.subarray(0, count) };
+}
+
+/**
  * Positions that keep every gap (x[to] − x[from] ≥ gap), packed as narrow
  * as the gaps allow and then drawn towards the tree's edges (see above).
  * The gaps come from a drawing that keeps them, so they hold no cycle.
  */
-function settledPositions(n: number, gapFrom: number[], gapTo: number[], gap: number[], parentOf: number[], drawn: Float64Array): Float64Array {
+function settledPositions(n: number, allFrom: number[], allTo: number[], allGap: number[], parentOf: number[], drawn: Float64Array): Float64Array {
+  const { gapFrom, gapTo, gap } = widestGaps(n, allFrom, allTo, allGap);
   const m = gapFrom.length;
   // gaps by their left and by their right end
   const outStart = new Int32Array(n + 1);
@@ -224,24 +270,38 @@ function settledPositions(n: number, gapFrom: number[], gapTo: number[], gap: nu
   let most = 1;
   for (let v = 0; v < n; v++) most = Math.max(most, childStart[v + 1] - childStart[v] + 1);
   const values = new Float64Array(most);
-  for (let round = 0; round < ROUNDS; round++) {
-    const forward = round % 2 === 0;
-    for (let k = 0; k < n; k++) {
-      const v = order[forward ? k : n - 1 - k];
-      let count = 0;
-      if (parentOf[v] >= 0) values[count++] = x[parentOf[v]];
-      for (let c = childStart[v]; c < childStart[v + 1]; c++) values[count++] = x[children[c]];
-      if (count === 0) continue;
-      let target: number;
-      if (count === 1) target = values[0];
-      else if (count === 2) target = (values[0] + values[1]) / 2;
-      else {
-        const sorted = values.subarray(0, count).sort();
-        const h = count >> 1;
-        target = count % 2 === 1 ? sorted[h] : (sorted[h - 1] + sorted[h]) / 2;
+  // the median of v's parent and children, or NaN for a lone vertex
+  const median = (v: number) => {
+    let count = 0;
+    if (parentOf[v] >= 0) values[count++] = x[parentOf[v]];
+    for (let c = childStart[v]; c < childStart[v + 1]; c++) values[count++] = x[children[c]];
+    if (count === 0) return NaN;
+    if (count === 1) return values[0];
+    if (count === 2) return (values[0] + values[1]) / 2;
+    const sorted = values.subarray(0, count).sort();
+    const h = count >> 1;
+    return count % 2 === 1 ? sorted[h] : (sorted[h - 1] + sorted[h]) / 2;
+  };
+  const sweeps = (rounds: number) => {
+    for (let round = 0; round < rounds; round++) {
+      const forward = round % 2 === 0;
+      for (let k = 0; k < n; k++) {
+        const v = order[forward ? k : n - 1 - k];
+        const target = median(v);
+        if (target === target) x[v] = Math.min(Math.max(target, low(v)), high(v));
       }
-      x[v] = Math.min(Math.max(target, low(v)), high(v));
     }
+  };
+  sweeps(ROUNDS);
+  // a vertex pressed against its neighbours can't move alone: every vertex asks for its median, and runs pressed together move as one
+  const wanted = new Float64Array(n);
+  for (let p = 0; p < PROJECTIONS; p++) {
+    for (let v = 0; v < n; v++) {
+      const target = median(v);
+      wanted[v] = target === target ? target : x[v];
+    }
+    projectOntoGaps(n, order, inStart, inFrom, inGap, wanted, x);
   }
+  sweeps(FINAL_ROUNDS);
   return x;
 }
