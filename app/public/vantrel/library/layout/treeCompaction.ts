@@ -32,6 +32,7 @@
  */
 import { neighbourPairs } from './scanLine';
 import { projectOntoGaps } from './gapProjection';
+import { PassConditions } from './PassConditions';
 import type { qzTreeNode } from './qzCompactTreeLayout';
 
 /** Sweeps towards the medians, alternately from either side: more change the drawing little. */
@@ -39,7 +40,7 @@ const ROUNDS = 4;
 /** Share of the drawing so far in the start: more keeps it wider. */
 const TOWARDS_DRAWN = 0.1;
 /** Moves of whole runs towards the medians: each shortens the edges less than the one before. */
-const PROJECTIONS = 4;
+const PROJECTIONS = 6;
 /** Sweeps after the runs' moves, which settle single vertices the runs left behind. */
 const FINAL_ROUNDS = 2;
 
@@ -100,32 +101,52 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
   const gapTo: number[] = [];
   const gap: number[] = [];
   const related = (u: number, v: number) => u === v || parentOf[u] === v || parentOf[v] === u;
+  let straddled = false;
   const keepPair = (u: number, v: number, distance: number) => {
+    if (related(u, v)) return;
     // the drawing so far keeps every gap it is given, so that a placement always exists
-    if (related(u, v) || centre[v] - centre[u] < distance - 1e-6) return;
+    if (centre[v] - centre[u] < distance - 1e-6) {
+      straddled = true;
+      return;
+    }
     gapFrom.push(u);
     gapTo.push(v);
     gap.push(distance);
   };
+  // how far along an item a place along the levels lies; a vertex has one place across
+  const share = (i: number, at: number) => (i < n ? 0 : to[i] > from[i] ? Math.min(1, Math.max(0, (at - from[i]) / (to[i] - from[i]))) : 0.5);
   // where an item lies across the levels at a place along them: an edge between its ends' centres
   const acrossAt = (i: number, at: number) => {
     if (i < n) return centre[i];
-    const t = to[i] > from[i] ? Math.min(1, Math.max(0, (at - from[i]) / (to[i] - from[i]))) : 0.5;
+    const t = share(i, at);
     return centre[endA[i]] + t * (centre[endB[i]] - centre[endA[i]]);
   };
+  const passes = new PassConditions(n);
+  const meets = (i: number, j: number) => endA[i] === endA[j] || endA[i] === endB[j] || endB[i] === endA[j] || endB[i] === endB[j];
+  const touches = (i: number, j: number) =>
+    related(endA[i], endA[j]) || related(endA[i], endB[j]) || related(endB[i], endA[j]) || related(endB[i], endB[j]);
   const keepApart = (first: number, second: number) => {
     // a slanted edge's key (its middle) can put it on the wrong side of what it passes: the order is where both lie
-    const at = (Math.max(from[first], from[second]) + Math.min(to[first], to[second])) / 2;
+    const lo = Math.max(from[first], from[second]);
+    const hi = Math.min(to[first], to[second]);
+    const at = (lo + hi) / 2;
     const swap = (first >= n || second >= n) && acrossAt(first, at) > acrossAt(second, at);
     const left = swap ? second : first;
     const right = swap ? first : second;
     const vertices = itemHalf[left] > 0 && itemHalf[right] > 0;
     const distance = itemHalf[left] + itemHalf[right] + (vertices ? nodeDistance : nodeDistance / 2);
+    straddled = false;
     keepPair(endA[left], endA[right], distance);
     if (endB[right] !== endA[right]) keepPair(endA[left], endB[right], distance);
     if (endB[left] !== endA[left]) {
       keepPair(endB[left], endA[right], distance);
       if (endB[right] !== endA[right]) keepPair(endB[left], endB[right], distance);
+    }
+    // an edge with its ends on both sides of what it passes: kept apart where both begin and end, which keeps them apart between;
+    // edges that meet, and an edge and a vertex next to an end, part anyway
+    const apartEdges = left >= n && right >= n && !meets(left, right);
+    if (straddled && (apartEdges || ((left < n) !== (right < n) && !touches(left, right)))) {
+      for (const place of [lo, hi]) passes.add(endA[right], endB[right], share(right, place), endA[left], endB[left], share(left, place), distance);
     }
   };
   const start = (i: number) => from[i];
@@ -136,7 +157,7 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
   neighbourPairs(count, start, end, keyOf, (u, v) => {
     if (u >= n || v >= n) keepApart(u, v);
   });
-  const x = settledPositions(n, gapFrom, gapTo, gap, parentOf, centre);
+  const x = settledPositions(n, gapFrom, gapTo, gap, passes, parentOf, centre);
   // back to offsets from the parent; the root keeps its place
   for (let i = 1; i < n; i++) nodes[i].offsetY = x[i] - half[i] - (x[parentOf[i]] - half[parentOf[i]]);
 }
@@ -183,7 +204,8 @@ function widestGaps(n: number, gapFrom: number[], gapTo: number[], gap: number[]
  * as the gaps allow and then drawn towards the tree's edges (see above).
  * The gaps come from a drawing that keeps them, so they hold no cycle.
  */
-function settledPositions(n: number, allFrom: number[], allTo: number[], allGap: number[], parentOf: number[], drawn: Float64Array): Float64Array {
+function settledPositions(n: number, allFrom: number[], allTo: number[], allGap: number[], passes: PassConditions, parentOf: number[],
+  drawn: Float64Array): Float64Array {
   const { gapFrom, gapTo, gap } = widestGaps(n, allFrom, allTo, allGap);
   const m = gapFrom.length;
   // gaps by their left and by their right end
@@ -282,13 +304,26 @@ function settledPositions(n: number, allFrom: number[], allTo: number[], allGap:
     const h = count >> 1;
     return count % 2 === 1 ? sorted[h] : (sorted[h - 1] + sorted[h]) / 2;
   };
+  const range = { lo: 0, hi: 0 };
+  // v towards target inside its gaps, and, where the gaps leave room, where the passes it takes part in hold
+  const moveTo = (v: number, target: number) => {
+    const lo = low(v);
+    const hi = high(v);
+    let at = Math.min(Math.max(target, lo), hi);
+    if (passes.involves(v)) {
+      passes.range(v, x, range);
+      if (range.lo > at) at = Math.min(range.lo, hi);
+      if (range.hi < at) at = Math.max(range.hi, lo);
+    }
+    x[v] = at;
+  };
   const sweeps = (rounds: number) => {
     for (let round = 0; round < rounds; round++) {
       const forward = round % 2 === 0;
       for (let k = 0; k < n; k++) {
         const v = order[forward ? k : n - 1 - k];
         const target = median(v);
-        if (target === target) x[v] = Math.min(Math.max(target, low(v)), high(v));
+        moveTo(v, target === target ? target : x[v]);
       }
     }
   };
