@@ -7,22 +7,25 @@
  * chain of reported pairs, which is what separation constraints need.
  * Intervals that only touch do not overlap.
  */
+import { stableOrder } from './stableOrder';
+
 export function neighbourPairs(count: number, from: (i: number) => number, to: (i: number) => number, key: (i: number) => number,
   report: (left: number, right: number) => void): void {
-  // events as numbers: e ≥ 0 starts interval e, ~e ends it
+  // event 2i starts interval i and 2i + 1 ends it, at[event] its place
   const at = new Float64Array(2 * count);
-  const events = new Int32Array(2 * count);
   const keys = new Float64Array(count);
   for (let i = 0; i < count; i++) {
     at[2 * i] = from(i);
     at[2 * i + 1] = to(i);
-    events[2 * i] = i;
-    events[2 * i + 1] = ~i;
     keys[i] = key(i);
   }
-  const place = (e: number) => (e >= 0 ? at[2 * e] : at[2 * ~e + 1]);
-  // ends before starts at one place
-  events.sort((p, q) => place(p) - place(q) || (p < 0 ? 0 : 1) - (q < 0 ? 0 : 1) || (p >= 0 ? p : ~p) - (q >= 0 ? q : ~q));
+  // by place, ends before starts at one place, then by interval
+  const given = new Int32Array(2 * count);
+  for (let i = 0; i < count; i++) {
+    given[i] = 2 * i + 1;
+    given[count + i] = 2 * i;
+  }
+  const events = stableOrder(at, given);
   const before = (i: number, j: number) => keys[i] < keys[j] || (keys[i] === keys[j] && i < j);
   const active: number[] = [];
   const inside = new Uint8Array(count);
@@ -38,7 +41,7 @@ export function neighbourPairs(count: number, from: (i: number) => number, to: (
     return lo;
   };
   for (let k = 0; k < events.length; k++) {
-    const e = events[k];
+    const e = events[k] & 1 ? ~(events[k] >> 1) : events[k] >> 1;
     if (e >= 0) {
       const lo = rank(e);
       if (lo > 0) report(active[lo - 1], e);

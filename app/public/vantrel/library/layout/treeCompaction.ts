@@ -300,9 +300,15 @@ function settledPositions(n: number, allFrom: number[], allTo: number[], allGap:
     if (count === 0) return NaN;
     if (count === 1) return values[0];
     if (count === 2) return (values[0] + values[1]) / 2;
-    const sorted = values.subarray(0, count).sort();
+    // few values as a rule: sorted in place
+    for (let i = 1; i < count; i++) {
+      const value = values[i];
+      let j = i - 1;
+      for (; j >= 0 && values[j] > value; j--) values[j + 1] = values[j];
+      values[j + 1] = value;
+    }
     const h = count >> 1;
-    return count % 2 === 1 ? sorted[h] : (sorted[h - 1] + sorted[h]) / 2;
+    return count % 2 === 1 ? values[h] : (values[h - 1] + values[h]) / 2;
   };
   const range = { lo: 0, hi: 0 };
   // v towards target inside its gaps, and, where the gaps leave room, where the passes it takes part in hold
