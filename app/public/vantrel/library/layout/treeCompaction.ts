@@ -36,7 +36,7 @@ import { PassConditions } from './PassConditions';
 import type { qzTreeNode } from './qzCompactTreeLayout';
 
 /** Sweeps towards the medians, alternately from either side: more change the drawing little. */
-const ROUNDS = 4;
+const ROUNDS = 2;
 /** Share of the drawing so far in the start: more keeps it wider. */
 const TOWARDS_DRAWN = 0.1;
 /** Moves of whole runs towards the medians: each shortens the edges less than the one before. */
