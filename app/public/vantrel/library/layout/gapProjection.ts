@@ -1,14 +1,16 @@
 /**
- * Moves positions on one axis as little as it can (least squares) towards
- * wanted ones while keeping gaps x[to] − x[from] ≥ gap, by the block method
- * of Dwyer, Marriott and Stuckey's separation solver: taking the vertices
- * in an order where every gap's left end comes first, each starts alone at
- * its wanted place and, while a gap into its block is broken, its block
- * joins the block at the gap's left end, the most broken gap first. A
- * block keeps its members' offsets and sits at the mean of their wanted
- * places less their offsets, so runs of vertices pressed together move as
- * one. Joining only moves the left block left and the right block right,
- * which keeps every gap met before.
+ * Moves positions on one axis towards wanted ones while keeping gaps
+ * x[to] − x[from] ≥ gap, by the merging step of Dwyer, Marriott and
+ * Stuckey's separation solver: taking the vertices in an order where every
+ * gap's left end comes first, each starts alone at its wanted place and,
+ * while a gap into its block is broken, its block joins the block at the
+ * gap's left end, the most broken gap first. A block keeps its members'
+ * offsets and sits at the mean of their wanted places less their offsets
+ * (least squares for the block), so runs of vertices pressed together move
+ * as one. Joining only moves the left block left and the right block
+ * right, which keeps every gap met before. Blocks are never split again,
+ * so the result is near the least-squares placement rather than always it,
+ * in one pass of about m log m for m gaps.
  *
  * The gaps come by their right end: those into v are k in
  * inStart[v] ≤ k < inStart[v + 1], from inFrom[k] and of length inGap[k].
@@ -67,6 +69,16 @@ export function projectOntoGaps(n: number, order: Int32Array, inStart: Int32Arra
     }
     heap[i] = last;
   };
+  // a block's heap is built when first needed: most vertices never join another
+  const addGapsOf = (heap: number[], block: number) => {
+    for (let u = block; ; u = nextMember[u]) {
+      for (let k = inStart[u]; k < inStart[u + 1]; k++) {
+        const left = blockOf[inFrom[k]];
+        if (left >= 0 && left !== blockOf[u]) push(heap, k, asked(k));
+      }
+      if (u === lastMember[block]) break;
+    }
+  };
   /** Moves the block `from` into `into`, its offsets moved by shift; returns `into`. */
   const join = (into: number, from: number, shift: number) => {
     for (let u = from; ; u = nextMember[u]) {
@@ -74,18 +86,37 @@ export function projectOntoGaps(n: number, order: Int32Array, inStart: Int32Arra
       blockOf[u] = into;
       if (u === lastMember[from]) break;
     }
+    const first = from;
     nextMember[lastMember[into]] = from;
     lastMember[into] = lastMember[from];
     sum[into] += sum[from] - shift * size[from];
     size[into] += size[from];
     place[into] = sum[into] / size[into];
-    const moving = heaps[from];
-    if (moving != null && moving.length > 0) {
-      let heap = heaps[into];
-      if (heap == null) heap = heaps[into] = [];
-      for (const k of moving) if (blockOf[inFrom[k]] !== into) push(heap, k, asked(k));
-    }
+    let heap = heaps[into];
+    let other = heaps[from];
     heaps[from] = null;
+    if (heap == null && other == null) return into;
+    // the larger heap takes in the smaller one's gaps, or those of the members of a block without one
+    if (heap == null || (other != null && other.length > heap.length)) {
+      const swap = heap;
+      heap = other!;
+      other = swap;
+      heaps[into] = heap;
+      if (other == null) {
+        // the members that were into's before: up to where from's began
+        for (let u = into; u !== first; u = nextMember[u]) {
+          for (let k = inStart[u]; k < inStart[u + 1]; k++) if (blockOf[inFrom[k]] >= 0 && blockOf[inFrom[k]] !== into) push(heap, k, asked(k));
+        }
+        return into;
+      }
+    } else if (other == null) {
+      for (let u = first; ; u = nextMember[u]) {
+        for (let k = inStart[u]; k < inStart[u + 1]; k++) if (blockOf[inFrom[k]] >= 0 && blockOf[inFrom[k]] !== into) push(heap, k, asked(k));
+        if (u === lastMember[into]) break;
+      }
+      return into;
+    }
+    for (const k of other) if (blockOf[inFrom[k]] !== into) push(heap, k, asked(k));
     return into;
   };
   for (let i = 0; i < n; i++) {
@@ -97,15 +128,18 @@ export function projectOntoGaps(n: number, order: Int32Array, inStart: Int32Arra
     size[v] = 1;
     nextMember[v] = v;
     lastMember[v] = v;
-    if (inStart[v + 1] > inStart[v]) {
-      const heap: number[] = [];
-      for (let k = inStart[v]; k < inStart[v + 1]; k++) if (blockOf[inFrom[k]] >= 0) push(heap, k, asked(k));
-      heaps[v] = heap;
-    }
+    // alone, v needs no heap unless a gap into it is broken
+    let most = -Infinity;
+    for (let k = inStart[v]; k < inStart[v + 1]; k++) if (blockOf[inFrom[k]] >= 0) most = Math.max(most, asked(k));
+    if (most - place[v] <= SLACK) continue;
     let b = v;
     for (;;) {
-      const heap = heaps[b];
-      if (heap == null || heap.length === 0) break;
+      let heap = heaps[b];
+      if (heap == null) {
+        heap = heaps[b] = [];
+        addGapsOf(heap, b);
+      }
+      if (heap.length === 0) break;
       const k = heap[0];
       const left = blockOf[inFrom[k]];
       if (left === b) {
