@@ -39,10 +39,8 @@ import type { qzTreeNode } from './qzCompactTreeLayout';
 const ROUNDS = 2;
 /** Share of the drawing so far in the start: more keeps it wider. */
 const TOWARDS_DRAWN = 0.1;
-/** Moves of whole runs towards the medians: each shortens the edges less than the one before. */
-const PROJECTIONS = 6;
-/** Sweeps after the runs' moves, which settle single vertices the runs left behind. */
-const FINAL_ROUNDS = 2;
+/** Moves of whole runs towards the medians, each followed by a sweep that settles single vertices and mends passes. */
+const PROJECTIONS = 4;
 
 export function compactTree(root: qzTreeNode, nodeDistance: number): void {
   const nodes: qzTreeNode[] = [];
@@ -342,7 +340,7 @@ function settledPositions(n: number, allFrom: number[], allTo: number[], allGap:
       wanted[v] = target === target ? target : x[v];
     }
     projectOntoGaps(n, order, inStart, inFrom, inGap, wanted, x);
+    sweeps(1);
   }
-  sweeps(FINAL_ROUNDS);
   return x;
 }
