@@ -6,6 +6,8 @@
  * single vertices can't say this where the ends of one edge lie on both
  * sides of what it passes, so these are kept beside the gaps.
  */
+import { groupedBy } from './groupedBy';
+
 export class PassConditions {
   private readonly vertices: number[] = [];
   private readonly coefficients: number[] = [];
@@ -63,18 +65,12 @@ export class PassConditions {
   /** The conditions by vertex, each once per vertex, built when first needed. */
   private index(): Int32Array {
     if (this.byStart != null) return this.byStart;
-    const most = this.n;
-    const start = new Int32Array(most + 1);
     const first = (k: number) => {
-      const base = k - (k % 4);
-      for (let j = base; j < k; j++) if (this.vertices[j] === this.vertices[k]) return false;
+      for (let j = k - (k % 4); j < k; j++) if (this.vertices[j] === this.vertices[k]) return false;
       return true;
     };
-    for (let k = 0; k < this.vertices.length; k++) if (first(k)) start[this.vertices[k] + 1]++;
-    for (let v = 0; v < most; v++) start[v + 1] += start[v];
-    const byCondition = new Int32Array(start[most]);
-    const fill = start.slice(0, most);
-    for (let k = 0; k < this.vertices.length; k++) if (first(k)) byCondition[fill[this.vertices[k]]++] = k >> 2;
+    const { start, members } = groupedBy(this.n, this.vertices.length, (k) => (first(k) ? this.vertices[k] : -1));
+    const byCondition = members.map((k) => k >> 2);
     this.byStart = start;
     this.byCondition = byCondition;
     return start;

@@ -35,12 +35,16 @@ export function projectOntoGaps(n: number, order: Int32Array, inStart: Int32Arra
   const toOf = new Int32Array(m);
   for (let v = 0; v < n; v++) for (let k = inStart[v]; k < inStart[v + 1]; k++) toOf[k] = v;
   // each block's gaps from outside, as a binary heap by the place each asks of the block, the highest first;
-  // a key is exact in its block's frame when pushed and can only fall later, so the top is checked before use
+  // a key is exact in its block's frame when pushed and can only fall later, so the top is checked before use.
+  // A heap's keys are stored less its block's shift, so that a heap can change frames at once
   const heaps: Array<number[] | null> = new Array(n).fill(null);
+  const heapShift = new Float64Array(n);
   const keyOf = new Float64Array(m);
   // the place the gap k asks of its right end's block: its left end plus the gap, less the right end's offset
   const asked = (k: number) => place[blockOf[inFrom[k]]] + offset[inFrom[k]] + inGap[k] - offset[toOf[k]];
-  const push = (heap: number[], k: number, key: number) => {
+  const push = (b: number, k: number, key: number) => {
+    const heap = heaps[b]!;
+    key -= heapShift[b];
     keyOf[k] = key;
     let i = heap.length;
     heap.push(k);
@@ -69,14 +73,14 @@ export function projectOntoGaps(n: number, order: Int32Array, inStart: Int32Arra
     }
     heap[i] = last;
   };
-  // a block's heap is built when first needed: most vertices never join another
-  const addGapsOf = (heap: number[], block: number) => {
-    for (let u = block; ; u = nextMember[u]) {
+  // the gaps into the members from `first` to the block's last from outside the block
+  const addGapsOf = (b: number, first: number) => {
+    for (let u = first; ; u = nextMember[u]) {
       for (let k = inStart[u]; k < inStart[u + 1]; k++) {
         const left = blockOf[inFrom[k]];
-        if (left >= 0 && left !== blockOf[u]) push(heap, k, asked(k));
+        if (left >= 0 && left !== b) push(b, k, asked(k));
       }
-      if (u === lastMember[block]) break;
+      if (u === lastMember[b]) break;
     }
   };
   /** Moves the block `from` into `into`, its offsets moved by shift; returns `into`. */
@@ -86,37 +90,35 @@ export function projectOntoGaps(n: number, order: Int32Array, inStart: Int32Arra
       blockOf[u] = into;
       if (u === lastMember[from]) break;
     }
-    const first = from;
-    nextMember[lastMember[into]] = from;
+    const intoLast = lastMember[into];
+    nextMember[intoLast] = from;
     lastMember[into] = lastMember[from];
     sum[into] += sum[from] - shift * size[from];
     size[into] += size[from];
     place[into] = sum[into] / size[into];
-    let heap = heaps[into];
-    let other = heaps[from];
+    const mine = heaps[into];
+    const theirs = heaps[from];
     heaps[from] = null;
-    if (heap == null && other == null) return into;
+    // most vertices never join another, so a block's heap is built when first needed;
     // the larger heap takes in the smaller one's gaps, or those of the members of a block without one
-    if (heap == null || (other != null && other.length > heap.length)) {
-      const swap = heap;
-      heap = other!;
-      other = swap;
-      heaps[into] = heap;
-      if (other == null) {
-        // the members that were into's before: up to where from's began
-        for (let u = into; u !== first; u = nextMember[u]) {
-          for (let k = inStart[u]; k < inStart[u + 1]; k++) if (blockOf[inFrom[k]] >= 0 && blockOf[inFrom[k]] !== into) push(heap, k, asked(k));
+    if (mine == null && theirs == null) return into;
+    if (mine == null || (theirs != null && theirs.length > mine.length)) {
+      // from's heap changes frames: its offsets moved by shift, so every place it asks moves by −shift
+      heaps[into] = theirs;
+      heapShift[into] = heapShift[from] - shift;
+      if (mine == null) {
+        for (let u = into; ; u = nextMember[u]) {
+          for (let k = inStart[u]; k < inStart[u + 1]; k++) if (blockOf[inFrom[k]] >= 0 && blockOf[inFrom[k]] !== into) push(into, k, asked(k));
+          if (u === intoLast) break;
         }
-        return into;
+      } else {
+        for (const k of mine) if (blockOf[inFrom[k]] !== into) push(into, k, asked(k));
       }
-    } else if (other == null) {
-      for (let u = first; ; u = nextMember[u]) {
-        for (let k = inStart[u]; k < inStart[u + 1]; k++) if (blockOf[inFrom[k]] >= 0 && blockOf[inFrom[k]] !== into) push(heap, k, asked(k));
-        if (u === lastMember[into]) break;
-      }
-      return into;
+    } else if (theirs == null) {
+      addGapsOf(into, from);
+    } else {
+      for (const k of theirs) if (blockOf[inFrom[k]] !== into) push(into, k, asked(k));
     }
-    for (const k of other) if (blockOf[inFrom[k]] !== into) push(heap, k, asked(k));
     return into;
   };
   for (let i = 0; i < n; i++) {
@@ -137,7 +139,8 @@ export function projectOntoGaps(n: number, order: Int32Array, inStart: Int32Arra
       let heap = heaps[b];
       if (heap == null) {
         heap = heaps[b] = [];
-        addGapsOf(heap, b);
+        heapShift[b] = 0;
+        addGapsOf(b, b);
       }
       if (heap.length === 0) break;
       const k = heap[0];
@@ -147,9 +150,9 @@ export function projectOntoGaps(n: number, order: Int32Array, inStart: Int32Arra
         continue;
       }
       const need = asked(k);
-      if (need < keyOf[k] - SLACK) {
+      if (need < keyOf[k] + heapShift[b] - SLACK) {
         pop(heap);
-        push(heap, k, need);
+        push(b, k, need);
         continue;
       }
       if (need - place[b] <= SLACK) break;

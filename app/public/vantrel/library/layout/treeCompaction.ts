@@ -33,6 +33,7 @@
 import { neighbourPairs } from './scanLine';
 import { projectOntoGaps } from './gapProjection';
 import { PassConditions } from './PassConditions';
+import { groupedBy } from './groupedBy';
 import type { qzTreeNode } from './qzCompactTreeLayout';
 
 /** Sweeps towards the medians, alternately from either side: more change the drawing little. */
@@ -166,12 +167,7 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
  */
 function widestGaps(n: number, gapFrom: number[], gapTo: number[], gap: number[]): { gapFrom: Int32Array; gapTo: Int32Array; gap: Float64Array } {
   const m = gapFrom.length;
-  const start = new Int32Array(n + 1);
-  for (let i = 0; i < m; i++) start[gapFrom[i] + 1]++;
-  for (let v = 0; v < n; v++) start[v + 1] += start[v];
-  const byFrom = new Int32Array(m);
-  const fill = start.slice(0, n);
-  for (let i = 0; i < m; i++) byFrom[fill[gapFrom[i]]++] = i;
+  const { start, members: byFrom } = groupedBy(n, m, (i) => gapFrom[i]);
   // where the pair (u, v) went, valid while seen[v] is u + 1
   const seen = new Int32Array(n);
   const at = new Int32Array(n);
@@ -206,31 +202,18 @@ function settledPositions(n: number, allFrom: number[], allTo: number[], allGap:
   drawn: Float64Array): Float64Array {
   const { gapFrom, gapTo, gap } = widestGaps(n, allFrom, allTo, allGap);
   const m = gapFrom.length;
-  // gaps by their left and by their right end
-  const outStart = new Int32Array(n + 1);
-  const inStart = new Int32Array(n + 1);
-  for (let i = 0; i < m; i++) {
-    outStart[gapFrom[i] + 1]++;
-    inStart[gapTo[i] + 1]++;
-  }
-  for (let v = 0; v < n; v++) {
-    outStart[v + 1] += outStart[v];
-    inStart[v + 1] += inStart[v];
-  }
   // each gap's far end and length, in one list per vertex and side
+  const { start: outStart, members: outGaps } = groupedBy(n, m, (i) => gapFrom[i]);
+  const { start: inStart, members: inGaps } = groupedBy(n, m, (i) => gapTo[i]);
   const outTo = new Int32Array(m);
   const outGap = new Float64Array(m);
   const inFrom = new Int32Array(m);
   const inGap = new Float64Array(m);
-  const outFill = outStart.slice(0, n);
-  const inFill = inStart.slice(0, n);
-  for (let i = 0; i < m; i++) {
-    const o = outFill[gapFrom[i]]++;
-    outTo[o] = gapTo[i];
-    outGap[o] = gap[i];
-    const k = inFill[gapTo[i]]++;
-    inFrom[k] = gapFrom[i];
-    inGap[k] = gap[i];
+  for (let k = 0; k < m; k++) {
+    outTo[k] = gapTo[outGaps[k]];
+    outGap[k] = gap[outGaps[k]];
+    inFrom[k] = gapFrom[inGaps[k]];
+    inGap[k] = gap[inGaps[k]];
   }
   // an order in which every gap's left end comes before its right end
   const order = new Int32Array(n);
@@ -248,12 +231,7 @@ function settledPositions(n: number, allFrom: number[], allTo: number[], allGap:
   }
   // gaps of zero between equal places could close a cycle: what it leaves out comes last
   if (tail < n) for (let v = 0; v < n; v++) if (indegree[v] > 0) order[tail++] = v;
-  const childStart = new Int32Array(n + 1);
-  for (let v = 0; v < n; v++) if (parentOf[v] >= 0) childStart[parentOf[v] + 1]++;
-  for (let v = 0; v < n; v++) childStart[v + 1] += childStart[v];
-  const children = new Int32Array(Math.max(0, n - 1));
-  const childFill = childStart.slice(0, n);
-  for (let v = 0; v < n; v++) if (parentOf[v] >= 0) children[childFill[parentOf[v]]++] = v;
+  const { start: childStart, members: children } = groupedBy(n, n, (v) => parentOf[v]);
 
   const x = new Float64Array(n);
   const low = (v: number) => {
@@ -334,12 +312,20 @@ function settledPositions(n: number, allFrom: number[], allTo: number[], allGap:
   sweeps(ROUNDS);
   // a vertex pressed against its neighbours can't move alone: every vertex asks for its median, and runs pressed together move as one
   const wanted = new Float64Array(n);
+  const projected = new Float64Array(n);
+  // gaps of zero in a cycle can leave the projection short of one: then the places so far stay, which keep them all
+  const keepsGaps = (at: Float64Array) => {
+    for (let v = 0; v < n; v++) for (let k = inStart[v]; k < inStart[v + 1]; k++) if (at[v] - at[inFrom[k]] < inGap[k] - 1e-6) return false;
+    return true;
+  };
   for (let p = 0; p < PROJECTIONS; p++) {
     for (let v = 0; v < n; v++) {
       const target = median(v);
       wanted[v] = target === target ? target : x[v];
     }
-    projectOntoGaps(n, order, inStart, inFrom, inGap, wanted, x);
+    projectOntoGaps(n, order, inStart, inFrom, inGap, wanted, projected);
+    if (!keepsGaps(projected)) break;
+    x.set(projected);
     sweeps(1);
   }
   return x;

@@ -31,15 +31,19 @@ describe('projectOntoGaps', () => {
 
   it('keeps every gap and the mean of the wanted places on random constraint graphs', () => {
     const rnd = seeded(5);
-    for (let trial = 0; trial < 20; trial++) {
-      const n = 10 + Math.floor(rnd() * 300);
+    for (let trial = 0; trial < 40; trial++) {
+      // large runs join small ones from either side, so heaps change hands both ways
+      const n = 10 + Math.floor(rnd() * 600);
       // an order unlike the numbering, gaps only from earlier to later in it
       const order = [...Array(n).keys()].sort(() => rnd() - 0.5);
       const gaps: Array<[number, number, number]> = [];
       for (let k = 1; k < n; k++) {
-        for (let j = 0; j < 1 + Math.floor(rnd() * 4); j++) gaps.push([order[Math.floor(rnd() * k)], order[k], 1 + rnd() * 30]);
+        // now and then a vertex pressed by many: a small block with a large heap
+        const into = rnd() < 0.1 ? 20 + Math.floor(rnd() * 40) : 1 + Math.floor(rnd() * 4);
+        for (let j = 0; j < into; j++) gaps.push([order[Math.floor(rnd() * k)], order[k], 1 + rnd() * 30]);
       }
-      const wanted = Array.from({ length: n }, () => rnd() * 200);
+      const spread = trial % 2 === 0 ? 200 : 5000;
+      const wanted = Array.from({ length: n }, () => rnd() * spread);
       const x = project(n, gaps, wanted, order);
       for (const [from, to, gap] of gaps) expect(x[to] - x[from]).toBeGreaterThanOrEqual(gap - 1e-6);
       // every run sits at the mean of what its members want, so the whole does too
