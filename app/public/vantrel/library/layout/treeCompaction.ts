@@ -190,7 +190,61 @@ function widestGaps(n: number, gapFrom: number[], gapTo: number[], gap: number[]
       length[count++] = gap[i];
     }
   }
-  return { gapFrom: from.subarray(0, count), gapTo: to.subarray(0, count), gap: length.subarray(0, count) };
+  return withoutImpliedGaps(n, from.subarray(0, count), to.subarray(0, count), length.subarray(0, count));
+}
+
+/** Out-lists longer than this are not looked through for gaps they imply: few vertices have them, and each costs its length. */
+const IMPLIED_SEARCH = 32;
+
+/**
+ * The gaps less those that two others imply (u → v → w at least as long as
+ * u → w), which halves the work of every later step. Only gaps above 0
+ * imply others, and those point from a smaller to a larger place in the
+ * drawing so far, so no gap is left out on the word of one left out itself.
+ * The gaps come grouped by their left end.
+ */
+function withoutImpliedGaps(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap: Float64Array): { gapFrom: Int32Array; gapTo: Int32Array; gap: Float64Array } {
+  const m = gapFrom.length;
+  const start = new Int32Array(n + 1);
+  for (let i = 0; i < m; i++) start[gapFrom[i] + 1]++;
+  for (let v = 0; v < n; v++) start[v + 1] += start[v];
+  // the longest two-step gap from u to w, valid while seen[w] is u + 1
+  const seen = new Int32Array(n);
+  const longest = new Float64Array(n);
+  const keep = new Uint8Array(m).fill(1);
+  let kept = m;
+  for (let u = 0; u < n; u++) {
+    for (let k = start[u]; k < start[u + 1]; k++) {
+      const v = gapTo[k];
+      if (gap[k] <= 0 || start[v + 1] - start[v] > IMPLIED_SEARCH) continue;
+      for (let j = start[v]; j < start[v + 1]; j++) {
+        if (gap[j] <= 0) continue;
+        const w = gapTo[j];
+        const through = gap[k] + gap[j];
+        if (seen[w] !== u + 1) {
+          seen[w] = u + 1;
+          longest[w] = through;
+        } else if (through > longest[w]) longest[w] = through;
+      }
+    }
+    for (let k = start[u]; k < start[u + 1]; k++) {
+      const w = gapTo[k];
+      if (seen[w] === u + 1 && longest[w] >= gap[k]) {
+        keep[k] = 0;
+        kept--;
+      }
+    }
+  }
+  const from = new Int32Array(kept);
+  const to = new Int32Array(kept);
+  const length = new Float64Array(kept);
+  for (let k = 0, c = 0; k < m; k++) {
+    if (!keep[k]) continue;
+    from[c] = gapFrom[k];
+    to[c] = gapTo[k];
+    length[c++] = gap[k];
+  }
+  return { gapFrom: from, gapTo: to, gap: length };
 }
 
 /**
