@@ -13,12 +13,16 @@
  * vertices from overlapping and edges from crossing each other or vertices,
  * also where levels of different depths overlap because vertices differ in
  * size. Only gaps that the drawing so far keeps are asked for, so a
- * placement always exists.
+ * placement always exists. Where the ends of an edge lie on both sides of
+ * what it passes, no gap between single vertices says on which side it
+ * passes, so a linear condition at both ends of where the two lie beside
+ * each other says it instead (`PassConditions`); the sweeps below keep it
+ * wherever the gaps leave room.
  *
- * The placement takes linear time, so that large trees stay about as fast
- * as the outline layout: the vertices are packed once to the left and once
- * to the right (both as narrow as the gaps allow) and start half-way
- * between, moved a little towards the drawing so far; each of the three
+ * The placement takes about m log m for m gaps, so that large trees stay
+ * near as fast as the outline layout: the vertices are packed once to the
+ * left and once to the right (both as narrow as the gaps allow) and start
+ * half-way between, moved a little towards the drawing so far; each of the three
  * keeps every gap, so any mean of them does. Then a few sweeps move each
  * vertex, inside the room its neighbours leave, to the median of its parent
  * and children, which straightens the edges without widening the drawing.
@@ -353,9 +357,10 @@ function settledPositions(n: number, allFrom: number[], allTo: number[], allGap:
     }
     x[v] = at;
   };
+  let swept = 0;
   const sweeps = (rounds: number) => {
     for (let round = 0; round < rounds; round++) {
-      const forward = round % 2 === 0;
+      const forward = swept++ % 2 === 0;
       for (let k = 0; k < n; k++) {
         const v = order[forward ? k : n - 1 - k];
         const target = median(v);
