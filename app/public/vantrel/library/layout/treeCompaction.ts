@@ -53,15 +53,20 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
   // absolute positions from the offsets, the root at 0
   const along: number[] = [];
   const across: number[] = [];
-  const stack: Array<[qzTreeNode, number]> = [[root, -1]];
+  const stack: qzTreeNode[] = [root];
+  const stackParent: number[] = [-1];
   while (stack.length > 0) {
-    const [node, p] = stack.pop()!;
+    const node = stack.pop()!;
+    const p = stackParent.pop()!;
     const id = nodes.length;
     nodes.push(node);
     parentOf.push(p);
     along.push(p < 0 ? 0 : along[p] + node.offsetX);
     across.push(p < 0 ? 0 : across[p] + node.offsetY);
-    for (let c = node.child; c != null; c = c.next) stack.push([c, id]);
+    for (let c = node.child; c != null; c = c.next) {
+      stack.push(c);
+      stackParent.push(id);
+    }
   }
   const n = nodes.length;
   if (n < 2) return;
@@ -100,9 +105,11 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
     endB[item] = i;
     item++;
   }
-  const gapFrom: number[] = [];
-  const gapTo: number[] = [];
-  const gap: number[] = [];
+  // the gaps asked for, in typed arrays that grow by doubling
+  let gapFrom = new Int32Array(4 * n);
+  let gapTo = new Int32Array(4 * n);
+  let gap = new Float64Array(4 * n);
+  let gaps = 0;
   const related = (u: number, v: number) => u === v || parentOf[u] === v || parentOf[v] === u;
   let straddled = false;
   const keepPair = (u: number, v: number, distance: number) => {
@@ -112,9 +119,14 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
       straddled = true;
       return;
     }
-    gapFrom.push(u);
-    gapTo.push(v);
-    gap.push(distance);
+    if (gaps === gap.length) {
+      gapFrom = doubled(gapFrom, new Int32Array(2 * gaps));
+      gapTo = doubled(gapTo, new Int32Array(2 * gaps));
+      gap = doubled(gap, new Float64Array(2 * gaps));
+    }
+    gapFrom[gaps] = u;
+    gapTo[gaps] = v;
+    gap[gaps++] = distance;
   };
   // how far along an item a place along the levels lies; a vertex has one place across
   const share = (i: number, at: number) => (i < n ? 0 : to[i] > from[i] ? Math.min(1, Math.max(0, (at - from[i]) / (to[i] - from[i]))) : 0.5);
@@ -160,16 +172,22 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
   neighbourPairs(count, start, end, keyOf, (u, v) => {
     if (u >= n || v >= n) keepApart(u, v);
   });
-  const x = settledPositions(n, gapFrom, gapTo, gap, passes, parentOf, centre);
+  const x = settledPositions(n, gapFrom.subarray(0, gaps), gapTo.subarray(0, gaps), gap.subarray(0, gaps), passes, parentOf, centre);
   // back to offsets from the parent; the root keeps its place
   for (let i = 1; i < n; i++) nodes[i].offsetY = x[i] - half[i] - (x[parentOf[i]] - half[parentOf[i]]);
+}
+
+/** `into`, twice as long as `values`, holding them first. */
+function doubled<T extends Int32Array | Float64Array>(values: T, into: T): T {
+  into.set(values);
+  return into;
 }
 
 /**
  * The gaps with each pair of vertices once, at the largest gap asked of it:
  * the sweeps ask for most pairs several times, once for each edge beside.
  */
-function widestGaps(n: number, gapFrom: number[], gapTo: number[], gap: number[]): { gapFrom: Int32Array; gapTo: Int32Array; gap: Float64Array } {
+function widestGaps(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap: Float64Array): { gapFrom: Int32Array; gapTo: Int32Array; gap: Float64Array } {
   const m = gapFrom.length;
   const { start, members: byFrom } = groupedBy(n, m, (i) => gapFrom[i]);
   // where the pair (u, v) went, valid while seen[v] is u + 1
@@ -256,7 +274,7 @@ function withoutImpliedGaps(n: number, gapFrom: Int32Array, gapTo: Int32Array, g
  * as the gaps allow and then drawn towards the tree's edges (see above).
  * The gaps come from a drawing that keeps them, so they hold no cycle.
  */
-function settledPositions(n: number, allFrom: number[], allTo: number[], allGap: number[], passes: PassConditions, parentOf: number[],
+function settledPositions(n: number, allFrom: Int32Array, allTo: Int32Array, allGap: Float64Array, passes: PassConditions, parentOf: number[],
   drawn: Float64Array): Float64Array {
   const { gapFrom, gapTo, gap } = widestGaps(n, allFrom, allTo, allGap);
   const m = gapFrom.length;
