@@ -352,6 +352,11 @@ function settledPositions(n: number, allFrom: Int32Array, allTo: Int32Array, all
     if (count === 0) return NaN;
     if (count === 1) return values[0];
     if (count === 2) return (values[0] + values[1]) / 2;
+    if (count > 16) {
+      const sorted = values.subarray(0, count).sort();
+      const h = count >> 1;
+      return count % 2 === 1 ? sorted[h] : (sorted[h - 1] + sorted[h]) / 2;
+    }
     // few values as a rule: sorted in place
     for (let i = 1; i < count; i++) {
       const value = values[i];
