@@ -144,11 +144,16 @@ export class qzCompactTreeLayout extends qzGraphLayout {
             y0 = g.y;
           }
         }
-        const bounds = this.horizontal ? this.horizontalLayout(this.node, x0, y0) : this.verticalLayout(this.node, null, x0, y0);
+        // a tree that would reach left of or above 0 moves back before anything is written, so each vertex is written once
+        this.computePositions(this.node, this.horizontal ? x0 : y0, this.horizontal ? y0 : x0, this.horizontal);
+        const corner = this.placedCorner(this.node);
+        if (corner != null) {
+          const dx = corner.x < 0 ? Math.abs(x0 - corner.x) : 0;
+          const dy = corner.y < 0 ? Math.abs(y0 - corner.y) : 0;
+          if (dx !== 0 || dy !== 0) this.shiftNodes(this.node, dx, dy);
+        }
+        const bounds = this.applyPositions(this.node, null);
         if (bounds != null) {
-          const dx = bounds.x < 0 ? Math.abs(x0 - bounds.x) : 0;
-          const dy = bounds.y < 0 ? Math.abs(y0 - bounds.y) : 0;
-          if (dx !== 0 || dy !== 0) this.moveNode(this.node, dx, dy);
           if (this.resizeParent) this.adjustParents();
           if (this.edgeRouting) this.localEdgeProcessing(this.node);
         }
@@ -202,7 +207,8 @@ export class qzCompactTreeLayout extends qzGraphLayout {
         this.parentsChanged.add(cellParent);
       }
       const edges = this.getTreeEdges(cell, parent);
-      if (this.resetEdges) for (const e of edges) this.setEdgePoints(e, null);
+      // an edge without control points has nothing to reset
+      if (this.resetEdges) for (const e of edges) if (model.getGeometry(e)?.points != null) this.setEdgePoints(e, null);
       const children: qzTreeNode[] = [];
       for (const edge of edges) {
         const next = model.getTerminal(edge, this.invert);
@@ -457,6 +463,12 @@ export class qzCompactTreeLayout extends qzGraphLayout {
 
   /** Moves a laid-out subtree by (dx, dy) in the model. */
   moveNode(node: qzTreeNode, dx: number, dy: number): void {
+    this.shiftNodes(node, dx, dy);
+    this.applyPositions(node, null);
+  }
+
+  /** Moves the computed corners of a subtree by (dx, dy), writing nothing. */
+  shiftNodes(node: qzTreeNode, dx: number, dy: number): void {
     const along = this.horizontal ? dx : dy;
     const across = this.horizontal ? dy : dx;
     const stack: qzTreeNode[] = [node];
@@ -466,7 +478,23 @@ export class qzCompactTreeLayout extends qzGraphLayout {
       n.y += across;
       for (let c = n.child; c != null; c = c.next) stack.push(c);
     }
-    this.applyPositions(node, null);
+  }
+
+  /** The least x and y of the computed corners of the vertices that have a geometry, or null when none has. */
+  placedCorner(node: qzTreeNode): { x: number; y: number } | null {
+    const model = this.graph.getModel();
+    let x = Infinity;
+    let y = Infinity;
+    const stack: qzTreeNode[] = [node];
+    while (stack.length > 0) {
+      const n = stack.pop()!;
+      if (model.getGeometry(n.cell) != null) {
+        x = Math.min(x, this.horizontal ? n.x : n.y);
+        y = Math.min(y, this.horizontal ? n.y : n.x);
+      }
+      for (let c = n.child; c != null; c = c.next) stack.push(c);
+    }
+    return x === Infinity ? null : { x: finiteOr(x), y: finiteOr(y) };
   }
 
   /** Fits the groups that contain the tree to their children. */

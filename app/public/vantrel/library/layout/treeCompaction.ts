@@ -13,27 +13,39 @@
  * vertices from overlapping and edges from crossing each other or vertices,
  * also where levels of different depths overlap because vertices differ in
  * size. Only gaps that the drawing so far keeps are asked for, so a
- * placement always exists.
+ * placement always exists. Where the ends of an edge lie on both sides of
+ * what it passes, no gap between single vertices says on which side it
+ * passes, so a linear condition at both ends of where the two lie beside
+ * each other says it instead (`PassConditions`); the sweeps below keep it
+ * wherever the gaps leave room.
  *
- * The placement takes linear time, so that large trees stay about as fast
- * as the outline layout: the vertices are packed once to the left and once
- * to the right (both as narrow as the gaps allow) and start half-way
- * between, moved a little towards the drawing so far; each of the three
+ * The placement takes about m log m for m gaps, so that large trees stay
+ * near as fast as the outline layout: the vertices are packed once to the
+ * left and once to the right (both as narrow as the gaps allow) and start
+ * half-way between, moved a little towards the drawing so far; each of the three
  * keeps every gap, so any mean of them does. Then a few sweeps move each
  * vertex, inside the room its neighbours leave, to the median of its parent
  * and children, which straightens the edges without widening the drawing.
+ * Single moves stop where vertices press against each other, so then every
+ * vertex asks for its median at once and the gaps are kept by moving runs
+ * of pressed vertices together (`projectOntoGaps`), a few times over.
  *
  * Works on the internal tree of the compact tree layout: `x` and `width`
  * along the levels, `y` and `height` across, `offsetX` and `offsetY` of each
  * node from its parent.
  */
 import { neighbourPairs } from './scanLine';
+import { projectOntoGaps } from './gapProjection';
+import { PassConditions } from './PassConditions';
+import { groupedBy } from './groupedBy';
 import type { qzTreeNode } from './qzCompactTreeLayout';
 
 /** Sweeps towards the medians, alternately from either side: more change the drawing little. */
-const ROUNDS = 4;
+const ROUNDS = 2;
 /** Share of the drawing so far in the start: more keeps it wider. */
 const TOWARDS_DRAWN = 0.1;
+/** Moves of whole runs towards the medians, each followed by a sweep that settles single vertices and mends passes. */
+const PROJECTIONS = 4;
 
 export function compactTree(root: qzTreeNode, nodeDistance: number): void {
   const nodes: qzTreeNode[] = [];
@@ -41,15 +53,20 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
   // absolute positions from the offsets, the root at 0
   const along: number[] = [];
   const across: number[] = [];
-  const stack: Array<[qzTreeNode, number]> = [[root, -1]];
+  const stack: qzTreeNode[] = [root];
+  const stackParent: number[] = [-1];
   while (stack.length > 0) {
-    const [node, p] = stack.pop()!;
+    const node = stack.pop()!;
+    const p = stackParent.pop()!;
     const id = nodes.length;
     nodes.push(node);
     parentOf.push(p);
     along.push(p < 0 ? 0 : along[p] + node.offsetX);
     across.push(p < 0 ? 0 : across[p] + node.offsetY);
-    for (let c = node.child; c != null; c = c.next) stack.push([c, id]);
+    for (let c = node.child; c != null; c = c.next) {
+      stack.push(c);
+      stackParent.push(id);
+    }
   }
   const n = nodes.length;
   if (n < 2) return;
@@ -88,36 +105,63 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
     endB[item] = i;
     item++;
   }
-  const gapFrom: number[] = [];
-  const gapTo: number[] = [];
-  const gap: number[] = [];
+  // the gaps asked for, in typed arrays that grow by doubling
+  let gapFrom = new Int32Array(4 * n);
+  let gapTo = new Int32Array(4 * n);
+  let gap = new Float64Array(4 * n);
+  let gaps = 0;
   const related = (u: number, v: number) => u === v || parentOf[u] === v || parentOf[v] === u;
+  let straddled = false;
   const keepPair = (u: number, v: number, distance: number) => {
+    if (related(u, v)) return;
     // the drawing so far keeps every gap it is given, so that a placement always exists
-    if (related(u, v) || centre[v] - centre[u] < distance - 1e-6) return;
-    gapFrom.push(u);
-    gapTo.push(v);
-    gap.push(distance);
+    if (centre[v] - centre[u] < distance - 1e-6) {
+      straddled = true;
+      return;
+    }
+    if (gaps === gap.length) {
+      gapFrom = doubled(gapFrom, new Int32Array(2 * gaps));
+      gapTo = doubled(gapTo, new Int32Array(2 * gaps));
+      gap = doubled(gap, new Float64Array(2 * gaps));
+    }
+    gapFrom[gaps] = u;
+    gapTo[gaps] = v;
+    gap[gaps++] = distance;
   };
+  // how far along an item a place along the levels lies; a vertex has one place across
+  const share = (i: number, at: number) => (i < n ? 0 : to[i] > from[i] ? Math.min(1, Math.max(0, (at - from[i]) / (to[i] - from[i]))) : 0.5);
   // where an item lies across the levels at a place along them: an edge between its ends' centres
   const acrossAt = (i: number, at: number) => {
     if (i < n) return centre[i];
-    const t = to[i] > from[i] ? Math.min(1, Math.max(0, (at - from[i]) / (to[i] - from[i]))) : 0.5;
+    const t = share(i, at);
     return centre[endA[i]] + t * (centre[endB[i]] - centre[endA[i]]);
   };
+  const passes = new PassConditions(n);
+  const meets = (i: number, j: number) => endA[i] === endA[j] || endA[i] === endB[j] || endB[i] === endA[j] || endB[i] === endB[j];
+  const touches = (i: number, j: number) =>
+    related(endA[i], endA[j]) || related(endA[i], endB[j]) || related(endB[i], endA[j]) || related(endB[i], endB[j]);
   const keepApart = (first: number, second: number) => {
     // a slanted edge's key (its middle) can put it on the wrong side of what it passes: the order is where both lie
-    const at = (Math.max(from[first], from[second]) + Math.min(to[first], to[second])) / 2;
+    const lo = Math.max(from[first], from[second]);
+    const hi = Math.min(to[first], to[second]);
+    const at = (lo + hi) / 2;
     const swap = (first >= n || second >= n) && acrossAt(first, at) > acrossAt(second, at);
     const left = swap ? second : first;
     const right = swap ? first : second;
     const vertices = itemHalf[left] > 0 && itemHalf[right] > 0;
     const distance = itemHalf[left] + itemHalf[right] + (vertices ? nodeDistance : nodeDistance / 2);
+    straddled = false;
     keepPair(endA[left], endA[right], distance);
     if (endB[right] !== endA[right]) keepPair(endA[left], endB[right], distance);
     if (endB[left] !== endA[left]) {
       keepPair(endB[left], endA[right], distance);
       if (endB[right] !== endA[right]) keepPair(endB[left], endB[right], distance);
+    }
+    // an edge with its ends on both sides of what it passes: kept apart where both begin and end, which keeps them apart between;
+    // edges that meet, and an edge and a vertex next to an end, part anyway
+    const apartEdges = left >= n && right >= n && !meets(left, right);
+    if (straddled && (apartEdges || ((left < n) !== (right < n) && !touches(left, right)))) {
+      for (const place of [lo, hi]) passes.add(endA[right], endB[right], share(right, place), endA[left], endB[left], share(left, place), distance);
     }
   };
   const start = (i: number) => from[i];
@@ -128,9 +172,101 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
   neighbourPairs(count, start, end, keyOf, (u, v) => {
     if (u >= n || v >= n) keepApart(u, v);
   });
-  const x = settledPositions(n, gapFrom, gapTo, gap, parentOf, centre);
+  const x = settledPositions(n, gapFrom.subarray(0, gaps), gapTo.subarray(0, gaps), gap.subarray(0, gaps), passes, parentOf, centre);
   // back to offsets from the parent; the root keeps its place
   for (let i = 1; i < n; i++) nodes[i].offsetY = x[i] - half[i] - (x[parentOf[i]] - half[parentOf[i]]);
+}
+
+/** `into`, twice as long as `values`, holding them first. */
+function doubled<T extends Int32Array | Float64Array>(values: T, into: T): T {
+  into.set(values);
+  return into;
+}
+
+/**
+ * The gaps with each pair of vertices once, at the largest gap asked of it:
+ * the sweeps ask for most pairs several times, once for each edge beside.
+ */
+function widestGaps(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap: Float64Array): { gapFrom: Int32Array; gapTo: Int32Array; gap: Float64Array } {
+  const m = gapFrom.length;
+  const { start, members: byFrom } = groupedBy(n, m, (i) => gapFrom[i]);
+  // where the pair (u, v) went, valid while seen[v] is u + 1
+  const seen = new Int32Array(n);
+  const at = new Int32Array(n);
+  const from = new Int32Array(m);
+  const to = new Int32Array(m);
+  const length = new Float64Array(m);
+  let count = 0;
+  for (let u = 0; u < n; u++) {
+    for (let k = start[u]; k < start[u + 1]; k++) {
+      const i = byFrom[k];
+      const v = gapTo[i];
+      if (seen[v] === u + 1) {
+        length[at[v]] = Math.max(length[at[v]], gap[i]);
+        continue;
+      }
+      seen[v] = u + 1;
+      at[v] = count;
+      from[count] = u;
+      to[count] = v;
+      length[count++] = gap[i];
+    }
+  }
+  return withoutImpliedGaps(n, from.subarray(0, count), to.subarray(0, count), length.subarray(0, count));
+}
+
+/** Out-lists longer than this are not looked through for gaps they imply: few vertices have them, and each costs its length. */
+const IMPLIED_SEARCH = 32;
+
+/**
+ * The gaps less those that two others imply (u → v → w at least as long as
+ * u → w), which halves the work of every later step. Only gaps above 0
+ * imply others, and those point from a smaller to a larger place in the
+ * drawing so far, so no gap is left out on the word of one left out itself.
+ * The gaps come grouped by their left end.
+ */
+function withoutImpliedGaps(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap: Float64Array): { gapFrom: Int32Array; gapTo: Int32Array; gap: Float64Array } {
+  const m = gapFrom.length;
+  const start = new Int32Array(n + 1);
+  for (let i = 0; i < m; i++) start[gapFrom[i] + 1]++;
+  for (let v = 0; v < n; v++) start[v + 1] += start[v];
+  // the longest two-step gap from u to w, valid while seen[w] is u + 1
+  const seen = new Int32Array(n);
+  const longest = new Float64Array(n);
+  const keep = new Uint8Array(m).fill(1);
+  let kept = m;
+  for (let u = 0; u < n; u++) {
+    for (let k = start[u]; k < start[u + 1]; k++) {
+      const v = gapTo[k];
+      if (gap[k] <= 0 || start[v + 1] - start[v] > IMPLIED_SEARCH) continue;
+      for (let j = start[v]; j < start[v + 1]; j++) {
+        if (gap[j] <= 0) continue;
+        const w = gapTo[j];
+        const through = gap[k] + gap[j];
+        if (seen[w] !== u + 1) {
+          seen[w] = u + 1;
+          longest[w] = through;
+        } else if (through > longest[w]) longest[w] = through;
+      }
+    }
+    for (let k = start[u]; k < start[u + 1]; k++) {
+      const w = gapTo[k];
+      if (seen[w] === u + 1 && longest[w] >= gap[k]) {
+        keep[k] = 0;
+        kept--;
+      }
+    }
+  }
+  const from = new Int32Array(kept);
+  const to = new Int32Array(kept);
+  const length = new Float64Array(kept);
+  for (let k = 0, c = 0; k < m; k++) {
+    if (!keep[k]) continue;
+    from[c] = gapFrom[k];
+    to[c] = gapTo[k];
+    length[c++] = gap[k];
+  }
+  return { gapFrom: from, gapTo: to, gap: length };
 }
 
 /**
@@ -138,33 +274,22 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
  * as the gaps allow and then drawn towards the tree's edges (see above).
  * The gaps come from a drawing that keeps them, so they hold no cycle.
  */
-function settledPositions(n: number, gapFrom: number[], gapTo: number[], gap: number[], parentOf: number[], drawn: Float64Array): Float64Array {
+function settledPositions(n: number, allFrom: Int32Array, allTo: Int32Array, allGap: Float64Array, passes: PassConditions, parentOf: number[],
+  drawn: Float64Array): Float64Array {
+  const { gapFrom, gapTo, gap } = widestGaps(n, allFrom, allTo, allGap);
   const m = gapFrom.length;
-  // gaps by their left and by their right end
-  const outStart = new Int32Array(n + 1);
-  const inStart = new Int32Array(n + 1);
-  for (let i = 0; i < m; i++) {
-    outStart[gapFrom[i] + 1]++;
-    inStart[gapTo[i] + 1]++;
-  }
-  for (let v = 0; v < n; v++) {
-    outStart[v + 1] += outStart[v];
-    inStart[v + 1] += inStart[v];
-  }
   // each gap's far end and length, in one list per vertex and side
+  const { start: outStart, members: outGaps } = groupedBy(n, m, (i) => gapFrom[i]);
+  const { start: inStart, members: inGaps } = groupedBy(n, m, (i) => gapTo[i]);
   const outTo = new Int32Array(m);
   const outGap = new Float64Array(m);
   const inFrom = new Int32Array(m);
   const inGap = new Float64Array(m);
-  const outFill = outStart.slice(0, n);
-  const inFill = inStart.slice(0, n);
-  for (let i = 0; i < m; i++) {
-    const o = outFill[gapFrom[i]]++;
-    outTo[o] = gapTo[i];
-    outGap[o] = gap[i];
-    const k = inFill[gapTo[i]]++;
-    inFrom[k] = gapFrom[i];
-    inGap[k] = gap[i];
+  for (let k = 0; k < m; k++) {
+    outTo[k] = gapTo[outGaps[k]];
+    outGap[k] = gap[outGaps[k]];
+    inFrom[k] = gapFrom[inGaps[k]];
+    inGap[k] = gap[inGaps[k]];
   }
   // an order in which every gap's left end comes before its right end
   const order = new Int32Array(n);
@@ -182,12 +307,7 @@ function settledPositions(n: number, gapFrom: number[], gapTo: number[], gap: nu
   }
   // gaps of zero between equal places could close a cycle: what it leaves out comes last
   if (tail < n) for (let v = 0; v < n; v++) if (indegree[v] > 0) order[tail++] = v;
-  const childStart = new Int32Array(n + 1);
-  for (let v = 0; v < n; v++) if (parentOf[v] >= 0) childStart[parentOf[v] + 1]++;
-  for (let v = 0; v < n; v++) childStart[v + 1] += childStart[v];
-  const children = new Int32Array(Math.max(0, n - 1));
-  const childFill = childStart.slice(0, n);
-  for (let v = 0; v < n; v++) if (parentOf[v] >= 0) children[childFill[parentOf[v]]++] = v;
+  const { start: childStart, members: children } = groupedBy(n, n, (v) => parentOf[v]);
 
   const x = new Float64Array(n);
   const low = (v: number) => {
@@ -224,24 +344,71 @@ function settledPositions(n: number, gapFrom: number[], gapTo: number[], gap: nu
   let most = 1;
   for (let v = 0; v < n; v++) most = Math.max(most, childStart[v + 1] - childStart[v] + 1);
   const values = new Float64Array(most);
-  for (let round = 0; round < ROUNDS; round++) {
-    const forward = round % 2 === 0;
-    for (let k = 0; k < n; k++) {
-      const v = order[forward ? k : n - 1 - k];
-      let count = 0;
-      if (parentOf[v] >= 0) values[count++] = x[parentOf[v]];
-      for (let c = childStart[v]; c < childStart[v + 1]; c++) values[count++] = x[children[c]];
-      if (count === 0) continue;
-      let target: number;
-      if (count === 1) target = values[0];
-      else if (count === 2) target = (values[0] + values[1]) / 2;
-      else {
-        const sorted = values.subarray(0, count).sort();
-        const h = count >> 1;
-        target = count % 2 === 1 ? sorted[h] : (sorted[h - 1] + sorted[h]) / 2;
-      }
-      x[v] = Math.min(Math.max(target, low(v)), high(v));
+  // the median of v's parent and children, or NaN for a lone vertex
+  const median = (v: number) => {
+    let count = 0;
+    if (parentOf[v] >= 0) values[count++] = x[parentOf[v]];
+    for (let c = childStart[v]; c < childStart[v + 1]; c++) values[count++] = x[children[c]];
+    if (count === 0) return NaN;
+    if (count === 1) return values[0];
+    if (count === 2) return (values[0] + values[1]) / 2;
+    if (count > 16) {
+      const sorted = values.subarray(0, count).sort();
+      const h = count >> 1;
+      return count % 2 === 1 ? sorted[h] : (sorted[h - 1] + sorted[h]) / 2;
     }
+    // few values as a rule: sorted in place
+    for (let i = 1; i < count; i++) {
+      const value = values[i];
+      let j = i - 1;
+      for (; j >= 0 && values[j] > value; j--) values[j + 1] = values[j];
+      values[j + 1] = value;
+    }
+    const h = count >> 1;
+    return count % 2 === 1 ? values[h] : (values[h - 1] + values[h]) / 2;
+  };
+  const range = { lo: 0, hi: 0 };
+  // v towards target inside its gaps, and, where the gaps leave room, where the passes it takes part in hold
+  const moveTo = (v: number, target: number) => {
+    const lo = low(v);
+    const hi = high(v);
+    let at = Math.min(Math.max(target, lo), hi);
+    if (passes.involves(v)) {
+      passes.range(v, x, range);
+      if (range.lo > at) at = Math.min(range.lo, hi);
+      if (range.hi < at) at = Math.max(range.hi, lo);
+    }
+    x[v] = at;
+  };
+  let swept = 0;
+  const sweeps = (rounds: number) => {
+    for (let round = 0; round < rounds; round++) {
+      const forward = swept++ % 2 === 0;
+      for (let k = 0; k < n; k++) {
+        const v = order[forward ? k : n - 1 - k];
+        const target = median(v);
+        moveTo(v, target === target ? target : x[v]);
+      }
+    }
+  };
+  sweeps(ROUNDS);
+  // a vertex pressed against its neighbours can't move alone: every vertex asks for its median, and runs pressed together move as one
+  const wanted = new Float64Array(n);
+  const projected = new Float64Array(n);
+  // gaps of zero in a cycle can leave the projection short of one: then the places so far stay, which keep them all
+  const keepsGaps = (at: Float64Array) => {
+    for (let v = 0; v < n; v++) for (let k = inStart[v]; k < inStart[v + 1]; k++) if (at[v] - at[inFrom[k]] < inGap[k] - 1e-6) return false;
+    return true;
+  };
+  for (let p = 0; p < PROJECTIONS; p++) {
+    for (let v = 0; v < n; v++) {
+      const target = median(v);
+      wanted[v] = target === target ? target : x[v];
+    }
+    projectOntoGaps(n, order, inStart, inFrom, inGap, wanted, projected);
+    if (!keepsGaps(projected)) break;
+    x.set(projected);
+    sweeps(1);
   }
   return x;
 }

@@ -162,9 +162,8 @@ describe('sharing space between subtrees', () => {
     expect(x(right[30])).toBeGreaterThanOrEqual(Math.max(...fan.map((c) => x(c) + 80)));
   });
 
-  it.each([1, 2, 3, 4])('draws random trees with vertices of mixed sizes without crossing edges (seed %i)', (seed) => {
-    const { graph, parent, cells, parentOf } = randomTree(150, seed);
-    new qzCompactTreeLayout(graph as any, false).execute(parent, cells[0]);
+  /** Two tree edges, drawn between centres, that cross; edges that meet never do. */
+  function crossingEdges(cells: qzCell[], parentOf: number[]): [number, number] | null {
     const mid = (c: qzCell) => {
       const g = c.getGeometry()!;
       return { x: g.x + g.width / 2, y: g.y + g.height / 2 };
@@ -176,10 +175,41 @@ describe('sharing space between subtrees', () => {
         const [a, pa, p1, p2] = lines[i];
         const [b, pb, q1, q2] = lines[j];
         if (pa === pb || pa === b || pb === a) continue;
-        const crossing = side(p1, p2, q1) * side(p1, p2, q2) < 0 && side(q1, q2, p1) * side(q1, q2, p2) < 0;
-        expect(crossing).toBe(false);
+        if (side(p1, p2, q1) * side(p1, p2, q2) < 0 && side(q1, q2, p1) * side(q1, q2, p2) < 0) return [a, b];
       }
     }
+    return null;
+  }
+
+  it.each([1, 2, 3, 4])('draws random trees with vertices of mixed sizes without crossing edges (seed %i)', (seed) => {
+    const { graph, parent, cells, parentOf } = randomTree(150, seed);
+    new qzCompactTreeLayout(graph as any, false).execute(parent, cells[0]);
+    expect(crossingEdges(cells, parentOf)).toBeNull();
+  });
+
+  it.each([[200, 11], [400, 4]])('keeps a long slanted edge on its side of what it passes, though its ends lie on both sides (%i vertices)', (n, seed) => {
+    // deep trees of similar vertices, parents up to 40 back: far-flung children make edges that pass beside whole runs
+    const graph = new FakeGraph();
+    const layer = graph.getDefaultParent();
+    const rnd = seeded(seed);
+    const cells: qzCell[] = [];
+    const parentOf = [-1];
+    graph.getModel().beginUpdate();
+    for (let i = 0; i < n; i++) {
+      cells.push(graph.insertVertex(layer, null, '', 0, 0, 30 + Math.floor(rnd() * 30), 20 + Math.floor(rnd() * 10)));
+      if (i > 0) {
+        parentOf.push(Math.max(0, i - 1 - Math.floor(rnd() * Math.min(i, 40))));
+        graph.insertEdge(layer, null, '', cells[parentOf[i]], cells[i]);
+      }
+    }
+    graph.getModel().endUpdate();
+    const layout = new qzCompactTreeLayout(graph as any, false);
+    layout.levelDistance = 50;
+    layout.nodeDistance = 30;
+    layout.edgeRouting = false;
+    layout.execute(layer, cells[0]);
+    expect(findOverlap(cells)).toBeNull();
+    expect(crossingEdges(cells, parentOf)).toBeNull();
   });
 });
 

@@ -1,0 +1,15 @@
+import { stableOrder } from '../../../../../../app/public/vantrel/library/layout/stableOrder';
+import { seeded } from './layoutFixture';
+
+describe('stableOrder', () => {
+  it('orders like a stable comparison sort: negative, zero, tiny and huge keys, many equal', () => {
+    const rnd = seeded(3);
+    const pool = [0, -0, 1e-300, -1e-300, 5e-324, 1e300, -1e300, 3, -3, 0.1 + 0.2, 0.3, Number.MAX_VALUE, -Number.MAX_VALUE];
+    for (const n of [0, 1, 2, 50, 2000]) {
+      const keys = Float64Array.from({ length: n }, () => (rnd() < 0.5 ? pool[Math.floor(rnd() * pool.length)] : (rnd() - 0.5) * 10 ** Math.floor(rnd() * 20)));
+      const items = Int32Array.from([...Array(n).keys()].sort(() => rnd() - 0.5));
+      const expected = Array.from(items).sort((a, b) => keys[a] - keys[b] || items.indexOf(a) - items.indexOf(b));
+      expect(Array.from(stableOrder(keys, items))).toEqual(expected);
+    }
+  });
+});
