@@ -67,32 +67,52 @@ function compare(a: Node, b: Node, updates: Update[]): boolean {
 }
 
 /**
+ * Gives the old nodes the values of the painted ones when both have the same
+ * form, and answers whether they had; nothing is changed when they had not.
+ */
+function update(old: Node[], painted: Node[]): boolean {
+  const updates: Update[] = [];
+  let same = painted.length === old.length;
+  for (let i = 0; same && i < old.length; i++) same = compare(old[i], painted[i], updates);
+  if (!same) return false;
+  for (const u of updates) {
+    if (u.name == null) (u.node as Text).data = u.value!;
+    else if (u.value == null) (u.node as Element).removeAttribute(u.name);
+    else (u.node as Element).setAttribute(u.name, u.value);
+  }
+  return true;
+}
+
+function childList(node: Node, from: Node | null, count = Infinity): Node[] {
+  const list: Node[] = [];
+  for (let child = from; child != null && list.length < count; child = child.nextSibling) list.push(child);
+  return list;
+}
+
+/**
  * Keeps the first `count` children of node, given the values of the children
  * painted after them, when both have the same form; otherwise drops them.
  * Either way node is left holding what was painted after them.
  */
 export function reuseChildren(node: Element, count: number): void {
   if (count === 0) return;
-  const old: Node[] = [];
-  let child = node.firstChild;
-  for (let i = 0; i < count && child != null; i++) {
-    old.push(child);
-    child = child.nextSibling;
-  }
-  const painted: Node[] = [];
-  for (; child != null; child = child.nextSibling) painted.push(child);
-
-  const updates: Update[] = [];
-  let same = painted.length === old.length;
-  for (let i = 0; same && i < old.length; i++) same = compare(old[i], painted[i], updates);
-  if (same) {
-    for (const u of updates) {
-      if (u.name == null) (u.node as Text).data = u.value!;
-      else if (u.value == null) (u.node as Element).removeAttribute(u.name);
-      else (u.node as Element).setAttribute(u.name, u.value);
-    }
+  const old = childList(node, node.firstChild, count);
+  const painted = childList(node, old.length > 0 ? old[old.length - 1].nextSibling : null);
+  if (update(old, painted)) {
     for (const p of painted) node.removeChild(p);
   } else {
     for (const o of old) node.removeChild(o);
   }
+}
+
+/**
+ * Gives node what was painted into the group outside the page: its children
+ * take the painted values when they have the same form, else the painted
+ * children replace them. The page then sees only the attributes that changed.
+ */
+export function reusePainted(node: Element, painted: Element): void {
+  const fresh = childList(painted, painted.firstChild);
+  if (update(childList(node, node.firstChild), fresh)) return;
+  while (node.lastChild != null) node.removeChild(node.lastChild);
+  for (const p of fresh) node.appendChild(p);
 }

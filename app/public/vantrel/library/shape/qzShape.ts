@@ -16,7 +16,7 @@ import { qzRectangle } from '../util/qzRectangle';
 import { isFlagSet, looseEquals } from '../util/qzLoose';
 import { qzEvent } from '../events/qzEvent';
 import { qzSvgCanvas2D } from '../canvas/qzSvgCanvas2D';
-import { reuseChildren } from './qzReusedNodes';
+import { reuseChildren, reusePainted } from './qzReusedNodes';
 import type { qzAbstractCanvas2D } from '../canvas/qzAbstractCanvas2D';
 import { qzCellState } from '../view/qzCellState';
 import type { qzConnectionConstraint } from '../view/qzConnectionConstraint';
@@ -76,6 +76,8 @@ export class qzShape {
    * While what was painted is shown moved (see `translatePainted`): the
    * node's own transform and the bounds and points it was painted at.
    */
+  /** Where `redrawShape` puts the painted elements instead of the node, while `redrawApart` runs. */
+  declare paintTarget: Element | null;
   declare paintedTransform: { value: string | null; bounds: qzRectangle | null; points: Array<qzPoint | null> | null } | null;
   /** Default of the style key "jiggle" for sketch-style painting. */
   declare defaultJiggle: number;
@@ -193,14 +195,16 @@ export class qzShape {
       if (this.node == null || this.isSvgNode()) {
         const kept = this.node != null && this.reusesNodes() ? this.node.childNodes.length : 0;
         if (kept === 0) this.clear();
-        let painted = false;
-        try {
-          this.redrawShape();
-          painted = true;
-        } finally {
-          if (kept > 0) {
-            if (painted) reuseChildren(this.node, kept);
-            else for (let i = 0; i < kept && this.node.firstChild != null; i++) this.node.removeChild(this.node.firstChild);
+        if (kept === 0 || !this.redrawApart()) {
+          let painted = false;
+          try {
+            this.redrawShape();
+            painted = true;
+          } finally {
+            if (kept > 0) {
+              if (painted) reuseChildren(this.node, kept);
+              else for (let i = 0; i < kept && this.node.firstChild != null; i++) this.node.removeChild(this.node.firstChild);
+            }
           }
         }
       } else {
@@ -212,6 +216,41 @@ export class qzShape {
       this.node.style.visibility = 'hidden';
       this.boundingBox = null;
     }
+  }
+
+  /**
+   * Repaints into a group outside the page, whose elements the node's own
+   * then take (see `reusePainted`): the page sees only the attributes that
+   * changed, not a second set of elements inserted and removed again, which
+   * matters when many shapes follow the pointer. False, with the node as it
+   * was, when the paint must be done in place: it holds HTML, which is
+   * measured in the page, or the canvas did not paint into the node.
+   */
+  redrawApart(): boolean {
+    const node: Element = this.node;
+    const kept = node.childNodes.length;
+    const group = node.ownerDocument!.createElementNS(qzConstants.NS_SVG, 'g');
+    this.paintTarget = group;
+    let painted = false;
+    try {
+      this.redrawShape();
+      painted = true;
+    } finally {
+      this.paintTarget = null;
+      // A paint that failed leaves what it painted, as a paint in place does.
+      if (!painted) {
+        for (let i = 0; i < kept && node.firstChild != null; i++) node.removeChild(node.firstChild);
+        while (group.firstChild != null) node.appendChild(group.firstChild);
+      }
+    }
+    if (node.childNodes.length !== kept) {
+      // The canvas painted into the node itself: keep what it painted there.
+      reuseChildren(node, kept);
+      return true;
+    }
+    if (group.getElementsByTagName('foreignObject').length > 0) return false;
+    reusePainted(node, group);
+    return true;
   }
 
   /**
@@ -292,12 +331,15 @@ export class qzShape {
   redrawShape(): void {
     const canvas = this.createCanvas();
     if (canvas == null) return;
+    // A canvas over the node finds the node's definitions; the elements go where `redrawApart` wants them.
+    const target = this.paintTarget;
+    if (target != null && (canvas as any).root === this.node) (canvas as any).root = target;
     canvas.pointerEvents = this.pointerEvents;
     this.beforePaint(canvas);
     this.paint(canvas);
     this.afterPaint(canvas);
     const root = (canvas as any).root;
-    if (this.node != null && root != null && this.node !== root) {
+    if (this.node != null && root != null && this.node !== root && root !== target) {
       this.node.insertAdjacentHTML('beforeend', root.outerHTML);
     }
     this.destroyCanvas(canvas);
@@ -331,11 +373,12 @@ export class qzShape {
     canvas.pointerEventsValue = this.svgPointerEvents;
     // A paint sets the node's own transform; a translation shown before ends with it.
     this.paintedTransform = null;
+    // Written only when it changes: a write restyles the node even with the same value.
     const off = this.getSvgScreenOffset();
-    if (off !== 0) {
-      this.node.setAttribute('transform', 'translate(' + off + ',' + off + ')');
-    } else {
-      this.node.removeAttribute('transform');
+    const transform = off !== 0 ? 'translate(' + off + ',' + off + ')' : null;
+    if (this.node.getAttribute('transform') !== transform) {
+      if (transform != null) this.node.setAttribute('transform', transform);
+      else this.node.removeAttribute('transform');
     }
     canvas.minStrokeWidth = this.minSvgStrokeWidth;
     if (!this.antiAlias) {
@@ -849,6 +892,7 @@ qzShape.prototype.visible = true;
 qzShape.prototype.useSvgBoundingBox = false;
 qzShape.prototype.reuseNodes = true;
 qzShape.prototype.paintedTransform = null;
+qzShape.prototype.paintTarget = null;
 qzShape.prototype.defaultJiggle = 1.5;
 qzShape.prototype.cursor = null;
 qzShape.prototype.fill = null;
