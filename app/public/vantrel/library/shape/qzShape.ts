@@ -439,9 +439,10 @@ export class qzShape {
       || (this.stencil != null && this.stencilPointerEvents)) {
       // Only on the shape's own node: an export canvas paints elsewhere and takes no pointer events.
       const bb = this.createBoundingBox();
-      if (bb != null && this.isSvgNode() && c instanceof qzSvgCanvas2D && c.root === this.node) {
+      const own = c instanceof qzSvgCanvas2D && (c.root === this.node || (c.root === this.paintTarget && c.root != null));
+      if (bb != null && this.isSvgNode() && own) {
         bg = this.createTransparentSvgRectangle(bb.x, bb.y, bb.width, bb.height);
-        this.node.appendChild(bg);
+        (c as qzSvgCanvas2D).root.appendChild(bg);
       }
     }
 

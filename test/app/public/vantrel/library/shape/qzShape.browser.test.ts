@@ -138,4 +138,34 @@ describe('repainting a shape into its nodes', () => {
     edge.redraw();
     expect(edge.node.outerHTML).toBe(freshPaint(edge));
   });
+
+  it('comes out as a first paint for every kind of paint, the elements kept where the form is the same', () => {
+    const cases: Array<[string, () => qzRectangleShape | qzConnector]> = [
+      ['a hit area under an unfilled shape', () => Object.assign(new qzRectangleShape(undefined, null, '#000000', 1),
+        { shapePointerEvents: true })],
+      ['a gradient fill', () => Object.assign(new qzRectangleShape(undefined, '#ff0000', '#000000', 1),
+        { gradient: '#0000ff' })],
+      ['a dashed edge with an arrow', () => Object.assign(new qzConnector(null, '#000000', 1),
+        { isDashed: true, endArrow: 'classic' })],
+    ];
+    for (const [name, make] of cases) {
+      const place = (shape: qzRectangleShape | qzConnector, dx: number): void => {
+        if (shape instanceof qzConnector) shape.points = [new qzPoint(10 + dx, 10), new qzPoint(100, 60 + dx)];
+        else shape.bounds = new qzRectangle(10 + dx, 10, 50 + dx, 30);
+      };
+      const shape = make();
+      shape.init(svgGroup());
+      place(shape, 0);
+      shape.redraw();
+      const first = shape.node.firstChild;
+      place(shape, 7);
+      shape.redraw();
+      const fresh = make();
+      fresh.init(svgGroup());
+      place(fresh, 7);
+      fresh.redraw();
+      expect(shape.node.outerHTML, name).toBe(fresh.node.outerHTML);
+      expect(shape.node.firstChild, name).toBe(first);
+    }
+  });
 });
