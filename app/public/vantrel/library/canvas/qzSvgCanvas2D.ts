@@ -3,6 +3,7 @@ import { qzConstants } from '../util/qzConstants';
 import { qzClient } from '../util/qzClient';
 import { htmlEntities } from '../util/qzXmlUtils';
 import { isScriptAddress, safeImageSource } from '../util/qzSafeAddress';
+import { qzPaintedElement } from './qzPaintedElement';
 
 /** The feature string that marks a foreignObject as needing SVG 1.1 extensibility. */
 const EXTENSIBILITY_FEATURE = 'http://www.w3.org/TR/SVG11/feature#Extensibility';
@@ -267,6 +268,11 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
   declare pointerEventsValue: string;
   declare fontMetricsPadding: number;
   declare cacheOffsetSize: boolean;
+  /**
+   * The element outside the page that a repaint is written into (see
+   * `qzPaintedElement`), or null when the canvas writes page elements.
+   */
+  declare apart: qzPaintedElement | null;
 
   constructor(root: Element, styleEnabled?: boolean) {
     super();
@@ -309,6 +315,16 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
   createElement(tagName: string, namespace?: string | null): Element {
     const doc = this.root.ownerDocument as Document;
     return doc.createElementNS(namespace ?? qzConstants.NS_SVG, tagName);
+  }
+
+  /**
+   * An element of the paint itself (a figure, an image, a link), held outside
+   * the page while the canvas paints apart; definitions are always page elements.
+   */
+  createPainted(tagName: string): Element {
+    const apart = this.apart;
+    if (apart == null) return this.createElement(tagName);
+    return new qzPaintedElement(apart.ownerDocument, tagName, qzConstants.NS_SVG) as unknown as Element;
   }
 
   /** True when the root belongs to a document other than the live page's (an export). */
@@ -404,7 +420,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
 
   override begin(): void {
     super.begin();
-    this.node = this.createElement('path');
+    this.node = this.createPainted('path');
   }
 
   // Figures whose box is not made of finite numbers draw nothing: no attribute ever holds NaN.
@@ -415,7 +431,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
       this.node = null;
       return;
     }
-    const n = this.createElement('rect');
+    const n = this.createPainted('rect');
     n.setAttribute('x', String(this.format((x + s.dx) * s.scale)));
     n.setAttribute('y', String(this.format((y + s.dy) * s.scale)));
     n.setAttribute('width', String(this.format(w * s.scale)));
@@ -437,7 +453,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
       this.node = null;
       return;
     }
-    const n = this.createElement('ellipse');
+    const n = this.createPainted('ellipse');
     n.setAttribute('cx', String(this.format((x + w / 2 + s.dx) * s.scale)));
     n.setAttribute('cy', String(this.format((y + h / 2 + s.dy) * s.scale)));
     n.setAttribute('rx', String((w / 2) * s.scale));
@@ -461,7 +477,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     const s = this.state;
     x += s.dx;
     y += s.dy;
-    const node = this.createElement('image');
+    const node = this.createPainted('image');
     node.setAttribute('x', String(this.format(x * s.scale) + this.imageOffset));
     node.setAttribute('y', String(this.format(y * s.scale) + this.imageOffset));
     node.setAttribute('width', String(this.format(w * s.scale)));
@@ -496,7 +512,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
 
     if (this.blockImagePointerEvents) {
       node.setAttribute('style', 'pointer-events:none');
-      const blocker = this.createElement('rect');
+      const blocker = this.createPainted('rect');
       blocker.setAttribute('visibility', 'hidden');
       blocker.setAttribute('pointer-events', 'fill');
       blocker.setAttribute('x', String(this.format(x * s.scale)));
@@ -733,7 +749,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
       return;
     }
     this.originalRoot = this.root;
-    const node = this.createElement('a');
+    const node = this.createPainted('a');
     if (!isScriptAddress(link)) {
       if (typeof node.setAttributeNS !== 'function' || this.isExport()) {
         node.setAttribute('xlink:href', link);
@@ -755,6 +771,11 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     rotation?: number | null, dir?: string | null,
   ): void {
     if (!this.textEnabled || str == null || !allFinite(x, y, w, h)) return;
+    // Text is laid out and measured in the page: a paint with text is made there.
+    if (this.apart != null) {
+      this.apart.incomplete = true;
+      return;
+    }
     rotation = rotation != null && Number.isFinite(rotation) ? rotation : 0;
     const s = this.state;
     x += s.dx;
@@ -1395,3 +1416,4 @@ qzSvgCanvas2D.prototype.lineHeightCorrection = 1;
 qzSvgCanvas2D.prototype.pointerEventsValue = 'all';
 qzSvgCanvas2D.prototype.fontMetricsPadding = 10;
 qzSvgCanvas2D.prototype.cacheOffsetSize = true;
+qzSvgCanvas2D.prototype.apart = null;

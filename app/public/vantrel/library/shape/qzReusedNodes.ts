@@ -9,6 +9,8 @@
  * would have left in it. Moving, resizing and zooming keep every element.
  */
 
+import { asNode, qzPaintedElement } from '../canvas/qzPaintedElement';
+
 const ELEMENT = 1;
 const TEXT = 3;
 
@@ -22,16 +24,19 @@ interface Update {
   value: string | null;
 }
 
+/** A node of the page or of a paint held outside it. */
+type PaintedNode = Node | qzPaintedElement;
+
 /**
  * Adds to updates what turns a into b; false when the two differ in form
  * (node kinds, element names or child counts).
  */
-function compare(a: Node, b: Node, updates: Update[]): boolean {
+function compare(a: PaintedNode, b: PaintedNode, updates: Update[]): boolean {
   // Without recursion: the paint of a shape is shallow, but nothing limits it.
-  const pairs: Node[] = [a, b];
+  const pairs: PaintedNode[] = [a, b];
   while (pairs.length > 0) {
     const y = pairs.pop()!;
-    const x = pairs.pop()!;
+    const x = pairs.pop()! as Node;
     const type = x.nodeType;
     if (type !== y.nodeType) return false;
     if (type === TEXT) {
@@ -41,7 +46,7 @@ function compare(a: Node, b: Node, updates: Update[]): boolean {
     }
     if (type !== ELEMENT) return false;
     const ex = x as Element;
-    const ey = y as Element;
+    const ey = y as Element | qzPaintedElement;
     if (ex.localName !== ey.localName || ex.namespaceURI !== ey.namespaceURI) return false;
     const names = ex.getAttributeNames();
     const others = ey.getAttributeNames();
@@ -54,14 +59,10 @@ function compare(a: Node, b: Node, updates: Update[]): boolean {
     // From the first name that differs on, the attributes are written again in the new order.
     for (let i = same; i < names.length; i++) updates.push({ node: ex, name: names[i], value: null });
     for (let i = same; i < others.length; i++) updates.push({ node: ex, name: others[i], value: ey.getAttribute(others[i]) });
-    let cx = x.firstChild;
-    let cy = y.firstChild;
-    while (cx != null && cy != null) {
-      pairs.push(cx, cy);
-      cx = cx.nextSibling;
-      cy = cy.nextSibling;
-    }
-    if (cx != null || cy != null) return false;
+    const cx = ex.childNodes;
+    const cy = ey.childNodes;
+    if (cx.length !== cy.length) return false;
+    for (let i = 0; i < cx.length; i++) pairs.push(cx[i], cy[i]);
   }
   return true;
 }
@@ -70,7 +71,7 @@ function compare(a: Node, b: Node, updates: Update[]): boolean {
  * Gives the old nodes the values of the painted ones when both have the same
  * form, and answers whether they had; nothing is changed when they had not.
  */
-function update(old: Node[], painted: Node[]): boolean {
+function update(old: Node[], painted: ArrayLike<PaintedNode>): boolean {
   const updates: Update[] = [];
   let same = painted.length === old.length;
   for (let i = 0; same && i < old.length; i++) same = compare(old[i], painted[i], updates);
@@ -106,13 +107,14 @@ export function reuseChildren(node: Element, count: number): void {
 }
 
 /**
- * Gives node what was painted into the group outside the page: its children
- * take the painted values when they have the same form, else the painted
- * children replace them. The page then sees only the attributes that changed.
+ * Gives node what was painted outside the page (see `qzPaintedElement`):
+ * its children take the painted values when they have the same form, else
+ * they are replaced by page elements made from the paint. The page then
+ * sees only the attributes that changed.
  */
-export function reusePainted(node: Element, painted: Element): void {
-  const fresh = childList(painted, painted.firstChild);
+export function reusePainted(node: Element, painted: qzPaintedElement): void {
+  const fresh = painted.childNodes;
   if (update(childList(node, node.firstChild), fresh)) return;
   while (node.lastChild != null) node.removeChild(node.lastChild);
-  for (const p of fresh) node.appendChild(p);
+  for (const p of fresh) node.appendChild(asNode(p));
 }

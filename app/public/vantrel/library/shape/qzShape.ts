@@ -16,6 +16,7 @@ import { qzRectangle } from '../util/qzRectangle';
 import { isFlagSet, looseEquals } from '../util/qzLoose';
 import { qzEvent } from '../events/qzEvent';
 import { qzSvgCanvas2D } from '../canvas/qzSvgCanvas2D';
+import { asNode, qzPaintedElement } from '../canvas/qzPaintedElement';
 import { reuseChildren, reusePainted } from './qzReusedNodes';
 import type { qzAbstractCanvas2D } from '../canvas/qzAbstractCanvas2D';
 import { qzCellState } from '../view/qzCellState';
@@ -77,7 +78,7 @@ export class qzShape {
    * node's own transform and the bounds and points it was painted at.
    */
   /** Where `redrawShape` puts the painted elements instead of the node, while `redrawApart` runs. */
-  declare paintTarget: Element | null;
+  declare paintTarget: qzPaintedElement | null;
   declare paintedTransform: { value: string | null; bounds: qzRectangle | null; points: Array<qzPoint | null> | null } | null;
   /** Default of the style key "jiggle" for sketch-style painting. */
   declare defaultJiggle: number;
@@ -223,13 +224,13 @@ export class qzShape {
    * then take (see `reusePainted`): the page sees only the attributes that
    * changed, not a second set of elements inserted and removed again, which
    * matters when many shapes follow the pointer. False, with the node as it
-   * was, when the paint must be done in place: it holds HTML, which is
-   * measured in the page, or the canvas did not paint into the node.
+   * was, when the paint must be done in place: it holds text, which is laid
+   * out in the page.
    */
   redrawApart(): boolean {
     const node: Element = this.node;
     const kept = node.childNodes.length;
-    const group = node.ownerDocument!.createElementNS(qzConstants.NS_SVG, 'g');
+    const group = new qzPaintedElement(node.ownerDocument!, 'g', qzConstants.NS_SVG);
     this.paintTarget = group;
     let painted = false;
     try {
@@ -240,7 +241,7 @@ export class qzShape {
       // A paint that failed leaves what it painted, as a paint in place does.
       if (!painted) {
         for (let i = 0; i < kept && node.firstChild != null; i++) node.removeChild(node.firstChild);
-        while (group.firstChild != null) node.appendChild(group.firstChild);
+        for (const child of group.childNodes) node.appendChild(asNode(child));
       }
     }
     if (node.childNodes.length !== kept) {
@@ -248,7 +249,7 @@ export class qzShape {
       reuseChildren(node, kept);
       return true;
     }
-    if (group.getElementsByTagName('foreignObject').length > 0) return false;
+    if (group.incomplete) return false;
     reusePainted(node, group);
     return true;
   }
@@ -333,7 +334,10 @@ export class qzShape {
     if (canvas == null) return;
     // A canvas over the node finds the node's definitions; the elements go where `redrawApart` wants them.
     const target = this.paintTarget;
-    if (target != null && (canvas as any).root === this.node) (canvas as any).root = target;
+    if (target != null && canvas instanceof qzSvgCanvas2D && canvas.root === this.node) {
+      canvas.root = target as unknown as Element;
+      canvas.apart = target;
+    }
     canvas.pointerEvents = this.pointerEvents;
     this.beforePaint(canvas);
     this.paint(canvas);
@@ -439,10 +443,10 @@ export class qzShape {
       || (this.stencil != null && this.stencilPointerEvents)) {
       // Only on the shape's own node: an export canvas paints elsewhere and takes no pointer events.
       const bb = this.createBoundingBox();
-      const own = c instanceof qzSvgCanvas2D && (c.root === this.node || (c.root === this.paintTarget && c.root != null));
-      if (bb != null && this.isSvgNode() && own) {
+      const top = c instanceof qzSvgCanvas2D && c.root === ((c.apart as unknown as Element | null) ?? this.node) ? c.root : null;
+      if (bb != null && this.isSvgNode() && top != null) {
         bg = this.createTransparentSvgRectangle(bb.x, bb.y, bb.width, bb.height);
-        (c as qzSvgCanvas2D).root.appendChild(bg);
+        top.appendChild(bg);
       }
     }
 

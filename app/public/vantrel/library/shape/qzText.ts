@@ -342,6 +342,11 @@ export class qzText extends qzShape {
     return super.reusesNodes() && !this.isRealHtml();
   }
 
+  /** A label is text, laid out in the page: it always repaints in place. */
+  override redrawApart(): boolean {
+    return false;
+  }
+
   override createCanvas(): qzAbstractCanvas2D | null {
     const canvas = super.createCanvas();
     if (canvas != null) {
