@@ -266,6 +266,22 @@ describe('qzGraphHandler', () => {
     expect(geo(v)).toEqual([10, 20, 80, 40]);
   });
 
+  it('finds the container under the shapes that the live preview moves along with the pointer', () => {
+    const handler: qzGraphHandler = graph.graphHandler;
+    handler.maxLivePreview = 10;
+    graph.setGridEnabled(false);
+    graph.setDropEnabled(true);
+    const lane = graph.insertVertex(null, null, 'Lane', 200, 0, 300, 300, 'shape=swimlane');
+    const v = graph.insertVertex(null, null, 'A', 10, 20, 80, 40);
+    drag([50, 40], [300, 150], {}, false);
+    expect(handler.livePreviewUsed).toBe(true);
+    // The page shows the moved cell under the pointer; the target is what lies beneath it.
+    expect(handler.target).toBe(lane);
+    pointer('pointerup', 300, 150);
+    expect(v.parent).toBe(lane);
+    expect(geo(v)).toEqual([60, 130, 80, 40]);
+  });
+
   it('takes cells dragged out of their parent to the default parent, unless the point is inside the turned parent', () => {
     const group = graph.insertVertex(null, null, '', 100, 100, 200, 100, 'rotation=90');
     const child = graph.insertVertex(group, null, 'C', 80, 30, 40, 40);
