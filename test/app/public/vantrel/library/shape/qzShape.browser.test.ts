@@ -1,8 +1,18 @@
 import { qzRectangleShape } from '../../../../../../app/public/vantrel/library/shape/qzRectangleShape';
 import { qzConnector } from '../../../../../../app/public/vantrel/library/shape/qzConnector';
+import { qzImageShape } from '../../../../../../app/public/vantrel/library/shape/qzImageShape';
+import type { qzAbstractCanvas2D } from '../../../../../../app/public/vantrel/library/canvas/qzAbstractCanvas2D';
 import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
 import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
 import { qzConstants } from '../../../../../../app/public/vantrel/library/util/qzConstants';
+
+/** A box with a word written over it by its own paint. */
+class Labelled extends qzRectangleShape {
+  override paintVertexShape(c: qzAbstractCanvas2D, x: number, y: number, w: number, h: number): void {
+    super.paintVertexShape(c, x, y, w, h);
+    c.text(x + w / 2, y + h / 2, 0, 0, 'word ' + w, 'center', 'middle', false, '', null, false, 0, null);
+  }
+}
 
 function svgGroup(): SVGGElement {
   const svg = document.createElementNS(qzConstants.NS_SVG, 'svg');
@@ -147,6 +157,10 @@ describe('repainting a shape into its nodes', () => {
         { gradient: '#0000ff' })],
       ['a dashed edge with an arrow', () => Object.assign(new qzConnector(null, '#000000', 1),
         { isDashed: true, endArrow: 'classic' })],
+      ['a shadow', () => Object.assign(new qzRectangleShape(undefined, '#ff0000', '#000000', 1), { isShadow: true })],
+      ['an image', () => new qzImageShape(undefined, 'data:image/png;base64,iVBORw0KGgo=')],
+      // Text is laid out in the page, so this paint is made there.
+      ['a paint that writes text', () => new Labelled(undefined, '#ff0000', '#000000', 1)],
     ];
     for (const [name, make] of cases) {
       const place = (shape: qzRectangleShape | qzConnector, dx: number): void => {
