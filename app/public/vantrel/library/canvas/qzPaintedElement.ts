@@ -51,8 +51,9 @@ export class qzPaintedElement {
     return this.names.indexOf(name) >= 0;
   }
 
-  getAttributeNames(): string[] {
-    return this.names.slice();
+  /** The names in their order; read only, unlike the page's, which makes a new list for each call. */
+  getAttributeNames(): readonly string[] {
+    return this.names;
   }
 
   setAttribute(name: string, value: unknown): void {

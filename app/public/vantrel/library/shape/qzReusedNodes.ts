@@ -71,7 +71,7 @@ function compare(a: PaintedNode, b: PaintedNode, updates: Update[]): boolean {
  * Gives the old nodes the values of the painted ones when both have the same
  * form, and answers whether they had; nothing is changed when they had not.
  */
-function update(old: Node[], painted: ArrayLike<PaintedNode>): boolean {
+function update(old: ArrayLike<Node>, painted: ArrayLike<PaintedNode>): boolean {
   const updates: Update[] = [];
   let same = painted.length === old.length;
   for (let i = 0; same && i < old.length; i++) same = compare(old[i], painted[i], updates);
@@ -114,7 +114,7 @@ export function reuseChildren(node: Element, count: number): void {
  */
 export function reusePainted(node: Element, painted: qzPaintedElement): void {
   const fresh = painted.childNodes;
-  if (update(childList(node, node.firstChild), fresh)) return;
+  if (update(node.childNodes, fresh)) return;
   while (node.lastChild != null) node.removeChild(node.lastChild);
   for (const p of fresh) node.appendChild(asNode(p));
 }
