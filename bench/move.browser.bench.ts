@@ -6,8 +6,7 @@
 //   npx tsx scripts/browser-bench.ts bench/move.browser.bench.ts
 import { qzGraph } from '../app/public/vantrel/library/graph/qzGraph';
 import '../app/public/vantrel/library/handler/qzGraphHandler';
-import { qzConstants } from '../app/public/vantrel/library/util/qzConstants';
-import { container, gridDiagram, pointer, settle } from './page';
+import { container, gridDiagram, pointer, pointerSteps, settle, svgElement } from './page';
 import { formatTable } from './table';
 
 const COLUMNS = 80;
@@ -53,17 +52,7 @@ function run(live: boolean): Stats {
     mouseMove.apply(this, args);
     inHandler += performance.now() - t;
   };
-  const frames: number[] = [];
-  for (let i = 1; i <= FRAMES; i++) {
-    const t0 = performance.now();
-    pointer('pointermove', x0 + i * 3, y0 + i * 2);
-    settle();
-    frames.push(performance.now() - t0);
-  }
-  const t0 = performance.now();
-  pointer('pointerup', x0 + FRAMES * 3, y0 + FRAMES * 2);
-  settle();
-  const release = performance.now() - t0;
+  const { frames, release } = pointerSteps(x0, y0, FRAMES);
   const g = vertices[first].geometry!;
   if (g.x !== (first % COLUMNS) * 14 + FRAMES * 3 || g.y !== Math.floor(first / COLUMNS) * 14 + FRAMES * 2) {
     throw new Error(`the cells did not move where the pointer went: ${g.x}, ${g.y}`);
@@ -76,18 +65,11 @@ function run(live: boolean): Stats {
 /** The floor: 200 bare rectangles moved by rewriting their position, one frame per step. */
 function floor(): Stats {
   const div = container();
-  const svg = document.createElementNS(qzConstants.NS_SVG, 'svg');
-  svg.setAttribute('width', '1200');
-  svg.setAttribute('height', '900');
+  const svg = svgElement('svg', { width: 1200, height: 900 });
   const rects: SVGRectElement[] = [];
   for (let i = 0; i < VERTICES; i++) {
-    const r = document.createElementNS(qzConstants.NS_SVG, 'rect') as SVGRectElement;
-    r.setAttribute('x', String((i % COLUMNS) * 14));
-    r.setAttribute('y', String(Math.floor(i / COLUMNS) * 14));
-    r.setAttribute('width', '10');
-    r.setAttribute('height', '10');
-    r.setAttribute('fill', '#dae8fc');
-    r.setAttribute('stroke', '#6c8ebf');
+    const r = svgElement<SVGRectElement>('rect', { x: (i % COLUMNS) * 14, y: Math.floor(i / COLUMNS) * 14, width: 10, height: 10,
+      fill: '#dae8fc', stroke: '#6c8ebf' });
     svg.appendChild(r);
     rects.push(r);
   }

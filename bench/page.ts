@@ -12,6 +12,13 @@ export function container(): HTMLElement {
   return div;
 }
 
+/** An SVG element with the attributes, in their order. */
+export function svgElement<T extends SVGElement = SVGElement>(name: string, attributes: Record<string, string | number>): T {
+  const node = document.createElementNS('http://www.w3.org/2000/svg', name) as T;
+  for (const [key, value] of Object.entries(attributes)) node.setAttribute(key, String(value));
+  return node;
+}
+
 /** Forces style and layout, so that a frame includes what the page must do before it can paint. */
 export function settle(): void {
   void document.body.getBoundingClientRect().height;
@@ -37,6 +44,26 @@ export function pointer(type: string, x: number, y: number): void {
     clientX: x, clientY: y, bubbles: true, cancelable: true, pointerType: 'mouse', pointerId: 1,
     button: 0, buttons: type === 'pointerup' ? 0 : 1,
   }));
+}
+
+/**
+ * A drag's moves from (x0, y0), the pointer pressed there before: `count`
+ * pointer moves of 3 pixels right and 2 down, then the release, each with
+ * the page's style and layout after it. Milliseconds of each move and of
+ * the release.
+ */
+export function pointerSteps(x0: number, y0: number, count: number): { frames: number[]; release: number } {
+  const frames: number[] = [];
+  for (let i = 1; i <= count; i++) {
+    const t0 = performance.now();
+    pointer('pointermove', x0 + i * 3, y0 + i * 2);
+    settle();
+    frames.push(performance.now() - t0);
+  }
+  const t0 = performance.now();
+  pointer('pointerup', x0 + count * 3, y0 + count * 2);
+  settle();
+  return { frames, release: performance.now() - t0 };
 }
 
 /**

@@ -7,8 +7,7 @@
 import { qzGraph } from '../app/public/vantrel/library/graph/qzGraph';
 import '../app/public/vantrel/library/handler/qzSelectionCellsHandler';
 import { qzVertexHandler } from '../app/public/vantrel/library/handler/qzVertexHandler';
-import { qzConstants } from '../app/public/vantrel/library/util/qzConstants';
-import { container, gridDiagram, pointer, settle } from './page';
+import { container, gridDiagram, pointer, pointerSteps, settle, svgElement } from './page';
 import { formatTable } from './table';
 
 const COLUMNS = 80;
@@ -50,17 +49,7 @@ function run(): Stats {
   settle();
 
   pointer('pointerdown', x0, y0);
-  const frames: number[] = [];
-  for (let i = 1; i <= FRAMES; i++) {
-    const t0 = performance.now();
-    pointer('pointermove', x0 + i * 3, y0 + i * 2);
-    settle();
-    frames.push(performance.now() - t0);
-  }
-  const t0 = performance.now();
-  pointer('pointerup', x0 + FRAMES * 3, y0 + FRAMES * 2);
-  settle();
-  const release = performance.now() - t0;
+  const { frames, release } = pointerSteps(x0, y0, FRAMES);
   const g = hub.geometry!;
   if (g.width !== HUB.size + FRAMES * 3 || g.height !== HUB.size + FRAMES * 2) {
     throw new Error(`the vertex was not resized to where the pointer went: ${g.width}, ${g.height}`);
@@ -73,15 +62,11 @@ function run(): Stats {
 /** The floor: 200 bare lines from one corner, their paths rewritten for each step. */
 function floor(): Stats {
   const div = container();
-  const svg = document.createElementNS(qzConstants.NS_SVG, 'svg');
-  svg.setAttribute('width', '1200');
-  svg.setAttribute('height', '900');
+  const svg = svgElement('svg', { width: 1200, height: 900 });
   const lines: SVGPathElement[] = [];
   for (let i = 0; i < JOINED; i++) {
-    const p = document.createElementNS(qzConstants.NS_SVG, 'path') as SVGPathElement;
-    p.setAttribute('d', `M ${HUB.x + HUB.size} ${HUB.y + HUB.size} L ${i * 5} 560`);
-    p.setAttribute('fill', 'none');
-    p.setAttribute('stroke', '#000000');
+    const p = svgElement<SVGPathElement>('path', { d: `M ${HUB.x + HUB.size} ${HUB.y + HUB.size} L ${i * 5} 560`, fill: 'none',
+      stroke: '#000000' });
     svg.appendChild(p);
     lines.push(p);
   }
