@@ -77,9 +77,9 @@ export class qzShape {
    * While what was painted is shown moved (see `translatePainted`): the
    * node's own transform and the bounds and points it was painted at.
    */
+  declare paintedTransform: { value: string | null; bounds: qzRectangle | null; points: Array<qzPoint | null> | null } | null;
   /** Where `redrawShape` puts the painted elements instead of the node, while `redrawApart` runs. */
   declare paintTarget: qzPaintedElement | null;
-  declare paintedTransform: { value: string | null; bounds: qzRectangle | null; points: Array<qzPoint | null> | null } | null;
   /** Default of the style key "jiggle" for sketch-style painting. */
   declare defaultJiggle: number;
   /** The shape's own connection points; a shape may replace them at any time. */
