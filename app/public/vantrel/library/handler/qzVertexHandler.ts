@@ -464,11 +464,12 @@ export class qzVertexHandler {
     if (cell == null) return;
     const view = this.graph.view;
     const model = this.graph.getModel();
-    const edges: any[] = [];
+    // A loop is listed twice among the vertex's edges; it is laid out once.
+    const edges = new Set<any>();
     const count = model.getEdgeCount(cell);
     for (let i = 0; i < count; i++) {
       const edge = model.getEdgeAt(cell, i);
-      if (edge != null && edges.indexOf(edge) < 0) edges.push(edge);
+      if (edge != null) edges.add(edge);
     }
     if (this.edgeHandlers == null) {
       this.edgeHandlers = [];

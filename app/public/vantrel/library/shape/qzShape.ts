@@ -192,7 +192,10 @@ export class qzShape {
   redraw(): void {
     this.updateBoundsFromPoints();
     if (this.visible && this.checkBounds()) {
-      if (this.node != null && this.node.style != null) this.node.style.visibility = 'visible';
+      // Read first: writing the style costs a parse even when it keeps the value.
+      if (this.node != null && this.node.style != null && this.node.style.visibility !== 'visible') {
+        this.node.style.visibility = 'visible';
+      }
       if (this.node == null || this.isSvgNode()) {
         const kept = this.node != null && this.reusesNodes() ? this.node.childNodes.length : 0;
         if (kept === 0) this.clear();
