@@ -245,18 +245,31 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
    * Sifting: each cell in turn, those with the most edges first, leaves its
    * rank and goes back in at the place where its edges cross least, found
    * by one walk along the rank; sweeps down and up repeat while they still
-   * remove more than a small share of the crossings. Returns the crossings
+   * remove more than a small share of the crossings. A rank whose last
+   * sifting moved nothing, and whose neighbouring ranks have not changed
+   * since, would come out the same and is skipped. Returns the crossings
    * after it.
    */
   sift(order: RankOrder, crossings: number, maxPasses: number): number {
     const count = order.ranks.length;
     let total = crossings;
     this.siftPassesDone = 0;
+    // per rank, the step of its last change and of its last sifting that moved nothing
+    const changedAt = new Int32Array(count);
+    const settledAt = new Int32Array(count).fill(-1);
+    let step = 0;
+    const scratch = new SiftScratch(order);
     for (let pass = 0; pass < maxPasses && total > 0; pass++) {
       let gain = 0;
       for (let k = 0; k < count; k++) {
         const r = pass % 2 === 0 ? count - 1 - k : k;
-        gain += this.siftRank(order, r);
+        step++;
+        const lastChange = Math.max(changedAt[r], r > 0 ? changedAt[r - 1] : 0, r + 1 < count ? changedAt[r + 1] : 0);
+        if (settledAt[r] > lastChange) continue;
+        const removed = this.siftRank(order, r, scratch);
+        if (removed > 0) changedAt[r] = step;
+        else settledAt[r] = step;
+        gain += removed;
       }
       total -= gain;
       this.siftPassesDone++;
@@ -266,39 +279,42 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
   }
 
   /** Sifts every cell of rank r once; returns the crossings removed. */
-  siftRank(order: RankOrder, r: number): number {
+  siftRank(order: RankOrder, r: number, scratch = new SiftScratch(order)): number {
     const row = order.ranks[r];
     const m = row.length;
     if (m < 2) return 0;
     const pos = order.pos;
     // the neighbours' positions stay put while this rank is sifted: read them
     // once into flat arrays, by each cell's slot at the start (its local id)
-    const upStart = new Int32Array(m + 1);
-    const downStart = new Int32Array(m + 1);
+    const { upStart, downStart, slot, current, turn } = scratch;
+    upStart[0] = 0;
+    downStart[0] = 0;
     for (let i = 0; i < m; i++) {
       upStart[i + 1] = upStart[i] + order.up[row[i]].length;
       downStart[i + 1] = downStart[i] + order.down[row[i]].length;
     }
-    const upPos = new Int32Array(upStart[m]);
-    const downPos = new Int32Array(downStart[m]);
+    const upPos = scratch.upPositions(upStart[m]);
+    const downPos = scratch.downPositions(downStart[m]);
     for (let i = 0; i < m; i++) {
       const up = order.up[row[i]];
       for (let k = 0; k < up.length; k++) upPos[upStart[i] + k] = pos[up[k]];
       const down = order.down[row[i]];
       for (let k = 0; k < down.length; k++) downPos[downStart[i] + k] = pos[down[k]];
     }
-    const ids = row.slice();
-    const slot = new Int32Array(m);
-    const current = new Int32Array(m);
+    const ids = scratch.ids;
     for (let i = 0; i < m; i++) {
+      ids[i] = row[i];
       slot[i] = i;
       current[i] = i;
     }
     const degree = (l: number) => upStart[l + 1] - upStart[l] + downStart[l + 1] - downStart[l];
-    const turn = Array.from({ length: m }, (_, l) => l).sort((a, b) => degree(b) - degree(a) || a - b);
+    // most edges first, equals in their order: a stable counting order by degree
+    let turns = 0;
+    for (let i = 0; i < m; i++) if (degree(i) > 0) turn[turns++] = i;
+    sortByDegree(turn, turns, degree);
     let removed = 0;
-    for (const v of turn) {
-      if (degree(v) === 0) continue;
+    for (let t = 0; t < turns; t++) {
+      const v = turn[t];
       const p = slot[v];
       const vu0 = upStart[v];
       const vu1 = upStart[v + 1];
@@ -356,11 +372,62 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
       current[bestSlot] = v;
       slot[v] = bestSlot;
     }
-    const next = new Int32Array(m);
+    if (removed === 0) return 0;
+    const next = scratch.next;
     for (let i = 0; i < m; i++) next[i] = ids[current[i]];
     order.setRank(r, next);
     return removed;
   }
+}
+
+/**
+ * Working arrays of sifting, sized once for the widest rank and reused for
+ * every rank, so that the many small siftings of a hierarchy do not each
+ * allocate their own.
+ */
+class SiftScratch {
+  readonly upStart: Int32Array;
+  readonly downStart: Int32Array;
+  readonly slot: Int32Array;
+  readonly current: Int32Array;
+  readonly turn: Int32Array;
+  readonly ids: Int32Array;
+  readonly next: Int32Array;
+  private up = new Int32Array(16);
+  private down = new Int32Array(16);
+
+  constructor(order: RankOrder) {
+    let widest = 0;
+    for (const row of order.ranks) widest = Math.max(widest, row.length);
+    this.upStart = new Int32Array(widest + 1);
+    this.downStart = new Int32Array(widest + 1);
+    this.slot = new Int32Array(widest);
+    this.current = new Int32Array(widest);
+    this.turn = new Int32Array(widest);
+    this.ids = new Int32Array(widest);
+    this.next = new Int32Array(widest);
+  }
+
+  upPositions(size: number): Int32Array {
+    if (this.up.length < size) this.up = new Int32Array(Math.max(size, 2 * this.up.length));
+    return this.up;
+  }
+
+  downPositions(size: number): Int32Array {
+    if (this.down.length < size) this.down = new Int32Array(Math.max(size, 2 * this.down.length));
+    return this.down;
+  }
+}
+
+/** Sorts the first n entries by falling degree, equal degrees in their order (a counting sort: degrees are small). */
+function sortByDegree(list: Int32Array, n: number, degree: (l: number) => number): void {
+  let most = 0;
+  for (let i = 0; i < n; i++) most = Math.max(most, degree(list[i]));
+  const start = new Int32Array(most + 2);
+  for (let i = 0; i < n; i++) start[most - degree(list[i]) + 1]++;
+  for (let d = 1; d <= most + 1; d++) start[d] += start[d - 1];
+  const sorted = list.slice(0, n);
+  for (let i = 0; i < n; i++) list[start[most - degree(sorted[i])]++] = sorted[i];
 }
 
 /** Passes of swaps after a sweep: sifting does the rest of their work better. */
