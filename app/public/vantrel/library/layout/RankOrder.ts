@@ -22,6 +22,9 @@ export class RankOrder {
   /** Per cell, the ids of its neighbours in the rank above and in the rank below. */
   readonly up: Int32Array[];
   readonly down: Int32Array[];
+  /** Working arrays of the crossing count, kept between counts. */
+  private tree = new Int32Array(0);
+  private ends: Int32Array;
 
   constructor(ranks: Cell[][]) {
     const { cells, rows, ids } = numberRanks(ranks);
@@ -49,6 +52,9 @@ export class RankOrder {
         this.down[id] = idsOf(cell.getPreviousLayerConnectedCells(r), r - 1);
       });
     });
+    let most = 0;
+    for (const list of this.down) most = Math.max(most, list.length);
+    this.ends = new Int32Array(most);
   }
 
   /** Puts the cells of rank r in the given order of ids. */
@@ -86,17 +92,33 @@ export class RankOrder {
     const lowerSize = this.ranks[r - 1].length;
     let first = 1;
     while (first < lowerSize) first *= 2;
-    const tree = new Int32Array(2 * first);
+    if (this.tree.length < 2 * first) this.tree = new Int32Array(2 * first);
+    const tree = this.tree;
+    tree.fill(0, 0, 2 * first);
     first -= 1;
     let count = 0;
-    const ends: number[] = [];
+    const ends = this.ends;
+    const pos = this.pos;
     for (const id of this.ranks[r]) {
       const below = this.down[id];
-      ends.length = 0;
-      for (let k = 0; k < below.length; k++) ends.push(this.pos[below[k]]);
-      if (ends.length > 1) ends.sort((a, b) => a - b);
-      for (const p of ends) {
-        let index = p + first;
+      const n = below.length;
+      // the lower ends of this cell's edges, left to right
+      if (n > 8) {
+        for (let k = 0; k < n; k++) ends[k] = pos[below[k]];
+        ends.subarray(0, n).sort();
+      } else {
+        for (let k = 0; k < n; k++) {
+          const p = pos[below[k]];
+          let j = k - 1;
+          while (j >= 0 && ends[j] > p) {
+            ends[j + 1] = ends[j];
+            j--;
+          }
+          ends[j + 1] = p;
+        }
+      }
+      for (let k = 0; k < n; k++) {
+        let index = ends[k] + first;
         tree[index]++;
         while (index > 0) {
           if (index % 2 === 1) count += tree[index + 1];

@@ -95,18 +95,24 @@ export class qzCoordinateAssignment extends qzHierarchicalLayoutStage {
     if (this.fineTuning) this.minNode(model);
     let best = 100000000;
     if (this.fineTuning) {
-      for (let i = 0; i < this.maxIterations; i++) {
+      // iterations in a row that moved nothing: once the first and both
+      // sweep directions have left the positions as they were, every
+      // further iteration would too
+      let steady = 0;
+      for (let i = 0; i < this.maxIterations && steady < 3; i++) {
         if (i !== 0) {
           this.medianPos(i, model);
           this.minNode(model);
         }
-        if (this.currentXDelta! < best) {
+        const moved = this.currentXDelta!;
+        if (moved < best) {
           this.forEachCell(model, (cell, r) => cell.setX(r, cell.getGeneralPurposeVariable(r)!));
-          best = this.currentXDelta!;
+          best = moved;
         } else {
           this.forEachCell(model, (cell, r) => cell.setGeneralPurposeVariable(r, cell.getX(r)));
         }
-        this.minPath(this.layout.graph, model);
+        const straightened = this.minPath(this.layout.graph, model);
+        steady = moved === 0 && straightened === 0 ? steady + 1 : 0;
         this.currentXDelta = 0;
       }
     }
@@ -281,10 +287,12 @@ export class qzCoordinateAssignment extends qzHierarchicalLayoutStage {
    * Straightens long edges: all positions of a bundle move to one of its
    * positions where the ranks allow it, the one that leaves its ends'
    * segments shortest, unless that lengthens the bundle's weighted edges.
+   * Returns how many positions moved.
    */
-  minPath(_graph: any, model: qzGraphHierarchyModel): void {
+  minPath(_graph: any, model: qzGraphHierarchyModel): number {
     const p = this.getPlacement(model);
     p.read();
+    let straightened = 0;
     for (const [edge, ids] of p.bundleIds) {
       if (ids.length < 2 || edge.maxRank - edge.minRank < 3) continue;
       // the ends: the upper neighbour of the top id and the lower one of the bottom id
@@ -306,9 +314,14 @@ export class qzCoordinateAssignment extends qzHierarchicalLayoutStage {
           bestLength = length;
         }
       }
-      if (!Number.isNaN(best)) for (const id of ids) p.x[id] = best;
+      if (Number.isNaN(best)) continue;
+      for (const id of ids) {
+        if (p.x[id] !== best) straightened++;
+        p.x[id] = best;
+      }
     }
     p.write();
+    return straightened;
   }
 
   /** The id of the vertex at a bundle's upper (or lower) end, next to the given id of the bundle; −1 when none. */
