@@ -33,6 +33,7 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
   declare maxNoImprovementIterations: number;
   /** Sifting passes the last `sift` made. */
   siftPassesDone: number;
+  private sortArrays: { slots: Int32Array; keys: Float64Array; movable: Int32Array; next: Int32Array } | null = null;
 
   constructor(layout: qzHierarchyModelOwner) {
     super();
@@ -194,25 +195,57 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
   orderByNeighbours(order: RankOrder, r: number, above: boolean): void {
     const row = order.ranks[r];
     const lists = above ? order.up : order.down;
-    const movable: number[] = [];
-    const mean: number[] = [];
-    const slots: number[] = [];
+    const pos = order.pos;
+    const scratch = this.sortScratch(row.length);
+    const { slots, keys, next } = scratch;
+    let count = 0;
     for (let i = 0; i < row.length; i++) {
       const nb = lists[row[i]];
+      next[i] = row[i];
       if (nb.length === 0) continue;
       let sum = 0;
-      for (let k = 0; k < nb.length; k++) sum += order.pos[nb[k]];
-      slots.push(i);
-      movable.push(row[i]);
-      mean.push(sum / nb.length);
+      for (let k = 0; k < nb.length; k++) sum += pos[nb[k]];
+      slots[count] = i;
+      keys[count] = sum / nb.length;
+      count++;
     }
-    if (movable.length < 2) return;
-    const index = movable.map((_, k) => k);
+    if (count < 2) return;
     // equal means keep their current order
-    index.sort((a, b) => mean[a] - mean[b] || a - b);
-    const next = row.slice();
-    for (let k = 0; k < slots.length; k++) next[slots[k]] = movable[index[k]];
+    const movable = scratch.movable;
+    for (let k = 0; k < count; k++) movable[k] = row[slots[k]];
+    if (count > 32) {
+      const index = Array.from({ length: count }, (_, k) => k);
+      index.sort((a, b) => keys[a] - keys[b] || a - b);
+      for (let k = 0; k < count; k++) next[slots[k]] = movable[index[k]];
+      order.setRank(r, next);
+      return;
+    }
+    // short ranks: an insertion sort, stable and without allocation
+    for (let k = 1; k < count; k++) {
+      const key = keys[k];
+      const id = movable[k];
+      let j = k - 1;
+      while (j >= 0 && keys[j] > key) {
+        keys[j + 1] = keys[j];
+        movable[j + 1] = movable[j];
+        j--;
+      }
+      keys[j + 1] = key;
+      movable[j + 1] = id;
+    }
+    for (let k = 0; k < count; k++) next[slots[k]] = movable[k];
     order.setRank(r, next);
+  }
+
+  /** Working arrays of `orderByNeighbours`, grown to the widest rank seen. */
+  private sortScratch(width: number): { slots: Int32Array; keys: Float64Array; movable: Int32Array; next: Int32Array } {
+    let s = this.sortArrays;
+    if (s == null || s.next.length < width) {
+      const size = Math.max(width, 2 * (s?.next.length ?? 8));
+      s = { slots: new Int32Array(size), keys: new Float64Array(size), movable: new Int32Array(size), next: new Int32Array(size) };
+      this.sortArrays = s;
+    }
+    return s;
   }
 
   /** Swaps neighbouring cells while that lowers the crossings with both neighbouring ranks. */
@@ -301,6 +334,14 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
       const down = order.down[row[i]];
       for (let k = 0; k < down.length; k++) downPos[downStart[i] + k] = pos[down[k]];
     }
+    // most cells have one neighbour on a side: its position, else NONE or SEVERAL
+    const { upOne, downOne } = scratch;
+    for (let i = 0; i < m; i++) {
+      const ups = upStart[i + 1] - upStart[i];
+      upOne[i] = ups === 1 ? upPos[upStart[i]] : ups === 0 ? NONE : SEVERAL;
+      const downs = downStart[i + 1] - downStart[i];
+      downOne[i] = downs === 1 ? downPos[downStart[i]] : downs === 0 ? NONE : SEVERAL;
+    }
     const ids = scratch.ids;
     for (let i = 0; i < m; i++) {
       ids[i] = row[i];
@@ -320,9 +361,8 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
       const vu1 = upStart[v + 1];
       const vd0 = downStart[v];
       const vd1 = downStart[v + 1];
-      // most cells have one neighbour on a side: compare with it directly
-      const oneUp = vu1 - vu0 === 1 ? upPos[vu0] : -1;
-      const oneDown = vd1 - vd0 === 1 ? downPos[vd0] : -1;
+      const oneUp = upOne[v];
+      const oneDown = downOne[v];
       // walking v from the left end to the right: cost of each slot
       // relative to the leftmost; v's own slot is p
       let cost = 0;
@@ -335,16 +375,16 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
         if (u === v) continue;
         // what changes when v passes u: crossings with u on its right lost, on its left won
         let change = 0;
-        const ua1 = upStart[u + 1];
-        if (oneUp >= 0) {
-          for (let a = upStart[u]; a < ua1; a++) change += Math.sign(upPos[a] - oneUp);
-        } else {
+        const uUp = upOne[u];
+        if (uUp >= 0 && oneUp >= 0) change += uUp > oneUp ? 1 : uUp < oneUp ? -1 : 0;
+        else if (uUp === SEVERAL || (uUp >= 0 && vu1 > vu0)) {
+          const ua1 = upStart[u + 1];
           for (let a = upStart[u]; a < ua1; a++) for (let k = vu0; k < vu1; k++) change += Math.sign(upPos[a] - upPos[k]);
         }
-        const ud1 = downStart[u + 1];
-        if (oneDown >= 0) {
-          for (let a = downStart[u]; a < ud1; a++) change += Math.sign(downPos[a] - oneDown);
-        } else {
+        const uDown = downOne[u];
+        if (uDown >= 0 && oneDown >= 0) change += uDown > oneDown ? 1 : uDown < oneDown ? -1 : 0;
+        else if (uDown === SEVERAL || (uDown >= 0 && vd1 > vd0)) {
+          const ud1 = downStart[u + 1];
           for (let a = downStart[u]; a < ud1; a++) for (let k = vd0; k < vd1; k++) change += Math.sign(downPos[a] - downPos[k]);
         }
         q++;
@@ -393,6 +433,8 @@ class SiftScratch {
   readonly turn: Int32Array;
   readonly ids: Int32Array;
   readonly next: Int32Array;
+  readonly upOne: Int32Array;
+  readonly downOne: Int32Array;
   private up = new Int32Array(16);
   private down = new Int32Array(16);
 
@@ -406,6 +448,8 @@ class SiftScratch {
     this.turn = new Int32Array(widest);
     this.ids = new Int32Array(widest);
     this.next = new Int32Array(widest);
+    this.upOne = new Int32Array(widest);
+    this.downOne = new Int32Array(widest);
   }
 
   upPositions(size: number): Int32Array {
@@ -429,6 +473,10 @@ function sortByDegree(list: Int32Array, n: number, degree: (l: number) => number
   const sorted = list.slice(0, n);
   for (let i = 0; i < n; i++) list[start[most - degree(sorted[i])]++] = sorted[i];
 }
+
+/** Marks of a cell without neighbours on a side, and with several. */
+const NONE = -1;
+const SEVERAL = -2;
 
 /** Passes of swaps after a sweep: sifting does the rest of their work better. */
 const TRANSPOSE_PASSES = 2;
