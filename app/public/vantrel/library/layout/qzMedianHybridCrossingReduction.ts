@@ -328,6 +328,8 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
     }
     const upPos = scratch.upPositions(upStart[m]);
     const downPos = scratch.downPositions(downStart[m]);
+    scratch.upPos = upPos;
+    scratch.downPos = downPos;
     for (let i = 0; i < m; i++) {
       const up = order.up[row[i]];
       for (let k = 0; k < up.length; k++) upPos[upStart[i] + k] = pos[up[k]];
@@ -353,16 +355,24 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
     let turns = 0;
     for (let i = 0; i < m; i++) if (degree(i) > 0) turn[turns++] = i;
     sortByDegree(turn, turns, degree);
+    // what changes when one cell passes another depends only on their
+    // neighbours, which stay put: on short ranks every pair is worked out
+    // once (the change is antisymmetric) and the walks read a table
+    const table = m <= TABLE_WIDTH ? scratch.table(m) : null;
+    if (table != null) {
+      for (let v = 0; v < m; v++) {
+        table[v * m + v] = 0;
+        for (let u = v + 1; u < m; u++) {
+          const c = passChange(scratch, v, u);
+          table[v * m + u] = c;
+          table[u * m + v] = -c;
+        }
+      }
+    }
     let removed = 0;
     for (let t = 0; t < turns; t++) {
       const v = turn[t];
       const p = slot[v];
-      const vu0 = upStart[v];
-      const vu1 = upStart[v + 1];
-      const vd0 = downStart[v];
-      const vd1 = downStart[v + 1];
-      const oneUp = upOne[v];
-      const oneDown = downOne[v];
       // walking v from the left end to the right: cost of each slot
       // relative to the leftmost; v's own slot is p
       let cost = 0;
@@ -370,25 +380,12 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
       let bestCost = 0;
       let ownCost = 0;
       let q = 0;
+      const base = v * m;
       for (let i = 0; i < m; i++) {
         const u = current[i];
         if (u === v) continue;
-        // what changes when v passes u: crossings with u on its right lost, on its left won
-        let change = 0;
-        const uUp = upOne[u];
-        if (uUp >= 0 && oneUp >= 0) change += uUp > oneUp ? 1 : uUp < oneUp ? -1 : 0;
-        else if (uUp === SEVERAL || (uUp >= 0 && vu1 > vu0)) {
-          const ua1 = upStart[u + 1];
-          for (let a = upStart[u]; a < ua1; a++) for (let k = vu0; k < vu1; k++) change += Math.sign(upPos[a] - upPos[k]);
-        }
-        const uDown = downOne[u];
-        if (uDown >= 0 && oneDown >= 0) change += uDown > oneDown ? 1 : uDown < oneDown ? -1 : 0;
-        else if (uDown === SEVERAL || (uDown >= 0 && vd1 > vd0)) {
-          const ud1 = downStart[u + 1];
-          for (let a = downStart[u]; a < ud1; a++) for (let k = vd0; k < vd1; k++) change += Math.sign(downPos[a] - downPos[k]);
-        }
         q++;
-        cost += change;
+        cost += table != null ? table[base + u] : passChange(scratch, v, u);
         if (q === p) ownCost = cost;
         if (cost < bestCost) {
           bestCost = cost;
@@ -435,8 +432,10 @@ class SiftScratch {
   readonly next: Int32Array;
   readonly upOne: Int32Array;
   readonly downOne: Int32Array;
-  private up = new Int32Array(16);
-  private down = new Int32Array(16);
+  /** The neighbours' positions of the rank being sifted, by local id from `upStart` / `downStart` on. */
+  upPos: Int32Array = new Int32Array(16);
+  downPos: Int32Array = new Int32Array(16);
+  private pairs = new Int32Array(0);
 
   constructor(order: RankOrder) {
     let widest = 0;
@@ -453,14 +452,48 @@ class SiftScratch {
   }
 
   upPositions(size: number): Int32Array {
-    if (this.up.length < size) this.up = new Int32Array(Math.max(size, 2 * this.up.length));
-    return this.up;
+    return this.upPos.length < size ? new Int32Array(Math.max(size, 2 * this.upPos.length)) : this.upPos;
   }
 
   downPositions(size: number): Int32Array {
-    if (this.down.length < size) this.down = new Int32Array(Math.max(size, 2 * this.down.length));
-    return this.down;
+    return this.downPos.length < size ? new Int32Array(Math.max(size, 2 * this.downPos.length)) : this.downPos;
   }
+
+  /** A table of m × m changes, reused between ranks. */
+  table(m: number): Int32Array {
+    if (this.pairs.length < m * m) this.pairs = new Int32Array(m * m);
+    return this.pairs;
+  }
+}
+
+/**
+ * What the crossings change by when the cell with local id v moves from the
+ * left of u to its right: crossings between their edges with v on the left
+ * are lost, those with v on the right won.
+ */
+function passChange(s: SiftScratch, v: number, u: number): number {
+  let change = 0;
+  const vUp = s.upOne[v];
+  const uUp = s.upOne[u];
+  if (uUp >= 0 && vUp >= 0) change += uUp > vUp ? 1 : uUp < vUp ? -1 : 0;
+  else if (uUp !== NONE && vUp !== NONE) {
+    const pos = s.upPos;
+    const v0 = s.upStart[v];
+    const v1 = s.upStart[v + 1];
+    const u1 = s.upStart[u + 1];
+    for (let a = s.upStart[u]; a < u1; a++) for (let k = v0; k < v1; k++) change += Math.sign(pos[a] - pos[k]);
+  }
+  const vDown = s.downOne[v];
+  const uDown = s.downOne[u];
+  if (uDown >= 0 && vDown >= 0) change += uDown > vDown ? 1 : uDown < vDown ? -1 : 0;
+  else if (uDown !== NONE && vDown !== NONE) {
+    const pos = s.downPos;
+    const v0 = s.downStart[v];
+    const v1 = s.downStart[v + 1];
+    const u1 = s.downStart[u + 1];
+    for (let a = s.downStart[u]; a < u1; a++) for (let k = v0; k < v1; k++) change += Math.sign(pos[a] - pos[k]);
+  }
+  return change;
 }
 
 /** Sorts the first n entries by falling degree, equal degrees in their order (a counting sort: degrees are small). */
@@ -474,6 +507,8 @@ function sortByDegree(list: Int32Array, n: number, degree: (l: number) => number
   for (let i = 0; i < n; i++) list[start[most - degree(sorted[i])]++] = sorted[i];
 }
 
+/** Ranks up to this many cells wide sift from a table of pair changes (a quarter of a million entries at most). */
+const TABLE_WIDTH = 512;
 /** Marks of a cell without neighbours on a side, and with several. */
 const NONE = -1;
 const SEVERAL = -2;
