@@ -8,9 +8,9 @@
  * best order seen is kept; the sweeps stop after `maxIterations` or after
  * `maxNoImprovementIterations` without improvement. Sifting then moves each
  * cell, one at a time, to the place in its rank where it crosses least,
- * which escapes the local optima that sweeps and swaps stop in, and rounds
- * of iterated local search (`refine`) improve on that. The whole runs from
- * two starting orders and keeps the better.
+ * which escapes the local optima that sweeps and swaps stop in. Sweeps and
+ * sifting run from three starting orders, and rounds of iterated local
+ * search (`refine`) improve on the best of them.
  *
  * The work runs on an integer copy of the ranks (`RankOrder`); a cell's
  * order within a rank is its working value for that rank afterwards.
@@ -46,9 +46,10 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
     const model = this.layout.getModel();
     if (model == null || model.ranks == null) return;
     const order = new RankOrder(model.ranks);
-    // two starts, the order of the ranking's depth-first walk and a
-    // breadth-first one: either can be the better on a given graph
-    const starts = [order.snapshot(), this.breadthFirstOrder(order)];
+    // three starts, the order of the ranking's depth-first walk and
+    // breadth-first walks from the top and from the bottom rank: any of them
+    // can be the best on a given graph
+    const starts = [order.snapshot(), this.breadthFirstOrder(order, false), this.breadthFirstOrder(order, true)];
     let best = starts[0];
     let bestCrossings = Infinity;
     for (const start of starts) {
@@ -103,14 +104,15 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
 
   /**
    * Every rank in the order in which a breadth-first walk from the top
-   * rank's cells (then from any cell not yet reached) first meets its cells,
-   * following edges both ways.
+   * rank's cells (or the bottom rank's, fromBottom; then from any cell not
+   * yet reached) first meets its cells, following edges both ways.
    */
-  breadthFirstOrder(order: RankOrder): Int32Array[] {
+  breadthFirstOrder(order: RankOrder, fromBottom: boolean): Int32Array[] {
     const seen = new Uint8Array(order.cells.length);
     const rows: number[][] = order.ranks.map(() => []);
     const queue: number[] = [];
-    for (let r = order.ranks.length - 1; r >= 0; r--) {
+    for (let rr = order.ranks.length - 1; rr >= 0; rr--) {
+      const r = fromBottom ? order.ranks.length - 1 - rr : rr;
       for (const start of order.ranks[r]) {
         if (seen[start]) continue;
         seen[start] = 1;
