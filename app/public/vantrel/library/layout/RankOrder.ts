@@ -131,14 +131,13 @@ export class RankOrder {
   }
 
   /**
-   * Crossings among the edges of a and b on both sides when a stands left of
-   * b (`left`), and when b stands left of a (`right`); edges to one shared
-   * cell cross in neither order.
+   * Crossings among the edges of a and b on both sides with a left of b,
+   * less those with b left of a: a swap of neighbours a, b pays when this
+   * is positive. Edges to one shared cell cross in neither order.
    */
-  pair(a: number, b: number, out: { left: number; right: number }): void {
+  swapGain(a: number, b: number): number {
     const pos = this.pos;
-    let left = 0;
-    let right = 0;
+    let gain = 0;
     for (let side = 0; side < 2; side++) {
       const na = side === 0 ? this.up[a] : this.down[a];
       const nb = side === 0 ? this.up[b] : this.down[b];
@@ -146,12 +145,10 @@ export class RankOrder {
         const p = pos[na[i]];
         for (let j = 0; j < nb.length; j++) {
           const q = pos[nb[j]];
-          if (p > q) left++;
-          else if (p < q) right++;
+          gain += p > q ? 1 : p < q ? -1 : 0;
         }
       }
     }
-    out.left = left;
-    out.right = right;
+    return gain;
   }
 }

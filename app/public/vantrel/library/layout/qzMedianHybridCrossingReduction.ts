@@ -33,6 +33,7 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
   declare maxNoImprovementIterations: number;
   /** Sifting passes the last `sift` made. */
   siftPassesDone: number;
+  private siftScratch: SiftScratch | null = null;
   private sortArrays: { slots: Int32Array; keys: Float64Array; movable: Int32Array; next: Int32Array } | null = null;
 
   constructor(layout: qzHierarchyModelOwner) {
@@ -253,7 +254,6 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
   /** Swaps neighbouring cells while that lowers the crossings with both neighbouring ranks. */
   transpose(order: RankOrder, iteration: number): void {
     const count = order.ranks.length;
-    const pair = { left: 0, right: 0 };
     let improved = true;
     for (let pass = 0; improved && pass < TRANSPOSE_PASSES; pass++) {
       improved = false;
@@ -263,8 +263,7 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
         for (let i = 0; i + 1 < row.length; i++) {
           const v = row[i];
           const w = row[i + 1];
-          order.pair(v, w, pair);
-          if (pair.right < pair.left) {
+          if (order.swapGain(v, w) > 0) {
             row[i] = w;
             row[i + 1] = v;
             order.pos[w] = i;
@@ -293,7 +292,7 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
     const changedAt = new Int32Array(count);
     const settledAt = new Int32Array(count).fill(-1);
     let step = 0;
-    const scratch = new SiftScratch(order);
+    const scratch = this.siftScratch != null && this.siftScratch.fits(order) ? this.siftScratch : (this.siftScratch = new SiftScratch(order));
     for (let pass = 0; pass < maxPasses && total > 0; pass++) {
       let gain = 0;
       for (let k = 0; k < count; k++) {
@@ -352,11 +351,14 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
       slot[i] = i;
       current[i] = i;
     }
-    const degree = (l: number) => upStart[l + 1] - upStart[l] + downStart[l + 1] - downStart[l];
-    // most edges first, equals in their order: a stable counting order by degree
+    // most edges first, equals in their order
+    const degree = scratch.degree;
     let turns = 0;
-    for (let i = 0; i < m; i++) if (degree(i) > 0) turn[turns++] = i;
-    sortByDegree(turn, turns, degree);
+    for (let i = 0; i < m; i++) {
+      degree[i] = upStart[i + 1] - upStart[i] + downStart[i + 1] - downStart[i];
+      if (degree[i] > 0) turn[turns++] = i;
+    }
+    sortByDegree(turn, turns, scratch);
     // what changes when one cell passes another depends only on their
     // neighbours, which stay put: on short ranks every pair is worked out
     // once (the change is antisymmetric) and the walks read a table
@@ -434,6 +436,8 @@ class SiftScratch {
   readonly next: Int32Array;
   readonly upOne: Int32Array;
   readonly downOne: Int32Array;
+  readonly degree: Int32Array;
+  private counts = new Int32Array(16);
   /** The neighbours' positions of the rank being sifted, by local id from `upStart` / `downStart` on. */
   upPos: Int32Array = new Int32Array(16);
   downPos: Int32Array = new Int32Array(16);
@@ -451,6 +455,18 @@ class SiftScratch {
     this.next = new Int32Array(widest);
     this.upOne = new Int32Array(widest);
     this.downOne = new Int32Array(widest);
+    this.degree = new Int32Array(widest);
+  }
+
+  /** Whether these arrays fit the ranks of order. */
+  fits(order: RankOrder): boolean {
+    return order.ranks.every((row) => row.length <= this.slot.length);
+  }
+
+  /** Counters of a counting sort, reused. */
+  buckets(size: number): Int32Array {
+    if (this.counts.length < size) this.counts = new Int32Array(Math.max(size, 2 * this.counts.length));
+    return this.counts;
   }
 
   upPositions(size: number): Int32Array {
@@ -498,15 +514,18 @@ function passChange(s: SiftScratch, v: number, u: number): number {
   return change;
 }
 
-/** Sorts the first n entries by falling degree, equal degrees in their order (a counting sort: degrees are small). */
-function sortByDegree(list: Int32Array, n: number, degree: (l: number) => number): void {
+/** Sorts the first n local ids of list by falling degree, equal degrees in their order (a counting sort: degrees are small). */
+function sortByDegree(list: Int32Array, n: number, s: SiftScratch): void {
+  const degree = s.degree;
   let most = 0;
-  for (let i = 0; i < n; i++) most = Math.max(most, degree(list[i]));
-  const start = new Int32Array(most + 2);
-  for (let i = 0; i < n; i++) start[most - degree(list[i]) + 1]++;
+  for (let i = 0; i < n; i++) most = Math.max(most, degree[list[i]]);
+  const start = s.buckets(most + 2);
+  start.fill(0, 0, most + 2);
+  for (let i = 0; i < n; i++) start[most - degree[list[i]] + 1]++;
   for (let d = 1; d <= most + 1; d++) start[d] += start[d - 1];
-  const sorted = list.slice(0, n);
-  for (let i = 0; i < n; i++) list[start[most - degree(sorted[i])]++] = sorted[i];
+  const sorted = s.next;
+  for (let i = 0; i < n; i++) sorted[i] = list[i];
+  for (let i = 0; i < n; i++) list[start[most - degree[sorted[i]]]++] = sorted[i];
 }
 
 /** Ranks up to this many cells wide sift from a table of pair changes (a quarter of a million entries at most). */
