@@ -36,6 +36,8 @@ export class RankPlacement {
   readonly x: Float64Array;
   /** Per bundle that passes ranks, its ids from the top rank down. */
   readonly bundleIds: Map<qzGraphHierarchyEdge, number[]>;
+  /** Working array of `bestPosition`. */
+  private order = new Int32Array(8);
 
   constructor(ranks: Cell[][], separation: (a: Cell, b: Cell) => number) {
     const { cells, rows, ids } = numberRanks(ranks);
@@ -145,22 +147,35 @@ export class RankPlacement {
     const to = this.first[id + 1];
     const current = this.x[id];
     if (to === from) return current;
-    const order: number[] = [];
+    // the segments by their other ends' positions, equal ones in their order
+    const n = to - from;
+    if (this.order.length < n) this.order = new Int32Array(2 * n);
+    const order = this.order;
     let total = 0;
-    for (let k = from; k < to; k++) {
-      order.push(k);
-      total += this.weight[k];
+    for (let k = from; k < to; k++) total += this.weight[k];
+    if (n > 16) {
+      const sorted = Array.from({ length: n }, (_, j) => from + j).sort((a, b) => this.x[this.neighbour[a]] - this.x[this.neighbour[b]]);
+      order.set(sorted);
+    } else {
+      for (let k = from; k < to; k++) {
+        const key = this.x[this.neighbour[k]];
+        let j = k - from - 1;
+        while (j >= 0 && this.x[this.neighbour[order[j]]] > key) {
+          order[j + 1] = order[j];
+          j--;
+        }
+        order[j + 1] = k;
+      }
     }
-    order.sort((a, b) => this.x[this.neighbour[a]] - this.x[this.neighbour[b]]);
     let sum = 0;
     let low = current;
     let high = current;
-    for (let j = 0; j < order.length; j++) {
+    for (let j = 0; j < n; j++) {
       sum += this.weight[order[j]];
       if (2 * sum >= total) {
         low = this.x[this.neighbour[order[j]]];
         // exactly half: every point up to the next neighbour is as good
-        high = 2 * sum === total && j + 1 < order.length ? this.x[this.neighbour[order[j + 1]]] : low;
+        high = 2 * sum === total && j + 1 < n ? this.x[this.neighbour[order[j + 1]]] : low;
         break;
       }
     }
@@ -169,4 +184,5 @@ export class RankPlacement {
     const hi = this.highest(id);
     return Math.min(Math.max(target, lo), Math.max(lo, hi));
   }
+
 }
