@@ -182,6 +182,35 @@ describe('crossing reduction', () => {
     expect(new RankOrder(ranks).crossings()).toBe(bruteForce(ranks.map((r) => r.map((_c, i) => i)), edges));
   });
 
+  it.each([20, 600])('sifting a rank %i cells wide removes exactly the crossings it reports', async (width) => {
+    const { RankOrder } = await import('../../../../../../app/public/vantrel/library/layout/RankOrder');
+    const { qzMedianHybridCrossingReduction } = await import('../../../../../../app/public/vantrel/library/layout/qzMedianHybridCrossingReduction');
+    const rnd = seeded(width);
+    // three ranks, the middle one sifted; some cells with several neighbours on a side, some with none
+    const ranks: any[][] = [0, 1, 2].map(() => Array.from({ length: width }, () => ({ up: [] as any[], down: [] as any[] })));
+    for (let r = 1; r < 3; r++) {
+      for (const cell of ranks[r]) {
+        const k = Math.floor(rnd() * 4);
+        for (let j = 0; j < k; j++) {
+          const below = ranks[r - 1][Math.floor(rnd() * width)];
+          if (cell.down.includes(below)) continue;
+          cell.down.push(below);
+          below.up.push(cell);
+        }
+      }
+    }
+    for (const rank of ranks) for (const cell of rank) {
+      cell.getNextLayerConnectedCells = () => cell.up;
+      cell.getPreviousLayerConnectedCells = () => cell.down;
+    }
+    const order = new RankOrder(ranks);
+    const before = order.crossings();
+    const removed = new qzMedianHybridCrossingReduction({ getModel: () => null }).siftRank(order, 1);
+    expect(removed).toBeGreaterThan(0);
+    expect(order.crossings()).toBe(before - removed);
+    expect(Array.from(order.ranks[1]).sort((a, b) => a - b)).toEqual(Array.from({ length: width }, (_, i) => width + i));
+  });
+
   it('lays trees and other planar hierarchies out without crossings, and leaves its count on the stage', async () => {
     const { qzMedianHybridCrossingReduction } = await import('../../../../../../app/public/vantrel/library/layout/qzMedianHybridCrossingReduction');
     for (const seed of [1, 2, 3]) {
