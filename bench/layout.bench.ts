@@ -8,6 +8,9 @@
  *   algorithm) on random trees, with our hierarchical layout beside it;
  * - the organic layout against d3-force, plain and with its collision force.
  *
+ * A second table sums the hierarchical layout's crossings over several
+ * seeds of smaller graphs, where a single seed is left to chance.
+ *
  * For each drawing: the layout time, crossings of the straight
  * centre-to-centre lines ("cross") and of the drawn routes ("route cr"),
  * the area of the vertices' bounding box, the total centre-to-centre edge
@@ -113,12 +116,46 @@ function layeredPeers(data: GraphData, elkAlgorithm = 'layered'): Peer[] {
   ];
 }
 
+/**
+ * Crossings over several seeds of one family and size, summed per layout:
+ * on a single small graph the counts of good orderings lie within a few
+ * per cent of each other by chance, so one seed says little about which
+ * ordering is better.
+ */
+async function seedTotals(title: string, families: Array<[label: string, make: (seed: number) => GraphData, seeds: number[]]>): Promise<void> {
+  const rows: string[][] = [['graph', 'seeds', 'ours', 'dagre', 'elk layered', 'dot', 'ours ÷ dagre', 'ours ÷ elk', 'ours ÷ dot']];
+  for (const [label, make, seeds] of families) {
+    const totals = [0, 0, 0, 0];
+    const missing = [false, false, false, false];
+    for (const seed of seeds) {
+      const data = make(seed);
+      process.stderr.write(`${title}: ${label} seed ${seed}\n`);
+      const runs: Array<Run | null> = [oursHierarchical(data), withDagre(data), await withElk(data, 'layered', elkLayered), withGraphviz(data, 'dot', true, dotAttributes, BUDGET_MS)];
+      runs.forEach((run, i) => {
+        if (run == null) missing[i] = true;
+        else totals[i] += straightCrossings(run.drawing, data);
+      });
+    }
+    const shown = totals.map((t, i) => (missing[i] ? '—' : String(t)));
+    rows.push([label, String(seeds.length), ...shown, ...[1, 2, 3].map((i) => (missing[i] ? '—' : ratio(totals[0], totals[i])))]);
+  }
+  console.log(`\n${title}`);
+  console.log(formatTable(rows));
+}
+
 async function main(): Promise<void> {
   console.log(`Spacing: ${NODE_SEP} between neighbours, ${RANK_SEP} between ranks or levels, for every layout.`);
   if (!hasGraphviz('dot')) console.log('Graphviz dot is not installed (apt-get install graphviz): its rows are skipped.');
   const hier: Array<[string, (d: GraphData) => Run]> = [['ours', (d) => oursHierarchical(d, d.nodes.length <= 1000 ? 3 : 1)]];
   await section('Hierarchical layout, layered DAGs', (n) => layeredDag(n, 42 + n), [100, 1000, 5000], hier, (d) => layeredPeers(d), layeredColumns);
   await section('Hierarchical layout, sparse graphs with cycles', (n) => sparseCyclic(n, 5 + n), [500, 2000], hier, (d) => layeredPeers(d), layeredColumns);
+  const seeds = (first: number, count: number) => Array.from({ length: count }, (_, i) => first + i);
+  await seedTotals('Hierarchical layout, crossings summed over seeds', [
+    ['layered DAG, 100 v', (s) => layeredDag(100, s), seeds(100, 20)],
+    ['layered DAG, 300 v', (s) => layeredDag(300, s), seeds(100, 5)],
+    ['cyclic, 200 v', (s) => sparseCyclic(200, s), seeds(100, 10)],
+    ['cyclic, 500 v', (s) => sparseCyclic(500, s), seeds(100, 3)],
+  ]);
   await section('Compact tree layout, random trees', (n) => randomTree(n, 7 + n), [1000, 10000],
     [['ours tree', (d) => oursTree(d, 3)], ['ours hier.', (d) => oursHierarchical(d)]], (d) => layeredPeers(d, 'mrtree'), layeredColumns);
   // d3's links join centres: a centre distance of about our spacing between borders plus the mean vertex size
