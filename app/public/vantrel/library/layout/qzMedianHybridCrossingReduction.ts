@@ -327,10 +327,8 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
       upStart[i + 1] = upStart[i] + order.up[row[i]].length;
       downStart[i + 1] = downStart[i] + order.down[row[i]].length;
     }
-    const upPos = scratch.upPositions(upStart[m]);
-    const downPos = scratch.downPositions(downStart[m]);
-    scratch.upPos = upPos;
-    scratch.downPos = downPos;
+    const upPos = (scratch.upPos = atLeast(scratch.upPos, upStart[m]));
+    const downPos = (scratch.downPos = atLeast(scratch.downPos, downStart[m]));
     for (let i = 0; i < m; i++) {
       const up = order.up[row[i]];
       for (let k = 0; k < up.length; k++) upPos[upStart[i] + k] = pos[up[k]];
@@ -437,11 +435,11 @@ class SiftScratch {
   readonly upOne: Int32Array;
   readonly downOne: Int32Array;
   readonly degree: Int32Array;
-  private counts = new Int32Array(16);
+  private counts: Int32Array = new Int32Array(16);
   /** The neighbours' positions of the rank being sifted, by local id from `upStart` / `downStart` on. */
   upPos: Int32Array = new Int32Array(16);
   downPos: Int32Array = new Int32Array(16);
-  private pairs = new Int32Array(0);
+  private pairs: Int32Array = new Int32Array(0);
 
   constructor(order: RankOrder) {
     let widest = 0;
@@ -465,23 +463,18 @@ class SiftScratch {
 
   /** Counters of a counting sort, reused. */
   buckets(size: number): Int32Array {
-    if (this.counts.length < size) this.counts = new Int32Array(Math.max(size, 2 * this.counts.length));
-    return this.counts;
-  }
-
-  upPositions(size: number): Int32Array {
-    return this.upPos.length < size ? new Int32Array(Math.max(size, 2 * this.upPos.length)) : this.upPos;
-  }
-
-  downPositions(size: number): Int32Array {
-    return this.downPos.length < size ? new Int32Array(Math.max(size, 2 * this.downPos.length)) : this.downPos;
+    return (this.counts = atLeast(this.counts, size));
   }
 
   /** A table of m × m changes, reused between ranks. */
   table(m: number): Int32Array {
-    if (this.pairs.length < m * m) this.pairs = new Int32Array(m * m);
-    return this.pairs;
+    return (this.pairs = atLeast(this.pairs, m * m));
   }
+}
+
+/** The array itself when it holds size entries, else a larger one. */
+function atLeast(array: Int32Array, size: number): Int32Array {
+  return array.length < size ? new Int32Array(Math.max(size, 2 * array.length)) : array;
 }
 
 /**
@@ -490,27 +483,20 @@ class SiftScratch {
  * are lost, those with v on the right won.
  */
 function passChange(s: SiftScratch, v: number, u: number): number {
+  return sideChange(s.upOne, s.upStart, s.upPos, v, u) + sideChange(s.downOne, s.downStart, s.downPos, v, u);
+}
+
+/** The part of `passChange` on one side: the neighbours' positions of each local id are pos[start[id]] to pos[start[id + 1] − 1]. */
+function sideChange(one: Int32Array, start: Int32Array, pos: Int32Array, v: number, u: number): number {
+  const vOne = one[v];
+  const uOne = one[u];
+  if (uOne >= 0 && vOne >= 0) return uOne > vOne ? 1 : uOne < vOne ? -1 : 0;
+  if (uOne === NONE || vOne === NONE) return 0;
   let change = 0;
-  const vUp = s.upOne[v];
-  const uUp = s.upOne[u];
-  if (uUp >= 0 && vUp >= 0) change += uUp > vUp ? 1 : uUp < vUp ? -1 : 0;
-  else if (uUp !== NONE && vUp !== NONE) {
-    const pos = s.upPos;
-    const v0 = s.upStart[v];
-    const v1 = s.upStart[v + 1];
-    const u1 = s.upStart[u + 1];
-    for (let a = s.upStart[u]; a < u1; a++) for (let k = v0; k < v1; k++) change += Math.sign(pos[a] - pos[k]);
-  }
-  const vDown = s.downOne[v];
-  const uDown = s.downOne[u];
-  if (uDown >= 0 && vDown >= 0) change += uDown > vDown ? 1 : uDown < vDown ? -1 : 0;
-  else if (uDown !== NONE && vDown !== NONE) {
-    const pos = s.downPos;
-    const v0 = s.downStart[v];
-    const v1 = s.downStart[v + 1];
-    const u1 = s.downStart[u + 1];
-    for (let a = s.downStart[u]; a < u1; a++) for (let k = v0; k < v1; k++) change += Math.sign(pos[a] - pos[k]);
-  }
+  const v0 = start[v];
+  const v1 = start[v + 1];
+  const u1 = start[u + 1];
+  for (let a = start[u]; a < u1; a++) for (let k = v0; k < v1; k++) change += Math.sign(pos[a] - pos[k]);
   return change;
 }
 
