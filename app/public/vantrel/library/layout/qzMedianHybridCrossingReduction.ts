@@ -10,7 +10,9 @@
  * cell, one at a time, to the place in its rank where it crosses least,
  * which escapes the local optima that sweeps and swaps stop in. Sweeps and
  * sifting run from three starting orders, and rounds of iterated local
- * search (`refine`) improve on the best of them.
+ * search (`refine`) improve on the best of them. Last, long edges move as
+ * whole chains (`shiftChains`), which single cells cannot, and sifting
+ * follows while that helps.
  *
  * The work runs on an integer copy of the ranks (`RankOrder`); a cell's
  * order within a rank is its working value for that rank afterwards.
@@ -65,6 +67,13 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
     }
     order.restore(best);
     this.currentBestCrossings = this.refine(order, bestCrossings);
+    // moving long edges whole opens moves to sifting again
+    for (let k = 0; k < CHAIN_ROUNDS; k++) {
+      const before = this.currentBestCrossings;
+      this.currentBestCrossings = this.shiftChains(order, before);
+      if (this.currentBestCrossings >= before) break;
+      this.currentBestCrossings = this.sift(order, this.currentBestCrossings, SIFT_PASSES);
+    }
     const ranks = model.ranks;
     this.nestedBestRanks = [];
     for (let r = 0; r < ranks.length; r++) {
@@ -177,6 +186,75 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
     }
     order.restore(best);
     return bestCrossings;
+  }
+
+  /**
+   * Sifting moves one cell at a time, and a long edge is a chain of cells,
+   * one per rank it passes: moving one of them alone mostly adds the
+   * crossings it removes. Here each chain moves as a whole, by up to
+   * `CHAIN_STEPS` places left or right in every rank it passes, to where it
+   * crosses least; passes repeat while they remove crossings. A step is one
+   * swap with the neighbour in each rank, so its change is the sum of those
+   * swaps' changes, each taken as it happens. Returns the crossings after.
+   */
+  shiftChains(order: RankOrder, crossings: number): number {
+    const chains = this.chainsOf(order);
+    let total = crossings;
+    const moved: number[][] = [];
+    for (let pass = 0; pass < CHAIN_PASSES && total > 0; pass++) {
+      let gained = 0;
+      for (const ids of chains) {
+        for (const dir of [1, -1]) {
+          let change = 0;
+          let best = 0;
+          let bestChange = 0;
+          let steps = 0;
+          for (; steps < CHAIN_STEPS; steps++) {
+            const swapped: number[] = [];
+            for (const id of ids) {
+              const j = order.pos[id] + dir;
+              const row = order.ranks[order.rankOf[id]];
+              if (j < 0 || j >= row.length) continue;
+              const other = row[j];
+              // crossings with id right of other (dir 1) less those with it left
+              change -= dir > 0 ? order.swapGain(id, other) : order.swapGain(other, id);
+              swapInRank(order, id, other);
+              swapped.push(id);
+            }
+            moved[steps] = swapped;
+            if (swapped.length === 0) break;
+            if (change < bestChange) {
+              bestChange = change;
+              best = steps + 1;
+            }
+          }
+          // back to the best step seen
+          for (let k = Math.min(steps, CHAIN_STEPS - 1); k >= best; k--) {
+            for (const id of moved[k] ?? []) swapInRank(order, id, order.ranks[order.rankOf[id]][order.pos[id] - dir]);
+          }
+          if (best > 0) {
+            gained -= bestChange;
+            break;
+          }
+        }
+      }
+      total -= gained;
+      if (gained === 0) break;
+    }
+    return total;
+  }
+
+  /** The ids of each long edge passing two ranks or more, a list per edge. */
+  chainsOf(order: RankOrder): number[][] {
+    const chains = new Map<Cell, number[]>();
+    for (let id = 0; id < order.cells.length; id++) {
+      const cell = order.cells[id];
+      if (!cell.isEdge()) continue;
+      const list = chains.get(cell);
+      if (list == null) chains.set(cell, [id]);
+      else list.push(id);
+    }
+    return Array.from(chains.values()).filter((ids) => ids.length > 1);
   }
 
   /** The number of crossings over all pairs of neighbouring ranks of the model as it stands. */
@@ -519,6 +597,22 @@ const TABLE_WIDTH = 512;
 /** Marks of a cell without neighbours on a side, and with several. */
 const NONE = -1;
 const SEVERAL = -2;
+
+/** Swaps two cells of one rank. */
+function swapInRank(order: RankOrder, a: number, b: number): void {
+  const row = order.ranks[order.rankOf[a]];
+  const i = order.pos[a];
+  const j = order.pos[b];
+  row[i] = b;
+  row[j] = a;
+  order.pos[a] = j;
+  order.pos[b] = i;
+}
+
+/** Places a long edge moves at most in one direction, passes over all long edges at most, and rounds of shifting and sifting at most. */
+const CHAIN_STEPS = 8;
+const CHAIN_PASSES = 4;
+const CHAIN_ROUNDS = 3;
 
 /** Passes of swaps after a sweep: sifting does the rest of their work better. */
 const TRANSPOSE_PASSES = 2;

@@ -211,6 +211,29 @@ describe('crossing reduction', () => {
     expect(Array.from(order.ranks[1]).sort((a, b) => a - b)).toEqual(Array.from({ length: width }, (_, i) => width + i));
   });
 
+  it('moves long edges whole where that crosses less, and reports exactly what it removed', async () => {
+    const { qzMedianHybridCrossingReduction } = await import('../../../../../../app/public/vantrel/library/layout/qzMedianHybridCrossingReduction');
+    const { RankOrder } = await import('../../../../../../app/public/vantrel/library/layout/RankOrder');
+    let removed = 0;
+    for (const seed of [3, 4, 5]) {
+      // many back edges make many long edges
+      const { graph, parent } = randomGraph(100, seed, 30);
+      const layout = new qzHierarchicalLayout(graph as any);
+      layout.crossingStage = function (this: qzHierarchicalLayout) {
+        const stage = new qzMedianHybridCrossingReduction(this);
+        const order = new RankOrder(this.getModel()!.ranks!);
+        stage.sweeps(order);
+        const before = order.crossings();
+        const after = stage.shiftChains(order, before);
+        expect(after).toBe(order.crossings());
+        expect(after).toBeLessThanOrEqual(before);
+        removed += before - after;
+      };
+      layout.execute(parent);
+    }
+    expect(removed).toBeGreaterThan(0);
+  });
+
   it('lays trees and other planar hierarchies out without crossings, and leaves its count on the stage', async () => {
     const { qzMedianHybridCrossingReduction } = await import('../../../../../../app/public/vantrel/library/layout/qzMedianHybridCrossingReduction');
     for (const seed of [1, 2, 3]) {
