@@ -29,7 +29,7 @@ function tooLarge(): Error {
 }
 
 /** The export variables of the editor graph, with the page count, page name and page number of the window's pages. */
-function exportVariables(ui: EditorUi): Record<string, unknown> {
+export function exportVariables(ui: EditorUi): Record<string, unknown> {
   const vars = ui.editor.graph.getExportVariables();
   const pages = ui.pages;
   const index = ui.getSelectedPageIndex();
@@ -124,49 +124,122 @@ export const downloadOperations = {
 
   /**
    * The export service's request for the format (not sent): the form
-   * fields format, from, allPages, bg, base64, embedXml, xml, filename,
-   * extras, scale and border, in this order, each where it applies. A
-   * diagram over the limits raises "drawingTooLarge" instead.
+   * fields of `downloadRequestParameters`, in their order. A diagram over
+   * the limits raises "drawingTooLarge" instead.
    */
   createDownloadRequest(this: EditorUi, filename: string | null | undefined, format: string, ignoreSelection?: boolean | null,
     base64?: string | null, transparent?: boolean | null, currentPage?: boolean | null, scale?: number | null,
     border?: number | null, grid?: boolean | null): qzXmlRequest {
-    const graph = this.editor.graph;
-    const xml = this.getFileData(true, null, null, null, ignoreSelection, currentPage !== false && format !== 'xmlpng') ?? '';
-    const bounds = graph.getGraphBounds();
-    const config = configuration();
-    if (bounds.width * bounds.height > config.MAX_AREA || xml.length > config.MAX_REQUEST_SIZE) throw tooLarge();
-
-    const fields: string[] = ['format=' + (format === 'xmlpng' ? 'png' : format)];
-    const index = this.getSelectedPageIndex();
-    if (format === 'xmlpng' && index != null) fields.push('from=' + index);
-    if (format === 'pdf' && currentPage === false) fields.push('allPages=1');
-    fields.push('bg=' + requestBackground(graph, format === 'xmlpng' ? 'png' : format, transparent));
-    fields.push('base64=' + (base64 ?? '0'));
-    fields.push('embedXml=' + (format === 'xmlpng' ? '1' : '0'));
-    fields.push('xml=' + encodeURIComponent(xml));
-    if (filename != null) fields.push('filename=' + encodeURIComponent(filename));
-    const extras: Record<string, unknown> = { globalVars: exportVariables(this) };
-    if (grid) extras['grid'] = { size: graph.gridSize, steps: graph.view.gridSteps, color: graph.view.gridColor };
-    fields.push('extras=' + encodeURIComponent(JSON.stringify(extras)));
-    if (scale != null) fields.push('scale=' + scale);
-    if (border != null) fields.push('border=' + border);
-    return new qzXmlRequest(config.EXPORT_URL, fields.join('&'));
+    const params = downloadRequestParameters(this, filename, format, ignoreSelection, base64, transparent, currentPage, scale, border, grid);
+    const fields: string[] = [];
+    for (const [key, value] of Object.entries(params)) {
+      if (value == null) continue;
+      fields.push(key + '=' + (ENCODED_FIELDS.has(key) ? encodeURIComponent(String(value)) : String(value)));
+    }
+    return new qzXmlRequest(configuration().EXPORT_URL, fields.join('&'));
   },
 };
 
+/** The fields of a download request whose values may hold any character. */
+const ENCODED_FIELDS = new Set(['xml', 'filename', 'extras']);
+
+/** The fields of a download's export request, in the order the form sends them; absent ones are left out. */
+export interface DownloadRequestParameters {
+  format: string;
+  from?: number;
+  allPages?: string;
+  bg: string;
+  base64: string;
+  embedXml: string;
+  xml: string;
+  filename?: string;
+  /** The JSON text of the extras object. */
+  extras: string;
+  scale?: number;
+  border?: number;
+}
+
+/**
+ * What a download asks the exporter for: the document as file text (only
+ * the current page unless `currentPage` is false or the format is
+ * "xmlpng", which also carries the index of the page shown), the
+ * background, the base64 switch, the export variables and, where asked,
+ * the grid. A diagram over the limits raises "drawingTooLarge".
+ */
+export function downloadRequestParameters(ui: EditorUi, filename: string | null | undefined, format: string,
+  ignoreSelection?: boolean | null, base64?: string | null, transparent?: boolean | null, currentPage?: boolean | null,
+  scale?: number | null, border?: number | null, grid?: boolean | null): DownloadRequestParameters {
+  const graph = ui.editor.graph;
+  const xml = ui.getFileData(true, null, null, null, ignoreSelection, currentPage !== false && format !== 'xmlpng') ?? '';
+  const bounds = graph.getGraphBounds();
+  const config = configuration();
+  if (bounds.width * bounds.height > config.MAX_AREA || xml.length > config.MAX_REQUEST_SIZE) throw tooLarge();
+
+  const sent = format === 'xmlpng' ? 'png' : format;
+  const index = ui.getSelectedPageIndex();
+  const extras: Record<string, unknown> = { globalVars: exportVariables(ui) };
+  if (grid) extras['grid'] = { size: graph.gridSize, steps: graph.view.gridSteps, color: graph.view.gridColor };
+  return {
+    format: sent,
+    from: format === 'xmlpng' && index != null ? index : undefined,
+    allPages: format === 'pdf' && currentPage === false ? '1' : undefined,
+    bg: requestBackground(graph, sent, transparent),
+    base64: base64 ?? '0',
+    embedXml: format === 'xmlpng' ? '1' : '0',
+    xml,
+    filename: filename ?? undefined,
+    extras: JSON.stringify(extras),
+    scale: scale ?? undefined,
+    border: border ?? undefined,
+  };
+}
+
 export type DownloadOperations = typeof downloadOperations;
+
+/** What the export dialog asks the exporter for, besides the answer's form. */
+export interface ExportDialogRequest {
+  format: string;
+  /** The background, or none. */
+  bg: string | null | undefined;
+  /** The exported size in pixels. */
+  w: number;
+  h: number;
+  border: number;
+  dpi: number | null | undefined;
+  /** The current page's file text. */
+  xml: string;
+  /** The extras object with the export variables. */
+  extras: Record<string, unknown>;
+}
+
+/** Builds the export dialog's request: the new file name (none for a new tab) and the answer's form. */
+export type ExportRequestBuilder = (ui: EditorUi, request: ExportDialogRequest, newTitle: string | null, base64: string) => qzXmlRequest;
+
+/** The export service's request of the export dialog. */
+export const serviceExportRequest: ExportRequestBuilder = (_ui, request, newTitle, base64) => new qzXmlRequest(configuration().EXPORT_URL, [
+  'format=' + request.format,
+  'base64=' + base64,
+  ...(newTitle != null ? ['filename=' + encodeURIComponent(newTitle)] : []),
+  'extras=' + encodeURIComponent(JSON.stringify(request.extras)),
+  ...(request.dpi != null && request.dpi > 0 ? ['dpi=' + request.dpi] : []),
+  'bg=' + (request.bg ?? 'none'),
+  'w=' + request.w,
+  'h=' + request.h,
+  'border=' + request.border,
+  'xml=' + encodeURIComponent(request.xml),
+].join('&'));
 
 /**
  * The export dialog's action: `name` is the file name chosen, `bg` the
  * background (none for transparency), `s` the scale, `b` the border and
  * `dpi` the resolution. XML is the current page's model and SVG the plain
  * drawing, saved in the page; PNG and JPEG come from the canvas route where
- * the page has it; everything else from the export service. A drawing over
- * the limits is refused with "drawingTooLarge" and the dialog stays open.
+ * the page has it; everything else from the exporter, through the request
+ * that `build` makes. A drawing over the limits is refused with
+ * "drawingTooLarge" and the dialog stays open.
  */
 export function exportFile(ui: EditorUi, name: string, format: string, bg: string | null | undefined, s: number, b: number,
-  dpi?: number | null): void {
+  dpi?: number | null, build: ExportRequestBuilder = serviceExportRequest): void {
   const editor = ui.editor;
   const graph = editor.graph;
   if (format === 'xml') {
@@ -194,16 +267,6 @@ export function exportFile(ui: EditorUi, name: string, format: string, bg: strin
     else ui.exportImage(s, false, true, false, false, b, false, false, 'jpeg');
     return;
   }
-  ui.saveRequest(name, format, (newTitle, base64) => new qzXmlRequest(config.EXPORT_URL, [
-    'format=' + format,
-    'base64=' + (base64 ?? '0'),
-    ...(newTitle != null ? ['filename=' + encodeURIComponent(newTitle)] : []),
-    'extras=' + encodeURIComponent(JSON.stringify({ globalVars: exportVariables(ui) })),
-    ...(dpi != null && dpi > 0 ? ['dpi=' + dpi] : []),
-    'bg=' + (bg ?? 'none'),
-    'w=' + w,
-    'h=' + h,
-    'border=' + b,
-    'xml=' + encodeURIComponent(xml),
-  ].join('&')));
+  const request: ExportDialogRequest = { format, bg, w, h, border: b, dpi, xml, extras: { globalVars: exportVariables(ui) } };
+  ui.saveRequest(name, format, (newTitle, base64) => build(ui, request, newTitle, base64 ?? '0'));
 }

@@ -57,7 +57,7 @@ function decodeBase64Utf8(base64: string): string {
 }
 
 /** The diagram text in an SVG root's "content", or null. */
-function svgDiagram(svg: Element): string | null {
+export function svgDiagram(svg: Element): string | null {
   let content = svg.getAttribute('content');
   if (content == null || content.length === 0) return null;
   if (content.charAt(0) !== '<' && content.charAt(0) !== '%') content = unescape(atob(content));

@@ -28,7 +28,7 @@ import { BackgroundImageDialog, ImageDialog } from './dialogs/imageDialogs';
 declare module '../qzgraph/EditorUi' {
   interface EditorUi {
     /** The library dialog for a custom library of the sidebar. */
-    showLibraryDialog(name: string, sidebar: unknown, images: unknown, file: unknown, mode: unknown): void;
+    showLibraryDialog(name: string | null, sidebar: unknown, images: unknown, file: unknown, mode: unknown): void;
   }
   // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace EditorUi {

@@ -1,0 +1,266 @@
+/**
+ * Exports and downloads in the desktop shell. A desktop page cannot
+ * download: whatever it saves goes to a file the user picks in the
+ * system's save dialog, written through the desktop file system. What a
+ * browser page would send to the export service (PDF, pictures the page
+ * cannot draw) becomes an export request to the desktop main process,
+ * which renders it in a hidden window and answers with the data.
+ *
+ * The main process also asks a hidden editor window of its own for Visio
+ * files, which only an editor page can write: such a window opens the
+ * document it is sent and answers with the package.
+ */
+import { qzXmlRequest } from '../../library/util/qzXmlRequest';
+import { replaceOperation } from '../../library/util/qzOperations';
+import { configuration } from '../qzgraph/configurationDefaults';
+import { ExportDialog } from '../qzgraph/dialogs/ExportDialog';
+import { EditorUi } from '../qzgraph/EditorUi';
+import { uiText } from '../qzgraph/uiText';
+import { App } from './App';
+import {
+  DesktopChannel, errorChannel, releaseChannel, replyChannel, type DesktopFileFilter, type ExportParameters,
+} from './desktopMessages';
+import { desktopShell, showSaveDialog, writeDesktopFile } from './desktopShellCalls';
+import { downloadRequestParameters, exportFile, type ExportRequestBuilder } from './EditorUiDownloads';
+import { extensionGlobals } from './EditorUiForeignFormats';
+import { LocalFile } from './LocalFile';
+
+declare module '../qzgraph/configurationDefaults' {
+  interface EditorConfiguration {
+    /** Whether the page runs in a desktop shell of version 5 or later (set by the boot script). */
+    qzIsDesktop5: boolean;
+  }
+}
+
+/** The time the paused busy indicator needs to disappear before the save dialog blocks the page. */
+export const SAVE_DIALOG_DELAY = 50;
+
+/**
+ * A request to the desktop main process, used like a web request: `send`
+ * waits for the one reply of its kind, `getStatus` and `getText` read it.
+ * The replies carry no request id: a window has one request of a kind
+ * under way at a time, which the busy indicator of its callers ensures.
+ */
+export class qzDesktopRequest extends qzXmlRequest {
+  /** The kind of request, the channel it goes out on ("export"). */
+  reqType: string;
+  /** The payload of the request. */
+  reqObj: unknown;
+  /** The data of the success reply, once it has come. */
+  response: unknown;
+  /** True once the error reply has come. */
+  hasError: boolean;
+
+  constructor(reqType: string, reqObj: unknown) {
+    super('');
+    this.reqType = reqType;
+    this.reqObj = reqObj;
+    this.response = undefined;
+    this.hasError = false;
+  }
+
+  /**
+   * Sends the request. `callback` runs on the success reply, `error` with
+   * the error reply's payload, which may be absent; exactly one of them
+   * runs. The main process then gets the release, also when the callback
+   * fails, so that it frees the hidden window of the request.
+   */
+  override send(callback?: ((req: qzXmlRequest) => void) | null, error?: ((payload?: any) => void) | null): void {
+    const shell = desktopShell();
+    const ok = replyChannel(this.reqType);
+    const err = errorChannel(this.reqType);
+    const answered = (run: () => void): void => {
+      shell.off(ok, onSuccess);
+      shell.off(err, onError);
+      try {
+        run();
+      } finally {
+        shell.send(releaseChannel(this.reqType));
+      }
+    };
+    const onSuccess = (data: unknown): void => answered(() => {
+      this.response = data;
+      callback?.(this);
+    });
+    const onError = (payload: unknown): void => answered(() => {
+      this.hasError = true;
+      error?.(payload);
+    });
+    shell.on(ok, onSuccess);
+    shell.on(err, onError);
+    shell.send(this.reqType, this.reqObj);
+  }
+
+  override getStatus(): number {
+    return this.hasError ? 500 : 200;
+  }
+
+  /** The reply's data: base64 text for pictures and Visio files, the bytes of a PDF, the text of an SVG. */
+  override getText(): string {
+    return this.response as string;
+  }
+}
+
+/** The save dialog's file type of each export format; other formats have none. */
+const SAVE_FILTERS: Record<string, DesktopFileFilter> = {
+  xmlpng: { name: 'PNG Images', extensions: ['png'] },
+  png: { name: 'PNG Images', extensions: ['png'] },
+  jpg: { name: 'JPEG Images', extensions: ['jpg', 'jpeg'] },
+  jpeg: { name: 'JPEG Images', extensions: ['jpg', 'jpeg'] },
+  svg: { name: 'SVG Images', extensions: ['svg'] },
+  pdf: { name: 'PDF Documents', extensions: ['pdf'] },
+  vsdx: { name: 'VSDX Documents', extensions: ['vsdx'] },
+  html: { name: 'HTML Documents', extensions: ['html'] },
+  xml: { name: 'XML Documents', extensions: ['xml'] },
+};
+
+export function saveFilters(format: string | null | undefined): DesktopFileFilter[] {
+  const filter = format != null && Object.prototype.hasOwnProperty.call(SAVE_FILTERS, format) ? SAVE_FILTERS[format] : null;
+  return filter != null ? [filter] : [];
+}
+
+/** The error dialog's form of an error reply: its own error, its text, or "unknownError" when it carries nothing. */
+export function exportFailure(payload: unknown): { message?: string } {
+  if (payload == null || payload === '') return { message: uiText('unknownError') };
+  if (typeof payload === 'string') return { message: payload };
+  if (typeof payload === 'object') return payload as { message?: string };
+  return { message: String(payload) };
+}
+
+function savingFailed(ui: EditorUi): void {
+  ui.handleError({ message: uiText('errorSavingFile') });
+}
+
+export const desktopSavingOperations = {
+  /**
+   * Writes the data to a file the user picks in the system's save dialog:
+   * base64 text is decoded first when `base64Encoded` is set, other text is
+   * written as UTF-8, bytes as they are. The busy indicator is paused while
+   * the dialog is open; cancelling writes nothing.
+   */
+  saveData(this: EditorUi, filename: string, format: string, data: string | Uint8Array | null | undefined,
+    _mimeType?: string | null, base64Encoded?: boolean | null): void {
+    const spinner = this.spinner;
+    const resume = spinner.pause();
+    window.setTimeout(() => {
+      let path: string | null;
+      try {
+        path = showSaveDialog({ defaultPath: filename, filters: saveFilters(format) });
+      } catch (e) {
+        this.handleError(e as Error);
+        return;
+      }
+      if (path == null) return;
+      if (data == null || data.length === 0) {
+        savingFailed(this);
+        return;
+      }
+      resume();
+      const encoding = typeof data !== 'string' ? null : base64Encoded ? 'base64' : 'utf-8';
+      writeDesktopFile(path, data, encoding).then(() => spinner.stop(), () => {
+        spinner.stop();
+        savingFailed(this);
+      });
+    }, SAVE_DIALOG_DELAY);
+  },
+
+  /** Saves the data through the save dialog; the desktop has no other places to offer. */
+  saveLocalFile(this: EditorUi, data: string, filename: string, mimeType?: string | null, base64Encoded?: boolean | null,
+    format?: string | null): void {
+    this.saveData(filename, format ?? '', data, mimeType, base64Encoded);
+  },
+
+  /**
+   * Runs the request that `fn` builds (base64 output, no new name) under
+   * the busy indicator and saves what it answers through `saveData`.
+   */
+  saveRequest(this: EditorUi, filename: string, format: string, fn: (newTitle: string | null, base64: string) => qzXmlRequest | null | undefined,
+    _data?: string | null, _base64Encoded?: boolean | null, mimeType?: string | null): void {
+    const req = fn(null, '1');
+    if (req == null || !this.spinner.spin(document.body, uiText('saving'))) return;
+    req.send(() => {
+      this.spinner.stop();
+      const status = req.getStatus() ?? 0;
+      if (status >= 200 && status <= 299) this.saveData(filename, format, req.getText(), mimeType, true);
+      else savingFailed(this);
+    }, (payload?: unknown) => {
+      this.spinner.stop();
+      this.handleError(exportFailure(payload));
+    });
+  },
+
+  /**
+   * The main process's export request of a download: the same parameters
+   * as the export service's, the extras as URI-encoded JSON text.
+   */
+  createDownloadRequest(this: EditorUi, filename: string | null | undefined, format: string, ignoreSelection?: boolean | null,
+    base64?: string | null, transparent?: boolean | null, currentPage?: boolean | null, scale?: number | null,
+    border?: number | null, grid?: boolean | null): qzDesktopRequest {
+    const params = downloadRequestParameters(this, filename, format, ignoreSelection, base64, transparent, currentPage, scale, border, grid);
+    const payload: ExportParameters = { ...params, extras: encodeURIComponent(params.extras) };
+    for (const key of Object.keys(payload) as Array<keyof ExportParameters>) if (payload[key] === undefined) delete payload[key];
+    return new qzDesktopRequest(DesktopChannel.export, payload);
+  },
+};
+
+/** The export dialog's request to the main process. */
+export const desktopExportRequest: ExportRequestBuilder = (_ui, request, newTitle, base64) => {
+  const payload: ExportParameters = {
+    format: request.format, xml: request.xml, bg: request.bg ?? 'none', base64, extras: JSON.stringify(request.extras),
+    border: request.border, w: request.w, h: request.h,
+  };
+  if (newTitle != null) payload.filename = newTitle;
+  if (request.dpi != null && request.dpi > 0) payload.dpi = request.dpi;
+  return new qzDesktopRequest(DesktopChannel.export, payload);
+};
+
+/**
+ * Answers the main process's Visio request in a hidden editor window: the
+ * document is opened, and the package that the Visio writer hands to
+ * `saveData` goes back as the reply; a writer that is missing, does not
+ * start or fails answers with nothing.
+ */
+export function answerVisioRequest(ui: EditorUi, payload: ExportParameters | null | undefined): void {
+  const shell = desktopShell();
+  let answered = false;
+  const reply = (data: string | null): void => {
+    if (answered) return;
+    answered = true;
+    shell.send(DesktopChannel.vsdxReply, data);
+  };
+  try {
+    const file = new LocalFile(ui, payload?.xml ?? '', '');
+    ui.fileLoaded(file);
+    replaceOperation(ui, 'saveData', () => function (this: EditorUi, _filename: string, _format: string, data: string | Uint8Array | null | undefined) {
+      reply(typeof data === 'string' && data.length > 0 ? data : null);
+    });
+    const Writer = extensionGlobals().VsdxExport;
+    if (Writer == null || !new Writer(ui).exportCurrentDiagrams()) reply(null);
+  } catch (e) {
+    console.error(e);
+    reply(null);
+  }
+}
+
+/**
+ * Puts the desktop's saving and exports in place of the page's. Downloads
+ * and the export dialog go to the main process only from a shell of
+ * version 5 or later, which renders them; with an older one the
+ * application's routes stay.
+ */
+export function installDesktopExport(): void {
+  for (const name of ['saveData', 'saveLocalFile', 'saveRequest'] as const) {
+    replaceOperation(EditorUi.prototype, name, () => desktopSavingOperations[name] as never);
+  }
+  if (configuration().qzIsDesktop5 === true) {
+    replaceOperation(EditorUi.prototype, 'createDownloadRequest', () => desktopSavingOperations.createDownloadRequest);
+    replaceOperation(ExportDialog, 'exportFile', () => function (editorUi: EditorUi, name: string, format: string, bg: string | null,
+      s: number, b: number, dpi: number) {
+      exportFile(editorUi, name, format, bg, s, b, dpi, desktopExportRequest);
+    });
+  }
+  replaceOperation(App.prototype, 'load', (previous) => function (this: App) {
+    previous.call(this);
+    desktopShell().on(DesktopChannel.vsdxRequest, (payload) => answerVisioRequest(this, payload as ExportParameters));
+  });
+}

@@ -1,0 +1,306 @@
+/**
+ * The diagram page's life in a desktop window: the settings of a page that
+ * runs from the disk, web links opened in the system browser, printing
+ * through a frame inside the page, the close guard that the main process
+ * asks, New in a second window, the library commands, an import that reads
+ * from disk, and the synchronise command's state.
+ *
+ * A window of the desktop shell holds the bridge to the main process, so
+ * nothing from a diagram may open in one: web addresses go to the system
+ * browser, and any other address (a file, a page of the application, a
+ * script) opens nowhere.
+ */
+import { qzSvgCanvas2D } from '../../library/canvas/qzSvgCanvas2D';
+import { qzEvent } from '../../library/events/qzEvent';
+import { qzPrintPreview } from '../../library/overlay/qzPrintPreview';
+import { qzStencilRegistry } from '../../library/stencil/qzStencilRegistry';
+import { replaceOperation } from '../../library/util/qzOperations';
+import { parseXml } from '../../library/util/qzXmlUtils';
+import { configuration } from '../qzgraph/configurationDefaults';
+import { EditDiagramDialog } from '../qzgraph/dialogs/EditDiagramDialog';
+import { PrintDialog } from '../qzgraph/dialogs/PrintDialog';
+import { Editor } from '../qzgraph/Editor';
+import { EditorUi } from '../qzgraph/EditorUi';
+import { Graph } from '../qzgraph/Graph';
+import { uiText } from '../qzgraph/uiText';
+import { App } from './App';
+import { SERVICE_HOST } from './boot/productHosts';
+import { DesktopChannel } from './desktopMessages';
+import { desktopShell, readDesktopFile, showOpenDialog } from './desktopShellCalls';
+import { svgDiagram } from './EditorUiImportFiles';
+import { canUpload } from './EditorUiPictures';
+import { MODE_DEVICE } from './storageModes';
+
+declare module '../../library/overlay/qzPrintPreview' {
+  interface qzPrintPreview {
+    /** The frame that holds the printed pages, until they are printed. */
+    iframe?: HTMLIFrameElement | null;
+    /** The SVG canvas's base address in force before printing. */
+    previousGetBaseUrl?: (() => string) | null;
+  }
+}
+
+/** What the desktop reads of a desktop local file: its place on disk. */
+interface BoundFile {
+  fileObject?: { path: string } | null;
+}
+
+/** The address when it is a web address the system browser may open, else null. */
+export function webAddress(address: string | null | undefined): string | null {
+  if (address == null) return null;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+}
+
+/** Hands a web address to the system browser; answers whether it was one. */
+export function openInSystemBrowser(address: string | null | undefined): boolean {
+  const href = webAddress(address);
+  if (href == null) return false;
+  desktopShell().send(DesktopChannel.openExternal, href);
+  return true;
+}
+
+/**
+ * Whether the page's own window opening may open the address: only blank
+ * windows and the page's own binary objects, which the page writes into
+ * itself. Files and pages of the application would get the bridge, and
+ * script addresses would run with the page.
+ */
+function isInPageAddress(address: string): boolean {
+  if (address === '') return true;
+  try {
+    const protocol = new URL(address, location.href).protocol;
+    return protocol === 'about:' || protocol === 'blob:';
+  } catch {
+    return false;
+  }
+}
+
+/** The page's window opening: web addresses to the system browser, blank and in-page windows as the page opens them. */
+function installWindowOpening(): void {
+  const pageOpen = window.open.bind(window);
+  window.open = (url?: string | URL, _target?: string, _features?: string): Window | null => {
+    const address = url == null ? '' : String(url);
+    if (openInSystemBrowser(address)) return null;
+    if (!isInPageAddress(address)) {
+      console.warn('not opened in the application:', address);
+      return null;
+    }
+    return pageOpen(address);
+  };
+}
+
+/** The settings of a page that runs from the disk, in this order. */
+function applyDesktopSettings(): void {
+  const config = configuration();
+  config.PLUGINS_BASE_PATH = '.';
+  config.OPEN_URL = SERVICE_HOST + '/open';
+  config.TEMPLATE_PATH = 'templates';
+  config.VANTREL_MATH_URL = config.qzIsDesktop5 === true ? 'math' : SERVICE_HOST + '/math';
+  // Stencils never run as script: the page has the shapes' code built in.
+  qzStencilRegistry.allowEval = false;
+  App.mode = MODE_DEVICE;
+  EditDiagramDialog.showNewWindowOption = false;
+  PrintDialog.previewEnabled = false;
+}
+
+/** Printing into a frame of the page instead of a new window. */
+function installFramePrinting(): void {
+  replaceOperation(PrintDialog, 'createPrintPreview', (previous) => function (this: typeof PrintDialog, ...args: Parameters<typeof PrintDialog.createPrintPreview>) {
+    const frame = document.createElement('iframe');
+    frame.style.cssText = 'position:absolute;left:-10000px;top:0;width:0;height:0;border:0;';
+    document.body.appendChild(frame);
+    const preview = previous.apply(this, args);
+    preview.wnd = frame.contentWindow;
+    preview.iframe = frame;
+    // References inside the printed SVG (gradients, markers) resolve inside the frame.
+    preview.previousGetBaseUrl = replaceOperation(qzSvgCanvas2D.prototype, 'getBaseUrl', () => () => '');
+    return preview;
+  });
+  replaceOperation(PrintDialog, 'printPreview', () => (preview: qzPrintPreview) => {
+    const frame = preview.iframe;
+    if (frame == null) return;
+    try {
+      preview.wnd?.print();
+    } finally {
+      frame.remove();
+      if (preview.previousGetBaseUrl != null) qzSvgCanvas2D.prototype.getBaseUrl = preview.previousGetBaseUrl;
+      preview.previousGetBaseUrl = null;
+      preview.iframe = null;
+    }
+  });
+}
+
+/** The print preview object writes into a frame's open document: no break markers, and nothing to close. */
+function installFrameDocument(): void {
+  const prototype = qzPrintPreview.prototype;
+  replaceOperation(prototype, 'addPageBreak', () => function () {
+    // The pages break by their own style.
+  });
+  replaceOperation(prototype, 'closeDocument', () => function (this: qzPrintPreview) {
+    const body = this.wnd?.document?.body;
+    if (body != null) qzEvent.release(body);
+  });
+}
+
+/** Links of diagrams: web addresses to the system browser, others nowhere. */
+function installLinks(): void {
+  replaceOperation(Graph.prototype, 'openLink', () => function (this: Graph, href: string | null | undefined) {
+    openInSystemBrowser(href);
+    return null;
+  });
+  replaceOperation(Graph.prototype, 'createLinkForHint', (previous) => function (this: Graph, href?: string | null, label?: string | null) {
+    const a = previous.call(this, href, label);
+    if (href != null && !this.isCustomLink(href)) {
+      qzEvent.addListener(a, 'click', (evt: Event) => {
+        this.openLink(a.getAttribute('href'), a.getAttribute('target'));
+        qzEvent.consume(evt);
+      });
+    }
+    return a;
+  });
+}
+
+/** The media type of a picture file by its ending. */
+function imageType(path: string): string {
+  const ending = path.substring(path.lastIndexOf('.') + 1).toLowerCase();
+  return ending === 'svg' ? 'svg+xml' : ending;
+}
+
+/** The base64 of a text's UTF-8 bytes. */
+function utf8Base64(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+/**
+ * Imports a file from disk into the open diagram: diagram text, Lucidchart
+ * data, Visio drawings, formats the import service converts, PNG and SVG
+ * files with a diagram inside, and pictures.
+ */
+export function desktopImport(ui: EditorUi): void {
+  if (ui.getCurrentFile() == null) return;
+  const path = showOpenDialog();
+  if (path == null) return;
+  const isImage = /\.(png|gif|jpe?g)$/i.test(path);
+  const binary = isImage || /\.(vsdx|vssx)$/i.test(path);
+  const spinner = ui.spinner;
+  if (!spinner.spin(document.body, uiText('loading'))) return;
+  const graph = ui.editor.graph;
+  const fail = (e: unknown): void => {
+    spinner.stop();
+    ui.handleError(e as Error);
+  };
+  const insert = (xml: string): void => {
+    spinner.stop();
+    graph.setSelectionCells(ui.importXml(xml));
+  };
+  const insertImage = (base64: string): void => {
+    const address = 'data:image/' + imageType(path) + ';base64,' + base64;
+    ui.loadImage(address, (img) => {
+      ui.resizeImage(img, address, (data, w, h) => {
+        spinner.stop();
+        const pt = graph.getInsertPoint();
+        graph.setSelectionCell(graph.insertVertex(null, null, '', pt.x, pt.y, w, h, 'shape=image;aspect=fixed;image=' + ui.convertDataUri(data) + ';'));
+      }, true);
+    }, () => spinner.stop());
+  };
+  const route = (content: string): void => {
+    const pngDiagram = /\.png$/i.test(path) ? Editor.extractGraphModelFromPng('data:image/png;base64,' + content) : null;
+    if (ui.isLucidChartData(content)) {
+      ui.convertLucidChart(content, (xml) => {
+        try {
+          insert(xml);
+        } catch (e) {
+          fail(e);
+        }
+      }, fail);
+    } else if (/\.vsdx$/i.test(path)) {
+      ui.importVisio(ui.base64ToBlob(content, 'application/octet-stream'), insert, fail, path);
+    } else if (!ui.isOffline() && canUpload() && ui.isRemoteFileFormat(content, path)) {
+      ui.parseFile(new Blob([content], { type: 'application/octet-stream' }), (request) => {
+        if (request.readyState !== 4) return;
+        spinner.stop();
+        if (request.status >= 200 && request.status <= 299) insert(request.responseText);
+      }, path);
+    } else if (pngDiagram != null && pngDiagram.length > 0) {
+      insert(pngDiagram);
+    } else if (/\.svg$/i.test(path)) {
+      const svg = parseXml(content).getElementsByTagName('svg')[0];
+      if (svg == null) {
+        insert(content);
+      } else {
+        const xml = svgDiagram(svg);
+        if (xml != null) insert(xml);
+        else insertImage(utf8Base64(content));
+      }
+    } else if (isImage) {
+      insertImage(content);
+    } else if (content.length > 0) {
+      insert(content);
+    } else {
+      spinner.stop();
+    }
+  };
+  readDesktopFile(path, binary ? 'base64' : 'utf-8').then((content) => {
+    try {
+      route(content);
+    } catch (e) {
+      fail(e);
+    }
+  }, fail);
+}
+
+/** The desktop's commands, the close guard and the keys of a main window, after the application's set-up. */
+function initDesktopWindow(ui: EditorUi): void {
+  window.__emt_isModified = () => {
+    const file = ui.getCurrentFile();
+    return file != null && file.isModified();
+  };
+  const actions = ui.actions;
+  const app = ui as App;
+  actions.addAction('newLibrary...', () => ui.showLibraryDialog(null, null, null, null, MODE_DEVICE));
+  actions.addAction('openLibrary...', () => app.pickLibrary(MODE_DEVICE));
+  actions.addAction('import...', () => desktopImport(ui));
+  const applicationNew = actions.get('new');
+  actions.addAction('new...', (evt?: Event) => {
+    if (ui.getCurrentFile() == null) {
+      applicationNew?.funct(evt);
+    } else {
+      // The window stays as it is; the main process opens the new one.
+      desktopShell().sendSync(DesktopChannel.newWindow, { action: 'newfile', opt: { width: 1600 } });
+    }
+  }, null, null, Editor.ctrlKey + '+N');
+  const open = actions.get('open');
+  if (open != null) open.shortcut = Editor.ctrlKey + '+O';
+  ui.keyHandler?.bindAction?.(78, true, 'new');
+  ui.keyHandler?.bindAction?.(79, true, 'open');
+}
+
+/** Puts the desktop window's settings and replacements in place; once, when the bridge loads. */
+export function installDesktopWindowGlue(): void {
+  applyDesktopSettings();
+  installWindowOpening();
+  installLinks();
+  installFramePrinting();
+  installFrameDocument();
+  replaceOperation(EditorUi.prototype, 'init', (previous) => function (this: EditorUi) {
+    previous.call(this);
+    initDesktopWindow(this);
+  });
+  replaceOperation(EditorUi.prototype, 'addBeforeUnloadListener', () => function () {
+    // The main process asks the page before it closes the window.
+  });
+  replaceOperation(EditorUi.prototype, 'updateActionStates', (previous) => function (this: EditorUi) {
+    previous.call(this);
+    const file = this.getCurrentFile() as (BoundFile & object) | null;
+    this.actions.get('synchronize')?.setEnabled(file != null && file.fileObject != null);
+  });
+}
