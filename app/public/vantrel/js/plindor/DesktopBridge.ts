@@ -15,8 +15,10 @@
  */
 import { installDesktopFileRead } from './DesktopFileRead';
 import { installDesktopLocalFile } from './DesktopLocalFile';
+import { installDesktopExport } from './DesktopExport';
 import { installDesktopOpening } from './DesktopOpening';
 import { isDesktopShell } from './desktopShellAccess';
+import { installDesktopWindowGlue } from './DesktopWindowGlue';
 
 let installed = false;
 
@@ -27,6 +29,8 @@ export function installDesktopBridge(): boolean {
   installDesktopFileRead();
   installDesktopLocalFile();
   installDesktopOpening();
+  installDesktopExport();
+  installDesktopWindowGlue();
   return true;
 }
 

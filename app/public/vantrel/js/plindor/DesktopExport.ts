@@ -20,7 +20,7 @@ import { App } from './App';
 import {
   DesktopChannel, errorChannel, releaseChannel, replyChannel, type DesktopFileFilter, type ExportParameters,
 } from './desktopMessages';
-import { desktopShell, showSaveDialog, writeDesktopFile } from './desktopShellCalls';
+import { onMessage, sendMessage, showSaveDialog, writeFile } from './desktopShellAccess';
 import { downloadRequestParameters, exportFile, type ExportRequestBuilder } from './EditorUiDownloads';
 import { extensionGlobals } from './EditorUiForeignFormats';
 import { LocalFile } from './LocalFile';
@@ -66,29 +66,24 @@ export class qzDesktopRequest extends qzXmlRequest {
    * fails, so that it frees the hidden window of the request.
    */
   override send(callback?: ((req: qzXmlRequest) => void) | null, error?: ((payload?: any) => void) | null): void {
-    const shell = desktopShell();
-    const ok = replyChannel(this.reqType);
-    const err = errorChannel(this.reqType);
     const answered = (run: () => void): void => {
-      shell.off(ok, onSuccess);
-      shell.off(err, onError);
+      stopSuccess();
+      stopError();
       try {
         run();
       } finally {
-        shell.send(releaseChannel(this.reqType));
+        sendMessage(releaseChannel(this.reqType));
       }
     };
-    const onSuccess = (data: unknown): void => answered(() => {
+    const stopSuccess = onMessage(replyChannel(this.reqType), (data) => answered(() => {
       this.response = data;
       callback?.(this);
-    });
-    const onError = (payload: unknown): void => answered(() => {
+    }));
+    const stopError = onMessage(errorChannel(this.reqType), (payload) => answered(() => {
       this.hasError = true;
       error?.(payload);
-    });
-    shell.on(ok, onSuccess);
-    shell.on(err, onError);
-    shell.send(this.reqType, this.reqObj);
+    }));
+    sendMessage(this.reqType, this.reqObj);
   }
 
   override getStatus(): number {
@@ -156,8 +151,8 @@ export const desktopSavingOperations = {
         return;
       }
       resume();
-      const encoding = typeof data !== 'string' ? null : base64Encoded ? 'base64' : 'utf-8';
-      writeDesktopFile(path, data, encoding).then(() => spinner.stop(), () => {
+      const encoding = typeof data !== 'string' ? null : base64Encoded ? 'base64' as const : 'utf-8' as const;
+      writeFile(path, data, encoding).then(() => spinner.stop(), () => {
         spinner.stop();
         savingFailed(this);
       });
@@ -221,12 +216,11 @@ export const desktopExportRequest: ExportRequestBuilder = (_ui, request, newTitl
  * start or fails answers with nothing.
  */
 export function answerVisioRequest(ui: EditorUi, payload: ExportParameters | null | undefined): void {
-  const shell = desktopShell();
   let answered = false;
   const reply = (data: string | null): void => {
     if (answered) return;
     answered = true;
-    shell.send(DesktopChannel.vsdxReply, data);
+    sendMessage(DesktopChannel.vsdxReply, data);
   };
   try {
     const file = new LocalFile(ui, payload?.xml ?? '', '');
@@ -261,6 +255,6 @@ export function installDesktopExport(): void {
   }
   replaceOperation(App.prototype, 'load', (previous) => function (this: App) {
     previous.call(this);
-    desktopShell().on(DesktopChannel.vsdxRequest, (payload) => answerVisioRequest(this, payload as ExportParameters));
+    onMessage(DesktopChannel.vsdxRequest, (payload) => answerVisioRequest(this, payload as ExportParameters));
   });
 }

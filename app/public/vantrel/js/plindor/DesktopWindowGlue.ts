@@ -26,7 +26,7 @@ import { uiText } from '../qzgraph/uiText';
 import { App } from './App';
 import { SERVICE_HOST } from './boot/productHosts';
 import { DesktopChannel } from './desktopMessages';
-import { desktopShell, readDesktopFile, showOpenDialog } from './desktopShellCalls';
+import { openExternal, readFile, sendSyncMessage, showOpenDialog } from './desktopShellAccess';
 import { svgDiagram } from './EditorUiImportFiles';
 import { canUpload } from './EditorUiPictures';
 import { MODE_DEVICE } from './storageModes';
@@ -43,26 +43,6 @@ declare module '../../library/overlay/qzPrintPreview' {
 /** What the desktop reads of a desktop local file: its place on disk. */
 interface BoundFile {
   fileObject?: { path: string } | null;
-}
-
-/** The address when it is a web address the system browser may open, else null. */
-export function webAddress(address: string | null | undefined): string | null {
-  if (address == null) return null;
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return null;
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-}
-
-/** Hands a web address to the system browser; answers whether it was one. */
-export function openInSystemBrowser(address: string | null | undefined): boolean {
-  const href = webAddress(address);
-  if (href == null) return false;
-  desktopShell().send(DesktopChannel.openExternal, href);
-  return true;
 }
 
 /**
@@ -86,7 +66,7 @@ function installWindowOpening(): void {
   const pageOpen = window.open.bind(window);
   window.open = (url?: string | URL, _target?: string, _features?: string): Window | null => {
     const address = url == null ? '' : String(url);
-    if (openInSystemBrowser(address)) return null;
+    if (openExternal(address)) return null;
     if (!isInPageAddress(address)) {
       console.warn('not opened in the application:', address);
       return null;
@@ -151,7 +131,7 @@ function installFrameDocument(): void {
 /** Links of diagrams: web addresses to the system browser, others nowhere. */
 function installLinks(): void {
   replaceOperation(Graph.prototype, 'openLink', () => function (this: Graph, href: string | null | undefined) {
-    openInSystemBrowser(href);
+    if (href != null) openExternal(href);
     return null;
   });
   replaceOperation(Graph.prototype, 'createLinkForHint', (previous) => function (this: Graph, href?: string | null, label?: string | null) {
@@ -249,7 +229,7 @@ export function desktopImport(ui: EditorUi): void {
       spinner.stop();
     }
   };
-  readDesktopFile(path, binary ? 'base64' : 'utf-8').then((content) => {
+  readFile(path, binary ? 'base64' : 'utf-8').then((content) => {
     try {
       route(content);
     } catch (e) {
@@ -275,7 +255,7 @@ function initDesktopWindow(ui: EditorUi): void {
       applicationNew?.funct(evt);
     } else {
       // The window stays as it is; the main process opens the new one.
-      desktopShell().sendSync(DesktopChannel.newWindow, { action: 'newfile', opt: { width: 1600 } });
+      sendSyncMessage(DesktopChannel.newWindow, { action: 'newfile', opt: { width: 1600 } });
     }
   }, null, null, Editor.ctrlKey + '+N');
   const open = actions.get('open');
