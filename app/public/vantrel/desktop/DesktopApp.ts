@@ -350,7 +350,7 @@ export class DesktopApp {
     const opener = this.windowsRegistry.find((w) => !w.hidden && w.page != null && !w.page.isClosed() && !this.windowMessages!.blocked.has(w.page));
     const next = this.nextWindow();
     if (opener != null) {
-      await opener.page!.evaluate(([u, f]) => { window.open(u, '_blank', f); }, [url, features] as const);
+      await opener.page!.evaluate(([u, f]) => (window as any).__qzShellOpen(u, f), [url, features] as const);
       return next;
     }
     // No window can open one: a second start on the profile asks the running browser for an application

@@ -28,6 +28,8 @@ function installBridge(config: BridgeConfig): void {
   if (window.top !== window || !location.href.startsWith(config.appBase)) return;
   const post = (window as any)[config.binding] as (channel: string, payload: unknown, wantsAnswer: boolean) => Promise<unknown>;
   if (typeof post !== 'function') return;
+  // The window opening as the page found it, before the page replaces it.
+  const shellOpen = window.open.bind(window);
   const listeners = new Map<string, Set<(payload: unknown) => void>>();
   // Messages that came before their channel had a listener wait for the first one (the start message often does).
   const pending = new Map<string, unknown[]>();
@@ -110,8 +112,9 @@ function installBridge(config: BridgeConfig): void {
     sendSync(channel: string, payload?: unknown): unknown {
       let answer = syncRequest(channel, payload);
       // A new window can only be opened by a page; the one that asked opens it and then learns its id.
+      // The page's own window opening may refuse application pages, so the shell's is used.
       if (answer.open != null) {
-        window.open(answer.open.url, '_blank', answer.open.features);
+        shellOpen(answer.open.url, '_blank', answer.open.features);
         answer = syncRequest(answer.open.channel, answer.open.token);
       }
       return decodeSync(answer.value);
@@ -141,16 +144,19 @@ function installBridge(config: BridgeConfig): void {
   Object.defineProperty(window, '__qzShellDeliver', {
     value: (channel: string, payload: unknown) => decode(payload).then((value) => dispatch(channel, value)),
   });
+  // The main process opens application windows through a page; the page's own window opening refuses them.
+  Object.defineProperty(window, '__qzShellOpen', {
+    value: (url: string, features: string) => { shellOpen(url, '_blank', features); },
+  });
 
   // A desktop address opens in the system browser; the page keeps its window.
-  const open = window.open.bind(window);
   window.open = (url?: string | URL, target?: string, features?: string): Window | null => {
     const href = url == null ? '' : String(url);
     if (/^https?:/i.test(href)) {
       shell.send('open-external', href);
       return null;
     }
-    return open(url, target, features);
+    return shellOpen(url, target, features);
   };
 
   // The close guard's question: the page blocks its unload only when its document has unsaved changes.
