@@ -66,23 +66,28 @@ export class qzDesktopRequest extends qzXmlRequest {
    * fails, so that it frees the hidden window of the request.
    */
   override send(callback?: ((req: qzXmlRequest) => void) | null, error?: ((payload?: any) => void) | null): void {
-    const answered = (run: () => void): void => {
-      stopSuccess();
-      stopError();
+    let answered = false;
+    const listening: Array<() => void> = [];
+    const answer = (run: () => void): void => {
+      if (answered) return;
+      answered = true;
+      for (const stop of listening) stop();
       try {
         run();
       } finally {
         sendMessage(releaseChannel(this.reqType));
       }
     };
-    const stopSuccess = onMessage(replyChannel(this.reqType), (data) => answered(() => {
+    listening.push(onMessage(replyChannel(this.reqType), (data) => answer(() => {
       this.response = data;
       callback?.(this);
-    }));
-    const stopError = onMessage(errorChannel(this.reqType), (payload) => answered(() => {
+    })));
+    listening.push(onMessage(errorChannel(this.reqType), (payload) => answer(() => {
       this.hasError = true;
       error?.(payload);
-    }));
+    })));
+    // A reply that waited for its listener may have come in already.
+    if (answered) for (const stop of listening) stop();
     sendMessage(this.reqType, this.reqObj);
   }
 
