@@ -47,27 +47,26 @@ interface BoundFile {
 
 /**
  * Whether the page's own window opening may open the address: only blank
- * windows and the page's own binary objects, which the page writes into
- * itself. Files and pages of the application would get the bridge, and
- * script addresses would run with the page.
+ * windows, which the page writes into itself. Files and pages of the
+ * application would get the bridge, and script addresses would run with
+ * the page.
  */
-function isInPageAddress(address: string): boolean {
+function isBlankWindow(address: string): boolean {
   if (address === '') return true;
   try {
-    const protocol = new URL(address, location.href).protocol;
-    return protocol === 'about:' || protocol === 'blob:';
+    return new URL(address, location.href).protocol === 'about:';
   } catch {
     return false;
   }
 }
 
-/** The page's window opening: web addresses to the system browser, blank and in-page windows as the page opens them. */
+/** The page's window opening: web addresses to the system browser, blank windows as the page opens them, nothing else. */
 function installWindowOpening(): void {
   const pageOpen = window.open.bind(window);
   window.open = (url?: string | URL, _target?: string, _features?: string): Window | null => {
     const address = url == null ? '' : String(url);
     if (openExternal(address)) return null;
-    if (!isInPageAddress(address)) {
+    if (!isBlankWindow(address)) {
       console.warn('not opened in the application:', address);
       return null;
     }

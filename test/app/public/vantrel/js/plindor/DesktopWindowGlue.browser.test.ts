@@ -136,14 +136,16 @@ describe('export requests to the main process', () => {
 });
 
 describe('the Visio answer of a hidden editor window', () => {
-  const writer = (run: (ui: EditorUi) => boolean) => {
+  const writer = (run: (ui: EditorUi) => boolean): void => {
     (globalThis as Record<string, unknown>).VsdxExport = class {
       constructor(readonly ui: EditorUi) {}
       exportCurrentDiagrams(): boolean {
         return run(this.ui);
       }
     };
-    onTestFinished(() => delete (globalThis as Record<string, unknown>).VsdxExport);
+    onTestFinished(() => {
+      delete (globalThis as Record<string, unknown>).VsdxExport;
+    });
   };
 
   it('opens the document and answers with the package the writer saves', () => {
@@ -158,11 +160,14 @@ describe('the Visio answer of a hidden editor window', () => {
     expect(shell.asked).toEqual([]);
   });
 
-  it.each([
+  const fails = (): boolean => {
+    throw new Error('broken');
+  };
+  it.each<[string, (() => boolean) | null]>([
     ['no writer', null],
     ['a writer that does not start', () => false],
-    ['a writer that fails', () => { throw new Error('broken'); }],
-  ] as const)('answers with nothing for %s', (_case, run) => {
+    ['a writer that fails', fails],
+  ])('answers with nothing for %s', (_case, run) => {
     if (run != null) writer(run);
     vi.spyOn(console, 'error').mockImplementation(() => {});
     answerVisioRequest(getUi(), { xml: DOCUMENT });
