@@ -102,20 +102,24 @@ function installFramePrinting(): void {
     return preview;
   });
   replaceOperation(PrintDialog, 'printPreview', () => (preview: qzPrintPreview) => {
-    const frame = preview.iframe;
-    if (frame == null) return;
+    if (preview.iframe == null) return;
     try {
       preview.wnd?.print();
     } finally {
-      frame.remove();
-      if (preview.previousGetBaseUrl != null) qzSvgCanvas2D.prototype.getBaseUrl = preview.previousGetBaseUrl;
-      preview.previousGetBaseUrl = null;
-      preview.iframe = null;
+      releaseFrame(preview);
     }
   });
 }
 
-/** The print preview object writes into a frame's open document: no break markers, and nothing to close. */
+/** Removes the preview's frame and puts the SVG canvas's base address back. */
+function releaseFrame(preview: qzPrintPreview): void {
+  preview.iframe?.remove();
+  preview.iframe = null;
+  if (preview.previousGetBaseUrl != null) qzSvgCanvas2D.prototype.getBaseUrl = preview.previousGetBaseUrl;
+  preview.previousGetBaseUrl = null;
+}
+
+/** The print preview object writes into a frame's open document: no break markers, nothing to close, and a frame to remove. */
 function installFrameDocument(): void {
   const prototype = qzPrintPreview.prototype;
   replaceOperation(prototype, 'addPageBreak', () => function () {
@@ -124,6 +128,15 @@ function installFrameDocument(): void {
   replaceOperation(prototype, 'closeDocument', () => function (this: qzPrintPreview) {
     const body = this.wnd?.document?.body;
     if (body != null) qzEvent.release(body);
+  });
+  // A preview given up before printing (a page that cannot be read) leaves no frame behind.
+  replaceOperation(prototype, 'close', (previous) => function (this: qzPrintPreview) {
+    if (this.iframe == null) {
+      previous.call(this);
+      return;
+    }
+    releaseFrame(this);
+    this.wnd = null;
   });
 }
 

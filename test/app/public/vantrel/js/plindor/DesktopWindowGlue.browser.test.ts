@@ -80,6 +80,13 @@ describe('the desktop window', () => {
     await vi.waitFor(() => expect(printed).toEqual([{ inPage: true, pages: 1, baseUrl: '' }]));
     expect(document.querySelectorAll('iframe')).toHaveLength(0);
     expect(qzSvgCanvas2D.prototype.getBaseUrl).toBe(getBaseUrl);
+
+    // A preview given up before printing leaves no frame behind either.
+    const graph = ui.editor.graph;
+    const abandoned = PrintDialog.createPrintPreview(graph, 1, graph.pageFormat, 0, 0, 0, true);
+    expect(document.querySelectorAll('iframe')).toHaveLength(1);
+    abandoned.close();
+    expect([document.querySelectorAll('iframe').length, qzSvgCanvas2D.prototype.getBaseUrl === getBaseUrl]).toEqual([0, true]);
   });
 
   it('enables synchronise only for a file with a path on disk', () => {
