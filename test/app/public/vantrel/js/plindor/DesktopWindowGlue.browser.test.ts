@@ -112,7 +112,9 @@ describe('the desktop window', () => {
     ui.actions.get('new')!.funct();
     expect(opened).toEqual([{ action: 'newfile', opt: { width: 1600 } }]);
     expect(ui.getCurrentFile()?.getTitle()).toBe('open.vantrel');
-    expect([ui.actions.get('new')!.label, ui.actions.get('new')!.shortcut, ui.actions.get('open')!.shortcut]).toEqual(['New...', 'Ctrl+N', 'Ctrl+O']);
+    const actions = ui.actions;
+    expect([actions.get('new')!.label, actions.get('new')!.shortcut, actions.get('open')!.shortcut]).toEqual(['New...', 'Ctrl+N', 'Ctrl+O']);
+    expect(['newLibrary', 'openLibrary', 'import'].map((name) => actions.get(name)!.label)).toEqual(['New Library...', 'Open Library...', 'Import...']);
   });
 });
 
