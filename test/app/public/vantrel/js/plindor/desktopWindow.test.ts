@@ -3,7 +3,7 @@
 // save dialog (read back with pdfinfo), a cancelled save, links that reach
 // the system browser or nothing, the close guard's hook and New.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { startDesktopSession, type DesktopSession } from '../../../../../support/desktopSession';
 import type { App } from '../../../../../../app/public/vantrel/js/plindor/App';
 import { letterPages } from '../../desktop/desktopFixture';
@@ -46,10 +46,8 @@ describe('exports saved through the system save dialog', () => {
     await session.page.evaluate(() => window.editorUi!.downloadFile('pdf', null, null, true, false));
     const [question] = (await session.asked(asked + 1)).slice(asked);
     expect(question).toMatchObject({ kind: 'save', options: { defaultPath: expect.stringMatching(/\.pdf$/), filters: [{ name: 'PDF Documents', extensions: ['pdf'] }] } });
-    await vi.waitFor(() => expect(existsSync(target)).toBe(true), settled);
-    // The write may still be under way when the file appears: wait until the busy indicator has stopped.
-    await session.page.waitForFunction(() => !window.editorUi!.spinner.active);
-    const info = execFileSync('pdfinfo', [target], { encoding: 'utf8' });
+    // The file may appear before its write has ended: pdfinfo reads it once it is whole.
+    const info = await vi.waitFor(() => execFileSync('pdfinfo', [target], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }), settled);
     expect(info).toMatch(/^Pages:\s+3$/m);
     expect(await shownErrors()).toEqual([]);
   });
