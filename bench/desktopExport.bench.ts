@@ -19,20 +19,11 @@ import { RecordingOpener } from '../app/public/vantrel/desktop/ExternalOpener';
 import type { ExportEvent } from '../app/public/vantrel/desktop/ExportService';
 import { KeyValueStore } from '../app/public/vantrel/desktop/KeyValueStore';
 import { MemoryLog } from '../app/public/vantrel/desktop/ShellLog';
+import { linkedShapes } from './desktopDiagrams';
 import { formatTable } from './table';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const EXPORTS = 20;
-
-/** A diagram of n shapes in rows of ten, each joined to the next. */
-function diagram(n: number): string {
-  const cells: string[] = [];
-  for (let i = 0; i < n; i++) {
-    cells.push(`<qzCell id="v${i}" value="Shape ${i}" style="rounded=1;whiteSpace=wrap;html=1;" vertex="1" parent="1"><qzGeometry x="${(i % 10) * 160}" y="${Math.floor(i / 10) * 100}" width="120" height="60" as="geometry"/></qzCell>`);
-    if (i > 0) cells.push(`<qzCell id="e${i}" edge="1" parent="1" source="v${i - 1}" target="v${i}"><qzGeometry relative="1" as="geometry"/></qzCell>`);
-  }
-  return `<qzfile><diagram id="p" name="Page-1"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells.join('')}</root></qzGraphModel></diagram></qzfile>`;
-}
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -49,7 +40,7 @@ async function main(): Promise<void> {
   try {
     // Cold start: a new process, the build already there.
     const input = join(work, 'cold.vantrel');
-    writeFileSync(input, diagram(20));
+    writeFileSync(input, linkedShapes(20, 10));
     const bin = join(ROOT, 'bin', 'vantrel.mjs');
     const cold = median([0, 1, 2].map(() => {
       const t0 = performance.now();
@@ -75,7 +66,7 @@ await p.pdf({ width: '600px', height: '200px' }); await b.close();`;
 
     const rows = [['format', 'shapes', 'exports/s', 'floor exports/s', 'floor/ours']];
     for (const shapes of [20, 200]) {
-      const xml = diagram(shapes);
+      const xml = linkedShapes(shapes, 10);
       // The floor page shows the same drawing as SVG already.
       let svg = '';
       await app.exporter.exportDiagram({ reply: (_c, data) => { svg = String(data); } }, { format: 'svg', xml });

@@ -19,20 +19,11 @@ import type { ExportEvent } from '../app/public/vantrel/desktop/ExportService';
 import { KeyValueStore } from '../app/public/vantrel/desktop/KeyValueStore';
 import { MemoryLog } from '../app/public/vantrel/desktop/ShellLog';
 import { startVirtualDisplay } from '../test/support/virtualDisplay';
+import { linkedShapes } from './desktopDiagrams';
 import { formatTable } from './table';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 5;
-
-/** A diagram of n shapes in rows of forty, each joined to the next. */
-function diagram(n: number): string {
-  const cells: string[] = [];
-  for (let i = 0; i < n; i++) {
-    cells.push(`<qzCell id="v${i}" value="Shape ${i}" style="rounded=1;whiteSpace=wrap;html=1;" vertex="1" parent="1"><qzGeometry x="${(i % 40) * 160}" y="${Math.floor(i / 40) * 100}" width="120" height="60" as="geometry"/></qzCell>`);
-    if (i > 0) cells.push(`<qzCell id="e${i}" edge="1" parent="1" source="v${i - 1}" target="v${i}"><qzGeometry relative="1" as="geometry"/></qzCell>`);
-  }
-  return `<qzfile><diagram id="p" name="Page-1"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells.join('')}</root></qzGraphModel></diagram></qzfile>`;
-}
 
 /** Whether the file holds a whole PDF, its end marker written. */
 function isWholePdf(path: string): boolean {
@@ -61,7 +52,7 @@ async function main(): Promise<void> {
 
     const rows = [['PDF of', 'from the window ms', 'export + write ms', 'ratio', 'PDF kB']];
     for (const shapes of [100, 1000]) {
-      const xml = diagram(shapes);
+      const xml = linkedShapes(shapes, 40);
       await page.evaluate((text) => window.editorUi!.setFileData(text), xml);
       let run = 0;
       const fromWindow = async (): Promise<number> => {

@@ -2,41 +2,11 @@
 // fake desktop shell: the save dialog and what lands on disk, export
 // replies and their release, and the hidden window's Visio answer.
 import type { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
-import '../../../../../../app/public/vantrel/js/plindor';
-import { answerVisioRequest, installDesktopExport, qzDesktopRequest } from '../../../../../../app/public/vantrel/js/plindor/DesktopExport';
-import { installDesktopWindowGlue } from '../../../../../../app/public/vantrel/js/plindor/DesktopWindowGlue';
-import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
-import { FakeDesktopShell, fileError } from '../../../../../support/fakeDesktopShell';
-import { withWindowInPage } from '../qzgraph/windowFixture';
-import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?raw';
+import { answerVisioRequest, qzDesktopRequest } from '../../../../../../app/public/vantrel/js/plindor/DesktopExport';
+import { fileError } from '../../../../../support/fakeDesktopShell';
+import { DOCUMENT, recordErrors, withDesktopPage } from './desktopPage';
 
-qzResources.parse(bundle);
-
-const shell = new FakeDesktopShell().install(window);
-(globalThis as { qzIsDesktop5?: boolean }).qzIsDesktop5 = true;
-installDesktopExport();
-installDesktopWindowGlue();
-
-const getUi = withWindowInPage();
-
-const DOCUMENT = '<qzfile><diagram id="p" name="P"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
-  + '<qzCell id="2" value="open" vertex="1" parent="1"><qzGeometry x="20" y="20" width="80" height="40" as="geometry"/></qzCell>'
-  + '</root></qzGraphModel></diagram></qzfile>';
-
-/** The messages of the errors the window shows from now on. */
-function recordErrors(ui: EditorUi): string[] {
-  const shown: string[] = [];
-  vi.spyOn(ui, 'handleError').mockImplementation((e) => void shown.push(String((e as { message?: string } | null)?.message)));
-  return shown;
-}
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  shell.sent.length = 0;
-  shell.asked.length = 0;
-  shell.dialogAnswers.length = 0;
-  shell.fileHook = null;
-});
+const { shell, getUi } = withDesktopPage();
 
 describe('saving through the save dialog', () => {
   it.each([

@@ -4,31 +4,14 @@
 import { page, userEvent } from 'vitest/browser';
 import { PrintDialog } from '../../../../../../app/public/vantrel/js/qzgraph';
 import type { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
-import '../../../../../../app/public/vantrel/js/plindor';
-import { installDesktopExport } from '../../../../../../app/public/vantrel/js/plindor/DesktopExport';
-import { installDesktopWindowGlue } from '../../../../../../app/public/vantrel/js/plindor/DesktopWindowGlue';
 import { LocalFile } from '../../../../../../app/public/vantrel/js/plindor/LocalFile';
 import { qzSvgCanvas2D } from '../../../../../../app/public/vantrel/library/canvas/qzSvgCanvas2D';
-import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
-import { FakeDesktopShell } from '../../../../../support/fakeDesktopShell';
-import { withWindowInPage } from '../qzgraph/windowFixture';
-import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?raw';
+import { DOCUMENT, recordErrors, withDesktopPage } from './desktopPage';
 import diagramPngUrl from './fixtures/text-before-idat.png?url';
 import plainPngUrl from './fixtures/import/red.png?url';
 import diagramSvgUrl from './fixtures/base64.svg?url';
 
-qzResources.parse(bundle);
-
-const shell = new FakeDesktopShell().install(window);
-(globalThis as { qzIsDesktop5?: boolean }).qzIsDesktop5 = true;
-installDesktopExport();
-installDesktopWindowGlue();
-
-const getUi = withWindowInPage();
-
-const DOCUMENT = '<qzfile><diagram id="p" name="P"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
-  + '<qzCell id="2" value="open" vertex="1" parent="1"><qzGeometry x="20" y="20" width="80" height="40" as="geometry"/></qzCell>'
-  + '</root></qzGraphModel></diagram></qzfile>';
+const { shell, getUi } = withDesktopPage();
 
 /** The window with a document open, as a file the user has. */
 function withFile(ui: EditorUi, bound = false): LocalFile {
@@ -38,24 +21,9 @@ function withFile(ui: EditorUi, bound = false): LocalFile {
   return file;
 }
 
-/** The messages of the errors the window shows from now on. */
-function recordErrors(ui: EditorUi): string[] {
-  const shown: string[] = [];
-  vi.spyOn(ui, 'handleError').mockImplementation((e) => void shown.push(String((e as { message?: string } | null)?.message)));
-  return shown;
-}
-
 async function bytesOf(url: string): Promise<Uint8Array> {
   return new Uint8Array(await (await fetch(url)).arrayBuffer());
 }
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  shell.sent.length = 0;
-  shell.asked.length = 0;
-  shell.dialogAnswers.length = 0;
-  shell.fileHook = null;
-});
 
 describe('the desktop window', () => {
   it('prints through a frame of the page, which is removed after printing', async () => {
