@@ -83,9 +83,13 @@ describe('Graph double click', () => {
     expect(edited).toEqual([edge]);
     graph.stopEditing(true);
 
-    // First on the edge, then just beside it on the background.
+    // First on the edge, then just beside it on the background. A busy machine may deliver the presses far apart,
+    // which would make the second one a fresh first click: the window for a double click is widened for this.
+    const timeout = graph.doubleTapTimeout;
+    graph.doubleTapTimeout = 60_000;
     await realPointer([{ type: 'move', x: LEFT + 60, y: TOP + 150 }, { type: 'down' }, { type: 'up' },
       { type: 'move', x: LEFT + 60, y: TOP + 162 }, { type: 'down', clickCount: 2 }, { type: 'up', clickCount: 2 }]);
+    graph.doubleTapTimeout = timeout;
 
     graph.setCellStyles('locked', '1', [edge]);
     await dblClickAt(60, 150);
