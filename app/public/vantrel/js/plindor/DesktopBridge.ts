@@ -33,8 +33,3 @@ export function installDesktopBridge(): boolean {
   installDesktopWindowGlue();
   return true;
 }
-
-/** Whether the bridge is in place. */
-export function isDesktopBridgeInstalled(): boolean {
-  return installed;
-}

@@ -117,11 +117,6 @@ export function fileStatus(path: string): Promise<DesktopFileStatus> {
   return fileRequest({ op: 'stat', path });
 }
 
-/** The names in a folder. */
-export function readFolder(path: string): Promise<string[]> {
-  return fileRequest({ op: 'readdir', path });
-}
-
 function dialog(request: DesktopDialogRequest): DesktopDialogReply {
   const reply = shell().sendSync(DesktopChannel.dialog, request) as DesktopDialogReply | null;
   if (reply == null || 'unavailable' in reply) throw new DesktopDialogUnavailable();

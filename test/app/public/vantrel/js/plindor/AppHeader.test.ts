@@ -4,20 +4,14 @@
 // panel over stand-in storage clients whose users the tests sign in.
 import type { BrowserContext, Page } from 'playwright-core';
 import { backendContext, withDocument, writeProviders } from './backendPages';
-import { EDITOR, startDiagramPages, type DiagramPages } from './diagramPages';
+import { EDITOR, useDiagramPages, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
 
-beforeAll(async () => {
-  pages = await startDiagramPages();
+useDiagramPages((started) => {
+  pages = started;
   writeProviders(pages);
-}, 60_000);
-
-afterAll(async () => {
-  await pages?.close();
 });
-
-afterEach(() => pages.checkErrors());
 
 /** No provider scripts: the clients of GitHub and GitLab, and the others only where a test makes them. */
 const QUIET = '?gapi=0&db=0&od=0&tr=0';

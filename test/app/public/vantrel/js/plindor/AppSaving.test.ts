@@ -8,22 +8,19 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Download, Page, Request } from 'playwright-core';
-import { clickButton, diagram, dialogText, rHash, startDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
+import { clickButton, diagram, dialogText, rHash, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
 let downloads: string;
 
-beforeAll(async () => {
-  pages = await startDiagramPages();
+useDiagramPages((started) => {
+  pages = started;
   downloads = mkdtempSync(join(tmpdir(), 'vantrel-saves-'));
-}, 60_000);
-
-afterAll(async () => {
-  await pages?.close();
-  rmSync(downloads, { recursive: true, force: true });
 });
 
-afterEach(() => pages.checkErrors());
+afterAll(() => {
+  rmSync(downloads, { recursive: true, force: true });
+});
 
 /** The page with an "R" document open, after the address. */
 async function withDocument(address = ''): Promise<Page> {

@@ -7,19 +7,13 @@ import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { rHash, startDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
+import { rHash, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
 
-beforeAll(async () => {
-  pages = await startDiagramPages();
-}, 60_000);
-
-afterAll(async () => {
-  await pages?.close();
+useDiagramPages((started) => {
+  pages = started;
 });
-
-afterEach(() => pages.checkErrors());
 
 /** A qzfile of pages, each one vertex [x, y, w, h] with the style. */
 function qzfileOf(...vertices: Array<[number[], string]>): string {

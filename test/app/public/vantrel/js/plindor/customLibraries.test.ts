@@ -11,21 +11,15 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateRawSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { diagram, startDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
+import { diagram, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
 
-beforeAll(async () => {
-  pages = await startDiagramPages();
+useDiagramPages((started) => {
+  pages = started;
   // A picture by ImageMagick for the palette drops.
   execFileSync('convert', ['-size', '30x20', 'xc:orange', join(pages.files, 'my_pic.png')]);
-}, 60_000);
-
-afterAll(async () => {
-  await pages?.close();
 });
-
-afterEach(() => pages.checkErrors());
 
 interface Entry { xml?: string; data?: string; w: number; h: number; title?: string }
 

@@ -12,15 +12,15 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import {
-  EDITOR, clickButton, diagram, dialogText, rHash, shown, startDiagramPages, waitForFile, type DiagramPages,
+  EDITOR, clickButton, diagram, dialogText, rHash, shown, useDiagramPages, waitForFile, type DiagramPages,
 } from './diagramPages';
 
 let pages: DiagramPages;
 let origin: string;
 let siteOrigin: string;
 
-beforeAll(async () => {
-  pages = await startDiagramPages();
+useDiagramPages((started) => {
+  pages = started;
   ({ origin, siteOrigin } = pages);
   const files = pages.files;
   mkdirSync(join(files, 'diagrams'));
@@ -34,13 +34,7 @@ beforeAll(async () => {
   writeFileSync(join(files, 'opener.html'), '<!doctype html><title>opener</title>');
   // A format that only the import service converts; the page server has no such service.
   writeFileSync(join(files, 'chart.gliffy'), JSON.stringify({ contentType: 'application/gliffy+json', stage: {} }));
-}, 60_000);
-
-afterAll(async () => {
-  await pages?.close();
 });
-
-afterEach(() => pages.checkErrors());
 
 const newContext = (expectedErrors?: RegExp[]) => pages.newContext(expectedErrors);
 const openEditor = (address?: string, context?: Parameters<DiagramPages['openEditor']>[1]) => pages.openEditor(address, context);

@@ -124,13 +124,15 @@ export async function startDiagramPages(): Promise<DiagramPages> {
 }
 
 /**
- * The served pages for the tests of one file: started before them, closed
- * after them, and each test's page errors checked when it ends.
+ * The served pages for the tests of one file: started before them (and
+ * handed to `started`, which may write the file's fixtures), closed after
+ * them, and each test's page errors checked when it ends.
  */
-export function useDiagramPages(): { readonly current: DiagramPages } {
+export function useDiagramPages(started?: (pages: DiagramPages) => void): { readonly current: DiagramPages } {
   const served = {} as { current: DiagramPages };
   beforeAll(async () => {
     served.current = await startDiagramPages();
+    started?.(served.current);
   }, 60_000);
   afterAll(async () => {
     await served.current?.close();

@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
-import { EDITOR, diagram, startDiagramPages, type DiagramPages } from './diagramPages';
+import { EDITOR, diagram, useDiagramPages, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
 
@@ -27,16 +27,10 @@ window.strangerSends = (message) => {
 };
 </script></body></html>`;
 
-beforeAll(async () => {
-  pages = await startDiagramPages();
+useDiagramPages((started) => {
+  pages = started;
   writeFileSync(join(pages.files, 'host.html'), HOST);
-}, 60_000);
-
-afterAll(async () => {
-  await pages?.close();
 });
-
-afterEach(() => pages.checkErrors());
 
 interface Embedded {
   host: Page;

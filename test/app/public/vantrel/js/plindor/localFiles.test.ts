@@ -7,12 +7,12 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { diagram, shown, startDiagramPages, type DiagramPages } from './diagramPages';
+import { diagram, shown, useDiagramPages, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
 
-beforeAll(async () => {
-  pages = await startDiagramPages();
+useDiagramPages((started) => {
+  pages = started;
   const files = pages.files;
   execFileSync('convert', ['-size', '4x4', 'xc:blue', join(files, 'plain.png')]);
   execFileSync('pngcrush', ['-q', '-text', 'b', 'qzfile', encodeURIComponent(diagram('In', 'Picture')), join(files, 'plain.png'),
@@ -21,13 +21,7 @@ beforeAll(async () => {
   writeFileSync(join(files, 'first.xml'), diagram('First'));
   writeFileSync(join(files, 'second.xml'), diagram('Second'));
   writeFileSync(join(files, 'lib.xml'), '<qzlibrary>[]</qzlibrary>');
-}, 60_000);
-
-afterAll(async () => {
-  await pages?.close();
 });
-
-afterEach(() => pages.checkErrors());
 
 /** Hands files of the fixture folder (name, type) to the window's `openFiles`, as its pickers and drop handler do. */
 async function openFiles(page: Page, files: Array<[string, string]>): Promise<void> {

@@ -3,19 +3,13 @@
 // dialog, dragging tabs, a read-only document and a touch screen, each
 // through Playwright's real pointer, touch and key events.
 import type { Page } from 'playwright-core';
-import { clickButton, rHash, startDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
+import { clickButton, rHash, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
 
-beforeAll(async () => {
-  pages = await startDiagramPages();
-}, 60_000);
-
-afterAll(async () => {
-  await pages?.close();
+useDiagramPages((started) => {
+  pages = started;
 });
-
-afterEach(() => pages.checkErrors());
 
 /** A qzfile of one page per name, each holding one vertex labelled with the name. */
 function pagesDocument(...names: string[]): string {

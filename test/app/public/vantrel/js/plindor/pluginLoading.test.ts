@@ -6,12 +6,12 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { backendContext, recordRequests, withDocument } from './backendPages';
-import { EDITOR, startDiagramPages, type DiagramPages } from './diagramPages';
+import { EDITOR, useDiagramPages, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
 
-beforeAll(async () => {
-  pages = await startDiagramPages();
+useDiagramPages((started) => {
+  pages = started;
   const dir = join(pages.files, 'plugins');
   mkdirSync(dir);
   for (const name of ['foo', 'bar']) {
@@ -19,13 +19,7 @@ beforeAll(async () => {
   }
   // A plugin that never registers.
   writeFileSync(join(dir, 'silent.js'), 'window.__silent = true;');
-}, 60_000);
-
-afterAll(async () => {
-  await pages?.close();
 });
-
-afterEach(() => pages.checkErrors());
 
 /** The registry gets the key "foo" as the application class is put on the page, before its main entry runs. */
 const REGISTRY = `Object.defineProperty(window, 'App', { configurable: true, set: function (app) {

@@ -4,19 +4,13 @@
 // storage chooser with its remembered choice, the splash, the pickers with
 // test clients of the storage services' surface, and saving libraries.
 import type { Page } from 'playwright-core';
-import { clickButton, diagram, dialogText, rHash, startDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
+import { clickButton, diagram, dialogText, rHash, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
 
-beforeAll(async () => {
-  pages = await startDiagramPages();
-}, 60_000);
-
-afterAll(async () => {
-  await pages?.close();
+useDiagramPages((started) => {
+  pages = started;
 });
-
-afterEach(() => pages.checkErrors());
 
 const recent = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('.recent') ?? 'null'));
 const dialogSize = (page: Page) => page.evaluate(() => {

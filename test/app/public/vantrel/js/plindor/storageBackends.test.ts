@@ -4,20 +4,14 @@
 // when the address needs one, and the clients the controller makes.
 import type { Page } from 'playwright-core';
 import { backendContext, openBackendEditor, providerRequests, recordRequests, withDocument, writeProviders } from './backendPages';
-import { startDiagramPages, type DiagramPages } from './diagramPages';
+import { useDiagramPages, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
 
-beforeAll(async () => {
-  pages = await startDiagramPages();
+useDiagramPages((started) => {
+  pages = started;
   writeProviders(pages);
-}, 60_000);
-
-afterAll(async () => {
-  await pages?.close();
 });
-
-afterEach(() => pages.checkErrors());
 
 /** The clients of the controller that exist, by field. */
 function clients(page: Page) {
