@@ -12,7 +12,8 @@ import { existsSync } from 'node:fs';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from './find-chromium.mjs';
 import { startPageServer } from './dev-page-server';
 
-const PAGE = '/__browser-bench.html';
+// Under the application's folder, so the editor's relative loads (texts, stencils) find its files.
+const PAGE = '/app/public/vantrel/__browser-bench.html';
 const TIMEOUT_MS = 10 * 60 * 1000;
 
 function pageHtml(modulePath: string): string {
