@@ -5,36 +5,59 @@
  * coefficients saying how far along each edge the place lies. Gaps between
  * single vertices can't say this where the ends of one edge lie on both
  * sides of what it passes, so these are kept beside the gaps.
+ *
+ * The sweeps ask for the range of one vertex thousands of times per round,
+ * so the terms live in typed arrays and each vertex's conditions are indexed
+ * once, with the vertex's own coefficient in each.
  */
 import { groupedBy } from './groupedBy';
 
 export class PassConditions {
-  private readonly vertices: number[] = [];
-  private readonly coefficients: number[] = [];
-  private readonly floors: number[] = [];
+  private vertices = new Int32Array(64);
+  private coefficients = new Float64Array(64);
+  private floors = new Float64Array(16);
+  private count = 0;
   private byStart: Int32Array | null = null;
   private byCondition: Int32Array | null = null;
+  /** The coefficient of the indexed vertex in each of its conditions, beside byCondition. */
+  private own: Float64Array | null = null;
 
   /** Conditions over the vertices 0 to n − 1. */
   constructor(private readonly n: number) {}
 
   get size(): number {
-    return this.floors.length;
+    return this.count;
   }
 
   /** (1 − s) · x[a] + s · x[b] − ((1 − t) · x[c] + t · x[d]) ≥ floor: the edge a–b lies beyond c–d. */
   add(a: number, b: number, s: number, c: number, d: number, t: number, floor: number): void {
-    this.vertices.push(a, b, c, d);
-    this.coefficients.push(1 - s, s, t - 1, -t);
-    this.floors.push(floor);
+    const g = this.count;
+    if (g === this.floors.length) {
+      this.vertices = grown(this.vertices, new Int32Array(8 * g));
+      this.coefficients = grown(this.coefficients, new Float64Array(8 * g));
+      this.floors = grown(this.floors, new Float64Array(2 * g));
+    }
+    const k = 4 * g;
+    this.vertices[k] = a;
+    this.vertices[k + 1] = b;
+    this.vertices[k + 2] = c;
+    this.vertices[k + 3] = d;
+    this.coefficients[k] = 1 - s;
+    this.coefficients[k + 1] = s;
+    this.coefficients[k + 2] = t - 1;
+    this.coefficients[k + 3] = -t;
+    this.floors[g] = floor;
+    this.count = g + 1;
     this.byStart = null;
   }
 
   /** How far the condition g is met at the positions x (negative when it is broken). */
   slack(g: number, x: ArrayLike<number>): number {
-    let sum = -this.floors[g];
-    for (let k = 4 * g; k < 4 * g + 4; k++) sum += this.coefficients[k] * x[this.vertices[k]];
-    return sum;
+    const vertices = this.vertices;
+    const coefficients = this.coefficients;
+    const k = 4 * g;
+    return coefficients[k] * x[vertices[k]] + coefficients[k + 1] * x[vertices[k + 1]]
+      + coefficients[k + 2] * x[vertices[k + 2]] + coefficients[k + 3] * x[vertices[k + 3]] - this.floors[g];
   }
 
   /** Whether v takes part in a condition. */
@@ -48,31 +71,51 @@ export class PassConditions {
    * condition of v already met at x; lo > hi where none does.
    */
   range(v: number, x: ArrayLike<number>, out: { lo: number; hi: number }): void {
-    out.lo = -Infinity;
-    out.hi = Infinity;
+    let lo = -Infinity;
+    let hi = Infinity;
     const start = this.index();
-    for (let p = start[v]; p < start[v + 1]; p++) {
-      const g = this.byCondition![p];
-      let c = 0;
-      for (let k = 4 * g; k < 4 * g + 4; k++) if (this.vertices[k] === v) c += this.coefficients[k];
+    const byCondition = this.byCondition!;
+    const own = this.own!;
+    for (let p = start[v], e = start[v + 1]; p < e; p++) {
+      const c = own[p];
       if (Math.abs(c) < 1e-9) continue;
-      const bound = x[v] - this.slack(g, x) / c;
-      if (c > 0) out.lo = Math.max(out.lo, bound);
-      else out.hi = Math.min(out.hi, bound);
+      const bound = x[v] - this.slack(byCondition[p], x) / c;
+      if (c > 0) {
+        if (bound > lo) lo = bound;
+      } else if (bound < hi) hi = bound;
     }
+    out.lo = lo;
+    out.hi = hi;
   }
 
   /** The conditions by vertex, each once per vertex, built when first needed. */
   private index(): Int32Array {
     if (this.byStart != null) return this.byStart;
+    const vertices = this.vertices;
     const first = (k: number) => {
-      for (let j = k - (k % 4); j < k; j++) if (this.vertices[j] === this.vertices[k]) return false;
+      for (let j = k - (k % 4); j < k; j++) if (vertices[j] === vertices[k]) return false;
       return true;
     };
-    const { start, members } = groupedBy(this.n, this.vertices.length, (k) => (first(k) ? this.vertices[k] : -1));
-    const byCondition = members.map((k) => k >> 2);
+    const { start, members } = groupedBy(this.n, 4 * this.count, (k) => (first(k) ? vertices[k] : -1));
+    const byCondition = new Int32Array(members.length);
+    const own = new Float64Array(members.length);
+    for (let p = 0; p < members.length; p++) {
+      const g = members[p] >> 2;
+      byCondition[p] = g;
+      const v = vertices[members[p]];
+      let c = 0;
+      for (let k = 4 * g; k < 4 * g + 4; k++) if (vertices[k] === v) c += this.coefficients[k];
+      own[p] = c;
+    }
     this.byStart = start;
     this.byCondition = byCondition;
+    this.own = own;
     return start;
   }
+}
+
+/** `into`, longer than `values`, holding them first. */
+function grown<T extends Int32Array | Float64Array>(values: T, into: T): T {
+  into.set(values);
+  return into;
 }

@@ -308,22 +308,28 @@ function settledPositions(n: number, allFrom: Int32Array, allTo: Int32Array, all
   // gaps of zero between equal places could close a cycle: what it leaves out comes last
   if (tail < n) for (let v = 0; v < n; v++) if (indegree[v] > 0) order[tail++] = v;
   const { start: childStart, members: children } = groupedBy(n, n, (v) => parentOf[v]);
-
-  const x = new Float64Array(n);
-  const low = (v: number) => {
-    let lo = -Infinity;
-    for (let k = inStart[v]; k < inStart[v + 1]; k++) lo = Math.max(lo, x[inFrom[k]] + inGap[k]);
-    return lo;
+  // each vertex's parent and children in one flat list: what its median is taken of
+  const nearStart = new Int32Array(n + 1);
+  const near = new Int32Array(2 * (n - 1));
+  let most = 1;
+  for (let v = 0, k = 0; v < n; v++) {
+    nearStart[v] = k;
+    if (parentOf[v] >= 0) near[k++] = parentOf[v];
+    for (let c = childStart[v]; c < childStart[v + 1]; c++) near[k++] = children[c];
+    nearStart[v + 1] = k;
+    most = Math.max(most, k - nearStart[v]);
+  }
+  const involved = new Uint8Array(n);
+  for (let v = 0; v < n; v++) involved[v] = passes.involves(v) ? 1 : 0;
+  const s: Sweeps = {
+    n, order, inStart, inFrom, inGap, outStart, outTo, outGap, nearStart, near, passes, involved,
+    x: new Float64Array(n), values: new Float64Array(most), range: { lo: 0, hi: 0 },
   };
-  const high = (v: number) => {
-    let hi = Infinity;
-    for (let k = outStart[v]; k < outStart[v + 1]; k++) hi = Math.min(hi, x[outTo[k]] - outGap[k]);
-    return hi;
-  };
+  const x = s.x;
   // packed to the left
   for (let k = 0; k < n; k++) {
     const v = order[k];
-    const lo = low(v);
+    const lo = lowest(s, v);
     x[v] = lo === -Infinity ? 0 : lo;
   }
   {
@@ -332,7 +338,7 @@ function settledPositions(n: number, allFrom: Int32Array, allTo: Int32Array, all
     const left = x.slice();
     for (let k = n - 1; k >= 0; k--) {
       const v = order[k];
-      const hi = high(v);
+      const hi = highest(s, v);
       x[v] = hi === Infinity ? width : hi;
     }
     // a tenth of the way towards the drawing so far, which keeps some of its
@@ -341,57 +347,7 @@ function settledPositions(n: number, allFrom: Int32Array, allTo: Int32Array, all
     for (let v = 0; v < n; v++) first = Math.min(first, drawn[v]);
     for (let v = 0; v < n; v++) x[v] = (1 - TOWARDS_DRAWN) * (x[v] + left[v]) / 2 + TOWARDS_DRAWN * (drawn[v] - first);
   }
-  let most = 1;
-  for (let v = 0; v < n; v++) most = Math.max(most, childStart[v + 1] - childStart[v] + 1);
-  const values = new Float64Array(most);
-  // the median of v's parent and children, or NaN for a lone vertex
-  const median = (v: number) => {
-    let count = 0;
-    if (parentOf[v] >= 0) values[count++] = x[parentOf[v]];
-    for (let c = childStart[v]; c < childStart[v + 1]; c++) values[count++] = x[children[c]];
-    if (count === 0) return NaN;
-    if (count === 1) return values[0];
-    if (count === 2) return (values[0] + values[1]) / 2;
-    if (count > 16) {
-      const sorted = values.subarray(0, count).sort();
-      const h = count >> 1;
-      return count % 2 === 1 ? sorted[h] : (sorted[h - 1] + sorted[h]) / 2;
-    }
-    // few values as a rule: sorted in place
-    for (let i = 1; i < count; i++) {
-      const value = values[i];
-      let j = i - 1;
-      for (; j >= 0 && values[j] > value; j--) values[j + 1] = values[j];
-      values[j + 1] = value;
-    }
-    const h = count >> 1;
-    return count % 2 === 1 ? values[h] : (values[h - 1] + values[h]) / 2;
-  };
-  const range = { lo: 0, hi: 0 };
-  // v towards target inside its gaps, and, where the gaps leave room, where the passes it takes part in hold
-  const moveTo = (v: number, target: number) => {
-    const lo = low(v);
-    const hi = high(v);
-    let at = Math.min(Math.max(target, lo), hi);
-    if (passes.involves(v)) {
-      passes.range(v, x, range);
-      if (range.lo > at) at = Math.min(range.lo, hi);
-      if (range.hi < at) at = Math.max(range.hi, lo);
-    }
-    x[v] = at;
-  };
-  let swept = 0;
-  const sweeps = (rounds: number) => {
-    for (let round = 0; round < rounds; round++) {
-      const forward = swept++ % 2 === 0;
-      for (let k = 0; k < n; k++) {
-        const v = order[forward ? k : n - 1 - k];
-        const target = median(v);
-        moveTo(v, target === target ? target : x[v]);
-      }
-    }
-  };
-  sweeps(ROUNDS);
+  for (let round = 0; round < ROUNDS; round++) sweep(s, round % 2 === 0);
   // a vertex pressed against its neighbours can't move alone: every vertex asks for its median, and runs pressed together move as one
   const wanted = new Float64Array(n);
   const projected = new Float64Array(n);
@@ -402,13 +358,105 @@ function settledPositions(n: number, allFrom: Int32Array, allTo: Int32Array, all
   };
   for (let p = 0; p < PROJECTIONS; p++) {
     for (let v = 0; v < n; v++) {
-      const target = median(v);
+      const target = median(s, v);
       wanted[v] = target === target ? target : x[v];
     }
     projectOntoGaps(n, order, inStart, inFrom, inGap, wanted, projected);
     if (!keepsGaps(projected)) break;
     x.set(projected);
-    sweeps(1);
+    sweep(s, (ROUNDS + p) % 2 === 0);
   }
   return x;
+}
+
+/** What the sweeps read: the gaps by either end, each vertex's parent and children, the passes, and the positions. */
+interface Sweeps {
+  n: number;
+  /** Every gap's left end before its right end. */
+  order: Int32Array;
+  inStart: Int32Array;
+  inFrom: Int32Array;
+  inGap: Float64Array;
+  outStart: Int32Array;
+  outTo: Int32Array;
+  outGap: Float64Array;
+  nearStart: Int32Array;
+  near: Int32Array;
+  passes: PassConditions;
+  /** 1 where a vertex takes part in a pass condition. */
+  involved: Uint8Array;
+  x: Float64Array;
+  /** Room for the values a median is taken of. */
+  values: Float64Array;
+  range: { lo: number; hi: number };
+}
+
+/** The least place of v that keeps the gaps into it, or −∞. */
+function lowest(s: Sweeps, v: number): number {
+  const { x, inFrom, inGap } = s;
+  let lo = -Infinity;
+  for (let k = s.inStart[v], e = s.inStart[v + 1]; k < e; k++) {
+    const at = x[inFrom[k]] + inGap[k];
+    if (at > lo) lo = at;
+  }
+  return lo;
+}
+
+/** The greatest place of v that keeps the gaps out of it, or ∞. */
+function highest(s: Sweeps, v: number): number {
+  const { x, outTo, outGap } = s;
+  let hi = Infinity;
+  for (let k = s.outStart[v], e = s.outStart[v + 1]; k < e; k++) {
+    const at = x[outTo[k]] - outGap[k];
+    if (at < hi) hi = at;
+  }
+  return hi;
+}
+
+/** The median of v's parent and children, or NaN for a lone vertex. */
+function median(s: Sweeps, v: number): number {
+  const { x, near, values } = s;
+  const first = s.nearStart[v];
+  const count = s.nearStart[v + 1] - first;
+  if (count === 0) return NaN;
+  if (count === 1) return x[near[first]];
+  if (count === 2) return (x[near[first]] + x[near[first + 1]]) / 2;
+  for (let i = 0; i < count; i++) values[i] = x[near[first + i]];
+  if (count > 16) {
+    const sorted = values.subarray(0, count).sort();
+    const h = count >> 1;
+    return count % 2 === 1 ? sorted[h] : (sorted[h - 1] + sorted[h]) / 2;
+  }
+  // few values as a rule: sorted in place
+  for (let i = 1; i < count; i++) {
+    const value = values[i];
+    let j = i - 1;
+    for (; j >= 0 && values[j] > value; j--) values[j + 1] = values[j];
+    values[j + 1] = value;
+  }
+  const h = count >> 1;
+  return count % 2 === 1 ? values[h] : (values[h - 1] + values[h]) / 2;
+}
+
+/**
+ * One sweep over the vertices, forwards or backwards in the gaps' order:
+ * each moves towards its median inside its gaps and, where the gaps leave
+ * room, to where the passes it takes part in hold.
+ */
+function sweep(s: Sweeps, forward: boolean): void {
+  const { n, order, x, involved, passes, range } = s;
+  for (let k = 0; k < n; k++) {
+    const v = order[forward ? k : n - 1 - k];
+    const target = median(s, v);
+    const lo = lowest(s, v);
+    const hi = highest(s, v);
+    let at = target === target ? target : x[v];
+    at = Math.min(Math.max(at, lo), hi);
+    if (involved[v] === 1) {
+      passes.range(v, x, range);
+      if (range.lo > at) at = Math.min(range.lo, hi);
+      if (range.hi < at) at = Math.max(range.hi, lo);
+    }
+    x[v] = at;
+  }
 }
