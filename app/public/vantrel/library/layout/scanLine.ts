@@ -51,7 +51,9 @@ export function neighbourPairs(count: number, from: (i: number) => number, to: (
       const lo = rank(i);
       if (lo > 0) report(active[lo - 1], i);
       if (lo < size) report(i, active[lo]);
-      active.copyWithin(lo + 1, lo, size);
+      // most moves are short, where a loop beats the call
+      if (size - lo < 32) for (let j = size; j > lo; j--) active[j] = active[j - 1];
+      else active.copyWithin(lo + 1, lo, size);
       active[lo] = i;
       size++;
       inside[i] = 1;
@@ -60,7 +62,8 @@ export function neighbourPairs(count: number, from: (i: number) => number, to: (
       inside[i] = 0;
       const p = rank(i);
       if (p > 0 && p + 1 < size) report(active[p - 1], active[p + 1]);
-      active.copyWithin(p, p + 1, size);
+      if (size - p < 32) for (let j = p + 1; j < size; j++) active[j - 1] = active[j];
+      else active.copyWithin(p, p + 1, size);
       size--;
     }
   }

@@ -30,23 +30,35 @@ export function stableOrder(keys: Float64Array, items: Int32Array): Int32Array {
   }
   let from = Int32Array.from(items);
   let to = new Int32Array(n);
-  const count = new Int32Array(256);
+  // the counts of every byte for all eight passes in one read of the keys: passes over a byte all keys share are skipped unread
+  const count = new Int32Array(8 * 256);
+  for (let k = 0; k < n; k++) {
+    const i = from[k];
+    const l = lo[i];
+    const h = hi[i];
+    count[l & 255]++;
+    count[256 + ((l >>> 8) & 255)]++;
+    count[512 + ((l >>> 16) & 255)]++;
+    count[768 + (l >>> 24)]++;
+    count[1024 + (h & 255)]++;
+    count[1280 + ((h >>> 8) & 255)]++;
+    count[1536 + ((h >>> 16) & 255)]++;
+    count[1792 + (h >>> 24)]++;
+  }
   for (let pass = 0; pass < 8; pass++) {
     const word = pass < 4 ? lo : hi;
     const shift = (pass % 4) * 8;
-    count.fill(0);
-    for (let k = 0; k < n; k++) count[(word[from[k]] >>> shift) & 255]++;
-    // a byte that all keys share orders nothing
-    if (n === 0 || count[(word[from[0]] >>> shift) & 255] === n) continue;
+    const base = pass * 256;
+    if (n === 0 || count[base + ((word[from[0]] >>> shift) & 255)] === n) continue;
     let total = 0;
-    for (let d = 0; d < 256; d++) {
+    for (let d = base; d < base + 256; d++) {
       const c = count[d];
       count[d] = total;
       total += c;
     }
     for (let k = 0; k < n; k++) {
       const i = from[k];
-      to[count[(word[i] >>> shift) & 255]++] = i;
+      to[count[base + ((word[i] >>> shift) & 255)]++] = i;
     }
     const swap = from;
     from = to;

@@ -48,24 +48,20 @@ const TOWARDS_DRAWN = 0.1;
 const PROJECTIONS = 4;
 
 export function compactTree(root: qzTreeNode, nodeDistance: number): void {
-  const nodes: qzTreeNode[] = [];
-  const parentOf: number[] = [];
+  // numbered level by level, each level across in the drawn order: what lies side by side, and parents
+  // beside their children, then lie close together in every array, which the later steps read far more
+  // often than they write
+  const nodes: qzTreeNode[] = [root];
+  const parentOf: number[] = [-1];
   // absolute positions from the offsets, the root at 0
-  const along: number[] = [];
-  const across: number[] = [];
-  const stack: qzTreeNode[] = [root];
-  const stackParent: number[] = [-1];
-  while (stack.length > 0) {
-    const node = stack.pop()!;
-    const p = stackParent.pop()!;
-    const id = nodes.length;
-    nodes.push(node);
-    parentOf.push(p);
-    along.push(p < 0 ? 0 : along[p] + node.offsetX);
-    across.push(p < 0 ? 0 : across[p] + node.offsetY);
-    for (let c = node.child; c != null; c = c.next) {
-      stack.push(c);
-      stackParent.push(id);
+  const along: number[] = [0];
+  const across: number[] = [0];
+  for (let id = 0; id < nodes.length; id++) {
+    for (let c = nodes[id].child; c != null; c = c.next) {
+      nodes.push(c);
+      parentOf.push(id);
+      along.push(along[id] + c.offsetX);
+      across.push(across[id] + c.offsetY);
     }
   }
   const n = nodes.length;
