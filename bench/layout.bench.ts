@@ -5,7 +5,9 @@
  * - the hierarchical layout against dagre, elkjs layered and Graphviz dot on
  *   layered DAGs and on sparse graphs with cycles;
  * - the compact tree layout against the same peers (elkjs with its tree
- *   algorithm) on random trees, with our hierarchical layout beside it;
+ *   algorithm) on random trees, with our hierarchical layout beside it, and
+ *   on complete binary trees; beside it the same layout without its
+ *   compaction ("rigid"), the floor of its time;
  * - the organic layout against d3-force, plain and with its collision force.
  *
  * A second table sums the hierarchical layout's crossings over several
@@ -21,7 +23,7 @@
  */
 import { formatTable } from './table';
 import {
-  layeredDag, sparseCyclic, randomTree, sparseUndirected, oursHierarchical, oursTree, oursOrganic, withDagre, withElk, withGraphviz,
+  layeredDag, sparseCyclic, randomTree, binaryTree, sparseUndirected, oursHierarchical, oursTree, oursOrganic, withDagre, withElk, withGraphviz,
   withD3, hasGraphviz, elkLayered, dotAttributes, straightCrossings, routeCrossings, area, edgeLength, overlappingPairs, NODE_SEP, RANK_SEP,
 } from './layoutPeers';
 import type { GraphData, Run } from './layoutPeers';
@@ -156,8 +158,11 @@ async function main(): Promise<void> {
     ['cyclic, 200 v', (s) => sparseCyclic(200, s), seeds(100, 10)],
     ['cyclic, 500 v', (s) => sparseCyclic(500, s), seeds(100, 3)],
   ]);
+  // "rigid" is the tree layout before its subtrees share space: the floor its time is measured against
+  const trees: Array<[string, (d: GraphData) => Run]> = [['ours tree', (d) => oursTree(d, 12)], ['ours rigid', (d) => oursTree(d, 12, false)]];
   await section('Compact tree layout, random trees', (n) => randomTree(n, 7 + n), [1000, 10000],
-    [['ours tree', (d) => oursTree(d, 3)], ['ours hier.', (d) => oursHierarchical(d)]], (d) => layeredPeers(d, 'mrtree'), layeredColumns);
+    [...trees, ['ours hier.', (d) => oursHierarchical(d)]], (d) => layeredPeers(d, 'mrtree'), layeredColumns);
+  await section('Compact tree layout, complete binary trees', binaryTree, [8191], trees, (d) => layeredPeers(d, 'mrtree'), layeredColumns);
   // d3's links join centres: a centre distance of about our spacing between borders plus the mean vertex size
   const organicPeers = (d: GraphData): Peer[] => [['d3-force', () => withD3(d, 120, false)], ['d3-force collide', () => withD3(d, 120, true)]];
   await section('Organic layout, sparse graphs (force constant 50)', (n) => sparseUndirected(n, n), [500, 2000],

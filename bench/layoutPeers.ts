@@ -96,6 +96,14 @@ export function randomTree(n: number, seed: number): GraphData {
   return { nodes, edges };
 }
 
+/** A complete binary tree of n vertices (2^k − 1 fills every level), vertex sizes cycling: wide bottom levels. */
+export function binaryTree(n: number): GraphData {
+  const nodes = Array.from({ length: n }, (_, i) => ({ w: 30 + ((i * 7) % 30), h: 20 + ((i * 3) % 10) }));
+  const edges: GraphData['edges'] = [];
+  for (let i = 1; i < n; i++) edges.push([(i - 1) >> 1, i]);
+  return { nodes, edges };
+}
+
 /** A connected sparse graph for force layouts: a random tree plus n / 4 edges that close cycles, larger vertices. */
 export function sparseUndirected(n: number, seed: number): GraphData {
   const rnd = seeded(seed);
@@ -178,12 +186,14 @@ export function oursHierarchical(data: GraphData, runs = 1): Run {
   });
 }
 
-export function oursTree(data: GraphData, runs = 1): Run {
+/** The compact tree layout; without `compacted`, only the outline layout, where subtrees stay rigid. */
+export function oursTree(data: GraphData, runs = 1, compacted = true): Run {
   return timed(data, runs, (graph, parent, cells) => {
     const layout = new qzCompactTreeLayout(graph as any, false);
     layout.levelDistance = RANK_SEP;
     layout.nodeDistance = NODE_SEP;
     layout.edgeRouting = false;
+    if (!compacted) layout.compact = () => {};
     layout.execute(parent, cells[0]);
   });
 }
