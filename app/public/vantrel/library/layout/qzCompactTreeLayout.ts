@@ -199,13 +199,17 @@ export class qzCompactTreeLayout extends qzGraphLayout {
     const top = this.createNode(root, null, 0);
     this.visited!.add(root);
     const stack: qzTreeNode[] = [top];
+    // most vertices share one parent, which needs looking at once
+    let lastParent: qzCell | null = null;
     while (stack.length > 0) {
       const node = stack.pop()!;
       const cell = node.cell;
       const cellParent = model.getParent(cell);
-      if (this.parentsChanged != null && cellParent != null && cellParent !== model.getRoot() && model.getGeometry(cellParent) != null && cellParent !== this.root) {
+      if (this.parentsChanged != null && cellParent !== lastParent && cellParent != null && cellParent !== model.getRoot()
+        && model.getGeometry(cellParent) != null && cellParent !== this.root) {
         this.parentsChanged.add(cellParent);
       }
+      lastParent = cellParent;
       const edges = this.getTreeEdges(cell, parent);
       // an edge without control points has nothing to reset
       if (this.resetEdges) for (const e of edges) if (model.getGeometry(e)?.points != null) this.setEdgePoints(e, null);
@@ -248,18 +252,10 @@ export class qzCompactTreeLayout extends qzGraphLayout {
 
   /** The nodes of the subtree, each after all of its children. */
   postOrder(node: qzTreeNode): qzTreeNode[] {
-    const result: qzTreeNode[] = [];
-    const stack: Array<[qzTreeNode, boolean]> = [[node, false]];
-    while (stack.length > 0) {
-      const [n, done] = stack.pop()!;
-      if (done) {
-        result.push(n);
-        continue;
-      }
-      stack.push([n, true]);
-      for (let c = n.child; c != null; c = c.next) stack.push([c, false]);
-    }
-    return result;
+    // every node before its children, reversed: no node needs a second visit
+    const result: qzTreeNode[] = [node];
+    for (let i = 0; i < result.length; i++) for (let c = result[i].child; c != null; c = c.next) result.push(c);
+    return result.reverse();
   }
 
   /** Packs the subtrees: leaves get their outline, parents join their children's outlines and attach. */
