@@ -51,6 +51,18 @@ export class PassConditions {
     this.byStart = null;
   }
 
+  /** The same conditions over the vertices numbered anew, v becoming rank[v]. */
+  renumbered(rank: Int32Array): PassConditions {
+    const result = new PassConditions(this.n);
+    const terms = 4 * this.count;
+    result.vertices = new Int32Array(this.vertices.length);
+    for (let k = 0; k < terms; k++) result.vertices[k] = rank[this.vertices[k]];
+    result.coefficients = this.coefficients.slice();
+    result.floors = this.floors.slice();
+    result.count = this.count;
+    return result;
+  }
+
   /** How far the condition g is met at the positions x (negative when it is broken). */
   slack(g: number, x: ArrayLike<number>): number {
     const vertices = this.vertices;

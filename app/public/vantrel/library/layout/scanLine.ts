@@ -11,25 +11,41 @@ import { stableOrder } from './stableOrder';
 
 export function neighbourPairs(count: number, from: (i: number) => number, to: (i: number) => number, key: (i: number) => number,
   report: (left: number, right: number) => void): void {
-  // event 2i starts interval i and 2i + 1 ends it, at[event] its place
-  const at = new Float64Array(2 * count);
+  const starts = new Float64Array(count);
+  const ends = new Float64Array(count);
   const keys = new Float64Array(count);
   for (let i = 0; i < count; i++) {
-    at[2 * i] = from(i);
-    at[2 * i + 1] = to(i);
+    starts[i] = from(i);
+    ends[i] = to(i);
     keys[i] = key(i);
   }
-  // by place, ends before starts at one place, then by interval
+  scanPairs(scanEvents(starts, ends), keys, count, report);
+}
+
+/**
+ * The events of a scan over the intervals from[i] to to[i]: event 2i starts
+ * interval i and 2i + 1 ends it, by place, ends before starts at one place,
+ * then by interval. One list serves every scan over the same intervals.
+ */
+export function scanEvents(from: Float64Array, to: Float64Array): Int32Array {
+  const count = from.length;
+  const at = new Float64Array(2 * count);
   const given = new Int32Array(2 * count);
   for (let i = 0; i < count; i++) {
+    at[2 * i] = from[i];
+    at[2 * i + 1] = to[i];
     given[i] = 2 * i + 1;
     given[count + i] = 2 * i;
   }
-  const events = stableOrder(at, given);
+  return stableOrder(at, given);
+}
+
+/** The scan over the events of `scanEvents`, keys[i] the place of interval i across, leaving out the intervals from `below` on. */
+export function scanPairs(events: Int32Array, keys: Float64Array, below: number, report: (left: number, right: number) => void): void {
   // the intervals the scan line crosses, in the order of their keys (equal keys: by index)
-  const active = new Int32Array(count);
+  const active = new Int32Array(below);
   let size = 0;
-  const inside = new Uint8Array(count);
+  const inside = new Uint8Array(below);
   // where i stands, or would stand, in the active list
   const rank = (i: number) => {
     const ki = keys[i];
@@ -47,6 +63,7 @@ export function neighbourPairs(count: number, from: (i: number) => number, to: (
   for (let k = 0; k < events.length; k++) {
     const event = events[k];
     const i = event >> 1;
+    if (i >= below) continue;
     if ((event & 1) === 0) {
       const lo = rank(i);
       if (lo > 0) report(active[lo - 1], i);

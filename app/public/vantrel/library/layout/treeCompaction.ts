@@ -34,7 +34,7 @@
  * along the levels, `y` and `height` across, `offsetX` and `offsetY` of each
  * node from its parent.
  */
-import { neighbourPairs } from './scanLine';
+import { scanEvents, scanPairs } from './scanLine';
 import { projectOntoGaps } from './gapProjection';
 import { PassConditions } from './PassConditions';
 import { groupedBy } from './groupedBy';
@@ -129,8 +129,8 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
   // where an item lies across the levels at a place along them: an edge between its ends' centres
   const acrossAt = (i: number, at: number) => {
     if (i < n) return centre[i];
-    const t = share(i, at);
-    return centre[endA[i]] + t * (centre[endB[i]] - centre[endA[i]]);
+    const a = centre[endA[i]];
+    return a + share(i, at) * (centre[endB[i]] - a);
   };
   const passes = new PassConditions(n);
   const meets = (i: number, j: number) => endA[i] === endA[j] || endA[i] === endB[j] || endB[i] === endA[j] || endB[i] === endB[j];
@@ -140,32 +140,33 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
     // a slanted edge's key (its middle) can put it on the wrong side of what it passes: the order is where both lie
     const lo = Math.max(from[first], from[second]);
     const hi = Math.min(to[first], to[second]);
-    const at = (lo + hi) / 2;
-    const swap = (first >= n || second >= n) && acrossAt(first, at) > acrossAt(second, at);
+    const swap = (first >= n || second >= n) && acrossAt(first, (lo + hi) / 2) > acrossAt(second, (lo + hi) / 2);
     const left = swap ? second : first;
     const right = swap ? first : second;
     const vertices = itemHalf[left] > 0 && itemHalf[right] > 0;
     const distance = itemHalf[left] + itemHalf[right] + (vertices ? nodeDistance : nodeDistance / 2);
+    const la = endA[left];
+    const lb = endB[left];
+    const ra = endA[right];
+    const rb = endB[right];
     straddled = false;
-    keepPair(endA[left], endA[right], distance);
-    if (endB[right] !== endA[right]) keepPair(endA[left], endB[right], distance);
-    if (endB[left] !== endA[left]) {
-      keepPair(endB[left], endA[right], distance);
-      if (endB[right] !== endA[right]) keepPair(endB[left], endB[right], distance);
+    keepPair(la, ra, distance);
+    if (rb !== ra) keepPair(la, rb, distance);
+    if (lb !== la) {
+      keepPair(lb, ra, distance);
+      if (rb !== ra) keepPair(lb, rb, distance);
     }
     // an edge with its ends on both sides of what it passes: kept apart where both begin and end, which keeps them apart between;
     // edges that meet, and an edge and a vertex next to an end, part anyway
-    const apartEdges = left >= n && right >= n && !meets(left, right);
-    if (straddled && (apartEdges || ((left < n) !== (right < n) && !touches(left, right)))) {
-      for (const place of [lo, hi]) passes.add(endA[right], endB[right], share(right, place), endA[left], endB[left], share(left, place), distance);
+    if (straddled && (left >= n && right >= n ? !meets(left, right) : (left < n) !== (right < n) && !touches(left, right))) {
+      passes.add(ra, rb, share(right, lo), la, lb, share(left, lo), distance);
+      passes.add(ra, rb, share(right, hi), la, lb, share(left, hi), distance);
     }
   };
-  const start = (i: number) => from[i];
-  const end = (i: number) => to[i];
-  const keyOf = (i: number) => key[i];
-  // vertices beside vertices, then whatever lies beside an edge
-  neighbourPairs(n, start, end, keyOf, keepApart);
-  neighbourPairs(count, start, end, keyOf, (u, v) => {
+  // vertices beside vertices, then whatever lies beside an edge, over one list of events
+  const events = scanEvents(from, to);
+  scanPairs(events, key, n, keepApart);
+  scanPairs(events, key, count, (u, v) => {
     if (u >= n || v >= n) keepApart(u, v);
   });
   const x = settledPositions(n, gapFrom.subarray(0, gaps), gapTo.subarray(0, gaps), gap.subarray(0, gaps), passes, parentOf, centre);
@@ -273,6 +274,52 @@ function withoutImpliedGaps(n: number, gapFrom: Int32Array, gapTo: Int32Array, g
 function settledPositions(n: number, allFrom: Int32Array, allTo: Int32Array, allGap: Float64Array, passes: PassConditions, parentOf: number[],
   drawn: Float64Array): Float64Array {
   const { gapFrom, gapTo, gap } = widestGaps(n, allFrom, allTo, allGap);
+  // every step below takes the vertices in an order where each gap's left end comes first and reads its
+  // neighbours, which that order has just passed: numbered in that order, they lie close in every array
+  const order = leftEndsFirst(n, gapFrom, gapTo);
+  const rank = new Int32Array(n);
+  for (let k = 0; k < n; k++) rank[order[k]] = k;
+  for (let k = 0; k < gapFrom.length; k++) {
+    gapFrom[k] = rank[gapFrom[k]];
+    gapTo[k] = rank[gapTo[k]];
+  }
+  const parent = new Int32Array(n);
+  const start = new Float64Array(n);
+  for (let v = 0; v < n; v++) {
+    parent[rank[v]] = parentOf[v] < 0 ? -1 : rank[parentOf[v]];
+    start[rank[v]] = drawn[v];
+  }
+  const placed = positionsInOrder(n, gapFrom, gapTo, gap, passes.renumbered(rank), parent, start);
+  const x = new Float64Array(n);
+  for (let v = 0; v < n; v++) x[v] = placed[rank[v]];
+  return x;
+}
+
+/** The vertices in an order where every gap's left end comes before its right end. */
+function leftEndsFirst(n: number, gapFrom: Int32Array, gapTo: Int32Array): Int32Array {
+  const m = gapFrom.length;
+  const { start: outStart, members: outGaps } = groupedBy(n, m, (i) => gapFrom[i]);
+  const order = new Int32Array(n);
+  const indegree = new Int32Array(n);
+  for (let k = 0; k < m; k++) indegree[gapTo[k]]++;
+  let head = 0;
+  let tail = 0;
+  for (let v = 0; v < n; v++) if (indegree[v] === 0) order[tail++] = v;
+  while (head < tail) {
+    const u = order[head++];
+    for (let k = outStart[u]; k < outStart[u + 1]; k++) {
+      const v = gapTo[outGaps[k]];
+      if (--indegree[v] === 0) order[tail++] = v;
+    }
+  }
+  // gaps of zero between equal places could close a cycle: what it leaves out comes last
+  if (tail < n) for (let v = 0; v < n; v++) if (indegree[v] > 0) order[tail++] = v;
+  return order;
+}
+
+/** `settledPositions` on vertices numbered so that every gap's left end comes first. */
+function positionsInOrder(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap: Float64Array, passes: PassConditions, parentOf: Int32Array,
+  drawn: Float64Array): Float64Array {
   const m = gapFrom.length;
   // each gap's far end and length, in one list per vertex and side
   const { start: outStart, members: outGaps } = groupedBy(n, m, (i) => gapFrom[i]);
@@ -287,22 +334,8 @@ function settledPositions(n: number, allFrom: Int32Array, allTo: Int32Array, all
     inFrom[k] = gapFrom[inGaps[k]];
     inGap[k] = gap[inGaps[k]];
   }
-  // an order in which every gap's left end comes before its right end
   const order = new Int32Array(n);
-  const indegree = new Int32Array(n);
-  for (let v = 0; v < n; v++) indegree[v] = inStart[v + 1] - inStart[v];
-  let head = 0;
-  let tail = 0;
-  for (let v = 0; v < n; v++) if (indegree[v] === 0) order[tail++] = v;
-  while (head < tail) {
-    const u = order[head++];
-    for (let k = outStart[u]; k < outStart[u + 1]; k++) {
-      const v = outTo[k];
-      if (--indegree[v] === 0) order[tail++] = v;
-    }
-  }
-  // gaps of zero between equal places could close a cycle: what it leaves out comes last
-  if (tail < n) for (let v = 0; v < n; v++) if (indegree[v] > 0) order[tail++] = v;
+  for (let v = 0; v < n; v++) order[v] = v;
   const { start: childStart, members: children } = groupedBy(n, n, (v) => parentOf[v]);
   // each vertex's parent and children in one flat list: what its median is taken of
   const nearStart = new Int32Array(n + 1);
