@@ -108,6 +108,8 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
   let gaps = 0;
   const related = (u: number, v: number) => u === v || parentOf[u] === v || parentOf[v] === u;
   let straddled = false;
+  // the last gap asked of each left end
+  const lastGap = new Int32Array(n).fill(-1);
   const keepPair = (u: number, v: number, distance: number) => {
     if (related(u, v)) return;
     // the drawing so far keeps every gap it is given, so that a placement always exists
@@ -115,6 +117,13 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
       straddled = true;
       return;
     }
+    // the scans ask for most pairs several times, mostly one right after another: those ask for nothing new
+    const last = lastGap[u];
+    if (last >= 0 && gapTo[last] === v) {
+      if (distance > gap[last]) gap[last] = distance;
+      return;
+    }
+    lastGap[u] = gaps;
     if (gaps === gap.length) {
       gapFrom = doubled(gapFrom, new Int32Array(2 * gaps));
       gapTo = doubled(gapTo, new Int32Array(2 * gaps));
