@@ -40,48 +40,91 @@ export function scanEvents(from: Float64Array, to: Float64Array): Int32Array {
   return stableOrder(at, given);
 }
 
+/** Most lists the scan line keeps are short; a wide level is split into runs of at most this many, so an insertion moves few. */
+const RUN = 256;
+
 /** The scan over the events of `scanEvents`, keys[i] the place of interval i across, leaving out the intervals from `below` on. */
 export function scanPairs(events: Int32Array, keys: Float64Array, below: number, report: (left: number, right: number) => void): void {
-  // the intervals the scan line crosses, in the order of their keys (equal keys: by index)
-  const active = new Int32Array(below);
-  let size = 0;
+  // the intervals the scan line crosses, in the order of their keys (equal keys: by index), in runs that are never empty
+  const runs: Int32Array[] = [];
+  const sizes: number[] = [];
   const inside = new Uint8Array(below);
-  // where i stands, or would stand, in the active list
-  const rank = (i: number) => {
-    const ki = keys[i];
+  const before = (a: number, b: number) => keys[a] < keys[b] || (keys[a] === keys[b] && a < b);
+  // the run where i stands or would stand: the last whose first is not after i, else the first
+  let run = 0;
+  // where i stands, or would stand, in that run
+  const find = (i: number) => {
     let lo = 0;
-    let hi = size;
+    let hi = runs.length - 1;
     while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      const a = active[mid];
-      const ka = keys[a];
-      if (ka < ki || (ka === ki && a < i)) lo = mid + 1;
-      else hi = mid;
+      const mid = (lo + hi + 1) >> 1;
+      if (before(i, runs[mid][0])) hi = mid - 1;
+      else lo = mid;
     }
-    return lo;
+    run = lo;
+    const items = runs[lo];
+    const ki = keys[i];
+    let a = 0;
+    let b = sizes[lo];
+    while (a < b) {
+      const mid = (a + b) >> 1;
+      const m = items[mid];
+      const km = keys[m];
+      if (km < ki || (km === ki && m < i)) a = mid + 1;
+      else b = mid;
+    }
+    return a;
   };
   for (let k = 0; k < events.length; k++) {
     const event = events[k];
     const i = event >> 1;
     if (i >= below) continue;
     if ((event & 1) === 0) {
-      const lo = rank(i);
-      if (lo > 0) report(active[lo - 1], i);
-      if (lo < size) report(i, active[lo]);
-      // most moves are short, where a loop beats the call
-      if (size - lo < 32) for (let j = size; j > lo; j--) active[j] = active[j - 1];
-      else active.copyWithin(lo + 1, lo, size);
-      active[lo] = i;
-      size++;
       inside[i] = 1;
+      if (runs.length === 0) {
+        const items = new Int32Array(RUN);
+        items[0] = i;
+        runs.push(items);
+        sizes.push(1);
+        continue;
+      }
+      const p = find(i);
+      const items = runs[run];
+      const size = sizes[run];
+      if (p > 0) report(items[p - 1], i);
+      else if (run > 0) report(runs[run - 1][sizes[run - 1] - 1], i);
+      if (p < size) report(i, items[p]);
+      else if (run + 1 < runs.length) report(i, runs[run + 1][0]);
+      // most moves are short, where a loop beats the call
+      if (size - p < 32) for (let j = size; j > p; j--) items[j] = items[j - 1];
+      else items.copyWithin(p + 1, p, size);
+      items[p] = i;
+      sizes[run] = size + 1;
+      if (size + 1 === RUN) {
+        const half = RUN >> 1;
+        const upper = new Int32Array(RUN);
+        upper.set(items.subarray(half));
+        runs.splice(run + 1, 0, upper);
+        sizes.splice(run + 1, 0, RUN - half);
+        sizes[run] = half;
+      }
     } else {
       if (!inside[i]) continue;
       inside[i] = 0;
-      const p = rank(i);
-      if (p > 0 && p + 1 < size) report(active[p - 1], active[p + 1]);
-      if (size - p < 32) for (let j = p + 1; j < size; j++) active[j - 1] = active[j];
-      else active.copyWithin(p, p + 1, size);
-      size--;
+      const p = find(i);
+      const items = runs[run];
+      const size = sizes[run];
+      const left = p > 0 ? items[p - 1] : run > 0 ? runs[run - 1][sizes[run - 1] - 1] : -1;
+      const right = p + 1 < size ? items[p + 1] : run + 1 < runs.length ? runs[run + 1][0] : -1;
+      if (left >= 0 && right >= 0) report(left, right);
+      if (size === 1) {
+        runs.splice(run, 1);
+        sizes.splice(run, 1);
+        continue;
+      }
+      if (size - p < 32) for (let j = p + 1; j < size; j++) items[j - 1] = items[j];
+      else items.copyWithin(p, p + 1, size);
+      sizes[run] = size - 1;
     }
   }
 }
