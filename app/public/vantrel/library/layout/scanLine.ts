@@ -45,9 +45,10 @@ const RUN = 256;
 
 /** The scan over the events of `scanEvents`, keys[i] the place of interval i across, leaving out the intervals from `below` on. */
 export function scanPairs(events: Int32Array, keys: Float64Array, below: number, report: (left: number, right: number) => void): void {
-  // the intervals the scan line crosses, in the order of their keys (equal keys: by index), in runs that are never empty
-  const runs: Int32Array[] = [];
-  const sizes: number[] = [];
+  // the intervals the scan line crosses, in the order of their keys (equal keys: by index), in runs: one
+  // that may be empty, or several that are not
+  const runs: Int32Array[] = [new Int32Array(RUN)];
+  const sizes: number[] = [0];
   const inside = new Uint8Array(below);
   const before = (a: number, b: number) => keys[a] < keys[b] || (keys[a] === keys[b] && a < b);
   // the run where i stands or would stand: the last whose first is not after i, else the first
@@ -81,13 +82,6 @@ export function scanPairs(events: Int32Array, keys: Float64Array, below: number,
     if (i >= below) continue;
     if ((event & 1) === 0) {
       inside[i] = 1;
-      if (runs.length === 0) {
-        const items = new Int32Array(RUN);
-        items[0] = i;
-        runs.push(items);
-        sizes.push(1);
-        continue;
-      }
       const p = find(i);
       const items = runs[run];
       const size = sizes[run];
@@ -117,7 +111,7 @@ export function scanPairs(events: Int32Array, keys: Float64Array, below: number,
       const left = p > 0 ? items[p - 1] : run > 0 ? runs[run - 1][sizes[run - 1] - 1] : -1;
       const right = p + 1 < size ? items[p + 1] : run + 1 < runs.length ? runs[run + 1][0] : -1;
       if (left >= 0 && right >= 0) report(left, right);
-      if (size === 1) {
+      if (size === 1 && runs.length > 1) {
         runs.splice(run, 1);
         sizes.splice(run, 1);
         continue;
