@@ -40,12 +40,19 @@ import { PassConditions } from './PassConditions';
 import { groupedBy } from './groupedBy';
 import type { qzTreeNode } from './qzCompactTreeLayout';
 
-/** Sweeps towards the medians, alternately from either side: more change the drawing little. */
-const ROUNDS = 2;
+/** Sweeps towards the medians, alternately from either side, before runs move: more change the drawing little. */
+const ROUNDS = 1;
 /** Share of the drawing so far in the start: more keeps it wider. */
 const TOWARDS_DRAWN = 0.1;
-/** Moves of whole runs towards the medians, each followed by a sweep that settles single vertices and mends passes. */
-const PROJECTIONS = 4;
+/** Moves of whole runs towards the medians, each followed by sweeps that settle single vertices and mend passes. */
+const PROJECTIONS = 3;
+const SETTLING = 2;
+/**
+ * How far beyond its median a vertex asks to go when runs move: a run
+ * pressed by its neighbours gets only part of what its members ask, so
+ * asking for more reaches in three moves what four would reach otherwise.
+ */
+const BEYOND = 1.5;
 
 export function compactTree(root: qzTreeNode, nodeDistance: number): void {
   // numbered level by level, each level across in the drawn order: what lies side by side, and parents
@@ -394,15 +401,16 @@ function positionsInOrder(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap
     for (let v = 0; v < n; v++) for (let k = inStart[v]; k < inStart[v + 1]; k++) if (at[v] - at[inFrom[k]] < inGap[k] - 1e-6) return false;
     return true;
   };
+  let swept = ROUNDS;
   for (let p = 0; p < PROJECTIONS; p++) {
     for (let v = 0; v < n; v++) {
       const target = median(s, v);
-      wanted[v] = target === target ? target : x[v];
+      wanted[v] = target === target ? x[v] + BEYOND * (target - x[v]) : x[v];
     }
     projectOntoGaps(n, order, inStart, inFrom, inGap, wanted, projected);
     if (!keepsGaps(projected)) break;
     x.set(projected);
-    sweep(s, (ROUNDS + p) % 2 === 0);
+    for (let k = 0; k < SETTLING; k++) sweep(s, swept++ % 2 === 0);
   }
   return x;
 }
