@@ -104,11 +104,12 @@ export class PassConditions {
   private index(): Int32Array {
     if (this.byStart != null) return this.byStart;
     const vertices = this.vertices;
-    const first = (k: number) => {
-      for (let j = k - (k % 4); j < k; j++) if (vertices[j] === vertices[k]) return false;
-      return true;
-    };
-    const { start, members } = groupedBy(this.n, 4 * this.count, (k) => (first(k) ? vertices[k] : -1));
+    // each term's vertex, or -1 where the vertex came earlier in the same condition
+    const firsts = vertices.slice(0, 4 * this.count);
+    for (let k = 0; k < firsts.length; k++) {
+      for (let j = k - (k % 4); j < k; j++) if (vertices[j] === vertices[k]) firsts[k] = -1;
+    }
+    const { start, members } = groupedBy(this.n, firsts);
     const byCondition = new Int32Array(members.length);
     const own = new Float64Array(members.length);
     for (let p = 0; p < members.length; p++) {

@@ -202,7 +202,7 @@ function doubled<T extends Int32Array | Float64Array>(values: T, into: T): T {
  */
 function widestGaps(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap: Float64Array): { gapFrom: Int32Array; gapTo: Int32Array; gap: Float64Array } {
   const m = gapFrom.length;
-  const { start, members: byFrom } = groupedBy(n, m, (i) => gapFrom[i]);
+  const { start, members: byFrom } = groupedBy(n, gapFrom);
   // where the pair (u, v) went, valid while seen[v] is u + 1
   const seen = new Int32Array(n);
   const at = new Int32Array(n);
@@ -314,7 +314,7 @@ function settledPositions(n: number, allFrom: Int32Array, allTo: Int32Array, all
 /** The vertices in an order where every gap's left end comes before its right end. */
 function leftEndsFirst(n: number, gapFrom: Int32Array, gapTo: Int32Array): Int32Array {
   const m = gapFrom.length;
-  const { start: outStart, members: outGaps } = groupedBy(n, m, (i) => gapFrom[i]);
+  const { start: outStart, members: outGaps } = groupedBy(n, gapFrom);
   const order = new Int32Array(n);
   const indegree = new Int32Array(n);
   for (let k = 0; k < m; k++) indegree[gapTo[k]]++;
@@ -338,8 +338,8 @@ function positionsInOrder(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap
   drawn: Float64Array): Float64Array {
   const m = gapFrom.length;
   // each gap's far end and length, in one list per vertex and side
-  const { start: outStart, members: outGaps } = groupedBy(n, m, (i) => gapFrom[i]);
-  const { start: inStart, members: inGaps } = groupedBy(n, m, (i) => gapTo[i]);
+  const { start: outStart, members: outGaps } = groupedBy(n, gapFrom);
+  const { start: inStart, members: inGaps } = groupedBy(n, gapTo);
   const outTo = new Int32Array(m);
   const outGap = new Float64Array(m);
   const inFrom = new Int32Array(m);
@@ -352,7 +352,7 @@ function positionsInOrder(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap
   }
   const order = new Int32Array(n);
   for (let v = 0; v < n; v++) order[v] = v;
-  const { start: childStart, members: children } = groupedBy(n, n, (v) => parentOf[v]);
+  const { start: childStart, members: children } = groupedBy(n, parentOf);
   // each vertex's parent and children in one flat list: what its median is taken of
   const nearStart = new Int32Array(n + 1);
   const near = new Int32Array(2 * (n - 1));
