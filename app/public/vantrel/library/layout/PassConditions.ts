@@ -18,9 +18,11 @@ export class PassConditions {
   private floors = new Float64Array(16);
   private count = 0;
   private byStart: Int32Array | null = null;
-  private byCondition: Int32Array | null = null;
-  /** The coefficient of the indexed vertex in each of its conditions, beside byCondition. */
+  /** Per vertex and condition (see index): its own coefficient, the other terms and the floor. */
   private own: Float64Array | null = null;
+  private others: Int32Array | null = null;
+  private otherCoefficients: Float64Array | null = null;
+  private entryFloors: Float64Array | null = null;
 
   /** Conditions over the vertices 0 to n − 1. */
   constructor(private readonly n: number) {}
@@ -86,12 +88,17 @@ export class PassConditions {
     let lo = -Infinity;
     let hi = Infinity;
     const start = this.index();
-    const byCondition = this.byCondition!;
     const own = this.own!;
+    const others = this.others!;
+    const otherCoefficients = this.otherCoefficients!;
+    const floors = this.entryFloors!;
     for (let p = start[v], e = start[v + 1]; p < e; p++) {
       const c = own[p];
       if (Math.abs(c) < 1e-9) continue;
-      const bound = x[v] - this.slack(byCondition[p], x) / c;
+      // c · x[v] + the other terms ≥ floor
+      const k = 3 * p;
+      const rest = otherCoefficients[k] * x[others[k]] + otherCoefficients[k + 1] * x[others[k + 1]] + otherCoefficients[k + 2] * x[others[k + 2]];
+      const bound = (floors[p] - rest) / c;
       if (c > 0) {
         if (bound > lo) lo = bound;
       } else if (bound < hi) hi = bound;
@@ -100,29 +107,48 @@ export class PassConditions {
     out.hi = hi;
   }
 
-  /** The conditions by vertex, each once per vertex, built when first needed. */
+  /**
+   * The conditions by vertex, each once per vertex, built when first
+   * needed: with the vertex's own coefficient, the other (at most three)
+   * terms and the floor of each, so that a range reads one entry per
+   * condition.
+   */
   private index(): Int32Array {
     if (this.byStart != null) return this.byStart;
     const vertices = this.vertices;
+    const coefficients = this.coefficients;
     // each term's vertex, or -1 where the vertex came earlier in the same condition
     const firsts = vertices.slice(0, 4 * this.count);
     for (let k = 0; k < firsts.length; k++) {
       for (let j = k - (k % 4); j < k; j++) if (vertices[j] === vertices[k]) firsts[k] = -1;
     }
     const { start, members } = groupedBy(this.n, firsts);
-    const byCondition = new Int32Array(members.length);
-    const own = new Float64Array(members.length);
-    for (let p = 0; p < members.length; p++) {
+    const entries = members.length;
+    const own = new Float64Array(entries);
+    // unused places have the coefficient 0
+    const others = new Int32Array(3 * entries);
+    const otherCoefficients = new Float64Array(3 * entries);
+    const entryFloors = new Float64Array(entries);
+    for (let p = 0; p < entries; p++) {
       const g = members[p] >> 2;
-      byCondition[p] = g;
       const v = vertices[members[p]];
       let c = 0;
-      for (let k = 4 * g; k < 4 * g + 4; k++) if (vertices[k] === v) c += this.coefficients[k];
+      let o = 3 * p;
+      for (let k = 4 * g; k < 4 * g + 4; k++) {
+        if (vertices[k] === v) c += coefficients[k];
+        else {
+          others[o] = vertices[k];
+          otherCoefficients[o++] = coefficients[k];
+        }
+      }
       own[p] = c;
+      entryFloors[p] = this.floors[g];
     }
     this.byStart = start;
-    this.byCondition = byCondition;
     this.own = own;
+    this.others = others;
+    this.otherCoefficients = otherCoefficients;
+    this.entryFloors = entryFloors;
     return start;
   }
 }
