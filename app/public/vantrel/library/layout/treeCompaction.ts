@@ -182,8 +182,12 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
   // vertices beside vertices, then whatever lies beside an edge, over one list of events
   const events = scanEvents(from, to);
   scanPairs(events, key, n, keepApart);
+  const endOf = (vertex: number, edge: number) => endA[edge] === vertex || endB[edge] === vertex;
   scanPairs(events, key, count, (u, v) => {
-    if (u >= n || v >= n) keepApart(u, v);
+    if (u < n && v < n) return;
+    // a vertex beside one of its own edges asks for nothing
+    if ((u < n && endOf(u, v)) || (v < n && endOf(v, u))) return;
+    keepApart(u, v);
   });
   const x = settledPositions(n, gapFrom.subarray(0, gaps), gapTo.subarray(0, gaps), gap.subarray(0, gaps), passes, parentOf, centre);
   // back to offsets from the parent; the root keeps its place
