@@ -10,7 +10,7 @@
  * so the terms live in typed arrays and each vertex's conditions are indexed
  * once, with the vertex's own coefficient in each.
  */
-import { groupedBy } from './groupedBy';
+import { groupedBy, grown } from './groupedBy';
 
 export class PassConditions {
   private vertices = new Int32Array(64);
@@ -153,8 +153,3 @@ export class PassConditions {
   }
 }
 
-/** `into`, longer than `values`, holding them first. */
-function grown<T extends Int32Array | Float64Array>(values: T, into: T): T {
-  into.set(values);
-  return into;
-}

@@ -21,3 +21,9 @@ export function groupedBy(groups: number, groupOf: Int32Array): { start: Int32Ar
   }
   return { start, members };
 }
+
+/** `into`, longer than `values`, holding them first: how those flat lists grow while they are filled. */
+export function grown<T extends Int32Array | Float64Array>(values: T, into: T): T {
+  into.set(values);
+  return into;
+}

@@ -27,8 +27,12 @@
  * vertex, inside the room its neighbours leave, to the median of its parent
  * and children, which straightens the edges without widening the drawing.
  * Single moves stop where vertices press against each other, so then every
- * vertex asks for its median at once and the gaps are kept by moving runs
- * of pressed vertices together (`projectOntoGaps`), a few times over.
+ * vertex asks for its median (and a little beyond) at once and the gaps are
+ * kept by moving runs of pressed vertices together (`projectOntoGaps`), a
+ * few times over. Every step after the sweeps reads the gaps of a vertex
+ * right after those of its neighbours before it, so the vertices are
+ * numbered in that order first, which keeps what a step reads close
+ * together in memory.
  *
  * Works on the internal tree of the compact tree layout: `x` and `width`
  * along the levels, `y` and `height` across, `offsetX` and `offsetY` of each
@@ -37,7 +41,7 @@
 import { scanEvents, scanPairs } from './scanLine';
 import { projectOntoGaps } from './gapProjection';
 import { PassConditions } from './PassConditions';
-import { groupedBy } from './groupedBy';
+import { groupedBy, grown } from './groupedBy';
 import type { qzTreeNode } from './qzCompactTreeLayout';
 
 /** Sweeps towards the medians, alternately from either side, before runs move: more change the drawing little. */
@@ -132,9 +136,9 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
     }
     lastGap[u] = gaps;
     if (gaps === gap.length) {
-      gapFrom = doubled(gapFrom, new Int32Array(2 * gaps));
-      gapTo = doubled(gapTo, new Int32Array(2 * gaps));
-      gap = doubled(gap, new Float64Array(2 * gaps));
+      gapFrom = grown(gapFrom, new Int32Array(2 * gaps));
+      gapTo = grown(gapTo, new Int32Array(2 * gaps));
+      gap = grown(gap, new Float64Array(2 * gaps));
     }
     gapFrom[gaps] = u;
     gapTo[gaps] = v;
@@ -192,12 +196,6 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
   const x = settledPositions(n, gapFrom.subarray(0, gaps), gapTo.subarray(0, gaps), gap.subarray(0, gaps), passes, parentOf, centre);
   // back to offsets from the parent; the root keeps its place
   for (let i = 1; i < n; i++) nodes[i].offsetY = x[i] - half[i] - (x[parentOf[i]] - half[parentOf[i]]);
-}
-
-/** `into`, twice as long as `values`, holding them first. */
-function doubled<T extends Int32Array | Float64Array>(values: T, into: T): T {
-  into.set(values);
-  return into;
 }
 
 /**
