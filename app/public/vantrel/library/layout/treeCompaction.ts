@@ -160,7 +160,8 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
     // a slanted edge's key (its middle) can put it on the wrong side of what it passes: the order is where both lie
     const lo = Math.max(from[first], from[second]);
     const hi = Math.min(to[first], to[second]);
-    const swap = (first >= n || second >= n) && acrossAt(first, (lo + hi) / 2) > acrossAt(second, (lo + hi) / 2);
+    const at = (lo + hi) / 2;
+    const swap = (first >= n || second >= n) && acrossAt(first, at) > acrossAt(second, at);
     const left = swap ? second : first;
     const right = swap ? first : second;
     const vertices = itemHalf[left] > 0 && itemHalf[right] > 0;
