@@ -6,8 +6,11 @@
  * passes, so the same bundle has one id per rank.
  *
  * The weights say how straight a segment should run: 1 between two
- * vertices, 8 for every segment of a long edge, so that long edges run
- * straight from end to end and short edges bend instead.
+ * vertices, 8 between two cells of one long edge, so that long edges run
+ * straight through the ranks they pass and short edges bend instead, and 2
+ * where a long edge meets a vertex: a vertex with several long edges can
+ * follow only one of them, and held less firmly it settles among all its
+ * neighbours, which leaves fewer of the lines from its centre crossing.
  */
 import type { qzGraphAbstractHierarchyCell } from './qzGraphAbstractHierarchyCell';
 import { numberRanks } from './rankNumbering';
@@ -16,8 +19,9 @@ import type { qzLengthProblem } from './qzLeastLengthPositions';
 
 type Cell = qzGraphAbstractHierarchyCell;
 
-/** Weight of each segment of a long edge against 1 for an edge between neighbouring ranks. */
+/** Weights of a segment between two cells of a long edge and of one between a long edge and a vertex, against 1 between two vertices. */
 const LONG_EDGE_WEIGHT = 8;
+const LONG_EDGE_END_WEIGHT = 2;
 
 export class RankPlacement {
   readonly cells: Cell[];
@@ -68,7 +72,7 @@ export class RankPlacement {
         for (const below of cell.getPreviousLayerConnectedCells(r) ?? []) {
           const other = ids[r - 1].get(below);
           if (other == null) continue;
-          const w = cell.isEdge() || below.isEdge() ? LONG_EDGE_WEIGHT : 1;
+          const w = cell.isEdge() && below.isEdge() ? LONG_EDGE_WEIGHT : cell.isEdge() || below.isEdge() ? LONG_EDGE_END_WEIGHT : 1;
           lists[id].push(other);
           weights[id].push(w);
           lists[other].push(id);

@@ -201,16 +201,15 @@ export class qzCoordinateAssignment extends qzHierarchicalLayoutStage {
     if (missing) qzLog.warn('At least one cell has no bounds');
   }
 
-  /** Long edges passing through a rank need less room than vertices: they keep the parallel-edge spacing. */
-  edgeSpacing(): number {
-    return Math.min(this.intraCellSpacing, this.parallelEdgeSpacing);
-  }
-
-  /** The least distance between the centres of neighbouring cells a and b. */
+  /**
+   * The least distance between the centres of neighbouring cells a and b:
+   * the cell spacing between their sides, long edges passing a rank
+   * included. Long edges packed closer than vertices would draw the
+   * vertices of crowded ranks together, away from where the lines of the
+   * long edges pass, and those lines would cross more.
+   */
   separation(a: Cell, b: Cell): number {
-    const es = this.edgeSpacing();
-    const gap = a.isEdge() && b.isEdge() ? es : a.isEdge() || b.isEdge() ? (this.intraCellSpacing + es) / 2 : this.intraCellSpacing;
-    return (a.width + b.width) / 2 + gap;
+    return (a.width + b.width) / 2 + this.intraCellSpacing;
   }
 
   /** The working arrays of this run, made by `initialCoords`. */
