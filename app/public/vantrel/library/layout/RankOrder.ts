@@ -22,6 +22,9 @@ export class RankOrder {
   /** Per cell, the ids of its neighbours in the rank above and in the rank below. */
   readonly up: Int32Array[];
   readonly down: Int32Array[];
+  /** Per cell of a long edge, the vertices at the lower and the upper end of that edge; -1 for vertices. */
+  readonly chainLow: Int32Array;
+  readonly chainHigh: Int32Array;
   /** Working arrays of the crossing count, kept between counts. */
   private tree = new Int32Array(0);
   private ends: Int32Array;
@@ -55,6 +58,53 @@ export class RankOrder {
     let most = 0;
     for (const list of this.down) most = Math.max(most, list.length);
     this.ends = new Int32Array(most);
+    this.chainLow = new Int32Array(cells.length).fill(-1);
+    this.chainHigh = new Int32Array(cells.length).fill(-1);
+    this.findChainEnds();
+  }
+
+  /** Fills `chainLow` and `chainHigh`, walking each long edge up once from its lowest cell. */
+  private findChainEnds(): void {
+    const { cells, up, down } = this;
+    const inChain = (list: Int32Array) => list.length === 1 && cells[list[0]].isEdge();
+    for (let id = 0; id < cells.length; id++) {
+      if (!cells[id].isEdge() || down[id].length !== 1 || inChain(down[id])) continue;
+      let top = id;
+      while (inChain(up[top])) top = up[top][0];
+      if (up[top].length !== 1) continue;
+      for (let c = id; ; c = up[c][0]) {
+        this.chainLow[c] = down[id][0];
+        this.chainHigh[c] = up[top][0];
+        if (c === top) break;
+      }
+    }
+  }
+
+  /** Where cell id lies in its rank as a share of the rank (0 the first place, 1 the last). */
+  share(id: number): number {
+    const width = this.ranks[this.rankOf[id]].length;
+    return width > 1 ? this.pos[id] / (width - 1) : 0.5;
+  }
+
+  /**
+   * Where cell id would lie in its rank, as a share like `share`: a cell of
+   * a long edge on the straight line between the edge's ends, a vertex at
+   * the mean of its neighbours; -1 for a vertex without neighbours.
+   */
+  aim(id: number): number {
+    const low = this.chainLow[id];
+    if (low >= 0) {
+      const high = this.chainHigh[id];
+      const f = (this.rankOf[id] - this.rankOf[low]) / (this.rankOf[high] - this.rankOf[low]);
+      return this.share(low) + (this.share(high) - this.share(low)) * f;
+    }
+    const up = this.up[id];
+    const down = this.down[id];
+    if (up.length + down.length === 0) return -1;
+    let sum = 0;
+    for (let k = 0; k < up.length; k++) sum += this.share(up[k]);
+    for (let k = 0; k < down.length; k++) sum += this.share(down[k]);
+    return sum / (up.length + down.length);
   }
 
   /** Puts the cells of rank r in the given order of ids. */

@@ -14,6 +14,16 @@
  * whole chains (`shiftChains`), which single cells cannot, and sifting
  * follows while that helps.
  *
+ * Many orders cross equally few times, and they differ in how far long
+ * edges bend: the drawing's edges are judged as lines from centre to
+ * centre, and a long edge whose cells lie near the straight line between
+ * its ends crosses there about as often as the order says, while one bent
+ * far off that line crosses more. So in the last steps (`straightening`)
+ * sifting and chain moves break ties towards each cell's aim (`RankOrder.aim`):
+ * of the places of fewest crossings the one nearest the aim, and a move
+ * that changes no crossings when it brings the cell nearer. Only the last
+ * steps do, so the search itself keeps its freedom to wander.
+ *
  * The work runs on an integer copy of the ranks (`RankOrder`); a cell's
  * order within a rank is its working value for that rank afterwards.
  */
@@ -36,6 +46,8 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
   /** Sifting passes the last `sift` made. */
   siftPassesDone: number;
   private siftScratch: SiftScratch | null = null;
+  /** Whether sifting and chain moves break ties towards each cell's aim. */
+  straightening: boolean;
   private sortArrays: { slots: Int32Array; keys: Float64Array; movable: Int32Array; next: Int32Array } | null = null;
 
   constructor(layout: qzHierarchyModelOwner) {
@@ -43,6 +55,7 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
     this.layout = layout;
     this.nestedBestRanks = null;
     this.siftPassesDone = 0;
+    this.straightening = false;
   }
 
   override execute(_parent?: qzCell | null): void {
@@ -67,6 +80,8 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
     }
     order.restore(best);
     this.currentBestCrossings = this.refine(order, bestCrossings);
+    this.straightening = true;
+    this.currentBestCrossings = this.sift(order, this.currentBestCrossings, SIFT_PASSES);
     // moving long edges whole opens moves to sifting again
     for (let k = 0; k < CHAIN_ROUNDS; k++) {
       const before = this.currentBestCrossings;
@@ -74,6 +89,7 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
       if (this.currentBestCrossings >= before) break;
       this.currentBestCrossings = this.sift(order, this.currentBestCrossings, SIFT_PASSES);
     }
+    this.straightening = false;
     const ranks = model.ranks;
     this.nestedBestRanks = [];
     for (let r = 0; r < ranks.length; r++) {
@@ -195,36 +211,50 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
    * `CHAIN_STEPS` places left or right in every rank it passes, to where it
    * crosses least; passes repeat while they remove crossings. A step is one
    * swap with the neighbour in each rank, so its change is the sum of those
-   * swaps' changes, each taken as it happens. Returns the crossings after.
+   * swaps' changes, each taken as it happens. While `straightening`, of
+   * steps that change the crossings equally the one that brings the chain's
+   * cells nearest their aims wins. Returns the crossings after.
    */
   shiftChains(order: RankOrder, crossings: number): number {
     const chains = this.chainsOf(order);
     let total = crossings;
     const moved: number[][] = [];
+    let aims = new Float64Array(0);
     for (let pass = 0; pass < CHAIN_PASSES && total > 0; pass++) {
       let gained = 0;
       for (const ids of chains) {
+        // the aims, in places: the chain's ends are in other ranks, so they stay put while it moves
+        if (this.straightening) {
+          if (aims.length < ids.length) aims = new Float64Array(2 * ids.length);
+          for (let k = 0; k < ids.length; k++) aims[k] = order.aim(ids[k]) * (order.ranks[order.rankOf[ids[k]]].length - 1);
+        }
         for (const dir of [1, -1]) {
           let change = 0;
           let best = 0;
           let bestChange = 0;
+          // how much farther from their aims the chain's cells are than at the start
+          let off = 0;
+          let bestOff = 0;
           let steps = 0;
           for (; steps < CHAIN_STEPS; steps++) {
             const swapped: number[] = [];
-            for (const id of ids) {
+            for (let k = 0; k < ids.length; k++) {
+              const id = ids[k];
               const j = order.pos[id] + dir;
               const row = order.ranks[order.rankOf[id]];
               if (j < 0 || j >= row.length) continue;
               const other = row[j];
               // crossings with id right of other (dir 1) less those with it left
               change -= dir > 0 ? order.swapGain(id, other) : order.swapGain(other, id);
+              if (this.straightening) off += Math.abs(j - aims[k]) - Math.abs(j - dir - aims[k]);
               swapInRank(order, id, other);
               swapped.push(id);
             }
             moved[steps] = swapped;
             if (swapped.length === 0) break;
-            if (change < bestChange) {
+            if (change < bestChange || (change === bestChange && off < bestOff - AIM_EPSILON)) {
               bestChange = change;
+              bestOff = off;
               best = steps + 1;
             }
           }
@@ -358,15 +388,17 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
    * rank and goes back in at the place where its edges cross least, found
    * by one walk along the rank; sweeps down and up repeat while they still
    * remove more than a small share of the crossings. A rank whose last
-   * sifting moved nothing, and whose neighbouring ranks have not changed
-   * since, would come out the same and is skipped. Returns the crossings
-   * after it.
+   * sifting removed nothing, and whose neighbouring ranks have not lost
+   * crossings since, would come out much the same and is skipped (moves
+   * towards aims alone do not wake their neighbours). While `straightening`,
+   * a cell goes to the place of fewest crossings nearest its aim, and moves
+   * at no gain when that brings it nearer. Returns the crossings after it.
    */
   sift(order: RankOrder, crossings: number, maxPasses: number): number {
     const count = order.ranks.length;
     let total = crossings;
     this.siftPassesDone = 0;
-    // per rank, the step of its last change and of its last sifting that moved nothing
+    // per rank, the step of its last sifting that removed crossings and of its last that removed none
     const changedAt = new Int32Array(count);
     const settledAt = new Int32Array(count).fill(-1);
     let step = 0;
@@ -449,10 +481,18 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
         }
       }
     }
+    // the aims, in places: they depend on other ranks only
+    const aims = scratch.aims;
+    for (let i = 0; i < m; i++) {
+      const aim = this.straightening ? order.aim(row[i]) : -1;
+      aims[i] = aim < 0 ? -1 : aim * (m - 1);
+    }
     let removed = 0;
+    let moved = false;
     for (let t = 0; t < turns; t++) {
       const v = turn[t];
       const p = slot[v];
+      const aim = aims[v];
       // walking v from the left end to the right: cost of each slot
       // relative to the leftmost; v's own slot is p
       let cost = 0;
@@ -467,12 +507,14 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
         q++;
         cost += table != null ? table[base + u] : passChange(scratch, v, u);
         if (q === p) ownCost = cost;
-        if (cost < bestCost) {
+        if (cost < bestCost || (cost === bestCost && aim >= 0 && Math.abs(q - aim) < Math.abs(bestSlot - aim))) {
           bestCost = cost;
           bestSlot = q;
         }
       }
-      if (bestCost >= ownCost) continue;
+      if (bestCost > ownCost || bestSlot === p) continue;
+      if (bestCost === ownCost && !(aim >= 0 && Math.abs(bestSlot - aim) < Math.abs(p - aim) - AIM_EPSILON)) continue;
+      moved = true;
       removed += ownCost - bestCost;
       // take v out at p and put it in at bestSlot
       if (bestSlot < p) {
@@ -489,7 +531,7 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
       current[bestSlot] = v;
       slot[v] = bestSlot;
     }
-    if (removed === 0) return 0;
+    if (!moved) return 0;
     const next = scratch.next;
     for (let i = 0; i < m; i++) next[i] = ids[current[i]];
     order.setRank(r, next);
@@ -513,6 +555,8 @@ class SiftScratch {
   readonly upOne: Int32Array;
   readonly downOne: Int32Array;
   readonly degree: Int32Array;
+  /** Each local id's aim in places, or −1. */
+  readonly aims: Float64Array;
   private counts: Int32Array = new Int32Array(16);
   /** The neighbours' positions of the rank being sifted, by local id from `upStart` / `downStart` on. */
   upPos: Int32Array = new Int32Array(16);
@@ -532,6 +576,7 @@ class SiftScratch {
     this.upOne = new Int32Array(widest);
     this.downOne = new Int32Array(widest);
     this.degree = new Int32Array(widest);
+    this.aims = new Float64Array(widest);
   }
 
   /** Whether these arrays fit the ranks of order. */
@@ -608,6 +653,9 @@ function swapInRank(order: RankOrder, a: number, b: number): void {
   order.pos[a] = j;
   order.pos[b] = i;
 }
+
+/** How much nearer its aim, in places, a move that changes no crossings must bring a cell. */
+const AIM_EPSILON = 1e-9;
 
 /** Places a long edge moves at most in one direction, passes over all long edges at most, and rounds of shifting and sifting at most. */
 const CHAIN_STEPS = 8;

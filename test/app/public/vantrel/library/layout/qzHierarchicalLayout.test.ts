@@ -178,6 +178,7 @@ describe('crossing reduction', () => {
     for (const rank of ranks) for (const cell of rank) {
       cell.getNextLayerConnectedCells = () => cell.up;
       cell.getPreviousLayerConnectedCells = () => cell.down;
+      cell.isEdge = () => false;
     }
     expect(new RankOrder(ranks).crossings()).toBe(bruteForce(ranks.map((r) => r.map((_c, i) => i)), edges));
   });
@@ -202,6 +203,7 @@ describe('crossing reduction', () => {
     for (const rank of ranks) for (const cell of rank) {
       cell.getNextLayerConnectedCells = () => cell.up;
       cell.getPreviousLayerConnectedCells = () => cell.down;
+      cell.isEdge = () => false;
     }
     const order = new RankOrder(ranks);
     const before = order.crossings();
