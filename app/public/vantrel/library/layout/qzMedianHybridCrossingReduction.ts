@@ -80,9 +80,8 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
     }
     order.restore(best);
     this.currentBestCrossings = this.refine(order, bestCrossings);
+    // moving long edges whole opens moves to sifting again; from here on ties lean towards straight long edges
     this.straightening = true;
-    this.currentBestCrossings = this.sift(order, this.currentBestCrossings, SIFT_PASSES);
-    // moving long edges whole opens moves to sifting again
     for (let k = 0; k < CHAIN_ROUNDS; k++) {
       const before = this.currentBestCrossings;
       this.currentBestCrossings = this.shiftChains(order, before);
