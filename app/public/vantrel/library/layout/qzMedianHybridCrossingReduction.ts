@@ -219,7 +219,7 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
     let total = crossings;
     const moved: number[][] = [];
     let aims = new Float64Array(0);
-    for (let pass = 0; pass < CHAIN_PASSES && total > 0; pass++) {
+    for (let pass = 0; pass < CHAIN_PASSES && (total > 0 || this.straightening); pass++) {
       let gained = 0;
       for (const ids of chains) {
         // the aims, in places: the chain's ends are in other ranks, so they stay put while it moves

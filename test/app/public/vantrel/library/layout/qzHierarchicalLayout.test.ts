@@ -183,7 +183,12 @@ describe('crossing reduction', () => {
     expect(new RankOrder(ranks).crossings()).toBe(bruteForce(ranks.map((r) => r.map((_c, i) => i)), edges));
   });
 
-  it.each([20, 600])('sifting a rank %i cells wide removes exactly the crossings it reports', async (width) => {
+  it.each([
+    [20, false],
+    [600, false],
+    [20, true],
+    [600, true],
+  ])('sifting a rank %i cells wide removes exactly the crossings it reports (ties towards aims: %s)', async (width, straightening) => {
     const { RankOrder } = await import('../../../../../../app/public/vantrel/library/layout/RankOrder');
     const { qzMedianHybridCrossingReduction } = await import('../../../../../../app/public/vantrel/library/layout/qzMedianHybridCrossingReduction');
     const rnd = seeded(width);
@@ -207,7 +212,9 @@ describe('crossing reduction', () => {
     }
     const order = new RankOrder(ranks);
     const before = order.crossings();
-    const removed = new qzMedianHybridCrossingReduction({ getModel: () => null }).siftRank(order, 1);
+    const stage = new qzMedianHybridCrossingReduction({ getModel: () => null });
+    stage.straightening = straightening;
+    const removed = stage.siftRank(order, 1);
     expect(removed).toBeGreaterThan(0);
     expect(order.crossings()).toBe(before - removed);
     expect(Array.from(order.ranks[1]).sort((a, b) => a - b)).toEqual(Array.from({ length: width }, (_, i) => width + i));
@@ -217,12 +224,13 @@ describe('crossing reduction', () => {
     const { qzMedianHybridCrossingReduction } = await import('../../../../../../app/public/vantrel/library/layout/qzMedianHybridCrossingReduction');
     const { RankOrder } = await import('../../../../../../app/public/vantrel/library/layout/RankOrder');
     let removed = 0;
-    for (const seed of [3, 4, 5]) {
+    for (const [seed, straightening] of [[3, false], [4, false], [5, false], [3, true], [5, true]] as const) {
       // many back edges make many long edges
       const { graph, parent } = randomGraph(100, seed, 30);
       const layout = new qzHierarchicalLayout(graph as any);
       layout.crossingStage = function (this: qzHierarchicalLayout) {
         const stage = new qzMedianHybridCrossingReduction(this);
+        stage.straightening = straightening;
         const order = new RankOrder(this.getModel()!.ranks!);
         stage.sweeps(order);
         const before = order.crossings();
@@ -234,6 +242,41 @@ describe('crossing reduction', () => {
       layout.execute(parent);
     }
     expect(removed).toBeGreaterThan(0);
+  });
+
+  it.each([
+    [false, [0, 0]],
+    [true, [3, 3]],
+  ])('of places that cross equally little, a long edge takes those on the line between its ends when ties lean towards aims (%s)', async (straightening, places) => {
+    const { RankOrder } = await import('../../../../../../app/public/vantrel/library/layout/RankOrder');
+    const { qzMedianHybridCrossingReduction } = await import('../../../../../../app/public/vantrel/library/layout/qzMedianHybridCrossingReduction');
+    // four ranks of four; one long edge from the last place of the bottom
+    // rank to the last of the top one, passing the first place of the two
+    // between; the other cells have no edges, so every place crosses nothing
+    const vertex = (up: any[] = [], down: any[] = []) => ({ isEdge: () => false, getNextLayerConnectedCells: () => up, getPreviousLayerConnectedCells: () => down });
+    const edge: any = { isEdge: () => true };
+    const low = vertex([edge]);
+    const high = vertex([], [edge]);
+    // one hierarchy edge stands in every rank it passes, as the layout's do
+    edge.getNextLayerConnectedCells = (r: number) => (r === 1 ? [edge] : [high]);
+    edge.getPreviousLayerConnectedCells = (r: number) => (r === 1 ? [low] : [edge]);
+    const ranks: any[][] = [
+      [vertex(), vertex(), vertex(), low],
+      [edge, vertex(), vertex(), vertex()],
+      [edge, vertex(), vertex(), vertex()],
+      [vertex(), vertex(), vertex(), high],
+    ];
+    const stage = new qzMedianHybridCrossingReduction({ getModel: () => null });
+    stage.straightening = straightening;
+    // cell by cell, and the chain as a whole
+    for (const move of [(o: any) => stage.siftRank(o, 1) + stage.siftRank(o, 2), (o: any) => stage.shiftChains(o, 0)]) {
+      const order = new RankOrder(ranks);
+      const ids = [order.ranks[1][0], order.ranks[2][0]];
+      expect(ids.map((id) => order.aim(id))).toEqual([1, 1]);
+      expect(move(order)).toBe(0);
+      expect(ids.map((id) => order.pos[id])).toEqual(places);
+      expect(order.crossings()).toBe(0);
+    }
   });
 
   it('lays trees and other planar hierarchies out without crossings, and leaves its count on the stage', async () => {
