@@ -326,6 +326,25 @@ describe('crossing reduction', () => {
 });
 
 describe('coordinates', () => {
+  it('keeps the cell spacing between the sides of neighbours in a rank, long edges passing it included', () => {
+    let longEdgeGaps = 0;
+    for (const spacing of [30, 12]) {
+      const { graph, parent } = randomGraph(60, 7, 20);
+      const layout = new qzHierarchicalLayout(graph as any);
+      layout.intraCellSpacing = spacing;
+      layout.execute(parent);
+      const ranks = layout.getModel()!.ranks!;
+      ranks.forEach((rank, r) => {
+        for (let i = 1; i < rank.length; i++) {
+          const [a, b] = [rank[i - 1], rank[i]];
+          if (a.isEdge() || b.isEdge()) longEdgeGaps++;
+          expect(b.getX(r) - a.getX(r)).toBeGreaterThanOrEqual((a.width + b.width) / 2 + spacing - 1e-6);
+        }
+      });
+    }
+    expect(longEdgeGaps).toBeGreaterThan(20);
+  });
+
   it('packs a complete binary tree as narrowly as its widest rank and puts each parent between its children', () => {
     const graph = new FakeGraph();
     const parent = graph.getDefaultParent();
