@@ -12,7 +12,7 @@
  * sifting run from three starting orders, and rounds of iterated local
  * search (`refine`) improve on the best of them. Last, long edges move as
  * whole chains (`shiftChains`), which single cells cannot, and sifting
- * follows while that helps.
+ * follows, in rounds while they help.
  *
  * Many orders cross equally few times, and they differ in how far long
  * edges bend: the drawing's edges are judged as lines from centre to
@@ -21,8 +21,10 @@
  * far off that line crosses more. So in the last steps (`straightening`)
  * sifting and chain moves break ties towards each cell's aim (`RankOrder.aim`):
  * of the places of fewest crossings the one nearest the aim, and a move
- * that changes no crossings when it brings the cell nearer. Only the last
- * steps do, so the search itself keeps its freedom to wander.
+ * that changes no crossings when it brings the cell nearer. Such moves
+ * also carry cells across plateaus of equal crossings to where sifting
+ * finds more to remove. Only the last steps lean so, which leaves the
+ * earlier search as free as before.
  *
  * The work runs on an integer copy of the ranks (`RankOrder`); a cell's
  * order within a rank is its working value for that rank afterwards.
@@ -80,13 +82,14 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
     }
     order.restore(best);
     this.currentBestCrossings = this.refine(order, bestCrossings);
-    // moving long edges whole opens moves to sifting again; from here on ties lean towards straight long edges
+    // moving long edges whole opens moves to sifting again, and so do the
+    // moves towards aims from here on, which cross no more than before:
+    // rounds go on while they remove more than a small share of the crossings
     this.straightening = true;
     for (let k = 0; k < CHAIN_ROUNDS; k++) {
       const before = this.currentBestCrossings;
-      this.currentBestCrossings = this.shiftChains(order, before);
-      if (this.currentBestCrossings >= before) break;
-      this.currentBestCrossings = this.sift(order, this.currentBestCrossings, SIFT_PASSES);
+      this.currentBestCrossings = this.sift(order, this.shiftChains(order, before), SIFT_PASSES);
+      if (before - this.currentBestCrossings <= this.currentBestCrossings * SIFT_MIN_GAIN) break;
     }
     this.straightening = false;
     const ranks = model.ranks;
@@ -659,7 +662,7 @@ const AIM_EPSILON = 1e-9;
 /** Places a long edge moves at most in one direction, passes over all long edges at most, and rounds of shifting and sifting at most. */
 const CHAIN_STEPS = 8;
 const CHAIN_PASSES = 4;
-const CHAIN_ROUNDS = 3;
+const CHAIN_ROUNDS = 20;
 
 /** Passes of swaps after a sweep: sifting does the rest of their work better. */
 const TRANSPOSE_PASSES = 2;
