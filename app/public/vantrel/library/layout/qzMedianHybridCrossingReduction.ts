@@ -84,11 +84,12 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
     this.currentBestCrossings = this.refine(order, bestCrossings);
     // moving long edges whole opens moves to sifting again, and so do the
     // moves towards aims from here on, which cross no more than before:
-    // rounds go on while they remove more than a small share of the crossings
+    // rounds of chain moves and one sweep of sifting go on while they remove
+    // more than a small share of the crossings
     this.straightening = true;
     for (let k = 0; k < CHAIN_ROUNDS; k++) {
       const before = this.currentBestCrossings;
-      this.currentBestCrossings = this.sift(order, this.shiftChains(order, before), SIFT_PASSES);
+      this.currentBestCrossings = this.sift(order, this.shiftChains(order, before), 1);
       if (before - this.currentBestCrossings <= this.currentBestCrossings * SIFT_MIN_GAIN) break;
     }
     this.straightening = false;
