@@ -663,7 +663,7 @@ const AIM_EPSILON = 1e-9;
 /** Places a long edge moves at most in one direction, passes over all long edges at most, and rounds of shifting and sifting at most. */
 const CHAIN_STEPS = 8;
 const CHAIN_PASSES = 4;
-const CHAIN_ROUNDS = 20;
+const CHAIN_ROUNDS = 4;
 
 /** Passes of swaps after a sweep: sifting does the rest of their work better. */
 const TRANSPOSE_PASSES = 2;
