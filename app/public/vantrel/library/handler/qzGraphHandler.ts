@@ -80,6 +80,10 @@ export class qzGraphHandler {
   highlight: qzCellHighlight | null;
   /** The shapes the live preview shows moved by a translation of their nodes. */
   translatedShapes: Set<qzShape>;
+  /** The shapes the live preview repaints, which keep their last paint meanwhile (see `keepsPaintRecord`). */
+  recordedShapes: Set<qzShape>;
+  /** The labels whose pointer events the live preview has turned off, as long as their nodes stay. */
+  mutedLabels: Set<qzShape>;
   /** A position hint that a replacement of `updateHint` may show. */
   hint: any;
 
@@ -112,6 +116,8 @@ export class qzGraphHandler {
     this.shape = null;
     this.highlight = null;
     this.translatedShapes = new Set();
+    this.recordedShapes = new Set();
+    this.mutedLabels = new Set();
     this.hint = null;
     this.refreshThread = null;
     this.destroyed = false;
@@ -143,6 +149,8 @@ export class qzGraphHandler {
         }
         this.bounds = this.graph.getView().getBounds(this.cells);
         this.pBounds = this.getPreviewBounds(this.cells);
+        // The change may have painted labels anew, with their pointer events on.
+        this.mutedLabels.clear();
         this.updatePreview(true);
       } catch {
         // The move ends; the model keeps the change that arrived and nothing of the move.
@@ -532,7 +540,6 @@ export class qzGraphHandler {
     const graph = this.graph;
     const view = graph.getView();
     const model = graph.getModel();
-    const renderer: any = graph.cellRenderer;
     const scale = view.scale;
     const pairs: qzPreviewStatePair[] = [];
     const vertices: qzPreviewStatePair[] = [];
@@ -546,6 +553,7 @@ export class qzGraphHandler {
       if (shape != null) {
         if (shape.originalPointerEvents == null) shape.originalPointerEvents = shape.pointerEvents;
         shape.pointerEvents = false;
+        this.keepPaintRecord(shape);
       }
       (model.isEdge(state.cell) ? edges : vertices).push(pair);
     }
@@ -555,7 +563,7 @@ export class qzGraphHandler {
       state.x += dx;
       state.y += dy;
       if (!this.cloning) {
-        if (!this.showDisplaced(state)) renderer.redraw(state, true);
+        if (!this.showDisplaced(state)) this.redrawMoved(state);
         view.invalidate(state.cell);
         state.invalid = false;
         if (state.control != null && state.control.node != null) state.control.node.style.visibility = 'hidden';
@@ -588,10 +596,15 @@ export class qzGraphHandler {
       view.updateFloatingTerminalPoints(state, source, target);
       view.updateEdgeLabelOffset(state);
       state.invalid = false;
-      if (!this.cloning && !this.showDisplaced(state)) renderer.redraw(state, true);
+      if (!this.cloning && !this.showDisplaced(state)) this.redrawMoved(state);
     }
     // Labels are switched after drawing, which may have made their nodes anew.
-    for (const [state] of pairs) setLabelPointerEvents(state, false);
+    for (const [state] of pairs) {
+      const label = state.text;
+      if (label != null && this.mutedLabels.has(label)) continue;
+      setLabelPointerEvents(state, false);
+      if (label != null) this.mutedLabels.add(label);
+    }
 
     this.validateConnectedEdges(pairs);
     this.redrawHandles(pairs);
@@ -623,8 +636,12 @@ export class qzGraphHandler {
           && this.isCellMoving(target.cell) && view.getState(source.cell) === source && view.getState(target.cell) === target) {
           es.invalid = false;
           view.updateCellState(es);
-          if (view.getState(edge) === es && !this.showDisplaced(es)) renderer.redraw(es, false, view.isRendering());
+          if (view.getState(edge) === es && !this.showDisplaced(es)) {
+            this.keepPaintRecord(es.shape);
+            renderer.redraw(es, false, view.isRendering());
+          }
         } else {
+          this.keepPaintRecord(es.shape);
           view.validateCellState(edge);
         }
       }
@@ -662,8 +679,28 @@ export class qzGraphHandler {
     return true;
   }
 
+  /** Paints a moving state at its displaced place (its label may be made anew). */
+  redrawMoved(state: qzCellState): void {
+    if (state.text != null) this.mutedLabels.delete(state.text);
+    (this.graph.cellRenderer as any).redraw(state, true);
+  }
+
+  /** Lets a shape that the preview repaints on every step compare each paint with its last one. */
+  keepPaintRecord(shape: qzShape | null | undefined): void {
+    if (shape == null || shape.keepsPaintRecord) return;
+    shape.keepsPaintRecord = true;
+    this.recordedShapes.add(shape);
+  }
+
   /** Puts the drawing of the moving states back where the model has them. */
   resetLivePreview(): void {
+    // The shapes drop their kept paints: the class default applies again.
+    for (const shape of this.recordedShapes) {
+      delete (shape as { keepsPaintRecord?: boolean }).keepsPaintRecord;
+      shape.paintRecord = null;
+    }
+    this.recordedShapes.clear();
+    this.mutedLabels.clear();
     if (this.allCells == null) return;
     const view = this.graph.getView();
     // What was shown moved is shown where it was painted again.

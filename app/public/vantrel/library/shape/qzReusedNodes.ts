@@ -28,20 +28,41 @@ interface Update {
 type PaintedNode = Node | qzPaintedElement;
 
 /**
- * Adds to updates what turns a into b; false when the two differ in form
- * (node kinds, element names or child counts).
+ * What a node's children were last given from a paint held outside the page:
+ * that paint, whose elements have the same names, values and order as the
+ * page's, and the page nodes in the order `compare` visits them. The next
+ * repaint is compared with the paint rather than read back from the page,
+ * which is slow to answer; the page nodes only take what differs.
  */
-function compare(a: PaintedNode, b: PaintedNode, updates: Update[]): boolean {
+export interface qzPaintRecord {
+  paint: qzPaintedElement;
+  nodes: Node[];
+  first: Node | null;
+  last: Node | null;
+  count: number;
+}
+
+/**
+ * Adds to updates what turns a into b; false when the two differ in form
+ * (node kinds, element names or child counts). The updates go to the nodes
+ * of a visited in turn, or, with `targets`, to the target at the same place
+ * of the visit; `visited` collects the nodes of a in that order.
+ */
+function compare(a: PaintedNode, b: PaintedNode, updates: Update[], visited: Node[] | null,
+  targets: readonly Node[] | null, at: { i: number }): boolean {
   // Without recursion: the paint of a shape is shallow, but nothing limits it.
   const pairs: PaintedNode[] = [a, b];
   while (pairs.length > 0) {
     const y = pairs.pop()!;
     const x = pairs.pop()! as Node;
+    const target = targets != null ? targets[at.i] : x;
+    at.i++;
+    if (visited != null) visited.push(x);
     const type = x.nodeType;
-    if (type !== y.nodeType) return false;
+    if (type !== y.nodeType || target == null) return false;
     if (type === TEXT) {
       const data = (y as Text).data;
-      if ((x as Text).data !== data) updates.push({ node: x, name: null, value: data });
+      if ((x as Text).data !== data) updates.push({ node: target, name: null, value: data });
       continue;
     }
     if (type !== ELEMENT) return false;
@@ -54,11 +75,11 @@ function compare(a: PaintedNode, b: PaintedNode, updates: Update[]): boolean {
     while (same < names.length && same < others.length && names[same] === others[same]) same++;
     for (let i = 0; i < same; i++) {
       const value = ey.getAttribute(names[i])!;
-      if (ex.getAttribute(names[i]) !== value) updates.push({ node: ex, name: names[i], value });
+      if (ex.getAttribute(names[i]) !== value) updates.push({ node: target, name: names[i], value });
     }
     // From the first name that differs on, the attributes are written again in the new order.
-    for (let i = same; i < names.length; i++) updates.push({ node: ex, name: names[i], value: null });
-    for (let i = same; i < others.length; i++) updates.push({ node: ex, name: others[i], value: ey.getAttribute(others[i]) });
+    for (let i = same; i < names.length; i++) updates.push({ node: target, name: names[i], value: null });
+    for (let i = same; i < others.length; i++) updates.push({ node: target, name: others[i], value: ey.getAttribute(others[i]) });
     const cx = ex.childNodes;
     const cy = ey.childNodes;
     if (cx.length !== cy.length) return false;
@@ -70,12 +91,15 @@ function compare(a: PaintedNode, b: PaintedNode, updates: Update[]): boolean {
 /**
  * Gives the old nodes the values of the painted ones when both have the same
  * form, and answers whether they had; nothing is changed when they had not.
+ * With `targets`, old is an earlier paint and the targets its page nodes.
  */
-function update(old: ArrayLike<Node>, painted: ArrayLike<PaintedNode>): boolean {
+function update(old: ArrayLike<PaintedNode>, painted: ArrayLike<PaintedNode>, visited: Node[] | null = null,
+  targets: readonly Node[] | null = null): boolean {
   const updates: Update[] = [];
+  const at = { i: 0 };
   let same = painted.length === old.length;
-  for (let i = 0; same && i < old.length; i++) same = compare(old[i], painted[i], updates);
-  if (!same) return false;
+  for (let i = 0; same && i < old.length; i++) same = compare(old[i], painted[i], updates, visited, targets, at);
+  if (!same || (targets != null && at.i !== targets.length)) return false;
   for (const u of updates) {
     if (u.name == null) (u.node as Text).data = u.value!;
     else if (u.value == null) (u.node as Element).removeAttribute(u.name);
@@ -110,11 +134,33 @@ export function reuseChildren(node: Element, count: number): void {
  * Gives node what was painted outside the page (see `qzPaintedElement`):
  * its children take the painted values when they have the same form, else
  * they are replaced by page elements made from the paint. The page then
- * sees only the attributes that changed.
+ * sees only the attributes that changed. With the record of the node's last
+ * such paint, while the node still holds the children it left, the paint is
+ * compared with that one instead of the page; with `keep`, the answer is
+ * the record of this paint.
  */
-export function reusePainted(node: Element, painted: qzPaintedElement): void {
+export function reusePainted(node: Element, painted: qzPaintedElement, record: qzPaintRecord | null = null,
+  keep = false): qzPaintRecord | null {
   const fresh = painted.childNodes;
-  if (update(node.childNodes, fresh)) return;
-  while (node.lastChild != null) node.removeChild(node.lastChild);
-  for (const p of fresh) node.appendChild(asNode(p));
+  if (record != null && record.count === node.childNodes.length && record.first === node.firstChild
+    && record.last === node.lastChild && update(record.paint.childNodes, fresh, null, record.nodes)) {
+    record.paint = painted;
+    return keep ? record : null;
+  }
+  if (!keep) {
+    if (!update(node.childNodes, fresh)) {
+      while (node.lastChild != null) node.removeChild(node.lastChild);
+      for (const p of fresh) node.appendChild(asNode(p));
+    }
+    return null;
+  }
+  const visited: Node[] = [];
+  if (!update(node.childNodes, fresh, visited)) {
+    while (node.lastChild != null) node.removeChild(node.lastChild);
+    for (const p of fresh) node.appendChild(asNode(p));
+    visited.length = 0;
+    // The same walk over the new page nodes, so that the record matches them.
+    if (!update(node.childNodes, fresh, visited)) visited.length = 0;
+  }
+  return { paint: painted, nodes: visited, first: node.firstChild, last: node.lastChild, count: node.childNodes.length };
 }

@@ -17,7 +17,7 @@ import { isFlagSet, looseEquals } from '../util/qzLoose';
 import { qzEvent } from '../events/qzEvent';
 import { qzSvgCanvas2D } from '../canvas/qzSvgCanvas2D';
 import { asNode, qzPaintedElement } from '../canvas/qzPaintedElement';
-import { reuseChildren, reusePainted } from './qzReusedNodes';
+import { reuseChildren, reusePainted, type qzPaintRecord } from './qzReusedNodes';
 import type { qzAbstractCanvas2D } from '../canvas/qzAbstractCanvas2D';
 import { qzCellState } from '../view/qzCellState';
 import type { qzConnectionConstraint } from '../view/qzConnectionConstraint';
@@ -80,6 +80,15 @@ export class qzShape {
   declare paintedTransform: { value: string | null; bounds: qzRectangle | null; points: Array<qzPoint | null> | null } | null;
   /** Where `redrawShape` puts the painted elements instead of the node, while `redrawApart` runs. */
   declare paintTarget: qzPaintedElement | null;
+  /**
+   * Whether `redrawApart` keeps what it gave the node's children, in
+   * `paintRecord`, so that the next repaint is compared with that rather
+   * than read back from the page (see `reusePainted`). Set on shapes that
+   * repaint at display rate for a while (a live preview), and taken off
+   * again afterwards: the record costs memory.
+   */
+  declare keepsPaintRecord: boolean;
+  declare paintRecord: qzPaintRecord | null;
   /** Default of the style key "jiggle" for sketch-style painting. */
   declare defaultJiggle: number;
   /** The shape's own connection points; a shape may replace them at any time. */
@@ -168,6 +177,7 @@ export class qzShape {
 
   /** Drops everything painted into the node. */
   clear(): void {
+    this.paintRecord = null;
     if (this.node == null) return;
     while (this.node.lastChild != null) this.node.removeChild(this.node.lastChild);
   }
@@ -200,6 +210,7 @@ export class qzShape {
         const kept = this.node != null && this.reusesNodes() ? this.node.childNodes.length : 0;
         if (kept === 0) this.clear();
         if (kept === 0 || !this.redrawApart()) {
+          this.paintRecord = null;
           let painted = false;
           try {
             this.redrawShape();
@@ -243,17 +254,19 @@ export class qzShape {
       this.paintTarget = null;
       // A paint that failed leaves what it painted, as a paint in place does.
       if (!painted) {
+        this.paintRecord = null;
         for (let i = 0; i < kept && node.firstChild != null; i++) node.removeChild(node.firstChild);
         for (const child of group.childNodes) node.appendChild(asNode(child));
       }
     }
     if (node.childNodes.length !== kept) {
       // The canvas painted into the node itself: keep what it painted there.
+      this.paintRecord = null;
       reuseChildren(node, kept);
       return true;
     }
     if (group.incomplete) return false;
-    reusePainted(node, group);
+    this.paintRecord = reusePainted(node, group, this.paintRecord, this.keepsPaintRecord);
     return true;
   }
 
@@ -837,6 +850,7 @@ export class qzShape {
   /** Removes the node and its listeners. */
   destroy(): void {
     qzCellState.drawnChanges++;
+    this.paintRecord = null;
     if (this.node != null) {
       qzEvent.release(this.node);
       if (this.node.parentNode != null) this.node.parentNode.removeChild(this.node);
@@ -901,6 +915,8 @@ qzShape.prototype.useSvgBoundingBox = false;
 qzShape.prototype.reuseNodes = true;
 qzShape.prototype.paintedTransform = null;
 qzShape.prototype.paintTarget = null;
+qzShape.prototype.keepsPaintRecord = false;
+qzShape.prototype.paintRecord = null;
 qzShape.prototype.defaultJiggle = 1.5;
 qzShape.prototype.cursor = null;
 qzShape.prototype.fill = null;

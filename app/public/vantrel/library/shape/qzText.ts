@@ -310,6 +310,8 @@ export class qzText extends qzShape {
    * its measured sizes instead of being built again.
    */
   override redraw(): void {
+    // A label's elements are also written in place (placing, sizes, pointer events): each paint compares with the page.
+    this.paintRecord = null;
     if (this.visible && this.checkBounds() && this.cacheEnabled && this.lastValue === this.value
       && this.isRealHtml() && this.node != null) {
       if (this.isSvgNode()) {

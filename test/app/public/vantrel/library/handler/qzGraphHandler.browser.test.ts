@@ -402,6 +402,40 @@ describe('qzGraphHandler', () => {
     }
   });
 
+  it('repaints a bending edge against its last paint only while the move lasts, the moving labels out of the pointer\'s way', () => {
+    const handler: qzGraphHandler = graph.graphHandler;
+    handler.maxLivePreview = 10;
+    graph.setGridEnabled(false);
+    const a = graph.insertVertex(null, null, 'A', 10, 20, 80, 40);
+    const c = graph.insertVertex(null, null, 'C', 300, 20, 80, 40);
+    const one = graph.insertEdge(null, null, '', a, c);
+    const view = graph.getView();
+    const edge = () => view.getState(one)!.shape;
+    const label = () => view.getState(a)!.text!.node as Element;
+    drag([50, 40], [90, 70], {}, false, 6);
+    expect(edge().keepsPaintRecord).toBe(true);
+    expect(edge().paintRecord).not.toBeNull();
+    expect(label().getAttribute('pointer-events')).toBe('none');
+    pointer('pointermove', 120, 90);
+    expect(edge().points[0].x).toBeCloseTo(160, 0);
+    expect(label().getAttribute('pointer-events')).toBe('none');
+
+    pointer('pointerup', 120, 90);
+    expect(geo(a)).toEqual([80, 70, 80, 40]);
+    expect(edge().keepsPaintRecord).toBe(false);
+    expect(edge().paintRecord).toBeNull();
+    expect(label().hasAttribute('pointer-events')).toBe(false);
+    const fresh = new qzGraph(document.body.appendChild(document.createElement('div')));
+    try {
+      fresh.getModel().setRoot(graph.getModel().cloneCell(graph.getModel().getRoot()));
+      const cells = fresh.getModel().getChildren(fresh.getDefaultParent())!;
+      expect(cells.map((cell) => fresh.getView().getState(cell)!.shape.node.outerHTML))
+        .toEqual([a, c, one].map((cell) => view.getState(cell)!.shape.node.outerHTML));
+    } finally {
+      fresh.destroy();
+    }
+  });
+
   it('ends the move on escape, and on a release outside the container', () => {
     const v = graph.insertVertex(null, null, 'A', 10, 20, 80, 40);
     history.clear();

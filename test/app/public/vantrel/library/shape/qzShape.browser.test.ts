@@ -129,6 +129,42 @@ describe('repainting a shape into its nodes', () => {
     expect(shape.node.outerHTML).toBe(freshPaint(shape));
   });
 
+  it('keeping its last paint, repaints without reading the page and still comes out as a first paint', () => {
+    const shape = new qzRectangleShape(new qzRectangle(10, 10, 50, 30), '#ff0000', '#000000', 1);
+    shape.init(svgGroup());
+    shape.redraw();
+    shape.keepsPaintRecord = true;
+    const reads = vi.spyOn(Element.prototype, 'getAttributeNames');
+    try {
+      const steps: Array<[string, () => void, boolean]> = [
+        ['moved (the page is read once, for the record)', () => { shape.bounds = new qzRectangle(40, 25, 80, 20); }, true],
+        ['moved again', () => { shape.bounds = new qzRectangle(45, 30, 80, 20); }, false],
+        ['an attribute more', () => { shape.scale = 2; }, false],
+        ['dashed', () => { shape.isDashed = true; }, false],
+        ['another form', () => { shape.isShadow = true; }, true],
+        ['moved in the new form', () => { shape.bounds = new qzRectangle(5, 5, 20, 20); }, false],
+        // A paint made in the page in between is not taken for the kept one.
+        ['after a paint in the page', () => { shape.clear(); shape.redraw(); shape.bounds = new qzRectangle(6, 5, 20, 20); }, true],
+      ];
+      for (const [name, change, readsPage] of steps) {
+        change();
+        reads.mockClear();
+        shape.redraw();
+        expect(reads.mock.calls.length > 0, name).toBe(readsPage);
+        expect(shape.node.outerHTML, name).toBe(freshPaint(shape));
+      }
+    } finally {
+      reads.mockRestore();
+    }
+    expect(shape.paintRecord).not.toBeNull();
+    // Without the switch the record goes with the next paint.
+    shape.keepsPaintRecord = false;
+    shape.bounds = new qzRectangle(7, 5, 20, 20);
+    shape.redraw();
+    expect(shape.paintRecord).toBeNull();
+    expect(shape.node.outerHTML).toBe(freshPaint(shape));
+  });
+
   it('shows what it painted moved until the next paint, and back in place when the move ends', () => {
     const edge = new qzConnector([new qzPoint(10, 10), new qzPoint(100, 10)], '#000000', 1);
     edge.init(svgGroup());
