@@ -1,7 +1,10 @@
 // Page benchmark: dragging 200 selected cells over a diagram of 5k cells
 // (4k vertices, 1k edges), one frame per pointer move, with the live preview
 // (the real shapes drawn at their new place) and with the preview rectangle.
-// The floor moves 200 bare SVG rectangles by rewriting their attributes.
+// The floor moves 200 bare SVG rectangles by rewriting their attributes; the
+// page's share of the live preview is the same diagram's drawing given, by
+// hand, the writes of a frame of it (the translations and the new paths of
+// the edges that bend), with the same hit test and layout per frame.
 //
 //   npx tsx scripts/browser-bench.ts bench/move.browser.bench.ts
 import { qzGraph } from '../app/public/vantrel/library/graph/qzGraph';
@@ -62,6 +65,67 @@ function run(live: boolean): Stats {
   return stats(frames, release, inHandler);
 }
 
+/**
+ * The page's share of a live preview frame: the drawing of the same diagram
+ * takes what a frame writes (a translation of each moving shape and label
+ * and of each edge between two moving cells, new paths for each edge that
+ * bends), with the hit test of a pointer move and the layout after it.
+ */
+function writesAlone(): Stats {
+  const div = container();
+  const graph = new qzGraph(div);
+  graph.setGridEnabled(false);
+  const vertices = gridDiagram(graph, VERTICES, COLUMNS, EDGES, 'fillColor=#dae8fc;strokeColor=#6c8ebf');
+  const view = graph.getView();
+  const model = graph.getModel();
+  const first = COLUMNS * 10;
+  const moving = new Set(vertices.slice(first, first + MOVED));
+  const translated: Array<[Element, string]> = [];
+  const bent: Array<[Element, string, number, number]> = [];
+  const seen = new Set<unknown>();
+  const translate = (node: Element | null | undefined) => {
+    if (node != null) translated.push([node, node.hasAttribute('transform') ? ' ' + node.getAttribute('transform') : '']);
+  };
+  for (const v of moving) {
+    const state: any = view.getState(v);
+    translate(state.shape.node);
+    translate(state.text?.node);
+    for (let i = 0; i < model.getEdgeCount(v); i++) {
+      const edge = model.getEdgeAt(v, i)!;
+      if (seen.has(edge)) continue;
+      seen.add(edge);
+      const es: any = view.getState(edge);
+      if (moving.has(edge.source!) && moving.has(edge.target!)) {
+        translate(es.shape.node);
+      } else {
+        // A path of the same length whose first point moves stands for the new route.
+        for (const path of Array.from(es.shape.node.querySelectorAll('path')) as Element[]) {
+          const d = path.getAttribute('d')!;
+          const [, x, y] = /^M (\S+) (\S+)/.exec(d)!;
+          bent.push([path, d.slice(d.indexOf(' ', d.indexOf(' ', 2) + 1)), Number(x), Number(y)]);
+        }
+      }
+    }
+  }
+  const start = view.getState(vertices[first])!;
+  const x0 = start.getCenterX();
+  const y0 = start.getCenterY();
+  settle();
+  const frames: number[] = [];
+  for (let i = 1; i <= FRAMES; i++) {
+    const t0 = performance.now();
+    void document.elementFromPoint(x0 + i * 3, y0 + i * 2);
+    const move = 'translate(' + i * 3 + ',' + i * 2 + ')';
+    for (const [node, own] of translated) node.setAttribute('transform', move + own);
+    for (const [path, rest, x, y] of bent) path.setAttribute('d', 'M ' + (x + i * 3) + ' ' + (y + i * 2) + rest);
+    settle();
+    frames.push(performance.now() - t0);
+  }
+  graph.destroy();
+  div.remove();
+  return stats(frames, 0, 0);
+}
+
 /** The floor: 200 bare rectangles moved by rewriting their position, one frame per step. */
 function floor(): Stats {
   const div = container();
@@ -100,10 +164,11 @@ export default async function main(): Promise<void> {
   run(true);
   run(false);
   const bare = floor();
-  const rows: Array<[string, Stats]> = [['live preview', run(true)], ['preview rectangle', run(false)], ['bare SVG floor', bare]];
+  const rows: Array<[string, Stats]> = [['live preview', run(true)], ['preview rectangle', run(false)],
+    ['its writes alone', writesAlone()], ['bare SVG floor', bare]];
   const header = ['preview', 'frame ms (mean)', 'frame ms (p95)', 'ratio to floor', 'of it in handler', 'release ms'];
   const lines = rows.map(([name, s]) => {
-    const bareRow = s === bare;
+    const bareRow = s.handler === 0;
     return [name, fmt(s.mean), fmt(s.p95), (s.mean / bare.mean).toFixed(1) + 'x', bareRow ? '-' : fmt(s.handler),
       bareRow ? '-' : fmt(s.release)];
   });
