@@ -1,7 +1,8 @@
 /**
  * What the handlers of selected vertices and edges have in common:
  * the handle drawn from an image, the end handle of an edge, the dashed
- * selection rectangle and the test for a handle that is not shown.
+ * selection rectangle, the test for a handle that is not shown, and the
+ * shapes a live preview repaints on every step.
  */
 import { qzConstants } from '../util/qzConstants';
 import { qzRectangle } from '../util/qzRectangle';
@@ -37,4 +38,29 @@ export function createSelectionRectangle(bounds: qzRectangle, color: string, str
   shape.strokewidth = strokewidth;
   shape.isDashed = dashed;
   return shape;
+}
+
+/**
+ * The shapes a live preview repaints on every step of a gesture: meanwhile
+ * each compares its paints with its last one rather than reading the page
+ * (see `keepsPaintRecord`), and lets go of it when the preview ends, since
+ * the kept paint costs memory.
+ */
+export class qzKeptPaints {
+  private readonly shapes = new Set<qzShape>();
+
+  keep(shape: qzShape | null | undefined): void {
+    if (shape == null || shape.keepsPaintRecord) return;
+    shape.keepsPaintRecord = true;
+    this.shapes.add(shape);
+  }
+
+  /** The shapes drop their kept paints, and the class default applies to them again. */
+  release(): void {
+    for (const shape of this.shapes) {
+      delete (shape as { keepsPaintRecord?: boolean }).keepsPaintRecord;
+      shape.paintRecord = null;
+    }
+    this.shapes.clear();
+  }
 }

@@ -28,6 +28,7 @@ import type { qzShape } from '../shape/qzShape';
 import { qzGuide } from './qzGuide';
 import type { qzGuideState } from './qzGuide';
 import { qzCellHighlight } from './qzCellHighlight';
+import { qzKeptPaints } from './handlerUtils';
 
 /** A moving state and the copy of its layout taken before the preview displaced it. */
 export type qzPreviewStatePair = [qzCellState, qzCellState];
@@ -80,8 +81,8 @@ export class qzGraphHandler {
   highlight: qzCellHighlight | null;
   /** The shapes the live preview shows moved by a translation of their nodes. */
   translatedShapes: Set<qzShape>;
-  /** The shapes the live preview repaints, which keep their last paint meanwhile (see `keepsPaintRecord`). */
-  recordedShapes: Set<qzShape>;
+  /** The shapes the live preview repaints. */
+  keptPaints: qzKeptPaints;
   /** The labels whose pointer events the live preview has turned off, as long as their nodes stay. */
   mutedLabels: Set<qzShape>;
   /** A position hint that a replacement of `updateHint` may show. */
@@ -116,7 +117,7 @@ export class qzGraphHandler {
     this.shape = null;
     this.highlight = null;
     this.translatedShapes = new Set();
-    this.recordedShapes = new Set();
+    this.keptPaints = new qzKeptPaints();
     this.mutedLabels = new Set();
     this.hint = null;
     this.refreshThread = null;
@@ -553,7 +554,7 @@ export class qzGraphHandler {
       if (shape != null) {
         if (shape.originalPointerEvents == null) shape.originalPointerEvents = shape.pointerEvents;
         shape.pointerEvents = false;
-        this.keepPaintRecord(shape);
+        this.keptPaints.keep(shape);
       }
       (model.isEdge(state.cell) ? edges : vertices).push(pair);
     }
@@ -637,11 +638,11 @@ export class qzGraphHandler {
           es.invalid = false;
           view.updateCellState(es);
           if (view.getState(edge) === es && !this.showDisplaced(es)) {
-            this.keepPaintRecord(es.shape);
+            this.keptPaints.keep(es.shape);
             renderer.redraw(es, false, view.isRendering());
           }
         } else {
-          this.keepPaintRecord(es.shape);
+          this.keptPaints.keep(es.shape);
           view.validateCellState(edge);
         }
       }
@@ -685,21 +686,9 @@ export class qzGraphHandler {
     (this.graph.cellRenderer as any).redraw(state, true);
   }
 
-  /** Lets a shape that the preview repaints on every step compare each paint with its last one. */
-  keepPaintRecord(shape: qzShape | null | undefined): void {
-    if (shape == null || shape.keepsPaintRecord) return;
-    shape.keepsPaintRecord = true;
-    this.recordedShapes.add(shape);
-  }
-
   /** Puts the drawing of the moving states back where the model has them. */
   resetLivePreview(): void {
-    // The shapes drop their kept paints: the class default applies again.
-    for (const shape of this.recordedShapes) {
-      delete (shape as { keepsPaintRecord?: boolean }).keepsPaintRecord;
-      shape.paintRecord = null;
-    }
-    this.recordedShapes.clear();
+    this.keptPaints.release();
     this.mutedLabels.clear();
     if (this.allCells == null) return;
     const view = this.graph.getView();

@@ -12,7 +12,7 @@ import { qzUtils } from '../util/qzUtils';
 import { qzClient } from '../util/qzClient';
 import { qzRectangleShape } from '../shape/qzRectangleShape';
 import { qzGraph } from '../graph/qzGraph';
-import { createHandleImageShape, createSelectionRectangle, isHidden } from './handlerUtils';
+import { createHandleImageShape, createSelectionRectangle, isHidden, qzKeptPaints } from './handlerUtils';
 import type { qzShape } from '../shape/qzShape';
 import type { qzImage } from '../util/qzImage';
 import type { qzCell } from '../model/qzCell';
@@ -61,6 +61,8 @@ export class qzVertexHandler {
   currentAlpha: number | null = null;
   inTolerance: boolean | null = null;
   livePreviewActive: boolean | null = null;
+  /** The shapes the live preview repaints: the vertex's and its edges'. */
+  keptPaints = new qzKeptPaints();
   unscaledBounds: qzRectangle | null = null;
   edgeHandlers: any[] | null = null;
   minBounds: qzRectangle | null = null;
@@ -443,6 +445,7 @@ export class qzVertexHandler {
     this.state.cellBounds = new qzRectangle(b.x / view.scale - view.translate.x, b.y / view.scale - view.translate.y,
       b.width / view.scale, b.height / view.scale);
     this.state.paintBounds = this.state.cellBounds.clone();
+    this.keptPaints.keep(this.state.shape);
     this.graph.cellRenderer.redraw(this.state, true);
     if (this.selectionBorder != null) {
       this.selectionBorder.bounds = qzRectangle.fromRectangle(b);
@@ -485,6 +488,7 @@ export class qzVertexHandler {
       const es = view.getState(edge);
       if (es == null) continue;
       es.invalid = true;
+      this.keptPaints.keep(es.shape);
       view.validateCellState(edge, false);
     }
     for (const handler of this.edgeHandlers) {
@@ -849,6 +853,7 @@ export class qzVertexHandler {
       this.preview = null;
     }
     if (this.livePreviewActive) {
+      this.keptPaints.release();
       this.setHandlesVisible(true);
       if (this.state.control != null && this.state.control.node != null) this.state.control.node.style.visibility = '';
       // The state takes its box from the model again, whether the resize was applied or not.

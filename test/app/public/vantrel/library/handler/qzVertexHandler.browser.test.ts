@@ -282,6 +282,35 @@ describe('qzVertexHandler', () => {
     }
   });
 
+  it('repaints the live preview against the last paint only while the resize lasts, ending as a first paint', () => {
+    qzVertexHandler.prototype.livePreview = true;
+    try {
+      const a = f.graph.insertVertex(null, null, 'A', 100, 100, 100, 50);
+      const b = f.graph.insertVertex(null, null, 'B', 300, 100, 60, 50);
+      const e = f.graph.insertEdge(null, null, '', a, b);
+      f.graph.setSelectionCells([a]);
+      const shapes = () => [a, e].map((cell) => f.graph.view.getState(cell)!.shape);
+      pointer('pointerdown', 200, 150);
+      pointer('pointermove', 210, 160);
+      pointer('pointermove', 230, 170);
+      expect(shapes().map((s) => s.keepsPaintRecord)).toEqual([true, true]);
+      pointer('pointerup', 230, 170);
+      expect(box(f.graph, a)).toEqual([100, 100, 130, 70]);
+      expect(shapes().map((s) => [s.keepsPaintRecord, s.paintRecord])).toEqual([[false, null], [false, null]]);
+      const fresh = new qzGraph(document.body.appendChild(document.createElement('div')));
+      try {
+        fresh.getModel().setRoot(f.graph.getModel().cloneCell(f.graph.getModel().getRoot()));
+        const cells = fresh.getModel().getChildren(fresh.getDefaultParent())!;
+        expect(cells.map((cell) => fresh.getView().getState(cell)!.shape.node.outerHTML))
+          .toEqual([a, b, e].map((cell) => f.graph.view.getState(cell)!.shape.node.outerHTML));
+      } finally {
+        fresh.destroy();
+      }
+    } finally {
+      delete (qzVertexHandler.prototype as any).livePreview;
+    }
+  });
+
   it('moves the handles of a small vertex apart and hides its corner sizers when sizers are managed', () => {
     qzVertexHandler.prototype.manageSizers = true;
     try {
