@@ -188,6 +188,19 @@ export class qzAbstractCanvas2D {
     }
   }
 
+  /** `addOp` for an operation of one point, the usual case, without making a list of coordinates. */
+  addPointOp(op: string, x: number, y: number): void {
+    if (this.path == null) return;
+    if (!Number.isFinite(x) || !Number.isFinite(y)) {
+      this.path = null;
+      return;
+    }
+    const s = this.state;
+    this.lastX = x;
+    this.lastY = y;
+    this.path.push(op, this.format((x + s.dx) * s.scale), this.format((y + s.dy) * s.scale));
+  }
+
   // -- state stack and transforms
 
   /** Pushes a copy of the current state. */
@@ -348,11 +361,11 @@ export class qzAbstractCanvas2D {
   }
 
   moveTo(x: number, y: number): void {
-    this.addOp(this.moveOp, x, y);
+    this.addPointOp(this.moveOp, x, y);
   }
 
   lineTo(x: number, y: number): void {
-    this.addOp(this.lineOp, x, y);
+    this.addPointOp(this.lineOp, x, y);
   }
 
   quadTo(x1: number, y1: number, x2: number, y2: number): void {

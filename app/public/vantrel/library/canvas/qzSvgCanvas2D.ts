@@ -349,8 +349,12 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
   /** Two decimals at most; trailing zeros disappear (1.50 becomes 1.5). */
   override format(value: number | string): number {
     // Whole numbers, the usual case, come back as they are; zero loses its sign as through the text.
-    if (typeof value === 'number' && Number.isInteger(value)) return value === 0 ? 0 : value;
-    return parseFloat(parseFloat(String(value)).toFixed(2));
+    if (typeof value === 'number') {
+      if (Number.isInteger(value)) return value === 0 ? 0 : value;
+      // A number reads back from its text as itself: only the rounding needs the text.
+      return parseFloat(value.toFixed(2));
+    }
+    return parseFloat(parseFloat(value).toFixed(2));
   }
 
   /**
