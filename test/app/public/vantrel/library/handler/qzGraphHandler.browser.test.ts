@@ -7,6 +7,7 @@ import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzE
 import type { qzMouseEvent } from '../../../../../../app/public/vantrel/library/events/qzMouseEvent';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { OX, OY, drag, geo, pointer, type Keys } from './graphHandlerGestures';
+import { drawnAndFresh } from './freshDrawing';
 
 describe('qzGraphHandler', () => {
   let container: HTMLDivElement;
@@ -425,15 +426,8 @@ describe('qzGraphHandler', () => {
     expect(edge().keepsPaintRecord).toBe(false);
     expect(edge().paintRecord).toBeNull();
     expect(label().hasAttribute('pointer-events')).toBe(false);
-    const fresh = new qzGraph(document.body.appendChild(document.createElement('div')));
-    try {
-      fresh.getModel().setRoot(graph.getModel().cloneCell(graph.getModel().getRoot()));
-      const cells = fresh.getModel().getChildren(fresh.getDefaultParent())!;
-      expect(cells.map((cell) => fresh.getView().getState(cell)!.shape.node.outerHTML))
-        .toEqual([a, c, one].map((cell) => view.getState(cell)!.shape.node.outerHTML));
-    } finally {
-      fresh.destroy();
-    }
+    const { drawn, fresh } = drawnAndFresh(graph);
+    expect(drawn).toEqual(fresh);
   });
 
   it('ends the move on escape, and on a release outside the container', () => {

@@ -8,6 +8,7 @@ import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzE
 import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
 import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
 import { makeFixture, drag, pointer, box, type Fixture } from './handleFixture';
+import { drawnAndFresh } from './freshDrawing';
 
 describe('qzVertexHandler', () => {
   let f: Fixture;
@@ -297,15 +298,8 @@ describe('qzVertexHandler', () => {
       pointer('pointerup', 230, 170);
       expect(box(f.graph, a)).toEqual([100, 100, 130, 70]);
       expect(shapes().map((s) => [s.keepsPaintRecord, s.paintRecord])).toEqual([[false, null], [false, null]]);
-      const fresh = new qzGraph(document.body.appendChild(document.createElement('div')));
-      try {
-        fresh.getModel().setRoot(f.graph.getModel().cloneCell(f.graph.getModel().getRoot()));
-        const cells = fresh.getModel().getChildren(fresh.getDefaultParent())!;
-        expect(cells.map((cell) => fresh.getView().getState(cell)!.shape.node.outerHTML))
-          .toEqual([a, b, e].map((cell) => f.graph.view.getState(cell)!.shape.node.outerHTML));
-      } finally {
-        fresh.destroy();
-      }
+      const { drawn, fresh } = drawnAndFresh(f.graph);
+      expect(drawn).toEqual(fresh);
     } finally {
       delete (qzVertexHandler.prototype as any).livePreview;
     }

@@ -1,0 +1,19 @@
+// What a gesture's tests compare its end with: the drawing that a new graph
+// makes of the same model from the start.
+import { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGraph';
+import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+
+/** The shape nodes of the default parent's cells as drawn by the graph, and as a new graph draws them. */
+export function drawnAndFresh(graph: qzGraph): { drawn: string[]; fresh: string[] } {
+  const cells: qzCell[] = graph.getModel().getChildren(graph.getDefaultParent()) ?? [];
+  const drawn = cells.map((cell) => graph.getView().getState(cell)!.shape.node.outerHTML as string);
+  const other = new qzGraph(document.body.appendChild(document.createElement('div')));
+  try {
+    other.getModel().setRoot(graph.getModel().cloneCell(graph.getModel().getRoot()));
+    const copies = other.getModel().getChildren(other.getDefaultParent()) ?? [];
+    return { drawn, fresh: copies.map((cell) => other.getView().getState(cell)!.shape.node.outerHTML as string) };
+  } finally {
+    other.container?.remove();
+    other.destroy();
+  }
+}
