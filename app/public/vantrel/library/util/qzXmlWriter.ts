@@ -150,15 +150,24 @@ function walk(root: Node, enter: (node: Node) => Node | null, leave: (node: Node
  * than the diagram. So the parts are joined into one flat string every few
  * hundred. The flat pieces are joined with "+" again: copying them all
  * once more would cost more than the reader's one pass over a few hundred.
+ *
+ * Start tags are pushed as their pieces (see `plainStartTag`) rather than
+ * joined first: one join of many small parts copies each character once,
+ * where "+" on short strings copies them again at every step.
  */
 class TextBuilder {
-  private parts: string[] = [];
+  readonly parts: string[] = [];
   private joined = '';
 
   add(text: string): void {
+    this.parts.push(text);
+    this.flushWhenFull();
+  }
+
+  /** Joins the parts once there are enough; whoever pushes onto `parts` directly calls it after. */
+  flushWhenFull(): void {
     const parts = this.parts;
-    parts.push(text);
-    if (parts.length >= 512) {
+    if (parts.length >= 2048) {
       this.joined += parts.join('');
       parts.length = 0;
     }
@@ -188,13 +197,21 @@ function declareIn(scope: Scope, parentScope: Scope, prefix: string, uri: string
 interface Context {
   /** Element names read from nodeName: true outside HTML documents, where it is the qualified name as written. */
   nodeNames: boolean;
+  /** By attribute name: the text before the first attribute's value (' name="'). */
+  firstAttribute: Map<string, string>;
+  /** By attribute name: the text between a value and the next attribute's value ('" name="'). */
+  nextAttribute: Map<string, string>;
+  /** By element name: its end tag. */
+  endTags: Map<string, string>;
 }
 
-/** The start tag of an element, without its closing ">" or "/>", and the scope its children see. */
+/** What writing a start tag tells about the element. */
 interface StartTag {
-  text: string;
   name: string;
+  /** The scope its children see. */
   scope: Scope;
+  /** Whether the last piece written is an attribute value whose closing quote is still to come. */
+  quoted: boolean;
 }
 
 function elementName(elt: Element, ctx: Context): string {
@@ -209,39 +226,73 @@ function elementPrefix(name: string, elt: Element, ctx: Context): string {
   return elt.prefix ?? '';
 }
 
+function endTag(name: string, ctx: Context): string {
+  let tag = ctx.endTags.get(name);
+  if (tag === undefined) {
+    tag = '</' + name + '>';
+    ctx.endTags.set(name, tag);
+  }
+  return tag;
+}
+
+/** The text before the value of attribute name: its name, and the end of the previous value unless it is the first. */
+function attributeOpening(name: string, first: boolean, ctx: Context): string {
+  const cache = first ? ctx.firstAttribute : ctx.nextAttribute;
+  let text = cache.get(name);
+  if (text === undefined) {
+    text = (first ? ' ' : '" ') + name + '="';
+    cache.set(name, text);
+  }
+  return text;
+}
+
 /**
- * The start tag of an element whose attribute names hold no colon, with the
- * attributes read by name; false when a name holds one (its namespace is then
- * needed). A page makes an attribute node for each attribute it hands out and
- * finds it again by a search over those it made, so that reading many
- * attributes through their nodes takes time that grows with their square.
+ * Writes the start tag of an element whose attribute names hold no colon,
+ * with the attributes read by name; false, having written nothing, when a
+ * name holds one (its namespace is then needed). A page makes an attribute
+ * node for each attribute it hands out and finds it again by a search over
+ * those it made, so that reading many attributes through their nodes takes
+ * time that grows with their square.
+ *
+ * Reading the values is most of the cost that is left, so each is read once
+ * and goes into the text as it is (escaped only where it needs it) between
+ * pieces made once per attribute name.
  */
-function plainStartTag(elt: Element, parentScope: Scope, ctx: Context, into: StartTag): boolean {
+function plainStartTag(elt: Element, parentScope: Scope, ctx: Context, out: TextBuilder, into: StartTag): boolean {
   const names = elt.getAttributeNames();
-  let attributes = '';
+  const count = names.length;
   let scope = parentScope;
   let declaresDefault = false;
-  for (let i = 0; i < names.length; i++) {
+  for (let i = 0; i < count; i++) {
     const an = names[i];
     if (an.indexOf(':') >= 0) return false;
-    const value = elt.getAttribute(an) ?? '';
     if (an === 'xmlns') {
-      scope = declareIn(scope, parentScope, '', value || null);
+      scope = declareIn(scope, parentScope, '', elt.getAttribute(an) || null);
       declaresDefault = true;
     }
-    attributes += ' ' + an + '="' + escapeAttribute(value) + '"';
   }
   const name = elementName(elt, ctx);
-  let text = '<' + name;
+  let head = '<' + name;
   const prefix = elementPrefix(name, elt, ctx);
   const ns = elt.namespaceURI ?? null;
   if (!(declaresDefault && prefix === '') && (scope.get(prefix) ?? null) !== ns) {
-    text += (prefix ? ' xmlns:' + prefix : ' xmlns') + '="' + escapeAttribute(ns ?? '') + '"';
+    head += (prefix ? ' xmlns:' + prefix : ' xmlns') + '="' + escapeAttribute(ns ?? '') + '"';
     scope = declareIn(scope, parentScope, prefix, ns);
   }
-  into.text = text + attributes;
+  const parts = out.parts;
+  if (count === 0) {
+    parts.push(head);
+  } else {
+    const an = names[0];
+    parts.push(head + attributeOpening(an, true, ctx), escapeAttribute(elt.getAttribute(an) ?? ''));
+    for (let i = 1; i < count; i++) {
+      const an = names[i];
+      parts.push(attributeOpening(an, false, ctx), escapeAttribute(elt.getAttribute(an) ?? ''));
+    }
+  }
   into.name = name;
   into.scope = scope;
+  into.quoted = count > 0;
   return true;
 }
 
@@ -250,8 +301,8 @@ function plainStartTag(elt: Element, parentScope: Scope, ctx: Context, into: Sta
  * scope first; elements and attributes made with a namespace but without a
  * written declaration get one, so that the text reads back into the same names.
  */
-function startTag(elt: Element, parentScope: Scope, ctx: Context, into: StartTag): void {
-  if (typeof elt.getAttributeNames === 'function' && plainStartTag(elt, parentScope, ctx, into)) return;
+function startTag(elt: Element, parentScope: Scope, ctx: Context, out: TextBuilder, into: StartTag): void {
+  if (typeof elt.getAttributeNames === 'function' && plainStartTag(elt, parentScope, ctx, out, into)) return;
   let scope = parentScope;
   let declared: string[] | null = null;
   const attrs = elt.attributes;
@@ -297,9 +348,10 @@ function startTag(elt: Element, parentScope: Scope, ctx: Context, into: StartTag
     const a = attrs[i];
     text += ' ' + a.nodeName + '="' + escapeAttribute(a.value ?? '') + '"';
   }
-  into.text = text;
+  out.parts.push(text);
   into.name = name;
   into.scope = scope;
+  into.quoted = false;
 }
 
 function isHtmlDocument(doc: Document | null | undefined): boolean {
@@ -317,10 +369,12 @@ export function getXml(node: Node | null | undefined, linefeed?: string): string
   if (node == null) return '';
   const lf = linefeed ?? '&#xa;';
   const doc = node.nodeType === DOCUMENT ? node as Document : node.ownerDocument;
-  const ctx: Context = { nodeNames: !isHtmlDocument(doc) };
+  const ctx: Context = {
+    nodeNames: !isHtmlDocument(doc), firstAttribute: new Map(), nextAttribute: new Map(), endTags: new Map(),
+  };
   // Only a document has children of its own that are left out (see isWrittenInDocument).
   const documentRoot = node.nodeType === DOCUMENT;
-  const tag: StartTag = { text: '', name: '', scope: new Map([['xml', NS_XML]]) };
+  const tag: StartTag = { name: '', scope: new Map([['xml', NS_XML]]), quoted: false };
   // The scopes and closing tags of the elements entered and not yet closed.
   const scopes: Scope[] = [];
   const closing: string[] = [];
@@ -330,15 +384,15 @@ export function getXml(node: Node | null | undefined, linefeed?: string): string
   walk(node, (n) => {
     switch (n.nodeType) {
       case ELEMENT: {
-        startTag(n as Element, scope, ctx, tag);
+        startTag(n as Element, scope, ctx, out, tag);
         const first = n.firstChild;
         if (first == null) {
-          out.add(tag.text + '/>');
+          out.add(tag.quoted ? '"/>' : '/>');
           return null;
         }
-        out.add(tag.text + '>');
+        out.add(tag.quoted ? '">' : '>');
         scopes.push(scope);
-        closing.push('</' + tag.name + '>');
+        closing.push(endTag(tag.name, ctx));
         scope = tag.scope;
         return first;
       }
