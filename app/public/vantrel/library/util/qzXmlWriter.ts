@@ -27,17 +27,54 @@ const DOCUMENT_FRAGMENT = 11;
 
 /** Characters that no XML document may hold. */
 const NOT_XML = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g;
-const TEXT_SPECIAL = /[&<>\r\n\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/;
-const TEXT_ESCAPES = /[&<>\r]/g;
-const ATTRIBUTE_SPECIAL = /[&<>"\n\r\t\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/;
-const ATTRIBUTE_ESCAPES = /[&<>"\n\r\t]/g;
 const MARKUP_SPECIAL = /[&<>"\n\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/;
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', '\n': '&#xa;', '\r': '&#xd;', '\t': '&#x9;',
-};
 
-function escapeCharacter(c: string): string {
-  return ESCAPES[c];
+/** What `escapeWith` writes for a line feed: the line feed text of the call. */
+const LINEFEED = '\n';
+
+/**
+ * What each character below 64 is written as ('' for those XML cannot carry,
+ * absent for those written as they are); of the others only U+FFFE and
+ * U+FFFF are left out.
+ */
+function replacements(escapes: Record<string, string>): ReadonlyArray<string | undefined> {
+  const table: Array<string | undefined> = [];
+  for (let c = 0; c < 64; c++) {
+    const ch = String.fromCharCode(c);
+    table.push(Object.prototype.hasOwnProperty.call(escapes, ch) ? escapes[ch] : c < 32 ? '' : undefined);
+  }
+  return table;
+}
+
+/** Element content: tab kept, carriage returns as references (a parser would drop them). */
+const TEXT_REPLACEMENTS = replacements({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '\t': '\t', '\n': LINEFEED, '\r': '&#xd;' });
+/**
+ * A double-quoted attribute value. Line feeds, carriage returns and tabs are
+ * written as character references, because a parser would otherwise
+ * normalise them to blanks.
+ */
+const ATTRIBUTE_REPLACEMENTS = replacements({
+  '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', '\n': '&#xa;', '\r': '&#xd;', '\t': '&#x9;',
+});
+
+/**
+ * text with the replacements of table, in one pass that copies nothing when
+ * nothing is replaced (as for most values). A loop over the characters costs
+ * less here than a regular expression's test, and much less than replacing
+ * through one.
+ */
+function escapeWith(text: string, table: ReadonlyArray<string | undefined>, linefeed: string): string {
+  let out = '';
+  let last = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    const replacement = c < 64 ? table[c] : c >= 0xfffe ? '' : undefined;
+    if (replacement !== undefined) {
+      out += text.substring(last, i) + (replacement === LINEFEED ? linefeed : replacement);
+      last = i + 1;
+    }
+  }
+  return last === 0 ? text : out + text.substring(last);
 }
 
 /** text without the characters XML cannot carry. */
@@ -47,19 +84,12 @@ export function withoutNonXmlCharacters(text: string): string {
 
 /** Text escaped for element content; line feeds become linefeed. */
 function escapeText(text: string, linefeed: string): string {
-  // Most texts need nothing; testing first spares the copies.
-  if (!TEXT_SPECIAL.test(text)) return text;
-  return text.replace(NOT_XML, '').replace(TEXT_ESCAPES, escapeCharacter).split('\n').join(linefeed);
+  return escapeWith(text, TEXT_REPLACEMENTS, linefeed);
 }
 
-/**
- * Text escaped for a double-quoted attribute value. Line feeds, carriage
- * returns and tabs are written as character references, because a parser
- * would otherwise normalise them to blanks.
- */
+/** Text escaped for a double-quoted attribute value. */
 function escapeAttribute(text: string): string {
-  if (!ATTRIBUTE_SPECIAL.test(text)) return text;
-  return text.replace(NOT_XML, '').replace(ATTRIBUTE_ESCAPES, escapeCharacter);
+  return escapeWith(text, ATTRIBUTE_REPLACEMENTS, '&#xa;');
 }
 
 /**
@@ -156,25 +186,34 @@ function walk(root: Node, enter: (node: Node) => Node | null, leave: (node: Node
  * where "+" on short strings copies them again at every step.
  */
 class TextBuilder {
+  /**
+   * The parts not yet joined: the first `count` of them. The list is not
+   * emptied after a join but written over, so that it keeps its room
+   * instead of growing again, step by step, for every run of parts.
+   */
   readonly parts: string[] = [];
+  count = 0;
   private joined = '';
 
   add(text: string): void {
-    this.parts.push(text);
+    this.parts[this.count++] = text;
     this.flushWhenFull();
   }
 
-  /** Joins the parts once there are enough; whoever pushes onto `parts` directly calls it after. */
+  /** Joins the parts once there are enough; whoever writes into `parts` directly calls it after. */
   flushWhenFull(): void {
+    if (this.count >= 2048) this.joined += this.partsText();
+  }
+
+  private partsText(): string {
     const parts = this.parts;
-    if (parts.length >= 2048) {
-      this.joined += parts.join('');
-      parts.length = 0;
-    }
+    if (parts.length > this.count) parts.length = this.count;
+    this.count = 0;
+    return parts.join('');
   }
 
   text(): string {
-    return this.joined + this.parts.join('');
+    return this.joined + this.partsText();
   }
 }
 
@@ -235,11 +274,16 @@ function endTag(name: string, ctx: Context): string {
   return tag;
 }
 
-/** The text before the value of attribute name: its name, and the end of the previous value unless it is the first. */
-function attributeOpening(name: string, first: boolean, ctx: Context): string {
+/**
+ * The text before the value of attribute name: its name, and the end of the
+ * previous value unless it is the first. Absent for a name with a colon,
+ * which plain start tags do not write.
+ */
+function attributeOpening(name: string, first: boolean, ctx: Context): string | undefined {
   const cache = first ? ctx.firstAttribute : ctx.nextAttribute;
   let text = cache.get(name);
   if (text === undefined) {
+    if (name.indexOf(':') >= 0) return undefined;
     text = (first ? ' ' : '" ') + name + '="';
     cache.set(name, text);
   }
@@ -254,42 +298,47 @@ function attributeOpening(name: string, first: boolean, ctx: Context): string {
  * those it made, so that reading many attributes through their nodes takes
  * time that grows with their square.
  *
- * Reading the values is most of the cost that is left, so each is read once
- * and goes into the text as it is (escaped only where it needs it) between
- * pieces made once per attribute name.
+ * Reading the values is most of the cost that is left, so the attributes are
+ * gone through once: each value goes into the text as it is (escaped only
+ * where it needs it) between pieces made once per attribute name, and the
+ * element's name, which a default namespace written among the attributes can
+ * change, goes into the place kept for it at the end.
  */
 function plainStartTag(elt: Element, parentScope: Scope, ctx: Context, out: TextBuilder, into: StartTag): boolean {
   const names = elt.getAttributeNames();
   const count = names.length;
+  const parts = out.parts;
+  const head = out.count;
+  let at = head + 1;
   let scope = parentScope;
   let declaresDefault = false;
+  let firstOpening = '';
   for (let i = 0; i < count; i++) {
     const an = names[i];
-    if (an.indexOf(':') >= 0) return false;
+    const opening = attributeOpening(an, i === 0, ctx);
+    if (opening === undefined) return false;
+    const value = elt.getAttribute(an) ?? '';
     if (an === 'xmlns') {
-      scope = declareIn(scope, parentScope, '', elt.getAttribute(an) || null);
+      scope = declareIn(scope, parentScope, '', value || null);
       declaresDefault = true;
     }
+    if (i === 0) {
+      firstOpening = opening;
+    } else {
+      parts[at++] = opening;
+    }
+    parts[at++] = escapeAttribute(value);
   }
   const name = elementName(elt, ctx);
-  let head = '<' + name;
+  let text = '<' + name;
   const prefix = elementPrefix(name, elt, ctx);
   const ns = elt.namespaceURI ?? null;
   if (!(declaresDefault && prefix === '') && (scope.get(prefix) ?? null) !== ns) {
-    head += (prefix ? ' xmlns:' + prefix : ' xmlns') + '="' + escapeAttribute(ns ?? '') + '"';
+    text += (prefix ? ' xmlns:' + prefix : ' xmlns') + '="' + escapeAttribute(ns ?? '') + '"';
     scope = declareIn(scope, parentScope, prefix, ns);
   }
-  const parts = out.parts;
-  if (count === 0) {
-    parts.push(head);
-  } else {
-    const an = names[0];
-    parts.push(head + attributeOpening(an, true, ctx), escapeAttribute(elt.getAttribute(an) ?? ''));
-    for (let i = 1; i < count; i++) {
-      const an = names[i];
-      parts.push(attributeOpening(an, false, ctx), escapeAttribute(elt.getAttribute(an) ?? ''));
-    }
-  }
+  parts[head] = text + firstOpening;
+  out.count = at;
   into.name = name;
   into.scope = scope;
   into.quoted = count > 0;
@@ -348,7 +397,7 @@ function startTag(elt: Element, parentScope: Scope, ctx: Context, out: TextBuild
     const a = attrs[i];
     text += ' ' + a.nodeName + '="' + escapeAttribute(a.value ?? '') + '"';
   }
-  out.parts.push(text);
+  out.parts[out.count++] = text;
   into.name = name;
   into.scope = scope;
   into.quoted = false;
