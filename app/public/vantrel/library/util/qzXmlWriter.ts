@@ -177,9 +177,11 @@ function walk(root: Node, enter: (node: Node) => Node | null, leave: (node: Node
  * engines as trees of their parts until they are read: holding a whole
  * diagram's millions of parts until the end makes every collection of
  * garbage meanwhile walk them, so that writing takes time growing faster
- * than the diagram. So the parts are joined into one flat string every few
- * hundred. The flat pieces are joined with "+" again: copying them all
- * once more would cost more than the reader's one pass over a few hundred.
+ * than the diagram. So the parts are joined into one flat string every
+ * thousand or so (fewer and longer runs cost Node more at large diagrams,
+ * shorter ones cost the page more). The flat pieces are joined with "+"
+ * again: copying them all once more would cost more than the reader's one
+ * pass over some thousands.
  *
  * Start tags are pushed as their pieces (see `plainStartTag`) rather than
  * joined first: one join of many small parts copies each character once,
@@ -202,7 +204,7 @@ class TextBuilder {
 
   /** Joins the parts once there are enough; whoever writes into `parts` directly calls it after. */
   flushWhenFull(): void {
-    if (this.count >= 2048) this.joined += this.partsText();
+    if (this.count >= 1024) this.joined += this.partsText();
   }
 
   private partsText(): string {
