@@ -33,21 +33,23 @@ const MARKUP_SPECIAL = /[&<>"\n\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFF
 const LINEFEED = '\n';
 
 /**
- * What each character below 64 is written as ('' for those XML cannot carry,
- * absent for those written as they are); of the others only U+FFFE and
- * U+FFFF are left out.
+ * What each character below 64 is written as: its entry in escapes (null:
+ * as it is), else '' for the controls XML cannot carry; absent for those
+ * written as they are. Of the characters above, only U+FFFE and U+FFFF are
+ * left out.
  */
-function replacements(escapes: Record<string, string>): ReadonlyArray<string | undefined> {
+function replacements(escapes: Record<string, string | null>): ReadonlyArray<string | undefined> {
   const table: Array<string | undefined> = [];
   for (let c = 0; c < 64; c++) {
     const ch = String.fromCharCode(c);
-    table.push(Object.prototype.hasOwnProperty.call(escapes, ch) ? escapes[ch] : c < 32 ? '' : undefined);
+    const escape = Object.prototype.hasOwnProperty.call(escapes, ch) ? escapes[ch] : c < 32 ? '' : null;
+    table.push(escape ?? undefined);
   }
   return table;
 }
 
-/** Element content: tab kept, carriage returns as references (a parser would drop them). */
-const TEXT_REPLACEMENTS = replacements({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '\t': '\t', '\n': LINEFEED, '\r': '&#xd;' });
+/** Element content: tabs as they are, carriage returns as references (a parser would turn them into line feeds). */
+const TEXT_REPLACEMENTS = replacements({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '\t': null, '\n': LINEFEED, '\r': '&#xd;' });
 /**
  * A double-quoted attribute value. Line feeds, carriage returns and tabs are
  * written as character references, because a parser would otherwise
@@ -60,7 +62,7 @@ const ATTRIBUTE_REPLACEMENTS = replacements({
 /**
  * text with the replacements of table, in one pass that copies nothing when
  * nothing is replaced (as for most values). A loop over the characters costs
- * less here than a regular expression's test, and much less than replacing
+ * no more than a regular expression's test, and much less than replacing
  * through one.
  */
 function escapeWith(text: string, table: ReadonlyArray<string | undefined>, linefeed: string): string {
