@@ -54,9 +54,13 @@ function searchWithoutOpening(): string {
 }
 
 export const fileStatusOperations = {
-  /** Whether the file is the one the main window shows. */
+  /**
+   * Whether the file is the one the main window shows. A window that was
+   * destroyed shows none: a save or merge that ends after it closed has no
+   * status line left to write to.
+   */
   isCurrentFile(this: VantrelFile): boolean {
-    return this.ui.getCurrentFile() === this;
+    return this.ui.editor != null && this.ui.getCurrentFile() === this;
   },
 
   /** The text of an error: the inner error's message where it wraps one, else its own; none without. */

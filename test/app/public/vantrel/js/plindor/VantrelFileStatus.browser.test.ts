@@ -4,7 +4,7 @@
 // refresh and conflict dialogs when the stored file changed, none of
 // which overwrites anything before the user chooses.
 import { page, userEvent } from 'vitest/browser';
-import type { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { Editor, EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { VantrelFile, type SyncMode } from '../../../../../../app/public/vantrel/js/plindor';
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
 import { realClickOn } from '../../../../../support/realPointer';
@@ -117,6 +117,18 @@ describe('the status line after saves', () => {
     file.handleFileError({ message: 'late' }, true);
     file.handleFileSuccess(true);
     expect([ui.spinner.active, ui.dialog, ui.statusContainer!.textContent]).toEqual([false, null, before.text]);
+  });
+
+  it('ends a save that finishes after its window closed without touching the window', () => {
+    const container = document.body.appendChild(document.createElement('div'));
+    const closed = new EditorUi(new Editor(), container);
+    const file = currentFile(closed);
+    closed.destroy();
+    container.remove();
+    expect(() => {
+      file.handleFileError({ message: 'late' }, false);
+      file.handleFileSuccess(true);
+    }).not.toThrow();
   });
 });
 

@@ -94,9 +94,14 @@ describe('Sidebar previews', () => {
     await moveTo(items[0]);
     vi.advanceTimersByTime(300);
     expect(shown()).toBe(true);
+    // Checked as the scroll event arrives: the item that then lies under the
+    // resting pointer may show its own preview at once a moment later.
+    const scrolled = new Promise<void>((resolve) => {
+      w.sidebar.container.addEventListener('scroll', () => resolve(), { once: true });
+    });
     w.sidebar.container.scrollTop = 40;
-    await vi.waitFor(() => expect(shown()).toBe(false));
-    expect(w.sidebar.showTooltips).toBe(true);
+    await scrolled;
+    expect([shown(), w.sidebar.showTooltips]).toEqual([false, true]);
   });
 
   it('never show a pending preview after the sidebar was destroyed', async () => {
