@@ -11,7 +11,8 @@
  * - the organic layout against d3-force, plain and with its collision force.
  *
  * A second table sums the hierarchical layout's crossings over several
- * seeds of smaller graphs, where a single seed is left to chance.
+ * seeds of smaller graphs, where a single seed is left to chance; a third
+ * sums every figure of the compact tree layout over seeds of random trees.
  *
  * For each drawing: the layout time, crossings of the straight
  * centre-to-centre lines ("cross") and of the drawn routes ("route cr"),
@@ -145,6 +146,50 @@ async function seedTotals(title: string, families: Array<[label: string, make: (
   console.log(formatTable(rows));
 }
 
+/**
+ * Every figure of a section summed over several seeds of one family and
+ * size, one row per layout: a tree layout can meet its goals on one seed
+ * and miss them on the next, so a single tree says little about either.
+ */
+async function seedSums(title: string, families: Array<[label: string, make: (seed: number) => GraphData, seeds: number[]]>,
+  ours: Array<[string, (d: GraphData) => Run]>, peers: (d: GraphData) => Peer[],
+  columns: Array<[string, (f: Figures) => string, (a: Figures, b: Figures) => string]>): Promise<void> {
+  const rows: string[][] = [['graph / layout', ...columns.map((c) => c[0]), ...columns.map((c) => c[0] + ' ÷')]];
+  const notes: string[] = [];
+  for (const [label, make, seeds] of families) {
+    const sums = new Map<string, Figures>();
+    const missing = new Set<string>();
+    const add = (name: string, f: Figures) => {
+      const s = sums.get(name) ?? { ms: 0, cross: 0, route: 0, area: 0, length: 0, overlaps: 0 };
+      for (const k of Object.keys(s) as Array<keyof Figures>) s[k] += f[k];
+      sums.set(name, s);
+    };
+    for (const seed of seeds) {
+      const data = make(seed);
+      process.stderr.write(`${title}: ${label} seed ${seed}\n`);
+      for (const [name, run] of ours) add(name, figures(run(data), data));
+      for (const [name, run] of peers(data)) {
+        if (missing.has(name)) continue;
+        const result = await run();
+        if (result == null) missing.add(name);
+        else add(name, figures(result, data));
+      }
+    }
+    const base = sums.get(ours[0][0])!;
+    rows.push([`${label}, ${seeds.length} seeds`, ...columns.map(() => ''), ...columns.map(() => '')]);
+    for (const [name, f] of sums) {
+      if (missing.has(name)) {
+        notes.push(`${label} ${name}: skipped, not installed or no result within ${BUDGET_MS / 1000} s on some seed`);
+        continue;
+      }
+      rows.push([`  ${name}`, ...columns.map((c) => c[1](f)), ...columns.map((c) => (f === base ? '' : c[2](base, f)))]);
+    }
+  }
+  console.log(`\n${title}`);
+  console.log(formatTable(rows));
+  for (const note of notes) console.log(note);
+}
+
 async function main(): Promise<void> {
   console.log(`Spacing: ${NODE_SEP} between neighbours, ${RANK_SEP} between ranks or levels, for every layout.`);
   if (!hasGraphviz('dot')) console.log('Graphviz dot is not installed (apt-get install graphviz): its rows are skipped.');
@@ -163,6 +208,12 @@ async function main(): Promise<void> {
   await section('Compact tree layout, random trees', (n) => randomTree(n, 7 + n), [1000, 10000],
     [...trees, ['ours hier.', (d) => oursHierarchical(d)]], (d) => layeredPeers(d, 'mrtree'), layeredColumns);
   await section('Compact tree layout, complete binary trees', binaryTree, [8191], trees, (d) => layeredPeers(d, 'mrtree'), layeredColumns);
+  // dot takes minutes on a 10,000-vertex tree: the sums stay at sizes where several seeds run in seconds;
+  // dagre, furthest behind on trees and the slowest, is left to the tables above
+  await seedSums('Compact tree layout, random trees summed over seeds', [
+    ['random tree, 1,000 v', (s) => randomTree(1000, s), seeds(1, 6)],
+    ['random tree, 3,000 v', (s) => randomTree(3000, s), seeds(1, 5)],
+  ], [['ours tree', (d) => oursTree(d, 3)]], (d) => layeredPeers(d, 'mrtree').filter(([name]) => name !== 'dagre'), layeredColumns);
   // d3's links join centres: a centre distance of about our spacing between borders plus the mean vertex size
   const organicPeers = (d: GraphData): Peer[] => [['d3-force', () => withD3(d, 120, false)], ['d3-force collide', () => withD3(d, 120, true)]];
   await section('Organic layout, sparse graphs (force constant 50)', (n) => sparseUndirected(n, n), [500, 2000],
