@@ -29,7 +29,11 @@
  * Single moves stop where vertices press against each other, so then every
  * vertex asks for its median (and a little beyond) at once and the gaps are
  * kept by moving runs of pressed vertices together (`projectOntoGaps`), a
- * few times over. Every step after the sweeps reads the gaps of a vertex
+ * few times over. Neither moves a subtree whose only long edge is the one
+ * above it: each of its vertices sits at its own median, so a chain
+ * creeps towards its parent a little per sweep; after each move of runs,
+ * small subtrees therefore move whole towards their parents as far as the
+ * gaps around them allow. Every step after the sweeps reads the gaps of a vertex
  * right after those of its neighbours before it, so the vertices are
  * numbered in that order first, which keeps what a step reads close
  * together in memory.
@@ -57,6 +61,8 @@ const SETTLING = 2;
  * asking for more reaches in three moves what four would reach otherwise.
  */
 const BEYOND = 1.5;
+/** Subtrees up to this size move whole towards their parents: larger ones seldom find room and cost their size to try. */
+const SHIFTED_SUBTREE = 32;
 
 export function compactTree(root: qzTreeNode, nodeDistance: number): void {
   // numbered level by level, each level across in the drawn order: what lies side by side, and parents
@@ -369,6 +375,7 @@ function positionsInOrder(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap
   }
   const involved = new Uint8Array(n);
   for (let v = 0; v < n; v++) involved[v] = passes.involves(v) ? 1 : 0;
+  const subtrees = subtreeRuns(n, parentOf, childStart, children, involved);
   const s: Sweeps = {
     n, order, inStart, inFrom, inGap, outStart, outTo, outGap, nearStart, near, passes, involved,
     x: new Float64Array(n), values: new Float64Array(most), range: { lo: 0, hi: 0 },
@@ -414,6 +421,7 @@ function positionsInOrder(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap
     if (!keepsGaps(projected)) break;
     x.set(projected);
     for (let k = 0; k < SETTLING; k++) sweep(s, swept++ % 2 === 0);
+    shiftSubtrees(s, subtrees);
   }
   return x;
 }
@@ -507,5 +515,85 @@ function sweep(s: Sweeps, forward: boolean): void {
       if (range.hi < at) at = Math.max(range.hi, lo);
     }
     x[v] = at;
+  }
+}
+
+/** The tree in preorder, so that every subtree is one run of it, with each subtree's size. */
+interface SubtreeRuns {
+  parentOf: Int32Array;
+  preorder: Int32Array;
+  /** Where each vertex lies in the preorder. */
+  at: Int32Array;
+  size: Int32Array;
+  /** 1 where no vertex of the subtree takes part in a pass condition, which a shift of the whole could break. */
+  free: Uint8Array;
+}
+
+function subtreeRuns(n: number, parentOf: Int32Array, childStart: Int32Array, children: Int32Array, involved: Uint8Array): SubtreeRuns {
+  const preorder = new Int32Array(n);
+  const at = new Int32Array(n);
+  const size = new Int32Array(n).fill(1);
+  const free = new Uint8Array(n);
+  const stack = new Int32Array(n);
+  let count = 0;
+  for (let r = 0; r < n; r++) {
+    if (parentOf[r] >= 0) continue;
+    let top = 0;
+    stack[top++] = r;
+    while (top > 0) {
+      const v = stack[--top];
+      at[v] = count;
+      preorder[count++] = v;
+      for (let c = childStart[v + 1] - 1; c >= childStart[v]; c--) stack[top++] = children[c];
+    }
+  }
+  for (let v = 0; v < n; v++) free[v] = involved[v] === 1 ? 0 : 1;
+  for (let k = n - 1; k >= 0; k--) {
+    const v = preorder[k];
+    const p = parentOf[v];
+    if (p < 0) continue;
+    size[p] += size[v];
+    if (free[v] === 0) free[p] = 0;
+  }
+  return { parentOf, preorder, at, size, free };
+}
+
+/**
+ * Each small subtree moves whole towards its parent as far as the gaps
+ * around it allow, deepest first: that shortens the one edge above it and
+ * no other, where single moves and runs pressed together only creep along
+ * a chain, halving the distance at each step.
+ */
+function shiftSubtrees(s: Sweeps, t: SubtreeRuns): void {
+  const { x, inStart, inFrom, inGap, outStart, outTo, outGap } = s;
+  const { parentOf, preorder, at, size, free } = t;
+  for (let k = preorder.length - 1; k >= 0; k--) {
+    const c = preorder[k];
+    const p = parentOf[c];
+    if (p < 0 || free[c] === 0 || size[c] > SHIFTED_SUBTREE) continue;
+    let shift = x[p] - x[c];
+    const first = at[c];
+    const end = first + size[c];
+    // the room the gaps to vertices outside the subtree leave on the side it moves to
+    for (let i = first; i < end && Math.abs(shift) > 1e-6; i++) {
+      const u = preorder[i];
+      if (shift > 0) {
+        for (let g = outStart[u], e = outStart[u + 1]; g < e; g++) {
+          const w = outTo[g];
+          if (at[w] >= first && at[w] < end) continue;
+          const room = x[w] - x[u] - outGap[g];
+          if (room < shift) shift = Math.max(0, room);
+        }
+      } else {
+        for (let g = inStart[u], e = inStart[u + 1]; g < e; g++) {
+          const w = inFrom[g];
+          if (at[w] >= first && at[w] < end) continue;
+          const room = x[u] - x[w] - inGap[g];
+          if (room < -shift) shift = -Math.max(0, room);
+        }
+      }
+    }
+    if (Math.abs(shift) <= 1e-6) continue;
+    for (let i = first; i < end; i++) x[preorder[i]] += shift;
   }
 }

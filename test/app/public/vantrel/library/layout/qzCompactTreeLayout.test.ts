@@ -162,6 +162,26 @@ describe('sharing space between subtrees', () => {
     expect(x(right[30])).toBeGreaterThanOrEqual(Math.max(...fan.map((c) => x(c) + 80)));
   });
 
+  it.each([[1, 10, 6], [2, 8, 5], [4, 5, 3]])('hangs a chain straight below its first vertex, though a fan at its end pulls it aside (%i fans, chain of %i, fan of %i)',
+    (fans, depth, fanSize) => {
+      // the chain hangs from the first of several fans of short chains, far out at its side
+      const graph = new FakeGraph();
+      const layer = graph.getDefaultParent();
+      const root = graph.insertVertex(layer, null, 'root', 0, 0, 40, 20);
+      const heads: qzCell[] = [];
+      for (let k = 0; k < fans; k++) {
+        heads.push(chain(graph, layer, root, 1)[0]);
+        for (let j = 0; j < fanSize; j++) chain(graph, layer, heads[k], 2, 60);
+      }
+      const hanging = chain(graph, layer, heads[0], depth);
+      for (let j = 0; j < fanSize; j++) chain(graph, layer, hanging[depth - 1], 1, 60);
+      new qzCompactTreeLayout(graph as any, false).execute(layer, root);
+      expect(findOverlap(graph.getChildVertices(layer))).toBeNull();
+      const centre = (c: qzCell) => c.getGeometry()!.x + c.getGeometry()!.width / 2;
+      // moved a vertex at a time, each link of the chain would lean a little towards the fan below
+      for (let i = 1; i < depth; i++) expect(Math.abs(centre(hanging[i]) - centre(hanging[i - 1]))).toBeLessThan(0.5);
+    });
+
   /** Two tree edges, drawn between centres, that cross; edges that meet never do. */
   function crossingEdges(cells: qzCell[], parentOf: number[]): [number, number] | null {
     const mid = (c: qzCell) => {
