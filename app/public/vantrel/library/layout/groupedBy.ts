@@ -5,11 +5,7 @@
  * negative are left out. A counting sort, linear in groups and items, which
  * is how the layouts keep adjacency lists in typed arrays.
  */
-export function groupedBy(groups: number, groupOf: Int32Array): { start: Int32Array; members: Int32Array };
-/** The same for items 0 to count − 1, each item's group given by a function. */
-export function groupedBy(groups: number, count: number, groupOf: (item: number) => number): { start: Int32Array; members: Int32Array };
-export function groupedBy(groups: number, counted: Int32Array | number, given?: (item: number) => number): { start: Int32Array; members: Int32Array } {
-  const groupOf = typeof counted === 'number' ? Int32Array.from({ length: counted }, (_, i) => given!(i)) : counted;
+export function groupedBy(groups: number, groupOf: Int32Array): { start: Int32Array; members: Int32Array } {
   const count = groupOf.length;
   const start = new Int32Array(groups + 1);
   for (let i = 0; i < count; i++) {
