@@ -14,7 +14,7 @@ import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { BrowserContext, Dialog, Page } from 'playwright-core';
-import { DesktopChannel, releaseChannel, type DesktopDialogRequest, type DesktopFileRequest, type ExportParameters, type NewWindowRequest, type StartMessage } from '../js/plindor/desktopMessages';
+import { DesktopChannel, releaseChannel, requestIdOf, type DesktopDialogRequest, type DesktopFileRequest, type ExportParameters, type NewWindowRequest, type StartMessage, type TaggedReply } from '../js/plindor/desktopMessages';
 import { buildApplicationMenu, findMenuItem, menuForPages, type ActiveMenuItem } from './ApplicationMenu';
 import { runBatchExport, type Console } from './BatchExport';
 import { chromiumBinary, hasDisplay, launchRenderBrowser, launchWindowBrowser, sandboxFlags, type RenderBrowser } from './ChromiumBrowsers';
@@ -90,7 +90,8 @@ export class DesktopApp {
   private nextId = 1;
   private readonly nextWindowWaiters: Array<(window: ShellWindow) => void> = [];
   private readonly pendingOpens = new Map<string, Promise<ShellWindow>>();
-  private readonly pendingReleases = new Map<Page, Array<() => Promise<void>>>();
+  /** The hidden windows of each page's answered exports, waiting for the page's release; by request id where the page gave one. */
+  private readonly pendingReleases = new Map<Page, Array<{ requestId: string | null; release: () => Promise<void> }>>();
   private closeQuestions: Promise<unknown> = Promise.resolve();
   private instance: { close(): void } | null = null;
   private ended = false;
@@ -306,7 +307,7 @@ export class DesktopApp {
     this.windowsRegistry.splice(index, 1);
     if (this.options.settings.development) this.options.console.out(`window ${window.id} closed`);
     if (window.page != null) {
-      for (const release of this.pendingReleases.get(window.page) ?? []) void release();
+      for (const { release } of this.pendingReleases.get(window.page) ?? []) void release();
       this.pendingReleases.delete(window.page);
     }
     if (this.windowsRegistry.length === 0 && (this.cmdQPressed || this.platform !== 'darwin')) void this.shutdown(status);
@@ -439,11 +440,12 @@ export class DesktopApp {
       console.log(value);
       void messages.deliver(page, DesktopChannel.echoReply, 'pong').catch(() => {});
     });
-    handle(DesktopChannel.export, ({ page }, args) => void this.exporter.exportDiagram(this.exportEvent(messages, page), (args ?? {}) as ExportParameters));
-    handle(releaseChannel(DesktopChannel.export), ({ page }) => {
-      const release = this.pendingReleases.get(page)?.shift();
-      void release?.();
+    handle(DesktopChannel.export, ({ page }, args) => {
+      // The id is the asking page's and goes back to it only; the hidden pages get the parameters alone.
+      const { requestId: _tag, ...params } = (args ?? {}) as ExportParameters;
+      void this.exporter.exportDiagram(this.exportEvent(messages, page, requestIdOf(args)), params);
     });
+    handle(releaseChannel(DesktopChannel.export), ({ page }, payload) => void this.takeRelease(page, requestIdOf(payload))?.());
     handle(DesktopChannel.menuInvoke, (_source, id) => findMenuItem(this.menu, String(id))?.run?.());
     handle(DesktopChannel.openExternal, (_source, address) => this.options.opener.open(String(address)));
     const files = (_source: unknown, request: unknown): Promise<unknown> => fileSystemRequest(request as DesktopFileRequest);
@@ -461,17 +463,38 @@ export class DesktopApp {
     return { open: { url: this.editorUrl(), features: DesktopApp.features(request.opt ?? {}), channel: NEW_WINDOW_OPENED, token } };
   }
 
-  /** The event of a page's export request: replies go to that page, and its export release frees the window. */
-  private exportEvent(messages: ShellMessages, page: Page): ExportEvent {
+  /**
+   * The event of a page's export request: replies go to that page, with the
+   * request's id when it had one, and its export release frees the window.
+   */
+  private exportEvent(messages: ShellMessages, page: Page, requestId: string | null): ExportEvent {
     return {
-      reply: (channel, payload) => messages.deliver(page, channel, payload).catch((error) => this.options.log.log('warn', 'an export reply was not delivered', error)),
+      reply: (channel, payload) => {
+        const message: unknown = requestId != null ? { requestId, data: payload } satisfies TaggedReply : payload;
+        return messages.deliver(page, channel, message).catch((error) => this.options.log.log('warn', 'an export reply was not delivered', error));
+      },
       awaitRelease: (release) => {
         if (page.isClosed()) return void release();
         const list = this.pendingReleases.get(page) ?? [];
-        list.push(release);
+        list.push({ requestId, release });
         this.pendingReleases.set(page, list);
       },
     };
+  }
+
+  /**
+   * The release that a page's export release names: that of its request
+   * id, or, for a release without one, the page's oldest; none when the
+   * id is not waiting (its window was freed already).
+   */
+  private takeRelease(page: Page, requestId: string | null): (() => Promise<void>) | null {
+    const list = this.pendingReleases.get(page);
+    if (list == null) return null;
+    const index = requestId == null ? 0 : list.findIndex((entry) => entry.requestId === requestId);
+    if (index < 0 || index >= list.length) return null;
+    const [{ release }] = list.splice(index, 1);
+    if (list.length === 0) this.pendingReleases.delete(page);
+    return release;
   }
 
   // -- hidden windows -------------------------------------------------------------------------------

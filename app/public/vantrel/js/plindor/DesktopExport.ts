@@ -18,11 +18,13 @@ import { EditorUi } from '../qzgraph/EditorUi';
 import { uiText } from '../qzgraph/uiText';
 import { App } from './App';
 import {
-  DesktopChannel, errorChannel, releaseChannel, replyChannel, type DesktopFileFilter, type ExportParameters,
+  DesktopChannel, errorChannel, releaseChannel, replyChannel, requestIdOf, type DesktopFileFilter, type ExportParameters,
+  type RequestTag, type TaggedReply,
 } from './desktopMessages';
 import { onMessage, sendMessage, showSaveDialog, writeFile } from './desktopShellAccess';
 import { downloadRequestParameters, exportFile, type ExportRequestBuilder } from './EditorUiDownloads';
 import { extensionGlobals } from './EditorUiForeignFormats';
+import { guid } from './guid';
 import { LocalFile } from './LocalFile';
 
 declare module '../qzgraph/configurationDefaults' {
@@ -35,11 +37,60 @@ declare module '../qzgraph/configurationDefaults' {
 /** The time the paused busy indicator needs to disappear before the save dialog blocks the page. */
 export const SAVE_DIALOG_DELAY = 50;
 
+/** What the page does with the reply of a request it waits for. */
+type ReplyHandler = (ok: boolean, payload: unknown) => void;
+
+/** The requests of this page that wait for their reply, by kind and request id. */
+const awaitedReplies = new Map<string, Map<string, ReplyHandler>>();
+
+/** How the page stops listening to a kind's replies once no request of it waits. */
+const stopListening = new Map<string, () => void>();
+
+/**
+ * Hands a reply to the request it names. A reply that names no awaited
+ * request is dropped: its request was given up (the page's document was
+ * replaced while it ran) or answered already. Its hidden window is freed
+ * all the same, since nobody else would release it.
+ */
+function dispatchReply(reqType: string, ok: boolean, message: unknown): void {
+  const requestId = requestIdOf(message);
+  const handler = requestId != null ? awaitedReplies.get(reqType)?.get(requestId) : undefined;
+  if (handler == null) {
+    if (requestId != null) sendMessage(releaseChannel(reqType), { requestId } satisfies RequestTag);
+    return;
+  }
+  forgetRequest(reqType, requestId!);
+  handler(ok, (message as TaggedReply).data);
+}
+
+function awaitReply(reqType: string, requestId: string, handler: ReplyHandler): void {
+  let waiting = awaitedReplies.get(reqType);
+  if (waiting == null) awaitedReplies.set(reqType, (waiting = new Map()));
+  waiting.set(requestId, handler);
+  if (stopListening.has(reqType)) return;
+  // Listening starts only now: replies that came while nothing waited were kept for this listener, and are dropped by it.
+  const stops = [
+    onMessage(replyChannel(reqType), (message) => dispatchReply(reqType, true, message)),
+    onMessage(errorChannel(reqType), (message) => dispatchReply(reqType, false, message)),
+  ];
+  stopListening.set(reqType, () => stops.forEach((stop) => stop()));
+}
+
+function forgetRequest(reqType: string, requestId: string): void {
+  const waiting = awaitedReplies.get(reqType);
+  waiting?.delete(requestId);
+  if (waiting != null && waiting.size > 0) return;
+  awaitedReplies.delete(reqType);
+  stopListening.get(reqType)?.();
+  stopListening.delete(reqType);
+}
+
 /**
  * A request to the desktop main process, used like a web request: `send`
  * waits for the one reply of its kind, `getStatus` and `getText` read it.
- * The replies carry no request id: a window has one request of a kind
- * under way at a time, which the busy indicator of its callers ensures.
+ * Each request carries an id of its own, which its replies and its release
+ * name; a window normally has one request of a kind under way at a time,
+ * which the busy indicator of its callers ensures.
  */
 export class qzDesktopRequest extends qzXmlRequest {
   /** The kind of request, the channel it goes out on ("export"). */
@@ -50,6 +101,8 @@ export class qzDesktopRequest extends qzXmlRequest {
   response: unknown;
   /** True once the error reply has come. */
   hasError: boolean;
+  /** The id the request was sent with; null before `send`. */
+  requestId: string | null;
 
   constructor(reqType: string, reqObj: unknown) {
     super('');
@@ -57,6 +110,7 @@ export class qzDesktopRequest extends qzXmlRequest {
     this.reqObj = reqObj;
     this.response = undefined;
     this.hasError = false;
+    this.requestId = null;
   }
 
   /**
@@ -66,29 +120,23 @@ export class qzDesktopRequest extends qzXmlRequest {
    * fails, so that it frees the hidden window of the request.
    */
   override send(callback?: ((req: qzXmlRequest) => void) | null, error?: ((payload?: any) => void) | null): void {
-    let answered = false;
-    const listening: Array<() => void> = [];
-    const answer = (run: () => void): void => {
-      if (answered) return;
-      answered = true;
-      for (const stop of listening) stop();
+    // Random rather than counted: a counter would start again in the next document of the same window.
+    const requestId = guid();
+    this.requestId = requestId;
+    awaitReply(this.reqType, requestId, (ok, payload) => {
       try {
-        run();
+        if (ok) {
+          this.response = payload;
+          callback?.(this);
+        } else {
+          this.hasError = true;
+          error?.(payload);
+        }
       } finally {
-        sendMessage(releaseChannel(this.reqType));
+        sendMessage(releaseChannel(this.reqType), { requestId } satisfies RequestTag);
       }
-    };
-    listening.push(onMessage(replyChannel(this.reqType), (data) => answer(() => {
-      this.response = data;
-      callback?.(this);
-    })));
-    listening.push(onMessage(errorChannel(this.reqType), (payload) => answer(() => {
-      this.hasError = true;
-      error?.(payload);
-    })));
-    // A reply that waited for its listener may have come in already.
-    if (answered) for (const stop of listening) stop();
-    sendMessage(this.reqType, this.reqObj);
+    });
+    sendMessage(this.reqType, { ...(this.reqObj as object), requestId } satisfies RequestTag);
   }
 
   override getStatus(): number {

@@ -55,6 +55,28 @@ export const errorChannel = (channel: string): string => channel + ERROR_SUFFIX;
 export const releaseChannel = (channel: string): string => channel + RELEASE_SUFFIX;
 
 /**
+ * An export request names itself by an id its page made, and its replies
+ * and release carry that id: a page takes only the replies of requests it
+ * still waits for, so that the late answer of a request it gave up (its
+ * document was replaced while the export ran) never passes for the answer
+ * of a later one.
+ */
+export interface RequestTag {
+  requestId: string;
+}
+
+/** A reply to a tagged request: the id and the reply's payload. */
+export interface TaggedReply extends RequestTag {
+  data?: unknown;
+}
+
+/** The id of a tagged request, reply or release; null for any other payload. */
+export function requestIdOf(payload: unknown): string | null {
+  const id = payload != null && typeof payload === 'object' ? (payload as Partial<RequestTag>).requestId : undefined;
+  return typeof id === 'string' && id.length > 0 ? id : null;
+}
+
+/**
  * The address space of the shell's own requests: a page's bridge reaches
  * the main process through requests there, which the shell answers itself
  * (nothing leaves the machine).
@@ -99,6 +121,8 @@ export interface ExportParameters {
   dpi?: number | string | null;
   jpegQuality?: number | string | null;
   filename?: string | null;
+  /** The page's id of the request, echoed in its replies; the command-line export has none. */
+  requestId?: string | null;
 }
 
 /** The render parameters of a render request: the export parameters that the render page reads. */

@@ -41,6 +41,10 @@ describe('saving through the save dialog', () => {
 
 describe('export requests to the main process', () => {
   const release = (): unknown[] => shell.sentOn('export:release');
+  /** The id of the export request sent last. */
+  const lastId = (): string => (shell.sentOn('export').at(-1) as { requestId: string }).requestId;
+  /** The main process's reply to the export request sent last. */
+  const reply = (channel: 'export:ok' | 'export:err', data?: unknown): void => shell.deliver(channel, { requestId: lastId(), data });
 
   it('answers exactly once, and releases the hidden window after the callback, also when it fails', () => {
     const ok = new qzDesktopRequest('export', { format: 'pdf' });
@@ -49,15 +53,35 @@ describe('export requests to the main process', () => {
       seen.push('ok:' + ok.getText());
       throw new Error('callback failed');
     }, () => seen.push('error'));
-    expect(shell.sentOn('export')).toEqual([{ format: 'pdf' }]);
-    expect(() => shell.deliver('export:ok', 'data')).toThrow('callback failed');
+    expect(shell.sentOn('export')).toEqual([{ format: 'pdf', requestId: ok.requestId }]);
+    expect(() => reply('export:ok', 'data')).toThrow('callback failed');
     // The other reply is no longer waited for.
-    expect([seen, ok.getStatus(), release().length, shell.listens('export:err'), shell.listens('export:ok')]).toEqual([['ok:data'], 200, 1, false, false]);
+    expect([seen, ok.getStatus(), release(), shell.listens('export:err'), shell.listens('export:ok')])
+      .toEqual([['ok:data'], 200, [{ requestId: ok.requestId }], false, false]);
 
     const failed = new qzDesktopRequest('export', {});
     failed.send(() => seen.push('ok'), (payload) => seen.push('error:' + String(payload)));
-    shell.deliver('export:err', 'Error: Unsupported format');
+    reply('export:err', 'Error: Unsupported format');
     expect([seen.at(-1), failed.getStatus(), failed.hasError, release().length]).toEqual(['error:Error: Unsupported format', 500, true, 2]);
+  });
+
+  it('takes only the replies of its own request: late answers of given-up requests are dropped, their windows freed', () => {
+    // Answers that came while nothing waited (the document that asked is gone) wait for the next listener.
+    shell.deliver('export:ok', { requestId: 'earlier document', data: 'old picture' });
+    shell.deliver('export:ok', 'no id at all');
+    const seen: unknown[] = [];
+    const request = new qzDesktopRequest('export', { format: 'png' });
+    request.send(() => seen.push(request.getText()), (payload) => seen.push('error:' + String(payload)));
+    expect(seen).toEqual([]);
+    shell.deliver('export:err', { requestId: 'another earlier one' });
+    expect([seen, shell.listens('export:ok')]).toEqual([[], true]);
+    shell.deliver('export:ok', { requestId: request.requestId, data: 'own picture' });
+    expect(seen).toEqual(['own picture']);
+    expect(release()).toEqual([{ requestId: 'earlier document' }, { requestId: 'another earlier one' }, { requestId: request.requestId }]);
+    // Each request has an id of its own.
+    new qzDesktopRequest('export', {}).send();
+    expect(lastId()).not.toBe(request.requestId);
+    reply('export:err');
   });
 
   it('shows an error reply without payload as "unknownError", and one with its text, stopping the busy indicator', () => {
@@ -66,9 +90,9 @@ describe('export requests to the main process', () => {
     const build = () => new qzDesktopRequest('export', { format: 'png' });
     ui.saveRequest('a.png', 'png', build);
     expect(ui.spinner.active).toBe(true);
-    shell.deliver('export:err');
+    reply('export:err');
     ui.saveRequest('a.png', 'png', build);
-    shell.deliver('export:err', 'the printer failed');
+    reply('export:err', 'the printer failed');
     expect(shown).toEqual(['Unknown error', 'the printer failed']);
     expect([ui.spinner.active, release().length, shell.asked.length]).toEqual([false, 2, 0]);
   });
@@ -77,8 +101,8 @@ describe('export requests to the main process', () => {
     const ui = getUi();
     shell.answer({ kind: 'save', path: '/out/d.png' });
     ui.saveRequest('d.png', 'xmlpng', (_name, base64) => new qzDesktopRequest('export', { format: 'png', base64 }));
-    expect(shell.sentOn('export')).toEqual([{ format: 'png', base64: '1' }]);
-    shell.deliver('export:ok', btoa('\x89PNG'));
+    expect(shell.sentOn('export')).toEqual([{ format: 'png', base64: '1', requestId: expect.any(String) }]);
+    reply('export:ok', btoa('\x89PNG'));
     await vi.waitFor(() => expect(shell.readBytes('/out/d.png')).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47])));
     expect(shell.asked[0]).toMatchObject({ defaultPath: 'd.png', filters: [{ name: 'PNG Images' }] });
   });

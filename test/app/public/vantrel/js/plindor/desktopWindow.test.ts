@@ -1,25 +1,30 @@
 // The diagram page in the real desktop shell, as its user meets it: a PDF
 // of every page rendered by the main process and saved through the system
-// save dialog (read back with pdfinfo), a cancelled save, links that reach
-// the system browser or nothing, the close guard's hook and New.
+// save dialog (read back with pdfinfo), a cancelled save, an export whose
+// late answer must not pass for a later export's, links that reach the
+// system browser or nothing, the close guard's hook and New.
 import { execFileSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Page } from 'playwright-core';
 import { startDesktopSession, type DesktopSession } from '../../../../../support/desktopSession';
 import type { App } from '../../../../../../app/public/vantrel/js/plindor/App';
-import { letterPages } from '../../desktop/desktopFixture';
+import { letterPages, model, qzfile } from '../../desktop/desktopFixture';
+import type { ShellMessages } from '../../../../../../app/public/vantrel/desktop/ShellMessages';
 
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 90_000 });
 const settled = { timeout: 30_000, interval: 50 };
 
 let session: DesktopSession;
 
-beforeAll(async () => {
-  session = await startDesktopSession();
-  await session.page.evaluate((xml) => {
+/** Shows the document in the first window, with the errors it shows from now on recorded. */
+function showDocument(xml: string): Promise<void> {
+  return session.page.evaluate((text) => {
     const ui = window.editorUi!;
     // The start screen is not what these tests are about.
     ui.hideDialog();
-    ui.setFileData(xml);
+    ui.setFileData(text);
     const shown: string[] = [];
     (window as unknown as { shownErrors: string[] }).shownErrors = shown;
     const handleError = ui.handleError;
@@ -27,7 +32,12 @@ beforeAll(async () => {
       shown.push(String((args[0] as { message?: string } | null)?.message ?? args[0]));
       return handleError.apply(this, args);
     };
-  }, letterPages);
+  }, xml);
+}
+
+beforeAll(async () => {
+  session = await startDesktopSession();
+  await showDocument(letterPages);
 });
 
 afterAll(async () => {
@@ -60,6 +70,88 @@ describe('exports saved through the system save dialog', () => {
     await session.asked(asked + 1);
     await session.page.waitForFunction(() => !window.editorUi!.spinner.active);
     expect(readdirSync(session.path('out'))).toEqual(before);
+    expect(await shownErrors()).toEqual([]);
+  });
+});
+
+describe('an export given up while it runs', () => {
+  /**
+   * A picture server on the loopback that holds each request until the
+   * test lets its path go: an export that shows the picture stays in its
+   * render until then.
+   */
+  async function holdingServer(): Promise<{ origin: string; requested: string[]; letGo(path: string): void; close(): void }> {
+    const requested: string[] = [];
+    const held = new Map<string, Array<() => void>>();
+    const free = new Set<string>();
+    const server = createServer((request, response) => {
+      const path = request.url ?? '';
+      requested.push(path);
+      const answer = (): void => {
+        response.writeHead(200, { 'Content-Type': 'image/svg+xml' });
+        response.end('<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20"><rect width="20" height="20" fill="red"/></svg>');
+      };
+      if (free.has(path)) answer();
+      else held.set(path, [...(held.get(path) ?? []), answer]);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return {
+      origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+      requested,
+      letGo(path) {
+        free.add(path);
+        for (const answer of held.get(path) ?? []) answer();
+        held.delete(path);
+      },
+      close: () => server.close(),
+    };
+  }
+
+  /** Two pages: the label on the first, which the window shows; the held picture on the second, which only the export draws. */
+  const LETTER = 'page="1" pageWidth="850" pageHeight="1100"';
+  const slowDocument = (label: string, picture: string): string => qzfile([
+    ['Text', model(LETTER, [[label, 40, 40, 160, 60]])],
+    ['Picture', `<qzGraphModel ${LETTER}><root><qzCell id="0"/><qzCell id="1" parent="0"/><qzCell id="p" value="" style="shape=image;image=${picture};" vertex="1" parent="1"><qzGeometry x="0" y="0" width="20" height="20" as="geometry"/></qzCell></root></qzGraphModel>`],
+  ]);
+
+  it('saves the answer of the export that the page asked for, never the late one of an export its earlier document gave up', async () => {
+    const page = session.page;
+    const pictures = await holdingServer();
+    onTestFinished(() => pictures.close());
+    const messages = session.app.windowMessages!;
+    const replies: string[] = [];
+    const deliver = messages.deliver;
+    messages.deliver = async function (this: ShellMessages, ...args: Parameters<ShellMessages['deliver']>) {
+      await deliver.apply(this, args);
+      if (args[1].startsWith('export:')) replies.push(args[1]);
+    };
+    onTestFinished(() => void (messages.deliver = deliver));
+
+    await showDocument(slowDocument('FIRSTEXPORT', pictures.origin + '/first.svg'));
+    await page.evaluate(() => window.editorUi!.downloadFile('pdf', null, null, true, false));
+    await vi.waitFor(() => expect(pictures.requested).toContain('/first.svg'), settled);
+    // The window loads its page again while the export runs: the document that asked is gone.
+    await page.evaluate(() => location.reload());
+    await page.waitForFunction(() => window.editorUi?.sidebar != null, undefined, settled);
+    await showDocument(slowDocument('SECONDEXPORT', pictures.origin + '/second.svg'));
+
+    const target = session.path('out/second.pdf');
+    mkdirSync(session.path('out'), { recursive: true });
+    session.answer({ kind: 'save', path: target });
+    await page.evaluate(() => window.editorUi!.downloadFile('pdf', null, null, true, false));
+    await vi.waitFor(() => expect(pictures.requested).toContain('/second.svg'), settled);
+    // The first export ends while the second one runs, and its answer reaches the window.
+    pictures.letGo('/first.svg');
+    await vi.waitFor(() => expect(replies).toEqual(['export:ok']), settled);
+    pictures.letGo('/second.svg');
+
+    const text = await vi.waitFor(() => execFileSync('pdftotext', [target, '-'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }), settled);
+    expect(text).toContain('SECONDEXPORT');
+    expect(text).not.toContain('FIRSTEXPORT');
+    expect(replies).toEqual(['export:ok', 'export:ok']);
+    // Both hidden windows are freed: the given-up one by the window that dropped its answer.
+    const releases = (session.app as unknown as { pendingReleases: Map<Page, unknown[]> }).pendingReleases;
+    await vi.waitFor(() => expect(releases.get(page)).toBeUndefined(), settled);
     expect(await shownErrors()).toEqual([]);
   });
 });
