@@ -25,6 +25,7 @@ import { DesktopLibrary } from './DesktopLibrary';
 import { fileEntry, lastPathComponent, type DesktopFileEntry, type GraphFileRead } from './DesktopFileRead';
 import { DesktopChannel, type StartMessage } from './desktopMessages';
 import { onMessage, showOpenDialog } from './desktopShellAccess';
+import { readLibraryEntries } from './LibraryPaletteAdding';
 import { LocalFile } from './LocalFile';
 import { LocalLibrary } from './LocalLibrary';
 import type { VantrelFile } from './VantrelFile';
@@ -137,17 +138,26 @@ export const desktopOpeningOperations = {
 export type DesktopOpeningOperations = typeof desktopOpeningOperations;
 
 export const desktopLibraryOperations = {
-  /** Reads the library file at libPath and shows it in the sidebar; a read or a text that is no library goes to error. */
+  /**
+   * Reads the library file at libPath and hands it to success as a desktop
+   * library; a read or a text that is no library goes to error. It is not
+   * shown here: the restore of the libraries shows all it has loaded at
+   * once, in their stored order, and a library shown here as well would be
+   * built twice and keep the place of whichever file was read first.
+   */
   loadDesktopLib(this: EditorUi, libPath: string, success: (file: VantrelFile) => void, error: (e?: unknown) => void): void {
     (this as App).readGraphFile((entry, text) => {
+      let library: DesktopLibrary;
       try {
         if (entry == null) throw new Error(uiText('notALibraryFile'));
-        const library = new DesktopLibrary(this, text ?? '', entry);
-        this.loadLibrary(library);
-        success(library);
+        // Checked before success, so that a file that is no library counts as one that could not be read.
+        readLibraryEntries(text ?? '');
+        library = new DesktopLibrary(this, text ?? '', entry);
       } catch (e) {
         error(e);
+        return;
       }
+      success(library);
     }, error, libPath);
   },
 };

@@ -278,13 +278,18 @@ describe('documents on disk', () => {
     expect(items).toEqual(expect.arrayContaining(['Open...', 'Open Recent', 'Synchronize', 'Save', 'Save as...', 'Print...']));
   });
 
-  it('writes a library changed in the sidebar to its file without a dialog, and shows it again at the next start', async () => {
+  it('writes a library changed in the sidebar to its file without a dialog, and shows each library once again at the next start', async () => {
     const path = session.path('docs/shapes.xml');
+    const other = session.path('docs/more shapes.xml');
+    writeFileSync(other, library);
     const id = 'S' + encodeURIComponent(path);
-    session.answer({ kind: 'open', path });
-    await page.evaluate(() => (window.editorUi as any).pickLibrary());
-    await vi.waitFor(async () => expect(await page.evaluate((i) => (window.editorUi as any).sidebar.palettes[i] != null, id)).toBe(true),
-      settled);
+    const shown = (s: DesktopSession, i: string): Promise<boolean> =>
+      s.page.evaluate((key) => (window.editorUi as any).sidebar.palettes[key] != null, i);
+    for (const file of [path, other]) {
+      session.answer({ kind: 'open', path: file });
+      await page.evaluate(() => (window.editorUi as any).pickLibrary());
+      await vi.waitFor(async () => expect(await shown(session, 'S' + encodeURIComponent(file))).toBe(true), settled);
+    }
     const asked = session.fixture.dialogs.asked.length;
     await press(page, 'Control+a');
     await page.evaluate((i) => {
@@ -295,12 +300,16 @@ describe('documents on disk', () => {
     const entries = (): unknown[] => JSON.parse(readFileSync(path, 'utf8').replace(/^<qzlibrary>|<\/qzlibrary>$/g, ''));
     await vi.waitFor(() => expect(entries()).toHaveLength(1), settled);
     expect(session.fixture.dialogs.asked.length).toBe(asked);
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config') ?? '{}').customLibraries)).toContain(id);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config') ?? '{}').customLibraries as string[]);
+    expect(stored.filter((s) => s.startsWith('S'))).toEqual([id, 'S' + encodeURIComponent(other)]);
 
     await session.stop();
     session = await startDesktopSession({ home: session.home, argv: [] });
-    await vi.waitFor(async () => expect(await session.page.evaluate((i) => (window.editorUi as any).sidebar.palettes[i] != null, id))
-      .toBe(true), settled);
+    await vi.waitFor(async () => expect(await shown(session, 'S' + encodeURIComponent(other))).toBe(true), settled);
+    // The sidebar's library palettes, top down, by title; each file once, in the order they were stored.
+    const palettes = await session.page.evaluate(() => [...(window.editorUi as any).sidebar.container.querySelectorAll('.cvTitle')]
+      .map((title: HTMLElement) => title.textContent ?? '').filter((text) => text.endsWith('.xml')));
+    expect(palettes).toEqual(['shapes.xml', 'more shapes.xml']);
   });
 });
 
