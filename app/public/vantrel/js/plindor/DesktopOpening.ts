@@ -101,7 +101,9 @@ export const desktopOpeningOperations = {
         if ((error as { code?: string } | null)?.code === 'ENOENT') {
           const file = new LocalFile(this, this.emptyDiagramXml, lastPathComponent(path)) as DesktopLocalFile;
           file.fileObject = fileEntry(path);
-          this.fileCreated(file, null, null, null);
+          // It takes this window's place, as a file that exists would: in another window it would have no
+          // path, and the save below would write this window's other document instead.
+          this.fileCreated(file, null, true, null);
           this.saveFile();
         } else {
           this.handleError(error as Error);

@@ -4,7 +4,7 @@
 // command line and the open dialog, saving with the conflict check and
 // the read-back, save as, PNG files, Visio drawings, recent files and
 // library files that come back at the next start.
-import { mkdirSync, readdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { DesktopFileRequest } from '../../../../../../app/public/vantrel/js/plindor/desktopMessages';
@@ -249,6 +249,29 @@ describe('documents on disk', () => {
     await page.locator('.qzPopupMenu').getByText('...' + deep.substring(deep.length - 97), { exact: true }).waitFor(settled);
     await page.locator('.qzPopupMenu').getByText(session.path('recent/r3.vantrel'), { exact: true }).click();
     await waitForFile(page, session.path('recent/r3.vantrel'));
+  });
+
+  it('opens a recent file deleted from disk in this window as a new document written to its path', async () => {
+    const gone = session.path('recent/gone.vantrel');
+    mkdirSync(dirname(gone), { recursive: true });
+    writeFileSync(gone, diagram('Gone'));
+    session.answer({ kind: 'open', path: gone }, { kind: 'open', path: session.path('docs/plan.vantrel') });
+    await fileMenu(page, 'Open...');
+    await waitForFile(page, gone);
+    await fileMenu(page, 'Open...');
+    await waitForFile(page, session.path('docs/plan.vantrel'));
+    rmSync(gone);
+    await edit(page, 'Unsaved');
+
+    await page.locator('.cvMenubar').getByText('File', { exact: true }).click();
+    await page.locator('.qzPopupMenu').getByText('Open Recent', { exact: true }).hover();
+    await page.locator('.qzPopupMenu').getByText(gone, { exact: true }).click();
+    await page.getByRole('button', { name: 'Discard Changes' }).click();
+    const created = await savedToDisk(page, gone);
+    expect([created.path, created.title, created.recent[0]]).toEqual([gone, 'gone.vantrel', { id: gone, title: gone }]);
+    expect(await labels(page)).toEqual([]);
+    expect(session.windows()).toHaveLength(1);
+    expect(readFileSync(session.path('docs/plan.vantrel'), 'utf8')).not.toContain('Unsaved');
   });
 
   it('opens only the first path of a start message, and none while another operation holds the busy indicator', async () => {
