@@ -21,6 +21,7 @@
  * peer's row ends with ours ÷ peer (below 1.00 is better for us).
  *
  *   npx tsx bench/layout.bench.ts          (LAYOUT_BENCH_BUDGET_S: seconds a peer may take, default 300)
+ *   LAYOUT_BENCH_ONLY=tree npx tsx bench/layout.bench.ts   (only the tables whose title holds the word)
  */
 import { formatTable } from './table';
 import {
@@ -30,6 +31,9 @@ import {
 import type { GraphData, Run } from './layoutPeers';
 
 const BUDGET_MS = Number(process.env.LAYOUT_BENCH_BUDGET_S ?? 300) * 1000;
+const ONLY = process.env.LAYOUT_BENCH_ONLY?.toLowerCase();
+/** Whether a table runs: all by default, else those whose title holds LAYOUT_BENCH_ONLY. */
+const selected = (title: string) => ONLY == null || ONLY === '' || title.toLowerCase().includes(ONLY);
 
 interface Figures { ms: number; cross: number; route: number; area: number; length: number; overlaps: number }
 
@@ -59,6 +63,7 @@ function predicted(previous: { n: number; ms: number } | undefined, n: number): 
  */
 async function section(title: string, family: (n: number) => GraphData, sizes: number[], ours: Array<[string, (d: GraphData) => Run]>,
   peers: (d: GraphData) => Peer[], columns: Array<[string, (f: Figures) => string, (a: Figures, b: Figures) => string]>): Promise<void> {
+  if (!selected(title)) return;
   const rows: string[][] = [['graph / layout', ...columns.map((c) => c[0]), ...columns.filter((c) => c[2] != null).map((c) => c[0] + ' ÷')]];
   const notes: string[] = [];
   const last = new Map<string, { n: number; ms: number }>();
@@ -126,6 +131,7 @@ function layeredPeers(data: GraphData, elkAlgorithm = 'layered'): Peer[] {
  * ordering is better.
  */
 async function seedTotals(title: string, families: Array<[label: string, make: (seed: number) => GraphData, seeds: number[]]>): Promise<void> {
+  if (!selected(title)) return;
   const rows: string[][] = [['graph', 'seeds', 'ours', 'dagre', 'elk layered', 'dot', 'ours ÷ dagre', 'ours ÷ elk', 'ours ÷ dot']];
   for (const [label, make, seeds] of families) {
     const totals = [0, 0, 0, 0];
@@ -154,6 +160,7 @@ async function seedTotals(title: string, families: Array<[label: string, make: (
 async function seedSums(title: string, families: Array<[label: string, make: (seed: number) => GraphData, seeds: number[]]>,
   ours: Array<[string, (d: GraphData) => Run]>, peers: (d: GraphData) => Peer[],
   columns: Array<[string, (f: Figures) => string, (a: Figures, b: Figures) => string]>): Promise<void> {
+  if (!selected(title)) return;
   const rows: string[][] = [['graph / layout', ...columns.map((c) => c[0]), ...columns.map((c) => c[0] + ' ÷')]];
   const notes: string[] = [];
   for (const [label, make, seeds] of families) {

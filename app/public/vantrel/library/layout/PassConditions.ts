@@ -74,6 +74,44 @@ export class PassConditions {
       + coefficients[k + 2] * x[vertices[k + 2]] + coefficients[k + 3] * x[vertices[k + 3]] - this.floors[g];
   }
 
+  /**
+   * Gaps x[to] − x[from] ≥ gap between the vertices of the condition g that
+   * together imply it and all hold at x, where it holds (with slack σ ≥ 0):
+   * each other vertex keeps its side of the one with the largest
+   * coefficient, giving up an equal share of σ. A solver that takes only
+   * gaps keeps the condition through them, at the price of keeping these
+   * vertices near where x has them.
+   */
+  implyingGaps(g: number, x: ArrayLike<number>, add: (from: number, to: number, gap: number) => void): void {
+    const k = 4 * g;
+    // a vertex can stand in several terms (a vertex is an edge from itself to itself): its coefficients add up
+    const vertices: number[] = [];
+    const coefficients: number[] = [];
+    for (let j = k; j < k + 4; j++) {
+      const v = this.vertices[j];
+      const at = vertices.indexOf(v);
+      if (at >= 0) coefficients[at] += this.coefficients[j];
+      else {
+        vertices.push(v);
+        coefficients.push(this.coefficients[j]);
+      }
+    }
+    let r = 0;
+    for (let i = 1; i < vertices.length; i++) if (Math.abs(coefficients[i]) > Math.abs(coefficients[r])) r = i;
+    const others = vertices.length - 1;
+    const slack = Math.max(0, this.slack(g, x));
+    const ref = vertices[r];
+    // the coefficients add up to 0, so the condition is Σ c·(x[v] − x[ref]) ≥ floor over the others
+    for (let i = 0; i < vertices.length; i++) {
+      const c = coefficients[i];
+      if (i === r || Math.abs(c) < 1e-12) continue;
+      const v = vertices[i];
+      const room = slack / (others * Math.abs(c));
+      if (c > 0) add(ref, v, x[v] - x[ref] - room);
+      else add(v, ref, x[ref] - x[v] - room);
+    }
+  }
+
   /** Whether v takes part in a condition. */
   involves(v: number): boolean {
     const start = this.index();

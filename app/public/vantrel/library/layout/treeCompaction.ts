@@ -46,6 +46,7 @@ import { scanEvents, scanPairs } from './scanLine';
 import { projectOntoGaps } from './gapProjection';
 import { PassConditions } from './PassConditions';
 import { groupedBy, grown } from './groupedBy';
+import { leastLengthCompaction } from './leastLengthCompaction';
 import type { qzTreeNode } from './qzCompactTreeLayout';
 
 /** Sweeps towards the medians, alternately from either side, before runs move: more change the drawing little. */
@@ -61,6 +62,10 @@ const SETTLING = 2;
  * asking for more reaches in three moves what four would reach otherwise.
  */
 const BEYOND = 1.5;
+/** Trees up to this size are placed by the exact solver after the sweeps: beyond, its time grows faster than the length it saves. */
+const EXACT_UP_TO = 3000;
+/** Sweeps after the exact solver, which move vertices with several best places to the middle of them. */
+const CENTRING = 2;
 /** Subtrees up to this size move whole towards their parents: larger ones seldom find room and cost their size to try. */
 const SHIFTED_SUBTREE = 32;
 
@@ -200,7 +205,7 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
     if ((u < n && endOf(u, v)) || (v < n && endOf(v, u))) return;
     keepApart(u, v);
   });
-  const x = settledPositions(n, gapFrom.subarray(0, gaps), gapTo.subarray(0, gaps), gap.subarray(0, gaps), passes, parentOf, centre);
+  const x = settledPositions(n, gapFrom.subarray(0, gaps), gapTo.subarray(0, gaps), gap.subarray(0, gaps), passes, parentOf, centre, half, nodeDistance);
   // back to offsets from the parent; the root keeps its place
   for (let i = 1; i < n; i++) nodes[i].offsetY = x[i] - half[i] - (x[parentOf[i]] - half[parentOf[i]]);
 }
@@ -297,7 +302,7 @@ function withoutImpliedGaps(n: number, gapFrom: Int32Array, gapTo: Int32Array, g
  * The gaps come from a drawing that keeps them, so they hold no cycle.
  */
 function settledPositions(n: number, allFrom: Int32Array, allTo: Int32Array, allGap: Float64Array, passes: PassConditions, parentOf: number[],
-  drawn: Float64Array): Float64Array {
+  drawn: Float64Array, half: Float64Array, nodeDistance: number): Float64Array {
   const { gapFrom, gapTo, gap } = widestGaps(n, allFrom, allTo, allGap);
   // every step below takes the vertices in an order where each gap's left end comes first and reads its
   // neighbours, which that order has just passed: numbered in that order, they lie close in every array
@@ -310,11 +315,13 @@ function settledPositions(n: number, allFrom: Int32Array, allTo: Int32Array, all
   }
   const parent = new Int32Array(n);
   const start = new Float64Array(n);
+  const halves = new Float64Array(n);
   for (let v = 0; v < n; v++) {
     parent[rank[v]] = parentOf[v] < 0 ? -1 : rank[parentOf[v]];
     start[rank[v]] = drawn[v];
+    halves[rank[v]] = half[v];
   }
-  const placed = positionsInOrder(n, gapFrom, gapTo, gap, passes.renumbered(rank), parent, start);
+  const placed = positionsInOrder(n, gapFrom, gapTo, gap, passes.renumbered(rank), parent, start, halves, nodeDistance);
   const x = new Float64Array(n);
   for (let v = 0; v < n; v++) x[v] = placed[rank[v]];
   return x;
@@ -344,7 +351,7 @@ function leftEndsFirst(n: number, gapFrom: Int32Array, gapTo: Int32Array): Int32
 
 /** `settledPositions` on vertices numbered so that every gap's left end comes first. */
 function positionsInOrder(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap: Float64Array, passes: PassConditions, parentOf: Int32Array,
-  drawn: Float64Array): Float64Array {
+  drawn: Float64Array, half: Float64Array, nodeDistance: number): Float64Array {
   const m = gapFrom.length;
   // each gap's far end and length, in one list per vertex and side
   const { start: outStart, members: outGaps } = groupedBy(n, gapFrom);
@@ -423,6 +430,22 @@ function positionsInOrder(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap
     for (let k = 0; k < SETTLING; k++) sweep(s, swept++ % 2 === 0);
     shiftSubtrees(s, subtrees);
   }
+  if (n <= EXACT_UP_TO) {
+    const exact = leastLengthCompaction(n, gapFrom, gapTo, gap, parentOf, half, passes, x, nodeDistance);
+    if (exact != null) {
+      let lo = Infinity;
+      let hi = -Infinity;
+      for (let v = 0; v < n; v++) {
+        lo = Math.min(lo, x[v] - half[v]);
+        hi = Math.max(hi, x[v] + half[v]);
+      }
+      x.set(exact);
+      s.half = half;
+      s.left = lo;
+      s.right = hi;
+      for (let k = 0; k < CENTRING; k++) sweep(s, k % 2 === 0);
+    }
+  }
   return x;
 }
 
@@ -443,6 +466,10 @@ interface Sweeps {
   /** 1 where a vertex takes part in a pass condition. */
   involved: Uint8Array;
   x: Float64Array;
+  /** Bounds that every vertex's extent (its centre ± half) stays between. */
+  half?: Float64Array;
+  left?: number;
+  right?: number;
   /** Room for the values a median is taken of. */
   values: Float64Array;
   range: { lo: number; hi: number };
@@ -501,12 +528,16 @@ function median(s: Sweeps, v: number): number {
  * room, to where the passes it takes part in hold.
  */
 function sweep(s: Sweeps, forward: boolean): void {
-  const { n, order, x, involved, passes, range } = s;
+  const { n, order, x, involved, passes, range, half } = s;
   for (let k = 0; k < n; k++) {
     const v = order[forward ? k : n - 1 - k];
     const target = median(s, v);
-    const lo = lowest(s, v);
-    const hi = highest(s, v);
+    let lo = lowest(s, v);
+    let hi = highest(s, v);
+    if (half != null) {
+      lo = Math.max(lo, s.left! + half[v]);
+      hi = Math.min(hi, s.right! - half[v]);
+    }
     let at = target === target ? target : x[v];
     at = Math.min(Math.max(at, lo), hi);
     if (involved[v] === 1) {

@@ -1,0 +1,115 @@
+/**
+ * The placement across the levels that makes the total of the tree edges'
+ * lengths across least while keeping every gap, the passes and the width of
+ * a placement that keeps them all: a linear program of differences,
+ * solved exactly (`leastLengthPositions`). The sweeps and moves of runs
+ * that find the given placement stop where a step would need whole groups
+ * of neighbours to move at once, which the exact solver does as it pivots;
+ * on random trees they leave a third to a half of the length across
+ * above the least.
+ *
+ * The width becomes a difference too: a left and a right bound that every
+ * vertex lies between, at most the given width apart. A pass condition
+ * weighs several vertices at fractional shares, which the solver can't
+ * take; most hold at the solver's optimum anyway, and each that breaks is
+ * replaced by gaps that imply it and hold at the given placement
+ * (`PassConditions.implyingGaps`), and the program solved again. So the
+ * result never is longer than the given placement, which remains a
+ * solution throughout.
+ */
+import { leastLengthPositions } from './qzLeastLengthPositions';
+import type { PassConditions } from './PassConditions';
+
+/** Solves with more broken passes turned into gaps: beyond these, the given placement stays. */
+const PASS_ROUNDS = 4;
+/** Passes with less room than this many spacings at the given placement are turned into gaps before the first solve. */
+const CLOSE_PASS = 3;
+/** Breaks smaller than this count as kept. */
+const SLACK = 1e-6;
+
+/**
+ * Centres that keep the gaps (x[gapTo] − x[gapFrom] ≥ gap), the passes and
+ * the width of `given`, which keeps them all, with the least total of
+ * |x[v] − x[parentOf[v]]|; null where the solver found none better.
+ */
+export function leastLengthCompaction(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap: Float64Array, parentOf: Int32Array,
+  half: Float64Array, passes: PassConditions, given: Float64Array, nodeDistance: number): Float64Array | null {
+  const m = gapFrom.length;
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (let v = 0; v < n; v++) {
+    lo = Math.min(lo, given[v] - half[v]);
+    hi = Math.max(hi, given[v] + half[v]);
+  }
+  // the bounds: vertex n lies left of every vertex and n + 1 right of it, at most the width apart.
+  // A vertex whose gap from a neighbour already keeps it inside the bound needs no gap of its own
+  // (only gaps above 0 say so: gaps of zero may close a cycle, and no vertex of it would be bounded)
+  const left = n;
+  const right = n + 1;
+  const inside = new Uint8Array(n);
+  const from: number[] = [];
+  const to: number[] = [];
+  const length: number[] = [];
+  for (let k = 0; k < m; k++) {
+    from.push(gapFrom[k]);
+    to.push(gapTo[k]);
+    length.push(gap[k]);
+    if (gap[k] <= 0) continue;
+    if (gap[k] >= half[gapTo[k]] - half[gapFrom[k]]) inside[gapTo[k]] |= 1;
+    if (gap[k] >= half[gapFrom[k]] - half[gapTo[k]]) inside[gapFrom[k]] |= 2;
+  }
+  for (let v = 0; v < n; v++) {
+    if ((inside[v] & 1) === 0) {
+      from.push(left);
+      to.push(v);
+      length.push(half[v]);
+    }
+    if ((inside[v] & 2) === 0) {
+      from.push(v);
+      to.push(right);
+      length.push(half[v]);
+    }
+  }
+  from.push(right);
+  to.push(left);
+  length.push(lo - hi);
+  const segmentFrom: number[] = [];
+  const segmentTo: number[] = [];
+  for (let v = 0; v < n; v++) {
+    if (parentOf[v] < 0) continue;
+    segmentFrom.push(parentOf[v]);
+    segmentTo.push(v);
+  }
+  const segmentWeight = new Array<number>(segmentFrom.length).fill(1);
+  const start = new Float64Array(n + 2);
+  start.set(given);
+  start[left] = lo;
+  start[right] = hi;
+  const turned = new Uint8Array(passes.size);
+  const turn = (g: number) => {
+    turned[g] = 1;
+    passes.implyingGaps(g, given, (a, b, distance) => {
+      from.push(a);
+      to.push(b);
+      length.push(distance);
+    });
+  };
+  // a pass with little room at the given placement is likely to break at the optimum, which would cost a solve
+  // more; restricted to where its room allows, it costs the length of the drawing next to nothing
+  for (let g = 0; g < passes.size; g++) if (passes.slack(g, given) < CLOSE_PASS * nodeDistance) turn(g);
+  for (let round = 0; round < PASS_ROUNDS; round++) {
+    const x = leastLengthPositions({ n: n + 2, gapFrom: from, gapTo: to, gap: length, segmentFrom, segmentTo, segmentWeight, start });
+    let kept = true;
+    for (let k = 0; k < from.length && kept; k++) if (x[to[k]] - x[from[k]] < length[k] - SLACK) kept = false;
+    // a solver cut short: the given placement stays
+    if (!kept) return null;
+    let broken = 0;
+    for (let g = 0; g < passes.size; g++) {
+      if (turned[g] === 1 || passes.slack(g, x) >= -SLACK) continue;
+      broken++;
+      turn(g);
+    }
+    if (broken === 0) return x.subarray(0, n);
+  }
+  return null;
+}
