@@ -1,4 +1,5 @@
 import { PassConditions } from '../../../../../../app/public/vantrel/library/layout/PassConditions';
+import { seeded } from './layoutFixture';
 
 describe('PassConditions', () => {
   // edge 0–1 halfway along lies 10 beyond edge 2–3 a quarter along; vertex 4 lies 3 beyond edge 5–6 halfway,
@@ -44,5 +45,25 @@ describe('PassConditions', () => {
     const passes = conditions();
     expect([0, 1, 2, 3, 4, 5, 6].filter((v) => passes.involves(v))).toEqual([0, 1, 2, 3, 4, 5, 6]);
     expect(new PassConditions(3).involves(1)).toBe(false);
+  });
+
+  it('turns each condition into gaps that hold where it does and imply it wherever they hold', () => {
+    const passes = conditions();
+    const rnd = seeded(3);
+    for (let g = 0; g < passes.size; g++) {
+      const gaps: Array<[number, number, number]> = [];
+      passes.implyingGaps(g, x, (from, to, gap) => gaps.push([from, to, gap]));
+      expect(gaps.length).toBeGreaterThan(0);
+      const keeps = (y: number[]) => gaps.every(([from, to, gap]) => y[to] - y[from] >= gap - 1e-9);
+      expect(keeps(x)).toBe(true);
+      let tried = 0;
+      for (let k = 0; k < 400; k++) {
+        const y = x.map((value) => value + (rnd() - 0.5) * 80);
+        if (!keeps(y)) continue;
+        tried++;
+        expect(passes.slack(g, y)).toBeGreaterThanOrEqual(-1e-9);
+      }
+      expect(tried).toBeGreaterThan(10);
+    }
   });
 });
