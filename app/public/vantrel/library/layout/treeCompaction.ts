@@ -33,7 +33,15 @@
  * above it: each of its vertices sits at its own median, so a chain
  * creeps towards its parent a little per sweep; after each move of runs,
  * small subtrees therefore move whole towards their parents as far as the
- * gaps around them allow. Every step after the sweeps reads the gaps of a vertex
+ * gaps around them allow. Trees of up to a few thousand vertices are then
+ * placed exactly: the least total length across under the same gaps, the
+ * passes and the width reached so far (`leastLengthCompaction`), which
+ * moves whole groups of neighbours where the steps above stop. Its time
+ * grows faster than the tree, so larger trees keep the steps' placement.
+ * Many vertices have a range of best places there (a link of a chain
+ * anywhere between its two neighbours), and the solver picks an end of it;
+ * two more sweeps move each to the median, the middle of that range, where
+ * the slanted edges as drawn are shortest. Every step after the sweeps reads the gaps of a vertex
  * right after those of its neighbours before it, so the vertices are
  * numbered in that order first, which keeps what a step reads close
  * together in memory.
@@ -62,8 +70,20 @@ const SETTLING = 2;
  * asking for more reaches in three moves what four would reach otherwise.
  */
 const BEYOND = 1.5;
-/** Trees up to this size are placed by the exact solver after the sweeps: beyond, its time grows faster than the length it saves. */
+/**
+ * Trees up to this size are placed by the exact solver after the sweeps:
+ * beyond, it takes longer than the sweeps take on a tree three times the size.
+ */
 const EXACT_UP_TO = 3000;
+/**
+ * Each pivot of the exact solver walks a path of its spanning tree, which a
+ * long row of vertices pressed together (a wide level) makes as long as the
+ * row, so its time grows with the vertices times the longest chain of gaps:
+ * beyond this product (at most 150 or so on random trees of a few thousand
+ * vertices, a few thousand on a star or a complete binary tree) the steps'
+ * placement stays.
+ */
+const EXACT_WORK = 3000 * 200;
 /** Sweeps after the exact solver, which move vertices with several best places to the middle of them. */
 const CENTRING = 2;
 /** Subtrees up to this size move whole towards their parents: larger ones seldom find room and cost their size to try. */
@@ -430,7 +450,7 @@ function positionsInOrder(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap
     for (let k = 0; k < SETTLING; k++) sweep(s, swept++ % 2 === 0);
     shiftSubtrees(s, subtrees);
   }
-  if (n <= EXACT_UP_TO) {
+  if (n <= EXACT_UP_TO && n * longestChain(n, order, inStart, inFrom) <= EXACT_WORK) {
     const exact = leastLengthCompaction(n, gapFrom, gapTo, gap, parentOf, half, passes, x, nodeDistance);
     if (exact != null) {
       let lo = Infinity;
@@ -447,6 +467,20 @@ function positionsInOrder(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap
     }
   }
   return x;
+}
+
+/** The most gaps on one path, each gap's left end before its right end in `order`. */
+function longestChain(n: number, order: Int32Array, inStart: Int32Array, inFrom: Int32Array): number {
+  const depth = new Int32Array(n);
+  let most = 0;
+  for (let k = 0; k < n; k++) {
+    const v = order[k];
+    let d = 0;
+    for (let g = inStart[v], e = inStart[v + 1]; g < e; g++) if (depth[inFrom[g]] >= d) d = depth[inFrom[g]] + 1;
+    depth[v] = d;
+    if (d > most) most = d;
+  }
+  return most;
 }
 
 /** What the sweeps read: the gaps by either end, each vertex's parent and children, the passes, and the positions. */
