@@ -11,29 +11,25 @@
  * The width becomes a difference too: a left and a right bound that every
  * vertex lies between, at most the given width apart. A pass condition
  * weighs several vertices at fractional shares, which the solver can't
- * take; most hold at the solver's optimum anyway, and each that breaks is
- * replaced by gaps that imply it and hold at the given placement
- * (`PassConditions.implyingGaps`), and the program solved again. So the
- * result never is longer than the given placement, which remains a
- * solution throughout.
+ * take: each is replaced by gaps that imply it and hold at the given
+ * placement (`PassConditions.implyingGaps`), which keep its vertices
+ * within the room it leaves there. So the given placement remains a
+ * solution, and the result is never longer.
  */
 import { leastLengthPositions } from './qzLeastLengthPositions';
 import type { PassConditions } from './PassConditions';
 
-/** Solves with more broken passes turned into gaps: beyond these, the given placement stays. */
-const PASS_ROUNDS = 4;
-/** Passes with less room than this many spacings at the given placement are turned into gaps before the first solve. */
-const CLOSE_PASS = 3;
 /** Breaks smaller than this count as kept. */
 const SLACK = 1e-6;
 
 /**
- * Centres that keep the gaps (x[gapTo] − x[gapFrom] ≥ gap), the passes and
- * the width of `given`, which keeps them all, with the least total of
- * |x[v] − x[parentOf[v]]|; null where the solver found none better.
+ * Centres that keep the gaps (x[gapTo] − x[gapFrom] ≥ gap) and the width
+ * of `given`, which keeps the gaps, and the passes that hold there (those
+ * broken there no more broken), with the least total of
+ * |x[v] − x[parentOf[v]]|; null where the solver was cut short.
  */
 export function leastLengthCompaction(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap: Float64Array, parentOf: Int32Array,
-  half: Float64Array, passes: PassConditions, given: Float64Array, nodeDistance: number): Float64Array | null {
+  half: Float64Array, passes: PassConditions, given: Float64Array): Float64Array | null {
   const m = gapFrom.length;
   let lo = Infinity;
   let hi = -Infinity;
@@ -85,31 +81,17 @@ export function leastLengthCompaction(n: number, gapFrom: Int32Array, gapTo: Int
   start.set(given);
   start[left] = lo;
   start[right] = hi;
-  const turned = new Uint8Array(passes.size);
-  const turn = (g: number) => {
-    turned[g] = 1;
+  // every pass as gaps that imply it around the given placement: most would hold at the optimum anyway,
+  // but finding those that break takes a solve more each time, which costs more than the few pixels they save
+  for (let g = 0; g < passes.size; g++) {
     passes.implyingGaps(g, given, (a, b, distance) => {
       from.push(a);
       to.push(b);
       length.push(distance);
     });
-  };
-  // a pass with little room at the given placement is likely to break at the optimum, which would cost a solve
-  // more; restricted to where its room allows, it costs the length of the drawing next to nothing
-  for (let g = 0; g < passes.size; g++) if (passes.slack(g, given) < CLOSE_PASS * nodeDistance) turn(g);
-  for (let round = 0; round < PASS_ROUNDS; round++) {
-    const x = leastLengthPositions({ n: n + 2, gapFrom: from, gapTo: to, gap: length, segmentFrom, segmentTo, segmentWeight, start });
-    let kept = true;
-    for (let k = 0; k < from.length && kept; k++) if (x[to[k]] - x[from[k]] < length[k] - SLACK) kept = false;
-    // a solver cut short: the given placement stays
-    if (!kept) return null;
-    let broken = 0;
-    for (let g = 0; g < passes.size; g++) {
-      if (turned[g] === 1 || passes.slack(g, x) >= -SLACK) continue;
-      broken++;
-      turn(g);
-    }
-    if (broken === 0) return x.subarray(0, n);
   }
-  return null;
+  const x = leastLengthPositions({ n: n + 2, gapFrom: from, gapTo: to, gap: length, segmentFrom, segmentTo, segmentWeight, start });
+  // a solver cut short may leave a gap broken: then the given placement stays
+  for (let k = 0; k < from.length; k++) if (x[to[k]] - x[from[k]] < length[k] - SLACK) return null;
+  return x.subarray(0, n);
 }

@@ -225,7 +225,7 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
     if ((u < n && endOf(u, v)) || (v < n && endOf(v, u))) return;
     keepApart(u, v);
   });
-  const x = settledPositions(n, gapFrom.subarray(0, gaps), gapTo.subarray(0, gaps), gap.subarray(0, gaps), passes, parentOf, centre, half, nodeDistance);
+  const x = settledPositions(n, gapFrom.subarray(0, gaps), gapTo.subarray(0, gaps), gap.subarray(0, gaps), passes, parentOf, centre, half);
   // back to offsets from the parent; the root keeps its place
   for (let i = 1; i < n; i++) nodes[i].offsetY = x[i] - half[i] - (x[parentOf[i]] - half[parentOf[i]]);
 }
@@ -322,7 +322,7 @@ function withoutImpliedGaps(n: number, gapFrom: Int32Array, gapTo: Int32Array, g
  * The gaps come from a drawing that keeps them, so they hold no cycle.
  */
 function settledPositions(n: number, allFrom: Int32Array, allTo: Int32Array, allGap: Float64Array, passes: PassConditions, parentOf: number[],
-  drawn: Float64Array, half: Float64Array, nodeDistance: number): Float64Array {
+  drawn: Float64Array, half: Float64Array): Float64Array {
   const { gapFrom, gapTo, gap } = widestGaps(n, allFrom, allTo, allGap);
   // every step below takes the vertices in an order where each gap's left end comes first and reads its
   // neighbours, which that order has just passed: numbered in that order, they lie close in every array
@@ -341,7 +341,7 @@ function settledPositions(n: number, allFrom: Int32Array, allTo: Int32Array, all
     start[rank[v]] = drawn[v];
     halves[rank[v]] = half[v];
   }
-  const placed = positionsInOrder(n, gapFrom, gapTo, gap, passes.renumbered(rank), parent, start, halves, nodeDistance);
+  const placed = positionsInOrder(n, gapFrom, gapTo, gap, passes.renumbered(rank), parent, start, halves);
   const x = new Float64Array(n);
   for (let v = 0; v < n; v++) x[v] = placed[rank[v]];
   return x;
@@ -371,7 +371,7 @@ function leftEndsFirst(n: number, gapFrom: Int32Array, gapTo: Int32Array): Int32
 
 /** `settledPositions` on vertices numbered so that every gap's left end comes first. */
 function positionsInOrder(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap: Float64Array, passes: PassConditions, parentOf: Int32Array,
-  drawn: Float64Array, half: Float64Array, nodeDistance: number): Float64Array {
+  drawn: Float64Array, half: Float64Array): Float64Array {
   const m = gapFrom.length;
   // each gap's far end and length, in one list per vertex and side
   const { start: outStart, members: outGaps } = groupedBy(n, gapFrom);
@@ -451,7 +451,7 @@ function positionsInOrder(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap
     shiftSubtrees(s, subtrees);
   }
   if (n <= EXACT_UP_TO && n * longestChain(n, order, inStart, inFrom) <= EXACT_WORK) {
-    const exact = leastLengthCompaction(n, gapFrom, gapTo, gap, parentOf, half, passes, x, nodeDistance);
+    const exact = leastLengthCompaction(n, gapFrom, gapTo, gap, parentOf, half, passes, x);
     if (exact != null) {
       let lo = Infinity;
       let hi = -Infinity;

@@ -28,7 +28,7 @@ function problem(parentOf: number[], gaps: Array<[number, number, number]>, give
   };
 }
 
-const solve = (p: Problem, nodeDistance = 30) => leastLengthCompaction(p.n, p.gapFrom, p.gapTo, p.gap, p.parentOf, p.half, p.passes, p.given, nodeDistance);
+const solve = (p: Problem) => leastLengthCompaction(p.n, p.gapFrom, p.gapTo, p.gap, p.parentOf, p.half, p.passes, p.given);
 const lengthOf = (p: Problem, x: ArrayLike<number>) => p.parentOf.reduce((sum, q, v) => (q < 0 ? sum : sum + Math.abs(x[v] - x[q])), 0);
 const widthOf = (p: Problem, x: ArrayLike<number>) =>
   Math.max(...Array.from(p.parentOf, (_, v) => x[v] + p.half[v])) - Math.min(...Array.from(p.parentOf, (_, v) => x[v] - p.half[v]));
@@ -49,11 +49,11 @@ describe('leastLengthCompaction', () => {
     expect(x[0]).toBeCloseTo(x[2], 6);
   });
 
-  it.each([0, 30])('keeps an edge on its side of a vertex it passes, where the shortest placement would cross it (spacing %i)', (nodeDistance) => {
+  it('keeps an edge on its side of a vertex it passes, where the shortest placement would cross it', () => {
     // 0 → 1 and 3 → 2 hang from one root; the edge 0–1 halfway lies 30 right of 2, which lies 40 left of 1
     const p = problem([-1, 0, 3, 0], [[2, 1, 40]], [0, 100, 0, 0]);
     p.passes.add(0, 1, 0.5, 2, 2, 0, 30);
-    const x = solve(p, nodeDistance)!;
+    const x = solve(p)!;
     expectKept(p, x, [true]);
     expect(lengthOf(p, x)).toBeLessThan(lengthOf(p, p.given));
     // without the pass, everything but 1 would stand over the root
