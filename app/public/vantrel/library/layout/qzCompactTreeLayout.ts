@@ -195,39 +195,50 @@ export class qzCompactTreeLayout extends qzGraphLayout {
   /** Builds the internal tree from root, each vertex once; returns its root node. */
   dfs(root: qzCell, parent: qzCell | null): qzTreeNode | null {
     const model = this.graph.getModel();
-    if (this.isVertexIgnored(root) || this.visited!.has(root)) return null;
+    const visited = this.visited!;
+    if (this.isVertexIgnored(root) || visited.has(root)) return null;
     const top = this.createNode(root, null, 0);
-    this.visited!.add(root);
+    visited.add(root);
+    const invert = this.invert;
+    const modelRoot = model.getRoot();
     const stack: qzTreeNode[] = [top];
+    // one list for the children of every node: each is linked into the tree before the next node is read
+    const children: qzTreeNode[] = [];
     // most vertices share one parent, which needs looking at once
     let lastParent: qzCell | null = null;
     while (stack.length > 0) {
       const node = stack.pop()!;
       const cell = node.cell;
       const cellParent = model.getParent(cell);
-      if (this.parentsChanged != null && cellParent !== lastParent && cellParent != null && cellParent !== model.getRoot()
+      if (this.parentsChanged != null && cellParent !== lastParent && cellParent != null && cellParent !== modelRoot
         && model.getGeometry(cellParent) != null && cellParent !== this.root) {
         this.parentsChanged.add(cellParent);
       }
       lastParent = cellParent;
-      const edges = this.getTreeEdges(cell, parent);
-      // an edge without control points has nothing to reset
-      if (this.resetEdges) for (const e of edges) if (model.getGeometry(e)?.points != null) this.setEdgePoints(e, null);
-      const children: qzTreeNode[] = [];
-      for (const edge of edges) {
-        const next = model.getTerminal(edge, this.invert);
-        if (next == null || this.visited!.has(next) || this.isVertexIgnored(next)) continue;
-        this.visited!.add(next);
-        children.push(this.createNode(next, edge, node.level + 1));
+      // a vertex whose one edge is the one it was reached by leads nowhere: every edge the tree could
+      // follow from it is among its own, so most leaves need no edge list
+      if (node.edge != null && model.getEdgeCount(cell) === 1) continue;
+      // the edges getTreeEdges gives, read once and without a copy
+      const edges = this.graph.getEdges(cell, parent, invert, !invert, false);
+      let count = 0;
+      for (let i = 0; i < edges.length; i++) {
+        const edge = edges[i];
+        if (this.isEdgeIgnored(edge) || model.getTerminal(edge, !invert) !== cell) continue;
+        // an edge without control points has nothing to reset
+        if (this.resetEdges && model.getGeometry(edge)?.points != null) this.setEdgePoints(edge, null);
+        const next = model.getTerminal(edge, invert);
+        if (next == null || visited.has(next) || this.isVertexIgnored(next)) continue;
+        visited.add(next);
+        children[count++] = this.createNode(next, edge, node.level + 1);
       }
-      if (this.sortEdges) children.sort((a, b) => this.acrossPosition(a.cell) - this.acrossPosition(b.cell));
-      let previous: qzTreeNode | null = null;
-      for (const child of children) {
-        if (previous == null) node.child = child;
-        else previous.next = child;
-        previous = child;
+      if (count === 0) continue;
+      if (this.sortEdges) {
+        children.length = count;
+        children.sort((a, b) => this.acrossPosition(a.cell) - this.acrossPosition(b.cell));
       }
-      for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
+      node.child = children[0];
+      for (let i = 1; i < count; i++) children[i - 1].next = children[i];
+      for (let i = count - 1; i >= 0; i--) stack.push(children[i]);
     }
     return top;
   }
@@ -441,16 +452,25 @@ export class qzCompactTreeLayout extends qzGraphLayout {
 
   /** Writes the positions into the geometries and returns their bounds. */
   applyPositions(node: qzTreeNode, bounds: qzRectangle | null): qzRectangle | null {
+    const model = this.graph.getModel();
     let result = bounds;
+    // what each vertex adds to the result, in one object for all
+    const box = { x: 0, y: 0, width: 0, height: 0 };
     const stack: qzTreeNode[] = [node];
     while (stack.length > 0) {
       const n = stack.pop()!;
-      const x = this.horizontal ? n.x : n.y;
-      const y = this.horizontal ? n.y : n.x;
-      const r = this.setVertexLocation(n.cell, x, y);
-      if (r != null) {
-        if (result == null) result = new qzRectangle(r.x, r.y, r.width, r.height);
-        else result.add(r);
+      const geo = model.getGeometry(n.cell);
+      if (geo != null) {
+        const x = this.horizontal ? n.x : n.y;
+        const y = this.horizontal ? n.y : n.x;
+        const b = this.getVertexBounds(n.cell);
+        this.placeGeometry(n.cell, geo, b, x, y);
+        box.x = finiteOr(x);
+        box.y = finiteOr(y);
+        box.width = b?.width ?? 0;
+        box.height = b?.height ?? 0;
+        if (result == null) result = new qzRectangle(box.x, box.y, box.width, box.height);
+        else result.add(box);
       }
       for (let c = n.child; c != null; c = c.next) stack.push(c);
     }

@@ -10,6 +10,7 @@ import { qzRectangle } from '../util/qzRectangle';
 import type { qzPoint } from '../util/qzPoint';
 import type { qzGraph } from '../graph/qzGraph';
 import type { qzCell } from '../model/qzCell';
+import type { qzGeometry } from '../model/qzGeometry';
 
 /** A number that is safe to use in geometry: absent and non-finite values read as 0. */
 export function finiteOr(value: unknown, fallback = 0): number {
@@ -109,21 +110,27 @@ export class qzGraphLayout {
    * Returns the bounds it was given.
    */
   setVertexLocation(cell: qzCell, x: number, y: number): qzRectangle | null {
-    const model = this.graph.getModel();
-    const geo = model.getGeometry(cell);
+    const geo = this.graph.getModel().getGeometry(cell);
     if (geo == null) return null;
     const bounds = this.getVertexBounds(cell);
-    const dx = bounds != null ? finiteOr(geo.x) - bounds.x : 0;
-    const dy = bounds != null ? finiteOr(geo.y) - bounds.y : 0;
-    const nx = finiteOr(x) + dx;
-    const ny = finiteOr(y) + dy;
+    this.placeGeometry(cell, geo, bounds, x, y);
+    return new qzRectangle(finiteOr(x), finiteOr(y), bounds?.width ?? 0, bounds?.height ?? 0);
+  }
+
+  /**
+   * Gives cell a copy of its geometry geo moved so that the corner of its
+   * bounds, read before by `getVertexBounds`, lies at (x, y). A geometry that
+   * lies there already stays as it is, so that an unmoved vertex makes no change.
+   */
+  placeGeometry(cell: qzCell, geo: qzGeometry, bounds: qzRectangle | null, x: number, y: number): void {
+    const nx = finiteOr(x) + (bounds != null ? finiteOr(geo.x) - bounds.x : 0);
+    const ny = finiteOr(y) + (bounds != null ? finiteOr(geo.y) - bounds.y : 0);
     if (geo.x !== nx || geo.y !== ny) {
       const copy = geo.clone();
       copy.x = nx;
       copy.y = ny;
-      model.setGeometry(cell, copy);
+      this.graph.getModel().setGeometry(cell, copy);
     }
-    return new qzRectangle(finiteOr(x), finiteOr(y), bounds?.width ?? 0, bounds?.height ?? 0);
   }
 
   /** Sets the control points of an edge (none removes them). */
