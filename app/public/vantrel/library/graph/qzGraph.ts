@@ -1934,26 +1934,34 @@ export class qzGraph extends qzEventSource {
     const out = outgoing ?? true;
     const loops = includeLoops ?? true;
     const rec = recurse ?? false;
-    const seen = new qzDictionary<boolean>();
-    const candidates: qzCell[] = [];
-    const collect = (c: qzCell) => {
-      for (const e of this.model.getEdges(c, true, true, true) ?? []) {
-        if (!seen.get(e)) {
-          seen.put(e, true);
-          candidates.push(e);
-        }
-      }
-    };
     // Edges of hidden or folded children are drawn at this cell.
     const collapsed = this.isCellCollapsed(cell);
     const childCount = this.model.getChildCount(cell);
+    let drawnHere: qzCell[] | null = null;
     for (let i = 0; i < childCount; i++) {
       const child = this.model.getChildAt(cell, i);
-      if (child != null && (collapsed || !this.isCellVisible(child))) collect(child);
+      if (child != null && (collapsed || !this.isCellVisible(child))) (drawnHere ??= []).push(child);
     }
-    collect(cell);
-    if (rec) {
-      for (const d of this.model.getDescendants(cell) ?? []) if (d !== cell) collect(d);
+    let candidates: qzCell[];
+    if (drawnHere == null && !rec) {
+      // a cell's own list holds each edge once: only lists of several cells can repeat one
+      candidates = this.model.getEdges(cell, true, true, true) ?? [];
+    } else {
+      const seen = new Set<qzCell>();
+      candidates = [];
+      const collect = (c: qzCell) => {
+        for (const e of this.model.getEdges(c, true, true, true) ?? []) {
+          if (!seen.has(e)) {
+            seen.add(e);
+            candidates.push(e);
+          }
+        }
+      };
+      for (const child of drawnHere ?? []) collect(child);
+      collect(cell);
+      if (rec) {
+        for (const d of this.model.getDescendants(cell) ?? []) if (d !== cell) collect(d);
+      }
     }
     const isAt = (t: qzCell | null) => t === cell || (rec && t != null && this.model.isAncestor(cell, t));
     const validAncestor = (t: qzCell | null) => parent == null
