@@ -16,6 +16,7 @@ import { qzRectangle } from '../util/qzRectangle';
 import { qzPoint } from '../util/qzPoint';
 import type { qzGraph } from '../graph/qzGraph';
 import type { qzCell } from '../model/qzCell';
+import type { qzGeometry } from '../model/qzGeometry';
 
 /** One step of an outline: dx along the levels, dy across, then the next step. */
 export interface qzTreeLine {
@@ -54,6 +55,12 @@ export interface qzTreeNode {
   /** The edge from the parent, and the level. */
   edge: qzCell | null;
   level: number;
+  /**
+   * The vertex's bounds when the tree was built, and the geometry they were
+   * read from: writing the result asks for them again only for a vertex moved since.
+   */
+  bounds: qzRectangle | null;
+  geometry: qzGeometry | null;
 }
 
 export class qzCompactTreeLayout extends qzGraphLayout {
@@ -258,6 +265,8 @@ export class qzCompactTreeLayout extends qzGraphLayout {
       cell, edge, level, child: null, next: null, offsetX: 0, offsetY: 0, x: 0, y: 0, contour: null,
       width: this.horizontal ? w : h,
       height: this.horizontal ? h : w,
+      bounds: b,
+      geometry: this.graph.getModel().getGeometry(cell),
     };
   }
 
@@ -463,7 +472,7 @@ export class qzCompactTreeLayout extends qzGraphLayout {
       if (geo != null) {
         const x = this.horizontal ? n.x : n.y;
         const y = this.horizontal ? n.y : n.x;
-        const b = this.getVertexBounds(n.cell);
+        const b = geo === n.geometry ? n.bounds : this.getVertexBounds(n.cell);
         this.placeGeometry(n.cell, geo, b, x, y);
         box.x = finiteOr(x);
         box.y = finiteOr(y);
@@ -498,13 +507,13 @@ export class qzCompactTreeLayout extends qzGraphLayout {
 
   /** The least x and y of the computed corners of the vertices that have a geometry, or null when none has. */
   placedCorner(node: qzTreeNode): { x: number; y: number } | null {
-    const model = this.graph.getModel();
     let x = Infinity;
     let y = Infinity;
     const stack: qzTreeNode[] = [node];
     while (stack.length > 0) {
       const n = stack.pop()!;
-      if (model.getGeometry(n.cell) != null) {
+      // a vertex never loses its geometry to the layout: the one read as the tree was built says
+      if (n.geometry != null) {
         x = Math.min(x, this.horizontal ? n.x : n.y);
         y = Math.min(y, this.horizontal ? n.y : n.x);
       }
