@@ -481,6 +481,20 @@ describe('qzGraph inserting, cloning and moving', () => {
     expect(graph.getEdges(b, null, true, true, true, true)).toEqual([ab, bi]);
   });
 
+  it('lists the edges of a folded cell\'s children with its own, each once', () => {
+    const graph = new qzGraph();
+    const group = vertex(graph);
+    const inner = vertex(graph, undefined, 0, 0, 5, 5, group);
+    const c = vertex(graph);
+    const out = graph.insertEdge(null, null, '', inner, c);
+    const down = graph.insertEdge(null, null, '', group, inner);
+    const own = graph.insertEdge(null, null, '', c, group);
+    expect(graph.getEdges(group)).toEqual([down, own]);
+    graph.getModel().setCollapsed(group, true);
+    // the child's edges come first; the edge between the two is in both lists and counts once
+    expect(graph.getEdges(group, null, true, true, true)).toEqual([out, down, own]);
+  });
+
   it('finds the topmost cell at a point, children before their parent', () => {
     const graph = new qzGraph();
     const a = vertex(graph, undefined, 0, 0, 100, 100);

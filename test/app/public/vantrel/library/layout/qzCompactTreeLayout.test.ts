@@ -110,6 +110,27 @@ describe('qzCompactTreeLayout on generated trees', () => {
     expect(g.height).toBe(20 + 20 + 20 + 40);
   });
 
+  it('places the bounds of labels that reach out of their shapes, and moves a laid-out subtree by exactly the step', () => {
+    const { graph, parent, cells, parentOf } = randomTree(40, 6, 300, 200);
+    // every vertex's label sticks out 10 units left of its shape and 6 above it
+    graph.view.getState = (cell: qzCell) => {
+      const g = cell.getGeometry();
+      if (g == null || !cell.isVertex()) return null;
+      return { view: { scale: 1 }, x: g.x, y: g.y, width: g.width, height: g.height, text: { boundingBox: { x: g.x - 10, y: g.y - 6, width: 10, height: 6 } } };
+    };
+    const layout = new qzCompactTreeLayout(graph as any, false);
+    layout.levelDistance = 30;
+    layout.execute(parent, cells[0]);
+    for (let i = 1; i < cells.length; i++) {
+      // the child's label top lies a level distance below the parent's shape
+      const p = cells[parentOf[i]].getGeometry()!;
+      expect(cells[i].getGeometry()!.y - 6).toBeGreaterThanOrEqual(p.y + p.height + 30 - 1e-6);
+    }
+    const before = cells.map((c) => [c.getGeometry()!.x, c.getGeometry()!.y]);
+    layout.moveNode(layout.node!, 15, 7);
+    cells.forEach((c, i) => expect([c.getGeometry()!.x, c.getGeometry()!.y]).toEqual([before[i][0] + 15, before[i][1] + 7]));
+  });
+
   it('routes edges at right angles when edgeRouting is on, and resets them when asked', () => {
     const { graph, parent, cells } = randomTree(6, 3);
     const layout = new qzCompactTreeLayout(graph as any, true);
