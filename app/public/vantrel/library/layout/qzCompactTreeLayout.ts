@@ -282,7 +282,11 @@ export class qzCompactTreeLayout extends qzGraphLayout {
   layout(node: qzTreeNode): void {
     for (const n of this.postOrder(node)) {
       if (n.child == null) this.layoutLeaf(n);
-      else this.attachParent(n, this.join(n));
+      else {
+        this.attachParent(n, this.join(n));
+        // the parent's outline holds what later steps need of its children's: the rest of theirs can go
+        for (let c: qzTreeNode | null = n.child; c != null; c = c.next) c.contour = null;
+      }
     }
   }
 
