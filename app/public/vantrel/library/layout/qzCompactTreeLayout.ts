@@ -154,12 +154,9 @@ export class qzCompactTreeLayout extends qzGraphLayout {
         // a tree that would reach left of or above 0 moves back before anything is written, so each vertex is written once
         this.computePositions(this.node, this.horizontal ? x0 : y0, this.horizontal ? y0 : x0, this.horizontal);
         const corner = this.placedCorner(this.node);
-        if (corner != null) {
-          const dx = corner.x < 0 ? Math.abs(x0 - corner.x) : 0;
-          const dy = corner.y < 0 ? Math.abs(y0 - corner.y) : 0;
-          if (dx !== 0 || dy !== 0) this.shiftNodes(this.node, dx, dy);
-        }
-        const bounds = this.applyPositions(this.node, null);
+        const dx = corner != null && corner.x < 0 ? Math.abs(x0 - corner.x) : 0;
+        const dy = corner != null && corner.y < 0 ? Math.abs(y0 - corner.y) : 0;
+        const bounds = this.applyPositions(this.node, null, dx, dy);
         if (bounds != null) {
           if (this.resizeParent) this.adjustParents();
           if (this.edgeRouting) this.localEdgeProcessing(this.node);
@@ -463,15 +460,25 @@ export class qzCompactTreeLayout extends qzGraphLayout {
     }
   }
 
-  /** Writes the positions into the geometries and returns their bounds. */
-  applyPositions(node: qzTreeNode, bounds: qzRectangle | null): qzRectangle | null {
+  /**
+   * Writes the positions into the geometries and returns their bounds;
+   * with (dx, dy), the computed corners move by that much first.
+   */
+  applyPositions(node: qzTreeNode, bounds: qzRectangle | null, dx = 0, dy = 0): qzRectangle | null {
     const model = this.graph.getModel();
+    const shifted = dx !== 0 || dy !== 0;
+    const along = this.horizontal ? dx : dy;
+    const across = this.horizontal ? dy : dx;
     let result = bounds;
     // what each vertex adds to the result, in one object for all
     const box = { x: 0, y: 0, width: 0, height: 0 };
     const stack: qzTreeNode[] = [node];
     while (stack.length > 0) {
       const n = stack.pop()!;
+      if (shifted) {
+        n.x += along;
+        n.y += across;
+      }
       const geo = model.getGeometry(n.cell);
       if (geo != null) {
         const x = this.horizontal ? n.x : n.y;
@@ -492,21 +499,7 @@ export class qzCompactTreeLayout extends qzGraphLayout {
 
   /** Moves a laid-out subtree by (dx, dy) in the model. */
   moveNode(node: qzTreeNode, dx: number, dy: number): void {
-    this.shiftNodes(node, dx, dy);
-    this.applyPositions(node, null);
-  }
-
-  /** Moves the computed corners of a subtree by (dx, dy), writing nothing. */
-  shiftNodes(node: qzTreeNode, dx: number, dy: number): void {
-    const along = this.horizontal ? dx : dy;
-    const across = this.horizontal ? dy : dx;
-    const stack: qzTreeNode[] = [node];
-    while (stack.length > 0) {
-      const n = stack.pop()!;
-      n.x += along;
-      n.y += across;
-      for (let c = n.child; c != null; c = c.next) stack.push(c);
-    }
+    this.applyPositions(node, null, dx, dy);
   }
 
   /** The least x and y of the computed corners of the vertices that have a geometry, or null when none has. */
