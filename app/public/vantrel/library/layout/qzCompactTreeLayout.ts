@@ -152,8 +152,7 @@ export class qzCompactTreeLayout extends qzGraphLayout {
           }
         }
         // a tree that would reach left of or above 0 moves back before anything is written, so each vertex is written once
-        this.computePositions(this.node, this.horizontal ? x0 : y0, this.horizontal ? y0 : x0, this.horizontal);
-        const corner = this.placedCorner(this.node);
+        const corner = this.computePositions(this.node, this.horizontal ? x0 : y0, this.horizontal ? y0 : x0, this.horizontal);
         const dx = corner != null && corner.x < 0 ? Math.abs(x0 - corner.x) : 0;
         const dy = corner != null && corner.y < 0 ? Math.abs(y0 - corner.y) : 0;
         const bounds = this.applyPositions(this.node, null, dx, dy);
@@ -445,19 +444,34 @@ export class qzCompactTreeLayout extends qzGraphLayout {
     return this.applyPositions(node, bounds ?? null);
   }
 
-  /** The corners of every node from the offsets, along from `along` and across from `across`. */
-  computePositions(node: qzTreeNode, along: number, across: number, _horizontal: boolean): void {
+  /**
+   * The corners of every node from the offsets, along from `along` and
+   * across from `across`. Returns the least x and y among the corners of the
+   * vertices that have a geometry, or null when none has.
+   */
+  computePositions(node: qzTreeNode, along: number, across: number, _horizontal: boolean): { x: number; y: number } | null {
     node.x = along;
     node.y = across;
+    let leastAlong = Infinity;
+    let leastAcross = Infinity;
     const stack: qzTreeNode[] = [node];
     while (stack.length > 0) {
       const n = stack.pop()!;
+      // a vertex never loses its geometry to the layout: the one read as the tree was built says
+      if (n.geometry != null) {
+        leastAlong = Math.min(leastAlong, n.x);
+        leastAcross = Math.min(leastAcross, n.y);
+      }
       for (let c = n.child; c != null; c = c.next) {
         c.x = n.x + c.offsetX;
         c.y = n.y + c.offsetY;
         stack.push(c);
       }
     }
+    if (leastAlong === Infinity) return null;
+    const x = this.horizontal ? leastAlong : leastAcross;
+    const y = this.horizontal ? leastAcross : leastAlong;
+    return { x: finiteOr(x), y: finiteOr(y) };
   }
 
   /**
@@ -500,23 +514,6 @@ export class qzCompactTreeLayout extends qzGraphLayout {
   /** Moves a laid-out subtree by (dx, dy) in the model. */
   moveNode(node: qzTreeNode, dx: number, dy: number): void {
     this.applyPositions(node, null, dx, dy);
-  }
-
-  /** The least x and y of the computed corners of the vertices that have a geometry, or null when none has. */
-  placedCorner(node: qzTreeNode): { x: number; y: number } | null {
-    let x = Infinity;
-    let y = Infinity;
-    const stack: qzTreeNode[] = [node];
-    while (stack.length > 0) {
-      const n = stack.pop()!;
-      // a vertex never loses its geometry to the layout: the one read as the tree was built says
-      if (n.geometry != null) {
-        x = Math.min(x, this.horizontal ? n.x : n.y);
-        y = Math.min(y, this.horizontal ? n.y : n.x);
-      }
-      for (let c = n.child; c != null; c = c.next) stack.push(c);
-    }
-    return x === Infinity ? null : { x: finiteOr(x), y: finiteOr(y) };
   }
 
   /** Fits the groups that contain the tree to their children. */
