@@ -57,10 +57,11 @@ export interface qzTreeNode {
   level: number;
   /**
    * The vertex's bounds when the tree was built, and the geometry they were
-   * read from: writing the result asks for them again only for a vertex moved since.
+   * read from (`createNode` sets both): writing the result asks for them
+   * again only for a vertex moved since, or a node made without them.
    */
-  bounds: qzRectangle | null;
-  geometry: qzGeometry | null;
+  bounds?: qzRectangle | null;
+  geometry?: qzGeometry | null;
 }
 
 export class qzCompactTreeLayout extends qzGraphLayout {
@@ -450,6 +451,7 @@ export class qzCompactTreeLayout extends qzGraphLayout {
    * vertices that have a geometry, or null when none has.
    */
   computePositions(node: qzTreeNode, along: number, across: number, _horizontal: boolean): { x: number; y: number } | null {
+    const model = this.graph.getModel();
     node.x = along;
     node.y = across;
     let leastAlong = Infinity;
@@ -458,7 +460,7 @@ export class qzCompactTreeLayout extends qzGraphLayout {
     while (stack.length > 0) {
       const n = stack.pop()!;
       // a vertex never loses its geometry to the layout: the one read as the tree was built says
-      if (n.geometry != null) {
+      if ((n.geometry !== undefined ? n.geometry : model.getGeometry(n.cell)) != null) {
         leastAlong = Math.min(leastAlong, n.x);
         leastAcross = Math.min(leastAcross, n.y);
       }
@@ -497,7 +499,7 @@ export class qzCompactTreeLayout extends qzGraphLayout {
       if (geo != null) {
         const x = this.horizontal ? n.x : n.y;
         const y = this.horizontal ? n.y : n.x;
-        const b = geo === n.geometry ? n.bounds : this.getVertexBounds(n.cell);
+        const b = geo === n.geometry ? n.bounds ?? null : this.getVertexBounds(n.cell);
         this.placeGeometry(n.cell, geo, b, x, y);
         box.x = finiteOr(x);
         box.y = finiteOr(y);
