@@ -29,6 +29,7 @@ import { qzGuide } from './qzGuide';
 import type { qzGuideState } from './qzGuide';
 import { qzCellHighlight } from './qzCellHighlight';
 import { qzKeptPaints } from './handlerUtils';
+import { qzTranslatedRuns, type qzTranslation } from './qzTranslatedRuns';
 
 /** A moving state and the copy of its layout taken before the preview displaced it. */
 export type qzPreviewStatePair = [qzCellState, qzCellState];
@@ -81,6 +82,10 @@ export class qzGraphHandler {
   highlight: qzCellHighlight | null;
   /** The shapes the live preview shows moved by a translation of their nodes. */
   translatedShapes: Set<qzShape>;
+  /** The translations of the step under way, shown together at its end. */
+  pendingTranslations: qzTranslation[];
+  /** Long runs of translated nodes, moved by one transform each. */
+  translatedRuns: qzTranslatedRuns;
   /** The shapes the live preview repaints. */
   keptPaints: qzKeptPaints;
   /** The labels whose pointer events the live preview has turned off, as long as their nodes stay. */
@@ -91,6 +96,8 @@ export class qzGraphHandler {
   panHandler: () => void;
   escapeHandler: () => void;
   refreshHandler: () => void;
+  /** Puts grouped nodes back before a model change is drawn, so that new nodes find their place. */
+  beforeChangeHandler: () => void;
   /** The deferred second pass of the live preview after a model change. */
   refreshThread: ReturnType<typeof setTimeout> | null;
   destroyed: boolean;
@@ -117,6 +124,8 @@ export class qzGraphHandler {
     this.shape = null;
     this.highlight = null;
     this.translatedShapes = new Set();
+    this.pendingTranslations = [];
+    this.translatedRuns = new qzTranslatedRuns();
     this.keptPaints = new qzKeptPaints();
     this.mutedLabels = new Set();
     this.hint = null;
@@ -137,8 +146,18 @@ export class qzGraphHandler {
     this.escapeHandler = () => this.reset();
     this.graph.addListener(qzEvent.ESCAPE, this.escapeHandler);
 
+    this.beforeChangeHandler = () => {
+      this.translatedRuns.release();
+    };
+    this.graph.getModel().addListener(qzEvent.BEFORE_UNDO, this.beforeChangeHandler);
+
     // Changes during a move (a peer's edit, a layout) move the start bounds.
     this.refreshHandler = () => {
+      // A change drawn while nodes were grouped (an undone edit) may have placed new nodes beside the groups.
+      if (this.translatedRuns.release() && this.allCells != null) {
+        const renderer: any = this.graph.cellRenderer;
+        for (const state of this.allCells.getValues()) renderer.keepModelOrder(state);
+      }
       if (this.first == null || this.suspended) return;
       try {
         const model = this.graph.getModel();
@@ -608,6 +627,8 @@ export class qzGraphHandler {
     }
 
     this.validateConnectedEdges(pairs);
+    this.translatedRuns.show(this.pendingTranslations);
+    this.pendingTranslations = [];
     this.redrawHandles(pairs);
     this.resetPreviewStates(pairs);
   }
@@ -639,10 +660,12 @@ export class qzGraphHandler {
           view.updateCellState(es);
           if (view.getState(edge) === es && !this.showDisplaced(es)) {
             this.keptPaints.keep(es.shape);
+            this.releaseRunsOf(es);
             renderer.redraw(es, false, view.isRendering());
           }
         } else {
           this.keptPaints.keep(es.shape);
+          this.releaseRunsOf(es);
           view.validateCellState(edge);
         }
       }
@@ -652,9 +675,10 @@ export class qzGraphHandler {
   /**
    * Shows a displaced state without painting it again, when it lies where
    * its shape painted it moved as a whole: the nodes of its shape, label
-   * and overlays are translated (until `resetLivePreview`), and the shape's
-   * bounds or points say where it is shown, as after a paint. False, with
-   * nothing changed, when it does not or a node cannot be moved so.
+   * and overlays are translated at the end of the step (until
+   * `resetLivePreview`), and the shape's bounds or points say where it is
+   * shown, as after a paint. False, with nothing changed, when it does not
+   * or a node cannot be moved so.
    */
   showDisplaced(state: qzCellState): boolean {
     const shape: qzShape | null = state.shape;
@@ -668,7 +692,8 @@ export class qzGraphHandler {
     if (state.overlays != null) shapes.push(...state.overlays.getValues());
     if (shapes.some((s) => s.node == null || !s.isSvgNode())) return false;
     for (const s of shapes) {
-      s.translatePainted(offset.x, offset.y);
+      s.recordPainted();
+      this.pendingTranslations.push({ shape: s, dx: offset.x, dy: offset.y });
       this.translatedShapes.add(s);
     }
     if (points != null) {
@@ -683,13 +708,28 @@ export class qzGraphHandler {
   /** Paints a moving state at its displaced place (its label may be made anew). */
   redrawMoved(state: qzCellState): void {
     if (state.text != null) this.mutedLabels.delete(state.text);
+    this.releaseRunsOf(state);
     (this.graph.cellRenderer as any).redraw(state, true);
+  }
+
+  /**
+   * Before a state is painted again, grouped nodes go back to their places:
+   * a node that the paint makes anew finds its place among its siblings.
+   */
+  releaseRunsOf(state: qzCellState): void {
+    const runs = this.translatedRuns;
+    if (runs.holds(state.shape) || runs.holds(state.text)
+      || (state.overlays != null && state.overlays.getValues().some((s: qzShape) => runs.holds(s)))) {
+      runs.release();
+    }
   }
 
   /** Puts the drawing of the moving states back where the model has them. */
   resetLivePreview(): void {
     this.keptPaints.release();
     this.mutedLabels.clear();
+    this.translatedRuns.release();
+    this.pendingTranslations = [];
     if (this.allCells == null) return;
     const view = this.graph.getView();
     // What was shown moved is shown where it was painted again.
@@ -919,8 +959,10 @@ export class qzGraphHandler {
     this.graph.removeListener(this.panHandler);
     this.graph.removeListener(this.escapeHandler);
     this.graph.getModel().removeListener(this.refreshHandler);
+    this.graph.getModel().removeListener(this.beforeChangeHandler);
     if (this.refreshThread != null) clearTimeout(this.refreshThread);
     this.refreshThread = null;
+    this.translatedRuns.release();
     this.destroyShapes();
     this.removeHint();
   }

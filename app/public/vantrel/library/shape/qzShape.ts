@@ -274,11 +274,31 @@ export class qzShape {
    * Shows what was painted moved by (dx, dy) screen pixels, without painting
    * again, by a translation of the node; previews of moves show shapes so.
    * The next paint, or `endTranslation`, ends it. False when the node cannot
-   * be moved so (it is not an SVG node).
+   * be moved so (it is not an SVG node). With `byParent` the node is shown
+   * moved by a group that holds it (see `qzTranslatedRuns`): it keeps its
+   * own transform, and only what was painted is recorded.
    */
-  translatePainted(dx: number, dy: number): boolean {
+  translatePainted(dx: number, dy: number, byParent = false): boolean {
     const node = this.node;
     if (node == null || !this.isSvgNode()) return false;
+    const own = this.recordPainted()!.value;
+    if (!byParent) {
+      node.setAttribute('transform', 'translate(' + dx + ',' + dy + ')' + (own != null ? ' ' + own : ''));
+    } else if (node.getAttribute('transform') !== own) {
+      if (own != null) node.setAttribute('transform', own);
+      else node.removeAttribute('transform');
+    }
+    return true;
+  }
+
+  /**
+   * What was painted, recorded the first time it is shown moved: the node's
+   * own transform and the bounds and points of the paint. A caller that
+   * changes the bounds before the translation is shown records first.
+   */
+  recordPainted(): NonNullable<qzShape['paintedTransform']> | null {
+    const node = this.node;
+    if (node == null) return null;
     if (this.paintedTransform == null) {
       this.paintedTransform = {
         value: node.getAttribute('transform'),
@@ -286,9 +306,7 @@ export class qzShape {
         points: this.points != null ? this.points.map((p) => (p != null ? p.clone() : null)) : null,
       };
     }
-    const own = this.paintedTransform.value;
-    node.setAttribute('transform', 'translate(' + dx + ',' + dy + ')' + (own != null ? ' ' + own : ''));
-    return true;
+    return this.paintedTransform;
   }
 
   /**

@@ -1,0 +1,156 @@
+/**
+ * Shows many shapes moved by one offset through one transform. A live
+ * preview moves what it painted by translating each shape's node; for a
+ * large selection that is hundreds of nodes the page restyles and lays out
+ * on every step. Nodes that lie one after the other under one parent and
+ * move by the same offset (a block of selected cells, their labels, the
+ * edges between them) are put, while the gesture lasts, into a group of
+ * their own at their place, and the group's translation moves them all.
+ * The group takes the place of the run, so the drawing order stays.
+ *
+ * Short runs are translated node by node: putting nodes into a group and
+ * back lays them out again at both ends of the gesture, which a few nodes
+ * do not win back. Nodes holding frames, media or animations are never
+ * moved in the tree either, since the page would reload or restart them.
+ */
+import { qzConstants } from '../util/qzConstants';
+import type { qzShape } from '../shape/qzShape';
+
+/** A shape shown moved by (dx, dy) screen pixels from where it was painted. */
+export interface qzTranslation {
+  shape: qzShape;
+  dx: number;
+  dy: number;
+}
+
+/** A group that holds a run of nodes, the shapes they belong to, and the translation it shows. */
+interface Run {
+  group: Element;
+  shapes: qzShape[];
+  nodes: Element[];
+  transform: string;
+}
+
+/** Elements that the page reloads or restarts when their node moves in the tree. */
+const UNMOVABLE = 'iframe, frame, object, embed, video, audio, animate, animateMotion, animateTransform, set';
+
+function transformOf(t: qzTranslation): string {
+  return 'translate(' + t.dx + ',' + t.dy + ')';
+}
+
+/** Whether the node may leave its place in the tree for a while without the page noticing. */
+function isMovable(node: Element): boolean {
+  if (node.querySelector(UNMOVABLE) != null) return false;
+  const animated = (node as { getAnimations?: (options: { subtree: boolean }) => unknown[] }).getAnimations;
+  return typeof animated !== 'function' || animated.call(node, { subtree: true }).length === 0;
+}
+
+export class qzTranslatedRuns {
+  static readonly className: string = 'qzTranslatedRuns';
+
+  /** Runs of fewer nodes are translated node by node. */
+  declare minRun: number;
+
+  private runs: Run[] = [];
+  private readonly held = new Set<qzShape>();
+
+  /** Whether the shape's node is in one of the groups. */
+  holds(shape: qzShape | null | undefined): boolean {
+    return shape != null && this.held.has(shape);
+  }
+
+  /**
+   * Shows each shape moved by its offset. The groups of the last step are
+   * kept while they hold the same shapes, unpainted since and moving alike;
+   * otherwise their nodes go back first, and the runs are found anew.
+   */
+  show(translations: readonly qzTranslation[]): void {
+    const transforms = new Map<qzShape, string>();
+    for (const t of translations) transforms.set(t.shape, transformOf(t));
+    if (this.runs.length > 0 && !this.stillHolds(transforms)) this.release();
+    if (this.runs.length === 0) {
+      this.group(translations, transforms);
+    } else {
+      for (const run of this.runs) {
+        const transform = transforms.get(run.shapes[0])!;
+        if (transform !== run.transform) {
+          run.group.setAttribute('transform', transform);
+          run.transform = transform;
+        }
+      }
+    }
+    for (const t of translations) if (!this.held.has(t.shape)) t.shape.translatePainted(t.dx, t.dy);
+  }
+
+  /**
+   * Puts the nodes of every group back where the group is, and drops the
+   * groups; true when there were any. The shapes stay shown as painted, at
+   * their own transform.
+   */
+  release(): boolean {
+    if (this.runs.length === 0) return false;
+    for (const { group } of this.runs) {
+      const parent = group.parentNode;
+      if (parent == null) continue;
+      // What the group holds now: a shape destroyed meanwhile took its node with it.
+      while (group.firstChild != null) parent.insertBefore(group.firstChild, group);
+      parent.removeChild(group);
+    }
+    this.runs = [];
+    this.held.clear();
+    return true;
+  }
+
+  private stillHolds(transforms: Map<qzShape, string>): boolean {
+    for (const run of this.runs) {
+      const transform = transforms.get(run.shapes[0]);
+      if (transform == null || run.group.parentNode == null) return false;
+      for (let i = 0; i < run.shapes.length; i++) {
+        const shape = run.shapes[i];
+        // A paint since then wrote the node's own transform, and may have made a new node.
+        if (transforms.get(shape) !== transform || shape.paintedTransform == null || shape.node !== run.nodes[i]
+          || run.nodes[i].parentNode !== run.group) {
+          return false;
+        }
+      }
+    }
+    return true;
+  }
+
+  /** Finds the runs of nodes that follow each other and move alike, and groups the long ones. */
+  private group(translations: readonly qzTranslation[], transforms: Map<qzShape, string>): void {
+    const byNode = new Map<Node, qzShape>();
+    for (const t of translations) {
+      const node = t.shape.node as Element | null;
+      if (node != null && node.parentNode != null && t.shape.isSvgNode() && isMovable(node)) byNode.set(node, t.shape);
+    }
+    for (const t of translations) {
+      const first = t.shape.node as Element | null;
+      if (first == null || byNode.get(first) !== t.shape) continue;
+      const transform = transforms.get(t.shape)!;
+      // Each run is found once, from its first node.
+      const before = byNode.get(first.previousSibling as Node);
+      if (before != null && transforms.get(before) === transform) continue;
+      const shapes: qzShape[] = [];
+      const nodes: Element[] = [];
+      for (let node: Node | null = first; node != null; node = node.nextSibling) {
+        const shape = byNode.get(node);
+        if (shape == null || transforms.get(shape) !== transform) break;
+        shapes.push(shape);
+        nodes.push(node as Element);
+      }
+      if (nodes.length < this.minRun) continue;
+      const group = first.ownerDocument.createElementNS(qzConstants.NS_SVG, 'g');
+      group.setAttribute('transform', transform);
+      first.parentNode!.insertBefore(group, first);
+      for (let i = 0; i < nodes.length; i++) {
+        group.appendChild(nodes[i]);
+        shapes[i].translatePainted(0, 0, true);
+        this.held.add(shapes[i]);
+      }
+      this.runs.push({ group, shapes, nodes, transform });
+    }
+  }
+}
+
+qzTranslatedRuns.prototype.minRun = 8;
