@@ -96,8 +96,6 @@ export class qzGraphHandler {
   panHandler: () => void;
   escapeHandler: () => void;
   refreshHandler: () => void;
-  /** Puts grouped nodes back before a model change is drawn, so that new nodes find their place. */
-  beforeChangeHandler: () => void;
   /** The deferred second pass of the live preview after a model change. */
   refreshThread: ReturnType<typeof setTimeout> | null;
   destroyed: boolean;
@@ -146,14 +144,9 @@ export class qzGraphHandler {
     this.escapeHandler = () => this.reset();
     this.graph.addListener(qzEvent.ESCAPE, this.escapeHandler);
 
-    this.beforeChangeHandler = () => {
-      this.translatedRuns.release();
-    };
-    this.graph.getModel().addListener(qzEvent.BEFORE_UNDO, this.beforeChangeHandler);
-
     // Changes during a move (a peer's edit, a layout) move the start bounds.
     this.refreshHandler = () => {
-      // A change drawn while nodes were grouped (an undone edit) may have placed new nodes beside the groups.
+      // The change was drawn while nodes were grouped: new nodes found their place beside the groups, not in them.
       if (this.translatedRuns.release() && this.allCells != null) {
         const renderer: any = this.graph.cellRenderer;
         for (const state of this.allCells.getValues()) renderer.keepModelOrder(state);
@@ -959,7 +952,6 @@ export class qzGraphHandler {
     this.graph.removeListener(this.panHandler);
     this.graph.removeListener(this.escapeHandler);
     this.graph.getModel().removeListener(this.refreshHandler);
-    this.graph.getModel().removeListener(this.beforeChangeHandler);
     if (this.refreshThread != null) clearTimeout(this.refreshThread);
     this.refreshThread = null;
     this.translatedRuns.release();

@@ -524,4 +524,98 @@ describe('qzGraphHandler', () => {
     expect(connected).toEqual([[a, b]]);
     expect(geo(a)).toEqual([10, 20, 80, 40]);
   });
+
+  /** A row of twelve selected cells joined one to the next, and a cell that stays joined to the last. */
+  function selectedRow(): { row: qzCell[]; stays: qzCell } {
+    graph.graphHandler.maxLivePreview = 50;
+    graph.setGridEnabled(false);
+    const row: qzCell[] = [];
+    for (let i = 0; i < 12; i++) row.push(graph.insertVertex(null, null, 'v' + i, 10 + i * 40, 20, 30, 30));
+    for (let i = 0; i < 11; i++) graph.insertEdge(null, null, '', row[i], row[i + 1]);
+    const stays = graph.insertVertex(null, null, 'w', 240, 200, 30, 30);
+    graph.insertEdge(null, null, '', row[11], stays);
+    graph.setSelectionCells(row);
+    return { row, stays };
+  }
+
+  /** Whether the states' nodes (shape, then label) come in the model's order in the page. */
+  function inModelOrder(): boolean {
+    const view = graph.getView();
+    const nodes: Node[] = [];
+    for (const cell of graph.getModel().getChildren(graph.getDefaultParent())!) {
+      const state = view.getState(cell)!;
+      nodes.push(state.shape.node, ...(state.text != null ? [state.text.node] : []));
+    }
+    return nodes.every((n, i) => i === 0 || (nodes[i - 1].compareDocumentPosition(n) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0);
+  }
+
+  /** The drawing pane as a new graph of the same model draws it. */
+  function freshPane(): string {
+    const other = new qzGraph(document.body.appendChild(document.createElement('div')));
+    try {
+      other.getModel().setRoot(graph.getModel().cloneCell(graph.getModel().getRoot()));
+      return other.getView().getDrawPane().innerHTML;
+    } finally {
+      other.container?.remove();
+      other.destroy();
+    }
+  }
+
+  it('moves a block of selected cells by one group\'s translation in its place, and draws them as new on release', () => {
+    const { row } = selectedRow();
+    const view = graph.getView();
+    const pane = view.getDrawPane();
+    drag([25, 35], [65, 65], {}, false);
+    // The cells' shapes and labels and the edges between them lie in groups in the pane, moved as a whole.
+    const group = view.getState(row[0])!.shape.node.parentNode as Element;
+    expect(group.parentNode).toBe(pane);
+    expect(group.getAttribute('transform')).toBe('translate(40,30)');
+    for (const cell of [...row, graph.getModel().getEdges(row[0])[0]]) {
+      const state = view.getState(cell)!;
+      expect(state.shape.node.parentNode!.parentNode).toBe(pane);
+      expect(state.shape.node.getAttribute('transform') ?? '').not.toContain('translate(40');
+    }
+    expect(view.getState(row[5])!.text!.node.parentNode).toBe(group);
+    expect(inModelOrder()).toBe(true);
+    pointer('pointermove', 75, 70);
+    expect(view.getState(row[0])!.shape.node.parentNode).toBe(group);
+    expect(group.getAttribute('transform')).toBe('translate(50,35)');
+
+    pointer('pointerup', 75, 70);
+    expect(geo(row[0])).toEqual([60, 55, 30, 30]);
+    expect(group.parentNode).toBeNull();
+    expect(pane.innerHTML).toBe(freshPane());
+  });
+
+  it('keeps the drawing order when cells are added or taken away while a block is moved by groups', () => {
+    const { row } = selectedRow();
+    const model = graph.getModel();
+    const added = graph.createVertex(null, null, 'x', 200, 300, 30, 30, '');
+    model.add(graph.getDefaultParent(), added, 6);
+    history.clear();
+    const view = graph.getView();
+    drag([25, 35], [65, 65], {}, false);
+    // The cell that stays among them splits the block into two groups.
+    const first = view.getState(row[0])!.shape.node.parentNode as Element;
+    const second = view.getState(row[6])!.shape.node.parentNode as Element;
+    expect([first.getAttribute('transform'), second.getAttribute('transform')]).toEqual(['translate(40,30)', 'translate(40,30)']);
+    expect(first).not.toBe(second);
+
+    // A peer's edit: the nodes go back to their places in the pane.
+    model.remove(added);
+    expect(view.getState(row[0])!.shape.node.parentNode).toBe(view.getDrawPane());
+    pointer('pointermove', 70, 68);
+    expect(view.getState(row[6])!.shape.node.parentNode).toBe(view.getState(row[0])!.shape.node.parentNode);
+    // Undone, the cell comes back between the grouped ones.
+    history.undo();
+    expect(view.getState(added)).not.toBeUndefined();
+    expect(inModelOrder()).toBe(true);
+    pointer('pointermove', 65, 65);
+    expect(inModelOrder()).toBe(true);
+
+    pointer('pointerup', 65, 65);
+    expect(geo(row[0])).toEqual([50, 50, 30, 30]);
+    expect(geo(added)).toEqual([200, 300, 30, 30]);
+    expect(view.getDrawPane().innerHTML).toBe(freshPane());
+  });
 });
