@@ -4,11 +4,15 @@
 // The floor moves 200 bare SVG rectangles by rewriting their attributes; the
 // page's share of the live preview is the same diagram's drawing given, by
 // hand, the writes of a frame of it (the translations and the new paths of
-// the edges that bend), with the same hit test and layout per frame.
+// the edges that bend), with the same hit test and layout per frame: as the
+// preview makes them (runs of moving nodes translated by one group each), and
+// with every moving node translated by itself.
 //
 //   npx tsx scripts/browser-bench.ts bench/move.browser.bench.ts
 import { qzGraph } from '../app/public/vantrel/library/graph/qzGraph';
 import '../app/public/vantrel/library/handler/qzGraphHandler';
+import { qzTranslatedRuns } from '../app/public/vantrel/library/handler/qzTranslatedRuns';
+import type { qzShape } from '../app/public/vantrel/library/shape/qzShape';
 import { container, gridDiagram, pointer, pointerSteps, settle, svgElement } from './page';
 import { formatTable } from './table';
 
@@ -68,10 +72,11 @@ function run(live: boolean): Stats {
 /**
  * The page's share of a live preview frame: the drawing of the same diagram
  * takes what a frame writes (a translation of each moving shape and label
- * and of each edge between two moving cells, new paths for each edge that
- * bends), with the hit test of a pointer move and the layout after it.
+ * and of each edge between two moving cells, by runs or node by node, and
+ * new paths for each edge that bends), with the hit test of a pointer move
+ * and the layout after it.
  */
-function writesAlone(): Stats {
+function writesAlone(byRuns: boolean): Stats {
   const div = container();
   const graph = new qzGraph(div);
   graph.setGridEnabled(false);
@@ -80,23 +85,25 @@ function writesAlone(): Stats {
   const model = graph.getModel();
   const first = COLUMNS * 10;
   const moving = new Set(vertices.slice(first, first + MOVED));
-  const translated: Array<[Element, string]> = [];
+  const translated: qzShape[] = [];
   const bent: Array<[Element, string, number, number]> = [];
   const seen = new Set<unknown>();
-  const translate = (node: Element | null | undefined) => {
-    if (node != null) translated.push([node, node.hasAttribute('transform') ? ' ' + node.getAttribute('transform') : '']);
+  const translate = (shape: qzShape | null | undefined) => {
+    if (shape != null) translated.push(shape);
   };
+  const runs = new qzTranslatedRuns();
+  if (!byRuns) runs.minRun = Infinity;
   for (const v of moving) {
     const state: any = view.getState(v);
-    translate(state.shape.node);
-    translate(state.text?.node);
+    translate(state.shape);
+    translate(state.text);
     for (let i = 0; i < model.getEdgeCount(v); i++) {
       const edge = model.getEdgeAt(v, i)!;
       if (seen.has(edge)) continue;
       seen.add(edge);
       const es: any = view.getState(edge);
       if (moving.has(edge.source!) && moving.has(edge.target!)) {
-        translate(es.shape.node);
+        translate(es.shape);
       } else {
         // A path of the same length whose first point moves stands for the new route.
         for (const path of Array.from(es.shape.node.querySelectorAll('path')) as Element[]) {
@@ -115,8 +122,7 @@ function writesAlone(): Stats {
   for (let i = 1; i <= FRAMES; i++) {
     const t0 = performance.now();
     void document.elementFromPoint(x0 + i * 3, y0 + i * 2);
-    const move = 'translate(' + i * 3 + ',' + i * 2 + ')';
-    for (const [node, own] of translated) node.setAttribute('transform', move + own);
+    runs.show(translated.map((shape) => ({ shape, dx: i * 3, dy: i * 2 })));
     for (const [path, rest, x, y] of bent) path.setAttribute('d', 'M ' + (x + i * 3) + ' ' + (y + i * 2) + rest);
     settle();
     frames.push(performance.now() - t0);
@@ -165,7 +171,7 @@ export default async function main(): Promise<void> {
   run(false);
   const bare = floor();
   const rows: Array<[string, Stats]> = [['live preview', run(true)], ['preview rectangle', run(false)],
-    ['its writes alone', writesAlone()], ['bare SVG floor', bare]];
+    ['its writes alone', writesAlone(true)], ['the writes node by node', writesAlone(false)], ['bare SVG floor', bare]];
   const header = ['preview', 'frame ms (mean)', 'frame ms (p95)', 'ratio to floor', 'of it in handler', 'release ms'];
   const lines = rows.map(([name, s]) => {
     const bareRow = s.handler === 0;
