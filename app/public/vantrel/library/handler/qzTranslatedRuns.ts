@@ -38,6 +38,10 @@ function transformOf(t: qzTranslation): string {
   return 'translate(' + t.dx + ',' + t.dy + ')';
 }
 
+function alike(a: qzTranslation | undefined, b: qzTranslation | undefined): boolean {
+  return a != null && b != null && a.dx === b.dx && a.dy === b.dy;
+}
+
 /** Whether the node may leave its place in the tree for a while without the page noticing. */
 function isMovable(node: Element): boolean {
   if (node.querySelector(UNMOVABLE) != null) return false;
@@ -65,14 +69,14 @@ export class qzTranslatedRuns {
    * otherwise their nodes go back first, and the runs are found anew.
    */
   show(translations: readonly qzTranslation[]): void {
-    const transforms = new Map<qzShape, string>();
-    for (const t of translations) transforms.set(t.shape, transformOf(t));
-    if (this.runs.length > 0 && !this.stillHolds(transforms)) this.release();
+    const moves = new Map<qzShape, qzTranslation>();
+    for (const t of translations) moves.set(t.shape, t);
+    if (this.runs.length > 0 && !this.stillHolds(moves)) this.release();
     if (this.runs.length === 0) {
-      this.group(translations, transforms);
+      this.group(translations, moves);
     } else {
       for (const run of this.runs) {
-        const transform = transforms.get(run.shapes[0])!;
+        const transform = transformOf(moves.get(run.shapes[0])!);
         if (transform !== run.transform) {
           run.group.setAttribute('transform', transform);
           run.transform = transform;
@@ -101,14 +105,14 @@ export class qzTranslatedRuns {
     return true;
   }
 
-  private stillHolds(transforms: Map<qzShape, string>): boolean {
+  private stillHolds(moves: Map<qzShape, qzTranslation>): boolean {
     for (const run of this.runs) {
-      const transform = transforms.get(run.shapes[0]);
-      if (transform == null || run.group.parentNode == null) return false;
+      const move = moves.get(run.shapes[0]);
+      if (move == null || run.group.parentNode == null) return false;
       for (let i = 0; i < run.shapes.length; i++) {
         const shape = run.shapes[i];
         // A paint since then wrote the node's own transform, and may have made a new node.
-        if (transforms.get(shape) !== transform || shape.paintedTransform == null || shape.node !== run.nodes[i]
+        if (!alike(moves.get(shape), move) || shape.paintedTransform == null || shape.node !== run.nodes[i]
           || run.nodes[i].parentNode !== run.group) {
           return false;
         }
@@ -118,7 +122,7 @@ export class qzTranslatedRuns {
   }
 
   /** Finds the runs of nodes that follow each other and move alike, and groups the long ones. */
-  private group(translations: readonly qzTranslation[], transforms: Map<qzShape, string>): void {
+  private group(translations: readonly qzTranslation[], moves: Map<qzShape, qzTranslation>): void {
     const byNode = new Map<Node, qzShape>();
     for (const t of translations) {
       const node = t.shape.node as Element | null;
@@ -127,19 +131,19 @@ export class qzTranslatedRuns {
     for (const t of translations) {
       const first = t.shape.node as Element | null;
       if (first == null || byNode.get(first) !== t.shape) continue;
-      const transform = transforms.get(t.shape)!;
       // Each run is found once, from its first node.
       const before = byNode.get(first.previousSibling as Node);
-      if (before != null && transforms.get(before) === transform) continue;
+      if (before != null && alike(moves.get(before), t)) continue;
       const shapes: qzShape[] = [];
       const nodes: Element[] = [];
       for (let node: Node | null = first; node != null; node = node.nextSibling) {
         const shape = byNode.get(node);
-        if (shape == null || transforms.get(shape) !== transform) break;
+        if (shape == null || !alike(moves.get(shape), t)) break;
         shapes.push(shape);
         nodes.push(node as Element);
       }
       if (nodes.length < this.minRun) continue;
+      const transform = transformOf(t);
       const group = first.ownerDocument.createElementNS(qzConstants.NS_SVG, 'g');
       group.setAttribute('transform', transform);
       first.parentNode!.insertBefore(group, first);
