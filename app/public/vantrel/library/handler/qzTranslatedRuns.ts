@@ -14,6 +14,7 @@
  * moved in the tree either, since the page would reload or restart them.
  */
 import { qzConstants } from '../util/qzConstants';
+import { markRunGroup } from '../render/paneRunGroups';
 import type { qzShape } from '../shape/qzShape';
 
 /** A shape shown moved by (dx, dy) screen pixels from where it was painted. */
@@ -146,6 +147,7 @@ export class qzTranslatedRuns {
       const transform = transformOf(t);
       const group = first.ownerDocument.createElementNS(qzConstants.NS_SVG, 'g');
       group.setAttribute('transform', transform);
+      markRunGroup(group);
       first.parentNode!.insertBefore(group, first);
       for (let i = 0; i < nodes.length; i++) {
         group.appendChild(nodes[i]);

@@ -9,6 +9,7 @@
  * again and repainted in its existing node; a shape whose "shape" changed is
  * replaced; bounds and points alone repaint without reconfiguring.
  */
+import { placeInPane } from './paneRunGroups';
 import { qzConstants } from '../util/qzConstants';
 import { qzUtils } from '../util/qzUtils';
 import { qzPoint } from '../util/qzPoint';
@@ -916,11 +917,10 @@ export class qzCellRenderer {
     return this.lastOwnNode(view.states.get(cell), pane);
   }
 
+  /** The pane's child that the state's label or else its shape is, or that holds it in a run group. */
   lastOwnNode(state: any, pane: any): any {
     if (state == null) return null;
-    if (state.text != null && state.text.node != null && state.text.node.parentNode === pane) return state.text.node;
-    if (state.shape != null && state.shape.node != null && state.shape.node.parentNode === pane) return state.shape.node;
-    return null;
+    return placeInPane(state.text?.node, pane) ?? placeInPane(state.shape?.node, pane);
   }
 }
 

@@ -531,8 +531,9 @@ describe('qzGraphHandler', () => {
     graph.setGridEnabled(false);
     const row: qzCell[] = [];
     for (let i = 0; i < 12; i++) row.push(graph.insertVertex(null, null, 'v' + i, 10 + i * 40, 20, 30, 30));
-    for (let i = 0; i < 11; i++) graph.insertEdge(null, null, '', row[i], row[i + 1]);
     const stays = graph.insertVertex(null, null, 'w', 240, 200, 30, 30);
+    for (let i = 0; i < 11; i++) graph.insertEdge(null, null, '', row[i], row[i + 1]);
+    // Drawn right after the edges that move as a whole: it bends, and keeps its place after them.
     graph.insertEdge(null, null, '', row[11], stays);
     graph.setSelectionCells(row);
     return { row, stays };
