@@ -43,11 +43,28 @@ function alike(a: qzTranslation | undefined, b: qzTranslation | undefined): bool
   return a != null && b != null && a.dx === b.dx && a.dy === b.dy;
 }
 
-/** Whether the node may leave its place in the tree for a while without the page noticing. */
-function isMovable(node: Element): boolean {
-  if (node.querySelector(UNMOVABLE) != null) return false;
-  const animated = (node as { getAnimations?: (options: { subtree: boolean }) => unknown[] }).getAnimations;
-  return typeof animated !== 'function' || animated.call(node, { subtree: true }).length === 0;
+/**
+ * A test of whether a node under the parent may leave its place in the tree
+ * for a while without the page noticing. Asked of the parent once, since
+ * most drawings hold nothing the page would restart.
+ */
+function movableUnder(parent: ParentNode): (node: Element) => boolean {
+  const doc = (parent as Node).ownerDocument;
+  const animations = doc != null && typeof doc.getAnimations === 'function' ? doc.getAnimations() : [];
+  if (parent.querySelector(UNMOVABLE) == null && animations.length === 0) return () => true;
+  return (node) => node.querySelector(UNMOVABLE) == null
+    && (typeof node.getAnimations !== 'function' || node.getAnimations({ subtree: true }).length === 0);
+}
+
+/**
+ * Moves the node into parent before `before` (at the end without), as a
+ * move where the page has one: the node keeps its state, and the page
+ * does less than for a removal and an insertion.
+ */
+function moveNode(parent: Node, node: Node, before: Node | null): void {
+  const move = (parent as { moveBefore?: (node: Node, child: Node | null) => void }).moveBefore;
+  if (typeof move === 'function' && parent.isConnected && node.isConnected) move.call(parent, node, before);
+  else parent.insertBefore(node, before);
 }
 
 export class qzTranslatedRuns {
@@ -98,7 +115,7 @@ export class qzTranslatedRuns {
       const parent = group.parentNode;
       if (parent == null) continue;
       // What the group holds now: a shape destroyed meanwhile took its node with it.
-      while (group.firstChild != null) parent.insertBefore(group.firstChild, group);
+      while (group.firstChild != null) moveNode(parent, group.firstChild, group);
       parent.removeChild(group);
     }
     this.runs = [];
@@ -125,9 +142,14 @@ export class qzTranslatedRuns {
   /** Finds the runs of nodes that follow each other and move alike, and groups the long ones. */
   private group(translations: readonly qzTranslation[], moves: Map<qzShape, qzTranslation>): void {
     const byNode = new Map<Node, qzShape>();
+    const tests = new Map<ParentNode, (node: Element) => boolean>();
     for (const t of translations) {
       const node = t.shape.node as Element | null;
-      if (node != null && node.parentNode != null && t.shape.isSvgNode() && isMovable(node)) byNode.set(node, t.shape);
+      const parent = node?.parentNode;
+      if (node == null || parent == null || !t.shape.isSvgNode()) continue;
+      let movable = tests.get(parent);
+      if (movable == null) tests.set(parent, movable = movableUnder(parent));
+      if (movable(node)) byNode.set(node, t.shape);
     }
     for (const t of translations) {
       const first = t.shape.node as Element | null;
@@ -150,7 +172,7 @@ export class qzTranslatedRuns {
       markRunGroup(group);
       first.parentNode!.insertBefore(group, first);
       for (let i = 0; i < nodes.length; i++) {
-        group.appendChild(nodes[i]);
+        moveNode(group, nodes[i], null);
         shapes[i].translatePainted(0, 0, true);
         this.held.add(shapes[i]);
       }
