@@ -33,13 +33,22 @@ export interface qzLengthProblem {
   segmentWeight: ArrayLike<number>;
   /** Positions that keep the gaps (feasible or not); the tree starts nearly tight there. */
   start: ArrayLike<number>;
+  /**
+   * Starts from a spanning tree of the segments, each then one arc that
+   * carries from minus to plus its weight: where the segments join every
+   * position (the edges of a tree), pivots then seldom stall on arcs that
+   * carry nothing, which from the nearly tight tree most of them do. Among
+   * equally short solutions it may pick another one.
+   */
+  segmentTree?: boolean;
 }
 
 export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
   const { n, start } = problem;
   const gaps = problem.gapFrom.length;
   const segments = problem.segmentFrom.length;
-  const m = gaps + 2 * segments;
+  const twoWay = problem.segmentTree === true;
+  const m = gaps + (twoWay ? 1 : 2) * segments;
   // arcs: gaps, then two per segment, then one from the root to each part
   const arcs = m + n;
   const root = n;
@@ -48,6 +57,8 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
   const cost = new Float64Array(arcs);
   const cap = new Float64Array(arcs);
   const flow = new Float64Array(arcs);
+  // the least flow of each arc: below 0 only on a segment that carries either way
+  const low = new Float64Array(arcs);
   let rootCost = 1;
   for (let i = 0; i < gaps; i++) {
     src[i] = problem.gapFrom[i];
@@ -57,8 +68,16 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
     rootCost += Math.abs(problem.gap[i]);
   }
   for (let i = 0; i < segments; i++) {
-    const e = gaps + 2 * i;
     const w = Math.max(0, problem.segmentWeight[i]);
+    if (twoWay) {
+      const e = gaps + i;
+      src[e] = problem.segmentFrom[i];
+      dst[e] = problem.segmentTo[i];
+      cap[e] = w;
+      low[e] = -w;
+      continue;
+    }
+    const e = gaps + 2 * i;
     src[e] = problem.segmentFrom[i];
     dst[e] = problem.segmentTo[i];
     src[e + 1] = problem.segmentTo[i];
@@ -103,19 +122,21 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
   const link = (p: number, c: number, e: number) => {
     parent[c] = p;
     pred[c] = e;
-    pi[c] = pi[p] + cost[e];
+    // an arc of the tree may point towards the root only where it carries either way
+    pi[c] = src[e] === p ? pi[p] + cost[e] : pi[p] - cost[e];
     state[e] = TREE;
     addChild(p, c);
   };
 
-  buildStartTree(n, m, src, dst, cost, start, link);
+  buildStartTree(n, m, twoWay ? gaps : m, src, dst, cost, start, link);
   const parts = partsOfTree(root, firstChild, nextSibling);
   countSubtrees(root, firstChild, nextSibling, count);
 
   const block = Math.max(16, Math.ceil(Math.sqrt(m)));
   const tolerance = 1e-9 * rootCost;
   let next = 0;
-  const stack: number[] = [];
+  const stack = new Int32Array(size);
+  const path = new Int32Array(size);
   const limit = 50 * (m + n) + 1000;
   let finished = false;
   for (let pivot = 0; pivot < limit; pivot++) {
@@ -158,38 +179,34 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
       }
     }
     const apex = u;
-    let delta = raise ? cap[enter] - flow[enter] : flow[enter];
+    // the room round the cycle, and the leaving arc: the last blocking one in the order apex → a, entering arc, b → apex,
+    // so the last one on the way up from b, else the entering arc, else the first one on the way up from a
+    const enterRoom = raise ? cap[enter] - flow[enter] : flow[enter] - low[enter];
+    let roomB = Infinity;
+    let lastB = -1;
     for (let x = b; x !== apex; x = parent[x]) {
       const e = pred[x];
-      const room = src[e] === x ? cap[e] - flow[e] : flow[e];
-      if (room < delta) delta = room;
+      const room = src[e] === x ? cap[e] - flow[e] : flow[e] - low[e];
+      if (room <= roomB) {
+        roomB = room;
+        lastB = x;
+      }
     }
+    let roomA = Infinity;
+    let firstA = -1;
     for (let x = a; x !== apex; x = parent[x]) {
       const e = pred[x];
-      const room = dst[e] === x ? cap[e] - flow[e] : flow[e];
-      if (room < delta) delta = room;
+      const room = dst[e] === x ? cap[e] - flow[e] : flow[e] - low[e];
+      if (room < roomA) {
+        roomA = room;
+        firstA = x;
+      }
     }
+    const delta = Math.min(enterRoom, roomB, roomA);
     if (!(delta < Infinity)) break; // unbounded: the gaps contradict each other
-    // the leaving arc: the last blocking one in the order apex → a, entering arc, b → apex
-    let leaveNode = -1;
-    let onB = false;
-    for (let x = b; x !== apex; x = parent[x]) {
-      const e = pred[x];
-      if ((src[e] === x ? cap[e] - flow[e] : flow[e]) === delta) {
-        leaveNode = x;
-        onB = true;
-      }
-    }
-    const enterBlocks = leaveNode < 0 && (raise ? cap[enter] - flow[enter] : flow[enter]) === delta;
-    if (leaveNode < 0 && !enterBlocks) {
-      for (let x = a; x !== apex; x = parent[x]) {
-        const e = pred[x];
-        if ((dst[e] === x ? cap[e] - flow[e] : flow[e]) === delta) {
-          leaveNode = x;
-          break;
-        }
-      }
-    }
+    const onB = roomB === delta;
+    const enterBlocks = !onB && enterRoom === delta;
+    const leaveNode = onB ? lastB : enterBlocks ? -1 : firstA;
     if (delta > 0) {
       flow[enter] += raise ? delta : -delta;
       for (let x = b; x !== apex; x = parent[x]) flow[pred[x]] += src[pred[x]] === x ? delta : -delta;
@@ -202,7 +219,7 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
     if (leaveNode < 0) break;
     // the subtree below the leaving arc hangs from the entering arc now
     const leaving = pred[leaveNode];
-    state[leaving] = flow[leaving] === 0 ? LOWER : UPPER;
+    state[leaving] = flow[leaving] === low[leaving] ? LOWER : UPPER;
     state[enter] = TREE;
     const q = onB ? b : a;
     const rc = cost[enter] + pi[src[enter]] - pi[dst[enter]];
@@ -218,12 +235,12 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
     let childArc = enter;
     let newParent = other;
     let below = 0;
-    const path: number[] = [];
+    let pathLength = 0;
     for (let x = q; ; x = parent[x]) {
-      path.push(x);
+      path[pathLength++] = x;
       if (x === leaveNode) break;
     }
-    for (let k = path.length - 1; k >= 0; k--) {
+    for (let k = pathLength - 1; k >= 0; k--) {
       // from the old top down: what stays below each path node once its old child on the path leaves it
       const x = path[k];
       const next = count[x] - (k > 0 ? count[path[k - 1]] : 0) + below;
@@ -243,20 +260,20 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
       child = oldParent;
     }
     // the potentials of one side change: of the moved subtree, or of the rest when that is smaller
-    stack.length = 0;
+    let top = 0;
     if (moved * 2 <= size) {
-      stack.push(q);
-      while (stack.length > 0) {
-        const x = stack.pop()!;
+      stack[top++] = q;
+      while (top > 0) {
+        const x = stack[--top];
         pi[x] += shift;
-        for (let c = firstChild[x]; c >= 0; c = nextSibling[c]) stack.push(c);
+        for (let c = firstChild[x]; c >= 0; c = nextSibling[c]) stack[top++] = c;
       }
     } else {
-      stack.push(root);
-      while (stack.length > 0) {
-        const x = stack.pop()!;
+      stack[top++] = root;
+      while (top > 0) {
+        const x = stack[--top];
         pi[x] -= shift;
-        for (let c = firstChild[x]; c >= 0; c = nextSibling[c]) if (c !== q) stack.push(c);
+        for (let c = firstChild[x]; c >= 0; c = nextSibling[c]) if (c !== q) stack[top++] = c;
       }
     }
   }
@@ -287,22 +304,33 @@ const TREE = 2;
  * A spanning tree of arcs pointing away from the root (the zero
  * circulation then keeps it strongly feasible): each part hangs from the
  * root by one arc and grows by the arc nearest to tight at the start
- * positions, much as Prim's algorithm does.
+ * positions, much as Prim's algorithm does. Arcs from `twoWayFrom` on carry
+ * either way: they are taken first, in either direction.
  */
-function buildStartTree(n: number, m: number, src: Int32Array, dst: Int32Array, cost: Float64Array, start: ArrayLike<number>,
-  link: (p: number, c: number, e: number) => void): void {
+function buildStartTree(n: number, m: number, twoWayFrom: number, src: Int32Array, dst: Int32Array, cost: Float64Array,
+  start: ArrayLike<number>, link: (p: number, c: number, e: number) => void): void {
   const firstOut = new Int32Array(n + 1);
-  for (let e = 0; e < m; e++) firstOut[src[e] + 1]++;
+  for (let e = 0; e < m; e++) {
+    firstOut[src[e] + 1]++;
+    if (e >= twoWayFrom) firstOut[dst[e] + 1]++;
+  }
   for (let v = 0; v < n; v++) firstOut[v + 1] += firstOut[v];
-  const out = new Int32Array(m);
+  const out = new Int32Array(firstOut[n]);
   const fill = firstOut.slice(0, n);
-  for (let e = 0; e < m; e++) out[fill[src[e]]++] = e;
+  for (let e = 0; e < m; e++) {
+    out[fill[src[e]]++] = 2 * e;
+    if (e >= twoWayFrom) out[fill[dst[e]]++] = 2 * e + 1;
+  }
   const reached = new Uint8Array(n);
   const heap = new IndexHeap();
+  // an item is an arc and its direction: 2e along it, 2e + 1 against it
   const offer = (v: number) => {
     for (let i = firstOut[v]; i < firstOut[v + 1]; i++) {
-      const e = out[i];
-      if (!reached[dst[e]]) heap.push(e, Math.abs(cost[e] - start[src[e]] + start[dst[e]]));
+      const item = out[i];
+      const e = item >> 1;
+      if (e >= twoWayFrom) {
+        if (!reached[item & 1 ? src[e] : dst[e]]) heap.push(item, -1);
+      } else if (!reached[dst[e]]) heap.push(item, Math.abs(cost[e] - start[src[e]] + start[dst[e]]));
     }
   };
   for (let v0 = 0; v0 < n; v0++) {
@@ -311,11 +339,12 @@ function buildStartTree(n: number, m: number, src: Int32Array, dst: Int32Array, 
     link(n, v0, m + v0);
     offer(v0);
     while (heap.size() > 0) {
-      const e = heap.pop();
-      const c = dst[e];
+      const item = heap.pop();
+      const e = item >> 1;
+      const c = item & 1 ? src[e] : dst[e];
       if (reached[c]) continue;
       reached[c] = 1;
-      link(src[e], c, e);
+      link(item & 1 ? dst[e] : src[e], c, e);
       offer(c);
     }
   }
