@@ -90,7 +90,8 @@ export function leastLengthCompaction(n: number, gapFrom: Int32Array, gapTo: Int
       length.push(distance);
     });
   }
-  const x = leastLengthPositions({ n: n + 2, gapFrom: from, gapTo: to, gap: length, segmentFrom, segmentTo, segmentWeight, start });
+  // the tree's edges join every vertex, so the solver starts from them
+  const x = leastLengthPositions({ n: n + 2, gapFrom: from, gapTo: to, gap: length, segmentFrom, segmentTo, segmentWeight, start, segmentTree: true });
   // a solver cut short may leave a gap broken: then the given placement stays
   for (let k = 0; k < from.length; k++) if (x[to[k]] - x[from[k]] < length[k] - SLACK) return null;
   return x.subarray(0, n);

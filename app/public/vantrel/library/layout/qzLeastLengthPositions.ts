@@ -101,7 +101,7 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
   const firstChild = new Int32Array(size).fill(-1);
   const nextSibling = new Int32Array(size).fill(-1);
   const prevSibling = new Int32Array(size).fill(-1);
-  // arc state: at its lower bound, at its upper bound, or in the tree
+  // arc state: at its lower bound, at its upper bound, in the tree, or carrying nothing between its bounds
   const state = new Uint8Array(arcs);
   const addChild = (p: number, c: number) => {
     const f = firstChild[p];
@@ -128,8 +128,9 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
     addChild(p, c);
   };
 
+  // a segment left out of the start tree (where segments close a cycle) carries nothing, free to go either way
+  if (twoWay) state.fill(FREE, gaps, m);
   buildStartTree(n, m, twoWay ? gaps : m, src, dst, cost, start, link);
-  const parts = partsOfTree(root, firstChild, nextSibling);
   countSubtrees(root, firstChild, nextSibling, count);
 
   const block = Math.max(16, Math.ceil(Math.sqrt(m)));
@@ -151,7 +152,7 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
         const st = state[e];
         if (st === TREE) continue;
         const rc = cost[e] + pi[src[e]] - pi[dst[e]];
-        const violation = st === LOWER ? -rc : rc;
+        const violation = st === LOWER ? -rc : st === UPPER ? rc : Math.abs(rc);
         if (violation > most) {
           most = violation;
           enter = e;
@@ -164,7 +165,7 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
       break;
     }
     // the flow goes a → b on the entering arc and back b → apex → a through the tree
-    const raise = state[enter] === LOWER;
+    const raise = state[enter] === LOWER || (state[enter] === FREE && cost[enter] + pi[src[enter]] - pi[dst[enter]] < 0);
     const a = raise ? src[enter] : dst[enter];
     const b = raise ? dst[enter] : src[enter];
     // the apex: an ancestor's subtree is always larger than its descendants'
@@ -283,7 +284,7 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
   // a run cut short may leave gaps too small: widen them, first gaps first
   if (!finished) keepGaps(x, problem);
   // each part back to where the start had its leftmost position
-  for (const part of parts) {
+  for (const part of weakParts(n, m, src, dst)) {
     let lo = Infinity;
     let startLo = Infinity;
     for (const v of part) {
@@ -299,6 +300,7 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
 const LOWER = 0;
 const UPPER = 1;
 const TREE = 2;
+const FREE = 3;
 
 /**
  * A spanning tree of arcs pointing away from the root (the zero
@@ -363,18 +365,32 @@ function countSubtrees(root: number, firstChild: Int32Array, nextSibling: Int32A
   }
 }
 
-/** The nodes of each subtree of the root: the weakly connected parts. */
-function partsOfTree(root: number, firstChild: Int32Array, nextSibling: Int32Array): number[][] {
+/**
+ * The positions of each weakly connected part. The start tree's subtrees
+ * of the root are not always these: a position whose arcs all point into
+ * a part reached before it hangs from the root on its own.
+ */
+function weakParts(n: number, m: number, src: Int32Array, dst: Int32Array): number[][] {
+  const up = new Int32Array(n);
+  for (let v = 0; v < n; v++) up[v] = v;
+  const find = (v: number) => {
+    while (up[v] !== v) v = up[v] = up[up[v]];
+    return v;
+  };
+  for (let e = 0; e < m; e++) {
+    const a = find(src[e]);
+    const b = find(dst[e]);
+    if (a !== b) up[Math.max(a, b)] = Math.min(a, b);
+  }
+  const index = new Int32Array(n).fill(-1);
   const parts: number[][] = [];
-  for (let top = firstChild[root]; top >= 0; top = nextSibling[top]) {
-    const part: number[] = [];
-    const stack = [top];
-    while (stack.length > 0) {
-      const x = stack.pop()!;
-      part.push(x);
-      for (let c = firstChild[x]; c >= 0; c = nextSibling[c]) stack.push(c);
+  for (let v = 0; v < n; v++) {
+    const r = find(v);
+    if (index[r] < 0) {
+      index[r] = parts.length;
+      parts.push([]);
     }
-    parts.push(part);
+    parts[index[r]].push(v);
   }
   return parts;
 }

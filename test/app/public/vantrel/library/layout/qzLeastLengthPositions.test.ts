@@ -46,6 +46,47 @@ describe('leastLengthPositions', () => {
     }
   });
 
+  it('starting from the segments reaches the same least length, also where they leave positions apart or join them in cycles', () => {
+    const rnd = seeded(23);
+    for (let trial = 0; trial < 20; trial++) {
+      const n = 5 + Math.floor(rnd() * 80);
+      // gaps that a random placement keeps, and segments: a forest on some trials, with cycles and weights on others
+      const start = Array.from({ length: n }, () => Math.round(rnd() * 500));
+      const gapFrom: number[] = [];
+      const gapTo: number[] = [];
+      const gap: number[] = [];
+      for (let k = 0; k < 2 * n; k++) {
+        const a = Math.floor(rnd() * n);
+        const b = Math.floor(rnd() * n);
+        if (start[a] >= start[b]) continue;
+        gapFrom.push(a);
+        gapTo.push(b);
+        gap.push(Math.min(60, start[b] - start[a]));
+      }
+      const segmentFrom: number[] = [];
+      const segmentTo: number[] = [];
+      const segmentWeight: number[] = [];
+      for (let v = 1; v < n; v++) {
+        if (trial % 2 === 0 && rnd() < 0.2) continue;
+        segmentFrom.push(Math.floor(rnd() * v));
+        segmentTo.push(v);
+        segmentWeight.push(trial % 2 === 0 ? 1 : 1 + Math.floor(rnd() * 4));
+        if (trial % 2 === 1 && rnd() < 0.3) {
+          segmentFrom.push(Math.floor(rnd() * n));
+          segmentTo.push(v);
+          segmentWeight.push(1);
+        }
+      }
+      const problem = { n, gapFrom, gapTo, gap, segmentFrom, segmentTo, segmentWeight, start };
+      const plain = leastLengthPositions(problem);
+      const fromSegments = leastLengthPositions({ ...problem, segmentTree: true });
+      const length = (x: ArrayLike<number>) => segmentFrom.reduce((sum, a, i) => sum + segmentWeight[i] * Math.abs(x[a] - x[segmentTo[i]]), 0);
+      for (const x of [plain, fromSegments]) for (let k = 0; k < gap.length; k++) expect(x[gapTo[k]] - x[gapFrom[k]]).toBeGreaterThanOrEqual(gap[k] - 1e-9);
+      expect(length(fromSegments)).toBeCloseTo(length(plain), 6);
+      expect(Math.min(...fromSegments)).toBeCloseTo(Math.min(...start), 6);
+    }
+  });
+
   it('places separate parts each from its own start, and copes with no segments at all', () => {
     const x = leastLengthPositions({
       n: 4, gapFrom: [0, 2], gapTo: [1, 3], gap: [10, 10],
@@ -56,5 +97,8 @@ describe('leastLengthPositions', () => {
     expect(Math.min(x[0], x[1])).toBe(0);
     expect(Math.min(x[2], x[3])).toBe(300);
     expect(leastLengthPositions({ n: 0, gapFrom: [], gapTo: [], gap: [], segmentFrom: [], segmentTo: [], segmentWeight: [], start: [] })).toHaveLength(0);
+    // a position joined to the rest only by a gap into it is one part with them, not moved back on its own
+    const joined = leastLengthPositions({ n: 2, gapFrom: [1], gapTo: [0], gap: [50], segmentFrom: [], segmentTo: [], segmentWeight: [], start: [10, 0] });
+    expect(joined[0] - joined[1]).toBeGreaterThanOrEqual(50);
   });
 });
