@@ -90,9 +90,44 @@ export function leastLengthCompaction(n: number, gapFrom: Int32Array, gapTo: Int
       length.push(distance);
     });
   }
+  // a pass often asks again for a gap the sweeps ask for already: one arc less for each pivot to price
+  const gaps = widestGaps(n + 2, from, to, length);
   // the tree's edges join every vertex, so the solver starts from them
-  const x = leastLengthPositions({ n: n + 2, gapFrom: from, gapTo: to, gap: length, segmentFrom, segmentTo, segmentWeight, start, segmentTree: true });
+  const x = leastLengthPositions({ n: n + 2, ...gaps, segmentFrom, segmentTo, segmentWeight, start, segmentTree: true });
   // a solver cut short may leave a gap broken: then the given placement stays
-  for (let k = 0; k < from.length; k++) if (x[to[k]] - x[from[k]] < length[k] - SLACK) return null;
+  for (let k = 0; k < gaps.gap.length; k++) if (x[gaps.gapTo[k]] - x[gaps.gapFrom[k]] < gaps.gap[k] - SLACK) return null;
   return x.subarray(0, n);
+}
+
+/** One gap for each pair, the widest asked for, grouped by the left end. */
+function widestGaps(n: number, from: number[], to: number[], length: number[]): { gapFrom: Int32Array; gapTo: Int32Array; gap: Float64Array } {
+  const m = from.length;
+  const first = new Int32Array(n + 1);
+  for (let k = 0; k < m; k++) first[from[k] + 1]++;
+  for (let v = 0; v < n; v++) first[v + 1] += first[v];
+  const byFrom = new Int32Array(m);
+  const fill = first.slice(0, n);
+  for (let k = 0; k < m; k++) byFrom[fill[from[k]]++] = k;
+  const gapFrom = new Int32Array(m);
+  const gapTo = new Int32Array(m);
+  const gap = new Float64Array(m);
+  // where in the output each right end of the current left end's gaps went
+  const slot = new Int32Array(n).fill(-1);
+  let kept = 0;
+  for (let a = 0; a < n; a++) {
+    const begin = kept;
+    for (let i = first[a]; i < first[a + 1]; i++) {
+      const k = byFrom[i];
+      const b = to[k];
+      if (slot[b] >= begin) {
+        if (length[k] > gap[slot[b]]) gap[slot[b]] = length[k];
+        continue;
+      }
+      slot[b] = kept;
+      gapFrom[kept] = a;
+      gapTo[kept] = b;
+      gap[kept++] = length[k];
+    }
+  }
+  return { gapFrom: gapFrom.subarray(0, kept), gapTo: gapTo.subarray(0, kept), gap: gap.subarray(0, kept) };
 }
