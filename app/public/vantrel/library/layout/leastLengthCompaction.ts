@@ -18,6 +18,7 @@
  */
 import { leastLengthPositions } from './qzLeastLengthPositions';
 import type { PassConditions } from './PassConditions';
+import { groupedBy } from './groupedBy';
 
 /** Breaks smaller than this count as kept. */
 const SLACK = 1e-6;
@@ -102,12 +103,7 @@ export function leastLengthCompaction(n: number, gapFrom: Int32Array, gapTo: Int
 /** One gap for each pair, the widest asked for, grouped by the left end. */
 function widestGaps(n: number, from: number[], to: number[], length: number[]): { gapFrom: Int32Array; gapTo: Int32Array; gap: Float64Array } {
   const m = from.length;
-  const first = new Int32Array(n + 1);
-  for (let k = 0; k < m; k++) first[from[k] + 1]++;
-  for (let v = 0; v < n; v++) first[v + 1] += first[v];
-  const byFrom = new Int32Array(m);
-  const fill = first.slice(0, n);
-  for (let k = 0; k < m; k++) byFrom[fill[from[k]]++] = k;
+  const { start: first, members: byFrom } = groupedBy(n, Int32Array.from(from));
   const gapFrom = new Int32Array(m);
   const gapTo = new Int32Array(m);
   const gap = new Float64Array(m);
