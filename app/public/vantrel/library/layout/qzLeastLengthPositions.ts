@@ -133,7 +133,7 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
   buildStartTree(n, m, twoWay ? gaps : m, src, dst, cost, start, link);
   countSubtrees(root, firstChild, nextSibling, count);
 
-  // pivots from the segments' tree walk shorter paths, so pricing weighs more: shorter blocks, which measured faster there
+  // shorter blocks measured faster from the segments' tree; the other start keeps its blocks, so its pivots and drawings stay
   const block = Math.max(16, Math.ceil((twoWay ? 0.5 : 1) * Math.sqrt(m)));
   const tolerance = 1e-9 * rootCost;
   let next = 0;
