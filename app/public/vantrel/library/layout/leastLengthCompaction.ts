@@ -92,18 +92,20 @@ export function leastLengthCompaction(n: number, gapFrom: Int32Array, gapTo: Int
     });
   }
   // a pass often asks again for a gap the sweeps ask for already: one arc less for each pivot to price
-  const gaps = widestGaps(n + 2, from, to, length);
+  const { gapFrom: a, gapTo: b, gap: g } = widestGaps(n + 2, from, to, length);
   // the tree's edges join every vertex, so the solver starts from them
-  const x = leastLengthPositions({ n: n + 2, ...gaps, segmentFrom, segmentTo, segmentWeight, start, segmentTree: true });
+  const x = leastLengthPositions({ n: n + 2, gapFrom: a, gapTo: b, gap: g, segmentFrom, segmentTo, segmentWeight, start, segmentTree: true });
   // a solver cut short may leave a gap broken: then the given placement stays
-  for (let k = 0; k < gaps.gap.length; k++) if (x[gaps.gapTo[k]] - x[gaps.gapFrom[k]] < gaps.gap[k] - SLACK) return null;
+  for (let k = 0; k < g.length; k++) if (x[b[k]] - x[a[k]] < g[k] - SLACK) return null;
   return x.subarray(0, n);
 }
 
 /** One gap for each pair, the widest asked for, grouped by the left end. */
 function widestGaps(n: number, from: number[], to: number[], length: number[]): { gapFrom: Int32Array; gapTo: Int32Array; gap: Float64Array } {
   const m = from.length;
-  const { start: first, members: byFrom } = groupedBy(n, Int32Array.from(from));
+  const fromOf = new Int32Array(m);
+  for (let k = 0; k < m; k++) fromOf[k] = from[k];
+  const { start: first, members: byFrom } = groupedBy(n, fromOf);
   const gapFrom = new Int32Array(m);
   const gapTo = new Int32Array(m);
   const gap = new Float64Array(m);
