@@ -49,7 +49,7 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
   const segments = problem.segmentFrom.length;
   const twoWay = problem.segmentTree === true;
   const m = gaps + (twoWay ? 1 : 2) * segments;
-  // arcs: gaps, then two per segment, then one from the root to each part
+  // arcs: gaps, then two per segment (one where segments carry either way), then one from the root to each part
   const arcs = m + n;
   const root = n;
   const src = new Int32Array(arcs);
