@@ -22,12 +22,17 @@ export function bestOf(runs: number, f: () => number): number {
 /**
  * The shortest time in ms of each function over `runs` rounds that call
  * them in turn, so that a busy spell of the machine slows all of them
- * alike and their ratios hold.
+ * alike and their ratios hold. With `repeat`, each round times that many
+ * calls of a function together and the figure is per call: short calls
+ * are then measured well above the page's timer resolution.
  */
-export function bestInTurn(runs: number, fs: Array<() => void>): number[] {
+export function bestInTurn(runs: number, fs: Array<() => void>, repeat = 1): number[] {
   const min = fs.map(() => Infinity);
+  const repeated = repeat > 1 ? fs.map((f) => () => {
+    for (let i = 0; i < repeat; i++) f();
+  }) : fs;
   for (let i = 0; i < runs; i++) {
-    for (let k = 0; k < fs.length; k++) min[k] = Math.min(min[k], best(1, fs[k]));
+    for (let k = 0; k < repeated.length; k++) min[k] = Math.min(min[k], best(1, repeated[k]));
   }
-  return min;
+  return repeat > 1 ? min.map((ms) => ms / repeat) : min;
 }

@@ -3,7 +3,7 @@ import { qzGeometry } from '../model/qzGeometry';
 import { qzLog } from '../util/qzLog';
 import type { qzCodec } from './qzCodec';
 import { qzFieldKinds } from './qzFieldKinds';
-import { qzObjectCodec } from './qzObjectCodec';
+import { fieldNamesAfter, qzObjectCodec } from './qzObjectCodec';
 
 const ELEMENT = 1;
 const TEXT = 3;
@@ -52,11 +52,7 @@ export class qzCellCodec extends qzObjectCodec {
   }
 
   override getFieldNames(obj: any): string[] {
-    const names = FIELD_ORDER.slice();
-    for (const name in obj) {
-      if (!ORDERED.has(name)) names.push(name);
-    }
-    return names;
+    return fieldNamesAfter(FIELD_ORDER, ORDERED, obj);
   }
 
   /** Wraps the cell's element in a copy of its XML value, which takes the id. */

@@ -1,7 +1,7 @@
 import { qzPoint } from '../util/qzPoint';
 import { qzRectangle } from '../util/qzRectangle';
 import { qzFieldKinds } from './qzFieldKinds';
-import { qzObjectCodec } from './qzObjectCodec';
+import { fieldNamesAfter, qzObjectCodec } from './qzObjectCodec';
 
 /** Fields of a geometry in the order they are written: numbers first, then points and bounds. */
 const FIELD_ORDER = ['x', 'y', 'width', 'height', 'relative', 'sourcePoint', 'targetPoint', 'points', 'offset', 'alternateBounds'];
@@ -25,10 +25,6 @@ export class qzGeometryCodec extends qzObjectCodec {
   }
 
   override getFieldNames(obj: any): string[] {
-    const names = FIELD_ORDER.slice();
-    for (const name in obj) {
-      if (!ORDERED.has(name)) names.push(name);
-    }
-    return names;
+    return fieldNamesAfter(FIELD_ORDER, ORDERED, obj);
   }
 }

@@ -113,9 +113,7 @@ export class qzObjectCodec {
    * their order, so that every writer produces the same text.
    */
   getFieldNames(obj: any): string[] {
-    const names: string[] = [];
-    for (const name in obj) names.push(name);
-    return names;
+    return fieldNamesAfter(NO_NAMES, NO_NAMES_SET, obj);
   }
 
   // -- encoding
@@ -138,7 +136,9 @@ export class qzObjectCodec {
       }
       return;
     }
-    for (const name of this.getFieldNames(obj)) {
+    const names = this.getFieldNames(obj);
+    for (let i = 0; i < names.length; i++) {
+      const name = names[i];
       const value = obj[name];
       if (value != null && !FORBIDDEN_FIELDS.has(name) && !this.isExcluded(obj, name, value, true)) {
         this.encodeValue(enc, obj, name, value, node);
@@ -446,6 +446,28 @@ function describe(node: Element | null | undefined): string {
   if (node == null) return 'an element';
   const id = typeof node.getAttribute === 'function' ? node.getAttribute('id') : null;
   return id != null ? `${node.nodeName} ${id}` : node.nodeName;
+}
+
+const NO_NAMES: readonly string[] = [];
+const NO_NAMES_SET: ReadonlySet<string> = new Set();
+/** Where `fieldNamesAfter` gathers names; kept, so that no list grows anew for every object. */
+const gathered: string[] = [];
+
+/**
+ * The names of a fixed order, then every other field name of obj in the order
+ * a for-in loop gives them (its own fields, then those of its prototypes).
+ * The list is made at its full length at once: a codec asks for one per
+ * object it writes.
+ */
+export function fieldNamesAfter(order: readonly string[], ordered: ReadonlySet<string>, obj: any): string[] {
+  let count = 0;
+  for (const name in obj) {
+    if (!ordered.has(name)) gathered[count++] = name;
+  }
+  const names = new Array<string>(order.length + count);
+  for (let i = 0; i < order.length; i++) names[i] = order[i];
+  for (let i = 0; i < count; i++) names[order.length + i] = gathered[i];
+  return names;
 }
 
 /** The shortest decimal text that reads back as the same number. */

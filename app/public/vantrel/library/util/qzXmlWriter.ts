@@ -434,52 +434,68 @@ export function getXml(node: Node | null | undefined, linefeed?: string): string
   let scope = tag.scope;
   const out = new TextBuilder();
 
-  walk(node, (n) => {
+  // The walk of `walk`, written out here: one loop without callbacks is
+  // optimised by the engine after far fewer calls, which is most of the cost
+  // of writing small diagrams.
+  let n: Node = node;
+  for (;;) {
+    let first: Node | null = null;
     switch (n.nodeType) {
-      case ELEMENT: {
+      case ELEMENT:
         startTag(n as Element, scope, ctx, out, tag);
-        const first = n.firstChild;
+        first = n.firstChild;
         if (first == null) {
           out.add(tag.quoted ? '"/>' : '/>');
-          return null;
+        } else {
+          out.add(tag.quoted ? '">' : '>');
+          scopes.push(scope);
+          closing.push(endTag(tag.name, ctx));
+          scope = tag.scope;
         }
-        out.add(tag.quoted ? '">' : '>');
-        scopes.push(scope);
-        closing.push(endTag(tag.name, ctx));
-        scope = tag.scope;
-        return first;
-      }
+        break;
       case TEXT:
         if (!documentRoot || closing.length !== 1) out.add(escapeText((n as Text).data ?? '', lf));
-        return null;
+        break;
       case CDATA:
         out.add(cdataSection((n as CDATASection).data ?? ''));
-        return null;
+        break;
       case COMMENT:
         out.add('<!--' + withoutNonXmlCharacters((n as Comment).data ?? '') + '-->');
-        return null;
+        break;
       case PROCESSING_INSTRUCTION:
         if (!documentRoot || closing.length !== 1 || isWrittenInDocument(n)) out.add(processingInstruction(n as ProcessingInstruction));
-        return null;
+        break;
       case DOCUMENT_TYPE:
         out.add(doctype(n as DocumentType));
-        return null;
+        break;
       case DOCUMENT:
-      case DOCUMENT_FRAGMENT: {
-        const first = n.firstChild;
-        if (first == null) return null;
-        scopes.push(scope);
-        closing.push('');
-        return first;
-      }
+      case DOCUMENT_FRAGMENT:
+        first = n.firstChild;
+        if (first != null) {
+          scopes.push(scope);
+          closing.push('');
+        }
+        break;
       default:
-        return null;
+        break;
     }
-  }, () => {
-    out.add(closing.pop()!);
-    scope = scopes.pop()!;
-  });
-  return out.text();
+    if (first != null) {
+      n = first;
+      continue;
+    }
+    // No children to visit: on to the next sibling, closing the parents that end here.
+    for (;;) {
+      if (n === node) return out.text();
+      const next = n.nextSibling;
+      if (next != null) {
+        n = next;
+        break;
+      }
+      n = n.parentNode!;
+      out.add(closing.pop()!);
+      scope = scopes.pop()!;
+    }
+  }
 }
 
 /**
