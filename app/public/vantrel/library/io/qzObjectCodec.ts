@@ -461,13 +461,32 @@ const gathered: string[] = [];
  */
 export function fieldNamesAfter(order: readonly string[], ordered: ReadonlySet<string>, obj: any): string[] {
   let count = 0;
-  for (const name in obj) {
-    if (!ordered.has(name)) gathered[count++] = name;
+  const own = Object.keys(obj);
+  for (let i = 0; i < own.length; i++) {
+    if (!ordered.has(own[i])) gathered[count++] = own[i];
+  }
+  // A for-in loop over an object whose prototypes hold fields (class-wide
+  // defaults) gathers and deduplicates the prototypes' names anew for every
+  // object; level by level, only names that no nearer level has are added.
+  for (let proto = Object.getPrototypeOf(obj); proto != null; proto = Object.getPrototypeOf(proto)) {
+    const names = Object.keys(proto);
+    for (let i = 0; i < names.length; i++) {
+      const name = names[i];
+      if (!ordered.has(name) && !hasNearer(obj, proto, name)) gathered[count++] = name;
+    }
   }
   const names = new Array<string>(order.length + count);
   for (let i = 0; i < order.length; i++) names[i] = order[i];
   for (let i = 0; i < count; i++) names[order.length + i] = gathered[i];
   return names;
+}
+
+/** Whether an object on the way from obj up to proto (not proto itself) has a field of that name, enumerable or not. */
+function hasNearer(obj: any, proto: object, name: string): boolean {
+  for (let level = obj; level !== proto; level = Object.getPrototypeOf(level)) {
+    if (Object.prototype.hasOwnProperty.call(level, name)) return true;
+  }
+  return false;
 }
 
 /** The shortest decimal text that reads back as the same number. */

@@ -1,6 +1,8 @@
 import { qzCodec } from '../../../../../../app/public/vantrel/library/io/qzCodec';
 import { qzCodecRegistry } from '../../../../../../app/public/vantrel/library/io/qzCodecRegistry';
+import { qzCellCodec } from '../../../../../../app/public/vantrel/library/io/qzCellCodec';
 import { qzObjectCodec } from '../../../../../../app/public/vantrel/library/io/qzObjectCodec';
+import { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { getPrettyXml, getXml, parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 import { decodeModel, encodeModel, modelFixture } from './modelXmlCases';
 
@@ -66,6 +68,40 @@ describe('qzObjectCodec', () => {
     [true, true], [false, true], [1, true], [0, true], ['1', false], [[1], false], [2, false], [null, false],
   ])('counts %j as a flag: %s', (value, expected) => {
     expect(new qzObjectCodec({}).isBooleanAttribute(new qzCodec(), {}, 'x', value)).toBe(expected);
+  });
+
+  it('names the fields a for-in loop visits, in its order, after the fixed ones', () => {
+    class Base {
+      own = 1;
+      declare shared: number;
+      declare hidden: number;
+    }
+    Object.assign(Base.prototype, { shared: 2, hidden: 3, below: 4 });
+    class Derived extends Base {}
+    Object.assign(Derived.prototype, { derived: 5, shared: 6 });
+    const obj: any = new Derived();
+    obj[2] = 'item';
+    obj.later = 7;
+    // Not enumerable: it hides the prototype's field of that name from for-in.
+    Object.defineProperty(obj, 'hidden', { value: 8, enumerable: false });
+    obj[Symbol('key')] = 9;
+    const forIn: string[] = [];
+    for (const name in obj) forIn.push(name);
+
+    expect(new qzObjectCodec({}).getFieldNames(obj)).toEqual(forIn);
+    expect(forIn).toEqual(['2', 'own', 'later', 'derived', 'shared', 'below']);
+    // The cell codec's fixed order first; fields a later layer gives cells, own or class-wide, after it.
+    const cell: any = new qzCell('a');
+    cell.custom = 'x';
+    (qzCell.prototype as any).classWide = 'y';
+    try {
+      expect(new qzCellCodec(new qzCell()).getFieldNames(cell)).toEqual([
+        'id', 'value', 'style', 'vertex', 'edge', 'connectable', 'visible', 'collapsed', 'parent', 'source', 'target', 'geometry',
+        'custom', 'edges', 'qzTransient', 'classWide',
+      ]);
+    } finally {
+      delete (qzCell.prototype as any).classWide;
+    }
   });
 
   it('never runs code from the XML', () => {
