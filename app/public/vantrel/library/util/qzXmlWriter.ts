@@ -61,9 +61,8 @@ const ATTRIBUTE_REPLACEMENTS = replacements({
 
 /**
  * text with the replacements of table, in one pass that copies nothing when
- * nothing is replaced (as for most values). A loop over the characters costs
- * no more than a regular expression's test, and much less than replacing
- * through one.
+ * nothing is replaced. A loop over the characters costs much less than
+ * replacing through a regular expression.
  */
 function escapeWith(text: string, table: ReadonlyArray<string | undefined>, linefeed: string): string {
   let out = '';
@@ -84,14 +83,22 @@ export function withoutNonXmlCharacters(text: string): string {
   return text.replace(NOT_XML, '');
 }
 
+/**
+ * Whether a text holds a character that the tables above replace or leave
+ * out. Most values hold none, and the engine's test of a character class is
+ * a little faster than the loop, which then only runs for the others.
+ */
+const TEXT_SPECIAL = /[&<>\u0000-\u0008\u000A-\u001F\uFFFE\uFFFF]/;
+const ATTRIBUTE_SPECIAL = /[&<>"\u0000-\u001F\uFFFE\uFFFF]/;
+
 /** Text escaped for element content; line feeds become linefeed. */
 function escapeText(text: string, linefeed: string): string {
-  return escapeWith(text, TEXT_REPLACEMENTS, linefeed);
+  return TEXT_SPECIAL.test(text) ? escapeWith(text, TEXT_REPLACEMENTS, linefeed) : text;
 }
 
 /** Text escaped for a double-quoted attribute value. */
 function escapeAttribute(text: string): string {
-  return escapeWith(text, ATTRIBUTE_REPLACEMENTS, '&#xa;');
+  return ATTRIBUTE_SPECIAL.test(text) ? escapeWith(text, ATTRIBUTE_REPLACEMENTS, '&#xa;') : text;
 }
 
 /**
@@ -246,6 +253,8 @@ interface Context {
   nextAttribute: Map<string, string>;
   /** By element name: its end tag. */
   endTags: Map<string, string>;
+  /** By element name: the opening of its start tag ('<name'). */
+  openings: Map<string, string>;
 }
 
 /** What writing a start tag tells about the element. */
@@ -267,6 +276,15 @@ function elementName(elt: Element, ctx: Context): string {
 function elementPrefix(name: string, elt: Element, ctx: Context): string {
   if (ctx.nodeNames && name.indexOf(':') < 0) return '';
   return elt.prefix ?? '';
+}
+
+function startOpening(name: string, ctx: Context): string {
+  let text = ctx.openings.get(name);
+  if (text === undefined) {
+    text = '<' + name;
+    ctx.openings.set(name, text);
+  }
+  return text;
 }
 
 function endTag(name: string, ctx: Context): string {
@@ -313,10 +331,11 @@ function plainStartTag(elt: Element, parentScope: Scope, ctx: Context, out: Text
   const count = names.length;
   const parts = out.parts;
   const head = out.count;
+  // The element's name (and a namespace declaration) goes at head; the
+  // attributes follow it, each opening and value a part of its own.
   let at = head + 1;
   let scope = parentScope;
   let declaresDefault = false;
-  let firstOpening = '';
   for (let i = 0; i < count; i++) {
     const an = names[i];
     const opening = attributeOpening(an, i === 0, ctx);
@@ -326,22 +345,18 @@ function plainStartTag(elt: Element, parentScope: Scope, ctx: Context, out: Text
       scope = declareIn(scope, parentScope, '', value || null);
       declaresDefault = true;
     }
-    if (i === 0) {
-      firstOpening = opening;
-    } else {
-      parts[at++] = opening;
-    }
+    parts[at++] = opening;
     parts[at++] = escapeAttribute(value);
   }
   const name = elementName(elt, ctx);
-  let text = '<' + name;
+  let text = startOpening(name, ctx);
   const prefix = elementPrefix(name, elt, ctx);
   const ns = elt.namespaceURI ?? null;
   if (!(declaresDefault && prefix === '') && (scope.get(prefix) ?? null) !== ns) {
     text += (prefix ? ' xmlns:' + prefix : ' xmlns') + '="' + escapeAttribute(ns ?? '') + '"';
     scope = declareIn(scope, parentScope, prefix, ns);
   }
-  parts[head] = text + firstOpening;
+  parts[head] = text;
   out.count = at;
   into.name = name;
   into.scope = scope;
@@ -423,7 +438,7 @@ export function getXml(node: Node | null | undefined, linefeed?: string): string
   const lf = linefeed ?? '&#xa;';
   const doc = node.nodeType === DOCUMENT ? node as Document : node.ownerDocument;
   const ctx: Context = {
-    nodeNames: !isHtmlDocument(doc), firstAttribute: new Map(), nextAttribute: new Map(), endTags: new Map(),
+    nodeNames: !isHtmlDocument(doc), firstAttribute: new Map(), nextAttribute: new Map(), endTags: new Map(), openings: new Map(),
   };
   // Only a document has children of its own that are left out (see isWrittenInDocument).
   const documentRoot = node.nodeType === DOCUMENT;
