@@ -460,6 +460,7 @@ const gathered: string[] = [];
  * object it writes.
  */
 export function fieldNamesAfter(order: readonly string[], ordered: ReadonlySet<string>, obj: any): string[] {
+  if (obj == null) return order.slice();
   let count = 0;
   const own = Object.keys(obj);
   for (let i = 0; i < own.length; i++) {
@@ -469,9 +470,9 @@ export function fieldNamesAfter(order: readonly string[], ordered: ReadonlySet<s
   // defaults) gathers and deduplicates the prototypes' names anew for every
   // object; level by level, only names that no nearer level has are added.
   for (let proto = Object.getPrototypeOf(obj); proto != null; proto = Object.getPrototypeOf(proto)) {
-    const names = Object.keys(proto);
-    for (let i = 0; i < names.length; i++) {
-      const name = names[i];
+    const keys = Object.keys(proto);
+    for (let i = 0; i < keys.length; i++) {
+      const name = keys[i];
       if (!ordered.has(name) && !hasNearer(obj, proto, name)) gathered[count++] = name;
     }
   }
