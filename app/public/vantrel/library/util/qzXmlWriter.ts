@@ -449,9 +449,8 @@ export function getXml(node: Node | null | undefined, linefeed?: string): string
   let scope = tag.scope;
   const out = new TextBuilder();
 
-  // The walk of `walk`, written out here: one loop without callbacks is
-  // optimised by the engine after far fewer calls, which is most of the cost
-  // of writing small diagrams.
+  // The walk of `walk`, written out here: the engine optimises one loop
+  // rather than a walk calling back into closures made anew on every call.
   let n: Node = node;
   for (;;) {
     let first: Node | null = null;
