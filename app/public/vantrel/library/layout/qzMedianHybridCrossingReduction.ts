@@ -31,6 +31,7 @@
  */
 import { qzHierarchicalLayoutStage } from './qzHierarchicalLayoutStage';
 import { RankOrder } from './RankOrder';
+import { ChainPlacement } from './ChainPlacement';
 import type { qzGraphAbstractHierarchyCell } from './qzGraphAbstractHierarchyCell';
 import type { qzGraphHierarchyModel } from './qzGraphHierarchyModel';
 import type { qzHierarchyModelOwner } from './qzMinimumCycleRemover';
@@ -50,6 +51,8 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
   private siftScratch: SiftScratch | null = null;
   /** Whether sifting and chain moves break ties towards each cell's aim. */
   straightening: boolean;
+  /** The long edges of the order being worked on, found once. */
+  private chains: { order: RankOrder; placement: ChainPlacement } | null = null;
   private sortArrays: { slots: Int32Array; keys: Float64Array; movable: Int32Array; next: Int32Array } | null = null;
 
   constructor(layout: qzHierarchyModelOwner) {
@@ -210,84 +213,15 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
   /**
    * Sifting moves one cell at a time, and a long edge is a chain of cells,
    * one per rank it passes: moving one of them alone mostly adds the
-   * crossings it removes. Here each chain moves as a whole, by up to
-   * `CHAIN_STEPS` places left or right in every rank it passes, to where it
-   * crosses least; passes repeat while they remove crossings. A step is one
-   * swap with the neighbour in each rank, so its change is the sum of those
-   * swaps' changes, each taken as it happens. While `straightening`, of
-   * steps that change the crossings equally the one that brings the chain's
-   * cells nearest their aims wins. Returns the crossings after.
+   * crossings it removes. Here each chain in turn goes to the places, in all
+   * its ranks together, where it crosses least (`ChainPlacement`), looking
+   * up to `CHAIN_REACH` places beyond where it lies and, while
+   * `straightening`, beyond its aims, of equal places taking those nearest
+   * its aims; passes repeat while chains move. Returns the crossings after.
    */
   shiftChains(order: RankOrder, crossings: number): number {
-    const chains = this.chainsOf(order);
-    let total = crossings;
-    const moved: number[][] = [];
-    let aims = new Float64Array(0);
-    for (let pass = 0; pass < CHAIN_PASSES && (total > 0 || this.straightening); pass++) {
-      let gained = 0;
-      for (const ids of chains) {
-        // the aims, in places: the chain's ends are in other ranks, so they stay put while it moves
-        if (this.straightening) {
-          if (aims.length < ids.length) aims = new Float64Array(2 * ids.length);
-          for (let k = 0; k < ids.length; k++) aims[k] = order.aim(ids[k]) * (order.ranks[order.rankOf[ids[k]]].length - 1);
-        }
-        for (const dir of [1, -1]) {
-          let change = 0;
-          let best = 0;
-          let bestChange = 0;
-          // how much farther from their aims the chain's cells are than at the start
-          let off = 0;
-          let bestOff = 0;
-          let steps = 0;
-          for (; steps < CHAIN_STEPS; steps++) {
-            const swapped: number[] = [];
-            for (let k = 0; k < ids.length; k++) {
-              const id = ids[k];
-              const j = order.pos[id] + dir;
-              const row = order.ranks[order.rankOf[id]];
-              if (j < 0 || j >= row.length) continue;
-              const other = row[j];
-              // crossings with id right of other (dir 1) less those with it left
-              change -= dir > 0 ? order.swapGain(id, other) : order.swapGain(other, id);
-              if (this.straightening) off += Math.abs(j - aims[k]) - Math.abs(j - dir - aims[k]);
-              swapInRank(order, id, other);
-              swapped.push(id);
-            }
-            moved[steps] = swapped;
-            if (swapped.length === 0) break;
-            if (change < bestChange || (change === bestChange && off < bestOff - AIM_EPSILON)) {
-              bestChange = change;
-              bestOff = off;
-              best = steps + 1;
-            }
-          }
-          // back to the best step seen
-          for (let k = Math.min(steps, CHAIN_STEPS - 1); k >= best; k--) {
-            for (const id of moved[k] ?? []) swapInRank(order, id, order.ranks[order.rankOf[id]][order.pos[id] - dir]);
-          }
-          if (best > 0) {
-            gained -= bestChange;
-            break;
-          }
-        }
-      }
-      total -= gained;
-      if (gained === 0) break;
-    }
-    return total;
-  }
-
-  /** The ids of each long edge passing two ranks or more, a list per edge. */
-  chainsOf(order: RankOrder): number[][] {
-    const chains = new Map<Cell, number[]>();
-    for (let id = 0; id < order.cells.length; id++) {
-      const cell = order.cells[id];
-      if (!cell.isEdge()) continue;
-      const list = chains.get(cell);
-      if (list == null) chains.set(cell, [id]);
-      else list.push(id);
-    }
-    return Array.from(chains.values()).filter((ids) => ids.length > 1);
+    if (this.chains == null || this.chains.order !== order) this.chains = { order, placement: new ChainPlacement(order) };
+    return crossings - this.chains.placement.placeAll(CHAIN_REACH, this.straightening, CHAIN_PASSES);
   }
 
   /** The number of crossings over all pairs of neighbouring ranks of the model as it stands. */
@@ -646,23 +580,12 @@ const TABLE_WIDTH = 512;
 const NONE = -1;
 const SEVERAL = -2;
 
-/** Swaps two cells of one rank. */
-function swapInRank(order: RankOrder, a: number, b: number): void {
-  const row = order.ranks[order.rankOf[a]];
-  const i = order.pos[a];
-  const j = order.pos[b];
-  row[i] = b;
-  row[j] = a;
-  order.pos[a] = j;
-  order.pos[b] = i;
-}
-
 /** How much nearer its aim, in places, a move that changes no crossings must bring a cell. */
 const AIM_EPSILON = 1e-9;
 
-/** Places a long edge moves at most in one direction, passes over all long edges at most, and rounds of shifting and sifting at most. */
-const CHAIN_STEPS = 8;
-const CHAIN_PASSES = 4;
+/** Places beyond its own (and its aim) a long edge looks at in each rank, passes over all long edges at most, and rounds of chain moves and sifting at most. */
+const CHAIN_REACH = 8;
+const CHAIN_PASSES = 2;
 const CHAIN_ROUNDS = 4;
 
 /** Passes of swaps after a sweep: sifting does the rest of their work better. */

@@ -244,6 +244,60 @@ describe('crossing reduction', () => {
     expect(removed).toBeGreaterThan(0);
   });
 
+  it.each([1, 2, 3, 4, 5, 6])('puts a long edge at the places of fewest crossings over all its ranks at once, as trying every placement finds (seed %i)', async (seed) => {
+    const { RankOrder } = await import('../../../../../../app/public/vantrel/library/layout/RankOrder');
+    const { qzMedianHybridCrossingReduction } = await import('../../../../../../app/public/vantrel/library/layout/qzMedianHybridCrossingReduction');
+    const rnd = seeded(seed);
+    // five ranks of up to seven vertices joined at random between neighbouring
+    // ranks, some with several edges; one long edge from rank 0 to rank 4
+    const vertex = () => {
+      const v: any = { up: [] as any[], down: [] as any[], isEdge: () => false };
+      v.getNextLayerConnectedCells = () => v.up;
+      v.getPreviousLayerConnectedCells = () => v.down;
+      return v;
+    };
+    const ranks: any[][] = [0, 1, 2, 3, 4].map(() => Array.from({ length: 4 + Math.floor(rnd() * 4) }, vertex));
+    for (let r = 1; r < 5; r++) {
+      for (const cell of ranks[r]) {
+        for (let k = Math.floor(rnd() * 3); k > 0; k--) {
+          const below = ranks[r - 1][Math.floor(rnd() * ranks[r - 1].length)];
+          if (cell.down.includes(below)) continue;
+          cell.down.push(below);
+          below.up.push(cell);
+        }
+      }
+    }
+    const low = ranks[0][Math.floor(rnd() * ranks[0].length)];
+    const high = ranks[4][Math.floor(rnd() * ranks[4].length)];
+    const edge: any = { isEdge: () => true };
+    edge.getNextLayerConnectedCells = (r: number) => (r === 3 ? [high] : [edge]);
+    edge.getPreviousLayerConnectedCells = (r: number) => (r === 1 ? [low] : [edge]);
+    low.up.push(edge);
+    high.down.push(edge);
+    for (let r = 1; r <= 3; r++) ranks[r].splice(Math.floor(rnd() * (ranks[r].length + 1)), 0, edge);
+
+    const order = new RankOrder(ranks);
+    const chain = [1, 2, 3].map((r) => order.ranks[r][ranks[r].indexOf(edge)]);
+    // every placement of the chain, the other cells in their order
+    const place = (slots: number[]) => {
+      chain.forEach((id, k) => {
+        const r = k + 1;
+        const others = Array.from(order.ranks[r]).filter((c) => c !== id);
+        others.splice(slots[k], 0, id);
+        order.setRank(r, others);
+      });
+      return order.crossings();
+    };
+    const start = chain.map((id) => order.pos[id]);
+    let fewest = Infinity;
+    for (let a = 0; a < ranks[1].length; a++) for (let b = 0; b < ranks[2].length; b++) for (let c = 0; c < ranks[3].length; c++) fewest = Math.min(fewest, place([a, b, c]));
+    const before = place(start);
+
+    const stage = new qzMedianHybridCrossingReduction({ getModel: () => null });
+    expect(stage.shiftChains(order, before)).toBe(fewest);
+    expect(order.crossings()).toBe(fewest);
+  });
+
   it.each([
     [false, [0, 0]],
     [true, [3, 3]],
