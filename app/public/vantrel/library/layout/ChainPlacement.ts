@@ -279,75 +279,78 @@ export class ChainPlacement {
     const ownBelow = pos[below];
     // the edges by the places of their ends, clamped to the windows: row 0 and
     // row size (column 0 and belowSize alike) gather the edges whose end lies
-    // before or after the window; rows in increasing order
-    const edges = this.edges;
-    let count = 0;
-    let last = 0;
-    // edges into the window below from before the window above
-    const belowStop = Math.min(belowRank.length, belowLo + belowSize + 1);
-    for (let pass = 0; pass < 2; pass++) {
-      for (let i = belowLo; i < belowStop; i++) {
-        const v = belowRank[i];
-        if (v === below) continue;
-        const col = i - (i > ownBelow ? 1 : 0) - belowLo + 1;
-        if (col <= 0 || col >= belowSize) continue;
-        const highs = up[v];
-        for (let k = 0; k < highs.length; k++) {
-          const j = pos[highs[k]];
-          const row = j - (j > own ? 1 : 0) - lo + 1;
-          if ((pass === 0 && row <= 0) || (pass === 1 && row >= size)) count = edges.add(count, pass === 0 ? 0 : size, col);
-        }
-      }
-      if (pass === 1) break;
-      last = count;
-      // edges from the window above, left to right
-      const stop = Math.min(rank.length, lo + size + 1);
-      for (let i = lo; i < stop; i++) {
-        const u = rank[i];
-        if (u === id) continue;
-        const row = i - (i > own ? 1 : 0) - lo + 1;
-        if (row <= 0 || row >= size) continue;
-        const lows = down[u];
-        for (let k = 0; k < lows.length; k++) {
-          const j = pos[lows[k]];
-          count = edges.add(count, row, Math.min(Math.max(j - (j > ownBelow ? 1 : 0) - belowLo + 1, 0), belowSize));
-        }
-      }
-      last = count;
-    }
-    const { rows, cols } = edges;
-    // A(∞, q) for each place below, then the cost of each place below before any edge above is passed
-    const tree = this.tree.reset(belowSize);
+    // before or after the window; per place below, the edges ending before it
     const columns = this.lineFor(belowSize + 1);
     columns.fill(0, 0, belowSize + 1);
-    for (let e = 0; e < count; e++) columns[cols[e]]++;
+    const p0 = own - lo;
+    const q0 = ownBelow - belowLo;
+    // the segment as it lies now crosses the edges on opposite sides of it at its two ends
+    let now = 0;
+    // edges into the window below from outside the window above: those from before it cross the
+    // segment wherever it goes below in the window, those from after it where it goes after them
+    let early = this.lineOtherFor(2 * belowSize);
+    let earlyCount = 0;
+    const belowStop = Math.min(belowRank.length, belowLo + belowSize + 1);
+    for (let i = belowLo; i < belowStop; i++) {
+      const v = belowRank[i];
+      if (v === below) continue;
+      const col = i - (i > ownBelow ? 1 : 0) - belowLo + 1;
+      if (col <= 0 || col >= belowSize) continue;
+      const highs = up[v];
+      for (let k = 0; k < highs.length; k++) {
+        const j = pos[highs[k]];
+        const row = j - (j > own ? 1 : 0) - lo + 1;
+        if (row > 0 && row < size) continue;
+        columns[col]++;
+        if (row <= 0) {
+          if (earlyCount >= early.length) {
+            this.lineOther = grown(this.lineOther, new Int32Array(2 * earlyCount));
+            early = this.lineOther;
+          }
+          early[earlyCount++] = col;
+          if (col > q0) now++;
+        } else if (col <= q0) now++;
+      }
+    }
+    // edges from the window above, left to right
+    const edges = this.edges;
+    let count = 0;
+    const stop = Math.min(rank.length, lo + size + 1);
+    for (let i = lo; i < stop; i++) {
+      const u = rank[i];
+      if (u === id) continue;
+      const row = i - (i > own ? 1 : 0) - lo + 1;
+      if (row <= 0 || row >= size) continue;
+      const lows = down[u];
+      for (let k = 0; k < lows.length; k++) {
+        const j = pos[lows[k]];
+        const col = Math.min(Math.max(j - (j > ownBelow ? 1 : 0) - belowLo + 1, 0), belowSize);
+        count = edges.add(count, row, col);
+        columns[col]++;
+        if ((row <= p0) !== (col <= q0)) now++;
+      }
+    }
+    const { rows, cols } = edges;
+    // the cost of each place below before any edge above is passed: its own cost plus A(∞, q)
+    const tree = this.tree.reset(belowSize);
     let allBefore = 0;
     for (let q = 0; q < belowSize; q++) {
       allBefore += columns[q];
       tree.set(q, belowCost[q] + allBefore);
     }
     tree.build();
-    // the segment as it lies now
-    const p0 = own - lo;
-    const q0 = ownBelow - belowLo;
-    let now = 0;
-    for (let e = 0; e < count; e++) {
-      const above = rows[e] <= p0;
-      const before = cols[e] <= q0;
-      if (above !== before) now++;
-    }
+    for (let e = 0; e < earlyCount; e++) tree.addFrom(early[e], -2);
     const choice = this.choice;
     let e = 0;
-    let passed = 0;
+    let passed = earlyCount;
     for (let p = 0; p < size; p++) {
-      // the edges whose upper end lies before p, rows 0 to p, in the order gathered (row 0 first, the rest by row)
-      for (; e < last && rows[e] <= p; e++) {
+      // the edges whose upper end lies before p
+      for (; e < count && rows[e] <= p; e++) {
         passed++;
         if (cols[e] < belowSize) tree.addFrom(cols[e], -2);
       }
-      const q = tree.argmin();
       cost[p] = passed + tree.min() + tie * Math.abs(lo + p - ref);
-      choice[choiceAt + p] = q;
+      choice[choiceAt + p] = tree.argmin();
     }
     return now;
   }

@@ -96,6 +96,7 @@ export class qzMedianHybridCrossingReduction extends qzHierarchicalLayoutStage {
       if (before - this.currentBestCrossings <= this.currentBestCrossings * SIFT_MIN_GAIN) break;
     }
     this.straightening = false;
+    this.chains = null;
     const ranks = model.ranks;
     this.nestedBestRanks = [];
     for (let r = 0; r < ranks.length; r++) {
