@@ -23,6 +23,17 @@ import { groupedBy } from './groupedBy';
 /** Breaks smaller than this count as kept. */
 const SLACK = 1e-6;
 
+/** The leftmost and rightmost edge of the vertices centred at x, each half[v] wide on either side. */
+export function extentOf(n: number, x: Float64Array, half: Float64Array): [number, number] {
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (let v = 0; v < n; v++) {
+    lo = Math.min(lo, x[v] - half[v]);
+    hi = Math.max(hi, x[v] + half[v]);
+  }
+  return [lo, hi];
+}
+
 /**
  * Centres that keep the gaps (x[gapTo] − x[gapFrom] ≥ gap) and the width
  * of `given`, which keeps the gaps, and the passes that hold there (those
@@ -32,12 +43,7 @@ const SLACK = 1e-6;
 export function leastLengthCompaction(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap: Float64Array, parentOf: Int32Array,
   half: Float64Array, passes: PassConditions, given: Float64Array): Float64Array | null {
   const m = gapFrom.length;
-  let lo = Infinity;
-  let hi = -Infinity;
-  for (let v = 0; v < n; v++) {
-    lo = Math.min(lo, given[v] - half[v]);
-    hi = Math.max(hi, given[v] + half[v]);
-  }
+  const [lo, hi] = extentOf(n, given, half);
   // the bounds: vertex n lies left of every vertex and n + 1 right of it, at most the width apart.
   // A vertex whose gap from a neighbour already keeps it inside the bound needs no gap of its own
   // (only gaps above 0 say so: gaps of zero may close a cycle, and no vertex of it would be bounded)

@@ -54,7 +54,7 @@ import { scanEvents, scanPairs } from './scanLine';
 import { projectOntoGaps } from './gapProjection';
 import { PassConditions } from './PassConditions';
 import { groupedBy, grown } from './groupedBy';
-import { leastLengthCompaction } from './leastLengthCompaction';
+import { extentOf, leastLengthCompaction } from './leastLengthCompaction';
 import type { qzTreeNode } from './qzCompactTreeLayout';
 
 /** Sweeps towards the medians, alternately from either side, before runs move: more change the drawing little. */
@@ -453,16 +453,10 @@ function positionsInOrder(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap
   if (n <= EXACT_UP_TO && n * longestChain(n, order, inStart, inFrom) <= EXACT_WORK) {
     const exact = leastLengthCompaction(n, gapFrom, gapTo, gap, parentOf, half, passes, x);
     if (exact != null) {
-      let lo = Infinity;
-      let hi = -Infinity;
-      for (let v = 0; v < n; v++) {
-        lo = Math.min(lo, x[v] - half[v]);
-        hi = Math.max(hi, x[v] + half[v]);
-      }
+      // the centring sweeps keep the width the exact placement was bounded by
+      [s.left, s.right] = extentOf(n, x, half);
       x.set(exact);
       s.half = half;
-      s.left = lo;
-      s.right = hi;
       for (let k = 0; k < CENTRING; k++) sweep(s, k % 2 === 0);
     }
   }
