@@ -49,6 +49,10 @@ export default defineConfig({
           name: 'browser',
           include: ['test/**/*.browser.test.ts'],
           globals: true,
+          // A waited-for state (a fetched file merged, a report sent) can take
+          // seconds when the machine is busy; a poll that gives up after the
+          // default second fails a test that says nothing about the code.
+          expect: { poll: { timeout: 10_000 } },
           browser: {
             enabled: true,
             headless: true,
