@@ -92,53 +92,40 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
     cap[m + v] = Infinity;
   }
 
-  // the tree: parent, the arc to it, subtree size, potential, and children as linked lists
+  // the tree: parent, the arc to it, subtree size and potential of each node, and the nodes in depth-first order
+  // (`thread` the next, `back` the one before, `last` the last one of a node's subtree), so that a subtree is one
+  // run of that order: it moves by relinking the ends of runs, and its potentials change in one walk along it
   const size = n + 1;
   const parent = new Int32Array(size).fill(-1);
   const pred = new Int32Array(size).fill(-1);
   const count = new Int32Array(size);
   const pi = new Float64Array(size);
-  const firstChild = new Int32Array(size).fill(-1);
-  const nextSibling = new Int32Array(size).fill(-1);
-  const prevSibling = new Int32Array(size).fill(-1);
+  const thread = new Int32Array(size);
+  const back = new Int32Array(size);
+  const last = new Int32Array(size);
   // arc state: at its lower bound, at its upper bound, in the tree, or carrying nothing between its bounds
   const state = new Uint8Array(arcs);
-  const addChild = (p: number, c: number) => {
-    const f = firstChild[p];
-    nextSibling[c] = f;
-    prevSibling[c] = -1;
-    if (f >= 0) prevSibling[f] = c;
-    firstChild[p] = c;
-  };
-  const removeChild = (p: number, c: number) => {
-    const a = prevSibling[c];
-    const z = nextSibling[c];
-    if (a >= 0) nextSibling[a] = z;
-    else firstChild[p] = z;
-    if (z >= 0) prevSibling[z] = a;
-    prevSibling[c] = -1;
-    nextSibling[c] = -1;
-  };
   const link = (p: number, c: number, e: number) => {
     parent[c] = p;
     pred[c] = e;
     // an arc of the tree may point towards the root only where it carries either way
     pi[c] = src[e] === p ? pi[p] + cost[e] : pi[p] - cost[e];
     state[e] = TREE;
-    addChild(p, c);
   };
 
   // a segment left out of the start tree (where segments close a cycle) carries nothing, free to go either way
   if (twoWay) state.fill(FREE, gaps, m);
   buildStartTree(n, m, twoWay ? gaps : m, src, dst, cost, start, link);
-  countSubtrees(root, firstChild, nextSibling, count);
+  threadTree(root, parent, thread, back, last, count);
 
   // shorter blocks measured faster from the segments' tree; the other start keeps its blocks, so its pivots and drawings stay
   const block = Math.max(16, Math.ceil((twoWay ? 0.5 : 1) * Math.sqrt(m)));
   const tolerance = 1e-9 * rootCost;
   let next = 0;
-  const stack = new Int32Array(size);
   const path = new Int32Array(size);
+  // per path node while the moved subtree turns round: where its first run ends, where its second begins
+  const runEnd = new Int32Array(size);
+  const runStart = new Int32Array(size);
   const limit = 50 * (m + n) + 1000;
   let finished = false;
   for (let pivot = 0; pivot < limit; pivot++) {
@@ -231,52 +218,77 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
     // sizes on the way from each side up to the apex, which itself keeps its size
     for (let x = parent[leaveNode]; x !== apex; x = parent[x]) count[x] -= moved;
     for (let x = other; x !== apex; x = parent[x]) count[x] += moved;
-    removeChild(parent[leaveNode], leaveNode);
+    // the moved subtree leaves the order; the runs of its old ancestors that ended with it end before it now
+    const movedLast = last[leaveNode];
+    const before = back[leaveNode];
+    const beyond = thread[movedLast];
+    thread[before] = beyond;
+    back[beyond] = before;
+    for (let u = parent[leaveNode]; u >= 0 && last[u] === movedLast; u = parent[u]) last[u] = before;
     // turn the path q .. leaveNode round, so that q becomes the subtree's top, hanging from `other`
-    let child = q;
-    let childArc = enter;
-    let newParent = other;
-    let below = 0;
     let pathLength = 0;
     for (let x = q; ; x = parent[x]) {
       path[pathLength++] = x;
       if (x === leaveNode) break;
     }
+    // in the new order each path node comes after all of its old child's subtree, followed by what else it held:
+    // the part of its run before that child, then the part after it (none where that child's run ended its own)
+    for (let k = 1; k < pathLength; k++) {
+      const child = path[k - 1];
+      runEnd[k] = back[child];
+      runStart[k] = last[child] === last[path[k]] ? -1 : thread[last[child]];
+    }
+    let tail = last[q];
+    for (let k = 1; k < pathLength; k++) {
+      const x = path[k];
+      thread[tail] = x;
+      back[x] = tail;
+      tail = runEnd[k];
+      if (runStart[k] >= 0) {
+        thread[tail] = runStart[k];
+        back[runStart[k]] = tail;
+        tail = last[x];
+      }
+    }
+    let below = 0;
     for (let k = pathLength - 1; k >= 0; k--) {
       // from the old top down: what stays below each path node once its old child on the path leaves it
       const x = path[k];
       const next = count[x] - (k > 0 ? count[path[k - 1]] : 0) + below;
       below = next;
       count[x] = next;
+      last[x] = tail;
     }
-    for (;;) {
-      const oldParent = parent[child];
-      const oldArc = pred[child];
-      if (child !== leaveNode) removeChild(oldParent, child);
-      parent[child] = newParent;
-      pred[child] = childArc;
-      addChild(newParent, child);
-      if (child === leaveNode) break;
-      newParent = child;
+    let childArc = enter;
+    let newParent = other;
+    for (let k = 0; k < pathLength; k++) {
+      const x = path[k];
+      const oldArc = pred[x];
+      parent[x] = newParent;
+      pred[x] = childArc;
+      newParent = x;
       childArc = oldArc;
-      child = oldParent;
     }
+    // the subtree goes in right after `other`, its new parent: only runs that ended at `other` grow
+    const following = thread[other];
+    thread[other] = q;
+    back[q] = other;
+    thread[tail] = following;
+    back[following] = tail;
+    for (let u = other; u >= 0 && last[u] === other; u = parent[u]) last[u] = tail;
     // the potentials of one side change: of the moved subtree, or of the rest when that is smaller
-    let top = 0;
     if (moved * 2 <= size) {
-      stack[top++] = q;
-      while (top > 0) {
-        const x = stack[--top];
+      for (let x = q; ; x = thread[x]) {
         pi[x] += shift;
-        for (let c = firstChild[x]; c >= 0; c = nextSibling[c]) stack[top++] = c;
+        if (x === tail) break;
       }
     } else {
-      stack[top++] = root;
-      while (top > 0) {
-        const x = stack[--top];
+      let x = root;
+      do {
         pi[x] -= shift;
-        for (let c = firstChild[x]; c >= 0; c = nextSibling[c]) if (c !== q) stack[top++] = c;
-      }
+        x = thread[x];
+        if (x === q) x = thread[tail];
+      } while (x !== root);
     }
   }
 
@@ -353,17 +365,36 @@ function buildStartTree(n: number, m: number, twoWayFrom: number, src: Int32Arra
   }
 }
 
-/** Sizes of all subtrees below the root, counting each node itself. */
-function countSubtrees(root: number, firstChild: Int32Array, nextSibling: Int32Array, count: Int32Array): void {
-  const order: number[] = [root];
-  for (let k = 0; k < order.length; k++) for (let c = firstChild[order[k]]; c >= 0; c = nextSibling[c]) order.push(c);
-  const parentOf = new Int32Array(count.length).fill(-1);
-  for (const x of order) for (let c = firstChild[x]; c >= 0; c = nextSibling[c]) parentOf[c] = x;
-  for (let k = order.length - 1; k >= 0; k--) {
+/** The depth-first order of the tree from the parents, and the size and last node in that order of every subtree. */
+function threadTree(root: number, parent: Int32Array, thread: Int32Array, back: Int32Array, last: Int32Array, count: Int32Array): void {
+  const size = parent.length;
+  const firstChild = new Int32Array(size).fill(-1);
+  const nextSibling = new Int32Array(size).fill(-1);
+  for (let v = size - 1; v >= 0; v--) {
+    if (v === root) continue;
+    nextSibling[v] = firstChild[parent[v]];
+    firstChild[parent[v]] = v;
+  }
+  const order = new Int32Array(size);
+  const stack = new Int32Array(size);
+  let top = 0;
+  let placed = 0;
+  stack[top++] = root;
+  while (top > 0) {
+    const x = stack[--top];
+    order[placed++] = x;
+    for (let c = firstChild[x]; c >= 0; c = nextSibling[c]) stack[top++] = c;
+  }
+  for (let k = 0; k < size; k++) {
+    thread[order[k]] = order[(k + 1) % size];
+    back[order[(k + 1) % size]] = order[k];
+  }
+  for (let k = size - 1; k >= 0; k--) {
     const x = order[k];
     count[x] += 1;
-    if (parentOf[x] >= 0) count[parentOf[x]] += count[x];
+    if (x !== root) count[parent[x]] += count[x];
   }
+  for (let k = 0; k < size; k++) last[order[k]] = order[k + count[order[k]] - 1];
 }
 
 /**
