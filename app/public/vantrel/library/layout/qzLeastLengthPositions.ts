@@ -156,41 +156,39 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
     const raise = state[enter] === LOWER || (state[enter] === FREE && cost[enter] + pi[src[enter]] - pi[dst[enter]] < 0);
     const a = raise ? src[enter] : dst[enter];
     const b = raise ? dst[enter] : src[enter];
-    // the apex: an ancestor's subtree is always larger than its descendants'
+    // the apex, where the ways up from a and b meet (an ancestor's subtree is always larger than its descendants'),
+    // and on the way the room round the cycle and the leaving arc: the last blocking one in the order apex → a,
+    // entering arc, b → apex, so the last one on the way up from b, else the entering arc, else the first one up from a
+    const enterRoom = raise ? cap[enter] - flow[enter] : flow[enter] - low[enter];
+    let roomA = Infinity;
+    let firstA = -1;
+    let roomB = Infinity;
+    let lastB = -1;
     let u = a;
     let v = b;
     while (u !== v) {
-      if (count[u] < count[v]) u = parent[u];
-      else if (count[v] < count[u]) v = parent[v];
-      else {
+      const cu = count[u];
+      const cv = count[v];
+      if (cu <= cv) {
+        const e = pred[u];
+        const room = dst[e] === u ? cap[e] - flow[e] : flow[e] - low[e];
+        if (room < roomA) {
+          roomA = room;
+          firstA = u;
+        }
         u = parent[u];
+      }
+      if (cv <= cu) {
+        const e = pred[v];
+        const room = src[e] === v ? cap[e] - flow[e] : flow[e] - low[e];
+        if (room <= roomB) {
+          roomB = room;
+          lastB = v;
+        }
         v = parent[v];
       }
     }
     const apex = u;
-    // the room round the cycle, and the leaving arc: the last blocking one in the order apex → a, entering arc, b → apex,
-    // so the last one on the way up from b, else the entering arc, else the first one on the way up from a
-    const enterRoom = raise ? cap[enter] - flow[enter] : flow[enter] - low[enter];
-    let roomB = Infinity;
-    let lastB = -1;
-    for (let x = b; x !== apex; x = parent[x]) {
-      const e = pred[x];
-      const room = src[e] === x ? cap[e] - flow[e] : flow[e] - low[e];
-      if (room <= roomB) {
-        roomB = room;
-        lastB = x;
-      }
-    }
-    let roomA = Infinity;
-    let firstA = -1;
-    for (let x = a; x !== apex; x = parent[x]) {
-      const e = pred[x];
-      const room = dst[e] === x ? cap[e] - flow[e] : flow[e] - low[e];
-      if (room < roomA) {
-        roomA = room;
-        firstA = x;
-      }
-    }
     const delta = Math.min(enterRoom, roomB, roomA);
     if (!(delta < Infinity)) break; // unbounded: the gaps contradict each other
     const onB = roomB === delta;
