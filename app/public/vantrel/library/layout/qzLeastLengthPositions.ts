@@ -336,29 +336,51 @@ function buildStartTree(n: number, m: number, twoWayFrom: number, src: Int32Arra
   }
   const reached = new Uint8Array(n);
   const heap = new IndexHeap();
+  // arcs that carry either way join their ends at once, so they wait on a plain stack, not the heap; the other arcs of
+  // a node reached by them are offered once the stack runs dry, when most of their ends are reached and need no offer
+  const joined: number[] = [];
+  const waiting: number[] = [];
   // an item is an arc and its direction: 2e along it, 2e + 1 against it
-  const offer = (v: number) => {
+  const offerArcs = (v: number) => {
     for (let i = firstOut[v]; i < firstOut[v + 1]; i++) {
       const item = out[i];
       const e = item >> 1;
-      if (e >= twoWayFrom) {
-        if (!reached[item & 1 ? src[e] : dst[e]]) heap.push(item, -1);
-      } else if (!reached[dst[e]]) heap.push(item, Math.abs(cost[e] - start[src[e]] + start[dst[e]]));
+      if (e < twoWayFrom && !reached[dst[e]]) heap.push(item, Math.abs(cost[e] - start[src[e]] + start[dst[e]]));
     }
+  };
+  const offer = (v: number) => {
+    if (twoWayFrom === m) {
+      offerArcs(v);
+      return;
+    }
+    waiting.push(v);
+    for (let i = firstOut[v]; i < firstOut[v + 1]; i++) {
+      const item = out[i];
+      const e = item >> 1;
+      if (e >= twoWayFrom && !reached[item & 1 ? src[e] : dst[e]]) joined.push(item);
+    }
+  };
+  const reach = (item: number) => {
+    const e = item >> 1;
+    const c = item & 1 ? src[e] : dst[e];
+    if (reached[c]) return;
+    reached[c] = 1;
+    link(item & 1 ? dst[e] : src[e], c, e);
+    offer(c);
   };
   for (let v0 = 0; v0 < n; v0++) {
     if (reached[v0]) continue;
     reached[v0] = 1;
     link(n, v0, m + v0);
     offer(v0);
-    while (heap.size() > 0) {
-      const item = heap.pop();
-      const e = item >> 1;
-      const c = item & 1 ? src[e] : dst[e];
-      if (reached[c]) continue;
-      reached[c] = 1;
-      link(item & 1 ? dst[e] : src[e], c, e);
-      offer(c);
+    for (;;) {
+      if (joined.length > 0) {
+        reach(joined.pop()!);
+        continue;
+      }
+      while (waiting.length > 0) offerArcs(waiting.pop()!);
+      if (heap.size() === 0) break;
+      reach(heap.pop());
     }
   }
 }
