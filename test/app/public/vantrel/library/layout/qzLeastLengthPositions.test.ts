@@ -87,6 +87,57 @@ describe('leastLengthPositions', () => {
     }
   });
 
+  it('stays exact over thousands of pivots, where subtrees deep in the tree move and turn round', () => {
+    const rnd = seeded(31);
+    // a layering, solved independently
+    const n = 1500;
+    const s: number[] = [];
+    const t: number[] = [];
+    const w: number[] = [];
+    for (let i = 1; i < n; i++) {
+      for (let k = 0; k < 1 + Math.floor(rnd() * 2); k++) {
+        s.push(Math.max(0, i - 1 - Math.floor(rnd() * 30)));
+        t.push(i);
+        w.push(1 + Math.floor(rnd() * 3));
+      }
+    }
+    const x = leastLengthPositions({ n, gapFrom: s, gapTo: t, gap: s.map(() => 1), segmentFrom: s, segmentTo: t, segmentWeight: w, start: new Array(n).fill(0) });
+    const cost = (p: ArrayLike<number>) => s.reduce((sum, a, e) => sum + w[e] * (p[t[e]] - p[a]), 0);
+    expect(cost(x)).toBeCloseTo(cost(networkSimplexLayers(n, s, t, w)), 6);
+    // a deep tree whose levels keep gaps between neighbours, from a placement that keeps them: both starts agree
+    const levelOf = [0];
+    const segmentFrom: number[] = [];
+    const segmentTo: number[] = [];
+    for (let v = 1; v < n; v++) {
+      const parent = Math.max(0, v - 1 - Math.floor(rnd() * 40));
+      segmentFrom.push(parent);
+      segmentTo.push(v);
+      levelOf.push(levelOf[parent] + 1);
+    }
+    const start = new Array<number>(n);
+    const gapFrom: number[] = [];
+    const gapTo: number[] = [];
+    const gap: number[] = [];
+    const lastOnLevel = new Map<number, number>();
+    for (let v = 0; v < n; v++) {
+      const before = lastOnLevel.get(levelOf[v]);
+      start[v] = before == null ? 0 : start[before] + 40 + Math.floor(rnd() * 60);
+      if (before != null) {
+        gapFrom.push(before);
+        gapTo.push(v);
+        gap.push(30 + Math.floor(rnd() * 10));
+      }
+      lastOnLevel.set(levelOf[v], v);
+    }
+    const problem = { n, gapFrom, gapTo, gap, segmentFrom, segmentTo, segmentWeight: segmentFrom.map(() => 1), start };
+    const length = (p: ArrayLike<number>) => segmentFrom.reduce((sum, a, i) => sum + Math.abs(p[a] - p[segmentTo[i]]), 0);
+    const plain = leastLengthPositions(problem);
+    const fromSegments = leastLengthPositions({ ...problem, segmentTree: true });
+    for (const p of [plain, fromSegments]) for (let k = 0; k < gap.length; k++) expect(p[gapTo[k]] - p[gapFrom[k]]).toBeGreaterThanOrEqual(gap[k] - 1e-9);
+    expect(length(fromSegments)).toBeCloseTo(length(plain), 6);
+    expect(length(plain)).toBeLessThan(length(start));
+  });
+
   it('places separate parts each from its own start, and copes with no segments at all', () => {
     const x = leastLengthPositions({
       n: 4, gapFrom: [0, 2], gapTo: [1, 3], gap: [10, 10],
