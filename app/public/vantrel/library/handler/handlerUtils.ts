@@ -49,17 +49,30 @@ export function createSelectionRectangle(bounds: qzRectangle, color: string, str
 export class qzKeptPaints {
   private readonly shapes = new Set<qzShape>();
 
-  keep(shape: qzShape | null | undefined): void {
-    if (shape == null || shape.keepsPaintRecord) return;
-    shape.keepsPaintRecord = true;
-    this.shapes.add(shape);
+  /**
+   * With `holdHidden`, for a shape that only follows the gesture (an edge
+   * whose end moves), its hidden hit strokes wait for the end of it (see
+   * `holdsHiddenPaint`).
+   */
+  keep(shape: qzShape | null | undefined, holdHidden = false): void {
+    if (shape == null) return;
+    if (!shape.keepsPaintRecord) {
+      shape.keepsPaintRecord = true;
+      this.shapes.add(shape);
+    }
+    // Only the gesture that kept the record ends it, and with it what the paints hold back.
+    if (holdHidden && this.shapes.has(shape)) shape.holdsHiddenPaint = true;
   }
 
-  /** The shapes drop their kept paints, and the class default applies to them again. */
+  /**
+   * The shapes show what their last paints held back and drop their kept
+   * paints, and the class defaults apply to them again.
+   */
   release(): void {
     for (const shape of this.shapes) {
       delete (shape as { keepsPaintRecord?: boolean }).keepsPaintRecord;
-      shape.paintRecord = null;
+      delete (shape as { holdsHiddenPaint?: boolean }).holdsHiddenPaint;
+      shape.releasePaintRecord();
     }
     this.shapes.clear();
   }

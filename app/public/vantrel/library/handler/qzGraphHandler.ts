@@ -652,12 +652,12 @@ export class qzGraphHandler {
           es.invalid = false;
           view.updateCellState(es);
           if (view.getState(edge) === es && !this.showDisplaced(es)) {
-            this.keptPaints.keep(es.shape);
+            this.keptPaints.keep(es.shape, true);
             this.releaseRunsOf(es);
             renderer.redraw(es, false, view.isRendering());
           }
         } else {
-          this.keptPaints.keep(es.shape);
+          this.keptPaints.keep(es.shape, true);
           this.releaseRunsOf(es);
           view.validateCellState(edge);
         }

@@ -488,7 +488,7 @@ export class qzVertexHandler {
       const es = view.getState(edge);
       if (es == null) continue;
       es.invalid = true;
-      this.keptPaints.keep(es.shape);
+      this.keptPaints.keep(es.shape, true);
       view.validateCellState(edge, false);
     }
     for (const handler of this.edgeHandlers) {

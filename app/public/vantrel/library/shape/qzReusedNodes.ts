@@ -40,6 +40,12 @@ export interface qzPaintRecord {
   first: Node | null;
   last: Node | null;
   count: number;
+  /**
+   * Hidden elements of the last paint that the page does not show yet, by
+   * their place among the node's children (see `reusePainted`); `paint`
+   * holds what the page shows there instead.
+   */
+  held?: Map<number, qzPaintedElement> | null;
 }
 
 /**
@@ -140,12 +146,17 @@ export function reuseChildren(node: Element, count: number): void {
  * the record of this paint.
  */
 export function reusePainted(node: Element, painted: qzPaintedElement, record: qzPaintRecord | null = null,
-  keep = false): qzPaintRecord | null {
+  keep = false, holdHidden = false): qzPaintRecord | null {
   const fresh = painted.childNodes;
-  if (record != null && record.count === node.childNodes.length && record.first === node.firstChild
-    && record.last === node.lastChild && update(record.paint.childNodes, fresh, null, record.nodes)) {
-    record.paint = painted;
-    return keep ? record : null;
+  if (record != null && holds(node, record)) {
+    const held = holdHidden ? holdHiddenElements(painted, record) : null;
+    if (update(record.paint.childNodes, fresh, null, record.nodes)) {
+      record.paint = painted;
+      record.held = held;
+      return keep ? record : null;
+    }
+    // Another form: the page nodes are compared with the paint as it was made.
+    if (held != null) for (const [i, element] of held) fresh[i] = element;
   }
   if (!keep) {
     if (!update(node.childNodes, fresh)) {
@@ -163,4 +174,61 @@ export function reusePainted(node: Element, painted: qzPaintedElement, record: q
     if (!update(node.childNodes, fresh, visited)) visited.length = 0;
   }
   return { paint: painted, nodes: visited, first: node.firstChild, last: node.lastChild, count: node.childNodes.length };
+}
+
+/** Whether the node still holds the children that the record's paint left in it. */
+function holds(node: Element, record: qzPaintRecord): boolean {
+  return record.count === node.childNodes.length && record.first === node.firstChild && record.last === node.lastChild;
+}
+
+/** A hidden element without children: nothing of it is seen, only its outline is hit. */
+function isHiddenLeaf(node: PaintedNode | undefined): node is qzPaintedElement {
+  return node instanceof qzPaintedElement && node.childNodes.length === 0 && node.getAttribute('visibility') === 'hidden';
+}
+
+/**
+ * Leaves the hidden elements of a repaint (the wide invisible strokes that
+ * make lines easier to hit) as the page shows them, so that a repaint at
+ * display rate does not rewrite what nobody sees; the paint takes the
+ * shown ones in their place, and the ones made are answered, by place.
+ * What is left behind no longer takes the pointer, or a press there would
+ * find the shape where it no longer is. `showHeld` brings them up to date.
+ */
+function holdHiddenElements(painted: qzPaintedElement, record: qzPaintRecord): Map<number, qzPaintedElement> | null {
+  const fresh = painted.childNodes;
+  const shown = record.paint.childNodes;
+  let held: Map<number, qzPaintedElement> | null = null;
+  for (let i = 0; i < fresh.length && i < shown.length; i++) {
+    const made = fresh[i];
+    let old = shown[i];
+    if (!isHiddenLeaf(made) || !isHiddenLeaf(old) || made.localName !== old.localName) continue;
+    if (old.getAttribute('pointer-events') !== 'none') {
+      old = old.cloneNode();
+      old.setAttribute('pointer-events', 'none');
+    }
+    (held ??= new Map()).set(i, made);
+    fresh[i] = old;
+    old.parentNode = painted;
+  }
+  return held;
+}
+
+/**
+ * Gives the page the hidden elements that the record's last paint held
+ * back (see `reusePainted`), so that the node holds exactly what that
+ * paint made. Nothing happens when the node's children changed since.
+ */
+export function showHeld(node: Element, record: qzPaintRecord): void {
+  const held = record.held;
+  if (held == null) return;
+  record.held = null;
+  if (!holds(node, record)) return;
+  const shown = record.paint.childNodes;
+  const pageNodes = node.childNodes;
+  for (const [i, made] of held) {
+    if (update([shown[i]], [made], null, [pageNodes[i]])) {
+      shown[i] = made;
+      made.parentNode = record.paint;
+    }
+  }
 }

@@ -17,7 +17,7 @@ import { isFlagSet, looseEquals } from '../util/qzLoose';
 import { qzEvent } from '../events/qzEvent';
 import { qzSvgCanvas2D } from '../canvas/qzSvgCanvas2D';
 import { asNode, qzPaintedElement } from '../canvas/qzPaintedElement';
-import { reuseChildren, reusePainted, type qzPaintRecord } from './qzReusedNodes';
+import { reuseChildren, reusePainted, showHeld, type qzPaintRecord } from './qzReusedNodes';
 import type { qzAbstractCanvas2D } from '../canvas/qzAbstractCanvas2D';
 import { qzCellState } from '../view/qzCellState';
 import type { qzConnectionConstraint } from '../view/qzConnectionConstraint';
@@ -89,6 +89,13 @@ export class qzShape {
    */
   declare keepsPaintRecord: boolean;
   declare paintRecord: qzPaintRecord | null;
+  /**
+   * Whether repaints under a paint record leave hidden elements (the wide
+   * strokes that make lines easy to hit) as the page shows them, no longer
+   * taking the pointer, until `releasePaintRecord`: set on shapes that
+   * follow a gesture without being under the pointer's care.
+   */
+  declare holdsHiddenPaint: boolean;
   /** Default of the style key "jiggle" for sketch-style painting. */
   declare defaultJiggle: number;
   /** The shape's own connection points; a shape may replace them at any time. */
@@ -266,8 +273,19 @@ export class qzShape {
       return true;
     }
     if (group.incomplete) return false;
-    this.paintRecord = reusePainted(node, group, this.paintRecord, this.keepsPaintRecord);
+    this.paintRecord = reusePainted(node, group, this.paintRecord, this.keepsPaintRecord,
+      this.keepsPaintRecord && this.holdsHiddenPaint);
     return true;
+  }
+
+  /**
+   * Ends the repaints against a kept record (see `keepsPaintRecord`): the
+   * node is given what the last paint held back, and the record goes.
+   */
+  releasePaintRecord(): void {
+    const record = this.paintRecord;
+    this.paintRecord = null;
+    if (record != null && this.node != null) showHeld(this.node, record);
   }
 
   /**
@@ -935,6 +953,7 @@ qzShape.prototype.paintedTransform = null;
 qzShape.prototype.paintTarget = null;
 qzShape.prototype.keepsPaintRecord = false;
 qzShape.prototype.paintRecord = null;
+qzShape.prototype.holdsHiddenPaint = false;
 qzShape.prototype.defaultJiggle = 1.5;
 qzShape.prototype.cursor = null;
 qzShape.prototype.fill = null;

@@ -413,13 +413,20 @@ describe('qzGraphHandler', () => {
     const view = graph.getView();
     const edge = () => view.getState(one)!.shape;
     const label = () => view.getState(a)!.text!.node as Element;
+    const paths = () => Array.from(edge().node.querySelectorAll('path')).map((p) => (p as Element).outerHTML);
     drag([50, 40], [90, 70], {}, false, 6);
     expect(edge().keepsPaintRecord).toBe(true);
     expect(edge().paintRecord).not.toBeNull();
     expect(label().getAttribute('pointer-events')).toBe('none');
+    const before = paths();
     pointer('pointermove', 120, 90);
     expect(edge().points[0].x).toBeCloseTo(160, 0);
     expect(label().getAttribute('pointer-events')).toBe('none');
+    // The line follows; its wide hidden copy waits for the release, and meanwhile takes no pointer.
+    const [hit, ...seen] = paths();
+    expect(seen).not.toEqual(before.slice(1));
+    expect(hit).toBe(before[0]);
+    expect(hit).toContain('pointer-events="none"');
 
     pointer('pointerup', 120, 90);
     expect(geo(a)).toEqual([80, 70, 80, 40]);

@@ -165,6 +165,42 @@ describe('repainting a shape into its nodes', () => {
     expect(shape.node.outerHTML).toBe(freshPaint(shape));
   });
 
+  it('holding back its hidden hit stroke, repaints only what is seen and gives the page the last paint on release', () => {
+    const edge = new qzConnector([new qzPoint(10, 10), new qzPoint(100, 10)], '#000000', 1);
+    edge.init(svgGroup());
+    edge.redraw();
+    const [hit, line] = Array.from(edge.node.querySelectorAll('path')) as Element[];
+    edge.keepsPaintRecord = true;
+    edge.holdsHiddenPaint = true;
+    // The first paint makes the record from the page and writes what differs.
+    edge.points = [new qzPoint(10, 10), new qzPoint(100, 30)];
+    edge.redraw();
+    const painted = hit.getAttribute('d');
+    expect(painted).toBe('M 10 10 L 100 30');
+    for (const x of [120, 140, 160]) {
+      edge.points = [new qzPoint(10, 10), new qzPoint(x, 30)];
+      edge.redraw();
+      expect(line.getAttribute('d')).toBe(`M 10 10 L ${x} 30`);
+      // Left where it was, it must not take the pointer there.
+      expect(hit.getAttribute('d')).toBe(painted);
+      expect(hit.getAttribute('pointer-events')).toBe('none');
+    }
+    edge.releasePaintRecord();
+    expect(edge.paintRecord).toBeNull();
+    expect(edge.node.firstChild).toBe(hit);
+    expect(edge.node.outerHTML).toBe(freshPaint(edge));
+    // Another form while held: the page is compared with the paint as it was made.
+    edge.redraw();
+    edge.isDashed = true;
+    edge.points = [new qzPoint(10, 10), new qzPoint(50, 50)];
+    edge.redraw();
+    edge.isShadow = true;
+    edge.redraw();
+    expect(edge.node.outerHTML).toBe(freshPaint(edge));
+    edge.releasePaintRecord();
+    expect(edge.node.outerHTML).toBe(freshPaint(edge));
+  });
+
   it('shows what it painted moved until the next paint, and back in place when the move ends', () => {
     const edge = new qzConnector([new qzPoint(10, 10), new qzPoint(100, 10)], '#000000', 1);
     edge.init(svgGroup());
