@@ -44,16 +44,16 @@ function alike(a: qzTranslation | undefined, b: qzTranslation | undefined): bool
 }
 
 /**
- * A test of whether a node under the parent may leave its place in the tree
- * for a while without the page noticing. Asked of the parent once, since
- * most drawings hold nothing the page would restart.
+ * A test of whether a node may leave its place in the tree for a while
+ * without the page noticing. Each node is asked about its own few
+ * elements: asking the parent once would walk the whole drawing, many
+ * times more than the nodes that move. Animations are looked for in the
+ * nodes only when the page runs any.
  */
-function movableUnder(parent: ParentNode): (node: Element) => boolean {
-  const doc = (parent as Node).ownerDocument;
-  const animations = doc != null && typeof doc.getAnimations === 'function' ? doc.getAnimations() : [];
-  if (parent.querySelector(UNMOVABLE) == null && animations.length === 0) return () => true;
+function movableIn(doc: Document | null | undefined): (node: Element) => boolean {
+  const animated = doc != null && typeof doc.getAnimations === 'function' && doc.getAnimations().length > 0;
   return (node) => node.querySelector(UNMOVABLE) == null
-    && (typeof node.getAnimations !== 'function' || node.getAnimations({ subtree: true }).length === 0);
+    && (!animated || typeof node.getAnimations !== 'function' || node.getAnimations({ subtree: true }).length === 0);
 }
 
 /**
@@ -142,13 +142,11 @@ export class qzTranslatedRuns {
   /** Finds the runs of nodes that follow each other and move alike, and groups the long ones. */
   private group(translations: readonly qzTranslation[], moves: Map<qzShape, qzTranslation>): void {
     const byNode = new Map<Node, qzShape>();
-    const tests = new Map<ParentNode, (node: Element) => boolean>();
+    let movable: ((node: Element) => boolean) | null = null;
     for (const t of translations) {
       const node = t.shape.node as Element | null;
-      const parent = node?.parentNode;
-      if (node == null || parent == null || !t.shape.isSvgNode()) continue;
-      let movable = tests.get(parent);
-      if (movable == null) tests.set(parent, movable = movableUnder(parent));
+      if (node == null || node.parentNode == null || !t.shape.isSvgNode()) continue;
+      movable ??= movableIn(node.ownerDocument);
       if (movable(node)) byNode.set(node, t.shape);
     }
     for (const t of translations) {
