@@ -446,7 +446,7 @@ export class qzGraphHandler {
         || Math.abs(delta.x) > tol || Math.abs(delta.y) > tol) {
         const clone = graph.isCloneEvent(evt) && graph.isCellsCloneable() && this.isCloneEnabled();
         const gridEnabled = graph.isGridEnabledEvent(evt);
-        const cell = me.getCell();
+        const cell = this.getCellUnderPointer(me);
 
         if (this.highlight == null) this.highlight = new qzCellHighlight(graph, qzConstants.DROP_TARGET_COLOR, 3);
         // The originals must be back in place before a clone preview leaves them unpainted.
@@ -514,6 +514,19 @@ export class qzGraphHandler {
       }
       if (cursor != null && state != null && state.shape != null) state.shape.setCursor(cursor);
     }
+  }
+
+  /**
+   * The cell under the pointer that the moving cells may be dropped into
+   * or connected to. The live preview shows the moving cells themselves
+   * under the pointer, and the page may answer with one of them; they never
+   * count, and the cell beneath them is taken instead.
+   */
+  getCellUnderPointer(me: qzMouseEvent): qzCell | null {
+    const cell = me.getCell();
+    if (!this.livePreviewActive || this.cloning || !this.isCellMoving(cell)) return cell;
+    return this.graph.getCellAt(me.getGraphX(), me.getGraphY(), null, null, null,
+      (state: qzCellState) => this.isCellMoving(state.cell));
   }
 
   /** Redraws the preview: the live preview at the current delta (not for a remote change), else the rectangle. */
@@ -813,7 +826,7 @@ export class qzGraphHandler {
     const graph = this.graph;
     const model = graph.getModel();
     const evt = me.getEvent();
-    const cell = me.getCell();
+    const cell = this.getCellUnderPointer(me);
     if (this.connectOnDrop && this.target == null && cell != null && model.isVertex(cell) && graph.isCellConnectable(cell)
       && !this.isCellMoving(cell) && graph.isEdgeValid(null, this.cell, cell) && graph.connectionHandler != null) {
       graph.connectionHandler.connect(this.cell, cell, evt);

@@ -283,6 +283,39 @@ describe('qzGraphHandler', () => {
     expect(geo(v)).toEqual([60, 130, 80, 40]);
   });
 
+  it('finds the group under a moving shape held away from its label, also to connect to on drop', () => {
+    const handler: qzGraphHandler = graph.graphHandler;
+    handler.maxLivePreview = 10;
+    graph.setGridEnabled(false);
+    graph.setDropEnabled(true);
+    const group = graph.insertVertex(null, null, 'G', 200, 0, 300, 300);
+    graph.insertVertex(group, null, 'child', 250, 250, 20, 20);
+    const v = graph.insertVertex(null, null, 'A', 10, 20, 80, 40);
+    // Pressed near its corner: the page answers with the moved shape itself, not its label.
+    drag([15, 25], [300, 150], {}, false);
+    expect(handler.livePreviewUsed).toBe(true);
+    expect(graph.getView().getState(v)!.shape.node.contains(document.elementFromPoint(OX + 300, OY + 150))).toBe(true);
+    expect(handler.target).toBe(group);
+    expect(handler.highlight?.state?.cell).toBe(group);
+    pointer('pointerup', 300, 150);
+    expect(v.parent).toBe(group);
+    const { drawn, fresh } = drawnAndFresh(graph);
+    expect(drawn).toEqual(fresh);
+
+    // Connect on drop takes the vertex under the moved shape too.
+    graph.setDropEnabled(false);
+    handler.connectOnDrop = true;
+    const x = graph.insertVertex(null, null, 'X', 300, 320, 80, 40);
+    const w = graph.insertVertex(null, null, 'W', 20, 320, 100, 60);
+    const connected: unknown[] = [];
+    graph.connectionHandler = { connect: (s: qzCell, t: qzCell) => connected.push([s, t]), isEnabled: () => false, setEnabled() {} };
+    drag([25, 325], [330, 345], {}, false);
+    expect(graph.getView().getState(w)!.shape.node.contains(document.elementFromPoint(OX + 330, OY + 345))).toBe(true);
+    pointer('pointerup', 330, 345);
+    expect(connected).toEqual([[w, x]]);
+    expect(geo(w)).toEqual([20, 320, 100, 60]);
+  });
+
   it('takes cells dragged out of their parent to the default parent, unless the point is inside the turned parent', () => {
     const group = graph.insertVertex(null, null, '', 100, 100, 200, 100, 'rotation=90');
     const child = graph.insertVertex(group, null, 'C', 80, 30, 40, 40);
