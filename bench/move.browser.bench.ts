@@ -73,7 +73,7 @@ function run(live: boolean): Stats {
  * The page's share of a live preview frame: the drawing of the same diagram
  * takes what a frame writes (a translation of each moving shape and label
  * and of each edge between two moving cells, by runs or node by node, and
- * new paths for each edge that bends), with the hit test of a pointer move
+ * new seen paths for each edge that bends), with the hit test of a pointer move
  * and the layout after it.
  */
 function writesAlone(byRuns: boolean): Stats {
@@ -105,8 +105,9 @@ function writesAlone(byRuns: boolean): Stats {
       if (moving.has(edge.source!) && moving.has(edge.target!)) {
         translate(es.shape);
       } else {
-        // A path of the same length whose first point moves stands for the new route.
-        for (const path of Array.from(es.shape.node.querySelectorAll('path')) as Element[]) {
+        // A path of the same length whose first point moves stands for the new route; the hidden
+        // hit stroke waits for the end of the gesture.
+        for (const path of Array.from(es.shape.node.querySelectorAll('path:not([visibility="hidden"])')) as Element[]) {
           const d = path.getAttribute('d')!;
           const [, x, y] = /^M (\S+) (\S+)/.exec(d)!;
           bent.push([path, d.slice(d.indexOf(' ', d.indexOf(' ', 2) + 1)), Number(x), Number(y)]);
