@@ -95,26 +95,14 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
   // often than they write
   const nodes: qzTreeNode[] = [root];
   const parentOf: number[] = [-1];
-  // absolute positions from the offsets, the root at 0
-  const along: number[] = [0];
-  const across: number[] = [0];
   for (let id = 0; id < nodes.length; id++) {
     for (let c = nodes[id].child; c != null; c = c.next) {
       nodes.push(c);
       parentOf.push(id);
-      along.push(along[id] + c.offsetX);
-      across.push(across[id] + c.offsetY);
     }
   }
   const n = nodes.length;
   if (n < 2) return;
-  const half = new Float64Array(n);
-  const centre = new Float64Array(n);
-  for (let i = 0; i < n; i++) {
-    half[i] = nodes[i].height / 2;
-    centre[i] = across[i] + half[i];
-  }
-
   // items of the sweep: every vertex (item i), and every edge to a child i from the middle of its parent (item n + i - 1)
   const count = 2 * n - 1;
   const from = new Float64Array(count);
@@ -123,25 +111,31 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
   const endA = new Int32Array(count);
   const endB = new Int32Array(count);
   const itemHalf = new Float64Array(count);
+  const half = itemHalf.subarray(0, n);
+  const centre = key.subarray(0, n);
+  // each node read once, parents before their children: absolute positions from the offsets, the root at 0
+  const across = new Float64Array(n);
+  const middle = new Float64Array(n);
   for (let i = 0; i < n; i++) {
-    from[i] = along[i];
-    to[i] = along[i] + nodes[i].width;
-    key[i] = centre[i];
+    const node = nodes[i];
+    const p = parentOf[i];
+    const along = p < 0 ? 0 : from[p] + node.offsetX;
+    if (p >= 0) across[i] = across[p] + node.offsetY;
+    half[i] = node.height / 2;
+    centre[i] = across[i] + half[i];
+    from[i] = along;
+    to[i] = along + node.width;
+    middle[i] = along + node.width / 2;
     endA[i] = i;
     endB[i] = i;
-    itemHalf[i] = half[i];
-  }
-  let item = n;
-  for (let i = 0; i < n; i++) {
-    const p = parentOf[i];
     if (p < 0) continue;
     // the straight line between the two centres: it may leave its vertices' boxes through their sides
-    from[item] = along[p] + nodes[p].width / 2;
-    to[item] = along[i] + nodes[i].width / 2;
+    const item = n + i - 1;
+    from[item] = middle[p];
+    to[item] = middle[i];
     key[item] = (centre[p] + centre[i]) / 2;
     endA[item] = p;
     endB[item] = i;
-    item++;
   }
   // the gaps asked for, in typed arrays that grow by doubling
   let gapFrom = new Int32Array(4 * n);
@@ -187,6 +181,9 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
   const meets = (i: number, j: number) => endA[i] === endA[j] || endA[i] === endB[j] || endB[i] === endA[j] || endB[i] === endB[j];
   const touches = (i: number, j: number) =>
     related(endA[i], endA[j]) || related(endA[i], endB[j]) || related(endB[i], endA[j]) || related(endB[i], endB[j]);
+  // how far apart two items lie at least: the node distance between vertices, half of it where an edge or an empty vertex takes part
+  const apart = (left: number, right: number) =>
+    itemHalf[left] + itemHalf[right] + (itemHalf[left] > 0 && itemHalf[right] > 0 ? nodeDistance : nodeDistance / 2);
   const keepApart = (first: number, second: number) => {
     // a slanted edge's key (its middle) can put it on the wrong side of what it passes: the order is where both lie
     const lo = Math.max(from[first], from[second]);
@@ -195,8 +192,7 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
     const swap = (first >= n || second >= n) && acrossAt(first, at) > acrossAt(second, at);
     const left = swap ? second : first;
     const right = swap ? first : second;
-    const vertices = itemHalf[left] > 0 && itemHalf[right] > 0;
-    const distance = itemHalf[left] + itemHalf[right] + (vertices ? nodeDistance : nodeDistance / 2);
+    const distance = apart(left, right);
     const la = endA[left];
     const lb = endB[left];
     const ra = endA[right];
@@ -217,7 +213,8 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
   };
   // vertices beside vertices, then whatever lies beside an edge, over one list of events
   const events = scanEvents(from, to);
-  scanPairs(events, key, n, keepApart);
+  // two vertices lie in the order of their keys, have one end each and pass nothing: one gap
+  scanPairs(events, key, n, (u, v) => keepPair(u, v, apart(u, v)));
   const endOf = (vertex: number, edge: number) => endA[edge] === vertex || endB[edge] === vertex;
   scanPairs(events, key, count, (u, v) => {
     if (u < n && v < n) return;
