@@ -28,7 +28,7 @@
  * and children, which straightens the edges without widening the drawing.
  * Single moves stop where vertices press against each other, so then every
  * vertex asks for its median (and a little beyond) at once and the gaps are
- * kept by moving runs of pressed vertices together (`projectOntoGaps`), a
+ * kept by moving runs of pressed vertices together (`GapProjection`), a
  * few times over. Neither moves a subtree whose only long edge is the one
  * above it: each of its vertices sits at its own median, so a chain
  * creeps towards its parent a little per sweep; after each move of runs,
@@ -51,7 +51,7 @@
  * node from its parent.
  */
 import { scanEvents, scanPairs } from './scanLine';
-import { projectOntoGaps } from './gapProjection';
+import { GapProjection } from './gapProjection';
 import { PassConditions } from './PassConditions';
 import { groupedBy, grown } from './groupedBy';
 import { extentOf, leastLengthCompaction } from './leastLengthCompaction';
@@ -436,12 +436,13 @@ function positionsInOrder(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap
     return true;
   };
   let swept = ROUNDS;
+  const projection = new GapProjection(n, order, inStart, inFrom, inGap);
   for (let p = 0; p < PROJECTIONS; p++) {
     for (let v = 0; v < n; v++) {
       const target = median(s, v);
       wanted[v] = target === target ? x[v] + BEYOND * (target - x[v]) : x[v];
     }
-    projectOntoGaps(n, order, inStart, inFrom, inGap, wanted, projected);
+    projection.project(wanted, projected);
     if (!keepsGaps(projected)) break;
     x.set(projected);
     for (let k = 0; k < SETTLING; k++) sweep(s, swept++ % 2 === 0);
