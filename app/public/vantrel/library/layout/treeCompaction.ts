@@ -227,22 +227,32 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
   for (let i = 1; i < n; i++) nodes[i].offsetY = x[i] - half[i] - (x[parentOf[i]] - half[parentOf[i]]);
 }
 
+/** Gaps grouped by their left end: those from u are k in start[u] ≤ k < start[u + 1]. */
+interface GroupedGaps {
+  start: Int32Array;
+  gapFrom: Int32Array;
+  gapTo: Int32Array;
+  gap: Float64Array;
+}
+
 /**
  * The gaps with each pair of vertices once, at the largest gap asked of it:
  * the sweeps ask for most pairs several times, once for each edge beside.
  */
-function widestGaps(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap: Float64Array): { gapFrom: Int32Array; gapTo: Int32Array; gap: Float64Array } {
+function widestGaps(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap: Float64Array): GroupedGaps {
   const m = gapFrom.length;
-  const { start, members: byFrom } = groupedBy(n, gapFrom);
+  const { start: byStart, members: byFrom } = groupedBy(n, gapFrom);
   // where the pair (u, v) went, valid while seen[v] is u + 1
   const seen = new Int32Array(n);
   const at = new Int32Array(n);
+  const start = new Int32Array(n + 1);
   const from = new Int32Array(m);
   const to = new Int32Array(m);
   const length = new Float64Array(m);
   let count = 0;
   for (let u = 0; u < n; u++) {
-    for (let k = start[u]; k < start[u + 1]; k++) {
+    start[u] = count;
+    for (let k = byStart[u]; k < byStart[u + 1]; k++) {
       const i = byFrom[k];
       const v = gapTo[i];
       if (seen[v] === u + 1) {
@@ -256,7 +266,8 @@ function widestGaps(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap: Floa
       length[count++] = gap[i];
     }
   }
-  return withoutImpliedGaps(n, from.subarray(0, count), to.subarray(0, count), length.subarray(0, count));
+  start[n] = count;
+  return withoutImpliedGaps(n, { start, gapFrom: from, gapTo: to, gap: length });
 }
 
 /** Out-lists longer than this are not looked through for gaps they imply: few vertices have them, and each costs its length. */
@@ -267,25 +278,26 @@ const IMPLIED_SEARCH = 32;
  * u → w), which halves the work of every later step. Only gaps above 0
  * imply others, and those point from a smaller to a larger place in the
  * drawing so far, so no gap is left out on the word of one left out itself.
- * The gaps come grouped by their left end.
  */
-function withoutImpliedGaps(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap: Float64Array): { gapFrom: Int32Array; gapTo: Int32Array; gap: Float64Array } {
-  const m = gapFrom.length;
-  const start = new Int32Array(n + 1);
-  for (let i = 0; i < m; i++) start[gapFrom[i] + 1]++;
-  for (let v = 0; v < n; v++) start[v + 1] += start[v];
-  // the longest two-step gap from u to w, valid while seen[w] is u + 1
+function withoutImpliedGaps(n: number, gaps: GroupedGaps): GroupedGaps {
+  const { start, gapTo, gap } = gaps;
+  // the longest two-step gap from u to each w that u has a gap to, valid while target[w] is u + 1 and seen[w] is too
+  const target = new Int32Array(n);
   const seen = new Int32Array(n);
   const longest = new Float64Array(n);
-  const keep = new Uint8Array(m).fill(1);
-  let kept = m;
+  const keep = new Uint8Array(start[n]);
+  let kept = 0;
   for (let u = 0; u < n; u++) {
-    for (let k = start[u]; k < start[u + 1]; k++) {
+    const first = start[u];
+    const end = start[u + 1];
+    for (let k = first; k < end; k++) target[gapTo[k]] = u + 1;
+    for (let k = first; k < end; k++) {
       const v = gapTo[k];
       if (gap[k] <= 0 || start[v + 1] - start[v] > IMPLIED_SEARCH) continue;
       for (let j = start[v]; j < start[v + 1]; j++) {
-        if (gap[j] <= 0) continue;
         const w = gapTo[j];
+        // only a gap u has itself can be implied
+        if (target[w] !== u + 1 || gap[j] <= 0) continue;
         const through = gap[k] + gap[j];
         if (seen[w] !== u + 1) {
           seen[w] = u + 1;
@@ -293,24 +305,29 @@ function withoutImpliedGaps(n: number, gapFrom: Int32Array, gapTo: Int32Array, g
         } else if (through > longest[w]) longest[w] = through;
       }
     }
-    for (let k = start[u]; k < start[u + 1]; k++) {
+    for (let k = first; k < end; k++) {
       const w = gapTo[k];
-      if (seen[w] === u + 1 && longest[w] >= gap[k]) {
-        keep[k] = 0;
-        kept--;
-      }
+      if (seen[w] === u + 1 && longest[w] >= gap[k]) continue;
+      keep[k] = 1;
+      kept++;
     }
   }
+  const keptStart = new Int32Array(n + 1);
   const from = new Int32Array(kept);
   const to = new Int32Array(kept);
   const length = new Float64Array(kept);
-  for (let k = 0, c = 0; k < m; k++) {
-    if (!keep[k]) continue;
-    from[c] = gapFrom[k];
-    to[c] = gapTo[k];
-    length[c++] = gap[k];
+  let c = 0;
+  for (let u = 0; u < n; u++) {
+    keptStart[u] = c;
+    for (let k = start[u]; k < start[u + 1]; k++) {
+      if (keep[k] === 0) continue;
+      from[c] = u;
+      to[c] = gapTo[k];
+      length[c++] = gap[k];
+    }
   }
-  return { gapFrom: from, gapTo: to, gap: length };
+  keptStart[n] = c;
+  return { start: keptStart, gapFrom: from, gapTo: to, gap: length };
 }
 
 /**
@@ -320,10 +337,10 @@ function withoutImpliedGaps(n: number, gapFrom: Int32Array, gapTo: Int32Array, g
  */
 function settledPositions(n: number, allFrom: Int32Array, allTo: Int32Array, allGap: Float64Array, passes: PassConditions, parentOf: number[],
   drawn: Float64Array, half: Float64Array): Float64Array {
-  const { gapFrom, gapTo, gap } = widestGaps(n, allFrom, allTo, allGap);
+  const { start: outStart, gapFrom, gapTo, gap } = widestGaps(n, allFrom, allTo, allGap);
   // every step below takes the vertices in an order where each gap's left end comes first and reads its
   // neighbours, which that order has just passed: numbered in that order, they lie close in every array
-  const order = leftEndsFirst(n, gapFrom, gapTo);
+  const order = leftEndsFirst(n, outStart, gapTo);
   const rank = new Int32Array(n);
   for (let k = 0; k < n; k++) rank[order[k]] = k;
   for (let k = 0; k < gapFrom.length; k++) {
@@ -344,10 +361,9 @@ function settledPositions(n: number, allFrom: Int32Array, allTo: Int32Array, all
   return x;
 }
 
-/** The vertices in an order where every gap's left end comes before its right end. */
-function leftEndsFirst(n: number, gapFrom: Int32Array, gapTo: Int32Array): Int32Array {
-  const m = gapFrom.length;
-  const { start: outStart, members: outGaps } = groupedBy(n, gapFrom);
+/** The vertices in an order where every gap's left end comes before its right end; the gaps from u are start[u] to start[u + 1]. */
+function leftEndsFirst(n: number, outStart: Int32Array, gapTo: Int32Array): Int32Array {
+  const m = outStart[n];
   const order = new Int32Array(n);
   const indegree = new Int32Array(n);
   for (let k = 0; k < m; k++) indegree[gapTo[k]]++;
@@ -357,7 +373,7 @@ function leftEndsFirst(n: number, gapFrom: Int32Array, gapTo: Int32Array): Int32
   while (head < tail) {
     const u = order[head++];
     for (let k = outStart[u]; k < outStart[u + 1]; k++) {
-      const v = gapTo[outGaps[k]];
+      const v = gapTo[k];
       if (--indegree[v] === 0) order[tail++] = v;
     }
   }
