@@ -41,16 +41,31 @@ export function scanEvents(from: Float64Array, to: Float64Array): Int32Array {
   return stableOrder(at, given);
 }
 
-/** The scan over the events of `scanEvents`, keys[i] the place of interval i across, leaving out the intervals from `below` on. */
-export function scanPairs(events: Int32Array, keys: Float64Array, below: number, report: (left: number, right: number) => void): void {
-  // the order the scan line keeps (by key, equal keys by index) never changes, so each interval's place
-  // in it is found once, and the scan line is the set of places it crosses: its neighbours in the order
-  // are the nearest members of that set below and above
-  const items = new Int32Array(below);
-  for (let i = 0; i < below; i++) items[i] = i;
-  const byRank = stableOrder(keys, items);
-  const rank = items;
-  for (let r = 0; r < below; r++) rank[byRank[r]] = r;
+/** The intervals 0 to keys.length − 1 by key, equal keys by index: the order every scan over them keeps. */
+export function keyOrder(keys: Float64Array): Int32Array {
+  const items = new Int32Array(keys.length);
+  for (let i = 0; i < items.length; i++) items[i] = i;
+  return stableOrder(keys, items);
+}
+
+/**
+ * The scan over the events of `scanEvents`, keys[i] the place of interval i
+ * across, leaving out the intervals from `below` on; `byKey` is their
+ * `keyOrder`, where several scans share it.
+ */
+export function scanPairs(events: Int32Array, keys: Float64Array, below: number, report: (left: number, right: number) => void,
+  byKey = keyOrder(keys.subarray(0, below))): void {
+  // the order the scan line keeps never changes, so each interval's place in it is found once, and the
+  // scan line is the set of places it crosses: its neighbours in the order are the nearest members of
+  // that set below and above
+  const byRank = new Int32Array(below);
+  const rank = new Int32Array(below);
+  for (let k = 0, r = 0; k < byKey.length; k++) {
+    const i = byKey[k];
+    if (i >= below) continue;
+    byRank[r] = i;
+    rank[i] = r++;
+  }
   const crossed = new RankSet(below);
   for (let k = 0; k < events.length; k++) {
     const event = events[k];

@@ -50,7 +50,7 @@
  * along the levels, `y` and `height` across, `offsetX` and `offsetY` of each
  * node from its parent.
  */
-import { scanEvents, scanPairs } from './scanLine';
+import { keyOrder, scanEvents, scanPairs } from './scanLine';
 import { GapProjection } from './gapProjection';
 import { PassConditions } from './PassConditions';
 import { groupedBy, grown } from './groupedBy';
@@ -213,15 +213,16 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
   };
   // vertices beside vertices, then whatever lies beside an edge, over one list of events
   const events = scanEvents(from, to);
+  const byKey = keyOrder(key);
   // two vertices lie in the order of their keys, have one end each and pass nothing: one gap
-  scanPairs(events, key, n, (u, v) => keepPair(u, v, apart(u, v)));
+  scanPairs(events, key, n, (u, v) => keepPair(u, v, apart(u, v)), byKey);
   const endOf = (vertex: number, edge: number) => endA[edge] === vertex || endB[edge] === vertex;
   scanPairs(events, key, count, (u, v) => {
     if (u < n && v < n) return;
     // a vertex beside one of its own edges asks for nothing
     if ((u < n && endOf(u, v)) || (v < n && endOf(v, u))) return;
     keepApart(u, v);
-  });
+  }, byKey);
   const x = settledPositions(n, gapFrom.subarray(0, gaps), gapTo.subarray(0, gaps), gap.subarray(0, gaps), passes, parentOf, centre, half);
   // back to offsets from the parent; the root keeps its place
   for (let i = 1; i < n; i++) nodes[i].offsetY = x[i] - half[i] - (x[parentOf[i]] - half[parentOf[i]]);

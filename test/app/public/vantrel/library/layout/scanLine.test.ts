@@ -1,4 +1,4 @@
-import { neighbourPairs, scanEvents, scanPairs } from '../../../../../../app/public/vantrel/library/layout/scanLine';
+import { keyOrder, neighbourPairs, scanEvents, scanPairs } from '../../../../../../app/public/vantrel/library/layout/scanLine';
 import { seeded } from './layoutFixture';
 
 /** The same scan over one plain sorted array: every pair that becomes next to each other, in the order it does. */
@@ -43,8 +43,13 @@ describe('scan line', () => {
     neighbourPairs(count, (i) => from[i], (i) => to[i], (i) => keys[i], (l, r) => pairs.push([l, r]));
     expect(pairs).toEqual(pairsByHand(from, to, keys));
     // one list of events serves a scan over the first intervals alone
+    const events = scanEvents(Float64Array.from(from), Float64Array.from(to));
     const below: Array<[number, number]> = [];
-    scanPairs(scanEvents(Float64Array.from(from), Float64Array.from(to)), Float64Array.from(keys), count >> 1, (l, r) => below.push([l, r]));
+    scanPairs(events, Float64Array.from(keys), count >> 1, (l, r) => below.push([l, r]));
     expect(below).toEqual(pairsByHand(from, to, keys, count >> 1));
+    // and so does one order by key of all intervals
+    const shared: Array<[number, number]> = [];
+    scanPairs(events, Float64Array.from(keys), count >> 1, (l, r) => shared.push([l, r]), keyOrder(Float64Array.from(keys)));
+    expect(shared).toEqual(below);
   });
 });
