@@ -1,3 +1,5 @@
+import { grown } from './groupedBy';
+
 /**
  * Moves positions on one axis towards wanted ones while keeping gaps
  * x[to] − x[from] ≥ gap, by the merging step of Dwyer, Marriott and
@@ -18,6 +20,8 @@
 
 /** Breaks of a gap smaller than this count as met. */
 const SLACK = 1e-7;
+/** Room a block's heap starts with: most hold a few gaps. */
+const HEAP_ROOM = 8;
 
 export function projectOntoGaps(n: number, order: Int32Array, inStart: Int32Array, inFrom: Int32Array, inGap: Float64Array,
   wanted: Float64Array, x: Float64Array): void {
@@ -46,9 +50,15 @@ export class GapProjection {
    * of the block, the highest first; a key is exact in its block's frame
    * when pushed and can only fall later, so the top is checked before use.
    * A heap's keys are stored less its block's shift, so that a heap can
-   * change frames at once.
+   * change frames at once. A heap is a run of `slab` from heapStart,
+   * heapLength long with room for heapRoom; a block without one has no room.
+   * Runs are taken from the top of the slab and never given back within a
+   * projection, so the slab, kept for the next, is all they ever allocate.
    */
-  private readonly heaps: Array<number[] | null>;
+  private readonly heapStart: Int32Array;
+  private readonly heapLength: Int32Array;
+  private readonly heapRoom: Int32Array;
+  private slab: Int32Array;
   private readonly heapShift: Float64Array;
   private readonly keyOf: Float64Array;
 
@@ -64,36 +74,59 @@ export class GapProjection {
     this.lastMember = new Int32Array(n);
     this.toOf = new Int32Array(m);
     for (let v = 0; v < n; v++) for (let k = inStart[v]; k < inStart[v + 1]; k++) this.toOf[k] = v;
-    this.heaps = new Array(n).fill(null);
+    this.heapStart = new Int32Array(n);
+    this.heapLength = new Int32Array(n);
+    this.heapRoom = new Int32Array(n);
+    this.slab = new Int32Array(Math.max(64, 2 * m));
     this.heapShift = new Float64Array(n);
     this.keyOf = new Float64Array(m);
   }
 
   /** Places x near wanted that keep the gaps. */
   project(wanted: Float64Array, x: Float64Array): void {
-    const { n, order, inStart, inFrom, inGap, blockOf, offset, place, sum, size, nextMember, lastMember, toOf, heaps, heapShift, keyOf } = this;
+    const { n, order, inStart, inFrom, inGap, blockOf, offset, place, sum, size, nextMember, lastMember, toOf } = this;
+    const { heapStart, heapLength, heapRoom, heapShift, keyOf } = this;
     // every block starts anew: what a vertex's turn sets needs no clearing
     blockOf.fill(-1);
-    heaps.fill(null);
+    heapRoom.fill(0);
+    let slab = this.slab;
+    let top = 0;
+    /** A run of the slab `room` long. */
+    const take = (room: number) => {
+      if (top + room > slab.length) slab = this.slab = grown(slab, new Int32Array(2 * (top + room)));
+      const at = top;
+      top += room;
+      return at;
+    };
     // the place the gap k asks of its right end's block: its left end plus the gap, less the right end's offset
     const asked = (k: number) => place[blockOf[inFrom[k]]] + offset[inFrom[k]] + inGap[k] - offset[toOf[k]];
     const push = (b: number, k: number, key: number) => {
-      const heap = heaps[b]!;
+      const length = heapLength[b];
+      if (length === heapRoom[b]) {
+        // full: the heap moves to a run twice as long
+        const at = take(2 * length);
+        slab.copyWithin(at, heapStart[b], heapStart[b] + length);
+        heapStart[b] = at;
+        heapRoom[b] = 2 * length;
+      }
+      const first = heapStart[b];
       key -= heapShift[b];
       keyOf[k] = key;
-      let i = heap.length;
-      heap.push(k);
+      heapLength[b] = length + 1;
+      let i = length;
       while (i > 0) {
         const p = (i - 1) >> 1;
-        if (keyOf[heap[p]] >= key) break;
-        heap[i] = heap[p];
+        if (keyOf[slab[first + p]] >= key) break;
+        slab[first + i] = slab[first + p];
         i = p;
       }
-      heap[i] = k;
+      slab[first + i] = k;
     };
-    const pop = (heap: number[]) => {
-      const last = heap.pop()!;
-      const size = heap.length;
+    const pop = (b: number) => {
+      const first = heapStart[b];
+      const size = heapLength[b] - 1;
+      heapLength[b] = size;
+      const last = slab[first + size];
       if (size === 0) return;
       const key = keyOf[last];
       let i = 0;
@@ -101,12 +134,12 @@ export class GapProjection {
         const l = 2 * i + 1;
         if (l >= size) break;
         const r = l + 1;
-        const c = r < size && keyOf[heap[r]] > keyOf[heap[l]] ? r : l;
-        if (keyOf[heap[c]] <= key) break;
-        heap[i] = heap[c];
+        const c = r < size && keyOf[slab[first + r]] > keyOf[slab[first + l]] ? r : l;
+        if (keyOf[slab[first + c]] <= key) break;
+        slab[first + i] = slab[first + c];
         i = c;
       }
-      heap[i] = last;
+      slab[first + i] = last;
     };
     // the gaps into the members from `first` to the block's last from outside the block
     const addGapsOf = (b: number, first: number) => {
@@ -131,28 +164,42 @@ export class GapProjection {
       sum[into] += sum[from] - shift * size[from];
       size[into] += size[from];
       place[into] = sum[into] / size[into];
-      const mine = heaps[into];
-      const theirs = heaps[from];
-      heaps[from] = null;
+      const mine = heapRoom[into] > 0;
+      const theirs = heapRoom[from] > 0;
+      // a run given up keeps its entries while they move to another: runs are only ever taken from the top
+      const theirStart = heapStart[from];
+      const theirLength = heapLength[from];
+      const theirRoom = heapRoom[from];
+      heapRoom[from] = 0;
       // most vertices never join another, so a block's heap is built when first needed;
       // the larger heap takes in the smaller one's gaps, or those of the members of a block without one
-      if (mine == null && theirs == null) return into;
-      if (mine == null || (theirs != null && theirs.length > mine.length)) {
+      if (!mine && !theirs) return into;
+      if (!mine || (theirs && theirLength > heapLength[into])) {
+        const myStart = heapStart[into];
+        const myLength = heapLength[into];
         // from's heap changes frames: its offsets moved by shift, so every place it asks moves by −shift
-        heaps[into] = theirs;
+        heapStart[into] = theirStart;
+        heapLength[into] = theirLength;
+        heapRoom[into] = theirRoom;
         heapShift[into] = heapShift[from] - shift;
-        if (mine == null) {
+        if (!mine) {
           for (let u = into; ; u = nextMember[u]) {
             for (let k = inStart[u]; k < inStart[u + 1]; k++) if (blockOf[inFrom[k]] >= 0 && blockOf[inFrom[k]] !== into) push(into, k, asked(k));
             if (u === intoLast) break;
           }
         } else {
-          for (const k of mine) if (blockOf[inFrom[k]] !== into) push(into, k, asked(k));
+          for (let j = 0; j < myLength; j++) {
+            const k = slab[myStart + j];
+            if (blockOf[inFrom[k]] !== into) push(into, k, asked(k));
+          }
         }
-      } else if (theirs == null) {
+      } else if (!theirs) {
         addGapsOf(into, from);
       } else {
-        for (const k of theirs) if (blockOf[inFrom[k]] !== into) push(into, k, asked(k));
+        for (let j = 0; j < theirLength; j++) {
+          const k = slab[theirStart + j];
+          if (blockOf[inFrom[k]] !== into) push(into, k, asked(k));
+        }
       }
       return into;
     };
@@ -178,27 +225,28 @@ export class GapProjection {
       if (most - place[v] <= SLACK) continue;
       let b = v;
       for (;;) {
-        let heap = heaps[b];
-        if (heap == null) {
-          heap = heaps[b] = [];
+        if (heapRoom[b] === 0) {
+          heapStart[b] = take(HEAP_ROOM);
+          heapLength[b] = 0;
+          heapRoom[b] = HEAP_ROOM;
           heapShift[b] = 0;
           addGapsOf(b, b);
         }
-        if (heap.length === 0) break;
-        const k = heap[0];
+        if (heapLength[b] === 0) break;
+        const k = slab[heapStart[b]];
         const left = blockOf[inFrom[k]];
         if (left === b) {
-          pop(heap);
+          pop(b);
           continue;
         }
         const need = asked(k);
         if (need < keyOf[k] + heapShift[b] - SLACK) {
-          pop(heap);
+          pop(b);
           push(b, k, need);
           continue;
         }
         if (need - place[b] <= SLACK) break;
-        pop(heap);
+        pop(b);
         // v's block joins the left block so that the gap k is just met
         const shift = offset[inFrom[k]] + inGap[k] - offset[toOf[k]];
         b = size[b] <= size[left] ? join(left, b, shift) : join(b, left, -shift);
