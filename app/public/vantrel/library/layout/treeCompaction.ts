@@ -454,7 +454,11 @@ function positionsInOrder(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap
   };
   let swept = ROUNDS;
   const projection = new GapProjection(n, order, inStart, inFrom, inGap);
+  // a round that moves nothing leaves the next nothing to do either: each takes the places alone, and with
+  // an even number of sweeps it sweeps in the same directions
+  const roundStart = new Float64Array(n);
   for (let p = 0; p < PROJECTIONS; p++) {
+    roundStart.set(x);
     for (let v = 0; v < n; v++) {
       const target = median(s, v);
       wanted[v] = target === target ? x[v] + BEYOND * (target - x[v]) : x[v];
@@ -464,6 +468,7 @@ function positionsInOrder(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap
     x.set(projected);
     for (let k = 0; k < SETTLING; k++) sweep(s, swept++ % 2 === 0);
     shiftSubtrees(s, subtrees);
+    if (SETTLING % 2 === 0 && unmoved(x, roundStart)) break;
   }
   if (n <= EXACT_UP_TO && n * longestChain(n, order, inStart, inFrom) <= EXACT_WORK) {
     const exact = leastLengthCompaction(n, gapFrom, gapTo, gap, parentOf, half, passes, x);
@@ -476,6 +481,12 @@ function positionsInOrder(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap
     }
   }
   return x;
+}
+
+/** Whether every place is where it was. */
+function unmoved(x: Float64Array, before: Float64Array): boolean {
+  for (let v = 0; v < x.length; v++) if (x[v] !== before[v]) return false;
+  return true;
 }
 
 /** The most gaps on one path, each gap's left end before its right end in `order`. */
