@@ -51,37 +51,26 @@ export class RankSet {
 
   /** The least member above r, or −1. */
   next(r: number): number {
-    const levels = this.levels;
-    let l = 0;
-    for (;;) {
-      if (l === levels.length) return -1;
-      const w = r >>> 5;
-      // the bits above r's own: at r & 31 = 31 the shift gives 0 and the mask none
-      const above = levels[l][w] & ~((2 << (r & 31)) - 1);
-      if (above !== 0) {
-        r = (w << 5) + lowestBit(above);
-        break;
-      }
-      r = w;
-      l++;
-    }
-    while (l > 0) {
-      l--;
-      r = (r << 5) + lowestBit(levels[l][r]);
-    }
-    return r;
+    return this.nearest(r, true);
   }
 
   /** The greatest member below r, or −1. */
   previous(r: number): number {
+    return this.nearest(r, false);
+  }
+
+  /** The nearest member above or below r: up the levels to the first word with one on that side, then down its nearest bits. */
+  private nearest(r: number, above: boolean): number {
     const levels = this.levels;
     let l = 0;
     for (;;) {
       if (l === levels.length) return -1;
       const w = r >>> 5;
-      const below = levels[l][w] & ((1 << (r & 31)) - 1);
-      if (below !== 0) {
-        r = (w << 5) + highestBit(below);
+      const b = r & 31;
+      // the bits above r's own (at b = 31 the shift gives 0 and the mask none), or those below
+      const side = levels[l][w] & (above ? ~((2 << b) - 1) : (1 << b) - 1);
+      if (side !== 0) {
+        r = (w << 5) + (above ? lowestBit(side) : highestBit(side));
         break;
       }
       r = w;
@@ -89,7 +78,8 @@ export class RankSet {
     }
     while (l > 0) {
       l--;
-      r = (r << 5) + highestBit(levels[l][r]);
+      const word = levels[l][r];
+      r = (r << 5) + (above ? lowestBit(word) : highestBit(word));
     }
     return r;
   }
