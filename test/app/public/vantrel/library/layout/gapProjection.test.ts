@@ -1,8 +1,8 @@
-import { projectOntoGaps } from '../../../../../../app/public/vantrel/library/layout/gapProjection';
+import { GapProjection, projectOntoGaps } from '../../../../../../app/public/vantrel/library/layout/gapProjection';
 import { seeded } from './layoutFixture';
 
-/** Gaps as [from, to, length] into the layout projectOntoGaps reads, with an order that puts every left end first. */
-function project(n: number, gaps: Array<[number, number, number]>, wanted: number[], order = [...Array(n).keys()]) {
+/** Gaps as [from, to, length] into the layout projectOntoGaps reads, by their right end. */
+function byRightEnd(n: number, gaps: Array<[number, number, number]>) {
   const inStart = new Int32Array(n + 1);
   for (const [, to] of gaps) inStart[to + 1]++;
   for (let v = 0; v < n; v++) inStart[v + 1] += inStart[v];
@@ -13,6 +13,12 @@ function project(n: number, gaps: Array<[number, number, number]>, wanted: numbe
     inFrom[fill[to]] = from;
     inGap[fill[to]++] = gap;
   }
+  return { inStart, inFrom, inGap };
+}
+
+/** The projection of wanted onto the gaps, with an order that puts every left end first. */
+function project(n: number, gaps: Array<[number, number, number]>, wanted: number[], order = [...Array(n).keys()]) {
+  const { inStart, inFrom, inGap } = byRightEnd(n, gaps);
   const x = new Float64Array(n);
   projectOntoGaps(n, Int32Array.from(order), inStart, inFrom, inGap, Float64Array.from(wanted), x);
   return Array.from(x);
@@ -49,6 +55,26 @@ describe('projectOntoGaps', () => {
       // every run sits at the mean of what its members want, so the whole does too
       const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
       expect(sum(x)).toBeCloseTo(sum(wanted), 6);
+    }
+  });
+
+  it('gives each of many wanted places over one set of gaps what a projection of its own gives', () => {
+    const rnd = seeded(8);
+    const n = 400;
+    const gaps: Array<[number, number, number]> = [];
+    for (let k = 1; k < n; k++) {
+      const into = rnd() < 0.1 ? 30 : 1 + Math.floor(rnd() * 3);
+      for (let j = 0; j < into; j++) gaps.push([Math.floor(rnd() * k), k, 1 + rnd() * 30]);
+    }
+    const { inStart, inFrom, inGap } = byRightEnd(n, gaps);
+    const order = Int32Array.from([...Array(n).keys()]);
+    const projection = new GapProjection(n, order, inStart, inFrom, inGap);
+    // pressed together hard, then barely: what one call leaves behind must not reach the next
+    for (const spread of [100, 20000, 100]) {
+      const wanted = Float64Array.from({ length: n }, () => rnd() * spread);
+      const x = new Float64Array(n);
+      projection.project(wanted, x);
+      expect(Array.from(x)).toEqual(project(n, gaps, Array.from(wanted)));
     }
   });
 });
