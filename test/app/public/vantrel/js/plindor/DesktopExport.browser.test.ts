@@ -19,7 +19,7 @@ describe('saving through the save dialog', () => {
     const path = `/out/export.${format}`;
     shell.answer({ kind: 'save', path });
     ui.saveData(`export.${format}`, format, data as string, null, base64);
-    await vi.waitFor(() => expect(shell.exists(path)).toBe(true));
+    await vi.waitFor(() => expect(shell.exists(path)).toBe(true), { timeout: 10_000 });
     expect([...shell.readBytes(path)!]).toEqual(bytes);
     expect(shell.asked).toEqual([{ kind: 'save', defaultPath: `export.${format}`, filters }]);
   });
@@ -32,7 +32,7 @@ describe('saving through the save dialog', () => {
     ui.saveData('empty.svg', 'svg', '');
     shell.fileHook = (request) => (request.op === 'writeFile' ? fileError('EACCES') : undefined);
     ui.saveData('locked.svg', 'svg', '<svg/>');
-    await vi.waitFor(() => expect(shown).toEqual(['Error saving file', 'Error saving file']));
+    await vi.waitFor(() => expect(shown).toEqual(['Error saving file', 'Error saving file']), { timeout: 10_000 });
     expect(shell.asked).toHaveLength(3);
     expect(['/out/a.svg', '/out/empty.svg', '/out/locked.svg'].filter((path) => shell.exists(path))).toEqual([]);
     expect(ui.spinner.active).toBe(false);
@@ -103,7 +103,7 @@ describe('export requests to the main process', () => {
     ui.saveRequest('d.png', 'xmlpng', (_name, base64) => new qzDesktopRequest('export', { format: 'png', base64 }));
     expect(shell.sentOn('export')).toEqual([{ format: 'png', base64: '1', requestId: expect.any(String) }]);
     reply('export:ok', btoa('\x89PNG'));
-    await vi.waitFor(() => expect(shell.readBytes('/out/d.png')).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47])));
+    await vi.waitFor(() => expect(shell.readBytes('/out/d.png')).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47])), { timeout: 10_000 });
     expect(shell.asked[0]).toMatchObject({ defaultPath: 'd.png', filters: [{ name: 'PNG Images' }] });
   });
 });

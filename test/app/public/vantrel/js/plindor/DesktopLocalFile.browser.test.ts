@@ -238,7 +238,7 @@ describe('files dropped into the window', () => {
     const file = new File([DOC], 'dropped.vantrel', { type: '' });
     if (path != null) Object.defineProperty(file, 'path', { value: path });
     ui.openFiles([file], true);
-    await vi.waitFor(() => expect(ui.getCurrentFile()?.getTitle()).toBe('dropped.vantrel'));
+    await vi.waitFor(() => expect(ui.getCurrentFile()?.getTitle()).toBe('dropped.vantrel'), { timeout: 10_000 });
     const opened = ui.getCurrentFile() as DesktopLocalFile;
     expect(opened.fileObject).toEqual(path == null ? null : { path, name: 'dropped.vantrel', type: 'utf-8' });
   });

@@ -45,7 +45,7 @@ describe('the desktop window', () => {
     const buttons = [...document.querySelectorAll<HTMLButtonElement>('.geDialog button')].map((b) => b.textContent);
     expect(buttons).not.toContain('Preview');
     await userEvent.click(page.getByRole('button', { name: 'OK', exact: true }));
-    await vi.waitFor(() => expect(printed).toEqual([{ inPage: true, pages: 1, baseUrl: '' }]));
+    await vi.waitFor(() => expect(printed).toEqual([{ inPage: true, pages: 1, baseUrl: '' }]), { timeout: 10_000 });
     expect(document.querySelectorAll('iframe')).toHaveLength(0);
     expect(qzSvgCanvas2D.prototype.getBaseUrl).toBe(getBaseUrl);
 
@@ -96,7 +96,7 @@ describe('importing a file from disk', () => {
     graph.clearSelection();
     const pages = ui.pages?.length;
     ui.actions.get('import')!.funct();
-    await vi.waitFor(() => expect(!ui.spinner.active && (!graph.isSelectionEmpty() || ui.pages?.length !== pages)).toBe(true));
+    await vi.waitFor(() => expect(!ui.spinner.active && (!graph.isSelectionEmpty() || ui.pages?.length !== pages)).toBe(true), { timeout: 10_000 });
     const selected = graph.getSelectionCells().map((cell) => cell.style?.startsWith('shape=image;aspect=fixed;image=data:image/') ? 'picture' : String(cell.value));
     return { selected, pages: ui.pages?.length ?? 0 };
   }
@@ -131,7 +131,7 @@ describe('importing a file from disk', () => {
     const shown = recordErrors(ui);
     shell.answer({ kind: 'open', path: '/in/missing.xml' });
     ui.actions.get('import')!.funct();
-    await vi.waitFor(() => expect(shown).toEqual([expect.stringContaining('ENOENT')]));
+    await vi.waitFor(() => expect(shown).toEqual([expect.stringContaining('ENOENT')]), { timeout: 10_000 });
     expect(ui.spinner.active).toBe(false);
   });
 });

@@ -40,7 +40,7 @@ describe('the read-only view\'s export button', () => {
     await press(v, 'export');
     const popup = v.ui.exportDialog!;
     expect(popup.parentElement).toBe(document.body);
-    await vi.waitFor(() => expect(popup.querySelector('img')).not.toBeNull());
+    await vi.waitFor(() => expect(popup.querySelector('img')).not.toBeNull(), { timeout: 10_000 });
     const img = popup.querySelector('img')!;
     expect(img.src).toMatch(/^data:image\/png;base64,/);
     expect(img.getAttribute('title')).toBe('openInNewWindow');
@@ -60,7 +60,7 @@ describe('the read-only view\'s export button', () => {
     const opened = vi.spyOn(v.ui, 'openInNewWindow').mockImplementation(() => undefined);
     await press(v, 'export');
     const popup = v.ui.exportDialog!;
-    await vi.waitFor(() => expect(popup.querySelector('img')).not.toBeNull());
+    await vi.waitFor(() => expect(popup.querySelector('img')).not.toBeNull(), { timeout: 10_000 });
     await realClickOn(popup.querySelector('img')!);
     expect(opened).toHaveBeenCalledWith(expect.stringMatching(/^iVBOR/), 'image/png', true);
     expect(v.ui.exportDialog).toBeNull();

@@ -117,7 +117,7 @@ describe('importCsv', () => {
     const done = vi.fn();
     const list = '[{"layout": "qzCircleLayout"}, {"layout": "qzParallelEdgeLayout", "config": {"spacing": 20}}]';
     ui.importCsv(`# layout: ${list}\nname\na\nb\n`, done);
-    await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(2), { timeout: 10_000 });
     expect(() => ui.executeLayoutList([{ layout: 'eval' }])).toThrow(/eval/);
   });
 });

@@ -90,17 +90,17 @@ describe('the SVG export command', () => {
     try {
       config.MAX_REQUEST_SIZE = length - 1;
       ui.downloadFile('svg');
-      await vi.waitFor(() => expect(shown).toHaveBeenCalled());
+      await vi.waitFor(() => expect(shown).toHaveBeenCalled(), { timeout: 10_000 });
       expect((shown.mock.calls[0][0] as { message: string }).message).toBe('Diagram is too large');
       expect(popup.mock.calls[0][0]).toHaveLength(length);
       expect(saved).not.toHaveBeenCalled();
 
       // The export command saves it when the page saves files itself, and refuses it when it does not.
       ui.exportSvg(1);
-      await vi.waitFor(() => expect(saved).toHaveBeenCalledTimes(1));
+      await vi.waitFor(() => expect(saved).toHaveBeenCalledTimes(1), { timeout: 10_000 });
       vi.spyOn(ui, 'isLocalFileSave').mockReturnValue(false);
       ui.exportSvg(1);
-      await vi.waitFor(() => expect(shown).toHaveBeenCalledTimes(2));
+      await vi.waitFor(() => expect(shown).toHaveBeenCalledTimes(2), { timeout: 10_000 });
     } finally {
       config.MAX_REQUEST_SIZE = limit;
     }

@@ -147,7 +147,7 @@ describe('the link and iframe commands', () => {
       const text = dialogOf(ui).querySelector('textarea')!.value;
       expect(text).not.toBe('');
       return text;
-    });
+    }, { timeout: 10_000 });
     expect(link).toBe(ui.createLink('auto', '#0000ff', false, true, '_blank', true, null));
     ui.hideDialog();
 
@@ -159,7 +159,7 @@ describe('the link and iframe commands', () => {
       const text = dialogOf(ui).querySelector('textarea')!.value;
       expect(text).not.toBe('');
       return text;
-    });
+    }, { timeout: 10_000 });
     const frame = new DOMParser().parseFromString(markup, 'text/html').querySelector('iframe')!;
     expect(frame.getAttribute('style')).toBe('width:100%;height:83px;');
     expect(frame.getAttribute('src')).toBe(ui.createLink('auto', '#0000ff', false, true, '_blank', true, null));

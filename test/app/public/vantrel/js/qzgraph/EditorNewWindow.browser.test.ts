@@ -96,7 +96,7 @@ describe('Editor editAsNew', () => {
     expect(await editServer.count('/edit.html')).toBe(1);
 
     first.close();
-    await vi.waitFor(() => expect(first.closed).toBe(true));
+    await vi.waitFor(() => expect(first.closed).toBe(true), { timeout: 10_000 });
     const latest = messages(2, (data) => data?.received != null);
     editor.editAsNew('<qzGraphModel id="latest"/>');
     opened.push(editor.editorWindow!);

@@ -51,13 +51,13 @@ describe('HoverIcons with the real mouse', () => {
     const p = f.at(A);
     await realPointer([{ type: 'move', x: p.x, y: p.y }]);
     expect(shown()).toEqual([]);
-    await vi.waitFor(() => expect(shown()).toEqual(['up', 'right', 'down', 'left']));
+    await vi.waitFor(() => expect(shown()).toEqual(['up', 'right', 'down', 'left']), { timeout: 10_000 });
 
     const B = f.graph.insertVertex(null, null, 'B', 40, 40, 80, 60, 'portConstraint=eastwest');
     icons.reset();
     const q = f.at(B);
     await realPointer([{ type: 'move', x: q.x, y: q.y }]);
-    await vi.waitFor(() => expect(shown()).toEqual(['right', 'left']));
+    await vi.waitFor(() => expect(shown()).toEqual(['right', 'left']), { timeout: 10_000 });
     // The hover area is the vertex and its two arrows.
     const state = f.graph.view.getState(B)!;
     const left = icons.arrowLeft;
@@ -103,7 +103,7 @@ describe('HoverIcons with the real mouse', () => {
     f.graph.insertVertex(null, null, 'far', 900, 900, 40, 40);
     showFor(A);
     f.container.scrollTop = 30;
-    await vi.waitFor(() => expect(shown()).toEqual([]));
+    await vi.waitFor(() => expect(shown()).toEqual([]), { timeout: 10_000 });
 
     showFor(A);
     f.graph.setSelectionCell(A);

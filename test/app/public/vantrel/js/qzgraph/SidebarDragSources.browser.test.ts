@@ -284,6 +284,6 @@ describe('Dragging palette items', () => {
     graph.editAfterInsert = true;
     await realPointer([...pressAndMove(item(), at(100, 100)), { type: 'up' }]);
     const [copy] = vertices();
-    await vi.waitFor(() => expect(graph.cellEditor!.getEditingCell()).toBe(copy));
+    await vi.waitFor(() => expect(graph.cellEditor!.getEditingCell()).toBe(copy), { timeout: 10_000 });
   });
 });

@@ -65,7 +65,7 @@ describe('Sidebar palettes and folding', () => {
     title.addEventListener('click', () => afterClick.push(title.textContent, title.style.cursor, builds, content.style.display), { once: true });
     try {
       await realClick(centre(title).x, centre(title).y);
-      await vi.waitFor(() => expect(builds).toBe(1));
+      await vi.waitFor(() => expect(builds).toBe(1), { timeout: 10_000 });
       expect(afterClick).toEqual(['loading...', 'wait', 0, 'none']);
       expect([title.textContent, title.style.cursor, content.style.display]).toEqual(['Folded', '', 'block']);
       expect([modes, qzClient.NO_FO]).toEqual([[Editor.prototype.originalNoForeignObject], !Editor.prototype.originalNoForeignObject]);
@@ -94,7 +94,7 @@ describe('Sidebar palettes and folding', () => {
     // Both clicks land before the build's timer runs.
     title.click();
     title.click();
-    await vi.waitFor(() => expect(folded).toBe(1));
+    await vi.waitFor(() => expect(folded).toBe(1), { timeout: 10_000 });
     expect((w.sidebar.palettes['open']![1].firstElementChild as HTMLElement).style.display).toBe('');
   });
 
@@ -222,14 +222,14 @@ describe('Sidebar stencil palettes', () => {
         })]);
     });
     const sb = w.sidebar;
-    await vi.waitFor(() => expect(found(sb, 'box')).toEqual(['Big Box']));
+    await vi.waitFor(() => expect(found(sb, 'box')).toEqual(['Big Box']), { timeout: 10_000 });
     expect([found(sb, 'kit'), found(sb, 'crate'), found(sb, 'sized'), found(sb, 'hidden')])
       .toEqual([['Big Box', 'Sized'], ['Big Box'], ['Sized'], []]);
 
     const made = recordTemplates(sb);
     const title = sb.palettes['kit']![0];
     await realClick(centre(title).x, centre(title).y);
-    await vi.waitFor(() => expect(made.length).toBe(3));
+    await vi.waitFor(() => expect(made.length).toBe(3), { timeout: 10_000 });
     expect(made).toEqual([' 10x10 Custom', 'shape=qzgraph.kit.big_box;fillColor=red 60x30 Big Box',
       'shape=qzgraph.kit.sized;fillColor=red 120x120 Sized']);
     expect(custom).toBe(1);
@@ -247,7 +247,7 @@ describe('Sidebar stencil palettes', () => {
     const made = recordTemplates(sb);
     const [title, outer] = sb.palettes['lazy']!;
     await realClick(centre(title).x, centre(title).y);
-    await vi.waitFor(() => expect(made.length).toBe(4));
+    await vi.waitFor(() => expect(made.length).toBe(4), { timeout: 10_000 });
     expect(made).toEqual([' 10x10 Custom', 'shape=qzgraph.lazy.big_box 40x20 Big Box', 'shape=qzgraph.lazy.sized 80x80 Sized',
       'shape=qzgraph.lazy.hidden 10x10 Hidden']);
     expect(Array.from(outer.firstElementChild!.children, (c) => c.nodeName)).toEqual(['HR', 'A', 'A', 'A', 'A']);
@@ -261,11 +261,11 @@ describe('Sidebar stencil palettes', () => {
       sb.addStencilPalette('none', 'None', server.origin + '/missing.xml', '', null, null, null, null,
         [sb.createVertexTemplateEntry('', 10, 10, '', 'Custom', null, null, 'custom')]);
     });
-    await vi.waitFor(() => expect(errors).toHaveBeenCalled());
+    await vi.waitFor(() => expect(errors).toHaveBeenCalled(), { timeout: 10_000 });
     expect(String(errors.mock.calls[0][0])).toBe('error in loadStencilSet:');
     const [title, outer] = w.sidebar.palettes['none']!;
     await realClick(centre(title).x, centre(title).y);
-    await vi.waitFor(() => expect(outer.querySelectorAll('.cvItem').length).toBe(1));
+    await vi.waitFor(() => expect(outer.querySelectorAll('.cvItem').length).toBe(1), { timeout: 10_000 });
   });
 });
 

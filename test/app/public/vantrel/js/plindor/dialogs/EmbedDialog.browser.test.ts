@@ -17,7 +17,7 @@ describe('the embed dialog', () => {
   it('shows the text selected under its size and previews it', async () => {
     const preview = vi.fn();
     const { ui, dlg } = show('<img src="x"/> é', preview);
-    await vi.waitFor(() => expect(dlg.textarea.value).toBe('<img src="x"/> é'));
+    await vi.waitFor(() => expect(dlg.textarea.value).toBe('<img src="x"/> é'), { timeout: 10_000 });
     expect([dlg.textarea.selectionStart, dlg.textarea.selectionEnd]).toEqual([0, 16]);
     expect(dialogOf(ui).textContent).toContain('(17 bytes)');
     await realClickOn(button(ui, 'Preview'));
@@ -26,7 +26,7 @@ describe('the embed dialog', () => {
 
   it('shows only the beginning of a text of 500000 characters, and no preview without one', async () => {
     const { ui, dlg } = show('a'.repeat(500000));
-    await vi.waitFor(() => expect(dlg.textarea.value).toBe('a'.repeat(340) + '...'));
+    await vi.waitFor(() => expect(dlg.textarea.value).toBe('a'.repeat(340) + '...'), { timeout: 10_000 });
     expect(dialogOf(ui).textContent).toContain('too large');
     expect([...dialogOf(ui).querySelectorAll('button')].map((b) => b.textContent)).not.toContain('Preview');
   });

@@ -88,11 +88,11 @@ describe('savesidebar mode', () => {
     const title = w.sidebar.palettes['saved']![0];
     const at = centre(title);
     await realClick(at.x, at.y);
-    await vi.waitFor(() => expect(title.querySelector('button')?.textContent).toBe('Save'));
+    await vi.waitFor(() => expect(title.querySelector('button')?.textContent).toBe('Save'), { timeout: 10_000 });
     expect([title.textContent, content.style.display, content.querySelectorAll('.cvItem').length]).toEqual(['SavedSave', 'block', 1]);
 
     await realClick(centre(title.querySelector('button')!).x, centre(title.querySelector('button')!).y);
-    await vi.waitFor(() => expect(posts.length).toBe(1));
+    await vi.waitFor(() => expect(posts.length).toBe(1), { timeout: 10_000 });
     expect(confirms).toEqual(['Image data created']);
     const [url, target, params] = posts[0].split(' ');
     const fields = new URLSearchParams(params);

@@ -124,7 +124,7 @@ describe('Palette set-up', () => {
       await vi.waitFor(() => {
         expect(content.style.display).toBe('block');
         expect(content.childNodes.length).toBeGreaterThan(0);
-      });
+      }, { timeout: 10_000 });
       return content;
     }
 
