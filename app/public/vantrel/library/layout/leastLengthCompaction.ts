@@ -106,32 +106,46 @@ export function leastLengthCompaction(n: number, gapFrom: Int32Array, gapTo: Int
   return x.subarray(0, n);
 }
 
-/** One gap for each pair, the widest asked for, grouped by the left end. */
-function widestGaps(n: number, from: number[], to: number[], length: number[]): { gapFrom: Int32Array; gapTo: Int32Array; gap: Float64Array } {
-  const m = from.length;
-  const fromOf = new Int32Array(m);
-  for (let k = 0; k < m; k++) fromOf[k] = from[k];
-  const { start: first, members: byFrom } = groupedBy(n, fromOf);
-  const gapFrom = new Int32Array(m);
-  const gapTo = new Int32Array(m);
-  const gap = new Float64Array(m);
-  // where in the output each right end of the current left end's gaps went
-  const slot = new Int32Array(n).fill(-1);
-  let kept = 0;
-  for (let a = 0; a < n; a++) {
-    const begin = kept;
-    for (let i = first[a]; i < first[a + 1]; i++) {
-      const k = byFrom[i];
-      const b = to[k];
-      if (slot[b] >= begin) {
-        if (length[k] > gap[slot[b]]) gap[slot[b]] = length[k];
+/** Gaps grouped by their left end: those from u are k in start[u] ≤ k < start[u + 1]. */
+export interface GroupedGaps {
+  start: Int32Array;
+  gapFrom: Int32Array;
+  gapTo: Int32Array;
+  gap: Float64Array;
+}
+
+/**
+ * One gap for each pair of the n positions, the widest asked for, grouped
+ * by the left end, each pair where it was first asked: the sweeps and the
+ * passes ask for many pairs several times.
+ */
+export function widestGaps(n: number, gapFrom: ArrayLike<number>, gapTo: ArrayLike<number>, gap: ArrayLike<number>): GroupedGaps {
+  const m = gapFrom.length;
+  const { start: byStart, members: byFrom } = groupedBy(n, gapFrom instanceof Int32Array ? gapFrom : Int32Array.from(gapFrom));
+  // where the pair (u, v) went, valid while seen[v] is u + 1
+  const seen = new Int32Array(n);
+  const at = new Int32Array(n);
+  const start = new Int32Array(n + 1);
+  const from = new Int32Array(m);
+  const to = new Int32Array(m);
+  const length = new Float64Array(m);
+  let count = 0;
+  for (let u = 0; u < n; u++) {
+    start[u] = count;
+    for (let k = byStart[u]; k < byStart[u + 1]; k++) {
+      const i = byFrom[k];
+      const v = gapTo[i];
+      if (seen[v] === u + 1) {
+        length[at[v]] = Math.max(length[at[v]], gap[i]);
         continue;
       }
-      slot[b] = kept;
-      gapFrom[kept] = a;
-      gapTo[kept] = b;
-      gap[kept++] = length[k];
+      seen[v] = u + 1;
+      at[v] = count;
+      from[count] = u;
+      to[count] = v;
+      length[count++] = gap[i];
     }
   }
-  return { gapFrom: gapFrom.subarray(0, kept), gapTo: gapTo.subarray(0, kept), gap: gap.subarray(0, kept) };
+  start[n] = count;
+  return { start, gapFrom: from.subarray(0, count), gapTo: to.subarray(0, count), gap: length.subarray(0, count) };
 }

@@ -54,7 +54,7 @@ import { keyOrder, scanEvents, scanPairs } from './scanLine';
 import { GapProjection } from './gapProjection';
 import { PassConditions } from './PassConditions';
 import { groupedBy, grown } from './groupedBy';
-import { extentOf, leastLengthCompaction } from './leastLengthCompaction';
+import { extentOf, leastLengthCompaction, widestGaps, type GroupedGaps } from './leastLengthCompaction';
 import type { qzTreeNode } from './qzCompactTreeLayout';
 
 /** Sweeps towards the medians, alternately from either side, before runs move: more change the drawing little. */
@@ -228,49 +228,6 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
   for (let i = 1; i < n; i++) nodes[i].offsetY = x[i] - half[i] - (x[parentOf[i]] - half[parentOf[i]]);
 }
 
-/** Gaps grouped by their left end: those from u are k in start[u] ≤ k < start[u + 1]. */
-interface GroupedGaps {
-  start: Int32Array;
-  gapFrom: Int32Array;
-  gapTo: Int32Array;
-  gap: Float64Array;
-}
-
-/**
- * The gaps with each pair of vertices once, at the largest gap asked of it:
- * the sweeps ask for most pairs several times, once for each edge beside.
- */
-function widestGaps(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap: Float64Array): GroupedGaps {
-  const m = gapFrom.length;
-  const { start: byStart, members: byFrom } = groupedBy(n, gapFrom);
-  // where the pair (u, v) went, valid while seen[v] is u + 1
-  const seen = new Int32Array(n);
-  const at = new Int32Array(n);
-  const start = new Int32Array(n + 1);
-  const from = new Int32Array(m);
-  const to = new Int32Array(m);
-  const length = new Float64Array(m);
-  let count = 0;
-  for (let u = 0; u < n; u++) {
-    start[u] = count;
-    for (let k = byStart[u]; k < byStart[u + 1]; k++) {
-      const i = byFrom[k];
-      const v = gapTo[i];
-      if (seen[v] === u + 1) {
-        length[at[v]] = Math.max(length[at[v]], gap[i]);
-        continue;
-      }
-      seen[v] = u + 1;
-      at[v] = count;
-      from[count] = u;
-      to[count] = v;
-      length[count++] = gap[i];
-    }
-  }
-  start[n] = count;
-  return withoutImpliedGaps(n, { start, gapFrom: from, gapTo: to, gap: length });
-}
-
 /** Out-lists longer than this are not looked through for gaps they imply: few vertices have them, and each costs its length. */
 const IMPLIED_SEARCH = 32;
 
@@ -338,7 +295,8 @@ function withoutImpliedGaps(n: number, gaps: GroupedGaps): GroupedGaps {
  */
 function settledPositions(n: number, allFrom: Int32Array, allTo: Int32Array, allGap: Float64Array, passes: PassConditions, parentOf: number[],
   drawn: Float64Array, half: Float64Array): Float64Array {
-  const { start: outStart, gapFrom, gapTo, gap } = widestGaps(n, allFrom, allTo, allGap);
+  // the sweeps ask for most pairs several times, once for each edge beside
+  const { start: outStart, gapFrom, gapTo, gap } = withoutImpliedGaps(n, widestGaps(n, allFrom, allTo, allGap));
   // every step below takes the vertices in an order where each gap's left end comes first and reads its
   // neighbours, which that order has just passed: numbered in that order, they lie close in every array
   const order = leftEndsFirst(n, outStart, gapTo);
