@@ -8,17 +8,21 @@
 // which of the two 32-bit words of a float holds its sign and exponent on this machine
 const HIGH = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1 ? 1 : 0;
 
-/** Bits of the key sorted on per pass: six passes of 11 bits move each item fewer times than eight of 8. */
+/** Bits of the key sorted on per pass: three passes of 11 bits per word move each item fewer times than four of 8. */
 const BITS = 11;
 const BUCKETS = 1 << BITS;
 const MASK = BUCKETS - 1;
+/**
+ * Moves, per item, that ordering the runs of equal high words by their low
+ * words may take before the three passes over the low words cost less.
+ */
+const RUN_MOVES = 2;
 
 export function stableOrder(keys: Float64Array, items: Int32Array): Int32Array {
   const n = items.length;
-  // the keys as unsigned numbers that compare like the floats, read through a view of a copy's bits
+  // the keys as unsigned numbers that compare like the floats, made in place in a copy's bits: the
+  // word with the sign and exponent at 2i, the other at 2i + 1
   const bits = new Uint32Array(keys.slice().buffer);
-  const hi = new Uint32Array(keys.length);
-  const lo = new Uint32Array(keys.length);
   for (let k = 0; k < n; k++) {
     const i = items[k];
     let h = bits[2 * i + HIGH];
@@ -26,33 +30,43 @@ export function stableOrder(keys: Float64Array, items: Int32Array): Int32Array {
     // −0 sorts as 0
     if (h === 0x80000000 && l === 0) h = 0;
     if (h & 0x80000000) {
-      hi[i] = ~h;
-      lo[i] = ~l;
+      bits[2 * i] = ~h;
+      bits[2 * i + 1] = ~l;
     } else {
-      hi[i] = h | 0x80000000;
-      lo[i] = l;
+      bits[2 * i] = h | 0x80000000;
+      bits[2 * i + 1] = l;
     }
   }
-  let from = items.slice();
-  let to = new Int32Array(n);
-  // the counts of every digit for all six passes in one read of the keys: passes over a digit all keys share are skipped unread
-  const count = new Int32Array(6 * BUCKETS);
+  const count = new Int32Array(3 * BUCKETS);
+  const to = new Int32Array(n);
+  // the high words tell most keys apart: sorted on them alone, only runs of equal high words are left,
+  // mostly equal keys, each ordered by its low words in place
+  const byHigh = sortedOn(bits, 0, items.slice(), to, count);
+  if (orderedRuns(bits, byHigh)) return byHigh;
+  // many keys that differ in their low words only: all six passes, from the low word up
+  const byLow = sortedOn(bits, 1, items.slice(), to, count);
+  return sortedOn(bits, 0, byLow, byLow === to ? new Int32Array(n) : to, count);
+}
+
+/**
+ * The items stably sorted on word w (0 high, 1 low) of their keys, in three
+ * passes between `from` and `to`; returns the one holding the result.
+ */
+function sortedOn(bits: Uint32Array, w: number, from: Int32Array, to: Int32Array, count: Int32Array): Int32Array {
+  const n = from.length;
+  if (n === 0) return from;
+  // the counts of every digit for all three passes in one read of the words: passes over a digit all keys share are skipped unread
+  count.fill(0);
   for (let k = 0; k < n; k++) {
-    const i = from[k];
-    const l = lo[i];
-    const h = hi[i];
-    count[l & MASK]++;
-    count[BUCKETS + ((l >>> BITS) & MASK)]++;
-    count[2 * BUCKETS + (l >>> (2 * BITS))]++;
-    count[3 * BUCKETS + (h & MASK)]++;
-    count[4 * BUCKETS + ((h >>> BITS) & MASK)]++;
-    count[5 * BUCKETS + (h >>> (2 * BITS))]++;
+    const word = bits[2 * from[k] + w];
+    count[word & MASK]++;
+    count[BUCKETS + ((word >>> BITS) & MASK)]++;
+    count[2 * BUCKETS + (word >>> (2 * BITS))]++;
   }
-  for (let pass = 0; pass < 6; pass++) {
-    const word = pass < 3 ? lo : hi;
-    const shift = (pass % 3) * BITS;
+  for (let pass = 0; pass < 3; pass++) {
+    const shift = pass * BITS;
     const base = pass * BUCKETS;
-    if (n === 0 || count[base + ((word[from[0]] >>> shift) & MASK)] === n) continue;
+    if (count[base + ((bits[2 * from[0] + w] >>> shift) & MASK)] === n) continue;
     let total = 0;
     for (let d = base; d < base + BUCKETS; d++) {
       const c = count[d];
@@ -61,11 +75,35 @@ export function stableOrder(keys: Float64Array, items: Int32Array): Int32Array {
     }
     for (let k = 0; k < n; k++) {
       const i = from[k];
-      to[count[base + ((word[i] >>> shift) & MASK)]++] = i;
+      to[count[base + ((bits[2 * i + w] >>> shift) & MASK)]++] = i;
     }
     const swap = from;
     from = to;
     to = swap;
   }
   return from;
+}
+
+/**
+ * Orders each run of `order` with equal high words by the low words, equal
+ * ones keeping their place (insertion, in place); false, leaving `order`
+ * unfinished, where that would take more than RUN_MOVES moves per item.
+ */
+function orderedRuns(bits: Uint32Array, order: Int32Array): boolean {
+  const n = order.length;
+  let budget = RUN_MOVES * n;
+  for (let k = 1; k < n; k++) {
+    const i = order[k];
+    const high = bits[2 * i];
+    const low = bits[2 * i + 1];
+    let j = k - 1;
+    for (; j >= 0; j--) {
+      const p = order[j];
+      if (bits[2 * p] !== high || bits[2 * p + 1] <= low) break;
+      order[j + 1] = p;
+      if (--budget < 0) return false;
+    }
+    order[j + 1] = i;
+  }
+  return true;
 }

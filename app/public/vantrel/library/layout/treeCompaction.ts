@@ -94,15 +94,16 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
   // beside their children, then lie close together in every array, which the later steps read far more
   // often than they write
   const nodes: qzTreeNode[] = [root];
-  const parentOf: number[] = [-1];
+  const parents: number[] = [-1];
   for (let id = 0; id < nodes.length; id++) {
     for (let c = nodes[id].child; c != null; c = c.next) {
       nodes.push(c);
-      parentOf.push(id);
+      parents.push(id);
     }
   }
   const n = nodes.length;
   if (n < 2) return;
+  const parentOf = Int32Array.from(parents);
   // items of the sweep: every vertex (item i), and every edge to a child i from the middle of its parent (item n + i - 1)
   const count = 2 * n - 1;
   const from = new Float64Array(count);
@@ -137,10 +138,10 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
     endA[item] = p;
     endB[item] = i;
   }
-  // the gaps asked for, in typed arrays that grow by doubling
-  let gapFrom = new Int32Array(4 * n);
-  let gapTo = new Int32Array(4 * n);
-  let gap = new Float64Array(4 * n);
+  // the gaps asked for, in typed arrays that grow by doubling: random trees ask for about six per vertex
+  let gapFrom = new Int32Array(8 * n);
+  let gapTo = new Int32Array(8 * n);
+  let gap = new Float64Array(8 * n);
   let gaps = 0;
   const related = (u: number, v: number) => u === v || parentOf[u] === v || parentOf[v] === u;
   let straddled = false;
@@ -293,7 +294,7 @@ function withoutImpliedGaps(n: number, gaps: GroupedGaps): GroupedGaps {
  * as the gaps allow and then drawn towards the tree's edges (see above).
  * The gaps come from a drawing that keeps them, so they hold no cycle.
  */
-function settledPositions(n: number, allFrom: Int32Array, allTo: Int32Array, allGap: Float64Array, passes: PassConditions, parentOf: number[],
+function settledPositions(n: number, allFrom: Int32Array, allTo: Int32Array, allGap: Float64Array, passes: PassConditions, parentOf: Int32Array,
   drawn: Float64Array, half: Float64Array): Float64Array {
   // the sweeps ask for most pairs several times, once for each edge beside
   const { start: outStart, gapFrom, gapTo, gap } = withoutImpliedGaps(n, widestGaps(n, allFrom, allTo, allGap));

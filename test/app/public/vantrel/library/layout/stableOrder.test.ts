@@ -12,4 +12,16 @@ describe('stableOrder', () => {
       expect(Array.from(stableOrder(keys, items))).toEqual(expected);
     }
   });
+
+  it('orders keys that differ only far behind the point, a few or many of them', () => {
+    const rnd = seeded(5);
+    // 1 + k·2^-40 share the upper 32 bits of their floats: a few such among distinct keys, then nearly all keys alike
+    for (const alike of [0.05, 0.95]) {
+      const n = 3000;
+      const keys = Float64Array.from({ length: n }, () => (rnd() < alike ? 1 + Math.floor(rnd() * 50) * 2 ** -40 : rnd() * 1000));
+      const items = Int32Array.from([...Array(n).keys()].sort(() => rnd() - 0.5));
+      const expected = Array.from(items).sort((a, b) => keys[a] - keys[b] || items.indexOf(a) - items.indexOf(b));
+      expect(Array.from(stableOrder(keys, items))).toEqual(expected);
+    }
+  });
 });
