@@ -104,10 +104,22 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
   const back = new Int32Array(size);
   const last = new Int32Array(size);
   // arc state: at its lower bound, at its upper bound, in the tree, or carrying nothing between its bounds
-  const state = new Uint8Array(arcs);
+  const state = new Int8Array(arcs).fill(LOWER);
+  // the room of each node's arc to its parent for flow going down to the node and up from it, kept beside the
+  // node, so that the walk round a cycle reads no arc
+  const roomDown = new Float64Array(size);
+  const roomUp = new Float64Array(size);
+  const measureRoom = (c: number) => {
+    const e = pred[c];
+    const below = cap[e] - flow[e];
+    const above = flow[e] - low[e];
+    roomDown[c] = dst[e] === c ? below : above;
+    roomUp[c] = dst[e] === c ? above : below;
+  };
   const link = (p: number, c: number, e: number) => {
     parent[c] = p;
     pred[c] = e;
+    measureRoom(c);
     // an arc of the tree may point towards the root only where it carries either way
     pi[c] = src[e] === p ? pi[p] + cost[e] : pi[p] - cost[e];
     state[e] = TREE;
@@ -129,24 +141,32 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
   const limit = 50 * (m + n) + 1000;
   let finished = false;
   for (let pivot = 0; pivot < limit; pivot++) {
-    // the most violated arc of the first block that has one
+    // the most violated arc of the first block that has one; an arc's state times its reduced cost is how far
+    // it is violated (0 in the tree), so the scan needs no branch on the state
     let enter = -1;
     let most = tolerance;
     for (let scanned = 0; scanned < m && enter < 0;) {
       const end = Math.min(block, m - scanned);
-      for (let k = 0; k < end; k++) {
-        const e = next;
-        next = next + 1 === m ? 0 : next + 1;
-        const st = state[e];
-        if (st === TREE) continue;
-        const rc = cost[e] + pi[src[e]] - pi[dst[e]];
-        const violation = st === LOWER ? -rc : st === UPPER ? rc : Math.abs(rc);
-        if (violation > most) {
-          most = violation;
-          enter = e;
-        }
-      }
       scanned += end;
+      // the block as at most two runs of the arc list, where it wraps round
+      let from = next;
+      let to = Math.min(m, next + end);
+      const over = next + end - m;
+      next = over >= 0 ? over : next + end;
+      for (;;) {
+        for (let e = from; e < to; e++) {
+          const st = state[e];
+          const rc = cost[e] + pi[src[e]] - pi[dst[e]];
+          const violation = st === FREE ? Math.abs(rc) : st * rc;
+          if (violation > most) {
+            most = violation;
+            enter = e;
+          }
+        }
+        if (from === 0 || over <= 0) break;
+        from = 0;
+        to = over;
+      }
     }
     if (enter < 0) {
       finished = true;
@@ -170,8 +190,7 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
       const cu = count[u];
       const cv = count[v];
       if (cu <= cv) {
-        const e = pred[u];
-        const room = dst[e] === u ? cap[e] - flow[e] : flow[e] - low[e];
+        const room = roomDown[u];
         if (room < roomA) {
           roomA = room;
           firstA = u;
@@ -179,8 +198,7 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
         u = parent[u];
       }
       if (cv <= cu) {
-        const e = pred[v];
-        const room = src[e] === v ? cap[e] - flow[e] : flow[e] - low[e];
+        const room = roomUp[v];
         if (room <= roomB) {
           roomB = room;
           lastB = v;
@@ -196,8 +214,14 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
     const leaveNode = onB ? lastB : enterBlocks ? -1 : firstA;
     if (delta > 0) {
       flow[enter] += raise ? delta : -delta;
-      for (let x = b; x !== apex; x = parent[x]) flow[pred[x]] += src[pred[x]] === x ? delta : -delta;
-      for (let x = a; x !== apex; x = parent[x]) flow[pred[x]] += dst[pred[x]] === x ? delta : -delta;
+      for (let x = b; x !== apex; x = parent[x]) {
+        flow[pred[x]] += src[pred[x]] === x ? delta : -delta;
+        measureRoom(x);
+      }
+      for (let x = a; x !== apex; x = parent[x]) {
+        flow[pred[x]] += dst[pred[x]] === x ? delta : -delta;
+        measureRoom(x);
+      }
     }
     if (enterBlocks) {
       state[enter] = raise ? UPPER : LOWER;
@@ -264,6 +288,7 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
       const oldArc = pred[x];
       parent[x] = newParent;
       pred[x] = childArc;
+      measureRoom(x);
       newParent = x;
       childArc = oldArc;
     }
@@ -308,10 +333,11 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
   return x;
 }
 
-const LOWER = 0;
+// arc states: but for FREE, the factor that turns an arc's reduced cost into how far it is violated
+const LOWER = -1;
 const UPPER = 1;
-const TREE = 2;
-const FREE = 3;
+const TREE = 0;
+const FREE = 2;
 
 /**
  * A spanning tree of arcs pointing away from the root (the zero
