@@ -214,13 +214,16 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
     const leaveNode = onB ? lastB : enterBlocks ? -1 : firstA;
     if (delta > 0) {
       flow[enter] += raise ? delta : -delta;
+      // flows are whole numbers (or rooms without bound), so the rooms change exactly as their arcs' flows do
       for (let x = b; x !== apex; x = parent[x]) {
         flow[pred[x]] += src[pred[x]] === x ? delta : -delta;
-        measureRoom(x);
+        roomUp[x] -= delta;
+        roomDown[x] += delta;
       }
       for (let x = a; x !== apex; x = parent[x]) {
         flow[pred[x]] += dst[pred[x]] === x ? delta : -delta;
-        measureRoom(x);
+        roomDown[x] -= delta;
+        roomUp[x] += delta;
       }
     }
     if (enterBlocks) {
