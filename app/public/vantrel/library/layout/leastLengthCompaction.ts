@@ -99,6 +99,11 @@ export function leastLengthCompaction(n: number, gapFrom: Int32Array, gapTo: Int
   }
   // a pass often asks again for a gap the sweeps ask for already: one arc less for each pivot to price
   const { gapFrom: a, gapTo: b, gap: g } = widestGaps(n + 2, from, to, length);
+  // the solver prices arcs in the order given: from the last left end back, a tenth fewer pivots on random
+  // trees than from the first (and as short a placement)
+  a.reverse();
+  b.reverse();
+  g.reverse();
   // the tree's edges join every vertex, so the solver starts from them
   const x = leastLengthPositions({ n: n + 2, gapFrom: a, gapTo: b, gap: g, segmentFrom, segmentTo, segmentWeight, start, segmentTree: true });
   // a solver cut short may leave a gap broken: then the given placement stays
