@@ -323,15 +323,17 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
   // a run cut short may leave gaps too small: widen them, first gaps first
   if (!finished) keepGaps(x, problem);
   // each part back to where the start had its leftmost position
-  for (const part of weakParts(n, m, src, dst)) {
-    let lo = Infinity;
-    let startLo = Infinity;
-    for (const v of part) {
-      lo = Math.min(lo, x[v]);
-      startLo = Math.min(startLo, start[v]);
-    }
-    const d = (Number.isFinite(startLo) ? startLo : 0) - lo;
-    for (const v of part) x[v] += d;
+  const part = weakParts(n, m, src, dst);
+  const lo = new Float64Array(n).fill(Infinity);
+  const startLo = new Float64Array(n).fill(Infinity);
+  for (let v = 0; v < n; v++) {
+    const p = part[v];
+    lo[p] = Math.min(lo[p], x[v]);
+    startLo[p] = Math.min(startLo[p], start[v]);
+  }
+  for (let v = 0; v < n; v++) {
+    const p = part[v];
+    x[v] += (Number.isFinite(startLo[p]) ? startLo[p] : 0) - lo[p];
   }
   return x;
 }
@@ -447,11 +449,12 @@ function threadTree(root: number, parent: Int32Array, thread: Int32Array, back: 
 }
 
 /**
- * The positions of each weakly connected part. The start tree's subtrees
- * of the root are not always these: a position whose arcs all point into
- * a part reached before it hangs from the root on its own.
+ * The weakly connected part of each position, as its least position. The
+ * start tree's subtrees of the root are not always these: a position whose
+ * arcs all point into a part reached before it hangs from the root on its
+ * own.
  */
-function weakParts(n: number, m: number, src: Int32Array, dst: Int32Array): number[][] {
+function weakParts(n: number, m: number, src: Int32Array, dst: Int32Array): Int32Array {
   const up = new Int32Array(n);
   for (let v = 0; v < n; v++) up[v] = v;
   const find = (v: number) => {
@@ -463,17 +466,8 @@ function weakParts(n: number, m: number, src: Int32Array, dst: Int32Array): numb
     const b = find(dst[e]);
     if (a !== b) up[Math.max(a, b)] = Math.min(a, b);
   }
-  const index = new Int32Array(n).fill(-1);
-  const parts: number[][] = [];
-  for (let v = 0; v < n; v++) {
-    const r = find(v);
-    if (index[r] < 0) {
-      index[r] = parts.length;
-      parts.push([]);
-    }
-    parts[index[r]].push(v);
-  }
-  return parts;
+  for (let v = 0; v < n; v++) up[v] = find(v);
+  return up;
 }
 
 /** Moves positions right until every gap holds, following the gaps in an order where each comes after those it depends on. */
