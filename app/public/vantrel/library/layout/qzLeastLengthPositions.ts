@@ -130,8 +130,9 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
   buildStartTree(n, m, twoWay ? gaps : m, src, dst, cost, start, link);
   threadTree(root, parent, thread, back, last, count);
 
-  // shorter blocks measured faster from the segments' tree; the other start keeps its blocks, so its pivots and drawings stay
-  const block = Math.max(16, Math.ceil((twoWay ? 0.5 : 1) * Math.sqrt(m)));
+  // shorter blocks measured faster from the segments' tree (a fifth of √m about a tenth faster than half of it);
+  // the other start keeps its blocks, so its pivots and drawings stay
+  const block = twoWay ? Math.max(8, Math.ceil(0.2 * Math.sqrt(m))) : Math.max(16, Math.ceil(Math.sqrt(m)));
   const tolerance = 1e-9 * rootCost;
   let next = 0;
   const path = new Int32Array(size);
