@@ -99,12 +99,12 @@ export class qzAbstractCanvas2D {
 
   constructor() {
     this.converter = this.createUrlConverter();
+    // What `reset` does, written out: shapes make a canvas for every paint, and a second fresh state would be garbage at once.
     this.state = this.createState();
     this.states = [];
     this.path = null;
     this.lastX = 0;
     this.lastY = 0;
-    this.reset();
   }
 
   /** The URL converter that image sources pass through. */

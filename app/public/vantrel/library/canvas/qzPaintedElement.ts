@@ -56,6 +56,11 @@ export class qzPaintedElement {
     return this.names;
   }
 
+  /** The values in the order of `getAttributeNames`; read only. */
+  getAttributeValues(): readonly string[] {
+    return this.values;
+  }
+
   setAttribute(name: string, value: unknown): void {
     this.setAttributeNS(null, name, value);
   }

@@ -690,18 +690,18 @@ export class qzGraphHandler {
     const shape: qzShape | null = state.shape;
     if (shape == null || typeof shape.getPaintedOffset !== 'function') return false;
     const points = state.absolutePoints;
-    const offset = shape.getPaintedOffset(points == null ? new qzRectangle(state.x, state.y, state.width, state.height) : null,
-      points);
+    // The state is its own box: nothing is made for the question, which comes for every moving cell on every step.
+    const offset = shape.getPaintedOffset(points == null ? state : null, points);
     if (offset == null) return false;
-    const shapes: qzShape[] = [shape];
-    if (state.text != null) shapes.push(state.text);
-    if (state.overlays != null) shapes.push(...state.overlays.getValues());
-    if (shapes.some((s) => s.node == null || !s.isSvgNode())) return false;
-    for (const s of shapes) {
-      s.recordPainted();
-      this.pendingTranslations.push({ shape: s, dx: offset.x, dy: offset.y });
-      this.translatedShapes.add(s);
+    const text = state.text;
+    const overlays = state.overlays != null ? state.overlays.getValues() : null;
+    if (!isTranslatable(shape) || (text != null && !isTranslatable(text))
+      || (overlays != null && !overlays.every(isTranslatable))) {
+      return false;
     }
+    this.translate(shape, offset);
+    if (text != null) this.translate(text, offset);
+    if (overlays != null) for (const overlay of overlays) this.translate(overlay, offset);
     if (points != null) {
       shape.points = points.map((p) => (p != null ? p.clone() : null));
       shape.updateBoundsFromPoints();
@@ -709,6 +709,13 @@ export class qzGraphHandler {
       shape.bounds = new qzRectangle(state.x, state.y, state.width, state.height);
     }
     return true;
+  }
+
+  /** Shows what the shape painted moved by the offset at the end of the step. */
+  private translate(shape: qzShape, offset: qzPoint): void {
+    shape.recordPainted();
+    this.pendingTranslations.push({ shape, dx: offset.x, dy: offset.y });
+    this.translatedShapes.add(shape);
   }
 
   /** Paints a moving state at its displaced place (its label may be made anew). */
@@ -971,6 +978,11 @@ export class qzGraphHandler {
     this.destroyShapes();
     this.removeHint();
   }
+}
+
+/** Whether what the shape painted can be shown moved by a translation of its node. */
+function isTranslatable(shape: qzShape): boolean {
+  return shape.node != null && shape.isSvgNode();
 }
 
 /** Switches the pointer events of a state's label node off or back on. */

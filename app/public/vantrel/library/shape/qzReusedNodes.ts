@@ -14,16 +14,6 @@ import { asNode, qzPaintedElement } from '../canvas/qzPaintedElement';
 const ELEMENT = 1;
 const TEXT = 3;
 
-/**
- * A change found while comparing: an attribute to set (name and value), one
- * to remove (name, no value), or the data of a text node (no name).
- */
-interface Update {
-  node: Node;
-  name: string | null;
-  value: string | null;
-}
-
 /** A node of the page or of a paint held outside it. */
 type PaintedNode = Node | qzPaintedElement;
 
@@ -49,47 +39,102 @@ export interface qzPaintRecord {
 }
 
 /**
- * Adds to updates what turns a into b; false when the two differ in form
- * (node kinds, element names or child counts). The updates go to the nodes
- * of a visited in turn, or, with `targets`, to the target at the same place
- * of the visit; `visited` collects the nodes of a in that order.
+ * One comparison of paints: the changes it found, in turn (an attribute to
+ * set: name and value; one to remove: name, no value; the data of a text
+ * node: no name), the pairs still to compare, as a stack, and how many
+ * nodes of the old side it visited. The lists are kept for the next
+ * comparison, emptied by their counts (emptying a list itself gives its
+ * storage up): the shapes of a live preview repaint hundreds of times a
+ * frame, and lists of their own would be garbage at once.
  */
-function compare(a: PaintedNode, b: PaintedNode, updates: Update[], visited: Node[] | null,
-  targets: readonly Node[] | null, at: { i: number }): boolean {
+class Comparison {
+  nodes: Node[] = [];
+  names: Array<string | null> = [];
+  values: Array<string | null> = [];
+  count = 0;
+  pending: PaintedNode[] = [];
+  pendingCount = 0;
+  visits = 0;
+
+  change(node: Node, name: string | null, value: string | null): void {
+    const i = this.count++;
+    this.nodes[i] = node;
+    this.names[i] = name;
+    this.values[i] = value;
+  }
+
+  /** Lets go of the nodes it holds, so that removed shapes are not kept alive. */
+  clear(): void {
+    this.nodes.fill(null as unknown as Node, 0, this.count);
+    this.pending.fill(null as unknown as Node);
+    this.count = 0;
+    this.pendingCount = 0;
+    this.visits = 0;
+  }
+}
+
+/**
+ * Comparisons not in use. A write may run script (a custom element's
+ * callback) that repaints another shape meanwhile; that one takes a
+ * comparison of its own.
+ */
+const idle: Comparison[] = [];
+
+/**
+ * Adds to the changes what turns a into b; false when the two differ in
+ * form (node kinds, element names or child counts). The changes go to the
+ * nodes of a visited in turn, or, with `targets`, to the target at the same
+ * place of the visit; `visited` collects the nodes of a in that order.
+ */
+function compare(a: PaintedNode, b: PaintedNode, visited: Node[] | null, targets: readonly Node[] | null,
+  c: Comparison): boolean {
   // Without recursion: the paint of a shape is shallow, but nothing limits it.
-  const pairs: PaintedNode[] = [a, b];
-  while (pairs.length > 0) {
-    const y = pairs.pop()!;
-    const x = pairs.pop()! as Node;
-    const target = targets != null ? targets[at.i] : x;
-    at.i++;
+  const pending = c.pending;
+  pending[0] = a;
+  pending[1] = b;
+  c.pendingCount = 2;
+  while (c.pendingCount > 0) {
+    const y = pending[--c.pendingCount];
+    const x = pending[--c.pendingCount] as Node;
+    const target = targets != null ? targets[c.visits] : x;
+    c.visits++;
     if (visited != null) visited.push(x);
     const type = x.nodeType;
     if (type !== y.nodeType || target == null) return false;
     if (type === TEXT) {
       const data = (y as Text).data;
-      if ((x as Text).data !== data) updates.push({ node: target, name: null, value: data });
+      if ((x as Text).data !== data) c.change(target, null, data);
       continue;
     }
     if (type !== ELEMENT) return false;
-    const ex = x as Element;
+    const ex = x as Element | qzPaintedElement;
     const ey = y as Element | qzPaintedElement;
     if (ex.localName !== ey.localName || ex.namespaceURI !== ey.namespaceURI) return false;
+    // An element of the last paint kept in the new one (see `holdHiddenElements`) has nothing to change.
+    if (ex === ey && ex instanceof qzPaintedElement && ex.childNodes.length === 0) continue;
     const names = ex.getAttributeNames();
     const others = ey.getAttributeNames();
+    // A paint held outside the page answers its values by place, without a search by name.
+    const values = ex instanceof qzPaintedElement ? ex.getAttributeValues() : null;
+    const otherValues = ey instanceof qzPaintedElement ? ey.getAttributeValues() : null;
     let same = 0;
     while (same < names.length && same < others.length && names[same] === others[same]) same++;
     for (let i = 0; i < same; i++) {
-      const value = ey.getAttribute(names[i])!;
-      if (ex.getAttribute(names[i]) !== value) updates.push({ node: target, name: names[i], value });
+      const value = otherValues != null ? otherValues[i] : ey.getAttribute(names[i])!;
+      if ((values != null ? values[i] : ex.getAttribute(names[i])) !== value) c.change(target, names[i], value);
     }
     // From the first name that differs on, the attributes are written again in the new order.
-    for (let i = same; i < names.length; i++) updates.push({ node: target, name: names[i], value: null });
-    for (let i = same; i < others.length; i++) updates.push({ node: target, name: others[i], value: ey.getAttribute(others[i]) });
+    for (let i = same; i < names.length; i++) c.change(target, names[i], null);
+    for (let i = same; i < others.length; i++) {
+      c.change(target, others[i], otherValues != null ? otherValues[i] : ey.getAttribute(others[i]));
+    }
     const cx = ex.childNodes;
     const cy = ey.childNodes;
     if (cx.length !== cy.length) return false;
-    for (let i = 0; i < cx.length; i++) pairs.push(cx[i], cy[i]);
+    for (let i = 0; i < cx.length; i++) {
+      pending[c.pendingCount++] = cx[i];
+      pending[c.pendingCount++] = cy[i];
+    }
   }
   return true;
 }
@@ -101,17 +146,25 @@ function compare(a: PaintedNode, b: PaintedNode, updates: Update[], visited: Nod
  */
 function update(old: ArrayLike<PaintedNode>, painted: ArrayLike<PaintedNode>, visited: Node[] | null = null,
   targets: readonly Node[] | null = null): boolean {
-  const updates: Update[] = [];
-  const at = { i: 0 };
-  let same = painted.length === old.length;
-  for (let i = 0; same && i < old.length; i++) same = compare(old[i], painted[i], updates, visited, targets, at);
-  if (!same || (targets != null && at.i !== targets.length)) return false;
-  for (const u of updates) {
-    if (u.name == null) (u.node as Text).data = u.value!;
-    else if (u.value == null) (u.node as Element).removeAttribute(u.name);
-    else (u.node as Element).setAttribute(u.name, u.value);
+  const c = idle.pop() ?? new Comparison();
+  try {
+    let same = painted.length === old.length;
+    for (let i = 0; same && i < old.length; i++) same = compare(old[i], painted[i], visited, targets, c);
+    if (same && targets != null && c.visits !== targets.length) same = false;
+    if (!same) return false;
+    for (let i = 0; i < c.count; i++) {
+      const node = c.nodes[i];
+      const name = c.names[i];
+      const value = c.values[i];
+      if (name == null) (node as Text).data = value!;
+      else if (value == null) (node as Element).removeAttribute(name);
+      else (node as Element).setAttribute(name, value);
+    }
+    return true;
+  } finally {
+    c.clear();
+    idle.push(c);
   }
-  return true;
 }
 
 function childList(node: Node, from: Node | null, count = Infinity): Node[] {

@@ -193,11 +193,26 @@ export class qzShape {
   updateBoundsFromPoints(): void {
     const pts = this.points;
     if (pts != null && pts.length > 0 && pts[0] != null) {
-      this.bounds = new qzRectangle(Math.round(pts[0].x), Math.round(pts[0].y), 1, 1);
+      // The union of the points' one-pixel boxes, worked out as `qzRectangle.add` does without making the boxes.
+      let x = Math.round(pts[0].x);
+      let y = Math.round(pts[0].y);
+      let width = 1;
+      let height = 1;
       for (let i = 1; i < pts.length; i++) {
         const p = pts[i];
-        if (p != null) this.bounds.add(new qzRectangle(Math.round(p.x), Math.round(p.y), 1, 1));
+        if (p == null) continue;
+        const px = Math.round(p.x);
+        const py = Math.round(p.y);
+        const minX = Math.min(x, px);
+        const minY = Math.min(y, py);
+        const maxX = Math.max(x + width, px + 1);
+        const maxY = Math.max(y + height, py + 1);
+        x = minX;
+        y = minY;
+        width = maxX - minX;
+        height = maxY - minY;
       }
+      this.bounds = new qzRectangle(x, y, width, height);
     }
   }
 
@@ -739,13 +754,14 @@ export class qzShape {
     // Coinciding neighbours give no corner; keep each point's index for `exclude`.
     const points: qzPoint[] = [];
     const indexes: number[] = [];
-    pts.forEach((p, index) => {
-      if (p == null) return;
+    for (let index = 0; index < pts.length; index++) {
+      const p = pts[index];
+      if (p == null) continue;
       const last = points[points.length - 1];
-      if (last != null && Math.abs(last.x - p.x) < 1e-9 && Math.abs(last.y - p.y) < 1e-9) return;
+      if (last != null && Math.abs(last.x - p.x) < 1e-9 && Math.abs(last.y - p.y) < 1e-9) continue;
       points.push(p);
       indexes.push(index);
-    });
+    }
     if (points.length === 0) return;
 
     // A closed rounded path starts between the last and the first point, so every corner is rounded.
