@@ -10,6 +10,8 @@ let menus: Array<string | null>;
 
 beforeEach(() => {
   f = editorInPage();
+  // No test here holds a finger down: a busy machine must not turn a slow tap into a hold.
+  f.graph.tapAndHoldDelay = 60_000;
   menus = [];
   f.graph.popupMenuHandler.factoryMethod = (menu: any, cell: qzCell | null) => {
     menus.push(cell != null ? cell.value : null);

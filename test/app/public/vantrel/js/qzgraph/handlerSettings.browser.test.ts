@@ -84,6 +84,8 @@ describe('panning by a press on the background', () => {
     f = editorInPage();
     expect(f.graph.touchStyle).toBe(true);
     expect(await drag(['Control'])).toEqual([false, false, 0, 0]);
+    // A busy machine must not turn the slow start of the finger's drag into a hold.
+    f.graph.tapAndHoldDelay = 60_000;
     const from = f.page(100, 100);
     await realPointer([{ type: 'move', x: from.x, y: from.y, pointerType: 'touch' }, { type: 'down', pointerType: 'touch' },
       { type: 'move', x: from.x + 50, y: from.y + 20, steps: 4, pointerType: 'touch' }, { type: 'up', pointerType: 'touch' }]);
@@ -139,6 +141,7 @@ describe('a finger on one of several selected cells', () => {
 
   it('keeps the whole selection on a tap', async () => {
     const p = f.at(b);
+    f.graph.tapAndHoldDelay = 60_000;
     await realTap(p.x, p.y, 'touch');
     expect(f.graph.getSelectionCells()).toEqual([a, b]);
     f.graph.popupMenuHandler.hideMenu();
