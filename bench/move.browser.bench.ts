@@ -6,14 +6,15 @@
 // hand, the writes of a frame of it (the translations and the new paths of
 // the edges that bend), with the same hit test and layout per frame: as the
 // preview makes them (runs of moving nodes translated by one group each), and
-// with every moving node translated by itself.
+// with every moving node translated by itself. Each is measured twice: as
+// steps that force style and layout only, and as frames the page paints.
 //
 //   npx tsx scripts/browser-bench.ts bench/move.browser.bench.ts
 import { qzGraph } from '../app/public/vantrel/library/graph/qzGraph';
 import '../app/public/vantrel/library/handler/qzGraphHandler';
 import { qzTranslatedRuns } from '../app/public/vantrel/library/handler/qzTranslatedRuns';
 import type { qzShape } from '../app/public/vantrel/library/shape/qzShape';
-import { container, gridDiagram, pointer, pointerSteps, settle, svgElement } from './page';
+import { container, gridDiagram, paintedFrames, pointer, pointerSteps, settle, svgElement, timedRelease } from './page';
 import { formatTable } from './table';
 
 const COLUMNS = 80;
@@ -21,20 +22,26 @@ const VERTICES = 4000;
 const EDGES = 1000;
 const MOVED = 200;
 const FRAMES = 60;
+const PAINTED = 30;
 
-interface Stats { mean: number; p95: number; release: number; handler: number }
+interface Stats { mean: number; p95: number; painted: number; release: number; handler: number }
 
-function stats(frames: number[], release: number, handler: number): Stats {
+function mean(frames: number[]): number {
+  return frames.reduce((s, v) => s + v, 0) / frames.length;
+}
+
+function stats(frames: number[], painted: number[], release: number, handler: number): Stats {
   const sorted = frames.slice().sort((a, b) => a - b);
   return {
-    mean: frames.reduce((s, v) => s + v, 0) / frames.length,
+    mean: mean(frames),
     p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))],
+    painted: mean(painted),
     release,
     handler: handler / frames.length,
   };
 }
 
-function run(live: boolean): Stats {
+async function run(live: boolean): Promise<Stats> {
   const div = container();
   const graph = new qzGraph(div);
   graph.setGridEnabled(false);
@@ -59,14 +66,19 @@ function run(live: boolean): Stats {
     mouseMove.apply(this, args);
     inHandler += performance.now() - t;
   };
-  const { frames, release } = pointerSteps(x0, y0, FRAMES);
+  const { frames } = pointerSteps(x0, y0, FRAMES, false);
+  const handlerTime = inHandler;
+  // The same gesture goes on, a pointer move in each frame the page paints.
+  const painted = await paintedFrames(PAINTED, (i) => pointer('pointermove', x0 + (FRAMES + i) * 3, y0 + (FRAMES + i) * 2));
+  const steps = FRAMES + PAINTED;
+  const release = timedRelease(x0 + steps * 3, y0 + steps * 2);
   const g = vertices[first].geometry!;
-  if (g.x !== (first % COLUMNS) * 14 + FRAMES * 3 || g.y !== Math.floor(first / COLUMNS) * 14 + FRAMES * 2) {
+  if (g.x !== (first % COLUMNS) * 14 + steps * 3 || g.y !== Math.floor(first / COLUMNS) * 14 + steps * 2) {
     throw new Error(`the cells did not move where the pointer went: ${g.x}, ${g.y}`);
   }
   graph.destroy();
   div.remove();
-  return stats(frames, release, inHandler);
+  return stats(frames, painted, release, handlerTime);
 }
 
 /**
@@ -76,7 +88,7 @@ function run(live: boolean): Stats {
  * new seen paths for each edge that bends), with the hit test of a pointer move
  * and the layout after it.
  */
-function writesAlone(byRuns: boolean): Stats {
+async function writesAlone(byRuns: boolean): Promise<Stats> {
   const div = container();
   const graph = new qzGraph(div);
   graph.setGridEnabled(false);
@@ -119,22 +131,26 @@ function writesAlone(byRuns: boolean): Stats {
   const x0 = start.getCenterX();
   const y0 = start.getCenterY();
   settle();
-  const frames: number[] = [];
-  for (let i = 1; i <= FRAMES; i++) {
-    const t0 = performance.now();
+  const write = (i: number) => {
     void document.elementFromPoint(x0 + i * 3, y0 + i * 2);
     runs.show(translated.map((shape) => ({ shape, dx: i * 3, dy: i * 2 })));
     for (const [path, rest, x, y] of bent) path.setAttribute('d', 'M ' + (x + i * 3) + ' ' + (y + i * 2) + rest);
+  };
+  const frames: number[] = [];
+  for (let i = 1; i <= FRAMES; i++) {
+    const t0 = performance.now();
+    write(i);
     settle();
     frames.push(performance.now() - t0);
   }
+  const painted = await paintedFrames(PAINTED, (i) => write(FRAMES + i));
   graph.destroy();
   div.remove();
-  return stats(frames, 0, 0);
+  return stats(frames, painted, 0, 0);
 }
 
 /** The floor: 200 bare rectangles moved by rewriting their position, one frame per step. */
-function floor(): Stats {
+async function floor(): Promise<Stats> {
   const div = container();
   const svg = svgElement('svg', { width: 1200, height: 900 });
   const rects: SVGRectElement[] = [];
@@ -147,19 +163,23 @@ function floor(): Stats {
   div.appendChild(svg);
   settle();
   const moved = rects.slice(COLUMNS * 10, COLUMNS * 10 + MOVED);
-  const frames: number[] = [];
-  for (let i = 1; i <= FRAMES; i++) {
-    const t0 = performance.now();
+  const write = (i: number) => {
     for (let k = 0; k < moved.length; k++) {
       const j = COLUMNS * 10 + k;
       moved[k].setAttribute('x', String((j % COLUMNS) * 14 + i * 3));
       moved[k].setAttribute('y', String(Math.floor(j / COLUMNS) * 14 + i * 2));
     }
+  };
+  const frames: number[] = [];
+  for (let i = 1; i <= FRAMES; i++) {
+    const t0 = performance.now();
+    write(i);
     settle();
     frames.push(performance.now() - t0);
   }
+  const painted = await paintedFrames(PAINTED, (i) => write(FRAMES + i));
   div.remove();
-  return stats(frames, 0, 0);
+  return stats(frames, painted, 0, 0);
 }
 
 function fmt(ms: number): string {
@@ -168,18 +188,19 @@ function fmt(ms: number): string {
 
 export default async function main(): Promise<void> {
   // One warm-up pass each, so that the figures do not include compiling the library.
-  run(true);
-  run(false);
-  const bare = floor();
-  const rows: Array<[string, Stats]> = [['live preview', run(true)], ['preview rectangle', run(false)],
-    ['its writes alone', writesAlone(true)], ['the writes node by node', writesAlone(false)], ['bare SVG floor', bare]];
-  const header = ['preview', 'frame ms (mean)', 'frame ms (p95)', 'ratio to floor', 'of it in handler', 'release ms'];
+  await run(true);
+  await run(false);
+  const bare = await floor();
+  const rows: Array<[string, Stats]> = [['live preview', await run(true)], ['preview rectangle', await run(false)],
+    ['its writes alone', await writesAlone(true)], ['the writes node by node', await writesAlone(false)], ['bare SVG floor', bare]];
+  const header = ['preview', 'frame ms (mean)', 'frame ms (p95)', 'ratio to floor', 'of it in handler', 'painted frame ms',
+    'painted to floor', 'release ms'];
   const lines = rows.map(([name, s]) => {
     const bareRow = s.handler === 0;
     return [name, fmt(s.mean), fmt(s.p95), (s.mean / bare.mean).toFixed(1) + 'x', bareRow ? '-' : fmt(s.handler),
-      bareRow ? '-' : fmt(s.release)];
+      fmt(s.painted), (s.painted / bare.painted).toFixed(1) + 'x', bareRow ? '-' : fmt(s.release)];
   });
   console.log(`Moving ${MOVED} selected cells over ${VERTICES + EDGES} cells (${VERTICES} vertices, ${EDGES} edges), `
-    + `${FRAMES} pointer moves (Chromium, headless)`);
+    + `${FRAMES} pointer moves forcing style and layout, then ${PAINTED} in painted frames (mean; Chromium, headless)`);
   console.log(formatTable([header, ...lines]));
 }

@@ -48,11 +48,11 @@ export function pointer(type: string, x: number, y: number): void {
 
 /**
  * A drag's moves from (x0, y0), the pointer pressed there before: `count`
- * pointer moves of 3 pixels right and 2 down, then the release, each with
- * the page's style and layout after it. Milliseconds of each move and of
- * the release.
+ * pointer moves of 3 pixels right and 2 down, then the release unless the
+ * gesture is to go on, each with the page's style and layout after it.
+ * Milliseconds of each move and of the release.
  */
-export function pointerSteps(x0: number, y0: number, count: number): { frames: number[]; release: number } {
+export function pointerSteps(x0: number, y0: number, count: number, release = true): { frames: number[]; release: number } {
   const frames: number[] = [];
   for (let i = 1; i <= count; i++) {
     const t0 = performance.now();
@@ -60,10 +60,43 @@ export function pointerSteps(x0: number, y0: number, count: number): { frames: n
     settle();
     frames.push(performance.now() - t0);
   }
+  return { frames, release: release ? timedRelease(x0 + count * 3, y0 + count * 2) : 0 };
+}
+
+/** Milliseconds of releasing the pointer at (x, y), with the page's style and layout after it. */
+export function timedRelease(x: number, y: number): number {
   const t0 = performance.now();
-  pointer('pointerup', x0 + count * 3, y0 + count * 2);
+  pointer('pointerup', x, y);
   settle();
-  return { frames, release: performance.now() - t0 };
+  return performance.now() - t0;
+}
+
+/**
+ * Milliseconds of `count` frames as the page shows them: each step runs in
+ * an animation frame, and its time runs to the end of that frame's
+ * rendering (style, layout, paint and handing the picture to the
+ * compositor). The steps above force only style and layout; a drawing the
+ * page paints as one picture can spend more in the paint that follows.
+ */
+export async function paintedFrames(count: number, step: (i: number) => void): Promise<number[]> {
+  const channel = new MessageChannel();
+  const frames: number[] = [];
+  try {
+    for (let i = 1; i <= count; i++) {
+      frames.push(await new Promise<number>((resolve) => {
+        requestAnimationFrame(() => {
+          const t0 = performance.now();
+          step(i);
+          // A message posted here is handled once this frame, its rendering included, is done.
+          channel.port1.onmessage = () => resolve(performance.now() - t0);
+          channel.port2.postMessage(null);
+        });
+      }));
+    }
+  } finally {
+    channel.port1.close();
+  }
+  return frames;
 }
 
 /**
