@@ -7,7 +7,9 @@
 // the edges that bend), with the same hit test and layout per frame: as the
 // preview makes them (runs of moving nodes translated by one group each), and
 // with every moving node translated by itself. Each is measured twice: as
-// steps that force style and layout only, and as frames the page paints.
+// steps that force style and layout only, and as frames the page paints. The
+// least frame of the drawing, one stroke recoloured, shows what the page
+// spends painting it whatever changes.
 //
 //   npx tsx scripts/browser-bench.ts bench/move.browser.bench.ts
 import { qzGraph } from '../app/public/vantrel/library/graph/qzGraph';
@@ -149,6 +151,33 @@ async function writesAlone(byRuns: boolean): Promise<Stats> {
   return stats(frames, painted, 0, 0);
 }
 
+/**
+ * The least a frame of this drawing costs: one edge's stroke changes colour
+ * in each frame, which needs no layout, yet the page paints the drawing
+ * again as one picture.
+ */
+async function oneRepaint(): Promise<Stats> {
+  const div = container();
+  const graph = new qzGraph(div);
+  graph.setGridEnabled(false);
+  const vertices = gridDiagram(graph, VERTICES, COLUMNS, EDGES, 'fillColor=#dae8fc;strokeColor=#6c8ebf');
+  const edge = graph.getModel().getEdgeAt(vertices[COLUMNS * 10], 0)!;
+  const path = (graph.getView().getState(edge) as any).shape.node.querySelector('path:not([visibility="hidden"])') as Element;
+  settle();
+  const write = (i: number) => path.setAttribute('stroke', i % 2 === 0 ? '#6482b9' : '#b96482');
+  const frames: number[] = [];
+  for (let i = 1; i <= FRAMES; i++) {
+    const t0 = performance.now();
+    write(i);
+    settle();
+    frames.push(performance.now() - t0);
+  }
+  const painted = await paintedFrames(PAINTED, write);
+  graph.destroy();
+  div.remove();
+  return stats(frames, painted, 0, 0);
+}
+
 /** The floor: 200 bare rectangles moved by rewriting their position, one frame per step. */
 async function floor(): Promise<Stats> {
   const div = container();
@@ -192,7 +221,8 @@ export default async function main(): Promise<void> {
   await run(false);
   const bare = await floor();
   const rows: Array<[string, Stats]> = [['live preview', await run(true)], ['preview rectangle', await run(false)],
-    ['its writes alone', await writesAlone(true)], ['the writes node by node', await writesAlone(false)], ['bare SVG floor', bare]];
+    ['its writes alone', await writesAlone(true)], ['the writes node by node', await writesAlone(false)],
+    ['one stroke recoloured', await oneRepaint()], ['bare SVG floor', bare]];
   const header = ['preview', 'frame ms (mean)', 'frame ms (p95)', 'ratio to floor', 'of it in handler', 'painted frame ms',
     'painted to floor', 'release ms'];
   const lines = rows.map(([name, s]) => {
