@@ -29,6 +29,7 @@ import { qzGuide } from './qzGuide';
 import type { qzGuideState } from './qzGuide';
 import { qzCellHighlight } from './qzCellHighlight';
 import { qzKeptPaints } from './handlerUtils';
+import { qzLayeredPane } from './qzLayeredPane';
 import { qzTranslatedRuns, type qzTranslation } from './qzTranslatedRuns';
 
 /** A moving state and the copy of its layout taken before the preview displaced it. */
@@ -88,6 +89,8 @@ export class qzGraphHandler {
   translatedRuns: qzTranslatedRuns;
   /** The shapes the live preview repaints. */
   keptPaints: qzKeptPaints;
+  /** The drawing pane in a layer of its own while a preview shows. */
+  layeredPane: qzLayeredPane;
   /** The labels whose pointer events the live preview has turned off, as long as their nodes stay. */
   mutedLabels: Set<qzShape>;
   /** A position hint that a replacement of `updateHint` may show. */
@@ -125,6 +128,7 @@ export class qzGraphHandler {
     this.pendingTranslations = [];
     this.translatedRuns = new qzTranslatedRuns();
     this.keptPaints = new qzKeptPaints();
+    this.layeredPane = new qzLayeredPane();
     this.mutedLabels = new Set();
     this.hint = null;
     this.refreshThread = null;
@@ -494,6 +498,7 @@ export class qzGraphHandler {
             // The selection outlines follow the shapes; sizers left at the old place would mislead.
             this.setHandlesVisibleForCells(this.cells, false);
           } else if (this.pBounds != null) this.shape = this.createPreviewShape(this.pBounds);
+          this.layeredPane.hold(this.graph.getView().getDrawPane());
         }
 
         this.currentDx = delta.x;
@@ -923,6 +928,7 @@ export class qzGraphHandler {
     }
     this.destroyShapes();
     this.removeHint();
+    this.layeredPane.release();
     if (this.refreshThread != null) {
       clearTimeout(this.refreshThread);
       this.refreshThread = null;
@@ -975,6 +981,7 @@ export class qzGraphHandler {
     if (this.refreshThread != null) clearTimeout(this.refreshThread);
     this.refreshThread = null;
     this.translatedRuns.release();
+    this.layeredPane.release();
     this.destroyShapes();
     this.removeHint();
   }

@@ -13,6 +13,7 @@ import { qzClient } from '../util/qzClient';
 import { qzRectangleShape } from '../shape/qzRectangleShape';
 import { qzGraph } from '../graph/qzGraph';
 import { createHandleImageShape, createSelectionRectangle, isHidden, qzKeptPaints } from './handlerUtils';
+import { qzLayeredPane } from './qzLayeredPane';
 import type { qzShape } from '../shape/qzShape';
 import type { qzImage } from '../util/qzImage';
 import type { qzCell } from '../model/qzCell';
@@ -63,6 +64,8 @@ export class qzVertexHandler {
   livePreviewActive: boolean | null = null;
   /** The shapes the live preview repaints: the vertex's and its edges'. */
   keptPaints = new qzKeptPaints();
+  /** The drawing pane in a layer of its own while a preview shows. */
+  layeredPane = new qzLayeredPane();
   unscaledBounds: qzRectangle | null = null;
   edgeHandlers: any[] | null = null;
   minBounds: qzRectangle | null = null;
@@ -289,6 +292,7 @@ export class qzVertexHandler {
     this.startBounds = new qzRectangle(this.state.x, this.state.y, this.state.width, this.state.height);
     if (isSizer && this.livePreview) {
       this.livePreviewActive = true;
+      this.layeredPane.hold(this.graph.view.getDrawPane());
       this.unscaledBounds = new qzRectangle(this.state.x / pos.scale - pos.translate.x,
         this.state.y / pos.scale - pos.translate.y, this.state.width / pos.scale, this.state.height / pos.scale);
       this.setHandlesVisible(false);
@@ -299,6 +303,7 @@ export class qzVertexHandler {
       this.preview.pointerEvents = false;
       this.preview.init(this.graph.view.getOverlayPane());
       if (this.preview.node != null) this.preview.node.setAttribute('pointer-events', 'none');
+      this.layeredPane.hold(this.graph.view.getDrawPane());
     }
     if (index === qzEvent.ROTATION_HANDLE) {
       // The rotation preview turns the whole box; the sizers would only be in the way.
@@ -852,6 +857,7 @@ export class qzVertexHandler {
       this.preview.destroy();
       this.preview = null;
     }
+    this.layeredPane.release();
     if (this.livePreviewActive) {
       this.keptPaints.release();
       this.setHandlesVisible(true);
@@ -905,6 +911,7 @@ export class qzVertexHandler {
       this.preview.destroy();
       this.preview = null;
     }
+    this.layeredPane.release();
     if (this.parentHighlight != null) {
       this.parentHighlight.destroy();
       this.parentHighlight = null;

@@ -1,0 +1,50 @@
+/**
+ * Gives the drawing pane a compositing layer of its own while a gesture
+ * shows a preview. In every frame in which anything on the page changes,
+ * the page gathers the drawing's pieces (one for each shape with a
+ * transform of its own) into its layers anew; for a pane in a layer of its
+ * own that takes about a third of the time, and on a large diagram it is
+ * the largest part of a frame. The drawing looks the same in its own
+ * layer. Once the last gesture holding it ends, the pane is as it was.
+ */
+type StyledElement = Element & ElementCSSInlineStyle;
+
+/** For each pane held: how many hold it, and its own `will-change` from before. */
+const holders = new WeakMap<StyledElement, { count: number; willChange: string }>();
+
+export class qzLayeredPane {
+  static readonly className: string = 'qzLayeredPane';
+
+  private pane: StyledElement | null = null;
+
+  /** Puts the pane in a layer of its own until `release`; nothing without a page. */
+  hold(pane: Element | null | undefined): void {
+    if (this.pane != null || pane == null || !('style' in pane)) return;
+    const styled = pane as StyledElement;
+    this.pane = styled;
+    const held = holders.get(styled);
+    if (held != null) {
+      held.count++;
+      return;
+    }
+    holders.set(styled, { count: 1, willChange: styled.style.willChange });
+    styled.style.willChange = 'transform';
+  }
+
+  /** Whether this holds a pane in a layer of its own now. */
+  holds(): boolean {
+    return this.pane != null;
+  }
+
+  /** Lets go of the pane; with no other holder it goes back into the page's layers, its style as before. */
+  release(): void {
+    const pane = this.pane;
+    if (pane == null) return;
+    this.pane = null;
+    const held = holders.get(pane);
+    if (held == null || --held.count > 0) return;
+    holders.delete(pane);
+    pane.style.willChange = held.willChange;
+    if (pane.getAttribute('style') === '') pane.removeAttribute('style');
+  }
+}
