@@ -43,6 +43,19 @@ function stats(frames: number[], painted: number[], release: number, handler: nu
   };
 }
 
+/** The frames of `write`'s steps: forcing style and layout after each, then as the page paints them. */
+async function writtenFrames(write: (step: number) => void): Promise<Stats> {
+  const frames: number[] = [];
+  for (let i = 1; i <= FRAMES; i++) {
+    const t0 = performance.now();
+    write(i);
+    settle();
+    frames.push(performance.now() - t0);
+  }
+  const painted = await paintedFrames(PAINTED, (i) => write(FRAMES + i));
+  return stats(frames, painted, 0, 0);
+}
+
 async function run(live: boolean): Promise<Stats> {
   const div = container();
   const graph = new qzGraph(div);
@@ -138,17 +151,10 @@ async function writesAlone(byRuns: boolean): Promise<Stats> {
     runs.show(translated.map((shape) => ({ shape, dx: i * 3, dy: i * 2 })));
     for (const [path, rest, x, y] of bent) path.setAttribute('d', 'M ' + (x + i * 3) + ' ' + (y + i * 2) + rest);
   };
-  const frames: number[] = [];
-  for (let i = 1; i <= FRAMES; i++) {
-    const t0 = performance.now();
-    write(i);
-    settle();
-    frames.push(performance.now() - t0);
-  }
-  const painted = await paintedFrames(PAINTED, (i) => write(FRAMES + i));
+  const result = await writtenFrames(write);
   graph.destroy();
   div.remove();
-  return stats(frames, painted, 0, 0);
+  return result;
 }
 
 /**
@@ -165,17 +171,10 @@ async function oneRepaint(): Promise<Stats> {
   const path = (graph.getView().getState(edge) as any).shape.node.querySelector('path:not([visibility="hidden"])') as Element;
   settle();
   const write = (i: number) => path.setAttribute('stroke', i % 2 === 0 ? '#6482b9' : '#b96482');
-  const frames: number[] = [];
-  for (let i = 1; i <= FRAMES; i++) {
-    const t0 = performance.now();
-    write(i);
-    settle();
-    frames.push(performance.now() - t0);
-  }
-  const painted = await paintedFrames(PAINTED, write);
+  const result = await writtenFrames(write);
   graph.destroy();
   div.remove();
-  return stats(frames, painted, 0, 0);
+  return result;
 }
 
 /** The floor: 200 bare rectangles moved by rewriting their position, one frame per step. */
@@ -199,16 +198,9 @@ async function floor(): Promise<Stats> {
       moved[k].setAttribute('y', String(Math.floor(j / COLUMNS) * 14 + i * 2));
     }
   };
-  const frames: number[] = [];
-  for (let i = 1; i <= FRAMES; i++) {
-    const t0 = performance.now();
-    write(i);
-    settle();
-    frames.push(performance.now() - t0);
-  }
-  const painted = await paintedFrames(PAINTED, (i) => write(FRAMES + i));
+  const result = await writtenFrames(write);
   div.remove();
-  return stats(frames, painted, 0, 0);
+  return result;
 }
 
 function fmt(ms: number): string {
