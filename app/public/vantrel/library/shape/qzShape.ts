@@ -193,26 +193,17 @@ export class qzShape {
   updateBoundsFromPoints(): void {
     const pts = this.points;
     if (pts != null && pts.length > 0 && pts[0] != null) {
-      // The union of the points' one-pixel boxes, worked out as `qzRectangle.add` does without making the boxes.
-      let x = Math.round(pts[0].x);
-      let y = Math.round(pts[0].y);
-      let width = 1;
-      let height = 1;
+      const bounds = new qzRectangle(Math.round(pts[0].x), Math.round(pts[0].y), 1, 1);
+      // One box serves every point: bending edges ask this on every step of a move.
+      const box = { x: 0, y: 0, width: 1, height: 1 };
       for (let i = 1; i < pts.length; i++) {
         const p = pts[i];
         if (p == null) continue;
-        const px = Math.round(p.x);
-        const py = Math.round(p.y);
-        const minX = Math.min(x, px);
-        const minY = Math.min(y, py);
-        const maxX = Math.max(x + width, px + 1);
-        const maxY = Math.max(y + height, py + 1);
-        x = minX;
-        y = minY;
-        width = maxX - minX;
-        height = maxY - minY;
+        box.x = Math.round(p.x);
+        box.y = Math.round(p.y);
+        bounds.add(box);
       }
-      this.bounds = new qzRectangle(x, y, width, height);
+      this.bounds = bounds;
     }
   }
 
