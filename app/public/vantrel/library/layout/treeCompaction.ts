@@ -33,11 +33,14 @@
  * above it: each of its vertices sits at its own median, so a chain
  * creeps towards its parent a little per sweep; after each move of runs,
  * small subtrees therefore move whole towards their parents as far as the
- * gaps around them allow. Trees of up to a few thousand vertices are then
- * placed exactly: the least total length across under the same gaps, the
- * passes and the width reached so far (`leastLengthCompaction`), which
- * moves whole groups of neighbours where the steps above stop. Its time
- * grows faster than the tree, so larger trees keep the steps' placement.
+ * gaps around them allow. Trees of up to a few thousand vertices are
+ * placed exactly instead: the least total length across under the same
+ * gaps, the passes and the width of the start (`leastLengthCompaction`),
+ * which moves whole groups of neighbours where the steps above stop and
+ * would redo whatever they did; only the vertices of passes move towards
+ * their medians first, as the gaps that stand for a pass there hold its
+ * vertices near where they start. Its time grows faster than the tree, so
+ * larger trees keep the steps' placement.
  * Many vertices have a range of best places there (a link of a chain
  * anywhere between its two neighbours), and the solver picks an end of it;
  * two more sweeps move each to the median, the middle of that range, where
@@ -86,6 +89,15 @@ const EXACT_UP_TO = 3000;
 const EXACT_WORK = 3000 * 200;
 /** Sweeps after the exact solver, which move vertices with several best places to the middle of them. */
 const CENTRING = 2;
+/**
+ * Share of the drawing so far in the start of a tree placed exactly, whose
+ * width the exact placement keeps: less than above, as no sweep narrows the
+ * drawing there; less still costs length (6 % of the way keeps area and
+ * length about as far below dot's on random trees as the sweeps did).
+ */
+const EXACT_TOWARDS_DRAWN = 0.06;
+/** Sweeps over the vertices of passes before the exact placement: a third changes nothing. */
+const PASS_SWEEPS = 2;
 /** Subtrees up to this size move whole towards their parents: larger ones seldom find room and cost their size to try. */
 const SHIFTED_SUBTREE = 32;
 
@@ -375,13 +387,14 @@ function positionsInOrder(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap
   }
   const involved = new Uint8Array(n);
   for (let v = 0; v < n; v++) involved[v] = passes.involves(v) ? 1 : 0;
-  const subtrees = subtreeRuns(n, parentOf, childStart, children, involved);
   const s: Sweeps = {
     n, order, inStart, inFrom, inGap, outStart, outTo, outGap, nearStart, near, passes, involved,
     x: new Float64Array(n), values: new Float64Array(most), range: { lo: 0, hi: 0 },
   };
   const x = s.x;
-  // packed to the left
+  const subtrees = subtreeRuns(n, parentOf, childStart, children, involved);
+  // packed to the left, and to the right as narrow: every mean of the two keeps the gaps
+  const packed = new Float64Array(n);
   for (let k = 0; k < n; k++) {
     const v = order[k];
     const lo = lowest(s, v);
@@ -390,18 +403,44 @@ function positionsInOrder(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap
   {
     let width = 0;
     for (let v = 0; v < n; v++) width = Math.max(width, x[v]);
-    const left = x.slice();
+    packed.set(x);
     for (let k = n - 1; k >= 0; k--) {
       const v = order[k];
       const hi = highest(s, v);
       x[v] = hi === Infinity ? width : hi;
     }
-    // a tenth of the way towards the drawing so far, which keeps some of its
-    // shape: the packings alone let slanted edges cross where it had none
-    let first = Infinity;
-    for (let v = 0; v < n; v++) first = Math.min(first, drawn[v]);
-    for (let v = 0; v < n; v++) x[v] = (1 - TOWARDS_DRAWN) * (x[v] + left[v]) / 2 + TOWARDS_DRAWN * (drawn[v] - first);
+    for (let v = 0; v < n; v++) packed[v] = (packed[v] + x[v]) / 2;
   }
+  let first = Infinity;
+  for (let v = 0; v < n; v++) first = Math.min(first, drawn[v]);
+  // part of the way towards the drawing so far, which keeps some of its shape: the packings alone let
+  // slanted edges cross where it had none
+  const startTowardsDrawn = (share: number) => {
+    for (let v = 0; v < n; v++) x[v] = (1 - share) * packed[v] + share * (drawn[v] - first);
+  };
+  if (n <= EXACT_UP_TO && n * longestChain(n, order, inStart, inFrom) <= EXACT_WORK) {
+    // the exact placement fixes every position under the gaps and the width it is given: the sweeps and
+    // moves of runs below would pay only through that width, which the packings keep narrower, and through
+    // the gaps that stand for the passes, which hold around the placement it starts from. So only the
+    // vertices of passes move towards their medians first, inside the width, and small subtrees towards
+    // their parents: a chain then hangs straight, where the solver picks one of its equally short bends
+    startTowardsDrawn(EXACT_TOWARDS_DRAWN);
+    [s.left, s.right] = extentOf(n, x, half);
+    s.half = half;
+    if (passes.size > 0) for (let k = 0; k < PASS_SWEEPS; k++) sweep(s, k % 2 === 0, true);
+    shiftSubtrees(s, subtrees);
+    const exact = leastLengthCompaction(n, gapFrom, gapTo, gap, parentOf, half, passes, x);
+    if (exact != null) {
+      // the centring sweeps keep the width the exact placement was bounded by
+      [s.left, s.right] = extentOf(n, x, half);
+      x.set(exact);
+      for (let k = 0; k < CENTRING; k++) sweep(s, k % 2 === 0);
+      return x;
+    }
+    // cut short: the sweeps below place the tree as they place larger ones
+    s.half = undefined;
+  }
+  startTowardsDrawn(TOWARDS_DRAWN);
   for (let round = 0; round < ROUNDS; round++) sweep(s, round % 2 === 0);
   // a vertex pressed against its neighbours can't move alone: every vertex asks for its median, and runs pressed together move as one
   const wanted = new Float64Array(n);
@@ -428,16 +467,6 @@ function positionsInOrder(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap
     for (let k = 0; k < SETTLING; k++) sweep(s, swept++ % 2 === 0);
     shiftSubtrees(s, subtrees);
     if (SETTLING % 2 === 0 && unmoved(x, roundStart)) break;
-  }
-  if (n <= EXACT_UP_TO && n * longestChain(n, order, inStart, inFrom) <= EXACT_WORK) {
-    const exact = leastLengthCompaction(n, gapFrom, gapTo, gap, parentOf, half, passes, x);
-    if (exact != null) {
-      // the centring sweeps keep the width the exact placement was bounded by
-      [s.left, s.right] = extentOf(n, x, half);
-      x.set(exact);
-      s.half = half;
-      for (let k = 0; k < CENTRING; k++) sweep(s, k % 2 === 0);
-    }
   }
   return x;
 }
@@ -538,12 +567,14 @@ function median(s: Sweeps, v: number): number {
 /**
  * One sweep over the vertices, forwards or backwards in the gaps' order:
  * each moves towards its median inside its gaps and, where the gaps leave
- * room, to where the passes it takes part in hold.
+ * room, to where the passes it takes part in hold; with `passesOnly`, only
+ * the vertices that take part in a pass move.
  */
-function sweep(s: Sweeps, forward: boolean): void {
+function sweep(s: Sweeps, forward: boolean, passesOnly = false): void {
   const { n, order, x, involved, passes, range, half } = s;
   for (let k = 0; k < n; k++) {
     const v = order[forward ? k : n - 1 - k];
+    if (passesOnly && involved[v] === 0) continue;
     const target = median(s, v);
     let lo = lowest(s, v);
     let hi = highest(s, v);
