@@ -252,6 +252,40 @@ describe('sharing space between subtrees', () => {
     expect(findOverlap(cells)).toBeNull();
     expect(crossingEdges(cells, parentOf)).toBeNull();
   });
+
+  it('keeps the same rules on a tree too wide to be placed exactly, where sweeps and moves of runs place it', () => {
+    // levels of 1, 12, 120 and 900 vertices, each hanging from a random vertex of the level above: the bottom
+    // level is one long row of gaps, and children far from their parents make slanted edges that pass others
+    const graph = new FakeGraph();
+    const layer = graph.getDefaultParent();
+    const rnd = seeded(3);
+    const cells: qzCell[] = [];
+    const parentOf: number[] = [];
+    const levels = [1, 12, 120, 900];
+    graph.getModel().beginUpdate();
+    let above: number[] = [];
+    for (let l = 0; l < levels.length; l++) {
+      const level: number[] = [];
+      for (let k = 0; k < levels[l]; k++) {
+        const i = cells.length;
+        cells.push(graph.insertVertex(layer, null, '', 0, 0, 20 + Math.floor(rnd() * 40), 20 + Math.floor(rnd() * 20)));
+        parentOf.push(l === 0 ? -1 : above[Math.floor(rnd() * above.length)]);
+        if (l > 0) graph.insertEdge(layer, null, '', cells[parentOf[i]], cells[i]);
+        level.push(i);
+      }
+      above = level;
+    }
+    graph.getModel().endUpdate();
+    const layout = new qzCompactTreeLayout(graph as any, false);
+    layout.levelDistance = 40;
+    layout.execute(layer, cells[0]);
+    expect(findOverlap(cells)).toBeNull();
+    expect(crossingEdges(cells, parentOf)).toBeNull();
+    for (let i = 1; i < cells.length; i++) {
+      const p = cells[parentOf[i]].getGeometry()!;
+      expect(cells[i].getGeometry()!.y).toBeGreaterThanOrEqual(p.y + p.height + 40 - 1e-6);
+    }
+  });
 });
 
 describe('outline primitives', () => {
