@@ -24,6 +24,8 @@ export class qzCellHighlight {
   declare opacity: number;
   state: qzCellState | null = null;
   shape: qzShape | null = null;
+  /** Where the outline is drawn; the view's overlay pane when none is given. */
+  pane: Element | null = null;
   resetHandler: (() => void) | null = null;
 
   constructor(graph: any, highlightColor?: string | null, strokeWidth?: number | null, dashed?: boolean | null) {
@@ -79,7 +81,7 @@ export class qzCellHighlight {
     shape.isDashed = this.dashed;
     shape.isShadow = false;
     shape.pointerEvents = false;
-    shape.init(this.graph.getView().getOverlayPane());
+    shape.init(this.pane ?? this.graph.getView().getOverlayPane());
     if (shape.node != null) shape.node.setAttribute('pointer-events', 'none');
     if (this.graph.dialect !== qzConstants.DIALECT_SVG && shape.node != null) shape.node.style.pointerEvents = 'none';
     return shape;

@@ -30,6 +30,7 @@ import type { qzGuideState } from './qzGuide';
 import { qzCellHighlight } from './qzCellHighlight';
 import { qzKeptPaints } from './handlerUtils';
 import { qzLayeredPane } from './qzLayeredPane';
+import { qzGestureLayer } from './qzGestureLayer';
 import { qzTranslatedRuns, type qzTranslation } from './qzTranslatedRuns';
 
 /** A moving state and the copy of its layout taken before the preview displaced it. */
@@ -91,6 +92,8 @@ export class qzGraphHandler {
   keptPaints: qzKeptPaints;
   /** The drawing pane in a layer of its own while a preview shows. */
   layeredPane: qzLayeredPane;
+  /** What the move draws in every frame (rectangle, guides, drop-target outline), outside the drawing. */
+  gestureLayer: qzGestureLayer;
   /** The labels whose pointer events the live preview has turned off, as long as their nodes stay. */
   mutedLabels: Set<qzShape>;
   /** A position hint that a replacement of `updateHint` may show. */
@@ -129,6 +132,7 @@ export class qzGraphHandler {
     this.translatedRuns = new qzTranslatedRuns();
     this.keptPaints = new qzKeptPaints();
     this.layeredPane = new qzLayeredPane();
+    this.gestureLayer = new qzGestureLayer(graph);
     this.mutedLabels = new Set();
     this.hint = null;
     this.refreshThread = null;
@@ -307,7 +311,11 @@ export class qzGraphHandler {
     return b;
   }
 
-  /** A dashed rectangle in `previewColor`, in the overlay pane (or as a page element with `htmlPreview`). */
+  /**
+   * A dashed rectangle in `previewColor`, over the drawing in the gesture
+   * layer (in the overlay pane where there is none, or as a page element
+   * with `htmlPreview`).
+   */
   createPreviewShape(bounds: qzRectangle): qzShape {
     const shape = new qzRectangleShape(bounds, null, this.previewColor);
     shape.isDashed = true;
@@ -317,7 +325,7 @@ export class qzGraphHandler {
       shape.init(this.graph.container);
     } else {
       shape.dialect = qzConstants.DIALECT_SVG;
-      shape.init(this.graph.getView().getOverlayPane());
+      shape.init(this.gestureLayer.getPane() ?? this.graph.getView().getOverlayPane());
     }
     if (shape.node != null) {
       if (typeof shape.node.setAttribute === 'function') shape.node.setAttribute('pointer-events', 'none');
@@ -452,7 +460,12 @@ export class qzGraphHandler {
         const gridEnabled = graph.isGridEnabledEvent(evt);
         const cell = this.getCellUnderPointer(me);
 
-        if (this.highlight == null) this.highlight = new qzCellHighlight(graph, qzConstants.DROP_TARGET_COLOR, 3);
+        // Drawn over the drawing, not in it: a change in the drawing's own element repaints all of it.
+        const pane = this.gestureLayer.getPane();
+        if (this.highlight == null) {
+          this.highlight = new qzCellHighlight(graph, qzConstants.DROP_TARGET_COLOR, 3);
+          this.highlight.pane = pane;
+        }
         // The originals must be back in place before a clone preview leaves them unpainted.
         if (clone !== this.cloning && this.livePreviewUsed) this.resetLivePreview();
         this.cloning = clone;
@@ -483,6 +496,7 @@ export class qzGraphHandler {
 
         let hideGuide = true;
         if (this.guide != null && this.guide.isEnabledForEvent(evt)) {
+          this.guide.pane = pane;
           delta = this.guide.move(this.bounds, delta, gridEnabled, clone);
           hideGuide = false;
         } else if (gridEnabled) {
@@ -536,6 +550,8 @@ export class qzGraphHandler {
 
   /** Redraws the preview: the live preview at the current delta (not for a remote change), else the rectangle. */
   updatePreview(remote?: boolean): void {
+    // The drawing may have been panned or zoomed by a transform since the last step.
+    this.gestureLayer.update();
     if (this.livePreviewUsed && !remote) {
       if (this.cells != null) this.updateLivePreview(this.currentDx ?? 0, this.currentDy ?? 0);
     } else {
@@ -950,7 +966,7 @@ export class qzGraphHandler {
     this.allCells = null;
   }
 
-  /** Removes the preview rectangle, the drop-target outline and the guide lines. */
+  /** Removes the preview rectangle, the drop-target outline, the guide lines and the layer they are in. */
   destroyShapes(): void {
     if (this.shape != null) {
       this.shape.destroy();
@@ -964,6 +980,7 @@ export class qzGraphHandler {
       this.highlight.destroy();
       this.highlight = null;
     }
+    this.gestureLayer.destroy();
   }
 
   /** A place for a position hint during a move. */

@@ -28,6 +28,8 @@ export class qzGuide {
   declare vertical: boolean;
   guideX: qzShape | null = null;
   guideY: qzShape | null = null;
+  /** Where the lines are drawn; the view's overlay pane when none is given. */
+  pane: Element | null = null;
   declare rounded: boolean;
   declare tolerance: number;
 
@@ -161,7 +163,7 @@ export class qzGuide {
     }
 
     const result = this.getDelta(bounds, stateX, dx, stateY, dy);
-    const pane = view.getOverlayPane();
+    const pane = this.pane ?? view.getOverlayPane();
     // Without a drawing (a graph outside any page) there are no lines to show.
     if (pane != null && overrideX && stateX != null) {
       const sx: qzGuideState = stateX;

@@ -43,8 +43,10 @@ describe('qzGraphHandler', () => {
     history.clear();
     drag([50, 40], [73, 57], {}, false);
     const handler: qzGraphHandler = graph.graphHandler;
-    // A dashed rectangle follows the pointer; the model is untouched until the release.
-    expect(handler.shape?.node?.parentNode).toBe(graph.getView().getOverlayPane());
+    // A dashed rectangle follows the pointer, over the drawing but not in it; the model is untouched until the release.
+    const layer = handler.gestureLayer.root!;
+    expect(layer.contains(handler.shape!.node)).toBe(true);
+    expect(graph.getView().getCanvas().ownerSVGElement.contains(layer)).toBe(false);
     expect(handler.shape!.bounds!.x).toBe(Math.round(handler.pBounds!.x + handler.currentDx!));
     expect(geo(v)).toEqual([10, 20, 80, 40]);
     pointer('pointerup', 73, 57);
@@ -56,6 +58,7 @@ describe('qzGraphHandler', () => {
     expect(handler.shape).toBeNull();
     expect(handler.first).toBeNull();
     expect(graph.getView().getOverlayPane().childNodes.length).toBe(0);
+    expect(layer.isConnected).toBe(false);
     history.undo();
     expect(geo(v)).toEqual([10, 20, 80, 40]);
   });

@@ -1,0 +1,105 @@
+/**
+ * A drawing surface of its own laid over the graph's drawing, for what a
+ * gesture draws anew in every frame: the preview rectangle of a move, its
+ * guide lines and the outline of the drop target. Whatever changes inside
+ * the drawing's own SVG element makes the page record the paint of that
+ * whole element again, which on a large diagram is most of a frame; what
+ * changes here is painted alone, and the drawing keeps its recorded paint.
+ *
+ * The surface covers the drawing's element, scrolls with it (it lies in
+ * the same container), shows what it holds shifted and zoomed as the
+ * drawing's group is (its transform is copied: pan, zoom by transform),
+ * and never takes the pointer. Shapes drawn into its pane use the screen
+ * coordinates they would use in the view's overlay pane. It is no part of
+ * the drawing, so exports and the graph's SVG never see it; without a
+ * drawing in a page there is none.
+ */
+import { qzConstants } from '../util/qzConstants';
+
+export class qzGestureLayer {
+  static readonly className: string = 'qzGestureLayer';
+
+  graph: any;
+  /** The layer's own SVG element, while it exists. */
+  root: SVGSVGElement | null = null;
+  /** The group that the shapes are drawn into, with the drawing group's transform. */
+  pane: SVGGElement | null = null;
+  /** The drawing's sizing styles when the layer last took its box. */
+  private sizing = '';
+
+  constructor(graph: any) {
+    this.graph = graph;
+  }
+
+  /** The group to draw into, made on first use; null without a drawing in a page. */
+  getPane(): SVGGElement | null {
+    if (this.pane == null) this.create();
+    return this.pane;
+  }
+
+  private create(): void {
+    const canvas: SVGGElement | null = this.graph.getView().getCanvas();
+    const drawing = canvas != null ? canvas.ownerSVGElement : null;
+    const parent = drawing != null ? drawing.parentNode as HTMLElement | null : null;
+    if (drawing == null || parent == null || canvas == null) return;
+    const doc = drawing.ownerDocument;
+    const root = doc.createElementNS(qzConstants.NS_SVG, 'svg') as SVGSVGElement;
+    root.style.position = 'absolute';
+    root.style.pointerEvents = 'none';
+    const pane = doc.createElementNS(qzConstants.NS_SVG, 'g') as SVGGElement;
+    root.appendChild(pane);
+    // Right above the drawing: what the container holds after it (hints, page elements) stays on top.
+    parent.insertBefore(root, drawing.nextSibling);
+    this.root = root;
+    this.pane = pane;
+    this.update();
+  }
+
+  /**
+   * Follows the drawing: its box when its size changed, and its group's
+   * transform. Reads only attributes and inline styles unless the size
+   * changed, so that it may run in every frame of a gesture.
+   */
+  update(): void {
+    const root = this.root;
+    const pane = this.pane;
+    const canvas: SVGGElement | null = this.graph.getView().getCanvas();
+    const drawing = canvas != null ? canvas.ownerSVGElement : null;
+    if (root == null || pane == null || canvas == null || drawing == null) return;
+    const s = drawing.style;
+    const sizing = s.width + ' ' + s.height + ' ' + s.minWidth + ' ' + s.minHeight + ' ' + s.left + ' ' + s.top;
+    if (sizing !== this.sizing) {
+      this.sizing = sizing;
+      this.takeBox(drawing, root);
+    }
+    const transform = canvas.getAttribute('transform');
+    if (transform !== pane.getAttribute('transform')) {
+      if (transform == null) pane.removeAttribute('transform');
+      else pane.setAttribute('transform', transform);
+    }
+  }
+
+  /** Places the layer on the drawing's box, in the coordinates of their container's content. */
+  private takeBox(drawing: SVGSVGElement, root: SVGSVGElement): void {
+    const parent = drawing.parentNode as HTMLElement;
+    const box = drawing.getBoundingClientRect();
+    const outer = parent.getBoundingClientRect();
+    root.style.left = (box.left - outer.left - parent.clientLeft + parent.scrollLeft) + 'px';
+    root.style.top = (box.top - outer.top - parent.clientTop + parent.scrollTop) + 'px';
+    root.style.width = box.width + 'px';
+    root.style.height = box.height + 'px';
+  }
+
+  /** Whether the layer is in the page now. */
+  isShown(): boolean {
+    return this.root != null;
+  }
+
+  /** Takes the layer and all it holds out of the page; the next `getPane` makes it anew. */
+  destroy(): void {
+    if (this.root != null) this.root.remove();
+    this.root = null;
+    this.pane = null;
+    this.sizing = '';
+  }
+}
