@@ -1,0 +1,168 @@
+// What a move draws in every frame lies over the drawing, not in it: real
+// pointer and key input in Chromium, places compared on the page with the
+// cells that move, and the drawing's own element watched for changes.
+import { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGraph';
+import '../../../../../../app/public/vantrel/library/handler/qzGraphHandler';
+import { qzKeyHandler } from '../../../../../../app/public/vantrel/library/handler/qzKeyHandler';
+import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
+import { realPointer, type PointerStep } from '../../../../../support/realPointer';
+
+const OX = 20;
+const OY = 30;
+
+describe('qzGestureLayer', () => {
+  let container: HTMLDivElement;
+  let graph: qzGraph;
+  let keys: qzKeyHandler;
+
+  beforeEach(() => {
+    container = document.createElement('div');
+    container.style.cssText = `position:absolute;left:${OX}px;top:${OY}px;width:360px;height:240px;overflow:auto;background:#fff`;
+    document.body.appendChild(container);
+    graph = new qzGraph(container);
+    graph.setGridEnabled(false);
+    keys = new qzKeyHandler(graph);
+  });
+
+  afterEach(async () => {
+    await realPointer([{ type: 'up' }]);
+    keys.destroy();
+    graph.destroy();
+    container.remove();
+  });
+
+  const handler = () => graph.graphHandler as any;
+  const drawing = () => graph.getView().getCanvas().ownerSVGElement as SVGSVGElement;
+  const layer = () => handler().gestureLayer.root as SVGSVGElement | null;
+  const box = (node: Element) => node.getBoundingClientRect();
+
+  /** Steps that press at page point (x, y) and move, held, by (dx, dy). */
+  function pressAndMove(x: number, y: number, dx: number, dy: number): PointerStep[] {
+    return [{ type: 'move', x, y }, { type: 'down' }, { type: 'move', x: x + dx, y: y + dy, steps: 4 }];
+  }
+
+  /** The page centre of the cell's drawn shape. */
+  function centre(cell: qzCell): [number, number] {
+    const r = box(graph.getView().getState(cell)!.shape.node);
+    return [r.left + r.width / 2, r.top + r.height / 2];
+  }
+
+  it('shows the preview rectangle on the moved cell, scrolled and zoomed with the drawing, until release or escape', async () => {
+    const v = graph.insertVertex(null, null, 'A', 60, 60, 80, 40);
+    // Far away, so that the container scrolls.
+    graph.insertVertex(null, null, 'far', 900, 700, 40, 40);
+    const view = graph.getView();
+    // A click on the page beside the graph gives the page the keyboard.
+    await realPointer([{ type: 'move', x: 5, y: 5 }, { type: 'down' }, { type: 'up' }]);
+    for (const [scale, scrollX, scrollY, end] of [[1, 0, 0, 'up'], [1.5, 40, 50, 'escape']] as const) {
+      view.setScale(scale);
+      container.scrollLeft = scrollX;
+      container.scrollTop = scrollY;
+      const cell = box(view.getState(v)!.shape.node);
+      const [x, y] = centre(v);
+      await realPointer(pressAndMove(x, y, 40, 30));
+      const preview = handler().shape;
+      expect(layer()!.contains(preview.node)).toBe(true);
+      expect(drawing().contains(preview.node)).toBe(false);
+      const rect = box(preview.node);
+      expect(Math.abs(rect.left - (cell.left + 40))).toBeLessThanOrEqual(1.5);
+      expect(Math.abs(rect.top - (cell.top + 30))).toBeLessThanOrEqual(1.5);
+      // The pointer reaches the drawing through the layer.
+      expect(drawing().contains(document.elementFromPoint(x + 40, y + 30))).toBe(true);
+
+      // Scrolled during the move, it stays with the drawing.
+      container.scrollLeft += 20;
+      container.scrollTop += 10;
+      const scrolled = box(preview.node);
+      expect(scrolled.left - rect.left).toBeCloseTo(-20, 0);
+      expect(scrolled.top - rect.top).toBeCloseTo(-10, 0);
+
+      if (end === 'up') {
+        await realPointer([{ type: 'up' }]);
+        expect(v.geometry!.x).toBe(100);
+      } else {
+        await realPointer([{ type: 'keyDown', key: 'Escape' }, { type: 'keyUp', key: 'Escape' }]);
+        expect(handler().shape).toBeNull();
+        await realPointer([{ type: 'up' }]);
+        expect(v.geometry!.x).toBe(100);
+      }
+      expect(layer()).toBeNull();
+      expect(container.querySelectorAll('svg').length).toBe(1);
+    }
+  });
+
+  it('draws the guides and the outline of the drop target in the layer; drops and connections still find their cells', async () => {
+    graph.setDropEnabled(true);
+    handler().guidesEnabled = true;
+    const lane = graph.insertVertex(null, null, 'Lane', 160, 0, 180, 200, 'shape=swimlane');
+    graph.insertVertex(lane, null, 'in', 20, 40, 40, 30);
+    graph.insertVertex(lane, null, 'in2', 20, 120, 40, 30);
+    const v = graph.insertVertex(null, null, 'A', 10, 20, 40, 30);
+    const [x, y] = centre(v);
+    // Left edge 10 + 170 = 180 lies on the children's left edge.
+    await realPointer(pressAndMove(x, y, 170, 60));
+    const outline = handler().highlight.shape.node as Element;
+    const guide = handler().guide.guideX.node as Element;
+    for (const node of [outline, guide, handler().shape.node]) {
+      expect(layer()!.contains(node)).toBe(true);
+      expect(drawing().contains(node)).toBe(false);
+    }
+    expect(handler().target).toBe(lane);
+    await realPointer([{ type: 'up' }]);
+    expect(v.parent).toBe(lane);
+    expect([v.geometry!.x, v.geometry!.y]).toEqual([20, 80]);
+    expect(layer()).toBeNull();
+
+    // Connect on drop outlines the vertex under the pointer in the layer too.
+    graph.setDropEnabled(false);
+    handler().connectOnDrop = true;
+    const w = graph.insertVertex(null, null, 'W', 20, 160, 40, 30);
+    const connected: unknown[] = [];
+    graph.connectionHandler = { connect: (s: qzCell, t: qzCell) => connected.push([s, t]), isEnabled: () => false, setEnabled() {} };
+    const [wx, wy] = centre(w);
+    const [tx, ty] = centre(graph.getModel().getChildAt(lane, 0)!);
+    await realPointer(pressAndMove(wx, wy, tx - wx, ty - wy));
+    expect(layer()!.contains(handler().highlight.shape.node)).toBe(true);
+    await realPointer([{ type: 'up' }]);
+    expect(connected).toEqual([[w, graph.getModel().getChildAt(lane, 0)]]);
+  });
+
+  it('leaves the drawing\'s own element unchanged while the rectangle, the guides and the outline follow the pointer', async () => {
+    graph.setDropEnabled(true);
+    handler().guidesEnabled = true;
+    const cells: qzCell[] = [];
+    for (let i = 0; i < 6; i++) cells.push(graph.insertVertex(null, null, 'c' + i, 10 + i * 50, 120, 30, 30));
+    graph.insertVertex(null, null, 'Lane', 20, 170, 200, 60, 'shape=swimlane');
+    graph.setSelectionCells(cells.slice(0, 2));
+    const [x, y] = centre(cells[0]);
+    await realPointer(pressAndMove(x, y, 10, 10));
+    const changes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => changes.push(...records));
+    observer.observe(drawing(), { subtree: true, attributes: true, childList: true, characterData: true });
+    const added: Node[] = [];
+    const layerObserver = new MutationObserver((records) => records.forEach((r) => added.push(...r.addedNodes)));
+    layerObserver.observe(layer()!, { subtree: true, childList: true });
+    // Across the row (guides snap to it), then onto the lane (its outline shows) and off it again.
+    await realPointer([{ type: 'move', x: x + 120, y: y + 2, steps: 6 }, { type: 'move', x: x + 60, y: y + 80, steps: 4 },
+      { type: 'move', x: x + 30, y: y - 60, steps: 4 }]);
+    changes.push(...observer.takeRecords());
+    observer.disconnect();
+    layerObserver.takeRecords().forEach((r) => added.push(...r.addedNodes));
+    layerObserver.disconnect();
+    expect(changes.map((r) => `${r.type} ${(r.target as Element).nodeName} ${r.attributeName ?? ''}`)).toEqual([]);
+    // Meanwhile the guides and the outline came and went in the layer.
+    expect(added.filter((n) => n.nodeName === 'g').length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('is not made without a page', () => {
+    const headless = new qzGraph();
+    try {
+      const shape = headless.graphHandler.createPreviewShape(new qzRectangle(0, 0, 10, 10));
+      expect(headless.graphHandler.gestureLayer.getPane()).toBeNull();
+      expect(shape.node == null || shape.node.parentNode == null).toBe(true);
+    } finally {
+      headless.destroy();
+    }
+  });
+});
