@@ -327,3 +327,39 @@ describe('handler settings of the editor graph', () => {
     expect(graph.getSelectionCells()).toEqual([edge]);
   });
 });
+
+describe('the move preview over the drawing', () => {
+  beforeEach(() => {
+    f = editorInPage();
+  });
+
+  it('shows the rectangle where the overlay pane would, zoomed by transform and panned, and never in the exported drawing', async () => {
+    const graph = f.graph;
+    const v = graph.insertVertex(null, null, 'v', 40, 40, 60, 40);
+    graph.graphHandler.maxLivePreview = 0;
+    graph.useCssTransforms = true;
+    graph.view.scaleAndTranslate(1.5, 10, 20);
+    expect(graph.view.getCanvas().getAttribute('transform')).toMatch(/^scale\(1\.5/);
+    // The states lie at scale 1: the cell is where its drawn shape shows.
+    const r = graph.view.getState(v)!.shape!.node.getBoundingClientRect();
+    const from = { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    await realPointer([{ type: 'move', x: from.x, y: from.y }, { type: 'down' }, { type: 'move', x: from.x + 30, y: from.y + 20, steps: 3 }]);
+    try {
+      graph.panGraph(15, 5);
+      const preview = graph.graphHandler.shape!.node as SVGGElement;
+      graph.graphHandler.updatePreview();
+      // The same node in the overlay pane, inside the drawing's transformed group, shows at the same place.
+      const twin = preview.cloneNode(true) as SVGGElement;
+      graph.view.getOverlayPane().appendChild(twin);
+      const [a, b] = [preview.getBoundingClientRect(), twin.getBoundingClientRect()];
+      twin.remove();
+      expect(a.width).toBeGreaterThan(60);
+      expect([a.left, a.top, a.width, a.height].map((n, i) => n - [b.left, b.top, b.width, b.height][i]).every((d) => Math.abs(d) < 0.5)).toBe(true);
+      expect(new XMLSerializer().serializeToString(graph.getSvg())).not.toContain('stroke-dasharray');
+    } finally {
+      await realPointer([{ type: 'up' }]);
+      graph.panGraph(0, 0);
+    }
+    expect(f.container.querySelectorAll('svg').length).toBe(1);
+  });
+});
