@@ -1,6 +1,8 @@
 // Page benchmark: dragging 200 selected cells over a diagram of 5k cells
 // (4k vertices, 1k edges), one frame per pointer move, with the live preview
-// (the real shapes drawn at their new place) and with the preview rectangle.
+// (the real shapes drawn at their new place), with the preview rectangle, and
+// as the editor moves so many cells: past its limit of 16 moving cells for the
+// live preview, the rectangle with snapping guides on.
 // The floor moves 200 bare SVG rectangles by rewriting their attributes; the
 // page's share of the live preview is the same diagram's drawing given, by
 // hand, the writes of a frame of it (the translations and the new paths of
@@ -56,14 +58,20 @@ async function writtenFrames(write: (step: number) => void): Promise<Stats> {
   return stats(frames, painted, 0, 0);
 }
 
-async function run(live: boolean): Promise<Stats> {
+/** How the move shows: the live preview of all 200 cells, the rectangle, or the rectangle with guides past the editor's limit. */
+type Mode = 'live' | 'rectangle' | 'editor';
+
+async function run(mode: Mode, inDrawing = false): Promise<Stats> {
   const div = container();
   const graph = new qzGraph(div);
   graph.setGridEnabled(false);
   // Each cell of 12 rows joins the one below it: the moves redraw the edges of the moved block too.
   const vertices = gridDiagram(graph, VERTICES, COLUMNS, EDGES, 'fillColor=#dae8fc;strokeColor=#6c8ebf');
   const handler: any = graph.graphHandler;
-  handler.maxLivePreview = live ? MOVED : 0;
+  handler.maxLivePreview = mode === 'live' ? MOVED : mode === 'editor' ? 16 : 0;
+  handler.guidesEnabled = mode === 'editor';
+  // The peer: what a move draws per frame drawn inside the drawing's own element, in its overlay pane.
+  if (inDrawing) handler.gestureLayer.getPane = () => null;
   // Two and a half rows in the middle of the diagram.
   const first = COLUMNS * 10;
   graph.setSelectionCells(vertices.slice(first, first + MOVED));
@@ -88,7 +96,9 @@ async function run(live: boolean): Promise<Stats> {
   const steps = FRAMES + PAINTED;
   const release = timedRelease(x0 + steps * 3, y0 + steps * 2);
   const g = vertices[first].geometry!;
-  if (g.x !== (first % COLUMNS) * 14 + steps * 3 || g.y !== Math.floor(first / COLUMNS) * 14 + steps * 2) {
+  // Guides may snap the block by up to their tolerance.
+  const slack = mode === 'editor' ? 2 : 0;
+  if (Math.abs(g.x - ((first % COLUMNS) * 14 + steps * 3)) > slack || Math.abs(g.y - (Math.floor(first / COLUMNS) * 14 + steps * 2)) > slack) {
     throw new Error(`the cells did not move where the pointer went: ${g.x}, ${g.y}`);
   }
   graph.destroy();
@@ -209,10 +219,11 @@ function fmt(ms: number): string {
 
 export default async function main(): Promise<void> {
   // One warm-up pass each, so that the figures do not include compiling the library.
-  await run(true);
-  await run(false);
+  await run('live');
+  await run('rectangle');
   const bare = await floor();
-  const rows: Array<[string, Stats]> = [['live preview', await run(true)], ['preview rectangle', await run(false)],
+  const rows: Array<[string, Stats]> = [['live preview', await run('live')], ['preview rectangle', await run('rectangle')],
+    ['rectangle, guides (editor)', await run('editor')], ['the same in the drawing', await run('editor', true)],
     ['its writes alone', await writesAlone(true)], ['the writes node by node', await writesAlone(false)],
     ['one stroke recoloured', await oneRepaint()], ['bare SVG floor', bare]];
   const header = ['preview', 'frame ms (mean)', 'frame ms (p95)', 'ratio to floor', 'of it in handler', 'painted frame ms',
