@@ -31,6 +31,7 @@ import { qzCellHighlight } from './qzCellHighlight';
 import { qzKeptPaints } from './handlerUtils';
 import { qzLayeredPane } from './qzLayeredPane';
 import { qzGestureLayer } from './qzGestureLayer';
+import { qzLiftedNodes } from './qzLiftedNodes';
 import { qzTranslatedRuns, type qzTranslation } from './qzTranslatedRuns';
 
 /** A moving state and the copy of its layout taken before the preview displaced it. */
@@ -94,6 +95,8 @@ export class qzGraphHandler {
   layeredPane: qzLayeredPane;
   /** What the move draws in every frame (rectangle, guides, drop-target outline), outside the drawing. */
   gestureLayer: qzGestureLayer;
+  /** The nodes the live preview moves, bends or outlines, taken into the gesture layer while it lasts. */
+  liftedNodes: qzLiftedNodes;
   /** The labels whose pointer events the live preview has turned off, as long as their nodes stay. */
   mutedLabels: Set<qzShape>;
   /** A position hint that a replacement of `updateHint` may show. */
@@ -133,6 +136,7 @@ export class qzGraphHandler {
     this.keptPaints = new qzKeptPaints();
     this.layeredPane = new qzLayeredPane();
     this.gestureLayer = new qzGestureLayer(graph);
+    this.liftedNodes = new qzLiftedNodes();
     this.mutedLabels = new Set();
     this.hint = null;
     this.refreshThread = null;
@@ -653,7 +657,9 @@ export class qzGraphHandler {
       if (label != null) this.mutedLabels.add(label);
     }
 
-    this.validateConnectedEdges(pairs);
+    const connected: qzCellState[] = [];
+    this.validateConnectedEdges(pairs, connected);
+    if (!this.cloning) this.liftPreviewNodes(pairs, connected);
     this.translatedRuns.show(this.pendingTranslations);
     this.pendingTranslations = [];
     this.redrawHandles(pairs);
@@ -666,7 +672,7 @@ export class qzGraphHandler {
    * validated: a whole validation would also recompute the graph bounds
    * from states that go back right afterwards, and walk every cell per frame.
    */
-  validateConnectedEdges(pairs: qzPreviewStatePair[]): void {
+  validateConnectedEdges(pairs: qzPreviewStatePair[], connected?: qzCellState[]): void {
     const view = this.graph.getView();
     const model = this.graph.getModel();
     const renderer: any = this.graph.cellRenderer;
@@ -678,6 +684,7 @@ export class qzGraphHandler {
         const edge = model.getEdgeAt(cell, i);
         const es = edge != null ? view.getState(edge) : null;
         if (es == null || !es.invalid) continue;
+        if (connected != null) connected.push(es);
         // An edge between two moving cells moves with them as a whole: what it painted is shown moved.
         const source = es.visibleSourceState;
         const target = es.visibleTargetState;
@@ -697,6 +704,29 @@ export class qzGraphHandler {
         }
       }
     }
+  }
+
+  /**
+   * Takes the nodes of the moving states, of their connected edges and of
+   * the moving cells' selection outlines out of the drawing into the
+   * gesture layer (those not taken yet: the first step takes nearly all),
+   * so that the steps that follow leave the drawing's own element as it is.
+   */
+  liftPreviewNodes(pairs: qzPreviewStatePair[], connected: qzCellState[]): void {
+    const pane = this.gestureLayer.getPane();
+    if (pane == null) return;
+    const view = this.graph.getView();
+    const nodes: Array<Element | null | undefined> = [];
+    for (const [state] of pairs) nodes.push(state.shape?.node, state.text?.node);
+    for (const state of connected) nodes.push(state.shape?.node, state.text?.node);
+    const sch: any = this.graph.selectionCellsHandler;
+    if (sch != null && typeof sch.getHandler === 'function') {
+      for (const [state] of pairs) {
+        const handler = sch.getHandler(state.cell);
+        if (handler != null) nodes.push(handler.selectionBorder?.node, handler.shape?.node);
+      }
+    }
+    this.liftedNodes.lift(nodes, [view.getDrawPane(), view.getOverlayPane()], pane);
   }
 
   /**
@@ -763,6 +793,7 @@ export class qzGraphHandler {
     this.keptPaints.release();
     this.mutedLabels.clear();
     this.translatedRuns.release();
+    this.liftedNodes.restore(this.gestureLayer.pane);
     this.pendingTranslations = [];
     if (this.allCells == null) return;
     const view = this.graph.getView();
@@ -980,6 +1011,9 @@ export class qzGraphHandler {
       this.highlight.destroy();
       this.highlight = null;
     }
+    // Lifted nodes are the drawing's: they go back before the layer goes.
+    this.translatedRuns.release();
+    this.liftedNodes.restore(this.gestureLayer.pane);
     this.gestureLayer.destroy();
   }
 

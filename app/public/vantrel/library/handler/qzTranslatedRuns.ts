@@ -50,7 +50,7 @@ function alike(a: qzTranslation | undefined, b: qzTranslation | undefined): bool
  * times more than the nodes that move. Animations are looked for in the
  * nodes only when the page runs any.
  */
-function movableIn(doc: Document | null | undefined): (node: Element) => boolean {
+export function movableIn(doc: Document | null | undefined): (node: Element) => boolean {
   const animated = doc != null && typeof doc.getAnimations === 'function' && doc.getAnimations().length > 0;
   return (node) => node.querySelector(UNMOVABLE) == null
     && (!animated || typeof node.getAnimations !== 'function' || node.getAnimations({ subtree: true }).length === 0);
@@ -61,7 +61,7 @@ function movableIn(doc: Document | null | undefined): (node: Element) => boolean
  * move where the page has one: the node keeps its state, and the page
  * does less than for a removal and an insertion.
  */
-function moveNode(parent: Node, node: Node, before: Node | null): void {
+export function moveNode(parent: Node, node: Node, before: Node | null): void {
   const move = (parent as { moveBefore?: (node: Node, child: Node | null) => void }).moveBefore;
   if (typeof move === 'function' && parent.isConnected && node.isConnected) move.call(parent, node, before);
   else parent.insertBefore(node, before);

@@ -1,8 +1,12 @@
 // What a move draws in every frame lies over the drawing, not in it: real
 // pointer and key input in Chromium, places compared on the page with the
 // cells that move, and the drawing's own element watched for changes.
+import { page } from 'vitest/browser';
 import { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGraph';
 import '../../../../../../app/public/vantrel/library/handler/qzGraphHandler';
+import '../../../../../../app/public/vantrel/library/handler/qzSelectionCellsHandler';
+import '../../../../../../app/public/vantrel/library/handler/qzVertexHandler';
+import '../../../../../../app/public/vantrel/library/handler/qzEdgeHandler';
 import { qzKeyHandler } from '../../../../../../app/public/vantrel/library/handler/qzKeyHandler';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
@@ -153,6 +157,102 @@ describe('qzGestureLayer', () => {
     expect(changes.map((r) => `${r.type} ${(r.target as Element).nodeName} ${r.attributeName ?? ''}`)).toEqual([]);
     // Meanwhile the guides and the outline came and went in the layer.
     expect(added.filter((n) => n.nodeName === 'g').length).toBeGreaterThanOrEqual(2);
+  });
+
+  /** The drawing pane without the cursor that hovering left on a shape. */
+  const drawnPane = () => graph.getView().getDrawPane().innerHTML.replace(/ cursor: [a-z-]+;/g, '');
+
+  /** The drawing pane as a new graph of the same model draws it. */
+  function freshPane(): string {
+    const other = new qzGraph(document.body.appendChild(document.createElement('div')));
+    other.setHtmlLabels(graph.isHtmlLabels());
+    try {
+      other.getModel().setRoot(graph.getModel().cloneCell(graph.getModel().getRoot()));
+      return other.getView().getDrawPane().innerHTML;
+    } finally {
+      other.container?.remove();
+      other.destroy();
+    }
+  }
+
+  /** The RGBA values of the container as the page shows it. */
+  async function shown(): Promise<{ at: (x: number, y: number) => number[] }> {
+    const png = await page.screenshot({ element: container, save: false });
+    const bitmap = await createImageBitmap(await (await fetch('data:image/png;base64,' + png)).blob());
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const data = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    return { at: (x, y) => Array.from(data.slice((y * bitmap.width + x) * 4, (y * bitmap.width + x) * 4 + 3)) };
+  }
+
+  it('takes what the live preview moves, bends and outlines over the drawing, and gives it back as a fresh drawing', async () => {
+    // At the page's own scale, so that the picture's pixels are the container's.
+    await page.viewport(420, 300);
+    handler().maxLivePreview = 20;
+    const model = graph.getModel();
+    const a = graph.insertVertex(null, null, 'A', 20, 20, 60, 40, 'fillColor=#ff0000;gradientColor=#0000ff');
+    const b = graph.insertVertex(null, null, 'B', 120, 20, 60, 40);
+    const stays = graph.insertVertex(null, null, 'S', 240, 150, 60, 40);
+    graph.insertEdge(null, null, '', a, b);
+    const bends = graph.insertEdge(null, null, 'e', b, stays);
+    graph.setSelectionCells([a, b]);
+    const drawn = freshPane();
+    const [x, y] = centre(a);
+    await realPointer(pressAndMove(x, y, 10, 100));
+    expect(handler().livePreviewUsed).toBe(true);
+    const pane = handler().gestureLayer.pane as SVGGElement;
+    const view = graph.getView();
+    for (const cell of [a, b, bends]) expect(pane.contains(view.getState(cell)!.shape.node)).toBe(true);
+    expect(pane.contains(view.getState(bends)!.text!.node)).toBe(true);
+    expect(pane.contains((graph.selectionCellsHandler as any).getHandler(a).selectionBorder.node)).toBe(true);
+    expect(view.getState(stays)!.shape.node.parentNode).toBe(view.getDrawPane());
+
+    const changes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => changes.push(...records));
+    observer.observe(drawing(), { subtree: true, attributes: true, childList: true, characterData: true });
+    await realPointer([{ type: 'move', x: x + 30, y: y + 120, steps: 4 }]);
+    changes.push(...observer.takeRecords());
+    observer.disconnect();
+    expect(changes.length).toBe(0);
+    // The moved cell keeps its gradient, which the drawing defines: red at its top, blue at its bottom.
+    const picture = await shown();
+    const top = picture.at(20 + 30 + 30, 20 + 120 + 4);
+    const bottom = picture.at(20 + 30 + 30, 20 + 120 + 36);
+    expect(top[0]).toBeGreaterThan(180);
+    expect(top[2]).toBeLessThan(90);
+    expect(bottom[2]).toBeGreaterThan(180);
+    expect(bottom[0]).toBeLessThan(90);
+
+    await realPointer([{ type: 'up' }]);
+    expect(model.getGeometry(a)!.x).toBe(50);
+    expect(layer()).toBeNull();
+    expect(drawnPane()).toBe(freshPane());
+    expect(freshPane()).not.toBe(drawn);
+
+    // Escape puts the drawing back as it was.
+    const before = drawnPane();
+    const [x2, y2] = centre(a);
+    await realPointer(pressAndMove(x2, y2, 20, 20));
+    expect(pane.isConnected || layer() != null).toBe(true);
+    graph.escape();
+    expect(layer()).toBeNull();
+    expect(drawnPane()).toBe(before);
+  });
+
+  it('leaves a shape that holds media in the drawing, moved in place', async () => {
+    handler().maxLivePreview = 20;
+    graph.setHtmlLabels(true);
+    const v = graph.insertVertex(null, null, '<video width="20" height="10"></video>', 20, 20, 60, 40, 'html=1');
+    const w = graph.insertVertex(null, null, 'W', 120, 20, 60, 40);
+    graph.setSelectionCells([v, w]);
+    const [x, y] = centre(w);
+    await realPointer(pressAndMove(x, y, 30, 40));
+    const view = graph.getView();
+    expect(view.getState(v)!.text!.node.parentNode).toBe(view.getDrawPane());
+    expect(handler().gestureLayer.pane.contains(view.getState(w)!.shape.node)).toBe(true);
+    await realPointer([{ type: 'up' }]);
+    expect(drawnPane()).toBe(freshPane());
   });
 
   it('is not made without a page', () => {

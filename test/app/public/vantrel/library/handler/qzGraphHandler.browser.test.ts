@@ -582,15 +582,23 @@ describe('qzGraphHandler', () => {
     return { row, stays };
   }
 
-  /** Whether the states' nodes (shape, then label) come in the model's order in the page. */
+  /**
+   * Whether the states' nodes (shape, then label) come in the model's order
+   * in the page: those in the drawing, and those that a move took into its
+   * layer over it.
+   */
   function inModelOrder(): boolean {
     const view = graph.getView();
+    const layer = graph.graphHandler.gestureLayer.root;
     const nodes: Node[] = [];
     for (const cell of graph.getModel().getChildren(graph.getDefaultParent())!) {
       const state = view.getState(cell)!;
       nodes.push(state.shape.node, ...(state.text != null ? [state.text.node] : []));
     }
-    return nodes.every((n, i) => i === 0 || (nodes[i - 1].compareDocumentPosition(n) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0);
+    const ordered = (list: Node[]) =>
+      list.every((n, i) => i === 0 || (list[i - 1].compareDocumentPosition(n) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0);
+    const lifted = nodes.filter((n) => layer != null && layer.contains(n));
+    return ordered(lifted) && ordered(nodes.filter((n) => !lifted.includes(n)));
   }
 
   /** The drawing pane as a new graph of the same model draws it. */
@@ -605,18 +613,22 @@ describe('qzGraphHandler', () => {
     }
   }
 
-  it('moves a block of selected cells by one group\'s translation in its place, and draws them as new on release', () => {
-    const { row } = selectedRow();
+  it('moves a block of selected cells by one group\'s translation over the drawing, and draws them as new on release', () => {
+    const { row, stays } = selectedRow();
     const view = graph.getView();
     const pane = view.getDrawPane();
     drag([25, 35], [65, 65], {}, false);
-    // The cells' shapes and labels and the edges between them lie in groups in the pane, moved as a whole.
+    // The cells' shapes and labels and the edges between them lie in a group in the move's layer, moved as a whole;
+    // the edge that bends lies there too, the cell that stays in the drawing.
+    const lifted = graph.graphHandler.gestureLayer.pane;
     const group = view.getState(row[0])!.shape.node.parentNode as Element;
-    expect(group.parentNode).toBe(pane);
+    expect(group.parentNode).toBe(lifted);
+    expect(view.getState(graph.getModel().getEdges(stays)[0])!.shape.node.parentNode).toBe(lifted);
+    expect(view.getState(stays)!.shape.node.parentNode).toBe(pane);
     expect(group.getAttribute('transform')).toBe('translate(40,30)');
     for (const cell of [...row, graph.getModel().getEdges(row[0])[0]]) {
       const state = view.getState(cell)!;
-      expect(state.shape.node.parentNode!.parentNode).toBe(pane);
+      expect(state.shape.node.parentNode!.parentNode).toBe(lifted);
       expect(state.shape.node.getAttribute('transform') ?? '').not.toContain('translate(40');
     }
     expect(view.getState(row[5])!.text!.node.parentNode).toBe(group);
@@ -639,15 +651,15 @@ describe('qzGraphHandler', () => {
     history.clear();
     const view = graph.getView();
     drag([25, 35], [65, 65], {}, false);
-    // The cell that stays among them splits the block into two groups.
+    // The cell that stays among them stays in the drawing; the block moves as one group over it.
     const first = view.getState(row[0])!.shape.node.parentNode as Element;
-    const second = view.getState(row[6])!.shape.node.parentNode as Element;
-    expect([first.getAttribute('transform'), second.getAttribute('transform')]).toEqual(['translate(40,30)', 'translate(40,30)']);
-    expect(first).not.toBe(second);
+    expect(view.getState(row[6])!.shape.node.parentNode).toBe(first);
+    expect(first.getAttribute('transform')).toBe('translate(40,30)');
+    expect(view.getState(added)!.shape.node.parentNode).toBe(view.getDrawPane());
 
-    // A peer's edit: the nodes go back to their places in the pane.
+    // A peer's edit: the nodes go back to their places in the layer.
     model.remove(added);
-    expect(view.getState(row[0])!.shape.node.parentNode).toBe(view.getDrawPane());
+    expect(view.getState(row[0])!.shape.node.parentNode).toBe(graph.graphHandler.gestureLayer.pane);
     pointer('pointermove', 70, 68);
     expect(view.getState(row[6])!.shape.node.parentNode).toBe(view.getState(row[0])!.shape.node.parentNode);
     // Undone, the cell comes back between the grouped ones.

@@ -72,7 +72,7 @@ describe('qzLayeredPane', () => {
     expect(layered()).toBe(true);
     // The block that moves as a whole has a layer of its own too.
     const group = graph.getView().getState(cells[0])!.shape.node.parentNode as SVGGElement;
-    expect(group.parentNode).toBe(pane());
+    expect(group.parentNode).toBe(handler.gestureLayer.pane);
     expect(group.style.willChange).toBe('transform');
     await realPointer([{ type: 'up' }]);
     expect(graph.getModel().getGeometry(cells[0])!.x).toBe(40);
