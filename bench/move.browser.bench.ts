@@ -2,7 +2,10 @@
 // (4k vertices, 1k edges), one frame per pointer move, with the live preview
 // (the real shapes drawn at their new place), with the preview rectangle, and
 // as the editor moves so many cells: past its limit of 16 moving cells for the
-// live preview, the rectangle with snapping guides on.
+// live preview, the rectangle with snapping guides on. The editor's live
+// preview of 16 selected cells, with their selection outlines, has a row of
+// its own. Beside the rows that draw what moves over the drawing, in the
+// move's layer, the same gesture drawn inside the drawing's own element.
 // The floor moves 200 bare SVG rectangles by rewriting their attributes; the
 // page's share of the live preview is the same diagram's drawing given, by
 // hand, the writes of a frame of it (the translations and the new paths of
@@ -16,6 +19,9 @@
 //   npx tsx scripts/browser-bench.ts bench/move.browser.bench.ts
 import { qzGraph } from '../app/public/vantrel/library/graph/qzGraph';
 import '../app/public/vantrel/library/handler/qzGraphHandler';
+import '../app/public/vantrel/library/handler/qzSelectionCellsHandler';
+import '../app/public/vantrel/library/handler/qzVertexHandler';
+import '../app/public/vantrel/library/handler/qzEdgeHandler';
 import { qzTranslatedRuns } from '../app/public/vantrel/library/handler/qzTranslatedRuns';
 import type { qzShape } from '../app/public/vantrel/library/shape/qzShape';
 import { container, gridDiagram, paintedFrames, pointer, pointerSteps, settle, svgElement, timedRelease } from './page';
@@ -27,6 +33,13 @@ const EDGES = 1000;
 const MOVED = 200;
 const FRAMES = 60;
 const PAINTED = 30;
+
+// Selection handles only in the graphs of the rows that say so: 200 selected cells move without them, as
+// the editor's would past its handle limit, and as the earlier figures of these rows were taken.
+const selectionHandlers = { qzSelectionCellsHandler: qzGraph.partClasses.qzSelectionCellsHandler };
+delete qzGraph.partClasses.qzSelectionCellsHandler;
+class HandledGraph extends qzGraph {}
+HandledGraph.partClasses = selectionHandlers;
 
 interface Stats { mean: number; p95: number; painted: number; release: number; handler: number }
 
@@ -58,23 +71,28 @@ async function writtenFrames(write: (step: number) => void): Promise<Stats> {
   return stats(frames, painted, 0, 0);
 }
 
-/** How the move shows: the live preview of all 200 cells, the rectangle, or the rectangle with guides past the editor's limit. */
-type Mode = 'live' | 'rectangle' | 'editor';
+/**
+ * How the move shows: the live preview of all 200 cells, the rectangle, the
+ * rectangle with guides past the editor's limit, or the editor's live
+ * preview of 16 selected cells with their selection handles.
+ */
+type Mode = 'live' | 'rectangle' | 'editor' | 'live16';
 
 async function run(mode: Mode, inDrawing = false): Promise<Stats> {
   const div = container();
-  const graph = new qzGraph(div);
+  const graph = mode === 'live16' ? new HandledGraph(div) : new qzGraph(div);
   graph.setGridEnabled(false);
   // Each cell of 12 rows joins the one below it: the moves redraw the edges of the moved block too.
   const vertices = gridDiagram(graph, VERTICES, COLUMNS, EDGES, 'fillColor=#dae8fc;strokeColor=#6c8ebf');
   const handler: any = graph.graphHandler;
-  handler.maxLivePreview = mode === 'live' ? MOVED : mode === 'editor' ? 16 : 0;
+  const moved = mode === 'live16' ? 16 : MOVED;
+  handler.maxLivePreview = mode === 'live' ? MOVED : mode === 'rectangle' ? 0 : 16;
   handler.guidesEnabled = mode === 'editor';
   // The peer: what a move draws per frame drawn inside the drawing's own element, in its overlay pane.
   if (inDrawing) handler.gestureLayer.getPane = () => null;
   // Two and a half rows in the middle of the diagram.
   const first = COLUMNS * 10;
-  graph.setSelectionCells(vertices.slice(first, first + MOVED));
+  graph.setSelectionCells(vertices.slice(first, first + moved));
   const start = graph.getView().getState(vertices[first])!;
   const x0 = start.getCenterX();
   const y0 = start.getCenterY();
@@ -222,7 +240,9 @@ export default async function main(): Promise<void> {
   await run('live');
   await run('rectangle');
   const bare = await floor();
-  const rows: Array<[string, Stats]> = [['live preview', await run('live')], ['preview rectangle', await run('rectangle')],
+  const rows: Array<[string, Stats]> = [['live preview', await run('live')], ['the same in the drawing', await run('live', true)],
+    ['16 cells live (editor)', await run('live16')], ['the same in the drawing', await run('live16', true)],
+    ['preview rectangle', await run('rectangle')],
     ['rectangle, guides (editor)', await run('editor')], ['the same in the drawing', await run('editor', true)],
     ['its writes alone', await writesAlone(true)], ['the writes node by node', await writesAlone(false)],
     ['one stroke recoloured', await oneRepaint()], ['bare SVG floor', bare]];
