@@ -362,4 +362,31 @@ describe('the move preview over the drawing', () => {
     }
     expect(f.container.querySelectorAll('svg').length).toBe(1);
   });
+
+  it('leaves the drawing as it is while the live preview of selected cells follows the pointer', async () => {
+    const graph = f.graph;
+    const a = graph.insertVertex(null, null, 'a', 40, 40, 60, 40);
+    const b = graph.insertVertex(null, null, 'b', 140, 40, 60, 40);
+    const c = graph.insertVertex(null, null, 'c', 240, 240, 60, 40);
+    graph.insertEdge(null, null, '', a, b);
+    graph.insertEdge(null, null, 'to c', b, c);
+    graph.setSelectionCells([a, b]);
+    const from = f.at(a);
+    await realPointer([{ type: 'move', x: from.x, y: from.y }, { type: 'down' }, { type: 'move', x: from.x + 20, y: from.y + 60, steps: 3 }]);
+    try {
+      expect(graph.graphHandler.livePreviewUsed).toBe(true);
+      const drawing = graph.view.getCanvas().ownerSVGElement!;
+      const changes: MutationRecord[] = [];
+      const observer = new MutationObserver((records) => changes.push(...records));
+      observer.observe(drawing, { subtree: true, attributes: true, childList: true, characterData: true });
+      await realPointer([{ type: 'move', x: from.x + 60, y: from.y + 100, steps: 4 }]);
+      changes.push(...observer.takeRecords());
+      observer.disconnect();
+      expect(changes.map((r) => `${r.type} ${(r.target as Element).nodeName} ${r.attributeName ?? ''}`)).toEqual([]);
+    } finally {
+      await realPointer([{ type: 'up' }]);
+    }
+    expect(a.geometry!.x).toBe(100);
+    expect(f.container.querySelectorAll('svg').length).toBe(1);
+  });
 });
