@@ -17,3 +17,16 @@ export function drawnAndFresh(graph: qzGraph): { drawn: string[]; fresh: string[
     other.destroy();
   }
 }
+
+/** The drawing pane as a new graph of the same model (and the same choice of HTML labels) draws it. */
+export function freshPane(graph: qzGraph): string {
+  const other = new qzGraph(document.body.appendChild(document.createElement('div')));
+  other.setHtmlLabels(graph.isHtmlLabels());
+  try {
+    other.getModel().setRoot(graph.getModel().cloneCell(graph.getModel().getRoot()));
+    return other.getView().getDrawPane().innerHTML;
+  } finally {
+    other.container?.remove();
+    other.destroy();
+  }
+}

@@ -10,7 +10,9 @@ import '../../../../../../app/public/vantrel/library/handler/qzEdgeHandler';
 import { qzKeyHandler } from '../../../../../../app/public/vantrel/library/handler/qzKeyHandler';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
+import { pictureAt } from '../../../../../support/pictures';
 import { realPointer, type PointerStep } from '../../../../../support/realPointer';
+import { freshPane } from './freshDrawing';
 
 const OX = 20;
 const OY = 30;
@@ -162,30 +164,6 @@ describe('qzGestureLayer', () => {
   /** The drawing pane without the cursor that hovering left on a shape. */
   const drawnPane = () => graph.getView().getDrawPane().innerHTML.replace(/ cursor: [a-z-]+;/g, '');
 
-  /** The drawing pane as a new graph of the same model draws it. */
-  function freshPane(): string {
-    const other = new qzGraph(document.body.appendChild(document.createElement('div')));
-    other.setHtmlLabels(graph.isHtmlLabels());
-    try {
-      other.getModel().setRoot(graph.getModel().cloneCell(graph.getModel().getRoot()));
-      return other.getView().getDrawPane().innerHTML;
-    } finally {
-      other.container?.remove();
-      other.destroy();
-    }
-  }
-
-  /** The RGBA values of the container as the page shows it. */
-  async function shown(): Promise<{ at: (x: number, y: number) => number[] }> {
-    const png = await page.screenshot({ element: container, save: false });
-    const bitmap = await createImageBitmap(await (await fetch('data:image/png;base64,' + png)).blob());
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext('2d')!;
-    context.drawImage(bitmap, 0, 0);
-    const data = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
-    return { at: (x, y) => Array.from(data.slice((y * bitmap.width + x) * 4, (y * bitmap.width + x) * 4 + 3)) };
-  }
-
   it('takes what the live preview moves, bends and outlines over the drawing, and gives it back as a fresh drawing', async () => {
     // At the page's own scale, so that the picture's pixels are the container's.
     await page.viewport(420, 300);
@@ -197,7 +175,7 @@ describe('qzGestureLayer', () => {
     graph.insertEdge(null, null, '', a, b);
     const bends = graph.insertEdge(null, null, 'e', b, stays);
     graph.setSelectionCells([a, b]);
-    const drawn = freshPane();
+    const drawn = freshPane(graph);
     const [x, y] = centre(a);
     await realPointer(pressAndMove(x, y, 10, 100));
     expect(handler().livePreviewUsed).toBe(true);
@@ -216,9 +194,9 @@ describe('qzGestureLayer', () => {
     observer.disconnect();
     expect(changes.length).toBe(0);
     // The moved cell keeps its gradient, which the drawing defines: red at its top, blue at its bottom.
-    const picture = await shown();
-    const top = picture.at(20 + 30 + 30, 20 + 120 + 4);
-    const bottom = picture.at(20 + 30 + 30, 20 + 120 + 36);
+    const png = 'data:image/png;base64,' + await page.screenshot({ element: container, save: false });
+    const top = (await pictureAt(png, 20 + 30 + 30, 20 + 120 + 4)).rgba;
+    const bottom = (await pictureAt(png, 20 + 30 + 30, 20 + 120 + 36)).rgba;
     expect(top[0]).toBeGreaterThan(180);
     expect(top[2]).toBeLessThan(90);
     expect(bottom[2]).toBeGreaterThan(180);
@@ -227,8 +205,8 @@ describe('qzGestureLayer', () => {
     await realPointer([{ type: 'up' }]);
     expect(model.getGeometry(a)!.x).toBe(50);
     expect(layer()).toBeNull();
-    expect(drawnPane()).toBe(freshPane());
-    expect(freshPane()).not.toBe(drawn);
+    expect(drawnPane()).toBe(freshPane(graph));
+    expect(freshPane(graph)).not.toBe(drawn);
 
     // Escape puts the drawing back as it was.
     const before = drawnPane();
@@ -252,7 +230,7 @@ describe('qzGestureLayer', () => {
     expect(view.getState(v)!.text!.node.parentNode).toBe(view.getDrawPane());
     expect(handler().gestureLayer.pane.contains(view.getState(w)!.shape.node)).toBe(true);
     await realPointer([{ type: 'up' }]);
-    expect(drawnPane()).toBe(freshPane());
+    expect(drawnPane()).toBe(freshPane(graph));
   });
 
   it('is not made without a page', () => {

@@ -7,7 +7,7 @@ import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzE
 import type { qzMouseEvent } from '../../../../../../app/public/vantrel/library/events/qzMouseEvent';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { OX, OY, drag, geo, pointer, type Keys } from './graphHandlerGestures';
-import { drawnAndFresh } from './freshDrawing';
+import { drawnAndFresh, freshPane } from './freshDrawing';
 
 describe('qzGraphHandler', () => {
   let container: HTMLDivElement;
@@ -601,18 +601,6 @@ describe('qzGraphHandler', () => {
     return ordered(lifted) && ordered(nodes.filter((n) => !lifted.includes(n)));
   }
 
-  /** The drawing pane as a new graph of the same model draws it. */
-  function freshPane(): string {
-    const other = new qzGraph(document.body.appendChild(document.createElement('div')));
-    try {
-      other.getModel().setRoot(graph.getModel().cloneCell(graph.getModel().getRoot()));
-      return other.getView().getDrawPane().innerHTML;
-    } finally {
-      other.container?.remove();
-      other.destroy();
-    }
-  }
-
   it('moves a block of selected cells by one group\'s translation over the drawing, and draws them as new on release', () => {
     const { row, stays } = selectedRow();
     const view = graph.getView();
@@ -640,7 +628,7 @@ describe('qzGraphHandler', () => {
     pointer('pointerup', 75, 70);
     expect(geo(row[0])).toEqual([60, 55, 30, 30]);
     expect(group.parentNode).toBeNull();
-    expect(pane.innerHTML).toBe(freshPane());
+    expect(pane.innerHTML).toBe(freshPane(graph));
   });
 
   it('keeps the drawing order when cells are added or taken away while a block is moved by groups', () => {
@@ -672,6 +660,6 @@ describe('qzGraphHandler', () => {
     pointer('pointerup', 65, 65);
     expect(geo(row[0])).toEqual([50, 50, 30, 30]);
     expect(geo(added)).toEqual([200, 300, 30, 30]);
-    expect(view.getDrawPane().innerHTML).toBe(freshPane());
+    expect(view.getDrawPane().innerHTML).toBe(freshPane(graph));
   });
 });
