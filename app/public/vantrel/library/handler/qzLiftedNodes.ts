@@ -28,30 +28,41 @@ export class qzLiftedNodes {
 
   /**
    * Moves those of the nodes that lie directly in one of the parents into
-   * the pane, in the order they have in the page, after what it already
-   * holds. Nodes lifted before are left where they are.
+   * the pane, in the order they have in the page (the parents are given in
+   * theirs), after what it already holds. Nodes lifted before are left
+   * where they are.
    */
   lift(nodes: Iterable<Element | null | undefined>, parents: ReadonlyArray<Node | null | undefined>, pane: Element): void {
     let movable: ((node: Element) => boolean) | null = null;
-    const taken: Element[] = [];
+    const taken = new Set<Node>();
     for (const node of nodes) {
-      if (node == null || this.nodes.has(node)) continue;
+      if (node == null || this.nodes.has(node) || taken.has(node)) continue;
       const parent = node.parentNode;
       if (parent == null || parent === pane || !parents.includes(parent)) continue;
       movable ??= movableIn(node.ownerDocument);
-      if (!movable(node)) continue;
-      this.nodes.add(node);
-      taken.push(node);
+      if (movable(node)) taken.add(node);
     }
-    if (taken.length === 0) return;
-    taken.sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0 ? -1 : 1);
-    // Places first, from the siblings as they are: a run of lifted neighbours goes back before the same sibling.
-    const places = taken.map((node) => {
-      let before = node.nextSibling;
-      while (before != null && this.nodes.has(before)) before = before.nextSibling;
-      return { node, parent: node.parentNode!, before };
-    });
+    if (taken.size === 0) return;
+    // The page's order from one walk along each parent's children: asking the page for the order of two
+    // siblings walks the siblings between them, which among thousands is far slower.
+    const places: Lifted[] = [];
+    for (const parent of parents) {
+      if (parent == null) continue;
+      let last: Lifted[] = [];
+      for (let child = parent.firstChild; child != null; child = child.nextSibling) {
+        if (taken.has(child)) {
+          last.push({ node: child as Element, parent, before: null });
+        } else if (!this.nodes.has(child) && last.length > 0) {
+          // A run of nodes taken together goes back before the first sibling that stays.
+          for (const place of last) place.before = child;
+          places.push(...last);
+          last = [];
+        }
+      }
+      places.push(...last);
+    }
     for (const place of places) {
+      this.nodes.add(place.node);
       moveNode(pane, place.node, null);
       this.lifted.push(place);
     }
