@@ -1,7 +1,8 @@
 /**
  * A drawing surface of its own laid over the graph's drawing, for what a
  * gesture draws anew in every frame: the preview rectangle of a move, its
- * guide lines and the outline of the drop target. Whatever changes inside
+ * guide lines, the outline of the drop target, and the nodes that the live
+ * preview lifts out of the drawing meanwhile. Whatever changes inside
  * the drawing's own SVG element makes the page record the paint of that
  * whole element again, which on a large diagram is most of a frame; what
  * changes here is painted alone, and the drawing keeps its recorded paint.
