@@ -45,6 +45,16 @@ export function lazyZoomTarget(scale: number): number {
   return Math.max(MIN_LAZY_SCALE, Math.min(MAX_LAZY_SCALE, Math.round(scale * 20) / 20));
 }
 
+/**
+ * What the zoom preview hides rather than scales: handles and overlays, and
+ * the layer a move in progress draws its preview in, which would otherwise
+ * stay at the old scale over the scaled drawing.
+ */
+function hiddenPanes(graph: Graph): Array<SVGElement | HTMLElement | null | undefined> {
+  const view = graph.view;
+  return [view.getDecoratorPane(), view.getOverlayPane(), graph.graphHandler?.gestureLayer?.root];
+}
+
 export class LazyZoom {
   graph: Graph;
   ui: LazyZoomWindow;
@@ -168,7 +178,7 @@ export class LazyZoom {
     for (const pane of [view.getDrawPane(), view.getBackgroundPane()]) setScale(pane, transform, fx, fy);
     const page: HTMLElement | null = view.backgroundPageShape?.node ?? null;
     if (page != null) setScale(page, transform, fx - page.offsetLeft, fy - page.offsetTop);
-    for (const pane of [view.getDecoratorPane(), view.getOverlayPane()]) {
+    for (const pane of hiddenPanes(graph)) {
       if (pane != null) pane.style.opacity = '0';
     }
     this.ui.hoverIcons?.reset();
@@ -178,7 +188,7 @@ export class LazyZoom {
     const view = this.graph.view;
     const page: HTMLElement | null = view.backgroundPageShape?.node ?? null;
     for (const pane of [page, view.getDrawPane(), view.getBackgroundPane()]) setScale(pane, '', null, null);
-    for (const pane of [view.getDecoratorPane(), view.getOverlayPane()]) {
+    for (const pane of hiddenPanes(this.graph)) {
       if (pane != null) pane.style.opacity = '';
     }
   }

@@ -96,6 +96,24 @@ describe('lazy zoom on a fake clock', () => {
     expect(graph.view.getOverlayPane().style.opacity).toBe('');
   });
 
+  it('hides what a move in progress draws over the drawing while the zoom preview shows', async () => {
+    const cell = graph.insertVertex(null, null, 'A', 100, 100, 80, 40);
+    const [x, y] = toPage(140, 120);
+    vi.useFakeTimers();
+    await realPointer([{ type: 'move', x, y }, { type: 'down' }, { type: 'move', x: x + 30, y: y + 20, steps: 3 }]);
+    const layer = graph.graphHandler.gestureLayer.root!;
+    expect(layer).not.toBeNull();
+    graph.lazyZoom!(true);
+    settle();
+    expect(graph.view.getDrawPane().style.transform).toBe('scale(1.2)');
+    expect(layer.style.opacity).toBe('0');
+    await realPointer([{ type: 'up' }]);
+    settle();
+    expect(graph.view.scale).toBeCloseTo(1.2, 10);
+    expect(graph.graphHandler.gestureLayer.root).toBeNull();
+    expect(graph.getCellGeometry(cell)!.x).toBeGreaterThan(100);
+  });
+
   it('zooms with Alt and the wheel about the point under the cursor, within a pixel', async () => {
     const cell = graph.insertVertex(null, null, 'A', 300, 200, 80, 40);
     const state = graph.view.getState(cell)!;
