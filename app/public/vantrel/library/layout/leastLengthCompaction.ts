@@ -50,55 +50,49 @@ export function leastLengthCompaction(n: number, gapFrom: Int32Array, gapTo: Int
   const left = n;
   const right = n + 1;
   const inside = new Uint8Array(n);
-  const from: number[] = [];
-  const to: number[] = [];
-  const length: number[] = [];
+  // room for every gap: those given, two bounds per vertex, the width, and at most three per pass
+  const room = m + 2 * n + 1 + 3 * passes.size;
+  const from = new Int32Array(room);
+  const to = new Int32Array(room);
+  const length = new Float64Array(room);
+  from.set(gapFrom);
+  to.set(gapTo);
+  length.set(gap);
+  let count = m;
+  const push = (a: number, b: number, distance: number) => {
+    from[count] = a;
+    to[count] = b;
+    length[count++] = distance;
+  };
   for (let k = 0; k < m; k++) {
-    from.push(gapFrom[k]);
-    to.push(gapTo[k]);
-    length.push(gap[k]);
     if (gap[k] <= 0) continue;
     if (gap[k] >= half[gapTo[k]] - half[gapFrom[k]]) inside[gapTo[k]] |= 1;
     if (gap[k] >= half[gapFrom[k]] - half[gapTo[k]]) inside[gapFrom[k]] |= 2;
   }
   for (let v = 0; v < n; v++) {
-    if ((inside[v] & 1) === 0) {
-      from.push(left);
-      to.push(v);
-      length.push(half[v]);
-    }
-    if ((inside[v] & 2) === 0) {
-      from.push(v);
-      to.push(right);
-      length.push(half[v]);
-    }
+    if ((inside[v] & 1) === 0) push(left, v, half[v]);
+    if ((inside[v] & 2) === 0) push(v, right, half[v]);
   }
-  from.push(right);
-  to.push(left);
-  length.push(lo - hi);
-  const segmentFrom: number[] = [];
-  const segmentTo: number[] = [];
-  for (let v = 0; v < n; v++) {
+  push(right, left, lo - hi);
+  let segments = 0;
+  for (let v = 0; v < n; v++) if (parentOf[v] >= 0) segments++;
+  const segmentFrom = new Int32Array(segments);
+  const segmentTo = new Int32Array(segments);
+  for (let v = 0, k = 0; v < n; v++) {
     if (parentOf[v] < 0) continue;
-    segmentFrom.push(parentOf[v]);
-    segmentTo.push(v);
+    segmentFrom[k] = parentOf[v];
+    segmentTo[k++] = v;
   }
-  const segmentWeight = new Array<number>(segmentFrom.length).fill(1);
+  const segmentWeight = new Int32Array(segments).fill(1);
   const start = new Float64Array(n + 2);
   start.set(given);
   start[left] = lo;
   start[right] = hi;
   // every pass as gaps that imply it around the given placement: most would hold at the optimum anyway,
   // but finding those that break takes a solve more each time, which costs more than the few pixels they save
-  for (let g = 0; g < passes.size; g++) {
-    passes.implyingGaps(g, given, (a, b, distance) => {
-      from.push(a);
-      to.push(b);
-      length.push(distance);
-    });
-  }
+  for (let g = 0; g < passes.size; g++) passes.implyingGaps(g, given, push);
   // a pass often asks again for a gap the sweeps ask for already: one arc less for each pivot to price
-  const { gapFrom: a, gapTo: b, gap: g } = widestGaps(n + 2, from, to, length);
+  const { gapFrom: a, gapTo: b, gap: g } = widestGaps(n + 2, from.subarray(0, count), to.subarray(0, count), length.subarray(0, count));
   // the solver prices arcs in the order given: from the last left end back, a tenth fewer pivots on random
   // trees than from the first (and as short a placement)
   a.reverse();

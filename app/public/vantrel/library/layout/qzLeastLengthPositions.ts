@@ -52,13 +52,13 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
   // arcs: gaps, then two per segment (one where segments carry either way), then one from the root to each part
   const arcs = m + n;
   const root = n;
-  const src = new Int32Array(arcs);
-  const dst = new Int32Array(arcs);
-  const cost = new Float64Array(arcs);
-  const cap = new Float64Array(arcs);
-  const flow = new Float64Array(arcs);
+  const src = ints(0, arcs);
+  const dst = ints(1, arcs);
+  const cost = floats(0, arcs).fill(0);
+  const cap = floats(1, arcs);
+  const flow = floats(2, arcs).fill(0);
   // the least flow of each arc: below 0 only on a segment that carries either way
-  const low = new Float64Array(arcs);
+  const low = floats(3, arcs).fill(0);
   let rootCost = 1;
   for (let i = 0; i < gaps; i++) {
     src[i] = problem.gapFrom[i];
@@ -96,19 +96,19 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
   // (`thread` the next, `back` the one before, `last` the last one of a node's subtree), so that a subtree is one
   // run of that order: it moves by relinking the ends of runs, and its potentials change in one walk along it
   const size = n + 1;
-  const parent = new Int32Array(size).fill(-1);
-  const pred = new Int32Array(size).fill(-1);
-  const count = new Int32Array(size);
-  const pi = new Float64Array(size);
-  const thread = new Int32Array(size);
-  const back = new Int32Array(size);
-  const last = new Int32Array(size);
+  const parent = ints(2, size).fill(-1);
+  const pred = ints(3, size).fill(-1);
+  const count = ints(4, size).fill(0);
+  const pi = floats(4, size).fill(0);
+  const thread = ints(5, size);
+  const back = ints(6, size);
+  const last = ints(7, size);
   // arc state: at its lower bound, at its upper bound, in the tree, or carrying nothing between its bounds
-  const state = new Int8Array(arcs).fill(LOWER);
+  const state = bytes(0, arcs).fill(LOWER);
   // the room of each node's arc to its parent for flow going down to the node and up from it, kept beside the
   // node, so that the walk round a cycle reads no arc
-  const roomDown = new Float64Array(size);
-  const roomUp = new Float64Array(size);
+  const roomDown = floats(5, size);
+  const roomUp = floats(6, size);
   const measureRoom = (c: number) => {
     const e = pred[c];
     const below = cap[e] - flow[e];
@@ -129,16 +129,18 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
   if (twoWay) state.fill(FREE, gaps, m);
   buildStartTree(n, m, twoWay ? gaps : m, src, dst, cost, start, link);
   threadTree(root, parent, thread, back, last, count);
+  // the start tree hangs each part it reached on its own from the root: one arc from the root, one part
+  const onePart = count[thread[root]] === n;
 
   // shorter blocks measured faster from the segments' tree (a fifth of √m about a tenth faster than half of it);
   // the other start keeps its blocks, so its pivots and drawings stay
   const block = twoWay ? Math.max(8, Math.ceil(0.2 * Math.sqrt(m))) : Math.max(16, Math.ceil(Math.sqrt(m)));
   const tolerance = 1e-9 * rootCost;
   let next = 0;
-  const path = new Int32Array(size);
+  const path = ints(8, size);
   // per path node while the moved subtree turns round: where its first run ends, where its second begins
-  const runEnd = new Int32Array(size);
-  const runStart = new Int32Array(size);
+  const runEnd = ints(9, size);
+  const runStart = ints(10, size);
   const limit = 50 * (m + n) + 1000;
   let finished = false;
   for (let pivot = 0; pivot < limit; pivot++) {
@@ -324,9 +326,9 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
   // a run cut short may leave gaps too small: widen them, first gaps first
   if (!finished) keepGaps(x, problem);
   // each part back to where the start had its leftmost position
-  const part = weakParts(n, m, src, dst);
-  const lo = new Float64Array(n).fill(Infinity);
-  const startLo = new Float64Array(n).fill(Infinity);
+  const part = onePart ? ints(18, n).fill(0) : weakParts(n, m, src, dst);
+  const lo = floats(7, n).fill(Infinity);
+  const startLo = floats(8, n).fill(Infinity);
   for (let v = 0; v < n; v++) {
     const p = part[v];
     lo[p] = Math.min(lo[p], x[v]);
@@ -338,6 +340,25 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
   }
   return x;
 }
+
+/**
+ * Arrays kept from one solve to the next, each grown to the largest size
+ * asked so far: a layout solves problems of similar sizes again and again,
+ * and fresh arrays each time cost their allocation and their collection.
+ * Each slot serves one array of one solve, which never calls another.
+ */
+const intBuffers: Int32Array[] = [];
+const floatBuffers: Float64Array[] = [];
+const byteBuffers: Int8Array[] = [];
+
+function kept<T extends Int32Array | Float64Array | Int8Array>(pool: T[], slot: number, length: number, make: (length: number) => T): T {
+  let b = pool[slot];
+  if (b == null || b.length < length) pool[slot] = b = make(Math.max(length, b == null ? 0 : 2 * b.length));
+  return b.subarray(0, length) as T;
+}
+const ints = (slot: number, length: number) => kept(intBuffers, slot, length, (k) => new Int32Array(k));
+const floats = (slot: number, length: number) => kept(floatBuffers, slot, length, (k) => new Float64Array(k));
+const bytes = (slot: number, length: number) => kept(byteBuffers, slot, length, (k) => new Int8Array(k));
 
 // arc states: but for FREE, the factor that turns an arc's reduced cost into how far it is violated
 const LOWER = -1;
@@ -354,19 +375,20 @@ const FREE = 2;
  */
 function buildStartTree(n: number, m: number, twoWayFrom: number, src: Int32Array, dst: Int32Array, cost: Float64Array,
   start: ArrayLike<number>, link: (p: number, c: number, e: number) => void): void {
-  const firstOut = new Int32Array(n + 1);
+  const firstOut = ints(11, n + 1).fill(0);
   for (let e = 0; e < m; e++) {
     firstOut[src[e] + 1]++;
     if (e >= twoWayFrom) firstOut[dst[e] + 1]++;
   }
   for (let v = 0; v < n; v++) firstOut[v + 1] += firstOut[v];
-  const out = new Int32Array(firstOut[n]);
-  const fill = firstOut.slice(0, n);
+  const out = ints(12, firstOut[n]);
+  const fill = ints(13, n);
+  fill.set(firstOut.subarray(0, n));
   for (let e = 0; e < m; e++) {
     out[fill[src[e]]++] = 2 * e;
     if (e >= twoWayFrom) out[fill[dst[e]]++] = 2 * e + 1;
   }
-  const reached = new Uint8Array(n);
+  const reached = bytes(1, n).fill(0);
   const heap = new IndexHeap();
   // arcs that carry either way join their ends at once, so they wait on a plain stack, not the heap; the other arcs of
   // a node reached by them are offered once the stack runs dry, when most of their ends are reached and need no offer
@@ -420,15 +442,15 @@ function buildStartTree(n: number, m: number, twoWayFrom: number, src: Int32Arra
 /** The depth-first order of the tree from the parents, and the size and last node in that order of every subtree. */
 function threadTree(root: number, parent: Int32Array, thread: Int32Array, back: Int32Array, last: Int32Array, count: Int32Array): void {
   const size = parent.length;
-  const firstChild = new Int32Array(size).fill(-1);
-  const nextSibling = new Int32Array(size).fill(-1);
+  const firstChild = ints(14, size).fill(-1);
+  const nextSibling = ints(15, size).fill(-1);
   for (let v = size - 1; v >= 0; v--) {
     if (v === root) continue;
     nextSibling[v] = firstChild[parent[v]];
     firstChild[parent[v]] = v;
   }
-  const order = new Int32Array(size);
-  const stack = new Int32Array(size);
+  const order = ints(16, size);
+  const stack = ints(17, size);
   let top = 0;
   let placed = 0;
   stack[top++] = root;
@@ -456,7 +478,7 @@ function threadTree(root: number, parent: Int32Array, thread: Int32Array, back: 
  * own.
  */
 function weakParts(n: number, m: number, src: Int32Array, dst: Int32Array): Int32Array {
-  const up = new Int32Array(n);
+  const up = ints(18, n);
   for (let v = 0; v < n; v++) up[v] = v;
   const find = (v: number) => {
     while (up[v] !== v) v = up[v] = up[up[v]];

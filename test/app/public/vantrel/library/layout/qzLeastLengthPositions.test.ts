@@ -138,6 +138,35 @@ describe('leastLengthPositions', () => {
     expect(length(plain)).toBeLessThan(length(start));
   });
 
+  it('answers a problem the same whatever it solved before, larger or with the other start', () => {
+    // the solver keeps its arrays from one problem to the next: nothing of a larger one may leak into a smaller
+    const rnd = seeded(5);
+    const problem = (n: number, segmentTree: boolean) => {
+      const start = Array.from({ length: n }, () => Math.round(rnd() * 400));
+      const gapFrom: number[] = [];
+      const gapTo: number[] = [];
+      const gap: number[] = [];
+      for (let k = 0; k < 3 * n; k++) {
+        const a = Math.floor(rnd() * n);
+        const b = Math.floor(rnd() * n);
+        if (start[a] >= start[b]) continue;
+        gapFrom.push(a);
+        gapTo.push(b);
+        gap.push(Math.floor(rnd() * (start[b] - start[a] + 1)));
+      }
+      const segmentFrom = Array.from({ length: n - 1 }, (_, i) => Math.floor(rnd() * (i + 1)));
+      const segmentTo = segmentFrom.map((_, i) => i + 1);
+      return { n, gapFrom, gapTo, gap, segmentFrom, segmentTo, segmentWeight: segmentFrom.map(() => 1 + Math.floor(rnd() * 3)), start, segmentTree };
+    };
+    for (const segmentTree of [false, true]) {
+      const small = problem(30, segmentTree);
+      const first = leastLengthPositions(small);
+      leastLengthPositions(problem(600, !segmentTree));
+      leastLengthPositions(problem(400, segmentTree));
+      expect(Array.from(leastLengthPositions(small))).toEqual(Array.from(first));
+    }
+  });
+
   it('places separate parts each from its own start, and copes with no segments at all', () => {
     const x = leastLengthPositions({
       n: 4, gapFrom: [0, 2], gapTo: [1, 3], gap: [10, 10],
