@@ -2,6 +2,22 @@ import { leastLengthPositions } from '../../../../../../app/public/vantrel/libra
 import { networkSimplexLayers } from '../../../../../../app/public/vantrel/library/layout/qzNetworkSimplex';
 import { seeded } from './layoutFixture';
 
+/** Gaps between random pairs of positions, as many as `tries` allows, each no wider than the start leaves them apart. */
+function gapsKeptBy(start: number[], tries: number, rnd: () => number, size: (room: number) => number) {
+  const gapFrom: number[] = [];
+  const gapTo: number[] = [];
+  const gap: number[] = [];
+  for (let k = 0; k < tries; k++) {
+    const a = Math.floor(rnd() * start.length);
+    const b = Math.floor(rnd() * start.length);
+    if (start[a] >= start[b]) continue;
+    gapFrom.push(a);
+    gapTo.push(b);
+    gap.push(size(start[b] - start[a]));
+  }
+  return { gapFrom, gapTo, gap };
+}
+
 describe('leastLengthPositions', () => {
   it('pulls a cell between its two neighbours while the others keep their gap', () => {
     // b and c keep 50 apart; a is joined to both, weight 1 each
@@ -52,17 +68,7 @@ describe('leastLengthPositions', () => {
       const n = 5 + Math.floor(rnd() * 80);
       // gaps that a random placement keeps, and segments: a forest on some trials, with cycles and weights on others
       const start = Array.from({ length: n }, () => Math.round(rnd() * 500));
-      const gapFrom: number[] = [];
-      const gapTo: number[] = [];
-      const gap: number[] = [];
-      for (let k = 0; k < 2 * n; k++) {
-        const a = Math.floor(rnd() * n);
-        const b = Math.floor(rnd() * n);
-        if (start[a] >= start[b]) continue;
-        gapFrom.push(a);
-        gapTo.push(b);
-        gap.push(Math.min(60, start[b] - start[a]));
-      }
+      const { gapFrom, gapTo, gap } = gapsKeptBy(start, 2 * n, rnd, (room) => Math.min(60, room));
       const segmentFrom: number[] = [];
       const segmentTo: number[] = [];
       const segmentWeight: number[] = [];
@@ -143,17 +149,7 @@ describe('leastLengthPositions', () => {
     const rnd = seeded(5);
     const problem = (n: number, segmentTree: boolean) => {
       const start = Array.from({ length: n }, () => Math.round(rnd() * 400));
-      const gapFrom: number[] = [];
-      const gapTo: number[] = [];
-      const gap: number[] = [];
-      for (let k = 0; k < 3 * n; k++) {
-        const a = Math.floor(rnd() * n);
-        const b = Math.floor(rnd() * n);
-        if (start[a] >= start[b]) continue;
-        gapFrom.push(a);
-        gapTo.push(b);
-        gap.push(Math.floor(rnd() * (start[b] - start[a] + 1)));
-      }
+      const { gapFrom, gapTo, gap } = gapsKeptBy(start, 3 * n, rnd, (room) => Math.floor(rnd() * (room + 1)));
       const segmentFrom = Array.from({ length: n - 1 }, (_, i) => Math.floor(rnd() * (i + 1)));
       const segmentTo = segmentFrom.map((_, i) => i + 1);
       return { n, gapFrom, gapTo, gap, segmentFrom, segmentTo, segmentWeight: segmentFrom.map(() => 1 + Math.floor(rnd() * 3)), start, segmentTree };
