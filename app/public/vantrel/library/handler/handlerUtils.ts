@@ -1,8 +1,9 @@
 /**
  * What the handlers of selected vertices and edges have in common:
  * the handle drawn from an image, the end handle of an edge, the dashed
- * selection rectangle, the test for a handle that is not shown, and the
- * shapes a live preview repaints on every step.
+ * selection rectangle, the test for a handle that is not shown, the
+ * nodes a handler draws, and the shapes a live preview repaints on every
+ * step.
  */
 import { qzConstants } from '../util/qzConstants';
 import { qzRectangle } from '../util/qzRectangle';
@@ -38,6 +39,31 @@ export function createSelectionRectangle(bounds: qzRectangle, color: string, str
   shape.strokewidth = strokewidth;
   shape.isDashed = dashed;
   return shape;
+}
+
+/** What a vertex or edge handler draws: any of these it has. */
+interface HandlerShapes {
+  selectionBorder?: qzShape | null;
+  shape?: qzShape | null;
+  preview?: qzShape | null;
+  parentHighlight?: qzShape | null;
+  sizers?: Array<qzShape | null> | null;
+  bends?: Array<qzShape | null> | null;
+  virtualBends?: Array<qzShape | null> | null;
+  labelShape?: qzShape | null;
+  rotationShape?: qzShape | null;
+  customHandles?: Array<{ shape?: qzShape | null }> | null;
+}
+
+/** The nodes of everything a handler draws, in no particular order (they are put in page order when moved). */
+export function handlerNodes(handler: HandlerShapes): Array<Element | null | undefined> {
+  const nodes: Array<Element | null | undefined> = [handler.selectionBorder?.node, handler.shape?.node,
+    handler.preview?.node, handler.parentHighlight?.node, handler.labelShape?.node, handler.rotationShape?.node];
+  for (const list of [handler.sizers, handler.bends, handler.virtualBends]) {
+    if (list != null) for (const shape of list) nodes.push(shape?.node);
+  }
+  if (handler.customHandles != null) for (const handle of handler.customHandles) nodes.push(handle.shape?.node);
+  return nodes;
 }
 
 /**

@@ -14,6 +14,11 @@
  * coordinates they would use in the view's overlay pane. It is no part of
  * the drawing, so exports and the graph's SVG never see it; without a
  * drawing in a page there is none.
+ *
+ * One layer serves the graph: the graph handler owns it and every other
+ * handler draws its gestures there too. A handler that takes the pane as a
+ * holder keeps the layer in the page until it lets go (`release`), so that
+ * one gesture ending never takes away what another still shows there.
  */
 import { qzConstants } from '../util/qzConstants';
 
@@ -27,15 +32,32 @@ export class qzGestureLayer {
   pane: SVGGElement | null = null;
   /** The drawing's sizing styles when the layer last took its box. */
   private sizing = '';
+  /** Those that asked for the pane as holders and have not let go yet. */
+  private readonly holders = new Set<object>();
 
   constructor(graph: any) {
     this.graph = graph;
   }
 
-  /** The group to draw into, made on first use; null without a drawing in a page. */
-  getPane(): SVGGElement | null {
+  /**
+   * The group to draw into, made on first use; null without a drawing in a
+   * page. A holder given keeps the layer until it lets go.
+   */
+  getPane(holder?: object): SVGGElement | null {
     if (this.pane == null) this.create();
+    if (holder != null && this.pane != null) this.holders.add(holder);
     return this.pane;
+  }
+
+  /** Whether the holder took the pane and has not let go. */
+  holds(holder: object): boolean {
+    return this.holders.has(holder);
+  }
+
+  /** The holder lets go; the last one takes the layer out of the page. */
+  release(holder: object): void {
+    this.holders.delete(holder);
+    if (this.holders.size === 0) this.destroy();
   }
 
   private create(): void {
@@ -96,8 +118,9 @@ export class qzGestureLayer {
     return this.root != null;
   }
 
-  /** Takes the layer and all it holds out of the page; the next `getPane` makes it anew. */
+  /** Takes the layer and all it holds out of the page, whoever holds it; the next `getPane` makes it anew. */
   destroy(): void {
+    this.holders.clear();
     if (this.root != null) this.root.remove();
     this.root = null;
     this.pane = null;

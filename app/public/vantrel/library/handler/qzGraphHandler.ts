@@ -329,7 +329,7 @@ export class qzGraphHandler {
       shape.init(this.graph.container);
     } else {
       shape.dialect = qzConstants.DIALECT_SVG;
-      shape.init(this.gestureLayer.getPane() ?? this.graph.getView().getOverlayPane());
+      shape.init(this.gestureLayer.getPane(this) ?? this.graph.getView().getOverlayPane());
     }
     if (shape.node != null) {
       if (typeof shape.node.setAttribute === 'function') shape.node.setAttribute('pointer-events', 'none');
@@ -465,7 +465,7 @@ export class qzGraphHandler {
         const cell = this.getCellUnderPointer(me);
 
         // Drawn over the drawing, not in it: a change in the drawing's own element repaints all of it.
-        const pane = this.gestureLayer.getPane();
+        const pane = this.gestureLayer.getPane(this);
         if (this.highlight == null) {
           this.highlight = new qzCellHighlight(graph, qzConstants.DROP_TARGET_COLOR, 3);
           this.highlight.pane = pane;
@@ -713,7 +713,7 @@ export class qzGraphHandler {
    * so that the steps that follow leave the drawing's own element as it is.
    */
   liftPreviewNodes(pairs: qzPreviewStatePair[], connected: qzCellState[]): void {
-    const pane = this.gestureLayer.getPane();
+    const pane = this.gestureLayer.getPane(this);
     if (pane == null) return;
     const view = this.graph.getView();
     const nodes: Array<Element | null | undefined> = [];
@@ -1014,7 +1014,7 @@ export class qzGraphHandler {
     // Lifted nodes are the drawing's: they go back before the layer goes.
     this.translatedRuns.release();
     this.liftedNodes.restore(this.gestureLayer.pane);
-    this.gestureLayer.destroy();
+    this.gestureLayer.release(this);
   }
 
   /** A place for a position hint during a move. */
@@ -1034,6 +1034,7 @@ export class qzGraphHandler {
     this.translatedRuns.release();
     this.layeredPane.release();
     this.destroyShapes();
+    this.gestureLayer.destroy();
     this.removeHint();
   }
 }

@@ -12,8 +12,10 @@ import { qzUtils } from '../util/qzUtils';
 import { qzClient } from '../util/qzClient';
 import { qzRectangleShape } from '../shape/qzRectangleShape';
 import { qzGraph } from '../graph/qzGraph';
-import { createHandleImageShape, createSelectionRectangle, isHidden, qzKeptPaints } from './handlerUtils';
+import { createHandleImageShape, createSelectionRectangle, handlerNodes, isHidden, qzKeptPaints } from './handlerUtils';
 import { qzLayeredPane } from './qzLayeredPane';
+import { qzLiftedNodes } from './qzLiftedNodes';
+import type { qzGestureLayer } from './qzGestureLayer';
 import type { qzShape } from '../shape/qzShape';
 import type { qzImage } from '../util/qzImage';
 import type { qzCell } from '../model/qzCell';
@@ -66,6 +68,8 @@ export class qzVertexHandler {
   keptPaints = new qzKeptPaints();
   /** The drawing pane in a layer of its own while a preview shows. */
   layeredPane = new qzLayeredPane();
+  /** What a resize or rotation draws anew on every step, over the drawing while the gesture lasts. */
+  liftedNodes = new qzLiftedNodes();
   unscaledBounds: qzRectangle | null = null;
   edgeHandlers: any[] | null = null;
   minBounds: qzRectangle | null = null;
@@ -290,6 +294,8 @@ export class qzVertexHandler {
     }
     const pos = this.state.view!;
     this.startBounds = new qzRectangle(this.state.x, this.state.y, this.state.width, this.state.height);
+    const layered = isSizer || index === qzEvent.ROTATION_HANDLE;
+    if (layered) this.liftGestureNodes();
     if (isSizer && this.livePreview) {
       this.livePreviewActive = true;
       this.layeredPane.hold(this.graph.view.getDrawPane());
@@ -301,7 +307,8 @@ export class qzVertexHandler {
       this.preview = this.createSelectionShape(this.bounds!);
       this.preview.dialect = qzConstants.DIALECT_SVG;
       this.preview.pointerEvents = false;
-      this.preview.init(this.graph.view.getOverlayPane());
+      const pane = layered ? this.getGestureLayer()?.pane : null;
+      this.preview.init(pane ?? this.graph.view.getOverlayPane());
       if (this.preview.node != null) this.preview.node.setAttribute('pointer-events', 'none');
       this.layeredPane.hold(this.graph.view.getDrawPane());
     }
@@ -353,8 +360,10 @@ export class qzVertexHandler {
       } else if (this.index === qzEvent.LABEL_HANDLE) {
         this.moveLabel(me);
       } else if (this.index === qzEvent.ROTATION_HANDLE) {
+        this.followGestureLayer();
         this.rotateVertex(me);
       } else {
+        this.followGestureLayer();
         this.resizeVertex(me);
       }
       if (this.index !== qzEvent.LABEL_HANDLE) this.updateHint(me);
@@ -457,6 +466,52 @@ export class qzVertexHandler {
       this.selectionBorder.redraw();
     }
     this.updateConnectedEdges();
+    // The first step takes the shape, its label and its edges over the drawing; later ones what was made anew.
+    this.liftGestureNodes();
+  }
+
+  /** The graph's layer over the drawing for what gestures draw anew on every step; the graph handler keeps it. */
+  getGestureLayer(): qzGestureLayer | null {
+    return (this.graph as any).graphHandler?.gestureLayer ?? null;
+  }
+
+  /**
+   * Takes what this gesture redraws on every step out of the drawing into
+   * the gesture layer, those not taken yet: the selection border and the
+   * handles, and with the live preview the vertex's shape and label, its
+   * connected edges and their handlers' handles. The drawing's own element
+   * then stays as it is while the pointer moves.
+   */
+  liftGestureNodes(): void {
+    const pane = this.getGestureLayer()?.getPane(this);
+    if (pane == null) return;
+    const view = this.graph.view;
+    const nodes = handlerNodes(this);
+    if (this.livePreviewActive) {
+      nodes.push(this.state.shape?.node, this.state.text?.node);
+      const model = this.graph.getModel();
+      const count = model.getEdgeCount(this.state.cell);
+      for (let i = 0; i < count; i++) {
+        const es = view.getState(model.getEdgeAt(this.state.cell, i));
+        if (es != null) nodes.push(es.shape?.node, es.text?.node);
+      }
+      if (this.edgeHandlers != null) for (const handler of this.edgeHandlers) nodes.push(...handlerNodes(handler));
+    }
+    this.liftedNodes.lift(nodes, [view.getDrawPane(), view.getOverlayPane()], pane);
+  }
+
+  /** The layer takes the drawing's pan and zoom, which may have changed since the last step. */
+  followGestureLayer(): void {
+    const layer = this.getGestureLayer();
+    if (layer != null && layer.holds(this)) layer.update();
+  }
+
+  /** Puts what the gesture took over the drawing back in its places, and lets go of the layer. */
+  restoreGestureNodes(): void {
+    const layer = this.getGestureLayer();
+    if (layer == null || !layer.holds(this)) return;
+    this.liftedNodes.restore(layer.pane);
+    layer.release(this);
   }
 
   /**
@@ -860,6 +915,8 @@ export class qzVertexHandler {
     this.layeredPane.release();
     if (this.livePreviewActive) {
       this.keptPaints.release();
+      // Back in the drawing before the repaint, so that nodes it makes anew find their places.
+      this.restoreGestureNodes();
       this.setHandlesVisible(true);
       if (this.state.control != null && this.state.control.node != null) this.state.control.node.style.visibility = '';
       // The state takes its box from the model again, whether the resize was applied or not.
@@ -896,6 +953,7 @@ export class qzVertexHandler {
     }
     this.removeHint();
     this.redrawHandles();
+    this.restoreGestureNodes();
     this.livePreviewActive = null;
     this.unscaledBounds = null;
     this.edgeHandlers = null;
@@ -912,6 +970,7 @@ export class qzVertexHandler {
       this.preview = null;
     }
     this.layeredPane.release();
+    this.restoreGestureNodes();
     if (this.parentHighlight != null) {
       this.parentHighlight.destroy();
       this.parentHighlight = null;
