@@ -79,6 +79,8 @@ export class qzVertexHandler {
   handlesVisible = true;
   /** The state's box before a live preview changed it. */
   startBounds: qzRectangle | null = null;
+  /** The sizer that a resize without the live preview hides while it runs. */
+  hiddenSizer: qzShape | null = null;
   /** The event being released; `resizeCell` reads the centring gesture from it. */
   currentEvent: qzMouseEvent | null = null;
   escapeHandler: ((sender: any, evt: any) => void) | null;
@@ -318,6 +320,7 @@ export class qzVertexHandler {
     } else if (isSizer && !this.livePreview && this.sizers != null && this.sizers[index] != null
       && this.sizers[index].node != null) {
       this.sizers[index].node.style.display = 'none';
+      this.hiddenSizer = this.sizers[index];
     }
   }
 
@@ -900,10 +903,10 @@ export class qzVertexHandler {
 
   /** Ends or cancels a drag and shows the decorations at the state again. */
   reset(): void {
-    if (this.sizers != null && this.index != null && this.index >= 0 && this.sizers[this.index] != null
-      && this.sizers[this.index].node != null && this.sizers[this.index].node.style.display === 'none') {
-      this.sizers[this.index].node.style.display = '';
-    }
+    // The release clears `index` before it changes the model, so the sizer hidden at the start is remembered.
+    const hidden = this.hiddenSizer;
+    this.hiddenSizer = null;
+    if (hidden != null && hidden.node != null && hidden.node.style.display === 'none') hidden.node.style.display = '';
     const wasRotating = this.index === qzEvent.ROTATION_HANDLE || this.currentAlpha != null;
     this.index = null;
     this.inTolerance = null;

@@ -1,0 +1,185 @@
+// What a resize or a rotation of a selected vertex draws in every step lies
+// over the drawing, not in it: real pointer and key input in Chromium, places
+// compared on the page, and the drawing's own element watched for changes.
+import { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGraph';
+import '../../../../../../app/public/vantrel/library/handler/qzGraphHandler';
+import '../../../../../../app/public/vantrel/library/handler/qzSelectionCellsHandler';
+import { qzVertexHandler } from '../../../../../../app/public/vantrel/library/handler/qzVertexHandler';
+import '../../../../../../app/public/vantrel/library/handler/qzEdgeHandler';
+import { qzKeyHandler } from '../../../../../../app/public/vantrel/library/handler/qzKeyHandler';
+import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+import { realPointer, type PointerStep } from '../../../../../support/realPointer';
+import { freshPane } from './freshDrawing';
+
+describe('qzVertexHandler over the drawing', () => {
+  let container: HTMLDivElement;
+  let graph: qzGraph;
+  let keys: qzKeyHandler;
+
+  beforeEach(() => {
+    container = document.createElement('div');
+    container.style.cssText = 'position:absolute;left:20px;top:30px;width:360px;height:240px;overflow:auto;background:#fff';
+    document.body.appendChild(container);
+    graph = new qzGraph(container);
+    graph.setGridEnabled(false);
+    keys = new qzKeyHandler(graph);
+  });
+
+  afterEach(async () => {
+    await realPointer([{ type: 'up' }]);
+    (qzVertexHandler.prototype as any).livePreview = false;
+    (qzVertexHandler.prototype as any).rotationEnabled = false;
+    keys.destroy();
+    graph.destroy();
+    container.remove();
+  });
+
+  const drawing = () => graph.getView().getCanvas().ownerSVGElement as SVGSVGElement;
+  const layer = () => (graph.graphHandler as any).gestureLayer.root as SVGSVGElement | null;
+  const overlay = () => graph.getView().getOverlayPane();
+  const handlerOf = (cell: qzCell) => (graph.selectionCellsHandler as any).getHandler(cell) as qzVertexHandler;
+  const centreOf = (node: Element): [number, number] => {
+    const r = node.getBoundingClientRect();
+    return [r.left + r.width / 2, r.top + r.height / 2];
+  };
+  /** The drawing pane without the cursor that hovering left on a shape. */
+  const drawnPane = () => graph.getView().getDrawPane().innerHTML.replace(/ cursor: [a-z-]+;/g, '');
+
+  /** Records every change in the drawing's own element while the steps run. */
+  async function changesDuring(steps: PointerStep[]): Promise<string[]> {
+    const changes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => changes.push(...records));
+    observer.observe(drawing(), { subtree: true, attributes: true, childList: true, characterData: true });
+    await realPointer(steps);
+    changes.push(...observer.takeRecords());
+    observer.disconnect();
+    return changes.map((r) => `${r.type} ${(r.target as Element).nodeName} ${r.attributeName ?? ''}`);
+  }
+
+  it('draws the preview, the border and the handles of a resize and a rotation in the layer, scrolled and zoomed with '
+    + 'the drawing, and puts the handles back at rest', async () => {
+    (qzVertexHandler.prototype as any).rotationEnabled = true;
+    const v = graph.insertVertex(null, null, 'A', 60, 60, 80, 40);
+    graph.insertVertex(null, null, 'far', 900, 700, 40, 40);
+    const view = graph.getView();
+    await realPointer([{ type: 'move', x: 5, y: 5 }, { type: 'down' }, { type: 'up' }]);
+    const cases = [
+      { scale: 1, scroll: [0, 0], handle: 'sizer', end: 'up' },
+      { scale: 1.5, scroll: [40, 50], handle: 'sizer', end: 'escape' },
+      { scale: 1.5, scroll: [30, 20], handle: 'rotation', end: 'up' },
+    ] as const;
+    for (const { scale, scroll, handle, end } of cases) {
+      view.setScale(scale);
+      container.scrollLeft = scroll[0];
+      container.scrollTop = scroll[1];
+      graph.setSelectionCell(v);
+      const h = handlerOf(v);
+      const grip = handle === 'sizer' ? h.sizers![7] : h.rotationShape!;
+      const [x, y] = centreOf(grip.node);
+      const before = grip.node.getBoundingClientRect();
+      // What the gesture changes: the box, or the turn.
+      const changed = ((g = v.geometry!.clone(), r = graph.getCellStyle(v).rotation) => () =>
+        !v.geometry!.equals(g) || graph.getCellStyle(v).rotation !== r)();
+      await realPointer([{ type: 'move', x, y }, { type: 'down' }, { type: 'move', x: x + 30, y: y + 20, steps: 3 }]);
+      const preview = h.preview!;
+      for (const shape of [preview, h.selectionBorder!, ...h.sizers!, h.rotationShape!]) {
+        expect(layer()!.contains(shape.node)).toBe(true);
+        expect(drawing().contains(shape.node)).toBe(false);
+      }
+      if (handle === 'sizer') {
+        // The corner of the preview follows the pointer on the page.
+        const r = preview.node.getBoundingClientRect();
+        expect(Math.abs(r.right - (before.left + before.width / 2 + 30))).toBeLessThanOrEqual(2);
+        expect(Math.abs(r.bottom - (before.top + before.height / 2 + 20))).toBeLessThanOrEqual(2);
+      }
+      // Scrolled during the gesture, what it draws stays with the drawing.
+      const shown = preview.node.getBoundingClientRect();
+      container.scrollLeft += 10;
+      container.scrollTop += 10;
+      expect(preview.node.getBoundingClientRect().left - shown.left).toBeCloseTo(-10, 0);
+      container.scrollLeft -= 10;
+      container.scrollTop -= 10;
+      expect(await changesDuring([{ type: 'move', x: x + 50, y: y + 40, steps: 4 }])).toEqual([]);
+
+      if (end === 'up') {
+        await realPointer([{ type: 'up' }]);
+        expect(changed()).toBe(true);
+      } else {
+        await realPointer([{ type: 'keyDown', key: 'Escape' }, { type: 'keyUp', key: 'Escape' }, { type: 'up' }]);
+        expect(changed()).toBe(false);
+      }
+      expect(layer()).toBeNull();
+      // A turn makes the handler anew; either way the handles at rest are in the overlay pane, all shown.
+      const rest = handlerOf(v);
+      for (const shape of [rest.selectionBorder!, ...rest.sizers!, rest.rotationShape!]) {
+        expect(shape.node.parentNode).toBe(overlay());
+      }
+      expect(rest.sizers!.filter((s) => s.node.style.display === 'none')).toEqual([]);
+      expect(container.querySelectorAll('svg').length).toBe(1);
+    }
+    expect(graph.getCellStyle(v).rotation).toBeGreaterThan(0);
+  });
+
+  it('lifts the live preview\'s shape, label and edges over the drawing, and gives them back as a fresh drawing', async () => {
+    (qzVertexHandler.prototype as any).livePreview = true;
+    const a = graph.insertVertex(null, null, 'A', 40, 40, 60, 40, 'fillColor=#ff0000;gradientColor=#0000ff');
+    const b = graph.insertVertex(null, null, 'B', 200, 40, 60, 40);
+    const c = graph.insertVertex(null, null, 'C', 200, 160, 60, 40);
+    const ab = graph.insertEdge(null, null, 'ab', a, b);
+    const ac = graph.insertEdge(null, null, '', a, c);
+    graph.insertEdge(null, null, '', b, c);
+    const view = graph.getView();
+    graph.setSelectionCells([a, ac]);
+    const h = handlerOf(a);
+    const edgeHandler = (graph.selectionCellsHandler as any).getHandler(ac);
+    const before = drawnPane();
+    for (const end of ['escape', 'up'] as const) {
+      const [x, y] = centreOf(h.sizers![7].node);
+      await realPointer([{ type: 'move', x, y }, { type: 'down' }, { type: 'move', x: x + 20, y: y + 20, steps: 3 }]);
+      const pane = (graph.graphHandler as any).gestureLayer.pane as SVGGElement;
+      for (const node of [view.getState(a)!.shape.node, view.getState(a)!.text!.node, view.getState(ab)!.shape.node,
+        view.getState(ab)!.text!.node, view.getState(ac)!.shape.node, h.selectionBorder!.node, edgeHandler.bends[1].node]) {
+        expect(pane.contains(node)).toBe(true);
+      }
+      expect(view.getState(b)!.shape.node.parentNode).toBe(view.getDrawPane());
+      expect(await changesDuring([{ type: 'move', x: x + 40, y: y + 30, steps: 4 }])).toEqual([]);
+      // The shape shows at the previewed size meanwhile.
+      const shown = view.getState(a)!.shape.node.getBoundingClientRect();
+      expect(Math.abs(shown.right - (x + 40))).toBeLessThanOrEqual(3);
+      if (end === 'escape') {
+        await realPointer([{ type: 'keyDown', key: 'Escape' }, { type: 'keyUp', key: 'Escape' }, { type: 'up' }]);
+        expect(v(a)).toEqual([60, 40]);
+        expect(drawnPane()).toBe(before);
+      } else {
+        await realPointer([{ type: 'up' }]);
+        expect(v(a)).toEqual([100, 70]);
+        expect(drawnPane()).toBe(freshPane(graph));
+      }
+      expect(layer()).toBeNull();
+      expect(h.selectionBorder!.node.parentNode).toBe(overlay());
+      expect(edgeHandler.bends[0].node.parentNode).toBe(overlay());
+    }
+  });
+
+  /** The size of the cell's geometry. */
+  function v(cell: qzCell): [number, number] {
+    return [cell.geometry!.width, cell.geometry!.height];
+  }
+
+  it('keeps the layer out of the drawing\'s element, also while a move has one of its own', async () => {
+    const a = graph.insertVertex(null, null, 'A', 40, 40, 60, 40);
+    graph.setSelectionCell(a);
+    const h = handlerOf(a);
+    const [x, y] = centreOf(h.sizers![4].node);
+    await realPointer([{ type: 'move', x, y }, { type: 'down' }, { type: 'move', x: x + 20, y: y + 10, steps: 2 }]);
+    // The graph handler lets go of the layer when it resets; the resize still shows there.
+    (graph.graphHandler as any).reset();
+    expect(layer()!.contains(h.preview!.node)).toBe(true);
+    const svg = new XMLSerializer().serializeToString(drawing());
+    expect(svg).not.toContain('stroke-dasharray');
+    expect(drawing().contains(layer())).toBe(false);
+    await realPointer([{ type: 'up' }]);
+    expect(layer()).toBeNull();
+    expect(a.geometry!.width).toBe(80);
+  });
+});
