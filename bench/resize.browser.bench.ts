@@ -1,13 +1,18 @@
 // Page benchmark: resizing one vertex joined to 200 others, on a diagram of
 // 5k cells (4k vertices, 1k edges), by its bottom-right sizer with the live
 // preview: one frame per pointer move, in which the vertex and its 200 edges
-// are drawn anew. The floor rewrites the path of 200 bare SVG lines.
+// are drawn anew; then the same resize with the preview rectangle, and a
+// rotation by the rotation handle. Beside each, the same gesture drawn inside
+// the drawing's own element rather than in the gesture layer over it. Each is
+// measured twice: as steps that force style and layout only, and as frames
+// the page paints. The floor rewrites the path of 200 bare SVG lines.
 //
 //   npx tsx scripts/browser-bench.ts bench/resize.browser.bench.ts
 import { qzGraph } from '../app/public/vantrel/library/graph/qzGraph';
+import '../app/public/vantrel/library/handler/qzGraphHandler';
 import '../app/public/vantrel/library/handler/qzSelectionCellsHandler';
 import { qzVertexHandler } from '../app/public/vantrel/library/handler/qzVertexHandler';
-import { container, gridDiagram, pointer, pointerSteps, settle, svgElement } from './page';
+import { container, gridDiagram, paintedFrames, pointer, pointerSteps, settle, svgElement, timedRelease } from './page';
 import { formatTable } from './table';
 
 const COLUMNS = 80;
@@ -15,20 +20,32 @@ const VERTICES = 4000;
 const EDGES = 1000;
 const JOINED = 200;
 const FRAMES = 60;
+const PAINTED = 30;
 const HUB = { x: 500, y: 450, size: 40 };
 
-interface Stats { mean: number; p95: number; release: number }
+interface Stats { mean: number; p95: number; painted: number; release: number }
 
-function stats(frames: number[], release: number): Stats {
+function mean(values: number[]): number {
+  return values.reduce((s, v) => s + v, 0) / values.length;
+}
+
+function stats(frames: number[], painted: number[], release: number): Stats {
   const sorted = frames.slice().sort((a, b) => a - b);
   return {
-    mean: frames.reduce((s, v) => s + v, 0) / frames.length,
+    mean: mean(frames),
     p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))],
+    painted: mean(painted),
     release,
   };
 }
 
-function run(): Stats {
+/** The gesture: a resize with the live preview or with the preview rectangle, or a rotation. */
+type Mode = 'live' | 'rectangle' | 'rotation';
+
+async function run(mode: Mode, inDrawing = false): Promise<Stats> {
+  const P = qzVertexHandler.prototype as any;
+  P.livePreview = mode === 'live';
+  P.rotationEnabled = mode === 'rotation';
   const div = container();
   const graph = new qzGraph(div);
   graph.setGridEnabled(false);
@@ -42,25 +59,33 @@ function run(): Stats {
   } finally {
     graph.getModel().endUpdate();
   }
+  // The peer: what the gesture draws per frame drawn inside the drawing's own element.
+  if (inDrawing) (graph.graphHandler as any).gestureLayer.getPane = () => null;
   graph.setSelectionCell(hub);
-  const state = graph.getView().getState(hub)!;
-  const x0 = state.x + state.width;
-  const y0 = state.y + state.height;
+  const handler = (graph.selectionCellsHandler as any).getHandler(hub) as qzVertexHandler;
+  const grip = (mode === 'rotation' ? handler.rotationShape! : handler.sizers![7]).node.getBoundingClientRect();
+  const x0 = grip.left + grip.width / 2;
+  const y0 = grip.top + grip.height / 2;
   settle();
 
   pointer('pointerdown', x0, y0);
-  const { frames, release } = pointerSteps(x0, y0, FRAMES);
+  const { frames } = pointerSteps(x0, y0, FRAMES, false);
+  // The same gesture goes on, a pointer move in each frame the page paints.
+  const painted = await paintedFrames(PAINTED, (i) => pointer('pointermove', x0 + (FRAMES + i) * 3, y0 + (FRAMES + i) * 2));
+  const steps = FRAMES + PAINTED;
+  const release = timedRelease(x0 + steps * 3, y0 + steps * 2);
   const g = hub.geometry!;
-  if (g.width !== HUB.size + FRAMES * 3 || g.height !== HUB.size + FRAMES * 2) {
-    throw new Error(`the vertex was not resized to where the pointer went: ${g.width}, ${g.height}`);
+  if (mode === 'rotation' ? graph.getCellStyle(hub).rotation == null
+    : g.width !== HUB.size + steps * 3 || g.height !== HUB.size + steps * 2) {
+    throw new Error(`the vertex was not changed as the pointer went: ${g.width}, ${g.height}`);
   }
   graph.destroy();
   div.remove();
-  return stats(frames, release);
+  return stats(frames, painted, release);
 }
 
 /** The floor: 200 bare lines from one corner, their paths rewritten for each step. */
-function floor(): Stats {
+async function floor(): Promise<Stats> {
   const div = container();
   const svg = svgElement('svg', { width: 1200, height: 900 });
   const lines: SVGPathElement[] = [];
@@ -72,17 +97,21 @@ function floor(): Stats {
   }
   div.appendChild(svg);
   settle();
-  const frames: number[] = [];
-  for (let f = 1; f <= FRAMES; f++) {
-    const t0 = performance.now();
+  const write = (f: number): void => {
     for (let i = 0; i < lines.length; i++) {
       lines[i].setAttribute('d', `M ${HUB.x + HUB.size + f * 3} ${HUB.y + HUB.size + f * 2} L ${i * 5} 560`);
     }
+  };
+  const frames: number[] = [];
+  for (let f = 1; f <= FRAMES; f++) {
+    const t0 = performance.now();
+    write(f);
     settle();
     frames.push(performance.now() - t0);
   }
+  const painted = await paintedFrames(PAINTED, (i) => write(FRAMES + i));
   div.remove();
-  return stats(frames, 0);
+  return stats(frames, painted, 0);
 }
 
 function fmt(ms: number): string {
@@ -90,18 +119,19 @@ function fmt(ms: number): string {
 }
 
 export default async function main(): Promise<void> {
-  const P = qzVertexHandler.prototype as any;
-  P.livePreview = true;
   // One warm-up pass, so that the figures do not include compiling the library.
-  run();
-  const bare = floor();
-  const live = run();
-  const header = ['resize', 'frame ms (mean)', 'frame ms (p95)', 'ratio to floor', 'release ms'];
-  const lines = [
-    ['live preview', fmt(live.mean), fmt(live.p95), (live.mean / bare.mean).toFixed(1) + 'x', fmt(live.release)],
-    ['bare SVG floor', fmt(bare.mean), fmt(bare.p95), '1.0x', '-'],
-  ];
+  await run('live');
+  const bare = await floor();
+  const rows: Array<[string, Stats]> = [['live preview', await run('live')], ['the same in the drawing', await run('live', true)],
+    ['preview rectangle', await run('rectangle')], ['the same in the drawing', await run('rectangle', true)],
+    ['rotation', await run('rotation')], ['the same in the drawing', await run('rotation', true)],
+    ['bare SVG floor', bare]];
+  const header = ['gesture', 'frame ms (mean)', 'frame ms (p95)', 'ratio to floor', 'painted frame ms', 'painted to floor',
+    'release ms'];
+  const lines = rows.map(([name, s]) => [name, fmt(s.mean), fmt(s.p95), (s.mean / bare.mean).toFixed(1) + 'x', fmt(s.painted),
+    (s.painted / bare.painted).toFixed(1) + 'x', s === bare ? '-' : fmt(s.release)]);
   console.log(`Resizing a vertex joined to ${JOINED} others over ${VERTICES + EDGES} cells (${VERTICES} vertices, `
-    + `${EDGES} edges), ${FRAMES} pointer moves (Chromium, headless)`);
+    + `${EDGES} edges), ${FRAMES} pointer moves forcing style and layout, then ${PAINTED} in painted frames `
+    + '(mean; Chromium, headless)');
   console.log(formatTable([header, ...lines]));
 }
