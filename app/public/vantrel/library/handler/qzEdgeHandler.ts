@@ -16,7 +16,8 @@ import { qzPolyline } from '../shape/qzPolyline';
 import { qzConnectionConstraint } from '../view/qzConnectionConstraint';
 import { qzCellMarker } from './qzCellMarker';
 import { qzConstraintHandler } from './qzConstraintHandler';
-import { createHandleImageShape, createSelectionRectangle, isHidden } from './handlerUtils';
+import { createHandleImageShape, createSelectionRectangle, handlerNodes, isHidden } from './handlerUtils';
+import { qzLiftedHandles } from './qzLiftedHandles';
 import { qzGraph } from '../graph/qzGraph';
 import type { qzShape } from '../shape/qzShape';
 import type { qzImage } from '../util/qzImage';
@@ -73,6 +74,8 @@ export class qzEdgeHandler {
   leftTolerance = false;
   /** The gesture being reset ended where it began: the handles stay as they are drawn. */
   releasedInPlace = false;
+  /** What a drag of a bend, an end or the label draws anew on every step, over the drawing while it lasts. */
+  liftedHandles = new qzLiftedHandles(this);
   escapeHandler: ((sender: any, evt: any) => void) | null;
 
   constructor(state: qzCellState) {
@@ -455,6 +458,8 @@ export class qzEdgeHandler {
   mouseMove(_sender: any, me: qzMouseEvent): void {
     if (this.index != null && this.marker != null) {
       this.leftTolerance = this.leftTolerance || this.isBeyondTolerance(me);
+      // Taken over the drawing once the press is a drag: a click keeps its handles where they are.
+      if (this.leftTolerance) this.liftGestureNodes();
       let point = this.getPointForEvent(me);
       this.currentPoint = point;
       this.error = null;
@@ -492,6 +497,23 @@ export class qzEdgeHandler {
     } else if (!this.graph.isMouseDown && this.getHandleForEvent(me) != null) {
       me.consume(false);
     }
+  }
+
+  /**
+   * Takes the outline of the preview and the handles out of the drawing into
+   * the gesture layer, and draws the outline of the terminal under the
+   * pointer there too, so that the drawing's own element stays as it is
+   * while a bend, an end or the label follows the pointer. Custom handles
+   * change what they change in place.
+   */
+  liftGestureNodes(): void {
+    if (this.index == null || (this.index <= qzEvent.CUSTOM_HANDLE && this.index > qzEvent.VIRTUAL_HANDLE)) return;
+    const highlight = this.marker?.highlight;
+    const nodes = handlerNodes(this);
+    if (highlight != null) nodes.push(highlight.shape?.node);
+    this.liftedHandles.lift(nodes);
+    if (highlight != null) highlight.pane = this.liftedHandles.getLayer()?.pane ?? null;
+    this.liftedHandles.follow();
   }
 
   /** The control points for the dragged bend at the point (screen units). */
@@ -1088,6 +1110,9 @@ export class qzEdgeHandler {
     // would never receive the page's click and double click.
     const inPlace = this.releasedInPlace;
     this.releasedInPlace = false;
+    // Back in the overlay pane before the handles are made or drawn again at rest.
+    this.liftedHandles.restore();
+    if (this.marker != null) this.marker.highlight.pane = null;
     if (this.active && !inPlace) this.refresh();
     this.error = null;
     this.index = null;
@@ -1117,6 +1142,7 @@ export class qzEdgeHandler {
       this.graph.removeListener(this.escapeHandler);
       this.escapeHandler = null;
     }
+    this.liftedHandles.restore();
     if (this.marker != null) {
       this.marker.destroy();
       this.marker = null;

@@ -14,8 +14,7 @@ import { qzRectangleShape } from '../shape/qzRectangleShape';
 import { qzGraph } from '../graph/qzGraph';
 import { createHandleImageShape, createSelectionRectangle, handlerNodes, isHidden, qzKeptPaints } from './handlerUtils';
 import { qzLayeredPane } from './qzLayeredPane';
-import { qzLiftedNodes } from './qzLiftedNodes';
-import type { qzGestureLayer } from './qzGestureLayer';
+import { qzLiftedHandles } from './qzLiftedHandles';
 import type { qzShape } from '../shape/qzShape';
 import type { qzImage } from '../util/qzImage';
 import type { qzCell } from '../model/qzCell';
@@ -69,7 +68,7 @@ export class qzVertexHandler {
   /** The drawing pane in a layer of its own while a preview shows. */
   layeredPane = new qzLayeredPane();
   /** What a resize or rotation draws anew on every step, over the drawing while the gesture lasts. */
-  liftedNodes = new qzLiftedNodes();
+  liftedHandles = new qzLiftedHandles(this);
   unscaledBounds: qzRectangle | null = null;
   edgeHandlers: any[] | null = null;
   minBounds: qzRectangle | null = null;
@@ -309,7 +308,7 @@ export class qzVertexHandler {
       this.preview = this.createSelectionShape(this.bounds!);
       this.preview.dialect = qzConstants.DIALECT_SVG;
       this.preview.pointerEvents = false;
-      const pane = layered ? this.getGestureLayer()?.pane : null;
+      const pane = layered ? this.liftedHandles.getPane() : null;
       this.preview.init(pane ?? this.graph.view.getOverlayPane());
       if (this.preview.node != null) this.preview.node.setAttribute('pointer-events', 'none');
       this.layeredPane.hold(this.graph.view.getDrawPane());
@@ -363,10 +362,10 @@ export class qzVertexHandler {
       } else if (this.index === qzEvent.LABEL_HANDLE) {
         this.moveLabel(me);
       } else if (this.index === qzEvent.ROTATION_HANDLE) {
-        this.followGestureLayer();
+        this.liftedHandles.follow();
         this.rotateVertex(me);
       } else {
-        this.followGestureLayer();
+        this.liftedHandles.follow();
         this.resizeVertex(me);
       }
       if (this.index !== qzEvent.LABEL_HANDLE) this.updateHint(me);
@@ -473,11 +472,6 @@ export class qzVertexHandler {
     this.liftGestureNodes();
   }
 
-  /** The graph's layer over the drawing for what gestures draw anew on every step; the graph handler keeps it. */
-  getGestureLayer(): qzGestureLayer | null {
-    return (this.graph as any).graphHandler?.gestureLayer ?? null;
-  }
-
   /**
    * Takes what this gesture redraws on every step out of the drawing into
    * the gesture layer, those not taken yet: the selection border and the
@@ -486,8 +480,6 @@ export class qzVertexHandler {
    * then stays as it is while the pointer moves.
    */
   liftGestureNodes(): void {
-    const pane = this.getGestureLayer()?.getPane(this);
-    if (pane == null) return;
     const view = this.graph.view;
     const nodes = handlerNodes(this);
     if (this.livePreviewActive) {
@@ -500,21 +492,7 @@ export class qzVertexHandler {
       }
       if (this.edgeHandlers != null) for (const handler of this.edgeHandlers) nodes.push(...handlerNodes(handler));
     }
-    this.liftedNodes.lift(nodes, [view.getDrawPane(), view.getOverlayPane()], pane);
-  }
-
-  /** The layer takes the drawing's pan and zoom, which may have changed since the last step. */
-  followGestureLayer(): void {
-    const layer = this.getGestureLayer();
-    if (layer != null && layer.holds(this)) layer.update();
-  }
-
-  /** Puts what the gesture took over the drawing back in its places, and lets go of the layer. */
-  restoreGestureNodes(): void {
-    const layer = this.getGestureLayer();
-    if (layer == null || !layer.holds(this)) return;
-    this.liftedNodes.restore(layer.pane);
-    layer.release(this);
+    this.liftedHandles.lift(nodes);
   }
 
   /**
@@ -919,7 +897,7 @@ export class qzVertexHandler {
     if (this.livePreviewActive) {
       this.keptPaints.release();
       // Back in the drawing before the repaint, so that nodes it makes anew find their places.
-      this.restoreGestureNodes();
+      this.liftedHandles.restore();
       this.setHandlesVisible(true);
       if (this.state.control != null && this.state.control.node != null) this.state.control.node.style.visibility = '';
       // The state takes its box from the model again, whether the resize was applied or not.
@@ -956,7 +934,7 @@ export class qzVertexHandler {
     }
     this.removeHint();
     this.redrawHandles();
-    this.restoreGestureNodes();
+    this.liftedHandles.restore();
     this.livePreviewActive = null;
     this.unscaledBounds = null;
     this.edgeHandlers = null;
@@ -973,7 +951,7 @@ export class qzVertexHandler {
       this.preview = null;
     }
     this.layeredPane.release();
-    this.restoreGestureNodes();
+    this.liftedHandles.restore();
     if (this.parentHighlight != null) {
       this.parentHighlight.destroy();
       this.parentHighlight = null;

@@ -1,0 +1,59 @@
+/**
+ * What the gesture of a selection handler draws anew on every step, taken
+ * over the drawing into the graph's gesture layer while the gesture lasts:
+ * the handles, the outline of the preview and, with a live preview, the
+ * shapes it redraws. Each change of a handle in the overlay pane would make
+ * the page paint the whole drawing again; in the layer it paints alone.
+ * The handles at rest live in the overlay pane, and go back there when the
+ * gesture ends.
+ */
+import { qzLiftedNodes } from './qzLiftedNodes';
+import type { qzGestureLayer } from './qzGestureLayer';
+
+export class qzLiftedHandles {
+  static readonly className: string = 'qzLiftedHandles';
+
+  private readonly owner: { graph: any };
+  private readonly nodes = new qzLiftedNodes();
+
+  constructor(owner: { graph: any }) {
+    this.owner = owner;
+  }
+
+  /** The graph's layer over the drawing; the graph handler keeps it. */
+  getLayer(): qzGestureLayer | null {
+    return this.owner.graph?.graphHandler?.gestureLayer ?? null;
+  }
+
+  /** The layer's pane, holding the layer for the owner's gesture; null where there is none. */
+  getPane(): SVGGElement | null {
+    return this.getLayer()?.getPane(this.owner) ?? null;
+  }
+
+  /** Moves those of the nodes not lifted yet that lie in the drawing or overlay pane into the layer. */
+  lift(nodes: Iterable<Element | null | undefined>): void {
+    const pane = this.getPane();
+    if (pane == null) return;
+    const view = this.owner.graph.getView();
+    this.nodes.lift(nodes, [view.getDrawPane(), view.getOverlayPane()], pane);
+  }
+
+  /** Whether the node is lifted now. */
+  holds(node: Node | null | undefined): boolean {
+    return this.nodes.holds(node);
+  }
+
+  /** The layer takes the drawing's pan and zoom, which may have changed since the last step. */
+  follow(): void {
+    const layer = this.getLayer();
+    if (layer != null && layer.holds(this.owner)) layer.update();
+  }
+
+  /** Puts what was lifted back in its places, and lets go of the layer. */
+  restore(): void {
+    const layer = this.getLayer();
+    if (layer == null || !layer.holds(this.owner)) return;
+    this.nodes.restore(layer.pane);
+    layer.release(this.owner);
+  }
+}
