@@ -1,17 +1,19 @@
-// What a resize or a rotation of a selected vertex draws in every step lies
-// over the drawing, not in it: real pointer and key input in Chromium, places
-// compared on the page, and the drawing's own element watched for changes.
+// What a resize or a rotation of a selected vertex, and a drag of an edge's
+// bend or end, draws in every step lies over the drawing, not in it: real
+// pointer and key input in Chromium, places compared on the page, and the
+// drawing's own element watched for changes.
 import { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGraph';
 import '../../../../../../app/public/vantrel/library/handler/qzGraphHandler';
 import '../../../../../../app/public/vantrel/library/handler/qzSelectionCellsHandler';
 import { qzVertexHandler } from '../../../../../../app/public/vantrel/library/handler/qzVertexHandler';
 import '../../../../../../app/public/vantrel/library/handler/qzEdgeHandler';
 import { qzKeyHandler } from '../../../../../../app/public/vantrel/library/handler/qzKeyHandler';
+import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { realPointer, type PointerStep } from '../../../../../support/realPointer';
 import { freshPane } from './freshDrawing';
 
-describe('qzVertexHandler over the drawing', () => {
+describe('qzLiftedHandles', () => {
   let container: HTMLDivElement;
   let graph: qzGraph;
   let keys: qzKeyHandler;
@@ -181,5 +183,55 @@ describe('qzVertexHandler over the drawing', () => {
     await realPointer([{ type: 'up' }]);
     expect(layer()).toBeNull();
     expect(a.geometry!.width).toBe(80);
+  });
+
+  it('draws a dragged bend, an end and the outline of the terminal under it in the layer, and puts them back at rest',
+    async () => {
+    const a = graph.insertVertex(null, null, 'A', 20, 20, 40, 30);
+    const b = graph.insertVertex(null, null, 'B', 200, 20, 40, 30);
+    const c = graph.insertVertex(null, null, 'C', 200, 150, 40, 30);
+    const e = graph.insertEdge(null, null, '', a, b);
+    e.geometry!.points = [new qzPoint(120, 80)];
+    graph.insertVertex(null, null, 'far', 900, 700, 40, 40);
+    graph.getView().setScale(1.25);
+    container.scrollLeft = 15;
+    container.scrollTop = 10;
+    graph.refresh();
+    const edgeHandler = () => (graph.selectionCellsHandler as any).getHandler(e);
+    for (const end of ['escape', 'up'] as const) {
+      graph.setSelectionCell(e);
+      const h = edgeHandler();
+      const before = drawnPane();
+      const [x, y] = centreOf(h.bends[1].node);
+      await realPointer([{ type: 'move', x, y }, { type: 'down' }, { type: 'move', x: x + 20, y: y + 30, steps: 3 }]);
+      for (const node of [h.shape.node, ...h.bends.map((bend: any) => bend.node)]) expect(layer()!.contains(node)).toBe(true);
+      expect(await changesDuring([{ type: 'move', x: x + 40, y: y + 50, steps: 4 }])).toEqual([]);
+      // The outline bends at the pointer, its lowest point, scrolled and zoomed as the drawing is.
+      expect(Math.abs(h.shape.node.getBoundingClientRect().bottom - (y + 50))).toBeLessThanOrEqual(3);
+      if (end === 'escape') {
+        await realPointer([{ type: 'keyDown', key: 'Escape' }, { type: 'keyUp', key: 'Escape' }, { type: 'up' }]);
+        expect([e.geometry!.points![0].x, e.geometry!.points![0].y]).toEqual([120, 80]);
+        expect(drawnPane()).toBe(before);
+      } else {
+        await realPointer([{ type: 'up' }]);
+        expect([e.geometry!.points![0].x, e.geometry!.points![0].y]).toEqual([152, 120]);
+      }
+      expect(layer()).toBeNull();
+      for (const bend of edgeHandler().bends) expect(bend.node.parentNode).toBe(overlay());
+    }
+
+    // The end dragged over another vertex outlines it in the layer; the connection is made on release.
+    graph.setSelectionCell(e);
+    const h = edgeHandler();
+    const [x, y] = centreOf(h.bends[2].node);
+    const [cx, cy] = centreOf(graph.getView().getState(c)!.shape.node);
+    await realPointer([{ type: 'move', x, y }, { type: 'down' }, { type: 'move', x: x - 10, y: y + 40, steps: 3 }]);
+    expect(await changesDuring([{ type: 'move', x: cx, y: cy, steps: 5 }])).toEqual([]);
+    const outline = h.marker.highlight.shape.node as Element;
+    expect(layer()!.contains(outline)).toBe(true);
+    await realPointer([{ type: 'up' }]);
+    expect(graph.getModel().getTerminal(e, false)).toBe(c);
+    expect(layer()).toBeNull();
+    expect(outline.isConnected).toBe(false);
   });
 });
