@@ -1,8 +1,10 @@
 // Page benchmark: resizing one vertex joined to 200 others, on a diagram of
 // 5k cells (4k vertices, 1k edges), by its bottom-right sizer with the live
 // preview: one frame per pointer move, in which the vertex and its 200 edges
-// are drawn anew; then the same resize with the preview rectangle, and a
-// rotation by the rotation handle. Beside each, the same gesture drawn inside
+// are drawn anew; then the same resize with the preview rectangle, a
+// rotation by the rotation handle, and the end of one of the edges dragged
+// across the diagram (its outline, handles and the outline of the vertex
+// under the pointer follow). Beside each, the same gesture drawn inside
 // the drawing's own element rather than in the gesture layer over it. Each is
 // measured twice: as steps that force style and layout only, and as frames
 // the page paints. The floor rewrites the path of 200 bare SVG lines.
@@ -11,6 +13,7 @@
 import { qzGraph } from '../app/public/vantrel/library/graph/qzGraph';
 import '../app/public/vantrel/library/handler/qzGraphHandler';
 import '../app/public/vantrel/library/handler/qzSelectionCellsHandler';
+import '../app/public/vantrel/library/handler/qzEdgeHandler';
 import { qzVertexHandler } from '../app/public/vantrel/library/handler/qzVertexHandler';
 import { container, gridDiagram, paintedFrames, pointer, pointerSteps, settle, svgElement, timedRelease } from './page';
 import { formatTable } from './table';
@@ -39,8 +42,8 @@ function stats(frames: number[], painted: number[], release: number): Stats {
   };
 }
 
-/** The gesture: a resize with the live preview or with the preview rectangle, or a rotation. */
-type Mode = 'live' | 'rectangle' | 'rotation';
+/** The gesture: a resize with the live preview or with the preview rectangle, a rotation, or an edge's end dragged. */
+type Mode = 'live' | 'rectangle' | 'rotation' | 'edge end';
 
 async function run(mode: Mode, inDrawing = false): Promise<Stats> {
   const P = qzVertexHandler.prototype as any;
@@ -52,18 +55,21 @@ async function run(mode: Mode, inDrawing = false): Promise<Stats> {
   const vertices = gridDiagram(graph, VERTICES, COLUMNS, EDGES, 'fillColor=#dae8fc;strokeColor=#6c8ebf');
   const parent = graph.getDefaultParent();
   const hub = graph.insertVertex(parent, null, 'hub', HUB.x, HUB.y, HUB.size, HUB.size, 'fillColor=#fff2cc');
+  const edges = [];
   graph.getModel().beginUpdate();
   try {
     // Two and a half rows from the bottom third of the diagram.
-    for (let i = 0; i < JOINED; i++) graph.insertEdge(parent, null, '', hub, vertices[COLUMNS * 40 + i]);
+    for (let i = 0; i < JOINED; i++) edges.push(graph.insertEdge(parent, null, '', hub, vertices[COLUMNS * 40 + i]));
   } finally {
     graph.getModel().endUpdate();
   }
   // The peer: what the gesture draws per frame drawn inside the drawing's own element.
   if (inDrawing) (graph.graphHandler as any).gestureLayer.getPane = () => null;
-  graph.setSelectionCell(hub);
-  const handler = (graph.selectionCellsHandler as any).getHandler(hub) as qzVertexHandler;
-  const grip = (mode === 'rotation' ? handler.rotationShape! : handler.sizers![7]).node.getBoundingClientRect();
+  const edge = edges[JOINED / 2];
+  graph.setSelectionCell(mode === 'edge end' ? edge : hub);
+  const handler = (graph.selectionCellsHandler as any).getHandler(mode === 'edge end' ? edge : hub);
+  const grip = (mode === 'rotation' ? handler.rotationShape : mode === 'edge end' ? handler.bends[handler.bends.length - 1]
+    : handler.sizers[7]).node.getBoundingClientRect();
   const x0 = grip.left + grip.width / 2;
   const y0 = grip.top + grip.height / 2;
   settle();
@@ -75,9 +81,10 @@ async function run(mode: Mode, inDrawing = false): Promise<Stats> {
   const steps = FRAMES + PAINTED;
   const release = timedRelease(x0 + steps * 3, y0 + steps * 2);
   const g = hub.geometry!;
-  if (mode === 'rotation' ? graph.getCellStyle(hub).rotation == null
-    : g.width !== HUB.size + steps * 3 || g.height !== HUB.size + steps * 2) {
-    throw new Error(`the vertex was not changed as the pointer went: ${g.width}, ${g.height}`);
+  const moved = mode === 'edge end' ? graph.getModel().getTerminal(edge, false) !== vertices[COLUMNS * 40 + JOINED / 2]
+    : mode === 'rotation' ? graph.getCellStyle(hub).rotation != null : null;
+  if (moved === false || (moved == null && (g.width !== HUB.size + steps * 3 || g.height !== HUB.size + steps * 2))) {
+    throw new Error(`the ${mode} did not change the cell as the pointer went: ${g.width}, ${g.height}`);
   }
   graph.destroy();
   div.remove();
@@ -125,6 +132,7 @@ export default async function main(): Promise<void> {
   const rows: Array<[string, Stats]> = [['live preview', await run('live')], ['the same in the drawing', await run('live', true)],
     ['preview rectangle', await run('rectangle')], ['the same in the drawing', await run('rectangle', true)],
     ['rotation', await run('rotation')], ['the same in the drawing', await run('rotation', true)],
+    ['edge end', await run('edge end')], ['the same in the drawing', await run('edge end', true)],
     ['bare SVG floor', bare]];
   const header = ['gesture', 'frame ms (mean)', 'frame ms (p95)', 'ratio to floor', 'painted frame ms', 'painted to floor',
     'release ms'];

@@ -5,9 +5,12 @@
  * shapes it redraws. Each change of a handle in the overlay pane would make
  * the page paint the whole drawing again; in the layer it paints alone.
  * The handles at rest live in the overlay pane, and go back there when the
- * gesture ends.
+ * gesture ends. Meanwhile the drawing pane has a layer of its own too: what
+ * the page paints over an unlayered drawing makes it paint the drawing
+ * beneath again.
  */
 import { qzLiftedNodes } from './qzLiftedNodes';
+import { qzLayeredPane } from './qzLayeredPane';
 import type { qzGestureLayer } from './qzGestureLayer';
 
 export class qzLiftedHandles {
@@ -15,6 +18,7 @@ export class qzLiftedHandles {
 
   private readonly owner: { graph: any };
   private readonly nodes = new qzLiftedNodes();
+  private readonly layeredPane = new qzLayeredPane();
 
   constructor(owner: { graph: any }) {
     this.owner = owner;
@@ -35,6 +39,7 @@ export class qzLiftedHandles {
     const pane = this.getPane();
     if (pane == null) return;
     const view = this.owner.graph.getView();
+    this.layeredPane.hold(view.getDrawPane());
     this.nodes.lift(nodes, [view.getDrawPane(), view.getOverlayPane()], pane);
   }
 
@@ -51,6 +56,7 @@ export class qzLiftedHandles {
 
   /** Puts what was lifted back in its places, and lets go of the layer. */
   restore(): void {
+    this.layeredPane.release();
     const layer = this.getLayer();
     if (layer == null || !layer.holds(this.owner)) return;
     this.nodes.restore(layer.pane);

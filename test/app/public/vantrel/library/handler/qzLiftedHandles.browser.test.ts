@@ -205,6 +205,8 @@ describe('qzLiftedHandles', () => {
       const [x, y] = centreOf(h.bends[1].node);
       await realPointer([{ type: 'move', x, y }, { type: 'down' }, { type: 'move', x: x + 20, y: y + 30, steps: 3 }]);
       for (const node of [h.shape.node, ...h.bends.map((bend: any) => bend.node)]) expect(layer()!.contains(node)).toBe(true);
+      // The drawing beneath has a layer of its own meanwhile, so that the page paints the handles alone.
+      expect(graph.getView().getDrawPane().style.willChange).toBe('transform');
       expect(await changesDuring([{ type: 'move', x: x + 40, y: y + 50, steps: 4 }])).toEqual([]);
       // The outline bends at the pointer, its lowest point, scrolled and zoomed as the drawing is.
       expect(Math.abs(h.shape.node.getBoundingClientRect().bottom - (y + 50))).toBeLessThanOrEqual(3);
@@ -218,6 +220,7 @@ describe('qzLiftedHandles', () => {
       }
       expect(layer()).toBeNull();
       for (const bend of edgeHandler().bends) expect(bend.node.parentNode).toBe(overlay());
+      expect(graph.getView().getDrawPane().hasAttribute('style')).toBe(false);
     }
 
     // The end dragged over another vertex outlines it in the layer; the connection is made on release.
