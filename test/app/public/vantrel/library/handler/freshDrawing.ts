@@ -30,3 +30,8 @@ export function freshPane(graph: qzGraph): string {
     other.destroy();
   }
 }
+
+/** The graph's drawing pane as it is drawn now, without the cursor that hovering left on a shape. */
+export function drawnPane(graph: qzGraph): string {
+  return graph.getView().getDrawPane().innerHTML.replace(/ cursor: [a-z-]+;/g, '');
+}

@@ -12,7 +12,7 @@ import type { qzCell } from '../../../../../../app/public/vantrel/library/model/
 import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
 import { pictureAt } from '../../../../../support/pictures';
 import { realPointer, type PointerStep } from '../../../../../support/realPointer';
-import { freshPane } from './freshDrawing';
+import { drawnPane as drawnPaneOf, freshPane } from './freshDrawing';
 
 const OX = 20;
 const OY = 30;
@@ -161,8 +161,7 @@ describe('qzGestureLayer', () => {
     expect(added.filter((n) => n.nodeName === 'g').length).toBeGreaterThanOrEqual(2);
   });
 
-  /** The drawing pane without the cursor that hovering left on a shape. */
-  const drawnPane = () => graph.getView().getDrawPane().innerHTML.replace(/ cursor: [a-z-]+;/g, '');
+  const drawnPane = () => drawnPaneOf(graph);
 
   it('takes what the live preview moves, bends and outlines over the drawing, and gives it back as a fresh drawing', async () => {
     // At the page's own scale, so that the picture's pixels are the container's.

@@ -11,7 +11,7 @@ import { qzKeyHandler } from '../../../../../../app/public/vantrel/library/handl
 import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { realPointer, type PointerStep } from '../../../../../support/realPointer';
-import { freshPane } from './freshDrawing';
+import { drawnPane as drawnPaneOf, freshPane } from './freshDrawing';
 
 describe('qzLiftedHandles', () => {
   let container: HTMLDivElement;
@@ -44,8 +44,7 @@ describe('qzLiftedHandles', () => {
     const r = node.getBoundingClientRect();
     return [r.left + r.width / 2, r.top + r.height / 2];
   };
-  /** The drawing pane without the cursor that hovering left on a shape. */
-  const drawnPane = () => graph.getView().getDrawPane().innerHTML.replace(/ cursor: [a-z-]+;/g, '');
+  const drawnPane = () => drawnPaneOf(graph);
 
   /** Records every change in the drawing's own element while the steps run. */
   async function changesDuring(steps: PointerStep[]): Promise<string[]> {
