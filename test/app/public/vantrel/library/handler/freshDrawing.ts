@@ -1,6 +1,7 @@
 // What a gesture's tests compare its end with: the drawing that a new graph
 // makes of the same model from the start.
 import { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGraph';
+import { qzKeyHandler } from '../../../../../../app/public/vantrel/library/handler/qzKeyHandler';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 
 /** The shape nodes of the default parent's cells as drawn by the graph, and as a new graph draws them. */
@@ -34,4 +35,22 @@ export function freshPane(graph: qzGraph): string {
 /** The graph's drawing pane as it is drawn now, without the cursor that hovering left on a shape. */
 export function drawnPane(graph: qzGraph): string {
   return graph.getView().getDrawPane().innerHTML.replace(/ cursor: [a-z-]+;/g, '');
+}
+
+/** What a gesture test drives: a graph without grid in a scrolling 360 × 240 container at (left, top), with keys. */
+export interface GestureGraph { container: HTMLDivElement; graph: qzGraph; keys: qzKeyHandler }
+
+export function gestureGraph(left: number, top: number): GestureGraph {
+  const container = document.createElement('div');
+  container.style.cssText = `position:absolute;left:${left}px;top:${top}px;width:360px;height:240px;overflow:auto;background:#fff`;
+  document.body.appendChild(container);
+  const graph = new qzGraph(container);
+  graph.setGridEnabled(false);
+  return { container, graph, keys: new qzKeyHandler(graph) };
+}
+
+export function removeGestureGraph({ container, graph, keys }: GestureGraph): void {
+  keys.destroy();
+  graph.destroy();
+  container.remove();
 }

@@ -7,12 +7,12 @@ import '../../../../../../app/public/vantrel/library/handler/qzGraphHandler';
 import '../../../../../../app/public/vantrel/library/handler/qzSelectionCellsHandler';
 import '../../../../../../app/public/vantrel/library/handler/qzVertexHandler';
 import '../../../../../../app/public/vantrel/library/handler/qzEdgeHandler';
-import { qzKeyHandler } from '../../../../../../app/public/vantrel/library/handler/qzKeyHandler';
+import type { qzKeyHandler } from '../../../../../../app/public/vantrel/library/handler/qzKeyHandler';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
 import { pictureAt } from '../../../../../support/pictures';
 import { realPointer, type PointerStep } from '../../../../../support/realPointer';
-import { drawnPane as drawnPaneOf, freshPane } from './freshDrawing';
+import { drawnPane as drawnPaneOf, freshPane, gestureGraph, removeGestureGraph } from './freshDrawing';
 
 const OX = 20;
 const OY = 30;
@@ -23,19 +23,12 @@ describe('qzGestureLayer', () => {
   let keys: qzKeyHandler;
 
   beforeEach(() => {
-    container = document.createElement('div');
-    container.style.cssText = `position:absolute;left:${OX}px;top:${OY}px;width:360px;height:240px;overflow:auto;background:#fff`;
-    document.body.appendChild(container);
-    graph = new qzGraph(container);
-    graph.setGridEnabled(false);
-    keys = new qzKeyHandler(graph);
+    ({ container, graph, keys } = gestureGraph(OX, OY));
   });
 
   afterEach(async () => {
     await realPointer([{ type: 'up' }]);
-    keys.destroy();
-    graph.destroy();
-    container.remove();
+    removeGestureGraph({ container, graph, keys });
   });
 
   const handler = () => graph.graphHandler as any;

@@ -2,16 +2,16 @@
 // bend or end, draws in every step lies over the drawing, not in it: real
 // pointer and key input in Chromium, places compared on the page, and the
 // drawing's own element watched for changes.
-import { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGraph';
+import type { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGraph';
 import '../../../../../../app/public/vantrel/library/handler/qzGraphHandler';
 import '../../../../../../app/public/vantrel/library/handler/qzSelectionCellsHandler';
 import { qzVertexHandler } from '../../../../../../app/public/vantrel/library/handler/qzVertexHandler';
 import '../../../../../../app/public/vantrel/library/handler/qzEdgeHandler';
-import { qzKeyHandler } from '../../../../../../app/public/vantrel/library/handler/qzKeyHandler';
+import type { qzKeyHandler } from '../../../../../../app/public/vantrel/library/handler/qzKeyHandler';
 import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { realPointer, type PointerStep } from '../../../../../support/realPointer';
-import { drawnPane as drawnPaneOf, freshPane } from './freshDrawing';
+import { drawnPane as drawnPaneOf, freshPane, gestureGraph, removeGestureGraph } from './freshDrawing';
 
 describe('qzLiftedHandles', () => {
   let container: HTMLDivElement;
@@ -19,21 +19,14 @@ describe('qzLiftedHandles', () => {
   let keys: qzKeyHandler;
 
   beforeEach(() => {
-    container = document.createElement('div');
-    container.style.cssText = 'position:absolute;left:20px;top:30px;width:360px;height:240px;overflow:auto;background:#fff';
-    document.body.appendChild(container);
-    graph = new qzGraph(container);
-    graph.setGridEnabled(false);
-    keys = new qzKeyHandler(graph);
+    ({ container, graph, keys } = gestureGraph(20, 30));
   });
 
   afterEach(async () => {
     await realPointer([{ type: 'up' }]);
     (qzVertexHandler.prototype as any).livePreview = false;
     (qzVertexHandler.prototype as any).rotationEnabled = false;
-    keys.destroy();
-    graph.destroy();
-    container.remove();
+    removeGestureGraph({ container, graph, keys });
   });
 
   const drawing = () => graph.getView().getCanvas().ownerSVGElement as SVGSVGElement;
