@@ -24,7 +24,7 @@ import '../app/public/vantrel/library/handler/qzVertexHandler';
 import '../app/public/vantrel/library/handler/qzEdgeHandler';
 import { qzTranslatedRuns } from '../app/public/vantrel/library/handler/qzTranslatedRuns';
 import type { qzShape } from '../app/public/vantrel/library/shape/qzShape';
-import { container, gridDiagram, paintedFrames, pointer, pointerSteps, settle, svgElement, timedRelease } from './page';
+import { container, gridDiagram, framesOfWrites, paintedFrames, pointer, pointerSteps, settle, svgElement, timedRelease } from './page';
 import { formatTable } from './table';
 
 const COLUMNS = 80;
@@ -60,14 +60,7 @@ function stats(frames: number[], painted: number[], release: number, handler: nu
 
 /** The frames of `write`'s steps: forcing style and layout after each, then as the page paints them. */
 async function writtenFrames(write: (step: number) => void): Promise<Stats> {
-  const frames: number[] = [];
-  for (let i = 1; i <= FRAMES; i++) {
-    const t0 = performance.now();
-    write(i);
-    settle();
-    frames.push(performance.now() - t0);
-  }
-  const painted = await paintedFrames(PAINTED, (i) => write(FRAMES + i));
+  const { frames, painted } = await framesOfWrites(write, FRAMES, PAINTED);
   return stats(frames, painted, 0, 0);
 }
 

@@ -100,6 +100,22 @@ export async function paintedFrames(count: number, step: (i: number) => void): P
 }
 
 /**
+ * The frames of `write`'s steps 1 to `forced`, each followed by forcing
+ * style and layout, then of the next `painted` steps as the page paints them.
+ */
+export async function framesOfWrites(write: (step: number) => void, forced: number, painted: number)
+  : Promise<{ frames: number[]; painted: number[] }> {
+  const frames: number[] = [];
+  for (let i = 1; i <= forced; i++) {
+    const t0 = performance.now();
+    write(i);
+    settle();
+    frames.push(performance.now() - t0);
+  }
+  return { frames, painted: await paintedFrames(painted, (i) => write(forced + i)) };
+}
+
+/**
  * The diagram of the move benchmarks, in one model update: count vertices
  * of 10 by 10 on a grid of 14, columns wide; from the ninth row on, each of
  * `edges` vertices joins the one below it, so that moves redraw edges too.

@@ -15,7 +15,7 @@ import '../app/public/vantrel/library/handler/qzGraphHandler';
 import '../app/public/vantrel/library/handler/qzSelectionCellsHandler';
 import '../app/public/vantrel/library/handler/qzEdgeHandler';
 import { qzVertexHandler } from '../app/public/vantrel/library/handler/qzVertexHandler';
-import { container, gridDiagram, paintedFrames, pointer, pointerSteps, settle, svgElement, timedRelease } from './page';
+import { container, framesOfWrites, gridDiagram, paintedFrames, pointer, pointerSteps, settle, svgElement, timedRelease } from './page';
 import { formatTable } from './table';
 
 const COLUMNS = 80;
@@ -109,14 +109,7 @@ async function floor(): Promise<Stats> {
       lines[i].setAttribute('d', `M ${HUB.x + HUB.size + f * 3} ${HUB.y + HUB.size + f * 2} L ${i * 5} 560`);
     }
   };
-  const frames: number[] = [];
-  for (let f = 1; f <= FRAMES; f++) {
-    const t0 = performance.now();
-    write(f);
-    settle();
-    frames.push(performance.now() - t0);
-  }
-  const painted = await paintedFrames(PAINTED, (i) => write(FRAMES + i));
+  const { frames, painted } = await framesOfWrites(write, FRAMES, PAINTED);
   div.remove();
   return stats(frames, painted, 0);
 }

@@ -113,11 +113,6 @@ export class qzGestureLayer {
     root.style.height = box.height + 'px';
   }
 
-  /** Whether the layer is in the page now. */
-  isShown(): boolean {
-    return this.root != null;
-  }
-
   /** Takes the layer and all it holds out of the page, whoever holds it; the next `getPane` makes it anew. */
   destroy(): void {
     this.holders.clear();

@@ -1031,8 +1031,8 @@ export class qzGraphHandler {
     this.graph.getModel().removeListener(this.refreshHandler);
     if (this.refreshThread != null) clearTimeout(this.refreshThread);
     this.refreshThread = null;
-    this.translatedRuns.release();
     this.layeredPane.release();
+    // Also gives back what the live preview grouped or lifted.
     this.destroyShapes();
     this.gestureLayer.destroy();
     this.removeHint();

@@ -34,13 +34,16 @@ export class qzLiftedHandles {
     return this.getLayer()?.getPane(this.owner) ?? null;
   }
 
-  /** Moves those of the nodes not lifted yet that lie in the drawing or overlay pane into the layer. */
+  /**
+   * Puts the drawing pane in a layer of its own for the gesture, and moves
+   * those of the nodes not lifted yet that lie in the drawing or overlay
+   * pane into the gesture layer, where there is one.
+   */
   lift(nodes: Iterable<Element | null | undefined>): void {
-    const pane = this.getPane();
-    if (pane == null) return;
     const view = this.owner.graph.getView();
     this.layeredPane.hold(view.getDrawPane());
-    this.nodes.lift(nodes, [view.getDrawPane(), view.getOverlayPane()], pane);
+    const pane = this.getPane();
+    if (pane != null) this.nodes.lift(nodes, [view.getDrawPane(), view.getOverlayPane()], pane);
   }
 
   /** Whether the node is lifted now. */

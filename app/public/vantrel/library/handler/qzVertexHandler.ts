@@ -13,7 +13,6 @@ import { qzClient } from '../util/qzClient';
 import { qzRectangleShape } from '../shape/qzRectangleShape';
 import { qzGraph } from '../graph/qzGraph';
 import { createHandleImageShape, createSelectionRectangle, handlerNodes, isHidden, qzKeptPaints } from './handlerUtils';
-import { qzLayeredPane } from './qzLayeredPane';
 import { qzLiftedHandles } from './qzLiftedHandles';
 import type { qzShape } from '../shape/qzShape';
 import type { qzImage } from '../util/qzImage';
@@ -65,9 +64,10 @@ export class qzVertexHandler {
   livePreviewActive: boolean | null = null;
   /** The shapes the live preview repaints: the vertex's and its edges'. */
   keptPaints = new qzKeptPaints();
-  /** The drawing pane in a layer of its own while a preview shows. */
-  layeredPane = new qzLayeredPane();
-  /** What a resize or rotation draws anew on every step, over the drawing while the gesture lasts. */
+  /**
+   * What a resize or rotation draws anew on every step, over the drawing
+   * while the gesture lasts; meanwhile the drawing pane has a layer of its own.
+   */
   liftedHandles = new qzLiftedHandles(this);
   unscaledBounds: qzRectangle | null = null;
   edgeHandlers: any[] | null = null;
@@ -299,7 +299,6 @@ export class qzVertexHandler {
     if (layered) this.liftGestureNodes();
     if (isSizer && this.livePreview) {
       this.livePreviewActive = true;
-      this.layeredPane.hold(this.graph.view.getDrawPane());
       this.unscaledBounds = new qzRectangle(this.state.x / pos.scale - pos.translate.x,
         this.state.y / pos.scale - pos.translate.y, this.state.width / pos.scale, this.state.height / pos.scale);
       this.setHandlesVisible(false);
@@ -311,7 +310,6 @@ export class qzVertexHandler {
       const pane = layered ? this.liftedHandles.getPane() : null;
       this.preview.init(pane ?? this.graph.view.getOverlayPane());
       if (this.preview.node != null) this.preview.node.setAttribute('pointer-events', 'none');
-      this.layeredPane.hold(this.graph.view.getDrawPane());
     }
     if (index === qzEvent.ROTATION_HANDLE) {
       // The rotation preview turns the whole box; the sizers would only be in the way.
@@ -893,7 +891,6 @@ export class qzVertexHandler {
       this.preview.destroy();
       this.preview = null;
     }
-    this.layeredPane.release();
     if (this.livePreviewActive) {
       this.keptPaints.release();
       // Back in the drawing before the repaint, so that nodes it makes anew find their places.
@@ -950,7 +947,6 @@ export class qzVertexHandler {
       this.preview.destroy();
       this.preview = null;
     }
-    this.layeredPane.release();
     this.liftedHandles.restore();
     if (this.parentHighlight != null) {
       this.parentHighlight.destroy();
