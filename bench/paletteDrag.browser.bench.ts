@@ -3,11 +3,17 @@
 // move: the hit test with its indicators, the drop-target highlight and the
 // preview. The floor is the library's move preview on the same diagram: one
 // selected cell dragged along the same path with the preview rectangle.
+// Beside the drag as it draws its guides and the drop target's outline, over
+// the drawing in the gesture layer with the drawing pane in a layer of its
+// own, the same drag drawn inside the drawing's own element, in its overlay
+// pane. Each is measured as steps that force style and layout only, and as
+// frames the page paints.
 //
 //   npx tsx scripts/browser-bench.ts bench/paletteDrag.browser.bench.ts
 import { EditorUi, Sidebar } from '../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
-import { container, gridDiagram, pointer, settle } from './page';
+import { qzDragSource } from '../app/public/vantrel/library/ui/qzDragSource';
+import { container, gridDiagram, paintedFrames, pointer, settle } from './page';
 import { formatTable } from './table';
 import '../app/public/vantrel/styles/corvane.css';
 
@@ -15,12 +21,17 @@ const COLUMNS = 80;
 const VERTICES = 4000;
 const EDGES = 1000;
 const FRAMES = 60;
+const PAINTED = 30;
 
-interface Stats { mean: number; p95: number }
+interface Stats { mean: number; p95: number; painted: number }
 
-function stats(frames: number[]): Stats {
+function mean(frames: number[]): number {
+  return frames.reduce((s, v) => s + v, 0) / frames.length;
+}
+
+function stats({ frames, painted }: { frames: number[]; painted: number[] }): Stats {
   const sorted = frames.slice().sort((a, b) => a - b);
-  return { mean: frames.reduce((s, v) => s + v, 0) / frames.length, p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] };
+  return { mean: mean(frames), p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))], painted: mean(painted) };
 }
 
 let item: HTMLElement | null = null;
@@ -48,8 +59,11 @@ function diagram(): Diagram {
   graph.setGridEnabled(false);
   const vertices = gridDiagram(graph, VERTICES, COLUMNS, EDGES, 'fillColor=#dae8fc;strokeColor=#6c8ebf;html=1;');
   graph.view.scaleAndTranslate(1, 0, 0);
-  graph.container!.scrollLeft = 0;
-  graph.container!.scrollTop = 0;
+  settle();
+  // The editor keeps a margin of pages around the diagram: the path's start is scrolled near the top-left corner.
+  const start = graph.view.getState(vertices[COLUMNS * 10 + 5])!;
+  graph.container!.scrollLeft = start.x - 60;
+  graph.container!.scrollTop = start.y - 60;
   settle();
   return { ui, vertices, destroy: () => { ui.destroy(); div.remove(); } };
 }
@@ -59,36 +73,55 @@ function path(d: Diagram): Array<{ x: number; y: number }> {
   const graph = d.ui.editor.graph;
   const r = graph.container!.getBoundingClientRect();
   const start = graph.view.getState(d.vertices[COLUMNS * 10 + 5])!;
-  return Array.from({ length: FRAMES }, (_, i) => ({ x: r.left + start.getCenterX() + i * 9, y: r.top + start.getCenterY() + i * 3 }));
+  const x0 = r.left - graph.container!.scrollLeft + start.getCenterX();
+  const y0 = r.top - graph.container!.scrollTop + start.getCenterY();
+  return Array.from({ length: FRAMES + PAINTED + 1 }, (_, i) => ({ x: x0 + i * 6, y: y0 + i * 2 }));
 }
 
-/** Milliseconds of each pointer move along the points, up to the laid-out page. */
-function moveFrames(points: Array<{ x: number; y: number }>): number[] {
+/**
+ * Milliseconds of each pointer move along the points: the first FRAMES up to
+ * the laid-out page, the rest as the page paints them; then the release.
+ */
+async function moveFrames(points: Array<{ x: number; y: number }>): Promise<{ frames: number[]; painted: number[] }> {
   const frames: number[] = [];
-  for (const p of points) {
+  for (const p of points.slice(0, FRAMES)) {
     const t0 = performance.now();
     pointer('pointermove', p.x, p.y);
     settle();
     frames.push(performance.now() - t0);
   }
+  const rest = points.slice(FRAMES);
+  const painted = await paintedFrames(rest.length, (i) => pointer('pointermove', rest[i - 1].x, rest[i - 1].y));
   const last = points[points.length - 1];
   pointer('pointerup', last.x, last.y);
-  return frames;
+  return { frames, painted };
 }
 
-function dragItem(): Stats {
-  const d = diagram();
-  const points = path(d);
-  const from = item!.getBoundingClientRect();
-  pointer('pointerdown', from.left + from.width / 2, from.top + from.height / 2);
-  const frames = moveFrames(points);
-  const model = d.ui.editor.graph.getModel();
-  if (model.getChildCount(d.ui.editor.graph.getDefaultParent()) <= VERTICES + EDGES) throw new Error('the drop inserted nothing');
-  d.destroy();
-  return stats(frames);
+/** The drag of the item; inDrawing, drawn as it was before it had the gesture layer. */
+async function dragItem(inDrawing = false): Promise<Stats> {
+  const proto = qzDragSource.prototype;
+  const { getGestureLayer, layeredPane } = proto;
+  if (inDrawing) {
+    proto.getGestureLayer = () => null;
+    proto.layeredPane = { hold() {}, release() {} } as unknown as typeof layeredPane;
+  }
+  try {
+    const d = diagram();
+    const points = path(d);
+    const from = item!.getBoundingClientRect();
+    pointer('pointerdown', from.left + from.width / 2, from.top + from.height / 2);
+    const result = await moveFrames(points);
+    const model = d.ui.editor.graph.getModel();
+    if (model.getChildCount(d.ui.editor.graph.getDefaultParent()) <= VERTICES + EDGES) throw new Error('the drop inserted nothing');
+    d.destroy();
+    return stats(result);
+  } finally {
+    proto.getGestureLayer = getGestureLayer;
+    proto.layeredPane = layeredPane;
+  }
 }
 
-function moveCell(): Stats {
+async function moveCell(): Promise<Stats> {
   const d = diagram();
   const graph = d.ui.editor.graph;
   const handler: any = graph.graphHandler;
@@ -98,9 +131,9 @@ function moveCell(): Stats {
   settle();
   const points = path(d);
   pointer('pointerdown', points[0].x, points[0].y);
-  const frames = moveFrames(points.slice(1));
+  const result = await moveFrames(points.slice(1));
   d.destroy();
-  return stats(frames);
+  return stats(result);
 }
 
 function fmt(ms: number): string {
@@ -109,15 +142,20 @@ function fmt(ms: number): string {
 
 export default async function main(): Promise<void> {
   // A warm-up pass each, so that the figures do not include compiling the code.
-  dragItem();
-  moveCell();
-  const floor = moveCell();
-  const drag = dragItem();
-  const header = ['gesture', 'frame ms (mean)', 'frame ms (p95)', 'ratio to floor'];
+  await dragItem();
+  await dragItem(true);
+  await moveCell();
+  const floor = await moveCell();
+  const drag = await dragItem();
+  const inDrawing = await dragItem(true);
+  const header = ['gesture', 'frame ms (mean)', 'frame ms (p95)', 'painted frame ms', 'ratio to floor', 'painted ratio'];
+  const row = (name: string, s: Stats) =>
+    [name, fmt(s.mean), fmt(s.p95), fmt(s.painted), (s.mean / floor.mean).toFixed(1) + 'x', (s.painted / floor.painted).toFixed(1) + 'x'];
   const rows = [
-    ['palette item dragged', fmt(drag.mean), fmt(drag.p95), (drag.mean / floor.mean).toFixed(1) + 'x'],
-    ['move preview of one cell (floor)', fmt(floor.mean), fmt(floor.p95), '1.0x'],
+    row('palette item dragged, over the drawing', drag),
+    row('palette item dragged, in the drawing', inDrawing),
+    row('move preview of one cell (floor)', floor),
   ];
-  console.log(`Dragging across ${VERTICES + EDGES} cells (${VERTICES} vertices, ${EDGES} edges), ${FRAMES} pointer moves (Chromium, headless)`);
+  console.log(`Dragging across ${VERTICES + EDGES} cells (${VERTICES} vertices, ${EDGES} edges), ${FRAMES} pointer moves, then ${PAINTED} painted frames (Chromium, headless)`);
   console.log(formatTable([header, ...rows]));
 }

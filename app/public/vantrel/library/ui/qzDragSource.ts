@@ -4,6 +4,12 @@
  * preview element shows the drop position (snapped to the grid and to the
  * guides) and the release calls `dropHandler` with the drop point in the
  * graph's model coordinates. A release over no graph drops nothing.
+ *
+ * The guides and the highlight follow the pointer in every frame; they are
+ * drawn over the drawing in the graph's gesture layer, as those of a move,
+ * and the drawing pane has a compositing layer of its own while the pointer
+ * is over the graph: a change inside the drawing's own element, or over an
+ * unlayered drawing, makes the page paint the whole drawing again.
  */
 import { qzEvent } from '../events/qzEvent';
 import { qzPoint } from '../util/qzPoint';
@@ -12,6 +18,8 @@ import { qzUtils } from '../util/qzUtils';
 import { qzConstants } from '../util/qzConstants';
 import { qzCellHighlight } from '../handler/qzCellHighlight';
 import { qzGuide } from '../handler/qzGuide';
+import { qzLayeredPane } from '../handler/qzLayeredPane';
+import type { qzGestureLayer } from '../handler/qzGestureLayer';
 
 export type qzDropHandler = (graph: any, evt: any, target: any, x: number, y: number, force?: boolean) => void;
 
@@ -42,6 +50,8 @@ export class qzDragSource {
   declare mouseUpHandler: ((evt: any) => void) | null;
   declare mouseDownHandler: (evt: any) => void;
   declare eventSource: any;
+  /** Holds the drawing pane of `currentGraph` in a layer of its own while the pointer is over it. */
+  declare layeredPane: qzLayeredPane | null;
 
   constructor(element: HTMLElement, dropHandler?: qzDropHandler | null) {
     this.element = element;
@@ -201,16 +211,29 @@ export class qzDragSource {
     this.mouseUpHandler = null;
   }
 
+  /** The layer over the graph's drawing that its gestures draw in, or null (a graph without a graph handler). */
+  getGestureLayer(graph: any): qzGestureLayer | null {
+    return graph?.graphHandler?.gestureLayer ?? null;
+  }
+
   dragEnter(graph: any, _evt?: any): void {
     graph.isMouseDown = true;
     graph.isMouseTrigger = true;
     this.previewElement = this.createPreviewElement(graph);
     if (this.previewElement != null && this.checkEventSource) this.previewElement.style.pointerEvents = 'none';
+    // Null without a drawing in a page: the guides and the highlight then take the overlay pane.
+    const pane = this.getGestureLayer(graph)?.getPane(this) ?? null;
+    this.layeredPane ??= new qzLayeredPane();
+    this.layeredPane.hold(graph.getView().getDrawPane());
     if (this.isGuidesEnabled() && this.previewElement != null) {
       const states = graph.view.getStates().getValues().filter((state: any) => graph.getModel().isVertex(state.cell));
       this.currentGuide = new qzGuide(graph, states);
+      this.currentGuide.pane = pane;
     }
-    if (this.highlightDropTargets) this.currentHighlight = new qzCellHighlight(graph, qzConstants.DROP_TARGET_COLOR);
+    if (this.highlightDropTargets) {
+      this.currentHighlight = new qzCellHighlight(graph, qzConstants.DROP_TARGET_COLOR);
+      this.currentHighlight.pane = pane;
+    }
   }
 
   dragExit(graph: any, _evt?: any): void {
@@ -230,6 +253,8 @@ export class qzDragSource {
       this.currentHighlight.destroy();
       this.currentHighlight = null;
     }
+    this.getGestureLayer(graph)?.release(this);
+    this.layeredPane?.release();
   }
 
   /** Updates the drop target and its highlight, the guides and the preview's position. */
@@ -241,6 +266,9 @@ export class qzDragSource {
     if (this.autoscroll && graph.autoScroll && typeof graph.scrollPointToVisible === 'function') {
       graph.scrollPointToVisible(x, y, graph.autoExtend);
     }
+    // Scrolling may have grown the drawing, and the view may have panned or zoomed by a transform.
+    const layer = this.getGestureLayer(graph);
+    if (layer != null && layer.holds(this)) layer.update();
     if (this.currentHighlight != null && graph.isDropEnabled()) {
       this.currentDropTarget = this.getDropTarget(graph, x, y, evt);
       this.currentHighlight.highlight(graph.getView().getState(this.currentDropTarget));
@@ -320,5 +348,6 @@ qzDragSource.prototype.checkEventSource = true;
 qzDragSource.prototype.mouseMoveHandler = null;
 qzDragSource.prototype.mouseUpHandler = null;
 qzDragSource.prototype.eventSource = null;
+qzDragSource.prototype.layeredPane = null;
 
 qzUtils.dragSourceClass = qzDragSource as any;

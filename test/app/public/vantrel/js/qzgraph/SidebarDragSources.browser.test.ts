@@ -224,7 +224,12 @@ describe('Dragging palette items', () => {
 
   it('inserts nothing for a drop over the sidebar, and nothing after Escape, with no indicators coming back', async () => {
     const elt = item();
-    await realPointer([...pressAndMove(elt, at(100, 100)), { type: 'move', ...centre(elt), steps: 3 }, { type: 'up' }]);
+    await realPointer(pressAndMove(elt, at(100, 100)));
+    expect(graph.graphHandler.gestureLayer.root).not.toBeNull();
+    await realPointer([{ type: 'move', ...centre(elt), steps: 3 }]);
+    // Off the graph, nothing of the drag is left over the drawing.
+    expect(graph.graphHandler.gestureLayer.root).toBeNull();
+    await realPointer([{ type: 'up' }]);
     expect(vertices()).toEqual([]);
 
     const v = graph.insertVertex(null, null, 'V', 300, 100, 120, 60);
@@ -235,6 +240,8 @@ describe('Dragging palette items', () => {
     fakeClock();
     await realPointer([...pressAndMove(elt, middle(v)), { type: 'keyDown', key: 'Escape' }, { type: 'keyUp', key: 'Escape' }]);
     expect(ds.isActive()).toBe(false);
+    expect(graph.graphHandler.gestureLayer.root).toBeNull();
+    expect(graph.view.getDrawPane().getAttribute('style')).toBeNull();
     vi.advanceTimersByTime(1000);
     await realPointer([nudge(middle(v)), { type: 'up' }]);
     expect(vertices()).toEqual([v]);
@@ -272,6 +279,60 @@ describe('Dragging palette items', () => {
     const [copy] = graph.getSelectionCells();
     expect([model.isEdge(copy), model.getTerminal(copy, true)]).toEqual([true, v]);
     expect(copy.geometry!.getTerminalPoint(false)).toMatchObject({ x: 360, y: 260 });
+  });
+
+  it('draws its guides and the outline of the container over the drawing, where the drawing would show them', async () => {
+    const drawing = () => graph.view.getCanvas().ownerSVGElement as SVGSVGElement;
+    const layer = () => graph.graphHandler.gestureLayer;
+    const rect = (node: Element) => {
+      const r = node.getBoundingClientRect();
+      return [r.left, r.top, r.width, r.height].map((v) => Math.round(v));
+    };
+    /** One drag past a vertex's left edge into a container: what it showed, changed and dropped. */
+    async function drag(scale: number, scroll: number, inDrawing: boolean) {
+      w.reset();
+      graph.view.scaleAndTranslate(scale, 30, 20);
+      graph.container!.scrollLeft += scroll;
+      graph.container!.scrollTop += scroll;
+      graph.graphHandler.guidesEnabled = true;
+      graph.insertVertex(null, null, 'A', 300, 100, 120, 60);
+      const box = graph.insertVertex(null, null, '', 40, 250, 300, 200, 'container=1;');
+      // As the drag drew before it had the layer: in the drawing's overlay pane.
+      if (inDrawing) layer().getPane = () => null;
+      const changes: MutationRecord[] = [];
+      const observer = new MutationObserver((records) => changes.push(...records));
+      try {
+        await realPointer(pressAndMove(item(), at(260, 290)));
+        observer.observe(drawing(), { subtree: true, attributes: true, childList: true, characterData: true });
+        await realPointer([{ type: 'move', ...at(301.5, 300), steps: 4 }]);
+        changes.push(...observer.takeRecords());
+        observer.disconnect();
+        const guide = ds.currentGuide!.guideX!.node!;
+        const outline = ds.currentHighlight!.shape!.node!;
+        const shown = { guide: rect(guide), outline: rect(outline), inLayer: [guide, outline].map((n) => layer().root?.contains(n) ?? false) };
+        await realPointer([{ type: 'up' }]);
+        const [copy] = vertices(box);
+        return { shown, changes: changes.length, dropped: copy != null ? [copy.geometry!.x, copy.geometry!.y] : null };
+      } finally {
+        observer.disconnect();
+        delete (layer() as any).getPane;
+        graph.graphHandler.guidesEnabled = false;
+      }
+    }
+    for (const [scale, scroll] of [[0.8, 0], [1.5, 30]]) {
+      const before = await drag(scale, scroll, true);
+      const now = await drag(scale, scroll, false);
+      expect(now.shown.inLayer).toEqual([true, true]);
+      expect(now.changes).toBe(0);
+      expect(now.shown.guide).toEqual(before.shown.guide);
+      expect(now.shown.outline).toEqual(before.shown.outline);
+      expect(now.dropped).toEqual(before.dropped);
+      // Snapped to the vertex's left edge, in the container's coordinates.
+      expect(now.dropped).toEqual([300 - 40, expect.any(Number)]);
+      // Nothing of the drag stays: no layer, and the drawing pane's style as before.
+      expect(layer().root).toBeNull();
+      expect(graph.view.getDrawPane().getAttribute('style')).toBeNull();
+    }
   });
 
   it('drops with a finger', async () => {
