@@ -318,7 +318,8 @@ export class qzGraphHandler {
   /**
    * A dashed rectangle in `previewColor`, over the drawing in the gesture
    * layer (in the overlay pane where there is none, or as a page element
-   * with `htmlPreview`).
+   * with `htmlPreview`). The shape holds the layer until it is destroyed,
+   * so that a preview made outside a move leaves nothing in the page.
    */
   createPreviewShape(bounds: qzRectangle): qzShape {
     const shape = new qzRectangleShape(bounds, null, this.previewColor);
@@ -329,7 +330,15 @@ export class qzGraphHandler {
       shape.init(this.graph.container);
     } else {
       shape.dialect = qzConstants.DIALECT_SVG;
-      shape.init(this.gestureLayer.getPane(this) ?? this.graph.getView().getOverlayPane());
+      const layer = this.gestureLayer;
+      const pane = layer.getPane(shape);
+      shape.init(pane ?? this.graph.getView().getOverlayPane());
+      if (pane != null) {
+        replaceOperation(shape, 'destroy', (previous) => function (this: qzShape) {
+          previous.call(this);
+          layer.release(shape);
+        });
+      }
     }
     if (shape.node != null) {
       if (typeof shape.node.setAttribute === 'function') shape.node.setAttribute('pointer-events', 'none');

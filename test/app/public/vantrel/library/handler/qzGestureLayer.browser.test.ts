@@ -225,6 +225,19 @@ describe('qzGestureLayer', () => {
     expect(drawnPane()).toBe(freshPane(graph));
   });
 
+  it('goes with a preview rectangle made outside a move, also when a move began and ended meanwhile', async () => {
+    const v = graph.insertVertex(null, null, 'A', 60, 60, 80, 40);
+    const shape = handler().createPreviewShape(new qzRectangle(10, 10, 40, 30));
+    expect(layer()!.contains(shape.node)).toBe(true);
+    const [x, y] = centre(v);
+    await realPointer([...pressAndMove(x, y, 40, 30), { type: 'up' }]);
+    expect(v.geometry!.x).toBe(100);
+    expect(layer()!.contains(shape.node)).toBe(true);
+    shape.destroy();
+    expect(layer()).toBeNull();
+    expect(container.querySelectorAll('svg').length).toBe(1);
+  });
+
   it('is not made without a page', () => {
     const headless = new qzGraph();
     try {
