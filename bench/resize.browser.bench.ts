@@ -8,6 +8,10 @@
 // the drawing's own element rather than in the gesture layer over it. Each is
 // measured twice: as steps that force style and layout only, and as frames
 // the page paints. The floor rewrites the path of 200 bare SVG lines.
+// Where a release grows the drawing (the edge's end left the diagram's
+// extent), the last column shows the share of its release that the page
+// spends on the drawing's new size alone: it lays out every text of the
+// drawing again, whatever the handler does.
 //
 //   npx tsx scripts/browser-bench.ts bench/resize.browser.bench.ts
 import { qzGraph } from '../app/public/vantrel/library/graph/qzGraph';
@@ -26,19 +30,20 @@ const FRAMES = 60;
 const PAINTED = 30;
 const HUB = { x: 500, y: 450, size: 40 };
 
-interface Stats { mean: number; p95: number; painted: number; release: number }
+interface Stats { mean: number; p95: number; painted: number; release: number; grown: number }
 
 function mean(values: number[]): number {
   return values.reduce((s, v) => s + v, 0) / values.length;
 }
 
-function stats(frames: number[], painted: number[], release: number): Stats {
+function stats(frames: number[], painted: number[], release: number, grown = 0): Stats {
   const sorted = frames.slice().sort((a, b) => a - b);
   return {
     mean: mean(frames),
     p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))],
     painted: mean(painted),
     release,
+    grown,
   };
 }
 
@@ -79,7 +84,22 @@ async function run(mode: Mode, inDrawing = false): Promise<Stats> {
   // The same gesture goes on, a pointer move in each frame the page paints.
   const painted = await paintedFrames(PAINTED, (i) => pointer('pointermove', x0 + (FRAMES + i) * 3, y0 + (FRAMES + i) * 2));
   const steps = FRAMES + PAINTED;
+  const drawing = graph.getView().getCanvas().ownerSVGElement!;
+  const size = () => [drawing.style.minWidth, drawing.style.minHeight];
+  const before = size();
   const release = timedRelease(x0 + steps * 3, y0 + steps * 2);
+  // What the page spends on the drawing growing alone, when the release grew it: its own size set back
+  // and again, with style and layout after it (the page lays out every text of a drawing that changes size).
+  let grown = 0;
+  const after = size();
+  if (after[0] !== before[0] || after[1] !== before[1]) {
+    [drawing.style.minWidth, drawing.style.minHeight] = before;
+    settle();
+    const t0 = performance.now();
+    [drawing.style.minWidth, drawing.style.minHeight] = after;
+    settle();
+    grown = performance.now() - t0;
+  }
   const g = hub.geometry!;
   const moved = mode === 'edge end' ? graph.getModel().getTerminal(edge, false) !== vertices[COLUMNS * 40 + JOINED / 2]
     : mode === 'rotation' ? graph.getCellStyle(hub).rotation != null : null;
@@ -88,7 +108,7 @@ async function run(mode: Mode, inDrawing = false): Promise<Stats> {
   }
   graph.destroy();
   div.remove();
-  return stats(frames, painted, release);
+  return stats(frames, painted, release, grown);
 }
 
 /** The floor: 200 bare lines from one corner, their paths rewritten for each step. */
@@ -128,9 +148,9 @@ export default async function main(): Promise<void> {
     ['edge end', await run('edge end')], ['the same in the drawing', await run('edge end', true)],
     ['bare SVG floor', bare]];
   const header = ['gesture', 'frame ms (mean)', 'frame ms (p95)', 'ratio to floor', 'painted frame ms', 'painted to floor',
-    'release ms'];
+    'release ms', 'of it, drawing grown'];
   const lines = rows.map(([name, s]) => [name, fmt(s.mean), fmt(s.p95), (s.mean / bare.mean).toFixed(1) + 'x', fmt(s.painted),
-    (s.painted / bare.painted).toFixed(1) + 'x', s === bare ? '-' : fmt(s.release)]);
+    (s.painted / bare.painted).toFixed(1) + 'x', s === bare ? '-' : fmt(s.release), s.grown > 0 ? fmt(s.grown) : '-']);
   console.log(`Resizing a vertex joined to ${JOINED} others over ${VERTICES + EDGES} cells (${VERTICES} vertices, `
     + `${EDGES} edges), ${FRAMES} pointer moves forcing style and layout, then ${PAINTED} in painted frames `
     + '(mean; Chromium, headless)');
