@@ -155,6 +155,40 @@ describe('qzLiftedHandles', () => {
     }
   });
 
+  it('leaves the gradients and clip paths that a live preview draws with in the drawing, once each', async () => {
+    (qzVertexHandler.prototype as any).livePreview = true;
+    const a = graph.insertVertex(null, null, 'A label too long for its box', 40, 40, 60, 40,
+      'fillColor=#ff0000;gradientColor=#0000ff;overflow=hidden;whiteSpace=wrap');
+    graph.insertVertex(null, null, 'B', 200, 40, 60, 40, 'fillColor=#ff0000;gradientColor=#0000ff');
+    graph.setSelectionCell(a);
+    /** Each definition in the page, by its id, with where it lies; and each reference of the drawing that finds none there. */
+    const definitions = () => {
+      const defs = Array.from(document.querySelectorAll('linearGradient, clipPath'))
+        .map((d) => `${d.id} ${drawing().contains(d) ? 'drawing' : 'elsewhere'}`);
+      const dangling = Array.from(drawing().querySelectorAll('[fill^="url("], [clip-path^="url("]'))
+        .flatMap((n) => ['fill', 'clip-path'].map((name) => /#([^)]+)\)/.exec(n.getAttribute(name) ?? '')?.[1]))
+        .filter((id) => id != null && drawing().querySelector(`[id="${id}"]`) == null);
+      return { defs: defs.sort(), dangling };
+    };
+    const atRest = definitions();
+    expect(atRest.defs.some((d) => d.startsWith('qzGradient'))).toBe(true);
+    expect(atRest.defs.some((d) => d.startsWith('qzClip'))).toBe(true);
+    for (const end of ['escape', 'up'] as const) {
+      const [x, y] = centreOf(handlerOf(a).sizers![7].node);
+      await realPointer([{ type: 'move', x, y }, { type: 'down' }, { type: 'move', x: x + 30, y: y + 20, steps: 4 }]);
+      expect((graph.graphHandler as any).gestureLayer.pane.contains(graph.getView().getState(a)!.shape.node)).toBe(true);
+      await realPointer(end === 'escape' ? [{ type: 'keyDown', key: 'Escape' }, { type: 'keyUp', key: 'Escape' }, { type: 'up' }]
+        : [{ type: 'up' }]);
+      expect(layer()).toBeNull();
+      const now = definitions();
+      expect(now.dangling).toEqual([]);
+      expect(now.defs.filter((d) => d.startsWith('qzGradient'))).toEqual(atRest.defs.filter((d) => d.startsWith('qzGradient')));
+      // A label's clip path is its own, and goes with the label it clipped.
+      expect(now.defs.filter((d) => d.startsWith('qzClip'))).toHaveLength(1);
+      expect(now.defs.every((d) => d.endsWith('drawing'))).toBe(true);
+    }
+  });
+
   /** The size of the cell's geometry. */
   function v(cell: qzCell): [number, number] {
     return [cell.geometry!.width, cell.geometry!.height];
