@@ -253,7 +253,8 @@ export class qzDragSource {
       this.currentHighlight.destroy();
       this.currentHighlight = null;
     }
-    this.getGestureLayer(graph)?.release(this);
+    const layer = this.getGestureLayer(graph);
+    if (layer != null && layer.holds(this)) layer.release(this);
     this.layeredPane?.release();
   }
 
