@@ -65,7 +65,7 @@ export class qzVertexHandler {
   /** The shapes the live preview repaints: the vertex's and its edges'. */
   keptPaints = new qzKeptPaints();
   /**
-   * What a resize or rotation draws anew on every step, over the drawing
+   * What a drag of a handle draws anew on every step, over the drawing
    * while the gesture lasts; meanwhile the drawing pane has a layer of its own.
    */
   liftedHandles = new qzLiftedHandles(this);
@@ -291,11 +291,12 @@ export class qzVertexHandler {
           if (i !== qzEvent.CUSTOM_HANDLE - index) this.customHandles[i].setVisible(false);
         }
       }
+      this.liftGestureNodes();
       return;
     }
     const pos = this.state.view!;
     this.startBounds = new qzRectangle(this.state.x, this.state.y, this.state.width, this.state.height);
-    const layered = isSizer || index === qzEvent.ROTATION_HANDLE;
+    const layered = isSizer || index === qzEvent.ROTATION_HANDLE || index === qzEvent.LABEL_HANDLE;
     if (layered) this.liftGestureNodes();
     if (isSizer && this.livePreview) {
       this.livePreviewActive = true;
@@ -354,10 +355,16 @@ export class qzVertexHandler {
       if (this.index <= qzEvent.CUSTOM_HANDLE) {
         const handle = this.customHandles != null ? this.customHandles[qzEvent.CUSTOM_HANDLE - this.index] : null;
         if (handle != null) {
+          this.liftedHandles.follow();
+          // The shape is painted anew from the handle's style on every step, as with the live preview.
+          this.keptPaints.keep(this.state.shape);
           handle.processEvent(me);
           handle.active = true;
+          // What the step made anew, and the handlers of edges that follow the shape, go over the drawing too.
+          this.liftGestureNodes();
         }
       } else if (this.index === qzEvent.LABEL_HANDLE) {
+        this.liftedHandles.follow();
         this.moveLabel(me);
       } else if (this.index === qzEvent.ROTATION_HANDLE) {
         this.liftedHandles.follow();
@@ -473,14 +480,15 @@ export class qzVertexHandler {
   /**
    * Takes what this gesture redraws on every step out of the drawing into
    * the gesture layer, those not taken yet: the selection border and the
-   * handles, and with the live preview the vertex's shape and label, its
-   * connected edges and their handlers' handles. The drawing's own element
-   * then stays as it is while the pointer moves.
+   * handles, and with the live preview or a custom handle, which paint the
+   * vertex anew, its shape and label, its connected edges and their
+   * handlers' handles. The drawing's own element then stays as it is while
+   * the pointer moves.
    */
   liftGestureNodes(): void {
     const view = this.graph.view;
     const nodes = handlerNodes(this);
-    if (this.livePreviewActive) {
+    if (this.livePreviewActive || (this.index != null && this.index <= qzEvent.CUSTOM_HANDLE)) {
       nodes.push(this.state.shape?.node, this.state.text?.node);
       const model = this.graph.getModel();
       const count = model.getEdgeCount(this.state.cell);
@@ -891,10 +899,10 @@ export class qzVertexHandler {
       this.preview.destroy();
       this.preview = null;
     }
+    // Back in the drawing before the repaint, so that nodes it makes anew find their places.
+    this.liftedHandles.restore();
     if (this.livePreviewActive) {
       this.keptPaints.release();
-      // Back in the drawing before the repaint, so that nodes it makes anew find their places.
-      this.liftedHandles.restore();
       this.setHandlesVisible(true);
       if (this.state.control != null && this.state.control.node != null) this.state.control.node.style.visibility = '';
       // The state takes its box from the model again, whether the resize was applied or not.
@@ -922,6 +930,8 @@ export class qzVertexHandler {
         }
       }
     }
+    // After the handle's last paint from the model, which may have laid out the edges at the vertex again.
+    this.keptPaints.release();
     if (this.selectionBorder != null) {
       if (this.selectionBorder.node != null) this.selectionBorder.node.style.display = 'inline';
       this.selectionBorder.rotation = qzUtils.getNumber(this.state.style, qzConstants.STYLE_ROTATION, 0);
@@ -931,7 +941,6 @@ export class qzVertexHandler {
     }
     this.removeHint();
     this.redrawHandles();
-    this.liftedHandles.restore();
     this.livePreviewActive = null;
     this.unscaledBounds = null;
     this.edgeHandlers = null;
@@ -947,6 +956,7 @@ export class qzVertexHandler {
       this.preview.destroy();
       this.preview = null;
     }
+    this.keptPaints.release();
     this.liftedHandles.restore();
     if (this.parentHighlight != null) {
       this.parentHighlight.destroy();

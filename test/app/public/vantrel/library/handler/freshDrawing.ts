@@ -19,12 +19,15 @@ export function drawnAndFresh(graph: qzGraph): { drawn: string[]; fresh: string[
   }
 }
 
-/** The drawing pane as a new graph of the same model (and the same choice of HTML labels) draws it. */
+/** The drawing pane as a new graph of the same model (the same choice of HTML labels, scale and translation) draws it. */
 export function freshPane(graph: qzGraph): string {
   const other = new qzGraph(document.body.appendChild(document.createElement('div')));
   other.setHtmlLabels(graph.isHtmlLabels());
+  const view = graph.getView();
   try {
     other.getModel().setRoot(graph.getModel().cloneCell(graph.getModel().getRoot()));
+    // A new root starts at scale 1.
+    other.getView().scaleAndTranslate(view.scale, view.translate.x, view.translate.y);
     return other.getView().getDrawPane().innerHTML;
   } finally {
     other.container?.remove();

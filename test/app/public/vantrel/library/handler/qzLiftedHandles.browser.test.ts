@@ -1,5 +1,5 @@
-// What a resize or a rotation of a selected vertex, and a drag of an edge's
-// bend or end, draws in every step lies over the drawing, not in it: real
+// What a resize, a rotation or a label move of a selected vertex, and a drag
+// of an edge's bend or end, draws in every step lies over the drawing, not in it: real
 // pointer and key input in Chromium, places compared on the page, and the
 // drawing's own element watched for changes.
 import type { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGraph';
@@ -193,6 +193,43 @@ describe('qzLiftedHandles', () => {
   function v(cell: qzCell): [number, number] {
     return [cell.geometry!.width, cell.geometry!.height];
   }
+
+  it('moves the label handle over the drawing, under the pointer when zoomed and scrolled, and gives the drawing back '
+    + 'as before on Escape and as a fresh one on release', async () => {
+    graph.setVertexLabelsMovable(true);
+    const a = graph.insertVertex(null, null, 'A', 60, 60, 80, 40);
+    const b = graph.insertVertex(null, null, 'B', 240, 60, 60, 40);
+    graph.insertEdge(null, null, 'ab', a, b);
+    graph.insertVertex(null, null, 'far', 900, 700, 40, 40);
+    graph.getView().setScale(1.5);
+    container.scrollLeft = 40;
+    container.scrollTop = 30;
+    const offset = () => [a.geometry!.offset?.x ?? 0, a.geometry!.offset?.y ?? 0];
+    for (const end of ['escape', 'up'] as const) {
+      graph.setSelectionCell(a);
+      const h = handlerOf(a);
+      const before = drawnPane();
+      const [x, y] = centreOf(h.labelShape!.node);
+      await realPointer([{ type: 'move', x, y }, { type: 'down' }, { type: 'move', x: x + 30, y: y + 20, steps: 3 }]);
+      for (const shape of [h.labelShape!, h.selectionBorder!, ...h.sizers!]) expect(layer()!.contains(shape.node)).toBe(true);
+      expect(await changesDuring([{ type: 'move', x: x + 50, y: y + 40, steps: 4 }])).toEqual([]);
+      const [hx, hy] = centreOf(h.labelShape!.node);
+      expect(Math.abs(hx - (x + 50))).toBeLessThanOrEqual(1);
+      expect(Math.abs(hy - (y + 40))).toBeLessThanOrEqual(1);
+      if (end === 'escape') {
+        await realPointer([{ type: 'keyDown', key: 'Escape' }, { type: 'keyUp', key: 'Escape' }, { type: 'up' }]);
+        expect(offset()).toEqual([0, 0]);
+        expect(drawnPane()).toBe(before);
+      } else {
+        await realPointer([{ type: 'up' }]);
+        // 50 and 40 pixels at a scale of 1.5, rounded.
+        expect(offset()).toEqual([33, 27]);
+        expect(drawnPane()).toBe(freshPane(graph));
+      }
+      expect(layer()).toBeNull();
+      expect(handlerOf(a).labelShape!.node.parentNode).toBe(overlay());
+    }
+  });
 
   it('keeps the layer out of the drawing\'s element, also while a move has one of its own', async () => {
     const a = graph.insertVertex(null, null, 'A', 40, 40, 60, 40);
