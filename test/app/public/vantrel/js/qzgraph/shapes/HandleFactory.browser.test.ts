@@ -1,7 +1,7 @@
 // Custom handles of selected cells in the editor graph, driven by the real
-// mouse and keyboard: live previews, one undoable change on release, the
-// flexible arrow's Ctrl and Alt, which cells get handles and the isometric
-// edge's elbow handle.
+// mouse and keyboard: live previews, drawn over the drawing while they last,
+// one undoable change on release, the flexible arrow's Ctrl and Alt, which
+// cells get handles and the isometric edge's elbow handle.
 import { userEvent } from 'vitest/browser';
 import { Graph, handleFactory } from '../../../../../../../app/public/vantrel/js/qzgraph';
 import { qzElbowEdgeHandler } from '../../../../../../../app/public/vantrel/library/handler/qzElbowEdgeHandler';
@@ -14,7 +14,7 @@ import { qzGeometry } from '../../../../../../../app/public/vantrel/library/mode
 import { qzPoint } from '../../../../../../../app/public/vantrel/library/util/qzPoint';
 import type { qzCell } from '../../../../../../../app/public/vantrel/library/model/qzCell';
 import type { qzHandle } from '../../../../../../../app/public/vantrel/library/handler/qzHandle';
-import { realPointer } from '../../../../../../support/realPointer';
+import { realPointer, type PointerStep } from '../../../../../../support/realPointer';
 
 const LEFT = 20;
 const TOP = 20;
@@ -153,6 +153,97 @@ describe('dragging a custom handle', () => {
     await dragStartBand(9, 'Alt');
     expect(size().startSize).toBeCloseTo(9, 1);
     expect(size().endSize).toBe(8);
+  });
+});
+
+describe('a custom handle dragged over the drawing', () => {
+  const drawing = () => graph.view.getCanvas().ownerSVGElement!;
+  const layer = () => graph.graphHandler.gestureLayer.root;
+  const drawnPane = () => graph.view.getDrawPane().innerHTML.replace(/ cursor: [a-z-]+;/g, '');
+
+  /** The drawing pane as a new editor graph draws the same model at the same scale and translation. */
+  function freshPane(): string {
+    const div = document.body.appendChild(document.createElement('div'));
+    const other = new Graph(div);
+    try {
+      other.getModel().setRoot(graph.getModel().cloneCell(graph.getModel().getRoot()));
+      other.view.scaleAndTranslate(graph.view.scale, graph.view.translate.x, graph.view.translate.y);
+      return other.view.getDrawPane().innerHTML;
+    } finally {
+      other.destroy();
+      div.remove();
+    }
+  }
+
+  /** Every change in the drawing's own element while the steps run. */
+  async function changesDuring(steps: PointerStep[]): Promise<string[]> {
+    const changes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => changes.push(...records));
+    observer.observe(drawing(), { subtree: true, attributes: true, childList: true, characterData: true });
+    await realPointer(steps);
+    changes.push(...observer.takeRecords());
+    observer.disconnect();
+    return changes.map((r) => `${r.type} ${(r.target as Element).nodeName} ${r.attributeName ?? ''}`);
+  }
+
+  it.each([
+    { name: 'a rounded rectangle\'s corner', shapeStyle: 'rounded=1;', key: 'arcSize', dx: -1, end: 'up', inDrawing: false },
+    { name: 'a parallelogram\'s slant, which its edges follow', shapeStyle: 'shape=parallelogram;perimeter=parallelogramPerimeter;',
+      key: 'size', dx: 1, end: 'up', inDrawing: false },
+    { name: 'a parallelogram\'s slant, which its edges follow', shapeStyle: 'shape=parallelogram;perimeter=parallelogramPerimeter;',
+      key: 'size', dx: 1, end: 'escape', inDrawing: false },
+    // The same drag with nothing lifted: the check sees the drawing change.
+    { name: 'a rounded rectangle\'s corner', shapeStyle: 'rounded=1;', key: 'arcSize', dx: -1, end: 'up', inDrawing: true },
+  ] as const)('$name, ended by $end, drawn in the drawing: $inDrawing', async ({ shapeStyle, key, dx, end, inDrawing }) => {
+    container.style.overflow = 'auto';
+    const style = shapeStyle + 'whiteSpace=wrap;html=1;';
+    const cell = graph.insertVertex(null, null, 'A', 60, 60, 120, 80, style);
+    const other = graph.insertVertex(null, null, 'B', 0, 80, 30, 40, 'whiteSpace=wrap;html=1;');
+    const edge = graph.insertEdge(null, null, 'ab', other, cell, 'html=1;');
+    graph.insertVertex(null, null, 'far', 900, 800, 40, 40);
+    graph.view.scaleAndTranslate(1.5, 0, 0);
+    container.scrollLeft = 40;
+    container.scrollTop = 30;
+    if (inDrawing) graph.graphHandler.gestureLayer.getPane = () => null;
+    graph.setSelectionCell(cell);
+    const state = graph.view.getState(cell)!;
+    const handle = customHandles(cell)!.find((h) => (h as any).keys.includes(key))!;
+    const before = drawnPane();
+    const end0 = graph.view.getState(edge)!.absolutePoints!.at(-1)!.x;
+    const [x0, y0] = centre(handle);
+    // A click beside the graph gives the page the keys; a press on the graph keeps the focus where it is.
+    await realPointer([{ type: 'move', x: 5, y: 5 }, { type: 'down' }, { type: 'up' }]);
+    await realPointer([{ type: 'move', x: x0, y: y0 }, { type: 'down' }, { type: 'move', x: x0 + 12 * dx, y: y0, steps: 3 }]);
+    const changes = await changesDuring([{ type: 'move', x: x0 + 30 * dx, y: y0, steps: 4 }]);
+    if (inDrawing) {
+      // The check sees the shape redrawn in place.
+      expect(changes.length).toBeGreaterThan(0);
+    } else {
+      expect(changes).toEqual([]);
+      const es = graph.view.getState(edge)!;
+      for (const node of [state.shape!.node, state.text!.node, es.shape!.node, es.text!.node, handle.shape!.node,
+        graph.selectionCellsHandler.getHandler(cell)!.selectionBorder!.node]) {
+        expect(layer()!.contains(node)).toBe(true);
+      }
+    }
+    // Zoomed and scrolled, the handle lies under the pointer.
+    const box = (handle.shape!.node as Element).getBoundingClientRect();
+    expect([box.left <= x0 + 30 * dx, x0 + 30 * dx <= box.right, box.top <= y0, y0 <= box.bottom]).toEqual([true, true, true, true]);
+    const live = state.style[key];
+    expect(live).not.toBe(graph.getCellStyle(cell)[key]);
+    if (key === 'size') expect(Math.abs(graph.view.getState(edge)!.absolutePoints!.at(-1)!.x - end0)).toBeGreaterThan(3);
+
+    if (end === 'escape') {
+      await realPointer([{ type: 'keyDown', key: 'Escape' }, { type: 'keyUp', key: 'Escape' }, { type: 'up' }]);
+      expect(graph.getModel().getStyle(cell)).toBe(style);
+      expect(drawnPane()).toBe(before);
+    } else {
+      await realPointer([{ type: 'up' }]);
+      expect(graph.getCellStyle(cell)[key]).toBe(live);
+      expect(drawnPane()).toBe(freshPane());
+    }
+    expect(layer()).toBeNull();
+    expect(customHandles(cell)![0].shape!.node.parentNode).toBe(graph.view.getOverlayPane());
   });
 });
 
