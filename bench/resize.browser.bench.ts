@@ -2,12 +2,17 @@
 // 5k cells (4k vertices, 1k edges), by its bottom-right sizer with the live
 // preview: one frame per pointer move, in which the vertex and its 200 edges
 // are drawn anew; then the same resize with the preview rectangle, a
-// rotation by the rotation handle, and the end of one of the edges dragged
+// rotation by the rotation handle, the end of one of the edges dragged
 // across the diagram (its outline, handles and the outline of the vertex
-// under the pointer follow). Beside each, the same gesture drawn inside
-// the drawing's own element rather than in the gesture layer over it. Each is
-// measured twice: as steps that force style and layout only, and as frames
-// the page paints. The floor rewrites the path of 200 bare SVG lines.
+// under the pointer follow) and the vertex's label handle dragged. Then, in
+// the editor's graph (HTML labels), the vertex's own handles, which change a
+// style value: a rounded corner, where the vertex is drawn anew in each
+// frame, and a parallelogram's slant, where its 200 edges follow too; the
+// pointer goes back and forth there, so that each frame changes the value.
+// Beside each, the same gesture drawn inside the drawing's own element
+// rather than in the gesture layer over it. Each is measured twice: as steps
+// that force style and layout only, and as frames the page paints. The
+// floor rewrites the path of 200 bare SVG lines.
 // Where a release grows the drawing (the edge's end left the diagram's
 // extent), the last column shows the share of its release that the page
 // spends on the drawing's new size alone: it lays out every text of the
@@ -19,7 +24,8 @@ import '../app/public/vantrel/library/handler/qzGraphHandler';
 import '../app/public/vantrel/library/handler/qzSelectionCellsHandler';
 import '../app/public/vantrel/library/handler/qzEdgeHandler';
 import { qzVertexHandler } from '../app/public/vantrel/library/handler/qzVertexHandler';
-import { container, framesOfWrites, gridDiagram, paintedFrames, pointer, pointerSteps, settle, svgElement, timedRelease } from './page';
+import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
+import { container, framesOfWrites, gridDiagram, pointer, settle, svgElement, timedRelease } from './page';
 import { formatTable } from './table';
 
 const COLUMNS = 80;
@@ -47,20 +53,36 @@ function stats(frames: number[], painted: number[], release: number, grown = 0):
   };
 }
 
-/** The gesture: a resize with the live preview or with the preview rectangle, a rotation, or an edge's end dragged. */
-type Mode = 'live' | 'rectangle' | 'rotation' | 'edge end';
+/**
+ * The gesture: a resize with the live preview or with the preview rectangle, a rotation, an edge's end or the
+ * label handle dragged, or a custom handle of the editor's graph: a rounded corner, or a slant that its edges follow.
+ */
+type Mode = 'live' | 'rectangle' | 'rotation' | 'edge end' | 'label' | 'corner' | 'slant';
+
+/** The editor's graph class, loaded only for the custom handles: its shapes and handlers change library classes for the page. */
+let EditorGraph: (new (container: HTMLElement) => qzGraph) | null = null;
+
+/** What the custom handles drag: the hub's style, and which way the handle goes to grow the value. */
+const CUSTOM: Partial<Record<Mode, { style: string; key: string; dx: number }>> = {
+  corner: { style: 'rounded=1;whiteSpace=wrap;html=1;fillColor=#fff2cc', key: 'arcSize', dx: -1 },
+  slant: { style: 'shape=parallelogram;perimeter=parallelogramPerimeter;whiteSpace=wrap;html=1;fillColor=#fff2cc', key: 'size',
+    dx: 1 },
+};
 
 async function run(mode: Mode, inDrawing = false): Promise<Stats> {
   const P = qzVertexHandler.prototype as any;
   P.livePreview = mode === 'live';
   P.rotationEnabled = mode === 'rotation';
+  const custom = CUSTOM[mode];
   const div = container();
-  const graph = new qzGraph(div);
+  const graph = custom != null ? new EditorGraph!(div) : new qzGraph(div);
   graph.setGridEnabled(false);
-  const vertices = gridDiagram(graph, VERTICES, COLUMNS, EDGES, 'fillColor=#dae8fc;strokeColor=#6c8ebf');
+  graph.setVertexLabelsMovable(mode === 'label');
+  const vertices = gridDiagram(graph, VERTICES, COLUMNS, EDGES,
+    'fillColor=#dae8fc;strokeColor=#6c8ebf' + (custom != null ? ';whiteSpace=wrap;html=1' : ''));
   const parent = graph.getDefaultParent();
-  const hub = graph.insertVertex(parent, null, 'hub', HUB.x, HUB.y, HUB.size, HUB.size, 'fillColor=#fff2cc');
-  const edges = [];
+  const hub = graph.insertVertex(parent, null, 'hub', HUB.x, HUB.y, HUB.size, HUB.size, custom?.style ?? 'fillColor=#fff2cc');
+  const edges: qzCell[] = [];
   graph.getModel().beginUpdate();
   try {
     // Two and a half rows from the bottom third of the diagram.
@@ -73,21 +95,24 @@ async function run(mode: Mode, inDrawing = false): Promise<Stats> {
   const edge = edges[JOINED / 2];
   graph.setSelectionCell(mode === 'edge end' ? edge : hub);
   const handler = (graph.selectionCellsHandler as any).getHandler(mode === 'edge end' ? edge : hub);
-  const grip = (mode === 'rotation' ? handler.rotationShape : mode === 'edge end' ? handler.bends[handler.bends.length - 1]
-    : handler.sizers[7]).node.getBoundingClientRect();
+  const shape = custom != null ? handler.customHandles.find((h: any) => h.keys.includes(custom.key)).shape
+    : mode === 'rotation' ? handler.rotationShape : mode === 'edge end' ? handler.bends[handler.bends.length - 1]
+      : mode === 'label' ? handler.labelShape : handler.sizers[7];
+  const grip = shape.node.getBoundingClientRect();
   const x0 = grip.left + grip.width / 2;
   const y0 = grip.top + grip.height / 2;
+  // A custom handle goes back and forth across 12 pixels, the others 3 pixels right and 2 down in each step.
+  const at = (i: number): [number, number] => (custom != null ? [x0 + custom.dx * (1 + Math.abs(((i + 11) % 22) - 11)), y0]
+    : [x0 + i * 3, y0 + i * 2]);
   settle();
 
   pointer('pointerdown', x0, y0);
-  const { frames } = pointerSteps(x0, y0, FRAMES, false);
-  // The same gesture goes on, a pointer move in each frame the page paints.
-  const painted = await paintedFrames(PAINTED, (i) => pointer('pointermove', x0 + (FRAMES + i) * 3, y0 + (FRAMES + i) * 2));
+  const { frames, painted } = await framesOfWrites((i) => pointer('pointermove', ...at(i)), FRAMES, PAINTED);
   const steps = FRAMES + PAINTED;
   const drawing = graph.getView().getCanvas().ownerSVGElement!;
   const size = () => [drawing.style.minWidth, drawing.style.minHeight];
   const before = size();
-  const release = timedRelease(x0 + steps * 3, y0 + steps * 2);
+  const release = timedRelease(...at(steps));
   // What the page spends on the drawing growing alone, when the release grew it: its own size set back
   // and again, with style and layout after it (the page lays out every text of a drawing that changes size).
   let grown = 0;
@@ -101,8 +126,10 @@ async function run(mode: Mode, inDrawing = false): Promise<Stats> {
     grown = performance.now() - t0;
   }
   const g = hub.geometry!;
-  const moved = mode === 'edge end' ? graph.getModel().getTerminal(edge, false) !== vertices[COLUMNS * 40 + JOINED / 2]
-    : mode === 'rotation' ? graph.getCellStyle(hub).rotation != null : null;
+  const moved = custom != null ? graph.getCellStyle(hub)[custom.key] != null
+    : mode === 'edge end' ? graph.getModel().getTerminal(edge, false) !== vertices[COLUMNS * 40 + JOINED / 2]
+      : mode === 'rotation' ? graph.getCellStyle(hub).rotation != null
+        : mode === 'label' ? g.offset != null && g.offset.x === steps * 3 && g.offset.y === steps * 2 : null;
   if (moved === false || (moved == null && (g.width !== HUB.size + steps * 3 || g.height !== HUB.size + steps * 2))) {
     throw new Error(`the ${mode} did not change the cell as the pointer went: ${g.width}, ${g.height}`);
   }
@@ -146,12 +173,18 @@ export default async function main(): Promise<void> {
     ['preview rectangle', await run('rectangle')], ['the same in the drawing', await run('rectangle', true)],
     ['rotation', await run('rotation')], ['the same in the drawing', await run('rotation', true)],
     ['edge end', await run('edge end')], ['the same in the drawing', await run('edge end', true)],
-    ['bare SVG floor', bare]];
+    ['label handle', await run('label')], ['the same in the drawing', await run('label', true)]];
+  // The editor's graph comes last, since loading it changes the library's classes for every graph of the page.
+  EditorGraph = (await import('../app/public/vantrel/js/qzgraph')).Graph as unknown as new (container: HTMLElement) => qzGraph;
+  await run('corner');
+  rows.push(['rounded corner (editor)', await run('corner')], ['the same in the drawing', await run('corner', true)],
+    ['slant, edges follow (editor)', await run('slant')], ['the same in the drawing', await run('slant', true)],
+    ['bare SVG floor', bare]);
   const header = ['gesture', 'frame ms (mean)', 'frame ms (p95)', 'ratio to floor', 'painted frame ms', 'painted to floor',
     'release ms', 'of it, drawing grown'];
   const lines = rows.map(([name, s]) => [name, fmt(s.mean), fmt(s.p95), (s.mean / bare.mean).toFixed(1) + 'x', fmt(s.painted),
     (s.painted / bare.painted).toFixed(1) + 'x', s === bare ? '-' : fmt(s.release), s.grown > 0 ? fmt(s.grown) : '-']);
-  console.log(`Resizing a vertex joined to ${JOINED} others over ${VERTICES + EDGES} cells (${VERTICES} vertices, `
+  console.log(`Handles of a vertex joined to ${JOINED} others over ${VERTICES + EDGES} cells (${VERTICES} vertices, `
     + `${EDGES} edges), ${FRAMES} pointer moves forcing style and layout, then ${PAINTED} in painted frames `
     + '(mean; Chromium, headless)');
   console.log(formatTable([header, ...lines]));
