@@ -291,12 +291,11 @@ export class qzVertexHandler {
           if (i !== qzEvent.CUSTOM_HANDLE - index) this.customHandles[i].setVisible(false);
         }
       }
-      this.liftGestureNodes();
       return;
     }
     const pos = this.state.view!;
     this.startBounds = new qzRectangle(this.state.x, this.state.y, this.state.width, this.state.height);
-    const layered = isSizer || index === qzEvent.ROTATION_HANDLE || index === qzEvent.LABEL_HANDLE;
+    const layered = isSizer || index === qzEvent.ROTATION_HANDLE;
     if (layered) this.liftGestureNodes();
     if (isSizer && this.livePreview) {
       this.livePreviewActive = true;
@@ -355,6 +354,8 @@ export class qzVertexHandler {
       if (this.index <= qzEvent.CUSTOM_HANDLE) {
         const handle = this.customHandles != null ? this.customHandles[qzEvent.CUSTOM_HANDLE - this.index] : null;
         if (handle != null) {
+          // Over the drawing from the first step on, so that a click on the handle leaves the drawing alone.
+          this.liftGestureNodes();
           this.liftedHandles.follow();
           // The shape is painted anew from the handle's style on every step, as with the live preview.
           this.keptPaints.keep(this.state.shape);
@@ -364,6 +365,7 @@ export class qzVertexHandler {
           this.liftGestureNodes();
         }
       } else if (this.index === qzEvent.LABEL_HANDLE) {
+        this.liftGestureNodes();
         this.liftedHandles.follow();
         this.moveLabel(me);
       } else if (this.index === qzEvent.ROTATION_HANDLE) {
