@@ -482,10 +482,13 @@ export class qzVertexHandler {
   /**
    * Takes what this gesture redraws on every step out of the drawing into
    * the gesture layer, those not taken yet: the selection border and the
-   * handles, and with the live preview or a custom handle, which paint the
-   * vertex anew, its shape and label, its connected edges and their
+   * handles; with the live preview or a custom handle, which paint the
+   * vertex anew, its shape and label; and once the gesture lays out the
+   * vertex's edges (`updateConnectedEdges`), those edges and their
    * handlers' handles. The drawing's own element then stays as it is while
-   * the pointer moves.
+   * the pointer moves. Edges that a custom handle leaves alone stay in
+   * place, so that giving back what was lifted costs no more than the
+   * repaint in place.
    */
   liftGestureNodes(): void {
     const view = this.graph.view;
@@ -493,7 +496,7 @@ export class qzVertexHandler {
     if (this.livePreviewActive || (this.index != null && this.index <= qzEvent.CUSTOM_HANDLE)) {
       nodes.push(this.state.shape?.node, this.state.text?.node);
       const model = this.graph.getModel();
-      const count = model.getEdgeCount(this.state.cell);
+      const count = this.livePreviewActive || this.edgeHandlers != null ? model.getEdgeCount(this.state.cell) : 0;
       for (let i = 0; i < count; i++) {
         const es = view.getState(model.getEdgeAt(this.state.cell, i));
         if (es != null) nodes.push(es.shape?.node, es.text?.node);

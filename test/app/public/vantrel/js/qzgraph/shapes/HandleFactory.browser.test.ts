@@ -220,11 +220,13 @@ describe('a custom handle dragged over the drawing', () => {
       expect(changes.length).toBeGreaterThan(0);
     } else {
       expect(changes).toEqual([]);
-      const es = graph.view.getState(edge)!;
-      for (const node of [state.shape!.node, state.text!.node, es.shape!.node, es.text!.node, handle.shape!.node,
+      for (const node of [state.shape!.node, state.text!.node, handle.shape!.node,
         graph.selectionCellsHandler.getHandler(cell)!.selectionBorder!.node]) {
         expect(layer()!.contains(node)).toBe(true);
       }
+      // The edge and its label go over the drawing where they follow the shape, and stay where they do not.
+      const es = graph.view.getState(edge)!;
+      for (const node of [es.shape!.node, es.text!.node]) expect(layer()!.contains(node)).toBe(key === 'size');
     }
     // Zoomed and scrolled, the handle lies under the pointer.
     const box = (handle.shape!.node as Element).getBoundingClientRect();
