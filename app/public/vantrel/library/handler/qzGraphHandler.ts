@@ -33,6 +33,7 @@ import { qzLayeredPane } from './qzLayeredPane';
 import { qzGestureLayer } from './qzGestureLayer';
 import { qzLiftedNodes } from './qzLiftedNodes';
 import { qzTranslatedRuns, type qzTranslation } from './qzTranslatedRuns';
+import { qzHeldTransforms } from './qzHeldTransforms';
 
 /** A moving state and the copy of its layout taken before the preview displaced it. */
 export type qzPreviewStatePair = [qzCellState, qzCellState];
@@ -93,6 +94,8 @@ export class qzGraphHandler {
   keptPaints: qzKeptPaints;
   /** The drawing pane in a layer of its own while a preview shows. */
   layeredPane: qzLayeredPane;
+  /** The preview rectangle's node, moved by its transform on every step. */
+  previewTransform: qzHeldTransforms;
   /** What the move draws in every frame (rectangle, guides, drop-target outline), outside the drawing. */
   gestureLayer: qzGestureLayer;
   /** The nodes the live preview moves, bends or outlines, taken into the gesture layer while it lasts. */
@@ -135,6 +138,7 @@ export class qzGraphHandler {
     this.translatedRuns = new qzTranslatedRuns();
     this.keptPaints = new qzKeptPaints();
     this.layeredPane = new qzLayeredPane();
+    this.previewTransform = new qzHeldTransforms();
     this.gestureLayer = new qzGestureLayer(graph);
     this.liftedNodes = new qzLiftedNodes();
     this.mutedLabels = new Set();
@@ -587,8 +591,11 @@ export class qzGraphHandler {
       dx += graph.panDx;
       dy += graph.panDy;
     }
-    this.shape.bounds = new qzRectangle(Math.round(b.x + dx), Math.round(b.y + dy), b.width, b.height);
-    this.shape.redraw();
+    const shape = this.shape;
+    // The same rectangle at another place: its paint is shown moved, which the page does without regathering its layers.
+    this.previewTransform.redrawMoved(shape, () => {
+      shape.bounds = new qzRectangle(Math.round(b.x + dx), Math.round(b.y + dy), b.width, b.height);
+    });
   }
 
   /**
@@ -1008,6 +1015,7 @@ export class qzGraphHandler {
 
   /** Removes the preview rectangle, the drop-target outline, the guide lines and the layer they are in. */
   destroyShapes(): void {
+    this.previewTransform.release();
     if (this.shape != null) {
       this.shape.destroy();
       this.shape = null;

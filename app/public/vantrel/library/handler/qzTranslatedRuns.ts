@@ -15,6 +15,7 @@
  */
 import { qzConstants } from '../util/qzConstants';
 import { markRunGroup } from '../render/paneRunGroups';
+import { isHeldTransform, qzHeldTransforms } from './qzHeldTransforms';
 import type { qzShape } from '../shape/qzShape';
 
 /** A shape shown moved by (dx, dy) screen pixels from where it was painted. */
@@ -51,9 +52,14 @@ function alike(a: qzTranslation | undefined, b: qzTranslation | undefined): bool
  * nodes only when the page runs any.
  */
 export function movableIn(doc: Document | null | undefined): (node: Element) => boolean {
-  const animated = doc != null && typeof doc.getAnimations === 'function' && doc.getAnimations().length > 0;
+  const animated = doc != null && typeof doc.getAnimations === 'function' && doc.getAnimations().some(isOwn);
   return (node) => node.querySelector(UNMOVABLE) == null
-    && (!animated || typeof node.getAnimations !== 'function' || node.getAnimations({ subtree: true }).length === 0);
+    && (!animated || typeof node.getAnimations !== 'function' || !node.getAnimations({ subtree: true }).some(isOwn));
+}
+
+/** An animation of the page's own: the holds of a gesture's transforms restart nothing. */
+function isOwn(animation: Animation): boolean {
+  return !isHeldTransform(animation);
 }
 
 /**
@@ -75,6 +81,12 @@ export class qzTranslatedRuns {
 
   private runs: Run[] = [];
   private readonly held = new Set<qzShape>();
+  /**
+   * The groups' transforms, which change on every step. Nodes translated
+   * by themselves are not held: each would take a layer of its own, and
+   * hundreds of those make a step slower, not faster.
+   */
+  private readonly transforms = new qzHeldTransforms();
 
   /** Whether the shape's node is in one of the groups. */
   holds(shape: qzShape | null | undefined): boolean {
@@ -107,9 +119,10 @@ export class qzTranslatedRuns {
   /**
    * Puts the nodes of every group back where the group is, and drops the
    * groups; true when there were any. The shapes stay shown as painted, at
-   * their own transform.
+   * their own transform, which the page no longer holds.
    */
   release(): boolean {
+    this.transforms.release();
     if (this.runs.length === 0) return false;
     for (const { group } of this.runs) {
       const parent = group.parentNode;
@@ -170,6 +183,7 @@ export class qzTranslatedRuns {
       // A layer of its own for what moves: in a pane that has one too (see qzLayeredPane), the page
       // then gathers the drawing into its layers in half the time on each step.
       group.style.willChange = 'transform';
+      this.transforms.hold(group);
       markRunGroup(group);
       first.parentNode!.insertBefore(group, first);
       for (let i = 0; i < nodes.length; i++) {
