@@ -14,7 +14,12 @@
 // with every moving node translated by itself. Each is measured twice: as
 // steps that force style and layout only, and as frames the page paints. The
 // least frame of the drawing, one stroke recoloured, shows what the page
-// spends painting it whatever changes.
+// spends painting it whatever changes. The live preview of a block whose
+// edges stay within it (no edge bends) shows the block's translation alone;
+// it and the rectangle are also measured with their transforms not held
+// (`qzHeldTransforms`), as the page then gathers the drawing into its layers
+// on every frame. Painted frames stand beside the goal of 16 ms, one
+// display refresh.
 //
 //   npx tsx scripts/browser-bench.ts bench/move.browser.bench.ts
 import { qzGraph } from '../app/public/vantrel/library/graph/qzGraph';
@@ -23,6 +28,7 @@ import '../app/public/vantrel/library/handler/qzSelectionCellsHandler';
 import '../app/public/vantrel/library/handler/qzVertexHandler';
 import '../app/public/vantrel/library/handler/qzEdgeHandler';
 import { qzTranslatedRuns } from '../app/public/vantrel/library/handler/qzTranslatedRuns';
+import { qzHeldTransforms } from '../app/public/vantrel/library/handler/qzHeldTransforms';
 import type { qzShape } from '../app/public/vantrel/library/shape/qzShape';
 import { container, gridDiagram, framesOfWrites, paintedFrames, pointer, pointerSteps, settle, svgElement, timedRelease } from './page';
 import { formatTable } from './table';
@@ -33,6 +39,8 @@ const EDGES = 1000;
 const MOVED = 200;
 const FRAMES = 60;
 const PAINTED = 30;
+/** One display refresh at 60 Hz: the goal of a painted frame. */
+const GOAL_MS = 16;
 
 // Selection handles only in the graphs of the rows that say so: 200 selected cells move without them, as
 // the editor's would past its handle limit, and as the earlier figures of these rows were taken.
@@ -71,7 +79,20 @@ async function writtenFrames(write: (step: number) => void): Promise<Stats> {
  */
 type Mode = 'live' | 'rectangle' | 'editor' | 'live16';
 
-async function run(mode: Mode, inDrawing = false): Promise<Stats> {
+/** Other forms of a row: drawn in the drawing's own element, from the top rows that have no edges, transforms not held. */
+interface Variant { inDrawing?: boolean; noBends?: boolean; unheld?: boolean }
+
+async function run(mode: Mode, { inDrawing = false, noBends = false, unheld = false }: Variant = {}): Promise<Stats> {
+  const hold = qzHeldTransforms.prototype.hold;
+  if (unheld) qzHeldTransforms.prototype.hold = () => {};
+  try {
+    return await moveRun(mode, inDrawing, noBends);
+  } finally {
+    qzHeldTransforms.prototype.hold = hold;
+  }
+}
+
+async function moveRun(mode: Mode, inDrawing: boolean, noBends: boolean): Promise<Stats> {
   const div = container();
   const graph = mode === 'live16' ? new HandledGraph(div) : new qzGraph(div);
   graph.setGridEnabled(false);
@@ -83,8 +104,8 @@ async function run(mode: Mode, inDrawing = false): Promise<Stats> {
   handler.guidesEnabled = mode === 'editor';
   // The peer: what a move draws per frame drawn inside the drawing's own element, in its overlay pane.
   if (inDrawing) handler.gestureLayer.getPane = () => null;
-  // Two and a half rows in the middle of the diagram.
-  const first = COLUMNS * 10;
+  // Two and a half rows in the middle of the diagram, or at its top, where no edges are.
+  const first = noBends ? 0 : COLUMNS * 10;
   graph.setSelectionCells(vertices.slice(first, first + moved));
   const start = graph.getView().getState(vertices[first])!;
   const x0 = start.getCenterX();
@@ -233,18 +254,20 @@ export default async function main(): Promise<void> {
   await run('live');
   await run('rectangle');
   const bare = await floor();
-  const rows: Array<[string, Stats]> = [['live preview', await run('live')], ['the same in the drawing', await run('live', true)],
-    ['16 cells live (editor)', await run('live16')], ['the same in the drawing', await run('live16', true)],
-    ['preview rectangle', await run('rectangle')],
-    ['rectangle, guides (editor)', await run('editor')], ['the same in the drawing', await run('editor', true)],
+  const rows: Array<[string, Stats]> = [['live preview', await run('live')], ['the same in the drawing', await run('live', { inDrawing: true })],
+    ['no edge bends', await run('live', { noBends: true })], ['the same, not held', await run('live', { noBends: true, unheld: true })],
+    ['16 cells live (editor)', await run('live16')], ['the same in the drawing', await run('live16', { inDrawing: true })],
+    ['preview rectangle', await run('rectangle')], ['the same, not held', await run('rectangle', { unheld: true })],
+    ['rectangle, guides (editor)', await run('editor')], ['the same in the drawing', await run('editor', { inDrawing: true })],
     ['its writes alone', await writesAlone(true)], ['the writes node by node', await writesAlone(false)],
     ['one stroke recoloured', await oneRepaint()], ['bare SVG floor', bare]];
   const header = ['preview', 'frame ms (mean)', 'frame ms (p95)', 'ratio to floor', 'of it in handler', 'painted frame ms',
-    'painted to floor', 'release ms'];
+    'painted to floor', `to ${GOAL_MS} ms goal`, 'release ms'];
   const lines = rows.map(([name, s]) => {
     const bareRow = s.handler === 0;
     return [name, fmt(s.mean), fmt(s.p95), (s.mean / bare.mean).toFixed(1) + 'x', bareRow ? '-' : fmt(s.handler),
-      fmt(s.painted), (s.painted / bare.painted).toFixed(1) + 'x', bareRow ? '-' : fmt(s.release)];
+      fmt(s.painted), (s.painted / bare.painted).toFixed(1) + 'x', (s.painted / GOAL_MS).toFixed(1) + 'x',
+      bareRow ? '-' : fmt(s.release)];
   });
   console.log(`Moving ${MOVED} selected cells over ${VERTICES + EDGES} cells (${VERTICES} vertices, ${EDGES} edges), `
     + `${FRAMES} pointer moves forcing style and layout, then ${PAINTED} in painted frames (mean; Chromium, headless)`);
