@@ -6,6 +6,17 @@
  * own that takes about a third of the time, and on a large diagram it is
  * the largest part of a frame. The drawing looks the same in its own
  * layer. Once the last gesture holding it ends, the pane is as it was.
+ *
+ * The layer makes that gathering cheaper, not rarer. The page skips it
+ * only for a step whose changes keep every painted piece as it was in
+ * number, extent and transform node (it then only repaints, and still
+ * copies the drawing's recorded paint), or whose changes are ones its
+ * compositor takes over directly: a transform held by an animation (see
+ * `qzHeldTransforms`), an opacity with `will-change: opacity`, the scroll
+ * offset of a composited scroller. A transform changed otherwise (CSS or
+ * attribute, with `will-change` or without), a piece painted again over
+ * another extent (a path redrawn elsewhere, a line grown), or one shown or
+ * hidden makes it gather the whole page again.
  */
 type StyledElement = Element & ElementCSSInlineStyle;
 
