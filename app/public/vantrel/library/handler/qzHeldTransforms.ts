@@ -10,8 +10,9 @@
  * long as the gesture lasts. What the element shows is its own transform
  * throughout, and code that reads its attribute reads what is shown.
  *
- * Without animations in the page (no `animate`) nothing is held, and the
- * transforms change as they would.
+ * Without animations that add to what an element shows (no `animate`, or
+ * no add composition) nothing is held, and the transforms change as they
+ * would.
  */
 import type { qzShape } from '../shape/qzShape';
 
@@ -36,6 +37,11 @@ export class qzHeldTransforms {
     if (element == null || this.animations.has(element) || typeof element.animate !== 'function') return;
     // The add composition keeps the element's own transform as what is shown: the hold only marks it as animated.
     const animation = element.animate(NOTHING, { duration: 1, composite: 'add', fill: 'both', id: HOLD_ID });
+    // A page that cannot add would show the identity in place of the element's transform.
+    if ((animation.effect as KeyframeEffect | null)?.composite !== 'add') {
+      animation.cancel();
+      return;
+    }
     // Still: a running animation would ask the page for a frame on every display refresh.
     animation.pause();
     this.animations.set(element, animation);
@@ -51,7 +57,7 @@ export class qzHeldTransforms {
    * they are those of its last paint moved as a whole, that paint is shown
    * moved by a translation of its node, which is held; else the shape is
    * painted again. For what a gesture moves on every step without changing
-   * its size or form (a preview rectangle, a guide line that slides).
+   * its size or form, as a preview rectangle.
    */
   redrawMoved(shape: qzShape, place: () => void): void {
     const node = shape.node as Element | null;
