@@ -375,52 +375,60 @@ const FREE = 2;
  */
 function buildStartTree(n: number, m: number, twoWayFrom: number, src: Int32Array, dst: Int32Array, cost: Float64Array,
   start: ArrayLike<number>, link: (p: number, c: number, e: number) => void): void {
-  const firstOut = ints(11, n + 1).fill(0);
-  for (let e = 0; e < m; e++) {
-    firstOut[src[e] + 1]++;
-    if (e >= twoWayFrom) firstOut[dst[e] + 1]++;
-  }
-  for (let v = 0; v < n; v++) firstOut[v + 1] += firstOut[v];
-  const out = ints(12, firstOut[n]);
-  const fill = ints(13, n);
-  fill.set(firstOut.subarray(0, n));
-  for (let e = 0; e < m; e++) {
-    out[fill[src[e]]++] = 2 * e;
-    if (e >= twoWayFrom) out[fill[dst[e]]++] = 2 * e + 1;
-  }
   const reached = bytes(1, n).fill(0);
   const heap = new IndexHeap();
-  // arcs that carry either way join their ends at once, so they wait on a plain stack, not the heap; the other arcs of
-  // a node reached by them are offered once the stack runs dry, when most of their ends are reached and need no offer
-  const joined: number[] = [];
-  const waiting: number[] = [];
   // an item is an arc and its direction: 2e along it, 2e + 1 against it
-  const offerArcs = (v: number) => {
-    for (let i = firstOut[v]; i < firstOut[v + 1]; i++) {
-      const item = out[i];
-      const e = item >> 1;
-      if (e < twoWayFrom && !reached[dst[e]]) heap.push(item, Math.abs(cost[e] - start[src[e]] + start[dst[e]]));
-    }
-  };
-  const offer = (v: number) => {
-    if (twoWayFrom === m) {
-      offerArcs(v);
-      return;
-    }
-    waiting.push(v);
-    for (let i = firstOut[v]; i < firstOut[v + 1]; i++) {
-      const item = out[i];
-      const e = item >> 1;
-      if (e >= twoWayFrom && !reached[item & 1 ? src[e] : dst[e]]) joined.push(item);
-    }
-  };
   const reach = (item: number) => {
     const e = item >> 1;
     const c = item & 1 ? src[e] : dst[e];
-    if (reached[c]) return;
+    if (reached[c]) return false;
     reached[c] = 1;
     link(item & 1 ? dst[e] : src[e], c, e);
-    offer(c);
+    return true;
+  };
+  if (twoWayFrom === m) {
+    const { start: firstOut, items: out } = arcsFrom(n, 0, m, src, dst, false, 11);
+    const offer = (v: number) => {
+      for (let i = firstOut[v]; i < firstOut[v + 1]; i++) {
+        const e = out[i] >> 1;
+        if (!reached[dst[e]]) heap.push(out[i], Math.abs(cost[e] - start[src[e]] + start[dst[e]]));
+      }
+    };
+    for (let v0 = 0; v0 < n; v0++) {
+      if (reached[v0]) continue;
+      reached[v0] = 1;
+      link(n, v0, m + v0);
+      offer(v0);
+      while (heap.size() > 0) {
+        const item = heap.pop();
+        if (reach(item)) offer(dst[item >> 1]);
+      }
+    }
+    return;
+  }
+  // arcs that carry either way join their ends at once, so they wait on a plain stack, not the heap; the other arcs of
+  // a node reached by them are offered once the stack runs dry, when most of their ends are reached and need no offer:
+  // only those into nodes not reached by then are listed, the first time it runs dry, as no later offer takes the others
+  const { start: joinStart, items: joins } = arcsFrom(n, twoWayFrom, m, src, dst, true, 11);
+  const joined = ints(19, joins.length);
+  const waiting = ints(20, n);
+  let joinedTop = 0;
+  let waitingTop = 0;
+  let firstOut: Int32Array | null = null;
+  let out: Int32Array | null = null;
+  const offer = (v: number) => {
+    waiting[waitingTop++] = v;
+    for (let i = joinStart[v]; i < joinStart[v + 1]; i++) {
+      const item = joins[i];
+      const e = item >> 1;
+      if (!reached[item & 1 ? src[e] : dst[e]]) joined[joinedTop++] = item;
+    }
+  };
+  const offerArcs = (v: number) => {
+    for (let i = firstOut![v]; i < firstOut![v + 1]; i++) {
+      const e = out![i] >> 1;
+      if (!reached[dst[e]]) heap.push(out![i], Math.abs(cost[e] - start[src[e]] + start[dst[e]]));
+    }
   };
   for (let v0 = 0; v0 < n; v0++) {
     if (reached[v0]) continue;
@@ -428,15 +436,44 @@ function buildStartTree(n: number, m: number, twoWayFrom: number, src: Int32Arra
     link(n, v0, m + v0);
     offer(v0);
     for (;;) {
-      if (joined.length > 0) {
-        reach(joined.pop()!);
+      if (joinedTop > 0) {
+        const item = joined[--joinedTop];
+        if (reach(item)) offer(item & 1 ? src[item >> 1] : dst[item >> 1]);
         continue;
       }
-      while (waiting.length > 0) offerArcs(waiting.pop()!);
+      if (waitingTop > 0 && firstOut == null) ({ start: firstOut, items: out } = arcsFrom(n, 0, twoWayFrom, src, dst, false, 21, reached));
+      while (waitingTop > 0) offerArcs(waiting[--waitingTop]);
       if (heap.size() === 0) break;
-      reach(heap.pop());
+      const item = heap.pop();
+      if (reach(item)) offer(dst[item >> 1]);
     }
   }
+}
+
+/**
+ * The arcs `first` to `end` − 1 by the node they leave, as items (2e along
+ * arc e, 2e + 1 against it, from its head, where `bothWays`), each node's in
+ * the order of the arcs; with `reached`, only arcs into nodes it does not
+ * mark. The kept arrays of slots `slot` to `slot` + 2 hold the lists.
+ */
+function arcsFrom(n: number, first: number, end: number, src: Int32Array, dst: Int32Array, bothWays: boolean, slot: number,
+  reached?: Int8Array): { start: Int32Array; items: Int32Array } {
+  const start = ints(slot, n + 1).fill(0);
+  for (let e = first; e < end; e++) {
+    if (reached != null && reached[dst[e]]) continue;
+    start[src[e] + 1]++;
+    if (bothWays) start[dst[e] + 1]++;
+  }
+  for (let v = 0; v < n; v++) start[v + 1] += start[v];
+  const items = ints(slot + 1, start[n]);
+  const fill = ints(slot + 2, n);
+  fill.set(start.subarray(0, n));
+  for (let e = first; e < end; e++) {
+    if (reached != null && reached[dst[e]]) continue;
+    items[fill[src[e]]++] = 2 * e;
+    if (bothWays) items[fill[dst[e]]++] = 2 * e + 1;
+  }
+  return { start, items };
 }
 
 /** The depth-first order of the tree from the parents, and the size and last node in that order of every subtree. */
