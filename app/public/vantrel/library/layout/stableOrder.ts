@@ -18,8 +18,16 @@ const MASK = BUCKETS - 1;
  */
 const RUN_MOVES = 2;
 
+/** Keys on a grid of this step (quarters: drawings of whole sizes halve them) and in a short range are sorted as whole numbers. */
+const GRID = 4;
+/** The longest range, in grid steps, that two passes of BITS bits cover. */
+const GRID_RANGE = 1 << (2 * BITS);
+const WHOLE = 2 ** 53;
+
 export function stableOrder(keys: Float64Array, items: Int32Array): Int32Array {
   const n = items.length;
+  const onGrid = gridOrder(keys, items);
+  if (onGrid != null) return onGrid;
   // the keys as unsigned numbers that compare like the floats, made in place in a copy's bits: the
   // word with the sign and exponent at 2i, the other at 2i + 1
   const bits = new Uint32Array(keys.slice().buffer);
@@ -46,6 +54,57 @@ export function stableOrder(keys: Float64Array, items: Int32Array): Int32Array {
   // many keys that differ in their low words only: all six passes, from the low word up
   const byLow = sortedOn(bits, 1, items.slice(), to, count);
   return sortedOn(bits, 0, byLow, byLow === to ? new Int32Array(n) : to, count);
+}
+
+/**
+ * The order of keys that all lie on the grid within GRID_RANGE steps of
+ * each other, or null: as whole numbers of steps they need two passes of
+ * BITS bits, or one, where the floats' words take three or six.
+ */
+function gridOrder(keys: Float64Array, items: Int32Array): Int32Array | null {
+  const n = items.length;
+  if (n === 0) return items.slice();
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (let k = 0; k < n; k++) {
+    const v = keys[items[k]] * GRID;
+    // keys too large to be whole numbers exactly (and the infinite ones) take the floats' way
+    if (!(v === Math.floor(v) && Math.abs(v) < WHOLE)) return null;
+    if (v < lo) lo = v;
+    if (v > hi) hi = v;
+    if (hi - lo >= GRID_RANGE) return null;
+  }
+  // each item's steps move with it, so that every pass reads both in order
+  let from = items.slice();
+  let fromSteps = new Int32Array(n);
+  for (let k = 0; k < n; k++) fromSteps[k] = keys[from[k]] * GRID - lo;
+  let to = new Int32Array(n);
+  let toSteps = new Int32Array(n);
+  const count = new Int32Array(BUCKETS);
+  for (let shift = 0; shift < 2 * BITS; shift += BITS) {
+    if (shift > 0 && (hi - lo) >>> shift === 0) break;
+    count.fill(0);
+    for (let k = 0; k < n; k++) count[(fromSteps[k] >>> shift) & MASK]++;
+    let total = 0;
+    for (let d = 0; d < BUCKETS; d++) {
+      const c = count[d];
+      count[d] = total;
+      total += c;
+    }
+    for (let k = 0; k < n; k++) {
+      const step = fromSteps[k];
+      const at = count[(step >>> shift) & MASK]++;
+      to[at] = from[k];
+      toSteps[at] = step;
+    }
+    const swap = from;
+    from = to;
+    to = swap;
+    const swapSteps = fromSteps;
+    fromSteps = toSteps;
+    toSteps = swapSteps;
+  }
+  return from;
 }
 
 /**

@@ -24,4 +24,15 @@ describe('stableOrder', () => {
       expect(Array.from(stableOrder(keys, items))).toEqual(expected);
     }
   });
+
+  it('orders whole and half keys in a short range like the floats: drawn places, with negative ones and huge outliers', () => {
+    const rnd = seeded(9);
+    for (const [n, span, outlier] of [[1, 10, false], [500, 100, false], [3000, 1e5, false], [3000, 1e5, true], [200, 1e6, false]] as const) {
+      const keys = Float64Array.from({ length: n }, () => Math.round((rnd() - 0.3) * span * 2) / 2);
+      if (outlier) keys[7] = 2 ** 60;
+      const items = Int32Array.from([...Array(n).keys()].sort(() => rnd() - 0.5)).subarray(0, n - (n >> 3));
+      const expected = Array.from(items).sort((a, b) => keys[a] - keys[b] || items.indexOf(a) - items.indexOf(b));
+      expect(Array.from(stableOrder(keys, items))).toEqual(expected);
+    }
+  });
 });
