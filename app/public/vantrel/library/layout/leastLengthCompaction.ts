@@ -18,7 +18,6 @@
  */
 import { leastLengthPositions } from './qzLeastLengthPositions';
 import type { PassConditions } from './PassConditions';
-import { groupedBy } from './groupedBy';
 
 /** Breaks smaller than this count as kept. */
 const SLACK = 1e-6;
@@ -120,29 +119,38 @@ export interface GroupedGaps {
  */
 export function widestGaps(n: number, gapFrom: ArrayLike<number>, gapTo: ArrayLike<number>, gap: ArrayLike<number>): GroupedGaps {
   const m = gapFrom.length;
-  const { start: byStart, members: byFrom } = groupedBy(n, gapFrom instanceof Int32Array ? gapFrom : Int32Array.from(gapFrom));
-  // where the pair (u, v) went, valid while seen[v] is u + 1
-  const seen = new Int32Array(n);
-  const at = new Int32Array(n);
+  // by the left end, in the order asked: a counting sort that moves each gap's right end and length along
   const start = new Int32Array(n + 1);
-  const from = new Int32Array(m);
+  for (let k = 0; k < m; k++) start[gapFrom[k] + 1]++;
+  for (let u = 0; u < n; u++) start[u + 1] += start[u];
+  const fill = start.slice(0, n);
   const to = new Int32Array(m);
   const length = new Float64Array(m);
+  for (let k = 0; k < m; k++) {
+    const at = fill[gapFrom[k]]++;
+    to[at] = gapTo[k];
+    length[at] = gap[k];
+  }
+  // then each left end's pairs once, in place: where the pair (u, v) went, valid while seen[v] is u + 1
+  const seen = new Int32Array(n);
+  const where = new Int32Array(n);
+  const from = new Int32Array(m);
   let count = 0;
   for (let u = 0; u < n; u++) {
+    const first = start[u];
+    const end = start[u + 1];
     start[u] = count;
-    for (let k = byStart[u]; k < byStart[u + 1]; k++) {
-      const i = byFrom[k];
-      const v = gapTo[i];
+    for (let k = first; k < end; k++) {
+      const v = to[k];
       if (seen[v] === u + 1) {
-        length[at[v]] = Math.max(length[at[v]], gap[i]);
+        if (length[k] > length[where[v]]) length[where[v]] = length[k];
         continue;
       }
       seen[v] = u + 1;
-      at[v] = count;
+      where[v] = count;
       from[count] = u;
       to[count] = v;
-      length[count++] = gap[i];
+      length[count++] = length[k];
     }
   }
   start[n] = count;
