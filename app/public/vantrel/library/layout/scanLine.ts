@@ -88,3 +88,53 @@ export function scanPairs(events: Int32Array, keys: Float64Array, below: number,
     }
   }
 }
+
+/**
+ * Two scans in one walk over the events: of the intervals below `below`
+ * (to `report`) and of those below `inner` alone (to `reportInner`), each
+ * pair reported as it comes, as `scanPairs` reports it for each; `byKey` is
+ * the `keyOrder` of the intervals below `below`.
+ */
+export function nestedScanPairs(events: Int32Array, keys: Float64Array, inner: number, below: number,
+  reportInner: (left: number, right: number) => void, report: (left: number, right: number) => void,
+  byKey = keyOrder(keys.subarray(0, below))): void {
+  // one place in the order of all serves both: the neighbours among the inner ones are the nearest inner members
+  const byRank = new Int32Array(below);
+  const rank = new Int32Array(below);
+  for (let k = 0, r = 0; k < byKey.length; k++) {
+    const i = byKey[k];
+    if (i >= below) continue;
+    byRank[r] = i;
+    rank[i] = r++;
+  }
+  const crossed = new RankSet(below);
+  const crossedInner = new RankSet(below);
+  const enter = (set: RankSet, i: number, r: number, to: (left: number, right: number) => void) => {
+    const left = set.previous(r);
+    const right = set.next(r);
+    if (left >= 0) to(byRank[left], i);
+    if (right >= 0) to(i, byRank[right]);
+    set.add(r);
+  };
+  const leave = (set: RankSet, r: number, to: (left: number, right: number) => void) => {
+    if (!set.has(r)) return;
+    set.delete(r);
+    const left = set.previous(r);
+    if (left < 0) return;
+    const right = set.next(r);
+    if (right >= 0) to(byRank[left], byRank[right]);
+  };
+  for (let k = 0; k < events.length; k++) {
+    const event = events[k];
+    const i = event >> 1;
+    if (i >= below) continue;
+    const r = rank[i];
+    if ((event & 1) === 0) {
+      if (i < inner) enter(crossedInner, i, r, reportInner);
+      enter(crossed, i, r, report);
+    } else {
+      if (i < inner) leave(crossedInner, r, reportInner);
+      leave(crossed, r, report);
+    }
+  }
+}

@@ -53,7 +53,7 @@
  * along the levels, `y` and `height` across, `offsetX` and `offsetY` of each
  * node from its parent.
  */
-import { keyOrder, scanEvents, scanPairs } from './scanLine';
+import { keyOrder, nestedScanPairs, scanEvents } from './scanLine';
 import { GapProjection } from './gapProjection';
 import { PassConditions } from './PassConditions';
 import { groupedBy, grown } from './groupedBy';
@@ -224,18 +224,24 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
       passes.add(ra, rb, share(right, hi), la, lb, share(left, hi), distance);
     }
   };
-  // vertices beside vertices, then whatever lies beside an edge, over one list of events
+  // vertices beside vertices, then whatever lies beside an edge, both scans in one walk over the events: the
+  // pairs beside an edge wait until the vertices' gaps are all asked for, which keeps the gaps in that order
   const events = scanEvents(from, to);
-  const byKey = keyOrder(key);
-  // two vertices lie in the order of their keys, have one end each and pass nothing: one gap
-  scanPairs(events, key, n, (u, v) => keepPair(u, v, apart(u, v)), byKey);
   const endOf = (vertex: number, edge: number) => endA[edge] === vertex || endB[edge] === vertex;
-  scanPairs(events, key, count, (u, v) => {
+  let besideEdges = new Int32Array(4 * n);
+  let beside = 0;
+  nestedScanPairs(events, key, n, count, (u, v) => {
+    // two vertices lie in the order of their keys, have one end each and pass nothing: one gap
+    keepPair(u, v, apart(u, v));
+  }, (u, v) => {
     if (u < n && v < n) return;
     // a vertex beside one of its own edges asks for nothing
     if ((u < n && endOf(u, v)) || (v < n && endOf(v, u))) return;
-    keepApart(u, v);
-  }, byKey);
+    if (beside === besideEdges.length) besideEdges = grown(besideEdges, new Int32Array(2 * beside));
+    besideEdges[beside++] = u;
+    besideEdges[beside++] = v;
+  }, keyOrder(key));
+  for (let k = 0; k < beside; k += 2) keepApart(besideEdges[k], besideEdges[k + 1]);
   const x = settledPositions(n, gapFrom.subarray(0, gaps), gapTo.subarray(0, gaps), gap.subarray(0, gaps), passes, parentOf, centre, half);
   // back to offsets from the parent; the root keeps its place
   for (let i = 1; i < n; i++) nodes[i].offsetY = x[i] - half[i] - (x[parentOf[i]] - half[parentOf[i]]);

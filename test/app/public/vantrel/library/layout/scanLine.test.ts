@@ -1,4 +1,4 @@
-import { keyOrder, neighbourPairs, scanEvents, scanPairs } from '../../../../../../app/public/vantrel/library/layout/scanLine';
+import { keyOrder, neighbourPairs, nestedScanPairs, scanEvents, scanPairs } from '../../../../../../app/public/vantrel/library/layout/scanLine';
 import { seeded } from './layoutFixture';
 
 /** The same scan over one plain sorted array: every pair that becomes next to each other, in the order it does. */
@@ -51,5 +51,11 @@ describe('scan line', () => {
     const shared: Array<[number, number]> = [];
     scanPairs(events, Float64Array.from(keys), count >> 1, (l, r) => shared.push([l, r]), keyOrder(Float64Array.from(keys)));
     expect(shared).toEqual(below);
+    // and one walk makes both scans
+    const inner: Array<[number, number]> = [];
+    const outer: Array<[number, number]> = [];
+    nestedScanPairs(events, Float64Array.from(keys), count >> 2, count >> 1, (l, r) => inner.push([l, r]), (l, r) => outer.push([l, r]));
+    expect(outer).toEqual(below);
+    expect(inner).toEqual(pairsByHand(from, to, keys, count >> 2));
   });
 });
