@@ -27,3 +27,24 @@ export function grown<T extends Int32Array | Float64Array>(values: T, into: T): 
   into.set(values);
   return into;
 }
+
+/**
+ * Gaps grouped by one end, as `groupedBy` groups them, with the other end
+ * and the length of each moved along: gap k lies between ends[k] and
+ * others[k]; the gaps of end g are at start[g] ≤ j < start[g + 1].
+ */
+export function gapsByEnd(groups: number, ends: Int32Array, others: Int32Array, lengths: Float64Array): { start: Int32Array; far: Int32Array; length: Float64Array } {
+  const count = ends.length;
+  const start = new Int32Array(groups + 1);
+  for (let k = 0; k < count; k++) start[ends[k] + 1]++;
+  for (let g = 0; g < groups; g++) start[g + 1] += start[g];
+  const fill = start.slice(0, groups);
+  const far = new Int32Array(count);
+  const length = new Float64Array(count);
+  for (let k = 0; k < count; k++) {
+    const at = fill[ends[k]]++;
+    far[at] = others[k];
+    length[at] = lengths[k];
+  }
+  return { start, far, length };
+}

@@ -56,7 +56,7 @@
 import { keyOrder, nestedScanPairs, scanEvents } from './scanLine';
 import { GapProjection } from './gapProjection';
 import { PassConditions } from './PassConditions';
-import { groupedBy, grown } from './groupedBy';
+import { gapsByEnd, groupedBy, grown } from './groupedBy';
 import { extentOf, leastLengthCompaction, widestGaps, type GroupedGaps } from './leastLengthCompaction';
 import type { qzTreeNode } from './qzCompactTreeLayout';
 
@@ -363,20 +363,9 @@ function leftEndsFirst(n: number, outStart: Int32Array, gapTo: Int32Array): Int3
 /** `settledPositions` on vertices numbered so that every gap's left end comes first. */
 function positionsInOrder(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap: Float64Array, passes: PassConditions, parentOf: Int32Array,
   drawn: Float64Array, half: Float64Array): Float64Array {
-  const m = gapFrom.length;
   // each gap's far end and length, in one list per vertex and side
-  const { start: outStart, members: outGaps } = groupedBy(n, gapFrom);
-  const { start: inStart, members: inGaps } = groupedBy(n, gapTo);
-  const outTo = new Int32Array(m);
-  const outGap = new Float64Array(m);
-  const inFrom = new Int32Array(m);
-  const inGap = new Float64Array(m);
-  for (let k = 0; k < m; k++) {
-    outTo[k] = gapTo[outGaps[k]];
-    outGap[k] = gap[outGaps[k]];
-    inFrom[k] = gapFrom[inGaps[k]];
-    inGap[k] = gap[inGaps[k]];
-  }
+  const { start: outStart, far: outTo, length: outGap } = gapsByEnd(n, gapFrom, gapTo, gap);
+  const { start: inStart, far: inFrom, length: inGap } = gapsByEnd(n, gapTo, gapFrom, gap);
   const order = new Int32Array(n);
   for (let v = 0; v < n; v++) order[v] = v;
   const { start: childStart, members: children } = groupedBy(n, parentOf);
