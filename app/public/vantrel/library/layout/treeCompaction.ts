@@ -262,49 +262,45 @@ function withoutImpliedGaps(n: number, gaps: GroupedGaps): GroupedGaps {
   const target = new Int32Array(n);
   const seen = new Int32Array(n);
   const longest = new Float64Array(n);
-  const keep = new Uint8Array(start[n]);
-  let kept = 0;
+  // what is kept, written as each u is done: the lists read later are the given ones
+  const keptStart = new Int32Array(n + 1);
+  const m = start[n];
+  const from = new Int32Array(m);
+  const to = new Int32Array(m);
+  const length = new Float64Array(m);
+  let c = 0;
   for (let u = 0; u < n; u++) {
     const first = start[u];
     const end = start[u + 1];
-    for (let k = first; k < end; k++) target[gapTo[k]] = u + 1;
-    for (let k = first; k < end; k++) {
-      const v = gapTo[k];
-      if (gap[k] <= 0 || start[v + 1] - start[v] > IMPLIED_SEARCH) continue;
-      for (let j = start[v]; j < start[v + 1]; j++) {
-        const w = gapTo[j];
-        // only a gap u has itself can be implied
-        if (target[w] !== u + 1 || gap[j] <= 0) continue;
-        const through = gap[k] + gap[j];
-        if (seen[w] !== u + 1) {
-          seen[w] = u + 1;
-          longest[w] = through;
-        } else if (through > longest[w]) longest[w] = through;
+    keptStart[u] = c;
+    // a single gap is implied by none
+    if (end - first > 1) {
+      for (let k = first; k < end; k++) target[gapTo[k]] = u + 1;
+      for (let k = first; k < end; k++) {
+        const v = gapTo[k];
+        if (gap[k] <= 0 || start[v + 1] - start[v] > IMPLIED_SEARCH) continue;
+        for (let j = start[v]; j < start[v + 1]; j++) {
+          const w = gapTo[j];
+          // only a gap u has itself can be implied
+          if (target[w] !== u + 1 || gap[j] <= 0) continue;
+          const through = gap[k] + gap[j];
+          if (seen[w] !== u + 1) {
+            seen[w] = u + 1;
+            longest[w] = through;
+          } else if (through > longest[w]) longest[w] = through;
+        }
       }
     }
     for (let k = first; k < end; k++) {
       const w = gapTo[k];
       if (seen[w] === u + 1 && longest[w] >= gap[k]) continue;
-      keep[k] = 1;
-      kept++;
-    }
-  }
-  const keptStart = new Int32Array(n + 1);
-  const from = new Int32Array(kept);
-  const to = new Int32Array(kept);
-  const length = new Float64Array(kept);
-  let c = 0;
-  for (let u = 0; u < n; u++) {
-    keptStart[u] = c;
-    for (let k = start[u]; k < start[u + 1]; k++) {
-      if (keep[k] === 0) continue;
       from[c] = u;
-      to[c] = gapTo[k];
+      to[c] = w;
       length[c++] = gap[k];
     }
   }
   keptStart[n] = c;
-  return { start: keptStart, gapFrom: from, gapTo: to, gap: length };
+  return { start: keptStart, gapFrom: from.subarray(0, c), gapTo: to.subarray(0, c), gap: length.subarray(0, c) };
 }
 
 /**
