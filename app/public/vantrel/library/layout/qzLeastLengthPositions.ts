@@ -109,26 +109,24 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
   // node, so that the walk round a cycle reads no arc
   const roomDown = floats(5, size);
   const roomUp = floats(6, size);
-  const measureRoom = (c: number) => {
+
+  // a segment left out of the start tree (where segments close a cycle) carries nothing, free to go either way
+  if (twoWay) state.fill(FREE, gaps, m);
+  buildStartTree(n, m, twoWay ? gaps : m, src, dst, cost, start, parent, pred);
+  threadTree(root, parent, thread, back, last, count);
+  // potentials, states and rooms of the tree, parents before children. No closure of this function reads its
+  // arrays: the pivots below read them from registers, not from a closure's context
+  for (let c = thread[root]; c !== root; c = thread[c]) {
     const e = pred[c];
+    const p = parent[c];
+    // an arc of the tree may point towards the root only where it carries either way
+    pi[c] = src[e] === p ? pi[p] + cost[e] : pi[p] - cost[e];
+    state[e] = TREE;
     const below = cap[e] - flow[e];
     const above = flow[e] - low[e];
     roomDown[c] = dst[e] === c ? below : above;
     roomUp[c] = dst[e] === c ? above : below;
-  };
-  const link = (p: number, c: number, e: number) => {
-    parent[c] = p;
-    pred[c] = e;
-    measureRoom(c);
-    // an arc of the tree may point towards the root only where it carries either way
-    pi[c] = src[e] === p ? pi[p] + cost[e] : pi[p] - cost[e];
-    state[e] = TREE;
-  };
-
-  // a segment left out of the start tree (where segments close a cycle) carries nothing, free to go either way
-  if (twoWay) state.fill(FREE, gaps, m);
-  buildStartTree(n, m, twoWay ? gaps : m, src, dst, cost, start, link);
-  threadTree(root, parent, thread, back, last, count);
+  }
   // the start tree hangs each part it reached on its own from the root: one arc from the root, one part
   const onePart = count[thread[root]] === n;
 
@@ -294,7 +292,10 @@ export function leastLengthPositions(problem: qzLengthProblem): Float64Array {
       const oldArc = pred[x];
       parent[x] = newParent;
       pred[x] = childArc;
-      measureRoom(x);
+      const below = cap[childArc] - flow[childArc];
+      const above = flow[childArc] - low[childArc];
+      roomDown[x] = dst[childArc] === x ? below : above;
+      roomUp[x] = dst[childArc] === x ? above : below;
       newParent = x;
       childArc = oldArc;
     }
@@ -374,7 +375,7 @@ const FREE = 2;
  * either way: they are taken first, in either direction.
  */
 function buildStartTree(n: number, m: number, twoWayFrom: number, src: Int32Array, dst: Int32Array, cost: Float64Array,
-  start: ArrayLike<number>, link: (p: number, c: number, e: number) => void): void {
+  start: ArrayLike<number>, parent: Int32Array, pred: Int32Array): void {
   const reached = bytes(1, n).fill(0);
   const heap = new IndexHeap();
   // an item is an arc and its direction: 2e along it, 2e + 1 against it
@@ -383,7 +384,8 @@ function buildStartTree(n: number, m: number, twoWayFrom: number, src: Int32Arra
     const c = item & 1 ? src[e] : dst[e];
     if (reached[c]) return false;
     reached[c] = 1;
-    link(item & 1 ? dst[e] : src[e], c, e);
+    parent[c] = item & 1 ? dst[e] : src[e];
+    pred[c] = e;
     return true;
   };
   if (twoWayFrom === m) {
@@ -397,7 +399,8 @@ function buildStartTree(n: number, m: number, twoWayFrom: number, src: Int32Arra
     for (let v0 = 0; v0 < n; v0++) {
       if (reached[v0]) continue;
       reached[v0] = 1;
-      link(n, v0, m + v0);
+      parent[v0] = n;
+      pred[v0] = m + v0;
       offer(v0);
       while (heap.size() > 0) {
         const item = heap.pop();
@@ -433,7 +436,8 @@ function buildStartTree(n: number, m: number, twoWayFrom: number, src: Int32Arra
   for (let v0 = 0; v0 < n; v0++) {
     if (reached[v0]) continue;
     reached[v0] = 1;
-    link(n, v0, m + v0);
+    parent[v0] = n;
+    pred[v0] = m + v0;
     offer(v0);
     for (;;) {
       if (joinedTop > 0) {
