@@ -388,14 +388,16 @@ function buildStartTree(n: number, m: number, twoWayFrom: number, src: Int32Arra
     pred[c] = e;
     return true;
   };
+  // the arcs listed for v into nodes not reached yet wait on the heap, the nearest to tight first
+  const offerOut = (firstOut: Int32Array, out: Int32Array, v: number) => {
+    for (let i = firstOut[v]; i < firstOut[v + 1]; i++) {
+      const e = out[i] >> 1;
+      if (!reached[dst[e]]) heap.push(out[i], Math.abs(cost[e] - start[src[e]] + start[dst[e]]));
+    }
+  };
   if (twoWayFrom === m) {
     const { start: firstOut, items: out } = arcsFrom(n, 0, m, src, dst, false, 11);
-    const offer = (v: number) => {
-      for (let i = firstOut[v]; i < firstOut[v + 1]; i++) {
-        const e = out[i] >> 1;
-        if (!reached[dst[e]]) heap.push(out[i], Math.abs(cost[e] - start[src[e]] + start[dst[e]]));
-      }
-    };
+    const offer = (v: number) => offerOut(firstOut, out, v);
     for (let v0 = 0; v0 < n; v0++) {
       if (reached[v0]) continue;
       reached[v0] = 1;
@@ -427,12 +429,6 @@ function buildStartTree(n: number, m: number, twoWayFrom: number, src: Int32Arra
       if (!reached[item & 1 ? src[e] : dst[e]]) joined[joinedTop++] = item;
     }
   };
-  const offerArcs = (v: number) => {
-    for (let i = firstOut![v]; i < firstOut![v + 1]; i++) {
-      const e = out![i] >> 1;
-      if (!reached[dst[e]]) heap.push(out![i], Math.abs(cost[e] - start[src[e]] + start[dst[e]]));
-    }
-  };
   for (let v0 = 0; v0 < n; v0++) {
     if (reached[v0]) continue;
     reached[v0] = 1;
@@ -446,7 +442,7 @@ function buildStartTree(n: number, m: number, twoWayFrom: number, src: Int32Arra
         continue;
       }
       if (waitingTop > 0 && firstOut == null) ({ start: firstOut, items: out } = arcsFrom(n, 0, twoWayFrom, src, dst, false, 21, reached));
-      while (waitingTop > 0) offerArcs(waiting[--waitingTop]);
+      while (waitingTop > 0) offerOut(firstOut!, out!, waiting[--waitingTop]);
       if (heap.size() === 0) break;
       const item = heap.pop();
       if (reach(item)) offer(dst[item >> 1]);

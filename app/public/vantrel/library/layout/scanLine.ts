@@ -55,38 +55,7 @@ export function keyOrder(keys: Float64Array): Int32Array {
  */
 export function scanPairs(events: Int32Array, keys: Float64Array, below: number, report: (left: number, right: number) => void,
   byKey = keyOrder(keys.subarray(0, below))): void {
-  // the order the scan line keeps never changes, so each interval's place in it is found once, and the
-  // scan line is the set of places it crosses: its neighbours in the order are the nearest members of
-  // that set below and above
-  const byRank = new Int32Array(below);
-  const rank = new Int32Array(below);
-  for (let k = 0, r = 0; k < byKey.length; k++) {
-    const i = byKey[k];
-    if (i >= below) continue;
-    byRank[r] = i;
-    rank[i] = r++;
-  }
-  const crossed = new RankSet(below);
-  for (let k = 0; k < events.length; k++) {
-    const event = events[k];
-    const i = event >> 1;
-    if (i >= below) continue;
-    const r = rank[i];
-    if ((event & 1) === 0) {
-      const left = crossed.previous(r);
-      const right = crossed.next(r);
-      if (left >= 0) report(byRank[left], i);
-      if (right >= 0) report(i, byRank[right]);
-      crossed.add(r);
-    } else {
-      if (!crossed.has(r)) continue;
-      crossed.delete(r);
-      const left = crossed.previous(r);
-      if (left < 0) continue;
-      const right = crossed.next(r);
-      if (right >= 0) report(byRank[left], byRank[right]);
-    }
-  }
+  nestedScanPairs(events, keys, 0, below, report, report, byKey);
 }
 
 /**
@@ -98,7 +67,10 @@ export function scanPairs(events: Int32Array, keys: Float64Array, below: number,
 export function nestedScanPairs(events: Int32Array, keys: Float64Array, inner: number, below: number,
   reportInner: (left: number, right: number) => void, report: (left: number, right: number) => void,
   byKey = keyOrder(keys.subarray(0, below))): void {
-  // one place in the order of all serves both: the neighbours among the inner ones are the nearest inner members
+  // the order the scan line keeps never changes, so each interval's place in it is found once, and the
+  // scan line is the set of places it crosses: its neighbours in the order are the nearest members of
+  // that set below and above; one place in the order of all serves both scans, the neighbours among the
+  // inner ones being the nearest inner members
   const byRank = new Int32Array(below);
   const rank = new Int32Array(below);
   for (let k = 0, r = 0; k < byKey.length; k++) {
@@ -108,7 +80,7 @@ export function nestedScanPairs(events: Int32Array, keys: Float64Array, inner: n
     rank[i] = r++;
   }
   const crossed = new RankSet(below);
-  const crossedInner = new RankSet(below);
+  const crossedInner = new RankSet(inner > 0 ? below : 0);
   const enter = (set: RankSet, i: number, r: number, to: (left: number, right: number) => void) => {
     const left = set.previous(r);
     const right = set.next(r);

@@ -14,6 +14,7 @@ import { qzConstants } from '../../../../../../app/public/vantrel/library/util/q
 import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
 import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
 import { realDrag, realPointer, withKeys } from '../../../../../support/realPointer';
+import { changesIn } from '../../../../../support/domChanges';
 import { editorInPage, nextEvent, type EditorFixture } from './editorFixture';
 
 let f: EditorFixture;
@@ -376,13 +377,7 @@ describe('the move preview over the drawing', () => {
     try {
       expect(graph.graphHandler.livePreviewUsed).toBe(true);
       const drawing = graph.view.getCanvas().ownerSVGElement!;
-      const changes: MutationRecord[] = [];
-      const observer = new MutationObserver((records) => changes.push(...records));
-      observer.observe(drawing, { subtree: true, attributes: true, childList: true, characterData: true });
-      await realPointer([{ type: 'move', x: from.x + 60, y: from.y + 100, steps: 4 }]);
-      changes.push(...observer.takeRecords());
-      observer.disconnect();
-      expect(changes.map((r) => `${r.type} ${(r.target as Element).nodeName} ${r.attributeName ?? ''}`)).toEqual([]);
+      expect(await changesIn(drawing, () => realPointer([{ type: 'move', x: from.x + 60, y: from.y + 100, steps: 4 }]))).toEqual([]);
     } finally {
       await realPointer([{ type: 'up' }]);
     }

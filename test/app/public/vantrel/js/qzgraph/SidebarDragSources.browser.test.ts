@@ -8,6 +8,7 @@ import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoi
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import type { SidebarDragSource } from '../../../../../../app/public/vantrel/js/qzgraph/SidebarDragSources';
 import { realPointer, type PointerStep } from '../../../../../support/realPointer';
+import { changesIn } from '../../../../../support/domChanges';
 import { centre, paletteWindow, type PaletteWindow } from './sidebarFixture';
 import '../../../../../../app/public/vantrel/styles/corvane.css';
 
@@ -299,14 +300,9 @@ describe('Dragging palette items', () => {
       const box = graph.insertVertex(null, null, '', 40, 250, 300, 200, 'container=1;');
       // As the drag drew before it had the layer: in the drawing's overlay pane.
       if (inDrawing) layer().getPane = () => null;
-      const changes: MutationRecord[] = [];
-      const observer = new MutationObserver((records) => changes.push(...records));
       try {
         await realPointer(pressAndMove(item(), at(260, 290)));
-        observer.observe(drawing(), { subtree: true, attributes: true, childList: true, characterData: true });
-        await realPointer([{ type: 'move', ...at(301.5, 300), steps: 4 }]);
-        changes.push(...observer.takeRecords());
-        observer.disconnect();
+        const changes = await changesIn(drawing(), () => realPointer([{ type: 'move', ...at(301.5, 300), steps: 4 }]));
         const guide = ds.currentGuide!.guideX!.node!;
         const outline = ds.currentHighlight!.shape!.node!;
         const shown = { guide: rect(guide), outline: rect(outline), inLayer: [guide, outline].map((n) => layer().root?.contains(n) ?? false) };
@@ -314,7 +310,6 @@ describe('Dragging palette items', () => {
         const [copy] = vertices(box);
         return { shown, changes: changes.length, dropped: copy != null ? [copy.geometry!.x, copy.geometry!.y] : null };
       } finally {
-        observer.disconnect();
         delete (layer() as any).getPane;
         graph.graphHandler.guidesEnabled = false;
       }

@@ -12,6 +12,7 @@ import type { qzCell } from '../../../../../../app/public/vantrel/library/model/
 import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
 import { pictureAt } from '../../../../../support/pictures';
 import { realPointer, type PointerStep } from '../../../../../support/realPointer';
+import { changesIn } from '../../../../../support/domChanges';
 import { drawnPane as drawnPaneOf, freshPane, gestureGraph, removeGestureGraph } from './freshDrawing';
 
 const OX = 20;
@@ -178,13 +179,7 @@ describe('qzGestureLayer', () => {
     expect(pane.contains((graph.selectionCellsHandler as any).getHandler(a).selectionBorder.node)).toBe(true);
     expect(view.getState(stays)!.shape.node.parentNode).toBe(view.getDrawPane());
 
-    const changes: MutationRecord[] = [];
-    const observer = new MutationObserver((records) => changes.push(...records));
-    observer.observe(drawing(), { subtree: true, attributes: true, childList: true, characterData: true });
-    await realPointer([{ type: 'move', x: x + 30, y: y + 120, steps: 4 }]);
-    changes.push(...observer.takeRecords());
-    observer.disconnect();
-    expect(changes.length).toBe(0);
+    expect(await changesIn(drawing(), () => realPointer([{ type: 'move', x: x + 30, y: y + 120, steps: 4 }]))).toEqual([]);
     // The moved cell keeps its gradient, which the drawing defines: red at its top, blue at its bottom.
     const png = 'data:image/png;base64,' + await page.screenshot({ element: container, save: false });
     const top = (await pictureAt(png, 20 + 30 + 30, 20 + 120 + 4)).rgba;

@@ -11,6 +11,7 @@ import type { qzKeyHandler } from '../../../../../../app/public/vantrel/library/
 import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { realPointer, type PointerStep } from '../../../../../support/realPointer';
+import { changesIn } from '../../../../../support/domChanges';
 import { drawnPane as drawnPaneOf, freshPane, gestureGraph, removeGestureGraph } from './freshDrawing';
 
 describe('qzLiftedHandles', () => {
@@ -41,13 +42,7 @@ describe('qzLiftedHandles', () => {
 
   /** Records every change in the drawing's own element while the steps run. */
   async function changesDuring(steps: PointerStep[]): Promise<string[]> {
-    const changes: MutationRecord[] = [];
-    const observer = new MutationObserver((records) => changes.push(...records));
-    observer.observe(drawing(), { subtree: true, attributes: true, childList: true, characterData: true });
-    await realPointer(steps);
-    changes.push(...observer.takeRecords());
-    observer.disconnect();
-    return changes.map((r) => `${r.type} ${(r.target as Element).nodeName} ${r.attributeName ?? ''}`);
+    return changesIn(drawing(), () => realPointer(steps));
   }
 
   it('draws the preview, the border and the handles of a resize and a rotation in the layer, scrolled and zoomed with '

@@ -15,6 +15,7 @@ import { qzPoint } from '../../../../../../../app/public/vantrel/library/util/qz
 import type { qzCell } from '../../../../../../../app/public/vantrel/library/model/qzCell';
 import type { qzHandle } from '../../../../../../../app/public/vantrel/library/handler/qzHandle';
 import { realPointer, type PointerStep } from '../../../../../../support/realPointer';
+import { changesIn } from '../../../../../../support/domChanges';
 
 const LEFT = 20;
 const TOP = 20;
@@ -177,13 +178,7 @@ describe('a custom handle dragged over the drawing', () => {
 
   /** Every change in the drawing's own element while the steps run. */
   async function changesDuring(steps: PointerStep[]): Promise<string[]> {
-    const changes: MutationRecord[] = [];
-    const observer = new MutationObserver((records) => changes.push(...records));
-    observer.observe(drawing(), { subtree: true, attributes: true, childList: true, characterData: true });
-    await realPointer(steps);
-    changes.push(...observer.takeRecords());
-    observer.disconnect();
-    return changes.map((r) => `${r.type} ${(r.target as Element).nodeName} ${r.attributeName ?? ''}`);
+    return changesIn(drawing(), () => realPointer(steps));
   }
 
   it.each([
