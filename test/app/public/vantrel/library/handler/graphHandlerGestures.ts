@@ -6,6 +6,14 @@ import type { qzCell } from '../../../../../../app/public/vantrel/library/model/
 export const OX = 30;
 export const OY = 40;
 
+/** A 600 × 400 container at (OX, OY) on the page, for a graph whose gestures the tests drive. */
+export function gestureContainer(): HTMLDivElement {
+  const container = document.createElement('div');
+  container.style.cssText = `position:absolute;left:${OX}px;top:${OY}px;width:600px;height:400px;overflow:hidden`;
+  document.body.appendChild(container);
+  return container;
+}
+
 export interface Keys { ctrlKey?: boolean; altKey?: boolean }
 
 /** A pointer event on whatever the page shows at the container point (x, y), bubbling up. */

@@ -6,7 +6,7 @@ import { qzUndoManager } from '../../../../../../app/public/vantrel/library/undo
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
 import type { qzMouseEvent } from '../../../../../../app/public/vantrel/library/events/qzMouseEvent';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
-import { OX, OY, drag, geo, pointer, type Keys } from './graphHandlerGestures';
+import { OX, OY, drag, geo, pointer, type Keys, gestureContainer } from './graphHandlerGestures';
 import { drawnAndFresh, freshPane } from './freshDrawing';
 
 describe('qzGraphHandler', () => {
@@ -21,9 +21,7 @@ describe('qzGraphHandler', () => {
   }
 
   beforeEach(() => {
-    container = document.createElement('div');
-    container.style.cssText = `position:absolute;left:${OX}px;top:${OY}px;width:600px;height:400px;overflow:hidden`;
-    document.body.appendChild(container);
+    container = gestureContainer();
     makeGraph();
   });
 

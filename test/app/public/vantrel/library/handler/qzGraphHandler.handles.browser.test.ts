@@ -7,7 +7,7 @@ import '../../../../../../app/public/vantrel/library/handler/qzGraphHandler';
 import type { qzGraphHandler } from '../../../../../../app/public/vantrel/library/handler/qzGraphHandler';
 import { qzUndoManager } from '../../../../../../app/public/vantrel/library/undo/qzUndoManager';
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
-import { OX, OY, drag, geo, pointer } from './graphHandlerGestures';
+import { drag, geo, pointer, gestureContainer } from './graphHandlerGestures';
 
 describe('qzGraphHandler with the handles of selected cells', () => {
   let container: HTMLDivElement;
@@ -15,9 +15,7 @@ describe('qzGraphHandler with the handles of selected cells', () => {
   let history: qzUndoManager;
 
   beforeEach(() => {
-    container = document.createElement('div');
-    container.style.cssText = `position:absolute;left:${OX}px;top:${OY}px;width:600px;height:400px;overflow:hidden`;
-    document.body.appendChild(container);
+    container = gestureContainer();
     graph = new qzGraph(container);
     graph.setGridEnabled(false);
     history = new qzUndoManager();

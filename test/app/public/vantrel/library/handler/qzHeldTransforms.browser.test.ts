@@ -8,7 +8,7 @@ import '../../../../../../app/public/vantrel/library/handler/qzGraphHandler';
 import { qzRectangleShape } from '../../../../../../app/public/vantrel/library/shape/qzRectangleShape';
 import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
 import { qzConstants } from '../../../../../../app/public/vantrel/library/util/qzConstants';
-import { OX, OY, drag, pointer } from './graphHandlerGestures';
+import { drag, pointer, gestureContainer } from './graphHandlerGestures';
 import { freshPane } from './freshDrawing';
 
 const held = () => document.getAnimations().filter(isHeldTransform);
@@ -109,9 +109,7 @@ describe('qzHeldTransforms in a move', () => {
   let graph: qzGraph;
 
   beforeEach(() => {
-    container = document.createElement('div');
-    container.style.cssText = `position:absolute;left:${OX}px;top:${OY}px;width:600px;height:400px;overflow:hidden`;
-    document.body.appendChild(container);
+    container = gestureContainer();
     graph = new qzGraph(container);
     graph.setGridEnabled(false);
   });
