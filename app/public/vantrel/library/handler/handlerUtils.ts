@@ -2,8 +2,8 @@
  * What the handlers of selected vertices and edges have in common:
  * the handle drawn from an image, the end handle of an edge, the dashed
  * selection rectangle, the test for a handle that is not shown, the
- * nodes a handler draws, and the shapes a live preview repaints on every
- * step.
+ * nodes a handler draws, the shapes a live preview repaints on every
+ * step, and a step of a custom handle's drag.
  */
 import { qzConstants } from '../util/qzConstants';
 import { qzRectangle } from '../util/qzRectangle';
@@ -11,7 +11,11 @@ import { qzImageShape } from '../shape/qzImageShape';
 import { qzRectangleShape } from '../shape/qzRectangleShape';
 import type { qzShape } from '../shape/qzShape';
 import type { qzImage } from '../util/qzImage';
+import type { qzMouseEvent } from '../events/qzMouseEvent';
+import type { qzCellState } from '../view/qzCellState';
 import type { qzEdgeHandler } from './qzEdgeHandler';
+import type { qzHandle } from './qzHandle';
+import type { qzLiftedHandles } from './qzLiftedHandles';
 
 /** Whether a handle's node is hidden, so that a press cannot land on it. */
 export function isHidden(node: any): boolean {
@@ -102,4 +106,52 @@ export class qzKeptPaints {
     }
     this.shapes.clear();
   }
+}
+
+/** A vertex or edge handler that drags its cell's custom handles over the drawing. */
+interface CustomHandleDragger {
+  state: qzCellState;
+  keptPaints: qzKeptPaints;
+  liftedHandles: qzLiftedHandles;
+  /** Takes what the drag redraws, those of its nodes not taken yet, over the drawing. */
+  liftGestureNodes(): void;
+}
+
+/**
+ * One step of a custom handle's drag, once the press is a drag: the handle
+ * writes the pointer into the state's style and the cell is painted anew
+ * from it, over the drawing. The handler's `reset` puts back what was
+ * lifted before the cell's last paint from the model, and then releases
+ * the kept paints.
+ */
+export function dragCustomHandle(handler: CustomHandleDragger, handle: qzHandle, me: qzMouseEvent): void {
+  // Over the drawing from the first step on, so that a click on the handle leaves the drawing alone.
+  handler.liftGestureNodes();
+  handler.liftedHandles.follow();
+  // The shape is painted anew from the handle's style on every step, as with the live preview.
+  handler.keptPaints.keep(handler.state.shape);
+  handle.processEvent(me);
+  handle.active = true;
+  // What the step made anew, and whatever else the handler redraws for it, go over the drawing too.
+  handler.liftGestureNodes();
+}
+
+/**
+ * Ends the custom handles' part of a gesture, once what was lifted is back
+ * in the drawing: the dragged handle has the cell painted from the model's
+ * style again, the others, hidden while it was dragged, show again, and
+ * then the shapes let go of their kept paints.
+ */
+export function resetCustomHandles(handles: qzHandle[] | null, paints: qzKeptPaints): void {
+  if (handles != null) {
+    for (const handle of handles) {
+      if (handle.active) {
+        handle.active = false;
+        handle.reset();
+      } else {
+        handle.setVisible(true);
+      }
+    }
+  }
+  paints.release();
 }

@@ -16,7 +16,8 @@ import { qzPolyline } from '../shape/qzPolyline';
 import { qzConnectionConstraint } from '../view/qzConnectionConstraint';
 import { qzCellMarker } from './qzCellMarker';
 import { qzConstraintHandler } from './qzConstraintHandler';
-import { createHandleImageShape, createSelectionRectangle, handlerNodes, isHidden } from './handlerUtils';
+import { createHandleImageShape, createSelectionRectangle, dragCustomHandle, handlerNodes, isHidden, qzKeptPaints,
+  resetCustomHandles } from './handlerUtils';
 import { qzLiftedHandles } from './qzLiftedHandles';
 import { qzGraph } from '../graph/qzGraph';
 import type { qzShape } from '../shape/qzShape';
@@ -74,8 +75,10 @@ export class qzEdgeHandler {
   leftTolerance = false;
   /** The gesture being reset ended where it began: the handles stay as they are drawn. */
   releasedInPlace = false;
-  /** What a drag of a bend, an end or the label draws anew on every step, over the drawing while it lasts. */
+  /** What a drag of a handle draws anew on every step, over the drawing while it lasts. */
   liftedHandles = new qzLiftedHandles(this);
+  /** The edge's shape, which a custom handle's drag paints anew on every step. */
+  keptPaints = new qzKeptPaints();
   escapeHandler: ((sender: any, evt: any) => void) | null;
 
   constructor(state: qzCellState) {
@@ -397,8 +400,7 @@ export class qzEdgeHandler {
     } else {
       this.index = index;
     }
-    if (this.index != null && this.index <= qzEvent.CUSTOM_HANDLE && this.index > qzEvent.VIRTUAL_HANDLE
-      && this.customHandles != null) {
+    if (this.index != null && this.isCustomHandleIndex(this.index) && this.customHandles != null) {
       for (let i = 0; i < this.customHandles.length; i++) {
         if (i !== qzEvent.CUSTOM_HANDLE - this.index) this.customHandles[i].setVisible(false);
       }
@@ -458,17 +460,16 @@ export class qzEdgeHandler {
   mouseMove(_sender: any, me: qzMouseEvent): void {
     if (this.index != null && this.marker != null) {
       this.leftTolerance = this.leftTolerance || this.isBeyondTolerance(me);
+      const custom = this.isCustomHandleIndex(this.index);
       // Taken over the drawing once the press is a drag: a click keeps its handles where they are.
-      if (this.leftTolerance) this.liftGestureNodes();
+      if (this.leftTolerance && !custom) this.liftGestureNodes();
       let point = this.getPointForEvent(me);
       this.currentPoint = point;
       this.error = null;
-      if (this.index <= qzEvent.CUSTOM_HANDLE && this.index > qzEvent.VIRTUAL_HANDLE) {
+      if (custom) {
+        // Only a drag changes the edge: the release of a click within the tolerance would not keep it.
         const handle = this.customHandles != null ? this.customHandles[qzEvent.CUSTOM_HANDLE - this.index] : null;
-        if (handle != null) {
-          handle.processEvent(me);
-          handle.active = true;
-        }
+        if (handle != null && this.leftTolerance) dragCustomHandle(this, handle, me);
       } else if (this.isLabel) {
         this.label = new qzPoint(point.x, point.y);
       } else {
@@ -499,17 +500,28 @@ export class qzEdgeHandler {
     }
   }
 
+  /** Whether the handle index is that of a custom handle. */
+  isCustomHandleIndex(index: number): boolean {
+    return index <= qzEvent.CUSTOM_HANDLE && index > qzEvent.VIRTUAL_HANDLE;
+  }
+
   /**
    * Takes the outline of the preview and the handles out of the drawing into
-   * the gesture layer, and draws the outline of the terminal under the
-   * pointer there too, so that the drawing's own element stays as it is
-   * while a bend, an end or the label follows the pointer. Custom handles
-   * change what they change in place.
+   * the gesture layer, those not taken yet, so that the drawing's own
+   * element stays as it is while the pointer moves. A bend, an end or the
+   * label has the outline of the terminal under the pointer drawn there
+   * too; a custom handle, which paints the edge anew from its style, takes
+   * the edge's shape and label along.
    */
   liftGestureNodes(): void {
-    if (this.index == null || (this.index <= qzEvent.CUSTOM_HANDLE && this.index > qzEvent.VIRTUAL_HANDLE)) return;
-    const highlight = this.marker?.highlight;
+    if (this.index == null) return;
     const nodes = handlerNodes(this);
+    if (this.isCustomHandleIndex(this.index)) {
+      nodes.push(this.state.shape?.node, this.state.text?.node);
+      this.liftedHandles.lift(nodes);
+      return;
+    }
+    const highlight = this.marker?.highlight;
     if (highlight != null) nodes.push(highlight.shape?.node);
     this.liftedHandles.lift(nodes);
     if (highlight != null) highlight.pane = this.liftedHandles.getLayer()?.pane ?? null;
@@ -696,7 +708,7 @@ export class qzEdgeHandler {
         && this.cloneEnabled && this.graph.isCellsCloneable();
       if (this.error != null) {
         if (this.error.length > 0) this.graph.validationAlert(this.error);
-      } else if (index <= qzEvent.CUSTOM_HANDLE && index > qzEvent.VIRTUAL_HANDLE) {
+      } else if (this.isCustomHandleIndex(index)) {
         const handle = this.customHandles != null ? this.customHandles[qzEvent.CUSTOM_HANDLE - index] : null;
         if (handle != null) {
           model.beginUpdate();
@@ -1125,9 +1137,8 @@ export class qzEdgeHandler {
     this.active = false;
     if (this.marker != null) this.marker.reset();
     if (this.constraintHandler != null) this.constraintHandler.reset();
-    if (this.customHandles != null) {
-      for (const handle of this.customHandles) handle.reset();
-    }
+    // Only a dragged handle changed the edge's style; the shape's kept paint goes after its last paint from the model.
+    resetCustomHandles(this.customHandles, this.keptPaints);
     this.setPreviewColor(this.getSelectionColor());
     this.removeHint();
     this.redraw(inPlace);
@@ -1142,6 +1153,7 @@ export class qzEdgeHandler {
       this.graph.removeListener(this.escapeHandler);
       this.escapeHandler = null;
     }
+    this.keptPaints.release();
     this.liftedHandles.restore();
     if (this.marker != null) {
       this.marker.destroy();

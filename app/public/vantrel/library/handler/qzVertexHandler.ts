@@ -12,7 +12,8 @@ import { qzUtils } from '../util/qzUtils';
 import { qzClient } from '../util/qzClient';
 import { qzRectangleShape } from '../shape/qzRectangleShape';
 import { qzGraph } from '../graph/qzGraph';
-import { createHandleImageShape, createSelectionRectangle, handlerNodes, isHidden, qzKeptPaints } from './handlerUtils';
+import { createHandleImageShape, createSelectionRectangle, dragCustomHandle, handlerNodes, isHidden, qzKeptPaints,
+  resetCustomHandles } from './handlerUtils';
 import { qzLiftedHandles } from './qzLiftedHandles';
 import type { qzShape } from '../shape/qzShape';
 import type { qzImage } from '../util/qzImage';
@@ -353,17 +354,8 @@ export class qzVertexHandler {
     if (!this.inTolerance) {
       if (this.index <= qzEvent.CUSTOM_HANDLE) {
         const handle = this.customHandles != null ? this.customHandles[qzEvent.CUSTOM_HANDLE - this.index] : null;
-        if (handle != null) {
-          // Over the drawing from the first step on, so that a click on the handle leaves the drawing alone.
-          this.liftGestureNodes();
-          this.liftedHandles.follow();
-          // The shape is painted anew from the handle's style on every step, as with the live preview.
-          this.keptPaints.keep(this.state.shape);
-          handle.processEvent(me);
-          handle.active = true;
-          // What the step made anew, and the handlers of edges that follow the shape, go over the drawing too.
-          this.liftGestureNodes();
-        }
+        // What the step made anew, and the handlers of edges that follow the shape, go over the drawing too.
+        if (handle != null) dragCustomHandle(this, handle, me);
       } else if (this.index === qzEvent.LABEL_HANDLE) {
         this.liftGestureNodes();
         this.liftedHandles.follow();
@@ -925,18 +917,8 @@ export class qzVertexHandler {
     } else if (wasRotating) {
       this.setHandlesVisible(true);
     }
-    if (this.customHandles != null) {
-      for (const handle of this.customHandles) {
-        if (handle.active) {
-          handle.active = false;
-          handle.reset();
-        } else {
-          handle.setVisible(true);
-        }
-      }
-    }
-    // After the handle's last paint from the model, which may have laid out the edges at the vertex again.
-    this.keptPaints.release();
+    // The kept paints go after the handle's last paint from the model, which may have laid out the edges at the vertex again.
+    resetCustomHandles(this.customHandles, this.keptPaints);
     if (this.selectionBorder != null) {
       if (this.selectionBorder.node != null) this.selectionBorder.node.style.display = 'inline';
       this.selectionBorder.rotation = qzUtils.getNumber(this.state.style, qzConstants.STYLE_ROTATION, 0);

@@ -242,6 +242,61 @@ describe('a custom handle dragged over the drawing', () => {
     expect(layer()).toBeNull();
     expect(customHandles(cell)![0].shape!.node.parentNode).toBe(graph.view.getOverlayPane());
   });
+
+  it.each([
+    { name: 'band', key: 'width', end: 'up', inDrawing: false },
+    { name: 'head', key: 'endWidth', end: 'up', inDrawing: false },
+    { name: 'band', key: 'width', end: 'escape', inDrawing: false },
+    // The same drag with nothing lifted: the check sees the drawing change.
+    { name: 'band', key: 'width', end: 'up', inDrawing: true },
+  ] as const)('a flexible arrow\'s $name handle, ended by $end, drawn in the drawing: $inDrawing', async ({ key, end, inDrawing }) => {
+    container.style.overflow = 'auto';
+    const a = graph.insertVertex(null, null, 'A', 20, 60, 60, 60, 'whiteSpace=wrap;html=1;');
+    const b = graph.insertVertex(null, null, 'B', 260, 60, 60, 60, 'whiteSpace=wrap;html=1;');
+    // The band and the head far enough apart that a press on one does not reach the other.
+    const style = 'shape=flexArrow;endArrow=block;width=20;endWidth=30;html=1;';
+    const edge = graph.insertEdge(null, null, 'ab', a, b, style);
+    graph.insertVertex(null, null, 'far', 900, 800, 40, 40);
+    graph.view.scaleAndTranslate(1.5, 0, 0);
+    container.scrollLeft = 40;
+    container.scrollTop = 30;
+    if (inDrawing) graph.graphHandler.gestureLayer.getPane = () => null;
+    graph.setSelectionCell(edge);
+    const state = graph.view.getState(edge)!;
+    const handler = graph.selectionCellsHandler.getHandler(edge)!;
+    const handle = customHandles(edge)!.find((h) => (h as any).keys.includes(key))!;
+    const before = drawnPane();
+    const [x0, y0] = centre(handle);
+    await realPointer([{ type: 'move', x: 5, y: 5 }, { type: 'down' }, { type: 'up' }]);
+    // Up and away from the line: the band or the head grows; out past the tolerance first.
+    await realPointer([{ type: 'move', x: x0, y: y0 }, { type: 'down' }, { type: 'move', x: x0, y: y0 - 12, steps: 3 }]);
+    const changes = await changesDuring([{ type: 'move', x: x0 - 6, y: y0 - 24, steps: 4 }]);
+    if (inDrawing) {
+      expect(changes.length).toBeGreaterThan(0);
+    } else {
+      expect(changes).toEqual([]);
+      for (const node of [state.shape!.node, state.text!.node, handle.shape!.node, handler.shape!.node, handler.bends[0].node]) {
+        expect(layer()!.contains(node)).toBe(true);
+      }
+    }
+    // Zoomed and scrolled, the handle lies under the pointer.
+    const box = (handle.shape!.node as Element).getBoundingClientRect();
+    expect([box.left <= x0 - 6, x0 - 6 <= box.right, box.top <= y0 - 24, y0 - 24 <= box.bottom]).toEqual([true, true, true, true]);
+    const live = state.style[key];
+    expect(live).toBeGreaterThan(Number(graph.getCellStyle(edge)[key] ?? 0));
+
+    if (end === 'escape') {
+      await realPointer([{ type: 'keyDown', key: 'Escape' }, { type: 'keyUp', key: 'Escape' }, { type: 'up' }]);
+      expect(graph.getModel().getStyle(edge)).toBe(style);
+      expect(drawnPane()).toBe(before);
+    } else {
+      await realPointer([{ type: 'up' }]);
+      expect(graph.getCellStyle(edge)[key]).toBe(live);
+      expect(drawnPane()).toBe(freshPane());
+    }
+    expect(layer()).toBeNull();
+    for (const h of customHandles(edge)!) expect(h.shape!.node.parentNode).toBe(graph.view.getOverlayPane());
+  });
 });
 
 describe('which cells get custom handles', () => {
