@@ -8,7 +8,9 @@
 // the editor's graph (HTML labels), the vertex's own handles, which change a
 // style value: a rounded corner, where the vertex is drawn anew in each
 // frame, and a parallelogram's slant, where its 200 edges follow too; the
-// pointer goes back and forth there, so that each frame changes the value.
+// pointer goes back and forth there, so that each frame changes the value;
+// and the band handle of a flexible arrow among those edges, where the
+// arrow is drawn anew in each frame.
 // Beside each, the same gesture drawn inside the drawing's own element
 // rather than in the gesture layer over it. Each is measured twice: as steps
 // that force style and layout only, and as frames the page paints. The
@@ -57,16 +59,21 @@ function stats(frames: number[], painted: number[], release: number, grown = 0):
  * The gesture: a resize with the live preview or with the preview rectangle, a rotation, an edge's end or the
  * label handle dragged, or a custom handle of the editor's graph: a rounded corner, or a slant that its edges follow.
  */
-type Mode = 'live' | 'rectangle' | 'rotation' | 'edge end' | 'label' | 'corner' | 'slant';
+type Mode = 'live' | 'rectangle' | 'rotation' | 'edge end' | 'label' | 'corner' | 'slant' | 'arrow';
 
 /** The editor's graph class, loaded only for the custom handles: its shapes and handlers change library classes for the page. */
 let EditorGraph: (new (container: HTMLElement) => qzGraph) | null = null;
 
-/** What the custom handles drag: the hub's style, and which way the handle goes to grow the value. */
-const CUSTOM: Partial<Record<Mode, { style: string; key: string; dx: number }>> = {
+/**
+ * What the custom handles drag: the hub's style, and which way the handle goes to grow the value; with `edge`,
+ * the style of one of the hub's edges, whose handle is dragged instead.
+ */
+const CUSTOM: Partial<Record<Mode, { style: string; key: string; dx: number; edge?: string }>> = {
   corner: { style: 'rounded=1;whiteSpace=wrap;html=1;fillColor=#fff2cc', key: 'arcSize', dx: -1 },
   slant: { style: 'shape=parallelogram;perimeter=parallelogramPerimeter;whiteSpace=wrap;html=1;fillColor=#fff2cc', key: 'size',
     dx: 1 },
+  // The head wide enough that its handle stays clear of the band's.
+  arrow: { style: 'fillColor=#fff2cc', key: 'width', dx: 1, edge: 'shape=flexArrow;endArrow=block;endWidth=30;html=1' },
 };
 
 async function run(mode: Mode, inDrawing = false): Promise<Stats> {
@@ -86,15 +93,19 @@ async function run(mode: Mode, inDrawing = false): Promise<Stats> {
   graph.getModel().beginUpdate();
   try {
     // Two and a half rows from the bottom third of the diagram.
-    for (let i = 0; i < JOINED; i++) edges.push(graph.insertEdge(parent, null, '', hub, vertices[COLUMNS * 40 + i]));
+    for (let i = 0; i < JOINED; i++) {
+      const arrow = custom?.edge != null && i === JOINED / 2;
+      edges.push(graph.insertEdge(parent, null, arrow ? 'arrow' : '', hub, vertices[COLUMNS * 40 + i], arrow ? custom.edge : ''));
+    }
   } finally {
     graph.getModel().endUpdate();
   }
   // The peer: what the gesture draws per frame drawn inside the drawing's own element.
   if (inDrawing) (graph.graphHandler as any).gestureLayer.getPane = () => null;
   const edge = edges[JOINED / 2];
-  graph.setSelectionCell(mode === 'edge end' ? edge : hub);
-  const handler = (graph.selectionCellsHandler as any).getHandler(mode === 'edge end' ? edge : hub);
+  const selected = mode === 'edge end' || custom?.edge != null ? edge : hub;
+  graph.setSelectionCell(selected);
+  const handler = (graph.selectionCellsHandler as any).getHandler(selected);
   const shape = custom != null ? handler.customHandles.find((h: any) => h.keys.includes(custom.key)).shape
     : mode === 'rotation' ? handler.rotationShape : mode === 'edge end' ? handler.bends[handler.bends.length - 1]
       : mode === 'label' ? handler.labelShape : handler.sizers[7];
@@ -126,7 +137,7 @@ async function run(mode: Mode, inDrawing = false): Promise<Stats> {
     grown = performance.now() - t0;
   }
   const g = hub.geometry!;
-  const moved = custom != null ? graph.getCellStyle(hub)[custom.key] != null
+  const moved = custom != null ? graph.getCellStyle(selected)[custom.key] != null
     : mode === 'edge end' ? graph.getModel().getTerminal(edge, false) !== vertices[COLUMNS * 40 + JOINED / 2]
       : mode === 'rotation' ? graph.getCellStyle(hub).rotation != null
         : mode === 'label' ? g.offset != null && g.offset.x === steps * 3 && g.offset.y === steps * 2 : null;
@@ -179,6 +190,7 @@ export default async function main(): Promise<void> {
   await run('corner');
   rows.push(['rounded corner (editor)', await run('corner')], ['the same in the drawing', await run('corner', true)],
     ['slant, edges follow (editor)', await run('slant')], ['the same in the drawing', await run('slant', true)],
+    ['flexible arrow band (editor)', await run('arrow')], ['the same in the drawing', await run('arrow', true)],
     ['bare SVG floor', bare]);
   const header = ['gesture', 'frame ms (mean)', 'frame ms (p95)', 'ratio to floor', 'painted frame ms', 'painted to floor',
     'release ms', 'of it, drawing grown'];
