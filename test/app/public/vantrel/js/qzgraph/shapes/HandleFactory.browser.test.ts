@@ -297,6 +297,23 @@ describe('a custom handle dragged over the drawing', () => {
     expect(layer()).toBeNull();
     for (const h of customHandles(edge)!) expect(h.shape!.node.parentNode).toBe(graph.view.getOverlayPane());
   });
+
+  it('a flexible arrow\'s handle pressed and released within the tolerance leaves the edge and the drawing alone', async () => {
+    const edge = graph.insertEdge(null, null, 'ab', null, null, 'shape=flexArrow;endArrow=block;endWidth=30;html=1;');
+    const geo = new qzGeometry();
+    geo.setTerminalPoint(new qzPoint(60, 200), true);
+    geo.setTerminalPoint(new qzPoint(400, 200), false);
+    geo.relative = true;
+    graph.getModel().setGeometry(edge, geo);
+    graph.setSelectionCell(edge);
+    const [x0, y0] = centre(customHandles(edge)![0]);
+    const before = graph.view.getDrawPane().innerHTML;
+    const changes = await changesDuring([{ type: 'move', x: x0, y: y0 }, { type: 'down' }, { type: 'move', x: x0 + 1, y: y0 - 2, steps: 2 },
+      { type: 'up' }]);
+    expect(changes.filter((c) => !c.endsWith(' style'))).toEqual([]);
+    expect(graph.view.getState(edge)!.style.width).toBeUndefined();
+    expect(graph.view.getDrawPane().innerHTML).toBe(before);
+  });
 });
 
 describe('which cells get custom handles', () => {
