@@ -53,6 +53,24 @@ export class PassConditions {
     this.byStart = null;
   }
 
+  /**
+   * The vertex of the term k (0 to 3) of the condition g: the first two are
+   * the ends of what lies beyond, the last two of what lies before.
+   */
+  vertex(g: number, k: number): number {
+    return this.vertices[4 * g + k];
+  }
+
+  /** The coefficient of the term k of the condition g: at least 0 for the first two terms, at most 0 for the last two. */
+  coefficient(g: number, k: number): number {
+    return this.coefficients[4 * g + k];
+  }
+
+  /** The floor of the condition g: how far beyond it asks for. */
+  floor(g: number): number {
+    return this.floors[g];
+  }
+
   /** The same conditions over the vertices numbered anew, v becoming rank[v]. */
   renumbered(rank: Int32Array): PassConditions {
     const result = new PassConditions(this.n);

@@ -55,6 +55,7 @@
  */
 import { keyOrder, nestedScanPairs, scanEvents } from './scanLine';
 import { GapProjection } from './gapProjection';
+import { IndexHeap } from './IndexHeap';
 import { PassConditions } from './PassConditions';
 import { gapsByEnd, groupedBy, grown } from './groupedBy';
 import { extentOf, leastLengthCompaction, widestGaps, type GroupedGaps } from './leastLengthCompaction';
@@ -98,6 +99,12 @@ const CENTRING = 2;
 const EXACT_TOWARDS_DRAWN = 0.06;
 /** Sweeps over the vertices of passes before the exact placement: a third changes nothing. */
 const PASS_SWEEPS = 2;
+/** Rounds of pushes that mend passes broken at the start of the exact placement: one push can break another pass, the next round mends it. */
+const MENDING = 4;
+/** Longer pushes that one shift tries where the gaps carry part of it to the other side. */
+const MENDING_STEPS = 3;
+/** Breaks of a pass smaller than this count as kept. */
+const PASS_SLACK = 1e-6;
 /** Subtrees up to this size move whole towards their parents: larger ones seldom find room and cost their size to try. */
 const SHIFTED_SUBTREE = 32;
 
@@ -220,6 +227,7 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
     // an edge with its ends on both sides of what it passes: kept apart where both begin and end, which keeps them apart between;
     // edges that meet, and an edge and a vertex next to an end, part anyway
     if (straddled && (left >= n && right >= n ? !meets(left, right) : (left < n) !== (right < n) && !touches(left, right))) {
+      // one after the other: mending the passes reads the two as one
       passes.add(ra, rb, share(right, lo), la, lb, share(left, lo), distance);
       passes.add(ra, rb, share(right, hi), la, lb, share(left, hi), distance);
     }
@@ -420,6 +428,7 @@ function positionsInOrder(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap
     s.half = half;
     if (passes.size > 0) for (let k = 0; k < PASS_SWEEPS; k++) sweep(s, k % 2 === 0, true);
     shiftSubtrees(s, subtrees);
+    if (passes.size > 0) mendPasses(s, half, drawn);
     const exact = leastLengthCompaction(n, gapFrom, gapTo, gap, parentOf, half, passes, x);
     if (exact != null) {
       // the centring sweeps keep the width the exact placement was bounded by
@@ -582,6 +591,196 @@ function sweep(s: Sweeps, forward: boolean, passesOnly = false): void {
     }
     x[v] = at;
   }
+}
+
+/**
+ * Mends the passes that the start of the exact placement breaks. The
+ * packings it comes from keep every gap but know nothing of the passes, so
+ * now and then a slanted edge starts on the wrong side of what it passes;
+ * the exact step would take that as the side to keep. A broken pass is
+ * mended by shifting one or both ends of one of its sides away from the
+ * other, pushing along whatever the gaps press against: both ends by what
+ * the pass lacks, or one end alone by that over its share, which is the
+ * only way where the gaps tie the other end to the far side. Of the shifts
+ * that mend it, the one that leaves the passes least broken in all is
+ * kept, then the one that widens the drawing least, then the one that
+ * moves its vertices least. A push can still break another pass, so a few
+ * rounds go over them; what stays broken stays as the start had it.
+ */
+function mendPasses(s: Sweeps, half: Float64Array, drawn: Float64Array): void {
+  const { n, x, passes } = s;
+  // the drawing so far keeps its own passes, some closer than the floor asks: as close is mended enough.
+  // Where it has the two on the wrong side at one end of a pass (short of the condition by more than its
+  // floor), it crosses them itself: no side is theirs to keep, and the pass stays as the start has it.
+  // The two conditions of a pass, at either end of where the two lie side by side, come one after the other
+  const kept = new Float64Array(passes.size);
+  for (let g = 0; g < passes.size; g++) kept[g] = Math.min(0, passes.slack(g, drawn));
+  const crossed = (g: number) => kept[g] < -passes.floor(g);
+  for (let g = 0; g + 1 < passes.size; g += 2) {
+    if (!crossed(g) && !crossed(g + 1)) continue;
+    kept[g] = -Infinity;
+    kept[g + 1] = -Infinity;
+  }
+  const m: Mending = { x, n, inStart: s.inStart, inFrom: s.inFrom, inGap: s.inGap, outStart: s.outStart, outTo: s.outTo, outGap: s.outGap,
+    moved: [], was: [], touched: new Uint8Array(n), queued: new Uint8Array(n), heap: new IndexHeap() };
+  let [left, right] = extentOf(n, x, half);
+  // how far the passes fall short in all: a push that breaks others is the last choice, as mending those breaks yet more
+  const totalLack = () => {
+    let sum = 0;
+    for (let g = 0; g < passes.size; g++) sum += Math.max(0, kept[g] - passes.slack(g, x));
+    return sum;
+  };
+  // a shift as the first and last of the terms it moves: both ends of a side, or one of them
+  const shifts: Array<[first: number, last: number]> = [[0, 1], [0, 0], [1, 1], [2, 3], [2, 2], [3, 3]];
+  for (let round = 0; round < MENDING; round++) {
+    let mended = false;
+    for (let g = 0; g < passes.size; g++) {
+      const lack = kept[g] - passes.slack(g, x);
+      if (lack <= PASS_SLACK) continue;
+      let best = -1;
+      let bestLack = Infinity;
+      let bestWidening = Infinity;
+      let bestDisplacement = Infinity;
+      for (let k = 0; k < shifts.length; k++) {
+        const cost = shifted(m, passes, g, shifts[k], lack, kept[g], half, left, right);
+        const lacking = cost == null ? 0 : totalLack();
+        undo(m);
+        if (cost == null) continue;
+        const narrower = cost.widening < bestWidening - PASS_SLACK;
+        const asWide = !narrower && cost.widening <= bestWidening + PASS_SLACK;
+        const fewer = lacking < bestLack - PASS_SLACK;
+        const asShort = !fewer && lacking <= bestLack + PASS_SLACK;
+        const better = round === 0 ? narrower || (asWide && (fewer || (asShort && cost.displacement < bestDisplacement)))
+          : fewer || (asShort && (narrower || (asWide && cost.displacement < bestDisplacement)));
+        if (better) {
+          best = k;
+          bestLack = lacking;
+          bestWidening = cost.widening;
+          bestDisplacement = cost.displacement;
+        }
+      }
+      if (best < 0) continue;
+      shifted(m, passes, g, shifts[best], lack, kept[g], half, left, right);
+      for (const v of m.moved) {
+        left = Math.min(left, x[v] - half[v]);
+        right = Math.max(right, x[v] + half[v]);
+      }
+      forget(m);
+      mended = true;
+    }
+    if (!mended) break;
+  }
+}
+
+/** What pushes read and the vertices a push moved, with their places before it, so that it can be taken back. */
+interface Mending {
+  x: Float64Array;
+  n: number;
+  inStart: Int32Array;
+  inFrom: Int32Array;
+  inGap: Float64Array;
+  outStart: Int32Array;
+  outTo: Int32Array;
+  outGap: Float64Array;
+  moved: number[];
+  was: number[];
+  /** 1 for the vertices in `moved`. */
+  touched: Uint8Array;
+  queued: Uint8Array;
+  heap: IndexHeap;
+}
+
+/**
+ * Shifts the terms first to last of the pass g so that their coefficients
+ * make up for `lack`, and pushes along what the gaps press against; returns
+ * how much wider the drawing grew and how far its vertices moved in all, or
+ * null where that doesn't mend the pass (the push moved the other side too).
+ */
+function shifted(m: Mending, passes: PassConditions, g: number, [first, last]: [number, number], lack: number, floor: number,
+  half: Float64Array, left: number, right: number): { widening: number; displacement: number } | null {
+  const { x } = m;
+  const a = passes.vertex(g, first);
+  const b = passes.vertex(g, last);
+  // a vertex in both terms counts once, with both coefficients
+  let share = 0;
+  for (let k = 0; k < 4; k++) if (passes.vertex(g, k) === a || passes.vertex(g, k) === b) share += passes.coefficient(g, k);
+  if (Math.abs(share) < 0.05) return null;
+  // a push that moves some of the other side along mends only part of the lack: a longer one, in
+  // proportion, mends more, up to where the push moves everything between the two sides alike
+  let by = lack / share;
+  for (let attempt = 0; ; attempt++) {
+    const before = passes.slack(g, x);
+    push(m, a, b, by);
+    const gained = passes.slack(g, x) - before;
+    if (before + gained >= floor - PASS_SLACK) break;
+    undo(m);
+    if (attempt === MENDING_STEPS || gained < PASS_SLACK * lack) return null;
+    by *= lack / gained;
+  }
+  let lo = left;
+  let hi = right;
+  let displacement = 0;
+  for (let k = 0; k < m.moved.length; k++) {
+    const v = m.moved[k];
+    lo = Math.min(lo, x[v] - half[v]);
+    hi = Math.max(hi, x[v] + half[v]);
+    displacement += Math.abs(x[v] - m.was[k]);
+  }
+  return { widening: hi - lo - (right - left), displacement };
+}
+
+/**
+ * Moves a and b by `by` (to the right where it is above 0) and every vertex
+ * a gap then breaks on as far as that gap asks, nearest first: gaps point
+ * from earlier to later vertices, so each moves once as a rule.
+ */
+function push(m: Mending, a: number, b: number, by: number): void {
+  const { x, heap, queued } = m;
+  const right = by > 0;
+  const move = (v: number, to: number) => {
+    if (m.touched[v] === 0) {
+      m.touched[v] = 1;
+      m.moved.push(v);
+      m.was.push(x[v]);
+    }
+    x[v] = to;
+    if (queued[v] === 0) {
+      queued[v] = 1;
+      heap.push(v, right ? v : -v);
+    }
+  };
+  move(a, x[a] + by);
+  if (b !== a) move(b, x[b] + by);
+  while (heap.size() > 0) {
+    const v = heap.pop();
+    queued[v] = 0;
+    if (right) {
+      for (let k = m.outStart[v], e = m.outStart[v + 1]; k < e; k++) {
+        const w = m.outTo[k];
+        const at = x[v] + m.outGap[k];
+        if (x[w] < at - PASS_SLACK) move(w, at);
+      }
+    } else {
+      for (let k = m.inStart[v], e = m.inStart[v + 1]; k < e; k++) {
+        const u = m.inFrom[k];
+        const at = x[v] - m.inGap[k];
+        if (x[u] > at + PASS_SLACK) move(u, at);
+      }
+    }
+  }
+}
+
+/** Takes the last push back. */
+function undo(m: Mending): void {
+  for (let k = m.moved.length - 1; k >= 0; k--) m.x[m.moved[k]] = m.was[k];
+  forget(m);
+}
+
+/** Keeps the last push: the next one starts a fresh record. */
+function forget(m: Mending): void {
+  for (const v of m.moved) m.touched[v] = 0;
+  m.moved.length = 0;
+  m.was.length = 0;
 }
 
 /** The tree in preorder, so that every subtree is one run of it, with each subtree's size. */
