@@ -1,6 +1,7 @@
 import { qzCompactTreeLayout } from '../../../../../../app/public/vantrel/library/layout/qzCompactTreeLayout';
 import { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { FakeGraph, seeded, findOverlap } from './layoutFixture';
+import { addedCrossings, mixedTree, type SizedTree } from './treeCrossings';
 
 function randomTree(n: number, seed: number, x = 0, y = 0) {
   const graph = new FakeGraph();
@@ -251,6 +252,35 @@ describe('sharing space between subtrees', () => {
     layout.execute(layer, cells[0]);
     expect(findOverlap(cells)).toBeNull();
     expect(crossingEdges(cells, parentOf)).toBeNull();
+  });
+
+  it('adds no crossing to what the outline layout drew, on a few hundred random trees of mixed widths and heights', () => {
+    // where levels of different depths overlap, the packings the exact placement starts from can put a
+    // slanted edge on the wrong side of what it passes; it stayed there in about one tree in thirty
+    const found: string[] = [];
+    for (let seed = 1; seed <= 300; seed++) {
+      const added = addedCrossings(mixedTree(seed), false);
+      if (added.length > 0) found.push(`seed ${seed}: ${added.join(' ')}`);
+    }
+    expect(found).toEqual([]);
+  });
+
+  // the two smallest such trees, each cut down to the vertices that keep the crossing
+  const crossedTrees: Array<[string, SizedTree]> = [
+    ['an edge through the box of a sibling of its upper end', {
+      sizes: [[42, 44], [63, 33], [66, 49], [40, 41], [70, 57], [26, 35], [77, 46], [68, 47], [47, 46], [45, 47], [33, 48], [72, 39], [66, 27],
+        [28, 45]],
+      parentOf: [-1, 0, 0, 2, 2, 4, 4, 6, 6, 8, 8, 10, 10, 10],
+    }],
+    ['an edge through the box of a cousin of its upper end', {
+      sizes: [[25, 25], [77, 58], [49, 53], [24, 54], [79, 20], [59, 55], [65, 26], [20, 31], [20, 45], [30, 25], [66, 45], [59, 42], [26, 55],
+        [33, 49], [38, 38], [51, 21], [29, 48], [50, 47], [31, 36], [78, 29], [42, 55], [55, 29], [36, 29], [42, 25], [58, 47], [58, 34]],
+      parentOf: [-1, 0, 1, 2, 3, 3, 5, 5, 4, 8, 5, 8, 8, 9, 12, 13, 11, 16, 14, 14, 15, 20, 17, 22, 20, 22],
+    }],
+  ];
+
+  it.each(crossedTrees)('keeps each edge on its side of what it passes: %s', (_name, tree) => {
+    expect(addedCrossings(tree, false)).toEqual([]);
   });
 
   it('keeps the same rules on a tree too wide to be placed exactly, where sweeps and moves of runs place it', () => {

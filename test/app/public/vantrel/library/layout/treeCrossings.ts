@@ -38,7 +38,7 @@ export function drawnTree(tree: SizedTree, horizontal: boolean, compacted = true
   const cells: qzCell[] = [];
   graph.getModel().beginUpdate();
   tree.sizes.forEach(([w, h], i) => {
-    cells.push(graph.insertVertex(parent, null, '', 0, 0, w, h));
+    cells.push(graph.insertVertex(parent, null, String(i), 0, 0, w, h));
     if (i > 0) graph.insertEdge(parent, null, '', cells[tree.parentOf[i]], cells[i]);
   });
   graph.getModel().endUpdate();
