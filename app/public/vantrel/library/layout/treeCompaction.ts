@@ -39,8 +39,10 @@
  * which moves whole groups of neighbours where the steps above stop and
  * would redo whatever they did; only the vertices of passes move towards
  * their medians first, as the gaps that stand for a pass there hold its
- * vertices near where they start. Its time grows faster than the tree, so
- * larger trees keep the steps' placement.
+ * vertices near where they start. For the same reason a pass that the
+ * start breaks is mended first (`mendPasses`): kept as gaps, it would stay
+ * broken. The exact placement's time grows faster than the tree, so larger
+ * trees keep the steps' placement.
  * Many vertices have a range of best places there (a link of a chain
  * anywhere between its two neighbours), and the solver picks an end of it;
  * two more sweeps move each to the median, the middle of that range, where
@@ -602,10 +604,12 @@ function sweep(s: Sweeps, forward: boolean, passesOnly = false): void {
  * other, pushing along whatever the gaps press against: both ends by what
  * the pass lacks, or one end alone by that over its share, which is the
  * only way where the gaps tie the other end to the far side. Of the shifts
- * that mend it, the one that leaves the passes least broken in all is
- * kept, then the one that widens the drawing least, then the one that
- * moves its vertices least. A push can still break another pass, so a few
- * rounds go over them; what stays broken stays as the start had it.
+ * that mend it, the first round keeps the one that widens the drawing
+ * least, then the one that leaves the passes least broken in all, then the
+ * one that moves its vertices least. A push can break another pass, which a
+ * later round mends; two passes that keep breaking each other are thus
+ * mended there by the shifts that leave the passes least broken first, the
+ * width only second. What stays broken stays as the start had it.
  */
 function mendPasses(s: Sweeps, half: Float64Array, drawn: Float64Array): void {
   const { n, x, passes } = s;
