@@ -105,6 +105,8 @@ const PASS_SWEEPS = 2;
 const MENDING = 4;
 /** Longer pushes that one shift tries where the gaps carry part of it to the other side. */
 const MENDING_STEPS = 3;
+/** How many times longer than the last one a push may grow, which keeps one that gains next to nothing from reaching far out. */
+const LONGEST_PUSH = 16;
 /** Breaks of a pass smaller than this count as kept. */
 const PASS_SLACK = 1e-6;
 /** Subtrees up to this size move whole towards their parents: larger ones seldom find room and cost their size to try. */
@@ -718,7 +720,7 @@ function shifted(m: Mending, passes: PassConditions, g: number, [first, last]: [
     const gained = passes.slack(g, x) - before;
     if (before + gained >= floor - PASS_SLACK) break;
     undo(m);
-    if (attempt === MENDING_STEPS || gained < PASS_SLACK * lack) return null;
+    if (attempt === MENDING_STEPS || gained < lack / LONGEST_PUSH) return null;
     by *= lack / gained;
   }
   let lo = left;
