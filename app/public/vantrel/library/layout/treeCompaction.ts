@@ -41,8 +41,10 @@
  * their medians first, as the gaps that stand for a pass there hold its
  * vertices near where they start. For the same reason a pass that the
  * start breaks is mended first (`mendPasses`): kept as gaps, it would stay
- * broken. The exact placement's time grows faster than the tree, so larger
- * trees keep the steps' placement.
+ * broken. An edge slanted out of its vertex's box through what lay beside
+ * the vertex, which the sweeps can't see, is looked for in the exact
+ * placement and mended there the same way. The exact placement's time
+ * grows faster than the tree, so larger trees keep the steps' placement.
  * Many vertices have a range of best places there (a link of a chain
  * anywhere between its two neighbours), and the solver picks an end of it;
  * two more sweeps move each to the median, the middle of that range, where
@@ -240,12 +242,86 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
   // pairs beside an edge wait until the vertices' gaps are all asked for, which keeps the gaps in that order
   const events = scanEvents(from, to);
   const endOf = (vertex: number, edge: number) => endA[edge] === vertex || endB[edge] === vertex;
+  // An edge starts (or ends) inside its vertex's box, where the scan finds what lies beside the vertex
+  // rather than the edge, and a vertex asks nothing of its own edges: where the placement slants the edge
+  // out through a side of the box, nothing keeps it from what lay beside the vertex. Asking for all such
+  // pairs would hold many vertices that never come near, so they are only noted here and checked once
+  // the tree is placed exactly: the few it crosses become passes, mended there (`crossedPasses`). Of the
+  // edges to a vertex's children, which all leave from its middle, the first and last stand for the rest;
+  // what reaches beyond the vertex along the levels meets the edge in the scan anyway
+  const firstChild = new Int32Array(n).fill(-1);
+  const lastChild = new Int32Array(n).fill(-1);
+  for (let i = 1; i < n; i++) {
+    const p = parentOf[i];
+    if (firstChild[p] < 0) firstChild[p] = i;
+    lastChild[p] = i;
+  }
+  let noted = new Int32Array(2 * n);
+  let notes = 0;
+  const noteShielded = (vertex: number, child: number, other: number) => {
+    const e = n + child - 1;
+    // an edge whose middle lies outside the box is not inside it where the scan finds it
+    if (Math.abs(key[e] - centre[vertex]) >= half[vertex]) return;
+    if (e === other || to[other] <= from[e] || to[e] <= from[other] || (other < n && endOf(other, e))) return;
+    if (2 * notes === noted.length) noted = grown(noted, new Int32Array(2 * noted.length));
+    noted[2 * notes] = e;
+    noted[2 * notes++ + 1] = other;
+  };
+  const shielded = (vertex: number, other: number) => {
+    if (vertex > 0 && from[other] >= from[vertex]) noteShielded(vertex, vertex, other);
+    const first = firstChild[vertex];
+    if (first < 0 || to[other] > to[vertex]) return;
+    noteShielded(vertex, first, other);
+    if (lastChild[vertex] !== first) noteShielded(vertex, lastChild[vertex], other);
+  };
+  // where an item lies across at a place along, with the vertices centred at `at`
+  const placedAt = (i: number, along: number, at: ArrayLike<number>) => {
+    if (i < n) return at[i];
+    const a = at[endA[i]];
+    return a + share(i, along) * (at[endB[i]] - a);
+  };
+  // whether right lies beyond left (before it, with sign -1) by their halves at both lo and hi along
+  const apartAt = (left: number, right: number, lo: number, hi: number, halves: number, where: ArrayLike<number>, sign: number) =>
+    sign * (placedAt(right, lo, where) - placedAt(left, lo, where)) >= halves && sign * (placedAt(right, hi, where) - placedAt(left, hi, where)) >= halves;
+  // the noted pairs that the placement `at` brings closer than their halves at an end of where they lie side
+  // by side, from apart at both ends in the drawing so far, as passes in the drawing's order
+  const crossedPasses = (at: ArrayLike<number>, add: (a: number, b: number, s: number, c: number, d: number, t: number, floor: number) => void) => {
+    let found = 0;
+    for (let k = 0; k < notes; k++) {
+      const first = noted[2 * k];
+      const second = noted[2 * k + 1];
+      // most are placed wholly apart: the edge's ends both on one side of the other's extent
+      const a = at[endA[first]];
+      const b = at[endB[first]];
+      const otherLo = second < n ? at[second] - half[second] : Math.min(at[endA[second]], at[endB[second]]);
+      const otherHi = second < n ? at[second] + half[second] : Math.max(at[endA[second]], at[endB[second]]);
+      if ((a < otherLo && b < otherLo) || (a > otherHi && b > otherHi)) continue;
+      const lo = Math.max(from[first], from[second]);
+      const hi = Math.min(to[first], to[second]);
+      if (second >= n ? meets(first, second) : touches(first, second)) continue;
+      const mid = (lo + hi) / 2;
+      const swap = acrossAt(first, mid) > acrossAt(second, mid);
+      const left = swap ? second : first;
+      const right = swap ? first : second;
+      const halves = itemHalf[left] + itemHalf[right] - 1e-6;
+      if (!apartAt(left, right, lo, hi, halves, centre, 1) || apartAt(left, right, lo, hi, halves, at, 1) || apartAt(left, right, lo, hi, halves, at, -1)) {
+        continue;
+      }
+      const distance = apart(left, right);
+      add(endA[right], endB[right], share(right, lo), endA[left], endB[left], share(left, lo), distance);
+      add(endA[right], endB[right], share(right, hi), endA[left], endB[left], share(left, hi), distance);
+      found++;
+    }
+    return found;
+  };
   let besideEdges = new Int32Array(4 * n);
   let beside = 0;
   nestedScanPairs(events, key, n, count, (u, v) => {
     // two vertices lie in the order of their keys, have one end each and pass nothing: one gap
     keepPair(u, v, apart(u, v));
   }, (u, v) => {
+    if (u < n) shielded(u, v);
+    if (v < n) shielded(v, u);
     if (u < n && v < n) return;
     // a vertex beside one of its own edges asks for nothing
     if ((u < n && endOf(u, v)) || (v < n && endOf(v, u))) return;
@@ -254,7 +330,8 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
     besideEdges[beside++] = v;
   }, keyOrder(key));
   for (let k = 0; k < beside; k += 2) keepApart(besideEdges[k], besideEdges[k + 1]);
-  const x = settledPositions(n, gapFrom.subarray(0, gaps), gapTo.subarray(0, gaps), gap.subarray(0, gaps), passes, parentOf, centre, half);
+  const x = settledPositions(n, gapFrom.subarray(0, gaps), gapTo.subarray(0, gaps), gap.subarray(0, gaps), passes, crossedPasses, parentOf,
+    centre, half);
   // back to offsets from the parent; the root keeps its place
   for (let i = 1; i < n; i++) nodes[i].offsetY = x[i] - half[i] - (x[parentOf[i]] - half[parentOf[i]]);
 }
@@ -320,8 +397,8 @@ function withoutImpliedGaps(n: number, gaps: GroupedGaps): GroupedGaps {
  * as the gaps allow and then drawn towards the tree's edges (see above).
  * The gaps come from a drawing that keeps them, so they hold no cycle.
  */
-function settledPositions(n: number, allFrom: Int32Array, allTo: Int32Array, allGap: Float64Array, passes: PassConditions, parentOf: Int32Array,
-  drawn: Float64Array, half: Float64Array): Float64Array {
+function settledPositions(n: number, allFrom: Int32Array, allTo: Int32Array, allGap: Float64Array, passes: PassConditions,
+  crossedPasses: CrossedPasses, parentOf: Int32Array, drawn: Float64Array, half: Float64Array): Float64Array {
   // the sweeps ask for most pairs several times, once for each edge beside
   const { start: outStart, gapFrom, gapTo, gap } = withoutImpliedGaps(n, widestGaps(n, allFrom, allTo, allGap));
   // every step below takes the vertices in an order where each gap's left end comes first and reads its
@@ -341,7 +418,14 @@ function settledPositions(n: number, allFrom: Int32Array, allTo: Int32Array, all
     start[rank[v]] = drawn[v];
     halves[rank[v]] = half[v];
   }
-  const placed = positionsInOrder(n, gapFrom, gapTo, gap, passes.renumbered(rank), parent, start, halves);
+  const renumbered = passes.renumbered(rank);
+  // the check reads the places in the tree's numbering, and its passes go to the renumbered ones
+  const at = new Float64Array(n);
+  const crossed = (placed: Float64Array) => {
+    for (let v = 0; v < n; v++) at[v] = placed[rank[v]];
+    return crossedPasses(at, (a, b, s, c, d, t, floor) => renumbered.add(rank[a], rank[b], s, rank[c], rank[d], t, floor));
+  };
+  const placed = positionsInOrder(n, gapFrom, gapTo, gap, renumbered, crossed, parent, start, halves);
   const x = new Float64Array(n);
   for (let v = 0; v < n; v++) x[v] = placed[rank[v]];
   return x;
@@ -369,8 +453,8 @@ function leftEndsFirst(n: number, outStart: Int32Array, gapTo: Int32Array): Int3
 }
 
 /** `settledPositions` on vertices numbered so that every gap's left end comes first. */
-function positionsInOrder(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap: Float64Array, passes: PassConditions, parentOf: Int32Array,
-  drawn: Float64Array, half: Float64Array): Float64Array {
+function positionsInOrder(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap: Float64Array, passes: PassConditions,
+  crossed: (placed: Float64Array) => number, parentOf: Int32Array, drawn: Float64Array, half: Float64Array): Float64Array {
   // each gap's far end and length, in one list per vertex and side
   const { start: outStart, far: outTo, length: outGap } = gapsByEnd(n, gapFrom, gapTo, gap);
   const { start: inStart, far: inFrom, length: inGap } = gapsByEnd(n, gapTo, gapFrom, gap);
@@ -438,6 +522,14 @@ function positionsInOrder(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap
       // the centring sweeps keep the width the exact placement was bounded by
       [s.left, s.right] = extentOf(n, x, half);
       x.set(exact);
+      // an edge slanted out of its vertex's box through what lay beside the vertex: mended where it lies
+      if (crossed(x) > 0) {
+        for (let v = 0; v < n; v++) involved[v] = passes.involves(v) ? 1 : 0;
+        mendPasses(s, half, drawn);
+        const [lo, hi] = extentOf(n, x, half);
+        s.left = Math.min(s.left!, lo);
+        s.right = Math.max(s.right!, hi);
+      }
       for (let k = 0; k < CENTRING; k++) sweep(s, k % 2 === 0);
       return x;
     }
@@ -474,6 +566,9 @@ function positionsInOrder(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap
   }
   return x;
 }
+
+/** Adds passes that the placement at (centres in the tree's numbering) crosses, given to `add`; returns how many pairs it found. */
+type CrossedPasses = (at: ArrayLike<number>, add: (a: number, b: number, s: number, c: number, d: number, t: number, floor: number) => void) => number;
 
 /** Whether every place is where it was. */
 function unmoved(x: Float64Array, before: Float64Array): boolean {

@@ -254,12 +254,13 @@ describe('sharing space between subtrees', () => {
     expect(crossingEdges(cells, parentOf)).toBeNull();
   });
 
-  it('adds no crossing to what the outline layout drew, on a few hundred random trees of mixed widths and heights', () => {
+  it.each([false, true])('adds no crossing to what the outline layout drew, on 300 random trees of mixed sizes (horizontal %s)', (horizontal) => {
     // where levels of different depths overlap, the packings the exact placement starts from can put a
-    // slanted edge on the wrong side of what it passes; it stayed there in about one tree in thirty
+    // slanted edge on the wrong side of what it passes, where it stayed in about one tree in thirty; and
+    // an edge slanted out through a side of its vertex's box could cut through what lay beside the vertex
     const found: string[] = [];
     for (let seed = 1; seed <= 300; seed++) {
-      const added = addedCrossings(mixedTree(seed), false);
+      const added = addedCrossings(mixedTree(seed), horizontal);
       if (added.length > 0) found.push(`seed ${seed}: ${added.join(' ')}`);
     }
     expect(found).toEqual([]);
