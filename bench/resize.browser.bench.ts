@@ -17,8 +17,11 @@
 // floor rewrites the path of 200 bare SVG lines.
 // Where a release grows the drawing (the edge's end left the diagram's
 // extent), the last column shows the share of its release that the page
-// spends on the drawing's new size alone: it lays out every text of the
-// drawing again, whatever the handler does.
+// spends on the drawing's new size alone: it lays out every SVG text of the
+// drawing again, whatever the handler does. A second table gives that
+// share by kind of label, for 4k labels: SVG text, HTML in foreignObjects,
+// none; once with the drawing's minimum height below the container's (its
+// element keeps its size, only its style changes) and once above it.
 //
 //   npx tsx scripts/browser-bench.ts bench/resize.browser.bench.ts
 import { qzGraph } from '../app/public/vantrel/library/graph/qzGraph';
@@ -172,6 +175,35 @@ async function floor(): Promise<Stats> {
   return stats(frames, painted, 0);
 }
 
+/** The median milliseconds of the drawing's minimum height set from a to b and back, style and layout after each. */
+function grownAlone(labels: 'SVG text' | 'HTML' | 'none', a: number, b: number): number {
+  const div = container();
+  const graph = new qzGraph(div);
+  graph.setHtmlLabels(labels === 'HTML');
+  const parent = graph.getDefaultParent();
+  graph.getModel().beginUpdate();
+  try {
+    for (let i = 0; i < VERTICES; i++) {
+      graph.insertVertex(parent, null, labels === 'none' ? '' : 'c' + i, (i % COLUMNS) * 14, Math.floor(i / COLUMNS) * 14, 10, 10);
+    }
+  } finally {
+    graph.getModel().endUpdate();
+  }
+  const drawing = graph.getView().getCanvas().ownerSVGElement!;
+  const times: number[] = [];
+  drawing.style.minHeight = a + 'px';
+  settle();
+  for (let i = 0; i < 10; i++) {
+    const t0 = performance.now();
+    drawing.style.minHeight = (i % 2 === 0 ? b : a) + 'px';
+    settle();
+    times.push(performance.now() - t0);
+  }
+  graph.destroy();
+  div.remove();
+  return times.sort((x, y) => x - y)[times.length / 2];
+}
+
 function fmt(ms: number): string {
   return ms < 10 ? ms.toFixed(2) : ms.toFixed(1);
 }
@@ -200,4 +232,9 @@ export default async function main(): Promise<void> {
     + `${EDGES} edges), ${FRAMES} pointer moves forcing style and layout, then ${PAINTED} in painted frames `
     + '(mean; Chromium, headless)');
   console.log(formatTable([header, ...lines]));
+  // The container is 900 pixels high: below it, the drawing's element keeps its size.
+  const kinds = ['SVG text', 'HTML', 'none'] as const;
+  const grown = kinds.map((kind) => [kind, fmt(grownAlone(kind, 698, 767)), fmt(grownAlone(kind, 1000, 1100))]);
+  console.log(`\nThe drawing's minimum height changed alone, ${VERTICES} vertices by kind of label (median ms, style and layout)`);
+  console.log(formatTable([['labels', '698 -> 767 px (element keeps its size)', '1000 -> 1100 px (element grows)'], ...grown]));
 }

@@ -1149,6 +1149,8 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     if (rotation !== 0) tr += 'rotate(' + rotation + ',' + -dxa + ',' + -dya + ')';
 
     group.setAttribute('transform', 'translate(' + (round(x) + offset) + ',' + (round(y) + offset) + ')' + tr);
+    // In user units: a foreignObject sized in percent would be laid out again, with its label, whenever the
+    // drawing's element changes size.
     fo.setAttribute('width', String(round(Math.max(1, w))));
     fo.setAttribute('height', String(round(Math.max(1, h))));
     return { x, y, w, h };

@@ -2833,6 +2833,10 @@ export class qzGraph extends qzEventSource {
       const pane: any = this.view.getDrawPane();
       const root: any = pane != null ? pane.ownerSVGElement : null;
       if (root != null && Number.isFinite(width) && Number.isFinite(height)) {
+        // A new value here, even one that leaves the element's size as it is, makes Chromium lay out every
+        // SVG text of the drawing again (it treats text as depending on the viewport): about 100 ms for 4k
+        // plain labels. HTML labels in foreignObjects of fixed size are not laid out again. Rewriting the
+        // same values costs nothing, and a wrapper that took the sizes would change the container's children.
         root.style.minWidth = Math.max(1, width) + 'px';
         root.style.minHeight = Math.max(1, height) + 'px';
         root.style.width = '100%';
