@@ -169,16 +169,21 @@ export class PassConditions {
    * terms and the floor of each, so that a range reads one entry per
    * condition.
    */
-  private index(): Int32Array {
-    if (this.byStart != null) return this.byStart;
+  /** Each term's vertex (term k of the condition k >> 2), or −1 where the vertex came earlier in the same condition. */
+  distinctVertices(): Int32Array {
     const vertices = this.vertices;
-    const coefficients = this.coefficients;
-    // each term's vertex, or -1 where the vertex came earlier in the same condition
     const firsts = vertices.slice(0, 4 * this.count);
     for (let k = 0; k < firsts.length; k++) {
       for (let j = k - (k % 4); j < k; j++) if (vertices[j] === vertices[k]) firsts[k] = -1;
     }
-    const { start, members } = groupedBy(this.n, firsts);
+    return firsts;
+  }
+
+  private index(): Int32Array {
+    if (this.byStart != null) return this.byStart;
+    const vertices = this.vertices;
+    const coefficients = this.coefficients;
+    const { start, members } = groupedBy(this.n, this.distinctVertices());
     const entries = members.length;
     const own = new Float64Array(entries);
     // unused places have the coefficient 0

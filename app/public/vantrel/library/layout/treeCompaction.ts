@@ -260,19 +260,27 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
   let notes = 0;
   const noteShielded = (vertex: number, child: number, other: number) => {
     const e = n + child - 1;
-    // an edge whose middle lies outside the box is not inside it where the scan finds it
-    if (Math.abs(key[e] - centre[vertex]) >= half[vertex]) return;
     if (e === other || to[other] <= from[e] || to[e] <= from[other] || (other < n && endOf(other, e))) return;
     if (2 * notes === noted.length) noted = grown(noted, new Int32Array(2 * noted.length));
     noted[2 * notes] = e;
     noted[2 * notes++ + 1] = other;
   };
+  // which of a vertex's edges start inside its box, found once: 1 the edge above it, 2 the first edge to a
+  // child, 4 the last. An edge whose middle lies outside the box is not inside it where the scan finds it;
+  // the scan meets most vertices beside something several times, and most have no such edge
+  const shields = new Uint8Array(n);
+  const inside = (vertex: number, child: number) => !(Math.abs(key[n + child - 1] - centre[vertex]) >= half[vertex]);
+  for (let v = 0; v < n; v++) {
+    const first = firstChild[v];
+    shields[v] = (v > 0 && inside(v, v) ? 1 : 0) | (first >= 0 && inside(v, first) ? 2 : 0)
+      | (first >= 0 && lastChild[v] !== first && inside(v, lastChild[v]) ? 4 : 0);
+  }
   const shielded = (vertex: number, other: number) => {
-    if (vertex > 0 && from[other] >= from[vertex]) noteShielded(vertex, vertex, other);
-    const first = firstChild[vertex];
-    if (first < 0 || to[other] > to[vertex]) return;
-    noteShielded(vertex, first, other);
-    if (lastChild[vertex] !== first) noteShielded(vertex, lastChild[vertex], other);
+    const edges = shields[vertex];
+    if ((edges & 1) !== 0 && from[other] >= from[vertex]) noteShielded(vertex, vertex, other);
+    if ((edges & 6) === 0 || to[other] > to[vertex]) return;
+    if ((edges & 2) !== 0) noteShielded(vertex, firstChild[vertex], other);
+    if ((edges & 4) !== 0) noteShielded(vertex, lastChild[vertex], other);
   };
   // where an item lies across at a place along, with the vertices centred at `at`
   const placedAt = (i: number, along: number, at: ArrayLike<number>) => {
@@ -320,8 +328,8 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
     // two vertices lie in the order of their keys, have one end each and pass nothing: one gap
     keepPair(u, v, apart(u, v));
   }, (u, v) => {
-    if (u < n) shielded(u, v);
-    if (v < n) shielded(v, u);
+    if (u < n && shields[u] !== 0) shielded(u, v);
+    if (v < n && shields[v] !== 0) shielded(v, u);
     if (u < n && v < n) return;
     // a vertex beside one of its own edges asks for nothing
     if ((u < n && endOf(u, v)) || (v < n && endOf(v, u))) return;
@@ -523,8 +531,10 @@ function positionsInOrder(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap
       [s.left, s.right] = extentOf(n, x, half);
       x.set(exact);
       // an edge slanted out of its vertex's box through what lay beside the vertex: mended where it lies
+      const known = passes.size;
       if (crossed(x) > 0) {
-        for (let v = 0; v < n; v++) involved[v] = passes.involves(v) ? 1 : 0;
+        // passes are only added: the vertices of the new ones join those involved
+        for (let g = known; g < passes.size; g++) for (let k = 0; k < 4; k++) involved[passes.vertex(g, k)] = 1;
         mendPasses(s, half, drawn);
         const [lo, hi] = extentOf(n, x, half);
         s.left = Math.min(s.left!, lo);
@@ -725,10 +735,36 @@ function mendPasses(s: Sweeps, half: Float64Array, drawn: Float64Array): void {
   const m: Mending = { x, n, inStart: s.inStart, inFrom: s.inFrom, inGap: s.inGap, outStart: s.outStart, outTo: s.outTo, outGap: s.outGap,
     moved: [], was: [], touched: new Uint8Array(n), queued: new Uint8Array(n), heap: new IndexHeap() };
   let [left, right] = extentOf(n, x, half);
-  // how far the passes fall short in all: a push that breaks others is the last choice, as mending those breaks yet more
+  // how far the passes fall short in all: a push that breaks others is the last choice, as mending those breaks yet more.
+  // A pass that neither falls short nor holds a vertex the push moved adds exactly 0, so the sum runs over the
+  // passes short before the push and those of the vertices it moved alone, in the passes' order: the same sum
+  const short = (g: number) => kept[g] - passes.slack(g, x) > 0;
+  const { start: passStart, members: passTerms } = groupedBy(n, passes.distinctVertices());
+  const shortBefore: number[] = [];
+  for (let g = 0; g < passes.size; g++) if (short(g)) shortBefore.push(g);
+  const counted = new Uint8Array(passes.size);
+  const summed = new Int32Array(passes.size);
+  const touchedPasses = () => {
+    let count = 0;
+    for (const g of shortBefore) {
+      counted[g] = 1;
+      summed[count++] = g;
+    }
+    for (const v of m.moved) {
+      for (let p = passStart[v], e = passStart[v + 1]; p < e; p++) {
+        const g = passTerms[p] >> 2;
+        if (counted[g] === 1) continue;
+        counted[g] = 1;
+        summed[count++] = g;
+      }
+    }
+    const touched = summed.subarray(0, count);
+    for (const g of touched) counted[g] = 0;
+    return touched.sort();
+  };
   const totalLack = () => {
     let sum = 0;
-    for (let g = 0; g < passes.size; g++) sum += Math.max(0, kept[g] - passes.slack(g, x));
+    for (const g of touchedPasses()) sum += Math.max(0, kept[g] - passes.slack(g, x));
     return sum;
   };
   // a shift as the first and last of the terms it moves: both ends of a side, or one of them
@@ -766,6 +802,9 @@ function mendPasses(s: Sweeps, half: Float64Array, drawn: Float64Array): void {
         left = Math.min(left, x[v] - half[v]);
         right = Math.max(right, x[v] + half[v]);
       }
+      const stillShort = touchedPasses().filter(short);
+      shortBefore.length = 0;
+      shortBefore.push(...stillShort);
       forget(m);
       mended = true;
     }
