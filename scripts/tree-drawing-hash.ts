@@ -18,12 +18,14 @@ for (let s = 1; s <= 5; s++) benchTrees.push([3000, s]);
 interface Checkout {
   root: string;
   peers: typeof import('../bench/layoutPeers');
-  crossings: typeof import('../test/app/public/vantrel/library/layout/treeCrossings');
+  /** The test trees' helpers, where the checkout has them. */
+  crossings: typeof import('../test/app/public/vantrel/library/layout/treeCrossings') | null;
 }
 
 const load = async (root: string): Promise<Checkout> => {
   const at = (path: string) => pathToFileURL(resolve(root, path)).href;
-  return { root, peers: await import(at('bench/layoutPeers.ts')), crossings: await import(at('test/app/public/vantrel/library/layout/treeCrossings.ts')) };
+  const crossings = await import(at('test/app/public/vantrel/library/layout/treeCrossings.ts')).catch(() => null);
+  return { root, peers: await import(at('bench/layoutPeers.ts')), crossings };
 };
 
 const checkouts = await Promise.all(roots.map(load));
@@ -35,10 +37,11 @@ for (const c of checkouts) {
   }
   const bench = hash.digest('hex').slice(0, 16);
   const mixed = createHash('sha256');
+  const { crossings } = c;
   for (const horizontal of [false, true]) {
-    for (let seed = 1; seed <= 300; seed++) mixed.update(JSON.stringify(c.crossings.drawnTree(c.crossings.mixedTree(seed), horizontal)));
+    for (let seed = 1; seed <= 300 && crossings != null; seed++) mixed.update(JSON.stringify(crossings.drawnTree(crossings.mixedTree(seed), horizontal)));
   }
-  console.log(`${c.root}: bench trees ${bench}, 600 mixed trees ${mixed.digest('hex').slice(0, 16)}`);
+  console.log(`${c.root}: bench trees ${bench}, 600 mixed trees ${crossings == null ? 'not in this checkout' : mixed.digest('hex').slice(0, 16)}`);
 }
 
 if (timing) {

@@ -779,6 +779,7 @@ function mendPasses(s: Sweeps, half: Float64Array, drawn: Float64Array): void {
       let bestWidening = Infinity;
       let bestDisplacement = Infinity;
       for (let k = 0; k < shifts.length; k++) {
+        if (sameShiftBefore(passes, g, shifts, k)) continue;
         const cost = shifted(m, passes, g, shifts[k], lack, kept[g], half, left, right);
         const lacking = cost == null ? 0 : totalLack();
         undo(m);
@@ -810,6 +811,20 @@ function mendPasses(s: Sweeps, half: Float64Array, drawn: Float64Array): void {
     }
     if (!mended) break;
   }
+}
+
+/**
+ * Whether the k-th shift of the pass g moves the same one vertex as the
+ * shift of both ends of its side, tried before it: a vertex is an
+ * edge from itself to itself, so its side has one shift, tried once. A
+ * shift only wins over the best so far by doing better, which the same
+ * shift right after it never does.
+ */
+function sameShiftBefore(passes: PassConditions, g: number, shifts: Array<[first: number, last: number]>, k: number): boolean {
+  const [first, last] = shifts[k];
+  if (first !== last) return false;
+  const side = first < 2 ? 0 : 2;
+  return passes.vertex(g, side) === passes.vertex(g, side + 1);
 }
 
 /** What pushes read and the vertices a push moved, with their places before it, so that it can be taken back. */
