@@ -295,9 +295,10 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
   // by side, from apart at both ends in the drawing so far, as passes in the drawing's order
   const crossedPasses = (at: ArrayLike<number>, add: (a: number, b: number, s: number, c: number, d: number, t: number, floor: number) => void) => {
     let found = 0;
-    for (let k = 0; k < notes; k++) {
-      const first = noted[2 * k];
-      const second = noted[2 * k + 1];
+    const pairs = noted;
+    for (let k = 0, end = 2 * notes; k < end; k += 2) {
+      const first = pairs[k];
+      const second = pairs[k + 1];
       // most are placed wholly apart: the edge's ends both on one side of the other's extent
       const a = at[endA[first]];
       const b = at[endB[first]];
@@ -739,12 +740,15 @@ function mendPasses(s: Sweeps, half: Float64Array, drawn: Float64Array): void {
   // A pass that neither falls short nor holds a vertex the push moved adds exactly 0, so the sum runs over the
   // passes short before the push and those of the vertices it moved alone, in the passes' order: the same sum
   const short = (g: number) => kept[g] - passes.slack(g, x) > 0;
-  const { start: passStart, members: passTerms } = groupedBy(n, passes.distinctVertices());
+  // each vertex's passes, found when a pass first falls short: in most trees none does
+  let byVertex: { start: Int32Array; members: Int32Array } | null = null;
   const shortBefore: number[] = [];
   for (let g = 0; g < passes.size; g++) if (short(g)) shortBefore.push(g);
   const counted = new Uint8Array(passes.size);
   const summed = new Int32Array(passes.size);
   const touchedPasses = () => {
+    byVertex ??= groupedBy(n, passes.distinctVertices());
+    const { start: passStart, members: passTerms } = byVertex;
     let count = 0;
     for (const g of shortBefore) {
       counted[g] = 1;
