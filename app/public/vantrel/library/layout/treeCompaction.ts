@@ -256,7 +256,8 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
     if (firstChild[p] < 0) firstChild[p] = i;
     lastChild[p] = i;
   }
-  let noted = new Int32Array(2 * n);
+  // random trees note a pair or two per vertex
+  let noted = new Int32Array(4 * n);
   let notes = 0;
   const noteShielded = (vertex: number, child: number, other: number) => {
     const e = n + child - 1;
