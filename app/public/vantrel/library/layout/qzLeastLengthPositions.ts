@@ -395,14 +395,19 @@ function buildStartTree(n: number, m: number, twoWayFrom: number, src: Int32Arra
       if (!reached[dst[e]]) heap.push(out[i], Math.abs(cost[e] - start[src[e]] + start[dst[e]]));
     }
   };
+  // a node not reached yet hangs from the root by its own arc, m + v0, and starts a part
+  const rooted = (v0: number) => {
+    if (reached[v0]) return false;
+    reached[v0] = 1;
+    parent[v0] = n;
+    pred[v0] = m + v0;
+    return true;
+  };
   if (twoWayFrom === m) {
     const { start: firstOut, items: out } = arcsFrom(n, 0, m, src, dst, false, 11);
     const offer = (v: number) => offerOut(firstOut, out, v);
     for (let v0 = 0; v0 < n; v0++) {
-      if (reached[v0]) continue;
-      reached[v0] = 1;
-      parent[v0] = n;
-      pred[v0] = m + v0;
+      if (!rooted(v0)) continue;
       offer(v0);
       while (heap.size() > 0) {
         const item = heap.pop();
@@ -430,10 +435,7 @@ function buildStartTree(n: number, m: number, twoWayFrom: number, src: Int32Arra
     }
   };
   for (let v0 = 0; v0 < n; v0++) {
-    if (reached[v0]) continue;
-    reached[v0] = 1;
-    parent[v0] = n;
-    pred[v0] = m + v0;
+    if (!rooted(v0)) continue;
     offer(v0);
     for (;;) {
       if (joinedTop > 0) {

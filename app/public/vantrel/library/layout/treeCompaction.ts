@@ -602,17 +602,21 @@ function longestChain(n: number, order: Int32Array, inStart: Int32Array, inFrom:
   return most;
 }
 
-/** What the sweeps read: the gaps by either end, each vertex's parent and children, the passes, and the positions. */
-interface Sweeps {
+/** The n vertices' gaps by either end: into v from inFrom[inStart[v] .. inStart[v + 1] − 1], out of it likewise. */
+interface GapsAround {
   n: number;
-  /** Every gap's left end before its right end. */
-  order: Int32Array;
   inStart: Int32Array;
   inFrom: Int32Array;
   inGap: Float64Array;
   outStart: Int32Array;
   outTo: Int32Array;
   outGap: Float64Array;
+}
+
+/** What the sweeps read: the gaps by either end, each vertex's parent and children, the passes, and the positions. */
+interface Sweeps extends GapsAround {
+  /** Every gap's left end before its right end. */
+  order: Int32Array;
   nearStart: Int32Array;
   near: Int32Array;
   passes: PassConditions;
@@ -833,15 +837,8 @@ function sameShiftBefore(passes: PassConditions, g: number, shifts: Array<[first
 }
 
 /** What pushes read and the vertices a push moved, with their places before it, so that it can be taken back. */
-interface Mending {
+interface Mending extends GapsAround {
   x: Float64Array;
-  n: number;
-  inStart: Int32Array;
-  inFrom: Int32Array;
-  inGap: Float64Array;
-  outStart: Int32Array;
-  outTo: Int32Array;
-  outGap: Float64Array;
   moved: number[];
   was: number[];
   /** 1 for the vertices in `moved`. */

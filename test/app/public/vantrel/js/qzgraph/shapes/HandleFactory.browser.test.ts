@@ -181,6 +181,24 @@ describe('a custom handle dragged over the drawing', () => {
     return changesIn(drawing(), () => realPointer(steps));
   }
 
+  /**
+   * Ends a custom handle's drag with Escape (the model keeps its style and
+   * the drawing is as before) or a release (the cell takes the value shown
+   * live and is drawn as a fresh graph draws it); the layer goes either way.
+   */
+  async function endDrag(end: 'up' | 'escape', cell: qzCell, style: string, key: string, live: unknown, before: string): Promise<void> {
+    if (end === 'escape') {
+      await realPointer([{ type: 'keyDown', key: 'Escape' }, { type: 'keyUp', key: 'Escape' }, { type: 'up' }]);
+      expect(graph.getModel().getStyle(cell)).toBe(style);
+      expect(drawnPane()).toBe(before);
+    } else {
+      await realPointer([{ type: 'up' }]);
+      expect(graph.getCellStyle(cell)[key]).toBe(live);
+      expect(drawnPane()).toBe(freshPane());
+    }
+    expect(layer()).toBeNull();
+  }
+
   it.each([
     { name: 'a rounded rectangle\'s corner', shapeStyle: 'rounded=1;', key: 'arcSize', dx: -1, end: 'up', inDrawing: false },
     { name: 'a parallelogram\'s slant, which its edges follow', shapeStyle: 'shape=parallelogram;perimeter=parallelogramPerimeter;',
@@ -230,16 +248,7 @@ describe('a custom handle dragged over the drawing', () => {
     expect(live).not.toBe(graph.getCellStyle(cell)[key]);
     if (key === 'size') expect(Math.abs(graph.view.getState(edge)!.absolutePoints!.at(-1)!.x - end0)).toBeGreaterThan(3);
 
-    if (end === 'escape') {
-      await realPointer([{ type: 'keyDown', key: 'Escape' }, { type: 'keyUp', key: 'Escape' }, { type: 'up' }]);
-      expect(graph.getModel().getStyle(cell)).toBe(style);
-      expect(drawnPane()).toBe(before);
-    } else {
-      await realPointer([{ type: 'up' }]);
-      expect(graph.getCellStyle(cell)[key]).toBe(live);
-      expect(drawnPane()).toBe(freshPane());
-    }
-    expect(layer()).toBeNull();
+    await endDrag(end, cell, style, key, live, before);
     expect(customHandles(cell)![0].shape!.node.parentNode).toBe(graph.view.getOverlayPane());
   });
 
@@ -285,16 +294,7 @@ describe('a custom handle dragged over the drawing', () => {
     const live = state.style[key];
     expect(live).toBeGreaterThan(Number(graph.getCellStyle(edge)[key] ?? 0));
 
-    if (end === 'escape') {
-      await realPointer([{ type: 'keyDown', key: 'Escape' }, { type: 'keyUp', key: 'Escape' }, { type: 'up' }]);
-      expect(graph.getModel().getStyle(edge)).toBe(style);
-      expect(drawnPane()).toBe(before);
-    } else {
-      await realPointer([{ type: 'up' }]);
-      expect(graph.getCellStyle(edge)[key]).toBe(live);
-      expect(drawnPane()).toBe(freshPane());
-    }
-    expect(layer()).toBeNull();
+    await endDrag(end, edge, style, key, live, before);
     for (const h of customHandles(edge)!) expect(h.shape!.node.parentNode).toBe(graph.view.getOverlayPane());
   });
 
