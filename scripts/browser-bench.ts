@@ -73,8 +73,14 @@ async function main(): Promise<number> {
       if (response.status() >= 400) console.error(`(${response.status()} for ${response.url()})`);
     });
 
+    // BENCH_TRACE=<file> records a trace of the run, for counting what the page does in each frame.
+    const trace = process.env.BENCH_TRACE;
+    if (trace != null && trace !== '') {
+      await browser.startTracing(page, { path: trace, categories: ['devtools.timeline', 'blink', 'cc', 'blink.user_timing'] });
+    }
     await page.goto(url);
     await page.waitForFunction(() => (window as any).__benchState !== 'running', null, { timeout: TIMEOUT_MS });
+    if (trace != null && trace !== '') await browser.stopTracing();
     const error = await page.evaluate(() => (window as any).__benchError as string | undefined);
     if (error != null) {
       console.error(error);

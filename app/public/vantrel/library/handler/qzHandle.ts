@@ -11,6 +11,7 @@ import { qzRectangle } from '../util/qzRectangle';
 import { qzUtils } from '../util/qzUtils';
 import { qzImageShape } from '../shape/qzImageShape';
 import { qzRectangleShape } from '../shape/qzRectangleShape';
+import { qzHeldTransforms } from './qzHeldTransforms';
 import type { qzShape } from '../shape/qzShape';
 import type { qzImage } from '../util/qzImage';
 import type { qzMouseEvent } from '../events/qzMouseEvent';
@@ -26,6 +27,12 @@ export class qzHandle {
   declare ignoreGrid: boolean;
   shape: qzShape | null;
   active: boolean;
+  /**
+   * The shape shown moved while a drag moves it: it keeps its size, so its
+   * last paint is shown at the new place by a held translation, which
+   * spares the page regathering its layers (see `qzHeldTransforms`).
+   */
+  private readonly moved = new qzHeldTransforms();
 
   constructor(state: qzCellState, cursor?: string | null, image?: qzImage | null) {
     this.graph = (state.view as any).graph;
@@ -73,7 +80,7 @@ export class qzHandle {
       this.ignoreGrid || !this.graph.isGridEnabledEvent(me.getEvent())), r2));
     this.setPosition(this.state.getPaintBounds(), pt, me);
     this.positionChanged();
-    this.redraw();
+    this.redraw(true);
   }
 
   /** Shows the state's changed style at once: its shape and label take it again and are redrawn. */
@@ -109,9 +116,15 @@ export class qzHandle {
     return new qzRectangleShape(new qzRectangle(0, 0, size, size), qzConstants.HANDLE_FILLCOLOR, qzConstants.HANDLE_STROKECOLOR);
   }
 
-  /** Places the shape centred on the handle's position, turned and flipped with the cell's shape. */
-  redraw(): void {
-    if (this.shape == null || this.state.shape == null || this.shape.bounds == null) return;
+  /**
+   * Places the shape centred on the handle's position, turned and flipped
+   * with the cell's shape. While `moving` (a step of the handle's drag) its
+   * last paint is shown moved there; `reset` paints it in place again.
+   */
+  redraw(moving = false): void {
+    const shape = this.shape;
+    const bounds = shape?.bounds;
+    if (shape == null || bounds == null || this.state.shape == null) return;
     let pt = this.getPosition(this.state.getPaintBounds());
     if (pt == null) return;
     const alpha = qzUtils.toRadians(this.getTotalRotation());
@@ -119,9 +132,19 @@ export class qzHandle {
     const view: any = this.graph.view;
     const scale = view.scale;
     const tr = view.translate;
-    this.shape.bounds.x = Math.floor((pt.x + tr.x) * scale - this.shape.bounds.width / 2);
-    this.shape.bounds.y = Math.floor((pt.y + tr.y) * scale - this.shape.bounds.height / 2);
-    this.shape.redraw();
+    const x = Math.floor((pt.x + tr.x) * scale - bounds.width / 2);
+    const y = Math.floor((pt.y + tr.y) * scale - bounds.height / 2);
+    if (moving) {
+      this.moved.redrawMoved(shape, () => {
+        bounds.x = x;
+        bounds.y = y;
+      });
+    } else {
+      bounds.x = x;
+      bounds.y = y;
+      shape.redraw();
+      this.moved.release();
+    }
   }
 
   /** Turns a model point by alpha radians about the centre of the cell's unscaled bounds. */
@@ -161,9 +184,13 @@ export class qzHandle {
     this.setVisible(true);
     this.state.style = this.graph.getCellStyle(this.state.cell);
     this.positionChanged();
+    // A knob shown moved is painted where the model puts it, and no longer held.
+    if (this.shape?.paintedTransform != null) this.redraw();
+    this.moved.release();
   }
 
   destroy(): void {
+    this.moved.release();
     if (this.shape != null) {
       this.shape.destroy();
       this.shape = null;

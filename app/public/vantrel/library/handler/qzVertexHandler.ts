@@ -15,6 +15,7 @@ import { qzGraph } from '../graph/qzGraph';
 import { createHandleImageShape, createSelectionRectangle, dragCustomHandle, handlerNodes, isHidden, qzKeptPaints,
   resetCustomHandles } from './handlerUtils';
 import { qzLiftedHandles } from './qzLiftedHandles';
+import { qzHeldTransforms } from './qzHeldTransforms';
 import type { qzShape } from '../shape/qzShape';
 import type { qzImage } from '../util/qzImage';
 import type { qzCell } from '../model/qzCell';
@@ -70,6 +71,12 @@ export class qzVertexHandler {
    * while the gesture lasts; meanwhile the drawing pane has a layer of its own.
    */
   liftedHandles = new qzLiftedHandles(this);
+  /**
+   * The handles a drag moves without changing them, shown moved by held
+   * translations while it lasts, so that a step that only moves them spares
+   * the page regathering its layers (see `qzHeldTransforms`).
+   */
+  movedHandles = new qzHeldTransforms();
   unscaledBounds: qzRectangle | null = null;
   edgeHandlers: any[] | null = null;
   minBounds: qzRectangle | null = null;
@@ -224,12 +231,26 @@ export class qzVertexHandler {
     return new qzRectangleShape(bounds, fillColor ?? qzConstants.HANDLE_FILLCOLOR, qzConstants.HANDLE_STROKECOLOR);
   }
 
-  /** Centres the shape on (x, y), keeping its size. */
+  /**
+   * Centres the shape on (x, y), keeping its size. During a drag its last
+   * paint is shown moved rather than painted again; the reset paints it
+   * at its place.
+   */
   moveSizerTo(shape: qzShape, x: number, y: number): void {
-    if (shape == null || shape.bounds == null) return;
-    shape.bounds.x = Math.floor(x - shape.bounds.width / 2);
-    shape.bounds.y = Math.floor(y - shape.bounds.height / 2);
-    if (shape.node != null && shape.node.style.display !== 'none') shape.redraw();
+    const bounds = shape?.bounds;
+    if (bounds == null) return;
+    const place = (): void => {
+      bounds.x = Math.floor(x - bounds.width / 2);
+      bounds.y = Math.floor(y - bounds.height / 2);
+    };
+    if (shape.node == null || shape.node.style.display === 'none') {
+      place();
+    } else if (this.index != null) {
+      this.movedHandles.redrawMoved(shape, place);
+    } else {
+      place();
+      shape.redraw();
+    }
   }
 
   // -- hit testing and mouse handling
@@ -928,6 +949,7 @@ export class qzVertexHandler {
     }
     this.removeHint();
     this.redrawHandles();
+    this.movedHandles.release();
     this.livePreviewActive = null;
     this.unscaledBounds = null;
     this.edgeHandlers = null;
@@ -944,6 +966,7 @@ export class qzVertexHandler {
       this.preview = null;
     }
     this.keptPaints.release();
+    this.movedHandles.release();
     this.liftedHandles.restore();
     if (this.parentHighlight != null) {
       this.parentHighlight.destroy();
