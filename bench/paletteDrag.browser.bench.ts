@@ -7,7 +7,10 @@
 // the drawing in the gesture layer with the drawing pane in a layer of its
 // own, the same drag drawn inside the drawing's own element, in its overlay
 // pane. Each is measured as steps that force style and layout only, and as
-// frames the page paints.
+// frames the page paints. The drag with the editor's guides off shows the
+// preview's own share: without guides, lines redrawn over another extent in
+// every step, only the preview moves (and the highlight when the target
+// changes).
 //
 //   npx tsx scripts/browser-bench.ts bench/paletteDrag.browser.bench.ts
 import { EditorUi, Sidebar } from '../app/public/vantrel/js/qzgraph';
@@ -81,8 +84,9 @@ function path(d: Diagram): Array<{ x: number; y: number }> {
 /**
  * Milliseconds of each pointer move along the points: the first FRAMES up to
  * the laid-out page, the rest as the page paints them; then the release.
+ * The painted frames are marked as `name` for a trace (BENCH_TRACE).
  */
-async function moveFrames(points: Array<{ x: number; y: number }>): Promise<{ frames: number[]; painted: number[] }> {
+async function moveFrames(points: Array<{ x: number; y: number }>, name: string): Promise<{ frames: number[]; painted: number[] }> {
   const frames: number[] = [];
   for (const p of points.slice(0, FRAMES)) {
     const t0 = performance.now();
@@ -91,14 +95,16 @@ async function moveFrames(points: Array<{ x: number; y: number }>): Promise<{ fr
     frames.push(performance.now() - t0);
   }
   const rest = points.slice(FRAMES);
+  performance.mark(name + ':start');
   const painted = await paintedFrames(rest.length, (i) => pointer('pointermove', rest[i - 1].x, rest[i - 1].y));
+  performance.mark(name + ':end');
   const last = points[points.length - 1];
   pointer('pointerup', last.x, last.y);
   return { frames, painted };
 }
 
-/** The drag of the item; inDrawing, drawn as it was before it had the gesture layer. */
-async function dragItem(inDrawing = false): Promise<Stats> {
+/** The drag of the item; inDrawing, drawn as it was before it had the gesture layer; guides, the editor's guides on. */
+async function dragItem(inDrawing = false, guides = true): Promise<Stats> {
   const proto = qzDragSource.prototype;
   const { getGestureLayer, layeredPane } = proto;
   if (inDrawing) {
@@ -107,10 +113,11 @@ async function dragItem(inDrawing = false): Promise<Stats> {
   }
   try {
     const d = diagram();
+    d.ui.editor.graph.graphHandler.guidesEnabled = guides;
     const points = path(d);
     const from = item!.getBoundingClientRect();
     pointer('pointerdown', from.left + from.width / 2, from.top + from.height / 2);
-    const result = await moveFrames(points);
+    const result = await moveFrames(points, `drag${inDrawing ? ' in drawing' : ''}${guides ? '' : ' no guides'}`);
     const model = d.ui.editor.graph.getModel();
     if (model.getChildCount(d.ui.editor.graph.getDefaultParent()) <= VERTICES + EDGES) throw new Error('the drop inserted nothing');
     d.destroy();
@@ -131,7 +138,7 @@ async function moveCell(): Promise<Stats> {
   settle();
   const points = path(d);
   pointer('pointerdown', points[0].x, points[0].y);
-  const result = await moveFrames(points.slice(1));
+  const result = await moveFrames(points.slice(1), 'move');
   d.destroy();
   return stats(result);
 }
@@ -148,12 +155,14 @@ export default async function main(): Promise<void> {
   const floor = await moveCell();
   const drag = await dragItem();
   const inDrawing = await dragItem(true);
+  const noGuides = await dragItem(false, false);
   const header = ['gesture', 'frame ms (mean)', 'frame ms (p95)', 'painted frame ms', 'ratio to floor', 'painted ratio'];
   const row = (name: string, s: Stats) =>
     [name, fmt(s.mean), fmt(s.p95), fmt(s.painted), (s.mean / floor.mean).toFixed(1) + 'x', (s.painted / floor.painted).toFixed(1) + 'x'];
   const rows = [
     row('palette item dragged, over the drawing', drag),
     row('palette item dragged, in the drawing', inDrawing),
+    row('palette item dragged, guides off', noGuides),
     row('move preview of one cell (floor)', floor),
   ];
   console.log(`Dragging across ${VERTICES + EDGES} cells (${VERTICES} vertices, ${EDGES} edges), ${FRAMES} pointer moves, then ${PAINTED} painted frames (Chromium, headless)`);

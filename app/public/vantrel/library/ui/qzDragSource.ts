@@ -10,6 +10,13 @@
  * and the drawing pane has a compositing layer of its own while the pointer
  * is over the graph: a change inside the drawing's own element, or over an
  * unlayered drawing, makes the page paint the whole drawing again.
+ *
+ * The preview element keeps the place and size it was first laid out at
+ * while `dragOver` only moves it: it is shown at the place that `dragOver`
+ * gave its `left` and `top` by a held transform (see `qzHeldTransforms`),
+ * since a changed position would make the page lay it out and regather its
+ * layers in every frame. Its `left` and `top` are written back before the
+ * drop and when the pointer leaves the graph.
  */
 import { qzEvent } from '../events/qzEvent';
 import { qzPoint } from '../util/qzPoint';
@@ -19,6 +26,7 @@ import { qzConstants } from '../util/qzConstants';
 import { qzCellHighlight } from '../handler/qzCellHighlight';
 import { qzGuide } from '../handler/qzGuide';
 import { qzLayeredPane } from '../handler/qzLayeredPane';
+import { qzHeldTransforms } from '../handler/qzHeldTransforms';
 import type { qzGestureLayer } from '../handler/qzGestureLayer';
 
 export type qzDropHandler = (graph: any, evt: any, target: any, x: number, y: number, force?: boolean) => void;
@@ -52,6 +60,16 @@ export class qzDragSource {
   declare eventSource: any;
   /** Holds the drawing pane of `currentGraph` in a layer of its own while the pointer is over it. */
   declare layeredPane: qzLayeredPane | null;
+  /** Holds the preview element's transform while it is shown moved (see `movePreview`). */
+  declare previewTransform: qzHeldTransforms | null;
+  /**
+   * While the preview element is shown moved: where and how it is laid out,
+   * its own transform, and the place `dragOver` gave it last.
+   */
+  declare previewPlace: {
+    element: HTMLElement; left: string; top: string; width: string; height: string; display: string; transform: string;
+    shownLeft: string; shownTop: string;
+  } | null;
 
   constructor(element: HTMLElement, dropHandler?: qzDropHandler | null) {
     this.element = element;
@@ -165,7 +183,10 @@ export class qzDragSource {
       this.currentGraph = graph;
       if (this.currentGraph != null) this.dragEnter(this.currentGraph, evt);
     }
-    if (this.currentGraph != null) this.dragOver(this.currentGraph, evt);
+    if (this.currentGraph != null) {
+      this.dragOver(this.currentGraph, evt);
+      this.movePreview();
+    }
 
     if (this.dragElement != null && (this.previewElement == null || this.previewElement.style.visibility !== 'visible')) {
       const origin = qzUtils.getDocumentScrollOrigin(document);
@@ -186,6 +207,7 @@ export class qzDragSource {
   }
 
   mouseUp(evt: any): void {
+    this.settlePreview();
     if (this.currentGraph != null) {
       if (this.currentPoint != null && (this.previewElement == null || this.previewElement.style.visibility !== 'hidden')) {
         const graph = this.currentGraph;
@@ -240,6 +262,7 @@ export class qzDragSource {
     this.currentDropTarget = null;
     this.currentPoint = null;
     graph.isMouseDown = false;
+    this.settlePreview();
     if (this.previewElement != null) {
       if (this.previewElement.parentNode != null) this.previewElement.parentNode.removeChild(this.previewElement);
       if (this.previewElement.style.visibility !== 'hidden' && this.dragElement != null) this.dragElement.style.visibility = 'visible';
@@ -320,6 +343,60 @@ export class qzDragSource {
     this.currentPoint = new qzPoint(x, y);
   }
 
+  /**
+   * Shows the preview element at the place that `dragOver` gave its `left`
+   * and `top`, by a held translation from where it was laid out, as long as
+   * it keeps its size and display; else it is laid out at its new place.
+   */
+  movePreview(): void {
+    const element = this.previewElement;
+    if (element == null || element.parentNode == null) {
+      this.settlePreview();
+      return;
+    }
+    const style = element.style;
+    const place = this.previewPlace;
+    const dx = place != null ? parseFloat(style.left) - parseFloat(place.left) : NaN;
+    const dy = place != null ? parseFloat(style.top) - parseFloat(place.top) : NaN;
+    if (place == null || place.element !== element || place.width !== style.width || place.height !== style.height
+      || place.display !== style.display || !Number.isFinite(dx) || !Number.isFinite(dy)) {
+      // Laid out at its new place, from where later steps show it moved.
+      if (place != null) this.settlePreview(false);
+      this.previewPlace = { element, left: style.left, top: style.top, width: style.width, height: style.height,
+        display: style.display, transform: style.transform, shownLeft: style.left, shownTop: style.top };
+      return;
+    }
+    place.shownLeft = style.left;
+    place.shownTop = style.top;
+    // Written back in the same task: the page sees the layout unchanged, and only the transform moving.
+    style.left = place.left;
+    style.top = place.top;
+    const transform = dx !== 0 || dy !== 0 ? `translate(${dx}px, ${dy}px)` + (place.transform !== '' ? ' ' + place.transform : '')
+      : place.transform;
+    if (style.transform !== transform) style.transform = transform;
+    this.previewTransform ??= new qzHeldTransforms();
+    this.previewTransform.hold(element);
+  }
+
+  /**
+   * Ends showing the preview element moved: it is laid out at the place it
+   * shows, with its own transform, and lets go of the hold. With `written`
+   * false, its `left` and `top` are new ones that `dragOver` wrote and stay.
+   */
+  settlePreview(written = true): void {
+    const place = this.previewPlace;
+    if (place == null) return;
+    this.previewPlace = null;
+    const style = place.element.style;
+    if (written) {
+      style.left = place.shownLeft;
+      style.top = place.shownTop;
+    }
+    style.transform = place.transform;
+    if (place.element.getAttribute('style') === '') place.element.removeAttribute('style');
+    this.previewTransform?.release();
+  }
+
   /** Calls the drop handler with the drop point in model coordinates; the graph's container gets the focus. */
   drop(graph: any, evt: any, dropTarget: any, x: number, y: number, force?: boolean): void {
     if (this.dropHandler != null) this.dropHandler.call(this, graph, evt, dropTarget, x, y, force);
@@ -350,5 +427,7 @@ qzDragSource.prototype.mouseMoveHandler = null;
 qzDragSource.prototype.mouseUpHandler = null;
 qzDragSource.prototype.eventSource = null;
 qzDragSource.prototype.layeredPane = null;
+qzDragSource.prototype.previewTransform = null;
+qzDragSource.prototype.previewPlace = null;
 
 qzUtils.dragSourceClass = qzDragSource as any;

@@ -91,4 +91,65 @@ describe('qzDragSource', () => {
     expect(drops).toEqual([[70, 70]]);
     expect(preview.parentNode).toBeNull();
   });
+
+  describe('moving the preview by a held transform', () => {
+    function previewSource(drops: number[][]): qzDragSource {
+      const source = new qzDragSource(item, (_g, _evt, _cell, x, y) => drops.push([x, y]));
+      source.getGraphForEvent = () => graph;
+      source.setGuidesEnabled(false);
+      source.setGridEnabled(false);
+      source.createPreviewElement = () => {
+        const div = document.createElement('div');
+        div.style.cssText = 'width:40px;height:30px;border:1px dashed black;box-sizing:border-box';
+        return div;
+      };
+      return source;
+    }
+
+    /** Where the page shows the preview, relative to the graph's container. */
+    function shown(preview: HTMLElement): number[] {
+      const r = preview.getBoundingClientRect();
+      const c = container.getBoundingClientRect();
+      return [Math.round(r.left - c.left + container.scrollLeft), Math.round(r.top - c.top + container.scrollTop)];
+    }
+
+    it('shows the preview where the pointer puts it while its layout stays, and drops at the same point', () => {
+      const drops: number[][] = [];
+      const source = previewSource(drops);
+      pointer('pointerdown', 20, 50, item);
+      pointer('pointermove', 300 + 100, 40 + 100);
+      const preview = source.previewElement!;
+      const laidOut = [preview.style.left, preview.style.top];
+      for (const [x, y] of [[120, 110], [157, 133], [181, 170]]) {
+        pointer('pointermove', 300 + x, 40 + y);
+        // Centred on the pointer, as without the transform.
+        expect(shown(preview)).toEqual([x - 20, y - 15]);
+        expect([preview.style.left, preview.style.top]).toEqual(laidOut);
+        expect(preview.getAnimations().length).toBe(1);
+      }
+      pointer('pointerup', 300 + 181, 40 + 170);
+      expect(drops).toEqual([[161, 155]]);
+      expect(preview.getAnimations()).toEqual([]);
+      expect([preview.style.left, preview.style.top, preview.style.transform]).toEqual(['161px', '155px', '']);
+    });
+
+    it.each([
+      ['reset', (source: qzDragSource) => source.reset()],
+      ['leaving the graph', () => pointer('pointermove', 100, 200)],
+    ])('lets go of the hold and lays the preview out where it showed on %s', (_name, end) => {
+      const drops: number[][] = [];
+      const source = previewSource(drops);
+      pointer('pointerdown', 20, 50, item);
+      pointer('pointermove', 300 + 100, 40 + 100);
+      pointer('pointermove', 300 + 150, 40 + 120);
+      const preview = source.previewElement!;
+      expect(preview.getAnimations().length).toBe(1);
+      end(source);
+      expect(preview.parentNode).toBeNull();
+      expect(preview.getAnimations()).toEqual([]);
+      expect([preview.style.left, preview.style.top, preview.style.transform]).toEqual(['130px', '105px', '']);
+      pointer('pointerup', 100, 200);
+      expect(drops).toEqual([]);
+    });
+  });
 });
