@@ -117,8 +117,8 @@ export const dialogOperations = {
     const graph = this.editor.graph;
     if (this.dialog == null && graph.container != null && graph.container.style.visibility !== 'hidden') {
       setTimeout(() => {
-        // The window may be gone by now.
-        if (graph.container == null) return;
+        // The window may be gone by now, and a dialog shown since keeps the focus it took.
+        if (graph.container == null || this.dialog != null) return;
         const textarea: HTMLElement | null = graph.cellEditor?.textarea ?? null;
         if (graph.isEditing() && textarea != null) {
           textarea.focus();

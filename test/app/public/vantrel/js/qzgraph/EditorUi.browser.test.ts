@@ -324,6 +324,25 @@ describe('EditorUi errors and colours', () => {
     expect(ui.dialog!.container.textContent).toContain('invalidInput');
     expect(picked).toEqual(['#abc']);
   });
+  it('gives the focus back to the diagram once the last dialog closes, but not to one shown meanwhile', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    // Timers run in order: one set after the close runs after the close's own.
+    const closeTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+    ui.pickColor(null, () => {});
+    await userEvent.keyboard('{Enter}');
+    await closeTurn();
+    expect(document.activeElement).toBe(graph.container);
+
+    // A dialog closed and the next one opened in one task, as a dialog's button that opens another does.
+    ui.pickColor(null, () => {});
+    ui.hideDialog();
+    ui.pickColor(null, () => {});
+    const input = ui.dialog!.container.querySelector('input');
+    await closeTurn();
+    expect(document.activeElement).toBe(input);
+    ui.hideDialog();
+  });
 });
 
 describe('EditorUi layouts', () => {
