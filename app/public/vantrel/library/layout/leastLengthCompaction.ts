@@ -16,6 +16,7 @@
  * within the room it leaves there. So the given placement remains a
  * solution, and the result is never longer.
  */
+import { gapsByEnd } from './groupedBy';
 import { leastLengthPositions } from './qzLeastLengthPositions';
 import type { PassConditions } from './PassConditions';
 
@@ -117,20 +118,10 @@ export interface GroupedGaps {
  * by the left end, each pair where it was first asked: the sweeps and the
  * passes ask for many pairs several times.
  */
-export function widestGaps(n: number, gapFrom: ArrayLike<number>, gapTo: ArrayLike<number>, gap: ArrayLike<number>): GroupedGaps {
+export function widestGaps(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap: Float64Array): GroupedGaps {
   const m = gapFrom.length;
-  // by the left end, in the order asked: a counting sort that moves each gap's right end and length along
-  const start = new Int32Array(n + 1);
-  for (let k = 0; k < m; k++) start[gapFrom[k] + 1]++;
-  for (let u = 0; u < n; u++) start[u + 1] += start[u];
-  const fill = start.slice(0, n);
-  const to = new Int32Array(m);
-  const length = new Float64Array(m);
-  for (let k = 0; k < m; k++) {
-    const at = fill[gapFrom[k]]++;
-    to[at] = gapTo[k];
-    length[at] = gap[k];
-  }
+  // by the left end, in the order asked, each gap's right end and length moved along
+  const { start, far: to, length } = gapsByEnd(n, gapFrom, gapTo, gap);
   // then each left end's pairs once, in place: where the pair (u, v) went, valid while seen[v] is u + 1
   const seen = new Int32Array(n);
   const where = new Int32Array(n);

@@ -182,6 +182,18 @@ describe('a custom handle dragged over the drawing', () => {
   }
 
   /**
+   * Zooms to 1.5 and scrolls, with a far cell that gives the drawing room to
+   * scroll; `inDrawing` makes the handlers draw as they did without the layer.
+   */
+  function zoomAndScroll(inDrawing: boolean): void {
+    graph.insertVertex(null, null, 'far', 900, 800, 40, 40);
+    graph.view.scaleAndTranslate(1.5, 0, 0);
+    container.scrollLeft = 40;
+    container.scrollTop = 30;
+    if (inDrawing) graph.graphHandler.gestureLayer.getPane = () => null;
+  }
+
+  /**
    * Ends a custom handle's drag with Escape (the model keeps its style and
    * the drawing is as before) or a release (the cell takes the value shown
    * live and is drawn as a fresh graph draws it); the layer goes either way.
@@ -213,11 +225,7 @@ describe('a custom handle dragged over the drawing', () => {
     const cell = graph.insertVertex(null, null, 'A', 60, 60, 120, 80, style);
     const other = graph.insertVertex(null, null, 'B', 0, 80, 30, 40, 'whiteSpace=wrap;html=1;');
     const edge = graph.insertEdge(null, null, 'ab', other, cell, 'html=1;');
-    graph.insertVertex(null, null, 'far', 900, 800, 40, 40);
-    graph.view.scaleAndTranslate(1.5, 0, 0);
-    container.scrollLeft = 40;
-    container.scrollTop = 30;
-    if (inDrawing) graph.graphHandler.gestureLayer.getPane = () => null;
+    zoomAndScroll(inDrawing);
     graph.setSelectionCell(cell);
     const state = graph.view.getState(cell)!;
     const handle = customHandles(cell)!.find((h) => (h as any).keys.includes(key))!;
@@ -265,11 +273,7 @@ describe('a custom handle dragged over the drawing', () => {
     // The band and the head far enough apart that a press on one does not reach the other.
     const style = 'shape=flexArrow;endArrow=block;width=20;endWidth=30;html=1;';
     const edge = graph.insertEdge(null, null, 'ab', a, b, style);
-    graph.insertVertex(null, null, 'far', 900, 800, 40, 40);
-    graph.view.scaleAndTranslate(1.5, 0, 0);
-    container.scrollLeft = 40;
-    container.scrollTop = 30;
-    if (inDrawing) graph.graphHandler.gestureLayer.getPane = () => null;
+    zoomAndScroll(inDrawing);
     graph.setSelectionCell(edge);
     const state = graph.view.getState(edge)!;
     const handler = graph.selectionCellsHandler.getHandler(edge)!;
