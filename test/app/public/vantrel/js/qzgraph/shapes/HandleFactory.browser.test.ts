@@ -52,6 +52,18 @@ function customHandles(cell: qzCell): qzHandle[] | null {
   return graph.selectionCellsHandler.getHandler(cell)?.customHandles ?? null;
 }
 
+/** A selected edge without terminals, across from (60, 200) to (400, 200). */
+function selectedLooseEdge(label: string, style: string): qzCell {
+  const edge = graph.insertEdge(null, null, label, null, null, style);
+  const geo = new qzGeometry();
+  geo.setTerminalPoint(new qzPoint(60, 200), true);
+  geo.setTerminalPoint(new qzPoint(400, 200), false);
+  geo.relative = true;
+  graph.getModel().setGeometry(edge, geo);
+  graph.setSelectionCell(edge);
+  return edge;
+}
+
 /** The page point at the centre of a handle's image. */
 function centre(handle: qzHandle): [number, number] {
   const box = (handle.shape!.node as Element).getBoundingClientRect();
@@ -114,14 +126,7 @@ describe('dragging a custom handle', () => {
   });
 
   it('gives both ends of a flexible arrow the same head length with Ctrl, and snaps near values unless Alt is held', async () => {
-    const edge = graph.insertEdge(null, null, '', null, null,
-      'shape=flexArrow;startArrow=classic;endArrow=classic;startSize=4;endSize=5;');
-    const geo = new qzGeometry();
-    geo.setTerminalPoint(new qzPoint(60, 200), true);
-    geo.setTerminalPoint(new qzPoint(400, 200), false);
-    geo.relative = true;
-    graph.getModel().setGeometry(edge, geo);
-    graph.setSelectionCell(edge);
+    const edge = selectedLooseEdge('', 'shape=flexArrow;startArrow=classic;endArrow=classic;startSize=4;endSize=5;');
     const size = () => graph.view.getState(edge)!.style;
 
     /**
@@ -303,13 +308,7 @@ describe('a custom handle dragged over the drawing', () => {
   });
 
   it('a flexible arrow\'s handle pressed and released within the tolerance leaves the edge and the drawing alone', async () => {
-    const edge = graph.insertEdge(null, null, 'ab', null, null, 'shape=flexArrow;endArrow=block;endWidth=30;html=1;');
-    const geo = new qzGeometry();
-    geo.setTerminalPoint(new qzPoint(60, 200), true);
-    geo.setTerminalPoint(new qzPoint(400, 200), false);
-    geo.relative = true;
-    graph.getModel().setGeometry(edge, geo);
-    graph.setSelectionCell(edge);
+    const edge = selectedLooseEdge('ab', 'shape=flexArrow;endArrow=block;endWidth=30;html=1;');
     const [x0, y0] = centre(customHandles(edge)![0]);
     const before = graph.view.getDrawPane().innerHTML;
     const changes = await changesDuring([{ type: 'move', x: x0, y: y0 }, { type: 'down' }, { type: 'move', x: x0 + 1, y: y0 - 2, steps: 2 },
