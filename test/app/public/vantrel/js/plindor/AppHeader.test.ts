@@ -105,6 +105,8 @@ describe('the header of the diagram page', { timeout: 60_000 }, () => {
     const page = await open(context, '?gapi=1&db=0&od=0&tr=0');
     // The Drive client comes with the stand-in loader's call.
     await page.waitForFunction(() => (window.editorUi as any).drive != null);
+    // The client tells of its sign-in state: the file may have opened before the client came.
+    await page.evaluate(() => (window.editorUi as any).drive.fire());
     const user = page.locator('a.cvItem', { hasText: '<b>Dee</b>' });
     await user.click();
     const panel = page.locator('.cvDialog', { hasText: 'Sign out' });
