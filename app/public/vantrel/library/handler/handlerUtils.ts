@@ -9,6 +9,7 @@ import { qzConstants } from '../util/qzConstants';
 import { qzRectangle } from '../util/qzRectangle';
 import { qzImageShape } from '../shape/qzImageShape';
 import { qzRectangleShape } from '../shape/qzRectangleShape';
+import { qzText } from '../shape/qzText';
 import type { qzShape } from '../shape/qzShape';
 import type { qzImage } from '../util/qzImage';
 import type { qzMouseEvent } from '../events/qzMouseEvent';
@@ -78,6 +79,12 @@ export function handlerNodes(handler: HandlerShapes): Array<Element | null | und
  */
 export class qzKeptPaints {
   private readonly shapes = new Set<qzShape>();
+  /**
+   * The area that the kept shapes' paints cover meanwhile, so that the
+   * page only repaints them (see `steadyExtent` of `qzShape`): set while
+   * they are painted over the drawing, in a gesture layer.
+   */
+  extent: qzRectangle | null = null;
 
   /**
    * With `holdHidden`, for a shape that only follows the gesture (an edge
@@ -92,6 +99,7 @@ export class qzKeptPaints {
     }
     // Only the gesture that kept the record ends it, and with it what the paints hold back.
     if (holdHidden && this.shapes.has(shape)) shape.holdsHiddenPaint = true;
+    if (this.shapes.has(shape)) keepExtent(shape, this.extent);
   }
 
   /**
@@ -103,9 +111,48 @@ export class qzKeptPaints {
       delete (shape as { keepsPaintRecord?: boolean }).keepsPaintRecord;
       delete (shape as { holdsHiddenPaint?: boolean }).holdsHiddenPaint;
       shape.releasePaintRecord();
+      shape.dropSteadyExtent();
     }
     this.shapes.clear();
   }
+}
+
+/**
+ * Gives the shape's next paints the extent, or none (see `steadyExtent` of
+ * `qzShape`). A shape whose bounding box is measured from its paint, or a
+ * label, keeps its paint as it is.
+ */
+export function keepExtent(shape: qzShape | null | undefined, extent: qzRectangle | null): void {
+  if (shape == null || shape.useSvgBoundingBox || shape instanceof qzText || shape.steadyExtent === extent) return;
+  if (extent == null) shape.dropSteadyExtent();
+  else shape.steadyExtent = extent;
+}
+
+/** Shapes hidden by `showSteadily`, with the opacity they are shown at. */
+const steadilyHidden = new WeakMap<qzShape, number>();
+
+/**
+ * Shows or hides a shape whose paint keeps one extent (see `qzSteadyGroup`)
+ * without changing its visibility, which would make the page gather its
+ * layers anew: hidden, it is painted fully transparent, and it
+ * takes no pointer either way (its paint does not). Shown again, it takes
+ * back its opacity; `redraw` false leaves the paint to the caller, who is
+ * about to paint it anyway.
+ */
+export function showSteadily(shape: qzShape, visible: boolean, redraw = true): void {
+  const opacity = steadilyHidden.get(shape);
+  if (!visible) {
+    if (opacity != null && shape.visible) return;
+    if (opacity == null) steadilyHidden.set(shape, shape.opacity);
+    shape.opacity = 0;
+    shape.visible = true;
+  } else {
+    if (opacity == null && shape.visible) return;
+    if (opacity != null) shape.opacity = opacity;
+    steadilyHidden.delete(shape);
+    shape.visible = true;
+  }
+  if (redraw || !visible) shape.redraw();
 }
 
 /** A vertex or edge handler that drags its cell's custom handles over the drawing. */

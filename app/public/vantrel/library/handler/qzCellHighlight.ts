@@ -11,6 +11,8 @@ import { qzRectangleShape } from '../shape/qzRectangleShape';
 import { qzPolyline } from '../shape/qzPolyline';
 import type { qzShape } from '../shape/qzShape';
 import type { qzCellState } from '../view/qzCellState';
+import { showSteadily } from './handlerUtils';
+import { qzSteadyGroup } from './qzSteadyGroup';
 
 export class qzCellHighlight {
   static readonly className: string = 'qzCellHighlight';
@@ -26,6 +28,15 @@ export class qzCellHighlight {
   shape: qzShape | null = null;
   /** Where the outline is drawn; the view's overlay pane when none is given. */
   pane: Element | null = null;
+  /**
+   * While set, with a pane given, the outline is drawn in a group whose
+   * paint keeps this extent (the pane's units; see `qzSteadyGroup`) and
+   * keeps its node from cell to cell, hidden between cells, so that a
+   * gesture moving it only makes the page repaint it. None by default:
+   * each cell gets an outline of its own.
+   */
+  steadyExtent: qzRectangle | null = null;
+  private readonly steadyGroup = new qzSteadyGroup();
   resetHandler: (() => void) | null = null;
 
   constructor(graph: any, highlightColor?: string | null, strokeWidth?: number | null, dashed?: boolean | null) {
@@ -81,7 +92,9 @@ export class qzCellHighlight {
     shape.isDashed = this.dashed;
     shape.isShadow = false;
     shape.pointerEvents = false;
-    shape.init(this.pane ?? this.graph.getView().getOverlayPane());
+    const pane = this.pane ?? this.graph.getView().getOverlayPane();
+    // Kept under what else the pane shows, as the outline itself is unless it is kept on top.
+    shape.init(this.steadyExtent != null && this.pane != null ? this.steadyGroup.paneFor(shape, pane, this.steadyExtent, !this.keepOnTop) : pane);
     if (shape.node != null) shape.node.setAttribute('pointer-events', 'none');
     if (this.graph.dialect !== qzConstants.DIALECT_SVG && shape.node != null) shape.node.style.pointerEvents = 'none';
     return shape;
@@ -116,6 +129,19 @@ export class qzCellHighlight {
 
   /** Outlines the state; none removes the outline. */
   highlight(state: qzCellState | null | undefined): void {
+    if (this.state !== (state ?? null) && this.steadyExtent != null && this.shape != null && this.steadyGroup.holds(this.shape)
+      && (state == null || this.isEdgeOutline() === this.graph.getModel().isEdge(state.cell))) {
+      // The same node outlines the next cell, as a new outline would.
+      this.state = state ?? null;
+      this.steadyGroup.follow(this.steadyExtent);
+      if (this.state == null) {
+        showSteadily(this.shape, false);
+      } else {
+        showSteadily(this.shape, true, false);
+        this.repaint();
+      }
+      return;
+    }
     if (this.state !== (state ?? null)) {
       if (this.shape != null) {
         this.shape.destroy();
@@ -124,6 +150,11 @@ export class qzCellHighlight {
       this.state = state ?? null;
       if (this.state != null) this.drawHighlight();
     }
+  }
+
+  /** Whether the outline is drawn along an edge rather than around a vertex. */
+  private isEdgeOutline(): boolean {
+    return this.shape instanceof qzPolyline;
   }
 
   /** Whether the node belongs to the outline's drawing. */
@@ -147,6 +178,7 @@ export class qzCellHighlight {
       this.shape.destroy();
       this.shape = null;
     }
+    this.steadyGroup.destroy();
     this.state = null;
   }
 }

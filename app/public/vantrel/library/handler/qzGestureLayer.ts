@@ -21,6 +21,7 @@
  * one gesture ending never takes away what another still shows there.
  */
 import { qzConstants } from '../util/qzConstants';
+import { qzRectangle } from '../util/qzRectangle';
 
 export class qzGestureLayer {
   static readonly className: string = 'qzGestureLayer';
@@ -34,6 +35,9 @@ export class qzGestureLayer {
   private sizing = '';
   /** Those that asked for the pane as holders and have not let go yet. */
   private readonly holders = new Set<object>();
+  /** The extent of `getSteadyExtent`, and the box and transform it was taken for. */
+  private extent: qzRectangle | null = null;
+  private extentKey = '';
 
   constructor(graph: any) {
     this.graph = graph;
@@ -113,6 +117,35 @@ export class qzGestureLayer {
     root.style.height = box.height + 'px';
   }
 
+  /**
+   * The area that shapes repainted on every step of a gesture cover with
+   * their paints (see `steadyExtent` of `qzShape`): the layer's box with a
+   * margin of its own size on each side, in the pane's units (the pane
+   * shows the drawing's pan and zoom). The same rectangle while the box and
+   * the pane's transform stay, so that the paints stay the same; null
+   * without a layer.
+   */
+  getSteadyExtent(): qzRectangle | null {
+    const root = this.root;
+    const pane = this.pane;
+    if (root == null || pane == null) return null;
+    const key = this.sizing + ' ' + root.style.width + ' ' + root.style.height + ' ' + (pane.getAttribute('transform') ?? '');
+    if (key !== this.extentKey || this.extent == null) {
+      const w = Math.max(1, parseFloat(root.style.width) || 0);
+      const h = Math.max(1, parseFloat(root.style.height) || 0);
+      const list = pane.transform.baseVal;
+      const m = list.numberOfItems > 0 ? list.consolidate()?.matrix ?? null : null;
+      const sx = m != null && m.a > 0 ? m.a : 1;
+      const sy = m != null && m.d > 0 ? m.d : 1;
+      const tx = m != null ? m.e : 0;
+      const ty = m != null ? m.f : 0;
+      // Whole numbers: they are written into every paint.
+      this.extent = new qzRectangle(Math.floor((-w - tx) / sx), Math.floor((-h - ty) / sy), Math.ceil(3 * w / sx), Math.ceil(3 * h / sy));
+      this.extentKey = key;
+    }
+    return this.extent;
+  }
+
   /** Takes the layer and all it holds out of the page, whoever holds it; the next `getPane` makes it anew. */
   destroy(): void {
     this.holders.clear();
@@ -120,5 +153,7 @@ export class qzGestureLayer {
     this.root = null;
     this.pane = null;
     this.sizing = '';
+    this.extent = null;
+    this.extentKey = '';
   }
 }

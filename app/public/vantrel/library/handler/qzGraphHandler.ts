@@ -483,6 +483,9 @@ export class qzGraphHandler {
           this.highlight = new qzCellHighlight(graph, qzConstants.DROP_TARGET_COLOR, 3);
           this.highlight.pane = pane;
         }
+        // Over the drawing, what follows the pointer keeps one extent: the page then only repaints it.
+        const extent = pane != null && this.gestureLayer.holds(this) ? this.gestureLayer.getSteadyExtent() : null;
+        if (this.highlight.pane === pane) this.highlight.steadyExtent = extent;
         // The originals must be back in place before a clone preview leaves them unpainted.
         if (clone !== this.cloning && this.livePreviewUsed) this.resetLivePreview();
         this.cloning = clone;
@@ -514,6 +517,7 @@ export class qzGraphHandler {
         let hideGuide = true;
         if (this.guide != null && this.guide.isEnabledForEvent(evt)) {
           this.guide.pane = pane;
+          this.guide.steadyExtent = extent;
           delta = this.guide.move(this.bounds, delta, gridEnabled, clone);
           hideGuide = false;
         } else if (gridEnabled) {
@@ -569,6 +573,8 @@ export class qzGraphHandler {
   updatePreview(remote?: boolean): void {
     // The drawing may have been panned or zoomed by a transform since the last step.
     this.gestureLayer.update();
+    // Shapes painted anew over the drawing keep one extent from step to step.
+    this.keptPaints.extent = this.gestureLayer.holds(this) ? this.gestureLayer.getSteadyExtent() : null;
     if (this.livePreviewUsed && !remote) {
       if (this.cells != null) this.updateLivePreview(this.currentDx ?? 0, this.currentDy ?? 0);
     } else {
@@ -838,7 +844,10 @@ export class qzGraphHandler {
     if (sch == null || typeof sch.getHandler !== 'function') return;
     for (const [state] of pairs) {
       const handler = sch.getHandler(state.cell);
-      if (handler != null && typeof handler.redraw === 'function') handler.redraw(true);
+      if (handler == null || typeof handler.redraw !== 'function') continue;
+      // The outline follows the shape over the drawing; the handles are hidden.
+      if (this.keptPaints.extent != null && handler.selectionBorder != null) this.keptPaints.keep(handler.selectionBorder);
+      handler.redraw(true);
     }
   }
 

@@ -9,6 +9,8 @@ import { qzRectangle } from '../util/qzRectangle';
 import { qzConstants } from '../util/qzConstants';
 import { qzPolyline } from '../shape/qzPolyline';
 import type { qzShape } from '../shape/qzShape';
+import { showSteadily } from './handlerUtils';
+import { qzSteadyGroup } from './qzSteadyGroup';
 
 /** What the guide needs of a state or of a virtual guide rectangle. */
 export interface qzGuideState {
@@ -30,6 +32,14 @@ export class qzGuide {
   guideY: qzShape | null = null;
   /** Where the lines are drawn; the view's overlay pane when none is given. */
   pane: Element | null = null;
+  /**
+   * While set, the lines are drawn in a group whose paint keeps this
+   * extent (the pane's units; see `qzSteadyGroup`), so that lines growing,
+   * appearing and hiding on every step only make the page repaint them;
+   * none by default.
+   */
+  steadyExtent: qzRectangle | null = null;
+  private readonly steadyGroup = new qzSteadyGroup();
   declare rounded: boolean;
   declare tolerance: number;
 
@@ -165,32 +175,35 @@ export class qzGuide {
     const result = this.getDelta(bounds, stateX, dx, stateY, dy);
     const pane = this.pane ?? view.getOverlayPane();
     // Without a drawing (a graph outside any page) there are no lines to show.
+    if (this.steadyExtent != null) this.steadyGroup.follow(this.steadyExtent);
     if (pane != null && overrideX && stateX != null) {
       const sx: qzGuideState = stateX;
       if (this.guideX == null) {
         this.guideX = this.createGuideShape(true);
-        this.guideX.init(pane);
+        this.guideX.init(this.linePane(this.guideX, pane));
       }
       const y0 = Math.min(bounds.y + result.y, sx.y);
       const y1 = Math.max(bounds.y + result.y + bounds.height, sx.y + sx.height);
       this.guideX.stroke = this.getGuideColor(sx, true);
       this.guideX.points = [new qzPoint(valueX, y0), new qzPoint(valueX, y1)];
+      this.showLine(this.guideX, true, false);
       this.guideX.redraw();
     }
     if (pane != null && overrideY && stateY != null) {
       const sy: qzGuideState = stateY;
       if (this.guideY == null) {
         this.guideY = this.createGuideShape(false);
-        this.guideY.init(pane);
+        this.guideY.init(this.linePane(this.guideY, pane));
       }
       const x0 = Math.min(bounds.x + result.x, sy.x);
       const x1 = Math.max(bounds.x + result.x + bounds.width, sy.x + sy.width);
       this.guideY.stroke = this.getGuideColor(sy, false);
       this.guideY.points = [new qzPoint(x0, valueY), new qzPoint(x1, valueY)];
+      this.showLine(this.guideY, true, false);
       this.guideY.redraw();
     }
-    if (this.guideX != null) this.guideX.setVisible(overrideX);
-    if (this.guideY != null) this.guideY.setVisible(overrideY);
+    if (this.guideX != null) this.showLine(this.guideX, overrideX);
+    if (this.guideY != null) this.showLine(this.guideY, overrideY);
     return result;
   }
 
@@ -210,8 +223,25 @@ export class qzGuide {
   }
 
   setVisible(visible: boolean): void {
-    if (this.guideX != null) this.guideX.setVisible(visible);
-    if (this.guideY != null) this.guideY.setVisible(visible);
+    if (this.guideX != null) this.showLine(this.guideX, visible);
+    if (this.guideY != null) this.showLine(this.guideY, visible);
+  }
+
+  /** Where a new line goes: with `steadyExtent`, the group whose paint keeps it. */
+  private linePane(line: qzShape, pane: Element): Element {
+    return this.steadyExtent != null ? this.steadyGroup.paneFor(line, pane, this.steadyExtent) : pane;
+  }
+
+  /**
+   * A line in the steady group is hidden by its paint, not by its
+   * visibility (see `showSteadily`); `redraw` false when it is about to be
+   * painted.
+   */
+  private showLine(line: qzShape, visible: boolean, redraw = true): void {
+    if (this.steadyGroup.holds(line)) showSteadily(line, visible, redraw);
+    else if (redraw) line.setVisible(visible);
+    // A hidden shape does not paint: shown first, the line is painted where it snaps now, not where it last did.
+    else if (visible && !line.visible) line.setVisible(true);
   }
 
   destroy(): void {
@@ -223,6 +253,7 @@ export class qzGuide {
       this.guideY.destroy();
       this.guideY = null;
     }
+    this.steadyGroup.destroy();
   }
 }
 

@@ -18,6 +18,7 @@ import { qzEvent } from '../events/qzEvent';
 import { qzSvgCanvas2D } from '../canvas/qzSvgCanvas2D';
 import { asNode, qzPaintedElement } from '../canvas/qzPaintedElement';
 import { reuseChildren, reusePainted, showHeld, type qzPaintRecord } from './qzReusedNodes';
+import { offsetShownBy } from './qzOffsetGroups';
 import type { qzAbstractCanvas2D } from '../canvas/qzAbstractCanvas2D';
 import { qzCellState } from '../view/qzCellState';
 import type { qzConnectionConstraint } from '../view/qzConnectionConstraint';
@@ -29,6 +30,26 @@ export type qzShapeStyle = Record<string, any>;
 export interface qzShapeStencil {
   strokewidth?: string | number | null;
   drawShape(canvas: qzAbstractCanvas2D, shape: qzShape, x: number, y: number, w: number, h: number): void;
+}
+
+/** The attributes of the rectangle that `steadyExtent` adds to a paint: nothing of it shows or takes the pointer. */
+const STEADY_EXTENT: ReadonlyArray<[string, string]> = [['fill', 'transparent'], ['stroke', 'none'],
+  ['pointer-events', 'none'], ['visibility', 'visible']];
+
+function paintSteadyExtent(canvas: qzSvgCanvas2D, extent: qzRectangle): void {
+  const rect = canvas.createPainted('rect');
+  rect.setAttribute('x', String(extent.x));
+  rect.setAttribute('y', String(extent.y));
+  rect.setAttribute('width', String(extent.width));
+  rect.setAttribute('height', String(extent.height));
+  for (const [name, value] of STEADY_EXTENT) rect.setAttribute(name, value);
+  canvas.root.appendChild(rect);
+}
+
+function isSteadyExtent(node: any): boolean {
+  return node != null && node.nodeType === 1 && node.localName === 'rect' && node.childNodes.length === 0
+    && node.attributes.length === 4 + STEADY_EXTENT.length
+    && STEADY_EXTENT.every(([name, value]) => node.getAttribute(name) === value);
 }
 
 function isSvgElement(node: any): boolean {
@@ -96,6 +117,15 @@ export class qzShape {
    * follow a gesture without being under the pointer's care.
    */
   declare holdsHiddenPaint: boolean;
+  /**
+   * While set, each paint ends with an invisible rectangle over this area
+   * (screen units, as the bounds), shown even while the shape is hidden:
+   * a gesture that paints the shape anew on every step, over another
+   * extent each time, keeps the extent of its paint so, and the page then
+   * only repaints it instead of gathering its layers anew (see
+   * `qzLayeredPane`). `dropSteadyExtent` ends it.
+   */
+  declare steadyExtent: qzRectangle | null;
   /** Default of the style key "jiggle" for sketch-style painting. */
   declare defaultJiggle: number;
   /** The shape's own connection points; a shape may replace them at any time. */
@@ -372,6 +402,21 @@ export class qzShape {
     else this.node.removeAttribute('transform');
   }
 
+  /**
+   * Ends `steadyExtent`: the node loses the rectangle of the last paint,
+   * and holds what a paint without it would have left.
+   */
+  dropSteadyExtent(): void {
+    if (this.steadyExtent == null) return;
+    this.steadyExtent = null;
+    const last = this.node != null ? this.node.lastChild : null;
+    if (isSteadyExtent(last)) {
+      this.node.removeChild(last);
+      // A record of the paint no longer matches the node.
+      this.paintRecord = null;
+    }
+  }
+
   /** Whether a repaint may keep the elements of the node it has the form of; see `redraw`. */
   reusesNodes(): boolean {
     return this.reuseNodes;
@@ -400,6 +445,7 @@ export class qzShape {
     this.beforePaint(canvas);
     this.paint(canvas);
     this.afterPaint(canvas);
+    if (this.steadyExtent != null && canvas instanceof qzSvgCanvas2D) paintSteadyExtent(canvas, this.steadyExtent);
     const root = (canvas as any).root;
     if (this.node != null && root != null && this.node !== root && root !== target) {
       this.node.insertAdjacentHTML('beforeend', root.outerHTML);
@@ -435,8 +481,9 @@ export class qzShape {
     canvas.pointerEventsValue = this.svgPointerEvents;
     // A paint sets the node's own transform; a translation shown before ends with it.
     this.paintedTransform = null;
-    // Written only when it changes: a write restyles the node even with the same value.
-    const off = this.getSvgScreenOffset();
+    // Written only when it changes: a write restyles the node even with the same value. The group that
+    // holds the node may show the offset already (see qzOffsetGroups).
+    const off = this.getSvgScreenOffset() - offsetShownBy(this.node.parentNode);
     const transform = off !== 0 ? 'translate(' + off + ',' + off + ')' : null;
     if (this.node.getAttribute('transform') !== transform) {
       if (transform != null) this.node.setAttribute('transform', transform);
@@ -961,6 +1008,7 @@ qzShape.prototype.paintTarget = null;
 qzShape.prototype.keepsPaintRecord = false;
 qzShape.prototype.paintRecord = null;
 qzShape.prototype.holdsHiddenPaint = false;
+qzShape.prototype.steadyExtent = null;
 qzShape.prototype.defaultJiggle = 1.5;
 qzShape.prototype.cursor = null;
 qzShape.prototype.fill = null;

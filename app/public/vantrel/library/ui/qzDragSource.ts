@@ -293,6 +293,10 @@ export class qzDragSource {
     // Scrolling may have grown the drawing, and the view may have panned or zoomed by a transform.
     const layer = this.getGestureLayer(graph);
     if (layer != null && layer.holds(this)) layer.update();
+    // Over the drawing, the outline and the guide lines keep one extent: the page then only repaints them.
+    const extent = layer != null && layer.holds(this) ? layer.getSteadyExtent() : null;
+    if (this.currentHighlight != null && this.currentHighlight.pane != null) this.currentHighlight.steadyExtent = extent;
+    if (this.currentGuide != null && this.currentGuide.pane != null) this.currentGuide.steadyExtent = extent;
     if (this.currentHighlight != null && graph.isDropEnabled()) {
       this.currentDropTarget = this.getDropTarget(graph, x, y, evt);
       this.currentHighlight.highlight(graph.getView().getState(this.currentDropTarget));

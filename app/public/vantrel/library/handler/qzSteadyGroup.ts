@@ -1,0 +1,89 @@
+/**
+ * A group in a gesture's pane whose paint keeps one extent while the
+ * shapes in it change on every step: guide lines that grow, appear and
+ * hide, a drop-target outline that goes from cell to cell. The page
+ * gathers every piece of its paint into layers anew (see `qzLayeredPane`)
+ * whenever a piece is painted over another extent, and a piece is what is
+ * painted in a row under one transform. Each shape's node has a transform
+ * of its own, the half-pixel offset of its lines; in the group the shapes
+ * leave that to the group (see `qzOffsetGroups`), so they are painted in
+ * one piece with the group's first element, an invisible rectangle over
+ * the whole layer: the piece keeps the extent of that rectangle.
+ *
+ * The shapes' nodes keep their own boxes, and what shows is the same.
+ * The group is made where its first shape would have gone, so the order
+ * of what the pane shows stays, and lasts until `destroy`, also while it
+ * holds nothing: a shape made anew in it adds no piece.
+ */
+import { qzConstants } from '../util/qzConstants';
+import type { qzRectangle } from '../util/qzRectangle';
+import { showOffset } from '../shape/qzOffsetGroups';
+import type { qzShape } from '../shape/qzShape';
+
+export class qzSteadyGroup {
+  static readonly className: string = 'qzSteadyGroup';
+
+  element: SVGGElement | null = null;
+  private anchor: SVGRectElement | null = null;
+  private offset = 0;
+  private extent: qzRectangle | null = null;
+
+  /**
+   * Where the shape, made and not yet drawn, goes: the group, made in the
+   * pane first (at its start with `atStart`, else at its end) for the
+   * shape's offset; the pane itself for a shape of another offset than the
+   * group's, or when the pane is no SVG element.
+   */
+  paneFor(shape: qzShape, pane: Element, extent: qzRectangle, atStart = false): Element {
+    const offset = shape.getSvgScreenOffset();
+    if (this.element == null || this.element.parentNode !== pane) {
+      if (pane.namespaceURI !== qzConstants.NS_SVG) return pane;
+      this.destroy();
+      this.create(pane, offset, atStart);
+    }
+    this.follow(extent);
+    return offset === this.offset ? this.element! : pane;
+  }
+
+  /** Whether the shape's node lies in the group. */
+  holds(shape: qzShape | null | undefined): boolean {
+    return this.element != null && shape?.node != null && shape.node.parentNode === this.element;
+  }
+
+  private create(pane: Element, offset: number, atStart: boolean): void {
+    const doc = pane.ownerDocument;
+    const element = doc.createElementNS(qzConstants.NS_SVG, 'g') as SVGGElement;
+    if (offset !== 0) element.setAttribute('transform', 'translate(' + offset + ',' + offset + ')');
+    showOffset(element, offset);
+    // Painted, but nothing of it shows and it never takes the pointer.
+    const anchor = doc.createElementNS(qzConstants.NS_SVG, 'rect') as SVGRectElement;
+    anchor.setAttribute('fill', 'transparent');
+    anchor.setAttribute('stroke', 'none');
+    anchor.setAttribute('pointer-events', 'none');
+    element.appendChild(anchor);
+    pane.insertBefore(element, atStart ? pane.firstChild : null);
+    this.element = element;
+    this.anchor = anchor;
+    this.offset = offset;
+    this.extent = null;
+  }
+
+  /** The rectangle covers the extent (the pane's units), written again only when it changed. */
+  follow(extent: qzRectangle): void {
+    const anchor = this.anchor;
+    if (anchor == null || extent === this.extent) return;
+    this.extent = extent;
+    anchor.setAttribute('x', String(extent.x));
+    anchor.setAttribute('y', String(extent.y));
+    anchor.setAttribute('width', String(extent.width));
+    anchor.setAttribute('height', String(extent.height));
+  }
+
+  /** Takes the group and what it holds out of the page. */
+  destroy(): void {
+    if (this.element != null) this.element.remove();
+    this.element = null;
+    this.anchor = null;
+    this.extent = null;
+  }
+}
