@@ -1,0 +1,213 @@
+// What a move paints anew on every step keeps one extent, so that the page
+// only repaints it: real pointer and key input in Chromium, the picture of a
+// drag paused midway compared with the same drag painted without that, and
+// the drawing after the release compared with a fresh one.
+import { page } from 'vitest/browser';
+import { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGraph';
+import '../../../../../../app/public/vantrel/library/handler/qzGraphHandler';
+import '../../../../../../app/public/vantrel/library/handler/qzSelectionCellsHandler';
+import '../../../../../../app/public/vantrel/library/handler/qzVertexHandler';
+import '../../../../../../app/public/vantrel/library/handler/qzEdgeHandler';
+import { qzGestureLayer } from '../../../../../../app/public/vantrel/library/handler/qzGestureLayer';
+import type { qzKeyHandler } from '../../../../../../app/public/vantrel/library/handler/qzKeyHandler';
+import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
+import { realPointer, type PointerStep } from '../../../../../support/realPointer';
+import { drawnPane, freshPane, gestureGraph, removeGestureGraph } from './freshDrawing';
+
+const OX = 20;
+const OY = 30;
+
+/** The RGBA values of a PNG picture given as base64. */
+async function pixels(png: string): Promise<Uint8ClampedArray> {
+  const bitmap = await createImageBitmap(await (await fetch('data:image/png;base64,' + png)).blob());
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d')!;
+  context.drawImage(bitmap, 0, 0);
+  return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+}
+
+/** How many of the pictures' channel values differ, and by how much at most. */
+function differences(a: Uint8ClampedArray, b: Uint8ClampedArray): { count: number; most: number } {
+  expect(a.length).toBe(b.length);
+  let count = 0;
+  let most = 0;
+  for (let i = 0; i < a.length; i++) {
+    if (a[i] === b[i]) continue;
+    count++;
+    most = Math.max(most, Math.abs(a[i] - b[i]));
+  }
+  return { count, most };
+}
+
+/** The invisible rectangles that keep extents, anywhere in the container. */
+const anchors = (root: Element) => Array.from(root.querySelectorAll('rect[fill="transparent"][pointer-events="none"]'));
+
+describe('steady extents of a move', () => {
+  let container: HTMLDivElement;
+  let graph: qzGraph;
+  let keys: qzKeyHandler;
+
+  beforeEach(async () => {
+    // At the page's own scale: the test runner's scaled-down view would blur the pictures compared.
+    await page.viewport(420, 300);
+    ({ container, graph, keys } = gestureGraph(OX, OY));
+  });
+
+  afterEach(async () => {
+    await realPointer([{ type: 'up' }]);
+    removeGestureGraph({ container, graph, keys });
+  });
+
+  const handler = () => graph.graphHandler as any;
+
+  /** Steps that press at container point (x, y) and move, held, by (dx, dy). */
+  function pressAndMove(x: number, y: number, dx: number, dy: number): PointerStep[] {
+    return [{ type: 'move', x: OX + x, y: OY + y }, { type: 'down' }, { type: 'move', x: OX + x + dx, y: OY + y + dy, steps: 5 }];
+  }
+
+  const escape: PointerStep[] = [{ type: 'keyDown', key: 'Escape' }, { type: 'keyUp', key: 'Escape' }, { type: 'up' }];
+
+  /**
+   * The picture of the container with the drag paused, painted as it is now
+   * and as it was painted before extents were kept (the layer gives none);
+   * each drag ends with escape.
+   */
+  async function pausedPictures(steps: PointerStep[], during: () => void): Promise<[Uint8ClampedArray, Uint8ClampedArray]> {
+    const pictures: Uint8ClampedArray[] = [];
+    const selection = graph.getSelectionCells();
+    // A click on the page beside the graph gives the page the keyboard.
+    await realPointer([{ type: 'move', x: 5, y: 5 }, { type: 'down' }, { type: 'up' }]);
+    for (const steady of [false, true]) {
+      graph.setSelectionCells(selection);
+      const layer: qzGestureLayer = handler().gestureLayer;
+      if (!steady) layer.getSteadyExtent = () => null;
+      try {
+        await realPointer(steps);
+        during();
+        pictures.push(await pixels(await page.screenshot({ element: container, save: false })));
+        await realPointer(escape);
+      } finally {
+        delete (layer as Partial<qzGestureLayer>).getSteadyExtent;
+      }
+    }
+    return [pictures[0], pictures[1]];
+  }
+
+  /** A row of cells at the top, each joined to a cell below it that stays, and a lone cell to snap to. */
+  function rowOverStays(): { row: qzCell[]; stays: qzCell[] } {
+    const row: qzCell[] = [];
+    const stays: qzCell[] = [];
+    graph.getModel().beginUpdate();
+    try {
+      for (let i = 0; i < 4; i++) {
+        row.push(graph.insertVertex(null, null, 'R' + i, 10 + i * 50, 20, 30, 30));
+        stays.push(graph.insertVertex(null, null, 'S' + i, 10 + i * 50, 150, 30, 30));
+        graph.insertEdge(null, null, '', row[i], stays[i]);
+      }
+      graph.insertVertex(null, null, 'G', 280, 90, 40, 40);
+    } finally {
+      graph.getModel().endUpdate();
+    }
+    return { row, stays };
+  }
+
+  it('bends the live preview\'s edges and shows its guides as without kept extents, and leaves a fresh drawing', async () => {
+    const { row, stays } = rowOverStays();
+    handler().maxLivePreview = 20;
+    handler().guidesEnabled = true;
+    graph.setSelectionCells(row);
+    const before = drawnPane(graph);
+    const view = graph.getView();
+    const bending = () => view.getState(graph.getModel().getEdges(stays[0])[0])!.shape;
+    // The block's right edge comes within the guide's reach of the lone cell's left edge, and snaps to it.
+    const [old, now] = await pausedPictures(pressAndMove(25, 35, 89, 38), () => {
+      expect(handler().livePreviewActive).toBe(true);
+      expect(handler().guide.guideX?.node?.style.visibility ?? 'visible').toBe('visible');
+    });
+    expect(differences(old, now)).toEqual({ count: 0, most: 0 });
+    expect(drawnPane(graph)).toBe(before);
+
+    await realPointer(pressAndMove(25, 35, 89, 38));
+    // The edge that bends ends its paint with the rectangle over the layer; the guide lies beside one.
+    const layerRoot = handler().gestureLayer.root as SVGSVGElement;
+    expect(bending().steadyExtent).toBe(handler().gestureLayer.getSteadyExtent());
+    expect(anchors(bending().node)).toHaveLength(1);
+    expect(anchors(layerRoot).length).toBeGreaterThanOrEqual(2);
+    await realPointer([{ type: 'up' }]);
+    expect(graph.getModel().getGeometry(row[0])!.x).toBe(10 + 90);
+    expect(bending().steadyExtent).toBeNull();
+    expect(handler().gestureLayer.root).toBeNull();
+    expect(anchors(container)).toEqual([]);
+    expect(drawnPane(graph)).toBe(freshPane(graph));
+  });
+
+  it('moves the guide lines and the drop target\'s outline of the preview rectangle as without kept extents', async () => {
+    graph.setDropEnabled(true);
+    const lane = graph.insertVertex(null, null, 'Lane', 150, 20, 150, 180, 'shape=swimlane;startSize=20');
+    const v = graph.insertVertex(null, null, 'V', 20, 60, 40, 40);
+    graph.insertVertex(null, null, 'G', 20, 170, 40, 40);
+    handler().guidesEnabled = true;
+    graph.setSelectionCell(v);
+    const before = drawnPane(graph);
+    // Into the lane, out and in again, the bottom edge on the lower cell's top edge.
+    const path: PointerStep[] = [...pressAndMove(40, 80, 150, 70), { type: 'move', x: OX + 84, y: OY + 150, steps: 3 },
+      { type: 'move', x: OX + 190, y: OY + 150, steps: 4 }];
+    const [old, now] = await pausedPictures(path, () => {
+      expect(handler().target).toBe(lane);
+      expect(handler().highlight.state.cell).toBe(lane);
+      expect(handler().guide.guideY.node.style.visibility).toBe('visible');
+    });
+    // The same but for a shade of antialiasing where a dash of the guide line ends.
+    const { count, most } = differences(old, now);
+    expect(count).toBeLessThanOrEqual(4);
+    expect(most).toBeLessThanOrEqual(4);
+    expect(drawnPane(graph)).toBe(before);
+
+    await realPointer(path);
+    // The outline went from the lane to nothing and back in one node, and lies beside the rectangle over the layer.
+    const outline = handler().highlight.shape.node as SVGGElement;
+    expect(anchors(outline.parentNode as Element)).toHaveLength(1);
+    await realPointer([{ type: 'move', x: OX + 84, y: OY + 150, steps: 2 }]);
+    expect(handler().target).toBeNull();
+    await realPointer([{ type: 'move', x: OX + 190, y: OY + 150, steps: 2 }]);
+    expect(handler().highlight.shape.node).toBe(outline);
+    await realPointer([{ type: 'up' }]);
+    expect(graph.getModel().getParent(v)).toBe(lane);
+    expect(handler().gestureLayer.root).toBeNull();
+    expect(anchors(container)).toEqual([]);
+    expect(drawnPane(graph)).toBe(freshPane(graph));
+  });
+});
+
+describe('qzGuide', () => {
+  it('shows a line that snaps again where it snaps now, not where it last did, over the drawing or in it', async () => {
+    const { container, graph, keys } = gestureGraph(OX, OY);
+    try {
+      graph.insertVertex(null, null, 'A', 20, 20, 40, 40);
+      graph.insertVertex(null, null, 'B', 200, 120, 40, 40);
+      const v = graph.insertVertex(null, null, 'V', 100, 70, 30, 30);
+      const handler = graph.graphHandler as any;
+      handler.guidesEnabled = true;
+      const guide = () => handler.guide.guideX.node as SVGGElement;
+      // The line is drawn half a pixel in, on whole pixels.
+      const left = () => guide().getBoundingClientRect().left - 0.5;
+      for (const inDrawing of [false, true]) {
+        if (inDrawing) handler.gestureLayer.getPane = () => null;
+        graph.resizeCell(v, new qzRectangle(100, 70, 30, 30));
+        graph.setSelectionCell(v);
+        // Left edge to A's left edge (x 20), then nowhere near a guide, then to B's left edge (x 200).
+        await realPointer([{ type: 'move', x: OX + 115, y: OY + 85 }, { type: 'down' }, { type: 'move', x: OX + 36, y: OY + 85, steps: 4 }]);
+        expect(left()).toBeCloseTo(OX + 20, 0);
+        await realPointer([{ type: 'move', x: OX + 150, y: OY + 200, steps: 2 }]);
+        await realPointer([{ type: 'move', x: OX + 216, y: OY + 200, steps: 2 }]);
+        expect(left()).toBeCloseTo(OX + 200, 0);
+        await realPointer([{ type: 'up' }]);
+        expect(graph.getModel().getGeometry(v)!.x).toBe(200);
+      }
+    } finally {
+      await realPointer([{ type: 'up' }]);
+      removeGestureGraph({ container, graph, keys });
+    }
+  });
+});
