@@ -19,7 +19,9 @@
 // it and the rectangle are also measured with their transforms not held
 // (`qzHeldTransforms`), as the page then gathers the drawing into its layers
 // on every frame. Painted frames stand beside the goal of 16 ms, one
-// display refresh.
+// display refresh. The painted frames of each row are marked in a trace
+// (BENCH_TRACE=<file>), where scripts/trace-updates.mjs counts how often
+// the page gathered its layers anew.
 //
 //   npx tsx scripts/browser-bench.ts bench/move.browser.bench.ts
 import { qzGraph } from '../app/public/vantrel/library/graph/qzGraph';
@@ -86,13 +88,14 @@ async function run(mode: Mode, { inDrawing = false, noBends = false, unheld = fa
   const hold = qzHeldTransforms.prototype.hold;
   if (unheld) qzHeldTransforms.prototype.hold = () => {};
   try {
-    return await moveRun(mode, inDrawing, noBends);
+    const name = mode + (inDrawing ? ', in the drawing' : '') + (noBends ? ', no edge bends' : '') + (unheld ? ', not held' : '');
+    return await moveRun(mode, inDrawing, noBends, name);
   } finally {
     qzHeldTransforms.prototype.hold = hold;
   }
 }
 
-async function moveRun(mode: Mode, inDrawing: boolean, noBends: boolean): Promise<Stats> {
+async function moveRun(mode: Mode, inDrawing: boolean, noBends: boolean, name: string): Promise<Stats> {
   const div = container();
   const graph = mode === 'live16' ? new HandledGraph(div) : new qzGraph(div);
   graph.setGridEnabled(false);
@@ -123,8 +126,10 @@ async function moveRun(mode: Mode, inDrawing: boolean, noBends: boolean): Promis
   };
   const { frames } = pointerSteps(x0, y0, FRAMES, false);
   const handlerTime = inHandler;
-  // The same gesture goes on, a pointer move in each frame the page paints.
+  // The same gesture goes on, a pointer move in each frame the page paints; marked for a trace (BENCH_TRACE).
+  performance.mark(name + ':start');
   const painted = await paintedFrames(PAINTED, (i) => pointer('pointermove', x0 + (FRAMES + i) * 3, y0 + (FRAMES + i) * 2));
+  performance.mark(name + ':end');
   const steps = FRAMES + PAINTED;
   const release = timedRelease(x0 + steps * 3, y0 + steps * 2);
   const g = vertices[first].geometry!;
