@@ -1,7 +1,6 @@
 // Counts, in a trace that a page benchmark recorded (BENCH_TRACE=<file>),
 // how often the page gathered its paint into layers anew in each stretch
-// that the benchmark marked with "<name>:start" and "<name>:end", beside the
-// frames it painted there. A step that keeps every painted piece as it was
+// that the benchmark marked with "<name>:start" and "<name>:end". A step that keeps every painted piece as it was
 // only repaints; see qzLayeredPane.
 //
 //   BENCH_TRACE=/tmp/move.json node scripts/bench.mjs move.browser
@@ -17,7 +16,6 @@ const trace = JSON.parse(readFileSync(file, 'utf8'));
 const events = Array.isArray(trace) ? trace : trace.traceEvents;
 const complete = (e) => e.ph === 'X' || e.ph === 'B';
 const updates = events.filter((e) => e.name === 'PaintArtifactCompositor::Update' && complete(e)).map((e) => e.ts);
-const frames = events.filter((e) => e.name === 'Paint' && complete(e)).map((e) => e.ts);
 const marks = events.filter((e) => (e.cat ?? '').includes('blink.user_timing') && /:(start|end)$/.test(e.name))
   .sort((a, b) => a.ts - b.ts);
 const open = new Map();
@@ -30,9 +28,9 @@ for (const mark of marks) {
     const from = open.get(name);
     open.delete(name);
     const within = (ts) => ts >= from && ts <= mark.ts;
-    rows.push([name, updates.filter(within).length, frames.filter(within).length]);
+    rows.push([name, updates.filter(within).length]);
   }
 }
 const width = Math.max(8, ...rows.map(([name]) => name.length));
-console.log('stretch'.padEnd(width), 'layer updates', 'paints');
-for (const [name, n, painted] of rows) console.log(name.padEnd(width), String(n).padStart(13), String(painted).padStart(6));
+console.log('stretch'.padEnd(width), 'layer updates');
+for (const [name, n] of rows) console.log(name.padEnd(width), String(n).padStart(13));

@@ -17,6 +17,23 @@
  * attribute, with `will-change` or without), a piece painted again over
  * another extent (a path redrawn elsewhere, a line grown), or one shown or
  * hidden makes it gather the whole page again.
+ *
+ * A piece is what the page paints in a row under one transform, clip and
+ * effect, and its extent is that of everything it paints, seen or not: a
+ * transparent rectangle counts, a hidden element does not, and a clip or
+ * `contain` around the piece changes nothing, since the piece's own extent
+ * is compared. So a piece whose content changes inside a fixed extent
+ * keeps the page's layers. What a gesture paints anew on every step is
+ * kept so (see `steadyExtent` of `qzShape` and `qzSteadyGroup`): each
+ * repainted shape ends its paint with an invisible rectangle over the
+ * gesture layer, or lies in a group that shows its half-pixel offset for
+ * it beside such a rectangle; hiding goes through a transparent paint, as
+ * any change of visibility makes the page gather its layers (see
+ * `showSteadily`). Dragging 200 cells over 5,000 with 160 edges bending,
+ * the page gathered its layers on 30 of 30 painted frames before and on
+ * the first of them now, and so for the rectangle with guides, the live
+ * preview of 16 cells with their outlines and a palette drag with guides
+ * (`scripts/trace-updates.mjs` counts them in a benchmark's trace).
  */
 type StyledElement = Element & ElementCSSInlineStyle;
 
