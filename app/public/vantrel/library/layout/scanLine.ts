@@ -9,6 +9,7 @@
  */
 import { stableOrder } from './stableOrder';
 import { RankSet } from './RankSet';
+import { IndexHeap } from './IndexHeap';
 
 export function neighbourPairs(count: number, from: (i: number) => number, to: (i: number) => number, key: (i: number) => number,
   report: (left: number, right: number) => void): void {
@@ -107,6 +108,168 @@ export function nestedScanPairs(events: Int32Array, keys: Float64Array, inner: n
     } else {
       if (i < inner) leave(crossedInner, r, reportInner);
       leave(crossed, r, report);
+    }
+  }
+}
+
+/**
+ * `nestedScanPairs` where the intervals from `inner` on are slanted: each
+ * runs across from startKeys[i] at from[i] to endKeys[i] at to[i] (the
+ * inner ones stay at startKeys[i]). No single key orders a slanted interval
+ * among its neighbours all along (one that starts beside a box and ends
+ * beyond it lies on either side of what it passes), so the scan line keeps
+ * the intervals it crosses in the order of where they cross it, each placed
+ * as it starts by where it lies there; where two start at one place, the one
+ * that then turns towards the lower keys comes first. Two that cross (an
+ * edge of a wide fan crosses the line of a box beside its own end) change
+ * places where they cross, each then meeting its new neighbour, so that
+ * every pair that lies next to each other anywhere is reported.
+ * A new interval is placed by a walk from `near`(i), an interval that
+ * tends to lie next to it (or −1), which is short when that one is on the
+ * scan line; otherwise from the inner scan's nearest member below the inner
+ * interval `anchor`(i) (i itself for an inner one).
+ */
+export function nestedSlopedScanPairs(events: Int32Array, from: Float64Array, to: Float64Array, startKeys: Float64Array,
+  endKeys: Float64Array, inner: number, reportInner: (left: number, right: number) => void,
+  report: (left: number, right: number) => void, near: (i: number) => number, anchor: (i: number) => number): void {
+  const below = from.length;
+  const byKey = keyOrder(startKeys.subarray(0, inner));
+  const byRank = new Int32Array(inner);
+  const rank = new Int32Array(inner);
+  for (let r = 0; r < inner; r++) {
+    byRank[r] = byKey[r];
+    rank[byKey[r]] = r;
+  }
+  const crossedInner = new RankSet(inner);
+  // the scan line itself: a list in the order across, with its ends at −1
+  const prev = new Int32Array(below).fill(-1);
+  const next = new Int32Array(below).fill(-1);
+  const on = new Uint8Array(below);
+  let head = -1;
+  const slope = (i: number) => (to[i] > from[i] ? (endKeys[i] - startKeys[i]) / (to[i] - from[i]) : 0);
+  const acrossAt = (i: number, at: number) =>
+    i < inner || to[i] <= from[i] ? startKeys[i] : startKeys[i] + ((at - from[i]) / (to[i] - from[i])) * (endKeys[i] - startKeys[i]);
+  // whether a lies before b on the scan line at `at`
+  const before = (a: number, b: number, at: number) => {
+    const ya = acrossAt(a, at);
+    const yb = acrossAt(b, at);
+    if (Math.abs(ya - yb) > 1e-9 * (1 + Math.abs(ya))) return ya < yb;
+    const sa = slope(a);
+    const sb = slope(b);
+    return sa !== sb ? sa < sb : a < b;
+  };
+  // two that meet on the scan line and cross further on change places where they cross, which the scan
+  // takes in before any event beyond (a vertex's line is crossed by the edges of a wide fan from beside it)
+  const crossings = new IndexHeap();
+  const crossingLeft: number[] = [];
+  const crossingRight: number[] = [];
+  const crossingAt: number[] = [];
+  const meet = (left: number, right: number, at: number) => {
+    report(left, right);
+    const closing = slope(left) - slope(right);
+    if (closing <= 0) return;
+    const where = at + (acrossAt(right, at) - acrossAt(left, at)) / closing;
+    if (where >= Math.min(to[left], to[right])) return;
+    crossings.push(crossingLeft.length, where);
+    crossingLeft.push(left);
+    crossingRight.push(right);
+    crossingAt.push(where);
+  };
+  const cross = (a: number, b: number, at: number) => {
+    const left = prev[a];
+    const right = next[b];
+    next[b] = a;
+    prev[a] = b;
+    prev[b] = left;
+    next[a] = right;
+    if (left >= 0) next[left] = b;
+    else head = b;
+    if (right >= 0) prev[right] = a;
+    if (left >= 0) meet(left, b, at);
+    if (right >= 0) meet(a, right, at);
+  };
+  const insert = (i: number, at: number) => {
+    let s = near(i);
+    if (s < 0 || on[s] === 0) {
+      s = -1;
+      const a = anchor(i);
+      if (a >= 0 && a < inner) {
+        const r = crossedInner.has(rank[a]) ? rank[a] : crossedInner.previous(rank[a]);
+        s = r >= 0 ? byRank[r] : -1;
+        if (s < 0) {
+          const right = crossedInner.next(rank[a]);
+          s = right >= 0 ? byRank[right] : -1;
+        }
+      }
+      if (s < 0) s = head;
+    }
+    on[i] = 1;
+    if (s < 0) {
+      head = i;
+      return;
+    }
+    let left: number;
+    if (before(i, s, at)) {
+      while (prev[s] >= 0 && before(i, prev[s], at)) s = prev[s];
+      left = prev[s];
+    } else {
+      while (next[s] >= 0 && before(next[s], i, at)) s = next[s];
+      left = s;
+    }
+    const right = left >= 0 ? next[left] : head;
+    prev[i] = left;
+    next[i] = right;
+    if (left >= 0) next[left] = i;
+    else head = i;
+    if (right >= 0) prev[right] = i;
+    if (left >= 0) meet(left, i, at);
+    if (right >= 0) meet(i, right, at);
+  };
+  const remove = (i: number, at: number) => {
+    if (on[i] === 0) return;
+    on[i] = 0;
+    const left = prev[i];
+    const right = next[i];
+    if (left >= 0) next[left] = right;
+    else head = right;
+    if (right >= 0) prev[right] = left;
+    prev[i] = next[i] = -1;
+    if (left >= 0 && right >= 0) meet(left, right, at);
+  };
+  const enterInner = (i: number, r: number) => {
+    const left = crossedInner.previous(r);
+    const right = crossedInner.next(r);
+    if (left >= 0) reportInner(byRank[left], i);
+    if (right >= 0) reportInner(i, byRank[right]);
+    crossedInner.add(r);
+  };
+  const leaveInner = (r: number) => {
+    if (!crossedInner.has(r)) return;
+    crossedInner.delete(r);
+    const left = crossedInner.previous(r);
+    if (left < 0) return;
+    const right = crossedInner.next(r);
+    if (right >= 0) reportInner(byRank[left], byRank[right]);
+  };
+  for (let k = 0; k < events.length; k++) {
+    const event = events[k];
+    const i = event >> 1;
+    if (i >= below) continue;
+    const at = (event & 1) === 0 ? from[i] : to[i];
+    while (crossings.size() > 0 && crossings.peekKey() <= at) {
+      const c = crossings.pop();
+      const left = crossingLeft[c];
+      const right = crossingRight[c];
+      // those that parted or crossed since the crossing was seen are left alone
+      if (on[left] === 1 && next[left] === right) cross(left, right, crossingAt[c]);
+    }
+    if ((event & 1) === 0) {
+      // placed before the inner scan takes it in, so that its nearest inner member is another
+      insert(i, from[i]);
+      if (i < inner) enterInner(i, rank[i]);
+    } else {
+      if (i < inner) leaveInner(rank[i]);
+      remove(i, to[i]);
     }
   }
 }

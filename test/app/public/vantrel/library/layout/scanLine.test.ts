@@ -1,4 +1,4 @@
-import { keyOrder, neighbourPairs, nestedScanPairs, scanEvents, scanPairs } from '../../../../../../app/public/vantrel/library/layout/scanLine';
+import { keyOrder, neighbourPairs, nestedScanPairs, nestedSlopedScanPairs, scanEvents, scanPairs } from '../../../../../../app/public/vantrel/library/layout/scanLine';
 import { seeded } from './layoutFixture';
 
 /** The same scan over one plain sorted array: every pair that becomes next to each other, in the order it does. */
@@ -57,5 +57,66 @@ describe('scan line', () => {
     nestedScanPairs(events, Float64Array.from(keys), count >> 2, count >> 1, (l, r) => inner.push([l, r]), (l, r) => outer.push([l, r]));
     expect(outer).toEqual(below);
     expect(inner).toEqual(pairsByHand(from, to, keys, count >> 2));
+  });
+
+  /** Slanted intervals, none crossing another: the first `inner` flat, the rest from (from, start) to (to, end), each tried at random and kept where it crosses none kept. */
+  function uncrossed(count: number, inner: number, seed: number) {
+    const rnd = seeded(seed);
+    const from: number[] = [];
+    const to: number[] = [];
+    const start: number[] = [];
+    const end: number[] = [];
+    const side = (ax: number, ay: number, bx: number, by: number, cx: number, cy: number) => Math.sign((bx - ax) * (cy - ay) - (by - ay) * (cx - ax));
+    const crosses = (i: number, x0: number, y0: number, x1: number, y1: number) =>
+      side(x0, y0, x1, y1, from[i], start[i]) * side(x0, y0, x1, y1, to[i], end[i]) <= 0
+      && side(from[i], start[i], to[i], end[i], x0, y0) * side(from[i], start[i], to[i], end[i], x1, y1) <= 0;
+    while (from.length < count) {
+      const x0 = rnd() * 100;
+      const x1 = x0 + 1 + rnd() * (from.length < inner ? 10 : 40);
+      const y0 = rnd() * 100;
+      const y1 = from.length < inner ? y0 : y0 + (rnd() - 0.5) * 80;
+      if (from.some((_, i) => crosses(i, x0, y0, x1, y1))) continue;
+      from.push(x0);
+      to.push(x1);
+      start.push(y0);
+      end.push(y1);
+    }
+    return { from, to, start, end };
+  }
+
+  it.each([[60, 20, 1], [150, 50, 2], [150, 0, 3]])('keeps slanted intervals in the order where they cross the scan line (%i intervals, %i flat)', (count, inner, seed) => {
+    const { from, to, start, end } = uncrossed(count, inner, seed);
+    const events = scanEvents(Float64Array.from(from), Float64Array.from(to));
+    const found = new Set<string>();
+    const innerPairs: Array<[number, number]> = [];
+    nestedSlopedScanPairs(events, Float64Array.from(from), Float64Array.from(to), Float64Array.from(start), Float64Array.from(end), inner,
+      (l, r) => innerPairs.push([l, r]), (l, r) => found.add(`${l} ${r}`), () => -1, (i) => (i < inner ? i : -1));
+    // by hand: after every event, the intervals crossed sorted by where they cross, and each two next to each other
+    const across = (i: number, at: number) => start[i] + ((at - from[i]) / (to[i] - from[i])) * (end[i] - start[i]);
+    const expected = new Set<string>();
+    const crossed = new Set<number>();
+    for (const event of events) {
+      const i = event >> 1;
+      const at = (event & 1) === 0 ? from[i] : to[i];
+      if ((event & 1) === 0) crossed.add(i);
+      else crossed.delete(i);
+      const line = [...crossed].sort((a, b) => across(a, at) - across(b, at));
+      for (let k = 1; k < line.length; k++) expected.add(`${line[k - 1]} ${line[k]}`);
+    }
+    expect([...found].sort()).toEqual([...expected].sort());
+    expect(innerPairs).toEqual(pairsByHand(from, to, start, inner));
+  });
+
+  it('finds what an interval passes on the other side of its middle, where the two it lies between cross it', () => {
+    // a box (0) with an edge (2) slanting out of its middle, which passes a second box (1) on the near side
+    // though its own middle lies beyond that box: ordered by middles, the second box would come between
+    const from = [0, 8, 5];
+    const to = [10, 12, 25];
+    const start = [0, 6, 0];
+    const end = [0, 6, 14];
+    const pairs: Array<[number, number]> = [];
+    nestedSlopedScanPairs(scanEvents(Float64Array.from(from), Float64Array.from(to)), Float64Array.from(from), Float64Array.from(to),
+      Float64Array.from(start), Float64Array.from(end), 2, () => {}, (l, r) => pairs.push([l, r]), (i) => (i === 2 ? 0 : -1), (i) => (i === 2 ? 0 : i));
+    expect(pairs).toEqual([[0, 2], [2, 1]]);
   });
 });
