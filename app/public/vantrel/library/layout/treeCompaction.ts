@@ -57,7 +57,7 @@
  * along the levels, `y` and `height` across, `offsetX` and `offsetY` of each
  * node from its parent.
  */
-import { keyOrder, nestedScanPairs, scanEvents } from './scanLine';
+import { nestedSlopedScanPairs, scanEvents } from './scanLine';
 import { GapProjection } from './gapProjection';
 import { IndexHeap } from './IndexHeap';
 import { PassConditions } from './PassConditions';
@@ -324,9 +324,17 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
     }
     return found;
   };
+  // where each item lies across at either end along: a slanted edge may pass one item on one side of
+  // its middle and the next on the other, so the scan orders the items by where they cross it
+  const startKey = new Float64Array(count);
+  const endKey = new Float64Array(count);
+  for (let i = 0; i < count; i++) {
+    startKey[i] = centre[endA[i]];
+    endKey[i] = centre[endB[i]];
+  }
   let besideEdges = new Int32Array(4 * n);
   let beside = 0;
-  nestedScanPairs(events, key, n, count, (u, v) => {
+  nestedSlopedScanPairs(events, from, to, startKey, endKey, n, (u, v) => {
     // two vertices lie in the order of their keys, have one end each and pass nothing: one gap
     keepPair(u, v, apart(u, v));
   }, (u, v) => {
@@ -338,7 +346,12 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
     if (beside === besideEdges.length) besideEdges = grown(besideEdges, new Int32Array(2 * beside));
     besideEdges[beside++] = u;
     besideEdges[beside++] = v;
-  }, keyOrder(key));
+  }, (i) => {
+    // an edge starts at its parent's middle, right after the edge to the sibling before
+    if (i < n) return -1;
+    const child = i - n + 1;
+    return parentOf[child - 1] === parentOf[child] ? i - 1 : parentOf[child];
+  }, (i) => (i < n ? i : parentOf[i - n + 1]));
   for (let k = 0; k < beside; k += 2) keepApart(besideEdges[k], besideEdges[k + 1]);
   const x = settledPositions(n, gapFrom.subarray(0, gaps), gapTo.subarray(0, gaps), gap.subarray(0, gaps), passes, crossedPasses, parentOf,
     centre, half);

@@ -266,7 +266,7 @@ describe('sharing space between subtrees', () => {
     expect(found).toEqual([]);
   });
 
-  // the two smallest such trees, each cut down to the vertices that keep the crossing
+  // the smallest such trees, each cut down to the vertices that keep the crossing
   const crossedTrees: Array<[string, SizedTree]> = [
     ['an edge through the box of a sibling of its upper end', {
       sizes: [[42, 44], [63, 33], [66, 49], [40, 41], [70, 57], [26, 35], [77, 46], [68, 47], [47, 46], [45, 47], [33, 48], [72, 39], [66, 27],
@@ -277,6 +277,19 @@ describe('sharing space between subtrees', () => {
       sizes: [[25, 25], [77, 58], [49, 53], [24, 54], [79, 20], [59, 55], [65, 26], [20, 31], [20, 45], [30, 25], [66, 45], [59, 42], [26, 55],
         [33, 49], [38, 38], [51, 21], [29, 48], [50, 47], [31, 36], [78, 29], [42, 55], [55, 29], [36, 29], [42, 25], [58, 47], [58, 34]],
       parentOf: [-1, 0, 1, 2, 3, 3, 5, 5, 4, 8, 5, 8, 8, 9, 12, 13, 11, 16, 14, 14, 15, 20, 17, 22, 20, 22],
+    }],
+    // from deeper trees, where an edge placed among its neighbours by its middle alone could lie on the
+    // wrong side of one of them, which then hid a box the edge passes
+    ['a deep tree: an edge through the box of a sibling of its upper end', {
+      sizes: [[38, 41], [25, 26], [35, 48], [64, 51], [78, 45], [74, 22], [42, 51], [45, 50], [27, 32], [37, 43], [62, 31], [68, 48], [45, 53],
+        [21, 54], [53, 41], [65, 56], [42, 55], [28, 45], [60, 39], [69, 39], [34, 44]],
+      parentOf: [-1, 0, 1, 1, 1, 3, 1, 6, 0, 1, 7, 1, 6, 9, 13, 1, 12, 9, 2, 9, 12],
+    }],
+    ['a deep tree: an edge through the box of a cousin of its upper end', {
+      sizes: [[21, 20], [30, 53], [36, 23], [51, 35], [47, 33], [20, 43], [63, 55], [71, 27], [57, 46], [74, 26], [59, 32], [58, 35], [36, 39],
+        [32, 42], [34, 48], [58, 28], [36, 23], [69, 34], [24, 48], [50, 42], [24, 40], [30, 30], [31, 50], [38, 58], [77, 31], [25, 55],
+        [70, 31], [56, 32], [27, 49]],
+      parentOf: [-1, 0, 1, 1, 3, 3, 2, 5, 6, 1, 6, 8, 4, 11, 13, 13, 4, 10, 8, 4, 18, 6, 18, 2, 13, 18, 6, 18, 17],
     }],
   ];
 
