@@ -695,8 +695,9 @@ function median(s: Sweeps, v: number): number {
 /**
  * One sweep over the vertices, forwards or backwards in the gaps' order:
  * each moves towards its median inside its gaps and, where the gaps leave
- * room, to where the passes it takes part in hold; with `passesOnly`, only
- * the vertices that take part in a pass move.
+ * room, to where the passes it takes part in hold, staying where no place
+ * holds them all (a pass broken before pulls it, away from one that holds);
+ * with `passesOnly`, only the vertices that take part in a pass move.
  */
 function sweep(s: Sweeps, forward: boolean, passesOnly = false): void {
   const { n, order, x, involved, passes, range, half } = s;
@@ -714,8 +715,9 @@ function sweep(s: Sweeps, forward: boolean, passesOnly = false): void {
     at = Math.min(Math.max(at, lo), hi);
     if (involved[v] === 1) {
       passes.range(v, x, range);
-      if (range.lo > at) at = Math.min(range.lo, hi);
-      if (range.hi < at) at = Math.max(range.hi, lo);
+      if (range.lo > range.hi) at = x[v];
+      else if (range.lo > at) at = Math.min(range.lo, hi);
+      else if (range.hi < at) at = Math.max(range.hi, lo);
     }
     x[v] = at;
   }

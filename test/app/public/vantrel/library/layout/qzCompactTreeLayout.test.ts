@@ -254,13 +254,14 @@ describe('sharing space between subtrees', () => {
     expect(crossingEdges(cells, parentOf)).toBeNull();
   });
 
-  it.each([false, true])('adds no crossing to what the outline layout drew, on 300 random trees of mixed sizes (horizontal %s)', (horizontal) => {
+  it.each([[false, 8], [true, 8], [false, 40], [true, 40]])('adds no crossing to what the outline layout drew, on 300 random trees of mixed sizes (horizontal %s, parents up to %i back)', (horizontal, back) => {
     // where levels of different depths overlap, the packings the exact placement starts from can put a
     // slanted edge on the wrong side of what it passes, where it stayed in about one tree in thirty; and
-    // an edge slanted out through a side of its vertex's box could cut through what lay beside the vertex
+    // an edge slanted out through a side of its vertex's box could cut through what lay beside the vertex.
+    // Deeper trees slant more edges past the boxes beside their ends
     const found: string[] = [];
     for (let seed = 1; seed <= 300; seed++) {
-      const added = addedCrossings(mixedTree(seed), horizontal);
+      const added = addedCrossings(mixedTree(seed, back), horizontal);
       if (added.length > 0) found.push(`seed ${seed}: ${added.join(' ')}`);
     }
     expect(found).toEqual([]);

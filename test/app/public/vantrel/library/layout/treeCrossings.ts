@@ -18,15 +18,15 @@ export interface SizedTree {
 
 interface Box { x: number; y: number; w: number; h: number }
 
-/** A random tree of 40 to 150 vertices of mixed widths and heights, each hanging from one of the 8 before it. */
-export function mixedTree(seed: number): SizedTree {
+/** A random tree of 40 to 150 vertices of mixed widths and heights, each hanging from one of the `back` before it (more makes it deeper). */
+export function mixedTree(seed: number, back = 8): SizedTree {
   const rnd = seeded(seed);
   const n = 40 + Math.floor(rnd() * 111);
   const sizes: SizedTree['sizes'] = [];
   const parentOf = [-1];
   for (let i = 0; i < n; i++) {
     sizes.push([20 + Math.floor(rnd() * 60), 20 + Math.floor(rnd() * 40)]);
-    if (i > 0) parentOf.push(Math.max(0, i - 1 - Math.floor(rnd() * Math.min(i, 8))));
+    if (i > 0) parentOf.push(Math.max(0, i - 1 - Math.floor(rnd() * Math.min(i, back))));
   }
   return { sizes, parentOf };
 }
