@@ -111,6 +111,10 @@ const MENDING_STEPS = 3;
 const LONGEST_PUSH = 16;
 /** Breaks of a pass smaller than this count as kept. */
 const PASS_SLACK = 1e-6;
+/** Siblings on either side of a child whose corners its edge is checked against: an edge reaches the box of a further one seldom. */
+const CORNER_SIBLINGS = 8;
+/** How far along the drawing so far may reach into the box of a sibling of an edge's end and still count as passing it. */
+const GRAZE = 2;
 /** Subtrees up to this size move whole towards their parents: larger ones seldom find room and cost their size to try. */
 const SHIFTED_SUBTREE = 32;
 
@@ -292,14 +296,33 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
   // whether right lies beyond left (before it, with sign -1) by their halves at both lo and hi along
   const apartAt = (left: number, right: number, lo: number, hi: number, halves: number, where: ArrayLike<number>, sign: number) =>
     sign * (placedAt(right, lo, where) - placedAt(left, lo, where)) >= halves && sign * (placedAt(right, hi, where) - placedAt(left, hi, where)) >= halves;
+  // An edge to a child passes the siblings between the child and its parent on the side facing the parent,
+  // where their boxes have corners: packed close, with heights that differ, the edge cuts one. The scan
+  // leaves out a vertex beside an edge from its own parent, as most never come near; so the few siblings
+  // next to each child on either side (the placement may move the parent past the child) are noted, and
+  // checked with the pairs above, once the drawing so far passes the corner or grazes it
+  let cornerPairs = new Int32Array(4 * n);
+  let corners = 0;
+  const noteCorner = (c: number, sibling: number) => {
+    if (sibling <= 0 || sibling >= n || parentOf[sibling] !== parentOf[c]) return false;
+    if (2 * corners === cornerPairs.length) cornerPairs = grown(cornerPairs, new Int32Array(2 * cornerPairs.length));
+    cornerPairs[2 * corners] = n + c - 1;
+    cornerPairs[2 * corners++ + 1] = sibling;
+    return true;
+  };
+  for (let c = 1; c < n; c++) {
+    for (let k = 1; k <= CORNER_SIBLINGS && noteCorner(c, c - k); k++);
+    for (let k = 1; k <= CORNER_SIBLINGS && noteCorner(c, c + k); k++);
+  }
   // the noted pairs that the placement `at` brings closer than their halves at an end of where they lie side
   // by side, from apart at both ends in the drawing so far, as passes in the drawing's order
   const crossedPasses = (at: ArrayLike<number>, add: (a: number, b: number, s: number, c: number, d: number, t: number, floor: number) => void) => {
     let found = 0;
-    const pairs = noted;
-    for (let k = 0, end = 2 * notes; k < end; k += 2) {
-      const first = pairs[k];
-      const second = pairs[k + 1];
+    for (let k = 0, end = 2 * (notes + corners); k < end; k += 2) {
+      const pairs = k < 2 * notes ? noted : cornerPairs;
+      const j = k < 2 * notes ? k : k - 2 * notes;
+      const first = pairs[j];
+      const second = pairs[j + 1];
       // most are placed wholly apart: the edge's ends both on one side of the other's extent
       const a = at[endA[first]];
       const b = at[endB[first]];
@@ -308,18 +331,32 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
       if ((a < otherLo && b < otherLo) || (a > otherHi && b > otherHi)) continue;
       const lo = Math.max(from[first], from[second]);
       const hi = Math.min(to[first], to[second]);
-      if (second >= n ? meets(first, second) : touches(first, second)) continue;
+      if (k < 2 * notes && (second >= n ? meets(first, second) : touches(first, second))) continue;
       const mid = (lo + hi) / 2;
       const swap = acrossAt(first, mid) > acrossAt(second, mid);
       const left = swap ? second : first;
       const right = swap ? first : second;
       const halves = itemHalf[left] + itemHalf[right] - 1e-6;
-      if (!apartAt(left, right, lo, hi, halves, centre, 1) || apartAt(left, right, lo, hi, halves, at, 1) || apartAt(left, right, lo, hi, halves, at, -1)) {
+      const corner = k >= 2 * notes;
+      // the drawing so far may graze a corner beside an edge's end, which a slanted edge does by far more
+      // across than along: then the placement clears it
+      let drawnApart = halves;
+      if (corner) {
+        const steep = Math.abs(centre[endB[first]] - centre[endA[first]]) / Math.max(to[first] - from[first], 1e-9);
+        drawnApart = halves - GRAZE * Math.max(1, steep);
+      }
+      if (!apartAt(left, right, lo, hi, drawnApart, centre, 1) || apartAt(left, right, lo, hi, halves, at, 1) || apartAt(left, right, lo, hi, halves, at, -1)) {
         continue;
       }
-      const distance = apart(left, right);
-      add(endA[right], endB[right], share(right, lo), endA[left], endB[left], share(left, lo), distance);
-      add(endA[right], endB[right], share(right, hi), endA[left], endB[left], share(left, hi), distance);
+      let floorLo = apart(left, right);
+      let floorHi = floorLo;
+      if (corner) {
+        // the drawing so far may pass a corner closer than the node distance: as close is close enough
+        floorLo = Math.min(floorLo, Math.max(halves, acrossAt(right, lo) - acrossAt(left, lo)));
+        floorHi = Math.min(floorHi, Math.max(halves, acrossAt(right, hi) - acrossAt(left, hi)));
+      }
+      add(endA[right], endB[right], share(right, lo), endA[left], endB[left], share(left, lo), floorLo);
+      add(endA[right], endB[right], share(right, hi), endA[left], endB[left], share(left, hi), floorHi);
       found++;
     }
     return found;
@@ -545,17 +582,25 @@ function positionsInOrder(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap
       // the centring sweeps keep the width the exact placement was bounded by
       [s.left, s.right] = extentOf(n, x, half);
       x.set(exact);
-      // an edge slanted out of its vertex's box through what lay beside the vertex: mended where it lies
-      const known = passes.size;
-      if (crossed(x) > 0) {
+      // an edge slanted out of its vertex's box through what lay beside the vertex, or cutting the corner
+      // of a sibling's box: mended where it lies
+      const mendCrossed = () => {
+        const known = passes.size;
+        const found = crossed(x);
+        if (found === 0) return false;
         // passes are only added: the vertices of the new ones join those involved
         for (let g = known; g < passes.size; g++) for (let k = 0; k < 4; k++) involved[passes.vertex(g, k)] = 1;
         mendPasses(s, half, drawn);
         const [lo, hi] = extentOf(n, x, half);
         s.left = Math.min(s.left!, lo);
         s.right = Math.max(s.right!, hi);
-      }
+        return true;
+      };
+      mendCrossed();
       for (let k = 0; k < CENTRING; k++) sweep(s, k % 2 === 0);
+      // moved towards its median, a vertex can bring a noted edge onto the box beside it again, and a push
+      // that mends one pair can bring another together
+      for (let round = 0; round < MENDING && mendCrossed(); round++);
       return x;
     }
     // cut short: the sweeps below place the tree as they place larger ones

@@ -257,7 +257,8 @@ describe('sharing space between subtrees', () => {
   it.each([[false, 8], [true, 8], [false, 40], [true, 40]])('adds no crossing to what the outline layout drew, on 300 random trees of mixed sizes (horizontal %s, parents up to %i back)', (horizontal, back) => {
     // where levels of different depths overlap, the packings the exact placement starts from can put a
     // slanted edge on the wrong side of what it passes, where it stayed in about one tree in thirty; and
-    // an edge slanted out through a side of its vertex's box could cut through what lay beside the vertex.
+    // an edge slanted out through a side of its vertex's box could cut through what lay beside the vertex;
+    // and siblings packed close put the corners of their boxes in the way of the edges to each other.
     // Deeper trees slant more edges past the boxes beside their ends
     const found: string[] = [];
     for (let seed = 1; seed <= 300; seed++) {
@@ -291,6 +292,15 @@ describe('sharing space between subtrees', () => {
         [32, 42], [34, 48], [58, 28], [36, 23], [69, 34], [24, 48], [50, 42], [24, 40], [30, 30], [31, 50], [38, 58], [77, 31], [25, 55],
         [70, 31], [56, 32], [27, 49]],
       parentOf: [-1, 0, 1, 1, 3, 3, 2, 5, 6, 1, 6, 8, 4, 11, 13, 13, 4, 10, 8, 4, 18, 6, 18, 2, 13, 18, 6, 18, 17],
+    }],
+    // siblings packed close, where an edge from their parent passes the corner of the box beside its end
+    ['a fan: an edge through the corner of the box of a sibling of its lower end', {
+      sizes: [[74, 51], [42, 38], [65, 46], [35, 56], [70, 53], [24, 54], [32, 40], [49, 52], [66, 35], [20, 36], [53, 41], [71, 38], [34, 42]],
+      parentOf: [-1, 0, 0, 2, 1, 3, 4, 6, 7, 6, 9, 9, 9],
+    }],
+    ['a fan at the end of a chain: an edge through the corner of the box of a sibling of its lower end', {
+      sizes: [[25, 31], [69, 51], [53, 47], [65, 54], [37, 39], [63, 30], [50, 31], [76, 30], [42, 34], [32, 25], [60, 39], [71, 43], [51, 52]],
+      parentOf: [-1, 0, 1, 2, 3, 4, 5, 6, 6, 6, 9, 9, 9],
     }],
   ];
 

@@ -1,9 +1,8 @@
 /**
  * Crossings in a drawn tree: two edges, each a straight line between the
  * centres of its ends, that cross, and an edge that runs through the box of
- * a vertex. Edges that meet never cross; an edge running through the box of
- * a vertex next to one of its ends (a sibling, a child, the grandparent)
- * is left out, as the compact tree layout draws such corners itself.
+ * a vertex, also of one next to one of its ends (a sibling, a child, the
+ * grandparent). Edges that meet never cross.
  */
 import { FakeGraph, seeded } from './layoutFixture';
 import { qzCompactTreeLayout } from '../../../../../../app/public/vantrel/library/layout/qzCompactTreeLayout';
@@ -87,12 +86,11 @@ export function crossings(tree: SizedTree, boxes: Box[]): string[] {
     const v = (cx[b] - cx[a]) * (cy[c] - cy[a]) - (cy[b] - cy[a]) * (cx[c] - cx[a]);
     return Math.abs(v) < 1e-6 ? 0 : Math.sign(v);
   };
-  const near = (v: number, a: number) => parentOf[v] === parentOf[a] || parentOf[v] === a || v === parentOf[parentOf[a]];
   const found: string[] = [];
   for (let a = 1; a < n; a++) {
     const p = parentOf[a];
     for (let v = 0; v < n; v++) {
-      if (v !== a && v !== p && !near(v, a) && throughBox(cx[p], cy[p], cx[a], cy[a], boxes[v], 0.5)) found.push(`e${a}|v${v}`);
+      if (v !== a && v !== p && throughBox(cx[p], cy[p], cx[a], cy[a], boxes[v], 0.5)) found.push(`e${a}|v${v}`);
     }
     for (let b = a + 1; b < n; b++) {
       const q = parentOf[b];
