@@ -146,36 +146,36 @@ export function nestedSlopedScanPairs(events: Int32Array, from: Float64Array, to
   const next = new Int32Array(below).fill(-1);
   const on = new Uint8Array(below);
   let head = -1;
-  const slope = (i: number) => (to[i] > from[i] ? (endKeys[i] - startKeys[i]) / (to[i] - from[i]) : 0);
-  const acrossAt = (i: number, at: number) =>
-    i < inner || to[i] <= from[i] ? startKeys[i] : startKeys[i] + ((at - from[i]) / (to[i] - from[i])) * (endKeys[i] - startKeys[i]);
+  // each interval's line across, as a place at 0 along and a slope
+  const slope = new Float64Array(below);
+  const base = new Float64Array(below);
+  for (let i = 0; i < below; i++) {
+    slope[i] = i >= inner && to[i] > from[i] ? (endKeys[i] - startKeys[i]) / (to[i] - from[i]) : 0;
+    base[i] = startKeys[i] - slope[i] * from[i];
+  }
   // whether a lies before b on the scan line at `at`
   const before = (a: number, b: number, at: number) => {
-    const ya = acrossAt(a, at);
-    const yb = acrossAt(b, at);
+    const ya = base[a] + slope[a] * at;
+    const yb = base[b] + slope[b] * at;
     if (Math.abs(ya - yb) > 1e-9 * (1 + Math.abs(ya))) return ya < yb;
-    const sa = slope(a);
-    const sb = slope(b);
-    return sa !== sb ? sa < sb : a < b;
+    return slope[a] !== slope[b] ? slope[a] < slope[b] : a < b;
   };
   // two that meet on the scan line and cross further on change places where they cross, which the scan
   // takes in before any event beyond (a vertex's line is crossed by the edges of a wide fan from beside it)
   const crossings = new IndexHeap();
   const crossingLeft: number[] = [];
   const crossingRight: number[] = [];
-  const crossingAt: number[] = [];
-  const meet = (left: number, right: number, at: number) => {
+  const meet = (left: number, right: number) => {
     report(left, right);
-    const closing = slope(left) - slope(right);
+    const closing = slope[left] - slope[right];
     if (closing <= 0) return;
-    const where = at + (acrossAt(right, at) - acrossAt(left, at)) / closing;
+    const where = (base[right] - base[left]) / closing;
     if (where >= Math.min(to[left], to[right])) return;
     crossings.push(crossingLeft.length, where);
     crossingLeft.push(left);
     crossingRight.push(right);
-    crossingAt.push(where);
   };
-  const cross = (a: number, b: number, at: number) => {
+  const cross = (a: number, b: number) => {
     const left = prev[a];
     const right = next[b];
     next[b] = a;
@@ -185,8 +185,8 @@ export function nestedSlopedScanPairs(events: Int32Array, from: Float64Array, to
     if (left >= 0) next[left] = b;
     else head = b;
     if (right >= 0) prev[right] = a;
-    if (left >= 0) meet(left, b, at);
-    if (right >= 0) meet(a, right, at);
+    if (left >= 0) meet(left, b);
+    if (right >= 0) meet(a, right);
   };
   const insert = (i: number, at: number) => {
     let s = near(i);
@@ -222,10 +222,10 @@ export function nestedSlopedScanPairs(events: Int32Array, from: Float64Array, to
     if (left >= 0) next[left] = i;
     else head = i;
     if (right >= 0) prev[right] = i;
-    if (left >= 0) meet(left, i, at);
-    if (right >= 0) meet(i, right, at);
+    if (left >= 0) meet(left, i);
+    if (right >= 0) meet(i, right);
   };
-  const remove = (i: number, at: number) => {
+  const remove = (i: number) => {
     if (on[i] === 0) return;
     on[i] = 0;
     const left = prev[i];
@@ -234,7 +234,7 @@ export function nestedSlopedScanPairs(events: Int32Array, from: Float64Array, to
     else head = right;
     if (right >= 0) prev[right] = left;
     prev[i] = next[i] = -1;
-    if (left >= 0 && right >= 0) meet(left, right, at);
+    if (left >= 0 && right >= 0) meet(left, right);
   };
   const enterInner = (i: number, r: number) => {
     const left = crossedInner.previous(r);
@@ -261,7 +261,7 @@ export function nestedSlopedScanPairs(events: Int32Array, from: Float64Array, to
       const left = crossingLeft[c];
       const right = crossingRight[c];
       // those that parted or crossed since the crossing was seen are left alone
-      if (on[left] === 1 && next[left] === right) cross(left, right, crossingAt[c]);
+      if (on[left] === 1 && next[left] === right) cross(left, right);
     }
     if ((event & 1) === 0) {
       // placed before the inner scan takes it in, so that its nearest inner member is another
@@ -269,7 +269,7 @@ export function nestedSlopedScanPairs(events: Int32Array, from: Float64Array, to
       if (i < inner) enterInner(i, rank[i]);
     } else {
       if (i < inner) leaveInner(rank[i]);
-      remove(i, to[i]);
+      remove(i);
     }
   }
 }
