@@ -112,7 +112,7 @@ const LONGEST_PUSH = 16;
 /** Breaks of a pass smaller than this count as kept. */
 const PASS_SLACK = 1e-6;
 /** Siblings on either side of a child whose corners its edge is checked against: an edge reaches the box of a further one seldom. */
-const CORNER_SIBLINGS = 8;
+const CORNER_SIBLINGS = 3;
 /** How far along the drawing so far may reach into the box of a sibling of an edge's end and still count as passing it. */
 const GRAZE = 2;
 /** Subtrees up to this size move whole towards their parents: larger ones seldom find room and cost their size to try. */
