@@ -299,30 +299,49 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
   // An edge to a child passes the siblings between the child and its parent on the side facing the parent,
   // where their boxes have corners: packed close, with heights that differ, the edge cuts one. The scan
   // leaves out a vertex beside an edge from its own parent, as most never come near; so the few siblings
-  // next to each child on either side (the placement may move the parent past the child) are noted, and
-  // checked with the pairs above, once the drawing so far passes the corner or grazes it
-  let cornerPairs = new Int32Array(4 * n);
-  let corners = 0;
-  const noteCorner = (c: number, sibling: number) => {
-    if (sibling <= 0 || sibling >= n || parentOf[sibling] !== parentOf[c]) return false;
-    if (2 * corners === cornerPairs.length) cornerPairs = grown(cornerPairs, new Int32Array(2 * cornerPairs.length));
-    cornerPairs[2 * corners] = n + c - 1;
-    cornerPairs[2 * corners++ + 1] = sibling;
-    return true;
+  // next to each child on either side (the placement may move the parent past the child) are noted where
+  // the drawing so far passes them, each with what the check reads: the edge's share at either end of
+  // where the two lie side by side, the side the edge passes on (1 beyond the sibling, -1 before it),
+  // and how far from the sibling's middle the edge keeps there at least. Only a tree placed exactly
+  // is checked, so they are noted at its first check
+  let corners: Corners | null = null;
+  const noteCorners = (corners: Corners) => {
+    for (let c = 1; c < n; c++) {
+      const p = parentOf[c];
+      const e = n + c - 1;
+      // a slanted edge grazes a corner by far more across than along
+      const graze = GRAZE * Math.max(1, Math.abs(centre[c] - centre[p]) / Math.max(to[e] - from[e], 1e-9));
+      for (let side = -1; side <= 1; side += 2) {
+        for (let k = 1; k <= CORNER_SIBLINGS; k++) {
+          const v = c + side * k;
+          if (v <= 0 || v >= n || parentOf[v] !== p) break;
+          const lo = Math.max(from[e], from[v]);
+          const hi = Math.min(to[e], to[v]);
+          if (hi <= lo) continue;
+          const sLo = share(e, lo);
+          const sHi = share(e, hi);
+          const passLo = centre[p] + sLo * (centre[c] - centre[p]) - centre[v];
+          const passHi = centre[p] + sHi * (centre[c] - centre[p]) - centre[v];
+          const mid = passLo + passHi;
+          const sign = mid > 0 ? 1 : -1;
+          // one the drawing so far cuts has no side to keep
+          if (Math.min(sign * passLo, sign * passHi) < half[v] - graze) continue;
+          const floor = half[v] + nodeDistance / 2;
+          corners.add(e, v, sLo, sHi, sign, Math.min(floor, Math.max(half[v], sign * passLo)), Math.min(floor, Math.max(half[v], sign * passHi)));
+        }
+      }
+    }
+    return corners;
   };
-  for (let c = 1; c < n; c++) {
-    for (let k = 1; k <= CORNER_SIBLINGS && noteCorner(c, c - k); k++);
-    for (let k = 1; k <= CORNER_SIBLINGS && noteCorner(c, c + k); k++);
-  }
   // the noted pairs that the placement `at` brings closer than their halves at an end of where they lie side
   // by side, from apart at both ends in the drawing so far, as passes in the drawing's order
-  const crossedPasses = (at: ArrayLike<number>, add: (a: number, b: number, s: number, c: number, d: number, t: number, floor: number) => void) => {
+  const crossedPasses = (at: ArrayLike<number>, add: (a: number, b: number, s: number, c: number, d: number, t: number, floor: number) => void,
+    withNoted: boolean) => {
     let found = 0;
-    for (let k = 0, end = 2 * (notes + corners); k < end; k += 2) {
-      const pairs = k < 2 * notes ? noted : cornerPairs;
-      const j = k < 2 * notes ? k : k - 2 * notes;
-      const first = pairs[j];
-      const second = pairs[j + 1];
+    const pairs = noted;
+    for (let k = 0, end = withNoted ? 2 * notes : 0; k < end; k += 2) {
+      const first = pairs[k];
+      const second = pairs[k + 1];
       // most are placed wholly apart: the edge's ends both on one side of the other's extent
       const a = at[endA[first]];
       const b = at[endB[first]];
@@ -331,35 +350,22 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
       if ((a < otherLo && b < otherLo) || (a > otherHi && b > otherHi)) continue;
       const lo = Math.max(from[first], from[second]);
       const hi = Math.min(to[first], to[second]);
-      if (k < 2 * notes && (second >= n ? meets(first, second) : touches(first, second))) continue;
+      if (second >= n ? meets(first, second) : touches(first, second)) continue;
       const mid = (lo + hi) / 2;
       const swap = acrossAt(first, mid) > acrossAt(second, mid);
       const left = swap ? second : first;
       const right = swap ? first : second;
       const halves = itemHalf[left] + itemHalf[right] - 1e-6;
-      const corner = k >= 2 * notes;
-      // the drawing so far may graze a corner beside an edge's end, which a slanted edge does by far more
-      // across than along: then the placement clears it
-      let drawnApart = halves;
-      if (corner) {
-        const steep = Math.abs(centre[endB[first]] - centre[endA[first]]) / Math.max(to[first] - from[first], 1e-9);
-        drawnApart = halves - GRAZE * Math.max(1, steep);
-      }
-      if (!apartAt(left, right, lo, hi, drawnApart, centre, 1) || apartAt(left, right, lo, hi, halves, at, 1) || apartAt(left, right, lo, hi, halves, at, -1)) {
+      if (!apartAt(left, right, lo, hi, halves, centre, 1) || apartAt(left, right, lo, hi, halves, at, 1) || apartAt(left, right, lo, hi, halves, at, -1)) {
         continue;
       }
-      let floorLo = apart(left, right);
-      let floorHi = floorLo;
-      if (corner) {
-        // the drawing so far may pass a corner closer than the node distance: as close is close enough
-        floorLo = Math.min(floorLo, Math.max(halves, acrossAt(right, lo) - acrossAt(left, lo)));
-        floorHi = Math.min(floorHi, Math.max(halves, acrossAt(right, hi) - acrossAt(left, hi)));
-      }
-      add(endA[right], endB[right], share(right, lo), endA[left], endB[left], share(left, lo), floorLo);
-      add(endA[right], endB[right], share(right, hi), endA[left], endB[left], share(left, hi), floorHi);
+      const distance = apart(left, right);
+      add(endA[right], endB[right], share(right, lo), endA[left], endB[left], share(left, lo), distance);
+      add(endA[right], endB[right], share(right, hi), endA[left], endB[left], share(left, hi), distance);
       found++;
     }
-    return found;
+    corners ??= noteCorners(new Corners(n));
+    return found + corners.cut(at, half, endA, endB, add);
   };
   // where each item lies across at either end along: a slanted edge may pass one item on one side of
   // its middle and the next on the other, so the scan orders the items by where they cross it
@@ -481,9 +487,9 @@ function settledPositions(n: number, allFrom: Int32Array, allTo: Int32Array, all
   const renumbered = passes.renumbered(rank);
   // the check reads the places in the tree's numbering, and its passes go to the renumbered ones
   const at = new Float64Array(n);
-  const crossed = (placed: Float64Array) => {
+  const crossed = (placed: Float64Array, withNoted: boolean) => {
     for (let v = 0; v < n; v++) at[v] = placed[rank[v]];
-    return crossedPasses(at, (a, b, s, c, d, t, floor) => renumbered.add(rank[a], rank[b], s, rank[c], rank[d], t, floor));
+    return crossedPasses(at, (a, b, s, c, d, t, floor) => renumbered.add(rank[a], rank[b], s, rank[c], rank[d], t, floor), withNoted);
   };
   const placed = positionsInOrder(n, gapFrom, gapTo, gap, renumbered, crossed, parent, start, halves);
   const x = new Float64Array(n);
@@ -514,7 +520,7 @@ function leftEndsFirst(n: number, outStart: Int32Array, gapTo: Int32Array): Int3
 
 /** `settledPositions` on vertices numbered so that every gap's left end comes first. */
 function positionsInOrder(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap: Float64Array, passes: PassConditions,
-  crossed: (placed: Float64Array) => number, parentOf: Int32Array, drawn: Float64Array, half: Float64Array): Float64Array {
+  crossed: (placed: Float64Array, withNoted: boolean) => number, parentOf: Int32Array, drawn: Float64Array, half: Float64Array): Float64Array {
   // each gap's far end and length, in one list per vertex and side
   const { start: outStart, far: outTo, length: outGap } = gapsByEnd(n, gapFrom, gapTo, gap);
   const { start: inStart, far: inFrom, length: inGap } = gapsByEnd(n, gapTo, gapFrom, gap);
@@ -584,10 +590,9 @@ function positionsInOrder(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap
       x.set(exact);
       // an edge slanted out of its vertex's box through what lay beside the vertex, or cutting the corner
       // of a sibling's box: mended where it lies
-      const mendCrossed = () => {
+      const mendCrossed = (withNoted: boolean) => {
         const known = passes.size;
-        const found = crossed(x);
-        if (found === 0) return false;
+        if (crossed(x, withNoted) === 0) return false;
         // passes are only added: the vertices of the new ones join those involved
         for (let g = known; g < passes.size; g++) for (let k = 0; k < 4; k++) involved[passes.vertex(g, k)] = 1;
         mendPasses(s, half, drawn);
@@ -596,11 +601,11 @@ function positionsInOrder(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap
         s.right = Math.max(s.right!, hi);
         return true;
       };
-      mendCrossed();
+      mendCrossed(true);
       for (let k = 0; k < CENTRING; k++) sweep(s, k % 2 === 0);
-      // moved towards its median, a vertex can bring a noted edge onto the box beside it again, and a push
-      // that mends one pair can bring another together
-      for (let round = 0; round < MENDING && mendCrossed(); round++);
+      // centred, a vertex can bring the edge to a sibling onto its box again, and a push that mends one
+      // corner can bring another edge onto one: the corners, checked at little cost, are looked at again
+      for (let round = 0; round < MENDING && mendCrossed(false); round++);
       return x;
     }
     // cut short: the sweeps below place the tree as they place larger ones
@@ -638,7 +643,8 @@ function positionsInOrder(n: number, gapFrom: Int32Array, gapTo: Int32Array, gap
 }
 
 /** Adds passes that the placement at (centres in the tree's numbering) crosses, given to `add`; returns how many pairs it found. */
-type CrossedPasses = (at: ArrayLike<number>, add: (a: number, b: number, s: number, c: number, d: number, t: number, floor: number) => void) => number;
+type CrossedPasses = (at: ArrayLike<number>, add: (a: number, b: number, s: number, c: number, d: number, t: number, floor: number) => void,
+  withNoted: boolean) => number;
 
 /** Whether every place is where it was. */
 function unmoved(x: Float64Array, before: Float64Array): boolean {
@@ -1077,5 +1083,78 @@ function shiftSubtrees(s: Sweeps, t: SubtreeRuns): void {
     }
     if (Math.abs(shift) <= 1e-6) continue;
     for (let i = first; i < end; i++) x[preorder[i]] += shift;
+  }
+}
+
+/**
+ * Pairs of an edge and a box it passes (a sibling of the edge's lower
+ * end), each with the edge's share at either end of where the two lie side
+ * by side, the side it passes on (1 beyond the box's middle, −1 before it)
+ * and the least distance from that middle at either end.
+ */
+class Corners {
+  private count = 0;
+  private edges: Int32Array;
+  private boxes: Int32Array;
+  private shares: Float64Array;
+  private sides: Int32Array;
+  private floors: Float64Array;
+
+  constructor(room: number) {
+    this.edges = new Int32Array(room);
+    this.boxes = new Int32Array(room);
+    this.shares = new Float64Array(2 * room);
+    this.sides = new Int32Array(room);
+    this.floors = new Float64Array(2 * room);
+  }
+
+  add(edge: number, box: number, shareLo: number, shareHi: number, side: number, floorLo: number, floorHi: number): void {
+    const k = this.count++;
+    if (k === this.edges.length) {
+      this.edges = grown(this.edges, new Int32Array(2 * k));
+      this.boxes = grown(this.boxes, new Int32Array(2 * k));
+      this.shares = grown(this.shares, new Float64Array(4 * k));
+      this.sides = grown(this.sides, new Int32Array(2 * k));
+      this.floors = grown(this.floors, new Float64Array(4 * k));
+    }
+    this.edges[k] = edge;
+    this.boxes[k] = box;
+    this.shares[2 * k] = shareLo;
+    this.shares[2 * k + 1] = shareHi;
+    this.sides[k] = side;
+    this.floors[2 * k] = floorLo;
+    this.floors[2 * k + 1] = floorHi;
+  }
+
+  /**
+   * The pairs whose edge the centres `at` bring into the box, each given
+   * to `add` as two passes, at either end; returns how many. An edge moved
+   * wholly to the box's other side passes it too.
+   */
+  cut(at: ArrayLike<number>, half: Float64Array, endA: Int32Array, endB: Int32Array,
+    add: (a: number, b: number, s: number, c: number, d: number, t: number, floor: number) => void): number {
+    const { edges, boxes, shares, sides, floors } = this;
+    let found = 0;
+    for (let k = 0; k < this.count; k++) {
+      const e = edges[k];
+      const v = boxes[k];
+      const p = endA[e];
+      const c = endB[e];
+      const a = at[p];
+      const span = at[c] - a;
+      const lo = a + shares[2 * k] * span - at[v];
+      const hi = a + shares[2 * k + 1] * span - at[v];
+      const h = half[v] - 1e-6;
+      if ((lo >= h && hi >= h) || (lo <= -h && hi <= -h)) continue;
+      if (sides[k] > 0) {
+        add(p, c, shares[2 * k], v, v, 0, floors[2 * k]);
+        add(p, c, shares[2 * k + 1], v, v, 0, floors[2 * k + 1]);
+      } else {
+        add(v, v, 0, p, c, shares[2 * k], floors[2 * k]);
+        add(v, v, 0, p, c, shares[2 * k + 1], floors[2 * k + 1]);
+      }
+      found++;
+    }
+    return found;
   }
 }
