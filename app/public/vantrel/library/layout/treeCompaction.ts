@@ -43,7 +43,9 @@
  * start breaks is mended first (`mendPasses`): kept as gaps, it would stay
  * broken. An edge slanted out of its vertex's box through what lay beside
  * the vertex, which the sweeps can't see, is looked for in the exact
- * placement and mended there the same way. The exact placement's time
+ * placement and mended there the same way, and so is an edge that cuts the
+ * corner of a sibling's box beside its lower end, again after the centring
+ * sweeps below. The exact placement's time
  * grows faster than the tree, so larger trees keep the steps' placement.
  * Many vertices have a range of best places there (a link of a chain
  * anywhere between its two neighbours), and the solver picks an end of it;
