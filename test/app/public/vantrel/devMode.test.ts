@@ -25,7 +25,9 @@ beforeAll(async () => {
   browser = await chromium.launch({ executablePath: findChromium()!, args: QUIET_CHROMIUM_FLAGS, headless: true });
   page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
   page.on('request', (request) => requests.push(new URL(request.url()).pathname));
-  await page.goto(origin + '/vantrel/index.html?dev=1');
+  // The page loads hundreds of modules, each transformed on request: on a busy
+  // machine its load event comes late, so the wait is on the editor itself.
+  await page.goto(origin + '/vantrel/index.html?dev=1', { waitUntil: 'commit' });
   await page.waitForFunction(() => (window as any).editorUi != null, null, { timeout: 110_000 });
 }, 120_000);
 
