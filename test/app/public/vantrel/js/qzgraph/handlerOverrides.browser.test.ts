@@ -42,14 +42,15 @@ describe('an edge end resting on a terminal', () => {
     const A = f.graph.insertVertex(null, null, 'A', 20, 60, 80, 40);
     const C = f.graph.insertVertex(null, null, 'C', 200, 260, 120, 100, 'outlineConnect=0');
     const edge = edgeTo(A, 260, 100);
-    const now = Date.now;
-    let offset = 0;
-    vi.spyOn(Date, 'now').mockImplementation(() => now.call(Date) + offset);
+    // The clock stands still but for the pause that the test makes: on a busy
+    // machine the real moves of a drag may take longer than the dwell itself.
+    let clock = Date.now();
+    vi.spyOn(Date, 'now').mockImplementation(() => clock);
     const dragEnd = async (from: { x: number; y: number }, pause: number) => {
       f.graph.setSelectionCell(edge);
       const q = f.at(C, 100, 30);
       await realPointer([{ type: 'move', x: from.x, y: from.y }, { type: 'down' }, { type: 'move', x: q.x, y: q.y, steps: 6 }]);
-      offset += pause;
+      clock += pause;
       // The time on the terminal is taken at each move, the outline test at the next one.
       await realPointer([{ type: 'move', x: q.x + 1, y: q.y }, { type: 'move', x: q.x, y: q.y }, { type: 'up' }]);
       const style = f.graph.getCellStyle(edge);
