@@ -51,11 +51,11 @@ async function postMessage(sender: SyncWindow, msg: string): Promise<void> {
 }
 
 describe('Two windows on one synchronised file', () => {
-  it('shows a saved label in the other window within 5 s: same checksum, not modified, no undo history; the entry reads with openssl and Python', async () => {
+  it('shows a saved label in the other window: same checksum, not modified, no undo history; the entry reads with openssl and Python', async () => {
     const [a, b] = await twoWindows();
     await typeLabel(a, 'a', 'Changed by Ann');
     // The auto-save writes revision 2, posts the step from r1 and announces it.
-    await expect.poll(() => b.label('a'), { timeout: 5000 }).toBe('Changed by Ann');
+    await expect.poll(() => b.label('a')).toBe('Changed by Ann');
     expect(b.ui.getHashValueForPages(b.ui.pages)).toBe(a.ui.getHashValueForPages(a.ui.pages));
     expect([b.file.isModified(), b.ui.editor.undoManager.history.length, b.file.getCurrentRevisionId(), b.file.stats.cacheHits])
       .toEqual([false, 0, 'r2', 1]);
@@ -67,21 +67,20 @@ describe('Two windows on one synchronised file', () => {
     expect(Object.keys(entry.d.patch).length).toBeGreaterThan(0);
   });
 
-  it('keeps B\'s unsaved label with LAST_WRITE_WINS, and takes A\'s without it', async () => {
-    for (const lastWriteWins of [true, false]) {
-      VantrelFile.LAST_WRITE_WINS = lastWriteWins;
-      const [a, b] = await twoWindows();
-      // B's edit waits unsaved: its auto-save is held back.
-      b.file.isAutosave = () => false;
-      b.ui.editor.graph.getModel().setValue(b.cell('a'), 'Bob\'s own');
-      expect(b.file.isModified()).toBe(true);
-      await typeLabel(a, 'a', 'Ann\'s');
-      await typeLabel(a, 'b', 'Ann\'s B');
-      await expect.poll(() => b.label('b'), { timeout: 5000 }).toBe('Ann\'s B');
-      expect([b.label('a'), b.file.isModified()]).toEqual([lastWriteWins ? 'Bob\'s own' : 'Ann\'s', true]);
-      for (const w of windows) w.close();
-      windows = [];
-    }
+  it.each([
+    [true, 'keeps B\'s unsaved label'],
+    [false, 'takes A\'s label over B\'s unsaved one'],
+  ])('with LAST_WRITE_WINS %s, %s', async (lastWriteWins) => {
+    VantrelFile.LAST_WRITE_WINS = lastWriteWins;
+    const [a, b] = await twoWindows();
+    // B's edit waits unsaved: its auto-save is held back.
+    b.file.isAutosave = () => false;
+    b.ui.editor.graph.getModel().setValue(b.cell('a'), 'Bob\'s own');
+    expect(b.file.isModified()).toBe(true);
+    await typeLabel(a, 'a', 'Ann\'s');
+    await typeLabel(a, 'b', 'Ann\'s B');
+    await expect.poll(() => b.label('b')).toBe('Ann\'s B');
+    expect([b.label('a'), b.file.isModified()]).toEqual([lastWriteWins ? 'Bob\'s own' : 'Ann\'s', true]);
   });
 
   it('leaves B untouched on a tampered patch and shows the checksum error on its sync button', async () => {
@@ -92,7 +91,7 @@ describe('Two windows on one synchronised file', () => {
     await services.answerNext([{ body: JSON.stringify([forged]) }]);
     const before = b.ui.getHashValueForPages(b.ui.pages);
     await typeLabel(a, 'a', 'Honest change');
-    await expect.poll(() => b.file.invalidChecksum, { timeout: 5000 }).toBe(true);
+    await expect.poll(() => b.file.invalidChecksum).toBe(true);
     expect([b.label('a'), b.label('b'), b.ui.getHashValueForPages(b.ui.pages), b.file.inConflictState, b.file.stats.checksumErrors])
       .toEqual(['Box A', 'Box B', before, true, 1]);
     expect(b.sync.collaboratorsElement?.getAttribute('title')).toBe('Error: Checksum');
@@ -101,7 +100,7 @@ describe('Two windows on one synchronised file', () => {
   it('encodes without a key as the compressed text form only, which both sides read', async () => {
     const [a, b] = await twoWindows(null);
     await typeLabel(a, 'b', 'Plain');
-    await expect.poll(() => b.label('b'), { timeout: 5000 }).toBe('Plain');
+    await expect.poll(() => b.label('b')).toBe('Plain');
     const step = await services.step(a.file.getChannelId(), 'r1');
     expect(await commands.checkSyncPayload(step!.data, null)).toMatchObject({ v: 6, d: { checksum: expect.any(Number) } });
   });
@@ -124,7 +123,7 @@ describe('Two windows on one synchronised file', () => {
     // The service relays in order: once protocol 7 is met, protocol 5 was met before it.
     await postMessage(a, envelope(5));
     await postMessage(a, envelope(7));
-    await expect.poll(() => b.file.redirectDialogShowing, { timeout: 5000 }).toBe(true);
+    await expect.poll(() => b.file.redirectDialogShowing).toBe(true);
     const log = await services.log();
     // Neither message started a catch-up: no cache read at all.
     expect(log.filter((r) => r.method === 'GET' && r.params['id'] === a.file.getChannelId())).toEqual([]);

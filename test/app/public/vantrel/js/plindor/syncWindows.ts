@@ -20,7 +20,7 @@ function pointOf(w: SyncWindow, id: string): [number, number] {
 /** Edits a label as the user does: a double click, the new text, Control+Enter. */
 export async function typeLabel(w: SyncWindow, id: string, text: string): Promise<void> {
   await realClick(...pointOf(w, id), 2);
-  await expect.poll(() => w.ui.editor.graph.isEditing(), { timeout: 5000 }).toBe(true);
+  await expect.poll(() => w.ui.editor.graph.isEditing()).toBe(true);
   await userEvent.keyboard(`{Control>}a{/Control}${text}{Control>}{Enter}{/Control}`);
-  await expect.poll(() => w.ui.editor.graph.isEditing(), { timeout: 5000 }).toBe(false);
+  await expect.poll(() => w.ui.editor.graph.isEditing()).toBe(false);
 }
