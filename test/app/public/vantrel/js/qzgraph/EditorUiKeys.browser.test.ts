@@ -210,7 +210,8 @@ function recordBindings(ui: EditorUi, stubGraph = true): string[] {
 }
 
 describe('the binding table', () => {
-  it('binds every action and graph operation of the table to its key', async () => {
+  // Some sixty presses on the real keyboard, each awaited: on a busy machine they take longer than one test's usual time.
+  it('binds every action and graph operation of the table to its key', { timeout: 60_000 }, async () => {
     const ui = makeWindow();
     const ran = recordBindings(ui);
     for (const [key, modifiers, name] of ACTION_KEYS) {
