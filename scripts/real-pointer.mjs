@@ -15,6 +15,9 @@ const MODIFIER_BITS = { Alt: 1, Control: 2, Meta: 4, Shift: 8 };
 // (a press, then the test waits for the page, then the release).
 const devices = new WeakMap();
 
+// Per frame of a test page: the runner's element that shows it.
+const frameElements = new WeakMap();
+
 async function deviceOf(ctx) {
   let device = devices.get(ctx.page);
   if (device == null) {
@@ -72,13 +75,18 @@ function send(device, kind, type) {
  */
 export async function realPointer(ctx, steps) {
   const frame = await ctx.frame();
-  const element = await frame.frameElement();
-  const box = await element.boundingBox();
-  // The runner may show the test page scaled.
-  const width = await element.evaluate((node) => node.clientWidth);
-  const scale = box != null && width > 0 ? box.width / width : 1;
-  const left = box != null ? box.x : 0;
-  const top = box != null ? box.y : 0;
+  let element = frameElements.get(frame);
+  if (element == null) {
+    element = await frame.frameElement();
+    frameElements.set(frame, element);
+  }
+  // Where the runner shows the test page, and at what scale, read in one
+  // round trip: on a busy machine each trip to the page takes long.
+  const [left, top, width, clientWidth] = await element.evaluate((node) => {
+    const box = node.getBoundingClientRect();
+    return [box.left, box.top, box.width, node.clientWidth];
+  });
+  const scale = clientWidth > 0 ? width / clientWidth : 1;
   const mouse = ctx.page.mouse;
   for (const step of steps) {
     const kind = step.pointerType ?? 'mouse';
