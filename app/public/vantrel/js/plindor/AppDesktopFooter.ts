@@ -29,6 +29,11 @@ export function showDesktopFooter(app: App): void {
   footer.className = 'cvStatusMessage';
   footer.style.cssText = 'position:absolute;bottom:0;left:50%;max-width:90%;white-space:nowrap;padding:10px 40px 10px 12px;'
     + 'transform:translate(-50%, 110%);transition:all 1s ease;z-index:3;background:#fff;border:1px solid #d0d0d0;';
+  // The page's footer area lies along the same edge, above the page's other
+  // parts: the bar takes its level and, made later, shows over it, its close
+  // image within reach, and still under tooltips, menus and dialogs.
+  const level = app.footerContainer?.style.zIndex;
+  if (level) footer.style.zIndex = level;
   const link = document.createElement('a');
   link.setAttribute('href', DESKTOP_DOWNLOAD_PAGE);
   link.setAttribute('target', '_blank');

@@ -111,6 +111,19 @@ describe('the application controller', { timeout: 30_000 }, () => {
     await openFile('later.xml', false);
     expect([(await footers()).length, await showing()]).toEqual([2, true]);
 
+    // The user closes the footer once it has moved into view, half a second
+    // after it came (a click before would scroll the page to reach it): its
+    // close image is then the topmost element under the pointer.
+    const closeOnTop = page.evaluate(() => {
+      const footer = [...document.querySelectorAll<HTMLElement>('body > .cvStatusMessage')].pop()!;
+      return new Promise((resolve) => footer.addEventListener('transitionend', () => {
+        const close = footer.querySelector('img[title="Close"]')!;
+        const box = close.getBoundingClientRect();
+        resolve(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) === close);
+      }, { once: true }));
+    });
+    await page.clock.runFor(1000);
+    expect(await closeOnTop).toBe(true);
     await page.locator('body > .cvStatusMessage img[title="Close"]').last().click();
     await page.clock.runFor(60_000);
     await openFile('last.xml', false);
