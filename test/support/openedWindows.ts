@@ -1,7 +1,7 @@
 // Windows the test page opened: print documents saved as PDF and checked
 // by independent tools (the test runner saves the window through Playwright
-// and reads the PDF with pdfinfo, pdftotext and qpdf in Node), and windows
-// of an origin closed (scripts/opened-windows.mjs).
+// and reads the PDF with pdfinfo, pdftotext and qpdf in Node), and the
+// windows it opened closed (scripts/opened-windows.mjs).
 import { commands } from 'vitest/browser';
 
 /** What the tools read of the PDF. */
@@ -19,6 +19,7 @@ export interface PdfCheck {
 declare module 'vitest/browser' {
   interface BrowserCommands {
     printPdf: (windowName: string) => Promise<PdfCheck>;
+    /** Closes the windows whose address begins with prefix; gives their count. */
     closeWindows: (prefix: string) => Promise<number>;
   }
 }
@@ -28,7 +29,13 @@ export function printPdf(windowName: string): Promise<PdfCheck> {
   return commands.printPdf(windowName);
 }
 
-/** Closes the windows whose address begins with prefix, such as the answers of forms posted to a loopback server. */
-export function closeWindows(prefix: string): Promise<number> {
-  return commands.closeWindows(prefix);
+/**
+ * Closes every window the test page opened. A window that a form posts into
+ * is still at its blank first address while its answer is on the way, and
+ * no prefix matches it then: a window left open puts the test page in the
+ * background, where the browser paints it about once a second and real
+ * input waits for each paint.
+ */
+export function closeOpenedWindows(): Promise<number> {
+  return commands.closeWindows('');
 }

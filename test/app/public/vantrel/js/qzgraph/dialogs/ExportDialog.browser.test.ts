@@ -7,7 +7,7 @@ import { userEvent } from 'vitest/browser';
 import { Editor, EditorUi, ExportDialog, Graph, configuration } from '../../../../../../../app/public/vantrel/js/qzgraph';
 import { qzUtils } from '../../../../../../../app/public/vantrel/library/util/qzUtils';
 import { LoopbackServer } from '../../../../../../support/loopback';
-import { closeWindows } from '../../../../../../support/openedWindows';
+import { closeOpenedWindows } from '../../../../../../support/openedWindows';
 import { realClickOn } from '../../../../../../support/realPointer';
 import '../../../../../../../app/public/vantrel/styles/corvane.css';
 
@@ -46,7 +46,7 @@ afterEach(async () => {
   const { EXPORT_URL, SAVE_URL, MAX_AREA, MAX_REQUEST_SIZE } = saved;
   Object.assign(configuration(), { EXPORT_URL, SAVE_URL, MAX_AREA, MAX_REQUEST_SIZE });
   while (ui.dialogs != null && ui.dialogs.length > 0) ui.dialogs.pop()!.close();
-  await closeWindows(server.origin);
+  await closeOpenedWindows();
 });
 
 function show() {
@@ -76,6 +76,8 @@ async function choose(select: HTMLSelectElement, value: string): Promise<void> {
 /** The fields of the form posted to the path after the one already counted, once it arrived. */
 async function posted(path: string, before: number): Promise<Record<string, string>> {
   await expect.poll(() => server.count(path)).toBeGreaterThan(before);
+  // The window the form went to is not looked at: closed at once, it leaves the test page in front.
+  await closeOpenedWindows();
   const forms = await server.forms(path);
   return Object.fromEntries(forms[before]);
 }
