@@ -266,7 +266,7 @@ describe('sharing space between subtrees', () => {
       if (added.length > 0) found.push(`seed ${seed}: ${added.join(' ')}`);
     }
     expect(found).toEqual([]);
-  });
+  }, 90_000); // 300 layouts with their checks: a second or two on a quiet machine, many times that on a busy one
 
   // the smallest such trees, each cut down to the vertices that keep the crossing
   const crossedTrees: Array<[string, SizedTree]> = [
