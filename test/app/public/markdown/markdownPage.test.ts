@@ -5,7 +5,7 @@ import { pagesOnHost } from '../quarnel/pagesOnHost';
 const PAGE = '/markdown/index.html';
 
 describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
-  const pages = pagesOnHost();
+  const pages = pagesOnHost([PAGE]);
   let host: FakeQuarnelHost;
   beforeEach(() => {
     host = pages.host;

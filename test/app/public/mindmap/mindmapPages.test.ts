@@ -28,7 +28,7 @@ function texts(node: Node): string[] {
 const plan = (): Node => ({ data: { id: 'root', text: 'Plan' }, children: [{ data: { id: 'alpha', text: 'Alpha' } }] });
 
 describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
-  const pages = pagesOnHost();
+  const pages = pagesOnHost([EDIT, VIEW]);
   let host: FakeQuarnelHost;
   const { open, openLoaded } = pages;
 

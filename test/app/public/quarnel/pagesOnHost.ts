@@ -14,14 +14,20 @@ export interface PagesOnHost {
   openLoaded(path: string, file: HostedFile): Promise<OpenedPage>;
 }
 
-export function pagesOnHost(): PagesOnHost {
+/**
+ * With `warm`, the pages at those paths are opened once while the file sets
+ * up, so that the dev server builds their modules then, not within the
+ * first test's time.
+ */
+export function pagesOnHost(warm: string[] = []): PagesOnHost {
   let host: FakeQuarnelHost | null = null;
   let pages: PageHarness | null = null;
   let opened: OpenedPage[] = [];
 
   beforeAll(async () => {
     [host, pages] = await Promise.all([FakeQuarnelHost.start(), startPageHarness()]);
-  }, 60_000);
+    for (const path of warm) await (await pages.open(path, '')).close();
+  }, 120_000);
   afterAll(async () => {
     await pages?.close();
     await host?.close();
