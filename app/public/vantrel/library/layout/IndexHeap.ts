@@ -1,10 +1,21 @@
-/** A binary heap of integers (indices of nodes or edges) by a numeric key, smallest key first. */
+/**
+ * A binary heap of integers (indices of nodes or edges) by a numeric key,
+ * smallest key first. Items and keys lie in typed arrays that grow by
+ * doubling: the scans and solvers push and pop millions on a large tree,
+ * which plain arrays make them pay for in checks and boxed keys.
+ */
 export class IndexHeap {
-  private readonly items: number[] = [];
-  private readonly keys: number[] = [];
+  private items: Int32Array;
+  private keys: Float64Array;
+  private count = 0;
+
+  constructor(room = 16) {
+    this.items = new Int32Array(Math.max(1, room));
+    this.keys = new Float64Array(Math.max(1, room));
+  }
 
   size(): number {
-    return this.items.length;
+    return this.count;
   }
 
   peek(): number {
@@ -16,11 +27,17 @@ export class IndexHeap {
   }
 
   push(item: number, key: number): void {
+    let i = this.count++;
+    if (i === this.items.length) {
+      const items = new Int32Array(2 * i);
+      items.set(this.items);
+      this.items = items;
+      const keys = new Float64Array(2 * i);
+      keys.set(this.keys);
+      this.keys = keys;
+    }
     const a = this.items;
     const k = this.keys;
-    let i = a.length;
-    a.push(item);
-    k.push(key);
     while (i > 0) {
       const p = (i - 1) >> 1;
       if (k[p] <= key) break;
@@ -32,15 +49,16 @@ export class IndexHeap {
     k[i] = key;
   }
 
-  /** Takes the item of the smallest key out and returns it. */
+  /** Takes the item of the smallest key out and returns it (−1 when empty). */
   pop(): number {
     const a = this.items;
     const k = this.keys;
+    if (this.count === 0) return -1;
     const top = a[0];
-    const lastItem = a.pop()!;
-    const lastKey = k.pop()!;
-    const size = a.length;
+    const size = --this.count;
     if (size > 0) {
+      const lastItem = a[size];
+      const lastKey = k[size];
       let i = 0;
       for (;;) {
         const l = 2 * i + 1;

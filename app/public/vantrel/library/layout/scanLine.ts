@@ -10,6 +10,7 @@
 import { stableOrder } from './stableOrder';
 import { RankSet } from './RankSet';
 import { IndexHeap } from './IndexHeap';
+import { grown } from './groupedBy';
 
 export function neighbourPairs(count: number, from: (i: number) => number, to: (i: number) => number, key: (i: number) => number,
   report: (left: number, right: number) => void): void {
@@ -162,18 +163,23 @@ export function nestedSlopedScanPairs(events: Int32Array, from: Float64Array, to
   };
   // two that meet on the scan line and cross further on change places where they cross, which the scan
   // takes in before any event beyond (a vertex's line is crossed by the edges of a wide fan from beside it)
-  const crossings = new IndexHeap();
-  const crossingLeft: number[] = [];
-  const crossingRight: number[] = [];
+  const crossings = new IndexHeap(64);
+  let crossingLeft = new Int32Array(64);
+  let crossingRight = new Int32Array(64);
+  let crossingCount = 0;
   const meet = (left: number, right: number) => {
     report(left, right);
     const closing = slope[left] - slope[right];
     if (closing <= 0) return;
     const where = (base[right] - base[left]) / closing;
     if (where >= Math.min(to[left], to[right])) return;
-    crossings.push(crossingLeft.length, where);
-    crossingLeft.push(left);
-    crossingRight.push(right);
+    if (crossingCount === crossingLeft.length) {
+      crossingLeft = grown(crossingLeft, new Int32Array(2 * crossingCount));
+      crossingRight = grown(crossingRight, new Int32Array(2 * crossingCount));
+    }
+    crossings.push(crossingCount, where);
+    crossingLeft[crossingCount] = left;
+    crossingRight[crossingCount++] = right;
   };
   const cross = (a: number, b: number) => {
     const left = prev[a];
