@@ -169,81 +169,14 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
     endA[item] = p;
     endB[item] = i;
   }
-  // the gaps asked for, in typed arrays that grow by doubling: random trees ask for about six per vertex
-  let gapFrom = new Int32Array(8 * n);
-  let gapTo = new Int32Array(8 * n);
-  let gap = new Float64Array(8 * n);
-  let gaps = 0;
-  const related = (u: number, v: number) => u === v || parentOf[u] === v || parentOf[v] === u;
-  let straddled = false;
-  // the last gap asked of each left end
-  const lastGap = new Int32Array(n).fill(-1);
-  const keepPair = (u: number, v: number, distance: number) => {
-    if (related(u, v)) return;
-    // the drawing so far keeps every gap it is given, so that a placement always exists
-    if (centre[v] - centre[u] < distance - 1e-6) {
-      straddled = true;
-      return;
-    }
-    // the scans ask for most pairs several times, mostly one right after another: those ask for nothing new
-    const last = lastGap[u];
-    if (last >= 0 && gapTo[last] === v) {
-      if (distance > gap[last]) gap[last] = distance;
-      return;
-    }
-    lastGap[u] = gaps;
-    if (gaps === gap.length) {
-      gapFrom = grown(gapFrom, new Int32Array(2 * gaps));
-      gapTo = grown(gapTo, new Int32Array(2 * gaps));
-      gap = grown(gap, new Float64Array(2 * gaps));
-    }
-    gapFrom[gaps] = u;
-    gapTo[gaps] = v;
-    gap[gaps++] = distance;
-  };
-  // how far along an item a place along the levels lies; a vertex has one place across
-  const share = (i: number, at: number) => (i < n ? 0 : to[i] > from[i] ? Math.min(1, Math.max(0, (at - from[i]) / (to[i] - from[i]))) : 0.5);
-  // where an item lies across the levels at a place along them: an edge between its ends' centres
-  const acrossAt = (i: number, at: number) => {
-    if (i < n) return centre[i];
-    const a = centre[endA[i]];
-    return a + share(i, at) * (centre[endB[i]] - a);
-  };
   const passes = new PassConditions(n);
-  const meets = (i: number, j: number) => endA[i] === endA[j] || endA[i] === endB[j] || endB[i] === endA[j] || endB[i] === endB[j];
-  const touches = (i: number, j: number) =>
-    related(endA[i], endA[j]) || related(endA[i], endB[j]) || related(endB[i], endA[j]) || related(endB[i], endB[j]);
-  // how far apart two items lie at least: the node distance between vertices, half of it where an edge or an empty vertex takes part
-  const apart = (left: number, right: number) =>
-    itemHalf[left] + itemHalf[right] + (itemHalf[left] > 0 && itemHalf[right] > 0 ? nodeDistance : nodeDistance / 2);
-  const keepApart = (first: number, second: number) => {
-    // a slanted edge's key (its middle) can put it on the wrong side of what it passes: the order is where both lie
-    const lo = Math.max(from[first], from[second]);
-    const hi = Math.min(to[first], to[second]);
-    const at = (lo + hi) / 2;
-    const swap = (first >= n || second >= n) && acrossAt(first, at) > acrossAt(second, at);
-    const left = swap ? second : first;
-    const right = swap ? first : second;
-    const distance = apart(left, right);
-    const la = endA[left];
-    const lb = endB[left];
-    const ra = endA[right];
-    const rb = endB[right];
-    straddled = false;
-    keepPair(la, ra, distance);
-    if (rb !== ra) keepPair(la, rb, distance);
-    if (lb !== la) {
-      keepPair(lb, ra, distance);
-      if (rb !== ra) keepPair(lb, rb, distance);
-    }
-    // an edge with its ends on both sides of what it passes: kept apart where both begin and end, which keeps them apart between;
-    // edges that meet, and an edge and a vertex next to an end, part anyway
-    if (straddled && (left >= n && right >= n ? !meets(left, right) : (left < n) !== (right < n) && !touches(left, right))) {
-      // one after the other: mending the passes reads the two as one
-      passes.add(ra, rb, share(right, lo), la, lb, share(left, lo), distance);
-      passes.add(ra, rb, share(right, hi), la, lb, share(left, hi), distance);
-    }
-  };
+  // what the scans ask for goes through one object: they ask tens of thousands of times on a large tree
+  const asked = new AskedGaps(n, nodeDistance, parentOf, from, to, centre, endA, endB, itemHalf, passes);
+  const share = (i: number, at: number) => asked.share(i, at);
+  const acrossAt = (i: number, at: number) => asked.acrossAt(i, at);
+  const meets = (i: number, j: number) => asked.meets(i, j);
+  const touches = (i: number, j: number) => asked.touches(i, j);
+  const apart = (left: number, right: number) => asked.apart(left, right);
   // vertices beside vertices, then whatever lies beside an edge, both scans in one walk over the events: the
   // pairs beside an edge wait until the vertices' gaps are all asked for, which keeps the gaps in that order
   const events = scanEvents(from, to);
@@ -381,7 +314,7 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
   let beside = 0;
   nestedSlopedScanPairs(events, from, to, startKey, endKey, n, (u, v) => {
     // two vertices lie in the order of their keys, have one end each and pass nothing: one gap
-    keepPair(u, v, apart(u, v));
+    asked.keepPair(u, v, asked.apart(u, v));
   }, (u, v) => {
     if (u < n && shields[u] !== 0) shielded(u, v);
     if (v < n && shields[v] !== 0) shielded(v, u);
@@ -397,11 +330,133 @@ export function compactTree(root: qzTreeNode, nodeDistance: number): void {
     const child = i - n + 1;
     return parentOf[child - 1] === parentOf[child] ? i - 1 : parentOf[child];
   }, (i) => (i < n ? i : parentOf[i - n + 1]));
-  for (let k = 0; k < beside; k += 2) keepApart(besideEdges[k], besideEdges[k + 1]);
+  for (let k = 0; k < beside; k += 2) asked.keepApart(besideEdges[k], besideEdges[k + 1]);
+  const { gapFrom, gapTo, gap, gaps } = asked;
   const x = settledPositions(n, gapFrom.subarray(0, gaps), gapTo.subarray(0, gaps), gap.subarray(0, gaps), passes, crossedPasses, parentOf,
     centre, half);
   // back to offsets from the parent; the root keeps its place
   for (let i = 1; i < n; i++) nodes[i].offsetY = x[i] - half[i] - (x[parentOf[i]] - half[parentOf[i]]);
+}
+
+/**
+ * The gaps and passes that the scans ask for over the items of a tree
+ * (vertices 0 to n − 1, then the edge to each child i as item n + i − 1),
+ * in typed arrays that grow by doubling: random trees ask for about six
+ * gaps per vertex.
+ */
+class AskedGaps {
+  gapFrom: Int32Array;
+  gapTo: Int32Array;
+  gap: Float64Array;
+  gaps = 0;
+  /** Whether a pair asked for since it was last cleared lies the other way in the drawing so far. */
+  private straddled = false;
+  /** The last gap asked of each left end. */
+  private readonly lastGap: Int32Array;
+
+  constructor(private readonly n: number, private readonly nodeDistance: number, private readonly parentOf: Int32Array,
+    private readonly from: Float64Array, private readonly to: Float64Array, private readonly centre: Float64Array,
+    private readonly endA: Int32Array, private readonly endB: Int32Array, private readonly itemHalf: Float64Array,
+    private readonly passes: PassConditions) {
+    this.gapFrom = new Int32Array(8 * n);
+    this.gapTo = new Int32Array(8 * n);
+    this.gap = new Float64Array(8 * n);
+    this.lastGap = new Int32Array(n).fill(-1);
+  }
+
+  related(u: number, v: number): boolean {
+    const parentOf = this.parentOf;
+    return u === v || parentOf[u] === v || parentOf[v] === u;
+  }
+
+  keepPair(u: number, v: number, distance: number): void {
+    if (this.related(u, v)) return;
+    // the drawing so far keeps every gap it is given, so that a placement always exists
+    if (this.centre[v] - this.centre[u] < distance - 1e-6) {
+      this.straddled = true;
+      return;
+    }
+    // the scans ask for most pairs several times, mostly one right after another: those ask for nothing new
+    const last = this.lastGap[u];
+    if (last >= 0 && this.gapTo[last] === v) {
+      if (distance > this.gap[last]) this.gap[last] = distance;
+      return;
+    }
+    const gaps = this.gaps;
+    this.lastGap[u] = gaps;
+    if (gaps === this.gap.length) {
+      this.gapFrom = grown(this.gapFrom, new Int32Array(2 * gaps));
+      this.gapTo = grown(this.gapTo, new Int32Array(2 * gaps));
+      this.gap = grown(this.gap, new Float64Array(2 * gaps));
+    }
+    this.gapFrom[gaps] = u;
+    this.gapTo[gaps] = v;
+    this.gap[gaps] = distance;
+    this.gaps = gaps + 1;
+  }
+
+  /** How far along an item a place along the levels lies; a vertex has one place across. */
+  share(i: number, at: number): number {
+    if (i < this.n) return 0;
+    const from = this.from[i];
+    const to = this.to[i];
+    return to > from ? Math.min(1, Math.max(0, (at - from) / (to - from))) : 0.5;
+  }
+
+  /** Where an item lies across the levels at a place along them: an edge between its ends' centres. */
+  acrossAt(i: number, at: number): number {
+    const centre = this.centre;
+    if (i < this.n) return centre[i];
+    const a = centre[this.endA[i]];
+    return a + this.share(i, at) * (centre[this.endB[i]] - a);
+  }
+
+  meets(i: number, j: number): boolean {
+    const { endA, endB } = this;
+    return endA[i] === endA[j] || endA[i] === endB[j] || endB[i] === endA[j] || endB[i] === endB[j];
+  }
+
+  touches(i: number, j: number): boolean {
+    const { endA, endB } = this;
+    return this.related(endA[i], endA[j]) || this.related(endA[i], endB[j]) || this.related(endB[i], endA[j]) || this.related(endB[i], endB[j]);
+  }
+
+  /** How far apart two items lie at least: the node distance between vertices, half of it where an edge or an empty vertex takes part. */
+  apart(left: number, right: number): number {
+    const l = this.itemHalf[left];
+    const r = this.itemHalf[right];
+    return l + r + (l > 0 && r > 0 ? this.nodeDistance : this.nodeDistance / 2);
+  }
+
+  keepApart(first: number, second: number): void {
+    const { n, from, to, endA, endB } = this;
+    // a slanted edge's key (its middle) can put it on the wrong side of what it passes: the order is where both lie
+    const lo = Math.max(from[first], from[second]);
+    const hi = Math.min(to[first], to[second]);
+    const at = (lo + hi) / 2;
+    const swap = (first >= n || second >= n) && this.acrossAt(first, at) > this.acrossAt(second, at);
+    const left = swap ? second : first;
+    const right = swap ? first : second;
+    const distance = this.apart(left, right);
+    const la = endA[left];
+    const lb = endB[left];
+    const ra = endA[right];
+    const rb = endB[right];
+    this.straddled = false;
+    this.keepPair(la, ra, distance);
+    if (rb !== ra) this.keepPair(la, rb, distance);
+    if (lb !== la) {
+      this.keepPair(lb, ra, distance);
+      if (rb !== ra) this.keepPair(lb, rb, distance);
+    }
+    // an edge with its ends on both sides of what it passes: kept apart where both begin and end, which keeps them apart between;
+    // edges that meet, and an edge and a vertex next to an end, part anyway
+    if (this.straddled && (left >= n && right >= n ? !this.meets(left, right) : (left < n) !== (right < n) && !this.touches(left, right))) {
+      // one after the other: mending the passes reads the two as one
+      this.passes.add(ra, rb, this.share(right, lo), la, lb, this.share(left, lo), distance);
+      this.passes.add(ra, rb, this.share(right, hi), la, lb, this.share(left, hi), distance);
+    }
+  }
 }
 
 /** Out-lists longer than this are not looked through for gaps they imply: few vertices have them, and each costs its length. */
