@@ -154,13 +154,8 @@ export function nestedSlopedScanPairs(events: Int32Array, from: Float64Array, to
     slope[i] = i >= inner && to[i] > from[i] ? (endKeys[i] - startKeys[i]) / (to[i] - from[i]) : 0;
     base[i] = startKeys[i] - slope[i] * from[i];
   }
-  // whether a lies before b on the scan line at `at`
-  const before = (a: number, b: number, at: number) => {
-    const ya = base[a] + slope[a] * at;
-    const yb = base[b] + slope[b] * at;
-    if (Math.abs(ya - yb) > 1e-9 * (1 + Math.abs(ya))) return ya < yb;
-    return slope[a] !== slope[b] ? slope[a] < slope[b] : a < b;
-  };
+  // a lies before b on the scan line at `at` where base[a] + slope[a] · at lies below b's by more than a
+  // billionth of it, else where a turns towards the lower keys, else where its index is smaller (`insert`)
   // two that meet on the scan line and cross further on change places where they cross, which the scan
   // takes in before any event beyond (a vertex's line is crossed by the edges of a wide fan from beside it)
   const crossings = new IndexHeap(64);
@@ -194,17 +189,22 @@ export function nestedSlopedScanPairs(events: Int32Array, from: Float64Array, to
     if (left >= 0) meet(left, b);
     if (right >= 0) meet(a, right);
   };
-  const insert = (i: number, at: number) => {
+  // `inLeft` and `inRight` are the inner scan's nearest members below and above an inner interval's
+  // rank, found once for both scans (−1 for none, or for an interval that isn't inner)
+  const insert = (i: number, at: number, inLeft: number, inRight: number) => {
     let s = near(i);
     if (s < 0 || on[s] === 0) {
       s = -1;
-      const a = anchor(i);
-      if (a >= 0 && a < inner) {
-        const r = crossedInner.has(rank[a]) ? rank[a] : crossedInner.previous(rank[a]);
-        s = r >= 0 ? byRank[r] : -1;
-        if (s < 0) {
-          const right = crossedInner.next(rank[a]);
-          s = right >= 0 ? byRank[right] : -1;
+      if (i < inner) s = inLeft >= 0 ? byRank[inLeft] : inRight >= 0 ? byRank[inRight] : -1;
+      else {
+        const a = anchor(i);
+        if (a >= 0 && a < inner) {
+          const r = crossedInner.has(rank[a]) ? rank[a] : crossedInner.previous(rank[a]);
+          s = r >= 0 ? byRank[r] : -1;
+          if (s < 0) {
+            const right = crossedInner.next(rank[a]);
+            s = right >= 0 ? byRank[right] : -1;
+          }
         }
       }
       if (s < 0) s = head;
@@ -214,12 +214,27 @@ export function nestedSlopedScanPairs(events: Int32Array, from: Float64Array, to
       head = i;
       return;
     }
+    // where i lies at `at`, read once for the whole walk; the tests are those of `before`
+    const yi = base[i] + slope[i] * at;
+    const tie = 1e-9 * (1 + Math.abs(yi));
+    const si = slope[i];
     let left: number;
-    if (before(i, s, at)) {
-      while (prev[s] >= 0 && before(i, prev[s], at)) s = prev[s];
+    const ys = base[s] + slope[s] * at;
+    if (Math.abs(yi - ys) > tie ? yi < ys : si !== slope[s] ? si < slope[s] : i < s) {
+      // i before s: walk back while i lies before the one before
+      for (let p = prev[s]; p >= 0; p = prev[s]) {
+        const yp = base[p] + slope[p] * at;
+        if (!(Math.abs(yi - yp) > tie ? yi < yp : si !== slope[p] ? si < slope[p] : i < p)) break;
+        s = p;
+      }
       left = prev[s];
     } else {
-      while (next[s] >= 0 && before(next[s], i, at)) s = next[s];
+      // walk on while the next lies before i
+      for (let q = next[s]; q >= 0; q = next[s]) {
+        const yq = base[q] + slope[q] * at;
+        if (!(Math.abs(yq - yi) > 1e-9 * (1 + Math.abs(yq)) ? yq < yi : slope[q] !== si ? slope[q] < si : q < i)) break;
+        s = q;
+      }
       left = s;
     }
     const right = left >= 0 ? next[left] : head;
@@ -242,13 +257,6 @@ export function nestedSlopedScanPairs(events: Int32Array, from: Float64Array, to
     prev[i] = next[i] = -1;
     if (left >= 0 && right >= 0) meet(left, right);
   };
-  const enterInner = (i: number, r: number) => {
-    const left = crossedInner.previous(r);
-    const right = crossedInner.next(r);
-    if (left >= 0) reportInner(byRank[left], i);
-    if (right >= 0) reportInner(i, byRank[right]);
-    crossedInner.add(r);
-  };
   const leaveInner = (r: number) => {
     if (!crossedInner.has(r)) return;
     crossedInner.delete(r);
@@ -270,9 +278,18 @@ export function nestedSlopedScanPairs(events: Int32Array, from: Float64Array, to
       if (on[left] === 1 && next[left] === right) cross(left, right);
     }
     if ((event & 1) === 0) {
-      // placed before the inner scan takes it in, so that its nearest inner member is another
-      insert(i, from[i]);
-      if (i < inner) enterInner(i, rank[i]);
+      if (i >= inner) {
+        insert(i, from[i], -1, -1);
+        continue;
+      }
+      // placed before the inner scan takes it in, so that its nearest inner members are others
+      const r = rank[i];
+      const left = crossedInner.previous(r);
+      const right = crossedInner.next(r);
+      insert(i, from[i], left, right);
+      if (left >= 0) reportInner(byRank[left], i);
+      if (right >= 0) reportInner(i, byRank[right]);
+      crossedInner.add(r);
     } else {
       if (i < inner) leaveInner(rank[i]);
       remove(i);
