@@ -1017,20 +1017,8 @@ function shifted(m: Mending, passes: PassConditions, g: number, [first, last]: [
 function push(m: Mending, a: number, b: number, by: number): void {
   const { x, heap, queued } = m;
   const right = by > 0;
-  const move = (v: number, to: number) => {
-    if (m.touched[v] === 0) {
-      m.touched[v] = 1;
-      m.moved.push(v);
-      m.was.push(x[v]);
-    }
-    x[v] = to;
-    if (queued[v] === 0) {
-      queued[v] = 1;
-      heap.push(v, right ? v : -v);
-    }
-  };
-  move(a, x[a] + by);
-  if (b !== a) move(b, x[b] + by);
+  pushed(m, a, x[a] + by, right);
+  if (b !== a) pushed(m, b, x[b] + by, right);
   while (heap.size() > 0) {
     const v = heap.pop();
     queued[v] = 0;
@@ -1038,15 +1026,30 @@ function push(m: Mending, a: number, b: number, by: number): void {
       for (let k = m.outStart[v], e = m.outStart[v + 1]; k < e; k++) {
         const w = m.outTo[k];
         const at = x[v] + m.outGap[k];
-        if (x[w] < at - PASS_SLACK) move(w, at);
+        if (x[w] < at - PASS_SLACK) pushed(m, w, at, right);
       }
     } else {
       for (let k = m.inStart[v], e = m.inStart[v + 1]; k < e; k++) {
         const u = m.inFrom[k];
         const at = x[v] - m.inGap[k];
-        if (x[u] > at + PASS_SLACK) move(u, at);
+        if (x[u] > at + PASS_SLACK) pushed(m, u, at, right);
       }
     }
+  }
+}
+
+/** Moves v to `to` in a push, noting where it was before the push and queueing it to push its neighbours along. */
+function pushed(m: Mending, v: number, to: number, right: boolean): void {
+  const { x } = m;
+  if (m.touched[v] === 0) {
+    m.touched[v] = 1;
+    m.moved.push(v);
+    m.was.push(x[v]);
+  }
+  x[v] = to;
+  if (m.queued[v] === 0) {
+    m.queued[v] = 1;
+    m.heap.push(v, right ? v : -v);
   }
 }
 
