@@ -9,10 +9,20 @@
  *
  * Every hint is an element of class "cvHint" in the graph's container,
  * placed by its left and top. Texts and tooltips are set as text.
+ *
+ * A drag hint follows the pointer on every step. Placed anew by its left
+ * and top each time, it would make the page gather all of its paint into
+ * layers again on each step (see `qzLayeredPane`), which on a large
+ * diagram costs most of a frame; so the hint keeps the left and top of
+ * its first place for the drag and shows the others by a translation
+ * held for the compositor (see `qzHeldTransforms`). Its text changes
+ * inside its box, and every value is written only when it changes. Reading
+ * a handler's `hint` writes the place it shows back into its left and top.
  */
 import { qzEvent } from '../../library/events/qzEvent';
 import type { qzMouseEvent } from '../../library/events/qzMouseEvent';
 import { qzGraph } from '../../library/graph/qzGraph';
+import { qzHeldTransforms } from '../../library/handler/qzHeldTransforms';
 import type { qzCell } from '../../library/model/qzCell';
 import { qzConstants } from '../../library/util/qzConstants';
 import { replaceOperation } from '../../library/util/qzOperations';
@@ -77,20 +87,101 @@ declare module '../../library/handler/qzEdgeHandler' {
   }
 }
 
-/** The handler's drag hint, made and put into the container on first use. */
-function dragHint(handler: { graph: any; hint: HTMLElement | null }): HTMLElement {
-  if (handler.hint == null) {
-    handler.hint = createHint();
-    handler.graph.container?.appendChild(handler.hint);
+/** Where a drag hint shows: the left and top it was placed by, and the place shown by a translation from there. */
+interface HintPlace {
+  left: number;
+  top: number;
+  x: number;
+  y: number;
+  transforms: qzHeldTransforms;
+}
+
+const places = new WeakMap<HTMLElement, HintPlace>();
+
+/** Shows the hint with its left and top at x and y (pixels in the container). */
+function placeHint(hint: HTMLElement, x: number, y: number): void {
+  const place = places.get(hint);
+  if (place == null) {
+    hint.style.left = x + 'px';
+    hint.style.top = y + 'px';
+    const transforms = new qzHeldTransforms();
+    // Held from its first paint on, so that holding it adds no step of its own that gathers the layers.
+    transforms.hold(hint);
+    places.set(hint, { left: x, top: y, x, y, transforms });
+    return;
   }
-  return handler.hint;
+  if (x === place.x && y === place.y) return;
+  place.x = x;
+  place.y = y;
+  place.transforms.hold(hint);
+  hint.style.transform = x === place.left && y === place.top ? '' : 'translate(' + (x - place.left) + 'px, ' + (y - place.top) + 'px)';
+}
+
+/** Puts the place the hint shows into its left and top, without a translation. */
+function settleHint(hint: HTMLElement): void {
+  const place = places.get(hint);
+  if (place == null) return;
+  place.transforms.release();
+  if (place.x !== place.left || place.y !== place.top) {
+    hint.style.left = place.x + 'px';
+    hint.style.top = place.y + 'px';
+    place.left = place.x;
+    place.top = place.y;
+  }
+  if (hint.style.transform !== '') hint.style.transform = '';
+}
+
+function setText(element: HTMLElement, text: string): void {
+  if (element.textContent !== text) element.textContent = text;
+}
+
+function setStyle(element: HTMLElement, name: 'display' | 'visibility', value: string): void {
+  if (element.style[name] !== value) element.style[name] = value;
+}
+
+/** The drag hint as the handler holds it; `hint` reads it placed by its left and top. */
+interface DragHintHolder {
+  graph: any;
+  dragHintNode: HTMLElement | null;
+}
+
+/**
+ * Makes the handlers' `hint` the drag hint as it shows: reading it settles
+ * its place into its left and top (the gesture's own steps use the node as
+ * it is).
+ */
+function installHintField(P: any): void {
+  P.dragHintNode = null;
+  Object.defineProperty(P, 'hint', {
+    configurable: true,
+    enumerable: true,
+    get(this: DragHintHolder): HTMLElement | null {
+      if (this.dragHintNode != null) settleHint(this.dragHintNode);
+      return this.dragHintNode;
+    },
+    set(this: DragHintHolder, value: HTMLElement | null) {
+      this.dragHintNode = value;
+    },
+  });
+}
+
+/** The handler's drag hint, made and put into the container on first use. */
+function dragHint(handler: DragHintHolder): HTMLElement {
+  if (handler.dragHintNode == null) {
+    handler.dragHintNode = createHint();
+    handler.graph.container?.appendChild(handler.dragHintNode);
+  }
+  return handler.dragHintNode;
 }
 
 /** Removes the drag hint, so that the next drag makes a new one. */
-function removeHint(this: { hint: HTMLElement | null }): void {
-  if (this.hint != null) {
-    this.hint.remove();
-    this.hint = null;
+function removeHint(this: DragHintHolder): void {
+  const hint = this.dragHintNode;
+  if (hint != null) {
+    places.get(hint)?.transforms.release();
+    places.delete(hint);
+    hint.remove();
+    this.dragHintNode = null;
   }
 }
 
@@ -230,10 +321,9 @@ function updateMoveHint(this: any, _me?: qzMouseEvent): void {
   const dx = this.currentDx ?? 0;
   const dy = this.currentDy ?? 0;
   const hint = dragHint(this);
-  hint.textContent = lengths(this.graph, this.roundLength((this.bounds.x + dx) / s - view.translate.x),
-    this.roundLength((this.bounds.y + dy) / s - view.translate.y), ', ');
-  hint.style.left = p.x + dx + Math.round((p.width - hint.offsetWidth) / 2) + 'px';
-  hint.style.top = p.y + dy + p.height + hintSettings.hintOffset + 'px';
+  setText(hint, lengths(this.graph, this.roundLength((this.bounds.x + dx) / s - view.translate.x),
+    this.roundLength((this.bounds.y + dy) / s - view.translate.y), ', '));
+  placeHint(hint, p.x + dx + Math.round((p.width - hint.offsetWidth) / 2), p.y + dy + p.height + hintSettings.hintOffset);
 }
 
 /** Size of a resized vertex ("w x h") or angle of a turned one, under its turned box; the link hint hides meanwhile. */
@@ -241,13 +331,12 @@ function updateSizeHint(this: any, _me: qzMouseEvent): void {
   if (this.index === qzEvent.LABEL_HANDLE || this.bounds == null) return;
   const s = this.graph.view.scale;
   const hint = dragHint(this);
-  hint.textContent = this.index === qzEvent.ROTATION_HANDLE ? (this.currentAlpha ?? 0) + '\u00b0'
-    : lengths(this.graph, this.roundLength(this.bounds.width / s), this.roundLength(this.bounds.height / s), ' x ');
+  setText(hint, this.index === qzEvent.ROTATION_HANDLE ? (this.currentAlpha ?? 0) + '\u00b0'
+    : lengths(this.graph, this.roundLength(this.bounds.width / s), this.roundLength(this.bounds.height / s), ' x '));
   const angle = this.currentAlpha ?? qzUtils.getNumber(this.state.style, qzConstants.STYLE_ROTATION, 0);
   const box: qzRectangle = qzUtils.getBoundingBox(this.bounds, angle) ?? this.bounds;
-  hint.style.left = box.x + Math.round((box.width - hint.offsetWidth) / 2) + 'px';
-  hint.style.top = box.y + box.height + hintSettings.hintOffset + 'px';
-  if (this.linkHint != null) this.linkHint.style.display = 'none';
+  placeHint(hint, box.x + Math.round((box.width - hint.offsetWidth) / 2), box.y + box.height + hintSettings.hintOffset);
+  if (this.linkHint != null) setStyle(this.linkHint, 'display', 'none');
 }
 
 /**
@@ -259,24 +348,25 @@ function updatePointHint(this: any, me: qzMouseEvent, point: qzPoint): void {
   const s = view.scale;
   const hint = dragHint(this);
   let text = lengths(this.graph, this.roundLength(point.x / s - view.translate.x), this.roundLength(point.y / s - view.translate.y), ', ');
-  hint.style.visibility = 'visible';
+  let visibility = 'visible';
   if (this.isSource || this.isTarget) {
     const ch = this.constraintHandler;
     const fixed = ch != null && ch.currentConstraint != null && ch.currentFocus != null ? ch.currentConstraint.point : null;
     if (fixed != null) {
       text = '[' + Math.round(fixed.x * 100) + '%, ' + Math.round(fixed.y * 100) + '%]';
     } else if (this.marker != null && this.marker.hasValidState()) {
-      hint.style.visibility = 'hidden';
+      visibility = 'hidden';
     }
   }
-  hint.textContent = text;
-  hint.style.left = Math.round(me.getGraphX() - hint.offsetWidth / 2) + 'px';
-  hint.style.top = Math.max(me.getGraphY(), point.y) + hintSettings.hintOffset + 'px';
-  if (this.linkHint != null) this.linkHint.style.display = 'none';
+  setStyle(hint, 'visibility', visibility);
+  setText(hint, text);
+  placeHint(hint, Math.round(me.getGraphX() - hint.offsetWidth / 2), Math.max(me.getGraphY(), point.y) + hintSettings.hintOffset);
+  if (this.linkHint != null) setStyle(this.linkHint, 'display', 'none');
 }
 
 function installGraphHandlerHints(GraphHandler: any): void {
   const P = GraphHandler.prototype;
+  installHintField(P);
   replaceOperation(P, 'updateHint', () => updateMoveHint);
   replaceOperation(P, 'removeHint', () => removeHint);
 }
@@ -287,7 +377,8 @@ function installGraphHandlerHints(GraphHandler: any): void {
  * listeners when the handler goes.
  */
 function installHintOwner(P: any, updateHint: (this: any, me: qzMouseEvent, point: qzPoint) => void): void {
-  Object.assign(P, { hint: null, linkHint: null, changeHandler: null, editingHandler: null, updateLinkHint });
+  Object.assign(P, { linkHint: null, changeHandler: null, editingHandler: null, updateLinkHint });
+  installHintField(P);
   replaceOperation(P, 'updateHint', () => updateHint);
   replaceOperation(P, 'removeHint', () => removeHint);
   replaceOperation(P, 'destroy', (previous: () => void) => function (this: any) {
@@ -348,8 +439,8 @@ function installVertexHandlerHints(VertexHandler: any): void {
   replaceOperation(P, 'mouseMove', (previous: (sender: any, me: qzMouseEvent) => void) => function (this: any, sender: any, me: qzMouseEvent) {
     previous.call(this, sender, me);
     if (this.graph.graphHandler != null && this.graph.graphHandler.first != null) {
-      if (this.rotationShape != null && this.rotationShape.node != null) this.rotationShape.node.style.display = 'none';
-      if (this.linkHint != null) this.linkHint.style.display = 'none';
+      if (this.rotationShape != null && this.rotationShape.node != null) setStyle(this.rotationShape.node, 'display', 'none');
+      if (this.linkHint != null) setStyle(this.linkHint, 'display', 'none');
     }
   });
 

@@ -103,7 +103,7 @@ export class qzGraphHandler {
   /** The labels whose pointer events the live preview has turned off, as long as their nodes stay. */
   mutedLabels: Set<qzShape>;
   /** A position hint that a replacement of `updateHint` may show. */
-  hint: any;
+  declare hint: any;
 
   panHandler: () => void;
   escapeHandler: () => void;
