@@ -98,23 +98,36 @@ interface HintPlace {
 
 const places = new WeakMap<HTMLElement, HintPlace>();
 
-/** Shows the hint with its left and top at x and y (pixels in the container). */
+/**
+ * Shows the hint with its left and top at x and y (pixels in the container):
+ * from its first place by a translation in whole pixels, which paints the
+ * same as the place would; a place at another fraction of a pixel becomes
+ * the new first place.
+ */
 function placeHint(hint: HTMLElement, x: number, y: number): void {
-  const place = places.get(hint);
+  let place = places.get(hint);
   if (place == null) {
-    hint.style.left = x + 'px';
-    hint.style.top = y + 'px';
     const transforms = new qzHeldTransforms();
     // Held from its first paint on, so that holding it adds no step of its own that gathers the layers.
     transforms.hold(hint);
-    places.set(hint, { left: x, top: y, x, y, transforms });
+    place = { left: NaN, top: NaN, x, y, transforms };
+    places.set(hint, place);
+  } else if (x === place.x && y === place.y) {
     return;
   }
-  if (x === place.x && y === place.y) return;
   place.x = x;
   place.y = y;
-  place.transforms.hold(hint);
-  hint.style.transform = x === place.left && y === place.top ? '' : 'translate(' + (x - place.left) + 'px, ' + (y - place.top) + 'px)';
+  const dx = x - place.left;
+  const dy = y - place.top;
+  if (!Number.isInteger(dx) || !Number.isInteger(dy)) {
+    hint.style.left = x + 'px';
+    hint.style.top = y + 'px';
+    place.left = x;
+    place.top = y;
+    if (hint.style.transform !== '') hint.style.transform = '';
+  } else {
+    hint.style.transform = dx === 0 && dy === 0 ? '' : 'translate(' + dx + 'px, ' + dy + 'px)';
+  }
 }
 
 /** Puts the place the hint shows into its left and top, without a translation. */

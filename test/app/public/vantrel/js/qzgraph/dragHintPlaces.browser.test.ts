@@ -1,0 +1,106 @@
+// A drag hint that follows the pointer by a held translation shows what it
+// showed placed by its left and top: real pointer and key input in
+// Chromium, the picture of a drag paused midway compared with the same
+// picture once the hint is placed by its left and top again, at the page's
+// scale and zoomed, for moved cells, a resized and a turned vertex and a
+// dragged edge end; nothing of it stays after the release or Escape.
+import { page } from 'vitest/browser';
+import '../../../../../../app/public/vantrel/styles/corvane.css';
+import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
+import { realPointer, type PointerStep } from '../../../../../support/realPointer';
+import { editorInPage, type EditorFixture } from './editorFixture';
+
+let f: EditorFixture;
+
+/** The RGBA values of a PNG picture given as base64. */
+async function pixels(png: string): Promise<Uint8ClampedArray> {
+  const bitmap = await createImageBitmap(await (await fetch('data:image/png;base64,' + png)).blob());
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d')!;
+  context.drawImage(bitmap, 0, 0);
+  return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+}
+
+/** By how much the pictures' channel values differ at most. */
+function most(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
+  expect(a.length).toBe(b.length);
+  let most = 0;
+  for (let i = 0; i < a.length; i++) most = Math.max(most, Math.abs(a[i] - b[i]));
+  return most;
+}
+
+const picture = async () => pixels(await page.screenshot({ element: f.container, save: false }));
+
+beforeEach(async () => {
+  // At the page's own scale: the test runner's scaled-down view would blur the pictures compared.
+  await page.viewport(420, 500);
+  f = editorInPage();
+});
+
+afterEach(async () => {
+  await realPointer([{ type: 'up' }]);
+  f.destroy();
+});
+
+/**
+ * Where each drag presses (a vertex, its corner sizer, its rotation handle,
+ * an edge's loose end), and whether its hint then moves by whole pixels.
+ */
+type Gesture = (v: qzCell, edge: qzCell) => { handler: () => any; from: { x: number; y: number }; wholePixels?: boolean };
+
+const gestures: Array<[string, Gesture]> = [
+  ['moved cells', (v) => ({ handler: () => f.graph.graphHandler, from: f.at(v), wholePixels: f.graph.view.scale === 1 })],
+  ['a resized vertex', (v) => {
+    f.graph.setSelectionCell(v);
+    const s = f.graph.view.getState(v)!;
+    return { handler: () => f.graph.selectionCellsHandler.getHandler(v), from: f.page(s.x + s.width, s.y + s.height),
+      wholePixels: f.graph.view.scale === 1 };
+  }],
+  ['a turned vertex', (v) => {
+    f.graph.setSelectionCell(v);
+    const b = f.graph.selectionCellsHandler.getHandler(v).rotationShape.bounds;
+    return { handler: () => f.graph.selectionCellsHandler.getHandler(v), from: f.page(b.getCenterX(), b.getCenterY()) };
+  }],
+  ['a dragged edge end', (_v, edge) => {
+    f.graph.setSelectionCell(edge);
+    const end = f.graph.view.getState(edge)!.absolutePoints.at(-1)!;
+    return { handler: () => f.graph.selectionCellsHandler.getHandler(edge), from: f.page(end.x, end.y),
+      wholePixels: f.graph.view.scale === 1 };
+  }],
+];
+
+describe.each([1, 1.37])('drag hints at scale %d', (scale) => {
+  it.each(gestures)('of %s show what they show placed by left and top, and go with the gesture', async (_name, gesture) => {
+    f.graph.view.scale = scale;
+    const v = f.graph.insertVertex(null, null, 'v', 60.5, 80, 81, 41);
+    const edge = f.graph.insertEdge(null, null, '', v, null, 'edgeStyle=none');
+    const geo = edge.geometry!.clone();
+    geo.setTerminalPoint(new qzPoint(160, 180), false);
+    f.graph.getModel().setGeometry(edge, geo);
+    for (const end of [[{ type: 'up' }], [{ type: 'keyDown', key: 'Escape' }, { type: 'keyUp', key: 'Escape' }, { type: 'up' }]] as PointerStep[][]) {
+      const { handler, from: at, wholePixels = false } = gesture(v, edge);
+      // Whole pixels, as a mouse gives them.
+      const from = { x: Math.round(at.x), y: Math.round(at.y) };
+      await realPointer([{ type: 'move', x: from.x, y: from.y }, { type: 'down' },
+        { type: 'move', x: from.x + 36, y: from.y + 24, steps: 4 }, { type: 'move', x: from.x + 72, y: from.y + 54, steps: 6 }]);
+      const node: HTMLElement = handler().dragHintNode;
+      // Moved by whole pixels since its first place, it shows by a translation.
+      if (wholePixels) expect(node.style.transform).toMatch(/^translate\(/);
+      const box = node.getBoundingClientRect();
+      const held = await picture();
+      // Reading the hint places it by its left and top.
+      expect(handler().hint.style.transform).toBe('');
+      // The same box, up to the 1/64 pixel that layout rounds a place to.
+      const settled = node.getBoundingClientRect();
+      for (const key of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(settled[key] - box[key])).toBeLessThan(1 / 32);
+      // The compositor blends the hint's opacity and shadow, rounding a channel value by a few units at most.
+      expect(most(held, await picture())).toBeLessThanOrEqual(3);
+      // Steps after the reading follow from the new place.
+      await realPointer([{ type: 'move', x: from.x + 80, y: from.y + 60, steps: 2 }]);
+      expect(node.isConnected).toBe(true);
+      await realPointer(end);
+      expect([f.container.querySelectorAll('.cvHint').length, node.isConnected, node.getAnimations().length]).toEqual([0, false, 0]);
+    }
+  });
+});
