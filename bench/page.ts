@@ -101,9 +101,10 @@ export async function paintedFrames(count: number, step: (i: number) => void): P
 
 /**
  * The frames of `write`'s steps 1 to `forced`, each followed by forcing
- * style and layout, then of the next `painted` steps as the page paints them.
+ * style and layout, then of the next `painted` steps as the page paints them;
+ * those marked as `name` for a trace (BENCH_TRACE), when given.
  */
-export async function framesOfWrites(write: (step: number) => void, forced: number, painted: number)
+export async function framesOfWrites(write: (step: number) => void, forced: number, painted: number, name?: string)
   : Promise<{ frames: number[]; painted: number[] }> {
   const frames: number[] = [];
   for (let i = 1; i <= forced; i++) {
@@ -112,7 +113,10 @@ export async function framesOfWrites(write: (step: number) => void, forced: numb
     settle();
     frames.push(performance.now() - t0);
   }
-  return { frames, painted: await paintedFrames(painted, (i) => write(forced + i)) };
+  if (name != null) performance.mark(name + ':start');
+  const shown = await paintedFrames(painted, (i) => write(forced + i));
+  if (name != null) performance.mark(name + ':end');
+  return { frames, painted: shown };
 }
 
 /**

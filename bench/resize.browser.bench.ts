@@ -121,7 +121,8 @@ async function run(mode: Mode, inDrawing = false): Promise<Stats> {
   settle();
 
   pointer('pointerdown', x0, y0);
-  const { frames, painted } = await framesOfWrites((i) => pointer('pointermove', ...at(i)), FRAMES, PAINTED);
+  const { frames, painted } = await framesOfWrites((i) => pointer('pointermove', ...at(i)), FRAMES, PAINTED,
+    mode + (inDrawing ? ' in drawing' : ''));
   const steps = FRAMES + PAINTED;
   const drawing = graph.getView().getCanvas().ownerSVGElement!;
   const size = () => [drawing.style.minWidth, drawing.style.minHeight];

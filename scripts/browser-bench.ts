@@ -8,7 +8,7 @@
 import type { ViteDevServer } from 'vite';
 import { chromium, type Browser } from 'playwright-core';
 import { resolve, relative, sep } from 'node:path';
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from './find-chromium.mjs';
 import { startPageServer } from './dev-page-server';
 
@@ -78,9 +78,21 @@ async function main(): Promise<number> {
     if (trace != null && trace !== '') {
       await browser.startTracing(page, { path: trace, categories: ['devtools.timeline', 'blink', 'cc', 'blink.user_timing'] });
     }
+    // BENCH_PROFILE=<file> records the page's script samples as a CPU profile (.cpuprofile), for what a frame's script spends.
+    const profile = process.env.BENCH_PROFILE;
+    const cdp = profile != null && profile !== '' ? await page.context().newCDPSession(page) : null;
+    if (cdp != null) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await page.goto(url);
     await page.waitForFunction(() => (window as any).__benchState !== 'running', null, { timeout: TIMEOUT_MS });
     if (trace != null && trace !== '') await browser.stopTracing();
+    if (cdp != null) {
+      const { profile: samples } = await cdp.send('Profiler.stop');
+      writeFileSync(profile!, JSON.stringify(samples));
+    }
     const error = await page.evaluate(() => (window as any).__benchError as string | undefined);
     if (error != null) {
       console.error(error);

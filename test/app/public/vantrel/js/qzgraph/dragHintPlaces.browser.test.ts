@@ -64,7 +64,7 @@ const gestures: Array<[string, Gesture]> = [
   }],
   ['a dragged edge end', (_v, edge) => {
     f.graph.setSelectionCell(edge);
-    const end = f.graph.view.getState(edge)!.absolutePoints.at(-1)!;
+    const end = f.graph.view.getState(edge)!.absolutePoints!.at(-1)!;
     return { handler: () => f.graph.selectionCellsHandler.getHandler(edge), from: f.page(end.x, end.y),
       wholePixels: f.graph.view.scale === 1 };
   }],
