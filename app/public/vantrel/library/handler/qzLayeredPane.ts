@@ -33,7 +33,16 @@
  * the page gathered its layers on 30 of 30 painted frames before and on
  * the first of them now, and so for the rectangle with guides, the live
  * preview of 16 cells with their outlines and a palette drag with guides
- * (`scripts/trace-updates.mjs` counts them in a benchmark's trace).
+ * (`scripts/trace-updates.mjs` counts them in a benchmark's trace). The
+ * editor's drag hints keep their left and top through a drag and follow
+ * by a held translation in whole pixels: its move of one cell over 5,000
+ * gathered them on 30 of 30 painted frames before and on 3 now (about 59
+ * ms a painted frame before, 28-34 ms now, on a loaded machine). A vertex
+ * resized by its sizers, with the live preview or the preview rectangle,
+ * and an edge end dragged still make the page gather them on every step:
+ * the sizers and the resized vertex are painted over another extent each
+ * time, and an invisible rectangle in their paints would change the boxes
+ * that their nodes report.
  */
 type StyledElement = Element & ElementCSSInlineStyle;
 
