@@ -29,17 +29,18 @@ export class qzSteadyGroup {
   private extent: qzRectangle | null = null;
 
   /**
-   * Where the shape, made and not yet drawn, goes: the group, made in the
-   * pane first (at its start with `atStart`, else at its end) for the
-   * shape's offset; the pane itself for a shape of another offset than the
-   * group's, or when the pane is no SVG element.
+   * Where the shape goes: the group, made in the pane first (at its start
+   * with `at` true, before the child `at` of the pane, else at its end) for
+   * the shape's offset; the pane itself for a shape of another offset than
+   * the group's, or when the pane is no SVG element. A shape already drawn
+   * gives its node the offset the group leaves it at its next paint.
    */
-  paneFor(shape: qzShape, pane: Element, extent: qzRectangle, atStart = false): Element {
+  paneFor(shape: qzShape, pane: Element, extent: qzRectangle, at: boolean | Node = false): Element {
     const offset = shape.getSvgScreenOffset();
     if (this.element == null || this.element.parentNode !== pane) {
       if (pane.namespaceURI !== qzConstants.NS_SVG) return pane;
       this.destroy();
-      this.create(pane, offset, atStart);
+      this.create(pane, offset, at);
     }
     this.follow(extent);
     return offset === this.offset ? this.element! : pane;
@@ -50,7 +51,7 @@ export class qzSteadyGroup {
     return this.element != null && shape?.node != null && shape.node.parentNode === this.element;
   }
 
-  private create(pane: Element, offset: number, atStart: boolean): void {
+  private create(pane: Element, offset: number, at: boolean | Node): void {
     const doc = pane.ownerDocument;
     const element = doc.createElementNS(qzConstants.NS_SVG, 'g') as SVGGElement;
     if (offset !== 0) element.setAttribute('transform', 'translate(' + offset + ',' + offset + ')');
@@ -61,7 +62,7 @@ export class qzSteadyGroup {
     anchor.setAttribute('stroke', 'none');
     anchor.setAttribute('pointer-events', 'none');
     element.appendChild(anchor);
-    pane.insertBefore(element, atStart ? pane.firstChild : null);
+    pane.insertBefore(element, at === true ? pane.firstChild : at !== false && at.parentNode === pane ? at : null);
     this.element = element;
     this.anchor = anchor;
     this.offset = offset;

@@ -16,6 +16,7 @@ import { createHandleImageShape, createSelectionRectangle, dragCustomHandle, han
   resetCustomHandles } from './handlerUtils';
 import { qzLiftedHandles } from './qzLiftedHandles';
 import { qzHeldTransforms } from './qzHeldTransforms';
+import { qzSteadyGroup } from './qzSteadyGroup';
 import type { qzShape } from '../shape/qzShape';
 import type { qzImage } from '../util/qzImage';
 import type { qzCell } from '../model/qzCell';
@@ -77,6 +78,17 @@ export class qzVertexHandler {
    * the page regathering its layers (see `qzHeldTransforms`).
    */
   movedHandles = new qzHeldTransforms();
+  /**
+   * While a sizer or the rotation handle is dragged over the drawing, the
+   * group of the preview and the selection border, which are painted over
+   * another box on every step: its paint keeps one extent, so the page only
+   * repaints it (see `qzSteadyGroup`), and their nodes keep their own boxes.
+   */
+  steadyGroup = new qzSteadyGroup();
+  /** The same for the selection border, at its place under the handles. */
+  steadyBorder = new qzSteadyGroup();
+  /** The border's attribute names and own transform as it went into `steadyBorder`. */
+  private borderAttributes: { names: string[]; transform: string | null } | null = null;
   unscaledBounds: qzRectangle | null = null;
   edgeHandlers: any[] | null = null;
   minBounds: qzRectangle | null = null;
@@ -330,8 +342,20 @@ export class qzVertexHandler {
       this.preview.dialect = qzConstants.DIALECT_SVG;
       this.preview.pointerEvents = false;
       const pane = layered ? this.liftedHandles.getPane() : null;
-      this.preview.init(pane ?? this.graph.view.getOverlayPane());
+      const extent = pane != null ? this.liftedHandles.getLayer()?.getSteadyExtent() ?? null : null;
+      this.preview.init(pane != null && extent != null ? this.steadyGroup.paneFor(this.preview, pane, extent) : pane
+        ?? this.graph.view.getOverlayPane());
       if (this.preview.node != null) this.preview.node.setAttribute('pointer-events', 'none');
+      // The border, lifted with the handles, goes into a group of its own where it lies.
+      const border = this.selectionBorder;
+      if (pane != null && extent != null && border != null && border.node != null && border.node.parentNode === pane
+        && this.liftedHandles.holds(border.node)) {
+        const group = this.steadyBorder.paneFor(border, pane, extent, border.node);
+        if (group !== pane) {
+          this.borderAttributes = { names: border.node.getAttributeNames(), transform: border.node.getAttribute('transform') };
+          group.appendChild(border.node);
+        }
+      }
     }
     if (index === qzEvent.ROTATION_HANDLE) {
       // The rotation preview turns the whole box; the sizers would only be in the way.
@@ -749,11 +773,44 @@ export class qzVertexHandler {
     return result;
   }
 
+  /**
+   * Ends the steady groups: the selection border goes back into the gesture
+   * layer's pane, from where it returns to its place with the other lifted
+   * nodes (its next paint gives it its own offset again).
+   */
+  leaveSteadyGroup(): void {
+    const group = this.steadyBorder.element;
+    const border: Element | null | undefined = this.selectionBorder?.node;
+    const attributes = this.borderAttributes;
+    this.borderAttributes = null;
+    if (group != null && border != null && border.parentNode === group && group.parentNode != null) {
+      group.parentNode.insertBefore(border, group);
+      // Its own offset back where it was among its attributes, as a paint at its place leaves it.
+      if (attributes != null && attributes.transform != null && !border.hasAttribute('transform')) {
+        const after = attributes.names.slice(attributes.names.indexOf('transform') + 1).filter((name) => border.hasAttribute(name));
+        const values = after.map((name) => border.getAttribute(name)!);
+        for (const name of after) border.removeAttribute(name);
+        border.setAttribute('transform', attributes.transform);
+        after.forEach((name, i) => border.setAttribute(name, values[i]));
+      }
+    }
+    this.steadyBorder.destroy();
+    this.steadyGroup.destroy();
+  }
+
   // -- drawing
 
   /** The preview, the selection border and the parent highlight at `bounds`. */
   drawPreview(): void {
     const rotation = qzUtils.getNumber(this.state.style, qzConstants.STYLE_ROTATION, 0);
+    if (this.steadyGroup.element != null || this.steadyBorder.element != null) {
+      // The layer follows the drawing's pan and zoom; the groups' extent with it.
+      const extent = this.liftedHandles.getLayer()?.getSteadyExtent();
+      if (extent != null) {
+        this.steadyGroup.follow(extent);
+        this.steadyBorder.follow(extent);
+      }
+    }
     if (this.preview != null && this.bounds != null) {
       this.preview.bounds = qzRectangle.fromRectangle(this.bounds);
       const node = this.preview.node;
@@ -918,6 +975,7 @@ export class qzVertexHandler {
       this.preview = null;
     }
     // Back in the drawing before the repaint, so that nodes it makes anew find their places.
+    this.leaveSteadyGroup();
     this.liftedHandles.restore();
     if (this.livePreviewActive) {
       this.keptPaints.release();
@@ -967,6 +1025,7 @@ export class qzVertexHandler {
     }
     this.keptPaints.release();
     this.movedHandles.release();
+    this.leaveSteadyGroup();
     this.liftedHandles.restore();
     if (this.parentHighlight != null) {
       this.parentHighlight.destroy();

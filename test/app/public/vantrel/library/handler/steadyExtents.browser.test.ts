@@ -178,6 +178,50 @@ describe('steady extents of a move', () => {
     expect(anchors(container)).toEqual([]);
     expect(drawnPane(graph)).toBe(freshPane(graph));
   });
+  it.each([[1], [1.5]])('resizes a vertex by its preview rectangle as without kept extents at scale %d, and leaves the handles as they were',
+    async (scale) => {
+      graph.getView().scale = scale;
+      const v = graph.insertVertex(null, null, 'V', 40, 40, 60, 40);
+      graph.setSelectionCell(v);
+      const sizer = () => graph.selectionCellsHandler.getHandler(v) as any;
+      const border = () => sizer().selectionBorder.node as SVGGElement;
+      const overlay = graph.getView().getOverlayPane();
+      // The reset shows the border inline, as it always did.
+      const rest = () => ({ parent: border().parentNode, html: border().outerHTML.replace(' display: inline;', '') });
+      const atRest = rest();
+      const before = drawnPane(graph);
+      const corner = { x: 100 * scale, y: 80 * scale };
+      const [old, now] = await pausedPictures(pressAndMove(corner.x, corner.y, 47, 31), () => {
+        expect(sizer().preview).not.toBeNull();
+      });
+      // The same but for a shade of antialiasing at a corner of the dashes.
+      const { count, most } = differences(old, now);
+      expect(count).toBeLessThanOrEqual(4);
+      expect(most).toBeLessThanOrEqual(1);
+      // Escape left the border in its place, painted as before.
+      expect(rest()).toEqual(atRest);
+      expect(drawnPane(graph)).toBe(before);
+
+      await realPointer(pressAndMove(corner.x, corner.y, 47, 31));
+      // The preview and the border lie beside the rectangle over the layer, each node with its own box.
+      const preview = sizer().preview.node as SVGGElement;
+      expect(preview.parentNode).not.toBe(border().parentNode);
+      expect(anchors(preview)).toEqual([]);
+      expect([anchors(preview.parentNode as Element), anchors(border().parentNode as Element)].map((a) => a.length)).toEqual([1, 1]);
+      const box = preview.getBoundingClientRect();
+      expect(box.right).toBeCloseTo(OX + corner.x + 47, -0.5);
+      expect(box.bottom).toBeCloseTo(OY + corner.y + 31, -0.5);
+      await realPointer([{ type: 'up' }]);
+      expect(graph.getModel().getGeometry(v)!.width).toBeGreaterThan(60);
+      expect(anchors(container)).toEqual([]);
+      expect(border().parentNode).toBe(overlay);
+      expect(drawnPane(graph)).toBe(freshPane(graph));
+      // The border after the resize is the one a fresh selection paints.
+      const after = rest().html;
+      graph.clearSelection();
+      graph.setSelectionCell(v);
+      expect(rest().html).toBe(after);
+    });
 });
 
 describe('qzGuide', () => {
