@@ -38,11 +38,13 @@
  * by a held translation in whole pixels: its move of one cell over 5,000
  * gathered them on 30 of 30 painted frames before and on 3 now (about 59
  * ms a painted frame before, 28-34 ms now, on a loaded machine). A vertex
- * resized by its sizers, with the live preview or the preview rectangle,
- * and an edge end dragged still make the page gather them on every step:
- * the sizers and the resized vertex are painted over another extent each
- * time, and an invisible rectangle in their paints would change the boxes
- * that their nodes report.
+ * resized by its preview rectangle keeps the preview and its selection
+ * border in such groups: 1 of 30 instead of 30, about 17 ms a painted
+ * frame instead of 32-44. A vertex resized with the live preview and an
+ * edge end dragged still make the page gather them on every step: the
+ * resized vertex and the dragged edge are painted over another extent
+ * each time, and an invisible rectangle in their paints would change the
+ * boxes that their nodes report.
  */
 type StyledElement = Element & ElementCSSInlineStyle;
 
