@@ -53,6 +53,7 @@ export default defineConfig({
           // seconds when the machine is busy; a poll that gives up after the
           // default second fails a test that says nothing about the code.
           expect: { poll: { timeout: 10_000 } },
+          setupFiles: ['test/support/closeLeftWindows.ts'],
           browser: {
             enabled: true,
             headless: true,
