@@ -9,26 +9,13 @@ import '../../../../../../app/public/vantrel/styles/corvane.css';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
 import { realPointer, type PointerStep } from '../../../../../support/realPointer';
+import { pngPixels as pixels, pixelDifferences } from '../../../../../support/pictures';
 import { editorInPage, type EditorFixture } from './editorFixture';
 
 let f: EditorFixture;
 
-/** The RGBA values of a PNG picture given as base64. */
-async function pixels(png: string): Promise<Uint8ClampedArray> {
-  const bitmap = await createImageBitmap(await (await fetch('data:image/png;base64,' + png)).blob());
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const context = canvas.getContext('2d')!;
-  context.drawImage(bitmap, 0, 0);
-  return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
-}
-
 /** By how much the pictures' channel values differ at most. */
-function most(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
-  expect(a.length).toBe(b.length);
-  let most = 0;
-  for (let i = 0; i < a.length; i++) most = Math.max(most, Math.abs(a[i] - b[i]));
-  return most;
-}
+const most = (a: Uint8ClampedArray, b: Uint8ClampedArray): number => pixelDifferences(a, b).most;
 
 const picture = async () => pixels(await page.screenshot({ element: f.container, save: false }));
 

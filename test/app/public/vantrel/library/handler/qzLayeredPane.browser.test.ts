@@ -9,6 +9,7 @@ import '../../../../../../app/public/vantrel/library/handler/qzVertexHandler';
 import { qzLayeredPane } from '../../../../../../app/public/vantrel/library/handler/qzLayeredPane';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { realPointer, type PointerStep } from '../../../../../support/realPointer';
+import { pngPixels as pixels } from '../../../../../support/pictures';
 
 const OX = 20;
 const OY = 30;
@@ -16,15 +17,6 @@ const OY = 30;
 /** Steps that press at container point (x0, y0) and move, held, to (x1, y1). */
 function pressAndMove(x0: number, y0: number, x1: number, y1: number): PointerStep[] {
   return [{ type: 'move', x: OX + x0, y: OY + y0 }, { type: 'down' }, { type: 'move', x: OX + x1, y: OY + y1, steps: 4 }];
-}
-
-/** The RGBA values of a PNG picture given as base64. */
-async function pixels(png: string): Promise<Uint8ClampedArray> {
-  const bitmap = await createImageBitmap(await (await fetch('data:image/png;base64,' + png)).blob());
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const context = canvas.getContext('2d')!;
-  context.drawImage(bitmap, 0, 0);
-  return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
 }
 
 describe('qzLayeredPane', () => {

@@ -13,32 +13,11 @@ import type { qzKeyHandler } from '../../../../../../app/public/vantrel/library/
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
 import { realPointer, type PointerStep } from '../../../../../support/realPointer';
+import { pngPixels as pixels, pixelDifferences as differences } from '../../../../../support/pictures';
 import { drawnPane, freshPane, gestureGraph, removeGestureGraph } from './freshDrawing';
 
 const OX = 20;
 const OY = 30;
-
-/** The RGBA values of a PNG picture given as base64. */
-async function pixels(png: string): Promise<Uint8ClampedArray> {
-  const bitmap = await createImageBitmap(await (await fetch('data:image/png;base64,' + png)).blob());
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const context = canvas.getContext('2d')!;
-  context.drawImage(bitmap, 0, 0);
-  return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
-}
-
-/** How many of the pictures' channel values differ, and by how much at most. */
-function differences(a: Uint8ClampedArray, b: Uint8ClampedArray): { count: number; most: number } {
-  expect(a.length).toBe(b.length);
-  let count = 0;
-  let most = 0;
-  for (let i = 0; i < a.length; i++) {
-    if (a[i] === b[i]) continue;
-    count++;
-    most = Math.max(most, Math.abs(a[i] - b[i]));
-  }
-  return { count, most };
-}
 
 /** The invisible rectangles that keep extents, anywhere in the container. */
 const anchors = (root: Element) => Array.from(root.querySelectorAll('rect[fill="transparent"][pointer-events="none"]'));
