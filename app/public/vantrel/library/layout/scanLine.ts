@@ -61,6 +61,20 @@ export function scanPairs(events: Int32Array, keys: Float64Array, below: number,
 }
 
 /**
+ * Takes the place `r` out of the scan line's set, reporting the two
+ * intervals that become neighbours there (`byRank` gives the interval at
+ * each place); nothing for a place not in the set.
+ */
+function leave(set: RankSet, byRank: Int32Array, r: number, to: (left: number, right: number) => void): void {
+  if (!set.has(r)) return;
+  set.delete(r);
+  const left = set.previous(r);
+  if (left < 0) return;
+  const right = set.next(r);
+  if (right >= 0) to(byRank[left], byRank[right]);
+}
+
+/**
  * Two scans in one walk over the events: of the intervals below `below`
  * (to `report`) and of those below `inner` alone (to `reportInner`), each
  * pair reported as it comes, as `scanPairs` reports it for each; `byKey` is
@@ -90,14 +104,6 @@ export function nestedScanPairs(events: Int32Array, keys: Float64Array, inner: n
     if (right >= 0) to(i, byRank[right]);
     set.add(r);
   };
-  const leave = (set: RankSet, r: number, to: (left: number, right: number) => void) => {
-    if (!set.has(r)) return;
-    set.delete(r);
-    const left = set.previous(r);
-    if (left < 0) return;
-    const right = set.next(r);
-    if (right >= 0) to(byRank[left], byRank[right]);
-  };
   for (let k = 0; k < events.length; k++) {
     const event = events[k];
     const i = event >> 1;
@@ -107,8 +113,8 @@ export function nestedScanPairs(events: Int32Array, keys: Float64Array, inner: n
       if (i < inner) enter(crossedInner, i, r, reportInner);
       enter(crossed, i, r, report);
     } else {
-      if (i < inner) leave(crossedInner, r, reportInner);
-      leave(crossed, r, report);
+      if (i < inner) leave(crossedInner, byRank, r, reportInner);
+      leave(crossed, byRank, r, report);
     }
   }
 }
@@ -257,14 +263,6 @@ export function nestedSlopedScanPairs(events: Int32Array, from: Float64Array, to
     prev[i] = next[i] = -1;
     if (left >= 0 && right >= 0) meet(left, right);
   };
-  const leaveInner = (r: number) => {
-    if (!crossedInner.has(r)) return;
-    crossedInner.delete(r);
-    const left = crossedInner.previous(r);
-    if (left < 0) return;
-    const right = crossedInner.next(r);
-    if (right >= 0) reportInner(byRank[left], byRank[right]);
-  };
   for (let k = 0; k < events.length; k++) {
     const event = events[k];
     const i = event >> 1;
@@ -291,7 +289,7 @@ export function nestedSlopedScanPairs(events: Int32Array, from: Float64Array, to
       if (right >= 0) reportInner(i, byRank[right]);
       crossedInner.add(r);
     } else {
-      if (i < inner) leaveInner(rank[i]);
+      if (i < inner) leave(crossedInner, byRank, rank[i], reportInner);
       remove(i);
     }
   }
