@@ -42,10 +42,11 @@ describe('an edge end resting on a terminal', () => {
     const A = f.graph.insertVertex(null, null, 'A', 20, 60, 80, 40);
     const C = f.graph.insertVertex(null, null, 'C', 200, 260, 120, 100, 'outlineConnect=0');
     const edge = edgeTo(A, 260, 100);
-    // The clock stands still but for the pause that the test makes: on a busy
-    // machine the real moves of a drag may take longer than the dwell itself.
+    // The clock moves a millisecond each time it is read, and by the pause that
+    // the test makes: on a busy machine the real moves of a drag may take longer
+    // than the dwell itself, and what waits for time to pass still sees it pass.
     let clock = Date.now();
-    vi.spyOn(Date, 'now').mockImplementation(() => clock);
+    vi.spyOn(Date, 'now').mockImplementation(() => ++clock);
     const dragEnd = async (from: { x: number; y: number }, pause: number) => {
       f.graph.setSelectionCell(edge);
       const q = f.at(C, 100, 30);
