@@ -2,9 +2,9 @@
 // `printPdf` saves one (a print document) as PDF, as printing would, and
 // checks the PDF with independent tools: pdfinfo for the pages and their
 // size, pdftotext for the text of each page and qpdf for the file's
-// structure, then closes the window; `closeWindows` closes the windows
-// that show an address of an origin (the answers of forms posted to a
-// loopback server). They run in Node beside the runner; tests reach them
+// structure, then closes the window; `closeWindows` closes every other
+// window the test page opened (print documents, answers of forms posted
+// to a loopback server, viewers). They run in Node beside the runner; tests reach them
 // as `commands.printPdf` and `commands.closeWindows` of `vitest/browser`
 // (typed in test/support/openedWindows.ts).
 import { execFileSync } from 'node:child_process';
@@ -77,11 +77,11 @@ export async function printPdf(ctx, name) {
   }
 }
 
-/** Closes the windows of the test page's browser context whose address begins with prefix; gives their count. */
-export async function closeWindows(ctx, prefix) {
+/** Closes every other window of the test page's browser context; gives their count. */
+export async function closeWindows(ctx) {
   let closed = 0;
   for (const page of ctx.page.context().pages()) {
-    if (page !== ctx.page && page.url().startsWith(prefix)) {
+    if (page !== ctx.page) {
       await page.close();
       closed++;
     }

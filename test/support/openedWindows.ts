@@ -19,8 +19,8 @@ export interface PdfCheck {
 declare module 'vitest/browser' {
   interface BrowserCommands {
     printPdf: (windowName: string) => Promise<PdfCheck>;
-    /** Closes the windows whose address begins with prefix; gives their count. */
-    closeWindows: (prefix: string) => Promise<number>;
+    /** Closes every window the test page opened; gives their count. */
+    closeWindows: () => Promise<number>;
   }
 }
 
@@ -37,5 +37,5 @@ export function printPdf(windowName: string): Promise<PdfCheck> {
  * input waits for each paint.
  */
 export function closeOpenedWindows(): Promise<number> {
-  return commands.closeWindows('');
+  return commands.closeWindows();
 }

@@ -46,7 +46,6 @@ afterEach(async () => {
   const { EXPORT_URL, SAVE_URL, MAX_AREA, MAX_REQUEST_SIZE } = saved;
   Object.assign(configuration(), { EXPORT_URL, SAVE_URL, MAX_AREA, MAX_REQUEST_SIZE });
   while (ui.dialogs != null && ui.dialogs.length > 0) ui.dialogs.pop()!.close();
-  await closeOpenedWindows();
 });
 
 function show() {
