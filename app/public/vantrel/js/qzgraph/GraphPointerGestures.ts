@@ -47,9 +47,14 @@ export class TargetDwell {
     this.time = 0;
   }
 
+  /** The clock the dwell is counted by, in milliseconds. */
+  now(): number {
+    return Date.now();
+  }
+
   /** A move over the target (none over the background). */
   update(target: qzCellState | null): void {
-    const now = Date.now();
+    const now = this.now();
     if (target !== this.target) {
       this.target = target;
       this.since = now;

@@ -3,6 +3,7 @@
 // recursive rubberband, tap and hold with a finger, connecting to the
 // outline after a pause, and the handler settings made per graph.
 import { HoverIcons } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { TargetDwell } from '../../../../../../app/public/vantrel/js/qzgraph/GraphPointerGestures';
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
 import { qzEventObject } from '../../../../../../app/public/vantrel/library/events/qzEventObject';
 import { qzMouseEvent } from '../../../../../../app/public/vantrel/library/events/qzMouseEvent';
@@ -231,9 +232,10 @@ describe('connecting to the outline after a pause', () => {
     const icons = new HoverIcons(graph);
     const A = graph.insertVertex(null, null, 'A', 40, 180, 80, 60);
     const C = graph.insertVertex(null, null, 'C', 240, 160, 120, 100);
-    const now = Date.now;
-    let offset = 0;
-    vi.spyOn(Date, 'now').mockImplementation(() => now.call(Date) + offset);
+    // The dwell's clock moves a millisecond at each reading and by the test's
+    // pause, however long the real moves take.
+    let clock = 0;
+    vi.spyOn(TargetDwell.prototype, 'now').mockImplementation(() => ++clock);
     const connectTo = async (pause: number) => {
       icons.setDisplay('');
       icons.setCurrentState(graph.view.getState(A)!);
@@ -242,7 +244,7 @@ describe('connecting to the outline after a pause', () => {
       const q = f.at(C, 100, 30);
       await realPointer([{ type: 'move', x: box.x + box.width / 2, y: box.y + box.height / 2 }, { type: 'down' },
         { type: 'move', x: q.x, y: q.y, steps: 6 }]);
-      offset += pause;
+      clock += pause;
       // The time on the target is taken at each move, the outline test at the next one.
       await realPointer([{ type: 'move', x: q.x + 1, y: q.y }, { type: 'move', x: q.x + 2, y: q.y }, { type: 'up' }]);
       const edges = graph.getModel().getEdges(A);

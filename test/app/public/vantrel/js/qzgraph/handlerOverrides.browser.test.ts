@@ -5,6 +5,7 @@
 // rotation click, guides without parts and connection points that follow
 // the connection handler.
 import { HoverIcons } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { TargetDwell } from '../../../../../../app/public/vantrel/js/qzgraph/GraphPointerGestures';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { qzGeometry } from '../../../../../../app/public/vantrel/library/model/qzGeometry';
 import { qzConstants } from '../../../../../../app/public/vantrel/library/util/qzConstants';
@@ -42,11 +43,12 @@ describe('an edge end resting on a terminal', () => {
     const A = f.graph.insertVertex(null, null, 'A', 20, 60, 80, 40);
     const C = f.graph.insertVertex(null, null, 'C', 200, 260, 120, 100, 'outlineConnect=0');
     const edge = edgeTo(A, 260, 100);
-    // The clock moves a millisecond each time it is read, and by the pause that
-    // the test makes: on a busy machine the real moves of a drag may take longer
-    // than the dwell itself, and what waits for time to pass still sees it pass.
-    let clock = Date.now();
-    vi.spyOn(Date, 'now').mockImplementation(() => ++clock);
+    // The dwell's clock moves a millisecond each time it is read, and by the
+    // pause that the test makes: on a busy machine the real moves of a drag
+    // may take longer than the dwell itself. Only the dwell's clock is
+    // stood in for; the page's own clock runs on.
+    let clock = 0;
+    vi.spyOn(TargetDwell.prototype, 'now').mockImplementation(() => ++clock);
     const dragEnd = async (from: { x: number; y: number }, pause: number) => {
       f.graph.setSelectionCell(edge);
       const q = f.at(C, 100, 30);
