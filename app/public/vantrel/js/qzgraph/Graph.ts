@@ -338,7 +338,8 @@ export class Graph extends qzGraph {
     if (p == null) return null;
     for (let i = this.model.getChildCount(p) - 1; i >= 0; i--) {
       const child = this.model.getChildAt(p, i)!;
-      const hit = this.getScaledCellAt(x, y, child, v, e, ignoreFn);
+      // A cell without children holds no hit of its own: most cells, and a drag asks at every step.
+      const hit = this.model.getChildCount(child) > 0 ? this.getScaledCellAt(x, y, child, v, e, ignoreFn) : null;
       if (hit != null) return hit;
       if (this.isCellVisible(child) && ((e && this.model.isEdge(child)) || (v && this.model.isVertex(child)))) {
         const state = this.view.getState(child);

@@ -1071,7 +1071,8 @@ export class qzGraph extends qzEventSource {
     for (let i = 0; i < count; i++) {
       const child = this.model.getChildAt(p, i);
       if (child == null) continue;
-      const result = this.getSwimlaneAt(x, y, child);
+      // A cell without children holds no swimlane of its own: most cells, and a drag asks at every step.
+      const result = this.model.getChildCount(child) > 0 ? this.getSwimlaneAt(x, y, child) : null;
       if (result != null) return result;
       if (this.isSwimlane(child)) {
         const state = this.view.getState(child);
