@@ -18,6 +18,14 @@
  * held for the compositor (see `qzHeldTransforms`). Its text changes
  * inside its box, and every value is written only when it changes. Reading
  * a handler's `hint` writes the place it shows back into its left and top.
+ *
+ * A new text in a box sized by its content makes the page lay out the
+ * whole page again, not only the box: on a large diagram about 2 ms a
+ * step. So for a drag the hint keeps the size its text gave it, written
+ * as its own (its overflow clipped, which the text never reaches), and
+ * the page lays out the box alone; while the new text measures as the one
+ * it was sized for, the box is the one the text would give it. A text of
+ * another extent lets the box take its own size again first.
  */
 import { qzEvent } from '../../library/events/qzEvent';
 import type { qzMouseEvent } from '../../library/events/qzMouseEvent';
@@ -94,9 +102,70 @@ interface HintPlace {
   x: number;
   y: number;
   transforms: qzHeldTransforms;
+  /** The size the hint keeps: the extent of the text it was taken for, and the hint's own values from before. */
+  size: { width: number; height: number; saved: string[] } | null;
 }
 
 const places = new WeakMap<HTMLElement, HintPlace>();
+
+/** What the hint's kept size is written in, in this order. */
+const SIZE_STYLES = ['box-sizing', 'width', 'height', 'overflow'];
+
+/** The place of a drag hint, held from its first paint on, so that holding it adds no step of its own that gathers the layers. */
+function placeOf(hint: HTMLElement): HintPlace {
+  let place = places.get(hint);
+  if (place == null) {
+    const transforms = new qzHeldTransforms();
+    transforms.hold(hint);
+    place = { left: NaN, top: NaN, x: NaN, y: NaN, transforms, size: null };
+    places.set(hint, place);
+  }
+  return place;
+}
+
+let textRange: Range | null = null;
+
+/** The extent of what the hint's text paints, or null when it has none. */
+function textExtent(hint: HTMLElement): { width: number; height: number } | null {
+  if (hint.firstChild == null) return null;
+  textRange ??= document.createRange();
+  textRange.selectNodeContents(hint);
+  const r = textRange.getBoundingClientRect();
+  return { width: r.width, height: r.height };
+}
+
+/** Gives the hint back the size its content gives it, with its own values from before. */
+function freeSize(hint: HTMLElement, place: HintPlace): void {
+  const size = place.size;
+  if (size == null) return;
+  place.size = null;
+  SIZE_STYLES.forEach((name, i) => {
+    if (size.saved[i] === '') hint.style.removeProperty(name);
+    else hint.style.setProperty(name, size.saved[i]);
+  });
+}
+
+/**
+ * Keeps the hint at the size of its new text, before the caller reads its
+ * width: when the text measures as the one the kept size was taken for,
+ * the size stays, and the page lays out the hint alone; otherwise the hint
+ * is measured at its own size again, which is then kept.
+ */
+function keepSize(hint: HTMLElement): void {
+  const place = placeOf(hint);
+  const text = textExtent(hint);
+  const size = place.size;
+  if (size != null && text != null && text.width === size.width && text.height === size.height) return;
+  freeSize(hint, place);
+  if (text == null) return;
+  const box = hint.getBoundingClientRect();
+  // A box the page shows scaled measures otherwise than its own size: it keeps its size by its content.
+  if (Math.abs(box.width - hint.offsetWidth) > 1 || Math.abs(box.height - hint.offsetHeight) > 1) return;
+  const saved = SIZE_STYLES.map((name) => hint.style.getPropertyValue(name));
+  const values = ['border-box', box.width + 'px', box.height + 'px', 'clip'];
+  SIZE_STYLES.forEach((name, i) => hint.style.setProperty(name, values[i]));
+  place.size = { width: text.width, height: text.height, saved };
+}
 
 /**
  * Shows the hint with its left and top at x and y (pixels in the container):
@@ -105,16 +174,8 @@ const places = new WeakMap<HTMLElement, HintPlace>();
  * the new first place.
  */
 function placeHint(hint: HTMLElement, x: number, y: number): void {
-  let place = places.get(hint);
-  if (place == null) {
-    const transforms = new qzHeldTransforms();
-    // Held from its first paint on, so that holding it adds no step of its own that gathers the layers.
-    transforms.hold(hint);
-    place = { left: NaN, top: NaN, x, y, transforms };
-    places.set(hint, place);
-  } else if (x === place.x && y === place.y) {
-    return;
-  }
+  const place = placeOf(hint);
+  if (x === place.x && y === place.y) return;
   place.x = x;
   place.y = y;
   const dx = x - place.left;
@@ -130,11 +191,12 @@ function placeHint(hint: HTMLElement, x: number, y: number): void {
   }
 }
 
-/** Puts the place the hint shows into its left and top, without a translation. */
+/** Puts the place the hint shows into its left and top, without a translation, at the size its content gives it. */
 function settleHint(hint: HTMLElement): void {
   const place = places.get(hint);
   if (place == null) return;
   place.transforms.release();
+  freeSize(hint, place);
   if (place.x !== place.left || place.y !== place.top) {
     hint.style.left = place.x + 'px';
     hint.style.top = place.y + 'px';
@@ -336,6 +398,7 @@ function updateMoveHint(this: any, _me?: qzMouseEvent): void {
   const hint = dragHint(this);
   setText(hint, lengths(this.graph, this.roundLength((this.bounds.x + dx) / s - view.translate.x),
     this.roundLength((this.bounds.y + dy) / s - view.translate.y), ', '));
+  keepSize(hint);
   placeHint(hint, p.x + dx + Math.round((p.width - hint.offsetWidth) / 2), p.y + dy + p.height + hintSettings.hintOffset);
 }
 
@@ -346,6 +409,7 @@ function updateSizeHint(this: any, _me: qzMouseEvent): void {
   const hint = dragHint(this);
   setText(hint, this.index === qzEvent.ROTATION_HANDLE ? (this.currentAlpha ?? 0) + '\u00b0'
     : lengths(this.graph, this.roundLength(this.bounds.width / s), this.roundLength(this.bounds.height / s), ' x '));
+  keepSize(hint);
   const angle = this.currentAlpha ?? qzUtils.getNumber(this.state.style, qzConstants.STYLE_ROTATION, 0);
   const box: qzRectangle = qzUtils.getBoundingBox(this.bounds, angle) ?? this.bounds;
   placeHint(hint, box.x + Math.round((box.width - hint.offsetWidth) / 2), box.y + box.height + hintSettings.hintOffset);
@@ -373,6 +437,7 @@ function updatePointHint(this: any, me: qzMouseEvent, point: qzPoint): void {
   }
   setStyle(hint, 'visibility', visibility);
   setText(hint, text);
+  keepSize(hint);
   placeHint(hint, Math.round(me.getGraphX() - hint.offsetWidth / 2), Math.max(me.getGraphY(), point.y) + hintSettings.hintOffset);
   if (this.linkHint != null) setStyle(this.linkHint, 'display', 'none');
 }

@@ -91,3 +91,38 @@ describe.each([1, 1.37])('drag hints at scale %d', (scale) => {
     }
   });
 });
+
+describe('the size a drag hint keeps', () => {
+  /** The box of the hint's text in a copy of it at its own size. */
+  function ownBox(node: HTMLElement): DOMRect {
+    const twin = node.cloneNode(true) as HTMLElement;
+    for (const name of ['box-sizing', 'width', 'height', 'overflow', 'transform']) twin.style.removeProperty(name);
+    f.container.appendChild(twin);
+    const box = twin.getBoundingClientRect();
+    twin.remove();
+    return box;
+  }
+
+  it('is the size its text gives it, before and after the text takes another extent', async () => {
+    const v = f.graph.insertVertex(null, null, 'v', 2, 40, 40, 30);
+    const from = f.at(v);
+    await realPointer([{ type: 'move', x: from.x, y: from.y }, { type: 'down' }]);
+    const handler = f.graph.graphHandler as any;
+    // One digit, other digits, then two and three: the text's extent changes twice.
+    for (const [dx, text] of [[5, '7, 40'], [7, '9, 40'], [30, '32, 40'], [150, '152, 40']] as const) {
+      await realPointer([{ type: 'move', x: from.x + dx, y: from.y, steps: 3 }]);
+      const node: HTMLElement = handler.dragHintNode;
+      expect([node.textContent, node.style.width !== '', node.style.overflow]).toEqual([text, true, 'clip']);
+      const kept = node.getBoundingClientRect();
+      const own = ownBox(node);
+      expect([kept.width, kept.height]).toEqual([own.width, own.height]);
+    }
+    const held = await picture();
+    // Reading the hint lets it take its own size, and it shows the same.
+    const settled: HTMLElement = handler.hint;
+    expect(['box-sizing', 'width', 'height', 'overflow'].map((name) => settled.style.getPropertyValue(name))).toEqual(['', '', '', '']);
+    expect(most(held, await picture())).toBeLessThanOrEqual(3);
+    await realPointer([{ type: 'up' }]);
+    expect(f.container.querySelectorAll('.cvHint').length).toBe(0);
+  });
+});
