@@ -148,16 +148,31 @@ export class qzGuide {
       }
     };
 
+    // A state snaps along an axis only with a line of its own (its sides or its centre, all within its
+    // extent) closer than the tolerance to a line of the moved bounds; one whose extent lies farther away
+    // from them on both axes is passed over before anything else is asked of it. The drag asks this of
+    // every state on every step, and most lie far away.
+    const minX = Math.min(left, right) - tt;
+    const maxX = Math.max(left, right) + tt;
+    const minY = Math.min(top, bottom) - tt;
+    const maxY = Math.max(top, bottom) + tt;
     for (const state of this.states) {
-      if (state == null || this.isStateIgnored(state)) continue;
-      if (this.horizontal) {
+      if (state == null) continue;
+      const x0 = state.x;
+      const x1 = state.x + state.width;
+      const y0 = state.y;
+      const y1 = state.y + state.height;
+      const nearX = this.horizontal && Math.min(x0, x1) <= maxX && Math.max(x0, x1) >= minX;
+      const nearY = this.vertical && Math.min(y0, y1) <= maxY && Math.max(y0, y1) >= minY;
+      if ((!nearX && !nearY) || this.isStateIgnored(state)) continue;
+      if (nearX) {
         snapX(state.x + state.width / 2, state, true);
         snapX(state.x, state, false);
         snapX(state.x + state.width, state, false);
         // Virtual guides also take a left or right edge at their centre line.
         if (state.cell == null) snapX(state.x + state.width / 2, state, false);
       }
-      if (this.vertical) {
+      if (nearY) {
         snapY(state.y + state.height / 2, state, true);
         snapY(state.y, state, false);
         snapY(state.y + state.height, state, false);

@@ -48,4 +48,45 @@ describe('qzGuide', () => {
     const d = guide.move(new qzRectangle(0, 0, 30, 10), new qzPoint(99, 13), true);
     expect([d.x, d.y]).toEqual([100, 10]);
   });
+
+  it('snaps to states at their lines just inside the tolerance on either side and either axis, not at the tolerance', () => {
+    const graph = new qzGraph();
+    graph.gridEnabled = false;
+    // The moved bounds span x 500 to 530 and y 300 to 310 at a delta of 0; the tolerance is 2.
+    const bounds = new qzRectangle(500, 300, 30, 10);
+    const cases: Array<[string, { x: number; y: number; width: number; height: number; cell?: object }, [number, number]]> = [
+      ['right edge left of the moved left edge', { x: 400, y: 0, width: 98.5, height: 5, cell: {} }, [-1.5, 0]],
+      ['right edge at the tolerance', { x: 400, y: 0, width: 98, height: 5, cell: {} }, [0, 0]],
+      ['left edge right of the moved right edge', { x: 531.5, y: 0, width: 40, height: 5, cell: {} }, [1.5, 0]],
+      ['left edge at the tolerance', { x: 532, y: 0, width: 40, height: 5, cell: {} }, [0, 0]],
+      ['negative width, its left edge near', { x: 600, y: 0, width: -101, height: 5, cell: {} }, [-1, 0]],
+      ['bottom edge above the moved top, far on x', { x: 0, y: 100, width: 5, height: 198.5, cell: {} }, [0, -1.5]],
+      ['top edge below the moved bottom, far on x', { x: 0, y: 311, width: 5, height: 40, cell: {} }, [0, 1]],
+      ['a virtual guide: its centre line takes an edge, in whole pixels', { x: 480, y: 0, width: 39, height: 0 }, [-1, 0]],
+      ['far on both axes', { x: 0, y: 0, width: 5, height: 5, cell: {} }, [0, 0]],
+    ];
+    for (const [name, state, expected] of cases) {
+      const guide = new qzGuide(graph, [state]);
+      const d = guide.move(bounds, new qzPoint(0, 0), false);
+      expect([name, d.x, d.y]).toEqual([name, ...expected]);
+    }
+  });
+
+  it('asks whether a state is ignored only of states near the moved bounds, which keep their order', () => {
+    const graph = new qzGraph();
+    graph.gridEnabled = false;
+    const far = Array.from({ length: 50 }, (_, i) => ({ x: 2000 + i * 20, y: 2000, width: 10, height: 10, cell: {} }));
+    // Two states at the same distance: the first in the list wins.
+    const first = { x: 98.5, y: 2000, width: 10, height: 10, cell: {} };
+    const second = { x: 98.5, y: 3000, width: 20, height: 10, cell: {} };
+    const guide = new qzGuide(graph, [...far, first, second]);
+    const asked: unknown[] = [];
+    guide.isStateIgnored = (state) => {
+      asked.push(state);
+      return false;
+    };
+    const d = guide.move(new qzRectangle(0, 0, 30, 10), new qzPoint(100, 0), false);
+    expect([d.x, asked]).toEqual([98.5, [first, second]]);
+  });
 });
+
