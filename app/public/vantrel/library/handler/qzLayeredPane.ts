@@ -37,7 +37,14 @@
  * editor's drag hints keep their left and top through a drag and follow
  * by a held translation in whole pixels: its move of one cell over 5,000
  * gathered them on 30 of 30 painted frames before and on 3 now (about 59
- * ms a painted frame before, 28-34 ms now, on a loaded machine). A vertex
+ * ms a painted frame before, 28-34 ms then). A hint sized by its text
+ * also made the page lay out the whole page for each new text, 2-3 ms a
+ * step; it keeps the size its text gives it, so that the page lays out
+ * the hint alone (0.3-0.5 ms), and with guides that ask nothing of the
+ * states far from the moved cells the move paints in about 18-19 ms
+ * (medians 13-14 ms; the first painted frames, which paint the whole new
+ * drawing, weigh on the mean), of which about 5 ms is the page's own hit
+ * test of each pointer move over the drawing. A vertex
  * resized by its preview rectangle keeps the preview and its selection
  * border in such groups: 1 of 30 instead of 30, about 17 ms a painted
  * frame instead of 32-44. A vertex resized with the live preview and an
