@@ -104,6 +104,8 @@ interface HintPlace {
   transforms: qzHeldTransforms;
   /** The size the hint keeps: the extent of the text it was taken for, and the hint's own values from before. */
   size: { width: number; height: number; saved: string[] } | null;
+  /** False once the hint showed scaled: it then keeps no size. */
+  keeps: boolean;
 }
 
 const places = new WeakMap<HTMLElement, HintPlace>();
@@ -117,7 +119,7 @@ function placeOf(hint: HTMLElement): HintPlace {
   if (place == null) {
     const transforms = new qzHeldTransforms();
     transforms.hold(hint);
-    place = { left: NaN, top: NaN, x: NaN, y: NaN, transforms, size: null };
+    place = { left: NaN, top: NaN, x: NaN, y: NaN, transforms, size: null, keeps: true };
     places.set(hint, place);
   }
   return place;
@@ -153,18 +155,23 @@ function freeSize(hint: HTMLElement, place: HintPlace): void {
  */
 function keepSize(hint: HTMLElement): void {
   const place = placeOf(hint);
+  if (!place.keeps) return;
   const text = textExtent(hint);
   const size = place.size;
   if (size != null && text != null && text.width === size.width && text.height === size.height) return;
   freeSize(hint, place);
   if (text == null) return;
   const box = hint.getBoundingClientRect();
-  // A box the page shows scaled measures otherwise than its own size: it keeps its size by its content.
-  if (Math.abs(box.width - hint.offsetWidth) > 1 || Math.abs(box.height - hint.offsetHeight) > 1) return;
   const saved = SIZE_STYLES.map((name) => hint.style.getPropertyValue(name));
   const values = ['border-box', box.width + 'px', box.height + 'px', 'clip'];
   SIZE_STYLES.forEach((name, i) => hint.style.setProperty(name, values[i]));
   place.size = { width: text.width, height: text.height, saved };
+  // A hint that the page shows scaled measures otherwise than its own size: it keeps the size its content gives it.
+  const kept = hint.getBoundingClientRect();
+  if (kept.width !== box.width || kept.height !== box.height) {
+    freeSize(hint, place);
+    place.keeps = false;
+  }
 }
 
 /**

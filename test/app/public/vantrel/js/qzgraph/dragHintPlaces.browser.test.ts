@@ -125,4 +125,24 @@ describe('the size a drag hint keeps', () => {
     await realPointer([{ type: 'up' }]);
     expect(f.container.querySelectorAll('.cvHint').length).toBe(0);
   });
+
+  it('is none of its own where the page shows the hint scaled', async () => {
+    const sheet = document.createElement('style');
+    sheet.textContent = 'div.cvHint { scale: 1.25; }';
+    document.head.appendChild(sheet);
+    try {
+      const v = f.graph.insertVertex(null, null, 'v', 20, 40, 40, 30);
+      const from = f.at(v);
+      await realPointer([{ type: 'move', x: from.x, y: from.y }, { type: 'down' }, { type: 'move', x: from.x + 40, y: from.y + 10, steps: 4 }]);
+      const node: HTMLElement = (f.graph.graphHandler as any).dragHintNode;
+      expect([node.textContent, node.style.width, node.style.overflow]).toEqual(['60, 50', '', '']);
+      await realPointer([{ type: 'move', x: from.x + 140, y: from.y + 10, steps: 2 }]);
+      expect([node.textContent, node.style.width, node.style.overflow]).toEqual(['160, 50', '', '']);
+      await realPointer([{ type: 'up' }]);
+      expect(f.container.querySelectorAll('.cvHint').length).toBe(0);
+    } finally {
+      sheet.remove();
+    }
+  });
 });
+
