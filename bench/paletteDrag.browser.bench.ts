@@ -26,7 +26,7 @@ const EDGES = 1000;
 const FRAMES = 60;
 const PAINTED = 30;
 
-interface Stats { mean: number; p95: number; painted: number }
+interface Stats { mean: number; p95: number; painted: number; paintedMedian: number }
 
 function mean(frames: number[]): number {
   return frames.reduce((s, v) => s + v, 0) / frames.length;
@@ -34,7 +34,9 @@ function mean(frames: number[]): number {
 
 function stats({ frames, painted }: { frames: number[]; painted: number[] }): Stats {
   const sorted = frames.slice().sort((a, b) => a - b);
-  return { mean: mean(frames), p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))], painted: mean(painted) };
+  const paintedSorted = painted.slice().sort((a, b) => a - b);
+  return { mean: mean(frames), p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))], painted: mean(painted),
+    paintedMedian: paintedSorted[Math.floor(paintedSorted.length / 2)] };
 }
 
 let item: HTMLElement | null = null;
@@ -156,9 +158,12 @@ export default async function main(): Promise<void> {
   const drag = await dragItem();
   const inDrawing = await dragItem(true);
   const noGuides = await dragItem(false, false);
-  const header = ['gesture', 'frame ms (mean)', 'frame ms (p95)', 'painted frame ms', 'ratio to floor', 'painted ratio'];
+  // The mean of the painted frames carries the first ones, which paint the whole new diagram and take the work
+  // that its making left for later (the format panel's refresh); the median shows the steps that follow.
+  const header = ['gesture', 'frame ms (mean)', 'frame ms (p95)', 'painted frame ms', 'painted median', 'ratio to floor', 'painted ratio'];
   const row = (name: string, s: Stats) =>
-    [name, fmt(s.mean), fmt(s.p95), fmt(s.painted), (s.mean / floor.mean).toFixed(1) + 'x', (s.painted / floor.painted).toFixed(1) + 'x'];
+    [name, fmt(s.mean), fmt(s.p95), fmt(s.painted), fmt(s.paintedMedian), (s.mean / floor.mean).toFixed(1) + 'x',
+      (s.painted / floor.painted).toFixed(1) + 'x'];
   const rows = [
     row('palette item dragged, over the drawing', drag),
     row('palette item dragged, in the drawing', inDrawing),
