@@ -41,10 +41,11 @@
  * also made the page lay out the whole page for each new text, 2-3 ms a
  * step; it keeps the size its text gives it, so that the page lays out
  * the hint alone (0.3-0.5 ms), and with guides that ask nothing of the
- * states far from the moved cells the move paints in about 18-19 ms
- * (medians 13-14 ms; the first painted frames, which paint the whole new
- * drawing, weigh on the mean), of which about 5 ms is the page's own hit
- * test of each pointer move over the drawing. A vertex
+ * states far from the moved cells its script and layout take 3-4 ms a
+ * step instead of 6-8, and the move paints in about 18-20 ms (medians
+ * 13-16 ms; the first painted frames, which paint the whole new drawing,
+ * weigh on the mean), of which about 5 ms is the page's own hit test of
+ * each pointer move over the drawing. A vertex
  * resized by its preview rectangle keeps the preview and its selection
  * border in such groups: 1 of 30 instead of 30, about 17 ms a painted
  * frame instead of 32-44. A vertex resized with the live preview and an
