@@ -18,6 +18,29 @@ const devices = new WeakMap();
 // Per frame of a test page: the runner's element that shows it.
 const frameElements = new WeakMap();
 
+// A step the browser has not taken by then has stuck: the command says which,
+// and what windows were open, before the test's own time runs out without a word.
+const STEP_WAIT_MS = 8_000;
+
+async function taken(ctx, index, step, run) {
+  let timer;
+  const stuck = new Promise((_, reject) => {
+    timer = setTimeout(() => {
+      const windows = ctx.page.context().pages().map((page) => (page === ctx.page ? 'the test page' : page.url()));
+      reject(new Error(`realPointer: step ${index} ${JSON.stringify(step)} was not taken in ${STEP_WAIT_MS / 1000} s; `
+        + `windows open: ${windows.join(', ')}`));
+    }, STEP_WAIT_MS);
+  });
+  const playing = run();
+  // Taken after all, or failing once the command has given up on it: nobody waits any more.
+  playing.catch(() => {});
+  try {
+    return await Promise.race([playing, stuck]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 async function deviceOf(ctx) {
   let device = devices.get(ctx.page);
   if (device == null) {
@@ -87,30 +110,34 @@ export async function realPointer(ctx, steps) {
     return [box.left, box.top, box.width, node.clientWidth];
   });
   const scale = clientWidth > 0 ? width / clientWidth : 1;
-  const mouse = ctx.page.mouse;
-  for (const step of steps) {
-    const kind = step.pointerType ?? 'mouse';
-    const x = left + (step.x ?? 0) * scale;
-    const y = top + (step.y ?? 0) * scale;
-    if (step.type === 'keyDown' || step.type === 'keyUp') {
-      const device = await deviceOf(ctx);
-      const bit = MODIFIER_BITS[step.key] ?? 0;
-      device.modifiers = step.type === 'keyDown' ? device.modifiers | bit : device.modifiers & ~bit;
-      if (step.type === 'keyDown') await ctx.page.keyboard.down(step.key);
-      else await ctx.page.keyboard.up(step.key);
-    } else if (kind !== 'mouse') {
-      if (!['move', 'down', 'up'].includes(step.type)) throw new Error('realPointer: unknown step ' + JSON.stringify(step));
-      await penOrTouch(await deviceOf(ctx), kind, step, x, y);
-    } else {
-      const options = { button: step.button ?? 'left', clickCount: step.clickCount ?? 1 };
-      if (step.type === 'move') await mouse.move(x, y, { steps: step.steps ?? 1 });
-      else if (step.type === 'wheel') {
-        if (step.x != null && step.y != null) await mouse.move(x, y);
-        await mouse.wheel(step.deltaX ?? 0, step.deltaY ?? 0);
-      }
-      else if (step.type === 'down') await mouse.down(options);
-      else if (step.type === 'up') await mouse.up(options);
-      else throw new Error('realPointer: unknown step ' + JSON.stringify(step));
+  for (const [index, step] of steps.entries()) {
+    await taken(ctx, index, step, () => playStep(ctx, step, left, top, scale));
+  }
+}
+
+async function playStep(ctx, step, left, top, scale) {
+  const kind = step.pointerType ?? 'mouse';
+  const x = left + (step.x ?? 0) * scale;
+  const y = top + (step.y ?? 0) * scale;
+  if (step.type === 'keyDown' || step.type === 'keyUp') {
+    const device = await deviceOf(ctx);
+    const bit = MODIFIER_BITS[step.key] ?? 0;
+    device.modifiers = step.type === 'keyDown' ? device.modifiers | bit : device.modifiers & ~bit;
+    if (step.type === 'keyDown') await ctx.page.keyboard.down(step.key);
+    else await ctx.page.keyboard.up(step.key);
+  } else if (kind !== 'mouse') {
+    if (!['move', 'down', 'up'].includes(step.type)) throw new Error('realPointer: unknown step ' + JSON.stringify(step));
+    await penOrTouch(await deviceOf(ctx), kind, step, x, y);
+  } else {
+    const mouse = ctx.page.mouse;
+    const options = { button: step.button ?? 'left', clickCount: step.clickCount ?? 1 };
+    if (step.type === 'move') await mouse.move(x, y, { steps: step.steps ?? 1 });
+    else if (step.type === 'wheel') {
+      if (step.x != null && step.y != null) await mouse.move(x, y);
+      await mouse.wheel(step.deltaX ?? 0, step.deltaY ?? 0);
     }
+    else if (step.type === 'down') await mouse.down(options);
+    else if (step.type === 'up') await mouse.up(options);
+    else throw new Error('realPointer: unknown step ' + JSON.stringify(step));
   }
 }
