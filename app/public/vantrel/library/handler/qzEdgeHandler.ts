@@ -19,6 +19,7 @@ import { qzConstraintHandler } from './qzConstraintHandler';
 import { createHandleImageShape, createSelectionRectangle, dragCustomHandle, handlerNodes, isHidden, qzKeptPaints,
   resetCustomHandles } from './handlerUtils';
 import { qzLiftedHandles } from './qzLiftedHandles';
+import { qzSteadyGroup } from './qzSteadyGroup';
 import { qzGraph } from '../graph/qzGraph';
 import type { qzShape } from '../shape/qzShape';
 import type { qzImage } from '../util/qzImage';
@@ -79,6 +80,8 @@ export class qzEdgeHandler {
   liftedHandles = new qzLiftedHandles(this);
   /** The edge's shape, which a custom handle's drag paints anew on every step. */
   keptPaints = new qzKeptPaints();
+  /** The group that keeps the outline's paint at one extent while a handle is dragged over the drawing. */
+  steadyShape = new qzSteadyGroup();
   escapeHandler: ((sender: any, evt: any) => void) | null;
 
   constructor(state: qzCellState) {
@@ -526,6 +529,14 @@ export class qzEdgeHandler {
     this.liftedHandles.lift(nodes);
     if (highlight != null) highlight.pane = this.liftedHandles.getLayer()?.pane ?? null;
     this.liftedHandles.follow();
+    // The outline, repainted over another extent at every step, keeps one in a group of its own: the
+    // page then repaints it without gathering its layers anew.
+    const shape = this.shape;
+    if (shape != null && this.steadyShape.element == null && this.liftedHandles.holds(shape.node)) {
+      const pane = this.liftedHandles.getPane();
+      const extent = pane != null ? this.liftedHandles.getLayer()?.getSteadyExtent() ?? null : null;
+      if (pane != null && extent != null) this.steadyShape.enter(shape, pane, extent);
+    }
   }
 
   /** The control points for the dragged bend at the point (screen units). */
@@ -970,6 +981,11 @@ export class qzEdgeHandler {
         this.labelShape.redraw();
       }
     } else if (this.shape != null) {
+      // The layer follows the drawing's pan and zoom; the group's extent with it.
+      if (this.steadyShape.element != null) {
+        const extent = this.liftedHandles.getLayer()?.getSteadyExtent();
+        if (extent != null) this.steadyShape.follow(extent);
+      }
       const scale = this.graph.view.scale;
       const stroke = this.shape.stroke;
       this.shape.apply(this.state);
@@ -1123,6 +1139,7 @@ export class qzEdgeHandler {
     const inPlace = this.releasedInPlace;
     this.releasedInPlace = false;
     // Back in the overlay pane before the handles are made or drawn again at rest.
+    this.steadyShape.leave();
     this.liftedHandles.restore();
     if (this.marker != null) this.marker.highlight.pane = null;
     if (this.active && !inPlace) this.refresh();
@@ -1154,6 +1171,7 @@ export class qzEdgeHandler {
       this.escapeHandler = null;
     }
     this.keptPaints.release();
+    this.steadyShape.leave();
     this.liftedHandles.restore();
     if (this.marker != null) {
       this.marker.destroy();

@@ -27,6 +27,8 @@ export class qzSteadyGroup {
   private anchor: SVGRectElement | null = null;
   private offset = 0;
   private extent: qzRectangle | null = null;
+  /** The node `enter` took in, with its attribute names and own transform from before. */
+  private entered: { node: Element; names: string[]; transform: string | null } | null = null;
 
   /**
    * Where the shape goes: the group, made in the pane first (at its start
@@ -80,11 +82,51 @@ export class qzSteadyGroup {
     anchor.setAttribute('height', String(extent.height));
   }
 
+  /**
+   * Takes the node of a shape already drawn in the pane into the group, made
+   * where the node lies: from its next paint on the node leaves its offset
+   * to the group. False, with the node left where it is, for a shape of
+   * another offset or a pane that is no SVG element.
+   */
+  enter(shape: qzShape, pane: Element, extent: qzRectangle): boolean {
+    const node = shape.node;
+    if (node == null || node.parentNode !== pane) return false;
+    const group = this.paneFor(shape, pane, extent, node);
+    if (group === pane) return false;
+    this.entered = { node, names: node.getAttributeNames(), transform: node.getAttribute('transform') };
+    group.appendChild(node);
+    return true;
+  }
+
+  /**
+   * Puts the node that `enter` took back into the pane where the group lies,
+   * with its own offset where it was among its attributes, as a paint in the
+   * pane leaves it; then ends the group.
+   */
+  leave(): void {
+    const entered = this.entered;
+    this.entered = null;
+    const group = this.element;
+    if (entered != null && group != null && entered.node.parentNode === group && group.parentNode != null) {
+      const node = entered.node;
+      group.parentNode.insertBefore(node, group);
+      if (entered.transform != null && !node.hasAttribute('transform')) {
+        const after = entered.names.slice(entered.names.indexOf('transform') + 1).filter((name) => node.hasAttribute(name));
+        const values = after.map((name) => node.getAttribute(name)!);
+        for (const name of after) node.removeAttribute(name);
+        node.setAttribute('transform', entered.transform);
+        after.forEach((name, i) => node.setAttribute(name, values[i]));
+      }
+    }
+    this.destroy();
+  }
+
   /** Takes the group and what it holds out of the page. */
   destroy(): void {
     if (this.element != null) this.element.remove();
     this.element = null;
     this.anchor = null;
     this.extent = null;
+    this.entered = null;
   }
 }

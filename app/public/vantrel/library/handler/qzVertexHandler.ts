@@ -87,8 +87,6 @@ export class qzVertexHandler {
   steadyGroup = new qzSteadyGroup();
   /** The same for the selection border, at its place under the handles. */
   steadyBorder = new qzSteadyGroup();
-  /** The border's attribute names and own transform as it went into `steadyBorder`. */
-  private borderAttributes: { names: string[]; transform: string | null } | null = null;
   unscaledBounds: qzRectangle | null = null;
   edgeHandlers: any[] | null = null;
   minBounds: qzRectangle | null = null;
@@ -348,13 +346,8 @@ export class qzVertexHandler {
       if (this.preview.node != null) this.preview.node.setAttribute('pointer-events', 'none');
       // The border, lifted with the handles, goes into a group of its own where it lies.
       const border = this.selectionBorder;
-      if (pane != null && extent != null && border != null && border.node != null && border.node.parentNode === pane
-        && this.liftedHandles.holds(border.node)) {
-        const group = this.steadyBorder.paneFor(border, pane, extent, border.node);
-        if (group !== pane) {
-          this.borderAttributes = { names: border.node.getAttributeNames(), transform: border.node.getAttribute('transform') };
-          group.appendChild(border.node);
-        }
+      if (pane != null && extent != null && border != null && this.liftedHandles.holds(border.node)) {
+        this.steadyBorder.enter(border, pane, extent);
       }
     }
     if (index === qzEvent.ROTATION_HANDLE) {
@@ -779,22 +772,7 @@ export class qzVertexHandler {
    * nodes (its next paint gives it its own offset again).
    */
   leaveSteadyGroup(): void {
-    const group = this.steadyBorder.element;
-    const border: Element | null | undefined = this.selectionBorder?.node;
-    const attributes = this.borderAttributes;
-    this.borderAttributes = null;
-    if (group != null && border != null && border.parentNode === group && group.parentNode != null) {
-      group.parentNode.insertBefore(border, group);
-      // Its own offset back where it was among its attributes, as a paint at its place leaves it.
-      if (attributes != null && attributes.transform != null && !border.hasAttribute('transform')) {
-        const after = attributes.names.slice(attributes.names.indexOf('transform') + 1).filter((name) => border.hasAttribute(name));
-        const values = after.map((name) => border.getAttribute(name)!);
-        for (const name of after) border.removeAttribute(name);
-        border.setAttribute('transform', attributes.transform);
-        after.forEach((name, i) => border.setAttribute(name, values[i]));
-      }
-    }
-    this.steadyBorder.destroy();
+    this.steadyBorder.leave();
     this.steadyGroup.destroy();
   }
 

@@ -17,6 +17,25 @@ let f: EditorFixture;
 /** By how much the pictures' channel values differ at most. */
 const most = (a: Uint8ClampedArray, b: Uint8ClampedArray): number => pixelDifferences(a, b).most;
 
+/**
+ * By how much two pictures of the container differ at most around the box
+ * (page pixels), with a margin for the hint's shadow.
+ */
+function mostAround(a: Uint8ClampedArray, b: Uint8ClampedArray, box: DOMRect): number {
+  const c = f.container.getBoundingClientRect();
+  const width = Math.round(c.width);
+  const height = a.length / 4 / width;
+  const x0 = Math.max(0, Math.floor(box.left - c.left) - 8);
+  const x1 = Math.min(width, Math.ceil(box.right - c.left) + 8);
+  const y0 = Math.max(0, Math.floor(box.top - c.top) - 8);
+  const y1 = Math.min(height, Math.ceil(box.bottom - c.top) + 8);
+  let result = 0;
+  for (let y = y0; y < y1; y++) {
+    for (let i = (y * width + x0) * 4; i < (y * width + x1) * 4; i++) result = Math.max(result, Math.abs(a[i] - b[i]));
+  }
+  return result;
+}
+
 const picture = async () => pixels(await page.screenshot({ element: f.container, save: false }));
 
 beforeEach(async () => {
@@ -82,7 +101,9 @@ describe.each([1, 1.37])('drag hints at scale %d', (scale) => {
       const settled = node.getBoundingClientRect();
       for (const key of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(settled[key] - box[key])).toBeLessThan(1 / 32);
       // The compositor blends the hint's opacity and shadow, rounding a channel value by a few units at most.
-      expect(most(held, await picture())).toBeLessThanOrEqual(3);
+      // Elsewhere the gesture's outlines, repainted in parts from step to step, may differ by a shade of their
+      // antialiasing from one painted whole once the hint settles.
+      expect(mostAround(held, await picture(), box)).toBeLessThanOrEqual(3);
       // Steps after the reading follow from the new place.
       await realPointer([{ type: 'move', x: from.x + 80, y: from.y + 60, steps: 2 }]);
       expect(node.isConnected).toBe(true);

@@ -1,4 +1,4 @@
-// What a move paints anew on every step keeps one extent, so that the page
+// What a move or a drag of an edge end paints anew on every step keeps one extent, so that the page
 // only repaints it: real pointer and key input in Chromium, the picture of a
 // drag paused midway compared with the same drag painted without that, and
 // the drawing after the release compared with a fresh one.
@@ -200,6 +200,52 @@ describe('steady extents of a move', () => {
       graph.clearSelection();
       graph.setSelectionCell(v);
       expect(rest().html).toBe(after);
+    });
+
+  it.each([[1], [1.5]])('drags an edge end\'s outline as without kept extents at scale %d, and leaves the outline as it was',
+    async (scale) => {
+      graph.getView().scale = scale;
+      const a = graph.insertVertex(null, null, 'A', 20, 20, 60, 40);
+      const b = graph.insertVertex(null, null, 'B', 200, 140, 60, 40);
+      const e = graph.insertEdge(null, null, '', a, b, 'edgeStyle=none');
+      graph.setSelectionCell(e);
+      const edgeHandler = () => graph.selectionCellsHandler.getHandler(e) as any;
+      const outline = () => edgeHandler().shape.node as SVGGElement;
+      const overlay = graph.getView().getOverlayPane();
+      const atRest = { parent: outline().parentNode, html: outline().outerHTML };
+      const before = drawnPane(graph);
+      // The target end, dragged off its terminal across the empty part of the drawing.
+      const end = graph.getView().getState(e)!.absolutePoints!.at(-1)!;
+      const from = { x: Math.round(end.x), y: Math.round(end.y) };
+      const [old, now] = await pausedPictures(pressAndMove(from.x, from.y, 57, -73), () => {
+        expect(edgeHandler().index).not.toBeNull();
+      });
+      const { count, most } = differences(old, now);
+      expect(count).toBeLessThanOrEqual(4);
+      expect(most).toBeLessThanOrEqual(4);
+      // Escape left the outline in its place, as it was.
+      expect({ parent: outline().parentNode, html: outline().outerHTML }).toEqual(atRest);
+      expect(drawnPane(graph)).toBe(before);
+
+      graph.setSelectionCell(e);
+      await realPointer(pressAndMove(from.x, from.y, 57, -73));
+      // The outline lies beside the rectangle over the layer, with its own box.
+      expect(anchors(outline())).toEqual([]);
+      expect(anchors(outline().parentNode as Element)).toHaveLength(1);
+      const box = outline().getBoundingClientRect();
+      // Its arrow's tip at the pointer, which lies right of and below the line's other end.
+      expect(Math.abs(box.right - (OX + from.x + 57))).toBeLessThanOrEqual(3);
+      expect(Math.abs(box.bottom - (OY + from.y - 73))).toBeLessThanOrEqual(3);
+      await realPointer([{ type: 'up' }]);
+      expect(graph.getModel().getTerminal(e, false)).toBeNull();
+      expect(anchors(container)).toEqual([]);
+      expect(outline().parentNode).toBe(overlay);
+      expect(drawnPane(graph)).toBe(freshPane(graph));
+      // The outline after the drag is the one a fresh selection paints.
+      const after = outline().outerHTML;
+      graph.clearSelection();
+      graph.setSelectionCell(e);
+      expect(outline().outerHTML).toBe(after);
     });
 });
 
