@@ -48,11 +48,12 @@
  * each pointer move over the drawing. A vertex
  * resized by its preview rectangle keeps the preview and its selection
  * border in such groups: 1 of 30 instead of 30, about 17 ms a painted
- * frame instead of 32-44. A vertex resized with the live preview and an
- * edge end dragged still make the page gather them on every step: the
- * resized vertex and the dragged edge are painted over another extent
- * each time, and an invisible rectangle in their paints would change the
- * boxes that their nodes report.
+ * frame instead of 32-44. A dragged edge end keeps the edge's outline in
+ * such a group: 1 of 30 instead of 30, about 20 ms a painted frame instead
+ * of 52. A vertex resized with the live preview still makes the page
+ * gather them on every step: the resized vertex is painted over another
+ * extent each time, and an invisible rectangle in its paint would change
+ * the box that its node reports.
  */
 type StyledElement = Element & ElementCSSInlineStyle;
 
