@@ -534,7 +534,7 @@ export class qzEdgeHandler {
     const shape = this.shape;
     if (shape != null && this.steadyShape.element == null && this.liftedHandles.holds(shape.node)) {
       const pane = this.liftedHandles.getPane();
-      const extent = pane != null ? this.liftedHandles.getLayer()?.getSteadyExtent() ?? null : null;
+      const extent = pane != null ? this.liftedHandles.getSteadyExtent() : null;
       if (pane != null && extent != null) this.steadyShape.enter(shape, pane, extent);
     }
   }
@@ -983,7 +983,7 @@ export class qzEdgeHandler {
     } else if (this.shape != null) {
       // The layer follows the drawing's pan and zoom; the group's extent with it.
       if (this.steadyShape.element != null) {
-        const extent = this.liftedHandles.getLayer()?.getSteadyExtent();
+        const extent = this.liftedHandles.getSteadyExtent();
         if (extent != null) this.steadyShape.follow(extent);
       }
       const scale = this.graph.view.scale;

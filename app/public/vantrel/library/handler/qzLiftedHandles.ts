@@ -12,6 +12,7 @@
 import { qzLiftedNodes } from './qzLiftedNodes';
 import { qzLayeredPane } from './qzLayeredPane';
 import type { qzGestureLayer } from './qzGestureLayer';
+import type { qzRectangle } from '../util/qzRectangle';
 
 export class qzLiftedHandles {
   static readonly className: string = 'qzLiftedHandles';
@@ -44,6 +45,11 @@ export class qzLiftedHandles {
     this.layeredPane.hold(view.getDrawPane());
     const pane = this.getPane();
     if (pane != null) this.nodes.lift(nodes, [view.getDrawPane(), view.getOverlayPane()], pane);
+  }
+
+  /** The extent that what the gesture repaints over the drawing keeps (see `qzSteadyGroup`); null without a layer. */
+  getSteadyExtent(): qzRectangle | null {
+    return this.getLayer()?.getSteadyExtent() ?? null;
   }
 
   /** Whether the node is lifted now. */

@@ -340,7 +340,7 @@ export class qzVertexHandler {
       this.preview.dialect = qzConstants.DIALECT_SVG;
       this.preview.pointerEvents = false;
       const pane = layered ? this.liftedHandles.getPane() : null;
-      const extent = pane != null ? this.liftedHandles.getLayer()?.getSteadyExtent() ?? null : null;
+      const extent = pane != null ? this.liftedHandles.getSteadyExtent() : null;
       this.preview.init(pane != null && extent != null ? this.steadyGroup.paneFor(this.preview, pane, extent) : pane
         ?? this.graph.view.getOverlayPane());
       if (this.preview.node != null) this.preview.node.setAttribute('pointer-events', 'none');
@@ -783,7 +783,7 @@ export class qzVertexHandler {
     const rotation = qzUtils.getNumber(this.state.style, qzConstants.STYLE_ROTATION, 0);
     if (this.steadyGroup.element != null || this.steadyBorder.element != null) {
       // The layer follows the drawing's pan and zoom; the groups' extent with it.
-      const extent = this.liftedHandles.getLayer()?.getSteadyExtent();
+      const extent = this.liftedHandles.getSteadyExtent();
       if (extent != null) {
         this.steadyGroup.follow(extent);
         this.steadyBorder.follow(extent);

@@ -182,17 +182,21 @@ export function nestedSlopedScanPairs(events: Int32Array, from: Float64Array, to
     crossingLeft[crossingCount] = left;
     crossingRight[crossingCount++] = right;
   };
+  // i into the line between left and right (neighbours, either −1 at an end), and the pairs it makes there
+  const link = (i: number, left: number, right: number) => {
+    prev[i] = left;
+    next[i] = right;
+    if (left >= 0) next[left] = i;
+    else head = i;
+    if (right >= 0) prev[right] = i;
+    if (left >= 0) meet(left, i);
+  };
+  // a and b, neighbours in that order, change places
   const cross = (a: number, b: number) => {
-    const left = prev[a];
     const right = next[b];
-    next[b] = a;
-    prev[a] = b;
-    prev[b] = left;
     next[a] = right;
-    if (left >= 0) next[left] = b;
-    else head = b;
     if (right >= 0) prev[right] = a;
-    if (left >= 0) meet(left, b);
+    link(b, prev[a], a);
     if (right >= 0) meet(a, right);
   };
   // `inLeft` and `inRight` are the inner scan's nearest members below and above an inner interval's
@@ -244,12 +248,7 @@ export function nestedSlopedScanPairs(events: Int32Array, from: Float64Array, to
       left = s;
     }
     const right = left >= 0 ? next[left] : head;
-    prev[i] = left;
-    next[i] = right;
-    if (left >= 0) next[left] = i;
-    else head = i;
-    if (right >= 0) prev[right] = i;
-    if (left >= 0) meet(left, i);
+    link(i, left, right);
     if (right >= 0) meet(i, right);
   };
   const remove = (i: number) => {
