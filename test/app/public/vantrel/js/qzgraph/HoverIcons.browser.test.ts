@@ -49,8 +49,12 @@ describe('HoverIcons with the real mouse', () => {
   it('appear once the mouse has rested on a vertex, four around it or two for east-west ports', async () => {
     icons.updateDelay = 150;
     const p = f.at(A);
+    // What shows once the move is handled, read in the same task: on a busy machine the delay may pass
+    // before the pointer command returns.
+    let atMove: string[] | null = null;
+    document.addEventListener('mousemove', () => { atMove = shown(); }, { once: true });
     await realPointer([{ type: 'move', x: p.x, y: p.y }]);
-    expect(shown()).toEqual([]);
+    expect(atMove).toEqual([]);
     await vi.waitFor(() => expect(shown()).toEqual(['up', 'right', 'down', 'left']), { timeout: 10_000 });
 
     const B = f.graph.insertVertex(null, null, 'B', 40, 40, 80, 60, 'portConstraint=eastwest');
