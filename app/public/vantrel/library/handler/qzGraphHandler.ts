@@ -76,6 +76,8 @@ export class qzGraphHandler {
   target: qzCell | null;
   currentDx: number | null;
   currentDy: number | null;
+  /** The step, cloning, scale, translation and pan the preview shows now; null when it must be drawn again. */
+  drawnFor: number[] | null;
   delayedSelection: boolean;
   cellWasClicked: boolean;
   livePreviewUsed: boolean | null;
@@ -125,6 +127,7 @@ export class qzGraphHandler {
     this.target = null;
     this.currentDx = null;
     this.currentDy = null;
+    this.drawnFor = null;
     this.delayedSelection = false;
     this.cellWasClicked = false;
     this.livePreviewUsed = null;
@@ -538,8 +541,11 @@ export class qzGraphHandler {
 
         this.currentDx = delta.x;
         this.currentDy = delta.y;
-        this.updatePreview();
-        this.updateHint(me);
+        // With the grid or guides most steps snap to where the last one did, which shows nothing new.
+        if (!this.showsStep()) {
+          this.updatePreview();
+          this.updateHint(me);
+        }
         this.consumeMouseEvent(qzEvent.MOUSE_MOVE, me);
         // No text selection while dragging.
         qzEvent.consume(evt);
@@ -580,6 +586,25 @@ export class qzGraphHandler {
     } else {
       this.updatePreviewShape();
     }
+    // A remote change leaves the live preview to be drawn again.
+    this.drawnFor = remote && this.livePreviewUsed ? null : this.stepKey();
+  }
+
+  /** What the preview depends on besides the moving cells: the step, cloning, the view's scale and translation, the pan. */
+  stepKey(): number[] {
+    const graph = this.graph;
+    const view = graph.getView();
+    return [this.currentDx ?? 0, this.currentDy ?? 0, this.cloning ? 1 : 0, view.scale, view.translate.x, view.translate.y,
+      graph.panDx, graph.panDy];
+  }
+
+  /** Whether the preview already shows the current step as it would be drawn now. */
+  showsStep(): boolean {
+    const drawn = this.drawnFor;
+    if (drawn == null) return false;
+    const key = this.stepKey();
+    for (let i = 0; i < key.length; i++) if (key[i] !== drawn[i]) return false;
+    return true;
   }
 
   updatePreviewShape(): void {
@@ -610,6 +635,7 @@ export class qzGraphHandler {
    */
   updateLivePreview(dx: number, dy: number): void {
     if (this.suspended || this.allCells == null) return;
+    this.drawnFor = null;
     const graph = this.graph;
     const view = graph.getView();
     const model = graph.getModel();
@@ -812,6 +838,7 @@ export class qzGraphHandler {
 
   /** Puts the drawing of the moving states back where the model has them. */
   resetLivePreview(): void {
+    this.drawnFor = null;
     this.keptPaints.release();
     this.mutedLabels.clear();
     this.translatedRuns.release();
@@ -1013,6 +1040,7 @@ export class qzGraphHandler {
     this.cellCount = null;
     this.currentDx = null;
     this.currentDy = null;
+    this.drawnFor = null;
     this.suspended = null;
     this.cell = null;
     this.cells = null;
