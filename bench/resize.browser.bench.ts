@@ -1,7 +1,9 @@
 // Page benchmark: resizing one vertex joined to 200 others, on a diagram of
 // 5k cells (4k vertices, 1k edges), by its bottom-right sizer with the live
 // preview: one frame per pointer move, in which the vertex and its 200 edges
-// are drawn anew; then the same resize with the preview rectangle, a
+// are drawn anew (a plain filled rectangle, which the page takes for an
+// opaque area whose every change makes it gather its layers anew, and a
+// rounded one, which it does not); then the same resize with the preview rectangle, a
 // rotation by the rotation handle, the end of one of the edges dragged
 // across the diagram (its outline, handles and the outline of the vertex
 // under the pointer follow) and the vertex's label handle dragged. Then, in
@@ -79,7 +81,7 @@ const CUSTOM: Partial<Record<Mode, { style: string; key: string; dx: number; edg
   arrow: { style: 'fillColor=#fff2cc', key: 'width', dx: 1, edge: 'shape=flexArrow;endArrow=block;endWidth=30;html=1' },
 };
 
-async function run(mode: Mode, inDrawing = false): Promise<Stats> {
+async function run(mode: Mode, inDrawing = false, hubStyle = 'fillColor=#fff2cc'): Promise<Stats> {
   const P = qzVertexHandler.prototype as any;
   P.livePreview = mode === 'live';
   P.rotationEnabled = mode === 'rotation';
@@ -91,7 +93,7 @@ async function run(mode: Mode, inDrawing = false): Promise<Stats> {
   const vertices = gridDiagram(graph, VERTICES, COLUMNS, EDGES,
     'fillColor=#dae8fc;strokeColor=#6c8ebf' + (custom != null ? ';whiteSpace=wrap;html=1' : ''));
   const parent = graph.getDefaultParent();
-  const hub = graph.insertVertex(parent, null, 'hub', HUB.x, HUB.y, HUB.size, HUB.size, custom?.style ?? 'fillColor=#fff2cc');
+  const hub = graph.insertVertex(parent, null, 'hub', HUB.x, HUB.y, HUB.size, HUB.size, custom?.style ?? hubStyle);
   const edges: qzCell[] = [];
   graph.getModel().beginUpdate();
   try {
@@ -122,7 +124,7 @@ async function run(mode: Mode, inDrawing = false): Promise<Stats> {
 
   pointer('pointerdown', x0, y0);
   const { frames, painted } = await framesOfWrites((i) => pointer('pointermove', ...at(i)), FRAMES, PAINTED,
-    mode + (inDrawing ? ' in drawing' : ''));
+    mode + (inDrawing ? ' in drawing' : '') + (hubStyle.startsWith('rounded') ? ' rounded' : ''));
   const steps = FRAMES + PAINTED;
   const drawing = graph.getView().getCanvas().ownerSVGElement!;
   const size = () => [drawing.style.minWidth, drawing.style.minHeight];
@@ -214,6 +216,7 @@ export default async function main(): Promise<void> {
   await run('live');
   const bare = await floor();
   const rows: Array<[string, Stats]> = [['live preview', await run('live')], ['the same in the drawing', await run('live', true)],
+    ['live preview, rounded vertex', await run('live', false, 'rounded=1;fillColor=#fff2cc')],
     ['preview rectangle', await run('rectangle')], ['the same in the drawing', await run('rectangle', true)],
     ['rotation', await run('rotation')], ['the same in the drawing', await run('rotation', true)],
     ['edge end', await run('edge end')], ['the same in the drawing', await run('edge end', true)],

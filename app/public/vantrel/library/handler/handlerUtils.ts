@@ -91,7 +91,7 @@ export class qzKeptPaints {
    * whose end moves), its hidden hit strokes wait for the end of it (see
    * `holdsHiddenPaint`).
    */
-  keep(shape: qzShape | null | undefined, holdHidden = false): void {
+  keep(shape: qzShape | null | undefined, holdHidden = false, extent: qzRectangle | null = this.extent): void {
     if (shape == null) return;
     if (!shape.keepsPaintRecord) {
       shape.keepsPaintRecord = true;
@@ -99,7 +99,7 @@ export class qzKeptPaints {
     }
     // Only the gesture that kept the record ends it, and with it what the paints hold back.
     if (holdHidden && this.shapes.has(shape)) shape.holdsHiddenPaint = true;
-    if (this.shapes.has(shape)) keepExtent(shape, this.extent);
+    if (this.shapes.has(shape)) keepExtent(shape, extent);
   }
 
   /**

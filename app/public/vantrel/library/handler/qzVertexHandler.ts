@@ -87,6 +87,8 @@ export class qzVertexHandler {
   steadyGroup = new qzSteadyGroup();
   /** The same for the selection border, at its place under the handles. */
   steadyBorder = new qzSteadyGroup();
+  /** The same for the label that the live preview places anew on every step. */
+  steadyLabel = new qzSteadyGroup();
   unscaledBounds: qzRectangle | null = null;
   edgeHandlers: any[] | null = null;
   minBounds: qzRectangle | null = null;
@@ -507,6 +509,24 @@ export class qzVertexHandler {
     this.updateConnectedEdges();
     // The first step takes the shape, its label and its edges over the drawing; later ones what was made anew.
     this.liftGestureNodes();
+    this.keepSteady();
+  }
+
+  /**
+   * Over the drawing, the shape, its label and the selection border, which
+   * the live preview paints over another box at every step, lie each in a
+   * group of its own whose paint keeps one extent (see `qzSteadyGroup`).
+   */
+  keepSteady(): void {
+    const pane = this.liftedHandles.getPane();
+    const extent = pane != null ? this.liftedHandles.getSteadyExtent() : null;
+    if (pane == null || extent == null) return;
+    const groups: Array<[qzSteadyGroup, qzShape | null | undefined]> = [[this.steadyGroup, this.state.shape],
+      [this.steadyLabel, this.state.text], [this.steadyBorder, this.selectionBorder]];
+    for (const [group, shape] of groups) {
+      if (group.element == null && shape != null && this.liftedHandles.holds(shape.node)) group.enter(shape, pane, extent);
+      else if (group.element != null) group.follow(extent);
+    }
   }
 
   /**
@@ -570,7 +590,8 @@ export class qzVertexHandler {
       const es = view.getState(edge);
       if (es == null) continue;
       es.invalid = true;
-      this.keptPaints.keep(es.shape, true);
+      // Painted anew over the drawing, the edge keeps one extent from step to step.
+      this.keptPaints.keep(es.shape, true, this.liftedHandles.holds(es.shape?.node) ? this.liftedHandles.getSteadyExtent() : null);
       view.validateCellState(edge, false);
     }
     for (const handler of this.edgeHandlers) {
@@ -773,7 +794,8 @@ export class qzVertexHandler {
    */
   leaveSteadyGroup(): void {
     this.steadyBorder.leave();
-    this.steadyGroup.destroy();
+    this.steadyLabel.leave();
+    this.steadyGroup.leave();
   }
 
   // -- drawing

@@ -1,4 +1,4 @@
-// What a move or a drag of an edge end paints anew on every step keeps one extent, so that the page
+// What a move, a live resize or a drag of an edge end paints anew on every step keeps one extent, so that the page
 // only repaints it: real pointer and key input in Chromium, the picture of a
 // drag paused midway compared with the same drag painted without that, and
 // the drawing after the release compared with a fresh one.
@@ -246,6 +246,45 @@ describe('steady extents of a move', () => {
       graph.clearSelection();
       graph.setSelectionCell(e);
       expect(outline().outerHTML).toBe(after);
+    });
+
+  it.each([['filled', 'fillColor=#fff2cc'], ['rounded', 'rounded=1;fillColor=#fff2cc'], ['unfilled', 'fillColor=none']])(
+    'resizes a %s vertex with the live preview as without kept extents, and paints it as a fresh drawing after it',
+    async (_name, style) => {
+      const v = graph.insertVertex(null, null, 'Label', 40, 30, 60, 40, style);
+      const w = graph.insertVertex(null, null, '', 240, 150, 40, 40);
+      const e = graph.insertEdge(null, null, '', v, w);
+      graph.setSelectionCell(v);
+      const vertexHandler = () => graph.selectionCellsHandler.getHandler(v) as any;
+      vertexHandler().livePreview = true;
+      const view = graph.getView();
+      const shape = () => view.getState(v)!.shape!;
+      const before = drawnPane(graph);
+      const grip = vertexHandler().sizers[7].node.getBoundingClientRect();
+      const from = { x: Math.round(grip.left + grip.width / 2) - OX, y: Math.round(grip.top + grip.height / 2) - OY };
+      const [old, now] = await pausedPictures(pressAndMove(from.x, from.y, 47, 33), () => {
+        expect(vertexHandler().livePreviewActive).toBe(true);
+      });
+      const { count, most } = differences(old, now);
+      expect(count).toBeLessThanOrEqual(4);
+      expect(most).toBeLessThanOrEqual(4);
+      expect(drawnPane(graph)).toBe(before);
+
+      graph.setSelectionCell(v);
+      vertexHandler().livePreview = true;
+      await realPointer(pressAndMove(from.x, from.y, 47, 33));
+      // The edge ends its paint with the rectangle over the layer; the vertex, its label and the selection
+      // border, painted over another box at every step, each lie beside one, with boxes of their own.
+      expect(view.getState(e)!.shape!.steadyExtent).toBe(handler().gestureLayer.getSteadyExtent());
+      for (const node of [shape().node, view.getState(v)!.text!.node, vertexHandler().selectionBorder.node]) {
+        expect(anchors(node)).toEqual([]);
+        expect(anchors(node.parentNode as Element)).toHaveLength(1);
+      }
+      await realPointer([{ type: 'up' }]);
+      expect(graph.getModel().getGeometry(v)).toMatchObject({ width: 60 + 47, height: 40 + 33 });
+      expect(view.getState(e)!.shape!.steadyExtent).toBeNull();
+      expect(anchors(container)).toEqual([]);
+      expect(drawnPane(graph)).toBe(freshPane(graph));
     });
 });
 
