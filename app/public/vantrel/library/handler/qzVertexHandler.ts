@@ -90,6 +90,8 @@ export class qzVertexHandler {
   /** The same for the label that the live preview places anew on every step. */
   steadyLabel = new qzSteadyGroup();
   unscaledBounds: qzRectangle | null = null;
+  /** The box, scale and translation a resize last showed; null when the next step must draw. */
+  resizedFor: number[] | null = null;
   edgeHandlers: any[] | null = null;
   minBounds: qzRectangle | null = null;
   x0 = 0;
@@ -483,6 +485,12 @@ export class qzVertexHandler {
     this.bounds = this.union(old, d.x, d.y, this.index!, this.graph.isGridEnabledEvent(me.getEvent()),
       view.scale, view.translate, this.isConstrainedEvent(me), this.isCenteredEvent(this.state, me));
     this.keepFixedSidesOnRotation(old, this.bounds);
+    // On the grid most steps snap to the box the last one showed, which shows nothing new.
+    const b = this.bounds;
+    const key = [b.x, b.y, b.width, b.height, view.scale, view.translate.x, view.translate.y];
+    const last = this.resizedFor;
+    this.resizedFor = key;
+    if (last != null && key.every((value, i) => value === last[i])) return;
     if (this.livePreviewActive) {
       this.updateLivePreview(me);
     } else {
@@ -830,6 +838,8 @@ export class qzVertexHandler {
 
   /** Follows the state after a change: bounds, border, handles and the parent highlight. */
   redraw(ignoreHandles?: boolean): void {
+    // Drawn from the state again: the next step of a resize draws whatever box it snaps to.
+    this.resizedFor = null;
     this.selectionBounds = this.getSelectionBounds(this.state);
     this.bounds = new qzRectangle(this.selectionBounds.x, this.selectionBounds.y, this.selectionBounds.width, this.selectionBounds.height);
     if (this.selectionBorder != null) {
@@ -968,6 +978,7 @@ export class qzVertexHandler {
     if (hidden != null && hidden.node != null && hidden.node.style.display === 'none') hidden.node.style.display = '';
     const wasRotating = this.index === qzEvent.ROTATION_HANDLE || this.currentAlpha != null;
     this.index = null;
+    this.resizedFor = null;
     this.inTolerance = null;
     this.currentAlpha = null;
     if (this.preview != null) {
