@@ -184,6 +184,8 @@ export class qzGraphHandler {
         // The change may have painted labels anew, with their pointer events on.
         this.mutedLabels.clear();
         this.updatePreview(true);
+        // The moved bounds change what the next step shows beside the preview (its hint), whatever it snaps to.
+        this.drawnFor = null;
       } catch {
         // The move ends; the model keeps the change that arrived and nothing of the move.
         this.reset();
