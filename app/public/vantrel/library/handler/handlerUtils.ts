@@ -118,6 +118,17 @@ export class qzKeptPaints {
 }
 
 /**
+ * Whether a gesture's step shows what its last drawn step showed: the
+ * values it is drawn from (box or offset, scale, translation, ...) are all
+ * the same. On the grid most pointer moves snap to the step before.
+ */
+export function showsSameStep(drawn: readonly number[] | null, now: readonly number[]): boolean {
+  if (drawn == null || drawn.length !== now.length) return false;
+  for (let i = 0; i < now.length; i++) if (now[i] !== drawn[i]) return false;
+  return true;
+}
+
+/**
  * Gives the shape's next paints the extent, or none (see `steadyExtent` of
  * `qzShape`). A shape whose bounding box is measured from its paint, or a
  * label, keeps its paint as it is.

@@ -28,7 +28,7 @@ import type { qzShape } from '../shape/qzShape';
 import { qzGuide } from './qzGuide';
 import type { qzGuideState } from './qzGuide';
 import { qzCellHighlight } from './qzCellHighlight';
-import { qzKeptPaints } from './handlerUtils';
+import { qzKeptPaints, showsSameStep } from './handlerUtils';
 import { qzLayeredPane } from './qzLayeredPane';
 import { qzGestureLayer } from './qzGestureLayer';
 import { qzLiftedNodes } from './qzLiftedNodes';
@@ -602,11 +602,7 @@ export class qzGraphHandler {
 
   /** Whether the preview already shows the current step as it would be drawn now. */
   showsStep(): boolean {
-    const drawn = this.drawnFor;
-    if (drawn == null) return false;
-    const key = this.stepKey();
-    for (let i = 0; i < key.length; i++) if (key[i] !== drawn[i]) return false;
-    return true;
+    return showsSameStep(this.drawnFor, this.stepKey());
   }
 
   updatePreviewShape(): void {

@@ -13,7 +13,7 @@ import { qzClient } from '../util/qzClient';
 import { qzRectangleShape } from '../shape/qzRectangleShape';
 import { qzGraph } from '../graph/qzGraph';
 import { createHandleImageShape, createSelectionRectangle, dragCustomHandle, handlerNodes, isHidden, qzKeptPaints,
-  resetCustomHandles } from './handlerUtils';
+  resetCustomHandles, showsSameStep } from './handlerUtils';
 import { qzLiftedHandles } from './qzLiftedHandles';
 import { qzHeldTransforms } from './qzHeldTransforms';
 import { qzSteadyGroup } from './qzSteadyGroup';
@@ -488,9 +488,9 @@ export class qzVertexHandler {
     // On the grid most steps snap to the box the last one showed, which shows nothing new.
     const b = this.bounds;
     const key = [b.x, b.y, b.width, b.height, view.scale, view.translate.x, view.translate.y];
-    const last = this.resizedFor;
+    const same = showsSameStep(this.resizedFor, key);
     this.resizedFor = key;
-    if (last != null && key.every((value, i) => value === last[i])) return;
+    if (same) return;
     if (this.livePreviewActive) {
       this.updateLivePreview(me);
     } else {
