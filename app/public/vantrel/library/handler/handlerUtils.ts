@@ -89,7 +89,8 @@ export class qzKeptPaints {
   /**
    * With `holdHidden`, for a shape that only follows the gesture (an edge
    * whose end moves), its hidden hit strokes wait for the end of it (see
-   * `holdsHiddenPaint`).
+   * `holdsHiddenPaint`). Without an extent the shape paints without one:
+   * a group that holds it may keep one for it (see `qzSteadyGroup`).
    */
   keep(shape: qzShape | null | undefined, holdHidden = false, extent: qzRectangle | null = this.extent): void {
     if (shape == null) return;

@@ -32,6 +32,7 @@ import { qzKeptPaints, showsSameStep } from './handlerUtils';
 import { qzLayeredPane } from './qzLayeredPane';
 import { qzGestureLayer } from './qzGestureLayer';
 import { qzLiftedNodes } from './qzLiftedNodes';
+import { qzSteadyRuns } from './qzSteadyRuns';
 import { qzTranslatedRuns, type qzTranslation } from './qzTranslatedRuns';
 import { qzHeldTransforms } from './qzHeldTransforms';
 
@@ -92,6 +93,8 @@ export class qzGraphHandler {
   pendingTranslations: qzTranslation[];
   /** Long runs of translated nodes, moved by one transform each. */
   translatedRuns: qzTranslatedRuns;
+  /** Runs of the edges that bend, painted over the drawing in groups that keep one extent. */
+  steadyRuns: qzSteadyRuns;
   /** The shapes the live preview repaints. */
   keptPaints: qzKeptPaints;
   /** The drawing pane in a layer of its own while a preview shows. */
@@ -139,6 +142,7 @@ export class qzGraphHandler {
     this.translatedShapes = new Set();
     this.pendingTranslations = [];
     this.translatedRuns = new qzTranslatedRuns();
+    this.steadyRuns = new qzSteadyRuns();
     this.keptPaints = new qzKeptPaints();
     this.layeredPane = new qzLayeredPane();
     this.previewTransform = new qzHeldTransforms();
@@ -166,7 +170,8 @@ export class qzGraphHandler {
     // Changes during a move (a peer's edit, a layout) move the start bounds.
     this.refreshHandler = () => {
       // The change was drawn while nodes were grouped: new nodes found their place beside the groups, not in them.
-      if (this.translatedRuns.release() && this.allCells != null) {
+      const steady = this.steadyRuns.release();
+      if ((this.translatedRuns.release() || steady) && this.allCells != null) {
         const renderer: any = this.graph.cellRenderer;
         for (const state of this.allCells.getValues()) renderer.keepModelOrder(state);
       }
@@ -704,10 +709,12 @@ export class qzGraphHandler {
     }
 
     const connected: qzCellState[] = [];
-    this.validateConnectedEdges(pairs, connected);
+    const bent: qzShape[] = [];
+    this.validateConnectedEdges(pairs, connected, bent);
     if (!this.cloning) this.liftPreviewNodes(pairs, connected);
     this.translatedRuns.show(this.pendingTranslations);
     this.pendingTranslations = [];
+    if (!this.cloning) this.groupBentEdges(bent);
     this.redrawHandles(pairs);
     this.resetPreviewStates(pairs);
   }
@@ -718,7 +725,7 @@ export class qzGraphHandler {
    * validated: a whole validation would also recompute the graph bounds
    * from states that go back right afterwards, and walk every cell per frame.
    */
-  validateConnectedEdges(pairs: qzPreviewStatePair[], connected?: qzCellState[]): void {
+  validateConnectedEdges(pairs: qzPreviewStatePair[], connected?: qzCellState[], bent?: qzShape[]): void {
     const view = this.graph.getView();
     const model = this.graph.getModel();
     const renderer: any = this.graph.cellRenderer;
@@ -744,9 +751,11 @@ export class qzGraphHandler {
             renderer.redraw(es, false, view.isRendering());
           }
         } else {
-          this.keptPaints.keep(es.shape, true);
+          // An edge in a run's group leaves its extent to the group.
+          this.keptPaints.keep(es.shape, true, this.steadyRuns.holds(es.shape) ? null : this.keptPaints.extent);
           this.releaseRunsOf(es);
           view.validateCellState(edge);
+          if (bent != null && es.shape != null) bent.push(es.shape);
         }
       }
     }
@@ -773,6 +782,20 @@ export class qzGraphHandler {
       }
     }
     this.liftedNodes.lift(nodes, [view.getDrawPane(), view.getOverlayPane()], pane);
+  }
+
+  /**
+   * Puts the runs of the repainted edges that lie in the gesture layer into
+   * groups that keep the layer's extent (see `qzSteadyRuns`), once each;
+   * the groups follow the extent on every step.
+   */
+  groupBentEdges(bent: qzShape[]): void {
+    const extent = this.keptPaints.extent;
+    const pane = this.gestureLayer.pane;
+    if (extent == null || pane == null || !this.gestureLayer.holds(this)) return;
+    const runs = this.steadyRuns;
+    runs.follow(extent);
+    if (bent.some((shape) => !runs.holds(shape))) runs.group(bent, pane, extent);
   }
 
   /**
@@ -840,6 +863,7 @@ export class qzGraphHandler {
     this.keptPaints.release();
     this.mutedLabels.clear();
     this.translatedRuns.release();
+    this.steadyRuns.release();
     this.liftedNodes.restore(this.gestureLayer.pane);
     this.pendingTranslations = [];
     if (this.allCells == null) return;
@@ -1065,6 +1089,7 @@ export class qzGraphHandler {
     }
     // Lifted nodes are the drawing's: they go back before the layer goes.
     this.translatedRuns.release();
+    this.steadyRuns.release();
     this.liftedNodes.restore(this.gestureLayer.pane);
     this.gestureLayer.release(this);
   }

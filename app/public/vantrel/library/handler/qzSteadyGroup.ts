@@ -18,6 +18,7 @@
 import { qzConstants } from '../util/qzConstants';
 import type { qzRectangle } from '../util/qzRectangle';
 import { showOffset } from '../shape/qzOffsetGroups';
+import { moveNode } from './qzTranslatedRuns';
 import type { qzShape } from '../shape/qzShape';
 
 export class qzSteadyGroup {
@@ -27,8 +28,8 @@ export class qzSteadyGroup {
   private anchor: SVGRectElement | null = null;
   private offset = 0;
   private extent: qzRectangle | null = null;
-  /** The node `enter` took in, with its attribute names and own transform from before. */
-  private entered: { node: Element; names: string[]; transform: string | null } | null = null;
+  /** The nodes `enter` took in, with their attribute names and own transforms from before. */
+  private entered: Array<{ node: Element; names: string[]; transform: string | null }> = [];
 
   /**
    * Where the shape goes: the group, made in the pane first (at its start
@@ -93,30 +94,59 @@ export class qzSteadyGroup {
     if (node == null || node.parentNode !== pane) return false;
     const group = this.paneFor(shape, pane, extent, node);
     if (group === pane) return false;
-    this.entered = { node, names: node.getAttributeNames(), transform: node.getAttribute('transform') };
+    this.entered.push({ node, names: node.getAttributeNames(), transform: node.getAttribute('transform') });
     group.appendChild(node);
     return true;
   }
 
   /**
-   * Puts the node that `enter` took back into the pane where the group lies,
-   * with its own offset where it was among its attributes, as a paint in the
-   * pane leaves it; then ends the group.
+   * Takes the nodes of shapes already painted, which follow each other in
+   * the pane and share one offset, into one group made where the first
+   * lies. Each node gives its offset to the group at once, so that what
+   * shows stays the same until its next paint, which leaves it to the group
+   * (see `createSvgCanvas` of `qzShape`). False, with nothing changed, when
+   * they do not so follow each other, or the pane is no SVG element.
+   */
+  enterRun(shapes: readonly qzShape[], pane: Element, extent: qzRectangle): boolean {
+    if (shapes.length === 0 || this.element != null) return false;
+    const offset = shapes[0].getSvgScreenOffset();
+    let node: ChildNode | null = shapes[0].node;
+    for (const shape of shapes) {
+      if (node == null || shape.node !== node || node.parentNode !== pane || shape.getSvgScreenOffset() !== offset) return false;
+      node = node.nextSibling;
+    }
+    const group = this.paneFor(shapes[0], pane, extent, shapes[0].node);
+    if (group === pane) return false;
+    const own = offset !== 0 ? 'translate(' + offset + ',' + offset + ')' : null;
+    for (const shape of shapes) {
+      const element = shape.node as Element;
+      const transform = element.getAttribute('transform');
+      this.entered.push({ node: element, names: element.getAttributeNames(), transform });
+      moveNode(group, element, null);
+      if (transform != null && transform === own) element.removeAttribute('transform');
+    }
+    return true;
+  }
+
+  /**
+   * Puts the nodes that `enter` took back into the pane where the group
+   * lies, in their order, each with its own transform where it was among
+   * its attributes, as a paint in the pane leaves it; then ends the group.
    */
   leave(): void {
     const entered = this.entered;
-    this.entered = null;
+    this.entered = [];
     const group = this.element;
-    if (entered != null && group != null && entered.node.parentNode === group && group.parentNode != null) {
-      const node = entered.node;
-      group.parentNode.insertBefore(node, group);
-      if (entered.transform != null && !node.hasAttribute('transform')) {
-        const after = entered.names.slice(entered.names.indexOf('transform') + 1).filter((name) => node.hasAttribute(name));
-        const values = after.map((name) => node.getAttribute(name)!);
-        for (const name of after) node.removeAttribute(name);
-        node.setAttribute('transform', entered.transform);
-        after.forEach((name, i) => node.setAttribute(name, values[i]));
-      }
+    const parent = group != null ? group.parentNode : null;
+    for (const { node, names, transform } of entered) {
+      if (node.parentNode !== group || parent == null) continue;
+      moveNode(parent, node, group);
+      if (transform == null || node.hasAttribute('transform')) continue;
+      const after = names.slice(names.indexOf('transform') + 1).filter((name) => node.hasAttribute(name));
+      const values = after.map((name) => node.getAttribute(name)!);
+      for (const name of after) node.removeAttribute(name);
+      node.setAttribute('transform', transform);
+      after.forEach((name, i) => node.setAttribute(name, values[i]));
     }
     this.destroy();
   }
@@ -127,6 +157,6 @@ export class qzSteadyGroup {
     this.element = null;
     this.anchor = null;
     this.extent = null;
-    this.entered = null;
+    this.entered = [];
   }
 }

@@ -9,6 +9,7 @@ import '../../../../../../app/public/vantrel/library/handler/qzSelectionCellsHan
 import '../../../../../../app/public/vantrel/library/handler/qzVertexHandler';
 import '../../../../../../app/public/vantrel/library/handler/qzEdgeHandler';
 import { qzGestureLayer } from '../../../../../../app/public/vantrel/library/handler/qzGestureLayer';
+import { qzSteadyRuns } from '../../../../../../app/public/vantrel/library/handler/qzSteadyRuns';
 import type { qzKeyHandler } from '../../../../../../app/public/vantrel/library/handler/qzKeyHandler';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
@@ -119,6 +120,63 @@ describe('steady extents of a move', () => {
     expect(handler().gestureLayer.root).toBeNull();
     expect(anchors(container)).toEqual([]);
     expect(drawnPane(graph)).toBe(freshPane(graph));
+  });
+
+  it.each([[1, 'release'], [1.5, 'escape']])('bends a run of edges in one group as when each kept its own extent, at scale %d, '
+    + 'and leaves the drawing as a fresh one after %s', async (scale, end) => {
+    graph.getView().scale = scale;
+    // The edges come after every cell, one after the other, as when they were inserted last: three bend,
+    // one (between two moving cells) moves with them, one stays out of the move.
+    const row: qzCell[] = [];
+    const edges: qzCell[] = [];
+    graph.getModel().beginUpdate();
+    try {
+      for (let i = 0; i < 4; i++) row.push(graph.insertVertex(null, null, 'R' + i, 10 + i * 45, 20, 30, 30));
+      const stays = [0, 1, 2].map((i) => graph.insertVertex(null, null, 'S' + i, 10 + i * 45, 130, 30, 30));
+      for (let i = 0; i < 3; i++) edges.push(graph.insertEdge(null, null, '', row[i], stays[i]));
+      edges.push(graph.insertEdge(null, null, '', row[2], row[3]));
+      graph.insertEdge(null, null, '', stays[0], stays[2]);
+    } finally {
+      graph.getModel().endUpdate();
+    }
+    handler().maxLivePreview = 20;
+    graph.setSelectionCells(row);
+    const before = drawnPane(graph);
+    const view = graph.getView();
+    const bending = () => edges.slice(0, 3).map((edge) => view.getState(edge)!.shape);
+    const press = (x: number, y: number) => pressAndMove(x * scale, y * scale, 37, 23);
+    const during = () => expect(handler().livePreviewActive).toBe(true);
+    // The same as each edge keeping the extent by itself, and, where lines fall on whole pixels, as without extents.
+    const runs = qzSteadyRuns.prototype;
+    const [apart, grouped] = await pausedPictures(press(25, 35), during);
+    runs.minRun = Infinity;
+    try {
+      const [, alone] = await pausedPictures(press(25, 35), during);
+      expect(differences(alone, grouped)).toEqual({ count: 0, most: 0 });
+    } finally {
+      runs.minRun = 2;
+    }
+    if (scale === 1) expect(differences(apart, grouped)).toEqual({ count: 0, most: 0 });
+    expect(drawnPane(graph)).toBe(before);
+
+    await realPointer(press(25, 35));
+    // One group holds the three, with one rectangle for all of them; their nodes leave it their offset.
+    const groups = new Set(bending().map((shape) => shape.node.parentNode));
+    expect(groups.size).toBe(1);
+    const [group] = groups as Set<Element>;
+    expect(group.parentNode).toBe(handler().gestureLayer.pane);
+    // Lines of odd width in whole pixels are offset by half a pixel.
+    expect(group.getAttribute('transform')).toBe(scale === 1 ? 'translate(0.5,0.5)' : null);
+    expect(anchors(group)).toHaveLength(1);
+    for (const shape of bending()) {
+      expect(shape.steadyExtent).toBeNull();
+      expect(shape.node.hasAttribute('transform')).toBe(false);
+    }
+    await realPointer(end === 'release' ? [{ type: 'up' }] : escape);
+    expect(graph.getModel().getGeometry(row[0])!.x).toBe(end === 'release' ? 10 + 37 / scale : 10);
+    expect(handler().gestureLayer.root).toBeNull();
+    expect(anchors(container)).toEqual([]);
+    expect(drawnPane(graph)).toBe(end === 'release' ? freshPane(graph) : before);
   });
 
   it('moves the guide lines and the drop target\'s outline of the preview rectangle as without kept extents', async () => {
