@@ -26,6 +26,21 @@ function round(value: number): number {
   return Math.round(value);
 }
 
+/**
+ * The text that a coordinate given by `format` of the SVG canvas takes in a
+ * path: the same as the number's own text, made without reading the number
+ * back. Up to 13 digits before the point, a value rounded to two decimals
+ * has at most 15 digits, and the number nearest to it has it as its text
+ * (trailing zeros and a sign of zero dropped).
+ */
+function coordinateText(value: number): string {
+  if (Number.isInteger(value)) return String(value);
+  if (!(Math.abs(value) < 1e13)) return String(parseFloat(value.toFixed(2)));
+  let text = value.toFixed(2);
+  if (text.charCodeAt(text.length - 1) === 48) text = text.charCodeAt(text.length - 2) === 48 ? text.slice(0, -3) : text.slice(0, -1);
+  return text === '-0' ? '0' : text;
+}
+
 function isElementNamed(node: Node | null | undefined, name: string): node is HTMLElement {
   return node != null && node.nodeType === 1 && (node as Element).nodeName.toLowerCase() === name;
 }
@@ -344,6 +359,27 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     const hash = href.lastIndexOf('#');
     if (hash > 0) href = href.substring(0, hash);
     return href.replace(/\(/g, '%28').replace(/\)/g, '%29');
+  }
+
+  /**
+   * Path coordinates go in as their texts when the canvas formats as its
+   * class does: a shape's paint at display rate would otherwise turn each
+   * one into text, back into a number and into text again.
+   */
+  override addPointOp(op: string, x: number, y: number): void {
+    if (this.format !== qzSvgCanvas2D.prototype.format) {
+      super.addPointOp(op, x, y);
+      return;
+    }
+    if (this.path == null) return;
+    if (!Number.isFinite(x) || !Number.isFinite(y)) {
+      this.path = null;
+      return;
+    }
+    const s = this.state;
+    this.lastX = x;
+    this.lastY = y;
+    this.path.push(op, coordinateText((x + s.dx) * s.scale), coordinateText((y + s.dy) * s.scale));
   }
 
   /** Two decimals at most; trailing zeros disappear (1.50 becomes 1.5). */

@@ -13,4 +13,19 @@ describe('qzSvgCanvas2D.format', () => {
       expect(Object.is(got, throughText(v)), String(v)).toBe(true);
     }
   });
+
+  it('writes path coordinates as the texts of the formatted numbers, after the translation and scale', () => {
+    const values: number[] = [0, -0, 1, -1, 2 ** 53, 1e21, -1e22, 1e300, 0.5, 1.005, 2.675, -3.14159, 0.004, -0.004,
+      -0.005, 0.995, -0.995, 1e-7, 9999999999999.99, -9999999999999.995, 1e13 + 0.5, 123456789012.345, 4503599627370495.5];
+    for (let i = -2000; i <= 2000; i++) values.push(i / 8, i * 0.37, i * 1.0001, i / 3);
+    for (const [dx, scale] of [[0, 1], [0.25, 1.5], [-3, 0.3]]) {
+      const canvas = Object.create(qzSvgCanvas2D.prototype) as qzSvgCanvas2D;
+      canvas.path = [];
+      canvas.state = { ...canvas.createState(), dx, dy: dx, scale };
+      for (const v of values) canvas.addPointOp('L', v, -v);
+      const expected: string[] = [];
+      for (const v of values) expected.push('L', String(format((v + dx) * scale)), String(format((-v + dx) * scale)));
+      expect(canvas.path.join(' ')).toBe(expected.join(' '));
+    }
+  });
 });
