@@ -31,14 +31,26 @@ function round(value: number): number {
  * path: the same as the number's own text, made without reading the number
  * back. Up to 13 digits before the point, a value rounded to two decimals
  * has at most 15 digits, and the number nearest to it has it as its text
- * (trailing zeros and a sign of zero dropped).
+ * (trailing zeros and a sign of zero dropped). Hundredths are counted
+ * without the page's rounding to text where the value lies clearly off the
+ * middle between two of them: the product then rounds as the text does.
  */
 function coordinateText(value: number): string {
   if (Number.isInteger(value)) return String(value);
-  if (!(Math.abs(value) < 1e13)) return String(parseFloat(value.toFixed(2)));
-  let text = value.toFixed(2);
-  if (text.charCodeAt(text.length - 1) === 48) text = text.charCodeAt(text.length - 2) === 48 ? text.slice(0, -3) : text.slice(0, -1);
-  return text === '-0' ? '0' : text;
+  const size = Math.abs(value);
+  if (!(size < 1e13)) return String(parseFloat(value.toFixed(2)));
+  const hundredths = size * 100;
+  let n = Math.round(hundredths);
+  if (size >= 1e9 || Math.abs(hundredths - Math.floor(hundredths) - 0.5) < 1e-3) {
+    const text = size.toFixed(2);
+    n = Number(text.slice(0, -3) + text.slice(-2));
+  }
+  if (n === 0) return '0';
+  const whole = Math.floor(n / 100);
+  const part = n - whole * 100;
+  const sign = value < 0 ? '-' : '';
+  if (part === 0) return sign + whole;
+  return sign + whole + (part < 10 ? '.0' + part : part % 10 === 0 ? '.' + part / 10 : '.' + part);
 }
 
 function isElementNamed(node: Node | null | undefined, name: string): node is HTMLElement {
