@@ -56,6 +56,19 @@ function isSvgElement(node: any): boolean {
   return node != null && (node.namespaceURI === qzConstants.NS_SVG || node.ownerSVGElement != null);
 }
 
+/**
+ * Whether the node's own style shows it visible, or it has none to write.
+ * The style attribute that a shape's paints leave is read first: its text
+ * is kept by the page, while the style and its properties are looked up,
+ * and written out as text, anew on each read, which for shapes repainted
+ * at display rate adds up.
+ */
+function isShownVisible(node: any): boolean {
+  if (typeof node.getAttribute === 'function' && node.getAttribute('style') === 'visibility: visible;') return true;
+  const style = node.style;
+  return style == null || style.visibility === 'visible';
+}
+
 export class qzShape {
   static readonly className: string = 'qzShape';
 
@@ -246,13 +259,13 @@ export class qzShape {
     this.updateBoundsFromPoints();
     if (this.visible && this.checkBounds()) {
       // Read first: writing the style costs a parse even when it keeps the value.
-      if (this.node != null && this.node.style != null && this.node.style.visibility !== 'visible') {
-        this.node.style.visibility = 'visible';
-      }
+      if (this.node != null && !isShownVisible(this.node)) this.node.style.visibility = 'visible';
       if (this.node == null || this.isSvgNode()) {
-        const kept = this.node != null && this.reusesNodes() ? this.node.childNodes.length : 0;
-        if (kept === 0) this.clear();
-        if (kept === 0 || !this.redrawApart()) {
+        const reused = this.node != null && this.reusesNodes() && this.node.firstChild != null;
+        if (!reused) this.clear();
+        if (!reused || !this.redrawApart()) {
+          // A paint apart that gave up left the node's children as they were.
+          const kept = reused ? this.node.childNodes.length : 0;
           this.paintRecord = null;
           let painted = false;
           try {

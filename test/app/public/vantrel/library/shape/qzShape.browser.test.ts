@@ -89,6 +89,21 @@ describe('qzShape in the page', () => {
     expect(g.childNodes.length).toBe(0);
     expect(shape.node).toBeNull();
   });
+
+  it('shows its node again on a repaint, whatever else hid it or its style holds', () => {
+    const shape = new qzRectangleShape(new qzRectangle(0, 0, 10, 10), '#ff0000', null, 1);
+    shape.init(svgGroup());
+    shape.redraw();
+    expect(shape.node.getAttribute('style')).toBe('visibility: visible;');
+    for (const hide of [(n: SVGElement) => { n.style.visibility = 'hidden'; },
+      (n: SVGElement) => n.setAttribute('style', 'cursor: move; visibility: hidden;'),
+      (n: SVGElement) => n.removeAttribute('style')]) {
+      hide(shape.node);
+      shape.redraw();
+      expect(shape.node.style.visibility).toBe('visible');
+    }
+    expect(shape.node.getAttribute('style')).toBe('visibility: visible;');
+  });
 });
 
 describe('repainting a shape into its nodes', () => {
