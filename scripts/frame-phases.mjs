@@ -8,12 +8,18 @@
 // of a frame's time on the main thread, but of what the display waits for).
 //
 //   BENCH_TRACE=/tmp/move.json node scripts/bench.mjs move.browser
-//   node scripts/frame-phases.mjs /tmp/move.json [stretch name]
+//   node scripts/frame-phases.mjs /tmp/move.json [stretch name] [--cpu]
+//
+// With --cpu the phases count the thread's own time (what it ran, not the
+// time it waited for a processor), which a loaded machine disturbs less.
 import { readFileSync } from 'node:fs';
 
-const [file, only] = process.argv.slice(2);
+const args = process.argv.slice(2);
+const cpu = args.includes('--cpu');
+const [file, only] = args.filter((a) => a !== '--cpu');
+const duration = (e) => (cpu && e.tdur != null ? e.tdur : e.dur);
 if (file == null) {
-  console.error('usage: node scripts/frame-phases.mjs <trace.json> [stretch name]');
+  console.error('usage: node scripts/frame-phases.mjs <trace.json> [stretch name] [--cpu]');
   process.exit(2);
 }
 const trace = JSON.parse(readFileSync(file, 'utf8'));
@@ -64,12 +70,12 @@ for (const { name, from, to } of stretches) {
     if (phase == null) continue;
     if ((ends.get(phase) ?? -1) > e.ts) continue;
     ends.set(phase, e.ts + e.dur);
-    sums.set(phase, sums.get(phase) + e.dur / 1000);
+    sums.set(phase, sums.get(phase) + duration(e) / 1000);
     if (e.name === 'UpdateLayoutTree') restyled += e.args?.elementCount ?? 0;
     if (e.name === 'Layout') laidOut += e.args?.beginData?.dirtyObjects ?? 0;
   }
   const raster = within.filter((e) => e.name === 'RasterTask');
-  const rasterMs = raster.reduce((s, e) => s + e.dur / 1000, 0);
+  const rasterMs = raster.reduce((s, e) => s + duration(e) / 1000, 0);
   const ops = within.filter((e) => e.name === 'DisplayItemList::Raster').reduce((s, e) => s + (e.args?.rastered_op_count ?? 0), 0);
   rows.push({ name, frames, sums, restyled: restyled / frames, laidOut: laidOut / frames, tiles: raster.length / frames,
     raster: rasterMs / frames, ops: ops / frames });

@@ -34,6 +34,16 @@
  * the first of them now, and so for the rectangle with guides, the live
  * preview of 16 cells with their outlines and a palette drag with guides
  * (`scripts/trace-updates.mjs` counts them in a benchmark's trace). The
+ * edges that bend in that move lie, run by run, in such groups (see
+ * `qzSteadyRuns`), one rectangle for each run instead of one for each
+ * edge, which the page rastered in every tile it rastered again: it now
+ * rasters 2,500 operations a frame instead of 11,000, 18 tiles instead
+ * of 25, 5-7 ms of its raster threads instead of 8-11 (the phases of the
+ * frames in `scripts/frame-phases.mjs`); with the canvas writing path
+ * coordinates as texts at once and a repaint that no longer reads the
+ * node's style, the move paints in 15-26 ms a frame, median 19, where it
+ * took 19-31, median 24, on a loaded machine, its handler 5-12 ms, median
+ * 8, where it took 8-16, median 10. The
  * editor's drag hints keep their left and top through a drag and follow
  * by a held translation in whole pixels: its move of one cell over 5,000
  * gathered them on 30 of 30 painted frames before and on 3 now (about 59
