@@ -795,7 +795,7 @@ export class qzGraphHandler {
     if (extent == null || pane == null || !this.gestureLayer.holds(this)) return;
     const runs = this.steadyRuns;
     runs.follow(extent);
-    if (bent.some((shape) => !runs.holds(shape))) runs.group(bent, pane, extent);
+    runs.group(bent, pane, extent);
   }
 
   /**

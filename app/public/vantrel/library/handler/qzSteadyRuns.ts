@@ -22,6 +22,8 @@ export class qzSteadyRuns {
 
   private groups: qzSteadyGroup[] = [];
   private readonly held = new Set<qzShape>();
+  /** The shapes whose runs were looked for: one left alone is not looked at again on every step. */
+  private readonly seen = new Set<qzShape>();
 
   /** Whether the shape's node is in one of the groups. */
   holds(shape: qzShape | null | undefined): boolean {
@@ -31,11 +33,14 @@ export class qzSteadyRuns {
   /**
    * Groups the runs of the shapes (not held yet) whose nodes lie one after
    * the other directly in the pane, with one offset each; the shapes taken
-   * lose their own extents. The pane's children are walked once.
+   * lose their own extents. The pane's children are walked once, and only
+   * when a shape comes that was not looked at before.
    */
-  group(shapes: Iterable<qzShape>, pane: Element, extent: qzRectangle): void {
+  group(shapes: readonly qzShape[], pane: Element, extent: qzRectangle): void {
+    if (shapes.every((shape) => this.held.has(shape) || this.seen.has(shape))) return;
     const byNode = new Map<Node, qzShape>();
     for (const shape of shapes) {
+      this.seen.add(shape);
       const node = shape.node as Node | null;
       if (node != null && node.parentNode === pane && !this.held.has(shape)) byNode.set(node, shape);
     }
@@ -75,11 +80,14 @@ export class qzSteadyRuns {
     for (const group of this.groups) group.follow(extent);
   }
 
-  /** Puts every node back where its group lies, with its own offset, and drops the groups. */
-  release(): void {
+  /** Puts every node back where its group lies, with its own offset, and drops the groups; true when there were any. */
+  release(): boolean {
+    const had = this.groups.length > 0;
     for (const group of this.groups) group.leave();
     this.groups = [];
     this.held.clear();
+    this.seen.clear();
+    return had;
   }
 }
 
