@@ -41,9 +41,9 @@
  * of 25, 5-7 ms of its raster threads instead of 8-11 (the phases of the
  * frames in `scripts/frame-phases.mjs`); with the canvas writing path
  * coordinates as texts at once and a repaint that no longer reads the
- * node's style, the move paints in 15-26 ms a frame, median 19, where it
- * took 19-31, median 24, on a loaded machine, its handler 5-12 ms, median
- * 8, where it took 8-16, median 10. The
+ * node's style, the move paints in 15-36 ms a frame, medians 19-29 by
+ * the machine's load, where it took 19-42, medians 24-33, its handler
+ * 5-14 ms, medians 8-12, where it took 8-18, medians 10-14. The
  * editor's drag hints keep their left and top through a drag and follow
  * by a held translation in whole pixels: its move of one cell over 5,000
  * gathered them on 30 of 30 painted frames before and on 3 now (about 59
