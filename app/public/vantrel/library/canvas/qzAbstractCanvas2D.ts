@@ -183,9 +183,14 @@ export class qzAbstractCanvas2D {
     for (let i = 1; i < coords.length; i += 2) {
       this.lastX = coords[i - 1];
       this.lastY = coords[i];
-      this.path.push(this.format((this.lastX + s.dx) * s.scale));
-      this.path.push(this.format((this.lastY + s.dy) * s.scale));
+      this.path.push(this.pathCoordinate((this.lastX + s.dx) * s.scale));
+      this.path.push(this.pathCoordinate((this.lastY + s.dy) * s.scale));
     }
+  }
+
+  /** A translated and scaled coordinate as the path holds it: as `format` gives it. */
+  pathCoordinate(value: number): string | number {
+    return this.format(value);
   }
 
   /** `addOp` for an operation of one point, the usual case, without making a list of coordinates. */
@@ -198,7 +203,7 @@ export class qzAbstractCanvas2D {
     const s = this.state;
     this.lastX = x;
     this.lastY = y;
-    this.path.push(op, this.format((x + s.dx) * s.scale), this.format((y + s.dy) * s.scale));
+    this.path.push(op, this.pathCoordinate((x + s.dx) * s.scale), this.pathCoordinate((y + s.dy) * s.scale));
   }
 
   // -- state stack and transforms

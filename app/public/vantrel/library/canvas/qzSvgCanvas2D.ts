@@ -378,20 +378,8 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
    * class does: a shape's paint at display rate would otherwise turn each
    * one into text, back into a number and into text again.
    */
-  override addPointOp(op: string, x: number, y: number): void {
-    if (this.format !== qzSvgCanvas2D.prototype.format) {
-      super.addPointOp(op, x, y);
-      return;
-    }
-    if (this.path == null) return;
-    if (!Number.isFinite(x) || !Number.isFinite(y)) {
-      this.path = null;
-      return;
-    }
-    const s = this.state;
-    this.lastX = x;
-    this.lastY = y;
-    this.path.push(op, coordinateText((x + s.dx) * s.scale), coordinateText((y + s.dy) * s.scale));
+  override pathCoordinate(value: number): string | number {
+    return this.format === qzSvgCanvas2D.prototype.format ? coordinateText(value) : this.format(value);
   }
 
   /** Two decimals at most; trailing zeros disappear (1.50 becomes 1.5). */
