@@ -74,6 +74,7 @@ async function rightClick(x: number, y: number): Promise<void> {
 }
 
 describe('Menubar', () => {
+  // A dozen real clicks and moves, each a round trip to the browser: a fully loaded machine has taken over 15 s.
   it('opens each top-level menu by a click, switches to the menu under the pointer and closes by a second click', async () => {
     const names = ['file', 'edit', 'view', 'arrange', 'extras', 'help'];
     await realClick(...centreOf(barItem('file')));
@@ -97,7 +98,7 @@ describe('Menubar', () => {
     expect(shownMenus().length).toBe(1);
     await realClick(500, 400);
     expect([ui.currentMenu, shownMenus().length]).toEqual([null, 0]);
-  });
+  }, 45_000);
 
   it('chooses rows that change the model, each one undoable step, undone and redone from the Edit menu', async () => {
     const graph = ui.editor.graph;
