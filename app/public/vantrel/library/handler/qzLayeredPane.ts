@@ -61,10 +61,10 @@
  * frame instead of 32-44. A dragged edge end keeps the edge's outline in
  * such a group: 1 of 30 instead of 30, about 20 ms a painted frame instead
  * of 52. A vertex resized with the live preview keeps its shape, label
- * and selection border in such groups and its edges' paints over one
- * extent: 1 of 30 instead of 30, about 29 ms a painted frame instead of
- * 59 with 200 edges (a slant handle whose edges follow: 29 instead of
- * 44). A plain filled rectangle resized so still makes the page gather
+ * and selection border in such groups and its edges, run by run, in
+ * groups too (`qzSteadyRuns`): 1 of 30 instead of 30, about 20 ms a
+ * painted frame instead of 59 with 200 edges (a slant handle whose edges
+ * follow: 20 instead of 44). A plain filled rectangle resized so still makes the page gather
  * them on every step: the page takes it for an opaque area, and every
  * change of that area does it; so does an HTML label, which the page lays
  * out anew at each step.

@@ -47,6 +47,12 @@ export class qzLiftedHandles {
     if (pane != null) this.nodes.lift(nodes, [view.getDrawPane(), view.getOverlayPane()], pane);
   }
 
+  /** The layer's pane while the owner's gesture holds it, else null: unlike `getPane`, never takes the layer. */
+  getHeldPane(): SVGGElement | null {
+    const layer = this.getLayer();
+    return layer != null && layer.holds(this.owner) ? layer.pane : null;
+  }
+
   /** The extent that what the gesture repaints over the drawing keeps (see `qzSteadyGroup`); null without a layer. */
   getSteadyExtent(): qzRectangle | null {
     return this.getLayer()?.getSteadyExtent() ?? null;

@@ -17,6 +17,7 @@ import { createHandleImageShape, createSelectionRectangle, dragCustomHandle, han
 import { qzLiftedHandles } from './qzLiftedHandles';
 import { qzHeldTransforms } from './qzHeldTransforms';
 import { qzSteadyGroup } from './qzSteadyGroup';
+import { qzSteadyRuns } from './qzSteadyRuns';
 import type { qzShape } from '../shape/qzShape';
 import type { qzImage } from '../util/qzImage';
 import type { qzCell } from '../model/qzCell';
@@ -89,6 +90,8 @@ export class qzVertexHandler {
   steadyBorder = new qzSteadyGroup();
   /** The same for the label that the live preview places anew on every step. */
   steadyLabel = new qzSteadyGroup();
+  /** The runs of the edges at the vertex, laid out anew on every step, in groups that keep one extent. */
+  steadyRuns = new qzSteadyRuns();
   unscaledBounds: qzRectangle | null = null;
   /** The box, scale and translation a resize last showed; null when the next step must draw. */
   resizedFor: number[] | null = null;
@@ -526,7 +529,7 @@ export class qzVertexHandler {
    * group of its own whose paint keeps one extent (see `qzSteadyGroup`).
    */
   keepSteady(): void {
-    const pane = this.liftedHandles.getPane();
+    const pane = this.liftedHandles.getHeldPane();
     const extent = pane != null ? this.liftedHandles.getSteadyExtent() : null;
     if (pane == null || extent == null) return;
     const groups: Array<[qzSteadyGroup, qzShape | null | undefined]> = [[this.steadyGroup, this.state.shape],
@@ -594,13 +597,24 @@ export class qzVertexHandler {
         }
       }
     }
+    // Painted anew over the drawing, the edges keep one extent from step to step: runs of them in groups, others each.
+    // A custom handle's reset lays them out again once the gesture let go of the layer.
+    const pane = this.liftedHandles.getHeldPane();
+    const extent = pane != null ? this.liftedHandles.getSteadyExtent() : null;
+    const runs = this.steadyRuns;
+    const painted: qzShape[] = [];
     for (const edge of edges) {
       const es = view.getState(edge);
       if (es == null) continue;
       es.invalid = true;
-      // Painted anew over the drawing, the edge keeps one extent from step to step.
-      this.keptPaints.keep(es.shape, true, this.liftedHandles.holds(es.shape?.node) ? this.liftedHandles.getSteadyExtent() : null);
+      const shape = es.shape;
+      this.keptPaints.keep(shape, true, runs.holds(shape) || !this.liftedHandles.holds(shape?.node) ? null : extent);
       view.validateCellState(edge, false);
+      if (shape != null && es.shape === shape) painted.push(shape);
+    }
+    if (pane != null && extent != null) {
+      runs.follow(extent);
+      runs.group(painted.filter((shape) => this.liftedHandles.holds(shape.node)), pane, extent);
     }
     for (const handler of this.edgeHandlers) {
       if (handler.state != null && view.getState(handler.state.cell) === handler.state) handler.redraw();
@@ -796,11 +810,13 @@ export class qzVertexHandler {
   }
 
   /**
-   * Ends the steady groups: the selection border goes back into the gesture
-   * layer's pane, from where it returns to its place with the other lifted
-   * nodes (its next paint gives it its own offset again).
+   * Ends the steady groups: the selection border, and the shape, label and
+   * edges of a live preview, go back into the gesture layer's pane, from
+   * where they return to their places with the other lifted nodes (their
+   * next paints give them their own offsets again).
    */
   leaveSteadyGroup(): void {
+    this.steadyRuns.release();
     this.steadyBorder.leave();
     this.steadyLabel.leave();
     this.steadyGroup.leave();

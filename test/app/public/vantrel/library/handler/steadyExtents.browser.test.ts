@@ -344,6 +344,48 @@ describe('steady extents of a move', () => {
       expect(anchors(container)).toEqual([]);
       expect(drawnPane(graph)).toBe(freshPane(graph));
     });
+
+  it.each([['release'], ['escape']])('resizes a vertex whose edges follow in one group as when each kept its own extent, '
+    + 'and leaves the drawing as a fresh one after %s', async (end) => {
+    const v = graph.insertVertex(null, null, '', 40, 30, 60, 40);
+    const others = [0, 1, 2].map((i) => graph.insertVertex(null, null, '', 60 + i * 70, 170, 40, 40));
+    const edges = others.map((w) => graph.insertEdge(null, null, '', v, w));
+    graph.setSelectionCell(v);
+    const vertexHandler = () => graph.selectionCellsHandler.getHandler(v) as any;
+    const view = graph.getView();
+    const shapes = () => edges.map((edge) => view.getState(edge)!.shape!);
+    const before = drawnPane(graph);
+    const grip = vertexHandler().sizers[7].node.getBoundingClientRect();
+    const press = () => pressAndMove(Math.round(grip.left + grip.width / 2) - OX, Math.round(grip.top + grip.height / 2) - OY, 47, 33);
+    const during = () => expect(vertexHandler().livePreviewActive).toBe(true);
+    const runs = qzSteadyRuns.prototype;
+    vertexHandler().livePreview = true;
+    const [, grouped] = await pausedPictures(press(), during);
+    runs.minRun = Infinity;
+    try {
+      vertexHandler().livePreview = true;
+      const [, alone] = await pausedPictures(press(), during);
+      expect(differences(alone, grouped)).toEqual({ count: 0, most: 0 });
+    } finally {
+      runs.minRun = 2;
+    }
+    expect(drawnPane(graph)).toBe(before);
+
+    vertexHandler().livePreview = true;
+    await realPointer(press());
+    // One group holds the three, with one rectangle for all of them.
+    const groups = new Set(shapes().map((shape) => shape.node.parentNode));
+    expect(groups.size).toBe(1);
+    const [group] = groups as Set<Element>;
+    expect(group.parentNode).toBe(handler().gestureLayer.pane);
+    expect(anchors(group)).toHaveLength(1);
+    for (const shape of shapes()) expect(shape.steadyExtent).toBeNull();
+    await realPointer(end === 'release' ? [{ type: 'up' }] : escape);
+    expect(graph.getModel().getGeometry(v)!.width).toBe(end === 'release' ? 60 + 47 : 60);
+    expect(handler().gestureLayer.root).toBeNull();
+    expect(anchors(container)).toEqual([]);
+    expect(drawnPane(graph)).toBe(end === 'release' ? freshPane(graph) : before);
+  });
 });
 
 describe('qzGuide', () => {
