@@ -64,6 +64,14 @@ export interface qzViewGraph {
   invalidatesChangedCells?: boolean;
 }
 
+/** Whether the element holds nothing but white space. */
+function isEmpty(element: Element): boolean {
+  for (let node = element.firstChild; node != null; node = node.nextSibling) {
+    if (node.nodeType === 1 || (node.nodeType === 3 && (node.textContent ?? '').trim() !== '')) return false;
+  }
+  return true;
+}
+
 function finite(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
@@ -1518,6 +1526,11 @@ export class qzGraphView extends qzEventSource {
 
     const win = container.ownerDocument != null ? container.ownerDocument.defaultView : null;
     if (win != null && win.getComputedStyle(container).position === 'static') container.style.position = 'relative';
+    // Positioned, the drawing is a piece of the page's paint of its own, which the page keeps while
+    // nothing in it changes: otherwise every frame of a gesture that draws over it walks all its
+    // elements again (about 4 ms over 5,000 cells). Only as the container's first content, so that
+    // it is still painted under everything the container holds besides it.
+    if (win != null && isEmpty(container)) root.style.position = 'relative';
     container.appendChild(root);
   }
 

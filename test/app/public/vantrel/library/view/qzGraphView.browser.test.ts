@@ -36,6 +36,40 @@ describe('qzGraphView in a page', () => {
     container.remove();
   });
 
+  it('positions its drawing only where everything else in the container still lies over it', () => {
+    // What lies on top is what a point finds there: a filled cell under a small box at the same place.
+    const cases: Array<[string, (container: HTMLElement) => void, string]> = [
+      ['empty', () => {}, 'relative'],
+      ['holding a box already', (container) => container.appendChild(box()), 'static'],
+      ['holding a text', (container) => container.appendChild(document.createTextNode('note')), 'static'],
+    ];
+    for (const [name, fill, position] of cases) {
+      const container = document.createElement('div');
+      container.style.cssText = 'position:absolute;left:0;top:0;width:200px;height:100px';
+      document.body.appendChild(container);
+      fill(container);
+      const graph = new qzGraph(container);
+      graph.insertVertex(graph.getDefaultParent(), null, '', 0, 0, 60, 60, 'fillColor=#336699');
+      const root = (graph.view.getCanvas() as SVGGElement).ownerSVGElement!;
+      expect(getComputedStyle(root).position, name).toBe(position);
+      const later = container.appendChild(box());
+      const r = container.getBoundingClientRect();
+      expect(document.elementFromPoint(r.left + 5, r.top + 5), name).toBe(later);
+      later.remove();
+      // A box that was there first stays over the drawing.
+      const first = container.firstChild;
+      if (first instanceof HTMLElement) expect(document.elementFromPoint(r.left + 5, r.top + 5), name).toBe(first);
+      graph.destroy();
+      container.remove();
+    }
+
+    function box(): HTMLElement {
+      const div = document.createElement('div');
+      div.style.cssText = 'position:absolute;left:0;top:0;width:10px;height:10px;background:red';
+      return div;
+    }
+  });
+
   it('draws the page under the drawing while the graph shows it', () => {
     const container = document.createElement('div');
     document.body.appendChild(container);
