@@ -16,7 +16,12 @@
  * offset of a composited scroller. A transform changed otherwise (CSS or
  * attribute, with `will-change` or without), a piece painted again over
  * another extent (a path redrawn elsewhere, a line grown), or one shown or
- * hidden makes it gather the whole page again.
+ * hidden makes it gather the whole page again. Whatever changes, the
+ * page also walks the elements around what changed before it paints; a
+ * drawing positioned in its container (the view positions it where it is
+ * the container's first content) is a piece the page keeps whole while
+ * nothing in it changes, so that walk passes it by: about 1 ms a frame
+ * over 5,000 cells instead of 4-5 in every row of the move benchmark.
  *
  * A piece is what the page paints in a row under one transform, clip and
  * effect, and its extent is that of everything it paints, seen or not: a
