@@ -184,6 +184,12 @@ const PLAIN_INNER_DIV = new RegExp('^<div xmlns="' + qzConstants.NS_XHTML.replac
 
 let useDomParserDecided: boolean | undefined;
 
+/**
+ * The definitions that `findOrCreateDefs` found for a root: the root's
+ * parent then, the drawing's "svg" element and its first child, the "defs".
+ */
+const knownDefs = new WeakMap<Node, { parent: Node | null; svg: Element; defs: Element }>();
+
 /** Next number for ids of referenced definitions, per document. */
 const nextIds = new WeakMap<Document, number>();
 
@@ -313,16 +319,28 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
 
   /** The enclosing "svg" element's "defs", created as its first child when missing. */
   findOrCreateDefs(): Element | null {
-    let svg: Node | null = this.root;
+    const root = this.root;
+    // A shape makes a canvas over its node for every repaint: the answer for the node holds while the node has
+    // the same parent in the same drawing, whose definitions come first.
+    const known = root != null ? knownDefs.get(root) : undefined;
+    if (known != null && root.parentNode === known.parent && known.svg.firstChild === known.defs
+      && (known.svg === root || (known.parent != null && known.svg.contains(known.parent)))) {
+      return known.defs;
+    }
+    let svg: Node | null = root;
     while (svg != null && !(svg.nodeType === 1 && (svg as Element).localName === 'svg')) {
       svg = svg.parentNode;
     }
     if (svg == null) return null;
-    for (let child = svg.firstChild; child != null; child = child.nextSibling) {
-      if (child.nodeType === 1 && (child as Element).localName === 'defs') return child as Element;
+    let defs: Element | null = null;
+    for (let child = svg.firstChild; child != null && defs == null; child = child.nextSibling) {
+      if (child.nodeType === 1 && (child as Element).localName === 'defs') defs = child as Element;
     }
-    const defs = this.createElement('defs');
-    svg.insertBefore(defs, svg.firstChild);
+    if (defs == null) {
+      defs = this.createElement('defs');
+      svg.insertBefore(defs, svg.firstChild);
+    }
+    if (root != null && svg.firstChild === defs) knownDefs.set(root, { parent: root.parentNode, svg: svg as Element, defs });
     return defs;
   }
 

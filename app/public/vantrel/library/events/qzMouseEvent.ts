@@ -18,6 +18,14 @@ export class qzMouseEvent<S extends qzMouseEventState = qzCellState> {
   state: S | null;
   declare graphX: number;
   declare graphY: number;
+  /**
+   * The pointer in the coordinates of the graph's container, before the
+   * pan, as the graph converted it when it dispatched the event, and the
+   * container it was converted for: listeners that need it again ask the
+   * page for no second conversion.
+   */
+  declare containerPoint: { x: number; y: number } | null;
+  declare containerOf: unknown;
   declare sourceState: S | null;
   declare consumed: boolean;
 
@@ -97,3 +105,5 @@ export class qzMouseEvent<S extends qzMouseEventState = qzCellState> {
 
 qzMouseEvent.prototype.sourceState = null;
 qzMouseEvent.prototype.consumed = false;
+qzMouseEvent.prototype.containerPoint = null;
+qzMouseEvent.prototype.containerOf = null;

@@ -2976,6 +2976,8 @@ export class qzGraph extends qzEventSource {
   updateMouseEvent(me: qzMouseEvent, _evtName?: string): qzMouseEvent {
     if (me.graphX == null || me.graphY == null) {
       const pt = this.convertClientPoint(me.getX(), me.getY());
+      me.containerPoint = pt;
+      me.containerOf = this.container;
       me.graphX = pt.x - this.panDx;
       me.graphY = pt.y - this.panDy;
     }

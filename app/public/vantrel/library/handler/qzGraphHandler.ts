@@ -444,7 +444,10 @@ export class qzGraphHandler {
 
   /** The pointer's offset from the start point in container pixels, with the pan taken out. */
   getDelta(me: qzMouseEvent): qzPoint {
-    const pt = this.graph.convertClientPoint(me.getX(), me.getY());
+    const graph = this.graph;
+    // The graph converted the pointer when it dispatched the event.
+    const pt = me.containerPoint != null && me.containerOf === graph.container && graph.container != null
+      ? me.containerPoint : graph.convertClientPoint(me.getX(), me.getY());
     const first = this.first ?? new qzPoint(0, 0);
     return new qzPoint(pt.x - first.x - this.graph.panDx, pt.y - first.y - this.graph.panDy);
   }

@@ -88,6 +88,9 @@ export class qzShape {
   declare bounds: qzRectangle | null;
   declare points: Array<qzPoint | null> | null;
   declare node: any;
+  /** The node that `isSvgNode` last answered for, and its answer. */
+  declare svgNodeOf: unknown;
+  declare svgNodeIs: boolean;
   declare state: qzCellState | null;
   /** The style the shape was configured from; empty on the class so that code without an instance sees no values. */
   declare style: qzShapeStyle | null;
@@ -202,7 +205,14 @@ export class qzShape {
 
   /** Whether the node is an SVG element; otherwise it is a plain block of the page. */
   isSvgNode(): boolean {
-    return isSvgElement(this.node);
+    // A node's namespace never changes: the answer is kept for the node it was given for, since shapes that
+    // follow the pointer ask it several times a repaint.
+    const node = this.node;
+    if (node !== this.svgNodeOf || node == null) {
+      this.svgNodeOf = node;
+      this.svgNodeIs = isSvgElement(node);
+    }
+    return this.svgNodeIs;
   }
 
   /** The node follows the container: a group inside SVG, a block elsewhere; without one, the dialect decides. */
@@ -969,6 +979,8 @@ qzShape.prototype.minSvgStrokeWidth = 1;
 qzShape.prototype.bounds = null;
 qzShape.prototype.points = null;
 qzShape.prototype.node = null;
+qzShape.prototype.svgNodeOf = null;
+qzShape.prototype.svgNodeIs = false;
 qzShape.prototype.state = null;
 qzShape.prototype.style = null;
 // Reading the box measures one that is still waiting; writing it replaces the measurement.

@@ -160,6 +160,10 @@ function addToSum(sum: qzBoundsSum, s: qzCellState, b: qzBox | null | undefined)
   if (btm >= sum.maxY) { addToSide(sum.sides[3], s, btm > sum.maxY); sum.maxY = btm; }
 }
 
+/** The visited set and the stack of `invalidate`, while no call uses them. */
+let spareSeen: Set<qzCell> | null = null;
+let spareStack: qzCell[] | null = null;
+
 export class qzGraphView extends qzEventSource {
   static override readonly className: string = 'qzGraphView';
 
@@ -439,8 +443,26 @@ export class qzGraphView extends qzEventSource {
     // Everything is invalid: the next validation walks every cell anyway.
     if (start === model.getRoot() && recurse) this.changedCells = null;
     const changed = this.changedCells;
-    const seen = new Set<qzCell>();
-    const stack: qzCell[] = [start];
+    // The moving cells of a live preview are invalidated one by one on every step: the set and the stack of the
+    // last call serve again (one nested in a replacement of this method makes its own).
+    const seen = spareSeen ?? new Set<qzCell>();
+    const stack = spareStack ?? [];
+    spareSeen = null;
+    spareStack = null;
+    stack.push(start);
+    try {
+      this.invalidateFrom(stack, seen, changed, recurse, includeEdges);
+    } finally {
+      seen.clear();
+      stack.length = 0;
+      spareSeen = seen;
+      spareStack = stack;
+    }
+  }
+
+  private invalidateFrom(stack: qzCell[], seen: Set<qzCell>, changed: Set<qzCell> | null, recurse: boolean,
+    includeEdges: boolean): void {
+    const model = this.graph.model;
     while (stack.length > 0) {
       const c = stack.pop()!;
       if (seen.has(c)) continue;

@@ -43,6 +43,33 @@ describe('qzSvgCanvas2D: figures and paths', () => {
     expect(doc.documentElement.getElementsByTagName('defs')).toHaveLength(1);
   });
 
+  it('finds the defs of the SVG that holds the root now, for every canvas made over it', () => {
+    const { svg, root } = pageCanvas();
+    const defs = svg.firstElementChild;
+    expect(new qzSvgCanvas2D(root, false).defs).toBe(defs);
+    // Moved into a group of another drawing, which has no defs yet.
+    const other = document.createElementNS(NS, 'svg');
+    const group = document.createElementNS(NS, 'g');
+    other.appendChild(group);
+    document.body.appendChild(other);
+    group.appendChild(root);
+    const made = new qzSvgCanvas2D(root, false).defs!;
+    expect([made.parentNode, other.firstChild]).toEqual([other, made]);
+    // The same parent, which itself went over to the first drawing.
+    svg.appendChild(group);
+    expect(new qzSvgCanvas2D(root, false).defs).toBe(defs);
+    // Its defs removed, and then one put before it: the first is found, or a new one made.
+    defs!.remove();
+    const again = new qzSvgCanvas2D(root, false).defs!;
+    expect([again === defs, svg.firstChild === again]).toEqual([false, true]);
+    const before = document.createElementNS(NS, 'defs');
+    svg.insertBefore(before, again);
+    expect(new qzSvgCanvas2D(root, false).defs).toBe(before);
+    // Out of every drawing: none.
+    group.remove();
+    expect(new qzSvgCanvas2D(root, false).defs).toBeNull();
+  });
+
   it('writes a translated, scaled path with fill, stroke, width, joins and dashes', () => {
     const { root, c } = pageCanvas();
     c.translate(5, 5);
