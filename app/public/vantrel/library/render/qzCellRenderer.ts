@@ -517,9 +517,11 @@ export class qzCellRenderer {
   redrawLabel(state: qzCellState, forced?: boolean): void {
     const graph = this.getGraph(state);
     const value = this.getLabelValue(state);
+    const isNode = isDomNode(value);
+    // No label to draw and none drawn: most edges, repainted on every step while their terminals move.
+    if (state.text == null && (value == null || (!isNode && String(value).length === 0))) return;
     const wrapping = graph.isWrapping(state.cell);
     const clipping = graph.isLabelClipped(state.cell);
-    const isNode = isDomNode(value);
     const dialect = graph.isHtmlLabel(state.cell) || isNode ? qzConstants.DIALECT_STRICTHTML : graph.dialect;
     const overflow = state.style[qzConstants.STYLE_OVERFLOW] ?? 'visible';
 
