@@ -95,6 +95,24 @@ describe('qzGraphHandler', () => {
       expect(Math.abs(html[k].top - svg[k].top)).toBeLessThanOrEqual(1.5);
     }
   });
+  it('counts a scroll of the container during the move in the delta of the next step', () => {
+    container.style.overflow = 'auto';
+    graph.setGridEnabled(false);
+    const v = graph.insertVertex(null, null, 'A', 10, 20, 80, 40);
+    graph.insertVertex(null, null, 'far', 1500, 1200, 10, 10);
+    pointer('pointerdown', 50, 40);
+    pointer('pointermove', 60, 45);
+    expect([graph.graphHandler.currentDx, graph.graphHandler.currentDy]).toEqual([10, 5]);
+    // The pointer stays where it is on the page while the drawing scrolls under it.
+    container.scrollLeft = 40;
+    container.scrollTop = 30;
+    expect([container.scrollLeft, container.scrollTop]).toEqual([40, 30]);
+    pointer('pointermove', 60, 45);
+    expect([graph.graphHandler.currentDx, graph.graphHandler.currentDy]).toEqual([50, 35]);
+    pointer('pointerup', 60, 45);
+    expect(geo(v)).toEqual([60, 55, 80, 40]);
+  });
+
   it('moves every selected cell when a selected one is pressed, with the edge between them', () => {
     const a = graph.insertVertex(null, null, 'A', 10, 20, 80, 40);
     const b = graph.insertVertex(null, null, 'B', 200, 20, 80, 40);
