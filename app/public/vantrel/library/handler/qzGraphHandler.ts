@@ -449,7 +449,7 @@ export class qzGraphHandler {
     const pt = me.containerPoint != null && me.containerOf === graph.container && graph.container != null
       ? me.containerPoint : graph.convertClientPoint(me.getX(), me.getY());
     const first = this.first ?? new qzPoint(0, 0);
-    return new qzPoint(pt.x - first.x - this.graph.panDx, pt.y - first.y - this.graph.panDy);
+    return new qzPoint(pt.x - first.x - graph.panDx, pt.y - first.y - graph.panDy);
   }
 
   /**
