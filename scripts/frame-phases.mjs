@@ -12,7 +12,7 @@
 //
 // With --cpu the phases count the thread's own time (what it ran, not the
 // time it waited for a processor), which a loaded machine disturbs less.
-import { readFileSync } from 'node:fs';
+import { markedStretches, readTrace } from './traceStretches.mjs';
 
 const args = process.argv.slice(2);
 const cpu = args.includes('--cpu');
@@ -22,12 +22,10 @@ if (file == null) {
   console.error('usage: node scripts/frame-phases.mjs <trace.json> [stretch name] [--cpu]');
   process.exit(2);
 }
-const trace = JSON.parse(readFileSync(file, 'utf8'));
-const events = Array.isArray(trace) ? trace : trace.traceEvents;
-const marks = events.filter((e) => (e.cat ?? '').includes('blink.user_timing') && /:(start|end)$/.test(e.name))
-  .sort((a, b) => a.ts - b.ts);
+const events = readTrace(file);
+const stretches = markedStretches(events);
 // The page's main thread: the one the marks were made on.
-const main = marks.length > 0 ? marks[0].tid : null;
+const main = stretches.length > 0 ? stretches[0].tid : null;
 
 /** Phases of the main thread, by the trace event that measures each; nested events are not counted twice. */
 const PHASES = [
@@ -41,17 +39,6 @@ const PHASES = [
   ['hit test', ['HitTest']],
 ];
 const phaseOf = new Map(PHASES.flatMap(([phase, names]) => names.map((n) => [n, phase])));
-
-const stretches = [];
-const open = new Map();
-for (const mark of marks) {
-  const name = mark.name.replace(/:(start|end)$/, '');
-  if (mark.name.endsWith(':start')) open.set(name, mark.ts);
-  else if (open.has(name)) {
-    stretches.push({ name, from: open.get(name), to: mark.ts });
-    open.delete(name);
-  }
-}
 
 const complete = events.filter((e) => e.ph === 'X' && e.dur != null).sort((a, b) => a.ts - b.ts);
 const rows = [];

@@ -6,6 +6,7 @@
 //   BENCH_TRACE=/tmp/move.json BENCH_PROFILE=/tmp/move.cpuprofile node scripts/bench.mjs move.browser
 //   node scripts/profile-stretch.mjs /tmp/move.cpuprofile /tmp/move.json "live, bending" [rows]
 import { readFileSync } from 'node:fs';
+import { markedStretches, readTrace } from './traceStretches.mjs';
 
 const [profileFile, traceFile, name, rowsArg] = process.argv.slice(2);
 if (profileFile == null || traceFile == null || name == null) {
@@ -13,14 +14,8 @@ if (profileFile == null || traceFile == null || name == null) {
   process.exit(2);
 }
 const profile = JSON.parse(readFileSync(profileFile, 'utf8'));
-const trace = JSON.parse(readFileSync(traceFile, 'utf8'));
-const events = Array.isArray(trace) ? trace : trace.traceEvents;
-const marks = events.filter((e) => (e.cat ?? '').includes('blink.user_timing') && (e.name === name + ':start' || e.name === name + ':end'))
-  .sort((a, b) => a.ts - b.ts);
-const windows = [];
-for (let i = 0; i + 1 < marks.length; i++) {
-  if (marks[i].name.endsWith(':start') && marks[i + 1].name.endsWith(':end')) windows.push([marks[i].ts, marks[i + 1].ts]);
-}
+const events = readTrace(traceFile);
+const windows = markedStretches(events).filter((s) => s.name === name).map((s) => [s.from, s.to]);
 if (windows.length === 0) {
   console.error(`no stretch "${name}" in the trace`);
   process.exit(1);

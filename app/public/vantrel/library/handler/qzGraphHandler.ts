@@ -796,9 +796,7 @@ export class qzGraphHandler {
     const extent = this.keptPaints.extent;
     const pane = this.gestureLayer.pane;
     if (extent == null || pane == null || !this.gestureLayer.holds(this)) return;
-    const runs = this.steadyRuns;
-    runs.follow(extent);
-    runs.group(bent, pane, extent);
+    this.steadyRuns.group(bent, pane, extent);
   }
 
   /**

@@ -34,9 +34,12 @@ export class qzSteadyRuns {
    * Groups the runs of the shapes (not held yet) whose nodes lie one after
    * the other directly in the pane, with one offset each; the shapes taken
    * lose their own extents. The pane's children are walked once, and only
-   * when a shape comes that was not looked at before.
+   * when a shape comes that was not looked at before. The groups made
+   * before cover the extent first, when it changed (a pan or zoom of the
+   * drawing).
    */
   group(shapes: readonly qzShape[], pane: Element, extent: qzRectangle): void {
+    for (const group of this.groups) group.follow(extent);
     if (shapes.every((shape) => this.held.has(shape) || this.seen.has(shape))) return;
     const byNode = new Map<Node, qzShape>();
     for (const shape of shapes) {
@@ -73,11 +76,6 @@ export class qzSteadyRuns {
       run.push(shape);
     }
     if (run.length > 0) close();
-  }
-
-  /** The groups cover the extent, when it changed (a pan or zoom of the drawing). */
-  follow(extent: qzRectangle): void {
-    for (const group of this.groups) group.follow(extent);
   }
 
   /** Puts every node back where its group lies, with its own offset, and drops the groups; true when there were any. */

@@ -613,7 +613,6 @@ export class qzVertexHandler {
       if (shape != null && es.shape === shape) painted.push(shape);
     }
     if (pane != null && extent != null) {
-      runs.follow(extent);
       runs.group(painted.filter((shape) => this.liftedHandles.holds(shape.node)), pane, extent);
     }
     for (const handler of this.edgeHandlers) {
