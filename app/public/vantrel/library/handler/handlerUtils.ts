@@ -2,10 +2,11 @@
  * What the handlers of selected vertices and edges have in common:
  * the handle drawn from an image, the end handle of an edge, the dashed
  * selection rectangle, the test for a handle that is not shown, the
- * nodes a handler draws, the shapes a live preview repaints on every
+ * nodes a handler draws and the shape of a handle by its index, the shapes a live preview repaints on every
  * step, and a step of a custom handle's drag.
  */
 import { qzConstants } from '../util/qzConstants';
+import { qzEvent } from '../events/qzEvent';
 import { qzRectangle } from '../util/qzRectangle';
 import { qzImageShape } from '../shape/qzImageShape';
 import { qzRectangleShape } from '../shape/qzRectangleShape';
@@ -69,6 +70,15 @@ export function handlerNodes(handler: HandlerShapes): Array<Element | null | und
   }
   if (handler.customHandles != null) for (const handle of handler.customHandles) nodes.push(handle.shape?.node);
   return nodes;
+}
+
+/** The shape of the handle of that index (a sizer or bend, the label or rotation handle, a custom handle or virtual bend). */
+export function handleShape(handler: HandlerShapes, index: number): qzShape | null {
+  if (index >= 0) return (handler.sizers ?? handler.bends)?.[index] ?? null;
+  if (index === qzEvent.LABEL_HANDLE) return handler.labelShape ?? null;
+  if (index === qzEvent.ROTATION_HANDLE) return handler.rotationShape ?? null;
+  if (index > qzEvent.VIRTUAL_HANDLE) return handler.customHandles?.[qzEvent.CUSTOM_HANDLE - index]?.shape ?? null;
+  return handler.virtualBends?.[qzEvent.VIRTUAL_HANDLE - index] ?? null;
 }
 
 /**

@@ -17,7 +17,7 @@ import { qzConnectionConstraint } from '../view/qzConnectionConstraint';
 import { qzCellMarker } from './qzCellMarker';
 import { qzConstraintHandler } from './qzConstraintHandler';
 import { createHandleImageShape, createSelectionRectangle, dragCustomHandle, handlerNodes, isHidden, qzKeptPaints,
-  resetCustomHandles } from './handlerUtils';
+  resetCustomHandles, handleShape } from './handlerUtils';
 import { qzLiftedHandles } from './qzLiftedHandles';
 import { qzSteadyGroup } from './qzSteadyGroup';
 import { qzGraph } from '../graph/qzGraph';
@@ -387,6 +387,8 @@ export class qzEdgeHandler {
 
   /** Begins dragging the handle of that index at the graph point (x, y). */
   start(x: number, y: number, index: number): void {
+    // Shown over the drawing while the gesture's layer takes the pointer.
+    this.liftedHandles.cursor = handleShape(this, index)?.getCursor() ?? '';
     this.startX = x;
     this.startY = y;
     this.leftTolerance = false;

@@ -10,7 +10,8 @@
  * The surface covers the drawing's element, scrolls with it (it lies in
  * the same container), shows what it holds shifted and zoomed as the
  * drawing's group is (its transform is copied: pan, zoom by transform),
- * and never takes the pointer. Shapes drawn into its pane use the screen
+ * and takes the pointer only while a holder asks it to (`takePointer`).
+ * Shapes drawn into its pane use the screen
  * coordinates they would use in the view's overlay pane. It is no part of
  * the drawing, so exports and the graph's SVG never see it; without a
  * drawing in a page there is none.
@@ -35,6 +36,10 @@ export class qzGestureLayer {
   private sizing = '';
   /** Those that asked for the pane as holders and have not let go yet. */
   private readonly holders = new Set<object>();
+  /** The holders that asked the layer to take the pointer, with the cursor each shows meanwhile. */
+  private readonly takers = new Map<object, string>();
+  /** The transparent rectangle over the layer's box that takes the pointer, while a holder asks for it. */
+  private catcher: SVGRectElement | null = null;
   /** The extent of `getSteadyExtent`, and the box and transform it was taken for. */
   private extent: qzRectangle | null = null;
   private extentKey = '';
@@ -58,9 +63,50 @@ export class qzGestureLayer {
     return this.holders.has(holder);
   }
 
+  /**
+   * The pane, as `getPane` gives it, and the layer takes the pointer over
+   * the drawing until the holder lets go, showing the cursor given. The
+   * page finds the target of each pointer move by a hit test that stops at
+   * the first element it hits from the top; over the drawing it walks
+   * every shape (4-6 ms a move over 5,000 cells), over the layer it stops
+   * at once. Nothing a gesture reads changes: the graph finds the cell
+   * under the pointer by the cells' geometry, not by the event's target,
+   * and the events still reach the graph's container, which holds the
+   * layer. What the pane holds and lets take the pointer takes it first,
+   * and page elements that the container holds after the layer (hints,
+   * icons) stay over it and take it as before.
+   */
+  takePointer(holder: object, cursor = ''): SVGGElement | null {
+    const pane = this.getPane(holder);
+    const root = this.root;
+    if (root == null) return pane;
+    this.takers.set(holder, cursor);
+    if (this.catcher == null) {
+      const rect = root.ownerDocument.createElementNS(qzConstants.NS_SVG, 'rect') as SVGRectElement;
+      rect.setAttribute('width', '100%');
+      rect.setAttribute('height', '100%');
+      rect.setAttribute('fill', 'none');
+      rect.setAttribute('pointer-events', 'all');
+      // Under the pane: what a gesture shows there and lets take the pointer (shapes of a live preview,
+      // the outline of a terminal) still takes it first.
+      root.insertBefore(rect, root.firstChild);
+      this.catcher = rect;
+    }
+    if (this.catcher.style.cursor !== cursor) this.catcher.style.cursor = cursor;
+    return pane;
+  }
+
   /** The holder lets go; the last one takes the layer out of the page. */
   release(holder: object): void {
     this.holders.delete(holder);
+    if (this.takers.delete(holder) && this.catcher != null) {
+      if (this.takers.size === 0) {
+        this.catcher.remove();
+        this.catcher = null;
+      } else {
+        this.catcher.style.cursor = Array.from(this.takers.values()).pop()!;
+      }
+    }
     if (this.holders.size === 0) this.destroy();
   }
 
@@ -149,8 +195,10 @@ export class qzGestureLayer {
   /** Takes the layer and all it holds out of the page, whoever holds it; the next `getPane` makes it anew. */
   destroy(): void {
     this.holders.clear();
+    this.takers.clear();
     if (this.root != null) this.root.remove();
     this.root = null;
+    this.catcher = null;
     this.pane = null;
     this.sizing = '';
     this.extent = null;

@@ -491,7 +491,9 @@ export class qzGraphHandler {
         const cell = this.getCellUnderPointer(me);
 
         // Drawn over the drawing, not in it: a change in the drawing's own element repaints all of it.
-        const pane = this.gestureLayer.getPane(this);
+        // The layer takes the pointer meanwhile, with the cursor the moved cell showed.
+        const pane = this.gestureLayer.holds(this) ? this.gestureLayer.pane
+          : this.gestureLayer.takePointer(this, graph.getView().getState(this.cell)?.shape?.getCursor() ?? '');
         if (this.highlight == null) {
           this.highlight = new qzCellHighlight(graph, qzConstants.DROP_TARGET_COLOR, 3);
           this.highlight.pane = pane;

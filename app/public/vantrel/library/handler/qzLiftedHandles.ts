@@ -30,9 +30,18 @@ export class qzLiftedHandles {
     return this.owner.graph?.graphHandler?.gestureLayer ?? null;
   }
 
-  /** The layer's pane, holding the layer for the owner's gesture; null where there is none. */
+  /**
+   * The cursor that the layer shows for the owner's gesture where nothing
+   * it holds is under the pointer: that of the dragged handle.
+   */
+  cursor = '';
+
+  /**
+   * The layer's pane, holding the layer for the owner's gesture, over which
+   * it takes the pointer meanwhile (see `takePointer`); null where there is none.
+   */
   getPane(): SVGGElement | null {
-    return this.getLayer()?.getPane(this.owner) ?? null;
+    return this.getLayer()?.takePointer(this.owner, this.cursor) ?? null;
   }
 
   /**

@@ -13,7 +13,7 @@ import { qzClient } from '../util/qzClient';
 import { qzRectangleShape } from '../shape/qzRectangleShape';
 import { qzGraph } from '../graph/qzGraph';
 import { createHandleImageShape, createSelectionRectangle, dragCustomHandle, handlerNodes, isHidden, qzKeptPaints,
-  resetCustomHandles, showsSameStep } from './handlerUtils';
+  resetCustomHandles, showsSameStep, handleShape } from './handlerUtils';
 import { qzLiftedHandles } from './qzLiftedHandles';
 import { qzHeldTransforms } from './qzHeldTransforms';
 import { qzSteadyGroup } from './qzSteadyGroup';
@@ -315,6 +315,8 @@ export class qzVertexHandler {
 
   /** Begins dragging the handle of that index at the graph point (x, y). */
   start(x: number, y: number, index: number): void {
+    // Shown over the drawing while the gesture's layer takes the pointer.
+    this.liftedHandles.cursor = handleShape(this, index)?.getCursor() ?? '';
     this.inTolerance = true;
     this.currentAlpha = null;
     this.startX = x;

@@ -244,7 +244,8 @@ export class qzDragSource {
     this.previewElement = this.createPreviewElement(graph);
     if (this.previewElement != null && this.checkEventSource) this.previewElement.style.pointerEvents = 'none';
     // Null without a drawing in a page: the guides and the highlight then take the overlay pane.
-    const pane = this.getGestureLayer(graph)?.getPane(this) ?? null;
+    // The layer takes the pointer over the drawing while the item is over it.
+    const pane = this.getGestureLayer(graph)?.takePointer(this) ?? null;
     this.layeredPane ??= new qzLayeredPane();
     this.layeredPane.hold(graph.getView().getDrawPane());
     if (this.isGuidesEnabled() && this.previewElement != null) {

@@ -68,8 +68,11 @@ describe('qzGestureLayer', () => {
       const rect = box(preview.node);
       expect(Math.abs(rect.left - (cell.left + 40))).toBeLessThanOrEqual(1.5);
       expect(Math.abs(rect.top - (cell.top + 30))).toBeLessThanOrEqual(1.5);
-      // The pointer reaches the drawing through the layer.
-      expect(drawing().contains(document.elementFromPoint(x + 40, y + 30))).toBe(true);
+      // The layer takes the pointer meanwhile, with the moved cell's cursor, so that the page's hit test
+      // stops there; the drawing takes it again once the move ends.
+      const caught = document.elementFromPoint(x + 40, y + 30)!;
+      expect(layer()!.contains(caught)).toBe(true);
+      expect(getComputedStyle(caught).cursor).toBe(view.getState(v)!.shape.getCursor() ?? 'auto');
 
       // Scrolled during the move, it stays with the drawing.
       container.scrollLeft += 20;
@@ -89,6 +92,7 @@ describe('qzGestureLayer', () => {
       }
       expect(layer()).toBeNull();
       expect(container.querySelectorAll('svg').length).toBe(1);
+      expect(drawing().contains(document.elementFromPoint(x + 40, y + 30))).toBe(true);
     }
   });
 

@@ -89,6 +89,11 @@ describe('qzLiftedHandles', () => {
       container.scrollLeft -= 10;
       container.scrollTop -= 10;
       expect(await changesDuring([{ type: 'move', x: x + 50, y: y + 40, steps: 4 }])).toEqual([]);
+      // Away from what it draws, the layer takes the pointer, with the grip's cursor: the page's hit test stops there.
+      const box = container.getBoundingClientRect();
+      const caught = document.elementFromPoint(box.left + 3, box.top + 3)!;
+      expect(layer()!.contains(caught)).toBe(true);
+      expect(getComputedStyle(caught).cursor).toBe(grip.getCursor());
 
       if (end === 'up') {
         await realPointer([{ type: 'up' }]);
@@ -290,6 +295,10 @@ describe('qzLiftedHandles', () => {
     expect(await changesDuring([{ type: 'move', x: cx, y: cy, steps: 5 }])).toEqual([]);
     const outline = h.marker.highlight.shape.node as Element;
     expect(layer()!.contains(outline)).toBe(true);
+    // Meanwhile the layer takes the pointer with the end's cursor.
+    const caught = document.elementFromPoint(cx, cy)!;
+    expect(layer()!.contains(caught)).toBe(true);
+    expect(getComputedStyle(caught).cursor).toBe(h.bends[2].getCursor());
     await realPointer([{ type: 'up' }]);
     expect(graph.getModel().getTerminal(e, false)).toBe(c);
     expect(layer()).toBeNull();

@@ -1,6 +1,7 @@
 // Dragging palette items onto a graph with real pointer events.
 import { qzDragSource } from '../../../../../../app/public/vantrel/library/ui/qzDragSource';
 import { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGraph';
+import '../../../../../../app/public/vantrel/library/handler/qzGraphHandler';
 
 function pointer(type: string, x: number, y: number, target?: Element | null) {
   const t = target ?? document.elementFromPoint(x, y) ?? document.body;
@@ -47,8 +48,13 @@ describe('qzDragSource', () => {
     pointer('pointermove', 300 + 150, 40 + 160);
     expect(source.currentGraph).toBe(graph);
     expect(source.currentHighlight!.state!.cell).toBe(target);
+    // Over the graph, its gesture layer takes the pointer: the page's hit test stops there.
+    const layer = (graph as any).graphHandler.gestureLayer;
+    expect(layer.root!.contains(document.elementFromPoint(310, 50))).toBe(true);
     pointer('pointerup', 300 + 150, 40 + 160);
     expect(drops).toEqual([[graph, target, 75, 80]]);
+    expect(layer.root).toBeNull();
+    expect(document.elementFromPoint(310, 50)).toBe(graph.container!.querySelector('svg'));
     expect(source.isActive()).toBe(false);
     expect(source.currentHighlight).toBeNull();
   });
