@@ -59,8 +59,10 @@
  * states far from the moved cells its script and layout take 3-4 ms a
  * step instead of 6-8, and the move paints in about 18-20 ms (medians
  * 13-16 ms; the first painted frames, which paint the whole new drawing,
- * weigh on the mean), of which about 5 ms is the page's own hit test of
- * each pointer move over the drawing. A vertex
+ * weigh on the mean), of which about 5 ms was the page's own hit test of
+ * each pointer move over the drawing; with the gesture layer taking the
+ * pointer (see `takePointer` of `qzGestureLayer`), about 14 ms (median 8).
+ * A vertex
  * resized by its preview rectangle keeps the preview and its selection
  * border in such groups: 1 of 30 instead of 30, about 17 ms a painted
  * frame instead of 32-44. A dragged edge end keeps the edge's outline in
