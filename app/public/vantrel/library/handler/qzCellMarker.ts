@@ -10,6 +10,7 @@ import { qzConstants } from '../util/qzConstants';
 import { qzUtils } from '../util/qzUtils';
 import { qzCellHighlight } from './qzCellHighlight';
 import type { qzCellState } from '../view/qzCellState';
+import type { qzRectangle } from '../util/qzRectangle';
 
 export class qzCellMarker extends qzEventSource {
   static override readonly className: string = 'qzCellMarker';
@@ -43,6 +44,32 @@ export class qzCellMarker extends qzEventSource {
   hasValidState(): boolean { return this.validState != null; }
   getValidState(): qzCellState | null { return this.validState; }
   getMarkedState(): qzCellState | null { return this.markedState; }
+
+  /**
+   * Outlines in the pane from now on, the outline kept in a group whose
+   * paint keeps the extent (see `steadyExtent` of `qzCellHighlight`), so
+   * that a gesture marking cell after cell over the drawing only makes the
+   * page repaint the outline; what is marked now is outlined there at once.
+   * Given again, the outline takes the extent. None outlines in the view's
+   * overlay pane again.
+   */
+  setPane(pane: Element | null, extent: qzRectangle | null): void {
+    const highlight = this.highlight;
+    if (pane === highlight.pane) {
+      highlight.steadyExtent = pane != null ? extent : null;
+      return;
+    }
+    const state = highlight.state;
+    highlight.hide();
+    // An outline kept hidden for the next cell goes with the pane it lay in.
+    if (highlight.shape != null) {
+      highlight.shape.destroy();
+      highlight.shape = null;
+    }
+    highlight.pane = pane;
+    highlight.steadyExtent = pane != null ? extent : null;
+    if (state != null) highlight.highlight(state);
+  }
 
   reset(): void {
     this.validState = null;

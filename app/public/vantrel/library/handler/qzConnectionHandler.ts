@@ -4,6 +4,15 @@
  * beyond the tolerance show a dashed preview (green over a valid target, red
  * otherwise); the release inserts the edge in one model update and fires
  * CONNECT. Fixed connection points come from the constraint handler.
+ *
+ * While the preview shows, it, the outline of the target and the points of
+ * the cell under the pointer are drawn over the drawing, in the graph's
+ * gesture layer, which takes the pointer meanwhile: each change of them
+ * inside the drawing's own element would make the page paint the whole
+ * drawing again, and its hit test of each pointer move would walk every
+ * shape. Each keeps one extent from step to step (see `qzSteadyGroup`), and
+ * the drawing pane has a layer of its own (see `qzLayeredPane`), so that
+ * the page only repaints them.
  */
 import { qzEventSource } from '../events/qzEventSource';
 import { qzEventObject } from '../events/qzEventObject';
@@ -19,6 +28,9 @@ import { qzConnectionConstraint } from '../view/qzConnectionConstraint';
 import { qzGraph } from '../graph/qzGraph';
 import { qzCellMarker } from './qzCellMarker';
 import { qzConstraintHandler } from './qzConstraintHandler';
+import { qzLayeredPane } from './qzLayeredPane';
+import { qzSteadyGroup } from './qzSteadyGroup';
+import type { qzGestureLayer } from './qzGestureLayer';
 import type { qzShape } from '../shape/qzShape';
 import type { qzCell } from '../model/qzCell';
 
@@ -63,6 +75,9 @@ export class qzConnectionHandler extends qzEventSource {
   changeHandler: (() => void) | null = null;
   drillHandler: (() => void) | null = null;
   escapeHandler: (() => void) | null = null;
+  private readonly layeredPane = new qzLayeredPane();
+  /** The group that keeps the preview's extent over the drawing. */
+  private readonly steadyShape = new qzSteadyGroup();
 
   constructor(graph: any, factoryMethod?: qzEdgeFactory | null) {
     super();
@@ -224,6 +239,7 @@ export class qzConnectionHandler extends qzEventSource {
         this.waypoints = null;
         this.shape = this.createShape();
         if (this.edgeState != null) this.shape.apply(this.edgeState);
+        this.followGestureLayer();
       }
       if (this.previous == null && this.edgeState != null) {
         const pt = this.graph.getPointForEvent(me.getEvent());
@@ -314,6 +330,8 @@ export class qzConnectionHandler extends qzEventSource {
       this.destroyIcons();
       this.currentState = null;
     }
+    // The drawing may have been panned or zoomed by a transform since the last step.
+    if (this.shape != null) this.followGestureLayer();
     const view = this.graph.getView();
     const scale = view.scale;
     const tr = view.translate;
@@ -350,6 +368,7 @@ export class qzConnectionHandler extends qzEventSource {
         if (Math.abs(me.getGraphX() - this.first.x) > tol || Math.abs(me.getGraphY() - this.first.y) > tol) {
           this.shape = this.createShape();
           if (this.edgeState != null) this.shape.apply(this.edgeState);
+          this.followGestureLayer();
           this.updateCurrentState(me, point);
         }
       }
@@ -484,6 +503,7 @@ export class qzConnectionHandler extends qzEventSource {
     this.destroyIcons();
     this.marker.reset();
     this.constraintHandler.reset();
+    this.releaseGestureLayer();
     this.originalPoint = null;
     this.currentPoint = null;
     this.edgeState = null;
@@ -524,9 +544,52 @@ export class qzConnectionHandler extends qzEventSource {
     shape.scale = this.graph.view.scale;
     shape.pointerEvents = false;
     shape.isDashed = true;
-    shape.init(this.graph.getView().getOverlayPane());
+    const pane = this.takeGestureLayer();
+    const extent = pane != null ? this.getGestureLayer()!.getSteadyExtent() : null;
+    shape.init(pane != null && extent != null ? this.steadyShape.paneFor(shape, pane, extent) : this.graph.getView().getOverlayPane());
     if (shape.node != null) shape.node.setAttribute('pointer-events', 'none');
     return shape;
+  }
+
+  /** The graph's layer over the drawing; the graph handler keeps it. */
+  getGestureLayer(): qzGestureLayer | null {
+    return this.graph.graphHandler?.gestureLayer ?? null;
+  }
+
+  /**
+   * Holds the gesture layer for the connection and lets it take the pointer,
+   * with the handler's `cursor`, and gives the drawing pane a layer of its
+   * own; the layer's pane, or null where there is none.
+   */
+  takeGestureLayer(): SVGGElement | null {
+    const layer = this.getGestureLayer();
+    const pane = layer != null ? layer.takePointer(this, this.cursor ?? '') : null;
+    if (pane != null) this.layeredPane.hold(this.graph.getView().getDrawPane());
+    return pane;
+  }
+
+  /**
+   * Once the preview shows: the layer follows the drawing's pan and zoom,
+   * and the marker and the constraint handler draw in it, with its extent.
+   */
+  followGestureLayer(): void {
+    const layer = this.getGestureLayer();
+    if (layer == null || !layer.holds(this)) return;
+    layer.update();
+    const extent = layer.getSteadyExtent();
+    if (extent != null) this.steadyShape.follow(extent);
+    this.marker.setPane(layer.pane, extent);
+    this.constraintHandler.setPane(layer.pane, extent);
+  }
+
+  /** Lets go of the gesture layer: the marker and the constraint handler draw in the view's panes again. */
+  releaseGestureLayer(): void {
+    this.marker.setPane(null, null);
+    this.constraintHandler.setPane(null, null);
+    this.steadyShape.destroy();
+    this.layeredPane.release();
+    const layer = this.getGestureLayer();
+    if (layer != null && layer.holds(this)) layer.release(this);
   }
 
   /** Inserts an edge from source to target (creating the target when asked) in one model update. */
@@ -676,6 +739,7 @@ export class qzConnectionHandler extends qzEventSource {
       this.shape.destroy();
       this.shape = null;
     }
+    this.releaseGestureLayer();
     this.marker.destroy();
     this.constraintHandler.destroy();
     if (this.changeHandler != null) {

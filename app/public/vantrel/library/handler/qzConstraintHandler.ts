@@ -1,7 +1,11 @@
 /**
  * Shows the fixed connection points of the cell under the pointer and tells
  * which one the pointer is on (`currentConstraint`, at `currentPoint`). The
- * connection handler and every edge handler own one.
+ * connection handler and every edge handler own one. The points and the
+ * outline of the one under the pointer lie in the view's decorator and
+ * overlay panes, or, while a gesture gives it one (`setPane`), in a pane
+ * over the drawing, where they come and go without the page painting the
+ * drawing again.
  */
 import { qzEvent } from '../events/qzEvent';
 import { qzGraph } from '../graph/qzGraph';
@@ -15,6 +19,7 @@ import { qzImageShape } from '../shape/qzImageShape';
 import { qzRectangleShape } from '../shape/qzRectangleShape';
 import type { qzPoint } from '../util/qzPoint';
 import type { qzShape } from '../shape/qzShape';
+import { qzSteadyGroup } from './qzSteadyGroup';
 import type { qzCellState } from '../view/qzCellState';
 import type { qzConnectionConstraint } from '../view/qzConnectionConstraint';
 
@@ -38,6 +43,12 @@ export class qzConstraintHandler {
   focusPoints: qzPoint[] | null = null;
   focusHighlight: qzShape | null = null;
   resetHandler: () => void;
+  /** The pane over the drawing that the points and their outline are drawn in, while a gesture gives one. */
+  pane: Element | null = null;
+  /** The extent that the paints of both keep there (see `qzSteadyGroup`). */
+  steadyExtent: qzRectangle | null = null;
+  private readonly iconGroup = new qzSteadyGroup();
+  private readonly highlightGroup = new qzSteadyGroup();
 
   constructor(graph: any) {
     this.graph = graph;
@@ -54,6 +65,48 @@ export class qzConstraintHandler {
 
   isEnabled(): boolean { return this.enabled; }
   setEnabled(enabled: boolean): void { this.enabled = enabled; }
+
+  /**
+   * Draws the points and their outline in the pane from now on, each kind
+   * in a group whose paint keeps the extent: points that come and go with
+   * the cell under the pointer and an outline that follows it only make the
+   * page repaint them. What shows now goes there at once, in the order the
+   * view's panes show it (the outline under the points); given again, the
+   * groups take the extent. None gives them back to the view's panes.
+   */
+  setPane(pane: Element | null, extent: qzRectangle | null): void {
+    const moved = pane !== this.pane;
+    this.pane = pane;
+    this.steadyExtent = pane != null ? extent : null;
+    if (!moved) {
+      // The same pane, panned or zoomed: the groups take the new extent.
+      if (extent != null) {
+        this.iconGroup.follow(extent);
+        this.highlightGroup.follow(extent);
+      }
+      return;
+    }
+    if (pane == null) {
+      this.iconGroup.destroy();
+      this.highlightGroup.destroy();
+    }
+    if (this.focusHighlight?.node != null) this.paneForHighlight(this.focusHighlight).appendChild(this.focusHighlight.node);
+    if (this.focusIcons != null) for (const icon of this.focusIcons) if (icon.node != null) this.paneForIcon(icon).appendChild(icon.node);
+  }
+
+  /** Where a point's icon goes: the decorator pane, or the group of points in the gesture's pane. */
+  private paneForIcon(icon: qzShape): Element {
+    const pane = this.pane;
+    if (pane == null || this.steadyExtent == null) return pane ?? this.graph.getView().getDecoratorPane();
+    return this.iconGroup.paneFor(icon, pane, this.steadyExtent);
+  }
+
+  /** Where the outline goes: the overlay pane, or its group under the points in the gesture's pane. */
+  private paneForHighlight(highlight: qzShape): Element {
+    const pane = this.pane;
+    if (pane == null || this.steadyExtent == null) return pane ?? this.graph.getView().getOverlayPane();
+    return this.highlightGroup.paneFor(highlight, pane, this.steadyExtent, this.iconGroup.element ?? false);
+  }
 
   reset(): void {
     if (this.focusIcons != null) for (const icon of this.focusIcons) icon.destroy();
@@ -164,7 +217,7 @@ export class qzConstraintHandler {
               const hl = this.createHighlightShape();
               hl.dialect = qzConstants.DIALECT_SVG;
               hl.pointerEvents = false;
-              hl.init(this.graph.getView().getOverlayPane());
+              hl.init(this.paneForHighlight(hl));
               this.focusHighlight = hl;
             }
             this.focusHighlight.bounds = outline;
@@ -219,7 +272,7 @@ export class qzConstraintHandler {
       const icon = new qzImageShape(bounds, img.src);
       icon.dialect = qzConstants.DIALECT_SVG;
       icon.preserveImageAspect = false;
-      icon.init(this.graph.getView().getDecoratorPane());
+      icon.init(this.paneForIcon(icon));
       if (icon.node != null && icon.node.previousSibling != null) icon.node.parentNode.appendChild(icon.node);
       icon.redraw();
       // Gestures on a point reach the graph as gestures on the focused cell.
@@ -246,6 +299,7 @@ export class qzConstraintHandler {
 
   destroy(): void {
     this.reset();
+    this.setPane(null, null);
     this.graph.model.removeListener(this.resetHandler);
     this.graph.view.removeListener(this.resetHandler);
     this.graph.removeListener(this.resetHandler);

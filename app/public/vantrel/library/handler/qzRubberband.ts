@@ -4,6 +4,12 @@
  * rectangle shows once the pointer moved more than the graph's tolerance,
  * and the release selects the covered cells through the graph's
  * `selectRegion`. Coordinates are the container's, scroll offset included.
+ *
+ * While the rectangle shows, the graph's gesture layer takes the pointer
+ * over the drawing, so that the page's hit test of each pointer move stops
+ * there instead of walking every shape, and the drawing pane has a layer
+ * of its own, so that the page does not raster the drawing again under
+ * the rectangle as it grows.
  */
 import { qzEvent } from '../events/qzEvent';
 import { qzEventObject } from '../events/qzEventObject';
@@ -11,6 +17,8 @@ import { qzMouseEvent } from '../events/qzMouseEvent';
 import { qzPoint } from '../util/qzPoint';
 import { qzRectangle } from '../util/qzRectangle';
 import { qzUtils } from '../util/qzUtils';
+import { qzLayeredPane } from './qzLayeredPane';
+import type { qzGestureLayer } from './qzGestureLayer';
 
 export class qzRubberband {
   static readonly className: string = 'qzRubberband';
@@ -33,6 +41,7 @@ export class qzRubberband {
   forceRubberbandHandler: (sender: any, evt: qzEventObject) => void;
   panHandler: () => void;
   escapeHandler: () => void;
+  private readonly layeredPane = new qzLayeredPane();
 
   constructor(graph: any) {
     this.graph = graph;
@@ -110,6 +119,7 @@ export class qzRubberband {
       this.sharedDiv = div;
     }
     this.getLayer().appendChild(this.sharedDiv);
+    this.takeGestureLayer();
     const result = this.sharedDiv;
     // With fading, each rectangle is its own element so that the next can start at once.
     if (this.fadeOut) this.sharedDiv = null;
@@ -130,6 +140,25 @@ export class qzRubberband {
       this.layer = layer;
     }
     return this.layer;
+  }
+
+  /** The graph's layer over the drawing; the graph handler keeps it. */
+  getGestureLayer(): qzGestureLayer | null {
+    return this.graph.graphHandler?.gestureLayer ?? null;
+  }
+
+  /** For the rectangle's drag: the gesture layer takes the pointer and the drawing pane gets a layer of its own. */
+  takeGestureLayer(): void {
+    const layer = this.getGestureLayer();
+    if (layer == null || layer.holds(this)) return;
+    if (layer.takePointer(this) != null) this.layeredPane.hold(this.graph.getView().getDrawPane());
+  }
+
+  /** Lets go of both once the rectangle is gone. */
+  releaseGestureLayer(): void {
+    this.layeredPane.release();
+    const layer = this.getGestureLayer();
+    if (layer != null && layer.holds(this)) layer.release(this);
   }
 
   isActive(_sender?: any, _me?: qzMouseEvent): boolean {
@@ -162,6 +191,7 @@ export class qzRubberband {
         div.remove();
       }
     }
+    this.releaseGestureLayer();
     this.currentX = 0;
     this.currentY = 0;
     this.first = null;
