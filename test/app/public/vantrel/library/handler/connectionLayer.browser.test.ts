@@ -105,7 +105,7 @@ describe('gestures of the connection handler and the rubberband over the drawing
     await realPointer([{ type: 'move', x: ax, y: ay }, { type: 'down' }, { type: 'move', x: px - 40, y: py, steps: 4 }]);
     const changes = await changesIn(drawing(), () => realPointer([{ type: 'move', x: px, y: py, steps: 4 }]));
     expect(ch.currentFocus?.cell).toBe(b);
-    const icons = ch.focusIcons.map((icon: any) => icon.node as Element);
+    const icons: Element[] = ch.focusIcons.map((icon: any) => icon.node as Element);
     expect(icons).toHaveLength(4);
     for (const node of [...icons, ch.focusHighlight.node]) expect(layer()!.contains(node)).toBe(true);
     expect(changes).toEqual([]);
