@@ -1,9 +1,11 @@
 // Page benchmark: resizing one vertex joined to 200 others, on a diagram of
 // 5k cells (4k vertices, 1k edges), by its bottom-right sizer with the live
 // preview: one frame per pointer move, in which the vertex and its 200 edges
-// are drawn anew (a plain filled rectangle, which the page takes for an
-// opaque area whose every change makes it gather its layers anew, and a
-// rounded one, which it does not); then the same resize with the preview rectangle, a
+// are drawn anew (a plain filled rectangle, whose fill the page would take
+// for an opaque area whose every change makes it gather its layers anew, a
+// rounded one, and a wrapping HTML label among HTML labels, which its
+// group's transform would place anew at every step, with the same effect);
+// then the same resize with the preview rectangle, a
 // rotation by the rotation handle, the end of one of the edges dragged
 // across the diagram (its outline, handles and the outline of the vertex
 // under the pointer follow) and the vertex's label handle dragged. Then, in
@@ -81,7 +83,7 @@ const CUSTOM: Partial<Record<Mode, { style: string; key: string; dx: number; edg
   arrow: { style: 'fillColor=#fff2cc', key: 'width', dx: 1, edge: 'shape=flexArrow;endArrow=block;endWidth=30;html=1' },
 };
 
-async function run(mode: Mode, inDrawing = false, hubStyle = 'fillColor=#fff2cc'): Promise<Stats> {
+async function run(mode: Mode, inDrawing = false, hubStyle = 'fillColor=#fff2cc', htmlLabels = false): Promise<Stats> {
   const P = qzVertexHandler.prototype as any;
   P.livePreview = mode === 'live';
   P.rotationEnabled = mode === 'rotation';
@@ -89,6 +91,7 @@ async function run(mode: Mode, inDrawing = false, hubStyle = 'fillColor=#fff2cc'
   const div = container();
   const graph = custom != null ? new EditorGraph!(div) : new qzGraph(div);
   graph.setGridEnabled(false);
+  if (htmlLabels) graph.setHtmlLabels(true);
   graph.setVertexLabelsMovable(mode === 'label');
   const vertices = gridDiagram(graph, VERTICES, COLUMNS, EDGES,
     'fillColor=#dae8fc;strokeColor=#6c8ebf' + (custom != null ? ';whiteSpace=wrap;html=1' : ''));
@@ -124,7 +127,7 @@ async function run(mode: Mode, inDrawing = false, hubStyle = 'fillColor=#fff2cc'
 
   pointer('pointerdown', x0, y0);
   const { frames, painted } = await framesOfWrites((i) => pointer('pointermove', ...at(i)), FRAMES, PAINTED,
-    mode + (inDrawing ? ' in drawing' : '') + (hubStyle.startsWith('rounded') ? ' rounded' : ''));
+    mode + (inDrawing ? ' in drawing' : '') + (hubStyle.startsWith('rounded') ? ' rounded' : '') + (htmlLabels ? ' html' : ''));
   const steps = FRAMES + PAINTED;
   const drawing = graph.getView().getCanvas().ownerSVGElement!;
   const size = () => [drawing.style.minWidth, drawing.style.minHeight];
@@ -217,6 +220,7 @@ export default async function main(): Promise<void> {
   const bare = await floor();
   const rows: Array<[string, Stats]> = [['live preview', await run('live')], ['the same in the drawing', await run('live', true)],
     ['live preview, rounded vertex', await run('live', false, 'rounded=1;fillColor=#fff2cc')],
+    ['live preview, HTML labels', await run('live', false, 'whiteSpace=wrap;fillColor=#fff2cc', true)],
     ['preview rectangle', await run('rectangle')], ['the same in the drawing', await run('rectangle', true)],
     ['rotation', await run('rotation')], ['the same in the drawing', await run('rotation', true)],
     ['edge end', await run('edge end')], ['the same in the drawing', await run('edge end', true)],

@@ -8,6 +8,12 @@ import { qzPaintedElement } from './qzPaintedElement';
 /** The feature string that marks a foreignObject as needing SVG 1.1 extensibility. */
 const EXTENSIBILITY_FEATURE = 'http://www.w3.org/TR/SVG11/feature#Extensibility';
 
+/**
+ * The fill opacity of rectangles painted with `steadyFills`: under one by
+ * less than any colour channel can show, even over black or white.
+ */
+export const STEADY_FILL_OPACITY = '0.999999';
+
 /** Measured label sizes kept on a label's outer group. */
 interface qzCachedSizes {
   qzCachedOffsetWidth?: number;
@@ -301,6 +307,11 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
   declare pointerEventsValue: string;
   declare fontMetricsPadding: number;
   declare cacheOffsetSize: boolean;
+  /**
+   * Whether a rectangle that would be filled opaque is filled at
+   * `STEADY_FILL_OPACITY` instead (see `steadyFills` of `qzShape`).
+   */
+  declare steadyFills: boolean;
   /**
    * The element outside the page that a repaint is written into (see
    * `qzPaintedElement`), or null when the canvas writes page elements.
@@ -655,13 +666,28 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     if (s.gradientColor != null && s.fillColor != null) {
       // The stops carry the fill and gradient opacities, so only the overall alpha is left.
       if (s.alpha < 1) node.setAttribute('fill-opacity', String(this.format(s.alpha)));
+      else this.markSteadyFill(node);
       const id = this.getSvgGradient(s.fillColor, s.gradientColor, s.fillAlpha, s.gradientAlpha, s.gradientDirection);
       node.setAttribute('fill', 'url(' + this.getBaseUrl() + '#' + id + ')');
     } else {
       if (s.alpha < 1 || s.fillAlpha < 1) {
         node.setAttribute('fill-opacity', String(this.format(s.alpha * s.fillAlpha)));
+      } else {
+        this.markSteadyFill(node);
       }
       node.setAttribute('fill', s.fillColor!.toLowerCase());
+    }
+  }
+
+  /**
+   * With `steadyFills`, a square-cornered rectangle whose fill would be
+   * opaque gets `STEADY_FILL_OPACITY`: the page takes only such a rectangle
+   * for an opaque area of what it paints, and an opaque area that changes
+   * makes it gather its layers anew, as a change of extent does.
+   */
+  markSteadyFill(node: Element): void {
+    if (this.steadyFills && node.nodeName === 'rect' && !node.hasAttribute('rx') && !node.hasAttribute('ry')) {
+      node.setAttribute('fill-opacity', STEADY_FILL_OPACITY);
     }
   }
 
@@ -1476,4 +1502,5 @@ qzSvgCanvas2D.prototype.lineHeightCorrection = 1;
 qzSvgCanvas2D.prototype.pointerEventsValue = 'all';
 qzSvgCanvas2D.prototype.fontMetricsPadding = 10;
 qzSvgCanvas2D.prototype.cacheOffsetSize = true;
+qzSvgCanvas2D.prototype.steadyFills = false;
 qzSvgCanvas2D.prototype.apart = null;

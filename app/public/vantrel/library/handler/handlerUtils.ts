@@ -123,6 +123,7 @@ export class qzKeptPaints {
       delete (shape as { holdsHiddenPaint?: boolean }).holdsHiddenPaint;
       shape.releasePaintRecord();
       shape.dropSteadyExtent();
+      shape.dropSteadyFills();
     }
     this.shapes.clear();
   }

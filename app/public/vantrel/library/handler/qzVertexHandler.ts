@@ -92,6 +92,9 @@ export class qzVertexHandler {
   steadyLabel = new qzSteadyGroup();
   /** The runs of the edges at the vertex, laid out anew on every step, in groups that keep one extent. */
   steadyRuns = new qzSteadyRuns();
+  /** The HTML label that the live preview keeps in place (see `keepHtmlLabelSteady`), with what its paint wrote. */
+  keptLabel: { group: Element; fo: Element; div: HTMLElement; x: number; y: number; painted: string; width: string;
+    height: string; events: string | null; style: string | null; written: string | null; } | null = null;
   unscaledBounds: qzRectangle | null = null;
   /** The box, scale and translation a resize last showed; null when the next step must draw. */
   resizedFor: number[] | null = null;
@@ -514,6 +517,8 @@ export class qzVertexHandler {
       b.width / view.scale, b.height / view.scale);
     this.state.paintBounds = this.state.cellBounds.clone();
     this.keptPaints.keep(this.state.shape);
+    // A fill painted opaque over another box at every step would make the page gather its layers anew each time.
+    if (this.state.shape != null) this.state.shape.steadyFills = true;
     this.graph.cellRenderer.redraw(this.state, true);
     if (this.selectionBorder != null) {
       this.selectionBorder.bounds = qzRectangle.fromRectangle(b);
@@ -539,6 +544,86 @@ export class qzVertexHandler {
     for (const [group, shape] of groups) {
       if (group.element == null && shape != null && this.liftedHandles.holds(shape.node)) group.enter(shape, pane, extent);
       else if (group.element != null) group.follow(extent);
+    }
+    if (this.steadyLabel.holds(this.state.text)) this.keepHtmlLabelSteady(extent);
+  }
+
+  /**
+   * An HTML label lies in a group placed by a transform of its own, which
+   * follows the box at every step, and any such change makes the page gather
+   * its layers anew; held (see `qzHeldTransforms`), the page would raster
+   * the label in a layer of its own, a step of 1 or 2 in a few of its pixels.
+   * So the group keeps the place of the first step, written with a blank
+   * for the comma as the paint never writes it, the foreignObject covers the
+   * extent, which keeps the extent of the piece the page paints it in, and
+   * the label's element moves inside it by its margins, in whole pixels as
+   * the paint places it. Only a label placed by a translation alone (at
+   * zoom 1, not turned) is kept so.
+   */
+  keepHtmlLabelSteady(extent: qzRectangle): void {
+    const group = this.state.text?.node?.firstChild;
+    const fo = group instanceof Element ? group.firstChild : null;
+    const div = fo instanceof Element && fo.localName === 'foreignObject' ? fo.firstChild : null;
+    if (!(group instanceof Element) || !(fo instanceof Element) || !(div instanceof HTMLElement)) return;
+    const transform = group.getAttribute('transform') ?? '';
+    let kept = this.keptLabel;
+    if (kept != null && (kept.group !== group || kept.fo !== fo || kept.div !== div)) {
+      this.releaseHtmlLabel();
+      kept = null;
+    }
+    // The place and size the paint wrote; a step without a paint of the label left what this wrote.
+    const placed = /^translate\((-?[\d.]+),(-?[\d.]+)\)$/.exec(transform);
+    if (placed == null) return;
+    const x = Number(placed[1]);
+    const y = Number(placed[2]);
+    if (kept == null) {
+      // A label whose element has margins of its own keeps them, and its place by the transform.
+      if (div.style.marginLeft !== '' || div.style.marginTop !== '') return;
+      kept = { group, fo, div, x, y, painted: transform, width: '', height: '', events: fo.getAttribute('pointer-events'),
+        style: null, written: null };
+      this.keptLabel = kept;
+    }
+    kept.painted = transform;
+    kept.width = fo.getAttribute('width') ?? '';
+    kept.height = fo.getAttribute('height') ?? '';
+    group.setAttribute('transform', 'translate(' + kept.x + ' ' + kept.y + ')');
+    // In whole pixels from the group's place, as the label's own offsets are.
+    const left = Math.floor(extent.x - kept.x);
+    const top = Math.floor(extent.y - kept.y);
+    fo.setAttribute('x', String(left));
+    fo.setAttribute('y', String(top));
+    fo.setAttribute('width', String(Math.ceil(extent.width) + 1));
+    fo.setAttribute('height', String(Math.ceil(extent.height) + 1));
+    fo.setAttribute('pointer-events', 'none');
+    // The style's text as the paint wrote it, unless it is still what the last step left.
+    const style = div.getAttribute('style');
+    if (kept.written == null || style !== kept.written) kept.style = style;
+    div.style.marginLeft = (x - kept.x - left) + 'px';
+    div.style.marginTop = (y - kept.y - top) + 'px';
+    kept.written = div.getAttribute('style');
+  }
+
+  /** The HTML label as its last paint left it (see `keepHtmlLabelSteady`). */
+  releaseHtmlLabel(): void {
+    const kept = this.keptLabel;
+    if (kept == null) return;
+    this.keptLabel = null;
+    const { group, fo, div } = kept;
+    // A paint since the last step wrote its own place and size.
+    if (group.getAttribute('transform') === 'translate(' + kept.x + ' ' + kept.y + ')') {
+      group.setAttribute('transform', kept.painted);
+      fo.setAttribute('width', kept.width);
+      fo.setAttribute('height', kept.height);
+    }
+    fo.removeAttribute('x');
+    fo.removeAttribute('y');
+    if (kept.events != null) fo.setAttribute('pointer-events', kept.events);
+    else fo.removeAttribute('pointer-events');
+    // The style's text as the paint wrote it: the page writes it anew in its own form for any change.
+    if (div.getAttribute('style') === kept.written && kept.style != null) div.setAttribute('style', kept.style);
+    if (div.style.marginLeft !== '' || div.style.marginTop !== '') {
+      div.style.removeProperty('margin-left');
+      div.style.removeProperty('margin-top');
     }
   }
 
@@ -1003,6 +1088,7 @@ export class qzVertexHandler {
       this.preview = null;
     }
     // Back in the drawing before the repaint, so that nodes it makes anew find their places.
+    this.releaseHtmlLabel();
     this.leaveSteadyGroup();
     this.liftedHandles.restore();
     if (this.livePreviewActive) {
@@ -1053,6 +1139,7 @@ export class qzVertexHandler {
     }
     this.keptPaints.release();
     this.movedHandles.release();
+    this.releaseHtmlLabel();
     this.leaveSteadyGroup();
     this.liftedHandles.restore();
     if (this.parentHighlight != null) {

@@ -15,7 +15,7 @@ import { qzPoint } from '../util/qzPoint';
 import { qzRectangle } from '../util/qzRectangle';
 import { isFlagSet, looseEquals } from '../util/qzLoose';
 import { qzEvent } from '../events/qzEvent';
-import { qzSvgCanvas2D } from '../canvas/qzSvgCanvas2D';
+import { qzSvgCanvas2D, STEADY_FILL_OPACITY } from '../canvas/qzSvgCanvas2D';
 import { asNode, qzPaintedElement } from '../canvas/qzPaintedElement';
 import { reuseChildren, reusePainted, showHeld, type qzPaintRecord } from './qzReusedNodes';
 import { offsetShownBy } from './qzOffsetGroups';
@@ -142,6 +142,15 @@ export class qzShape {
    * `qzLayeredPane`). `dropSteadyExtent` ends it.
    */
   declare steadyExtent: qzRectangle | null;
+  /**
+   * While set, the paint's rectangles that would be filled opaque are
+   * filled at an opacity under one by less than a pixel shows (see
+   * `markSteadyFill` of `qzSvgCanvas2D`): the page keeps the opaque area
+   * of each piece it paints, and a gesture that paints such a rectangle
+   * over another box on every step would make it gather its layers anew
+   * at each step, whatever extent the piece keeps. `dropSteadyFills` ends it.
+   */
+  declare steadyFills: boolean;
   /** Default of the style key "jiggle" for sketch-style painting. */
   declare defaultJiggle: number;
   /** The shape's own connection points; a shape may replace them at any time. */
@@ -440,6 +449,20 @@ export class qzShape {
     }
   }
 
+  /**
+   * Ends `steadyFills`: the node's rectangles lose the opacity its paints
+   * gave them, and the node holds what a paint without it would have left.
+   */
+  dropSteadyFills(): void {
+    if (!this.steadyFills) return;
+    delete (this as { steadyFills?: boolean }).steadyFills;
+    if (this.node == null) return;
+    const marked = this.node.querySelectorAll('rect[fill-opacity="' + STEADY_FILL_OPACITY + '"]');
+    for (const rect of marked) rect.removeAttribute('fill-opacity');
+    // A record of the paint no longer matches the node.
+    if (marked.length > 0) this.paintRecord = null;
+  }
+
   /** Whether a repaint may keep the elements of the node it has the form of; see `redraw`. */
   reusesNodes(): boolean {
     return this.reuseNodes;
@@ -513,6 +536,7 @@ export class qzShape {
       else this.node.removeAttribute('transform');
     }
     canvas.minStrokeWidth = this.minSvgStrokeWidth;
+    if (this.steadyFills) canvas.steadyFills = true;
     if (!this.antiAlias) {
       // Whole pixels only: crisp lines without smoothing.
       canvas.format = (value: number | string) => Math.round(parseFloat(String(value)));
@@ -1034,6 +1058,7 @@ qzShape.prototype.keepsPaintRecord = false;
 qzShape.prototype.paintRecord = null;
 qzShape.prototype.holdsHiddenPaint = false;
 qzShape.prototype.steadyExtent = null;
+qzShape.prototype.steadyFills = false;
 qzShape.prototype.defaultJiggle = 1.5;
 qzShape.prototype.cursor = null;
 qzShape.prototype.fill = null;

@@ -6,10 +6,11 @@ import { page } from 'vitest/browser';
 import { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGraph';
 import '../../../../../../app/public/vantrel/library/handler/qzGraphHandler';
 import '../../../../../../app/public/vantrel/library/handler/qzSelectionCellsHandler';
-import '../../../../../../app/public/vantrel/library/handler/qzVertexHandler';
+import { qzVertexHandler } from '../../../../../../app/public/vantrel/library/handler/qzVertexHandler';
 import '../../../../../../app/public/vantrel/library/handler/qzEdgeHandler';
 import { qzGestureLayer } from '../../../../../../app/public/vantrel/library/handler/qzGestureLayer';
 import { qzSteadyRuns } from '../../../../../../app/public/vantrel/library/handler/qzSteadyRuns';
+import { qzSvgCanvas2D, STEADY_FILL_OPACITY } from '../../../../../../app/public/vantrel/library/canvas/qzSvgCanvas2D';
 import type { qzKeyHandler } from '../../../../../../app/public/vantrel/library/handler/qzKeyHandler';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
@@ -344,6 +345,83 @@ describe('steady extents of a move', () => {
       expect(anchors(container)).toEqual([]);
       expect(drawnPane(graph)).toBe(freshPane(graph));
     });
+
+  it.each([
+    ['a filled, shadowed rectangle over others', 'fillColor=#fff2cc;shadow=1', false, 1],
+    ['an unstroked one at a zoom of 1.37', 'fillColor=#fff2cc;strokeColor=none', false, 1.37],
+    ['a filled rectangle with a wrapping HTML label', 'fillColor=#fff2cc;whiteSpace=wrap', true, 1],
+    ['a rounded one with an HTML label', 'rounded=1;fillColor=#fff2cc', true, 1],
+    ['a rounded one with an HTML label at a zoom of 0.83, which stays placed by its transform', 'rounded=1;fillColor=#fff2cc',
+      true, 0.83],
+  ] as const)('resizes %s with the live preview as the page painted it before its fill and label were kept steady, '
+    + 'and leaves a fresh drawing after release and escape', async (_name, style, html, scale) => {
+    graph.setHtmlLabels(html);
+    graph.getView().setScale(scale);
+    const model = graph.getModel();
+    model.beginUpdate();
+    try {
+      // Strong colours under the vertex as it grows: a fill a hair under opaque would show first over them.
+      for (let i = 0; i < 6; i++) {
+        graph.insertVertex(null, null, i % 2 === 0 ? 'U' + i : '', 50 + i * 17, 45 + (i % 3) * 15, 14, 30,
+          i % 2 === 0 ? 'fillColor=#000000;strokeColor=#0000ff' : 'fillColor=#ff0000;strokeColor=none');
+      }
+    } finally {
+      model.endUpdate();
+    }
+    const v = graph.insertVertex(null, null, 'A label that wraps', 40, 30, 60, 40, style);
+    const w = graph.insertVertex(null, null, '', 240, 150, 40, 40);
+    graph.insertEdge(null, null, '', v, w);
+    graph.setSelectionCell(v);
+    const vertexHandler = () => graph.selectionCellsHandler.getHandler(v) as any;
+    const view = graph.getView();
+    const before = drawnPane(graph);
+    const grip = vertexHandler().sizers[7].node.getBoundingClientRect();
+    const press = () => pressAndMove(Math.round(grip.left + grip.width / 2) - OX, Math.round(grip.top + grip.height / 2) - OY, 61, 43);
+    const marked = () => container.querySelectorAll(`rect[fill-opacity="${STEADY_FILL_OPACITY}"]`);
+    const label = () => view.getState(v)!.text!.node.querySelector('foreignObject');
+    const canvas = qzSvgCanvas2D.prototype;
+    const markSteadyFill = canvas.markSteadyFill;
+    const handlers = qzVertexHandler.prototype;
+    const keepHtmlLabelSteady = handlers.keepHtmlLabelSteady;
+
+    // As the page painted it before: every fill as it comes, the HTML label placed by its group's transform.
+    canvas.markSteadyFill = () => undefined;
+    handlers.keepHtmlLabelSteady = () => undefined;
+    let old: Uint8ClampedArray;
+    try {
+      vertexHandler().livePreview = true;
+      const [, plain] = await pausedPictures(press(), () => {
+        expect(vertexHandler().livePreviewActive).toBe(true);
+        expect(marked()).toHaveLength(0);
+      });
+      old = plain;
+    } finally {
+      canvas.markSteadyFill = markSteadyFill;
+      handlers.keepHtmlLabelSteady = keepHtmlLabelSteady;
+    }
+    expect(drawnPane(graph)).toBe(before);
+    vertexHandler().livePreview = true;
+    const [, now] = await pausedPictures(press(), () => {
+      // Only the vertex's own square rectangle is filled so, and its shadow.
+      const rects = Array.from(marked());
+      expect(rects).toHaveLength(style.startsWith('rounded') ? 0 : style.includes('shadow') ? 2 : 1);
+      for (const rect of rects) expect(rect.parentNode).toBe(view.getState(v)!.shape!.node);
+      // Over the layer, an HTML label at zoom 1 lies in a foreignObject over the whole extent.
+      const kept = html && scale === 1 && handler().gestureLayer.getSteadyExtent() != null;
+      expect(label()?.hasAttribute('x') ?? false).toBe(kept);
+    });
+    expect(differences(old, now)).toEqual({ count: 0, most: 0 });
+    expect(drawnPane(graph)).toBe(before);
+    expect(marked()).toHaveLength(0);
+
+    vertexHandler().livePreview = true;
+    await realPointer(press());
+    await realPointer([{ type: 'up' }]);
+    expect(model.getGeometry(v)).toMatchObject({ width: 60 + Math.round(61 / scale), height: 40 + Math.round(43 / scale) });
+    expect(marked()).toHaveLength(0);
+    expect(view.getState(v)!.shape!.steadyFills).toBe(false);
+    expect(drawnPane(graph)).toBe(freshPane(graph));
+  });
 
   it.each([['release'], ['escape']])('resizes a vertex whose edges follow in one group as when each kept its own extent, '
     + 'and leaves the drawing as a fresh one after %s', async (end) => {
