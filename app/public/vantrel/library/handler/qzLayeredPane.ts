@@ -71,10 +71,20 @@
  * and selection border in such groups and its edges, run by run, in
  * groups too (`qzSteadyRuns`): 1 of 30 instead of 30, about 20 ms a
  * painted frame instead of 59 with 200 edges (a slant handle whose edges
- * follow: 20 instead of 44). A plain filled rectangle resized so still makes the page gather
- * them on every step: the page takes it for an opaque area, and every
- * change of that area does it; so does an HTML label, which the page lays
- * out anew at each step.
+ * follow: 20 instead of 44). A plain filled rectangle resized so made the
+ * page gather them on every step: the page keeps the opaque area of each
+ * piece it paints, and every change of that area does it; while the
+ * preview lasts, such rectangles are filled a hair under opaque
+ * (`steadyFills` of `qzShape`, the same picture): 1 of 30, about 21-30 ms
+ * instead of 38-52. An HTML label did it too, by the transform that places
+ * it at each step; at zoom 1 it keeps its place while its element moves by
+ * margins inside a foreignObject over the extent (`keepHtmlLabelSteady` of
+ * `qzVertexHandler`): 1 of 30, about 34 ms instead of 55. A new connection
+ * draws its preview, the target's outline and the connection points in the
+ * gesture layer: 1 of 30 instead of 22, about 10-12 ms instead of 73-77;
+ * the points, made and removed as the cell under the pointer changes, and
+ * the rubberband, a page element whose size changes at each step, still
+ * make the page gather them (about 24-29 and 23-40 ms).
  */
 type StyledElement = Element & ElementCSSInlineStyle;
 
