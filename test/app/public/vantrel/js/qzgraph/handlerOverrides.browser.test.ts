@@ -62,7 +62,9 @@ describe('an edge end resting on a terminal', () => {
     // Where the pointer is nearest C's outline: its right side, 0.3 down.
     expect(await dragEnd(f.page(260, 100), 2001)).toEqual([C, 1, 0.3]);
     expect(await dragEnd(f.at(C, 120, 30), 0)).toEqual([C, undefined, undefined]);
-  });
+    // The file's first real input goes to an editor made cold; on a busy machine its two dozen moves have
+    // taken longer than the default time, though each was taken.
+  }, 60_000);
 });
 
 describe('resizing with modifiers', () => {
