@@ -30,7 +30,7 @@ import { qzCellMarker } from './qzCellMarker';
 import { qzConstraintHandler } from './qzConstraintHandler';
 import { qzLayeredPane } from './qzLayeredPane';
 import { qzSteadyGroup } from './qzSteadyGroup';
-import type { qzGestureLayer } from './qzGestureLayer';
+import { qzGestureLayer } from './qzGestureLayer';
 import type { qzShape } from '../shape/qzShape';
 import type { qzCell } from '../model/qzCell';
 
@@ -553,7 +553,7 @@ export class qzConnectionHandler extends qzEventSource {
 
   /** The graph's layer over the drawing; the graph handler keeps it. */
   getGestureLayer(): qzGestureLayer | null {
-    return this.graph.graphHandler?.gestureLayer ?? null;
+    return qzGestureLayer.of(this.graph);
   }
 
   /**

@@ -48,6 +48,11 @@ export class qzGestureLayer {
     this.graph = graph;
   }
 
+  /** The graph's layer, which its graph handler keeps; null for a graph without one. */
+  static of(graph: any): qzGestureLayer | null {
+    return graph?.graphHandler?.gestureLayer ?? null;
+  }
+
   /**
    * The group to draw into, made on first use; null without a drawing in a
    * page. A holder given keeps the layer until it lets go.

@@ -11,7 +11,7 @@
  */
 import { qzLiftedNodes } from './qzLiftedNodes';
 import { qzLayeredPane } from './qzLayeredPane';
-import type { qzGestureLayer } from './qzGestureLayer';
+import { qzGestureLayer } from './qzGestureLayer';
 import type { qzRectangle } from '../util/qzRectangle';
 
 export class qzLiftedHandles {
@@ -27,7 +27,7 @@ export class qzLiftedHandles {
 
   /** The graph's layer over the drawing; the graph handler keeps it. */
   getLayer(): qzGestureLayer | null {
-    return this.owner.graph?.graphHandler?.gestureLayer ?? null;
+    return qzGestureLayer.of(this.owner.graph);
   }
 
   /**

@@ -18,7 +18,7 @@ import { qzPoint } from '../util/qzPoint';
 import { qzRectangle } from '../util/qzRectangle';
 import { qzUtils } from '../util/qzUtils';
 import { qzLayeredPane } from './qzLayeredPane';
-import type { qzGestureLayer } from './qzGestureLayer';
+import { qzGestureLayer } from './qzGestureLayer';
 
 export class qzRubberband {
   static readonly className: string = 'qzRubberband';
@@ -144,7 +144,7 @@ export class qzRubberband {
 
   /** The graph's layer over the drawing; the graph handler keeps it. */
   getGestureLayer(): qzGestureLayer | null {
-    return this.graph.graphHandler?.gestureLayer ?? null;
+    return qzGestureLayer.of(this.graph);
   }
 
   /** For the rectangle's drag: the gesture layer takes the pointer and the drawing pane gets a layer of its own. */

@@ -27,7 +27,7 @@ import { qzCellHighlight } from '../handler/qzCellHighlight';
 import { qzGuide } from '../handler/qzGuide';
 import { qzLayeredPane } from '../handler/qzLayeredPane';
 import { qzHeldTransforms } from '../handler/qzHeldTransforms';
-import type { qzGestureLayer } from '../handler/qzGestureLayer';
+import { qzGestureLayer } from '../handler/qzGestureLayer';
 
 export type qzDropHandler = (graph: any, evt: any, target: any, x: number, y: number, force?: boolean) => void;
 
@@ -235,7 +235,7 @@ export class qzDragSource {
 
   /** The layer over the graph's drawing that its gestures draw in, or null (a graph without a graph handler). */
   getGestureLayer(graph: any): qzGestureLayer | null {
-    return graph?.graphHandler?.gestureLayer ?? null;
+    return qzGestureLayer.of(graph);
   }
 
   dragEnter(graph: any, _evt?: any): void {
