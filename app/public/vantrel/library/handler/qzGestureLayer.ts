@@ -11,10 +11,9 @@
  * the same container), shows what it holds shifted and zoomed as the
  * drawing's group is (its transform is copied: pan, zoom by transform),
  * and takes the pointer only while a holder asks it to (`takePointer`).
- * Shapes drawn into its pane use the screen
- * coordinates they would use in the view's overlay pane. It is no part of
- * the drawing, so exports and the graph's SVG never see it; without a
- * drawing in a page there is none.
+ * Shapes drawn into its pane use the screen coordinates they would use in
+ * the view's overlay pane. It is no part of the drawing, so exports and
+ * the graph's SVG never see it; without a drawing in a page there is none.
  *
  * One layer serves the graph: the graph handler owns it and every other
  * handler draws its gestures there too. A handler that takes the pane as a
