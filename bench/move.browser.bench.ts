@@ -19,9 +19,14 @@
 // it and the rectangle are also measured with their transforms not held
 // (`qzHeldTransforms`), as the page then gathers the drawing into its layers
 // on every frame. Painted frames stand beside the goal of 16 ms, one
-// display refresh. The painted frames of each row are marked in a trace
-// (BENCH_TRACE=<file>), where scripts/trace-updates.mjs counts how often
-// the page gathered its layers anew.
+// display refresh. The first painted frame of a gesture stands apart: it
+// also paints what the steps before it changed in the drawing (the nodes
+// the preview lifts out of it, the drawing put into a layer of its own),
+// which a gesture pays once at its start, as it pays its release at the
+// end; the painted frame time is that of the frames after it. The painted
+// frames of each row are marked in a trace (BENCH_TRACE=<file>), where
+// scripts/trace-updates.mjs counts how often the page gathered its layers
+// anew.
 //
 //   npx tsx scripts/browser-bench.ts bench/move.browser.bench.ts
 import { qzGraph } from '../app/public/vantrel/library/graph/qzGraph';
@@ -51,7 +56,7 @@ delete qzGraph.partClasses.qzSelectionCellsHandler;
 class HandledGraph extends qzGraph {}
 HandledGraph.partClasses = selectionHandlers;
 
-interface Stats { mean: number; p95: number; painted: number; release: number; handler: number }
+interface Stats { mean: number; p95: number; painted: number; first: number; release: number; handler: number }
 
 function mean(frames: number[]): number {
   return frames.reduce((s, v) => s + v, 0) / frames.length;
@@ -62,7 +67,8 @@ function stats(frames: number[], painted: number[], release: number, handler: nu
   return {
     mean: mean(frames),
     p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))],
-    painted: mean(painted),
+    painted: mean(painted.slice(1)),
+    first: painted[0],
     release,
     handler: handler / frames.length,
   };
@@ -267,14 +273,14 @@ export default async function main(): Promise<void> {
     ['its writes alone', await writesAlone(true)], ['the writes node by node', await writesAlone(false)],
     ['one stroke recoloured', await oneRepaint()], ['bare SVG floor', bare]];
   const header = ['preview', 'frame ms (mean)', 'frame ms (p95)', 'ratio to floor', 'of it in handler', 'painted frame ms',
-    'painted to floor', `to ${GOAL_MS} ms goal`, 'release ms'];
+    'painted to floor', `to ${GOAL_MS} ms goal`, 'first painted ms', 'release ms'];
   const lines = rows.map(([name, s]) => {
     const bareRow = s.handler === 0;
     return [name, fmt(s.mean), fmt(s.p95), (s.mean / bare.mean).toFixed(1) + 'x', bareRow ? '-' : fmt(s.handler),
-      fmt(s.painted), (s.painted / bare.painted).toFixed(1) + 'x', (s.painted / GOAL_MS).toFixed(1) + 'x',
+      fmt(s.painted), (s.painted / bare.painted).toFixed(1) + 'x', (s.painted / GOAL_MS).toFixed(1) + 'x', fmt(s.first),
       bareRow ? '-' : fmt(s.release)];
   });
   console.log(`Moving ${MOVED} selected cells over ${VERTICES + EDGES} cells (${VERTICES} vertices, ${EDGES} edges), `
-    + `${FRAMES} pointer moves forcing style and layout, then ${PAINTED} in painted frames (mean; Chromium, headless)`);
+    + `${FRAMES} pointer moves forcing style and layout, then ${PAINTED} in painted frames (mean, the first apart; Chromium, headless)`);
   console.log(formatTable([header, ...lines]));
 }
