@@ -20,6 +20,7 @@ import { qzConnectionConstraint } from '../app/public/vantrel/library/view/qzCon
 import { qzPoint } from '../app/public/vantrel/library/util/qzPoint';
 import { container, gridDiagram, paintedFrames, pointer, settle, timedRelease } from './page';
 import { formatTable } from './table';
+import { mean, median } from './stats';
 
 const COLUMNS = 80;
 const VERTICES = 4000;
@@ -32,15 +33,6 @@ const GOAL_MS = 16;
 type Mode = 'connect' | 'points' | 'rubberband' | 'floor';
 
 interface Stats { mean: number; p95: number; handler: number; painted: number; paintedMedian: number; release: number }
-
-function mean(frames: number[]): number {
-  return frames.reduce((s, v) => s + v, 0) / frames.length;
-}
-
-function median(frames: number[]): number {
-  const sorted = frames.slice().sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /** Four points in the middles of the sides. */
 const SIDES = [new qzPoint(0.5, 0), new qzPoint(1, 0.5), new qzPoint(0.5, 1), new qzPoint(0, 0.5)]

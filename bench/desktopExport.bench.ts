@@ -21,11 +21,10 @@ import { KeyValueStore } from '../app/public/vantrel/desktop/KeyValueStore';
 import { MemoryLog } from '../app/public/vantrel/desktop/ShellLog';
 import { linkedShapes } from './desktopDiagrams';
 import { formatTable } from './table';
+import { median } from './stats';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const EXPORTS = 20;
-
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));

@@ -21,6 +21,7 @@ import { MemoryLog } from '../app/public/vantrel/desktop/ShellLog';
 import { startVirtualDisplay } from '../test/support/virtualDisplay';
 import { linkedShapes } from './desktopDiagrams';
 import { formatTable } from './table';
+import { median } from './stats';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 5;
@@ -29,8 +30,6 @@ const RUNS = 5;
 function isWholePdf(path: string): boolean {
   return existsSync(path) && readFileSync(path).subarray(-32).toString('latin1').includes('%%EOF');
 }
-
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));

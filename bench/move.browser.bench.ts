@@ -39,6 +39,7 @@ import { qzHeldTransforms } from '../app/public/vantrel/library/handler/qzHeldTr
 import type { qzShape } from '../app/public/vantrel/library/shape/qzShape';
 import { container, gridDiagram, framesOfWrites, paintedFrames, pointer, pointerSteps, settle, svgElement, timedRelease } from './page';
 import { formatTable } from './table';
+import { mean, median } from './stats';
 
 const COLUMNS = 80;
 const VERTICES = 4000;
@@ -56,11 +57,7 @@ delete qzGraph.partClasses.qzSelectionCellsHandler;
 class HandledGraph extends qzGraph {}
 HandledGraph.partClasses = selectionHandlers;
 
-interface Stats { mean: number; p95: number; painted: number; first: number; release: number; handler: number }
-
-function mean(frames: number[]): number {
-  return frames.reduce((s, v) => s + v, 0) / frames.length;
-}
+interface Stats { mean: number; p95: number; painted: number; paintedMedian: number; first: number; release: number; handler: number }
 
 function stats(frames: number[], painted: number[], release: number, handler: number): Stats {
   const sorted = frames.slice().sort((a, b) => a - b);
@@ -68,6 +65,7 @@ function stats(frames: number[], painted: number[], release: number, handler: nu
     mean: mean(frames),
     p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))],
     painted: mean(painted.slice(1)),
+    paintedMedian: median(painted.slice(1)),
     first: painted[0],
     release,
     handler: handler / frames.length,
@@ -273,11 +271,11 @@ export default async function main(): Promise<void> {
     ['its writes alone', await writesAlone(true)], ['the writes node by node', await writesAlone(false)],
     ['one stroke recoloured', await oneRepaint()], ['bare SVG floor', bare]];
   const header = ['preview', 'frame ms (mean)', 'frame ms (p95)', 'ratio to floor', 'of it in handler', 'painted frame ms',
-    'painted to floor', `to ${GOAL_MS} ms goal`, 'first painted ms', 'release ms'];
+    'painted median', 'painted to floor', `to ${GOAL_MS} ms goal`, 'first painted ms', 'release ms'];
   const lines = rows.map(([name, s]) => {
     const bareRow = s.handler === 0;
     return [name, fmt(s.mean), fmt(s.p95), (s.mean / bare.mean).toFixed(1) + 'x', bareRow ? '-' : fmt(s.handler),
-      fmt(s.painted), (s.painted / bare.painted).toFixed(1) + 'x', (s.painted / GOAL_MS).toFixed(1) + 'x', fmt(s.first),
+      fmt(s.painted), fmt(s.paintedMedian), (s.painted / bare.painted).toFixed(1) + 'x', (s.painted / GOAL_MS).toFixed(1) + 'x', fmt(s.first),
       bareRow ? '-' : fmt(s.release)];
   });
   console.log(`Moving ${MOVED} selected cells over ${VERTICES + EDGES} cells (${VERTICES} vertices, ${EDGES} edges), `

@@ -18,11 +18,10 @@ import { findChromium, QUIET_CHROMIUM_FLAGS } from '../scripts/find-chromium.mjs
 import { createPageServer } from '../scripts/page-server.mjs';
 import { modelXml } from './modelXml';
 import { formatTable } from './table';
+import { median } from './stats';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 5;
-
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** The "R" hash of a document of about n cells on one page. */
 function rHash(cells: number): string {

@@ -17,6 +17,7 @@ import { container, settle } from './page';
 import { formatTable } from './table';
 import { bestOf } from './timing';
 import '../app/public/vantrel/styles/corvane.css';
+import { median } from './stats';
 
 qzResources.parse(bundle);
 
@@ -38,11 +39,6 @@ function open(pageCount: number, cellsPerPage: number): { ui: EditorUi; div: HTM
   const pages = Array.from({ length: pageCount }, (_, i) => `<diagram id="d${i}" name="Page ${i + 1}">${pageModel(i, cellsPerPage)}</diagram>`);
   ui.setFileData(`<qzfile>${pages.join('')}</qzfile>`);
   return { ui, div };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 function timed(f: () => void): number {

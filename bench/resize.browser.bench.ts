@@ -36,6 +36,7 @@ import { qzVertexHandler } from '../app/public/vantrel/library/handler/qzVertexH
 import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
 import { container, framesOfWrites, gridDiagram, pointer, settle, svgElement, timedRelease } from './page';
 import { formatTable } from './table';
+import { mean } from './stats';
 
 const COLUMNS = 80;
 const VERTICES = 4000;
@@ -46,10 +47,6 @@ const PAINTED = 30;
 const HUB = { x: 500, y: 450, size: 40 };
 
 interface Stats { mean: number; p95: number; painted: number; release: number; grown: number }
-
-function mean(values: number[]): number {
-  return values.reduce((s, v) => s + v, 0) / values.length;
-}
 
 function stats(frames: number[], painted: number[], release: number, grown = 0): Stats {
   const sorted = frames.slice().sort((a, b) => a - b);
