@@ -1,7 +1,7 @@
 // The diagram page's start in Chromium, from navigation to the editor's
-// "fileLoaded" event: the page without a document (it ends in the start
-// screen) and pages whose address carries an "R" document of 1k and 10k
-// cells. The floor is a page that loads the same editor bundle and
+// "fileLoaded" event for pages whose address carries an "R" document of 1k
+// and 10k cells, and to the start screen's first dialog (where to save
+// diagrams) for the page without a document, which loads no file. The floor is a page that loads the same editor bundle and
 // nothing else (its evaluation ends where the start can begin).
 //
 //   npx tsx bench/pageStart.bench.ts
@@ -37,11 +37,17 @@ function bundleOnlyPage(index: string): string {
 }
 
 /**
- * Notes when the editor first fires "fileLoaded": the page sets its window
- * global before the first document loads. A text, since the runner's
- * compiled functions would carry helpers the page lacks.
+ * Notes when the editor first fires "fileLoaded" (the page sets its window
+ * global before the first document loads) and when the first dialog shows.
+ * A text, since the runner's compiled functions would carry helpers the
+ * page lacks.
  */
 const NOTE_FILE_LOADED = `
+new MutationObserver((changes, observer) => {
+  if (document.querySelector('.cvDialog') == null) return;
+  window.dialogShownAt = performance.now();
+  observer.disconnect();
+}).observe(document, { childList: true, subtree: true });
 let ui = null;
 Object.defineProperty(window, 'editorUi', {
   configurable: true,
@@ -83,14 +89,14 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: QUIET_CHROMIUM_FLAGS, headless: true });
   try {
     const floor = await timeTo(browser, origin + '/vantrel/bundle-only.html', 'bundleRan');
-    const rows = [['navigation to "fileLoaded"', 'ms', 'bundle alone ms', 'ratio']];
-    const cases: Array<[string, string]> = [
-      ['no document (start screen)', ''],
-      ['"R" document, 1k cells', rHash(1000)],
-      ['"R" document, 10k cells', rHash(10000)],
+    const rows = [['navigation to', 'ms', 'bundle alone ms', 'ratio']];
+    const cases: Array<[string, string, string]> = [
+      ['no document: the start screen\'s dialog', '', 'dialogShownAt'],
+      ['"R" document, 1k cells: "fileLoaded"', rHash(1000), 'fileLoadedAt'],
+      ['"R" document, 10k cells: "fileLoaded"', rHash(10000), 'fileLoadedAt'],
     ];
-    for (const [name, hash] of cases) {
-      const ms = await timeTo(browser, origin + '/vantrel/index.html' + hash, 'fileLoadedAt');
+    for (const [name, hash, marker] of cases) {
+      const ms = await timeTo(browser, origin + '/vantrel/index.html' + hash, marker);
       rows.push([name, ms.toFixed(0), floor.toFixed(0), (ms / floor).toFixed(2)]);
     }
     console.log(formatTable(rows));
