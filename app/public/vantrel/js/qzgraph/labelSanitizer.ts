@@ -20,15 +20,17 @@
  * sanitizer gives back is clean as it stands.
  */
 import DOMPurify from 'dompurify';
-import { isScriptAddress } from '../../library/util/qzSafeAddress';
 import { htmlEntities } from '../../library/util/qzXmlUtils';
 
 /**
- * Attributes, written "tag::attribute" in lower case, that labels keep with
- * their values as they stand, not read as addresses; a value that is a
- * script address is removed all the same. A link that keeps a target gets
- * `rel="noopener noreferrer"`, so that the page it opens cannot reach back
- * into the editor.
+ * Attributes, written "tag::attribute" in lower case, that labels keep
+ * beside those the sanitizer keeps anyway; their values are checked as
+ * every other's, which removes script addresses and lets every other
+ * address stand. A link that keeps a target gets `rel="noopener
+ * noreferrer"`, so that the page it opens cannot reach back into the
+ * editor. They are allowed by the settings rather than by a hook on each
+ * attribute: with such a hook the sanitizer copies its whole list of
+ * allowed attributes for every label, about a third of its time.
  */
 const plainLabelAttributes = new Set<string>();
 
@@ -71,11 +73,6 @@ function purifier(inPlace: boolean): Purifier | null {
       ALLOWED_URI_REGEXP: ALLOWED_URI,
       ADD_ATTR: (attribute: string, tag: string) => plainLabelAttributes.has(tag + '::' + attribute),
       ...(inPlace ? { IN_PLACE: true } : {}),
-    });
-    p.addHook('uponSanitizeAttribute', (node, data) => {
-      if (plainLabelAttributes.has(node.nodeName.toLowerCase() + '::' + data.attrName) && !isScriptAddress(data.attrValue)) {
-        data.forceKeepAttr = true;
-      }
     });
     p.addHook('afterSanitizeAttributes', (node) => {
       if (node.nodeName.toLowerCase() === 'a' && (node as Element).hasAttribute('target')) keepOpenerAway(node as Element);
