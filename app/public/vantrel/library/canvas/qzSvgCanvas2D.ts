@@ -935,13 +935,22 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
 
     const doc = this.root.ownerDocument as Document;
     let markup: string | null = null;
+    let nodes: Node[] | null = null;
+    let inner: Element | null = null;
     if (typeof str === 'string') {
-      markup = this.convertHtml(str);
+      nodes = this.parseLabel(str);
+      if (nodes == null) markup = this.convertHtml(str);
       if (overflow !== 'fill' && overflow !== 'width') {
-        // The colours come from styles: escaped, they cannot leave the attribute they are written in.
-        markup = '<div xmlns="' + qzConstants.NS_XHTML
-          + '" style="display:inline-block;text-align:inherit;text-decoration:inherit;' + htmlEntities(css)
-          + (whiteSpace != null ? 'white-space:' + whiteSpace + ';' : '') + '">' + markup + '</div>';
+        const innerStyle = 'display:inline-block;text-align:inherit;text-decoration:inherit;' + css
+          + (whiteSpace != null ? 'white-space:' + whiteSpace + ';' : '');
+        if (nodes != null) {
+          inner = doc.createElementNS(qzConstants.NS_XHTML, 'div');
+          inner.setAttribute('xmlns', qzConstants.NS_XHTML);
+          inner.setAttribute('style', innerStyle);
+        } else {
+          // The colours come from styles: escaped, they cannot leave the attribute they are written in.
+          markup = '<div xmlns="' + qzConstants.NS_XHTML + '" style="' + htmlEntities(innerStyle) + '">' + markup + '</div>';
+        }
       } else {
         // Set as an attribute of the element, which the document escapes when it is written.
         style += css;
@@ -950,13 +959,37 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
 
     const div = doc.createElementNS(qzConstants.NS_XHTML, 'div') as HTMLElement;
     div.setAttribute('style', style);
-    if (markup != null) {
+    if (nodes != null) {
+      const parent = inner ?? div;
+      if (inner != null) div.appendChild(inner);
+      for (const node of nodes) parent.appendChild(doc.importNode(node, true));
+    } else if (markup != null) {
       this.appendMarkup(div, markup);
     } else if (str != null && typeof (str as Node).nodeType === 'number') {
       const node = str as Node;
       div.appendChild(node.ownerDocument !== doc || this.isExport() ? doc.importNode(node, true) : node);
     }
     return div;
+  }
+
+  /**
+   * The nodes of label markup, parsed once in an inert document, where
+   * writing them out well-formed (`convertHtml`) and parsing that again
+   * (`appendMarkup`) would give the same nodes: markup that is not plain
+   * text and holds only HTML elements whose attributes have no namespace.
+   * Null otherwise, and without the page's parser; such markup takes the
+   * two steps. Reading a label twice took about a seventh of the time of
+   * drawing it.
+   */
+  parseLabel(markup: string): Node[] | null {
+    if (!qzSvgCanvas2D.useDomParser || PLAIN_TEXT.test(markup)) return null;
+    const body = new DOMParser().parseFromString(markup, 'text/html')?.body;
+    if (body == null) return null;
+    for (const element of Array.from(body.getElementsByTagName('*'))) {
+      if (element.namespaceURI !== qzConstants.NS_XHTML || element.localName === 'template') return null;
+      for (const attribute of Array.from(element.attributes)) if (attribute.namespaceURI != null || attribute.prefix != null) return null;
+    }
+    return Array.from(body.childNodes);
   }
 
   /**

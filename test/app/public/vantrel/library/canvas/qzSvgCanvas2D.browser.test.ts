@@ -551,4 +551,34 @@ describe('qzSvgCanvas2D: labels', () => {
     c.text(0, 0, 0, 0, 'abc', 'left', 'top', false, 'html', null, false, 0, 'rtl');
     expect(root.querySelector('foreignObject > div')!.getAttribute('dir')).toBe('rtl');
   });
+
+  it('reads label markup once into the nodes that making it well-formed and reading it again give', () => {
+    const { c } = pageCanvas();
+    const shape = (n: Node): string => {
+      if (n.nodeType !== 1) return n.nodeType + JSON.stringify(n.nodeValue);
+      const e = n as Element;
+      const attributes = Array.from(e.attributes).map((a) => `${a.namespaceURI}|${a.name}=${JSON.stringify(a.value)}`);
+      return `${e.namespaceURI}:${e.localName}[${attributes.join(',')}](${Array.from(e.childNodes).map(shape).join(' ')})`;
+    };
+    const labels = [
+      'Step 1<br>Größe', '<b>%name%</b> of <i>Red</i>', '<div style="text-align:center">a&nbsp;b &amp; c &lt; d</div>',
+      '<table><tr><td>a</td></tr></table>', '<ul><li>one<li>two</ul>', '<p>x<p>y', '<a href="https://e.com" target="_blank">l</a>',
+      '<font color="#ff0000">red</font>', '  <i>lead</i> ', '<span style="font-size: 12px;">s</span>\n<br>\nnext', '<a href="#"><a href="#2">n</a></a>',
+      '<table><b>x</b><tr><td>y</td></tr></table>', '<form><div></form>x', '<span title="a&quot;b">q</span>', '<pre>\n pre</pre>',
+      '<textarea>\nt</textarea>', 'a < b', '<x-custom a="1">c</x-custom>', '<p>x</p><!-- c -->', '<template><b>t</b></template>',
+      // Not read once: elements of other namespaces take the two steps.
+      '<svg><rect width="3" height="3"/></svg>x', '<math><mi>x</mi></math>',
+    ];
+    expect(labels.filter((label) => c.parseLabel(label) == null)).toEqual(labels.slice(-2));
+    for (const label of labels) {
+      for (const overflow of ['visible', 'fill']) {
+        const once = shape(c.createDiv(label, 'center', 'middle', '', overflow, 'normal')!);
+        const parse = c.parseLabel;
+        c.parseLabel = () => null;
+        const twice = shape(c.createDiv(label, 'center', 'middle', '', overflow, 'normal')!);
+        c.parseLabel = parse;
+        expect([label, overflow, once]).toEqual([label, overflow, twice]);
+      }
+    }
+  });
 });
