@@ -139,14 +139,43 @@ export const canvasOperations = {
 export type CanvasOperations = typeof canvasOperations;
 
 /**
+ * The first column and row of the pages that the geometry of the graph's
+ * top-level cells covers, in the page grid; (0, 0) without cells. The
+ * grid of the laid-out bounds lies there too unless edges are routed
+ * beyond their points and ends.
+ */
+function geometryPageOrigin(graph: Graph): qzPoint {
+  const model = graph.model;
+  const root = model.getRoot();
+  const cells = [];
+  for (let i = 0; root != null && i < model.getChildCount(root); i++) {
+    const layer = model.getChildAt(root, i);
+    for (let j = 0; j < model.getChildCount(layer); j++) cells.push(model.getChildAt(layer, j)!);
+  }
+  const bounds = graph.getBoundingBoxFromGeometry(cells, true);
+  if (bounds == null || bounds.width === 0 || bounds.height === 0) return new qzPoint(0, 0);
+  const page = graph.getPageSize();
+  return new qzPoint(Math.floor(Math.ceil(bounds.x) / page.width), Math.floor(Math.ceil(bounds.y) / page.height));
+}
+
+/**
  * Before each validation the translation is the one the growing canvas
  * would set for the page grid it last chose, so that a change of scale
  * alone, or of the cells within the same pages, validates the view once.
+ * A new document has no grid yet (the application drops it with the last
+ * document): the pages its cells' geometry covers stand for it, so that a
+ * document reaching left of or above its first page is laid out once on
+ * opening, rather than again when the grid moves after the first layout.
  */
 function installExpectedTranslation(graph: Graph): void {
   replaceOperation(graph.view, 'validate', (previous) => function (this: qzGraphView, cell?: any) {
     if (graph.container != null && qzUtils.hasScrollbars(graph.container)) {
-      const t = gridTranslation(graph, this.x0 ?? 0, this.y0 ?? 0);
+      if (this.x0 == null || this.y0 == null) {
+        const origin = geometryPageOrigin(graph);
+        this.x0 = origin.x;
+        this.y0 = origin.y;
+      }
+      const t = gridTranslation(graph, this.x0, this.y0);
       this.translate.x = t.x;
       this.translate.y = t.y;
     }

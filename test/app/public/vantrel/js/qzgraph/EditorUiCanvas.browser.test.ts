@@ -7,6 +7,7 @@
 // change of scale.
 import type { EditorUi, Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { qzEventObject } from '../../../../../../app/public/vantrel/library/events/qzEventObject';
+import { parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 import { realDrag, realPointer, type PointerStep } from '../../../../../support/realPointer';
 import { windowsInPage } from './windowFixture';
 
@@ -217,6 +218,33 @@ describe('the growing canvas', () => {
     validate.mockClear();
     graph.zoomTo(0.5);
     expect(validate).toHaveBeenCalledTimes(1);
+  });
+
+  it('lays a new document out once, also where it reaches left of and above its first page', () => {
+    const open = (x: number, y: number): number => {
+      const xml = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+        + `<qzCell id="a" value="A" vertex="1" parent="1"><qzGeometry x="${x}" y="${y}" width="80" height="40" as="geometry"/></qzCell>`
+        + '<qzCell id="b" value="B" vertex="1" parent="1"><qzGeometry x="300" y="200" width="80" height="40" as="geometry"/></qzCell>'
+        + '<qzCell id="e" edge="1" parent="1" source="a" target="b"><qzGeometry relative="1" as="geometry"/></qzCell></root></qzGraphModel>';
+      // As the application drops the page grid with the last document.
+      graph.view.x0 = null;
+      graph.view.y0 = null;
+      const validate = vi.spyOn(graph.view, 'validate');
+      ui.editor.setGraphXml(parseXml(xml).documentElement);
+      const calls = validate.mock.calls.length;
+      validate.mockRestore();
+      return calls;
+    };
+    const within = open(40, 40);
+    expect(graph.getPageLayout()).toMatchObject({ x: 0, y: 0 });
+    expect(open(-900, -1200)).toBe(within);
+    const page = graph.getPageSize();
+    const layout = graph.getPageLayout();
+    expect([layout.x, layout.y]).toEqual([Math.floor(-900 / page.width), Math.floor(-1200 / page.height)]);
+    // The first page's cells keep their place from the grid's origin, one padding in.
+    const pad = graph.getPagePadding();
+    expect(graph.view.translate.x).toBe(pad.x - layout.x * page.width);
+    expect(graph.view.translate.y).toBe(pad.y - layout.y * page.height);
   });
 
   it('only tells its listeners of the new bounds without scrollbars', () => {
