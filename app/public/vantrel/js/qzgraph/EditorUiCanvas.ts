@@ -13,6 +13,7 @@ import { qzPoint } from '../../library/util/qzPoint';
 import { qzRectangle } from '../../library/util/qzRectangle';
 import { qzUtils } from '../../library/util/qzUtils';
 import { replaceOperation } from '../../library/util/qzOperations';
+import type { qzCell } from '../../library/model/qzCell';
 import type { qzGraphView } from '../../library/view/qzGraphView';
 import type { EditorUi } from './EditorUi';
 import type { Graph } from './Graph';
@@ -147,7 +148,7 @@ export type CanvasOperations = typeof canvasOperations;
 function geometryPageOrigin(graph: Graph): qzPoint {
   const model = graph.model;
   const root = model.getRoot();
-  const cells = [];
+  const cells: qzCell[] = [];
   for (let i = 0; root != null && i < model.getChildCount(root); i++) {
     const layer = model.getChildAt(root, i);
     for (let j = 0; j < model.getChildCount(layer); j++) cells.push(model.getChildAt(layer, j)!);
