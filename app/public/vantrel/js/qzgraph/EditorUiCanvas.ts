@@ -18,6 +18,7 @@ import type { qzGraphView } from '../../library/view/qzGraphView';
 import type { EditorUi } from './EditorUi';
 import type { Graph } from './Graph';
 import { LazyZoom } from './LazyZoom';
+import { pagesCovering } from './GraphZoom';
 
 declare module './Graph' {
   interface Graph {
@@ -153,10 +154,8 @@ function geometryPageOrigin(graph: Graph): qzPoint {
     const layer = model.getChildAt(root, i);
     for (let j = 0; j < model.getChildCount(layer); j++) cells.push(model.getChildAt(layer, j)!);
   }
-  const bounds = graph.getBoundingBoxFromGeometry(cells, true);
-  if (bounds == null || bounds.width === 0 || bounds.height === 0) return new qzPoint(0, 0);
-  const page = graph.getPageSize();
-  return new qzPoint(Math.floor(Math.ceil(bounds.x) / page.width), Math.floor(Math.ceil(bounds.y) / page.height));
+  const pages = pagesCovering(graph.getBoundingBoxFromGeometry(cells, true) ?? new qzRectangle(), graph.getPageSize());
+  return new qzPoint(pages.x, pages.y);
 }
 
 /**

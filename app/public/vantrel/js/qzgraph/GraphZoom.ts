@@ -110,18 +110,11 @@ export const zoomOperations = {
 
   /** The rectangle, in page units, of the pages the diagram covers; one page at the origin when it is empty. */
   getPageLayout(this: Graph): qzRectangle {
-    const size = this.getPageSize();
     const bounds = this.getGraphBounds();
-    if (bounds.width === 0 || bounds.height === 0) return new qzRectangle(0, 0, 1, 1);
     const s = this.view.scale;
     const t = this.view.translate;
-    const x = Math.ceil(bounds.x / s - t.x);
-    const y = Math.ceil(bounds.y / s - t.y);
-    const w = Math.floor(bounds.width / s);
-    const h = Math.floor(bounds.height / s);
-    const x0 = Math.floor(x / size.width);
-    const y0 = Math.floor(y / size.height);
-    return new qzRectangle(x0, y0, Math.ceil((x + w) / size.width) - x0, Math.ceil((y + h) / size.height) - y0);
+    return pagesCovering(new qzRectangle(bounds.x / s - t.x, bounds.y / s - t.y, bounds.width / s, bounds.height / s),
+      this.getPageSize());
   },
 
   /** One zoom step in: 0.01 below a scale of 0.15, else the zoom factor, landing on a multiple of 0.05. */
@@ -162,6 +155,18 @@ function withViewZoom(view: qzGraphView, scale: number, x: number, y: number, f:
 }
 
 /** Validation lays the states out at scale 1 and translation (0, 0) and then applies the real zoom as the transform. */
+/** The rectangle, in page units, of the pages that a box in the diagram's units covers; one page at the origin for an empty box. */
+export function pagesCovering(bounds: qzRectangle, size: qzRectangle): qzRectangle {
+  if (bounds.width === 0 || bounds.height === 0) return new qzRectangle(0, 0, 1, 1);
+  const x = Math.ceil(bounds.x);
+  const y = Math.ceil(bounds.y);
+  const w = Math.floor(bounds.width);
+  const h = Math.floor(bounds.height);
+  const x0 = Math.floor(x / size.width);
+  const y0 = Math.floor(y / size.height);
+  return new qzRectangle(x0, y0, Math.ceil((x + w) / size.width) - x0, Math.ceil((y + h) / size.height) - y0);
+}
+
 export function validateAtUnitScale(previous: ViewOperation<[qzCell?], void>): ViewOperation<[qzCell?], void> {
   return function (this: qzGraphView, cell?: qzCell | null) {
     const graph = this.graph;

@@ -2,8 +2,9 @@
  * What the handlers of selected vertices and edges have in common:
  * the handle drawn from an image, the end handle of an edge, the dashed
  * selection rectangle, the test for a handle that is not shown, the
- * nodes a handler draws and the shape of a handle by its index, the shapes a live preview repaints on every
- * step, and a step of a custom handle's drag.
+ * nodes a handler draws and the shape of a handle by its index, the
+ * shapes a live preview repaints on every step, and a step of a custom
+ * handle's drag.
  */
 import { qzConstants } from '../util/qzConstants';
 import { qzEvent } from '../events/qzEvent';
