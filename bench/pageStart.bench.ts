@@ -1,8 +1,11 @@
 // The diagram page's start in Chromium, from navigation to the editor's
 // "fileLoaded" event for pages whose address carries an "R" document of 1k
-// and 10k cells, and to the start screen's first dialog (where to save
-// diagrams) for the page without a document, which loads no file. The floor is a page that loads the same editor bundle and
-// nothing else (its evaluation ends where the start can begin).
+// and 10k cells (also one lying left of the first page, whose page grid the
+// editor takes from the document before drawing it), and to the start
+// screen's first dialog (where to save diagrams) for the page without a
+// document, which loads no file. The floor is a page that loads the same
+// editor bundle and nothing else (its evaluation ends where the start can
+// begin).
 //
 //   npx tsx bench/pageStart.bench.ts
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -23,9 +26,10 @@ import { median } from './stats';
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 5;
 
-/** The "R" hash of a document of about n cells on one page. */
-function rHash(cells: number): string {
-  const page = compress(modelXml(cells))!;
+/** The "R" hash of a document of about n cells on one page, its vertices moved right by shift. */
+function rHash(cells: number, shift = 0): string {
+  const xml = modelXml(cells).replace(/<qzGeometry x="([-0-9.]+)"/g, (_m, x) => `<qzGeometry x="${Number(x) + shift}"`);
+  const page = compress(xml)!;
   return '#R' + encodeURIComponent(compress(`<qzfile><diagram id="p" name="Page-1">${page}</diagram></qzfile>`)!);
 }
 
@@ -94,6 +98,7 @@ async function main(): Promise<void> {
       ['no document: the start screen\'s dialog', '', 'dialogShownAt'],
       ['"R" document, 1k cells: "fileLoaded"', rHash(1000), 'fileLoadedAt'],
       ['"R" document, 10k cells: "fileLoaded"', rHash(10000), 'fileLoadedAt'],
+      ['the same, 1,500 px left of the first page', rHash(10000, -1500), 'fileLoadedAt'],
     ];
     for (const [name, hash, marker] of cases) {
       const ms = await timeTo(browser, origin + '/vantrel/index.html' + hash, marker);

@@ -162,15 +162,18 @@ function geometryPageOrigin(graph: Graph): qzPoint {
  * Before each validation the translation is the one the growing canvas
  * would set for the page grid it last chose, so that a change of scale
  * alone, or of the cells within the same pages, validates the view once.
- * A new document has no grid yet (the application drops it with the last
- * document): the pages its cells' geometry covers stand for it, so that a
- * document reaching left of or above its first page is laid out once on
- * opening, rather than again when the grid moves after the first layout.
+ * A new document or page (a root the view has not walked yet, or no grid
+ * at all: a reset drops it) has no grid of its own yet: the pages its
+ * cells' geometry covers stand for it, so that one lying left of or above
+ * the grid of the last is laid out once, rather than again when the grid
+ * moves after the first layout. Its scroll position is set afterwards,
+ * from the translation it ends with.
  */
 function installExpectedTranslation(graph: Graph): void {
   replaceOperation(graph.view, 'validate', (previous) => function (this: qzGraphView, cell?: any) {
     if (graph.container != null && qzUtils.hasScrollbars(graph.container)) {
-      if (this.x0 == null || this.y0 == null) {
+      const root = graph.model.getRoot();
+      if (this.x0 == null || this.y0 == null || ((cell == null || cell === root) && this.walkedRoot !== root)) {
         const origin = geometryPageOrigin(graph);
         this.x0 = origin.x;
         this.y0 = origin.y;

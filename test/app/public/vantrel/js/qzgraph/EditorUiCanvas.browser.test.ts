@@ -220,31 +220,38 @@ describe('the growing canvas', () => {
     expect(validate).toHaveBeenCalledTimes(1);
   });
 
-  it('lays a new document out once, also where it reaches left of and above its first page', () => {
-    const open = (x: number, y: number): number => {
+  it('lays a new document out once, also where it reaches left of and above the last one\'s pages', () => {
+    const open = (x: number, y: number, dropGrid: boolean): number => {
       const xml = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
         + `<qzCell id="a" value="A" vertex="1" parent="1"><qzGeometry x="${x}" y="${y}" width="80" height="40" as="geometry"/></qzCell>`
         + '<qzCell id="b" value="B" vertex="1" parent="1"><qzGeometry x="300" y="200" width="80" height="40" as="geometry"/></qzCell>'
         + '<qzCell id="e" edge="1" parent="1" source="a" target="b"><qzGeometry relative="1" as="geometry"/></qzCell></root></qzGraphModel>';
-      // As the application drops the page grid with the last document.
-      graph.view.x0 = null;
-      graph.view.y0 = null;
+      // As a reset drops the page grid; a document read into the window keeps the last one's until laid out.
+      if (dropGrid) {
+        graph.view.x0 = null;
+        graph.view.y0 = null;
+      }
       const validate = vi.spyOn(graph.view, 'validate');
       ui.editor.setGraphXml(parseXml(xml).documentElement);
       const calls = validate.mock.calls.length;
       validate.mockRestore();
       return calls;
     };
-    const within = open(40, 40);
+    const within = open(40, 40, true);
     expect(graph.getPageLayout()).toMatchObject({ x: 0, y: 0 });
-    expect(open(-900, -1200)).toBe(within);
     const page = graph.getPageSize();
-    const layout = graph.getPageLayout();
-    expect([layout.x, layout.y]).toEqual([Math.floor(-900 / page.width), Math.floor(-1200 / page.height)]);
-    // The first page's cells keep their place from the grid's origin, one padding in.
     const pad = graph.getPagePadding();
-    expect(graph.view.translate.x).toBe(pad.x - layout.x * page.width);
-    expect(graph.view.translate.y).toBe(pad.y - layout.y * page.height);
+    for (const dropGrid of [true, false]) {
+      expect(open(-900, -1200, dropGrid)).toBe(within);
+      const layout = graph.getPageLayout();
+      expect([layout.x, layout.y]).toEqual([Math.floor(-900 / page.width), Math.floor(-1200 / page.height)]);
+      // The first page's cells keep their place from the grid's origin, one padding in.
+      expect(graph.view.translate.x).toBe(pad.x - layout.x * page.width);
+      expect(graph.view.translate.y).toBe(pad.y - layout.y * page.height);
+      // And back to a document within the first page.
+      expect(open(40, 40, false)).toBe(within);
+      expect(graph.getPageLayout()).toMatchObject({ x: 0, y: 0 });
+    }
   });
 
   it('only tells its listeners of the new bounds without scrollbars', () => {
