@@ -1,7 +1,8 @@
 // The file data of a main window in the page: SVG images that carry the
 // document (checked by xmllint and rsvg-convert), the first page drawn in
 // a hidden graph while another is shown, the fonts of pages, and a page
-// shown again with its view after the document was read anew.
+// shown again with its view after the document was read anew, and the page
+// grid of a page switched to.
 import { page } from 'vitest/browser';
 import type { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { SVG_HEADER, VantrelFile } from '../../../../../../app/public/vantrel/js/plindor';
@@ -91,6 +92,39 @@ describe('Fonts of pages', () => {
     ui.setCurrentFile(next);
     next.open();
     expect(fontIds()).toEqual([]);
+  });
+});
+
+describe('The page grid of a page switched to', () => {
+  it('is laid out once, also for a page lying left of and above the last one\'s pages, and shows its cells', () => {
+    const far = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + '<qzCell id="w" value="Far" vertex="1" parent="1"><qzGeometry x="-1500" y="-1300" width="160" height="40" as="geometry"/></qzCell>'
+      + '</root></qzGraphModel>';
+    const ui = makeWindow(`<qzfile><diagram id="a">${page1('A')}</diagram><diagram id="b">${page1('B')}</diagram>`
+      + `<diagram id="c">${far}</diagram></qzfile>`);
+    const graph = ui.editor.graph;
+    const container = graph.container!;
+    const show = (index: number): number => {
+      const validate = vi.spyOn(graph.view, 'validate');
+      ui.selectPage(ui.pages![index]);
+      const calls = validate.mock.calls.length;
+      validate.mockRestore();
+      // The page's cell lies within the visible part of the canvas.
+      const cell = graph.getModel().getChildAt(graph.getDefaultParent(), 0)!;
+      const state = graph.view.getState(cell)!;
+      expect(state.x - container.scrollLeft).toBeGreaterThanOrEqual(0);
+      expect(state.y - container.scrollTop).toBeGreaterThanOrEqual(0);
+      expect(state.x + state.width - container.scrollLeft).toBeLessThanOrEqual(container.clientWidth);
+      expect(state.y + state.height - container.scrollTop).toBeLessThanOrEqual(container.clientHeight);
+      return calls;
+    };
+    const within = show(1);
+    expect(show(2)).toBe(within);
+    const size = graph.getPageSize();
+    expect(graph.getPageLayout()).toMatchObject({ x: Math.floor(-1500 / size.width), y: Math.floor(-1300 / size.height) });
+    expect(show(0)).toBe(within);
+    expect(graph.getPageLayout()).toMatchObject({ x: 0, y: 0 });
+    expect(show(2)).toBe(within);
   });
 });
 
