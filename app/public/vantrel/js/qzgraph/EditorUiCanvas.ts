@@ -158,6 +158,9 @@ function geometryPageOrigin(graph: Graph): qzPoint {
   return new qzPoint(pages.x, pages.y);
 }
 
+/** Scroll offsets that views owe for page grids moved before a validation, paid once the canvas has its new size. */
+const owedScroll = new WeakMap<qzGraphView, qzPoint>();
+
 /**
  * Before each validation the translation is the one the growing canvas
  * would set for the page grid it last chose, so that a change of scale
@@ -166,8 +169,10 @@ function geometryPageOrigin(graph: Graph): qzPoint {
  * at all: a reset drops it) has no grid of its own yet: the pages its
  * cells' geometry covers stand for it, so that one lying left of or above
  * the grid of the last is laid out once, rather than again when the grid
- * moves after the first layout. Its scroll position is set afterwards,
- * from the translation it ends with.
+ * moves after the first layout. Opening and switching pages set the scroll
+ * position afterwards; a root replaced in place (a collaborator's change
+ * to the page shown) is scrolled as a grid moved after the layout would
+ * be, so that its cells keep their place on screen.
  */
 function installExpectedTranslation(graph: Graph): void {
   replaceOperation(graph.view, 'validate', (previous) => function (this: qzGraphView, cell?: any) {
@@ -175,6 +180,13 @@ function installExpectedTranslation(graph: Graph): void {
       const root = graph.model.getRoot();
       if (this.x0 == null || this.y0 == null || ((cell == null || cell === root) && this.walkedRoot !== root)) {
         const origin = geometryPageOrigin(graph);
+        if (this.x0 != null && this.y0 != null && (origin.x !== this.x0 || origin.y !== this.y0)) {
+          const page = graph.getPageSize();
+          const owed = owedScroll.get(this) ?? new qzPoint(0, 0);
+          owed.x += (this.x0 - origin.x) * page.width * this.scale;
+          owed.y += (this.y0 - origin.y) * page.height * this.scale;
+          owedScroll.set(this, owed);
+        }
         this.x0 = origin.x;
         this.y0 = origin.y;
       }
@@ -228,5 +240,11 @@ function installGrowingCanvas(graph: Graph): void {
       return;
     }
     previous.call(this);
+    const owed = owedScroll.get(view);
+    if (owed != null) {
+      owedScroll.delete(view);
+      c.scrollLeft += Math.round(owed.x);
+      c.scrollTop += Math.round(owed.y);
+    }
   });
 }

@@ -7,6 +7,8 @@
 // change of scale.
 import type { EditorUi, Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { qzEventObject } from '../../../../../../app/public/vantrel/library/events/qzEventObject';
+import { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
+import { qzGeometry } from '../../../../../../app/public/vantrel/library/model/qzGeometry';
 import { parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 import { realDrag, realPointer, type PointerStep } from '../../../../../support/realPointer';
 import { windowsInPage } from './windowFixture';
@@ -252,6 +254,29 @@ describe('the growing canvas', () => {
       expect(open(40, 40, false)).toBe(within);
       expect(graph.getPageLayout()).toMatchObject({ x: 0, y: 0 });
     }
+  });
+
+  it('lays a root replaced in place out once, its cells where they would have been drawn on screen', () => {
+    ui.editor.setGraphXml(parseXml('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + '<qzCell id="a" value="A" vertex="1" parent="1"><qzGeometry x="40" y="40" width="80" height="40" as="geometry"/></qzCell>'
+      + '</root></qzGraphModel>').documentElement);
+    // Scrolled to the start, so that the new cells left of and above the first page are in view.
+    container.scrollLeft = 0;
+    container.scrollTop = 0;
+    const t = graph.view.translate.clone();
+    // As a collaborator's change replaces the root of the page shown.
+    const root = new qzCell();
+    const layer = root.insert(new qzCell())!;
+    const far = new qzCell('Far', new qzGeometry(-100, -100, 80, 40), '');
+    far.setVertex(true);
+    layer.insert(far);
+    const validate = vi.spyOn(graph.view, 'validate');
+    graph.getModel().setRoot(root);
+    expect(validate).toHaveBeenCalledTimes(1);
+    expect(graph.getPageLayout()).toMatchObject({ x: -1, y: -1 });
+    const state = graph.view.getState(far)!;
+    expect(Math.abs(state.x - container.scrollLeft - (t.x - 100))).toBeLessThanOrEqual(1);
+    expect(Math.abs(state.y - container.scrollTop - (t.y - 100))).toBeLessThanOrEqual(1);
   });
 
   it('only tells its listeners of the new bounds without scrollbars', () => {
