@@ -4,7 +4,8 @@
 // pinch steps, the wheel panning a canvas without scrollbars, and the
 // growing canvas: one page for an empty diagram, the padding, a new page
 // when a cell is dragged past the first page's edge, one validation for a
-// change of scale.
+// change of scale, and for a document or root read in on other pages than
+// the last one's (a root replaced in place keeping its place on screen).
 import type { EditorUi, Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { qzEventObject } from '../../../../../../app/public/vantrel/library/events/qzEventObject';
 import { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
