@@ -1,7 +1,7 @@
 // The diagram page's start in Chromium, from navigation to the editor's
 // "fileLoaded" event for pages whose address carries an "R" document of 1k
-// and 10k cells (also one lying left of the first page, whose page grid the
-// editor takes from the document before drawing it), and to the start
+// and 10k cells (at the first page's sides, and left of it: the editor
+// takes the page grid from the document before drawing it), and to the start
 // screen's first dialog (where to save diagrams) for the page without a
 // document, which loads no file. The floor is a page that loads the same
 // editor bundle and nothing else (its evaluation ends where the start can
@@ -97,7 +97,7 @@ async function main(): Promise<void> {
     const cases: Array<[string, string, string]> = [
       ['no document: the start screen\'s dialog', '', 'dialogShownAt'],
       ['"R" document, 1k cells: "fileLoaded"', rHash(1000), 'fileLoadedAt'],
-      ['"R" document, 10k cells: "fileLoaded"', rHash(10000), 'fileLoadedAt'],
+      ['"R" document, 10k cells from the first page\'s corner: "fileLoaded"', rHash(10000), 'fileLoadedAt'],
       ['the same, 1,500 px left of the first page', rHash(10000, -1500), 'fileLoadedAt'],
     ];
     for (const [name, hash, marker] of cases) {

@@ -140,13 +140,23 @@ export const canvasOperations = {
 
 export type CanvasOperations = typeof canvasOperations;
 
+/** How near, in model units, the cells' geometry may come to the first page's left or top side before the grid is taken from a layout. */
+const GRID_SIDE_MARGIN = 50;
+
 /**
- * The first column and row of the pages that the geometry of the graph's
- * top-level cells covers, in the page grid; (0, 0) without cells. The
- * grid of the laid-out bounds lies there too unless edges are routed
- * beyond their points and ends.
+ * The first column and row of the page grid for a view about to lay out a
+ * new root: the pages that the geometry of the top-level cells covers
+ * ((0, 0) without cells).
+ * Where that geometry comes near the first page's left or top side, what
+ * is drawn may cross it (a stroke, an arrowhead, an edge routed around
+ * its ends): the cells are then laid out first without being drawn, and
+ * the grid comes from the boxes that their shapes would take, as the
+ * grid chosen after the drawing does (labels, which this leaves out,
+ * rarely reach further). Drawing every cell a second time after the grid
+ * moved would cost far more than that layout. Without layOut (a
+ * validation of part of the cells) the geometry alone counts.
  */
-function geometryPageOrigin(graph: Graph): qzPoint {
+function newRootPageOrigin(view: qzGraphView, graph: Graph, layOut: (() => void) | null): qzPoint {
   const model = graph.model;
   const root = model.getRoot();
   const cells: qzCell[] = [];
@@ -154,8 +164,80 @@ function geometryPageOrigin(graph: Graph): qzPoint {
     const layer = model.getChildAt(root, i);
     for (let j = 0; j < model.getChildCount(layer); j++) cells.push(model.getChildAt(layer, j)!);
   }
-  const pages = pagesCovering(graph.getBoundingBoxFromGeometry(cells, true) ?? new qzRectangle(), graph.getPageSize());
-  return new qzPoint(pages.x, pages.y);
+  const size = graph.getPageSize();
+  const geometry = graph.getBoundingBoxFromGeometry(cells, true);
+  const pages = pagesCovering(geometry ?? new qzRectangle(), size);
+  if (layOut == null || geometry == null || (geometry.x - pages.x * size.width >= GRID_SIDE_MARGIN
+    && geometry.y - pages.y * size.height >= GRID_SIDE_MARGIN)) {
+    return new qzPoint(pages.x, pages.y);
+  }
+  placeGrid(view, graph, pages.x, pages.y);
+  const drawn = layOutUndrawn(view, layOut);
+  if (drawn == null) return new qzPoint(pages.x, pages.y);
+  const s = view.scale;
+  const t = view.translate;
+  const laidOut = pagesCovering(new qzRectangle(drawn.x / s - t.x, drawn.y / s - t.y, drawn.width / s, drawn.height / s), size);
+  return new qzPoint(laidOut.x, laidOut.y);
+}
+
+/**
+ * Lays the view's cells out without drawing them, and leaves every cell
+ * invalid, for the drawing; returns the union of the boxes their shapes
+ * would take, in view coordinates. The shapes are made and given the
+ * cells' styles and places as a drawing would, but hold no nodes and are
+ * dropped again.
+ */
+function layOutUndrawn(view: qzGraphView, layOut: () => void): qzRectangle | null {
+  const renderer = view.graph.cellRenderer;
+  const model = view.graph.model;
+  let union: qzRectangle | null = null;
+  view.redrawState = (state) => {
+    if (!(model.isVertex(state.cell) || model.isEdge(state.cell)) || state.cell === view.currentRoot) return;
+    const shape = renderer.createShape(state);
+    if (shape == null) return;
+    const drawn = state.shape;
+    state.shape = shape;
+    try {
+      renderer.createIndicatorShape(state);
+      renderer.configureShape(state);
+    } finally {
+      state.shape = drawn;
+    }
+    if (state.absolutePoints != null) {
+      shape.points = state.absolutePoints.map((p) => (p != null ? p.clone() : null));
+      shape.updateBoundsFromPoints();
+    } else {
+      shape.bounds = new qzRectangle(state.x, state.y, state.width, state.height);
+    }
+    shape.scale = view.scale;
+    if (!shape.visible || !shape.checkBounds()) return;
+    shape.updateBoundingBox();
+    let box: qzRectangle | null = shape.boundingBox;
+    // A shape that takes its box from its painted outline (a curve within its points) has no outline yet.
+    if (shape.useSvgBoundingBox) {
+      box = shape.bounds.clone();
+      box!.grow(shape.strokewidth * shape.scale / 2);
+    }
+    if (box == null) return;
+    if (union == null) union = box.clone();
+    else union.add(box);
+  };
+  try {
+    layOut();
+  } finally {
+    delete (view as Partial<qzGraphView>).redrawState;
+    view.invalidate();
+  }
+  return union;
+}
+
+/** Takes the page grid's first column and row, and the translation that puts that page one padding from the origin. */
+function placeGrid(view: qzGraphView, graph: Graph, x0: number, y0: number): void {
+  view.x0 = x0;
+  view.y0 = y0;
+  const t = gridTranslation(graph, x0, y0);
+  view.translate.x = t.x;
+  view.translate.y = t.y;
 }
 
 /** Scroll offsets that views owe for page grids moved before a validation, paid once the canvas has its new size. */
@@ -178,21 +260,21 @@ function installExpectedTranslation(graph: Graph): void {
   replaceOperation(graph.view, 'validate', (previous) => function (this: qzGraphView, cell?: any) {
     if (graph.container != null && qzUtils.hasScrollbars(graph.container)) {
       const root = graph.model.getRoot();
-      if (this.x0 == null || this.y0 == null || ((cell == null || cell === root) && this.walkedRoot !== root)) {
-        const origin = geometryPageOrigin(graph);
-        if (this.x0 != null && this.y0 != null && (origin.x !== this.x0 || origin.y !== this.y0)) {
+      const whole = cell == null || cell === root;
+      if (this.x0 == null || this.y0 == null || (whole && this.walkedRoot !== root)) {
+        const last = this.x0 != null && this.y0 != null ? new qzPoint(this.x0, this.y0) : null;
+        const origin = newRootPageOrigin(this, graph, whole ? () => previous.call(this, cell) : null);
+        if (last != null && (origin.x !== last.x || origin.y !== last.y)) {
           const page = graph.getPageSize();
           const owed = owedScroll.get(this) ?? new qzPoint(0, 0);
-          owed.x += (this.x0 - origin.x) * page.width * this.scale;
-          owed.y += (this.y0 - origin.y) * page.height * this.scale;
+          owed.x += (last.x - origin.x) * page.width * this.scale;
+          owed.y += (last.y - origin.y) * page.height * this.scale;
           owedScroll.set(this, owed);
         }
         this.x0 = origin.x;
         this.y0 = origin.y;
       }
-      const t = gridTranslation(graph, this.x0, this.y0);
-      this.translate.x = t.x;
-      this.translate.y = t.y;
+      placeGrid(this, graph, this.x0, this.y0);
     }
     previous.call(this, cell);
   });

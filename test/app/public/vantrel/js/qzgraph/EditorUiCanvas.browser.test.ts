@@ -257,6 +257,42 @@ describe('the growing canvas', () => {
     }
   });
 
+  it('draws a document near the first page\'s sides once, on the grid and as a fresh drawing would', () => {
+    const cell = (id: string, style: string, [x, y, w, h]: number[], value = '', more = '') =>
+      `<qzCell id="${id}" value="${value}" style="${style}" vertex="1" parent="${more || '1'}"><qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`;
+    const edge = (id: string, style: string, source: string, target: string, value = '', points = '') =>
+      `<qzCell id="${id}" value="${value}" style="${style}" edge="1" parent="1" source="${source}" target="${target}">`
+      + `<qzGeometry relative="1" as="geometry">${points}</qzGeometry></qzCell>`;
+    const xml = (dx: number) => '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + cell('a', 'rounded=1;whiteSpace=wrap;html=1;', [dx, 10, 120, 60], '&lt;b&gt;A&lt;/b&gt; wrapped text')
+      + cell('b', 'rotation=30;', [dx + 240, 10, 80, 40], 'B')
+      + cell('c', 'ellipse;shadow=1;', [dx + 20, 200, 80, 80], 'C')
+      + cell('g', 'swimlane;container=1;', [dx + 400, 10, 200, 120], 'Group')
+      + cell('h', 'html=1;', [20, 40, 80, 40], 'Inner', 'g')
+      + edge('e1', 'edgeStyle=orthogonalEdgeStyle;html=1;', 'b', 'a', 'label')
+      + edge('e2', 'curved=1;endArrow=block;endSize=12;', 'c', 'a', '', `<Array as="points"><qzPoint x="${dx + 10}" y="150"/></Array>`)
+      + edge('e3', 'edgeStyle=orthogonalEdgeStyle;startArrow=oval;', 'h', 'c')
+      + '</root></qzGraphModel>';
+    const open = (dx: number): number => {
+      const validate = vi.spyOn(graph.view, 'validate');
+      ui.editor.setGraphXml(parseXml(xml(dx)).documentElement);
+      const calls = validate.mock.calls.length;
+      validate.mockRestore();
+      return calls;
+    };
+    const within = open(400);
+    for (const dx of [0, 8]) {
+      expect(open(dx)).toBe(within);
+      const layout = graph.getPageLayout();
+      expect([graph.view.x0, graph.view.y0]).toEqual([layout.x, layout.y]);
+      const pane = graph.view.getDrawPane()!;
+      const drawn = pane.innerHTML;
+      graph.refresh();
+      expect(pane.innerHTML).toBe(drawn);
+      expect(graph.getPageLayout()).toEqual(layout);
+    }
+  });
+
   it('lays a root replaced in place out once, its cells where they would have been drawn on screen', () => {
     ui.editor.setGraphXml(parseXml('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
       + '<qzCell id="a" value="A" vertex="1" parent="1"><qzGeometry x="40" y="40" width="80" height="40" as="geometry"/></qzCell>'
