@@ -20,7 +20,7 @@ import { qzConnectionConstraint } from '../app/public/vantrel/library/view/qzCon
 import { qzPoint } from '../app/public/vantrel/library/util/qzPoint';
 import { container, gridDiagram, paintedFrames, pointer, settle, timedRelease } from './page';
 import { formatTable } from './table';
-import { mean, median } from './stats';
+import { mean, median, percentile } from './stats';
 
 const COLUMNS = 80;
 const VERTICES = 4000;
@@ -93,8 +93,7 @@ async function run(mode: Mode, name: string): Promise<Stats> {
   rb?.destroy();
   graph.destroy();
   div.remove();
-  const sorted = frames.slice().sort((a, b) => a - b);
-  return { mean: mean(frames), p95: sorted[Math.floor(sorted.length * 0.95)], handler, painted: mean(painted),
+  return { mean: mean(frames), p95: percentile(frames, 0.95), handler, painted: mean(painted),
     paintedMedian: median(painted), release };
 }
 

@@ -39,7 +39,7 @@ import { qzHeldTransforms } from '../app/public/vantrel/library/handler/qzHeldTr
 import type { qzShape } from '../app/public/vantrel/library/shape/qzShape';
 import { container, gridDiagram, framesOfWrites, paintedFrames, pointer, pointerSteps, settle, svgElement, timedRelease } from './page';
 import { formatTable } from './table';
-import { mean, median } from './stats';
+import { mean, median, percentile } from './stats';
 
 const COLUMNS = 80;
 const VERTICES = 4000;
@@ -60,10 +60,9 @@ HandledGraph.partClasses = selectionHandlers;
 interface Stats { mean: number; p95: number; painted: number; paintedMedian: number; first: number; release: number; handler: number }
 
 function stats(frames: number[], painted: number[], release: number, handler: number): Stats {
-  const sorted = frames.slice().sort((a, b) => a - b);
   return {
     mean: mean(frames),
-    p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))],
+    p95: percentile(frames, 0.95),
     painted: mean(painted.slice(1)),
     paintedMedian: median(painted.slice(1)),
     first: painted[0],

@@ -19,7 +19,7 @@ import { qzDragSource } from '../app/public/vantrel/library/ui/qzDragSource';
 import { container, gridDiagram, paintedFrames, pointer, settle } from './page';
 import { formatTable } from './table';
 import '../app/public/vantrel/styles/corvane.css';
-import { mean, median } from './stats';
+import { mean, median, percentile } from './stats';
 
 const COLUMNS = 80;
 const VERTICES = 4000;
@@ -30,8 +30,7 @@ const PAINTED = 30;
 interface Stats { mean: number; p95: number; painted: number; paintedMedian: number }
 
 function stats({ frames, painted }: { frames: number[]; painted: number[] }): Stats {
-  const sorted = frames.slice().sort((a, b) => a - b);
-  return { mean: mean(frames), p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))], painted: mean(painted),
+  return { mean: mean(frames), p95: percentile(frames, 0.95), painted: mean(painted),
     paintedMedian: median(painted) };
 }
 

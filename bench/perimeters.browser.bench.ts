@@ -14,6 +14,7 @@ import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
 import { container, pointer, settle } from './page';
 import { formatTable } from './table';
 import { best } from './timing';
+import { mean, percentile } from './stats';
 
 const COLUMNS = 100;
 const VERTICES = 5000;
@@ -99,8 +100,7 @@ function drag(handle: boolean): { mean: number; p95: number } {
   if (!changed) throw new Error('the drag did not change the cell');
   graph.destroy();
   div.remove();
-  const sorted = frames.slice().sort((a, b) => a - b);
-  return { mean: frames.reduce((s, v) => s + v, 0) / FRAMES, p95: sorted[Math.floor(FRAMES * 0.95)] };
+  return { mean: mean(frames), p95: percentile(frames, 0.95) };
 }
 
 function fmt(ms: number): string {

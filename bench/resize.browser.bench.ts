@@ -36,7 +36,7 @@ import { qzVertexHandler } from '../app/public/vantrel/library/handler/qzVertexH
 import type { qzCell } from '../app/public/vantrel/library/model/qzCell';
 import { container, framesOfWrites, gridDiagram, pointer, settle, svgElement, timedRelease } from './page';
 import { formatTable } from './table';
-import { mean } from './stats';
+import { mean, median, percentile } from './stats';
 
 const COLUMNS = 80;
 const VERTICES = 4000;
@@ -49,10 +49,9 @@ const HUB = { x: 500, y: 450, size: 40 };
 interface Stats { mean: number; p95: number; painted: number; release: number; grown: number }
 
 function stats(frames: number[], painted: number[], release: number, grown = 0): Stats {
-  const sorted = frames.slice().sort((a, b) => a - b);
   return {
     mean: mean(frames),
-    p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))],
+    p95: percentile(frames, 0.95),
     painted: mean(painted),
     release,
     grown,
@@ -204,7 +203,7 @@ function grownAlone(labels: 'SVG text' | 'HTML' | 'none', a: number, b: number):
   }
   graph.destroy();
   div.remove();
-  return times.sort((x, y) => x - y)[times.length / 2];
+  return median(times);
 }
 
 function fmt(ms: number): string {

@@ -6,6 +6,7 @@
 import { parseXml } from '../app/public/vantrel/library/util/qzXmlUtils';
 import { MemoryStore, openWindow } from '../test/app/public/vantrel/js/plindor/storeFile';
 import { formatTable } from './table';
+import { percentile } from './stats';
 
 interface Services { cacheUrl: string; messagingUrl: string }
 
@@ -22,11 +23,6 @@ function documentOf(n: number): string {
 
 async function until(cond: () => boolean): Promise<void> {
   while (!cond()) await new Promise((resolve) => setTimeout(resolve, 1));
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = values.slice().sort((x, y) => x - y);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
 }
 
 export async function run(services: Services): Promise<string> {

@@ -18,7 +18,7 @@ import type { qzGraphView } from '../../library/view/qzGraphView';
 import type { EditorUi } from './EditorUi';
 import type { Graph } from './Graph';
 import { LazyZoom } from './LazyZoom';
-import { pagesCovering } from './GraphZoom';
+import { pagesCovering, pagesCoveringView } from './GraphZoom';
 
 declare module './Graph' {
   interface Graph {
@@ -174,9 +174,7 @@ function newRootPageOrigin(view: qzGraphView, graph: Graph, layOut: (() => void)
   placeGrid(view, graph, pages.x, pages.y);
   const drawn = layOutUndrawn(view, layOut);
   if (drawn == null) return new qzPoint(pages.x, pages.y);
-  const s = view.scale;
-  const t = view.translate;
-  const laidOut = pagesCovering(new qzRectangle(drawn.x / s - t.x, drawn.y / s - t.y, drawn.width / s, drawn.height / s), size);
+  const laidOut = pagesCoveringView(graph, view, drawn);
   return new qzPoint(laidOut.x, laidOut.y);
 }
 

@@ -110,11 +110,7 @@ export const zoomOperations = {
 
   /** The rectangle, in page units, of the pages the diagram covers; one page at the origin when it is empty. */
   getPageLayout(this: Graph): qzRectangle {
-    const bounds = this.getGraphBounds();
-    const s = this.view.scale;
-    const t = this.view.translate;
-    return pagesCovering(new qzRectangle(bounds.x / s - t.x, bounds.y / s - t.y, bounds.width / s, bounds.height / s),
-      this.getPageSize());
+    return pagesCoveringView(this, this.view, this.getGraphBounds());
   },
 
   /** One zoom step in: 0.01 below a scale of 0.15, else the zoom factor, landing on a multiple of 0.05. */
@@ -154,7 +150,6 @@ function withViewZoom(view: qzGraphView, scale: number, x: number, y: number, f:
   }
 }
 
-/** Validation lays the states out at scale 1 and translation (0, 0) and then applies the real zoom as the transform. */
 /** The rectangle, in page units, of the pages that a box in the diagram's units covers; one page at the origin for an empty box. */
 export function pagesCovering(bounds: qzRectangle, size: qzRectangle): qzRectangle {
   if (bounds.width === 0 || bounds.height === 0) return new qzRectangle(0, 0, 1, 1);
@@ -167,6 +162,14 @@ export function pagesCovering(bounds: qzRectangle, size: qzRectangle): qzRectang
   return new qzRectangle(x0, y0, Math.ceil((x + w) / size.width) - x0, Math.ceil((y + h) / size.height) - y0);
 }
 
+/** The pages of the graph that a box in the view's coordinates (at its scale and translation) covers. */
+export function pagesCoveringView(graph: Graph, view: qzGraphView, box: qzRectangle): qzRectangle {
+  const s = view.scale;
+  const t = view.translate;
+  return pagesCovering(new qzRectangle(box.x / s - t.x, box.y / s - t.y, box.width / s, box.height / s), graph.getPageSize());
+}
+
+/** Validation lays the states out at scale 1 and translation (0, 0) and then applies the real zoom as the transform. */
 export function validateAtUnitScale(previous: ViewOperation<[qzCell?], void>): ViewOperation<[qzCell?], void> {
   return function (this: qzGraphView, cell?: qzCell | null) {
     const graph = this.graph;
