@@ -8,7 +8,9 @@
 // (the preview that scales the drawn panes) and its one apply, beside a
 // bare zoomTo with its redraw (the floor of the apply); and a burst of 20
 // arrow presses on 1k selected cells, run as the one edit it becomes,
-// beside one moveCells of the same cells by the same distance (the floor).
+// beside one moveCells of the same cells by the same distance (the floor);
+// and one cell moved among the 5k, beside the same move with the window's
+// layout manager off (which asks every cell of the layer after each edit).
 //
 //   npx tsx scripts/browser-bench.ts bench/zoom.browser.bench.ts
 import { Editor, EditorUi, Graph } from '../app/public/vantrel/js/qzgraph';
@@ -151,12 +153,27 @@ function windowRows(): string[][] {
     graph.moveCells(selected, PRESSES / 2, PRESSES / 2);
     settle();
   });
+  // One cell moved among them: after every edit the layout manager asks each cell of the changed
+  // cell's parent, here the layer of all of them, for a layout; the floor is the same move without it.
+  graph.clearSelection();
+  const one = vertices[Math.floor(WINDOW_CELLS / 2)];
+  let dx = 10;
+  const moveOne = () => {
+    graph.moveCells([one], dx, 0);
+    dx = -dx;
+    settle();
+  };
+  const oneMove = best(RUNS, moveOne);
+  graph.layoutManager!.setEnabled(false);
+  const unmanaged = best(RUNS, moveOne);
+  graph.layoutManager!.setEnabled(true);
   ui.destroy();
   div.remove();
   return [
     [`zoom preview step (${WINDOW_CELLS} cells)`, fmt(preview), fmt(bare), (preview / bare).toFixed(2) + 'x'],
     [`zoom apply (${WINDOW_CELLS} cells)`, fmt(apply), fmt(bare), (apply / bare).toFixed(2) + 'x'],
     [`${PRESSES}-press arrow burst (${SELECTED} selected)`, fmt(burst), fmt(move), (burst / move).toFixed(2) + 'x'],
+    [`one cell moved (${WINDOW_CELLS} cells)`, fmt(oneMove), fmt(unmanaged), (oneMove / unmanaged).toFixed(2) + 'x'],
   ];
 }
 
@@ -169,6 +186,7 @@ export default async function main(): Promise<void> {
     ...rows,
   ]));
   console.log('');
-  console.log('The main window, best of ' + RUNS + '; floors: a bare zoomTo with its redraw, and one moveCells of the selection');
+  console.log('The main window, best of ' + RUNS + '; floors: a bare zoomTo with its redraw, one moveCells of the selection, '
+    + 'and the one cell\'s move without the layout manager');
   console.log(formatTable([['case', 'ms', 'floor ms', 'ratio'], ...windowRows()]));
 }

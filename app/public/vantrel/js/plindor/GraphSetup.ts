@@ -20,6 +20,7 @@ import { replaceOperation } from '../../library/util/qzOperations';
 import type { qzPoint } from '../../library/util/qzPoint';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { Editor } from '../qzgraph/Editor';
+import { childLayoutOf } from '../qzgraph/GraphChildLayouts';
 import type { Graph } from '../qzgraph/Graph';
 
 /** The fields of the table layout that a container's style sets. */
@@ -124,13 +125,13 @@ function createTableLayout(graph: Graph, style: qzStyle, TableLayout: NonNullabl
 /** The layouts of "rack" and "tableLayout" containers, before the editor's own child layouts. */
 function wrapChildLayouts(graph: Graph, manager: qzLayoutManager): void {
   replaceOperation(manager, 'getLayout', (previous) => function (this: qzLayoutManager, cell: qzCell | null | undefined) {
+    // A cell that names no child layout has none here either, nor in the editor's own answer.
+    if (cell == null || childLayoutOf(graph, cell) == null) return null;
     // Resolved afresh: the view state's style may be stale right after a change.
-    const style = cell != null ? graph.getCellStyle(cell) : null;
-    if (style != null) {
-      if (style['childLayout'] === 'rack') return createRackLayout(graph, style);
-      const TableLayout = optionalGraphClasses.qzTableLayout;
-      if (style['childLayout'] === 'tableLayout' && TableLayout != null) return createTableLayout(graph, style, TableLayout);
-    }
+    const style = graph.getCellStyle(cell);
+    if (style['childLayout'] === 'rack') return createRackLayout(graph, style);
+    const TableLayout = optionalGraphClasses.qzTableLayout;
+    if (style['childLayout'] === 'tableLayout' && TableLayout != null) return createTableLayout(graph, style, TableLayout);
     return previous.call(this, cell);
   });
 }

@@ -103,6 +103,20 @@ function createChildLayout(graph: Graph, style: qzStyle): qzGraphLayout | null {
   }
 }
 
+/**
+ * The "childLayout" of the cell's resolved style, read from its style text
+ * without resolving the rest (nothing that finishes a resolved style sets
+ * that key). The layout manager asks every cell below a changed one for
+ * its layout, and nearly all of them name none: in a diagram of thousands
+ * of cells, resolving each whole style made every edit slow.
+ */
+export function childLayoutOf(graph: Graph, cell: qzCell): unknown {
+  const model = graph.model;
+  const sheet = graph.stylesheet;
+  const defaults = model.isEdge(cell) ? sheet.getDefaultEdgeStyle() : sheet.getDefaultVertexStyle();
+  return sheet.getStyleValue(model.getStyle(cell), 'childLayout', defaults);
+}
+
 /** The point at distance from the side of a w × h box at p, in the direction; east for any other value. */
 function pointBeside(p: qzPoint, w: number, h: number, direction: string, distance: number): qzPoint {
   switch (direction) {
@@ -119,8 +133,9 @@ export const childLayoutOperations = {
     const graph = this;
     this.layoutManager = new qzLayoutManager(this);
     replaceOperation(this.layoutManager, 'getLayout', () => function (this: qzLayoutManager, cell: qzCell | null | undefined) {
+      if (cell == null || childLayoutOf(graph, cell) == null) return null;
       // The resolved style, not the view state's: that may be stale right after a change.
-      return cell != null ? createChildLayout(graph, graph.getCellStyle(cell)) : null;
+      return createChildLayout(graph, graph.getCellStyle(cell));
     });
   },
 

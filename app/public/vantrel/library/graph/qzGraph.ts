@@ -108,30 +108,6 @@ function intersection(a: qzRectangle, b: qzRectangle): qzRectangle {
   return new qzRectangle(x, y, Math.max(0, r - x), Math.max(0, bottom - y));
 }
 
-/** The cells sorted by their place in the tree (child indices from the root), first to last. */
-function sortCellsByPath(cells: qzCell[]): qzCell[] {
-  const paths = new Map<qzCell, number[]>();
-  const pathOf = (cell: qzCell) => {
-    let path = paths.get(cell);
-    if (path == null) {
-      path = [];
-      let c: qzCell | null | undefined = cell;
-      while (c != null && c.parent != null) {
-        path.unshift(c.parent.getIndex(c));
-        c = c.parent;
-      }
-      paths.set(cell, path);
-    }
-    return path;
-  };
-  return cells.slice().sort((a, b) => {
-    const pa = pathOf(a);
-    const pb = pathOf(b);
-    for (let i = 0; i < Math.min(pa.length, pb.length); i++) if (pa[i] !== pb[i]) return pa[i] - pb[i];
-    return pa.length - pb.length;
-  });
-}
-
 /** The edge is connected at that end and its clone is not: the terminal was left out of the copy. */
 function losesTerminal(edge: qzCell, clone: qzCell, isSource: boolean): boolean {
   return edge.getTerminal(isSource) != null && clone.getTerminal(isSource) == null;
@@ -2387,7 +2363,7 @@ export class qzGraph extends qzEventSource {
 
   /** Moves the cells (default: the selection, in tree order) to the back or front of their parents. */
   orderCells(back: boolean, cells?: qzCell[] | null): qzCell[] {
-    const list = cells ?? sortCellsByPath(this.getSelectionCells());
+    const list = cells ?? qzUtils.sortCells(this.getSelectionCells().slice(), true);
     this.model.beginUpdate();
     try {
       this.cellsOrdered(list, back);

@@ -986,7 +986,7 @@ export class qzShape {
 
   /** Removes the node and its listeners. */
   destroy(): void {
-    qzCellState.drawnChanges++;
+    if (this.state != null) qzCellState.drawnChanges++;
     this.paintRecord = null;
     if (this.node != null) {
       qzEvent.release(this.node);
@@ -1019,15 +1019,17 @@ Object.defineProperty(qzShape.prototype, 'boundingBox', {
     this.ownBoundingBox = value;
   },
 });
-// Every write of a box (or of a pending measurement) counts a change, so that
-// a view can tell whether any drawn box moved since it last summed them up.
+// Every write of a box (or of a pending measurement) of a shape drawn for a
+// cell counts a change, so that a view can tell whether any drawn box moved
+// since it last summed them up; the shapes of handles and page breaks,
+// which draw no cell, do not make it sum them up again.
 Object.defineProperty(qzShape.prototype, 'ownBoundingBox', {
   configurable: true,
   get(this: any): qzRectangle | null {
     return this.measuredBox ?? null;
   },
   set(this: any, value: qzRectangle | null) {
-    qzCellState.drawnChanges++;
+    if (this.state != null) qzCellState.drawnChanges++;
     this.measuredBox = value;
   },
 });
@@ -1037,7 +1039,7 @@ Object.defineProperty(qzShape.prototype, 'measurePending', {
     return this.waitingMeasure === true;
   },
   set(this: any, value: boolean) {
-    if (value) qzCellState.drawnChanges++;
+    if (value && this.state != null) qzCellState.drawnChanges++;
     this.waitingMeasure = value;
   },
 });

@@ -5,6 +5,8 @@ import { qzStyleRegistry } from './qzStyleRegistry';
 /** A style map: style key to value (texts, numbers, and functions set from code). */
 export type qzStyleMap = Record<string, any>;
 
+const isOwnEnumerable = Object.prototype.propertyIsEnumerable;
+
 /**
  * Named styles and the resolution of style strings. A style string is a
  * list of pieces separated by ";", each either key=value or the name of a
@@ -107,5 +109,40 @@ export class qzStylesheet {
       }
     }
     return style;
+  }
+
+  /**
+   * The value that key takes in the style `getCellStyle` resolves from name
+   * over defaultStyle, without making that style: for a question asked of
+   * every cell of a large diagram, such as whether it names a child layout.
+   */
+  getStyleValue(name: string | null | undefined, key: string, defaultStyle?: qzStyleMap | null): any {
+    if (name == null || name.length === 0) return defaultStyle != null ? defaultStyle[key] : undefined;
+    let value = defaultStyle != null && name.charAt(0) !== ';' && isOwnEnumerable.call(defaultStyle, key) ? defaultStyle[key] : undefined;
+    // The pieces as split(';') gives them, an empty one after a trailing ";" included.
+    for (let start = 0; start <= name.length;) {
+      let end = name.indexOf(';', start);
+      if (end < 0) end = name.length;
+      const pos = name.indexOf('=', start);
+      if (pos >= 0 && pos < end) {
+        if (pos - start === key.length && name.startsWith(key, start)) {
+          const text = name.substring(pos + 1, end);
+          value = text === qzConstants.NONE ? undefined : qzUtils.isNumeric(text) ? parseFloat(text) : text;
+        }
+      } else {
+        const named = this.styles[name.substring(start, end)];
+        if (named != null && key in named) {
+          // As the merge's for-in: only a key it enumerates is taken.
+          for (const k in named) {
+            if (k === key) {
+              value = named[key];
+              break;
+            }
+          }
+        }
+      }
+      start = end + 1;
+    }
+    return value;
   }
 }

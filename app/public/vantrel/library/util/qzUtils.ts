@@ -15,8 +15,6 @@ import { qzConstants } from './qzConstants';
 import { isFlagSet, looseEquals } from './qzLoose';
 import { qzPoint } from './qzPoint';
 import { qzRectangle } from './qzRectangle';
-import { qzDictionary } from './qzDictionary';
-import { qzCellPath } from '../model/qzCellPath';
 import type { qzCell } from '../model/qzCell';
 import { qzXmlRequest } from './qzXmlRequest';
 import { qzResources } from './qzResources';
@@ -79,6 +77,42 @@ function deepClone(value: any, seen: Map<any, any>): any {
   seen.set(value, copy);
   for (const key of Object.keys(value)) copy[key] = deepClone(value[key], seen);
   return copy;
+}
+
+/** Parents with more children than this have them numbered at once when their children's places are asked. */
+const NUMBERED_CHILDREN = 16;
+
+/**
+ * The path of child indices from the root down to a cell (as in
+ * the cell paths of the model, as numbers), each made once and shared by the paths below
+ * it. The children of a large parent are numbered in one pass, as asking
+ * the place of each of them walks the children once per child: sorting the
+ * cells of a layer of thousands would grow with their square.
+ */
+function treePaths(): (cell: qzCell) => number[] {
+  const paths = new Map<qzCell, number[]>();
+  const numbered = new Map<qzCell, Map<qzCell, number>>();
+  const indexIn = (parent: qzCell, child: qzCell): number => {
+    const count = parent.getChildCount();
+    if (count <= NUMBERED_CHILDREN) return parent.getIndex(child);
+    let places = numbered.get(parent);
+    if (places == null) {
+      places = new Map();
+      for (let i = 0; i < count; i++) places.set(parent.getChildAt(i)!, i);
+      numbered.set(parent, places);
+    }
+    return places.get(child) ?? -1;
+  };
+  const pathOf = (cell: qzCell): number[] => {
+    let path = paths.get(cell);
+    if (path == null) {
+      const parent = cell.getParent();
+      path = parent != null ? [...pathOf(parent), indexIn(parent, cell)] : [];
+      paths.set(cell, path);
+    }
+    return path;
+  };
+  return pathOf;
 }
 
 export const qzUtils = {
@@ -384,17 +418,14 @@ export const qzUtils = {
   /** Sorts cells in place by their tree positions (ascending unless false) and returns the list. */
   sortCells(cells: qzCell[], ascending?: boolean | null): qzCell[] {
     const order = ascending == null || ascending ? 1 : -1;
-    const paths = new qzDictionary<string>();
-    const pathOf = (cell: qzCell): string => {
-      let path = paths.get(cell);
-      if (path == null) {
-        path = qzCellPath.create(cell);
-        paths.put(cell, path);
-      }
-      return path;
-    };
+    const pathOf = treePaths();
     cells.sort((a, b) => {
-      const comp = qzCellPath.compare(pathOf(a), pathOf(b));
+      const pa = pathOf(a);
+      const pb = pathOf(b);
+      const n = Math.min(pa.length, pb.length);
+      let comp = 0;
+      for (let i = 0; i < n && comp === 0; i++) comp = pa[i] - pb[i];
+      if (comp === 0) comp = pa.length - pb.length;
       return comp === 0 ? 0 : comp > 0 ? order : -order;
     });
     return cells;

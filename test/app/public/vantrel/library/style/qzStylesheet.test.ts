@@ -78,4 +78,22 @@ describe('qzStyleRegistry', () => {
     expect(qzStyleRegistry.getValue(null)).toBeNull();
     expect(qzStyleRegistry.dynamicLoading).toBe(false);
   });
+
+  it('reads one key as the resolved style holds it, without resolving the style', () => {
+    const s = sheet();
+    s.putCellStyle('layered', { childLayout: 'stackLayout', rounded: 0 });
+    s.putCellStyle('', { childLayout: 'fromEmpty' });
+    const defaults = { ...s.getDefaultVertexStyle(), childLayout: 'treeLayout' };
+    const names = ['', 'fancy', 'layered', ';layered', 'layered;childLayout=none', 'childLayout=none;layered', ';rounded=1',
+      'childLayout=flowLayout;fancy', 'rounded=1;childLayout=12;', 'childLayout= 7 ', 'childLayoutX=1;xchildLayout=2',
+      'fancy;;', ';', 'childLayout=', 'unknown;childLayout=circleLayout;unknown', 'childLayout=rack;childLayout=tableLayout'];
+    for (const name of names) {
+      for (const base of [defaults, s.getDefaultVertexStyle(), null]) {
+        for (const key of ['childLayout', 'rounded', 'fillColor']) {
+          const resolved = s.getCellStyle(name, base);
+          expect([name, key, s.getStyleValue(name, key, base)]).toEqual([name, key, resolved?.[key]]);
+        }
+      }
+    }
+  });
 });

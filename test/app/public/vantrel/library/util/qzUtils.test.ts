@@ -233,6 +233,18 @@ describe('geometry', () => {
     expect(cells).toEqual([root, a, a1, b]);
     expect(qzUtils.sortCells(cells, false)).toEqual([b, a1, a, root]);
   });
+
+  it('sortCells orders the children of a large parent, and cells below them, by their places', () => {
+    const root = new qzCell();
+    const layer = new qzCell();
+    root.insert(layer);
+    const children = Array.from({ length: 40 }, () => layer.insert(new qzCell())!);
+    const grandchild = children[7].insert(new qzCell())!;
+    const outside = new qzCell();
+    const shuffled = [...children].reverse();
+    shuffled.splice(5, 0, grandchild, layer, outside);
+    expect(qzUtils.sortCells(shuffled)).toEqual([outside, layer, ...children.slice(0, 8), grandchild, ...children.slice(8)]);
+  });
 });
 
 describe('plain helpers', () => {

@@ -1,6 +1,7 @@
 import { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGraph';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
-import type { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
+import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
+import { qzRectangleShape } from '../../../../../../app/public/vantrel/library/shape/qzRectangleShape';
 
 function random(seed: number): () => number {
   let s = seed >>> 0;
@@ -67,6 +68,31 @@ describe('qzGraphView in a page: graph bounds after small changes', () => {
       }
       expect(box(view.graphBounds), `step ${step}`).toEqual(full());
     }
+    graph.destroy();
+    container.remove();
+  });
+
+  it('grow by a moved cell while shapes that draw no cell change outside a validation, and are walked again after a cell is', () => {
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    const graph = new qzGraph(container);
+    const view = graph.view;
+    const parent = graph.getDefaultParent();
+    const cells: qzCell[] = [];
+    for (let i = 0; i < 9; i++) cells.push(graph.insertVertex(parent, null, 'v' + i, (i % 3) * 100, Math.floor(i / 3) * 100, 40, 30));
+    const walks = vi.spyOn(view as any, 'fullBoundsSum');
+    // A handle's outline, drawn over the cells between two changes.
+    const outline = new qzRectangleShape(new qzRectangle(80, 80, 60, 50), 'none', '#0000ff');
+    outline.init(view.getOverlayPane());
+    outline.redraw();
+    graph.moveCells([cells[4]], 10, 5);
+    expect(walks).not.toHaveBeenCalled();
+    // A cell's own shape drawn outside a validation may have moved anywhere: the next sum walks all.
+    view.getState(cells[0])!.shape!.redraw();
+    graph.moveCells([cells[4]], -10, -5);
+    expect(walks).toHaveBeenCalledTimes(1);
+    expect(box(view.graphBounds)).toEqual(box(view.getBoundingBox(view.getState(graph.getModel().getRoot()))));
+    outline.destroy();
     graph.destroy();
     container.remove();
   });
