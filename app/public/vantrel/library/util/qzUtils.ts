@@ -85,18 +85,24 @@ const NUMBERED_CHILDREN = 16;
 /**
  * The path of child indices from the root down to a cell (as in
  * the cell paths of the model, as numbers), each made once and shared by the paths below
- * it. The children of a large parent are numbered in one pass, as asking
- * the place of each of them walks the children once per child: sorting the
- * cells of a layer of thousands would grow with their square.
+ * it. The children of a large parent are numbered in one pass once the
+ * places of two of them are asked, as asking each place walks the children
+ * once per child: sorting the cells of a layer of thousands would grow with
+ * their square.
  */
 function treePaths(): (cell: qzCell) => number[] {
   const paths = new Map<qzCell, number[]>();
-  const numbered = new Map<qzCell, Map<qzCell, number>>();
+  // null: the place of one child was asked, by a walk; the next question numbers them all
+  const numbered = new Map<qzCell, Map<qzCell, number> | null>();
   const indexIn = (parent: qzCell, child: qzCell): number => {
     const count = parent.getChildCount();
     if (count <= NUMBERED_CHILDREN) return parent.getIndex(child);
     let places = numbered.get(parent);
-    if (places == null) {
+    if (places === undefined) {
+      numbered.set(parent, null);
+      return parent.getIndex(child);
+    }
+    if (places === null) {
       places = new Map();
       for (let i = 0; i < count; i++) places.set(parent.getChildAt(i)!, i);
       numbered.set(parent, places);
