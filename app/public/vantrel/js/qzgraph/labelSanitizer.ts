@@ -17,7 +17,11 @@
  * more than the rest of a label's text: a label is sanitized again on every
  * redraw of its cell, and again by the text shape that draws it. Recent
  * results are therefore kept, each also as its own result, since what the
- * sanitizer gives back is clean as it stands.
+ * sanitizer gives back is clean as it stands. They are kept in two
+ * generations rather than in the order of use: a result asked for again is
+ * only looked up while it is in the newer one, where moving each result to
+ * the end of one large list on every use cost more, on a redraw of every
+ * label of a large diagram, than the rest of drawing their texts.
  */
 import DOMPurify from 'dompurify';
 import { htmlEntities } from '../../library/util/qzXmlUtils';
@@ -40,18 +44,45 @@ export function allowPlainLabelAttribute(entry: string): void {
   results.clear();
 }
 
-/** Most results kept, and the longest text kept (longer ones are rare and large, such as inline images). */
-const MAX_RESULTS = 20000;
+/**
+ * Results kept in a generation before it becomes the older one, which is
+ * dropped when the next one fills (so from one to two generations are
+ * kept); and the longest text kept (longer ones are rare and large, such as
+ * inline images).
+ */
+const GENERATION = 20000;
 const MAX_CACHED_LENGTH = 16384;
 
-/** Recent results by text, the most recent last. */
-const results = new Map<string, string>();
+/** Results by text: those made or asked for since the last turn of generations, and those before. */
+let recent = new Map<string, string>();
+let older = new Map<string, string>();
+
+const results = {
+  get(text: string): string | undefined {
+    const known = recent.get(text);
+    if (known !== undefined) return known;
+    const kept = older.get(text);
+    if (kept !== undefined) keep(text, kept);
+    return kept;
+  },
+  clear(): void {
+    recent = new Map();
+    older = new Map();
+  },
+};
+
+function keep(text: string, clean: string): void {
+  if (recent.size >= GENERATION) {
+    older = recent;
+    recent = new Map();
+  }
+  recent.set(text, clean);
+}
 
 function remember(text: string, clean: string): void {
   if (text.length > MAX_CACHED_LENGTH) return;
-  results.set(text, clean);
-  if (clean !== text) results.set(clean, clean);
-  while (results.size > MAX_RESULTS) results.delete(results.keys().next().value as string);
+  keep(text, clean);
+  if (clean !== text) keep(clean, clean);
 }
 
 // Every address except those that run a script. The sanitizer removes
@@ -97,12 +128,7 @@ function keepOpenerAway(link: Element): void {
 export function sanitizeLabelHtml(value: unknown): string {
   const text = value == null ? '' : String(value);
   const known = results.get(text);
-  if (known !== undefined) {
-    // Kept as the most recent.
-    results.delete(text);
-    results.set(text, known);
-    return known;
-  }
+  if (known !== undefined) return known;
   const p = purifier(false);
   if (p == null) return htmlEntities(text, false);
   const clean = p.sanitize(text);

@@ -191,6 +191,17 @@ describe('Graph sanitized labels', () => {
     expect([div.querySelector('#to-page')?.getAttribute('name')]).toEqual(['jump']);
   });
 
+  it('gives the same clean markup for a label asked again, also after many other labels', () => {
+    const markup = '<b onclick="window.__hit=1">bold</b>';
+    const first = graph.sanitizeHtml(markup);
+    expect(first).toBe('<b>bold</b>');
+    expect(graph.sanitizeHtml(markup)).toBe(first);
+    // More labels than the results kept: the first one's result is made again, the same.
+    for (let i = 0; i < 45000; i++) graph.sanitizeHtml('l' + i);
+    expect(graph.sanitizeHtml(markup)).toBe(first);
+    expect(graph.sanitizeHtml(first)).toBe(first);
+  });
+
   it('keeps the attributes later layers allow with their values, on their element only', () => {
     const markup = '<a href="https://example.com" ping="track">a</a><span ping="x">s</span>';
     const before = document.createElement('div');
