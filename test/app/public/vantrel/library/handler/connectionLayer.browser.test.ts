@@ -87,7 +87,9 @@ describe('gestures of the connection handler and the rubberband over the drawing
       expect(graph.getView().getDrawPane().hasAttribute('style')).toBe(false);
       expect(drawing().contains(document.elementFromPoint(bx, by))).toBe(true);
     }
-  });
+    // Two gestures of some forty real pointer events, the file's first: on a busy machine, where each event
+    // waits for a frame of the page, they have taken longer than the default time, though each was taken.
+  }, 60_000);
 
   it('shows the target\'s connection points in the layer, connects to the one under the pointer, and shows them in the '
     + 'view\'s panes again when hovered afterwards', async () => {
