@@ -6,6 +6,7 @@
 import { Editor, Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { optionalGraphClasses, type TableLayoutLike } from '../../../../../../app/public/vantrel/js/plindor';
 import { urlGraphDefaults } from '../../../../../../app/public/vantrel/js/plindor/GraphSetup';
+import { qzCompactTreeLayout } from '../../../../../../app/public/vantrel/library/layout/qzCompactTreeLayout';
 import { qzGraphLayout } from '../../../../../../app/public/vantrel/library/layout/qzGraphLayout';
 import { qzStackLayout } from '../../../../../../app/public/vantrel/library/layout/qzStackLayout';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
@@ -85,6 +86,19 @@ describe('Child layouts of the application graph', () => {
       f!.destroy();
       f = null;
     }
+  });
+
+  it('takes a rack that a named style names, and the editor\'s own layouts past it', () => {
+    const graph = graphInPage();
+    graph.getStylesheet().putCellStyle('rackBox', { childLayout: 'rack', rackUnitSize: 10 });
+    graph.getStylesheet().putCellStyle('treeBox', { childLayout: 'treeLayout' });
+    const layoutOf = (style: string) => graph.layoutManager!.getLayout(graph.insertVertex(null, null, '', 0, 0, 100, 100, style));
+    const rack = layoutOf('rackBox;');
+    expect(rack).toBeInstanceOf(qzStackLayout);
+    expect(rack).toMatchObject({ horizontal: false, gridSize: 10 });
+    expect(layoutOf('rackBox;childLayout=none;')).toBeNull();
+    expect(layoutOf('treeBox;')).toBeInstanceOf(qzCompactTreeLayout);
+    expect(layoutOf('rounded=1;')).toBeNull();
   });
 
   it('makes a table layout from the container style once the table module is loaded', () => {

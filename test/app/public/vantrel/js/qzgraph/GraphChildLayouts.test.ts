@@ -56,4 +56,23 @@ describe('Graph child layouts', () => {
     expect(second).not.toBe(first);
     expect([first.horizontal, second.horizontal]).toEqual([true, false]);
   });
+
+  it('takes the layout a named style or the default style names, and none where the cell removes it', () => {
+    graph.getStylesheet().putCellStyle('listBox', { childLayout: 'stackLayout', horizontalStack: 0 });
+    const list = layoutFor('listBox;');
+    expect(list).toBeInstanceOf(qzStackLayout);
+    expect(list).toMatchObject({ horizontal: false });
+    expect(layoutFor('listBox;childLayout=none;')).toBeNull();
+    expect(layoutFor('childLayout=none;listBox;')).toBeInstanceOf(qzStackLayout);
+    const defaults = graph.getStylesheet().getDefaultVertexStyle();
+    defaults.childLayout = 'circleLayout';
+    try {
+      expect(layoutFor(null)).toBeInstanceOf(qzCircleLayout);
+      expect(layoutFor('rounded=1;')).toBeInstanceOf(qzCircleLayout);
+      expect(layoutFor(';rounded=1;')).toBeNull();
+    } finally {
+      delete defaults.childLayout;
+    }
+  });
 });
+
