@@ -119,11 +119,13 @@ export class qzStylesheet {
   getStyleValue(name: string | null | undefined, key: string, defaultStyle?: qzStyleMap | null): any {
     if (name == null || name.length === 0) return defaultStyle != null ? defaultStyle[key] : undefined;
     let value = defaultStyle != null && name.charAt(0) !== ';' && isOwnEnumerable.call(defaultStyle, key) ? defaultStyle[key] : undefined;
-    // The pieces as split(';') gives them, an empty one after a trailing ";" included.
+    // The pieces as split(';') gives them, an empty one after a trailing ";" included; the next "=" is
+    // looked for again only once the pieces have passed it, so that names without one do not scan the rest.
+    let pos = name.indexOf('=');
     for (let start = 0; start <= name.length;) {
       let end = name.indexOf(';', start);
       if (end < 0) end = name.length;
-      const pos = name.indexOf('=', start);
+      if (pos >= 0 && pos < start) pos = name.indexOf('=', start);
       if (pos >= 0 && pos < end) {
         if (pos - start === key.length && name.startsWith(key, start)) {
           const text = name.substring(pos + 1, end);
