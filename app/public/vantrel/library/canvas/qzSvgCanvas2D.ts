@@ -33,6 +33,14 @@ function round(value: number): number {
 }
 
 /**
+ * Writes one property of an inline style only where it changes: every write
+ * makes the page restyle the element, and a zoom step rewrites every label.
+ */
+function setStyle(style: CSSStyleDeclaration, name: 'width' | 'height' | 'maxWidth' | 'maxHeight', value: string): void {
+  if (style[name] !== value) style[name] = value;
+}
+
+/**
  * The text that a coordinate given by `format` of the SVG canvas takes in a
  * path: the same as the number's own text, made without reading the number
  * back. Up to 13 digits before the point, a value rounded to two decimals
@@ -1264,8 +1272,10 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     group.setAttribute('transform', 'translate(' + (round(x) + offset) + ',' + (round(y) + offset) + ')' + tr);
     // In user units: a foreignObject sized in percent would be laid out again, with its label, whenever the
     // drawing's element changes size.
-    fo.setAttribute('width', String(round(Math.max(1, w))));
-    fo.setAttribute('height', String(round(Math.max(1, h))));
+    const fw = String(round(Math.max(1, w)));
+    const fh = String(round(Math.max(1, h)));
+    if (fo.getAttribute('width') !== fw) fo.setAttribute('width', fw);
+    if (fo.getAttribute('height') !== fh) fo.setAttribute('height', fh);
     return { x, y, w, h };
   }
 
@@ -1289,21 +1299,25 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     y += s.dy;
     const wrapping = wrap === true || (wrap != null && wrap !== false && Number(wrap) !== 0);
     const clipping = clip === true || (clip != null && clip !== false && Number(clip) !== 0);
+    let ow = group.qzCachedOffsetWidth;
+    // A wrapping label whose width is known takes its final width below; a width written before it would only
+    // make the page restyle every label twice at each zoom step.
+    const widthFollows = ow != null && wrapping && overflow !== 'fill';
+    const style = div.style;
 
     if (clipping) {
-      div.style.maxHeight = round(h) + 'px';
-      div.style.maxWidth = round(w) + 'px';
+      setStyle(style, 'maxHeight', round(h) + 'px');
+      setStyle(style, 'maxWidth', round(w) + 'px');
     } else if (overflow === 'fill') {
-      div.style.width = round(w + 1) + 'px';
-      div.style.height = round(h + 1) + 'px';
+      setStyle(style, 'width', round(w + 1) + 'px');
+      setStyle(style, 'height', round(h + 1) + 'px');
     } else if (overflow === 'width') {
-      div.style.width = round(w + 1) + 'px';
-      if (h > 0) div.style.maxHeight = round(h) + 'px';
+      if (!widthFollows) setStyle(style, 'width', round(w + 1) + 'px');
+      if (h > 0) setStyle(style, 'maxHeight', round(h) + 'px');
     }
-    if (wrapping && w > 0) div.style.width = round(w + 1) + 'px';
+    if (wrapping && w > 0 && !widthFollows) setStyle(style, 'width', round(w + 1) + 'px');
 
     const sizeDiv: HTMLElement = isElementNamed(div.firstChild, 'div') ? div.firstChild as HTMLElement : div;
-    let ow = group.qzCachedOffsetWidth;
     if (ow == null) {
       ow = sizeDiv.offsetWidth;
       if (this.cacheOffsetSize) group.qzCachedOffsetWidth = ow;
@@ -1312,7 +1326,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     let tw = ow;
     if (wrapping && overflow !== 'fill') {
       if (clipping) tw = Math.min(tw, w);
-      div.style.width = round(tw + 1) + 'px';
+      setStyle(style, 'width', round(tw + 1) + 'px');
     }
 
     let th: number;

@@ -5,8 +5,9 @@
  * elements take the new attributes and texts and the new ones are dropped,
  * so that the page keeps the nodes it has already laid out. Attributes keep
  * the order of the new paint: those after the first that differs in name are
- * written again in that order. The node then holds exactly what a fresh paint
- * would have left in it. Moving, resizing and zooming keep every element.
+ * written again in that order, unless the new paint only leaves some out,
+ * which are then removed and the others keep their place. The node then
+ * holds exactly what a fresh paint would have left in it. Moving, resizing and zooming keep every element.
  */
 
 import { asNode, qzPaintedElement } from '../canvas/qzPaintedElement';
@@ -123,10 +124,24 @@ function compare(a: PaintedNode, b: PaintedNode, visited: Node[] | null, targets
       const value = otherValues != null ? otherValues[i] : ey.getAttribute(names[i])!;
       if ((values != null ? values[i] : ex.getAttribute(names[i])) !== value) c.change(target, names[i], value);
     }
-    // From the first name that differs on, the attributes are written again in the new order.
-    for (let i = same; i < names.length; i++) c.change(target, names[i], null);
-    for (let i = same; i < others.length; i++) {
-      c.change(target, others[i], otherValues != null ? otherValues[i] : ey.getAttribute(others[i]));
+    if (same < names.length && keptInOrder(names, others, same)) {
+      // Only attributes left out: removing them leaves the others in the new order, so those keep their place.
+      let j = same;
+      for (let i = same; i < names.length; i++) {
+        if (j < others.length && names[i] === others[j]) {
+          const value = otherValues != null ? otherValues[j] : ey.getAttribute(others[j])!;
+          if ((values != null ? values[i] : ex.getAttribute(names[i])) !== value) c.change(target, names[i], value);
+          j++;
+        } else {
+          c.change(target, names[i], null);
+        }
+      }
+    } else {
+      // From the first name that differs on, the attributes are written again in the new order.
+      for (let i = same; i < names.length; i++) c.change(target, names[i], null);
+      for (let i = same; i < others.length; i++) {
+        c.change(target, others[i], otherValues != null ? otherValues[i] : ey.getAttribute(others[i]));
+      }
     }
     const cx = ex.childNodes;
     const cy = ey.childNodes;
@@ -137,6 +152,14 @@ function compare(a: PaintedNode, b: PaintedNode, visited: Node[] | null, targets
     }
   }
   return true;
+}
+
+/** Whether `kept` from `from` on is `names` from `from` on with some names left out, the rest in the same order. */
+function keptInOrder(names: readonly string[], kept: readonly string[], from: number): boolean {
+  if (kept.length >= names.length) return false;
+  let j = from;
+  for (let i = from; i < names.length && j < kept.length; i++) if (names[i] === kept[j]) j++;
+  return j === kept.length;
 }
 
 /**

@@ -144,6 +144,32 @@ describe('repainting a shape into its nodes', () => {
     expect(shape.node.outerHTML).toBe(freshPaint(shape));
   });
 
+  it('removes the attributes a repaint leaves out and leaves the others where they are, kept paint or not', () => {
+    for (const keep of [false, true]) {
+      const shape = new qzRectangleShape(new qzRectangle(10, 10, 50, 30), '#ff0000', '#000000', 1);
+      shape.init(svgGroup());
+      shape.keepsPaintRecord = keep;
+      // An odd stroke width either way, so that the group keeps its half-pixel offset.
+      shape.scale = 3;
+      shape.isDashed = true;
+      shape.redraw();
+      shape.redraw();
+      const rect = shape.node.firstChild as Element;
+      const written: string[] = [];
+      const observer = new MutationObserver(() => {});
+      observer.observe(shape.node, { attributes: true, subtree: true });
+      // Back at scale 1 undashed, the stroke width and the dashes go; nothing else is written.
+      shape.scale = 1;
+      shape.isDashed = false;
+      shape.redraw();
+      for (const record of observer.takeRecords()) written.push(record.attributeName!);
+      observer.disconnect();
+      expect(shape.node.firstChild, String(keep)).toBe(rect);
+      expect(shape.node.outerHTML, String(keep)).toBe(freshPaint(shape));
+      expect(written.sort(), String(keep)).toEqual(['stroke-dasharray', 'stroke-width']);
+    }
+  });
+
   it('keeping its last paint, repaints without reading the page and still comes out as a first paint', () => {
     const shape = new qzRectangleShape(new qzRectangle(10, 10, 50, 30), '#ff0000', '#000000', 1);
     shape.init(svgGroup());

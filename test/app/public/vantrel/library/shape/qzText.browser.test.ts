@@ -162,6 +162,24 @@ describe('qzText in the page', () => {
     expect(text.node.firstChild).toBe(group);
   });
 
+  it('a zoom step writes only the place of a wrapping HTML label, and it comes out as at that zoom from the start', () => {
+    const graph = makeGraph(true);
+    const v = vertex(graph, 'Cell <b>5</b>', 'whiteSpace=wrap', 50, 30);
+    const node = label(graph, v).node as Element;
+    const written: string[] = [];
+    const observer = new MutationObserver(() => {});
+    observer.observe(node, { attributes: true, subtree: true });
+    graph.view.setScale(1.2);
+    for (const record of observer.takeRecords()) written.push((record.target as Element).localName + ' ' + record.attributeName);
+    observer.disconnect();
+    // The box of the foreignObject and the width of the label's own element keep their values.
+    expect(written.filter((w) => !w.startsWith('g '))).toEqual([]);
+    const fresh = makeGraph(true);
+    fresh.view.setScale(1.2);
+    const w = vertex(fresh, 'Cell <b>5</b>', 'whiteSpace=wrap', 50, 30);
+    expect(node.outerHTML).toBe((label(fresh, w).node as Element).outerHTML);
+  });
+
   it('moving a cell re-places its HTML label without rebuilding it', () => {
     const graph = makeGraph(true);
     const v = vertex(graph, 'moved');
