@@ -43,8 +43,6 @@ export interface qzCanvasState {
   rotationCx: number;
   rotationCy: number;
   transform: string | null;
-  /** Further fields of a target canvas travel with save and restore too. */
-  [key: string]: unknown;
 }
 
 /**
@@ -223,9 +221,23 @@ export class qzAbstractCanvas2D {
     this.state = previous;
   }
 
-  /** A copy of a state; plain fields only, so a shallow copy is enough. */
+  /**
+   * A copy of a state, field by field: every shape's paint saves one (a
+   * zoom step of a large diagram thousands), and in the page a literal of
+   * the known fields copies in a fraction of the time a spread takes. A
+   * field added to `createState` is added here too.
+   */
   cloneState(state: qzCanvasState): qzCanvasState {
-    return { ...state };
+    return {
+      dx: state.dx, dy: state.dy, scale: state.scale, alpha: state.alpha, fillAlpha: state.fillAlpha, strokeAlpha: state.strokeAlpha,
+      fillColor: state.fillColor, gradientColor: state.gradientColor, gradientAlpha: state.gradientAlpha,
+      gradientDirection: state.gradientDirection, strokeColor: state.strokeColor, strokeWidth: state.strokeWidth, dashed: state.dashed,
+      fixDash: state.fixDash, dashPattern: state.dashPattern, lineCap: state.lineCap, lineJoin: state.lineJoin, miterLimit: state.miterLimit,
+      fontColor: state.fontColor, fontBackgroundColor: state.fontBackgroundColor, fontBorderColor: state.fontBorderColor,
+      fontSize: state.fontSize, fontFamily: state.fontFamily, fontStyle: state.fontStyle, shadow: state.shadow, shadowColor: state.shadowColor,
+      shadowAlpha: state.shadowAlpha, shadowDx: state.shadowDx, shadowDy: state.shadowDy, rotation: state.rotation,
+      rotationCx: state.rotationCx, rotationCy: state.rotationCy, transform: state.transform,
+    };
   }
 
   /** Scales what follows; a factor that is not a finite number changes nothing. */

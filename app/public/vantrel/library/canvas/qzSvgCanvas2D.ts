@@ -1121,7 +1121,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
 
     if (label.known == null && pendingLabels != null && !exporting && parent.isConnected) {
       // The canvas's state changes as it paints on; the label is placed with the state of now.
-      label.state = { ...s };
+      label.state = this.cloneState(s);
       group.qzPendingLabel = true;
       pendingLabels.push(label);
       return;

@@ -1,4 +1,4 @@
-import { qzAbstractCanvas2D } from '../../../../../../app/public/vantrel/library/canvas/qzAbstractCanvas2D';
+import { qzAbstractCanvas2D, type qzCanvasState } from '../../../../../../app/public/vantrel/library/canvas/qzAbstractCanvas2D';
 import { qzConstants } from '../../../../../../app/public/vantrel/library/util/qzConstants';
 
 describe('qzAbstractCanvas2D', () => {
@@ -40,6 +40,18 @@ describe('qzAbstractCanvas2D', () => {
     expect(() => c.restore()).toThrow();
   });
 
+  it('saves a copy of every field of the state, whatever its values', () => {
+    const c = new qzAbstractCanvas2D();
+    // Every field given a value of its own, so that one left out of the copy shows.
+    let i = 0;
+    for (const key of Object.keys(c.state) as Array<keyof qzCanvasState>) (c.state as any)[key] = 'value ' + i++;
+    const before = { ...c.state };
+    c.save();
+    expect(c.state).not.toBe(c.states[0]);
+    expect(c.state).toEqual(before);
+    expect(Object.keys(c.state)).toEqual(Object.keys(c.createState()));
+  });
+
   it.each([
     ['setFontStyle without a value', (c: qzAbstractCanvas2D) => c.setFontStyle(), 'fontStyle', 0],
     ['setFontStyle with bits', (c: qzAbstractCanvas2D) => c.setFontStyle(qzConstants.FONT_BOLD | qzConstants.FONT_ITALIC), 'fontStyle', 3],
@@ -53,7 +65,7 @@ describe('qzAbstractCanvas2D', () => {
   ])('%s', (_name, act, field, expected) => {
     const c = new qzAbstractCanvas2D();
     act(c);
-    expect(c.state[field]).toBe(expected);
+    expect(c.state[field as keyof qzCanvasState]).toBe(expected);
   });
 
   it('stores a gradient and lets a new fill colour end it', () => {
