@@ -15,9 +15,9 @@
 import { qzClipboard } from '../../library/graph/qzClipboard';
 import { qzCodec } from '../../library/io/qzCodec';
 import type { qzCell } from '../../library/model/qzCell';
-import { qzCellPath } from '../../library/model/qzCellPath';
 import { qzGraphModel } from '../../library/model/qzGraphModel';
 import { qzClient } from '../../library/util/qzClient';
+import { qzUtils } from '../../library/util/qzUtils';
 import { qzEvent } from '../../library/events/qzEvent';
 import { getXml, htmlEntities, parseXml } from '../../library/util/qzXmlUtils';
 import { Editor } from '../qzgraph/Editor';
@@ -251,15 +251,7 @@ export const clipboardOperations = {
       elt.innerHTML = '';
       return;
     }
-    const model = graph.getModel();
-    const cells = graph.getSelectionCells();
-    const selected = new Set(cells);
-    const topmost = cells.filter((cell) => {
-      for (let p = model.getParent(cell); p != null; p = model.getParent(p)) if (selected.has(p)) return false;
-      return true;
-    });
-    const paths = new Map(topmost.map((cell) => [cell, qzCellPath.create(cell)]));
-    topmost.sort((a, b) => qzCellPath.compare(paths.get(a)!, paths.get(b)!));
+    const topmost = qzUtils.sortCells(graph.getModel().getTopmostCells(graph.getSelectionCells()));
     const xml = getXml(graph.encodeCells(topmost));
     elt.textContent = encodeURIComponent(xml);
     if (removeCells) {

@@ -41,11 +41,13 @@ describe('copying and pasting cells', () => {
     const v1 = ga.insertVertex(null, null, 'Grüße €', 40, 60, 80, 30);
     const v2 = ga.insertVertex(null, null, 'two', 200, 60, 80, 30);
     ga.insertEdge(null, null, '', v1, v2);
-    ga.setSelectionCells(ga.getModel().getChildren(ga.getDefaultParent())!);
+    // Selected last to first: the copy lists them in the order of the diagram.
+    ga.setSelectionCells(ga.getModel().getChildren(ga.getDefaultParent())!.slice().reverse());
     await press('c');
     const copied = decodeURIComponent(await readClipboardText());
     expect(copied).toMatch(/^<qzGraphModel>/);
     expect(copied).toContain('Grüße €');
+    expect(copied.indexOf('Grüße €')).toBeLessThan(copied.indexOf('"two"'));
 
     /** The pasted copies: their labels, the place of the first vertex, and whether the edge joins the two. */
     const pastedIn = (ui: EditorUi): [string[], [number, number], boolean] => {
