@@ -89,6 +89,12 @@ export class qzCellRenderer {
   declare antiAlias: boolean;
   declare minSvgStrokeWidth: number;
   declare forceControlClickHandler: boolean;
+  /**
+   * The parent and place of the cell whose place among its siblings was
+   * last asked for (see `indexAmongSiblings`); a hint, checked on each use.
+   */
+  declare lastPlaceParent: qzCell | null;
+  declare lastPlaceIndex: number;
 
   // -- shapes
 
@@ -895,7 +901,7 @@ export class qzCellRenderer {
     while (cell != null) {
       const parent = model.getParent(cell);
       if (parent == null) return null;
-      const index = parent.getIndex(cell);
+      const index = this.indexAmongSiblings(parent, cell);
       for (let i = index - 1; i >= 0; i--) {
         const found = this.lastNodeOfSubtree(model.getChildAt(parent, i), pane, view);
         if (found != null) return found;
@@ -906,6 +912,27 @@ export class qzCellRenderer {
       cell = parent;
     }
     return null;
+  }
+
+  /**
+   * The cell's place among its parent's children. A redraw of many cells
+   * asks in the order of the children, so the place one further than the
+   * last one asked is tried first: a search of the children for each cell
+   * made a redraw of a layer of n cells take time in n squared.
+   */
+  indexAmongSiblings(parent: qzCell, cell: qzCell): number {
+    if (this.lastPlaceParent === parent) {
+      const next = this.lastPlaceIndex + 1;
+      if (parent.getChildAt(next) === cell) {
+        this.lastPlaceIndex = next;
+        return next;
+      }
+      if (parent.getChildAt(this.lastPlaceIndex) === cell) return this.lastPlaceIndex;
+    }
+    const index = parent.getIndex(cell);
+    this.lastPlaceParent = parent;
+    this.lastPlaceIndex = index;
+    return index;
   }
 
   /** The last node in the pane of the cell and its descendants. */
@@ -934,6 +961,8 @@ qzCellRenderer.prototype.legacySpacing = true;
 qzCellRenderer.prototype.antiAlias = true;
 qzCellRenderer.prototype.minSvgStrokeWidth = 1;
 qzCellRenderer.prototype.forceControlClickHandler = false;
+qzCellRenderer.prototype.lastPlaceParent = null;
+qzCellRenderer.prototype.lastPlaceIndex = -1;
 
 // The library's base shapes, registered when it loads.
 qzCellRenderer.registerShape(qzConstants.SHAPE_RECTANGLE, qzRectangleShape);

@@ -189,6 +189,36 @@ describe('qzCellRenderer: keeping shapes in step with the model', () => {
     expect(order.indexOf(graph.view.getState(b)!.text.node)).toBe(index(b) + 1);
   });
 
+  it('keeps the draw order of the model as cells move among their siblings, after redraws in any order', () => {
+    const graph = makeGraph();
+    const parent = graph.getDefaultParent();
+    const model = graph.getModel();
+    const cells = [0, 1, 2, 3, 4, 5].map((i) => vertex(graph, '', 'v' + i, 20 * i, 0));
+    const pane = graph.view.getDrawPane();
+    const drawn = () => Array.from(pane.childNodes).map((node) => cells.find((c) => graph.view.getState(c)!.shape.node === node))
+      .filter((c) => c != null);
+    const steps: Array<[string, () => void]> = [
+      ['one moved forward', () => model.add(parent, cells[4], 1)],
+      ['one to the back', () => graph.orderCells(true, [cells[0]])],
+      ['one to the front', () => graph.orderCells(false, [cells[2]])],
+      ['every cell redrawn at another scale', () => graph.view.setScale(1.5)],
+      ['two moved in one edit', () => {
+        model.beginUpdate();
+        try {
+          model.add(parent, cells[5], 0);
+          model.add(parent, cells[3], 2);
+        } finally {
+          model.endUpdate();
+        }
+      }],
+      ['the last one redrawn alone', () => graph.moveCells([model.getChildAt(parent, 5)!], 3, 0)],
+    ];
+    for (const [name, step] of steps) {
+      step();
+      expect(drawn(), name).toEqual(model.getChildren(parent));
+    }
+  });
+
   it('does not draw the current root, and repaints nothing when nothing changed', () => {
     const graph = makeGraph();
     const group = vertex(graph, '', 'group', 200, 200);
