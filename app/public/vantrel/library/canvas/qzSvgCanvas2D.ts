@@ -192,6 +192,41 @@ function measureKey(
 const PLAIN_TEXT = /^[\t\n\u0020-\u0025\u0027-\u003b\u003d\u003f-\u007e\u00a1-\ud7ff\ue000-\ufffd]*$/;
 /** White space that a parser of whole documents drops before the body. */
 const LEADING_SPACE = /^[\t\n\f\r ]/;
+/**
+ * A start that a parser of whole documents puts somewhere else than in the
+ * body, or handles otherwise before the body begins: blanks, a comment or a
+ * declaration, an end tag, or an element of the head or of the document's
+ * frame.
+ */
+const OUTSIDE_BODY_START = /^(?:[\t\n\f\r ]|<[!?/]|<(?:html|head|body|title|meta|link|style|base|basefont|bgsound|script|noscript|template|frameset|frame)(?:[\t\n\f\r />]|$))/i;
+/** Tags that end, open or replace the body of a whole document wherever they stand. */
+const BODY_TAG = /<\/?(?:html|body|frameset)(?:[\t\n\f\r />]|$)/i;
+
+/**
+ * A document of the page's parser, kept to parse markup into its body. It
+ * has no browsing context, so nothing in it loads or runs, and like a
+ * document parsed from markup without a doctype it is in quirks mode.
+ */
+let markupDocument: Document | null = null;
+
+/**
+ * The body of markup parsed as a whole document. Markup that starts as body
+ * content and holds no tag of the body itself gives the same nodes parsed
+ * as the content of a body, so it is parsed into the kept document: a
+ * document made for each label took a good part of drawing it. The body
+ * returned may be the kept one, which the next call empties.
+ */
+function parsedBody(markup: string): HTMLElement | null {
+  if (!OUTSIDE_BODY_START.test(markup) && !BODY_TAG.test(markup)) {
+    markupDocument ??= new DOMParser().parseFromString('', 'text/html');
+    const body = markupDocument.body;
+    if (body != null) {
+      body.innerHTML = markup;
+      return body;
+    }
+  }
+  return new DOMParser().parseFromString(markup, 'text/html')?.body ?? null;
+}
 /** The inner div of a label as `createDiv` writes it, with plain text and a style without entities. */
 const PLAIN_INNER_DIV = new RegExp('^<div xmlns="' + qzConstants.NS_XHTML.replace(/[./]/g, '\\$&')
   + '" style="([\\t\\n\\u0020-\\u0021\\u0023-\\u0025\\u0027-\\u003b\\u003d-\\u007e]*)">([^<]*)</div>$');
@@ -991,7 +1026,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
    */
   parseLabel(markup: string): Node[] | null {
     if (!qzSvgCanvas2D.useDomParser || PLAIN_TEXT.test(markup)) return null;
-    const body = new DOMParser().parseFromString(markup, 'text/html')?.body;
+    const body = parsedBody(markup);
     if (body == null) return null;
     for (const element of Array.from(body.getElementsByTagName('*'))) {
       if (element.namespaceURI !== qzConstants.NS_XHTML || element.localName === 'template') return null;
@@ -1022,8 +1057,8 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
         parent.appendChild(div);
         return;
       }
-      const parsed = new DOMParser().parseFromString(markup, 'text/html');
-      nodes = Array.from(parsed.body.childNodes);
+      const body = parsedBody(markup);
+      nodes = body != null ? Array.from(body.childNodes) : [];
     } else {
       const parsed = new DOMParser().parseFromString(
         '<div xmlns="' + qzConstants.NS_XHTML + '">' + markup + '</div>', 'text/xml');
@@ -1045,9 +1080,9 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
   convertHtml(val: string): string {
     if (qzSvgCanvas2D.useDomParser) {
       if (PLAIN_TEXT.test(val) && !LEADING_SPACE.test(val)) return val;
-      const doc = new DOMParser().parseFromString(val, 'text/html');
-      if (doc != null && doc.body != null) {
-        val = new XMLSerializer().serializeToString(doc.body);
+      const body = parsedBody(val);
+      if (body != null) {
+        val = new XMLSerializer().serializeToString(body);
         if (val.startsWith('<body')) val = val.substring(val.indexOf('>', 5) + 1);
         if (val.endsWith('</body>')) val = val.substring(0, val.length - 7);
       }

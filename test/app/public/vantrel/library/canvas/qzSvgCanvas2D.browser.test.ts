@@ -552,6 +552,32 @@ describe('qzSvgCanvas2D: labels', () => {
     expect(root.querySelector('foreignObject > div')!.getAttribute('dir')).toBe('rtl');
   });
 
+  it('reads label markup into the nodes of a whole document parsed from it, running nothing', () => {
+    const { c } = pageCanvas();
+    const shape = (n: Node): string => {
+      if (n.nodeType !== 1) return n.nodeType + JSON.stringify(n.nodeValue);
+      const e = n as Element;
+      const attributes = Array.from(e.attributes).map((a) => `${a.namespaceURI}|${a.name}=${JSON.stringify(a.value)}`);
+      return `${e.namespaceURI}:${e.localName}[${attributes.join(',')}](${Array.from(e.childNodes).map(shape).join(' ')})`;
+    };
+    const labels = [
+      '<b>a</b> b', 'x<style>p{}</style>y', '<p><table><tr><td>q</td></tr></table>', '<td>c</td>d', '<x-y>z</x-y>',
+      // What a whole document puts outside its body, or handles before the body starts, or ends the body with.
+      '  <i>lead</i>', '<!-- c --><b>x</b>', '</p>lead', '<style>p{}</style>x', '<title>t</title>x', '<meta charset="utf-8">x',
+      '<html lang="en">x', 'x<body class="a">y', 'a</body><!--after-->b', 'x</html>y<!--c-->', '<frameset>x', 'x<frameset>y',
+      '<!DOCTYPE html>x', '<?php x ?>y', '<noscript><b>n</b></noscript>x', '\u0000x<b>y</b>',
+      '<img src="none.png" onerror="window.labelRan=1">', '<script>window.labelRan=1</script>x',
+    ];
+    for (const label of labels) {
+      const whole = new DOMParser().parseFromString(label, 'text/html').body;
+      const nodes = c.parseLabel(label);
+      if (nodes != null) expect([label, nodes.map(shape).join(' ')]).toEqual([label, Array.from(whole.childNodes).map(shape).join(' ')]);
+      const written = new XMLSerializer().serializeToString(whole).replace(/^<body[^>]*>/, '').replace(/<\/body>$/, '');
+      expect([label, c.convertHtml(label)]).toEqual([label, written.startsWith('<body') ? '' : written]);
+    }
+    expect((window as any).labelRan).toBeUndefined();
+  });
+
   it('reads label markup once into the nodes that making it well-formed and reading it again give', () => {
     const { c } = pageCanvas();
     const shape = (n: Node): string => {
