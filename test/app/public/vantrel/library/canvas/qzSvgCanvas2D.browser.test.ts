@@ -26,6 +26,14 @@ function children(root: Element): Element[] {
   return Array.from(root.children);
 }
 
+/** A node and what it holds as text: names, namespaces, attributes and texts. */
+function shape(n: Node): string {
+  if (n.nodeType !== 1) return n.nodeType + JSON.stringify(n.nodeValue);
+  const e = n as Element;
+  const attributes = Array.from(e.attributes).map((a) => `${a.namespaceURI}|${a.name}=${JSON.stringify(a.value)}`);
+  return `${e.namespaceURI}:${e.localName}[${attributes.join(',')}](${Array.from(e.childNodes).map(shape).join(' ')})`;
+}
+
 afterEach(() => {
   document.body.innerHTML = '';
 });
@@ -554,12 +562,6 @@ describe('qzSvgCanvas2D: labels', () => {
 
   it('reads label markup into the nodes of a whole document parsed from it, running nothing', () => {
     const { c } = pageCanvas();
-    const shape = (n: Node): string => {
-      if (n.nodeType !== 1) return n.nodeType + JSON.stringify(n.nodeValue);
-      const e = n as Element;
-      const attributes = Array.from(e.attributes).map((a) => `${a.namespaceURI}|${a.name}=${JSON.stringify(a.value)}`);
-      return `${e.namespaceURI}:${e.localName}[${attributes.join(',')}](${Array.from(e.childNodes).map(shape).join(' ')})`;
-    };
     const labels = [
       '<b>a</b> b', 'x<style>p{}</style>y', '<p><table><tr><td>q</td></tr></table>', '<td>c</td>d', '<x-y>z</x-y>',
       // What a whole document puts outside its body, or handles before the body starts, or ends the body with.
@@ -580,12 +582,6 @@ describe('qzSvgCanvas2D: labels', () => {
 
   it('reads label markup once into the nodes that making it well-formed and reading it again give', () => {
     const { c } = pageCanvas();
-    const shape = (n: Node): string => {
-      if (n.nodeType !== 1) return n.nodeType + JSON.stringify(n.nodeValue);
-      const e = n as Element;
-      const attributes = Array.from(e.attributes).map((a) => `${a.namespaceURI}|${a.name}=${JSON.stringify(a.value)}`);
-      return `${e.namespaceURI}:${e.localName}[${attributes.join(',')}](${Array.from(e.childNodes).map(shape).join(' ')})`;
-    };
     const labels = [
       'Step 1<br>Größe', '<b>%name%</b> of <i>Red</i>', '<div style="text-align:center">a&nbsp;b &amp; c &lt; d</div>',
       '<table><tr><td>a</td></tr></table>', '<ul><li>one<li>two</ul>', '<p>x<p>y', '<a href="https://e.com" target="_blank">l</a>',
