@@ -33,11 +33,17 @@ function round(value: number): number {
 }
 
 /**
- * Writes one property of an inline style only where it changes: every write
- * makes the page restyle the element, and a zoom step rewrites every label.
+ * Writes one property of an inline style only where it changes: every
+ * write makes the page restyle and lay out the element, the same value or
+ * not, and a zoom step rewrites every label.
  */
 function setStyle(style: CSSStyleDeclaration, name: 'width' | 'height' | 'maxWidth' | 'maxHeight', value: string): void {
   if (style[name] !== value) style[name] = value;
+}
+
+/** Writes one attribute only where it changes, as `setStyle` does a style property. */
+function setChangedAttribute(element: Element, name: string, value: string): void {
+  if (element.getAttribute(name) !== value) element.setAttribute(name, value);
 }
 
 /**
@@ -1307,10 +1313,8 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     group.setAttribute('transform', 'translate(' + (round(x) + offset) + ',' + (round(y) + offset) + ')' + tr);
     // In user units: a foreignObject sized in percent would be laid out again, with its label, whenever the
     // drawing's element changes size.
-    const fw = String(round(Math.max(1, w)));
-    const fh = String(round(Math.max(1, h)));
-    if (fo.getAttribute('width') !== fw) fo.setAttribute('width', fw);
-    if (fo.getAttribute('height') !== fh) fo.setAttribute('height', fh);
+    setChangedAttribute(fo, 'width', String(round(Math.max(1, w))));
+    setChangedAttribute(fo, 'height', String(round(Math.max(1, h))));
     return { x, y, w, h };
   }
 

@@ -7,7 +7,8 @@
  * the order of the new paint: those after the first that differs in name are
  * written again in that order, unless the new paint only leaves some out,
  * which are then removed and the others keep their place. The node then
- * holds exactly what a fresh paint would have left in it. Moving, resizing and zooming keep every element.
+ * holds exactly what a fresh paint would have left in it. Moving, resizing
+ * and zooming keep every element.
  */
 
 import { asNode, qzPaintedElement } from '../canvas/qzPaintedElement';
@@ -120,24 +121,21 @@ function compare(a: PaintedNode, b: PaintedNode, visited: Node[] | null, targets
     const otherValues = ey instanceof qzPaintedElement ? ey.getAttributeValues() : null;
     let same = 0;
     while (same < names.length && same < others.length && names[same] === others[same]) same++;
-    for (let i = 0; i < same; i++) {
-      const value = otherValues != null ? otherValues[i] : ey.getAttribute(names[i])!;
-      if ((values != null ? values[i] : ex.getAttribute(names[i])) !== value) c.change(target, names[i], value);
-    }
-    if (same < names.length && keptInOrder(names, others, same)) {
-      // Only attributes left out: removing them leaves the others in the new order, so those keep their place.
-      let j = same;
-      for (let i = same; i < names.length; i++) {
-        if (j < others.length && names[i] === others[j]) {
-          const value = otherValues != null ? otherValues[j] : ey.getAttribute(others[j])!;
-          if ((values != null ? values[i] : ex.getAttribute(names[i])) !== value) c.change(target, names[i], value);
-          j++;
-        } else {
-          c.change(target, names[i], null);
-        }
+    // Where the new paint only leaves attributes out, removing them leaves the others in the new order, so
+    // those keep their place; otherwise, from the first name that differs on, they are written again in it.
+    const onlyLeftOut = same < names.length && keptInOrder(names, others, same);
+    const kept = onlyLeftOut ? names.length : same;
+    let j = 0;
+    for (let i = 0; i < kept; i++) {
+      if (j < others.length && names[i] === others[j]) {
+        const value = otherValues != null ? otherValues[j] : ey.getAttribute(others[j])!;
+        if ((values != null ? values[i] : ex.getAttribute(names[i])) !== value) c.change(target, names[i], value);
+        j++;
+      } else {
+        c.change(target, names[i], null);
       }
-    } else {
-      // From the first name that differs on, the attributes are written again in the new order.
+    }
+    if (!onlyLeftOut) {
       for (let i = same; i < names.length; i++) c.change(target, names[i], null);
       for (let i = same; i < others.length; i++) {
         c.change(target, others[i], otherValues != null ? otherValues[i] : ey.getAttribute(others[i]));
