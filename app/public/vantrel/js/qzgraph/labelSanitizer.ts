@@ -21,7 +21,10 @@
  * generations rather than in the order of use: a result asked for again is
  * only looked up while it is in the newer one, where moving each result to
  * the end of one large list on every use cost more, on a redraw of every
- * label of a large diagram, than the rest of drawing their texts.
+ * label of a large diagram, than the rest of drawing their texts. Most
+ * labels are text with line breaks and a little bold or a block or two;
+ * such markup skips the sanitizer altogether (`inertLabelMarkup`), as
+ * nothing in it can run and the sanitizer would give it back as it is.
  */
 import DOMPurify from 'dompurify';
 import { htmlEntities } from '../../library/util/qzXmlUtils';
@@ -129,11 +132,59 @@ export function sanitizeLabelHtml(value: unknown): string {
   const text = value == null ? '' : String(value);
   const known = results.get(text);
   if (known !== undefined) return known;
+  // told apart faster than looked up: kept out of the results, which stay for the markup that costs
+  const inert = inertLabelMarkup(text);
+  if (inert != null) return inert;
   const p = purifier(false);
   if (p == null) return htmlEntities(text, false);
   const clean = p.sanitize(text);
   remember(text, clean);
   return clean;
+}
+
+/**
+ * Elements that have no attribute to hold an address or a handler, and
+ * that the page's parser nests as they are written, whatever surrounds
+ * them, when each is closed in order: no element of the list closes
+ * another or moves out of it (as a paragraph or a table would), and a
+ * line break has no end. Written in lower case, as the page writes
+ * them back.
+ */
+const INERT_TAG = /([^<>&\r\f\0\u00a0]+)|<(\/?)(b|i|u|s|em|strong|span|div|sub|sup|br)(\/?)>/y;
+/** Far deeper than any label, and far below the depth where the parser stops nesting elements. */
+const MOST_INERT_DEPTH = 64;
+
+/**
+ * Markup as the sanitizer would give it back, where that is markup made of
+ * text and the elements above without attributes, each closed in order;
+ * null for any other markup. Nothing there can run, and the page writes it
+ * out as it stands but for the self-closed line break ("<br/>", which
+ * labels get for their line feeds) that it writes "<br>". The text holds no
+ * character the page would write otherwise ("&", "<", ">", the no-break
+ * space) or may read otherwise (the carriage return, which it folds into
+ * a line feed, the form feed and the null character).
+ */
+export function inertLabelMarkup(text: string): string | null {
+  if (text.indexOf('<') < 0) return null;
+  const open: string[] = [];
+  let selfClosed = false;
+  INERT_TAG.lastIndex = 0;
+  while (INERT_TAG.lastIndex < text.length) {
+    const token = INERT_TAG.exec(text);
+    if (token == null) return null;
+    if (token[1] !== undefined) continue;
+    const [, , end, tag, self] = token;
+    if (tag === 'br') {
+      if (end !== '') return null;
+      if (self !== '') selfClosed = true;
+    } else if (self !== '' || (end !== '' && open.pop() !== tag)) {
+      return null;
+    } else if (end === '') {
+      if (open.push(tag) > MOST_INERT_DEPTH) return null;
+    }
+  }
+  if (open.length > 0) return null;
+  return selfClosed ? text.replace(/<br\/>/g, '<br>') : text;
 }
 
 /**
