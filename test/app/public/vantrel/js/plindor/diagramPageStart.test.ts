@@ -372,6 +372,22 @@ describe('opening documents by hash', { timeout: 30_000 }, () => {
     expect(await shown(page)).toMatchObject({ hash: a, labels: ['First'], dialog: false });
   });
 
+  it('keeps a first document that fails to load out of sight behind the error, and shows the next one', async () => {
+    const context = await newContext([/Error in fileLoaded/]);
+    const page = await openEditor('#' + rHash('<qzfile><diagram>broken'), context);
+    expect(await dialogText(page)).toContain('Error loading file');
+    const visibility = () => page.evaluate(() => getComputedStyle((window.editorUi as any).diagramContainer).visibility);
+    expect(await visibility()).toBe('hidden');
+    await clickButton(page, 'OK');
+    const next = rHash(diagram('Next'));
+    await page.evaluate((hash) => {
+      location.hash = hash;
+    }, next);
+    await waitForFile(page, next);
+    expect(await visibility()).toBe('visible');
+    expect(await shown(page)).toMatchObject({ labels: ['Next'], dialog: false });
+  });
+
   it('reads the identifier from the address hash, a Trello one up to its first "#"', async () => {
     const page = await openEditor();
     const cases = [['#T12#extra', 'T12'], ['#T', 'T'], ['#G12#extra', 'G12#extra'], ['', '']];
