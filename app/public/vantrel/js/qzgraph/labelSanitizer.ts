@@ -132,7 +132,7 @@ export function sanitizeLabelHtml(value: unknown): string {
   const text = value == null ? '' : String(value);
   const known = results.get(text);
   if (known !== undefined) return known;
-  // told apart faster than looked up: kept out of the results, which stay for the markup that costs
+  // checked in less time than a lookup takes, so not kept: the results stay for markup that costs
   const inert = inertLabelMarkup(text);
   if (inert != null) return inert;
   const p = purifier(false);
