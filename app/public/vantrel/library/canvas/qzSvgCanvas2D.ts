@@ -47,6 +47,35 @@ function setChangedAttribute(element: Element, name: string, value: string): voi
 }
 
 /**
+ * Elements by name and inline style, per document, that labels clone: the
+ * page parses a style attribute each time one is written, and every label
+ * writes three, which took as long as the rest of making its elements; a
+ * clone takes the parsed style along. A drawing has few distinct label
+ * styles; past many, the kept ones make way.
+ */
+const styledTemplates = new WeakMap<Document, Map<string, Element>>();
+const MOST_STYLED_TEMPLATES = 1000;
+
+/** An element like doc.createElementNS(namespace, name) given the style (after an "xmlns" of its namespace, with xmlns). */
+function styledElement(doc: Document, namespace: string, name: string, style: string, xmlns = false): Element {
+  let templates = styledTemplates.get(doc);
+  if (templates == null) {
+    templates = new Map();
+    styledTemplates.set(doc, templates);
+  }
+  const key = namespace + ' ' + name + (xmlns ? ' xmlns ' : ' ') + style;
+  let template = templates.get(key);
+  if (template == null) {
+    if (templates.size >= MOST_STYLED_TEMPLATES) templates.clear();
+    template = doc.createElementNS(namespace, name);
+    if (xmlns) template.setAttribute('xmlns', namespace);
+    template.setAttribute('style', style);
+    templates.set(key, template);
+  }
+  return template.cloneNode(false) as Element;
+}
+
+/**
  * The text that a coordinate given by `format` of the SVG canvas takes in a
  * path: the same as the number's own text, made without reading the number
  * back. Up to 13 digits before the point, a value rounded to two decimals
@@ -993,9 +1022,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
         const innerStyle = 'display:inline-block;text-align:inherit;text-decoration:inherit;' + css
           + (whiteSpace != null ? 'white-space:' + whiteSpace + ';' : '');
         if (nodes != null) {
-          inner = doc.createElementNS(qzConstants.NS_XHTML, 'div');
-          inner.setAttribute('xmlns', qzConstants.NS_XHTML);
-          inner.setAttribute('style', innerStyle);
+          inner = styledElement(doc, qzConstants.NS_XHTML, 'div', innerStyle, true);
         } else {
           // The colours come from styles: escaped, they cannot leave the attribute they are written in.
           markup = '<div xmlns="' + qzConstants.NS_XHTML + '" style="' + htmlEntities(innerStyle) + '">' + markup + '</div>';
@@ -1006,8 +1033,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
       }
     }
 
-    const div = doc.createElementNS(qzConstants.NS_XHTML, 'div') as HTMLElement;
-    div.setAttribute('style', style);
+    const div = styledElement(doc, qzConstants.NS_XHTML, 'div', style) as HTMLElement;
     if (nodes != null) {
       const parent = inner ?? div;
       if (inner != null) div.appendChild(inner);
@@ -1056,9 +1082,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
       }
       const inner = PLAIN_INNER_DIV.exec(markup);
       if (inner != null && PLAIN_TEXT.test(inner[2])) {
-        const div = doc.createElementNS(qzConstants.NS_XHTML, 'div');
-        div.setAttribute('xmlns', qzConstants.NS_XHTML);
-        div.setAttribute('style', inner[1]);
+        const div = styledElement(doc, qzConstants.NS_XHTML, 'div', inner[1], true);
         if (inner[2].length > 0) div.appendChild(doc.createTextNode(inner[2]));
         parent.appendChild(div);
         return;
@@ -1122,8 +1146,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
   ): void {
     const s = this.state;
     const group = this.createElement('g') as Element & qzCachedSizes;
-    const fo = this.createElement('foreignObject');
-    fo.setAttribute('style', 'overflow:visible;');
+    const fo = styledElement(this.root.ownerDocument as Document, qzConstants.NS_SVG, 'foreignObject', 'overflow:visible;');
     fo.setAttribute('pointer-events', this.pointerEvents ? this.pointerEventsValue : 'none');
     if (s.alpha < 1) group.setAttribute('opacity', String(s.alpha));
     group.appendChild(fo);

@@ -118,6 +118,24 @@ describe('qzSvgCanvas2D: measuring repeated HTML labels', () => {
     expect(qzSvgCanvas2D.isLabelPending(root)).toBe(false);
   });
 
+  it('writes every label of one style as it would be written alone, whatever was set on the labels before it', () => {
+    const texts = ['a <b>wrapping</b> label with a few words in it', 'short', 'another label that wraps over its lines'];
+    const label = (text: string): Label => [10, 10, 60, 40, text, 'left', 'top', true, 'html', null, false, 0];
+    const alone = texts.map((text) => {
+      const { root, c } = pageCanvas();
+      c.text(...label(text));
+      return written(root)[0];
+    });
+    const { root, c } = pageCanvas();
+    for (const text of texts) c.text(...label(text));
+    expect(written(root)).toEqual(alone);
+    // each wrapping label got a width of its own; then every label element of the page is restyled
+    for (const div of Array.from(document.querySelectorAll('foreignObject div'))) (div as HTMLElement).style.color = 'red';
+    for (const fo of Array.from(document.querySelectorAll('foreignObject'))) fo.setAttribute('style', 'overflow:hidden;');
+    c.text(...label(texts[1]));
+    expect(written(root)[3]).toEqual(alone[1]);
+  });
+
   it('places a waiting label before it is placed again, and leaves out one taken out of the page', async () => {
     await Promise.resolve();
     const reference = pageCanvas();
