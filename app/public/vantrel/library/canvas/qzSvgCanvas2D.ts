@@ -262,6 +262,30 @@ function parsedBody(markup: string): HTMLElement | null {
   }
   return new DOMParser().parseFromString(markup, 'text/html')?.body ?? null;
 }
+/** A line break as label markup writes it. */
+const LINE_BREAK = /<br\/?>/;
+
+/**
+ * The nodes of plain text with line breaks, as most labels are, made
+ * without a parser: the text between the breaks and the breaks. Null for
+ * other markup, and for markup that starts with blanks, which a whole
+ * document drops.
+ */
+function plainLines(markup: string): Node[] | null {
+  if (LEADING_SPACE.test(markup)) return null;
+  const lines = markup.split(LINE_BREAK);
+  if (lines.length < 2) return null;
+  for (const line of lines) if (!PLAIN_TEXT.test(line)) return null;
+  markupDocument ??= new DOMParser().parseFromString('', 'text/html');
+  const doc = markupDocument;
+  const nodes: Node[] = [];
+  for (let i = 0; i < lines.length; i++) {
+    if (i > 0) nodes.push(doc.createElementNS(qzConstants.NS_XHTML, 'br'));
+    if (lines[i].length > 0) nodes.push(doc.createTextNode(lines[i]));
+  }
+  return nodes;
+}
+
 /** The inner div of a label as `createDiv` writes it, with plain text and a style without entities. */
 const PLAIN_INNER_DIV = new RegExp('^<div xmlns="' + qzConstants.NS_XHTML.replace(/[./]/g, '\\$&')
   + '" style="([\\t\\n\\u0020-\\u0021\\u0023-\\u0025\\u0027-\\u003b\\u003d-\\u007e]*)">([^<]*)</div>$');
@@ -1058,6 +1082,8 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
    */
   parseLabel(markup: string): Node[] | null {
     if (!qzSvgCanvas2D.useDomParser || PLAIN_TEXT.test(markup)) return null;
+    const lines = plainLines(markup);
+    if (lines != null) return lines;
     const body = parsedBody(markup);
     if (body == null) return null;
     for (const element of Array.from(body.getElementsByTagName('*'))) {

@@ -564,6 +564,8 @@ describe('qzSvgCanvas2D: labels', () => {
     const { c } = pageCanvas();
     const labels = [
       '<b>a</b> b', 'x<style>p{}</style>y', '<p><table><tr><td>q</td></tr></table>', '<td>c</td>d', '<x-y>z</x-y>',
+      // Text and line breaks alone.
+      'Step 1<br>Größe', 'a<br/>b<br>c', 'x<br><br>', '<br>after', 'tail<br>\n ', 'a\tb<br>c', ' lead<br>b', '\nlead<br>b', 'a &amp; b<br>c',
       // What a whole document puts outside its body, or handles before the body starts, or ends the body with.
       '  <i>lead</i>', '<!-- c --><b>x</b>', '</p>lead', '<style>p{}</style>x', '<title>t</title>x', '<meta charset="utf-8">x',
       '<html lang="en">x', 'x<body class="a">y', 'a</body><!--after-->b', 'x</html>y<!--c-->', '<frameset>x', 'x<frameset>y',
