@@ -244,6 +244,11 @@ const BODY_TAG = /<\/?(?:html|body|frameset)(?:[\t\n\f\r />]|$)/i;
  */
 let markupDocument: Document | null = null;
 
+function keptMarkupDocument(): Document {
+  markupDocument ??= new DOMParser().parseFromString('', 'text/html');
+  return markupDocument;
+}
+
 /**
  * The body of markup parsed as a whole document. Markup that starts as body
  * content and holds no tag of the body itself gives the same nodes parsed
@@ -253,8 +258,7 @@ let markupDocument: Document | null = null;
  */
 function parsedBody(markup: string): HTMLElement | null {
   if (!OUTSIDE_BODY_START.test(markup) && !BODY_TAG.test(markup)) {
-    markupDocument ??= new DOMParser().parseFromString('', 'text/html');
-    const body = markupDocument.body;
+    const body = keptMarkupDocument().body;
     if (body != null) {
       body.innerHTML = markup;
       return body;
@@ -262,6 +266,7 @@ function parsedBody(markup: string): HTMLElement | null {
   }
   return new DOMParser().parseFromString(markup, 'text/html')?.body ?? null;
 }
+
 /** A line break as label markup writes it. */
 const LINE_BREAK = /<br\/?>/;
 
@@ -276,8 +281,7 @@ function plainLines(markup: string): Node[] | null {
   const lines = markup.split(LINE_BREAK);
   if (lines.length < 2) return null;
   for (const line of lines) if (!PLAIN_TEXT.test(line)) return null;
-  markupDocument ??= new DOMParser().parseFromString('', 'text/html');
-  const doc = markupDocument;
+  const doc = keptMarkupDocument();
   const nodes: Node[] = [];
   for (let i = 0; i < lines.length; i++) {
     if (i > 0) nodes.push(doc.createElementNS(qzConstants.NS_XHTML, 'br'));
