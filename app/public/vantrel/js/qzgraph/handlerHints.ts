@@ -175,25 +175,29 @@ function keepSize(hint: HTMLElement): void {
 }
 
 /**
- * Shows the hint with its left and top at x and y (pixels in the container):
- * from its first place by a translation in whole pixels, which paints the
- * same as the place would; a place at another fraction of a pixel becomes
- * the new first place.
+ * Shows the hint with its left and top at x and y (pixels in the container)
+ * rounded to whole pixels: from its first place by a translation, which
+ * paints the same as the place would. The page snaps the edges of a held
+ * layer at a fraction of a pixel otherwise than those of the same box
+ * placed there, so a hint at a fraction would shift an edge by a pixel
+ * when it settles.
  */
 function placeHint(hint: HTMLElement, x: number, y: number): void {
+  x = Math.round(x);
+  y = Math.round(y);
   const place = placeOf(hint);
   if (x === place.x && y === place.y) return;
   place.x = x;
   place.y = y;
-  const dx = x - place.left;
-  const dy = y - place.top;
-  if (!Number.isInteger(dx) || !Number.isInteger(dy)) {
+  if (Number.isNaN(place.left)) {
     hint.style.left = x + 'px';
     hint.style.top = y + 'px';
     place.left = x;
     place.top = y;
     if (hint.style.transform !== '') hint.style.transform = '';
   } else {
+    const dx = x - place.left;
+    const dy = y - place.top;
     hint.style.transform = dx === 0 && dy === 0 ? '' : 'translate(' + dx + 'px, ' + dy + 'px)';
   }
 }
