@@ -240,6 +240,9 @@ export const headerOperations = {
     bar.style.right = '0px';
     bar.style.boxSizing = 'border-box';
     bar.style.top = expanded ? MENUBAR_TOP + 'px' : '0px';
+    // From there to the header's bottom: at the header's full height the items would centre below it, under the toolbar.
+    bar.style.bottom = '0px';
+    bar.style.height = 'auto';
     bar.style.paddingLeft = expanded ? '59px' : '4px';
     bar.style.paddingTop = '0px';
     bar.style.paddingBottom = '0px';

@@ -41,6 +41,12 @@ function header(page: Page) {
     return {
       icon: visible(ui.appIcon), band: visible(ui.fnameWrapper), compactToggle: visible(ui.toggleElement),
       menubarTop: ui.menubar.container.style.top, menubarHeight: ui.menubarHeight,
+      // every menu of the bar shows whole between the header's top and the toolbar
+      menusShow: [...ui.menubar.container.querySelectorAll('.cvItem')].every((item: Element) => {
+        const box = item.getBoundingClientRect();
+        return box.height > 0 && box.top >= ui.menubarContainer.getBoundingClientRect().top
+          && box.bottom <= ui.toolbarContainer.getBoundingClientRect().top;
+      }),
       formatRight: ui.toggleFormatElement.style.right, fullscreenRight: ui.fullscreenElement.style.right,
       formatWidth: ui.formatWidth, split: ui.hsplitPosition,
     };
@@ -52,16 +58,16 @@ describe('the header of the diagram page', { timeout: 60_000 }, () => {
     const context = await pages.newContext();
     const small = await open(context, QUIET, { width: 1000, height: 740 });
     await small.waitForFunction(() => (window.editorUi as any).appIcon.style.display === 'none');
-    expect(await header(small)).toMatchObject({ icon: false, band: false, menubarTop: '0px', menubarHeight: 30 });
+    expect(await header(small)).toMatchObject({ icon: false, band: false, menubarTop: '0px', menubarHeight: 30, menusShow: true });
 
     const large = await open(context, QUIET, { width: 1000, height: 741 });
     // The compact header would come on a zero-delay timer; one round of timers later it has not.
     await large.evaluate(() => new Promise((done) => setTimeout(done, 0)));
-    expect(await header(large)).toMatchObject({ icon: true, menubarTop: '34px', menubarHeight: 64 });
+    expect(await header(large)).toMatchObject({ icon: true, menubarTop: '34px', menubarHeight: 64, menusShow: true });
 
     // The compact toggle expands a compact header again and collapses it.
     await small.locator('a[title="Collapse/Expand"]').last().click();
-    expect(await header(small)).toMatchObject({ icon: true, band: true, menubarTop: '34px', menubarHeight: 64 });
+    expect(await header(small)).toMatchObject({ icon: true, band: true, menubarTop: '34px', menubarHeight: 64, menusShow: true });
   });
 
   it('shows neither icon nor file name band nor compact toggle embedded, and moves the two toggles right', async () => {
