@@ -69,7 +69,6 @@ export class EditDiagramDialog {
     }
 
     const select = document.createElement('select');
-    select.style.width = '180px';
     select.className = 'cvBtn';
     const option = (value: string, key: string): void => {
       const item = document.createElement('option');
