@@ -66,6 +66,14 @@ describe('TextFormatPanel', () => {
 
     await typeInto(ui, 'length:spacingLeft', '8');
     expect([graph.getCellStyle(a).spacingLeft, graph.getCellStyle(b).spacingLeft]).toEqual([8, 8]);
+
+    // Side by side, three to a row, the fields and their steppers show whole in the panel's section.
+    const grid = ui.formatContainer.querySelector('.cvSpacingGrid')!;
+    const right = grid.getBoundingClientRect().right;
+    expect(right).toBeLessThanOrEqual(ui.formatContainer.getBoundingClientRect().left + ui.formatContainer.clientWidth);
+    for (const key of ['spacingTop', 'spacingLeft', 'spacingBottom', 'spacingRight', 'spacing']) {
+      expect(field(ui, 'length:' + key).closest('.cvNumberField')!.getBoundingClientRect().right).toBeLessThanOrEqual(right);
+    }
   });
 
   it('offers word wrap to formatted labels only', async () => {
