@@ -40,6 +40,18 @@ function state(page: Page) {
       shown: ui.currentPage?.getName() ?? null,
       tabs: tabs.map((tab) => tab.textContent),
       active: tabs.find((tab) => tab.className === 'cvActivePage')?.textContent ?? null,
+      // the shown page's tab stands out from the others by the colour it shows (its own, or what shows through it)
+      standsOut: ((): boolean => {
+        const colour = (elt: HTMLElement | null): string => {
+          for (; elt != null; elt = elt.parentElement) {
+            const c = getComputedStyle(elt).backgroundColor;
+            if (c !== 'rgba(0, 0, 0, 0)') return c;
+          }
+          return 'rgb(255, 255, 255)';
+        };
+        const shown = colour(tabs.find((tab) => tab.className === 'cvActivePage') ?? null);
+        return tabs.every((tab) => (colour(tab) === shown) === (tab.className === 'cvActivePage'));
+      })(),
       steps: ui.editor.undoManager.indexOfNextAdd as number,
       modified: ui.getCurrentFile().isModified() as boolean,
     };
@@ -54,7 +66,7 @@ describe('the page keys and commands', { timeout: 60_000 }, () => {
   it('wraps around with Ctrl+Shift+PageUp and PageDown without marking the file modified; undo shows the page before', async () => {
     const page = await open(['A', 'B', 'C']);
     await page.keyboard.press('Control+Shift+PageUp');
-    expect(await state(page)).toMatchObject({ shown: 'C', active: 'C', modified: false });
+    expect(await state(page)).toMatchObject({ shown: 'C', active: 'C', modified: false, standsOut: true });
     await page.keyboard.press('Control+Shift+PageDown');
     expect(await state(page)).toMatchObject({ shown: 'A', active: 'A', modified: false });
     await page.keyboard.press('Control+z');
