@@ -11,7 +11,10 @@ import { Sidebar } from '../../../../../../app/public/vantrel/js/qzgraph/Sidebar
 import { Toolbar } from '../../../../../../app/public/vantrel/js/qzgraph/Toolbar';
 import { qzGraphHandler } from '../../../../../../app/public/vantrel/library/handler/qzGraphHandler';
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
+import { page } from 'vitest/browser';
 import { realClickOn } from '../../../../../support/realPointer';
+import { pngPixels } from '../../../../../support/pictures';
+import darkSheet from '../../../../../../app/public/vantrel/styles/dark.css?raw';
 import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?raw';
 import { windowsInPage } from '../qzgraph/windowFixture';
 
@@ -82,6 +85,27 @@ describe('UI themes', () => {
     expect(getComputedStyle(page).backgroundColor).toBe('rgb(42, 42, 42)');
     expect(Dialog.backdropColor).toBe('#2a2a2a');
     expect(document.querySelector('link[href$="/dark.css"]')).not.toBeNull();
+  });
+
+  it('dark: the format panel\'s buttons show their text light on their dark background', async () => {
+    startWith('dark');
+    // The theme's own style sheet, as the page links it.
+    const sheet = document.createElement('style');
+    sheet.textContent = darkSheet;
+    document.head.appendChild(sheet);
+    try {
+      const ui = makeWindow();
+      const button = ui.formatContainer.querySelector<HTMLElement>('button.cvFormatButton')!;
+      const pixels = await pngPixels(await page.screenshot({ element: button, save: false }));
+      const light: number[] = [];
+      for (let i = 0; i < pixels.length; i += 4) light.push(0.3 * pixels[i] + 0.59 * pixels[i + 1] + 0.11 * pixels[i + 2]);
+      light.sort((a, b) => a - b);
+      // Most of the button is its background, dark; its letters are far lighter.
+      expect(light[Math.floor(light.length / 2)]).toBeLessThan(80);
+      expect(light[light.length - 1] - light[Math.floor(light.length / 2)]).toBeGreaterThan(100);
+    } finally {
+      sheet.remove();
+    }
   });
 
   it('atlas: the menu bar is 41 and the toolbar 38 pixels high', () => {
