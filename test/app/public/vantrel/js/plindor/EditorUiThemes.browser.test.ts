@@ -11,8 +11,9 @@ import { Sidebar } from '../../../../../../app/public/vantrel/js/qzgraph/Sidebar
 import { Toolbar } from '../../../../../../app/public/vantrel/js/qzgraph/Toolbar';
 import { qzGraphHandler } from '../../../../../../app/public/vantrel/library/handler/qzGraphHandler';
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
+import { qzPopupMenu } from '../../../../../../app/public/vantrel/library/ui/qzPopupMenu';
 import { page } from 'vitest/browser';
-import { realClickOn } from '../../../../../support/realPointer';
+import { realClickOn, realPointer } from '../../../../../support/realPointer';
 import { pngPixels } from '../../../../../support/pictures';
 import darkSheet from '../../../../../../app/public/vantrel/styles/dark.css?raw';
 import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?raw';
@@ -87,23 +88,39 @@ describe('UI themes', () => {
     expect(document.querySelector('link[href$="/dark.css"]')).not.toBeNull();
   });
 
-  it('dark: the format panel\'s buttons show their text light on their dark background', async () => {
+  it('dark: the format panel\'s buttons, dialogs and a menu\'s row under the pointer show light text on dark', async () => {
     startWith('dark');
     // The theme's own style sheet, as the page links it.
     const sheet = document.createElement('style');
     sheet.textContent = darkSheet;
     document.head.appendChild(sheet);
+    const menu = new qzPopupMenu((m) => m.addItem('Menu row', null, () => undefined));
     try {
       const ui = makeWindow();
-      const button = ui.formatContainer.querySelector<HTMLElement>('button.cvFormatButton')!;
-      const pixels = await pngPixels(await page.screenshot({ element: button, save: false }));
-      const light: number[] = [];
-      for (let i = 0; i < pixels.length; i += 4) light.push(0.3 * pixels[i] + 0.59 * pixels[i + 1] + 0.11 * pixels[i + 2]);
-      light.sort((a, b) => a - b);
-      // Most of the button is its background, dark; its letters are far lighter.
-      expect(light[Math.floor(light.length / 2)]).toBeLessThan(80);
-      expect(light[light.length - 1] - light[Math.floor(light.length / 2)]).toBeGreaterThan(100);
+      /** What the element shows: most of it is its background, dark, and its letters are the lightest, light. */
+      const readable = async (element: Element) => {
+        const pixels = await pngPixels(await page.screenshot({ element, save: false }));
+        const light: number[] = [];
+        for (let i = 0; i < pixels.length; i += 4) light.push(0.3 * pixels[i] + 0.59 * pixels[i + 1] + 0.11 * pixels[i + 2]);
+        light.sort((a, b) => a - b);
+        expect(light[Math.floor(light.length / 2)]).toBeLessThan(80);
+        expect(light[light.length - 1]).toBeGreaterThan(180);
+      };
+      await readable(ui.formatContainer.querySelector('button.cvFormatButton')!);
+
+      const text = document.createElement('div');
+      text.textContent = 'Dialog text';
+      ui.showDialog(text, 200, 60, true, true);
+      await readable(document.querySelector('.cvDialog')!);
+      ui.hideDialog();
+
+      menu.popup(300, 300);
+      const box = menu.tbody!.querySelector('tr')!.getBoundingClientRect();
+      await realPointer([{ type: 'move', x: box.left + 20, y: box.top + box.height / 2 }]);
+      // the menu holds the one row, under the pointer
+      await readable(menu.div!);
     } finally {
+      menu.hideMenu();
       sheet.remove();
     }
   });
