@@ -12,6 +12,7 @@ import { Toolbar } from '../../../../../../app/public/vantrel/js/qzgraph/Toolbar
 import { qzGraphHandler } from '../../../../../../app/public/vantrel/library/handler/qzGraphHandler';
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
 import { qzPopupMenu } from '../../../../../../app/public/vantrel/library/ui/qzPopupMenu';
+import { qzWindow } from '../../../../../../app/public/vantrel/library/ui/qzWindow';
 import { page } from 'vitest/browser';
 import { realClickOn, realPointer } from '../../../../../support/realPointer';
 import { pngPixels } from '../../../../../support/pictures';
@@ -88,7 +89,7 @@ describe('UI themes', () => {
     expect(document.querySelector('link[href$="/dark.css"]')).not.toBeNull();
   });
 
-  it('dark: the format panel\'s buttons, dialogs and a menu\'s row under the pointer show light text on dark', async () => {
+  it('dark: the format panel\'s buttons, dialogs, window titles and a menu\'s row under the pointer show light text on dark', async () => {
     startWith('dark');
     // The theme's own style sheet, as the page links it.
     const sheet = document.createElement('style');
@@ -113,6 +114,11 @@ describe('UI themes', () => {
       ui.showDialog(text, 200, 60, true, true);
       await readable(document.querySelector('.cvDialog')!);
       ui.hideDialog();
+
+      const window = new qzWindow('Window title', document.createElement('div'), 300, 100, 200, 100);
+      window.setVisible(true);
+      await readable(window.title!);
+      window.destroy();
 
       menu.popup(300, 300);
       const box = menu.tbody!.querySelector('tr')!.getBoundingClientRect();
