@@ -225,7 +225,8 @@ export const appStorageExportOperations = {
     if (file != null) {
       if (this.fname != null) {
         const wrapper = this.fname.parentNode as HTMLElement | null;
-        if (wrapper != null) wrapper.style.display = '';
+        // A collapsed header keeps the band hidden: its menu bar lies where the band would show.
+        if (wrapper != null && this.appIcon?.style.display !== 'none') wrapper.style.display = '';
         const name = file.getTitle() || this.defaultFilename;
         this.fname.textContent = name;
         this.fname.setAttribute('title', name + ' - ' + uiText('rename'));

@@ -70,6 +70,14 @@ describe('the header of the diagram page', { timeout: 60_000 }, () => {
     expect(await header(small)).toMatchObject({ icon: true, band: true, menubarTop: '34px', menubarHeight: 64, menusShow: true });
   });
 
+  it('shows the "atlas" look compact, with its icon first in the menu bar and no file name band over the menus', async () => {
+    const context = await pages.newContext();
+    const page = await open(context, QUIET + '&ui=atlas', { width: 1200, height: 800 });
+    await page.waitForFunction(() => ((window.editorUi as any).icon as HTMLImageElement).complete);
+    expect(await header(page)).toMatchObject({ icon: false, band: false, menubarTop: '0px', menusShow: true });
+    expect(await page.evaluate(() => ((window.editorUi as any).icon as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  });
+
   it('shows neither icon nor file name band nor compact toggle embedded, and moves the two toggles right', async () => {
     const context = await pages.newContext();
     const page = await context.newPage();
