@@ -89,7 +89,7 @@ describe('UI themes', () => {
     expect(document.querySelector('link[href$="/dark.css"]')).not.toBeNull();
   });
 
-  it('dark: the format panel\'s buttons, dialogs, window titles and a menu\'s row under the pointer show light text on dark', async () => {
+  it('dark: the format panel\'s buttons, dialogs, window titles, and palette titles and menu rows under the pointer show light text on dark', async () => {
     startWith('dark');
     // The theme's own style sheet, as the page links it.
     const sheet = document.createElement('style');
@@ -114,6 +114,11 @@ describe('UI themes', () => {
       ui.showDialog(text, 200, 60, true, true);
       await readable(document.querySelector('.cvDialog')!);
       ui.hideDialog();
+
+      const title = ui.sidebarContainer.querySelector('a.cvTitle')!;
+      const at = title.getBoundingClientRect();
+      await realPointer([{ type: 'move', x: at.left + at.width / 2, y: at.top + at.height / 2 }]);
+      await readable(title);
 
       const window = new qzWindow('Window title', document.createElement('div'), 300, 100, 200, 100);
       window.setVisible(true);
