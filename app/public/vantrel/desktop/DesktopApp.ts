@@ -93,6 +93,8 @@ export class DesktopApp {
   /** The hidden windows of each page's answered exports, waiting for the page's release; by request id where the page gave one. */
   private readonly pendingReleases = new Map<Page, Array<{ requestId: string | null; release: () => Promise<void> }>>();
   private closeQuestions: Promise<unknown> = Promise.resolve();
+  /** The windows whose close question is open: a second close of one asks nothing more. */
+  private readonly closeAsked = new Set<ShellWindow>();
   private instance: { close(): void } | null = null;
   private ended = false;
   private endResolve!: (status: number) => void;
@@ -377,14 +379,19 @@ export class DesktopApp {
     const { dialogs, log } = this.options;
     try {
       if (dialog.type() === 'beforeunload') {
-        // The page refused its unload: its document has unsaved changes. One question at a time.
+        // The page refused its unload: its document has unsaved changes. The close is refused at once,
+        // since the browser shows a question of its own while the unload waits, and ours is the one to answer.
+        await dialog.dismiss();
+        if (this.closeAsked.has(window)) return;
+        this.closeAsked.add(window);
+        // One question at a time.
         const asked = this.closeQuestions.then(() => this.askClose());
         this.closeQuestions = asked.catch(() => {});
-        const decision = await asked;
-        if (decision === 'close') await dialog.accept();
-        else {
-          this.cmdQPressed = false;
-          await dialog.dismiss();
+        try {
+          if ((await asked) === 'close') await this.destroyWindow(window);
+          else this.cmdQPressed = false;
+        } finally {
+          this.closeAsked.delete(window);
         }
       } else if (window.hidden) {
         await dialog.dismiss();

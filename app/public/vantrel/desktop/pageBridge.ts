@@ -159,8 +159,18 @@ function installBridge(config: BridgeConfig): void {
     return shellOpen(url, target, features);
   };
 
+  // A navigation the page starts itself (a reload after its own question) is no close: the main process
+  // would destroy the window on "Discard Changes". The navigate event comes just before its unload.
+  let navigating = false;
+  (window as any).navigation?.addEventListener('navigate', (event: { hashChange?: boolean; destination?: { sameDocument?: boolean } }) => {
+    if (event.hashChange === true || event.destination?.sameDocument === true) return;
+    navigating = true;
+    setTimeout(() => { navigating = false; }, 0);
+  });
+
   // The close guard's question: the page blocks its unload only when its document has unsaved changes.
   window.addEventListener('beforeunload', (event) => {
+    if (navigating) return;
     let modified = false;
     try {
       modified = typeof window.__emt_isModified === 'function' && window.__emt_isModified() === true;

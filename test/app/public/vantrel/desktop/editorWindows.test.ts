@@ -153,6 +153,49 @@ describe('the close guard', () => {
     const questions = fixture.dialogs.asked.slice(asked);
     expect(questions.map((q) => (q.kind === 'message' ? q.options : q.kind))).toEqual(answers.length > 0 ? [CLOSE_QUESTION] : []);
   });
+
+  it.each([['Cancel', false], ['Discard Changes', true]] as const)(
+    'is the only question while it is open ("%s"): no box of the browser holds the page, and a second close asks nothing more', async (button, closes) => {
+      const page = await newWindow('true');
+      const questions: unknown[] = [];
+      let decide!: (index: number) => void;
+      const showMessageBox = fixture.dialogs.showMessageBox;
+      fixture.dialogs.showMessageBox = async (options) => {
+        questions.push(options);
+        return new Promise<number>((r) => (decide = r));
+      };
+      try {
+        const closed = new Promise<boolean>((r) => page.once('close', () => r(true)));
+        void page.close({ runBeforeUnload: true });
+        await vi.waitFor(() => expect(questions).toEqual([CLOSE_QUESTION]), settled);
+        // A page under a dialog of its own browser runs no script until that dialog is answered.
+        expect(await page.evaluate(() => 1 + 1)).toBe(2);
+        void page.close({ runBeforeUnload: true });
+        expect(await page.evaluate(() => 2 + 2)).toBe(4);
+        decide(CLOSE_QUESTION.buttons.indexOf(button));
+        if (closes) {
+          expect(await closed).toBe(true);
+        } else {
+          await vi.waitFor(() => expect(app.cmdQPressed).toBe(false), settled);
+          expect(await page.evaluate(() => document.readyState)).toBe('complete');
+          await page.evaluate('window.__emt_isModified = () => false');
+          await page.close({ runBeforeUnload: true });
+          await closed;
+        }
+        expect(questions).toHaveLength(1);
+      } finally {
+        fixture.dialogs.showMessageBox = showMessageBox;
+      }
+    });
+
+  it('lets a reload that the page starts itself go ahead without the close question', async () => {
+    const page = await newWindow('true');
+    const asked = fixture.dialogs.asked.length;
+    await Promise.all([page.waitForEvent('load'), page.evaluate(() => location.reload())]);
+    expect(page.isClosed()).toBe(false);
+    expect(fixture.dialogs.asked.length).toBe(asked);
+    await page.close({ runBeforeUnload: true });
+  });
 });
 
 describe('requests of the pages', () => {
