@@ -4,7 +4,7 @@
  * next to its input or where the output option says, each file reported on
  * the console. The status tells whether every file was exported.
  */
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync, type Stats } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, realpathSync, statSync, writeFileSync, type Stats } from 'node:fs';
 import { basename, dirname, extname, join } from 'node:path';
 import { errorChannel, replyChannel, DesktopChannel, type ExportParameters } from '../js/plindor/desktopMessages';
 import { exportParameters, formatOfPath, type ParsedCommandLine } from './commandLine';
@@ -20,16 +20,30 @@ export interface Console {
  * names that begin with "."; with `isRecursive` sub-folders (whatever their
  * names) are entered at their place.
  */
-export function addDirectoryFiles(dir: string, isRecursive: boolean, files: string[] = []): string[] {
+export function addDirectoryFiles(dir: string, isRecursive: boolean, files: string[] = [], within = new Set<string>([realpathOrSelf(dir)])): string[] {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
     if (entry.isDirectory() || (entry.isSymbolicLink() && statOrNull(path)?.isDirectory())) {
-      if (isRecursive) addDirectoryFiles(path, true, files);
+      // A link to a folder that holds it would list the same files again, round and round.
+      const real = realpathOrSelf(path);
+      if (isRecursive && !within.has(real)) {
+        within.add(real);
+        addDirectoryFiles(path, true, files, within);
+        within.delete(real);
+      }
     } else if (!entry.name.startsWith('.')) {
       files.push(path);
     }
   }
   return files;
+}
+
+function realpathOrSelf(path: string): string {
+  try {
+    return realpathSync(path);
+  } catch {
+    return path;
+  }
 }
 
 function statOrNull(path: string): Stats | null {

@@ -2,10 +2,10 @@
 // in headless Chromium; its files are read by independent tools: pdfinfo,
 // pngcheck, Python's zlib, ImageMagick, xmllint and rsvg-convert.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { inject } from 'vitest';
-import { runBatchExport } from '../../../../../app/public/vantrel/desktop/BatchExport';
+import { addDirectoryFiles, runBatchExport } from '../../../../../app/public/vantrel/desktop/BatchExport';
 import { parseCommandLine } from '../../../../../app/public/vantrel/desktop/commandLine';
 import { createTestApp, letterPages, model, qzfile, tempDir, threePages, writeFiles, type TestApp } from './desktopFixture';
 
@@ -123,6 +123,15 @@ while pos < len(data):
     await vantrel('-x', single);
     expect((await vantrel('-x', '-k', single)).out).toEqual([`${single} -> ${join(dir, 'tree', 'a-1.pdf')}`]);
     expect((await vantrel('-x', '--check', single)).out).toEqual([`${single} -> ${join(dir, 'tree', 'a-2.pdf')}`]);
+  });
+
+  it('enters a linked folder once per way down, never again through a link back to a folder that holds it', () => {
+    writeFiles(dir, { 'links/a.vantrel': '', 'links/sub/b.vantrel': '', 'links/other/c.vantrel': '' });
+    symlinkSync('..', join(dir, 'links', 'sub', 'up'));
+    symlinkSync(join(dir, 'links'), join(dir, 'links', 'other', 'top'));
+    symlinkSync(join(dir, 'links', 'sub'), join(dir, 'links', 'other', 'alias'));
+    const listed = addDirectoryFiles(join(dir, 'links'), true).map((f) => f.slice(join(dir, 'links').length + 1));
+    expect(listed.sort()).toEqual(['a.vantrel', 'other/alias/b.vantrel', 'other/c.vantrel', 'sub/b.vantrel']);
   });
 
   it.each([
