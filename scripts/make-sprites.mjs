@@ -8,8 +8,13 @@ import { resolve } from 'node:path';
 
 const INK = '#333333';
 const LINE = `fill="none" stroke="${INK}" stroke-width="1.5" stroke-linecap="round" stroke-linejoin="round"`;
-const text = (t, attrs = '') =>
-  `<text x="9" y="14" text-anchor="middle" font-family="Arial,Helvetica,sans-serif" font-size="14" fill="${INK}" ${attrs}>${t}</text>`;
+// An attribute given twice makes the picture malformed XML, which the browser
+// then does not draw at all: the attributes given replace the defaults.
+const TEXT_DEFAULTS = { x: '9', y: '14', 'text-anchor': 'middle', 'font-family': 'Arial,Helvetica,sans-serif', 'font-size': '14', fill: INK };
+const text = (t, attrs = {}) => {
+  const all = { ...TEXT_DEFAULTS, ...attrs };
+  return `<text ${Object.entries(all).map(([k, v]) => `${k}="${v}"`).join(' ')}>${t}</text>`;
+};
 const path = (d, attrs = LINE) => `<path d="${d}" ${attrs}/>`;
 
 /** Pictures of 18 by 18 pixels, by sprite name. */
@@ -32,9 +37,9 @@ const icons = {
   // The language icon of the start screen.
   globe: `<circle cx="9" cy="9" r="6.5" ${LINE}/><ellipse cx="9" cy="9" rx="3" ry="6.5" ${LINE}/>` + path('M2.5 9h13M3.8 5.5h10.4M3.8 12.5h10.4'),
   duplicate: `<rect x="2" y="2" width="10" height="10" ${LINE}/><rect x="6" y="6" width="10" height="10" fill="#ffffff" stroke="${INK}" stroke-width="1.5"/>`,
-  bold: text('B', 'font-weight="bold"'),
-  italic: text('I', 'font-style="italic" font-family="Georgia,serif"'),
-  underline: text('U', 'y="13"') + path('M4 16h10'),
+  bold: text('B', { 'font-weight': 'bold' }),
+  italic: text('I', { 'font-style': 'italic', 'font-family': 'Georgia,serif' }),
+  underline: text('U', { y: '13' }) + path('M4 16h10'),
   left: path('M3 4h12M3 7.5h8M3 11h12M3 14.5h8'),
   center: path('M3 4h12M5 7.5h8M3 11h12M5 14.5h8'),
   right: path('M3 4h12M7 7.5h8M3 11h12M7 14.5h8'),
@@ -43,7 +48,7 @@ const icons = {
     + `<text x="14" y="16" text-anchor="middle" font-family="Arial" font-size="8" fill="${INK}">2</text>`,
   superscript: `<text x="7" y="15" text-anchor="middle" font-family="Arial" font-size="12" fill="${INK}">x</text>`
     + `<text x="14" y="8" text-anchor="middle" font-family="Arial" font-size="8" fill="${INK}">2</text>`,
-  fontcolor: text('A', 'y="12" font-size="12" font-weight="bold"') + `<rect x="3" y="14" width="12" height="2.5" fill="${INK}"/>`,
+  fontcolor: text('A', { y: '12', 'font-size': '12', 'font-weight': 'bold' }) + `<rect x="3" y="14" width="12" height="2.5" fill="${INK}"/>`,
   code: `<text x="9" y="13" text-anchor="middle" font-family="Courier New,monospace" font-size="9" font-weight="bold" fill="${INK}">&lt;/&gt;</text>`,
   // Waypoint styles.
   straight: path('M3 15L15 3'),
