@@ -98,6 +98,10 @@ export class qzCellEditor {
     elt.style.position = 'absolute';
     elt.style.outline = 'none';
     elt.style.cursor = 'text';
+    // The element grows from the label's anchor (its middle, by the transform)
+    // while typing; as the focused element the browser would otherwise keep it
+    // where it was by scrolling the drawing, moving the label away under it.
+    elt.style.overflowAnchor = 'none';
     this.textarea = elt;
     this.installListeners(elt);
   }

@@ -151,6 +151,23 @@ describe('qzCellEditor', () => {
     f.graph.stopEditing(true);
   });
 
+  it('keeps the scrolled drawing still while new lines grow the element from the label\'s middle', async () => {
+    // A drawing taller than the container, scrolled down to the label.
+    f.graph.insertVertex(f.graph.getDefaultParent(), null, '', 0, 900, 10, 10);
+    const v = f.graph.insertVertex(f.graph.getDefaultParent(), null, 'Lines', 60, 400, 120, 60, 'whiteSpace=wrap;html=1');
+    f.container.scrollTop = 300;
+    expect(f.container.scrollTop).toBe(300);
+    await userEvent.dblClick(f.graph.view.getState(v)!.text.node);
+    expect(f.graph.isEditing(v)).toBe(true);
+    const elt = editor.textarea!;
+    const top = elt.getBoundingClientRect().top;
+    await userEvent.keyboard('{End}{Enter}two{Enter}three{Enter}four');
+    expect(elt.getBoundingClientRect().height).toBeGreaterThan(40);
+    expect(f.container.scrollTop).toBe(300);
+    // The element grows about its middle, over the label that stays in place.
+    expect(elt.getBoundingClientRect().top).toBeLessThan(top - 10);
+  });
+
   it('ends the edit as cancelled when the cell loses its state', () => {
     const v = vertex('Here');
     f.graph.startEditingAtCell(v);
