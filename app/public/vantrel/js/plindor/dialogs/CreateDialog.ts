@@ -7,7 +7,7 @@
  * false) and then calls createFn with the name and the chosen mode (none
  * for "decideLater").
  */
-import { createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
+import { appendWithCancel, createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
 import type { EditorUi } from '../../qzgraph/EditorUi';
 import { configuration } from '../../qzgraph/configurationDefaults';
 import { uiText } from '../../qzgraph/uiText';
@@ -49,31 +49,40 @@ export class CreateDialog {
       div.appendChild(list);
     }
 
-    const row = document.createElement('div');
-    row.style.cssText = 'text-align:center;white-space:nowrap;';
+    // The places to store in stand in a row of their own above the other
+    // choices: in one row, a dialog of the usual width cut the last button.
+    const targets = document.createElement('div');
+    targets.style.cssText = 'text-align:center;white-space:nowrap;';
+    const commands = document.createElement('div');
+    commands.style.cssText = 'text-align:center;white-space:nowrap;margin-top:26px;';
     const choose = (mode: string | null): void => {
       const name = input.value;
       if (hideDialog !== false) ui.hideDialog();
       createFn(name, mode, input);
     };
-    if (btnLabel != null && CreateDialog.showDownloadButton) {
-      row.appendChild(createDialogButton(btnLabel, () => choose('download'), true));
-    }
-    if (showDeviceButton) row.appendChild(createDialogButton(uiText('device'), () => choose(MODE_DEVICE), btnLabel == null));
-    if (allowTab) row.appendChild(createDialogButton(uiText('openInNewWindow'), () => choose('_blank')));
+    if (showDeviceButton) targets.appendChild(createDialogButton(uiText('device'), () => choose(MODE_DEVICE), btnLabel == null));
     const params = configuration().urlParams;
     if (allowBrowser && configuration().isLocalStorage && params['browser'] !== '0') {
-      row.appendChild(createDialogButton(uiText('browser'), () => choose(MODE_BROWSER)));
+      targets.appendChild(createDialogButton(uiText('browser'), () => choose(MODE_BROWSER)));
+    }
+    const others: HTMLElement[] = [];
+    if (cancelFn == null) others.push(createDialogButton(uiText('decideLater'), () => choose(null)));
+    if (allowTab) others.push(createDialogButton(uiText('openInNewWindow'), () => choose('_blank')));
+    if (btnLabel != null && CreateDialog.showDownloadButton) {
+      others.push(createDialogButton(btnLabel, () => choose('download'), true));
     }
     if (cancelFn == null) {
-      row.appendChild(createDialogButton(uiText('decideLater'), () => choose(null)));
+      for (const button of others) commands.appendChild(button);
     } else {
-      row.appendChild(createDialogButton(uiText('cancel'), () => {
+      const cancel = createDialogButton(uiText('cancel'), () => {
         ui.hideDialog(true);
         cancelFn();
-      }));
+      });
+      appendWithCancel(commands, cancel, others, ui.editor.cancelFirst);
     }
-    div.appendChild(row);
+    if (targets.childNodes.length > 0) div.appendChild(targets);
+    else commands.style.marginTop = '0px';
+    div.appendChild(commands);
 
     this.container = div;
     this.nameInput = input;

@@ -94,6 +94,24 @@ describe('creating files', { timeout: 60_000 }, () => {
 });
 
 describe('saving files', { timeout: 60_000 }, () => {
+  it('shows every choice of the save-as dialog inside its window, the storages above the other buttons', async () => {
+    const page = await withDocument();
+    await saveAs(page, 'Plan.vantrel');
+    const layout = await page.evaluate(() => {
+      const frame = (window.editorUi as any).dialog.container as HTMLElement;
+      const outer = frame.getBoundingClientRect();
+      return [...frame.querySelectorAll('button')].map((button) => {
+        const r = button.getBoundingClientRect();
+        return { label: button.textContent, top: Math.round(r.top), inside: r.left >= outer.left && r.right <= outer.right && r.bottom <= outer.bottom };
+      });
+    });
+    expect(layout.map((b) => [b.label, b.inside])).toEqual(
+      [['Device', true], ['Browser', true], ['Cancel', true], ['Open in New Window', true], ['Download', true]]);
+    expect(layout[0].top).toBe(layout[1].top);
+    expect(layout[2].top).toBeGreaterThan(layout[0].top);
+    expect(new Set(layout.slice(2).map((b) => b.top)).size).toBe(1);
+  });
+
   it('asks whether a name ending in ".PDF" meant an export, and "no" leaves the name without it selected', async () => {
     const page = await withDocument();
     await saveAs(page, 'Plan.PDF');
