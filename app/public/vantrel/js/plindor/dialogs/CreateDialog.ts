@@ -7,6 +7,7 @@
  * false) and then calls createFn with the name and the chosen mode (none
  * for "decideLater").
  */
+import { qzEvent } from '../../../library/events/qzEvent';
 import { appendWithCancel, createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
 import type { EditorUi } from '../../qzgraph/EditorUi';
 import { configuration } from '../../qzgraph/configurationDefaults';
@@ -57,6 +58,8 @@ export class CreateDialog {
     commands.style.cssText = 'text-align:center;white-space:nowrap;margin-top:26px;';
     const choose = (mode: string | null): void => {
       const name = input.value;
+      // Only "decide later" goes ahead without a name; the others keep the dialog open.
+      if (mode != null && name.length === 0) return;
       if (hideDialog !== false) ui.hideDialog();
       createFn(name, mode, input);
     };
@@ -80,6 +83,13 @@ export class CreateDialog {
       });
       appendWithCancel(commands, cancel, others, ui.editor.cancelFirst);
     }
+    // Enter in the name stores on the device, whether or not its button is shown.
+    qzEvent.addListener(input, 'keydown', (evt: KeyboardEvent) => {
+      if (evt.key === 'Enter' && !evt.isComposing) {
+        qzEvent.consume(evt);
+        choose(MODE_DEVICE);
+      }
+    });
     if (targets.childNodes.length > 0) div.appendChild(targets);
     else commands.style.marginTop = '0px';
     div.appendChild(commands);

@@ -145,6 +145,24 @@ describe('saving files', { timeout: 60_000 }, () => {
     })).toEqual(['device', 'Device.xml', false]);
   });
 
+  it('saves on the device by Enter in the name, and keeps the dialog open for a choice without a name', async () => {
+    const page = await withDocument();
+    await saveAs(page, '');
+    for (const label of ['Download', 'Device', 'Browser']) await clickButton(page, label);
+    await page.locator('input[type=text]').last().press('Enter');
+    expect(await dialogText(page)).toContain('Save as');
+
+    await page.locator('input[type=text]').last().fill('Keyed.xml');
+    const download = page.waitForEvent('download');
+    await page.locator('input[type=text]').last().press('Enter');
+    const path = await saved(await download);
+    execFileSync('xmllint', ['--noout', path]);
+    expect(await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      return [ui.dialog, ui.mode, ui.getCurrentFile().getTitle()];
+    })).toEqual([null, 'device', 'Keyed.xml']);
+  });
+
   it('posts to the save echo service with "save=remote": the format of the title, and a PNG as base64 with binary=1', async () => {
     const context = await pages.newContext();
     const posted: Request[] = [];
