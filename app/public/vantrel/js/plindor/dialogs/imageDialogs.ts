@@ -13,7 +13,7 @@ import { uiText } from '../../qzgraph/uiText';
 
 /** A titled dialog body with an address field and its button row. */
 function addressForm(editorUi: EditorUi, title: string, value: string, apply: (url: string) => void,
-  cancel: () => void, fileSupport: boolean): { container: HTMLElement; input: HTMLInputElement } {
+  cancel: () => void, fileSupport: boolean): { container: HTMLElement; input: HTMLInputElement; submit: () => void } {
   const container = document.createElement('div');
   const heading = document.createElement('div');
   heading.style.cssText = 'font-weight:bold;margin-bottom:10px;';
@@ -44,17 +44,18 @@ function addressForm(editorUi: EditorUi, title: string, value: string, apply: (u
   }
   const row = document.createElement('div');
   row.style.cssText = 'margin-top:14px;text-align:right;';
-  const ok = createDialogButton(uiText('apply'), () => {
+  const submit = (): void => {
     editorUi.hideDialog();
     apply(input.value.trim());
-  }, true);
+  };
+  const ok = createDialogButton(uiText('apply'), submit, true);
   const no = createDialogButton(uiText('cancel'), () => {
     editorUi.hideDialog(true);
     cancel();
   });
   appendWithCancel(row, no, [ok], editorUi.editor.cancelFirst);
   container.appendChild(row);
-  return { container, input };
+  return { container, input, submit };
 }
 
 export class ImageDialog {
@@ -73,6 +74,12 @@ export class ImageDialog {
       const address = convertDataUri && url.startsWith('data:') ? editorUi.convertDataUri(url) : url;
       loadImage(address, (w, h) => (w != null && h != null ? fn(address, w, h) : fn(null)));
     }, () => fn(null), editorUi.editor.graph.fileSupport);
+    form.input.addEventListener('keydown', (evt) => {
+      if (evt.key === 'Enter' && !evt.isComposing) {
+        evt.preventDefault();
+        form.submit();
+      }
+    });
     this.container = form.container;
     this.init = () => {
       form.input.focus();

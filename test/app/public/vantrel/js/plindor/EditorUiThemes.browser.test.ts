@@ -13,7 +13,7 @@ import { qzGraphHandler } from '../../../../../../app/public/vantrel/library/han
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
 import { qzPopupMenu } from '../../../../../../app/public/vantrel/library/ui/qzPopupMenu';
 import { qzWindow } from '../../../../../../app/public/vantrel/library/ui/qzWindow';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { realClickOn, realPointer } from '../../../../../support/realPointer';
 import { pngPixels } from '../../../../../support/pictures';
 import darkSheet from '../../../../../../app/public/vantrel/styles/dark.css?raw';
@@ -159,6 +159,15 @@ describe('picture dialogs', () => {
       ui.showImageDialog('Image', '', () => undefined);
       expect([ui.dialog!.container.style.width, ui.dialog!.container.style.height]).toEqual([w, h]);
     });
+
+  it('the image dialog applies the address typed into it with Enter, and passes on the picture\'s size', async () => {
+    const ui = makeWindow();
+    const chosen: unknown[] = [];
+    ui.showImageDialog('Image', '', (url: string | null, w?: number, h?: number) => chosen.push([url, w, h]));
+    await userEvent.keyboard(ONE_PIXEL_PNG + '{Enter}');
+    await vi.waitFor(() => expect(chosen).toEqual([[ONE_PIXEL_PNG, 1, 1]]), { timeout: 10_000 });
+    expect(ui.dialog).toBeNull();
+  });
 
   it('the background image\'s default apply keeps the colour and is undone in one step', async () => {
     const ui = makeWindow();
