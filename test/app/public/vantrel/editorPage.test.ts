@@ -712,6 +712,20 @@ describe('the editor page', { timeout: 30_000 }, () => {
     })).toEqual(expected);
   });
 
+  it('frames the dark theme\'s dialogs dark, with light text and a silver edge without shadow', async () => {
+    const page = await open();
+    await page.goto(page.url() + '&ui=dark');
+    await page.waitForFunction(() => window.editorUi != null);
+    await page.waitForFunction(() => [...document.styleSheets].some((sheet) => sheet.href?.endsWith('/dark.css') && sheet.cssRules.length > 0));
+    await page.getByText('File', { exact: true }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Page Setup\.\.\.$/ }).click();
+    const looks = await page.locator('.cvDialog').evaluate((frame) => {
+      const style = getComputedStyle(frame);
+      return [style.backgroundColor, style.borderTopColor, style.boxShadow, getComputedStyle(frame.querySelector('td')!).color];
+    });
+    expect(looks).toEqual(['rgb(42, 42, 42)', 'rgb(192, 192, 192)', 'none', 'rgb(204, 204, 204)']);
+  });
+
   it('opens a file chosen in the open form and closes the dialog', async () => {
     const page = await open();
     const xml = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel>';
