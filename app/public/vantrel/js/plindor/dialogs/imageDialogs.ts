@@ -44,10 +44,8 @@ function addressForm(editorUi: EditorUi, title: string, value: string, apply: (u
   }
   const row = document.createElement('div');
   row.style.cssText = 'margin-top:14px;text-align:right;';
-  const submit = (): void => {
-    editorUi.hideDialog();
-    apply(input.value.trim());
-  };
+  // apply closes the dialog when its choice is made.
+  const submit = (): void => apply(input.value.trim());
   const ok = createDialogButton(uiText('apply'), submit, true);
   const no = createDialogButton(uiText('cancel'), () => {
     editorUi.hideDialog(true);
@@ -68,11 +66,22 @@ export class ImageDialog {
     convertDataUri?: boolean | null) {
     const form = addressForm(editorUi, title, initialValue ?? '', (url) => {
       if (url.length === 0) {
+        editorUi.hideDialog();
         fn(null);
         return;
       }
       const address = convertDataUri && url.startsWith('data:') ? editorUi.convertDataUri(url) : url;
-      loadImage(address, (w, h) => (w != null && h != null ? fn(address, w, h) : fn(null)));
+      loadImage(address, (w, h) => {
+        // Cancelled while the picture loaded: nothing to hand over.
+        if (!form.container.isConnected) return;
+        if (w != null && h != null) {
+          editorUi.hideDialog();
+          fn(address, w, h);
+        } else {
+          // The dialog stays open with the address, for the user to correct it.
+          fn(null);
+        }
+      });
     }, () => fn(null), editorUi.editor.graph.fileSupport);
     form.input.addEventListener('keydown', (evt) => {
       if (evt.key === 'Enter' && !evt.isComposing) {
@@ -96,6 +105,7 @@ export class BackgroundImageDialog {
   constructor(editorUi: EditorUi, applyFn: (image: qzImage | null) => void) {
     const current = editorUi.editor.graph.backgroundImage;
     const form = addressForm(editorUi, uiText('backgroundImage'), current?.src ?? '', (url) => {
+      editorUi.hideDialog();
       if (url.length === 0) {
         applyFn(null);
         return;

@@ -169,6 +169,27 @@ describe('picture dialogs', () => {
     expect(ui.dialog).toBeNull();
   });
 
+  it('the image dialog stays open with an address that does not load, and takes the corrected one', async () => {
+    const ui = makeWindow();
+    const alerts = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    try {
+      const chosen: unknown[] = [];
+      ui.showImageDialog('Image', '', (url: string | null, w?: number, h?: number) => chosen.push([url, w, h]));
+      const input = ui.dialog!.container.querySelector<HTMLInputElement>('input[name="address"]')!;
+      await userEvent.keyboard('data:image/png;base64,AAAA{Enter}');
+      await vi.waitFor(() => expect(chosen).toEqual([[null, undefined, undefined]]), { timeout: 10_000 });
+      expect(alerts).toHaveBeenCalledWith('File not found');
+      expect([ui.dialog?.container.contains(input), input.value]).toEqual([true, 'data:image/png;base64,AAAA']);
+
+      input.value = ONE_PIXEL_PNG;
+      await realClickOn([...ui.dialog!.container.querySelectorAll('button')].find((b) => b.textContent === 'Apply')!);
+      await vi.waitFor(() => expect(chosen.at(-1)).toEqual([ONE_PIXEL_PNG, 1, 1]), { timeout: 10_000 });
+      expect(ui.dialog).toBeNull();
+    } finally {
+      alerts.mockRestore();
+    }
+  });
+
   it('the background image\'s default apply keeps the colour and is undone in one step', async () => {
     const ui = makeWindow();
     const graph = ui.editor.graph;
