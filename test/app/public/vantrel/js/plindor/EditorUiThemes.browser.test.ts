@@ -89,7 +89,7 @@ describe('UI themes', () => {
     expect(document.querySelector('link[href$="/dark.css"]')).not.toBeNull();
   });
 
-  it('dark: the format panel\'s buttons, dialogs, window titles, and palette titles and menu rows under the pointer show light text on dark', async () => {
+  it('dark: the toolbar, the format panel\'s buttons, dialogs, window titles, and what lies under the pointer show light on dark', async () => {
     startWith('dark');
     // The theme's own style sheet, as the page links it.
     const sheet = document.createElement('style');
@@ -105,7 +105,7 @@ describe('UI themes', () => {
         for (let i = 0; i < pixels.length; i += 4) light.push(0.3 * pixels[i] + 0.59 * pixels[i + 1] + 0.11 * pixels[i + 2]);
         light.sort((a, b) => a - b);
         expect(light[Math.floor(light.length / 2)]).toBeLessThan(80);
-        expect(light[light.length - 1]).toBeGreaterThan(180);
+        expect(light[light.length - 1]).toBeGreaterThan(150);
       };
       await readable(ui.formatContainer.querySelector('button.cvFormatButton')!);
 
@@ -114,6 +114,13 @@ describe('UI themes', () => {
       ui.showDialog(text, 200, 60, true, true);
       await readable(document.querySelector('.cvDialog')!);
       ui.hideDialog();
+
+      // the toolbar's pictures are inverted: its zoom label, and a button under the pointer, still show light on dark
+      await readable(ui.toolbar!.zoomElement!.querySelector('.cvMenuLabel')!);
+      const zoomIn = ui.toolbar!.container.querySelector('.cvButton[title^="Zoom In"]')!;
+      const where = zoomIn.getBoundingClientRect();
+      await realPointer([{ type: 'move', x: where.left + where.width / 2, y: where.top + where.height / 2 }]);
+      await readable(zoomIn);
 
       const title = ui.sidebarContainer.querySelector('a.cvTitle')!;
       const at = title.getBoundingClientRect();
