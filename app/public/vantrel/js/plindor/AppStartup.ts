@@ -287,6 +287,13 @@ export const startupOperations = {
       this.installMessageHandler((data, evt) => {
         if (evt.source === parent) openText(data);
       });
+      // The window that opened this one sends the document only once asked; the
+      // announcement carries nothing, so any origin may hear it.
+      try {
+        parent.postMessage('ready', '*');
+      } catch {
+        // A parent that went away has nothing to send.
+      }
     }
   },
 };

@@ -304,6 +304,22 @@ describe('opening documents by hash', { timeout: 30_000 }, () => {
     expect(await page.evaluate(() => (window.editorUi as any).spinner.active)).toBe(false);
   });
 
+  it('edits the diagram of the read-only view in a new editor window, which asks its opener for it', async () => {
+    const context = await newContext();
+    const viewer = await openEditor('?chrome=0&edit=_blank#R' + encodeURIComponent(diagram('Viewed', 'Copy')), context);
+    await viewer.waitForFunction(() => (window.editorUi as any).chromelessToolbar?.querySelector('[title="Edit"]') != null);
+    await viewer.mouse.move(400, 300);
+    const edit = viewer.locator('.cvChromelessToolbar [title="Edit"]');
+    const box = (await edit.boundingBox())!;
+    const popup = context.waitForEvent('page');
+    await viewer.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const editor = await popup;
+    await editor.waitForFunction(() => (window as any).editorUi?.getCurrentFile() != null);
+    expect(new URL(editor.url()).search).toBe('?client=1');
+    expect(await shown(editor)).toMatchObject({ labels: ['Viewed', 'Copy'], dialog: false });
+    expect(await editor.evaluate(() => window.editorUi!.editor.graph.isEnabled())).toBe(true);
+  });
+
   it('opens a document kept in the browser under its name', async () => {
     const context = await newContext();
     const first = await openEditor('', context);
