@@ -43,6 +43,8 @@ export class qzPrintPreview {
   pageSelector: boolean | null;
   wnd: Window | null;
   targetWindow: Window | null;
+  /** Whether wnd is the window this preview opened and wrote, rather than one it was given. */
+  ownWindow: boolean;
   pageCount: number;
   declare clipping: boolean;
 
@@ -61,6 +63,7 @@ export class qzPrintPreview {
     this.pageSelector = pageSelector ?? null;
     this.wnd = null;
     this.targetWindow = null;
+    this.ownWindow = false;
     this.pageCount = 0;
   }
 
@@ -110,10 +113,12 @@ export class qzPrintPreview {
     const graph = this.graph;
     this.targetWindow = targetWindow ?? this.targetWindow;
     this.wnd = targetWindow ?? this.wnd;
+    if (targetWindow != null) this.ownWindow = false;
     let isNewWindow = false;
     if (this.wnd == null) {
       isNewWindow = true;
       this.wnd = typeof window !== 'undefined' ? window.open() : null;
+      this.ownWindow = this.wnd != null;
     }
     const wnd = this.wnd;
     if (wnd == null) return null;
@@ -164,7 +169,8 @@ export class qzPrintPreview {
       }
       div.style.background = this.backgroundColor;
       if (addBreak || forcePageBreaks) div.style.pageBreakAfter = 'always';
-      if (isNewWindow) div.style.margin = '10px auto';
+      // Every page of the preview's own window sits centred, those of graphs appended later too.
+      if (this.ownWindow) div.style.margin = '10px auto';
       doc.body.appendChild(div);
       if (addBreak || forcePageBreaks) this.addPageBreak(doc);
     };
@@ -369,6 +375,7 @@ export class qzPrintPreview {
     if (this.wnd != null) {
       this.wnd.close();
       this.wnd = null;
+      this.ownWindow = false;
     }
   }
 }

@@ -140,6 +140,11 @@ describe('PrintDialog with pages', () => {
     expect([shown.all!.checked, shown.from!.value, shown.to!.value, frameHeight()]).toEqual([true, '3', '3', 420]);
     await press(shown, 'Preview');
     expect(printedPages()).toEqual([1, 2, 3, 4, 5].map((n) => ({ text: `Page ${n}: ${n}/5`, breaks: n < 5 })));
+    // On screen the sheets stand in one centred column, those of the pages appended after the first too.
+    const sheets = [...previews.at(-1)!.wnd!.document.querySelectorAll<HTMLElement>('body > div[id^="qzPage-"]')];
+    const lefts = new Set(sheets.map((div) => div.getBoundingClientRect().left));
+    expect(lefts.size).toBe(1);
+    expect([...lefts][0]).toBeGreaterThan(0);
     // Page 3 is shown: the editor's graph prints it; the temporary graphs of the others are gone.
     expect(document.body.childElementCount).toBe(children);
     const pdf = await printPdf(lastWindow());
