@@ -284,15 +284,19 @@ export const clipboardOperations = {
       } else {
         try {
           let text = renderedText(elt).trim();
-          const end = text.lastIndexOf('%3E');
-          if (end >= 0 && end < text.length - 3) text = text.substring(0, end + 3);
-          let diagram = false;
-          const candidate = decoded(spans.length > 0 ? (spans[0].textContent ?? '').trim() : text);
-          if (candidate != null) {
-            const trimmed = candidate.trim();
-            if (this.isCompatibleString(trimmed)) {
-              text = trimmed;
-              diagram = true;
+          // Diagram text as written is taken whole: cutting at "%3E" or
+          // decoding escapes would change labels that hold such characters.
+          let diagram = this.isCompatibleString(text);
+          if (!diagram) {
+            const end = text.lastIndexOf('%3E');
+            if (end >= 0 && end < text.length - 3) text = text.substring(0, end + 3);
+            const candidate = decoded(spans.length > 0 ? (spans[0].textContent ?? '').trim() : text);
+            if (candidate != null) {
+              const trimmed = candidate.trim();
+              if (this.isCompatibleString(trimmed)) {
+                text = trimmed;
+                diagram = true;
+              }
             }
           }
           if (text.length > 0) {

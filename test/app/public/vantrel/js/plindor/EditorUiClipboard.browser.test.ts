@@ -118,6 +118,16 @@ describe('pasting from other programs', () => {
     expect(vertices(ui).map((cell) => cell.value)).toEqual(['tailless']);
   });
 
+  it('pastes diagram text as it is written, without decoding escapes of its labels', async () => {
+    const ui = windowInPage();
+    const labels = ['100%41 done', 'a%3Eb', '50% off'];
+    const cells = labels.map((label, i) => `<qzCell id="${i + 2}" value="${label}" vertex="1" parent="1">`
+      + `<qzGeometry x="${10 + i * 100}" y="20" width="80" height="30" as="geometry"/></qzCell>`).join('');
+    await writeTextToClipboard(`<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`);
+    await press('v');
+    expect(vertices(ui).map((cell) => cell.value)).toEqual(labels);
+  });
+
   it('pastes markup as a text cell of its text, with nothing of it run or kept', async () => {
     (window as any).__pasted = undefined;
     const ui = windowInPage();
