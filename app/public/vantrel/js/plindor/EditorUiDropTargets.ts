@@ -12,7 +12,7 @@ import { qzEvent } from '../../library/events/qzEvent';
 import type { qzCell } from '../../library/model/qzCell';
 import { qzUtils } from '../../library/util/qzUtils';
 import type { EditorUi } from '../qzgraph/EditorUi';
-import { IMAGE_STYLE } from './EditorUiInsertText';
+import { IMAGE_STYLE, plainTextAsHtml } from './EditorUiInsertText';
 
 /** The size a picture is inserted at: scaled down, never up, so that neither side exceeds the largest size. */
 function scaledImageSize(width: number, height: number, maxSize: number): [number, number] {
@@ -164,7 +164,7 @@ function dropOnDiagram(ui: EditorUi, evt: DragEvent): void {
     }, () => select(ui.insertTextAt(address, x, y, true)));
     return;
   }
-  if (hasType(data, 'text/plain')) select(ui.insertTextAt(data.getData('text/plain'), x, y, true));
+  if (hasType(data, 'text/plain')) select(ui.insertTextAt(plainTextAsHtml(ui, data.getData('text/plain')), x, y, true));
 }
 
 function dropIntoLabel(ui: EditorUi, evt: DragEvent): void {

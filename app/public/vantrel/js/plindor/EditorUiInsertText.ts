@@ -37,6 +37,19 @@ export const LINK_PATTERN = new RegExp('\\b(?:[a-z][\\w-]+:(?:\\/{1,3}|[a-z0-9%]
 
 const PICTURE_ENDING = /\.(gif|jpg|jpeg|tiff|png|svg)$/i;
 
+/**
+ * Plain text from the clipboard or a drop, made the HTML that shows it as
+ * written: its characters escaped and its line breaks kept. Text that
+ * `insertTextAt` reads as something else (addresses, diagram text,
+ * Lucidchart and converted documents) stays as it is, so that it is
+ * still recognised.
+ */
+export function plainTextAsHtml(ui: EditorUi, text: string): string {
+  if (/^(data:|https?:)/.test(text) || PICTURE_ENDING.test(text) || ui.isCompatibleString(text.trim())
+    || ui.isLucidChartData(text) || ui.isRemoteFileFormat(text)) return text;
+  return htmlEntities(text, false).replace(/\n/g, '<br>');
+}
+
 /** The diagram in a PNG or SVG data address, imported at (dx, dy); none when there is none or it does not import. */
 function importEmbeddedDiagram(ui: EditorUi, text: string, dx: number, dy: number, crop: boolean): qzCell[] {
   try {

@@ -41,6 +41,14 @@ describe('dropping on the diagram', () => {
     expect(document.querySelectorAll('div[style*="dotted"]')).toHaveLength(0);
   });
 
+  it('inserts dropped plain text as written, its markup characters and line breaks kept', () => {
+    const ui = windowInPage();
+    expect(dropOn(ui.editor.graph.container!, withText({ 'text/plain': 'if a<b then c>d & e\nnext <i>' }), 300, 200)).toBe(true);
+    const [cell] = vertices(ui);
+    expect(cell.value).toBe('if a&lt;b then c&gt;d &amp; e<br>next &lt;i&gt;');
+    expect(cell.style).toContain('html=1');
+  });
+
   it('inserts an address ending in ".PNG" as a picture fitted to the largest size, and one that does not load as text', async () => {
     const ui = windowInPage();
     ui.maxImageSize = 1000;
