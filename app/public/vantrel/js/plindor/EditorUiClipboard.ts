@@ -19,9 +19,10 @@ import { qzGraphModel } from '../../library/model/qzGraphModel';
 import { qzClient } from '../../library/util/qzClient';
 import { qzUtils } from '../../library/util/qzUtils';
 import { qzEvent } from '../../library/events/qzEvent';
-import { getXml, htmlEntities, parseXml } from '../../library/util/qzXmlUtils';
+import { getXml, parseXml } from '../../library/util/qzXmlUtils';
 import { Editor } from '../qzgraph/Editor';
 import type { EditorUi } from '../qzgraph/EditorUi';
+import { plainTextAsHtml } from './EditorUiInsertText';
 
 /** The type that marks Lucidchart shapes in pasted HTML. */
 export const LUCID_CHART_TYPE = 'application/vnd.lucid.chart.objects';
@@ -309,9 +310,10 @@ export const clipboardOperations = {
                 offset = 0;
                 if (graph.pasteCounter > 0) graph.pasteCounter--;
               }
-              // The label is HTML: the pasted text keeps its characters and its line breaks.
-              const label = /^(data:|https?:)/.test(text) ? text : htmlEntities(text, false).replace(/\n/g, '<br>');
-              graph.setSelectionCells(this.insertTextAt(label, pt.x + offset, pt.y + offset, true));
+              graph.setSelectionCells(this.insertTextAt(plainTextAsHtml(this, text), pt.x + offset, pt.y + offset, true));
+              // A document that is converted arrives later, with its own selection:
+              // the deferred pass must not convert it a second time.
+              if (this.isLucidChartData(text) || this.isRemoteFileFormat(text)) qzEvent.consume(evt);
             }
             if (!graph.isSelectionEmpty()) {
               const first = graph.getSelectionCell()!;

@@ -156,6 +156,21 @@ describe('pasting from other programs', () => {
     expect(graph.pasteCounter).toBe(0);
   });
 
+  it('hands a Lucidchart document pasted as plain text to the converter as it was copied', async () => {
+    const ui = windowInPage();
+    const json = '{"state":{"pages":[{"title":"A & <B>"}]}}';
+    const converted: string[] = [];
+    ui.convertLucidChart = (data: string, success: (xml: string) => void) => {
+      converted.push(data);
+      success('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/><qzCell id="2" value="lucid" vertex="1" parent="1">'
+        + '<qzGeometry x="10" y="20" width="80" height="30" as="geometry"/></qzCell></root></qzGraphModel>');
+    };
+    await writeTextToClipboard(json);
+    await press('v');
+    expect(converted).toEqual([json]);
+    expect(vertices(ui).map((cell) => cell.value)).toEqual(['lucid']);
+  });
+
   it('inserts nothing of Lucidchart markup whose content is empty', async () => {
     const ui = windowInPage();
     await writeHtmlToClipboard('<span data-lucid-type="application/vnd.lucid.chart.objects" data-lucid-content="">(shapes)</span>', '(shapes)');
