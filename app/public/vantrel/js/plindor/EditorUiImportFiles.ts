@@ -15,7 +15,7 @@ import { OpenDialog } from '../qzgraph/dialogs/OpenDialog';
 import { qzSettings } from '../qzgraph/qzSettings';
 import { uiText } from '../qzgraph/uiText';
 import { canUpload, isChromeApp } from './EditorUiPictures';
-import { imageCellStyle } from './EditorUiInsertText';
+import { imageCellStyle, plainTextAsHtml } from './EditorUiInsertText';
 import { leadingNumber } from './EditorUiForeignFormats';
 import { isOffline } from './sidebar/shellSeams';
 import { LocalLibrary } from './LocalLibrary';
@@ -133,7 +133,12 @@ export const importFileOperations = {
       return null;
     }
     let cells: qzCell[] = [];
-    if (!LOCAL_ONLY_VISIO.test(name) && data != null) cells = this.insertTextAt(this.validateFileData(data), dx, dy, true, null, cropped);
+    if (!LOCAL_ONLY_VISIO.test(name) && data != null) {
+      // Only an HTML file is markup; any other text shows as it is written.
+      let text = this.validateFileData(data) ?? '';
+      if (!/html/i.test(mimeType)) text = plainTextAsHtml(this, text);
+      cells = this.insertTextAt(text, dx, dy, true, null, cropped);
+    }
     done?.(cells);
     return cells;
   },

@@ -47,7 +47,8 @@ const PICTURE_ENDING = /\.(gif|jpg|jpeg|tiff|png|svg)$/i;
 export function plainTextAsHtml(ui: EditorUi, text: string): string {
   if (/^(data:|https?:)/.test(text) || PICTURE_ENDING.test(text) || ui.isCompatibleString(text.trim())
     || ui.isLucidChartData(text) || ui.isRemoteFileFormat(text)) return text;
-  return htmlEntities(text, false).replace(/\n/g, '<br>');
+  // Trimmed first, as the insertion trims, so that no line break is left at either end.
+  return htmlEntities(text.trim(), false).replace(/\r?\n/g, '<br>');
 }
 
 /** The diagram in a PNG or SVG data address, imported at (dx, dy); none when there is none or it does not import. */

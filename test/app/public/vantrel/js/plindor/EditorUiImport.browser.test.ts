@@ -152,6 +152,19 @@ describe('importing files', () => {
     }
   });
 
+  it('inserts a chosen text file as it is written and an HTML file as markup', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    ui.importLocalFile(true);
+    const labels = () => graph.getChildVertices(graph.getDefaultParent()).map((cell) => cell.value);
+    for (const [fixture, label] of [['notes.txt', 'if a&lt;b then c&gt;d &amp; e<br>next line'], ['snippet.html', '<p>Hello <b>world</b></p>']]) {
+      const selected = new Promise<void>((resolve) => graph.getSelectionModel().addListener('change', () => resolve()));
+      await userEvent.upload(ui.importFileInputElt!, ['test/app/public/vantrel/js/plindor/fixtures/import/' + fixture]);
+      await selected;
+      expect(labels().at(-1)).toBe(label);
+    }
+  });
+
   it('inserts the other files of a batch when one picture cannot be loaded, and names the failure', async () => {
     const ui = makeWindow();
     const handleError = vi.spyOn(ui, 'handleError').mockImplementation(() => undefined);
