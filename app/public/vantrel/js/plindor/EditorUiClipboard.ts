@@ -109,6 +109,20 @@ function renderedText(elt: HTMLElement): string {
   return text;
 }
 
+/**
+ * Whether the clipboard offers text beside any picture. A browser's copy of
+ * a picture comes with markup that holds only that picture: that is no
+ * text, so the picture is pasted. The markup is read inertly.
+ */
+function holdsText(data: DataTransfer): boolean {
+  return Array.from(data.types).some((type) => {
+    if (!type.startsWith('text/')) return false;
+    if (type !== 'text/html') return true;
+    const doc = new DOMParser().parseFromString(data.getData('text/html'), 'text/html');
+    return (doc.body?.textContent ?? '').trim().length > 0 || doc.getElementsByTagName('img').length === 0;
+  });
+}
+
 /** The URI-decoded text, or the text itself when it is no valid URI encoding. */
 function decoded(text: string): string | null {
   try {
@@ -226,7 +240,7 @@ export const clipboardOperations = {
       try {
         const data = evt.clipboardData;
         if (data == null) return;
-        if (Array.from(data.types).some((type) => type.startsWith('text/'))) return;
+        if (holdsText(data)) return;
         const item = Array.from(data.items).find((entry) => entry.kind === 'file');
         const file = item?.getAsFile();
         if (file == null) return;

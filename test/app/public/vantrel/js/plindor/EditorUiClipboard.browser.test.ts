@@ -220,6 +220,22 @@ describe('pasting pictures', () => {
     expect(vertices(ui).map((cell) => [cell.value, cell.style?.startsWith('shape=image') ?? false])).toEqual([['caption', false]]);
   });
 
+  it('pastes a picture copied from a web page, whose markup holds nothing but the picture, as a picture', async () => {
+    const blob = await (await fetch(wideBlueUrl)).blob();
+    const paste = async (html: string): Promise<Array<[unknown, boolean]>> => {
+      const ui = windowInPage();
+      await commands.grantClipboard();
+      await navigator.clipboard.write([new ClipboardItem({
+        'image/png': new Blob([blob], { type: 'image/png' }), 'text/html': new Blob([html], { type: 'text/html' }),
+      })]);
+      await press('v');
+      await until(() => vertices(ui).length > 0);
+      return vertices(ui).map((cell) => [cell.value, cell.style?.startsWith('shape=image') ?? false]);
+    };
+    expect(await paste('<meta charset="utf-8"><img src="http://127.0.0.1:9/wide-blue.png" alt="">')).toEqual([['', true]]);
+    expect(await paste('<p>caption</p><img src="http://127.0.0.1:9/wide-blue.png">')).toEqual([['caption', false]]);
+  });
+
   it('puts a picture pasted while a label is edited into the label', async () => {
     const ui = windowInPage();
     const graph = ui.editor.graph;
