@@ -248,7 +248,7 @@ export const clipboardOperations = {
           this.importFiles([file], 0, 0, this.maxImageSize, (data, _mime, _x, _y, w, h) => {
             graph.insertImage(data, w, h);
             return null;
-          }, null, (f) => f.type.startsWith('image/'));
+          }, null, (f) => f.type.startsWith('image/'), null, null, null, null, true);
         } else {
           const pt = graph.getInsertPoint();
           this.importFiles([file], pt.x, pt.y, this.maxImageSize);

@@ -176,7 +176,8 @@ function dropIntoLabel(ui: EditorUi, evt: DragEvent): void {
       graph.insertImage(src, w, h);
       return null;
     },
-      null, (file) => file.type.startsWith('image/'), null, qzEvent.isControlDown(evt));
+      // A label shows pictures: a diagram carried in a PNG or SVG stays a picture there.
+      null, (file) => file.type.startsWith('image/'), null, qzEvent.isControlDown(evt), null, null, true);
   } else if (hasType(data, 'text/uri-list')) {
     const address = data.getData('text/uri-list');
     if (isImageAddress(address)) {

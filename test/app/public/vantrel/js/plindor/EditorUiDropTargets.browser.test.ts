@@ -8,6 +8,8 @@ import { realClick } from '../../../../../support/realPointer';
 import { windowsInPage } from '../qzgraph/windowFixture';
 import { until, vertices, withText } from './droppedData';
 import wideBlueUrl from './fixtures/wide-blue.png?url';
+import diagramPngUrl from './fixtures/text-before-idat.png?url';
+import diagramSvgUrl from './fixtures/base64.svg?url';
 
 const windowInPage = windowsInPage();
 
@@ -89,6 +91,24 @@ describe('dropping on the diagram', () => {
 });
 
 describe('dropping into a label', () => {
+  it('puts a dropped PNG or SVG that carries a diagram into the edited label as its picture', async () => {
+    const ui = windowInPage();
+    const graph = ui.editor.graph;
+    const cell = graph.insertVertex(null, null, 'Label', 100, 100, 200, 80, 'html=1');
+    graph.startEditingAtCell(cell);
+    const editor = graph.cellEditor.textarea!;
+    const data = new DataTransfer();
+    for (const [url, name, type] of [[diagramPngUrl, 'diagram.png', 'image/png'], [diagramSvgUrl, 'diagram.svg', 'image/svg+xml']]) {
+      data.items.add(new File([await (await fetch(url)).blob()], name, { type }));
+    }
+    const box = editor.getBoundingClientRect();
+    dropOn(editor, data, box.left + 5, box.top + 5);
+    await until(() => editor.querySelectorAll('img').length === 2);
+    expect(Array.from(editor.querySelectorAll('img'), (img: HTMLImageElement) => img.getAttribute('src')!.replace(/,.*/, '')))
+      .toEqual(['data:image/png;base64', 'data:image/svg+xml;base64']);
+    expect(vertices(ui)).toEqual([cell]);
+  });
+
   it('inserts dropped text once at the caret, however often the label was edited', async () => {
     const ui = windowInPage();
     const graph = ui.editor.graph;
