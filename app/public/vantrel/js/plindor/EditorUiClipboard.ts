@@ -99,6 +99,8 @@ function renderedText(elt: HTMLElement): string {
     else if (node.nodeName === 'BR') text += '\n';
     else if (/^(SCRIPT|STYLE|TEMPLATE|NOSCRIPT|HEAD|TITLE)$/.test(node.nodeName)) return;
     else {
+      // Cells of a row read apart, as a tab stands between them in the rendered text.
+      if (/^(TD|TH)$/.test(node.nodeName) && /^(TD|TH)$/.test((node as Element).previousElementSibling?.nodeName ?? '')) text += '\t';
       const block = /^(P|DIV|LI|TR|H[1-6]|PRE|TABLE|UL|OL)$/.test(node.nodeName);
       if (block && text.length > 0 && !text.endsWith('\n')) text += '\n';
       for (const child of Array.from(node.childNodes)) walk(child);

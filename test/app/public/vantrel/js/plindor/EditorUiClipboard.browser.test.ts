@@ -141,6 +141,13 @@ describe('pasting from other programs', () => {
     expect((window as any).__pasted).toBeUndefined();
   });
 
+  it('pastes a copied table with its cells apart and its rows on lines of their own', async () => {
+    const ui = windowInPage();
+    await writeHtmlToClipboard('<table><tr><th>Name</th><th>Role</th></tr><tr><td>Ann</td><td>Lead</td></tr></table>', 'Name\tRole\nAnn\tLead');
+    await press('v');
+    expect(vertices(ui).map((cell) => cell.value)).toEqual(['Name\tRole<br>Ann\tLead']);
+  });
+
   it('pastes the same text twice where the pointer is, without advancing the repeat count', async () => {
     const ui = windowInPage();
     const graph = ui.editor.graph;
