@@ -6,7 +6,8 @@
  */
 import { insertBeforeFirstScript } from './pageScripts';
 
-type PageScriptLoader = (src: string, onload?: () => void, onerror?: () => void) => void;
+/** The page's script loader: it calls back when the script has loaded, never when it fails to arrive. */
+type PageScriptLoader = (src: string, onload?: () => void) => void;
 
 export const scriptLoader = {
   /** Where the application's scripts are, ending in "/"; empty for the page's folder. */
@@ -22,7 +23,19 @@ export const scriptLoader = {
     };
     const loader = (globalThis as { qzscript?: PageScriptLoader }).qzscript;
     if (typeof loader === 'function') {
-      loader(address, end, end);
+      // A script that fails to arrive reports it only on its element, whose
+      // error event reaches the document while it is captured.
+      const failed = (evt: Event): void => {
+        const target = evt.target as Element | null;
+        if (target?.nodeName === 'SCRIPT' && target.getAttribute('src') === address) finish();
+      };
+      const watched = typeof document !== 'undefined';
+      const finish = (): void => {
+        if (watched) document.removeEventListener('error', failed, true);
+        end();
+      };
+      if (watched) document.addEventListener('error', failed, true);
+      loader(address, finish);
       return;
     }
     if (typeof document === 'undefined') {
