@@ -24,9 +24,10 @@ async function start(): Promise<void> {
   const { QuarnelFile, QuarnelClientApi, ParasiticMedium, appHelper, zipCodec } = sdk;
   const protocol = new QbmxProtocol(zipCodec);
   let kit: MindMapKit | null = null;
-  // Once the document failed to open, the host's save requests are not acted
-  // on: what the page shows is not the document, and saving it would overwrite it.
-  let failed = false;
+  // The host's save requests are acted on only once the document is in the
+  // kit: until then (and for good when it failed to open) what the kit holds
+  // is not the document, and saving it would overwrite the file.
+  let loaded = false;
 
   const file: InstanceType<typeof QuarnelFile<Uint8Array>> = new QuarnelFile<Uint8Array>({
     ...QuarnelFile.optionsFromUrl(),
@@ -36,7 +37,7 @@ async function start(): Promise<void> {
   });
   window.quarnelFile = file;
   file.on('saveFile', (info) => {
-    if (!failed && kit != null) kit.hostSave.save(info).catch(noop);
+    if (loaded && kit != null) kit.hostSave.save(info).catch(noop);
   });
   void file.enableAutoSave();
   zipCodec.setWorkerPath('lib/');
@@ -54,13 +55,13 @@ async function start(): Promise<void> {
     showFileName(file.fileName, kit.text('ui.quarnel'));
     await kit.docs.load({ protocol: 'qbmx', content: file.content! });
   } catch (error) {
-    failed = true;
     appHelper.loading.hide();
     kit.notice.error('err_doc_resolve', error);
     if (kit.docs.current != null) kit.docs.current.saved = true;
     document.body.classList.add('error');
     return;
   }
+  loaded = true;
   const loadedKit = kit;
   loadedKit.docs.on('changed', (doc) => {
     if (doc.data != null && doc.tree != null && doc.protocol) file.modifiedAt(Date.now());

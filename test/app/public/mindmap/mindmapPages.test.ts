@@ -63,6 +63,37 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     expect(root.children![0].data.id).toBe('alpha');
   });
 
+  it('a save request that comes while the document is still being read writes nothing over it', async () => {
+    const file = host.addFile('plan.qbmx', qbmx(plan()));
+    const releaseContent = host.holdContent();
+    const { page } = await open(EDIT, file);
+    // The page reads the file in its zip worker: holding the worker's script
+    // holds the page between opening the file and showing it.
+    let releaseWorker = (): void => undefined;
+    const workerHeld = new Promise<void>((resolve) => {
+      void page.context().route('**/zip-worker.js', async (route) => {
+        resolve();
+        await new Promise<void>((go) => (releaseWorker = go));
+        await route.continue();
+      });
+    });
+    releaseContent();
+    await Promise.all([workerHeld, host.listening(file)]);
+    await page.evaluate(() => {
+      (window as any).heard = new Promise<void>((resolve) => window.quarnelFile!.on('saveFile', () => resolve()));
+    });
+    host.pushSaveRequest(file);
+    await page.evaluate(() => (window as any).heard);
+    releaseWorker();
+    await page.waitForSelector('#quarnel-loading', { state: 'detached' });
+
+    // Saves run in the order they were asked for: had the early request been
+    // taken, its save would come before this one.
+    const saved = await host.requestSave(file);
+    expect(file.saves).toHaveLength(1);
+    expect(texts(savedRoot(saved.bytes))).toEqual(['Plan', 'Alpha']);
+  });
+
   it('lists the pictures\' media with a save and relinks the ones the host moved', async () => {
     const moved = host.addMedium(PNG);
     const kept = host.addMedium(PNG);
