@@ -1,7 +1,7 @@
 // The document module of the kit: which document the map shows, what it was
 // read from and whether it has changed since, and the events of loading and
 // changing it.
-import type { MindElixirInstance } from 'mind-elixir';
+import type { MindElixirInstance, NodeObj } from 'mind-elixir';
 import { KitEvents } from './KitEvents';
 import { fromEngineTree, toEngineTree, type ImageLimits } from './engineTree';
 import type { DocumentProtocol } from './qbmx/qbmxProtocol';
@@ -33,6 +33,11 @@ export interface DocumentSource {
 }
 
 const LAYOUTS: Record<string, 0 | 1 | 2 | 3> = { left: 0, right: 1, both: 2, down: 3 };
+
+/** The root of the whole map: while a branch is in focus the engine shows that branch as its root and keeps the map aside. */
+export function wholeMap(engine: MindElixirInstance): NodeObj {
+  return engine.isFocusMode ? engine.nodeDataBackup : engine.nodeData;
+}
 
 export class DocumentModule extends KitEvents<DocumentEvents> {
   current: KitDocument | null = null;
@@ -74,10 +79,13 @@ export class DocumentModule extends KitEvents<DocumentEvents> {
     return this.current;
   }
 
-  /** The current map as a document tree of its protocol. */
+  /** The current map as a document tree of its protocol: the whole map, also while one branch is in focus. */
   currentRoot(): QbmxNode {
-    const root = fromEngineTree(this.engine.nodeData);
-    root.data.layout = Object.keys(LAYOUTS).find((k) => LAYOUTS[k] === this.engine.direction) ?? this.defaultLayout;
+    const root = fromEngineTree(wholeMap(this.engine));
+    const engine = this.engine;
+    // In focus the engine lays the branch out to the right and keeps the map's own direction aside.
+    const direction = engine.isFocusMode && engine.tempDirection != null ? engine.tempDirection : engine.direction;
+    root.data.layout = Object.keys(LAYOUTS).find((k) => LAYOUTS[k] === direction) ?? this.defaultLayout;
     return root;
   }
 
@@ -92,7 +100,7 @@ export class DocumentModule extends KitEvents<DocumentEvents> {
 
   private makeDocument(protocol: string, data: Uint8Array | null): KitDocument {
     const engine = this.engine;
-    return { protocol, data, get tree() { return engine.nodeData; }, saved: true, version: 0 };
+    return { protocol, data, get tree() { return wholeMap(engine); }, saved: true, version: 0 };
   }
 
   private show(root: QbmxNode): void {

@@ -47,6 +47,9 @@ export class UndoHistory {
   }
 
   private restore(): void {
+    // A snapshot is of the whole map: a branch in focus is left first, or the
+    // engine would take the whole map as the branch and lose it when the focus ends.
+    if (this.engine.isFocusMode) this.engine.cancelFocus();
     this.engine.refresh(JSON.parse(this.states[this.index]) as MindElixirData);
   }
 }

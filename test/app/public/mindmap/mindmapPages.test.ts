@@ -94,6 +94,32 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     expect(texts(savedRoot(saved.bytes))).toEqual(['Plan', 'Alpha']);
   });
 
+  it('a branch in focus is edited, undone and saved as part of the whole map', async () => {
+    const file = host.addFile('plan.qbmx', qbmx({
+      data: { id: 'root', text: 'Plan', layout: 'left' },
+      children: [{ data: { id: 'alpha', text: 'Alpha' }, children: [{ data: { id: 'a1', text: 'A1' } }] }, { data: { id: 'bravo', text: 'Bravo' } }],
+    }));
+    const { page } = await openLoaded(EDIT, file);
+    await page.locator('me-tpc', { hasText: 'Alpha' }).click({ button: 'right' });
+    await page.locator('#cm-fucus').click();
+    expect(await page.locator('me-tpc').allTextContents()).toEqual(['Alpha', 'A1']);
+    await page.locator('me-tpc', { hasText: 'A1' }).click();
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Deep');
+    await page.keyboard.press('Enter');
+
+    const inFocus = savedRoot((await host.requestSave(file)).bytes);
+    expect(texts(inFocus)).toEqual(['Plan', 'Alpha', 'A1', 'Deep', 'Bravo']);
+    expect(inFocus.data.layout).toBe('left');
+
+    // Undoing the new topic and its text brings back the whole map without it
+    // (laid out to the left, the central topic comes last in the page).
+    await page.locator('button[data-command="undo"]').click();
+    await page.locator('button[data-command="undo"]').click();
+    expect((await page.locator('me-tpc').allTextContents()).sort()).toEqual(['A1', 'Alpha', 'Bravo', 'Plan']);
+    expect(texts(savedRoot((await host.requestSave(file)).bytes))).toEqual(['Plan', 'Alpha', 'A1', 'Bravo']);
+  });
+
   it('lists the pictures\' media with a save and relinks the ones the host moved', async () => {
     const moved = host.addMedium(PNG);
     const kept = host.addMedium(PNG);
