@@ -170,8 +170,8 @@ export class MindMapKit {
         case 'redo': return () => { if (this.history.redo()) this.docs.noteChange(); };
         case 'subtopic': return () => this.withSelected((t) => void e.addChild(t));
         case 'topic': return () => this.withSelected((t) => void (t.nodeObj.parent ? e.insertSibling('after', t) : e.addChild(t)));
-        case 'forward': return () => this.withSelected((t) => e.expandNode(t, true));
-        case 'backward': return () => this.withSelected((t) => e.expandNode(t, false));
+        case 'forward': return () => this.withSelected((t) => { if (canFold(t) && t.nodeObj.expanded === false) e.expandNode(t, true); });
+        case 'backward': return () => this.withSelected((t) => { if (canFold(t) && t.nodeObj.expanded !== false) e.expandNode(t, false); });
         case 'check-all': return () => e.selectNodes([...e.nodes.querySelectorAll('me-tpc')] as Topic[]);
         case 'edit': return () => this.withSelected((t) => void e.beginEdit(t));
         case 'delete': return () => { const topics = this.selected().filter((t) => t.nodeObj.parent != null); if (topics.length > 0) void e.removeNodes(topics); };
@@ -230,6 +230,15 @@ export class MindMapKit {
     })();
     return { name, run };
   }
+}
+
+/**
+ * Whether a topic's children can be folded and unfolded: the central topic
+ * and topics without children have no fold. The engine draws the children
+ * again when told to unfold shown ones, and fails on a topic without a fold.
+ */
+function canFold(topic: Topic): boolean {
+  return topic.nodeObj.parent != null && (topic.nodeObj.children?.length ?? 0) > 0;
 }
 
 /** A copy of a branch whose nodes all have new ids, for pasting. */

@@ -120,6 +120,36 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     expect(texts(savedRoot((await host.requestSave(file)).bytes))).toEqual(['Plan', 'Alpha', 'A1', 'Bravo']);
   });
 
+  it('the Expand and Collapse buttons fold only topics that have children to fold', async () => {
+    const file = host.addFile('plan.qbmx', qbmx({
+      data: { id: 'root', text: 'Plan' },
+      children: [
+        { data: { id: 'alpha', text: 'Alpha' }, children: [{ data: { id: 'a1', text: 'A1' } }] },
+        { data: { id: 'bravo', text: 'Bravo', expanded: false }, children: [{ data: { id: 'b1', text: 'B1' } }] },
+      ],
+    }));
+    const { page } = await openLoaded(EDIT, file);
+    const steps: Array<[string, 'forward' | 'backward', string[]]> = [
+      // Nothing to do: the page stays as it is (and throws nothing).
+      ['Alpha', 'forward', ['Plan', 'Alpha', 'A1', 'Bravo']],
+      ['A1', 'forward', ['Plan', 'Alpha', 'A1', 'Bravo']],
+      ['A1', 'backward', ['Plan', 'Alpha', 'A1', 'Bravo']],
+      ['Bravo', 'backward', ['Plan', 'Alpha', 'A1', 'Bravo']],
+      ['Plan', 'backward', ['Plan', 'Alpha', 'A1', 'Bravo']],
+      ['Plan', 'forward', ['Plan', 'Alpha', 'A1', 'Bravo']],
+      // Folding and unfolding.
+      ['Bravo', 'forward', ['Plan', 'Alpha', 'A1', 'Bravo', 'B1']],
+      ['Alpha', 'backward', ['Plan', 'Alpha', 'Bravo', 'B1']],
+    ];
+    for (const [topic, command, shown] of steps) {
+      await page.locator('me-tpc').filter({ hasText: new RegExp(`^${topic}$`) }).click();
+      await page.locator(`button[data-command="${command}"]`).click();
+      expect(await page.locator('me-tpc').allTextContents(), `${command} on ${topic}`).toEqual(shown);
+    }
+    const root = savedRoot((await host.requestSave(file)).bytes);
+    expect(root.children!.map((n) => n.data.expanded)).toEqual([false, undefined]);
+  });
+
   it('lists the pictures\' media with a save and relinks the ones the host moved', async () => {
     const moved = host.addMedium(PNG);
     const kept = host.addMedium(PNG);
