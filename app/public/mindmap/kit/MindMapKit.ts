@@ -67,7 +67,8 @@ export class MindMapKit {
       el: this.mapElement,
       direction: settings.defaultTemplate === 'left' ? MindElixir.LEFT : settings.defaultTemplate === 'both' ? MindElixir.SIDE : MindElixir.RIGHT,
       editable: this.editable,
-      contextMenu: this.editable ? { locale: (lang?.contextmenu ?? {}) as any, focus: true, link: true } : false,
+      // Connections between topics and summaries have no place in a "qbmx" file: the menu offers neither (see kit.css).
+      contextMenu: this.editable ? { locale: (lang?.contextmenu ?? {}) as any, focus: true, link: false } : false,
       toolBar: false,
       keypress: this.editable,
       allowUndo: false,

@@ -150,6 +150,15 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     expect(root.children!.map((n) => n.data.expanded)).toEqual([false, undefined]);
   });
 
+  it('the topic menu offers only what the file keeps: no summaries and no connections', async () => {
+    const { page } = await openLoaded(EDIT, host.addFile('plan.qbmx', qbmx(plan())));
+    await page.locator('me-tpc', { hasText: 'Alpha' }).click({ button: 'right' });
+    await page.locator('.context-menu .menu-list').waitFor();
+    const shown = await page.locator('.context-menu li').evaluateAll((items) =>
+      items.filter((item) => (item as HTMLElement).offsetParent != null).map((item) => item.id));
+    expect(shown).toEqual(['cm-add_child', 'cm-add_parent', 'cm-add_sibling', 'cm-remove_child', 'cm-fucus', 'cm-unfucus', 'cm-up', 'cm-down']);
+  });
+
   it('lists the pictures\' media with a save and relinks the ones the host moved', async () => {
     const moved = host.addMedium(PNG);
     const kept = host.addMedium(PNG);
