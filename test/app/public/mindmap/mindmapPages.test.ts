@@ -57,6 +57,10 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     expect(await modified).toBeGreaterThanOrEqual(before);
     expect(file.autoSave).toBe(true);
 
+    // The editor fits the window under the panel: finishing the edit scrolls nothing out of sight.
+    expect(await page.evaluate(() => [document.querySelector('.panel')!.getBoundingClientRect().top, document.getElementById('editor')!.getBoundingClientRect().bottom - innerHeight]))
+      .toEqual([0, 0]);
+
     const saved = await host.requestSave(file);
     const root = savedRoot(saved.bytes);
     expect(texts(root)).toEqual(['Plan', 'Alpha', 'Beta']);
