@@ -63,7 +63,11 @@ async function start(): Promise<void> {
   let lang: MarkdownLanguage = 'zh-cn';
   file.on('saveFile', (info) => {
     if (failed) return;
-    file.save(editor.value(), info).catch((error) => showBanner('warning', MARKDOWN_TEXTS[lang].saveFailed, error));
+    file.save(editor.value(), info).then(
+      // A save that went through answers an earlier failure: its warning no longer holds.
+      () => document.querySelector('.md-banner-warning')?.remove(),
+      (error) => showBanner('warning', MARKDOWN_TEXTS[lang].saveFailed, error),
+    );
   });
   void file.enableAutoSave();
   lang = await QuarnelClientApi.create().getLocale().then(hostLanguage, () => lang);

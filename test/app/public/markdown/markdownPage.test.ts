@@ -36,6 +36,23 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     expect(file.listedMedia).toEqual([moved.id]);
   });
 
+  it('a failed save warns until a later save goes through', async () => {
+    const file = host.addFile('notes.md', new TextEncoder().encode('# Notes'));
+    const { page } = await open(file);
+    await page.waitForSelector('#quarnel-loading', { state: 'detached' });
+    await page.locator('.CodeMirror').click();
+    await page.keyboard.type('Draft ');
+    host.failNextSave(file);
+    await host.listening(file);
+    host.pushSaveRequest(file);
+    await page.locator('.md-banner-warning').waitFor();
+    expect(file.saves).toEqual([]);
+
+    const saved = await host.requestSave(file);
+    expect(new TextDecoder().decode(saved.bytes)).toBe('# NotesDraft ');
+    await page.locator('.md-banner-warning').waitFor({ state: 'detached' });
+  });
+
   it('a document that cannot be opened shows the error, locks the editor and takes no save requests', async () => {
     const file = host.addFile('notes.md', new TextEncoder().encode('# Kept'));
     host.expireToken(file);

@@ -51,6 +51,7 @@ export class FakeQuarnelHost {
   readonly media = new Map<string, { bytes: Uint8Array; type: string }>();
   readonly requests: HostRequestRecord[] = [];
   private readonly expired = new Set<string>();
+  private readonly failingSaves = new Map<string, { status: number; body: unknown }>();
   private readonly saveWaiters: Array<Waiter<SaveRecord & { fileId: string }>> = [];
   private readonly modifiedWaiters: Array<Waiter<{ fileId: string; time: number }>> = [];
   private readonly streamWaiters: Array<Waiter<string>> = [];
@@ -107,6 +108,11 @@ export class FakeQuarnelHost {
       this.gate = null;
       release();
     };
+  }
+
+  /** Answers the file's next save with this error, keeping the file as it was. */
+  failNextSave(file: HostedFile, status = 409, body: unknown = { errorCode: 'CONFLICT', message: 'The file was changed elsewhere' }): void {
+    this.failingSaves.set(file.id, { status, body });
   }
 
   expireToken(file: HostedFile): void {
@@ -209,6 +215,11 @@ export class FakeQuarnelHost {
         return;
       case 'PUT /content': {
         const bytes = new Uint8Array(await readBody(req));
+        const failure = this.failingSaves.get(file.id);
+        if (failure != null) {
+          this.failingSaves.delete(file.id);
+          return json(res, failure.status, failure.body);
+        }
         let info: unknown = {};
         try {
           info = JSON.parse(decodeURIComponent(String(req.headers['x-quarnel-save-info'] ?? '%7B%7D')));
