@@ -26,7 +26,7 @@ function showBanner(kind: 'error' | 'warning', text: string, details?: unknown):
   if (details != null) {
     const detail = document.createElement('div');
     detail.className = 'md-banner-detail';
-    detail.textContent = String((details as any)?.name ?? '') + ((details as any)?.message ? ': ' + (details as any).message : '');
+    detail.textContent = hostSdk().errorDetails(details);
     banner.appendChild(detail);
   }
   document.body.prepend(banner);

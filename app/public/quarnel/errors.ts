@@ -76,3 +76,25 @@ export const RequestErrorCode = {
   /** The host's answer was not what the SDK asked for. */
   BadResponse: 'BAD_RESPONSE',
 } as const;
+
+/**
+ * What an error tells, for the details of a message to the user: its name
+ * and message, the code and text that the host answered with (an ApiError's
+ * own message stays empty), and the errors it wraps, each on a line.
+ */
+export function errorDetails(error: unknown, depth = 0): string {
+  if (error == null) return '';
+  if (typeof error !== 'object') return String(error);
+  const e = error as any;
+  const lines: string[] = [];
+  if (e.name) lines.push(String(e.name) + (e.message ? ': ' + e.message : ''));
+  else if (e.message) lines.push(String(e.message));
+  if (typeof e.errorCode === 'string') {
+    const said = e.response?.data?.message;
+    lines.push(e.errorCode + (typeof said === 'string' && said !== '' ? ': ' + said : ''));
+  }
+  // Wrapped errors, each once; a chain that loops ends after a few.
+  const wrapped = [e.innerError, e.error, e.cause].filter((inner, i, all) => inner != null && inner !== error && all.indexOf(inner) === i);
+  if (depth < 4) for (const inner of wrapped) lines.push('(' + errorDetails(inner, depth + 1) + ')');
+  return lines.join('\n');
+}

@@ -8,7 +8,7 @@ export { appHelper } from './appHelper';
 export { parseHostOptions, hostOptionsHash, type QuarnelFileOptions } from './hostOptions';
 export {
   FileNotFoundError, OpenFileFailedError, TokenExpiredError, UserCanceledSaveError, ClientNotSupportedError,
-  RequestError, ApiError, KnownErrorEdge, RequestErrorCode, type HostResponse,
+  RequestError, ApiError, KnownErrorEdge, RequestErrorCode, errorDetails, type HostResponse,
 } from './errors';
 export { defer, noop, transformApiError, type Deferred } from './util';
 export { DuplexChannel, failureData, type MessageSender, type MessageListenerRegister } from './DuplexChannel';

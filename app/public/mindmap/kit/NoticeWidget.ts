@@ -3,6 +3,7 @@
 // no input. A
 // page that must not let the user go on hides the OK button by its body's
 // "error" class (see kit.css).
+import { errorDetails } from '../../quarnel/errors';
 
 export class NoticeWidget {
   private element: HTMLElement | null = null;
@@ -14,7 +15,7 @@ export class NoticeWidget {
 
   /** Shows the error notice of the text under `key`, with what the error tells. */
   error(key: string, error?: unknown): void {
-    this.show('error', this.text(key), describe(error));
+    this.show('error', this.text(key), errorDetails(error));
   }
 
   /** Shows a passing message. */
@@ -61,16 +62,4 @@ export class NoticeWidget {
     this.blocked.inert = true;
     ok.focus();
   }
-}
-
-function describe(error: unknown): string {
-  if (error == null) return '';
-  if (typeof error !== 'object') return String(error);
-  const e = error as any;
-  const parts: string[] = [];
-  if (e.name) parts.push(String(e.name) + (e.message ? ': ' + e.message : ''));
-  else if (e.message) parts.push(String(e.message));
-  if (e.innerError != null) parts.push('(' + describe(e.innerError) + ')');
-  if (e.cause != null && e.cause !== e.innerError) parts.push('(' + describe(e.cause) + ')');
-  return parts.join('\n');
 }

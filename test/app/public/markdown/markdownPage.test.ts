@@ -46,6 +46,7 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     await host.listening(file);
     host.pushSaveRequest(file);
     await page.locator('.md-banner-warning').waitFor();
+    expect(await page.locator('.md-banner-detail').textContent()).toBe('QuarnelApiError\nCONFLICT: The file was changed elsewhere');
     expect(file.saves).toEqual([]);
 
     const saved = await host.requestSave(file);

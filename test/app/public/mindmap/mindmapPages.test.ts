@@ -236,6 +236,22 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     expect(file.bytes).toBe(original);
   });
 
+  it('a save the host refuses shows what the host said and leaves the map unsaved', async () => {
+    const file = host.addFile('plan.qbmx', qbmx(plan()));
+    const { page } = await openLoaded(EDIT, file);
+    await page.locator('me-tpc', { hasText: 'Alpha' }).click();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    host.failNextSave(file);
+    await page.locator('button[data-command="save"]').click();
+    const notice = page.locator('.kit-notice');
+    await notice.waitFor();
+    expect(await notice.locator('.kit-notice-message').textContent()).toBe('思维导图保存失败。');
+    expect(await notice.locator('.kit-notice-detail').textContent()).toBe('QuarnelApiError\nCONFLICT: The file was changed elsewhere');
+    expect(await page.evaluate(() => window.mindMapKit!.docs.current!.saved)).toBe(false);
+    expect(file.saves).toEqual([]);
+  });
+
   it('an expired token fails the opening with the SDK\'s error in the notice', async () => {
     const file = host.addFile('plan.qbmx', qbmx(plan()));
     host.expireToken(file);

@@ -1,5 +1,5 @@
 import {
-  ApiError, ClientNotSupportedError, FileNotFoundError, OpenFileFailedError, RequestError, TokenExpiredError, UserCanceledSaveError,
+  ApiError, ClientNotSupportedError, errorDetails, FileNotFoundError, OpenFileFailedError, RequestError, TokenExpiredError, UserCanceledSaveError,
 } from '../../../../app/public/quarnel/errors';
 import { defer, transformApiError } from '../../../../app/public/quarnel/util';
 
@@ -23,6 +23,26 @@ describe('SDK errors', () => {
     expect([error.name, error.message, error.errorCode, error.response]).toEqual(['QuarnelApiError', '', 'TOKEN_EXPIRED', response]);
     const request = new RequestError('timeout');
     expect([request.name, request.message, request.error]).toEqual(['QuarnelRequestError', '', 'timeout']);
+  });
+});
+
+describe('errorDetails', () => {
+  const conflict = new ApiError({ status: 409, data: { errorCode: 'CONFLICT', message: 'The file was changed elsewhere' } });
+  const looping: any = new Error('first');
+  looping.cause = new Error('second', { cause: looping });
+  it.each([
+    ['the host\'s code and text of an ApiError', conflict, 'QuarnelApiError\nCONFLICT: The file was changed elsewhere'],
+    ['an ApiError without text', new ApiError({ status: 400, data: { errorCode: 'BAD' } }), 'QuarnelApiError\nBAD'],
+    ['the failed request of a RequestError', new RequestError(new Error('The host answered 500')), 'QuarnelRequestError\n(Error: The host answered 500)'],
+    ['the inner error of a wrapper', new TokenExpiredError('expired', conflict), 'QuarnelTokenExpiredError: expired\n(QuarnelApiError\nCONFLICT: The file was changed elsewhere)'],
+    ['a failure that is no object', 'gone', 'gone'],
+    ['nothing', undefined, ''],
+  ])('tells %s', (_case, error, details) => {
+    expect(errorDetails(error)).toBe(details);
+  });
+
+  it('ends a chain of causes that loops', () => {
+    expect(errorDetails(looping).split('\n').length).toBeLessThan(10);
   });
 });
 
