@@ -105,9 +105,11 @@ export class DocumentModule extends KitEvents<DocumentEvents> {
 
   private show(root: QbmxNode): void {
     const layout = typeof root.data.layout === 'string' ? root.data.layout : this.defaultLayout;
+    // A tree the engine cannot take leaves the map as it was.
+    const nodeData = toEngineTree(root, this.limits);
     // The engine takes the direction from itself, not from the data it is given.
     this.engine.direction = LAYOUTS[layout] ?? LAYOUTS.right;
-    this.engine.refresh({ nodeData: toEngineTree(root, this.limits) });
+    this.engine.refresh({ nodeData });
     this.onShown();
   }
 }

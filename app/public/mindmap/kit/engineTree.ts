@@ -2,7 +2,7 @@
 // NodeObj trees; whatever of a node the engine has no field for rides along in
 // its metadata, so that a round trip loses nothing.
 import type { NodeObj } from 'mind-elixir';
-import type { QbmxNode, QbmxNodeData } from './qbmx/qbmxTypes';
+import { QbmxError, type QbmxNode, type QbmxNodeData } from './qbmx/qbmxTypes';
 
 interface CarriedData {
   /** Fields of the node's data that the engine does not know. */
@@ -81,7 +81,29 @@ function fromEngineNode(obj: NodeObj): QbmxNode {
   return { data, children: (obj.children ?? []).map(fromEngineNode) };
 }
 
+/**
+ * How deep topics may nest for the engine to show them: the page draws each
+ * level as boxes inside the level above, and the browser's renderer gives
+ * up on a few hundred levels (it crashed the window at about 280).
+ */
+export const MAX_SHOWN_DEPTH = 200;
+
+/** The number of levels of a tree (1 for a lone central topic). */
+export function treeDepth(root: QbmxNode): number {
+  let deepest = 0;
+  const stack: Array<[QbmxNode, number]> = [[root, 1]];
+  while (stack.length > 0) {
+    const [node, depth] = stack.pop()!;
+    if (depth > deepest) deepest = depth;
+    for (const child of node.children ?? []) stack.push([child, depth + 1]);
+  }
+  return deepest;
+}
+
+/** The engine's tree of a document tree; a tree deeper than the engine can show is refused. */
 export function toEngineTree(root: QbmxNode, limits: ImageLimits): NodeObj {
+  const depth = treeDepth(root);
+  if (depth > MAX_SHOWN_DEPTH) throw new QbmxError(`The mind map nests its topics ${depth} levels deep; the editor shows at most ${MAX_SHOWN_DEPTH}`);
   return toEngineNode(root, limits);
 }
 

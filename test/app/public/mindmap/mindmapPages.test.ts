@@ -252,6 +252,15 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     expect(file.saves).toEqual([]);
   });
 
+  it('a map nested deeper than the editor can draw fails to open with its depth, instead of crashing the window', async () => {
+    let root: Node = { data: { id: 'leaf', text: 'leaf' } };
+    for (let i = 0; i < 400; i++) root = { data: { id: 'n' + i, text: 'level' }, children: [root] };
+    const { page } = await open(EDIT, host.addFile('deep.qbmx', qbmx(root)));
+    await page.locator('.kit-notice').waitFor();
+    expect(await page.locator('.kit-notice-detail').textContent()).toContain('nests its topics 401 levels deep');
+    expect(await page.evaluate(() => document.body.classList.contains('error'))).toBe(true);
+  });
+
   it('an expired token fails the opening with the SDK\'s error in the notice', async () => {
     const file = host.addFile('plan.qbmx', qbmx(plan()));
     host.expireToken(file);

@@ -1,4 +1,4 @@
-import { fitImage, fromEngineTree, toEngineTree } from '../../../../../app/public/mindmap/kit/engineTree';
+import { fitImage, fromEngineTree, MAX_SHOWN_DEPTH, toEngineTree } from '../../../../../app/public/mindmap/kit/engineTree';
 import type { QbmxNode } from '../../../../../app/public/mindmap/kit/qbmx/qbmxTypes';
 
 const limits = { maxImageWidth: 200, maxImageHeight: 200 };
@@ -34,5 +34,16 @@ describe('the map in the engine\'s form and back', () => {
     [undefined, { width: 200, height: 200 }],
   ])('a picture of %j is shown at %j', (size, shown) => {
     expect(fitImage(size, limits)).toEqual(shown);
+  });
+
+  it('takes topics nested as deep as the engine can show and refuses deeper ones with the depth', () => {
+    const chain = (levels: number): QbmxNode => {
+      let node: QbmxNode = { data: { id: 'n1', text: '' }, children: [] };
+      for (let i = 2; i <= levels; i++) node = { data: { id: 'n' + i, text: '' }, children: [node] };
+      return node;
+    };
+    const limits = { maxImageWidth: 200, maxImageHeight: 200 };
+    expect(toEngineTree(chain(MAX_SHOWN_DEPTH), limits).id).toBe('n' + MAX_SHOWN_DEPTH);
+    expect(() => toEngineTree(chain(MAX_SHOWN_DEPTH + 1), limits)).toThrow(`nests its topics ${MAX_SHOWN_DEPTH + 1} levels deep`);
   });
 });
