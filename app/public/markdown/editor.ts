@@ -34,7 +34,9 @@ function showBanner(kind: 'error' | 'warning', text: string, details?: unknown):
 
 async function start(): Promise<void> {
   const { QuarnelFile, QuarnelClientApi, ParasiticMedium, appHelper, readableUrlMap } = hostSdk();
-  const decoder = new TextDecoder('utf-8');
+  // A file that is not UTF-8 text fails to open: read leniently, its other
+  // characters would become replacement marks, written back with the next save.
+  const decoder = new TextDecoder('utf-8', { fatal: true });
   const encoder = new TextEncoder();
   let failed = false;
 

@@ -54,6 +54,17 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     await page.locator('.md-banner-warning').waitFor({ state: 'detached' });
   });
 
+  it('a file that is not UTF-8 text fails to open rather than being saved back with its characters replaced', async () => {
+    const bytes = Uint8Array.from([...new TextEncoder().encode('# Caf'), 0xe9, 0x0a]);
+    const file = host.addFile('latin.md', bytes);
+    const { page } = await open(file);
+    await page.locator('.md-banner-error').waitFor();
+    expect(await page.locator('.md-banner-detail').textContent()).toContain('QuarnelOpenFileFailedError');
+    expect(await page.evaluate(() => (window as any).markdownEditor.value())).toBe('');
+    expect(file.streams.size).toBe(0);
+    expect(file.bytes).toBe(bytes);
+  });
+
   it('a document that cannot be opened shows the error, locks the editor and takes no save requests', async () => {
     const file = host.addFile('notes.md', new TextEncoder().encode('# Kept'));
     host.expireToken(file);
