@@ -43,6 +43,9 @@ export const EDIT_COMMANDS = [
 /** The toolbar of the read-only view. */
 export const VIEW_COMMANDS = ['show', 'locating', 'drag', 'zoom-in', 'zoom-out'] as const;
 
+/** A style that takes every key the kit sets off a topic. */
+const CLEARED_STYLE = { fontWeight: '', fontStyle: '', color: '', background: '', fontSize: '' } as NodeObj['style'];
+
 const LAYOUT_CYCLE: Array<0 | 1 | 2 | 3> = [MindElixir.RIGHT, MindElixir.SIDE, MindElixir.LEFT, MindElixir.DOWN];
 const ZOOM_STEP = 0.2;
 
@@ -196,7 +199,8 @@ export class MindMapKit {
           if (note != null) void e.reshapeNode(t, { note: note === '' ? undefined : note });
         });
         case 'balance': return () => (e.direction === MindElixir.SIDE ? e.initRight() : e.initSide());
-        case 'clear': return () => this.reshape((obj) => ({ style: undefined, metadata: { ...(obj.metadata as object), italic: undefined } }));
+        // The engine writes the keys of the style it is given onto the topic and leaves the others there: clearing gives them empty values.
+        case 'clear': return () => this.reshape((obj) => ({ style: { ...CLEARED_STYLE }, metadata: { ...(obj.metadata as object), italic: undefined } }));
         case 'copy': return () => { this.clipboard = this.selected().map((t) => t.nodeObj); };
         case 'paste': return () => this.withSelected((t) => {
           for (const obj of this.clipboard) void e.addChild(t, withNewIds(obj));
@@ -205,7 +209,7 @@ export class MindMapKit {
         case 'italic': return () => this.reshape((obj) => {
           const meta = { ...(obj.metadata as object) } as { italic?: boolean };
           meta.italic = !meta.italic;
-          return { metadata: meta, style: { ...obj.style, textDecoration: obj.style?.textDecoration } };
+          return { metadata: meta, style: { ...obj.style, fontStyle: meta.italic ? 'italic' : '' } as NodeObj['style'] };
         });
         case 'font-color': return () => this.pickColour((colour) => this.reshape((obj) => ({ style: { ...obj.style, color: colour } })));
         case 'fill-color': return () => this.pickColour((colour) => this.reshape((obj) => ({ style: { ...obj.style, background: colour } })));

@@ -46,7 +46,11 @@ function toEngineNode(node: QbmxNode, limits: ImageLimits): NodeObj {
     if (style.background != null) s.background = style.background;
     if (style.fontSize != null) s.fontSize = style.fontSize + 'px';
     obj.style = s;
-    if (style.italic) carried.italic = true;
+    if (style.italic) {
+      carried.italic = true;
+      // The engine writes every key of a node's style onto its topic: this one shows the slant.
+      (s as Record<string, string>).fontStyle = 'italic';
+    }
   }
   for (const key of Object.keys(data)) {
     if (!KNOWN.has(key)) (carried.rest ??= {})[key] = data[key];

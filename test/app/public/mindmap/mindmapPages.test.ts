@@ -163,6 +163,27 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     expect(shown).toEqual(['cm-add_child', 'cm-add_parent', 'cm-add_sibling', 'cm-remove_child', 'cm-fucus', 'cm-unfucus', 'cm-up', 'cm-down']);
   });
 
+  it('italic and bold show as the file holds them, and Clear format takes them off screen and file', async () => {
+    const file = host.addFile('plan.qbmx', qbmx({
+      data: { id: 'root', text: 'Plan' },
+      children: [{ data: { id: 'alpha', text: 'Alpha', style: { italic: true } } }, { data: { id: 'bravo', text: 'Bravo' } }],
+    }));
+    const { page } = await openLoaded(EDIT, file);
+    const looks = () => page.locator('me-tpc').evaluateAll((topics) =>
+      topics.map((t) => `${t.textContent} ${getComputedStyle(t).fontStyle} ${getComputedStyle(t).fontWeight}`));
+    expect(await looks()).toEqual(['Plan normal 400', 'Alpha italic 400', 'Bravo normal 400']);
+
+    await page.locator('me-tpc', { hasText: 'Bravo' }).click();
+    await page.locator('button[data-command="italic"]').click();
+    await page.locator('button[data-command="bold"]').click();
+    expect(await looks()).toEqual(['Plan normal 400', 'Alpha italic 400', 'Bravo italic 700']);
+    expect(savedRoot((await host.requestSave(file)).bytes).children![1].data.style).toEqual({ bold: true, italic: true });
+
+    await page.locator('button[data-command="clear"]').click();
+    expect(await looks()).toEqual(['Plan normal 400', 'Alpha italic 400', 'Bravo normal 400']);
+    expect(savedRoot((await host.requestSave(file)).bytes).children![1].data.style).toBeUndefined();
+  });
+
   it('lists the pictures\' media with a save and relinks the ones the host moved', async () => {
     const moved = host.addMedium(PNG);
     const kept = host.addMedium(PNG);
