@@ -63,9 +63,12 @@ async function start(): Promise<void> {
   (window as any).markdownEditor = editor;
 
   let lang: MarkdownLanguage = 'zh-cn';
+  // Saves run one at a time, each with the text as it is when its turn comes:
+  // two under way at once could reach the host out of order, the older last.
+  let saving: Promise<void> = Promise.resolve();
   file.on('saveFile', (info) => {
     if (failed) return;
-    file.save(editor.value(), info).then(
+    saving = saving.then(() => file.save(editor.value(), info)).then(
       // A save that went through answers an earlier failure: its warning no longer holds.
       () => document.querySelector('.md-banner-warning')?.remove(),
       (error) => showBanner('warning', MARKDOWN_TEXTS[lang].saveFailed, error),

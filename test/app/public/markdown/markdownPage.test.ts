@@ -65,6 +65,49 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     expect(file.bytes).toBe(bytes);
   });
 
+  it('saves one at a time, each with the text as it is when its turn comes', async () => {
+    const file = host.addFile('notes.md', new TextEncoder().encode('# Notes'));
+    const { page } = await open(file);
+    await page.waitForSelector('#quarnel-loading', { state: 'detached' });
+    // The first save's upload is held on its way to the host.
+    let releaseFirst = (): void => undefined;
+    const firstHeld = new Promise<void>((resolve) => {
+      let puts = 0;
+      void page.route('**/content', async (route) => {
+        if (route.request().method() !== 'PUT' || ++puts > 1) return route.continue();
+        resolve();
+        await new Promise<void>((go) => (releaseFirst = go));
+        await route.continue();
+      });
+    });
+    await page.evaluate(() => {
+      const file = window.quarnelFile as any;
+      const save = file.save.bind(file);
+      (window as any).savesStarted = 0;
+      file.save = (...args: unknown[]) => {
+        (window as any).savesStarted += 1;
+        return save(...args);
+      };
+    });
+    await page.locator('.CodeMirror').click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type(' one');
+    await host.listening(file);
+    host.pushSaveRequest(file);
+    await firstHeld;
+    await page.keyboard.type(' two');
+    await page.evaluate(() => {
+      (window as any).heard = new Promise<void>((resolve) => window.quarnelFile!.on('saveFile', () => resolve()));
+    });
+    const second = host.requestSave(file);
+    // Listeners run in order: when this one has run, the page has had the request.
+    await page.evaluate(() => (window as any).heard);
+    expect(await page.evaluate(() => (window as any).savesStarted)).toBe(1);
+    releaseFirst();
+    await second;
+    expect(file.saves.map((s) => new TextDecoder().decode(s.bytes))).toEqual(['# Notes one', '# Notes one two']);
+  });
+
   it('a document that cannot be opened shows the error, locks the editor and takes no save requests', async () => {
     const file = host.addFile('notes.md', new TextEncoder().encode('# Kept'));
     host.expireToken(file);
