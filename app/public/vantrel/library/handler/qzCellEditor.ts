@@ -126,6 +126,11 @@ export class qzCellEditor {
       } else if (evt.keyCode === 27 || evt.key === 'Escape') {
         this.graph.stopEditing(this.isCancelEditingKeyEvent(evt));
         qzEvent.consume(evt);
+      } else if ((evt.keyCode === 9 || evt.key === 'Tab') && !qzEvent.isControlDown(evt) && !qzEvent.isAltDown(evt)) {
+        // Tab would move the focus out of the text while the edit stays open,
+        // and every key after it would then reach neither the text nor the
+        // diagram: the caret stays in the label.
+        evt.preventDefault();
       }
     });
     // The placeholder of an empty label goes with the first change of the text.

@@ -85,9 +85,18 @@ export class qzKeyHandler {
     return this.graph.isEditing();
   }
 
-  /** Ends the current interaction through the graph. */
+  /**
+   * Ends the current interaction through the graph. The in-place editor
+   * takes the Escape typed into its text; one that reaches the handler
+   * while a label is edited was pressed with the focus outside the text
+   * (after a click on an empty part of the window), and ends the edit too,
+   * else the edit would stay open with no key reaching it.
+   */
   escape(evt: any): void {
-    if (this.graph.isEscapeEnabled()) this.graph.escape(evt);
+    if (!this.graph.isEscapeEnabled()) return;
+    const editor = this.graph.cellEditor;
+    if (this.graph.isEditing() && editor != null) this.graph.stopEditing(editor.isCancelEditingKeyEvent(evt));
+    this.graph.escape(evt);
   }
 
   /** Enter without a binding: nothing in the base. */

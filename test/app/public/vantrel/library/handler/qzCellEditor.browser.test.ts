@@ -3,6 +3,7 @@
 // where the editing element lies over the label.
 import { userEvent } from 'vitest/browser';
 import { qzCellEditor } from '../../../../../../app/public/vantrel/library/handler/qzCellEditor';
+import { qzKeyHandler } from '../../../../../../app/public/vantrel/library/handler/qzKeyHandler';
 import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
 import { makeFixture, pointer, type Fixture } from './handleFixture';
 
@@ -70,6 +71,33 @@ describe('qzCellEditor', () => {
     pointer('pointerup', 300, 300);
     expect(f.graph.getModel().getValue(v)).toBe('Line');
     expect(f.edits()).toBe(1);
+  });
+
+  it('keeps the caret in the label on Tab, and ends the edit on an Escape pressed with the focus outside it', async () => {
+    const keys = new qzKeyHandler(f.graph);
+    try {
+      const v = vertex('Old');
+      f.graph.startEditingAtCell(v);
+      const elt = editor.textarea!;
+      await userEvent.keyboard('{Tab}');
+      await userEvent.keyboard('{Shift>}{Tab}{/Shift}');
+      expect(document.activeElement).toBe(elt);
+      await userEvent.keyboard('New');
+      await userEvent.keyboard('{F2}');
+      expect(f.graph.getModel().getValue(v)).toBe('New');
+
+      // The focus went to the page (a click on an empty part of the window): Escape still cancels.
+      f.graph.startEditingAtCell(v);
+      await userEvent.keyboard('Gone');
+      editor.textarea!.blur();
+      expect(f.graph.isEditing(v)).toBe(true);
+      await userEvent.keyboard('{Escape}');
+      expect(f.graph.isEditing()).toBe(false);
+      expect(f.graph.getModel().getValue(v)).toBe('New');
+      expect(f.edits()).toBe(1);
+    } finally {
+      keys.destroy();
+    }
   });
 
   it('makes no change for an untouched text, writes a chosen alignment with the value, and drops a trailing break', () => {
