@@ -143,6 +143,29 @@ describe('the editor page', { timeout: 30_000 }, () => {
       expect(tolerances).toEqual(expected);
     });
 
+  it.each([[640, 21], [1000, 24]])('keeps the toolbar\'s items whole and clear of the header\'s toggles at %i pixels wide', async (width, shown) => {
+    const page = await open(width, 480);
+    const toolbar = await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      const bar = ui.toolbar.container.getBoundingClientRect();
+      const toggles = [ui.fullscreenElement, ui.toggleFormatElement, ui.toggleElement].map((t: HTMLElement) => {
+        const r = t.getBoundingClientRect();
+        // What the pointer meets at the toggle's middle.
+        return { left: r.left, onTop: document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === t };
+      });
+      const items = [...ui.toolbar.container.children].map((item: Element) => item.getBoundingClientRect());
+      const visible = items.filter((r) => r.top < bar.bottom);
+      return {
+        toggles,
+        shown: visible.length,
+        whole: visible.every((r) => r.top >= bar.top && r.bottom <= bar.bottom),
+        clear: visible.every((r) => r.right <= Math.min(...toggles.map((t) => t.left))),
+      };
+    });
+    expect(toolbar.toggles.map((t) => t.onTop)).toEqual([true, true, true]);
+    expect(toolbar).toMatchObject({ shown, whole: true, clear: true });
+  });
+
   it('drags the splitter and collapses and restores the sidebar by clicks', async () => {
     const page = await open();
     const sidebarWidth = () => page.evaluate(() => window.editorUi!.sidebarContainer.getBoundingClientRect().width);

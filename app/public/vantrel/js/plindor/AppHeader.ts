@@ -210,6 +210,9 @@ export const headerOperations = {
     this.fullscreenElement = fullscreen;
     this.toolbarContainer.appendChild(fullscreen);
 
+    // The toolbar's items end before the toggles; those that find no room there are hidden.
+    if (this.toolbar != null) this.toolbar.container.style.paddingRight = (atlas || embed ? 50 : 70) + 'px';
+
     this.toggleElement = null;
     if (!embed) {
       const toggle = makeToggle(uiText('collapseExpand'), appHeaderIcons.chevronUpImage, () => this.toggleCompactMode());
