@@ -39,6 +39,14 @@ export type DialogResizeCallback = () => { w: number; h: number } | null | undef
 // geometry keeps 64 pixels of the page free around it.
 const MARGIN = 64;
 
+const FOCUSABLE = 'a[href], button, input, select, textarea, iframe, [tabindex], [contenteditable="true"]';
+
+/** The elements of the window that Tab reaches, in their order. */
+function tabStops(window: HTMLElement): HTMLElement[] {
+  return [...window.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((elt) => elt.tabIndex >= 0
+    && !(elt as HTMLInputElement).disabled && (elt as HTMLInputElement).type !== 'hidden' && elt.getClientRects().length > 0);
+}
+
 export class Dialog {
   /** The colour of the veil; the dark interface sets its own. */
   static backdropColor = 'white';
@@ -61,6 +69,8 @@ export class Dialog {
   /** The close image while shown. */
   dialogImg: HTMLImageElement | null;
   resizeListener: () => void;
+  /** Keeps Tab inside the window of a modal frame while it is the top one; none for the others. */
+  tabListener: ((evt: KeyboardEvent) => void) | null;
   onDialogClose: DialogCloseCallback | null;
 
   constructor(editorUi: DialogHost, elt: HTMLElement, w: number, h: number, modal?: boolean | null, closable?: boolean | null,
@@ -169,6 +179,26 @@ export class Dialog {
     };
     qzEvent.addListener(window, 'resize', this.resizeListener);
 
+    // Behind the veil nothing answers the pointer, so the keys must not reach
+    // it either: Tab and Shift+Tab go round the window's own controls.
+    this.tabListener = null;
+    if (modal) {
+      this.tabListener = (evt: KeyboardEvent) => {
+        const stack = editorUi.dialogs;
+        if (evt.key !== 'Tab' || evt.defaultPrevented || evt.ctrlKey || evt.altKey || evt.metaKey
+          || stack == null || stack[stack.length - 1] !== this) return;
+        const stops = tabStops(div);
+        const active = document.activeElement;
+        const inside = active != null && div.contains(active);
+        const edge = evt.shiftKey ? stops[0] : stops[stops.length - 1];
+        if (!inside || active === edge || stops.length === 0) {
+          evt.preventDefault();
+          if (stops.length > 0) (evt.shiftKey ? stops[stops.length - 1] : stops[0]).focus();
+        }
+      };
+      qzEvent.addListener(document, 'keydown', this.tabListener);
+    }
+
     this.onDialogClose = onClose ?? null;
     this.container = div;
     editorUi.editor.fireEvent(new qzEventObject('showDialog'));
@@ -194,6 +224,8 @@ export class Dialog {
     }
     if (this.bg.parentNode != null) this.bg.parentNode.removeChild(this.bg);
     qzEvent.removeListener(window, 'resize', this.resizeListener);
+    if (this.tabListener != null) qzEvent.removeListener(document, 'keydown', this.tabListener);
+    this.tabListener = null;
     this.container.parentNode?.removeChild(this.container);
   }
 }

@@ -159,6 +159,50 @@ describe('Dialog', () => {
     }
   });
 
+  it('keeps Tab and Shift+Tab among the controls of the top modal window, and lets go when it closes', async () => {
+    const behind = document.createElement('button');
+    behind.textContent = 'behind';
+    document.body.appendChild(behind);
+    try {
+      const form = (name: string): HTMLElement => {
+        const body = content();
+        const field = document.createElement('input');
+        field.name = name;
+        const hidden = createDialogButton('hidden', () => {});
+        hidden.style.display = 'none';
+        body.append(field, hidden, createDialogButton('Cancel', () => {}), createDialogButton('OK', () => {}));
+        return body;
+      };
+      const focused = (): string => (document.activeElement as HTMLInputElement).name || document.activeElement!.textContent!;
+      ui.showDialog(form('first'), 300, 200, true, false);
+      ui.showDialog(form('second'), 300, 200, true, false);
+      const seen: string[] = [];
+      (ui.dialog!.container.querySelector('input') as HTMLInputElement).focus();
+      for (let i = 0; i < 3; i++) {
+        await userEvent.keyboard('{Tab}');
+        seen.push(focused());
+      }
+      await userEvent.keyboard('{Shift>}{Tab}{/Shift}');
+      seen.push(focused());
+      // The focus put behind the veil comes back to the window with the next Tab.
+      behind.focus();
+      await userEvent.keyboard('{Tab}');
+      seen.push(focused());
+      expect(seen).toEqual(['Cancel', 'OK', 'second', 'OK', 'second']);
+
+      ui.hideDialog();
+      ui.hideDialog();
+      const field = document.createElement('input');
+      document.body.insertBefore(field, behind);
+      field.focus();
+      await userEvent.keyboard('{Tab}');
+      field.remove();
+      expect(document.activeElement).toBe(behind);
+    } finally {
+      behind.remove();
+    }
+  });
+
   it('follows resizes of the page, taking the size that onResize gives from then on', async () => {
     let asked: { w: number; h: number } | null = null;
     ui.showDialog(content(), 600, 500, true, true, null, false, false, () => asked);
