@@ -369,6 +369,34 @@ describe('the editor page', { timeout: 30_000 }, () => {
       .toBe(1);
   });
 
+  it('closes an open menu of the menu bar, the toolbar or the diagram with Escape, and a dialog when no menu is open', async () => {
+    const page = await open();
+    const menusShown = () => page.evaluate(() => [...document.querySelectorAll('body > div.qzPopupMenu')]
+      .filter((menu) => (menu as HTMLElement).style.display !== 'none').length);
+    const vertex = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const cell = graph.insertVertex(null, null, 'Shape', 100, 100, 120, 60);
+      const r = graph.view.getState(cell)!.shape!.node!.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    const openers: Array<() => Promise<void>> = [
+      () => page.getByText('Arrange', { exact: true }).click(),
+      () => page.locator('.cvToolbar .cvZoomMenu').click(),
+      () => page.mouse.click(vertex.x, vertex.y, { button: 'right' }),
+    ];
+    for (const openMenu of openers) {
+      await openMenu();
+      expect(await menusShown()).toBeGreaterThan(0);
+      await page.keyboard.press('Escape');
+      expect(await menusShown()).toBe(0);
+    }
+    // With no menu open, Escape closes the dialog.
+    await page.keyboard.press('Control+m');
+    expect(await page.evaluate(() => window.editorUi!.dialogs?.length)).toBe(1);
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => window.editorUi!.dialogs?.length)).toBe(0);
+  });
+
   it('opens the layers window from the View menu, adds a layer there and closes it into hiding', async () => {
     const page = await open();
     await page.locator('.cvMenubar a.cvItem', { hasText: /^View$/ }).click();

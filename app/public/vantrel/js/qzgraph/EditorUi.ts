@@ -335,7 +335,11 @@ export class EditorUi extends qzEventSource {
     });
   }
 
-  /** Space held outside label editing pans; Escape that no one took closes the top dialog. */
+  /**
+   * Space held outside label editing pans; Escape that no one took closes
+   * an open menu (of the menu bar, the toolbar or the diagram) or else the
+   * top dialog.
+   */
   installSpaceAndEscape(graph: Graph): void {
     this.keydownHandler = (evt: KeyboardEvent) => {
       if (evt.keyCode === 32 && !graph.isEditing()) {
@@ -345,7 +349,14 @@ export class EditorUi extends qzEventSource {
         // The scrollable container must not scroll a page down.
         if (qzEvent.getSource(evt) === this.diagramContainer) qzEvent.consume(evt);
       } else if (evt.keyCode === 27 && !qzEvent.isConsumed(evt)) {
-        this.hideDialog(null, true);
+        // One press closes one thing: the menu, which lies over everything else.
+        const popup = graph.popupMenuHandler;
+        if (this.currentMenu != null || popup?.isMenuShowing()) {
+          this.hideCurrentMenu();
+          popup?.hideMenu();
+        } else {
+          this.hideDialog(null, true);
+        }
       }
     };
     this.keyupHandler = () => {
