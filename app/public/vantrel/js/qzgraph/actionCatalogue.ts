@@ -140,8 +140,9 @@ export const actionCatalogue: readonly CatalogueEntry[] = Object.freeze([
   { name: 'shadowVisible' },
 
   // View and pages.
-  { name: 'zoomIn', shortcut: (c) => c + ' +' },
-  { name: 'zoomOut', shortcut: (c) => c + ' -' },
+  // The keypad's keys: Control with the main keyboard's plus and minus is left to the browser.
+  { name: 'zoomIn', shortcut: ctrl('Numpad +') },
+  { name: 'zoomOut', shortcut: ctrl('Numpad -') },
   { name: 'resetView', shortcut: ctrl('H') },
   { name: 'fitWindow', shortcut: ctrlShift('H') },
   { name: 'fitPage', shortcut: ctrl('J') },

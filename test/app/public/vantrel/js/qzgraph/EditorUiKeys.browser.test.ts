@@ -230,6 +230,19 @@ describe('the binding table', () => {
     expect(ran).toEqual([]);
   });
 
+  it('shows beside each bound command only shortcuts that its keys are', () => {
+    const ui = makeWindow();
+    const keyText: Record<string, string> = { NumpadAdd: 'Numpad +', NumpadSubtract: 'Numpad -' };
+    const text = (key: string, modifiers: string[]): string =>
+      [...modifiers.map((m) => (m === 'Control' ? Editor.ctrlKey : m)), keyText[key] ?? (key.length === 1 ? key.toUpperCase() : key)].join('+');
+    for (const name of new Set(ACTION_KEYS.map(([, , n]) => n))) {
+      const shortcut = ui.actions.get(name)?.shortcut;
+      if (shortcut == null) continue;
+      const keys = ACTION_KEYS.filter(([, , n]) => n === name).map(([key, modifiers]) => text(key, modifiers));
+      for (const shown of shortcut.split('/')) expect({ name, shown, keys }).toEqual({ name, shown, keys: expect.arrayContaining([shown]) });
+    }
+  });
+
   it('binds nothing to a missing action and runs no disabled one', async () => {
     const ui = makeWindow();
     const handler = ui.keyHandler!;
