@@ -166,6 +166,39 @@ describe('the editor page', { timeout: 30_000 }, () => {
     expect(toolbar).toMatchObject({ shown, whole: true, clear: true });
   });
 
+  it('moves a touched shape with the finger, and pans with a finger on the background', async () => {
+    const page = await open(1000, 700, { hasTouch: true });
+    const touch = await page.context().newCDPSession(page);
+    const fingerDrag = async (x: number, y: number, dx: number, dy: number): Promise<void> => {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let i = 1; i <= 10; i++) {
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 10, y: y + (dy * i) / 10 }] });
+      }
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const shape = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const cell = graph.insertVertex(null, null, 'Shape', 100, 100, 120, 60);
+      graph.setSelectionCell(cell);
+      const r = graph.view.getState(cell)!.shape!.node!.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    const place = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const geo = graph.getSelectionCell()!.getGeometry()!;
+      return [geo.x, geo.y];
+    });
+    const scroll = () => page.evaluate(() => [window.editorUi!.diagramContainer.scrollLeft, window.editorUi!.diagramContainer.scrollTop]);
+    await fingerDrag(shape.x, shape.y, 50, 30);
+    expect(await place()).toEqual([150, 130]);
+
+    const before = await scroll();
+    await fingerDrag(shape.x + 250, shape.y + 250, -60, -40);
+    const after = await scroll();
+    expect([after[0] - before[0], after[1] - before[1]]).toEqual([60, 40]);
+    expect(await place()).toEqual([150, 130]);
+  });
+
   it('drags the splitter and collapses and restores the sidebar by clicks', async () => {
     const page = await open();
     const sidebarWidth = () => page.evaluate(() => window.editorUi!.sidebarContainer.getBoundingClientRect().width);

@@ -230,6 +230,10 @@ export class EditorUi extends qzEventSource {
     // The in-place editor wraps lines right only over an absolutely placed drawing.
     const svg = (graph.view.getDrawPane() as any)?.ownerSVGElement as SVGSVGElement | null | undefined;
     if (qzClient.IS_SVG && svg != null) svg.style.position = 'absolute';
+    // A finger on the drawing moves, resizes and connects cells through the
+    // graph's handlers, which pan on the background: the browser would take
+    // the drag for its own scrolling and cancel the gesture.
+    if (qzClient.IS_POINTER && svg != null) svg.style.touchAction = 'none';
 
     this.hoverIcons = this.createHoverIcons();
     this.installScrollbarTooltip(graph);
