@@ -166,7 +166,7 @@ describe('the editor page', { timeout: 30_000 }, () => {
     expect(toolbar).toMatchObject({ shown, whole: true, clear: true });
   });
 
-  it('moves a touched shape with the finger, and pans with a finger on the background', async () => {
+  it('moves a touched shape with a finger, pans with one on the background and zooms the diagram with two', async () => {
     const page = await open(1000, 700, { hasTouch: true });
     const touch = await page.context().newCDPSession(page);
     const fingerDrag = async (x: number, y: number, dx: number, dy: number): Promise<void> => {
@@ -197,6 +197,17 @@ describe('the editor page', { timeout: 30_000 }, () => {
     const after = await scroll();
     expect([after[0] - before[0], after[1] - before[1]]).toEqual([60, 40]);
     expect(await place()).toEqual([150, 130]);
+
+    // Two fingers apart zoom the diagram, not the window (and leave the console quiet, which afterEach checks).
+    const x = shape.x + 200;
+    const y = shape.y + 200;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }, { x: x + 40, y, id: 2 }] });
+    for (let i = 1; i <= 10; i++) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - i * 10, y, id: 1 }, { x: x + 40 + i * 10, y, id: 2 }] });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForFunction(() => window.editorUi!.editor.graph.view.scale > 1);
+    expect(await page.evaluate(() => window.visualViewport!.scale)).toBe(1);
   });
 
   it('drags the splitter and collapses and restores the sidebar by clicks', async () => {

@@ -244,10 +244,15 @@ export const qzEvent = {
 
   // -- page event queries
 
-  /** Stops the default action and the propagation and marks the event as consumed. */
+  /**
+   * Stops the default action and the propagation and marks the event as
+   * consumed. An event the browser says cannot be cancelled (a touch move
+   * once its own gesture has begun) keeps its default action: cancelling it
+   * would only put a warning on the console.
+   */
   consume(evt: AnyEvent, preventDefault?: boolean, stopPropagation?: boolean): void {
     if (evt == null) return;
-    if (preventDefault !== false && typeof evt.preventDefault === 'function') evt.preventDefault();
+    if (preventDefault !== false && evt.cancelable !== false && typeof evt.preventDefault === 'function') evt.preventDefault();
     if (stopPropagation !== false && typeof evt.stopPropagation === 'function') evt.stopPropagation();
     if (typeof evt === 'object') consumedEvents.add(evt);
   },
