@@ -450,9 +450,14 @@ export class qzCellEditor {
     this.trigger = null;
     this.bounds = null;
     const elt = this.textarea!;
+    // An edit ended from the keyboard hands the focus back to the diagram,
+    // so that its keys go on working there; one ended by a click elsewhere
+    // leaves the focus where the click put it.
+    const focused = typeof document !== 'undefined' && document.activeElement === elt;
     elt.blur();
     this.clearSelection();
     if (elt.parentNode != null) elt.parentNode.removeChild(elt);
+    if (focused && this.graph.container instanceof HTMLElement) this.graph.container.focus({ preventScroll: true });
     if (this.clearOnChange && elt.innerHTML === this.getEmptyLabelText(cell)) {
       elt.innerHTML = '';
       this.clearOnChange = false;

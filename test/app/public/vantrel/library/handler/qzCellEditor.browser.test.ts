@@ -73,7 +73,7 @@ describe('qzCellEditor', () => {
     expect(f.edits()).toBe(1);
   });
 
-  it('keeps the caret in the label on Tab, and ends the edit on an Escape pressed with the focus outside it', async () => {
+  it('keeps the caret in the label on Tab, gives the focus back to the diagram when a key ends the edit, and ends it on an Escape pressed with the focus outside it', async () => {
     const keys = new qzKeyHandler(f.graph);
     try {
       const v = vertex('Old');
@@ -83,8 +83,11 @@ describe('qzCellEditor', () => {
       await userEvent.keyboard('{Shift>}{Tab}{/Shift}');
       expect(document.activeElement).toBe(elt);
       await userEvent.keyboard('New');
+      f.container.tabIndex = 0;
       await userEvent.keyboard('{F2}');
       expect(f.graph.getModel().getValue(v)).toBe('New');
+      // The edit ended from the keyboard: the keys go back to the diagram.
+      expect(document.activeElement).toBe(f.container);
 
       // The focus went to the page (a click on an empty part of the window): Escape still cancels.
       f.graph.startEditingAtCell(v);
