@@ -413,7 +413,7 @@ describe('the editor page', { timeout: 30_000 }, () => {
       .toBe(1);
   });
 
-  it('closes an open menu of the menu bar, the toolbar or the diagram with Escape, and a dialog when no menu is open', async () => {
+  it('closes an open menu of the menu bar, the toolbar or the diagram with Escape or a resize, and a dialog when no menu is open', async () => {
     const page = await open();
     const menusShown = () => page.evaluate(() => [...document.querySelectorAll('body > div.qzPopupMenu')]
       .filter((menu) => (menu as HTMLElement).style.display !== 'none').length);
@@ -434,6 +434,15 @@ describe('the editor page', { timeout: 30_000 }, () => {
       await page.keyboard.press('Escape');
       expect(await menusShown()).toBe(0);
     }
+    // A resize closes the open menu, which would hang past the smaller window's edge.
+    await page.locator('.cvToolbar .cvSprite-plus').click();
+    expect(await menusShown()).toBeGreaterThan(0);
+    const resized = page.evaluate(() => new Promise((done) => window.addEventListener('resize', done, { once: true })));
+    await page.setViewportSize({ width: 700, height: 600 });
+    await resized;
+    expect(await menusShown()).toBe(0);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(700);
+
     // With no menu open, Escape closes the dialog.
     await page.keyboard.press('Control+m');
     expect(await page.evaluate(() => window.editorUi!.dialogs?.length)).toBe(1);

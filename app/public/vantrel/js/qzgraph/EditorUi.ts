@@ -497,7 +497,7 @@ export class EditorUi extends qzEventSource {
     });
   }
 
-  /** The page-level listeners of the window: menus, resizes, orientation, and the iOS page scroll. */
+  /** The page-level listeners of the window: menus (closed by a press elsewhere or a resize), resizes, orientation, and the iOS page scroll. */
   installWindowListeners(): void {
     this.gestureHandler = (evt: any) => {
       const menu = this.currentMenu;
@@ -506,6 +506,10 @@ export class EditorUi extends qzEventSource {
     qzEvent.addGestureListeners(document, this.gestureHandler);
 
     this.resizeHandler = () => {
+      // A menu stays where it opened, and in a smaller window it would hang
+      // past the edge, beside an element that the new layout may have moved.
+      this.hideCurrentMenu();
+      this.editor?.graph?.popupMenuHandler?.hideMenu();
       setTimeout(() => {
         // The window may have been destroyed meanwhile.
         if (this.editor != null && this.editor.graph != null) this.refresh();
