@@ -14,6 +14,7 @@ import { markerSpriteClass } from '../markerSprites';
 import { uiText } from '../uiText';
 import { BaseFormatPanel, styleNumber } from './BaseFormatPanel';
 import { createDefaultColorSchemes, type ColorScheme } from './colorSchemes';
+import { commonStyle } from './selectionState';
 
 /** The line patterns offered: label key, "dashed" and "dashPattern". */
 const PATTERNS: ReadonlyArray<readonly [string, string | null, string | null]> = [
@@ -206,7 +207,11 @@ export class StyleFormatPanel extends BaseFormatPanel {
    * share), and the sizes of their ends.
    */
   addEdgeRows(div: HTMLElement): void {
-    const style = this.getState().style;
+    const state = this.getState();
+    // Beside vertices the values shared by all cells say nothing of the edges:
+    // a vertex has no line ends, and a lane's "startSize" is its header.
+    const style = state.vertices.length === 0 ? state.style
+      : commonStyle(state.edges.map((cell) => this.graph.getCurrentCellStyle(cell)));
     const mixed = (key: string) => style[key] === '';
     const marker = (side: 'start' | 'end') => mixed(side + 'Arrow') || mixed(qzConstants.STYLE_SHAPE) ? null
       : markerSpriteClass(side, style[qzConstants.STYLE_SHAPE], style[side + 'Arrow'], style[side + 'Fill'] ?? 1);
@@ -221,7 +226,7 @@ export class StyleFormatPanel extends BaseFormatPanel {
 
     const row = this.createRow(uiText('size'));
     for (const [key, name] of [[qzConstants.STYLE_STARTSIZE, 'lineStart'], [qzConstants.STYLE_ENDSIZE, 'lineEnd']] as const) {
-      const value = this.getState().style[key];
+      const value = style[key];
       const field = this.createNumberInput({
         name: key,
         value: value === undefined ? qzConstants.DEFAULT_MARKERSIZE : styleNumber(value),

@@ -168,4 +168,21 @@ describe('StyleFormatPanel', () => {
     // The isometric style shows by its elbow.
     expect([picture('edgeStyle'), picture('lineEnd')]).toEqual(['cvSprite cvSprite-verticalisometric', 'cvSprite cvSprite-endopen']);
   });
+
+  it('shows the line ends and their sizes that the selected edges share beside a lane and a box', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const lane = graph.insertVertex(null, null, 'Lane', 100, 100, 160, 120, 'swimlane;startSize=30;');
+    const b = graph.insertVertex(null, null, 'B', 400, 300, 80, 40);
+    const edge = graph.insertEdge(null, null, '', lane, b, 'edgeStyle=none;startSize=8;endArrow=open;');
+    await select(ui, edge, lane, b);
+    expect([field(ui, 'startSize').value, field(ui, 'endSize').value]).toEqual(['8 pt', '6 pt']);
+    expect(field(ui, 'menu:lineEnd').firstElementChild!.className).toBe('cvSprite cvSprite-endopen');
+
+    // The size reaches the edge only: the lane keeps its header.
+    await typeInto(ui, 'startSize', '10');
+    expect(graph.getModel().getStyle(edge)).toBe('edgeStyle=none;startSize=10;endArrow=open;');
+    expect(graph.getModel().getStyle(lane)).toBe('swimlane;startSize=30;');
+    expect(field(ui, 'startSize').value).toBe('10 pt');
+  });
 });
