@@ -112,6 +112,9 @@ export class qzRadialTreeLayout extends qzCompactTreeLayout {
       radius = r;
       previousSize = ringSize;
     }
+    const placed: { cell: qzCell; x: number; y: number }[] = [];
+    let minX = Infinity;
+    let minY = Infinity;
     for (const n of this.postOrder(top)) {
       const r = this.rowRadi[n.level] ?? 0;
       const a = angle(n);
@@ -119,8 +122,18 @@ export class qzRadialTreeLayout extends qzCompactTreeLayout {
       const h = this.horizontal ? n.height : n.width;
       const cx = n.level === 0 ? this.rootx : this.rootx + r * Math.cos(a);
       const cy = n.level === 0 ? this.rooty : this.rooty + r * Math.sin(a);
-      this.setVertexLocation(n.cell, cx - w / 2, cy - h / 2);
+      placed.push({ cell: n.cell, x: cx - w / 2, y: cy - h / 2 });
+      minX = Math.min(minX, cx - w / 2);
+      minY = Math.min(minY, cy - h / 2);
     }
+    // rings around a root near the page's corner would reach left of or above
+    // it, out of sight; as a packed tree does, such a result moves back so that
+    // its edge lies where the root's was, before anything is written
+    const x0 = this.rootx - (this.root != null ? (this.getVertexBounds(this.root)?.width ?? 0) / 2 : 0);
+    const y0 = this.rooty - (this.root != null ? (this.getVertexBounds(this.root)?.height ?? 0) / 2 : 0);
+    const dx = minX < 0 ? Math.abs(x0 - minX) : 0;
+    const dy = minY < 0 ? Math.abs(y0 - minY) : 0;
+    for (const p of placed) this.setVertexLocation(p.cell, p.x + dx, p.y + dy);
   }
 }
 

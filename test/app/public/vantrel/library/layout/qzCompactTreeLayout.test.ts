@@ -368,13 +368,14 @@ describe('outline primitives', () => {
 describe('qzRadialTreeLayout', () => {
   it('puts each level on its own ring around the root, without overlaps when autoRadius is on', async () => {
     const { qzRadialTreeLayout } = await import('../../../../../../app/public/vantrel/library/layout/qzRadialTreeLayout');
-    const { graph, parent, cells } = randomTree(60, 4, 400, 400);
+    const { graph, parent, cells } = randomTree(60, 4, 4000, 4000);
     const layout = new qzRadialTreeLayout(graph as any);
     layout.autoRadius = true;
     layout.execute(parent, cells[0]);
     const c = (v: qzCell) => ({ x: v.getGeometry()!.x + v.getGeometry()!.width / 2, y: v.getGeometry()!.y + v.getGeometry()!.height / 2 });
+    // with room all round, the root keeps its place
     const root = c(cells[0]);
-    expect(root.x).toBeCloseTo(400 + cells[0].getGeometry()!.width / 2, 6);
+    expect(root.x).toBeCloseTo(4000 + cells[0].getGeometry()!.width / 2, 6);
     const byLevel = new Map<number, number[]>();
     for (const n of layout.postOrder(layout.node!)) {
       const p = c(n.cell);
@@ -385,6 +386,33 @@ describe('qzRadialTreeLayout', () => {
       for (const d of ds) expect(d).toBeCloseTo(layout.rowRadi[level], 6);
       if (level > 0) expect(layout.rowRadi[level]).toBeGreaterThan(layout.rowRadi[level - 1]);
     }
+    expect(findOverlap(cells)).toBeNull();
+  });
+
+  it.each([
+    ['one child of a root at the corner', 2, 0, 0],
+    ['a fan of a root at the corner', 9, 0, 0],
+    ['a fan of a root near the left edge', 9, 20, 300],
+  ])('keeps %s on the page, its edge where the root was', async (_name, n, x, y) => {
+    const { qzRadialTreeLayout } = await import('../../../../../../app/public/vantrel/library/layout/qzRadialTreeLayout');
+    const graph = new FakeGraph();
+    const parent = graph.getDefaultParent();
+    const cells = [graph.insertVertex(parent, null, 'root', x, y, 120, 60)];
+    for (let i = 1; i < n; i++) {
+      cells.push(graph.insertVertex(parent, null, 'c' + i, 0, 0, 120, 60));
+      graph.insertEdge(parent, null, '', cells[0], cells[i]);
+    }
+    const layout = new qzRadialTreeLayout(graph as any);
+    layout.levelDistance = 80;
+    layout.autoRadius = true;
+    layout.execute(parent, cells[0]);
+    const geos = cells.map((c) => c.getGeometry()!);
+    const left = Math.min(...geos.map((g) => g.x));
+    const top = Math.min(...geos.map((g) => g.y));
+    expect(left).toBeGreaterThanOrEqual(0);
+    expect(top).toBeGreaterThanOrEqual(0);
+    // a result that reached past the edge is moved back so that it starts where the root did
+    expect(left).toBeCloseTo(x, 6);
     expect(findOverlap(cells)).toBeNull();
   });
 });
