@@ -92,7 +92,10 @@ export class qzRadialTreeLayout extends qzCompactTreeLayout {
     // the span across the levels maps to a full turn, with one gap where it closes
     const span = Math.max(1, maxCentre - minCentre + this.nodeDistance + widest);
     const angle = (n: qzTreeNode) => 2 * Math.PI * (this.angleOffset + (n.y + n.height / 2 - minCentre) / span);
-    const size = (n: qzTreeNode) => Math.max(n.width, n.height);
+    // a shape reaches as far as half its diagonal from its centre in some
+    // direction, so centres at least that far apart keep any two shapes apart,
+    // whatever angle they meet at
+    const size = (n: qzTreeNode) => Math.hypot(n.width, n.height);
     let radius = 0;
     let previousSize = this.row[0] != null ? Math.max(...this.row[0].map(size)) : 0;
     this.rowRadi[0] = 0;

@@ -415,4 +415,20 @@ describe('qzRadialTreeLayout', () => {
     expect(left).toBeCloseTo(x, 6);
     expect(findOverlap(cells)).toBeNull();
   });
+
+  it('keeps wide shapes of a large tree apart on their rings', async () => {
+    const { qzRadialTreeLayout } = await import('../../../../../../app/public/vantrel/library/layout/qzRadialTreeLayout');
+    const graph = new FakeGraph();
+    const parent = graph.getDefaultParent();
+    const cells: qzCell[] = [];
+    for (let i = 0; i < 400; i++) {
+      cells.push(graph.insertVertex(parent, null, 'v' + i, 0, 0, 120, 60));
+      if (i > 0) graph.insertEdge(parent, null, '', cells[Math.floor((i - 1) / 3)], cells[i]);
+    }
+    const layout = new qzRadialTreeLayout(graph as any);
+    layout.levelDistance = 80;
+    layout.autoRadius = true;
+    layout.execute(parent, cells[0]);
+    expect(findOverlap(cells)).toBeNull();
+  });
 });
