@@ -35,8 +35,16 @@ function fitParent(graph: Graph, parent: qzCell | null): void {
   if (parent != null && graph.getModel().isVertex(parent)) graph.updateGroupBounds([parent], 2 * graph.gridSize, true);
 }
 
-function run(ui: EditorUi, execute: () => void, post?: () => void): void {
-  ui.executeLayout(execute, true, post ?? null);
+/**
+ * Runs the layout and then fit as one undoable edit: fitting after the
+ * window's update had ended made it a second edit, so a single undo left the
+ * cells laid out in a parent of the new size.
+ */
+function run(ui: EditorUi, execute: () => void, fit?: () => void): void {
+  ui.executeLayout(() => {
+    execute();
+    fit?.();
+  }, true);
 }
 
 function tree(horizontal: boolean) {
