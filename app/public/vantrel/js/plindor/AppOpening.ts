@@ -171,9 +171,12 @@ export const openingOperations = {
   openFromSource(this: App, id: string, sameWindow: boolean, file: VantrelFile | null, success: (() => void) | null): void {
     const letter = id.charAt(0);
     const rest = id.substring(1);
+    // However a report is closed (its button, Escape, the veil), the address
+    // names the document that stays open again, so a reload does not retry
+    // the one that failed.
     const report = (message: string): void => {
       this.spinner.stop();
-      this.handleError({ message: uiText(message) }, uiText('errorLoadingFile'), () => this.restoreHash());
+      this.handleError({ message: uiText(message) }, uiText('errorLoadingFile'), () => this.restoreHash(), true);
     };
 
     try {
@@ -200,7 +203,7 @@ export const openingOperations = {
         // Base64 holds no "%": an identifier that was URI-encoded reads the same as one that was not.
         const descriptor = JSON.parse(decompress(decodeURIComponent(rest)) ?? '');
         this.loadDescriptor(descriptor, success, (err) => {
-          this.handleError(err, uiText('errorLoadingFile'), () => this.restoreHash());
+          this.handleError(err, uiText('errorLoadingFile'), () => this.restoreHash(), true);
         });
       } else if (letter === 'R') {
         this.spinner.stop();
@@ -223,7 +226,7 @@ export const openingOperations = {
       }
     } catch (e) {
       this.spinner.stop();
-      this.handleError(e as Error, uiText('errorLoadingFile'), () => this.restoreHash());
+      this.handleError(e as Error, uiText('errorLoadingFile'), () => this.restoreHash(), true);
     }
   },
 
@@ -274,7 +277,7 @@ export const openingOperations = {
     const notFound = (): void => {
       if (this.tryDriveFallback(address, sameWindow, success)) return;
       this.spinner.stop();
-      this.handleError({ message: uiText('fileNotFound') }, uiText('errorLoadingFile'), () => this.restoreHash());
+      this.handleError({ message: uiText('fileNotFound') }, uiText('errorLoadingFile'), () => this.restoreHash(), true);
     };
     this.loadTemplate(address, (text) => {
       this.spinner.stop();
@@ -335,7 +338,7 @@ export const openingOperations = {
         waiting = false;
         this.removeListener(listener);
         this.spinner.stop();
-        this.handleError({ message: uiText('fileNotFound') }, uiText('errorLoadingFile'), () => this.restoreHash());
+        this.handleError({ message: uiText('fileNotFound') }, uiText('errorLoadingFile'), () => this.restoreHash(), true);
       }, this.timeout);
       this.addListener('clientLoaded', listener);
     }

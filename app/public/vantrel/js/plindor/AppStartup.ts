@@ -168,7 +168,7 @@ export const startupOperations = {
         const file = this.getCurrentFile();
         if (file == null || file.getHash() !== id) this.loadFile(id, true);
       } catch (e) {
-        if (document.body != null) this.handleError(e as Error, uiText('errorLoadingFile'), () => this.restoreHash());
+        if (document.body != null) this.handleError(e as Error, uiText('errorLoadingFile'), () => this.restoreHash(), true);
       }
     };
     window.addEventListener('hashchange', listener);

@@ -329,6 +329,25 @@ describe('opening documents by hash', { timeout: 30_000 }, () => {
     expect(await shown(page)).toMatchObject({ title: 'Kept plan.xml', mode: 'browser', labels: ['Kept'] });
   });
 
+  it('names the open document in the address again however the report of a missing stored one is closed', async () => {
+    const context = await newContext();
+    const first = await openEditor('', context);
+    await first.evaluate((xml) => localStorage.setItem('Kept.xml', xml), diagram('Kept'));
+    const kept = 'L' + encodeURIComponent('Kept.xml');
+    const page = await openEditor('#' + kept, context);
+    await waitForFile(page, kept);
+    for (const close of ['button', 'Escape']) {
+      await page.evaluate(() => {
+        location.hash = 'L' + encodeURIComponent('Gone away.xml');
+      });
+      expect(await dialogText(page)).toContain('File not found');
+      if (close === 'button') await clickButton(page, 'OK');
+      else await page.keyboard.press('Escape');
+      await page.waitForFunction((hash) => location.hash === '#' + hash, kept);
+      expect(await shown(page)).toMatchObject({ title: 'Kept.xml', labels: ['Kept'], dialog: false });
+    }
+  });
+
   it('gives the model a fresh id prefix of 21 characters for every load', async () => {
     const [a, b] = [rHash(diagram('A')), rHash(diagram('B'))];
     const page = await openEditor('#' + a);
