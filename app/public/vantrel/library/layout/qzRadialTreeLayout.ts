@@ -132,8 +132,9 @@ export class qzRadialTreeLayout extends qzCompactTreeLayout {
     // rings around a root near the page's corner would reach left of or above
     // it, out of sight; as a packed tree does, such a result moves back so that
     // its edge lies where the root's was, before anything is written
-    const x0 = this.rootx - (this.root != null ? (this.getVertexBounds(this.root)?.width ?? 0) / 2 : 0);
-    const y0 = this.rooty - (this.root != null ? (this.getVertexBounds(this.root)?.height ?? 0) / 2 : 0);
+    const rootBounds = this.root != null ? this.getVertexBounds(this.root) : null;
+    const x0 = this.rootx - (rootBounds?.width ?? 0) / 2;
+    const y0 = this.rooty - (rootBounds?.height ?? 0) / 2;
     const dx = minX < 0 ? Math.abs(x0 - minX) : 0;
     const dy = minY < 0 ? Math.abs(y0 - minY) : 0;
     for (const p of placed) this.setVertexLocation(p.cell, p.x + dx, p.y + dy);
