@@ -1,15 +1,18 @@
 // The diagram editor's page as `npm start` serves it, in Chromium with the
 // real mouse and keyboard: the window's regions, the splitter, panning,
 // the context menu, stacked dialogs and errors, the recent colours kept in
-// the user's settings, saving to the browser's storage and to the save
-// service, opening a file through the open form and the open service, and
-// the Layout menu's commands on a selected box.
+// the user's settings, the export dialog's pictures and files, saving to
+// the browser's storage and to the save service, opening a file through
+// the open form and the open service, and the Layout menu's commands on a
+// selected box.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startEditorPages, type EditorPage, type EditorPages } from './editorPageHarness';
+// @ts-expect-error plain script module without types
+import { checkPng } from '../../../../scripts/check-png.mjs';
 
 let pages: EditorPages;
 let opened: EditorPage[] = [];
@@ -501,21 +504,46 @@ describe('the editor page', { timeout: 30_000 }, () => {
     expect(text.slice(0, 2)).toEqual(['First sheet', 'Second sheet']);
     execFileSync('qpdf', ['--check', pdf]);
     await preview.close();
+  });
 
-    // The export dialog saves XML through the page server's save service.
-    await menu('File', /^Export as$/);
-    await page.locator('td.qzPopupMenuItem', { hasText: /^Export\.\.\.$/ }).first().click();
-    await page.locator('.cvDialog select').first().selectOption('xml');
-    expect(await page.locator('.cvDialog input').first().inputValue()).toMatch(/\.xml$/);
-    const posted = page.context().waitForEvent('request', (request) => new URL(request.url()).pathname.endsWith('/save'));
-    await page.locator('.cvDialog button', { hasText: /^Export$/ }).click();
-    const request = await posted;
-    const fields = new URLSearchParams(request.postData() ?? '');
-    expect([...fields.keys()]).toEqual(['xml', 'filename', 'format']);
-    expect([decodeURIComponent(fields.get('filename')!), fields.get('format')]).toEqual(['Untitled Diagram.xml', 'xml']);
-    const content = decodeURIComponent(fields.get('xml')!);
-    expect(content).toContain('value="Second sheet"');
-    expect(content).toContain('pageWidth="827" pageHeight="583"');
+  it('exports PNG from the export dialog drawn in the page at the resolution chosen, and XML as a file', async () => {
+    const page = await open();
+    const size = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.insertVertex(null, null, 'First sheet', 40, 40, 160, 60);
+      graph.insertVertex(null, null, 'Second sheet', 400, 40, 160, 60);
+      const bounds = graph.getGraphBounds();
+      return [Math.ceil(bounds.width / graph.view.scale), Math.ceil(bounds.height / graph.view.scale)];
+    });
+    const exportAs = async (format: string, choose?: () => Promise<void>): Promise<string> => {
+      await page.getByText('File', { exact: true }).click();
+      await page.locator('td.qzPopupMenuItem', { hasText: /^Export as$/ }).first().click();
+      await page.locator('td.qzPopupMenuItem', { hasText: /^Export\.\.\.$/ }).first().click();
+      await page.locator('.cvDialog select').first().selectOption(format);
+      await choose?.();
+      await page.locator('.cvDialog button', { hasText: /^Export$/ }).click();
+      // The save-as dialog of every download; the picture's name follows the document's.
+      const download = page.waitForEvent('download');
+      await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
+      const file = join(files, (await download).suggestedFilename());
+      await (await download).saveAs(file);
+      return file;
+    };
+
+    // 200 dpi sets the zoom to 200 %: a picture twice the diagram's size that says its resolution.
+    const png = await exportAs('png', async () => {
+      await page.locator('.cvDialog select').nth(1).selectOption('200');
+    });
+    expect(png).toMatch(/\.png$/);
+    const checked = checkPng(null, readFileSync(png).toString('base64'));
+    expect(checked.pngcheckOk).toBe(true);
+    expect(checked.identify).toBe(`PNG ${size[0] * 2}x${size[1] * 2}`);
+    expect(checked.pngcheck).toMatch(/7874x7874 pixels\/meter \(200 dpi\)/);
+
+    const xml = readFileSync(await exportAs('xml'), 'utf8');
+    execFileSync('xmllint', ['--noout', '-'], { input: xml });
+    expect(xml).toContain('value="Second sheet"');
+    expect(xml).toMatch(/^<qzGraphModel /);
   });
 
   it('stacks dialogs and closes the top one first with Escape; a refusing one stays', async () => {

@@ -113,6 +113,7 @@ import { replaceOperation } from '../../library/util/qzOperations';
 import { qzGraphView } from '../../library/view/qzGraphView';
 import { ChangePageSetup } from '../qzgraph/ChangePageSetup';
 import { PrintDialog } from '../qzgraph/dialogs/PrintDialog';
+import { ExportDialog } from '../qzgraph/dialogs/ExportDialog';
 import { Editor } from '../qzgraph/Editor';
 import { EditorUi } from '../qzgraph/EditorUi';
 import { EditDataDialog } from '../qzgraph/dialogs/EditDataDialog';
@@ -131,7 +132,7 @@ import { canvasExportOperations, probeCanvasExport } from './EditorCanvasExport'
 import { busyIndicatorOperations } from './BusyIndicator';
 import { probeCanvasSupport, probeJpegSupport, windowCanvasExportDefaults, windowCanvasExportOperations } from './EditorUiCanvasExport';
 import { windowDataUriDefaults, windowDataUriOperations } from './EditorUiDataUris';
-import { downloadOperations } from './EditorUiDownloads';
+import { downloadOperations, exportFile } from './EditorUiDownloads';
 import { nodeDecodingOperations } from './EditorUiNodeDecoding';
 import { pngExportOperations } from './EditorUiPngExport';
 import { savingOperations } from './EditorUiSaving';
@@ -381,6 +382,11 @@ replaceOperation(EditorUi.prototype, 'isCompatibleString', acceptsDiagramText);
 addOperations(EditorUi.prototype, [busyIndicatorOperations, windowDataUriOperations, windowWebFontOperations,
   windowCanvasExportOperations, nodeDecodingOperations, pngExportOperations, savingOperations, downloadOperations]);
 Object.assign(EditorUi.prototype, windowDataUriDefaults, windowWebFontDefaults);
+// The export dialog draws PNG and JPEG in the page and saves XML and SVG as files, as the other export commands do.
+replaceOperation(ExportDialog, 'exportFile', () => function (editorUi: EditorUi, name: string, format: string, bg: string | null,
+  s: number, b: number, dpi: number) {
+  exportFile(editorUi, name, format, bg, s, b, dpi);
+});
 
 // 23. Publishing.
 addOperations(EditorUi.prototype, [optionRowOperations, viewerLinkOperations, htmlEmbedOperations, embedSnippetOperations,
