@@ -331,7 +331,9 @@ export class RenderJob {
     }
     let s = params.scale;
     if (modern && params.autoScale) s = automaticScale(b.width, b.height, numberOr(params.extras?.pageWidth, 800), this.maxArea);
-    graph.view.scaleAndTranslate(s, Math.floor(border - floorB(b.x)), Math.floor(border - floorB(b.y)));
+    // The border is in output pixels, as the room the bounds leave on the right and below: the
+    // translation is scaled with the drawing, so it takes the border divided by the scale.
+    graph.view.scaleAndTranslate(s, Math.floor(border / s - floorB(b.x)), Math.floor(border / s - floorB(b.y)));
   }
 
   private backgroundPageBounds(): qzRectangle {

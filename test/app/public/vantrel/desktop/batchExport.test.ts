@@ -94,6 +94,22 @@ while pos < len(data):
     expect(cornerPixel(join(dir, 'png', 'white.png'))).toMatch(/white|srgb\(255,255,255\)/);
   });
 
+  it.each([1, 2, 0.5])('leaves the border asked for on every side of a PNG at scale %f', async (scale) => {
+    writeFiles(dir, { 'border/d.vantrel': qzfile([['One', model('', [['a', 10, 10, 200, 100]])]]) });
+    const output = join(dir, 'border', `s${scale}.png`);
+    await vantrel('-x', '-f', 'png', '-b', '20', '-s', String(scale), '-o', output, join(dir, 'border', 'd.vantrel'));
+    // The drawing's box as ImageMagick trims it off the white, and the picture's size.
+    const [w, h, x, y, width, height] = identify('%@ %w %h', output).split(/[x+ ]/).map(Number);
+    expect(w - 200 * scale).toBeGreaterThanOrEqual(0);
+    expect(w - 200 * scale).toBeLessThanOrEqual(2);
+    expect(h - 100 * scale).toBeLessThanOrEqual(2);
+    // The stroke's half pixel and the render page's extra pixels stand beside the 20 pixels.
+    for (const margin of [x, y, width - x - w, height - y - h]) {
+      expect(margin).toBeGreaterThanOrEqual(20);
+      expect(margin).toBeLessThanOrEqual(22);
+    }
+  });
+
   it('exports JPEG at the quality asked for, 90 by default, and SVG that xmllint and rsvg-convert read', async () => {
     writeFiles(dir, { 'jpg/d.vantrel': qzfile([['One', model('', [['a', 10, 10, 200, 100]])]]) });
     const input = join(dir, 'jpg', 'd.vantrel');
