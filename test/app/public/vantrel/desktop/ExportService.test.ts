@@ -58,6 +58,8 @@ describe('exportDiagram', () => {
 
   it('prints 1000 by 500 pixels on paper of 959 by 482 pixels of 264.58 micrometres', async () => {
     expect(pdfPageSize(box(1000, 500))).toEqual({ widthMicrons: 959 * 264.58, heightMicrons: 482 * 264.58 });
+    // A drawing 20 pixels in (its border) needs paper for those pixels too.
+    expect(pdfPageSize({ x: 20, y: 20, width: 1000, height: 500 })).toEqual({ widthMicrons: 979 * 264.58, heightMicrons: 501 * 264.58 });
     const { reply } = await exportWith(box(1000, 500), { format: 'pdf', base64: '1' });
     // PDF results are bytes whatever the base64 flag says.
     expect(reply.payload).toBeInstanceOf(Uint8Array);

@@ -110,6 +110,20 @@ while pos < len(data):
     }
   });
 
+  it('prints a PDF with a border on one page, the border on every side of the drawing', async () => {
+    writeFiles(dir, { 'border/p.vantrel': qzfile([['One', model('', [['a', 10, 10, 200, 100]])]]) });
+    const output = join(dir, 'border', 'p.pdf');
+    await vantrel('-x', '-b', '20', '-o', output, join(dir, 'border', 'p.vantrel'));
+    expect(pages(output)).toBe(1);
+    // The page as pdftoppm draws it at 96 dpi, one pixel of the page to one of the drawing.
+    execFileSync('pdftoppm', ['-r', '96', '-png', '-singlefile', output, join(dir, 'border', 'p')]);
+    const [w, h, x, y, width, height] = identify('%@ %w %h', join(dir, 'border', 'p.png')).split(/[x+ ]/).map(Number);
+    for (const margin of [x, y, width - x - w, height - y - h]) {
+      expect(margin).toBeGreaterThanOrEqual(18);
+      expect(margin).toBeLessThanOrEqual(24);
+    }
+  });
+
   it('exports JPEG at the quality asked for, 90 by default, and SVG that xmllint and rsvg-convert read', async () => {
     writeFiles(dir, { 'jpg/d.vantrel': qzfile([['One', model('', [['a', 10, 10, 200, 100]])]]) });
     const input = join(dir, 'jpg', 'd.vantrel');
