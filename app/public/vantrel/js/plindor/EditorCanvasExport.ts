@@ -82,9 +82,11 @@ function loadImage(src: string, loaded: (img: HTMLImageElement) => void, fail: C
 /**
  * Paints the grid tiles of the graph onto the context, scaled by s, so that
  * the lines continue the diagram's grid: the first tile starts left of and
- * above the canvas's origin.
+ * above the canvas's origin. The drawing stands `margin` pixels in, and the
+ * grid moves with it, so that shapes on grid lines stay on them.
  */
-function paintGrid(ctx: CanvasRenderingContext2D, graph: Graph, tile: HTMLImageElement, s: number, cw: number, ch: number): void {
+function paintGrid(ctx: CanvasRenderingContext2D, graph: Graph, tile: HTMLImageElement, s: number, cw: number, ch: number,
+  margin: number): void {
   const view = graph.view;
   const p = graph.gridSize * view.gridSteps * s;
   const v = view.scale;
@@ -93,8 +95,8 @@ function paintGrid(ctx: CanvasRenderingContext2D, graph: Graph, tile: HTMLImageE
   const b = graph.getGraphBounds();
   const x0 = tx + (b.x - tx) / v;
   const y0 = ty + (b.y - ty) / v;
-  const x = -Math.round(p - qzUtils.mod((tx - x0) * s, p));
-  const y = -Math.round(p - qzUtils.mod((ty - y0) * s, p));
+  const x = -Math.round(p - qzUtils.mod((tx - x0) * s + margin, p));
+  const y = -Math.round(p - qzUtils.mod((ty - y0) * s + margin, p));
   if (!(p > 0)) return;
   for (let i = x; i < cw; i += p) {
     for (let j = y; j < ch; j += p) ctx.drawImage(tile, i / s, j / s);
@@ -163,7 +165,7 @@ export function paintSvgOnCanvas(svgRoot: Element, painting: CanvasPainting, cal
       }
       loadImage(gridTile(grid), (tile) => {
         try {
-          paintGrid(ctx!, grid, tile, s, cw, ch);
+          paintGrid(ctx!, grid, tile, s, cw, ch, margin);
           finish();
         } catch (e) {
           fail(e);

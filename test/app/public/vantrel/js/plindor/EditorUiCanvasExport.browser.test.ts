@@ -81,27 +81,29 @@ describe('the background', () => {
 });
 
 describe('the grid', () => {
-  it('lies over the background and under the drawing, its lines continuing the diagram\'s grid', async () => {
+  // A border that is no multiple of the grid size moves the lines with the drawing.
+  it.each([20, 5])('lies over the background and under the drawing, its lines continuing the diagram\'s grid, with a border of %i', async (border) => {
     const ui = exportWindow(BOX);
     const graph = ui.editor.graph;
     graph.view.gridColor = '#ff0000';
-    // 20 pixels of border around the 100 by 60 box at (20, 20): the border shows the grid.
-    const canvas = await exportCanvas(ui, null, null, '#ffffff', null, null, null, null, null, null, null, null, 20, null, true);
-    const without = await exportCanvas(ui, null, null, '#ffffff', null, null, null, null, null, null, null, null, 20);
+    // The border around the 100 by 60 box at (20, 20) shows the grid.
+    const canvas = await exportCanvas(ui, null, null, '#ffffff', null, null, null, null, null, null, null, null, border, null, true);
+    const without = await exportCanvas(ui, null, null, '#ffffff', null, null, null, null, null, null, null, null, border);
     expect([canvas.width, canvas.height]).toEqual([without.width, without.height]);
     // Inside the box the drawing covers the grid.
     expect(rgba(canvas, 30, 30)).toEqual([0, 0, 255, 255]);
-    // Along a row of the border, the reddish columns are the grid lines, a grid step apart.
+    // Along a row in the border halfway between two grid lines, the reddish columns are the grid lines, a grid step apart.
     const reddish = (x: number): boolean => {
-      const [r, g, b] = rgba(canvas, x, 5);
+      const [r, g, b] = rgba(canvas, x, border - 5);
       return r > g + 20 && r > b + 20;
     };
     const lines = Array.from({ length: canvas.width }, (_, x) => x).filter(reddish);
     expect(lines.length).toBeGreaterThan(5);
-    expect(rgba(without, 5, 5)).toEqual([255, 255, 255, 255]);
-    // The box's left edge, the diagram's x = 20 and so a grid line, lies 20 pixels in: lines fall on multiples of the grid size.
+    expect(rgba(without, 2, 2)).toEqual([255, 255, 255, 255]);
+    // The box's left edge, the diagram's x = 20 and so a grid line, lies `border` pixels in: lines fall a multiple of
+    // the grid size from there.
     const step = graph.gridSize;
-    expect(lines.every((x) => x % step <= 1 || x % step >= step - 1)).toBe(true);
+    expect(lines.every((x) => (x - border + step) % step <= 1 || (x - border + step) % step >= step - 1)).toBe(true);
   });
 });
 
