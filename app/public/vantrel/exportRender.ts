@@ -5,7 +5,7 @@
  * headless drivers (`export2`) share this module; `RenderVariant` holds
  * where they differ.
  */
-import { DesktopChannel, type RenderBounds, type RenderParameters } from './js/plindor/desktopMessages';
+import { DesktopChannel, pdfPageSize, type RenderBounds, type RenderParameters } from './js/plindor/desktopMessages';
 import { Editor, Graph } from './js/qzgraph';
 import { qzClient, qzCodec, qzConstants, qzImage, qzPrintPreview, qzRectangle, qzUtils, safeImageSource, utf8ToBase64, type qzCell } from './library';
 import type { qzCellRenderer } from './library/render/qzCellRenderer';
@@ -180,15 +180,22 @@ export class RenderJob {
     if (pages.length > 0) {
       const chosen = this.variant.modern ? choosePages(pages.map((p) => p.getAttribute('id')), params)
         : [pageIndex(params.from, 0, pages.length - 1, 0)];
-      for (const index of chosen) {
+      const models = chosen.map((index) => this.seams.parseDiagramNode(pages[index]));
+      // Several pages of a PDF drawn each to its own size get a sheet each, as the pages of a page view do:
+      // drawn one after another into the same window, each would take the place of the one before
+      const sheets = this.variant.modern && params.format === 'pdf' && chosen.length > 1
+        && models.every((model) => model == null || !this.inPageView(model));
+      chosen.forEach((index, k) => {
         const page = pages[index];
         if (this.pageId == null) this.pageId = page.getAttribute('id');
         this.pageName = page.getAttribute('name') ?? `Page-${index + 1}`;
         this.pageNumber = index + 1;
-        const model = this.seams.parseDiagramNode(page);
+        const model = models[k];
         graph.getModel().clear();
         if (model != null) this.renderPage(model);
-      }
+        if (sheets && model != null) this.addSheet(k === chosen.length - 1);
+      });
+      if (sheets) this.showSheets();
     } else {
       this.pageName = 'Page-1';
       this.renderPage(node);
@@ -265,7 +272,7 @@ export class RenderJob {
 
     if (variant.modern) this.applyLayers();
 
-    const pageView = pdf && attr('page') === '1' && params.w === 0 && params.h === 0 && (!variant.modern || params.scale === 1);
+    const pageView = this.inPageView(model);
     let border = params.border;
     if (pageView) {
       const width = parseFloat(attr('pageWidth') ?? '');
@@ -295,6 +302,46 @@ export class RenderJob {
     }
     if (pageView) this.printPages(bg);
     else this.fitBody(pdf, attr('shadow') === '1');
+  }
+
+  /** Whether a page is printed as the sheets of its page view: a PDF of a page that shows it, at its own size. */
+  private inPageView(model: Element): boolean {
+    const { params } = this;
+    return params.format === 'pdf' && model.getAttribute('page') === '1' && params.w === 0 && params.h === 0
+      && (!this.variant.modern || params.scale === 1);
+  }
+
+  /**
+   * Keeps the page just drawn as a sheet of its own size: a copy of the drawing, on the page's background,
+   * with a page rule that gives the printed sheet the size a PDF of this page alone has.
+   */
+  private addSheet(last: boolean): void {
+    const doc = this.doc;
+    const b = this.bounds;
+    const width = Math.ceil(b.x + b.width);
+    const height = Math.ceil(b.y + b.height);
+    const name = `qzSheet${doc.querySelectorAll('[data-sheet]').length}`;
+    const { widthMicrons, heightMicrons } = pdfPageSize(b);
+    const rule = doc.createElement('style');
+    rule.textContent = `@page ${name} { size: ${widthMicrons / 1000}mm ${heightMicrons / 1000}mm; margin: 0; }`;
+    doc.head.appendChild(rule);
+    const sheet = doc.createElement('div');
+    sheet.setAttribute('data-sheet', name);
+    sheet.style.cssText = `position: relative; overflow: hidden; width: ${width}px; height: ${height}px; page: ${name};`
+      + (last ? '' : ' break-after: page;');
+    sheet.style.backgroundColor = doc.body.style.backgroundColor;
+    const drawing = (this.graph.view.canvas as SVGElement | null)?.ownerSVGElement;
+    if (drawing != null) sheet.appendChild(drawing.cloneNode(true));
+    doc.body.appendChild(sheet);
+  }
+
+  /** The sheets alone are printed: the drawing surface holds the last page again, and the body grows with them. */
+  private showSheets(): void {
+    const body = this.doc.body;
+    this.host.container.style.display = 'none';
+    body.style.backgroundColor = '';
+    body.style.width = '';
+    body.style.height = '';
   }
 
   private applyLayers(): void {

@@ -9,15 +9,14 @@
  * never answers fails its export instead of leaving it, or a whole batch,
  * hanging.
  */
-import { errorChannel, replyChannel, DesktopChannel, type ExportParameters, type RenderBounds, type RenderParameters } from '../js/plindor/desktopMessages';
+import { errorChannel, replyChannel, DesktopChannel, MICRON_TO_PIXEL, PDF_FIXING_SCALE, pdfPageSize, type ExportParameters, type RenderBounds,
+  type RenderParameters } from '../js/plindor/desktopMessages';
 import { TimeoutError } from './ShellMessages';
 import type { ShellLog } from './ShellLog';
 import { writePngWithText } from './pngText';
 
-export const MICRON_TO_PIXEL = 264.58;
+export { MICRON_TO_PIXEL, PDF_FIXING_SCALE, pdfPageSize };
 export const LARGE_IMAGE_AREA = 30_000_000;
-/** The print shrinks the page by this factor; the paper is made as much smaller, so that one page holds the drawing. */
-export const PDF_FIXING_SCALE = 0.959;
 /** Smaller drawings never come back from printing. */
 export const MIN_EXPORT_SIZE = 5;
 export const DEFAULT_JPEG_QUALITY = 90;
@@ -57,18 +56,6 @@ export interface ExportEvent {
   awaitRelease?(release: () => Promise<void>): void;
 }
 
-/**
- * The paper of a PDF for the bounds of a drawing. The page prints from its
- * origin, so the paper holds the drawing's offset too (the border on the
- * left and above); without it the drawing ran past the paper's right and
- * lower edges and the printer added an empty page.
- */
-export function pdfPageSize(bounds: RenderBounds): { widthMicrons: number; heightMicrons: number } {
-  const w = Math.ceil((bounds.width + bounds.x) * PDF_FIXING_SCALE);
-  const h = Math.ceil((bounds.height + bounds.y) * PDF_FIXING_SCALE + 0.1);
-  // Two more pixels keep the printer from adding an empty page.
-  return { widthMicrons: w * MICRON_TO_PIXEL, heightMicrons: (h + 2) * MICRON_TO_PIXEL };
-}
 
 /** The window size for capturing a drawing; the extra pixel keeps scroll bars away. */
 export function captureSize(bounds: RenderBounds): { width: number; height: number } {

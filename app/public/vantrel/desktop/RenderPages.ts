@@ -5,7 +5,7 @@
  * export, so that an export does not wait for the page to load.
  */
 import type { BrowserContext, Page } from 'playwright-core';
-import { DesktopChannel, type RenderBounds, type RenderParameters } from '../js/plindor/desktopMessages';
+import { DesktopChannel, PDF_FIXING_SCALE, type RenderBounds, type RenderParameters } from '../js/plindor/desktopMessages';
 import type { RenderBackend, RenderSession } from './ExportService';
 import type { ShellMessages } from './ShellMessages';
 import type { ShellLog } from './ShellLog';
@@ -107,7 +107,9 @@ class RenderPageSession implements RenderSession {
       height: `${size.heightMicrons / 1000}mm`,
       printBackground: true,
       margin: { top: 0, right: 0, bottom: 0, left: 0 },
-      scale: 0.959,
+      scale: PDF_FIXING_SCALE,
+      // a render of several pages drawn each to its own size gives each sheet its size by a page rule
+      preferCSSPageSize: true,
     });
     return new Uint8Array(pdf.buffer, pdf.byteOffset, pdf.byteLength);
   }

@@ -102,6 +102,23 @@ export interface RenderBounds {
   height: number;
 }
 
+export const MICRON_TO_PIXEL = 264.58;
+/** The print shrinks the page by this factor; the paper is made as much smaller, so that one page holds the drawing. */
+export const PDF_FIXING_SCALE = 0.959;
+
+/**
+ * The paper of a PDF for the bounds of a drawing. The page prints from its
+ * origin, so the paper holds the drawing's offset too (the border on the
+ * left and above); without it the drawing ran past the paper's right and
+ * lower edges and the printer added an empty page.
+ */
+export function pdfPageSize(bounds: RenderBounds): { widthMicrons: number; heightMicrons: number } {
+  const w = Math.ceil((bounds.width + bounds.x) * PDF_FIXING_SCALE);
+  const h = Math.ceil((bounds.height + bounds.y) * PDF_FIXING_SCALE + 0.1);
+  // Two more pixels keep the printer from adding an empty page.
+  return { widthMicrons: w * MICRON_TO_PIXEL, heightMicrons: (h + 2) * MICRON_TO_PIXEL };
+}
+
 /** The export parameters of an export request; every field may be absent. */
 export interface ExportParameters {
   format?: string;

@@ -35,6 +35,10 @@ async function vantrel(...args: string[]): Promise<{ status: number; out: string
 const pdfinfo = (file: string): string => execFileSync('pdfinfo', [file], { encoding: 'utf8' });
 const pageSize = (file: string): number[] => /Page size:\s+([\d.]+) x ([\d.]+)/.exec(pdfinfo(file))!.slice(1).map(Number);
 const pages = (file: string): number => Number(/Pages:\s+(\d+)/.exec(pdfinfo(file))![1]);
+/** The size of every sheet, in points. */
+const sheetSizes = (file: string): number[][] => [...execFileSync('pdfinfo', ['-f', '1', '-l', '999', file], { encoding: 'utf8' })
+  .matchAll(/Page\s+\d+ size:\s+([\d.]+) x ([\d.]+)/g)].map((m) => [Number(m[1]), Number(m[2])]);
+const pdfText = (file: string, page: number): string => execFileSync('pdftotext', ['-f', String(page), '-l', String(page), file, '-'], { encoding: 'utf8' });
 const identify = (format: string, file: string): string => execFileSync('identify', ['-format', format, file], { encoding: 'utf8' }).trim();
 const cornerPixel = (file: string): string => execFileSync('convert', [file, '-format', '%[pixel:p{0,0}]', 'info:'], { encoding: 'utf8' }).trim();
 
@@ -57,11 +61,20 @@ describe('batch export', () => {
     writeFiles(dir, { 'letter/three.vantrel': letterPages });
     await vantrel('-x', '-a', '-o', join(dir, 'letter', 'all.pdf'), join(dir, 'letter', 'three.vantrel'));
     expect(pages(join(dir, 'letter', 'all.pdf'))).toBe(3);
+    // The pages of the range, drawn each to its own size, print on sheets of their own sizes: 300 by 100, then 80 by 400.
     await vantrel('-x', '-g', '1..2', '-o', join(dir, 'letter', 'range.pdf'), input);
-    const [rw, rh] = pageSize(join(dir, 'letter', 'range.pdf'));
-    // Each page of the range replaces the one before; the last, 80 by 400, is printed.
-    expect(rw).toBeLessThan(70);
-    expect(rh).toBeGreaterThan(280);
+    const range = join(dir, 'letter', 'range.pdf');
+    expect(pages(range)).toBe(2);
+    const [[w1, h1], [w2, h2]] = sheetSizes(range);
+    expect(w1).toBeGreaterThan(210);
+    expect(w1).toBeLessThan(225);
+    expect(h1).toBeLessThan(90);
+    expect(w2).toBeLessThan(70);
+    expect(h2).toBeGreaterThan(280);
+    // Each sheet shows its own page: the text of each page's one shape, read by pdftotext.
+    expect(pdfText(range, 1)).toContain('b');
+    expect(pdfText(range, 2)).toContain('c');
+    expect(pdfText(range, 1)).not.toContain('c');
   });
 
   it('exports PNG, by format option or output extension in any case, with the diagram and transparency on request', async () => {
