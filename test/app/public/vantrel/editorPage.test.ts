@@ -467,6 +467,25 @@ describe('the editor page', { timeout: 30_000 }, () => {
     expect(await page.locator('.qzWindow').isVisible()).toBe(false);
   });
 
+  it.each([['Add Layer'], ['Duplicate Background']])(
+    'puts a shape inserted after %s is undone on a layer of the diagram, shown current', async (button) => {
+      const page = await open();
+      await page.locator('.cvMenubar a.cvItem', { hasText: /^View$/ }).click();
+      await page.locator('td.qzPopupMenuItem', { hasText: /^Layers$/ }).click();
+      await page.locator(`.cvLayersToolbar a[title="${button}"]`).click();
+      expect(await page.locator('.cvLayersRow').count()).toBe(2);
+      await page.keyboard.press('Control+z');
+      await page.keyboard.press('Control+k');
+      const inserted = await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        const cell = graph.getSelectionCell();
+        return { inModel: graph.getModel().contains(cell), layer: graph.getModel().getParent(cell) === graph.getModel().getChildAt(graph.getModel().getRoot(), 0), shown: graph.view.getState(cell) != null };
+      });
+      expect(inserted).toEqual({ inModel: true, layer: true, shown: true });
+      const rows = await page.locator('.cvLayersRow').evaluateAll((all) => all.map((row) => [row.querySelector('.cvLayerName')!.textContent, (row as HTMLElement).style.fontWeight]));
+      expect(rows).toEqual([['Background', 'bold']]);
+    });
+
   it('sets up the page, prints it as PDF and exports the diagram from the File menu', async () => {
     const page = await open();
     await page.evaluate(() => {

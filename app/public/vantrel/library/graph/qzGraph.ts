@@ -3158,6 +3158,10 @@ export class qzGraph extends qzEventSource {
         this.removeStateForCell(change.child);
         // The entered group was removed: back to the top.
         if (this.view.currentRoot === change.child) this.home();
+        // The layer new cells go to was removed (an undone "add layer", for
+        // one): new cells would land outside the model and be lost, so the
+        // first layer takes its place.
+        if (this.defaultParent != null && !this.model.contains(this.defaultParent)) this.setDefaultParent(null);
       }
       if (newParent !== change.previous) {
         if (newParent != null) this.view.invalidate(newParent, false, false);
