@@ -486,6 +486,32 @@ describe('the editor page', { timeout: 30_000 }, () => {
       expect(rows).toEqual([['Background', 'bold']]);
     });
 
+  it('selects with Ctrl+A only the shapes it shows, so Delete leaves a hidden shape and a hidden layer\'s shapes', async () => {
+    const page = await open();
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.insertVertex(null, 'shown', 'shown', 40, 40, 80, 40);
+      graph.getModel().setVisible(graph.insertVertex(null, 'hidden', 'hidden', 200, 40, 80, 40), false);
+    });
+    const left = () => page.evaluate(() => {
+      const model = window.editorUi!.editor.graph.getModel();
+      return ['shown', 'hidden'].filter((id) => model.getCell(id) != null);
+    });
+    await page.locator('.cvMenubar a.cvItem', { hasText: /^Edit$/ }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Select All$/ }).click();
+    await page.keyboard.press('Delete');
+    expect(await left()).toEqual(['hidden']);
+    await page.keyboard.press('Control+z');
+
+    await page.locator('.cvMenubar a.cvItem', { hasText: /^View$/ }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Layers$/ }).click();
+    await page.locator('.cvLayersRow input').click();
+    await page.locator('.qzWindow img[title="Close"]').click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Delete');
+    expect(await left()).toEqual(['shown', 'hidden']);
+  });
+
   it('sets up the page, prints it as PDF and exports the diagram from the File menu', async () => {
     const page = await open();
     await page.evaluate(() => {

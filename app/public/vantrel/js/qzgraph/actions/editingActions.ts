@@ -179,7 +179,11 @@ export const editingActions: ActionTable = {
     ui.editor.graph.selectEdges(null);
   },
   selectAll(ui) {
-    ui.editor.graph.selectAll(null);
+    // What the diagram shows of the current layer: hidden cells, or a hidden
+    // layer's, would otherwise be deleted or moved unseen with the rest.
+    const graph = ui.editor.graph;
+    const children = graph.getModel().getChildren(graph.getDefaultParent()) ?? [];
+    graph.setSelectionCells(children.filter((cell) => graph.view.getState(cell) != null));
   },
   selectNone(ui) {
     ui.editor.graph.clearSelection();
