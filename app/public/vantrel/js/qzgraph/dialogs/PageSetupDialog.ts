@@ -94,6 +94,9 @@ export class PageSetupDialog {
     link.style.textDecoration = 'underline';
     link.style.cursor = 'pointer';
     link.style.color = '#a0a0a0';
+    // An address has no blanks to wrap at: it breaks anywhere rather than
+    // push the dialog's buttons out of its frame.
+    link.style.wordBreak = 'break-all';
     const showImage = (): void => {
       if (image == null || image.src == null) {
         link.removeAttribute('title');

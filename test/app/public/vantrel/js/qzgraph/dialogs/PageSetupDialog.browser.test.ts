@@ -197,6 +197,15 @@ describe('PageSetupDialog', () => {
     expect([graph.background, graph.backgroundImage, graph.pageFormat.height]).toEqual([null, null, 1169]);
   });
 
+  it('wraps an image address without blanks inside its frame, keeping the buttons in view', () => {
+    ui.editor.graph.backgroundImage = new qzImage('data:image/png;base64,' + 'iVBORw0KGgo'.repeat(20), 40, 20);
+    const { apply, link } = show();
+    const frame = ui.dialog!.container;
+    expect(link.textContent!.length).toBe(45);
+    expect(frame.scrollWidth).toBeLessThanOrEqual(frame.clientWidth);
+    expect(apply.getBoundingClientRect().right).toBeLessThan(frame.getBoundingClientRect().right - 10);
+  });
+
   it('places Cancel as the editor says and changes nothing when it closes the dialog', async () => {
     const graph = ui.editor.graph;
     const first = show();
