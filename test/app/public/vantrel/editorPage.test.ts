@@ -486,6 +486,22 @@ describe('the editor page', { timeout: 30_000 }, () => {
       expect(rows).toEqual([['Background', 'bold']]);
     });
 
+  it('drops no text into the diagram when a layer\'s row is let go over it', async () => {
+    const page = await open();
+    await page.locator('.cvMenubar a.cvItem', { hasText: /^View$/ }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Layers$/ }).click();
+    await page.locator('.cvLayersToolbar a[title="Add Layer"]').click();
+    const diagram = page.locator('.cvDiagramContainer.cvDiagramBackdrop');
+    await page.locator('.cvLayersRow', { hasText: 'Untitled Layer' }).dragTo(diagram, { targetPosition: { x: 200, y: 200 } });
+    // The drop, had there been one, would show now: a drop's text is inserted as it arrives.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+    const cells = await page.evaluate(() => {
+      const model = window.editorUi!.editor.graph.getModel();
+      return model.getDescendants(model.getRoot()).filter((cell) => cell.isVertex()).length;
+    });
+    expect(cells).toBe(0);
+  });
+
   it('selects with Ctrl+A only the shapes it shows, so Delete leaves a hidden shape and a hidden layer\'s shapes', async () => {
     const page = await open();
     await page.evaluate(() => {

@@ -289,8 +289,10 @@ export class LayersWindow {
       const entry = rowAt(qzEvent.getSource(evt));
       if (entry == null) return;
       dragSource = entry.layer;
-      // Some engines start a drag only when it carries data.
-      evt.dataTransfer?.setData('Text', '<layer/>');
+      // Firefox starts no drag of an element that carries no data; elsewhere
+      // the drag carries none, so that a row let go over the diagram drops
+      // no text there.
+      if (qzClient.IS_FF) evt.dataTransfer?.setData('Text', '<layer/>');
     });
     qzEvent.addListener(listDiv, 'dragend', (evt: DragEvent) => {
       if (dragSource != null && dropIndex != null) graph.addCell(dragSource, model.getRoot(), dropIndex);
