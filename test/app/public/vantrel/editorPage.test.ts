@@ -486,6 +486,29 @@ describe('the editor page', { timeout: 30_000 }, () => {
       expect(rows).toEqual([['Background', 'bold']]);
     });
 
+  it('shows in the outline only the shapes of the page shown, as pages are inserted and switched', async () => {
+    const page = await open();
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.insertVertex(null, null, 'first', 40, 40, 200, 100, 'fillColor=#ff0000;');
+    });
+    await page.locator('.cvMenubar a.cvItem', { hasText: /^View$/ }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Outline$/ }).click();
+    // The fills the outline draws, as the window shows them.
+    const drawn = () => page.locator('.qzWindow').evaluate((wnd) => [...wnd.querySelectorAll('svg [fill]')]
+      .map((elt) => elt.getAttribute('fill')).filter((fill) => fill!.startsWith('#')));
+    expect(await drawn()).toEqual(['#ff0000']);
+    await page.locator('.cvTabContainer .cvSprite-plus').click();
+    expect(await drawn()).toEqual([]);
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.insertVertex(null, null, 'second', 300, 300, 100, 100, 'fillColor=#0000ff;');
+    });
+    expect(await drawn()).toEqual(['#0000ff']);
+    await page.locator('.cvTabContainer .cvInactivePage').click();
+    expect(await drawn()).toEqual(['#ff0000']);
+  });
+
   it('drops no text into the diagram when a layer\'s row is let go over it', async () => {
     const page = await open();
     await page.locator('.cvMenubar a.cvItem', { hasText: /^View$/ }).click();

@@ -49,6 +49,7 @@ export class qzOutline {
   updateHandler: (() => void) | null = null;
   panHandler: (() => void) | null = null;
   refreshHandler: (() => void) | null = null;
+  rootHandler: (() => void) | null = null;
   gestureHandler: ((evt: any) => void) | null = null;
 
   constructor(source: qzGraph, container?: HTMLElement | null) {
@@ -90,6 +91,19 @@ export class qzOutline {
       this.outline.refresh();
     };
     this.source.addListener('refresh', this.refreshHandler);
+    // A root the source put in place without a change of the model (another
+    // page shown) leaves this view the states of the cells it replaced,
+    // which would stay drawn beside the new ones.
+    this.rootHandler = () => {
+      const graph = this.outline;
+      if (graph == null) return;
+      const model = graph.getModel();
+      for (const state of graph.view.getStates().getValues()) {
+        if (!model.contains(state.cell)) graph.view.removeState(state.cell);
+      }
+      this.refreshHandler?.();
+    };
+    this.source.addListener(qzEvent.ROOT, this.rootHandler);
 
     // The viewport rectangle and its sizer take the whole gesture that starts on them.
     this.bounds = new qzRectangle(0, 0, 0, 0);
@@ -339,6 +353,7 @@ export class qzOutline {
       }
       if (this.panHandler != null) this.source.removeListener(this.panHandler);
       if (this.refreshHandler != null) this.source.removeListener(this.refreshHandler);
+      if (this.rootHandler != null) this.source.removeListener(this.rootHandler);
     }
     if (this.outline != null) {
       this.outline.removeMouseListener(this);
@@ -356,6 +371,7 @@ export class qzOutline {
     this.updateHandler = null;
     this.panHandler = null;
     this.refreshHandler = null;
+    this.rootHandler = null;
   }
 }
 
