@@ -525,6 +525,23 @@ describe('the editor page', { timeout: 30_000 }, () => {
     expect(cells).toBe(0);
   });
 
+  it('copies after Ctrl+A without a warning on the console, and pastes the copy', async () => {
+    const page = await open();
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    await page.evaluate(() => window.editorUi!.editor.graph.insertVertex(null, null, 'copied', 40, 40, 80, 40));
+    await page.locator('.cvDiagramContainer.cvDiagramBackdrop').click({ position: { x: 500, y: 400 } });
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Control+c');
+    // What the copy leaves to do runs in the page's next tasks.
+    await page.evaluate(() => new Promise((done) => setTimeout(() => setTimeout(done, 0), 0)));
+    await page.keyboard.press('Control+v');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getChildCount(window.editorUi!.editor.graph.getDefaultParent()) === 2);
+    expect(warnings).toEqual([]);
+  });
+
   it('selects with Ctrl+A only the shapes it shows, so Delete leaves a hidden shape and a hidden layer\'s shapes', async () => {
     const page = await open();
     await page.evaluate(() => {

@@ -188,6 +188,8 @@ export const clipboardOperations = {
     const afterCopy = (): void => {
       window.setTimeout(() => {
         resetTarget(target);
+        // The modifier may be up already, and the target taken out of the page.
+        if (!target.isConnected) return;
         target.focus();
         selectContent(target);
       }, 0);
