@@ -116,6 +116,17 @@ describe('the page keys and commands', { timeout: 60_000 }, () => {
     expect(await state(page)).toMatchObject({ names: ['A', 'Second'], tabs: ['A', 'Second'] });
   });
 
+  it.each([['the context menu of a tab', 'tab'], ['the page menu', 'menu']])(
+    'closes %s when the keys show another page, so that none of its entries acts on the page left', async (_name, opener) => {
+      const page = await open(['A', 'B']);
+      if (opener === 'tab') await tab(page, 'A').click({ button: 'right' });
+      else await page.locator('.cvTabContainer [title="Pages"]').click();
+      expect(await menuShowing(page)).toBe(true);
+      await page.keyboard.press('Control+Shift+PageDown');
+      expect(await state(page)).toMatchObject({ shown: 'B' });
+      expect(await menuShowing(page)).toBe(false);
+    });
+
   it('lists the pages in the page menu, the shown one checked, and inserts at the end from its button', async () => {
     const page = await open(['A', 'B']);
     await page.locator('.cvTabContainer [title="Pages"]').click();
