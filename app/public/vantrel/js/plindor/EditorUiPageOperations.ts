@@ -141,6 +141,8 @@ export const pageCommandOperations = {
   insertPage(this: EditorUi, page?: DiagramPage | null, index?: number | null): DiagramPage | null {
     const graph = this.editor.graph;
     if (!graph.isEnabled()) return page ?? null;
+    // Arrow presses still waiting belong to the page shown now.
+    this.arrowKeys?.run();
     if (graph.isEditing()) graph.stopEditing(false);
     const inserted = page ?? this.createPage(null, this.createPageId());
     const at = index ?? this.pages?.length ?? 0;
@@ -159,6 +161,7 @@ export const pageCommandOperations = {
     const pages = this.pages;
     if (!graph.isEnabled() || pages == null || !pages.includes(page)) return page;
     try {
+      this.arrowKeys?.run();
       if (graph.isEditing()) graph.stopEditing(false);
       const model = graph.getModel();
       model.beginUpdate();
@@ -190,6 +193,8 @@ export const pageCommandOperations = {
     const graph = this.editor.graph;
     if (!graph.isEnabled()) return null;
     try {
+      // The copy takes the page with the arrow presses still waiting.
+      this.arrowKeys?.run();
       if (graph.isEditing()) graph.stopEditing(false);
       const node = page.node.cloneNode(false) as Element;
       node.removeAttribute('id');

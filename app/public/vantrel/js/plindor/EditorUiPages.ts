@@ -111,6 +111,9 @@ export const pageOperations = {
     try {
       if (page === this.currentPage) return;
       const graph = this.editor.graph;
+      // Arrow presses still waiting move the cells of the page being left,
+      // before its selection goes.
+      this.arrowKeys?.run();
       if (graph.isEditing()) graph.stopEditing(false);
       graph.isMouseDown = false;
       graph.reset();

@@ -78,6 +78,35 @@ describe('the page keys and commands', { timeout: 60_000 }, () => {
     expect(await state(single)).toMatchObject({ shown: 'Only', steps: before });
   });
 
+  it.each([['the keys', 'keys'], ['a tab', 'tab'], ['Duplicate', 'duplicate']])(
+    'keeps the nudge of arrow keys pressed right before %s shows another page, as an undo step before the switch', async (_name, how) => {
+      const page = await open(['A', 'B']);
+      const x = () => page.evaluate(() => {
+        const ui = window.editorUi as any;
+        return ui.pages[0].root?.children[0].children[0].geometry.x ?? ui.editor.graph.getModel().getCell('v0').geometry.x;
+      });
+      const at = await page.evaluate(() => {
+        const graph = (window.editorUi as any).editor.graph;
+        const state = graph.view.getState(graph.getModel().getCell('v0'));
+        const box = graph.container.getBoundingClientRect();
+        return { x: box.left + state.getCenterX() - graph.container.scrollLeft, y: box.top + state.getCenterY() - graph.container.scrollTop };
+      });
+      await page.mouse.click(at.x, at.y);
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('ArrowRight');
+      if (how === 'keys') await page.keyboard.press('Control+Shift+PageDown');
+      else if (how === 'tab') await tab(page, 'B').click();
+      else {
+        await tab(page, 'A').click({ button: 'right' });
+        await menuItem(page, 'Duplicate').click();
+        expect(await page.evaluate(() => (window.editorUi as any).editor.graph.getModel().getChildAt((window.editorUi as any).editor.graph.getDefaultParent(), 0).geometry.x)).toBe(42);
+      }
+      expect(await x()).toBe(42);
+      await page.keyboard.press('Control+z');
+      await page.keyboard.press('Control+z');
+      expect([(await state(page)).shown, await x()]).toEqual(['A', 40]);
+    });
+
   it('removes the only page from its context menu, leaving "Page-1", and one undo brings it back', async () => {
     const page = await open(['Only']);
     const before = (await state(page)).steps;
