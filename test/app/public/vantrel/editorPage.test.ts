@@ -1045,3 +1045,77 @@ describe('Layout menu on a selected box', () => {
     expect(await page.evaluate(GEOMETRIES)).toEqual(before);
   });
 });
+
+/** Two boxes and, with `joined`, a plain edge from A to B: A at (100, 100), B at (400, 300), C at (400, 100), each 120 by 60. */
+function boxes(joined: boolean): string {
+  const box = (id: string, x: number, y: number) =>
+    `<qzCell id="${id}" value="${id}" style="rounded=0;whiteSpace=wrap;html=1;" vertex="1" parent="1"><qzGeometry x="${x}" y="${y}" width="120" height="60" as="geometry"/></qzCell>`;
+  const edge = joined ? '<qzCell id="e" style="endArrow=classic;html=1;" edge="1" parent="1" source="A" target="C"><qzGeometry relative="1" as="geometry"/></qzCell>' : '';
+  return `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${box('A', 100, 100)}${box('B', 400, 300)}${box('C', 400, 100)}${edge}</root></qzGraphModel>`;
+}
+
+/** The page point of a diagram point. */
+async function pagePoint(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
+  return page.evaluate(([x, y]) => {
+    const graph = window.editorUi!.editor.graph;
+    const container = graph.container!;
+    const box = container.getBoundingClientRect();
+    const { translate: t, scale: s } = graph.view;
+    return { x: box.left + (x + t.x) * s - container.scrollLeft, y: box.top + (y + t.y) * s - container.scrollTop };
+  }, [x, y]);
+}
+
+/** Where the edges of the diagram end: their terminals and fixed entry points. */
+async function edgeEnds(page: Page) {
+  return page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    return Object.values(graph.getModel().cells!).filter((c) => c.isEdge()).map((c) => {
+      const style = graph.getCurrentCellStyle(c);
+      return { source: c.source?.id, target: c.target?.id, entry: style.entryX == null ? null : [Number(style.entryX), Number(style.entryY)] };
+    });
+  });
+}
+
+describe('connections', { timeout: 30_000 }, () => {
+  async function openBoxes(joined: boolean): Promise<Page> {
+    const page = await open();
+    await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(boxes(joined)));
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('C') != null);
+    return page;
+  }
+
+  it('attaches the end of an edge to the outline where it is dropped on it, and lets it float where it is dropped inside', async () => {
+    const page = await openBoxes(true);
+    // The edge's target end, on C's left side, dragged onto B's bottom side between its fixed points.
+    const edge = await pagePoint(page, 300, 130);
+    await page.mouse.click(edge.x, edge.y);
+    const end = await pagePoint(page, 400, 130);
+    const outline = await pagePoint(page, 411, 361);
+    await drag(page, end.x, end.y, outline.x - end.x, outline.y - end.y);
+    expect(await edgeEnds(page)).toEqual([{ source: 'A', target: 'B', entry: [0.083, 1] }]);
+    // Dropped in the middle of C, away from its outline and its fixed points, the end floats.
+    const moved = await pagePoint(page, 411, 360);
+    const inside = await pagePoint(page, 446, 122);
+    await drag(page, moved.x, moved.y, inside.x - moved.x, inside.y - moved.y);
+    expect(await edgeEnds(page)).toEqual([{ source: 'A', target: 'C', entry: null }]);
+  });
+
+  it('attaches a new edge drawn from a hover arrow to the outline it is dropped on', async () => {
+    const page = await openBoxes(false);
+    const a = await pagePoint(page, 160, 130);
+    await page.mouse.move(a.x, a.y);
+    // The arrow to the right of A, once shown.
+    await page.waitForFunction(() => {
+      const elt: HTMLElement = (window.editorUi!.hoverIcons as any).arrowRight;
+      return elt.parentNode != null && elt.style.visibility !== 'hidden';
+    });
+    const arrow = await page.evaluate(() => {
+      const r = (window.editorUi!.hoverIcons as any).arrowRight.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    await page.mouse.move(arrow.x, arrow.y);
+    const outline = await pagePoint(page, 411, 361);
+    await drag(page, arrow.x, arrow.y, outline.x - arrow.x, outline.y - arrow.y);
+    expect(await edgeEnds(page)).toEqual([{ source: 'A', target: 'B', entry: [0.083, 1] }]);
+  });
+});

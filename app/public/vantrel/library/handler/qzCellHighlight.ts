@@ -159,11 +159,39 @@ export class qzCellHighlight {
 
   /** Whether the node belongs to the outline's drawing. */
   isHighlightAt(x: number, y: number): boolean {
-    if (this.shape == null || typeof document === 'undefined') return false;
+    if (this.shape == null || this.state == null || typeof document === 'undefined') return false;
     let elt: any = document.elementFromPoint(x, y);
     while (elt != null) {
       if (elt === this.shape.node) return true;
       elt = elt.parentNode;
+    }
+    return this.isOnStroke(x, y);
+  }
+
+  /**
+   * Whether the client point lies on the drawn outline, widened by the
+   * graph's tolerance on either side. The outline takes no pointer events
+   * of its own, and while a gesture lasts the gesture layer lies over it,
+   * so the page's hit test never finds it: its stroke is measured instead.
+   */
+  isOnStroke(x: number, y: number): boolean {
+    const node = this.shape?.node;
+    if (node == null || typeof SVGGeometryElement === 'undefined') return false;
+    const tolerance = this.graph != null && typeof this.graph.getTolerance === 'function' ? this.graph.getTolerance() : 0;
+    const elements = [node, ...node.querySelectorAll('*')].filter((e): e is SVGGeometryElement => e instanceof SVGGeometryElement);
+    for (const elt of elements) {
+      const ctm = elt.getScreenCTM();
+      if (ctm == null || ctm.a === 0) continue;
+      const p = new DOMPoint(x, y).matrixTransform(ctm.inverse());
+      const width = parseFloat(getComputedStyle(elt).strokeWidth) || 1;
+      const previous = elt.style.strokeWidth;
+      // The tolerance is in screen pixels; the stroke in the element's units.
+      elt.style.strokeWidth = String(width + (2 * tolerance) / Math.hypot(ctm.a, ctm.b));
+      try {
+        if (elt.isPointInStroke(p)) return true;
+      } finally {
+        elt.style.strokeWidth = previous;
+      }
     }
     return false;
   }

@@ -197,8 +197,25 @@ export class qzEdgeHandler {
     return true;
   }
 
+  /**
+   * With `outlineConnect`, the end attaches to the outline point under the
+   * pointer: on the terminal's highlighted outline (or at the point the grid
+   * snaps the pointer to, when that is on it), or anywhere on the terminal
+   * with Alt. Elsewhere inside the terminal the end stays floating. Shift
+   * turns it off.
+   */
   isOutlineConnectEvent(me: qzMouseEvent): boolean {
-    return this.outlineConnect && !qzEvent.isShiftDown(me.getEvent());
+    if (!this.outlineConnect || qzEvent.isShiftDown(me.getEvent())) return false;
+    const evt = me.getEvent();
+    const highlight = this.marker.highlight;
+    if (me.isSource(highlight.shape) || (qzEvent.isAltDown(evt) && me.getState() != null)) return true;
+    const clientX = qzEvent.getClientX(evt);
+    const clientY = qzEvent.getClientY(evt);
+    if (highlight.isHighlightAt(clientX, clientY)) return true;
+    if (this.currentPoint == null || me.getState() != null) return false;
+    const gridX = clientX + this.currentPoint.x - me.getGraphX();
+    const gridY = clientY + this.currentPoint.y - me.getGraphY();
+    return (gridX !== clientX || gridY !== clientY) && highlight.isHighlightAt(gridX, gridY);
   }
 
   isHandleVisible(_index: number): boolean {

@@ -238,19 +238,26 @@ describe('edge handlers', () => {
     expect(f.edits()).toBe(1);
   });
 
-  it('connects to a point on the outline when outline connecting is on', () => {
+  it('connects to a point on the outline when outline connecting is on, and floats when dropped inside', () => {
     qzEdgeHandler.prototype.outlineConnect = true;
     try {
       const { e, handler } = selectEdge();
       const [x, y] = centre(handler.bends[handler.bends.length - 1]);
-      // Near the right side of the third vertex (240..320, 260..300).
-      drag(x, y, 316, 282);
+      // On the outline drawn around the right side of the third vertex (240..320, 260..300).
+      drag(x, y, 318, 282);
       const model = f.graph.getModel();
       expect(model.getTerminal(e, false)).toBe(v3);
       const style = model.getStyle(e) ?? '';
       expect(style).toMatch(/entryX=1\b/);
       expect(style).toMatch(/entryY=0\.55\b/);
       expect(f.edits()).toBe(1);
+      // Well inside the vertex, away from its outline and its fixed points, the end floats.
+      f.graph.setSelectionCell(v1);
+      f.graph.setSelectionCell(e);
+      const [tx, ty] = centre(f.host.get(e).bends[1]);
+      drag(tx, ty, 266, 286);
+      expect(model.getTerminal(e, false)).toBe(v3);
+      expect(model.getStyle(e) ?? '').not.toMatch(/entry[XY]=/);
     } finally {
       delete (qzEdgeHandler.prototype as any).outlineConnect;
     }
