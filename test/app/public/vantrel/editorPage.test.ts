@@ -1119,3 +1119,32 @@ describe('connections', { timeout: 30_000 }, () => {
     expect(await edgeEnds(page)).toEqual([{ source: 'A', target: 'B', entry: [0.083, 1] }]);
   });
 });
+
+describe('containers', { timeout: 30_000 }, () => {
+  it('folds and unfolds a container of the opened document by its icon, and undo brings its size back', async () => {
+    const page = await open();
+    // Opened as the page starts, not by a change of the address's hash in a running page.
+    await page.goto('about:blank');
+    const lane = '<qzCell id="lane" value="Lane" style="swimlane;html=1;container=1;" vertex="1" parent="1"><qzGeometry x="300" y="100" width="200" height="200" as="geometry"/></qzCell>'
+      + '<qzCell id="child" value="child" style="html=1;" vertex="1" parent="lane"><qzGeometry x="40" y="60" width="80" height="40" as="geometry"/></qzCell>';
+    await page.goto(pages.origin + '/vantrel/index.html?splash=0#R'
+      + encodeURIComponent(`<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${lane}</root></qzGraphModel>`));
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('child') != null);
+    const icon = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const r = (graph.view.getState(graph.getModel().getCell('lane'))!.control!.node as Element).getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    const folded = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const lane = graph.getModel().getCell('lane')!;
+      return [graph.isCellCollapsed(lane), lane.geometry!.height];
+    });
+    await page.mouse.click(icon.x, icon.y);
+    expect(await folded()).toEqual([true, 23]);
+    await page.mouse.click(icon.x, icon.y);
+    expect(await folded()).toEqual([false, 200]);
+    await page.keyboard.press('Control+z');
+    expect(await folded()).toEqual([true, 23]);
+  });
+});

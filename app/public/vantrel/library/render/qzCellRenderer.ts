@@ -409,8 +409,12 @@ export class qzCellRenderer {
     control.init((state.view as any).getOverlayPane());
     const node = control.node;
     if (node == null) return null;
-    if (clickHandler != null && (graph.isEnabled() || this.forceControlClickHandler)) {
-      control.setCursor('pointer');
+    if (clickHandler != null) {
+      // The click and the cursor ask whether the graph takes input when the pointer comes: a
+      // document is drawn before its graph is enabled, and its icons must fold once it is.
+      const clickable = () => this.forceControlClickHandler || graph.isEnabled();
+      if (clickable()) control.setCursor('pointer');
+      qzEvent.addListener(node, 'pointerover', () => control.setCursor(clickable() ? 'pointer' : null));
       qzEvent.addListener(node, 'click', clickHandler);
     }
     if (handleEvents) {

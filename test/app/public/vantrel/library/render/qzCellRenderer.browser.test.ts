@@ -365,6 +365,19 @@ describe('qzCellRenderer: overlays and folding icons', () => {
       expect(graph.isCellCollapsed(group)).toBe(forced);
     }
   });
+
+  it('folds by the icon drawn while the graph was read-only once the graph takes input', () => {
+    const graph = makeGraph();
+    graph.setEnabled(false);
+    const group = vertex(graph, '', 'group', 200, 150);
+    graph.insertVertex(group, null, 'child', 20, 40, 40, 20);
+    graph.setEnabled(true);
+    const node = graph.view.getState(group)!.control.node;
+    node.dispatchEvent(new PointerEvent('pointerover', { bubbles: true }));
+    expect(node.style.cursor).toBe('pointer');
+    node.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(graph.isCellCollapsed(group)).toBe(true);
+  });
 });
 
 describe('drawing many HTML labels', () => {
