@@ -1100,6 +1100,31 @@ describe('connections', { timeout: 30_000 }, () => {
     expect(await edgeEnds(page)).toEqual([{ source: 'A', target: 'C', entry: null }]);
   });
 
+  it('moves an edge label by the way its handle is dragged, along the edge and off it', async () => {
+    const page = await openBoxes(true);
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const edge = graph.getModel().getCell('e')!;
+      graph.getModel().setValue(edge, 'Label');
+      graph.setSelectionCell(edge);
+    });
+    const label = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const edge = graph.getModel().getCell('e')!;
+      const offset = graph.view.getState(edge)!.absoluteOffset;
+      const handle = graph.selectionCellsHandler.getHandler(edge).labelShape.node.getBoundingClientRect();
+      return { x: edge.geometry!.x, y: edge.geometry!.y, at: [Math.round(offset.x), Math.round(offset.y)], handle: { x: handle.left + handle.width / 2, y: handle.top + handle.height / 2 } };
+    });
+    // The label sits in the middle of the edge, where the handle of a new bend is: its own handle stands beside it.
+    const before = await label();
+    await drag(page, before.handle.x, before.handle.y, 50, 0);
+    const along = await label();
+    expect([along.at[0] - before.at[0], along.at[1] - before.at[1], along.y]).toEqual([50, 0, 0]);
+    await drag(page, along.handle.x, along.handle.y, 0, 40);
+    const off = await label();
+    expect([off.at[0] - before.at[0], off.at[1] - before.at[1], off.x]).toEqual([50, 40, along.x]);
+  });
+
   it('attaches a new edge drawn from a hover arrow to the outline it is dropped on', async () => {
     const page = await openBoxes(false);
     const a = await pagePoint(page, 160, 130);

@@ -216,7 +216,9 @@ function dragEdge(graph: Graph, press: EdgePress, me: qzMouseEvent, done: () => 
     // Anywhere else on the edge: a new waypoint.
     if (!entity && handle !== qzEvent.LABEL_HANDLE && handle == null) handle = qzEvent.VIRTUAL_HANDLE;
     if (handle == null) return;
-    handler.start(me.getGraphX(), me.getGraphY(), handle);
+    // The label moves by the pointer's way since the press, which this drag began with.
+    if (handle === qzEvent.LABEL_HANDLE) handler.start(press.x, press.y, handle);
+    else handler.start(me.getGraphX(), me.getGraphY(), handle);
     done();
     me.consume();
     graph.graphHandler?.reset();

@@ -430,11 +430,11 @@ export class qzEdgeHandler {
   }
 
   /** The pointer in screen units, snapped to the terminals and to the grid. */
-  getPointForEvent(me: qzMouseEvent): qzPoint {
+  getPointForEvent(me: qzMouseEvent, x = me.getGraphX(), y = me.getGraphY()): qzPoint {
     const view = this.graph.view;
     const scale = view.scale;
     const tr = view.translate;
-    const point = new qzPoint(me.getGraphX(), me.getGraphY());
+    const point = new qzPoint(x, y);
     let overrideX = false;
     let overrideY = false;
     if (this.isSnapToTerminalsEvent(me)) {
@@ -493,7 +493,11 @@ export class qzEdgeHandler {
         const handle = this.customHandles != null ? this.customHandles[qzEvent.CUSTOM_HANDLE - this.index] : null;
         if (handle != null && this.leftTolerance) dragCustomHandle(this, handle, me);
       } else if (this.isLabel) {
-        this.label = new qzPoint(point.x, point.y);
+        // The label moves by the pointer's way since the press, wherever on its handle that was:
+        // the handle may stand beside the label, moved off a bend it would cover.
+        const offset = this.state.absoluteOffset;
+        const start = this.getPointForEvent(me, this.startX, this.startY);
+        this.label = new qzPoint(offset.x + point.x - start.x, offset.y + point.y - start.y);
       } else {
         this.points = this.getPreviewPoints(point, me);
         let terminalState = this.isSource || this.isTarget ? this.getPreviewTerminalState(me) : null;
