@@ -14,6 +14,7 @@ import { qzUtils } from '../util/qzUtils';
 import { qzRectangleShape } from '../shape/qzRectangleShape';
 import { qzPolyline } from '../shape/qzPolyline';
 import { qzConnectionConstraint } from '../view/qzConnectionConstraint';
+import { qzEdgeStyle } from '../view/qzEdgeStyle';
 import { qzCellMarker } from './qzCellMarker';
 import { qzConstraintHandler } from './qzConstraintHandler';
 import { createHandleImageShape, createSelectionRectangle, dragCustomHandle, handlerNodes, isHidden, qzKeptPaints,
@@ -218,8 +219,19 @@ export class qzEdgeHandler {
     return (gridX !== clientX || gridY !== clientY) && highlight.isHighlightAt(gridX, gridY);
   }
 
-  isHandleVisible(_index: number): boolean {
-    return true;
+  /**
+   * Every handle shows, but for the inner points of an entity relation
+   * route: that route makes its own two bends and takes no control points,
+   * so a handle there would move nothing and still store a point.
+   */
+  isHandleVisible(index: number): boolean {
+    if (index === 0 || index === this.abspoints.length - 1) return true;
+    const geo = this.graph.getCellGeometry(this.state.cell);
+    if (geo == null) return true;
+    const view = this.graph.view;
+    const edgeStyle = view.getEdgeStyle(this.state, geo.points, this.state.getVisibleTerminalState(true),
+      this.state.getVisibleTerminalState(false));
+    return edgeStyle !== qzEdgeStyle.EntityRelation;
   }
 
   isSnapToTerminalsEvent(me: qzMouseEvent): boolean {

@@ -287,6 +287,18 @@ describe('edge handlers', () => {
     }
   });
 
+  it('shows only the end handles of an entity relation edge, whose route takes no control points', () => {
+    const { e, handler } = selectEdge('edgeStyle=entityRelationEdgeStyle;');
+    const route = f.graph.view.getState(e)!.absolutePoints!;
+    expect(route.length).toBe(4);
+    expect(handler.bends.length).toBe(2);
+    // A press where the route's first bend is moves nothing and stores no point.
+    const bend = route[1]!;
+    drag(bend.x, bend.y, bend.x + 30, bend.y + 40);
+    expect(pts(e)).toEqual([]);
+    expect(f.edits()).toBe(0);
+  });
+
   it('flips an elbow by a double click on its middle handle', () => {
     f.graph.alternateEdgeStyle = 'edgeStyle=elbowEdgeStyle;elbow=vertical';
     const { e, handler } = selectEdge('edgeStyle=elbowEdgeStyle');
