@@ -1125,6 +1125,34 @@ describe('connections', { timeout: 30_000 }, () => {
     expect([off.at[0] - before.at[0], off.at[1] - before.at[1], off.x]).toEqual([50, 40, along.x]);
   });
 
+  it('takes out a waypoint dragged onto the straight line between the shapes, and only then', async () => {
+    const page = await openBoxes(true);
+    const waypoints = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return (graph.getModel().getCell('e')!.geometry!.points ?? []).map((p) => [p.x, p.y]);
+    });
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const edge = graph.getModel().getCell('e')!;
+      const geo = edge.geometry!.clone();
+      // A point of the page's own kind.
+      const point = graph.view.translate.clone();
+      point.x = 310;
+      point.y = 220;
+      geo.points = [point];
+      graph.getModel().setGeometry(edge, geo);
+      graph.setSelectionCell(edge);
+    });
+    // Level with the shapes' bottom sides, which the waypoint's ends lie on, the edge still bends.
+    const from = await pagePoint(page, 310, 220);
+    const bent = await pagePoint(page, 310, 160);
+    await drag(page, from.x, from.y, bent.x - from.x, bent.y - from.y);
+    expect(await waypoints()).toEqual([[310, 160]]);
+    const straight = await pagePoint(page, 310, 131);
+    await drag(page, bent.x, bent.y, straight.x - bent.x, straight.y - bent.y);
+    expect(await waypoints()).toEqual([]);
+  });
+
   it('attaches a new edge drawn from a hover arrow to the outline it is dropped on', async () => {
     const page = await openBoxes(false);
     const a = await pagePoint(page, 160, 130);

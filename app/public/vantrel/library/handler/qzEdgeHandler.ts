@@ -609,6 +609,15 @@ export class qzEdgeHandler {
           } else {
             abs[idx] = pt;
           }
+          // A floating end moves with the bend, towards which it heads from its terminal's centre:
+          // that centre is where the line is straight with the end.
+          for (const source of [true, false]) {
+            const terminal = this.state.getVisibleTerminalState(source);
+            const constraint = terminal != null ? this.graph.getConnectionConstraint(this.state, terminal, source) : null;
+            if (terminal != null && (constraint == null || constraint.point == null)) {
+              abs[source ? 0 : abs.length - 1] = new qzPoint(terminal.getCenterX(), terminal.getCenterY());
+            }
+          }
           const a = abs[idx - 1];
           const b = abs[idx + 1];
           if (idx > 0 && idx < abs.length - 1 && a != null && b != null

@@ -287,6 +287,21 @@ describe('edge handlers', () => {
     }
   });
 
+  it('removes a bend dropped on the straight line through its floating ends, and keeps one beside it', () => {
+    qzEdgeHandler.prototype.straightRemoveEnabled = true;
+    try {
+      // A and B are centred at (80, 60) and (280, 60); the bend pulls both ends down onto their bottom sides.
+      const { e } = selectEdge(undefined, [[180, 120]]);
+      drag(180, 120, 180, 80);
+      expect(pts(e)).toEqual([[180, 80]]);
+      drag(180, 80, 180, 62);
+      expect(pts(e)).toEqual([]);
+      expect(f.edits()).toBe(2);
+    } finally {
+      delete (qzEdgeHandler.prototype as any).straightRemoveEnabled;
+    }
+  });
+
   it('shows only the end handles of an entity relation edge, whose route takes no control points', () => {
     const { e, handler } = selectEdge('edgeStyle=entityRelationEdgeStyle;');
     const route = f.graph.view.getState(e)!.absolutePoints!;
