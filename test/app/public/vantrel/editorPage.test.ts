@@ -1174,6 +1174,42 @@ describe('connections', { timeout: 30_000 }, () => {
 });
 
 describe('containers', { timeout: 30_000 }, () => {
+  it('ends a new edge from a shape in a container where it is dropped outside, also after a save and reopening', async () => {
+    const page = await open();
+    const lane = '<qzCell id="lane" value="Lane" style="swimlane;html=1;container=1;" vertex="1" parent="1"><qzGeometry x="100" y="100" width="500" height="300" as="geometry"/></qzCell>'
+      + '<qzCell id="child" value="child" style="html=1;" vertex="1" parent="lane"><qzGeometry x="40" y="60" width="80" height="40" as="geometry"/></qzCell>';
+    const address = (model: string) => pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(model);
+    await page.goto(address(`<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${lane}</root></qzGraphModel>`));
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('child') != null);
+    const child = await pagePoint(page, 180, 180);
+    await page.mouse.move(child.x, child.y);
+    // The arrow below the child, once shown.
+    await page.waitForFunction(() => {
+      const elt: HTMLElement = (window.editorUi!.hoverIcons as any).arrowDown;
+      return elt.parentNode != null && elt.style.visibility !== 'hidden';
+    });
+    const arrow = await page.evaluate(() => {
+      const r = (window.editorUi!.hoverIcons as any).arrowDown.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    await page.mouse.move(arrow.x, arrow.y);
+    const free = await pagePoint(page, 180, 500);
+    await drag(page, arrow.x, arrow.y, free.x - arrow.x, free.y - arrow.y);
+    const end = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const edge = Object.values(graph.getModel().cells!).find((c) => c.isEdge())!;
+      const p = graph.view.getState(edge)!.absolutePoints!.at(-1)!;
+      const { translate: t, scale: s } = graph.view;
+      return [Math.round(p.x / s - t.x), Math.round(p.y / s - t.y)];
+    });
+    expect(await end()).toEqual([180, 500]);
+    const saved = await page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.editor.getGraphXml()));
+    await page.goto('about:blank');
+    await page.goto(address(saved));
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('child') != null);
+    expect(await end()).toEqual([180, 500]);
+  });
+
   it('folds and unfolds a container of the opened document by its icon, and undo brings its size back', async () => {
     const page = await open();
     // Opened as the page starts, not by a change of the address's hash in a running page.

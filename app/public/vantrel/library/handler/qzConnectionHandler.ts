@@ -656,12 +656,18 @@ export class qzConnectionHandler extends qzEventSource {
         }
         const t = this.graph.view.translate;
         const s = this.graph.view.scale;
+        // The edge's points are kept relative to its parent, which a container places off the page's origin.
+        const pstate = this.graph.view.getState(model.getParent(edge));
+        const ox = pstate != null ? pstate.origin.x : 0;
+        const oy = pstate != null ? pstate.origin.y : 0;
         if (this.waypoints != null && this.waypoints.length > 0) {
-          geo.points = this.waypoints.map((p) => new qzPoint(p.x / s - t.x, p.y / s - t.y));
+          geo.points = this.waypoints.map((p) => new qzPoint(p.x / s - t.x - ox, p.y / s - t.y - oy));
         }
         if (target == null) {
           const p = this.originalPoint ?? this.currentPoint;
-          if (p != null) geo.setTerminalPoint(new qzPoint(p.x / s - t.x - this.graph.panDx / s, p.y / s - t.y - this.graph.panDy / s), false);
+          if (p != null) {
+            geo.setTerminalPoint(new qzPoint(p.x / s - t.x - this.graph.panDx / s - ox, p.y / s - t.y - this.graph.panDy / s - oy), false);
+          }
         }
         model.setGeometry(edge, geo);
         this.fireEvent(new qzEventObject(qzEvent.CONNECT, 'cell', edge, 'terminal', target, 'event', evt, 'target', drop,

@@ -94,6 +94,34 @@ describe('qzConnectionHandler', () => {
     expect(g.getModel().getEdgeCount(a)).toBe(0);
   });
 
+  it('ends an edge from a child of a container, kept in the container, where it was released and at its clicked waypoints', () => {
+    const g = f.graph;
+    g.gridEnabled = false;
+    g.connectionHandler.insertBeforeSource = true;
+    const parent = g.insertVertex(null, null, 'P', 100, 50, 150, 100);
+    const a = g.insertVertex(parent, null, 'A', 10, 10, 60, 40);
+    const b = g.insertVertex(null, null, 'B', 280, 50, 60, 40);
+    // The pointer rests on A before the press, as it comes there.
+    pointer('pointermove', 140, 80);
+    drag([[140, 80], [300, 250]]);
+    // Clicks from A, by a waypoint below P, to B; the new edge's handles would take the first one.
+    g.clearSelection();
+    g.setAllowDanglingEdges(false);
+    g.connectionHandler.waypointsEnabled = true;
+    for (const [x, y] of [[140, 80], [150, 300], [310, 70]]) {
+      pointer('pointermove', x, y);
+      pointer('pointerdown', x, y);
+      pointer('pointerup', x, y);
+    }
+    const [dangling, bent] = connects.map((c) => c.cell);
+    expect([dangling.parent.id, bent.parent.id, bent.target?.id]).toEqual([parent.id, parent.id, b.id]);
+    expect(g.view.getState(dangling)!.absolutePoints!.at(-1)).toEqual(new qzPoint(300, 250));
+    expect(dangling.geometry.getTerminalPoint(false)).toEqual(new qzPoint(200, 200));
+    expect(g.view.getState(bent)!.absolutePoints![1]).toEqual(new qzPoint(150, 300));
+    expect(bent.geometry.points).toEqual([new qzPoint(50, 250)]);
+    expect(g.getModel().getEdges(a).length).toBe(2);
+  });
+
   it('starts from a fixed point of the source and writes it into the edge style', () => {
     const g = f.graph;
     const a = g.insertVertex(null, null, 'A', 10, 10, 60, 40);
