@@ -19,6 +19,9 @@ export class LibraryDialog {
     nameInput.type = 'text';
     nameInput.value = name ?? uiText('untitledLibrary');
     nameInput.style.cssText = 'width:100%;box-sizing:border-box;margin-bottom:8px;';
+    // A library that cannot be renamed (the scratchpad) keeps its name: a
+    // rename would move its entries to an ordinary library of that name.
+    nameInput.disabled = file != null && !file.isRenamable();
     div.appendChild(nameInput);
     const list = document.createElement('div');
     list.className = 'cvLibraryEntries';

@@ -188,6 +188,32 @@ describe('library palettes', { timeout: 60_000 }, () => {
     expect(await page.evaluate(() => (window.editorUi as any).dialog.container.textContent)).toContain('Error loading file');
   });
 
+  it('keeps the scratchpad\'s name in its edit dialog, so Save writes the scratchpad; another library\'s name stays editable', async () => {
+    const page = await withShapes();
+    await page.evaluate(() => {
+      const graph = (window.editorUi as any).editor.graph;
+      graph.setSelectionCell(graph.insertVertex(graph.getDefaultParent(), null, 'A', 40, 40, 120, 60));
+    });
+    await page.locator('.cvLibraryButtons img[title="Add"]').first().click();
+    await waitForEntries(page, '.scratchpad', 1);
+
+    const edit = page.locator('.cvLibraryButtons img[title="Edit"]');
+    const name = page.locator('.cvDialog input[type="text"]');
+    await edit.last().click();
+    await expect.poll(() => name.isEnabled()).toBe(true);
+    await page.locator('.cvDialog').getByRole('button', { name: 'Cancel' }).click();
+
+    await edit.first().click();
+    expect(await name.inputValue()).toBe('Scratchpad');
+    expect(await name.isDisabled()).toBe(true);
+    await page.locator('.cvDialog').getByRole('button', { name: 'Save' }).click();
+    await page.waitForFunction(() => (window.editorUi as any).dialog == null);
+    expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual(['.scratchpad', '.vantrel-config', 'Shapes']);
+    expect(await storedEntries(page, '.scratchpad')).toHaveLength(1);
+    expect(await paletteOrder(page)).toEqual(expect.arrayContaining(['L.scratchpad', 'LShapes']));
+    expect(await customLibraries(page)).toEqual(['L.scratchpad', 'LShapes']);
+  });
+
   it('closes a palette for good: the id leaves the settings and a reload does not bring it back', async () => {
     const page = await withShapes();
     await page.locator('.cvLibraryButtons img[title="Close"]').last().click();
