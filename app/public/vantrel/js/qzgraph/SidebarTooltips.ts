@@ -122,6 +122,13 @@ function drawPreview(sidebar: Sidebar, elt: HTMLElement, cells: qzCell[], width:
   withNoForeignObject(ui.editor.originalNoForeignObject, () => graph2.addCells(cells));
   const svg = (graph2.view.getDrawPane() as SVGElement | null)?.ownerSVGElement;
   if (svg != null) svg.style.overflow = 'visible';
+  // The preview's own background shows through: the diagram's, moved with
+  // the drawing below, would paint over the preview's edges.
+  for (const node of [graph2.container, svg]) {
+    if (node == null) continue;
+    node.style.backgroundColor = 'transparent';
+    node.style.backgroundImage = 'none';
+  }
 
   const b = graph2.getGraphBounds();
   const w = b.width + 2 * border + 4;

@@ -2,12 +2,14 @@
 // and a fake clock for its delay: the wait before the first preview, the
 // instant update from item to item, no preview while a button is held or
 // for a pen, hidden on a press, on leaving and on scrolling, its scale, its
-// title, its place beside the sidebar with the bottom clamp, and no
+// title, a frame the moved drawing never paints over, its place beside
+// the sidebar with the bottom clamp, and no
 // preview after the sidebar was destroyed.
 import { page } from 'vitest/browser';
 import { Sidebar } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { qzGeometry } from '../../../../../../app/public/vantrel/library/model/qzGeometry';
+import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
 import { realPointer } from '../../../../../support/realPointer';
 import { centre, sidebarWindow, type SidebarWindow } from './sidebarFixture';
 import '../../../../../../app/public/vantrel/styles/corvane.css';
@@ -154,6 +156,35 @@ describe('Sidebar preview drawing and place', () => {
     // Without a title the line is hidden.
     preview(items[1], 20, 20);
     expect(line.style.display).toBe('none');
+  });
+
+  it('keeps its frame whole when the drawing starts left of and above its cells\' origin', () => {
+    const sb = w.sidebar;
+    // An arrow from right to left: its head and label reach past the origin.
+    const edge = new qzCell('a label wider than the arrow', new qzGeometry(0, 0, 40, 0), 'endArrow=block;endSize=20;');
+    edge.setEdge(true);
+    edge.geometry!.relative = true;
+    edge.geometry!.setTerminalPoint(new qzPoint(40, 0), true);
+    edge.geometry!.setTerminalPoint(new qzPoint(0, 0), false);
+    for (const title of [null, 'Arrow']) {
+      sb.hideTooltip();
+      sb.showTooltip(items[0], [edge], 40, 0, title);
+      vi.advanceTimersByTime(sb.tooltipDelay);
+      const tooltip = sb.tooltip!;
+      // The drawing was moved right and down to sit inside the margin.
+      expect(sb.graph2!.container.style.transform).not.toBe('');
+      const frame = tooltip.getBoundingClientRect();
+      const inner = { left: frame.left + tooltip.clientLeft, top: frame.top + tooltip.clientTop };
+      const right = inner.left + tooltip.clientWidth;
+      const bottom = inner.top + tooltip.clientHeight;
+      // Nothing inside paints a background over the frame's edges.
+      const painted = [...tooltip.querySelectorAll<HTMLElement | SVGElement>('*')].filter((e) => {
+        const style = getComputedStyle(e);
+        return style.backgroundColor !== 'rgba(0, 0, 0, 0)' || style.backgroundImage !== 'none';
+      }).map((e) => ({ tag: e.tagName, box: e.getBoundingClientRect() })).filter(({ box }) => box.left < inner.left - 0.5
+        || box.top < inner.top - 0.5 || box.right > right + 0.5 || box.bottom > bottom + 0.5).map(({ tag }) => tag);
+      expect(painted).toEqual([]);
+    }
   });
 
   it('stands right of the sidebar, centred on the item, at least 20 pixels above the page bottom and not above its top', () => {
