@@ -110,7 +110,16 @@ export function installCellDrops(palette: LibraryPalette): void {
   };
   // Cells are being moved when the graph's press started a move of its move handler.
   const moving = (): boolean => graph.isMouseDown && graph.graphHandler?.first != null;
+  // A move ended by Escape while over the palette leaves nothing to add.
+  const cancelled = (): boolean => {
+    if (!over || graph.graphHandler?.first != null) return false;
+    over = false;
+    highlight(false);
+    graph.autoScroll = true;
+    return true;
+  };
   qzEvent.addGestureListeners(content, null, () => {
+    if (cancelled()) return;
     if (moving() && !over) {
       over = true;
       graph.graphHandler.suspend();
@@ -120,7 +129,7 @@ export function installCellDrops(palette: LibraryPalette): void {
       graph.autoScroll = false;
     }
   }, (evt: Event) => {
-    if (!graph.isMouseDown || !over) return;
+    if (cancelled() || !graph.isMouseDown || !over) return;
     over = false;
     highlight(false);
     if (ui.sidebar != null) ui.sidebar.showTooltips = true;

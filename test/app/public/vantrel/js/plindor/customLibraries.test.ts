@@ -153,6 +153,34 @@ describe('library palettes', { timeout: 60_000 }, () => {
     })).toEqual([100, 100]);
   });
 
+  it('adds nothing when Escape ended the move over the palette, and drops its highlight at the next move', async () => {
+    const page = await withShapes();
+    const points = await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      const graph = ui.editor.graph;
+      const v = graph.insertVertex(graph.getDefaultParent(), null, 'Kept', 100, 100, 120, 60);
+      const state = graph.view.getState(v);
+      const frame = graph.container.getBoundingClientRect();
+      const target = ui.sidebar.palettes['LShapes'][1].firstChild.getBoundingClientRect();
+      return {
+        from: [frame.left + state.getCenterX() - graph.container.scrollLeft, frame.top + state.getCenterY() - graph.container.scrollTop],
+        to: [target.left + target.width / 2, target.top + target.height / 2],
+      };
+    });
+    const highlighted = () => page.evaluate(() => (window.editorUi as any).sidebar.palettes['LShapes'][1].firstChild.style.backgroundColor);
+    await page.mouse.move(points.from[0], points.from[1]);
+    await page.mouse.down();
+    await page.mouse.move(points.to[0], points.to[1], { steps: 20 });
+    expect(await highlighted()).not.toBe('');
+    await page.keyboard.press('Escape');
+    await page.mouse.move(points.to[0] + 4, points.to[1], { steps: 2 });
+    expect(await highlighted()).toBe('');
+    await page.mouse.up();
+    expect(await page.evaluate(() => (window.editorUi as any).sidebar.palettes['LShapes'][1].querySelectorAll('.cvItem').length)).toBe(0);
+    expect(await storedEntries(page, 'Shapes')).toEqual([]);
+    expect(await page.evaluate(() => (window.editorUi as any).editor.graph.autoScroll)).toBe(true);
+  });
+
   it('adds a dropped qzfile document page by page and a dropped picture with its name as title', async () => {
     const page = await withShapes();
     const pagesXml = '<qzfile>' + [['A'], ['B', 'C'], ['D', 'E', 'F']].map((labels, i) =>
