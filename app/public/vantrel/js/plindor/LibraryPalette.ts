@@ -10,6 +10,7 @@
  * last.
  */
 import { qzEvent } from '../../library/events/qzEvent';
+import { qzLog } from '../../library/util/qzLog';
 import { configuration } from '../qzgraph/configurationDefaults';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import type { LibraryItem } from '../qzgraph/SidebarEntries';
@@ -77,10 +78,23 @@ export class LibraryPalette {
     title.appendChild(this.row);
   }
 
-  /** Fills the content: the drop target for an empty editable library, else one item per entry. */
+  /**
+   * Fills the content: the drop target for an empty editable library, else
+   * one item per entry. An entry that cannot be read shows no item and
+   * stays in the list, so the others still show and a save keeps it.
+   */
   fill(content: HTMLElement): void {
-    if (this.images.length === 0 && this.file.isEditable()) this.showDropTarget(content);
-    else this.ui.addLibraryEntries(this.images, content);
+    if (this.images.length === 0 && this.file.isEditable()) {
+      this.showDropTarget(content);
+      return;
+    }
+    for (const item of this.images) {
+      try {
+        this.ui.addLibraryEntries([item], content);
+      } catch (e) {
+        qzLog.warn('library ' + this.file.getTitle() + ': entry ' + (item.title ?? '') + ' not shown: ' + (e as Error).message);
+      }
+    }
   }
 
   showDropTarget(content: HTMLElement = this.content): void {

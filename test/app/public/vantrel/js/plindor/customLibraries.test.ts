@@ -216,6 +216,38 @@ describe('library palettes', { timeout: 60_000 }, () => {
     expect(await page.evaluate(() => (window.editorUi as any).dialog.container.textContent)).toContain('Error loading file');
   });
 
+  it('shows the readable shapes of a library one of whose entries is damaged, and keeps that entry when it saves', async () => {
+    // The library as Python writes it: a damaged entry first, then a box labelled "Fine".
+    const library = execFileSync('python3', ['-c', `
+import base64, json, urllib.parse, zlib
+from xml.sax.saxutils import escape
+model = ('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/><qzCell id="2" value="Fine" vertex="1" parent="1">'
+         '<qzGeometry width="80" height="40" as="geometry"/></qzCell></root></qzGraphModel>')
+packer = zlib.compressobj(9, zlib.DEFLATED, -15)
+packed = packer.compress(urllib.parse.quote(model, safe="-_.!~*'()").encode('ascii')) + packer.flush()
+entries = [{'xml': 'not compressed text', 'w': 40, 'h': 20, 'title': 'Damaged'},
+           {'xml': base64.b64encode(packed).decode('ascii'), 'w': 80, 'h': 40, 'title': 'Fine'}]
+print('<qzlibrary>' + escape(json.dumps(entries)) + '</qzlibrary>', end='')`], { encoding: 'utf8' });
+    const context = await pages.newContext();
+    const page = await pages.openEditor('?splash=0', context);
+    await page.evaluate((text) => {
+      localStorage.setItem('Shapes', text);
+      location.search = '?splash=0&clibs=LShapes';
+    }, library);
+    await waitForPalette(page, 'LShapes');
+    const items = () => page.evaluate(() => (window.editorUi as any).sidebar.palettes['LShapes'][1].querySelectorAll('.cvItem').length);
+    expect(await items()).toBe(1);
+
+    await page.evaluate(() => {
+      const graph = (window.editorUi as any).editor.graph;
+      graph.setSelectionCell(graph.insertVertex(graph.getDefaultParent(), null, 'Added', 40, 40, 120, 60));
+    });
+    await page.locator('.cvLibraryButtons img[title="Add"]').last().click();
+    await waitForEntries(page, 'Shapes', 3);
+    expect(await items()).toBe(2);
+    expect((await storedEntries(page, 'Shapes')).map((e) => e.title)).toEqual(['Damaged', 'Fine', undefined]);
+  });
+
   it('keeps the scratchpad\'s name in its edit dialog, so Save writes the scratchpad; another library\'s name stays editable', async () => {
     const page = await withShapes();
     await page.evaluate(() => {
