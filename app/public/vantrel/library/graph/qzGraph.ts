@@ -121,6 +121,20 @@ function isNotZero(value: unknown): boolean {
   return value !== 0 && value !== '0' && value !== '' && value !== false;
 }
 
+/**
+ * The address under which a style's image value is drawn. A style cannot
+ * hold ";", so an image kept in it as a data address has its base64 text
+ * without the ";base64" marker: such a value gets the marker back. Plain
+ * or percent-encoded data (an SVG text) and every other address stay as
+ * they are.
+ */
+export function drawnImageAddress(value: unknown): string | null {
+  if (value == null) return null;
+  const text = String(value);
+  const match = /^(data:[^,;]*),([A-Za-z0-9+/]+=*)$/.exec(text);
+  return match != null ? match[1] + ';base64,' + match[2] : text;
+}
+
 export class qzGraph extends qzEventSource {
   static override readonly className = 'qzGraph';
 
@@ -733,7 +747,7 @@ export class qzGraph extends qzEventSource {
   getCursorForCell(_cell: qzCell | null | undefined): string | null { return null; }
 
   getImage(state: qzCellState | null | undefined): string | null {
-    return state != null && state.style != null ? state.style[qzConstants.STYLE_IMAGE] ?? null : null;
+    return state != null && state.style != null ? drawnImageAddress(state.style[qzConstants.STYLE_IMAGE]) : null;
   }
 
   getIndicatorColor(state: qzCellState | null | undefined): string | null {

@@ -248,6 +248,43 @@ print('<qzlibrary>' + escape(json.dumps(entries)) + '</qzlibrary>', end='')`], {
     expect((await storedEntries(page, 'Shapes')).map((e) => e.title)).toEqual(['Damaged', 'Fine', undefined]);
   });
 
+  it('draws a library\'s picture in its item, in its preview and in the shape it inserts', async () => {
+    // The library as Python writes it, around the picture by ImageMagick (30 x 20).
+    const library = execFileSync('python3', ['-c', `
+import base64, json, sys
+from xml.sax.saxutils import escape
+data = 'data:image/png;base64,' + base64.b64encode(open(sys.argv[1], 'rb').read()).decode('ascii')
+print('<qzlibrary>' + escape(json.dumps([{'data': data, 'w': 30, 'h': 20, 'title': 'Orange'}])) + '</qzlibrary>', end='')`,
+    join(pages.files, 'my_pic.png')], { encoding: 'utf8' });
+    const context = await pages.newContext();
+    const page = await pages.openEditor('?splash=0', context);
+    await page.evaluate((text) => {
+      localStorage.setItem('Shapes', text);
+      location.search = '?splash=0&clibs=LShapes';
+    }, library);
+    await waitForPalette(page, 'LShapes');
+    /** The widths of the pictures that the images inside the element show; 0 for one that does not load. */
+    const pictures = (selector: string) => page.evaluate((sel) => Promise.all(
+      [...document.querySelector(sel)!.querySelectorAll('image')].map((image) => {
+        const picture = new Image();
+        picture.src = image.getAttribute('xlink:href') ?? image.getAttribute('href') ?? '';
+        return picture.decode().then(() => picture.naturalWidth, () => 0);
+      })), selector);
+    await page.evaluate(() => { (window.editorUi as any).sidebar.palettes['LShapes'][1].firstChild.id = 'shapes-palette'; });
+    expect(await pictures('#shapes-palette')).toEqual([30]);
+
+    const item = page.locator('#shapes-palette .cvItem');
+    await item.hover();
+    await page.waitForSelector('.cvSidebarTooltip', { state: 'visible' });
+    expect(await pictures('.cvSidebarTooltip')).toEqual([30]);
+    await item.click();
+    await page.evaluate(() => {
+      const graph = (window.editorUi as any).editor.graph;
+      graph.view.getState(graph.getSelectionCell()).shape.node.id = 'inserted';
+    });
+    expect(await pictures('#inserted')).toEqual([30]);
+  });
+
   it('keeps the scratchpad\'s name in its edit dialog, so Save writes the scratchpad; another library\'s name stays editable', async () => {
     const page = await withShapes();
     await page.evaluate(() => {

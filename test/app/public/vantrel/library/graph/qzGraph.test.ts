@@ -137,6 +137,18 @@ describe('qzGraph styles', () => {
     expect([a.style, b.style]).toEqual([first, second]);
   });
 
+  it.each([
+    ['data:image/png,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    ['data:image/svg+xml,PHN2Zy8+', 'data:image/svg+xml;base64,PHN2Zy8+'],
+    ['data:image/svg+xml,%3Csvg%2F%3E', 'data:image/svg+xml,%3Csvg%2F%3E'],
+    ['data:image/svg+xml,<svg/>', 'data:image/svg+xml,<svg/>'],
+    ['img/lib/clip_art/general/Gear_128x128.png', 'img/lib/clip_art/general/Gear_128x128.png'],
+  ])('draws the style image %s as %s', (image, drawn) => {
+    const graph = new qzGraph();
+    const v = vertex(graph, 'shape=image;image=' + image);
+    expect(graph.getImage(graph.view.getState(v, true))).toBe(drawn);
+  });
+
   it('sets and removes one key in one undoable edit', () => {
     const { graph, history } = graphWithHistory();
     const a = vertex(graph, 'fillColor=red');
