@@ -7,9 +7,10 @@
  * Every value that enters or leaves rich-text editing passes through the
  * label sanitizer.
  *
- * Besides: markup pasted from office word processors and spreadsheets is
- * cleaned of their layout attributes and empty elements once it has
- * landed; aligning the text selection aligns the whole label when the
+ * Besides: pasted markup lands sanitized (as text in a plain label and in
+ * the source view), and markup from office word processors and
+ * spreadsheets is cleaned of their layout attributes and empty elements
+ * once it has landed; aligning the text selection aligns the whole label when the
  * selection holds all of it; the text selection can be saved and put back
  * around the dialogs; an erased free text or edge label is removed; a
  * rotated or vertical label is edited on its fill colour.
@@ -27,6 +28,7 @@ import { qzRectangle } from '../../library/util/qzRectangle';
 import { qzUtils } from '../../library/util/qzUtils';
 import type { qzCellState } from '../../library/view/qzCellState';
 import type { Graph } from './Graph';
+import { inertHtmlDocument } from './labelMarkup';
 import { allowPlainLabelAttribute } from './labelSanitizer';
 
 declare module '../../library/handler/qzCellEditor' {
@@ -266,6 +268,32 @@ function beforePaste(editor: qzCellEditor, elt: HTMLElement, officeData: boolean
   };
 }
 
+/** The text of pasted markup, with its line breaks, for an editor of plain text. */
+function textOfMarkup(html: string): string {
+  const doc = inertHtmlDocument();
+  if (doc == null) return '';
+  const div = doc.createElement('div');
+  div.innerHTML = html;
+  return qzUtils.extractTextWithWhitespace(div.childNodes);
+}
+
+/**
+ * Puts pasted content in at the text selection: markup, sanitized, while
+ * the label is edited as rich text; its text in a plain label and in the
+ * source view, which read their content as text. The page would otherwise
+ * insert the markup as it came, and a frame, an embedded object or a video
+ * in it would load its address while the label is edited, long before the
+ * label's value is sanitized. Answers whether the paste was handled.
+ */
+function insertPasted(editor: qzCellEditor, html: string | null, text: string | null): boolean {
+  const rich = editor.isContentEditing() && !editor.codeViewMode;
+  if (html != null && html.length > 0 && rich) {
+    return document.execCommand('insertHTML', false, graphOf(editor).sanitizeHtml(html, true));
+  }
+  const plain = text != null && text.length > 0 ? text : html != null && html.length > 0 ? textOfMarkup(html) : '';
+  return plain.length > 0 && document.execCommand('insertText', false, plain);
+}
+
 /**
  * The paste cleaner of the element. Chromium drops the comments and the
  * head of pasted markup, where the office markers are, so they are looked
@@ -273,13 +301,18 @@ function beforePaste(editor: qzCellEditor, elt: HTMLElement, officeData: boolean
  */
 function installPasteCleaner(editor: qzCellEditor, elt: HTMLElement): void {
   qzEvent.addListener(elt, 'paste', (evt: ClipboardEvent) => {
-    let office = false;
+    let html: string | null = null;
+    let text: string | null = null;
     try {
-      office = isOfficeMarkup(evt.clipboardData?.getData('text/html'));
+      html = evt.clipboardData?.getData('text/html') ?? null;
+      text = evt.clipboardData?.getData('text/plain') ?? null;
     } catch {
-      // The data of the paste cannot be read: only the element tells.
+      // The data of the paste cannot be read: the page pastes it, and only the element tells.
     }
-    setTimeout(beforePaste(editor, elt, office), 0);
+    const clean = beforePaste(editor, elt, isOfficeMarkup(html));
+    // Text alone, pictures and files are left to the page and the window's own paste handling.
+    if (html != null && html.length > 0 && insertPasted(editor, html, text)) evt.preventDefault();
+    setTimeout(clean, 0);
   });
 }
 
@@ -309,8 +342,7 @@ export async function pasteSystemClipboard(editor: qzCellEditor): Promise<void> 
   elt.focus();
   editor.restoreSelection(selection);
   const clean = beforePaste(editor, elt, isOfficeMarkup(html));
-  if (html != null) document.execCommand('insertHTML', false, graphOf(editor).sanitizeHtml(html, true));
-  else document.execCommand('insertText', false, text!);
+  insertPasted(editor, html, text);
   clean();
 }
 

@@ -2,15 +2,19 @@
 // source view and back, the box of a label without size, erased labels,
 // the background of rotated labels, alignment of part or all of a label, a
 // stop in the source view, and pastes (office content cleaned, ordinary
-// markup left, hostile markup stored clean), with real keys and a real
-// clipboard.
+// markup left, hostile markup stored clean, frames never loaded), with real
+// keys and a real clipboard.
 import { userEvent } from 'vitest/browser';
 import { Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { withClipboardToItself, writeHtmlToClipboard } from '../../../../../support/clipboard';
+import { LoopbackServer } from '../../../../../support/loopback';
 import { realClick } from '../../../../../support/realPointer';
 import { editorInPage, type EditorFixture } from './editorFixture';
 import wordPaste from './fixtures/word-paste.html?raw';
+
+/** A picture of one blue pixel, written by Python's zlib and checked with pngcheck. */
+const PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGNgaPgPAAIDAYAkYfWXAAAAAElFTkSuQmCC';
 
 let f: EditorFixture;
 let graph: Graph;
@@ -235,6 +239,44 @@ describe('pasting into a rich-text label', () => {
     expect(String(cell.value)).not.toMatch(/onerror|javascript/i);
     expect(String(cell.value)).toContain('go');
   });
+});
+
+describe('pasting markup that loads addresses', () => {
+  withClipboardToItself();
+  let server: LoopbackServer;
+
+  beforeEach(async () => {
+    server = await LoopbackServer.start();
+    await server.route('/picture.png', { base64: PIXEL_PNG, type: 'image/png' });
+  });
+  afterEach(() => server.stop());
+
+  /** Pasted markup with a frame, an embedded object and a picture of the loopback server. */
+  function loadingMarkup(): string {
+    const at = server.origin;
+    return `<p>Seen <b>here</b><iframe src="${at}/frame"></iframe><embed src="${at}/embed"><object data="${at}/object"></object>`
+      + `<img src="${at}/picture.png"></p>`;
+  }
+
+  it.each([['rich text', 'html=1', true], ['plain text', '', false]])(
+    'loads no frame or embedded object of the markup while a %s label is edited', async (_kind, style, rich) => {
+      const cell = graph.insertVertex(null, null, 'Start ', 40, 40, 300, 200, style);
+      const elt = await edit(cell);
+      caretAtEnd(elt);
+      await writeHtmlToClipboard(loadingMarkup(), 'Seen here');
+      await userEvent.keyboard('{Control>}v{/Control}');
+      if (rich) {
+        // The picture a label may show loads; by then the frame would have asked for its page.
+        await expect.poll(() => server.count('/picture.png')).toBeGreaterThan(0);
+        expect(elt.querySelector('b')?.textContent).toBe('here');
+      } else {
+        await expect.poll(() => elt.textContent).toContain('Seen here');
+      }
+      expect(elt.querySelector('iframe, embed, object')).toBeNull();
+      expect([await server.count('/frame'), await server.count('/embed'), await server.count('/object')]).toEqual([0, 0, 0]);
+      await userEvent.keyboard('{F2}');
+      expect(String(graph.getModel().getValue(cell))).toContain('Seen');
+    });
 });
 
 describe('the label sanitizer\'s policy', () => {
