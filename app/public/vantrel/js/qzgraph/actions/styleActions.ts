@@ -124,6 +124,22 @@ function formattedText(ui: EditorUi): void {
   });
 }
 
+/**
+ * The font colour: of the selected text while a label is edited as rich
+ * text (the colour dialog puts the text selection back before the colour
+ * is applied), else of the selected cells. "None" leaves rich text as it
+ * is: text has no colour of none.
+ */
+function fontColor(ui: EditorUi): void {
+  if (!isEditingRichText(ui)) {
+    color(qzConstants.STYLE_FONTCOLOR)(ui);
+    return;
+  }
+  ui.pickColor(null, (value) => {
+    if (value !== qzConstants.NONE && isEditingRichText(ui)) execText('foreColor', value);
+  });
+}
+
 export const styleActions: ActionTable = {
   curved(ui) {
     setStyles(ui, [qzConstants.STYLE_ROUNDED, qzConstants.STYLE_CURVED], ['0', '1']);
@@ -148,7 +164,7 @@ export const styleActions: ActionTable = {
   fillColor: color(qzConstants.STYLE_FILLCOLOR),
   gradientColor: color(qzConstants.STYLE_GRADIENTCOLOR),
   strokeColor: color(qzConstants.STYLE_STROKECOLOR),
-  fontColor: color(qzConstants.STYLE_FONTCOLOR),
+  fontColor,
   backgroundColor: color(qzConstants.STYLE_LABEL_BACKGROUNDCOLOR),
   borderColor: color('labelBorderColor'),
   bold: fontStyle(qzConstants.FONT_BOLD, 'bold', 'b'),

@@ -1,7 +1,8 @@
 // The toolbar of a main window in the page, driven by the real mouse: its
 // buttons follow the state of their actions and run them, the zoom shows
-// in percent, and its menus set the edge style, the connection's shape
-// and the line ends.
+// in percent, its menus set the edge style, the connection's shape and
+// the line ends, and its text items format the selected text of a label.
+import { userEvent } from 'vitest/browser';
 import { Editor, EditorUi, type ToolbarItem } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { qzEventObject } from '../../../../../../app/public/vantrel/library/events/qzEventObject';
 import { realClick } from '../../../../../support/realPointer';
@@ -129,6 +130,27 @@ describe('Toolbar', () => {
     await pick(toolbar.sizeMenu!, '18');
     const font = textarea.querySelector<HTMLElement>('font[face="Verdana"]')!;
     expect([font.textContent, font.style.fontSize, textarea.querySelector('font[size]')]).toEqual(['Some text', '18px', null]);
+    graph.stopEditing(true);
+  });
+
+  it('colours the selected text of a rich label from the font colour item, and leaves the cell\'s colour', async () => {
+    const graph = ui.editor.graph;
+    const cell = graph.insertVertex(null, null, 'Some text', 100, 100, 160, 60, 'html=1;whiteSpace=wrap;');
+    graph.cellEditor.isContentEditing = () => graph.isEditing();
+    graph.startEditingAtCell(cell);
+    const textarea: HTMLElement = (graph.cellEditor as any).textarea;
+    textarea.focus();
+    const word = document.createRange();
+    word.setStart(textarea.firstChild!, 5);
+    word.setEnd(textarea.firstChild!, 9);
+    getSelection()!.removeAllRanges();
+    getSelection()!.addRange(word);
+    await realClick(...centreOf(button('fontColor')));
+    await userEvent.fill(ui.dialog!.container.querySelector('input')!, 'FF0000');
+    await userEvent.keyboard('{Enter}');
+    expect(ui.dialog).toBeNull();
+    expect(textarea.innerHTML).toBe('Some <font color="#ff0000">text</font>');
+    expect(graph.getModel().getStyle(cell)).not.toContain('fontColor');
     graph.stopEditing(true);
   });
 
