@@ -321,6 +321,11 @@ describe('Actions: commands on the model', () => {
     expect([a.value, a.style]).toEqual(['One\nTwo & three', '']);
     run('formattedText');
     expect([a.value, a.style]).toEqual(['One<br>Two &amp; three', 'html=1;']);
+    // Without a page, the markup's blocks still stand on lines of their own.
+    const list = graph.insertVertex(null, null, 'Items<ul><li>one</li><li>two</li></ul>end', 0, 0, 80, 40, 'html=1');
+    graph.setSelectionCell(list);
+    run('formattedText');
+    expect(list.value).toBe('Items\none\ntwo\nend');
   });
 
   it('copies a style or a size to other cells and clears the waypoints of edges', () => {

@@ -1,7 +1,9 @@
 // The text tab with the real mouse and keyboard: font, size, style flags,
-// alignment, the label's position and spacing, each one undoable step.
+// alignment, the label's position and spacing, formatted and plain text,
+// each one undoable step.
 import { userEvent } from 'vitest/browser';
 import { qzConstants } from '../../../../../../../app/public/vantrel/library/util/qzConstants';
+import { qzUtils } from '../../../../../../../app/public/vantrel/library/util/qzUtils';
 import {
   clickField, destroyWindows, field, hasField, makeWindow, openTab, select, settled, typeInto, undoSteps, useWindowViewport,
 } from './formatWindow';
@@ -87,6 +89,25 @@ describe('TextFormatPanel', () => {
     await select(ui, html);
     await clickField(ui, 'option:whiteSpace');
     expect(graph.getCellStyle(html).whiteSpace).toBe('wrap');
+  });
+
+  it.each([
+    ['a list after a block and text after the list', 'Title<div>next</div><ul><li>one</li><li>two</li></ul>end', 'Title\nnext\none\ntwo\nend'],
+    ['paragraphs and an empty line', '<p>first</p><p>second</p>a<div><br></div><div>b</div>', 'first\nsecond\na\n\nb'],
+    ['a table', 'Sum<table><tr><td>Name</td><td>Role</td></tr><tr><td>Ann</td><td>Lead</td></tr></table>', 'Sum\nName\tRole\nAnn\tLead'],
+    ['breaks and entities', 'One<br><b>Two</b> &amp; &lt;three&gt;', 'One\nTwo & <three>'],
+  ])('turns formatted text with %s into plain text line by line, and back in one undoable step each', async (_kind, html, text) => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const cell = graph.insertVertex(null, null, html, 100, 100, 160, 120, 'html=1;whiteSpace=wrap;');
+    await select(ui, cell);
+    await openTab(ui, 'text');
+    const steps = undoSteps(ui);
+    await clickField(ui, 'option:html');
+    expect([graph.getModel().getValue(cell), graph.getCellStyle(cell).html]).toEqual([text, undefined]);
+    await clickField(ui, 'option:html');
+    expect(graph.getModel().getValue(cell)).toBe(qzUtils.htmlEntities(text, false).replace(/\n/g, '<br>'));
+    expect(undoSteps(ui)).toBe(steps + 2);
   });
 
   it('takes a font chosen in the window\'s font menu', async () => {
