@@ -3,8 +3,8 @@
 // the context menu, stacked dialogs and errors, the recent colours kept in
 // the user's settings, the export dialog's pictures and files, saving to
 // the browser's storage and to the save service, opening a file through
-// the open form and the open service, and the Layout menu's commands on a
-// selected box.
+// the open form and the open service, the Layout menu's commands on a
+// selected box, and labels with formulas.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -1235,5 +1235,36 @@ describe('containers', { timeout: 30_000 }, () => {
     expect(await folded()).toEqual([false, 200]);
     await page.keyboard.press('Control+z');
     expect(await folded()).toEqual([true, 23]);
+  });
+});
+
+describe('labels with formulas', () => {
+  it('keeps a label centred in its shape once its display formula is typeset', async () => {
+    const page = await open();
+    const label = 'Inline \\(a^2+b^2\\) and display $$\\frac{1}{x}$$ end';
+    const model = '<qzGraphModel math="1"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + `<qzCell id="f" value="${label}" style="whiteSpace=wrap;html=1;" vertex="1" parent="1">`
+      + '<qzGeometry x="200" y="150" width="200" height="120" as="geometry"/></qzCell></root></qzGraphModel>';
+    await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(model));
+    await page.waitForFunction(() => {
+      const graph = window.editorUi?.editor.graph;
+      const cell = graph?.getModel().getCell('f');
+      return cell != null && graph!.view.getState(cell)?.text?.node.querySelectorAll('mjx-container').length === 2;
+    });
+    const boxes = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const state = graph.view.getState(graph.getModel().getCell('f'))!;
+      const box = (elt: Element | Range) => {
+        const r = elt.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom, middle: (r.top + r.bottom) / 2 };
+      };
+      // The text as laid out: the typeset formulas take their room in it.
+      const range = document.createRange();
+      range.selectNodeContents(state.text!.node);
+      return { text: box(range), shape: box(state.shape!.node) };
+    });
+    expect(boxes.text.top).toBeGreaterThan(boxes.shape.top);
+    expect(boxes.text.bottom).toBeLessThan(boxes.shape.bottom);
+    expect(Math.abs(boxes.text.middle - boxes.shape.middle)).toBeLessThan(3);
   });
 });

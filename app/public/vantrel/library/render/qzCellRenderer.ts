@@ -10,6 +10,7 @@
  * replaced; bounds and points alone repaint without reconfiguring.
  */
 import { placeInPane } from './paneRunGroups';
+import { qzClient } from '../util/qzClient';
 import { qzConstants } from '../util/qzConstants';
 import { qzUtils } from '../util/qzUtils';
 import { qzPoint } from '../util/qzPoint';
@@ -516,8 +517,17 @@ export class qzCellRenderer {
     if (graph != null && text.node != null) qzEvent.redirectMouseEvents(text.node, graph, state);
   }
 
-  /** Creates the label's node in the draw pane, right after the cell's shape. */
+  /**
+   * Creates the label's node in the draw pane, right after the cell's shape;
+   * while the page draws no foreign objects (`NO_FO`), an HTML label is a
+   * block of the page in the graph's container instead, over the drawing.
+   */
   initializeLabel(state: qzCellState, text: qzText): void {
+    const container = this.getGraph(state)?.container;
+    if (qzClient.IS_SVG && qzClient.NO_FO && text.dialect !== qzConstants.DIALECT_SVG && container != null) {
+      text.init(container);
+      return;
+    }
     const pane = (state.view as any).getDrawPane();
     text.init(pane);
     this.insertInModelOrder(state, text.node, pane);

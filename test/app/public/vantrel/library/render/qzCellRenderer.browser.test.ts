@@ -11,6 +11,7 @@ import { qzGeometry } from '../../../../../../app/public/vantrel/library/model/q
 import { qzCellState } from '../../../../../../app/public/vantrel/library/view/qzCellState';
 import { qzEventSource } from '../../../../../../app/public/vantrel/library/events/qzEventSource';
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
+import { qzClient } from '../../../../../../app/public/vantrel/library/util/qzClient';
 
 function makeGraph(): qzGraph {
   const container = document.createElement('div');
@@ -299,6 +300,25 @@ describe('qzCellRenderer: keeping shapes in step with the model', () => {
     expect(state.text).toBeNull();
     graph.getModel().setValue(v, 'again');
     expect(state.text.node.textContent).toContain('again');
+  });
+
+  it('draws HTML labels as blocks of the container over the drawing while the page draws no foreign objects', () => {
+    const saved = qzClient.NO_FO;
+    qzClient.NO_FO = true;
+    try {
+      const graph = makeGraph();
+      graph.isHtmlLabel = (cell) => graph.getModel().getStyle(cell) === 'html=1';
+      const html = vertex(graph, 'html=1', 'an <b>HTML</b> label', 120, 60);
+      const plain = vertex(graph, '', 'plain');
+      const [htmlNode, plainNode] = [html, plain].map((cell) => graph.view.getState(cell)!.text.node as Element);
+      expect([htmlNode.parentNode, htmlNode.namespaceURI]).toEqual([graph.container, 'http://www.w3.org/1999/xhtml']);
+      expect(htmlNode.querySelector('b')!.textContent).toBe('HTML');
+      expect([plainNode.parentNode, plainNode.namespaceURI]).toEqual([graph.view.getDrawPane(), 'http://www.w3.org/2000/svg']);
+      graph.removeCells([html]);
+      expect(htmlNode.parentNode).toBeNull();
+    } finally {
+      qzClient.NO_FO = saved;
+    }
   });
 
   it('removes everything of a state when its cell goes', () => {
