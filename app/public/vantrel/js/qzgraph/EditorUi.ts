@@ -469,7 +469,8 @@ export class EditorUi extends qzEventSource {
         while (node != null && node.nodeType !== 1) node = node.parentNode;
         const style = node != null ? window.getComputedStyle(node as Element) : null;
         if (style != null && this.toolbar != null) {
-          this.toolbar.setFontName(style.fontFamily.replace(/^'/, '').replace(/'$/, ''));
+          // The page quotes a name with blanks, with single or (Chromium) double quotes.
+          this.toolbar.setFontName(style.fontFamily.replace(/^['"]/, '').replace(/['"]$/, ''));
           this.toolbar.setFontSize(parseInt(style.fontSize, 10));
         }
       }, 0);

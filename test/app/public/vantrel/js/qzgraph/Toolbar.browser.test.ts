@@ -130,6 +130,11 @@ describe('Toolbar', () => {
     await pick(toolbar.sizeMenu!, '18');
     const font = textarea.querySelector<HTMLElement>('font[face="Verdana"]')!;
     expect([font.textContent, font.style.fontSize, textarea.querySelector('font[size]')]).toEqual(['Some text', '18px', null]);
+    // The font menu shows the font of the text at the caret, without the page's quotes of a name with blanks.
+    await pick(toolbar.fontMenu!, 'Courier New');
+    const shown = (): string => toolbar.fontMenu!.firstElementChild!.textContent!;
+    await realClick(...centreOf(textarea));
+    await expect.poll(shown).toBe('Courier New');
     graph.stopEditing(true);
   });
 
