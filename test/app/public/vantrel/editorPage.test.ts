@@ -4,7 +4,7 @@
 // the user's settings, the export dialog's pictures and files, saving to
 // the browser's storage and to the save service, opening a file through
 // the open form and the open service, the Layout menu's commands on a
-// selected box, and labels with formulas.
+// selected box, and labels with formulas or style sheets.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -1238,7 +1238,7 @@ describe('containers', { timeout: 30_000 }, () => {
   });
 });
 
-describe('labels with formulas', () => {
+describe('labels', () => {
   it('keeps a label centred in its shape once its display formula is typeset', async () => {
     const page = await open();
     const label = 'Inline \\(a^2+b^2\\) and display $$\\frac{1}{x}$$ end';
@@ -1266,5 +1266,25 @@ describe('labels with formulas', () => {
     expect(boxes.text.top).toBeGreaterThan(boxes.shape.top);
     expect(boxes.text.bottom).toBeLessThan(boxes.shape.bottom);
     expect(Math.abs(boxes.text.middle - boxes.shape.middle)).toBeLessThan(3);
+  });
+
+  it('keeps the window as it looks when a label of the document holds a style sheet', async () => {
+    const page = await open();
+    const sheet = 'Styled &lt;style&gt;body { background: red } a.cvItem { display: none }&lt;/style&gt; text';
+    const model = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + `<qzCell id="s" value="${sheet}" style="whiteSpace=wrap;html=1;" vertex="1" parent="1">`
+      + '<qzGeometry x="200" y="150" width="200" height="120" as="geometry"/></qzCell></root></qzGraphModel>';
+    await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(model));
+    await page.waitForFunction(() => {
+      const graph = window.editorUi?.editor.graph;
+      const cell = graph?.getModel().getCell('s');
+      return cell != null && graph!.view.getState(cell)?.text != null;
+    });
+    expect(await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return graph.view.getState(graph.getModel().getCell('s'))!.text!.node.textContent;
+    })).toBe('Styled  text');
+    expect(await page.getByText('File', { exact: true }).isVisible()).toBe(true);
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).not.toBe('rgb(255, 0, 0)');
   });
 });

@@ -2,8 +2,8 @@
  * The one sanitizer of label markup. Every HTML label, whether drawn,
  * edited or exported, passes through it, so that a diagram from elsewhere
  * cannot run anything in the page: scripts, event handler attributes,
- * frames and script addresses ("javascript:", "vbscript:", read as the URL
- * parser reads them) are removed. Everything else that a label may hold
+ * frames, style sheets and script addresses ("javascript:", "vbscript:",
+ * read as the URL parser reads them) are removed. Everything else that a label may hold
  * stays, among it data addresses of images, "mailto:" links and the
  * editor's own "data:" links (page and action links), which the sanitizer's
  * stock address policy would drop.
@@ -105,6 +105,8 @@ function purifier(inPlace: boolean): Purifier | null {
     if (!p.isSupported) return null;
     p.setConfig({
       ALLOWED_URI_REGEXP: ALLOWED_URI,
+      // A style sheet in a label would restyle the whole window, and may load addresses.
+      FORBID_TAGS: ['style'],
       ADD_ATTR: (attribute: string, tag: string) => plainLabelAttributes.has(tag + '::' + attribute),
       ...(inPlace ? { IN_PLACE: true } : {}),
     });

@@ -1,6 +1,6 @@
 // Label markup that skips the sanitizer, in Chromium: it must come back
 // exactly as the sanitizer gives it, and anything else must still go
-// through the sanitizer.
+// through the sanitizer; style sheets never pass it.
 import DOMPurify from 'dompurify';
 import { inertLabelMarkup, sanitizeLabelHtml } from '../../../../../../app/public/vantrel/js/qzgraph/labelSanitizer';
 
@@ -57,5 +57,15 @@ describe('inert label markup', () => {
       expect([markup, sanitizeLabelHtml(markup)]).toEqual([markup, expected]);
     }
     expect((window as any).__hit).toBeUndefined();
+  });
+});
+
+describe('label sanitizer', () => {
+  it.each([
+    ['a style sheet among the text', 'before<style>body { display: none }</style>after', 'beforeafter'],
+    ['a style sheet of inline SVG', 'x<svg><style>* { fill: red }</style><circle r="2"></circle></svg>', 'x<svg><circle r="2"></circle></svg>'],
+    ['an inline style, which stays', '<span style="color: red;">red</span>', '<span style="color: red;">red</span>'],
+  ])('drops %s, which would restyle the whole window', (_kind, markup, clean) => {
+    expect(sanitizeLabelHtml(markup)).toBe(clean);
   });
 });
