@@ -1268,6 +1268,20 @@ describe('labels', () => {
     expect(Math.abs(boxes.text.middle - boxes.shape.middle)).toBeLessThan(3);
   });
 
+  it('selects a shape clicked on its formula and leaves the keys to the diagram, which deletes it', async () => {
+    const page = await open();
+    const model = '<qzGraphModel math="1"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + '<qzCell id="f" value="Area $$\\pi r^2$$" style="whiteSpace=wrap;html=1;" vertex="1" parent="1">'
+      + '<qzGeometry x="200" y="150" width="200" height="120" as="geometry"/></qzCell></root></qzGraphModel>';
+    await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(model));
+    const formula = page.locator('mjx-container');
+    await formula.waitFor();
+    await formula.click();
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id))).toEqual(['f']);
+    await page.keyboard.press('Delete');
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('f') == null)).toBe(true);
+  });
+
   it('keeps the window as it looks when a label of the document holds a style sheet', async () => {
     const page = await open();
     const sheet = 'Styled &lt;style&gt;body { background: red } a.cvItem { display: none }&lt;/style&gt; text';

@@ -93,11 +93,21 @@ export function defaultMathConfiguration(): MathConfiguration {
   };
 }
 
-/** The pre-load settings around a kit configuration: no typesetting of the page at start, no context menu. */
+/**
+ * The pre-load settings around a kit configuration: no typesetting of the
+ * page at start, no context menu, and no explorer on typeset formulas,
+ * which would take the keyboard from the diagram when a shape is clicked
+ * on its formula. The kit's menu settings, not its options, decide the
+ * explorer: it comes with the semantic enrichment, which is left off.
+ */
 function preloadConfiguration(config: MathConfiguration, ready: () => void): MathConfiguration {
   return {
     ...config,
-    options: { ...config.options, enableMenu: false },
+    options: {
+      ...config.options,
+      enableMenu: false,
+      menuOptions: { ...config.options?.menuOptions, settings: { ...config.options?.menuOptions?.settings, enrich: false } },
+    },
     startup: { ...config.startup, typeset: false, ready },
   };
 }
