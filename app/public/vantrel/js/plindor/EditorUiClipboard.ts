@@ -253,6 +253,8 @@ export const clipboardOperations = {
             graph.insertImage(data, w, h);
             return null;
           }, null, (f) => f.type.startsWith('image/'), null, null, null, null, true);
+          // The picture goes in once, from its file: the page would also put in the markup that came with it.
+          if (file.type.startsWith('image/')) evt.preventDefault();
         } else {
           const pt = graph.getInsertPoint();
           this.importFiles([file], pt.x, pt.y, this.maxImageSize);

@@ -277,6 +277,20 @@ function textOfMarkup(html: string): string {
   return qzUtils.extractTextWithWhitespace(div.childNodes);
 }
 
+/** Whether the pasted data holds a picture file. */
+function holdsPictureFile(data: DataTransfer | null | undefined): boolean {
+  return data != null && Array.from(data.items ?? []).some((item) => item.kind === 'file' && item.type.startsWith('image/'));
+}
+
+/** Whether markup holds pictures and no text. */
+function isPictureMarkup(html: string): boolean {
+  const doc = inertHtmlDocument();
+  if (doc == null) return false;
+  const div = doc.createElement('div');
+  div.innerHTML = html;
+  return (div.textContent ?? '').trim().length === 0 && div.getElementsByTagName('img').length > 0;
+}
+
 /**
  * Puts pasted content in at the text selection: markup, sanitized, while
  * the label is edited as rich text; its text in a plain label and in the
@@ -310,8 +324,13 @@ function installPasteCleaner(editor: qzCellEditor, elt: HTMLElement): void {
       // The data of the paste cannot be read: the page pastes it, and only the element tells.
     }
     const clean = beforePaste(editor, elt, isOfficeMarkup(html));
-    // Text alone, pictures and files are left to the page and the window's own paste handling.
-    if (html != null && html.length > 0 && insertPasted(editor, html, text)) evt.preventDefault();
+    // Text alone, files, and a picture whose markup holds nothing else (a
+    // picture copied from a web page, which also comes as a file) are left
+    // to the page and the window's own paste handling.
+    if (html != null && html.length > 0 && !(holdsPictureFile(evt.clipboardData) && isPictureMarkup(html))
+      && insertPasted(editor, html, text)) {
+      evt.preventDefault();
+    }
     setTimeout(clean, 0);
   });
 }

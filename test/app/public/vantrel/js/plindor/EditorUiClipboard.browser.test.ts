@@ -258,4 +258,25 @@ describe('pasting pictures', () => {
     expect(editor.querySelector('img')!.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
     expect(vertices(ui)).toEqual([cell]);
   });
+
+  it('puts a picture copied from a web page into the label being edited once, from its file', async () => {
+    const ui = windowInPage();
+    const graph = ui.editor.graph;
+    const cell = graph.insertVertex(null, null, 'Label ', 100, 100, 200, 80, 'html=1');
+    const state = graph.view.getState(cell)!;
+    const box = graph.container!.getBoundingClientRect();
+    await realClick(box.left + state.getCenterX() - graph.container!.scrollLeft, box.top + state.getCenterY() - graph.container!.scrollTop, 2);
+    expect(graph.isEditing(cell)).toBe(true);
+    const blob = await (await fetch(wideBlueUrl)).blob();
+    await commands.grantClipboard();
+    await navigator.clipboard.write([new ClipboardItem({
+      'image/png': new Blob([blob], { type: 'image/png' }),
+      'text/html': new Blob(['<meta charset="utf-8"><img src="http://127.0.0.1:9/wide-blue.png" alt="">'], { type: 'text/html' }),
+    })]);
+    await press('v');
+    const editor: HTMLElement = graph.cellEditor.textarea!;
+    await until(() => editor.querySelector('img[src^="data:image/png;base64,"]') != null);
+    expect(Array.from(editor.querySelectorAll('img'), (img) => img.getAttribute('src')!.substring(0, 22)))
+      .toEqual(['data:image/png;base64,']);
+  });
 });
