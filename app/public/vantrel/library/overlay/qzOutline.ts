@@ -138,14 +138,24 @@ export class qzOutline {
       this.selectionBorder.node.style.cursor = 'move';
     }
     if (this.sizer.node != null) this.sizer.node.style.display = display;
-    this.update(false);
+    // The miniature's cells are drawn here for the first time, whatever its scale.
+    this.update(true);
   }
 
-  /** The miniature graph: the source's model and style sheet, without folding or scrolling. */
+  /**
+   * The miniature graph: the source's model and style sheet, without folding
+   * or scrolling. It is made without its container, so that making it lays
+   * out the source's cells without drawing them, and is given the container
+   * afterwards: the first update draws them once, at the miniature's scale
+   * and without labels, where a graph made in its container would first
+   * draw every cell and label at full size, and then draw them all again.
+   */
   createGraph(container: HTMLElement): qzGraph {
-    const graph = new qzGraph(container, this.source.getModel(), this.graphRenderHint, this.source.getStylesheet());
+    const graph = new qzGraph(null, this.source.getModel(), this.graphRenderHint, this.source.getStylesheet());
+    graph.labelsVisible = this.labelsVisible;
     graph.foldingEnabled = false;
     graph.autoScroll = false;
+    graph.init(container);
     return graph;
   }
 

@@ -2,6 +2,8 @@
 // pans the source when its viewport rectangle is dragged.
 import { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGraph';
 import { qzOutline } from '../../../../../../app/public/vantrel/library/overlay/qzOutline';
+import { qzCellRenderer } from '../../../../../../app/public/vantrel/library/render/qzCellRenderer';
+import type { qzCellState } from '../../../../../../app/public/vantrel/library/view/qzCellState';
 
 function box(left: number, top: number, w: number, h: number): HTMLDivElement {
   const div = document.createElement('div');
@@ -52,6 +54,39 @@ describe('qzOutline', () => {
     const b = outline.selectionBorder!.bounds!;
     expect(b.width).toBeCloseTo(300 * mini.view.scale, 5);
     expect(b.height).toBeCloseTo(200 * mini.view.scale, 5);
+  });
+
+  it('draws each cell of the miniature once, at its own scale, and makes no label for it', () => {
+    // Drawing a large diagram at full size with its labels before scaling it down took the outline seconds to open.
+    const proto = qzCellRenderer.prototype;
+    const draw = proto.doRedrawShape;
+    const label = proto.createLabel;
+    const drawn: [qzCellState, number][] = [];
+    const labelled: qzCellState[] = [];
+    proto.doRedrawShape = function (this: qzCellRenderer, state: qzCellState) {
+      if (state.view!.graph !== graph) drawn.push([state, state.view!.scale]);
+      draw.call(this, state);
+    };
+    proto.createLabel = function (this: qzCellRenderer, state: qzCellState, value: any) {
+      if (state.view!.graph !== graph) labelled.push(state);
+      label.call(this, state, value);
+    };
+    const container = box(200, 220, 150, 100);
+    let second: qzOutline;
+    try {
+      second = new qzOutline(graph, container);
+    } finally {
+      proto.doRedrawShape = draw;
+      proto.createLabel = label;
+    }
+    const scale = second.outline!.view.scale;
+    expect(drawn.map(([state]) => state.cell!.getValue()).sort()).toEqual(['A', 'B']);
+    expect(drawn.map(([, s]) => s)).toEqual([scale, scale]);
+    expect(labelled).toEqual([]);
+    // The cells stand in the miniature's drawing.
+    expect(container.querySelectorAll('rect').length).toBeGreaterThanOrEqual(2);
+    second.destroy();
+    container.remove();
   });
 
   it('ignores changes while suspended until it is updated again', () => {
