@@ -3,12 +3,16 @@
  * button on the background with `useLeftButtonForPanning`) and zooms on
  * pinch gestures. While dragging the drawing is shifted through the graph's
  * `panGraph`; the release turns the shift into a scroll or a translation.
+ * While a pan lasts, the gesture layer over the drawing takes the pointer,
+ * so that the page's hit test of each move stops there instead of walking
+ * every shape of the drawing (about 40 ms a move over 8,000 cells).
  */
 import { qzEventSource } from '../events/qzEventSource';
 import { qzEventObject } from '../events/qzEventObject';
 import { qzEvent } from '../events/qzEvent';
 import type { qzMouseEvent } from '../events/qzMouseEvent';
 import { qzGraph } from '../graph/qzGraph';
+import { qzGestureLayer } from './qzGestureLayer';
 
 export class qzPanningHandler extends qzEventSource {
   static override readonly className: string = 'qzPanningHandler';
@@ -50,6 +54,7 @@ export class qzPanningHandler extends qzEventSource {
       if (name === qzEvent.MOUSE_DOWN && this.isPanningEnabled() && !this.active && this.isForcePanningEvent(me)) {
         this.start(me);
         this.active = true;
+        this.takeGestureLayer();
         this.fireEvent(new qzEventObject(qzEvent.PAN_START, 'event', me));
         me.consume();
       }
@@ -162,6 +167,7 @@ export class qzPanningHandler extends qzEventSource {
         // The popup menu must not open at the end of a pan.
         const popup = this.graph.popupMenuHandler;
         if (popup != null) popup.popupTrigger = false;
+        this.takeGestureLayer();
         this.fireEvent(new qzEventObject(qzEvent.PAN_START, 'event', me));
       }
     }
@@ -197,7 +203,18 @@ export class qzPanningHandler extends qzEventSource {
     this.graph.view.setTranslate(x, y);
   }
 
+  /**
+   * The graph's layer over the drawing takes the pointer until the pan
+   * ends; it shows the container's cursor meanwhile, as the drawing did.
+   */
+  takeGestureLayer(): void {
+    const layer = qzGestureLayer.of(this.graph);
+    if (layer != null && !layer.holds(this)) layer.takePointer(this);
+  }
+
   reset(): void {
+    const layer = qzGestureLayer.of(this.graph);
+    if (layer != null && layer.holds(this)) layer.release(this);
     if (this.active && (this.graph.panDx !== 0 || this.graph.panDy !== 0)) this.graph.panGraph(0, 0);
     this.panningTrigger = false;
     this.active = false;

@@ -1,7 +1,9 @@
 // Panning with the popup button over the background, in a graph at scale 2.
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
 import '../../../../../../app/public/vantrel/library/handler/qzPanningHandler';
-import { graphInPage, pointer, type Fixture } from './interactionFixture';
+import '../../../../../../app/public/vantrel/library/handler/qzGraphHandler';
+import { realPointer } from '../../../../../support/realPointer';
+import { graphInPage, pointer, LEFT, TOP, type Fixture } from './interactionFixture';
 
 describe('qzPanningHandler in a page', () => {
   let f: Fixture;
@@ -52,6 +54,25 @@ describe('qzPanningHandler in a page', () => {
     g.panGraph(7, 3);
     expect(seen[seen.length - 1]).toEqual([7, 3]);
     expect(seen.length).toBe(4);
+  });
+
+  it('lets the layer over the drawing take the pointer while a real drag pans, and gives it back on release', async () => {
+    // Over a large drawing the page's hit test of each move walked every shape: tens of milliseconds a move.
+    const g = f.graph;
+    g.setPanning(true);
+    g.insertVertex(null, null, 'A', 100, 100, 80, 60);
+    const drawing = g.view.getCanvas()!.ownerSVGElement!;
+    const over = (x: number, y: number) => document.elementFromPoint(LEFT + x, TOP + y);
+    expect(drawing.contains(over(140, 130))).toBe(true);
+    await realPointer([{ type: 'move', x: LEFT + 300, y: TOP + 300 }, { type: 'down', button: 'right' },
+      { type: 'move', x: LEFT + 260, y: TOP + 280, steps: 4 }]);
+    expect(g.panningHandler.isActive()).toBe(true);
+    // the shape now lies 40 left and 20 up, under the layer
+    expect(drawing.contains(over(100, 110))).toBe(false);
+    expect(over(100, 110)?.closest('svg')).not.toBeNull();
+    await realPointer([{ type: 'up', button: 'right' }]);
+    expect([g.panningHandler.isActive(), g.view.translate.x, g.view.translate.y]).toEqual([false, -40, -20]);
+    expect(drawing.contains(over(100, 110))).toBe(true);
   });
 
   it('does not pan while panning is switched off (the graph\'s default)', () => {
