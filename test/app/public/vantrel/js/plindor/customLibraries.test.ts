@@ -53,7 +53,8 @@ function paletteOrder(page: Page): Promise<string[]> {
 
 const customLibraries = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config') ?? '{}').customLibraries ?? []);
 
-const waitForPalette = (page: Page, id: string) => page.waitForFunction((i) => (window.editorUi as any).sidebar.palettes[i] != null, id);
+// A page that has just been sent to another address has no main window until it has started again.
+const waitForPalette = (page: Page, id: string) => page.waitForFunction((i) => (window.editorUi as any)?.sidebar?.palettes[i] != null, id);
 
 /** A page of the editor with an empty browser library "Shapes" in the sidebar under the scratchpad. */
 async function withShapes(): Promise<Page> {
