@@ -54,7 +54,8 @@ export class qzPanningHandler extends qzEventSource {
       if (name === qzEvent.MOUSE_DOWN && this.isPanningEnabled() && !this.active && this.isForcePanningEvent(me)) {
         this.start(me);
         this.active = true;
-        this.takeGestureLayer();
+        // the layer waits for the pointer to move: a press that stays a click still reaches what lies under it
+        // (a link in a read-only view)
         this.fireEvent(new qzEventObject(qzEvent.PAN_START, 'event', me));
         me.consume();
       }
@@ -148,6 +149,8 @@ export class qzPanningHandler extends qzEventSource {
     let dx = me.getX() - this.startX;
     let dy = me.getY() - this.startY;
     if (this.active) {
+      const tol = this.graph.tolerance;
+      if (Math.abs(dx) > tol || Math.abs(dy) > tol) this.takeGestureLayer();
       if (this.previewEnabled) {
         if (this.useGrid) {
           dx = this.graph.snap(dx);
