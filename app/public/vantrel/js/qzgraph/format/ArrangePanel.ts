@@ -162,14 +162,17 @@ export class ArrangePanel extends BaseFormatPanel {
     div.appendChild(this.createKeyTitle('rotation'));
     const row = this.createRow();
     const rotation = state.style[qzConstants.STYLE_ROTATION];
+    // Any angle is taken as the same angle within a full turn: -90 is 270, 400 is 40.
     const field = this.createNumberInput({
       name: 'rotation',
       value: rotation === undefined ? 0 : styleNumber(rotation),
       unit: '\u00B0',
-      min: 0,
-      max: 360,
       step: 15,
-      commit: (value) => this.setRotation(value),
+      commit: (value) => {
+        const angle = fullTurn(value);
+        field.setValue(angle);
+        this.setRotation(angle);
+      },
     });
     field.input.disabled = !state.vertices.every((cell) => this.graph.isCellRotatable(cell));
     row.appendChild(field.element);
@@ -181,10 +184,10 @@ export class ArrangePanel extends BaseFormatPanel {
     return div;
   }
 
-  /** Rotates the rotatable vertices to the angle; a full turn is none. */
+  /** Rotates the rotatable vertices to the angle, taken within a full turn. */
   setRotation(angle: number): void {
     const vertices = this.getState().vertices.filter((cell) => this.graph.isCellRotatable(cell));
-    this.applyStyles([qzConstants.STYLE_ROTATION], [angle % 360], vertices);
+    this.applyStyles([qzConstants.STYLE_ROTATION], [fullTurn(angle)], vertices);
   }
 
   // -- layout and edges ----------------------------------------------------------------------------
@@ -210,6 +213,11 @@ export class ArrangePanel extends BaseFormatPanel {
     const names = this.getState().edges.length > 0 ? ['clearWaypoints', 'lockUnlock'] : ['lockUnlock'];
     return this.addActions(div, null, names);
   }
+}
+
+/** The angle in degrees from 0 up to a full turn, which is none. */
+function fullTurn(angle: number): number {
+  return ((angle % 360) + 360) % 360;
 }
 
 /** The bounds after one side of the geometry became value; with fixed proportions the other side follows. */

@@ -54,7 +54,7 @@ describe('ArrangePanel', () => {
     expect(undoSteps(ui)).toBe(steps + 1);
   });
 
-  it('rotates the vertex by the angle typed, a full turn being none', async () => {
+  it('rotates the vertex by the angle typed, taken within a full turn', async () => {
     const ui = makeWindow();
     const graph = ui.editor.graph;
     const cell = graph.insertVertex(null, null, 'A', 100, 100, 120, 60);
@@ -63,12 +63,18 @@ describe('ArrangePanel', () => {
     await typeInto(ui, 'rotation', '45');
     expect(graph.getCellStyle(cell).rotation).toBe(45);
     expect(field(ui, 'rotation').value).toBe('45 °');
-    await typeInto(ui, 'rotation', '400');
-    expect(graph.getCellStyle(cell).rotation).toBe(0);
-    // The arrow keys step by 15 degrees.
+    for (const [typed, angle] of [['-90', 270], ['400', 40], ['360', 0], ['-720', 0]] as const) {
+      await typeInto(ui, 'rotation', typed);
+      expect([typed, graph.getCellStyle(cell).rotation]).toEqual([typed, angle]);
+      expect(field(ui, 'rotation').value).toBe(angle + ' °');
+    }
+    // The arrow keys step by 15 degrees, down from none to the last step of the turn.
     await userEvent.keyboard('{ArrowUp}');
     await settled(ui);
     expect(graph.getCellStyle(cell).rotation).toBe(15);
+    await userEvent.keyboard('{ArrowDown}{ArrowDown}');
+    await settled(ui);
+    expect(graph.getCellStyle(cell).rotation).toBe(345);
   });
 
   it('shows and reads lengths in millimetres when that is the unit', async () => {
