@@ -44,7 +44,7 @@ function isEdgeLabel(graph: any, state: qzCellState | null | undefined): boolean
 }
 
 /** A container whose children resize with it: no swimlane, expanded, "recursiveResize" on and no child layout. */
-function resizesChildren(graph: any, state: qzCellState): boolean {
+export function resizesChildren(graph: any, state: qzCellState): boolean {
   const cell = state.cell;
   return !graph.isSwimlane(cell) && graph.getModel().getChildCount(cell) > 0 && !graph.isCellCollapsed(cell)
     && isFlagSet(state.style['recursiveResize'], true) && state.style['childLayout'] == null;

@@ -9,6 +9,7 @@ import type { qzCell } from '../../../library/model/qzCell';
 import type { qzGeometry } from '../../../library/model/qzGeometry';
 import { qzConstants } from '../../../library/util/qzConstants';
 import { qzRectangle } from '../../../library/util/qzRectangle';
+import { resizesChildren } from '../handlerOverrides';
 import { uiText } from '../uiText';
 import { BaseFormatPanel, styleNumber } from './BaseFormatPanel';
 import { fromUnit, toUnit, unitName, unitStep } from './units';
@@ -131,8 +132,9 @@ export class ArrangePanel extends BaseFormatPanel {
     const graph = this.graph;
     const model = graph.getModel();
     const resize = field === 'width' || field === 'height';
-    const cells: qzCell[] = [];
-    const bounds: qzRectangle[] = [];
+    // Containers whose children follow a drag of their handles scale them here too.
+    const cells: [qzCell[], qzCell[]] = [[], []];
+    const bounds: [qzRectangle[], qzRectangle[]] = [[], []];
     model.beginUpdate();
     try {
       for (const cell of this.getState().vertices) {
@@ -142,15 +144,18 @@ export class ArrangePanel extends BaseFormatPanel {
         if (resize) {
           const next = resizedBounds(geo, field, value, graph.getCurrentCellStyle(cell)[qzConstants.STYLE_ASPECT] === 'fixed');
           if (next.width === geo.width && next.height === geo.height) continue;
-          cells.push(cell);
-          bounds.push(next);
+          const state = graph.view.getState(cell);
+          const recurse = state != null && resizesChildren(graph, state) ? 1 : 0;
+          cells[recurse].push(cell);
+          bounds[recurse].push(next);
         } else if (geo[field] !== value) {
           const moved = geo.clone();
           moved[field] = value;
           model.setGeometry(cell, moved);
         }
       }
-      if (cells.length > 0) graph.resizeCells(cells, bounds, false);
+      if (cells[0].length > 0) graph.resizeCells(cells[0], bounds[0], false);
+      if (cells[1].length > 0) graph.resizeCells(cells[1], bounds[1], true);
     } finally {
       model.endUpdate();
     }

@@ -77,6 +77,36 @@ describe('ArrangePanel', () => {
     expect(graph.getCellStyle(cell).rotation).toBe(345);
   });
 
+  it('sizes a group with its children, as its handles do, and a container without them', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const model = graph.getModel();
+    const a = graph.insertVertex(null, null, 'A', 100, 100, 100, 50);
+    const b = graph.insertVertex(null, null, 'B', 300, 150, 100, 50);
+    const group = graph.groupCells(null, 0, [a, b])!;
+    const lane = graph.insertVertex(null, null, 'Lane', 500, 300, 200, 150, 'swimlane;container=1;');
+    const inLane = graph.insertVertex(lane, null, 'C', 20, 40, 60, 40);
+    const box = (cell: typeof a) => { const g = cell.getGeometry()!; return [g.x, g.y, g.width, g.height]; };
+    await select(ui, a);
+    await openTab(ui, 'arrange');
+    graph.setSelectionCell(group);
+    await settled(ui);
+    expect(box(group)).toEqual([100, 100, 300, 100]);
+    const steps = undoSteps(ui);
+    await typeInto(ui, 'geometry:width', '600');
+    expect([box(group), box(a), box(b)]).toEqual([[100, 100, 600, 100], [0, 0, 200, 50], [400, 50, 200, 50]]);
+    expect(undoSteps(ui)).toBe(steps + 1);
+    ui.undo();
+    await settled(ui);
+    expect([box(group), box(a), box(b)]).toEqual([[100, 100, 300, 100], [0, 0, 100, 50], [200, 50, 100, 50]]);
+
+    graph.setSelectionCell(lane);
+    await settled(ui);
+    await typeInto(ui, 'geometry:height', '300');
+    expect([box(lane), box(inLane)]).toEqual([[500, 300, 200, 300], [20, 40, 60, 40]]);
+    expect(model.getParent(inLane)).toBe(lane);
+  });
+
   it('shows and reads lengths in millimetres when that is the unit', async () => {
     const ui = makeWindow();
     const graph = ui.editor.graph;
