@@ -12,11 +12,16 @@ import type { ActionTable } from './actionTypes';
 import { askValue } from './askValue';
 import { inUpdate } from './editingActions';
 
-/** Aligns the selection by the graph's rule for the alignment (left edges, centres, ...). */
+/** The selected cells that may move: locked cells keep their place when others line up or spread out. */
+function movableSelection(graph: Graph): qzCell[] {
+  return graph.getSelectionCells().filter((cell) => graph.isCellMovable(cell));
+}
+
+/** Aligns the movable cells of the selection by the graph's rule for the alignment (left edges, centres, ...). */
 function align(value: string) {
   return (ui: EditorUi): void => {
     const graph = ui.editor.graph;
-    graph.alignCells(value, graph.getSelectionCells());
+    graph.alignCells(value, movableSelection(graph));
   };
 }
 
@@ -128,9 +133,10 @@ export const arrangeActions: ActionTable = {
     const folds = graph.getFoldingImage(graph.view.getState(cell)) != null;
     graph.setCellStyles('collapsible', folds ? '0' : '1', graph.getSelectionCells());
   },
+  /** Turns the selected cells that may rotate; a locked shape keeps its size and direction. */
   turn(ui) {
     const graph = ui.editor.graph;
-    graph.turnShapes(graph.getSelectionCells());
+    graph.turnShapes(graph.getSelectionCells().filter((cell) => graph.isCellRotatable(cell) && !graph.isCellLocked(cell)));
   },
   rotation,
   flipH: flip(qzConstants.STYLE_FLIPH),
@@ -179,9 +185,11 @@ export const arrangeActions: ActionTable = {
   alignMiddle: align(qzConstants.ALIGN_MIDDLE),
   alignBottom: align(qzConstants.ALIGN_BOTTOM),
   distributeHorizontally(ui) {
-    ui.editor.graph.distributeCells(true);
+    const graph = ui.editor.graph;
+    graph.distributeCells(true, movableSelection(graph));
   },
   distributeVertically(ui) {
-    ui.editor.graph.distributeCells(false);
+    const graph = ui.editor.graph;
+    graph.distributeCells(false, movableSelection(graph));
   },
 };

@@ -107,6 +107,38 @@ describe('ArrangePanel', () => {
     expect(model.getParent(inLane)).toBe(lane);
   });
 
+  it('leaves locked shapes where and as they are when others are turned, aligned and spread out', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const a = graph.insertVertex(null, null, 'A', 100, 100, 80, 40);
+    const b = graph.insertVertex(null, null, 'B', 250, 200, 80, 60);
+    const c = graph.insertVertex(null, null, 'C', 450, 300, 60, 60);
+    const box = (cell: typeof a) => { const g = cell.getGeometry()!; return [g.x, g.y, g.width, g.height]; };
+    await select(ui, b);
+    await openTab(ui, 'arrange');
+    await clickField(ui, 'action:lockUnlock');
+    expect(graph.isCellMovable(b)).toBe(false);
+
+    const steps = undoSteps(ui);
+    await clickField(ui, 'action:turn');
+    // Control+R, from the diagram.
+    graph.container!.focus();
+    await userEvent.keyboard('{Control>}r{/Control}');
+    await settled(ui);
+    expect(box(b)).toEqual([250, 200, 80, 60]);
+    expect(graph.getCellStyle(b).direction).toBeUndefined();
+    expect(undoSteps(ui)).toBe(steps);
+
+    await select(ui, a, b, c);
+    expect(graph.getSelectionCells()).toEqual([a, b, c]);
+    await clickField(ui, 'action:distributeHorizontally');
+    await clickField(ui, 'action:alignBottom');
+    expect(box(b)).toEqual([250, 200, 80, 60]);
+    expect(box(a)).toEqual([100, 320, 80, 40]);
+    expect(box(c)).toEqual([450, 300, 60, 60]);
+    expect(undoSteps(ui)).toBe(steps + 1);
+  });
+
   it('shows and reads lengths in millimetres when that is the unit', async () => {
     const ui = makeWindow();
     const graph = ui.editor.graph;
