@@ -17,6 +17,11 @@ function movableSelection(graph: Graph): qzCell[] {
   return graph.getSelectionCells().filter((cell) => graph.isCellMovable(cell));
 }
 
+/** Whether turning and rotating may change the cell: a locked shape keeps its size and direction. */
+function mayRotate(graph: Graph, cell: qzCell): boolean {
+  return graph.isCellRotatable(cell) && !graph.isCellLocked(cell);
+}
+
 /** Aligns the movable cells of the selection by the graph's rule for the alignment (left edges, centres, ...). */
 function align(value: string) {
   return (ui: EditorUi): void => {
@@ -82,10 +87,10 @@ function fitToChildren(graph: Graph, cells: qzCell[], border: number, move: bool
   if (groups.length > 0) graph.updateGroupBounds(groups, border, move);
 }
 
-/** The rotation of the selected vertices, asked in degrees starting from the first one's. */
+/** The rotation of the selected vertices that may rotate, asked in degrees starting from the first one's. */
 function rotation(ui: EditorUi): void {
   const graph = ui.editor.graph;
-  const cells = graph.getSelectionCells().filter((cell) => graph.getModel().isVertex(cell));
+  const cells = graph.getSelectionCells().filter((cell) => graph.getModel().isVertex(cell) && mayRotate(graph, cell));
   if (cells.length === 0) return;
   const current = Number(graph.getCurrentCellStyle(cells[0])[qzConstants.STYLE_ROTATION] ?? 0) || 0;
   askValue(ui, uiText('rotation') + ' (°)', String(current), (value) => {
@@ -133,10 +138,9 @@ export const arrangeActions: ActionTable = {
     const folds = graph.getFoldingImage(graph.view.getState(cell)) != null;
     graph.setCellStyles('collapsible', folds ? '0' : '1', graph.getSelectionCells());
   },
-  /** Turns the selected cells that may rotate; a locked shape keeps its size and direction. */
   turn(ui) {
     const graph = ui.editor.graph;
-    graph.turnShapes(graph.getSelectionCells().filter((cell) => graph.isCellRotatable(cell) && !graph.isCellLocked(cell)));
+    graph.turnShapes(graph.getSelectionCells().filter((cell) => mayRotate(graph, cell)));
   },
   rotation,
   flipH: flip(qzConstants.STYLE_FLIPH),

@@ -136,6 +136,20 @@ describe('Menubar', () => {
     expect(graph.isCellMovable(b)).toBe(true);
   });
 
+  it('rotates by the angle asked only the shapes that are not locked', async () => {
+    const graph = ui.editor.graph;
+    const locked = graph.insertVertex(null, null, 'A', 100, 100, 120, 60, 'rotatable=0;movable=0;resizable=0;');
+    const free = graph.insertVertex(null, null, 'B', 300, 220, 80, 40);
+    ui.editor.undoManager.clear();
+    graph.setSelectionCells([locked, free]);
+    await choose('arrange', uiText('direction'), label('rotation'));
+    await expect.poll(() => ui.dialog != null).toBe(true);
+    await userEvent.keyboard('{Control>}a{/Control}-30{Enter}');
+    await expect.poll(() => ui.dialog).toBeNull();
+    expect([graph.getCellStyle(locked).rotation, graph.getCellStyle(free).rotation]).toEqual([undefined, 330]);
+    expect(ui.editor.undoManager.history.length).toBe(1);
+  });
+
   it('undoes the typing of a label being edited first, then ends the editing and undoes the last edit', async () => {
     const graph = ui.editor.graph;
     const model = graph.getModel();
