@@ -30,10 +30,8 @@ export class ArrangePanel extends BaseFormatPanel {
     const state = this.getState();
     const sections = [this.addOrder(this.createPanel()), this.addGroupOps(this.createPanel())];
     if (state.vertices.length > 1) sections.push(this.addAlign(this.createPanel()));
-    if (state.vertices.length > 0) {
-      sections.push(this.addGeometry(this.createPanel()));
-      sections.push(this.addAngle(this.createPanel()));
-    }
+    if (this.getPlacedVertices().length > 0) sections.push(this.addGeometry(this.createPanel()));
+    if (state.vertices.length > 0) sections.push(this.addAngle(this.createPanel()));
     sections.push(this.addLayout(this.createPanel()), this.addEdgeOps(this.createPanel()));
     for (const section of sections) {
       if (section != null) this.container.appendChild(section);
@@ -70,10 +68,21 @@ export class ArrangePanel extends BaseFormatPanel {
 
   // -- geometry ------------------------------------------------------------------------------------
 
-  /** The value of a geometry field that the vertices share, or none where they differ or have none. */
+  /**
+   * The selected vertices that have a size and a position of their own:
+   * a label placed along an edge (a relative geometry) has neither.
+   */
+  getPlacedVertices(): qzCell[] {
+    return this.getState().vertices.filter((cell) => {
+      const geo = this.graph.getCellGeometry(cell);
+      return geo != null && !geo.relative;
+    });
+  }
+
+  /** The value of a geometry field that the placed vertices share, or none where they differ. */
   getGeometryValue(field: GeometryField): number | null {
     let value: number | null = null;
-    for (const cell of this.getState().vertices) {
+    for (const cell of this.getPlacedVertices()) {
       const geo = this.graph.getCellGeometry(cell);
       if (geo == null) return null;
       if (value == null) value = geo[field];
@@ -84,11 +93,11 @@ export class ArrangePanel extends BaseFormatPanel {
 
   /** Width and height with the proportions switch, and the position of the vertices, in the user's unit. */
   addGeometry(div: HTMLElement): HTMLElement {
-    const state = this.getState();
+    const vertices = this.getPlacedVertices();
     const graph = this.graph;
     const unit = graph.view.unit;
-    const resizable = state.vertices.every((cell) => graph.isCellResizable(cell));
-    const movable = state.vertices.every((cell) => graph.isCellMovable(cell));
+    const resizable = vertices.every((cell) => graph.isCellResizable(cell));
+    const movable = vertices.every((cell) => graph.isCellMovable(cell));
     const field = (name: GeometryField, min: number | undefined, enabled: boolean) => {
       const value = this.getGeometryValue(name);
       const input = this.createNumberInput({
@@ -111,7 +120,7 @@ export class ArrangePanel extends BaseFormatPanel {
     div.appendChild(size);
     if (resizable) {
       div.appendChild(this.createCellOption(uiText('constrainProportions'), qzConstants.STYLE_ASPECT, 'variable', 'fixed',
-        'variable', state.vertices));
+        'variable', vertices));
     }
 
     div.appendChild(this.createKeyTitle('position'));

@@ -4,7 +4,7 @@
 import { userEvent } from 'vitest/browser';
 import { qzConstants } from '../../../../../../../app/public/vantrel/library/util/qzConstants';
 import {
-  clickField, destroyWindows, field, makeWindow, openTab, select, settled, typeInto, undoSteps, useWindowViewport,
+  clickField, destroyWindows, field, hasField, makeWindow, openTab, select, settled, typeInto, undoSteps, useWindowViewport,
 } from './formatWindow';
 
 beforeAll(useWindowViewport);
@@ -52,6 +52,26 @@ describe('ArrangePanel', () => {
     await typeInto(ui, 'geometry:width', '90');
     expect([a.getGeometry()!.width, b.getGeometry()!.width]).toEqual([90, 90]);
     expect(undoSteps(ui)).toBe(steps + 1);
+  });
+
+  it('shows no size or position for a label placed along an edge, and the shape\'s where both are selected', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const a = graph.insertVertex(null, null, 'A', 100, 100, 120, 60);
+    const b = graph.insertVertex(null, null, 'B', 500, 100, 120, 60);
+    const edge = graph.insertEdge(null, null, '', a, b);
+    const label = graph.insertVertex(edge, null, 'Label', -0.4, 0, 0, 0, 'edgeLabel;', true);
+    await select(ui, label);
+    await openTab(ui, 'arrange');
+    expect(graph.getSelectionCells()).toEqual([label]);
+    expect(['geometry:width', 'geometry:x', 'rotation'].map((name) => hasField(ui, name))).toEqual([false, false, true]);
+
+    graph.setSelectionCells([label, a]);
+    await settled(ui);
+    expect(['geometry:width', 'geometry:height', 'geometry:x', 'geometry:y'].map((name) => field(ui, name).value))
+      .toEqual(['120 pt', '60 pt', '100 pt', '100 pt']);
+    await typeInto(ui, 'geometry:x', '40');
+    expect([a.getGeometry()!.x, label.getGeometry()!.x]).toEqual([40, -0.4]);
   });
 
   it('rotates the vertex by the angle typed, taken within a full turn', async () => {
