@@ -17,6 +17,14 @@ function movableSelection(graph: Graph): qzCell[] {
   return graph.getSelectionCells().filter((cell) => graph.isCellMovable(cell));
 }
 
+/**
+ * The movable cells of the selection that have a place of their own: a
+ * label along an edge keeps its place on the edge when shapes are spread out.
+ */
+function placedSelection(graph: Graph): qzCell[] {
+  return movableSelection(graph).filter((cell) => graph.getCellGeometry(cell)?.relative !== true);
+}
+
 /** Whether turning and rotating may change the cell: a locked shape keeps its size and direction. */
 function mayRotate(graph: Graph, cell: qzCell): boolean {
   return graph.isCellRotatable(cell) && !graph.isCellLocked(cell);
@@ -190,10 +198,10 @@ export const arrangeActions: ActionTable = {
   alignBottom: align(qzConstants.ALIGN_BOTTOM),
   distributeHorizontally(ui) {
     const graph = ui.editor.graph;
-    graph.distributeCells(true, movableSelection(graph));
+    graph.distributeCells(true, placedSelection(graph));
   },
   distributeVertically(ui) {
     const graph = ui.editor.graph;
-    graph.distributeCells(false, movableSelection(graph));
+    graph.distributeCells(false, placedSelection(graph));
   },
 };

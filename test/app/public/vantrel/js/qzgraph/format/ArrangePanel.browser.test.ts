@@ -74,6 +74,30 @@ describe('ArrangePanel', () => {
     expect([a.getGeometry()!.x, label.getGeometry()!.x]).toEqual([40, -0.4]);
   });
 
+  it('spreads shapes out evenly, leaving a label along an edge on its edge', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const a = graph.insertVertex(null, null, 'A', 100, 100, 60, 40);
+    const b = graph.insertVertex(null, null, 'B', 420, 100, 60, 40);
+    const c = graph.insertVertex(null, null, 'C', 260, 400, 60, 40);
+    const d = graph.insertVertex(null, null, 'D', 500, 180, 60, 40);
+    const edge = graph.insertEdge(null, null, '', a, b);
+    const label = graph.insertVertex(edge, null, 'Label', 0, 0, 0, 0, 'edgeLabel;', true);
+    const cells = [a, c, d, label];
+    await select(ui, ...cells);
+    expect(graph.getSelectionCells()).toEqual(cells);
+    await openTab(ui, 'arrange');
+    const steps = undoSteps(ui);
+    await clickField(ui, 'action:distributeHorizontally');
+    graph.setSelectionCells(cells);
+    await settled(ui);
+    await clickField(ui, 'action:distributeVertically');
+    expect([label.getGeometry()!.x, label.getGeometry()!.y]).toEqual([0, 0]);
+    // Centres 130, 330, 530 across and 120, 270, 420 down.
+    expect([c.getGeometry()!.x, d.getGeometry()!.y]).toEqual([300, 250]);
+    expect(undoSteps(ui)).toBe(steps + 2);
+  });
+
   it('rotates the vertex by the angle typed, taken within a full turn', async () => {
     const ui = makeWindow();
     const graph = ui.editor.graph;
