@@ -534,6 +534,7 @@ describe('the editor page', { timeout: 30_000 }, () => {
     await page.evaluate(() => window.editorUi!.editor.graph.insertVertex(null, null, 'copied', 40, 40, 80, 40));
     await page.locator('.cvDiagramContainer.cvDiagramBackdrop').click({ position: { x: 500, y: 400 } });
     await page.keyboard.press('Control+a');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
     await page.keyboard.press('Control+c');
     // What the copy leaves to do runs in the page's next tasks.
     await page.evaluate(() => new Promise((done) => setTimeout(() => setTimeout(done, 0), 0)));
