@@ -243,7 +243,8 @@ describe('pasting pictures', () => {
     expect(await paste('<p>caption</p><img src="http://127.0.0.1:9/wide-blue.png">')).toEqual([['caption', false]]);
   });
 
-  it('puts a picture pasted while a label is edited into the label', async () => {
+  /** A rich-text shape whose label is being edited, opened by a real double click. */
+  const editedLabel = async () => {
     const ui = windowInPage();
     const graph = ui.editor.graph;
     const cell = graph.insertVertex(null, null, 'Label ', 100, 100, 200, 80, 'html=1');
@@ -251,6 +252,11 @@ describe('pasting pictures', () => {
     const box = graph.container!.getBoundingClientRect();
     await realClick(box.left + state.getCenterX() - graph.container!.scrollLeft, box.top + state.getCenterY() - graph.container!.scrollTop, 2);
     expect(graph.isEditing(cell)).toBe(true);
+    return { ui, graph, cell };
+  };
+
+  it('puts a picture pasted while a label is edited into the label', async () => {
+    const { ui, graph, cell } = await editedLabel();
     await writeFixturePicture();
     await press('v');
     const editor = graph.cellEditor.textarea!;
@@ -260,13 +266,7 @@ describe('pasting pictures', () => {
   });
 
   it('puts a picture copied from a web page into the label being edited once, from its file', async () => {
-    const ui = windowInPage();
-    const graph = ui.editor.graph;
-    const cell = graph.insertVertex(null, null, 'Label ', 100, 100, 200, 80, 'html=1');
-    const state = graph.view.getState(cell)!;
-    const box = graph.container!.getBoundingClientRect();
-    await realClick(box.left + state.getCenterX() - graph.container!.scrollLeft, box.top + state.getCenterY() - graph.container!.scrollTop, 2);
-    expect(graph.isEditing(cell)).toBe(true);
+    const { graph } = await editedLabel();
     const blob = await (await fetch(wideBlueUrl)).blob();
     await commands.grantClipboard();
     await navigator.clipboard.write([new ClipboardItem({

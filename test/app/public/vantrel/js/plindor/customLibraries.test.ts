@@ -56,6 +56,20 @@ const customLibraries = (page: Page) => page.evaluate(() => JSON.parse(localStor
 // A page that has just been sent to another address has no main window until it has started again.
 const waitForPalette = (page: Page, id: string) => page.waitForFunction((i) => (window.editorUi as any)?.sidebar?.palettes[i] != null, id);
 
+/** Inserts a shape labelled `label` at (100, 100); the page points of its centre and of the library palette's content. */
+const shapeAndPalette = (page: Page, label: string) => page.evaluate((text) => {
+  const ui = window.editorUi as any;
+  const graph = ui.editor.graph;
+  const v = graph.insertVertex(graph.getDefaultParent(), null, text, 100, 100, 120, 60);
+  const state = graph.view.getState(v);
+  const frame = graph.container.getBoundingClientRect();
+  const target = ui.sidebar.palettes['LShapes'][1].firstChild.getBoundingClientRect();
+  return {
+    from: [frame.left + state.getCenterX() - graph.container.scrollLeft, frame.top + state.getCenterY() - graph.container.scrollTop],
+    to: [target.left + target.width / 2, target.top + target.height / 2],
+  };
+}, label);
+
 /** A page of the editor with an empty browser library "Shapes" in the sidebar under the scratchpad. */
 async function withShapes(): Promise<Page> {
   const context = await pages.newContext();
@@ -129,18 +143,7 @@ describe('library palettes', { timeout: 60_000 }, () => {
 
   it('adds cells moved from the diagram and released over the palette, and leaves them where they were', async () => {
     const page = await withShapes();
-    const points = await page.evaluate(() => {
-      const ui = window.editorUi as any;
-      const graph = ui.editor.graph;
-      const v = graph.insertVertex(graph.getDefaultParent(), null, 'Moved', 100, 100, 120, 60);
-      const state = graph.view.getState(v);
-      const frame = graph.container.getBoundingClientRect();
-      const target = ui.sidebar.palettes['LShapes'][1].firstChild.getBoundingClientRect();
-      return {
-        from: [frame.left + state.getCenterX() - graph.container.scrollLeft, frame.top + state.getCenterY() - graph.container.scrollTop],
-        to: [target.left + target.width / 2, target.top + target.height / 2],
-      };
-    });
+    const points = await shapeAndPalette(page, 'Moved');
     await page.mouse.move(points.from[0], points.from[1]);
     await page.mouse.down();
     await page.mouse.move(points.to[0], points.to[1], { steps: 20 });
@@ -156,18 +159,7 @@ describe('library palettes', { timeout: 60_000 }, () => {
 
   it('adds nothing when Escape ended the move over the palette, and drops its highlight at the next move', async () => {
     const page = await withShapes();
-    const points = await page.evaluate(() => {
-      const ui = window.editorUi as any;
-      const graph = ui.editor.graph;
-      const v = graph.insertVertex(graph.getDefaultParent(), null, 'Kept', 100, 100, 120, 60);
-      const state = graph.view.getState(v);
-      const frame = graph.container.getBoundingClientRect();
-      const target = ui.sidebar.palettes['LShapes'][1].firstChild.getBoundingClientRect();
-      return {
-        from: [frame.left + state.getCenterX() - graph.container.scrollLeft, frame.top + state.getCenterY() - graph.container.scrollTop],
-        to: [target.left + target.width / 2, target.top + target.height / 2],
-      };
-    });
+    const points = await shapeAndPalette(page, 'Kept');
     const highlighted = () => page.evaluate(() => (window.editorUi as any).sidebar.palettes['LShapes'][1].firstChild.style.backgroundColor);
     await page.mouse.move(points.from[0], points.from[1]);
     await page.mouse.down();
