@@ -9,13 +9,12 @@
  * never answers fails its export instead of leaving it, or a whole batch,
  * hanging.
  */
-import { errorChannel, replyChannel, DesktopChannel, MICRON_TO_PIXEL, PDF_FIXING_SCALE, pdfPageSize, type ExportParameters, type RenderBounds,
-  type RenderParameters } from '../js/plindor/desktopMessages';
+import { errorChannel, replyChannel, DesktopChannel, pdfPageSize, type ExportParameters, type RenderBounds, type RenderParameters }
+  from '../js/plindor/desktopMessages';
 import { TimeoutError } from './ShellMessages';
 import type { ShellLog } from './ShellLog';
 import { writePngWithText } from './pngText';
 
-export { MICRON_TO_PIXEL, PDF_FIXING_SCALE, pdfPageSize };
 export const LARGE_IMAGE_AREA = 30_000_000;
 /** Smaller drawings never come back from printing. */
 export const MIN_EXPORT_SIZE = 5;

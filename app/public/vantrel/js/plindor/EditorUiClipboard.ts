@@ -22,6 +22,7 @@ import { qzEvent } from '../../library/events/qzEvent';
 import { getXml, parseXml } from '../../library/util/qzXmlUtils';
 import { Editor } from '../qzgraph/Editor';
 import type { EditorUi } from '../qzgraph/EditorUi';
+import { isPictureMarkup, readableText } from '../qzgraph/labelMarkup';
 import { plainTextAsHtml } from './EditorUiInsertText';
 
 /** The type that marks Lucidchart shapes in pasted HTML. */
@@ -87,28 +88,9 @@ function sourceFromEvent(evt: ClipboardEvent): HTMLElement | null {
   return null;
 }
 
-/**
- * The text of the element as it reads. A detached element has no layout,
- * so its rendered text is approximated from its block structure.
- */
+/** The text of the element as it reads: laid out by the page where it is in it, else from its block structure. */
 function renderedText(elt: HTMLElement): string {
-  if (elt.isConnected) return elt.innerText ?? elt.textContent ?? '';
-  let text = '';
-  const walk = (node: Node): void => {
-    if (node.nodeType === 3) text += node.nodeValue;
-    else if (node.nodeName === 'BR') text += '\n';
-    else if (/^(SCRIPT|STYLE|TEMPLATE|NOSCRIPT|HEAD|TITLE)$/.test(node.nodeName)) return;
-    else {
-      // Cells of a row read apart, as a tab stands between them in the rendered text.
-      if (/^(TD|TH)$/.test(node.nodeName) && /^(TD|TH)$/.test((node as Element).previousElementSibling?.nodeName ?? '')) text += '\t';
-      const block = /^(P|DIV|LI|TR|H[1-6]|PRE|TABLE|UL|OL)$/.test(node.nodeName);
-      if (block && text.length > 0 && !text.endsWith('\n')) text += '\n';
-      for (const child of Array.from(node.childNodes)) walk(child);
-      if (block && !text.endsWith('\n')) text += '\n';
-    }
-  };
-  walk(elt);
-  return text;
+  return elt.isConnected ? elt.innerText ?? elt.textContent ?? '' : readableText(elt);
 }
 
 /**
@@ -119,9 +101,7 @@ function renderedText(elt: HTMLElement): string {
 function holdsText(data: DataTransfer): boolean {
   return Array.from(data.types).some((type) => {
     if (!type.startsWith('text/')) return false;
-    if (type !== 'text/html') return true;
-    const doc = new DOMParser().parseFromString(data.getData('text/html'), 'text/html');
-    return (doc.body?.textContent ?? '').trim().length > 0 || doc.getElementsByTagName('img').length === 0;
+    return type !== 'text/html' || !isPictureMarkup(data.getData('text/html'));
   });
 }
 

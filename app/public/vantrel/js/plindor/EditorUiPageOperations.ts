@@ -107,10 +107,7 @@ export const pageCommandOperations = {
     // A menu still open from the page left (a page's menu names that page,
     // the diagram's the cells it held) must not act on the page shown now,
     // as it would when the keys or undo show another page.
-    this.editor.addListener('pageSelected', () => {
-      this.hideCurrentMenu();
-      graph.popupMenuHandler?.hideMenu();
-    });
+    this.editor.addListener('pageSelected', () => this.hideMenus());
   },
 
   /**

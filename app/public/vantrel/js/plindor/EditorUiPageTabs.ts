@@ -291,8 +291,7 @@ export const pageTabOperations = {
     }, null, (evt: any) => {
       const touch = qzEvent.isTouchEvent(evt);
       if (graph.isEnabled() && !graph.isMouseDown && ((touch && pageWasActive) || qzEvent.isPopupTrigger(evt))) {
-        graph.popupMenuHandler?.hideMenu();
-        this.hideCurrentMenu();
+        this.hideMenus();
         if (!touch || !menuWasVisible) {
           popupAtPointer(this, this.createPageMenu(page), evt, tab, () => this.resetCurrentMenu());
         }

@@ -354,10 +354,8 @@ export class EditorUi extends qzEventSource {
         if (qzEvent.getSource(evt) === this.diagramContainer) qzEvent.consume(evt);
       } else if (evt.keyCode === 27 && !qzEvent.isConsumed(evt)) {
         // One press closes one thing: the menu, which lies over everything else.
-        const popup = graph.popupMenuHandler;
-        if (this.currentMenu != null || popup?.isMenuShowing()) {
-          this.hideCurrentMenu();
-          popup?.hideMenu();
+        if (this.currentMenu != null || graph.popupMenuHandler?.isMenuShowing()) {
+          this.hideMenus();
         } else {
           this.hideDialog(null, true);
         }
@@ -509,8 +507,7 @@ export class EditorUi extends qzEventSource {
     this.resizeHandler = () => {
       // A menu stays where it opened, and in a smaller window it would hang
       // past the edge, beside an element that the new layout may have moved.
-      this.hideCurrentMenu();
-      this.editor?.graph?.popupMenuHandler?.hideMenu();
+      this.hideMenus();
       setTimeout(() => {
         // The window may have been destroyed meanwhile.
         if (this.editor != null && this.editor.graph != null) this.refresh();
@@ -701,6 +698,12 @@ export class EditorUi extends qzEventSource {
       this.currentMenu.hideMenu();
       this.resetCurrentMenu();
     }
+  }
+
+  /** Closes every open menu: the current one of the menu bar or the toolbar, and the diagram's context menu. */
+  hideMenus(): void {
+    this.hideCurrentMenu();
+    this.editor?.graph?.popupMenuHandler?.hideMenu();
   }
 
   /** Shows the document's file name in the page's title. */

@@ -196,8 +196,7 @@ export class Menus {
     img.style.cssText = 'width:12px;height:12px;margin-left:6px;vertical-align:middle;cursor:help';
     link.appendChild(img);
     qzEvent.addGestureListeners(link, (evt: any) => qzEvent.consume(evt), null, (evt: any) => {
-      this.editorUi.hideCurrentMenu();
-      this.editorUi.editor.graph.popupMenuHandler?.hideMenu();
+      this.editorUi.hideMenus();
       this.editorUi.editor.graph.openLink(href);
       qzEvent.consume(evt);
     });

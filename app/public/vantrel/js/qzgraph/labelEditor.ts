@@ -28,7 +28,7 @@ import { qzRectangle } from '../../library/util/qzRectangle';
 import { qzUtils } from '../../library/util/qzUtils';
 import type { qzCellState } from '../../library/view/qzCellState';
 import type { Graph } from './Graph';
-import { inertHtmlDocument } from './labelMarkup';
+import { inertElement, isPictureMarkup } from './labelMarkup';
 import { allowPlainLabelAttribute } from './labelSanitizer';
 
 declare module '../../library/handler/qzCellEditor' {
@@ -270,25 +270,13 @@ function beforePaste(editor: qzCellEditor, elt: HTMLElement, officeData: boolean
 
 /** The text of pasted markup, with its line breaks, for an editor of plain text. */
 function textOfMarkup(html: string): string {
-  const doc = inertHtmlDocument();
-  if (doc == null) return '';
-  const div = doc.createElement('div');
-  div.innerHTML = html;
-  return qzUtils.extractTextWithWhitespace(div.childNodes);
+  const elt = inertElement(html);
+  return elt != null ? qzUtils.extractTextWithWhitespace(elt.childNodes) : '';
 }
 
 /** Whether the pasted data holds a picture file. */
 function holdsPictureFile(data: DataTransfer | null | undefined): boolean {
   return data != null && Array.from(data.items ?? []).some((item) => item.kind === 'file' && item.type.startsWith('image/'));
-}
-
-/** Whether markup holds pictures and no text. */
-function isPictureMarkup(html: string): boolean {
-  const doc = inertHtmlDocument();
-  if (doc == null) return false;
-  const div = doc.createElement('div');
-  div.innerHTML = html;
-  return (div.textContent ?? '').trim().length === 0 && div.getElementsByTagName('img').length > 0;
 }
 
 /**

@@ -6,6 +6,7 @@
  * reader cannot take gives no result, and callers leave the label as it is.
  */
 import { DOMParser as XmldomParser, XMLSerializer as XmldomSerializer } from '@xmldom/xmldom';
+import { qzConstants } from '../../library/util/qzConstants';
 
 /** Parsed label markup: its elements live under root, and html() writes them back. */
 export interface LabelMarkup {
@@ -50,4 +51,78 @@ export function parseLabelMarkup(html: string): LabelMarkup | null {
   } catch {
     return null;
   }
+}
+
+/** Elements that the page lays out as lines of their own. */
+const BLOCK_ELEMENTS = new Set(['address', 'article', 'aside', 'blockquote', 'dd', 'div', 'dl', 'dt', 'figcaption', 'figure',
+  'footer', 'form', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'header', 'hr', 'li', 'main', 'nav', 'ol', 'p', 'pre', 'section', 'table',
+  'tbody', 'tfoot', 'thead', 'tr', 'ul']);
+
+/** Elements whose content the page never shows as text. */
+const UNSHOWN_ELEMENTS = new Set(['script', 'style', 'template', 'noscript', 'head', 'title']);
+
+/** Whether a table cell has a cell before it in its row. */
+function followsCell(cell: Node): boolean {
+  for (let node = cell.previousSibling; node != null; node = node.previousSibling) {
+    const name = node.nodeName.toLowerCase();
+    if (name === 'td' || name === 'th') return true;
+  }
+  return false;
+}
+
+/**
+ * The text of markup as it reads, for a node that has no layout of its
+ * own (parsed inertly, or detached): each block (a paragraph, a list and
+ * its items, a table row) on lines of its own, whatever stands before or
+ * after it, a line break as a new line, and the cells of a table row apart
+ * by a tab. No line break is added after the last block.
+ */
+export function readableText(root: Node): string {
+  let text = '';
+  // A block ended: what follows starts a new line.
+  let lineEnded = false;
+  const newLine = (): void => {
+    if (text.length > 0 && !text.endsWith('\n')) text += '\n';
+    lineEnded = false;
+  };
+  const walk = (node: Node): void => {
+    for (let child = node.firstChild; child != null; child = child.nextSibling) {
+      if (child.nodeType === qzConstants.NODETYPE_TEXT || child.nodeType === qzConstants.NODETYPE_CDATA) {
+        const data = (child as CharacterData).data;
+        if (data.length === 0) continue;
+        if (lineEnded) newLine();
+        text += data;
+      } else if (child.nodeType === qzConstants.NODETYPE_ELEMENT) {
+        const name = child.nodeName.toLowerCase();
+        if (name === 'br') {
+          text += '\n';
+          lineEnded = false;
+        } else if (BLOCK_ELEMENTS.has(name)) {
+          newLine();
+          walk(child);
+          lineEnded = true;
+        } else if (!UNSHOWN_ELEMENTS.has(name)) {
+          if ((name === 'td' || name === 'th') && followsCell(child)) text += '\t';
+          walk(child);
+        }
+      }
+    }
+  };
+  walk(root);
+  return text;
+}
+
+/** An element of the inert document holding the markup, or none outside a page. */
+export function inertElement(html: string): HTMLElement | null {
+  const doc = inertHtmlDocument();
+  if (doc == null) return null;
+  const div = doc.createElement('div');
+  div.innerHTML = html;
+  return div;
+}
+
+/** Whether markup holds pictures and no text: what a browser copies with a picture from a web page. */
+export function isPictureMarkup(html: string): boolean {
+  const elt = inertElement(html);
+  return elt != null && (elt.textContent ?? '').trim().length === 0 && elt.getElementsByTagName('img').length > 0;
 }

@@ -16,8 +16,7 @@ export type MenuFiller = (menu: qzPopupMenu) => void;
 
 /** Opens a menu filled by fill below the element; an empty menu is not shown. */
 export function showMenuBelow(ui: EditorUi, elt: HTMLElement, fill: MenuFiller): qzPopupMenu {
-  ui.editor.graph.popupMenuHandler?.hideMenu();
-  ui.hideCurrentMenu();
+  ui.hideMenus();
   const menu = new qzPopupMenu((m: qzPopupMenu) => fill(m));
   menu.div.className += ' cvMenubarMenu';
   menu.smartSeparators = true;

@@ -404,7 +404,7 @@ export class qzCellRenderer {
     };
   }
 
-  /** Puts the icon into the overlay pane and installs its click handler where the graph takes input. */
+  /** Puts the icon into the overlay pane with its click handler, which acts while the graph takes input. */
   initControl(state: qzCellState, control: qzShape, handleEvents: boolean, clickHandler: (evt: any) => void): any {
     const graph = this.getGraph(state);
     control.init((state.view as any).getOverlayPane());

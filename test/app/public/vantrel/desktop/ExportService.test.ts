@@ -1,7 +1,8 @@
 // The export's decisions beside a scripted render window: which bounds
 // fail, the PDF paper, the capture size, the byte or base64 replies and the
 // time limit.
-import { ExportService, pdfPageSize, type ExportEvent, type RenderSession } from '../../../../../app/public/vantrel/desktop/ExportService';
+import { ExportService, type ExportEvent, type RenderSession } from '../../../../../app/public/vantrel/desktop/ExportService';
+import { pdfPageSize } from '../../../../../app/public/vantrel/js/plindor/desktopMessages';
 import { TimeoutError } from '../../../../../app/public/vantrel/desktop/ShellMessages';
 import { MemoryLog } from '../../../../../app/public/vantrel/desktop/ShellLog';
 import type { ExportParameters, RenderBounds } from '../../../../../app/public/vantrel/js/plindor/desktopMessages';

@@ -7,8 +7,7 @@
  * false) and then calls createFn with the name and the chosen mode (none
  * for "decideLater").
  */
-import { qzEvent } from '../../../library/events/qzEvent';
-import { appendWithCancel, createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
+import { appendWithCancel, createDialogButton, submitOnEnter } from '../../qzgraph/dialogs/dialogButtons';
 import type { EditorUi } from '../../qzgraph/EditorUi';
 import { configuration } from '../../qzgraph/configurationDefaults';
 import { uiText } from '../../qzgraph/uiText';
@@ -84,12 +83,7 @@ export class CreateDialog {
       appendWithCancel(commands, cancel, others, ui.editor.cancelFirst);
     }
     // Enter in the name stores on the device, whether or not its button is shown.
-    qzEvent.addListener(input, 'keydown', (evt: KeyboardEvent) => {
-      if (evt.key === 'Enter' && !evt.isComposing) {
-        qzEvent.consume(evt);
-        choose(MODE_DEVICE);
-      }
-    });
+    submitOnEnter(input, () => choose(MODE_DEVICE));
     if (targets.childNodes.length > 0) div.appendChild(targets);
     else commands.style.marginTop = '0px';
     div.appendChild(commands);

@@ -8,7 +8,7 @@
 import { qzImage } from '../../../library/util/qzImage';
 import type { EditorUi } from '../../qzgraph/EditorUi';
 import { loadImage } from '../../qzgraph/EditorUiDialogs';
-import { appendWithCancel, createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
+import { appendWithCancel, createDialogButton, submitOnEnter } from '../../qzgraph/dialogs/dialogButtons';
 import { uiText } from '../../qzgraph/uiText';
 
 /** A titled dialog body with an address field and its button row. */
@@ -83,12 +83,7 @@ export class ImageDialog {
         }
       });
     }, () => fn(null), editorUi.editor.graph.fileSupport);
-    form.input.addEventListener('keydown', (evt) => {
-      if (evt.key === 'Enter' && !evt.isComposing) {
-        evt.preventDefault();
-        form.submit();
-      }
-    });
+    submitOnEnter(form.input, form.submit);
     this.container = form.container;
     this.init = () => {
       form.input.focus();

@@ -13,7 +13,7 @@ import { looseEquals } from '../../../library/util/qzLoose';
 import { htmlEntities } from '../../../library/util/qzXmlUtils';
 import type { EditorUi } from '../EditorUi';
 import { isContentEditing } from '../labelEditing';
-import { parseLabelMarkup } from '../labelMarkup';
+import { parseLabelMarkup, readableText } from '../labelMarkup';
 import type { ActionTable } from './actionTypes';
 import { inUpdate } from './editingActions';
 
@@ -87,61 +87,10 @@ function color(key: string) {
   };
 }
 
-/** Elements that the page lays out as lines of their own. */
-const BLOCK_ELEMENTS = new Set(['address', 'article', 'aside', 'blockquote', 'dd', 'div', 'dl', 'dt', 'figcaption', 'figure',
-  'footer', 'form', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'header', 'hr', 'li', 'main', 'nav', 'ol', 'p', 'pre', 'section', 'table',
-  'tbody', 'tfoot', 'thead', 'tr', 'ul']);
-
-/** Whether a table cell has a cell before it in its row. */
-function followsCell(cell: Node): boolean {
-  for (let node = cell.previousSibling; node != null; node = node.previousSibling) {
-    const name = node.nodeName.toLowerCase();
-    if (name === 'td' || name === 'th') return true;
-  }
-  return false;
-}
-
-/**
- * The text of an HTML label as it reads: each block (a paragraph, a list
- * and its items, a table row) on lines of its own, whatever stands before
- * or after it, a line break as a new line, and the cells of a table row
- * apart by a tab.
- */
+/** The text of an HTML label as it reads (see `readableText`). */
 function plainText(html: string): string {
   const markup = parseLabelMarkup(html);
-  if (markup == null) return html;
-  let text = '';
-  // A block ended: what follows starts a new line.
-  let lineEnded = false;
-  const newLine = (): void => {
-    if (text.length > 0 && !text.endsWith('\n')) text += '\n';
-    lineEnded = false;
-  };
-  const walk = (node: Node): void => {
-    for (let child = node.firstChild; child != null; child = child.nextSibling) {
-      if (child.nodeType === qzConstants.NODETYPE_TEXT || child.nodeType === qzConstants.NODETYPE_CDATA) {
-        const data = (child as CharacterData).data;
-        if (data.length === 0) continue;
-        if (lineEnded) newLine();
-        text += data;
-      } else if (child.nodeType === qzConstants.NODETYPE_ELEMENT) {
-        const name = child.nodeName.toLowerCase();
-        if (name === 'br') {
-          text += '\n';
-          lineEnded = false;
-        } else if (BLOCK_ELEMENTS.has(name)) {
-          newLine();
-          walk(child);
-          lineEnded = true;
-        } else {
-          if ((name === 'td' || name === 'th') && followsCell(child)) text += '\t';
-          walk(child);
-        }
-      }
-    }
-  };
-  walk(markup.root);
-  return text;
+  return markup == null ? html : readableText(markup.root);
 }
 
 /**

@@ -27,3 +27,13 @@ export function appendWithCancel(row: HTMLElement, cancel: HTMLElement, buttons:
   else for (const button of buttons) row.appendChild(button);
   if (!cancelFirst) row.appendChild(cancel);
 }
+
+/** Enter typed in the field (not while composing a character) runs submit, as the dialog's main button does. */
+export function submitOnEnter(field: HTMLElement, submit: () => void): void {
+  qzEvent.addListener(field, 'keydown', (evt: KeyboardEvent) => {
+    if (evt.key === 'Enter' && !evt.isComposing) {
+      qzEvent.consume(evt);
+      submit();
+    }
+  });
+}

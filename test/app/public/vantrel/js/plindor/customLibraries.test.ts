@@ -87,6 +87,17 @@ async function withShapes(): Promise<Page> {
   return page;
 }
 
+/** A page of the editor showing the browser library "Shapes" stored with the text given. */
+async function withStoredShapes(library: string): Promise<Page> {
+  const page = await pages.openEditor('?splash=0', await pages.newContext());
+  await page.evaluate((text) => {
+    localStorage.setItem('Shapes', text);
+    location.search = '?splash=0&clibs=LShapes';
+  }, library);
+  await waitForPalette(page, 'LShapes');
+  return page;
+}
+
 /** Drops files of the fixture folder (name, type) onto the palette's content, as a file drag from the desktop does. */
 async function dropFiles(page: Page, id: string, files: Array<[string, string]>, altKey = false): Promise<void> {
   const payload = files.map(([name, type]) => ({ name, type, bytes: Array.from(readFileSync(join(pages.files, name))) }));
@@ -221,13 +232,7 @@ packed = packer.compress(urllib.parse.quote(model, safe="-_.!~*'()").encode('asc
 entries = [{'xml': 'not compressed text', 'w': 40, 'h': 20, 'title': 'Damaged'},
            {'xml': base64.b64encode(packed).decode('ascii'), 'w': 80, 'h': 40, 'title': 'Fine'}]
 print('<qzlibrary>' + escape(json.dumps(entries)) + '</qzlibrary>', end='')`], { encoding: 'utf8' });
-    const context = await pages.newContext();
-    const page = await pages.openEditor('?splash=0', context);
-    await page.evaluate((text) => {
-      localStorage.setItem('Shapes', text);
-      location.search = '?splash=0&clibs=LShapes';
-    }, library);
-    await waitForPalette(page, 'LShapes');
+    const page = await withStoredShapes(library);
     const items = () => page.evaluate(() => (window.editorUi as any).sidebar.palettes['LShapes'][1].querySelectorAll('.cvItem').length);
     expect(await items()).toBe(1);
 
@@ -249,13 +254,7 @@ from xml.sax.saxutils import escape
 data = 'data:image/png;base64,' + base64.b64encode(open(sys.argv[1], 'rb').read()).decode('ascii')
 print('<qzlibrary>' + escape(json.dumps([{'data': data, 'w': 30, 'h': 20, 'title': 'Orange'}])) + '</qzlibrary>', end='')`,
     join(pages.files, 'my_pic.png')], { encoding: 'utf8' });
-    const context = await pages.newContext();
-    const page = await pages.openEditor('?splash=0', context);
-    await page.evaluate((text) => {
-      localStorage.setItem('Shapes', text);
-      location.search = '?splash=0&clibs=LShapes';
-    }, library);
-    await waitForPalette(page, 'LShapes');
+    const page = await withStoredShapes(library);
     /** The widths of the pictures that the images inside the element show; 0 for one that does not load. */
     const pictures = (selector: string) => page.evaluate((sel) => Promise.all(
       [...document.querySelector(sel)!.querySelectorAll('image')].map((image) => {
