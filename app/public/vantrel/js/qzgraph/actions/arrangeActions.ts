@@ -38,11 +38,11 @@ function align(value: string) {
   };
 }
 
-/** Flips the selected vertices by the style key, each on its own. */
+/** Flips the selected vertices by the style key, each on its own; a locked shape keeps its direction. */
 function flip(key: string) {
   return (ui: EditorUi): void => {
     const graph = ui.editor.graph;
-    const cells = graph.getSelectionCells().filter((cell) => graph.getModel().isVertex(cell));
+    const cells = graph.getSelectionCells().filter((cell) => graph.getModel().isVertex(cell) && !graph.isCellLocked(cell));
     if (cells.length > 0) graph.toggleCellStyles(key, false, cells);
   };
 }

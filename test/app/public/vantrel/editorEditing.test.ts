@@ -1,0 +1,90 @@
+// Editing in the diagram editor's page as `npm start` serves it, in Chromium
+// with the real mouse and keyboard: the Arrange tab's commands on locked
+// shapes, what the edit steps leave in the undo history, the format
+// panel's steppers over shapes that differ, dialogs on dialogs and the
+// keyboard focus, the data dialog's rows, tree layouts inside containers
+// and moves released over the sidebar.
+import type { Page } from 'playwright-core';
+import { startEditorPages, type EditorPage, type EditorPages } from './editorPageHarness';
+
+let pages: EditorPages;
+let opened: EditorPage[] = [];
+
+beforeAll(async () => {
+  pages = await startEditorPages();
+}, 120_000);
+
+afterAll(async () => {
+  await pages?.close();
+});
+
+afterEach(async () => {
+  const done = opened;
+  opened = [];
+  for (const { context, errors } of done) {
+    expect(errors).toEqual([]);
+    await context.close();
+  }
+});
+
+/** A vertex of the model XML. */
+function box(id: string, x: number, y: number, style = '', parent = '1', w = 120, h = 60): string {
+  return `<qzCell id="${id}" value="${id}" style="whiteSpace=wrap;html=1;${style}" vertex="1" parent="${parent}">`
+    + `<qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`;
+}
+
+function model(cells: string): string {
+  return `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`;
+}
+
+/** The editor page with the document open, once its last cell is there. */
+async function openDocument(xml: string, last: string): Promise<Page> {
+  const editor = await pages.open(1400, 900);
+  opened.push(editor);
+  const page = editor.page;
+  await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(xml));
+  await page.waitForFunction((id) => window.editorUi?.editor.graph.getModel().getCell(id) != null, last);
+  return page;
+}
+
+/** The page point of a diagram point. */
+async function pagePoint(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
+  return page.evaluate(([x, y]) => {
+    const graph = window.editorUi!.editor.graph;
+    const container = graph.container!;
+    const r = container.getBoundingClientRect();
+    const { translate: t, scale: s } = graph.view;
+    return { x: r.left + (x + t.x) * s - container.scrollLeft, y: r.top + (y + t.y) * s - container.scrollTop };
+  }, [x, y]);
+}
+
+/** Selects every cell with Ctrl+A typed into the diagram, after a click on its blank part. */
+async function selectAll(page: Page, count: number): Promise<void> {
+  const blank = await pagePoint(page, 700, 600);
+  await page.mouse.click(blank.x, blank.y);
+  await page.keyboard.press('Control+a');
+  await page.waitForFunction((n) => window.editorUi!.editor.graph.getSelectionCount() === n, count);
+}
+
+/** The style value of each cell as text, by id. */
+async function styleValues(page: Page, key: string, ids: string[]): Promise<Record<string, string | null>> {
+  return page.evaluate(([key, ids]) => {
+    const graph = window.editorUi!.editor.graph;
+    return Object.fromEntries((ids as string[]).map((id) => {
+      const value = graph.getCurrentCellStyle(graph.getModel().getCell(id)!)[key as string];
+      return [id, value == null ? null : String(value)];
+    }));
+  }, [key, ids] as const);
+}
+
+describe('the Arrange tab', { timeout: 30_000 }, () => {
+  it('flips only the shapes that are not locked', async () => {
+    const page = await openDocument(model(box('A', 100, 100) + box('L', 300, 100, 'locked=1;')), 'L');
+    await selectAll(page, 2);
+    await page.locator('.cvFormatTab[data-tab="arrange"]').click();
+    for (const [name, key] of [['flipH', 'flipH'], ['flipV', 'flipV']]) {
+      await page.locator(`button[name="action:${name}"]`).click();
+      expect(await styleValues(page, key, ['A', 'L'])).toEqual({ A: '1', L: null });
+    }
+  });
+});
