@@ -88,3 +88,18 @@ describe('the Arrange tab', { timeout: 30_000 }, () => {
     }
   });
 });
+
+describe('the data dialog', { timeout: 30_000 }, () => {
+  it('shows the id of a shape read from a file once, read-only, above its data', async () => {
+    const shape = '<object id="D" label="Data" owner="x"><qzCell style="whiteSpace=wrap;html=1;" vertex="1" parent="1">'
+      + '<qzGeometry x="100" y="100" width="120" height="60" as="geometry"/></qzCell></object>';
+    const page = await openDocument(model(shape), 'D');
+    const at = await pagePoint(page, 160, 130);
+    await page.mouse.click(at.x, at.y);
+    await page.keyboard.press('Control+m');
+    const rows = page.locator('table.properties tr');
+    await rows.first().waitFor();
+    const texts = await rows.evaluateAll((trs) => trs.map((tr) => [tr.textContent!.trim(), tr.querySelector('textarea')?.value ?? null]));
+    expect(texts).toEqual([['ID:D', null], ['owner:', 'x']]);
+  });
+});

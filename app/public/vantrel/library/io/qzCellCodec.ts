@@ -74,7 +74,7 @@ export class qzCellCodec extends qzObjectCodec {
 
   /**
    * A value element gives the cell its value (a copy without the cell's
-   * element and without "as") and its id; the cell's own element inside it
+   * element, "as" and "id") and its id; the cell's own element inside it
    * is what is then decoded.
    */
   override beforeDecode(_dec: qzCodec, node: Element, obj: any): Element | null {
@@ -102,6 +102,9 @@ export class qzCellCodec extends qzObjectCodec {
     }
     if (value.firstChild != null) this.removeCells(value);
     value.removeAttribute('as');
+    // The id is the cell's, which writing puts back on the element: kept in
+    // the value too, it showed as data of the cell and went stale on a copy.
+    value.removeAttribute('id');
     obj.value = value;
 
     const id = node.getAttribute('id');

@@ -103,7 +103,7 @@ describe('diffPages', () => {
 
   it.each([
     ['text to user object', v('2', 'A'), '<object id="2" label="A"><qzCell style="rounded=1" vertex="1" parent="1"><qzGeometry x="10" y="20" width="80" height="30" as="geometry"/></qzCell></object>',
-      { xmlValue: '<object id="2" label="A"/>' }],
+      { xmlValue: '<object label="A"/>' }],
     ['user object to text', '<object id="2" label="A"><qzCell style="rounded=1" vertex="1" parent="1"><qzGeometry x="10" y="20" width="80" height="30" as="geometry"/></qzCell></object>',
       v('2', 'A'), { value: 'A' }],
     ['a label removed', v('2', 'A'), v('2', null), { value: null }],
