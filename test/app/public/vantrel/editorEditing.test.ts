@@ -33,6 +33,11 @@ function box(id: string, x: number, y: number, style = '', parent = '1', w = 120
     + `<qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`;
 }
 
+function edge(id: string, source: string, target: string, parent = '1'): string {
+  return `<qzCell id="${id}" style="endArrow=classic;html=1;" edge="1" parent="${parent}" source="${source}" target="${target}">`
+    + '<qzGeometry relative="1" as="geometry"/></qzCell>';
+}
+
 function model(cells: string): string {
   return `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`;
 }
@@ -58,6 +63,14 @@ async function pagePoint(page: Page, x: number, y: number): Promise<{ x: number;
   }, [x, y]);
 }
 
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + (to.x - from.x) / 4, from.y + (to.y - from.y) / 4, { steps: 3 });
+  await page.mouse.move(to.x, to.y, { steps: 5 });
+  await page.mouse.up();
+}
+
 /** Selects every cell with Ctrl+A typed into the diagram, after a click on its blank part. */
 async function selectAll(page: Page, count: number): Promise<void> {
   const blank = await pagePoint(page, 700, 600);
@@ -75,6 +88,11 @@ async function styleValues(page: Page, key: string, ids: string[]): Promise<Reco
       return [id, value == null ? null : String(value)];
     }));
   }, [key, ids] as const);
+}
+
+/** The number of steps the undo history holds. */
+async function undoSteps(page: Page): Promise<number> {
+  return page.evaluate(() => window.editorUi!.editor.undoManager.history.length);
 }
 
 describe('the Arrange tab', { timeout: 30_000 }, () => {
@@ -101,5 +119,20 @@ describe('the data dialog', { timeout: 30_000 }, () => {
     await rows.first().waitFor();
     const texts = await rows.evaluateAll((trs) => trs.map((tr) => [tr.textContent!.trim(), tr.querySelector('textarea')?.value ?? null]));
     expect(texts).toEqual([['ID:D', null], ['owner:', 'x']]);
+  });
+});
+
+describe('the undo history', { timeout: 30_000 }, () => {
+  it('takes no step for an edge end dropped back onto the shape it joins, and one for another shape', async () => {
+    const page = await openDocument(model(box('A', 100, 100) + box('B', 400, 100) + box('C', 400, 300) + edge('e', 'A', 'B')), 'e');
+    const middle = await pagePoint(page, 310, 130);
+    await page.mouse.click(middle.x, middle.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'e');
+    const end = await pagePoint(page, 400, 130);
+    await drag(page, end, await pagePoint(page, 450, 125));
+    const target = () => page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('e')!.target?.id);
+    expect([await target(), await undoSteps(page)]).toEqual(['B', 0]);
+    await drag(page, end, await pagePoint(page, 450, 330));
+    expect([await target(), await undoSteps(page)]).toEqual(['C', 1]);
   });
 });

@@ -833,10 +833,12 @@ export class qzEdgeHandler {
   connect(edge: qzCell, terminal: qzCell, isSource: boolean, isClone: boolean, _me: qzMouseEvent): qzCell {
     const model = this.graph.getModel();
     const parent = model.getParent(edge);
+    let constraint = this.constraintHandler.currentConstraint;
+    if (constraint == null) constraint = new qzConnectionConstraint();
+    // An end dropped back onto the shape and the point it is joined at changes nothing, and leaves no undo step.
+    if (!isClone && this.isUnchangedConnection(edge, terminal, isSource, constraint)) return edge;
     model.beginUpdate();
     try {
-      let constraint = this.constraintHandler.currentConstraint;
-      if (constraint == null) constraint = new qzConnectionConstraint();
       if (isClone) {
         const original = edge;
         edge = this.graph.cloneCell(edge);
@@ -849,6 +851,20 @@ export class qzEdgeHandler {
       model.endUpdate();
     }
     return edge;
+  }
+
+  /** Whether the end of the edge is joined to the terminal at the point the constraint names already. */
+  isUnchangedConnection(edge: qzCell, terminal: qzCell, isSource: boolean, constraint: qzConnectionConstraint): boolean {
+    const graph = this.graph;
+    if (graph.getModel().getTerminal(edge, isSource) !== terminal) return false;
+    const state = graph.view.getState(edge);
+    if (state == null) return false;
+    const current = graph.getConnectionConstraint(state, graph.view.getState(terminal), isSource);
+    const a = current.point;
+    const b = constraint.point;
+    if (a == null || b == null) return a == null && b == null;
+    return a.x === b.x && a.y === b.y && (current.dx ?? 0) === (constraint.dx ?? 0) && (current.dy ?? 0) === (constraint.dy ?? 0)
+      && Boolean(current.perimeter) === Boolean(constraint.perimeter);
   }
 
   /** Makes an end of the edge (or of a clone) a free point. */
