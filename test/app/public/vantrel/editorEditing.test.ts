@@ -136,3 +136,39 @@ describe('the undo history', { timeout: 30_000 }, () => {
     expect([await target(), await undoSteps(page)]).toEqual(['C', 1]);
   });
 });
+
+describe('tree layouts', { timeout: 30_000 }, () => {
+  const tree = (style: string): string => model(`<qzCell id="G" value="" style="${style}" vertex="1" connectable="0" parent="1">`
+    + '<qzGeometry x="100" y="100" width="400" height="100" as="geometry"/></qzCell>'
+    + box('A', 0, 30, '', 'G', 80, 40) + box('B', 150, 30, '', 'G', 80, 40) + box('C', 300, 30, '', 'G', 80, 40)
+    + edge('e1', 'A', 'B', 'G') + edge('e2', 'A', 'C', 'G'));
+
+  it.each([
+    ['a group', 'Vertical Tree', 'group;'],
+    ['a container', 'Horizontal Tree', 'swimlane;container=1;startSize=20;'],
+    ['a group', 'Radial Tree', 'group;'],
+  ])('lays out a tree inside %s from the root clicked, with %s', async (_name, command, style) => {
+    const page = await openDocument(tree(style), 'e2');
+    const root = await pagePoint(page, 140, 150);
+    await page.mouse.click(root.x, root.y);
+    await page.locator('.cvMenubar a', { hasText: 'Arrange' }).click();
+    await page.locator('.qzPopupMenu td', { hasText: /^Layout$/ }).first().hover();
+    await page.locator('.qzPopupMenu td', { hasText: command }).first().click();
+    // The spacing offered, taken with Enter.
+    await page.waitForFunction(() => window.editorUi!.dialogs?.length === 1);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.history.length === 1, null, { timeout: 10_000 });
+    const [a, b, c] = await page.evaluate(() => ['A', 'B', 'C'].map((id) => {
+      const geo = window.editorUi!.editor.graph.getModel().getCell(id)!.geometry!;
+      return { x: geo.x + geo.width / 2, y: geo.y + geo.height / 2 };
+    }));
+    if (command === 'Vertical Tree') {
+      expect([b.y, b.y > a.y + 40]).toEqual([c.y, true]);
+    } else if (command === 'Horizontal Tree') {
+      expect([b.x, b.x > a.x + 80]).toEqual([c.x, true]);
+    } else {
+      // Both children on one ring around the root.
+      expect(Math.round(Math.hypot(b.x - a.x, b.y - a.y))).toBe(Math.round(Math.hypot(c.x - a.x, c.y - a.y)));
+    }
+  });
+});

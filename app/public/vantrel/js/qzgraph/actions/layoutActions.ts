@@ -23,11 +23,29 @@ function withSpacing(ui: EditorUi, offered: number, run: (spacing: number) => vo
   askValue(ui, uiText('spacing'), String(offered), (value) => run(Number(value)), positiveNumber(ui), 80);
 }
 
-/** The root of a tree layout: the selected vertex, else the first root of a tree on the current layer. */
+/**
+ * The root of a tree layout: the selected vertex, else the first root of a
+ * tree on the current layer. A group or container selected as a whole
+ * (a click on a shape in a group selects the group) stands for the tree
+ * inside it, unless it is itself a node of a tree.
+ */
 function treeRoot(graph: Graph): qzCell | null {
+  const model = graph.getModel();
   const cell = graph.getSelectionCell();
-  if (cell != null && graph.getModel().isVertex(cell)) return cell;
+  if (cell != null && model.isVertex(cell)) {
+    if (model.getChildCount(cell) > 0 && model.getEdgeCount(cell) === 0) return graph.findTreeRoots(cell)[0] ?? cell;
+    return cell;
+  }
   return graph.findTreeRoots(graph.getDefaultParent())[0] ?? null;
+}
+
+/**
+ * The cell whose children a tree layout arranges: the root's parent, so
+ * that a tree inside a group or container is followed from its root; the
+ * layout follows only edges between the children of that cell.
+ */
+function treeParent(graph: Graph, root: qzCell): qzCell {
+  return graph.getModel().getParent(root) ?? graph.getDefaultParent();
 }
 
 /** After a layout of the cell's children, a vertex parent fits them with a border of twice the grid size. */
@@ -56,7 +74,7 @@ function tree(horizontal: boolean) {
       const layout = new qzCompactTreeLayout(graph, horizontal);
       layout.edgeRouting = false;
       layout.levelDistance = spacing;
-      run(ui, () => layout.execute(graph.getDefaultParent(), root));
+      run(ui, () => layout.execute(treeParent(graph, root), root));
     });
   };
 }
@@ -93,7 +111,7 @@ export const layoutActions: ActionTable = {
       const layout = new qzRadialTreeLayout(graph);
       layout.levelDistance = spacing;
       layout.autoRadius = true;
-      run(ui, () => layout.execute(graph.getDefaultParent(), root), () => {
+      run(ui, () => layout.execute(treeParent(graph, root), root), () => {
         if (selected) fitParent(graph, graph.getModel().getParent(root));
       });
     });
