@@ -172,3 +172,28 @@ describe('tree layouts', { timeout: 30_000 }, () => {
     }
   });
 });
+
+describe('dialogs on dialogs', { timeout: 30_000 }, () => {
+  it('gives the keyboard focus back to the dialog beneath, and to the diagram after the last', async () => {
+    const page = await openDocument(model(box('A', 100, 100)), 'A');
+    await page.locator('.cvMenubar a', { hasText: 'File' }).click();
+    await page.locator('.qzPopupMenu td', { hasText: 'Page Setup' }).first().click();
+    const gridSize = page.locator('input[type="number"]');
+    await gridSize.click();
+    // The background colour's dialog over the page setup, closed with Escape.
+    await page.locator('.cvColorButton').click();
+    await page.waitForFunction(() => window.editorUi!.dialogs?.length === 2);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => window.editorUi!.dialogs?.length === 1);
+    await expect.poll(() => gridSize.evaluate((input) => input === document.activeElement)).toBe(true);
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('25');
+    expect(await gridSize.inputValue()).toBe('25');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => window.editorUi!.dialogs?.length === 0);
+    await expect.poll(() => page.evaluate(() => document.activeElement === window.editorUi!.editor.graph.container)).toBe(true);
+    // The keys reach the diagram again.
+    await page.keyboard.press('Control+a');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
+  });
+});

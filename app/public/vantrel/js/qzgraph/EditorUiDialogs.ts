@@ -100,8 +100,8 @@ export const dialogOperations = {
 
   /**
    * Closes the top dialog, unless its close callback refuses; then the
-   * focus goes back to the label being edited, or to the diagram, once
-   * the last dialog is gone.
+   * focus goes back to the dialog beneath, or to the label being edited,
+   * or to the diagram, once the last dialog is gone.
    */
   hideDialog(this: EditorUi, cancel?: boolean | null, isEsc?: boolean | null): void {
     const dialogs = this.dialogs;
@@ -115,7 +115,13 @@ export const dialogOperations = {
     this.editor.fireEvent(new qzEventObject('hideDialog'));
 
     const graph = this.editor.graph;
-    if (this.dialog == null && graph.container != null && graph.container.style.visibility !== 'hidden') {
+    const beneath = this.dialog;
+    if (beneath != null) {
+      // The closed dialog took its focused control with it; a dialog shown since keeps the focus it took.
+      setTimeout(() => {
+        if (this.dialog === beneath) beneath.restoreFocus();
+      }, 0);
+    } else if (graph.container != null && graph.container.style.visibility !== 'hidden') {
       setTimeout(() => {
         // The window may be gone by now, and a dialog shown since keeps the focus it took.
         if (graph.container == null || this.dialog != null) return;

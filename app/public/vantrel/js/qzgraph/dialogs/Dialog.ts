@@ -72,6 +72,8 @@ export class Dialog {
   /** Keeps Tab inside the window of a modal frame while it is the top one; none for the others. */
   tabListener: ((evt: KeyboardEvent) => void) | null;
   onDialogClose: DialogCloseCallback | null;
+  /** The control of the window that had the keyboard focus last. */
+  lastFocus: HTMLElement | null = null;
 
   constructor(editorUi: DialogHost, elt: HTMLElement, w: number, h: number, modal?: boolean | null, closable?: boolean | null,
     onClose?: DialogCloseCallback | null, noScroll?: boolean | null, transparent?: boolean | null,
@@ -199,9 +201,27 @@ export class Dialog {
       qzEvent.addListener(document, 'keydown', this.tabListener);
     }
 
+    // A press on a swatch or a link of the window takes the focus out of it; the
+    // control that had it last is where a dialog opened over this one gives it back.
+    qzEvent.addListener(div, 'focusin', (evt: FocusEvent) => {
+      if (evt.target instanceof HTMLElement) this.lastFocus = evt.target;
+    });
     this.onDialogClose = onClose ?? null;
     this.container = div;
     editorUi.editor.fireEvent(new qzEventObject('showDialog'));
+  }
+
+  /**
+   * Gives the keyboard focus back to this window once the dialog over it
+   * closed: to the control that had it last, else to the window's first control,
+   * unless the focus is inside the window already.
+   */
+  restoreFocus(): void {
+    const kept = this.lastFocus;
+    const active = document.activeElement;
+    if (active != null && this.container.contains(active)) return;
+    const target = kept != null && this.container.contains(kept) && tabStops(this.container).includes(kept) ? kept : tabStops(this.container)[0];
+    target?.focus();
   }
 
   /** Where the window goes; later layers move it. */
