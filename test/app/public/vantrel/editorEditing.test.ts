@@ -197,3 +197,29 @@ describe('dialogs on dialogs', { timeout: 30_000 }, () => {
     await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
   });
 });
+
+describe('the format panel over shapes that differ', { timeout: 30_000 }, () => {
+  it.each([
+    ['the line width', 'style', 'strokeWidth', 'strokeWidth', ['2', '5'], ['3', '3']],
+    ['the font size', 'text', 'fontSize', 'fontSize', ['10', '16'], ['11', '11']],
+    ['the width', 'arrange', 'geometry:width', 'width', ['120', '80'], ['121', '121']],
+  ])('steps %s up from the first shape\'s value, with the field empty', async (_name, tab, field, key, before, after) => {
+    const geometryKey = key === 'width';
+    const styles = geometryKey ? ['', ''] : before.map((v) => `${key}=${v};`);
+    const page = await openDocument(model(box('A', 100, 100, styles[0], '1', geometryKey ? Number(before[0]) : 120)
+      + box('B', 300, 100, styles[1], '1', geometryKey ? Number(before[1]) : 120)), 'B');
+    await selectAll(page, 2);
+    await page.locator(`.cvFormatTab[data-tab="${tab}"]`).click();
+    const input = page.locator(`input[name="${field}"]`);
+    expect(await input.inputValue()).toBe('');
+    await page.locator('.cvNumberField', { has: input }).locator('.cvStepperUp').click();
+    const values = () => page.evaluate(([key]) => {
+      const graph = window.editorUi!.editor.graph;
+      return ['A', 'B'].map((id) => {
+        const cell = graph.getModel().getCell(id)!;
+        return String(key === 'width' ? cell.geometry!.width : graph.getCurrentCellStyle(cell)[key]);
+      });
+    }, [key]);
+    await expect.poll(values).toEqual(after);
+  });
+});

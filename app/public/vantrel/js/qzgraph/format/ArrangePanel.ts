@@ -98,11 +98,13 @@ export class ArrangePanel extends BaseFormatPanel {
     const unit = graph.view.unit;
     const resizable = vertices.every((cell) => graph.isCellResizable(cell));
     const movable = vertices.every((cell) => graph.isCellMovable(cell));
+    const first = vertices.length > 0 ? graph.getCellGeometry(vertices[0]) : null;
     const field = (name: GeometryField, min: number | undefined, enabled: boolean) => {
       const value = this.getGeometryValue(name);
       const input = this.createNumberInput({
         name: 'geometry:' + name,
         value: value == null ? null : toUnit(value, unit),
+        first: first != null ? toUnit(first[name], unit) : null,
         unit: unitName(unit),
         min: min != null ? toUnit(min, unit) : undefined,
         step: unitStep(unit),
@@ -180,6 +182,7 @@ export class ArrangePanel extends BaseFormatPanel {
     const field = this.createNumberInput({
       name: 'rotation',
       value: rotation === undefined ? 0 : styleNumber(rotation),
+      first: this.firstStyleNumber(qzConstants.STYLE_ROTATION, 0, state.vertices),
       unit: '\u00B0',
       step: 15,
       commit: (value) => {

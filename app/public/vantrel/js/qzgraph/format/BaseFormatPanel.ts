@@ -205,6 +205,7 @@ export class BaseFormatPanel {
     const field = createNumberField({
       name: 'relative:' + (key ?? label),
       value: value === undefined ? 100 : styleNumber(value),
+      first: key != null ? this.firstStyleNumber(key, 100) : null,
       unit: '%',
       min: 0,
       max: 100,
@@ -218,6 +219,17 @@ export class BaseFormatPanel {
     row.appendChild(field.element);
     init?.(field.input);
     return row;
+  }
+
+  /**
+   * The number of the style key on the first of the cells (the selection's
+   * unless given), else the default: the value that an empty field, where
+   * the cells differ, steps from.
+   */
+  firstStyleNumber(key: string, defaultValue: number, cells?: qzCell[] | null): number {
+    const first = (cells ?? this.getState().cells)[0];
+    if (first == null) return defaultValue;
+    return styleNumber(this.graph.getCurrentCellStyle(first)[key]) ?? defaultValue;
   }
 
   /** A number field; the options as `createNumberField` takes them. */
@@ -236,6 +248,7 @@ export class BaseFormatPanel {
     return createNumberField({
       name: 'length:' + key,
       value: length == null ? null : toUnit(length, unit),
+      first: toUnit(this.firstStyleNumber(key, defaultValue), unit),
       unit: unitName(unit),
       min: toUnit(min, unit),
       max: max != null ? toUnit(max, unit) : undefined,

@@ -7,7 +7,7 @@
  * as its default; a number past a bound becomes the bound, and only a
  * value that differs from the one shown is handed on, so leaving a field
  * untouched writes nothing. A field whose cells differ is empty; leaving
- * it empty changes nothing.
+ * it empty changes nothing, and its stepper steps from the first cell's value.
  */
 import { qzEvent } from '../../../library/events/qzEvent';
 
@@ -16,6 +16,8 @@ export interface NumberFieldOptions {
   name: string;
   /** The value shown; none for an empty field (the selected cells differ). */
   value: number | null;
+  /** The value of the first selected cell, which an empty field steps from. */
+  first?: number | null;
   /** The unit shown after the number ("pt", "%", "°"). */
   unit?: string;
   min?: number;
@@ -105,7 +107,7 @@ export function createNumberField(options: NumberFieldOptions): NumberField {
 
   const stepBy = (direction: number): void => {
     const typed = parseNumber(input.value, unit);
-    const from = typed ?? shown ?? options.min ?? 0;
+    const from = typed ?? shown ?? options.first ?? options.min ?? 0;
     // Steps land on the step's grid, so 10.3 steps up to 11, not 11.3.
     const next = Math.round((from + direction * step) / step) * step;
     hand(Number(numberText(next)));

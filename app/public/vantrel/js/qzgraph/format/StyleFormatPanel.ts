@@ -171,6 +171,7 @@ export class StyleFormatPanel extends BaseFormatPanel {
     row.appendChild(this.createNumberInput({
       name: 'strokeWidth',
       value: width === undefined ? 1 : styleNumber(width),
+      first: this.firstStyleNumber(qzConstants.STYLE_STROKEWIDTH, 1),
       unit: 'pt',
       min: 0,
       max: MAX_POINTS,
@@ -230,6 +231,7 @@ export class StyleFormatPanel extends BaseFormatPanel {
       const field = this.createNumberInput({
         name: key,
         value: value === undefined ? qzConstants.DEFAULT_MARKERSIZE : styleNumber(value),
+        first: this.firstStyleNumber(key, qzConstants.DEFAULT_MARKERSIZE, this.getState().edges),
         unit: 'pt',
         min: 0,
         max: MAX_POINTS,
@@ -259,6 +261,7 @@ export class StyleFormatPanel extends BaseFormatPanel {
     row.appendChild(this.createNumberInput({
       name: 'jumpSize',
       value: size === undefined ? this.graph.defaultJumpSize : styleNumber(size),
+      first: this.firstStyleNumber('jumpSize', this.graph.defaultJumpSize, edges),
       unit: 'pt',
       min: 0,
       max: MAX_POINTS,

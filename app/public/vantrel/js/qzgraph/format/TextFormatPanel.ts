@@ -105,6 +105,7 @@ export class TextFormatPanel extends BaseFormatPanel {
     familyRow.appendChild(this.createNumberInput({
       name: 'fontSize',
       value: size === undefined ? qzConstants.DEFAULT_FONTSIZE : styleNumber(size),
+      first: this.firstStyleNumber(qzConstants.STYLE_FONTSIZE, qzConstants.DEFAULT_FONTSIZE),
       unit: 'pt',
       min: 1,
       max: MAX_FONT_SIZE,
