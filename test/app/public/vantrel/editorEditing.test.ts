@@ -223,3 +223,27 @@ describe('the format panel over shapes that differ', { timeout: 30_000 }, () => 
     await expect.poll(values).toEqual(after);
   });
 });
+
+describe('moving shapes out of the diagram', { timeout: 30_000 }, () => {
+  it('leaves shapes released over the sidebar where they were, and moves them when they come back', async () => {
+    const page = await openDocument(model(box('A', 100, 100)), 'A');
+    const at = await pagePoint(page, 160, 130);
+    const over = await page.evaluate(() => {
+      const r = window.editorUi!.sidebarContainer.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + 300 };
+    });
+    const place = () => page.evaluate(() => {
+      const geo = window.editorUi!.editor.graph.getModel().getCell('A')!.geometry!;
+      return [geo.x, geo.y, window.editorUi!.editor.undoManager.history.length];
+    });
+    await drag(page, at, over);
+    expect(await place()).toEqual([100, 100, 0]);
+    // Over the sidebar and back into the diagram, the move goes on.
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.mouse.move(over.x, over.y, { steps: 8 });
+    await page.mouse.move(at.x + 100, at.y + 50, { steps: 8 });
+    await page.mouse.up();
+    expect(await place()).toEqual([200, 150, 1]);
+  });
+});

@@ -30,6 +30,41 @@ const px = (value: number): string => value + 'px';
 /** The width of the sidebar when nothing else is asked for. */
 export const defaultSidebarWidth = 208;
 
+/**
+ * Cells moved from the diagram and released over the sidebar stay where
+ * they were, as a shape dragged from a palette and released there is not
+ * inserted: while the pointer is over the sidebar the move shows no
+ * preview, and a release there ends it without moving anything, where
+ * the pointer's place would put the cells left of the page. A library
+ * palette in the sidebar takes such a release itself, to add the cells
+ * to the library.
+ */
+function cancelMovesOverSidebar(ui: EditorUi, sidebar: HTMLElement): void {
+  const graph = ui.editor.graph as any;
+  let suspended = false;
+  const moving = (): boolean => graph.isMouseDown && graph.graphHandler?.first != null;
+  qzEvent.addGestureListeners(sidebar, null, () => {
+    if (!moving() || graph.graphHandler.suspended) return;
+    suspended = true;
+    graph.graphHandler.suspend();
+    graph.graphHandler.removeHint?.();
+    graph.autoScroll = false;
+  }, (evt: Event) => {
+    if (!moving()) return;
+    suspended = false;
+    graph.graphHandler.reset();
+    graph.isMouseDown = false;
+    graph.autoScroll = true;
+    qzEvent.consume(evt);
+  });
+  qzEvent.addListener(sidebar, qzClient.IS_POINTER ? 'pointerleave' : 'mouseleave', () => {
+    if (!suspended) return;
+    suspended = false;
+    graph.autoScroll = true;
+    if (moving()) graph.graphHandler.resume();
+  });
+}
+
 export const layoutOperations = {
   /** Creates the containers with their fixed placement, the optional sidebar footer and the tab bar. */
   createDivs(this: EditorUi): void {
@@ -89,7 +124,10 @@ export const layoutOperations = {
     }
 
     this.sidebar = !chromeless ? this.createSidebar(this.sidebarContainer) : null;
-    if (this.sidebar != null) container.appendChild(this.sidebarContainer);
+    if (this.sidebar != null) {
+      container.appendChild(this.sidebarContainer);
+      cancelMovesOverSidebar(this, this.sidebarContainer);
+    }
 
     this.format = !chromeless && this.formatEnabled ? this.createFormat(this.formatContainer) : null;
     if (this.format != null) container.appendChild(this.formatContainer);
