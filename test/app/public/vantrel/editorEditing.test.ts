@@ -144,13 +144,16 @@ describe('tree layouts', { timeout: 30_000 }, () => {
     + edge('e1', 'A', 'B', 'G') + edge('e2', 'A', 'C', 'G'));
 
   it.each([
-    ['a group', 'Vertical Tree', 'group;'],
-    ['a container', 'Horizontal Tree', 'swimlane;container=1;startSize=20;'],
-    ['a group', 'Radial Tree', 'group;'],
-  ])('lays out a tree inside %s from the root clicked, with %s', async (_name, command, style) => {
+    ['a group', 'Vertical Tree', 'group;', true],
+    ['a container', 'Horizontal Tree', 'swimlane;container=1;startSize=20;', true],
+    ['a group', 'Radial Tree', 'group;', true],
+    ['a group, with nothing selected,', 'Vertical Tree', 'group;', false],
+  ])('lays out a tree inside %s from its root, with %s', async (_name, command, style, clicked) => {
     const page = await openDocument(tree(style), 'e2');
-    const root = await pagePoint(page, 140, 150);
-    await page.mouse.click(root.x, root.y);
+    if (clicked) {
+      const root = await pagePoint(page, 140, 150);
+      await page.mouse.click(root.x, root.y);
+    }
     await page.locator('.cvMenubar a', { hasText: 'Arrange' }).click();
     await page.locator('.qzPopupMenu td', { hasText: /^Layout$/ }).first().hover();
     await page.locator('.qzPopupMenu td', { hasText: command }).first().click();

@@ -25,9 +25,10 @@ function withSpacing(ui: EditorUi, offered: number, run: (spacing: number) => vo
 
 /**
  * The root of a tree layout: the selected vertex, else the first root of a
- * tree on the current layer. A group or container selected as a whole
- * (a click on a shape in a group selects the group) stands for the tree
- * inside it, unless it is itself a node of a tree.
+ * tree on the current layer, else of one in a group or container on it. A
+ * group or container selected as a whole (a click on a shape in a group
+ * selects the group) stands for the tree inside it, unless it is itself a
+ * node of a tree.
  */
 function treeRoot(graph: Graph): qzCell | null {
   const model = graph.getModel();
@@ -36,7 +37,16 @@ function treeRoot(graph: Graph): qzCell | null {
     if (model.getChildCount(cell) > 0 && model.getEdgeCount(cell) === 0) return graph.findTreeRoots(cell)[0] ?? cell;
     return cell;
   }
-  return graph.findTreeRoots(graph.getDefaultParent())[0] ?? null;
+  const layer = graph.getDefaultParent();
+  const root = graph.findTreeRoots(layer)[0];
+  if (root != null) return root;
+  for (const child of model.getChildren(layer) ?? []) {
+    if (model.isVertex(child) && model.getChildCount(child) > 0) {
+      const inside = graph.findTreeRoots(child)[0];
+      if (inside != null) return inside;
+    }
+  }
+  return null;
 }
 
 /**
