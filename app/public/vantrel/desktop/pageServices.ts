@@ -5,7 +5,8 @@
  * listing), the system dialogs and opening addresses in the system browser.
  */
 import { randomBytes } from 'node:crypto';
-import { chmod, open, readdir, readFile, realpath, rename, stat, unlink } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { access, chmod, open, readdir, readFile, realpath, rename, stat, unlink } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { DesktopDialogReply, DesktopDialogRequest, DesktopFileReply, DesktopFileRequest } from '../js/plindor/desktopMessages';
 import { DialogUnavailable, type DialogBackend } from './Dialogs';
@@ -15,8 +16,10 @@ import { DialogUnavailable, type DialogBackend } from './Dialogs';
  * one: the bytes go to a temporary file beside it, reach the disk, and the
  * temporary file is then renamed over the target in one step. A target
  * that is a symbolic link stays one (its target file is replaced), and an
- * existing file keeps its permissions. On failure the target is as it was
- * and the temporary file is gone.
+ * existing file keeps its permissions. A file that may not be written is
+ * refused as a write in place would be, although the rename could replace
+ * it. On failure the target is as it was, the temporary file is gone, and
+ * the error names the target, not the temporary file the user never chose.
  */
 export async function replaceFile(path: string, data: Uint8Array): Promise<void> {
   let target = path;
@@ -27,8 +30,14 @@ export async function replaceFile(path: string, data: Uint8Array): Promise<void>
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
+  if (mode != null) await access(target, constants.W_OK);
   const temporary = join(dirname(target), '.' + basename(target) + '.' + randomBytes(6).toString('hex') + '.tmp');
-  const handle = await open(temporary, 'wx', mode ?? 0o666);
+  let handle;
+  try {
+    handle = await open(temporary, 'wx', mode ?? 0o666);
+  } catch (error) {
+    throw naming(error, temporary, path);
+  }
   try {
     try {
       await handle.writeFile(data);
@@ -40,8 +49,16 @@ export async function replaceFile(path: string, data: Uint8Array): Promise<void>
     await rename(temporary, target);
   } catch (error) {
     await unlink(temporary).catch(() => {});
-    throw error;
+    throw naming(error, temporary, path);
   }
+}
+
+/** The error of an operation on the temporary file, told of the file it stands for. */
+function naming(error: unknown, temporary: string, path: string): unknown {
+  const e = error as NodeJS.ErrnoException;
+  if (typeof e?.message === 'string') e.message = e.message.split(temporary).join(path);
+  if (e?.path === temporary) e.path = path;
+  return error;
 }
 
 /** Runs one file system request; failures answer with the error's code and message, never raise. */

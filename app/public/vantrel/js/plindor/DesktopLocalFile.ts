@@ -108,7 +108,7 @@ export function writeToDisk(file: DiskFile, content: (done: (data: string, encod
         if (back === data) succeed(stat);
         else if (n < WRITE_ATTEMPTS) attempt(n + 1);
         else fail({ message: uiText('errorSavingFile') });
-      }, () => fail());
+      }, (e: Error) => fail(e));
     };
 
     if (overwrite) {
@@ -122,9 +122,9 @@ export function writeToDisk(file: DiskFile, content: (done: (data: string, encod
       } else {
         attempt(1);
       }
-    }, (e: { code?: string }) => {
+    }, (e: Error & { code?: string }) => {
       if (e?.code === 'ENOENT') attempt(1);
-      else fail();
+      else fail(e);
     });
   }, (failure) => error?.(failure as Error));
 }
@@ -188,9 +188,10 @@ export class DesktopLocalFile extends BrowserLocalFile {
    * title first; a desktop file is written where its entry says). A name
    * ending in ".png" in any case writes the first page as a PNG picture
    * with the whole document inside. Cancelling the save dialog and a call
-   * while a write is under way run neither callback; a conflict or a
-   * failed write fails without an error value, three differing read-backs
-   * with "errorSavingFile".
+   * while a write is under way run neither callback; a conflict fails
+   * without an error value, a file that cannot be written or whose status
+   * cannot be read with the file system's error (so that the user learns
+   * why it is not saved), three differing read-backs with "errorSavingFile".
    */
   override saveFile(_revision?: unknown, success?: unknown, error?: unknown, _unloading?: unknown, overwrite?: unknown): void {
     const fail = error as FileFailure | null | undefined;

@@ -1,8 +1,8 @@
 // Desktop documents and libraries in a main window of the page, over a
 // fake desktop shell whose disk lives in memory: the bridge's one-time
 // install, what a write does when the file changed, vanished or cannot be
-// read, read-backs that never match, edits during a write, the file read
-// by kind, and dropped files.
+// read or written, read-backs that never match, edits during a write, the
+// file read by kind, and dropped files.
 import type { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
 import '../../../../../../app/public/vantrel/js/plindor';
 import { installDesktopBridge } from '../../../../../../app/public/vantrel/js/plindor/DesktopBridge';
@@ -77,17 +77,18 @@ describe('writing a desktop file', () => {
     expect(await save(file)).toBe('success');
   });
 
+  // A conflict is the general file's to handle; a status that cannot be read is told with its reason.
   it.each([
-    ['touched by another program', (path: string) => shell.touch(path), true],
+    ['touched by another program', (path: string) => shell.touch(path), true, 'error without value'],
     ['whose status cannot be read', () => {
-      shell.fileHook = (r) => (r.op === 'stat' ? fileError('EACCES') : undefined);
-    }, false],
-  ])('writes nothing over a file %s, fails without an error value and stays modified', async (_case, change, conflict) => {
+      shell.fileHook = (r) => (r.op === 'stat' ? fileError('EACCES', 'EACCES: permission denied') : undefined);
+    }, false, 'EACCES: permission denied'],
+  ])('writes nothing over a file %s, fails and stays modified', async (_case, change, conflict, outcome) => {
     const ui = getUi();
     const file = openBound(ui, '/d/plan.vantrel');
     change('/d/plan.vantrel');
     edit(ui, 'Mine');
-    expect(await save(file)).toBe('error without value');
+    expect(await save(file)).toBe(outcome);
     expect([writes(), shell.readText('/d/plan.vantrel'), file.isModified(), file.inConflictState]).toEqual([0, DOC, true, conflict]);
     shell.fileHook = null;
     expect(await save(file, true)).toBe('success');
@@ -95,14 +96,15 @@ describe('writing a desktop file', () => {
   });
 
   // The page of these tests has no UI texts: they show as their keys.
-  it('fails with "errorSavingFile" after three read-backs that differ, and without a value when the write itself fails', async () => {
+  it('fails with "errorSavingFile" after three read-backs that differ, and with the file system\'s error when the write itself fails', async () => {
     const ui = getUi();
     const file = openBound(ui, '/d/plan.vantrel');
     shell.fileHook = (r, how) => (r.op === 'readFile' && how === 'sendSync' ? { result: 'something else' } : undefined);
     edit(ui, 'B');
     expect([await save(file), writes(), file.isModified(), file.savingFile]).toEqual(['errorSavingFile', 3, true, false]);
     shell.fileHook = (r) => (r.op === 'writeFile' ? fileError('ENOSPC', 'no space left on device') : undefined);
-    expect([await save(file), file.isModified()]).toEqual(['error without value', true]);
+    // Overwriting, as the attempts above changed the file on disk.
+    expect([await save(file, true), file.isModified()]).toEqual(['no space left on device', true]);
   });
 
   it('keeps edits made during the write modified, and ignores a second save while the first is under way, busy indicator stopped', async () => {

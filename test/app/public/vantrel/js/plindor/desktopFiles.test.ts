@@ -4,7 +4,8 @@
 // command line and the open dialog, saving with the conflict check and
 // the read-back, save as, PNG files, Visio drawings, recent files and
 // library files that come back at the next start.
-import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { chmodSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { DesktopFileRequest } from '../../../../../../app/public/vantrel/js/plindor/desktopMessages';
@@ -101,6 +102,40 @@ function labels(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Makes a file or folder one that cannot be written, as a user makes it
+ * read-only; as root, whom permissions do not stop, it is made immutable
+ * as well. Answers the step that undoes it, or null where the file system
+ * cannot make it so.
+ */
+function lockAgainstWrites(path: string): (() => void) | null {
+  const mode = statSync(path).mode & 0o7777;
+  chmodSync(path, statSync(path).isDirectory() ? 0o555 : 0o444);
+  const root = process.getuid?.() === 0;
+  if (root) {
+    try {
+      execFileSync('chattr', ['+i', path], { stdio: 'ignore' });
+    } catch {
+      chmodSync(path, mode);
+      return null;
+    }
+  }
+  return () => {
+    if (root) execFileSync('chattr', ['-i', path]);
+    chmodSync(path, mode);
+  };
+}
+
+/** The text of the dialog shown on top, or null when none is. */
+function topDialogText(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const dialogs = (window.editorUi as any).dialogs as Array<{ container: HTMLElement }> | null;
+    return dialogs != null && dialogs.length > 0 ? dialogs[dialogs.length - 1].container.textContent : null;
+  });
+}
+
+const statusText = (page: Page): Promise<string> => page.evaluate(() => document.querySelector('.cvStatus')?.textContent ?? '');
+
 describe('documents on disk', () => {
   let session: DesktopSession;
   let page: Page;
@@ -173,6 +208,46 @@ describe('documents on disk', () => {
     await savedToDisk(page, path);
     expect(requests.filter((r) => r.op === 'writeFile').length).toBe(3);
     expect(await page.evaluate(() => document.querySelector('.cvStatus')?.textContent ?? '')).not.toMatch(/error|unsaved/i);
+  });
+
+  it('says why a file or folder that cannot be written was not saved, keeps the changes unsaved and saves them once it can', async (ctx) => {
+    await waitForFile(page, session.path('docs/plan.vantrel'));
+    const folder = session.path('locked');
+    mkdirSync(folder);
+    const cases: Array<[string, string, string, () => Promise<void>]> = [
+      ['Save of the open file made read-only', session.path('docs/plan.vantrel'), session.path('docs/plan.vantrel'), () => press(page, 'Control+s')],
+      ['Save as into a read-only folder', folder, session.path('locked/copy.vantrel'), async () => {
+        session.answer({ kind: 'save', path: session.path('locked/copy.vantrel') });
+        await press(page, 'Control+Shift+s');
+      }],
+    ];
+    for (const [label, locked, target, save] of cases) {
+      const before = statSync(target, { throwIfNoEntry: false }) != null ? readFileSync(target, 'utf8') : null;
+      const unlock = lockAgainstWrites(locked);
+      if (unlock == null) ctx.skip('this file system cannot make a file unwritable for root');
+      try {
+        await edit(page, label);
+        await save();
+        await vi.waitFor(async () => expect(await topDialogText(page)).toContain('Error saving file'), settled);
+        // The reason, with the file the user chose (not a temporary one beside it).
+        const shown = (await topDialogText(page))!;
+        expect(shown, label).toMatch(/permission denied|operation not permitted/i);
+        expect(shown, label).toContain(target);
+        expect(shown, label).not.toMatch(/\.tmp\b/);
+        await page.getByRole('button', { name: 'OK' }).click();
+        const state = (await fileState(page))!;
+        expect([state.modified, state.saving], label).toEqual([true, false]);
+        expect(await statusText(page), label).toMatch(/^Unsaved changes \(.*(permission denied|operation not permitted)/i);
+        expect(statSync(target, { throwIfNoEntry: false }) != null ? readFileSync(target, 'utf8') : null, label).toBe(before);
+      } finally {
+        unlock?.();
+      }
+      // Nothing was lost: once the place can be written, Save writes it there.
+      await press(page, 'Control+s');
+      await savedToDisk(page, target);
+      expect(await labels(page), label).toContain(label);
+    }
+    expect(readdirSync(folder)).toEqual(['copy.vantrel']);
   });
 
   it('proposes no name for a file read from disk, and writes "x.PNG" as a PNG that reopens to the same diagram', async () => {
