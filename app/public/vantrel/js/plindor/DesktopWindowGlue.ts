@@ -250,6 +250,10 @@ export function desktopImport(ui: EditorUi): void {
   }, fail);
 }
 
+/** The key codes of the main keyboard's minus and "=" keys. */
+const MINUS_KEY = 189;
+const EQUALS_KEY = 187;
+
 /** The desktop's commands, the close guard and the keys of a main window, after the application's set-up. */
 function initDesktopWindow(ui: EditorUi): void {
   window.__emt_isModified = () => {
@@ -274,6 +278,12 @@ function initDesktopWindow(ui: EditorUi): void {
   if (open != null) open.shortcut = Editor.ctrlKey + '+O';
   ui.keyHandler?.bindAction?.(78, true, 'new');
   ui.keyHandler?.bindAction?.(79, true, 'open');
+  // The window's own zoom is fixed, so the zoom keys of the main keyboard zoom the diagram, as those of the
+  // keypad do: Control with minus out, with "=" or "+" (Shift and "=") in.
+  for (const shift of [false, true]) {
+    ui.keyHandler?.bindAction?.(MINUS_KEY, true, 'zoomOut', shift);
+    ui.keyHandler?.bindAction?.(EQUALS_KEY, true, 'zoomIn', shift);
+  }
 }
 
 /** Puts the desktop window's settings and replacements in place; once, when the bridge loads. */

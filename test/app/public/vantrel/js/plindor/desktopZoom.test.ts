@@ -1,0 +1,90 @@
+// Zooming in the real desktop window as its user does it: key presses and
+// wheel turns that the X server delivers to the window (xdotool), so that
+// the browser's own zoom shortcuts would act on them as on a user's. The
+// diagram zooms; the window's page zoom (its device pixel ratio) never
+// changes.
+import { execFileSync } from 'node:child_process';
+import type { Page } from 'playwright-core';
+import { startDesktopSession, type DesktopSession } from '../../../../../support/desktopSession';
+import { letterPages } from '../../desktop/desktopFixture';
+
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
+const settled = { timeout: 20_000, interval: 50 };
+
+let session: DesktopSession;
+let page: Page;
+
+/** Runs xdotool on the session's display. */
+function xdotool(...args: string[]): string {
+  return execFileSync('xdotool', args, { env: { ...process.env, DISPLAY: session.app.options.env.DISPLAY }, encoding: 'utf8' });
+}
+
+interface Zoom {
+  /** The diagram's scale. */
+  scale: number;
+  /** The page zoom of the window, which the browser's zoom shortcuts change. */
+  pixelRatio: number;
+  width: number;
+  dialog: string | null;
+}
+
+function zoom(): Promise<Zoom> {
+  return page.evaluate(() => {
+    const ui = window.editorUi as any;
+    const dialogs = ui.dialogs as Array<{ container: HTMLElement }> | null;
+    return {
+      scale: ui.editor.graph.view.scale as number, pixelRatio: devicePixelRatio, width: innerWidth,
+      dialog: dialogs != null && dialogs.length > 0 ? dialogs[dialogs.length - 1].container.textContent : null,
+    };
+  });
+}
+
+beforeAll(async () => {
+  session = await startDesktopSession({ argv: ['plan.vantrel'], files: { 'plan.vantrel': letterPages } });
+  page = session.page;
+  await page.waitForFunction(() => (window.editorUi as any).getCurrentFile()?.fileObject != null, undefined, settled);
+});
+
+afterAll(() => session?.stop());
+
+describe('zooming in a desktop window', () => {
+  it('zooms the diagram, never the window, by Control and the zoom keys of either keyboard and by Control and the wheel', async () => {
+    // The only window on the display is the active one; the pointer rests on the diagram, which has the keys.
+    const windowId = xdotool('getactivewindow').trim();
+    const [x, y] = await page.evaluate(() => {
+      const r = (window.editorUi as any).diagramContainer.getBoundingClientRect();
+      return [Math.round(r.left + r.width / 2), Math.round(r.top + r.height / 2)];
+    });
+    xdotool('mousemove', '--window', windowId, String(x), String(y), 'click', '1');
+    await vi.waitFor(async () => expect(await page.evaluate(() => (window.editorUi as any).diagramContainer.contains(document.activeElement)))
+      .toBe(true), settled);
+    const start = await zoom();
+    expect(start).toMatchObject({ scale: 1, pixelRatio: 1, dialog: null });
+
+    const cases: Array<[string, string[], 'in' | 'out']> = [
+      ['Control and minus', ['key', 'ctrl+minus'], 'out'],
+      ['Control and "="', ['key', 'ctrl+equal'], 'in'],
+      ['Control and "+"', ['key', 'ctrl+plus'], 'in'],
+      ['Control and keypad minus', ['key', 'ctrl+KP_Subtract'], 'out'],
+      ['Control and keypad plus', ['key', 'ctrl+KP_Add'], 'in'],
+      ['Control and the wheel towards the user', ['keydown', 'ctrl', 'click', '5', 'keyup', 'ctrl'], 'out'],
+      ['Control and the wheel away from the user', ['keydown', 'ctrl', 'click', '4', 'keyup', 'ctrl'], 'in'],
+    ];
+    for (const [label, input, direction] of cases) {
+      const before = (await zoom()).scale;
+      xdotool(...input);
+      await vi.waitFor(async () => {
+        const now = await zoom();
+        expect(direction === 'in' ? now.scale > before : now.scale < before, `${label}: ${before} -> ${now.scale}`).toBe(true);
+        expect([now.pixelRatio, now.width, now.dialog], label).toEqual([1, start.width, null]);
+      }, settled);
+    }
+
+    // Control and 0 asks for a zoom of the diagram; the window keeps its own.
+    xdotool('key', 'ctrl+0');
+    await vi.waitFor(async () => expect((await zoom()).dialog).toMatch(/^Zoom \(%\)/), settled);
+    expect(await zoom()).toMatchObject({ pixelRatio: 1, width: start.width });
+    xdotool('key', 'Escape');
+    await vi.waitFor(async () => expect((await zoom()).dialog).toBe(null), settled);
+  });
+});
