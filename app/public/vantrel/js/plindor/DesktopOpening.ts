@@ -28,7 +28,7 @@ import { onMessage, showOpenDialog } from './desktopShellAccess';
 import { readLibraryEntries } from './LibraryPaletteAdding';
 import { LocalFile } from './LocalFile';
 import { LocalLibrary } from './LocalLibrary';
-import type { VantrelFile } from './VantrelFile';
+import type { FileFailure, FileSuccess, VantrelFile } from './VantrelFile';
 
 /** Paths longer than this are listed in the recent files by their end. */
 export const RECENT_TITLE_LENGTH = 100;
@@ -252,6 +252,31 @@ function saveLibrary(this: App, name: string, images: LibraryItem[], file?: Vant
   }, error);
 }
 
+/** The path under which each open document was last put in the recent files. */
+const listedPaths = new WeakMap<DesktopLocalFile, string>();
+
+/** Puts the document's path first in the recent files, for the window's controller. */
+function listRecent(ui: EditorUi, file: DesktopLocalFile, path: string): void {
+  listedPaths.set(file, path);
+  // The application controller keeps the list; a main window without one has none.
+  if (ui instanceof App) ui.addRecent({ id: path, title: recentTitle(path) });
+}
+
+/**
+ * A document written to another path than the one it was listed under
+ * (save as, a copy, the first save of a new document) is listed under the
+ * path it has now, so that the recent files reopen what the user saved.
+ * The file it came from stays listed after it: it is still on disk.
+ */
+const fileSavedListed = (previous: DesktopLocalFile['fileSaved']) => function (this: DesktopLocalFile, savedData: string,
+  lastDesc?: unknown, success?: FileSuccess | null, error?: FileFailure | null): void {
+  previous.call(this, savedData, lastDesc, () => {
+    const path = this.fileObject?.path;
+    if (path != null && listedPaths.get(this) !== path && this.ui.getCurrentFile() === this) listRecent(this.ui, this, path);
+    success?.();
+  }, error);
+};
+
 /** Binds a document to the dropped file of its name, and lists a bound document in the recent files before it opens. */
 const fileLoadedOnDisk = (previous: EditorUi['fileLoaded']) => function (this: EditorUi, file: VantrelFile | null | undefined,
   noDialogs?: boolean | null): boolean {
@@ -265,8 +290,7 @@ const fileLoadedOnDisk = (previous: EditorUi['fileLoaded']) => function (this: E
       }
     }
     const entry = fileEntryOf(file);
-    // The application controller keeps the list; a main window without one has none.
-    if (entry != null && this instanceof App) this.addRecent({ id: entry.path, title: recentTitle(entry.path) });
+    if (entry != null) listRecent(this, file, entry.path);
   }
   return previous.call(this, file, noDialogs);
 };
@@ -317,6 +341,7 @@ export function installDesktopOpening(): void {
   replaceOperation(App.prototype, 'saveFile', () => saveFile);
   replaceOperation(App.prototype, 'saveLibrary', () => saveLibrary as App['saveLibrary']);
   replaceOperation(EditorUi.prototype, 'fileLoaded', fileLoadedOnDisk);
+  replaceOperation(DesktopLocalFile.prototype, 'fileSaved', fileSavedListed);
   replaceOperation(EditorUi.prototype, 'openFiles', openFilesRemembered);
   replaceOperation(Menus.prototype, 'init', desktopMenus);
   replaceOperation(Actions.prototype, 'init', desktopOpenAction);

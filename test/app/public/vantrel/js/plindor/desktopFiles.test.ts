@@ -250,6 +250,31 @@ describe('documents on disk', () => {
     expect(readdirSync(folder)).toEqual(['copy.vantrel']);
   });
 
+  it('lists a document saved under another name by the name and path it now has, first in the recent files and the window', async () => {
+    const earlier = session.path('locked/copy.vantrel');
+    await waitForFile(page, earlier);
+    mkdirSync(session.path('moved'));
+    const renamed = session.path('moved/renamed plan.vantrel');
+    session.answer({ kind: 'save', path: renamed });
+    await press(page, 'Control+Shift+s');
+    const saved = await savedToDisk(page, renamed);
+    expect([saved.path, saved.title]).toEqual([renamed, 'renamed plan.vantrel']);
+    // The file it was saved from is still on disk, and still listed after it.
+    expect(saved.recent.map((e) => e.id).slice(0, 2)).toEqual([renamed, earlier]);
+    expect(saved.recent[0]).toEqual({ id: renamed, title: renamed });
+    expect(await page.evaluate(() => document.title)).toMatch(/^renamed plan\.vantrel - /);
+    await page.locator('.cvMenubar').getByText('File', { exact: true }).click();
+    await page.locator('.qzPopupMenu').getByText('Open Recent', { exact: true }).hover();
+    const listed = await page.locator('.qzPopupMenu .qzPopupMenuItem').evaluateAll((rows) => rows.map((row) => row.textContent ?? ''));
+    await page.keyboard.press('Escape');
+    expect(listed.indexOf(renamed)).toBeGreaterThanOrEqual(0);
+    expect(listed.indexOf(renamed)).toBeLessThan(listed.indexOf(earlier));
+    // A plain save keeps the order.
+    await edit(page, 'Plain save');
+    await press(page, 'Control+s');
+    expect((await savedToDisk(page, renamed)).recent.map((e) => e.id).slice(0, 2)).toEqual([renamed, earlier]);
+  });
+
   it('proposes no name for a file read from disk, and writes "x.PNG" as a PNG that reopens to the same diagram', async () => {
     const png = session.path('docs/x.PNG');
     const before = await labels(page);
@@ -442,7 +467,9 @@ describe('new documents from the start message', () => {
       session.answer({ kind: 'save', path: session.path('docs/chosen.vantrel') });
       await press(page, 'Control+s');
       await waitForFile(page, session.path('docs/chosen.vantrel'), 'chosen.vantrel');
-      await savedToDisk(page, session.path('docs/chosen.vantrel'));
+      const saved = await savedToDisk(page, session.path('docs/chosen.vantrel'));
+      // Saved, it is a file on disk to reopen from the recent files.
+      expect(saved.recent).toEqual([{ id: session.path('docs/chosen.vantrel'), title: session.path('docs/chosen.vantrel') }]);
     } finally {
       await session.stop();
     }
