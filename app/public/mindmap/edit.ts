@@ -1,7 +1,8 @@
 // The mind-map edit page: opens the host's document in the kit, tells the host
-// of each change, saves when the host asks, with node pictures relinked to
-// the host's media, and follows the host's language. A document that cannot
-// be read locks the page and is never saved back.
+// of each change, saves when the host asks or the user presses Control+S
+// (Command+S), with node pictures relinked to the host's media, and follows
+// the host's language. A document that cannot be read locks the page and is
+// never saved back.
 import './lang/en-us';
 import './lang/zh-cn';
 import { noop } from '../quarnel/util';
@@ -11,7 +12,7 @@ import { documentMedia, relinkDocumentMedia } from './glue/documentMedia';
 import { hostSdk } from '../quarnel/hostSdk';
 import { kitSettings } from './glue/kitSettings';
 import { followHostLocale } from './glue/locale';
-import { blockSavePage } from './glue/pageHints';
+import { blockSavePage, saveOnSaveKey } from './glue/pageHints';
 import { hideOverlayWhenLoaded, RAW_CONTENT } from './glue/pageGlue';
 import { showFileName } from './glue/panel';
 
@@ -63,6 +64,8 @@ async function start(): Promise<void> {
   }
   loaded = true;
   const loadedKit = kit;
+  // Only the document that was read is saved: a page that failed to read its file never saves over it.
+  saveOnSaveKey(() => loadedKit.saveByUser());
   loadedKit.docs.on('changed', (doc) => {
     if (doc.data != null && doc.tree != null && doc.protocol) file.modifiedAt(Date.now());
     else loadedKit.notice.error('err_save_data_missing', new Error());

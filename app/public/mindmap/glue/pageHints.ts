@@ -12,9 +12,24 @@ export function hintHoverImages(buttons: readonly string[]): void {
   }
 }
 
-/** Control+S saves through the host, never as the browser's save-page. */
+/** Control+S, or Command+S on a Mac: the save key of the pages. */
+export function isSaveKey(event: KeyboardEvent): boolean {
+  return (event.ctrlKey || event.metaKey) && !event.altKey && event.keyCode === 83;
+}
+
+/** The save key saves through the host, never as the browser's save-page. */
 export function blockSavePage(): void {
   document.addEventListener('keydown', (event) => {
-    if (event.ctrlKey && event.keyCode === 83) event.preventDefault();
+    if (isSaveKey(event)) event.preventDefault();
+  });
+}
+
+/**
+ * The save key saves the map as the toolbar's Save does, wherever the
+ * focus is; a key held down saves once.
+ */
+export function saveOnSaveKey(save: () => void): void {
+  document.addEventListener('keydown', (event) => {
+    if (isSaveKey(event) && !event.shiftKey && !event.repeat) save();
   });
 }

@@ -114,6 +114,11 @@ export class MindMapKit {
     if (this.editable) this.mapElement.addEventListener('keydown', (event) => this.undoKeys(event));
   }
 
+  /** The user's save, from the toolbar or the keyboard: to the host, the notice telling of a failure. */
+  saveByUser(): void {
+    this.hostSave.save({ reason: 'user' }).catch(() => undefined);
+  }
+
   private lang(): LanguagePack | undefined {
     return languagePack(this.settings.lang) ?? languagePack('en-us');
   }
@@ -218,7 +223,7 @@ export class MindMapKit {
         case 'drag': return () => this.mapElement.classList.toggle('kit-drag');
         case 'zoom-in': return () => e.scale(Math.min(e.scaleMax, e.scaleVal + ZOOM_STEP));
         case 'zoom-out': return () => e.scale(Math.max(e.scaleMin, e.scaleVal - ZOOM_STEP));
-        case 'save': return () => void this.hostSave.save({ reason: 'user' }).catch(() => undefined);
+        case 'save': return () => this.saveByUser();
         case 'share': return () => this.notice.info('share.inClient');
         case 'up': return () => this.withSelected((t) => void e.moveUpNode(t));
         case 'down': return () => this.withSelected((t) => void e.moveDownNode(t));

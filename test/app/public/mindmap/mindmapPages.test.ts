@@ -249,10 +249,17 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
       // Listeners run in order: when this one runs, the page's own has had the request.
       (window as any).heard = new Promise<void>((resolve) => window.quarnelFile!.on('saveFile', () => resolve()));
     });
+    // Nor does the save key, which the page still keeps from the browser.
+    await page.evaluate(() => {
+      window.addEventListener('keydown', (event) => {
+        if (event.key === 's') (window as any).saveKeyKept = event.defaultPrevented;
+      });
+    });
+    await page.keyboard.press('Control+s');
     await host.listening(file);
     host.pushSaveRequest(file);
     await page.evaluate(() => (window as any).heard);
-    expect(await page.evaluate(() => (window as any).savesAsked ?? 0)).toBe(0);
+    expect(await page.evaluate(() => [(window as any).savesAsked ?? 0, (window as any).saveKeyKept])).toEqual([0, true]);
     expect(file.saves).toEqual([]);
     expect(file.bytes).toBe(original);
   });
@@ -290,22 +297,28 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     expect(await page.locator('.kit-notice-detail').textContent()).toContain('QuarnelTokenExpiredError');
   });
 
-  it('Control+S is kept from the browser and still reaches the kit', async () => {
+  it('Control+S and Command+S save the edited map to the host as Save does, never as the browser\'s save-page', async () => {
     const file = host.addFile('plan.qbmx', qbmx(plan()));
     const { page } = await openLoaded(EDIT, file);
-    await page.locator('me-tpc', { hasText: 'Alpha' }).click();
-    // The listeners are in place before the key is pressed: the evaluation
-    // that installs them has returned.
-    await page.evaluate(() => {
-      const record = { reachedKit: false, seen: null as null | [boolean, boolean] };
-      (window as any).__ctrlS = record;
-      document.querySelector('.kit-map')!.addEventListener('keydown', () => (record.reachedKit = true));
-      window.addEventListener('keydown', (event) => (record.seen = [event.defaultPrevented, record.reachedKit]), { once: true });
-    });
-    await page.keyboard.press('Control+s');
-    await page.waitForFunction(() => (window as any).__ctrlS.seen != null);
-    expect(await page.evaluate(() => (window as any).__ctrlS.seen)).toEqual([true, true]);
-    expect(file.saves).toEqual([]);
+    for (const [keys, text] of [['Control+s', 'Beta'], ['Meta+s', 'Gamma']]) {
+      await page.locator('me-tpc', { hasText: 'Alpha' }).click();
+      await page.keyboard.press('Tab');
+      await page.keyboard.type(text);
+      await page.keyboard.press('Enter');
+      expect(await page.evaluate(() => window.mindMapKit!.docs.current!.saved), keys).toBe(false);
+      // The page's own listeners come before this one, which is in place once the evaluation has returned.
+      await page.evaluate(() => {
+        (window as any).prevented = null;
+        window.addEventListener('keydown', (event) => {
+          if (event.key === 's') (window as any).prevented = event.defaultPrevented;
+        });
+      });
+      const count = file.saves.length;
+      await page.keyboard.press(keys);
+      await vi.waitFor(() => expect(file.saves, keys).toHaveLength(count + 1));
+      expect(texts(savedRoot(file.saves[count].bytes)), keys).toContain(text);
+      expect(await page.evaluate(() => [(window as any).prevented, window.mindMapKit!.docs.current!.saved]), keys).toEqual([true, true]);
+    }
   });
 
   it('the view page shows the map read-only, reading it by the file\'s extension', async () => {
