@@ -62,6 +62,7 @@ export function writeToDisk(file: DiskFile, content: (done: (data: string, encod
     ui.spinner.stop();
     return;
   }
+  let chosen: DesktopFileEntry | null = null;
   if (file.fileObject == null) {
     const path = chooseSavePath(ui, file.title, error);
     if (path === undefined) return;
@@ -69,9 +70,14 @@ export function writeToDisk(file: DiskFile, content: (done: (data: string, encod
       ui.spinner.stop();
       return;
     }
-    file.fileObject = fileEntry(path);
+    chosen = file.fileObject = fileEntry(path);
   }
   const entry = file.fileObject;
+  // A path chosen for a write that fails is not the document's: the next save asks again.
+  const failed = (err?: FileError | Error | null): void => {
+    if (chosen != null && file.fileObject === chosen) file.fileObject = null;
+    error?.(err);
+  };
   content((data, encoding) => {
     const savedData = file.getData();
     const wasModified = file.isModified();
@@ -81,7 +87,7 @@ export function writeToDisk(file: DiskFile, content: (done: (data: string, encod
     const fail = (err?: FileError | Error | null): void => {
       file.savingFile = false;
       if (wasModified || file.isModified()) file.setModified(true);
-      error?.(err);
+      failed(err);
     };
     const succeed = (stat: DesktopFileStatus): void => {
       file.savingFile = false;
@@ -126,7 +132,7 @@ export function writeToDisk(file: DiskFile, content: (done: (data: string, encod
       if (e?.code === 'ENOENT') attempt(1);
       else fail(e);
     });
-  }, (failure) => error?.(failure as Error));
+  }, (failure) => failed(failure as Error));
 }
 
 export class DesktopLocalFile extends BrowserLocalFile {
@@ -209,15 +215,20 @@ export class DesktopLocalFile extends BrowserLocalFile {
    * Asks for a path, proposing the title (the file's own when none is
    * given; ".vantrel" added unless it ends in a diagram or picture
    * extension), and writes there without comparing with the old path's
-   * status. Cancelling does nothing.
+   * status. Cancelling does nothing; a write that fails leaves the
+   * document bound to the file it was bound to before.
    */
   override saveAs(title?: string | null, success?: FileSuccess | null, error?: FileFailure | null): void {
     let name = title ?? this.title;
     if (name.length > 0 && !/\.(xml|html|svg|png|vantrel)$/i.test(name)) name += '.vantrel';
     const path = chooseSavePath(this.ui, name, error);
     if (path == null) return;
-    this.fileObject = fileEntry(path);
-    this.save(false, success, error, null, true);
+    const previous = this.fileObject;
+    const chosen = this.fileObject = fileEntry(path);
+    this.save(false, success, (err) => {
+      if (this.fileObject === chosen) this.fileObject = previous;
+      error?.(err);
+    }, null, true);
   }
 
   /** Saves under the copy name; the open document is then bound to the copy. */

@@ -211,15 +211,19 @@ describe('documents on disk', () => {
   });
 
   it('says why a file or folder that cannot be written was not saved, keeps the changes unsaved and saves them once it can', async (ctx) => {
-    await waitForFile(page, session.path('docs/plan.vantrel'));
+    const plan = session.path('docs/plan.vantrel');
+    await waitForFile(page, plan);
     const folder = session.path('locked');
     mkdirSync(folder);
+    const copy = session.path('locked/copy.vantrel');
+    const saveAsCopy = async (): Promise<void> => {
+      session.answer({ kind: 'save', path: copy });
+      await press(page, 'Control+Shift+s');
+    };
+    // What is made unwritable, the file the save writes, how the user saves, and the file the document is then bound to.
     const cases: Array<[string, string, string, () => Promise<void>]> = [
-      ['Save of the open file made read-only', session.path('docs/plan.vantrel'), session.path('docs/plan.vantrel'), () => press(page, 'Control+s')],
-      ['Save as into a read-only folder', folder, session.path('locked/copy.vantrel'), async () => {
-        session.answer({ kind: 'save', path: session.path('locked/copy.vantrel') });
-        await press(page, 'Control+Shift+s');
-      }],
+      ['Save of the open file made read-only', plan, plan, () => press(page, 'Control+s')],
+      ['Save as into a read-only folder', folder, copy, saveAsCopy],
     ];
     for (const [label, locked, target, save] of cases) {
       const before = statSync(target, { throwIfNoEntry: false }) != null ? readFileSync(target, 'utf8') : null;
@@ -235,15 +239,18 @@ describe('documents on disk', () => {
         expect(shown, label).toContain(target);
         expect(shown, label).not.toMatch(/\.tmp\b/);
         await page.getByRole('button', { name: 'OK' }).click();
+        // The document is still the file it was, with its changes unsaved.
         const state = (await fileState(page))!;
-        expect([state.modified, state.saving], label).toEqual([true, false]);
+        expect([state.path, state.title, state.modified, state.saving], label).toEqual([plan, 'plan.vantrel', true, false]);
+        expect(await page.evaluate(() => document.title), label).toMatch(/^plan\.vantrel - /);
         expect(await statusText(page), label).toMatch(/^Unsaved changes \(.*(permission denied|operation not permitted)/i);
         expect(statSync(target, { throwIfNoEntry: false }) != null ? readFileSync(target, 'utf8') : null, label).toBe(before);
       } finally {
         unlock?.();
       }
-      // Nothing was lost: once the place can be written, Save writes it there.
-      await press(page, 'Control+s');
+      // Nothing was lost: once the place can be written, the same save writes it there.
+      await save();
+      await waitForFile(page, target);
       await savedToDisk(page, target);
       expect(await labels(page), label).toContain(label);
     }
@@ -463,7 +470,23 @@ describe('new documents from the start message', () => {
       expect(asked.map((a) => (a as { options: { defaultPath?: string } }).options.defaultPath))
         .toEqual(['Untitled document', 'Untitled document.vantrel']);
       expect(readdirSync(session.path('docs'))).toEqual(['other.txt']);
-      // The busy indicator of the cancelled saves is gone: the next save asks again.
+      // A path whose write fails is not kept: the next save asks again.
+      const locked = session.path('locked');
+      mkdirSync(locked);
+      const unlock = lockAgainstWrites(locked);
+      if (unlock != null) {
+        try {
+          await edit(page, 'Kept');
+          session.answer({ kind: 'save', path: session.path('locked/chosen.vantrel') });
+          await press(page, 'Control+s');
+          await vi.waitFor(async () => expect(await topDialogText(page)).toContain('Error saving file'), settled);
+          await page.getByRole('button', { name: 'OK' }).click();
+          expect(await fileState(page)).toMatchObject({ path: null, title: 'Untitled document', modified: true });
+        } finally {
+          unlock();
+        }
+      }
+      // The busy indicator of the cancelled and the failed saves is gone: the next save asks again.
       session.answer({ kind: 'save', path: session.path('docs/chosen.vantrel') });
       await press(page, 'Control+s');
       await waitForFile(page, session.path('docs/chosen.vantrel'), 'chosen.vantrel');
