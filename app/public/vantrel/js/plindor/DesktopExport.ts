@@ -205,9 +205,10 @@ export const desktopSavingOperations = {
       }
       resume();
       const encoding = typeof data !== 'string' ? null : base64Encoded ? 'base64' as const : 'utf-8' as const;
-      writeFile(path, data, encoding).then(() => spinner.stop(), () => {
+      writeFile(path, data, encoding).then(() => spinner.stop(), (e: Error) => {
         spinner.stop();
-        savingFailed(this);
+        // The file system's reason, so that the user knows what to change before trying again.
+        this.handleError(e, uiText('errorSavingFile'));
       });
     }, SAVE_DIALOG_DELAY);
   },

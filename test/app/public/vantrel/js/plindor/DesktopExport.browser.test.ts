@@ -24,15 +24,15 @@ describe('saving through the save dialog', () => {
     expect(shell.asked).toEqual([{ kind: 'save', defaultPath: `export.${format}`, filters }]);
   });
 
-  it('writes nothing and shows nothing on cancel; refuses empty data and a failed write with "errorSavingFile"', async () => {
+  it('writes nothing and shows nothing on cancel; refuses empty data with "errorSavingFile" and tells the reason of a failed write', async () => {
     const ui = getUi();
     const shown = recordErrors(ui);
     shell.answer({ kind: 'save', path: null }, { kind: 'save', path: '/out/empty.svg' }, { kind: 'save', path: '/out/locked.svg' });
     ui.saveData('a.svg', 'svg', '<svg/>');
     ui.saveData('empty.svg', 'svg', '');
-    shell.fileHook = (request) => (request.op === 'writeFile' ? fileError('EACCES') : undefined);
+    shell.fileHook = (request) => (request.op === 'writeFile' ? fileError('EACCES', "EACCES: permission denied, open '/out/locked.svg'") : undefined);
     ui.saveData('locked.svg', 'svg', '<svg/>');
-    await vi.waitFor(() => expect(shown).toEqual(['Error saving file', 'Error saving file']), { timeout: 10_000 });
+    await vi.waitFor(() => expect(shown).toEqual(['Error saving file', "EACCES: permission denied, open '/out/locked.svg'"]), { timeout: 10_000 });
     expect(shell.asked).toHaveLength(3);
     expect(['/out/a.svg', '/out/empty.svg', '/out/locked.svg'].filter((path) => shell.exists(path))).toEqual([]);
     expect(ui.spinner.active).toBe(false);

@@ -257,6 +257,31 @@ describe('documents on disk', () => {
     expect(readdirSync(folder)).toEqual(['copy.vantrel']);
   });
 
+  it('says why an export could not be written to its folder, and writes it there once it can', async (ctx) => {
+    const folder = session.path('exports');
+    mkdirSync(folder);
+    const svg = session.path('exports/plan.svg');
+    const exportSvg = async (): Promise<void> => {
+      session.answer({ kind: 'save', path: svg });
+      await fileMenu(page, 'Export as', 'SVG...');
+      await page.locator('.cvPrimaryBtn', { hasText: 'Export' }).click();
+    };
+    const unlock = lockAgainstWrites(folder);
+    if (unlock == null) ctx.skip('this file system cannot make a folder unwritable for root');
+    try {
+      await exportSvg();
+      await vi.waitFor(async () => expect(await topDialogText(page)).toMatch(/^Error saving file.*(permission denied|operation not permitted)/i), settled);
+      expect(await topDialogText(page)).toContain(svg);
+      await page.getByRole('button', { name: 'OK' }).click();
+      expect(readdirSync(folder)).toEqual([]);
+    } finally {
+      unlock?.();
+    }
+    await exportSvg();
+    await vi.waitFor(() => expect(readdirSync(folder)).toEqual(['plan.svg']), settled);
+    await vi.waitFor(() => execFileSync('xmllint', ['--noout', svg], { stdio: 'pipe' }), settled);
+  });
+
   it('lists a document saved under another name by the name and path it now has, first in the recent files and the window', async () => {
     const earlier = session.path('locked/copy.vantrel');
     await waitForFile(page, earlier);
