@@ -130,6 +130,9 @@ export class RenderJob {
   private pageName: string | null = null;
   private pageNumber = 1;
   private completed = false;
+  /** Whether each page prints on sheets of its own size (several pages, not all in page view). */
+  private sheets = false;
+  private sheetCount = 0;
   readonly seams: RenderSeams;
 
   constructor(readonly params: NormalisedParameters, readonly host: RenderHost, readonly variant: RenderVariant) {
@@ -181,10 +184,12 @@ export class RenderJob {
       const chosen = this.variant.modern ? choosePages(pages.map((p) => p.getAttribute('id')), params)
         : [pageIndex(params.from, 0, pages.length - 1, 0)];
       const models = chosen.map((index) => this.seams.parseDiagramNode(pages[index]));
-      // Several pages of a PDF drawn each to its own size get a sheet each, as the pages of a page view do:
-      // drawn one after another into the same window, each would take the place of the one before
+      // Several pages of a PDF where one or more is drawn to its own size get sheets of their own sizes: drawn
+      // one after another into the same window, each would take the place of the one before, and a page view's
+      // printed pages, which take the drawing's place, would leave those pages out
       const sheets = this.variant.modern && params.format === 'pdf' && chosen.length > 1
-        && models.every((model) => model == null || !this.inPageView(model));
+        && models.some((model) => model != null && !this.inPageView(model));
+      this.sheets = sheets;
       chosen.forEach((index, k) => {
         const page = pages[index];
         if (this.pageId == null) this.pageId = page.getAttribute('id');
@@ -193,7 +198,7 @@ export class RenderJob {
         const model = models[k];
         graph.getModel().clear();
         if (model != null) this.renderPage(model);
-        if (sheets && model != null) this.addSheet(k === chosen.length - 1);
+        if (sheets && model != null && !this.inPageView(model)) this.addSheet(k === chosen.length - 1);
       });
       if (sheets) this.showSheets();
     } else {
@@ -320,19 +325,30 @@ export class RenderJob {
     const b = this.bounds;
     const width = Math.ceil(b.x + b.width);
     const height = Math.ceil(b.y + b.height);
-    const name = `qzSheet${doc.querySelectorAll('[data-sheet]').length}`;
-    const { widthMicrons, heightMicrons } = pdfPageSize(b);
-    const rule = doc.createElement('style');
-    rule.textContent = `@page ${name} { size: ${widthMicrons / 1000}mm ${heightMicrons / 1000}mm; margin: 0; }`;
-    doc.head.appendChild(rule);
+    const name = this.sheetRule(b);
     const sheet = doc.createElement('div');
     sheet.setAttribute('data-sheet', name);
-    sheet.style.cssText = `position: relative; overflow: hidden; width: ${width}px; height: ${height}px; page: ${name};`
+    sheet.style.cssText = `position: relative; overflow: hidden; width: ${width}px; height: ${height}px;`
       + (last ? '' : ' break-after: page;');
     sheet.style.backgroundColor = doc.body.style.backgroundColor;
     const drawing = (this.graph.view.canvas as SVGElement | null)?.ownerSVGElement;
     if (drawing != null) sheet.appendChild(drawing.cloneNode(true));
     doc.body.appendChild(sheet);
+  }
+
+  /**
+   * A named paper of the size a PDF of a drawing of these bounds alone has; the elements marked with the
+   * name print on it. The rule goes by the mark, not the inline style, which the grid rewrites.
+   */
+  private sheetRule(bounds: qzRectangle): string {
+    const doc = this.doc;
+    const name = `qzSheet${this.sheetCount++}`;
+    const { widthMicrons, heightMicrons } = pdfPageSize(bounds);
+    const rule = doc.createElement('style');
+    rule.textContent = `@page ${name} { size: ${widthMicrons / 1000}mm ${heightMicrons / 1000}mm; margin: 0; }\n`
+      + `[data-sheet="${name}"] { page: ${name}; }`;
+    doc.head.appendChild(rule);
+    return name;
   }
 
   /** The sheets alone are printed: the drawing surface holds the last page again, and the body grows with them. */
@@ -405,6 +421,8 @@ export class RenderJob {
     const x0 = -layout.x * copied.width;
     const y0 = -layout.y * copied.height;
     const background = bg ?? '#ffffff';
+    const body = this.doc.body;
+    const before = new Set(Array.from(body.children));
     if (this.preview == null || !modern) {
       const preview = new qzPrintPreview(graph, printScale, copied, 0, x0, y0);
       preview.printBackgroundImage = true;
@@ -412,13 +430,21 @@ export class RenderJob {
       preview.backgroundColor = background;
       preview.open(null, window);
       this.preview = preview;
-      graph.container?.parentNode?.removeChild(graph.container);
+      // Pages drawn to their own size later still need the drawing in the page; the sheets hide it at the end.
+      if (!this.sheets) graph.container?.parentNode?.removeChild(graph.container);
     } else {
       this.preview.backgroundColor = background;
       this.preview.autoOrigin = false;
       this.preview.appendGraph(graph, printScale, x0, y0);
     }
     this.bounds = new qzRectangle(0, 0, copied.width, copied.height);
+    if (this.sheets) {
+      // Among pages of other sizes, the printed pages of the page view keep the paper of their page format.
+      const name = this.sheetRule(this.bounds);
+      for (const element of Array.from(body.children)) {
+        if (!before.has(element) && element.id.startsWith('qzPage')) element.setAttribute('data-sheet', name);
+      }
+    }
     if (!modern) this.renderMath(this.doc.body);
   }
 

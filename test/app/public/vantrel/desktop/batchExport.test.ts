@@ -77,6 +77,32 @@ describe('batch export', () => {
     expect(pdfText(range, 1)).not.toContain('c');
   });
 
+  it('prints every page of a document whose pages mix page view on and off, in order, each on sheets of its own size', async () => {
+    // The page in page view stands between the others, and its drawing runs onto a second Letter sheet
+    // (a Letter page at the default page scale of 1.5 holds 1650 units).
+    writeFiles(dir, { 'mixed/d.vantrel': qzfile([
+      ['Wide', model('page="0"', [['wide', 0, 0, 300, 100]])],
+      ['Letter', model('page="1" pageWidth="850" pageHeight="1100" background="#dae8fc"', [['top', 40, 40, 120, 60], ['bottom', 40, 1700, 120, 60]])],
+      ['Tall', model('page="0"', [['tall', 0, 0, 80, 400]])],
+    ]) });
+    const input = join(dir, 'mixed', 'd.vantrel');
+    const letter = [612.7, 792.7];
+    for (const [args, expected] of [
+      [['-a'], [['wide', [217, 76]], ['top', letter], ['bottom', letter], ['tall', [59, 293]]]],
+      [['-g', '1..2'], [['top', letter], ['bottom', letter], ['tall', [59, 293]]]],
+    ] as Array<[string[], Array<[string, number[]]>]>) {
+      const output = join(dir, 'mixed', `${args[0]}.pdf`);
+      expect(await vantrel('-x', ...args, '-o', output, input)).toEqual({ status: 0, out: [`${input} -> ${output}`], err: [] });
+      const sizes = sheetSizes(output);
+      expect(sizes.length).toBe(expected.length);
+      expected.forEach(([text, [w, h]], i) => {
+        expect(Math.abs(sizes[i][0] - w), `width of sheet ${i + 1}`).toBeLessThan(3);
+        expect(Math.abs(sizes[i][1] - h), `height of sheet ${i + 1}`).toBeLessThan(3);
+        expect(pdfText(output, i + 1).trim()).toBe(text);
+      });
+    }
+  });
+
   it('exports PNG, by format option or output extension in any case, with the diagram and transparency on request', async () => {
     writeFiles(dir, { 'png/d.vantrel': threePages });
     const input = join(dir, 'png', 'd.vantrel');
