@@ -20,28 +20,32 @@ import { qzUtils } from '../../library/util/qzUtils';
 import { createXmlDocument } from '../../library/util/qzXmlUtils';
 import type { qzCellState } from '../../library/view/qzCellState';
 import type { Graph } from './Graph';
+import { parseLabelMarkup, readableText } from './labelMarkup';
 
 const NS_XMLNS = 'http://www.w3.org/2000/xmlns/';
 const VOID_LINK = 'javascript:void(0);';
 
-/** The text of HTML markup with its character references decoded and its markup kept as written. */
-function decodeReferences(markup: string): string {
-  // A text area holds raw text: references are decoded, nothing becomes an element.
-  const area = document.implementation.createHTMLDocument('').createElement('textarea');
-  area.innerHTML = markup;
-  return area.value;
+/**
+ * The text of an HTML label as it reads, on one line: a viewer that draws the
+ * fallback shows neither tags nor references, and SVG text has no line breaks
+ * (some viewers drop them, joining the words around them), so every run of
+ * white space, the breaks between blocks and lines included, is one blank.
+ */
+function plainLabelText(markup: string): string | null {
+  const parsed = parseLabelMarkup(markup);
+  return parsed == null ? null : readableText(parsed.root).replace(/\s+/g, ' ').trim();
 }
 
 /**
- * The canvas's alternate content of an HTML label: the label itself as
- * plain text while it is short for its box (about 0.2 em a character),
- * else the canvas's fixed fallback text.
+ * The canvas's alternate content of an HTML label: the label's text while it
+ * is short for its box (about 0.2 em a character), else the canvas's fixed
+ * fallback text.
  */
 function labelAsAlternateContent(previous: qzSvgCanvas2D['createAlternateContent']): qzSvgCanvas2D['createAlternateContent'] {
   return function (this: qzSvgCanvas2D, fo, x, y, w, h, str, ...rest) {
     const s = this.state;
-    if (this.foAltText != null && typeof str === 'string'
-      && (w === 0 || (s.fontSize !== 0 && str.length < (w * 5) / s.fontSize))) {
+    const text = this.foAltText != null && typeof str === 'string' ? plainLabelText(str) : null;
+    if (text != null && (w === 0 || (s.fontSize !== 0 && text.length < (w * 5) / s.fontSize))) {
       try {
         const alt = this.createElement('text');
         alt.setAttribute('x', String(Math.round(w / 2)));
@@ -54,7 +58,7 @@ function labelAsAlternateContent(previous: qzSvgCanvas2D['createAlternateContent
         if ((s.fontStyle & qzConstants.FONT_ITALIC) === qzConstants.FONT_ITALIC) alt.setAttribute('font-style', 'italic');
         const decoration = this.getTextDecoration();
         if (decoration.length > 0) alt.setAttribute('text-decoration', decoration);
-        alt.textContent = decodeReferences(str);
+        alt.textContent = text;
         return alt;
       } catch {
         // The canvas's own fallback below.

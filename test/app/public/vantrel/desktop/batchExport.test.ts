@@ -178,6 +178,27 @@ while pos < len(data):
     expect(identify('%wx%h', execFileSync('bash', ['-c', `rsvg-convert "${svg}" -o "${svg}.png" && echo "${svg}.png"`], { encoding: 'utf8' }).trim())).toBe('201x101');
   });
 
+  it('gives the HTML labels of an SVG a fallback of their plain text, which rsvg-convert draws as it reads', async () => {
+    const labels = [['<b>Tom</b> &amp; <i>Jerry</i>', 'Tom & Jerry'], ['<div>Line one</div><div>a &lt;b&gt; c</div>', 'Line one a <b> c']];
+    const escape = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+    const cells = labels.map(([label], i) => `<qzCell id="c${i}" value="${escape(label)}" style="html=1;whiteSpace=wrap;fontSize=12;strokeColor=none;fillColor=none;" vertex="1" parent="1"><qzGeometry x="0" y="${i * 60}" width="200" height="40" as="geometry"/></qzCell>`);
+    writeFiles(dir, { 'fallback/d.vantrel': qzfile([['One', `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells.join('')}</root></qzGraphModel>`]]) });
+    const svg = join(dir, 'fallback', 'd.svg');
+    await vantrel('-x', '-f', 'svg', join(dir, 'fallback', 'd.vantrel'));
+    const fallback = (i: number): string => execFileSync('xmllint', ['--nonet', '--xpath', `string((//*[local-name()="switch"]/*[local-name()="text"])[${i}])`, svg], { encoding: 'utf8' }).replace(/\n$/, '');
+    expect(labels.map((_, i) => fallback(i + 1))).toEqual(labels.map(([, text]) => text));
+    // The ink of each label as rsvg-convert draws the file is that of its text written by hand in the same font.
+    const inkWidth = (file: string, top: number): number => {
+      execFileSync('rsvg-convert', [file, '-o', `${file}.png`]);
+      return Number(execFileSync('convert', [`${file}.png`, '-background', 'white', '-flatten', '-crop', `201x41+0+${top}`, '+repage', '-trim', '-format', '%w', 'info:'], { encoding: 'utf8' }));
+    };
+    labels.forEach(([, text], i) => {
+      const reference = join(dir, 'fallback', `reference${i}.svg`);
+      writeFileSync(reference, `<svg xmlns="http://www.w3.org/2000/svg" width="201" height="41"><text x="100" y="26" text-anchor="middle" font-size="12px" font-family="Helvetica">${escape(text)}</text></svg>`);
+      expect(Math.abs(inkWidth(svg, i * 60) - inkWidth(reference, 0)), text).toBeLessThanOrEqual(1);
+    });
+  });
+
   it('exports a folder, skipping dot files, into an output folder; -k counts names up; failures make the status 1', async () => {
     writeFiles(dir, {
       'tree/a.vantrel': threePages, 'tree/.notes': 'not a diagram', 'tree/.hidden/b.vantrel': threePages,
