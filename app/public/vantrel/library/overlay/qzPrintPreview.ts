@@ -11,11 +11,55 @@ import { qzRectangle } from '../util/qzRectangle';
 import { qzImageExport } from '../canvas/qzImageExport';
 import { qzSvgCanvas2D } from '../canvas/qzSvgCanvas2D';
 import { qzShape } from '../shape/qzShape';
+import { qzUtils } from '../util/qzUtils';
+import { replaceOperation } from '../util/qzOperations';
 import type { qzAbstractCanvas2D } from '../canvas/qzAbstractCanvas2D';
 import type { qzCellState } from '../view/qzCellState';
 import type { qzGraph } from '../graph/qzGraph';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/**
+ * HTML labels of a canvas placed as the page places its label blocks while it
+ * draws no foreign objects: the block stands at the label's anchor and is
+ * shifted by its alignment as a share of its own size, as wide as the label's
+ * box when it wraps. Such labels change size after they are drawn (the math
+ * typesetter replaces their formulas); placed by a measurement of the text they
+ * held before, they would then stand beside their shapes.
+ */
+function placeLabelsAtAnchors(canvas: qzSvgCanvas2D): void {
+  replaceOperation(canvas, 'addForeignObject', (previous) => function (this: qzSvgCanvas2D, x, y, w, h, str, align, valign, wrap,
+    format, overflow, clip, rotation, dir, div, parent) {
+    const s = this.state;
+    if (s.rotation !== 0) {
+      previous.call(this, x, y, w, h, str, align, valign, wrap, format, overflow, clip, rotation, dir, div, parent);
+      return;
+    }
+    const group = this.createElement('g');
+    const fo = this.createElement('foreignObject');
+    fo.setAttribute('style', 'overflow:visible;');
+    fo.setAttribute('pointer-events', 'none');
+    fo.setAttribute('width', String(Math.max(1, Math.round(w))));
+    fo.setAttribute('height', String(Math.max(1, Math.round(h))));
+    if (s.alpha < 1) group.setAttribute('opacity', String(s.alpha));
+    // A wrapping label's lines, and its display formulas, are aligned across the whole width of its box, as the
+    // page's block aligns them: an inner block that only frames the text (no background, no border) takes that width.
+    const inner = div.firstElementChild as HTMLElement | null;
+    if (wrap && w > 0 && inner != null && inner.style.display === 'inline-block' && inner.style.backgroundColor === ''
+      && inner.style.borderStyle === '') {
+      inner.style.display = 'block';
+    }
+    const margin = qzUtils.getAlignmentAsPoint(align, valign);
+    div.style.transform = `translate(${margin.x * 100}%,${margin.y * 100}%)`;
+    fo.appendChild(div);
+    group.appendChild(fo);
+    let transform = `translate(${Math.round(x * s.scale)},${Math.round(y * s.scale)})`;
+    if (s.scale !== 1) transform += `scale(${s.scale})`;
+    if (rotation !== 0) transform += `rotate(${rotation})`;
+    group.setAttribute('transform', transform);
+    parent.appendChild(group);
+  });
+}
 
 /** Text as markup that shows it literally. */
 function escapeHtml(text: string): string {
@@ -286,6 +330,7 @@ export class qzPrintPreview {
     div.appendChild(svg);
 
     const canvas = new qzSvgCanvas2D(root, false);
+    if (qzClient.NO_FO) placeLabelsAtAnchors(canvas);
     const s = view.getScale();
     const tr = view.getTranslate();
     // Screen points of the shown view become page points: p = (screen − (tr − d) · s) · scale / s.

@@ -103,6 +103,24 @@ describe('batch export', () => {
     }
   });
 
+  it('prints a typeset display formula of a page-view PDF in the middle of its shape', async () => {
+    writeFiles(dir, { 'math/d.vantrel': qzfile([['One', '<qzGraphModel math="1" page="1" pageScale="1" pageWidth="850" pageHeight="1100"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + '<qzCell id="f" value="$$\\sum_{i=1}^{n} x_i^2$$" style="html=1;whiteSpace=wrap;strokeColor=none;fillColor=#dae8fc;" vertex="1" parent="1"><qzGeometry x="40" y="40" width="200" height="60" as="geometry"/></qzCell>'
+      + '</root></qzGraphModel>']]) });
+    const output = join(dir, 'math', 'd.pdf');
+    await vantrel('-x', '-o', output, join(dir, 'math', 'd.vantrel'));
+    // The top left of the sheet as pdftoppm draws it; ImageMagick finds the box (the blue made black) and the
+    // ink of the formula (the light blue falls on the white side of the threshold).
+    execFileSync('pdftoppm', ['-r', '96', '-png', '-singlefile', '-x', '0', '-y', '0', '-W', '400', '-H', '200', output, join(dir, 'math', 'd')]);
+    const png = join(dir, 'math', 'd.png');
+    const box = (...ops: string[]): number[] => execFileSync('convert', [png, ...ops, '-threshold', '50%', '-format', '%@', 'info:'], { encoding: 'utf8' }).split(/[x+]/).map(Number);
+    const [bw, bh, bx, by] = box('-fuzz', '5%', '-fill', 'black', '-opaque', '#dae8fc', '-fuzz', '0');
+    const [fw, fh, fx, fy] = box('-colorspace', 'gray');
+    expect(fh).toBeGreaterThan(20);
+    expect(Math.abs(fx + fw / 2 - (bx + bw / 2))).toBeLessThan(3);
+    expect(Math.abs(fy + fh / 2 - (by + bh / 2))).toBeLessThan(3);
+  });
+
   it('exports PNG, by format option or output extension in any case, with the diagram and transparency on request', async () => {
     writeFiles(dir, { 'png/d.vantrel': threePages });
     const input = join(dir, 'png', 'd.vantrel');

@@ -35,19 +35,19 @@ afterEach(() => {
   ui.destroy();
 });
 
-function model(label: string, math: boolean): string {
+function model(label: string, math: boolean, style = 'text;html=1;'): string {
   return `<qzGraphModel${math ? ' math="1"' : ''}><root><qzCell id="0"/><qzCell id="1" parent="0"/>`
-    + `<qzCell id="v" value="${label}" style="text;html=1;" vertex="1" parent="1"><qzGeometry x="40" y="40" width="200" height="60" as="geometry"/></qzCell>`
+    + `<qzCell id="v" value="${label}" style="${style}" vertex="1" parent="1"><qzGeometry x="40" y="40" width="200" height="60" as="geometry"/></qzCell>`
     + '</root></qzGraphModel>';
 }
 
-function open(pages: Array<[string, boolean]>): void {
+function open(pages: Array<[string, boolean, string?]>): void {
   const container = document.createElement('div');
   container.style.cssText = 'position:absolute;left:0;top:0;width:1000px;height:700px;overflow:hidden';
   document.body.appendChild(container);
   ui = new EditorUi(new Editor(), container);
   ui.destroyFunctions?.push(() => container.remove());
-  ui.setFileData(`<qzfile>${pages.map(([label, math], i) => `<diagram id="p${i}" name="P${i}">${model(label, math)}</diagram>`).join('')}</qzfile>`);
+  ui.setFileData(`<qzfile>${pages.map(([label, math, style], i) => `<diagram id="p${i}" name="P${i}">${model(label, math, style)}</diagram>`).join('')}</qzfile>`);
   previews = recordPrintPreviews();
 }
 
@@ -72,6 +72,30 @@ describe('printing pages with math', () => {
     expect(without.querySelector('mjx-container')).toBeNull();
     expect(without.textContent).toContain('$$x+y$$');
     expect(printed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['in the middle of its box', 'align=center;verticalAlign=middle;'],
+    ['at the top left of its box', 'align=left;verticalAlign=top;'],
+    ['at the bottom right of its box', 'align=right;verticalAlign=bottom;'],
+  ])('prints a typeset display formula where the editor shows it, %s', { timeout: 60000 }, async (_name, align) => {
+    // The box has no stroke, so that the rectangle drawn is the cell's box.
+    open([['$$\\sum_{i=1}^{n} x_i^2$$', true, `html=1;whiteSpace=wrap;strokeColor=none;fillColor=#dae8fc;${align}`]]);
+    const container = ui.editor.graph.container!;
+    await vi.waitFor(() => expect(container.querySelector('mjx-container mjx-math')).not.toBeNull(), TYPESETTING);
+    await press('Preview');
+    const [printed] = pageElements();
+    await vi.waitFor(() => expect(printed.querySelector('mjx-container mjx-math')).not.toBeNull(), TYPESETTING);
+    // The formula's box as parts of the cell's box, on the page and on screen, each at its own scale.
+    const placement = (root: Element): number[] => {
+      const box = root.querySelector('rect')!.getBoundingClientRect();
+      const formula = root.querySelector('mjx-container mjx-math')!.getBoundingClientRect();
+      return [(formula.left - box.left) / box.width, (formula.top - box.top) / box.height,
+        (formula.right - box.left) / box.width, (formula.bottom - box.top) / box.height];
+    };
+    const [onPage, onScreen] = [placement(printed), placement(container)];
+    // Within 3 of the box's 200 by 60 units.
+    onPage.forEach((part, i) => expect(Math.abs(part - onScreen[i]), `edge ${i}`).toBeLessThan(i % 2 === 0 ? 3 / 200 : 3 / 60));
   });
 
   it('prints a print-out without math through the shared operation, with no kit loaded into it', async () => {
