@@ -1711,14 +1711,18 @@ export class qzGraph extends qzEventSource {
     return result;
   }
 
-  /** Union of the cells' view-state bounds (scaled view coordinates), or nothing. */
+  /**
+   * Union of what the cells draw (scaled view coordinates), or nothing: each cell's drawn box with its
+   * descendants', outlines and labels included, as the graph bounds count them, so that an export of
+   * the selection cuts off neither a shape's outline nor a label outside its shape.
+   */
   getBoundingBox(cells: qzCell[] | null | undefined): qzRectangle | null {
     let result: qzRectangle | null = null;
     for (const cell of cells ?? []) {
       if (!(this.model.isVertex(cell) || this.model.isEdge(cell))) continue;
       const state = this.view.getState(cell);
       if (state == null) continue;
-      const box = state.boundingBox ?? state;
+      const box = this.view.getBoundingBox(state, true) ?? state;
       if (!finiteRect(box)) continue;
       if (result == null) result = qzRectangle.fromRectangle(box);
       else result.add(box);

@@ -108,6 +108,23 @@ describe('the export command', () => {
     expect(base64ToByteString(jpeg).substring(0, 2)).toBe('\xff\xd8');
   });
 
+  it('exports a selected shape as large as the drawing of that shape alone: its outline and a label below it included', async () => {
+    const shape = (x: number) => `<qzCell id="s${x}" value="Caption" style="verticalLabelPosition=bottom;verticalAlign=top;fillColor=#0000ff;" vertex="1" parent="1">`
+      + `<qzGeometry x="${x}" y="20" width="100" height="60" as="geometry"/></qzCell>`;
+    const model = (cells: string) => `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`;
+    const exported = async (ui: EditorUi, ignoreSelection: boolean): Promise<string> => {
+      const saved = nextSave(ui);
+      ui.exportImage(1, false, ignoreSelection, false, false, 0, false, false, 'png');
+      return (await checkPng((await saved)[2])).identify;
+    };
+    const alone = await exported(exportWindow(pagesOf(model(shape(20)))), true);
+    const ui = exportWindow(pagesOf(model(shape(20) + shape(300))));
+    ui.editor.graph.setSelectionCell(ui.editor.graph.getModel().getCell('s300'));
+    expect(await exported(ui, false)).toBe(alone);
+    // The label below the shape is taken in: the picture is taller than the shape and its outline.
+    expect(Number(/x(\d+)$/.exec(alone)![1])).toBeGreaterThan(75);
+  });
+
   it('does nothing while the busy indicator runs', () => {
     const ui = exportWindow(BOX);
     const render = vi.spyOn(ui, 'exportToCanvas');
