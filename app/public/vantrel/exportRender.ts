@@ -253,6 +253,8 @@ export class RenderJob {
     const attr = (name: string): string | null => model.getAttribute(name);
     if (attr('math') === '1') this.math = true;
     if (this.math) qzClient.NO_FO = true;
+    // The graph holds the document's math switch, so that its SVG carries the typeset formulas, not their source.
+    graph.mathEnabled = this.math;
     if (variant.modern && attr('extFonts') != null) this.loadExtFonts(attr('extFonts')!);
     graph.foldingEnabled = false;
     graph.setEnabled(false);
@@ -575,5 +577,7 @@ export function getSvgData(graph: Graph): string {
   const background = graph.background == null || graph.background === qzConstants.NONE ? null : graph.background;
   const svg = graph.getSvg(background, 1, 0, false, null, true);
   if (graph.shadowVisible === true) graph.addSvgShadow(svg);
+  // The typeset formulas keep their look only with the typesetter's style rules.
+  if (graph.mathEnabled) Editor.prototype.addMathCss.call(null as unknown as Editor, svg);
   return SVG_DOCTYPE + '\n' + qzUtils.getXml(svg);
 }

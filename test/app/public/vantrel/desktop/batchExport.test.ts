@@ -121,6 +121,18 @@ describe('batch export', () => {
     expect(Math.abs(fy + fh / 2 - (by + bh / 2))).toBeLessThan(3);
   });
 
+  it('writes the typeset formulas of a diagram with math into its SVG, with the style rules they need', async () => {
+    writeFiles(dir, { 'math/s.vantrel': qzfile([['One', model('math="1"', []).replace('</root>', () =>
+      '<qzCell id="f" value="$$\\sum_{i=1}^{n} x_i^2$$" style="html=1;whiteSpace=wrap;" vertex="1" parent="1"><qzGeometry x="40" y="40" width="200" height="60" as="geometry"/></qzCell></root>')]]) });
+    await vantrel('-x', '-f', 'svg', join(dir, 'math', 's.vantrel'));
+    const svg = join(dir, 'math', 's.svg');
+    const xpath = (expression: string): number => Number(execFileSync('xmllint', ['--nonet', '--xpath', expression, svg], { encoding: 'utf8' }));
+    // The label in the foreign object is the typesetter's output, not the formula's source.
+    expect(xpath('count(//*[local-name()="foreignObject"]//*[local-name()="mjx-container"])')).toBe(1);
+    expect(xpath('count(//*[local-name()="foreignObject"][contains(., "$$")])')).toBe(0);
+    expect(xpath('count(//*[local-name()="defs"]/*[local-name()="style"][contains(., "mjx-container")])')).toBeGreaterThan(0);
+  });
+
   it('exports PNG, by format option or output extension in any case, with the diagram and transparency on request', async () => {
     writeFiles(dir, { 'png/d.vantrel': threePages });
     const input = join(dir, 'png', 'd.vantrel');
