@@ -333,8 +333,9 @@ export class RenderJob {
     sheet.style.cssText = `position: relative; overflow: hidden; width: ${width}px; height: ${height}px;`
       + (last ? '' : ' break-after: page;');
     sheet.style.backgroundColor = doc.body.style.backgroundColor;
-    const drawing = (this.graph.view.canvas as SVGElement | null)?.ownerSVGElement;
-    if (drawing != null) sheet.appendChild(drawing.cloneNode(true));
+    // The drawing with the label blocks that stand over it while math is on: the sheet holds them as the
+    // drawing's container does, and the formulas in them are typeset with the rest of the page.
+    for (const node of Array.from(this.host.container.childNodes)) sheet.appendChild(node.cloneNode(true));
     doc.body.appendChild(sheet);
   }
 

@@ -121,6 +121,24 @@ describe('batch export', () => {
     expect(Math.abs(fy + fh / 2 - (by + bh / 2))).toBeLessThan(3);
   });
 
+  it('prints the labels and typeset formulas of every page of a PDF of math pages, each on its own sheet', async () => {
+    const page = (n: number, attributes: string): [string, string] => [`P${n}`, `<qzGraphModel math="1" ${attributes}><root><qzCell id="0"/><qzCell id="1" parent="0"/>`
+      + `<qzCell id="f" value="$$\\sum_{i=1}^{${n}} x_i^2$$" style="html=1;whiteSpace=wrap;" vertex="1" parent="1"><qzGeometry x="40" y="40" width="200" height="60" as="geometry"/></qzCell>`
+      + `<qzCell id="t" value="Label ${n}" style="html=1;" vertex="1" parent="1"><qzGeometry x="40" y="120" width="200" height="30" as="geometry"/></qzCell></root></qzGraphModel>`];
+    writeFiles(dir, { 'math/pages.vantrel': qzfile([page(5, 'page="0"'), page(6, 'page="1" pageScale="1"'), page(7, 'page="0"')]) });
+    const output = join(dir, 'math', 'pages.pdf');
+    await vantrel('-x', '-a', '-o', output, join(dir, 'math', 'pages.vantrel'));
+    expect(pages(output)).toBe(3);
+    // pdftotext reads the typeset sum as its symbol and its limits, and the plain label as written.
+    for (const [i, n] of [5, 6, 7].entries()) {
+      const text = pdfText(output, i + 1);
+      expect(text).toContain(`Label ${n}`);
+      expect(text).toContain('∑');
+      expect(text).toContain(String(n));
+      expect(text).not.toContain('$$');
+    }
+  });
+
   it('writes the typeset formulas of a diagram with math into its SVG, with the style rules they need', async () => {
     writeFiles(dir, { 'math/s.vantrel': qzfile([['One', model('math="1"', []).replace('</root>', () =>
       '<qzCell id="f" value="$$\\sum_{i=1}^{n} x_i^2$$" style="html=1;whiteSpace=wrap;" vertex="1" parent="1"><qzGeometry x="40" y="40" width="200" height="60" as="geometry"/></qzCell></root>')]]) });
