@@ -1,8 +1,9 @@
 // Printed pages with math in Chromium, with the kit that comes with the
 // application (served at /vantrel/math): the print document loads the kit
-// and typesets the pages of graphs with math, leaves the formulas of the
-// others as written, and prints once typesetting is done rather than
-// through the shared print operation.
+// and typesets the pages of graphs with math, each formula where the
+// editor shows it in its shape, leaves the formulas of the others as
+// written, and prints once typesetting is done rather than through the
+// shared print operation.
 import { page } from 'vitest/browser';
 import { Editor, EditorUi, PrintDialog, configuration } from '../../../../../../app/public/vantrel/js/qzgraph';
 import '../../../../../../app/public/vantrel/js/plindor';
