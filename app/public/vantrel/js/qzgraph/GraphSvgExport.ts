@@ -44,8 +44,9 @@ function plainLabelText(markup: string): string | null {
 function labelAsAlternateContent(previous: qzSvgCanvas2D['createAlternateContent']): qzSvgCanvas2D['createAlternateContent'] {
   return function (this: qzSvgCanvas2D, fo, x, y, w, h, str, ...rest) {
     const s = this.state;
+    // A label without text (a picture) keeps the fixed fallback, which tells that something stands there.
     const text = this.foAltText != null && typeof str === 'string' ? plainLabelText(str) : null;
-    if (text != null && (w === 0 || (s.fontSize !== 0 && text.length < (w * 5) / s.fontSize))) {
+    if (text != null && text.length > 0 && (w === 0 || (s.fontSize !== 0 && text.length < (w * 5) / s.fontSize))) {
       try {
         const alt = this.createElement('text');
         alt.setAttribute('x', String(Math.round(w / 2)));
