@@ -275,7 +275,9 @@ export class RenderJob {
     let bg: string | null = params.bg !== '' && (!variant.modern || !pdf) ? params.bg : attr('background');
     if (bg === 'none' || bg === '') bg = null;
     if (bg == null && params.format !== 'gif' && params.format !== 'png') bg = '#ffffff';
-    if (bg != null && (!variant.modern || !pdf || attr('page') !== '1')) this.doc.body.style.backgroundColor = bg;
+    // The printed pages of a page view paint their own background; a page printed cropped to its drawing (a size
+    // or a scale asked for) shows the page's colour as the others do.
+    if (bg != null && (!variant.modern || !pdf || !this.inPageView(model))) this.doc.body.style.backgroundColor = bg;
 
     if (variant.modern) this.applyLayers();
 

@@ -77,6 +77,15 @@ describe('batch export', () => {
     expect(pdfText(range, 1)).not.toContain('c');
   });
 
+  it.each([[[]], [['--crop']], [['-s', '2']], [['--width', '400']]])('keeps the page colour of a page-view page in a PDF made with %j', async (args) => {
+    writeFiles(dir, { 'colour/d.vantrel': threePages });
+    const output = join(dir, 'colour', `${args.join('')}.pdf`);
+    await vantrel('-x', ...args, '-o', output, join(dir, 'colour', 'd.vantrel'));
+    // The page's colour, #dae8fc, in the top left corner of the sheet as pdftoppm draws it.
+    execFileSync('pdftoppm', ['-r', '96', '-png', '-singlefile', output, output]);
+    expect(cornerPixel(`${output}.png`)).toMatch(/^srgba?\(218,232,252(,1)?\)$/);
+  });
+
   it('prints every page of a document whose pages mix page view on and off, in order, each on sheets of its own size', async () => {
     // The page in page view stands between the others, and its drawing runs onto a second Letter sheet
     // (a Letter page at the default page scale of 1.5 holds 1650 units).
