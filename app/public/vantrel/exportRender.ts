@@ -470,6 +470,10 @@ export class RenderJob {
       body.style.width = `${Math.ceil(this.bounds.x + this.bounds.width)}px`;
       body.style.height = `${Math.ceil(this.bounds.y + this.bounds.height) + (modern ? 0 : 1)}px`;
     }
+    // A printed drawing is one piece: label blocks over it (math labels) would otherwise be cut where their
+    // box, before its alignment moves it, crosses the sheet's lower edge, and their lower part printed on a
+    // sheet of its own.
+    if (modern && pdf && graph.container != null) graph.container.style.overflow = 'hidden';
   }
 
   // -- waits ----------------------------------------------------------------------------------------

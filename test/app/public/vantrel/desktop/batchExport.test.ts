@@ -112,16 +112,17 @@ describe('batch export', () => {
     }
   });
 
-  it('prints a typeset display formula of a page-view PDF in the middle of its shape', async () => {
+  it.each([[[]], [['--crop']]])('prints a typeset display formula in the middle of its shape on one sheet, with %j', async (args) => {
     writeFiles(dir, { 'math/d.vantrel': qzfile([['One', '<qzGraphModel math="1" page="1" pageScale="1" pageWidth="850" pageHeight="1100"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
       + '<qzCell id="f" value="$$\\sum_{i=1}^{n} x_i^2$$" style="html=1;whiteSpace=wrap;strokeColor=none;fillColor=#dae8fc;" vertex="1" parent="1"><qzGeometry x="40" y="40" width="200" height="60" as="geometry"/></qzCell>'
       + '</root></qzGraphModel>']]) });
-    const output = join(dir, 'math', 'd.pdf');
-    await vantrel('-x', '-o', output, join(dir, 'math', 'd.vantrel'));
+    const output = join(dir, 'math', `d${args.join('')}.pdf`);
+    await vantrel('-x', ...args, '-o', output, join(dir, 'math', 'd.vantrel'));
+    expect(pages(output)).toBe(1);
     // The top left of the sheet as pdftoppm draws it; ImageMagick finds the box (the blue made black) and the
     // ink of the formula (the light blue falls on the white side of the threshold).
-    execFileSync('pdftoppm', ['-r', '96', '-png', '-singlefile', '-x', '0', '-y', '0', '-W', '400', '-H', '200', output, join(dir, 'math', 'd')]);
-    const png = join(dir, 'math', 'd.png');
+    execFileSync('pdftoppm', ['-r', '96', '-png', '-singlefile', '-x', '0', '-y', '0', '-W', '400', '-H', '200', output, output]);
+    const png = `${output}.png`;
     const box = (...ops: string[]): number[] => execFileSync('convert', [png, ...ops, '-threshold', '50%', '-format', '%@', 'info:'], { encoding: 'utf8' }).split(/[x+]/).map(Number);
     const [bw, bh, bx, by] = box('-fuzz', '5%', '-fill', 'black', '-opaque', '#dae8fc', '-fuzz', '0');
     const [fw, fh, fx, fy] = box('-colorspace', 'gray');
