@@ -306,6 +306,17 @@ export function installDesktopExport(): void {
       s: number, b: number, dpi: number) {
       exportFile(editorUi, name, format, bg, s, b, dpi, desktopExportRequest);
     });
+    // A picture the page cannot draw (a diagram with math) is drawn by the main process, which needs no network:
+    // the PNG command offers its dialog for it also while the page is offline, as a desktop page always is.
+    replaceOperation(EditorUi.prototype, 'exportPngCommand', (previous) => function (this: EditorUi) {
+      if (this.isExportToCanvas()) {
+        previous.call(this);
+        return;
+      }
+      this.showRemoteExportDialog(uiText('export'), null, (ignoreSelection, include, transparent, scale, border) => {
+        this.downloadFile(include ? 'xmlpng' : 'png', null, null, ignoreSelection, null, null, transparent, scale, border);
+      }, false, true);
+    });
   }
   replaceOperation(App.prototype, 'load', (previous) => function (this: App) {
     previous.call(this);

@@ -62,6 +62,23 @@ describe('exports saved through the system save dialog', () => {
     expect(await shownErrors()).toEqual([]);
   });
 
+  it('offers the PNG of a diagram with math, which the page cannot draw, and writes what the main process draws', async () => {
+    await showDocument(qzfile([['Math', '<qzGraphModel math="1"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + '<qzCell id="f" value="$$x^2$$" style="html=1;whiteSpace=wrap;fillColor=#dae8fc;" vertex="1" parent="1"><qzGeometry x="40" y="40" width="200" height="60" as="geometry"/></qzCell>'
+      + '</root></qzGraphModel>']]));
+    const target = session.path('out/math.png');
+    mkdirSync(session.path('out'), { recursive: true });
+    session.answer({ kind: 'save', path: target });
+    await session.page.evaluate(() => window.editorUi!.actions.get('exportPng')!.funct());
+    await session.page.click('.cvDialog button.cvPrimaryBtn');
+    // With the copy of the diagram, which the dialog includes unless unticked.
+    const check = await vi.waitFor(() => execFileSync('pngcheck', ['-v', target], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }), settled);
+    expect(check).toMatch(/No errors detected/);
+    expect(check).toMatch(/zTXt[^\n]*qzGraphModel/);
+    expect(execFileSync('identify', ['-format', '%w', target], { encoding: 'utf8' })).toMatch(/^20\d$/);
+    expect(await shownErrors()).toEqual([]);
+  });
+
   it('writes nothing and shows nothing when the user cancels the dialog', async () => {
     const before = readdirSync(session.path('out'));
     session.answer({ kind: 'save', path: null });
