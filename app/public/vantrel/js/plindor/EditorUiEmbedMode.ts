@@ -108,7 +108,7 @@ export const embedModeOperations = {
       this.setGraphEnabled(true);
       const editor = this.editor;
       if (data != null && data.length > 0) {
-        this.setFileData(data);
+        this.loadDeliveredData(data);
         if (!editor.isChromelessView()) this.showLayersDialog();
         else if (editor.graph.isLightboxView()) this.lightboxFit();
         if (editor.isChromelessView()) this.chromelessResize();
@@ -122,6 +122,24 @@ export const embedModeOperations = {
       if (window.parent !== window) window.focus();
       this.format?.refresh();
     });
+  },
+
+  /**
+   * Opens the delivered file data. Data that does not open leaves the
+   * document as it was, all its pages included, so that the next save
+   * or auto-save does not hand the host a document cut down to the page
+   * on screen.
+   */
+  loadDeliveredData(this: EditorUi, data: string): void {
+    const { pages, currentPage, fileNode } = this;
+    try {
+      this.setFileData(data);
+    } catch (e) {
+      this.pages = pages;
+      this.currentPage = currentPage;
+      this.fileNode = fileNode;
+      throw e;
+    }
   },
 
   /**
@@ -143,9 +161,11 @@ export const embedModeOperations = {
       this.remoteOrigin = evt.origin;
       this.setRemoteWindow(host);
       ignoreChanges = true;
+      let loaded = true;
       try {
         fn(data, evt, modified);
       } catch (e) {
+        loaded = false;
         this.handleError(e as Error);
       } finally {
         ignoreChanges = false;
@@ -167,7 +187,8 @@ export const embedModeOperations = {
         for (const name of GRAPH_CHANGE_EVENTS) graph.addListener(name, listener);
         for (const name of WINDOW_CHANGE_EVENTS) this.addListener(name, listener);
       }
-      if (param('returnbounds') === '1' || usesJson()) this.postToHost(JSON.stringify(this.createLoadMessage('load')));
+      // A document that did not open is not reported as loaded: the host would take the old diagram's bounds for its own.
+      if (loaded && (param('returnbounds') === '1' || usesJson())) this.postToHost(JSON.stringify(this.createLoadMessage('load')));
     };
 
     const onMessage = (evt: MessageEvent): void => {

@@ -94,6 +94,17 @@ print(json.dumps(pages))
 `], { input: fileData, encoding: 'utf8' }));
 }
 
+/** A document of two pages, the second one's vertex labelled "Second". */
+const TWO_PAGES = diagram('One').replace('</qzfile>', '<diagram id="p2" name="Page-2"><qzGraphModel><root><qzCell id="0"/>'
+  + '<qzCell id="1" parent="0"/><qzCell id="s" value="Second" vertex="1" parent="1"><qzGeometry width="80" height="40" as="geometry"/>'
+  + '</qzCell></root></qzGraphModel></diagram></qzfile>');
+
+/** The text of the editor's top dialog once one shows. */
+async function dialogText(editor: Frame): Promise<string> {
+  await editor.waitForFunction(() => (window as any).editorUi.dialog != null);
+  return editor.evaluate(() => (window as any).editorUi.dialog.container.textContent as string);
+}
+
 const buttons = (editor: Frame): Promise<string[]> => editor.locator('.cvEmbedButtons button').allTextContents();
 
 describe('an embedded editor with the JSON protocol', { timeout: 60_000 }, () => {
@@ -157,6 +168,19 @@ describe('an embedded editor with the JSON protocol', { timeout: 60_000 }, () =>
     await editor.getByRole('button', { name: 'Exit', exact: true }).click();
     await editor.getByRole('button', { name: 'Discard changes' }).click();
     expect(await events(host, 'exit')).toEqual([{ event: 'exit', modified: false }]);
+  });
+
+  it('keeps every page of the open document when a delivered one does not open, and does not report it loaded', async () => {
+    const { host, editor } = await embed('?embed=1&proto=json');
+    await load(host, TWO_PAGES, { autosave: 1 });
+    await events(host, 'load');
+    await send(host, 'not a diagram');
+    expect(await dialogText(editor)).toContain('Unexpected characters');
+    await editor.evaluate(() => (window as any).editorUi.hideDialog());
+    await relabel(editor, 'Edited');
+    const [saved] = await events(host, 'autosave');
+    expect(pageLabels(saved.xml)).toEqual([['Edited'], ['Second']]);
+    expect((await events(host, 'load')).length).toBe(1);
   });
 
   it('clears the diagram for an empty document and leaves it unmodified', async () => {
