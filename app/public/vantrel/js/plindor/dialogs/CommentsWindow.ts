@@ -19,14 +19,19 @@ import type { VantrelComment } from '../VantrelComment';
 const DATE_REFRESH = 60000;
 const RESOLVED_TINT = '#f2f2f2';
 
+/** What saving an edited comment does, with the element that shows it when the editor is saved. */
+type SaveStep = (comment: VantrelComment, element: HTMLElement) => void;
+
 interface Editing {
   element: HTMLElement;
   comment: VantrelComment;
-  save: (comment: VantrelComment) => void;
+  save: SaveStep;
   /** A comment or reply not stored yet: cancelling removes its element. */
   deleteOnCancel: boolean;
   /** The text as typed, while the editor is open. */
   textarea: HTMLTextAreaElement | null;
+  /** For a new reply, whether storing it reopens its thread. */
+  reopens?: boolean;
 }
 
 function isDark(): boolean {
@@ -111,8 +116,8 @@ export class CommentsWindow {
     };
 
     /** Opens the editor on the element; save runs with the comment once its new text is in. */
-    const openEditor = (element: HTMLElement, comment: VantrelComment, save: (c: VantrelComment) => void, deleteOnCancel: boolean,
-      text?: string): void => {
+    const openEditor = (element: HTMLElement, comment: VantrelComment, save: SaveStep, deleteOnCancel: boolean,
+      text?: string, reopens?: boolean): void => {
       const txt = element.querySelector<HTMLElement>('.cvCommentTxt')!;
       const actions = element.querySelector<HTMLElement>('.cvCommentActionsList')!;
       const textarea = document.createElement('textarea');
@@ -139,7 +144,7 @@ export class CommentsWindow {
         comment.content = textarea.value;
         txt.textContent = textarea.value;
         close();
-        save(comment);
+        save(comment, element);
       };
       for (const [key, fn] of [['cancel', cancel], ['save', doSave]] as const) {
         const button = document.createElement('button');
@@ -160,7 +165,7 @@ export class CommentsWindow {
       txt.style.display = 'none';
       actions.style.display = 'none';
       txt.after(textarea, buttons);
-      editing = { element, comment, save, deleteOnCancel, textarea };
+      editing = { element, comment, save, deleteOnCancel, textarea, reopens };
       textarea.focus();
     };
 
@@ -176,11 +181,13 @@ export class CommentsWindow {
         done(true);
         after?.();
       }, (e) => {
-        openEditor(element, reply, (r) => storeReply(parent, r, element, doResolve, doReopen, after), true, reply.content);
+        openEditor(element, reply, replySaveStep(parent, doResolve, doReopen, after), true, reply.content, doReopen);
         done(false);
         report(e);
       }, doResolve, doReopen);
     };
+    const replySaveStep = (parent: VantrelComment, doResolve: boolean, doReopen: boolean, after?: () => void): SaveStep =>
+      (reply, element) => storeReply(parent, reply, element, doResolve, doReopen, after);
 
     /** Adds a reply element after the thread and, unless storeNow, opens its editor. */
     const addReply = (parent: VantrelComment, level: number, content: string, storeNow: boolean, doResolve: boolean,
@@ -191,7 +198,7 @@ export class CommentsWindow {
       const element = addElement(reply, parent.replies, thread[thread.length - 1] ?? null, level + 1, true, parent.isResolved);
       if (element == null) return;
       if (storeNow) storeReply(parent, reply, element, doResolve, doReopen, after);
-      else openEditor(element, reply, (r) => storeReply(parent, r, element, doResolve, doReopen, after), true);
+      else openEditor(element, reply, replySaveStep(parent, doResolve, doReopen, after), true, undefined, doReopen);
     };
 
     /** Flips the thread's flag after its resolving or reopening reply was stored. */
@@ -259,14 +266,7 @@ export class CommentsWindow {
         action('reply', () => addReply(comment, level, '', false, false, false), resolved);
       }
       if (!readOnly && own) {
-        action('edit', () => openEditor(element, comment, (c) => {
-          const done = busy(element);
-          c.editComment(c.content, () => done(true), (e) => {
-            openEditor(element, c, editing?.save ?? (() => undefined), false, c.content);
-            done(false);
-            report(e);
-          });
-        }, false), resolved);
+        action('edit', () => openEditor(element, comment, saveEdit, false), resolved);
         action('delete', () => ui.confirm(uiText('areYouSure'), () => {
           const done = busy(element);
           comment.deleteComment(() => {
@@ -280,8 +280,9 @@ export class CommentsWindow {
           });
         }), resolved);
       }
+      let resolveLink: HTMLAnchorElement | null = null;
       if (!readOnly && level === 0) {
-        action(comment.isResolved ? 'reopen' : 'resolve', (link) => {
+        resolveLink = action(comment.isResolved ? 'reopen' : 'resolve', (link) => {
           if (comment.isResolved) {
             addReply(comment, level, uiText('reOpened') + ': ', false, false, true, () => setResolved(comment, link, false));
           } else {
@@ -297,10 +298,34 @@ export class CommentsWindow {
         const child = addElement(reply, comment.replies, lastOfThread(last), level + 1, true, resolved);
         if (child != null) last = child;
       }
-      if (editing != null && editing.comment === comment && editing.textarea != null) {
-        openEditor(element, comment, editing.save, editing.deleteOnCancel, editing.textarea.value);
+      // A reloaded list holds new objects for the same stored comments: the one being edited is found by its id.
+      if (editing != null && editing.textarea != null
+        && (editing.comment === comment || (comment.id !== '' && editing.comment.id === comment.id))) {
+        openEditor(element, comment, editing.save, editing.deleteOnCancel, editing.textarea.value, editing.reopens);
+      }
+      const draft = editing;
+      if (draft != null && draft.textarea != null && draft.comment.id === '' && comment.id !== ''
+        && draft.comment.pCommentId === comment.id) {
+        // A new reply being written goes back after its thread with its editor open.
+        editing = null;
+        const link = resolveLink;
+        const reopened = draft.reopens === true && link != null ? () => setResolved(comment, link, false) : undefined;
+        const replyElement = addElement(draft.comment, comment.replies, lastOfThread(element), level + 1, true, resolved);
+        if (replyElement != null) {
+          openEditor(replyElement, draft.comment, replySaveStep(comment, false, draft.reopens === true, reopened), true,
+            draft.textarea.value, draft.reopens);
+        }
       }
       return element;
+    };
+    const saveEdit: SaveStep = (comment, element) => {
+      const done = busy(element);
+      comment.editComment(comment.content, () => done(true), (e) => {
+        // Saved again, the text goes through this same step.
+        openEditor(element, comment, saveEdit, false, comment.content);
+        done(false);
+        report(e);
+      });
     };
     const lastOfThread = (elt: HTMLElement): HTMLElement => {
       let last = elt;
@@ -316,15 +341,17 @@ export class CommentsWindow {
       for (const item of items) sortByDate(item.replies);
     };
 
-    const saveNew = (element: HTMLElement) => (comment: VantrelComment): void => {
+    const saveNew: SaveStep = (comment, element) => {
       const done = busy(element);
       ui.addComment(comment, (id) => {
         comment.id = id;
         element.setAttribute('data-commentId', id);
+        // Its date is written again with the others from now on.
+        element.querySelector('.cvCommentDate')?.setAttribute('data-commentId', id);
         comments.push(comment);
         done(true);
       }, (e) => {
-        openEditor(element, comment, saveNew(element), true, comment.content);
+        openEditor(element, comment, saveNew, true, comment.content);
         done(false);
         report(e);
       });
@@ -359,7 +386,7 @@ export class CommentsWindow {
         for (const comment of comments) addElement(comment, comments, null, 0, showResolved);
         if (kept != null && kept.comment.id === '' && kept.comment.pCommentId == null) {
           const element = addElement(kept.comment, comments, null, 0, true);
-          if (element != null) openEditor(element, kept.comment, saveNew(element), true, kept.textarea?.value);
+          if (element != null) openEditor(element, kept.comment, saveNew, true, kept.textarea?.value);
         }
         updateNoComments();
       }, (e) => {
@@ -415,7 +442,7 @@ export class CommentsWindow {
       toolButton(uiText('create') + '...', null, () => {
         const comment = ui.newComment('', currentUser());
         const element = addElement(comment, comments, null, 0, true);
-        if (element != null) openEditor(element, comment, saveNew(element), true);
+        if (element != null) openEditor(element, comment, saveNew, true);
       }, 'cvSprite cvSprite-plus');
     }
     toolButton(uiText('showResolved'), '/check.png', (button) => {

@@ -47,9 +47,26 @@ class CommentedFile extends VantrelFile {
   }
 }
 
-function comment(file: VantrelFile, id: string, text: string, minutesAgo: number, user: CommentUser, resolved = false): VantrelComment {
-  return new VantrelComment(file, id, text, Date.now() - minutesAgo * MINUTE, user, resolved);
+/** A stored comment whose next edit fails while `failEdits` is above 0. */
+class StoredComment extends VantrelComment {
+  failEdits = 0;
+  edits: string[] = [];
+
+  override editComment(content: string, success: () => void, error: (e: unknown) => void): void {
+    if (this.failEdits > 0) {
+      this.failEdits--;
+      error({ message: 'The service is away' });
+      return;
+    }
+    this.edits.push(content);
+    super.editComment(content, success, error);
+  }
 }
+
+function comment(file: VantrelFile, id: string, text: string, minutesAgo: number, user: CommentUser, resolved = false): StoredComment {
+  return new StoredComment(file, id, text, Date.now() - minutesAgo * MINUTE, user, resolved);
+}
+
 
 let ui: EditorUi;
 let file: CommentedFile;
@@ -173,6 +190,32 @@ describe('the comments window', () => {
     expect(win.querySelector('textarea')!.value).toBe('Important!');
     await userEvent.keyboard('{Control>}{Enter}{/Control}');
     expect(file.comments.map((c) => c.content)).toEqual(['Important!']);
+  });
+
+  it('stores an edit saved again after it failed, and keeps a reply being written through a reload', async () => {
+    const own = comment(file, 'a', 'draft', 3, ANN);
+    own.failEdits = 1;
+    file.comments.push(own);
+    const win = open();
+    // The page's fonts move the links once they arrive.
+    await document.fonts.ready;
+    await realClickOn(link(containers(win)[0], 'Edit'));
+    const area = win.querySelector('textarea')!;
+    await userEvent.clear(area);
+    await userEvent.type(area, 'reworded');
+    await userEvent.keyboard('{Control>}{Enter}{/Control}');
+    expect([containers(win)[0].style.border, win.querySelector('textarea')!.value]).toEqual(['1px solid red', 'reworded']);
+    ui.hideDialog();
+    await realClickOn(win.querySelector('.cvCommentEditBtns button:last-child')!);
+    expect([own.edits, containers(win)[0].style.border, win.querySelector('textarea')]).toEqual([['reworded'], '', null]);
+
+    await realClickOn(link(containers(win)[0], 'Reply'));
+    await userEvent.type(win.querySelector('textarea')!, 'Half a thought');
+    ui.commentsWindow!.refreshComments();
+    expect(win.querySelector('textarea')?.value).toBe('Half a thought');
+    await userEvent.keyboard('{Control>}{Enter}{/Control}');
+    expect(listed(win)).toEqual(['reworded (Ann <b>Lee</b>)', 'Half a thought (Ann <b>Lee</b>)']);
+    expect(own.replies.map((r) => r.content)).toEqual(['Half a thought']);
   });
 
   it('is ended when another file is loaded, and toggled by the command', () => {
