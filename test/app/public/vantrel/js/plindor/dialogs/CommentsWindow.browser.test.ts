@@ -134,6 +134,10 @@ describe('the comments window', () => {
     await userEvent.keyboard('{Control>}{Enter}{/Control}');
     expect(listed(win)).toEqual(['Looks good (Ann <b>Lee</b>)']);
     expect(file.comments.map((c) => [c.id, c.content])).toEqual([['c1', 'Looks good']]);
+    // Its date moves on with the others.
+    file.comments[0].modifiedDate = Date.now() - 5 * MINUTE;
+    ui.commentsWindow!.refreshCommentsTime();
+    expect(win.querySelector('.cvCommentDate')!.textContent).toBe('5 minutes ago');
 
     await realClickOn(link(containers(win)[0], 'Reply'));
     await userEvent.type(win.querySelector('textarea')!, 'Thanks');
