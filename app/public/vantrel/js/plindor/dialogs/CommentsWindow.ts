@@ -415,7 +415,9 @@ export class CommentsWindow {
     // The tool row.
     const toolbar = document.createElement('div');
     toolbar.className = 'cvToolbarContainer cvCommentsToolbar';
-    toolbar.style.cssText = 'height:' + ((ui as { compactUi?: boolean }).compactUi ? 26 : 30) + 'px;white-space:nowrap;padding:2px;';
+    // The main window's toolbar rule places that class absolutely; this row stays below the list.
+    toolbar.style.cssText = 'position:relative;flex:none;box-sizing:border-box;height:' + ((ui as { compactUi?: boolean }).compactUi ? 26 : 30)
+      + 'px;white-space:nowrap;padding:2px;';
     const toolButton = (title: string, picture: string | null, fn: (button: HTMLElement) => void, sprite?: string): HTMLElement => {
       const button = document.createElement('a');
       button.className = 'cvButton';

@@ -9,6 +9,7 @@ import { VantrelFile } from '../../../../../../../app/public/vantrel/js/plindor'
 import type { EditorUi } from '../../../../../../../app/public/vantrel/js/qzgraph';
 import { realClickOn } from '../../../../../../support/realPointer';
 import { exportWindow, pagesOf, vertexModel } from '../exportWindow';
+import '../../../../../../../app/public/vantrel/styles/corvane.css';
 
 const ANN: CommentUser = { id: 'ann', displayName: 'Ann <b>Lee</b>' };
 const BO: CommentUser = { id: 'bo', displayName: 'Bo' };
@@ -115,6 +116,16 @@ describe('the comments window', () => {
     expect(actionsOf(a2)).toEqual(['Edit', 'Delete']);
     expect(actionsOf(b)).toEqual(['Reply', 'Edit', 'Delete', 'Resolve']);
     expect(a.querySelector('.cvCommentDate')!.textContent).toBe('30 minutes ago');
+  });
+
+  it('shows its tool row below the list, where it covers no comment', () => {
+    file.comments.push(comment(file, 'a', 'first', 3, BO));
+    const win = open();
+    const list = win.querySelector('.cvCommentsList')!.getBoundingClientRect();
+    const tools = win.querySelector('.cvCommentsToolbar')!.getBoundingClientRect();
+    const author = win.querySelector('.cvCommentUsername')!;
+    const at = author.getBoundingClientRect();
+    expect([tools.top >= list.bottom, author.contains(document.elementFromPoint(at.left + 2, at.top + at.height / 2))]).toEqual([true, true]);
   });
 
   it('shows no create button and no actions to a read-only user, and "noCommentsFound" without comments', () => {
