@@ -4,6 +4,7 @@
  * fetches the newly ticked ones ("getFileContent") as read-only palettes
  * and closes those no longer ticked.
  */
+import { configuration } from '../qzgraph/configurationDefaults';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { qzSettings } from '../qzgraph/qzSettings';
 import { uiText } from '../qzgraph/uiText';
@@ -45,7 +46,7 @@ export const remoteLibraryOperations = {
     const list = document.createElement('div');
     list.style.cssText = 'height:300px;border:1px solid lightgray;overflow:auto;box-sizing:border-box;';
     const spin = document.createElement('img');
-    spin.src = '/images/spin.gif';
+    spin.src = configuration().IMAGE_PATH + '/spin.gif';
     list.appendChild(spin);
     div.appendChild(list);
 

@@ -409,6 +409,28 @@ window.addEventListener('message', (evt) => {
   });
 });
 
+describe('libraries kept by a host page that has not answered yet', { timeout: 60_000 }, () => {
+  it('show the busy picture in the chooser', async () => {
+    writeFileSync(join(pages.files, 'silent-host.html'), `<!doctype html><title>host</title>
+<iframe id="editor" src="/vantrel/index.html?embed=1&proto=json" style="width:1100px;height:700px"></iframe>
+<script>
+window.deliver = () => document.getElementById('editor').contentWindow.postMessage(JSON.stringify({ action: 'load',
+  xml: '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel>' }), '*');
+</script>`);
+    const host = await (await pages.newContext()).newPage();
+    await host.goto(pages.origin + '/files/silent-host.html');
+    const editor = host.frames().find((f) => f !== host.mainFrame())!;
+    await editor.waitForFunction(() => (window as any).editorUi?.sidebar != null);
+    await host.evaluate(() => (window as any).deliver());
+    await editor.waitForFunction(() => (window as any).editorUi?.remoteWin != null);
+    await editor.evaluate(() => (window.editorUi as any).showRemotelyStoredLibrary('Libraries'));
+    const picture = editor.locator('img[src$="spin.gif"]');
+    await picture.waitFor();
+    await editor.waitForFunction(() => document.querySelector<HTMLImageElement>('img[src$="spin.gif"]')!.complete);
+    expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  });
+});
+
 describe('documents in browser storage', { timeout: 60_000 }, () => {
   it('renames a.xml to a.svg as SVG file data and refuses a name beginning with "."', async () => {
     const context = await pages.newContext();
