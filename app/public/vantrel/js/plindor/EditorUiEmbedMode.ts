@@ -174,10 +174,12 @@ export const embedModeOperations = {
       lastData = withoutWriterAttributes(this.getEmbedDocumentText());
       if (autosave && !listening) {
         listening = true;
-        const listener = (): void => {
+        const listener = (_sender?: unknown, evt?: qzEventObject): void => {
           const current = this.getEmbedDocumentText();
           const seen = withoutWriterAttributes(current);
-          if (seen !== lastData && !ignoreChanges) {
+          // Showing another page is no edit, though the page left is written anew in its own form.
+          const edit = evt?.getProperty?.('edit') as { ignoreEdit?: boolean } | null | undefined;
+          if (seen !== lastData && !ignoreChanges && edit?.ignoreEdit !== true) {
             this.postToHost(JSON.stringify({ ...this.createLoadMessage('autosave'), xml: current }));
           }
           lastData = seen;

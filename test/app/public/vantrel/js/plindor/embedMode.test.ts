@@ -145,6 +145,21 @@ describe('an embedded editor with the JSON protocol', { timeout: 60_000 }, () =>
     expect(await received(host)).toHaveLength(3);
   });
 
+  it('sends no auto-save when the user only shows another page', async () => {
+    const { host, editor } = await embed('?embed=1&proto=json');
+    await load(host, TWO_PAGES, { autosave: 1 });
+    await events(host, 'load');
+    const tab = (name: string) => editor.locator('.cvTabContainer').getByText(name, { exact: true });
+    await tab('Page-2').click();
+    await editor.waitForFunction(() => (window as any).editorUi.currentPage.getName() === 'Page-2');
+    await tab('Page-1').click();
+    await editor.waitForFunction(() => (window as any).editorUi.currentPage.getName() === 'Page-1');
+    await relabel(editor, 'Edited');
+    const [saved] = await events(host, 'autosave');
+    expect(pageLabels(saved.xml)).toEqual([['Edited'], ['Second']]);
+    expect(await received(host)).toHaveLength(2);
+  });
+
   it('saves, saves and exits, and exits after asking when there are changes, from buttons added once', async () => {
     const { host, editor } = await embed('?embed=1&proto=json&saveAndExit=1');
     // Started again, as the controller does when plugins register, it changes nothing.
