@@ -64,7 +64,9 @@ export const remoteLibraryOperations = {
         });
       }
     }, (err) => {
-      list.replaceChildren(centred(uiText('error') + ': ' + ((err as { message?: string } | null)?.message ?? uiText('unknownError'))));
+      // The host answers with its error's text; a time-out comes as an error object.
+      const message = typeof err === 'string' && err !== '' ? err : (err as { message?: string } | null)?.message;
+      list.replaceChildren(centred(uiText('error') + ': ' + (message ?? uiText('unknownError'))));
     });
 
     const ok = (): void => {

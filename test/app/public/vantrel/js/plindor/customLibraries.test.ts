@@ -409,25 +409,42 @@ window.addEventListener('message', (evt) => {
   });
 });
 
-describe('libraries kept by a host page that has not answered yet', { timeout: 60_000 }, () => {
-  it('show the busy picture in the chooser', async () => {
-    writeFileSync(join(pages.files, 'silent-host.html'), `<!doctype html><title>host</title>
+describe('the chooser of a host page\'s libraries', { timeout: 60_000 }, () => {
+  /** A host page that delivers an empty document and answers "getCustomLibraries" with the error, or not at all. */
+  async function chooser(name: string, refusal: string | null) {
+    writeFileSync(join(pages.files, name), `<!doctype html><title>host</title>
 <iframe id="editor" src="/vantrel/index.html?embed=1&proto=json" style="width:1100px;height:700px"></iframe>
 <script>
 window.deliver = () => document.getElementById('editor').contentWindow.postMessage(JSON.stringify({ action: 'load',
   xml: '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel>' }), '*');
+const refusal = ${JSON.stringify(refusal)};
+window.addEventListener('message', (evt) => {
+  const msg = JSON.parse(evt.data);
+  if (msg.event !== 'remoteInvoke' || refusal == null) return;
+  evt.source.postMessage(JSON.stringify({ event: 'remoteInvokeResponse', msgMarkers: msg.msgMarkers, error: { errResp: refusal } }), '*');
+});
 </script>`);
     const host = await (await pages.newContext()).newPage();
-    await host.goto(pages.origin + '/files/silent-host.html');
+    await host.goto(pages.origin + '/files/' + name);
     const editor = host.frames().find((f) => f !== host.mainFrame())!;
     await editor.waitForFunction(() => (window as any).editorUi?.sidebar != null);
     await host.evaluate(() => (window as any).deliver());
     await editor.waitForFunction(() => (window as any).editorUi?.remoteWin != null);
     await editor.evaluate(() => (window.editorUi as any).showRemotelyStoredLibrary('Libraries'));
+    return editor;
+  }
+
+  it('shows the busy picture while the host has not answered', async () => {
+    const editor = await chooser('silent-host.html', null);
     const picture = editor.locator('img[src$="spin.gif"]');
     await picture.waitFor();
     await editor.waitForFunction(() => document.querySelector<HTMLImageElement>('img[src$="spin.gif"]')!.complete);
     expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  });
+
+  it('shows the host\'s own words when it refuses the list', async () => {
+    const editor = await chooser('refusing-host.html', 'Not signed in to the team space');
+    await editor.getByText('Error: Not signed in to the team space').waitFor();
   });
 });
 
