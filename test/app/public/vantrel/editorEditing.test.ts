@@ -5,7 +5,7 @@
 // keyboard focus, the data dialog's rows, tree layouts inside containers
 // and moves released over the sidebar.
 import type { Page } from 'playwright-core';
-import { startEditorPages, type EditorPage, type EditorPages } from './editorPageHarness';
+import { pagePoint, startEditorPages, type EditorPage, type EditorPages } from './editorPageHarness';
 
 let pages: EditorPages;
 let opened: EditorPage[] = [];
@@ -50,17 +50,6 @@ async function openDocument(xml: string, last: string): Promise<Page> {
   await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(xml));
   await page.waitForFunction((id) => window.editorUi?.editor.graph.getModel().getCell(id) != null, last);
   return page;
-}
-
-/** The page point of a diagram point. */
-async function pagePoint(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
-  return page.evaluate(([x, y]) => {
-    const graph = window.editorUi!.editor.graph;
-    const container = graph.container!;
-    const r = container.getBoundingClientRect();
-    const { translate: t, scale: s } = graph.view;
-    return { x: r.left + (x + t.x) * s - container.scrollLeft, y: r.top + (y + t.y) * s - container.scrollTop };
-  }, [x, y]);
 }
 
 async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {

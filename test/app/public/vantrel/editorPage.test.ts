@@ -10,7 +10,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { startEditorPages, type EditorPage, type EditorPages } from './editorPageHarness';
+import { pagePoint, startEditorPages, type EditorPage, type EditorPages } from './editorPageHarness';
 // @ts-expect-error plain script module without types
 import { checkPng } from '../../../../scripts/check-png.mjs';
 
@@ -1053,17 +1053,6 @@ function boxes(joined: boolean): string {
     `<qzCell id="${id}" value="${id}" style="rounded=0;whiteSpace=wrap;html=1;" vertex="1" parent="1"><qzGeometry x="${x}" y="${y}" width="120" height="60" as="geometry"/></qzCell>`;
   const edge = joined ? '<qzCell id="e" style="endArrow=classic;html=1;" edge="1" parent="1" source="A" target="C"><qzGeometry relative="1" as="geometry"/></qzCell>' : '';
   return `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${box('A', 100, 100)}${box('B', 400, 300)}${box('C', 400, 100)}${edge}</root></qzGraphModel>`;
-}
-
-/** The page point of a diagram point. */
-async function pagePoint(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
-  return page.evaluate(([x, y]) => {
-    const graph = window.editorUi!.editor.graph;
-    const container = graph.container!;
-    const box = container.getBoundingClientRect();
-    const { translate: t, scale: s } = graph.view;
-    return { x: box.left + (x + t.x) * s - container.scrollLeft, y: box.top + (y + t.y) * s - container.scrollTop };
-  }, [x, y]);
 }
 
 /** Where the edges of the diagram end: their terminals and fixed entry points. */

@@ -69,3 +69,14 @@ export async function startEditorPages(): Promise<EditorPages> {
     },
   };
 }
+
+/** The page point of a diagram point. */
+export async function pagePoint(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
+  return page.evaluate(([x, y]) => {
+    const graph = window.editorUi!.editor.graph;
+    const container = graph.container!;
+    const box = container.getBoundingClientRect();
+    const { translate: t, scale: s } = graph.view;
+    return { x: box.left + (x + t.x) * s - container.scrollLeft, y: box.top + (y + t.y) * s - container.scrollTop };
+  }, [x, y]);
+}
