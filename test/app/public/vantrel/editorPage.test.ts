@@ -300,16 +300,30 @@ describe('the editor page', { timeout: 30_000 }, () => {
       return { x: c.scrollLeft, y: c.scrollTop };
     });
 
+    // The cursor the pointer shows at the centre, and the container's own cursor, whose every change restyles the
+    // whole drawing: Space and a pan show theirs on one element over the drawing.
+    const cursors = () => page.evaluate(({ x, y }) => [getComputedStyle(document.elementFromPoint(x, y)!).cursor,
+      window.editorUi!.diagramContainer.style.cursor], center);
     await page.mouse.click(center.x, center.y);
+    const idle = await cursors();
+    expect(idle).toEqual(['default', 'default']);
     await page.keyboard.down('Space');
-    expect(await page.evaluate(() => window.editorUi!.diagramContainer.style.cursor)).toBe('move');
+    expect(await cursors()).toEqual(['move', 'default']);
     await drag(page, center.x, center.y, -100, -50);
     await page.keyboard.up('Space');
     expect(await scroll()).toEqual(moved(100, 50));
-    expect(await page.evaluate(() => window.editorUi!.diagramContainer.style.cursor)).toBe('');
+    expect(await cursors()).toEqual(idle);
+    // Another key's release leaves the container's cursor as it is.
+    await page.keyboard.press('Shift');
+    expect(await cursors()).toEqual(idle);
 
-    await drag(page, center.x, center.y, 60, 40, 'right');
+    await page.mouse.move(center.x, center.y);
+    await page.mouse.down({ button: 'right' });
+    await page.mouse.move(center.x + 60, center.y + 40, { steps: 5 });
+    expect(await cursors()).toEqual(['move', 'default']);
+    await page.mouse.up({ button: 'right' });
     expect(await scroll()).toEqual(moved(40, 10));
+    expect(await cursors()).toEqual(idle);
 
     // The right button pans from the first pixel; with Control it does not.
     const nudge = async (control: boolean) => {

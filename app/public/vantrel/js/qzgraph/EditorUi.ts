@@ -20,6 +20,7 @@ import { qzEventObject } from '../../library/events/qzEventObject';
 import { qzEventSource } from '../../library/events/qzEventSource';
 import { qzGraph } from '../../library/graph/qzGraph';
 import type { qzMouseEvent } from '../../library/events/qzMouseEvent';
+import { qzGestureLayer } from '../../library/handler/qzGestureLayer';
 import { qzKeyHandler } from '../../library/handler/qzKeyHandler';
 import type { qzCell } from '../../library/model/qzCell';
 import type { qzCellState } from '../../library/view/qzCellState';
@@ -342,14 +343,21 @@ export class EditorUi extends qzEventSource {
   /**
    * Space held outside label editing pans; Escape that no one took closes
    * an open menu (of the menu bar, the toolbar or the diagram) or else the
-   * top dialog.
+   * top dialog. While Space is held the drawing shows the move cursor, on
+   * the layer over it that takes the pointer meanwhile: one element, where
+   * the container's cursor would restyle every element of the drawing
+   * (about 0.3 s over 8,000 cells at each press and release of the key).
+   * Other keys leave the cursor alone.
    */
   installSpaceAndEscape(graph: Graph): void {
+    // What holds the layer while Space is down.
+    const spaceHolder = {};
     this.keydownHandler = (evt: KeyboardEvent) => {
       if (evt.keyCode === 32 && !graph.isEditing()) {
         this.spaceDown = true;
         this.hoverIcons?.reset();
-        this.diagramContainer.style.cursor = 'move';
+        // Without a drawing in the page there is no layer: the container shows the cursor.
+        if (qzGestureLayer.of(graph)?.takePointer(spaceHolder, 'move') == null) this.diagramContainer.style.cursor = 'move';
         // The scrollable container must not scroll a page down.
         if (qzEvent.getSource(evt) === this.diagramContainer) qzEvent.consume(evt);
       } else if (evt.keyCode === 27 && !qzEvent.isConsumed(evt)) {
@@ -362,8 +370,11 @@ export class EditorUi extends qzEventSource {
       }
     };
     this.keyupHandler = () => {
-      this.diagramContainer.style.cursor = '';
+      if (!this.spaceDown) return;
       this.spaceDown = false;
+      const layer = qzGestureLayer.of(graph);
+      if (layer != null && layer.holds(spaceHolder)) layer.release(spaceHolder);
+      else this.diagramContainer.style.cursor = '';
     };
     qzEvent.addListener(document, 'keydown', this.keydownHandler);
     qzEvent.addListener(document, 'keyup', this.keyupHandler);

@@ -412,17 +412,12 @@ function installSelecting(graph: Graph): void {
     evt.consume();
   });
 
+  // A pan shows the move cursor on the layer that takes the pointer meanwhile, not on the container,
+  // whose change would restyle every element of the drawing at both ends of the pan.
   const panning = graph.panningHandler;
   if (panning != null) {
-    let cursor = '';
-    panning.addListener(qzEvent.PAN_START, () => {
-      if (graph.isEnabled() && graph.container != null) {
-        cursor = graph.container.style.cursor;
-        graph.container.style.cursor = 'move';
-      }
-    });
-    panning.addListener(qzEvent.PAN_END, () => {
-      if (graph.isEnabled() && graph.container != null) graph.container.style.cursor = cursor;
+    replaceOperation(panning, 'getCursor', (previous) => function (this: typeof panning) {
+      return graph.isEnabled() ? 'move' : previous.call(this);
     });
   }
 

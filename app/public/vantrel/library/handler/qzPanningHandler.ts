@@ -25,6 +25,13 @@ export class qzPanningHandler extends qzEventSource {
   declare useGrid: boolean;
   declare panningEnabled: boolean;
   declare pinchEnabled: boolean;
+  /**
+   * The cursor over the drawing once the pan moves; empty for the
+   * container's own. Shown by the layer that takes the pointer, one element,
+   * where a cursor set on the container would restyle every element of the
+   * drawing (about 0.3 s over 8,000 cells at each end of the pan).
+   */
+  declare cursor: string;
   declare maxScale: number;
   declare minScale: number;
   dx: number | null = null;
@@ -208,11 +215,16 @@ export class qzPanningHandler extends qzEventSource {
 
   /**
    * The graph's layer over the drawing takes the pointer until the pan
-   * ends; it shows the container's cursor meanwhile, as the drawing did.
+   * ends; it shows `getCursor` meanwhile, or the container's as the drawing did.
    */
   takeGestureLayer(): void {
     const layer = qzGestureLayer.of(this.graph);
-    if (layer != null && !layer.holds(this)) layer.takePointer(this);
+    if (layer != null && !layer.holds(this)) layer.takePointer(this, this.getCursor());
+  }
+
+  /** The cursor shown while the pan moves: `cursor`, or the container's when it is empty. */
+  getCursor(): string {
+    return this.cursor;
   }
 
   reset(): void {
@@ -252,6 +264,7 @@ qzPanningHandler.prototype.previewEnabled = true;
 qzPanningHandler.prototype.useGrid = false;
 qzPanningHandler.prototype.panningEnabled = true;
 qzPanningHandler.prototype.pinchEnabled = true;
+qzPanningHandler.prototype.cursor = '';
 qzPanningHandler.prototype.maxScale = 8;
 qzPanningHandler.prototype.minScale = 0.01;
 

@@ -5,7 +5,6 @@
 import { HoverIcons } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { TargetDwell } from '../../../../../../app/public/vantrel/js/qzgraph/GraphPointerGestures';
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
-import { qzEventObject } from '../../../../../../app/public/vantrel/library/events/qzEventObject';
 import { qzMouseEvent } from '../../../../../../app/public/vantrel/library/events/qzMouseEvent';
 import { qzGuide } from '../../../../../../app/public/vantrel/library/handler/qzGuide';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
@@ -289,11 +288,19 @@ describe('handler settings of the editor graph', () => {
     const mouse = new qzMouseEvent(new PointerEvent('pointerup', { pointerType: 'mouse' }));
     expect([popup.isSelectOnPopup(touch), popup.isSelectOnPopup(mouse)]).toEqual([false, true]);
 
-    f.container.style.cursor = 'crosshair';
-    graph.panningHandler.fireEvent(new qzEventObject(qzEvent.PAN_START));
-    expect(f.container.style.cursor).toBe('move');
-    graph.panningHandler.fireEvent(new qzEventObject(qzEvent.PAN_END));
-    expect(f.container.style.cursor).toBe('crosshair');
+    // A pan by the right button shows the move cursor over the drawing, on one element: the container's own
+    // cursor, whose change would restyle the whole drawing, stays.
+    graph.setPanning(true);
+    const from = f.page(200, 300);
+    await realPointer([{ type: 'move', x: from.x + 30, y: from.y + 20 }]);
+    const own = f.container.style.cursor;
+    const shown = () => [getComputedStyle(document.elementFromPoint(from.x + 30, from.y + 20)!).cursor, f.container.style.cursor];
+    await realPointer([{ type: 'move', x: from.x, y: from.y }, { type: 'down', button: 'right' },
+      { type: 'move', x: from.x + 30, y: from.y + 20, steps: 3 }]);
+    expect([graph.panningHandler.isActive(), ...shown()]).toEqual([true, 'move', own]);
+    await realPointer([{ type: 'up', button: 'right' }]);
+    await realPointer([{ type: 'keyDown', key: 'Escape' }, { type: 'keyUp', key: 'Escape' }]);
+    expect([graph.panningHandler.isActive(), ...shown()]).toEqual([false, own, own]);
   });
 
   it('guides moves by the pages in orange, previews white on black, and lifts palette drags over menus', () => {
