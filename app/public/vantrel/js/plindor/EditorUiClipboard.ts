@@ -52,6 +52,33 @@ function resetTarget(elt: HTMLElement): void {
   elt.innerHTML = '&nbsp;';
 }
 
+/**
+ * Gives the element the text, focused, with all of its content selected.
+ * The page lays out and measures a text it selects anew, and hands the
+ * editing services the whole text of a focused editable element whenever
+ * its selection changes: for the clipboard text of 8,000 cells (about 2.9
+ * million characters on one line) each took some hundreds of
+ * milliseconds, on top of the layout that the page's own copy needs. So
+ * when the element's one text node is what the selection holds, as the
+ * key that placed the target left it, the node takes the new text in
+ * place and the selection, which still covers it, stays as it is.
+ */
+function setSelectedText(elt: HTMLElement, text: string): void {
+  const node = elt.firstChild;
+  const selection = window.getSelection();
+  if (node != null && node.nodeType === Node.TEXT_NODE && node === elt.lastChild && document.activeElement === elt
+    && selection != null && selection.rangeCount === 1) {
+    const range = selection.getRangeAt(0);
+    if (range.startContainer === elt && range.startOffset === 0 && range.endContainer === elt && range.endOffset === 1) {
+      (node as Text).data = text;
+      return;
+    }
+  }
+  elt.textContent = text;
+  elt.focus();
+  selectContent(elt);
+}
+
 /** Whether the key is the modifier that clipboard shortcuts use on this system. */
 function isClipboardModifier(code: number): boolean {
   return code === 224 || (!qzClient.IS_MAC && code === 17) || (qzClient.IS_MAC && code === 91);
@@ -165,14 +192,22 @@ export const clipboardOperations = {
         }
       }, 0);
     };
+    // Once the page's copy has taken the selection: before the page paints the next frame when that comes
+    // first, which would otherwise lay out, paint and hand the editing services the whole clipboard text
+    // (about 0.2 s for 8,000 cells), else after a 0 ms timer (a hidden page paints no frames).
     const afterCopy = (): void => {
-      window.setTimeout(() => {
+      let done = false;
+      const reset = (): void => {
+        if (done) return;
+        done = true;
         resetTarget(target);
         // The modifier may be up already, and the target taken out of the page.
         if (!target.isConnected) return;
         target.focus();
         selectContent(target);
-      }, 0);
+      };
+      window.requestAnimationFrame(reset);
+      window.setTimeout(reset, 0);
     };
 
     qzEvent.addListener(document, 'keydown', onKeyDown);
@@ -254,7 +289,6 @@ export const clipboardOperations = {
     }
     const topmost = qzUtils.sortCells(graph.getModel().getTopmostCells(graph.getSelectionCells()));
     const xml = getXml(graph.encodeCells(topmost));
-    elt.textContent = encodeURIComponent(xml);
     if (removeCells) {
       graph.removeCells(topmost, false);
       graph.lastPasteXml = null;
@@ -262,8 +296,7 @@ export const clipboardOperations = {
       graph.lastPasteXml = xml;
       graph.pasteCounter = 0;
     }
-    elt.focus();
-    selectContent(elt);
+    setSelectedText(elt, encodeURIComponent(xml));
   },
 
   pasteCells(this: EditorUi, evt: ClipboardEvent, realElt: HTMLElement, useEvent: boolean): void {

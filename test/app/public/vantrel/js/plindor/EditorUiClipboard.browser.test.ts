@@ -94,6 +94,28 @@ describe('copying and pasting cells', () => {
     expect(await readClipboardText()).toBe('from elsewhere');
   });
 
+  it('copies into the selected text that the key placed, and empties the target before the next frame', async () => {
+    // The page lays out and measures a text it selects anew: the copy keeps the target's text node, which the
+    // selection covers, and the page paints no frame with the whole clipboard text in the target.
+    const ui = windowInPage();
+    const graph = ui.editor.graph;
+    graph.insertVertex(null, null, 'copied', 40, 60, 80, 30);
+    graph.selectAll();
+    await userEvent.keyboard('{Control>}');
+    const target = document.activeElement as HTMLElement;
+    const placed = target.firstChild;
+    const seen = new Promise<unknown[]>((resolve) => target.addEventListener('copy', () => {
+      const during = [target.firstChild === placed, getSelection()!.toString() === target.textContent,
+        decodeURIComponent(target.textContent!).startsWith('<qzGraphModel>')];
+      requestAnimationFrame(() => resolve([...during, target.textContent, getSelection()!.toString()]));
+    }, { once: true }));
+    await userEvent.keyboard('c');
+    expect(await seen).toEqual([true, true, true, '\u00a0', '\u00a0']);
+    await userEvent.keyboard('{/Control}');
+    await afterPendingTimers();
+    expect(decodeURIComponent(await readClipboardText())).toContain('"copied"');
+  });
+
   it('gives the focus back to the diagram when the modifier is released', async () => {
     const ui = windowInPage();
     const container = ui.editor.graph.container!;
