@@ -235,6 +235,12 @@ export class EditorUi extends qzEventSource {
     // graph's handlers, which pan on the background: the browser would take
     // the drag for its own scrolling and cancel the gesture.
     if (qzClient.IS_POINTER && svg != null) svg.style.touchAction = 'none';
+    // A move leaves the drawing pane in the page's layers here: each of its steps makes this page gather its
+    // layers anyway, which a layer of the pane's own made no cheaper, while putting the pane into it and out
+    // again made the page walk and repaint every element of the drawing, most of all at the release (one cell
+    // moved over 8,000 with HTML labels: about 35 ms a step instead of 40, and 150 ms at the release instead
+    // of 250, bench/editorGestures.bench.ts).
+    if (graph.graphHandler != null) graph.graphHandler.layeredDrawPane = false;
 
     this.hoverIcons = this.createHoverIcons();
     this.installScrollbarTooltip(graph);

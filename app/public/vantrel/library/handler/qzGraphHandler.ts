@@ -64,6 +64,13 @@ export class qzGraphHandler {
   declare rotationEnabled: boolean;
   declare maxLivePreview: number;
   declare allowLivePreview: boolean;
+  /**
+   * Whether a move puts the drawing pane in a layer of its own while it
+   * lasts (see `qzLayeredPane`). A page where each step of the move makes
+   * it gather its layers anyway gains nothing from that layer, and pays
+   * for putting the pane in and out of it at the move's start and end.
+   */
+  declare layeredDrawPane: boolean;
 
   // The move in progress; all absent while idle.
   cell: qzCell | null;
@@ -548,7 +555,7 @@ export class qzGraphHandler {
             // The selection outlines follow the shapes; sizers left at the old place would mislead.
             this.setHandlesVisibleForCells(this.cells, false);
           } else if (this.pBounds != null) this.shape = this.createPreviewShape(this.pBounds);
-          this.layeredPane.hold(this.graph.getView().getDrawPane());
+          if (this.layeredDrawPane) this.layeredPane.hold(this.graph.getView().getDrawPane());
         }
 
         this.currentDx = delta.x;
@@ -1163,6 +1170,7 @@ function setLabelPointerEvents(state: qzCellState, on: boolean): void {
   P.rotationEnabled = true;
   P.maxLivePreview = 0;
   P.allowLivePreview = !!qzClient.IS_SVG;
+  P.layeredDrawPane = true;
 }
 
 // Graphs made from now on move cells by dragging.

@@ -5,7 +5,7 @@
 // colours, layouts and the release of the window.
 import { page, userEvent } from 'vitest/browser';
 import { Editor, EditorUi, Graph, HoverIcons } from '../../../../../../app/public/vantrel/js/qzgraph';
-import { realDrag } from '../../../../../support/realPointer';
+import { realDrag, realPointer } from '../../../../../support/realPointer';
 import '../../../../../../app/public/vantrel/styles/corvane.css';
 
 const W = 1000;
@@ -135,6 +135,23 @@ describe('EditorUi interaction', () => {
     expect([c.scrollLeft, c.scrollTop]).toEqual([240, 250]);
     expect(cell.getGeometry()!.x).toBe(100);
     expect(ui.diagramContainer.style.cursor).toBe('default');
+  });
+
+  it('moves a cell with the drawing left in the page\'s layers, which it would repaint whole at both ends', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const cell = graph.insertVertex(null, null, 'moved', 100, 100, 120, 60);
+    const pane = graph.view.getDrawPane() as SVGGElement;
+    const c = ui.diagramContainer;
+    const r = c.getBoundingClientRect();
+    const state = graph.view.getState(cell)!;
+    const x = r.left + state.getCenterX() - c.scrollLeft;
+    const y = r.top + state.getCenterY() - c.scrollTop;
+    await realPointer([{ type: 'move', x, y }, { type: 'down' }, { type: 'move', x: x + 40, y: y + 30, steps: 4 }]);
+    // The move shows: its preview lies over the drawing, whose pane keeps its style.
+    expect([graph.graphHandler.livePreviewActive || graph.graphHandler.shape != null, pane.style.willChange]).toEqual([true, '']);
+    await realPointer([{ type: 'up' }]);
+    expect([cell.getGeometry()!.x, cell.getGeometry()!.y, pane.style.willChange]).toEqual([140, 130, '']);
   });
 
   it('offers the graph\'s hover arrows around a hovered vertex, and hides them while Space is held', async () => {

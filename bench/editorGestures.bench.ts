@@ -1,0 +1,142 @@
+// One cell moved and a rubberband drawn by the pointer in the editor page
+// (the built pages, as `npm start` serves them) over diagrams of 2,000 and
+// 8,000 cells (nine of ten vertices with HTML labels, one of ten edges), each pointer move
+// in a frame the page paints: the first painted frame of the gesture, the
+// median of the frames after it, and the release with the frame painted
+// after it. The row "pane held" moves the cell with the drawing pane put in
+// a layer of its own while the move lasts (`layeredDrawPane` of the graph
+// handler, as the main window had it), as the rubberband does: the page
+// then walks and repaints the whole drawing at the gesture's start and end.
+// The smaller diagram is the
+// floor of the larger: what touches only the moved cell or the rubberband
+// costs the same at both sizes.
+//
+//   npx tsx bench/editorGestures.bench.ts
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { findChromium, QUIET_CHROMIUM_FLAGS } from '../scripts/find-chromium.mjs';
+// @ts-expect-error plain script module without types
+import { createPageServer } from '../scripts/page-server.mjs';
+import { formatTable } from './table';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const STEPS = 20;
+
+/** Model XML of n cells in rows of 100: vertices of 80 by 36 with HTML labels, every ninth joined to the one before. */
+function denseXml(n: number): string {
+  const parts = ['<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'];
+  let id = 2;
+  let previous = 0;
+  for (let i = 0; id < n + 2; i++) {
+    const v = id++;
+    parts.push(`<qzCell id="${v}" value="&lt;b&gt;Cell&lt;/b&gt; ${i % 100}" style="html=1;whiteSpace=wrap;rounded=1;fillColor=#dae8fc;`
+      + `strokeColor=#6c8ebf;" vertex="1" parent="1"><qzGeometry x="${(i % 100) * 90}" y="${Math.floor(i / 100) * 50}" width="80" height="36" `
+      + 'as="geometry"/></qzCell>');
+    if (i % 9 === 1 && id < n + 2) {
+      parts.push(`<qzCell id="${id++}" edge="1" parent="1" source="${previous}" target="${v}" style="html=1;"><qzGeometry relative="1" as="geometry"/></qzCell>`);
+    }
+    previous = v;
+  }
+  parts.push('</root></qzGraphModel>');
+  return parts.join('');
+}
+
+interface Figures { first: number; frame: number; release: number }
+
+/**
+ * The gestures in the page, by pointer events sent where the page shows
+ * something, each step in an animation frame and timed to the end of that
+ * frame's rendering. A text: the runner's compiled functions would carry
+ * helpers the page lacks.
+ */
+const GESTURES = `async (steps) => {
+  const ui = window.editorUi;
+  const graph = ui.editor.graph;
+  const c = ui.diagramContainer;
+  const pointer = (type, x, y) => (document.elementFromPoint(x, y) ?? document.body).dispatchEvent(new PointerEvent(type, {
+    clientX: x, clientY: y, bubbles: true, cancelable: true, pointerType: 'mouse', pointerId: 1, button: 0, buttons: type === 'pointerup' ? 0 : 1 }));
+  const frame = (step) => new Promise((done) => requestAnimationFrame(() => {
+    const t0 = performance.now();
+    step();
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => { channel.port1.close(); done(performance.now() - t0); };
+    channel.port2.postMessage(null);
+  }));
+  const median = (list) => { const s = list.slice().sort((a, b) => a - b); return s[s.length >> 1]; };
+  const drag = async (x0, y0) => {
+    await frame(() => pointer('pointermove', x0, y0));
+    await frame(() => pointer('pointerdown', x0, y0));
+    const frames = [];
+    for (let i = 1; i <= steps; i++) frames.push(await frame(() => pointer('pointermove', x0 + i * 4, y0 + i * 3)));
+    const release = await frame(() => pointer('pointerup', x0 + steps * 4, y0 + steps * 3));
+    return { first: frames[0], frame: median(frames.slice(1)), release };
+  };
+  const box = c.getBoundingClientRect();
+  const at = (cell) => { const s = graph.view.getState(cell); return { x: box.left + s.getCenterX() - c.scrollLeft, y: box.top + s.getCenterY() - c.scrollTop, s }; };
+  // The cell in the fourth row and column of the diagram, scrolled to the container's corner.
+  const cells = graph.getChildVertices(graph.getDefaultParent());
+  const firstState = graph.view.getState(cells[0]);
+  c.scrollLeft = firstState.x;
+  c.scrollTop = firstState.y;
+  const cell = cells.find((v) => v.geometry.x === 270 && v.geometry.y === 150);
+  const below = cells.find((v) => v.geometry.x === 270 && v.geometry.y === 250);
+  const p = at(cell);
+  const b = at(below).s;
+  const from = cell.geometry.x;
+  const move = await drag(p.x, p.y);
+  if (cell.geometry.x === from) throw new Error('the cell did not move');
+  graph.clearSelection();
+  const rubberband = await drag(box.left + b.x + b.width + 5 - c.scrollLeft, box.top + b.y - c.scrollTop);
+  if (graph.isSelectionEmpty()) throw new Error('the rubberband selected nothing');
+  return { move, rubberband };
+}`;
+
+async function gestures(page: Page, origin: string, cells: number, held: boolean): Promise<{ move: Figures; rubberband: Figures }> {
+  await page.goto(origin + '/vantrel/index.html?splash=0');
+  await page.waitForFunction(() => (window as any).editorUi != null);
+  await page.evaluate(({ xml, held }) => {
+    const ui = (window as any).editorUi;
+    ui.editor.setGraphXml(new DOMParser().parseFromString(xml, 'text/xml').documentElement);
+    ui.editor.graph.graphHandler.layeredDrawPane = held;
+  }, { xml: denseXml(cells), held });
+  return page.evaluate(`(${GESTURES})(${STEPS})`) as Promise<{ move: Figures; rubberband: Figures }>;
+}
+
+async function main(): Promise<void> {
+  const pages = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
+  await build({ configFile: join(ROOT, 'vite.config.ts'), logLevel: 'error', build: { outDir: pages, emptyOutDir: true } });
+  const server: Server = createPageServer(pages);
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: QUIET_CHROMIUM_FLAGS, headless: true });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+    // A warm-up, so that the figures leave out compiling the editor.
+    await gestures(page, origin, 2000, false);
+    const rows = [['cells', 'gesture', 'first painted ms', 'painted frame ms (median)', 'release ms', 'frame to 2,000 cells']];
+    const small: Record<string, number> = {};
+    const row = (cells: number, name: string, f: Figures) => {
+      if (cells === 2000) small[name] = f.frame;
+      rows.push([String(cells), name, f.first.toFixed(1), f.frame.toFixed(1), f.release.toFixed(1), (f.frame / small[name]).toFixed(1) + 'x']);
+    };
+    for (const cells of [2000, 8000]) {
+      const now = await gestures(page, origin, cells, false);
+      row(cells, 'move', now.move);
+      row(cells, 'move, pane held', (await gestures(page, origin, cells, true)).move);
+      row(cells, 'rubberband', now.rubberband);
+    }
+    console.log(`One cell moved and a rubberband drawn in the editor page, ${STEPS} pointer moves in painted frames (Chromium, headless)`);
+    console.log(formatTable(rows));
+  } finally {
+    await browser.close();
+    await new Promise((done) => server.close(done));
+    rmSync(pages, { recursive: true, force: true });
+  }
+}
+
+await main();
