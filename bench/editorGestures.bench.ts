@@ -3,10 +3,13 @@
 // 8,000 cells (nine of ten vertices with HTML labels, one of ten edges), each pointer move
 // in a frame the page paints: the first painted frame of the gesture, the
 // median of the frames after it, and the release with the frame painted
-// after it. The row "pane held" moves the cell with the drawing pane put in
-// a layer of its own while the move lasts (`layeredDrawPane` of the graph
-// handler, as the main window had it), as the rubberband does: the page
-// then walks and repaints the whole drawing at the gesture's start and end.
+// after it. The row "as before" moves the cell as the main window did: with
+// the drawing pane put in a layer of its own while the move lasts
+// (`layeredDrawPane` of the graph handler), as the rubberband does, which
+// makes the page walk and repaint the whole drawing at the gesture's start
+// and end, and with the cell's shape and label translated node by node
+// (`minRun` of its translated runs), which makes it gather all its layers
+// at every step.
 // The smaller diagram is the
 // floor of the larger: what touches only the moved cell or the rubberband
 // costs the same at both sizes.
@@ -96,14 +99,17 @@ const GESTURES = `async (steps) => {
   return { move, rubberband };
 }`;
 
-async function gestures(page: Page, origin: string, cells: number, held: boolean): Promise<{ move: Figures; rubberband: Figures }> {
+async function gestures(page: Page, origin: string, cells: number, asBefore: boolean): Promise<{ move: Figures; rubberband: Figures }> {
   await page.goto(origin + '/vantrel/index.html?splash=0');
   await page.waitForFunction(() => (window as any).editorUi != null);
-  await page.evaluate(({ xml, held }) => {
+  await page.evaluate(({ xml, asBefore }) => {
     const ui = (window as any).editorUi;
     ui.editor.setGraphXml(new DOMParser().parseFromString(xml, 'text/xml').documentElement);
-    ui.editor.graph.graphHandler.layeredDrawPane = held;
-  }, { xml: denseXml(cells), held });
+    if (asBefore) {
+      ui.editor.graph.graphHandler.layeredDrawPane = true;
+      ui.editor.graph.graphHandler.translatedRuns.minRun = 8;
+    }
+  }, { xml: denseXml(cells), asBefore });
   return page.evaluate(`(${GESTURES})(${STEPS})`) as Promise<{ move: Figures; rubberband: Figures }>;
 }
 
@@ -127,7 +133,7 @@ async function main(): Promise<void> {
     for (const cells of [2000, 8000]) {
       const now = await gestures(page, origin, cells, false);
       row(cells, 'move', now.move);
-      row(cells, 'move, pane held', (await gestures(page, origin, cells, true)).move);
+      row(cells, 'move, as before', (await gestures(page, origin, cells, true)).move);
       row(cells, 'rubberband', now.rubberband);
     }
     console.log(`One cell moved and a rubberband drawn in the editor page, ${STEPS} pointer moves in painted frames (Chromium, headless)`);

@@ -240,7 +240,13 @@ export class EditorUi extends qzEventSource {
     // again made the page walk and repaint every element of the drawing, most of all at the release (one cell
     // moved over 8,000 with HTML labels: about 35 ms a step instead of 40, and 150 ms at the release instead
     // of 250, bench/editorGestures.bench.ts).
-    if (graph.graphHandler != null) graph.graphHandler.layeredDrawPane = false;
+    // Its live preview shows at most `maxLivePreview` cells, so it may put even a short run of moved nodes
+    // (one cell's shape and label) into a group whose held translation the page takes over: a node
+    // translated by itself made the page gather all its layers at every step (about 13 ms of 27 there).
+    if (graph.graphHandler != null) {
+      graph.graphHandler.layeredDrawPane = false;
+      graph.graphHandler.translatedRuns.minRun = 1;
+    }
 
     this.hoverIcons = this.createHoverIcons();
     this.installScrollbarTooltip(graph);

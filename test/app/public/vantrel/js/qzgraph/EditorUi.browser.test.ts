@@ -137,7 +137,7 @@ describe('EditorUi interaction', () => {
     expect(ui.diagramContainer.style.cursor).toBe('default');
   });
 
-  it('moves a cell with the drawing left in the page\'s layers, which it would repaint whole at both ends', async () => {
+  it('moves a cell by one held translation, with the drawing left in the page\'s layers', async () => {
     const ui = makeWindow();
     const graph = ui.editor.graph;
     const cell = graph.insertVertex(null, null, 'moved', 100, 100, 120, 60);
@@ -148,8 +148,11 @@ describe('EditorUi interaction', () => {
     const x = r.left + state.getCenterX() - c.scrollLeft;
     const y = r.top + state.getCenterY() - c.scrollTop;
     await realPointer([{ type: 'move', x, y }, { type: 'down' }, { type: 'move', x: x + 40, y: y + 30, steps: 4 }]);
-    // The move shows: its preview lies over the drawing, whose pane keeps its style.
-    expect([graph.graphHandler.livePreviewActive || graph.graphHandler.shape != null, pane.style.willChange]).toEqual([true, '']);
+    // The move shows: the cell's shape and label follow by one held translation, and the drawing's pane keeps
+    // its style.
+    const runs = graph.graphHandler.translatedRuns;
+    expect([graph.graphHandler.livePreviewActive, runs.holds(state.shape), runs.holds(state.text), pane.style.willChange])
+      .toEqual([true, true, true, '']);
     await realPointer([{ type: 'up' }]);
     expect([cell.getGeometry()!.x, cell.getGeometry()!.y, pane.style.willChange]).toEqual([140, 130, '']);
   });
