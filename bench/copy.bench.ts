@@ -8,21 +8,12 @@
 // show how the time grows.
 //
 //   npx tsx bench/copy.bench.ts
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { findChromium, QUIET_CHROMIUM_FLAGS } from '../scripts/find-chromium.mjs';
-// @ts-expect-error plain script module without types
-import { createPageServer } from '../scripts/page-server.mjs';
+import type { Page } from 'playwright-core';
+import { withBuiltPages } from './builtPages';
 import { modelXml } from './modelXml';
 import { median } from './stats';
 import { formatTable } from './table';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 5;
 
 /** Until the page has painted a frame after what it does now, and run the timers due by then. */
@@ -53,13 +44,7 @@ function layoutAlone(page: Page, text: string): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const pages = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
-  await build({ configFile: join(ROOT, 'vite.config.ts'), logLevel: 'error', build: { outDir: pages, emptyOutDir: true } });
-  const server: Server = createPageServer(pages);
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: QUIET_CHROMIUM_FLAGS, headless: true });
-  try {
+  await withBuiltPages(async ({ origin, browser }) => {
     const rows = [['cells', 'copy ms', 'per 1,000 cells', 'clipboard chars', 'text laid out alone ms', 'ratio']];
     for (const cells of [2000, 8000]) {
       const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
@@ -90,11 +75,7 @@ async function main(): Promise<void> {
     }
     console.log(formatTable(rows));
     console.log(`\nmedian of ${RUNS} copies each, after one`);
-  } finally {
-    await browser.close();
-    await new Promise((done) => server.close(done));
-    rmSync(pages, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

@@ -15,19 +15,10 @@
 // costs the same at both sizes.
 //
 //   npx tsx bench/editorGestures.bench.ts
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { findChromium, QUIET_CHROMIUM_FLAGS } from '../scripts/find-chromium.mjs';
-// @ts-expect-error plain script module without types
-import { createPageServer } from '../scripts/page-server.mjs';
+import type { Page } from 'playwright-core';
+import { withBuiltPages } from './builtPages';
 import { formatTable } from './table';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const STEPS = 20;
 
 /** Model XML of n cells in rows of 100: vertices of 80 by 36 with HTML labels, every ninth joined to the one before. */
@@ -114,13 +105,7 @@ async function gestures(page: Page, origin: string, cells: number, asBefore: boo
 }
 
 async function main(): Promise<void> {
-  const pages = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
-  await build({ configFile: join(ROOT, 'vite.config.ts'), logLevel: 'error', build: { outDir: pages, emptyOutDir: true } });
-  const server: Server = createPageServer(pages);
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: QUIET_CHROMIUM_FLAGS, headless: true });
-  try {
+  await withBuiltPages(async ({ origin, browser }) => {
     const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
     // A warm-up, so that the figures leave out compiling the editor.
     await gestures(page, origin, 2000, false);
@@ -138,11 +123,7 @@ async function main(): Promise<void> {
     }
     console.log(`One cell moved and a rubberband drawn in the editor page, ${STEPS} pointer moves in painted frames (Chromium, headless)`);
     console.log(formatTable(rows));
-  } finally {
-    await browser.close();
-    await new Promise((done) => server.close(done));
-    rmSync(pages, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

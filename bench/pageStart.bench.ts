@@ -8,22 +8,15 @@
 // begin).
 //
 //   npx tsx bench/pageStart.bench.ts
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
-import { build } from 'vite';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
 import { compress } from '../app/public/vantrel/js/qzgraph/GraphStatics';
-import { findChromium, QUIET_CHROMIUM_FLAGS } from '../scripts/find-chromium.mjs';
-// @ts-expect-error plain script module without types
-import { createPageServer } from '../scripts/page-server.mjs';
+import { withBuiltPages } from './builtPages';
 import { modelXml } from './modelXml';
 import { formatTable } from './table';
 import { median } from './stats';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 5;
 
 /** The "R" hash of a document of about n cells on one page, its vertices moved right by shift. */
@@ -80,18 +73,8 @@ async function timeTo(browser: Browser, address: string, marker: string): Promis
 }
 
 async function main(): Promise<void> {
-  const pages = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
-  await build({ configFile: join(ROOT, 'vite.config.ts'), logLevel: 'error', build: { outDir: pages, emptyOutDir: true } });
-  const floorPage = bundleOnlyPage(readFileSync(join(pages, 'vantrel', 'index.html'), 'utf8'));
-  const pageServer = createPageServer(pages);
-  const server = createServer((req, res) => {
-    if (req.url === '/vantrel/bundle-only.html') res.writeHead(200, { 'Content-Type': 'text/html' }).end(floorPage);
-    else pageServer.emit('request', req, res);
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: QUIET_CHROMIUM_FLAGS, headless: true });
-  try {
+  const floorPage = (dir: string) => ({ '/vantrel/bundle-only.html': bundleOnlyPage(readFileSync(join(dir, 'vantrel', 'index.html'), 'utf8')) });
+  await withBuiltPages(async ({ origin, browser }) => {
     const floor = await timeTo(browser, origin + '/vantrel/bundle-only.html', 'bundleRan');
     const rows = [['navigation to', 'ms', 'bundle alone ms', 'ratio']];
     const cases: Array<[string, string, string]> = [
@@ -106,11 +89,7 @@ async function main(): Promise<void> {
     }
     console.log(formatTable(rows));
     console.log(`\nmedian of ${RUNS} fresh pages each; the 10k-cell address is ${(rHash(10000).length / 1024).toFixed(0)} KiB long`);
-  } finally {
-    await browser.close();
-    await new Promise((done) => server.close(done));
-    rmSync(pages, { recursive: true, force: true });
-  }
+  }, floorPage);
 }
 
 await main();
