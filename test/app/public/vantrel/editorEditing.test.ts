@@ -3,7 +3,7 @@
 // shapes, what the edit steps leave in the undo history, the format
 // panel's steppers over shapes that differ, dialogs on dialogs and the
 // keyboard focus, the data dialog's rows, tree layouts inside containers
-// and moves released over the sidebar.
+// and moves released over the sidebar, by the mouse or a finger.
 import type { Page } from 'playwright-core';
 import { pagePoint, startEditorPages, type EditorPage, type EditorPages } from './editorPageHarness';
 
@@ -43,8 +43,8 @@ function model(cells: string): string {
 }
 
 /** The editor page with the document open, once its last cell is there. */
-async function openDocument(xml: string, last: string): Promise<Page> {
-  const editor = await pages.open(1400, 900);
+async function openDocument(xml: string, last: string, options: { hasTouch?: boolean } = {}): Promise<Page> {
+  const editor = await pages.open(1400, 900, options);
   opened.push(editor);
   const page = editor.page;
   await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(xml));
@@ -237,5 +237,26 @@ describe('moving shapes out of the diagram', { timeout: 30_000 }, () => {
     await page.mouse.move(at.x + 100, at.y + 50, { steps: 8 });
     await page.mouse.up();
     expect(await place()).toEqual([200, 150, 1]);
+  });
+
+  it('leaves shapes that a finger lifts over the sidebar where they were', async () => {
+    const page = await openDocument(model(box('A', 100, 100)), 'A', { hasTouch: true });
+    const at = await pagePoint(page, 160, 130);
+    const over = await page.evaluate(() => {
+      const r = window.editorUi!.sidebarContainer.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + 300 };
+    });
+    const finger = await page.context().newCDPSession(page);
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    for (let i = 1; i <= 10; i++) {
+      const p = { x: at.x + ((over.x - at.x) * i) / 10, y: at.y + ((over.y - at.y) * i) / 10 };
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+    }
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    expect(await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const geo = graph.getModel().getCell('A')!.geometry!;
+      return [geo.x, geo.y, window.editorUi!.editor.undoManager.history.length, graph.isMouseDown];
+    })).toEqual([100, 100, 0, false]);
   });
 });

@@ -116,6 +116,20 @@ function losesTerminal(edge: qzCell, clone: qzCell, isSource: boolean): boolean 
 /** Page events that already went through a graph's dispatch. */
 const dispatchedEvents = new WeakSet<object>();
 
+
+/**
+ * The browser keeps a finger's events on the element it first touched;
+ * the gesture's later events then reach the element under the finger, as
+ * a mouse's do, so that what lies outside the drawing (the sidebar, a
+ * library palette) sees a finger pass over it and be lifted there.
+ */
+function releaseTouchCapture(evt: any): void {
+  const target = evt?.target;
+  if (evt?.pointerType === 'touch' && target != null && typeof target.hasPointerCapture === 'function'
+    && target.hasPointerCapture(evt.pointerId)) {
+    target.releasePointerCapture(evt.pointerId);
+  }
+}
 /** A style value "is not 0" unless it is the number 0, "0", the empty text or false. */
 function isNotZero(value: unknown): boolean {
   return value !== 0 && value !== '0' && value !== '' && value !== false;
@@ -3019,6 +3033,7 @@ export class qzGraph extends qzEventSource {
     if (evtName === qzEvent.MOUSE_DOWN) {
       this.recordFirstClick(me);
       this.startDocumentGesture();
+      releaseTouchCapture(evt);
     }
     this.fireEvent(new qzEventObject(qzEvent.FIRE_MOUSE_EVENT, 'eventName', evtName, 'event', me));
 
