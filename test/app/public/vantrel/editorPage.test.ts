@@ -214,6 +214,36 @@ describe('the editor page', { timeout: 30_000 }, () => {
     expect(await page.evaluate(() => window.visualViewport!.scale)).toBe(1);
   });
 
+  it('connects two shapes by a finger drawn from a hover arrow of the one to the other', async () => {
+    const page = await open(1000, 700, { hasTouch: true });
+    const finger = await page.context().newCDPSession(page);
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.insertVertex(null, 'A', 'A', 100, 100, 120, 60);
+      graph.insertVertex(null, 'B', 'B', 400, 300, 120, 60);
+    });
+    const a = await pagePoint(page, 160, 130);
+    const b = await pagePoint(page, 460, 330);
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [a] });
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const arrow = await (await page.waitForFunction(() => {
+      const icons = window.editorUi!.hoverIcons as any;
+      const r = icons.arrowRight.parentNode != null && icons.arrowRight.style.display !== 'none' ? icons.arrowRight.getBoundingClientRect() : null;
+      return r != null && r.width > 0 ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null;
+    })).jsonValue() as { x: number; y: number };
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [arrow] });
+    for (let i = 1; i <= 10; i++) {
+      const p = { x: arrow.x + ((b.x - arrow.x) * i) / 10, y: arrow.y + ((b.y - arrow.y) * i) / 10 };
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+    }
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    expect(await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const edges = graph.getModel().getEdges(graph.getModel().getCell('A')!);
+      return { ends: edges.map((e) => [e.source?.id, e.target?.id]), down: graph.isMouseDown, connecting: graph.connectionHandler.first != null };
+    })).toEqual({ ends: [['A', 'B']], down: false, connecting: false });
+  });
+
   it('drags the splitter and collapses and restores the sidebar by clicks', async () => {
     const page = await open();
     const sidebarWidth = () => page.evaluate(() => window.editorUi!.sidebarContainer.getBoundingClientRect().width);

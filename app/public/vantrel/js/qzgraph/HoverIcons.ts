@@ -193,8 +193,11 @@ export class HoverIcons {
     if (tooltip != null) arrow.setAttribute('title', tooltip);
     arrow.style.position = 'absolute';
     arrow.style.cursor = this.cssCursor;
-    // The picture is not dragged by the page.
+    // The picture is not dragged by the page, and a finger dragging from it
+    // draws a connection: the browser would take the drag for scrolling and
+    // cancel it halfway.
     arrow.setAttribute('draggable', 'false');
+    if (qzClient.IS_POINTER) arrow.style.touchAction = 'none';
 
     qzEvent.addGestureListeners(arrow, (evt: any) => {
       if (this.currentState != null && !this.isResetEvent(evt)) {
