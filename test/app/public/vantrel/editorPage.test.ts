@@ -214,6 +214,34 @@ describe('the editor page', { timeout: 30_000 }, () => {
     expect(await page.evaluate(() => window.visualViewport!.scale)).toBe(1);
   });
 
+  it('takes two quick finger drags from the same place for two drags, not for a double tap', async () => {
+    const page = await open(1000, 700, { hasTouch: true });
+    const finger = await page.context().newCDPSession(page);
+    const fingerDrag = async (at: { x: number; y: number }, dx: number, dy: number): Promise<void> => {
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+      for (let i = 1; i <= 4; i++) {
+        await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x + (dx * i) / 4, y: at.y + (dy * i) / 4 }] });
+      }
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await page.evaluate(() => window.editorUi!.editor.graph.insertVertex(null, 'A', 'A', 100, 100, 120, 60));
+    const state = () => page.evaluate(() => {
+      const ui = window.editorUi!;
+      const graph = ui.editor.graph;
+      const geo = graph.getModel().getCell('A')!.geometry!;
+      return { at: [geo.x, geo.y], cells: Object.keys(graph.getModel().cells ?? {}).length, editing: graph.isEditing(),
+        scroll: [ui.diagramContainer.scrollLeft, ui.diagramContainer.scrollTop] };
+    });
+    const before = await state();
+    const shape = await pagePoint(page, 160, 130);
+    await fingerDrag(shape, 30, 0);
+    await fingerDrag(shape, 30, 0);
+    const background = await pagePoint(page, 200, 400);
+    await fingerDrag(background, 0, -40);
+    await fingerDrag(background, 0, -40);
+    expect(await state()).toEqual({ ...before, at: [160, 100], scroll: [before.scroll[0], before.scroll[1] + 80] });
+  });
+
   it('connects two shapes by a finger drawn from a hover arrow of the one to the other', async () => {
     const page = await open(1000, 700, { hasTouch: true });
     const finger = await page.context().newCDPSession(page);

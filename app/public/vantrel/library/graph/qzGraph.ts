@@ -3028,6 +3028,11 @@ export class qzGraph extends qzEventSource {
       this.lastTouchX = me.getX();
       this.lastTouchY = me.getY();
       this.lastTouchTime = now;
+    } else if (evtName !== qzEvent.MOUSE_DOWN && this.isMouseDown && this.lastTouchTime > 0
+      && (Math.abs(this.lastTouchX - me.getX()) > this.tolerance || Math.abs(this.lastTouchY - me.getY()) > this.tolerance)) {
+      // A press that became a drag is no tap: a quick second drag from the same place is no double tap.
+      this.lastTouchTime = 0;
+      this.lastTouchCell = null;
     }
 
     if (evtName === qzEvent.MOUSE_DOWN) {
