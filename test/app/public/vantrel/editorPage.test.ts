@@ -214,6 +214,38 @@ describe('the editor page', { timeout: 30_000 }, () => {
     expect(await page.evaluate(() => window.visualViewport!.scale)).toBe(1);
   });
 
+  it('zooms by two fingers that begin on a shape without changing it, and pans by two fingers moved together', async () => {
+    const page = await open(1000, 700, { hasTouch: true });
+    const touch = await page.context().newCDPSession(page);
+    type Point = { x: number; y: number };
+    // Both fingers down one after the other, moved in steps from their start to their end, and lifted.
+    const twoFingers = async (from: [Point, Point], to: [Point, Point]): Promise<void> => {
+      const at = (i: number) => from.map((p, k) => ({ x: p.x + ((to[k].x - p.x) * i) / 10, y: p.y + ((to[k].y - p.y) * i) / 10, id: k + 1 }));
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0).slice(0, 1) });
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+      for (let i = 1; i <= 10; i++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await page.evaluate(() => window.editorUi!.editor.graph.insertVertex(null, 'A', 'A', 100, 100, 120, 60));
+    const state = () => page.evaluate(() => {
+      const ui = window.editorUi!;
+      const geo = ui.editor.graph.getModel().getCell('A')!.geometry!;
+      return { geo: [geo.x, geo.y, geo.width, geo.height], edits: ui.editor.undoManager.history.length,
+        scroll: [ui.diagramContainer.scrollLeft, ui.diagramContainer.scrollTop] };
+    });
+    const before = await state();
+    // Two fingers apart: the second lands by the shape's lower right handle once the first selected it.
+    const a = await pagePoint(page, 160, 130);
+    await twoFingers([a, { x: a.x + 70, y: a.y + 40 }], [{ x: a.x - 80, y: a.y - 40 }, { x: a.x + 150, y: a.y + 80 }]);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.view.scale > 1);
+    const zoomed = await state();
+    expect([zoomed.geo, zoomed.edits]).toEqual([before.geo, before.edits]);
+
+    const p = { x: 500, y: 500 };
+    await twoFingers([p, { x: p.x + 60, y: p.y }], [{ x: p.x - 60, y: p.y - 40 }, { x: p.x, y: p.y - 40 }]);
+    expect((await state()).scroll).toEqual([zoomed.scroll[0] + 60, zoomed.scroll[1] + 40]);
+  });
+
   it('takes two quick finger drags from the same place for two drags, not for a double tap', async () => {
     const page = await open(1000, 700, { hasTouch: true });
     const finger = await page.context().newCDPSession(page);

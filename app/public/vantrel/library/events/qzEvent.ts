@@ -34,6 +34,26 @@ function touchAvailable(): boolean {
   return qzClient.IS_TOUCH && hasWindow();
 }
 
+// The fingers on the screen by pointer id, and the pointer events of a
+// finger while another finger is down too: pointer events, unlike touch
+// events, tell of one finger each.
+const touchPointers = new Set<number>();
+const multiTouchEvents = new WeakSet<object>();
+let touchPointersTracked = false;
+
+/** Follows the fingers from the first gesture listener on, before any element sees their events. */
+function trackTouchPointers(): void {
+  if (touchPointersTracked || !pointerEventsAvailable()) return;
+  touchPointersTracked = true;
+  const note = (evt: any): void => {
+    if (evt.pointerType !== 'touch') return;
+    if (evt.type === 'pointerdown') touchPointers.add(evt.pointerId);
+    if (touchPointers.size > 1) multiTouchEvents.add(evt);
+    if (evt.type === 'pointerup' || evt.type === 'pointercancel') touchPointers.delete(evt.pointerId);
+  };
+  for (const name of ['pointerdown', 'pointermove', 'pointerup', 'pointercancel']) window.addEventListener(name, note, true);
+}
+
 function gestureEventNames(): { down: string[]; move: string[]; up: string[] } {
   if (pointerEventsAvailable()) {
     return { down: ['pointerdown'], move: ['pointermove'], up: ['pointerup'] };
@@ -146,6 +166,7 @@ export const qzEvent = {
   /** Installs down, move and up handlers for the environment's pointer, touch or mouse events. */
   addGestureListeners(element: EventTarget | null | undefined, start?: PageListener | null, move?: PageListener | null, end?: PageListener | null): void {
     if (element == null) return;
+    trackTouchPointers();
     const names = gestureEventNames();
     if (start != null) for (const n of names.down) qzEvent.addListener(element, n, start);
     if (move != null) for (const n of names.move) qzEvent.addListener(element, n, move);
@@ -307,6 +328,7 @@ export const qzEvent = {
 
   /** Several touch points are down. */
   isMultiTouchEvent(evt: AnyEvent): boolean {
+    if (evt != null && typeof evt === 'object' && multiTouchEvents.has(evt)) return true;
     return (
       evt != null &&
       typeof evt.type === 'string' &&

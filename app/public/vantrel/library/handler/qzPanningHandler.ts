@@ -45,6 +45,8 @@ export class qzPanningHandler extends qzEventSource {
   /** The press may start a pan once it moves beyond the tolerance. */
   panningTrigger = false;
   initialScale: number | null = null;
+  /** The finger that started the pan, none for a mouse or a pen. */
+  pointerId: number | null = null;
   gestureContainer: HTMLElement | null = null;
   forcePanningHandler: (sender: any, evt: qzEventObject) => void;
   gestureHandler: (sender: any, evt: qzEventObject) => void;
@@ -136,6 +138,9 @@ export class qzPanningHandler extends qzEventSource {
   }
 
   start(me: qzMouseEvent): void {
+    const evt = me.getEvent();
+    // Of several fingers on the screen, the pan follows the one that started it.
+    this.pointerId = evt != null && evt.pointerType === 'touch' ? evt.pointerId : null;
     const c = this.graph.container;
     this.dx0 = c != null ? -c.scrollLeft : 0;
     this.dy0 = c != null ? -c.scrollTop : 0;
@@ -153,6 +158,10 @@ export class qzPanningHandler extends qzEventSource {
 
   mouseMove(_sender: any, me: qzMouseEvent): void {
     if (!this.active && !this.panningTrigger) return;
+    if (this.pointerId != null && me.getEvent()?.pointerId !== this.pointerId) {
+      me.consume();
+      return;
+    }
     let dx = me.getX() - this.startX;
     let dy = me.getY() - this.startY;
     if (this.active) {
