@@ -246,6 +246,40 @@ describe('the editor page', { timeout: 30_000 }, () => {
     expect((await state()).scroll).toEqual([zoomed.scroll[0] + 60, zoomed.scroll[1] + 40]);
   });
 
+  // A pan keeps the view where the finger took it; the finger moves by (50, 30).
+  it.each([['a move of a shape', 160, 130, 0], ['a resize by a handle', 220, 160, 0], ['a pan', 400, 400, 1]])(
+    'ends %s that the browser cancels with nothing changed and nothing left pressed', async (_name, x, y, panned) => {
+      const page = await open(1000, 700, { hasTouch: true });
+      const finger = await page.context().newCDPSession(page);
+      await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        graph.setSelectionCell(graph.insertVertex(null, 'A', 'A', 100, 100, 120, 60));
+        graph.insertVertex(null, 'B', 'B', 400, 100, 120, 60);
+      });
+      const state = () => page.evaluate(() => {
+        const ui = window.editorUi!;
+        const graph = ui.editor.graph;
+        const geo = (id: string) => { const g = graph.getModel().getCell(id)!.geometry!; return [g.x, g.y, g.width, g.height]; };
+        return { a: geo('A'), b: geo('B'), edits: ui.editor.undoManager.history.length, pressed: graph.isMouseDown,
+          scroll: [ui.diagramContainer.scrollLeft, ui.diagramContainer.scrollTop], hints: document.querySelectorAll('.cvHint').length };
+      });
+      const before = await state();
+      const at = await pagePoint(page, x, y);
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+      for (let i = 1; i <= 5; i++) {
+        await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x + i * 10, y: at.y + i * 6 }] });
+      }
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+      const scroll = [before.scroll[0] - 50 * panned, before.scroll[1] - 30 * panned];
+      expect(await state()).toEqual({ ...before, scroll, hints: 0 });
+      // The next tap only selects what it touches.
+      const b = await pagePoint(page, 460, 130);
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [b] });
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      expect(await state()).toEqual({ ...before, scroll, hints: 0 });
+      expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((c) => c.id))).toEqual(['B']);
+    });
+
   it('takes two quick finger drags from the same place for two drags, not for a double tap', async () => {
     const page = await open(1000, 700, { hasTouch: true });
     const finger = await page.context().newCDPSession(page);

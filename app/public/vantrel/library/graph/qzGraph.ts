@@ -312,7 +312,7 @@ export class qzGraph extends qzEventSource {
   declare pageListeners: { element: any; name: string; fn: any }[] | null;
   declare gestureListeners: { start: any; move: any; end: any } | null;
   /** Page-wide listeners of the gesture in progress, while the view captures gestures. */
-  declare documentGestureListeners: { move: any; end: any } | null;
+  declare documentGestureListeners: { move: any; end: any; cancel: any } | null;
   declare mouseDownPoint: qzPoint | null;
   declare destroyed: boolean;
 
@@ -2959,9 +2959,29 @@ export class qzGraph extends qzEventSource {
       if (this.destroyed || dispatchedEvents.has(evt)) return;
       this.fireMouseEvent(name, new qzMouseEvent(evt));
     };
-    const listeners = { move: forward(qzEvent.MOUSE_MOVE), end: forward(qzEvent.MOUSE_UP) };
+    const listeners = { move: forward(qzEvent.MOUSE_MOVE), end: forward(qzEvent.MOUSE_UP), cancel: (evt: any) => this.cancelGesture(evt) };
     qzEvent.addGestureListeners(document, null, listeners.move, listeners.end);
+    qzEvent.addListener(document, 'pointercancel', listeners.cancel);
     this.documentGestureListeners = listeners;
+  }
+
+  /**
+   * A gesture that the browser cancels (a finger taken over by the system,
+   * or by the page's scrolling) ends as Escape ends it: nothing is moved,
+   * resized or connected, and no preview stays behind with the graph still
+   * pressed for the next touch to finish. A pan keeps the view where the
+   * finger left it, as a release does.
+   */
+  cancelGesture(evt: any): void {
+    if (this.destroyed || !this.isMouseDown) return;
+    this.escape(evt);
+    const pan: any = this.panningHandler;
+    if (pan?.active) pan.mouseUp(this, new qzMouseEvent(evt));
+    else pan?.reset();
+    this.isMouseDown = false;
+    this.mouseDownPoint = null;
+    this.tapAndHoldValid = false;
+    this.endDocumentGesture();
   }
 
   /** Removes the page-wide listeners of the gesture that ended. */
@@ -2970,6 +2990,7 @@ export class qzGraph extends qzEventSource {
     if (listeners == null) return;
     this.documentGestureListeners = null;
     qzEvent.removeGestureListeners(document, null, listeners.move, listeners.end);
+    qzEvent.removeListener(document, 'pointercancel', listeners.cancel);
   }
 
   /** The state whose drawing received a page event: the topmost cell under the pointer. */
