@@ -3,7 +3,7 @@
 // shapes, what the edit steps leave in the undo history, the format
 // panel's steppers over shapes that differ, dialogs on dialogs and the
 // keyboard focus, the data dialog's rows, tree layouts inside containers
-// and moves released over the sidebar, by the mouse or a finger.
+// and moves released outside the diagram, by the mouse, a pen or a finger.
 import type { Page } from 'playwright-core';
 import { pagePoint, startEditorPages, type EditorPage, type EditorPages } from './editorPageHarness';
 
@@ -239,13 +239,63 @@ describe('moving shapes out of the diagram', { timeout: 30_000 }, () => {
     expect(await place()).toEqual([200, 150, 1]);
   });
 
-  it('leaves shapes that a finger lifts over the sidebar where they were', async () => {
-    const page = await openDocument(model(box('A', 100, 100)), 'A', { hasTouch: true });
+  it.each([
+    ['menubarContainer'], ['toolbarContainer'], ['formatContainer'], ['footerContainer'], ['tabContainer'],
+  ])('leaves shapes released over the %s where they were, and hides the move there', async (region) => {
+    const page = await openDocument(model(box('A', 100, 100)), 'A');
+    const at = await pagePoint(page, 160, 130);
+    const over = await page.evaluate((name) => {
+      const r = ((window.editorUi as any)[name] as HTMLElement).getBoundingClientRect();
+      return { x: r.left + Math.min(r.width / 2, 300), y: r.top + r.height / 2 };
+    }, region);
+    expect(await page.evaluate(([x, y]) => {
+      const ui = window.editorUi!;
+      const hit = document.elementFromPoint(x, y);
+      return hit != null && !ui.diagramContainer.contains(hit);
+    }, [over.x, over.y])).toBe(true);
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.mouse.move(at.x + 20, at.y + 20, { steps: 3 });
+    await page.mouse.move(over.x, over.y, { steps: 8 });
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.graphHandler.suspended)).toBe(true);
+    await page.mouse.up();
+    expect(await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const geo = graph.getModel().getCell('A')!.geometry!;
+      return [geo.x, geo.y, window.editorUi!.editor.undoManager.history.length, graph.isMouseDown];
+    })).toEqual([100, 100, 0, false]);
+  });
+
+  it('leaves shapes that a pen lifts over the toolbar where they were', async () => {
+    const page = await openDocument(model(box('A', 100, 100)), 'A');
     const at = await pagePoint(page, 160, 130);
     const over = await page.evaluate(() => {
-      const r = window.editorUi!.sidebarContainer.getBoundingClientRect();
-      return { x: r.left + r.width / 2, y: r.top + 300 };
+      const r = window.editorUi!.toolbarContainer.getBoundingClientRect();
+      return { x: r.left + 300, y: r.top + r.height / 2 };
     });
+    const pen = await page.context().newCDPSession(page);
+    const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', p: { x: number; y: number }, buttons: number) => pen.send('Input.dispatchMouseEvent', {
+      type, x: p.x, y: p.y, button: 'left', buttons, clickCount: 1, pointerType: 'pen',
+    });
+    await send('mousePressed', at, 1);
+    for (let i = 1; i <= 10; i++) {
+      await send('mouseMoved', { x: at.x + ((over.x - at.x) * i) / 10, y: at.y + ((over.y - at.y) * i) / 10 }, 1);
+    }
+    await send('mouseReleased', over, 0);
+    expect(await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const geo = graph.getModel().getCell('A')!.geometry!;
+      return [geo.x, geo.y, window.editorUi!.editor.undoManager.history.length, graph.isMouseDown];
+    })).toEqual([100, 100, 0, false]);
+  });
+
+  it.each([['sidebarContainer'], ['formatContainer']])('leaves shapes that a finger lifts over the %s where they were', async (region) => {
+    const page = await openDocument(model(box('A', 100, 100)), 'A', { hasTouch: true });
+    const at = await pagePoint(page, 160, 130);
+    const over = await page.evaluate((name) => {
+      const r = ((window.editorUi as any)[name] as HTMLElement).getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + 300 };
+    }, region);
     const finger = await page.context().newCDPSession(page);
     await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
     for (let i = 1; i <= 10; i++) {

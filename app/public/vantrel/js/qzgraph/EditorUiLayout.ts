@@ -31,19 +31,20 @@ const px = (value: number): string => value + 'px';
 export const defaultSidebarWidth = 208;
 
 /**
- * Cells moved from the diagram and released over the sidebar stay where
- * they were, as a shape dragged from a palette and released there is not
- * inserted: while the pointer is over the sidebar the move shows no
- * preview, and a release there ends it without moving anything, where
- * the pointer's place would put the cells left of the page. A library
- * palette in the sidebar takes such a release itself, to add the cells
- * to the library.
+ * Cells moved from the diagram and released over a part of the window
+ * outside it (the sidebar, the menu bar, the toolbar, the format panel,
+ * the page tabs, the footer) stay where they were, as a shape dragged
+ * from a palette and released there is not inserted: while the pointer
+ * is over such a part the move shows no preview, and a release there
+ * ends it without moving anything, where the pointer's place would put
+ * the cells above or beside the page. A library palette in the sidebar
+ * takes such a release itself, to add the cells to the library.
  */
-function cancelMovesOverSidebar(ui: EditorUi, sidebar: HTMLElement): void {
+function cancelMovesOver(ui: EditorUi, region: HTMLElement): void {
   const graph = ui.editor.graph as any;
   let suspended = false;
   const moving = (): boolean => graph.isMouseDown && graph.graphHandler?.first != null;
-  qzEvent.addGestureListeners(sidebar, null, () => {
+  qzEvent.addGestureListeners(region, null, () => {
     if (!moving() || graph.graphHandler.suspended) return;
     suspended = true;
     graph.graphHandler.suspend();
@@ -57,7 +58,7 @@ function cancelMovesOverSidebar(ui: EditorUi, sidebar: HTMLElement): void {
     graph.autoScroll = true;
     qzEvent.consume(evt);
   });
-  qzEvent.addListener(sidebar, qzClient.IS_POINTER ? 'pointerleave' : 'mouseleave', () => {
+  qzEvent.addListener(region, qzClient.IS_POINTER ? 'pointerleave' : 'mouseleave', () => {
     if (!suspended) return;
     suspended = false;
     graph.autoScroll = true;
@@ -126,7 +127,6 @@ export const layoutOperations = {
     this.sidebar = !chromeless ? this.createSidebar(this.sidebarContainer) : null;
     if (this.sidebar != null) {
       container.appendChild(this.sidebarContainer);
-      cancelMovesOverSidebar(this, this.sidebarContainer);
     }
 
     this.format = !chromeless && this.formatEnabled ? this.createFormat(this.formatContainer) : null;
@@ -154,6 +154,11 @@ export const layoutOperations = {
         this.hsplitPosition = value;
         this.refresh();
       });
+    }
+
+    for (const region of [this.menubarContainer, this.toolbarContainer, this.sidebarContainer, this.sidebarFooterContainer,
+      this.hsplit, this.formatContainer, this.tabContainer, this.footerContainer]) {
+      if (region?.parentNode === container) cancelMovesOver(this, region);
     }
   },
 
