@@ -4,7 +4,8 @@
 // the user's settings, the export dialog's pictures and files, saving to
 // the browser's storage and to the save service, opening a file through
 // the open form and the open service, the Layout menu's commands on a
-// selected box, and labels with formulas or style sheets.
+// selected box, labels with formulas or style sheets, and the press in
+// the read-only views.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -1429,4 +1430,55 @@ describe('labels', () => {
     expect(await page.getByText('File', { exact: true }).isVisible()).toBe(true);
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).not.toBe('rgb(255, 0, 0)');
   });
+});
+
+describe('read-only views', { timeout: 30_000 }, () => {
+  it.each([['the viewer', 'chrome=0'], ['the lightbox', 'lightbox=1']])(
+    'shows the move cursor in %s while pressed without touching the diagram\'s own cursor, and folds by the icon', async (_name, query) => {
+      const page = await open();
+      await page.goto('about:blank');
+      const cells = '<qzCell id="lane" value="Lane" style="swimlane;html=1;container=1;" vertex="1" parent="1"><qzGeometry x="300" y="100" width="200" height="200" as="geometry"/></qzCell>'
+        + '<qzCell id="A" value="A" style="whiteSpace=wrap;html=1;" vertex="1" parent="1"><qzGeometry x="40" y="100" width="120" height="60" as="geometry"/></qzCell>';
+      await page.goto(pages.origin + `/vantrel/index.html?${query}#R`
+        + encodeURIComponent(`<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`));
+      await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('A') != null);
+      // Every cursor the diagram's container takes: each change restyles the whole drawing.
+      await page.evaluate(() => {
+        const container = window.editorUi!.editor.graph.container!;
+        const seen: string[] = [];
+        (window as any).containerCursors = seen;
+        new MutationObserver(() => {
+          if (container.style.cursor !== seen.at(-1)) seen.push(container.style.cursor);
+        }).observe(container, { attributes: true, attributeFilter: ['style'] });
+        seen.push(container.style.cursor);
+      });
+      const cursorAt = (p: { x: number; y: number }) => page.evaluate(({ x, y }) => getComputedStyle(document.elementFromPoint(x, y)!).cursor, p);
+      for (const at of [await pagePoint(page, 100, 130), await pagePoint(page, 100, 300)]) {
+        const idle = await cursorAt(at);
+        await page.mouse.move(at.x, at.y);
+        await page.mouse.down();
+        expect(await cursorAt(at)).toBe('move');
+        await page.mouse.move(at.x + 2, at.y + 1);
+        expect(await cursorAt({ x: at.x + 2, y: at.y + 1 })).toBe('move');
+        await page.mouse.up();
+        expect(await cursorAt(at)).toBe(idle);
+      }
+      expect(await page.evaluate(() => (window as any).containerCursors.length)).toBe(1);
+
+      const folding = await page.evaluate(() => window.editorUi!.editor.graph.foldingEnabled);
+      const icon = await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        const node = graph.view.getState(graph.getModel().getCell('lane'))!.control?.node as Element | undefined;
+        const r = node?.getBoundingClientRect();
+        return r != null ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null;
+      });
+      expect(icon != null).toBe(folding);
+      if (icon != null) {
+        await page.mouse.click(icon.x, icon.y);
+        await page.waitForFunction(() => {
+          const graph = window.editorUi!.editor.graph;
+          return graph.isCellCollapsed(graph.getModel().getCell('lane')!);
+        });
+      }
+    });
 });

@@ -12,6 +12,7 @@
 import { qzEvent } from '../../library/events/qzEvent';
 import type { qzMouseEvent } from '../../library/events/qzMouseEvent';
 import { qzCellHighlight } from '../../library/handler/qzCellHighlight';
+import { qzGestureLayer } from '../../library/handler/qzGestureLayer';
 import { qzConstants } from '../../library/util/qzConstants';
 import { replaceOperation } from '../../library/util/qzOperations';
 import type { qzCellState } from '../../library/view/qzCellState';
@@ -82,8 +83,13 @@ export const linkClickOperations = {
     let scrollLeft = 0;
     let scrollTop = 0;
 
+    // What holds the layer over the drawing while a press shows the move cursor there.
+    const pressHolder = {};
     const clear = () => {
-      if (graph.container != null) graph.container.style.cursor = cursor;
+      const layer = qzGestureLayer.of(graph);
+      if (layer != null && layer.holds(pressHolder)) layer.release(pressHolder);
+      // Any change of the container's cursor restyles every element of the drawing, so it is written only when it differs.
+      if (graph.container != null && graph.container.style.cursor !== cursor) graph.container.style.cursor = cursor;
       currentState = null;
       currentLink = null;
       hl?.hide();
@@ -121,7 +127,12 @@ export const linkClickOperations = {
         scrollLeft = graph.container?.scrollLeft ?? 0;
         scrollTop = graph.container?.scrollTop ?? 0;
         if (currentLink == null && graph.container != null && graph.container.style.overflow === 'auto') {
-          graph.container.style.cursor = 'move';
+          // The move cursor goes on the layer over the drawing, one element, where the container's would restyle
+          // the whole drawing (about 0.2 s over 8,000 cells) at the press and again at the release. A press on a
+          // label's anchor or a folding icon keeps its target, which the layer would take for the release.
+          const source = me.sourceState;
+          const own = graph.getParentByName(me.getSource(), 'A') != null || (source != null && me.isSource(source.control));
+          if (!own && qzGestureLayer.of(graph)?.takePointer(pressHolder, 'move') == null) graph.container.style.cursor = 'move';
         }
         updateCurrentState(me);
       },

@@ -96,8 +96,20 @@ export class qzGestureLayer {
       root.insertBefore(rect, root.firstChild);
       this.catcher = rect;
     }
-    if (this.catcher.style.cursor !== cursor) this.catcher.style.cursor = cursor;
+    this.showCursor();
     return pane;
+  }
+
+  /**
+   * The catcher shows the cursor of the last taker that asked for one: an
+   * empty cursor asks for none of its own, as the container would show
+   * under it, and so keeps the one another gesture shows meanwhile.
+   */
+  private showCursor(): void {
+    if (this.catcher == null) return;
+    let cursor = '';
+    for (const value of this.takers.values()) if (value !== '') cursor = value;
+    if (this.catcher.style.cursor !== cursor) this.catcher.style.cursor = cursor;
   }
 
   /** The holder lets go; the last one takes the layer out of the page. */
@@ -108,7 +120,7 @@ export class qzGestureLayer {
         this.catcher.remove();
         this.catcher = null;
       } else {
-        this.catcher.style.cursor = Array.from(this.takers.values()).pop()!;
+        this.showCursor();
       }
     }
     if (this.holders.size === 0) this.destroy();

@@ -237,6 +237,22 @@ describe('qzGestureLayer', () => {
     expect(container.querySelectorAll('svg').length).toBe(1);
   });
 
+  it('shows the cursor of the last taker that asks for one, while takers without one come and go', () => {
+    const gestures = handler().gestureLayer;
+    const press = {};
+    const pan = {};
+    const cursor = () => getComputedStyle(layer()!.querySelector('rect')!).cursor;
+    gestures.takePointer(press, 'move');
+    gestures.takePointer(pan, '');
+    expect(cursor()).toBe('move');
+    gestures.takePointer(pan, 'grab');
+    expect(cursor()).toBe('grab');
+    gestures.release(pan);
+    expect(cursor()).toBe('move');
+    gestures.release(press);
+    expect(layer()).toBeNull();
+  });
+
   it('is not made without a page', () => {
     const headless = new qzGraph();
     try {
