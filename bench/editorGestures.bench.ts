@@ -9,7 +9,12 @@
 // makes the page walk and repaint the whole drawing at the gesture's start
 // and end, and with the cell's shape and label translated node by node
 // (`minRun` of its translated runs), which makes it gather all its layers
-// at every step.
+// at every step. The rows "with guides" and "with the hint" move the cell
+// with the editor's alignment guides on (the cell's neighbours lie in rows
+// and columns, so most steps snap and show a line) or with the hint that
+// shows the moved cell's position; the other rows show neither. Their
+// floor is the move alone at the same size: what they draw is a line or
+// two and a small box, next to nothing beside the moved cell.
 // The smaller diagram is the
 // floor of the larger: what touches only the moved cell or the rubberband
 // costs the same at both sizes.
@@ -86,21 +91,27 @@ const GESTURES = `async (steps) => {
   if (cell.geometry.x === from) throw new Error('the cell did not move');
   graph.clearSelection();
   const rubberband = await drag(box.left + b.x + b.width + 5 - c.scrollLeft, box.top + b.y - c.scrollTop);
-  if (graph.isSelectionEmpty()) throw new Error('the rubberband selected nothing');
+  if (graph.isSelectionEmpty() && graph.graphHandler.guidesEnabled) throw new Error('the rubberband selected nothing');
   return { move, rubberband };
 }`;
 
-async function gestures(page: Page, origin: string, cells: number, asBefore: boolean): Promise<{ move: Figures; rubberband: Figures }> {
+/** How the move is made: alone, with the guides, with the move hint, or as the main window did before. */
+type Variant = 'alone' | 'guides' | 'hint' | 'as before';
+
+async function gestures(page: Page, origin: string, cells: number, variant: Variant): Promise<{ move: Figures; rubberband: Figures }> {
   await page.goto(origin + '/vantrel/index.html?splash=0');
   await page.waitForFunction(() => (window as any).editorUi != null);
-  await page.evaluate(({ xml, asBefore }) => {
+  await page.evaluate(({ xml, variant }) => {
     const ui = (window as any).editorUi;
     ui.editor.setGraphXml(new DOMParser().parseFromString(xml, 'text/xml').documentElement);
-    if (asBefore) {
-      ui.editor.graph.graphHandler.layeredDrawPane = true;
-      ui.editor.graph.graphHandler.translatedRuns.minRun = 8;
+    const handler = ui.editor.graph.graphHandler;
+    handler.guidesEnabled = variant === 'guides';
+    if (variant !== 'hint') handler.updateHint = () => {};
+    if (variant === 'as before') {
+      handler.layeredDrawPane = true;
+      handler.translatedRuns.minRun = 8;
     }
-  }, { xml: denseXml(cells), asBefore });
+  }, { xml: denseXml(cells), variant });
   return page.evaluate(`(${GESTURES})(${STEPS})`) as Promise<{ move: Figures; rubberband: Figures }>;
 }
 
@@ -108,18 +119,24 @@ async function main(): Promise<void> {
   await withBuiltPages(async ({ origin, browser }) => {
     const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
     // A warm-up, so that the figures leave out compiling the editor.
-    await gestures(page, origin, 2000, false);
-    const rows = [['cells', 'gesture', 'first painted ms', 'painted frame ms (median)', 'release ms', 'frame to 2,000 cells']];
+    await gestures(page, origin, 2000, 'guides');
+    const rows = [['cells', 'gesture', 'first painted ms', 'painted frame ms (median)', 'release ms', 'frame to 2,000 cells', 'frame to the move']];
     const small: Record<string, number> = {};
+    let alone = 0;
     const row = (cells: number, name: string, f: Figures) => {
       if (cells === 2000) small[name] = f.frame;
-      rows.push([String(cells), name, f.first.toFixed(1), f.frame.toFixed(1), f.release.toFixed(1), (f.frame / small[name]).toFixed(1) + 'x']);
+      if (name === 'move') alone = f.frame;
+      const toMove = name.startsWith('move, with') ? (f.frame / alone).toFixed(2) + 'x' : '';
+      rows.push([String(cells), name, f.first.toFixed(1), f.frame.toFixed(1), f.release.toFixed(1), (f.frame / small[name]).toFixed(1) + 'x', toMove]);
     };
     for (const cells of [2000, 8000]) {
-      const now = await gestures(page, origin, cells, false);
-      row(cells, 'move', now.move);
-      row(cells, 'move, as before', (await gestures(page, origin, cells, true)).move);
-      row(cells, 'rubberband', now.rubberband);
+      // The rubberband is drawn after the move with guides, which leaves the cell where the rubberband selects it.
+      const guided = await gestures(page, origin, cells, 'guides');
+      row(cells, 'move', (await gestures(page, origin, cells, 'alone')).move);
+      row(cells, 'move, with guides', guided.move);
+      row(cells, 'move, with the hint', (await gestures(page, origin, cells, 'hint')).move);
+      row(cells, 'move, as before', (await gestures(page, origin, cells, 'as before')).move);
+      row(cells, 'rubberband', guided.rubberband);
     }
     console.log(`One cell moved and a rubberband drawn in the editor page, ${STEPS} pointer moves in painted frames (Chromium, headless)`);
     console.log(formatTable(rows));

@@ -219,6 +219,7 @@ export class qzGuide {
     }
     if (this.guideX != null) this.showLine(this.guideX, overrideX);
     if (this.guideY != null) this.showLine(this.guideY, overrideY);
+    if (this.steadyExtent != null) this.steadyGroup.keepLast();
     return result;
   }
 

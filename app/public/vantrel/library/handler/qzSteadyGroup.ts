@@ -84,6 +84,22 @@ export class qzSteadyGroup {
   }
 
   /**
+   * Puts the group after whatever the pane received after it, when
+   * anything did. A move lifts its shapes into the pane after the guide
+   * lines' group was made there, in a layer of their own that the page
+   * hands to its compositor; a piece painted before that layer is painted
+   * with the drawing beneath it, and a change of that piece makes the
+   * page gather the drawing's thousands of pieces anew on every step
+   * (about 7 ms over 8,000 cells). After the layer, the lines are painted
+   * with the other pieces over it, and they show over the moved shapes.
+   */
+  keepLast(): void {
+    const element = this.element;
+    const parent = element?.parentNode;
+    if (element != null && parent != null && element.nextSibling != null) moveNode(parent, element, null);
+  }
+
+  /**
    * Takes the node of a shape already drawn in the pane into the group, made
    * where the node lies: from its next paint on the node leaves its offset
    * to the group. False, with the node left where it is, for a shape of
