@@ -170,6 +170,9 @@ export class qzCellRenderer {
     const graph = this.getGraph(state);
     const style = state.style;
     shape.apply(state);
+    // Whether the paint bounds are turned follows the shape's direction, which
+    // it has only now; the view cached them before (a new shape, a new style).
+    state.updateCachedBounds();
     // The shape keeps its own copy, so that a later style of the state is told apart from it.
     shape.style = { ...style };
     shape.image = graph != null && typeof graph.getImage === 'function'

@@ -125,6 +125,30 @@ describe('dragging a custom handle', () => {
     expect(graph.getModel().getStyle(shape)).toContain('size=');
   });
 
+  it.each([
+    ['inserted facing south', 'shape=step;direction=south;', null],
+    ['turned to face south afterwards', 'shape=step;', 'shape=step;direction=south;'],
+  ])('shows the handle of a step %s on its turned notch and keeps it under the pointer', async (_name, style, restyle) => {
+    const cell = graph.insertVertex(null, null, '', 40, 40, 160, 100, style);
+    if (restyle != null) graph.getModel().setStyle(cell, restyle);
+    graph.setSelectionCell(cell);
+    const handle = customHandles(cell)![0];
+    const [x0, y0] = centre(handle);
+    // Facing south the step paints 100 wide and 160 high about its centre (120, 90), turned a quarter:
+    // the notch handle at a fifth of the painted width from its left lands 30 above the centre.
+    expect(Math.abs(x0 - LEFT - 120)).toBeLessThanOrEqual(1);
+    expect(Math.abs(y0 - TOP - 60)).toBeLessThanOrEqual(1);
+
+    await realPointer([{ type: 'move', x: x0, y: y0 }, { type: 'down' }, { type: 'move', x: x0, y: y0 + 20, steps: 4 }]);
+    const q = handle.shape!.bounds!.width / 4;
+    const [, during] = centre(handle);
+    expect(Math.abs(during - (y0 + 20 - q))).toBeLessThanOrEqual(1);
+    await realPointer([{ type: 'up' }]);
+    expect(Number(graph.getCellStyle(cell).size)).toBeCloseTo(0.2 + (20 - q) / 100, 2);
+    const [, released] = centre(customHandles(cell)![0]);
+    expect(Math.abs(released - during)).toBeLessThanOrEqual(1);
+  });
+
   it('gives both ends of a flexible arrow the same head length with Ctrl, and snaps near values unless Alt is held', async () => {
     const edge = selectedLooseEdge('', 'shape=flexArrow;startArrow=classic;endArrow=classic;startSize=4;endSize=5;');
     const size = () => graph.view.getState(edge)!.style;
