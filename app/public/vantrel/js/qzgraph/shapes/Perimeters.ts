@@ -83,11 +83,17 @@ export const BackbonePerimeter: qzPerimeterFunction = (bounds, vertex, next) => 
   return new qzPoint(clamp(next.x, bounds.x, bounds.x + bounds.width), cy + lineOffset(t, next.y < cy));
 };
 
-/** A callout: the rectangle of its body, without the band on the side its pointer is drawn. */
+/**
+ * A callout: the rectangle of its body, without the band on the side its
+ * pointer is drawn. The band follows the direction only: the view mirrors the
+ * neighbour and the result of a flipped terminal itself, so moving the band
+ * for "flipH" or "flipV" as well would mirror it twice and put it back on the
+ * side where the pointer is not.
+ */
 export const CalloutPerimeter: qzPerimeterFunction = (bounds, vertex, next, orthogonal) => {
   const style = styleOf(vertex);
   const depth = clamp(styleNumber(style, 'size', CalloutShape.prototype.size) * scaleOf(vertex), 0, bounds.height);
-  const body = qzUtils.getDirectedBounds(bounds, new qzRectangle(0, 0, 0, depth), style);
+  const body = qzUtils.getDirectedBounds(bounds, new qzRectangle(0, 0, 0, depth), style, false, false);
   return qzPerimeter.RectanglePerimeter(body, vertex, next, orthogonal);
 };
 

@@ -67,7 +67,8 @@ describe('editor perimeters', () => {
     [{ size: 500 }, [50, 200], [50, 0]],
     [{ direction: 'west' }, [50, -200], [50, 30]],
     [{ direction: 'south' }, [-200, 40], [30, 40]],
-    [{ flipV: 1 }, [50, -200], [50, 30]],
+    // flips are the view's: it mirrors the neighbour and the answer of a flipped terminal
+    [{ flipV: 1 }, [50, 200], [50, 50]],
   ])('a callout with %o meets a neighbour at %o on its body, at %o', (style, next, point) => {
     expect(meet(CalloutPerimeter, [0, 0, 100, 80], style, next)).toEqual(point);
   });
