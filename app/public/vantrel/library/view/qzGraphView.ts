@@ -1170,9 +1170,10 @@ export class qzGraphView extends qzEventSource {
 
   /**
    * The point on the terminal's outline towards next, from its perimeter
-   * function; a mirrored terminal mirrors the question and the answer. With no
-   * perimeter function (or no answer), an edge terminal gives the middle of its
-   * path and any other terminal its centre.
+   * function; a mirrored terminal mirrors the question and the answer, and an
+   * orthogonal question without an answer is asked again as a plain one. With
+   * no perimeter function (or no answer), an edge terminal gives the middle of
+   * its path and any other terminal its centre.
    */
   getPerimeterPoint(terminal: qzCellState | null, next: qzPoint | null, orthogonal: boolean, border = 0): qzPoint | null {
     if (terminal == null) return null;
@@ -1189,6 +1190,10 @@ export class qzGraphView extends qzEventSource {
         if (flipH) n.x = 2 * cx - n.x;
         if (flipV) n.y = 2 * cy - n.y;
         point = perimeter(bounds, terminal, n, orthogonal);
+        // An outline that has no side level with (or straight above or below)
+        // the neighbour gives no orthogonal answer; the line from the centre
+        // still meets it, where the centre itself would end the edge inside.
+        if (point == null && orthogonal) point = perimeter(bounds, terminal, n, false);
         if (point != null) {
           n = new qzPoint(point.x, point.y);
           if (flipH) n.x = 2 * cx - n.x;

@@ -20,10 +20,10 @@ afterEach(() => {
   container.remove();
 });
 
-/** Where an edge from the loose point (x, y) ends on a 160 × 100 vertex at (200, 150) of the style. */
-function endOn(style: string, x: number, y: number): [number, number] {
+/** Where an edge of the edge style from the loose point (x, y) ends on a 160 × 100 vertex at (200, 150) of the style. */
+function endOn(style: string, x: number, y: number, edgeStyle = ''): [number, number] {
   const vertex = graph.insertVertex(null, null, '', 200, 150, 160, 100, style);
-  const edge = graph.insertEdge(null, null, '', null, vertex, 'endArrow=none;');
+  const edge = graph.insertEdge(null, null, '', null, vertex, `endArrow=none;${edgeStyle}`);
   const geo = new qzGeometry();
   geo.relative = true;
   geo.setTerminalPoint(new qzPoint(x, y), true);
@@ -42,5 +42,31 @@ describe('an edge to a callout', () => {
     ['facing south, from the left, beside the pointer', 'direction=south;', [0, 200], [230, 200]],
   ])('%s', (_name, style, [x, y], point) => {
     expect(endOn(`shape=callout;perimeter=calloutPerimeter;${style}`, x, y)).toEqual(point);
+  });
+});
+
+/** The distance of (x, y) from the closed outline through the corners. */
+function fromOutline([x, y]: number[], corners: number[][]): number {
+  let best = Infinity;
+  corners.forEach(([ax, ay], i) => {
+    const [bx, by] = corners[(i + 1) % corners.length];
+    const t = Math.max(0, Math.min(1, ((x - ax) * (bx - ax) + (y - ay) * (by - ay)) / ((bx - ax) ** 2 + (by - ay) ** 2)));
+    best = Math.min(best, Math.hypot(x - ax - t * (bx - ax), y - ay - t * (by - ay)));
+  });
+  return best;
+}
+
+describe('an orthogonal edge to a slanted outline', () => {
+  // Facing south with its default slant 0.2, the parallelogram's corners are (200, 150), (360, 170),
+  // (360, 250), (200, 230): beside its lower left no side stands level with the neighbour.
+  const parallelogram = [[200, 150], [360, 170], [360, 250], [200, 230]];
+
+  it.each([
+    ['level with the lower left, below the left side', [0, 245]],
+    ['level with the upper right, above the right side', [560, 155]],
+    ['level with the middle', [0, 200]],
+  ])('from a point %s ends on the outline, not inside', (_name, [x, y]) => {
+    const end = endOn('shape=parallelogram;perimeter=parallelogramPerimeter;direction=south;', x, y, 'edgeStyle=orthogonalEdgeStyle;');
+    expect(fromOutline(end, parallelogram)).toBeLessThanOrEqual(1);
   });
 });
