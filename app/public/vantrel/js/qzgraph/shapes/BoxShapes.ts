@@ -348,13 +348,16 @@ export class ProcessShape extends qzRectangleShape {
 
   declare size: number;
 
-  /** How far the bars stand in; when rounded, far enough to clear the corners. */
+  /**
+   * How far the bars stand in; when rounded, far enough to clear the corners,
+   * which are drawn no larger than half the width however large "arcSize" is.
+   */
   getInset(w: number, h: number): number {
     let inset = w * clampedStyleNumber(this.style, 'size', this.size, 0, 1);
     if (this.isRounded) {
       const f = Math.max(0, styleNumber(this.style, qzConstants.STYLE_ARCSIZE,
         qzConstants.RECTANGLE_ROUNDING_FACTOR * 100)) / 100;
-      inset = Math.max(inset, Math.min(w * f, h * f));
+      inset = Math.max(inset, Math.min(w / 2, w * f, h * f));
     }
     return inset;
   }

@@ -62,8 +62,9 @@ export class InternalStorageShape extends qzRectangleShape {
       const f = Math.max(0, styleNumber(this.style, qzConstants.STYLE_ARCSIZE, qzConstants.RECTANGLE_ROUNDING_FACTOR * 100)) / 100;
       r = Math.min(w * f, h * f);
     }
-    const dx = Math.max(r, Math.min(w, styleNumber(this.style, 'dx', this.dx)));
-    const dy = Math.max(r, Math.min(h, styleNumber(this.style, 'dy', this.dy)));
+    // The corners are drawn no larger than half a side however large "arcSize" is.
+    const dx = Math.max(Math.min(r, w / 2), Math.min(w, styleNumber(this.style, 'dx', this.dx)));
+    const dy = Math.max(Math.min(r, h / 2), Math.min(h, styleNumber(this.style, 'dy', this.dy)));
     strokeLine(c, x, y + dy, x + w, y + dy);
     strokeLine(c, x + dx, y, x + dx, y + h);
   }

@@ -135,6 +135,8 @@ describe('ProcessShape and PlusShape', () => {
     [{ rounded: 1, arcSize: 25 }, 15],
     [{ size: 0.25 }, 30],
     [{ size: -1 }, 0],
+    // however large the rounding, the corners end halfway and so do the bars
+    [{ rounded: 1, arcSize: 1000 }, 60],
   ])('a 120 × 60 process with %o has its bars %d in', (style, inset) => {
     const process = styled(new ProcessShape(), { ...LINE, ...style }, 0, 0, 120, 60);
     const c = paint(process);

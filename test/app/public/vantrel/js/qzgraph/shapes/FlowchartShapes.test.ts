@@ -53,6 +53,8 @@ describe('InternalStorageShape', () => {
     // Rounded, the lines keep clear of the corners: arcSize 10 gives corners of 8.
     [{ rounded: 1, arcSize: 10, dx: 2 }, 8, 20],
     [{ dx: -4, dy: 'abc' }, 0, 20],
+    // corners drawn no larger than half a side keep the lines inside however large the rounding
+    [{ rounded: 1, arcSize: 1000 }, 40, 40],
   ])('an 80 × 80 internal storage with %o draws its lines at x %d and y %d', (style, x, y) => {
     const c = painted(new InternalStorageShape(), style, 80, 80);
     const lines = c.figures.filter((f) => f.op === 'path:stroke').map((f) => vertices(f.path));
