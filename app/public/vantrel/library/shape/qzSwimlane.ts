@@ -101,7 +101,8 @@ export class qzSwimlane extends qzShape {
       this.paintSwimlane(c, x, y, w, h, start, fill, swimlaneLine);
     } else {
       r = this.getArcSize(w, h, start);
-      r = Math.min((this.isHorizontal() ? h : w) - start, Math.min(start, r));
+      // A negative "arcSize" would turn the corners inside out, beyond the box.
+      r = Math.max(0, Math.min((this.isHorizontal() ? h : w) - start, Math.min(start, r)));
       this.paintRoundedSwimlane(c, x, y, w, h, start, r, fill, swimlaneLine);
     }
 

@@ -156,6 +156,14 @@ describe('qzSwimlane', () => {
     expect(corner).toBe(0);
   });
 
+  it('a rounded lane with a negative corner size gets square corners, drawn inside its box', () => {
+    const shape = styled(new qzSwimlane(new qzRectangle(0, 0, 100, 200)), { startSize: 30, rounded: 1, arcSize: -20 });
+    const c = paint(shape);
+    const xs = c.figures.flatMap((f) => (f.path ?? []).filter((v): v is number => typeof v === 'number').filter((_v, i) => i % 2 === 0));
+    expect(Math.min(...xs)).toBeGreaterThanOrEqual(0);
+    expect(Math.max(...xs)).toBeLessThanOrEqual(100);
+  });
+
   it('places its label in the title area', () => {
     const shape = styled(new qzSwimlane(new qzRectangle(0, 0, 100, 200)), { startSize: 30 });
     expect(shape.getLabelBounds(new qzRectangle(0, 0, 100, 200))).toEqual(new qzRectangle(0, 0, 100, 30));
