@@ -865,6 +865,8 @@ export class qzShape {
       }
     }
 
+    // A negative or unreadable corner size would loop the corners outwards.
+    const arc = arcSize > 0 ? arcSize : 0;
     let cur = seq[0];
     if (initialMove) c.moveTo(cur.x, cur.y);
     else c.lineTo(cur.x, cur.y);
@@ -876,8 +878,8 @@ export class qzShape {
       const d1 = Math.hypot(cur.x - p.x, cur.y - p.y);
       const d2 = Math.hypot(next.x - p.x, next.y - p.y);
       if (rounded && !skip && d1 > 0 && d2 > 0) {
-        const f1 = Math.min(arcSize, d1 / 2) / d1;
-        const f2 = Math.min(arcSize, d2 / 2) / d2;
+        const f1 = Math.min(arc, d1 / 2) / d1;
+        const f2 = Math.min(arc, d2 / 2) / d2;
         c.lineTo(p.x + (cur.x - p.x) * f1, p.y + (cur.y - p.y) * f1);
         const end = new qzPoint(p.x + (next.x - p.x) * f2, p.y + (next.y - p.y) * f2);
         c.quadTo(p.x, p.y, end.x, end.y);

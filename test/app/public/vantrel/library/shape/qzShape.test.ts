@@ -81,6 +81,14 @@ describe('qzShape painting', () => {
     outline.outline = true;
     expect(paint(outline).figures.length).toBe(1);
   });
+
+  it.each([[-20], ['abc']])('a rounded triangle with the corner size %s draws sharp corners, inside its box', (arcSize) => {
+    const tri = paint(styled(new qzTriangle(new qzRectangle(0, 0, 40, 20)), { rounded: 1, arcSize }));
+    const numbers = tri.figures[0].path!.filter((v): v is number => typeof v === 'number');
+    const xs = numbers.filter((_v, i) => i % 2 === 0);
+    const ys = numbers.filter((_v, i) => i % 2 === 1);
+    expect([Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)]).toEqual([0, 40, 0, 20]);
+  });
 });
 
 describe('qzPolyline', () => {
