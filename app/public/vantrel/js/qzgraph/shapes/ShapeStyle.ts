@@ -43,7 +43,8 @@ export function polygonArcSize(shape: qzShape): number {
 
 /**
  * The rectangle corner size of `getArcSize` for a w × h box, with an
- * "arcSize" that is no finite number read as absent.
+ * "arcSize" that is no finite number read as absent, and never below 0: a
+ * negative size would turn the corners inside out, beyond the box.
  */
 export function finiteArcSize(shape: qzShape, w: number, h: number): number {
   const style = shape.style;
@@ -53,9 +54,9 @@ export function finiteArcSize(shape: qzShape, w: number, h: number): number {
     const view = Object.create(shape) as qzShape;
     view.style = { ...style };
     delete view.style[qzConstants.STYLE_ARCSIZE];
-    return view.getArcSize(w, h);
+    return Math.max(0, view.getArcSize(w, h));
   }
-  return shape.getArcSize(w, h);
+  return Math.max(0, shape.getArcSize(w, h));
 }
 
 /**
