@@ -5,7 +5,7 @@
 // keyboard focus, the data dialog's rows, tree layouts inside containers
 // and moves released outside the diagram, by the mouse, a pen or a finger.
 import type { Page } from 'playwright-core';
-import { pagePoint, startEditorPages, type EditorPage, type EditorPages } from './editorPageHarness';
+import { fingerDrag, pagePoint, startEditorPages, type EditorPage, type EditorPages } from './editorPageHarness';
 
 let pages: EditorPages;
 let opened: EditorPage[] = [];
@@ -297,12 +297,7 @@ describe('moving shapes out of the diagram', { timeout: 30_000 }, () => {
       return { x: r.left + r.width / 2, y: r.top + 300 };
     }, region);
     const finger = await page.context().newCDPSession(page);
-    await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-    for (let i = 1; i <= 10; i++) {
-      const p = { x: at.x + ((over.x - at.x) * i) / 10, y: at.y + ((over.y - at.y) * i) / 10 };
-      await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-    }
-    await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await fingerDrag(finger, at, over.x - at.x, over.y - at.y);
     expect(await page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
       const geo = graph.getModel().getCell('A')!.geometry!;

@@ -11,7 +11,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { pagePoint, startEditorPages, type EditorPage, type EditorPages } from './editorPageHarness';
+import { fingerDrag, pagePoint, startEditorPages, type EditorPage, type EditorPages } from './editorPageHarness';
 // @ts-expect-error plain script module without types
 import { checkPng } from '../../../../scripts/check-png.mjs';
 
@@ -174,13 +174,6 @@ describe('the editor page', { timeout: 30_000 }, () => {
   it('moves a touched shape with a finger, pans with one on the background and zooms the diagram with two', async () => {
     const page = await open(1000, 700, { hasTouch: true });
     const touch = await page.context().newCDPSession(page);
-    const fingerDrag = async (x: number, y: number, dx: number, dy: number): Promise<void> => {
-      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-      for (let i = 1; i <= 10; i++) {
-        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 10, y: y + (dy * i) / 10 }] });
-      }
-      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    };
     const shape = await page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
       const cell = graph.insertVertex(null, null, 'Shape', 100, 100, 120, 60);
@@ -194,11 +187,11 @@ describe('the editor page', { timeout: 30_000 }, () => {
       return [geo.x, geo.y];
     });
     const scroll = () => page.evaluate(() => [window.editorUi!.diagramContainer.scrollLeft, window.editorUi!.diagramContainer.scrollTop]);
-    await fingerDrag(shape.x, shape.y, 50, 30);
+    await fingerDrag(touch, shape, 50, 30);
     expect(await place()).toEqual([150, 130]);
 
     const before = await scroll();
-    await fingerDrag(shape.x + 250, shape.y + 250, -60, -40);
+    await fingerDrag(touch, { x: shape.x + 250, y: shape.y + 250 }, -60, -40);
     const after = await scroll();
     expect([after[0] - before[0], after[1] - before[1]]).toEqual([60, 40]);
     expect(await place()).toEqual([150, 130]);
@@ -284,13 +277,6 @@ describe('the editor page', { timeout: 30_000 }, () => {
   it('takes two quick finger drags from the same place for two drags, not for a double tap', async () => {
     const page = await open(1000, 700, { hasTouch: true });
     const finger = await page.context().newCDPSession(page);
-    const fingerDrag = async (at: { x: number; y: number }, dx: number, dy: number): Promise<void> => {
-      await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-      for (let i = 1; i <= 4; i++) {
-        await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x + (dx * i) / 4, y: at.y + (dy * i) / 4 }] });
-      }
-      await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    };
     await page.evaluate(() => window.editorUi!.editor.graph.insertVertex(null, 'A', 'A', 100, 100, 120, 60));
     const state = () => page.evaluate(() => {
       const ui = window.editorUi!;
@@ -301,11 +287,11 @@ describe('the editor page', { timeout: 30_000 }, () => {
     });
     const before = await state();
     const shape = await pagePoint(page, 160, 130);
-    await fingerDrag(shape, 30, 0);
-    await fingerDrag(shape, 30, 0);
+    await fingerDrag(finger, shape, 30, 0, 4);
+    await fingerDrag(finger, shape, 30, 0, 4);
     const background = await pagePoint(page, 200, 400);
-    await fingerDrag(background, 0, -40);
-    await fingerDrag(background, 0, -40);
+    await fingerDrag(finger, background, 0, -40, 4);
+    await fingerDrag(finger, background, 0, -40, 4);
     expect(await state()).toEqual({ ...before, at: [160, 100], scroll: [before.scroll[0], before.scroll[1] + 80] });
   });
 
@@ -326,12 +312,7 @@ describe('the editor page', { timeout: 30_000 }, () => {
       const r = icons.arrowRight.parentNode != null && icons.arrowRight.style.display !== 'none' ? icons.arrowRight.getBoundingClientRect() : null;
       return r != null && r.width > 0 ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null;
     })).jsonValue() as { x: number; y: number };
-    await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [arrow] });
-    for (let i = 1; i <= 10; i++) {
-      const p = { x: arrow.x + ((b.x - arrow.x) * i) / 10, y: arrow.y + ((b.y - arrow.y) * i) / 10 };
-      await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-    }
-    await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await fingerDrag(finger, arrow, b.x - arrow.x, b.y - arrow.y);
     expect(await page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
       const edges = graph.getModel().getEdges(graph.getModel().getCell('A')!);

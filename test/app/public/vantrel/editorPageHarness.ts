@@ -3,7 +3,7 @@
 // `npm start` serves them on 127.0.0.1, and a headless Chromium opens the
 // editor page in a fresh context per page (its own storage).
 import { build } from 'vite';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -79,4 +79,13 @@ export async function pagePoint(page: Page, x: number, y: number): Promise<{ x: 
     const { translate: t, scale: s } = graph.view;
     return { x: box.left + (x + t.x) * s - container.scrollLeft, y: box.top + (y + t.y) * s - container.scrollTop };
   }, [x, y]);
+}
+
+/** One finger pressed at `from`, drawn in `steps` even moves to `from` moved by (dx, dy) and lifted there, through the browser's own touch input. */
+export async function fingerDrag(session: CDPSession, from: { x: number; y: number }, dx: number, dy: number, steps = 10): Promise<void> {
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps }] });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
