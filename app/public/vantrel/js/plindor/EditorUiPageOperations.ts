@@ -24,6 +24,7 @@ import { FilenameDialog } from '../qzgraph/dialogs/FilenameDialog';
 import { uiText } from '../qzgraph/uiText';
 import { ChangePage } from './ChangePage';
 import { DiagramPage } from './DiagramPage';
+import { finishPageInput } from './EditorUiPages';
 import { LocalFile } from './LocalFile';
 import { MovePage } from './MovePage';
 import { RenamePage } from './RenamePage';
@@ -138,9 +139,7 @@ export const pageCommandOperations = {
   insertPage(this: EditorUi, page?: DiagramPage | null, index?: number | null): DiagramPage | null {
     const graph = this.editor.graph;
     if (!graph.isEnabled()) return page ?? null;
-    // Arrow presses still waiting belong to the page shown now.
-    this.arrowKeys?.run();
-    if (graph.isEditing()) graph.stopEditing(false);
+    finishPageInput(this);
     const inserted = page ?? this.createPage(null, this.createPageId());
     const at = index ?? this.pages?.length ?? 0;
     graph.getModel().execute(new ChangePage(this, inserted, inserted, at));
@@ -158,8 +157,7 @@ export const pageCommandOperations = {
     const pages = this.pages;
     if (!graph.isEnabled() || pages == null || !pages.includes(page)) return page;
     try {
-      this.arrowKeys?.run();
-      if (graph.isEditing()) graph.stopEditing(false);
+      finishPageInput(this);
       const model = graph.getModel();
       model.beginUpdate();
       try {
@@ -191,8 +189,7 @@ export const pageCommandOperations = {
     if (!graph.isEnabled()) return null;
     try {
       // The copy takes the page with the arrow presses still waiting.
-      this.arrowKeys?.run();
-      if (graph.isEditing()) graph.stopEditing(false);
+      finishPageInput(this);
       const node = page.node.cloneNode(false) as Element;
       node.removeAttribute('id');
       const copy = new DiagramPage(node);

@@ -33,6 +33,17 @@ declare module '../qzgraph/EditorUi' {
   }
 }
 
+/**
+ * Ends what the user was doing on the page shown before the pages change:
+ * arrow presses still waiting move its cells, as their own undo step, and
+ * a label being edited is applied.
+ */
+export function finishPageInput(ui: EditorUi): void {
+  ui.arrowKeys?.run();
+  const graph = ui.editor.graph;
+  if (graph.isEditing()) graph.stopEditing(false);
+}
+
 export const pageOperations = {
   /**
    * Decodes the page's root and view settings where they are missing and
@@ -111,10 +122,8 @@ export const pageOperations = {
     try {
       if (page === this.currentPage) return;
       const graph = this.editor.graph;
-      // Arrow presses still waiting move the cells of the page being left,
-      // before its selection goes.
-      this.arrowKeys?.run();
-      if (graph.isEditing()) graph.stopEditing(false);
+      // Before the selection of the page being left goes.
+      finishPageInput(this);
       graph.isMouseDown = false;
       graph.reset();
       const model = graph.getModel();

@@ -125,9 +125,7 @@ export const layoutOperations = {
     }
 
     this.sidebar = !chromeless ? this.createSidebar(this.sidebarContainer) : null;
-    if (this.sidebar != null) {
-      container.appendChild(this.sidebarContainer);
-    }
+    if (this.sidebar != null) container.appendChild(this.sidebarContainer);
 
     this.format = !chromeless && this.formatEnabled ? this.createFormat(this.formatContainer) : null;
     if (this.format != null) container.appendChild(this.formatContainer);

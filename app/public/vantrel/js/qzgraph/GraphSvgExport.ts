@@ -20,7 +20,7 @@ import { qzUtils } from '../../library/util/qzUtils';
 import { createXmlDocument } from '../../library/util/qzXmlUtils';
 import type { qzCellState } from '../../library/view/qzCellState';
 import type { Graph } from './Graph';
-import { parseLabelMarkup, readableText } from './labelMarkup';
+import { readableLabelText } from './labelMarkup';
 
 const NS_XMLNS = 'http://www.w3.org/2000/xmlns/';
 const VOID_LINK = 'javascript:void(0);';
@@ -32,8 +32,7 @@ const VOID_LINK = 'javascript:void(0);';
  * white space, the breaks between blocks and lines included, is one blank.
  */
 function plainLabelText(markup: string): string | null {
-  const parsed = parseLabelMarkup(markup);
-  return parsed == null ? null : readableText(parsed.root).replace(/\s+/g, ' ').trim();
+  return readableLabelText(markup)?.replace(/\s+/g, ' ').trim() ?? null;
 }
 
 /**

@@ -112,6 +112,12 @@ export function readableText(root: Node): string {
   return text;
 }
 
+/** The text of an HTML label as it reads (`readableText`), or none where the markup cannot be read. */
+export function readableLabelText(html: string): string | null {
+  const markup = parseLabelMarkup(html);
+  return markup == null ? null : readableText(markup.root);
+}
+
 /** An element of the inert document holding the markup, or none outside a page. */
 export function inertElement(html: string): HTMLElement | null {
   const doc = inertHtmlDocument();

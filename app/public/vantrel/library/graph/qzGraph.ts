@@ -116,7 +116,6 @@ function losesTerminal(edge: qzCell, clone: qzCell, isSource: boolean): boolean 
 /** Page events that already went through a graph's dispatch. */
 const dispatchedEvents = new WeakSet<object>();
 
-
 /**
  * The browser keeps a finger's events on the element it first touched;
  * the gesture's later events then reach the element under the finger, as
@@ -130,6 +129,7 @@ function releaseTouchCapture(evt: any): void {
     target.releasePointerCapture(evt.pointerId);
   }
 }
+
 /** A style value "is not 0" unless it is the number 0, "0", the empty text or false. */
 function isNotZero(value: unknown): boolean {
   return value !== 0 && value !== '0' && value !== '' && value !== false;

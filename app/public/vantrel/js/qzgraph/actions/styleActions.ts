@@ -13,7 +13,7 @@ import { looseEquals } from '../../../library/util/qzLoose';
 import { htmlEntities } from '../../../library/util/qzXmlUtils';
 import type { EditorUi } from '../EditorUi';
 import { isContentEditing } from '../labelEditing';
-import { parseLabelMarkup, readableText } from '../labelMarkup';
+import { readableLabelText } from '../labelMarkup';
 import type { ActionTable } from './actionTypes';
 import { inUpdate } from './editingActions';
 
@@ -87,10 +87,9 @@ function color(key: string) {
   };
 }
 
-/** The text of an HTML label as it reads (see `readableText`). */
+/** The text of an HTML label as it reads (see `readableText`); markup that cannot be read stays as it is. */
 function plainText(html: string): string {
-  const markup = parseLabelMarkup(html);
-  return markup == null ? html : readableText(markup.root);
+  return readableLabelText(html) ?? html;
 }
 
 /**
