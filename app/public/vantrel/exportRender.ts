@@ -6,6 +6,7 @@
  * where they differ.
  */
 import { DesktopChannel, pdfPageSize, type RenderBounds, type RenderParameters } from './js/plindor/desktopMessages';
+import { addMathCss } from './js/plindor/EditorMath';
 import { Editor, Graph } from './js/qzgraph';
 import { qzClient, qzCodec, qzConstants, qzImage, qzPrintPreview, qzRectangle, qzUtils, safeImageSource, utf8ToBase64, type qzCell } from './library';
 import type { qzCellRenderer } from './library/render/qzCellRenderer';
@@ -585,6 +586,6 @@ export function getSvgData(graph: Graph): string {
   const svg = graph.getSvg(background, 1, 0, false, null, true);
   if (graph.shadowVisible === true) graph.addSvgShadow(svg);
   // The typeset formulas keep their look only with the typesetter's style rules.
-  if (graph.mathEnabled) Editor.prototype.addMathCss.call(null as unknown as Editor, svg);
+  if (graph.mathEnabled) addMathCss(svg);
   return SVG_DOCTYPE + '\n' + qzUtils.getXml(svg);
 }

@@ -55,7 +55,6 @@ export interface ExportEvent {
   awaitRelease?(release: () => Promise<void>): void;
 }
 
-
 /** The window size for capturing a drawing; the extra pixel keeps scroll bars away. */
 export function captureSize(bounds: RenderBounds): { width: number; height: number } {
   return { width: Math.ceil(bounds.width + bounds.x) + 1, height: Math.ceil(bounds.height + bounds.y) + 1 };

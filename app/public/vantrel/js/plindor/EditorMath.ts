@@ -182,15 +182,20 @@ export const mathOperations = {
    * outside the page. An SVG without "defs" is left alone.
    */
   addMathCss(this: Editor, svgRoot: Element): void {
-    const defs = svgRoot.getElementsByTagName('defs')[0];
-    if (defs == null) return;
-    for (const style of Array.from(document.getElementsByTagName('style'))) {
-      if ((style.textContent ?? '').indexOf(MATH_CSS_MARKER) > 0) {
-        defs.appendChild(defs.ownerDocument.importNode(style, true));
-      }
-    }
+    addMathCss(svgRoot);
   },
 };
+
+/** Copies the kit's style sheets of the page into the first "defs" of the SVG document (see `addMathCss` of `Editor`). */
+export function addMathCss(svgRoot: Element): void {
+  const defs = svgRoot.getElementsByTagName('defs')[0];
+  if (defs == null) return;
+  for (const style of Array.from(document.getElementsByTagName('style'))) {
+    if ((style.textContent ?? '').indexOf(MATH_CSS_MARKER) > 0) {
+      defs.appendChild(defs.ownerDocument.importNode(style, true));
+    }
+  }
+}
 
 export const mathDefaults = {
   blockMathRender: false,
