@@ -31,6 +31,8 @@ export function neighbourPairs(count: number, from: (i: number) => number, to: (
  * then by interval. One list serves every scan over the same intervals.
  */
 export function scanEvents(from: Float64Array, to: Float64Array): Int32Array {
+  const onGrid = gridEvents(from, to);
+  if (onGrid != null) return onGrid;
   const count = from.length;
   const at = new Float64Array(2 * count);
   const given = new Int32Array(2 * count);
@@ -41,6 +43,75 @@ export function scanEvents(from: Float64Array, to: Float64Array): Int32Array {
     given[count + i] = 2 * i;
   }
   return stableOrder(at, given);
+}
+
+/** Places on a grid of this step (quarters: drawings of whole sizes halve them) and in a short range are sorted as whole numbers. */
+const GRID = 4;
+/** Bits of an event's key sorted on per pass, and the longest range of places, in grid steps, that two passes cover. */
+const BITS = 11;
+const BUCKETS = 1 << BITS;
+const MASK = BUCKETS - 1;
+const GRID_RANGE = 1 << (2 * BITS - 1);
+const WHOLE = 2 ** 53;
+
+/**
+ * `scanEvents` where every place lies on the grid within GRID_RANGE steps
+ * of the others, or null. Each event's key is its place in steps, twice,
+ * one more for a start, so that ends come first at one place; sorting two
+ * events of an interval at once, in the order of the intervals, keeps equal
+ * keys in that order. That reads each interval once per pass, where sorting
+ * the events as places takes a pass more over twice as many items.
+ */
+function gridEvents(from: Float64Array, to: Float64Array): Int32Array | null {
+  const count = from.length;
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (let i = 0; i < count; i++) {
+    const a = from[i] * GRID;
+    const b = to[i] * GRID;
+    // places too far out to be whole numbers exactly (and the infinite ones) take the floats' way
+    if (!(a === Math.floor(a) && b === Math.floor(b) && Math.abs(a) < WHOLE && Math.abs(b) < WHOLE)) return null;
+    if (a < lo) lo = a;
+    if (b < lo) lo = b;
+    if (a > hi) hi = a;
+    if (b > hi) hi = b;
+    if (hi - lo >= GRID_RANGE) return null;
+  }
+  // the counts of both passes' digits in the same read that makes the keys
+  const key = new Int32Array(2 * count);
+  const low = new Int32Array(BUCKETS);
+  const high = new Int32Array(BUCKETS);
+  for (let i = 0; i < count; i++) {
+    const start = 2 * (from[i] * GRID - lo) + 1;
+    const end = 2 * (to[i] * GRID - lo);
+    key[2 * i] = start;
+    key[2 * i + 1] = end;
+    low[start & MASK]++;
+    low[end & MASK]++;
+    high[start >>> BITS]++;
+    high[end >>> BITS]++;
+  }
+  const byLow = new Int32Array(2 * count);
+  startsOf(low);
+  for (let e = 0; e < 2 * count; e++) byLow[low[key[e] & MASK]++] = e;
+  if (hi - lo < BUCKETS >> 1) return byLow;
+  const result = new Int32Array(2 * count);
+  startsOf(high);
+  for (let k = 0; k < 2 * count; k++) {
+    const e = byLow[k];
+    result[high[key[e] >>> BITS]++] = e;
+  }
+  return result;
+}
+
+/** Turns counts per digit into where each digit's items start. */
+function startsOf(count: Int32Array): void {
+  let total = 0;
+  for (let d = 0; d < count.length; d++) {
+    const c = count[d];
+    count[d] = total;
+    total += c;
+  }
 }
 
 /** The intervals 0 to keys.length − 1 by key, equal keys by index: the order every scan over them keeps. */

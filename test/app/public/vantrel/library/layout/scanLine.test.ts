@@ -59,6 +59,23 @@ describe('scan line', () => {
     expect(inner).toEqual(pairsByHand(from, to, keys, count >> 2));
   });
 
+  it.each([
+    ['whole places, a short range', 300, (r: number) => Math.floor(r * 60) - 20],
+    // a range of thousands of grid steps: the keys need two passes
+    ['quarters, a long range, negative ones', 3000, (r: number) => Math.round((r - 0.3) * 40000) / 4],
+    ['places off the grid', 800, (r: number) => (r - 0.5) * 1000],
+    ['a range too long for the grid', 500, (r: number) => (r < 0.01 ? 2 ** 40 : Math.floor(r * 100))],
+  ])('orders the events by place, ends before starts, then by interval: %s', (_name, count, place) => {
+    const rnd = seeded(count);
+    const from = Array.from({ length: count }, () => place(rnd()));
+    // many intervals of no length, and many that start where others end
+    const to = from.map((f) => (rnd() < 0.2 ? f : rnd() < 0.5 ? from[Math.floor(rnd() * count)] : f + place(rnd()) - place(0)));
+    for (let i = 0; i < count; i++) if (to[i] < from[i]) [from[i], to[i]] = [to[i], from[i]];
+    const expected = Array.from({ length: 2 * count }, (_, e) => e)
+      .sort((a, b) => ((a & 1) === 0 ? from : to)[a >> 1] - ((b & 1) === 0 ? from : to)[b >> 1] || (b & 1) - (a & 1) || (a >> 1) - (b >> 1));
+    expect(Array.from(scanEvents(Float64Array.from(from), Float64Array.from(to)))).toEqual(expected);
+  });
+
   /** Slanted intervals, none crossing another: the first `inner` flat, the rest from (from, start) to (to, end), each tried at random and kept where it crosses none kept. */
   function uncrossed(count: number, inner: number, seed: number) {
     const rnd = seeded(seed);
