@@ -1,8 +1,9 @@
 /**
  * Orders items by a numeric key, items of equal keys keeping the order they
- * are given in. A radix sort over the bits of the keys: linear in the
- * number of items, where a comparison sort spends most of a scan line's
- * time. Keys must not be NaN; −0 counts as 0.
+ * are given in. A radix sort, of the keys rounded down to steps of their
+ * range where that tells nearly all apart, else over the bits of the keys:
+ * linear in the number of items, where a comparison sort spends most of a
+ * scan line's time. Keys must not be NaN; −0 counts as 0.
  */
 
 // which of the two 32-bit words of a float holds its sign and exponent on this machine
@@ -13,21 +14,16 @@ const BITS = 11;
 const BUCKETS = 1 << BITS;
 const MASK = BUCKETS - 1;
 /**
- * Moves, per item, that ordering the runs of equal high words by their low
- * words may take before the three passes over the low words cost less.
+ * Moves, per item, that ordering the runs of equal steps by their keys, or
+ * of equal high words by their low words, may take before the passes over
+ * all bits cost less.
  */
 const RUN_MOVES = 2;
 
-/** Keys on a grid of this step (quarters: drawings of whole sizes halve them) and in a short range are sorted as whole numbers. */
-const GRID = 4;
-/** The longest range, in grid steps, that two passes of BITS bits cover. */
-const GRID_RANGE = 1 << (2 * BITS);
-const WHOLE = 2 ** 53;
-
 export function stableOrder(keys: Float64Array, items: Int32Array): Int32Array {
   const n = items.length;
-  const onGrid = gridOrder(keys, items);
-  if (onGrid != null) return onGrid;
+  const stepped = steppedOrder(keys, items);
+  if (stepped != null) return stepped;
   // the keys as unsigned numbers that compare like the floats, made in place in a copy's bits: the
   // word with the sign and exponent at 2i, the other at 2i + 1
   const bits = new Uint32Array(keys.slice().buffer);
@@ -56,55 +52,114 @@ export function stableOrder(keys: Float64Array, items: Int32Array): Int32Array {
   return sortedOn(bits, 0, byLow, byLow === to ? new Int32Array(n) : to, count);
 }
 
+/** The most buckets of one pass over steps: more than this many spill out of the nearest cache. */
+const ONE_PASS = 1 << 15;
+/** Whole numbers below this bound, which two passes of BITS bits sort. */
+const STEPS = 1 << (2 * BITS);
+
 /**
- * The order of keys that all lie on the grid within GRID_RANGE steps of
- * each other, or null: as whole numbers of steps they need two passes of
- * BITS bits, or one, where the floats' words take three or six.
+ * The order of the keys by a step that puts them into whole numbers
+ * between the least and the greatest, or null. Rounding down to steps
+ * keeps any two keys in order or makes them one number, so sorting the
+ * numbers and then ordering each run of one number by its keys (in place)
+ * sorts the keys; null where that last step would take more than RUN_MOVES
+ * moves per item, as where most keys lie in a few steps beside an outlier,
+ * and for keys that are not all finite. Up to ONE_PASS / 2 items get one
+ * pass over twice as many steps as items, which leaves runs of about one
+ * item; more get two passes of BITS bits.
  */
-function gridOrder(keys: Float64Array, items: Int32Array): Int32Array | null {
+function steppedOrder(keys: Float64Array, items: Int32Array): Int32Array | null {
   const n = items.length;
   if (n === 0) return items.slice();
   let lo = Infinity;
   let hi = -Infinity;
   for (let k = 0; k < n; k++) {
-    const v = keys[items[k]] * GRID;
-    // keys too large to be whole numbers exactly (and the infinite ones) take the floats' way
-    if (!(v === Math.floor(v) && Math.abs(v) < WHOLE)) return null;
+    const v = keys[items[k]];
     if (v < lo) lo = v;
     if (v > hi) hi = v;
-    if (hi - lo >= GRID_RANGE) return null;
   }
+  const span = hi - lo;
+  if (!(span < Infinity)) return null;
+  if (span === 0) return items.slice();
+  let buckets = BUCKETS;
+  while (buckets < 2 * n && buckets < ONE_PASS) buckets *= 2;
+  const onePass = buckets >= 2 * n;
+  // the greatest key comes out a little below the bound, whatever the rounding
+  const scale = ((onePass ? buckets : STEPS) - 2) / span;
+  if (!(scale < Infinity)) return null;
   // each item's steps move with it, so that every pass reads both in order
-  let from = items.slice();
-  let fromSteps = new Int32Array(n);
-  for (let k = 0; k < n; k++) fromSteps[k] = keys[from[k]] * GRID - lo;
-  let to = new Int32Array(n);
-  let toSteps = new Int32Array(n);
-  const count = new Int32Array(BUCKETS);
-  for (let shift = 0; shift < 2 * BITS; shift += BITS) {
-    if (shift > 0 && (hi - lo) >>> shift === 0) break;
-    count.fill(0);
-    for (let k = 0; k < n; k++) count[(fromSteps[k] >>> shift) & MASK]++;
-    let total = 0;
-    for (let d = 0; d < BUCKETS; d++) {
-      const c = count[d];
-      count[d] = total;
-      total += c;
-    }
+  let steps = new Int32Array(n);
+  let order = new Int32Array(n);
+  let orderSteps = new Int32Array(n);
+  if (onePass) {
+    const count = new Int32Array(buckets);
     for (let k = 0; k < n; k++) {
-      const step = fromSteps[k];
-      const at = count[(step >>> shift) & MASK]++;
-      to[at] = from[k];
-      toSteps[at] = step;
+      const s = Math.floor((keys[items[k]] - lo) * scale);
+      steps[k] = s;
+      count[s]++;
     }
-    const swap = from;
-    from = to;
-    to = swap;
-    const swapSteps = fromSteps;
-    fromSteps = toSteps;
-    toSteps = swapSteps;
+    startsOf(count, 0, buckets);
+    for (let k = 0; k < n; k++) {
+      const s = steps[k];
+      const at = count[s]++;
+      order[at] = items[k];
+      orderSteps[at] = s;
+    }
+  } else {
+    const count = new Int32Array(2 * BUCKETS);
+    for (let k = 0; k < n; k++) {
+      const s = Math.floor((keys[items[k]] - lo) * scale);
+      steps[k] = s;
+      count[s & MASK]++;
+      count[BUCKETS + (s >>> BITS)]++;
+    }
+    startsOf(count, 0, BUCKETS);
+    for (let k = 0; k < n; k++) {
+      const s = steps[k];
+      const at = count[s & MASK]++;
+      order[at] = items[k];
+      orderSteps[at] = s;
+    }
+    const byLow = order;
+    const lowSteps = orderSteps;
+    order = new Int32Array(n);
+    orderSteps = steps;
+    startsOf(count, BUCKETS, BUCKETS);
+    for (let k = 0; k < n; k++) {
+      const s = lowSteps[k];
+      const at = count[BUCKETS + (s >>> BITS)]++;
+      order[at] = byLow[k];
+      orderSteps[at] = s;
+    }
   }
-  return from;
+  steps = orderSteps;
+  // each run of one step by its keys, equal keys keeping their place
+  let budget = RUN_MOVES * n;
+  for (let k = 1; k < n; k++) {
+    const s = steps[k];
+    if (steps[k - 1] !== s) continue;
+    const i = order[k];
+    const key = keys[i];
+    let j = k - 1;
+    for (; j >= 0 && steps[j] === s; j--) {
+      const p = order[j];
+      if (!(keys[p] > key)) break;
+      order[j + 1] = p;
+      if (--budget < 0) return null;
+    }
+    order[j + 1] = i;
+  }
+  return order;
+}
+
+/** Turns the counts of the digits from `base` on into where each digit's items start. */
+function startsOf(count: Int32Array, base: number, digits: number): void {
+  let total = 0;
+  for (let d = base; d < base + digits; d++) {
+    const c = count[d];
+    count[d] = total;
+    total += c;
+  }
 }
 
 /**

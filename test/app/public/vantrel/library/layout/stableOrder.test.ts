@@ -25,6 +25,23 @@ describe('stableOrder', () => {
     }
   });
 
+  it.each([
+    ['a few hundred, one pass', 300],
+    ['thousands, a wider pass', 3000],
+    ['tens of thousands, two passes', 40000],
+  ])('orders keys spread over a range, some equal, some a rounding apart: %s', (_name, n) => {
+    const rnd = seeded(n);
+    const keys = Float64Array.from({ length: n }, () => {
+      const r = rnd();
+      // equal keys, however many, cost the steps nothing; keys a rounding apart cost a move each
+      return r < 0.1 ? Math.floor(rnd() * 20) : r < 0.102 ? 0.1 + 0.2 : r < 0.104 ? 0.3 : r < 0.11 ? -0 : (rnd() - 0.4) * 5000;
+    });
+    const items = Int32Array.from([...Array(n).keys()].sort(() => rnd() - 0.5));
+    const given = new Map(Array.from(items, (item, k) => [item, k]));
+    const expected = Array.from(items).sort((a, b) => keys[a] - keys[b] || given.get(a)! - given.get(b)!);
+    expect(Array.from(stableOrder(keys, items))).toEqual(expected);
+  });
+
   it('orders whole and half keys in a short range like the floats: drawn places, with negative ones and huge outliers', () => {
     const rnd = seeded(9);
     for (const [n, span, outlier] of [[1, 10, false], [500, 100, false], [3000, 1e5, false], [3000, 1e5, true], [200, 1e6, false]] as const) {
