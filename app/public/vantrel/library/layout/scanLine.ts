@@ -211,14 +211,16 @@ export function nestedSlopedScanPairs(events: Int32Array, from: Float64Array, to
   endKeys: Float64Array, inner: number, reportInner: (left: number, right: number) => void,
   report: (left: number, right: number) => void, near: (i: number) => number, anchor: (i: number) => number): void {
   const below = from.length;
-  const byKey = keyOrder(startKeys.subarray(0, inner));
-  const byRank = new Int32Array(inner);
+  const byRank = keyOrder(startKeys.subarray(0, inner));
   const rank = new Int32Array(inner);
-  for (let r = 0; r < inner; r++) {
-    byRank[r] = byKey[r];
-    rank[byKey[r]] = r;
-  }
+  for (let r = 0; r < inner; r++) rank[byRank[r]] = r;
+  // the inner scan's line: the set of its places, for the nearest one below a new interval's, and a list
+  // in the same order, which gives the one above it and the neighbours of one that leaves without a search
   const crossedInner = new RankSet(inner);
+  const innerPrev = new Int32Array(inner);
+  const innerNext = new Int32Array(inner);
+  const onInner = new Uint8Array(inner);
+  let innerHead = -1;
   // the scan line itself: a list in the order across, with its ends at −1
   const prev = new Int32Array(below).fill(-1);
   const next = new Int32Array(below).fill(-1);
@@ -353,13 +355,30 @@ export function nestedSlopedScanPairs(events: Int32Array, from: Float64Array, to
       // placed before the inner scan takes it in, so that its nearest inner members are others
       const r = rank[i];
       const left = crossedInner.previous(r);
-      const right = crossedInner.next(r);
+      const right = left >= 0 ? innerNext[left] : innerHead;
       insert(i, from[i], left, right);
       if (left >= 0) reportInner(byRank[left], i);
       if (right >= 0) reportInner(i, byRank[right]);
       crossedInner.add(r);
+      onInner[r] = 1;
+      innerPrev[r] = left;
+      innerNext[r] = right;
+      if (left >= 0) innerNext[left] = r;
+      else innerHead = r;
+      if (right >= 0) innerPrev[right] = r;
     } else {
-      if (i < inner) leave(crossedInner, byRank, rank[i], reportInner);
+      // ends come first at one place: an interval of no length ends before it starts, and then stays on the line
+      if (i < inner && onInner[rank[i]] === 1) {
+        const r = rank[i];
+        crossedInner.delete(r);
+        onInner[r] = 0;
+        const left = innerPrev[r];
+        const right = innerNext[r];
+        if (left >= 0) innerNext[left] = right;
+        else innerHead = right;
+        if (right >= 0) innerPrev[right] = left;
+        if (left >= 0 && right >= 0) reportInner(byRank[left], byRank[right]);
+      }
       remove(i);
     }
   }

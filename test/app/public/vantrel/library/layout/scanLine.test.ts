@@ -124,6 +124,21 @@ describe('scan line', () => {
     expect(innerPairs).toEqual(pairsByHand(from, to, start, inner));
   });
 
+  it('reports the flat intervals\' pairs as the plain scan does, with intervals of no length among them', () => {
+    const rnd = seeded(11);
+    const count = 300;
+    const from = Array.from({ length: count }, () => Math.floor(rnd() * 60));
+    // ends come first at one place, so one of no length ends before it starts and stays on the line, as in the plain scan
+    const to = from.map((f) => f + (rnd() < 0.3 ? 0 : 1 + Math.floor(rnd() * 10)));
+    const keys = from.map(() => Math.floor(rnd() * 40));
+    const inner: Array<[number, number]> = [];
+    const all: Array<[number, number]> = [];
+    nestedSlopedScanPairs(scanEvents(Float64Array.from(from), Float64Array.from(to)), Float64Array.from(from), Float64Array.from(to),
+      Float64Array.from(keys), Float64Array.from(keys), count, (l, r) => inner.push([l, r]), (l, r) => all.push([l, r]), () => -1, (i) => i);
+    expect(inner).toEqual(pairsByHand(from, to, keys));
+    expect(new Set(all.map(String))).toEqual(new Set(pairsByHand(from, to, keys).map(String)));
+  });
+
   it('finds what an interval passes on the other side of its middle, where the two it lies between cross it', () => {
     // a box (0) with an edge (2) slanting out of its middle, which passes a second box (1) on the near side
     // though its own middle lies beyond that box: ordered by middles, the second box would come between
