@@ -27,21 +27,32 @@ export function neighbourPairs(count: number, from: (i: number) => number, to: (
 
 /**
  * The events of a scan over the intervals from[i] to to[i]: event 2i starts
- * interval i and 2i + 1 ends it, by place, ends before starts at one place,
- * then by interval. One list serves every scan over the same intervals.
+ * interval i and 2i + 1 ends it, by place; at one place the ends come first,
+ * then each interval of no length starts and ends, then the starts, each
+ * kind by interval. So an interval of no length lies beside what passes its
+ * place, and leaves the line at once: ended before it started, it would stay
+ * on it to the end and lie beside whatever comes later. One list serves
+ * every scan over the same intervals.
  */
 export function scanEvents(from: Float64Array, to: Float64Array): Int32Array {
   const onGrid = gridEvents(from, to);
   if (onGrid != null) return onGrid;
   const count = from.length;
   const at = new Float64Array(2 * count);
+  // the events in the order of their kinds: sorted stably by place, each place keeps it
   const given = new Int32Array(2 * count);
+  let k = 0;
   for (let i = 0; i < count; i++) {
     at[2 * i] = from[i];
     at[2 * i + 1] = to[i];
-    given[i] = 2 * i + 1;
-    given[count + i] = 2 * i;
+    if (to[i] !== from[i]) given[k++] = 2 * i + 1;
   }
+  for (let i = 0; i < count; i++) {
+    if (to[i] !== from[i]) continue;
+    given[k++] = 2 * i;
+    given[k++] = 2 * i + 1;
+  }
+  for (let i = 0; i < count; i++) if (to[i] !== from[i]) given[k++] = 2 * i;
   return stableOrder(at, given);
 }
 
@@ -51,16 +62,17 @@ const GRID = 4;
 const BITS = 11;
 const BUCKETS = 1 << BITS;
 const MASK = BUCKETS - 1;
-const GRID_RANGE = 1 << (2 * BITS - 1);
+const GRID_RANGE = 1 << (2 * BITS - 2);
 const WHOLE = 2 ** 53;
 
 /**
  * `scanEvents` where every place lies on the grid within GRID_RANGE steps
- * of the others, or null. Each event's key is its place in steps, twice,
- * one more for a start, so that ends come first at one place; sorting two
- * events of an interval at once, in the order of the intervals, keeps equal
- * keys in that order. That reads each interval once per pass, where sorting
- * the events as places takes a pass more over twice as many items.
+ * of the others, or null. Each event's key is its place in steps, four
+ * times, plus its kind: 0 for an end, 1 for either event of an interval of
+ * no length, 2 for a start. Sorting two events of an interval at once, the
+ * start first, in the order of the intervals, keeps equal keys in that
+ * order. That reads each interval once per pass, where sorting the events
+ * as places takes a pass more over twice as many items.
  */
 function gridEvents(from: Float64Array, to: Float64Array): Int32Array | null {
   const count = from.length;
@@ -82,8 +94,10 @@ function gridEvents(from: Float64Array, to: Float64Array): Int32Array | null {
   const low = new Int32Array(BUCKETS);
   const high = new Int32Array(BUCKETS);
   for (let i = 0; i < count; i++) {
-    const start = 2 * (from[i] * GRID - lo) + 1;
-    const end = 2 * (to[i] * GRID - lo);
+    const a = from[i] * GRID - lo;
+    const b = to[i] * GRID - lo;
+    const start = a === b ? 4 * a + 1 : 4 * a + 2;
+    const end = a === b ? start : 4 * b;
     key[2 * i] = start;
     key[2 * i + 1] = end;
     low[start & MASK]++;
@@ -94,7 +108,7 @@ function gridEvents(from: Float64Array, to: Float64Array): Int32Array | null {
   const byLow = new Int32Array(2 * count);
   startsOf(low);
   for (let e = 0; e < 2 * count; e++) byLow[low[key[e] & MASK]++] = e;
-  if (hi - lo < BUCKETS >> 1) return byLow;
+  if (hi - lo < BUCKETS >> 2) return byLow;
   const result = new Int32Array(2 * count);
   startsOf(high);
   for (let k = 0; k < 2 * count; k++) {
@@ -367,7 +381,7 @@ export function nestedSlopedScanPairs(events: Int32Array, from: Float64Array, to
       else innerHead = r;
       if (right >= 0) innerPrev[right] = r;
     } else {
-      // ends come first at one place: an interval of no length ends before it starts, and then stays on the line
+      // only what is on the line leaves it: one that ends before it starts (to below from) never came
       if (i < inner && onInner[rank[i]] === 1) {
         const r = rank[i];
         crossedInner.delete(r);

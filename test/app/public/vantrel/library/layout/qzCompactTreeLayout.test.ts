@@ -1,7 +1,7 @@
 import { qzCompactTreeLayout } from '../../../../../../app/public/vantrel/library/layout/qzCompactTreeLayout';
 import { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { FakeGraph, seeded, findOverlap } from './layoutFixture';
-import { addedCrossings, mixedTree, type SizedTree } from './treeCrossings';
+import { addedCrossings, drawnTree, mixedTree, type SizedTree } from './treeCrossings';
 
 function randomTree(n: number, seed: number, x = 0, y = 0) {
   const graph = new FakeGraph();
@@ -307,6 +307,22 @@ describe('sharing space between subtrees', () => {
   it.each(crossedTrees)('keeps each edge on its side of what it passes: %s', (_name, tree) => {
     expect(addedCrossings(tree, false)).toEqual([]);
   });
+
+  it.each([[false, 4, 6], [false, 51, 1], [true, 71, 3]])('lets a flat vertex near the root keep nothing far below it apart (horizontal %s, tree %i, vertex %i)',
+    (horizontal, seed, flat) => {
+      // a vertex of no extent along the levels, a leaf of the root: a line or a label without a box
+      const tree = mixedTree(seed);
+      const sized = (extent: number): SizedTree => ({
+        parentOf: tree.parentOf,
+        sizes: tree.sizes.map(([w, h], i) => (i !== flat ? [w, h] : horizontal ? [extent, h] : [w, extent])),
+      });
+      const across = (boxes: ReturnType<typeof drawnTree>) => horizontal
+        ? Math.max(...boxes.map((b) => b.y + b.h)) - Math.min(...boxes.map((b) => b.y))
+        : Math.max(...boxes.map((b) => b.x + b.w)) - Math.min(...boxes.map((b) => b.x));
+      // as wide as with a sliver of extent, which the scan meets only where it lies
+      expect(across(drawnTree(sized(0), horizontal))).toBeLessThan(across(drawnTree(sized(0.01), horizontal)) + 1);
+      expect(addedCrossings(sized(0), horizontal)).toEqual([]);
+    });
 
   it('keeps the same rules on a tree too wide to be placed exactly, where sweeps and moves of runs place it', () => {
     // levels of 1, 12, 120 and 900 vertices, each hanging from a random vertex of the level above: the bottom

@@ -1,12 +1,16 @@
 import { keyOrder, neighbourPairs, nestedScanPairs, nestedSlopedScanPairs, scanEvents, scanPairs } from '../../../../../../app/public/vantrel/library/layout/scanLine';
 import { seeded } from './layoutFixture';
 
+/** The events by place: at one place ends, then both events of each interval of no length, then starts, each kind by interval. */
+function eventsByHand(from: number[], to: number[], below = from.length): number[] {
+  const kind = (e: number) => (from[e >> 1] === to[e >> 1] ? 1 : (e & 1) === 0 ? 2 : 0);
+  return Array.from({ length: 2 * below }, (_, e) => e)
+    .sort((a, b) => ((a & 1) === 0 ? from : to)[a >> 1] - ((b & 1) === 0 ? from : to)[b >> 1] || kind(a) - kind(b) || a - b);
+}
+
 /** The same scan over one plain sorted array: every pair that becomes next to each other, in the order it does. */
 function pairsByHand(from: number[], to: number[], keys: number[], below = from.length): Array<[number, number]> {
-  const events: Array<[number, number]> = [];
-  for (let i = 0; i < below; i++) events.push([to[i], 2 * i + 1], [from[i], 2 * i]);
-  // by place, ends first, then by interval
-  events.sort((a, b) => a[0] - b[0] || (b[1] & 1) - (a[1] & 1) || (a[1] >> 1) - (b[1] >> 1));
+  const events = eventsByHand(from, to, below).map((e): [number, number] => [(e & 1) === 0 ? from[e >> 1] : to[e >> 1], e]);
   const before = (a: number, b: number) => keys[a] < keys[b] || (keys[a] === keys[b] && a < b);
   const active: number[] = [];
   const pairs: Array<[number, number]> = [];
@@ -65,15 +69,13 @@ describe('scan line', () => {
     ['quarters, a long range, negative ones', 3000, (r: number) => Math.round((r - 0.3) * 40000) / 4],
     ['places off the grid', 800, (r: number) => (r - 0.5) * 1000],
     ['a range too long for the grid', 500, (r: number) => (r < 0.01 ? 2 ** 40 : Math.floor(r * 100))],
-  ])('orders the events by place, ends before starts, then by interval: %s', (_name, count, place) => {
+  ])('orders the events by place, then ends, intervals of no length and starts, then by interval: %s', (_name, count, place) => {
     const rnd = seeded(count);
     const from = Array.from({ length: count }, () => place(rnd()));
     // many intervals of no length, and many that start where others end
     const to = from.map((f) => (rnd() < 0.2 ? f : rnd() < 0.5 ? from[Math.floor(rnd() * count)] : f + place(rnd()) - place(0)));
     for (let i = 0; i < count; i++) if (to[i] < from[i]) [from[i], to[i]] = [to[i], from[i]];
-    const expected = Array.from({ length: 2 * count }, (_, e) => e)
-      .sort((a, b) => ((a & 1) === 0 ? from : to)[a >> 1] - ((b & 1) === 0 ? from : to)[b >> 1] || (b & 1) - (a & 1) || (a >> 1) - (b >> 1));
-    expect(Array.from(scanEvents(Float64Array.from(from), Float64Array.from(to)))).toEqual(expected);
+    expect(Array.from(scanEvents(Float64Array.from(from), Float64Array.from(to)))).toEqual(eventsByHand(from, to));
   });
 
   /** Slanted intervals, none crossing another: the first `inner` flat, the rest from (from, start) to (to, end), each tried at random and kept where it crosses none kept. */
@@ -124,11 +126,29 @@ describe('scan line', () => {
     expect(innerPairs).toEqual(pairsByHand(from, to, start, inner));
   });
 
-  it('reports the flat intervals\' pairs as the plain scan does, with intervals of no length among them', () => {
+  it('puts an interval of no length beside what passes its place, and beside nothing that comes later', () => {
+    // 0 and 2 pass the place of 1, which has no length; 3 comes later at its key
+    const from = [0, 5, 0, 20];
+    const to = [10, 5, 10, 30];
+    const keys = [0, 1, 2, 1];
+    const plain: Array<[number, number]> = [];
+    neighbourPairs(4, (i) => from[i], (i) => to[i], (i) => keys[i], (l, r) => plain.push([l, r]));
+    expect(plain).toEqual([[0, 2], [0, 1], [1, 2], [0, 2]]);
+    // the same in either scan of the walk, all flat intervals taken as inner ones or none
+    for (const inner of [0, 4]) {
+      const innerPairs: Array<[number, number]> = [];
+      const outerPairs: Array<[number, number]> = [];
+      nestedSlopedScanPairs(scanEvents(Float64Array.from(from), Float64Array.from(to)), Float64Array.from(from), Float64Array.from(to),
+        Float64Array.from(keys), Float64Array.from(keys), inner, (l, r) => innerPairs.push([l, r]), (l, r) => outerPairs.push([l, r]), () => -1, (i) => i);
+      expect(outerPairs).toEqual(plain);
+      expect(innerPairs).toEqual(inner > 0 ? plain : []);
+    }
+  });
+
+  it('reports the flat intervals\' pairs as the plain scan does, with many intervals of no length among them', () => {
     const rnd = seeded(11);
     const count = 300;
     const from = Array.from({ length: count }, () => Math.floor(rnd() * 60));
-    // ends come first at one place, so one of no length ends before it starts and stays on the line, as in the plain scan
     const to = from.map((f) => f + (rnd() < 0.3 ? 0 : 1 + Math.floor(rnd() * 10)));
     const keys = from.map(() => Math.floor(rnd() * 40));
     const inner: Array<[number, number]> = [];
