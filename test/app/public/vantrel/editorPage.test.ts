@@ -14,6 +14,8 @@ import type { Page } from 'playwright-core';
 import { fingerDrag, pagePoint, startEditorPages, type EditorPage, type EditorPages } from './editorPageHarness';
 // @ts-expect-error plain script module without types
 import { checkPng } from '../../../../scripts/check-png.mjs';
+// @ts-expect-error plain script module without types
+import { checkSvg } from '../../../../scripts/check-svg.mjs';
 
 let pages: EditorPages;
 let opened: EditorPage[] = [];
@@ -766,6 +768,39 @@ describe('the editor page', { timeout: 30_000 }, () => {
     execFileSync('xmllint', ['--noout', '-'], { input: xml });
     expect(xml).toContain('value="Second sheet"');
     expect(xml).toMatch(/^<qzGraphModel /);
+  });
+
+  it.each([['PNG', 'png'], ['SVG', 'svg']])('exports %s with a negative border as with none, and a border around the whole picture', async (row, format) => {
+    const page = await open();
+    await page.evaluate(() => {
+      window.editorUi!.editor.graph.insertVertex(null, null, 'Framed', 40, 40, 160, 60, 'fillColor=#ff0000;');
+    });
+    /** The picture's size in pixels as ImageMagick or librsvg reads the file exported with the border typed. */
+    const exportWith = async (border: string): Promise<string> => {
+      await page.getByText('File', { exact: true }).click();
+      await page.locator('td.qzPopupMenuItem', { hasText: /^Export as$/ }).first().click();
+      await page.locator('td.qzPopupMenuItem', { hasText: new RegExp(`^${row}\\.\\.\\.$`) }).first().click();
+      await page.locator('.cvDialog input[type="text"]').nth(1).click();
+      await page.keyboard.press('Control+a');
+      await page.keyboard.type(border);
+      await page.locator('.cvDialog button', { hasText: /^Export$/ }).click();
+      const download = page.waitForEvent('download');
+      await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
+      const file = join(files, `border${border}.${format}`);
+      await (await download).saveAs(file);
+      if (format === 'png') {
+        const checked = checkPng(null, readFileSync(file).toString('base64'));
+        expect(checked.pngcheckOk).toBe(true);
+        return checked.identify;
+      }
+      const checked = checkSvg(null, readFileSync(file, 'utf8'));
+      expect([checked.xmllint, checked.rsvg]).toEqual(['', '']);
+      return `${checked.width}x${checked.height}`;
+    };
+    const none = await exportWith('0');
+    const [w, h] = /(\d+)x(\d+)/.exec(none)!.slice(1).map(Number);
+    expect(await exportWith('-20')).toBe(none);
+    expect(await exportWith('10')).toBe(none.replace(/\d+x\d+/, `${w + 20}x${h + 20}`));
   });
 
   it('stacks dialogs and closes the top one first with Escape; a refusing one stays', async () => {

@@ -49,6 +49,14 @@ function appendZoomBorder(ui: EditorUi, div: HTMLElement): { zoom: HTMLInputElem
   return { zoom, border };
 }
 
+/**
+ * The border in pixels that a border text asks for: its leading whole
+ * number, none below 0 (a negative margin would cut into the picture).
+ */
+function borderWidth(text: string | null | undefined): number {
+  return Math.max(0, leadingInteger(text) ?? 0);
+}
+
 /** Whether the page runs as a home-screen application on iOS, where downloads from the service cannot be saved. */
 function isIosHomeScreenApp(): boolean {
   return qzClient.IS_IOS && (navigator as { standalone?: boolean }).standalone === true;
@@ -116,7 +124,7 @@ export const exportDialogOperations = {
   /**
    * The short dialog of a PNG drawn by the export service; the callback
    * gets ignore selection, include a copy, transparent, the scale and the
-   * border, the last two read from the fields' leading whole numbers.
+   * border, the last two read from the fields' leading whole numbers (the border at least 0).
    */
   showRemoteExportDialog(this: EditorUi, btnLabel: string, helpLink: string | null, callback: RemoteExportCallback,
     hideInclude?: boolean | null, showZoomBorder?: boolean | null): void {
@@ -135,7 +143,7 @@ export const exportDialogOperations = {
     const dlg = new CustomDialog(this, div, () => {
       const zoom = fields != null ? leadingInteger(fields.zoom.value) : null;
       const scale = zoom != null && zoom !== 0 ? zoom / 100 : 1;
-      const border = fields != null ? leadingInteger(fields.border.value) ?? 0 : 0;
+      const border = fields != null ? borderWidth(fields.border.value) : 0;
       callback(!selectionOnly.checked, include?.checked ?? false, transparent?.checked ?? false, scale, border);
     }, null, btnLabel, helpLink);
     this.showDialog(dlg.container, 300, (hideInclude ? 125 : 210) + (showZoomBorder ? 25 : 0), true, true);
@@ -153,7 +161,7 @@ export const exportDialogOperations = {
         _embedImages, border, crop, currentPage, _linkTarget, grid) => {
         const value = leadingInteger(zoom);
         if (value != null && value > 0) {
-          this.exportImage(value / 100, transparent, ignoreSelection, shadow, include, leadingInteger(border) ?? 0, !crop,
+          this.exportImage(value / 100, transparent, ignoreSelection, shadow, include, borderWidth(border), !crop,
             currentPage, 'png', grid);
         }
       }, true, null, 'png');
@@ -170,7 +178,7 @@ export const exportDialogOperations = {
       (zoom, transparent, ignoreSelection, shadow, include, embedImages, border, crop, currentPage, linkTarget) => {
         const value = leadingInteger(zoom);
         if (value != null && value > 0) {
-          this.exportSvg(value / 100, transparent, ignoreSelection, shadow, include, embedImages, leadingInteger(border) ?? 0, !crop,
+          this.exportSvg(value / 100, transparent, ignoreSelection, shadow, include, embedImages, borderWidth(border), !crop,
             currentPage, linkTarget);
         }
       }, true, null, 'svg');
