@@ -2,8 +2,9 @@
 // with the real mouse and keyboard: the Arrange tab's commands on locked
 // shapes, what the edit steps leave in the undo history, the format
 // panel's steppers over shapes that differ, dialogs on dialogs and the
-// keyboard focus, the data dialog's rows, tree layouts inside containers
-// and moves released outside the diagram, by the mouse, a pen or a finger.
+// keyboard focus, the data dialog's rows, tree layouts inside containers,
+// line ends of no size, and moves released outside the diagram, by the
+// mouse, a pen or a finger.
 import type { Page } from 'playwright-core';
 import { fingerDrag, pagePoint, startEditorPages, type EditorPage, type EditorPages } from './editorPageHarness';
 
@@ -93,6 +94,38 @@ describe('the Arrange tab', { timeout: 30_000 }, () => {
       await page.locator(`button[name="action:${name}"]`).click();
       expect(await styleValues(page, key, ['A', 'L'])).toEqual({ A: '1', L: null });
     }
+  });
+});
+
+describe('line ends', { timeout: 30_000 }, () => {
+  /** A thick horizontal line from (100, y) to (400, y), unconnected. */
+  const line = (id: string, y: number, ends: string): string => `<qzCell id="${id}" style="${ends}strokeWidth=8;html=1;" edge="1" parent="1">`
+    + `<qzGeometry relative="1" as="geometry"><qzPoint x="100" y="${y}" as="sourcePoint"/><qzPoint x="400" y="${y}" as="targetPoint"/></qzGeometry></qzCell>`;
+
+  it.each([['open'], ['openThin']])('draws a thick line with an %s end of size 0 typed in the Style tab up to its end, as without an arrow', async (arrow) => {
+    // Without the grid, whose lines would differ between the two places.
+    const page = await openDocument(model(line('n', 100, 'endArrow=none;') + line('e', 200, `endArrow=${arrow};`))
+      .replace('<qzGraphModel>', '<qzGraphModel grid="0">'), 'e');
+    /** The pixels around the end of the line at y, as the page shows them. */
+    const end = async (y: number): Promise<Buffer> => {
+      const at = await pagePoint(page, 400, y);
+      return page.screenshot({ clip: { x: at.x - 40, y: at.y - 15, width: 60, height: 30 } });
+    };
+    const middle = await pagePoint(page, 250, 200);
+    await page.mouse.click(middle.x, middle.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'e');
+    await page.locator('.cvFormatTab[data-tab="style"]').click();
+    const size = page.locator('input[name="endSize"]');
+    await size.click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('0');
+    await page.keyboard.press('Enter');
+    expect(await styleValues(page, 'endSize', ['e'])).toEqual({ e: '0' });
+    // Nothing selected, so that no handle covers the line.
+    const blank = await pagePoint(page, 700, 600);
+    await page.mouse.click(blank.x, blank.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isSelectionEmpty());
+    expect((await end(200)).equals(await end(100))).toBe(true);
   });
 });
 

@@ -55,9 +55,15 @@ function createArrow(widthFactor: number): qzMarkerFactory {
   };
 }
 
-/** Two open strokes meeting at the tip; the line runs to the tip. */
+/**
+ * Two open strokes meeting at the tip; the line runs to the tip. A head of
+ * no size has no strokes: its arms would be no longer than the line is
+ * thick, leaving a notch between the line and a stub of a head, so the
+ * line runs to its end as without a head.
+ */
 function createOpenArrow(widthFactor: number): qzMarkerFactory {
   return (c, _shape, _type, pe, unitX, unitY, size, _source, sw) => {
+    if (!(size > 0)) return null;
     const endOffsetX = unitX * sw * 1.118;
     const endOffsetY = unitY * sw * 1.118;
     unitX = unitX * (size + sw);
