@@ -1,10 +1,10 @@
 // Editing in the diagram editor's page as `npm start` serves it, in Chromium
 // with the real mouse and keyboard: the Arrange tab's commands on locked
-// shapes, what the edit steps leave in the undo history, the format
-// panel's steppers over shapes that differ, dialogs on dialogs and the
-// keyboard focus, the data dialog's rows, tree layouts inside containers,
-// line ends of no size, and moves released outside the diagram, by the
-// mouse, a pen or a finger.
+// shapes and its size and position beside a label along an edge, what the
+// edit steps leave in the undo history, the format panel's steppers over
+// shapes that differ, dialogs on dialogs and the keyboard focus, the data
+// dialog's rows, tree layouts inside containers, line ends of no size, and
+// moves released outside the diagram, by the mouse, a pen or a finger.
 import type { Page } from 'playwright-core';
 import { fingerDrag, pagePoint, startEditorPages, type EditorPage, type EditorPages } from './editorPageHarness';
 
@@ -94,6 +94,37 @@ describe('the Arrange tab', { timeout: 30_000 }, () => {
       await page.locator(`button[name="action:${name}"]`).click();
       expect(await styleValues(page, key, ['A', 'L'])).toEqual({ A: '1', L: null });
     }
+  });
+
+  it('sizes and places the shape typed for a selection that holds a label along an edge too, and leaves the label', async () => {
+    const label = '<qzCell id="T" value="Label" style="edgeLabel;html=1;" vertex="1" connectable="0" parent="e">'
+      + '<qzGeometry x="-0.4" relative="1" as="geometry"><qzPoint as="offset"/></qzGeometry></qzCell>';
+    const page = await openDocument(model(box('A', 100, 100) + box('B', 500, 100) + edge('e', 'A', 'B') + label), 'T');
+    const shape = await pagePoint(page, 160, 130);
+    await page.mouse.click(shape.x, shape.y);
+    const text = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const box = graph.view.getState(graph.getModel().getCell('T'))!.text!.node.getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    });
+    await page.keyboard.down('Shift');
+    await page.mouse.click(text.x, text.y);
+    await page.keyboard.up('Shift');
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id))).toEqual(['A', 'T']);
+    await page.locator('.cvFormatTab[data-tab="arrange"]').click();
+    for (const [name, value] of [['geometry:width', '200'], ['geometry:height', '90'], ['geometry:x', '40'], ['geometry:y', '300']]) {
+      const input = page.locator(`input[name="${name}"]`);
+      await input.click();
+      await page.keyboard.press('Control+a');
+      await page.keyboard.type(value);
+      await page.keyboard.press('Enter');
+    }
+    const geometry = (id: string) => page.evaluate((id) => {
+      const geo = window.editorUi!.editor.graph.getModel().getCell(id)!.geometry!;
+      return [geo.x, geo.y, geo.width, geo.height];
+    }, id);
+    await expect.poll(() => geometry('A')).toEqual([40, 300, 200, 90]);
+    expect(await geometry('T')).toEqual([-0.4, 0, 0, 0]);
   });
 });
 
