@@ -42,14 +42,18 @@ export function serveMathFile(req, res) {
   return true;
 }
 
-const NODE_ONLY_FOLDERS = new Set(['cjs', 'mjs', 'svg', 'def', 'tsconfig', 'examples']);
+const NODE_ONLY_FOLDERS = new Set(['cjs', 'mjs', 'def', 'tsconfig', 'examples']);
 
-/** Whether the browser may load a file of a package (its path inside it): no Node entry points, SVG output or sources. */
+/**
+ * Whether the browser may load a file of a package (its path inside it): no
+ * Node entry points, combined SVG scripts or sources. The SVG output and the
+ * font's SVG data stay: SVG exports set their formulas with them.
+ */
 function isBrowserFile(path) {
   const parts = path.split(/[\\/]/).filter((p) => p !== '');
   const name = parts[parts.length - 1] ?? '';
   return !parts.slice(0, -1).some((p) => NODE_ONLY_FOLDERS.has(p)) && !NODE_ONLY_FOLDERS.has(name)
-    && !/^node-main|(^|-)svg[-.]|\.d\.m?ts$|^tsconfig\.json$/.test(name);
+    && !/^node-main|-svg[-.]|\.d\.m?ts$|^tsconfig\.json$/.test(name);
 }
 
 /** A Vite plugin: serves the kit in development and tests, copies it into the build (the folder the build writes to). */

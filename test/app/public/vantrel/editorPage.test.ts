@@ -10,6 +10,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { fingerDrag, pagePoint, startEditorPages, type EditorPage, type EditorPages } from './editorPageHarness';
 // @ts-expect-error plain script module without types
@@ -1411,6 +1412,51 @@ describe('labels', () => {
     expect(boxes.text.top).toBeGreaterThan(boxes.shape.top);
     expect(boxes.text.bottom).toBeLessThan(boxes.shape.bottom);
     expect(Math.abs(boxes.text.middle - boxes.shape.middle)).toBeLessThan(3);
+  });
+
+  it('exports formulas as SVG whose glyphs travel in the file, shown from disk without the page', async () => {
+    const page = await open();
+    const model = '<qzGraphModel math="1"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + '<qzCell id="f" value="Area $$\\pi r^2$$ root `sqrt(x)`" style="whiteSpace=wrap;html=1;" vertex="1" parent="1">'
+      + '<qzGeometry x="200" y="150" width="200" height="120" as="geometry"/></qzCell></root></qzGraphModel>';
+    await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(model));
+    await page.waitForFunction(() => document.querySelectorAll('mjx-container').length === 2);
+    await page.getByText('File', { exact: true }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Export as$/ }).first().click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^SVG\.\.\.$/ }).first().click();
+    await page.locator('.cvDialog button', { hasText: /^Export$/ }).click();
+    const download = page.waitForEvent('download');
+    await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
+    const file = join(files, 'formulas.svg');
+    await (await download).saveAs(file);
+    const svg = readFileSync(file, 'utf8');
+    // Nothing in it names a file elsewhere, such as the kit's fonts.
+    expect(svg.match(/url\(\s*["']?(?!data:)[^)]*\)/g) ?? []).toEqual([]);
+    expect(svg).not.toContain('jax="CHTML"');
+    expect(checkSvg(null, svg).rsvg).toBe('');
+
+    // Opened from disk with no network: each formula is a picture of its own paths.
+    const viewer = await open(400, 300);
+    await viewer.context().setOffline(true);
+    await viewer.goto(pathToFileURL(file).href);
+    const formulas = await viewer.evaluate(() => [...document.querySelectorAll('mjx-container > svg')].map((formula) => {
+      const box = formula.getBoundingClientRect();
+      const uses = [...formula.querySelectorAll('use')];
+      return {
+        shown: box.width > 5 && box.height > 5,
+        glyphs: uses.length > 0 && uses.every((use) => formula.querySelector(`path[id="${use.getAttribute('xlink:href')?.slice(1)}"]`) != null),
+        markup: new XMLSerializer().serializeToString(formula),
+      };
+    }));
+    expect(formulas.map(({ shown, glyphs }) => [shown, glyphs])).toEqual([[true, true], [true, true]]);
+    // librsvg, which shows no HTML, draws each formula's paths on their own.
+    for (const { markup } of formulas) {
+      const drawn = checkSvg(null, markup);
+      expect(drawn.rsvg).toBe('');
+      const darkest = execFileSync('convert', ['png:-', '-background', 'white', '-flatten', '-colorspace', 'Gray', '-format', '%[fx:minima]', 'info:'],
+        { input: Buffer.from(drawn.png, 'base64'), encoding: 'utf8' });
+      expect(Number(darkest)).toBeLessThan(0.5);
+    }
   });
 
   it('selects a shape clicked on its formula and leaves the keys to the diagram, which deletes it', async () => {

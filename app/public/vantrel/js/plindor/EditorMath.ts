@@ -13,6 +13,7 @@
  * their presence tells the rest of the system that math is available.
  */
 import { qzEvent } from '../../library/events/qzEvent';
+import { qzConstants } from '../../library/util/qzConstants';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { Editor } from '../qzgraph/Editor';
 import type { Graph } from '../qzgraph/Graph';
@@ -60,8 +61,19 @@ const MATH_SCRIPT = 'tex-mml-chtml.js';
  */
 export const MATH_CSS_MARKER = 'mjx-container';
 
+/** A formula that the kit found and typeset. */
+interface MathItem {
+  typesetRoot?: Element | null;
+  root?: unknown;
+}
+
 interface MathKit {
-  startup: { defaultReady(): void; promise: Promise<unknown> };
+  startup: {
+    defaultReady(): void;
+    promise: Promise<unknown>;
+    document?: { math: Iterable<MathItem> };
+    toMML?: (root: unknown) => string;
+  };
   typesetPromise?: (elements: Element[]) => Promise<unknown>;
   typesetClear?: (elements: Element[]) => void;
 }
@@ -129,7 +141,7 @@ export function initMath(src?: string | null, config?: MathConfiguration | null)
       mathKit.startup.promise = mathKit.startup.promise.then(() => {
         // Math of labels drawn again is found afresh; the kit forgets the replaced nodes.
         mathKit.typesetClear?.([container]);
-        return mathKit.typesetPromise!([container]);
+        return mathKit.typesetPromise!([container]).then(() => rememberTypesetFormulas(mathKit));
       }).catch((e) => console.error('Error in math typesetting:', e));
     }, 0);
   };
@@ -194,6 +206,98 @@ export function addMathCss(svgRoot: Element): void {
     if ((style.textContent ?? '').indexOf(MATH_CSS_MARKER) > 0) {
       defs.appendChild(defs.ownerDocument.importNode(style, true));
     }
+  }
+}
+
+/**
+ * The MathML of each formula typeset in the page, by the element that shows
+ * it, whatever its source form; the kit forgets its formulas when a
+ * container is typeset again, while their elements stay.
+ */
+const typesetFormulas = new WeakMap<Element, string>();
+
+/** The MathML of each formula copied into an export, by the copied formula's element. */
+const exportedFormulas = new WeakMap<Element, string>();
+
+/** Keeps the MathML of the formulas that the kit has just typeset. */
+function rememberTypesetFormulas(mathKit: MathKit): void {
+  const startup = mathKit.startup;
+  if (startup.toMML == null) return;
+  for (const item of startup.document?.math ?? []) {
+    if (item.typesetRoot != null && item.root != null) typesetFormulas.set(item.typesetRoot, startup.toMML(item.root));
+  }
+}
+
+/**
+ * Keeps, for the formulas of a label copied into an export, the MathML of
+ * the formulas of the label they were copied from, so that
+ * `typesetAsPaths` can set them again for the export.
+ */
+export function rememberExportedFormulas(label: Element, copy: Element): void {
+  const formulas = label.getElementsByTagName('mjx-container');
+  const copies = copy.getElementsByTagName('mjx-container');
+  if (formulas.length !== copies.length) return;
+  for (let i = 0; i < formulas.length; i++) {
+    const mathml = typesetFormulas.get(formulas[i]);
+    if (mathml != null) exportedFormulas.set(copies[i], mathml);
+  }
+}
+
+/** Whether a style element holds the kit's styles. */
+function isMathStyle(style: Element): boolean {
+  return (style.textContent ?? '').indexOf(MATH_CSS_MARKER) > 0;
+}
+
+/**
+ * Sets the formulas that an export copied from the page again, with their
+ * glyphs as SVG paths kept inside each formula, and puts the kit's styles
+ * for that form in place of the page's ones, which name the kit's font
+ * files by their addresses: a picture opened from disk or on another
+ * machine cannot reach those, and showed no formulas. Where the kit cannot
+ * set a formula so, the export keeps what the page typeset and the page's
+ * styles. Resolves once done; never rejects.
+ */
+export async function typesetAsPaths(root: Element): Promise<void> {
+  const formulas = Array.from(root.getElementsByTagName('mjx-container')).filter((formula) => exportedFormulas.has(formula));
+  const mathKit = kit() as any;
+  if (formulas.length === 0 || mathKit?.loader == null || mathKit._ == null) return;
+  try {
+    await mathKit.loader.load('output/svg', '[mathjax-newcm]/svg');
+    const { mathjax } = mathKit._.mathjax;
+    const output = new mathKit._.output.svg_ts.SVG({
+      // Every picture holds the paths of its own glyphs: nothing refers to the page's.
+      fontCache: 'local',
+      fontData: mathKit._.output.fonts['mathjax-newcm'].svg_ts.MathJaxNewcmFont,
+    });
+    // The page's settings, and a picture holds neither a menu nor what speaks or explores its formulas.
+    const doc = mathjax.document(document, {
+      ...mathKit.config?.options,
+      enableEnrichment: false, enableSpeech: false, enableBraille: false, enableExplorer: false, enableMenu: false,
+      InputJax: new mathKit._.input.mathml_ts.MathML(), OutputJax: output,
+    });
+    for (const formula of formulas) {
+      try {
+        const display = formula.getAttribute('display') === 'true';
+        const typeset: Element = await mathjax.handleRetriesFor(() => doc.convert(exportedFormulas.get(formula), { display }));
+        formula.parentNode?.replaceChild(root.ownerDocument.importNode(typeset, true), formula);
+      } catch (e) {
+        console.error('Error in math export:', e);
+      }
+    }
+    const defs = root.getElementsByTagName('defs')[0];
+    if (defs == null) return;
+    // The page's styles go only once no formula in the picture needs them.
+    if (Array.from(root.getElementsByTagName('mjx-container')).every((formula) => formula.getAttribute('jax') === 'SVG')) {
+      for (const style of Array.from(defs.getElementsByTagName('style'))) {
+        if (isMathStyle(style)) style.parentNode?.removeChild(style);
+      }
+    }
+    const sheet = root.ownerDocument.createElementNS(qzConstants.NS_SVG, 'style');
+    sheet.setAttribute('type', 'text/css');
+    sheet.appendChild(root.ownerDocument.createTextNode((output.styleSheet(doc) as Element).textContent ?? ''));
+    defs.appendChild(sheet);
+  } catch (e) {
+    console.error('Error in math export:', e);
   }
 }
 

@@ -12,6 +12,7 @@ import { configuration } from '../qzgraph/configurationDefaults';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import type { Graph } from '../qzgraph/Graph';
 import { uiText } from '../qzgraph/uiText';
+import { typesetAsPaths } from './EditorMath';
 import { refuseEmptyDrawing } from './emptyDrawing';
 
 declare module '../qzgraph/EditorUi' {
@@ -72,7 +73,8 @@ export const embeddedSvgOperations = {
    * The SVG export command: under the busy indicator (nothing happens while
    * it runs) the diagram, or the selection, is drawn at the scale and
    * border with its external fonts as style rules, the configured font CSS
-   * and, with math, the formula styles; `embedImages` puts the pictures
+   * and, with math, the formulas with their glyphs as paths (or, where the
+   * kit cannot set them so, the page's formula styles); `embedImages` puts the pictures
    * inside, `editable` the file text, and `linkTarget` ("blank", "self")
    * sets the target of web links. Saved as "<base name>.svg"; failures
    * show in the error dialog.
@@ -105,12 +107,16 @@ export const embeddedSvgOperations = {
           this.handleError(e as Error);
         }
       };
-      if (embedImages) {
-        if (this.thumbImageCache == null) this.thumbImageCache = new Map();
-        this.convertImages(root, save, this.thumbImageCache);
-      } else {
-        save();
-      }
+      const finish = (): void => {
+        if (embedImages) {
+          if (this.thumbImageCache == null) this.thumbImageCache = new Map();
+          this.convertImages(root, save, this.thumbImageCache);
+        } else {
+          save();
+        }
+      };
+      if (graph.mathEnabled) void typesetAsPaths(root).then(finish);
+      else finish();
     } catch (e) {
       stop();
       this.handleError(e as Error);

@@ -15,6 +15,7 @@ import type { qzCellState } from '../../library/view/qzCellState';
 import { Editor } from '../qzgraph/Editor';
 import type { ExtFont, Graph } from '../qzgraph/Graph';
 import type { SvgExportOperations } from '../qzgraph/GraphSvgExport';
+import { rememberExportedFormulas } from './EditorMath';
 import { withDefaultTheme } from './GraphDefaultTheme';
 import { cssString } from './GraphDocumentState';
 import { svgDefs } from './svgDefs';
@@ -115,6 +116,7 @@ function drawTypesetLabel(state: qzCellState, canvas: qzSvgCanvas2D, rendered: H
   copy.style.transformOrigin = '';
   copy.style.top = '0px';
   copy.style.left = '0px';
+  rememberExportedFormulas(rendered, copy);
   // The kit's hidden MathML would be shown a second time where the typeset form is not understood.
   for (const math of Array.from(copy.getElementsByTagName('math'))) math.parentNode?.removeChild(math);
 
