@@ -8,7 +8,7 @@ import './exportPageGlobals';
 import { DesktopChannel, isDesktopUserAgent, type RenderParameters } from './js/plindor/desktopMessages';
 import type { Graph } from './js/qzgraph';
 import { qzClient } from './library';
-import { getSvgData, normaliseParameters, RenderJob } from './exportRender';
+import { getStandaloneSvgData, getSvgData, normaliseParameters, RenderJob } from './exportRender';
 import { renderSeams, startMathTypesetter } from './exportRenderSeams';
 
 qzClient.start();
@@ -37,11 +37,10 @@ if (shell != null) {
     lastGraph = render(data as RenderParameters);
   });
   shell.on(DesktopChannel.svgRequest, () => {
-    try {
-      shell.send(DesktopChannel.svgReply, lastGraph != null ? getSvgData(lastGraph) : '');
-    } catch (error) {
-      console.error(error);
-      shell.send(DesktopChannel.svgReply, '');
-    }
+    (lastGraph != null ? getStandaloneSvgData(lastGraph) : Promise.resolve('')).then((text) => shell.send(DesktopChannel.svgReply, text),
+      (error) => {
+        console.error(error);
+        shell.send(DesktopChannel.svgReply, '');
+      });
   });
 }

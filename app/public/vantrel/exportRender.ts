@@ -6,7 +6,7 @@
  * where they differ.
  */
 import { DesktopChannel, pdfPageSize, type RenderBounds, type RenderParameters } from './js/plindor/desktopMessages';
-import { addMathCss } from './js/plindor/EditorMath';
+import { addMathCss, typesetAsPaths } from './js/plindor/EditorMath';
 import { Editor, Graph } from './js/qzgraph';
 import { qzClient, qzCodec, qzConstants, qzImage, qzPrintPreview, qzRectangle, qzUtils, safeImageSource, utf8ToBase64, type qzCell } from './library';
 import type { qzCellRenderer } from './library/render/qzCellRenderer';
@@ -580,12 +580,28 @@ export class RenderJob {
   }
 }
 
-/** The SVG document of a rendered graph, cropped to the drawing, without background. */
-export function getSvgData(graph: Graph): string {
+/** The SVG element of a rendered graph, cropped to the drawing, without background. */
+function svgOf(graph: Graph): SVGSVGElement {
   const background = graph.background == null || graph.background === qzConstants.NONE ? null : graph.background;
   const svg = graph.getSvg(background, 1, 0, false, null, true);
   if (graph.shadowVisible === true) graph.addSvgShadow(svg);
   // The typeset formulas keep their look only with the typesetter's style rules.
   if (graph.mathEnabled) addMathCss(svg);
+  return svg;
+}
+
+/** The SVG document of a rendered graph, cropped to the drawing, without background. */
+export function getSvgData(graph: Graph): string {
+  return SVG_DOCTYPE + '\n' + qzUtils.getXml(svgOf(graph));
+}
+
+/**
+ * The SVG document of `getSvgData` for a file of its own: its formulas
+ * carry their glyphs as paths, so that the file needs none of the
+ * typesetter's files wherever it is opened.
+ */
+export async function getStandaloneSvgData(graph: Graph): Promise<string> {
+  const svg = svgOf(graph);
+  if (graph.mathEnabled) await typesetAsPaths(svg);
   return SVG_DOCTYPE + '\n' + qzUtils.getXml(svg);
 }

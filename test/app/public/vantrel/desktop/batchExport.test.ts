@@ -159,6 +159,15 @@ describe('batch export', () => {
     expect(xpath('count(//*[local-name()="foreignObject"]//*[local-name()="mjx-container"])')).toBe(1);
     expect(xpath('count(//*[local-name()="foreignObject"][contains(., "$$")])')).toBe(0);
     expect(xpath('count(//*[local-name()="defs"]/*[local-name()="style"][contains(., "mjx-container")])')).toBeGreaterThan(0);
+    // Its glyphs are paths inside the formula: the file names none of the typesetter's files.
+    const text = readFileSync(svg, 'utf8');
+    expect(text.match(/url\(\s*["']?(?!data:)[^)]*\)/g) ?? []).toEqual([]);
+    expect(xpath('count(//*[local-name()="mjx-container"]/*[local-name()="svg"]//*[local-name()="path"][@d != ""])')).toBeGreaterThan(3);
+    // librsvg, which shows no HTML, draws the formula's own picture.
+    const formula = join(dir, 'math', 'formula.svg');
+    writeFileSync(formula, execFileSync('xmllint', ['--nonet', '--xpath', '//*[local-name()="mjx-container"]/*[local-name()="svg"]', svg], { encoding: 'utf8' }));
+    execFileSync('rsvg-convert', ['-b', 'white', formula, '-o', `${formula}.png`]);
+    expect(Number(execFileSync('convert', [`${formula}.png`, '-colorspace', 'Gray', '-format', '%[fx:minima]', 'info:'], { encoding: 'utf8' }))).toBeLessThan(0.5);
   });
 
   it('exports PNG, by format option or output extension in any case, with the diagram and transparency on request', async () => {
