@@ -210,26 +210,25 @@ export function addMathCss(svgRoot: Element): void {
 }
 
 /**
- * The MathML of each formula typeset in the page, by the element that shows
- * it, whatever its source form; the kit forgets its formulas when a
- * container is typeset again, while their elements stay.
+ * The kit's tree of each formula typeset in the page, by the element that
+ * shows it, whatever its source form; the kit forgets its formulas when a
+ * container is typeset again, while their elements stay. Only an export
+ * turns a tree into MathML, so typesetting pays for no formula twice.
  */
-const typesetFormulas = new WeakMap<Element, string>();
+const typesetFormulas = new WeakMap<Element, unknown>();
 
-/** The MathML of each formula copied into an export, by the copied formula's element. */
-const exportedFormulas = new WeakMap<Element, string>();
+/** The kit's tree of each formula copied into an export, by the copied formula's element. */
+const exportedFormulas = new WeakMap<Element, unknown>();
 
-/** Keeps the MathML of the formulas that the kit has just typeset. */
+/** Keeps the trees of the formulas that the kit has just typeset. */
 function rememberTypesetFormulas(mathKit: MathKit): void {
-  const startup = mathKit.startup;
-  if (startup.toMML == null) return;
-  for (const item of startup.document?.math ?? []) {
-    if (item.typesetRoot != null && item.root != null) typesetFormulas.set(item.typesetRoot, startup.toMML(item.root));
+  for (const item of mathKit.startup.document?.math ?? []) {
+    if (item.typesetRoot != null && item.root != null) typesetFormulas.set(item.typesetRoot, item.root);
   }
 }
 
 /**
- * Keeps, for the formulas of a label copied into an export, the MathML of
+ * Keeps, for the formulas of a label copied into an export, the trees of
  * the formulas of the label they were copied from, so that
  * `typesetAsPaths` can set them again for the export.
  */
@@ -238,8 +237,8 @@ export function rememberExportedFormulas(label: Element, copy: Element): void {
   const copies = copy.getElementsByTagName('mjx-container');
   if (formulas.length !== copies.length) return;
   for (let i = 0; i < formulas.length; i++) {
-    const mathml = typesetFormulas.get(formulas[i]);
-    if (mathml != null) exportedFormulas.set(copies[i], mathml);
+    const tree = typesetFormulas.get(formulas[i]);
+    if (tree != null) exportedFormulas.set(copies[i], tree);
   }
 }
 
@@ -260,7 +259,7 @@ function isMathStyle(style: Element): boolean {
 export async function typesetAsPaths(root: Element): Promise<void> {
   const formulas = Array.from(root.getElementsByTagName('mjx-container')).filter((formula) => exportedFormulas.has(formula));
   const mathKit = kit() as any;
-  if (formulas.length === 0 || mathKit?.loader == null || mathKit._ == null) return;
+  if (formulas.length === 0 || mathKit?.startup?.toMML == null || mathKit.loader == null || mathKit._ == null) return;
   try {
     await mathKit.loader.load('output/svg', '[mathjax-newcm]/svg');
     const { mathjax } = mathKit._.mathjax;
@@ -278,7 +277,7 @@ export async function typesetAsPaths(root: Element): Promise<void> {
     for (const formula of formulas) {
       try {
         const display = formula.getAttribute('display') === 'true';
-        const typeset: Element = await mathjax.handleRetriesFor(() => doc.convert(exportedFormulas.get(formula), { display }));
+        const typeset: Element = await mathjax.handleRetriesFor(() => doc.convert(mathKit.startup.toMML(exportedFormulas.get(formula)), { display }));
         formula.parentNode?.replaceChild(root.ownerDocument.importNode(typeset, true), formula);
       } catch (e) {
         console.error('Error in math export:', e);
