@@ -111,9 +111,15 @@ export function writeToDisk(file: DiskFile, content: (done: (data: string, encod
         } catch {
           // A read-back that fails counts as one that differs.
         }
-        if (back === data) succeed(stat);
-        else if (n < WRITE_ATTEMPTS) attempt(n + 1);
-        else fail({ message: uiText('errorSavingFile') });
+        if (back === data) {
+          succeed(stat);
+        } else if (n < WRITE_ATTEMPTS) {
+          attempt(n + 1);
+        } else {
+          // The file on disk is still this program's own last write: the next save must not take it for another's.
+          if (chosen == null) file.stat = stat;
+          fail({ message: uiText('errorSavingFile') });
+        }
       }, (e: Error) => fail(e));
     };
 

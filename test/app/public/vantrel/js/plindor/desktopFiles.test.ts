@@ -210,6 +210,20 @@ describe('documents on disk', () => {
     expect(await page.evaluate(() => document.querySelector('.cvStatus')?.textContent ?? '')).not.toMatch(/error|unsaved/i);
   });
 
+  it('fails a save whose three read-backs differ, and the next save writes over its own writes without a conflict', async () => {
+    const path = session.path('docs/plan.vantrel');
+    await edit(page, 'Not read back');
+    falseReadBacks = 3;
+    await press(page, 'Control+s');
+    await vi.waitFor(async () => expect(await topDialogText(page)).toContain('Error saving file'), settled);
+    await page.getByRole('button', { name: 'OK' }).click();
+    expect((await fileState(page))!.modified).toBe(true);
+    await press(page, 'Control+s');
+    await savedToDisk(page, path);
+    expect(await topDialogText(page)).toBe(null);
+    expect(await labels(page)).toContain('Not read back');
+  });
+
   it('says why a file or folder that cannot be written was not saved, keeps the changes unsaved and saves them once it can', async (ctx) => {
     const plan = session.path('docs/plan.vantrel');
     await waitForFile(page, plan);
