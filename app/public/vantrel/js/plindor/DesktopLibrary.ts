@@ -40,6 +40,6 @@ export class DesktopLibrary extends LocalLibrary {
 
   /** Writes the library text to its own file. */
   override save(_revision?: boolean | null, success?: FileSuccess | null, error?: FileFailure | null): void {
-    writeToDisk(this, (done) => done(this.getData(), 'utf-8'), success, error);
+    writeToDisk(this, (_entry, done) => done(this.getData(), 'utf-8'), success, error);
   }
 }

@@ -48,37 +48,62 @@ function chooseSavePath(ui: EditorUi, defaultPath: string, error?: FileFailure |
   }
 }
 
+/** The saves to another file that wait for the write under way, per file, in the order they were asked for. */
+const waitingWrites = new WeakMap<DiskFile, Array<() => void>>();
+
+/** Runs what waited for the file's write, now that the write has ended. */
+function writeEnded(file: DiskFile): void {
+  const waiting = waitingWrites.get(file);
+  if (waiting == null) return;
+  waitingWrites.delete(file);
+  for (const next of waiting) next();
+}
+
 /**
- * Writes the file to the path of its entry (asking for one first when it
- * has none): the content of `content`, then the conflict check unless
- * overwrite, then up to three attempts each read back and compared. See
- * `DesktopLocalFile.saveFile`; a library writes its text the same way.
+ * Runs `next` once the write of the file under way has ended, at once
+ * when none is: a save to another file (save as) is not lost to the
+ * auto-save that happens to be writing.
  */
-export function writeToDisk(file: DiskFile, content: (done: (data: string, encoding: DesktopEncoding) => void,
-  fail: (failure: unknown) => void) => void, success?: FileSuccess | null, error?: FileFailure | null, overwrite?: boolean | null): void {
+export function afterWrite(file: DiskFile, next: () => void): void {
+  if (!file.savingFile) {
+    next();
+    return;
+  }
+  const waiting = waitingWrites.get(file) ?? [];
+  waiting.push(next);
+  waitingWrites.set(file, waiting);
+}
+
+/**
+ * Writes the file to `target`, or to the path of its entry (asking for
+ * one first when it has none): the content that `content` makes for that
+ * entry, then the conflict check unless overwrite, then up to three
+ * attempts each read back and compared. The document is bound to a new
+ * path only once that file holds it, so that a failed write leaves it
+ * bound, and named, as before. See `DesktopLocalFile.saveFile`; a library
+ * writes its text the same way.
+ */
+export function writeToDisk(file: DiskFile, content: (entry: DesktopFileEntry, done: (data: string, encoding: DesktopEncoding) => void,
+  fail: (failure: unknown) => void) => void, success?: FileSuccess | null, error?: FileFailure | null, overwrite?: boolean | null,
+  target?: DesktopFileEntry | null): void {
   const ui = file.ui;
   if (file.savingFile) {
     // The write under way reports for both; the busy indicator of this call must not stay.
     ui.spinner.stop();
     return;
   }
-  let chosen: DesktopFileEntry | null = null;
-  if (file.fileObject == null) {
+  let entry = target ?? file.fileObject;
+  if (entry == null) {
     const path = chooseSavePath(ui, file.title, error);
     if (path === undefined) return;
     if (path == null) {
       ui.spinner.stop();
       return;
     }
-    chosen = file.fileObject = fileEntry(path);
+    entry = fileEntry(path);
   }
-  const entry = file.fileObject;
-  // A path chosen for a write that fails is not the document's: the next save asks again.
-  const failed = (err?: FileError | Error | null): void => {
-    if (chosen != null && file.fileObject === chosen) file.fileObject = null;
-    error?.(err);
-  };
-  content((data, encoding) => {
+  const chosen = entry;
+  content(chosen, (data, encoding) => {
     const savedData = file.getData();
     const wasModified = file.isModified();
     file.setModified(false);
@@ -87,16 +112,19 @@ export function writeToDisk(file: DiskFile, content: (done: (data: string, encod
     const fail = (err?: FileError | Error | null): void => {
       file.savingFile = false;
       if (wasModified || file.isModified()) file.setModified(true);
-      failed(err);
+      error?.(err);
+      writeEnded(file);
     };
     const succeed = (stat: DesktopFileStatus): void => {
       file.savingFile = false;
       const lastDesc = file.stat;
+      file.fileObject = chosen;
       file.stat = stat;
       file.fileSaved(savedData, lastDesc, () => {
         file.contentChanged();
         success?.();
       }, error);
+      writeEnded(file);
     };
     const attempt = (n: number): void => {
       if (data == null || data.length === 0) {
@@ -104,10 +132,10 @@ export function writeToDisk(file: DiskFile, content: (done: (data: string, encod
         fail();
         return;
       }
-      writeFile(entry.path, data, encoding).then(() => fileStatus(entry.path)).then((stat) => {
+      writeFile(chosen.path, data, encoding).then(() => fileStatus(chosen.path)).then((stat) => {
         let back: string | null = null;
         try {
-          back = readFileSync(entry.path, encoding);
+          back = readFileSync(chosen.path, encoding);
         } catch {
           // A read-back that fails counts as one that differs.
         }
@@ -117,7 +145,7 @@ export function writeToDisk(file: DiskFile, content: (done: (data: string, encod
           attempt(n + 1);
         } else {
           // The file on disk is still this program's own last write: the next save must not take it for another's.
-          if (chosen == null) file.stat = stat;
+          if (file.fileObject === chosen) file.stat = stat;
           fail({ message: uiText('errorSavingFile') });
         }
       }, (e: Error) => fail(e));
@@ -127,7 +155,7 @@ export function writeToDisk(file: DiskFile, content: (done: (data: string, encod
       attempt(1);
       return;
     }
-    fileStatus(entry.path).then((stat) => {
+    fileStatus(chosen.path).then((stat) => {
       if (file.isConflict(stat)) {
         file.inConflictState = true;
         fail();
@@ -138,7 +166,7 @@ export function writeToDisk(file: DiskFile, content: (done: (data: string, encod
       if (e?.code === 'ENOENT') attempt(1);
       else fail(e);
     });
-  }, (failure) => failed(failure as Error));
+  }, (failure) => error?.(failure as Error));
 }
 
 export class DesktopLocalFile extends BrowserLocalFile {
@@ -206,35 +234,42 @@ export class DesktopLocalFile extends BrowserLocalFile {
    * why it is not saved), three differing read-backs with "errorSavingFile".
    */
   override saveFile(_revision?: unknown, success?: unknown, error?: unknown, _unloading?: unknown, overwrite?: unknown): void {
-    const fail = error as FileFailure | null | undefined;
-    writeToDisk(this, (done, failed) => {
-      if (!isPngPath(this.fileObject!.name)) {
+    this.writeTo(null, success as FileSuccess | null | undefined, error as FileFailure | null | undefined, overwrite === true);
+  }
+
+  /** The write of `saveFile`, to the target when one is given, else to the file's own entry. */
+  writeTo(target: DesktopFileEntry | null, success?: FileSuccess | null, error?: FileFailure | null, overwrite?: boolean): void {
+    writeToDisk(this, (entry, done, failed) => {
+      if (!isPngPath(entry.name)) {
         done(this.getData(), 'utf-8');
         return;
       }
       const ui = this.ui;
       ui.getEmbeddedPng((base64) => done(base64, 'base64'), failed, ui.getCurrentFile() !== this ? this.getData() : null);
-    }, success as FileSuccess | null | undefined, fail, overwrite === true);
+    }, success, error, overwrite, target);
   }
 
   /**
    * Asks for a path, proposing the title (the file's own when none is
    * given; ".vantrel" added unless it ends in a diagram or picture
    * extension), and writes there without comparing with the old path's
-   * status. Cancelling does nothing; a write that fails leaves the
-   * document bound to the file it was bound to before.
+   * status. Cancelling does nothing. The document takes the new path
+   * and name only once that file holds it: a write that fails leaves it
+   * bound to the file it was bound to before. A write of the document
+   * still under way (an auto-save) is waited for, and then the document
+   * as it is then is written to the new path.
    */
   override saveAs(title?: string | null, success?: FileSuccess | null, error?: FileFailure | null): void {
     let name = title ?? this.title;
     if (name.length > 0 && !/\.(xml|html|svg|png|vantrel)$/i.test(name)) name += '.vantrel';
     const path = chooseSavePath(this.ui, name, error);
     if (path == null) return;
-    const previous = this.fileObject;
-    const chosen = this.fileObject = fileEntry(path);
-    this.save(false, success, (err) => {
-      if (this.fileObject === chosen) this.fileObject = previous;
-      error?.(err);
-    }, null, true);
+    const chosen = fileEntry(path);
+    afterWrite(this, () => {
+      // A document closed while it waited is not written: the window's diagram is no longer its own.
+      if (this.ui.getCurrentFile() !== this) return;
+      VantrelFile.prototype.save.call(this, false, () => this.writeTo(chosen, success, error, true), error, null, true);
+    });
   }
 
   /** Saves under the copy name; the open document is then bound to the copy. */

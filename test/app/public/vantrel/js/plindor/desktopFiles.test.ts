@@ -143,6 +143,16 @@ describe('documents on disk', () => {
   const requests: DesktopFileRequest[] = [];
   /** Read-backs still to be answered with other content. */
   let falseReadBacks = 0;
+  /** Writes of this path wait until the gate opens; `reached` resolves once one waits. */
+  let writeGate: { path: string; reached: Promise<void>; arrive: () => void; open: () => void; opened: Promise<void> } | null = null;
+  const closeGate = (path: string): NonNullable<typeof writeGate> => {
+    let arrive = (): void => {};
+    let open = (): void => {};
+    const reached = new Promise<void>((resolve) => { arrive = resolve; });
+    const opened = new Promise<void>((resolve) => { open = resolve; });
+    writeGate = { path, reached, arrive, open, opened };
+    return writeGate;
+  };
 
   beforeAll(async () => {
     session = await startDesktopSession({
@@ -155,6 +165,11 @@ describe('documents on disk', () => {
     const recorded = (sync: boolean) => async (_source: unknown, request: unknown): Promise<unknown> => {
       const r = request as DesktopFileRequest;
       requests.push(r);
+      const gate = writeGate;
+      if (!sync && gate != null && r.op === 'writeFile' && r.path === gate.path) {
+        gate.arrive();
+        await gate.opened;
+      }
       const reply = await fileSystemRequest(r);
       if (sync && r.op === 'readFile' && falseReadBacks > 0 && 'result' in reply) {
         falseReadBacks--;
@@ -319,6 +334,36 @@ describe('documents on disk', () => {
     await edit(page, 'Plain save');
     await press(page, 'Control+s');
     expect((await savedToDisk(page, renamed)).recent.map((e) => e.id).slice(0, 2)).toEqual([renamed, earlier]);
+  });
+
+  it('writes a Save as started while the auto-save writes to the new file, and takes the new name only once it holds the document', async () => {
+    const from = session.path('moved/renamed plan.vantrel');
+    await waitForFile(page, from);
+    const to = session.path('moved/saved during auto-save.vantrel');
+    const gate = closeGate(from);
+    try {
+      await edit(page, 'Auto-saved');
+      // The auto-save's write has reached the disk's side and waits there.
+      await gate.reached;
+      expect((await fileState(page))!.saving).toBe(true);
+      session.answer({ kind: 'save', path: to });
+      await press(page, 'Control+Shift+s');
+      await edit(page, 'After Save as');
+      // Still bound to, and named after, the file it is being written to.
+      const meanwhile = (await fileState(page))!;
+      expect([meanwhile.path, meanwhile.title]).toEqual([from, 'renamed plan.vantrel']);
+      expect(await page.evaluate(() => document.title)).toMatch(/^renamed plan\.vantrel - /);
+      expect(statSync(to, { throwIfNoEntry: false })).toBeUndefined();
+    } finally {
+      writeGate = null;
+      gate.open();
+    }
+    const saved = await savedToDisk(page, to);
+    expect([saved.path, saved.title]).toEqual([to, 'saved during auto-save.vantrel']);
+    expect(await page.evaluate(() => document.title)).toMatch(/^saved during auto-save\.vantrel - /);
+    // Saved, with no change left unsaved: the edit made while it waited is in the new file too.
+    expect(await labels(page)).toEqual(expect.arrayContaining(['After Save as', 'Auto-saved']));
+    expect(await topDialogText(page)).toBe(null);
   });
 
   it('proposes no name for a file read from disk, and writes "x.PNG" as a PNG that reopens to the same diagram', async () => {
