@@ -25,7 +25,28 @@ export interface BridgeConfig {
 
 /** The page side; `bridgeScript` turns it into the text of an init script. */
 function installBridge(config: BridgeConfig): void {
-  if (window.top !== window || !location.href.startsWith(config.appBase)) return;
+  const ctrlOf = (event: KeyboardEvent | WheelEvent): boolean => event.ctrlKey || event.metaKey;
+  // An application window neither reloads nor zooms: a reload would ask the close question, and the diagram has its own zoom.
+  const isReloadOrZoomKey = (event: KeyboardEvent): boolean => {
+    const key = event.key;
+    return key === 'F5' || (ctrlOf(event) && ['r', 'R', '+', '-', '=', '0', '_'].includes(key));
+  };
+  const keepKeys = (event: KeyboardEvent): void => {
+    if (isReloadOrZoomKey(event)) event.preventDefault();
+  };
+  const keepWheel = (event: WheelEvent): void => {
+    if (event.ctrlKey && !event.defaultPrevented) event.preventDefault();
+  };
+  // A frame's keys and wheel reach the window as the page's own do: the window's zoom is the same for all its frames.
+  const guardFrame = (win: Window): void => {
+    win.addEventListener('keydown', keepKeys, true);
+    win.addEventListener('wheel', keepWheel, { passive: false });
+  };
+  if (window.top !== window) {
+    if (config.windowPolicy) guardFrame(window);
+    return;
+  }
+  if (!location.href.startsWith(config.appBase)) return;
   const post = (window as any)[config.binding] as (channel: string, payload: unknown, wantsAnswer: boolean) => Promise<unknown>;
   if (typeof post !== 'function') return;
   // The window opening as the page found it, before the page replaces it.
@@ -184,21 +205,30 @@ function installBridge(config: BridgeConfig): void {
   });
 
   if (!config.windowPolicy) return;
-  // An application window neither reloads nor zooms: a reload would ask the close question, and the diagram has its own zoom.
   window.addEventListener('keydown', (event) => {
     const key = event.key;
-    const ctrl = event.ctrlKey || event.metaKey;
-    const shortcut = ctrl && !event.altKey && !event.shiftKey ? config.menuShortcuts.find((s) => s.key === key.toLowerCase()) : undefined;
+    const shortcut = ctrlOf(event) && !event.altKey && !event.shiftKey ? config.menuShortcuts.find((s) => s.key === key.toLowerCase()) : undefined;
     if (shortcut != null) {
       event.preventDefault();
       shell.send('menu-invoke', shortcut.id);
       return;
     }
-    if (key === 'F5' || (ctrl && (key === 'r' || key === 'R')) || (ctrl && ['+', '-', '=', '0', '_'].includes(key))) event.preventDefault();
+    keepKeys(event);
   }, true);
-  window.addEventListener('wheel', (event) => {
-    if (event.ctrlKey && !event.defaultPrevented) event.preventDefault();
-  }, { passive: false });
+  window.addEventListener('wheel', keepWheel, { passive: false });
+  // A frame whose document the page writes itself (the print frame) loses what was put into it before the
+  // writing: it is guarded again whenever it takes the focus. Frames of other origins guard themselves.
+  const guardFocusedFrame = (): void => {
+    const frame = document.activeElement;
+    if (!(frame instanceof HTMLIFrameElement)) return;
+    try {
+      if (frame.contentWindow != null) guardFrame(frame.contentWindow);
+    } catch {
+      // A frame of another origin.
+    }
+  };
+  window.addEventListener('blur', guardFocusedFrame);
+  document.addEventListener('focusin', guardFocusedFrame, true);
   window.addEventListener('contextmenu', (event) => {
     const target = event.target as HTMLElement | null;
     const editable = target != null && (target.isContentEditable || /^(INPUT|TEXTAREA)$/.test(target.tagName));

@@ -4,7 +4,7 @@
 // diagram zooms; the window's page zoom (its device pixel ratio) never
 // changes.
 import { execFileSync } from 'node:child_process';
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { startDesktopSession, type DesktopSession } from '../../../../../support/desktopSession';
 import { letterPages } from '../../desktop/desktopFixture';
 
@@ -28,8 +28,8 @@ interface Zoom {
   dialog: string | null;
 }
 
-function zoom(): Promise<Zoom> {
-  return page.evaluate(() => {
+function zoom(of: Page = page): Promise<Zoom> {
+  return of.evaluate(() => {
     const ui = window.editorUi as any;
     const dialogs = ui.dialogs as Array<{ container: HTMLElement }> | null;
     return {
@@ -86,5 +86,72 @@ describe('zooming in a desktop window', () => {
     expect(await zoom()).toMatchObject({ pixelRatio: 1, width: start.width });
     xdotool('key', 'Escape');
     await vi.waitFor(async () => expect((await zoom()).dialog).toBe(null), settled);
+  });
+
+  /** The main keyboard's zoom keys, and Control with the wheel towards the user. */
+  const FRAME_ZOOM_INPUT: Array<[string, string[]]> = [
+    ['ctrl+minus', ['key', 'ctrl+minus']], ['ctrl+equal', ['key', 'ctrl+equal']], ['ctrl+plus', ['key', 'ctrl+plus']],
+    ['ctrl+wheel', ['keydown', 'ctrl', 'click', '5', 'keyup', 'ctrl']],
+  ];
+
+  /**
+   * Clicks into the frame of the element through the X server, presses
+   * each of the main keyboard's zoom keys there (and turns the wheel with
+   * Control) and answers, for each, the window's page zoom, width and
+   * diagram scale once the frame has had it and the window has painted.
+   */
+  async function zoomKeysInFrame(of: Page, element: string): Promise<Array<[string, number, number, number]>> {
+    const handle = (await of.waitForSelector(element, settled))!;
+    const frame: Frame = (await handle.contentFrame())!;
+    await frame.waitForFunction(() => document.body != null && document.body.childElementCount > 0, undefined, settled);
+    const box = (await handle.boundingBox())!;
+    xdotool('mousemove', '--window', xdotool('getactivewindow').trim(), String(Math.round(box.x + box.width - 20)),
+      String(Math.round(box.y + 10)), 'click', '1');
+    await vi.waitFor(async () => expect(await frame.evaluate(() => document.hasFocus())).toBe(true), settled);
+    await frame.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seenKeys: string[] }).seenKeys = seen;
+      window.addEventListener('keyup', (e) => seen.push(e.key), true);
+    });
+    const seenKeys = (): Promise<string[]> => frame.evaluate(() => (window as unknown as { seenKeys: string[] }).seenKeys.splice(0));
+    const zooms: Array<[string, number, number, number]> = [];
+    for (const [key, input] of FRAME_ZOOM_INPUT) {
+      // The input, and then a key whose arrival tells that the frame has had it.
+      xdotool(...input, 'key', 'x');
+      await vi.waitFor(async () => expect(await seenKeys()).toContain('x'), settled);
+      // A change of the window's zoom reaches the page with its next frames.
+      await of.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      const now = await zoom(of);
+      zooms.push([key, now.pixelRatio, now.width, now.scale]);
+    }
+    return zooms;
+  }
+
+  it('never zooms a window by the zoom keys pressed inside its frames: the open dialog, and a frame the page writes as it writes its print frame', async () => {
+    // A second window, as the system's open-file event makes it: a window of its own kind beside the first.
+    await session.app.openFile(session.path('plan.vantrel'));
+    await vi.waitFor(() => expect(session.windows()).toHaveLength(2), settled);
+    const second = session.windows().find((p) => p !== page)!;
+    await second.waitForFunction(() => (window.editorUi as any)?.getCurrentFile()?.fileObject != null, undefined, settled);
+    const start = await zoom(second);
+    expect(start.pixelRatio).toBe(1);
+
+    await second.evaluate(() => (window.editorUi as any).openFile());
+    const unchanged = FRAME_ZOOM_INPUT.map(([key]) => [key, 1, start.width, start.scale]);
+    expect(await zoomKeysInFrame(second, '.cvDialog iframe'), 'open dialog').toEqual(unchanged);
+    await second.evaluate(() => (window.editorUi as any).hideDialog());
+
+    // Printing writes its pages into a blank frame of the page; this one is shown, so that it can be clicked.
+    await second.evaluate(() => {
+      const frame = document.createElement('iframe');
+      frame.id = 'writtenFrame';
+      frame.style.cssText = 'position:absolute;left:100px;top:100px;width:400px;height:300px;z-index:100000;background:white;';
+      document.body.appendChild(frame);
+      const doc = frame.contentDocument!;
+      doc.writeln('<html><head><title>Printed</title></head><body><p>Page 1</p></body></html>');
+      doc.close();
+    });
+    expect(await zoomKeysInFrame(second, '#writtenFrame'), 'written frame').toEqual(unchanged);
+    await second.evaluate(() => document.getElementById('writtenFrame')!.remove());
   });
 });
