@@ -258,7 +258,8 @@ const EQUALS_KEY = 187;
 function initDesktopWindow(ui: EditorUi): void {
   window.__emt_isModified = () => {
     const file = ui.getCurrentFile();
-    return file != null && file.isModified();
+    // A document whose write is still under way is not on disk yet: closing now could lose it.
+    return file != null && (file.isModified() || file.savingFile);
   };
   const actions = ui.actions;
   const app = ui as App;

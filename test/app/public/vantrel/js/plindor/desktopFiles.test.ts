@@ -136,6 +136,29 @@ function topDialogText(page: Page): Promise<string | null> {
 
 const statusText = (page: Page): Promise<string> => page.evaluate(() => document.querySelector('.cvStatus')?.textContent ?? '');
 
+/** Holds the page's writes of one path in the main process until it opens; `reached` resolves once one waits. */
+interface WriteGate {
+  reached: Promise<void>;
+  open(): void;
+  /** Lets a file request of the page through, once the gate is open when it is a write of the path. */
+  pass(request: DesktopFileRequest): Promise<void>;
+}
+
+function newWriteGate(path: string): WriteGate {
+  let arrive = (): void => {};
+  let open = (): void => {};
+  const reached = new Promise<void>((resolve) => { arrive = resolve; });
+  const opened = new Promise<void>((resolve) => { open = resolve; });
+  return {
+    reached, open,
+    pass: async (request) => {
+      if (request.op !== 'writeFile' || request.path !== path) return;
+      arrive();
+      await opened;
+    },
+  };
+}
+
 describe('documents on disk', () => {
   let session: DesktopSession;
   let page: Page;
@@ -143,16 +166,8 @@ describe('documents on disk', () => {
   const requests: DesktopFileRequest[] = [];
   /** Read-backs still to be answered with other content. */
   let falseReadBacks = 0;
-  /** Writes of this path wait until the gate opens; `reached` resolves once one waits. */
-  let writeGate: { path: string; reached: Promise<void>; arrive: () => void; open: () => void; opened: Promise<void> } | null = null;
-  const closeGate = (path: string): NonNullable<typeof writeGate> => {
-    let arrive = (): void => {};
-    let open = (): void => {};
-    const reached = new Promise<void>((resolve) => { arrive = resolve; });
-    const opened = new Promise<void>((resolve) => { open = resolve; });
-    writeGate = { path, reached, arrive, open, opened };
-    return writeGate;
-  };
+  let writeGate: WriteGate | null = null;
+  const closeGate = (path: string): WriteGate => (writeGate = newWriteGate(path));
 
   beforeAll(async () => {
     session = await startDesktopSession({
@@ -165,11 +180,7 @@ describe('documents on disk', () => {
     const recorded = (sync: boolean) => async (_source: unknown, request: unknown): Promise<unknown> => {
       const r = request as DesktopFileRequest;
       requests.push(r);
-      const gate = writeGate;
-      if (!sync && gate != null && r.op === 'writeFile' && r.path === gate.path) {
-        gate.arrive();
-        await gate.opened;
-      }
+      if (!sync) await writeGate?.pass(r);
       const reply = await fileSystemRequest(r);
       if (sync && r.op === 'readFile' && falseReadBacks > 0 && 'result' in reply) {
         falseReadBacks--;
@@ -577,6 +588,45 @@ describe('new documents from the start message', () => {
       const saved = await savedToDisk(page, session.path('docs/chosen.vantrel'));
       // Saved, it is a file on disk to reopen from the recent files.
       expect(saved.recent).toEqual([{ id: session.path('docs/chosen.vantrel'), title: session.path('docs/chosen.vantrel') }]);
+    } finally {
+      await session.stop();
+    }
+  });
+});
+
+describe('closing while a save writes', () => {
+  it('asks before a window whose document is still being written closes, and quits without asking once it is on disk', async () => {
+    const session = await startDesktopSession({ argv: ['docs/plan.vantrel'], files: { 'docs/plan.vantrel': diagram('Start') } });
+    try {
+      const { CLOSE_QUESTION } = await import('../../../../../../app/public/vantrel/desktop/DesktopApp');
+      const { fileSystemRequest } = await import('../../../../../../app/public/vantrel/desktop/pageServices');
+      const path = session.path('docs/plan.vantrel');
+      const gate = newWriteGate(path);
+      session.app.windowMessages!.handle('fs', async (_source, request) => {
+        await gate.pass(request as DesktopFileRequest);
+        return fileSystemRequest(request as DesktopFileRequest);
+      });
+      const page = session.page;
+      try {
+        await waitForFile(page, path);
+        await edit(page, 'Being written');
+        await press(page, 'Control+s');
+        await gate.reached;
+        session.answer({ kind: 'message', button: 'Cancel' });
+        await page.keyboard.press('Control+q');
+        await session.asked(1);
+        expect(session.fixture.dialogs.asked).toEqual([{ kind: 'message', options: CLOSE_QUESTION }]);
+        expect(page.isClosed()).toBe(false);
+      } finally {
+        gate.open();
+      }
+      await savedToDisk(page, path);
+      expect(await labels(page)).toEqual(['Being written', 'Start']);
+      const closed = new Promise<void>((resolve) => page.once('close', () => resolve()));
+      // The window may close before the key is let go.
+      await page.keyboard.press('Control+q').catch(() => {});
+      await closed;
+      expect(session.fixture.dialogs.asked).toHaveLength(1);
     } finally {
       await session.stop();
     }
