@@ -103,29 +103,31 @@ export function writeToDisk(file: DiskFile, content: (entry: DesktopFileEntry, d
     entry = fileEntry(path);
   }
   const chosen = entry;
-  content(chosen, (data, encoding) => {
-    const savedData = file.getData();
-    const wasModified = file.isModified();
-    file.setModified(false);
-    file.savingFile = true;
+  // The write is under way from here on, also while the picture of a PNG file is still being drawn: a
+  // second write is not started beside it, and edits made meanwhile leave the file modified.
+  const savedData = file.getData();
+  const wasModified = file.isModified();
+  file.setModified(false);
+  file.savingFile = true;
 
-    const fail = (err?: FileError | Error | null): void => {
-      file.savingFile = false;
-      if (wasModified || file.isModified()) file.setModified(true);
-      error?.(err);
-      writeEnded(file);
-    };
-    const succeed = (stat: DesktopFileStatus): void => {
-      file.savingFile = false;
-      const lastDesc = file.stat;
-      file.fileObject = chosen;
-      file.stat = stat;
-      file.fileSaved(savedData, lastDesc, () => {
-        file.contentChanged();
-        success?.();
-      }, error);
-      writeEnded(file);
-    };
+  const fail = (err?: FileError | Error | null): void => {
+    file.savingFile = false;
+    if (wasModified || file.isModified()) file.setModified(true);
+    error?.(err);
+    writeEnded(file);
+  };
+  const succeed = (stat: DesktopFileStatus): void => {
+    file.savingFile = false;
+    const lastDesc = file.stat;
+    file.fileObject = chosen;
+    file.stat = stat;
+    file.fileSaved(savedData, lastDesc, () => {
+      file.contentChanged();
+      success?.();
+    }, error);
+    writeEnded(file);
+  };
+  const made = (data: string, encoding: DesktopEncoding): void => {
     const attempt = (n: number): void => {
       if (data == null || data.length === 0) {
         ui.handleError({ message: uiText('errorSavingFile') });
@@ -166,7 +168,12 @@ export function writeToDisk(file: DiskFile, content: (entry: DesktopFileEntry, d
       if (e?.code === 'ENOENT') attempt(1);
       else fail(e);
     });
-  }, (failure) => error?.(failure as Error));
+  };
+  try {
+    content(chosen, made, (failure) => fail(failure as Error));
+  } catch (e) {
+    fail(e as Error);
+  }
 }
 
 export class DesktopLocalFile extends BrowserLocalFile {

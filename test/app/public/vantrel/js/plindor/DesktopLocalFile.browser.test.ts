@@ -124,6 +124,31 @@ describe('writing a desktop file', () => {
     expect(shell.readText('/d/plan.vantrel')).not.toContain('During');
   });
 
+  // The picture of a PNG file takes a while to draw; here each drawing waits until the test finishes it.
+  it('counts a PNG still being drawn as a write under way: a Save as waits for it, and the document ends bound to the new file', async () => {
+    const ui = getUi();
+    const file = openBound(ui, '/d/plan.png');
+    const drawings: Array<() => void> = [];
+    ui.getEmbeddedPng = (done: (base64: string) => void) => {
+      drawings.push(() => done(btoa('png ' + drawings.length)));
+    };
+    edit(ui, 'B');
+    const first = save(file);
+    expect(drawings).toHaveLength(1);
+    shell.answer({ kind: 'save', path: '/d/copy.png' });
+    const saveAs = new Promise<string>((resolve) => file.saveAs(null, () => resolve('success'), (e) => resolve(String(e?.message))));
+    // Nothing else is drawn, and the document keeps its file, until the first write is over.
+    expect([drawings.length, file.getTitle()]).toEqual([1, 'plan.png']);
+    drawings[0]();
+    expect(await first).toBe('success');
+    await vi.waitFor(() => expect(drawings).toHaveLength(2));
+    drawings[1]();
+    expect(await saveAs).toBe('success');
+    expect([file.fileObject?.path, file.getTitle(), file.stat?.mtimeMs, file.isModified()])
+      .toEqual(['/d/copy.png', 'copy.png', shell.mtime('/d/copy.png'), false]);
+    expect([shell.readBytes('/d/plan.png')!.length > 0, shell.exists('/d/copy.png')]).toEqual([true, true]);
+  });
+
   it('shows "errorSavingFile" for an empty library text and writes nothing', async () => {
     const ui = getUi();
     shell.writeText('/d/lib.xml', '<qzlibrary>[]</qzlibrary>');
