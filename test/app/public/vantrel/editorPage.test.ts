@@ -1414,28 +1414,27 @@ describe('labels', () => {
     expect(Math.abs(boxes.text.middle - boxes.shape.middle)).toBeLessThan(3);
   });
 
-  it('exports formulas as SVG whose glyphs travel in the file, shown from disk without the page', async () => {
+  /** A shape with a TeX and an AsciiMath formula, both typeset in the page. */
+  async function openFormulas(): Promise<Page> {
     const page = await open();
     const model = '<qzGraphModel math="1"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
       + '<qzCell id="f" value="Area $$\\pi r^2$$ root `sqrt(x)`" style="whiteSpace=wrap;html=1;" vertex="1" parent="1">'
       + '<qzGeometry x="200" y="150" width="200" height="120" as="geometry"/></qzCell></root></qzGraphModel>';
     await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(model));
     await page.waitForFunction(() => document.querySelectorAll('mjx-container').length === 2);
-    await page.getByText('File', { exact: true }).click();
-    await page.locator('td.qzPopupMenuItem', { hasText: /^Export as$/ }).first().click();
-    await page.locator('td.qzPopupMenuItem', { hasText: /^SVG\.\.\.$/ }).first().click();
-    await page.locator('.cvDialog button', { hasText: /^Export$/ }).click();
-    const download = page.waitForEvent('download');
-    await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
-    const file = join(files, 'formulas.svg');
-    await (await download).saveAs(file);
-    const svg = readFileSync(file, 'utf8');
-    // Nothing in it names a file elsewhere, such as the kit's fonts.
-    expect(svg.match(/url\(\s*["']?(?!data:)[^)]*\)/g) ?? []).toEqual([]);
-    expect(svg).not.toContain('jax="CHTML"');
-    expect(checkSvg(null, svg).rsvg).toBe('');
+    return page;
+  }
 
-    // Opened from disk with no network: each formula is a picture of its own paths.
+  /**
+   * Opens the file from disk with no network and checks that each of its
+   * two formulas is a picture of its own paths, which librsvg (showing no
+   * HTML) also draws on their own.
+   */
+  async function expectFormulasFromDisk(file: string): Promise<void> {
+    const text = readFileSync(file, 'utf8');
+    // Nothing in it names a file elsewhere, such as the kit's fonts.
+    expect(text.match(/url\(\s*["']?(?!data:)[^)]*\)/g) ?? []).toEqual([]);
+    expect(text).not.toContain('jax="CHTML"');
     const viewer = await open(400, 300);
     await viewer.context().setOffline(true);
     await viewer.goto(pathToFileURL(file).href);
@@ -1449,7 +1448,6 @@ describe('labels', () => {
       };
     }));
     expect(formulas.map(({ shown, glyphs }) => [shown, glyphs])).toEqual([[true, true], [true, true]]);
-    // librsvg, which shows no HTML, draws each formula's paths on their own.
     for (const { markup } of formulas) {
       const drawn = checkSvg(null, markup);
       expect(drawn.rsvg).toBe('');
@@ -1457,6 +1455,46 @@ describe('labels', () => {
         { input: Buffer.from(drawn.png, 'base64'), encoding: 'utf8' });
       expect(Number(darkest)).toBeLessThan(0.5);
     }
+  }
+
+  it('exports formulas as SVG whose glyphs travel in the file, shown from disk without the page', async () => {
+    const page = await openFormulas();
+    await page.getByText('File', { exact: true }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Export as$/ }).first().click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^SVG\.\.\.$/ }).first().click();
+    await page.locator('.cvDialog button', { hasText: /^Export$/ }).click();
+    const download = page.waitForEvent('download');
+    await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
+    const file = join(files, 'formulas.svg');
+    await (await download).saveAs(file);
+    expect(checkSvg(null, readFileSync(file, 'utf8')).rsvg).toBe('');
+    await expectFormulasFromDisk(file);
+  });
+
+  it.each([['inline', false], ['image', true]])('embeds formulas in an SVG snippet (%s) whose glyphs travel with it, shown from disk', async (form, image) => {
+    const page = await openFormulas();
+    await page.getByText('File', { exact: true }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Export as$/ }).first().click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Embed$/ }).first().click();
+    // The embed menu opens beside the export menu, which has an SVG item of its own.
+    await page.locator('td.qzPopupMenuItem', { hasText: /^SVG\.\.\.$/ }).last().click();
+    if (image) await page.locator('.cvDialog label', { hasText: /^Image$/ }).click();
+    await page.locator('.cvDialog button', { hasText: /^Embed$/ }).click();
+    // The snippet shows for copying once its formulas are set.
+    const snippet: string = await (await page.waitForFunction(() => document.querySelector<HTMLTextAreaElement>('.cvDialog textarea')?.value || null)).jsonValue() ?? '';
+    let file: string;
+    if (image) {
+      // The picture of the image element, kept on disk as the SVG file it holds.
+      const src = /^<img src="data:image\/svg\+xml;base64,([^"]+)"/.exec(snippet)![1];
+      file = join(files, 'embedded-image.svg');
+      writeFileSync(file, Buffer.from(src, 'base64'));
+    } else {
+      // Pasted into a page of its own, kept on disk.
+      expect(snippet).toMatch(/^<svg /);
+      file = join(files, `embedded-${form}.html`);
+      writeFileSync(file, '<!DOCTYPE html><html><body><p>Pasted:</p>' + snippet + '</body></html>');
+    }
+    await expectFormulasFromDisk(file);
   });
 
   it('selects a shape clicked on its formula and leaves the keys to the diagram, which deletes it', async () => {

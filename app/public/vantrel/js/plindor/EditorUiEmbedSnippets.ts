@@ -13,6 +13,7 @@ import { EditorUi } from '../qzgraph/EditorUi';
 import { uiText } from '../qzgraph/uiText';
 import { CustomDialog } from './dialogs/CustomDialog';
 import { createSvgDataUri } from './EditorDataUris';
+import { typesetAsPaths } from './EditorMath';
 import { attributeText } from './EditorUiHtmlEmbed';
 import { appendHeading } from './EditorUiViewerLinks';
 
@@ -147,7 +148,11 @@ export const embedSnippetOperations = {
   /**
    * Calls fn with an SVG of the whole diagram: inside an image element
    * (its pictures inside it too), or inline with the editor's fonts. With
-   * the lightbox the SVG carries the file text. An empty diagram raises.
+   * the lightbox the SVG carries the file text. With math, each formula is
+   * set again with its glyphs as paths inside the snippet (where the kit
+   * cannot, the inline form keeps the page's formula styles), so that the
+   * page it is pasted into needs none of the kit's font files; fn is
+   * called once that is done. An empty diagram raises.
    */
   createEmbedSvg(this: EditorUi, fit: boolean, shadow: boolean, image: boolean, lightbox: boolean, edit: string | null,
     layers: boolean, fn: (snippet: string) => void): void {
@@ -163,11 +168,17 @@ export const embedSnippetOperations = {
     if (shadow) graph.addSvgShadow(svgRoot);
     let style = snippetStyle(fit, lightbox);
 
+    // The formulas as paths, then the snippet: both forms wait for them.
+    const withFormulas = (next: () => void): void => {
+      if (graph.mathEnabled) void typesetAsPaths(svgRoot).then(next);
+      else next();
+    };
+
     if (image) {
-      this.convertImages(svgRoot, (root) => {
+      withFormulas(() => this.convertImages(svgRoot, (root) => {
         const handler = lightbox ? clickHandler(edit, layers, 'e.getAttribute(\'src\')', false) : null;
         fn(imageElement(createSvgDataUri(getXml(root)), null, style, handler));
-      });
+      }));
       return;
     }
     if (lightbox) svgRoot.setAttribute('onclick', clickHandler(edit, layers, 'e.getAttribute(\'content\')', true));
@@ -182,7 +193,7 @@ export const embedSnippetOperations = {
     if (style.length > 0) svgRoot.setAttribute('style', style);
     editor.addFontCss(svgRoot);
     if (graph.mathEnabled) editor.addMathCss(svgRoot);
-    fn(getXml(svgRoot));
+    withFormulas(() => fn(getXml(svgRoot)));
   },
 
   /** The image and SVG embed commands: the options, the snippet under the busy indicator, then the snippet for copying. */
