@@ -8,7 +8,7 @@
  */
 import type { EditorUi } from '../qzgraph/EditorUi';
 import type { DesktopFileEntry } from './DesktopFileRead';
-import { writeToDisk } from './DesktopLocalFile';
+import { afterWrite, writeToDisk } from './DesktopLocalFile';
 import type { DesktopFileStatus } from './desktopShellAccess';
 import { LocalLibrary } from './LocalLibrary';
 import type { FileFailure, FileSuccess } from './VantrelFile';
@@ -38,8 +38,19 @@ export class DesktopLibrary extends LocalLibrary {
     return this.fileObject != null;
   }
 
-  /** Writes the library text to its own file. */
+  /**
+   * Writes the library text to its own file. A save asked for while a
+   * write is under way waits for it and then writes the text as it stands
+   * by then, with its own callbacks: nobody saves a library again later,
+   * as the auto-save does for a document, so a save dropped here would
+   * leave the file without the latest list.
+   */
   override save(_revision?: boolean | null, success?: FileSuccess | null, error?: FileFailure | null): void {
-    writeToDisk(this, (_entry, done) => done(this.getData(), 'utf-8'), success, error);
+    const write = (): void => {
+      // Another save that waited with this one may have started its write first.
+      if (this.savingFile) afterWrite(this, write);
+      else writeToDisk(this, (_entry, done) => done(this.getData(), 'utf-8'), success, error);
+    };
+    afterWrite(this, write);
   }
 }

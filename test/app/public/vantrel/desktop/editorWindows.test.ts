@@ -2,12 +2,15 @@
 // first window's address and start message, new windows, the close guard,
 // and a second start that opens its file in the running application.
 import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { promisify } from 'node:util';
 import { inject } from 'vitest';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { CLOSE_QUESTION, type DesktopApp } from '../../../../../app/public/vantrel/desktop/DesktopApp';
 import { ScriptedDialogs, type ScriptedAnswer } from '../../../../../app/public/vantrel/desktop/Dialogs';
+import { fileSystemRequest } from '../../../../../app/public/vantrel/desktop/pageServices';
+import { DesktopChannel, type DesktopFileRequest } from '../../../../../app/public/vantrel/js/plindor/desktopMessages';
 import { startVirtualDisplay, type VirtualDisplay } from '../../../../support/virtualDisplay';
 import { createTestApp, tempDir, writeFiles, type TestApp } from './desktopFixture';
 
@@ -278,6 +281,52 @@ describe('requests of the pages', () => {
     await page.evaluate(() => { location.href = 'https://example.org/away?x=1'; });
     await vi.waitFor(() => expect(fixture.opener.opened).toEqual(['https://example.org/help', 'https://example.org/away?x=1']), settled);
     expect(page.url()).toBe(url);
+  });
+});
+
+describe('a library file', () => {
+  it('takes the list saved in the library dialog while the palette\'s write of it is still under way', async () => {
+    const page = shown()[0];
+    await page.bringToFront();
+    const path = join(home, 'libs/shapes.xml');
+    writeFiles(home, { 'libs/shapes.xml': '<qzlibrary>[]</qzlibrary>' });
+    const onDisk = (): unknown[] => JSON.parse(/^<qzlibrary>(.*)<\/qzlibrary>$/s.exec(readFileSync(path, 'utf8'))![1]);
+    // The main process's writes of the library wait until the test lets them go, as on a slow disk.
+    const messages = app.windowMessages!;
+    const heldWrites: Array<() => void> = [];
+    let holdWrites = true;
+    messages.handle(DesktopChannel.fileSystem, (_source, payload) => {
+      const request = payload as DesktopFileRequest;
+      if (!holdWrites || request.op !== 'writeFile' || request.path !== path) return fileSystemRequest(request);
+      return new Promise((resolve) => heldWrites.push(() => resolve(fileSystemRequest(request))));
+    });
+    const held = (): number => heldWrites.length;
+
+    answer({ kind: 'open', path });
+    await page.getByText('File', { exact: true }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Open Library\.\.\.$/ }).click();
+    const title = page.locator('.cvTitle', { hasText: 'shapes.xml' });
+    await title.waitFor();
+    // A shape of the diagram, selected, goes into the library by its Add button: that write is held.
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.insertVertex(graph.getDefaultParent(), null, 'A', 40, 40, 80, 40));
+    });
+    await title.locator('img[title="Add"]').click();
+    await vi.waitFor(() => expect(held()).toBe(1), settled);
+    // Meanwhile the user takes the shape out again in the library dialog and saves.
+    await title.locator('img[title="Edit"]').click();
+    await page.locator('.cvDialog button[title="Delete"]').click();
+    await page.locator('.cvDialog button', { hasText: /^Save$/ }).click();
+    holdWrites = false;
+    for (const release of heldWrites.splice(0)) release();
+    // The file ends with the dialog's list, and the dialog closes once that is written.
+    await vi.waitFor(async () => {
+      expect(await page.locator('.cvDialog').count()).toBe(0);
+      expect(onDisk()).toEqual([]);
+    }, settled);
+    await vi.waitFor(async () => expect(await page.evaluate(() => window.editorUi!.getCurrentFile()?.isModified())).toBe(false), settled);
+    messages.handle(DesktopChannel.fileSystem, (_source, payload) => fileSystemRequest(payload as DesktopFileRequest));
   });
 });
 
