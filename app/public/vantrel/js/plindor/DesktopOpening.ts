@@ -232,8 +232,11 @@ function saveLibrary(this: App, name: string, images: LibraryItem[], file?: Vant
   const save = (): void => {
     file.save(true, () => {
       this.spinner.stop();
-      this.hideDialog(true);
-      if (!noReload) this.libraryLoaded(file, images);
+      // The palette's own saves (no reload) run in the background: a dialog on top is not theirs to close.
+      if (!noReload) {
+        this.hideDialog(true);
+        this.libraryLoaded(file, images);
+      }
       fn?.();
     }, error);
   };

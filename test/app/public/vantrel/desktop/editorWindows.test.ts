@@ -285,7 +285,7 @@ describe('requests of the pages', () => {
 });
 
 describe('a library file', () => {
-  it('takes the list saved in the library dialog while the palette\'s write of it is still under way', async () => {
+  it('takes the list saved in the library dialog while the palette\'s write of it is still under way, and keeps the dialog until then', async () => {
     const page = shown()[0];
     await page.bringToFront();
     const path = join(home, 'libs/shapes.xml');
@@ -318,6 +318,11 @@ describe('a library file', () => {
     await title.locator('img[title="Edit"]').click();
     await page.locator('.cvDialog button[title="Delete"]').click();
     await page.locator('.cvDialog button', { hasText: /^Save$/ }).click();
+    // The palette's write ends; the dialog's waits its turn and is held in turn, while the dialog stays open.
+    heldWrites.shift()!();
+    await vi.waitFor(() => expect(held()).toBe(1), settled);
+    expect(onDisk()).toHaveLength(1);
+    expect(await page.locator('.cvDialog').count()).toBe(1);
     holdWrites = false;
     for (const release of heldWrites.splice(0)) release();
     // The file ends with the dialog's list, and the dialog closes once that is written.
