@@ -216,6 +216,22 @@ while pos < len(data):
     }
   });
 
+  it.each(['png', 'jpg', 'svg', 'pdf'])('takes a negative border as none in %s: the whole drawing, as without a border', async (format) => {
+    writeFiles(dir, { 'negative/d.vantrel': qzfile([['One', model('', [['a', 10, 10, 200, 100]])]]) });
+    const input = join(dir, 'negative', 'd.vantrel');
+    const size = (file: string): string => (format === 'pdf' ? pageSize(file).join(' ')
+      : format === 'svg' ? execFileSync('xmllint', ['--nonet', '--xpath', 'concat(/*/@width, " ", /*/@height)', file], { encoding: 'utf8' })
+        : identify('%w %h', file));
+    const sizes = [];
+    for (const border of [[], ['-b', '-20'], ['--border=-20']]) {
+      const output = join(dir, 'negative', `d${border.join('')}.${format}`);
+      expect((await vantrel('-x', '-f', format, ...border, '-o', output, input)).err).toEqual([]);
+      sizes.push(size(output));
+    }
+    expect(new Set(sizes).size).toBe(1);
+    if (format === 'png') expect(identify('%@', join(dir, 'negative', 'd-b-20.png'))).toMatch(/^20[01]x10[01]\+/);
+  });
+
   it('prints a PDF with a border on one page, the border on every side of the drawing', async () => {
     writeFiles(dir, { 'border/p.vantrel': qzfile([['One', model('', [['a', 10, 10, 200, 100]])]]) });
     const output = join(dir, 'border', 'p.pdf');
