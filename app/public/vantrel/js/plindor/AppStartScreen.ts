@@ -310,8 +310,18 @@ export const startScreenOperations = {
     const palettes = this as unknown as LibraryPalettes;
     try {
       const text = libraryText(this, images);
+      // Only the save that started the busy indicator stops it: a palette's
+      // background save must not end another operation's indicator.
+      let spinning = false;
+      const spin = (label: string): boolean => (spinning = this.spinner.spin(document.body, uiText(label)));
+      const stopSpinner = (): void => {
+        if (spinning) {
+          spinning = false;
+          this.spinner.stop();
+        }
+      };
       const error = (response?: unknown): void => {
-        this.spinner.stop();
+        stopSpinner();
         fn?.();
         if (response != null) this.handleError(response as Error, uiText('errorSavingFile'));
       };
@@ -320,16 +330,16 @@ export const startScreenOperations = {
       if (library == null) {
         this.pickFolder(target, (folderId) => {
           const loaded = (created: VantrelFile): void => {
-            this.spinner.stop();
+            stopSpinner();
             this.hideDialog(true);
             palettes.libraryLoaded?.(created, images);
           };
           const client = target != null ? this.getPeerForMode(target) as StorageClient | null : null;
-          if (target === MODE_GOOGLE && client != null && this.spinner.spin(document.body, uiText('inserting'))) {
+          if (target === MODE_GOOGLE && client != null && spin('inserting')) {
             (client.insertFile as (...args: unknown[]) => void)(name, text, folderId, loaded, error,
               (client as { libraryMimeType?: string }).libraryMimeType);
           } else if (target != null && CLOUD_MODES.includes(target) && target !== MODE_GOOGLE && client != null
-            && this.spinner.spin(document.body, uiText('inserting'))) {
+            && spin('inserting')) {
             (client.insertLibrary as (...args: unknown[]) => void)(name, text, loaded, error, folderId);
           } else if (target === MODE_BROWSER) {
             const write = (): void => {
@@ -342,11 +352,11 @@ export const startScreenOperations = {
             this.handleError({ message: uiText('serviceUnavailableOrBlocked') });
           }
         });
-      } else if (noSpin || this.spinner.spin(document.body, uiText('saving'))) {
+      } else if (noSpin || spin('saving')) {
         library.setData(text);
         const save = (): void => {
           library.save(true, () => {
-            this.spinner.stop();
+            stopSpinner();
             // The palette's own saves (no reload) run in the background: a dialog on top is not theirs to close.
             if (!noReload) {
               this.hideDialog(true);

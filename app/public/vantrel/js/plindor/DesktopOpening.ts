@@ -218,8 +218,17 @@ function saveFile(this: App, forceDialog?: boolean | null, done?: (() => void) |
 function saveLibrary(this: App, name: string, images: LibraryItem[], file?: VantrelFile | null, _mode?: string | null,
   noSpin?: boolean | null, noReload?: boolean | null, fn?: (() => void) | null): void {
   const text = this.createLibraryDataFromImages(images);
+  // Only the save that started the busy indicator stops it: a palette's
+  // background save must not end another operation's indicator.
+  let spinning = false;
+  const stopSpinner = (): void => {
+    if (spinning) {
+      spinning = false;
+      this.spinner.stop();
+    }
+  };
   const error = (response?: unknown): void => {
-    this.spinner.stop();
+    stopSpinner();
     fn?.();
     if (response != null) this.handleError(response as Error, uiText('errorSavingFile'));
   };
@@ -227,11 +236,14 @@ function saveLibrary(this: App, name: string, images: LibraryItem[], file?: Vant
     new LocalLibrary(this, text, name).save(true, null, error);
     return;
   }
-  if (!noSpin && !this.spinner.spin(document.body, uiText('saving'))) return;
+  if (!noSpin) {
+    if (!this.spinner.spin(document.body, uiText('saving'))) return;
+    spinning = true;
+  }
   file.setData(text);
   const save = (): void => {
     file.save(true, () => {
-      this.spinner.stop();
+      stopSpinner();
       // The palette's own saves (no reload) run in the background: a dialog on top is not theirs to close.
       if (!noReload) {
         this.hideDialog(true);

@@ -11,7 +11,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateRawSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { diagram, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
+import { diagram, rHash, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
 
@@ -311,6 +311,67 @@ print('<qzlibrary>' + escape(json.dumps([{'data': data, 'w': 30, 'h': 20, 'title
     await page.goto(pages.origin + '/vantrel/index.html?splash=0');
     await waitForPalette(page, 'L.scratchpad');
     expect(await paletteOrder(page)).not.toContain('LShapes');
+  });
+});
+
+describe('library saves and the busy indicator', { timeout: 60_000 }, () => {
+  let server: Server;
+  let address: string;
+  /** Answers the held request with a diagram; set once the page has asked. */
+  let answer: (() => void) | null = null;
+  let asked: Promise<void>;
+  let arrived: () => void;
+
+  beforeAll(async () => {
+    // Holds every request until the test answers it: a document that takes its time to download.
+    server = createServer((_req, res) => {
+      answer = () => res.writeHead(200, { 'Content-Type': 'text/xml', 'Access-Control-Allow-Origin': '*' }).end(diagram('Downloaded'));
+      arrived();
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    address = 'http://127.0.0.1:' + (server.address() as AddressInfo).port;
+  });
+
+  beforeEach(() => {
+    answer = null;
+    asked = new Promise((done) => { arrived = done; });
+  });
+
+  afterAll(() => new Promise((done) => server.close(done)));
+
+  const busy = (page: Page) => page.evaluate(() => (window.editorUi as any).spinner.active as boolean);
+
+  it('keeps the indicator of a document being opened while a shape added to a palette is saved, until the document is open', async () => {
+    const context = await pages.newContext();
+    const first = await pages.openEditor('?splash=0', context);
+    await first.evaluate(() => localStorage.setItem('Shapes', '<qzlibrary>[]</qzlibrary>'));
+    const page = await pages.openEditor('?splash=0&clibs=LShapes#' + rHash(diagram('Mine')), context);
+    await waitForPalette(page, 'LShapes');
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile()?.getHash()?.startsWith('R'));
+    // Everything selected with the keys, as the user does after clicking into the diagram.
+    const corner = await page.evaluate(() => {
+      const r = (window.editorUi as any).diagramContainer.getBoundingClientRect();
+      return [r.right - 40, r.bottom - 40];
+    });
+    await page.mouse.click(corner[0], corner[1]);
+    await page.keyboard.press('Control+a');
+
+    // Opening a document from an address that answers late.
+    await page.evaluate((url) => { location.hash = '#U' + encodeURIComponent(url); }, address + '/late.xml');
+    await asked;
+    const loading = page.getByText('Loading...', { exact: true });
+    await loading.waitFor();
+
+    await page.locator('.cvLibraryButtons img[title="Add"]').last().click();
+    await waitForEntries(page, 'Shapes', 1);
+    expect(inflate((await storedEntries(page, 'Shapes'))[0].xml!)).toContain('value="Mine"');
+    expect(await busy(page)).toBe(true);
+    expect(await loading.isVisible()).toBe(true);
+
+    answer!();
+    await waitForFile(page, 'U' + encodeURIComponent(address + '/late.xml'));
+    await page.waitForFunction(() => !(window.editorUi as any).spinner.active);
+    await loading.waitFor({ state: 'detached' });
   });
 });
 

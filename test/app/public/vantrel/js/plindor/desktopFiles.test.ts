@@ -538,6 +538,57 @@ describe('documents on disk', () => {
   });
 });
 
+describe('a library written while another operation is busy', () => {
+  it('keeps the indicator of a document being opened while a shape added to a library is written, until the document is open', async () => {
+    const session = await startDesktopSession({
+      argv: ['docs/plan.vantrel'],
+      files: { 'docs/plan.vantrel': diagram('Start'), 'docs/late.vantrel': diagram('Late'), 'docs/shapes.xml': library },
+    });
+    try {
+      const page = session.page;
+      const [plan, late, shapes] = ['plan.vantrel', 'late.vantrel', 'shapes.xml'].map((n) => session.path('docs/' + n));
+      // The main process holds the read of the document opened later, as a slow disk does.
+      let arrive = (): void => {};
+      let release = (): void => {};
+      const reached = new Promise<void>((done) => { arrive = done; });
+      const released = new Promise<void>((done) => { release = done; });
+      const { fileSystemRequest } = await import('../../../../../../app/public/vantrel/desktop/pageServices');
+      session.app.windowMessages!.handle('fs', async (_source: unknown, request: unknown) => {
+        const r = request as DesktopFileRequest;
+        if (r.op === 'readFile' && r.path === late) {
+          arrive();
+          await released;
+        }
+        return fileSystemRequest(r);
+      });
+      await waitForFile(page, plan);
+      session.answer({ kind: 'open', path: shapes });
+      await fileMenu(page, 'Open Library...');
+      const id = 'S' + encodeURIComponent(shapes);
+      await page.waitForFunction((i) => (window.editorUi as any).sidebar.palettes[i] != null, id);
+      await press(page, 'Control+a');
+
+      await session.app.windowMessages!.deliver(page, 'start', { args: [late] });
+      await reached;
+      const loading = page.getByText('Loading...', { exact: true });
+      await loading.waitFor();
+      await page.locator('.cvLibraryButtons img[title="Add"]').last().click();
+      const entries = (): unknown[] => JSON.parse(readFileSync(shapes, 'utf8').replace(/^<qzlibrary>|<\/qzlibrary>$/g, ''));
+      await vi.waitFor(() => expect(entries()).toHaveLength(1), settled);
+      await page.waitForFunction((i) => (window.editorUi as any).libraryPalettes.get(i).busyIcon == null, id);
+      expect(await page.evaluate(() => (window.editorUi as any).spinner.active)).toBe(true);
+      expect(await loading.isVisible()).toBe(true);
+
+      release();
+      await waitForFile(page, late);
+      expect(await labels(page)).toEqual(['Late']);
+      await loading.waitFor({ state: 'detached' });
+    } finally {
+      await session.stop();
+    }
+  });
+});
+
 describe('new documents from the start message', () => {
   it('creates a start path that does not exist as an empty diagram written there at once', async () => {
     const session = await startDesktopSession({ argv: ['docs/new plan.vantrel'], files: { 'docs/other.txt': 'x' } });
