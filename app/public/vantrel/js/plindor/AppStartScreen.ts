@@ -346,8 +346,10 @@ export const startScreenOperations = {
               const created = new StorageLibrary(this, text, name);
               created.saveFile(name, false, () => loaded(created), error);
             };
-            if (localStorage.getItem(name) == null) write();
-            else this.confirm(uiText('replaceIt', [name]), write);
+            this.getLocalData(name, (stored) => {
+              if (stored == null) write();
+              else this.confirm(uiText('replaceIt', [name]), write);
+            });
           } else {
             this.handleError({ message: uiText('serviceUnavailableOrBlocked') });
           }

@@ -314,7 +314,7 @@ print('<qzlibrary>' + escape(json.dumps([{'data': data, 'w': 30, 'h': 20, 'title
   });
 });
 
-describe('library saves and the busy indicator', { timeout: 60_000 }, () => {
+describe('saving libraries: the busy indicator and the browser\'s storage', { timeout: 60_000 }, () => {
   let server: Server;
   let address: string;
   /** Answers the held request with a diagram; set once the page has asked. */
@@ -372,6 +372,42 @@ describe('library saves and the busy indicator', { timeout: 60_000 }, () => {
     await waitForFile(page, 'U' + encodeURIComponent(address + '/late.xml'));
     await page.waitForFunction(() => !(window.editorUi as any).spinner.active);
     await loading.waitFor({ state: 'detached' });
+  });
+
+  it('asks before a new browser library replaces a stored one of its name, and shows it once replaced', async () => {
+    const page = await pages.openEditor('?splash=0', await pages.newContext());
+    await page.evaluate(() => localStorage.setItem('Shapes', '<qzlibrary>[{"xml":"x","w":1,"h":1}]</qzlibrary>'));
+    await page.evaluate(() => (window.editorUi as any).showLibraryDialog(null, null, null, null, 'browser'));
+    const name = page.locator('.cvDialog input[type="text"]');
+    await name.fill('Shapes');
+    await page.locator('.cvDialog').getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Shapes already exists. Do you want to replace it?').waitFor();
+    expect(await storedEntries(page, 'Shapes')).toHaveLength(1);
+    await page.locator('.cvDialog').getByRole('button', { name: 'OK' }).click();
+    await waitForEntries(page, 'Shapes', 0);
+    await waitForPalette(page, 'LShapes');
+    expect(await page.evaluate(() => (window.editorUi as any).dialogs?.length ?? 0)).toBe(0);
+  });
+
+  it('reports a new library that cannot be written while the browser refuses its storage as a failed save', async () => {
+    const context = await pages.newContext();
+    // A browser set to keep no site data refuses the page its storage: reading it throws.
+    await context.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        configurable: true,
+        get() {
+          throw new DOMException("Failed to read the 'localStorage' property from 'Window': Access is denied for this document.", 'SecurityError');
+        },
+      });
+    });
+    const page = await pages.openEditor('?splash=0', context);
+    await page.evaluate(() => (window.editorUi as any).showLibraryDialog(null, null, null, null, 'browser'));
+    await page.locator('.cvDialog').getByRole('button', { name: 'Save' }).click();
+    // The error shows over the library dialog, which stays, so the user keeps the entries.
+    await page.waitForFunction(() => (window.editorUi as any).dialogs?.length === 2);
+    const error = await page.evaluate(() => (window.editorUi as any).dialogs[1].container.textContent as string);
+    expect(error).toMatch(/^Error saving file/);
+    expect(error).not.toContain('Access is denied');
   });
 });
 
