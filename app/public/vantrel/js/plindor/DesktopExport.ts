@@ -213,6 +213,16 @@ export const desktopSavingOperations = {
     }, SAVE_DIALOG_DELAY);
   },
 
+  /**
+   * A device file's download (a new library's file) goes through the save
+   * dialog too: the shell keeps no browser downloads, so the page's own
+   * download would write nothing.
+   */
+  doSaveLocalFile(this: EditorUi, data: string, filename: string, mimeType?: string | null, base64Encoded?: boolean | null,
+    format?: string | null): void {
+    this.saveData(filename, format ?? '', data, mimeType, base64Encoded);
+  },
+
   /** Saves the data through the save dialog; the desktop has no other places to offer. */
   saveLocalFile(this: EditorUi, data: string, filename: string, mimeType?: string | null, base64Encoded?: boolean | null,
     format?: string | null): void {
@@ -297,7 +307,7 @@ export function answerVisioRequest(ui: EditorUi, payload: ExportParameters | nul
  * application's routes stay.
  */
 export function installDesktopExport(): void {
-  for (const name of ['saveData', 'saveLocalFile', 'saveRequest'] as const) {
+  for (const name of ['saveData', 'saveLocalFile', 'doSaveLocalFile', 'saveRequest'] as const) {
     replaceOperation(EditorUi.prototype, name, () => desktopSavingOperations[name] as never);
   }
   if (configuration().qzIsDesktop5 === true) {

@@ -589,6 +589,34 @@ describe('a library written while another operation is busy', () => {
   });
 });
 
+describe('a new library on the desktop', () => {
+  it('writes a new library to the file chosen in the save dialog, which then opens as a library', async () => {
+    const session = await startDesktopSession({ argv: ['docs/plan.vantrel'], files: { 'docs/plan.vantrel': diagram('Start') } });
+    try {
+      const page = session.page;
+      await waitForFile(page, session.path('docs/plan.vantrel'));
+      await fileMenu(page, 'New Library...');
+      await page.locator('.cvDialog input[type="text"]').fill('mine.xml');
+      const target = session.path('docs/mine.xml');
+      session.answer({ kind: 'save', path: target });
+      await page.locator('.cvDialog').getByRole('button', { name: 'Save' }).click();
+      await vi.waitFor(() => expect(readdirSync(session.path('docs'))).toContain('mine.xml'), settled);
+      expect(session.fixture.dialogs.asked).toEqual([{ kind: 'save', options: expect.objectContaining({ defaultPath: 'mine.xml' }) }]);
+      // An XML reader of its own finds the library element around an empty list.
+      const text = execFileSync('xmllint', ['--xpath', 'string(/qzlibrary)', target], { encoding: 'utf8' });
+      expect(JSON.parse(text)).toEqual([]);
+      await page.locator('.cvDialog').getByRole('button', { name: 'Cancel' }).click();
+
+      session.answer({ kind: 'open', path: target });
+      await fileMenu(page, 'Open Library...');
+      await page.waitForFunction((i) => (window.editorUi as any).sidebar.palettes[i] != null, 'S' + encodeURIComponent(target));
+      expect(await page.locator('.cvTitle', { hasText: 'mine.xml' }).count()).toBe(1);
+    } finally {
+      await session.stop();
+    }
+  });
+});
+
 describe('new documents from the start message', () => {
   it('creates a start path that does not exist as an empty diagram written there at once', async () => {
     const session = await startDesktopSession({ argv: ['docs/new plan.vantrel'], files: { 'docs/other.txt': 'x' } });
