@@ -312,14 +312,9 @@ export const startScreenOperations = {
       const text = libraryText(this, images);
       // Only the save that started the busy indicator stops it: a palette's
       // background save must not end another operation's indicator.
-      let spinning = false;
-      const spin = (label: string): boolean => (spinning = this.spinner.spin(document.body, uiText(label)));
-      const stopSpinner = (): void => {
-        if (spinning) {
-          spinning = false;
-          this.spinner.stop();
-        }
-      };
+      const spinner = this.spinner.hold();
+      const spin = (label: string): boolean => spinner.spin(document.body, uiText(label));
+      const stopSpinner = spinner.stop;
       const error = (response?: unknown): void => {
         stopSpinner();
         fn?.();

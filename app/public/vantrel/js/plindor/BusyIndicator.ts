@@ -49,6 +49,24 @@ export class BusyIndicator {
     return true;
   }
 
+  /**
+   * The indicator as one operation holds it: its `spin` starts the
+   * indicator as `spin` does, and its `stop` stops it only where this hold
+   * started it, so that an operation that ran without the indicator (a
+   * background save) never ends another operation's.
+   */
+  hold(): { spin(container?: HTMLElement | null, label?: string | null): boolean; stop(): void } {
+    let spinning = false;
+    return {
+      spin: (container, label) => (spinning = this.spin(container, label)),
+      stop: () => {
+        if (!spinning) return;
+        spinning = false;
+        this.stop();
+      },
+    };
+  }
+
   stop(): void {
     this.widget?.stop();
     this.status?.remove();

@@ -46,11 +46,6 @@ export class DesktopLibrary extends LocalLibrary {
    * leave the file without the latest list.
    */
   override save(_revision?: boolean | null, success?: FileSuccess | null, error?: FileFailure | null): void {
-    const write = (): void => {
-      // Another save that waited with this one may have started its write first.
-      if (this.savingFile) afterWrite(this, write);
-      else writeToDisk(this, (_entry, done) => done(this.getData(), 'utf-8'), success, error);
-    };
-    afterWrite(this, write);
+    afterWrite(this, () => writeToDisk(this, (_entry, done) => done(this.getData(), 'utf-8'), success, error));
   }
 }

@@ -51,12 +51,21 @@ function chooseSavePath(ui: EditorUi, defaultPath: string, error?: FileFailure |
 /** The saves to another file that wait for the write under way, per file, in the order they were asked for. */
 const waitingWrites = new WeakMap<DiskFile, Array<() => void>>();
 
-/** Runs what waited for the file's write, now that the write has ended. */
+/**
+ * Runs what waited for the file's write, now that the write has ended, in
+ * turn: once one of them starts a write of its own, the rest wait for that.
+ */
 function writeEnded(file: DiskFile): void {
   const waiting = waitingWrites.get(file);
   if (waiting == null) return;
   waitingWrites.delete(file);
-  for (const next of waiting) next();
+  for (let k = 0; k < waiting.length; k++) {
+    if (file.savingFile) {
+      waitingWrites.set(file, waiting.slice(k).concat(waitingWrites.get(file) ?? []));
+      return;
+    }
+    waiting[k]();
+  }
 }
 
 /**

@@ -220,13 +220,8 @@ function saveLibrary(this: App, name: string, images: LibraryItem[], file?: Vant
   const text = this.createLibraryDataFromImages(images);
   // Only the save that started the busy indicator stops it: a palette's
   // background save must not end another operation's indicator.
-  let spinning = false;
-  const stopSpinner = (): void => {
-    if (spinning) {
-      spinning = false;
-      this.spinner.stop();
-    }
-  };
+  const spinner = this.spinner.hold();
+  const stopSpinner = spinner.stop;
   const error = (response?: unknown): void => {
     stopSpinner();
     fn?.();
@@ -236,10 +231,7 @@ function saveLibrary(this: App, name: string, images: LibraryItem[], file?: Vant
     new LocalLibrary(this, text, name).save(true, null, error);
     return;
   }
-  if (!noSpin) {
-    if (!this.spinner.spin(document.body, uiText('saving'))) return;
-    spinning = true;
-  }
+  if (!noSpin && !spinner.spin(document.body, uiText('saving'))) return;
   file.setData(text);
   const save = (): void => {
     file.save(true, () => {

@@ -203,9 +203,7 @@ export function addMathCss(svgRoot: Element): void {
   const defs = svgRoot.getElementsByTagName('defs')[0];
   if (defs == null) return;
   for (const style of Array.from(document.getElementsByTagName('style'))) {
-    if ((style.textContent ?? '').indexOf(MATH_CSS_MARKER) > 0) {
-      defs.appendChild(defs.ownerDocument.importNode(style, true));
-    }
+    if (isMathStyle(style)) defs.appendChild(defs.ownerDocument.importNode(style, true));
   }
 }
 

@@ -7,7 +7,7 @@
  * chain of reported pairs, which is what separation constraints need.
  * Intervals that only touch do not overlap.
  */
-import { stableOrder } from './stableOrder';
+import { stableOrder, startsOf } from './stableOrder';
 import { RankSet } from './RankSet';
 import { IndexHeap } from './IndexHeap';
 import { grown } from './groupedBy';
@@ -106,26 +106,16 @@ function gridEvents(from: Float64Array, to: Float64Array): Int32Array | null {
     high[end >>> BITS]++;
   }
   const byLow = new Int32Array(2 * count);
-  startsOf(low);
+  startsOf(low, 0, BUCKETS);
   for (let e = 0; e < 2 * count; e++) byLow[low[key[e] & MASK]++] = e;
   if (hi - lo < BUCKETS >> 2) return byLow;
   const result = new Int32Array(2 * count);
-  startsOf(high);
+  startsOf(high, 0, BUCKETS);
   for (let k = 0; k < 2 * count; k++) {
     const e = byLow[k];
     result[high[key[e] >>> BITS]++] = e;
   }
   return result;
-}
-
-/** Turns counts per digit into where each digit's items start. */
-function startsOf(count: Int32Array): void {
-  let total = 0;
-  for (let d = 0; d < count.length; d++) {
-    const c = count[d];
-    count[d] = total;
-    total += c;
-  }
 }
 
 /** The intervals 0 to keys.length − 1 by key, equal keys by index: the order every scan over them keeps. */
@@ -233,7 +223,6 @@ export function nestedSlopedScanPairs(events: Int32Array, from: Float64Array, to
   const crossedInner = new RankSet(inner);
   const innerPrev = new Int32Array(inner);
   const innerNext = new Int32Array(inner);
-  const onInner = new Uint8Array(inner);
   let innerHead = -1;
   // the scan line itself: a list in the order across, with its ends at −1
   const prev = new Int32Array(below).fill(-1);
@@ -374,7 +363,6 @@ export function nestedSlopedScanPairs(events: Int32Array, from: Float64Array, to
       if (left >= 0) reportInner(byRank[left], i);
       if (right >= 0) reportInner(i, byRank[right]);
       crossedInner.add(r);
-      onInner[r] = 1;
       innerPrev[r] = left;
       innerNext[r] = right;
       if (left >= 0) innerNext[left] = r;
@@ -382,10 +370,9 @@ export function nestedSlopedScanPairs(events: Int32Array, from: Float64Array, to
       if (right >= 0) innerPrev[right] = r;
     } else {
       // only what is on the line leaves it: one that ends before it starts (to below from) never came
-      if (i < inner && onInner[rank[i]] === 1) {
+      if (i < inner && crossedInner.has(rank[i])) {
         const r = rank[i];
         crossedInner.delete(r);
-        onInner[r] = 0;
         const left = innerPrev[r];
         const right = innerNext[r];
         if (left >= 0) innerNext[left] = right;

@@ -153,7 +153,7 @@ function steppedOrder(keys: Float64Array, items: Int32Array): Int32Array | null 
 }
 
 /** Turns the counts of the digits from `base` on into where each digit's items start. */
-function startsOf(count: Int32Array, base: number, digits: number): void {
+export function startsOf(count: Int32Array, base: number, digits: number): void {
   let total = 0;
   for (let d = base; d < base + digits; d++) {
     const c = count[d];
@@ -181,12 +181,7 @@ function sortedOn(bits: Uint32Array, w: number, from: Int32Array, to: Int32Array
     const shift = pass * BITS;
     const base = pass * BUCKETS;
     if (count[base + ((bits[2 * from[0] + w] >>> shift) & MASK)] === n) continue;
-    let total = 0;
-    for (let d = base; d < base + BUCKETS; d++) {
-      const c = count[d];
-      count[d] = total;
-      total += c;
-    }
+    startsOf(count, base, BUCKETS);
     for (let k = 0; k < n; k++) {
       const i = from[k];
       to[count[base + ((bits[2 * i + w] >>> shift) & MASK)]++] = i;
