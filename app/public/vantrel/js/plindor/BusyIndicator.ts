@@ -76,14 +76,16 @@ export class BusyIndicator {
     this.label = null;
   }
 
-  /** Stops a running operation for a while: the answer starts it again with its container and label. */
-  pause(): () => void {
-    if (!this.active) return () => undefined;
+  /**
+   * Stops a running operation for a while: the answer starts it again with
+   * its container and label, and tells whether it did (not when nothing
+   * was running, nor when another operation has started meanwhile).
+   */
+  pause(): () => boolean {
+    if (!this.active) return () => false;
     const { container, label } = this;
     this.stop();
-    return () => {
-      this.spin(container, label);
-    };
+    return () => this.spin(container, label);
   }
 
   /** The mark in the container and, with a label, the label's box. */

@@ -184,10 +184,12 @@ export const desktopSavingOperations = {
    * Writes the data to a file the user picks in the system's save dialog:
    * base64 text is decoded first when `base64Encoded` is set, other text is
    * written as UTF-8, bytes as they are. The busy indicator is paused while
-   * the dialog is open; cancelling writes nothing.
+   * the dialog is open; cancelling writes nothing. `saved` gets the chosen
+   * path once the file holds the data, for a caller that keeps working
+   * with the file (a new library opens from it).
    */
   saveData(this: EditorUi, filename: string, format: string, data: string | Uint8Array | null | undefined,
-    _mimeType?: string | null, base64Encoded?: boolean | null): void {
+    _mimeType?: string | null, base64Encoded?: boolean | null, saved?: ((path: string) => void) | null): void {
     const spinner = this.spinner;
     const resume = spinner.pause();
     window.setTimeout(() => {
@@ -203,10 +205,19 @@ export const desktopSavingOperations = {
         savingFailed(this);
         return;
       }
-      resume();
+      // The paused operation shows again during the write. Only an indicator
+      // restarted here is stopped when the write ends: one that another
+      // operation started meanwhile is that operation's to stop.
+      const resumed = resume();
+      const stop = (): void => {
+        if (resumed) spinner.stop();
+      };
       const encoding = typeof data !== 'string' ? null : base64Encoded ? 'base64' as const : 'utf-8' as const;
-      writeFile(path, data, encoding).then(() => spinner.stop(), (e: Error) => {
-        spinner.stop();
+      writeFile(path, data, encoding).then(() => {
+        stop();
+        saved?.(path);
+      }, (e: Error) => {
+        stop();
         // The file system's reason, so that the user knows what to change before trying again.
         this.handleError(e, uiText('errorSavingFile'));
       });
@@ -261,6 +272,9 @@ export const desktopSavingOperations = {
     return new qzDesktopRequest(DesktopChannel.export, payload);
   },
 };
+
+/** The desktop's `saveData`, which tells its caller where the data went. */
+export type DesktopSaveData = typeof desktopSavingOperations.saveData;
 
 /** The export dialog's request to the main process. */
 export const desktopExportRequest: ExportRequestBuilder = (_ui, request, newTitle, base64) => {

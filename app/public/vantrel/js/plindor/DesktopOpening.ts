@@ -20,6 +20,7 @@ import { addOperations } from '../qzgraph/operationTables';
 import { uiText } from '../qzgraph/uiText';
 import { App } from './App';
 import { writeCurrentFile } from './AppSaving';
+import type { DesktopSaveData } from './DesktopExport';
 import { desktopFile, DesktopLocalFile } from './DesktopLocalFile';
 import { DesktopLibrary } from './DesktopLibrary';
 import { fileEntry, lastPathComponent, type DesktopFileEntry, type GraphFileRead } from './DesktopFileRead';
@@ -210,10 +211,12 @@ function saveFile(this: App, forceDialog?: boolean | null, done?: (() => void) |
 }
 
 /**
- * Writes a library: a new one (no file) is handed over as a download; an
- * existing one takes the text, and the name when it changed, and is
- * written to its file. fn runs after the write and after any failure; a
- * failure without an error value is a cancel and shows nothing.
+ * Writes a library: a new one (no file) goes to the file the user picks in
+ * the save dialog and then opens from there as a library bound to it, its
+ * dialog closed, as a new library does in the browser; an existing one
+ * takes the text, and the name when it changed, and is written to its
+ * file. fn runs after the write and after any failure; a failure without
+ * an error value is a cancel and shows nothing.
  */
 function saveLibrary(this: App, name: string, images: LibraryItem[], file?: VantrelFile | null, _mode?: string | null,
   noSpin?: boolean | null, noReload?: boolean | null, fn?: (() => void) | null): void {
@@ -228,7 +231,17 @@ function saveLibrary(this: App, name: string, images: LibraryItem[], file?: Vant
     if (response != null) this.handleError(response as Error, uiText('errorSavingFile'));
   };
   if (file == null) {
-    new LocalLibrary(this, text, name).save(true, null, error);
+    // The download of a device library goes through the save dialog here, whose path the page needs: the
+    // library is kept in that file from now on, so that its palette writes there and it comes back at the next start.
+    (this.saveData as DesktopSaveData).call(this, name, '', text, 'text/xml', false, (path) => {
+      try {
+        const library = new DesktopLibrary(this, text, fileEntry(path));
+        this.hideDialog(true);
+        this.libraryLoaded(library, images);
+      } catch (e) {
+        this.handleError(e as Error, uiText('errorLoadingFile'));
+      }
+    });
     return;
   }
   if (!noSpin && !spinner.spin(document.body, uiText('saving'))) return;

@@ -49,9 +49,10 @@ export class LibraryDialog {
     row.style.cssText = 'text-align:right;padding-top:12px;';
     const save = createDialogButton(uiText('save'), () => {
       const saving = ui as unknown as Partial<LibrarySaving>;
-      // The palette's list is shared: the dialog's result replaces its content.
-      if (images != null) images.splice(0, images.length, ...entries);
-      saving.saveLibrary?.(nameInput.value, images ?? entries, file, mode);
+      // The dialog's own list: the palette shows it only once the library
+      // is written. A failed save leaves the palette's list and items as
+      // they were, and the edits stay in the dialog for another try.
+      saving.saveLibrary?.(nameInput.value, entries, file, mode);
     }, true);
     appendWithCancel(row, createDialogButton(uiText('cancel'), () => ui.hideDialog()), [save], ui.editor.cancelFirst);
     div.appendChild(row);

@@ -34,20 +34,20 @@ describe('the busy indicator', () => {
     expect(() => spinner.stop()).not.toThrow();
   });
 
-  it('resumes after a pause unless another operation took it meanwhile; a pause before any spin does nothing', () => {
+  it('resumes after a pause unless another operation took it meanwhile, and tells whether it did; a pause before any spin does nothing', () => {
     const spinner = new BusyIndicator(0, 0);
-    spinner.pause()();
+    expect(spinner.pause()()).toBe(false);
     expect(spinner.active).toBe(false);
 
     spinner.spin(host, 'Exporting');
     const resume = spinner.pause();
     expect(spinner.active).toBe(false);
-    resume();
+    expect(resume()).toBe(true);
     expect([spinner.active, spinner.status?.textContent]).toEqual([true, 'Exporting...']);
 
     const again = spinner.pause();
     spinner.spin(host, 'Saving');
-    again();
+    expect(again()).toBe(false);
     expect(spinner.status?.textContent).toBe('Saving...');
     spinner.stop();
   });

@@ -589,28 +589,170 @@ describe('a library written while another operation is busy', () => {
   });
 });
 
-describe('a new library on the desktop', () => {
-  it('writes a new library to the file chosen in the save dialog, which then opens as a library', async () => {
+/**
+ * A library text as Python writes it: one compressed box per title, the
+ * cells' model XML URI-encoded and raw-deflated as the library format has it.
+ */
+function pythonLibrary(titles: string[]): string {
+  return execFileSync('python3', ['-c', `
+import base64, json, sys, urllib.parse, zlib
+from xml.sax.saxutils import escape
+entries = []
+for title in sys.argv[1:]:
+    model = ('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/><qzCell id="2" value="' + title + '" vertex="1" parent="1">'
+             '<qzGeometry width="80" height="40" as="geometry"/></qzCell></root></qzGraphModel>')
+    packer = zlib.compressobj(9, zlib.DEFLATED, -15)
+    packed = packer.compress(urllib.parse.quote(model, safe="-_.!~*'()").encode('ascii')) + packer.flush()
+    entries.append({'xml': base64.b64encode(packed).decode('ascii'), 'w': 80, 'h': 40, 'title': title})
+print('<qzlibrary>' + escape(json.dumps(entries)) + '</qzlibrary>', end='')`, ...titles], { encoding: 'utf8' });
+}
+
+/** The entries of the library file, as an XML reader of its own finds them. */
+function libraryEntries(path: string): Array<{ title?: string }> {
+  return JSON.parse(execFileSync('xmllint', ['--xpath', 'string(/qzlibrary)', path], { encoding: 'utf8' }));
+}
+
+/** Marks the title of the library palette with the id, so that its buttons can be found: `[data-palette="id"] img[title=...]`. */
+async function markPalette(page: Page, id: string): Promise<void> {
+  await page.waitForFunction((i) => (window.editorUi as any).sidebar.palettes[i] != null, id);
+  await page.evaluate((i) => ((window.editorUi as any).sidebar.palettes[i][0] as HTMLElement).setAttribute('data-palette', i), id);
+}
+
+const dialogCount = (page: Page): Promise<number> => page.evaluate(() => (window.editorUi as any).dialogs?.length ?? 0);
+
+describe('libraries made and edited in the library dialog', () => {
+  it('opens a new library from the file chosen in the save dialog, bound to that file, and closes the dialog; a cancel keeps it', async () => {
     const session = await startDesktopSession({ argv: ['docs/plan.vantrel'], files: { 'docs/plan.vantrel': diagram('Start') } });
     try {
       const page = session.page;
       await waitForFile(page, session.path('docs/plan.vantrel'));
       await fileMenu(page, 'New Library...');
       await page.locator('.cvDialog input[type="text"]').fill('mine.xml');
+      const save = page.locator('.cvDialog').getByRole('button', { name: 'Save' });
+      session.answer({ kind: 'save', path: null });
+      await save.click();
+      await session.asked(1);
+      // Cancelled: nothing written, and the dialog is there for another try.
+      expect(await dialogCount(page)).toBe(1);
+      expect(readdirSync(session.path('docs'))).toEqual(['plan.vantrel']);
+
       const target = session.path('docs/mine.xml');
+      const id = 'S' + encodeURIComponent(target);
+      session.answer({ kind: 'save', path: target });
+      await save.click();
+      await markPalette(page, id);
+      expect(await dialogCount(page)).toBe(0);
+      expect(session.fixture.dialogs.asked).toEqual([1, 2].map(() => ({ kind: 'save', options: expect.objectContaining({ defaultPath: 'mine.xml' }) })));
+      expect(libraryEntries(target)).toEqual([]);
+      expect(await page.locator('.cvTitle', { hasText: 'mine.xml' }).count()).toBe(1);
+      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config') ?? '{}').customLibraries as string[]);
+      expect(stored).toContain(id);
+
+      // Bound to its file: a shape added to the palette is written there, without another dialog.
+      await press(page, 'Control+a');
+      await page.locator(`[data-palette="${id}"] img[title="Add"]`).click();
+      await vi.waitFor(() => expect(libraryEntries(target)).toHaveLength(1), settled);
+      expect(session.fixture.dialogs.asked).toHaveLength(2);
+    } finally {
+      await session.stop();
+    }
+  });
+
+  it('keeps the palette and its list as they were when the dialog\'s save fails, and the edit in the dialog for another try', async (ctx) => {
+    const session = await startDesktopSession({
+      argv: ['docs/plan.vantrel'],
+      files: { 'docs/plan.vantrel': diagram('Start'), 'docs/shapes.xml': pythonLibrary(['Alpha', 'Beta']) },
+    });
+    try {
+      const page = session.page;
+      const shapes = session.path('docs/shapes.xml');
+      const id = 'S' + encodeURIComponent(shapes);
+      await waitForFile(page, session.path('docs/plan.vantrel'));
+      session.answer({ kind: 'open', path: shapes });
+      await fileMenu(page, 'Open Library...');
+      await markPalette(page, id);
+      const items = (): Promise<number> => page.evaluate((i) =>
+        (window.editorUi as any).sidebar.palettes[i][1].querySelectorAll('.cvItem').length, id);
+      expect(await items()).toBe(2);
+
+      const unlock = lockAgainstWrites(shapes);
+      if (unlock == null) ctx.skip('this file system cannot make a file unwritable for root');
+      const rows = page.locator('.cvLibraryEntries > div');
+      try {
+        await page.locator(`[data-palette="${id}"] img[title="Edit"]`).click();
+        await rows.filter({ hasText: 'Alpha' }).getByTitle('Delete').click();
+        await page.locator('.cvDialog').getByRole('button', { name: 'Save' }).click();
+        await vi.waitFor(async () => expect(await topDialogText(page)).toContain('Error saving file'), settled);
+        await page.getByRole('button', { name: 'OK' }).click();
+        expect(await rows.locator('span').allTextContents()).toEqual(['Beta']);
+        expect(await items()).toBe(2);
+        await page.locator('.cvDialog').getByRole('button', { name: 'Cancel' }).click();
+      } finally {
+        unlock?.();
+      }
+      expect(libraryEntries(shapes).map((e) => e.title)).toEqual(['Alpha', 'Beta']);
+
+      // The palette's next write holds what the palette shows: nothing the failed save left out.
+      await press(page, 'Control+a');
+      await page.locator(`[data-palette="${id}"] img[title="Add"]`).click();
+      await vi.waitFor(() => expect(libraryEntries(shapes).map((e) => e.title)).toEqual(['Alpha', 'Beta', undefined]), settled);
+      expect(await items()).toBe(3);
+
+      // Saved again once the file can be written, the edit reaches the file and the palette together.
+      await page.locator(`[data-palette="${id}"] img[title="Edit"]`).click();
+      await rows.filter({ hasText: 'Alpha' }).getByTitle('Delete').click();
+      await page.locator('.cvDialog').getByRole('button', { name: 'Save' }).click();
+      await vi.waitFor(() => expect(libraryEntries(shapes).map((e) => e.title)).toEqual(['Beta', undefined]), settled);
+      await vi.waitFor(async () => expect(await dialogCount(page)).toBe(0), settled);
+      await markPalette(page, id);
+      expect(await items()).toBe(2);
+    } finally {
+      await session.stop();
+    }
+  });
+
+  it('keeps the indicator of a document being opened while a new library is written, until the document is open', async () => {
+    const session = await startDesktopSession({
+      argv: ['docs/plan.vantrel'], files: { 'docs/plan.vantrel': diagram('Start'), 'docs/late.vantrel': diagram('Late') },
+    });
+    try {
+      const page = session.page;
+      const [plan, late, target] = ['plan.vantrel', 'late.vantrel', 'mine.xml'].map((n) => session.path('docs/' + n));
+      // The main process holds the library's write and the read of the document opened meanwhile, as a slow disk does.
+      const gate = newWriteGate(target);
+      let arrive = (): void => {};
+      let release = (): void => {};
+      const reached = new Promise<void>((done) => { arrive = done; });
+      const released = new Promise<void>((done) => { release = done; });
+      const { fileSystemRequest } = await import('../../../../../../app/public/vantrel/desktop/pageServices');
+      session.app.windowMessages!.handle('fs', async (_source: unknown, request: unknown) => {
+        const r = request as DesktopFileRequest;
+        await gate.pass(r);
+        if (r.op === 'readFile' && r.path === late) {
+          arrive();
+          await released;
+        }
+        return fileSystemRequest(r);
+      });
+      await waitForFile(page, plan);
+      await fileMenu(page, 'New Library...');
       session.answer({ kind: 'save', path: target });
       await page.locator('.cvDialog').getByRole('button', { name: 'Save' }).click();
-      await vi.waitFor(() => expect(readdirSync(session.path('docs'))).toContain('mine.xml'), settled);
-      expect(session.fixture.dialogs.asked).toEqual([{ kind: 'save', options: expect.objectContaining({ defaultPath: 'mine.xml' }) }]);
-      // An XML reader of its own finds the library element around an empty list.
-      const text = execFileSync('xmllint', ['--xpath', 'string(/qzlibrary)', target], { encoding: 'utf8' });
-      expect(JSON.parse(text)).toEqual([]);
-      await page.locator('.cvDialog').getByRole('button', { name: 'Cancel' }).click();
+      await gate.reached;
 
-      session.answer({ kind: 'open', path: target });
-      await fileMenu(page, 'Open Library...');
-      await page.waitForFunction((i) => (window.editorUi as any).sidebar.palettes[i] != null, 'S' + encodeURIComponent(target));
-      expect(await page.locator('.cvTitle', { hasText: 'mine.xml' }).count()).toBe(1);
+      await session.app.windowMessages!.deliver(page, 'start', { args: [late] });
+      await reached;
+      const loading = page.getByText('Loading...', { exact: true });
+      await loading.waitFor();
+      gate.open();
+      await markPalette(page, 'S' + encodeURIComponent(target));
+      expect(await page.evaluate(() => (window.editorUi as any).spinner.active)).toBe(true);
+      expect(await loading.isVisible()).toBe(true);
+
+      release();
+      await waitForFile(page, late);
+      expect(await labels(page)).toEqual(['Late']);
+      await loading.waitFor({ state: 'detached' });
     } finally {
       await session.stop();
     }
