@@ -243,6 +243,43 @@ describe('the editor page', { timeout: 30_000 }, () => {
     expect((await state()).scroll).toEqual([zoomed.scroll[0] + 60, zoomed.scroll[1] + 40]);
   });
 
+  it('zooms about the point between two fingers, so what lies between them stays there, also with one finger held', async () => {
+    const page = await open(1000, 700, { hasTouch: true });
+    const touch = await page.context().newCDPSession(page);
+    // The diagram point under a page point, and the scale.
+    const under = (p: { x: number; y: number }) => page.evaluate(([x, y]) => {
+      const graph = window.editorUi!.editor.graph;
+      const container = graph.container!;
+      const box = container.getBoundingClientRect();
+      const { translate: t, scale: s } = graph.view;
+      return { x: (x - box.left + container.scrollLeft) / s - t.x, y: (y - box.top + container.scrollTop) / s - t.y, s };
+    }, [p.x, p.y]);
+    // The first finger down, then the second, both moved in ten steps to where `at` puts them, and lifted.
+    const pinch = async (at: (i: number) => Array<{ x: number; y: number }>): Promise<void> => {
+      const points = (i: number) => at(i).map((p, k) => ({ ...p, id: k + 1 }));
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(0).slice(0, 1) });
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(0) });
+      for (let i = 1; i <= 10; i++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(i) });
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const middle = await pagePoint(page, 300, 250);
+    // Spread from 100 to 300 px apart about the middle, which stays where it is.
+    const before = await under(middle);
+    await pinch((i) => [{ x: middle.x - 50 - i * 10, y: middle.y }, { x: middle.x + 50 + i * 10, y: middle.y }]);
+    await page.waitForFunction((s) => window.editorUi!.editor.graph.view.scale > s, before.s);
+    const spread = await under(middle);
+    expect(Math.hypot(spread.x - before.x, spread.y - before.y) * spread.s).toBeLessThan(2);
+
+    // The first finger held while the second moves away from it: the point under the held one stays
+    // there, within what the zoom's steps of 0.05 leave apart from the fingers' way.
+    const held = { x: middle.x - 100, y: middle.y };
+    const start = await under(held);
+    await pinch((i) => [held, { x: held.x + 100 + i * 10, y: held.y }]);
+    await page.waitForFunction((s) => window.editorUi!.editor.graph.view.scale > s, start.s);
+    const end = await under(held);
+    expect(Math.hypot(end.x - start.x, end.y - start.y) * end.s).toBeLessThan(12);
+  });
+
   // A pan keeps the view where the finger took it; the finger moves by (50, 30).
   it.each([['a move of a shape', 160, 130, 0], ['a resize by a handle', 220, 160, 0], ['a pan', 400, 400, 1]])(
     'ends %s that the browser cancels with nothing changed and nothing left pressed', async (_name, x, y, panned) => {

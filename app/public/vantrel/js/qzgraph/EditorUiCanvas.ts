@@ -120,7 +120,8 @@ export const canvasOperations = {
         else view.setTranslate(t.x, t.y + (up ? step : -step));
         qzEvent.consume(evt);
       } else if ((force || graph.isZoomWheelEvent(evt)) && container.contains(qzEvent.getSource(evt))) {
-        zoom.setCursor(qzEvent.getClientX(evt), qzEvent.getClientY(evt));
+        const at = gesturePoint(evt);
+        zoom.setCursor(at.x, at.y);
         zoom.request(up);
         qzEvent.consume(evt);
       }
@@ -139,6 +140,19 @@ export const canvasOperations = {
 };
 
 export type CanvasOperations = typeof canvasOperations;
+
+/**
+ * Where a zoom by the wheel or a pinch happens, in window coordinates: a
+ * pinch zooms about the point between its two fingers, the wheel where
+ * the pointer is.
+ */
+function gesturePoint(evt: any): { x: number; y: number } {
+  const touches = evt?.touches;
+  if (touches != null && touches.length >= 2) {
+    return { x: (touches[0].clientX + touches[1].clientX) / 2, y: (touches[0].clientY + touches[1].clientY) / 2 };
+  }
+  return { x: qzEvent.getClientX(evt), y: qzEvent.getClientY(evt) };
+}
 
 /** How near, in model units, the cells' geometry may come to the first page's left or top side before the grid is taken from a layout. */
 const GRID_SIDE_MARGIN = 50;

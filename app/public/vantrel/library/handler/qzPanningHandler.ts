@@ -47,6 +47,12 @@ export class qzPanningHandler extends qzEventSource {
   initialScale: number | null = null;
   /** The finger that started the pan, none for a mouse or a pen. */
   pointerId: number | null = null;
+  /**
+   * The fingers down on the graph, by pointer, at their last position: a
+   * pan by several fingers follows the point between them, about which a
+   * pinch zooms, so that what lies between the fingers stays there.
+   */
+  fingers: Map<number, { x: number; y: number }> = new Map();
   gestureContainer: HTMLElement | null = null;
   forcePanningHandler: (sender: any, evt: qzEventObject) => void;
   gestureHandler: (sender: any, evt: qzEventObject) => void;
@@ -131,6 +137,7 @@ export class qzPanningHandler extends qzEventSource {
   }
 
   mouseDown(_sender: any, me: qzMouseEvent): void {
+    this.placeFinger(me);
     if (!me.isConsumed() && this.isPanningEnabled() && !this.active && this.isPanningTrigger(me)) {
       this.start(me);
       this.consumePanningTrigger(me);
@@ -139,13 +146,19 @@ export class qzPanningHandler extends qzEventSource {
 
   start(me: qzMouseEvent): void {
     const evt = me.getEvent();
-    // Of several fingers on the screen, the pan follows the one that started it.
+    // Of several fingers on the screen, the pan follows the point between them.
     this.pointerId = evt != null && evt.pointerType === 'touch' ? evt.pointerId : null;
     const c = this.graph.container;
     this.dx0 = c != null ? -c.scrollLeft : 0;
     this.dy0 = c != null ? -c.scrollTop : 0;
     this.startX = me.getX();
     this.startY = me.getY();
+    if (this.pointerId != null) {
+      this.fingers.set(this.pointerId, { x: me.getX(), y: me.getY() });
+      const middle = this.getFingersCentre()!;
+      this.startX = middle.x;
+      this.startY = middle.y;
+    }
     this.dx = null;
     this.dy = null;
     this.panningTrigger = true;
@@ -158,12 +171,20 @@ export class qzPanningHandler extends qzEventSource {
 
   mouseMove(_sender: any, me: qzMouseEvent): void {
     if (!this.active && !this.panningTrigger) return;
-    if (this.pointerId != null && me.getEvent()?.pointerId !== this.pointerId) {
-      me.consume();
-      return;
+    let x = me.getX();
+    let y = me.getY();
+    if (this.pointerId != null) {
+      if (!this.fingers.has(me.getEvent()?.pointerId)) {
+        me.consume();
+        return;
+      }
+      this.placeFinger(me);
+      const middle = this.getFingersCentre()!;
+      x = middle.x;
+      y = middle.y;
     }
-    let dx = me.getX() - this.startX;
-    let dy = me.getY() - this.startY;
+    let dx = x - this.startX;
+    let dy = y - this.startY;
     if (this.active) {
       const tol = this.graph.tolerance;
       if (Math.abs(dx) > tol || Math.abs(dy) > tol) this.takeGestureLayer();
@@ -194,6 +215,8 @@ export class qzPanningHandler extends qzEventSource {
   }
 
   mouseUp(_sender: any, me: qzMouseEvent): void {
+    const evt = me.getEvent();
+    if (evt != null && evt.pointerType === 'touch') this.fingers.delete(evt.pointerId);
     if (this.active) {
       const dx = this.dx;
       const dy = this.dy;
@@ -215,6 +238,36 @@ export class qzPanningHandler extends qzEventSource {
       this.fireEvent(new qzEventObject(qzEvent.PAN_END, 'event', me));
     }
     this.reset();
+  }
+
+  /**
+   * Keeps where a finger is. A finger that comes down while a pan is under
+   * way moves the point between the fingers, not the view: the pan's start
+   * moves with it.
+   */
+  placeFinger(me: qzMouseEvent): void {
+    const evt = me.getEvent();
+    if (evt == null || evt.pointerType !== 'touch' || evt.pointerId == null) return;
+    const added = !this.fingers.has(evt.pointerId);
+    const before = this.getFingersCentre();
+    this.fingers.set(evt.pointerId, { x: me.getX(), y: me.getY() });
+    if (added && before != null && this.pointerId != null && (this.active || this.panningTrigger)) {
+      const after = this.getFingersCentre()!;
+      this.startX += after.x - before.x;
+      this.startY += after.y - before.y;
+    }
+  }
+
+  /** The point between the fingers down on the graph, in client coordinates; none without a finger. */
+  getFingersCentre(): { x: number; y: number } | null {
+    if (this.fingers.size === 0) return null;
+    let x = 0;
+    let y = 0;
+    for (const p of this.fingers.values()) {
+      x += p.x;
+      y += p.y;
+    }
+    return { x: x / this.fingers.size, y: y / this.fingers.size };
   }
 
   /** Sets the view's translation to (x, y) in model units. */
@@ -242,6 +295,7 @@ export class qzPanningHandler extends qzEventSource {
     if (this.active && (this.graph.panDx !== 0 || this.graph.panDy !== 0)) this.graph.panGraph(0, 0);
     this.panningTrigger = false;
     this.active = false;
+    this.fingers.clear();
     this.dx = null;
     this.dy = null;
   }
