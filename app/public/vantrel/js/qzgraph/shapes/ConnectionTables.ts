@@ -12,6 +12,7 @@
  * compute them in `getConstraints` instead.
  */
 import { qzConstants } from '../../../library/util/qzConstants';
+import { looseEquals } from '../../../library/util/qzLoose';
 import { qzPoint } from '../../../library/util/qzPoint';
 import { qzConnectionConstraint } from '../../../library/view/qzConnectionConstraint';
 import type { qzGraph } from '../../../library/graph/qzGraph';
@@ -176,26 +177,67 @@ export function parseConnectionPoints(value: unknown): qzConnectionConstraint[] 
  * The graph's connection points of a terminal, in this order: the cell's
  * "points" when its style has them; else the points its shape computes for
  * its unscaled size (the sides exchanged for north and south); else what the
- * graph found before (the stencil's points, then the class table).
+ * graph found before (the stencil's points, then the class table). The
+ * points of a flipped vertex mirror with its drawing (`mirroredPerimeterPoints`).
  */
 export function styleConnectionConstraints(
   previous: qzGraph['getAllConnectionConstraints'],
 ): qzGraph['getAllConnectionConstraints'] {
   return function (this: qzGraph, terminal: qzCellState | null | undefined, source?: boolean): qzConnectionConstraint[] | null {
     if (terminal == null) return null;
-    const style = terminal.style ?? {};
-    if (style['points'] != null) return parseConnectionPoints(style['points']);
-    const shape = terminal.shape;
-    if (shape != null && shape.bounds != null) {
-      const scale = shape.scale || 1;
-      let w = shape.bounds.width / scale;
-      let h = shape.bounds.height / scale;
-      if (shape.direction === qzConstants.DIRECTION_NORTH || shape.direction === qzConstants.DIRECTION_SOUTH) {
-        [w, h] = [h, w];
-      }
-      const computed = shape.getConstraints(style, w, h);
-      if (computed != null) return computed;
-    }
-    return previous.call(this, terminal, source);
+    return mirroredPerimeterPoints(this, terminal, unflippedConnectionConstraints.call(this, previous, terminal, source));
   };
+}
+
+/** The terminal's connection points as its unflipped shape offers them. */
+function unflippedConnectionConstraints(this: qzGraph, previous: qzGraph['getAllConnectionConstraints'], terminal: qzCellState,
+  source?: boolean): qzConnectionConstraint[] | null {
+  const style = terminal.style ?? {};
+  if (style['points'] != null) return parseConnectionPoints(style['points']);
+  const shape = terminal.shape;
+  if (shape != null && shape.bounds != null) {
+    const scale = shape.scale || 1;
+    let w = shape.bounds.width / scale;
+    let h = shape.bounds.height / scale;
+    if (shape.direction === qzConstants.DIRECTION_NORTH || shape.direction === qzConstants.DIRECTION_SOUTH) {
+      [w, h] = [h, w];
+    }
+    const computed = shape.getConstraints(style, w, h);
+    if (computed != null) return computed;
+  }
+  return previous.call(this, terminal, source);
+}
+
+/**
+ * The points of a flipped vertex as its mirrored drawing has them. The
+ * graph mirrors a point that is not projected onto the outline itself
+ * (`getConnectionPoint`), but it projects a perimeter point as it stands,
+ * and the mirrored outline only carries it to the nearer side: the top
+ * points of a document flipped upside down would stay on top, off its
+ * wave, and an actor's would end beside its head. Those points are
+ * mirrored here, in the frame in which the graph mirrors the others (the
+ * flips exchanged for north and south, a stencil's own flips counted), so
+ * that every point of the list mirrors alike. Lists without a perimeter
+ * point, and unflipped vertices, come back as they are.
+ */
+export function mirroredPerimeterPoints(graph: qzGraph, terminal: qzCellState,
+  constraints: qzConnectionConstraint[] | null): qzConnectionConstraint[] | null {
+  if (constraints == null || !graph.getModel().isVertex(terminal.cell)) return constraints;
+  const style = terminal.style ?? {};
+  let flipH = looseEquals(style[qzConstants.STYLE_FLIPH], 1);
+  let flipV = looseEquals(style[qzConstants.STYLE_FLIPV], 1);
+  if ((terminal.shape as any)?.stencil != null) {
+    flipH = looseEquals(style['stencilFlipH'], 1) || flipH;
+    flipV = looseEquals(style['stencilFlipV'], 1) || flipV;
+  }
+  const direction = style[qzConstants.STYLE_DIRECTION];
+  if (direction === qzConstants.DIRECTION_NORTH || direction === qzConstants.DIRECTION_SOUTH) [flipH, flipV] = [flipV, flipH];
+  if ((!flipH && !flipV) || !constraints.some((c) => c.perimeter && c.point != null)) return constraints;
+  return constraints.map((c) => {
+    if (!c.perimeter || c.point == null) return c;
+    const point = new qzPoint(flipH ? 1 - c.point.x : c.point.x, flipV ? 1 - c.point.y : c.point.y);
+    const dx = c.dx != null && flipH ? -c.dx : c.dx;
+    const dy = c.dy != null && flipV ? -c.dy : c.dy;
+    return new qzConnectionConstraint(point, c.perimeter, c.name, dx, dy);
+  });
 }
