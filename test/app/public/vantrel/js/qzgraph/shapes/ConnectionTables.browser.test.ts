@@ -78,9 +78,9 @@ describe('connection points of a flipped shape', () => {
       { type: 'move', x: x - 30, y: y + 30, steps: 4 }, { type: 'move', x, y, steps: 3 }, { type: 'up' }]);
     const [edge] = graph.getModel().getEdges(from);
     expect(edge?.target).toBe(document);
-    const end = graph.view.getState(edge)!.absolutePoints.at(-1)!;
+    const end = graph.view.getState(edge)!.absolutePoints!.at(-1)!;
     expect([Math.round(end.x), Math.round(end.y)]).toEqual([300, 180]);
-    // The point is kept as the mirrored drawing has it, so the file reads the same anywhere.
+    // The edge keeps the point where the mirrored drawing has it.
     expect([graph.getCellStyle(edge).entryX, graph.getCellStyle(edge).entryY]).toEqual([0.5, 1]);
   });
 });
