@@ -56,23 +56,33 @@ function createArrow(widthFactor: number): qzMarkerFactory {
 }
 
 /**
- * Two open strokes meeting at the tip; the line runs to the tip. A head of
- * no size has no strokes: its arms would be no longer than the line is
- * thick, leaving a notch between the line and a stub of a head, so the
- * line runs to its end as without a head.
+ * Two open strokes meeting at the tip; the line runs into the inside
+ * corner of the strokes. A head of no size has no strokes: its arms would
+ * be no longer than the line is thick, leaving a notch between the line
+ * and a stub of a head, so the line runs to its end as without a head.
  */
 function createOpenArrow(widthFactor: number): qzMarkerFactory {
   return (c, _shape, _type, pe, unitX, unitY, size, _source, sw) => {
     if (!(size > 0)) return null;
+    const dirX = unitX;
+    const dirY = unitY;
     const endOffsetX = unitX * sw * 1.118;
     const endOffsetY = unitY * sw * 1.118;
-    unitX = unitX * (size + sw);
-    unitY = unitY * (size + sw);
+    const length = size + sw;
+    unitX = unitX * length;
+    unitY = unitY * length;
 
     const tipX = pe.x - endOffsetX;
     const tipY = pe.y - endOffsetY;
-    pe.x -= endOffsetX * 2;
-    pe.y -= endOffsetY * 2;
+    // The square back ends of the strokes cross the line's sides this far
+    // behind the tip. Arms short beside the line's width (a small size on a
+    // thick line) end before the inside corner, where the line would stop,
+    // and would leave a notch between the line and the head: the line then
+    // runs on to where they cross it, under the head.
+    const crossing = length * (1 + 1 / (widthFactor * widthFactor)) - sw / (2 * widthFactor);
+    const back = Math.min(sw * 1.118, crossing);
+    pe.x = tipX - dirX * back;
+    pe.y = tipY - dirY * back;
 
     return () => {
       c.begin();
