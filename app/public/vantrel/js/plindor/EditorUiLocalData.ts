@@ -5,6 +5,7 @@
  * callbacks so that callers do not depend on the store being synchronous.
  */
 import type { EditorUi } from '../qzgraph/EditorUi';
+import { uiText } from '../qzgraph/uiText';
 
 function store(): Storage | null {
   try {
@@ -24,7 +25,7 @@ export const localDataOperations = {
   /** Stores the text under the key, then calls fn; throws when the store refuses (full, or switched off). */
   setLocalData(this: EditorUi, key: string, data: string, fn?: (() => void) | null): void {
     const target = store();
-    if (target == null) throw new Error('No local storage');
+    if (target == null) throw new Error(uiText('noLocalStorage'));
     target.setItem(key, data);
     fn?.();
   },

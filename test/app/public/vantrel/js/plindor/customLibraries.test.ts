@@ -409,6 +409,27 @@ describe('saving libraries: the busy indicator and the browser\'s storage', { ti
     expect(error).toMatch(/^Error saving file/);
     expect(error).not.toContain('Access is denied');
   });
+
+  it.each([
+    ['English', '', 'Error saving file\nNo local storage'],
+    ['Chinese', '&lang=zh', '保存文件时出错\n本地存储不可用'],
+  ])('says in %s that the browser keeps no storage for the page when a new library cannot be written', async (_name, lang, text) => {
+    const context = await pages.newContext();
+    await context.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        configurable: true,
+        get() {
+          throw new DOMException("Failed to read the 'localStorage' property from 'Window': Access is denied for this document.", 'SecurityError');
+        },
+      });
+    });
+    const page = await pages.openEditor('?splash=0' + lang, context);
+    await page.evaluate(() => (window.editorUi as any).showLibraryDialog(null, null, null, null, 'browser'));
+    await page.locator('.cvDialog .cvPrimaryBtn').first().click();
+    await page.waitForFunction(() => (window.editorUi as any).dialogs?.length === 2);
+    const error = await page.evaluate(() => (window.editorUi as any).dialogs[1].container.innerText as string);
+    expect(error.startsWith(text + '\n')).toBe(true);
+  });
 });
 
 describe('libraries shown again at start', { timeout: 60_000 }, () => {
