@@ -75,10 +75,10 @@ function createOpenArrow(widthFactor: number): qzMarkerFactory {
     const tipX = pe.x - endOffsetX;
     const tipY = pe.y - endOffsetY;
     // The square back ends of the strokes cross the line's sides this far
-    // behind the tip. Arms short beside the line's width (a small size on a
-    // thick line) end before the inside corner, where the line would stop,
-    // and would leave a notch between the line and the head: the line then
-    // runs on to where they cross it, under the head.
+    // behind the tip. Arms that are short beside the line's width (a small
+    // size on a thick line) cross them ahead of the inside corner, where the
+    // line would stop, and the background would show between the line and
+    // the head: the line then runs on under the head to where they cross.
     const crossing = length * (1 + 1 / (widthFactor * widthFactor)) - sw / (2 * widthFactor);
     const back = Math.min(sw * 1.118, crossing);
     pe.x = tipX - dirX * back;

@@ -220,7 +220,7 @@ function unflippedConnectionConstraints(this: qzGraph, previous: qzGraph['getAll
  * that every point of the list mirrors alike. Lists without a perimeter
  * point, and unflipped vertices, come back as they are.
  */
-export function mirroredPerimeterPoints(graph: qzGraph, terminal: qzCellState,
+function mirroredPerimeterPoints(graph: qzGraph, terminal: qzCellState,
   constraints: qzConnectionConstraint[] | null): qzConnectionConstraint[] | null {
   if (constraints == null || !graph.getModel().isVertex(terminal.cell)) return constraints;
   const style = terminal.style ?? {};
