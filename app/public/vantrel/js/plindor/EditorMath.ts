@@ -259,7 +259,10 @@ export async function typesetAsPaths(root: Element): Promise<void> {
   const mathKit = kit() as any;
   if (formulas.length === 0 || mathKit?.startup?.toMML == null || mathKit.loader == null || mathKit._ == null) return;
   try {
-    await mathKit.loader.load('output/svg', '[mathjax-newcm]/svg');
+    // one after the other: the font's script builds on the output's classes, and when both load at
+    // once it can run first on a busy page ("FontData is not defined")
+    await mathKit.loader.load('output/svg');
+    await mathKit.loader.load('[mathjax-newcm]/svg');
     const { mathjax } = mathKit._.mathjax;
     const output = new mathKit._.output.svg_ts.SVG({
       // Every picture holds the paths of its own glyphs: nothing refers to the page's.
