@@ -351,30 +351,46 @@ export const startScreenOperations = {
         });
       } else if (noSpin || spin('saving')) {
         library.setData(text);
-        const save = (): void => {
+        /** The palette of the library's id before a rename; it stays until the save has written the library. */
+        let renamedFrom: string | null = null;
+        const save = (failed: (response?: unknown) => void): void => {
           library.save(true, () => {
             stopSpinner();
+            if (renamedFrom != null) palettes.removeLibrarySidebar?.(renamedFrom);
             // The palette's own saves (no reload) run in the background: a dialog on top is not theirs to close.
             if (!noReload) {
               this.hideDialog(true);
               palettes.libraryLoaded?.(library, images);
             }
             fn?.();
-          }, error);
+          }, failed);
         };
         if (name !== library.getTitle()) {
           const oldHash = library.getHash();
+          const oldTitle = library.getTitle();
           (library as VantrelFile & { rename(title: string, s: () => void, e: (r?: unknown) => void): void }).rename(name, () => {
             if (!(library instanceof LocalLibrary) && library.getHash() !== oldHash) {
               const settings = qzSettings as { removeCustomLibrary?(id: string): void; addCustomLibrary?(id: string): void };
               settings.removeCustomLibrary?.(oldHash);
               settings.addCustomLibrary?.(library.getHash());
             }
-            palettes.removeLibrarySidebar?.(oldHash);
-            save();
+            if (!(library instanceof LocalLibrary)) {
+              // A stored library's rename has moved its entry already: the old id names nothing now.
+              palettes.removeLibrarySidebar?.(oldHash);
+              save(error);
+              return;
+            }
+            // A device library's rename only changed its title: a save that fails takes it back, so that the
+            // palette, kept until the save has written the library, still names it, and the dialog keeps the
+            // new name for another try.
+            renamedFrom = oldHash;
+            save((response) => {
+              library.rename(oldTitle);
+              error(response);
+            });
           }, error);
         } else {
-          save();
+          save(error);
         }
       }
     } catch (e) {

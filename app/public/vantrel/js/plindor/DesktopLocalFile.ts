@@ -96,19 +96,15 @@ export function writeToDisk(file: DiskFile, content: (entry: DesktopFileEntry, d
   fail: (failure: unknown) => void) => void, success?: FileSuccess | null, error?: FileFailure | null, overwrite?: boolean | null,
   target?: DesktopFileEntry | null): void {
   const ui = file.ui;
-  if (file.savingFile) {
-    // The write under way reports for both; the busy indicator of this call must not stay.
-    ui.spinner.stop();
-    return;
-  }
+  // Neither a call ignored here nor a cancelled dialog stops the busy indicator: it did not start it,
+  // and it may be another operation's (a document being opened, an export). The write under way
+  // reports for both, so its end also ends a save whose caller started the indicator for it.
+  if (file.savingFile) return;
   let entry = target ?? file.fileObject;
   if (entry == null) {
     const path = chooseSavePath(ui, file.title, error);
-    if (path === undefined) return;
-    if (path == null) {
-      ui.spinner.stop();
-      return;
-    }
+    // Cancelled (null), or the dialog could not be shown and said why (undefined).
+    if (path == null) return;
     entry = fileEntry(path);
   }
   const chosen = entry;

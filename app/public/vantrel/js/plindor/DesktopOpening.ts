@@ -62,9 +62,13 @@ function fileEntryOf(file: VantrelFile): DesktopFileEntry | null {
   return file instanceof DesktopLocalFile ? file.fileObject : null;
 }
 
-/** The error dialog of a failed library load. */
+/**
+ * The error dialog of a failed library load. The open-library command
+ * starts no busy indicator, so it stops none: one that runs is another
+ * operation's (a document being opened), left to the error dialog, which
+ * pauses it as every error dialog does.
+ */
 function showLibraryError(app: App, error: unknown): void {
-  app.spinner.stop();
   app.handleError(error as Error, uiText('errorLoadingFile'));
 }
 
@@ -115,20 +119,21 @@ export const desktopOpeningOperations = {
     }
   },
 
-  /** The system open dialog for one file, whose read goes to fn; a cancel stops the busy indicator. */
+  /**
+   * The system open dialog for one file, whose read goes to fn; a cancel
+   * does nothing. The busy indicator is left as it is: the open commands
+   * start none, and one that runs belongs to another operation (a document
+   * being opened, an export), which stops it when it ends.
+   */
   chooseFileEntry(this: App, fn: GraphFileRead): void {
     let path: string | null;
     try {
       path = showOpenDialog();
     } catch (e) {
-      this.spinner.stop();
       this.handleError(e as Error);
       return;
     }
-    if (path == null) {
-      this.spinner.stop();
-      return;
-    }
+    if (path == null) return;
     this.readGraphFile(fn, (error) => this.handleError(error as Error), path);
   },
 
@@ -246,29 +251,45 @@ function saveLibrary(this: App, name: string, images: LibraryItem[], file?: Vant
   }
   if (!noSpin && !spinner.spin(document.body, uiText('saving'))) return;
   file.setData(text);
-  const save = (): void => {
+  /** The palette of the library's id before a rename; it stays until the save has written the library. */
+  let renamedFrom: string | null = null;
+  const save = (failed: (response?: unknown) => void): void => {
     file.save(true, () => {
       stopSpinner();
+      if (renamedFrom != null) this.removeLibrarySidebar(renamedFrom);
       // The palette's own saves (no reload) run in the background: a dialog on top is not theirs to close.
       if (!noReload) {
         this.hideDialog(true);
         this.libraryLoaded(file, images);
       }
       fn?.();
-    }, error);
+    }, failed);
   };
   if (name === file.getTitle()) {
-    save();
+    save(error);
     return;
   }
   const oldHash = file.getHash();
+  const oldTitle = file.getTitle();
   (file as LocalLibrary).rename(name, () => {
     if (file.constructor !== LocalLibrary && file.getHash() !== oldHash) {
       qzSettings.removeCustomLibrary(oldHash);
       qzSettings.addCustomLibrary(file.getHash());
     }
-    this.removeLibrarySidebar(oldHash);
-    save();
+    if (!(file instanceof LocalLibrary)) {
+      // A stored library's rename has moved its entry already: the old id names nothing now.
+      this.removeLibrarySidebar(oldHash);
+      save(error);
+      return;
+    }
+    // A desktop library's rename only changed its title (it keeps its file and id): a save that fails takes it
+    // back, so that the palette, kept until the save has written the library, keeps its title, and the dialog
+    // keeps the new name for another try.
+    renamedFrom = oldHash;
+    save((response) => {
+      file.rename(oldTitle);
+      error(response);
+    });
   }, error);
 }
 

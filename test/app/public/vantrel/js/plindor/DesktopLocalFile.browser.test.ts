@@ -107,20 +107,21 @@ describe('writing a desktop file', () => {
     expect([await save(file, true), file.isModified()]).toEqual(['no space left on device', true]);
   });
 
-  it('keeps edits made during the write modified, and ignores a second save while the first is under way, busy indicator stopped', async () => {
+  it('keeps edits made during the write modified, and ignores a second save while the first is under way, busy indicator left to the write', async () => {
     const ui = getUi();
     const file = openBound(ui, '/d/plan.vantrel');
     edit(ui, 'B');
-    const first = save(file);
+    // The first save ends as the save command's does, through the file's handler.
+    const first = save(file, false, () => file.handleFileSuccess(true));
     expect(file.savingFile).toBe(true);
     const second: string[] = [];
-    // A save that is ignored must not leave its caller's busy indicator running.
+    // The ignored save stops no indicator, which may be another operation's; one its caller started ends
+    // with the write under way, which reports for both.
     ui.spinner.spin(document.body, 'saving');
     void save(file, false, (how) => second.push(how));
-    expect(ui.spinner.spin(document.body, 'next')).toBe(true);
-    ui.spinner.stop();
+    expect(ui.spinner.active).toBe(true);
     edit(ui, 'During');
-    expect([await first, second, writes(), file.isModified()]).toEqual(['success', [], 1, true]);
+    expect([await first, second, writes(), file.isModified(), ui.spinner.active]).toEqual(['success', [], 1, true, false]);
     expect(shell.readText('/d/plan.vantrel')).not.toContain('During');
   });
 

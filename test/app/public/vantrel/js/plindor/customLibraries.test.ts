@@ -374,6 +374,34 @@ describe('saving libraries: the busy indicator and the browser\'s storage', { ti
     await loading.waitFor({ state: 'detached' });
   });
 
+  it('keeps a device library\'s palette and title when the save of its new name fails, and the new name in the dialog', async () => {
+    const context = await pages.newContext();
+    // A host page whose save service takes little, and a page that saves through it: a larger library cannot be handed over.
+    await context.addInitScript(() => { (window as any).MAX_REQUEST_SIZE = 100; });
+    const page = await pages.openEditor('?splash=0&save=remote', context);
+    const picture = 'data:image/png;base64,' + readFileSync(join(pages.files, 'my_pic.png')).toString('base64');
+    const library = '<qzlibrary>' + JSON.stringify([{ data: picture, w: 30, h: 20, title: 'Orange' }]) + '</qzlibrary>';
+    const chooser = page.waitForEvent('filechooser');
+    await page.evaluate(() => (window.editorUi as any).pickLibrary('device'));
+    await (await chooser).setFiles({ name: 'shapes.xml', mimeType: 'text/xml', buffer: Buffer.from(library) });
+    await waitForPalette(page, 'Fshapes.xml');
+    const title = (id: string) => page.evaluate((i) => (window.editorUi as any).sidebar.palettes[i]?.[0].textContent ?? null, id);
+    expect(await title('Fshapes.xml')).toBe('shapes.xml');
+
+    await page.locator('.cvLibraryButtons img[title="Edit"]').last().click();
+    const name = page.locator('.cvDialog input[type="text"]');
+    await name.fill('My shapes');
+    await page.locator('.cvDialog').getByRole('button', { name: 'Save' }).click();
+    const dialogs = () => page.evaluate(() => ((window.editorUi as any).dialogs as Array<{ container: HTMLElement }>)
+      .map((d) => d.container.textContent ?? ''));
+    await expect.poll(async () => (await dialogs()).some((text) => text.startsWith('Error saving file'))).toBe(true);
+    expect([await title('Fshapes.xml'), await title('FMy shapes')]).toEqual(['shapes.xml', null]);
+    // Under the error dialogs, the library dialog is still there with the new name.
+    while ((await dialogs()).length > 1) await page.locator('.cvDialog').last().getByRole('button', { name: 'OK' }).click();
+    expect(await name.inputValue()).toBe('My shapes');
+    expect(await page.evaluate(() => (window.editorUi as any).libraryPalettes.get('Fshapes.xml').file.getTitle())).toBe('shapes.xml');
+  });
+
   it('asks before a new browser library replaces a stored one of its name, and shows it once replaced', async () => {
     const page = await pages.openEditor('?splash=0', await pages.newContext());
     await page.evaluate(() => localStorage.setItem('Shapes', '<qzlibrary>[{"xml":"x","w":1,"h":1}]</qzlibrary>'));

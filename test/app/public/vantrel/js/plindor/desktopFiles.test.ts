@@ -136,15 +136,15 @@ function topDialogText(page: Page): Promise<string | null> {
 
 const statusText = (page: Page): Promise<string> => page.evaluate(() => document.querySelector('.cvStatus')?.textContent ?? '');
 
-/** Holds the page's writes of one path in the main process until it opens; `reached` resolves once one waits. */
+/** Holds the page's writes (or reads) of one path in the main process until it opens; `reached` resolves once one waits. */
 interface WriteGate {
   reached: Promise<void>;
   open(): void;
-  /** Lets a file request of the page through, once the gate is open when it is a write of the path. */
+  /** Lets a file request of the page through, once the gate is open when it is a write (or read) of the path. */
   pass(request: DesktopFileRequest): Promise<void>;
 }
 
-function newWriteGate(path: string): WriteGate {
+function newWriteGate(path: string, op: DesktopFileRequest['op'] = 'writeFile'): WriteGate {
   let arrive = (): void => {};
   let open = (): void => {};
   const reached = new Promise<void>((resolve) => { arrive = resolve; });
@@ -152,7 +152,7 @@ function newWriteGate(path: string): WriteGate {
   return {
     reached, open,
     pass: async (request) => {
-      if (request.op !== 'writeFile' || request.path !== path) return;
+      if (request.op !== op || request.path !== path) return;
       arrive();
       await opened;
     },
@@ -589,6 +589,81 @@ describe('a library written while another operation is busy', () => {
   });
 });
 
+describe('the busy indicator of a document being opened', () => {
+  it('stays through a cancelled save or open dialog and a save that meets a write under way, until the document is open', async () => {
+    const session = await startDesktopSession({
+      argv: ['-c'],
+      files: { 'docs/late.vantrel': diagram('Late'), 'docs/later.vantrel': diagram('Later') },
+    });
+    try {
+      const page = session.page;
+      const [late, later] = ['late.vantrel', 'later.vantrel'].map((n) => session.path('docs/' + n));
+      // The main process holds the reads of the documents that start messages open, and the writes of the first, as a slow disk does.
+      const reads = new Map([late, later].map((path) => [path, newWriteGate(path, 'readFile')]));
+      const write = newWriteGate(late);
+      const { fileSystemRequest } = await import('../../../../../../app/public/vantrel/desktop/pageServices');
+      session.app.windowMessages!.handle('fs', async (_source: unknown, request: unknown) => {
+        const r = request as DesktopFileRequest;
+        for (const gate of [...reads.values(), write]) await gate.pass(r);
+        return fileSystemRequest(r);
+      });
+      const loading = page.getByText('Loading...', { exact: true });
+      const stillLoading = async (label: string): Promise<void> => {
+        expect(await page.evaluate(() => (window.editorUi as any).spinner.active), label).toBe(true);
+        expect(await loading.isVisible(), label).toBe(true);
+      };
+      const openLate = async (path: string): Promise<void> => {
+        await session.app.windowMessages!.deliver(page, 'start', { args: [path] });
+        await reads.get(path)!.reached;
+        await loading.waitFor();
+      };
+      await waitForFile(page, null, 'Untitled document');
+      await openLate(late);
+
+      let asked = 0;
+      const cases: Array<[string, () => Promise<void>]> = [
+        ['the first save of a document, its save dialog cancelled', async () => {
+          session.answer({ kind: 'save', path: null });
+          await press(page, 'Control+s');
+          await session.asked(++asked);
+        }],
+        ['the open command, its dialog cancelled', async () => {
+          session.answer({ kind: 'open', path: null });
+          await fileMenu(page, 'Open...');
+          await session.asked(++asked);
+        }],
+        ['the open-library command, its dialog cancelled', async () => {
+          session.answer({ kind: 'open', path: null });
+          await fileMenu(page, 'Open Library...');
+          await session.asked(++asked);
+        }],
+      ];
+      for (const [label, act] of cases) {
+        await act();
+        await stillLoading(label);
+      }
+      reads.get(late)!.open();
+      await waitForFile(page, late);
+      await loading.waitFor({ state: 'detached' });
+
+      // The save command while the auto-save writes: that write reports for both, and the indicator is not this save's.
+      await edit(page, 'Auto-saved');
+      await write.reached;
+      await openLate(later);
+      await press(page, 'Control+s');
+      await stillLoading('a save while the auto-save writes');
+      reads.get(later)!.open();
+      await waitForFile(page, later);
+      write.open();
+      await vi.waitFor(() => expect(readFileSync(late, 'utf8')).not.toBe(diagram('Late')), settled);
+      await loading.waitFor({ state: 'detached' });
+      expect(await labels(page)).toEqual(['Later']);
+    } finally {
+      await session.stop();
+    }
+  });
+});
+
 /**
  * A library text as Python writes it: one compressed box per title, the
  * cells' model XML URI-encoded and raw-deflated as the library format has it.
@@ -706,6 +781,63 @@ describe('libraries made and edited in the library dialog', () => {
       await vi.waitFor(async () => expect(await dialogCount(page)).toBe(0), settled);
       await markPalette(page, id);
       expect(await items()).toBe(2);
+    } finally {
+      await session.stop();
+    }
+  });
+
+  it('keeps the palette and its title when a renamed library cannot be written, and the new name in the dialog for another try', async (ctx) => {
+    const session = await startDesktopSession({
+      argv: ['docs/plan.vantrel'],
+      files: { 'docs/plan.vantrel': diagram('Start'), 'docs/shapes.xml': pythonLibrary(['Alpha', 'Beta']) },
+    });
+    try {
+      const page = session.page;
+      const shapes = session.path('docs/shapes.xml');
+      const id = 'S' + encodeURIComponent(shapes);
+      await waitForFile(page, session.path('docs/plan.vantrel'));
+      session.answer({ kind: 'open', path: shapes });
+      await fileMenu(page, 'Open Library...');
+      await markPalette(page, id);
+      /** The palette's title and item count, or null when the sidebar has no palette of the id. */
+      const palette = (): Promise<[string, number] | null> => page.evaluate((i) => {
+        const elts = (window.editorUi as any).sidebar.palettes[i] as HTMLElement[] | null | undefined;
+        return elts == null ? null : [elts[0].textContent ?? '', elts[1].querySelectorAll('.cvItem').length];
+      }, id);
+      expect(await palette()).toEqual(['shapes.xml', 2]);
+
+      const name = page.locator('.cvDialog input[type="text"]');
+      const rows = page.locator('.cvLibraryEntries > div');
+      const unlock = lockAgainstWrites(shapes);
+      if (unlock == null) ctx.skip('this file system cannot make a file unwritable for root');
+      try {
+        await page.locator(`[data-palette="${id}"] img[title="Edit"]`).click();
+        await name.fill('My shapes');
+        await rows.filter({ hasText: 'Alpha' }).getByTitle('Delete').click();
+        await page.locator('.cvDialog').getByRole('button', { name: 'Save' }).click();
+        await vi.waitFor(async () => expect(await topDialogText(page)).toContain('Error saving file'), settled);
+        await page.getByRole('button', { name: 'OK' }).click();
+        expect(await palette()).toEqual(['shapes.xml', 2]);
+        expect([await dialogCount(page), await name.inputValue(), await rows.locator('span').allTextContents()]).toEqual([1, 'My shapes', ['Beta']]);
+        await page.locator('.cvDialog').getByRole('button', { name: 'Cancel' }).click();
+      } finally {
+        unlock?.();
+      }
+      expect(libraryEntries(shapes).map((e) => e.title)).toEqual(['Alpha', 'Beta']);
+
+      // The palette's next write keeps the library's name: nothing the failed save left behind renames it.
+      await press(page, 'Control+a');
+      await page.locator(`[data-palette="${id}"] img[title="Add"]`).click();
+      await vi.waitFor(() => expect(libraryEntries(shapes).map((e) => e.title)).toEqual(['Alpha', 'Beta', undefined]), settled);
+      expect(await palette()).toEqual(['shapes.xml', 3]);
+
+      // Once the file can be written, the rename takes: the same file and id, under the new title.
+      await page.locator(`[data-palette="${id}"] img[title="Edit"]`).click();
+      await name.fill('My shapes');
+      await page.locator('.cvDialog').getByRole('button', { name: 'Save' }).click();
+      await vi.waitFor(async () => expect(await dialogCount(page)).toBe(0), settled);
+      await vi.waitFor(async () => expect(await palette()).toEqual(['My shapes', 3]), settled);
+      expect(libraryEntries(shapes)).toHaveLength(3);
     } finally {
       await session.stop();
     }
