@@ -23,6 +23,9 @@
 import { qzConstants } from '../util/qzConstants';
 import { qzRectangle } from '../util/qzRectangle';
 
+/** Where the layer lies in its container's content, and its size. */
+interface LayerBox { left: number; top: number; width: number; height: number }
+
 export class qzGestureLayer {
   static readonly className: string = 'qzGestureLayer';
 
@@ -137,19 +140,22 @@ export class qzGestureLayer {
     root.style.pointerEvents = 'none';
     const pane = doc.createElementNS(qzConstants.NS_SVG, 'g') as SVGGElement;
     root.appendChild(pane);
+    // Measured before the layer goes in: a page whose layout is up to date then lays out nothing for it here.
+    const box = this.measureBox(drawing);
     // Right above the drawing: what the container holds after it (hints, page elements) stays on top.
     parent.insertBefore(root, drawing.nextSibling);
     this.root = root;
     this.pane = pane;
-    this.update();
+    this.update(box);
   }
 
   /**
    * Follows the drawing: its box when its size changed, and its group's
    * transform. Reads only attributes and inline styles unless the size
-   * changed, so that it may run in every frame of a gesture.
+   * changed, so that it may run in every frame of a gesture. A box given
+   * is the drawing's, measured since it last changed.
    */
-  update(): void {
+  update(box?: LayerBox): void {
     const root = this.root;
     const pane = this.pane;
     const canvas: SVGGElement | null = this.graph.getView().getCanvas();
@@ -159,7 +165,11 @@ export class qzGestureLayer {
     const sizing = s.width + ' ' + s.height + ' ' + s.minWidth + ' ' + s.minHeight + ' ' + s.left + ' ' + s.top;
     if (sizing !== this.sizing) {
       this.sizing = sizing;
-      this.takeBox(drawing, root);
+      const { left, top, width, height } = box ?? this.measureBox(drawing);
+      root.style.left = left + 'px';
+      root.style.top = top + 'px';
+      root.style.width = width + 'px';
+      root.style.height = height + 'px';
     }
     const transform = canvas.getAttribute('transform');
     if (transform !== pane.getAttribute('transform')) {
@@ -168,15 +178,21 @@ export class qzGestureLayer {
     }
   }
 
-  /** Places the layer on the drawing's box, in the coordinates of their container's content. */
-  private takeBox(drawing: SVGSVGElement, root: SVGSVGElement): void {
+  /**
+   * The drawing's box in the coordinates of its container's content, all
+   * read before the layer writes any of it, so that the page lays out at
+   * most once for it.
+   */
+  private measureBox(drawing: SVGSVGElement): LayerBox {
     const parent = drawing.parentNode as HTMLElement;
     const box = drawing.getBoundingClientRect();
     const outer = parent.getBoundingClientRect();
-    root.style.left = (box.left - outer.left - parent.clientLeft + parent.scrollLeft) + 'px';
-    root.style.top = (box.top - outer.top - parent.clientTop + parent.scrollTop) + 'px';
-    root.style.width = box.width + 'px';
-    root.style.height = box.height + 'px';
+    return {
+      left: box.left - outer.left - parent.clientLeft + parent.scrollLeft,
+      top: box.top - outer.top - parent.clientTop + parent.scrollTop,
+      width: box.width,
+      height: box.height,
+    };
   }
 
   /**

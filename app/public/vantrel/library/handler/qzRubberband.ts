@@ -7,9 +7,22 @@
  *
  * While the rectangle shows, the graph's gesture layer takes the pointer
  * over the drawing, so that the page's hit test of each pointer move stops
- * there instead of walking every shape, and the drawing pane has a layer
- * of its own, so that the page does not raster the drawing again under
- * the rectangle as it grows.
+ * there instead of walking every shape.
+ *
+ * The rectangle keeps the page's layers as they are while it grows (see
+ * `qzLayeredPane`): the page gathers every piece of its paint into layers
+ * anew whenever a piece changes its extent, its opaque area or its clip,
+ * which over 8,000 cells takes 10-20 ms. So the rectangle clips nothing (it
+ * holds nothing that could overflow it), its fill is a hair under opaque,
+ * and it holds an empty element placed by the rectangle's holder, not by
+ * the rectangle, over a fixed area around the container's content: the
+ * piece the rectangle is painted in keeps that area as its extent, and a
+ * step only paints the holder's layer again. The drawing itself is left as
+ * it is, so that showing and removing the rectangle make the page gather
+ * its layers once each, where a layer of its own for the drawing made the
+ * page paint the whole drawing anew at both ends (about 0.1 s each over
+ * 8,000 cells); where the page does not keep the drawing in a layer of its
+ * own already, an empty element under it gives it one (see `showUnderlay`).
  */
 import { qzEvent } from '../events/qzEvent';
 import { qzEventObject } from '../events/qzEventObject';
@@ -17,8 +30,15 @@ import { qzMouseEvent } from '../events/qzMouseEvent';
 import { qzPoint } from '../util/qzPoint';
 import { qzRectangle } from '../util/qzRectangle';
 import { qzUtils } from '../util/qzUtils';
-import { qzLayeredPane } from './qzLayeredPane';
 import { qzGestureLayer } from './qzGestureLayer';
+
+/**
+ * The fill of the rectangle: the style sheet's colour a hair under opaque
+ * (the page keeps colours in 255ths, and a 254th of the fill under the
+ * rectangle's own opacity shows no difference), as an opaque area that
+ * changes with every step makes the page gather its layers anew.
+ */
+const FILL = 'rgba(0, 119, 255, 0.998)';
 
 export class qzRubberband {
   static readonly className: string = 'qzRubberband';
@@ -29,6 +49,8 @@ export class qzRubberband {
   div: HTMLElement | null = null;
   sharedDiv: HTMLElement | null = null;
   layer: HTMLElement | null = null;
+  /** The element under the drawing while the rectangle shows, where the drawing has no layer of its own (see `showUnderlay`). */
+  underlay: HTMLElement | null = null;
   currentX = 0;
   currentY = 0;
   declare fadeOut: boolean;
@@ -41,7 +63,6 @@ export class qzRubberband {
   forceRubberbandHandler: (sender: any, evt: qzEventObject) => void;
   panHandler: () => void;
   escapeHandler: () => void;
-  private readonly layeredPane = new qzLayeredPane();
 
   constructor(graph: any) {
     this.graph = graph;
@@ -111,19 +132,107 @@ export class qzRubberband {
   }
 
   createShape(): HTMLElement {
+    // What the rectangle, the underlay and the gesture layer measure is read before any of them writes, so that
+    // the page lays out once.
+    const extent = this.getAnchorExtent();
+    const drawing = this.isDrawingLayered() ? null : this.getDrawing();
+    this.takeGestureLayer();
     if (this.sharedDiv == null) {
       const div = document.createElement('div');
       div.className = 'qzRubberband';
-      div.style.cssText = 'position:absolute;overflow:hidden;border:1px solid #00f;background:#07f;box-sizing:border-box;pointer-events:none';
+      div.style.cssText = 'position:absolute;overflow:visible;border:1px solid #00f;background:' + FILL
+        + ';box-sizing:border-box;pointer-events:none';
       qzUtils.setOpacity(div, this.defaultOpacity);
       this.sharedDiv = div;
     }
-    this.getLayer().appendChild(this.sharedDiv);
-    this.takeGestureLayer();
+    const layer = this.getLayer();
+    layer.appendChild(this.sharedDiv);
+    this.anchor(this.sharedDiv, extent, 'fixed');
+    // A layer of its own while it shows, so that a step repaints that layer alone.
+    layer.style.willChange = 'transform';
+    if (drawing != null) this.showUnderlay(drawing, extent);
     const result = this.sharedDiv;
     // With fading, each rectangle is its own element so that the next can start at once.
     if (this.fadeOut) this.sharedDiv = null;
     return result;
+  }
+
+  /**
+   * The area that the anchors cover, in container coordinates: the
+   * container's content and, around it, a margin of the container's or the
+   * window's size, whichever is larger, which holds every rectangle the
+   * pointer can draw from the container.
+   */
+  getAnchorExtent(): qzRectangle {
+    const container: HTMLElement = this.graph.container;
+    const view = container.ownerDocument.defaultView;
+    const mx = Math.max(container.clientWidth, view?.innerWidth ?? 0);
+    const my = Math.max(container.clientHeight, view?.innerHeight ?? 0);
+    return new qzRectangle(-mx, -my, container.scrollWidth + 2 * mx, container.scrollHeight + 2 * my);
+  }
+
+  /**
+   * Places the element's empty anchor, its first child, over the extent.
+   * The rectangle's anchor is placed by the holder (`position` "fixed": the
+   * holder's containment makes it the anchor's containing block), not by the
+   * rectangle, so it stays put while the rectangle moves and grows; the
+   * holder's containment also keeps it out of the container's scrolling.
+   */
+  anchor(element: HTMLElement, extent: qzRectangle, position: 'fixed' | 'absolute'): void {
+    let anchor = element.firstElementChild as HTMLElement | null;
+    if (anchor == null) {
+      anchor = document.createElement('div');
+      anchor.style.cssText = 'position:' + position + ';pointer-events:none';
+      element.appendChild(anchor);
+    }
+    anchor.style.left = extent.x + 'px';
+    anchor.style.top = extent.y + 'px';
+    anchor.style.width = extent.width + 'px';
+    anchor.style.height = extent.height + 'px';
+  }
+
+  /** The drawing's own element, where it is painted among the container's positioned content; else null. */
+  getDrawing(): SVGSVGElement | null {
+    const drawing = this.graph.getView().getCanvas()?.ownerSVGElement as SVGSVGElement | null | undefined;
+    const view = drawing?.ownerDocument.defaultView;
+    if (drawing == null || view == null || drawing.parentNode !== this.graph.container) return null;
+    return view.getComputedStyle(drawing).position !== 'static' ? drawing : null;
+  }
+
+  /**
+   * Whether the page paints the drawing in a layer of its own already: as
+   * the content of a container that scrolls it over an opaque background.
+   * Whatever a step paints, the page goes again over every piece in the
+   * layer that holds the page's own background; with the drawing among
+   * them, that takes about as long as gathering the layers anew (about 20
+   * ms a step over 5,000 cells).
+   */
+  isDrawingLayered(): boolean {
+    const container: HTMLElement = this.graph.container;
+    const view = container.ownerDocument.defaultView;
+    if (view == null) return true;
+    const style = view.getComputedStyle(container);
+    const scrolls = (/auto|scroll/.test(style.overflowX) && container.scrollWidth > container.clientWidth)
+      || (/auto|scroll/.test(style.overflowY) && container.scrollHeight > container.clientHeight);
+    return scrolls && style.backgroundColor.startsWith('rgb(');
+  }
+
+  /**
+   * Puts an empty element in a layer of its own right under the drawing,
+   * over the drawing's area: the page then paints the drawing in a layer of
+   * its own above it, without painting it anew as a layer asked of the
+   * drawing itself would (about 0.1 s over 8,000 cells), and takes it back
+   * into its own layers once the element goes.
+   */
+  showUnderlay(drawing: SVGSVGElement, extent: qzRectangle): void {
+    if (this.underlay == null) {
+      const underlay = document.createElement('div');
+      underlay.style.cssText = 'position:absolute;left:0;top:0;width:1px;height:1px;overflow:visible;contain:layout size style;'
+        + 'pointer-events:none;will-change:transform';
+      this.underlay = underlay;
+    }
+    this.anchor(this.underlay, extent, 'absolute');
+    if (this.underlay.nextSibling !== drawing) drawing.parentNode!.insertBefore(this.underlay, drawing);
   }
 
   /**
@@ -147,16 +256,15 @@ export class qzRubberband {
     return qzGestureLayer.of(this.graph);
   }
 
-  /** For the rectangle's drag: the gesture layer takes the pointer and the drawing pane gets a layer of its own. */
+  /** For the rectangle's drag: the gesture layer takes the pointer. */
   takeGestureLayer(): void {
     const layer = this.getGestureLayer();
     if (layer == null || layer.holds(this)) return;
-    if (layer.takePointer(this) != null) this.layeredPane.hold(this.graph.getView().getDrawPane());
+    layer.takePointer(this);
   }
 
-  /** Lets go of both once the rectangle is gone. */
+  /** Lets go of it once the rectangle is gone. */
   releaseGestureLayer(): void {
-    this.layeredPane.release();
     const layer = this.getGestureLayer();
     if (layer != null && layer.holds(this)) layer.release(this);
   }
@@ -191,6 +299,8 @@ export class qzRubberband {
         div.remove();
       }
     }
+    if (this.layer != null) this.layer.style.willChange = '';
+    this.underlay?.remove();
     this.releaseGestureLayer();
     this.currentX = 0;
     this.currentY = 0;
@@ -241,6 +351,7 @@ export class qzRubberband {
       this.layer.remove();
       this.layer = null;
     }
+    this.underlay = null;
   }
 }
 

@@ -1,5 +1,11 @@
-// Rubberband selection with real pointer gestures over the background.
+// Rubberband selection with real pointer gestures over the background, and
+// the rectangle as the page shows it: the picture over the drawing, the
+// container's scrolling, and what stays in the page after the release.
+import { page } from 'vitest/browser';
+import '../../../../../../app/public/vantrel/library/handler/qzGraphHandler';
 import { qzRubberband } from '../../../../../../app/public/vantrel/library/handler/qzRubberband';
+import { realPointer } from '../../../../../support/realPointer';
+import { pngPixels as pixels } from '../../../../../support/pictures';
 import { graphInPage, pointer, drag, LEFT, TOP, type Fixture } from './interactionFixture';
 
 describe('qzRubberband', () => {
@@ -81,5 +87,80 @@ describe('qzRubberband', () => {
     pointer('pointerup', 100, 60);
     expect(g.getSelectionCells()).toEqual([a]);
     expect(rb.x).toBe(190);
+  });
+});
+
+describe('qzRubberband as the page shows it', () => {
+  let f: Fixture;
+  let rb: qzRubberband;
+
+  beforeEach(async () => {
+    // At the page's own scale, so that a screenshot's pixels are the page's.
+    await page.viewport(420, 480);
+    f = graphInPage();
+    f.container.style.background = '#fff';
+    rb = new qzRubberband(f.graph);
+  });
+
+  afterEach(async () => {
+    await realPointer([{ type: 'up' }]);
+    rb.destroy();
+    f.destroy();
+  });
+
+  /** The channel values of a colour at the rectangle's opacity over a pixel of the picture. */
+  const over = (picture: Uint8ClampedArray, i: number, rgb: number[]) => rgb.map((c, k) => picture[i + k] * 0.8 + c * 0.2);
+
+  it.each([
+    ['scrolls its drawing over an opaque background', true],
+    ['does not scroll', false],
+  ])('in a container that %s, draws the style sheet\'s rectangle over the drawing as it was, scrolls as before and '
+    + 'leaves nothing in the page', async (_name, scrolls) => {
+    const g = f.graph;
+    const inside = [g.insertVertex(null, null, 'A', 60, 50, 60, 40), g.insertVertex(null, null, 'B', 140, 70, 50, 50)];
+    g.insertVertex(null, null, 'out', 60, 200, 60, 40);
+    if (scrolls) {
+      f.container.style.overflow = 'auto';
+      g.insertVertex(null, null, 'far', 700, 700, 40, 30);
+      f.container.scrollLeft = 20;
+      f.container.scrollTop = 10;
+    }
+    const drawing = g.getView().getCanvas()!.ownerSVGElement!;
+    const scrollSize = () => [f.container.scrollWidth, f.container.scrollHeight, f.container.scrollLeft, f.container.scrollTop];
+    const sizes = scrollSize();
+    const before = await pixels(await page.screenshot({ element: f.container, save: false }));
+
+    // From the background left of A, over A and B, with the real mouse.
+    await realPointer([{ type: 'move', x: LEFT + 25, y: TOP + 20 }, { type: 'down' }, { type: 'move', x: LEFT + 190, y: TOP + 125, steps: 5 }]);
+    expect(rb.isActive()).toBe(true);
+    const during = await pixels(await page.screenshot({ element: f.container, save: false }));
+    expect(scrollSize()).toEqual(sizes);
+    // The drawing is not moved into a layer of its own for the rectangle.
+    expect(g.getView().getDrawPane().hasAttribute('style')).toBe(false);
+    const box = f.container.getBoundingClientRect();
+    const r = rb.div!.getBoundingClientRect();
+    const [left, top, right, bottom] = [r.left - box.left, r.top - box.top, r.right - box.left, r.bottom - box.top];
+    expect([left, top, right - left, bottom - top]).toEqual([25, 20, 165, 105]);
+    // Outside the rectangle the picture is the one before it; its border is #00f and its inside #07f, each at
+    // the rectangle's opacity over what lay there.
+    const width = Math.round(box.width);
+    let most = 0;
+    for (let i = 0; i < during.length; i += 4) {
+      const x = (i / 4) % width;
+      const y = Math.floor(i / 4 / width);
+      const inBox = x >= left && x < right && y >= top && y < bottom;
+      const onBorder = inBox && (x === left || x === right - 1 || y === top || y === bottom - 1);
+      const expected = !inBox ? Array.from(before.slice(i, i + 3)) : over(before, i, onBorder ? [0, 0, 255] : [0, 119, 255]);
+      for (let k = 0; k < 3; k++) most = Math.max(most, Math.abs(during[i + k] - expected[k]));
+    }
+    expect(most).toBeLessThanOrEqual(1);
+
+    await realPointer([{ type: 'up' }]);
+    expect(g.getSelectionCells()).toEqual(inside);
+    expect(scrollSize()).toEqual(sizes);
+    // What the container holds besides the drawing is empty and in no layer of its own.
+    const others = Array.from(f.container.children).filter((child) => child !== drawing);
+    expect(others.map((child) => [child.childElementCount, getComputedStyle(child).willChange])).toEqual(others.map(() => [0, 'auto']));
+    expect(f.container.firstElementChild).toBe(drawing);
   });
 });
