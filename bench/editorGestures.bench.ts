@@ -22,6 +22,10 @@
 // own while the rectangle shows, and the rectangle clipped to itself,
 // filled opaque and in the page's own layers, so that each step changed
 // the extent, the opaque area and the clip of a piece of the page's paint.
+// The row "pointer moves, no gesture" moves the pointer over the background
+// without a button: the page's own hit test of each move walks the drawing,
+// which the first painted frame of each gesture pays too, before the
+// gesture layer takes the pointer.
 // The smaller diagram is the
 // floor of the larger: what touches only the moved cell or the rubberband
 // costs the same at both sizes.
@@ -60,6 +64,9 @@ function denseXml(n: number): string {
 
 interface Figures { first: number; frame: number; release: number }
 
+/** The figures of a page: pointer moves without a gesture (no release), the move and the rubberband. */
+interface Gestures { hover: Figures; move: Figures; rubberband: Figures }
+
 /**
  * The gestures in the page, by pointer events sent where the page shows
  * something, each step in an animation frame and timed to the end of that
@@ -70,8 +77,9 @@ const GESTURES = `async (steps, label, asBefore) => {
   const ui = window.editorUi;
   const graph = ui.editor.graph;
   const c = ui.diagramContainer;
-  const pointer = (type, x, y) => (document.elementFromPoint(x, y) ?? document.body).dispatchEvent(new PointerEvent(type, {
-    clientX: x, clientY: y, bubbles: true, cancelable: true, pointerType: 'mouse', pointerId: 1, button: 0, buttons: type === 'pointerup' ? 0 : 1 }));
+  const pointer = (type, x, y, buttons = type === 'pointerup' ? 0 : 1) => (document.elementFromPoint(x, y) ?? document.body)
+    .dispatchEvent(new PointerEvent(type, { clientX: x, clientY: y, bubbles: true, cancelable: true, pointerType: 'mouse', pointerId: 1,
+      button: buttons === 0 && type === 'pointermove' ? -1 : 0, buttons }));
   const frame = (step) => new Promise((done) => requestAnimationFrame(() => {
     const t0 = performance.now();
     step();
@@ -106,6 +114,15 @@ const GESTURES = `async (steps, label, asBefore) => {
   const firstState = graph.view.getState(cells[0]);
   c.scrollLeft = firstState.x;
   c.scrollTop = firstState.y;
+  // The pointer moved over the background without a button, down the gap right of the fourth column.
+  const gap = graph.view.getState(cells[103]);
+  const hx = box.left + gap.x + gap.width + 5 - c.scrollLeft;
+  const hy = box.top + gap.y - c.scrollTop;
+  const hovered = [];
+  await marked('pointer move ' + label, async () => {
+    for (let i = 0; i < steps; i++) hovered.push(await frame(() => pointer('pointermove', hx, hy + i * 5, 0)));
+  });
+  const hover = { first: hovered[0], frame: median(hovered.slice(1)), release: NaN };
   const cell = cells[303];
   const p = at(cell);
   const from = cell.geometry.x;
@@ -144,13 +161,13 @@ const GESTURES = `async (steps, label, asBefore) => {
   if (!shown || selected.length !== expected.length || expected.some((v) => !selected.includes(v))) {
     throw new Error('the rubberband did not select the four cells under its rectangle');
   }
-  return { move, rubberband };
+  return { hover, move, rubberband };
 }`;
 
 /** How the move is made: alone, with the guides, with the move hint, or as the main window did before. */
 type Variant = 'alone' | 'guides' | 'hint' | 'as before';
 
-async function gestures(page: Page, origin: string, cells: number, variant: Variant): Promise<{ move: Figures; rubberband: Figures }> {
+async function gestures(page: Page, origin: string, cells: number, variant: Variant): Promise<Gestures> {
   await page.goto(origin + '/vantrel/index.html?splash=0');
   await page.waitForFunction(() => (window as any).editorUi != null);
   await page.evaluate(({ xml, variant }) => {
@@ -165,7 +182,7 @@ async function gestures(page: Page, origin: string, cells: number, variant: Vari
     }
   }, { xml: denseXml(cells), variant });
   return page.evaluate(`(${GESTURES})(${STEPS}, ${JSON.stringify(variant + ', ' + cells)}, ${variant === 'as before'})`) as
-    Promise<{ move: Figures; rubberband: Figures }>;
+    Promise<Gestures>;
 }
 
 async function main(): Promise<void> {
@@ -184,11 +201,13 @@ async function main(): Promise<void> {
       if (cells === 2000) small[name] = f.frame;
       if (name === 'move') alone = f.frame;
       const toMove = name.startsWith('move, with') ? (f.frame / alone).toFixed(2) + 'x' : '';
-      rows.push([String(cells), name, f.first.toFixed(1), f.frame.toFixed(1), f.release.toFixed(1), (f.frame / small[name]).toFixed(1) + 'x', toMove]);
+      rows.push([String(cells), name, f.first.toFixed(1), f.frame.toFixed(1), Number.isNaN(f.release) ? '-' : f.release.toFixed(1),
+        (f.frame / small[name]).toFixed(1) + 'x', toMove]);
     };
     for (const cells of [2000, 8000]) {
-      // The rubberband is drawn after the move with guides, which leaves the cell where the rubberband selects it.
+      // The rubberband is drawn in the page of the move with guides, and as before in that of the move as before.
       const guided = await gestures(page, origin, cells, 'guides');
+      row(cells, 'pointer moves, no gesture', guided.hover);
       row(cells, 'move', (await gestures(page, origin, cells, 'alone')).move);
       row(cells, 'move, with guides', guided.move);
       row(cells, 'move, with the hint', (await gestures(page, origin, cells, 'hint')).move);

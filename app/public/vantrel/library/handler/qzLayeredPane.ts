@@ -82,9 +82,11 @@
  * `qzVertexHandler`): 1 of 30, about 34 ms instead of 55. A new connection
  * draws its preview, the target's outline and the connection points in the
  * gesture layer: 1 of 30 instead of 22, about 10-12 ms instead of 73-77;
- * the points, made and removed as the cell under the pointer changes, and
- * the rubberband, a page element whose size changes at each step, still
- * make the page gather them (about 24-29 and 23-40 ms).
+ * the points, made and removed as the cell under the pointer changes,
+ * still make the page gather them (about 24-29 ms). The rubberband, a page
+ * element whose size changes at each step, keeps the extent, the opaque
+ * area and the clip of the piece it is painted in (see `qzRubberband`): 1
+ * of 30 instead of 30, about 7 ms a painted frame instead of 22-29.
  */
 type StyledElement = Element & ElementCSSInlineStyle;
 
