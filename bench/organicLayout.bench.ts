@@ -9,6 +9,12 @@
  * (lower is more compact), with the ratios ours ÷ peer (below 1 is better
  * for us). The measures are those of the layout benchmark (layoutPeers.ts).
  *
+ * A second table takes larger sparse graphs, 1,000 to 8,000 vertices, where
+ * only d3-force (plain and with its collision force) runs in reasonable
+ * time beside ours; it shows how the time grows with the vertices (the
+ * "ms ÷ n" column: milliseconds per thousand vertices) and that the
+ * drawing keeps its quality there.
+ *
  *   npx tsx bench/organicLayout.bench.ts
  */
 import { formatTable } from './table';
@@ -41,6 +47,24 @@ function measure(run: Run, data: GraphData): Result {
 
 const fmt = (v: number) => (Math.abs(v) >= 100 ? v.toFixed(0) : v.toFixed(2));
 const ratio = (a: number, b: number) => (b === 0 ? (a === 0 ? '1.00' : '∞') : (a / b).toFixed(2));
+
+/** Ours beside d3-force on sparse graphs of 1,000 to 8,000 vertices. */
+async function largeGraphs(): Promise<string[][]> {
+  const rows: string[][] = [['graph', 'layout', 'ms', 'ms ÷ n', 'overlaps', 'crossings', 'spread', 'area', 'ms ÷', 'overlaps ÷', 'crossings ÷', 'spread ÷', 'area ÷']];
+  for (const n of [1000, 2000, 4000, 8000]) {
+    const data = sparseUndirected(n, n);
+    process.stderr.write(`organic: sparse ${n}\n`);
+    const base = measure(oursOrganic(data, SPACING), data);
+    const perK = (ms: number) => (ms / (n / 1000)).toFixed(0);
+    rows.push([`sparse ${n}`, 'ours', fmt(base.ms), perK(base.ms), String(base.overlaps), String(base.crossings), fmt(base.spread), fmt(base.area), '', '', '', '', '']);
+    for (const collide of [false, true]) {
+      const r = measure(withD3(data, SPACING + 70, collide), data);
+      rows.push(['', collide ? 'd3-force collide' : 'd3-force', fmt(r.ms), perK(r.ms), String(r.overlaps), String(r.crossings), fmt(r.spread), fmt(r.area),
+        ratio(base.ms, r.ms), ratio(base.overlaps, r.overlaps), ratio(base.crossings, r.crossings), ratio(base.spread, r.spread), ratio(base.area, r.area)]);
+    }
+  }
+  return rows;
+}
 
 async function main(): Promise<void> {
   const cases: Array<[string, GraphData]> = [];
@@ -82,6 +106,8 @@ async function main(): Promise<void> {
     }
   }
   console.log(formatTable(rows));
+  console.log();
+  console.log(formatTable(await largeGraphs()));
   for (const label of missing) console.log(`${label}: skipped where it is not installed or gave no result`);
   console.log('Ratios: ours ÷ peer, below 1.00 is better for us.');
 }

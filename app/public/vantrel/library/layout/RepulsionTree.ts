@@ -18,107 +18,203 @@ const OPENING = 1;
 const MAX_DEPTH = 40;
 
 export class RepulsionTree {
-  private readonly x: Float64Array;
-  private readonly y: Float64Array;
-  private readonly r: Float64Array;
+  private x: Float64Array;
+  private y: Float64Array;
+  private r: Float64Array;
   /** The vertices, grouped so that each square's lie together: first[node] to end[node] − 1. */
-  private readonly order: Int32Array;
-  private readonly first: number[] = [];
-  private readonly end: number[] = [];
+  private order: Int32Array;
+  private scratch: Int32Array;
+  private first: Int32Array;
+  private end: Int32Array;
   /** Per square: its middle and half side, its first child (−1 for a leaf; the four lie together). */
-  private readonly midX: number[] = [];
-  private readonly midY: number[] = [];
-  private readonly half: number[] = [];
-  private readonly child: number[] = [];
+  private midX: Float64Array;
+  private midY: Float64Array;
+  private half: Float64Array;
+  private child: Int32Array;
+  private depth: Int32Array;
   /** Per square: the centre, count, mean radius and largest radius of its vertices. */
-  private readonly centreX: number[] = [];
-  private readonly centreY: number[] = [];
-  private readonly count: number[] = [];
-  private readonly meanR: number[] = [];
-  private readonly maxR: number[] = [];
+  private centreX: Float64Array;
+  private centreY: Float64Array;
+  private count: Int32Array;
+  private meanR: Float64Array;
+  private maxR: Float64Array;
+  /** Squares in use. */
+  private nodes = 0;
   private stack = new Int32Array(64);
 
+  /**
+   * A tree of the vertices at the given centres with the given radii. The
+   * arrays are kept, not copied: after they change, `rebuild` makes the
+   * tree anew in the storage it has, which a run of many steps reuses.
+   */
   constructor(x: Float64Array, y: Float64Array, r: Float64Array) {
     this.x = x;
     this.y = y;
     this.r = r;
     const n = x.length;
     this.order = new Int32Array(n);
+    this.scratch = new Int32Array(n);
+    const capacity = Math.max(16, Math.ceil((n / LEAF_SIZE) * 2));
+    this.first = new Int32Array(capacity);
+    this.end = new Int32Array(capacity);
+    this.midX = new Float64Array(capacity);
+    this.midY = new Float64Array(capacity);
+    this.half = new Float64Array(capacity);
+    this.child = new Int32Array(capacity);
+    this.depth = new Int32Array(capacity);
+    this.centreX = new Float64Array(capacity);
+    this.centreY = new Float64Array(capacity);
+    this.count = new Int32Array(capacity);
+    this.meanR = new Float64Array(capacity);
+    this.maxR = new Float64Array(capacity);
+    this.rebuild();
+  }
+
+  /** Builds the tree anew from the current centres and radii. */
+  rebuild(): void {
+    const { x, y } = this;
+    const n = x.length;
+    this.nodes = 0;
+    if (n === 0) return;
     let minX = Infinity;
     let minY = Infinity;
     let maxX = -Infinity;
     let maxY = -Infinity;
     for (let i = 0; i < n; i++) {
       this.order[i] = i;
-      minX = Math.min(minX, x[i]);
-      maxX = Math.max(maxX, x[i]);
-      minY = Math.min(minY, y[i]);
-      maxY = Math.max(maxY, y[i]);
+      const xi = x[i];
+      const yi = y[i];
+      if (xi < minX) minX = xi;
+      if (xi > maxX) maxX = xi;
+      if (yi < minY) minY = yi;
+      if (yi > maxY) maxY = yi;
     }
-    if (n === 0) return;
     const side = Math.max(maxX - minX, maxY - minY, 1e-6);
     this.build((minX + maxX) / 2, (minY + maxY) / 2, side / 2);
+    this.summarise();
   }
 
   private build(mx: number, my: number, h: number): void {
-    const todo: Array<[number, number, number, number, number, number, number]> = [[this.add(0, this.order.length, mx, my, h), 0, this.order.length, mx, my, h, 0]];
-    while (todo.length > 0) {
-      const [node, from, to, cx, cy, half, depth] = todo.pop()!;
-      this.summarise(node);
-      if (to - from <= LEAF_SIZE || depth >= MAX_DEPTH) continue;
+    const order = this.order;
+    const scratch = this.scratch;
+    const x = this.x;
+    const y = this.y;
+    this.add(0, order.length, mx, my, h, 0);
+    // squares are split in the order they were made; their children come after them
+    for (let node = 0; node < this.nodes; node++) {
+      const from = this.first[node];
+      const to = this.end[node];
+      if (to - from <= LEAF_SIZE || this.depth[node] >= MAX_DEPTH) continue;
+      const cx = this.midX[node];
+      const cy = this.midY[node];
       // sort the square's vertices into its four quarters: left-top, right-top, left-bottom, right-bottom
-      const quarter = (i: number) => (this.x[i] >= cx ? 1 : 0) + (this.y[i] >= cy ? 2 : 0);
-      const counts = [0, 0, 0, 0];
-      for (let k = from; k < to; k++) counts[quarter(this.order[k])]++;
-      const slice = Array.from(this.order.subarray(from, to));
-      const next = [from, from + counts[0], from + counts[0] + counts[1], from + counts[0] + counts[1] + counts[2]];
-      const starts = next.slice();
-      for (const i of slice) this.order[next[quarter(i)]++] = i;
-      const h = half / 2;
-      const firstChild = this.midX.length;
-      this.child[node] = firstChild;
-      for (let q = 0; q < 4; q++) {
-        const qx = cx + (q & 1 ? h : -h);
-        const qy = cy + (q & 2 ? h : -h);
-        const c = this.add(starts[q], starts[q] + counts[q], qx, qy, h);
-        todo.push([c, starts[q], starts[q] + counts[q], qx, qy, h, depth + 1]);
+      let c0 = 0;
+      let c1 = 0;
+      let c2 = 0;
+      for (let k = from; k < to; k++) {
+        const i = order[k];
+        const q = (x[i] >= cx ? 1 : 0) + (y[i] >= cy ? 2 : 0);
+        if (q === 0) c0++;
+        else if (q === 1) c1++;
+        else if (q === 2) c2++;
       }
+      const s1 = from + c0;
+      const s2 = s1 + c1;
+      const s3 = s2 + c2;
+      let n0 = from;
+      let n1 = s1;
+      let n2 = s2;
+      let n3 = s3;
+      for (let k = from; k < to; k++) {
+        const i = order[k];
+        const q = (x[i] >= cx ? 1 : 0) + (y[i] >= cy ? 2 : 0);
+        if (q === 0) scratch[n0++] = i;
+        else if (q === 1) scratch[n1++] = i;
+        else if (q === 2) scratch[n2++] = i;
+        else scratch[n3++] = i;
+      }
+      order.set(scratch.subarray(from, to), from);
+      const hh = this.half[node] / 2;
+      const d = this.depth[node] + 1;
+      this.child[node] = this.nodes;
+      this.add(from, s1, cx - hh, cy - hh, hh, d);
+      this.add(s1, s2, cx + hh, cy - hh, hh, d);
+      this.add(s2, s3, cx - hh, cy + hh, hh, d);
+      this.add(s3, to, cx + hh, cy + hh, hh, d);
     }
   }
 
-  private add(from: number, to: number, mx: number, my: number, h: number): number {
-    const node = this.midX.length;
-    this.first.push(from);
-    this.end.push(to);
-    this.midX.push(mx);
-    this.midY.push(my);
-    this.half.push(h);
-    this.child.push(-1);
-    this.centreX.push(0);
-    this.centreY.push(0);
-    this.count.push(to - from);
-    this.meanR.push(0);
-    this.maxR.push(0);
-    return node;
+  private add(from: number, to: number, mx: number, my: number, h: number, depth: number): void {
+    if (this.nodes === this.first.length) this.grow();
+    const node = this.nodes++;
+    this.first[node] = from;
+    this.end[node] = to;
+    this.midX[node] = mx;
+    this.midY[node] = my;
+    this.half[node] = h;
+    this.child[node] = -1;
+    this.depth[node] = depth;
+    this.count[node] = to - from;
   }
 
-  private summarise(node: number): void {
-    let sx = 0;
-    let sy = 0;
-    let sr = 0;
-    let mr = 0;
-    for (let k = this.first[node]; k < this.end[node]; k++) {
-      const i = this.order[k];
-      sx += this.x[i];
-      sy += this.y[i];
-      sr += this.r[i];
-      mr = Math.max(mr, this.r[i]);
+  private grow(): void {
+    const size = this.first.length * 2;
+    const ints = (a: Int32Array) => {
+      const b = new Int32Array(size);
+      b.set(a);
+      return b;
+    };
+    const floats = (a: Float64Array) => {
+      const b = new Float64Array(size);
+      b.set(a);
+      return b;
+    };
+    this.first = ints(this.first);
+    this.end = ints(this.end);
+    this.child = ints(this.child);
+    this.depth = ints(this.depth);
+    this.count = ints(this.count);
+    this.midX = floats(this.midX);
+    this.midY = floats(this.midY);
+    this.half = floats(this.half);
+    this.centreX = floats(this.centreX);
+    this.centreY = floats(this.centreY);
+    this.meanR = floats(this.meanR);
+    this.maxR = floats(this.maxR);
+  }
+
+  /** Centre, mean and largest radius of every square, the leaves from their vertices and the others from their four children. */
+  private summarise(): void {
+    for (let node = this.nodes - 1; node >= 0; node--) {
+      const count = this.count[node];
+      let sx = 0;
+      let sy = 0;
+      let sr = 0;
+      let mr = 0;
+      const c = this.child[node];
+      if (c < 0) {
+        for (let k = this.first[node]; k < this.end[node]; k++) {
+          const i = this.order[k];
+          sx += this.x[i];
+          sy += this.y[i];
+          sr += this.r[i];
+          if (this.r[i] > mr) mr = this.r[i];
+        }
+      } else {
+        for (let q = c; q < c + 4; q++) {
+          const m = this.count[q];
+          sx += this.centreX[q] * m;
+          sy += this.centreY[q] * m;
+          sr += this.meanR[q] * m;
+          if (this.maxR[q] > mr) mr = this.maxR[q];
+        }
+      }
+      const d = Math.max(1, count);
+      this.centreX[node] = sx / d;
+      this.centreY[node] = sy / d;
+      this.meanR[node] = sr / d;
+      this.maxR[node] = mr;
     }
-    const c = Math.max(1, this.count[node]);
-    this.centreX[node] = sx / c;
-    this.centreY[node] = sy / c;
-    this.meanR[node] = sr / c;
-    this.maxR[node] = mr;
   }
 
   /**
@@ -127,7 +223,7 @@ export class RepulsionTree {
    */
   push(i: number, kSquared: number, minLimit: number, maxLimit: number, dispX: Float64Array, dispY: Float64Array,
     apart: (i: number, j: number) => number): void {
-    if (this.midX.length === 0) return;
+    if (this.nodes === 0) return;
     const xi = this.x[i];
     const yi = this.y[i];
     const ri = this.r[i];

@@ -20,6 +20,9 @@ import { removeOverlaps } from './overlapRemoval';
 import { RepulsionTree } from './RepulsionTree';
 import type { qzGraph } from '../graph/qzGraph';
 import type { qzCell } from '../model/qzCell';
+import { qzRectangle } from '../util/qzRectangle';
+import { coarsen, prolong, hash } from './forceLevels';
+import type { qzForceLevel } from './forceLevels';
 
 export class qzFastOrganicLayout extends qzGraphLayout {
   static override readonly className: string = 'qzFastOrganicLayout';
@@ -52,6 +55,14 @@ export class qzFastOrganicLayout extends qzGraphLayout {
   radius: Float64Array;
   dispX: Float64Array;
   dispY: Float64Array;
+  /** Temperature at the start of the current run of steps, from which it cools. */
+  levelTemperature: number;
+  /** The separate part of each vertex of the work state, their number and, per part, its vertices and the sums of their centres. */
+  partOf: Int32Array;
+  partCount: number;
+  partSize: Float64Array;
+  partX: Float64Array;
+  partY: Float64Array;
 
   constructor(graph: qzGraph) {
     super(graph);
@@ -65,6 +76,12 @@ export class qzFastOrganicLayout extends qzGraphLayout {
     this.radius = new Float64Array(0);
     this.dispX = new Float64Array(0);
     this.dispY = new Float64Array(0);
+    this.levelTemperature = 0;
+    this.partOf = new Int32Array(0);
+    this.partCount = 0;
+    this.partSize = new Float64Array(0);
+    this.partX = new Float64Array(0);
+    this.partY = new Float64Array(0);
   }
 
   /** Lays out the vertices among the children of parent that are not ignored. */
@@ -73,18 +90,22 @@ export class qzFastOrganicLayout extends qzGraphLayout {
     this.parent = parent;
     const model = this.graph.getModel();
     const vertices: qzCell[] = [];
+    const bounds: qzRectangle[] = [];
     const n0 = model.getChildCount(parent);
     for (let i = 0; i < n0; i++) {
       const child = model.getChildAt(parent, i);
       // children placed relative to the parent (ports, attached labels) go with it
       if (child == null || !model.isVertex(child) || this.isVertexIgnored(child) || model.getGeometry(child)?.relative) continue;
-      if (this.getVertexBounds(child) != null) vertices.push(child);
+      const box = this.getVertexBounds(child);
+      if (box == null) continue;
+      vertices.push(child);
+      bounds.push(box);
     }
     if (vertices.length === 0) return;
 
     model.beginUpdate();
     try {
-      this.init(vertices);
+      this.init(vertices, bounds);
       const n = vertices.length;
       let originX = Infinity;
       let originY = Infinity;
@@ -94,16 +115,13 @@ export class qzFastOrganicLayout extends qzGraphLayout {
       }
       this.separateCoincident();
 
-      const iterations = this.getIterationCount();
-      this.temperature = numberSetting(this.initialTemp, 200);
       this.iteration = 0;
-      while (this.iteration < iterations && flagSetting(this.allowedToRun, true)) {
-        this.calcRepulsion();
-        this.calcAttraction();
-        this.calcGravity();
-        this.calcPositions();
-        this.iteration++;
-        this.reduceTemperature(iterations);
+      this.temperature = numberSetting(this.initialTemp, 200);
+      const levels = numberSetting(this.maxIterations) > 0 ? [] : this.coarseLevels();
+      if (levels.length === 0) {
+        this.cool(this.getIterationCount(), numberSetting(this.initialTemp, 200));
+      } else {
+        this.layOutLevels(levels);
       }
       this.removeOverlaps();
 
@@ -127,8 +145,9 @@ export class qzFastOrganicLayout extends qzGraphLayout {
 
       const moved: qzCell[] = [];
       for (let i = 0; i < n; i++) {
-        if (!this.movable[i]) continue;
-        this.setVertexLocation(vertices[i], this.centreX[i] - this.halfWidth[i], this.centreY[i] - this.halfHeight[i]);
+        const geo = model.getGeometry(vertices[i]);
+        if (!this.movable[i] || geo == null) continue;
+        this.placeGeometry(vertices[i], geo, bounds[i], this.centreX[i] - this.halfWidth[i], this.centreY[i] - this.halfHeight[i]);
         moved.push(vertices[i]);
       }
       tidyLayoutEdges(this, moved, flagSetting(this.resetEdges, true), flagSetting(this.disableEdgeStyle, true), vertices);
@@ -138,11 +157,12 @@ export class qzFastOrganicLayout extends qzGraphLayout {
     }
   }
 
-  /** Reads the vertices' places and sizes and the edges among them. */
-  init(vertices: qzCell[]): void {
+  /** Reads the vertices' places and sizes (their bounds, when read already) and the edges among them. */
+  init(vertices: qzCell[], known?: Array<qzRectangle | null>): void {
     const n = vertices.length;
     const fc = numberSetting(this.forceConstant, 50);
     this.forceConstantSquared = fc * fc;
+    this.partOf = new Int32Array(0);
     const minLimit = Math.max(numberSetting(this.minDistanceLimit, 2), 1e-3);
     this.minDistanceLimitSquared = minLimit * minLimit;
     this.vertexArray = vertices;
@@ -157,7 +177,7 @@ export class qzFastOrganicLayout extends qzGraphLayout {
     this.dispY = new Float64Array(n);
     const index = new Map<qzCell, number>();
     for (let i = 0; i < n; i++) {
-      const bounds = this.getVertexBounds(vertices[i])!;
+      const bounds = known?.[i] ?? this.getVertexBounds(vertices[i]) ?? new qzRectangle();
       const hw = Math.max(0, finiteOr(bounds.width)) / 2;
       const hh = Math.max(0, finiteOr(bounds.height)) / 2;
       this.halfWidth[i] = hw;
@@ -192,7 +212,7 @@ export class qzFastOrganicLayout extends qzGraphLayout {
    * along a line never push out of it.
    */
   separateCoincident(): void {
-    const n = this.vertexArray.length;
+    const n = this.centreX.length;
     const fc = Math.max(numberSetting(this.forceConstant, 50), 1);
     const seen = new Map<string, number>();
     for (let i = 0; i < n; i++) {
@@ -211,11 +231,87 @@ export class qzFastOrganicLayout extends qzGraphLayout {
     }
   }
 
-  /** Steps of the run: `maxIterations` when set, else more for larger graphs. */
+  /**
+   * Steps of a run on one level: `maxIterations` when set, else more for
+   * larger graphs, which only the small ones are given (larger ones are
+   * laid out from coarser versions of themselves, `coarseLevels`).
+   */
   getIterationCount(): number {
     const max = numberSetting(this.maxIterations);
     if (max > 0) return Math.floor(max);
-    return Math.max(50, Math.ceil(20 * Math.sqrt(this.vertexArray.length)));
+    return Math.max(50, Math.ceil(20 * Math.sqrt(this.centreX.length)));
+  }
+
+  /**
+   * Runs the given number of steps of the forces on the vertices of the
+   * work state, cooling from the given temperature to zero.
+   */
+  cool(iterations: number, temperature: number): void {
+    this.levelTemperature = temperature;
+    this.temperature = temperature;
+    this.iteration = 0;
+    while (this.iteration < iterations && flagSetting(this.allowedToRun, true)) {
+      this.calcRepulsion();
+      this.calcAttraction();
+      this.calcGravity();
+      this.calcPositions();
+      this.iteration++;
+      this.reduceTemperature(iterations);
+    }
+  }
+
+  /**
+   * The coarser versions of the graph, finest first (the vertices of the
+   * run itself), down to one small enough for the full number of steps;
+   * none when the graph is that small already or will not shrink.
+   */
+  coarseLevels(): qzForceLevel[] {
+    const n = this.centreX.length;
+    if (n <= COARSEST) return [];
+    const fc = Math.max(numberSetting(this.forceConstant, 50), 1);
+    const levels: qzForceLevel[] = [{
+      x: this.centreX, y: this.centreY, radius: this.radius, mass: new Float64Array(n).fill(1),
+      movable: this.movable, neighbours: this.neighbours, clusterOf: null,
+    }];
+    while (levels[levels.length - 1].x.length > COARSEST) {
+      const next = coarsen(levels[levels.length - 1], fc);
+      if (next == null) break;
+      levels.push(next);
+    }
+    return levels.length > 1 ? levels : [];
+  }
+
+  /**
+   * Lays out the coarsest level in full, then each finer one from its
+   * clusters' places with a short, cooler run (\`LEVEL_STEPS\`) that only
+   * sorts out what the clusters hid; the finest level ends in the work state.
+   */
+  layOutLevels(levels: qzForceLevel[]): void {
+    const initial = numberSetting(this.initialTemp, 200);
+    const fc = Math.max(numberSetting(this.forceConstant, 50), 1);
+    for (let l = levels.length - 1; l >= 0; l--) {
+      const level = levels[l];
+      if (l < levels.length - 1) prolong(levels[l + 1], level);
+      this.useLevel(level);
+      if (l === levels.length - 1) this.cool(this.getIterationCount(), initial);
+      else if (l > 0) this.cool(LEVEL_STEPS, Math.min(initial, LEVEL_TEMPERATURE * fc));
+      else this.cool(FINEST_STEPS, Math.min(initial, LEVEL_TEMPERATURE * fc));
+    }
+  }
+
+  /** Makes a level the work state of the force steps. */
+  useLevel(level: qzForceLevel): void {
+    const n = level.x.length;
+    this.centreX = level.x;
+    this.centreY = level.y;
+    this.radius = level.radius;
+    this.movable = level.movable;
+    this.neighbours = level.neighbours;
+    this.partOf = new Int32Array(0);
+    if (this.dispX.length !== n) {
+      this.dispX = new Float64Array(n);
+      this.dispY = new Float64Array(n);
+    }
   }
 
   /**
@@ -226,7 +322,7 @@ export class qzFastOrganicLayout extends qzGraphLayout {
    * (`RepulsionTree`), so a step costs about n log n.
    */
   calcRepulsion(): void {
-    const n = this.vertexArray.length;
+    const n = this.centreX.length;
     this.dispX.fill(0);
     this.dispY.fill(0);
     const minLimit = Math.sqrt(this.minDistanceLimitSquared);
@@ -238,12 +334,14 @@ export class qzFastOrganicLayout extends qzGraphLayout {
 
   /** Every edge pulls its ends together by the square of their border distance over forceConstant. */
   calcAttraction(): void {
-    const n = this.vertexArray.length;
+    const n = this.centreX.length;
     const x = this.centreX;
     const y = this.centreY;
     const r = this.radius;
     const k = Math.sqrt(this.forceConstantSquared) || 1;
     const minLimit = Math.sqrt(this.minDistanceLimitSquared);
+    const maxLimit = numberSetting(this.maxDistanceLimit, Infinity);
+    const reach = Math.min(PULL_REACH * k, maxLimit > 0 ? maxLimit : Infinity);
     for (let i = 0; i < n; i++) {
       for (const j of this.neighbours[i]) {
         if (j <= i) continue;
@@ -251,7 +349,7 @@ export class qzFastOrganicLayout extends qzGraphLayout {
         const dy = y[i] - y[j];
         const dist = Math.sqrt(dx * dx + dy * dy);
         if (!(dist > 1e-9)) continue;
-        const border = Math.max(dist - r[i] - r[j], minLimit);
+        const border = Math.min(Math.max(dist - r[i] - r[j], minLimit), reach);
         const force = (border * border) / k;
         const fx = (dx / dist) * force;
         const fy = (dy / dist) * force;
@@ -264,14 +362,21 @@ export class qzFastOrganicLayout extends qzGraphLayout {
   }
 
   /**
-   * A gentle pull of every vertex towards the middle of all of them, in
-   * proportion to its distance, so that separate parts of the graph and lone
-   * vertices gather instead of drifting to the edge of the repulsion range.
-   * Against the other forces it is the same at any `forceConstant`.
+   * A gentle pull of each separate part of the graph (and each lone vertex)
+   * towards the middle of all vertices, in proportion to the distance of
+   * the part's middle, so that the parts gather instead of drifting to the
+   * edge of the repulsion range. The pull moves a part as a whole: a pull
+   * of every vertex towards the middle would squeeze the centre of a large
+   * part together, the more the larger the part, into a crowd that only
+   * the overlap removal can then spread out again. Against the other
+   * forces it is the same at any `forceConstant`.
    */
   calcGravity(): void {
-    const n = this.vertexArray.length;
+    const n = this.centreX.length;
     if (n < 2) return;
+    if (this.partOf.length !== n) this.findParts();
+    const parts = this.partCount;
+    if (parts < 2) return;
     let cx = 0;
     let cy = 0;
     for (let i = 0; i < n; i++) {
@@ -280,15 +385,54 @@ export class qzFastOrganicLayout extends qzGraphLayout {
     }
     cx /= n;
     cy /= n;
+    const px = this.partX.fill(0);
+    const py = this.partY.fill(0);
+    const size = this.partSize;
     for (let i = 0; i < n; i++) {
-      this.dispX[i] -= GRAVITY * (this.centreX[i] - cx);
-      this.dispY[i] -= GRAVITY * (this.centreY[i] - cy);
+      const p = this.partOf[i];
+      px[p] += this.centreX[i];
+      py[p] += this.centreY[i];
     }
+    for (let p = 0; p < parts; p++) {
+      px[p] = GRAVITY * (px[p] / size[p] - cx);
+      py[p] = GRAVITY * (py[p] / size[p] - cy);
+    }
+    for (let i = 0; i < n; i++) {
+      this.dispX[i] -= px[this.partOf[i]];
+      this.dispY[i] -= py[this.partOf[i]];
+    }
+  }
+
+  /** The separate parts of the work state's vertices, joined by their neighbours. */
+  findParts(): void {
+    const n = this.centreX.length;
+    const part = new Int32Array(n).fill(-1);
+    const stack: number[] = [];
+    let count = 0;
+    for (let s = 0; s < n; s++) {
+      if (part[s] >= 0) continue;
+      part[s] = count;
+      stack.push(s);
+      while (stack.length > 0) {
+        for (const u of this.neighbours[stack.pop()!]) {
+          if (part[u] >= 0) continue;
+          part[u] = count;
+          stack.push(u);
+        }
+      }
+      count++;
+    }
+    this.partOf = part;
+    this.partCount = count;
+    this.partX = new Float64Array(count);
+    this.partY = new Float64Array(count);
+    this.partSize = new Float64Array(count);
+    for (let i = 0; i < n; i++) this.partSize[part[i]]++;
   }
 
   /** Moves each movable vertex along its force, by no more than the temperature. */
   calcPositions(): void {
-    const n = this.vertexArray.length;
+    const n = this.centreX.length;
     const t = Math.max(0, numberSetting(this.temperature));
     for (let i = 0; i < n; i++) {
       if (!this.movable[i]) continue;
@@ -304,7 +448,7 @@ export class qzFastOrganicLayout extends qzGraphLayout {
 
   /** Cools linearly, so the last steps only settle the drawing. */
   reduceTemperature(iterations: number): void {
-    this.temperature = Math.max(0, numberSetting(this.initialTemp, 200) * (1 - this.iteration / Math.max(iterations, 1)));
+    this.temperature = Math.max(0, this.levelTemperature * (1 - this.iteration / Math.max(iterations, 1)));
   }
 
   /**
@@ -317,23 +461,26 @@ export class qzFastOrganicLayout extends qzGraphLayout {
   }
 
   clearWorkState(): void {
+    this.partOf = new Int32Array(0);
     this.vertexArray = [];
     this.movable = [];
     this.neighbours = [];
   }
 }
 
+/** Size at which a graph is laid out in full rather than from a coarser version of itself. */
+const COARSEST = 50;
+/** Steps of each level between the coarsest and the finest: the clusters' places leave only local work. */
+const LEVEL_STEPS = 80;
+/** Steps of the finest level, where the vertices' own sizes and edges sort out the last tangles. */
+const FINEST_STEPS = 120;
+/** Starting temperature of the levels after the coarsest, in units of forceConstant. */
+const LEVEL_TEMPERATURE = 3;
+/** Border distance, in units of forceConstant, beyond which an edge pulls no harder. */
+const PULL_REACH = 5;
+
 /** Strength of the pull towards the middle: enough to gather separate parts, too weak to fold a graph up. */
 const GRAVITY = 0.1;
-
-/** A fixed number in [0, 1) for an index: offsets that differ per vertex yet never change between runs. */
-function hash(value: number): number {
-  let h = Math.imul(value ^ 0x9e3779b9, 0x85ebca6b);
-  h ^= h >>> 13;
-  h = Math.imul(h, 0xc2b2ae35);
-  h ^= h >>> 16;
-  return (h >>> 0) / 4294967296;
-}
 
 const proto = qzFastOrganicLayout.prototype;
 proto.useInputOrigin = true;
