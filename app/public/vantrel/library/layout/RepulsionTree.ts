@@ -18,12 +18,12 @@ const OPENING = 1;
 const MAX_DEPTH = 40;
 
 export class RepulsionTree {
-  private x: Float64Array;
-  private y: Float64Array;
-  private r: Float64Array;
+  private readonly x: Float64Array;
+  private readonly y: Float64Array;
+  private readonly r: Float64Array;
   /** The vertices, grouped so that each square's lie together: first[node] to end[node] − 1. */
-  private order: Int32Array;
-  private scratch: Int32Array;
+  private readonly order: Int32Array;
+  private readonly scratch: Int32Array;
   private first: Int32Array;
   private end: Int32Array;
   /** Per square: its middle and half side, its first child (−1 for a leaf; the four lie together). */
@@ -68,6 +68,11 @@ export class RepulsionTree {
     this.meanR = new Float64Array(capacity);
     this.maxR = new Float64Array(capacity);
     this.rebuild();
+  }
+
+  /** Whether the tree was made for exactly these arrays (not copies of them). */
+  holds(x: Float64Array, y: Float64Array, r: Float64Array): boolean {
+    return this.x === x && this.y === y && this.r === r;
   }
 
   /** Builds the tree anew from the current centres and radii. */

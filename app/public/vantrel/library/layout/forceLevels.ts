@@ -33,8 +33,9 @@ export interface qzForceLevel {
  * Each movable vertex, fewest neighbours first, pairs with its lightest
  * free movable neighbour; a vertex left alone then joins the lightest
  * cluster among its neighbours, so that the leaves round a hub go with it.
- * A cluster's radius is that of a disc as large as its members with half
- * the spacing round each: spread out again they fill about that disc.
+ * A cluster stands for the disc its members fill with half the spacing
+ * round each, spread out again, and pushes and pulls with part of it
+ * (`CLUSTER_SIZE`).
  */
 export function coarsen(level: qzForceLevel, spacing: number, leastShrink = 0.8): qzForceLevel | null {
   const n = level.x.length;
@@ -120,9 +121,10 @@ export function coarsen(level: qzForceLevel, spacing: number, leastShrink = 0.8)
 }
 
 /**
- * Share of its members' disc that a cluster pushes and pulls with: a
- * smaller disc lets neighbouring clusters close in, so that their members
- * interleave where they meet once spread out again.
+ * Share of its members' disc that a vertex of a coarser level (a cluster,
+ * or a vertex alone in one) pushes and pulls with: smaller discs let
+ * neighbouring clusters close in, so that their members interleave where
+ * they meet once spread out again, rather than meeting along a seam.
  */
 const CLUSTER_SIZE = 0.5;
 

@@ -11,6 +11,13 @@
  * the vertices that still overlap are moved apart as little as it takes,
  * so that no two overlap. The run has no random part: the same cells in
  * the same places give the same drawing.
+ *
+ * A small graph runs all its steps on its own vertices. A larger one would
+ * need ever more steps as it grows, each of them costlier, before its far
+ * parts found their places: it is laid out from coarser versions of itself
+ * instead (`forceLevels.ts`), the smallest with the full steps and each
+ * finer one from there with a fixed, short run, so that the time grows
+ * about as the vertices do.
  */
 import { qzGraphLayout, finiteOr } from './qzGraphLayout';
 import { qzLayoutRegistry } from './qzLayoutRegistry';
@@ -55,6 +62,8 @@ export class qzFastOrganicLayout extends qzGraphLayout {
   radius: Float64Array;
   dispX: Float64Array;
   dispY: Float64Array;
+  /** The tree of the vertices' repulsion, kept from step to step. */
+  repulsionTree: RepulsionTree | null;
   /** Temperature at the start of the current run of steps, from which it cools. */
   levelTemperature: number;
   /** The separate part of each vertex of the work state, their number and, per part, its vertices and the sums of their centres. */
@@ -77,6 +86,7 @@ export class qzFastOrganicLayout extends qzGraphLayout {
     this.dispX = new Float64Array(0);
     this.dispY = new Float64Array(0);
     this.levelTemperature = 0;
+    this.repulsionTree = null;
     this.partOf = new Int32Array(0);
     this.partCount = 0;
     this.partSize = new Float64Array(0);
@@ -284,19 +294,26 @@ export class qzFastOrganicLayout extends qzGraphLayout {
   /**
    * Lays out the coarsest level in full, then each finer one from its
    * clusters' places with a short, cooler run (\`LEVEL_STEPS\`) that only
-   * sorts out what the clusters hid; the finest level ends in the work state.
+   * sorts out what the clusters hid; the finest level ends in the work
+   * state. A run stopped (\`allowedToRun\`) before its first step leaves
+   * the vertices where they were; one stopped later still spreads the
+   * finer levels from the last one laid out, without steps.
    */
   layOutLevels(levels: qzForceLevel[]): void {
     const initial = numberSetting(this.initialTemp, 200);
     const fc = Math.max(numberSetting(this.forceConstant, 50), 1);
+    let ran = false;
     for (let l = levels.length - 1; l >= 0; l--) {
       const level = levels[l];
+      if (!ran && !flagSetting(this.allowedToRun, true)) break;
       if (l < levels.length - 1) prolong(levels[l + 1], level);
       this.useLevel(level);
       if (l === levels.length - 1) this.cool(this.getIterationCount(), initial);
       else if (l > 0) this.cool(LEVEL_STEPS, Math.min(initial, LEVEL_TEMPERATURE * fc));
       else this.cool(FINEST_STEPS, Math.min(initial, LEVEL_TEMPERATURE * fc));
+      ran ||= this.iteration > 0;
     }
+    this.useLevel(levels[0]);
   }
 
   /** Makes a level the work state of the force steps. */
@@ -327,7 +344,10 @@ export class qzFastOrganicLayout extends qzGraphLayout {
     this.dispY.fill(0);
     const minLimit = Math.sqrt(this.minDistanceLimitSquared);
     const maxLimit = numberSetting(this.maxDistanceLimit, Infinity);
-    const tree = new RepulsionTree(this.centreX, this.centreY, this.radius);
+    // one tree for the run of a level, built anew in its storage at each step
+    let tree = this.repulsionTree;
+    if (tree == null || !tree.holds(this.centreX, this.centreY, this.radius)) this.repulsionTree = tree = new RepulsionTree(this.centreX, this.centreY, this.radius);
+    else tree.rebuild();
     const apart = (i: number, j: number) => hash(i * 7919 + j);
     for (let i = 0; i < n; i++) tree.push(i, this.forceConstantSquared, minLimit, maxLimit > 0 ? maxLimit : Infinity, this.dispX, this.dispY, apart);
   }
@@ -461,6 +481,7 @@ export class qzFastOrganicLayout extends qzGraphLayout {
   }
 
   clearWorkState(): void {
+    this.repulsionTree = null;
     this.partOf = new Int32Array(0);
     this.vertexArray = [];
     this.movable = [];

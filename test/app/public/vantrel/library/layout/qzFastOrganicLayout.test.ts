@@ -47,6 +47,8 @@ const figures = (cells: qzCell[]) => cells.map((c) => { const g = c.getGeometry(
 describe('qzFastOrganicLayout on generated graphs', () => {
   it.each([
     ['random', 40, 1], ['random', 120, 2], ['forest', 60, 3], ['stacked', 30, 4], ['stacked', 2, 5], ['random', 1, 6],
+    // laid out from several coarser versions of themselves
+    ['random', 700, 12], ['forest', 400, 13], ['stacked', 300, 14],
   ] as Array<[Shape, number, number]>)('%s graph of %i vertices: finite, no overlaps, the same every time', (shape, n, seed) => {
     const first = generate(n, seed, shape);
     new qzFastOrganicLayout(first.graph as any).execute(first.parent);
@@ -137,6 +139,59 @@ describe('qzFastOrganicLayout on generated graphs', () => {
     });
     expect(after.filter((f, i) => f[0] !== before[i][0] || f[1] !== before[i][1]).length).toBeGreaterThan(10);
     expect(findOverlap(vertices.filter((v) => v !== vertices[0] && v !== vertices[1] && v.getGeometry()!.width > 0))).toBeNull();
+  });
+
+  it('on a large graph too, unmovable vertices stay and no vertex that moved overlaps another', () => {
+    const { graph, parent, vertices } = generate(400, 15, 'random');
+    const model = graph.getModel();
+    // fixed vertices spread out, as a user would pin a few
+    const fixed = vertices.filter((_, i) => i % 40 === 0);
+    fixed.forEach((v, k) => {
+      const geo = v.getGeometry()!.clone();
+      geo.x = (k % 4) * 600;
+      geo.y = Math.floor(k / 4) * 600;
+      model.setGeometry(v, geo);
+      model.setStyle(v, 'movable=0');
+    });
+    const before = figures(fixed);
+    new qzFastOrganicLayout(graph as any).execute(parent);
+    expect(figures(fixed)).toEqual(before);
+    expect(findOverlap(vertices.filter((v) => v.getGeometry()!.width > 0))).toBeNull();
+    const moved = vertices.filter((v) => !fixed.includes(v));
+    expect(new Set(moved.map((v) => v.getGeometry()!.x + ',' + v.getGeometry()!.y)).size).toBe(moved.length);
+  });
+
+  it('gathers the separate parts of a large graph: lone vertices far away come to the others', () => {
+    const { graph, parent, vertices } = generate(300, 16, 'random');
+    const lone = [0, 1, 2].map((i) => graph.insertVertex(parent, null, 'lone' + i, 20000 + i * 5000, -20000, 40, 30));
+    new qzFastOrganicLayout(graph as any).execute(parent);
+    const xs = vertices.map((v) => v.getGeometry()!.x);
+    const ys = vertices.map((v) => v.getGeometry()!.y);
+    const [left, right, top, bottom] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
+    for (const v of lone) {
+      const g = v.getGeometry()!;
+      const away = Math.max(left - g.x, g.x - right, top - g.y, g.y - bottom, 0);
+      expect(away).toBeLessThan(500);
+    }
+  });
+
+  it('a run stopped before its first step leaves a large graph where it was', () => {
+    const { graph, parent, vertices } = generate(300, 17, 'random');
+    // on a grid, clear of each other, so that nothing needs to move
+    vertices.forEach((v, i) => {
+      const geo = v.getGeometry()!.clone();
+      geo.x = (i % 20) * 150;
+      geo.y = Math.floor(i / 20) * 100;
+      graph.getModel().setGeometry(v, geo);
+    });
+    const before = figures(vertices);
+    const layout = new qzFastOrganicLayout(graph as any);
+    layout.allowedToRun = false;
+    layout.execute(parent);
+    expect(layout.iteration).toBe(0);
+    // no more than the tiny offset each vertex gets to leave a line, and the shift back to the old corner
+    const after = figures(vertices);
+    expect(Math.max(...after.map((f, i) => Math.abs(f[0] - before[i][0]) + Math.abs(f[1] - before[i][1])))).toBeLessThan(3);
   });
 
   it('an edge to an unmovable vertex is laid out too: reset and drawn straight', () => {
