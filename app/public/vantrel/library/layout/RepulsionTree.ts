@@ -40,7 +40,8 @@ export class RepulsionTree {
   private maxR: Float64Array;
   /** Squares in use. */
   private nodes = 0;
-  private stack = new Int32Array(64);
+  /** Squares waiting to be visited by `push`: at most three for each level below the root, and the root. */
+  private readonly stack = new Int32Array(3 * (MAX_DEPTH + 2) + 4);
 
   /**
    * A tree of the vertices at the given centres with the given radii. The
@@ -229,33 +230,34 @@ export class RepulsionTree {
   push(i: number, kSquared: number, minLimit: number, maxLimit: number, dispX: Float64Array, dispY: Float64Array,
     apart: (i: number, j: number) => number): void {
     if (this.nodes === 0) return;
-    const xi = this.x[i];
-    const yi = this.y[i];
-    const ri = this.r[i];
+    const { x, y, r, order, first, end, child, count, midX, midY, half, centreX, centreY, meanR, maxR, stack } = this;
+    const xi = x[i];
+    const yi = y[i];
+    const ri = r[i];
     const limited = Number.isFinite(maxLimit);
+    const opening2 = OPENING * OPENING;
     let fx = 0;
     let fy = 0;
-    let stack = this.stack;
     let top = 0;
     stack[top++] = 0;
     while (top > 0) {
       const node = stack[--top];
-      if (this.count[node] === 0) continue;
       if (limited) {
-        // nearest point of the square
-        const ox = Math.max(0, Math.abs(xi - this.midX[node]) - this.half[node]);
-        const oy = Math.max(0, Math.abs(yi - this.midY[node]) - this.half[node]);
-        if (Math.sqrt(ox * ox + oy * oy) - ri - this.maxR[node] > maxLimit) continue;
+        // nearest point of the square, compared squared
+        const ox = Math.max(0, Math.abs(xi - midX[node]) - half[node]);
+        const oy = Math.max(0, Math.abs(yi - midY[node]) - half[node]);
+        const reach = maxLimit + ri + maxR[node];
+        if (ox * ox + oy * oy > reach * reach) continue;
       }
-      const c = this.child[node];
+      const c = child[node];
       if (c < 0) {
-        for (let k = this.first[node]; k < this.end[node]; k++) {
-          const j = this.order[k];
+        for (let k = first[node]; k < end[node]; k++) {
+          const j = order[k];
           if (j === i) continue;
-          let dx = xi - this.x[j];
-          let dy = yi - this.y[j];
+          let dx = xi - x[j];
+          let dy = yi - y[j];
           let dist = Math.sqrt(dx * dx + dy * dy);
-          let border = dist - ri - this.r[j];
+          let border = dist - ri - r[j];
           if (!(dist > 1e-9)) {
             // the pair's own direction, each of the two pushed its own way along it
             const angle = apart(Math.min(i, j), Math.max(i, j)) * 2 * Math.PI;
@@ -263,32 +265,30 @@ export class RepulsionTree {
             dx = sign * Math.cos(angle);
             dy = sign * Math.sin(angle);
             dist = 1;
-            border = -ri - this.r[j];
+            border = -ri - r[j];
           }
           if (limited && border > maxLimit) continue;
-          const f = kSquared / Math.max(border, minLimit);
-          fx += (dx / dist) * f;
-          fy += (dy / dist) * f;
+          const f = kSquared / (Math.max(border, minLimit) * dist);
+          fx += dx * f;
+          fy += dy * f;
         }
         continue;
       }
-      const dx = xi - this.centreX[node];
-      const dy = yi - this.centreY[node];
-      const dist = Math.sqrt(dx * dx + dy * dy);
-      if (dist > 0 && 2 * this.half[node] < OPENING * dist) {
-        const border = dist - ri - this.meanR[node];
+      const dx = xi - centreX[node];
+      const dy = yi - centreY[node];
+      const d2 = dx * dx + dy * dy;
+      const side = 2 * half[node];
+      if (d2 > 0 && side * side < opening2 * d2) {
+        const dist = Math.sqrt(d2);
+        const border = dist - ri - meanR[node];
         if (limited && border > maxLimit) continue;
-        const f = (this.count[node] * kSquared) / Math.max(border, minLimit);
-        fx += (dx / dist) * f;
-        fy += (dy / dist) * f;
+        const f = (count[node] * kSquared) / (Math.max(border, minLimit) * dist);
+        fx += dx * f;
+        fy += dy * f;
         continue;
       }
-      if (top + 4 > stack.length) {
-        const bigger = new Int32Array(stack.length * 2);
-        bigger.set(stack);
-        this.stack = stack = bigger;
-      }
-      for (let q = 0; q < 4; q++) stack[top++] = c + q;
+      // empty quarters are never visited; the stack holds at most three per level of depth and the root
+      for (let q = c; q < c + 4; q++) if (count[q] > 0) stack[top++] = q;
     }
     dispX[i] += fx;
     dispY[i] += fy;

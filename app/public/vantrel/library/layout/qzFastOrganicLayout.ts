@@ -352,7 +352,13 @@ export class qzFastOrganicLayout extends qzGraphLayout {
     for (let i = 0; i < n; i++) tree.push(i, this.forceConstantSquared, minLimit, maxLimit > 0 ? maxLimit : Infinity, this.dispX, this.dispY, apart);
   }
 
-  /** Every edge pulls its ends together by the square of their border distance over forceConstant. */
+  /**
+   * Every edge pulls its ends together by the square of their border
+   * distance over forceConstant, the distance taken as no more than
+   * `maxDistanceLimit`: an edge across a large drawing, which no force can
+   * shorten without folding the drawing over it, would otherwise pull so
+   * hard that it crushed the vertices between its ends together.
+   */
   calcAttraction(): void {
     const n = this.centreX.length;
     const x = this.centreX;
@@ -361,7 +367,7 @@ export class qzFastOrganicLayout extends qzGraphLayout {
     const k = Math.sqrt(this.forceConstantSquared) || 1;
     const minLimit = Math.sqrt(this.minDistanceLimitSquared);
     const maxLimit = numberSetting(this.maxDistanceLimit, Infinity);
-    const reach = Math.min(PULL_REACH * k, maxLimit > 0 ? maxLimit : Infinity);
+    const reach = maxLimit > 0 ? maxLimit : Infinity;
     for (let i = 0; i < n; i++) {
       for (const j of this.neighbours[i]) {
         if (j <= i) continue;
@@ -497,8 +503,6 @@ const LEVEL_STEPS = 80;
 const FINEST_STEPS = 120;
 /** Starting temperature of the levels after the coarsest, in units of forceConstant. */
 const LEVEL_TEMPERATURE = 3;
-/** Border distance, in units of forceConstant, beyond which an edge pulls no harder. */
-const PULL_REACH = 5;
 
 /** Strength of the pull towards the middle: enough to gather separate parts, too weak to fold a graph up. */
 const GRAVITY = 0.1;
