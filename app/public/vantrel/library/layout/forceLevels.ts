@@ -1,9 +1,8 @@
 /**
  * Coarser versions of a graph for a force layout that works from the
  * coarse to the fine: each vertex of a coarser level stands for a few
- * joined vertices of the level below (a cluster), as large as they are
- * together with their spacing, and joined to the clusters their members
- * are joined to. Laying out a small coarse graph first and then each finer
+ * joined vertices of the level below (a cluster), sized by what they fill
+ * together, and is joined to the clusters their members are joined to. Laying out a small coarse graph first and then each finer
  * one from its clusters' places settles the shape of the whole with few
  * steps on the large levels: a force layout of one level needs many more
  * steps as it grows before far parts of the graph find their places.

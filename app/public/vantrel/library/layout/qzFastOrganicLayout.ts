@@ -500,7 +500,7 @@ const COARSEST = 50;
 /** Steps of each level between the coarsest and the finest: the clusters' places leave only local work. */
 const LEVEL_STEPS = 80;
 /** Steps of the finest level, where the vertices' own sizes and edges sort out the last tangles. */
-const FINEST_STEPS = 120;
+const FINEST_STEPS = 200;
 /** Starting temperature of the levels after the coarsest, in units of forceConstant. */
 const LEVEL_TEMPERATURE = 3;
 
