@@ -243,13 +243,15 @@ export class qzFastOrganicLayout extends qzGraphLayout {
 
   /**
    * Steps of a run on one level: `maxIterations` when set, else more for
-   * larger graphs, which only the small ones are given (larger ones are
-   * laid out from coarser versions of themselves, `coarseLevels`).
+   * larger graphs up to `MOST_STEPS`. Larger graphs are laid out from
+   * coarser versions of themselves (`coarseLevels`), down to a small one;
+   * a level that stays large is mostly vertices without edges, or fixed
+   * ones, which only spread and gather and need no more steps to unfold.
    */
   getIterationCount(): number {
     const max = numberSetting(this.maxIterations);
     if (max > 0) return Math.floor(max);
-    return Math.max(50, Math.ceil(20 * Math.sqrt(this.centreX.length)));
+    return Math.min(MOST_STEPS, Math.max(50, Math.ceil(20 * Math.sqrt(this.centreX.length))));
   }
 
   /**
@@ -497,6 +499,8 @@ export class qzFastOrganicLayout extends qzGraphLayout {
 
 /** Size at which a graph is laid out in full rather than from a coarser version of itself. */
 const COARSEST = 50;
+/** Most steps of a level laid out in full. */
+const MOST_STEPS = 300;
 /** Steps of each level between the coarsest and the finest: the clusters' places leave only local work. */
 const LEVEL_STEPS = 80;
 /** Steps of the finest level, where the vertices' own sizes and edges sort out the last tangles. */

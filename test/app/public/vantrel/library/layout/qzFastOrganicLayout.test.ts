@@ -273,6 +273,16 @@ describe('qzFastOrganicLayout on generated graphs', () => {
     expect(findOverlap(vertices.filter((v) => v.getGeometry()!.width > 0))).toBeNull();
   });
 
+  it('a large diagram of unconnected vertices takes no more steps than a middling one, and ends apart', () => {
+    const graph = new FakeGraph();
+    const parent = graph.getDefaultParent();
+    const vs = Array.from({ length: 600 }, (_, i) => graph.insertVertex(parent, null, 'v' + i, (i % 7) * 3, 0, 40 + (i % 30), 30));
+    const layout = new qzFastOrganicLayout(graph as any);
+    layout.execute(parent);
+    expect(layout.iteration).toBe(300);
+    expect(findOverlap(vs)).toBeNull();
+  });
+
   it('runs as many steps as maxIterations says, cooling to zero', () => {
     const { graph, parent } = generate(10, 10, 'random');
     const layout = new qzFastOrganicLayout(graph as any);
