@@ -39,6 +39,11 @@ export function wholeMap(engine: MindElixirInstance): NodeObj {
   return engine.isFocusMode ? engine.nodeDataBackup : engine.nodeData;
 }
 
+/** How the whole map branches: in focus the engine lays the branch out to the right and keeps the map's own direction aside. */
+export function mapDirection(engine: MindElixirInstance): MindElixirInstance['direction'] {
+  return engine.isFocusMode && engine.tempDirection != null ? engine.tempDirection : engine.direction;
+}
+
 export class DocumentModule extends KitEvents<DocumentEvents> {
   current: KitDocument | null = null;
 
@@ -82,9 +87,7 @@ export class DocumentModule extends KitEvents<DocumentEvents> {
   /** The current map as a document tree of its protocol: the whole map, also while one branch is in focus. */
   currentRoot(): QbmxNode {
     const root = fromEngineTree(wholeMap(this.engine));
-    const engine = this.engine;
-    // In focus the engine lays the branch out to the right and keeps the map's own direction aside.
-    const direction = engine.isFocusMode && engine.tempDirection != null ? engine.tempDirection : engine.direction;
+    const direction = mapDirection(this.engine);
     root.data.layout = Object.keys(LAYOUTS).find((k) => LAYOUTS[k] === direction) ?? this.defaultLayout;
     return root;
   }

@@ -48,6 +48,8 @@ const CLEARED_STYLE = { fontWeight: '', fontStyle: '', color: '', background: ''
 
 const LAYOUT_CYCLE: Array<0 | 1 | 2 | 3> = [MindElixir.RIGHT, MindElixir.SIDE, MindElixir.LEFT, MindElixir.DOWN];
 const ZOOM_STEP = 0.2;
+/** How long after Control+K the engine takes the level key. */
+const FOLD_LEVEL_KEY_MS = 2000;
 
 export class MindMapKit {
   readonly engine: MindElixirInstance;
@@ -59,6 +61,8 @@ export class MindMapKit {
   private readonly mapElement: HTMLElement;
   private clipboard: NodeObj[] = [];
   private autoSaveTimer: ReturnType<typeof setTimeout> | null = null;
+  /** When Control+K was pressed, while the engine waits for the level key that follows it. */
+  private foldLevelsAskedAt: number | null = null;
   private built = false;
 
   constructor(readonly container: HTMLElement, readonly settings: KitSettings) {
@@ -110,8 +114,16 @@ export class MindMapKit {
       this.changed();
     });
     this.engine.bus.addListener('expandNode', () => this.changed());
-    this.engine.bus.addListener('changeDirection', () => this.changed());
-    if (this.editable) this.mapElement.addEventListener('keydown', (event) => this.undoKeys(event));
+    // A branch in focus is laid out to the right for the time it is shown
+    // alone, and the map gets its own direction back when the focus ends:
+    // neither that nor a layout chosen meanwhile changes the document.
+    this.engine.bus.addListener('changeDirection', () => {
+      if (!this.engine.isFocusMode) this.changed();
+    });
+    if (this.editable) {
+      this.mapElement.addEventListener('keydown', (event) => this.undoKeys(event));
+      this.mapElement.addEventListener('keydown', (event) => this.foldLevelKeys(event));
+    }
   }
 
   /** The user's save, from the toolbar or the keyboard: to the host, the notice telling of a failure. */
@@ -148,6 +160,24 @@ export class MindMapKit {
       this.docs.noteChange();
       this.scheduleAutoSave();
     }
+  }
+
+  /**
+   * Control+K and then 0, = or a digit folds or unfolds the map's branches
+   * to that level. The engine does it without telling of a change, so the
+   * kit, hearing the keys after the engine has acted on them, does.
+   */
+  private foldLevelKeys(event: KeyboardEvent): void {
+    if (['Control', 'Meta', 'Shift', 'Alt'].includes(event.key)) return;
+    const asked = this.foldLevelsAskedAt;
+    this.foldLevelsAskedAt = null;
+    if ((event.ctrlKey || event.metaKey) && event.key === 'k') {
+      this.foldLevelsAskedAt = event.timeStamp;
+      return;
+    }
+    if (asked == null || event.timeStamp - asked > FOLD_LEVEL_KEY_MS) return;
+    if (!/^[0-9=]$/.test(event.key) || !(this.engine.nodeData.children?.length)) return;
+    this.changed();
   }
 
   private selected(): Topic[] {
@@ -206,7 +236,7 @@ export class MindMapKit {
         case 'balance': return () => (e.direction === MindElixir.SIDE ? e.initRight() : e.initSide());
         // The engine writes the keys of the style it is given onto the topic and leaves the others there: clearing gives them empty values.
         case 'clear': return () => this.reshape((obj) => ({ style: { ...CLEARED_STYLE }, metadata: { ...(obj.metadata as object), italic: undefined } }));
-        case 'copy': return () => { this.clipboard = this.selected().map((t) => t.nodeObj); };
+        case 'copy': return () => { this.clipboard = outermost(this.selected()).map((t) => branchCopy(t.nodeObj)); };
         case 'paste': return () => this.withSelected((t) => {
           for (const obj of this.clipboard) void e.addChild(t, withNewIds(obj));
         });
@@ -249,6 +279,24 @@ export class MindMapKit {
  */
 function canFold(topic: Topic): boolean {
   return topic.nodeObj.parent != null && (topic.nodeObj.children?.length ?? 0) > 0;
+}
+
+/**
+ * The selected topics without those inside another selected one: a branch
+ * that is copied brings its topics along, which must not come twice.
+ */
+function outermost(topics: Topic[]): Topic[] {
+  const chosen = new Set(topics.map((t) => t.nodeObj));
+  return topics.filter((t) => {
+    for (let up = t.nodeObj.parent; up != null; up = up.parent) if (chosen.has(up)) return false;
+    return true;
+  });
+}
+
+/** A branch as it is now, apart from the map: later edits of the map do not reach it. */
+function branchCopy(obj: NodeObj): NodeObj {
+  const { parent: _parent, children, ...rest } = obj;
+  return { ...structuredClone(rest), children: (children ?? []).map(branchCopy) };
 }
 
 /** A copy of a branch whose nodes all have new ids, for pasting. */

@@ -1,9 +1,16 @@
 // The undo history of the map: one snapshot of the map for each finished
 // change, at most `limit` steps back.
 import type { MindElixirData, MindElixirInstance } from 'mind-elixir';
+import { mapDirection } from './DocumentModule';
+
+interface Snapshot {
+  data: string;
+  /** How the map branches: the engine's refresh keeps the direction it has, so a step carries its own. */
+  direction: MindElixirInstance['direction'];
+}
 
 export class UndoHistory {
-  private readonly states: string[] = [];
+  private readonly states: Snapshot[] = [];
   private index = -1;
 
   constructor(private readonly engine: MindElixirInstance, private readonly limit: number) {}
@@ -11,14 +18,14 @@ export class UndoHistory {
   /** Forgets every step; the map as it is now is where undoing stops. */
   reset(): void {
     this.states.length = 0;
-    this.states.push(this.engine.getDataString());
+    this.states.push(this.snapshot());
     this.index = 0;
   }
 
   /** Records the map after a change. */
   record(): void {
     this.states.length = this.index + 1;
-    this.states.push(this.engine.getDataString());
+    this.states.push(this.snapshot());
     if (this.states.length > this.limit + 1) this.states.splice(0, this.states.length - this.limit - 1);
     this.index = this.states.length - 1;
   }
@@ -46,10 +53,20 @@ export class UndoHistory {
     return true;
   }
 
+  private snapshot(): Snapshot {
+    return { data: this.engine.getDataString(), direction: mapDirection(this.engine) };
+  }
+
   private restore(): void {
+    const engine = this.engine;
+    const state = this.states[this.index];
     // A snapshot is of the whole map: a branch in focus is left first, or the
     // engine would take the whole map as the branch and lose it when the focus ends.
-    if (this.engine.isFocusMode) this.engine.cancelFocus();
-    this.engine.refresh(JSON.parse(this.states[this.index]) as MindElixirData);
+    if (engine.isFocusMode) engine.cancelFocus();
+    const turned = engine.direction !== state.direction;
+    engine.direction = state.direction;
+    engine.refresh(JSON.parse(state.data) as MindElixirData);
+    // A map laid out anew is brought back into view, as changing the layout does.
+    if (turned) engine.toCenter();
   }
 }

@@ -124,6 +124,74 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     expect(texts(savedRoot((await host.requestSave(file)).bytes))).toEqual(['Plan', 'Alpha', 'A1', 'Bravo']);
   });
 
+  it('undo and redo bring the layout back, and showing a branch alone changes nothing', async () => {
+    const file = host.addFile('plan.qbmx', qbmx(plan()));
+    const { page } = await openLoaded(EDIT, file);
+    const saved = () => page.evaluate(() => window.mindMapKit!.docs.current!.saved);
+    // Showing one branch alone and going back is a way of looking at the map.
+    await page.locator('me-tpc', { hasText: 'Alpha' }).click({ button: 'right' });
+    await page.locator('#cm-fucus').click();
+    await page.locator('me-tpc', { hasText: 'Alpha' }).click({ button: 'right' });
+    await page.locator('#cm-unfucus').click();
+    expect(await saved()).toBe(true);
+
+    const layouts: string[] = [];
+    const layoutOfSave = async () => layouts.push(String(savedRoot((await host.requestSave(file)).bytes).data.layout));
+    await page.locator('button[data-command="mind-map"]').click();
+    expect(await saved()).toBe(false);
+    await layoutOfSave();
+    await page.locator('button[data-command="undo"]').click();
+    await layoutOfSave();
+    await page.keyboard.press('Control+Shift+z');
+    await layoutOfSave();
+    expect(layouts).toEqual(['both', 'right', 'both']);
+  });
+
+  it('Control+K and a level key fold the map as a change the host hears of, which undo takes back', async () => {
+    const file = host.addFile('plan.qbmx', qbmx({
+      data: { id: 'root', text: 'Plan' },
+      children: [{ data: { id: 'alpha', text: 'Alpha' }, children: [{ data: { id: 'a1', text: 'A1' } }] }, { data: { id: 'bravo', text: 'Bravo' } }],
+    }));
+    const { page } = await openLoaded(EDIT, file);
+    await page.locator('me-root').click();
+    const modified = host.nextModified(file);
+    await page.keyboard.press('Control+k');
+    await page.keyboard.press('0');
+    expect(await page.locator('me-tpc').allTextContents()).toEqual(['Plan', 'Alpha', 'Bravo']);
+    expect(await page.evaluate(() => window.mindMapKit!.docs.current!.saved)).toBe(false);
+    await modified;
+    expect(savedRoot((await host.requestSave(file)).bytes).children!.map((n) => n.data.expanded)).toEqual([false, false]);
+
+    await page.keyboard.press('Control+z');
+    expect(await page.locator('me-tpc').allTextContents()).toEqual(['Plan', 'Alpha', 'A1', 'Bravo']);
+    expect(savedRoot((await host.requestSave(file)).bytes).children!.map((n) => n.data.expanded)).toEqual([undefined, undefined]);
+  });
+
+  it('the Copy button copies each selected branch once, as it was when copied', async () => {
+    const file = host.addFile('plan.qbmx', qbmx({
+      data: { id: 'root', text: 'Plan' },
+      children: [{ data: { id: 'alpha', text: 'Alpha' }, children: [{ data: { id: 'a1', text: 'A1' } }] }, { data: { id: 'bravo', text: 'Bravo' } }],
+    }));
+    const { page } = await openLoaded(EDIT, file);
+    const topic = (text: string) => page.locator('me-tpc').filter({ hasText: new RegExp(`^${text}$`) });
+    // Alpha and its child A1 are both selected: A1 comes along with Alpha.
+    await topic('Alpha').click();
+    await topic('A1').click({ modifiers: ['Control'] });
+    await page.locator('button[data-command="copy"]').click();
+    // A change after copying is not what was copied.
+    await topic('A1').dblclick();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('Changed');
+    await page.keyboard.press('Enter');
+    await topic('Bravo').click();
+    await page.locator('button[data-command="paste"]').click();
+
+    const root = savedRoot((await host.requestSave(file)).bytes);
+    expect(texts(root)).toEqual(['Plan', 'Alpha', 'Changed', 'Bravo', 'Alpha', 'A1']);
+    const ids = JSON.stringify(root).match(/"id":"[^"]+"/g)!;
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
   it('the Expand and Collapse buttons fold only topics that have children to fold', async () => {
     const file = host.addFile('plan.qbmx', qbmx({
       data: { id: 'root', text: 'Plan' },
