@@ -17,11 +17,14 @@ export function isSaveKey(event: KeyboardEvent): boolean {
   return (event.ctrlKey || event.metaKey) && !event.altKey && event.keyCode === 83;
 }
 
+// Both listen as the key comes down to its target: the topic editor keeps
+// every key it gets to itself, and the save key must work there too.
+
 /** The save key saves through the host, never as the browser's save-page. */
 export function blockSavePage(): void {
-  document.addEventListener('keydown', (event) => {
+  window.addEventListener('keydown', (event) => {
     if (isSaveKey(event)) event.preventDefault();
-  });
+  }, true);
 }
 
 /**
@@ -29,7 +32,7 @@ export function blockSavePage(): void {
  * focus is; a key held down saves once.
  */
 export function saveOnSaveKey(save: () => void): void {
-  document.addEventListener('keydown', (event) => {
+  window.addEventListener('keydown', (event) => {
     if (isSaveKey(event) && !event.shiftKey && !event.repeat) save();
-  });
+  }, true);
 }

@@ -128,6 +128,12 @@ export class MindMapKit {
 
   /** The user's save, from the toolbar or the keyboard: to the host, the notice telling of a failure. */
   saveByUser(): void {
+    // What the user sees is what is saved: a topic's text being typed goes into the map first.
+    const editor = this.mapElement.querySelector<HTMLElement>('#input-box');
+    if (editor != null) {
+      editor.blur();
+      this.engine.container.focus();
+    }
     this.hostSave.save({ reason: 'user' }).catch(() => undefined);
   }
 

@@ -389,6 +389,35 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     }
   });
 
+  it('Control+S and Save while a topic\'s text is being typed save the map with that text, and the key never reaches the browser', async () => {
+    const file = host.addFile('plan.qbmx', qbmx({
+      data: { id: 'root', text: 'Plan' },
+      children: [{ data: { id: 'alpha', text: 'Alpha' } }, { data: { id: 'bravo', text: 'Bravo' } }],
+    }));
+    const { page } = await openLoaded(EDIT, file);
+    // The topic editor keeps its keys to itself: the key is looked at where it lands, once it is over.
+    await page.evaluate(() => document.addEventListener('focusin', (event) => event.target!.addEventListener('keydown', (key) => {
+      if ((key as KeyboardEvent).key === 's') (window as any).saveKey = key;
+    })));
+    const steps: Array<[string, string, () => Promise<void>]> = [
+      ['Alpha', 'Keyed', () => page.keyboard.press('Control+s')],
+      ['Bravo', 'Clicked', () => page.locator('button[data-command="save"]').click()],
+    ];
+    for (const [topic, text, save] of steps) {
+      await page.locator('me-tpc', { hasText: topic }).dblclick();
+      await page.keyboard.press('Control+a');
+      await page.keyboard.type(text);
+      const count = file.saves.length;
+      await save();
+      await vi.waitFor(() => expect(file.saves, text).toHaveLength(count + 1));
+      expect(texts(savedRoot(file.saves[count].bytes)), text).toContain(text);
+      expect(await page.locator('me-tpc').allTextContents(), text).toContain(text);
+      expect(await page.evaluate(() => window.mindMapKit!.docs.current!.saved), text).toBe(true);
+    }
+    expect(await page.evaluate(() => (window as any).saveKey.defaultPrevented)).toBe(true);
+    expect(texts(savedRoot(file.bytes))).toEqual(['Plan', 'Keyed', 'Clicked']);
+  });
+
   it('the view page shows the map read-only, reading it by the file\'s extension', async () => {
     const file = host.addFile('shared.qbmx', qbmx(plan()));
     const { page } = await openLoaded(VIEW, file);
