@@ -1,5 +1,6 @@
 // The Markdown page: the host's document in the Markdown editor, opened,
-// reported and saved like the mind maps. A document that cannot be read is
+// reported and saved like the mind maps, in the form of its text (line
+// breaks and byte-order mark) as it came. A document that cannot be read is
 // shown as an error, the editor is locked, and it is never saved back.
 import EasyMDE from 'easymde';
 import DOMPurify from 'dompurify';
@@ -10,7 +11,17 @@ import './markdown.css';
 import { hostSdk } from '../quarnel/hostSdk';
 import { markdownMedia, relinkMarkdown } from './markdownMedia';
 import { MARKDOWN_TEXTS, type MarkdownLanguage } from './markdownTexts';
+import { inTextForm, textFormOf, type TextForm } from './markdownText';
 
+// Control+S (Command+S on a Mac) saves through the host, never as the
+// browser's save-page; it is heard as it comes down to the editor, which
+// may keep keys to itself.
+function isSaveKey(event: KeyboardEvent): boolean {
+  return (event.ctrlKey || event.metaKey) && !event.altKey && event.keyCode === 83;
+}
+window.addEventListener('keydown', (event) => {
+  if (isSaveKey(event)) event.preventDefault();
+}, true);
 document.addEventListener('DOMContentLoaded', () => void start());
 
 function hostLanguage(locale: string): MarkdownLanguage {
@@ -39,11 +50,17 @@ async function start(): Promise<void> {
   const decoder = new TextDecoder('utf-8', { fatal: true });
   const encoder = new TextEncoder();
   let failed = false;
+  let form: TextForm = { bom: false, lineBreak: '\n' };
 
   const file: InstanceType<typeof QuarnelFile<string>> = new QuarnelFile<string>({
     ...QuarnelFile.optionsFromUrl(),
-    encodeContentToArrayBuffer: async (text) => encoder.encode(text),
-    decodeContentFromArrayBuffer: (bytes) => decoder.decode(bytes),
+    encodeContentToArrayBuffer: async (text) => encoder.encode(inTextForm(text, form)),
+    decodeContentFromArrayBuffer: (buffer) => {
+      const bytes = new Uint8Array(buffer);
+      const text = decoder.decode(bytes);
+      form = textFormOf(bytes, text);
+      return text;
+    },
     getParasiticMediums: async (text) => markdownMedia(ParasiticMedium, text),
     updateParasiticMediums: async (map, text): Promise<string> => relinkMarkdown(readableUrlMap(map, file), text),
   });
@@ -66,14 +83,15 @@ async function start(): Promise<void> {
   // Saves run one at a time, each with the text as it is when its turn comes:
   // two under way at once could reach the host out of order, the older last.
   let saving: Promise<void> = Promise.resolve();
-  file.on('saveFile', (info) => {
+  const save = (info: Record<string, unknown>): void => {
     if (failed) return;
     saving = saving.then(() => file.save(editor.value(), info)).then(
       // A save that went through answers an earlier failure: its warning no longer holds.
       () => document.querySelector('.md-banner-warning')?.remove(),
       (error) => showBanner('warning', MARKDOWN_TEXTS[lang].saveFailed, error),
     );
-  });
+  };
+  file.on('saveFile', save);
   void file.enableAutoSave();
   lang = await QuarnelClientApi.create().getLocale().then(hostLanguage, () => lang);
 
@@ -92,4 +110,8 @@ async function start(): Promise<void> {
     appHelper.loading.hide();
   }
   editor.codemirror.on('change', () => file.modifiedAt(Date.now()));
+  // Only the document that was read is saved by the key; a key held down saves once.
+  window.addEventListener('keydown', (event) => {
+    if (isSaveKey(event) && !event.shiftKey && !event.repeat) save({ reason: 'user' });
+  }, true);
 }

@@ -1,6 +1,17 @@
 // The Markdown page in Chromium against a fake Quarnel host.
+import { execFileSync } from 'node:child_process';
 import type { FakeQuarnelHost, HostedFile } from '../quarnel/fakeQuarnelHost';
 import { pagesOnHost } from '../quarnel/pagesOnHost';
+
+/** Saved bytes as Python reads them: strict UTF-8, whether they begin with a byte-order mark, and each line with its break. */
+function pythonLines(bytes: Uint8Array): { bom: boolean; lines: string[] } {
+  const script = `
+import codecs, json, sys
+b = sys.stdin.buffer.read()
+print(json.dumps({"bom": b.startswith(codecs.BOM_UTF8), "lines": b.decode("utf-8-sig").splitlines(keepends=True)}))
+`;
+  return JSON.parse(execFileSync('python3', ['-c', script], { input: bytes }).toString('utf8'));
+}
 
 const PAGE = '/markdown/index.html';
 
@@ -52,6 +63,48 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     const saved = await host.requestSave(file);
     expect(new TextDecoder().decode(saved.bytes)).toBe('# NotesDraft ');
     await page.locator('.md-banner-warning').waitFor({ state: 'detached' });
+  });
+
+  it('saves a file in the form it came: its line breaks and its byte-order mark', async () => {
+    const crlf = host.addFile('windows.md', Uint8Array.from([0xef, 0xbb, 0xbf, ...new TextEncoder().encode('# Title\r\n\r\nLine one\r\n')]));
+    const { page } = await open(crlf);
+    await page.waitForSelector('#quarnel-loading', { state: 'detached' });
+    // The editor shows no mark at the start and no stray characters at the line ends.
+    expect(await page.evaluate(() => (window as any).markdownEditor.value())).toBe('# Title\n\nLine one\n');
+    await page.locator('.CodeMirror').click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type('Line two');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('Line three');
+    expect(pythonLines((await host.requestSave(crlf)).bytes)).toEqual({
+      bom: true, lines: ['# Title\r\n', '\r\n', 'Line one\r\n', 'Line two\r\n', 'Line three'],
+    });
+
+    // A file whose lines end in different ways is written with LF throughout, as the editor holds it.
+    const mixed = host.addFile('mixed.md', new TextEncoder().encode('a\r\nb\nc'));
+    const second = await open(mixed);
+    await second.page.waitForSelector('#quarnel-loading', { state: 'detached' });
+    await second.page.locator('.CodeMirror').click();
+    await second.page.keyboard.press('Control+End');
+    await second.page.keyboard.type('!');
+    expect(pythonLines((await host.requestSave(mixed)).bytes)).toEqual({ bom: false, lines: ['a\n', 'b\n', 'c!'] });
+  });
+
+  it('Control+S saves the edited text to the host, never as the browser\'s save-page', async () => {
+    const file = host.addFile('notes.md', new TextEncoder().encode('# Notes'));
+    const { page } = await open(file);
+    await page.waitForSelector('#quarnel-loading', { state: 'detached' });
+    await page.locator('.CodeMirror').click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type(' kept');
+    await page.evaluate(() => window.addEventListener('keydown', (event) => {
+      if (event.key === 's') (window as any).saveKey = event;
+    }));
+    await page.keyboard.press('Control+s');
+    await vi.waitFor(() => expect(file.saves).toHaveLength(1));
+    expect(new TextDecoder().decode(file.saves[0].bytes)).toBe('# Notes kept');
+    expect(file.saves[0].info).toEqual({ reason: 'user' });
+    expect(await page.evaluate(() => (window as any).saveKey.defaultPrevented)).toBe(true);
   });
 
   it('a file that is not UTF-8 text fails to open rather than being saved back with its characters replaced', async () => {
@@ -118,6 +171,12 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     await page.locator('.CodeMirror').click();
     await page.keyboard.type('lost');
     expect(await page.evaluate(() => (window as any).markdownEditor.value())).toBe('');
+    // Nor does the save key write the empty editor over the file; the browser does not get it either.
+    await page.evaluate(() => window.addEventListener('keydown', (event) => {
+      if (event.key === 's') (window as any).saveKey = event;
+    }));
+    await page.keyboard.press('Control+s');
+    expect(await page.evaluate(() => (window as any).saveKey.defaultPrevented)).toBe(true);
 
     // A page whose document did not open does not listen for the host's save requests.
     expect(file.streams.size).toBe(0);
