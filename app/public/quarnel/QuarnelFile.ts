@@ -152,10 +152,56 @@ export class QuarnelFile<C = ArrayBuffer> {
     if (this.events != null) return;
     const controller = new AbortController();
     this.events = controller;
-    hostEvents(this.options, filePath(this.options, '/events'), controller.signal, (name, data) => {
-      for (const fn of this.listeners.get(name) ?? []) fn(data?.info ?? {});
-    }).catch((error) => {
-      if (!controller.signal.aborted) console.warn('The host stopped sending its requests', error);
-    });
+    void this.keepListening(controller.signal);
   }
+
+  /**
+   * Hears the host's requests until the page stops listening. A stream that
+   * ends or breaks (the host restarted, the machine woke from sleep) is
+   * opened again, sooner after a stream that lasted; a host that refuses the
+   * token or no longer has the file is not asked again.
+   */
+  private async keepListening(signal: AbortSignal): Promise<void> {
+    let delay = EVENTS_RETRY_FIRST_MS;
+    while (!signal.aborted) {
+      const started = Date.now();
+      try {
+        await hostEvents(this.options, filePath(this.options, '/events'), signal, (name, data) => {
+          for (const fn of this.listeners.get(name) ?? []) fn(data?.info ?? {});
+        });
+      } catch (error) {
+        if (signal.aborted) return;
+        if (refusesListening(error)) {
+          console.warn('The host stopped sending its requests', error);
+          return;
+        }
+      }
+      if (Date.now() - started >= EVENTS_RETRY_LAST_MS) delay = EVENTS_RETRY_FIRST_MS;
+      await pause(delay, signal);
+      delay = Math.min(delay * 2, EVENTS_RETRY_LAST_MS);
+    }
+  }
+}
+
+/** The first wait before the host's event stream is opened again, and the longest. */
+const EVENTS_RETRY_FIRST_MS = 500;
+const EVENTS_RETRY_LAST_MS = 30_000;
+
+/** Whether the host answered that this page may not hear the file's requests: the token or the file is no more. */
+function refusesListening(error: any): boolean {
+  if (error instanceof TokenExpiredError) return true;
+  const status = error?.response?.status ?? error?.error?.response?.status;
+  return status === 401 || status === 403 || status === 404;
+}
+
+function pause(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(done, ms);
+    signal.addEventListener('abort', done, { once: true });
+    function done(): void {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', done);
+      resolve();
+    }
+  });
 }

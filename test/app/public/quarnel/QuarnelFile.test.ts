@@ -54,6 +54,22 @@ describe('QuarnelFile against the host', () => {
     await vi.waitFor(() => expect(file.content).toBe('# Hello, world'));
   });
 
+  it('hears the host\'s save requests again after the host ended its event stream', async () => {
+    const file = fileFor(stored);
+    const heard: unknown[] = [];
+    file.on('saveFile', (info) => {
+      heard.push(info);
+      void file.save('# Saved', info);
+    });
+    await file.open();
+    await host.listening(stored);
+    host.dropStreams(stored);
+    // The request waits until the page listens again.
+    await host.requestSave(stored, { reason: 'autoSave' });
+    expect(heard).toEqual([expect.objectContaining({ reason: 'autoSave' })]);
+    expect(new TextDecoder().decode(stored.bytes)).toBe('# Saved');
+  });
+
   it('reports changes one request at a time, the latest time winning', async () => {
     const file = fileFor(stored);
     await file.open();

@@ -115,6 +115,12 @@ export class FakeQuarnelHost {
     this.failingSaves.set(file.id, { status, body });
   }
 
+  /** Ends every event stream of the file, as a host that restarts does. */
+  dropStreams(file: HostedFile): void {
+    for (const stream of file.streams) stream.end();
+    file.streams.clear();
+  }
+
   expireToken(file: HostedFile): void {
     this.expired.add(file.token);
   }
