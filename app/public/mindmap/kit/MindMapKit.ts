@@ -12,6 +12,7 @@ import { UndoHistory } from './UndoHistory';
 import { languagePack, uiText, type LanguagePack } from './languages';
 import { QbmxProtocol } from './qbmx/qbmxProtocol';
 import { newNodeId } from './qbmx/qbmxUpgrade';
+import { fitImage } from './engineTree';
 
 declare global {
   interface Window {
@@ -232,8 +233,12 @@ export class MindMapKit {
           const address = prompt(this.text('dialogs.image_prompt'), t.nodeObj.image?.url ?? '');
           if (address == null) return;
           const url = address.trim();
-          const size = { width: this.settings.maxImageWidth, height: this.settings.maxImageHeight };
-          void e.reshapeNode(t, { image: url === '' ? undefined : { url, ...size } });
+          if (url === '') {
+            void e.reshapeNode(t, { image: undefined });
+            return;
+          }
+          // The picture keeps its proportions within the largest size; one that does not load takes the whole box.
+          void pictureSize(url).then((size) => e.reshapeNode(t, { image: { url, ...fitImage(size, this.settings) } }));
         });
         case 'notes': return () => this.withSelected((t) => {
           const note = prompt(this.text('dialogs.note_prompt'), t.nodeObj.note ?? '');
@@ -285,6 +290,16 @@ export class MindMapKit {
  */
 function canFold(topic: Topic): boolean {
   return topic.nodeObj.parent != null && (topic.nodeObj.children?.length ?? 0) > 0;
+}
+
+/** The natural size of the picture at an address, or undefined when it does not load. */
+function pictureSize(url: string): Promise<{ width: number; height: number } | undefined> {
+  const picture = new Image();
+  picture.src = url;
+  return picture.decode().then(
+    () => (picture.naturalWidth > 0 && picture.naturalHeight > 0 ? { width: picture.naturalWidth, height: picture.naturalHeight } : undefined),
+    () => undefined,
+  );
 }
 
 /**

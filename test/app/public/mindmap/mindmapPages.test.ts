@@ -1,6 +1,7 @@
 // The mind-map edit and view pages in Chromium against a fake Quarnel host:
 // opening behind the overlay, reporting edits, saving on the host's request,
 // media, the host's locale and a document that cannot be read.
+import { execFileSync } from 'node:child_process';
 import { strToU8, zipSync } from 'fflate';
 import type { FakeQuarnelHost } from '../quarnel/fakeQuarnelHost';
 import { pagesOnHost } from '../quarnel/pagesOnHost';
@@ -274,6 +275,31 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     const root = savedRoot(saved.bytes);
     expect(root.data.image).toBe(newHome.url);
     expect(root.children!.map((n) => n.data.image)).toEqual([expect.stringMatching(/^data:image\/png/), kept.url]);
+  });
+
+  it('a picture added by its address keeps its proportions, within 200 by 200', async () => {
+    const file = host.addFile('plan.qbmx', qbmx({
+      data: { id: 'root', text: 'Plan' },
+      children: [{ data: { id: 'wide', text: 'Wide' } }, { data: { id: 'small', text: 'Small' } }],
+    }));
+    const { page } = await openLoaded(EDIT, file);
+    // The Picture button asks for the picture's address.
+    let address = '';
+    page.on('dialog', (dialog) => void dialog.accept(address));
+    const cases: Array<[string, string, { width: number; height: number }]> = [
+      ['Wide', '600x300', { width: 200, height: 100 }],
+      ['Small', '50x40', { width: 50, height: 40 }],
+    ];
+    for (const [topic, size, shown] of cases) {
+      address = host.addMedium(new Uint8Array(execFileSync('convert', ['-size', size, 'xc:#3b7bf6', 'png:-']))).url;
+      await page.locator('me-tpc', { hasText: topic }).click();
+      await page.locator('button[data-command="pic"]').click();
+      const picture = page.locator('me-tpc', { hasText: topic }).locator('img');
+      await expect.poll(() => picture.evaluate((img) => [getComputedStyle(img).width, getComputedStyle(img).height]).catch(() => null), topic)
+        .toEqual([`${shown.width}px`, `${shown.height}px`]);
+    }
+    const saved = savedRoot((await host.requestSave(file)).bytes);
+    expect(saved.children!.map((n) => n.data.imageSize)).toEqual(cases.map(([, , shown]) => shown));
   });
 
   it.each([
