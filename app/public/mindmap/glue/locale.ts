@@ -19,7 +19,7 @@ export async function followHostLocale(settings: { lang: string }, getLocale: ()
   }
 }
 
-/** The protocol a file name asks for: what follows its last ".". */
+/** The protocol a file name asks for: what follows its last ".", in any case ("Plan.QBMX" is read as "qbmx"). */
 export function protocolOfFileName(name: string): string {
-  return name.slice(name.lastIndexOf('.') + 1);
+  return name.slice(name.lastIndexOf('.') + 1).toLowerCase();
 }

@@ -459,6 +459,12 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     expect(file.streams.size).toBe(0);
   });
 
+  it('the view page reads a file whose extension is written in capitals', async () => {
+    const { page } = await openLoaded(VIEW, host.addFile('Shared.QBMX', qbmx(plan())));
+    expect(await page.locator('me-tpc').allTextContents()).toEqual(['Plan', 'Alpha']);
+    expect(await page.locator('.kit-notice').count()).toBe(0);
+  });
+
   it('the view page fails on an extension it has no protocol for, without locking the page', async () => {
     const { page } = await open(VIEW, host.addFile('shared.mmap', qbmx(plan())));
     await page.locator('.kit-notice').waitFor();

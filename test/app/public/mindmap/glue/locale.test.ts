@@ -19,7 +19,7 @@ describe('the kit follows the host locale', () => {
   });
 
   it.each([
-    ['plan.qbmx', 'qbmx'], ['a.b.qbmx', 'qbmx'], ['plan.xmind', 'xmind'], ['noextension', 'noextension'], ['ends.', ''],
+    ['plan.qbmx', 'qbmx'], ['Plan.QBMX', 'qbmx'], ['a.b.qbmx', 'qbmx'], ['plan.xmind', 'xmind'], ['noextension', 'noextension'], ['ends.', ''],
   ])('the view page reads %s by the protocol %j', (name, protocol) => {
     expect(protocolOfFileName(name)).toBe(protocol);
   });
