@@ -295,7 +295,7 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
       await page.locator('me-tpc', { hasText: topic }).click();
       await page.locator('button[data-command="pic"]').click();
       const picture = page.locator('me-tpc', { hasText: topic }).locator('img');
-      await expect.poll(() => picture.evaluate((img) => [getComputedStyle(img).width, getComputedStyle(img).height]).catch(() => null), topic)
+      await expect.poll(() => picture.evaluate((img) => [getComputedStyle(img).width, getComputedStyle(img).height]).catch(() => null), { message: topic })
         .toEqual([`${shown.width}px`, `${shown.height}px`]);
     }
     const saved = savedRoot((await host.requestSave(file)).bytes);
