@@ -11,8 +11,9 @@ import { Toolbar, type ToolbarCommand } from './Toolbar';
 import { UndoHistory } from './UndoHistory';
 import { languagePack, uiText, type LanguagePack } from './languages';
 import { QbmxProtocol } from './qbmx/qbmxProtocol';
-import { newNodeId } from './qbmx/qbmxUpgrade';
-import { fitImage } from './engineTree';
+import { newNodeId, upgradeQbmx } from './qbmx/qbmxUpgrade';
+import { QBMX_VERSION } from './qbmx/qbmxTypes';
+import { fitImage, fromEngineTree, toEngineTree } from './engineTree';
 
 declare global {
   interface Window {
@@ -49,6 +50,8 @@ const CLEARED_STYLE = { fontWeight: '', fontStyle: '', color: '', background: ''
 
 const LAYOUT_CYCLE: Array<0 | 1 | 2 | 3> = [MindElixir.RIGHT, MindElixir.SIDE, MindElixir.LEFT, MindElixir.DOWN];
 const ZOOM_STEP = 0.2;
+/** What marks the engine's clipboard text of copied topics. */
+const ENGINE_CLIPBOARD_MAGIC = 'MIND-ELIXIR-WAIT-COPY';
 /** How long after Control+K the engine takes the level key. */
 const FOLD_LEVEL_KEY_MS = 2000;
 
@@ -124,6 +127,7 @@ export class MindMapKit {
     if (this.editable) {
       this.mapElement.addEventListener('keydown', (event) => this.undoKeys(event));
       this.mapElement.addEventListener('keydown', (event) => this.foldLevelKeys(event));
+      this.mapElement.addEventListener('paste', (event) => this.pasteBranches(event), true);
     }
   }
 
@@ -185,6 +189,37 @@ export class MindMapKit {
     if (asked == null || event.timeStamp - asked > FOLD_LEVEL_KEY_MS) return;
     if (!/^[0-9=]$/.test(event.key) || !(this.engine.nodeData.children?.length)) return;
     this.changed();
+  }
+
+  /**
+   * Topics copied from a map come back as the engine's clipboard text, which
+   * any page can put on the clipboard. The engine would draw its nodes as
+   * they are, markup included; the kit takes the paste instead and adds
+   * only what a mind-map file holds, read as a file's nodes are read.
+   */
+  private pasteBranches(event: ClipboardEvent): void {
+    const text = event.clipboardData?.getData('text/plain');
+    if (!text || !text.includes(ENGINE_CLIPBOARD_MAGIC)) return;
+    let copied: unknown;
+    try {
+      copied = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if ((copied as { magic?: unknown })?.magic !== ENGINE_CLIPBOARD_MAGIC) return;
+    event.stopPropagation();
+    event.preventDefault();
+    const to = this.engine.currentNode;
+    const nodes = (copied as { data?: unknown }).data;
+    if (to == null || !Array.isArray(nodes) || nodes.length === 0) return;
+    let branches: NodeObj[];
+    try {
+      branches = nodes.map((node) => toEngineTree(upgradeQbmx({ version: QBMX_VERSION, root: fromEngineTree(node as NodeObj) }), this.settings));
+    } catch {
+      // Not topics of a map: nothing is pasted, as the engine does with text it cannot read.
+      return;
+    }
+    void this.engine.copyNodes(branches.map((nodeObj) => ({ nodeObj }) as Topic), to);
   }
 
   private selected(): Topic[] {

@@ -277,6 +277,49 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     expect(root.children!.map((n) => n.data.image)).toEqual([expect.stringMatching(/^data:image\/png/), kept.url]);
   });
 
+  it('topics pasted from the clipboard come in as a file\'s topics do: what the map keeps, and no markup or script', async () => {
+    const file = host.addFile('plan.qbmx', qbmx({
+      data: { id: 'root', text: 'Plan' },
+      children: [
+        { data: { id: 'alpha', text: 'Alpha', note: 'Kept', style: { bold: true, italic: true }, hyperlink: 'https://example.test/a', later: 1 } },
+        { data: { id: 'bravo', text: 'Bravo' } },
+      ],
+    }));
+    const { page } = await openLoaded(EDIT, file);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    // A topic's text is followed by its link's mark.
+    const topic = (text: string) => page.locator('me-tpc').filter({ hasText: new RegExp(`^${text}\\W*$`) });
+    // A topic copied in the map and pasted keeps what it had.
+    await topic('Alpha').click();
+    await page.keyboard.press('Control+c');
+    await topic('Bravo').click();
+    await page.keyboard.press('Control+v');
+    await topic('Alpha').nth(1).waitFor();
+
+    // Text of the engine's clipboard form that another page put there.
+    await page.evaluate(() => navigator.clipboard.writeText(JSON.stringify({
+      magic: 'MIND-ELIXIR-WAIT-COPY',
+      data: [{
+        id: 'x', topic: 'Planted',
+        dangerouslySetInnerHTML: '<img src="data:," onerror="window.planted = true">',
+        hyperLink: 'javascript:window.planted = true',
+        children: [{ id: 'y', topic: 'Inside' }],
+      }],
+    })));
+    await topic('Bravo').click();
+    await page.keyboard.press('Control+v');
+    await topic('Inside').waitFor();
+    expect(await page.evaluate(() => [(window as any).planted, document.querySelectorAll('me-tpc a[href^="javascript:"]').length])).toEqual([undefined, 0]);
+    expect(await topic('Planted').count()).toBe(1);
+
+    const [pasted, planted] = savedRoot((await host.requestSave(file)).bytes).children![1].children!;
+    expect(pasted.data).toEqual({
+      id: expect.not.stringMatching(/^alpha$/), text: 'Alpha', note: 'Kept', style: { bold: true, italic: true }, hyperlink: 'https://example.test/a', later: 1,
+    });
+    expect(texts(planted)).toEqual(['Planted', 'Inside']);
+    expect(Object.keys(planted.data).sort()).toEqual(['hyperlink', 'id', 'text']);
+  });
+
   it('a picture added by its address keeps its proportions, within 200 by 200', async () => {
     const file = host.addFile('plan.qbmx', qbmx({
       data: { id: 'root', text: 'Plan' },
