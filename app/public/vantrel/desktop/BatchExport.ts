@@ -4,11 +4,13 @@
  * next to its input or where the output option says, each file reported on
  * the console. The status tells whether every file was exported.
  */
-import { existsSync, readdirSync, readFileSync, realpathSync, statSync, writeFileSync, type Stats } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, realpathSync, statSync, type Stats } from 'node:fs';
 import { basename, dirname, extname, join } from 'node:path';
 import { errorChannel, replyChannel, DesktopChannel, type ExportParameters } from '../js/plindor/desktopMessages';
 import { exportParameters, formatOfPath, type ParsedCommandLine } from './commandLine';
 import type { ExportEvent, ExportService } from './ExportService';
+import { replaceFile } from './pageServices';
+import { readPngDiagram } from './pngText';
 
 export interface Console {
   out(line: string): void;
@@ -17,13 +19,15 @@ export interface Console {
 
 /**
  * Appends the files of a folder in the file system's order, skipping
- * names that begin with "."; with `isRecursive` sub-folders (whatever their
+ * names that begin with "." and entries that are not files (pipes,
+ * sockets, devices); with `isRecursive` sub-folders (whatever their
  * names) are entered at their place.
  */
 export function addDirectoryFiles(dir: string, isRecursive: boolean, files: string[] = [], within = new Set<string>([realpathOrSelf(dir)])): string[] {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
-    if (entry.isDirectory() || (entry.isSymbolicLink() && statOrNull(path)?.isDirectory())) {
+    const linked = entry.isSymbolicLink() ? statOrNull(path) : null;
+    if (entry.isDirectory() || linked?.isDirectory()) {
       // A link to a folder that holds it would list the same files again, round and round.
       const real = realpathOrSelf(path);
       if (isRecursive && !within.has(real)) {
@@ -31,7 +35,9 @@ export function addDirectoryFiles(dir: string, isRecursive: boolean, files: stri
         addDirectoryFiles(path, true, files, within);
         within.delete(real);
       }
-    } else if (!entry.name.startsWith('.')) {
+    } else if (!entry.name.startsWith('.') && (entry.isFile() || (entry.isSymbolicLink() && (linked == null || linked.isFile())))) {
+      // Only files: reading a named pipe, a socket or a device would wait for ever. A broken link is
+      // listed, so that it is reported as a file that cannot be read.
       files.push(path);
     }
   }
@@ -52,6 +58,13 @@ function statOrNull(path: string): Stats | null {
   } catch {
     return null;
   }
+}
+
+/** Whether two paths name one file (a link or another spelling of the same path included). */
+function isSameFile(a: string, b: string): boolean {
+  const first = statOrNull(a);
+  const second = first != null ? statOrNull(b) : null;
+  return first != null && second != null && first.dev === second.dev && first.ino === second.ino;
 }
 
 /** A file name with its extension replaced: "a.vantrel" and "pdf" give "a.pdf". */
@@ -129,7 +142,14 @@ async function processOneFile(file: string, base: ExportParameters, outputPath: 
   let xml: string;
   try {
     // A PNG carries its diagram in a chunk and goes as base64; the extension counts in any case, as the writer names it.
-    xml = extname(file).toLowerCase() === '.png' ? readFileSync(file).toString('base64') : readFileSync(file, 'utf8');
+    if (extname(file).toLowerCase() === '.png') {
+      const png = readFileSync(file);
+      // The copy of the diagram that a PNG result carries is the diagram inside the input image, not the image.
+      const embedded = base.format === 'png' && base.embedXml === '1' ? readPngDiagram(png) : null;
+      xml = embedded ?? png.toString('base64');
+    } else {
+      xml = readFileSync(file, 'utf8');
+    }
   } catch {
     io.err(`Error reading file: ${file}`);
     return false;
@@ -153,7 +173,11 @@ async function processOneFile(file: string, base: ExportParameters, outputPath: 
     const path = outputPath(file);
     try {
       const bytes = base.format === 'vsdx' ? Buffer.from(String(data), 'base64') : data instanceof Uint8Array ? data : Buffer.from(String(data), 'utf8');
-      writeFileSync(path, bytes, { flag: check ? 'wx' : 'w' });
+      // An export of diagram.svg or diagram.png to its own format would replace the diagram by a picture of it.
+      if (isSameFile(path, file)) throw new Error('the output is the input file');
+      if (check && existsSync(path)) throw new Error('the output exists');
+      // Through a temporary file: a write that fails half-way leaves the file that was there.
+      await replaceFile(path, bytes);
       io.out(`${file} -> ${path}`);
       ok = true;
     } catch {

@@ -4,7 +4,7 @@
  * system inflate the zTXt chunk's stream as raw deflate, so it is written
  * without the zlib header and checksum that the PNG standard names.
  */
-import { crc32, deflateRawSync } from 'node:zlib';
+import { crc32, deflateRawSync, inflateRawSync } from 'node:zlib';
 import type { ShellLog } from './ShellLog';
 
 export const PNG_CHUNK_IDAT = 0x49444154;
@@ -81,4 +81,41 @@ export function writePngWithText(png: Uint8Array, key: string, text: string, com
   }
   const result = Buffer.concat(parts);
   return base64encoded ? result.toString('base64') : result;
+}
+
+/** The editor's own limit on an inflated diagram: a chunk that inflates beyond it carries none. */
+const MAX_DIAGRAM_BYTES = 128 * 1024 * 1024;
+
+/**
+ * The diagram a PNG carries, as the editor reads it: a "zTXt" chunk keyed
+ * "qzGraphModel" (raw deflate, "+" for spaces) or a "tEXt" chunk keyed
+ * "qzGraphModel" or "qzfile", before the first IDAT chunk; a text that
+ * begins with "%" is URI-decoded, twice at most. Null when there is none
+ * or the image is damaged.
+ */
+export function readPngDiagram(png: Uint8Array): string | null {
+  const input = Buffer.from(png.buffer, png.byteOffset, png.byteLength);
+  let text: string | null = null;
+  try {
+    if (input.length < 8 || input.readUInt32BE(0) !== SIGNATURE_HIGH || input.readUInt32BE(4) !== SIGNATURE_LOW) return null;
+    for (let pos = 8; pos + 8 <= input.length && text == null;) {
+      const length = input.readUInt32BE(pos);
+      const type = input.toString('latin1', pos + 4, pos + 8);
+      if (type === 'IDAT' || type === 'IEND' || pos + 12 + length > input.length) break;
+      const data = input.subarray(pos + 8, pos + 8 + length);
+      const nul = data.indexOf(0);
+      const key = nul < 0 ? '' : data.toString('latin1', 0, nul);
+      if (type === 'zTXt' && key === 'qzGraphModel') {
+        text = inflateRawSync(data.subarray(nul + 2), { maxOutputLength: MAX_DIAGRAM_BYTES }).toString('utf8').replace(/\+/g, ' ');
+      } else if (type === 'tEXt' && (key === 'qzGraphModel' || key === 'qzfile')) {
+        text = data.toString('latin1', nul + 1);
+      }
+      pos += 12 + length;
+    }
+    if (text != null && text.startsWith('%')) text = decodeURIComponent(text);
+    if (text != null && text.startsWith('%')) text = decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+  return text != null && text.length > 0 ? text : null;
 }

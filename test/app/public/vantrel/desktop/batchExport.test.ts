@@ -4,6 +4,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { inject } from 'vitest';
 import { addDirectoryFiles, runBatchExport } from '../../../../../app/public/vantrel/desktop/BatchExport';
 import { parseCommandLine } from '../../../../../app/public/vantrel/desktop/commandLine';
@@ -40,6 +41,16 @@ const sheetSizes = (file: string): number[][] => [...execFileSync('pdfinfo', ['-
   .matchAll(/Page\s+\d+ size:\s+([\d.]+) x ([\d.]+)/g)].map((m) => [Number(m[1]), Number(m[2])]);
 const pdfText = (file: string, page: number): string => execFileSync('pdftotext', ['-f', String(page), '-l', String(page), file, '-'], { encoding: 'utf8' });
 const identify = (format: string, file: string): string => execFileSync('identify', ['-format', format, file], { encoding: 'utf8' }).trim();
+/** The text of a PNG's zTXt chunk as Python's zlib inflates and urllib decodes it. */
+const zTxtText = (file: string): string => execFileSync('python3', ['-c', `
+import sys, zlib, struct, urllib.parse
+
+data = open(sys.argv[1], 'rb').read(); pos = 8
+while pos < len(data):
+    n, kind = struct.unpack('>I4s', data[pos:pos + 8]); body = data[pos + 8:pos + 8 + n]
+    if kind == b'zTXt': sys.stdout.write(urllib.parse.unquote(zlib.decompress(body.split(b'\\0', 1)[1][1:], -15).decode('latin1')))
+    pos += 12 + n
+`, file], { encoding: 'utf8' });
 const cornerPixel = (file: string): string => execFileSync('convert', [file, '-format', '%[pixel:p{0,0}]', 'info:'], { encoding: 'utf8' }).trim();
 
 describe('batch export', () => {
@@ -182,22 +193,42 @@ describe('batch export', () => {
     const file = join(dir, 'png', 'embedded.PNG');
     const check = execFileSync('pngcheck', ['-v', file], { encoding: 'utf8' });
     expect(check.indexOf('zTXt')).toBeLessThan(check.indexOf('IDAT'));
-    const embedded = execFileSync('python3', ['-c', `
-import sys, zlib, struct, urllib.parse
-
-data = open(sys.argv[1], 'rb').read(); pos = 8
-while pos < len(data):
-    n, kind = struct.unpack('>I4s', data[pos:pos + 8]); body = data[pos + 8:pos + 8 + n]
-    if kind == b'zTXt': sys.stdout.write(urllib.parse.unquote(zlib.decompress(body.split(b'\\0', 1)[1][1:], -15).decode('latin1')))
-    pos += 12 + n
-`, file], { encoding: 'utf8' });
-    expect(embedded).toBe(threePages);
+    expect(zTxtText(file)).toBe(threePages);
     // Transparent corner; without the option the background is white whatever the diagram's colour.
     expect(cornerPixel(file)).toMatch(/srgba\(\d+,\d+,\d+,0\)|none/);
     // The PNG carries the diagram: it exports again, read as bytes whatever the case of its extension.
     expect(await vantrel('-x', '-f', 'svg', file)).toEqual({ status: 0, out: [`${file} -> ${join(dir, 'png', 'embedded.svg')}`], err: [] });
     await vantrel('-x', '-o', join(dir, 'png', 'white.png'), input);
     expect(cornerPixel(join(dir, 'png', 'white.png'))).toMatch(/white|srgb\(255,255,255\)/);
+  });
+
+  it('embeds the diagram of a PNG input into its PNG result, not the input image', async () => {
+    writeFiles(dir, { 'again/d.vantrel': threePages });
+    const first = join(dir, 'again', 'first.png');
+    await vantrel('-x', '-e', '-o', first, join(dir, 'again', 'd.vantrel'));
+    const second = join(dir, 'again', 'second.png');
+    expect(await vantrel('-x', '-e', '-p', '1', '-o', second, first)).toEqual({ status: 0, out: [`${first} -> ${second}`], err: [] });
+    execFileSync('pngcheck', [second]);
+    expect(zTxtText(second)).toBe(threePages);
+    // The copy opens again as the diagram: its second page is the 300 by 100 shape.
+    expect(await vantrel('-x', '-f', 'svg', '-p', '1', second)).toEqual({ status: 0, out: [`${second} -> ${join(dir, 'again', 'second.svg')}`], err: [] });
+    expect(execFileSync('xmllint', ['--nonet', '--xpath', 'string(/*/@width)', join(dir, 'again', 'second.svg')], { encoding: 'utf8' }).trim()).toBe('301px');
+  });
+
+  it('never writes an export over the diagram file it came from; -k writes it beside', async () => {
+    const escape = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+    writeFiles(dir, { 'self/d.vantrel': threePages,
+      'self/e.svg': `<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10" content="${escape(threePages)}"><rect width="10" height="10"/></svg>` });
+    await vantrel('-x', '-e', '-f', 'png', '-o', join(dir, 'self', 'e.png'), join(dir, 'self', 'd.vantrel'));
+    for (const [name, format] of [['e.svg', 'svg'], ['e.png', 'png']]) {
+      const input = join(dir, 'self', name);
+      const before = readFileSync(input);
+      expect(await vantrel('-x', '-f', format, input)).toEqual({ status: 1, out: [], err: [`Error writing to file: ${input}`] });
+      expect(readFileSync(input).equals(before), name).toBe(true);
+      const beside = join(dir, 'self', `e-1.${format}`);
+      expect(await vantrel('-x', '-k', '-f', format, input)).toEqual({ status: 0, out: [`${input} -> ${beside}`], err: [] });
+      expect(readFileSync(input).equals(before), name).toBe(true);
+    }
   });
 
   it.each([1, 2, 0.5])('leaves the border asked for on every side of a PNG at scale %f', async (scale) => {
@@ -307,6 +338,15 @@ while pos < len(data):
     expect(listed.sort()).toEqual(['a.vantrel', 'other/alias/b.vantrel', 'other/c.vantrel', 'sub/b.vantrel']);
   });
 
+  it('lists no named pipe, which a read would wait on for ever, and lists a broken link to report it', () => {
+    writeFiles(dir, { 'pipes/a.vantrel': '', 'pipes/sub/b.vantrel': '' });
+    execFileSync('mkfifo', [join(dir, 'pipes', 'pipe'), join(dir, 'pipes', 'sub', 'pipe')]);
+    symlinkSync(join(dir, 'pipes', 'pipe'), join(dir, 'pipes', 'to-pipe'));
+    symlinkSync(join(dir, 'pipes', 'gone'), join(dir, 'pipes', 'broken'));
+    const listed = addDirectoryFiles(join(dir, 'pipes'), true).map((f) => f.slice(join(dir, 'pipes').length + 1));
+    expect(listed.sort()).toEqual(['a.vantrel', 'broken', 'sub/b.vantrel']);
+  });
+
   it.each([
     [[], 'Error: An input file must be specified'],
     [['missing.vantrel'], 'Error: input file/directory not found'],
@@ -350,5 +390,25 @@ describe('the vantrel command', () => {
     expect(run.status).toBe(1);
     expect(existsSync(join(work, 'ok.svg'))).toBe(true);
     writeFileSync(join(work, 'bad.vantrel'), threePages);
+  });
+});
+
+describe('a write that fails half-way', () => {
+  it('leaves the file that was there, whole, and reports the file as not written', () => {
+    // A full disk, as the system's limit on file sizes makes it: 4 KiB, for a result of 20 KB.
+    writeFiles(dir, { 'full/d.vantrel': threePages, 'full/d.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>' });
+    const source = (name: string): string => pathToFileURL(resolve(import.meta.dirname, '../../../../../app/public/vantrel', name)).href;
+    const script = `
+      const { runBatchExport } = await import(${JSON.stringify(source('desktop/BatchExport.ts'))});
+      const { replyChannel, DesktopChannel } = await import(${JSON.stringify(source('js/plindor/desktopMessages.ts'))});
+      const exporter = { exportDiagram: async (event) => event.reply(replyChannel(DesktopChannel.export), '<svg>' + ' '.repeat(20000) + '</svg>') };
+      const commandLine = { export: true, format: 'svg', args: [process.argv[1]] };
+      process.exitCode = await runBatchExport({ commandLine, argv: [], exporter, console: { out: console.log, err: console.error } });`;
+    const run = spawnSync('prlimit', ['--fsize=4096', process.execPath, '--import', 'tsx', '--input-type=module', '-e', script, join(dir, 'full', 'd.vantrel')],
+      { cwd: resolve(import.meta.dirname, '../../../../..'), encoding: 'utf8' });
+    expect(run.stderr).toBe(`Error writing to file: ${join(dir, 'full', 'd.svg')}\n`);
+    expect(run.status).toBe(1);
+    execFileSync('xmllint', ['--noout', '--nonet', join(dir, 'full', 'd.svg')]);
+    expect(readdirSync(join(dir, 'full')).sort()).toEqual(['d.svg', 'd.vantrel']);
   });
 });

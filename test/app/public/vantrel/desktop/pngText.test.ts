@@ -6,7 +6,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
-import { writePngWithText } from '../../../../../app/public/vantrel/desktop/pngText';
+import { readPngDiagram, writePngWithText } from '../../../../../app/public/vantrel/desktop/pngText';
 import { MemoryLog } from '../../../../../app/public/vantrel/desktop/ShellLog';
 
 function chunk(type: string, data: Buffer): Buffer {
@@ -90,5 +90,42 @@ while pos < len(data):
     expect(log.lines[0]).toMatch(/PNGImageDecoder0/);
     const cut = png.subarray(0, 8 + 12 + 13 + 6);
     expect(() => writePngWithText(cut, 'dpi', '96', false, false, log)).toThrow(RangeError);
+  });
+});
+
+describe('readPngDiagram', () => {
+  const xml = '<qzfile><diagram name="Ä &amp; ü">a b</diagram></qzfile>';
+  /** The small PNG with one chunk before its image data, written by Python's zlib and struct. */
+  const withChunk = (kind: string, key: string, packing: string): Buffer => {
+    const base = join(dir, 'base.png');
+    writeFileSync(base, smallPng());
+    return execFileSync('python3', ['-c', `
+import sys, zlib, struct, urllib.parse
+kind, key, packing, text = sys.argv[1].encode(), sys.argv[2].encode(), sys.argv[3], sys.argv[4]
+quoted = urllib.parse.quote(text, safe='').encode()
+if packing == 'raw': c = zlib.compressobj(9, zlib.DEFLATED, -15); body = key + b'\\0\\0' + c.compress(quoted) + c.flush()
+elif packing == 'plus': c = zlib.compressobj(9, zlib.DEFLATED, -15); body = key + b'\\0\\0' + c.compress(urllib.parse.quote_plus(text).encode()) + c.flush()
+else: body = key + b'\\0' + quoted
+data = open(sys.argv[5], 'rb').read(); at = data.index(b'IDAT') - 4
+chunk = struct.pack('>I', len(body)) + kind + body + struct.pack('>I', zlib.crc32(kind + body))
+sys.stdout.buffer.write(data[:at] + chunk + data[at:])
+`, kind, key, packing, xml, base]);
+  };
+
+  it.each([
+    ['zTXt', 'qzGraphModel', 'raw', xml],
+    ['zTXt', 'qzGraphModel', 'plus', xml],
+    ['tEXt', 'qzGraphModel', 'plain', xml],
+    ['tEXt', 'qzfile', 'plain', xml],
+    ['tEXt', 'Comment', 'plain', null],
+  ])('reads a %s chunk keyed %s (%s)', (kind, key, packing, expected) => {
+    expect(readPngDiagram(withChunk(kind, key, packing))).toBe(expected);
+  });
+
+  it('finds nothing in a PNG without the chunk, in a damaged one or in what is no PNG', () => {
+    const png = withChunk('zTXt', 'qzGraphModel', 'raw');
+    expect(readPngDiagram(smallPng())).toBeNull();
+    expect(readPngDiagram(png.subarray(0, png.indexOf('zTXt') + 20))).toBeNull();
+    expect(readPngDiagram(Buffer.from(xml))).toBeNull();
   });
 });
