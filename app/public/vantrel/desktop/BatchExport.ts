@@ -89,6 +89,8 @@ export interface BatchOptions {
   argv: readonly string[];
   exporter: ExportService;
   console: Console;
+  /** True once the program is ending (an interrupt): the files not yet begun are left alone. */
+  stopped?: () => boolean;
 }
 
 /** Runs the batch export; resolves to the exit status (1 when anything failed). */
@@ -131,6 +133,7 @@ export async function runBatchExport(options: BatchOptions): Promise<number> {
 
   let failed = false;
   for (const file of files) {
+    if (options.stopped?.() === true) return 1;
     if (!(await processOneFile(file, params, outputPath, commandLine.check === true, options.exporter, io))) failed = true;
   }
   return failed ? 1 : 0;

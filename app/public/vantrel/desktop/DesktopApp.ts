@@ -188,7 +188,8 @@ export class DesktopApp {
     this.windowsRegistry.unshift(anchor);
     let status: number;
     try {
-      status = await runBatchExport({ commandLine: this.commandLine!, argv: this.options.argv.slice(2), exporter: this.exporter, console: this.options.console });
+      status = await runBatchExport({ commandLine: this.commandLine!, argv: this.options.argv.slice(2), exporter: this.exporter, console: this.options.console,
+        stopped: () => this.ended });
     } catch (error) {
       this.options.console.err(`Error: ${(error as Error).message}`);
       status = 1;

@@ -1,7 +1,7 @@
 // The batch export of the command line, run through the real render page
 // in headless Chromium; its files are read by independent tools: pdfinfo,
 // pngcheck, Python's zlib, ImageMagick, xmllint and rsvg-convert.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -390,6 +390,30 @@ describe('the vantrel command', () => {
     expect(run.status).toBe(1);
     expect(existsSync(join(work, 'ok.svg'))).toBe(true);
     writeFileSync(join(work, 'bad.vantrel'), threePages);
+  });
+});
+
+describe('an interrupted batch', () => {
+  it('ends at Ctrl-C without reporting the files it had not begun as failed', async () => {
+    writeFiles(dir, Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`interrupt/f${String(i).padStart(2, '0')}.vantrel`, threePages])));
+    const bin = resolve(import.meta.dirname, '../../../../../bin/vantrel.mjs');
+    const env = { ...process.env, VANTREL_PAGES: inject('pagesDir'), XDG_CONFIG_HOME: join(dir, 'xdg'), XDG_STATE_HOME: join(dir, 'xdg') };
+    const child = spawn(process.execPath, [bin, '-x', '-f', 'svg', join(dir, 'interrupt')], { env });
+    let out = '';
+    let err = '';
+    child.stderr.on('data', (chunk) => (err += chunk));
+    child.stdout.on('data', (chunk) => {
+      // The first file written: the user presses Ctrl-C.
+      if (out === '') child.kill('SIGINT');
+      out += chunk;
+    });
+    const status = await new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
+    expect(status).toBe(130);
+    const written = out.split('\n').filter((line) => line !== '').length;
+    expect(written).toBeLessThan(20);
+    expect(err).not.toMatch(/render windows are closed/);
+    // At most the file that was in work when the interrupt came is reported as not exported.
+    expect(err.split('\n').filter((line) => line.startsWith('Error')).length).toBeLessThanOrEqual(1);
   });
 });
 
