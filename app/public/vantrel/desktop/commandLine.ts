@@ -91,8 +91,11 @@ export function parseCommandLine(argv: readonly string[], version: string, outpu
     if (error instanceof CommanderError) return { kind: 'exit', status: error.exitCode };
     throw error;
   }
-  // Unknown options stay among the arguments; they are not plain arguments.
-  const args = parser.args.filter((arg) => !arg.startsWith('-'));
+  // Unknown options stay among the arguments; they are not plain arguments. What follows "--" is plain,
+  // so that a file whose name begins with "-" can be named.
+  const end = argv.indexOf('--', 2);
+  const plain = new Set(end >= 0 ? argv.slice(end + 1) : []);
+  const args = parser.args.filter((arg) => arg !== '--' && (!arg.startsWith('-') || plain.has(arg)));
   return { kind: 'parsed', commandLine: { ...(parser.opts() as Omit<ParsedCommandLine, 'args'>), args } };
 }
 

@@ -21,6 +21,13 @@ describe('the command line', () => {
     expect(parsed('-f', 'PNG').format).toBe('png');
   });
 
+  it.each([
+    [['-x', '--', '-notes.vantrel'], ['-notes.vantrel']],
+    [['-x', '--unknown', '--', '-a.vantrel', 'b.vantrel'], ['-a.vantrel', 'b.vantrel']],
+  ])('takes what follows "--" in %j as plain arguments', (args, plain) => {
+    expect(parsed(...args).args).toEqual(plain);
+  });
+
   it('prints help and version and ends; refuses an option without its value', () => {
     expect(parse('--help')).toMatchObject({ result: { kind: 'exit', status: 0 } });
     expect(parse('--help').out).toMatch(/Usage: vantrel \[options\] \[input file\/folder\][\s\S]*--embed-diagram/);
