@@ -143,6 +143,8 @@ export async function runBatchExport(options: BatchOptions): Promise<number> {
 async function processOneFile(file: string, base: ExportParameters, outputPath: (file: string) => string, check: boolean,
   exporter: ExportService, io: Console): Promise<boolean> {
   let xml: string;
+  // A PNG result that carries the diagram of its PNG input may replace it: nothing of the diagram is lost.
+  let carriesInput = false;
   try {
     // A PNG carries its diagram in a chunk and goes as base64; the extension counts in any case, as the writer names it.
     if (extname(file).toLowerCase() === '.png') {
@@ -150,6 +152,7 @@ async function processOneFile(file: string, base: ExportParameters, outputPath: 
       // The copy of the diagram that a PNG result carries is the diagram inside the input image, not the image.
       const embedded = base.format === 'png' && base.embedXml === '1' ? readPngDiagram(png) : null;
       xml = embedded ?? png.toString('base64');
+      carriesInput = embedded != null;
     } else {
       xml = readFileSync(file, 'utf8');
     }
@@ -177,7 +180,7 @@ async function processOneFile(file: string, base: ExportParameters, outputPath: 
     try {
       const bytes = base.format === 'vsdx' ? Buffer.from(String(data), 'base64') : data instanceof Uint8Array ? data : Buffer.from(String(data), 'utf8');
       // An export of diagram.svg or diagram.png to its own format would replace the diagram by a picture of it.
-      if (isSameFile(path, file)) throw new Error('the output is the input file');
+      if (!carriesInput && isSameFile(path, file)) throw new Error('the output is the input file');
       if (check && existsSync(path)) throw new Error('the output exists');
       // Through a temporary file: a write that fails half-way leaves the file that was there.
       await replaceFile(path, bytes);

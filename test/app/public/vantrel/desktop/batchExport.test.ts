@@ -215,7 +215,7 @@ describe('batch export', () => {
     expect(execFileSync('xmllint', ['--nonet', '--xpath', 'string(/*/@width)', join(dir, 'again', 'second.svg')], { encoding: 'utf8' }).trim()).toBe('301px');
   });
 
-  it('never writes an export over the diagram file it came from; -k writes it beside', async () => {
+  it('never writes an export over the diagram file it came from unless it carries the diagram; -k writes it beside', async () => {
     const escape = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
     writeFiles(dir, { 'self/d.vantrel': threePages,
       'self/e.svg': `<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10" content="${escape(threePages)}"><rect width="10" height="10"/></svg>` });
@@ -229,6 +229,10 @@ describe('batch export', () => {
       expect(await vantrel('-x', '-k', '-f', format, input)).toEqual({ status: 0, out: [`${input} -> ${beside}`], err: [] });
       expect(readFileSync(input).equals(before), name).toBe(true);
     }
+    // A PNG made again with its diagram embedded keeps the diagram, and may replace its input.
+    const png = join(dir, 'self', 'e.png');
+    expect(await vantrel('-x', '-e', '-f', 'png', png)).toEqual({ status: 0, out: [`${png} -> ${png}`], err: [] });
+    expect(zTxtText(png)).toBe(threePages);
   });
 
   it.each([1, 2, 0.5])('leaves the border asked for on every side of a PNG at scale %f', async (scale) => {
