@@ -31,7 +31,7 @@ export async function replaceFile(path: string, data: Uint8Array): Promise<void>
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
   if (mode != null) await access(target, constants.W_OK);
-  const temporary = join(dirname(target), '.' + basename(target) + '.' + randomBytes(6).toString('hex') + '.tmp');
+  const temporary = join(dirname(target), '.' + temporaryStem(basename(target)) + '.' + randomBytes(6).toString('hex') + '.tmp');
   let handle;
   try {
     handle = await open(temporary, 'wx', mode ?? 0o666);
@@ -51,6 +51,16 @@ export async function replaceFile(path: string, data: Uint8Array): Promise<void>
     await unlink(temporary).catch(() => {});
     throw naming(error, temporary, path);
   }
+}
+
+/**
+ * The start of a file name for its temporary file, short enough that the
+ * temporary name fits where the name itself does (255 bytes at most).
+ */
+function temporaryStem(name: string): string {
+  const chars = [...name];
+  while (Buffer.byteLength(chars.join('')) > 200) chars.pop();
+  return chars.join('');
 }
 
 /** The error of an operation on the temporary file, told of the file it stands for. */

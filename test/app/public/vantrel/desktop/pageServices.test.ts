@@ -21,6 +21,15 @@ describe('writing a file for a page', () => {
     expect(readdirSync(dir).sort()).toEqual(['a.vantrel', 'b.png', 'c.bin']);
   });
 
+  it('writes a file whose name takes nearly all the 255 bytes a name may have', async () => {
+    const dir = tempDir('long');
+    const name = 'ü'.repeat(123) + '.vantrel';
+    expect(Buffer.byteLength(name)).toBe(254);
+    expect(await fileSystemRequest({ op: 'writeFile', path: join(dir, name), data: 'whole', encoding: 'utf-8' })).toHaveProperty('result');
+    expect(readdirSync(dir)).toEqual([name]);
+    expect(readFileSync(join(dir, name), 'utf8')).toBe('whole');
+  });
+
   it('replaces an existing file keeping its permissions, and the file a symbolic link names', async () => {
     const dir = tempDir('replace');
     writeFileSync(join(dir, 'private.vantrel'), 'old');
