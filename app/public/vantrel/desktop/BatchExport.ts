@@ -134,14 +134,14 @@ export async function runBatchExport(options: BatchOptions): Promise<number> {
   let failed = false;
   for (const file of files) {
     if (options.stopped?.() === true) return 1;
-    if (!(await processOneFile(file, params, outputPath, commandLine.check === true, options.exporter, io))) failed = true;
+    if (!(await processOneFile(file, params, outputPath, commandLine.check === true, options.exporter, io, options.stopped))) failed = true;
   }
   return failed ? 1 : 0;
 }
 
 /** Exports one file; false when it failed. */
 async function processOneFile(file: string, base: ExportParameters, outputPath: (file: string) => string, check: boolean,
-  exporter: ExportService, io: Console): Promise<boolean> {
+  exporter: ExportService, io: Console, stopped?: () => boolean): Promise<boolean> {
   let xml: string;
   // A PNG result that carries the diagram of its PNG input may replace it: nothing of the diagram is lost.
   let carriesInput = false;
@@ -166,6 +166,11 @@ async function processOneFile(file: string, base: ExportParameters, outputPath: 
     await exporter.exportDiagram(event, { ...base, xml }, true);
   } catch {
     io.err(`Error reading file: ${file}`);
+    await event.release?.();
+    return false;
+  }
+  // An export cut short by the end of the program is neither written nor reported as failed.
+  if (stopped?.() === true) {
     await event.release?.();
     return false;
   }

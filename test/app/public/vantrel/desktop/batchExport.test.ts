@@ -398,7 +398,7 @@ describe('the vantrel command', () => {
 });
 
 describe('an interrupted batch', () => {
-  it('ends at Ctrl-C without reporting the files it had not begun as failed', async () => {
+  it('ends at Ctrl-C without reporting the file in work or those it had not begun as failed', async () => {
     writeFiles(dir, Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`interrupt/f${String(i).padStart(2, '0')}.vantrel`, threePages])));
     const bin = resolve(import.meta.dirname, '../../../../../bin/vantrel.mjs');
     const env = { ...process.env, VANTREL_PAGES: inject('pagesDir'), XDG_CONFIG_HOME: join(dir, 'xdg'), XDG_STATE_HOME: join(dir, 'xdg') };
@@ -415,9 +415,8 @@ describe('an interrupted batch', () => {
     expect(status).toBe(130);
     const written = out.split('\n').filter((line) => line !== '').length;
     expect(written).toBeLessThan(20);
-    expect(err).not.toMatch(/render windows are closed/);
-    // At most the file that was in work when the interrupt came is reported as not exported.
-    expect(err.split('\n').filter((line) => line.startsWith('Error')).length).toBeLessThanOrEqual(1);
+    // Nor is the file in work when the interrupt came, whose render window closed under it.
+    expect(err.split('\n').filter((line) => line.endsWith('.vantrel'))).toEqual([]);
   });
 });
 
