@@ -3,8 +3,9 @@
 // shapes and its size and position beside a label along an edge, what the
 // edit steps leave in the undo history, the format panel's steppers over
 // shapes that differ, dialogs on dialogs and the keyboard focus, the data
-// dialog's rows, tree layouts inside containers, line ends of no size, and
-// moves released outside the diagram, by the mouse, a pen or a finger.
+// dialog's rows, tree layouts inside containers, line ends of no size,
+// moves released outside the diagram, by the mouse, a pen or a finger, and
+// the stacking of shapes that commands copy, group or move together.
 import type { Page } from 'playwright-core';
 import { fingerDrag, pagePoint, startEditorPages, type EditorPage, type EditorPages } from './editorPageHarness';
 
@@ -187,6 +188,64 @@ describe('the undo history', { timeout: 30_000 }, () => {
     expect([await target(), await undoSteps(page)]).toEqual(['B', 0]);
     await drag(page, end, await pagePoint(page, 450, 330));
     expect([await target(), await undoSteps(page)]).toEqual(['C', 1]);
+  });
+});
+
+describe('shapes selected from the front backwards', { timeout: 30_000 }, () => {
+  /** The labels of the cell's children back to front, a group's own children in brackets. */
+  async function stacking(page: Page, id: string): Promise<string> {
+    return page.evaluate((id) => {
+      const model = window.editorUi!.editor.graph.getModel();
+      const list = (cell: NonNullable<ReturnType<typeof model.getCell>>): string => (model.getChildren(cell) ?? [])
+        .map((child) => model.getChildCount(child) > 0 ? `[${list(child)}]` : String(child.value)).join(',');
+      return list(model.getCell(id)!);
+    }, id);
+  }
+
+  /** Clicks the front shape C, then the back shape A with Shift; in a group the first click selects the group, the second the shape. */
+  async function selectFrontFirst(page: Page, inGroup: boolean): Promise<void> {
+    const front = await pagePoint(page, 560, 130);
+    await page.mouse.click(front.x, front.y);
+    if (inGroup) await page.mouse.click(front.x, front.y);
+    const back = await pagePoint(page, 160, 130);
+    await page.keyboard.down('Shift');
+    await page.mouse.click(back.x, back.y);
+    await page.keyboard.up('Shift');
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id))).toEqual(['C', 'A']);
+  }
+
+  async function menuItem(page: Page, menu: string, item: string): Promise<void> {
+    await page.locator('a.cvItem', { hasText: new RegExp(`^${menu}$`) }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: new RegExp(`^${item}$`) }).first().click();
+  }
+
+  it.each<[string, (page: Page) => Promise<void>, string]>([
+    ['copied and pasted through the Edit menu', async (page) => {
+      await menuItem(page, 'Edit', 'Copy');
+      await menuItem(page, 'Edit', 'Paste');
+    }, 'A,B,C,A,C'],
+    ['duplicated', (page) => page.keyboard.press('Control+d'), 'A,B,C,A,C'],
+    ['grouped', (page) => page.keyboard.press('Control+g'), 'B,[A,C]'],
+    ['brought to the front', (page) => page.keyboard.press('Control+Shift+f'), 'B,A,C'],
+    ['sent to the back', (page) => page.keyboard.press('Control+Shift+b'), 'A,C,B'],
+  ])('keep their stacking when %s', async (_name, command, expected) => {
+    const page = await openDocument(model(box('A', 100, 100) + box('B', 300, 100) + box('C', 500, 100)), 'C');
+    await selectFrontFirst(page, false);
+    await command(page);
+    await expect.poll(() => stacking(page, '1')).toEqual(expected);
+  });
+
+  it('keep their stacking when the layers window moves them out of their group into another layer', async () => {
+    const group = '<qzCell id="G" value="" style="group" vertex="1" connectable="0" parent="1">'
+      + '<qzGeometry x="100" y="100" width="520" height="60" as="geometry"/></qzCell>';
+    const page = await openDocument(model(group + box('A', 0, 0, '', 'G') + box('B', 200, 0, '', 'G') + box('C', 400, 0, '', 'G')
+      + '<qzCell id="L2" value="Upper" parent="0"/>'), 'L2');
+    await selectFrontFirst(page, true);
+    await page.keyboard.press('Control+Shift+l');
+    await page.locator('.cvLayersToolbar .cvSprite-insert').click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Upper$/ }).click();
+    await expect.poll(() => stacking(page, 'L2')).toEqual('A,C');
+    expect(await stacking(page, '1')).toEqual('[B]');
   });
 });
 

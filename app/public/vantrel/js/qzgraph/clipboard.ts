@@ -13,6 +13,7 @@ import { qzClipboard } from '../../library/graph/qzClipboard';
 import type { qzGraph } from '../../library/graph/qzGraph';
 import type { qzCell } from '../../library/model/qzCell';
 import { replaceOperation } from '../../library/util/qzOperations';
+import { qzUtils } from '../../library/util/qzUtils';
 import type { Graph } from './Graph';
 import { isContentEditing } from './labelEditing';
 import { pasteSystemClipboard } from './labelEditor';
@@ -60,7 +61,8 @@ export function installClipboard(): void {
         return null;
       }
       if (!isEditorGraph(graph)) return previous.call(this, graph, cells);
-      const list = cells ?? graph.getExportableCells(graph.getModel().getTopmostCells(graph.getSelectionCells()));
+      // Back to front, so that the pasted cells stack as the copied ones do.
+      const list = cells ?? graph.getExportableCells(qzUtils.sortCells(graph.getModel().getTopmostCells(graph.getSelectionCells()), true));
       const { clones } = graph.copyCellsIntoModel(list);
       this.insertCount = 1;
       this.setCells(clones);

@@ -10,7 +10,7 @@ import type { Graph } from '../Graph';
 import { uiText } from '../uiText';
 import type { ActionTable } from './actionTypes';
 import { askValue } from './askValue';
-import { inUpdate } from './editingActions';
+import { inUpdate, selectionInStackingOrder } from './editingActions';
 
 /** The selected cells that may move: locked cells keep their place when others line up or spread out. */
 function movableSelection(graph: Graph): qzCell[] {
@@ -53,7 +53,7 @@ function flip(key: string) {
  */
 function group(ui: EditorUi): void {
   const graph = ui.editor.graph;
-  const cells = graph.getSelectionCells();
+  const cells = selectionInStackingOrder(graph);
   if (cells.length === 1 && graph.getModel().isVertex(cells[0])) {
     graph.setCellStyles('container', '1', cells);
     return;
@@ -114,11 +114,11 @@ function rotation(ui: EditorUi): void {
 export const arrangeActions: ActionTable = {
   toFront(ui) {
     const graph = ui.editor.graph;
-    graph.orderCells(false, graph.getSelectionCells());
+    graph.orderCells(false, selectionInStackingOrder(graph));
   },
   toBack(ui) {
     const graph = ui.editor.graph;
-    graph.orderCells(true, graph.getSelectionCells());
+    graph.orderCells(true, selectionInStackingOrder(graph));
   },
   group,
   ungroup,

@@ -6,6 +6,7 @@
  */
 import { qzClipboard } from '../../../library/graph/qzClipboard';
 import type { qzCell } from '../../../library/model/qzCell';
+import { qzUtils } from '../../../library/util/qzUtils';
 import { qzEventObject } from '../../../library/events/qzEventObject';
 import type { EditorUi } from '../EditorUi';
 import type { Graph } from '../Graph';
@@ -29,6 +30,15 @@ export function inUpdate<T>(graph: Graph, f: () => T): T {
   } finally {
     model.endUpdate();
   }
+}
+
+/**
+ * The selected cells back to front, as the diagram stacks them: cells that
+ * move together into another parent, or to the front or the back, keep
+ * their stacking among themselves whatever order they were selected in.
+ */
+export function selectionInStackingOrder(graph: Graph): qzCell[] {
+  return qzUtils.sortCells(graph.getSelectionCells().slice(), true);
 }
 
 /**
@@ -167,7 +177,8 @@ export const editingActions: ActionTable = {
   duplicate(ui) {
     const graph = ui.editor.graph;
     try {
-      graph.setSelectionCells(graph.duplicateCells(graph.getSelectionCells()));
+      // The copies go on top in the order of the shapes they copy.
+      graph.setSelectionCells(graph.duplicateCells(selectionInStackingOrder(graph)));
     } catch (e) {
       ui.handleError(e as Error);
     }

@@ -118,7 +118,8 @@ export class LayersWindow {
           const layer = model.getChildAt(root, i);
           if (layer == null) continue;
           const item = m.addItem(layerLabel(graph, layer), null, () => {
-            graph.moveCells(graph.getSelectionCells(), 0, 0, false, layer);
+            // Back to front, so that the cells stack in the layer as they did before.
+            graph.moveCells(qzUtils.sortCells(graph.getSelectionCells().slice(), true), 0, 0, false, layer);
           });
           if (graph.getSelectionCount() === 1 && model.isAncestor(layer, graph.getSelectionCell())) {
             m.addCheckmark(item, Editor.checkmarkImage);
