@@ -235,6 +235,20 @@ describe('shapes selected from the front backwards', { timeout: 30_000 }, () => 
     await expect.poll(() => stacking(page, '1')).toEqual(expected);
   });
 
+  it.each([
+    ['dragged into a container', null, 'K', 'A,C'],
+    ['copied into a container by a drag with Control', 'Control', '1', 'A,B,C,[A,C]'],
+  ])('keep their stacking when %s', async (_name, modifier, parent, expected) => {
+    const container = '<qzCell id="K" value="" style="swimlane;html=1;" vertex="1" parent="1">'
+      + '<qzGeometry x="50" y="300" width="700" height="300" as="geometry"/></qzCell>';
+    const page = await openDocument(model(box('A', 100, 100) + box('B', 300, 100) + box('C', 500, 100) + container), 'K');
+    await selectFrontFirst(page, false);
+    if (modifier != null) await page.keyboard.down(modifier);
+    await drag(page, await pagePoint(page, 160, 130), await pagePoint(page, 160, 450));
+    if (modifier != null) await page.keyboard.up(modifier);
+    await expect.poll(() => stacking(page, parent)).toEqual(expected);
+  });
+
   it('keep their stacking when the layers window moves them out of their group into another layer', async () => {
     const group = '<qzCell id="G" value="" style="group" vertex="1" connectable="0" parent="1">'
       + '<qzGeometry x="100" y="100" width="520" height="60" as="geometry"/></qzCell>';

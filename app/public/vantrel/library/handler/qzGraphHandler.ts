@@ -1017,6 +1017,9 @@ export class qzGraphHandler {
     }
     // Nothing is cloned into a locked parent; the cells move instead.
     const cloning = clone && !graph.isCellLocked(t ?? graph.getDefaultParent());
+    // Copies, and cells that go into another parent, are added back to front
+    // so that they stack as the cells did, whatever order they were selected in.
+    if (cloning || t != null) list = qzUtils.sortCells(list.slice(), true);
     let result: qzCell[] = [];
     model.beginUpdate();
     try {
