@@ -263,6 +263,35 @@ describe('shapes selected from the front backwards', { timeout: 30_000 }, () => 
   });
 });
 
+describe('an entered group', { timeout: 30_000 }, () => {
+  it('takes what is pasted and inserted, and is what Control+A selects in', async () => {
+    const group = '<qzCell id="G" value="" style="group" vertex="1" connectable="0" parent="1">'
+      + '<qzGeometry x="100" y="100" width="320" height="60" as="geometry"/></qzCell>';
+    const page = await openDocument(model(group + box('A', 0, 0, '', 'G') + box('B', 200, 0, '', 'G') + box('D', 600, 300)), 'D');
+    const outside = await pagePoint(page, 660, 330);
+    await page.mouse.click(outside.x, outside.y);
+    await page.keyboard.press('Control+c');
+    const inside = await pagePoint(page, 160, 130);
+    await page.mouse.click(inside.x, inside.y);
+    await page.keyboard.press('Control+Shift+End');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.view.currentRoot?.id === 'G');
+    /** The selected cells: whether each is a child of the group and drawn. */
+    const selected = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return graph.getSelectionCells().map((cell) => [cell.getParent()?.id, graph.view.getState(cell) != null]);
+    });
+    const blank = await pagePoint(page, 300, 400);
+    await page.mouse.click(blank.x, blank.y);
+    await page.keyboard.press('Control+v');
+    await expect.poll(selected).toEqual([['G', true]]);
+    await page.keyboard.press('Control+k');
+    await expect.poll(selected).toEqual([['G', true]]);
+    await page.keyboard.press('Control+a');
+    await expect.poll(selected).toEqual([['G', true], ['G', true], ['G', true], ['G', true]]);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.isCellSelected(window.editorUi!.editor.graph.getModel().getCell('G')))).toBe(false);
+  });
+});
+
 describe('tree layouts', { timeout: 30_000 }, () => {
   const tree = (style: string): string => model(`<qzCell id="G" value="" style="${style}" vertex="1" connectable="0" parent="1">`
     + '<qzGeometry x="100" y="100" width="400" height="100" as="geometry"/></qzCell>'

@@ -1213,9 +1213,14 @@ export class qzGraph extends qzEventSource {
 
   // -- default parent and drilling into groups ---------------------------------------------
 
-  /** The field when set; otherwise the first child of the model root (the first layer). */
+  /**
+   * The group the view has entered, while it shows one: what is pasted,
+   * inserted or selected as a whole then belongs to the group the user sees,
+   * not to a layer whose cells are hidden meanwhile. Otherwise the field when
+   * set, else the first child of the model root (the first layer).
+   */
   getDefaultParent(): qzCell {
-    let parent: qzCell | null = this.defaultParent ?? null;
+    let parent: qzCell | null = this.getCurrentRoot() ?? this.defaultParent ?? null;
     if (parent == null) {
       const root = this.model.getRoot();
       parent = this.model.getChildAt(root, 0) ?? root;

@@ -231,11 +231,12 @@ describe('Graph locking', () => {
 
   it('stops the walk at the first ancestor without a view state', () => {
     const graph = new Graph();
-    graph.getModel().setStyle(graph.getDefaultParent(), 'locked=1');
+    const layer = graph.getDefaultParent();
+    graph.getModel().setStyle(layer, 'locked=1');
     const group = graph.insertVertex(null, null, 'G', 0, 0, 100, 100);
     const child = graph.insertVertex(group, null, 'C', 10, 10, 20, 20);
     graph.view.setCurrentRoot(group);
-    expect(graph.view.getState(graph.getDefaultParent())).toBeNull();
+    expect(graph.view.getState(layer)).toBeNull();
     expect(graph.isCellLocked(child)).toBe(false);
   });
 });

@@ -95,6 +95,18 @@ describe('qzGraph construction', () => {
     graph.setDefaultParent(null);
     expect(graph.getDefaultParent()).toBe(model.getChildAt(model.getRoot(), 0));
   });
+
+  it('gives the entered group as default parent while the view shows it, and the layer again after leaving it', () => {
+    const graph = new qzGraph();
+    const layer = graph.getDefaultParent();
+    const group = graph.insertVertex(null, null, 'G', 0, 0, 100, 100);
+    graph.insertVertex(group, null, 'C', 10, 10, 20, 20);
+    graph.enterGroup(group);
+    expect(graph.getDefaultParent()).toBe(group);
+    expect(graph.getModel().getParent(graph.insertVertex(null, null, 'N', 40, 40, 20, 20))).toBe(group);
+    graph.home();
+    expect(graph.getDefaultParent()).toBe(layer);
+  });
 });
 
 describe('qzGraph styles', () => {
