@@ -4,8 +4,9 @@
 // edit steps leave in the undo history, the format panel's steppers over
 // shapes that differ, dialogs on dialogs and the keyboard focus, the data
 // dialog's rows, tree layouts inside containers, line ends of no size,
-// moves released outside the diagram, by the mouse, a pen or a finger, and
-// the stacking of shapes that commands copy, group or move together.
+// moves released outside the diagram, by the mouse, a pen or a finger, the
+// stacking of shapes that commands copy, group or move together, Cut in the
+// menus, and pasting, inserting and selecting inside an entered group.
 import type { Page } from 'playwright-core';
 import { fingerDrag, pagePoint, startEditorPages, type EditorPage, type EditorPages } from './editorPageHarness';
 
@@ -260,6 +261,25 @@ describe('shapes selected from the front backwards', { timeout: 30_000 }, () => 
     await page.locator('td.qzPopupMenuItem', { hasText: /^Upper$/ }).click();
     await expect.poll(() => stacking(page, 'L2')).toEqual('A,C');
     expect(await stacking(page, '1')).toEqual('[B]');
+  });
+});
+
+describe('Cut in the menus', { timeout: 30_000 }, () => {
+  it.each([
+    ['the Edit menu', async (page: Page) => page.locator('a.cvItem', { hasText: /^Edit$/ }).click()],
+    ['the context menu', async (page: Page) => {
+      const shape = await pagePoint(page, 160, 130);
+      await page.mouse.click(shape.x, shape.y, { button: 'right' });
+    }],
+  ])('of %s keeps the edge that joined the cut shape, as Control+X does', async (_name, openMenu) => {
+    const page = await openDocument(model(box('A', 100, 100) + box('B', 400, 100) + edge('e', 'A', 'B')), 'e');
+    const shape = await pagePoint(page, 160, 130);
+    await page.mouse.click(shape.x, shape.y);
+    await openMenu(page);
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Cut$/ }).first().click();
+    const cells = () => page.evaluate(() => Object.keys(window.editorUi!.editor.graph.getModel().cells).sort());
+    await expect.poll(cells).toEqual(['0', '1', 'B', 'e']);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('e')!.target?.id)).toBe('B');
   });
 });
 

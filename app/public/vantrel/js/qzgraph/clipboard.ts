@@ -54,6 +54,14 @@ export function installClipboard(): void {
     }
   });
 
+  // Edges joined to the cut cells stay, with their ends where the cells were,
+  // as with Control+X and Delete: the clipboard holds them only when they were
+  // selected too, so removing them would lose them.
+  replaceOperation(qzClipboard, 'removeCells', (previous) => function (this: typeof qzClipboard, graph: qzGraph, cells: qzCell[]) {
+    if (!isEditorGraph(graph)) return previous.call(this, graph, cells);
+    graph.removeCells(cells, false);
+  });
+
   replaceOperation(qzClipboard, 'copy', (previous) => function (this: typeof qzClipboard, graph: qzGraph, cells?: qzCell[] | null) {
     try {
       if (editsRichText(graph)) {
