@@ -231,7 +231,8 @@ describe('ArrangePanel', () => {
 
     await clickField(ui, 'action:group');
     const group = graph.getSelectionCell()!;
-    expect(model.getChildren(group)).toEqual([a, b]);
+    // A, brought to the front, stays in front of B in the group.
+    expect(model.getChildren(group)).toEqual([b, a]);
     expect(ui.formatContainer.querySelector('[name="action:ungroup"]')).not.toBeNull();
     await clickField(ui, 'action:ungroup');
     expect(model.getParent(a)).toBe(graph.getDefaultParent());
