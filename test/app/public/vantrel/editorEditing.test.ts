@@ -277,7 +277,7 @@ describe('Cut in the menus', { timeout: 30_000 }, () => {
     await page.mouse.click(shape.x, shape.y);
     await openMenu(page);
     await page.locator('td.qzPopupMenuItem', { hasText: /^Cut$/ }).first().click();
-    const cells = () => page.evaluate(() => Object.keys(window.editorUi!.editor.graph.getModel().cells).sort());
+    const cells = () => page.evaluate(() => Object.keys(window.editorUi!.editor.graph.getModel().cells ?? {}).sort());
     await expect.poll(cells).toEqual(['0', '1', 'B', 'e']);
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('e')!.target?.id)).toBe('B');
   });
