@@ -48,7 +48,7 @@ export class UpdateFlow {
 
   /** The menu's "Check for updates": from its first use on, "no update" is said too. */
   async checkManually(): Promise<void> {
-    this.options.store.set(DONT_CHECK_UPDATES, false);
+    this.remember(false);
     if (!this.listensForNoUpdate) {
       this.listensForNoUpdate = true;
       this.options.service.on('update-not-available', () => this.track(this.say('No updates found', 'You application is up-to-date')));
@@ -56,12 +56,25 @@ export class UpdateFlow {
     await this.options.service.checkForUpdates();
   }
 
+  /**
+   * Stores the user's "Don't Ask Again" choice. A settings file that cannot
+   * be written keeps the choice for this run only and says so in the log:
+   * it must not stop the check the user asked for, or swallow the answer.
+   */
+  private remember(dontCheck: boolean): void {
+    try {
+      this.options.store.set(DONT_CHECK_UPDATES, dontCheck);
+    } catch (error) {
+      this.options.log.log('warn', `updates: the choice could not be kept in ${this.options.store.path}`, error);
+    }
+  }
+
   private async say(title: string, message: string): Promise<void> {
     await this.options.dialogs.showMessageBox({ type: 'info', title, message, buttons: ['OK'] });
   }
 
   private async offer(info: UpdateInfo): Promise<void> {
-    const { dialogs, log, store, appName } = this.options;
+    const { dialogs, log, appName } = this.options;
     log.log('info', `update available: ${info.version}`);
     const answer = await dialogs.showMessageBox({
       type: 'question',
@@ -78,7 +91,7 @@ export class UpdateFlow {
       void this.options.service.downloadUpdate();
     } else if (answer === 2) {
       log.log('info', "updates: Don't Ask Again");
-      store.set(DONT_CHECK_UPDATES, true);
+      this.remember(true);
     }
   }
 

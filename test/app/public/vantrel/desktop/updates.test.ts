@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ScriptedDialogs, ScriptedProgress } from '../../../../../app/public/vantrel/desktop/Dialogs';
 import { KeyValueStore } from '../../../../../app/public/vantrel/desktop/KeyValueStore';
@@ -114,5 +115,27 @@ describe('updates', () => {
     const quiet = flow([]);
     await quiet.updates.checkAtStart();
     expect(quiet.dialogs.asked).toEqual([]);
+  });
+
+  it('checks from the menu and takes "Don\'t Ask Again" for this run when the settings file cannot be written', async () => {
+    // The settings folder is a plain file: every write of the store fails, whoever runs the test.
+    const dir = tempDir('unwritable');
+    writeFileSync(join(dir, 'config'), 'not a folder');
+    const store = new KeyValueStore(join(dir, 'config', 'store.json'));
+    release = { tag: 'v1.0.0', checksum: null };
+    const manual = flow([{ kind: 'message', button: 'OK' }], store);
+    await manual.updates.checkManually();
+    await manual.dialogs.whenAsked(1);
+    expect((manual.dialogs.asked[0] as { options: unknown }).options).toMatchObject({ title: 'No updates found' });
+
+    release = { tag: 'v2.0.0', checksum: sha };
+    const offered = flow([{ kind: 'message', button: "Don't Ask Again" }], store);
+    await offered.updates.checkAtStart();
+    await offered.dialogs.whenAsked(1);
+    await offered.updates.idle;
+    expect(store.get(DONT_CHECK_UPDATES)).toBe(true);
+    requests = [];
+    await offered.updates.checkAtStart();
+    expect(requests).toEqual([]);
   });
 });
