@@ -28,7 +28,7 @@ import { dialogRequest, fileSystemRequest } from './pageServices';
 import { RenderPages } from './RenderPages';
 import { ShellMessages, type MessageHandler, type OpenWindowDirective } from './ShellMessages';
 import type { ShellLog } from './ShellLog';
-import { claimSingleInstance, type ForwardedStart } from './SingleInstance';
+import { claimSingleInstance, type ForwardedStart, type SingleInstance } from './SingleInstance';
 import { UpdateFlow } from './UpdateFlow';
 import { UpdateService } from './UpdateService';
 import { disableUpdate } from './updateSwitch';
@@ -164,7 +164,14 @@ export class DesktopApp {
       return 1;
     }
     const rawArgs = this.options.argv.slice(2);
-    const instance = await claimSingleInstance(settings.profileDir, { argv: rawArgs, cwd: this.options.cwd }, (start) => this.forwardedStart(start));
+    let instance: SingleInstance;
+    try {
+      instance = await claimSingleInstance(settings.profileDir, { argv: rawArgs, cwd: this.options.cwd }, (start) => this.forwardedStart(start));
+    } catch (error) {
+      // The profile holds the windows' settings and recent files: without it there is nothing to start on.
+      io.err(`${settings.appName} cannot use its profile folder ${settings.profileDir}: ${(error as Error).message}`);
+      return 1;
+    }
     if (!instance.primary) {
       io.out(`${settings.appName} is already running; it opens this in a new window.`);
       return 0;

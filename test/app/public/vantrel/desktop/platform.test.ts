@@ -7,7 +7,7 @@ import { DialogUnavailable, ZenityDialogs } from '../../../../../app/public/vant
 import { openableAddress, XdgOpener } from '../../../../../app/public/vantrel/desktop/ExternalOpener';
 import { KeyValueStore } from '../../../../../app/public/vantrel/desktop/KeyValueStore';
 import { claimSingleInstance, instanceSocketPath, type ForwardedStart } from '../../../../../app/public/vantrel/desktop/SingleInstance';
-import { tempDir } from './desktopFixture';
+import { createTestApp, tempDir } from './desktopFixture';
 
 describe('dialogs without a display', () => {
   it.each([
@@ -65,5 +65,17 @@ describe('one instance per profile', () => {
     const next = await claimSingleInstance(profile, { argv: [], cwd: '/' }, () => {});
     expect(next.primary).toBe(true);
     if (next.primary) next.close();
+  });
+});
+
+describe('a profile folder that cannot be made', () => {
+  it('ends the start with a message that names it, instead of a crash', async () => {
+    // The configuration folder is a plain file: the profile below it can be made by nobody, root included.
+    const home = tempDir('no-profile');
+    writeFileSync(join(home, 'config'), 'not a folder');
+    const { app, err } = createTestApp(home, [], { env: { DISPLAY: ':7391' }, settingsEnv: { VANTREL_PROFILE: join(home, 'config', 'profile') } });
+    expect(await app.run()).toBe(1);
+    expect(err).toEqual([expect.stringMatching(/^Vantrel cannot use its profile folder .*config\/profile: .*ENOTDIR/)]);
+    expect(app.windowContext).toBeNull();
   });
 });
