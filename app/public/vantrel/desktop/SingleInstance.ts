@@ -3,9 +3,11 @@
  * with a second browser, so a second start hands its command line to the
  * running one over a local socket in the profile folder, and ends.
  */
+import { createHash } from 'node:crypto';
 import { createConnection, createServer, type Server } from 'node:net';
-import { mkdirSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { lstatSync, mkdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
 
 /** A forwarded start: the command line's arguments and the folder it was given in. */
 export interface ForwardedStart {
@@ -17,8 +19,42 @@ export type SingleInstance =
   | { primary: true; close(): void }
   | { primary: false };
 
+/** The longest socket address the system takes, in bytes (108 with the closing zero). */
+const MAX_SOCKET_PATH = 107;
+
+/**
+ * The socket of a profile: in the profile folder where its path is short
+ * enough. A longer address would be cut short by the system: the socket
+ * would be made under another name beside another folder, where no later
+ * start finds it to clear it, and every start after the first would fail.
+ * Such a profile's socket lives in the user's own runtime folder, or in a
+ * private folder of the user in the temporary folder, named after the
+ * profile.
+ */
 export function instanceSocketPath(profileDir: string): string {
-  return join(profileDir, 'vantrel-instance.sock');
+  const inProfile = join(profileDir, 'vantrel-instance.sock');
+  if (Buffer.byteLength(inProfile) <= MAX_SOCKET_PATH) return inProfile;
+  const id = createHash('sha256').update(resolve(profileDir)).digest('hex').slice(0, 16);
+  const runtime = process.env.XDG_RUNTIME_DIR;
+  const folder = runtime != null && isAbsolute(runtime) ? runtime : join(tmpdir(), `vantrel-${process.getuid?.() ?? 'user'}`);
+  return join(folder, `vantrel-${id}.sock`);
+}
+
+/**
+ * Makes the socket's folder. One outside the profile must belong to this
+ * user alone: whoever could make the socket there would be handed the
+ * paths of every later start.
+ */
+function socketFolder(profileDir: string, path: string): void {
+  mkdirSync(profileDir, { recursive: true });
+  const folder = dirname(path);
+  if (folder === profileDir) return;
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  const stat = lstatSync(folder);
+  const uid = process.getuid?.();
+  if (!stat.isDirectory() || (uid != null && stat.uid !== uid) || (stat.mode & 0o077) !== 0) {
+    throw new Error(`${folder}, the folder of the instance socket, is not a private folder of this user`);
+  }
 }
 
 /** Sends a start to the running instance; true when one took it. */
@@ -38,8 +74,8 @@ function forward(path: string, start: ForwardedStart): Promise<boolean> {
  */
 export async function claimSingleInstance(profileDir: string, start: ForwardedStart,
   onStart: (start: ForwardedStart) => void): Promise<SingleInstance> {
-  mkdirSync(profileDir, { recursive: true });
   const path = instanceSocketPath(profileDir);
+  socketFolder(profileDir, path);
   if (await forward(path, start)) return { primary: false };
   // Nobody answered: what is there is left from an instance that ended without closing it.
   rmSync(path, { force: true });

@@ -1,7 +1,7 @@
 // The small platform modules of the desktop shell: dialogs without a
 // display, the system browser's address rule, the store, one instance per
 // profile.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DialogUnavailable, ZenityDialogs } from '../../../../../app/public/vantrel/desktop/Dialogs';
 import { openableAddress, XdgOpener } from '../../../../../app/public/vantrel/desktop/ExternalOpener';
@@ -65,6 +65,20 @@ describe('one instance per profile', () => {
     const next = await claimSingleInstance(profile, { argv: [], cwd: '/' }, () => {});
     expect(next.primary).toBe(true);
     if (next.primary) next.close();
+  });
+  it('keeps working start after start for a profile whose path is too long for a socket address', async () => {
+    const parent = tempDir('long');
+    const profile = join(parent, 'p'.repeat(100));
+    for (let run = 0; run < 2; run++) {
+      const starts: ForwardedStart[] = [];
+      const first = await claimSingleInstance(profile, { argv: [], cwd: '/' }, (s) => starts.push(s));
+      expect(first.primary).toBe(true);
+      expect(await claimSingleInstance(profile, { argv: ['b.vantrel'], cwd: '/' }, () => {})).toEqual({ primary: false });
+      await vi.waitFor(() => expect(starts).toEqual([{ argv: ['b.vantrel'], cwd: '/' }]));
+      if (first.primary) first.close();
+    }
+    // Nothing was left beside the profile under a name cut short.
+    expect(readdirSync(parent)).toEqual(['p'.repeat(100)]);
   });
 });
 
