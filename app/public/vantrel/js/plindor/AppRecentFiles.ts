@@ -61,12 +61,21 @@ interface ServiceFileMetadata {
 }
 
 export const recentFileOperations = {
-  /** Puts the entry at the front of the recent-files list; without usable storage nothing happens. */
+  /**
+   * Puts the entry at the front of the recent-files list; without usable
+   * storage nothing happens. A storage that refuses the write (full, as
+   * the window's other stored data can make it) keeps the list as it was:
+   * the list is never worth the file that is being opened.
+   */
   addRecent(this: App, entry: RecentEntry): void {
     if (!storageUsable()) return;
     const list = (this.getRecent() ?? []).filter((item) => item.id !== entry.id);
     list.unshift(entry);
-    localStorage.setItem(RECENT_KEY, JSON.stringify(list.slice(0, MAX_RECENT)));
+    try {
+      localStorage.setItem(RECENT_KEY, JSON.stringify(list.slice(0, MAX_RECENT)));
+    } catch {
+      // Refused: the list stays as it was.
+    }
   },
 
   /**

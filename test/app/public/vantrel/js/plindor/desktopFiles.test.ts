@@ -476,6 +476,42 @@ describe('documents on disk', () => {
     expect(readFileSync(session.path('docs/plan.vantrel'), 'utf8')).not.toContain('Unsaved');
   });
 
+  it('opens a file while the window\'s storage is full, keeping the recent files as they were', async () => {
+    // Longer than any path listed: its entry needs more room than the one it pushes out of the list.
+    const path = session.path(`docs/${'full'.repeat(20)}.vantrel`);
+    writeFileSync(path, diagram('Full'));
+    await vi.waitFor(async () => expect(await fileState(page)).not.toBeNull(), settled);
+    const before = (await fileState(page))!.recent;
+    // Other stored data (a scratchpad of pictures) can fill the storage that the recent files share.
+    const filled = await page.evaluate(() => {
+      let count = 0;
+      for (let size = 512 * 1024; size >= 1; size = Math.floor(size / 2)) {
+        const chunk = 'x'.repeat(size);
+        for (;;) {
+          try {
+            localStorage.setItem(`.filler${count}`, chunk);
+            count++;
+          } catch {
+            break;
+          }
+        }
+      }
+      return count;
+    });
+    try {
+      session.answer({ kind: 'open', path });
+      await fileMenu(page, 'Open...');
+      const opened = await waitForFile(page, path, `${'full'.repeat(20)}.vantrel`);
+      expect(opened.recent).toEqual(before);
+      expect(await labels(page)).toEqual(['Full']);
+      expect(await topDialogText(page)).toBeNull();
+    } finally {
+      await page.evaluate((count) => {
+        for (let i = 0; i < count; i++) localStorage.removeItem(`.filler${i}`);
+      }, filled);
+    }
+  });
+
   it('opens only the first path of a start message, and none while another operation holds the busy indicator', async () => {
     const [first, second, third] = ['one', 'two', 'three'].map((n) => session.path(`start/${n}.vantrel`));
     for (const path of [first, second, third]) {
