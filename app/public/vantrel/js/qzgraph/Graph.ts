@@ -351,9 +351,16 @@ export class Graph extends qzGraph {
 
   // -- contracts other parts rely on -------------------------------------------------------------
 
-  /** A container: a vertex whose style has "container" 1. */
+  /**
+   * A container: a vertex whose style has "container" 1, or a swimlane unless
+   * its "container" is 0. A swimlane is drawn to hold shapes (the palettes
+   * offer the bare "swimlane" as their Container), so it takes drops, can be
+   * entered and folds while it is still empty.
+   */
   isContainer(cell: qzCell | null | undefined): boolean {
-    return cell != null && this.model.isVertex(cell) && looseEquals(this.getCurrentCellStyle(cell)['container'], 1);
+    if (cell == null || !this.model.isVertex(cell)) return false;
+    const style = this.getCurrentCellStyle(cell);
+    return this.isSwimlane(cell) ? !looseEquals(style['container'], 0) : looseEquals(style['container'], 1);
   }
 
   /** Whether folding the cell moves the cells beyond it: "moveCells" 1. */

@@ -105,6 +105,17 @@ describe('Dragging palette items', () => {
     expect([geo.x % 10, geo.y % 10, geo.width, geo.height]).toEqual([0, 0, 120, 60]);
   });
 
+  // The palettes' Container is a bare swimlane: empty, it still takes the drop, unless its style says it is no container.
+  it.each([
+    ['an empty swimlane', 'swimlane;', true],
+    ['an empty swimlane marked as no container', 'swimlane;container=0;', false],
+  ])('drops into %s as the style says', async (_name, style, into) => {
+    const lane = graph.insertVertex(null, null, 'Lane', 40, 40, 300, 200, style);
+    await realPointer([...pressAndMove(item(), at(100, 100)), { type: 'up' }]);
+    expect(vertices(lane)).toHaveLength(into ? 1 : 0);
+    expect(vertices()).toHaveLength(into ? 1 : 2);
+  });
+
   it('splits an edge connected at both ends', async () => {
     const a = graph.insertVertex(null, null, 'A', 0, 200, 40, 40);
     const b = graph.insertVertex(null, null, 'B', 400, 200, 40, 40);
