@@ -23,6 +23,7 @@ import { qzLayoutManager } from '../../library/layout/qzLayoutManager';
 import { numberSetting } from '../../library/layout/layoutSettings';
 import { qzStackLayout } from '../../library/layout/qzStackLayout';
 import type { qzCell } from '../../library/model/qzCell';
+import type { qzGeometry } from '../../library/model/qzGeometry';
 import { qzConstants } from '../../library/util/qzConstants';
 import { isFlagSet, looseEquals } from '../../library/util/qzLoose';
 import { replaceOperation } from '../../library/util/qzOperations';
@@ -127,6 +128,16 @@ function pointBeside(p: qzPoint, w: number, h: number, direction: string, distan
   }
 }
 
+/** The centre of a copy of the box placed the distance beside it in the direction. */
+function centreBeside(box: qzGeometry, direction: string, distance: number): qzPoint {
+  const p = pointBeside(new qzPoint(box.x, box.y), box.width, box.height, direction, distance);
+  if (direction === qzConstants.DIRECTION_NORTH) p.y -= box.height / 2;
+  else if (direction === qzConstants.DIRECTION_SOUTH) p.y += box.height / 2;
+  else if (direction === qzConstants.DIRECTION_WEST) p.x -= box.width / 2;
+  else p.x += box.width / 2;
+  return p;
+}
+
 export const childLayoutOperations = {
   /** Creates the layout manager, whose layouts come from the containers' "childLayout". */
   initLayoutManager(this: Graph): void {
@@ -213,13 +224,20 @@ export const childLayoutOperations = {
         let cell = source;
         while (isRelative(this, cell) && model.getParent(cell) != null) cell = model.getParent(cell)!;
         const parent = model.getParent(cell);
-        if (looseEquals(this.getCurrentCellStyle(cell)['part'], 1) && model.isVertex(parent)) cell = parent!;
+        let centre = p;
+        if (looseEquals(this.getCurrentCellStyle(cell)['part'], 1) && model.isVertex(parent)) {
+          cell = parent!;
+          // The copy is of the whole shape, so it goes beside the whole shape, in the shape's parent: the
+          // point measured from the part lies in the shape's own coordinates, often inside the shape.
+          const shapeGeo = this.getCellGeometry(cell);
+          if (shapeGeo != null && !isFlagSet(shapeGeo.relative)) centre = centreBeside(shapeGeo, direction, distance);
+        }
         clone = this.duplicateCells([cell], false)[0] ?? null;
         const cloneGeo = this.getCellGeometry(clone);
         if (clone != null && cloneGeo != null) {
           const next = cloneGeo.clone();
-          next.x = p.x - next.width / 2;
-          next.y = p.y - next.height / 2;
+          next.x = centre.x - next.width / 2;
+          next.y = centre.y - next.height / 2;
           model.setGeometry(clone, next);
         }
         if (clone != null && swimlane) {

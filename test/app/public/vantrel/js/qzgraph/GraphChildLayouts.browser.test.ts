@@ -117,6 +117,23 @@ describe('Graph.connectVertex', () => {
     expect(clone.geometry!.x).toBeGreaterThan(200);
   });
 
+  // A part placed inside its shape by plain coordinates: the copy of the shape goes beside the shape, never onto
+  // it, and in the shape's parent's coordinates, not the shape's own.
+  it.each([
+    ['east', [240, 100, 100, 60]],
+    ['south', [100, 200, 100, 60]],
+    ['west', [-40, 100, 100, 60]],
+    ['north', [100, 0, 100, 60]],
+  ])('clones the whole shape of a part inside it %s, beside the shape', (direction, expected) => {
+    const shape = graph.insertVertex(null, null, 'shape', 100, 100, 100, 60);
+    const part = graph.insertVertex(shape, null, 'part', 10, 10, 20, 20, 'part=1;');
+    const [edge, clone] = graph.connectVertex(part, direction, 40);
+    expect(edge.source).toBe(part);
+    expect(edge.target).toBe(clone);
+    expect(clone.parent).toBe(graph.getDefaultParent());
+    expect(bounds(clone)).toEqual(expected);
+  });
+
   it('makes nothing for a source without geometry or an edge label', () => {
     const bare = graph.insertVertex(null, null, 'bare', 0, 0, 10, 10);
     bare.geometry = null;
