@@ -327,26 +327,13 @@ export class Graph extends qzGraph {
   /**
    * The topmost cell at the point: children before their parent, the last
    * child before earlier ones, so an edge label is found before its edge.
-   * Cells without a view state are never hit. The base hit test is not
-   * reused: it recurses through `getCellAt`, which would map the point again.
+   * Cells without a view state are never hit. The base hit test takes the
+   * point as it is: it searches the children by itself, never through
+   * `getCellAt`, which would map the point again.
    */
   getScaledCellAt(x: number, y: number, parent?: qzCell | null, vertices?: boolean | null, edges?: boolean | null,
     ignoreFn?: GraphIgnoreFn | null): qzCell | null {
-    const v = vertices ?? true;
-    const e = edges ?? true;
-    const p = parent ?? this.getCurrentRoot() ?? this.model.getRoot();
-    if (p == null) return null;
-    for (let i = this.model.getChildCount(p) - 1; i >= 0; i--) {
-      const child = this.model.getChildAt(p, i)!;
-      // A cell without children holds no hit of its own: most cells, and a drag asks at every step.
-      const hit = this.model.getChildCount(child) > 0 ? this.getScaledCellAt(x, y, child, v, e, ignoreFn) : null;
-      if (hit != null) return hit;
-      if (this.isCellVisible(child) && ((e && this.model.isEdge(child)) || (v && this.model.isVertex(child)))) {
-        const state = this.view.getState(child);
-        if (state != null && (ignoreFn == null || !ignoreFn(state, x, y)) && this.intersects(state, x, y)) return child;
-      }
-    }
-    return null;
+    return super.getCellAt(x, y, parent, vertices, edges, ignoreFn);
   }
 
   // -- contracts other parts rely on -------------------------------------------------------------

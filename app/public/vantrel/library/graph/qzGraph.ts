@@ -1067,16 +1067,28 @@ export class qzGraph extends qzEventSource {
 
   // -- structure queries --------------------------------------------------------------------
 
-  /** The deepest swimlane under the point; among siblings the first in child order. */
+  /**
+   * The deepest swimlane under the point; among siblings the first in child
+   * order. A large diagram asks the view's hit grid, which finds what the
+   * walk over every cell below would.
+   */
   getSwimlaneAt(x: number, y: number, parent?: qzCell | null): qzCell | null {
     const p = parent ?? this.getDefaultParent();
     if (p == null) return null;
+    if (this.intersects === baseIntersects) {
+      const hit = this.view.getHitGrid().swimlaneAt(this, x, y, p);
+      if (hit !== undefined) return hit;
+    }
+    return this.walkSwimlaneAt(x, y, p);
+  }
+
+  private walkSwimlaneAt(x: number, y: number, p: qzCell): qzCell | null {
     const count = this.model.getChildCount(p);
     for (let i = 0; i < count; i++) {
       const child = this.model.getChildAt(p, i);
       if (child == null) continue;
       // A cell without children holds no swimlane of its own: most cells, and a drag asks at every step.
-      const result = this.model.getChildCount(child) > 0 ? this.getSwimlaneAt(x, y, child) : null;
+      const result = this.model.getChildCount(child) > 0 ? this.walkSwimlaneAt(x, y, child) : null;
       if (result != null) return result;
       if (this.isSwimlane(child)) {
         const state = this.view.getState(child);
@@ -2104,7 +2116,9 @@ export class qzGraph extends qzEventSource {
   /**
    * The topmost visible cell whose state holds the point (view coordinates).
    * Children are searched from the last to the first, a child's subtree
-   * before the child; the ignore test is asked before the point test.
+   * before the child; the ignore test is asked after the point test, so it
+   * sees only the cells under the point, from the top down. A large diagram
+   * asks the view's hit grid, which finds what that walk would.
    */
   getCellAt(x: number, y: number, parent?: qzCell | null, vertices?: boolean | null, edges?: boolean | null,
     ignoreFn?: ((state: qzCellState, x: number, y: number) => boolean) | null): qzCell | null {
@@ -2112,14 +2126,24 @@ export class qzGraph extends qzEventSource {
     const e = edges ?? true;
     const p = parent ?? this.getCurrentRoot() ?? this.model.getRoot();
     if (p == null) return null;
-    const childCount = this.model.getChildCount(p);
-    for (let i = childCount - 1; i >= 0; i--) {
+    if (this.intersects === baseIntersects) {
+      const hit = this.view.getHitGrid().cellAt(this, x, y, p, v, e, ignoreFn ?? null);
+      if (hit !== undefined) return hit;
+    }
+    return this.walkCellAt(x, y, p, v, e, ignoreFn ?? null);
+  }
+
+  private walkCellAt(x: number, y: number, p: qzCell, v: boolean, e: boolean,
+    ignoreFn: ((state: qzCellState, x: number, y: number) => boolean) | null): qzCell | null {
+    for (let i = this.model.getChildCount(p) - 1; i >= 0; i--) {
       const cell = this.model.getChildAt(p, i);
-      const result = this.getCellAt(x, y, cell, v, e, ignoreFn);
+      if (cell == null) continue;
+      // A cell without children holds no hit of its own: most cells.
+      const result = this.model.getChildCount(cell) > 0 ? this.walkCellAt(x, y, cell, v, e, ignoreFn) : null;
       if (result != null) return result;
       if (this.isCellVisible(cell) && ((e && this.model.isEdge(cell)) || (v && this.model.isVertex(cell)))) {
         const state = this.view.getState(cell);
-        if (state != null && (ignoreFn == null || !ignoreFn(state, x, y)) && this.intersects(state, x, y)) return cell;
+        if (state != null && this.intersects(state, x, y) && (ignoreFn == null || !ignoreFn(state, x, y))) return cell;
       }
     }
     return null;
@@ -3855,6 +3879,12 @@ export class qzGraph extends qzEventSource {
     return list;
   }
 }
+
+/**
+ * The hit test that the view's hit grid knows the boxes of; a graph whose
+ * `intersects` was replaced walks every cell, whose answer it cannot foresee.
+ */
+const baseIntersects = qzGraph.prototype.intersects;
 
 // -- class-wide defaults (on the prototype, so that later layers can change them for every graph)
 {

@@ -661,6 +661,8 @@ export class qzGraphHandler {
     for (const state of this.allCells.getValues()) {
       // A state that the view dropped since the start is not drawn again.
       if (state.cell == null || view.getState(state.cell) !== state) continue;
+      // Hit tests find it wherever the step puts it, until the grid of the view is built again.
+      view.hitBoundsMayChange(state);
       const pair: qzPreviewStatePair = [state, state.clone()];
       pairs.push(pair);
       const shape: any = state.shape;

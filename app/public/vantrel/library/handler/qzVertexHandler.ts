@@ -510,6 +510,7 @@ export class qzVertexHandler {
   /** Redraws the real shape at the previewed box. */
   updateLivePreview(_me: qzMouseEvent): void {
     const b = this.bounds!;
+    this.state.view?.hitBoundsMayChange(this.state);
     this.state.setRect(b.x, b.y, b.width, b.height);
     this.state.invalidStyle = false;
     const view = this.state.view!;

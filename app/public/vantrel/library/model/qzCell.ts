@@ -27,6 +27,12 @@ export type qzCellValue = any;
  */
 export class qzCell {
   static readonly className: string = 'qzCell';
+  /**
+   * Counts changes to any cell's children (insertions, removals, lists set
+   * anew): what keeps the order of a tree sees it unchanged while the order
+   * holds.
+   */
+  static treeChanges = 0;
 
   declare id: string | null;
   value: qzCellValue;
@@ -171,6 +177,7 @@ export class qzCell {
   }
 
   set children(list: qzCell[] | null) {
+    qzCell.treeChanges++;
     this[CHILD_LIST] = list;
     this[CHILD_START] = 0;
   }
@@ -202,6 +209,7 @@ export class qzCell {
    */
   insert(child: qzCell | null | undefined, index?: number | null): qzCell | null | undefined {
     if (child == null) return child;
+    qzCell.treeChanges++;
     if (index == null) {
       index = this.getChildCount();
       if (child.getParent() === this) index--;
@@ -243,6 +251,7 @@ export class qzCell {
     if (!(index >= 0 && index < count)) return null;
     const child = list[start + index];
     if (child == null) return null;
+    qzCell.treeChanges++;
     if (index === 0 && (start > 0 || count >= SHORT_LIST)) {
       // Removing a whole list front first is common (deleting everything in a layer).
       list[start] = null;

@@ -35,6 +35,7 @@ export const qzEffects = {
           const dy = (now.y - before.y) * scale;
           const sx = (now.width - before.width) * scale;
           const sy = (now.height - before.height) * scale;
+          graph.getView().hitBoundsMayChange(state);
           if (step === 0) {
             state.x -= dx;
             state.y -= dy;

@@ -154,6 +154,8 @@ export class qzCellState extends qzRectangle {
     this.width = other.width;
     this.height = other.height;
     this.unscaledWidth = other.unscaledWidth;
+    const view = this.view;
+    if (view != null && typeof view.hitBoundsMayChange === 'function') view.hitBoundsMayChange(this);
   }
 
   /**

@@ -21,6 +21,7 @@ import { qzUndoableEdit } from '../undo/qzUndoableEdit';
 import { qzStyleRegistry } from '../style/qzStyleRegistry';
 import { qzCellState } from './qzCellState';
 import type { qzCellStyle } from './qzCellState';
+import { qzHitGrid } from './qzHitGrid';
 import { qzCurrentRootChange } from './qzCurrentRootChange';
 import { qzEdgeStyle } from './qzEdgeStyle';
 import type { qzEdgeStyleFunction } from './qzEdgeStyle';
@@ -221,6 +222,8 @@ export class qzGraphView extends qzEventSource {
   validating: boolean;
   /** The model's root when every cell was last walked: a new root (a new diagram read in) is walked whole. */
   walkedRoot: qzCell | null;
+  /** The grid of the graph's hit tests, made by the first one (`getHitGrid`). */
+  declare hitGrid: qzHitGrid | null;
 
   constructor(graph: qzViewGraph) {
     super();
@@ -641,6 +644,7 @@ export class qzGraphView extends qzEventSource {
 
   /** Notes a state whose drawn box may change before the next validation; beyond a few, everything is summed up again. */
   boundsMayChange(state: qzCellState): void {
+    this.hitBoundsMayChange(state);
     const dirty = this.boundsDirty;
     if (dirty == null) return;
     if (dirty.size >= 1000) {
@@ -648,6 +652,26 @@ export class qzGraphView extends qzEventSource {
     } else {
       dirty.add(state);
     }
+  }
+
+  /**
+   * Notes a state whose bounds, points or style may change outside a layout
+   * (a live preview, an animation): hit tests find it wherever it goes.
+   * Layouts note theirs through `boundsMayChange`.
+   */
+  hitBoundsMayChange(state: qzCellState): void {
+    const grid = this.hitGrid;
+    if (grid != null) grid.note(state);
+  }
+
+  /** The grid of the hit tests of the view's states, made on first use. */
+  getHitGrid(): qzHitGrid {
+    let grid = this.hitGrid;
+    if (grid == null) {
+      grid = new qzHitGrid(this);
+      this.hitGrid = grid;
+    }
+    return grid;
   }
 
   /**
@@ -1410,11 +1434,13 @@ export class qzGraphView extends qzEventSource {
         state = this.createState(cell);
         this.states.put(cell, state);
         this.noteChangedCell(cell);
+        this.hitBoundsMayChange(state);
         // Child states that already exist become reachable through the new one.
         if (this.graph.model.getChildCount(cell) > 0) this.boundsDirty = null;
         else this.boundsMayChange(state);
       } else {
         state.style = this.graph.getCellStyle(cell) ?? {};
+        this.hitBoundsMayChange(state);
       }
     }
     return state;
@@ -1575,9 +1601,11 @@ export class qzGraphView extends qzEventSource {
     this.decoratorPane = null;
     this.backgroundPageShape = null;
     this.backgroundImage = null;
+    if (this.hitGrid != null) this.hitGrid.drop();
   }
 }
 
+qzGraphView.prototype.hitGrid = null;
 qzGraphView.prototype.updateStyle = false;
 qzGraphView.prototype.rendering = true;
 qzGraphView.prototype.captureDocumentGesture = true;
