@@ -14,7 +14,10 @@
 // and columns, so most steps snap and show a line) or with the hint that
 // shows the moved cell's position; the other rows show neither. Their
 // floor is the move alone at the same size: what they draw is a line or
-// two and a small box, next to nothing beside the moved cell.
+// two and a small box, next to nothing beside the moved cell. The row
+// "move, walking every cell" moves the cell with the graph's hit tests (the
+// cell under the pointer, the drop target) walking every cell, as they did
+// before the view's hit grid answered them; it is the move's peer.
 // The rubberband starts on the background between four cells, shows from
 // its first step and selects the four cells its rectangle covers at the
 // release, which the release's figure includes. The row "rubberband, as
@@ -164,8 +167,8 @@ const GESTURES = `async (steps, label, asBefore) => {
   return { hover, move, rubberband };
 }`;
 
-/** How the move is made: alone, with the guides, with the move hint, or as the main window did before. */
-type Variant = 'alone' | 'guides' | 'hint' | 'as before';
+/** How the move is made: alone, with the guides, with the move hint, with hit tests that walk, or as the main window did before. */
+type Variant = 'alone' | 'guides' | 'hint' | 'walk' | 'as before';
 
 async function gestures(page: Page, origin: string, cells: number, variant: Variant): Promise<Gestures> {
   await page.goto(origin + '/vantrel/index.html?splash=0');
@@ -176,6 +179,8 @@ async function gestures(page: Page, origin: string, cells: number, variant: Vari
     const handler = ui.editor.graph.graphHandler;
     handler.guidesEnabled = variant === 'guides';
     if (variant !== 'hint') handler.updateHint = () => {};
+    // A grid that never finds the diagram large enough leaves every hit test to the walk.
+    if (variant === 'walk') ui.editor.graph.view.getHitGrid().minCells = Infinity;
     if (variant === 'as before') {
       handler.layeredDrawPane = true;
       handler.translatedRuns.minRun = 8;
@@ -200,7 +205,7 @@ async function main(): Promise<void> {
     const row = (cells: number, name: string, f: Figures) => {
       if (cells === 2000) small[name] = f.frame;
       if (name === 'move') alone = f.frame;
-      const toMove = name.startsWith('move, with') ? (f.frame / alone).toFixed(2) + 'x' : '';
+      const toMove = name.startsWith('move, with') || name === 'move, walking every cell' ? (f.frame / alone).toFixed(2) + 'x' : '';
       rows.push([String(cells), name, f.first.toFixed(1), f.frame.toFixed(1), Number.isNaN(f.release) ? '-' : f.release.toFixed(1),
         (f.frame / small[name]).toFixed(1) + 'x', toMove]);
     };
@@ -211,6 +216,7 @@ async function main(): Promise<void> {
       row(cells, 'move', (await gestures(page, origin, cells, 'alone')).move);
       row(cells, 'move, with guides', guided.move);
       row(cells, 'move, with the hint', (await gestures(page, origin, cells, 'hint')).move);
+      row(cells, 'move, walking every cell', (await gestures(page, origin, cells, 'walk')).move);
       const before = await gestures(page, origin, cells, 'as before');
       row(cells, 'move, as before', before.move);
       row(cells, 'rubberband', guided.rubberband);

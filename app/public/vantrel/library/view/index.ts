@@ -8,6 +8,8 @@ export type { qzCellStyle } from './qzCellState';
 export { qzCellStatePreview } from './qzCellStatePreview';
 export type { qzCellStateDelta } from './qzCellStatePreview';
 export { qzTemporaryCellStates } from './qzTemporaryCellStates';
+export { qzHitGrid } from './qzHitGrid';
+export type { qzHitGridGraph, qzHitIgnoreFn } from './qzHitGrid';
 export { qzCurrentRootChange } from './qzCurrentRootChange';
 export { qzConnectionConstraint } from './qzConnectionConstraint';
 export { qzEdgeStyle } from './qzEdgeStyle';
