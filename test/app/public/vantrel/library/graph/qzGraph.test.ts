@@ -575,6 +575,27 @@ describe('qzGraph mouse dispatch', () => {
     expect(graph.isSelectionEmpty()).toBe(true);
   });
 
+  it('a transparent click passes the selected cell under the pointer, whatever is selected elsewhere', () => {
+    const graph = new qzGraph();
+    const below = vertex(graph, undefined, 0, 0, 100, 100);
+    const selected = vertex(graph, undefined, 10, 10, 100, 100);
+    const top = vertex(graph, undefined, 20, 20, 100, 100);
+    // Drawn above the others, away from the pointer.
+    const elsewhere = vertex(graph, undefined, 500, 500, 50, 50);
+    graph.isTransparentClickEvent = () => true;
+    const click = () => {
+      graph.fireMouseEvent(qzEvent.MOUSE_DOWN, new qzMouseEvent(mouse(50, 50)));
+      graph.fireMouseEvent(qzEvent.MOUSE_UP, new qzMouseEvent(mouse(50, 50)));
+    };
+    graph.setSelectionCells([selected, elsewhere]);
+    click();
+    expect(graph.getSelectionCells()).toEqual([below]);
+    // Without a selected cell under the pointer, the clicked cell is taken.
+    graph.setSelectionCells([elsewhere]);
+    click();
+    expect(graph.getSelectionCells()).toEqual([top]);
+  });
+
   it('a consumed TAP_AND_HOLD stops the default handling of the press', () => {
     vi.useFakeTimers();
     try {
