@@ -32,13 +32,15 @@ export function restoreLabelSelection(ui: EditorUi, selection: unknown): void {
   if (selection != null && editor != null && typeof editor.restoreSelection === 'function') editor.restoreSelection(selection);
 }
 
-/** Loads the image at the address: fn gets its natural size, or none and the alert "fileNotFound". */
-export function loadImage(url: string, fn: (width: number | null, height: number | null) => void): void {
+/** Loads the image at the address: fn gets its natural size, or none and notFound runs (by default the alert "fileNotFound"). */
+export function loadImage(url: string, fn: (width: number | null, height: number | null) => void,
+  notFound?: (() => void) | null): void {
   const img = new Image();
   img.onload = () => fn(img.naturalWidth, img.naturalHeight);
   img.onerror = () => {
     fn(null, null);
-    qzUtils.alert(uiText('fileNotFound'));
+    if (notFound != null) notFound();
+    else qzUtils.alert(uiText('fileNotFound'));
   };
   img.src = url;
 }

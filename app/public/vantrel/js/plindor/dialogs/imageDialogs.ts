@@ -2,7 +2,7 @@
  * The application's image dialogs in their least form: the image dialog
  * asks for a picture's address (or a local file, where the page can read
  * files) and the background image dialog for the page's background
- * picture. Each has a `container`
+ * picture with its size. Each has a `container`
  * for the window's dialog frame and an `init` that focuses it.
  */
 import { qzImage } from '../../../library/util/qzImage';
@@ -96,20 +96,110 @@ export class BackgroundImageDialog {
   container: HTMLElement;
   init: () => void;
 
-  /** applyFn gets the chosen picture, or none when the address was cleared. */
+  /**
+   * applyFn gets the chosen picture, or none when the address was cleared.
+   * The size fields fill in when the address loads and can be typed by
+   * hand; a size left empty is taken from the picture when it is applied.
+   */
   constructor(editorUi: EditorUi, applyFn: (image: qzImage | null) => void) {
     const current = editorUi.editor.graph.backgroundImage;
-    const form = addressForm(editorUi, uiText('backgroundImage'), current?.src ?? '', (url) => {
+    const container = document.createElement('div');
+    const heading = document.createElement('div');
+    heading.style.cssText = 'font-weight:bold;margin-bottom:10px;';
+    heading.textContent = uiText('backgroundImage');
+    container.appendChild(heading);
+
+    const label = document.createElement('div');
+    label.textContent = uiText('image') + ' ' + uiText('url') + ':';
+    container.appendChild(label);
+    const address = document.createElement('input');
+    address.type = 'text';
+    address.name = 'address';
+    address.value = current?.src ?? '';
+    address.style.cssText = 'width:350px;max-width:100%;box-sizing:border-box;margin-top:4px;';
+    container.appendChild(address);
+
+    const sizes = document.createElement('div');
+    sizes.style.cssText = 'margin-top:10px;white-space:nowrap;';
+    const sizeField = (name: string, text: string, value: number | undefined): HTMLInputElement => {
+      sizes.appendChild(document.createTextNode(text + ': '));
+      const field = document.createElement('input');
+      field.type = 'text';
+      field.name = name;
+      field.value = value != null ? String(value) : '';
+      field.style.cssText = 'width:60px;margin-right:12px;';
+      sizes.appendChild(field);
+      return field;
+    };
+    const width = sizeField('width', uiText('width'), current?.width);
+    const height = sizeField('height', uiText('height'), current?.height);
+    container.appendChild(sizes);
+
+    const clearSize = (): void => {
+      width.value = '';
+      height.value = '';
+    };
+    // Pressing the reset button blurs the address field; that change must
+    // not load the address the button is about to clear.
+    let resetting = false;
+    const urlChanged = (): void => {
+      const url = address.value.trim();
+      clearSize();
+      if (resetting || url.length === 0 || editorUi.isOffline()) return;
+      loadImage(url, (w, h) => {
+        if (address.value.trim() !== url) return;
+        if (w != null && h != null) {
+          width.value = String(w);
+          height.value = String(h);
+        } else {
+          address.value = '';
+          clearSize();
+        }
+      }, () => editorUi.showError(uiText('error'), uiText('fileNotFound'), uiText('ok')));
+    };
+    address.addEventListener('change', urlChanged);
+
+    const reset = createDialogButton(uiText('reset'), () => {
+      address.value = '';
+      clearSize();
+      resetting = false;
+    });
+    reset.style.marginLeft = '4px';
+    reset.addEventListener('pointerdown', () => {
+      resetting = true;
+    });
+    sizes.appendChild(reset);
+
+    const sizeOf = (field: HTMLInputElement): number | null => {
+      const value = Number(field.value.trim());
+      return field.value.trim().length > 0 && Number.isFinite(value) && value > 0 ? value : null;
+    };
+    const submit = (): void => {
+      const url = address.value.trim();
       editorUi.hideDialog();
       if (url.length === 0) {
         applyFn(null);
         return;
       }
-      loadImage(url, (w, h) => {
-        if (w != null && h != null) applyFn(new qzImage(url, w, h));
-      });
-    }, () => undefined, false);
-    this.container = form.container;
-    this.init = () => form.input.focus();
+      const w = sizeOf(width);
+      const h = sizeOf(height);
+      if (w != null && h != null) {
+        applyFn(new qzImage(url, w, h));
+      } else {
+        loadImage(url, (iw, ih) => {
+          if (iw != null && ih != null) applyFn(new qzImage(url, w ?? iw, h ?? ih));
+        });
+      }
+    };
+    const row = document.createElement('div');
+    row.style.cssText = 'margin-top:14px;text-align:right;';
+    const ok = createDialogButton(uiText('apply'), submit, true);
+    const no = createDialogButton(uiText('cancel'), () => editorUi.hideDialog(true));
+    appendWithCancel(row, no, [ok], editorUi.editor.cancelFirst);
+    container.appendChild(row);
+    submitOnEnter(address, submit);
+
+    this.container = container;
+    this.init = () => address.focus();
   }
 }

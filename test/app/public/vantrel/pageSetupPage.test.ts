@@ -1,0 +1,102 @@
+// The page setup of the diagram editor as the user meets it in the built
+// page: the page setup dialog and the background picture it chooses.
+import { execFileSync } from 'node:child_process';
+import type { Locator, Page } from 'playwright-core';
+import { startEditorPages, type EditorPage, type EditorPages } from './editorPageHarness';
+
+let pages: EditorPages;
+let opened: EditorPage[] = [];
+
+beforeAll(async () => {
+  pages = await startEditorPages();
+}, 120_000);
+
+afterAll(async () => {
+  await pages?.close();
+});
+
+afterEach(() => {
+  for (const { errors } of opened) expect(errors).toEqual([]);
+  opened = [];
+});
+
+async function open(): Promise<Page> {
+  const editor = await pages.open(1200, 800);
+  opened.push(editor);
+  return editor.page;
+}
+
+/** A PNG of 5 by 7 pixels as a data address, written by Python's zlib rather than by the page. */
+const PNG = 'data:image/png;base64,' + execFileSync('python3', ['-c', `
+import base64, struct, sys, zlib
+def chunk(kind, data):
+    return struct.pack('>I', len(data)) + kind + data + struct.pack('>I', zlib.crc32(kind + data) & 0xffffffff)
+rows = b''.join(b'\\x00' + b'\\xff\\x00\\x00' * 5 for _ in range(7))
+png = b'\\x89PNG\\r\\n\\x1a\\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', 5, 7, 8, 2, 0, 0, 0)) + chunk(b'IDAT', zlib.compress(rows)) + chunk(b'IEND', b'')
+sys.stdout.write(base64.b64encode(png).decode('ascii'))
+`], { encoding: 'utf8' });
+
+/** Opens File > Page Setup... and, from it, the background picture's dialog. */
+async function backgroundImageDialog(page: Page): Promise<{ setup: Locator; dialog: Locator; fields: Record<'address' | 'width' | 'height', Locator> }> {
+  await page.locator('.cvMenubar a', { hasText: 'File' }).first().click();
+  await page.locator('.cvMenubarMenu tr', { hasText: 'Page Setup' }).click();
+  // The page setup dialog stays below the picture's dialog.
+  const setup = page.locator('.cvDialog').first();
+  // The link names the picture in force, or offers to choose one.
+  await setup.locator('a', { hasText: '...' }).click();
+  await expect.poll(() => page.locator('.cvDialog').count()).toBe(2);
+  const dialog = page.locator('.cvDialog').last();
+  const field = (name: string) => dialog.locator(`input[name="${name}"]`);
+  return { setup, dialog, fields: { address: field('address'), width: field('width'), height: field('height') } };
+}
+
+const background = (page: Page) => page.evaluate(() => {
+  const image = window.editorUi!.editor.graph.backgroundImage;
+  return image == null ? null : { src: image.src, width: image.width, height: image.height };
+});
+
+const values = (fields: Record<string, Locator>) => Promise.all(Object.values(fields).map((f) => f.inputValue()));
+
+describe('the background picture of the page setup', { timeout: 30_000 }, () => {
+  it('fills in the size of the picture at the address, keeps a size typed over it and is undone in one step', async () => {
+    const page = await open();
+    const { setup, dialog, fields } = await backgroundImageDialog(page);
+    await fields.address.fill(PNG);
+    await fields.address.press('Tab');
+    await expect.poll(() => values(fields)).toEqual([PNG, '5', '7']);
+
+    await fields.width.fill('50');
+    await dialog.getByRole('button', { name: 'Apply' }).click();
+    await expect.poll(() => page.locator('.cvDialog').count()).toBe(1);
+    await setup.getByRole('button', { name: 'Apply' }).click();
+    expect(await background(page)).toEqual({ src: PNG, width: 50, height: 7 });
+
+    await page.keyboard.press('Control+z');
+    expect(await background(page)).toBeNull();
+    await page.keyboard.press('Control+Shift+z');
+    expect(await background(page)).toEqual({ src: PNG, width: 50, height: 7 });
+
+    // The dialog shows the picture in force, and the reset button clears it without loading the address it was given.
+    const again = await backgroundImageDialog(page);
+    expect(await again.setup.locator('a', { hasText: '...' }).getAttribute('title')).toBe(PNG);
+    expect(await values(again.fields)).toEqual([PNG, '50', '7']);
+    await again.fields.address.fill(PNG.replace('data:image/png', 'data:image/gif'));
+    await again.dialog.getByRole('button', { name: 'Reset' }).click();
+    expect(await values(again.fields)).toEqual(['', '', '']);
+    await again.dialog.getByRole('button', { name: 'Apply' }).click();
+    await again.setup.getByRole('button', { name: 'Apply' }).click();
+    expect(await background(page)).toBeNull();
+  });
+
+  it('says so when the address holds no picture, and leaves the fields empty', async () => {
+    const page = await open();
+    const { dialog, fields } = await backgroundImageDialog(page);
+    await fields.address.fill(pages.origin + '/vantrel/images/no-such-picture.png');
+    await fields.address.press('Tab');
+    const error = page.locator('.cvDialog', { hasText: 'File not found' });
+    await error.waitFor();
+    await error.getByRole('button', { name: 'OK' }).click();
+    expect(await values(fields)).toEqual(['', '', '']);
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+  });
+});
