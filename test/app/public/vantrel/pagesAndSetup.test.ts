@@ -1,6 +1,8 @@
-// The page setup of the diagram editor as the user meets it in the built
-// page: the page setup dialog and the background picture it chooses.
+// Pages and page setup of the diagram editor as the user meets them in the
+// built page: the page tabs with a document saved to the device and opened
+// again, and the background picture the page setup dialog chooses.
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { startEditorPages, type EditorPage, type EditorPages } from './editorPageHarness';
 
@@ -25,6 +27,83 @@ async function open(): Promise<Page> {
   opened.push(editor);
   return editor.page;
 }
+
+const tabs = (page: Page) => page.locator('.cvTabContainer .cvActivePage, .cvTabContainer .cvInactivePage');
+
+/** The page names and the labels of the shown page's shapes. */
+const shown = (page: Page) => page.evaluate(() => {
+  const ui = window.editorUi!;
+  const graph = ui.editor.graph;
+  return {
+    pages: ui.pages!.map((p) => p.getName()),
+    current: ui.currentPage!.getName(),
+    labels: graph.getChildVertices(graph.getDefaultParent()).map((cell) => graph.convertValueToString(cell)),
+  };
+});
+
+/** Each page's name and the labels of its shapes, as Python's xml and zlib read the file. */
+function pagesInFile(text: string): { name: string; labels: string[] }[] {
+  return JSON.parse(execFileSync('python3', ['-c', `
+import base64, json, sys, urllib.parse, zlib
+import xml.etree.ElementTree as ET
+out = []
+for diagram in ET.fromstring(sys.stdin.read()).findall('diagram'):
+    model = ET.fromstring(urllib.parse.unquote(zlib.decompress(base64.b64decode(diagram.text), -15).decode('utf-8')))
+    out.append({'name': diagram.get('name'), 'labels': [c.get('value') for c in model.iter('qzCell') if c.get('vertex') == '1']})
+sys.stdout.write(json.dumps(out))
+`], { input: text, encoding: 'utf8' }));
+}
+
+describe('a document of several pages', { timeout: 30_000 }, () => {
+  it('keeps what the tabs made of its pages through a download and a drop of the file', async () => {
+    const page = await open();
+    const addShape = (label: string) => page.evaluate((label) => {
+      window.editorUi!.editor.graph.insertVertex(null, null, label, 40, 40, 120, 40);
+    }, label);
+    await addShape('first');
+    const insert = page.locator('.cvTabContainer .cvSprite-plus');
+    await insert.click();
+    await addShape('second');
+    await insert.click();
+    await addShape('third');
+
+    // Rename the second page, move the first behind the third, duplicate the third and delete the last.
+    await tabs(page).nth(1).dblclick();
+    const name = page.locator('.cvDialog input').first();
+    await name.fill('Plan & "more"');
+    await name.press('Enter');
+    await tabs(page).nth(0).dragTo(tabs(page).nth(2));
+    expect((await shown(page)).pages).toEqual(['Plan & "more"', 'Page-3', 'Page-1']);
+    await tabs(page).nth(1).click({ button: 'right' });
+    await page.locator('.cvMenubarMenu tr', { hasText: 'Duplicate' }).click();
+    await tabs(page).nth(3).click({ button: 'right' });
+    await page.locator('.cvMenubarMenu tr', { hasText: 'Delete' }).click();
+    const kept = { pages: ['Plan & "more"', 'Page-3', 'Copy of Page-3'], current: 'Copy of Page-3', labels: ['third'] };
+    expect(await shown(page)).toEqual(kept);
+
+    await page.keyboard.press('Control+Shift+s');
+    const download = page.waitForEvent('download');
+    await page.locator('.cvDialog').getByRole('button', { name: 'Download' }).click();
+    const text = readFileSync(await (await download).path(), 'utf8');
+    expect(pagesInFile(text)).toEqual([
+      { name: 'Plan & "more"', labels: ['second'] }, { name: 'Page-3', labels: ['third'] }, { name: 'Copy of Page-3', labels: ['third'] },
+    ]);
+
+    // Dropped on the window that holds a document, the file opens in a new one.
+    const reopened = page.context().waitForEvent('page');
+    const files = await page.evaluateHandle((text) => {
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([text], 'plan.xml', { type: 'text/xml' }));
+      return transfer;
+    }, text);
+    await page.dispatchEvent('.cvDiagramContainer', 'drop', { dataTransfer: files });
+    const other = await reopened;
+    await other.waitForFunction(() => window.editorUi?.pages?.length === 3);
+    expect(await shown(other)).toEqual({ ...kept, current: 'Plan & "more"', labels: ['second'] });
+    await tabs(other).nth(2).click();
+    expect(await shown(other)).toEqual(kept);
+  });
+});
 
 /** A PNG of 5 by 7 pixels as a data address, written by Python's zlib rather than by the page. */
 const PNG = 'data:image/png;base64,' + execFileSync('python3', ['-c', `
