@@ -103,6 +103,23 @@ describe('a document of several pages', { timeout: 30_000 }, () => {
     await tabs(other).nth(2).click();
     expect(await shown(other)).toEqual(kept);
   });
+
+  it('closes with one Escape the page menu, and then the rename dialog chosen from it', async () => {
+    const page = await open();
+    const menu = page.locator('.cvMenubarMenu');
+    const dialogs = page.locator('.cvDialog');
+    await page.locator('.cvTabContainer .cvSprite-dots').click();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => menu.count()).toBe(0);
+
+    await page.locator('.cvTabContainer .cvSprite-dots').click();
+    await menu.locator('tr', { hasText: 'Rename' }).click();
+    await page.locator('.cvDialog input').first().fill('Not taken');
+    expect(await dialogs.count()).toBe(1);
+    await page.keyboard.press('Escape');
+    expect(await dialogs.count()).toBe(0);
+    expect((await shown(page)).pages).toEqual(['Page-1']);
+  });
 });
 
 /** A PNG of 5 by 7 pixels as a data address, written by Python's zlib rather than by the page. */

@@ -374,7 +374,9 @@ export class EditorUi extends qzEventSource {
         if (qzEvent.getSource(evt) === this.diagramContainer) qzEvent.consume(evt);
       } else if (evt.keyCode === 27 && !qzEvent.isConsumed(evt)) {
         // One press closes one thing: the menu, which lies over everything else.
-        if (this.currentMenu != null || graph.popupMenuHandler?.isMenuShowing()) {
+        // A menu that hid by itself may still be on record (the page menu
+        // leaves it there); it closes nothing, so the dialog goes.
+        if (this.currentMenu?.isMenuShowing() || graph.popupMenuHandler?.isMenuShowing()) {
           this.hideMenus();
         } else {
           this.hideDialog(null, true);
