@@ -146,17 +146,32 @@ export class ArrangePanel extends BaseFormatPanel {
     // Containers whose children follow a drag of their handles scale them here too.
     const cells: [qzCell[], qzCell[]] = [[], []];
     const bounds: [qzRectangle[], qzRectangle[]] = [[], []];
+    // A vertex inside a selected group that moves, or scales its content,
+    // goes along with the group: setting it as well would move or scale it twice.
+    const carriers = new Set<qzCell>();
+    const vertices = this.getState().vertices.filter((cell) => {
+      const geo = graph.getCellGeometry(cell);
+      if (geo == null || geo.relative) return false;
+      if (resize ? !graph.isCellResizable(cell) : !graph.isCellMovable(cell)) return false;
+      const state = graph.view.getState(cell);
+      if (!resize || (state != null && resizesChildren(graph, state))) carriers.add(cell);
+      return true;
+    });
+    const carried = (cell: qzCell): boolean => {
+      for (let parent = model.getParent(cell); parent != null; parent = model.getParent(parent)) {
+        if (carriers.has(parent)) return true;
+      }
+      return false;
+    };
     model.beginUpdate();
     try {
-      for (const cell of this.getState().vertices) {
-        const geo = graph.getCellGeometry(cell);
-        if (geo == null || geo.relative) continue;
-        if (resize ? !graph.isCellResizable(cell) : !graph.isCellMovable(cell)) continue;
+      for (const cell of vertices) {
+        if (vertices.length > 1 && carried(cell)) continue;
+        const geo = graph.getCellGeometry(cell)!;
         if (resize) {
           const next = resizedBounds(geo, field, value, graph.getCurrentCellStyle(cell)[qzConstants.STYLE_ASPECT] === 'fixed');
           if (next.width === geo.width && next.height === geo.height) continue;
-          const state = graph.view.getState(cell);
-          const recurse = state != null && resizesChildren(graph, state) ? 1 : 0;
+          const recurse = carriers.has(cell) ? 1 : 0;
           cells[recurse].push(cell);
           bounds[recurse].push(next);
         } else if (geo[field] !== value) {

@@ -151,6 +151,34 @@ describe('ArrangePanel', () => {
     expect(model.getParent(inLane)).toBe(lane);
   });
 
+  it('moves and sizes a group selected with its children once: the children go along with it', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const a = graph.insertVertex(null, null, 'A', 100, 100, 120, 60);
+    const b = graph.insertVertex(null, null, 'B', 400, 100, 120, 60);
+    const group = graph.groupCells(null, 0, [a, b])!;
+    const lane = graph.insertVertex(null, null, 'Lane', 100, 300, 200, 150, 'swimlane;container=1;');
+    const inLane = graph.insertVertex(lane, null, 'C', 20, 40, 60, 40);
+    const box = (cell: typeof a) => { const g = cell.getGeometry()!; return [g.x, g.y, g.width, g.height]; };
+    await select(ui, group, a, b);
+    await openTab(ui, 'arrange');
+    const steps = undoSteps(ui);
+
+    await typeInto(ui, 'geometry:x', '300');
+    expect([box(group), box(a), box(b)]).toEqual([[300, 100, 420, 60], [0, 0, 120, 60], [300, 0, 120, 60]]);
+    await clickField(ui, 'option:aspect');
+    await typeInto(ui, 'geometry:height', '120');
+    expect([box(group), box(a), box(b)]).toEqual([[300, 100, 840, 120], [0, 0, 240, 120], [600, 0, 240, 120]]);
+    expect(undoSteps(ui)).toBe(steps + 3);
+
+    // A container that keeps its children's sizes sizes them on their own, but carries them along.
+    await select(ui, lane, inLane);
+    await typeInto(ui, 'geometry:height', '80');
+    expect([box(lane), box(inLane)]).toEqual([[100, 300, 200, 120], [20, 40, 60, 80]]);
+    await typeInto(ui, 'geometry:y', '350');
+    expect([box(lane), box(inLane)]).toEqual([[100, 350, 200, 120], [20, 40, 60, 80]]);
+  });
+
   it('leaves locked shapes where and as they are when others are turned, aligned and spread out', async () => {
     const ui = makeWindow();
     const graph = ui.editor.graph;
