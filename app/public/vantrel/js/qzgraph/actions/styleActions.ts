@@ -100,7 +100,12 @@ function formattedText(ui: EditorUi): void {
   const graph = ui.editor.graph;
   const cells = graph.getSelectionCells();
   if (cells.length === 0) return;
-  const toHtml = !looseEquals(graph.getCurrentCellStyle(cells[0])['html'], 1);
+  setFormattedText(ui, cells, !looseEquals(graph.getCurrentCellStyle(cells[0])['html'], 1));
+}
+
+/** The labels of the cells become formatted (HTML) or plain text, each one that is not so already. */
+export function setFormattedText(ui: EditorUi, cells: qzCell[], toHtml: boolean): void {
+  const graph = ui.editor.graph;
   inUpdate(graph, () => {
     for (const cell of cells) {
       const isHtml = looseEquals(graph.getCurrentCellStyle(cell)['html'], 1);

@@ -9,7 +9,7 @@ import { qzEvent } from '../../../library/events/qzEvent';
 import { qzConstants } from '../../../library/util/qzConstants';
 import { isFlagSet } from '../../../library/util/qzLoose';
 import { qzUtils } from '../../../library/util/qzUtils';
-import { isEditingRichText } from '../actions/styleActions';
+import { isEditingRichText, setFormattedText } from '../actions/styleActions';
 import { applyFontFamily } from '../coreMenus';
 import { uiText } from '../uiText';
 import { BaseFormatPanel, styleNumber } from './BaseFormatPanel';
@@ -249,11 +249,15 @@ export class TextFormatPanel extends BaseFormatPanel {
       return div;
     }
     const html = style.html === '' ? null : isFlagSet(style.html);
+    // The boxes set what they show: where the cells differ, a tick turns the option on for all of
+    // them, whatever the first cell has (which the menu's commands follow).
     if (state.vertices.length > 0 && html) {
       div.appendChild(this.createOption(uiText('wordWrap'), () => style[qzConstants.STYLE_WHITE_SPACE] === 'wrap',
-        () => this.runAction('wordWrap'), qzConstants.STYLE_WHITE_SPACE));
+        (checked) => this.applyStyles([qzConstants.STYLE_WHITE_SPACE], [checked ? 'wrap' : null], state.vertices),
+        qzConstants.STYLE_WHITE_SPACE));
     }
-    div.appendChild(this.createOption(uiText('formattedText'), () => html === true, () => this.runAction('formattedText'), 'html'));
+    div.appendChild(this.createOption(uiText('formattedText'), () => html === true,
+      (checked) => setFormattedText(this.editorUi, state.cells, checked), 'html'));
     div.appendChild(this.createCellColorOption(uiText('labelBackgroundColor'), qzConstants.STYLE_LABEL_BACKGROUNDCOLOR, '#ffffff'));
     div.appendChild(this.createCellColorOption(uiText('labelBorderColor'), 'labelBorderColor', '#000000'));
     div.appendChild(this.createRelativeOption(uiText('textOpacity'), 'textOpacity'));

@@ -91,6 +91,32 @@ describe('TextFormatPanel', () => {
     expect(graph.getCellStyle(html).whiteSpace).toBe('wrap');
   });
 
+  it('ticks word wrap and formatted text on for every label where the labels differ, whichever comes first', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const wrapped = graph.insertVertex(null, null, 'A<br>b', 100, 100, 120, 60, 'html=1;whiteSpace=wrap;');
+    const unwrapped = graph.insertVertex(null, null, 'C', 300, 100, 120, 60, 'html=1;');
+    const plain = graph.insertVertex(null, null, 'D & e', 100, 250, 120, 60);
+    await select(ui, wrapped, unwrapped);
+    await openTab(ui, 'text');
+    expect(field(ui, 'option:whiteSpace').checked).toBe(false);
+    const steps = undoSteps(ui);
+    await clickField(ui, 'option:whiteSpace');
+    expect([wrapped, unwrapped].map((cell) => graph.getCellStyle(cell).whiteSpace)).toEqual(['wrap', 'wrap']);
+    expect(field(ui, 'option:whiteSpace').checked).toBe(true);
+
+    await select(ui, wrapped, plain);
+    expect(field(ui, 'option:html').checked).toBe(false);
+    await clickField(ui, 'option:html');
+    expect([wrapped, plain].map((cell) => graph.getCellStyle(cell).html)).toEqual([1, 1]);
+    // The formatted label keeps its markup; the plain one is taken as text.
+    expect([wrapped, plain].map((cell) => graph.getModel().getValue(cell))).toEqual(['A<br>b', 'D &amp; e']);
+    expect(undoSteps(ui)).toBe(steps + 2);
+    ui.undo();
+    await settled(ui);
+    expect([graph.getCellStyle(plain).html, graph.getModel().getValue(plain)]).toEqual([undefined, 'D & e']);
+  });
+
   it.each([
     ['a list after a block and text after the list', 'Title<div>next</div><ul><li>one</li><li>two</li></ul>end', 'Title\nnext\none\ntwo\nend'],
     ['paragraphs and an empty line', '<p>first</p><p>second</p>a<div><br></div><div>b</div>', 'first\nsecond\na\n\nb'],
