@@ -5,6 +5,7 @@
  * line jumps), the rounding, sketch and shadow switches, the opacity and
  * the style commands.
  */
+import type { qzCell } from '../../../library/model/qzCell';
 import { qzConstants } from '../../../library/util/qzConstants';
 import { qzEvent } from '../../../library/events/qzEvent';
 import { looseEquals } from '../../../library/util/qzLoose';
@@ -14,7 +15,7 @@ import { markerSpriteClass } from '../markerSprites';
 import { uiText } from '../uiText';
 import { BaseFormatPanel, styleNumber } from './BaseFormatPanel';
 import { createDefaultColorSchemes, type ColorScheme } from './colorSchemes';
-import { commonStyle } from './selectionState';
+import { commonStyle, FILLED_EDGE_SHAPES, shapeOf } from './selectionState';
 
 /** The line patterns offered: label key, "dashed" and "dashPattern". */
 const PATTERNS: ReadonlyArray<readonly [string, string | null, string | null]> = [
@@ -140,23 +141,40 @@ export class StyleFormatPanel extends BaseFormatPanel {
   /** The fill colour, the gradient with its direction, and the shape's further colours. */
   addFill(div: HTMLElement): HTMLElement {
     const state = this.getState();
-    const cells = state.vertices.length > 0 ? state.vertices : state.edges;
-    div.appendChild(this.createCellColorOption(uiText('fill'), qzConstants.STYLE_FILLCOLOR, this.getDefaultFillColor(), cells));
-    if (state.gradient) {
-      const row = this.createCellColorOption(uiText('gradient'), qzConstants.STYLE_GRADIENTCOLOR, '#ffffff', cells);
-      const gradient = state.style[qzConstants.STYLE_GRADIENTCOLOR];
+    // The rows show and write the cells that take a fill: the vertices and the edges drawn as an
+    // area, not the lines beside them, which have no fill to agree on.
+    const cells = state.edges.length === 0 ? state.vertices
+      : state.vertices.concat(state.edges.filter((cell) => FILLED_EDGE_SHAPES.includes(this.edgeShape(cell))));
+    const style = cells.length === state.cells.length ? state.style
+      : commonStyle(cells.map((cell) => this.graph.getCurrentCellStyle(cell)));
+    const colorRow = (label: string, key: string, defaultColor: string, rowCells: typeof cells, rowStyle: Record<string, any>) =>
+      this.createColorOption(label, () => rowStyle[key], (color) => this.applyStyles([key], [color], rowCells), defaultColor, false, key);
+    div.appendChild(colorRow(uiText('fill'), qzConstants.STYLE_FILLCOLOR, this.getDefaultFillColor(), cells, style));
+    // A filled edge paints one colour.
+    const shaded = state.edges.length === 0 ? cells
+      : cells.filter((cell) => !this.graph.getModel().isEdge(cell) || this.edgeShape(cell) !== 'filledEdge');
+    if (state.gradient && shaded.length > 0) {
+      const shadedStyle = shaded.length === cells.length ? style
+        : commonStyle(shaded.map((cell) => this.graph.getCurrentCellStyle(cell)));
+      const row = colorRow(uiText('gradient'), qzConstants.STYLE_GRADIENTCOLOR, '#ffffff', shaded, shadedStyle);
+      const gradient = shadedStyle[qzConstants.STYLE_GRADIENTCOLOR];
       if (gradient != null && gradient !== 'none') {
-        const direction = state.style[qzConstants.STYLE_GRADIENT_DIRECTION];
+        const direction = shadedStyle[qzConstants.STYLE_GRADIENT_DIRECTION];
         row.appendChild(this.createSelect('gradientDirection', GRADIENT_DIRECTIONS.map((d) => [d, uiText(d)] as const),
           direction === undefined ? qzConstants.DIRECTION_SOUTH : direction,
-          (value) => this.applyStyles([qzConstants.STYLE_GRADIENT_DIRECTION], [value], cells)));
+          (value) => this.applyStyles([qzConstants.STYLE_GRADIENT_DIRECTION], [value], shaded)));
       }
       div.appendChild(row);
     }
     for (const option of this.getCustomColors()) {
-      div.appendChild(this.createCellColorOption(option.title, option.key, option.defaultValue, cells));
+      div.appendChild(colorRow(option.title, option.key, option.defaultValue, cells, style));
     }
     return div;
+  }
+
+  /** The shape an edge is drawn with. */
+  edgeShape(cell: qzCell): string {
+    return shapeOf(this.graph.getCurrentCellStyle(cell), true);
   }
 
   // -- line ----------------------------------------------------------------------------------------

@@ -51,7 +51,7 @@ export const roundableShapes: readonly string[] = Object.freeze(['label', 'recta
   'flexArrow', 'card', 'umlLifeline']);
 
 /** Edge shapes drawn as an area, which take a fill colour. */
-const FILLED_EDGE_SHAPES: readonly string[] = ['flexArrow', 'filledEdge', 'arrow'];
+export const FILLED_EDGE_SHAPES: readonly string[] = Object.freeze(['flexArrow', 'filledEdge', 'arrow']);
 
 /** The shape name of a resolved style; vertices without one are rectangles, edges connectors. */
 export function shapeOf(style: Record<string, any>, edge: boolean): string {

@@ -83,6 +83,34 @@ describe('StyleFormatPanel', () => {
     expect(field(ui, 'strokeWidth').value).toBe('6 pt');
   });
 
+  it('shows and writes the fill of the cells that take one, beside lines that have none', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const a = graph.insertVertex(null, null, 'A', 60, 60, 100, 50, 'fillColor=#ff0000;');
+    const b = graph.insertVertex(null, null, 'B', 340, 60, 100, 50, 'fillColor=#ff0000;');
+    const c = graph.insertVertex(null, null, 'C', 60, 300, 100, 50, 'fillColor=#ff0000;');
+    const line = graph.insertEdge(null, null, '', a, b);
+    const arrow = graph.insertEdge(null, null, '', a, c, 'shape=flexArrow;fillColor=#ff0000;');
+    await select(ui, a, line, arrow);
+    expect(graph.getSelectionCount()).toBe(3);
+    expect(field(ui, 'swatch:fillColor').getAttribute('data-color')).toBe('#ff0000');
+    expect([field(ui, 'color:fillColor').checked, field(ui, 'color:fillColor').indeterminate]).toEqual([true, false]);
+
+    const steps = undoSteps(ui);
+    await clickField(ui, 'color:fillColor');
+    // The values in the cells' own styles ("none" is no value once resolved).
+    const written = (key: string) => [a, line, arrow].map((cell) => (graph.getModel().getStyle(cell) ?? '').split(';')
+      .find((entry) => entry.startsWith(key + '='))?.substring(key.length + 1));
+    expect(written('fillColor')).toEqual(['none', undefined, 'none']);
+    await clickField(ui, 'color:gradientColor');
+    expect(written('gradientColor')).toEqual(['#ffffff', undefined, '#ffffff']);
+    expect(undoSteps(ui)).toBe(steps + 2);
+    ui.undo();
+    ui.undo();
+    await settled(ui);
+    expect([a, arrow].map((cell) => graph.getModel().getStyle(cell))).toEqual(['fillColor=#ff0000;', 'shape=flexArrow;fillColor=#ff0000;']);
+  });
+
   it('sets a line pattern, and a colour scheme on every selected vertex in one step', async () => {
     const ui = makeWindow();
     const graph = ui.editor.graph;
