@@ -145,8 +145,10 @@ export class StyleFormatPanel extends BaseFormatPanel {
     // area, not the lines beside them, which have no fill to agree on.
     const cells = state.edges.length === 0 ? state.vertices
       : state.vertices.concat(state.edges.filter((cell) => FILLED_EDGE_SHAPES.includes(this.edgeShape(cell))));
-    const style = cells.length === state.cells.length ? state.style
-      : commonStyle(cells.map((cell) => this.graph.getCurrentCellStyle(cell)));
+    const customColors = this.getCustomColors();
+    const fillKeys = [qzConstants.STYLE_FILLCOLOR, qzConstants.STYLE_GRADIENTCOLOR, qzConstants.STYLE_GRADIENT_DIRECTION,
+      ...customColors.map((option) => option.key)];
+    const style = cells.length === state.cells.length ? state.style : this.commonValues(cells, fillKeys);
     const colorRow = (label: string, key: string, defaultColor: string, rowCells: typeof cells, rowStyle: Record<string, any>) =>
       this.createColorOption(label, () => rowStyle[key], (color) => this.applyStyles([key], [color], rowCells), defaultColor, false, key);
     div.appendChild(colorRow(uiText('fill'), qzConstants.STYLE_FILLCOLOR, this.getDefaultFillColor(), cells, style));
@@ -154,8 +156,7 @@ export class StyleFormatPanel extends BaseFormatPanel {
     const shaded = state.edges.length === 0 ? cells
       : cells.filter((cell) => !this.graph.getModel().isEdge(cell) || this.edgeShape(cell) !== 'filledEdge');
     if (state.gradient && shaded.length > 0) {
-      const shadedStyle = shaded.length === cells.length ? style
-        : commonStyle(shaded.map((cell) => this.graph.getCurrentCellStyle(cell)));
+      const shadedStyle = shaded.length === cells.length ? style : this.commonValues(shaded, fillKeys);
       const row = colorRow(uiText('gradient'), qzConstants.STYLE_GRADIENTCOLOR, '#ffffff', shaded, shadedStyle);
       const gradient = shadedStyle[qzConstants.STYLE_GRADIENTCOLOR];
       if (gradient != null && gradient !== 'none') {
@@ -166,10 +167,22 @@ export class StyleFormatPanel extends BaseFormatPanel {
       }
       div.appendChild(row);
     }
-    for (const option of this.getCustomColors()) {
+    for (const option of customColors) {
       div.appendChild(colorRow(option.title, option.key, option.defaultValue, cells, style));
     }
     return div;
+  }
+
+  /** The values of the keys that the cells share, as the selection state holds them: empty where they differ. */
+  commonValues(cells: qzCell[], keys: string[]): Record<string, any> {
+    return commonStyle(cells.map((cell) => {
+      const style = this.graph.getCurrentCellStyle(cell);
+      const picked: Record<string, any> = {};
+      for (const key of keys) {
+        if (style[key] !== undefined) picked[key] = style[key];
+      }
+      return picked;
+    }));
   }
 
   /** The shape an edge is drawn with. */
