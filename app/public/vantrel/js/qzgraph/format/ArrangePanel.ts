@@ -249,7 +249,9 @@ export class ArrangePanel extends BaseFormatPanel {
 
 /** The angle in degrees from 0 up to a full turn, which is none. */
 function fullTurn(angle: number): number {
-  return ((angle % 360) + 360) % 360;
+  // An angle within the turn stays exactly as typed (adding a turn and taking it off again would not).
+  const turned = angle % 360;
+  return turned < 0 ? turned + 360 : turned === 0 ? 0 : turned;
 }
 
 /** The bounds after one side of the geometry became value; with fixed proportions the other side follows. */

@@ -87,7 +87,10 @@ export function createNumberField(options: NumberFieldOptions): NumberField {
   const show = (value: number | null): void => {
     shown = value;
     input.value = value == null ? '' : numberText(value) + (unit.length > 0 ? ' ' + unit : '');
+    shownText = input.value;
   };
+  // The text shown, which may round the value: Enter on it leaves the value as it is.
+  let shownText = '';
   show(shown);
 
   const hand = (value: number): void => {
@@ -100,6 +103,7 @@ export function createNumberField(options: NumberFieldOptions): NumberField {
   const read = (): void => {
     const text = input.value;
     if (text.trim().length === 0 && shown == null) return;
+    if (shown != null && text === shownText) return;
     const value = parseNumber(text, unit) ?? options.invalid ?? null;
     if (value == null) show(shown);
     else hand(value);

@@ -39,6 +39,23 @@ describe('ArrangePanel', () => {
     expect(field(ui, 'geometry:width').value).toBe('100 pt');
   });
 
+  it('keeps an angle that the field shows rounded when Enter is pressed on it untouched', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    // As the rotation handle leaves it.
+    const cell = graph.insertVertex(null, null, 'A', 100, 100, 120, 60, 'rotation=33.333333;');
+    await select(ui, cell);
+    await openTab(ui, 'arrange');
+    expect(field(ui, 'rotation').value).toBe('33.3333 °');
+    const steps = undoSteps(ui);
+    await clickField(ui, 'rotation');
+    await userEvent.keyboard('{Enter}');
+    await settled(ui);
+    expect([graph.getCellStyle(cell).rotation, undoSteps(ui)]).toEqual([33.333333, steps]);
+    await typeInto(ui, 'rotation', '33.3333');
+    expect([graph.getCellStyle(cell).rotation, undoSteps(ui)]).toEqual([33.3333, steps + 1]);
+  });
+
   it('shows empty fields where the vertices differ and writes a common value to all', async () => {
     const ui = makeWindow();
     const graph = ui.editor.graph;
