@@ -246,8 +246,8 @@ export function updatePageBreaks(this: qzGraph, visible: boolean, _width?: numbe
   const pw = this.pageFormat.width * s * this.pageScale;
   const ph = this.pageFormat.height * s * this.pageScale;
   const shown = visible && Math.min(pw, ph) > this.minPageBreakDist;
-  const rows = shown ? Math.ceil(page.height / ph) - 1 : 0;
-  const columns = shown ? Math.ceil(page.width / pw) - 1 : 0;
+  const rows = shown ? breakCount(page.height / ph) : 0;
+  const columns = shown ? breakCount(page.width / pw) : 0;
   if (graph.horizontalPageBreaks == null && rows > 0) graph.horizontalPageBreaks = [];
   if (graph.verticalPageBreaks == null && columns > 0) graph.verticalPageBreaks = [];
   drawBreaks(graph, graph.horizontalPageBreaks, rows, (i) => {
@@ -258,6 +258,19 @@ export function updatePageBreaks(this: qzGraph, visible: boolean, _width?: numbe
     const x = Math.round(page.x + (i + 1) * pw);
     return [new qzPoint(x, Math.round(page.y)), new qzPoint(x, Math.round(page.y + page.height))];
   });
+}
+
+/**
+ * Most breaks drawn across or down: each is an element of the page, and a
+ * mistyped size (a width of 1e9) asked for a million of them, which hung the
+ * page. Past this many pages in a row the breaks of that direction are left
+ * out; they would be too many to tell apart in any view of the whole.
+ */
+const MAX_PAGE_BREAKS = 1000;
+
+function breakCount(pages: number): number {
+  const count = Math.ceil(pages) - 1;
+  return count > 0 && count <= MAX_PAGE_BREAKS ? count : 0;
 }
 
 function drawBreaks(graph: qzGraph, breaks: qzPolyline[] | null | undefined, count: number, points: (i: number) => qzPoint[]): void {

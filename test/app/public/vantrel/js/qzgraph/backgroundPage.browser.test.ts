@@ -83,6 +83,19 @@ describe('background page', () => {
     graph.view.setScale(0.5);
     expect(breakLines()).toEqual([[0, 50, 150, 50], [50, 0, 50, 100], [100, 0, 100, 100]]);
   });
+
+  it('leaves out the breaks of a direction with more pages than can be told apart, where a mistyped size hung the page', () => {
+    const wide = graph.insertVertex(null, null, '', 0, 0, 1e9, 150);
+    showPages();
+    // Ten million pages across: no vertical break, the horizontal ones still drawn across them all.
+    const lines = breakLines();
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.every(([x1, y1, x2, y2]) => y1 === y2 && x2 - x1 >= 1e9)).toBe(true);
+    expect(container.querySelectorAll('path[stroke-dasharray]').length).toBe(lines.length);
+    // Back to a size whose pages can be told apart, the breaks return.
+    graph.resizeCell(wide, new qzRectangle(0, 0, 250, 150));
+    expect(breakLines().filter(([x1, , x2]) => x1 === x2).length).toBeGreaterThan(0);
+  });
 });
 
 describe('grid picture', () => {
