@@ -329,14 +329,32 @@ export const importFileOperations = {
 
 export type ImportFileOperations = typeof importFileOperations;
 
-/** Diagram text is also a document of pages, which `importXml` takes as well as a bare model. */
+/**
+ * Diagram text is also a document of pages, and an HTML page that carries a
+ * diagram in its marked block (the editor's own HTML files), both of which
+ * `importXml` takes as well as a bare model: an imported or dropped HTML
+ * file then gives its diagram, not its markup as a label.
+ */
 export const acceptsDiagramText = (previous: (this: EditorUi, text: string | null | undefined) => boolean) =>
   function (this: EditorUi, text: string | null | undefined): boolean {
     if (previous.call(this, text)) return true;
-    if (text == null || !/^\s*<qzfile[\s>]/.test(text)) return false;
-    const doc = parseXml(text);
-    return doc.documentElement?.nodeName === 'qzfile';
+    if (text == null) return false;
+    if (/^\s*<qzfile[\s>]/.test(text)) return parseXml(text).documentElement?.nodeName === 'qzfile';
+    return /^\s*</.test(text) && HTML_CARRIER.test(text) && carriesDiagram(text);
   };
+
+/** The marked block of an HTML page that carries a diagram. */
+const HTML_CARRIER = /<div\s[^>]*class\s*=\s*["']qzgraph["']/;
+
+/** Whether the HTML page parses and its marked block holds a diagram; damage answers no. */
+function carriesDiagram(text: string): boolean {
+  try {
+    const doc = parseXml(text);
+    return doc.getElementsByTagName('parsererror').length === 0 && Editor.extractGraphModel(doc.documentElement, true) != null;
+  } catch {
+    return false;
+  }
+}
 
 /** Class-wide defaults of the file import, for the install module. */
 export const importFileDefaults = { importFileInputElt: null } satisfies Partial<EditorUi>;

@@ -2,7 +2,8 @@
 // without a diagram inside (made by ImageMagick and pngcrush), a JPEG
 // picture, a library file on the start of the window, and several diagrams
 // opened at once from a window that already shows one, each of which
-// reaches a new window of its own.
+// reaches a new window of its own; and files imported into the open
+// diagram through the import command and by a drop onto the diagram.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -21,6 +22,17 @@ useDiagramPages((started) => {
   writeFileSync(join(files, 'first.xml'), diagram('First'));
   writeFileSync(join(files, 'second.xml'), diagram('Second'));
   writeFileSync(join(files, 'lib.xml'), '<qzlibrary>[]</qzlibrary>');
+  // An HTML page in the form the editor writes, made by Python: the
+  // diagram as JSON in the marked block, a charset line HTML leaves open.
+  writeFileSync(join(files, 'plan.html'), execFileSync('python3', ['-c', `
+import html, json, sys
+doc = sys.stdin.read()
+sys.stdout.write('<!--[if IE]><meta http-equiv="X-UA-Compatible" content="IE=5,IE=9" ><![endif]-->\\n<!DOCTYPE html>\\n'
+  + '<html>\\n<head>\\n<title>Plan</title>\\n<meta charset="utf-8">\\n</head>\\n<body>\\n'
+  + '<div class="qzgraph" data-qzgraph="' + html.escape(json.dumps({'xml': doc, 'toolbar': 'zoom'}), quote=True) + '"></div>\\n'
+  + '</body>\\n</html>\\n')
+`], { input: diagram('Über', 'Plan') }));
+  writeFileSync(join(files, 'notes.html'), '<p>Just <b>notes</b></p>');
 });
 
 /** Hands files of the fixture folder (name, type) to the window's `openFiles`, as its pickers and drop handler do. */
@@ -86,5 +98,37 @@ describe('opening local files', { timeout: 60_000 }, () => {
     for (const p of opened) await p.waitForFunction(() => (window as any).editorUi?.getCurrentFile()?.getTitle()?.endsWith('.xml'));
     const titles = await Promise.all(opened.map(async (p) => [(await shown(p)).title, (await shown(p)).labels[0]]));
     expect(titles.sort()).toEqual([['first.xml', 'First'], ['second.xml', 'Second']]);
+  });
+});
+
+/** Drops files of the fixture folder (name, type) onto the diagram at the client point (x, y). */
+async function dropOnDiagram(page: Page, files: Array<[string, string]>, x: number, y: number): Promise<void> {
+  const payload = files.map(([name, type]) => ({ name, type, bytes: Array.from(readFileSync(join(pages.files, name))) }));
+  const transfer = await page.evaluateHandle((list) => {
+    const data = new DataTransfer();
+    for (const f of list) data.items.add(new File([new Uint8Array(f.bytes)], f.name, { type: f.type }));
+    return data;
+  }, payload);
+  const container = await page.evaluateHandle(() => window.editorUi!.editor.graph.container!);
+  for (const type of ['dragover', 'drop']) {
+    await container.dispatchEvent(type, { dataTransfer: transfer, clientX: x, clientY: y, bubbles: true, cancelable: true });
+  }
+}
+
+describe('importing local files', { timeout: 60_000 }, () => {
+  it('imports the diagram an HTML page carries, from the import command and dropped on the diagram; other HTML stays text', async () => {
+    const page = await pages.openEditor('?splash=0');
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    const chooser = page.waitForEvent('filechooser');
+    await page.evaluate(() => (window.editorUi as any).importLocalFile(true));
+    await (await chooser).setFiles(join(pages.files, 'plan.html'));
+    await expect.poll(async () => (await shown(page)).labels).toEqual(['Über', 'Plan']);
+
+    await dropOnDiagram(page, [['plan.html', 'text/html']], 400, 400);
+    await expect.poll(async () => (await shown(page)).labels).toEqual(['Über', 'Plan', 'Über', 'Plan']);
+
+    await dropOnDiagram(page, [['notes.html', 'text/html']], 300, 300);
+    await expect.poll(async () => (await shown(page)).labels.length).toBe(5);
+    expect((await shown(page)).labels[4]).toBe('<p>Just <b>notes</b></p>');
   });
 });
