@@ -68,7 +68,7 @@ export function decodedParam(name: string): string | null {
 
 /**
  * The name of a file opened from an address: the text between the last "/"
- * (not the first character) and the last "." after it, with that
+ * (not the first character) and the last "." after it, its escapes decoded, with that
  * extension, when it is one that names a diagram; else none. A ".png" name
  * becomes ".vantrel" where the page cannot draw PNG images itself.
  */
@@ -78,7 +78,19 @@ export function filenameOfAddress(address: string, canvasPng: boolean): string |
   if (slash <= 0 || dot <= slash) return null;
   let extension = address.substring(dot);
   if (extension === '.png' && !canvasPng) extension = '.vantrel';
-  return NAMED_EXTENSIONS.includes(extension) ? address.substring(slash + 1, dot) + extension : null;
+  return NAMED_EXTENSIONS.includes(extension) ? readableName(address.substring(slash + 1, dot)) + extension : null;
+}
+
+/**
+ * An address's file name as the user wrote it: "Plan%20f%C3%BCr" is shown
+ * and saved as "Plan für". A name whose escapes do not decode stays as it is.
+ */
+function readableName(name: string): string {
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
+  }
 }
 
 /** The bytes of a base64 text as a blob, for the import routes that post or read files. */

@@ -26,6 +26,7 @@ useDiagramPages((started) => {
   mkdirSync(join(files, 'diagrams'));
   writeFileSync(join(files, 'diagrams', 'flow.xml'), diagram('Fetched', 'Flow'));
   writeFileSync(join(files, 'diagrams', 'notes.txt'), diagram('Plain'));
+  writeFileSync(join(files, 'diagrams', 'Plan für 100%.xml'), diagram('Named'));
   // A PNG that carries the diagram, by ImageMagick and pngcrush.
   const plain = join(files, 'plain.png');
   execFileSync('convert', ['-size', '4x4', 'xc:blue', plain]);
@@ -179,6 +180,12 @@ describe('opening documents by hash', { timeout: 30_000 }, () => {
     const unnamed = await openEditor('#U' + encodeURIComponent(notes), context);
     await waitForFile(unnamed, 'U' + encodeURIComponent(notes));
     expect(await shown(unnamed)).toMatchObject({ title: 'Untitled Diagram', labels: ['Plain'] });
+
+    // The name is shown as it reads, not as the address escapes it.
+    const named = origin + '/files/diagrams/' + encodeURIComponent('Plan für 100%.xml');
+    const readable = await openEditor('#U' + encodeURIComponent(named), context);
+    await waitForFile(readable, 'U' + encodeURIComponent(named));
+    expect(await shown(readable)).toMatchObject({ title: 'Plan für 100%.xml', labels: ['Named'] });
   });
 
   it('opens an "S" descriptor from its data and a fetched address, and applies what its update service answers', async () => {

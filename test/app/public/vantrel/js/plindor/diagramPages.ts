@@ -60,13 +60,20 @@ type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 function fixtures(files: string, next: Handler | null): Handler {
   return (req, res) => {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
-    if (!path.startsWith('/files/') || path.includes('..')) {
+    // Names with escapes (blanks, other scripts) are found as they are on disk.
+    let name = '..';
+    try {
+      name = decodeURIComponent(path.substring('/files/'.length));
+    } catch {
+      // An escape that does not decode names no fixture.
+    }
+    if (!path.startsWith('/files/') || name.includes('..')) {
       if (next != null) next(req, res);
       else res.writeHead(404).end();
       return;
     }
     try {
-      const body = readFileSync(join(files, path.substring('/files/'.length)));
+      const body = readFileSync(join(files, name));
       res.writeHead(200, { 'Content-Type': extname(path) === '.html' ? 'text/html' : 'application/octet-stream' }).end(body);
     } catch {
       res.writeHead(404).end('not found');
