@@ -340,13 +340,13 @@ export const acceptsDiagramText = (previous: (this: EditorUi, text: string | nul
     if (previous.call(this, text)) return true;
     if (text == null) return false;
     if (/^\s*<qzfile[\s>]/.test(text)) return parseXml(text).documentElement?.nodeName === 'qzfile';
-    return /^\s*</.test(text) && HTML_CARRIER.test(text) && carriesDiagram(text);
+    return /^\s*</.test(text) && (text.includes('"qzgraph"') || text.includes("'qzgraph'")) && carriesDiagram(text);
   };
 
-/** The marked block of an HTML page that carries a diagram. */
-const HTML_CARRIER = /<div\s[^>]*class\s*=\s*["']qzgraph["']/;
-
-/** Whether the HTML page parses and its marked block holds a diagram; damage answers no. */
+/**
+ * Whether the HTML page parses and its marked block holds a diagram;
+ * damage answers no. Only text that names the block's class is parsed.
+ */
 function carriesDiagram(text: string): boolean {
   try {
     const doc = parseXml(text);
