@@ -729,6 +729,18 @@ async function markPalette(page: Page, id: string): Promise<void> {
   await page.evaluate((i) => ((window.editorUi as any).sidebar.palettes[i][0] as HTMLElement).setAttribute('data-palette', i), id);
 }
 
+/** Opens the session's library docs/shapes.xml beside its diagram docs/plan.vantrel, its palette marked. */
+async function openShapesLibrary(session: DesktopSession): Promise<{ page: Page; shapes: string; id: string }> {
+  const page = session.page;
+  const shapes = session.path('docs/shapes.xml');
+  const id = 'S' + encodeURIComponent(shapes);
+  await waitForFile(page, session.path('docs/plan.vantrel'));
+  session.answer({ kind: 'open', path: shapes });
+  await fileMenu(page, 'Open Library...');
+  await markPalette(page, id);
+  return { page, shapes, id };
+}
+
 const dialogCount = (page: Page): Promise<number> => page.evaluate(() => (window.editorUi as any).dialogs?.length ?? 0);
 
 describe('libraries made and edited in the library dialog', () => {
@@ -775,13 +787,7 @@ describe('libraries made and edited in the library dialog', () => {
       files: { 'docs/plan.vantrel': diagram('Start'), 'docs/shapes.xml': pythonLibrary(['Alpha', 'Beta']) },
     });
     try {
-      const page = session.page;
-      const shapes = session.path('docs/shapes.xml');
-      const id = 'S' + encodeURIComponent(shapes);
-      await waitForFile(page, session.path('docs/plan.vantrel'));
-      session.answer({ kind: 'open', path: shapes });
-      await fileMenu(page, 'Open Library...');
-      await markPalette(page, id);
+      const { page, shapes, id } = await openShapesLibrary(session);
       const items = (): Promise<number> => page.evaluate((i) =>
         (window.editorUi as any).sidebar.palettes[i][1].querySelectorAll('.cvItem').length, id);
       expect(await items()).toBe(2);
@@ -828,13 +834,7 @@ describe('libraries made and edited in the library dialog', () => {
       files: { 'docs/plan.vantrel': diagram('Start'), 'docs/shapes.xml': pythonLibrary(['Alpha', 'Beta']) },
     });
     try {
-      const page = session.page;
-      const shapes = session.path('docs/shapes.xml');
-      const id = 'S' + encodeURIComponent(shapes);
-      await waitForFile(page, session.path('docs/plan.vantrel'));
-      session.answer({ kind: 'open', path: shapes });
-      await fileMenu(page, 'Open Library...');
-      await markPalette(page, id);
+      const { page, shapes, id } = await openShapesLibrary(session);
       /** The palette's title and item count, or null when the sidebar has no palette of the id. */
       const palette = (): Promise<[string, number] | null> => page.evaluate((i) => {
         const elts = (window.editorUi as any).sidebar.palettes[i] as HTMLElement[] | null | undefined;
