@@ -6,36 +6,9 @@ import { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGr
 import '../../../../../../app/public/vantrel/library/handler';
 import type { qzGraphHandler } from '../../../../../../app/public/vantrel/library/handler/qzGraphHandler';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
-import type { qzCellState } from '../../../../../../app/public/vantrel/library/view/qzCellState';
 import type { qzHitGrid } from '../../../../../../app/public/vantrel/library/view/qzHitGrid';
 import { drag, gestureContainer, geo, pointer } from '../handler/graphHandlerGestures';
-
-type Ignore = ((state: qzCellState, x: number, y: number) => boolean) | null | undefined;
-
-function walkCellAt(graph: qzGraph, x: number, y: number, parent: qzCell, v: boolean, e: boolean, ignore: Ignore): qzCell | null {
-  const model = graph.getModel();
-  for (let i = model.getChildCount(parent) - 1; i >= 0; i--) {
-    const child = model.getChildAt(parent, i)!;
-    const hit = walkCellAt(graph, x, y, child, v, e, ignore);
-    if (hit != null) return hit;
-    if (graph.isCellVisible(child) && ((e && model.isEdge(child)) || (v && model.isVertex(child)))) {
-      const state = graph.view.getState(child);
-      if (state != null && graph.intersects(state, x, y) && (ignore == null || !ignore(state, x, y))) return child;
-    }
-  }
-  return null;
-}
-
-function walkSwimlaneAt(graph: qzGraph, x: number, y: number, parent: qzCell): qzCell | null {
-  const model = graph.getModel();
-  for (let i = 0; i < model.getChildCount(parent); i++) {
-    const child = model.getChildAt(parent, i)!;
-    const hit = walkSwimlaneAt(graph, x, y, child);
-    if (hit != null) return hit;
-    if (graph.isSwimlane(child) && graph.intersects(graph.view.getState(child), x, y)) return child;
-  }
-  return null;
-}
+import { walkCellAt, walkSwimlaneAt } from './hitWalk';
 
 describe('qzHitGrid in the page', () => {
   let container: HTMLDivElement;

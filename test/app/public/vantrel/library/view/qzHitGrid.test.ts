@@ -11,8 +11,8 @@ import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoi
 import { qzCellStatePreview } from '../../../../../../app/public/vantrel/library/view/qzCellStatePreview';
 import { qzHitGrid } from '../../../../../../app/public/vantrel/library/view/qzHitGrid';
 import type { qzCellState } from '../../../../../../app/public/vantrel/library/view/qzCellState';
+import { walkCellAt, walkSwimlaneAt, type Ignore } from './hitWalk';
 
-type Ignore = (state: qzCellState, x: number, y: number) => boolean;
 
 function random(seed: number): () => number {
   let a = seed >>> 0;
@@ -23,33 +23,6 @@ function random(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-}
-
-/** The topmost hit as the walk over every cell finds it: the last child first, a child's subtree before it. */
-function walkCellAt(graph: qzGraph, x: number, y: number, parent: qzCell, v = true, e = true, ignore?: Ignore): qzCell | null {
-  const model = graph.getModel();
-  for (let i = model.getChildCount(parent) - 1; i >= 0; i--) {
-    const child = model.getChildAt(parent, i)!;
-    const hit = walkCellAt(graph, x, y, child, v, e, ignore);
-    if (hit != null) return hit;
-    if (graph.isCellVisible(child) && ((e && model.isEdge(child)) || (v && model.isVertex(child)))) {
-      const state = graph.view.getState(child);
-      if (state != null && graph.intersects(state, x, y) && (ignore == null || !ignore(state, x, y))) return child;
-    }
-  }
-  return null;
-}
-
-/** The first swimlane hit in child order, a child's subtree before it. */
-function walkSwimlaneAt(graph: qzGraph, x: number, y: number, parent: qzCell): qzCell | null {
-  const model = graph.getModel();
-  for (let i = 0; i < model.getChildCount(parent); i++) {
-    const child = model.getChildAt(parent, i)!;
-    const hit = walkSwimlaneAt(graph, x, y, child);
-    if (hit != null) return hit;
-    if (graph.isSwimlane(child) && graph.intersects(graph.view.getState(child), x, y)) return child;
-  }
-  return null;
 }
 
 const STYLES = [
