@@ -94,7 +94,10 @@ function send(device, kind, type) {
  * default), { type: 'wheel', x?, y?, deltaX?, deltaY? } turning the mouse
  * wheel at a point, or where the mouse is without one, or
  * { type: 'keyDown' | 'keyUp', key } for a key held during the gestures that
- * follow; x and y are CSS pixels of the test page's viewport.
+ * follow, or { type: 'pinch', x, y, scale, speed? } pinching a touchpad about
+ * a point, which Chromium delivers as a stream of wheel events with Control
+ * set (speed in pixels per second, the protocol's default without one);
+ * x and y are CSS pixels of the test page's viewport.
  */
 export async function realPointer(ctx, steps) {
   const frame = await ctx.frame();
@@ -125,6 +128,12 @@ async function playStep(ctx, step, left, top, scale) {
     device.modifiers = step.type === 'keyDown' ? device.modifiers | bit : device.modifiers & ~bit;
     if (step.type === 'keyDown') await ctx.page.keyboard.down(step.key);
     else await ctx.page.keyboard.up(step.key);
+  } else if (step.type === 'pinch') {
+    // The protocol answers once the gesture is sent; the page may get its last events after that.
+    const device = await deviceOf(ctx);
+    await device.session.send('Input.synthesizePinchGesture', {
+      x, y, scaleFactor: step.scale, gestureSourceType: 'mouse', ...(step.speed != null ? { relativeSpeed: step.speed } : {}),
+    });
   } else if (kind !== 'mouse') {
     if (!['move', 'down', 'up'].includes(step.type)) throw new Error('realPointer: unknown step ' + JSON.stringify(step));
     await penOrTouch(await deviceOf(ctx), kind, step, x, y);

@@ -12,7 +12,8 @@ export type PointerStep =
   | { type: 'down'; button?: 'left' | 'right' | 'middle'; clickCount?: number; pointerType?: PointerKind }
   | { type: 'up'; button?: 'left' | 'right' | 'middle'; clickCount?: number; pointerType?: PointerKind }
   | { type: 'wheel'; x?: number; y?: number; deltaX?: number; deltaY?: number }
-  | { type: 'keyDown' | 'keyUp'; key: 'Shift' | 'Control' | 'Alt' | 'Meta' | 'Escape' };
+  | { type: 'keyDown' | 'keyUp'; key: 'Shift' | 'Control' | 'Alt' | 'Meta' | 'Escape' }
+  | { type: 'pinch'; x: number; y: number; scale: number; speed?: number };
 
 declare module 'vitest/browser' {
   interface BrowserCommands {

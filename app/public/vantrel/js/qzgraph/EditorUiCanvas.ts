@@ -17,7 +17,7 @@ import type { qzCell } from '../../library/model/qzCell';
 import type { qzGraphView } from '../../library/view/qzGraphView';
 import type { EditorUi } from './EditorUi';
 import type { Graph } from './Graph';
-import { LazyZoom } from './LazyZoom';
+import { LazyZoom, wheelZoomFactor } from './LazyZoom';
 import { pagesCovering, pagesCoveringView } from './GraphZoom';
 
 declare module './Graph' {
@@ -122,7 +122,10 @@ export const canvasOperations = {
       } else if ((force || graph.isZoomWheelEvent(evt)) && container.contains(qzEvent.getSource(evt))) {
         const at = gesturePoint(evt);
         zoom.setCursor(at.x, at.y);
-        zoom.request(up);
+        // A touchpad's pinch comes as many small wheel events: each zooms as far as it goes, a notch one step.
+        const factor = wheelZoomFactor(evt);
+        if (factor != null) zoom.zoomBy(factor);
+        else zoom.request(up);
         qzEvent.consume(evt);
       }
     }, container);

@@ -24,6 +24,35 @@ export const MAX_LAZY_SCALE = 160;
 /** At and below this target scale a step adds or takes 0.05 of the scale instead of multiplying it. */
 const SMALL_SCALE = 0.15;
 
+/**
+ * Pixels of wheel delta for a zoom by the factor e: the rate at which
+ * Chromium reports a touchpad pinch, as wheel events with Control set whose
+ * deltaY add up to −100·ln k for a pinch to k times the size.
+ */
+const PINCH_DELTA = 100;
+
+/**
+ * The largest delta, in pixels, that zooms in proportion: well below a
+ * notch of the mouse wheel (about 100 to 120 pixels), and above the few
+ * pixels of a pinch's events, even where a busy page receives several of
+ * them as one.
+ */
+const NOTCH_DELTA = 40;
+
+/**
+ * The factor by which a zoom wheel event smaller than a notch zooms: in
+ * proportion to its delta, as far as a pinch of the touchpad went, so that
+ * the dozens of small events of one pinch zoom as much as the fingers did.
+ * None for an event that takes a whole step: a notch of the mouse wheel,
+ * or one that counts in lines or pages.
+ */
+export function wheelZoomFactor(evt: any): number | null {
+  if (evt?.type !== 'wheel' || evt.deltaMode !== 0) return null;
+  const delta = Number(evt.deltaY) !== 0 ? Number(evt.deltaY) : Number(evt.deltaX);
+  if (!(Math.abs(delta) < NOTCH_DELTA)) return null;
+  return Math.exp(-delta / PINCH_DELTA);
+}
+
 /** A point in window (client) coordinates. */
 interface WindowPoint {
   x: number;
@@ -65,6 +94,13 @@ export class LazyZoom {
   cursor: WindowPoint | null;
   /** The container's scroll position when the preview started. */
   previewScroll: WindowPoint | null;
+  /**
+   * The target scale of the proportional zooms so far before it is put on
+   * the grid: a step smaller than half the grid would otherwise be lost to
+   * the rounding, each time, and a slow pinch would not zoom at all. It
+   * counts only while the target is still the one it rounds to.
+   */
+  preciseScale: number | null;
   /** A button is held on the graph: the apply waits for its release. */
   held: boolean;
   destroyed: boolean;
@@ -79,6 +115,7 @@ export class LazyZoom {
     this.applyTimer = null;
     this.cursor = null;
     this.previewScroll = null;
+    this.preciseScale = null;
     this.held = false;
     this.destroyed = false;
     graph.cumulativeZoomFactor = 1;
@@ -135,6 +172,24 @@ export class LazyZoom {
     }
     graph.cumulativeZoomFactor = Math.max(MIN_LAZY_SCALE, Math.min(s * f, MAX_LAZY_SCALE)) / s;
     this.collect(ignoreCursorPosition === true || !graph.scrollbars, delay);
+  }
+
+  /**
+   * A zoom by the factor (a touchpad's pinch step), about the cursor: the
+   * target is the scale reached so far, grid left aside, times the factor,
+   * and is put on the grid of 0.05 within the lazy zoom's bounds. A step
+   * that leaves that target where it is changes nothing.
+   */
+  zoomBy(factor: number): void {
+    const s = this.graph.view.scale;
+    const target = s * this.factor();
+    const precise = this.preciseScale;
+    const base = precise != null && Math.abs(lazyZoomTarget(precise) - target) < 1e-3 ? precise : target;
+    this.preciseScale = Math.max(MIN_LAZY_SCALE, Math.min(MAX_LAZY_SCALE, base * factor));
+    const next = lazyZoomTarget(this.preciseScale);
+    if (Math.abs(next - target) < 1e-9 && !this.isPending()) return;
+    this.graph.cumulativeZoomFactor = next / s;
+    this.collect(!this.graph.scrollbars, null);
   }
 
   /** A pinch step: the target is the scale the gesture started at times its scale, on the grid of 0.05. */

@@ -214,7 +214,10 @@ export const qzEvent = {
     const node: EventTarget = target != null ? target : window;
 
     qzEvent.addListener(node, 'wheel', (evt: WheelEvent) => {
-      if (Math.abs(evt.deltaX) > 0.5 || Math.abs(evt.deltaY) > 0.5) {
+      // Below half a pixel a wheel barely moved, except in a touchpad's pinch
+      // (Control set), whose slow events are that small and add up.
+      const moved = evt.ctrlKey ? evt.deltaX !== 0 || evt.deltaY !== 0 : Math.abs(evt.deltaX) > 0.5 || Math.abs(evt.deltaY) > 0.5;
+      if (moved) {
         f(evt, evt.deltaY === 0 ? -evt.deltaX > 0 : -evt.deltaY > 0, false);
       }
     });

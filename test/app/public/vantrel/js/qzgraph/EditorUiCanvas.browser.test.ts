@@ -1,8 +1,9 @@
 // The main window's canvas in Chromium: zoom steps collected into one real
 // zoom (on a fake clock), the wheel with Alt held, a press that holds the
 // zoom back until its release, the point under the cursor kept in place,
-// pinch steps, the wheel panning a canvas without scrollbars, and the
-// growing canvas: one page for an empty diagram, the padding, a new page
+// pinch steps, a touchpad's pinch (many small wheel events with Control)
+// zooming as far as the fingers went, the wheel panning a canvas without
+// scrollbars, and the growing canvas: one page for an empty diagram, the padding, a new page
 // when a cell is dragged past the first page's edge, one validation for a
 // change of scale, and for a document or root read in on other pages than
 // the last one's (a root replaced in place keeping its place on screen).
@@ -26,7 +27,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await realPointer([{ type: 'keyUp', key: 'Alt' }, { type: 'keyUp', key: 'Shift' }]);
+  await realPointer([{ type: 'keyUp', key: 'Alt' }, { type: 'keyUp', key: 'Control' }, { type: 'keyUp', key: 'Shift' }]);
 });
 
 /** Runs the zero-delay hop and the apply timer of a pending zoom. */
@@ -36,12 +37,32 @@ function settle(): void {
 }
 
 /** The wheel turned once at (x, y), up (zooming in) or down, with the keys held. */
-function wheel(x: number, y: number, up: boolean, keys: Array<'Alt' | 'Shift'> = []): Promise<void> {
+function wheel(x: number, y: number, up: boolean, keys: Array<'Alt' | 'Control' | 'Shift'> = []): Promise<void> {
   const steps: PointerStep[] = [{ type: 'move', x, y }];
   for (const key of keys) steps.push({ type: 'keyDown', key });
   steps.push({ type: 'wheel', deltaY: up ? -100 : 100 });
   for (const key of keys) steps.push({ type: 'keyUp', key });
   return realPointer(steps);
+}
+
+/**
+ * A pinch of the touchpad about (x, y) to scale times the size (speed in
+ * pixels a second, else the protocol's), which Chromium sends as wheel
+ * events with Control; it ends once they all have come (the mouse's move
+ * after it comes after them), and gives their deltas.
+ */
+async function pinch([x, y]: [number, number], scale: number, speed?: number): Promise<number[]> {
+  const deltas: number[] = [];
+  const count = (e: WheelEvent) => {
+    deltas.push(e.deltaY);
+  };
+  window.addEventListener('wheel', count, { capture: true });
+  try {
+    await realPointer([{ type: 'pinch', x, y, scale, speed }, { type: 'move', x, y }]);
+  } finally {
+    window.removeEventListener('wheel', count, { capture: true });
+  }
+  return deltas;
 }
 
 /** The page position of a model point, and the model point under a page position. */
@@ -54,6 +75,10 @@ function toModel(px: number, py: number): [number, number] {
   const { scale: s, translate: t } = graph.view;
   const r = container.getBoundingClientRect();
   return [(px - r.left + container.scrollLeft) / s - t.x, (py - r.top + container.scrollTop) / s - t.y];
+}
+
+function sum(values: number[]): number {
+  return values.reduce((a, b) => a + b, 0);
 }
 
 function middle(): [number, number] {
@@ -118,7 +143,7 @@ describe('lazy zoom on a fake clock', () => {
     expect(graph.getCellGeometry(cell)!.x).toBeGreaterThan(100);
   });
 
-  it('zooms with Alt and the wheel about the point under the cursor, within a pixel', async () => {
+  it.each(['Alt', 'Control'] as const)('zooms a step a notch with %s and the wheel about the point under the cursor, within a pixel', async (key) => {
     const cell = graph.insertVertex(null, null, 'A', 300, 200, 80, 40);
     const state = graph.view.getState(cell)!;
     const r = container.getBoundingClientRect();
@@ -126,7 +151,7 @@ describe('lazy zoom on a fake clock', () => {
     const under = toModel(...cursor);
     vi.useFakeTimers();
     for (const [up, scale] of [[true, 1.2], [true, 1.45], [false, 1.2], [false, 1]] as const) {
-      await wheel(cursor[0], cursor[1], up, ['Alt']);
+      await wheel(cursor[0], cursor[1], up, [key]);
       settle();
       expect(graph.view.scale).toBeCloseTo(scale, 10);
       const [px, py] = toPage(...under);
@@ -147,6 +172,81 @@ describe('lazy zoom on a fake clock', () => {
       settle();
       expect(graph.view.scale).toBeCloseTo(expected, 10);
     }
+  });
+
+  it.each([
+    [1, [2], 2],
+    [1, [2, 0.5], 1],
+    [1, [0.5], 0.5],
+  ])('pinches a touchpad from %f by %j to %f in one real zoom, the point between the fingers kept within a pixel', async (start, pinches, expected) => {
+    graph.insertVertex(null, null, 'A', 300, 200, 80, 40);
+    graph.zoomTo(start);
+    // Away from the middle, which the graph's own zoom keeps in place anyway.
+    const [mx, my] = middle();
+    const at: [number, number] = [mx - container.clientWidth / 4, my - container.clientHeight / 4];
+    const under = toModel(...at);
+    const zoom = vi.spyOn(graph, 'zoom');
+    vi.useFakeTimers();
+    for (const scale of pinches) {
+      // Chromium's measure of a pinch.
+      expect(sum(await pinch(at, scale))).toBeCloseTo(-100 * Math.log(scale), 1);
+    }
+    // Until the real zoom, only the drawing already there is scaled.
+    expect(graph.view.scale).toBe(start);
+    const preview = /^scale\(([\d.]+)\)$/.exec(graph.view.getDrawPane().style.transform);
+    expect(Number(preview?.[1])).toBeCloseTo(graph.cumulativeZoomFactor!, 4);
+    settle();
+    expect(graph.view.scale).toBeCloseTo(expected, 10);
+    expect(zoom).toHaveBeenCalledTimes(1);
+    const [px, py] = toPage(...under);
+    expect(Math.abs(px - at[0])).toBeLessThanOrEqual(1);
+    expect(Math.abs(py - at[1])).toBeLessThanOrEqual(1);
+  });
+
+  it('zooms as far as a slow pinch went, with events of less than half a pixel', async () => {
+    vi.useFakeTimers();
+    const deltas = await pinch(middle(), 1.5, 60);
+    // A busy page may get some of them as one.
+    expect(deltas.filter((d) => Math.abs(d) <= 0.5).length).toBeGreaterThan(deltas.length / 2);
+    expect(sum(deltas)).toBeCloseTo(-100 * Math.log(1.5), 1);
+    settle();
+    expect(graph.view.scale).toBeCloseTo(1.5, 10);
+  });
+
+  it.each([
+    [0.1, [0.5, 0.5, 2], [0.05, 0.05, 0.1]],
+    [150, [2, 2, 0.5], [160, 160, 80]],
+  ])('keeps a touchpad\'s pinch from %f by %j within the smallest and largest scale, no further than it goes', async (start, pinches, expected) => {
+    graph.zoomTo(start);
+    const [x, y] = middle();
+    vi.useFakeTimers();
+    await realPointer([{ type: 'move', x, y }, { type: 'keyDown', key: 'Control' }]);
+    for (const [i, scale] of pinches.entries()) {
+      // A pinch as a busy page receives it: a few events, each larger than a step would be in proportion.
+      const steps: PointerStep[] = [];
+      for (let k = 0; k < 3; k++) steps.push({ type: 'wheel', deltaY: -100 * Math.log(scale) / 3 });
+      await realPointer(steps);
+      settle();
+      expect(graph.view.scale).toBeCloseTo(expected[i], 10);
+    }
+  });
+
+  it('adds up a touchpad\'s smallest pinch steps, however often the zoom is applied between them, and a notch still takes one step', async () => {
+    const [x, y] = middle();
+    vi.useFakeTimers();
+    await realPointer([{ type: 'move', x, y }, { type: 'keyDown', key: 'Control' }]);
+    // Each of these alone is less than half the grid of 0.05 away.
+    for (let i = 0; i < 18; i++) {
+      await realPointer([{ type: 'wheel', deltaY: -2 }]);
+      settle();
+    }
+    expect(graph.view.scale).toBeCloseTo(1.45, 10);
+    await realPointer([{ type: 'wheel', deltaY: 120 }]);
+    settle();
+    expect(graph.view.scale).toBeCloseTo(1.2, 10);
+    for (let i = 0; i < 18; i++) await realPointer([{ type: 'wheel', deltaY: 2 }]);
+    settle();
+    expect(graph.view.scale).toBeCloseTo(0.85, 10);
   });
 
   it('leaves the wheel outside the container and while a dialog is open', async () => {

@@ -58,7 +58,10 @@ describe('qzEvent in the page', () => {
     qzEvent.addMouseWheelListener((_e, up) => wheel.push(up), el);
     el.dispatchEvent(new WheelEvent('wheel', { deltaY: -10, bubbles: true }));
     el.dispatchEvent(new WheelEvent('wheel', { deltaY: 10, bubbles: true }));
-    expect(wheel).toEqual([true, false]);
+    // Less than half a pixel counts only in a touchpad's pinch, which sets Control.
+    el.dispatchEvent(new WheelEvent('wheel', { deltaY: 0.3, bubbles: true }));
+    el.dispatchEvent(new WheelEvent('wheel', { deltaY: -0.3, ctrlKey: true, bubbles: true }));
+    expect(wheel).toEqual([true, false, true]);
 
     qzEvent.disableContextMenu(el);
     const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
