@@ -280,6 +280,44 @@ describe('the editor page', { timeout: 30_000 }, () => {
     expect(Math.hypot(end.x - start.x, end.y - start.y) * end.s).toBeLessThan(12);
   });
 
+  it('zooms as far as a touchpad is pinched, about the pointer, and a notch of the wheel with Control by one step', async () => {
+    const page = await open(1000, 700);
+    const cdp = await page.context().newCDPSession(page);
+    const at = await pagePoint(page, 200, 150);
+    const under = () => page.evaluate(([x, y]) => {
+      const graph = window.editorUi!.editor.graph;
+      const container = graph.container!;
+      const box = container.getBoundingClientRect();
+      const { translate: t, scale: s } = graph.view;
+      return { x: (x - box.left + container.scrollLeft) / s - t.x, y: (y - box.top + container.scrollTop) / s - t.y, s };
+    }, [at.x, at.y]);
+    // Waits for the real zoom that ends the preview, to a scale other than the last.
+    const zoomed = (from: number) => page.waitForFunction((s) => {
+      const graph = window.editorUi!.editor.graph;
+      return graph.view.scale !== s && graph.cumulativeZoomFactor === 1 && graph.view.getDrawPane().style.transform === '';
+    }, from);
+    await page.mouse.move(at.x, at.y);
+    const start = await under();
+    for (const [scale, expected] of [[2, 2], [0.5, 1]]) {
+      const from = (await under()).s;
+      await cdp.send('Input.synthesizePinchGesture', { x: at.x, y: at.y, scaleFactor: scale, gestureSourceType: 'mouse' });
+      await zoomed(from);
+      const now = await under();
+      expect(now.s).toBeCloseTo(expected, 5);
+      expect(Math.hypot(now.x - start.x, now.y - start.y) * now.s).toBeLessThan(2);
+    }
+    // The page itself stays unzoomed.
+    expect(await page.evaluate(() => window.visualViewport!.scale)).toBe(1);
+
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, -100);
+    await page.keyboard.up('Control');
+    await zoomed(1);
+    const notch = await under();
+    expect(notch.s).toBeCloseTo(1.2, 5);
+    expect(Math.hypot(notch.x - start.x, notch.y - start.y) * notch.s).toBeLessThan(2);
+  });
+
   // A pan keeps the view where the finger took it; the finger moves by (50, 30).
   it.each([['a move of a shape', 160, 130, 0], ['a resize by a handle', 220, 160, 0], ['a pan', 400, 400, 1]])(
     'ends %s that the browser cancels with nothing changed and nothing left pressed', async (_name, x, y, panned) => {
