@@ -3,6 +3,7 @@
 // media, the host's locale and a document that cannot be read.
 import { execFileSync } from 'node:child_process';
 import { strToU8, zipSync } from 'fflate';
+import type { Locator } from 'playwright-core';
 import type { FakeQuarnelHost } from '../quarnel/fakeQuarnelHost';
 import { pagesOnHost } from '../quarnel/pagesOnHost';
 import { pythonUnzip } from './kit/qbmx/pythonZip';
@@ -20,6 +21,22 @@ function qbmx(root: Node): Uint8Array {
 /** The root node of saved bytes, as Python's zipfile reads them. */
 function savedRoot(bytes: Uint8Array): Node {
   return JSON.parse(pythonUnzip(bytes)['mindmap.json']).root;
+}
+
+/**
+ * Opens a topic's text editor by a double click. The map counts two clicks
+ * as one double click only within 300 ms of each other, which a busy machine
+ * can miss, so the click is made again until the editor has the keys.
+ */
+async function editTopic(topic: Locator): Promise<void> {
+  const page = topic.page();
+  for (let tries = 1; ; tries++) {
+    await topic.dblclick();
+    const opened = await page.waitForFunction(() => document.activeElement?.id === 'input-box', null, { timeout: 2000 })
+      .then(() => true, () => false);
+    if (opened) return;
+    if (tries === 5) throw new Error('the topic editor did not open');
+  }
 }
 
 function texts(node: Node): string[] {
@@ -180,7 +197,7 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     await topic('A1').click({ modifiers: ['Control'] });
     await page.locator('button[data-command="copy"]').click();
     // A change after copying is not what was copied.
-    await topic('A1').dblclick();
+    await editTopic(topic('A1'));
     await page.keyboard.press('Control+a');
     await page.keyboard.type('Changed');
     await page.keyboard.press('Enter');
@@ -473,7 +490,7 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
       ['Bravo', 'Clicked', () => page.locator('button[data-command="save"]').click()],
     ];
     for (const [topic, text, save] of steps) {
-      await page.locator('me-tpc', { hasText: topic }).dblclick();
+      await editTopic(page.locator('me-tpc', { hasText: topic }));
       await page.keyboard.press('Control+a');
       await page.keyboard.type(text);
       const count = file.saves.length;
