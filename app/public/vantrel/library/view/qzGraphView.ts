@@ -1434,10 +1434,13 @@ export class qzGraphView extends qzEventSource {
         state = this.createState(cell);
         this.states.put(cell, state);
         this.noteChangedCell(cell);
-        this.hitBoundsMayChange(state);
         // Child states that already exist become reachable through the new one.
-        if (this.graph.model.getChildCount(cell) > 0) this.boundsDirty = null;
-        else this.boundsMayChange(state);
+        if (this.graph.model.getChildCount(cell) > 0) {
+          this.boundsDirty = null;
+          this.hitBoundsMayChange(state);
+        } else {
+          this.boundsMayChange(state);
+        }
       } else {
         state.style = this.graph.getCellStyle(cell) ?? {};
         this.hitBoundsMayChange(state);

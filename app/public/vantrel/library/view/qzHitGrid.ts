@@ -21,6 +21,22 @@ export interface qzHitGridGraph {
 
 export type qzHitIgnoreFn = (state: qzCellState, x: number, y: number) => boolean;
 
+/** What the grid's boxes and order depend on, besides the states' own bounds (which the view notes). */
+interface GridKey {
+  tree: number;
+  root: qzCell | null;
+  states: qzDictionary<qzCellState> | null;
+  scale: number;
+  tx: number;
+  ty: number;
+  tolerance: number;
+}
+
+function sameKey(a: GridKey | null, b: GridKey): boolean {
+  return a != null && a.tree === b.tree && a.root === b.root && a.states === b.states && a.scale === b.scale
+    && a.tx === b.tx && a.ty === b.ty && Object.is(a.tolerance, b.tolerance);
+}
+
 /** Added to every box, so that rounding in the exact test never lands a hit just outside it. */
 const SLACK = 1e-3;
 /** A box that covers more buckets than this is tested at every query instead. */
@@ -60,21 +76,9 @@ export class qzHitGrid {
   private built = false;
   /** True when the tree was counted and found smaller than `minCells`. */
   private small = false;
-  private keyTree = -1;
-  private keyRoot: qzCell | null = null;
-  private keyStates: qzDictionary<qzCellState> | null = null;
-  private keyScale = NaN;
-  private keyTx = NaN;
-  private keyTy = NaN;
-  private keyTolerance = NaN;
-  /** The key of the last query that found the grid out of date, and the notes since. */
-  private seenTree = -1;
-  private seenRoot: qzCell | null = null;
-  private seenStates: qzDictionary<qzCellState> | null = null;
-  private seenScale = NaN;
-  private seenTx = NaN;
-  private seenTy = NaN;
-  private seenTolerance = NaN;
+  /** What the view was when the grid was built, and at the last query that found the grid out of date. */
+  private builtKey: GridKey | null = null;
+  private seenKey: GridKey | null = null;
   private pendingNotes = 0;
 
   /** The cells of the tree in painting order: an entry is the cell's place in it. */
@@ -221,39 +225,20 @@ export class qzHitGrid {
   private prepare(graph: qzHitGridGraph): boolean {
     const view = this.view;
     const root = graph.model.getRoot();
-    const tree = qzCell.treeChanges;
-    const states = view.states;
-    const scale = view.scale;
-    const tx = view.translate.x;
-    const ty = view.translate.y;
-    const tolerance = graph.tolerance;
-    if (this.built && this.keyTree === tree && this.keyRoot === root && this.keyStates === states
-      && this.keyScale === scale && this.keyTx === tx && this.keyTy === ty && Object.is(this.keyTolerance, tolerance)) {
-      return !this.small;
-    }
+    const key: GridKey = {
+      tree: qzCell.treeChanges, root, states: view.states, scale: view.scale,
+      tx: view.translate.x, ty: view.translate.y, tolerance: graph.tolerance,
+    };
+    if (this.built && sameKey(this.builtKey, key)) return !this.small;
     if (this.built) this.drop();
-    const again = this.seenTree === tree && this.seenRoot === root && this.seenStates === states
-      && this.seenScale === scale && this.seenTx === tx && this.seenTy === ty && Object.is(this.seenTolerance, tolerance);
-    if (!again || this.pendingNotes > 0) {
-      this.seenTree = tree;
-      this.seenRoot = root;
-      this.seenStates = states;
-      this.seenScale = scale;
-      this.seenTx = tx;
-      this.seenTy = ty;
-      this.seenTolerance = tolerance;
+    if (!sameKey(this.seenKey, key) || this.pendingNotes > 0) {
+      this.seenKey = key;
       this.pendingNotes = 0;
       return false;
     }
     this.build(graph, root);
     this.built = true;
-    this.keyTree = tree;
-    this.keyRoot = root;
-    this.keyStates = states;
-    this.keyScale = scale;
-    this.keyTx = tx;
-    this.keyTy = ty;
-    this.keyTolerance = tolerance;
+    this.builtKey = key;
     return !this.small;
   }
 

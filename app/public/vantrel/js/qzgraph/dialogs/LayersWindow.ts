@@ -17,6 +17,7 @@ import { qzClient } from '../../../library/util/qzClient';
 import { looseEquals } from '../../../library/util/qzLoose';
 import { replaceOperation } from '../../../library/util/qzOperations';
 import { qzUtils } from '../../../library/util/qzUtils';
+import { selectionInStackingOrder } from '../actions/editingActions';
 import { Editor } from '../Editor';
 import { EditorUi } from '../EditorUi';
 import type { Graph } from '../Graph';
@@ -119,7 +120,7 @@ export class LayersWindow {
           if (layer == null) continue;
           const item = m.addItem(layerLabel(graph, layer), null, () => {
             // Back to front, so that the cells stack in the layer as they did before.
-            graph.moveCells(qzUtils.sortCells(graph.getSelectionCells().slice(), true), 0, 0, false, layer);
+            graph.moveCells(selectionInStackingOrder(graph), 0, 0, false, layer);
           });
           if (graph.getSelectionCount() === 1 && model.isAncestor(layer, graph.getSelectionCell())) {
             m.addCheckmark(item, Editor.checkmarkImage);
