@@ -6,9 +6,11 @@
  * the row's values as attributes of the cell's value. Also the CSV dialog
  * and `executeLayoutList`, which runs layouts named by class.
  *
- * An import is one undoable edit. A failure undoes everything the import
- * had done, shows the error and leaves the dialog open with its text, so
- * that a failed import changes nothing.
+ * An import is one undoable edit. A failure ends it where it happened:
+ * the rows read before a malformed one stay, without connections and
+ * layout, and a layout that cannot run leaves the rows and connections
+ * unlaid; one undo takes back what was made. The error is shown and the
+ * dialog stays open with its text, so that the user can correct it.
  */
 import { qzParallelEdgeLayout } from '../../library/layout/qzParallelEdgeLayout';
 import { qzCircleLayout } from '../../library/layout/qzCircleLayout';
@@ -28,7 +30,6 @@ import type { EditorUi } from '../qzgraph/EditorUi';
 import type { Graph } from '../qzgraph/Graph';
 import { uiText } from '../qzgraph/uiText';
 import { csvToArray } from './csvLines';
-import { rollBack } from './EditorUiImportXml';
 
 declare module '../qzgraph/EditorUi' {
   interface EditorUi extends CsvImportOperations {
@@ -126,8 +127,8 @@ export const csvImportOperations = {
 
   /**
    * Imports the CSV text; done, when given, gets the cells and edges made
-   * instead of their selection. Failures are shown, never raised, and
-   * leave the document as it was.
+   * instead of their selection. Failures are shown, never raised; what
+   * was made before one stays, as the one edit of the import.
    */
   importCsv(this: EditorUi, text: string, done?: ((cells: qzCell[]) => void) | null): void {
     const graph = this.editor.graph;
@@ -142,7 +143,6 @@ export const csvImportOperations = {
       }
     };
     model.beginUpdate();
-    const start = model.currentEdit.changes.length;
     let layoutTakesCompletion = false;
     try {
       const built = buildCells(this, text);
@@ -151,7 +151,6 @@ export const csvImportOperations = {
       // The dialog closes on success only: after a failure the user corrects the text.
       this.hideDialog();
     } catch (e) {
-      rollBack(model.currentEdit.changes, start);
       model.endUpdate();
       this.handleError(e as Error);
       return;

@@ -28,9 +28,10 @@ export const importXmlOperations = {
    * Imports diagram text and returns the cells put into the page shown.
    * A document of several pages adds its pages after the last one (its
    * first page goes into the page shown when that is the only page and
-   * empty). Everything is one edit; a failure undoes what the import had
-   * done so far, so that a failed import changes nothing, and is then
-   * shown in the error dialog, or raised with noErrorHandling.
+   * empty). Everything is one edit, which one undo takes back. A failure
+   * (a page that does not parse) ends the import there: the pages added
+   * before it stay, and the error is shown in the error dialog, or raised
+   * with noErrorHandling.
    */
   importXml(this: EditorUi, xml: string | null | undefined, dx?: number | null, dy?: number | null, crop?: boolean | null,
     noErrorHandling?: boolean | null): qzCell[] {
@@ -39,19 +40,13 @@ export const importXmlOperations = {
     const graph = this.editor.graph;
     const model = graph.getModel();
     model.beginUpdate();
-    const start = model.currentEdit.changes.length;
     try {
       cells = importDiagramText(this, xml, dx ?? 0, dy ?? 0, crop ?? false);
     } catch (e) {
-      rollBack(model.currentEdit.changes, start);
-      cells = [];
-      if (noErrorHandling) {
-        model.endUpdate();
-        throw e;
-      }
       model.endUpdate();
+      if (noErrorHandling) throw e;
       this.handleError(e as Error);
-      return cells;
+      return [];
     }
     model.endUpdate();
     return cells;
@@ -119,16 +114,6 @@ export const importXmlOperations = {
 
 export type ImportXmlOperations = typeof importXmlOperations;
 
-/**
- * Undoes the changes of the open transaction from start on and drops them,
- * so that the edit that closes holds only what came before the import.
- * Executing a recorded change again reverses it.
- */
-export function rollBack(changes: { execute(): void }[], start: number): void {
-  for (let i = changes.length - 1; i >= start; i--) changes[i].execute();
-  changes.splice(start);
-}
-
 function importDiagramText(ui: EditorUi, xml: string, dx: number, dy: number, crop: boolean): qzCell[] {
   const graph = ui.editor.graph;
   const doc = parseXml(xml);
@@ -151,16 +136,20 @@ function importDiagramText(ui: EditorUi, xml: string, dx: number, dy: number, cr
  * Adds the pages of a document after the last page. When the document
  * open is one empty page, the first imported page fills it instead; that
  * page has no entry in the mapping, so links to it from the new pages go.
+ * Pages are taken in document order, so that a page that fails to read
+ * leaves those before it in place.
  */
 function importPages(ui: EditorUi, diagrams: Element[], dx: number, dy: number): qzCell[] {
   const graph = ui.editor.graph;
   const model = graph.getModel();
   const mapping: PageIdMapping = {};
   const added: DiagramPage[] = [];
-  let first: Element | null = null;
+  let cells: qzCell[] = [];
   let rest = diagrams;
   if (ui.pages!.length === 1 && ui.isDiagramEmpty()) {
-    first = diagrams[0];
+    // Only the new pages' links are rewritten, so these cells keep the links they had whenever they come in.
+    const node = Editor.parseDiagramNode(diagrams[0]);
+    if (node != null) cells = graph.importGraphModel(node, dx, dy, false);
     rest = diagrams.slice(1);
   }
   for (const diagram of rest) {
@@ -174,7 +163,5 @@ function importPages(ui: EditorUi, diagrams: Element[], dx: number, dy: number):
     added.push(page);
   }
   ui.updatePageLinks(mapping, added);
-  if (first == null) return [];
-  const node = Editor.parseDiagramNode(first);
-  return node != null ? graph.importGraphModel(node, dx, dy, false) : [];
+  return cells;
 }

@@ -1,7 +1,7 @@
 // Diagrams from CSV text in Chromium: the dialog's example, updates through
 // the identity column, parents, connections, sizes, the choice of layout,
-// layout lists, and failures that leave the document and the dialog as they
-// were.
+// layout lists, and failures, which keep what was made before them and the
+// dialog with its text.
 import { Editor, type EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { page } from 'vitest/browser';
@@ -123,24 +123,54 @@ describe('importCsv', () => {
 });
 
 describe('failures', () => {
-  it.each([
-    ['settings only', '# label: %a%\n# layout: none\n', 'Invalid or missing file'],
-    ['a row not in CSV form', 'name\na\n"b\nc\n', '2 ("b) contains validation errors'],
-    ['bad JSON', '# styles: {x\nname\na\n', 'JSON'],
-  ])('leave the document and the dialog as they were: %s', async (_name, text, message) => {
-    const ui = open();
+  /** Types the text into the CSV dialog and clicks Import; gives the dialog, its text area and the edits before the click. */
+  async function importInDialog(ui: EditorUi, text: string) {
     ui.showImportCsvDialog();
-    const dlg = ui.dialog;
-    const textarea = dlg!.container.querySelector('textarea')!;
+    const dlg = ui.dialog!;
+    const textarea = dlg.container.querySelector('textarea')!;
     textarea.value = text;
-    const apply = [...dlg!.container.querySelectorAll('button')].find((b) => b.textContent === 'Import')!;
+    const apply = [...dlg.container.querySelectorAll('button')].find((b) => b.textContent === 'Import')!;
     const history = ui.editor.undoManager.history.length;
     await realClickOn(apply);
-    expect(vertices(ui)).toHaveLength(0);
-    expect(ui.editor.undoManager.history.length).toBe(history);
+    return { dlg, textarea, history };
+  }
+
+  /** The error is shown over the dialog, which stays behind it with the text for another try. */
+  function expectErrorOverDialog(ui: EditorUi, dlg: NonNullable<EditorUi['dialog']>, textarea: HTMLTextAreaElement, text: string, message: string): void {
     expect(ui.dialog!.container.textContent).toContain(message);
     ui.hideDialog();
     expect(ui.dialog).toBe(dlg);
     expect(textarea.value).toBe(text);
+  }
+
+  it.each([
+    ['settings only', '# label: %a%\n# layout: none\n', 'Invalid or missing file'],
+    ['bad JSON', '# styles: {x\nname\na\n', 'JSON'],
+  ])('leave the document and the dialog as they were: %s', async (_name, text, message) => {
+    const ui = open();
+    const { dlg, textarea, history } = await importInDialog(ui, text);
+    expect(vertices(ui)).toHaveLength(0);
+    expect(ui.editor.undoManager.history.length).toBe(history);
+    expectErrorOverDialog(ui, dlg, textarea, text, message);
+  });
+
+  it.each([
+    ['a row not in CSV form keeps the rows before it, without their connections', '# connect: {"from": "up", "to": "name"}\n'
+      + 'name,up\na,b\nb,\n"c\nd,\n', '4 ("c) contains validation errors', ['a', 'b'], 0],
+    ['a layout list that does not parse keeps the rows and their connections, unlaid', '# connect: {"from": "up", "to": "name"}\n'
+      + '# layout: [{"layout": \nname,up\na,b\nb,\n', 'JSON', ['a', 'b'], 1],
+  ])('%s, as one undoable edit', async (_name, text, message, names, edgeCount) => {
+    const ui = open();
+    const { dlg, textarea, history } = await importInDialog(ui, text);
+    expect(vertices(ui).map((c) => attribute(c, 'name'))).toEqual(names);
+    expect(edges(ui)).toHaveLength(edgeCount);
+    // Not laid out: the cells stand in one column, one below the other.
+    const [a, b] = vertices(ui).map((c) => c.geometry!);
+    expect([b.x, b.y > a.y + a.height]).toEqual([a.x, true]);
+    expect(ui.editor.graph.getSelectionCount()).toBe(0);
+    expectErrorOverDialog(ui, dlg, textarea, text, message);
+    expect(ui.editor.undoManager.history.length).toBe(history + 1);
+    ui.editor.undoManager.undo();
+    expect(vertices(ui)).toHaveLength(0);
   });
 });

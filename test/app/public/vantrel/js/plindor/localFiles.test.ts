@@ -33,6 +33,17 @@ sys.stdout.write('<!--[if IE]><meta http-equiv="X-UA-Compatible" content="IE=5,I
   + '</body>\\n</html>\\n')
 `], { input: diagram('Über', 'Plan') }));
   writeFileSync(join(files, 'notes.html'), '<p>Just <b>notes</b></p>');
+  // Three compressed pages written by Python, the last one cut short as a broken transfer leaves it.
+  writeFileSync(join(files, 'three pages.xml'), execFileSync('python3', ['-c', `
+import base64, urllib.parse, zlib
+def page(label):
+    model = ('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/><qzCell id="v" value="%s" vertex="1" parent="1">'
+        '<qzGeometry x="40" y="40" width="120" height="60" as="geometry"/></qzCell></root></qzGraphModel>') % label
+    packer = zlib.compressobj(9, zlib.DEFLATED, -15)
+    return base64.b64encode(packer.compress(urllib.parse.quote(model, safe="-_.!~*'()").encode('ascii')) + packer.flush()).decode('ascii')
+pages = [page('One'), page('Two'), page('Three')[:24]]
+print('<qzfile>' + ''.join('<diagram id="p%d" name="%s">%s</diagram>' % (i, n, t) for i, (n, t) in enumerate(zip(['One', 'Two', 'Three'], pages))) + '</qzfile>')
+`]));
 });
 
 /** Hands files of the fixture folder (name, type) to the window's `openFiles`, as its pickers and drop handler do. */
@@ -130,5 +141,42 @@ describe('importing local files', { timeout: 60_000 }, () => {
     await dropOnDiagram(page, [['notes.html', 'text/html']], 300, 300);
     await expect.poll(async () => (await shown(page)).labels.length).toBe(5);
     expect((await shown(page)).labels[4]).toBe('<p>Just <b>notes</b></p>');
+  });
+
+  it('keeps the pages read before a damaged one of an imported file, as one step that Undo takes back', async () => {
+    const page = await pages.openEditor('?splash=0');
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    const content = () => page.evaluate(() => {
+      const ui = window.editorUi as any;
+      const labels = (root: any) => ui.editor.graph.getModel().getDescendants(root).filter((c: any) => c.isVertex()).map((c: any) => String(c.value));
+      return ui.pages.map((p: any) => [p.getName(), labels(ui.updatePageRoot(p).root)]);
+    });
+    const importFile = async (name: string): Promise<void> => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.evaluate(() => (window.editorUi as any).importLocalFile(true));
+      await (await chooser).setFiles(join(pages.files, name));
+    };
+    const closeError = async (): Promise<void> => {
+      await page.keyboard.press('Escape');
+      await page.waitForFunction(() => (window.editorUi as any).dialog == null);
+    };
+
+    // Into the one empty page the first page's shapes come, and the second page follows it.
+    await importFile('three pages.xml');
+    expect(await errorText(page)).toMatch(/\S/);
+    expect(await content()).toEqual([['Page-1', ['One']], ['Two', ['Two']]]);
+    await closeError();
+    // Into a diagram with content, both come as new pages.
+    await importFile('three pages.xml');
+    expect(await errorText(page)).toMatch(/\S/);
+    expect((await content()).map(([name]: [string]) => name)).toEqual(['Page-1', 'Two', 'One', 'Two']);
+    await closeError();
+
+    // Each import is one step of the history.
+    await page.locator('.cvDiagramBackdrop').click({ position: { x: 500, y: 400 } });
+    await page.keyboard.press('Control+z');
+    await expect.poll(content).toEqual([['Page-1', ['One']], ['Two', ['Two']]]);
+    await page.keyboard.press('Control+z');
+    await expect.poll(content).toEqual([['Page-1', []]]);
   });
 });
