@@ -1,7 +1,7 @@
 // The document module of the kit: which document the map shows, what it was
 // read from and whether it has changed since, and the events of loading and
 // changing it.
-import type { MindElixirInstance, NodeObj } from 'mind-elixir';
+import MindElixir, { type MindElixirInstance, type NodeObj, type Theme } from 'mind-elixir';
 import { KitEvents } from './KitEvents';
 import { fromEngineTree, toEngineTree, type ImageLimits } from './engineTree';
 import type { DocumentProtocol } from './qbmx/qbmxProtocol';
@@ -34,6 +34,9 @@ export interface DocumentSource {
 
 const LAYOUTS: Record<string, 0 | 1 | 2 | 3> = { left: 0, right: 1, both: 2, down: 3 };
 
+/** The skins a map can name; the engine's own themes. */
+const THEMES: Record<string, Theme> = { classic: MindElixir.THEME, dark: MindElixir.DARK_THEME };
+
 /** The root of the whole map: while a branch is in focus the engine shows that branch as its root and keeps the map aside. */
 export function wholeMap(engine: MindElixirInstance): NodeObj {
   return engine.isFocusMode ? engine.nodeDataBackup : engine.nodeData;
@@ -52,6 +55,7 @@ export class DocumentModule extends KitEvents<DocumentEvents> {
     private readonly protocols: Record<string, DocumentProtocol<any>>,
     private readonly limits: ImageLimits,
     private readonly defaultLayout: string,
+    private readonly defaultTheme: string,
     private readonly onShown: () => void,
   ) {
     super();
@@ -110,8 +114,10 @@ export class DocumentModule extends KitEvents<DocumentEvents> {
     const layout = typeof root.data.layout === 'string' ? root.data.layout : this.defaultLayout;
     // A tree the engine cannot take leaves the map as it was.
     const nodeData = toEngineTree(root, this.limits);
-    // The engine takes the direction from itself, not from the data it is given.
+    // The engine takes the direction and the skin from itself, not from the data it is given.
     this.engine.direction = LAYOUTS[layout] ?? LAYOUTS.right;
+    const theme = (typeof root.data.theme === 'string' ? THEMES[root.data.theme] : undefined) ?? THEMES[this.defaultTheme] ?? THEMES.classic;
+    if (this.engine.theme !== theme) this.engine.changeTheme(theme, false);
     this.engine.refresh({ nodeData });
     this.onShown();
   }

@@ -93,6 +93,7 @@ export class MindMapKit {
       { qbmx: new QbmxProtocol() },
       { maxImageWidth: settings.maxImageWidth, maxImageHeight: settings.maxImageHeight },
       settings.defaultTemplate,
+      settings.defaultTheme,
       () => this.history.reset(),
     );
     this.hostSave = new HostSaveModule(this.docs, this.notice);

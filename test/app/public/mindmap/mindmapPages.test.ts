@@ -39,6 +39,13 @@ async function editTopic(topic: Locator): Promise<void> {
   }
 }
 
+/** The mean, darkest and lightest grey (0 to 1) of a screenshot, as ImageMagick reads it. */
+function greys(png: Buffer): { mean: number; darkest: number; lightest: number } {
+  const [mean, darkest, lightest] = execFileSync('convert', ['png:-', '-colorspace', 'Gray', '-format', '%[fx:mean] %[fx:minima] %[fx:maxima]', 'info:'], { input: png })
+    .toString().trim().split(' ').map(Number);
+  return { mean, darkest, lightest };
+}
+
 function texts(node: Node): string[] {
   return [String(node.data.text), ...(node.children ?? []).flatMap(texts)];
 }
@@ -268,6 +275,34 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     await page.locator('button[data-command="clear"]').click();
     expect(await looks()).toEqual(['Plan normal 400', 'Alpha italic 400', 'Bravo normal 400']);
     expect(savedRoot((await host.requestSave(file)).bytes).children![1].data.style).toBeUndefined();
+  });
+
+  it.each([
+    ['the dark skin', 'dark', true],
+    ['the classic skin', 'classic', false],
+    ['no skin', undefined, false],
+  ])('a map whose file names %s shows it, dark behind light letters or light behind dark ones, and keeps it when saved', async (_name, theme, dark) => {
+    const file = host.addFile('plan.qbmx', qbmx({
+      data: { id: 'root', text: 'Plan', ...(theme != null ? { theme } : {}) },
+      children: [{ data: { id: 'alpha', text: 'Alphabet soup' } }],
+    }));
+    const { page } = await openLoaded(EDIT, file);
+    const map = greys(await page.locator('.kit-map').screenshot());
+    const topic = greys(await page.locator('me-tpc', { hasText: 'Alphabet soup' }).screenshot());
+    if (dark) {
+      expect(map.mean).toBeLessThan(0.35);
+      expect(topic.lightest - topic.mean).toBeGreaterThan(0.3);
+    } else {
+      expect(map.mean).toBeGreaterThan(0.8);
+      expect(topic.mean - topic.darkest).toBeGreaterThan(0.3);
+    }
+    // An edit and its undo do not lose the skin.
+    await page.locator('me-tpc', { hasText: 'Alphabet soup' }).click();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await page.locator('button[data-command="undo"]').click();
+    expect(greys(await page.locator('.kit-map').screenshot()).mean < 0.35).toBe(dark);
+    expect(savedRoot((await host.requestSave(file)).bytes).data.theme).toBe(theme);
   });
 
   it('lists the pictures\' media with a save and relinks the ones the host moved', async () => {
