@@ -17,6 +17,7 @@ import { uiText } from '../qzgraph/uiText';
 import { App } from './App';
 import { extractGraphModelFromPng } from './diagramCarriers';
 import { fileStatus, readFile, type DesktopFileStatus } from './desktopShellAccess';
+import { decodeFileText } from './fileText';
 import { LocalLibrary } from './LocalLibrary';
 
 /** The file on disk that a desktop document or library is bound to. */
@@ -99,7 +100,8 @@ export const desktopFileReadOperations = {
       return;
     }
     const png = isPngPath(path);
-    readFile(path, png ? 'base64' : 'utf-8').then((content) => {
+    const read = png ? readFile(path, 'base64') : readFile(path).then(decodeFileText);
+    read.then((content) => {
       const text = png ? extractGraphModelFromPng('data:image/png;base64,' + content) : content;
       return fileStatus(path).then((stat) => ({ text, stat }));
     }).then(({ text, stat }) => fn(fileEntry(path, png ? 'base64' : 'utf-8'), text, stat), fnErr).catch(shown);

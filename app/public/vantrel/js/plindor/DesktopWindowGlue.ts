@@ -28,6 +28,7 @@ import { SERVICE_HOST } from './boot/productHosts';
 import { DesktopChannel } from './desktopMessages';
 import { openExternal, readFile, sendSyncMessage, showOpenDialog } from './desktopShellAccess';
 import { svgDiagram } from './EditorUiImportFiles';
+import { decodeFileText } from './fileText';
 import { canUpload } from './EditorUiPictures';
 import { MODE_DEVICE } from './storageModes';
 
@@ -241,7 +242,7 @@ export function desktopImport(ui: EditorUi): void {
       spinner.stop();
     }
   };
-  readFile(path, binary ? 'base64' : 'utf-8').then((content) => {
+  (binary ? readFile(path, 'base64') : readFile(path).then(decodeFileText)).then((content) => {
     try {
       route(content);
     } catch (e) {

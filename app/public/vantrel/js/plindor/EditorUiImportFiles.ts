@@ -19,6 +19,7 @@ import { imageCellStyle, plainTextAsHtml } from './EditorUiInsertText';
 import { leadingNumber } from './EditorUiForeignFormats';
 import { isOffline } from './sidebar/shellSeams';
 import { LocalLibrary } from './LocalLibrary';
+import { readFileText } from './fileText';
 import { GraphStatics } from '../qzgraph/GraphStatics';
 
 declare module '../qzgraph/EditorUi' {
@@ -210,9 +211,7 @@ export const importFileOperations = {
           insert(null, file.type, px, py, 240, 160, file.name, doneFor(index), file);
           return;
         }
-        const reader = new FileReader();
-        reader.onload = () => {
-          const data = String(reader.result);
+        const read = (data: string): void => {
           try {
             readTurn(this, file, data, index, px, py, insert, report, doneFor, resize, size, bytes, threshold, ignoreEmbeddedXml);
           } catch (e) {
@@ -221,12 +220,18 @@ export const importFileOperations = {
             this.handleError(e as Error);
           }
         };
-        reader.onerror = () => {
+        const failed = (): void => {
           report(index, null);
           this.handleError({ message: uiText('invalidOrMissingFile') + ': ' + file.name });
         };
-        if (file.type.startsWith('image')) reader.readAsDataURL(file);
-        else reader.readAsText(file);
+        if (file.type.startsWith('image')) {
+          const reader = new FileReader();
+          reader.onload = () => read(String(reader.result));
+          reader.onerror = failed;
+          reader.readAsDataURL(file);
+        } else {
+          readFileText(file).then(read, failed);
+        }
       });
       if (list.length === 0) report(0, null);
     };
@@ -339,7 +344,8 @@ export const acceptsDiagramText = (previous: (this: EditorUi, text: string | nul
   function (this: EditorUi, text: string | null | undefined): boolean {
     if (previous.call(this, text)) return true;
     if (text == null) return false;
-    if (/^\s*<qzfile[\s>]/.test(text)) return parseXml(text).documentElement?.nodeName === 'qzfile';
+    // A document of pages may begin with an XML declaration, as one whose encoding is not UTF-8 must.
+    if (/^\s*(<\?xml\s[^>]*>\s*)?<qzfile[\s>]/.test(text)) return parseXml(text).documentElement?.nodeName === 'qzfile';
     return /^\s*</.test(text) && (text.includes('"qzgraph"') || text.includes("'qzgraph'")) && carriesDiagram(text);
   };
 

@@ -20,6 +20,7 @@ import { uiText } from '../qzgraph/uiText';
 import type { App } from './App';
 import { VISIO_ENDING } from './EditorUiImportFiles';
 import { canUpload } from './EditorUiPictures';
+import { readFileText } from './fileText';
 import { importServiceAnswer } from './LibraryPaletteAdding';
 import { LocalFile } from './LocalFile';
 import { LocalLibrary } from './LocalLibrary';
@@ -47,24 +48,29 @@ export const localFileOperations = {
   openFiles(this: EditorUi, files: ArrayLike<File>, temp?: boolean | null): void {
     if (!this.spinner.spin(document.body, uiText('loading'))) return;
     for (const file of Array.from(files)) {
-      const reader = new FileReader();
-      reader.onload = () => {
+      const read = (data: string): void => {
         try {
           let name = file.name;
           if (!this.editor.useCanvasForExport && /\.png$/i.test(name)) name = name.substring(0, name.length - 4) + '.vantrel';
-          this.openFileData(file, String(reader.result), name, temp);
+          this.openFileData(file, data, name, temp);
         } catch (e) {
           this.spinner.stop();
           this.handleError(e as Error);
         }
       };
-      reader.onerror = () => {
+      const failed = (error: unknown): void => {
         this.spinner.stop();
-        this.handleError(reader.error);
+        this.handleError(error as Error);
         window.openFile = null;
       };
-      if (file.type.startsWith('image') && !file.type.startsWith('image/svg')) reader.readAsDataURL(file);
-      else reader.readAsText(file);
+      if (file.type.startsWith('image') && !file.type.startsWith('image/svg')) {
+        const reader = new FileReader();
+        reader.onload = () => read(String(reader.result));
+        reader.onerror = () => failed(reader.error);
+        reader.readAsDataURL(file);
+      } else {
+        readFileText(file).then(read, failed);
+      }
     }
   },
 

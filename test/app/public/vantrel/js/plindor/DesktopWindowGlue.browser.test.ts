@@ -125,6 +125,15 @@ describe('importing a file from disk', () => {
     expect([ui.spinner.active, shell.sentOn('fs').length]).toEqual([false, 2]);
   });
 
+  it('reads a diagram in the encoding its XML declaration names', async () => {
+    const ui = getUi();
+    withFile(ui);
+    const text = '<?xml version="1.0" encoding="windows-1252"?>' + DOCUMENT.replace('"open"', '"Café – Müller"');
+    // Windows-1252 has one byte per letter: é is E9, the dash 96; the rest is ASCII.
+    const bytes = Uint8Array.from(text, (c) => (c === 'é' ? 0xe9 : c === 'ü' ? 0xfc : c === '–' ? 0x96 : c.charCodeAt(0)));
+    expect(await importFile(ui, '/in/café.xml', bytes)).toEqual({ selected: ['Café – Müller'], pages: 1 });
+  });
+
   it('shows a read error and stops the busy indicator', async () => {
     const ui = getUi();
     withFile(ui);

@@ -1021,3 +1021,32 @@ describe('closing while a save writes', () => {
     }
   });
 });
+
+describe('a document in another encoding than UTF-8', () => {
+  it('opens in the encoding its XML declaration names, and is saved with its letters as UTF-8', async () => {
+    // Written by Python's codec, as another program would write it.
+    const latin = execFileSync('python3', ['-c', 'import sys; sys.stdout.buffer.write(sys.stdin.read().encode("cp1252"))'],
+      { input: '<?xml version="1.0" encoding="windows-1252"?>\n' + diagram('Café – Müller') });
+    const session = await startDesktopSession({ argv: ['docs/plan.vantrel'], files: { 'docs/plan.vantrel': diagram('Start'), 'docs/café.xml': latin } });
+    try {
+      const page = session.page;
+      await waitForFile(page, session.path('docs/plan.vantrel'));
+      const path = session.path('docs/café.xml');
+      session.answer({ kind: 'open', path });
+      await fileMenu(page, 'Open...');
+      await waitForFile(page, path, 'café.xml');
+      expect(await labels(page)).toEqual(['Café – Müller']);
+      await edit(page, 'Grüße');
+      await press(page, 'Control+s');
+      await savedToDisk(page, path);
+      // Python reads the file strictly as UTF-8, and the editor reads it back with both labels.
+      execFileSync('python3', ['-c', 'import sys; open(sys.argv[1], encoding="utf-8", errors="strict").read()', path]);
+      await page.evaluate(() => (window.editorUi as any).getCurrentFile().setModified(false));
+      session.answer({ kind: 'open', path });
+      await fileMenu(page, 'Open...');
+      await vi.waitFor(async () => expect(await labels(page)).toEqual(['Café – Müller', 'Grüße']), settled);
+    } finally {
+      await session.stop();
+    }
+  });
+});

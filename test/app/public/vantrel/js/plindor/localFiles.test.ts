@@ -33,6 +33,11 @@ sys.stdout.write('<!--[if IE]><meta http-equiv="X-UA-Compatible" content="IE=5,I
   + '</body>\\n</html>\\n')
 `], { input: diagram('Über', 'Plan') }));
   writeFileSync(join(files, 'notes.html'), '<p>Just <b>notes</b></p>');
+  // A diagram whose XML declaration names Windows-1252, the letters written in it by Python's codec.
+  writeFileSync(join(files, 'café.xml'), execFileSync('python3', ['-c', `
+import sys
+sys.stdout.buffer.write(sys.stdin.read().encode('cp1252'))
+`], { input: '<?xml version="1.0" encoding="windows-1252"?>\n' + diagram('Café – Müller') }));
   // Three compressed pages written by Python, the last one cut short as a broken transfer leaves it.
   writeFileSync(join(files, 'three pages.xml'), execFileSync('python3', ['-c', `
 import base64, urllib.parse, zlib
@@ -141,6 +146,17 @@ describe('importing local files', { timeout: 60_000 }, () => {
     await dropOnDiagram(page, [['notes.html', 'text/html']], 300, 300);
     await expect.poll(async () => (await shown(page)).labels.length).toBe(5);
     expect((await shown(page)).labels[4]).toBe('<p>Just <b>notes</b></p>');
+  });
+
+  it('opens and imports a diagram in the encoding its XML declaration names', async () => {
+    const page = await emptyWindow();
+    await openFiles(page, [['café.xml', 'text/xml']]);
+    await expect.poll(async () => (await shown(page)).labels).toEqual(['Café – Müller']);
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.evaluate(() => (window.editorUi as any).importLocalFile(true));
+    await (await chooser).setFiles(join(pages.files, 'café.xml'));
+    await expect.poll(async () => (await shown(page)).labels).toEqual(['Café – Müller', 'Café – Müller']);
   });
 
   it('keeps the pages read before a damaged one of an imported file, as one step that Undo takes back', async () => {
