@@ -96,6 +96,25 @@ export class DocumentModule extends KitEvents<DocumentEvents> {
     return root;
   }
 
+  /**
+   * Shows the pictures at the given old addresses from their new ones, in
+   * the whole map, without a change: the file holds them there already.
+   */
+  showPicturesAt(moved: Map<string, string>): void {
+    const stack: NodeObj[] = [wholeMap(this.engine)];
+    while (stack.length > 0) {
+      const obj = stack.pop()!;
+      const to = obj.image != null ? moved.get(obj.image.url) : undefined;
+      if (to != null) {
+        obj.image!.url = to;
+        // Only shown topics have an element; the others draw from their node when they are shown.
+        const shown = this.engine.nodes.querySelector<HTMLElement>(`[data-nodeid="me${CSS.escape(obj.id)}"]`) as { image?: HTMLImageElement } | null;
+        if (shown?.image != null) shown.image.src = to;
+      }
+      for (const child of obj.children ?? []) stack.push(child);
+    }
+  }
+
   /** Tells the module that the map changed. */
   noteChange(): void {
     const doc = this.current;

@@ -1,9 +1,14 @@
 // Saving the current document to the host: the map is encoded by its
 // protocol and handed to the page's host file (the page global
 // `quarnelFile`). Saves run one at a time, in the order they were asked for.
+// Where the host had moved pictures' media and the file saved them at their
+// new addresses, the map takes those addresses too: it shows the pictures
+// from where they now are, and the next save starts from them.
 import type { QuarnelFile, SaveInfo } from '../../quarnel/QuarnelFile';
 import type { DocumentModule } from './DocumentModule';
 import type { NoticeWidget } from './NoticeWidget';
+import { walkQbmx } from './qbmx/qbmxProtocol';
+import type { QbmxNode } from './qbmx/qbmxTypes';
 
 declare global {
   interface Window {
@@ -14,7 +19,15 @@ declare global {
 export class HostSaveModule {
   private queue: Promise<void> = Promise.resolve();
 
-  constructor(private readonly docs: DocumentModule, private readonly notice: NoticeWidget) {}
+  /**
+   * `onPicturesMoved` hears the old and new addresses of pictures that a
+   * save moved, once the map shows them at the new ones.
+   */
+  constructor(
+    private readonly docs: DocumentModule,
+    private readonly notice: NoticeWidget,
+    private readonly onPicturesMoved: (moved: Map<string, string>) => void = () => undefined,
+  ) {}
 
   /** Saves the current document with the host's save information; the notice tells of a failure. */
   save(info: SaveInfo = {}): Promise<void> {
@@ -30,13 +43,34 @@ export class HostSaveModule {
       if (doc == null) throw new Error('There is no document to save');
       if (file == null) throw new Error('The page has no host file to save to');
       const version = doc.version;
-      const content = await this.docs.protocol(doc.protocol).encode(this.docs.currentRoot());
+      const protocol = this.docs.protocol(doc.protocol);
+      const root = this.docs.currentRoot();
+      const content = await protocol.encode(root);
       await file.save(content, info);
       doc.data = file.content ?? content;
+      if (doc.data !== content) {
+        const moved = movedPictures(root, protocol.upgrade(await protocol.decode(doc.data)));
+        if (moved.size > 0) {
+          this.docs.showPicturesAt(moved);
+          this.onPicturesMoved(moved);
+        }
+      }
       if (doc.version === version) doc.saved = true;
     } catch (error) {
       this.notice.error('file.saveFailed', error);
       throw error;
     }
   }
+}
+
+/** The pictures' addresses that differ between the tree saved and what the file holds, node by node: old address to new. */
+function movedPictures(before: QbmxNode, after: QbmxNode): Map<string, string> {
+  const was = new Map<string, string>();
+  for (const node of walkQbmx(before)) if (typeof node.data.image === 'string') was.set(node.data.id, node.data.image);
+  const moved = new Map<string, string>();
+  for (const node of walkQbmx(after)) {
+    const old = was.get(node.data.id);
+    if (old != null && typeof node.data.image === 'string' && node.data.image !== old) moved.set(old, node.data.image);
+  }
+  return moved;
 }

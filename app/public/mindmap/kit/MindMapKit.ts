@@ -96,7 +96,7 @@ export class MindMapKit {
       settings.defaultTheme,
       () => this.history.reset(),
     );
-    this.hostSave = new HostSaveModule(this.docs, this.notice);
+    this.hostSave = new HostSaveModule(this.docs, this.notice, (moved) => this.history.movePictures(moved));
   }
 
   /** The text of a key in the kit's language. */

@@ -30,6 +30,18 @@ export class UndoHistory {
     this.index = this.states.length - 1;
   }
 
+  /** Gives pictures that moved their new addresses in every step, so that undoing does not bring the old ones back. */
+  movePictures(moved: Map<string, string>): void {
+    // One pass over each step's text, whatever the number of pictures: a picture's address is its image's "url".
+    const address = /"url":("(?:[^"\\]|\\.)*")/g;
+    for (const state of this.states) {
+      state.data = state.data.replace(address, (found, quoted: string) => {
+        const to = moved.get(JSON.parse(quoted) as string);
+        return to != null ? '"url":' + JSON.stringify(to) : found;
+      });
+    }
+  }
+
   canUndo(): boolean {
     return this.index > 0;
   }

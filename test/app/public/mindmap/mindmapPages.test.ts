@@ -327,6 +327,22 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     const root = savedRoot(saved.bytes);
     expect(root.data.image).toBe(newHome.url);
     expect(root.children!.map((n) => n.data.image)).toEqual([expect.stringMatching(/^data:image\/png/), kept.url]);
+
+    // The host has done with the old medium: the map shows the picture from its new home,
+    // and later saves, after an edit and its undo too, keep it there.
+    host.media.delete(moved.id);
+    file.moved = {};
+    const rootPicture = page.locator('me-tpc', { hasText: 'Root' }).locator('img');
+    await expect.poll(() => rootPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.src)).toBe(newHome.url);
+    await page.locator('me-tpc', { hasText: 'Kept' }).click();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    expect(savedRoot((await host.requestSave(file)).bytes).data.image).toBe(newHome.url);
+    await page.locator('button[data-command="undo"]').click();
+    await page.locator('button[data-command="undo"]').click();
+    const undone = savedRoot((await host.requestSave(file)).bytes);
+    expect(file.listedMedia).toEqual([newHome.id, kept.id]);
+    expect([undone.data.image, texts(undone)]).toEqual([newHome.url, ['Root', 'Web', 'Kept']]);
   });
 
   it('topics pasted from the clipboard come in as a file\'s topics do: what the map keeps, and no markup or script', async () => {
