@@ -178,9 +178,10 @@ export class LazyZoom {
    * A zoom by the factor (a touchpad's pinch step), about the cursor: the
    * target is the scale reached so far, grid left aside, times the factor,
    * and is put on the grid of 0.05 within the lazy zoom's bounds. A step
-   * that leaves that target where it is changes nothing.
+   * that leaves that target where it is changes nothing. Asked to, or
+   * without scrollbars, it keeps the middle of the container in place.
    */
-  zoomBy(factor: number): void {
+  zoomBy(factor: number, ignoreCursorPosition = false): void {
     const s = this.graph.view.scale;
     const target = s * this.factor();
     const precise = this.preciseScale;
@@ -189,7 +190,7 @@ export class LazyZoom {
     const next = lazyZoomTarget(this.preciseScale);
     if (Math.abs(next - target) < 1e-9 && !this.isPending()) return;
     this.graph.cumulativeZoomFactor = next / s;
-    this.collect(!this.graph.scrollbars, null);
+    this.collect(ignoreCursorPosition || !this.graph.scrollbars, null);
   }
 
   /** A pinch step: the target is the scale the gesture started at times its scale, on the grid of 0.05. */

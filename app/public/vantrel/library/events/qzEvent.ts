@@ -125,10 +125,15 @@ export const qzEvent = {
 
   // -- page event listeners
 
-  /** Installs a page event listener and remembers it on the element for `release`. */
-  addListener(element: EventTarget | null | undefined, name: string, f: PageListener): void {
+  /**
+   * Installs a page event listener and remembers it on the element for
+   * `release`. A listener that cancels what the browser would do passes
+   * cancelable: the browser takes wheel and touch listeners on the window
+   * and the document for passive otherwise, and ignores their `consume`.
+   */
+  addListener(element: EventTarget | null | undefined, name: string, f: PageListener, cancelable = false): void {
     if (element == null || f == null) return;
-    element.addEventListener(name, f as EventListener, false);
+    element.addEventListener(name, f as EventListener, cancelable ? { capture: false, passive: false } : false);
     let list = installed.get(element);
     if (list == null) {
       list = [];
@@ -213,6 +218,7 @@ export const qzEvent = {
     if (f == null || !hasWindow()) return;
     const node: EventTarget = target != null ? target : window;
 
+    // Its listener consumes what it zooms, also where it listens on the whole page.
     qzEvent.addListener(node, 'wheel', (evt: WheelEvent) => {
       // Below half a pixel a wheel barely moved, except in a touchpad's pinch
       // (Control set), whose slow events are that small and add up.
@@ -220,7 +226,7 @@ export const qzEvent = {
       if (moved) {
         f(evt, evt.deltaY === 0 ? -evt.deltaX > 0 : -evt.deltaY > 0, false);
       }
-    });
+    }, true);
 
     if (touchAvailable()) {
       let startDistance: number | null = null;
@@ -241,7 +247,7 @@ export const qzEvent = {
             qzEvent.consume(evt);
           }
         }
-      });
+      }, true);
       qzEvent.addListener(node, 'touchend', () => {
         startDistance = null;
       });

@@ -13,6 +13,7 @@ import { qzConstants } from '../../../library/util/qzConstants';
 import { replaceOperation } from '../../../library/util/qzOperations';
 import { qzUtils } from '../../../library/util/qzUtils';
 import type { EditorUi } from '../EditorUi';
+import { wheelZoomFactor } from '../LazyZoom';
 import { uiText } from '../uiText';
 import { createToolWindow } from './toolWindows';
 
@@ -111,13 +112,19 @@ export class OutlineWindow {
 
     // Destroying twice (by a later layer, then with the main window) does nothing more.
     let destroyed = false;
-    // The wheel over the miniature zooms the diagram, by the window's commands.
+    // The wheel over the miniature zooms the diagram about its middle: a
+    // notch of the mouse wheel by the window's commands, one step each; the
+    // many small events of a touchpad's scroll each as far as they go,
+    // which one step apiece would take far beyond what the fingers asked.
     const mini = outline.outline;
     if (mini != null && mini.dialect === qzConstants.DIALECT_SVG) {
       const svg = (mini.view.getCanvas() as any)?.ownerSVGElement as Node | null;
       qzEvent.addMouseWheelListener((evt: any, up: boolean) => {
         if (destroyed || !isInside(qzEvent.getSource(evt), svg)) return;
-        editorUi.actions.get(up ? 'zoomIn' : 'zoomOut')?.funct();
+        const factor = wheelZoomFactor(evt);
+        const zoom = editorUi.canvasZoom;
+        if (factor != null && zoom != null) zoom.zoomBy(factor, true);
+        else editorUi.actions.get(up ? 'zoomIn' : 'zoomOut')?.funct();
         qzEvent.consume(evt);
       });
     }

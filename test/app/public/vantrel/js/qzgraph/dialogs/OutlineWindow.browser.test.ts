@@ -7,7 +7,7 @@ import { page } from 'vitest/browser';
 import { WINDOW_BOTTOM_MARGIN, type EditorUi, type OutlineWindow } from '../../../../../../../app/public/vantrel/js/qzgraph';
 import { qzEventObject } from '../../../../../../../app/public/vantrel/library/events/qzEventObject';
 import { qzRectangle } from '../../../../../../../app/public/vantrel/library/util/qzRectangle';
-import { center, realDrag, realWheel } from '../../../../../../support/realPointer';
+import { center, realDrag, realPointer, realWheel } from '../../../../../../support/realPointer';
 import { withWindowInPage } from '../windowFixture';
 
 const W = 1200;
@@ -86,6 +86,25 @@ describe('OutlineWindow', () => {
     await realWheel(...center(title), -100);
     await arrived;
     expect(view.scale).toBe(back);
+  });
+
+  it('zooms as far as a touchpad scrolls over the miniature, not a step for each of its many small events', async () => {
+    const graph = ui.editor.graph;
+    const w = openOutline();
+    const [x, y] = center(w.window.content!.querySelector('svg')!);
+    // Heard after the window's own wheel listener: whether the page was kept from scrolling.
+    const kept: boolean[] = [];
+    const heard = (evt: WheelEvent) => kept.push(evt.defaultPrevented);
+    window.addEventListener('wheel', heard);
+    // Twenty events of 3 pixels: a short stroke of two fingers, about e^0.6 = 1.82 times the size.
+    await realPointer(Array.from({ length: 20 }, () => ({ type: 'wheel' as const, x, y, deltaY: -3 })));
+    await expect.poll(() => graph.view.scale !== 1 && graph.cumulativeZoomFactor === 1).toBe(true);
+    expect(graph.view.scale).toBeCloseTo(1.8, 5);
+    await realPointer(Array.from({ length: 20 }, () => ({ type: 'wheel' as const, x, y, deltaY: 3 })));
+    await expect.poll(() => graph.view.scale !== 1.8 && graph.cumulativeZoomFactor === 1).toBe(true);
+    expect(graph.view.scale).toBeCloseTo(1, 5);
+    window.removeEventListener('wheel', heard);
+    expect(kept).toEqual(Array(40).fill(true));
   });
 
   it('is put back inside the page when dragged off its right or bottom edge, keeping 48 pixels free at the bottom', async () => {
