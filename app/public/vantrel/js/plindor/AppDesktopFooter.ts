@@ -54,7 +54,7 @@ export function showDesktopFooter(app: App): void {
   close.style.cssText = 'position:absolute;right:12px;top:50%;transform:translateY(-50%);cursor:pointer;';
   close.addEventListener('click', () => {
     footer.remove();
-    app.hideFooter?.();
+    app.hideFooter();
     if (configuration().isLocalStorage && qzSettings.settings != null) {
       qzSettings.settings['closeDesktopFooter'] = Date.now();
       qzSettings.save();

@@ -202,7 +202,7 @@ export const headerOperations = {
       this.toggleFormatPanel(!collapsed);
       this.hsplitPosition = collapsed ? splitPosition : 0;
       this.refresh();
-      (this as { hideFooter?(): void }).hideFooter?.();
+      this.hideFooter();
       collapsed = !collapsed;
     });
     fullscreen.style.top = top;

@@ -29,8 +29,6 @@ declare module '../qzgraph/EditorUi' {
     descriptorChangedListener?: () => void;
     /** The page's own file-name element of the header, with its wrapper. */
     fname?: HTMLElement | null;
-    /** Hides the window's footer. */
-    hideFooter?(): void;
   }
 }
 

@@ -309,6 +309,16 @@ export const layoutOperations = {
     this.fireEvent(new qzEventObject('formatWidthChanged'));
   },
 
+  /**
+   * Hides the footer band: the sidebar, the diagram and the format panel
+   * reach the bottom of the window. It stays hidden for the window's life.
+   */
+  hideFooter(this: EditorUi): void {
+    if (this.footerHeight === 0) return;
+    this.footerHeight = 0;
+    this.refresh();
+  },
+
   // -- hooks -------------------------------------------------------------------------------------
 
   /** A new block element with the class names. */

@@ -95,9 +95,17 @@ describe('the header of the diagram page', { timeout: 60_000 }, () => {
     const { band: _, ...before } = await header(page);
     expect(before).toMatchObject({ icon: true });
     expect(before.formatWidth).toBeGreaterThan(0);
+    // The footer band, and the room left below the sidebar and the page tabs.
+    const footer = () => page.evaluate(() => {
+      const ui = window.editorUi as any;
+      const below = (elt: HTMLElement) => window.innerHeight - elt.getBoundingClientRect().bottom;
+      return { shown: getComputedStyle(ui.footerContainer).display !== 'none', below: [below(ui.sidebarFooterContainer), below(ui.tabContainer)] };
+    });
+    expect(await footer()).toEqual({ shown: true, below: [28, 28] });
     const fullscreen = page.locator('a[title="Fullscreen"]');
     await fullscreen.click();
     expect(await header(page)).toMatchObject({ icon: false, menubarHeight: 30, formatWidth: 0, split: 0 });
+    expect(await footer()).toEqual({ shown: false, below: [0, 0] });
     await fullscreen.click();
     expect(await header(page)).toEqual({ ...before, band: true });
 
