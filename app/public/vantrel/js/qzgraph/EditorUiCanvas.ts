@@ -17,7 +17,7 @@ import type { qzCell } from '../../library/model/qzCell';
 import type { qzGraphView } from '../../library/view/qzGraphView';
 import type { EditorUi } from './EditorUi';
 import type { Graph } from './Graph';
-import { LazyZoom, wheelZoomFactor } from './LazyZoom';
+import { LazyZoom, NOTCH_DELTA, wheelZoomFactor } from './LazyZoom';
 import { pagesCovering, pagesCoveringView } from './GraphZoom';
 
 declare module './Graph' {
@@ -44,6 +44,26 @@ const PADDING_GAP = 34;
 
 /** Screen pixels of one wheel step that pans a canvas without scrollbars. */
 const WHEEL_PAN_STEP = 40;
+
+/**
+ * How far, in screen pixels, a wheel event moves the drawing of a canvas
+ * without scrollbars (what the view's translation gains). A notch of the
+ * wheel takes a whole step, sideways with Shift; a wheel turned sideways
+ * pans sideways. The many small events of a touchpad's scroll each move
+ * the drawing as far as the fingers did, along both axes: a step apiece
+ * would take one short stroke hundreds of pixels.
+ */
+export function wheelPanDistance(evt: any, up: boolean): { dx: number; dy: number } {
+  const shift = qzEvent.isShiftDown(evt);
+  if (evt?.type === 'wheel' && evt.deltaMode === 0) {
+    const x = Number(evt.deltaX) || 0;
+    const y = Number(evt.deltaY) || 0;
+    if (Math.max(Math.abs(x), Math.abs(y)) < NOTCH_DELTA) return shift && x === 0 ? { dx: y, dy: 0 } : { dx: -x, dy: -y };
+    if (y === 0 && x !== 0) return { dx: x > 0 ? -WHEEL_PAN_STEP : WHEEL_PAN_STEP, dy: 0 };
+  }
+  if (shift) return { dx: up ? -WHEEL_PAN_STEP : WHEEL_PAN_STEP, dy: 0 };
+  return { dx: 0, dy: up ? WHEEL_PAN_STEP : -WHEEL_PAN_STEP };
+}
 
 /** The margin around the page area in unscaled units: the container's outer size less 34 pixels. */
 export function pagePadding(graph: Graph): qzPoint {
@@ -114,10 +134,9 @@ export const canvasOperations = {
       if (this.dialogs != null && this.dialogs.length > 0) return;
       const view = graph.view;
       if (!graph.scrollbars && !force && !graph.isZoomWheelEvent(evt)) {
-        const step = WHEEL_PAN_STEP / view.scale;
+        const { dx, dy } = wheelPanDistance(evt, up);
         const t = view.translate;
-        if (qzEvent.isShiftDown(evt)) view.setTranslate(t.x + (up ? -step : step), t.y);
-        else view.setTranslate(t.x, t.y + (up ? step : -step));
+        view.setTranslate(t.x + dx / view.scale, t.y + dy / view.scale);
         qzEvent.consume(evt);
       } else if ((force || graph.isZoomWheelEvent(evt)) && container.contains(qzEvent.getSource(evt))) {
         const at = gesturePoint(evt);

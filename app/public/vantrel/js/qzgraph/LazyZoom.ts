@@ -37,7 +37,7 @@ const PINCH_DELTA = 100;
  * pixels of a pinch's events, even where a busy page receives several of
  * them as one.
  */
-const NOTCH_DELTA = 40;
+export const NOTCH_DELTA = 40;
 
 /**
  * The factor by which a zoom wheel event smaller than a notch zooms: in

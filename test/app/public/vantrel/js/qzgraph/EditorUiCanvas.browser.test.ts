@@ -2,9 +2,10 @@
 // zoom (on a fake clock), the wheel with Alt held, a press that holds the
 // zoom back until its release, the point under the cursor kept in place,
 // pinch steps, a touchpad's pinch (many small wheel events with Control)
-// zooming as far as the fingers went, the wheel panning a canvas without
-// scrollbars, and the growing canvas: one page for an empty diagram, the padding, a new page
-// when a cell is dragged past the first page's edge, one validation for a
+// zooming as far as the fingers went, the wheel and a touchpad's scroll
+// panning a canvas without scrollbars, and the growing canvas: one page
+// for an empty diagram, the padding, a new page when a cell is dragged
+// past the first page's edge, one validation for a
 // change of scale, and for a document or root read in on other pages than
 // the last one's (a root replaced in place keeping its place on screen).
 import type { EditorUi, Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
@@ -270,6 +271,26 @@ describe('lazy zoom on a fake clock', () => {
     expect([graph.view.translate.x, graph.view.translate.y]).toEqual([t0.x, t0.y - 20]);
     await wheel(x, y, false, ['Shift']);
     expect([graph.view.translate.x, graph.view.translate.y]).toEqual([t0.x + 20, t0.y - 20]);
+    expect(graph.view.scale).toBe(2);
+  });
+
+  it('pans a canvas without scrollbars as far as a touchpad scrolls, and sideways for a wheel turned sideways', async () => {
+    ui.setScrollbars(false);
+    graph.zoomTo(2);
+    const [x, y] = middle();
+    const at = () => [graph.view.translate.x, graph.view.translate.y];
+    const strokes = (deltaX: number, deltaY: number, count: number) =>
+      realPointer([{ type: 'move', x, y }, ...Array.from({ length: count }, () => ({ type: 'wheel' as const, deltaX, deltaY }))]);
+    const t0 = at();
+    // A short stroke down of twenty 3-pixel events moves the drawing 60 pixels up, not 20 steps of 40.
+    await strokes(0, 3, 20);
+    expect(at()).toEqual([t0[0], t0[1] - 30]);
+    // Ten 4-pixel events to the right move it 40 pixels left, and not up.
+    await strokes(4, 0, 10);
+    expect(at()).toEqual([t0[0] - 20, t0[1] - 30]);
+    // A notch of a wheel tilted to the left: one step, sideways.
+    await strokes(-100, 0, 1);
+    expect(at()).toEqual([t0[0], t0[1] - 30]);
     expect(graph.view.scale).toBe(2);
   });
 });
