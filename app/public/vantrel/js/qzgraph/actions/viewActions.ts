@@ -99,9 +99,11 @@ export const viewActions: ActionTable = {
     ui.editor.graph.setGridEnabled(value);
     ui.fireEvent(new qzEventObject('gridEnabledChanged'));
   }),
+  // The three switches below are kept in the document: the panels and the file hear of each change.
   guides: toggle((ui) => ui.editor.graph.graphHandler?.guidesEnabled === true, (ui, value) => {
     const handler = ui.editor.graph.graphHandler;
     if (handler != null) handler.guidesEnabled = value;
+    ui.fireEvent(new qzEventObject('guidesEnabledChanged'));
   }),
   tooltips: toggle((ui) => ui.editor.graph.tooltipHandler?.isEnabled() === true, (ui, value) => {
     ui.editor.graph.setTooltips(value);
@@ -109,9 +111,11 @@ export const viewActions: ActionTable = {
   connectionArrows: toggle((ui) => ui.editor.graph.connectionArrowsEnabled, (ui, value) => {
     ui.editor.graph.connectionArrowsEnabled = value;
     ui.hoverIcons?.reset();
+    ui.fireEvent(new qzEventObject('connectionArrowsChanged'));
   }),
   connectionPoints: toggle((ui) => ui.editor.graph.connectionHandler?.isEnabled() === true, (ui, value) => {
     ui.editor.graph.setConnectable(value);
+    ui.fireEvent(new qzEventObject('connectionPointsChanged'));
   }),
   copyConnect: toggle((ui) => ui.editor.graph.connectionHandler?.isCreateTarget(null) === true, (ui, value) => {
     ui.editor.graph.connectionHandler?.setCreateTarget(value);

@@ -46,6 +46,23 @@ describe('DiagramFormatPanel', () => {
     expect(graph.connectionArrowsEnabled).toBe(!arrows);
   });
 
+  it('follows the View menu\'s guides, connection arrows and connection points, which tell the window of each change', async () => {
+    const ui = makeWindow();
+    await selectNothing(ui);
+    const names = { guides: 'guidesEnabledChanged', connectionArrows: 'connectionArrowsChanged', connectionPoints: 'connectionPointsChanged' };
+    for (const [option, event] of Object.entries(names)) {
+      const heard: string[] = [];
+      ui.addListener(event, () => heard.push(event));
+      const before = field(ui, 'option:' + option).checked;
+      // What the View menu's item runs.
+      ui.actions.get(option)!.funct();
+      await settled(ui);
+      expect([option, field(ui, 'option:' + option).checked, heard]).toEqual([option, !before, [event]]);
+      await clickField(ui, 'option:' + option);
+      expect([option, ui.actions.get(option)!.isSelected(), heard.length]).toEqual([option, before, 2]);
+    }
+  });
+
   it('changes the background colour in one undoable step', async () => {
     const ui = makeWindow();
     const graph = ui.editor.graph;
