@@ -46,6 +46,8 @@ export class qzOutline {
   startY = 0;
   dx0 = 0;
   dy0 = 0;
+  /** The viewport rectangle when the gesture began: the preview moves or sizes it by the whole way the pointer went. */
+  startBounds: qzRectangle | null = null;
   updateHandler: (() => void) | null = null;
   panHandler: (() => void) | null = null;
   refreshHandler: (() => void) | null = null;
@@ -275,6 +277,8 @@ export class qzOutline {
       && qzUtils.intersects(this.sizer.bounds, hit));
     this.startX = me.getX();
     this.startY = me.getY();
+    const sb = this.selectionBorder?.bounds;
+    this.startBounds = sb != null ? new qzRectangle(sb.x, sb.y, sb.width, sb.height) : null;
     this.active = true;
     const c = this.source.container;
     if (this.source.useScrollbarsForPanning && c != null && qzUtils.hasScrollbars(c)) {
@@ -296,7 +300,7 @@ export class qzOutline {
     let dx = delta.x;
     let dy = delta.y;
     let bounds: qzRectangle;
-    const sb = this.selectionBorder.bounds;
+    const sb = this.startBounds ?? this.selectionBorder.bounds;
     if (!this.zoom) {
       // The source shows the panning at once.
       const scale = this.outline.getView().scale;
@@ -352,6 +356,7 @@ export class qzOutline {
       me.consume();
     }
     this.active = false;
+    this.startBounds = null;
   }
 
   destroy(): void {

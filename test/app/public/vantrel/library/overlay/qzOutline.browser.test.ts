@@ -1,9 +1,11 @@
 // The outline follows the diagram of its source graph, can be suspended, and
-// pans the source when its viewport rectangle is dragged.
+// pans the source when its viewport rectangle is dragged and zooms it by
+// its sizer, also when the pointer gets there in many moves.
 import { qzGraph } from '../../../../../../app/public/vantrel/library/graph/qzGraph';
 import { qzOutline } from '../../../../../../app/public/vantrel/library/overlay/qzOutline';
 import { qzCellRenderer } from '../../../../../../app/public/vantrel/library/render/qzCellRenderer';
 import type { qzCellState } from '../../../../../../app/public/vantrel/library/view/qzCellState';
+import { realDrag, realPointer } from '../../../../../support/realPointer';
 
 function box(left: number, top: number, w: number, h: number): HTMLDivElement {
   const div = document.createElement('div');
@@ -130,5 +132,22 @@ describe('qzOutline', () => {
     // A larger viewport shows more: the source zooms out by the share the sizer moved.
     expect(graph.view.scale).toBeCloseTo(1 - 10 / (w + 10), 2);
     expect(graph.view.scale).toBeLessThan(1);
+  });
+
+  it('takes the whole way of a drag in many moves, for the viewport\'s preview and for the sizer\'s zoom', async () => {
+    const r = oc.getBoundingClientRect();
+    const b = outline.selectionBorder!.bounds!;
+    const [x, y] = [r.left + b.x + 5, r.top + b.y + b.height / 2];
+    await realPointer([{ type: 'move', x, y }, { type: 'down' }, { type: 'move', x: x + 10, y: y + 5, steps: 5 }]);
+    const moved = outline.selectionBorder!.bounds!;
+    expect([moved.x - b.x, moved.y - b.y, moved.width, moved.height]).toEqual([10, 5, b.width, b.height]);
+    await realPointer([{ type: 'up' }]);
+
+    // Shrinking the viewport by 20 pixels shows that much less: the source zooms in to w / (w - 20).
+    const s0 = graph.view.scale;
+    const w = outline.selectionBorder!.bounds!.width;
+    const sb = outline.sizer!.bounds!;
+    await realDrag(r.left + sb.getCenterX(), r.top + sb.getCenterY(), r.left + sb.getCenterX() - 20, r.top + sb.getCenterY(), 5);
+    expect(graph.view.scale).toBeCloseTo(s0 * w / (w - 20), 2);
   });
 });
