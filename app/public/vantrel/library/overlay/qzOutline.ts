@@ -336,11 +336,22 @@ export class qzOutline {
     const delta = this.getTranslateForEvent(me);
     let dx = delta.x;
     let dy = delta.y;
+    const c = this.source.container;
+    const scrolls = this.source.useScrollbarsForPanning && c != null && qzUtils.hasScrollbars(c);
+    if (scrolls && !this.zoom && (this.source.panDx !== 0 || this.source.panDy !== 0)) {
+      // With scrollbars the pan was a scroll, which stays where it got to; the
+      // source's pan offset ends with the gesture, else the miniature and its
+      // viewport would count the scroll twice from then on.
+      const left = c.scrollLeft;
+      const top = c.scrollTop;
+      this.source.panGraph(0, 0);
+      c.scrollLeft = left;
+      c.scrollTop = top;
+    }
     if (Math.abs(dx) > 0 || Math.abs(dy) > 0) {
       if (!this.zoom) {
         // Without scrollbars the panning becomes the source's translation.
-        const c = this.source.container;
-        if (!this.source.useScrollbarsForPanning || c == null || !qzUtils.hasScrollbars(c)) {
+        if (!scrolls) {
           this.source.panGraph(0, 0);
           dx /= this.outline.getView().scale;
           dy /= this.outline.getView().scale;

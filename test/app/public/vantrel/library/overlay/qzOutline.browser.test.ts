@@ -150,4 +150,24 @@ describe('qzOutline', () => {
     await realDrag(r.left + sb.getCenterX(), r.top + sb.getCenterY(), r.left + sb.getCenterX() - 20, r.top + sb.getCenterY(), 5);
     expect(graph.view.scale).toBeCloseTo(s0 * w / (w - 20), 2);
   });
+
+  it('leaves the viewport where it was dragged over a source that scrolls, and the source without a pan offset', async () => {
+    sc.style.overflow = 'auto';
+    graph.insertVertex(null, null, 'far', 1200, 900, 80, 40);
+    outline.update(true);
+    sc.scrollLeft = 100;
+    sc.scrollTop = 50;
+    outline.update();
+    const r = oc.getBoundingClientRect();
+    const b = outline.selectionBorder!.bounds!.clone();
+    const s = outline.outline!.view.scale;
+    await realDrag(r.left + b.getCenterX(), r.top + b.getCenterY(), r.left + b.getCenterX() + 10, r.top + b.getCenterY() + 5, 4);
+    const after = outline.selectionBorder!.bounds!;
+    expect([after.x - b.x, after.y - b.y].map(Math.round)).toEqual([10, 5]);
+    expect([sc.scrollLeft, sc.scrollTop]).toEqual([Math.round(100 + 10 / s), Math.round(50 + 5 / s)]);
+    expect([graph.panDx, graph.panDy]).toEqual([0, 0]);
+    // A later change of the source keeps it there.
+    outline.update(true);
+    expect(outline.selectionBorder!.bounds!.x - b.x).toBeCloseTo(10, 0);
+  });
 });
