@@ -55,13 +55,14 @@ const WHEEL_PAN_STEP = 40;
  */
 export function wheelPanDistance(evt: any, up: boolean): { dx: number; dy: number } {
   const shift = qzEvent.isShiftDown(evt);
-  if (evt?.type === 'wheel' && evt.deltaMode === 0) {
-    const x = Number(evt.deltaX) || 0;
-    const y = Number(evt.deltaY) || 0;
-    if (Math.max(Math.abs(x), Math.abs(y)) < NOTCH_DELTA) return shift && x === 0 ? { dx: y, dy: 0 } : { dx: -x, dy: -y };
-    if (y === 0 && x !== 0) return { dx: x > 0 ? -WHEEL_PAN_STEP : WHEEL_PAN_STEP, dy: 0 };
+  const wheel = evt?.type === 'wheel';
+  const x = wheel ? Number(evt.deltaX) || 0 : 0;
+  const y = wheel ? Number(evt.deltaY) || 0 : 0;
+  if (wheel && evt.deltaMode === 0 && Math.max(Math.abs(x), Math.abs(y)) < NOTCH_DELTA) {
+    return shift && x === 0 ? { dx: y, dy: 0 } : { dx: -x, dy: -y };
   }
   if (shift) return { dx: up ? -WHEEL_PAN_STEP : WHEEL_PAN_STEP, dy: 0 };
+  if (y === 0 && x !== 0) return { dx: x > 0 ? -WHEEL_PAN_STEP : WHEEL_PAN_STEP, dy: 0 };
   return { dx: 0, dy: up ? WHEEL_PAN_STEP : -WHEEL_PAN_STEP };
 }
 
