@@ -1,6 +1,7 @@
 // The diagram editor's page as `npm start` serves it, in Chromium with the
 // real mouse and keyboard: the window's regions, the splitter, panning,
-// the context menu, stacked dialogs and errors, the recent colours kept in
+// the context menu, stacked dialogs and errors, the View menu's switches
+// that the format panel shows and the file keeps, the recent colours kept in
 // the user's settings, the export dialog's pictures and files, saving to
 // the browser's storage and to the save service, opening a file through
 // the open form and the open service, the Layout menu's commands on a
@@ -682,6 +683,17 @@ describe('the editor page', { timeout: 30_000 }, () => {
       expect(inserted).toEqual({ inModel: true, layer: true, shown: true });
       const rows = await page.locator('.cvLayersRow').evaluateAll((all) => all.map((row) => [row.querySelector('.cvLayerName')!.textContent, (row as HTMLElement).style.fontWeight]));
       expect(rows).toEqual([['Background', 'bold']]);
+    });
+
+  it.each([['Guides'], ['Connection Arrows'], ['Connection Points']])(
+    'switches %s off from the View menu in the format panel too, as a change of the file', async (item) => {
+      const page = await open();
+      const option = page.locator('.cvFormatContainer label.cvFormatOption', { hasText: new RegExp('^' + item + '$') }).locator('input');
+      expect(await option.isChecked()).toBe(true);
+      await page.locator('.cvMenubar a.cvItem', { hasText: /^View$/ }).click();
+      await page.locator('td.qzPopupMenuItem', { hasText: new RegExp('^' + item + '$') }).click();
+      await expect.poll(() => option.isChecked()).toBe(false);
+      expect(await page.evaluate(() => (window.editorUi as any).getCurrentFile().isModified())).toBe(true);
     });
 
   it('shows in the outline only the shapes of the page shown, as pages are inserted and switched', async () => {
