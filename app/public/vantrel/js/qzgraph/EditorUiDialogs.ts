@@ -161,15 +161,18 @@ export const dialogOperations = {
   /**
    * Asks for the address of an image; fn gets the address and the image's
    * size once it has loaded, or none when it does not load (after which
-   * "fileNotFound" is shown) or nothing was entered.
+   * "fileNotFound" is shown) or nothing was entered. A data address comes
+   * fit for a style (`convertDataUri`) unless convertDataUri is false.
    */
   showImageDialog(this: EditorUi, title: string, value: string | null | undefined,
-    fn: (url: string | null, width?: number, height?: number) => void, _ignoreExisting?: boolean | null): void {
+    fn: (url: string | null, width?: number, height?: number) => void, _ignoreExisting?: boolean | null,
+    convertDataUri?: boolean | null): void {
     const selection = saveLabelSelection(this);
     const url = qzUtils.prompt(title, value ?? '');
     restoreLabelSelection(this, selection);
     if (url != null && url.length > 0) {
-      loadImage(url, (width, height) => (width != null && height != null ? fn(url, width, height) : fn(null)));
+      const address = convertDataUri !== false ? this.convertDataUri(url) : url;
+      loadImage(url, (width, height) => (width != null && height != null ? fn(address, width, height) : fn(null)));
     } else {
       fn(null);
     }

@@ -60,7 +60,13 @@ export class ImageDialog {
   container: HTMLElement;
   init: () => void;
 
-  /** fn gets the address with the picture's size, or none when nothing was chosen or it did not load. */
+  /**
+   * fn gets the address with the picture's size, or none when nothing was
+   * chosen or it did not load. A data address is handed over fit for a
+   * style (without its parameters, `convertDataUri`) unless convertDataUri
+   * is false; it is loaded as it was given, since without its ";base64"
+   * the page would not read it.
+   */
   constructor(editorUi: EditorUi, title: string, initialValue: string | null | undefined,
     fn: (url: string | null, width?: number, height?: number) => void, _ignoreExisting?: boolean | null,
     convertDataUri?: boolean | null) {
@@ -70,8 +76,8 @@ export class ImageDialog {
         fn(null);
         return;
       }
-      const address = convertDataUri && url.startsWith('data:') ? editorUi.convertDataUri(url) : url;
-      loadImage(address, (w, h) => {
+      const address = convertDataUri !== false && url.startsWith('data:') ? editorUi.convertDataUri(url) : url;
+      loadImage(url, (w, h) => {
         // Cancelled while the picture loaded: nothing to hand over.
         if (!form.container.isConnected) return;
         if (w != null && h != null) {

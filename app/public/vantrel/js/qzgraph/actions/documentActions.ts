@@ -5,6 +5,7 @@
  */
 import { qzEventObject } from '../../../library/events/qzEventObject';
 import type { qzCell } from '../../../library/model/qzCell';
+import { drawnImageAddress } from '../../../library/graph/qzGraph';
 import { qzConstants } from '../../../library/util/qzConstants';
 import type { EditorUi } from '../EditorUi';
 import { AboutDialog } from '../dialogs/AboutDialog';
@@ -41,13 +42,15 @@ function insertVertex(ui: EditorUi, value: string, w: number, h: number, style: 
 /**
  * The image of the selected vertices, or a new image vertex of the
  * image's own size when nothing is selected; the address is asked first,
- * starting from the first selected cell's image.
+ * starting from the first selected cell's image as it is drawn (a data
+ * address with its ";base64" again, which the dialog can load). The dialog
+ * hands a data address over without it, as styles keep them.
  */
 function image(ui: EditorUi): void {
   const graph = ui.editor.graph;
   const model = graph.getModel();
   const cells = graph.getSelectionCells().filter((cell) => model.isVertex(cell));
-  const current = cells.length > 0 ? graph.getCurrentCellStyle(cells[0])[qzConstants.STYLE_IMAGE] ?? '' : '';
+  const current = cells.length > 0 ? drawnImageAddress(graph.getCurrentCellStyle(cells[0])[qzConstants.STYLE_IMAGE]) ?? '' : '';
   ui.showImageDialog(uiText('addImageUrl'), current, (url, width, height) => {
     if (url == null) return;
     // A ";" would end the style's value: the address keeps it escaped.

@@ -1,0 +1,105 @@
+// The commands and dialogs that edit one cell, in the diagram editor's page
+// as `npm start` serves it, in Chromium with the real mouse and keyboard:
+// the image command on a typed data address and on a shape's own embedded
+// picture.
+import { execFileSync } from 'node:child_process';
+import type { Page } from 'playwright-core';
+import { pagePoint, startEditorPages, type EditorPage, type EditorPages } from './editorPageHarness';
+
+let pages: EditorPages;
+let opened: Array<EditorPage & { alerts: string[] }> = [];
+
+beforeAll(async () => {
+  pages = await startEditorPages();
+}, 120_000);
+
+afterAll(async () => {
+  await pages?.close();
+});
+
+afterEach(async () => {
+  const done = opened;
+  opened = [];
+  for (const { context, errors } of done) {
+    expect(errors).toEqual([]);
+    await context.close();
+  }
+});
+
+function model(cells: string): string {
+  return `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`;
+}
+
+function vertex(id: string, x: number, y: number, style: string, value = ''): string {
+  return `<qzCell id="${id}" value="${value}" style="${style}" vertex="1" parent="1">`
+    + `<qzGeometry x="${x}" y="${y}" width="120" height="60" as="geometry"/></qzCell>`;
+}
+
+/** The editor page with the document open, once its last cell is there; its alert boxes are collected. */
+async function openDocument(xml: string, last: string): Promise<{ page: Page; alerts: string[] }> {
+  const editor = { ...(await pages.open(1400, 900)), alerts: [] as string[] };
+  opened.push(editor);
+  const page = editor.page;
+  page.on('dialog', (dialog) => {
+    editor.alerts.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(xml));
+  await page.waitForFunction((id) => window.editorUi?.editor.graph.getModel().getCell(id) != null, last);
+  return { page, alerts: editor.alerts };
+}
+
+async function clickAt(page: Page, x: number, y: number): Promise<void> {
+  const at = await pagePoint(page, x, y);
+  await page.mouse.click(at.x, at.y);
+}
+
+/** A red picture of 40 × 20 pixels, made by ImageMagick, in base64. */
+const redPicture = (): string => execFileSync('convert', ['-size', '40x20', 'xc:#ff0000', 'png:-']).toString('base64');
+
+describe('the image command', { timeout: 30_000 }, () => {
+  /** Runs Insert > Image... of the toolbar and waits for its address field. */
+  async function openImageDialog(page: Page) {
+    await page.locator('a.cvButton[title="Insert"]').click();
+    await page.locator('.qzPopupMenu tr', { hasText: 'Image' }).click();
+    const address = page.locator('input[name="address"]');
+    await address.waitFor();
+    return address;
+  }
+
+  it('keeps a typed data address of a picture in the style without its parameters, drawn as the picture', async () => {
+    const b64 = redPicture();
+    const { page, alerts } = await openDocument(model(vertex('A', 100, 100, 'whiteSpace=wrap;html=1;', 'A')), 'A');
+    await clickAt(page, 600, 500);
+    const address = await openImageDialog(page);
+    await address.fill('data:image/png;base64,' + b64);
+    await address.press('Enter');
+    await address.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id !== 'A');
+    const inserted = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const cell = graph.getSelectionCell()!;
+      const drawn = graph.view.getState(cell)!.shape!.node.querySelector('image')!;
+      return {
+        image: graph.getCurrentCellStyle(cell).image, size: [cell.geometry!.width, cell.geometry!.height],
+        drawn: drawn.getAttribute('href') ?? drawn.getAttribute('xlink:href'),
+      };
+    });
+    expect(inserted).toEqual({ image: 'data:image/png,' + b64, size: [40, 20], drawn: 'data:image/png;base64,' + b64 });
+    expect(alerts).toEqual([]);
+  });
+
+  it('starts from the picture a shape holds, which it applies again unchanged', async () => {
+    const b64 = redPicture();
+    const { page, alerts } = await openDocument(model(vertex('I', 100, 100, `shape=image;image=data:image/png,${b64};`)), 'I');
+    await clickAt(page, 160, 130);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'I');
+    const address = await openImageDialog(page);
+    expect(await address.inputValue()).toBe('data:image/png;base64,' + b64);
+    await page.getByRole('button', { name: 'Apply' }).click();
+    await address.waitFor({ state: 'detached' });
+    expect(alerts).toEqual([]);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('I')!.style))
+      .toBe(`shape=image;image=data:image/png,${b64};`);
+  });
+});
