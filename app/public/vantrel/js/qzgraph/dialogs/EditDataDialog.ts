@@ -21,6 +21,12 @@ import { appendWithCancel, createDialogButton } from './dialogButtons';
 /** Attributes that are not shown as rows (a layer shows its "label", its name). */
 const PLACEHOLDERS = 'placeholders';
 const LABEL = 'label';
+/**
+ * The value's "id" is the cell's: a file writes the cell's id there and
+ * reading takes it out of the data, so a property of that name would be
+ * lost at the next save.
+ */
+const ID = 'id';
 
 /** The message of an error, for an alert. */
 function messageOf(e: unknown): string {
@@ -147,7 +153,7 @@ export class EditDataDialog {
 
     const addProperty = (): void => {
       const name = nameInput.value;
-      if (name.length === 0 || name === LABEL || name === PLACEHOLDERS || name.indexOf(':') >= 0) {
+      if (name.length === 0 || name === LABEL || name === PLACEHOLDERS || name === ID || name.indexOf(':') >= 0) {
         qzUtils.alert(uiText('invalidName'));
         return;
       }

@@ -120,15 +120,15 @@ describe('EditDataDialog', () => {
     expect(getXml(graph.model.getValue(cell))).toBe('<object label="L" a="" b="2"/>');
   });
 
-  it('refuses reserved names, names with ":" and names that are no XML names, and keeps the rows', async () => {
+  it('refuses reserved names, the id, names with ":" and names that are no XML names, and keeps the rows', async () => {
     const cell = dataCell({ label: 'L', a: '1' });
     const d = open(cell);
-    for (const name of ['label', 'placeholders', 'x:y', '1st', 'two words']) {
+    for (const name of ['label', 'placeholders', 'id', 'x:y', '1st', 'two words']) {
       d.name.value = '';
       await addProperty(d, name);
     }
-    expect(alerts.slice(0, 3)).toEqual(['invalidName', 'invalidName', 'invalidName']);
-    expect(alerts.slice(3)).toEqual(['invalidAttributeName', expect.stringContaining('two words')]);
+    expect(alerts.slice(0, 4)).toEqual(['invalidName', 'invalidName', 'invalidName', 'invalidName']);
+    expect(alerts.slice(4)).toEqual(['invalidAttributeName', expect.stringContaining('two words')]);
     expect(d.rows().slice(1)).toEqual([['a:', '1']]);
   });
 
