@@ -1,6 +1,7 @@
 // The commands and dialogs that edit one cell, in the diagram editor's page
 // as `npm start` serves it, in Chromium with the real mouse and keyboard:
-// the image command on a typed data address and on a shape's own embedded
+// the data dialog giving a group the data its parts quote, and undone; the
+// image command on a typed data address and on a shape's own embedded
 // picture.
 import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
@@ -30,9 +31,9 @@ function model(cells: string): string {
   return `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`;
 }
 
-function vertex(id: string, x: number, y: number, style: string, value = ''): string {
+function vertex(id: string, x: number, y: number, style: string, value = '', w = 120, h = 60): string {
   return `<qzCell id="${id}" value="${value}" style="${style}" vertex="1" parent="1">`
-    + `<qzGeometry x="${x}" y="${y}" width="120" height="60" as="geometry"/></qzCell>`;
+    + `<qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`;
 }
 
 /** The editor page with the document open, once its last cell is there; its alert boxes are collected. */
@@ -56,6 +57,31 @@ async function clickAt(page: Page, x: number, y: number): Promise<void> {
 
 /** A red picture of 40 × 20 pixels, made by ImageMagick, in base64. */
 const redPicture = (): string => execFileSync('convert', ['-size', '40x20', 'xc:#ff0000', 'png:-']).toString('base64');
+
+describe('the data dialog', { timeout: 30_000 }, () => {
+  it('fills a part\'s placeholder from data given to its plain group, and shows it unfilled again once undone', async () => {
+    const part = '<object id="C" label="Hi %name%" placeholders="1"><qzCell style="html=1;" vertex="1" parent="G">'
+      + '<qzGeometry x="20" y="20" width="100" height="40" as="geometry"/></qzCell></object>';
+    const { page } = await openDocument(model(vertex('G', 100, 100, 'rounded=0;html=1;', 'group', 300, 200) + part), 'C');
+    const shown = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return graph.view.getState(graph.getModel().getCell('C'))!.text!.node.textContent;
+    });
+    expect(await shown()).toBe('Hi %name%');
+    await clickAt(page, 300, 280);
+    await page.keyboard.press('Control+m');
+    await page.locator('input[placeholder="Enter Property Name"]').fill('name');
+    await page.getByRole('button', { name: 'Add Property' }).click();
+    await page.keyboard.type('Ada');
+    await page.getByRole('button', { name: 'Apply' }).click();
+    await expect.poll(shown).toBe('Hi Ada');
+    await page.keyboard.press('Control+z');
+    await expect.poll(shown).toBe('Hi %name%');
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('G')!.value)).toBe('group');
+    await page.keyboard.press('Control+Shift+z');
+    await expect.poll(shown).toBe('Hi Ada');
+  });
+});
 
 describe('the image command', { timeout: 30_000 }, () => {
   /** Runs Insert > Image... of the toolbar and waits for its address field. */

@@ -113,10 +113,16 @@ export const cellValueOperations = {
     }
   },
 
-  /** The view's response to a change; a changed XML value redraws the texts that quote it. */
+  /**
+   * The view's response to a change; a changed XML value redraws the texts
+   * that quote it. So does one that was XML before the change (an undone
+   * conversion of a plain label to data), whose attributes those texts
+   * showed until now.
+   */
   processChange(this: Graph, change: any): void {
     qzGraph.prototype.processChange.call(this, change);
-    if (change instanceof qzValueChange && change.cell != null && isNode(this.model.getValue(change.cell))) {
+    if (change instanceof qzValueChange && change.cell != null
+      && (isNode(this.model.getValue(change.cell)) || isNode(change.previous))) {
       for (const cell of this.model.getDescendants(change.cell)) refreshPlaceholders(this, cell);
     }
   },
