@@ -515,7 +515,8 @@ export function getXml(node: Node | null | undefined, linefeed?: string): string
 /**
  * Indented XML text of a node: one element per line, tab per level, text
  * nodes trimmed on lines of their own and empty ones left out. Values are
- * escaped as markup (with line feeds as references in attributes).
+ * escaped as markup; attribute values as `getXml` writes them, so that
+ * they read back unchanged.
  */
 export function getPrettyXml(node: Node | null | undefined, tab?: string, indent?: string): string {
   if (node == null) return '';
@@ -554,7 +555,8 @@ export function getPrettyXml(node: Node | null | undefined, tab?: string, indent
         const elt = n as Element;
         let text = current + '<' + elt.nodeName;
         const attrs = elt.attributes;
-        for (let i = 0; i < attrs.length; i++) text += ' ' + attrs[i].nodeName + '="' + escapeMarkup(attrs[i].value ?? '', true) + '"';
+        // Escaped as getXml does: a tab or carriage return written as it is would read back as a blank.
+        for (let i = 0; i < attrs.length; i++) text += ' ' + attrs[i].nodeName + '="' + escapeAttribute(attrs[i].value ?? '') + '"';
         const first = elt.firstChild;
         if (first == null) {
           out.add(text + '/>\n');

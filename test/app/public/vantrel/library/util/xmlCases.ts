@@ -112,7 +112,9 @@ export function describeXmlCases(manyAttributes: number, deepest: number): void 
       expect(back.nodeName).toBe('r');
       expect(back.getAttribute('label')).toBe(kept);
       expect(back.firstChild!.nodeValue).toBe(kept);
-      expect(getPrettyXml(root)).toBe('<r label="a\tb\r&#xa;c\u007f\ud83d\ude00">\n  a\tb\r\nc\u007f\ud83d\ude00\n  <!--c-->\n  <![CDATA[d]]>\n</r>\n');
+      const pretty = getPrettyXml(root);
+      expect(pretty).toBe('<r label="a&#x9;b&#xd;&#xa;c\u007f\ud83d\ude00">\n  a\tb\r\nc\u007f\ud83d\ude00\n  <!--c-->\n  <![CDATA[d]]>\n</r>\n');
+      expect(parseXml(pretty).documentElement.getAttribute('label')).toBe(kept);
     });
 
     it('writes a model whose labels hold such characters as a model that reads back', () => {
