@@ -1,6 +1,7 @@
 // The commands and dialogs that edit one cell, in the diagram editor's page
 // as `npm start` serves it, in Chromium with the real mouse and keyboard:
-// the data dialog giving a group the data its parts quote, and undone; the
+// a file whose labels, placeholders, tooltips, data and links carry script,
+// shown, hovered, edited and followed without running any; the data dialog giving a group the data its parts quote, and undone; the
 // image command on a typed data address and on a shape's own embedded
 // picture.
 import { execFileSync } from 'node:child_process';
@@ -57,6 +58,56 @@ async function clickAt(page: Page, x: number, y: number): Promise<void> {
 
 /** A red picture of 40 × 20 pixels, made by ImageMagick, in base64. */
 const redPicture = (): string => execFileSync('convert', ['-size', '40x20', 'xc:#ff0000', 'png:-']).toString('base64');
+
+/** Markup of the XML attribute value text. */
+const attr = (text: string): string => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** Markup that records its name in window.ran when its script runs. */
+const hostile = (name: string): string => `<img src="x" onerror="window.ran=(window.ran||[]).concat('${name}')">`;
+
+describe('a file that carries script', { timeout: 60_000 }, () => {
+  it('shows, hovers, edits and follows its labels, placeholders, tooltips, data and links without running any', async () => {
+    const data = (id: string, x: number, attributes: string, style = 'html=1;whiteSpace=wrap;') => `<object id="${id}" ${attributes}>`
+      + `<qzCell style="${style}" vertex="1" parent="1"><qzGeometry x="${x}" y="100" width="120" height="60" as="geometry"/></qzCell></object>`;
+    const xml = model(
+      data('L', 40, `label="${attr(hostile('label') + '<a href="javascript:window.ran=[\'anchor\']">a</a>')}"`)
+      + data('P', 200, `label="%name%" placeholders="1" name="${attr(hostile('placeholder'))}" tooltip="%name%"`)
+      + data('T', 360, `label="tip" tooltip="${attr(hostile('tooltip'))}"`)
+      + data('K', 520, `label="link" link=" java&#9;script:window.ran=['link']"`)
+      + data('D', 680, `label="data" link="${attr('data:text/html,<script>opener.ran=["data"]</script>')}" note="${attr(hostile('note'))}"`));
+    const { page } = await openDocument(xml, 'D');
+    const popups: string[] = [];
+    page.context().on('page', (p) => popups.push(p.url()));
+    const ran = () => page.evaluate(() => (window as any).ran ?? null);
+
+    for (const x of [420, 260]) {
+      const at = await pagePoint(page, x, 130);
+      await page.mouse.move(at.x, at.y);
+      await page.locator('.qzTooltip').waitFor({ state: 'visible' });
+      await page.mouse.move(at.x, at.y + 200);
+      await page.locator('.qzTooltip').waitFor({ state: 'hidden' });
+    }
+    // The label in the editor, its anchor clicked there, and left unchanged.
+    const label = await pagePoint(page, 100, 130);
+    await page.mouse.dblclick(label.x, label.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    await page.locator('.qzCellEditor a, [contenteditable] a').first().click();
+    await page.keyboard.press('Escape');
+    // K's script link is no link; D's data address is the window's own to perform, from its hint.
+    await clickAt(page, 580, 130);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'K');
+    expect(await page.locator('a[rel][href]').evaluateAll((anchors) => anchors.map((a) => a.getAttribute('href'))))
+      .not.toContainEqual(expect.stringContaining('script'));
+    await clickAt(page, 740, 130);
+    const hint = page.locator('a[rel]', { hasText: 'Action' });
+    await hint.click();
+    await hint.click({ button: 'middle' });
+    await page.keyboard.press('Control+m');
+    await page.locator('table.properties textarea').first().waitFor();
+    await page.keyboard.press('Escape');
+    expect([await ran(), popups]).toEqual([null, []]);
+  });
+});
 
 describe('the data dialog', { timeout: 30_000 }, () => {
   it('fills a part\'s placeholder from data given to its plain group, and shows it unfilled again once undone', async () => {
