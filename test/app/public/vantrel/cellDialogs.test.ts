@@ -121,7 +121,8 @@ describe('the data dialog', { timeout: 30_000 }, () => {
     expect(await shown()).toBe('Hi %name%');
     await clickAt(page, 300, 280);
     await page.keyboard.press('Control+m');
-    await page.locator('input[placeholder="Enter Property Name"]').fill('name');
+    await page.locator('input[placeholder="Enter Property Name"]').click();
+    await page.keyboard.type('name');
     await page.getByRole('button', { name: 'Add Property' }).click();
     await page.keyboard.type('Ada');
     await page.getByRole('button', { name: 'Apply' }).click();
@@ -149,8 +150,9 @@ describe('the image command', { timeout: 30_000 }, () => {
     const { page, alerts } = await openDocument(model(vertex('A', 100, 100, 'whiteSpace=wrap;html=1;', 'A')), 'A');
     await clickAt(page, 600, 500);
     const address = await openImageDialog(page);
-    await address.fill('data:image/png;base64,' + b64);
-    await address.press('Enter');
+    await address.click();
+    await page.keyboard.insertText('data:image/png;base64,' + b64);
+    await page.keyboard.press('Enter');
     await address.waitFor({ state: 'detached' });
     await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id !== 'A');
     const inserted = await page.evaluate(() => {
