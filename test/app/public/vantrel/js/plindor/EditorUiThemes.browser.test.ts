@@ -170,10 +170,13 @@ describe('picture dialogs', () => {
   it('the image dialog applies the address typed into it with Enter, and passes on the picture\'s size', async () => {
     const ui = makeWindow();
     const chosen: unknown[] = [];
-    ui.showImageDialog('Image', '', (url: string | null, w?: number, h?: number) => chosen.push([url, w, h]));
-    await userEvent.keyboard(ONE_PIXEL_PNG + '{Enter}');
-    await vi.waitFor(() => expect(chosen).toEqual([[ONE_PIXEL_PNG, 1, 1]]), { timeout: 10_000 });
-    expect(ui.dialog).toBeNull();
+    // A data address comes fit for a style, without its parameters, unless the caller asks for it as it is.
+    for (const convert of [undefined, false]) {
+      ui.showImageDialog('Image', '', (url: string | null, w?: number, h?: number) => chosen.push([url, w, h]), null, convert);
+      await userEvent.keyboard(ONE_PIXEL_PNG + '{Enter}');
+      await vi.waitFor(() => expect(ui.dialog).toBeNull(), { timeout: 10_000 });
+    }
+    expect(chosen).toEqual([[ONE_PIXEL_PNG.replace(';base64', ''), 1, 1], [ONE_PIXEL_PNG, 1, 1]]);
   });
 
   it('the image dialog stays open with an address that does not load, and takes the corrected one', async () => {
@@ -190,7 +193,7 @@ describe('picture dialogs', () => {
 
       input.value = ONE_PIXEL_PNG;
       await realClickOn([...ui.dialog!.container.querySelectorAll('button')].find((b) => b.textContent === 'Apply')!);
-      await vi.waitFor(() => expect(chosen.at(-1)).toEqual([ONE_PIXEL_PNG, 1, 1]), { timeout: 10_000 });
+      await vi.waitFor(() => expect(chosen.at(-1)).toEqual([ONE_PIXEL_PNG.replace(';base64', ''), 1, 1]), { timeout: 10_000 });
       expect(ui.dialog).toBeNull();
     } finally {
       alerts.mockRestore();
