@@ -1,9 +1,9 @@
 // The commands and dialogs that edit one cell, in the diagram editor's page
 // as `npm start` serves it, in Chromium with the real mouse and keyboard:
 // a file whose labels, placeholders, tooltips, data and links carry script,
-// shown, hovered, edited and followed without running any; the data dialog giving a group the data its parts quote, and undone; the
-// image command on a typed data address and on a shape's own embedded
-// picture.
+// shown, hovered, edited and followed without running any; the data dialog
+// giving a group the data its parts quote, and undone; the image command on
+// a typed data address and on a shape's own embedded picture.
 import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { pagePoint, startEditorPages, type EditorPage, type EditorPages } from './editorPageHarness';
@@ -87,7 +87,7 @@ describe('a file that carries script', { timeout: 60_000 }, () => {
       await page.mouse.move(at.x, at.y + 200);
       await page.locator('.qzTooltip').waitFor({ state: 'hidden' });
     }
-    // The label in the editor, its anchor clicked there, and left unchanged.
+    // The label in the editor, and its anchor clicked there.
     const label = await pagePoint(page, 100, 130);
     await page.mouse.dblclick(label.x, label.y);
     await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
