@@ -268,7 +268,7 @@ export const appSavingOperations = {
    */
   save(this: App, name: string | null | undefined, done?: (() => void) | null): void {
     const file = this.getCurrentFile();
-    if (file == null || !this.spinner.spin(document.body, uiText('saving'))) return;
+    if (file == null || !file.holdBusyIndicator(uiText('saving'))) return;
     this.editor.setStatus('');
     writeCurrentFile(this, file, (success, error) => {
       if (name === file.getTitle()) file.save(true, success, error);

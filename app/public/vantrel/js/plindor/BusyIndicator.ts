@@ -16,6 +16,14 @@ declare module '../qzgraph/EditorUi' {
 
 const Z_INDEX = 2000000000;
 
+/** The busy indicator as one operation holds it (`hold` of `BusyIndicator`). */
+export interface BusyHold {
+  /** Starts the indicator as `spin` does, for this operation. */
+  spin(container?: HTMLElement | null, label?: string | null): boolean;
+  /** Stops the indicator only where this operation started it. */
+  stop(): void;
+}
+
 function isDarkTheme(): boolean {
   return (globalThis as { uiTheme?: string }).uiTheme === 'dark';
 }
@@ -55,7 +63,7 @@ export class BusyIndicator {
    * started it, so that an operation that ran without the indicator (a
    * background save) never ends another operation's.
    */
-  hold(): { spin(container?: HTMLElement | null, label?: string | null): boolean; stop(): void } {
+  hold(): BusyHold {
     let spinning = false;
     return {
       spin: (container, label) => (spinning = this.spin(container, label)),

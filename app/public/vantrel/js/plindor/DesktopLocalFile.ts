@@ -314,16 +314,18 @@ export class DesktopLocalFile extends BrowserLocalFile {
       ui.handleError(fileNotFound());
       return;
     }
-    ui.spinner.stop();
+    this.releaseBusyIndicator();
     const reload = (): void => {
       this.setModified(false);
       const graph = ui.editor.graph;
       const page = ui.currentPage;
       const viewState = graph.getViewState();
       const selection = graph.getSelectionCells();
-      if (!ui.spinner.spin(document.body, uiText('loading'))) return;
+      // The read's indicator is its own: the file's outcome below stops only what a save of the file started.
+      const reading = ui.spinner.hold();
+      if (!reading.spin(document.body, uiText('loading'))) return;
       ui.readGraphFile((readEntry, text, stat) => {
-        ui.spinner.stop();
+        reading.stop();
         if (text == null || text.length === 0) return;
         const file = new DesktopLocalFile(ui, text, '');
         file.fileObject = readEntry ?? entry;
@@ -332,7 +334,10 @@ export class DesktopLocalFile extends BrowserLocalFile {
         if (page != null) ui.restoreViewState(page, viewState, selection);
         if (this.backupPatch != null) file.patch([this.backupPatch]);
         success?.();
-      }, (e) => this.handleFileError(e as Error), entry.path);
+      }, (e) => {
+        reading.stop();
+        this.handleFileError(e as Error);
+      }, entry.path);
     };
     if (this.isModified() && this.backupPatch == null) {
       ui.confirm(uiText('allChangesLost'), () => this.handleFileSuccess((this.constructor as typeof VantrelFile).SYNC === 'manual'), reload,

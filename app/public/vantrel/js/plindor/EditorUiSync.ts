@@ -41,7 +41,7 @@ export const syncOperations = {
       file.handleFileError(null, true);
       return;
     }
-    if (!this.spinner.spin(document.body, uiText('updatingDocument'))) return;
+    if (!file.holdBusyIndicator(uiText('updatingDocument'))) return;
     file.clearAutosave();
     this.editor.setStatus('');
     const success = (): void => file.handleFileSuccess(VantrelFile.SYNC === 'manual');

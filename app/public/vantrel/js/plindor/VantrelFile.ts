@@ -30,6 +30,7 @@ import { htmlEntities, getXml, parseXml } from '../../library/util/qzXmlUtils';
 import { EditorUi } from '../qzgraph/EditorUi';
 import { addOperations } from '../qzgraph/operationTables';
 import { uiText } from '../qzgraph/uiText';
+import type { BusyHold } from './BusyIndicator';
 import type { DiagramPage } from './DiagramPage';
 import type { PagePatch } from './pagePatchFormat';
 import { fileMergeOperations, type FileMergeOperations } from './VantrelFileMerge';
@@ -164,6 +165,8 @@ export class VantrelFile extends qzEventSource {
   changeListener: qzEventListener | null;
   sync: FileSync | null;
   redirectDialogShowing: boolean;
+  /** The window's busy indicator as the operation of this file now under way holds it (a save the user asked for, an overwrite, a synchronisation); its outcome stops it. */
+  busyHold: BusyHold | null;
 
   // Class settings, on the prototype (see below); kinds give their own.
   /** ms to wait after a change before saving. */
@@ -204,6 +207,7 @@ export class VantrelFile extends qzEventSource {
     this.changeListener = null;
     this.sync = null;
     this.redirectDialogShowing = false;
+    this.busyHold = null;
   }
 
   // -- identity and text (kinds answer the storage's own) -----------------------------------

@@ -233,7 +233,7 @@ export const fileMergeOperations = {
       }
     };
     try {
-      ui.spinner.stop();
+      this.releaseBusyIndicator();
       if (this.isModified() && this.backupPatch == null) {
         const fileClass = this.constructor as typeof VantrelFile;
         ui.confirm(uiText('allChangesLost'), () => this.handleFileSuccess(fileClass.SYNC === 'manual'), reload,

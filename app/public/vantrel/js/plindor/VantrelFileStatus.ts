@@ -71,9 +71,34 @@ export const fileStatusOperations = {
     return message != null && message !== '' ? String(message) : null;
   },
 
+  /**
+   * Starts the window's busy indicator with the label for an operation of
+   * this file (a save the user asked for, an overwrite, a
+   * synchronisation), whose outcome stops it again; answers false, and
+   * starts nothing, while another operation holds it.
+   */
+  holdBusyIndicator(this: VantrelFile, label: string): boolean {
+    const hold = this.ui.spinner.hold();
+    if (!hold.spin(document.body, label)) return false;
+    this.busyHold = hold;
+    return true;
+  },
+
+  /**
+   * Stops the busy indicator where an operation of this file started it.
+   * An auto-save or a catch-up of the channel never started it, so its
+   * outcome leaves another operation's indicator (a document being
+   * opened, an export) running, and with it that operation's guard.
+   */
+  releaseBusyIndicator(this: VantrelFile): void {
+    const hold = this.busyHold;
+    this.busyHold = null;
+    hold?.stop();
+  },
+
   /** The end of a successful save: edits that came in meanwhile are saved next, else all is saved. */
   handleFileSuccess(this: VantrelFile, saved?: boolean | null): void {
-    this.ui.spinner.stop();
+    this.releaseBusyIndicator();
     if (!this.isCurrentFile()) return;
     if (this.isModified()) {
       this.fileChanged();
@@ -103,7 +128,7 @@ export const fileStatusOperations = {
    * for shows the error dialog, an automatic one the error status.
    */
   handleFileError(this: VantrelFile, err?: FileError | Error | null, manual?: boolean | null): void {
-    this.ui.spinner.stop();
+    this.releaseBusyIndicator();
     if (!this.isCurrentFile()) return;
     if (this.inConflictState) {
       this.handleConflictError(err, manual);
@@ -136,16 +161,16 @@ export const fileStatusOperations = {
     const kind = (this.constructor as { className?: string }).className ?? '';
     const commitMessage = err != null && REPOSITORY_KINDS.includes(kind) ? (err as FileError).commitMessage ?? null : null;
     const overwrite = (): void => {
-      if (ui.spinner.spin(document.body, uiText('saving'))) {
+      if (this.holdBusyIndicator(uiText('saving'))) {
         ui.editor.setStatus('');
         this.save(true, success, failure, null, true, commitMessage);
       }
     };
     const synchronize = (): void => {
-      if (ui.spinner.spin(document.body, uiText('updatingDocument'))) {
+      if (this.holdBusyIndicator(uiText('updatingDocument'))) {
         this.synchronizeFile(() => {
-          ui.spinner.stop();
-          if (ui.spinner.spin(document.body, uiText('saving'))) this.save(true, success, failure, null, null, commitMessage);
+          this.releaseBusyIndicator();
+          if (this.holdBusyIndicator(uiText('saving'))) this.save(true, success, failure, null, null, commitMessage);
         }, failure);
       }
     };
@@ -216,7 +241,7 @@ export const fileStatusOperations = {
     const text = message ?? (this.invalidChecksum ? uiText('checksum') : null);
     this.setConflictStatus(htmlEntities(uiText('fileChangedSync'))
       + (text != null && text !== '' ? ' (' + htmlEntities(text) + ')' : ''));
-    this.ui.spinner.stop();
+    this.releaseBusyIndicator();
     this.clearAutosave();
     const elt = statusBlock(this);
     if (elt != null) {

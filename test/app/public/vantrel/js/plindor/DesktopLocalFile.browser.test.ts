@@ -115,9 +115,9 @@ describe('writing a desktop file', () => {
     const first = save(file, false, () => file.handleFileSuccess(true));
     expect(file.savingFile).toBe(true);
     const second: string[] = [];
-    // The ignored save stops no indicator, which may be another operation's; one its caller started ends
-    // with the write under way, which reports for both.
-    ui.spinner.spin(document.body, 'saving');
+    // The ignored save stops no indicator, which may be another operation's; one its caller started for
+    // the file ends with the write under way, which reports for both.
+    expect(file.holdBusyIndicator('saving')).toBe(true);
     void save(file, false, (how) => second.push(how));
     expect(ui.spinner.active).toBe(true);
     edit(ui, 'During');

@@ -106,14 +106,14 @@ describe('the status line after saves', () => {
     expect(ran).toEqual(['saveAs', 'save']);
   });
 
-  it('changes nothing on screen for a file that is no longer current, but stops the busy indicator', () => {
+  it('changes nothing on screen for a file that is no longer current, but stops the busy indicator its save started', () => {
     const ui = getUi();
     const file = currentFile(ui);
     file.addAllSavedStatus();
     const before = status(ui);
     ui.setCurrentFile(currentFile(ui));
     ui.editor.setStatus(before.text);
-    ui.spinner.spin(document.body, 'saving');
+    expect(file.holdBusyIndicator('saving')).toBe(true);
     file.handleFileError({ message: 'late' }, true);
     file.handleFileSuccess(true);
     expect([ui.spinner.active, ui.dialog, ui.statusContainer!.textContent]).toEqual([false, null, before.text]);
@@ -129,6 +129,79 @@ describe('the status line after saves', () => {
       file.handleFileError({ message: 'late' }, false);
       file.handleFileSuccess(true);
     }).not.toThrow();
+  });
+});
+
+describe('the busy indicator at the end of a save', () => {
+  /** A file that saves itself, whose writes end when the test says. */
+  class AutosavedFile extends VantrelFile {
+    static override SYNC: SyncMode = 'auto';
+    pending: Array<{ success: () => void; error: (e: unknown) => void }> = [];
+    override isAutosave(): boolean {
+      return true;
+    }
+    override save(_revision?: boolean | null, success?: (() => void) | null, error?: ((e: unknown) => void) | null): void {
+      this.setModified(false);
+      this.pending.push({ success: () => success?.(), error: (e) => error?.(e) });
+    }
+    override reloadFile(): void {
+      VantrelFile.prototype.reloadFile.call(this, null, null);
+    }
+  }
+
+  /** A file of that kind made current and opened, with an edit whose auto-save has started its write. */
+  async function autosaving(ui: EditorUi): Promise<AutosavedFile> {
+    const file = new AutosavedFile(ui, '');
+    file.autosaveDelay = 0;
+    ui.setCurrentFile(file);
+    file.installListeners();
+    const graph = ui.editor.graph;
+    graph.insertVertex(graph.getDefaultParent(), null, 'edited', 20, 20, 80, 40);
+    await vi.waitFor(() => expect(file.pending).toHaveLength(1));
+    return file;
+  }
+
+  const label = () => document.body.textContent!.includes('Exporting...');
+
+  it.each([
+    ['succeeds', (file: AutosavedFile) => file.pending[0].success()],
+    ['fails', (file: AutosavedFile) => file.pending[0].error({ message: 'Host unreachable' })],
+    ['meets a conflict', (file: AutosavedFile) => {
+      file.inConflictState = true;
+      file.pending[0].error({ message: 'Precondition Failed' });
+    }],
+    ['reloads', (file: AutosavedFile) => file.reloadFile()],
+  ])('leaves another operation\'s indicator running when an auto-save %s', async (_outcome, end) => {
+    const ui = getUi();
+    const file = await autosaving(ui);
+    // The user starts an export while the auto-save writes.
+    expect(ui.spinner.spin(document.body, 'Exporting')).toBe(true);
+    end(file);
+    expect([ui.spinner.active, label()]).toEqual([true, true]);
+    // So a second long operation is still refused until the export ends.
+    expect(ui.spinner.spin(document.body, 'Loading')).toBe(false);
+    ui.spinner.stop();
+  });
+
+  it('stops the indicator that the user\'s save, an overwrite or a synchronisation started, once it ends', async () => {
+    const ui = getUi();
+    const file = await autosaving(ui);
+    file.pending[0].success();
+    expect(file.holdBusyIndicator('Saving')).toBe(true);
+    // A second save is refused while the first holds the indicator.
+    expect(file.holdBusyIndicator('Saving')).toBe(false);
+    file.handleFileError({ message: 'Host unreachable' }, true);
+    expect(ui.spinner.active).toBe(false);
+    ui.hideDialog();
+
+    // The conflict dialog's overwrite holds the indicator for its write, and its end stops it.
+    file.inConflictState = true;
+    file.setModified(true);
+    file.handleFileError({ message: 'Precondition Failed' }, true);
+    await userEvent.click(page.getByRole('button', { name: text('overwrite') }));
+    expect([ui.spinner.active, file.pending]).toMatchObject([true, [{}, {}]]);
+    file.pending[1].success();
+    expect(ui.spinner.active).toBe(false);
   });
 });
 
