@@ -21,6 +21,8 @@ import './index';
 import { qzGraph } from '../../library/graph/qzGraph';
 import { qzClient } from '../../library/util/qzClient';
 import { qzImage } from '../../library/util/qzImage';
+import { replaceOperation } from '../../library/util/qzOperations';
+import { Actions } from '../qzgraph/Actions';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { Editor } from '../qzgraph/Editor';
 import { EditorUi } from '../qzgraph/EditorUi';
@@ -386,6 +388,13 @@ App.prototype.thumbCanvasCache = null;
 // Room above the menu bar for the file name band while the header is expanded.
 App.prototype.menubarHeight = EXPANDED_MENUBAR_HEIGHT;
 Object.assign(App, appMainStatics);
+// The open command lets the user choose a file where the controller keeps its files (a storage's picker, the
+// device's file choice, or the open form) and opens it; the editor core's form alone would hand the file to no one.
+replaceOperation(Actions.prototype, 'init', (previous) => function (this: Actions) {
+  previous.call(this);
+  const ui = this.editorUi;
+  if (ui instanceof App) this.addAction('open...', () => ui.pickFile());
+});
 
 // While the application code loads: the storage mode, and the scripts of the back-ends that the start needs at once.
 App.mode = chooseStartMode(() => App.getStoredMode());

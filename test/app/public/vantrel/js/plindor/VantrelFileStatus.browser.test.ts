@@ -5,7 +5,7 @@
 // which overwrites anything before the user chooses.
 import { page, userEvent } from 'vitest/browser';
 import { Editor, EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
-import { VantrelFile, type SyncMode } from '../../../../../../app/public/vantrel/js/plindor';
+import { VantrelFile, type FileError, type FileFailure, type FileSuccess, type SyncMode } from '../../../../../../app/public/vantrel/js/plindor';
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
 import { realClickOn } from '../../../../../support/realPointer';
 import { withWindowInPage } from '../qzgraph/windowFixture';
@@ -136,11 +136,11 @@ describe('the busy indicator at the end of a save', () => {
   /** A file that saves itself, whose writes end when the test says. */
   class AutosavedFile extends VantrelFile {
     static override SYNC: SyncMode = 'auto';
-    pending: Array<{ success: () => void; error: (e: unknown) => void }> = [];
+    pending: Array<{ success: () => void; error: (e: FileError) => void }> = [];
     override isAutosave(): boolean {
       return true;
     }
-    override save(_revision?: boolean | null, success?: (() => void) | null, error?: ((e: unknown) => void) | null): void {
+    override save(_revision?: boolean | null, success?: FileSuccess | null, error?: FileFailure | null): void {
       this.setModified(false);
       this.pending.push({ success: () => success?.(), error: (e) => error?.(e) });
     }

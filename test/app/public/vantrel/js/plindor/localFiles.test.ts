@@ -117,6 +117,48 @@ describe('opening local files', { timeout: 60_000 }, () => {
   });
 });
 
+describe('the open command', { timeout: 60_000 }, () => {
+  /** Runs File > Open... with the mouse. */
+  async function fileOpen(page: Page): Promise<void> {
+    await page.getByText('File', { exact: true }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Open\.\.\.$/ }).click();
+  }
+
+  it('opens a file chosen in the upload form in this window while it shows an empty diagram', async () => {
+    const page = await pages.openEditor('?splash=0');
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    await fileOpen(page);
+    const form = page.frameLocator('.cvDialog iframe');
+    await form.locator('#upfile').setInputFiles(join(pages.files, 'first.xml'));
+    // The page server's open service answers the upload with the page that hands the file over.
+    await form.locator('#openButton').click();
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile()?.getTitle() === 'first.xml');
+    expect(await shown(page)).toMatchObject({ title: 'first.xml', labels: ['First'], dialog: false });
+    expect(await page.evaluate(() => [document.title, (window.editorUi as any).getCurrentFile().isModified()]))
+      .toEqual(['first.xml - Vantrel', false]);
+  });
+
+  it('lists the diagrams of the browser\'s storage and opens the one clicked, in a new window beside a document', async () => {
+    const context = await pages.newContext();
+    const page = await pages.openEditor('?splash=0', context);
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    await page.evaluate((text) => {
+      localStorage.setItem('Kept plan.vantrel', text);
+      const ui = window.editorUi as any;
+      ui.setMode('browser');
+      const graph = ui.editor.graph;
+      graph.insertVertex(graph.getDefaultParent(), null, 'Here', 40, 40, 80, 40);
+    }, diagram('Kept').replace('<qzfile>', '<qzfile host="127.0.0.1">'));
+    await fileOpen(page);
+    const opened = context.waitForEvent('page');
+    await page.frameLocator('.cvDialog iframe').getByText('Kept plan.vantrel', { exact: true }).click();
+    const other = await opened;
+    await other.waitForFunction(() => (window as any).editorUi?.getCurrentFile()?.getTitle() === 'Kept plan.vantrel');
+    expect(await shown(other)).toMatchObject({ mode: 'browser', labels: ['Kept'], address: '#LKept%20plan.vantrel' });
+    expect(await shown(page)).toMatchObject({ title: 'Untitled Diagram', labels: ['Here'], dialog: false });
+  });
+});
+
 /** Drops files of the fixture folder (name, type) onto the diagram at the client point (x, y). */
 async function dropOnDiagram(page: Page, files: Array<[string, string]>, x: number, y: number): Promise<void> {
   const payload = files.map(([name, type]) => ({ name, type, bytes: Array.from(readFileSync(join(pages.files, name))) }));

@@ -193,8 +193,12 @@ describe('the start screen', { timeout: 60_000 }, () => {
     expect(await dialogText(page)).toContain('Create New Diagram');
     expect(await dialogSize(page)).toEqual([340, 260]);
 
+    // Without Google's picker library the open command leads to Drive's own start page instead of its picker.
+    await page.evaluate(() => {
+      (window.editorUi as any).editor.graph.openLink = (url: string) => (window as any).picked.push(url);
+    });
     await clickButton(page, 'Open Existing Diagram');
-    expect(await page.evaluate(() => (window as any).picked)).toEqual([]);
+    expect(await page.evaluate(() => (window as any).picked)).toEqual(['https://drive.google.com/']);
   });
 
   it('creates a blank file when the splash is closed, and remembers nothing unless asked', async () => {
