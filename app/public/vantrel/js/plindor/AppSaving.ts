@@ -105,9 +105,11 @@ export const appSavingOperations = {
         (this.oneDrive as unknown as FolderInsert).insertFile(title, text, created, failed, false, folderId);
       } else if (target === MODE_BROWSER) {
         stop();
+        // The entry under the title is the user's to replace: a taken name was agreed to first. The new file has
+        // read nothing from it, so its first write must not count the entry's text as another window's change.
         const make = (): void => {
           const file = new StorageFile(this, text, title);
-          file.saveFile(title, false, () => this.fileCreated(file, libs, replace, done, clibs), failed);
+          file.saveFile(title, false, () => this.fileCreated(file, libs, replace, done, clibs), failed, true);
         };
         if (readStoredEntry(title) == null) {
           make();

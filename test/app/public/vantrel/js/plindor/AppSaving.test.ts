@@ -60,6 +60,21 @@ print(json.dumps(fields))
 `], { input: body, encoding: 'utf8' }));
 }
 
+/** The vertex labels of each page of stored file data, read by Python: a compressed page is raw DEFLATE of the URI-encoded model. */
+function storedLabels(fileData: string): string[][] {
+  return JSON.parse(execFileSync('python3', ['-c', `
+import base64, json, sys, urllib.parse, zlib
+import xml.etree.ElementTree as ET
+pages = []
+for diagram in ET.fromstring(sys.stdin.read()).iter('diagram'):
+    model = diagram.find('qzGraphModel')
+    if model is None:
+        model = ET.fromstring(urllib.parse.unquote(zlib.decompress(base64.b64decode(diagram.text), -15).decode('ascii')))
+    pages.append([cell.get('value') for cell in model.iter('qzCell') if cell.get('vertex') == '1'])
+print(json.dumps(pages))
+`], { input: fileData, encoding: 'utf8' }));
+}
+
 describe('creating files', { timeout: 60_000 }, () => {
   it('makes a qzfile entry in the browser storage from the save-as dialog, and asks "replaceIt" for a taken name', async () => {
     const page = await withDocument();
@@ -74,6 +89,26 @@ describe('creating files', { timeout: 60_000 }, () => {
     expect(await dialogText(page)).toContain('Plan.vantrel already exists');
     await clickButton(page, 'Cancel');
     expect(await page.evaluate(() => localStorage.getItem('Plan.vantrel'))).toBe(entry);
+  });
+
+  it('replaces a taken entry with the document once the user agrees, and shows the document saved under that name', async () => {
+    const page = await pages.openEditor('?splash=0');
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    await page.evaluate((older) => {
+      localStorage.setItem('Plan.vantrel', older);
+      const graph = (window.editorUi as any).editor.graph;
+      graph.insertVertex(graph.getDefaultParent(), null, 'Mine', 40, 40, 80, 40);
+    }, diagram('Older').replace('<qzfile>', '<qzfile host="127.0.0.1">'));
+    await saveAs(page, 'Plan.vantrel');
+    await clickButton(page, 'Browser');
+    expect(await dialogText(page)).toContain('Plan.vantrel already exists');
+    await clickButton(page, 'OK');
+    await waitForFile(page, 'LPlan.vantrel');
+    expect(await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      return [ui.dialog, ui.getCurrentFile().isModified(), ui.statusContainer.textContent];
+    })).toEqual([null, false, 'All changes saved']);
+    expect(storedLabels(await page.evaluate(() => localStorage.getItem('Plan.vantrel')!))).toEqual([['Mine']]);
   });
 
   it('shows a new file in place of an untouched temporary one, and opens it in a new window while a stored file is open', async () => {
