@@ -23,6 +23,7 @@ import { qzClient } from '../../library/util/qzClient';
 import { qzImage } from '../../library/util/qzImage';
 import { replaceOperation } from '../../library/util/qzOperations';
 import { Actions } from '../qzgraph/Actions';
+import { FilenameDialog } from '../qzgraph/dialogs/FilenameDialog';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { Editor } from '../qzgraph/Editor';
 import { EditorUi } from '../qzgraph/EditorUi';
@@ -390,11 +391,39 @@ App.prototype.menubarHeight = EXPANDED_MENUBAR_HEIGHT;
 Object.assign(App, appMainStatics);
 // The open command lets the user choose a file where the controller keeps its files (a storage's picker, the
 // device's file choice, or the open form) and opens it; the editor core's form alone would hand the file to no one.
+// Rename asks for the current file's new name and has the file kind rename it where it lives.
 replaceOperation(Actions.prototype, 'init', (previous) => function (this: Actions) {
   previous.call(this);
   const ui = this.editorUi;
-  if (ui instanceof App) this.addAction('open...', () => ui.pickFile());
+  if (!(ui instanceof App)) return;
+  this.addAction('open...', () => ui.pickFile());
+  this.addAction('rename...', () => renameCurrentFile(ui));
 });
+
+/**
+ * Asks for a new name of the current file, starting from its title (the
+ * default name without one), and renames it under the busy indicator; a
+ * failure is reported and leaves the file under its old name.
+ */
+function renameCurrentFile(ui: App): void {
+  const file = ui.getCurrentFile();
+  if (file == null || !file.isRenamable()) return;
+  const title = file.getTitle();
+  const dlg = new FilenameDialog(ui, title.length > 0 ? title : ui.defaultFilename, uiText('rename'), (name) => {
+    if (name == null || name.length === 0 || name === file.getTitle() || !ui.spinner.spin(document.body, uiText('renaming'))) return;
+    const failed = (err?: unknown): void => {
+      ui.spinner.stop();
+      if (err != null) ui.handleError(err as Error, uiText('errorRenamingFile'));
+    };
+    try {
+      file.rename(name, () => ui.spinner.stop(), failed);
+    } catch (e) {
+      failed(e);
+    }
+  }, null, (name) => name.trim().length > 0);
+  ui.showDialog(dlg.container, 300, 80, true, true);
+  dlg.init();
+}
 
 // While the application code loads: the storage mode, and the scripts of the back-ends that the start needs at once.
 App.mode = chooseStartMode(() => App.getStoredMode());

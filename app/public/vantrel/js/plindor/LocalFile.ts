@@ -103,7 +103,7 @@ export class BrowserLocalFile extends VantrelFile {
   }
 
   /** Takes the title and tells the window. */
-  rename(title: string, success?: FileSuccess | null, _error?: FileFailure | null): void {
+  override rename(title: string, success?: FileSuccess | null, _error?: FileFailure | null): void {
     this.title = title;
     this.descriptorChanged();
     success?.();

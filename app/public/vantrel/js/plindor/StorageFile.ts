@@ -148,7 +148,7 @@ export class StorageFile extends VantrelFile {
   }
 
   /** Moves the entry to the new title; a diagram whose extension changes is written in the new name's form. */
-  rename(title: string, success?: FileSuccess | null, error?: FileFailure | null): void {
+  override rename(title: string, success?: FileSuccess | null, error?: FileFailure | null): void {
     const oldTitle = this.getTitle();
     if (title === oldTitle) {
       success?.();

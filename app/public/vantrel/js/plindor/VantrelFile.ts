@@ -483,6 +483,11 @@ export class VantrelFile extends qzEventSource {
     error?.({ message: uiText('notAvailable') });
   }
 
+  /** Gives the stored file a new name; the kinds that can rename their files answer (`isRenamable`). */
+  rename(_title: string, _success?: FileSuccess | null, error?: FileFailure | null): void {
+    error?.({ message: uiText('notAvailable') });
+  }
+
   // -- auto-save -----------------------------------------------------------------------------
 
   /**

@@ -275,6 +275,37 @@ describe('the window kept in step with its file', { timeout: 60_000 }, () => {
   });
 });
 
+describe('renaming files', { timeout: 60_000 }, () => {
+  /** Clicks the file name in the header, types the name into the dialog it opens and presses Enter. */
+  async function rename(page: Page, from: string, to: string): Promise<void> {
+    await page.getByText(from, { exact: true }).click();
+    await page.locator('.cvDialog input').fill(to);
+    await page.locator('.cvDialog input').press('Enter');
+  }
+
+  it('moves a browser file\'s entry to the name typed after a click on its name, and keeps it where the name is taken and the user declines', async () => {
+    const page = await pages.openEditor('?splash=0');
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    await page.evaluate(() => (window.editorUi as any).createFile('Plan.vantrel', null, null, 'browser', null, true));
+    await waitForFile(page, 'LPlan.vantrel');
+    const entry = await page.evaluate(() => localStorage.getItem('Plan.vantrel'));
+
+    await rename(page, 'Plan.vantrel', 'Final plan.vantrel');
+    await waitForFile(page, 'LFinal%20plan.vantrel');
+    expect(await page.evaluate(() => [localStorage.getItem('Plan.vantrel'), localStorage.getItem('Final plan.vantrel'),
+      document.title, location.hash, (window.editorUi as any).spinner.active, (window.editorUi as any).dialog]))
+      .toEqual([null, entry, 'Final plan.vantrel - Vantrel', '#LFinal%20plan.vantrel', false, null]);
+
+    await page.evaluate(() => localStorage.setItem('Taken.vantrel', 'kept'));
+    await rename(page, 'Final plan.vantrel', 'Taken.vantrel');
+    expect(await dialogText(page)).toContain('Taken.vantrel already exists');
+    await clickButton(page, 'Cancel');
+    expect(await page.evaluate(() => [localStorage.getItem('Taken.vantrel'), localStorage.getItem('Final plan.vantrel') != null,
+      (window.editorUi as any).getCurrentFile().getTitle(), (window.editorUi as any).spinner.active]))
+      .toEqual(['kept', true, 'Final plan.vantrel', false]);
+  });
+});
+
 describe('exporting to a storage and converting', { timeout: 60_000 }, () => {
   it('writes exports through the storage clients, GitLab as GitHub, and asks before replacing a browser entry', async () => {
     const page = await withDocument();
