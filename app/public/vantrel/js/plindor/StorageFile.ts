@@ -147,7 +147,12 @@ export class StorageFile extends VantrelFile {
     }
   }
 
-  /** Moves the entry to the new title; a diagram whose extension changes is written in the new name's form. */
+  /**
+   * Moves the entry to the new title; a diagram whose extension changes is
+   * written in the new name's form. The entry moves with the text last
+   * saved, so unsaved edits stay unsaved: the file keeps its modified
+   * state, and the next save writes them under the new name.
+   */
   override rename(title: string, success?: FileSuccess | null, error?: FileFailure | null): void {
     const oldTitle = this.getTitle();
     if (title === oldTitle) {
@@ -165,7 +170,9 @@ export class StorageFile extends VantrelFile {
         if (this.rewritesOnRename() && !this.hasSameExtension(oldTitle, title)) {
           this.setData(this.ui.getFileData(null, null, null, null, null, null, null, null, this) ?? this.getData());
         }
+        const modified = this.isModified();
         this.writeEntry(title, stored, () => {
+          if (modified) this.setModified(true);
           this.ui.removeLocalData(previousTitle, () => {
             this.descriptorChanged();
             success?.();

@@ -304,6 +304,32 @@ describe('renaming files', { timeout: 60_000 }, () => {
       (window.editorUi as any).getCurrentFile().getTitle(), (window.editorUi as any).spinner.active]))
       .toEqual(['kept', true, 'Final plan.vantrel', false]);
   });
+
+  it('keeps edits made since the last save unsaved through a rename, and saves them under the new name', async () => {
+    const page = await pages.openEditor('?splash=0');
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    await page.evaluate(() => (window.editorUi as any).createFile('Plan.vantrel', null, null, 'browser', null, true));
+    await waitForFile(page, 'LPlan.vantrel');
+    // The user switches auto-save off and edits.
+    await page.getByText('Autosave', { exact: true }).click();
+    await page.evaluate(() => {
+      const graph = (window.editorUi as any).editor.graph;
+      graph.insertVertex(graph.getDefaultParent(), null, 'Unsaved', 40, 40, 80, 40);
+    });
+    await rename(page, 'Plan.vantrel', 'Moved.vantrel');
+    await waitForFile(page, 'LMoved.vantrel');
+    const state = () => page.evaluate(() => {
+      const ui = window.editorUi as any;
+      return [ui.getCurrentFile().isModified(), ui.onBeforeUnload() ?? null, ui.statusContainer.textContent];
+    });
+    expect(await state()).toEqual([true, 'All changes will be lost!', 'Unsaved changes. Click here to save.']);
+    expect(storedLabels(await page.evaluate(() => localStorage.getItem('Moved.vantrel')!))).toEqual([[]]);
+
+    // The unsaved status saves on a click, under the new name.
+    await page.getByText('Unsaved changes. Click here to save.').click();
+    await expect.poll(() => state()).toEqual([false, null, 'All changes saved']);
+    expect(storedLabels(await page.evaluate(() => localStorage.getItem('Moved.vantrel')!))).toEqual([['Unsaved']]);
+  });
 });
 
 describe('exporting to a storage and converting', { timeout: 60_000 }, () => {
