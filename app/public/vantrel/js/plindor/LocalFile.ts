@@ -22,7 +22,7 @@ import { configuration } from '../qzgraph/configurationDefaults';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { uiText } from '../qzgraph/uiText';
 import { MODE_DEVICE } from './storageModes';
-import { VantrelFile, type FileFailure, type FileSuccess } from './VantrelFile';
+import { VantrelFile, type FileError, type FileFailure, type FileSuccess } from './VantrelFile';
 
 export class BrowserLocalFile extends VantrelFile {
   static override readonly className: string = 'LocalFile';
@@ -76,8 +76,17 @@ export class BrowserLocalFile extends VantrelFile {
     const data = this.getData();
     const ui = this.ui;
     const png = ui.useCanvasForExport && /\.png$/i.test(title);
+    // A picture takes a while to draw and holds the diagram as it was when the save began: the file counts
+    // as saved from then on, so that edits made while it is drawn leave it modified, and a failure puts
+    // back what was unsaved.
+    const wasModified = this.isModified();
+    if (png) this.setModified(false);
+    const failed = (err: FileError | Error): void => {
+      if (png && (wasModified || this.isModified())) this.setModified(true);
+      error?.(err);
+    };
     const delivered = (): void => {
-      this.setModified(false);
+      if (!png) this.setModified(false);
       this.contentChanged();
       success?.();
     };
@@ -90,12 +99,18 @@ export class BrowserLocalFile extends VantrelFile {
         delivered();
       } else {
         const message = uiText('drawingTooLarge');
-        error?.({ message });
+        failed({ message });
         ui.handleError({ message }, uiText('error'), () => qzUtils.popup(content));
       }
     };
     if (png) {
-      ui.getEmbeddedPng((base64) => deliver(base64, true), (failure) => error?.(failure as Error),
+      ui.getEmbeddedPng((base64) => {
+        try {
+          deliver(base64, true);
+        } catch (e) {
+          failed(e as Error);
+        }
+      }, (failure) => failed(failure as Error),
         ui.getCurrentFile() !== this ? data : null);
     } else {
       deliver(data, false);

@@ -65,6 +65,30 @@ describe('device files', () => {
     expect([saved, library.isModified(), library.getHash(), library.getMode()]).toEqual([true, false, 'Fmy 100% #shapes.xml', 'device']);
   });
 
+  it('counts as saved from the moment its PNG is drawn, so edits made while it is drawn stay unsaved', async () => {
+    const ui = getUi();
+    const made = capturedDownloads();
+    ui.useCanvasForExport = true;
+    const drawings: Array<() => void> = [];
+    ui.getEmbeddedPng = (done) => drawings.push(() => done(btoa('png ' + drawings.length)));
+    const file = new LocalFile(ui, null, 'plan.png', true);
+    ui.setCurrentFile(file);
+    file.installListeners();
+    const graph = ui.editor.graph;
+    graph.insertVertex(graph.getDefaultParent(), null, 'Drawn', 20, 20, 80, 40);
+    const outcomes: string[] = [];
+    file.save(true, () => outcomes.push('saved'));
+    // The user goes on editing while the picture is drawn; the picture holds the diagram from before.
+    graph.insertVertex(graph.getDefaultParent(), null, 'Later', 120, 20, 80, 40);
+    drawings[0]();
+    expect([outcomes, made.map((m) => m.name), file.isModified()]).toEqual([['saved'], ['plan.png'], true]);
+
+    // Saved again without edits meanwhile, it is no longer modified.
+    file.save(true, () => outcomes.push('saved'));
+    drawings[1]();
+    expect([outcomes.length, made.length, file.isModified()]).toEqual([2, 2, false]);
+  });
+
   it('takes a new name even when its PNG cannot be drawn, and stays modified', () => {
     const ui = getUi();
     const made = capturedDownloads();
