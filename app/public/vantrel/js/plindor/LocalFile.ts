@@ -24,6 +24,9 @@ import { uiText } from '../qzgraph/uiText';
 import { MODE_DEVICE } from './storageModes';
 import { VantrelFile, type FileError, type FileFailure, type FileSuccess } from './VantrelFile';
 
+/** Names the windows that take the echo service's answers, one per save. */
+let saveWindowCount = 0;
+
 export class BrowserLocalFile extends VantrelFile {
   static override readonly className: string = 'LocalFile';
 
@@ -95,7 +98,14 @@ export class BrowserLocalFile extends VantrelFile {
         ui.doSaveLocalFile(content, title, binary ? 'image/png' : 'text/xml', binary);
         delivered();
       } else if (content.length < configuration().MAX_REQUEST_SIZE) {
-        echoRequest(content, title, binary).simulate(document, '_blank');
+        // The answer's window is opened first and the form sent into it, so that a window the browser
+        // blocks is a failed save, not one that looks done while nothing was handed over.
+        const target = 'cvSave' + (++saveWindowCount);
+        if (window.open('', target) == null) {
+          failed({ message: uiText('serviceUnavailableOrBlocked') });
+          return;
+        }
+        echoRequest(content, title, binary).simulate(document, target);
         delivered();
       } else {
         const message = uiText('drawingTooLarge');

@@ -235,6 +235,31 @@ describe('saving files', { timeout: 60_000 }, () => {
     expect(readFileSync(path).subarray(0, 8)).toEqual(Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'));
   });
 
+  it('reports a save whose answer window the browser blocks as failed, and keeps the file modified', async () => {
+    const context = await pages.newContext();
+    let posts = 0;
+    context.on('request', (request) => {
+      if (request.method() === 'POST') posts++;
+    });
+    const page = await pages.openEditor('?save=remote#' + rHash(diagram('Work')), context);
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      ui.setMode('device');
+      ui.getCurrentFile().setModified(true);
+      // The browser blocks the window the save would open.
+      window.open = () => null;
+    });
+    await page.evaluate(() => (window.editorUi as any).diagramContainer.focus());
+    await page.keyboard.press('Control+S');
+    expect(await dialogText(page)).toContain('Service unavailable or blocked');
+    expect(await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      return [ui.getCurrentFile().isModified(), ui.statusContainer.textContent];
+    })).toEqual([true, 'Unsaved changes. Click here to save. (Service unavailable or blocked)']);
+    expect(posts).toBe(0);
+  });
+
   it('keeps a file modified whose data has exactly the most characters the echo service takes, and shows the data', async () => {
     const context = await pages.newContext();
     let posts = 0;
