@@ -240,7 +240,10 @@ export const appSavingOperations = {
         this.setMode(MODE_DEVICE);
         this.save(name, completed);
       } else if (mode === 'download') {
-        new LocalFile(this, null, name).save(true);
+        // A download that cannot be made (a picture that cannot be drawn, a blocked window) says so.
+        new LocalFile(this, null, name).save(true, null, (err) => {
+          if (err != null) this.handleError(err as Error, uiText('errorSavingFile'));
+        });
       } else if (mode === '_blank') {
         const handOver = new OpenFile(() => {
           window.openFile = null;

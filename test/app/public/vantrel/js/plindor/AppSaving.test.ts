@@ -257,6 +257,12 @@ describe('saving files', { timeout: 60_000 }, () => {
       const ui = window.editorUi as any;
       return [ui.getCurrentFile().isModified(), ui.statusContainer.textContent];
     })).toEqual([true, 'Unsaved changes. Click here to save. (Service unavailable or blocked)']);
+    await clickButton(page, 'OK');
+
+    // A download from the save-as dialog says so too.
+    await saveAs(page, 'Copy.xml');
+    await clickButton(page, 'Download');
+    expect(await dialogText(page)).toContain('Service unavailable or blocked');
     expect(posts).toBe(0);
   });
 
