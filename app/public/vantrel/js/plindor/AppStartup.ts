@@ -271,7 +271,12 @@ export const startupOperations = {
       const file = new LocalFile(this, text, decodedParam('title') ?? this.defaultFilename, true);
       if (hash.startsWith('#P')) fixHash(file, hash.substring(1));
       this.fileLoaded(file);
-      if (!this.editor.isChromelessView()) this.getCurrentFile()?.setModified(true);
+      // The document handed over is stored nowhere yet: it is unsaved, and the status line says so.
+      if (!this.editor.isChromelessView()) {
+        const current = this.getCurrentFile();
+        current?.setModified(true);
+        current?.addUnsavedStatus();
+      }
     };
     const create = decodedParam('create');
     if (create != null) {

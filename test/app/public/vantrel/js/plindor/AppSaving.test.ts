@@ -8,7 +8,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Download, Page, Request } from 'playwright-core';
-import { clickButton, diagram, dialogText, rHash, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
+import { clickButton, diagram, dialogText, rHash, shown, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
 let downloads: string;
@@ -109,6 +109,34 @@ describe('creating files', { timeout: 60_000 }, () => {
       return [ui.dialog, ui.getCurrentFile().isModified(), ui.statusContainer.textContent];
     })).toEqual([null, false, 'All changes saved']);
     expect(storedLabels(await page.evaluate(() => localStorage.getItem('Plan.vantrel')!))).toEqual([['Mine']]);
+  });
+
+  it('opens the copy made when another window changed the stored file in a new window, as an unsaved document that says so', async () => {
+    const context = await pages.newContext();
+    const page = await pages.openEditor('?splash=0', context);
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    await page.evaluate(() => (window.editorUi as any).createFile('Plan.vantrel', null, null, 'browser', null, true));
+    await waitForFile(page, 'LPlan.vantrel');
+    const other = await pages.openEditor('#LPlan.vantrel', context);
+    await waitForFile(other, 'LPlan.vantrel');
+    const edit = (on: Page, label: string) => on.evaluate((label) => {
+      const graph = (window.editorUi as any).editor.graph;
+      graph.insertVertex(graph.getDefaultParent(), null, label, 40, 40, 80, 40);
+    }, label);
+    await edit(other, 'Theirs');
+    await other.waitForFunction(() => (window.editorUi as any).statusContainer.textContent === 'All changes saved');
+    await edit(page, 'Mine');
+    // The auto-save finds the entry changed by the other window and asks.
+    expect(await dialogText(page)).toContain('The file has been modified by someone else');
+    const popup = context.waitForEvent('page');
+    await clickButton(page, 'Make a Copy');
+    const copy = await popup;
+    await copy.waitForFunction(() => (window as any).editorUi?.getCurrentFile() != null);
+    expect(await shown(copy)).toMatchObject({ title: 'Copy of Plan.vantrel', labels: ['Mine'] });
+    expect(await copy.evaluate(() => {
+      const ui = window.editorUi as any;
+      return [ui.getCurrentFile().isModified(), ui.statusContainer.textContent];
+    })).toEqual([true, 'Unsaved changes. Click here to save.']);
   });
 
   it('shows a new file in place of an untouched temporary one, and opens it in a new window while a stored file is open', async () => {
