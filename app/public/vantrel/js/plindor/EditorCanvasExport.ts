@@ -60,14 +60,16 @@ export interface CanvasPainting {
 
 /**
  * The background of a canvas export: the graph's (unless transparent),
- * "none" counting as none, else the colour given, else white when the
- * caller said exactly that the export is not transparent.
+ * "none" counting as none, else the colour given, else `opaque` (by
+ * default the graph's empty page) when the caller said exactly that the
+ * export is not transparent.
  */
-export function canvasBackground(graph: Graph, background: string | null | undefined, transparentBackground: boolean | null | undefined): string | null {
+export function canvasBackground(graph: Graph, background: string | null | undefined, transparentBackground: boolean | null | undefined,
+  opaque: string = graph.defaultPageBackgroundColor): string | null {
   let bg: string | null = transparentBackground ? null : graph.background ?? null;
   if (bg === qzConstants.NONE) bg = null;
   if (bg == null) bg = background ?? null;
-  if (bg == null && transparentBackground === false) bg = graph.defaultPageBackgroundColor;
+  if (bg == null && transparentBackground === false) bg = opaque;
   return bg;
 }
 

@@ -10,6 +10,7 @@
  * all, painting SVG with embedded HTML and reading it back, and JPEG.
  */
 import type { qzUrlConverter } from '../../library/util/qzUrlConverter';
+import { OUTPUT_PAGE_COLOR } from '../qzgraph/backgroundColor';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import type { Graph } from '../qzgraph/Graph';
 import { canvasBackground, isCanvasRoute, paintSvgOnCanvas, type CanvasExportError, type CanvasPainting } from './EditorCanvasExport';
@@ -48,7 +49,9 @@ export const windowCanvasExportOperations = {
    * the console, so that it is never lost. See `CanvasPainting` for
    * `width`, `limitHeight`, `scale` and `border`; `background` stands in
    * where the diagram has no colour, `transparentBackground` drops the
-   * diagram's own, and exactly false asks for white; `grid` paints the
+   * diagram's own, and exactly false asks for white (also under the dark
+   * interface theme, as the picture is drawn in the default theme's
+   * colours); `grid` paints the
    * diagram's grid under the drawing.
    */
   exportToCanvas(this: EditorUi, callback: (canvas: HTMLCanvasElement) => void, width?: number | null, imageCache?: ImageCache | null,
@@ -62,7 +65,7 @@ export const windowCanvasExportOperations = {
       const shadow = addShadow ?? false;
       const painting: CanvasPainting = {
         width, limitHeight: limitHeight ?? true, scale: scale ?? 1, border: border ?? 0,
-        background: canvasBackground(g, background, transparentBackground), grid: grid ? g : null,
+        background: canvasBackground(g, background, transparentBackground, OUTPUT_PAGE_COLOR), grid: grid ? g : null,
       };
       refuseEmptyDrawing(g, ignoreSelection);
       // The background is painted on the canvas, not into the picture.

@@ -8,6 +8,7 @@
  */
 import { getXml } from '../../library/util/qzXmlUtils';
 import { qzUtils } from '../../library/util/qzUtils';
+import { OUTPUT_PAGE_COLOR } from '../qzgraph/backgroundColor';
 import { configuration } from '../qzgraph/configurationDefaults';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import type { Graph } from '../qzgraph/Graph';
@@ -91,7 +92,7 @@ export const embeddedSvgOperations = {
       const ignore = ignoreSelection ?? graph.isSelectionEmpty();
       let bg: string | null = transparentBackground ? null : graph.background ?? null;
       if (bg === 'none') bg = null;
-      if (bg == null && transparentBackground === false) bg = graph.defaultPageBackgroundColor;
+      if (bg == null && transparentBackground === false) bg = OUTPUT_PAGE_COLOR;
       refuseEmptyDrawing(graph, ignore);
       const root = graph.getSvg(bg, scale, border, noCrop, null, ignore, null, null, svgLinkTarget(linkTarget), null, true);
       if (addShadow) graph.addSvgShadow(root);

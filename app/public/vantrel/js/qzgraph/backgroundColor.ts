@@ -10,7 +10,14 @@ export function isNoColor(color: string | null | undefined): boolean {
   return color == null || color === '' || color === qzConstants.NONE;
 }
 
+/**
+ * The page of an opaque output whose diagram has no colour. Outputs draw
+ * the diagram in the default theme's colours whatever theme the window
+ * shows, so their page is white under the dark interface theme too.
+ */
+export const OUTPUT_PAGE_COLOR = '#ffffff';
+
 /** The colour of an opaque output: the diagram's background, else white. */
 export function backgroundOrWhite(background: string | null | undefined): string {
-  return isNoColor(background) ? '#ffffff' : background!;
+  return isNoColor(background) ? OUTPUT_PAGE_COLOR : background!;
 }

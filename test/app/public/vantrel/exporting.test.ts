@@ -1,0 +1,109 @@
+// Exporting from the diagram editor's page as a user meets it: File >
+// Export as and its dialogs with the mouse and keyboard, the files the
+// browser downloads read back by ImageMagick, pngcheck, xmllint and
+// Python's standard library.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { startEditorPages, type EditorPage, type EditorPages } from './editorPageHarness';
+
+let pages: EditorPages;
+let opened: EditorPage[] = [];
+let files: string;
+let count = 0;
+
+beforeAll(async () => {
+  pages = await startEditorPages();
+  files = mkdtempSync(join(tmpdir(), 'vantrel-exports-'));
+}, 120_000);
+
+afterAll(async () => {
+  await pages?.close();
+  rmSync(files, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  const done = opened;
+  opened = [];
+  for (const { context, errors } of done) {
+    expect(errors).toEqual([]);
+    await context.close();
+  }
+});
+
+/** The editor page, at the address's query (with "splash=0") when one is given. */
+async function open(query?: string): Promise<Page> {
+  const editor = await pages.open(1400, 900);
+  opened.push(editor);
+  if (query != null) {
+    await editor.page.goto(pages.origin + '/vantrel/index.html?splash=0&' + query);
+    await editor.page.waitForFunction(() => window.editorUi != null);
+  }
+  return editor.page;
+}
+
+/** Opens File > Export as > the item and hands back its dialog. */
+async function exportDialog(page: Page, item: string): Promise<Locator> {
+  await page.getByText('File', { exact: true }).click();
+  await page.locator('td.qzPopupMenuItem', { hasText: /^Export as$/ }).first().click();
+  await page.locator('td.qzPopupMenuItem', { hasText: new RegExp(`^${item.replace(/\./g, '\\.')}$`) }).first().click();
+  return page.locator('.cvDialog').last();
+}
+
+/** Presses the dialog's Export button, then Download in the save-as dialog; the path of the file on disk. */
+async function download(page: Page, dialog: Locator): Promise<string> {
+  await dialog.locator('button', { hasText: /^Export$/ }).click();
+  const downloaded = page.waitForEvent('download');
+  await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
+  const file = join(files, `${++count}-${(await downloaded).suggestedFilename()}`);
+  await (await downloaded).saveAs(file);
+  return file;
+}
+
+/** The colour of a pixel of the picture as ImageMagick reads it, as "r,g,b,a" with alpha 0 to 255. */
+function pixel(file: string, x: number, y: number): string {
+  return execFileSync('convert', [file, '-depth', '8', '-format', `%[fx:int(255*p{${x},${y}}.r)],%[fx:int(255*p{${x},${y}}.g)],`
+    + `%[fx:int(255*p{${x},${y}}.b)],%[fx:int(255*p{${x},${y}}.a)]`, 'info:'], { encoding: 'utf8' });
+}
+
+/** The root element's background colour of an SVG file as Python's XML parser reads it, or the empty text. */
+function svgBackground(file: string): string {
+  return execFileSync('python3', ['-c', `import re, sys, xml.dom.minidom
+style = xml.dom.minidom.parse(sys.argv[1]).documentElement.getAttribute('style')
+m = re.search(r'background-color:\\s*([^;]+)', style)
+print(m.group(1).strip() if m else '')`, file], { encoding: 'utf8' }).trim();
+}
+
+describe('exported pictures', { timeout: 60_000 }, () => {
+  it('are drawn on a white page under the dark interface theme, as the diagram is drawn in the default theme', async () => {
+    const page = await open('ui=dark');
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const a = graph.insertVertex(null, null, 'First', 40, 40, 120, 60);
+      const b = graph.insertVertex(null, null, 'Second', 300, 140, 120, 60);
+      graph.insertEdge(null, null, '', a, b);
+    });
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.background ?? null)).toBeNull();
+
+    // Above the second box and right of the first: no shape there.
+    const png = await download(page, await exportDialog(page, 'PNG...'));
+    execFileSync('pngcheck', ['-q', png]);
+    expect(pixel(png, 380, 20)).toBe('255,255,255,255');
+    // The shapes keep the default theme's colours: a white fill inside a black outline.
+    expect([pixel(png, 10, 10), pixel(png, 0, 30)]).toEqual(['255,255,255,255', '0,0,0,255']);
+
+    const svg = await download(page, await exportDialog(page, 'SVG...'));
+    execFileSync('xmllint', ['--noout', svg]);
+    expect(svgBackground(svg)).toBe('#ffffff');
+
+    const dialog = await exportDialog(page, 'Export...');
+    await dialog.locator('select').first().selectOption('jpg');
+    const jpg = await download(page, dialog);
+    expect(execFileSync('identify', ['-format', '%m', jpg], { encoding: 'utf8' })).toBe('JPEG');
+    // JPEG is lossy: near white.
+    const [r, g, b] = pixel(jpg, 380, 20).split(',').map(Number);
+    expect(Math.min(r, g, b)).toBeGreaterThan(245);
+  });
+});
