@@ -106,4 +106,32 @@ describe('exported pictures', { timeout: 60_000 }, () => {
     const [r, g, b] = pixel(jpg, 380, 20).split(',').map(Number);
     expect(Math.min(r, g, b)).toBeGreaterThan(245);
   });
+
+  it('continue the diagram\'s grid in a picture of the selection alone', async () => {
+    const page = await open();
+    // The first box stands off the grid, so that the whole diagram's corner is no grid line.
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.insertVertex(null, 'a', '', 45, 45, 100, 60, 'fillColor=none;strokeColor=#ff0000;');
+      graph.insertVertex(null, 'b', '', 300, 200, 100, 60, 'fillColor=none;strokeColor=#0000ff;');
+    });
+    const withGrid = async (selectionOnly: boolean): Promise<string> => {
+      const dialog = await exportDialog(page, 'PNG...');
+      await dialog.getByText('Grid', { exact: true }).click();
+      if (selectionOnly) await dialog.getByText('Selection Only', { exact: true }).click();
+      return download(page, dialog);
+    };
+    const whole = await withGrid(false);
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('b'));
+    });
+    const part = await withGrid(true);
+    expect(execFileSync('identify', ['-format', '%wx%h', part], { encoding: 'utf8' })).toBe('101x61');
+    // The second box as the whole diagram's picture shows it, grid lines and all, is the picture of the selection.
+    const crop = join(files, 'crop.png');
+    execFileSync('convert', [whole, '-crop', '101x61+255+155', '+repage', crop]);
+    const differ = execFileSync('bash', ['-c', 'compare -metric AE "$0" "$1" null: 2>&1 || true', crop, part], { encoding: 'utf8' });
+    expect(differ).toBe('0');
+  });
 });

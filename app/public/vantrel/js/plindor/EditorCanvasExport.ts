@@ -10,6 +10,7 @@
  */
 import { qzClient } from '../../library/util/qzClient';
 import { qzConstants } from '../../library/util/qzConstants';
+import type { qzRectangle } from '../../library/util/qzRectangle';
 import type { qzUrlConverter } from '../../library/util/qzUrlConverter';
 import { utf8ToBase64 } from '../../library/util/qzBase64';
 import { qzUtils } from '../../library/util/qzUtils';
@@ -56,6 +57,11 @@ export interface CanvasPainting {
   background: string | null;
   /** The graph whose grid is painted under the drawing; none paints no grid. */
   grid?: Graph | null;
+  /**
+   * The part of the diagram the picture shows, in view coordinates, which
+   * the grid's tiles are aligned to: none for the whole diagram's bounds.
+   */
+  gridBounds?: qzRectangle | null;
 }
 
 /**
@@ -84,17 +90,19 @@ function loadImage(src: string, loaded: (img: HTMLImageElement) => void, fail: C
 /**
  * Paints the grid tiles of the graph onto the context, scaled by s, so that
  * the lines continue the diagram's grid: the first tile starts left of and
- * above the canvas's origin. The drawing stands `margin` pixels in, and the
- * grid moves with it, so that shapes on grid lines stay on them.
+ * above the canvas's origin, which shows the top left corner of `bounds`
+ * (the whole diagram's unless a part of it is drawn). The drawing stands
+ * `margin` pixels in, and the grid moves with it, so that shapes on grid
+ * lines stay on them.
  */
 function paintGrid(ctx: CanvasRenderingContext2D, graph: Graph, tile: HTMLImageElement, s: number, cw: number, ch: number,
-  margin: number): void {
+  margin: number, bounds: qzRectangle | null | undefined): void {
   const view = graph.view;
   const p = graph.gridSize * view.gridSteps * s;
   const v = view.scale;
   const tx = view.translate.x * v;
   const ty = view.translate.y * v;
-  const b = graph.getGraphBounds();
+  const b = bounds ?? graph.getGraphBounds();
   const x0 = tx + (b.x - tx) / v;
   const y0 = ty + (b.y - ty) / v;
   const x = -Math.round(p - qzUtils.mod((tx - x0) * s + margin, p));
@@ -167,7 +175,7 @@ export function paintSvgOnCanvas(svgRoot: Element, painting: CanvasPainting, cal
       }
       loadImage(gridTile(grid), (tile) => {
         try {
-          paintGrid(ctx!, grid, tile, s, cw, ch, margin);
+          paintGrid(ctx!, grid, tile, s, cw, ch, margin, painting.gridBounds);
           finish();
         } catch (e) {
           fail(e);

@@ -63,9 +63,12 @@ export const windowCanvasExportOperations = {
       const editor = this.editor;
       const g = graph ?? editor.graph;
       const shadow = addShadow ?? false;
+      // A picture of the selection alone starts at the selection's corner, where its grid must start too.
+      const cropped = ignoreSelection === false && !noCrop;
       const painting: CanvasPainting = {
         width, limitHeight: limitHeight ?? true, scale: scale ?? 1, border: border ?? 0,
         background: canvasBackground(g, background, transparentBackground, OUTPUT_PAGE_COLOR), grid: grid ? g : null,
+        gridBounds: grid && cropped ? g.getBoundingBox(g.getSelectionCells()) : null,
       };
       refuseEmptyDrawing(g, ignoreSelection);
       // The background is painted on the canvas, not into the picture.
