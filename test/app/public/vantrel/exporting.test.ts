@@ -134,4 +134,21 @@ describe('exported pictures', { timeout: 60_000 }, () => {
     const differ = execFileSync('bash', ['-c', 'compare -metric AE "$0" "$1" null: 2>&1 || true', crop, part], { encoding: 'utf8' });
     expect(differ).toBe('0');
   });
+
+  it.each([['png', 'PNG'], ['jpg', 'JPEG'], ['svg', 'SVG'], ['xml', '']])('are saved under the name typed in the export dialog: %s', async (format, kind) => {
+    const page = await open();
+    await page.evaluate(() => {
+      window.editorUi!.editor.graph.insertVertex(null, null, 'Sales', 40, 40, 120, 60);
+    });
+    const dialog = await exportDialog(page, 'Export...');
+    await dialog.locator('select').first().selectOption(format);
+    const name = dialog.locator('input').first();
+    await name.click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type(`Quarterly chart.${format}`);
+    const file = await download(page, dialog);
+    expect(file.endsWith(`-Quarterly chart.${format}`)).toBe(true);
+    if (kind !== '') expect(execFileSync('identify', ['-format', '%m', file], { encoding: 'utf8' })).toBe(kind);
+    else execFileSync('xmllint', ['--noout', file]);
+  });
 });

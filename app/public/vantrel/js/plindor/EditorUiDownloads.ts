@@ -263,8 +263,9 @@ export function exportFile(ui: EditorUi, name: string, format: string, bg: strin
   }
   ui.hideDialog();
   if ((format === 'png' || format === 'jpg' || format === 'jpeg') && ui.isExportToCanvas()) {
-    if (format === 'png') ui.exportImage(s, bg == null || bg === 'none', true, false, false, b, false, false, null, null, dpi);
-    else ui.exportImage(s, false, true, false, false, b, false, false, 'jpeg');
+    // Saved under the name typed in the dialog, as the other formats are.
+    if (format === 'png') ui.exportImage(s, bg == null || bg === 'none', true, false, false, b, false, false, null, null, dpi, name);
+    else ui.exportImage(s, false, true, false, false, b, false, false, 'jpeg', null, null, name);
     return;
   }
   const request: ExportDialogRequest = { format, bg, w, h, border: b, dpi, xml, extras: { globalVars: exportVariables(ui) } };

@@ -69,14 +69,15 @@ export const pngExportOperations = {
   },
 
   /**
-   * Saves the canvas as "<base name>.png" or ".jpg" (see `getBaseFilename`)
-   * through `saveData`; raises what `createImageDataUri` raises.
+   * Saves the canvas as `filename`, by default "<base name>.png" or ".jpg"
+   * (see `getBaseFilename`), through `saveData`; raises what
+   * `createImageDataUri` raises.
    */
   saveCanvas(this: EditorUi, canvas: HTMLCanvasElement, xml?: string | null, format?: string | null, ignorePageName?: boolean | null,
-    dpi?: number | null): void {
+    dpi?: number | null, filename?: string | null): void {
     const type = format ?? 'png';
     const extension = type === 'jpeg' ? 'jpg' : type;
-    const filename = this.getBaseFilename(ignorePageName) + '.' + extension;
+    if (filename == null || filename === '') filename = this.getBaseFilename(ignorePageName) + '.' + extension;
     const data = this.createImageDataUri(canvas, xml, type, dpi);
     this.saveData(filename, extension, dataUriBase64(data), 'image/' + type, true);
   },
@@ -86,13 +87,14 @@ export const pngExportOperations = {
    * busy indicator (nothing happens while it runs) the diagram, or the
    * selection when something is selected and ignoreSelection is not
    * given, is drawn onto a canvas and saved; `editable` puts the file text
-   * into a PNG and `dpi` its resolution. A canvas without a usable picture
-   * is exported by the export service instead; every other failure shows
-   * in the error dialog.
+   * into a PNG and `dpi` its resolution; `filename`, when given, is the
+   * name the picture is saved under (the export dialog's). A canvas
+   * without a usable picture is exported by the export service instead;
+   * every other failure shows in the error dialog.
    */
   exportImage(this: EditorUi, scale?: number | null, transparentBackground?: boolean | null, ignoreSelection?: boolean | null,
     addShadow?: boolean | null, editable?: boolean | null, border?: number | null, noCrop?: boolean | null,
-    currentPage?: boolean | null, format?: string | null, grid?: boolean | null, dpi?: number | null): void {
+    currentPage?: boolean | null, format?: string | null, grid?: boolean | null, dpi?: number | null, filename?: string | null): void {
     const type = format ?? 'png';
     const spinner = this.spinner;
     if (!spinner.spin(document.body, uiText('exporting'))) return;
@@ -104,7 +106,7 @@ export const pngExportOperations = {
         stop();
         try {
           const xml = editable && type === 'png' ? this.getFileData(true, null, null, null, ignore, currentPage) : null;
-          this.saveCanvas(canvas, xml, type, this.pages == null || this.pages.length === 0, type === 'png' ? dpi : null);
+          this.saveCanvas(canvas, xml, type, this.pages == null || this.pages.length === 0, type === 'png' ? dpi : null, filename);
         } catch (e) {
           if (e instanceof Error && e.message === INVALID_IMAGE) this.downloadFile(type);
           else this.handleError(e as Error);

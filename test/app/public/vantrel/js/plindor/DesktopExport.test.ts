@@ -74,7 +74,7 @@ describe('the export dialog in the desktop page', () => {
     const drawn = vi.spyOn(ui, 'exportImage').mockImplementation(() => {});
     const requested = vi.spyOn(ui, 'saveRequest');
     ExportDialog.exportFile(ui, 'picture.jpg', 'jpg', '#ffffff', 1, 0, 0);
-    expect(drawn).toHaveBeenCalledWith(1, false, true, false, false, 0, false, false, 'jpeg');
+    expect(drawn).toHaveBeenCalledWith(1, false, true, false, false, 0, false, false, 'jpeg', null, null, 'picture.jpg');
     expect(requested).not.toHaveBeenCalled();
     expect(shell.sentOn('export')).toEqual([]);
   });
