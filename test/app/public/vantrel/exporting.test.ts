@@ -3,7 +3,7 @@
 // browser downloads read back by ImageMagick, pngcheck, xmllint and
 // Python's standard library.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
@@ -76,7 +76,7 @@ m = re.search(r'background-color:\\s*([^;]+)', style)
 print(m.group(1).strip() if m else '')`, file], { encoding: 'utf8' }).trim();
 }
 
-describe('exported pictures', { timeout: 60_000 }, () => {
+describe('exports', { timeout: 60_000 }, () => {
   it('are drawn on a white page under the dark interface theme, as the diagram is drawn in the default theme', async () => {
     const page = await open('ui=dark');
     await page.evaluate(() => {
@@ -150,5 +150,44 @@ describe('exported pictures', { timeout: 60_000 }, () => {
     expect(file.endsWith(`-Quarterly chart.${format}`)).toBe(true);
     if (kind !== '') expect(execFileSync('identify', ['-format', '%m', file], { encoding: 'utf8' })).toBe(kind);
     else execFileSync('xmllint', ['--noout', file]);
+  });
+
+  it.each([['PNG...', 'png'], ['SVG...', 'svg'], ['Export...', 'xml']])('from %s take the label being typed', async (item, format) => {
+    const page = await open();
+    const at = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const cell = graph.insertVertex(null, null, 'Draft', 40, 40, 160, 60, 'html=1;whiteSpace=wrap;');
+      graph.clearSelection();
+      const state = graph.view.getState(cell)!;
+      const box = graph.container!.getBoundingClientRect();
+      return { x: box.left + state.getCenterX() - graph.container!.scrollLeft, y: box.top + state.getCenterY() - graph.container!.scrollTop };
+    });
+    await page.mouse.dblclick(at.x, at.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('Final wording');
+    const dialog = await exportDialog(page, item);
+    if (format === 'xml') await dialog.locator('select').first().selectOption('xml');
+    const file = await download(page, dialog);
+    // The diagram inside the file, as Python reads it: the PNG's text chunk, the SVG's content attribute, the XML itself.
+    const diagram = execFileSync('python3', ['-c', `import re, struct, sys, urllib.parse, xml.dom.minidom, zlib, base64
+path, kind = sys.argv[1], sys.argv[2]
+if kind == 'png':
+    data, pos, text = open(path, 'rb').read(), 8, ''
+    while pos < len(data):
+        n, t = struct.unpack('>I4s', data[pos:pos + 8])
+        if t == b'tEXt':
+            key, _, value = data[pos + 8:pos + 8 + n].partition(b'\\0')
+            if key == b'qzfile': text = urllib.parse.unquote(value.decode('ascii'))
+        pos += 12 + n
+elif kind == 'svg':
+    text = xml.dom.minidom.parse(path).documentElement.getAttribute('content')
+else:
+    text = open(path, encoding='utf-8').read()
+for page in re.findall(r'<diagram[^>]*>([^<]+)</diagram>', text):
+    text += urllib.parse.unquote(zlib.decompress(base64.b64decode(page), -15).decode('ascii'))
+print(text)`, file, format], { encoding: 'utf8' });
+    expect(diagram).toContain('value="Final wording"');
+    expect(diagram).not.toContain('Draft');
   });
 });

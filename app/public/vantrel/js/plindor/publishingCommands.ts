@@ -15,14 +15,20 @@ export function registerPublishingActions(): void {
   replaceOperation(Actions.prototype, 'init', (previous) => function (this: Actions) {
     previous.call(this);
     const ui = this.editorUi;
-    this.addAction('exportPng...', () => ui.exportPngCommand());
-    this.addAction('exportSvg...', () => ui.exportSvgCommand());
-    this.addAction('exportHtml...', () => ui.publishHtml(true));
-    this.addAction('publishLink...', () => ui.publishLink());
-    this.addAction('embedImage...', () => ui.embedPicture(false));
-    this.addAction('embedSvg...', () => ui.embedPicture(true));
-    this.addAction('embedIframe...', () => ui.embedIframe());
-    this.addAction('embedHtml...', () => ui.publishHtml(false));
+    // Each takes the label being typed into the diagram first, so that what it makes shows what the page shows.
+    const publishing = (run: () => void) => (): void => {
+      const graph = ui.editor.graph;
+      if (graph.isEditing()) graph.stopEditing(false);
+      run();
+    };
+    this.addAction('exportPng...', publishing(() => ui.exportPngCommand()));
+    this.addAction('exportSvg...', publishing(() => ui.exportSvgCommand()));
+    this.addAction('exportHtml...', publishing(() => ui.publishHtml(true)));
+    this.addAction('publishLink...', publishing(() => ui.publishLink()));
+    this.addAction('embedImage...', publishing(() => ui.embedPicture(false)));
+    this.addAction('embedSvg...', publishing(() => ui.embedPicture(true)));
+    this.addAction('embedIframe...', publishing(() => ui.embedIframe()));
+    this.addAction('embedHtml...', publishing(() => ui.publishHtml(false)));
   });
 
   replaceOperation(Menus.prototype, 'init', (previous) => function (this: Menus) {

@@ -24,6 +24,9 @@ export const dialogActions: ActionTable = {
     dlg.init();
   },
   export(ui) {
+    // The label being typed goes into the diagram first, so that the export shows what the page shows.
+    const graph = ui.editor.graph;
+    if (graph.isEditing()) graph.stopEditing(false);
     ui.showDialog(new ExportDialog(ui).container, 300, 340, true, true);
   },
 };
