@@ -190,4 +190,15 @@ print(text)`, file, format], { encoding: 'utf8' });
     expect(diagram).toContain('value="Final wording"');
     expect(diagram).not.toContain('Draft');
   });
+
+  it.each([[['PNG...'], 'Export'], [['SVG...'], 'Export'], [['Embed', 'SVG...'], 'Embed']])('of an empty page from %j say that it is empty', async (items, confirm) => {
+    const page = await open();
+    await page.getByText('File', { exact: true }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Export as$/ }).first().click();
+    // The embed menu opens beside the export menu, which has an SVG item of its own.
+    for (const item of items) await page.locator('td.qzPopupMenuItem', { hasText: new RegExp(`^${item.replace(/\./g, '\\.')}$`) }).last().click();
+    await page.locator('.cvDialog').last().locator('button', { hasText: new RegExp(`^${confirm}$`) }).click();
+    await expect.poll(() => page.locator('.cvDialog').allInnerTexts()).toEqual([expect.stringMatching(/^Error\nDiagram is empty\n/)]);
+    expect(await page.locator('.cvDialog textarea').count()).toBe(0);
+  });
 });

@@ -16,6 +16,7 @@ import { createSvgDataUri } from './EditorDataUris';
 import { typesetAsPaths } from './EditorMath';
 import { attributeText } from './EditorUiHtmlEmbed';
 import { appendHeading } from './EditorUiViewerLinks';
+import { refuseEmptyDrawing } from './emptyDrawing';
 
 declare module '../qzgraph/EditorUi' {
   interface EditorUi extends EmbedSnippetOperations {}
@@ -158,6 +159,8 @@ export const embedSnippetOperations = {
     layers: boolean, fn: (snippet: string) => void): void {
     const editor = this.editor;
     const graph = editor.graph;
+    // The export would frame an empty diagram as a single pixel.
+    refuseEmptyDrawing(graph, true);
     const svgRoot = graph.getSvg(null, 1, 0, null, null, true, null, null, null, null, !image);
     for (const a of Array.from(svgRoot.getElementsByTagName('a'))) {
       // Links within the page stay in the page.
