@@ -92,7 +92,7 @@ function moveApart(pos: Float64Array, half: Float64Array, movable: ArrayLike<boo
     gapTo.push(v);
     gapSize.push(half[u] + half[v] + gap);
   }
-  const x = leastLengthPositions({ n: 2 * n + 1, gapFrom, gapTo, gap: gapSize, segmentFrom, segmentTo, segmentWeight, start });
+  const x = leastLengthPositions({ n: 2 * n + 1, gapFrom, gapTo, gap: gapSize, segmentFrom, segmentTo, segmentWeight, start, segmentTree: true });
   // the anchors keep the drawing where it was
   const shift = x[origin] - start[origin];
   for (let i = 0; i < n; i++) if (movable[i]) pos[i] = x[i] - shift;
