@@ -5,7 +5,7 @@
 // the user's settings, the export dialog's pictures and files, saving to
 // the browser's storage and to the save service, opening a file through
 // the open form and the open service, the Layout menu's commands on a
-// selected box, labels with formulas or style sheets, and the press in
+// selected box, a folded one and trees beside containers, labels with formulas or style sheets, and the press in
 // the read-only views.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -1287,6 +1287,85 @@ describe('Layout menu on a selected box', () => {
     await page.keyboard.press('Control+z');
     await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 0);
     expect(await page.evaluate(GEOMETRIES)).toEqual(before);
+  });
+});
+
+/** Model XML of the given cells on the layer: vertices 80 by 40 at [id, parent, x, y, extra attributes], edges [id, parent, source, target]. */
+function diagram(vertices: Array<[string, string, number, number, string?]>, edges: Array<[string, string, string, string]>, extra = ''): string {
+  let xml = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>' + extra;
+  for (const [id, parent, x, y, attrs] of vertices) {
+    xml += `<qzCell id="${id}" value="${id}" vertex="1" parent="${parent}" ${attrs ?? ''}><qzGeometry x="${x}" y="${y}" width="80" height="40" as="geometry"/></qzCell>`;
+  }
+  for (const [id, parent, source, target] of edges) xml += `<qzCell id="${id}" edge="1" parent="${parent}" source="${source}" target="${target}"><qzGeometry relative="1" as="geometry"/></qzCell>`;
+  return xml + '</root></qzGraphModel>';
+}
+
+/** The geometries of the cells, by id, as [x, y, width, height]. */
+function geometriesOf(page: Page, ids: string[]): Promise<number[][]> {
+  return page.evaluate((ids) => {
+    const model = window.editorUi!.editor.graph.getModel();
+    return ids.map((id) => {
+      const g = model.getCell(id)!.getGeometry()!;
+      return [g.x, g.y, g.width, g.height];
+    });
+  }, ids);
+}
+
+/** Whether two of the boxes [x, y, width, height] overlap. */
+function overlapping(boxes: number[][]): boolean {
+  return boxes.some((a, i) => boxes.some((b, j) => j > i && a[0] < b[0] + b[2] && b[0] < a[0] + a[2] && a[1] < b[1] + b[3] && b[1] < a[1] + a[3]));
+}
+
+describe('Layout menu where containers are folded or hold shapes', () => {
+  /** Opens the diagram, selects the cells, runs the layout command and takes its offered spacing; resolves once the edit has ended. */
+  async function layOut(xml: string, action: string, selected: string[]): Promise<Page> {
+    const page = await open();
+    await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(xml));
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('c') != null);
+    await page.evaluate(([name, ids]) => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCells(ids.map((id) => graph.getModel().getCell(id)!));
+      window.editorUi!.actions.get(name)!.funct();
+    }, [action, selected] as const);
+    if (action !== 'circle') {
+      await page.waitForSelector('input:focus');
+      await page.keyboard.press('Enter');
+    }
+    await page.waitForFunction(() => {
+      const ui = window.editorUi!;
+      return ui.editor.undoManager.history.length > 0 && ui.editor.graph.getModel().updateLevel === 0;
+    });
+    return page;
+  }
+
+  /** A folded container "box" at (10, 10), 80 by 30, holding a and b, with edges from it to c and d on the layer, all piled up. */
+  const folded = diagram([['a', 'box', 10, 10], ['b', 'box', 15, 15], ['c', '1', 15, 15], ['d', '1', 20, 20]],
+    [['e1', 'box', 'a', 'b'], ['e2', '1', 'box', 'c'], ['e3', '1', 'box', 'd']],
+    '<qzCell id="box" value="box" vertex="1" parent="1" collapsed="1" style="container=1"><qzGeometry x="10" y="10" width="80" height="30" as="geometry">'
+    + '<qzRectangle x="0" y="0" width="300" height="200" as="alternateBounds"/></qzGeometry></qzCell>');
+
+  it.each(['organic', 'circle'])('%s with a folded container selected lays it out among its neighbours, folded and of its size', async (action) => {
+    const page = await layOut(folded, action, ['box']);
+    const [box, c, d] = await geometriesOf(page, ['box', 'c', 'd']);
+    expect([box[2], box[3]]).toEqual([80, 30]);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('box')!.isCollapsed())).toBe(true);
+    expect(overlapping([box, c, d])).toBe(false);
+    await page.keyboard.press('Control+z');
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 0);
+    expect(await geometriesOf(page, ['box', 'c', 'd'])).toEqual([[10, 10, 80, 30], [15, 15, 80, 40], [20, 20, 80, 40]]);
+  });
+
+  it.each(['horizontalTree', 'verticalTree'])('%s with nothing selected finds the tree whose root a shape in a container points to', async (action) => {
+    // the chain b → c → d on the layer; a, inside the container, has an edge to b
+    const xml = diagram([['a', 'box', 10, 10], ['b', '1', 15, 15], ['c', '1', 20, 20], ['d', '1', 25, 25]],
+      [['e1', '1', 'a', 'b'], ['e2', '1', 'b', 'c'], ['e3', '1', 'c', 'd']],
+      '<qzCell id="box" value="box" vertex="1" parent="1" style="container=1"><qzGeometry x="400" y="400" width="200" height="100" as="geometry"/></qzCell>');
+    const page = await layOut(xml, action, []);
+    const [box, a, b, c, d] = await geometriesOf(page, ['box', 'a', 'b', 'c', 'd']);
+    // the tree is laid out from b, the container and its shape stay as they were
+    expect([box, a]).toEqual([[400, 400, 200, 100], [10, 10, 80, 40]]);
+    expect(overlapping([b, c, d])).toBe(false);
+    expect(action === 'horizontalTree' ? c[0] > b[0] + b[2] : c[1] > b[1] + b[3]).toBe(true);
   });
 });
 

@@ -28,25 +28,33 @@ function withSpacing(ui: EditorUi, offered: number, run: (spacing: number) => vo
  * tree on the current layer, else of one in a group or container on it. A
  * group or container selected as a whole (a click on a shape in a group
  * selects the group) stands for the tree inside it, unless it is itself a
- * node of a tree.
+ * node of a tree; a folded one hides its tree and counts as one vertex.
+ * Roots are found as the layout finds them, by the edges between the
+ * children of one cell only, so that an edge from a shape in a container
+ * does not hide the root of a tree beside it.
  */
 function treeRoot(graph: Graph): qzCell | null {
   const model = graph.getModel();
   const cell = graph.getSelectionCell();
   if (cell != null && model.isVertex(cell)) {
-    if (model.getChildCount(cell) > 0 && model.getEdgeCount(cell) === 0) return graph.findTreeRoots(cell)[0] ?? cell;
+    if (holdsShapes(graph, cell) && model.getEdgeCount(cell) === 0) return graph.findTreeRoots(cell, true)[0] ?? cell;
     return cell;
   }
   const layer = graph.getDefaultParent();
-  const root = graph.findTreeRoots(layer)[0];
+  const root = graph.findTreeRoots(layer, true)[0];
   if (root != null) return root;
   for (const child of model.getChildren(layer) ?? []) {
-    if (model.isVertex(child) && model.getChildCount(child) > 0) {
-      const inside = graph.findTreeRoots(child)[0];
+    if (model.isVertex(child) && holdsShapes(graph, child)) {
+      const inside = graph.findTreeRoots(child, true)[0];
       if (inside != null) return inside;
     }
   }
   return null;
+}
+
+/** Whether a layout can arrange the cell's children: it has some, and it is not folded, which hides them. */
+function holdsShapes(graph: Graph, cell: qzCell): boolean {
+  return graph.getModel().getChildCount(cell) > 0 && !graph.isCellCollapsed(cell);
 }
 
 /**
@@ -89,11 +97,17 @@ function tree(horizontal: boolean) {
   };
 }
 
-/** The layout runs on the selected cell when it has children, else on the current layer, which it then fits. */
+/**
+ * The layout runs on the selected cell when it has children, else on the
+ * current layer, and a vertex it ran in is then fitted. A folded cell's
+ * children are hidden: it is laid out with its neighbours instead, as a
+ * layout inside it would change nothing in view and fitting it would give
+ * the folded cell the size of its hidden contents.
+ */
 function onSelectionOrLayer(ui: EditorUi, make: () => qzGraphLayout): void {
   const graph = ui.editor.graph;
   const cell = graph.getSelectionCell();
-  const parent = cell != null && graph.getModel().getChildCount(cell) > 0 ? cell : graph.getDefaultParent();
+  const parent = cell != null && holdsShapes(graph, cell) ? cell : graph.getDefaultParent();
   const layout = make();
   run(ui, () => layout.execute(parent), () => fitParent(graph, parent));
 }
