@@ -63,7 +63,7 @@ export class qzHierarchicalLayout extends qzGraphLayout {
     this.edgesTargetTermCache = new Map();
     if (roots != null && !Array.isArray(roots)) roots = [roots];
     if (roots == null && parent == null) return;
-    this.roots = roots != null && roots.length > 0 ? roots.slice() : null;
+    this.roots = roots != null && roots.length > 0 ? this.rootsLaidOutHere(roots) : null;
     let parentX: number | null = null;
     let parentY: number | null = null;
     if (parent != null && this.maintainParentLocation) {
@@ -94,6 +94,26 @@ export class qzHierarchicalLayout extends qzGraphLayout {
       this.edgeSourceTermCache = null;
       this.edgesTargetTermCache = null;
     }
+  }
+
+  /**
+   * The given roots as vertices of this run: a root inside a container (a
+   * shape selected in a group) stands for the container among the parent's
+   * children, as the ends of its edges do; one that no such cell stands for
+   * (an edge, a cell elsewhere) starts nothing. Laid out in its own right, a
+   * nested root would be placed in its container by the parent's coordinates,
+   * away from everything it is joined to.
+   */
+  rootsLaidOutHere(roots: qzCell[]): qzCell[] {
+    if (this.parent == null) return roots.slice();
+    const model = this.graph.getModel();
+    const result = new Set<qzCell>();
+    for (const root of roots) {
+      let cell: qzCell | null = root;
+      while (cell != null && !(model.isVertex(cell) && this.isLaidOutHere(cell))) cell = model.getParent(cell);
+      if (cell != null) result.add(cell);
+    }
+    return Array.from(result);
   }
 
   /** The edges of cell that the layout follows: not ignored and inside the laid-out cells. */

@@ -124,6 +124,25 @@ describe('qzHierarchicalLayout on generated graphs', () => {
     expect(a.getGeometry()!.x).toBe(500);
   });
 
+  it('a root inside a container starts the hierarchy from the container; an edge given as a root starts none', () => {
+    const graph = new FakeGraph();
+    const p = graph.getDefaultParent();
+    const box = graph.insertVertex(p, null, 'box', 300, 300, 200, 100);
+    const a = graph.insertVertex(box, null, 'a', 20, 30, 40, 20);
+    const b = graph.insertVertex(box, null, 'b', 25, 35, 40, 20);
+    const c = graph.insertVertex(p, null, 'c', 310, 310, 40, 20);
+    graph.insertEdge(box, null, '', a, b);
+    const edge = graph.insertEdge(p, null, '', box, c);
+    const geometries = () => [box, a, b, c].map((cell) => { const g = cell.getGeometry()!; return [g.x, g.y]; });
+    new qzHierarchicalLayout(graph as any).execute(p, [edge]);
+    expect(geometries()).toEqual([[300, 300], [20, 30], [25, 35], [310, 310]]);
+    const layout = new qzHierarchicalLayout(graph as any);
+    layout.execute(p, [a]);
+    expect(layout.roots).toEqual([box]);
+    // the container heads the flow with c a rank below; the shapes inside it keep their places
+    expect(geometries()).toEqual([[0, 0], [20, 30], [25, 35], [80, 200]]);
+  });
+
   it('fits and keeps the parent when asked, and turns edge styles off', () => {
     const graph = new FakeGraph();
     const layer = graph.getDefaultParent();
