@@ -1317,7 +1317,7 @@ function overlapping(boxes: number[][]): boolean {
 }
 
 describe('Layout menu where containers are folded or hold shapes', () => {
-  /** Opens the diagram, selects the cells, runs the layout command and takes its offered spacing; resolves once the edit has ended. */
+  /** Opens the diagram, selects the cells, runs the layout command and takes the spacing it offers; resolves once the edit has ended. */
   async function layOut(xml: string, action: string, selected: string[]): Promise<Page> {
     const page = await open();
     await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(xml));
@@ -1327,13 +1327,15 @@ describe('Layout menu where containers are folded or hold shapes', () => {
       graph.setSelectionCells(ids.map((id) => graph.getModel().getCell(id)!));
       window.editorUi!.actions.get(name)!.funct();
     }, [action, selected] as const);
-    if (action !== 'circle') {
+    // the trees and the organic layout ask for their spacing
+    if (!['circle', 'horizontalFlow', 'verticalFlow'].includes(action)) {
       await page.waitForSelector('input:focus');
       await page.keyboard.press('Enter');
     }
+    // the layout runs as the prompt closes and its edit ends with its animation
     await page.waitForFunction(() => {
       const ui = window.editorUi!;
-      return ui.editor.undoManager.history.length > 0 && ui.editor.graph.getModel().updateLevel === 0;
+      return (ui.dialogs?.length ?? 0) === 0 && ui.editor.graph.getModel().updateLevel === 0;
     });
     return page;
   }
@@ -1353,6 +1355,20 @@ describe('Layout menu where containers are folded or hold shapes', () => {
     await page.keyboard.press('Control+z');
     await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 0);
     expect(await geometriesOf(page, ['box', 'c', 'd'])).toEqual([[10, 10, 80, 30], [15, 15, 80, 40], [20, 20, 80, 40]]);
+  });
+
+  it.each(['horizontalTree', 'verticalTree', 'horizontalFlow', 'verticalFlow'])('%s follows the edges that a folded container shows for the shapes it hides', async (action) => {
+    // a, hidden in the folded box, has edges to c and d; c one to f
+    const xml = diagram([['a', 'box', 10, 10], ['c', '1', 15, 15], ['d', '1', 20, 20], ['f', '1', 25, 25]],
+      [['e1', '1', 'a', 'c'], ['e2', '1', 'a', 'd'], ['e3', '1', 'c', 'f']],
+      '<qzCell id="box" value="box" vertex="1" parent="1" collapsed="1" style="container=1"><qzGeometry x="10" y="10" width="80" height="30" as="geometry">'
+      + '<qzRectangle x="0" y="0" width="300" height="200" as="alternateBounds"/></qzGeometry></qzCell>');
+    const page = await layOut(xml, action, []);
+    const [box, c, d, f] = await geometriesOf(page, ['box', 'c', 'd', 'f']);
+    expect(overlapping([box, c, d, f])).toBe(false);
+    // each edge leads a level on: to the right in horizontal layouts, down in vertical ones
+    const beyond = (from: number[], to: number[]) => (action.startsWith('horizontal') ? to[0] >= from[0] + from[2] : to[1] >= from[1] + from[3]);
+    expect([beyond(box, c), beyond(box, d), beyond(c, f)]).toEqual([true, true, true]);
   });
 
   it.each(['horizontalTree', 'verticalTree'])('%s with nothing selected finds the tree whose root a shape in a container points to', async (action) => {

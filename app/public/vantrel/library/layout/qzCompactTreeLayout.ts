@@ -193,7 +193,11 @@ export class qzCompactTreeLayout extends qzGraphLayout {
   getTreeEdges(cell: qzCell, parent: qzCell | null): qzCell[] {
     const model = this.graph.getModel();
     const edges = this.graph.getEdges(cell, parent, this.invert, !this.invert, false);
-    return edges.filter((e: qzCell) => !this.isEdgeIgnored(e) && model.getTerminal(e, !this.invert) === cell);
+    return edges.filter((e: qzCell) => {
+      if (this.isEdgeIgnored(e)) return false;
+      const end = model.getTerminal(e, !this.invert);
+      return end === cell || (end != null && model.isAncestor(cell, end));
+    });
   }
 
   /** Builds the internal tree from root, each vertex once; returns its root node. */
@@ -220,17 +224,23 @@ export class qzCompactTreeLayout extends qzGraphLayout {
       }
       lastParent = cellParent;
       // a vertex whose one edge is the one it was reached by leads nowhere: every edge the tree could
-      // follow from it is among its own, so most leaves need no edge list
-      if (node.edge != null && model.getEdgeCount(cell) === 1) continue;
+      // follow from it is among its own, so most leaves need no edge list (a folded container also
+      // has the edges of the shapes it hides)
+      if (node.edge != null && model.getEdgeCount(cell) === 1 && model.getChildCount(cell) === 0) continue;
       // the edges getTreeEdges gives, read once and without a copy
       const edges = this.graph.getEdges(cell, parent, invert, !invert, false);
       let count = 0;
       for (let i = 0; i < edges.length; i++) {
         const edge = edges[i];
-        if (this.isEdgeIgnored(edge) || model.getTerminal(edge, !invert) !== cell) continue;
+        if (this.isEdgeIgnored(edge)) continue;
+        const end = model.getTerminal(edge, !invert);
+        // an edge of a shape inside a folded container is drawn from the container
+        if (end !== cell && (end == null || !model.isAncestor(cell, end))) continue;
         // an edge without control points has nothing to reset
         if (this.resetEdges && model.getGeometry(edge)?.points != null) this.setEdgePoints(edge, null);
-        const next = model.getTerminal(edge, invert);
+        let next = model.getTerminal(edge, invert);
+        // and ends at the container that holds its far end, one of the cells the tree arranges
+        while (next != null && parent != null && model.getParent(next) !== parent && model.getParent(next) != null) next = model.getParent(next);
         if (next == null || visited.has(next) || this.isVertexIgnored(next)) continue;
         visited.add(next);
         children[count++] = this.createNode(next, edge, node.level + 1);

@@ -213,6 +213,11 @@ export class qzFastOrganicLayout extends qzGraphLayout {
         if (j !== i && !this.neighbours[i].includes(j)) this.neighbours[i].push(j);
       }
     }
+    // an edge of a shape inside a container is listed only at its other end, which the container stands
+    // for here: each pair of neighbours knows the other, as the forces take each pair once
+    for (let i = 0; i < n; i++) {
+      for (const j of this.neighbours[i]) if (!this.neighbours[j].includes(i)) this.neighbours[j].push(i);
+    }
   }
 
   /**

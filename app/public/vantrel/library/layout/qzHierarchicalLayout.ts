@@ -116,20 +116,32 @@ export class qzHierarchicalLayout extends qzGraphLayout {
     return Array.from(result);
   }
 
-  /** The edges of cell that the layout follows: not ignored and inside the laid-out cells. */
+  /**
+   * The edges of cell that the layout follows: not ignored and inside the
+   * laid-out cells. A folded container is drawn with the edges of the shapes
+   * it hides, and is laid out with them.
+   */
   getEdges(cell: qzCell): qzCell[] {
     const cached = this.edgesCache?.get(cell);
     if (cached != null) return cached;
     const model = this.graph.getModel();
     const result: qzCell[] = [];
-    const n = model.getEdgeCount(cell);
-    for (let i = 0; i < n; i++) {
-      const edge = model.getEdgeAt(cell, i);
-      if (edge == null || this.isEdgeIgnored(edge) || result.includes(edge)) continue;
-      const source = this.getVisibleTerminal(edge, true);
-      const target = this.getVisibleTerminal(edge, false);
-      if (source == null || target == null || source === target) continue;
-      result.push(edge);
+    const seen = new Set<qzCell>();
+    const collect = (end: qzCell) => {
+      const n = model.getEdgeCount(end);
+      for (let i = 0; i < n; i++) {
+        const edge = model.getEdgeAt(end, i);
+        if (edge == null || this.isEdgeIgnored(edge) || seen.has(edge)) continue;
+        seen.add(edge);
+        const source = this.getVisibleTerminal(edge, true);
+        const target = this.getVisibleTerminal(edge, false);
+        if (source == null || target == null || source === target) continue;
+        result.push(edge);
+      }
+    };
+    collect(cell);
+    if (model.getChildCount(cell) > 0 && this.graph.isCellCollapsed(cell)) {
+      for (const child of model.getChildren(cell) ?? []) collect(child);
     }
     this.edgesCache?.set(cell, result);
     return result;

@@ -98,6 +98,24 @@ describe('qzFastOrganicLayout on generated graphs', () => {
     expect(dist(a, c)).toBeGreaterThan(dist(a, b));
   });
 
+  it('an edge from a shape inside a container pulls the container as an edge from the container does', () => {
+    const drawing = (nested: boolean) => {
+      const graph = new FakeGraph();
+      const parent = graph.getDefaultParent();
+      const box = graph.insertVertex(parent, null, 'box', 0, 0, 100, 60);
+      const inside = graph.insertVertex(box, null, 'inside', 10, 10, 30, 20);
+      const b = graph.insertVertex(parent, null, 'b', 600, 0, 40, 40);
+      const c = graph.insertVertex(parent, null, 'c', 0, 600, 40, 40);
+      graph.insertEdge(parent, null, '', nested ? inside : box, b);
+      graph.insertEdge(parent, null, '', b, c);
+      new qzFastOrganicLayout(graph as any).execute(parent);
+      return [box, inside, b, c].map((v) => { const g = v.getGeometry()!; return [g.x, g.y]; });
+    };
+    const direct = drawing(false);
+    expect(drawing(true)).toEqual(direct);
+    expect(direct[1]).toEqual([10, 10]);
+  });
+
   it('a cycle whose vertices start on one line leaves the line', () => {
     const graph = new FakeGraph();
     const parent = graph.getDefaultParent();
