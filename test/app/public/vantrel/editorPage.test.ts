@@ -1316,29 +1316,30 @@ function overlapping(boxes: number[][]): boolean {
   return boxes.some((a, i) => boxes.some((b, j) => j > i && a[0] < b[0] + b[2] && b[0] < a[0] + a[2] && a[1] < b[1] + b[3] && b[1] < a[1] + a[3]));
 }
 
-describe('Layout menu where containers are folded or hold shapes', () => {
-  /** Opens the diagram, selects the cells, runs the layout command and takes the spacing it offers; resolves once the edit has ended. */
-  async function layOut(xml: string, action: string, selected: string[]): Promise<Page> {
-    const page = await open();
-    await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(xml));
-    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('c') != null);
-    await page.evaluate(([name, ids]) => {
-      const graph = window.editorUi!.editor.graph;
-      graph.setSelectionCells(ids.map((id) => graph.getModel().getCell(id)!));
-      window.editorUi!.actions.get(name)!.funct();
-    }, [action, selected] as const);
-    // the trees and the organic layout ask for their spacing
-    if (!['circle', 'horizontalFlow', 'verticalFlow'].includes(action)) {
-      await page.waitForSelector('input:focus');
-      await page.keyboard.press('Enter');
-    }
-    // the layout runs as the prompt closes and its edit ends with its animation
-    await page.waitForFunction(() => {
-      const ui = window.editorUi!;
-      return (ui.dialogs?.length ?? 0) === 0 && ui.editor.graph.getModel().updateLevel === 0;
-    });
-    return page;
+/** Opens the diagram, selects the cells, runs the layout command and takes the spacing it offers; resolves once the edit has ended. */
+async function layOut(xml: string, action: string, selected: string[]): Promise<Page> {
+  const page = await open();
+  await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(xml));
+  await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('c') != null);
+  await page.evaluate(([name, ids]) => {
+    const graph = window.editorUi!.editor.graph;
+    graph.setSelectionCells(ids.map((id) => graph.getModel().getCell(id)!));
+    window.editorUi!.actions.get(name)!.funct();
+  }, [action, selected] as const);
+  // the trees and the organic layout ask for their spacing
+  if (!['circle', 'horizontalFlow', 'verticalFlow'].includes(action)) {
+    await page.waitForSelector('input:focus');
+    await page.keyboard.press('Enter');
   }
+  // the layout runs as the prompt closes and its edit ends with its animation
+  await page.waitForFunction(() => {
+    const ui = window.editorUi!;
+    return (ui.dialogs?.length ?? 0) === 0 && ui.editor.graph.getModel().updateLevel === 0;
+  });
+  return page;
+}
+
+describe('Layout menu where containers are folded or hold shapes', () => {
 
   /** A folded container "box" at (10, 10), 80 by 30, holding a and b, with edges from it to c and d on the layer, all piled up. */
   const folded = diagram([['a', 'box', 10, 10], ['b', 'box', 15, 15], ['c', '1', 15, 15], ['d', '1', 20, 20]],
@@ -1382,6 +1383,17 @@ describe('Layout menu where containers are folded or hold shapes', () => {
     expect([box, a]).toEqual([[400, 400, 200, 100], [10, 10, 80, 40]]);
     expect(overlapping([b, c, d])).toBe(false);
     expect(action === 'horizontalTree' ? c[0] > b[0] + b[2] : c[1] > b[1] + b[3]).toBe(true);
+  });
+});
+
+describe('Layout menu trees on a cycle', () => {
+  it.each(['horizontalTree', 'verticalTree'])('%s with nothing selected lays a cycle out from its first shape', async (action) => {
+    const xml = diagram([['a', '1', 10, 10], ['b', '1', 15, 15], ['c', '1', 20, 20]], [['e1', '1', 'a', 'b'], ['e2', '1', 'b', 'c'], ['e3', '1', 'c', 'a']]);
+    const page = await layOut(xml, action, []);
+    const [a, b, c] = await geometriesOf(page, ['a', 'b', 'c']);
+    const beyond = (from: number[], to: number[]) => (action === 'horizontalTree' ? to[0] >= from[0] + from[2] : to[1] >= from[1] + from[3]);
+    expect([beyond(a, b), beyond(b, c)]).toEqual([true, true]);
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(1);
   });
 });
 

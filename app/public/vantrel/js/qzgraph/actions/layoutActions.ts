@@ -25,7 +25,8 @@ function withSpacing(ui: EditorUi, offered: number, run: (spacing: number) => vo
 
 /**
  * The root of a tree layout: the selected vertex, else the first root of a
- * tree on the current layer, else of one in a group or container on it. A
+ * tree on the current layer, else of one in a group or container on it,
+ * else the first vertex on the layer that an edge leaves (a cycle). A
  * group or container selected as a whole (a click on a shape in a group
  * selects the group) stands for the tree inside it, unless it is itself a
  * node of a tree; a folded one hides its tree and counts as one vertex.
@@ -49,7 +50,8 @@ function treeRoot(graph: Graph): qzCell | null {
       if (inside != null) return inside;
     }
   }
-  return null;
+  // a cycle has no root: the tree starts where the cycle does, at the first shape an edge leaves
+  return (model.getChildren(layer) ?? []).find((child) => model.isVertex(child) && graph.getOutgoingEdges(child, layer).length > 0) ?? null;
 }
 
 /** Whether a layout can arrange the cell's children: it has some, and it is not folded, which hides them. */
