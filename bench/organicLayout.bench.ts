@@ -13,13 +13,15 @@
  * only d3-force (plain and with its collision force) runs in reasonable
  * time beside ours; it shows how the time grows with the vertices (the
  * "ms ÷ n" column: milliseconds per thousand vertices) and that the
- * drawing keeps its quality there.
+ * drawing keeps its quality there; its "removal ms" column is the part of
+ * our time that the final overlap removal takes.
  *
  *   npx tsx bench/organicLayout.bench.ts
  */
 import { formatTable } from './table';
 import { sparseUndirected, forest, oursOrganic, withElk, withGraphviz, withD3, hasGraphviz, overlappingPairs, straightCrossings, area, centre } from './layoutPeers';
 import type { GraphData, Run } from './layoutPeers';
+import { qzFastOrganicLayout } from '../app/public/vantrel/library/layout/qzFastOrganicLayout';
 
 /** The spacing every layout aims at between the vertices of an edge. */
 const SPACING = 50;
@@ -48,18 +50,38 @@ function measure(run: Run, data: GraphData): Result {
 const fmt = (v: number) => (Math.abs(v) >= 100 ? v.toFixed(0) : v.toFixed(2));
 const ratio = (a: number, b: number) => (b === 0 ? (a === 0 ? '1.00' : '∞') : (a / b).toFixed(2));
 
+/** Milliseconds our layouts spent in their final overlap removal since the last call. */
+function removalTime(): () => number {
+  const proto = qzFastOrganicLayout.prototype;
+  const removeOverlaps = proto.removeOverlaps;
+  let spent = 0;
+  proto.removeOverlaps = function (this: qzFastOrganicLayout) {
+    const t0 = performance.now();
+    removeOverlaps.call(this);
+    spent += performance.now() - t0;
+  };
+  return () => {
+    const ms = spent;
+    spent = 0;
+    return ms;
+  };
+}
+
 /** Ours beside d3-force on sparse graphs of 1,000 to 8,000 vertices. */
 async function largeGraphs(): Promise<string[][]> {
-  const rows: string[][] = [['graph', 'layout', 'ms', 'ms ÷ n', 'overlaps', 'crossings', 'spread', 'area', 'ms ÷', 'overlaps ÷', 'crossings ÷', 'spread ÷', 'area ÷']];
+  const rows: string[][] = [['graph', 'layout', 'ms', 'ms ÷ n', 'removal ms', 'overlaps', 'crossings', 'spread', 'area', 'ms ÷', 'overlaps ÷', 'crossings ÷', 'spread ÷', 'area ÷']];
+  const removal = removalTime();
   for (const n of [1000, 2000, 4000, 8000]) {
     const data = sparseUndirected(n, n);
     process.stderr.write(`organic: sparse ${n}\n`);
+    removal();
     const base = measure(oursOrganic(data, SPACING), data);
+    const removalMs = removal();
     const perK = (ms: number) => (ms / (n / 1000)).toFixed(0);
-    rows.push([`sparse ${n}`, 'ours', fmt(base.ms), perK(base.ms), String(base.overlaps), String(base.crossings), fmt(base.spread), fmt(base.area), '', '', '', '', '']);
+    rows.push([`sparse ${n}`, 'ours', fmt(base.ms), perK(base.ms), fmt(removalMs), String(base.overlaps), String(base.crossings), fmt(base.spread), fmt(base.area), '', '', '', '', '']);
     for (const collide of [false, true]) {
       const r = measure(withD3(data, SPACING + 70, collide), data);
-      rows.push(['', collide ? 'd3-force collide' : 'd3-force', fmt(r.ms), perK(r.ms), String(r.overlaps), String(r.crossings), fmt(r.spread), fmt(r.area),
+      rows.push(['', collide ? 'd3-force collide' : 'd3-force', fmt(r.ms), perK(r.ms), '', String(r.overlaps), String(r.crossings), fmt(r.spread), fmt(r.area),
         ratio(base.ms, r.ms), ratio(base.overlaps, r.overlaps), ratio(base.crossings, r.crossings), ratio(base.spread, r.spread), ratio(base.area, r.area)]);
     }
   }
