@@ -120,9 +120,12 @@ export class qzGraphLayout {
   /**
    * Gives cell a copy of its geometry geo moved so that the corner of its
    * bounds, read before by `getVertexBounds`, lies at (x, y). A geometry that
-   * lies there already stays as it is, so that an unmoved vertex makes no change.
+   * lies there already stays as it is, so that an unmoved vertex makes no change;
+   * a vertex the graph does not let move stays where it is, whatever the layout
+   * made of the others.
    */
   placeGeometry(cell: qzCell, geo: qzGeometry, bounds: qzRectangle | null, x: number, y: number): void {
+    if (!this.isVertexMovable(cell)) return;
     const nx = finiteOr(x) + (bounds != null ? finiteOr(geo.x) - bounds.x : 0);
     const ny = finiteOr(y) + (bounds != null ? finiteOr(geo.y) - bounds.y : 0);
     if (geo.x !== nx || geo.y !== ny) {

@@ -2,6 +2,9 @@ import { qzGraphLayout } from '../../../../../../app/public/vantrel/library/layo
 import { qzSwimlaneManager } from '../../../../../../app/public/vantrel/library/layout/qzSwimlaneManager';
 import { qzEventObject } from '../../../../../../app/public/vantrel/library/events/qzEventObject';
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
+import { qzCompactTreeLayout } from '../../../../../../app/public/vantrel/library/layout/qzCompactTreeLayout';
+import { qzRadialTreeLayout } from '../../../../../../app/public/vantrel/library/layout/qzRadialTreeLayout';
+import { qzHierarchicalLayout } from '../../../../../../app/public/vantrel/library/layout/qzHierarchicalLayout';
 import { FakeGraph } from './layoutFixture';
 
 describe('qzGraphLayout', () => {
@@ -26,6 +29,25 @@ describe('qzGraphLayout', () => {
     expect([layout.isVertexMovable(a), layout.isVertexMovable(fixed)]).toEqual([true, false]);
     graph.getModel().setVisible(a, false);
     expect(layout.isVertexIgnored(a)).toBe(true);
+  });
+
+  it.each([
+    ['compact tree', (g: FakeGraph) => new qzCompactTreeLayout(g as any, true)],
+    ['radial tree', (g: FakeGraph) => new qzRadialTreeLayout(g as any)],
+    ['hierarchical', (g: FakeGraph) => new qzHierarchicalLayout(g as any)],
+  ])('the %s layout arranges the others around a vertex the graph does not let move, which stays', (_name, make) => {
+    const graph = new FakeGraph();
+    const p = graph.getDefaultParent();
+    const root = graph.insertVertex(p, null, 'root', 10, 10, 40, 20);
+    const fixed = graph.insertVertex(p, null, 'fixed', 15, 15, 40, 20, 'movable=0');
+    const leaf = graph.insertVertex(p, null, 'leaf', 20, 20, 40, 20);
+    graph.insertEdge(p, null, '', root, fixed);
+    graph.insertEdge(p, null, '', root, leaf);
+    make(graph).execute(p, root as any);
+    const place = (v: typeof root) => [v.getGeometry()!.x, v.getGeometry()!.y];
+    expect(place(fixed)).toEqual([15, 15]);
+    // the layout ran: the leaf left the pile
+    expect(place(leaf)).not.toEqual([20, 20]);
   });
 
   it('getVertexBounds widens the bounds by a label reaching out of the shape', () => {
