@@ -112,10 +112,15 @@ export class qzCompactTreeLayout extends qzGraphLayout {
     return this.horizontal;
   }
 
-  /** Lays out the tree under root, or under a root found in parent. */
-  override execute(parent: qzCell | null | undefined, root?: qzCell | null): void {
+  /**
+   * Lays out the tree under root, or under a root found in parent. A list
+   * (the selection that the layout list runner passes on) gives its first
+   * vertex as the root.
+   */
+  override execute(parent: qzCell | null | undefined, root?: qzCell | qzCell[] | null): void {
     this.parent = parent ?? null;
     const model = this.graph.getModel();
+    root = this.givenRoot(root);
     if (root == null) {
       root = this.findRoot(parent);
     }
@@ -174,6 +179,13 @@ export class qzCompactTreeLayout extends qzGraphLayout {
     } finally {
       model.endUpdate();
     }
+  }
+
+  /** The root that execute was given: the cell, or the first vertex of a list; none for a list without one. */
+  givenRoot(root: qzCell | qzCell[] | null | undefined): qzCell | null {
+    if (!Array.isArray(root)) return root ?? null;
+    const model = this.graph.getModel();
+    return root.find((cell) => model.isVertex(cell)) ?? null;
   }
 
   /** The root when none is given: parent itself when it has edges of its own, else its first usable tree root. */

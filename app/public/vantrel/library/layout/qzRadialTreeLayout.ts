@@ -36,9 +36,10 @@ export class qzRadialTreeLayout extends qzCompactTreeLayout {
     this.row = [];
   }
 
-  override execute(parent: qzCell | null | undefined, root?: qzCell | null): void {
+  override execute(parent: qzCell | null | undefined, root?: qzCell | qzCell[] | null): void {
     this.parent = parent ?? null;
     this.horizontal = false;
+    root = this.givenRoot(root);
     if (root == null) root = this.findRoot(parent);
     if (root == null) return;
     this.root = root;

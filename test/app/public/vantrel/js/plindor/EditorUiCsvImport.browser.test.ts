@@ -1,7 +1,7 @@
 // Diagrams from CSV text in Chromium: the dialog's example, updates through
 // the identity column, parents, connections, sizes, the choice of layout,
-// layout lists, and failures, which keep what was made before them and the
-// dialog with its text.
+// layout lists (trees among them, from the selection), and failures, which
+// keep what was made before them and the dialog with its text.
 import { Editor, type EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { page } from 'vitest/browser';
@@ -119,6 +119,25 @@ describe('importCsv', () => {
     ui.importCsv(`# layout: ${list}\nname\na\nb\n`, done);
     await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(2), { timeout: 10_000 });
     expect(() => ui.executeLayoutList([{ layout: 'eval' }])).toThrow(/eval/);
+  });
+});
+
+describe('executeLayoutList', () => {
+  it.each(['qzCompactTreeLayout', 'qzRadialTreeLayout'])('runs %s from the first vertex of the selection it was started with', async (name) => {
+    const ui = open();
+    await importCsv(ui, '# connect: {"from": "boss", "to": "name", "invert": true}\n# layout: verticalflow\nname,boss\na,\nb,a\nc,a\n');
+    const graph = ui.editor.graph;
+    const byName = (n: string) => vertices(ui).find((c) => attribute(c, 'name') === n)!;
+    // the tree's cells piled up, the edge from a to b and a itself selected
+    graph.getModel().beginUpdate();
+    for (const cell of vertices(ui)) graph.getModel().setGeometry(cell, Object.assign(cell.geometry!.clone(), { x: 40, y: 40 }));
+    graph.getModel().endUpdate();
+    graph.setSelectionCells([edges(ui).find((e) => e.target === byName('b'))!, byName('a')]);
+    const done = vi.fn();
+    ui.executeLayoutList([{ layout: name, config: { levelDistance: 40 } }], done);
+    await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1), { timeout: 10_000 });
+    expect(overlaps(vertices(ui))).toBe(false);
+    expect(byName('a').geometry!.y).toBe(40);
   });
 });
 
