@@ -204,12 +204,31 @@ export class qzCompactTreeLayout extends qzGraphLayout {
   /** The edges of cell that the tree follows: outgoing (incoming with invert), loops and ignored edges left out. */
   getTreeEdges(cell: qzCell, parent: qzCell | null): qzCell[] {
     const model = this.graph.getModel();
-    const edges = this.graph.getEdges(cell, parent, this.invert, !this.invert, false);
+    const edges = this.edgesAt(cell, parent);
     return edges.filter((e: qzCell) => {
       if (this.isEdgeIgnored(e)) return false;
       const end = model.getTerminal(e, !this.invert);
       return end === cell || (end != null && model.isAncestor(cell, end));
     });
+  }
+
+  /**
+   * The edges at cell in the followed direction, loops left out: its own,
+   * those of its ports (vertices placed on it, such as an event on a task's
+   * border) and, when it is folded, those of the shapes it hides.
+   */
+  edgesAt(cell: qzCell, parent: qzCell | null): qzCell[] {
+    const edges = this.graph.getEdges(cell, parent, this.invert, !this.invert, false);
+    const model = this.graph.getModel();
+    const n = model.getChildCount(cell);
+    // a folded cell's edges hold its children's already
+    if (n === 0 || this.graph.isCellCollapsed(cell)) return edges;
+    for (let i = 0; i < n; i++) {
+      const child = model.getChildAt(cell, i);
+      if (child == null || !model.isVertex(child) || model.getGeometry(child)?.relative !== true) continue;
+      for (const edge of this.graph.getEdges(child, parent, this.invert, !this.invert, false)) if (!edges.includes(edge)) edges.push(edge);
+    }
+    return edges;
   }
 
   /** Builds the internal tree from root, each vertex once; returns its root node. */
@@ -240,13 +259,13 @@ export class qzCompactTreeLayout extends qzGraphLayout {
       // has the edges of the shapes it hides)
       if (node.edge != null && model.getEdgeCount(cell) === 1 && model.getChildCount(cell) === 0) continue;
       // the edges getTreeEdges gives, read once and without a copy
-      const edges = this.graph.getEdges(cell, parent, invert, !invert, false);
+      const edges = this.edgesAt(cell, parent);
       let count = 0;
       for (let i = 0; i < edges.length; i++) {
         const edge = edges[i];
         if (this.isEdgeIgnored(edge)) continue;
         const end = model.getTerminal(edge, !invert);
-        // an edge of a shape inside a folded container is drawn from the container
+        // an edge of a port, or of a shape inside a folded container, is drawn from the cell
         if (end !== cell && (end == null || !model.isAncestor(cell, end))) continue;
         // an edge without control points has nothing to reset
         if (this.resetEdges && model.getGeometry(edge)?.points != null) this.setEdgePoints(edge, null);

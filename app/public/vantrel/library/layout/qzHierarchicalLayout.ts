@@ -118,8 +118,9 @@ export class qzHierarchicalLayout extends qzGraphLayout {
 
   /**
    * The edges of cell that the layout follows: not ignored and inside the
-   * laid-out cells. A folded container is drawn with the edges of the shapes
-   * it hides, and is laid out with them.
+   * laid-out cells. The edges of its ports (vertices placed on it, such as an
+   * event on a task's border) are its own, and a folded container is drawn
+   * with the edges of the shapes it hides, and is laid out with them.
    */
   getEdges(cell: qzCell): qzCell[] {
     const cached = this.edgesCache?.get(cell);
@@ -140,8 +141,11 @@ export class qzHierarchicalLayout extends qzGraphLayout {
       }
     };
     collect(cell);
-    if (model.getChildCount(cell) > 0 && this.graph.isCellCollapsed(cell)) {
-      for (const child of model.getChildren(cell) ?? []) collect(child);
+    if (model.getChildCount(cell) > 0) {
+      const collapsed = this.graph.isCellCollapsed(cell);
+      for (const child of model.getChildren(cell) ?? []) {
+        if (collapsed || (model.isVertex(child) && model.getGeometry(child)?.relative === true)) collect(child);
+      }
     }
     this.edgesCache?.set(cell, result);
     return result;

@@ -50,6 +50,27 @@ describe('qzGraphLayout', () => {
     expect(place(leaf)).not.toEqual([20, 20]);
   });
 
+  it.each([
+    ['compact tree', (g: FakeGraph) => new qzCompactTreeLayout(g as any, false)],
+    ['hierarchical', (g: FakeGraph) => new qzHierarchicalLayout(g as any)],
+  ])('the %s layout follows the edges of a port as edges of the vertex it sits on', (_name, make) => {
+    const graph = new FakeGraph();
+    const p = graph.getDefaultParent();
+    const task = graph.insertVertex(p, null, 'task', 10, 10, 80, 40);
+    // an event on the task's bottom border, placed relative to the task
+    const port = graph.insertVertex(task, null, 'event', 0.5, 1, 10, 10);
+    port.getGeometry()!.relative = true;
+    const b = graph.insertVertex(p, null, 'b', 12, 12, 80, 40);
+    const c = graph.insertVertex(p, null, 'c', 14, 14, 80, 40);
+    graph.insertEdge(p, null, '', port, b);
+    graph.insertEdge(p, null, '', port, c);
+    make(graph).execute(p, task as any);
+    const bottom = task.getGeometry()!.y + 40;
+    // both targets a level below the task, side by side
+    expect([b, c].map((v) => v.getGeometry()!.y >= bottom)).toEqual([true, true]);
+    expect(Math.abs(b.getGeometry()!.x - c.getGeometry()!.x)).toBeGreaterThanOrEqual(80);
+  });
+
   it('getVertexBounds widens the bounds by a label reaching out of the shape', () => {
     const graph = new FakeGraph();
     const v = graph.insertVertex(null, null, 'v', 10, 20, 40, 30);
