@@ -109,6 +109,8 @@ export class EditorUi extends qzEventSource {
   spaceDown: boolean;
   /** The arrow presses waiting to run as one edit, made with the key handler. */
   arrowKeys: ArrowKeyQueue | null;
+  /** The animation of the layout whose edit is still open, while its cells move. */
+  layoutAnimation: qzMorphing | null;
   /** The zoom requests waiting to be applied, made by `initCanvas`. */
   canvasZoom: LazyZoom | null;
 
@@ -195,6 +197,7 @@ export class EditorUi extends qzEventSource {
     this.scrollHandler = null;
     this.spaceDown = false;
     this.arrowKeys = null;
+    this.layoutAnimation = null;
     this.canvasZoom = null;
 
     if (graph.useCssTransforms) this.lazyZoomDelay = 0;
@@ -762,13 +765,15 @@ export class EditorUi extends qzEventSource {
    * Undoes the last edit. While a label is edited its own typing is undone
    * first; only when there is none left does the editing end, without
    * applying, and the last edit of the history is undone. Arrow presses
-   * still waiting run first, so that they are the edit undone. A failing
-   * undo changes nothing.
+   * still waiting run first, so that they are the edit undone, and a layout
+   * still moving its cells ends first, so that its edit is the one undone.
+   * A failing undo changes nothing.
    */
   undo(): void {
     const graph = this.editor.graph;
     try {
       this.arrowKeys?.run();
+      this.layoutAnimation?.stopAnimation();
       if (graph.isEditing()) {
         const textarea: HTMLElement | null = graph.cellEditor?.textarea ?? null;
         const before = textarea?.innerHTML;
@@ -786,19 +791,24 @@ export class EditorUi extends qzEventSource {
   redo(): void {
     const graph = this.editor.graph;
     this.arrowKeys?.run();
+    this.layoutAnimation?.stopAnimation();
     if (graph.isEditing()) graph.stopEditing(false);
     this.editor.undoManager.redo();
   }
 
   /**
    * Runs exec as one undoable edit; animated, the edit stays open until
-   * the cells have moved to their new places, then post runs. A disabled
-   * graph runs nothing. A failure of exec reaches the caller after the
-   * edit has ended (after the animation, when animated).
+   * the cells have moved to their new places, then post runs. An undo, a
+   * redo or another layout ends the animation at once, so that they never
+   * land inside its open edit. A disabled graph runs nothing. A failure of
+   * exec reaches the caller after the edit has ended (after the animation,
+   * when animated).
    */
   executeLayout(exec: () => void, animate?: boolean | null, post?: (() => void) | null): void {
     const graph = this.editor.graph;
     if (!graph.isEnabled()) return;
+    // a layout still moving its cells ends first: each run is an edit of its own
+    this.layoutAnimation?.stopAnimation();
     const model = graph.getModel();
     model.beginUpdate();
     try {
@@ -806,7 +816,9 @@ export class EditorUi extends qzEventSource {
     } finally {
       if (this.allowAnimation && animate) {
         const morph = new qzMorphing(graph);
+        this.layoutAnimation = morph;
         morph.addListener(qzEvent.DONE, () => {
+          if (this.layoutAnimation === morph) this.layoutAnimation = null;
           model.endUpdate();
           post?.();
         });

@@ -6,6 +6,7 @@
 import { page, userEvent } from 'vitest/browser';
 import { Editor, EditorUi, Graph, HoverIcons } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { realDrag, realPointer } from '../../../../../support/realPointer';
+import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import '../../../../../../app/public/vantrel/styles/corvane.css';
 
 const W = 1000;
@@ -383,6 +384,60 @@ describe('EditorUi layouts', () => {
     expect(ui.editor.undoManager.history.length).toBe(1);
     ui.editor.undoManager.undo();
     expect([cell.getGeometry()!.x, cell.getGeometry()!.y]).toEqual([10, 10]);
+  });
+});
+
+describe('EditorUi layouts while their cells move', () => {
+  /** Runs an animated layout that moves b; resolves with its post, once it has ended. */
+  function layOutAnimated(ui: EditorUi, b: qzCell): Promise<void> {
+    return new Promise<void>((resolve) => ui.executeLayout(() => ui.editor.graph.moveCells([b], 300, 200), true, resolve));
+  }
+
+  it('Control+Z in the middle of the animation ends it and undoes the layout, and the edit before it stays', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const a = graph.insertVertex(null, null, 'a', 10, 10, 80, 40);
+    const b = graph.insertVertex(null, null, 'b', 10, 100, 80, 40);
+    ui.editor.undoManager.clear();
+    graph.moveCells([a], 100, 0);
+    // the animation's steps wait for the test's clock, so that the key comes while the cells move
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const ended = layOutAnimated(ui, b);
+    try {
+      expect(graph.getModel().updateLevel).toBe(1);
+      graph.container!.focus();
+      await userEvent.keyboard('{Control>}z{/Control}');
+      vi.runAllTimers();
+    } finally {
+      vi.useRealTimers();
+    }
+    await ended;
+    const place = (cell: qzCell) => [cell.getGeometry()!.x, cell.getGeometry()!.y];
+    const drawn = (cell: qzCell) => {
+      const s = graph.view.getState(cell)!;
+      const { scale, translate } = graph.view;
+      return [s.x / scale - translate.x, s.y / scale - translate.y];
+    };
+    expect([place(a), place(b), drawn(b)]).toEqual([[110, 10], [10, 100], [10, 100]]);
+    expect([ui.editor.undoManager.history.length, ui.editor.undoManager.indexOfNextAdd]).toEqual([2, 1]);
+    await userEvent.keyboard('{Control>}z{/Control}');
+    expect(place(a)).toEqual([10, 10]);
+    ui.redo();
+    ui.redo();
+    expect([place(a), place(b)]).toEqual([[110, 10], [310, 300]]);
+  });
+
+  it('a second layout ends the first one\'s animation, and each is an edit of its own', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const b = graph.insertVertex(null, null, 'b', 10, 100, 80, 40);
+    ui.editor.undoManager.clear();
+    const first = layOutAnimated(ui, b);
+    const second = layOutAnimated(ui, b);
+    await Promise.all([first, second]);
+    expect([graph.getModel().updateLevel, ui.editor.undoManager.history.length]).toEqual([0, 2]);
+    ui.undo();
+    expect([b.getGeometry()!.x, b.getGeometry()!.y]).toEqual([310, 300]);
   });
 });
 
