@@ -118,6 +118,32 @@ export function childLayoutOf(graph: Graph, cell: qzCell): unknown {
   return sheet.getStyleValue(model.getStyle(cell), 'childLayout', defaults);
 }
 
+/**
+ * A test that a cell names no child layout, made for one run of the layout
+ * manager: while no named style and neither default style holds
+ * "childLayout", only a cell's own style can name one. None when one of
+ * those styles holds the key, as every cell could then have a layout.
+ */
+function namesNoChildLayout(graph: Graph): ((cell: qzCell) => boolean) | null {
+  const sheet = graph.stylesheet;
+  if ('childLayout' in sheet.getDefaultVertexStyle() || 'childLayout' in sheet.getDefaultEdgeStyle()) return null;
+  for (const name in sheet.styles) {
+    const named = sheet.styles[name];
+    if (named != null && 'childLayout' in named) return null;
+  }
+  const model = graph.model;
+  return (cell) => {
+    const style = model.getStyle(cell);
+    return style == null || !style.includes('childLayout');
+  };
+}
+
+/** Whether anything listens to the event source for events of that name. */
+function isListenedTo(source: qzLayoutManager, name: string): boolean {
+  const listeners = source.eventListeners;
+  return listeners != null && listeners.includes(name);
+}
+
 /** The point at distance from the side of a w × h box at p, in the direction; east for any other value. */
 function pointBeside(p: qzPoint, w: number, h: number, direction: string, distance: number): qzPoint {
   switch (direction) {
@@ -147,6 +173,16 @@ export const childLayoutOperations = {
       if (cell == null || childLayoutOf(graph, cell) == null) return null;
       // The resolved style, not the view state's: that may be stale right after a change.
       return createChildLayout(graph, graph.getCellStyle(cell));
+    });
+    // A change of a cell at the top of the diagram makes the manager ask every
+    // cell of its layer for a layout, twice, in the order of their paths: over
+    // 10,000 cells about half of what moving one cell takes. A cell has a
+    // layout here only where its style names one, so a run in which no cell
+    // names one, and whose list of cells no one hears of, would do nothing.
+    replaceOperation(this.layoutManager, 'executeLayoutForCells', (previous) => function (this: qzLayoutManager, cells: qzCell[]) {
+      const none = namesNoChildLayout(graph);
+      if (none != null && !isListenedTo(this, qzEvent.LAYOUT_CELLS) && cells.every(none)) return;
+      previous.call(this, cells);
     });
   },
 

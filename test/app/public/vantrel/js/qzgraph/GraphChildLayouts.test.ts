@@ -5,6 +5,9 @@ import { qzCompactTreeLayout } from '../../../../../../app/public/vantrel/librar
 import { qzFastOrganicLayout } from '../../../../../../app/public/vantrel/library/layout/qzFastOrganicLayout';
 import { qzHierarchicalLayout } from '../../../../../../app/public/vantrel/library/layout/qzHierarchicalLayout';
 import { qzStackLayout } from '../../../../../../app/public/vantrel/library/layout/qzStackLayout';
+import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
+import { qzLayoutManager } from '../../../../../../app/public/vantrel/library/layout/qzLayoutManager';
+import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { checkedGraphs } from './finiteGeometries';
 
 const newGraph = checkedGraphs();
@@ -76,3 +79,57 @@ describe('Graph child layouts', () => {
   });
 });
 
+
+describe('the layout manager after an edit beside many cells', () => {
+  /** A graph of plain vertices and one stacking container whose two children lie on each other, laid out by nothing yet. */
+  function diagram(containerStyle: string) {
+    const graph = newGraph();
+    graph.initLayoutManager();
+    const manager = graph.layoutManager;
+    manager.setEnabled(false);
+    for (let i = 0; i < 40; i++) graph.insertVertex(null, null, 'v' + i, (i % 10) * 60, 200 + Math.floor(i / 10) * 40, 50, 30);
+    const container = graph.insertVertex(null, null, '', 0, 0, 200, 100, containerStyle);
+    const children = [graph.insertVertex(container, null, 'a', 10, 10, 40, 20), graph.insertVertex(container, null, 'b', 10, 10, 40, 20)];
+    manager.setEnabled(true);
+    return { graph, manager, children };
+  }
+  const xs = (cells: Array<{ geometry: { x: number } | null }>) => cells.map((c) => c.geometry!.x);
+
+  it.each([
+    ['its own style', 'childLayout=stackLayout;', null],
+    ['a named style', 'stackBox;', 'named'],
+    ['the default vertex style', 'rounded=1;', 'default'],
+  ])('still stacks a container that names its layout in %s when a cell far from it is added', (_where, style, through) => {
+    const { graph, children } = diagram(style);
+    const sheet = graph.getStylesheet();
+    if (through === 'named') sheet.putCellStyle('stackBox', { childLayout: 'stackLayout' });
+    if (through === 'default') sheet.getDefaultVertexStyle().childLayout = 'stackLayout';
+    expect(xs(children)).toEqual([10, 10]);
+    graph.insertVertex(null, null, 'far', 900, 900, 50, 30);
+    expect(xs(children)).toEqual([0, 40]);
+  });
+
+  it('asks no cell for a layout where none names one, and still hands a listener every cell it walked', () => {
+    const { graph, manager } = diagram('rounded=1;');
+    const getLayout = vi.spyOn(manager, 'getLayout');
+    const far = graph.insertVertex(null, null, 'far', 900, 900, 50, 30);
+    graph.moveCells([far], 10, 0);
+    // Only the question of the editor whether the moved cell's parent stacks its children.
+    const asked = () => getLayout.mock.calls.filter(([cell]) => graph.model.isVertex(cell as qzCell)).length;
+    expect(asked()).toBe(0);
+
+    // Beside it a manager of the library's own, which knows no layouts and walks every cell as the editor's did.
+    const lists = (source: qzLayoutManager) => {
+      const got: qzCell[][] = [];
+      source.addListener(qzEvent.LAYOUT_CELLS, (_sender, evt) => got.push(evt.getProperty('cells')));
+      return got;
+    };
+    const base = lists(new qzLayoutManager(graph));
+    const walked = lists(manager);
+    graph.moveCells([far], 10, 0);
+    expect(walked).toHaveLength(1);
+    expect(walked).toEqual(base);
+    expect(walked[0]).toContain(graph.getDefaultParent());
+    expect(asked()).toBe(walked[0].filter((cell) => graph.model.isVertex(cell)).length);
+  });
+});
