@@ -1,0 +1,308 @@
+// The editor page (the built pages, as `npm start` serves them) over
+// diagrams of 2,000, 5,000 and 10,000 cells in which nearly every label is
+// HTML (nine of ten cells vertices, one of ten edges), used as a user uses
+// it: a two-page file written to disk and opened through the device file
+// picker, then every step by the page's own keys, pointer and controls:
+// select all, a nudge by the arrow keys (Shift too), a drag of the
+// selection, delete with undo and redo, copy and paste, duplicate, group
+// and ungroup, the fill and the font of every cell changed in the format
+// panel, the layers window, zoom in and out, the other page and back, save
+// (to the download it makes) and a label typed in.
+//
+// Each step is timed from the input event (the page's own clock, at the
+// capture of the key or pointer press) to the end of the frame the page
+// paints once it is quiet again: two frames in a row that follow the one
+// before within 40 ms. The arrow keys are measured from the end of their
+// 200 ms queue. Beside the time, the page's main thread's own processor
+// time over the step (the DevTools protocol's ThreadTime), which a loaded
+// machine disturbs less.
+//
+// The floors: "repaint" redraws every cell of the diagram as it stands
+// (`refresh` of the graph), what every step that redraws the whole
+// drawing costs at least; "one cell" changes one cell's fill through the
+// model, what the page pays for any change of one cell over a drawing of
+// that size. The last columns set each step beside its floor at 10,000
+// cells and give its growth from 2,000 to 10,000 cells: 5.0x is linear.
+// The rows "(as before)" nudge and duplicate one cell with the layout
+// manager of the library, which after a change of a cell in a layer asks
+// every cell of the layer, twice and in the order of their paths, for a
+// layout; the editor's asks none where no style names one.
+//
+//   npx tsx bench/largeDiagramSteps.bench.ts        (BENCH_SIZES=2000,10000 for fewer sizes)
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { withBuiltPages } from './builtPages';
+import { formatTable } from './table';
+
+const SIZES = (process.env.BENCH_SIZES ?? '2000,5000,10000').split(',').map(Number);
+
+/** One page of about n cells in rows of 100: vertices of 80 by 40 with HTML labels, every tenth joined to the one before. */
+function pageXml(n: number, page: number): string {
+  const parts = [`<diagram id="p${page}" name="Page-${page + 1}"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>`];
+  let id = 2;
+  let previous = '';
+  for (let i = 0; id < n + 2; i++) {
+    const v = `c${page}_${id++}`;
+    parts.push(`<qzCell id="${v}" value="&lt;b&gt;Cell&lt;/b&gt; ${i}" style="rounded=1;whiteSpace=wrap;html=1;fillColor=#dae8fc;`
+      + `strokeColor=#6c8ebf;" vertex="1" parent="1"><qzGeometry x="${(i % 100) * 100}" y="${Math.floor(i / 100) * 60}" width="80" `
+      + 'height="40" as="geometry"/></qzCell>');
+    if (i % 10 === 1 && id < n + 2) {
+      parts.push(`<qzCell id="c${page}_${id++}" value="" style="edgeStyle=orthogonalEdgeStyle;html=1;" edge="1" parent="1" `
+        + `source="${previous}" target="${v}"><qzGeometry relative="1" as="geometry"/></qzCell>`);
+    }
+    previous = v;
+  }
+  parts.push('</root></qzGraphModel></diagram>');
+  return parts.join('');
+}
+
+/** The page's timing helpers, as a text: the runner's compiled functions would carry helpers the page lacks. */
+const HELPERS = `(() => {
+  window.__t0 = 0;
+  const mark = () => { window.__t0 = performance.now(); };
+  // Not mousedown: the page sends it once the pointerdown's handlers are done.
+  for (const type of ['keydown', 'pointerdown']) window.addEventListener(type, mark, true);
+  window.__frame = () => new Promise((done) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => { channel.port1.close(); done(performance.now()); };
+    channel.port2.postMessage(null);
+  }));
+  // Ms from the last input to the end of the last busy frame once cond holds and the page is quiet.
+  window.__done = async (cond) => {
+    for (let i = 0; cond != null && !cond() && i < 6000; i++) await new Promise((r) => setTimeout(r, 5));
+    let last = await window.__frame();
+    let end = last;
+    for (let quiet = 0; quiet < 2;) {
+      const t = await window.__frame();
+      if (t - last < 40) quiet++;
+      else { quiet = 0; end = t; }
+      last = t;
+    }
+    return end - window.__t0;
+  };
+  window.__changes = 0;
+  window.editorUi.editor.graph.model.addListener('change', () => window.__changes++);
+})()`;
+
+interface Figure { ms: number; cpu: number }
+
+class Steps {
+  readonly figures = new Map<string, Figure>();
+  private cpu0 = 0;
+
+  constructor(private page: Page, private session: CDPSession) {}
+
+  private async threadTime(): Promise<number> {
+    const { metrics } = await this.session.send('Performance.getMetrics');
+    return (metrics.find((m) => m.name === 'ThreadTime')?.value ?? NaN) * 1000;
+  }
+
+  /** Runs input, waits until cond (a page expression) holds and the page is quiet, and keeps the figures under name. */
+  async step(name: string, input: () => Promise<unknown>, cond = 'null', less = 0): Promise<void> {
+    await this.page.evaluate('window.__changes = 0');
+    this.cpu0 = await this.threadTime();
+    await input();
+    const ms = (await this.page.evaluate(`window.__done(${cond === 'null' ? 'null' : `() => (${cond})`})`) as number) - less;
+    this.figures.set(name, { ms, cpu: (await this.threadTime()) - this.cpu0 });
+  }
+
+  /** A step the page runs itself, timed from its start. */
+  async scripted(name: string, script: string): Promise<void> {
+    await this.step(name, () => this.page.evaluate(`window.__t0 = performance.now(); ${script}`));
+  }
+}
+
+/** The page point of the centre of vertex i of the shown page. */
+function vertexPoint(page: Page, i: number): Promise<{ x: number; y: number }> {
+  return page.evaluate(`(() => {
+    const g = window.editorUi.editor.graph;
+    const c = g.container;
+    const box = c.getBoundingClientRect();
+    const s = g.view.getState(g.getChildVertices(g.getDefaultParent())[${i}]);
+    return { x: box.left + s.getCenterX() - c.scrollLeft, y: box.top + s.getCenterY() - c.scrollTop };
+  })()`) as Promise<{ x: number; y: number }>;
+}
+
+/** A click on the diagram's background, below the cells in view. */
+async function clickBackground(page: Page): Promise<void> {
+  const p = await page.evaluate(`(() => {
+    const b = window.editorUi.diagramContainer.getBoundingClientRect();
+    return { x: b.right - 40, y: b.bottom - 40 };
+  })()`) as { x: number; y: number };
+  await page.mouse.click(p.x, p.y);
+}
+
+const changed = 'window.__changes > 0';
+const selected = (n: number): string => `window.editorUi.editor.graph.getSelectionCount() >= ${n}`;
+
+async function measure(browser: Browser, origin: string, files: string, n: number): Promise<Map<string, Figure>> {
+  const path = join(files, `diagram-${n}.xml`);
+  writeFileSync(path, `<qzfile host="vantrel">${pageXml(n, 0)}${pageXml(n, 1)}</qzfile>`);
+  const context = await browser.newContext({ viewport: { width: 1400, height: 900 }, acceptDownloads: true });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+  const page = await context.newPage();
+  try {
+    await page.goto(origin + '/vantrel/index.html?splash=0');
+    await page.waitForFunction(() => (window as any).editorUi != null);
+    const session = await context.newCDPSession(page);
+    await session.send('Performance.enable', { timeDomain: 'threadTicks' });
+    await page.evaluate(HELPERS);
+    // The window on its start screen, so that the picked file opens in it.
+    await page.evaluate(() => {
+      const ui = (window as any).editorUi;
+      ui.getCurrentFile()?.close();
+      ui.setCurrentFile(null);
+    });
+    const steps = new Steps(page, session);
+    const chooser = page.waitForEvent('filechooser');
+    await page.evaluate(() => (window as any).editorUi.pickFile('device'));
+    const picker = await chooser;
+    await steps.step('open the file', async () => {
+      await page.evaluate('window.__t0 = performance.now()');
+      await picker.setFiles(path);
+    }, `window.editorUi.getCurrentFile()?.getTitle() === 'diagram-${n}.xml' && window.editorUi.editor.graph.view.states.map.size > ${n}`);
+
+    await clickBackground(page);
+    await steps.scripted('floor: repaint', 'window.editorUi.editor.graph.refresh()');
+    await steps.scripted('floor: one cell', `(() => {
+      const g = window.editorUi.editor.graph;
+      g.setCellStyles('fillColor', '#ffe6cc', [g.getChildVertices(g.getDefaultParent())[105]]);
+    })()`);
+
+    await steps.step('select all', () => page.keyboard.press('Control+a'), selected(n));
+    await steps.step('arrow key', () => page.keyboard.press('ArrowRight'), changed, 200);
+    await steps.step('Shift+arrow key', () => page.keyboard.press('Shift+ArrowDown'), changed, 200);
+
+    const p = await vertexPoint(page, 205);
+    await page.mouse.move(p.x, p.y);
+    await steps.step('drag: press', () => page.mouse.down());
+    await steps.step('drag: first move', () => page.evaluate('window.__t0 = performance.now()').then(() => page.mouse.move(p.x + 5, p.y + 3)));
+    const moves: number[] = [];
+    for (let i = 2; i <= 10; i++) {
+      await steps.step('drag: a move', () => page.evaluate('window.__t0 = performance.now()').then(() => page.mouse.move(p.x + i * 5, p.y + i * 3)));
+      moves.push(steps.figures.get('drag: a move')!.ms);
+    }
+    await steps.step('drag: release', () => page.mouse.up(), changed);
+    moves.sort((a, b) => a - b);
+    steps.figures.set('drag: a move', { ms: moves[moves.length >> 1], cpu: steps.figures.get('drag: a move')!.cpu });
+
+    await steps.step('delete', () => page.keyboard.press('Delete'), changed);
+    await steps.step('undo', () => page.keyboard.press('Control+z'), changed);
+    await steps.step('redo', () => page.keyboard.press('Control+Shift+z'), changed);
+    await page.keyboard.press('Control+z');
+    await page.evaluate(`window.__done(() => ${selected(n)})`);
+
+    await steps.step('copy', () => page.keyboard.press('Control+c'));
+    await steps.step('paste', () => page.keyboard.press('Control+v'), changed);
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+a');
+    await page.evaluate(`window.__done(() => ${selected(n)})`);
+
+    await steps.step('duplicate', () => page.keyboard.press('Control+d'), changed);
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+a');
+    await page.evaluate(`window.__done(() => ${selected(n)})`);
+
+    await steps.step('group', () => page.keyboard.press('Control+g'), changed);
+    await steps.step('ungroup', () => page.keyboard.press('Control+Shift+u'), changed);
+    await page.keyboard.press('Control+a');
+    await page.evaluate(`window.__done(() => ${selected(n)} && document.querySelector('[name="color:fillColor"]') != null)`);
+
+    const panelReady = (name: string): string => `${changed} && document.querySelector('[name="${name}"]') != null`;
+    await steps.step('fill off (format panel)', () => page.click('[name="color:fillColor"]'), panelReady('color:fillColor'));
+    await page.click('[data-tab="text"]');
+    await page.fill('[name="fontFamily"]', 'Georgia');
+    await steps.step('font (format panel)', () => page.keyboard.press('Enter'), panelReady('fontFamily'));
+
+    await clickBackground(page);
+    await steps.step('layers window', () => page.keyboard.press('Control+Shift+l'), 'window.editorUi.actions.layersWindow != null');
+    await page.keyboard.press('Control+Shift+l');
+
+    const scale = 'window.editorUi.editor.graph.view.scale';
+    const s0 = await page.evaluate(scale);
+    await steps.step('zoom in', () => page.keyboard.press('Control+NumpadAdd'), `${scale} !== ${s0}`);
+    const s1 = await page.evaluate(scale);
+    await steps.step('zoom out', () => page.keyboard.press('Control+NumpadSubtract'), `${scale} !== ${s1}`);
+
+    const shown = (i: number): string => `window.editorUi.currentPage === window.editorUi.pages[${i}]`
+      + ` && window.editorUi.editor.graph.view.states.map.size > ${n}`;
+    await steps.step('other page', () => page.locator('.cvInactivePage').first().click(), shown(1));
+    await steps.step('page back', () => page.locator('.cvInactivePage').first().click(), shown(0));
+
+    await clickBackground(page);
+    const download = page.waitForEvent('download', { timeout: 300_000 });
+    await steps.step('save', async () => {
+      await page.keyboard.press('Control+s');
+      await download;
+    });
+
+    const q = await vertexPoint(page, 105);
+    await page.mouse.click(q.x, q.y);
+    await steps.step('label: start editing', () => page.keyboard.press('F2'), 'window.editorUi.editor.graph.isEditing()');
+    const keys: number[] = [];
+    let cpu = 0;
+    for (const key of 'abcdefghi') {
+      await steps.step('label: a key', () => page.keyboard.press(key));
+      keys.push(steps.figures.get('label: a key')!.ms);
+      cpu += steps.figures.get('label: a key')!.cpu;
+    }
+    keys.sort((a, b) => a - b);
+    steps.figures.set('label: a key', { ms: keys[keys.length >> 1], cpu: cpu / keys.length });
+    await steps.step('label: end editing', () => clickBackground(page), changed);
+
+    // One cell nudged and duplicated, then again with the layout manager of the library, which asks every cell of
+    // the layer for a layout after a change of a cell in it, as the editor's did.
+    for (const asBefore of [false, true]) {
+      const suffix = asBefore ? ' (as before)' : '';
+      if (asBefore) await page.evaluate('delete window.editorUi.editor.graph.layoutManager.executeLayoutForCells');
+      const r = await vertexPoint(page, 305);
+      await page.mouse.click(r.x, r.y);
+      await page.evaluate(`window.__done(() => ${selected(1)})`);
+      await steps.step('one cell: arrow key' + suffix, () => page.keyboard.press('ArrowLeft'), changed, 200);
+      await steps.step('one cell: duplicate' + suffix, () => page.keyboard.press('Control+d'), changed);
+      await page.keyboard.press('Delete');
+    }
+    return steps.figures;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The floor each step is set beside: steps that change one cell or none beside "one cell", the rest beside "repaint". */
+const ONE_CELL = new Set(['drag: press', 'drag: first move', 'drag: a move', 'layers window', 'label: start editing', 'label: a key',
+  'label: end editing', 'floor: one cell', 'one cell: arrow key', 'one cell: duplicate', 'one cell: arrow key (as before)',
+  'one cell: duplicate (as before)']);
+
+async function main(): Promise<void> {
+  const files = mkdtempSync(join(tmpdir(), 'vantrel-steps-'));
+  try {
+    await withBuiltPages(async ({ origin, browser }) => {
+      // A warm-up at the smallest size, so that the figures leave out compiling the editor.
+      await measure(browser, origin, files, SIZES[0]);
+      const bySize = new Map<number, Map<string, Figure>>();
+      for (const n of SIZES) bySize.set(n, await measure(browser, origin, files, n));
+      const first = bySize.get(SIZES[0])!;
+      const last = bySize.get(SIZES[SIZES.length - 1])!;
+      const head = ['step', ...SIZES.map((n) => `${n} ms`), ...SIZES.map((n) => `${n} cpu ms`), 'floor', 'to floor', 'growth'];
+      const rows = [head];
+      for (const name of first.keys()) {
+        const floor = ONE_CELL.has(name) ? 'floor: one cell' : 'floor: repaint';
+        const f = last.get(name)!;
+        rows.push([name, ...SIZES.map((n) => bySize.get(n)!.get(name)!.ms.toFixed(0)),
+          ...SIZES.map((n) => bySize.get(n)!.get(name)!.cpu.toFixed(0)),
+          name.startsWith('floor') ? '' : floor.substring(7), name.startsWith('floor') ? '' : (f.ms / last.get(floor)!.ms).toFixed(2),
+          (f.ms / first.get(name)!.ms).toFixed(1) + 'x']);
+      }
+      console.log(`User steps over a diagram of HTML labels in the editor page, ms from the input to the quiet painted frame, and the main`);
+      console.log(`thread's processor time (Chromium, headless); "to floor" at ${SIZES[SIZES.length - 1]} cells, growth from ${SIZES[0]} `
+        + `to ${SIZES[SIZES.length - 1]} cells (${(SIZES[SIZES.length - 1] / SIZES[0]).toFixed(1)}x is linear)`);
+      console.log(formatTable(rows));
+    });
+  } finally {
+    rmSync(files, { recursive: true, force: true });
+  }
+}
+
+await main();
