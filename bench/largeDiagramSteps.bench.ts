@@ -26,7 +26,10 @@
 // The rows "(as before)" nudge and duplicate one cell with the layout
 // manager of the library, which after a change of a cell in a layer asks
 // every cell of the layer, twice and in the order of their paths, for a
-// layout; the editor's asks none where no style names one.
+// layout; the editor's asks none where no style names one. The row
+// "label: a key (as before)" types with the toolbar writing the font and
+// the size at the caret anew after every key, also where they stay, which
+// made the page lay out and repaint once more for each key.
 //
 //   npx tsx bench/largeDiagramSteps.bench.ts        (BENCH_SIZES=2000,10000 for fewer sizes)
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -250,6 +253,22 @@ async function measure(browser: Browser, origin: string, files: string, n: numbe
     }
     keys.sort((a, b) => a - b);
     steps.figures.set('label: a key', { ms: keys[keys.length >> 1], cpu: cpu / keys.length });
+    // The keys again with the toolbar writing the font and size at the caret after each key even where they stay.
+    await page.evaluate(`(() => {
+      const toolbar = window.editorUi.toolbar;
+      toolbar.setFontName = function (value) { const label = this.fontMenu?.firstElementChild; if (label != null) label.textContent = value; };
+      toolbar.setFontSize = function (value) { const label = this.sizeMenu?.firstElementChild; if (label != null) label.textContent = String(value); };
+    })()`);
+    const before: number[] = [];
+    let cpuBefore = 0;
+    for (const key of 'jklmnopqr') {
+      await steps.step('label: a key (as before)', () => page.keyboard.press(key));
+      before.push(steps.figures.get('label: a key (as before)')!.ms);
+      cpuBefore += steps.figures.get('label: a key (as before)')!.cpu;
+    }
+    before.sort((a, b) => a - b);
+    steps.figures.set('label: a key (as before)', { ms: before[before.length >> 1], cpu: cpuBefore / before.length });
+    await page.evaluate('delete window.editorUi.toolbar.setFontName; delete window.editorUi.toolbar.setFontSize');
     await steps.step('label: end editing', () => clickBackground(page), changed);
 
     // One cell nudged and duplicated, then again with the layout manager of the library, which asks every cell of
@@ -272,7 +291,7 @@ async function measure(browser: Browser, origin: string, files: string, n: numbe
 
 /** The floor each step is set beside: steps that change one cell or none beside "one cell", the rest beside "repaint". */
 const ONE_CELL = new Set(['drag: press', 'drag: first move', 'drag: a move', 'layers window', 'label: start editing', 'label: a key',
-  'label: end editing', 'floor: one cell', 'one cell: arrow key', 'one cell: duplicate', 'one cell: arrow key (as before)',
+  'label: end editing', 'label: a key (as before)', 'floor: one cell', 'one cell: arrow key', 'one cell: duplicate', 'one cell: arrow key (as before)',
   'one cell: duplicate (as before)']);
 
 async function main(): Promise<void> {

@@ -293,5 +293,7 @@ function createSprite(className: string): HTMLElement {
 
 function showValue(menu: HTMLElement | null, value: string): void {
   const label = menu?.firstElementChild;
-  if (label != null) label.textContent = value;
+  // The same text again would still be new text to the page: while a label is
+  // edited, each key would then cost a layout and a repaint of the whole page.
+  if (label != null && label.textContent !== value) label.textContent = value;
 }

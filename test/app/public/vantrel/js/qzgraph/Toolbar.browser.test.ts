@@ -138,6 +138,40 @@ describe('Toolbar', () => {
     graph.stopEditing(true);
   });
 
+  it('leaves the text of the font and size items alone while the keys typed in a label keep their font', async () => {
+    const graph = ui.editor.graph;
+    const toolbar = ui.toolbar!;
+    const cell = graph.insertVertex(null, null, 'Some text', 100, 100, 160, 60, 'html=1;whiteSpace=wrap;fontSize=14;');
+    graph.cellEditor.isContentEditing = () => graph.isEditing();
+    const shown: string[][] = [];
+    for (const [name, menu] of [['setFontName', 'fontMenu'], ['setFontSize', 'sizeMenu']] as const) {
+      const show = toolbar[name];
+      toolbar[name] = function (this: typeof toolbar, value: string | number) {
+        show.call(this, value as string);
+        const label = this[menu]?.firstElementChild;
+        if (label != null) shown.push([name, String(value), label.textContent!]);
+      };
+    }
+    graph.startEditingAtCell(cell);
+    const textarea: HTMLElement = (graph.cellEditor as any).textarea;
+    textarea.focus();
+    await expect.poll(() => shown.length).toBeGreaterThanOrEqual(2);
+    const records: MutationRecord[] = [];
+    const observer = new MutationObserver((list) => records.push(...list));
+    for (const menu of [toolbar.fontMenu!, toolbar.sizeMenu!]) observer.observe(menu, { childList: true, subtree: true, characterData: true });
+    const before = shown.length;
+    await userEvent.keyboard('{End}abc');
+    // The items follow the caret after each key.
+    await expect.poll(() => shown.length).toBeGreaterThanOrEqual(before + 2);
+    expect(shown.slice(before).every(([, value, text]) => value === text)).toBe(true);
+    expect(shown.at(-1)![1]).toBe('14');
+    expect(records).toEqual([]);
+    observer.disconnect();
+    graph.stopEditing(true);
+    delete (toolbar as any).setFontName;
+    delete (toolbar as any).setFontSize;
+  });
+
   it('colours the selected text of a rich label from the font colour item, and leaves the cell\'s colour', async () => {
     const graph = ui.editor.graph;
     const cell = graph.insertVertex(null, null, 'Some text', 100, 100, 160, 60, 'html=1;whiteSpace=wrap;');
