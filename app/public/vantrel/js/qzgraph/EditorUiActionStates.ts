@@ -70,9 +70,12 @@ export const actionStateOperations = {
     }
   },
 
-  /** Undo undoes the typing of a label being edited first, so it is possible while one is edited. */
+  /**
+   * Undo undoes the typing of a label being edited first, so it is possible
+   * while one is edited; arrow presses still waiting are run and undone.
+   */
   canUndo(this: EditorUi): boolean {
-    return this.editor.graph.isEditing() || this.editor.undoManager.canUndo();
+    return this.editor.graph.isEditing() || this.editor.undoManager.canUndo() || this.arrowKeys?.isPending() === true;
   },
 
   /** Redo applies to the document's history only, which label editing leaves alone until it ends. */
@@ -91,6 +94,7 @@ export const actionStateOperations = {
     const history = this.editor.undoManager;
     for (const name of [qzEvent.ADD, qzEvent.UNDO, qzEvent.REDO, qzEvent.CLEAR]) history.addListener(name, update);
     afterEditingStartsAndStops(this, update);
+    if (this.arrowKeys != null) this.arrowKeys.pendingChanged = update;
     update();
   },
 

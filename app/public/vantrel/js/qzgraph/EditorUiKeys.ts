@@ -67,16 +67,24 @@ export class ArrowKeyQueue {
   graph: Graph;
   steps: ArrowStep[];
   timer: ReturnType<typeof setTimeout> | null;
+  /**
+   * Called when presses start waiting and when none wait any more: undo
+   * runs what waits, so it is possible from the first press on, even
+   * before the history holds anything.
+   */
+  pendingChanged: (() => void) | null;
 
   constructor(graph: Graph) {
     this.graph = graph;
     this.steps = [];
     this.timer = null;
+    this.pendingChanged = null;
   }
 
   /** Queues a press and waits again for the end of the run. */
   add(code: number, size: number, resize: boolean): void {
     this.steps.push({ code, size, resize });
+    if (this.steps.length === 1) this.pendingChanged?.();
     if (this.timer != null) clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.timer = null;
@@ -100,7 +108,11 @@ export class ArrowKeyQueue {
     const steps = this.steps;
     this.steps = [];
     const graph = this.graph;
-    if (steps.length === 0 || graph.isSelectionEmpty() || !graph.isEnabled()) return;
+    if (steps.length === 0) return;
+    if (graph.isSelectionEmpty() || !graph.isEnabled()) {
+      this.pendingChanged?.();
+      return;
+    }
     const model = graph.getModel();
     model.beginUpdate();
     try {
@@ -120,6 +132,8 @@ export class ArrowKeyQueue {
       }
     } finally {
       model.endUpdate();
+      // Steps that changed nothing leave no edit behind to tell the history's listeners.
+      this.pendingChanged?.();
     }
   }
 
@@ -127,7 +141,9 @@ export class ArrowKeyQueue {
   cancel(): void {
     if (this.timer != null) clearTimeout(this.timer);
     this.timer = null;
+    const pending = this.steps.length > 0;
     this.steps = [];
+    if (pending) this.pendingChanged?.();
   }
 }
 

@@ -96,6 +96,29 @@ describe('arrow keys on a fake clock', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('undo a burst that is the first edit of the document, and offer undo only while presses wait', async () => {
+    const { ui, graph, cell } = withSelectedVertex();
+    ui.editor.undoManager.clear();
+    const undo = ui.actions.get('undo')!;
+    expect(undo.isEnabled()).toBe(false);
+    vi.useFakeTimers();
+    await press('ArrowRight');
+    await press('ArrowRight');
+    expect(undo.isEnabled()).toBe(true);
+    await press('z', 'Control');
+    expect(geometry(cell)[0]).toBe(100);
+    await press('z', 'Control', 'Shift');
+    expect(geometry(cell)[0]).toBe(102);
+    vi.advanceTimersByTime(1000);
+    expect(geometry(cell)[0]).toBe(102);
+    // Presses that end up moving nothing take the offer back.
+    ui.editor.undoManager.clear();
+    await press('ArrowRight');
+    graph.clearSelection();
+    vi.advanceTimersByTime(200);
+    expect([geometry(cell)[0], undo.isEnabled()]).toEqual([102, false]);
+  });
+
   it('reorder the one selected child of a stack among its siblings', async () => {
     const ui = makeWindow();
     const graph = ui.editor.graph;
