@@ -815,9 +815,12 @@ export class qzVertexHandler {
     // Children sit relative to the group, so the group's own origin stands in for it here.
     this.x0 = geo.x;
     this.y0 = geo.y;
+    // The sides snap to the grid of the page, as the preview showed them, also inside a parent off the grid.
+    const parentState = geo.relative ? null : this.graph.view.getState(model.getParent(cell));
+    const frame = parentState != null ? new qzPoint(-parentState.origin.x, -parentState.origin.y) : new qzPoint(0, 0);
     let bounds: qzRectangle;
     try {
-      bounds = this.union(geo, dx, dy, index, gridEnabled, 1, new qzPoint(0, 0), constrained, centered);
+      bounds = this.union(geo, dx, dy, index, gridEnabled, 1, frame, constrained, centered);
     } finally {
       this.minBounds = minBounds;
       this.x0 = x0;

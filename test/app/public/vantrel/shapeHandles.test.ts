@@ -1,0 +1,80 @@
+// The handles of selected shapes on the editor page, in Chromium with the
+// real mouse and keyboard: what a drag previews is where the shape ends up.
+import type { Page } from 'playwright-core';
+import { startEditorPages, type EditorPage, type EditorPages } from './editorPageHarness';
+
+let pages: EditorPages;
+let opened: EditorPage[] = [];
+
+beforeAll(async () => {
+  pages = await startEditorPages();
+}, 120_000);
+
+afterAll(async () => {
+  await pages?.close();
+});
+
+afterEach(async () => {
+  const done = opened;
+  opened = [];
+  for (const { context, errors } of done) {
+    expect(errors).toEqual([]);
+    await context.close();
+  }
+});
+
+async function open(): Promise<Page> {
+  const editor = await pages.open(1400, 900);
+  opened.push(editor);
+  return editor.page;
+}
+
+/** The page point at the middle of a handle of the selected cell: a sizer's index or the rotation handle. */
+function handleAt(page: Page, id: string, which: number | 'rotation'): Promise<{ x: number; y: number }> {
+  return page.evaluate(([id, which]) => {
+    const graph = window.editorUi!.editor.graph;
+    const handler: any = graph.selectionCellsHandler!.getHandler(graph.getModel().getCell(id)!);
+    const shape = which === 'rotation' ? handler.rotationShape : handler.sizers[which];
+    const box = shape.node.getBoundingClientRect();
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  }, [id, which] as const);
+}
+
+/** The cell's box on the page in diagram units, as the view draws it. */
+function shownBox(page: Page, id: string): Promise<number[]> {
+  return page.evaluate((id) => {
+    const graph = window.editorUi!.editor.graph;
+    const { scale, translate } = graph.view;
+    const state = graph.view.getState(graph.getModel().getCell(id))!;
+    return [state.x / scale - translate.x, state.y / scale - translate.y, state.width / scale, state.height / scale]
+      .map((v) => Math.round(v * 100) / 100);
+  }, id);
+}
+
+/** Presses at the point, moves by (dx, dy) in steps, runs `during` there and releases. */
+async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: number, during?: () => Promise<void>): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + dx, from.y + dy, { steps: 6 });
+  await during?.();
+  await page.mouse.up();
+}
+
+describe('resizing by the sizers', { timeout: 30_000 }, () => {
+  it.each([[4, [145, 145, 145, 80]], [0, [170, 160, 95, 65]], [7, [145, 145, 145, 95]]])(
+    'ends sizer %i\'s drag of a shape in a container off the grid where the preview showed it, on the grid', async (index, box) => {
+      const page = await open();
+      await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        graph.setGridEnabled(true);
+        const container = graph.insertVertex(null, 'c', '', 105, 105, 300, 200, 'container=1;');
+        graph.setSelectionCell(graph.insertVertex(container, 'v', '', 40, 40, 120, 80));
+      });
+      let preview: number[] = [];
+      await drag(page, await handleAt(page, 'v', index), 23, 17, async () => {
+        preview = await shownBox(page, 'v');
+      });
+      expect(preview).toEqual(box);
+      expect(await shownBox(page, 'v')).toEqual(box);
+    });
+});
