@@ -51,13 +51,16 @@ function shownBox(page: Page, id: string): Promise<number[]> {
   }, id);
 }
 
-/** Presses at the point, moves by (dx, dy) in steps, runs `during` there and releases. */
-async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: number, during?: () => Promise<void>): Promise<void> {
+/** Presses at the point, holds the keys, moves by (dx, dy) in steps, runs `during` there and releases. */
+async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: number, during?: () => Promise<void>,
+  keys: string[] = []): Promise<void> {
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
+  for (const key of keys) await page.keyboard.down(key);
   await page.mouse.move(from.x + dx, from.y + dy, { steps: 6 });
   await during?.();
   await page.mouse.up();
+  for (const key of keys) await page.keyboard.up(key);
 }
 
 describe('resizing by the sizers', { timeout: 30_000 }, () => {
@@ -77,4 +80,29 @@ describe('resizing by the sizers', { timeout: 30_000 }, () => {
       expect(preview).toEqual(box);
       expect(await shownBox(page, 'v')).toEqual(box);
     });
+
+  // At a zoom that puts the shape between whole pixels, and for a shape at a
+  // fraction of a unit, the preview started from the border's rounded box and
+  // from the drag's fractions of a unit, which the release drops.
+  it.each([
+    ['on the grid at zoom 1.5', 1.5, 40, 0, [], [60, 50, 100, 70]],
+    ['with Alt at zoom 1.5', 1.5, 40, 0, ['Alt'], [55, 51, 105, 69]],
+    ['with Alt at zoom 1.5 for a shape at fractions of a unit', 1.5, 40.4, 4, ['Alt'], [40.4, 40.4, 134.6, 80]],
+  ])('ends a drag %s where the preview showed it', async (_name, zoom, at, index, keys, box) => {
+    const page = await open();
+    await page.evaluate(([zoom, at]) => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setGridEnabled(true);
+      const cell = graph.insertVertex(null, 'v', '', at, at, 120, 80);
+      graph.zoomTo(zoom);
+      graph.scrollCellToVisible(cell, true);
+      graph.setSelectionCell(cell);
+    }, [zoom, at] as const);
+    let preview: number[] = [];
+    await drag(page, await handleAt(page, 'v', index), 23, 17, async () => {
+      preview = await shownBox(page, 'v');
+    }, keys);
+    expect(preview).toEqual(box);
+    expect(await shownBox(page, 'v')).toEqual(box);
+  });
 });

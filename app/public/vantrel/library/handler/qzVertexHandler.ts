@@ -489,7 +489,14 @@ export class qzVertexHandler {
   resizeVertex(me: qzMouseEvent): void {
     const view = this.state.view!;
     const d = this.unrotatedDelta(me);
-    const old = this.selectionBounds!;
+    // The box as drawn, not as the border rounds it to whole pixels: at a zoom
+    // that puts the shape between pixels, the rounded box would shift the fixed
+    // sides and the snapped ones by up to a pixel from where the release puts them.
+    const old = this.startBounds ?? this.selectionBounds!;
+    // Whole units of the drag, as the release takes them.
+    const s = view.scale;
+    d.x = this.roundLength(d.x / s) * s;
+    d.y = this.roundLength(d.y / s) * s;
     this.bounds = this.union(old, d.x, d.y, this.index!, this.graph.isGridEnabledEvent(me.getEvent()),
       view.scale, view.translate, this.isConstrainedEvent(me), this.isCenteredEvent(this.state, me));
     this.keepFixedSidesOnRotation(old, this.bounds);
