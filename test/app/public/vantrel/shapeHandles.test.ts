@@ -106,3 +106,74 @@ describe('resizing by the sizers', { timeout: 30_000 }, () => {
     expect(await shownBox(page, 'v')).toEqual(box);
   });
 });
+
+describe('Escape during a drag of an edge\'s handle', { timeout: 30_000 }, () => {
+  /** Two shapes and a selected edge between them, with the style and waypoints. */
+  async function edgeBetween(page: Page, style: string, points: number[][]): Promise<void> {
+    await page.evaluate(([style, points]) => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setGridEnabled(true);
+      const a = graph.insertVertex(null, 'a', '', 100, 100, 80, 60);
+      const b = graph.insertVertex(null, 'b', '', 400, 300, 80, 60);
+      const edge = graph.insertEdge(null, 'e', '', a, b, style);
+      if (points.length > 0) {
+        const geo = edge.geometry!.clone();
+        geo.points = points.map(([x, y]) => {
+          // Points of the page's own kind.
+          const p = graph.view.translate.clone();
+          p.x = x;
+          p.y = y;
+          return p;
+        });
+        graph.getModel().setGeometry(edge, geo);
+      }
+      graph.setSelectionCell(edge);
+      window.editorUi!.editor.undoManager.clear();
+    }, [style, points] as const);
+  }
+
+  /** The page point of the edge handler's bend (an index, or the last one) or of its first virtual bend. */
+  function bendAt(page: Page, which: number | 'last' | 'virtual'): Promise<{ x: number; y: number }> {
+    return page.evaluate((which) => {
+      const graph = window.editorUi!.editor.graph;
+      const handler: any = graph.selectionCellsHandler!.getHandler(graph.getModel().getCell('e')!);
+      const shape = which === 'virtual' ? handler.virtualBends[0] : handler.bends[which === 'last' ? handler.bends.length - 1 : which];
+      const box = shape.node.getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    }, which);
+  }
+
+  /** What the file would keep of the edge, and how many edits the history holds. */
+  function edgeState(page: Page): Promise<unknown> {
+    return page.evaluate(() => {
+      const ui = window.editorUi!;
+      const edge = ui.editor.graph.getModel().getCell('e')!;
+      const geo = edge.geometry!;
+      return {
+        terminals: [edge.source?.id, edge.target?.id],
+        points: (geo.points ?? []).map((p) => [p.x, p.y]),
+        ends: [geo.sourcePoint, geo.targetPoint].map((p) => (p == null ? null : [p.x, p.y])),
+        style: edge.style,
+        edits: ui.editor.undoManager.history.length,
+      };
+    });
+  }
+
+  it.each([
+    ['a waypoint', '', [[300, 120]], 1],
+    ['a new waypoint', '', [], 'virtual'],
+    ['the target end', '', [], 'last'],
+    ['the source end', '', [], 0],
+    ['a segment of an orthogonal edge', 'edgeStyle=orthogonalEdgeStyle;', [], 2],
+    ['the middle of an elbow edge', 'edgeStyle=elbowEdgeStyle;', [], 1],
+  ] as const)('leaves the edge as it was when %s is let go after the pointer moved on', async (_name, style, points, which) => {
+    const page = await open();
+    await edgeBetween(page, style, points as unknown as number[][]);
+    const before = await edgeState(page);
+    await drag(page, await bendAt(page, which), 40, 50, async () => {
+      await page.keyboard.press('Escape');
+      await page.mouse.move(800, 650, { steps: 4 });
+    });
+    expect(await edgeState(page)).toEqual(before);
+  });
+});

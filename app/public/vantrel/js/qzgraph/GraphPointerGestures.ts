@@ -157,10 +157,20 @@ export function installEdgeDragging(graph: Graph): void {
     press = { x, y, selected: graph.isCellSelected(state.cell), state, me, handle };
   });
 
+  // Escape ends the gesture: the rest of the drag must not take the edge up again.
+  graph.addListener(qzEvent.ESCAPE, () => {
+    press = null;
+  });
+
   graph.addMouseListener({
     mouseMove(_sender: any, me: qzMouseEvent) {
       const sch = graph.selectionCellsHandler;
-      if (sch == null || sch.handlers.getValues().some((h: any) => h.index != null)) return;
+      if (sch == null) return;
+      if (sch.handlers.getValues().some((h: any) => h.index != null)) {
+        // A handle of the selected edge took the press: the drag is that handle's.
+        press = null;
+        return;
+      }
       const panning = graph.panningHandler != null && graph.panningHandler.isActive();
       if (!graph.isEnabled() || panning || isHeld(me.getEvent(), { ctrl: true, shift: true, alt: true })) return;
       if (press != null) dragEdge(graph, press, me, () => { press = null; });
