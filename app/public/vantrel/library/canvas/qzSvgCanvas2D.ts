@@ -1597,7 +1597,10 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
 
     if (tr.length > 0) node.setAttribute('transform', tr);
     node.setAttribute('font-size', this.format(size * s.scale) + 'px');
-    if (anchor !== 'start') node.setAttribute('text-anchor', anchor);
+    // An anchor's start and end follow the text's direction: right-to-left text starts at its right end.
+    let svgAnchor = anchor;
+    if (dir === 'rtl' && anchor !== 'middle') svgAnchor = anchor === 'start' ? 'end' : 'start';
+    if (svgAnchor !== 'start') node.setAttribute('text-anchor', svgAnchor);
     if (s.alpha < 1) node.setAttribute('opacity', String(s.alpha));
 
     // Baseline of a line centred in its line box: middle plus about a third of the font size.

@@ -411,6 +411,22 @@ describe('qzSvgCanvas2D: labels', () => {
     expect(Number(text.getAttribute('y'))).toBeLessThan(50);
   });
 
+  it('keeps right-to-left plain text inside its box at every alignment', () => {
+    const { root, c } = pageCanvas();
+    // Box (20, 20, 160, 40) around the anchor of each alignment.
+    for (const [align, x] of [['left', 20], ['center', 100], ['right', 180]] as const) {
+      root.innerHTML = '';
+      c.text(x, 40, 160, 40, 'rtl text', align, 'middle', false, '', null, false, 0, 'rtl');
+      const text = root.querySelector('text') as SVGTextElement;
+      const box = text.getBBox();
+      expect(box.x, align).toBeGreaterThanOrEqual(20);
+      expect(box.x + box.width, align).toBeLessThanOrEqual(180);
+      const mid = box.x + box.width / 2;
+      if (align === 'left') expect(mid).toBeLessThan(100);
+      if (align === 'right') expect(mid).toBeGreaterThan(100);
+    }
+  });
+
   it('writes HTML labels as their plain text when foreignObjects are off', () => {
     const { root, c } = pageCanvas();
     c.foEnabled = false;
