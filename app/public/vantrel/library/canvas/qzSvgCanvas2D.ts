@@ -1603,9 +1603,12 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     if (svgAnchor !== 'start') node.setAttribute('text-anchor', svgAnchor);
     if (s.alpha < 1) node.setAttribute('opacity', String(s.alpha));
 
+    // SVG viewers other than browsers decorate only text elements, never a group's text.
+    const decoration = this.getTextDecoration();
     // Baseline of a line centred in its line box: middle plus about a third of the font size.
     for (let i = 0; i < lines.length; i++) {
       const text = this.createElement('text');
+      if (decoration.length > 0) text.setAttribute('text-decoration', decoration);
       text.setAttribute('x', String(this.format(ax * s.scale) + this.textOffset));
       const baseline = top + i * lineHeight + lineHeight / 2 + size * 0.35;
       text.setAttribute('y', String(this.format(baseline * s.scale) + this.textOffset));

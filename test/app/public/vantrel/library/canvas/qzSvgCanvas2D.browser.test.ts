@@ -1,5 +1,7 @@
 import { qzSvgCanvas2D } from '../../../../../../app/public/vantrel/library/canvas/qzSvgCanvas2D';
 import { qzConstants } from '../../../../../../app/public/vantrel/library/util/qzConstants';
+import { checkSvg } from '../../../../../support/checkSvg';
+import { pngPixels } from '../../../../../support/pictures';
 
 const NS = 'http://www.w3.org/2000/svg';
 
@@ -425,6 +427,29 @@ describe('qzSvgCanvas2D: labels', () => {
       if (align === 'left') expect(mid).toBeLessThan(100);
       if (align === 'right') expect(mid).toBeGreaterThan(100);
     }
+  });
+
+  it('underlines and strikes plain text so that rsvg-convert draws the lines too', async () => {
+    /** The ink of a plain label with the font style (coverage summed over the pixels), as rsvg-convert renders the exported document. */
+    async function inked(fontStyle: number): Promise<number> {
+      const { doc, root, c } = exportCanvas();
+      doc.documentElement.setAttribute('width', '200');
+      doc.documentElement.setAttribute('height', '60');
+      c.setFontSize(20);
+      c.setFontStyle(fontStyle);
+      c.text(100, 30, 0, 0, 'l l l l l l l l l l', 'center', 'middle', false, '', null, false, 0);
+      expect(root.querySelector('text')).not.toBeNull();
+      const check = await checkSvg(new XMLSerializer().serializeToString(doc));
+      expect(check.rsvg).toBe('');
+      const data = await pngPixels(check.png);
+      let ink = 0;
+      for (let i = 3; i < data.length; i += 4) ink += data[i] / 255;
+      return ink;
+    }
+    const plain = await inked(0);
+    // Each line adds a stroke about the text's width (some 90 pixels) long; the strike crosses the blanks between the letters.
+    expect(await inked(qzConstants.FONT_UNDERLINE) - plain).toBeGreaterThan(40);
+    expect(await inked(qzConstants.FONT_STRIKETHROUGH) - plain).toBeGreaterThan(40);
   });
 
   it('writes HTML labels as their plain text when foreignObjects are off', () => {
