@@ -1,0 +1,87 @@
+// Plain-text labels in the editor's page as the user sees them: where a
+// label written right to left is drawn in its shape, and the lines of
+// underlined and struck-through labels in an SVG export that rsvg-convert
+// draws.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startEditorPages, type EditorPage, type EditorPages } from './editorPageHarness';
+// @ts-expect-error plain script module without types
+import { checkSvg } from '../../../../scripts/check-svg.mjs';
+
+let pages: EditorPages;
+let opened: EditorPage[] = [];
+let files: string;
+
+beforeAll(async () => {
+  pages = await startEditorPages();
+  files = mkdtempSync(join(tmpdir(), 'vantrel-labels-'));
+}, 120_000);
+
+afterAll(async () => {
+  await pages?.close();
+  rmSync(files, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  const done = opened;
+  opened = [];
+  for (const { context, errors } of done) {
+    expect(errors).toEqual([]);
+    await context.close();
+  }
+});
+
+async function open(): Promise<EditorPage> {
+  const editor = await pages.open(1200, 800);
+  opened.push(editor);
+  return editor;
+}
+
+describe('plain-text labels', () => {
+  it('draws a label written right to left inside its shape, on the side its alignment names', async () => {
+    const { page } = await open();
+    const placed = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return ['left', 'center', 'right'].map((align, i) => {
+        const cell = graph.insertVertex(null, null, 'שלום עולם', 40, 40 + i * 100, 200, 60, `html=0;textDirection=rtl;align=${align};`);
+        const state = graph.view.getState(cell)!;
+        const text = state.text!.node!.querySelector('text')!.getBoundingClientRect();
+        const shape = state.shape!.node!.getBoundingClientRect();
+        return { align, left: text.left - shape.left, right: shape.right - text.right };
+      });
+    });
+    for (const { align, left, right } of placed) {
+      expect(left, align).toBeGreaterThanOrEqual(0);
+      expect(right, align).toBeGreaterThanOrEqual(0);
+    }
+    const [left, center, right] = placed;
+    expect(left.left).toBeLessThan(left.right);
+    expect(Math.abs(center.left - center.right)).toBeLessThan(4);
+    expect(right.right).toBeLessThan(right.left);
+  });
+
+  it('keeps the lines of underlined and struck-through labels in an SVG export drawn by rsvg-convert', async () => {
+    const { page } = await open();
+    /** The share of the picture's pixels that rsvg-convert inks for one label of the font style. */
+    const ink = async (fontStyle: number, name: string): Promise<number> => {
+      const markup = await page.evaluate((fontStyle) => {
+        const graph = window.editorUi!.editor.graph;
+        graph.removeCells(graph.getChildCells(graph.getDefaultParent()));
+        graph.insertVertex(null, null, 'l l l l l l l l l l', 0, 0, 160, 40, `html=0;strokeColor=none;fillColor=none;fontSize=20;fontStyle=${fontStyle};`);
+        return new XMLSerializer().serializeToString(graph.getSvg(null, 1, 0));
+      }, fontStyle);
+      const svg = join(files, name + '.svg');
+      const png = join(files, name + '.png');
+      writeFileSync(svg, markup);
+      expect(checkSvg(null, markup).rsvg).toBe('');
+      execFileSync('rsvg-convert', ['-b', 'white', '-o', png, svg]);
+      return 1 - Number(execFileSync('convert', [png, '-colorspace', 'Gray', '-format', '%[fx:mean]', 'info:']).toString());
+    };
+    const plain = await ink(0, 'plain');
+    // A line about as long as the text (some 90 of the 160 × 40 pixels) adds well over half a percent.
+    expect(await ink(4, 'underlined') - plain).toBeGreaterThan(0.006);
+    expect(await ink(8, 'struck') - plain).toBeGreaterThan(0.006);
+  });
+});
