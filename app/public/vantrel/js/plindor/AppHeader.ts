@@ -17,6 +17,7 @@ import { createDialogButton } from '../qzgraph/dialogs/dialogButtons';
 import { Dialog } from '../qzgraph/dialogs/Dialog';
 import { Editor } from '../qzgraph/Editor';
 import { EditorUi } from '../qzgraph/EditorUi';
+import { applyTypedLabel } from '../qzgraph/labelEditing';
 import { uiText } from '../qzgraph/uiText';
 import type { App, StorageClient } from './App';
 import { appHeaderIcons, LOGO_BACKGROUND } from './appHeaderIcons';
@@ -169,7 +170,7 @@ export const headerOperations = {
     fname.addEventListener('click', (evt) => {
       const file = this.getCurrentFile();
       if (file != null && file.isRenamable()) {
-        if (this.editor.graph.isEditing()) this.editor.graph.stopEditing(false);
+        applyTypedLabel(this.editor.graph);
         this.actions.get('rename')?.funct();
       }
       qzEvent.consume(evt);

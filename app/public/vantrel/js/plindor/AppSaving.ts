@@ -12,6 +12,7 @@
  */
 import { htmlEntities, parseXml } from '../../library/util/qzXmlUtils';
 import { configuration } from '../qzgraph/configurationDefaults';
+import { applyTypedLabel } from '../qzgraph/labelEditing';
 import { OpenFile } from '../qzgraph/OpenFile';
 import { uiText } from '../qzgraph/uiText';
 import type { App } from './App';
@@ -291,7 +292,7 @@ export const appSavingOperations = {
 export function writeCurrentFile(app: App, file: VantrelFile, write: (success: () => void, error: (err?: unknown) => void) => void,
   done?: (() => void) | null): void {
   const graph = app.editor.graph;
-  if (graph.isEditing()) graph.stopEditing(false);
+  applyTypedLabel(graph);
   const success = (): void => {
     file.handleFileSuccess(true);
     done?.();

@@ -25,6 +25,7 @@ import { getXml } from '../../library/util/qzXmlWriter';
 import type { Actions } from '../qzgraph/Actions';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { Editor } from '../qzgraph/Editor';
+import { applyTypedLabel } from '../qzgraph/labelEditing';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { uiText } from '../qzgraph/uiText';
 
@@ -281,7 +282,7 @@ export const embedModeDefaults = { embedModeStarted: false, remoteOrigin: null }
  */
 function embedSave(ui: EditorUi, exit: boolean): void {
   const graph = ui.editor.graph;
-  if (graph.isEditing()) graph.stopEditing(false);
+  applyTypedLabel(graph);
   const xml = ui.getEmbedDocumentText();
   if (usesJson()) {
     const message: HostMessage = { ...ui.createLoadMessage('save'), xml };

@@ -15,6 +15,7 @@ import type { qzCell } from '../../library/model/qzCell';
 import { createXmlDocument } from '../../library/util/qzXmlUtils';
 import { Editor } from '../qzgraph/Editor';
 import { decodeRoot } from '../qzgraph/EditorGraphXml';
+import { applyTypedLabel } from '../qzgraph/labelEditing';
 import { uiText } from '../qzgraph/uiText';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { DiagramPage } from './DiagramPage';
@@ -40,8 +41,7 @@ declare module '../qzgraph/EditorUi' {
  */
 export function finishPageInput(ui: EditorUi): void {
   ui.arrowKeys?.run();
-  const graph = ui.editor.graph;
-  if (graph.isEditing()) graph.stopEditing(false);
+  applyTypedLabel(ui.editor.graph);
 }
 
 export const pageOperations = {

@@ -6,6 +6,7 @@
  */
 import { Actions } from '../qzgraph/Actions';
 import { configuration } from '../qzgraph/configurationDefaults';
+import { applyTypedLabel } from '../qzgraph/labelEditing';
 import { Menu, Menus } from '../qzgraph/Menus';
 import { replaceOperation } from '../../library/util/qzOperations';
 import { isChromeApp } from './EditorUiPictures';
@@ -17,8 +18,7 @@ export function registerPublishingActions(): void {
     const ui = this.editorUi;
     // Each takes the label being typed into the diagram first, so that what it makes shows what the page shows.
     const publishing = (run: () => void) => (): void => {
-      const graph = ui.editor.graph;
-      if (graph.isEditing()) graph.stopEditing(false);
+      applyTypedLabel(ui.editor.graph);
       run();
     };
     this.addAction('exportPng...', publishing(() => ui.exportPngCommand()));

@@ -56,7 +56,7 @@ import type { Dialog } from './dialogs/Dialog';
 import { addOperations } from './operationTables';
 import { HoverIcons } from './HoverIcons';
 import type { LazyZoom } from './LazyZoom';
-import { isContentEditing } from './labelEditing';
+import { applyTypedLabel, isContentEditing } from './labelEditing';
 import { markerSpriteClass } from './markerSprites';
 import { uiText } from './uiText';
 
@@ -792,7 +792,7 @@ export class EditorUi extends qzEventSource {
     const graph = this.editor.graph;
     this.arrowKeys?.run();
     this.layoutAnimation?.stopAnimation();
-    if (graph.isEditing()) graph.stopEditing(false);
+    applyTypedLabel(graph);
     this.editor.undoManager.redo();
   }
 

@@ -19,6 +19,7 @@ import { configuration } from './configurationDefaults';
 import { Editor } from './Editor';
 import type { EditorUi } from './EditorUi';
 import { zapGremlins } from './GraphStatics';
+import { applyTypedLabel } from './labelEditing';
 import { OpenFile } from './OpenFile';
 import { FilenameDialog } from './dialogs/FilenameDialog';
 import { OpenDialog } from './dialogs/OpenDialog';
@@ -223,7 +224,7 @@ export const fileOperations = {
   save(this: EditorUi, name: string | null | undefined, _done?: (() => void) | null): void {
     if (name == null || name.length === 0) return;
     const graph = this.editor.graph;
-    if (graph.isEditing()) graph.stopEditing(false);
+    applyTypedLabel(graph);
     const xml = getXml(this.editor.getGraphXml());
     try {
       if (Editor.useLocalStorage) {

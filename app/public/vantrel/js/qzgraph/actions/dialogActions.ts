@@ -1,13 +1,16 @@
 /**
  * The commands of the editor core that open a dialog on the whole
  * diagram: page setup, printing, editing the document as XML and the
- * export dialog. The print dialog's frame takes the size the dialog class
+ * export dialog. Printing, the XML and the export read the diagram, so
+ * the label being typed goes into it first and they show what the page
+ * shows. The print dialog's frame takes the size the dialog class
  * gives, which the application's dialog of page ranges changes.
  */
 import { EditDiagramDialog } from '../dialogs/EditDiagramDialog';
 import { ExportDialog } from '../dialogs/ExportDialog';
 import { PageSetupDialog } from '../dialogs/PageSetupDialog';
 import { PrintDialog } from '../dialogs/PrintDialog';
+import { applyTypedLabel } from '../labelEditing';
 import type { ActionTable } from './actionTypes';
 
 export const dialogActions: ActionTable = {
@@ -15,18 +18,18 @@ export const dialogActions: ActionTable = {
     ui.showDialog(new PageSetupDialog(ui).container, 320, 240, true, true);
   },
   print(ui) {
+    applyTypedLabel(ui.editor.graph);
     const { width, height } = PrintDialog.getFrameSize(ui);
     ui.showDialog(new PrintDialog(ui).container, width, height, true, true);
   },
   editDiagram(ui) {
+    applyTypedLabel(ui.editor.graph);
     const dlg = new EditDiagramDialog(ui);
     ui.showDialog(dlg.container, 620, 420, true, false);
     dlg.init();
   },
   export(ui) {
-    // The label being typed goes into the diagram first, so that the export shows what the page shows.
-    const graph = ui.editor.graph;
-    if (graph.isEditing()) graph.stopEditing(false);
+    applyTypedLabel(ui.editor.graph);
     ui.showDialog(new ExportDialog(ui).container, 300, 340, true, true);
   },
 };

@@ -10,6 +10,7 @@ import { qzUtils } from '../../../library/util/qzUtils';
 import { qzEventObject } from '../../../library/events/qzEventObject';
 import type { EditorUi } from '../EditorUi';
 import type { Graph } from '../Graph';
+import { applyTypedLabel } from '../labelEditing';
 import { uiText } from '../uiText';
 import type { ActionTable } from './actionTypes';
 import { TextareaDialog } from '../dialogs/TextareaDialog';
@@ -139,7 +140,7 @@ function openLink(ui: EditorUi): void {
 /** Removes the deletable selected cells, with their connected edges or without; a label being edited is applied first. */
 function removeSelection(ui: EditorUi, includeEdges: boolean): void {
   const graph = ui.editor.graph;
-  if (graph.isEditing()) graph.stopEditing(false);
+  applyTypedLabel(graph);
   graph.removeCells(graph.getDeletableCells(graph.getSelectionCells()), includeEdges);
 }
 
@@ -155,10 +156,13 @@ export const editingActions: ActionTable = {
   redo(ui) {
     ui.redo();
   },
+  // The shapes go to the clipboard, and the copies of Duplicate, with the label being typed.
   cut(ui) {
+    applyTypedLabel(ui.editor.graph);
     qzClipboard.cut(ui.editor.graph);
   },
   copy(ui) {
+    applyTypedLabel(ui.editor.graph);
     qzClipboard.copy(ui.editor.graph);
   },
   paste(ui) {
@@ -176,6 +180,7 @@ export const editingActions: ActionTable = {
   },
   duplicate(ui) {
     const graph = ui.editor.graph;
+    applyTypedLabel(graph);
     try {
       // The copies go on top in the order of the shapes they copy.
       graph.setSelectionCells(graph.duplicateCells(selectionInStackingOrder(graph)));

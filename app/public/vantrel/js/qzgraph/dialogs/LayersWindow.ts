@@ -20,6 +20,7 @@ import { qzUtils } from '../../../library/util/qzUtils';
 import { selectionInStackingOrder } from '../actions/editingActions';
 import { Editor } from '../Editor';
 import { EditorUi } from '../EditorUi';
+import { applyTypedLabel } from '../labelEditing';
 import type { Graph } from '../Graph';
 import { uiText } from '../uiText';
 import { Dialog } from './Dialog';
@@ -82,6 +83,8 @@ export class LayersWindow {
       icon.className = 'cvSprite ' + sprite;
       link.appendChild(icon);
       qzEvent.addListener(link, 'click', (evt: MouseEvent) => {
+        // Removing, copying or moving cells takes the label being typed with them.
+        applyTypedLabel(graph);
         fn(evt);
         qzEvent.consume(evt);
       });
