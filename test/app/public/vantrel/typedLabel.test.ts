@@ -1,0 +1,103 @@
+// Commands chosen while a label is typed in place, as a user meets them in
+// the built page: the label double-clicked and retyped, then a menu item or
+// a button of the layers window clicked with the editor still open. What
+// the command reads or makes must hold the typed text, never the old one.
+import type { Page } from 'playwright-core';
+import { startEditorPages, type EditorPage, type EditorPages } from './editorPageHarness';
+
+let pages: EditorPages;
+let opened: EditorPage[] = [];
+
+beforeAll(async () => {
+  pages = await startEditorPages();
+}, 120_000);
+
+afterAll(async () => {
+  await pages?.close();
+});
+
+afterEach(async () => {
+  const done = opened;
+  opened = [];
+  for (const { context, errors } of done) {
+    expect(errors).toEqual([]);
+    await context.close();
+  }
+});
+
+/** The page with one shape labelled "Draft" whose label is retyped as "Final wording", the editor left open. */
+async function typing(): Promise<Page> {
+  const editor = await pages.open(1400, 900);
+  opened.push(editor);
+  const { page } = editor;
+  const at = await page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    const cell = graph.insertVertex(null, null, 'Draft', 40, 40, 160, 60, 'html=1;whiteSpace=wrap;');
+    graph.clearSelection();
+    const state = graph.view.getState(cell)!;
+    const box = graph.container!.getBoundingClientRect();
+    return { x: box.left + state.getCenterX() - graph.container!.scrollLeft, y: box.top + state.getCenterY() - graph.container!.scrollTop };
+  });
+  await page.mouse.dblclick(at.x, at.y);
+  await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+  await page.keyboard.press('Control+a');
+  await page.keyboard.type('Final wording');
+  return page;
+}
+
+/** Clicks the menu of the menubar, then its item. */
+async function menu(page: Page, name: string, item: string): Promise<void> {
+  await page.locator('a.cvItem', { hasText: new RegExp(`^${name}$`) }).first().click();
+  await page.locator('.cvMenubarMenu td.qzPopupMenuItem', { hasText: new RegExp(`^${item.replace(/\./g, '\\.')}$`) }).first().click();
+}
+
+/** The labels of the diagram's shapes, as the model holds them, in the order of their layers. */
+function labels(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const model = window.editorUi!.editor.graph.getModel();
+    const found: string[] = [];
+    for (const layer of model.getChildren(model.getRoot()) ?? []) {
+      for (const cell of model.getChildren(layer) ?? []) found.push(String(model.getValue(cell)));
+    }
+    return found;
+  });
+}
+
+describe('a label being typed', { timeout: 60_000 }, () => {
+  it('is what the print preview shows', async () => {
+    const page = await typing();
+    await menu(page, 'File', 'Print...');
+    const preview = page.waitForEvent('popup');
+    await page.locator('.cvDialog button', { hasText: /^Preview$/ }).click();
+    const shown = await preview;
+    await shown.waitForFunction(() => document.querySelector('svg') != null);
+    const text = await shown.evaluate(() => document.body.textContent ?? '');
+    expect(text).toContain('Final wording');
+    expect(text).not.toContain('Draft');
+    await shown.close();
+  });
+
+  it('is in the XML of Extras > Edit Diagram', async () => {
+    const page = await typing();
+    await menu(page, 'Extras', 'Edit Diagram...');
+    const xml = await page.locator('.cvDialog textarea').inputValue();
+    expect(xml).toContain('value="Final wording"');
+    expect(xml).not.toContain('Draft');
+  });
+
+  it.each([
+    ['Edit > Duplicate', async (page: Page) => menu(page, 'Edit', 'Duplicate')],
+    ['Edit > Copy, then Paste', async (page: Page) => {
+      await menu(page, 'Edit', 'Copy');
+      await menu(page, 'Edit', 'Paste');
+    }],
+    ['the layers window\'s Duplicate', async (page: Page) => {
+      await menu(page, 'View', 'Layers');
+      await page.locator('.qzWindow a.cvButton:has(.cvSprite-duplicate)').click();
+    }],
+  ])('goes with the shape into the copies of %s', async (_name, run) => {
+    const page = await typing();
+    await run(page);
+    expect(await labels(page)).toEqual(['Final wording', 'Final wording']);
+  });
+});
