@@ -52,6 +52,14 @@ async function exportDialog(page: Page, item: string): Promise<Locator> {
   return page.locator('.cvDialog').last();
 }
 
+/** Opens File > Export as > the item under the menus' names and hands back its dialog. */
+async function exportDialogNamed(page: Page, names: { file: string; exportAs: string; item: string }): Promise<Locator> {
+  await page.locator('a.cvItem', { hasText: new RegExp(`^${names.file}$`) }).first().click();
+  await page.locator('td.qzPopupMenuItem', { hasText: new RegExp(`^${names.exportAs}$`) }).first().click();
+  await page.locator('td.qzPopupMenuItem', { hasText: new RegExp(`^${names.item.replace(/\./g, '\\.')}$`) }).first().click();
+  return page.locator('.cvDialog').last();
+}
+
 /** Presses the dialog's Export button, then Download in the save-as dialog; the path of the file on disk. */
 async function download(page: Page, dialog: Locator): Promise<string> {
   await dialog.locator('button', { hasText: /^Export$/ }).click();
@@ -150,6 +158,23 @@ describe('exports', { timeout: 60_000 }, () => {
     expect(file.endsWith(`-Quarterly chart.${format}`)).toBe(true);
     if (kind !== '') expect(execFileSync('identify', ['-format', '%m', file], { encoding: 'utf8' })).toBe(kind);
     else execFileSync('xmllint', ['--noout', file]);
+  });
+
+  it.each([
+    ['en', { file: 'File', exportAs: 'Export as', item: 'PNG...', export: 'Export' }, /^The image is too large to draw: \d+ × \d+ pixels$/],
+    ['zh', { file: '文件', exportAs: '导出为', item: 'PNG...', export: '导出' }, /^图片太大，无法绘制：\d+ × \d+ 像素$/],
+  ])('of a picture too large to draw say so in the language of the page: %s', async (lang, names, message) => {
+    const page = await open('lang=' + lang);
+    // Within the area the dialog allows, but wider than the browser draws a canvas.
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.insertVertex(null, null, '', 0, 0, 70000, 20);
+      graph.clearSelection();
+    });
+    const dialog = await exportDialogNamed(page, names);
+    await dialog.locator('button', { hasText: new RegExp(`^${names.export}$`) }).click();
+    const error = page.locator('.cvDialog').last();
+    await expect.poll(async () => (await error.innerText()).split('\n').map((line) => line.trim())).toContainEqual(expect.stringMatching(message));
   });
 
   it.each([['PNG...', 'png'], ['SVG...', 'svg'], ['Export...', 'xml']])('from %s take the label being typed', async (item, format) => {

@@ -17,6 +17,7 @@ import { qzUtils } from '../../library/util/qzUtils';
 import { getXml } from '../../library/util/qzXmlUtils';
 import { Editor } from '../qzgraph/Editor';
 import type { Graph } from '../qzgraph/Graph';
+import { uiText } from '../qzgraph/uiText';
 import { createSvgDataUri, type ImageCache } from './EditorDataUris';
 import { writeGraphModelToPng } from './pngTextChunk';
 
@@ -148,7 +149,7 @@ export function paintSvgOnCanvas(svgRoot: Element, painting: CanvasPainting, cal
       canvas.height = ch;
       const ctx = canvas.getContext('2d');
       if (!isUsable(ctx, cw, ch)) {
-        fail(new Error('The image is too large to draw: ' + cw + ' × ' + ch + ' pixels'));
+        fail(new Error(uiText('imageTooLargeToDraw', [cw, ch])));
         return;
       }
       if (painting.background != null) {
