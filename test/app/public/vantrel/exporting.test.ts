@@ -177,6 +177,40 @@ describe('exports', { timeout: 60_000 }, () => {
     await expect.poll(async () => (await error.innerText()).split('\n').map((line) => line.trim())).toContainEqual(expect.stringMatching(message));
   });
 
+  it('show a missing picture of no size in an HTML label at the size the page shows it', async () => {
+    const page = await open();
+    const shown = await page.evaluate(async () => {
+      const graph = window.editorUi!.editor.graph;
+      graph.insertVertex(null, null, '<img src="missing-picture.png">Caption', 40, 40, 160, 60, 'html=1;whiteSpace=wrap;');
+      const img = graph.container!.querySelector('foreignObject img') as HTMLImageElement;
+      if (!img.complete) await new Promise((done) => img.addEventListener('error', done, { once: true }));
+      const box = img.getBoundingClientRect();
+      return [box.width, box.height];
+    });
+    const dialog = await exportDialog(page, 'SVG...');
+    await dialog.getByText('Embed Images', { exact: true }).click();
+    const file = await download(page, dialog);
+    execFileSync('xmllint', ['--noout', file]);
+    // The file as a browser shows it: its picture stands where the page's did, at the same size.
+    const viewer = await page.context().newPage();
+    await viewer.goto('file://' + file);
+    const exported = await viewer.evaluate(async () => {
+      const img = document.querySelector('foreignObject img') as HTMLImageElement;
+      if (!img.complete) await new Promise((done) => img.addEventListener('load', done, { once: true }));
+      const box = img.getBoundingClientRect();
+      return { size: [box.width, box.height], embedded: img.getAttribute('src')!.startsWith('data:image/') };
+    });
+    expect(exported).toEqual({ size: shown, embedded: true });
+    await viewer.close();
+
+    // The PNG, drawn from the same picture: the frame's grey is there, within the 16 × 16 pixels of an icon.
+    const png = await download(page, await exportDialog(page, 'PNG...'));
+    const grey = Number(execFileSync('convert', [png, '-fill', 'black', '+opaque', '#e6e6e6', '-fill', 'white', '-opaque', '#e6e6e6',
+      '-format', '%[fx:int(mean*w*h+0.5)]', 'info:'], { encoding: 'utf8' }));
+    expect(grey).toBeGreaterThan(0);
+    expect(grey).toBeLessThanOrEqual(16 * 16);
+  });
+
   it.each([['PNG...', 'png'], ['SVG...', 'svg'], ['Export...', 'xml']])('from %s take the label being typed', async (item, format) => {
     const page = await open();
     const at = await page.evaluate(() => {

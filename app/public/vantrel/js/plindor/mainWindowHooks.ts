@@ -6,8 +6,13 @@
  */
 import { utf8ToBase64 } from '../../library/util/qzBase64';
 
-/** A grey picture frame torn in two: shown wherever a picture cannot be had. */
-const BROKEN_IMAGE_SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">'
+/**
+ * A grey picture frame torn in two: shown wherever a picture cannot be had.
+ * Its own size is the 16 pixels of the icon the browser shows for a picture
+ * that fails to load, so that a picture of no size in an HTML label takes
+ * the room in an export that it takes on the page; drawn at a size, it scales.
+ */
+const BROKEN_IMAGE_SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="16" height="16" viewBox="0 0 96 96">'
   + '<path d="M12 12h72v40l-14-10-12 14-10-8-12 14-8-6-16 12z" fill="#e6e6e6" stroke="#999999" stroke-width="3" stroke-linejoin="round"/>'
   + '<path d="M12 74l16-12 8 6 12-14 10 8 12-14 14 10v26H12z" fill="#e6e6e6" stroke="#999999" stroke-width="3" stroke-linejoin="round" transform="translate(0 6)"/>'
   + '<circle cx="32" cy="30" r="7" fill="#999999"/></svg>';
