@@ -85,6 +85,17 @@ describe('a label being typed', { timeout: 60_000 }, () => {
     expect(xml).not.toContain('Draft');
   });
 
+  it('stays in the shape when the layers window hides its layer', async () => {
+    const page = await typing();
+    await menu(page, 'View', 'Layers');
+    const visible = page.locator('.qzWindow .cvLayerVisible').first();
+    await visible.click();
+    await expect.poll(() => page.evaluate(() => document.querySelector('.cvDiagramContainer foreignObject') == null)).toBe(true);
+    await visible.click();
+    await expect.poll(() => page.evaluate(() => document.querySelector('.cvDiagramContainer foreignObject')?.textContent)).toBe('Final wording');
+    expect(await labels(page)).toEqual(['Final wording']);
+  });
+
   it.each([
     ['Edit > Duplicate', async (page: Page) => menu(page, 'Edit', 'Duplicate')],
     ['Edit > Copy, then Paste', async (page: Page) => {

@@ -258,6 +258,11 @@ export class LayersWindow {
       const entry = rowAt(target);
       if (entry == null) return;
       const { layer } = entry;
+      // Hiding, locking or moving a layer first takes the label being typed into
+      // the diagram: a label that its layer hides has no editor left to keep the text.
+      if (hasClass(target, 'cvLayerLock') || hasClass(target, 'cvLayerVisible') || hasClass(target, 'cvLayerArrow')) {
+        applyTypedLabel(graph);
+      }
       if (hasClass(target, 'cvLayerLock')) {
         if (graph.isEnabled()) {
           const locked = isLayerLocked(graph, layer);
