@@ -26,18 +26,18 @@ afterEach(async () => {
 });
 
 /** The page with one shape labelled "Draft" whose label is retyped as "Final wording", the editor left open. */
-async function typing(): Promise<Page> {
+async function typing(style = 'html=1;whiteSpace=wrap;'): Promise<Page> {
   const editor = await pages.open(1400, 900);
   opened.push(editor);
   const { page } = editor;
-  const at = await page.evaluate(() => {
+  const at = await page.evaluate((style) => {
     const graph = window.editorUi!.editor.graph;
-    const cell = graph.insertVertex(null, null, 'Draft', 40, 40, 160, 60, 'html=1;whiteSpace=wrap;');
+    const cell = graph.insertVertex(null, null, 'Draft', 40, 40, 160, 60, style);
     graph.clearSelection();
     const state = graph.view.getState(cell)!;
     const box = graph.container!.getBoundingClientRect();
     return { x: box.left + state.getCenterX() - graph.container!.scrollLeft, y: box.top + state.getCenterY() - graph.container!.scrollTop };
-  });
+  }, style);
   await page.mouse.dblclick(at.x, at.y);
   await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
   await page.keyboard.press('Control+a');
@@ -96,19 +96,26 @@ describe('a label being typed', { timeout: 60_000 }, () => {
     expect(await labels(page)).toEqual(['Final wording']);
   });
 
+  // Rich text being edited cuts and copies its selected text instead; a plain label's shape goes to the clipboard.
+  const rich = 'html=1;whiteSpace=wrap;';
+  const plain = 'whiteSpace=wrap;';
   it.each([
-    ['Edit > Duplicate', async (page: Page) => menu(page, 'Edit', 'Duplicate')],
-    ['Edit > Copy, then Paste', async (page: Page) => {
+    ['Edit > Duplicate', rich, async (page: Page) => menu(page, 'Edit', 'Duplicate'), 2],
+    ['Edit > Copy, then Paste, of a plain label', plain, async (page: Page) => {
       await menu(page, 'Edit', 'Copy');
       await menu(page, 'Edit', 'Paste');
-    }],
-    ['the layers window\'s Duplicate', async (page: Page) => {
+    }, 2],
+    ['Edit > Cut, then Paste, of a plain label', plain, async (page: Page) => {
+      await menu(page, 'Edit', 'Cut');
+      await menu(page, 'Edit', 'Paste');
+    }, 1],
+    ['the layers window\'s Duplicate', rich, async (page: Page) => {
       await menu(page, 'View', 'Layers');
       await page.locator('.qzWindow a.cvButton:has(.cvSprite-duplicate)').click();
-    }],
-  ])('goes with the shape into the copies of %s', async (_name, run) => {
-    const page = await typing();
+    }, 2],
+  ])('goes with the shape into %s', async (_name, style, run, count) => {
+    const page = await typing(style);
     await run(page);
-    expect(await labels(page)).toEqual(['Final wording', 'Final wording']);
+    expect(await labels(page)).toEqual(Array(count).fill('Final wording'));
   });
 });

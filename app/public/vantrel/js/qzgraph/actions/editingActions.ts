@@ -10,7 +10,7 @@ import { qzUtils } from '../../../library/util/qzUtils';
 import { qzEventObject } from '../../../library/events/qzEventObject';
 import type { EditorUi } from '../EditorUi';
 import type { Graph } from '../Graph';
-import { applyTypedLabel } from '../labelEditing';
+import { applyTypedLabel, isContentEditing } from '../labelEditing';
 import { uiText } from '../uiText';
 import type { ActionTable } from './actionTypes';
 import { TextareaDialog } from '../dialogs/TextareaDialog';
@@ -156,14 +156,18 @@ export const editingActions: ActionTable = {
   redo(ui) {
     ui.redo();
   },
-  // The shapes go to the clipboard, and the copies of Duplicate, with the label being typed.
+  // Rich text being edited cuts and copies its selected text; otherwise the
+  // shapes go to the clipboard, as the copies of Duplicate do, with the label
+  // being typed.
   cut(ui) {
-    applyTypedLabel(ui.editor.graph);
-    qzClipboard.cut(ui.editor.graph);
+    const graph = ui.editor.graph;
+    if (!isContentEditing(graph.cellEditor)) applyTypedLabel(graph);
+    qzClipboard.cut(graph);
   },
   copy(ui) {
-    applyTypedLabel(ui.editor.graph);
-    qzClipboard.copy(ui.editor.graph);
+    const graph = ui.editor.graph;
+    if (!isContentEditing(graph.cellEditor)) applyTypedLabel(graph);
+    qzClipboard.copy(graph);
   },
   paste(ui) {
     const graph = ui.editor.graph;

@@ -2,7 +2,7 @@
 // width, a scale and a border, the background, failures, and a diagram with
 // a picture of another host exported as a PNG that carries the diagram,
 // checked by pngcheck, ImageMagick and Python.
-import { Editor, configuration } from '../../../../../../app/public/vantrel/js/qzgraph';
+import { Editor, configuration, uiText } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { canvasExportProbed, mainWindowHooks } from '../../../../../../app/public/vantrel/js/plindor';
 import { qzClient } from '../../../../../../app/public/vantrel/library/util/qzClient';
 import { getXml, parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
@@ -98,7 +98,8 @@ describe('failures of the canvas export', () => {
     exportsDrawingOf(1000, 1000);
     const callback = vi.fn();
     const failure = await new Promise((resolve) => editor.exportToCanvas(callback, null, null, null, resolve, null, null, 60));
-    expect(String(failure)).toContain('too large');
+    // The interface text, with the canvas's size, in the page's language.
+    expect(String(failure)).toBe('Error: ' + uiText('imageTooLargeToDraw', [60000, 60000]));
     expect(callback).not.toHaveBeenCalled();
   });
 
