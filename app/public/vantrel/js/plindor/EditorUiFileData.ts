@@ -148,7 +148,8 @@ function writeFileMetadata(ui: EditorUi, root: Element, file: VantrelFile | null
   for (const name of ['userAgent', 'version', 'editor', 'pages', 'type']) root.removeAttribute(name);
   let host = '';
   if (qzClient.IS_CHROMEAPP) host = 'Chrome';
-  else if (mainWindowHooks.isDesktopApp()) host = EditorUi.desktopHostName;
+  // The desktop page is loaded from the shell's own origin, whose host name says nothing.
+  else if (mainWindowHooks.isDesktopApp() || configuration().qzIsDesktop === true) host = EditorUi.desktopHostName;
   else if (typeof window !== 'undefined' && window.location != null) host = window.location.hostname;
   root.setAttribute('host', host);
   root.setAttribute('modified', timestamp());

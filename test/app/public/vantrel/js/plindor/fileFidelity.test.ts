@@ -1,0 +1,219 @@
+// What a user's diagram file holds survives opening and saving it, in the
+// browser editor and in the desktop application: the files are written by
+// Python's standard library (test/support/diagramFidelity.py), as a qzfile
+// document (also with a byte order mark and CR LF, and in UTF-16), in SVG
+// pictures (plain, URI-encoded and old base64 content), in an HTML page and
+// in PNG pictures (the page's and the desktop export's text chunk); what is
+// saved is checked by xmllint and pngcheck and decoded and compared with
+// what was read by the same Python script. Cells copied from one window
+// into another keep their data.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { useDiagramPages, type DiagramPages } from './diagramPages';
+import { startDesktopSession } from '../../../../../support/desktopSession';
+
+vi.setConfig({ testTimeout: 120_000, hookTimeout: 60_000 });
+
+const SCRIPT = join(import.meta.dirname, '../../../../../support/diagramFidelity.py');
+/** The writer's own attributes, which every write sets anew. */
+const WRITER = ['agent', 'etag', 'host', 'modified', 'version'];
+/** Every carrier of the fixture document, with the type a file picker gives it. */
+const CARRIERS: Array<[string, string]> = [
+  ['rich.vantrel', 'application/xml'], ['rich-bom.vantrel', 'application/xml'], ['rich-utf16.vantrel', 'application/xml'],
+  ['rich.svg', 'image/svg+xml'], ['rich-uri.svg', 'image/svg+xml'], ['rich-old.svg', 'image/svg+xml'],
+  ['rich.html', 'text/html'], ['rich.png', 'image/png'], ['rich-z.png', 'image/png'],
+];
+
+interface Difference { where: string; key?: string; read: unknown; written: unknown }
+
+let pages: DiagramPages;
+const saved = mkdtempSync(join(tmpdir(), 'vantrel-fidelity-'));
+
+useDiagramPages((started) => {
+  pages = started;
+  execFileSync('python3', [SCRIPT, 'make', pages.files]);
+});
+
+/** The root attributes of the document a file carries. */
+function fileAttributes(path: string): Record<string, string> {
+  return JSON.parse(execFileSync('python3', [SCRIPT, 'tree', path], { encoding: 'utf8' })).attrs;
+}
+
+/**
+ * What differs between the document read and the one written, besides the
+ * writer's attributes; checks first that the written file is well formed.
+ */
+function differences(read: string, written: string): Difference[] {
+  if (written.endsWith('.png')) expect(execFileSync('pngcheck', [written], { encoding: 'utf8' })).toMatch(/^OK/);
+  else if (!written.endsWith('.html')) execFileSync('xmllint', ['--noout', written]);
+  const all: Difference[] = JSON.parse(execFileSync('python3', [SCRIPT, 'compare', read, written], { encoding: 'utf8' }));
+  return all.filter((d) => !(d.where === 'file' && WRITER.includes(d.key!)));
+}
+
+/** The one difference a move of vertex "2" one step to the right makes. */
+function movedRight(list: Difference[]): boolean {
+  return list.length === 1 && list[0].where === 'page 0 cell 2' && list[0].key === 'children'
+    && JSON.stringify(list[0].written).includes('\\"x\\": \\"41.5\\"');
+}
+
+async function openFile(page: Page, name: string, type: string): Promise<void> {
+  const bytes = Array.from(readFileSync(join(pages.files, name)));
+  await page.evaluate(([name, type, bytes]) => {
+    (window.editorUi as any).openFiles([new File([new Uint8Array(bytes as number[])], name as string, { type: type as string })]);
+  }, [name, type, bytes] as const);
+  await page.waitForFunction((n) => (window.editorUi as any).getCurrentFile()?.getTitle() === n, name);
+}
+
+/** A window on the start screen: no document yet. */
+async function emptyWindow(context?: BrowserContext): Promise<Page> {
+  const page = await pages.openEditor('?splash=0', context ?? await pages.newContext([], { acceptDownloads: true }));
+  await page.evaluate(() => {
+    const ui = window.editorUi as any;
+    ui.getCurrentFile()?.close();
+    ui.setCurrentFile(null);
+  });
+  return page;
+}
+
+/** Clicks into an empty corner of the diagram, as the user does before a key. */
+async function clickDiagram(page: Page): Promise<void> {
+  const [x, y] = await page.evaluate(() => {
+    const r = (window.editorUi as any).diagramContainer.getBoundingClientRect();
+    return [r.left + r.width - 40, r.top + r.height - 40];
+  });
+  await page.mouse.click(x, y);
+}
+
+/** Shows every page through its tab, the first last. */
+async function visitPages(page: Page): Promise<void> {
+  const tabs = page.locator('.cvTabContainer').locator('.cvActivePage, .cvInactivePage');
+  for (const i of [1, 2, 3, 0]) {
+    await tabs.nth(i).click();
+    await page.waitForFunction((i) => {
+      const ui = window.editorUi as any;
+      return ui.currentPage === ui.pages[i];
+    }, i);
+  }
+}
+
+/** Clicks vertex "2" and moves it one step right with the arrow key. */
+async function moveRight(page: Page): Promise<void> {
+  const [x, y] = await page.evaluate(() => {
+    const graph = (window.editorUi as any).editor.graph;
+    const state = graph.view.getState(graph.model.getCell('2'));
+    const r = graph.container.getBoundingClientRect();
+    return [r.left + state.getCenterX() - graph.container.scrollLeft, r.top + state.getCenterY() - graph.container.scrollTop];
+  });
+  await page.mouse.click(x, y);
+  await page.keyboard.press('ArrowRight');
+  await page.waitForFunction(() => (window.editorUi as any).getCurrentFile().isModified());
+}
+
+describe('a diagram file opened and saved in the browser editor', () => {
+  it.each(CARRIERS)('%s keeps what it holds, after showing its pages too, and a move changes only the cell moved', async (name, type) => {
+    const page = await emptyWindow();
+    await openFile(page, name, type);
+    const read = join(pages.files, name);
+    const save = async (step: string): Promise<string> => {
+      await clickDiagram(page);
+      const download = page.waitForEvent('download');
+      await page.keyboard.press('Control+S');
+      const path = join(saved, `browser-${step}-${name}`);
+      await (await download).saveAs(path);
+      return path;
+    };
+
+    const plain = await save('plain');
+    expect(differences(read, plain)).toEqual([]);
+    expect(fileAttributes(plain).host).toBe('127.0.0.1');
+    await visitPages(page);
+    expect(differences(read, await save('pages'))).toEqual([]);
+    await moveRight(page);
+    const moved = differences(read, await save('moved'));
+    expect(movedRight(moved), JSON.stringify(moved)).toBe(true);
+  });
+});
+
+describe('a diagram file opened and saved in the desktop application', () => {
+  it('keeps what each carrier holds, after showing its pages and after a move, and names the desktop as the writing host', async () => {
+    const files: Record<string, Buffer> = {};
+    for (const [name] of CARRIERS) files[name] = readFileSync(join(pages.files, name));
+    const session = await startDesktopSession({ argv: [CARRIERS[0][0]], files });
+    const page = session.page;
+    try {
+      for (const [name] of CARRIERS) {
+        const path = session.path(name);
+        if (name !== CARRIERS[0][0]) {
+          session.answer({ kind: 'open', path });
+          await clickDiagram(page);
+          await page.keyboard.press('Control+O');
+        }
+        await page.waitForFunction((p) => (window.editorUi as any).getCurrentFile()?.fileObject?.path === p, path, { timeout: 20_000 });
+        const save = async (step: string): Promise<string> => {
+          await clickDiagram(page);
+          await page.keyboard.press('Control+S');
+          await page.waitForFunction(() => {
+            const file = (window.editorUi as any).getCurrentFile();
+            return !file.isModified() && !file.savingFile;
+          }, undefined, { timeout: 20_000 });
+          const copy = join(saved, `desktop-${step}-${name}`);
+          writeFileSync(copy, readFileSync(path));
+          return copy;
+        };
+
+        const plain = await save('plain');
+        expect([name, differences(join(pages.files, name), plain)]).toEqual([name, []]);
+        expect(fileAttributes(plain).host).toBe('VantrelDesktop');
+        await visitPages(page);
+        expect([name, differences(join(pages.files, name), await save('pages'))]).toEqual([name, []]);
+        await moveRight(page);
+        const moved = differences(join(pages.files, name), await save('moved'));
+        expect(movedRight(moved), name + ' ' + JSON.stringify(moved)).toBe(true);
+      }
+    } finally {
+      await session.stop();
+    }
+  });
+});
+
+/** Every cell below the layers, as text: value (an XML value serialised), style, kind, further fields, ends and waypoints. */
+function cellsOf(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const model = (window.editorUi as any).editor.graph.getModel();
+    const known = new Set(['id', 'value', 'style', 'geometry', 'parent', 'children', 'edges', 'source', 'target', 'vertex', 'edge',
+      'connectable', 'visible', 'collapsed', 'qzObjectId']);
+    const out: string[] = [];
+    for (const cell of Object.values(model.cells) as any[]) {
+      if (cell.parent?.parent == null || !model.isVisible(cell.parent)) continue;
+      const value = cell.value != null && typeof cell.value === 'object' ? new XMLSerializer().serializeToString(cell.value) : String(cell.value);
+      const fields = Object.keys(cell).filter((k) => !known.has(k)).map((k) => k + '=' + String(cell[k]));
+      out.push([value, cell.style, cell.vertex ? 'vertex' : 'edge', fields.join(','), cell.source != null, cell.target != null,
+        cell.geometry?.points?.length ?? 0].join(' | '));
+    }
+    return out.sort();
+  });
+}
+
+describe('cells copied between two windows', () => {
+  it('keep their values, data, placeholders, styles, further fields, connections and waypoints', async () => {
+    const context = await pages.newContext([], { permissions: ['clipboard-read', 'clipboard-write'] });
+    const from = await emptyWindow(context);
+    const to = await pages.openEditor('?splash=0', context);
+    await from.bringToFront();
+    await openFile(from, 'rich.vantrel', 'application/xml');
+    await clickDiagram(from);
+    await from.keyboard.press('Control+A');
+    await from.keyboard.press('Control+C');
+    await to.bringToFront();
+    await clickDiagram(to);
+    await to.keyboard.press('Control+V');
+    await to.waitForFunction(() => (window.editorUi as any).editor.graph.getSelectionCount() > 0);
+
+    const copied = await cellsOf(from);
+    expect(copied.length).toBeGreaterThan(10);
+    expect(await cellsOf(to)).toEqual(copied);
+  });
+});
