@@ -69,6 +69,16 @@ describe('EditDiagramDialog', () => {
     expect(labels()).toEqual(['Existing']);
   });
 
+  it('keeps tabs, carriage returns and line feeds of labels and data when OK is pressed on the text as shown', async () => {
+    const text = 'a\tb\r\nc\rd\ne 😀';
+    ui.editor.setGraphXml(qzUtils.parseXml(model(vertex('b', 'a&#x9;b&#xd;&#xa;c&#xd;d&#xa;e 😀')
+      + '<UserObject id="u" label="x" note="1&#x9;2&#xd;3"><qzCell vertex="1" parent="1"/></UserObject>')).documentElement);
+    const { ok } = show();
+    await realClickOn(ok);
+    const cells = ui.editor.graph.getModel().cells as Record<string, { value: any }>;
+    expect([cells.b.value, cells.u.value.getAttribute('note'), ui.dialogs!.length]).toEqual([text, '1\t2\r3', 0]);
+  });
+
   it('takes out control characters and the white space around the text before it reads it', async () => {
     const { textarea, ok } = show();
     textarea.focus();
