@@ -167,6 +167,16 @@ def make(folder):
         f.write(b'\xef\xbb\xbf' + doc.replace('\n', '\r\n').encode('utf-8'))
     with open(folder + '/rich-utf16.vantrel', 'wb') as f:
         f.write(b'\xff\xfe' + doc.replace('encoding="UTF-8"', 'encoding="UTF-16"').encode('utf-16-le'))
+    # Every page as plain model XML, the whole indented, as other tools write it.
+    tree_ = ET.fromstring(doc.encode('utf-8'))
+    for d in tree_.iter('diagram'):
+        text = (d.text or '').strip()
+        if text and len(d) == 0:
+            d.text = None
+            d.append(ET.fromstring(decompress(text).encode('utf-8')))
+    ET.indent(tree_)
+    with open(folder + '/rich-indented.vantrel', 'wb') as f:
+        f.write(ET.tostring(tree_, encoding='utf-8', xml_declaration=True))
     # An HTML page carrying the document as the editor's page writer does.
     with open(folder + '/rich.html', 'w', encoding='utf-8') as f:
         f.write('<!DOCTYPE html>\n<html>\n<head>\n<title>Rich</title>\n<meta charset="utf-8"/>\n</head>\n<body>\n'

@@ -1,7 +1,8 @@
 // What a user's diagram file holds survives opening and saving it, in the
 // browser editor and in the desktop application: the files are written by
 // Python's standard library (test/support/diagramFidelity.py), as a qzfile
-// document (also with a byte order mark and CR LF, and in UTF-16), in SVG
+// document (also with a byte order mark and CR LF, in UTF-16, and with
+// plain pages indented), in SVG
 // pictures (plain, URI-encoded and old base64 content), in an HTML page and
 // in PNG pictures (the page's and the desktop export's text chunk); what is
 // saved is checked by xmllint and pngcheck and decoded and compared with
@@ -23,6 +24,7 @@ const WRITER = ['agent', 'etag', 'host', 'modified', 'version'];
 /** Every carrier of the fixture document, with the type a file picker gives it. */
 const CARRIERS: Array<[string, string]> = [
   ['rich.vantrel', 'application/xml'], ['rich-bom.vantrel', 'application/xml'], ['rich-utf16.vantrel', 'application/xml'],
+  ['rich-indented.vantrel', 'application/xml'],
   ['rich.svg', 'image/svg+xml'], ['rich-uri.svg', 'image/svg+xml'], ['rich-old.svg', 'image/svg+xml'],
   ['rich.html', 'text/html'], ['rich.png', 'image/png'], ['rich-z.png', 'image/png'],
 ];
