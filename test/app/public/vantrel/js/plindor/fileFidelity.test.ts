@@ -39,9 +39,15 @@ useDiagramPages((started) => {
   execFileSync('python3', [SCRIPT, 'make', pages.files]);
 });
 
-/** The root attributes of the document a file carries. */
-function fileAttributes(path: string): Record<string, string> {
-  return JSON.parse(execFileSync('python3', [SCRIPT, 'tree', path], { encoding: 'utf8' })).attrs;
+/** The writer's attributes of the document a file carries, checked for their form; answers the host. */
+function writtenHost(path: string): string {
+  const attrs: Record<string, string> = JSON.parse(execFileSync('python3', [SCRIPT, 'tree', path], { encoding: 'utf8' })).attrs;
+  expect(attrs.modified).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  expect(Math.abs(Date.parse(attrs.modified) - Date.now())).toBeLessThan(120_000);
+  expect(attrs.etag).toMatch(/^[0-9a-zA-Z_-]{20}$/);
+  expect(attrs.agent).toMatch(/Chrome\//);
+  expect(attrs.version).toBe(JSON.parse(readFileSync(join(import.meta.dirname, '../../../../../../package.json'), 'utf8')).version);
+  return attrs.host;
 }
 
 /**
@@ -130,7 +136,7 @@ describe('a diagram file opened and saved in the browser editor', () => {
 
     const plain = await save('plain');
     expect(differences(read, plain)).toEqual([]);
-    expect(fileAttributes(plain).host).toBe('127.0.0.1');
+    expect(writtenHost(plain)).toBe('127.0.0.1');
     await visitPages(page);
     expect(differences(read, await save('pages'))).toEqual([]);
     await moveRight(page);
@@ -168,7 +174,7 @@ describe('a diagram file opened and saved in the desktop application', () => {
 
         const plain = await save('plain');
         expect([name, differences(join(pages.files, name), plain)]).toEqual([name, []]);
-        expect(fileAttributes(plain).host).toBe('VantrelDesktop');
+        expect(writtenHost(plain)).toBe('VantrelDesktop');
         await visitPages(page);
         expect([name, differences(join(pages.files, name), await save('pages'))]).toEqual([name, []]);
         await moveRight(page);
