@@ -98,7 +98,7 @@ def rich_page():
             'pageScale="1" pageWidth="827" pageHeight="1169" math="0" shadow="0" background="#FFFFFF"><root>'
             + ''.join(cells) + '</root></qzGraphModel>')
 
-VIEW = ('grid="0" gridSize="7" guides="0" tooltips="0" connect="0" arrows="0" fold="0" page="0" pageScale="0.75" '
+VIEW = ('style="dark" grid="0" gridSize="7" guides="0" tooltips="0" connect="0" arrows="0" fold="0" page="0" pageScale="0.75" '
         'pageWidth="500" pageHeight="300" background="#123456" backgroundImage=%s math="1" shadow="1" '
         'extFonts="Foo Sans^https://fonts.example.com/foo.woff2|Bar^https://example.org/bar.css"'
         % quote(json.dumps({'src': 'data:image/png;base64,' + base64.b64encode(b'not really a png').decode('ascii'), 'width': 10, 'height': 20})))

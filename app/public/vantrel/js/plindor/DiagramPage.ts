@@ -8,6 +8,7 @@
  * was when it was last left or last written.
  */
 import type { qzCell } from '../../library/model/qzCell';
+import { DEFAULT_THEME } from './EditorDocumentAttributes';
 import { guid } from './guid';
 import type { ViewState } from './GraphViewState';
 
@@ -61,5 +62,22 @@ export class DiagramPage {
     const node = this.node;
     while (node.firstChild != null) node.removeChild(node.firstChild);
     node.appendChild(node.ownerDocument.createTextNode(text));
+  }
+
+  /**
+   * The page's model element written from the graph or from its root, with
+   * the theme ("style") the page was decoded with. Showing a page applies
+   * its view settings but not its theme, so the graph's theme is that of
+   * the page first loaded; without this a page that was only looked at, or
+   * patched, would be written with that page's theme instead of its own.
+   * A page that was not decoded from its element is left as written.
+   */
+  withOwnTheme(model: Element): Element {
+    const read = this.graphModelNode;
+    if (read == null) return model;
+    const theme = read.getAttribute('style');
+    if (theme != null && theme !== '' && theme !== DEFAULT_THEME) model.setAttribute('style', theme);
+    else model.removeAttribute('style');
+    return model;
   }
 }

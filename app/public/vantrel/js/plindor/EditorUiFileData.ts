@@ -175,6 +175,7 @@ export const fileDataOperations = {
     const compressedPages = !(uncompressed ?? !Editor.compressXml);
     const node = this.editor.getGraphXml(ignore);
     if (!ignore || this.fileNode == null || this.currentPage == null) return node;
+    this.currentPage.withOwnTheme(node);
 
     this.currentPage.replaceContent(compressNode(node));
     const result = this.fileNode.cloneNode(false) as Element;
@@ -197,7 +198,7 @@ export const fileDataOperations = {
     if (!page.needsUpdate || page.root == null) return;
     const model = encodePageModel(page.root);
     this.editor.graph.saveViewState(page.viewState, model);
-    page.replaceContent(compressNode(model));
+    page.replaceContent(compressNode(page.withOwnTheme(model)));
     delete page.needsUpdate;
   },
 

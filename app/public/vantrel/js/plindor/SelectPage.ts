@@ -59,7 +59,7 @@ export class SelectPage {
     // Leave the page shown: its element holds what is shown now.
     const left = ui.currentPage;
     if (left != null) {
-      left.replaceContent(compressNode(editor.getGraphXml(true)));
+      left.replaceContent(compressNode(left.withOwnTheme(editor.getGraphXml(true))));
       left.viewState = graph.getViewState();
       left.root = model.getRoot();
       graph.view.clear(left.root, true);

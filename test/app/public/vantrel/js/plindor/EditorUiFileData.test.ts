@@ -76,6 +76,30 @@ describe('getFileData', () => {
     expect(data.startsWith('<qzfile') ? 'xml' : data.includes('<!DOCTYPE html>') ? 'html' : 'other').toBe(carrier);
   });
 
+  it('writes each page with the theme it was read with: left, shown when written, or patched while not shown', () => {
+    const data = `<qzfile><diagram id="p0" name="A">${modelXml('A')}</diagram><diagram id="p1" name="B">${modelXml('B', ' style="darkTheme"')}</diagram>`
+      + `<diagram id="p2" name="C">${modelXml('C', ' style="sketch"')}</diagram></qzfile>`;
+    const themes = (text: string | null): Array<string | null> => diagrams(text).map((d) => {
+      const model = d.getElementsByTagName('qzGraphModel')[0] ?? parseXml(Graph.decompress(d.textContent)!).documentElement;
+      return model.getAttribute('style');
+    });
+    const ui = windowWith(data);
+    ui.selectPage(ui.pages![1]);
+    expect(themes(ui.getFileData())).toEqual([null, 'darkTheme', 'sketch']);
+    ui.selectPage(ui.pages![0]);
+    const patched = ui.pages![2];
+    ui.updatePageRoot(patched);
+    patched.needsUpdate = true;
+    expect(themes(ui.getFileData())).toEqual([null, 'darkTheme', 'sketch']);
+
+    // A document opened at a page of another theme writes the other pages with theirs.
+    const second = windowWith(data.replace('<diagram id="p0" name="A">' + modelXml('A'), '<diagram id="p0" name="A">' + modelXml('A', ' style="sketch"'))
+      .replace(' style="darkTheme"', ''));
+    second.selectPage(second.pages![1]);
+    second.selectPage(second.pages![0]);
+    expect(themes(second.getFileData())).toEqual(['sketch', null, 'sketch']);
+  });
+
   it('writes an HTML page that opens again at the page that was shown', () => {
     const ui = windowWith(qzfileXml(['A', 'B', 'C']));
     ui.selectPage(ui.pages![2]);
