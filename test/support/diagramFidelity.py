@@ -116,7 +116,7 @@ def plain_page(label='Zweite Seite ✓'):
 
 def qzfile(pages_xml):
     root = {'host': 'example.org', 'modified': '2026-01-02T03:04:05.006Z', 'agent': 'Python urllib', 'version': '9.9.9',
-            'etag': 'abcdefghijklmnopqrst', 'compressed': 'true', 'type': 'device', 'pages': '4', 'x-kept': 'root extra'}
+            'etag': 'abcdefghijklmnopqrst', 'compressed': 'true', 'type': 'google', 'pages': '7', 'x-kept': 'root extra'}
     return '<?xml version="1.0" encoding="UTF-8"?>\n<qzfile%s>%s</qzfile>\n' % (attrs(root), pages_xml)
 
 def document():

@@ -19,8 +19,12 @@ import { startDesktopSession } from '../../../../../support/desktopSession';
 vi.setConfig({ testTimeout: 120_000, hookTimeout: 60_000 });
 
 const SCRIPT = join(import.meta.dirname, '../../../../../support/diagramFidelity.py');
-/** The writer's own attributes, which every write sets anew. */
-const WRITER = ['agent', 'etag', 'host', 'modified', 'version'];
+/**
+ * The writer's own attributes, which every write sets anew: the storage
+ * mode and the page count too, which the fixture gives wrongly ("google",
+ * 7 for 4 pages) and each write puts right.
+ */
+const WRITER = ['agent', 'etag', 'host', 'modified', 'version', 'type', 'pages'];
 /** Every carrier of the fixture document, with the type a file picker gives it. */
 const CARRIERS: Array<[string, string]> = [
   ['rich.vantrel', 'application/xml'], ['rich-bom.vantrel', 'application/xml'], ['rich-utf16.vantrel', 'application/xml'],
@@ -46,6 +50,7 @@ function writtenHost(path: string): string {
   expect(Math.abs(Date.parse(attrs.modified) - Date.now())).toBeLessThan(120_000);
   expect(attrs.etag).toMatch(/^[0-9a-zA-Z_-]{20}$/);
   expect(attrs.agent).toMatch(/Chrome\//);
+  expect([attrs.type, attrs.pages]).toEqual(['device', '4']);
   expect(attrs.version).toBe(JSON.parse(readFileSync(join(import.meta.dirname, '../../../../../../package.json'), 'utf8')).version);
   return attrs.host;
 }
