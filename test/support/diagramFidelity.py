@@ -50,7 +50,7 @@ def rich_page():
         cell({'id': '1', 'parent': '0'}),
         cell({'id': 'hidden-layer', 'parent': '0', 'value': 'Ebene 2', 'visible': '0', 'style': 'locked=1;'}),
         # A vertex with unknown attributes and unknown style keys.
-        cell({'id': '2', 'value': 'Grüße <b>fett</b> & "zitiert" \'x\'\nzweite Zeile\tTab\r\nWindows-Zeile\rAlt-Mac', 'style': 'rounded=1;whiteSpace=wrap;html=1;myKey=some value;other=ä😀;',
+        cell({'id': '2', 'value': 'Grüße <b>fett</b> & "zitiert" \'x\'\nzweite Zeile\tTab\r\nWindows-Zeile\rAlt-Mac 1+1=2 100% %41 %u00e9 \\ ]]> <!-- -->', 'style': 'rounded=1;whiteSpace=wrap;html=1;myKey=some value;other=ä😀;',
               'vertex': '1', 'parent': '1', 'tooltipExtra': 'unknown attribute', 'data-x': '42'},
              geo({'x': '40.5', 'y': '40', 'width': '120', 'height': '60'})),
         cell({'id': '11', 'value': '123', 'style': 'text;', 'vertex': '1', 'parent': '1', 'code': '007', 'amount': '1e3'},
@@ -123,7 +123,7 @@ def document():
     return qzfile(
         '<diagram id="rich-page" name="Reich &amp; &lt;schön&gt; 😀" extra="page extra">%s</diagram>' % compress(rich_page())
         + '<diagram id="12" name="Plain">%s</diagram>' % plain_page()
-        + '<diagram id="empty" name="Leer"></diagram>'
+        + '<diagram id="empty" name=%s></diagram>' % quote('Leer\tTab\nZeile 1+1 %41')
         + '<diagram id="  spaced id " name="  ">%s</diagram>' % compress(plain_page('Dritte')))
 
 def png_with(text_chunk):
