@@ -1,6 +1,6 @@
 // What a user's diagram file holds survives opening and saving it, in the
 // browser editor and in the desktop application: the files are written by
-// Python's standard library (test/support/diagramFidelity.py), as a qzfile
+// Python's standard library (scripts/diagram-fidelity.py), as a qzfile
 // document (also with a byte order mark and CR LF, in UTF-16, and with
 // plain pages indented), in SVG
 // pictures (plain, URI-encoded and old base64 content), in an HTML page and
@@ -18,7 +18,7 @@ import { startDesktopSession } from '../../../../../support/desktopSession';
 
 vi.setConfig({ testTimeout: 120_000, hookTimeout: 60_000 });
 
-const SCRIPT = join(import.meta.dirname, '../../../../../support/diagramFidelity.py');
+const SCRIPT = join(import.meta.dirname, '../../../../../../scripts/diagram-fidelity.py');
 /**
  * The writer's own attributes, which every write sets anew: the storage
  * mode and the page count too, which the fixture gives wrongly ("google",

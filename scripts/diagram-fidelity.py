@@ -1,12 +1,15 @@
+#!/usr/bin/env python3
 """Diagram files written and read with Python's standard library alone, for
 checking that opening and saving a file keeps what it holds.
 
-  make FOLDER          writes the fixture files into FOLDER
-  tree FILE            prints the decoded document of FILE as JSON
-  compare READ WRITTEN prints the differences of the two documents as JSON
+  python3 scripts/diagram-fidelity.py make FOLDER           the fixture files
+  python3 scripts/diagram-fidelity.py tree FILE             the decoded document as JSON
+  python3 scripts/diagram-fidelity.py compare READ WRITTEN  the differences as JSON
 
-A document is read from a qzfile file, an SVG file (its content attribute)
-or a PNG file (its qzfile text chunk); compressed pages are inflated.
+A document is read from a qzfile file (UTF-8, with or without a byte
+order mark, or UTF-16), an HTML page, an SVG file (its content attribute,
+plain, URI-encoded or old base64) or a PNG file (its "qzfile" or
+"qzGraphModel" text chunk); compressed pages are inflated.
 """
 import base64
 import json
