@@ -9,6 +9,12 @@ const ELEMENT = 1;
 const TEXT = 3;
 
 /** Fields of a cell in the order they are written, so that every writer gives the same text. */
+/**
+ * Cell elements inside a value element that has an id: the id is the
+ * value element's, and one the inner element carries too is not read.
+ */
+const wrappedCells = new WeakSet<Element>();
+
 const FIELD_ORDER = ['id', 'value', 'style', 'vertex', 'edge', 'connectable', 'visible', 'collapsed', 'parent', 'source', 'target', 'geometry'];
 const ORDERED = new Set(FIELD_ORDER);
 
@@ -108,8 +114,17 @@ export class qzCellCodec extends qzObjectCodec {
     obj.value = value;
 
     const id = node.getAttribute('id');
-    if (id != null && id.length > 0) obj.id = id;
+    if (id != null && id.length > 0) {
+      obj.id = id;
+      if (inner != null) wrappedCells.add(inner);
+    }
     return inner;
+  }
+
+  /** The id of a cell inside a value element is the value element's (see `wrappedCells`). */
+  override decodeAttribute(dec: qzCodec, attr: Attr, obj: any): void {
+    if (attr.nodeName === 'id' && attr.ownerElement != null && wrappedCells.has(attr.ownerElement)) return;
+    super.decodeAttribute(dec, attr, obj);
   }
 
   /**

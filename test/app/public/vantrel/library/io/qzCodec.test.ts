@@ -55,6 +55,16 @@ describe('model XML', () => {
     expect(cell.getStyle()).toBe('shape=ellipse;');
   });
 
+  it('keeps the wrapper id when the inner cell element carries an id of its own, and the edges on it', () => {
+    const text = wrap('<UserObject id="u" label="x"><qzCell id="c" vertex="1" parent="1"/></UserObject>'
+      + '<qzCell id="e" edge="1" parent="1" source="u" target="u"/>');
+    const model = decodeModel(text);
+    expect([model.getCell('u')?.getValue().getAttribute('label'), model.getCell('c') ?? null]).toEqual(['x', null]);
+    expect(model.getCell('e')!.getTerminal(true)).toBe(model.getCell('u'));
+    expect(encodeModel(model)).toBe(wrap('<UserObject label="x" id="u"><qzCell vertex="1" parent="1"/></UserObject>'
+      + '<qzCell id="e" edge="1" parent="1" source="u" target="u"/>'));
+  });
+
   it('writes a cell with an XML value as that element, carrying the id, around the cell', () => {
     const doc = parseXml('<object label="x" as="value"/>');
     const model = new qzGraphModel();
