@@ -59,7 +59,9 @@ def rich_page():
         cell({'id': '11', 'value': '123', 'style': 'text;', 'vertex': '1', 'parent': '1', 'code': '007', 'amount': '1e3'},
              geo({'x': '40', 'y': '120', 'width': '40', 'height': '20', 'rotation': '30'})),
         # Ids that look like numbers, one with leading zeros.
-        cell({'id': '007', 'value': '𝄞 astral 𠜎 and ＡＢＣ', 'style': 'ellipse;', 'vertex': '1', 'parent': '1'},
+        # An attribute of another tool's namespace, declared on the cell.
+        cell({'id': '007', 'value': '𝄞 astral 𠜎 and ＡＢＣ', 'style': 'ellipse;', 'vertex': '1', 'parent': '1',
+              'xmlns:ext': 'urn:example:ext', 'ext:owner': 'Jörg'},
              geo({'x': '240', 'y': '40', 'width': '80', 'height': '80'})),
         cell({'id': '10', 'value': LONG, 'style': 'text;', 'vertex': '1', 'parent': 'hidden-layer'},
              geo({'x': '40', 'y': '400', 'width': '200', 'height': '40'})),

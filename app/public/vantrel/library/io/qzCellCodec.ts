@@ -9,6 +9,20 @@ const ELEMENT = 1;
 const TEXT = 3;
 
 /** Fields of a cell in the order they are written, so that every writer gives the same text. */
+const NS_XML = 'http://www.w3.org/XML/1998/namespace';
+const NS_XMLNS = 'http://www.w3.org/2000/xmlns/';
+
+/**
+ * The field of a cell that keeps the attributes of its element that are in
+ * a namespace of their own (other than the XML namespace), as
+ * { name, namespace, value }: a field named like such an attribute would be
+ * written without its namespace, and a file whose declaration is missing
+ * does not open.
+ */
+const FOREIGN = 'qzForeignAttributes';
+
+interface ForeignAttribute { name: string; namespace: string; value: string }
+
 /**
  * Cell elements inside a value element that has an id: the id is the
  * value element's, and one the inner element carries too is not read.
@@ -31,7 +45,7 @@ export class qzCellCodec extends qzObjectCodec {
   constructor(template: any, exclude?: string[] | null, idrefs?: string[] | null, mapping?: Record<string, string> | null) {
     super(
       template,
-      exclude != null ? exclude : ['children', 'edges', 'overlays', 'qzTransient'],
+      exclude != null ? exclude : ['children', 'edges', 'overlays', 'qzTransient', FOREIGN],
       idrefs != null ? idrefs : ['parent', 'source', 'target'],
       mapping,
     );
@@ -63,6 +77,16 @@ export class qzCellCodec extends qzObjectCodec {
 
   /** Wraps the cell's element in a copy of its XML value, which takes the id. */
   override afterEncode(enc: qzCodec, obj: any, node: Element): Element | null {
+    const foreign = obj[FOREIGN] as ForeignAttribute[] | undefined;
+    if (Array.isArray(foreign)) {
+      for (const attr of foreign) {
+        try {
+          node.setAttributeNS(attr.namespace, attr.name, attr.value);
+        } catch (e) {
+          qzLog.warn(`${attr.name}: ${e instanceof Error ? e.message : String(e)}, left out of cell ${String(obj.id)}`);
+        }
+      }
+    }
     const value = obj.value;
     if (value != null && typeof value === 'object' && value.nodeType === ELEMENT) {
       const wrapper = enc.document.importNode(value as Element, true) as Element;
@@ -121,9 +145,19 @@ export class qzCellCodec extends qzObjectCodec {
     return inner;
   }
 
-  /** The id of a cell inside a value element is the value element's (see `wrappedCells`). */
+  /**
+   * The id of a cell inside a value element is the value element's (see
+   * `wrappedCells`); an attribute in a namespace of its own is kept with
+   * its namespace (see `FOREIGN`).
+   */
   override decodeAttribute(dec: qzCodec, attr: Attr, obj: any): void {
     if (attr.nodeName === 'id' && attr.ownerElement != null && wrappedCells.has(attr.ownerElement)) return;
+    const ns = attr.namespaceURI;
+    if (ns != null && ns !== NS_XML && ns !== NS_XMLNS) {
+      const kept: ForeignAttribute[] = Array.isArray(obj[FOREIGN]) ? obj[FOREIGN] : (obj[FOREIGN] = []);
+      kept.push({ name: attr.nodeName, namespace: ns, value: attr.value });
+      return;
+    }
     super.decodeAttribute(dec, attr, obj);
   }
 

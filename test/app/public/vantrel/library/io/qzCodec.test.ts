@@ -55,6 +55,25 @@ describe('model XML', () => {
     expect(cell.getStyle()).toBe('shape=ellipse;');
   });
 
+  it('keeps attributes of a namespace of their own on cells, in a text that opens again, also on a copy', () => {
+    const text = '<qzGraphModel xmlns:x="urn:x"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + '<qzCell id="2" vertex="1" parent="1" x:foo="bar" xml:lang="de"/>'
+      + '<UserObject id="3" label="u"><qzCell xmlns:y="urn:y" y:kind="k" vertex="1" parent="1"/></UserObject></root></qzGraphModel>';
+    const model = decodeModel(text);
+    const written = encodeModel(model);
+    const doc = parseXml(written);
+    expect(doc.getElementsByTagName('parsererror')).toHaveLength(0);
+    const cells = Array.from(doc.getElementsByTagName('qzCell'));
+    expect([cells[2].getAttributeNS('urn:x', 'foo'), cells[2].getAttribute('xml:lang'), cells[3].getAttributeNS('urn:y', 'kind')])
+      .toEqual(['bar', 'de', 'k']);
+    expect(encodeModel(decodeModel(written))).toBe(written);
+
+    const copy = model.cloneCell(model.getCell('2'))!;
+    const copied = new qzGraphModel();
+    copied.add(copied.getChildAt(copied.getRoot()!, 0)!, copy);
+    expect(parseXml(encodeModel(copied)).getElementsByTagName('qzCell')[2].getAttributeNS('urn:x', 'foo')).toBe('bar');
+  });
+
   it('keeps the wrapper id when the inner cell element carries an id of its own, and the edges on it', () => {
     const text = wrap('<UserObject id="u" label="x"><qzCell id="c" vertex="1" parent="1"/></UserObject>'
       + '<qzCell id="e" edge="1" parent="1" source="u" target="u"/>');
