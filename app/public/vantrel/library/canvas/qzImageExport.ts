@@ -1,4 +1,5 @@
 import { qzShape } from '../shape/qzShape';
+import { qzSvgCanvas2D } from './qzSvgCanvas2D';
 import type { qzAbstractCanvas2D } from './qzAbstractCanvas2D';
 import type { qzCellState } from '../view/qzCellState';
 
@@ -11,10 +12,20 @@ import type { qzCellState } from '../view/qzCellState';
 export class qzImageExport {
   static readonly className: string = 'qzImageExport';
 
-  /** Paints the state and every state below it; callers pass the state of the model's root. */
+  /**
+   * Paints the state and every state below it; callers pass the state of the
+   * model's root. HTML labels are measured all together at the end: one by
+   * one, each would lay out the page again, and a large drawing's export
+   * spent most of its time there.
+   */
   drawState(state: qzCellState | null | undefined, canvas: qzAbstractCanvas2D): void {
     if (state != null) {
-      this.visitStatesRecursive(state, canvas, this.drawCellState);
+      qzSvgCanvas2D.beginLabels();
+      try {
+        this.visitStatesRecursive(state, canvas, this.drawCellState);
+      } finally {
+        qzSvgCanvas2D.endLabels();
+      }
     }
   }
 

@@ -193,6 +193,13 @@ export interface qzPendingLabel {
   measureSvg: Element | null;
   movedToBody: boolean;
   nowrapKept?: boolean;
+  /** The label's white space before the trial without wrapping, and its width in that trial, once tried. */
+  wrapSpace?: string;
+  nowrapWidth?: number;
+  /** What an exported label's alternate content is made from. */
+  str: unknown;
+  wrap: boolean;
+  format: string | null | undefined;
   ow: number;
   tw: number;
   th: number;
@@ -203,7 +210,8 @@ export interface qzPendingLabel {
  * null while each label is measured as it is written. Measuring lays out the
  * page, and a page whose drawing grew since the last measurement lays out all
  * of it again: labels measured one by one as they are written take time that
- * grows with the square of their number.
+ * grows with the square of their number. The labels of an export, each
+ * measured in a hidden SVG of its own in the page's body, wait likewise.
  */
 let pendingLabels: qzPendingLabel[] | null = null;
 let labelDepth = 0;
@@ -339,11 +347,12 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
   }
 
   /**
-   * Starts drawing labels together: HTML labels of the page written from now
-   * on are measured and placed all at once when the outermost `endLabels`
-   * comes (reading all first sizes in one layout of the page, fixing the
-   * widths, then reading all final sizes in a second one), and come out
-   * exactly as if each had been measured as it was written.
+   * Starts drawing labels together: HTML labels of the page and of exports
+   * written from now on are measured and placed all at once when the
+   * outermost `endLabels` comes (reading all first sizes in one layout of the
+   * page, the widths of exported labels tried without wrapping in a second,
+   * fixing the widths, then reading all final sizes in a last one), and come
+   * out exactly as if each had been measured as it was written.
    */
   static beginLabels(): void {
     if (labelDepth++ === 0) pendingLabels = [];
@@ -369,15 +378,27 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     const labels = pendingLabels;
     if (labels == null || labels.length === 0) return;
     pendingLabels = [];
-    // Labels taken out of the page since they were written need nothing more.
-    const live = labels.filter((label) => label.group.isConnected);
+    // Labels taken out of the page since they were written need nothing more; an exported label is
+    // finished in its own document, which is not the page's, and leaves the page's body either way.
+    const live = labels.filter((label) => label.measureSvg != null || label.group.isConnected);
     for (const label of labels) delete label.group.qzPendingLabel;
-    // Reads, writes, reads, writes: the page is laid out twice for all of them.
+    // Reads, writes, reads, writes: the page is laid out twice for all of them, three times with
+    // exported labels that try their text without wrapping.
     const widths = live.map((label) => label.sizeDiv.offsetWidth);
     for (let i = 0; i < live.length; i++) live[i].canvas.measureLabelWidth(live[i], widths[i]);
+    const trials = live.filter((label) => label.tryNowrap && label.known == null);
+    for (const label of trials) {
+      label.wrapSpace = label.sizeDiv.style.whiteSpace;
+      label.sizeDiv.style.whiteSpace = 'nowrap';
+    }
+    const unwrapped = trials.map((label) => label.sizeDiv.offsetWidth);
+    for (let i = 0; i < trials.length; i++) trials[i].nowrapWidth = unwrapped[i];
     for (const label of live) label.canvas.fixLabelWidth(label);
     for (const label of live) label.canvas.measureLabelSize(label);
-    for (const label of live) label.canvas.placeMeasuredLabel(label);
+    for (const label of live) {
+      label.canvas.placeMeasuredLabel(label);
+      if (label.measureSvg != null) label.canvas.addAlternateContent(label);
+    }
   }
 
   /** Whether the label under node waits to be measured and placed. */
@@ -1196,6 +1217,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
       canvas: this, state: s, group, fo, div, sizeDiv, x, y, w, h, align, valign, overflow, clip, rotation,
       widthLimited: wrap && overflow !== 'fill' && overflow !== 'width', tryNowrap, measures, key,
       known: key != null ? measures!.get(key) ?? null : null, measureSvg: null, movedToBody: false, ow: 0, tw: 0, th: 0,
+      str, wrap, format,
     };
 
     if (label.known == null && exporting && page != null && page.body != null) {
@@ -1213,7 +1235,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
 
     if (breakWords) sizeDiv.style.width = '100%';
 
-    if (label.known == null && pendingLabels != null && !exporting && parent.isConnected) {
+    if (label.known == null && pendingLabels != null && (exporting ? label.measureSvg != null : parent.isConnected)) {
       // The canvas's state changes as it paints on; the label is placed with the state of now.
       label.state = this.cloneState(s);
       group.qzPendingLabel = true;
@@ -1224,10 +1246,20 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     this.fixLabelWidth(label);
     this.measureLabelSize(label);
     this.placeMeasuredLabel(label);
+    if (exporting) this.addAlternateContent(label);
+  }
 
-    if (exporting) {
-      ({ w, h, x, y } = label);
-      const alt = this.createAlternateContent(fo, x, y, w, h, str, align, valign, wrap, format, overflow, clip, rotation);
+  /**
+   * Puts an exported label's foreignObject into a `switch` with its
+   * alternate content, when there is one, once the label is placed.
+   */
+  addAlternateContent(label: qzPendingLabel): void {
+    const { fo, group } = label;
+    const current = this.state;
+    this.state = label.state;
+    try {
+      const alt = this.createAlternateContent(fo, label.x, label.y, label.w, label.h, label.str, label.align, label.valign,
+        label.wrap, label.format, label.overflow, label.clip, label.rotation);
       if (alt != null) {
         fo.setAttribute('requiredFeatures', EXTENSIBILITY_FEATURE);
         const sw = this.createElement('switch');
@@ -1235,6 +1267,8 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
         sw.appendChild(alt);
         group.appendChild(sw);
       }
+    } finally {
+      this.state = current;
     }
   }
 
@@ -1262,9 +1296,10 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     const { div, sizeDiv, known } = label;
     const ow = label.ow;
     if (label.tryNowrap) {
-      const ws = sizeDiv.style.whiteSpace;
+      // Labels measured together have tried it already, all at once.
+      const ws = label.wrapSpace ?? sizeDiv.style.whiteSpace;
       sizeDiv.style.whiteSpace = 'nowrap';
-      label.nowrapKept = known != null ? known.nowrapKept : ow >= sizeDiv.offsetWidth;
+      label.nowrapKept = known != null ? known.nowrapKept : ow >= (label.nowrapWidth ?? sizeDiv.offsetWidth);
       if (!label.nowrapKept) sizeDiv.style.whiteSpace = ws;
     }
     let tw = ow + 1;
