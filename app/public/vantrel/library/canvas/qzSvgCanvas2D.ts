@@ -215,6 +215,20 @@ export interface qzPendingLabel {
  */
 let pendingLabels: qzPendingLabel[] | null = null;
 let labelDepth = 0;
+/**
+ * The hidden SVG in the page's body that holds the exported labels waiting
+ * to be measured, each in a foreignObject of its own, which lays it out on
+ * its own as the SVG made for a single label does.
+ */
+let pendingMeasureSvg: Element | null = null;
+
+/** A hidden SVG for measuring exported labels, put into the page's body. */
+function hiddenMeasureSvg(page: Document): Element {
+  const svg = page.createElementNS(qzConstants.NS_SVG, 'svg');
+  svg.setAttribute('style', 'position:absolute;visibility:hidden;left:0;top:0;');
+  page.body.appendChild(svg);
+  return svg;
+}
 
 /** Everything that the measured sizes of a label depend on, besides where it is measured. */
 function measureKey(
@@ -378,6 +392,8 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     const labels = pendingLabels;
     if (labels == null || labels.length === 0) return;
     pendingLabels = [];
+    const measureSvg = pendingMeasureSvg;
+    pendingMeasureSvg = null;
     // Labels taken out of the page since they were written need nothing more; an exported label is
     // finished in its own document, which is not the page's, and leaves the page's body either way.
     const live = labels.filter((label) => label.measureSvg != null || label.group.isConnected);
@@ -395,6 +411,8 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     for (let i = 0; i < trials.length; i++) trials[i].nowrapWidth = unwrapped[i];
     for (const label of live) label.canvas.fixLabelWidth(label);
     for (const label of live) label.canvas.measureLabelSize(label);
+    // Out of the page at once, before each label moves into its own document.
+    measureSvg?.parentNode?.removeChild(measureSvg);
     for (const label of live) {
       label.canvas.placeMeasuredLabel(label);
       if (label.measureSvg != null) label.canvas.addAlternateContent(label);
@@ -1221,13 +1239,18 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     };
 
     if (label.known == null && exporting && page != null && page.body != null) {
-      const measureSvg = page.createElementNS(qzConstants.NS_SVG, 'svg');
-      measureSvg.setAttribute('style', 'position:absolute;visibility:hidden;left:0;top:0;');
       const measureFo = page.createElementNS(qzConstants.NS_SVG, 'foreignObject');
       measureFo.setAttribute('style', 'overflow:visible;');
       measureFo.appendChild(div);
+      // Labels that wait share one SVG: thousands of them, each in an SVG of its own, took longer to lay out.
+      let measureSvg: Element;
+      if (pendingLabels != null) {
+        if (pendingMeasureSvg == null || !pendingMeasureSvg.isConnected) pendingMeasureSvg = hiddenMeasureSvg(page);
+        measureSvg = pendingMeasureSvg;
+      } else {
+        measureSvg = hiddenMeasureSvg(page);
+      }
       measureSvg.appendChild(measureFo);
-      page.body.appendChild(measureSvg);
       label.measureSvg = measureSvg;
     } else {
       fo.appendChild(div);
