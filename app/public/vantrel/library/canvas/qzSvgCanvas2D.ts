@@ -196,6 +196,14 @@ export interface qzPendingLabel {
   /** The label's white space before the trial without wrapping, and its width in that trial, once tried. */
   wrapSpace?: string;
   nowrapWidth?: number;
+  /** Whether the label is drawn into another document than the page's. */
+  exporting: boolean;
+  /**
+   * An exported label written earlier in the same wait with the same markup
+   * and box, whose sizes this one takes once it is measured, as it would
+   * take them from a label measured before it.
+   */
+  twin?: qzPendingLabel;
   /** What an exported label's alternate content is made from. */
   str: unknown;
   wrap: boolean;
@@ -221,6 +229,8 @@ let labelDepth = 0;
  * its own as the SVG made for a single label does.
  */
 let pendingMeasureSvg: Element | null = null;
+/** The first exported label of each measuring key among those that wait. */
+let pendingExportKeys = new Map<string, qzPendingLabel>();
 
 /** A hidden SVG for measuring exported labels, put into the page's body. */
 function hiddenMeasureSvg(page: Document): Element {
@@ -394,28 +404,37 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     pendingLabels = [];
     const measureSvg = pendingMeasureSvg;
     pendingMeasureSvg = null;
+    pendingExportKeys = new Map();
     // Labels taken out of the page since they were written need nothing more; an exported label is
     // finished in its own document, which is not the page's, and leaves the page's body either way.
-    const live = labels.filter((label) => label.measureSvg != null || label.group.isConnected);
+    const live = labels.filter((label) => label.exporting || label.group.isConnected);
     for (const label of labels) delete label.group.qzPendingLabel;
+    const measured = live.filter((label) => label.twin == null);
     // Reads, writes, reads, writes: the page is laid out twice for all of them, three times with
     // exported labels that try their text without wrapping.
-    const widths = live.map((label) => label.sizeDiv.offsetWidth);
-    for (let i = 0; i < live.length; i++) live[i].canvas.measureLabelWidth(live[i], widths[i]);
-    const trials = live.filter((label) => label.tryNowrap && label.known == null);
+    const widths = measured.map((label) => label.sizeDiv.offsetWidth);
+    for (let i = 0; i < measured.length; i++) measured[i].canvas.measureLabelWidth(measured[i], widths[i]);
+    const trials = measured.filter((label) => label.tryNowrap && label.known == null);
     for (const label of trials) {
       label.wrapSpace = label.sizeDiv.style.whiteSpace;
       label.sizeDiv.style.whiteSpace = 'nowrap';
     }
     const unwrapped = trials.map((label) => label.sizeDiv.offsetWidth);
     for (let i = 0; i < trials.length; i++) trials[i].nowrapWidth = unwrapped[i];
-    for (const label of live) label.canvas.fixLabelWidth(label);
-    for (const label of live) label.canvas.measureLabelSize(label);
+    for (const label of measured) label.canvas.fixLabelWidth(label);
+    for (const label of measured) label.canvas.measureLabelSize(label);
     // Out of the page at once, before each label moves into its own document.
     measureSvg?.parentNode?.removeChild(measureSvg);
     for (const label of live) {
+      const twin = label.twin;
+      if (twin != null) {
+        label.known = { ow: twin.ow, nowrapKept: twin.nowrapKept === true, tw: twin.tw, th: twin.th };
+        label.canvas.measureLabelWidth(label);
+        label.canvas.fixLabelWidth(label);
+        label.canvas.measureLabelSize(label);
+      }
       label.canvas.placeMeasuredLabel(label);
-      if (label.measureSvg != null) label.canvas.addAlternateContent(label);
+      if (label.exporting) label.canvas.addAlternateContent(label);
     }
   }
 
@@ -1235,10 +1254,12 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
       canvas: this, state: s, group, fo, div, sizeDiv, x, y, w, h, align, valign, overflow, clip, rotation,
       widthLimited: wrap && overflow !== 'fill' && overflow !== 'width', tryNowrap, measures, key,
       known: key != null ? measures!.get(key) ?? null : null, measureSvg: null, movedToBody: false, ow: 0, tw: 0, th: 0,
-      str, wrap, format,
+      exporting, str, wrap, format,
     };
+    const twin = label.known == null && key != null && exporting && pendingLabels != null ? pendingExportKeys.get(key) : undefined;
+    if (twin != null) label.twin = twin;
 
-    if (label.known == null && exporting && page != null && page.body != null) {
+    if (label.known == null && twin == null && exporting && page != null && page.body != null) {
       const measureFo = page.createElementNS(qzConstants.NS_SVG, 'foreignObject');
       measureFo.setAttribute('style', 'overflow:visible;');
       measureFo.appendChild(div);
@@ -1258,11 +1279,13 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
 
     if (breakWords) sizeDiv.style.width = '100%';
 
-    if (label.known == null && pendingLabels != null && (exporting ? label.measureSvg != null : parent.isConnected)) {
+    if (label.known == null && pendingLabels != null
+      && (exporting ? label.measureSvg != null || twin != null : parent.isConnected)) {
       // The canvas's state changes as it paints on; the label is placed with the state of now.
       label.state = this.cloneState(s);
       group.qzPendingLabel = true;
       pendingLabels.push(label);
+      if (exporting && key != null && twin == null) pendingExportKeys.set(key, label);
       return;
     }
     this.measureLabelWidth(label);
@@ -1304,7 +1327,8 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     const { div, sizeDiv, fo } = label;
     const page = pageDocument();
     let ow = label.known != null ? label.known.ow : measured ?? sizeDiv.offsetWidth;
-    if (ow === 0 && div.parentNode === fo && page != null && page.body != null) {
+    // A label that takes its twin's sizes takes them as they are, as its twin found them in its hidden SVG.
+    if (ow === 0 && div.parentNode === fo && label.twin == null && page != null && page.body != null) {
       div.style.visibility = 'hidden';
       page.body.appendChild(div);
       label.movedToBody = true;

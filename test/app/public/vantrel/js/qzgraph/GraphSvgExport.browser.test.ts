@@ -3,6 +3,7 @@
 // and the document checked by xmllint and rendered by rsvg-convert like the
 // page renders it.
 import { isScriptLink, type Graph } from '../../../../../../app/public/vantrel/js/qzgraph';
+import type { qzImageExport } from '../../../../../../app/public/vantrel/library/canvas/qzImageExport';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { qzImage } from '../../../../../../app/public/vantrel/library/util/qzImage';
 import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
@@ -220,5 +221,55 @@ describe('SVG export as a file', () => {
     // Edges of antialiased lines may differ; the figures must not.
     expect(painted / total).toBeGreaterThan(0.1);
     expect(differing / total).toBeLessThan(0.01);
+  });
+});
+
+describe('SVG export of many HTML labels', () => {
+  /** Label styles that change how a label is laid out and measured. */
+  const KINDS = [
+    'whiteSpace=wrap;',
+    '',
+    'whiteSpace=wrap;overflow=hidden;',
+    'whiteSpace=wrap;overflow=fill;',
+    'whiteSpace=wrap;overflow=width;',
+    'whiteSpace=wrap;rotation=30;',
+    'whiteSpace=wrap;horizontal=0;',
+    'whiteSpace=wrap;fontFamily=Courier New;fontSize=14;fontStyle=1;',
+    'fontFamily=Georgia;fontSize=9;fontStyle=2;align=left;verticalAlign=top;',
+    'whiteSpace=wrap;fontSize=16;fontStyle=4;align=right;verticalAlign=bottom;fontColor=#aa3300;opacity=50;',
+  ];
+  const TEXTS = ['Step of the export', '<b>Task</b><br>checks the order and sends it on', 'Node&nbsp;waiting for approval',
+    'Tom &amp; Jerry', 'a label much too long for its small box, in many words'];
+
+  it('writes every kind of label exactly as when each is measured on its own, and the file is sound', async () => {
+    for (let i = 0; i < 40; i++) {
+      graph.insertVertex(null, null, TEXTS[i % TEXTS.length] + ' ' + i, (i % 8) * 130, Math.floor(i / 8) * 70, 100, 40,
+        'html=1;rounded=1;fillColor=#dae8fc;strokeColor=#6c8ebf;' + KINDS[i % KINDS.length]);
+    }
+    graph.insertEdge(null, null, 'an <i>edge</i> label', graph.model.getChildAt(graph.getDefaultParent(), 0),
+      graph.model.getChildAt(graph.getDefaultParent(), 9), 'html=1;');
+    // Measured one by one, as each label is written; a later task, so that no label takes another's sizes.
+    const oneByOne = graph.createSvgImageExport();
+    oneByOne.drawState = function (state, canvas) {
+      if (state != null) this.visitStatesRecursive(state, canvas, this.drawCellState);
+    };
+    // As it comes; at scale 2 with a border, without the half-pixel offset; at half scale on white.
+    const exports = [
+      (exp?: qzImageExport) => graph.getSvg(null, 1, 0, false, true, true, true, exp),
+      (exp?: qzImageExport) => graph.getSvg(null, 2, 10, false, false, true, true, exp),
+      (exp?: qzImageExport) => graph.getSvg('#ffffff', 0.5, 0, false, true, true, true, exp),
+    ];
+    for (const svg of exports) {
+      const expected = new XMLSerializer().serializeToString(svg(oneByOne));
+      await Promise.resolve();
+      const text = new XMLSerializer().serializeToString(svg());
+      await Promise.resolve();
+      expect(text).toBe(expected);
+      expect(document.body.querySelectorAll(':scope > svg').length).toBe(0);
+    }
+    const text = new XMLSerializer().serializeToString(graph.getSvg());
+    expect(text.match(/<foreignObject/g)?.length).toBe(41);
+    const check = await checkSvg('<?xml version="1.0" encoding="UTF-8"?>\n' + text);
+    expect([check.xmllint, check.rsvg]).toEqual(['', '']);
   });
 });

@@ -118,6 +118,68 @@ describe('qzSvgCanvas2D: measuring repeated HTML labels', () => {
     expect(qzSvgCanvas2D.isLabelPending(root)).toBe(false);
   });
 
+  it('measures the labels of an export together, writing them exactly as one by one and leaving nothing in the page', async () => {
+    const labels: Label[] = [
+      [10, 10, 60, 40, 'a <b>wrapping</b> label with a few words in it', 'left', 'top', true, 'html', null, false, 0],
+      [10, 10, 200, 40, 'wraps but fits on one line', 'center', 'middle', true, 'html', null, false, 0],
+      [10, 10, 40, 40, 'word wrap off, longer than its box', 'center', 'middle', false, 'html', null, false, 0],
+      [10, 10, 30, 10, 'a clipped label longer than the box', 'right', 'bottom', true, 'html', null, true, 0],
+      [5, 5, 80, 30, 'fill <i>overflow</i> that goes on and on', 'left', 'top', true, 'html', 'fill', false, 0],
+      [5, 5, 50, 20, 'overflow width with more words than fit', 'center', 'top', true, 'html', 'width', false, 0],
+      [40, 20, 50, 0, 'turned and wrapping words', 'center', 'middle', true, 'html', null, false, 30],
+      [0, 0, 80, 0, 'Tom &amp; Jerry<br>second line', 'center', 'middle', true, 'html', null, false, 0],
+      [0, 0, 0, 0, '', 'left', 'top', false, 'html', null, false, 0],
+    ];
+    const fonts = ['Helvetica', 'Courier New', 'Georgia', 'Verdana'];
+    /** Each label with its own scale, opacity, font, style, colour and shape rotation. */
+    const draw = (c: qzSvgCanvas2D, label: Label, i: number) => {
+      c.save();
+      c.scale(1 + (i % 3) / 2);
+      c.setAlpha(i % 2 === 0 ? 1 : 0.5);
+      c.setFontSize(9 + i);
+      c.setFontFamily(fonts[i % fonts.length]);
+      c.setFontStyle(i % 4);
+      c.setFontColor(i % 2 === 0 ? '#aa3300' : null);
+      if (i % 4 === 1) c.rotate(45, false, false, 50, 30);
+      c.text(...label);
+      c.restore();
+    };
+    /** The labels drawn together `times` over, and how often that measured. */
+    const together = (times: number): { root: Element; reads: number } => {
+      const { root, c } = exportCanvas();
+      const counter = countMeasurements();
+      try {
+        qzSvgCanvas2D.beginLabels();
+        for (let t = 0; t < times; t++) for (let i = 0; i < labels.length; i++) draw(c, labels[i], i);
+        expect(counter.count()).toBe(0);
+        qzSvgCanvas2D.endLabels();
+        return { root, reads: counter.count() };
+      } finally {
+        counter.restore();
+      }
+    };
+    // Reference: each label measured in a task of its own, so that none takes another's sizes.
+    const reference = exportCanvas();
+    for (let t = 0; t < 2; t++) {
+      for (let i = 0; i < labels.length; i++) {
+        draw(reference.c, labels[i], i);
+        await Promise.resolve();
+      }
+    }
+    await Promise.resolve();
+
+    const once = together(1);
+    await Promise.resolve();
+    const twice = together(2);
+    const expected = written(reference.root);
+    expect(expected.filter(([markup]) => markup.includes('<switch')).length).toBe(2 * labels.length);
+    expect(written(twice.root)).toEqual(expected);
+    expect(written(once.root)).toEqual(expected.slice(0, labels.length));
+    // A label repeated among those that wait takes the sizes of the first.
+    expect(twice.reads).toBe(once.reads);
+    expect(document.body.getElementsByTagName('svg').length).toBe(0);
+  });
+
   it('writes every label of one style as it would be written alone, whatever was set on the labels before it', () => {
     const texts = ['a <b>wrapping</b> label with a few words in it', 'short', 'another label that wraps over its lines'];
     const label = (text: string): Label => [10, 10, 60, 40, text, 'left', 'top', true, 'html', null, false, 0];
