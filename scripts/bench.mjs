@@ -5,6 +5,8 @@ import { execFileSync } from 'node:child_process';
 
 const only = process.argv[2];
 const files = readdirSync('bench').filter((f) => f.endsWith('.bench.ts')).filter((f) => !only || f.includes(only)).sort();
+// The export benchmark reads its diagrams from files, written here first.
+if (files.includes('svgExport.browser.bench.ts')) execFileSync('npx', ['tsx', 'bench/exportDiagrams.ts'], { stdio: 'inherit' });
 for (const file of files) {
   console.log(`\n== ${file}`);
   if (file.endsWith('.browser.bench.ts')) {
