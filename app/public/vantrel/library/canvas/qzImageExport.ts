@@ -16,7 +16,8 @@ export class qzImageExport {
    * Paints the state and every state below it; callers pass the state of the
    * model's root. HTML labels are measured all together at the end: one by
    * one, each would lay out the page again, and a large drawing's export
-   * spent most of its time there.
+   * spent most of its time there. The drawing is finished when this returns,
+   * also when it runs while the page's labels are drawn together.
    */
   drawState(state: qzCellState | null | undefined, canvas: qzAbstractCanvas2D): void {
     if (state != null) {
@@ -25,6 +26,7 @@ export class qzImageExport {
         this.visitStatesRecursive(state, canvas, this.drawCellState);
       } finally {
         qzSvgCanvas2D.endLabels();
+        qzSvgCanvas2D.placePendingLabels();
       }
     }
   }

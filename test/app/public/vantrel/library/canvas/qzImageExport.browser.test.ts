@@ -54,6 +54,23 @@ describe('qzImageExport with a live view', () => {
     expect(new DOMParser().parseFromString(xml, 'image/svg+xml').querySelector('parsererror')).toBeNull();
   });
 
+  it('hands back a finished drawing also when it draws while the page draws its labels together', async () => {
+    const graph = makeGraph();
+    graph.setHtmlLabels(true);
+    graph.insertVertex(graph.getDefaultParent(), null, 'a label that <b>wraps</b> in its box', 20, 20, 60, 40, 'whiteSpace=wrap;html=1');
+    const alone = new XMLSerializer().serializeToString(exportView(graph).root);
+    // A later task, so that the label is measured again.
+    await Promise.resolve();
+    qzSvgCanvas2D.beginLabels();
+    try {
+      const { root } = exportView(graph);
+      expect(new XMLSerializer().serializeToString(root)).toBe(alone);
+      expect(document.body.querySelectorAll(':scope > svg')).toHaveLength(0);
+    } finally {
+      qzSvgCanvas2D.endLabels();
+    }
+  });
+
   it('wraps cells in their links and can skip cells while still visiting their children', () => {
     const graph = makeGraph();
     const parent = graph.getDefaultParent();
