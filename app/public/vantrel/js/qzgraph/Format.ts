@@ -132,6 +132,7 @@ export class Format {
     const focusName = focused instanceof HTMLElement && this.container.contains(focused) ? focused.getAttribute('name') : null;
     const scrollTop = this.container.scrollTop;
 
+    this.dropFocus();
     this.destroyPanels();
     this.container.innerHTML = '';
     const tabs = this.getTabs();
@@ -160,6 +161,9 @@ export class Format {
       qzUtils.write(title, uiText(tab.name));
       qzEvent.addListener(title, 'click', () => {
         if (this.currentTab === tab.name && tab === current) return;
+        // Going to another tab leaves the field being typed into, which hands on what was typed.
+        const focused = document.activeElement;
+        if (focused instanceof HTMLElement && this.container.contains(focused)) focused.blur();
         this.currentTab = tab.name;
         this.refresh();
       });
@@ -194,6 +198,26 @@ export class Format {
     }
   }
 
+  /**
+   * Takes the focus from the panel's field without handing on what was
+   * typed into it. A field hands on its text when it loses the focus, and
+   * one that is removed loses it: a rebuild (which may follow a change of
+   * the selection) or a closed window would otherwise write the text into
+   * cells it was not typed for, or into a document that is gone.
+   */
+  dropFocus(): void {
+    const focused = document.activeElement;
+    if (!(focused instanceof HTMLElement) || !this.container.contains(focused)) return;
+    const stop = (evt: Event): void => evt.stopPropagation();
+    const names = ['change', 'blur', 'focusout'];
+    for (const name of names) this.container.addEventListener(name, stop, true);
+    try {
+      focused.blur();
+    } finally {
+      for (const name of names) this.container.removeEventListener(name, stop, true);
+    }
+  }
+
   destroyPanels(): void {
     for (const panel of this.panels) panel.destroy();
     this.panels = [];
@@ -205,6 +229,7 @@ export class Format {
       clearTimeout(this.refreshTimer);
       this.refreshTimer = null;
     }
+    this.dropFocus();
     this.destroyPanels();
     const ui = this.editorUi;
     const graph = ui.editor?.graph;

@@ -3,6 +3,7 @@
 // each, and the focus that Tab moves on while the panel rebuilds.
 import { userEvent } from 'vitest/browser';
 import { qzConstants } from '../../../../../../../app/public/vantrel/library/util/qzConstants';
+import { realClickOn } from '../../../../../../support/realPointer';
 import {
   clickField, destroyWindows, field, hasField, makeWindow, openTab, select, settled, typeInto, undoSteps, useWindowViewport,
 } from './formatWindow';
@@ -288,5 +289,45 @@ describe('ArrangePanel', () => {
     expect([g.width, g.height]).toEqual([60, 80]);
     await clickField(ui, 'action:flipH');
     expect(graph.getCellStyle(b).flipH).toBe(1);
+  });
+
+  it('writes a typed size only for the shape it was typed for: a rebuild or a closed window drops it, another tab takes it', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const a = graph.insertVertex(null, null, 'A', 100, 100, 120, 60);
+    const b = graph.insertVertex(null, null, 'B', 300, 100, 80, 60);
+    const widths = () => [a.getGeometry()!.width, b.getGeometry()!.width];
+    const thrown: unknown[] = [];
+    const onError = (evt: ErrorEvent) => thrown.push(evt.error);
+    window.addEventListener('error', onError);
+    try {
+      await select(ui, a);
+      await openTab(ui, 'arrange');
+      // Typed without Enter; Select All from the menu bar, whose press leaves the focus in the field, rebuilds the panel.
+      await typeInto(ui, 'geometry:width', '300', '');
+      const items = [...ui.menubar!.container.querySelectorAll<HTMLElement>('a.cvItem')];
+      await realClickOn(items[ui.menus!.defaultMenuItems.indexOf('edit')]);
+      const selectAll = [...document.querySelectorAll<HTMLElement>('body > div.qzPopupMenu tr.qzPopupMenuItem')]
+        .find((row) => row.children[1]?.textContent === ui.actions.get('selectAll')!.label)!;
+      await realClickOn(selectAll);
+      await expect.poll(() => graph.getSelectionCount()).toBe(2);
+      await settled(ui);
+      expect(widths()).toEqual([120, 80]);
+      expect(document.activeElement).toBe(field(ui, 'geometry:width'));
+
+      // Going to another tab leaves the field, which hands on what was typed.
+      await select(ui, a);
+      await typeInto(ui, 'geometry:width', '250', '');
+      await openTab(ui, 'style');
+      expect(widths()).toEqual([250, 80]);
+
+      await openTab(ui, 'arrange');
+      await typeInto(ui, 'geometry:width', '400', '');
+      ui.destroy();
+      expect(widths()).toEqual([250, 80]);
+      expect(thrown).toEqual([]);
+    } finally {
+      window.removeEventListener('error', onError);
+    }
   });
 });
