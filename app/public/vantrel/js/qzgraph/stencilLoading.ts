@@ -90,8 +90,13 @@ function sizeOf(node: Element, name: string): number {
   return Number.isFinite(n) ? n : 80;
 }
 
+/**
+ * One line for the file: the error's text without its trace, which says
+ * nothing about the file (a shape module not in the program, a set that
+ * is missing).
+ */
 function logError(where: string, file: string, error: unknown): void {
-  console.error(where, file, error);
+  console.error(where, file, String(error));
 }
 
 /** The members the editor adds to the registry; its lookup is replaced in the install module. */

@@ -61,6 +61,16 @@ export function allFinite(...values: number[]): boolean {
   return true;
 }
 
+/**
+ * The same angle in degrees within one turn (-360 to 360): a file may hold
+ * any angle, and written out whole a huge one ("1e+308") is no number to a
+ * transform.
+ */
+export function withinTurn(degrees: number): number {
+  const turned = degrees % 360;
+  return turned === 0 ? 0 : turned;
+}
+
 /** "none" and absent values both mean no colour. */
 function toColor(value: string | null | undefined): qzColor {
   return value == null || value === 'none' ? null : value;

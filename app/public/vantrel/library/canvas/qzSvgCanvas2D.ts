@@ -1,4 +1,4 @@
-import { allFinite, qzAbstractCanvas2D } from './qzAbstractCanvas2D';
+import { allFinite, qzAbstractCanvas2D, withinTurn } from './qzAbstractCanvas2D';
 import { qzConstants } from '../util/qzConstants';
 import { qzClient } from '../util/qzClient';
 import { htmlEntities } from '../util/qzXmlUtils';
@@ -640,6 +640,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     }
     // One mirror reverses the sense of the rotation.
     if (flipH !== flipV) theta *= -1;
+    theta = withinTurn(theta);
     if (theta !== 0) {
       transform += 'rotate(' + this.format(theta) + ',' + this.format(cx) + ',' + this.format(cy) + ')';
     }
@@ -698,7 +699,8 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     x: number, y: number, w: number, h: number, src: string,
     aspect?: boolean | null, flipH?: boolean | null, flipV?: boolean | null,
   ): void {
-    if (!allFinite(x, y, w, h)) return;
+    // A negative size (from a file) shows nothing, and the SVG refuses it.
+    if (!allFinite(x, y, w, h) || w < 0 || h < 0) return;
     // Images from a file may carry script: script addresses are not drawn,
     // SVG images are drawn without their script.
     const safe = safeImageSource(src);
@@ -1443,6 +1445,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
       x *= s.scale;
       y *= s.scale;
     }
+    rotation = withinTurn(rotation);
     if (rotation !== 0) tr += 'rotate(' + rotation + ',' + -dxa + ',' + -dya + ')';
 
     group.setAttribute('transform', 'translate(' + (round(x) + offset) + ',' + (round(y) + offset) + ')' + tr);
@@ -1616,6 +1619,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     else if (this.originalRoot == null) node.setAttribute('pointer-events', 'none');
 
     // The label's own rotation turns it about its anchor, as for HTML labels.
+    rotation = withinTurn(rotation);
     if (rotation !== 0) {
       tr += 'rotate(' + rotation + ',' + this.format(x * s.scale) + ',' + this.format(y * s.scale) + ')';
     }

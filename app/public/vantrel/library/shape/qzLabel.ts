@@ -58,8 +58,9 @@ export class qzLabel extends qzRectangleShape {
     const style = this.style ?? {};
     const align = qzUtils.getValue(style, 'imageAlign', qzConstants.ALIGN_LEFT);
     const valign = qzUtils.getValue(style, 'imageVerticalAlign', qzConstants.ALIGN_MIDDLE);
-    const width = qzUtils.getNumber(style, qzConstants.STYLE_IMAGE_WIDTH, this.imageSize);
-    const height = qzUtils.getNumber(style, qzConstants.STYLE_IMAGE_HEIGHT, this.imageSize);
+    // A negative size from a file counts as none.
+    const width = Math.max(0, qzUtils.getNumber(style, qzConstants.STYLE_IMAGE_WIDTH, this.imageSize));
+    const height = Math.max(0, qzUtils.getNumber(style, qzConstants.STYLE_IMAGE_HEIGHT, this.imageSize));
     const spacing = qzUtils.getNumber(style, qzConstants.STYLE_SPACING, this.spacing) + 5;
     return new qzRectangle(
       x + placeAlong(align, w, width, spacing, qzConstants.ALIGN_CENTER, qzConstants.ALIGN_RIGHT),
@@ -84,8 +85,8 @@ export class qzLabel extends qzRectangleShape {
     const style = this.style ?? {};
     const align = qzUtils.getValue(style, 'imageAlign', qzConstants.ALIGN_LEFT);
     const valign = qzUtils.getValue(style, 'imageVerticalAlign', qzConstants.ALIGN_MIDDLE);
-    const width = qzUtils.getNumber(style, 'indicatorWidth', this.indicatorSize);
-    const height = qzUtils.getNumber(style, 'indicatorHeight', this.indicatorSize);
+    const width = Math.max(0, qzUtils.getNumber(style, 'indicatorWidth', this.indicatorSize));
+    const height = Math.max(0, qzUtils.getNumber(style, 'indicatorHeight', this.indicatorSize));
     const spacing = this.spacing + 5;
     return new qzRectangle(
       x + placeAlong(align, w, width, spacing, qzConstants.ALIGN_CENTER, qzConstants.ALIGN_RIGHT),

@@ -19,7 +19,7 @@ import { qzRectangle } from '../util/qzRectangle';
 import { isFlagSet } from '../util/qzLoose';
 import { qzShape } from './qzShape';
 import { qzSvgCanvas2D } from '../canvas/qzSvgCanvas2D';
-import type { qzAbstractCanvas2D } from '../canvas/qzAbstractCanvas2D';
+import { withinTurn, type qzAbstractCanvas2D } from '../canvas/qzAbstractCanvas2D';
 import type { qzCellState } from '../view/qzCellState';
 
 function isDomNode(value: unknown): value is Node {
@@ -462,7 +462,7 @@ export class qzText extends qzShape {
   updateHtmlTransform(): void {
     const node = this.node as HTMLElement;
     const b = this.bounds ?? new qzRectangle();
-    const theta = this.getTextRotation();
+    const theta = withinTurn(this.getTextRotation());
     const style = node.style;
     const dx = this.margin.x;
     const dy = this.margin.y;
