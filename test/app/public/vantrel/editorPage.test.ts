@@ -540,6 +540,46 @@ describe('the editor page', { timeout: 30_000 }, () => {
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getChildAt(window.editorUi!.editor.graph.getDefaultParent(), 0)!.getGeometry()!.x)).toBe(740);
   });
 
+  it('puts the view back when Escape is pressed during a pan, by Space or by the right button, and the release moves nothing', async () => {
+    const page = await open();
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.insertVertex(graph.getDefaultParent(), null, 'far', 3000, 3000, 120, 60);
+    });
+    // Scrolled away from the top left corner, where a view put back wrongly (to no scroll) would also land.
+    await page.waitForFunction(() => window.editorUi!.diagramContainer.scrollWidth > 3000);
+    const { center, base } = await page.evaluate(() => {
+      const c = window.editorUi!.diagramContainer;
+      c.scrollLeft = 500;
+      c.scrollTop = 400;
+      const r = c.getBoundingClientRect();
+      return { center: { x: r.left + r.width / 2, y: r.top + r.height / 2 }, base: { x: c.scrollLeft, y: c.scrollTop } };
+    });
+    const scroll = () => page.evaluate(() => {
+      const c = window.editorUi!.diagramContainer;
+      return { x: c.scrollLeft, y: c.scrollTop };
+    });
+    expect(base).toEqual({ x: 500, y: 400 });
+    const menus = () => page.locator('div.qzPopupMenu:visible').count();
+    await page.mouse.click(center.x, center.y);
+
+    for (const button of ['left', 'right'] as const) {
+      if (button === 'left') await page.keyboard.down('Space');
+      await page.mouse.move(center.x, center.y);
+      await page.mouse.down({ button });
+      await page.mouse.move(center.x - 100, center.y - 50, { steps: 5 });
+      expect(await scroll()).toEqual({ x: base.x + 100, y: base.y + 50 });
+      await page.keyboard.press('Escape');
+      expect(await scroll()).toEqual(base);
+      await page.mouse.move(center.x - 150, center.y - 80, { steps: 3 });
+      await page.mouse.up({ button });
+      if (button === 'left') await page.keyboard.up('Space');
+      expect(await scroll()).toEqual(base);
+      expect(await menus()).toBe(0);
+    }
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCount())).toBe(0);
+  });
+
   it('names panning as the tooltip of the diagram\'s scrollbars', async () => {
     const page = await open();
     const spot = await page.evaluate(() => {

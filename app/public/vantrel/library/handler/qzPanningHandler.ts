@@ -57,6 +57,7 @@ export class qzPanningHandler extends qzEventSource {
   forcePanningHandler: (sender: any, evt: qzEventObject) => void;
   gestureHandler: (sender: any, evt: qzEventObject) => void;
   mouseUpListener: (evt: any) => void;
+  escapeHandler: (sender: any, evt: qzEventObject) => void;
 
   constructor(graph: any) {
     super();
@@ -96,6 +97,10 @@ export class qzPanningHandler extends qzEventSource {
       if (this.active) this.reset();
     };
     if (typeof document !== 'undefined') qzEvent.addGestureListeners(document, null, null, this.mouseUpListener);
+    this.escapeHandler = (_sender, evt) => {
+      if (this.active || this.panningTrigger) this.cancel(evt.getProperty('event'));
+    };
+    this.graph.addListener(qzEvent.ESCAPE, this.escapeHandler);
   }
 
   /**
@@ -241,6 +246,24 @@ export class qzPanningHandler extends qzEventSource {
   }
 
   /**
+   * Ends the pan where it began (Escape): the view goes back to where it
+   * stood at the press, and the release that follows moves nothing.
+   */
+  cancel(evt?: any): void {
+    if (this.active) {
+      const g = this.graph;
+      g.panGraph(0, 0);
+      const c = g.container;
+      if (g.useScrollbarsForPanning && c != null && g.hasScrollbars()) {
+        c.scrollLeft = -this.dx0;
+        c.scrollTop = -this.dy0;
+      }
+      this.fireEvent(new qzEventObject(qzEvent.PAN_END, 'event', evt));
+    }
+    this.reset();
+  }
+
+  /**
    * Keeps where a finger is. A finger that comes down while a pan is under
    * way moves the point between the fingers, not the view: the pan's start
    * moves with it.
@@ -316,6 +339,7 @@ export class qzPanningHandler extends qzEventSource {
     this.graph.removeMouseListener(this);
     this.graph.removeListener(this.forcePanningHandler);
     this.graph.removeListener(this.gestureHandler);
+    this.graph.removeListener(this.escapeHandler);
     if (typeof document !== 'undefined') qzEvent.removeGestureListeners(document, null, null, this.mouseUpListener);
   }
 }
