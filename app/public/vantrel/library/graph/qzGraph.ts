@@ -3003,10 +3003,11 @@ export class qzGraph extends qzEventSource {
    */
   cancelGesture(evt: any): void {
     if (this.destroyed || !this.isMouseDown) return;
-    this.escape(evt);
+    // The pan ends first, as a release: Escape would put the view back.
     const pan: any = this.panningHandler;
     if (pan?.active) pan.mouseUp(this, new qzMouseEvent(evt));
     else pan?.reset();
+    this.escape(evt);
     this.isMouseDown = false;
     this.mouseDownPoint = null;
     this.tapAndHoldValid = false;
