@@ -130,6 +130,56 @@ describe('the Arrange tab', { timeout: 30_000 }, () => {
   });
 });
 
+describe('keys after a check box of the format panel', { timeout: 30_000 }, () => {
+  it('reach the diagram after a click on the box or on its label; a field typed into keeps them', async () => {
+    const page = await openDocument(model(box('A', 100, 100) + box('B', 300, 100)), 'B');
+    const select = async (x: number, y: number) => {
+      const at = await pagePoint(page, x, y);
+      await page.mouse.click(at.x, at.y);
+      await page.locator('.cvFormatTab[data-tab="arrange"]').click();
+    };
+    const cell = (id: string) => page.evaluate((id) => {
+      const graph = window.editorUi!.editor.graph;
+      const c = graph.getModel().getCell(id);
+      return c == null ? null : { x: c.geometry!.x, aspect: graph.getCurrentCellStyle(c).aspect ?? null };
+    }, id);
+    const aspect = page.locator('input[name="option:aspect"]');
+
+    await select(160, 130);
+    await aspect.click();
+    await expect.poll(() => cell('A')).toEqual({ x: 100, aspect: 'fixed' });
+    // The arrow keys move the shape, Control+Z takes the move back, Delete removes the shape.
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => cell('A')).toEqual({ x: 101, aspect: 'fixed' });
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => cell('A')).toEqual({ x: 100, aspect: 'fixed' });
+    await page.keyboard.press('Delete');
+    await expect.poll(() => cell('A')).toBeNull();
+
+    // The label beside the box switches it alike.
+    await select(360, 130);
+    const label = await page.locator('label', { has: aspect }).boundingBox();
+    const boxAt = await aspect.boundingBox();
+    await page.mouse.click(boxAt!.x + boxAt!.width + 20, label!.y + label!.height / 2);
+    await expect.poll(() => cell('B')).toEqual({ x: 300, aspect: 'fixed' });
+    await page.keyboard.press('Delete');
+    await expect.poll(() => cell('B')).toBeNull();
+
+    // A number field keeps what is typed into it.
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.insertVertex(graph.getDefaultParent(), 'C', 'C', 100, 300, 120, 60));
+    });
+    await page.locator('.cvFormatTab[data-tab="arrange"]').click();
+    const x = page.locator('input[name="geometry:x"]');
+    await x.click();
+    await page.keyboard.press('End');
+    await page.keyboard.press('Backspace');
+    expect(await x.inputValue()).toBe('100 p');
+    expect(await cell('C')).toEqual({ x: 100, aspect: null });
+  });
+});
+
 describe('line ends', { timeout: 30_000 }, () => {
   /** A thick horizontal line from (100, y) to (400, y), unconnected. */
   const line = (id: string, y: number, ends: string): string => `<qzCell id="${id}" style="${ends}strokeWidth=8;html=1;" edge="1" parent="1">`

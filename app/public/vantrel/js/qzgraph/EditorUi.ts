@@ -74,6 +74,9 @@ export interface EditorUiHoverIcons {
 /** A graph made by `createTemporaryGraph`: it always has its container. */
 export type TemporaryGraph = Graph & { container: HTMLElement };
 
+/** Inputs that work by a press alone and hold no text. */
+const PRESSED_INPUTS = new Set(['checkbox', 'radio', 'button', 'submit', 'reset', 'image']);
+
 // The operations of the concern modules, merged into the class's type; the
 // `addOperations` call after the class puts every one of them on the prototype.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
@@ -310,11 +313,22 @@ export class EditorUi extends qzEventSource {
     const guard = (evt: Event): void => {
       if (!graph.isEditing() && !this.isSelectionAllowed(evt)) evt.preventDefault();
     };
+    // The click on a check box's label switches the box without focusing it, as a press on the box does.
+    const labelClick = (evt: MouseEvent): void => {
+      if (graph.isEditing() || !(evt.target instanceof Element)) return;
+      const label = evt.target.closest('label');
+      const control = label?.control;
+      if (control instanceof HTMLInputElement && control !== evt.target && PRESSED_INPUTS.has(control.type)) {
+        evt.preventDefault();
+        control.click();
+      }
+    };
     for (const elt of [this.menubarContainer, this.toolbarContainer, this.diagramContainer, this.sidebarContainer,
       this.formatContainer, this.footerContainer]) {
       if (elt == null) continue;
       qzEvent.addListener(elt, 'selectstart', guard);
       qzEvent.addListener(elt, 'mousedown', guard);
+      qzEvent.addListener(elt, 'click', labelClick);
     }
     if (this.tabContainer != null) qzEvent.addListener(this.tabContainer, 'selectstart', guard);
   }
@@ -557,12 +571,20 @@ export class EditorUi extends qzEventSource {
     return new Menus(this);
   }
 
-  /** Whether a press or a selection may start at the event's source: in inputs and editable text. */
+  /**
+   * Whether a press or a selection may start at the event's source: in
+   * fields that take text or a choice, and in editable text. Check boxes,
+   * radio buttons and buttons switch on their click alone: a press on them
+   * leaves the focus where it was, so the diagram's keys still reach it.
+   */
   isSelectionAllowed(evt: any): boolean {
     const source = qzEvent.getSource(evt);
     if (source == null || source.nodeType !== 1) return false;
     const elt = source as HTMLElement;
-    return elt.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(elt.nodeName.toUpperCase());
+    if (elt.isContentEditable) return true;
+    const name = elt.nodeName.toUpperCase();
+    if (name === 'INPUT') return !PRESSED_INPUTS.has((elt as HTMLInputElement).type);
+    return name === 'TEXTAREA' || name === 'SELECT';
   }
 
   /** The arrows around the hovered vertex of the graph, for connecting and cloning it. */
