@@ -88,9 +88,24 @@ function askText(ui: EditorUi, title: string, value: string, apply: (text: strin
 }
 
 /**
+ * The style as typed into the dialog, on one line or several: a line
+ * break ends an entry as ";" does, so that entries typed one per line
+ * stay apart; blank lines and the blanks around each line go.
+ */
+export function typedStyle(text: string): string {
+  let style = '';
+  for (const line of text.split(/\r\n|\r|\n/)) {
+    const entry = line.trim();
+    if (entry.length === 0) continue;
+    if (style.length > 0 && !style.endsWith(';')) style += ';';
+    style += entry;
+  }
+  return style;
+}
+
+/**
  * The model style of every selected cell becomes the text entered,
- * starting from the first cell's; line breaks typed between its entries
- * are dropped.
+ * starting from the first cell's.
  */
 function editStyle(ui: EditorUi): void {
   const graph = ui.editor.graph;
@@ -98,7 +113,7 @@ function editStyle(ui: EditorUi): void {
   if (cells.length === 0) return;
   const model = graph.getModel();
   askText(ui, uiText('editStyle'), model.getStyle(cells[0]) ?? '', (text) => {
-    const style = text.replace(/[\r\n]+/g, '').trim();
+    const style = typedStyle(text);
     inUpdate(graph, () => {
       for (const cell of cells) model.setStyle(cell, style);
     });

@@ -209,6 +209,21 @@ describe('Menubar', () => {
     expect(ui.dialog!.container.querySelector('h3')!.textContent).toBe(uiText('about') + ' Corvane');
   });
 
+  it('keeps style entries typed one per line apart', async () => {
+    const graph = ui.editor.graph;
+    const a = graph.insertVertex(null, null, 'A', 100, 100, 120, 60, 'rounded=1;');
+    graph.setSelectionCell(a);
+    await choose('edit', label('editStyle'));
+    await expect.poll(() => document.activeElement === ui.dialog?.container.querySelector('textarea')).toBe(true);
+    // Replaced by typing: a line without ";", an empty line, one indented, and a last without ";".
+    await userEvent.keyboard('{Control>}a{/Control}{Backspace}ellipse{Enter}fillColor=#ff0000{Enter}{Enter}  strokeColor=#0000ff;{Enter}'
+      + 'dashed=1');
+    const apply = [...ui.dialog!.container.querySelectorAll('button')].find((btn) => btn.textContent === uiText('apply'))!;
+    await realClick(...centreOf(apply));
+    expect(a.style).toBe('ellipse;fillColor=#ff0000;strokeColor=#0000ff;dashed=1');
+    expect([graph.getCellStyle(a).fillColor, graph.getCellStyle(a).strokeColor, graph.getCellStyle(a).dashed]).toEqual(['#ff0000', '#0000ff', 1]);
+  });
+
   it('keeps a disabled menu of the bar shut', async () => {
     ui.menus!.get('arrange')!.setEnabled(false);
     expect(barItem('arrange').className).toBe('cvItem qzDisabled');
