@@ -6,27 +6,9 @@
 // a typed data address and on a shape's own embedded picture.
 import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
-import { pagePoint, startEditorPages, type EditorPage, type EditorPages } from './editorPageHarness';
+import { pagePoint, useEditorPages } from './editorPageHarness';
 
-let pages: EditorPages;
-let opened: Array<EditorPage & { alerts: string[] }> = [];
-
-beforeAll(async () => {
-  pages = await startEditorPages();
-}, 120_000);
-
-afterAll(async () => {
-  await pages?.close();
-});
-
-afterEach(async () => {
-  const done = opened;
-  opened = [];
-  for (const { context, errors } of done) {
-    expect(errors).toEqual([]);
-    await context.close();
-  }
-});
+const pages = useEditorPages();
 
 function model(cells: string): string {
   return `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`;
@@ -40,7 +22,6 @@ function vertex(id: string, x: number, y: number, style: string, value = '', w =
 /** The editor page with the document open, once its last cell is there; its alert boxes are collected. */
 async function openDocument(xml: string, last: string): Promise<{ page: Page; alerts: string[] }> {
   const editor = { ...(await pages.open(1400, 900)), alerts: [] as string[] };
-  opened.push(editor);
   const page = editor.page;
   page.on('dialog', (dialog) => {
     editor.alerts.push(dialog.message());

@@ -8,27 +8,9 @@
 // stacking of shapes that commands copy, group or move together, Cut in the
 // menus, and pasting, inserting and selecting inside an entered group.
 import type { Page } from 'playwright-core';
-import { fingerDrag, pagePoint, startEditorPages, type EditorPage, type EditorPages } from './editorPageHarness';
+import { fingerDrag, pagePoint, useEditorPages } from './editorPageHarness';
 
-let pages: EditorPages;
-let opened: EditorPage[] = [];
-
-beforeAll(async () => {
-  pages = await startEditorPages();
-}, 120_000);
-
-afterAll(async () => {
-  await pages?.close();
-});
-
-afterEach(async () => {
-  const done = opened;
-  opened = [];
-  for (const { context, errors } of done) {
-    expect(errors).toEqual([]);
-    await context.close();
-  }
-});
+const pages = useEditorPages();
 
 /** A vertex of the model XML. */
 function box(id: string, x: number, y: number, style = '', parent = '1', w = 120, h = 60): string {
@@ -48,7 +30,6 @@ function model(cells: string): string {
 /** The editor page with the document open, once its last cell is there. */
 async function openDocument(xml: string, last: string, options: { hasTouch?: boolean } = {}): Promise<Page> {
   const editor = await pages.open(1400, 900, options);
-  opened.push(editor);
   const page = editor.page;
   await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(xml));
   await page.waitForFunction((id) => window.editorUi?.editor.graph.getModel().getCell(id) != null, last);

@@ -3,23 +3,9 @@
 // word in the console from the SVG (an angle written whole, a negative image
 // size) and without a stack trace from a shape it cannot find.
 import type { Page } from 'playwright-core';
-import { startEditorPages, type EditorPage, type EditorPages } from './editorPageHarness';
+import { useEditorPages } from './editorPageHarness';
 
-let pages: EditorPages;
-let opened: EditorPage[] = [];
-
-beforeAll(async () => {
-  pages = await startEditorPages();
-}, 120_000);
-
-afterAll(async () => {
-  await pages?.close();
-});
-
-afterEach(async () => {
-  for (const { context } of opened) await context.close();
-  opened = [];
-});
+const pages = useEditorPages({ checkErrors: false });
 
 function box(id: string, x: number, style: string): string {
   return `<qzCell id="${id}" value="${id}" style="${style}" vertex="1" parent="1">`
@@ -28,7 +14,6 @@ function box(id: string, x: number, style: string): string {
 
 async function openDocument(cells: string, last: string): Promise<{ page: Page; errors: string[] }> {
   const editor = await pages.open(1400, 900);
-  opened.push(editor);
   const xml = `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`;
   await editor.page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(xml));
   await editor.page.waitForFunction((id) => window.editorUi?.editor.graph.getModel().getCell(id) != null, last);

@@ -13,38 +13,29 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { fingerDrag, pagePoint, startEditorPages, type EditorPage, type EditorPages } from './editorPageHarness';
+import { type EditorPage, fingerDrag, pagePoint, useEditorPages } from './editorPageHarness';
 // @ts-expect-error plain script module without types
 import { checkPng } from '../../../../scripts/check-png.mjs';
 // @ts-expect-error plain script module without types
 import { checkSvg } from '../../../../scripts/check-svg.mjs';
 
-let pages: EditorPages;
-let opened: EditorPage[] = [];
+const pages = useEditorPages();
 let files: string;
 
-beforeAll(async () => {
-  pages = await startEditorPages();
+beforeAll(() => {
   files = mkdtempSync(join(tmpdir(), 'vantrel-files-'));
-}, 120_000);
+});
 
-afterAll(async () => {
-  await pages?.close();
+afterAll(() => {
   rmSync(files, { recursive: true, force: true });
 });
 
-afterEach(async () => {
-  const done = opened;
-  opened = [];
-  for (const { context, errors } of done) {
-    expect(errors).toEqual([]);
-    await context.close();
-  }
-});
+/** The page last opened, whose errors a test may pass over. */
+let lastOpened: EditorPage | undefined;
 
 async function open(width = 1400, height = 900, options: { hasTouch?: boolean } = {}): Promise<Page> {
   const editor = await pages.open(width, height, options);
-  opened.push(editor);
+  lastOpened = editor;
   return editor.page;
 }
 
@@ -458,7 +449,7 @@ describe('the editor page', { timeout: 30_000 }, () => {
     await page.locator('a.cvTitle:visible', { hasText: /^Basic Shapes$/ }).click();
     await page.locator('.cvSidebarContainer .cvItem').nth(8).waitFor();
     // The flowchart set names its shape module, which comes with the shape libraries, not built yet.
-    const errors = opened.at(-1)!.errors;
+    const errors = lastOpened!.errors;
     errors.splice(0, errors.length, ...errors.filter((text) => !text.includes('Unknown shape module')));
   });
 

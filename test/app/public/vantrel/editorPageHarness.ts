@@ -89,3 +89,44 @@ export async function fingerDrag(session: CDPSession, from: { x: number; y: numb
   }
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
+
+/** The editor pages of one test file, from `useEditorPages`. */
+export interface FileEditorPages {
+  readonly origin: string;
+  /** As `EditorPages.open`; the page is closed when the test that opened it ends. */
+  open(width: number, height: number, options?: { hasTouch?: boolean }): Promise<EditorPage>;
+}
+
+/**
+ * Starts the editor pages before the file's tests and closes them after;
+ * each page a test opens is closed when the test ends, and, unless
+ * checkErrors is false, must have thrown and logged no error by then.
+ */
+export function useEditorPages({ checkErrors = true } = {}): FileEditorPages {
+  let pages: EditorPages | undefined;
+  let opened: EditorPage[] = [];
+  beforeAll(async () => {
+    pages = await startEditorPages();
+  }, 120_000);
+  afterAll(async () => {
+    await pages?.close();
+  });
+  afterEach(async () => {
+    const done = opened;
+    opened = [];
+    for (const { context, errors } of done) {
+      if (checkErrors) expect(errors).toEqual([]);
+      await context.close();
+    }
+  });
+  return {
+    get origin() {
+      return pages!.origin;
+    },
+    async open(width, height, options) {
+      const editor = await pages!.open(width, height, options);
+      opened.push(editor);
+      return editor;
+    },
+  };
+}

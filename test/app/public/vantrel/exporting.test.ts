@@ -7,36 +7,23 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { startEditorPages, type EditorPage, type EditorPages } from './editorPageHarness';
+import { useEditorPages } from './editorPageHarness';
 
-let pages: EditorPages;
-let opened: EditorPage[] = [];
+const pages = useEditorPages();
 let files: string;
 let count = 0;
 
-beforeAll(async () => {
-  pages = await startEditorPages();
+beforeAll(() => {
   files = mkdtempSync(join(tmpdir(), 'vantrel-exports-'));
-}, 120_000);
-
-afterAll(async () => {
-  await pages?.close();
-  rmSync(files, { recursive: true, force: true });
 });
 
-afterEach(async () => {
-  const done = opened;
-  opened = [];
-  for (const { context, errors } of done) {
-    expect(errors).toEqual([]);
-    await context.close();
-  }
+afterAll(() => {
+  rmSync(files, { recursive: true, force: true });
 });
 
 /** The editor page, at the address's query (with "splash=0") when one is given. */
 async function open(query?: string): Promise<Page> {
   const editor = await pages.open(1400, 900);
-  opened.push(editor);
   if (query != null) {
     await editor.page.goto(pages.origin + '/vantrel/index.html?splash=0&' + query);
     await editor.page.waitForFunction(() => window.editorUi != null);

@@ -6,36 +6,23 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startEditorPages, type EditorPage, type EditorPages } from './editorPageHarness';
+import { type EditorPage, useEditorPages } from './editorPageHarness';
 // @ts-expect-error plain script module without types
 import { checkSvg } from '../../../../scripts/check-svg.mjs';
 
-let pages: EditorPages;
-let opened: EditorPage[] = [];
+const pages = useEditorPages();
 let files: string;
 
-beforeAll(async () => {
-  pages = await startEditorPages();
+beforeAll(() => {
   files = mkdtempSync(join(tmpdir(), 'vantrel-labels-'));
-}, 120_000);
-
-afterAll(async () => {
-  await pages?.close();
-  rmSync(files, { recursive: true, force: true });
 });
 
-afterEach(async () => {
-  const done = opened;
-  opened = [];
-  for (const { context, errors } of done) {
-    expect(errors).toEqual([]);
-    await context.close();
-  }
+afterAll(() => {
+  rmSync(files, { recursive: true, force: true });
 });
 
 async function open(): Promise<EditorPage> {
   const editor = await pages.open(1200, 800);
-  opened.push(editor);
   return editor;
 }
 

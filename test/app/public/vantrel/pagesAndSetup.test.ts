@@ -4,27 +4,12 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
-import { startEditorPages, type EditorPage, type EditorPages } from './editorPageHarness';
+import { useEditorPages } from './editorPageHarness';
 
-let pages: EditorPages;
-let opened: EditorPage[] = [];
-
-beforeAll(async () => {
-  pages = await startEditorPages();
-}, 120_000);
-
-afterAll(async () => {
-  await pages?.close();
-});
-
-afterEach(() => {
-  for (const { errors } of opened) expect(errors).toEqual([]);
-  opened = [];
-});
+const pages = useEditorPages();
 
 async function open(): Promise<Page> {
   const editor = await pages.open(1200, 800);
-  opened.push(editor);
   return editor.page;
 }
 

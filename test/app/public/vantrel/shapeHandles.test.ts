@@ -1,31 +1,12 @@
 // The handles of selected shapes on the editor page, in Chromium with the
 // real mouse and keyboard: what a drag previews is where the shape ends up.
 import type { Page } from 'playwright-core';
-import { startEditorPages, type EditorPage, type EditorPages } from './editorPageHarness';
+import { useEditorPages } from './editorPageHarness';
 
-let pages: EditorPages;
-let opened: EditorPage[] = [];
-
-beforeAll(async () => {
-  pages = await startEditorPages();
-}, 120_000);
-
-afterAll(async () => {
-  await pages?.close();
-});
-
-afterEach(async () => {
-  const done = opened;
-  opened = [];
-  for (const { context, errors } of done) {
-    expect(errors).toEqual([]);
-    await context.close();
-  }
-});
+const pages = useEditorPages();
 
 async function open(): Promise<Page> {
   const editor = await pages.open(1400, 900);
-  opened.push(editor);
   return editor.page;
 }
 

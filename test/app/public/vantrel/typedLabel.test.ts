@@ -3,32 +3,13 @@
 // a button of the layers window clicked with the editor still open. What
 // the command reads or makes must hold the typed text, never the old one.
 import type { Page } from 'playwright-core';
-import { startEditorPages, type EditorPage, type EditorPages } from './editorPageHarness';
+import { useEditorPages } from './editorPageHarness';
 
-let pages: EditorPages;
-let opened: EditorPage[] = [];
-
-beforeAll(async () => {
-  pages = await startEditorPages();
-}, 120_000);
-
-afterAll(async () => {
-  await pages?.close();
-});
-
-afterEach(async () => {
-  const done = opened;
-  opened = [];
-  for (const { context, errors } of done) {
-    expect(errors).toEqual([]);
-    await context.close();
-  }
-});
+const pages = useEditorPages();
 
 /** The page with one shape labelled "Draft" whose label is retyped as "Final wording", the editor left open. */
 async function typing(style = 'html=1;whiteSpace=wrap;'): Promise<Page> {
   const editor = await pages.open(1400, 900);
-  opened.push(editor);
   const { page } = editor;
   const at = await page.evaluate((style) => {
     const graph = window.editorUi!.editor.graph;
