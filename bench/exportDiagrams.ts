@@ -7,24 +7,14 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
+import { LABEL_KINDS } from '../test/support/labelKinds';
 
 export const EXPORT_SIZES = [2500, 5000, 10000];
 
 const COLUMNS = 100;
 
 /** Label styles, one after the other: what changes how the page lays out a label. */
-const KINDS = [
-  'whiteSpace=wrap;',
-  '',
-  'whiteSpace=wrap;overflow=hidden;',
-  'whiteSpace=wrap;overflow=fill;',
-  'whiteSpace=wrap;overflow=width;',
-  'whiteSpace=wrap;rotation=30;',
-  'whiteSpace=wrap;horizontal=0;',
-  'whiteSpace=wrap;fontFamily=Courier New;fontSize=14;fontStyle=1;',
-  'fontFamily=Georgia;fontSize=9;fontStyle=2;align=left;verticalAlign=top;',
-  'whiteSpace=wrap;fontSize=16;fontStyle=4;align=right;verticalAlign=bottom;fontColor=#aa3300;',
-];
+const KINDS = LABEL_KINDS;
 
 function escape(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');

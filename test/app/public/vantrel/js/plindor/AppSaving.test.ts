@@ -263,14 +263,20 @@ describe('saving files', { timeout: 60_000 }, () => {
     expect(readFileSync(path).subarray(0, 8)).toEqual(Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'));
   });
 
-  it('reports a save whose answer window the browser blocks as failed, and keeps the file modified', async () => {
+  /** The editor saving through the save echo service ("save=remote") on a document "Work", with the posts its page makes counted. */
+  async function openRemoteSaving() {
     const context = await pages.newContext();
-    let posts = 0;
+    const posts = { count: 0 };
     context.on('request', (request) => {
-      if (request.method() === 'POST') posts++;
+      if (request.method() === 'POST') posts.count++;
     });
     const page = await pages.openEditor('?save=remote#' + rHash(diagram('Work')), context);
     await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    return { page, posts };
+  }
+
+  it('reports a save whose answer window the browser blocks as failed, and keeps the file modified', async () => {
+    const { page, posts } = await openRemoteSaving();
     await page.evaluate(() => {
       const ui = window.editorUi as any;
       ui.setMode('device');
@@ -291,17 +297,11 @@ describe('saving files', { timeout: 60_000 }, () => {
     await saveAs(page, 'Copy.xml');
     await clickButton(page, 'Download');
     expect(await dialogText(page)).toContain('Service unavailable or blocked');
-    expect(posts).toBe(0);
+    expect(posts.count).toBe(0);
   });
 
   it('keeps a file modified whose data has exactly the most characters the echo service takes, and shows the data', async () => {
-    const context = await pages.newContext();
-    let posts = 0;
-    context.on('request', (request) => {
-      if (request.method() === 'POST') posts++;
-    });
-    const page = await pages.openEditor('?save=remote#' + rHash(diagram('Work')), context);
-    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    const { page, posts } = await openRemoteSaving();
     const outcome = await page.evaluate(() => {
       const ui = window.editorUi as any;
       const file = ui.getCurrentFile();
@@ -313,7 +313,7 @@ describe('saving files', { timeout: 60_000 }, () => {
     });
     expect(outcome).toEqual([true, 2, expect.stringContaining('Diagram is too large')]);
     expect(await dialogText(page)).toContain('Diagram is too large');
-    expect(posts).toBe(0);
+    expect(posts.count).toBe(0);
   });
 });
 

@@ -9,6 +9,7 @@ import { qzImage } from '../../../../../../app/public/vantrel/library/util/qzIma
 import { qzRectangle } from '../../../../../../app/public/vantrel/library/util/qzRectangle';
 import { createXmlDocument } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 import { checkSvg } from '../../../../../support/checkSvg';
+import { LABEL_KINDS } from '../../../../../support/labelKinds';
 import { withGraphInPage } from './graphFixture';
 
 let graph: Graph;
@@ -225,19 +226,8 @@ describe('SVG export as a file', () => {
 });
 
 describe('SVG export of many HTML labels', () => {
-  /** Label styles that change how a label is laid out and measured. */
-  const KINDS = [
-    'whiteSpace=wrap;',
-    '',
-    'whiteSpace=wrap;overflow=hidden;',
-    'whiteSpace=wrap;overflow=fill;',
-    'whiteSpace=wrap;overflow=width;',
-    'whiteSpace=wrap;rotation=30;',
-    'whiteSpace=wrap;horizontal=0;',
-    'whiteSpace=wrap;fontFamily=Courier New;fontSize=14;fontStyle=1;',
-    'fontFamily=Georgia;fontSize=9;fontStyle=2;align=left;verticalAlign=top;',
-    'whiteSpace=wrap;fontSize=16;fontStyle=4;align=right;verticalAlign=bottom;fontColor=#aa3300;opacity=50;',
-  ];
+  /** Label styles that change how a label is laid out and measured, and one seen through. */
+  const KINDS = [...LABEL_KINDS, 'whiteSpace=wrap;opacity=50;'];
   const TEXTS = ['Step of the export', '<b>Task</b><br>checks the order and sends it on', 'Node&nbsp;waiting for approval',
     'Tom &amp; Jerry', 'a label much too long for its small box, in many words'];
 
