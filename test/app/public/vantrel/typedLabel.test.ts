@@ -100,3 +100,34 @@ describe('a label being typed', { timeout: 60_000 }, () => {
     expect(await labels(page)).toEqual(Array(count).fill('Final wording'));
   });
 });
+
+describe('Escape while a label is typed and a menu is open', { timeout: 60_000 }, () => {
+  const menusShown = (page: Page) => page.evaluate(() => [...document.querySelectorAll('body > div.qzPopupMenu')]
+    .filter((menu) => (menu as HTMLElement).style.display !== 'none').length);
+
+  it.each<[string, (page: Page) => Promise<void>]>([
+    ['the menu bar', (page) => page.locator('a.cvItem', { hasText: /^Arrange$/ }).first().click()],
+    ['the text toolbar', (page) => page.locator('.cvToolbar .cvFontMenu').click()],
+  ])('closes the menu of %s and keeps the label open with its typed text', async (_name, openMenu) => {
+    const page = await typing();
+    await openMenu(page);
+    expect(await menusShown(page)).toBeGreaterThan(0);
+    await page.keyboard.press('Escape');
+    expect(await menusShown(page)).toBe(0);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.isEditing())).toBe(true);
+    // The caret is still in the label: typing goes on where it was.
+    await page.keyboard.type('!');
+    await page.keyboard.press('Control+Enter');
+    await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+    expect(await labels(page)).toEqual(['Final wording!']);
+  });
+
+  it('cancels the edit with the next Escape, once no menu is open', async () => {
+    const page = await typing();
+    await page.locator('a.cvItem', { hasText: /^Arrange$/ }).first().click();
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !window.editorUi!.editor.graph.isEditing());
+    expect(await labels(page)).toEqual(['Draft']);
+  });
+});

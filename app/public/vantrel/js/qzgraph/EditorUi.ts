@@ -103,6 +103,8 @@ export class EditorUi extends qzEventSource {
   keyHandler: qzKeyHandler | null;
   keydownHandler: ((evt: KeyboardEvent) => void) | null;
   keyupHandler: ((evt: KeyboardEvent) => void) | null;
+  /** Closes an open menu on Escape before the key reaches anything else. */
+  menuEscapeHandler: ((evt: KeyboardEvent) => void) | null;
   /** Hides the menu open from the menu bar or the toolbar on a press elsewhere. */
   gestureHandler: ((evt: any) => void) | null;
   resizeHandler: (() => void) | null;
@@ -194,6 +196,7 @@ export class EditorUi extends qzEventSource {
     this.keyHandler = null;
     this.keydownHandler = null;
     this.keyupHandler = null;
+    this.menuEscapeHandler = null;
     this.gestureHandler = null;
     this.resizeHandler = null;
     this.orientationChangeHandler = null;
@@ -370,9 +373,9 @@ export class EditorUi extends qzEventSource {
   }
 
   /**
-   * Space held outside label editing pans; Escape that no one took closes
-   * an open menu (of the menu bar, the toolbar or the diagram) or else the
-   * top dialog. While Space is held the drawing shows the move cursor, on
+   * Space held outside label editing pans; Escape closes an open menu (of
+   * the menu bar, the toolbar or the diagram) before anything else takes
+   * the key, and else, when no one took it, the top dialog. While Space is held the drawing shows the move cursor, on
    * the layer over it that takes the pointer meanwhile: one element, where
    * the container's cursor would restyle every element of the drawing
    * (about 0.3 s over 8,000 cells at each press and release of the key).
@@ -390,14 +393,20 @@ export class EditorUi extends qzEventSource {
         // The scrollable container must not scroll a page down.
         if (qzEvent.getSource(evt) === this.diagramContainer) qzEvent.consume(evt);
       } else if (evt.keyCode === 27 && !qzEvent.isConsumed(evt)) {
-        // One press closes one thing: the menu, which lies over everything else.
-        // A menu that hid by itself may still be on record (the page menu
-        // leaves it there); it closes nothing, so the dialog goes.
-        if (this.currentMenu?.isMenuShowing() || graph.popupMenuHandler?.isMenuShowing()) {
-          this.hideMenus();
-        } else {
-          this.hideDialog(null, true);
-        }
+        this.hideDialog(null, true);
+      }
+    };
+    // One press closes one thing: the menu, which lies over everything else.
+    // It is taken on the way down, before the label editor (which would
+    // cancel the edit and lose the typed text, as a menu leaves the edit
+    // open) or a dialog's own Escape sees the key. A menu that hid by itself
+    // may still be on record (the page menu leaves it there); it closes
+    // nothing, so the key goes on.
+    this.menuEscapeHandler = (evt: KeyboardEvent) => {
+      if (evt.keyCode !== 27 || qzEvent.isConsumed(evt)) return;
+      if (this.currentMenu?.isMenuShowing() || graph.popupMenuHandler?.isMenuShowing()) {
+        this.hideMenus();
+        qzEvent.consume(evt);
       }
     };
     this.keyupHandler = () => {
@@ -407,6 +416,7 @@ export class EditorUi extends qzEventSource {
       if (layer != null && layer.holds(spaceHolder)) layer.release(spaceHolder);
       else this.diagramContainer.style.cursor = '';
     };
+    document.addEventListener('keydown', this.menuEscapeHandler, true);
     qzEvent.addListener(document, 'keydown', this.keydownHandler);
     qzEvent.addListener(document, 'keyup', this.keyupHandler);
   }
@@ -883,11 +893,12 @@ export class EditorUi extends qzEventSource {
     this.keyHandler = null;
     if (this.keydownHandler != null) qzEvent.removeListener(document, 'keydown', this.keydownHandler);
     if (this.keyupHandler != null) qzEvent.removeListener(document, 'keyup', this.keyupHandler);
+    if (this.menuEscapeHandler != null) document.removeEventListener('keydown', this.menuEscapeHandler, true);
     if (this.resizeHandler != null) qzEvent.removeListener(window, 'resize', this.resizeHandler);
     if (this.gestureHandler != null) qzEvent.removeGestureListeners(document, this.gestureHandler);
     if (this.orientationChangeHandler != null) qzEvent.removeListener(window, 'orientationchange', this.orientationChangeHandler);
     if (this.scrollHandler != null) qzEvent.removeListener(window, 'scroll', this.scrollHandler);
-    this.keydownHandler = this.keyupHandler = this.resizeHandler = null;
+    this.keydownHandler = this.keyupHandler = this.menuEscapeHandler = this.resizeHandler = null;
     this.gestureHandler = this.orientationChangeHandler = this.scrollHandler = null;
     for (const fn of this.destroyFunctions ?? []) fn();
     this.destroyFunctions = null;
