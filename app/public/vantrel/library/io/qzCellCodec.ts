@@ -29,6 +29,13 @@ interface ForeignAttribute { name: string; namespace: string; value: string }
  */
 const wrappedCells = new WeakSet<Element>();
 
+/**
+ * Cell elements inside a value element: the value is the value element,
+ * and a "value" attribute on the inner element is not read over it (it
+ * would drop the label and the data the value element holds).
+ */
+const valueWrapped = new WeakSet<Element>();
+
 const FIELD_ORDER = ['id', 'value', 'style', 'vertex', 'edge', 'connectable', 'visible', 'collapsed', 'parent', 'source', 'target', 'geometry'];
 const ORDERED = new Set(FIELD_ORDER);
 
@@ -142,6 +149,7 @@ export class qzCellCodec extends qzObjectCodec {
       obj.id = id;
       if (inner != null) wrappedCells.add(inner);
     }
+    if (inner != null) valueWrapped.add(inner);
     return inner;
   }
 
@@ -152,6 +160,11 @@ export class qzCellCodec extends qzObjectCodec {
    */
   override decodeAttribute(dec: qzCodec, attr: Attr, obj: any): void {
     if (attr.nodeName === 'id' && attr.ownerElement != null && wrappedCells.has(attr.ownerElement)) return;
+    if (attr.nodeName === 'value' && attr.ownerElement != null && valueWrapped.has(attr.ownerElement)) {
+      const wrapper = attr.ownerElement.parentNode as Element | null;
+      qzLog.warn(`${wrapper?.nodeName ?? ''} ${wrapper?.getAttribute?.('id') ?? ''}: the value of the cell inside it left out`);
+      return;
+    }
     const ns = attr.namespaceURI;
     if (ns != null && ns !== NS_XML && ns !== NS_XMLNS) {
       const kept: ForeignAttribute[] = Array.isArray(obj[FOREIGN]) ? obj[FOREIGN] : (obj[FOREIGN] = []);

@@ -127,12 +127,12 @@ export class qzCodec {
 
   /** The codec that reads a referenced element: the cell codec for cells (also inside a value element). */
   private getReferencedCodec(node: Element): qzObjectCodec | null {
-    return this.findCellCodec(node) ?? qzCodecRegistry.getCodec(node.nodeName);
+    return this.findCellCodec(node, isListedCell(node)) ?? qzCodecRegistry.getCodec(node.nodeName);
   }
 
   /** Cells (also inside a value element) decode as cells (into the object recorded under their id); other elements as themselves. */
   private decodeReferencedNow(node: Element, into?: any): any {
-    if (this.findCellCodec(node) != null) return this.decodeCell(node, false);
+    if (this.findCellCodec(node, isListedCell(node)) != null) return this.decodeCell(node, false);
     return this.decode(node, into);
   }
 
@@ -278,11 +278,16 @@ export class qzCodec {
     return codec != null && typeof (codec as any).isCellCodec === 'function' && (codec as any).isCellCodec();
   }
 
-  /** The cell codec for node: its own, or that of a child when node is a value element. */
-  private findCellCodec(node: Element): qzObjectCodec | null {
+  /**
+   * The cell codec for node: its own, or that of a child when node is a
+   * value element. A value element may have any name, also that of a class
+   * with a codec of its own ("Array"): where cells are listed it is a value
+   * element when it holds a cell; elsewhere such an element is an object of
+   * its class (a point, a list).
+   */
+  private findCellCodec(node: Element, listed: boolean): qzObjectCodec | null {
     const own = qzCodecRegistry.getCodec(node.nodeName);
-    // An element of a class of its own (a point, a list) is no value element.
-    if (own != null) return this.isCellCodec(own) ? own : null;
+    if (own != null && (this.isCellCodec(own) || !listed)) return this.isCellCodec(own) ? own : null;
     for (let child = node.firstChild; child != null; child = child.nextSibling) {
       if (child.nodeType === ELEMENT) {
         const codec = qzCodecRegistry.getCodec(child.nodeName);
@@ -302,9 +307,9 @@ export class qzCodec {
     this.updateElements();
     this.indexTreeOf(node);
 
-    // An element of another class (a point, a geometry) is no cell; one of
-    // a name without codec is the value of a cell.
-    const codec = this.findCellCodec(node as Element) ??
+    // An element of another class (a point, a geometry) that holds no cell
+    // is no cell; one of a name without codec is the value of a cell.
+    const codec = this.findCellCodec(node as Element, true) ??
       (qzCodecRegistry.getCodec(node.nodeName) == null ? qzCodecRegistry.getCodec(qzCellCodec.cellClassName) : null);
     if (codec == null) {
       qzLog.warn(`${describeNode(node as Element)} is no cell, left out`);
@@ -406,6 +411,12 @@ export class qzCodec {
 }
 
 qzCodec.prototype.encodeDefaults = false;
+
+/** Whether node sits where cells are listed (in "root"), so that an element there holding a cell is one. */
+function isListedCell(node: Element): boolean {
+  const parent = node.parentNode;
+  return parent != null && parent.nodeType === ELEMENT && parent.nodeName === 'root';
+}
 
 function describeNode(node: Element): string {
   const id = node.getAttribute('id');

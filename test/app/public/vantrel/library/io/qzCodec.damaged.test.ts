@@ -153,8 +153,8 @@ describe('cells where the list of cells does not hold them', () => {
       '<qzCell id="c" vertex="1" parent="g"><qzGeometry width="5" height="5" as="geometry"/></qzCell>', ['2', 'g', 'c']],
     ['a model inside a point', '<qzCell id="2" edge="1" parent="1"><qzGeometry relative="1" as="geometry"><Array as="points">' +
       '<qzPoint x="1"><qzGraphModel as="extra"/></qzPoint></Array></qzGeometry></qzCell>', ['2']],
-    ['a point wrapping a cell', '<qzPoint id="p"><qzCell id="n" vertex="1" parent="1"/></qzPoint>' +
-      '<qzCell id="e" edge="1" parent="1" target="p"><qzGeometry relative="1" as="geometry"/></qzCell>', ['e']],
+    ['a point element wrapping a cell, which makes it the value of that cell', '<qzPoint id="p"><qzCell id="n" vertex="1" parent="1"/></qzPoint>' +
+      '<qzCell id="e" edge="1" parent="1" target="p"><qzGeometry relative="1" as="geometry"/></qzCell>', ['p', 'e']],
   ])('%s: kept once in the tree, so that the saved file opens and reads back the same', (_name, cells, ids) => {
     const { saved } = openEditSave(wrap(cells));
     const model = decodeModel(saved!);

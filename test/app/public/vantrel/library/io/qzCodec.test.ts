@@ -6,6 +6,7 @@ import { qzGeometry } from '../../../../../../app/public/vantrel/library/model/q
 import { qzGraphModel } from '../../../../../../app/public/vantrel/library/model/qzGraphModel';
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
 import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
+import { qzLog } from '../../../../../../app/public/vantrel/library/util/qzLog';
 import { getXml, parseXml } from '../../../../../../app/public/vantrel/library/util/qzXmlUtils';
 import { decodeModel, encodeModel, modelFixture, roundTrip } from './modelXmlCases';
 
@@ -82,6 +83,34 @@ describe('model XML', () => {
     expect(model.getCell('e')!.getTerminal(true)).toBe(model.getCell('u'));
     expect(encodeModel(model)).toBe(wrap('<UserObject label="x" id="u"><qzCell vertex="1" parent="1"/></UserObject>'
       + '<qzCell id="e" edge="1" parent="1" source="u" target="u"/>'));
+  });
+
+  // A value element may have any name; one named like a class with a codec
+  // of its own is still the cell's value where cells are listed, also when
+  // an edge listed before it names it.
+  it.each([['Array'], ['qzPoint'], ['qzGeometry'], ['qzRectangle']])('reads a cell whose value element is named %s, and writes it back', (name) => {
+    const text = wrap('<qzCell id="e" edge="1" parent="1" source="3" target="4"><qzGeometry relative="1" as="geometry"/></qzCell>'
+      + `<${name} label="A" tags="t" id="3"><qzCell vertex="1" parent="1"><qzGeometry width="40" height="30" as="geometry"/></qzCell></${name}>`
+      + `<${name} label="B" id="4"><qzCell vertex="1" parent="1"/></${name}>`);
+    const model = decodeModel(text);
+    const [a, b] = [model.getCell('3')!, model.getCell('4')!];
+    expect(a).toBeInstanceOf(qzCell);
+    expect([a.getValue().nodeName, a.getValue().getAttribute('label'), a.getValue().getAttribute('tags'), b.getValue().getAttribute('label')])
+      .toEqual([name, 'A', 't', 'B']);
+    expect(a.getValue().getElementsByTagName('qzCell').length).toBe(0);
+    expect(a.getGeometry()!.width).toBe(40);
+    expect(model.getCell('1')!.children!.map((c) => c.getId())).toEqual(['e', '3', '4']);
+    expect([model.getCell('e')!.getTerminal(true), model.getCell('e')!.getTerminal(false)]).toEqual([a, b]);
+    expect(encodeModel(model)).toBe(text);
+  });
+
+  it('keeps the value element of a cell whose inner element carries a value too, with a line in the log', () => {
+    qzLog.buffer = '';
+    const model = decodeModel(wrap('<UserObject label="Kept" tags="t" id="3"><qzCell value="Other" vertex="1" parent="1"/></UserObject>'));
+    const value = model.getCell('3')!.getValue() as Element;
+    expect([value.nodeName, value.getAttribute('label'), value.getAttribute('tags')]).toEqual(['UserObject', 'Kept', 't']);
+    expect(qzLog.buffer).toContain('UserObject 3: the value of the cell inside it left out');
+    expect(encodeModel(model)).toBe(wrap('<UserObject label="Kept" tags="t" id="3"><qzCell vertex="1" parent="1"/></UserObject>'));
   });
 
   it('writes a cell with an XML value as that element, carrying the id, around the cell', () => {
