@@ -35,6 +35,22 @@ export class qzGenericChangeCodec extends qzObjectCodec {
     if (kind != null) this.kinds[variable] = kind;
   }
 
+  /**
+   * A new value that is an XML element is read as a copy of itself whatever
+   * its name: a value element may be named like a class with a codec of its
+   * own ("Array"), which would read it as that class and lose the value.
+   */
+  override decodeChild(dec: qzCodec, child: Element, obj: any): void {
+    if (this.variable === 'value' && child.nodeName !== 'add' && this.getFieldName(child.getAttribute('as')) === 'value') {
+      const copy = child.cloneNode(true) as Element;
+      copy.removeAttribute('as');
+      const value = this.checkValue(obj, 'value', copy, child.parentNode as Element);
+      if (value !== undefined) this.addObjectValue(obj, 'value', value, null);
+      return;
+    }
+    super.decodeChild(dec, child, obj);
+  }
+
   override afterDecode(dec: qzCodec, _node: Element, obj: any): any {
     // A cell written out as an element rather than by id.
     if (isNode(obj.cell)) {

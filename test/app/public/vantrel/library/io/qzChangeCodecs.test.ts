@@ -92,4 +92,27 @@ describe('change codecs', () => {
     expect(replica.getCell('4')!.getTerminal(true)).toBeNull();
     expect(encodeModel(replica)).toBe(encodeModel(source));
   });
+
+  it('replays a value element named like a class of its own, as the new value of a cell and on an added cell', () => {
+    const source = decodeModel(modelFixture);
+    const replica = decodeModel(modelFixture);
+    const log = record(source);
+    const named = (label: string) => {
+      const value = parseXml('<Array/>').documentElement;
+      value.setAttribute('label', label);
+      value.setAttribute('tags', 't');
+      return value;
+    };
+    source.setValue(source.getCell('2'), named('New'));
+    const added = new qzCell(named('Added'), new qzGeometry(10, 10, 40, 30));
+    added.setVertex(true);
+    source.add(source.getCell('1'), added);
+    for (const text of log) replay(replica, text);
+    const values = [replica.getCell('2'), replica.getCell(added.getId())].map((cell) => {
+      const value = cell?.getValue() as Element | undefined;
+      return [value?.nodeName, value?.getAttribute?.('label'), value?.getAttribute?.('tags')];
+    });
+    expect(values).toEqual([['Array', 'New', 't'], ['Array', 'Added', 't']]);
+    expect(encodeModel(replica)).toBe(encodeModel(source));
+  });
 });
