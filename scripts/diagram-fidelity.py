@@ -98,7 +98,12 @@ def rich_page():
     cells.append('<object id="o1" label="Object &lt;value&gt;" customer="ACME 😀" amount="12.50" empty="">'
                  + cell({'style': 'shape=process;', 'vertex': '1', 'parent': '1'}, geo({'x': '240', 'y': '200', 'width': '100', 'height': '60'}))
                  + '</object>')
+    # A value element named like a list, which the reader must not take for one.
+    cells.append('<Array id="a1" label="Benannt wie eine Liste" kind="list">'
+                 + cell({'style': 'ellipse;', 'vertex': '1', 'parent': '1'}, geo({'x': '400', 'y': '200', 'width': '80', 'height': '60'}))
+                 + '</Array>')
     cells.append(cell({'id': 'e3', 'edge': '1', 'parent': '1', 'source': 'u1', 'target': 'o1', 'style': ''}, geo({'relative': '1'})))
+    cells.append(cell({'id': 'e4', 'edge': '1', 'parent': '1', 'source': 'o1', 'target': 'a1', 'style': ''}, geo({'relative': '1'})))
     return ('<qzGraphModel dx="10" dy="20" grid="1" gridSize="10" guides="1" tooltips="1" connect="1" arrows="1" fold="1" page="1" '
             'pageScale="1" pageWidth="827" pageHeight="1169" math="0" shadow="0" background="#FFFFFF"><root>'
             + ''.join(cells) + '</root></qzGraphModel>')

@@ -2,7 +2,7 @@
 // browser editor and in the desktop application: the files are written by
 // Python's standard library (scripts/diagram-fidelity.py), as a qzfile
 // document (also with a byte order mark and CR LF, in UTF-16, and with
-// plain pages indented), in SVG
+// plain pages indented, a value element named like a list), in SVG
 // pictures (plain, URI-encoded and old base64 content), in an HTML page and
 // in PNG pictures (the page's and the desktop export's text chunk); what is
 // saved is checked by xmllint and pngcheck and decoded and compared with
