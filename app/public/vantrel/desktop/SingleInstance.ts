@@ -48,7 +48,8 @@ export function instanceSocketPath(profileDir: string): string {
 function socketFolder(profileDir: string, path: string): void {
   mkdirSync(profileDir, { recursive: true });
   const folder = dirname(path);
-  if (folder === profileDir) return;
+  // the profile as the setting spells it may end in a slash or be relative
+  if (resolve(folder) === resolve(profileDir)) return;
   mkdirSync(folder, { recursive: true, mode: 0o700 });
   const stat = lstatSync(folder);
   const uid = process.getuid?.();

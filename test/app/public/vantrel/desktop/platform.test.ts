@@ -66,6 +66,15 @@ describe('one instance per profile', () => {
     expect(next.primary).toBe(true);
     if (next.primary) next.close();
   });
+  it.each([
+    ['ending in a slash', (parent: string) => parent + '/profile/'],
+    ['through a folder and back', (parent: string) => parent + '/other/../profile'],
+  ])('starts on a profile spelled %s, whose own folder holds the socket', async (_, spell) => {
+    const profile = spell(tempDir('spelled'));
+    const first = await claimSingleInstance(profile, { argv: [], cwd: '/' }, () => {});
+    expect(first.primary).toBe(true);
+    if (first.primary) first.close();
+  });
   it('keeps working start after start for a profile whose path is too long for a socket address', async () => {
     const parent = tempDir('long');
     const profile = join(parent, 'p'.repeat(100));
