@@ -244,30 +244,26 @@ async function measure(browser: Browser, origin: string, files: string, n: numbe
     const q = await vertexPoint(page, 105);
     await page.mouse.click(q.x, q.y);
     await steps.step('label: start editing', () => page.keyboard.press('F2'), 'window.editorUi.editor.graph.isEditing()');
-    const keys: number[] = [];
-    let cpu = 0;
-    for (const key of 'abcdefghi') {
-      await steps.step('label: a key', () => page.keyboard.press(key));
-      keys.push(steps.figures.get('label: a key')!.ms);
-      cpu += steps.figures.get('label: a key')!.cpu;
-    }
-    keys.sort((a, b) => a - b);
-    steps.figures.set('label: a key', { ms: keys[keys.length >> 1], cpu: cpu / keys.length });
+    // Each key a step of its own; the row keeps the median time and the mean processor time.
+    const typeKeys = async (name: string, keys: string) => {
+      const times: number[] = [];
+      let cpu = 0;
+      for (const key of keys) {
+        await steps.step(name, () => page.keyboard.press(key));
+        times.push(steps.figures.get(name)!.ms);
+        cpu += steps.figures.get(name)!.cpu;
+      }
+      times.sort((a, b) => a - b);
+      steps.figures.set(name, { ms: times[times.length >> 1], cpu: cpu / times.length });
+    };
+    await typeKeys('label: a key', 'abcdefghi');
     // The keys again with the toolbar writing the font and size at the caret after each key even where they stay.
     await page.evaluate(`(() => {
       const toolbar = window.editorUi.toolbar;
       toolbar.setFontName = function (value) { const label = this.fontMenu?.firstElementChild; if (label != null) label.textContent = value; };
       toolbar.setFontSize = function (value) { const label = this.sizeMenu?.firstElementChild; if (label != null) label.textContent = String(value); };
     })()`);
-    const before: number[] = [];
-    let cpuBefore = 0;
-    for (const key of 'jklmnopqr') {
-      await steps.step('label: a key (as before)', () => page.keyboard.press(key));
-      before.push(steps.figures.get('label: a key (as before)')!.ms);
-      cpuBefore += steps.figures.get('label: a key (as before)')!.cpu;
-    }
-    before.sort((a, b) => a - b);
-    steps.figures.set('label: a key (as before)', { ms: before[before.length >> 1], cpu: cpuBefore / before.length });
+    await typeKeys('label: a key (as before)', 'jklmnopqr');
     await page.evaluate('delete window.editorUi.toolbar.setFontName; delete window.editorUi.toolbar.setFontSize');
     await steps.step('label: end editing', () => clickBackground(page), changed);
 

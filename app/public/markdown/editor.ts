@@ -9,19 +9,12 @@ import '@fortawesome/fontawesome-free/css/all.min.css';
 import '@fortawesome/fontawesome-free/css/v4-shims.min.css';
 import './markdown.css';
 import { hostSdk } from '../quarnel/hostSdk';
+import { blockSavePage, saveOnSaveKey } from '../quarnel/saveKey';
 import { markdownMedia, relinkMarkdown } from './markdownMedia';
 import { MARKDOWN_TEXTS, type MarkdownLanguage } from './markdownTexts';
 import { inTextForm, textFormOf, type TextForm } from './markdownText';
 
-// Control+S (Command+S on a Mac) saves through the host, never as the
-// browser's save-page; it is heard as it comes down to the editor, which
-// may keep keys to itself.
-function isSaveKey(event: KeyboardEvent): boolean {
-  return (event.ctrlKey || event.metaKey) && !event.altKey && event.keyCode === 83;
-}
-window.addEventListener('keydown', (event) => {
-  if (isSaveKey(event)) event.preventDefault();
-}, true);
+blockSavePage();
 document.addEventListener('DOMContentLoaded', () => void start());
 
 function hostLanguage(locale: string): MarkdownLanguage {
@@ -111,7 +104,5 @@ async function start(): Promise<void> {
   }
   editor.codemirror.on('change', () => file.modifiedAt(Date.now()));
   // Only the document that was read is saved by the key; a key held down saves once.
-  window.addEventListener('keydown', (event) => {
-    if (isSaveKey(event) && !event.shiftKey && !event.repeat) save({ reason: 'user' });
-  }, true);
+  saveOnSaveKey(() => save({ reason: 'user' }));
 }

@@ -12,7 +12,7 @@ import { documentMedia, relinkDocumentMedia } from './glue/documentMedia';
 import { hostSdk } from '../quarnel/hostSdk';
 import { kitSettings } from './glue/kitSettings';
 import { followHostLocale } from './glue/locale';
-import { blockSavePage, saveOnSaveKey } from './glue/pageHints';
+import { blockSavePage, saveOnSaveKey } from '../quarnel/saveKey';
 import { hideOverlayWhenLoaded, RAW_CONTENT } from './glue/pageGlue';
 import { showFileName } from './glue/panel';
 

@@ -6,7 +6,7 @@ import { MindMapKit, VIEW_COMMANDS } from './kit/MindMapKit';
 import { hostSdk } from '../quarnel/hostSdk';
 import { kitSettings } from './glue/kitSettings';
 import { followHostLocale, protocolOfFileName } from './glue/locale';
-import { blockSavePage } from './glue/pageHints';
+import { blockSavePage } from '../quarnel/saveKey';
 import { hideOverlayWhenLoaded, RAW_CONTENT } from './glue/pageGlue';
 
 const sdk = hostSdk();

@@ -4,7 +4,7 @@
  * next to its input or where the output option says, each file reported on
  * the console. The status tells whether every file was exported.
  */
-import { existsSync, readdirSync, readFileSync, realpathSync, statSync, type Stats } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, realpathSync, statSync, writeFileSync, type Stats } from 'node:fs';
 import { basename, dirname, extname, join } from 'node:path';
 import { errorChannel, replyChannel, DesktopChannel, type ExportParameters } from '../js/plindor/desktopMessages';
 import { exportParameters, formatOfPath, type ParsedCommandLine } from './commandLine';
@@ -186,9 +186,10 @@ async function processOneFile(file: string, base: ExportParameters, outputPath: 
       const bytes = base.format === 'vsdx' ? Buffer.from(String(data), 'base64') : data instanceof Uint8Array ? data : Buffer.from(String(data), 'utf8');
       // An export of diagram.svg or diagram.png to its own format would replace the diagram by a picture of it.
       if (!carriesInput && isSameFile(path, file)) throw new Error('the output is the input file');
-      if (check && existsSync(path)) throw new Error('the output exists');
-      // Through a temporary file: a write that fails half-way leaves the file that was there.
-      await replaceFile(path, bytes);
+      // With the check nothing may be there, and the write itself fails if something is;
+      // else through a temporary file: a write that fails half-way leaves the file that was there.
+      if (check) writeFileSync(path, bytes, { flag: 'wx' });
+      else await replaceFile(path, bytes);
       io.out(`${file} -> ${path}`);
       ok = true;
     } catch {

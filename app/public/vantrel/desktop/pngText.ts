@@ -87,7 +87,9 @@ export function writePngWithText(png: Uint8Array, key: string, text: string, com
 const MAX_DIAGRAM_BYTES = 128 * 1024 * 1024;
 
 /**
- * The diagram a PNG carries, as the editor reads it: a "zTXt" chunk keyed
+ * The diagram a PNG carries, as the editor reads it (`extractGraphModelFromPng`,
+ * whose module would bring the editor's modules into the main process's
+ * start-up): a "zTXt" chunk keyed
  * "qzGraphModel" (raw deflate, "+" for spaces) or a "tEXt" chunk keyed
  * "qzGraphModel" or "qzfile", before the first IDAT chunk; a text that
  * begins with "%" is URI-decoded, twice at most. Null when there is none

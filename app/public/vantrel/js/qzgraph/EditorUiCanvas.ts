@@ -53,7 +53,7 @@ const WHEEL_PAN_STEP = 40;
  * the drawing as far as the fingers did, along both axes: a step apiece
  * would take one short stroke hundreds of pixels.
  */
-export function wheelPanDistance(evt: any, up: boolean): { dx: number; dy: number } {
+function wheelPanDistance(evt: any, up: boolean): { dx: number; dy: number } {
   const shift = qzEvent.isShiftDown(evt);
   const wheel = evt?.type === 'wheel';
   const x = wheel ? Number(evt.deltaX) || 0 : 0;

@@ -8,7 +8,6 @@ import { fieldNamesAfter, qzObjectCodec } from './qzObjectCodec';
 const ELEMENT = 1;
 const TEXT = 3;
 
-/** Fields of a cell in the order they are written, so that every writer gives the same text. */
 const NS_XML = 'http://www.w3.org/XML/1998/namespace';
 const NS_XMLNS = 'http://www.w3.org/2000/xmlns/';
 
@@ -36,6 +35,7 @@ const wrappedCells = new WeakSet<Element>();
  */
 const valueWrapped = new WeakSet<Element>();
 
+/** Fields of a cell in the order they are written, so that every writer gives the same text. */
 const FIELD_ORDER = ['id', 'value', 'style', 'vertex', 'edge', 'connectable', 'visible', 'collapsed', 'parent', 'source', 'target', 'geometry'];
 const ORDERED = new Set(FIELD_ORDER);
 

@@ -287,7 +287,10 @@ export class qzCodec {
    */
   private findCellCodec(node: Element, listed: boolean): qzObjectCodec | null {
     const own = qzCodecRegistry.getCodec(node.nodeName);
-    if (own != null && (this.isCellCodec(own) || !listed)) return this.isCellCodec(own) ? own : null;
+    if (own != null) {
+      if (this.isCellCodec(own)) return own;
+      if (!listed) return null;
+    }
     for (let child = node.firstChild; child != null; child = child.nextSibling) {
       if (child.nodeType === ELEMENT) {
         const codec = qzCodecRegistry.getCodec(child.nodeName);

@@ -201,6 +201,13 @@ export class qzFastOrganicLayout extends qzGraphLayout {
     }
     const set = new Set(vertices);
     const model = this.graph.getModel();
+    // the pairs listed, i * n + j for j in i's list: a hub's list is not searched edge by edge
+    const listed = new Set<number>();
+    const join = (i: number, j: number) => {
+      if (listed.has(i * n + j)) return;
+      listed.add(i * n + j);
+      this.neighbours[i].push(j);
+    };
     for (let i = 0; i < n; i++) {
       const count = model.getEdgeCount(vertices[i]);
       for (let e = 0; e < count; e++) {
@@ -210,13 +217,13 @@ export class qzFastOrganicLayout extends qzGraphLayout {
         const t = endVertex(this, edge, false, set);
         if (s == null || t == null || s === t) continue;
         const j = index.get(s === vertices[i] ? t : s)!;
-        if (j !== i && !this.neighbours[i].includes(j)) this.neighbours[i].push(j);
+        if (j !== i) join(i, j);
       }
     }
     // an edge of a shape inside a container is listed only at its other end, which the container stands
     // for here: each pair of neighbours knows the other, as the forces take each pair once
     for (let i = 0; i < n; i++) {
-      for (const j of this.neighbours[i]) if (!this.neighbours[j].includes(i)) this.neighbours[j].push(i);
+      for (const j of this.neighbours[i]) join(j, i);
     }
   }
 

@@ -92,7 +92,7 @@ function askText(ui: EditorUi, title: string, value: string, apply: (text: strin
  * break ends an entry as ";" does, so that entries typed one per line
  * stay apart; blank lines and the blanks around each line go.
  */
-export function typedStyle(text: string): string {
+function typedStyle(text: string): string {
   let style = '';
   for (const line of text.split(/\r\n|\r|\n/)) {
     const entry = line.trim();
