@@ -233,11 +233,15 @@ export const embedModeOperations = {
     };
   },
 
-  /** Posts the text to the host page that delivered the document; nothing is posted before one has. */
-  postToHost(this: EditorUi, text: string): void {
+  /**
+   * Posts the text to the host page that delivered the document; nothing
+   * is posted before one has. Returns whether the text could be posted.
+   */
+  postToHost(this: EditorUi, text: string): boolean {
     // An opaque origin ("null") cannot be addressed without sending to every page.
-    if (this.remoteWin == null || this.remoteOrigin == null || this.remoteOrigin === 'null') return;
+    if (this.remoteWin == null || this.remoteOrigin == null || this.remoteOrigin === 'null') return false;
     this.remoteWin.postMessage(text, this.remoteOrigin);
+    return true;
   },
 
   /**
@@ -284,22 +288,27 @@ function embedSave(ui: EditorUi, exit: boolean): void {
   const graph = ui.editor.graph;
   applyTypedLabel(graph);
   const xml = ui.getEmbedDocumentText();
+  let message = xml;
   if (usesJson()) {
-    const message: HostMessage = { ...ui.createLoadMessage('save'), xml };
-    if (exit) message.exit = true;
-    ui.postToHost(JSON.stringify(message));
-  } else {
-    ui.postToHost(xml);
+    const save: HostMessage = { ...ui.createLoadMessage('save'), xml };
+    if (exit) save.exit = true;
+    message = JSON.stringify(save);
   }
-  if (param('modified') !== '0' && param('keepmodified') !== '1') {
+  if (!ui.postToHost(message)) {
+    // A host that cannot be addressed got nothing: the document stays modified, and the user is told.
+    ui.handleError({ message: uiText('serviceUnavailableOrBlocked') }, uiText('errorSavingFile'));
+  } else if (param('modified') !== '0' && param('keepmodified') !== '1') {
     ui.editor.setModified(false);
     ui.editor.setStatus('');
   }
   if (ui.getCurrentFile() != null) ui.saveFile();
 }
 
-function postExit(ui: EditorUi): void {
-  ui.postToHost(usesJson() ? JSON.stringify({ event: 'exit', modified: false }) : '');
+/** Tells the host that the user leaves; a host that cannot be addressed leaves the user where they are, told why. */
+function postExit(ui: EditorUi): boolean {
+  if (ui.postToHost(usesJson() ? JSON.stringify({ event: 'exit', modified: false }) : '')) return true;
+  ui.handleError({ message: uiText('serviceUnavailableOrBlocked') });
+  return false;
 }
 
 /** The host's commands, in place of the editor's own save: only in embed mode. */
@@ -311,14 +320,15 @@ export function addEmbedActions(previous: (this: Actions) => void) {
     this.addAction('save', () => embedSave(ui, false));
     this.addAction('saveAndExit', () => embedSave(ui, true));
     this.addAction('exit', () => {
+      // A label being typed is a change like any other: leaving asks before it is lost.
+      applyTypedLabel(ui.editor.graph);
       if (!ui.editor.modified) {
         postExit(ui);
         return;
       }
       // Cancel is the first choice: losing the changes takes a deliberate click.
       ui.confirm(uiText('allChangesLost'), null, () => {
-        ui.editor.setModified(false);
-        postExit(ui);
+        if (postExit(ui)) ui.editor.setModified(false);
       }, uiText('cancel'), uiText('discardChanges'));
     });
   };

@@ -37,10 +37,10 @@ interface Embedded {
   editor: Frame;
 }
 
-/** The host page of the other origin with the editor framed at the query. */
-async function embed(query: string, expectedErrors: RegExp[] = []): Promise<Embedded> {
+/** The host page of the other origin (or at the address) with the editor framed at the query. */
+async function embed(query: string, expectedErrors: RegExp[] = [], hostAddress = pages.siteOrigin + '/files/host.html'): Promise<Embedded> {
   const host = await (await pages.newContext(expectedErrors)).newPage();
-  await host.goto(pages.siteOrigin + '/files/host.html');
+  await host.goto(hostAddress);
   await host.evaluate((src) => { (document.getElementById('editor') as HTMLIFrameElement).src = src; }, pages.origin + EDITOR + query);
   let editor: Frame | undefined;
   await host.waitForEvent('framenavigated', (frame) => frame.url().includes(EDITOR) && (editor = frame) != null);
@@ -183,6 +183,43 @@ describe('an embedded editor with the JSON protocol', { timeout: 60_000 }, () =>
     await editor.getByRole('button', { name: 'Exit', exact: true }).click();
     await editor.getByRole('button', { name: 'Discard changes' }).click();
     expect(await events(host, 'exit')).toEqual([{ event: 'exit', modified: false }]);
+  });
+
+  it('asks before leaving with a label being typed, which Cancel keeps in the diagram', async () => {
+    const { host, editor } = await embed('?embed=1&proto=json');
+    await load(host, diagram('Work'), { autosave: 1 });
+    await events(host, 'load');
+    const box = await editor.evaluate(() => {
+      const graph = (window as any).editorUi.editor.graph;
+      const r = graph.view.getState(graph.getModel().getCell('v0')).shape.node.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    // The frame sits at the host page's corner, so the frame's pixels are the host's.
+    await host.mouse.dblclick(box.x, box.y);
+    await editor.waitForFunction(() => (window as any).editorUi.editor.graph.isEditing());
+    await host.keyboard.press('Control+A');
+    await host.keyboard.type('Typed');
+    await editor.getByRole('button', { name: 'Exit', exact: true }).click();
+    expect(await dialogText(editor)).toContain('All changes will be lost');
+    await editor.getByRole('button', { name: 'Cancel' }).click();
+    const [saved] = await events(host, 'autosave');
+    expect([pageLabels(saved.xml), await labels(editor), await events(host, 'exit', 0)]).toEqual([[['Typed']], ['Typed'], []]);
+  });
+
+  it('says that a host of an opaque origin cannot be saved to, and keeps the document modified', async () => {
+    // A page opened from a file has the origin "null", which no message can be addressed to alone.
+    const { host, editor } = await embed('?embed=1&proto=json', [], 'file://' + join(pages.files, 'host.html'));
+    await load(host, diagram('Work'));
+    await editor.waitForFunction(() => (window as any).editorUi.editor.graph.isEnabled());
+    await relabel(editor, 'Changed');
+    await editor.getByRole('button', { name: 'Save', exact: true }).click();
+    expect(await dialogText(editor)).toContain('Service unavailable or blocked');
+    expect(await editor.evaluate(() => (window as any).editorUi.editor.modified)).toBe(true);
+    await editor.getByRole('button', { name: 'OK' }).click();
+    await editor.getByRole('button', { name: 'Exit', exact: true }).click();
+    await editor.getByRole('button', { name: 'Discard changes' }).click();
+    expect(await dialogText(editor)).toContain('Service unavailable or blocked');
+    expect([await received(host), await editor.evaluate(() => (window as any).editorUi.editor.modified)]).toEqual([[], true]);
   });
 
   it('keeps every page of the open document when a delivered one does not open, and does not report it loaded', async () => {
