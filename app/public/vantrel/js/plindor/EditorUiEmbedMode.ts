@@ -235,11 +235,12 @@ export const embedModeOperations = {
 
   /**
    * Posts the text to the host page that delivered the document; nothing
-   * is posted before one has. Returns whether the text could be posted.
+   * is posted before one has, nor after its window closed. Returns
+   * whether the text could be posted.
    */
   postToHost(this: EditorUi, text: string): boolean {
     // An opaque origin ("null") cannot be addressed without sending to every page.
-    if (this.remoteWin == null || this.remoteOrigin == null || this.remoteOrigin === 'null') return false;
+    if (this.remoteWin == null || this.remoteWin.closed || this.remoteOrigin == null || this.remoteOrigin === 'null') return false;
     this.remoteWin.postMessage(text, this.remoteOrigin);
     return true;
   },

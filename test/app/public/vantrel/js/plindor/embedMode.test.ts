@@ -27,9 +27,18 @@ window.strangerSends = (message) => {
 };
 </script></body></html>`;
 
+// A host that opens the editor in a window of its own instead of framing it.
+const OPENER = `<!doctype html><html><body><script>
+window.received = [];
+window.addEventListener('message', (e) => { if (e.source === window.editorWindow) received.push(e.data); });
+window.openEditor = (address) => { window.editorWindow = window.open(address); };
+window.send = (message) => window.editorWindow.postMessage(message, '*');
+</script></body></html>`;
+
 useDiagramPages((started) => {
   pages = started;
   writeFileSync(join(pages.files, 'host.html'), HOST);
+  writeFileSync(join(pages.files, 'opener.html'), OPENER);
 });
 
 interface Embedded {
@@ -220,6 +229,22 @@ describe('an embedded editor with the JSON protocol', { timeout: 60_000 }, () =>
     await editor.getByRole('button', { name: 'Discard changes' }).click();
     expect(await dialogText(editor)).toContain('Service unavailable or blocked');
     expect([await received(host), await editor.evaluate(() => (window as any).editorUi.editor.modified)]).toEqual([[], true]);
+  });
+
+  it('says so when the window that opened it has closed, and keeps the document modified', async () => {
+    const host = await (await pages.newContext()).newPage();
+    await host.goto(pages.siteOrigin + '/files/opener.html');
+    const opened = host.waitForEvent('popup');
+    await host.evaluate((address) => (window as any).openEditor(address), pages.origin + EDITOR + '?embed=1&proto=json');
+    const editor = await opened;
+    await editor.waitForFunction(() => (window as any).editorUi?.actions != null);
+    await load(host, diagram('Work'));
+    await events(host, 'load');
+    await host.close();
+    await relabel(editor.mainFrame(), 'Changed');
+    await editor.getByRole('button', { name: 'Save', exact: true }).click();
+    expect(await dialogText(editor.mainFrame())).toContain('Service unavailable or blocked');
+    expect(await editor.evaluate(() => (window as any).editorUi.editor.modified)).toBe(true);
   });
 
   it('keeps every page of the open document when a delivered one does not open, and does not report it loaded', async () => {
