@@ -114,8 +114,8 @@ export const embedModeOperations = {
         else if (editor.graph.isLightboxView()) this.lightboxFit();
         if (editor.isChromelessView()) this.chromelessResize();
       } else {
-        editor.graph.getModel().clear();
-        editor.fireEvent(new qzEventObject('resetGraphView'));
+        // A new, empty document: one empty page, as an empty file opens, not the pages of the one before.
+        this.loadDeliveredData(this.emptyDiagramXml);
       }
       editor.undoManager.clear();
       editor.setModified(modified ?? false);

@@ -260,9 +260,9 @@ describe('an embedded editor with the JSON protocol', { timeout: 60_000 }, () =>
     expect((await events(host, 'load')).length).toBe(1);
   });
 
-  it('clears the diagram for an empty document and leaves it unmodified', async () => {
+  it('opens an empty document of one empty page in place of the one before, and leaves it unmodified', async () => {
     const { host, editor } = await embed('?embed=1&proto=json');
-    await load(host, diagram('Work'));
+    await load(host, TWO_PAGES);
     await events(host, 'load');
     await load(host, '', { modified: true });
     await events(host, 'load', 2);
@@ -270,6 +270,10 @@ describe('an embedded editor with the JSON protocol', { timeout: 60_000 }, () =>
     await load(host, '');
     await events(host, 'load', 3);
     expect(await editor.evaluate(() => (window as any).editorUi.editor.modified)).toBe(false);
+    // The page tabs and what is saved hold the empty page alone, none of the pages of the document before.
+    await editor.getByRole('button', { name: 'Save', exact: true }).click();
+    const [save] = await events(host, 'save');
+    expect([pageLabels(save.xml), await editor.locator('.cvTabContainer').getByText('Page-2', { exact: true }).count()]).toEqual([[[]], 0]);
   });
 });
 
