@@ -295,8 +295,8 @@ function embedSave(ui: EditorUi, exit: boolean): void {
     if (exit) save.exit = true;
     message = JSON.stringify(save);
   }
-  if (!ui.postToHost(message)) {
-    // A host that cannot be addressed got nothing: the document stays modified, and the user is told.
+  if (!ui.postToHost(message) && ui.remoteWin != null) {
+    // A host that delivered the document but cannot be addressed got nothing: it stays modified, and the user is told.
     ui.handleError({ message: uiText('serviceUnavailableOrBlocked') }, uiText('errorSavingFile'));
   } else if (param('modified') !== '0' && param('keepmodified') !== '1') {
     ui.editor.setModified(false);
@@ -305,9 +305,13 @@ function embedSave(ui: EditorUi, exit: boolean): void {
   if (ui.getCurrentFile() != null) ui.saveFile();
 }
 
-/** Tells the host that the user leaves; a host that cannot be addressed leaves the user where they are, told why. */
+/**
+ * Tells the host that the user leaves; a host that delivered the document
+ * but cannot be addressed leaves the user where they are, told why. Before
+ * any document arrived there is no one to tell.
+ */
 function postExit(ui: EditorUi): boolean {
-  if (ui.postToHost(usesJson() ? JSON.stringify({ event: 'exit', modified: false }) : '')) return true;
+  if (ui.postToHost(usesJson() ? JSON.stringify({ event: 'exit', modified: false }) : '') || ui.remoteWin == null) return true;
   ui.handleError({ message: uiText('serviceUnavailableOrBlocked') });
   return false;
 }

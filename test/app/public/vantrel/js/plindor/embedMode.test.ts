@@ -229,6 +229,11 @@ describe('an embedded editor with the JSON protocol', { timeout: 60_000 }, () =>
     await editor.getByRole('button', { name: 'Discard changes' }).click();
     expect(await dialogText(editor)).toContain('Service unavailable or blocked');
     expect([await received(host), await editor.evaluate(() => (window as any).editorUi.editor.modified)]).toEqual([[], true]);
+
+    // A page without a host has no document to save: Control+S says nothing.
+    const alone = await pages.openEditor('?embed=1&proto=json');
+    await alone.keyboard.press('Control+S');
+    expect(await alone.evaluate(() => (window as any).editorUi.dialog)).toBeNull();
   });
 
   it('says so when the window that opened it has closed, and keeps the document modified', async () => {
