@@ -21,6 +21,7 @@ import { chromiumBinary, hasDisplay, launchRenderBrowser, launchWindowBrowser, s
 import { parseCommandLine, type ParsedCommandLine } from './commandLine';
 import type { DesktopSettings } from './DesktopSettings';
 import { DialogUnavailable, type DialogBackend } from './Dialogs';
+import { answerDirectRead, isDirectRead } from './directReads';
 import { ExportService, type ExportEvent, type VsdxSession } from './ExportService';
 import type { ExternalOpener } from './ExternalOpener';
 import type { KeyValueStore } from './KeyValueStore';
@@ -223,11 +224,14 @@ export class DesktopApp {
     this.windowMessages = await ShellMessages.attach(context, { appBase: this.appBase, version: settings.version, windowPolicy: true, menuShortcuts: shortcuts, log });
     this.registerHandlers(this.windowMessages);
     // Addresses of the web open in the user's browser; the window keeps its page.
+    // What the application's pages read of the web is fetched for them (see `answerDirectRead`).
     await context.route((url) => /^https?:/i.test(url.href) && url.hostname !== 'shell.invalid', async (route) => {
       const request = route.request();
       if (request.isNavigationRequest() && request.frame().parentFrame() == null) {
         void this.options.opener.open(request.url());
         await route.fulfill({ status: 204 });
+      } else if (isDirectRead(request, this.appBase)) {
+        await answerDirectRead(route);
       } else {
         await route.continue();
       }

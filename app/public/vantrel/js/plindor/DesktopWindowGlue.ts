@@ -30,6 +30,7 @@ import { openExternal, readFile, sendSyncMessage, showOpenDialog } from './deskt
 import { svgDiagram } from './EditorUiImportFiles';
 import { decodeFileText } from './fileText';
 import { canUpload } from './EditorUiPictures';
+import { mainWindowHooks } from './mainWindowHooks';
 import { MODE_DEVICE } from './storageModes';
 
 declare module '../../library/overlay/qzPrintPreview' {
@@ -87,6 +88,13 @@ function applyDesktopSettings(): void {
   App.mode = MODE_DEVICE;
   EditDiagramDialog.showNewWindowOption = false;
   PrintDialog.previewEnabled = false;
+  // A page from the disk has no fetch proxy beside it: it reads web addresses
+  // itself, and the main process answers those reads for hosts that do not
+  // allow them. Pictures are asked for as cross-origin ones, so that an
+  // export may draw them onto its canvas.
+  replaceOperation(mainWindowHooks, 'isDesktopApp', () => () => true);
+  mainWindowHooks.crossOriginImages = true;
+  EditorUi.prototype.crossOriginImages = true;
 }
 
 /** Printing into a frame of the page instead of a new window. */

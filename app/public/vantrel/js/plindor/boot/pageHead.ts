@@ -32,11 +32,16 @@ function isDesktopShell(win: Window): boolean {
   return shell != null && typeof shell.send === 'function';
 }
 
-/** The content security policy of the desktop shell's pages. */
+/**
+ * The content security policy of the desktop shell's pages. A desktop page
+ * reads the pictures, fonts, libraries and diagrams of documents at any web
+ * address itself, having no fetch proxy, so it may connect to web addresses
+ * beyond the product's and the shell's own.
+ */
 export function desktopContentPolicy(): string {
   return [
     "default-src 'self' 'unsafe-inline'",
-    `connect-src 'self' https://*.${PRODUCT_DOMAIN} ${FONT_STYLE_HOST} ${FONT_FILE_HOST} ${SHELL_ORIGIN}`,
+    `connect-src 'self' https://*.${PRODUCT_DOMAIN} ${FONT_STYLE_HOST} ${FONT_FILE_HOST} ${SHELL_ORIGIN} http: https:`,
     'img-src * data:',
     'media-src *',
     'font-src *',

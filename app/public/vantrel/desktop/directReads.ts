@@ -1,0 +1,73 @@
+/**
+ * Reads of web addresses by the application's own pages. A page of the
+ * application comes from the disk and has no server of its own, so it
+ * reads pictures, fonts, libraries and diagrams at web addresses itself;
+ * most hosts do not allow a page of another origin to read what they
+ * send. For a read that the browser makes in cross-origin mode on behalf
+ * of an application page, the main process fetches the address itself
+ * and answers with what the host sent, marked as readable by the page.
+ *
+ * Nothing else is answered so: navigations, reads of pages that are not
+ * the application's (a frame of a web page inside a window among them)
+ * and requests that are not plain reads go on as they are.
+ */
+import type { Frame, Request, Route } from 'playwright-core';
+
+/** The origin that the browser names for a page of a file address. */
+const FILE_PAGE_ORIGINS = new Set(['file://', 'null']);
+
+/** Headers of the host's answer that no longer describe the body handed to the page, or that the page must not be given. */
+const DROPPED_HEADERS = new Set(['content-encoding', 'content-length', 'transfer-encoding', 'access-control-allow-credentials', 'set-cookie']);
+
+/**
+ * Whether the frame is an application page: a top-level page of the
+ * application's folder, or a blank frame that such a page made and writes
+ * into itself (the print frame).
+ */
+function isApplicationFrame(frame: Frame, appBase: string): boolean {
+  let current: Frame = frame;
+  for (let parent = current.parentFrame(); parent != null; parent = current.parentFrame()) {
+    const url = current.url();
+    if (url !== '' && url !== 'about:blank' && url !== 'about:srcdoc') return false;
+    current = parent;
+  }
+  return current.url().startsWith(appBase);
+}
+
+/** Whether the request is a cross-origin read of a web address by an application page. */
+export function isDirectRead(request: Request, appBase: string): boolean {
+  if (request.method() !== 'GET' || request.isNavigationRequest()) return false;
+  if (!/^https?:/i.test(request.url())) return false;
+  const origin = request.headers()['origin'];
+  if (origin == null || !FILE_PAGE_ORIGINS.has(origin)) return false;
+  let frame: Frame;
+  try {
+    frame = request.frame();
+  } catch {
+    // A request of a worker has no frame.
+    return false;
+  }
+  return isApplicationFrame(frame, appBase);
+}
+
+/**
+ * Answers a direct read with the host's answer, readable by the page:
+ * the status and body as the host sent them, after its redirects. A host
+ * that cannot be reached fails the request, as it would have failed for
+ * the page.
+ */
+export async function answerDirectRead(route: Route): Promise<void> {
+  let response;
+  try {
+    response = await route.fetch();
+  } catch {
+    await route.abort('failed');
+    return;
+  }
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(response.headers())) {
+    if (!DROPPED_HEADERS.has(name.toLowerCase())) headers[name] = value;
+  }
+  headers['access-control-allow-origin'] = '*';
+  await route.fulfill({ status: response.status(), headers, body: await response.body() });
+}
