@@ -51,23 +51,28 @@ export function isDirectRead(request: Request, appBase: string): boolean {
 }
 
 /**
- * Answers a direct read with the host's answer, readable by the page:
- * the status and body as the host sent them, after its redirects. A host
- * that cannot be reached fails the request, as it would have failed for
- * the page.
+ * Answers a direct read with the host's answer: the status and body as
+ * the host sent them, after its redirects, readable by the page unless
+ * the host answered with a cross-origin rule of its own, which stands. A
+ * host that cannot be reached fails the request, as it would have failed
+ * for the page.
  */
 export async function answerDirectRead(route: Route): Promise<void> {
   let response;
   try {
-    response = await route.fetch();
+    // The page waits for a slow host as long as it would have waited itself.
+    response = await route.fetch({ timeout: 0 });
   } catch {
     await route.abort('failed');
     return;
   }
+  // The names come in lower case.
+  const sent = response.headers();
+  const ruled = sent['access-control-allow-origin'] != null;
   const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(response.headers())) {
-    if (!DROPPED_HEADERS.has(name.toLowerCase())) headers[name] = value;
+  for (const [name, value] of Object.entries(sent)) {
+    if (!DROPPED_HEADERS.has(name) || (ruled && name === 'access-control-allow-credentials')) headers[name] = value;
   }
-  headers['access-control-allow-origin'] = '*';
+  if (!ruled) headers['access-control-allow-origin'] = '*';
   await route.fulfill({ status: response.status(), headers, body: await response.body() });
 }

@@ -25,13 +25,15 @@ const square = (colour: string): Buffer => execFileSync('convert', ['-size', '20
 const LIBRARY_PICTURE = 'data:image/png;base64,' + square('#ff0000').toString('base64');
 const LIBRARY = `<qzlibrary>[${JSON.stringify({ data: LIBRARY_PICTURE, w: 20, h: 20, title: 'Red square' })}]</qzlibrary>`;
 
-/** What the server answers, by path; nothing of it says that other origins may read it. */
-const answers: Record<string, { type: string; body: Buffer | string }> = {
+/** What the server answers, by path; nothing of it but the ruled picture says who may read it. */
+const answers: Record<string, { type: string; body: Buffer | string; headers?: Record<string, string> }> = {
   '/red.png': { type: 'image/png', body: square('#ff0000') },
   '/blue.png': { type: 'image/png', body: square('#0000ff') },
   '/green.svg': { type: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20"><rect width="20" height="20" fill="#00ff00"/></svg>' },
   '/fixture.woff2': { type: 'font/woff2', body: Buffer.from(woff2Font(), 'base64') },
   '/shapes.xml': { type: 'text/xml', body: LIBRARY },
+  // A host with a cross-origin rule of its own, for another site only.
+  '/ruled.png': { type: 'image/png', body: square('#ff0000'), headers: { 'Access-Control-Allow-Origin': 'https://example.org' } },
 };
 
 let server: Server;
@@ -49,7 +51,7 @@ beforeAll(async () => {
       response.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
       return;
     }
-    response.writeHead(200, { 'Content-Type': answer.type, 'Cache-Control': 'no-store' }).end(answer.body);
+    response.writeHead(200, { 'Content-Type': answer.type, 'Cache-Control': 'no-store', ...answer.headers }).end(answer.body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -207,7 +209,7 @@ describe('a library and a diagram at web addresses', () => {
 });
 
 describe('pages that are not the application\'s', () => {
-  it('read a web address of such a host only as the host allows, which is not at all', async () => {
+  it('read a web address only as its host allows, and the application\'s pages too where the host has a rule', async () => {
     const other = session.path('other.html');
     writeFileSync(other, '<!doctype html><title>other</title>');
     const page = await session.app.windowContext!.newPage();
@@ -215,8 +217,11 @@ describe('pages that are not the application\'s', () => {
       await page.goto(pathToFileURL(other).href);
       const read = await page.evaluate((url) => fetch(url).then((r) => `read ${r.status}`, (e: Error) => `refused ${e.name}`), origin + '/red.png');
       expect(read).toBe('refused TypeError');
-      // The application's page reads the same address.
-      expect(await session.page.evaluate((url) => fetch(url).then((r) => r.status), origin + '/red.png')).toBe(200);
+      // The application's page reads the same address, but not one whose host says who may read it.
+      const appRead = (path: string): Promise<string> => session.page.evaluate((url) => fetch(url).then((r) => `read ${r.status}`, (e: Error) => `refused ${e.name}`), origin + path);
+      expect(await appRead('/red.png')).toBe('read 200');
+      expect(await appRead('/missing.png')).toBe('read 404');
+      expect(await appRead('/ruled.png')).toBe('refused TypeError');
     } finally {
       await page.close();
     }
