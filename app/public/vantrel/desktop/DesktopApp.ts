@@ -21,7 +21,7 @@ import { chromiumBinary, hasDisplay, launchRenderBrowser, launchWindowBrowser, s
 import { parseCommandLine, type ParsedCommandLine } from './commandLine';
 import type { DesktopSettings } from './DesktopSettings';
 import { DialogUnavailable, type DialogBackend } from './Dialogs';
-import { answerDirectRead, isDirectRead } from './directReads';
+import { answerDirectReads } from './directReads';
 import { ExportService, type ExportEvent, type VsdxSession } from './ExportService';
 import type { ExternalOpener } from './ExternalOpener';
 import type { KeyValueStore } from './KeyValueStore';
@@ -224,18 +224,16 @@ export class DesktopApp {
     this.windowMessages = await ShellMessages.attach(context, { appBase: this.appBase, version: settings.version, windowPolicy: true, menuShortcuts: shortcuts, log });
     this.registerHandlers(this.windowMessages);
     // Addresses of the web open in the user's browser; the window keeps its page.
-    // What the application's pages read of the web is fetched for them (see `answerDirectRead`).
     await context.route((url) => /^https?:/i.test(url.href) && url.hostname !== 'shell.invalid', async (route) => {
       const request = route.request();
       if (request.isNavigationRequest() && request.frame().parentFrame() == null) {
         void this.options.opener.open(request.url());
         await route.fulfill({ status: 204 });
-      } else if (isDirectRead(request, this.appBase)) {
-        await answerDirectRead(route);
       } else {
         await route.continue();
       }
     });
+    await answerDirectReads(context, this.appBase);
     context.on('page', (page) => this.adopt(page, false));
     context.on('close', () => void this.shutdown(0));
   }
@@ -524,6 +522,7 @@ export class DesktopApp {
       const { settings, log } = this.options;
       const host = await launchRenderBrowser(chromiumBinary(settings.chromiumPath), settings.version);
       const messages = await ShellMessages.attach(host.context, { appBase: this.appBase, version: settings.version, windowPolicy: false, log });
+      await answerDirectReads(host.context, this.appBase);
       this.registerHandlers(messages);
       return { ...host, messages };
     })();

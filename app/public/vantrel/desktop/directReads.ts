@@ -11,7 +11,8 @@
  * the application's (a frame of a web page inside a window among them)
  * and requests that are not plain reads go on as they are.
  */
-import type { Frame, Request, Route } from 'playwright-core';
+import type { BrowserContext, Frame, Request, Route } from 'playwright-core';
+import { SHELL_ORIGIN } from '../js/plindor/desktopMessages';
 
 /** The origin that the browser names for a page of a file address. */
 const FILE_PAGE_ORIGINS = new Set(['file://', 'null']);
@@ -75,4 +76,16 @@ export async function answerDirectRead(route: Route): Promise<void> {
   }
   if (!ruled) headers['access-control-allow-origin'] = '*';
   await route.fulfill({ status: response.status(), headers, body: await response.body() });
+}
+
+/**
+ * Answers the direct reads of a context's application pages; any other
+ * request of the web goes to the routes installed before this one.
+ */
+export async function answerDirectReads(context: BrowserContext, appBase: string): Promise<void> {
+  // Routes run newest first: this one looks at every web request before the others do.
+  await context.route((url) => /^https?:$/i.test(url.protocol) && url.origin !== SHELL_ORIGIN, async (route) => {
+    if (isDirectRead(route.request(), appBase)) await answerDirectRead(route);
+    else await route.fallback();
+  });
 }

@@ -2,9 +2,9 @@
 // desktop window, from a loopback server that sends no CORS headers, as
 // most picture hosts do: the PNG the window exports holds the pictures
 // (read back with pngcheck and ImageMagick), a web font shows and goes
-// into the PNG export, a library of the user's configuration and a
-// dropped diagram open from their addresses. A page that is not the
-// application's gets no such help.
+// into the PNG export and the PDF of the main process (pdffonts), and a
+// library of the user's configuration and a dropped diagram open from
+// their addresses. A page that is not the application's gets no such help.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -168,6 +168,16 @@ describe('a web font of a web host that sends no CORS headers', () => {
       }
     })();
     expect(Number.parseFloat(differing)).toBeGreaterThan(500);
+  });
+
+  it('goes into the PDF that the main process renders', async () => {
+    await showDocument(fontDocument('Fixture Mono', '/fixture.woff2'));
+    const target = session.path('out/font.pdf');
+    session.answer({ kind: 'save', path: target });
+    await session.page.evaluate(() => window.editorUi!.downloadFile('pdf', null, null, true, false));
+    const fonts = await vi.waitFor(() => execFileSync('pdffonts', [target], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }), settled);
+    expect(fonts).toMatch(/DejaVuSansMono\s.*\byes\b/);
+    expect(await shownErrors()).toEqual([]);
   });
 });
 
