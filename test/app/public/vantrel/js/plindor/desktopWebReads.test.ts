@@ -38,14 +38,11 @@ const answers: Record<string, { type: string; body: Buffer | string; headers?: R
 
 let server: Server;
 let origin: string;
-/** The paths asked for, with the origin the request named. */
-const requested: Array<{ path: string; origin: string | undefined }> = [];
 let session: DesktopSession;
 
 beforeAll(async () => {
   server = createServer((request, response) => {
     const path = (request.url ?? '/').replace(/\?.*$/, '');
-    requested.push({ path, origin: request.headers.origin });
     const answer = answers[path];
     if (answer == null) {
       response.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
@@ -125,18 +122,14 @@ describe('pictures of web hosts that send no CORS headers', () => {
     cell('disk', '', `shape=image;image=${pathToFileURL(session.path('yellow.png')).href};`, 180, 0, size, size),
   ].join(''))]]);
 
-  /** Each picture's colour covers its square of the drawing. */
-  function expectPictures(file: string): void {
-    const counts = colours(file);
-    for (const colour of ['#FF0000', '#00FF00', '#0000FF', '#FFFF00']) expect(counts.get(colour) ?? 0, colour).toBeGreaterThanOrEqual(size * size * 0.9);
-  }
-
   it('draws them into the PNG the window exports', async () => {
     await showDocument(pictureDocument());
     const target = session.path('out/pictures.png');
     await exportPng(target);
     expect(await writtenPng(target)).toMatch(/OK/);
-    expectPictures(target);
+    // Each picture's colour covers its square of the drawing.
+    const counts = colours(target);
+    for (const colour of ['#FF0000', '#00FF00', '#0000FF', '#FFFF00']) expect(counts.get(colour) ?? 0, colour).toBeGreaterThanOrEqual(size * size * 0.9);
     expect(await shownErrors()).toEqual([]);
   });
 });
@@ -232,6 +225,16 @@ describe('pages that are not the application\'s', () => {
       expect(await appRead('/red.png')).toBe('read 200');
       expect(await appRead('/missing.png')).toBe('read 404');
       expect(await appRead('/ruled.png')).toBe('refused TypeError');
+      // A blank frame that the page writes into itself, as it prints, reads as the page does.
+      expect(await session.page.evaluate(async (url) => {
+        const frame = document.createElement('iframe');
+        document.body.appendChild(frame);
+        try {
+          return await frame.contentWindow!.fetch(url).then((r) => `read ${r.status}`, (e: Error) => `refused ${e.name}`);
+        } finally {
+          frame.remove();
+        }
+      }, origin + '/red.png')).toBe('read 200');
     } finally {
       await page.close();
     }
