@@ -14,8 +14,12 @@
 import type { BrowserContext, Frame, Request, Route } from 'playwright-core';
 import { SHELL_ORIGIN } from '../js/plindor/desktopMessages';
 
-/** The origin that the browser names for a page of a file address. */
-const FILE_PAGE_ORIGINS = new Set(['file://', 'null']);
+/**
+ * The origin that the browser names for a page of a file address and the
+ * blank frames it makes. A sandboxed frame, whose origin is opaque ("null"),
+ * is none of the application's.
+ */
+const FILE_PAGE_ORIGIN = 'file://';
 
 /** Headers of the host's answer that no longer describe the body handed to the page, or that the page must not be given. */
 const DROPPED_HEADERS = new Set(['content-encoding', 'content-length', 'transfer-encoding', 'access-control-allow-credentials', 'set-cookie']);
@@ -40,7 +44,7 @@ export function isDirectRead(request: Request, appBase: string): boolean {
   if (request.method() !== 'GET' || request.isNavigationRequest()) return false;
   if (!/^https?:/i.test(request.url())) return false;
   const origin = request.headers()['origin'];
-  if (origin == null || !FILE_PAGE_ORIGINS.has(origin)) return false;
+  if (origin !== FILE_PAGE_ORIGIN) return false;
   let frame: Frame;
   try {
     frame = request.frame();
