@@ -10,7 +10,9 @@
  * read); otherwise they live in memory. A stored value written under
  * another configuration version, or any stored value while the
  * configuration overrides the user's settings, is dropped for new
- * defaults. Accessors never save: the caller does.
+ * defaults; a member stored with a value of another kind (a text where a
+ * list belongs, a page format without sizes) takes its default. Accessors
+ * never save: the caller does.
  */
 import { qzGraphView } from '../../library/view/qzGraphView';
 import { qzConstants } from '../../library/util/qzConstants';
@@ -68,6 +70,48 @@ function fillIns(): Record<string, () => unknown> {
     darkGridColor: () => qzGraphView.defaultDarkGridColor,
     autosave: () => true,
   };
+}
+
+const isText = (value: unknown): boolean => typeof value === 'string';
+const isFlag = (value: unknown): boolean => typeof value === 'boolean';
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** A page format the graph can draw: four numbers, the sides above 0. */
+function isPageFormat(value: unknown): boolean {
+  if (value == null || typeof value !== 'object') return false;
+  const f = value as Record<string, unknown>;
+  return isNumber(f['x']) && isNumber(f['y']) && isNumber(f['width']) && isNumber(f['height']) && f['width'] > 0 && f['height'] > 0;
+}
+
+/**
+ * What a stored member must hold to be taken. Another page of the origin,
+ * an older version or a hand may have written anything there; a member of
+ * another kind counts as absent and gets its default, so that one damaged
+ * member keeps neither the start nor the drawing from working.
+ */
+const MEMBER_KINDS: Record<string, (value: unknown) => boolean> = {
+  plugins: Array.isArray,
+  recentColors: Array.isArray,
+  customFonts: Array.isArray,
+  libraries: isText,
+  customLibraries: Array.isArray,
+  ui: isText,
+  formatWidth: (value) => isText(value) || isNumber(value),
+  createTarget: isFlag,
+  pageFormat: isPageFormat,
+  search: isFlag,
+  showStartScreen: isFlag,
+  gridColor: isText,
+  darkGridColor: isText,
+  autosave: isFlag,
+};
+
+/** A stored custom font: a plain name (legacy) or a name with an optional address. */
+function isCustomFont(font: unknown): boolean {
+  if (typeof font === 'string') return true;
+  if (font == null || typeof font !== 'object') return false;
+  const { name, url } = font as { name?: unknown; url?: unknown };
+  return typeof name === 'string' && (url == null || typeof url === 'string');
 }
 
 /** Whether a stored value was written under another configuration than the one in force. */
@@ -260,8 +304,13 @@ export function parseUserSettings(previous: SettingsStore['parse']): SettingsSto
       return;
     }
     for (const [member, make] of Object.entries(fillIns())) {
-      if (settings[member] == null) settings[member] = make();
+      const value = settings[member];
+      if (value == null || !MEMBER_KINDS[member](value)) settings[member] = make();
     }
+    // Lists keep the entries that can be used: texts, and fonts with a name.
+    settings.plugins = (settings.plugins as unknown[]).filter(isText);
+    settings.customLibraries = (settings.customLibraries as unknown[]).filter(isText);
+    settings.customFonts = (settings.customFonts as unknown[]).filter(isCustomFont);
     for (const member of LEGACY_MEMBERS) delete settings[member];
   };
 }

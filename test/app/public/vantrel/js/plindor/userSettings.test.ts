@@ -86,6 +86,28 @@ describe('loading the user settings', () => {
     });
   });
 
+  it('takes the default of a member stored with another kind of value, and keeps the usable entries of lists', () => {
+    store({
+      version: 18, customLibraries: 'L.scratchpad', pageFormat: { x: 0, y: 0, width: '1169', height: 827 }, gridColor: {},
+      darkGridColor: 5, libraries: ['general'], formatWidth: { px: 300 }, plugins: '/p.js', recentColors: 'ff0000', search: 'no',
+      createTarget: 1, showStartScreen: 'false', autosave: [], ui: 7,
+      customFonts: [null, 5, { name: 3 }, 'Kalam', { name: 'Inter', url: 9 }, { name: 'Lato', url: 'https://fonts.example.org/lato.css' }],
+    });
+    qzSettings.load();
+    expect(qzSettings.settings).toEqual({
+      version: 18, customLibraries: [], pageFormat: { x: 0, y: 0, width: 827, height: 1169 }, gridColor: '#d0d0d0',
+      darkGridColor: '#424242', libraries: 'general;uml;er;bpmn;flowchart;basic;arrows2', formatWidth: '240', plugins: [],
+      recentColors: [], search: true, createTarget: false, showStartScreen: true, autosave: true, ui: '',
+      customFonts: ['Kalam', { name: 'Lato', url: 'https://fonts.example.org/lato.css' }],
+    });
+
+    store({ version: 18, customLibraries: ['L.scratchpad', 4, null, 'U.x'], plugins: [{}, '/p.js'], formatWidth: 300,
+      pageFormat: { x: 0, y: 0, width: 0, height: 827 } });
+    qzSettings.load();
+    expect(qzSettings.settings).toMatchObject({ customLibraries: ['L.scratchpad', 'U.x'], plugins: ['/p.js'], formatWidth: 300,
+      pageFormat: { width: 827, height: 1169 } });
+  });
+
   it('counts a storage that refuses to be read as unusable from then on', () => {
     store({ language: 'de' });
     storage.getItem = () => {

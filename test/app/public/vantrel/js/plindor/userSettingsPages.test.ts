@@ -1,6 +1,7 @@
 // The user's settings of the built diagram page in Chromium: two windows
 // of one origin share the stored value, each taking the other's saved
-// change before it saves its own; a page that may not use the storage
+// change before it saves its own; members of a kind the page cannot use
+// give way to their defaults; a page that may not use the storage
 // ("local" "1") keeps its settings in memory.
 import type { Page } from 'playwright-core';
 import { diagram, rHash, useDiagramPages, waitForFile } from './diagramPages';
@@ -32,6 +33,30 @@ describe('the user settings of the diagram page', { timeout: 30_000 }, () => {
     const settings = await storedSettings(first);
     expect(settings).toMatchObject({ openCounter: 4, version: 18, libraries: 'general;uml;er;bpmn;flowchart;basic;arrows2', autosave: true });
     expect(settings).not.toHaveProperty('isNew');
+  });
+
+  it('of a kind the page cannot use, written by another page of the origin, give way to the defaults', async () => {
+    const context = await served.current.newContext();
+    await context.addInitScript((text) => {
+      if (location.protocol === 'http:') localStorage.setItem('.vantrel-config', text);
+    }, JSON.stringify({
+      version: 18, customLibraries: 'L.scratchpad', pageFormat: { x: 0, y: 0, width: '827', height: 1169 }, gridColor: {},
+      customFonts: [null, 5, 'Kalam'],
+    }));
+    const page = await served.current.openEditor('#' + rHash(diagram('Shape')), context);
+    // The libraries were a text where a list belongs: opening the document failed on them.
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    expect(await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return [graph.pageFormat.width, graph.pageFormat.height, graph.view.gridColor, document.querySelector('.cvDialog')?.textContent ?? null];
+    })).toEqual([827, 1169, '#d0d0d0', null]);
+
+    await page.evaluate(() => window.editorUi!.editor.graph.selectAll());
+    await page.getByText('Text', { exact: true }).click();
+    await page.click('.cvFormatContainer [name="menu:fontFamily"]');
+    await expect.poll(() => page.evaluate(() => [...document.querySelectorAll('.qzPopupMenu tr.qzPopupMenuItem')]
+      .slice(0, 2).map((row) => row.textContent))).toEqual(['Kalam', 'Helvetica']);
+    expect(await storedSettings(page)).toMatchObject({ customLibraries: [], customFonts: [{ name: 'Kalam', url: null }] });
   });
 
   it('stay in memory when the address says "local"', async () => {
