@@ -202,18 +202,29 @@ function variables(env: DefaultsEnvironment): GlobalDefaults<Scope> {
   ];
 }
 
-/** The stored settings' member, read directly; an empty text counts as none. A failed read makes the storage count as unusable. */
+/**
+ * The stored settings' member, read directly; an empty text counts as none.
+ * A storage that refuses the read counts as unusable from then on; a stored
+ * text that is no JSON only holds no member, so that the settings' next
+ * save can put it right.
+ */
 function storedSetting(scope: Scope, env: DefaultsEnvironment, member: string): string | null {
   if (!scope.isLocalStorage) return null;
+  let text: string | null | undefined;
   try {
-    const text = env.storage()?.getItem(SETTINGS_KEY);
-    if (text == null) return null;
-    const value = JSON.parse(text)?.[member];
-    return typeof value === 'string' && value.length > 0 ? value : null;
+    text = env.storage()?.getItem(SETTINGS_KEY);
   } catch {
     scope.isLocalStorage = false;
     return null;
   }
+  if (text == null) return null;
+  let value: unknown;
+  try {
+    value = (JSON.parse(text) as Record<string, unknown> | null)?.[member];
+  } catch {
+    return null;
+  }
+  return typeof value === 'string' && value.length > 0 ? value : null;
 }
 
 /** The UI language: "en" offline, else the "lang" parameter, else the stored one; none leaves it to the browser. */

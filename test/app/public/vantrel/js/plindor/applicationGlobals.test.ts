@@ -60,10 +60,13 @@ describe('the language and theme of the page', () => {
     expect(run(params, page).qzLanguage).toBe(language);
   });
 
-  it('keeps a language set before the defaults, and counts the storage unusable after a refused read', () => {
+  it('keeps a language set before the defaults, and counts the storage unusable after a refused read, not after damaged text', () => {
     expect(run({ lang: 'de' }, {}, { qzLanguage: 'ja' }).qzLanguage).toBe('ja');
     const blocked = run({}, { blocked: true });
     expect([blocked.qzLanguage, blocked.isLocalStorage]).toEqual([null, false]);
+    // The settings' next save replaces the damaged text; the storage stays in use for them and for documents.
+    const damaged = run({}, { stored: '{"language": "fr"' });
+    expect([damaged.qzLanguage, damaged.isLocalStorage]).toEqual([null, true]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // The user's settings of the built diagram page in Chromium: two windows
 // of one origin share the stored value, each taking the other's saved
 // change before it saves its own; members of a kind the page cannot use
-// give way to their defaults; a page that may not use the storage
+// give way to their defaults, and damaged text to the next save; a page that may not use the storage
 // ("local" "1") keeps its settings in memory.
 import type { Page } from 'playwright-core';
 import { diagram, rHash, useDiagramPages, waitForFile } from './diagramPages';
@@ -57,6 +57,26 @@ describe('the user settings of the diagram page', { timeout: 30_000 }, () => {
     await expect.poll(() => page.evaluate(() => [...document.querySelectorAll('.qzPopupMenu tr.qzPopupMenuItem')]
       .slice(0, 2).map((row) => row.textContent))).toEqual(['Kalam', 'Helvetica']);
     expect(await storedSettings(page)).toMatchObject({ customLibraries: [], customFonts: [{ name: 'Kalam', url: null }] });
+  });
+
+  it('stored as a text that is no JSON are replaced by the next change, and the browser\'s storage stays in use', async () => {
+    const context = await served.current.newContext();
+    await context.addInitScript(() => {
+      if (location.protocol === 'http:' && sessionStorage.getItem('damaged') == null) {
+        sessionStorage.setItem('damaged', '1');
+        localStorage.setItem('.vantrel-config', '{"recentColors": ["ff0000"');
+      }
+    });
+    const page = await served.current.openEditor('#' + rHash(diagram('Shape')), context);
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    expect(await page.evaluate(() => (window as any).isLocalStorage)).toBe(true);
+
+    await page.click('.cvMenubar a.cvItem:text-is("Extras")');
+    await page.click('.qzPopupMenu tr.qzPopupMenuItem:has-text("Copy on Connect")');
+    expect(await storedSettings(page)).toMatchObject({ createTarget: true, version: 18 });
+    await page.keyboard.press('Control+Shift+S');
+    await page.waitForFunction(() => document.querySelector('.cvDialog') != null);
+    expect(await page.locator('.cvDialog button', { hasText: 'Browser' }).count()).toBe(1);
   });
 
   it('stay in memory when the address says "local"', async () => {
