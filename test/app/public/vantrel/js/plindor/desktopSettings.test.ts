@@ -1,0 +1,44 @@
+// The user's settings in the real desktop application, as its user meets
+// them across a restart with the same home folder: auto-save, which only
+// the desktop keeps among the settings, and copy on connect.
+import type { Page } from 'playwright-core';
+import { startDesktopSession, type DesktopSession } from '../../../../../support/desktopSession';
+
+vi.setConfig({ testTimeout: 90_000, hookTimeout: 90_000 });
+const settled = { timeout: 20_000 };
+
+const diagram = '<qzfile><diagram id="p1" name="Page-1"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+  + '<qzCell id="a" value="A" vertex="1" parent="1"><qzGeometry x="40" y="40" width="120" height="60" as="geometry"/></qzCell>'
+  + '</root></qzGraphModel></diagram></qzfile>';
+
+let session: DesktopSession | undefined;
+afterEach(async () => {
+  await session?.stop();
+  session = undefined;
+});
+
+/** The switches as the window has them, with the Diagram tab's auto-save box. */
+async function switches(page: Page): Promise<unknown> {
+  await vi.waitFor(async () => expect(await page.evaluate(() => (window.editorUi as any).getCurrentFile() != null)).toBe(true), settled);
+  return page.evaluate(() => {
+    const ui = window.editorUi as any;
+    const box = document.querySelector<HTMLInputElement>('.cvFormatContainer [name="option:autosave"]');
+    return { autosave: ui.editor.autosave, box: box?.checked ?? null, createTarget: ui.editor.graph.connectionHandler.createTarget };
+  });
+}
+
+describe('the settings of the desktop application', () => {
+  it('keep auto-save switched off in the Diagram tab and copy on connect switched on through a restart', async () => {
+    session = await startDesktopSession({ argv: ['docs/plan.vantrel'], files: { 'docs/plan.vantrel': diagram } });
+    expect(await switches(session.page)).toEqual({ autosave: true, box: true, createTarget: false });
+    await session.page.click('.cvFormatContainer [name="option:autosave"]');
+    await session.page.click('.cvMenubar a.cvItem:text-is("Extras")');
+    await session.page.click('.qzPopupMenu tr.qzPopupMenuItem:has-text("Copy on Connect")');
+    expect(await switches(session.page)).toEqual({ autosave: false, box: false, createTarget: true });
+
+    const home = session.home;
+    await session.stop();
+    session = await startDesktopSession({ home, argv: ['docs/plan.vantrel'] });
+    expect(await switches(session.page)).toEqual({ autosave: false, box: false, createTarget: true });
+  });
+});
