@@ -9,8 +9,9 @@
  * it (`isLocalStorage`, false with "local" set to "1" or after a refused
  * read); otherwise they live in memory. A stored value written under
  * another configuration version, or any stored value while the
- * configuration overrides the user's settings, is dropped for new
- * defaults; a member stored with a value of another kind (a text where a
+ * configuration overrides the user's settings (its first read: what the
+ * windows store afterwards are the user's later changes), is dropped for
+ * new defaults; a member stored with a value of another kind (a text where a
  * list belongs, a page format without sizes) takes its default. Accessors
  * never save: the caller does.
  */
@@ -114,10 +115,24 @@ function isCustomFont(font: unknown): boolean {
   return typeof name === 'string' && (url == null || typeof url === 'string');
 }
 
+/**
+ * The overriding configuration whose first read of the stored settings has
+ * happened. It drops what was stored before it; what the windows store
+ * afterwards are the user's later changes, which the reads that follow
+ * (another window's save, a custom library added or removed) keep.
+ */
+let overrideRead: object | null = null;
+
+/** Whether this read comes first under a configuration that overrides the stored settings, and so drops them. */
+function overrides(): boolean {
+  const config = Editor.config;
+  if (config == null || config['override'] !== true || overrideRead === config) return false;
+  overrideRead = config;
+  return true;
+}
+
 /** Whether a stored value was written under another configuration than the one in force. */
 function isStale(settings: UserSettings): boolean {
-  const config = Editor.config;
-  if (config != null && config['override'] === true) return true;
   return (settings['configVersion'] ?? null) !== (Editor.configVersion ?? null);
 }
 
@@ -297,9 +312,11 @@ export function initUserSettings(previous: SettingsStore['init']): SettingsStore
 export function parseUserSettings(previous: SettingsStore['parse']): SettingsStore['parse'] {
   return function (this: SettingsStore, value) {
     previous.call(this, value);
+    // The first read under an overriding configuration counts also when nothing is stored yet.
+    const overridden = overrides();
     const settings = this.settings as Settings | null;
     if (value == null || settings == null) return;
-    if (isStale(settings)) {
+    if (overridden || isStale(settings)) {
       this.settings = null;
       return;
     }

@@ -86,6 +86,31 @@ describe('loading the user settings', () => {
     });
   });
 
+  it('drops what was stored before an overriding configuration once, and keeps what the user changed since', () => {
+    store({ language: 'de', createTarget: true });
+    Editor.config = { override: true };
+    qzSettings.load();
+    expect(qzSettings.settings!['language']).toBe('');
+    qzSettings.setCreateTarget(false);
+    qzSettings.setRecentColors(['336699']);
+    qzSettings.save();
+    // Another window's change, then a library added here: both read the stored value again.
+    store({ ...stored(), language: 'fr' });
+    qzSettings.load();
+    qzSettings.addCustomLibrary('L.scratchpad');
+    expect(stored()).toMatchObject({ language: 'fr', createTarget: false, recentColors: ['336699'], customLibraries: ['L.scratchpad'] });
+
+    // Nothing stored when the configuration first reads counts as that read.
+    storage.values.clear();
+    Editor.config = { override: true };
+    qzSettings.settings = null;
+    qzSettings.load();
+    qzSettings.setLanguage('ja');
+    qzSettings.save();
+    qzSettings.addCustomLibrary('U.x');
+    expect(stored()).toMatchObject({ language: 'ja', customLibraries: ['U.x'] });
+  });
+
   it('takes the default of a member stored with another kind of value, and keeps the usable entries of lists', () => {
     store({
       version: 18, customLibraries: 'L.scratchpad', pageFormat: { x: 0, y: 0, width: '1169', height: 827 }, gridColor: {},

@@ -79,6 +79,25 @@ describe('the user settings of the diagram page', { timeout: 30_000 }, () => {
     expect(await page.locator('.cvDialog button', { hasText: 'Browser' }).count()).toBe(1);
   });
 
+  it('under a configuration that overrides them keep what the user changes after the start, also when the scratchpad closes', async () => {
+    const context = await served.current.newContext();
+    await context.addInitScript(() => {
+      if (location.protocol === 'http:') localStorage.setItem('.configuration', JSON.stringify({ override: true }));
+    });
+    const page = await served.current.openEditor('#' + rHash(diagram('Shape')), context);
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    await page.click('.cvMenubar a.cvItem:text-is("Extras")');
+    await page.click('.qzPopupMenu tr.qzPopupMenuItem:has-text("Copy on Connect")');
+    await page.evaluate(() => window.editorUi!.pickColor('none', () => {}));
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('336699');
+    await page.keyboard.press('Enter');
+    // Closing the scratchpad reads the stored value again before it takes the library off the list.
+    await page.click('.cvSidebarContainer [title="Close"]');
+    await expect.poll(async () => (await storedSettings(page)).customLibraries).toEqual([]);
+    expect(await storedSettings(page)).toMatchObject({ createTarget: true, recentColors: ['336699'] });
+  });
+
   it('stay in memory when the address says "local"', async () => {
     const context = await served.current.newContext();
     const page = await served.current.openEditor('?local=1#' + rHash(diagram('Local')), context);
