@@ -321,8 +321,8 @@ export function parseUserSettings(previous: SettingsStore['parse']): SettingsSto
       return;
     }
     for (const [member, make] of Object.entries(fillIns())) {
-      const value = settings[member];
-      if (value == null || !MEMBER_KINDS[member](value)) settings[member] = make();
+      const kept = settings[member];
+      if (kept == null || !MEMBER_KINDS[member](kept)) settings[member] = make();
     }
     // Lists keep the entries that can be used: texts, and fonts with a name.
     settings.plugins = (settings.plugins as unknown[]).filter(isText);
