@@ -77,11 +77,12 @@ const isText = (value: unknown): boolean => typeof value === 'string';
 const isFlag = (value: unknown): boolean => typeof value === 'boolean';
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
-/** A page format the graph can draw: four numbers, the sides above 0. */
+/** A page format the graph can draw: sides above 0, and a corner of numbers where it gives one. */
 function isPageFormat(value: unknown): boolean {
   if (value == null || typeof value !== 'object') return false;
   const f = value as Record<string, unknown>;
-  return isNumber(f['x']) && isNumber(f['y']) && isNumber(f['width']) && isNumber(f['height']) && f['width'] > 0 && f['height'] > 0;
+  const corner = (c: unknown): boolean => c == null || isNumber(c);
+  return corner(f['x']) && corner(f['y']) && isNumber(f['width']) && isNumber(f['height']) && f['width'] > 0 && f['height'] > 0;
 }
 
 /**
@@ -324,6 +325,8 @@ export function parseUserSettings(previous: SettingsStore['parse']): SettingsSto
       const kept = settings[member];
       if (kept == null || !MEMBER_KINDS[member](kept)) settings[member] = make();
     }
+    const format = settings.pageFormat as StoredPageFormat;
+    settings.pageFormat = { x: format.x ?? 0, y: format.y ?? 0, width: format.width, height: format.height };
     // Lists keep the entries that can be used: texts, and fonts with a name.
     settings.plugins = (settings.plugins as unknown[]).filter(isText);
     settings.customLibraries = (settings.customLibraries as unknown[]).filter(isText);

@@ -131,6 +131,11 @@ describe('loading the user settings', () => {
     qzSettings.load();
     expect(qzSettings.settings).toMatchObject({ customLibraries: ['L.scratchpad', 'U.x'], plugins: ['/p.js'], formatWidth: 300,
       pageFormat: { width: 827, height: 1169 } });
+
+    // A format that gives its sides alone starts at the origin.
+    store({ version: 18, pageFormat: { width: 850, height: 1100 } });
+    qzSettings.load();
+    expect(qzSettings.settings!['pageFormat']).toEqual({ x: 0, y: 0, width: 850, height: 1100 });
   });
 
   it('counts a storage that refuses to be read as unusable from then on', () => {
