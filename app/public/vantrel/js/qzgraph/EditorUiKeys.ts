@@ -191,13 +191,20 @@ function stackedCell(graph: Graph): qzCell | null {
   return layout != null && layout.constructor === qzStackLayout ? cell : null;
 }
 
-/** Left and up put the cell one place earlier among its siblings, right and down one place later. */
+/**
+ * Left and up put the cell one place earlier among its siblings, right and
+ * down one place later. The first child stays first and the last stays
+ * last without a change, so that a press at either end leaves no edit for
+ * Undo to take back.
+ */
 function moveAmongSiblings(graph: Graph, cell: qzCell, code: number): void {
   const model = graph.getModel();
   const parent = model.getParent(cell);
   if (parent == null) return;
   const index = parent.getIndex(cell);
-  const next = code === LEFT || code === UP ? Math.max(0, index - 1) : Math.min(model.getChildCount(parent), index + 1);
+  const count = model.getChildCount(parent);
+  const next = code === LEFT || code === UP ? Math.max(0, index - 1) : Math.min(count, index + 1);
+  if (next === index || (next === count && index === count - 1)) return;
   model.add(parent, cell, next);
 }
 

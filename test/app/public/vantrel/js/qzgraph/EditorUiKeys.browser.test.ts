@@ -130,9 +130,17 @@ describe('arrow keys on a fake clock', () => {
     await press('ArrowUp');
     vi.advanceTimersByTime(200);
     expect(order()).toEqual(['b', 'a', 'c']);
+    // At either end the press changes nothing and leaves nothing to undo.
+    const history = ui.editor.undoManager.history.length;
     await press('ArrowUp');
     vi.advanceTimersByTime(200);
     expect(order()).toEqual(['b', 'a', 'c']);
+    graph.setSelectionCell(c);
+    await press('ArrowDown');
+    await press('ArrowRight');
+    vi.advanceTimersByTime(200);
+    expect(order()).toEqual(['b', 'a', 'c']);
+    expect(ui.editor.undoManager.history.length).toBe(history);
     graph.setSelectionCell(a);
     await press('ArrowRight');
     await press('ArrowDown', 'Shift');
