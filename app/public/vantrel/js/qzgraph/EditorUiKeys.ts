@@ -192,10 +192,12 @@ function stackedCell(graph: Graph): qzCell | null {
 }
 
 /**
- * Left and up put the cell one place earlier among its siblings, right and
- * down one place later. The first child stays first and the last stays
- * last without a change, so that a press at either end leaves no edit for
- * Undo to take back.
+ * Left and up put the cell one place earlier among the shapes of its stack,
+ * right and down one place later. Edges between two of the shapes are
+ * children of the stack too, but take no place in it: the cell moves past
+ * them to the next shape, so that every press shows. The first shape stays
+ * first and the last stays last without a change, so that a press at
+ * either end leaves no edit for Undo to take back.
  */
 function moveAmongSiblings(graph: Graph, cell: qzCell, code: number): void {
   const model = graph.getModel();
@@ -203,9 +205,11 @@ function moveAmongSiblings(graph: Graph, cell: qzCell, code: number): void {
   if (parent == null) return;
   const index = parent.getIndex(cell);
   const count = model.getChildCount(parent);
-  const next = code === LEFT || code === UP ? Math.max(0, index - 1) : Math.min(count, index + 1);
-  if (next === index || (next === count && index === count - 1)) return;
-  model.add(parent, cell, next);
+  const step = code === LEFT || code === UP ? -1 : 1;
+  let next = index + step;
+  while (next >= 0 && next < count && !model.isVertex(model.getChildAt(parent, next))) next += step;
+  // Inserting at a later shape's index puts the cell after it, as the cell leaves its own place first.
+  if (next >= 0 && next < count) model.add(parent, cell, next);
 }
 
 /**

@@ -119,7 +119,7 @@ describe('arrow keys on a fake clock', () => {
     expect([geometry(cell)[0], undo.isEnabled()]).toEqual([102, false]);
   });
 
-  it('reorder the one selected child of a stack among its siblings', async () => {
+  it('reorder the one selected child of a stack among the shapes beside it', async () => {
     const ui = makeWindow();
     const graph = ui.editor.graph;
     const stack = graph.insertVertex(null, null, '', 100, 100, 120, 200, 'childLayout=stackLayout');
@@ -147,6 +147,21 @@ describe('arrow keys on a fake clock', () => {
     vi.advanceTimersByTime(200);
     expect(order()).toEqual(['b', 'c', 'a']);
     expect(graph.getModel().getParent(c)).toBe(stack);
+
+    // An edge between two shapes of the stack is its child too, and takes no place: a press moves past it.
+    const edge = graph.insertEdge(stack, null, 'e', c, a);
+    graph.getModel().add(stack, edge, 2);
+    expect(order()).toEqual(['b', 'c', 'e', 'a']);
+    await press('ArrowUp');
+    vi.advanceTimersByTime(200);
+    expect(order()).toEqual(['b', 'a', 'c', 'e']);
+    await press('ArrowDown');
+    vi.advanceTimersByTime(200);
+    expect(order()).toEqual(['b', 'c', 'a', 'e']);
+    const edits = ui.editor.undoManager.history.length;
+    await press('ArrowDown');
+    vi.advanceTimersByTime(200);
+    expect([order(), ui.editor.undoManager.history.length]).toEqual([['b', 'c', 'a', 'e'], edits]);
   });
 });
 
