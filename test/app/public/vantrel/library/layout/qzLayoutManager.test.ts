@@ -1,5 +1,6 @@
 import { qzLayoutManager } from '../../../../../../app/public/vantrel/library/layout/qzLayoutManager';
 import { qzGraphLayout } from '../../../../../../app/public/vantrel/library/layout/qzGraphLayout';
+import { qzStackLayout } from '../../../../../../app/public/vantrel/library/layout/qzStackLayout';
 import { qzEvent } from '../../../../../../app/public/vantrel/library/events/qzEvent';
 import { qzGeometry } from '../../../../../../app/public/vantrel/library/model/qzGeometry';
 import { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
@@ -114,6 +115,30 @@ describe('qzLayoutManager', () => {
     graph.fireMoveCells([b, c], { clientX: 7, clientY: 9 });
     expect(moved).toEqual(['b@a:7,9']);
     void a;
+  });
+
+  // A vertical list of rows 0..3, 30 high; the dropped cells lie where the drop left them, not yet stacked.
+  it.each([
+    ['two shapes dropped in, the first just below the point', ['x', 'y'], [[0, 50], [0, 100]], 40, ['r0', 'x', 'y', 'r1', 'r2', 'r3']],
+    ['two shapes dropped in at the end', ['x', 'y'], [[0, 130], [0, 180]], 125, ['r0', 'r1', 'r2', 'r3', 'x', 'y']],
+    ['two rows moved down together', ['r0', 'r2'], [[0, 40], [0, 100]], 55, ['r1', 'r0', 'r2', 'r3']],
+  ])('cells dropped together into a stack keep their order: %s', (_case, names, dropped, y, order) => {
+    const graph = new FakeGraph();
+    const model = graph.getModel();
+    const list = graph.insertVertex(graph.getDefaultParent(), null, 'list', 0, 0, 100, 120);
+    const cells = new Map<string, qzCell>();
+    for (let i = 0; i < 4; i++) cells.set('r' + i, graph.insertVertex(list, null, 'r' + i, 0, i * 30, 100, 30));
+    for (const name of names) if (!cells.has(name)) cells.set(name, graph.insertVertex(list, null, name, 0, 0, 100, 30));
+    names.forEach((name, i) => model.setGeometry(cells.get(name)!, new qzGeometry(dropped[i][0], dropped[i][1], 100, 30)));
+    const manager = new qzLayoutManager(graph as any);
+    manager.getLayout = (cell) => (cell === list ? new qzStackLayout(graph as any, false) : null);
+    model.beginUpdate();
+    try {
+      graph.fireMoveCells(names.map((name) => cells.get(name)!), { clientX: 10, clientY: y });
+    } finally {
+      model.endUpdate();
+    }
+    expect(Array.from({ length: list.getChildCount() }, (_v, i) => list.getChildAt(i)!.getValue())).toEqual(order);
   });
 
   it('getCellsForChanges collects each cell once in order of first appearance', () => {

@@ -1,0 +1,71 @@
+// Lists, pools and other containers in the diagram editor's page as
+// `npm start` serves it, in Chromium with the real mouse and keyboard:
+// shapes dragged into a list together, and undo of what that did.
+import type { Page } from 'playwright-core';
+import { pagePoint, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+const LIST = 'swimlane;fontStyle=0;childLayout=stackLayout;horizontal=1;startSize=26;horizontalStack=0;resizeParent=1;'
+  + 'resizeParentMax=0;resizeLast=0;collapsible=1;marginBottom=0;';
+
+/** A vertex of the model XML. */
+function box(id: string, x: number, y: number, w: number, h: number, style = '', parent = '1'): string {
+  return `<qzCell id="${id}" value="${id}" style="whiteSpace=wrap;html=1;${style}" vertex="1" parent="${parent}">`
+    + `<qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`;
+}
+
+function model(cells: string): string {
+  return `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`;
+}
+
+/** A list at (100, 100) of three rows 26 high below its title, and the other cells. */
+function listWith(cells = ''): string {
+  return model(box('list', 100, 100, 160, 104, LIST) + ['r1', 'r2', 'r3'].map((id, i) => box(id, 0, 26 + 26 * i, 160, 26, 'text;', 'list')).join('')
+    + cells);
+}
+
+/** The editor page with the document open, once its last cell is there. */
+async function openDocument(xml: string, last: string): Promise<Page> {
+  const { page } = await pages.open(1400, 900);
+  await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(xml));
+  await page.waitForFunction((id) => window.editorUi?.editor.graph.getModel().getCell(id) != null, last);
+  return page;
+}
+
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + (to.x - from.x) / 4, from.y + (to.y - from.y) / 4, { steps: 3 });
+  await page.mouse.move(to.x, to.y, { steps: 5 });
+  await page.mouse.up();
+}
+
+/** The ids of the container's children, in order. */
+function children(page: Page, id: string): Promise<string[]> {
+  return page.evaluate((id) => {
+    const model = window.editorUi!.editor.graph.getModel();
+    const cell = model.getCell(id)!;
+    return Array.from({ length: model.getChildCount(cell) }, (_v, i) => model.getChildAt(cell, i)!.id!);
+  }, id);
+}
+
+describe('a list', { timeout: 30_000 }, () => {
+  it('takes shapes dragged into it together in their order, at the point of the drop, and gives them back on undo', async () => {
+    const page = await openDocument(listWith(box('x', 400, 100, 80, 30) + box('y', 400, 150, 80, 30)), 'y');
+    const x = await pagePoint(page, 440, 115);
+    const y = await pagePoint(page, 440, 165);
+    await page.mouse.click(x.x, x.y);
+    await page.keyboard.down('Shift');
+    await page.mouse.click(y.x, y.y);
+    await page.keyboard.up('Shift');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 2);
+    // Between the first row and the second.
+    await drag(page, x, await pagePoint(page, 180, 152));
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('list')!.getChildCount() === 5);
+    expect(await children(page, 'list')).toEqual(['r1', 'x', 'y', 'r2', 'r3']);
+
+    await page.keyboard.press('Control+z');
+    expect([await children(page, 'list'), await children(page, '1')]).toEqual([['r1', 'r2', 'r3'], ['list', 'x', 'y']]);
+  });
+});
