@@ -1,6 +1,7 @@
 // Lists, pools and other containers in the diagram editor's page as
 // `npm start` serves it, in Chromium with the real mouse and keyboard:
-// shapes dragged into a list together, and undo of what that did.
+// shapes dragged into a list together, shapes of a stack moved together,
+// and undo of what that did.
 import type { Page } from 'playwright-core';
 import { pagePoint, useEditorPages } from './editorPageHarness';
 
@@ -67,5 +68,23 @@ describe('a list', { timeout: 30_000 }, () => {
 
     await page.keyboard.press('Control+z');
     expect([await children(page, 'list'), await children(page, '1')]).toEqual([['r1', 'r2', 'r3'], ['list', 'x', 'y']]);
+  });
+});
+
+describe('a stack side by side', { timeout: 30_000 }, () => {
+  it('takes two of its shapes dragged together past its last one to its end, in their order', async () => {
+    const row = 'swimlane;childLayout=stackLayout;resizeParent=1;resizeParentMax=0;startSize=20;horizontalStack=1;';
+    const shapes = ['c1', 'c2', 'c3'].map((id, i) => box(id, 100 * i, 20, 100, 80, '', 'pool')).join('');
+    const page = await openDocument(model(box('pool', 100, 400, 300, 100, row) + shapes), 'c3');
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCells(['c1', 'c2'].map((id) => graph.getModel().getCell(id)!));
+    });
+    // From the middle of the first to the right of the last one's middle.
+    await drag(page, await pagePoint(page, 150, 460), await pagePoint(page, 380, 460));
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.history.length === 1);
+    expect(await children(page, 'pool')).toEqual(['c3', 'c1', 'c2']);
+    await page.keyboard.press('Control+z');
+    expect(await children(page, 'pool')).toEqual(['c1', 'c2', 'c3']);
   });
 });

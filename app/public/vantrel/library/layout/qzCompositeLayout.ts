@@ -26,9 +26,9 @@ export class qzCompositeLayout extends qzGraphLayout {
   }
 
   /** Forwards a drop to the master, or to the first layout without one. */
-  override moveCell(cell: qzCell, x: number, y: number): void {
+  override moveCell(cell: qzCell, x: number, y: number, moving?: ReadonlySet<qzCell> | null): void {
     const target = this.master != null ? this.master : this.getLayouts()[0];
-    if (typeof target?.moveCell === 'function') target.moveCell(cell, x, y);
+    if (typeof target?.moveCell === 'function') target.moveCell(cell, x, y, moving);
   }
 
   /** Runs every layout on parent, in list order, in one model update. */

@@ -33,8 +33,12 @@ export class qzGraphLayout {
     // every layout overrides this
   }
 
-  /** Told that cell was dropped at (x, y) in the container; the base keeps the order. */
-  moveCell(_cell: qzCell, _x: number, _y: number): void {
+  /**
+   * Told that cell was dropped at (x, y) in the container; the base keeps
+   * the order. moving holds every cell of the same drop, when a drop moves
+   * several: where the others lay before they are arranged says nothing.
+   */
+  moveCell(_cell: qzCell, _x: number, _y: number, _moving?: ReadonlySet<qzCell> | null): void {
     // layouts that order their children override this
   }
 

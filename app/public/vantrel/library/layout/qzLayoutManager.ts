@@ -19,8 +19,6 @@ import type { qzEventListener } from '../events/qzEventSource';
 import type { qzGraph } from '../graph/qzGraph';
 import type { qzCell } from '../model/qzCell';
 import type { qzGraphLayout } from './qzGraphLayout';
-import { qzStackLayout } from './qzStackLayout';
-import type { qzGraphModel } from '../model/qzGraphModel';
 
 export class qzLayoutManager extends qzEventSource {
   static override readonly className: string = 'qzLayoutManager';
@@ -72,20 +70,12 @@ export class qzLayoutManager extends qzEventSource {
     const point = this.convertClientPoint(evt);
     const model = this.graph.getModel();
     const moved = new Set(cells);
-    const stacked = new Map<qzCell, qzCell[]>();
     for (const cell of cells) {
       const parent = model.getParent(cell);
       if (parent == null || moved.has(parent)) continue;
       const layout = this.getLayout(parent);
-      if (layout == null) continue;
-      layout.moveCell(cell, point.x, point.y);
-      if (layout instanceof qzStackLayout) {
-        const group = stacked.get(parent);
-        if (group != null) group.push(cell);
-        else stacked.set(parent, [cell]);
-      }
+      if (layout != null) layout.moveCell(cell, point.x, point.y, cells.length > 1 ? moved : null);
     }
-    for (const [parent, group] of stacked) keepTogether(model, parent, group);
   }
 
   /** The event's client point in the coordinates of the graph's container. */
@@ -184,21 +174,3 @@ export class qzLayoutManager extends qzEventSource {
 qzLayoutManager.prototype.bubbling = true;
 qzLayoutManager.prototype.enabled = true;
 
-/**
- * Cells dropped together into one stack follow the first of them in the
- * order they were dropped in. Each was placed by the drop point alone, and
- * the ones placed before it still lay where they were dropped, not yet
- * stacked, so that a later cell could land before an earlier one: two
- * shapes dragged into a list came in the other way round.
- */
-function keepTogether(model: qzGraphModel, parent: qzCell, group: qzCell[]): void {
-  for (let k = 1; k < group.length; k++) {
-    const cell = group[k];
-    if (model.getParent(cell) !== parent || model.getParent(group[k - 1]) !== parent) continue;
-    const after = parent.getIndex(group[k - 1]) + 1;
-    const index = parent.getIndex(cell);
-    // The cell leaves its place before it is inserted: from before, the place after the other is one less.
-    const target = index < after ? after - 1 : after;
-    if (index !== target) model.add(parent, cell, target);
-  }
-}

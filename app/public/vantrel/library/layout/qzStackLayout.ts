@@ -76,8 +76,13 @@ export class qzStackLayout extends qzGraphLayout {
     return value;
   }
 
-  /** A dropped child moves to the place among its siblings that the drop point falls into. */
-  override moveCell(cell: qzCell, x: number, y: number): void {
+  /**
+   * A dropped child moves to the place among its siblings that the drop
+   * point falls into. The other cells of the same drop still lie where they
+   * were dropped, not where they will stand, so they do not count: each
+   * cell of a drop goes before the same sibling, in the order of the drop.
+   */
+  override moveCell(cell: qzCell, x: number, y: number, moving?: ReadonlySet<qzCell> | null): void {
     const model = this.graph.getModel();
     const parent = model.getParent(cell);
     if (cell == null || parent == null) return;
@@ -93,7 +98,7 @@ export class qzStackLayout extends qzGraphLayout {
     let last = 0;
     for (; i < n; i++) {
       const child = model.getChildAt(parent, i);
-      if (child === cell) continue;
+      if (child === cell || (child != null && moving?.has(child) === true)) continue;
       const g = model.getGeometry(child);
       if (g == null) continue;
       const centre = horizontal ? g.x + g.width / 2 : g.y + g.height / 2;

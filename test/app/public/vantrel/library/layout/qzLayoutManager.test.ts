@@ -122,6 +122,7 @@ describe('qzLayoutManager', () => {
     ['two shapes dropped in, the first just below the point', ['x', 'y'], [[0, 50], [0, 100]], 40, ['r0', 'x', 'y', 'r1', 'r2', 'r3']],
     ['two shapes dropped in at the end', ['x', 'y'], [[0, 130], [0, 180]], 125, ['r0', 'r1', 'r2', 'r3', 'x', 'y']],
     ['two rows moved down together', ['r0', 'r2'], [[0, 40], [0, 100]], 55, ['r1', 'r0', 'r2', 'r3']],
+    ['the first two rows moved past the last', ['r0', 'r1'], [[0, 100], [0, 130]], 115, ['r2', 'r3', 'r0', 'r1']],
   ])('cells dropped together into a stack keep their order: %s', (_case, names, dropped, y, order) => {
     const graph = new FakeGraph();
     const model = graph.getModel();
