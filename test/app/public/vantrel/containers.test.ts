@@ -1,7 +1,7 @@
 // Lists, pools and other containers in the diagram editor's page as
 // `npm start` serves it, in Chromium with the real mouse and keyboard:
 // shapes dragged into a list together, shapes of a stack moved together,
-// and undo of what that did.
+// and undo of what that did; folding icons of lanes clicked zoomed out.
 import type { Page } from 'playwright-core';
 import { pagePoint, useEditorPages } from './editorPageHarness';
 
@@ -86,5 +86,40 @@ describe('a stack side by side', { timeout: 30_000 }, () => {
     expect(await children(page, 'pool')).toEqual(['c3', 'c1', 'c2']);
     await page.keyboard.press('Control+z');
     expect(await children(page, 'pool')).toEqual(['c1', 'c2', 'c3']);
+  });
+});
+
+describe('a pool zoomed out', { timeout: 30_000 }, () => {
+  it('folds and unfolds a lane and a container by their icons, where a corner\'s connection point lay over them', async () => {
+    const pool = 'swimlane;childLayout=stackLayout;resizeParent=1;resizeParentMax=0;horizontal=0;startSize=20;horizontalStack=0;';
+    const lane = 'swimlane;startSize=20;horizontal=0;';
+    const page = await openDocument(model(box('pool', 100, 100, 480, 240, pool) + box('l1', 20, 0, 460, 120, lane, 'pool')
+      + box('l2', 20, 120, 460, 120, lane, 'pool') + box('c', 100, 500, 200, 150, 'container=1;') + box('in', 20, 20, 40, 30, '', 'c')), 'in');
+    const collapsed = (id: string) => page.evaluate((id) => window.editorUi!.editor.graph.isCellCollapsed(window.editorUi!.editor.graph.getModel().getCell(id)!), id);
+    const iconCentre = (id: string) => page.evaluate((id) => {
+      const box = window.editorUi!.editor.graph.view.getState(window.editorUi!.editor.graph.getModel().getCell(id)!)!.control!.node!.getBoundingClientRect();
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    }, id);
+    const points = () => page.evaluate(() => window.editorUi!.editor.graph.connectionHandler!.constraintHandler.focusIcons?.length ?? 0);
+
+    // At full size the points of the lane stand clear of its icon: the pointer on the icon shows them all.
+    const atFull = await iconCentre('l1');
+    await page.mouse.move(atFull.x, atFull.y);
+    await expect.poll(points).toBeGreaterThan(0);
+    const all = await points();
+
+    await page.evaluate(() => window.editorUi!.editor.graph.zoomTo(0.3));
+    for (const id of ['l1', 'c']) {
+      for (const fold of [true, false]) {
+        const icon = await iconCentre(id);
+        await page.mouse.move(icon.x, icon.y);
+        await page.mouse.click(icon.x, icon.y);
+        await expect.poll(() => collapsed(id), { timeout: 2000 }).toBe(fold);
+      }
+    }
+    const zoomedOut = await iconCentre('l1');
+    await page.mouse.move(zoomedOut.x + 40, zoomedOut.y + 20);
+    await page.mouse.move(zoomedOut.x, zoomedOut.y);
+    await expect.poll(points).toBe(all - 1);
   });
 });

@@ -269,6 +269,10 @@ export class qzConstraintHandler {
       if (pt == null) continue;
       const img = this.getImageForConstraint(state, c, pt);
       const bounds = new qzRectangle(Math.round(pt.x - img.width / 2), Math.round(pt.y - img.height / 2), img.width, img.height);
+      // No point over the folding icon, which would take its clicks: zoomed
+      // out, a container's corner point covers the icon beside the corner.
+      const control = state.control?.bounds;
+      if (control != null && qzUtils.intersects(bounds, control)) continue;
       const icon = new qzImageShape(bounds, img.src);
       icon.dialect = qzConstants.DIALECT_SVG;
       icon.preserveImageAspect = false;
