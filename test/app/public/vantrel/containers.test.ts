@@ -1,7 +1,8 @@
 // Lists, pools and other containers in the diagram editor's page as
 // `npm start` serves it, in Chromium with the real mouse and keyboard:
 // shapes dragged into a list together, shapes of a stack moved together,
-// and undo of what that did; folding icons of lanes clicked zoomed out.
+// and undo of what that did; a pool folded with its lanes; folding icons of
+// lanes clicked zoomed out.
 import type { Page } from 'playwright-core';
 import { pagePoint, useEditorPages } from './editorPageHarness';
 
@@ -86,6 +87,31 @@ describe('a stack side by side', { timeout: 30_000 }, () => {
     expect(await children(page, 'pool')).toEqual(['c3', 'c1', 'c2']);
     await page.keyboard.press('Control+z');
     expect(await children(page, 'pool')).toEqual(['c1', 'c2', 'c3']);
+  });
+});
+
+describe('a pool folded with its lanes', { timeout: 30_000 }, () => {
+  it('keeps its folded size, and its lanes and size come back when it unfolds', async () => {
+    const pool = 'swimlane;childLayout=stackLayout;resizeParent=1;resizeParentMax=0;horizontal=0;startSize=20;horizontalStack=0;';
+    const lane = 'swimlane;startSize=20;horizontal=0;';
+    const page = await openDocument(model(box('pool', 100, 100, 480, 240, pool) + box('l1', 20, 0, 460, 120, lane, 'pool')
+      + box('l2', 20, 120, 460, 120, lane, 'pool')), 'l2');
+    const sizes = () => page.evaluate(() => ['pool', 'l1', 'l2'].map((id) => {
+      const cell = window.editorUi!.editor.graph.getModel().getCell(id)!;
+      return [cell.isCollapsed(), cell.getGeometry()!.width, cell.getGeometry()!.height];
+    }));
+    const blank = await pagePoint(page, 800, 600);
+    await page.mouse.click(blank.x, blank.y);
+    // Edit > Select Vertices takes the pool and its lanes; Control+Home folds them all.
+    await page.keyboard.press('Control+Shift+i');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 3);
+    await page.keyboard.press('Control+Home');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isCellCollapsed(window.editorUi!.editor.graph.getModel().getCell('pool')!));
+    const [folded] = await sizes();
+    expect(folded[1]).toBeGreaterThan(0);
+    expect(folded[2]).toBeGreaterThanOrEqual(20);
+    await page.keyboard.press('Control+End');
+    expect(await sizes()).toEqual([[false, 480, 240], [false, 460, 120], [false, 460, 120]]);
   });
 });
 

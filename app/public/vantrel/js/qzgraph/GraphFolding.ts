@@ -109,7 +109,7 @@ export const foldingOperations = {
   /**
    * Grows or shrinks the stack around a folded cell by the change of size,
    * and each enclosing stack of the same direction, up to the first that
-   * runs the other way or resizes its last child.
+   * runs the other way, resizes its last child or is folded itself.
    */
   resizeParentStacks(this: Graph, parent: qzCell | null | undefined, layout: qzGraphLayout | null | undefined, dx: number, dy: number): void {
     const stack = fixedStack(layout);
@@ -120,7 +120,10 @@ export const foldingOperations = {
     try {
       let current = parent ?? null;
       let currentLayout = fixedStack(layout);
-      while (current != null && currentLayout != null && currentLayout.horizontal === horizontal) {
+      // A folded stack keeps its folded size, whatever its children do; so does
+      // every stack around it. One folded with its children took their change
+      // of size on top of its own and ended up with a negative size.
+      while (current != null && currentLayout != null && currentLayout.horizontal === horizontal && !this.model.isCollapsed(current)) {
         const state = this.view.getState(current);
         const geo = this.getCellGeometry(current);
         if (state != null && geo != null) {

@@ -67,6 +67,17 @@ describe('Graph.foldCells', () => {
     }
   });
 
+  it('keeps a stack folded together with its children at its own folded size, and gives its size back', () => {
+    const { outer, inner, child } = nestedStacks(STACK + '0;container=1;');
+    const geo = outer.geometry!.clone();
+    geo.alternateBounds = new qzRectangle(0, 0, 200, 30);
+    graph.model.setGeometry(outer, geo);
+    graph.foldCells(true, false, [outer, inner, child]);
+    expect([graph.isCellCollapsed(outer), outer.geometry!.width, outer.geometry!.height]).toEqual([true, 200, 30]);
+    graph.foldCells(false, false, [outer]);
+    expect([graph.isCellCollapsed(outer), height(outer)]).toEqual([false, 140]);
+  });
+
   it('leaves the stacks alone when folding with Alt', () => {
     const alt = nestedStacks();
     graph.foldCells(true, false, [alt.child], false, new MouseEvent('click', { altKey: true }));
