@@ -309,11 +309,26 @@ export class qzVertexHandler {
     const tol = evt == null || qzEvent.isMouseEvent(evt) ? 0 : this.tolerance;
     if (!me.isConsumed() && this.graph.isEnabled() && (tol > 0 || me.getState() === this.state)) {
       const handle = this.getHandleForEvent(me);
-      if (handle != null) {
+      if (handle != null && !(handle >= 0 && this.isSecondClick(me))) {
         this.start(me.getGraphX(), me.getGraphY(), handle);
         me.consume();
       }
     }
+  }
+
+  /**
+   * Whether the press is the second click of a double click whose first
+   * click hit this cell and selected it, say on a label below it that the
+   * sizers came to cover: the sizer is left alone, so that the double click
+   * reaches the cell. A double click begun on a sizer stays the sizer's.
+   */
+  isSecondClick(me: qzMouseEvent): boolean {
+    const graph = this.graph;
+    const first = graph.firstClickSource;
+    if (first != null && this.sizers != null && this.sizers.some((sizer) => sizer.node != null && sizer.node.contains(first))) return false;
+    return graph.firstClickState === this.state && Date.now() - graph.firstClickTime < graph.doubleTapTimeout
+      && Math.abs(me.getX() - graph.firstClickX) < graph.doubleTapTolerance
+      && Math.abs(me.getY() - graph.firstClickY) < graph.doubleTapTolerance;
   }
 
   /** Begins dragging the handle of that index at the graph point (x, y). */
