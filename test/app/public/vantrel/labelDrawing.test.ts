@@ -1,8 +1,8 @@
 // Labels in the editor's page as the user sees them: where a plain label
 // written right to left is drawn in its shape, the lines of underlined and
 // struck-through plain labels in an SVG export that rsvg-convert draws, and
-// a double click on a label below its shape, which the shape's handles come
-// to cover once the first click selects it.
+// a double click on a label below its shape or in the middle of an edge,
+// which the handles come to cover once the first click selects the cell.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -74,8 +74,32 @@ describe('plain-text labels', () => {
   });
 });
 
-describe('a label below its shape', { timeout: 30_000 }, () => {
-  it('is edited on a double click, though the shape\'s bottom handle comes to lie over it', async () => {
+/** The page point of the middle of a cell's label, once the cell is in view. */
+async function labelMiddle(page: EditorPage['page'], id: string): Promise<{ x: number; y: number }> {
+  return page.evaluate((id) => {
+    const graph = window.editorUi!.editor.graph;
+    const cell = graph.getModel().getCell(id)!;
+    graph.scrollCellToVisible(cell);
+    const box = graph.view.getState(cell)!.text!.boundingBox!;
+    const container = graph.container!.getBoundingClientRect();
+    return { x: container.left + box.getCenterX() - graph.container!.scrollLeft, y: container.top + box.getCenterY() - graph.container!.scrollTop };
+  }, id);
+}
+
+/** Double-clicks the label with the mouse coming from afar and retypes it; the id of the cell that was edited. */
+async function retype(page: EditorPage['page'], at: { x: number; y: number }): Promise<string | null> {
+  await page.mouse.move(at.x - 200, at.y - 200);
+  await page.mouse.dblclick(at.x, at.y);
+  await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing(), null, { timeout: 2000 }).catch(() => undefined);
+  const edited = await page.evaluate(() => window.editorUi!.editor.graph.cellEditor.getEditingCell()?.id ?? null);
+  await page.keyboard.press('Control+a');
+  await page.keyboard.type('Renamed');
+  await page.evaluate(() => window.editorUi!.editor.graph.stopEditing(false));
+  return edited;
+}
+
+describe('a label that the handles come to cover', { timeout: 30_000 }, () => {
+  it('below its shape is edited on a double click, though the bottom handle comes to lie over it', async () => {
     const { page } = await open();
     const cases = [
       ['actor', 'shape=umlActor;verticalLabelPosition=bottom;verticalAlign=top;html=1;outlineConnect=0;', 30, 60],
@@ -84,26 +108,63 @@ describe('a label below its shape', { timeout: 30_000 }, () => {
     ] as const;
     // Each shape stands elsewhere: a click where the last double click ended would count as its third click.
     for (const [i, [name, style, w, h]] of cases.entries()) {
-      const at = await page.evaluate(([style, w, h, x]) => {
+      await page.evaluate(([style, w, h, x]) => {
         const graph = window.editorUi!.editor.graph;
         graph.removeCells(graph.getChildCells(graph.getDefaultParent()));
-        const cell = graph.insertVertex(null, 'shape', 'Caption', x, 200, w, h, style);
+        graph.insertVertex(null, 'shape', 'Caption', x, 200, w, h, style);
         graph.clearSelection();
-        const box = graph.view.getState(cell)!.text!.boundingBox!;
-        const container = graph.container!.getBoundingClientRect();
-        return { x: container.left + box.getCenterX() - graph.container!.scrollLeft, y: container.top + box.getCenterY() - graph.container!.scrollTop };
       }, [style, w, h, 200 + 150 * i] as const);
-      await page.mouse.move(at.x - 200, at.y - 200);
-      await page.mouse.dblclick(at.x, at.y);
-      await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing(), null, { timeout: 2000 }).catch(() => undefined);
-      expect(await page.evaluate(() => window.editorUi!.editor.graph.cellEditor.getEditingCell()?.id ?? null), name).toBe('shape');
-      await page.keyboard.press('Control+a');
-      await page.keyboard.type('Renamed');
-      await page.evaluate(() => window.editorUi!.editor.graph.stopEditing(false));
+      expect(await retype(page, await labelMiddle(page, 'shape')), name).toBe('shape');
       expect(await page.evaluate(() => {
         const cell = window.editorUi!.editor.graph.getModel().getCell('shape')!;
         return [String(cell.value), cell.geometry!.width, cell.geometry!.height];
       }), name).toEqual(['Renamed', w, h]);
+    }
+  });
+
+  it('is still where a drag of the handle over it starts right after the click that selected the cell', async () => {
+    const { page } = await open();
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.insertVertex(null, 'shape', 'Caption', 200, 200, 30, 60, 'shape=umlActor;verticalLabelPosition=bottom;verticalAlign=top;html=1;');
+      const a = graph.insertVertex(null, null, 'A', 100, 400, 80, 40);
+      const b = graph.insertVertex(null, null, 'B', 400, 400, 80, 40);
+      graph.insertEdge(null, 'edge', 'Caption', a, b, 'html=1;');
+    });
+    for (const id of ['shape', 'edge']) {
+      const at = await labelMiddle(page, id);
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.down();
+      await page.mouse.up();
+      await page.mouse.down();
+      await page.mouse.move(at.x + 4, at.y + 40, { steps: 6 });
+      await page.mouse.up();
+    }
+    expect(await page.evaluate(() => {
+      const model = window.editorUi!.editor.graph.getModel();
+      return [model.getCell('shape')!.geometry!.height, model.getCell('edge')!.geometry!.points?.length ?? 0];
+    })).toEqual([100, 1]);
+  });
+
+  it('in the middle of an edge is edited on a double click, though the middle handle comes to lie over it', async () => {
+    const { page } = await open();
+    const styles = ['edgeStyle=elbowEdgeStyle;', 'edgeStyle=entityRelationEdgeStyle;', 'edgeStyle=none;'];
+    for (const [i, style] of styles.entries()) {
+      await page.evaluate(([style, x]) => {
+        const graph = window.editorUi!.editor.graph;
+        graph.removeCells(graph.getChildCells(graph.getDefaultParent()));
+        const a = graph.insertVertex(null, null, 'A', x, 100, 80, 40);
+        const b = graph.insertVertex(null, null, 'B', x + 300, 220, 80, 40);
+        graph.insertEdge(null, 'edge', 'Caption', a, b, 'html=1;' + style);
+        graph.clearSelection();
+      }, [style, 100 + 60 * i] as const);
+      expect(await retype(page, await labelMiddle(page, 'edge')), style).toBe('edge');
+      // The elbow keeps its orientation: the double click was the label's, not its handle's.
+      expect(await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        const edge = graph.getModel().getCell('edge')!;
+        return [String(edge.value), edge.style, graph.getModel().getChildCount(edge)];
+      }), style).toEqual(['Renamed', 'html=1;' + style, 0]);
     }
   });
 });

@@ -3,8 +3,9 @@
  * the handle drawn from an image, the end handle of an edge, the dashed
  * selection rectangle, the test for a handle that is not shown, the
  * nodes a handler draws and the shape of a handle by its index, the
- * shapes a live preview repaints on every step, and a step of a custom
- * handle's drag.
+ * shapes a live preview repaints on every step, a step of a custom
+ * handle's drag, and the second click of a double click that the first
+ * click's selection put a handle under.
  */
 import { qzConstants } from '../util/qzConstants';
 import { qzEvent } from '../events/qzEvent';
@@ -19,6 +20,50 @@ import type { qzCellState } from '../view/qzCellState';
 import type { qzEdgeHandler } from './qzEdgeHandler';
 import type { qzHandle } from './qzHandle';
 import type { qzLiftedHandles } from './qzLiftedHandles';
+
+/** What the double-click test reads of the graph: where and when the first click of a double click came. */
+interface FirstClick {
+  firstClickState: qzCellState | null;
+  firstClickSource: any;
+  firstClickTime: number;
+  firstClickX: number;
+  firstClickY: number;
+  doubleTapTimeout: number;
+  doubleTapTolerance: number;
+}
+
+/**
+ * Whether the press is the second click of a double click whose first
+ * click hit the state's cell and none of the nodes its handler draws (the
+ * nodes given), so that it selected the cell and the handles came up
+ * under the pointer, say over a label below a shape or in the middle of an
+ * edge. The handler waits with such a press until the pointer leaves the
+ * tolerance, so that a press that stays, the double click's, reaches the
+ * cell; a double click begun on a handle stays the handle's.
+ */
+export function isSecondClickOnCell(graph: FirstClick, state: qzCellState, me: qzMouseEvent, handles: ReadonlyArray<Node | null | undefined>): boolean {
+  return graph.firstClickState === state && !begunOnHandle(graph, handles)
+    && Date.now() - graph.firstClickTime < graph.doubleTapTimeout
+    && Math.abs(me.getX() - graph.firstClickX) < graph.doubleTapTolerance
+    && Math.abs(me.getY() - graph.firstClickY) < graph.doubleTapTolerance;
+}
+
+/** A press on a handle that waits for the pointer to leave the tolerance (see `isSecondClickOnCell`). */
+export interface DeferredPress {
+  handle: number;
+  x: number;
+  y: number;
+}
+
+/** Whether the pointer has left the graph's tolerance around the deferred press. */
+export function leavesDeferredPress(graph: { tolerance: number }, press: DeferredPress, me: qzMouseEvent): boolean {
+  return Math.abs(me.getGraphX() - press.x) > graph.tolerance || Math.abs(me.getGraphY() - press.y) > graph.tolerance;
+}
+
+function begunOnHandle(graph: Pick<FirstClick, 'firstClickSource'>, handles: ReadonlyArray<Node | null | undefined>): boolean {
+  const first = graph.firstClickSource;
+  return first != null && handles.some((node) => node != null && node.contains(first));
+}
 
 /** Whether a handle's node is hidden, so that a press cannot land on it. */
 export function isHidden(node: any): boolean {

@@ -18,7 +18,7 @@ import { qzEdgeStyle } from '../view/qzEdgeStyle';
 import { qzCellMarker } from './qzCellMarker';
 import { qzConstraintHandler } from './qzConstraintHandler';
 import { createHandleImageShape, createSelectionRectangle, dragCustomHandle, handlerNodes, isHidden, qzKeptPaints,
-  resetCustomHandles, handleShape } from './handlerUtils';
+  resetCustomHandles, handleShape, isSecondClickOnCell, leavesDeferredPress, type DeferredPress } from './handlerUtils';
 import { qzLiftedHandles } from './qzLiftedHandles';
 import { qzSteadyGroup } from './qzSteadyGroup';
 import { qzGraph } from '../graph/qzGraph';
@@ -40,6 +40,10 @@ export class qzEdgeHandler {
   shape: qzShape | null = null;
   bends: Array<qzShape | null> | null = null;
   labelShape: qzShape | null = null;
+  /** A press on a handle that waits to become a drag (`isSecondClickOnCell`). */
+  deferredPress: DeferredPress | null = null;
+  /** Whether the latest press was deferred, so that the double click it ends is the edge's, not the handle's own. */
+  pressDeferred = false;
 
   declare cloneEnabled: boolean;
   declare addEnabled: boolean;
@@ -296,8 +300,13 @@ export class qzEdgeHandler {
   initBend(bend: qzShape, dblClick?: ((evt: any) => void) | null): void {
     bend.dialect = qzConstants.DIALECT_SVG;
     bend.init(this.graph.view.getOverlayPane());
-    // The handler's own double click goes first, so that it can keep the graph from editing the label.
-    if (dblClick != null) qzEvent.addListener(bend.node, 'dblclick', dblClick);
+    // The handler's own double click goes first, so that it can keep the graph from editing the label;
+    // a double click whose first click selected the edge, before the handle lay there, is the edge's.
+    if (dblClick != null) {
+      qzEvent.addListener(bend.node, 'dblclick', (evt: any) => {
+        if (!this.pressDeferred) dblClick(evt);
+      });
+    }
     qzEvent.redirectMouseEvents(bend.node, this.graph, this.state);
   }
 
@@ -394,17 +403,20 @@ export class qzEdgeHandler {
 
   mouseDown(_sender: any, me: qzMouseEvent): void {
     if (me.isConsumed() || !this.graph.isEnabled()) return;
+    this.deferredPress = null;
+    this.pressDeferred = false;
     const handle = this.getHandleForEvent(me);
     if (handle != null) {
       if (this.removeEnabled && this.isRemovePointEvent(me.getEvent()) && this.bends != null
         && handle > 0 && handle < this.bends.length - 1) {
         this.removePoint(this.state, handle);
       } else if (handle !== qzEvent.LABEL_HANDLE || this.graph.isLabelMovable(me.getCell())) {
-        if (handle <= qzEvent.VIRTUAL_HANDLE && this.virtualBends != null) {
-          const vb = this.virtualBends[qzEvent.VIRTUAL_HANDLE - handle];
-          if (vb != null && vb.node != null) qzUtils.setOpacity(vb.node, 100);
+        if (isSecondClickOnCell(this.graph, this.state, me, handlerNodes(this))) {
+          this.deferredPress = { handle, x: me.getGraphX(), y: me.getGraphY() };
+          this.pressDeferred = true;
+        } else {
+          this.pressHandle(handle, me.getGraphX(), me.getGraphY());
         }
-        this.start(me.getGraphX(), me.getGraphY(), handle);
       }
       me.consume();
     } else if (this.addEnabled && this.isAddPointEvent(me.getEvent()) && me.getState() === this.state) {
@@ -414,8 +426,18 @@ export class qzEdgeHandler {
     }
   }
 
+  /** Begins dragging the handle pressed at the graph point (x, y); a virtual bend shows in full. */
+  pressHandle(handle: number, x: number, y: number): void {
+    if (handle <= qzEvent.VIRTUAL_HANDLE && this.virtualBends != null) {
+      const vb = this.virtualBends[qzEvent.VIRTUAL_HANDLE - handle];
+      if (vb != null && vb.node != null) qzUtils.setOpacity(vb.node, 100);
+    }
+    this.start(x, y, handle);
+  }
+
   /** Begins dragging the handle of that index at the graph point (x, y). */
   start(x: number, y: number, index: number): void {
+    this.deferredPress = null;
     // Shown over the drawing while the gesture's layer takes the pointer.
     this.liftedHandles.cursor = handleShape(this, index)?.getCursor() ?? '';
     this.startX = x;
@@ -492,6 +514,14 @@ export class qzEdgeHandler {
   }
 
   mouseMove(_sender: any, me: qzMouseEvent): void {
+    const deferred = this.deferredPress;
+    if (deferred != null && this.index == null) {
+      if (!leavesDeferredPress(this.graph, deferred, me)) {
+        me.consume();
+        return;
+      }
+      this.pressHandle(deferred.handle, deferred.x, deferred.y);
+    }
     if (this.index != null && this.marker != null) {
       this.leftTolerance = this.leftTolerance || this.isBeyondTolerance(me);
       const custom = this.isCustomHandleIndex(this.index);
@@ -749,6 +779,12 @@ export class qzEdgeHandler {
   }
 
   mouseUp(_sender: any, me: qzMouseEvent): void {
+    if (this.deferredPress != null) {
+      // A click that stayed: the double click it ends is the edge's.
+      this.deferredPress = null;
+      me.consume();
+      return;
+    }
     if (this.index == null || this.marker == null) return;
     if (this.shape != null && this.shape.node != null) this.shape.node.style.display = '';
     let edge = this.state.cell!;

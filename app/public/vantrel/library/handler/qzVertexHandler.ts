@@ -13,7 +13,7 @@ import { qzClient } from '../util/qzClient';
 import { qzRectangleShape } from '../shape/qzRectangleShape';
 import { qzGraph } from '../graph/qzGraph';
 import { createHandleImageShape, createSelectionRectangle, dragCustomHandle, handlerNodes, isHidden, qzKeptPaints,
-  resetCustomHandles, showsSameStep, handleShape } from './handlerUtils';
+  resetCustomHandles, showsSameStep, handleShape, isSecondClickOnCell, leavesDeferredPress, type DeferredPress } from './handlerUtils';
 import { qzLiftedHandles } from './qzLiftedHandles';
 import { qzHeldTransforms } from './qzHeldTransforms';
 import { qzSteadyGroup } from './qzSteadyGroup';
@@ -66,6 +66,8 @@ export class qzVertexHandler {
   currentAlpha: number | null = null;
   inTolerance: boolean | null = null;
   livePreviewActive: boolean | null = null;
+  /** A press on a sizer that waits to become a drag (`isSecondClickOnCell`). */
+  deferredPress: DeferredPress | null = null;
   /** The shapes the live preview repaints: the vertex's and its edges'. */
   keptPaints = new qzKeptPaints();
   /**
@@ -307,32 +309,22 @@ export class qzVertexHandler {
   mouseDown(_sender: any, me: qzMouseEvent): void {
     const evt = me.getEvent();
     const tol = evt == null || qzEvent.isMouseEvent(evt) ? 0 : this.tolerance;
+    this.deferredPress = null;
     if (!me.isConsumed() && this.graph.isEnabled() && (tol > 0 || me.getState() === this.state)) {
       const handle = this.getHandleForEvent(me);
-      if (handle != null && !(handle >= 0 && this.isSecondClick(me))) {
+      if (handle != null && handle >= 0 && isSecondClickOnCell(this.graph, this.state, me, handlerNodes(this))) {
+        this.deferredPress = { handle, x: me.getGraphX(), y: me.getGraphY() };
+        me.consume();
+      } else if (handle != null) {
         this.start(me.getGraphX(), me.getGraphY(), handle);
         me.consume();
       }
     }
   }
 
-  /**
-   * Whether the press is the second click of a double click whose first
-   * click hit this cell and selected it, say on a label below it that the
-   * sizers came to cover: the sizer is left alone, so that the double click
-   * reaches the cell. A double click begun on a sizer stays the sizer's.
-   */
-  isSecondClick(me: qzMouseEvent): boolean {
-    const graph = this.graph;
-    const first = graph.firstClickSource;
-    if (first != null && this.sizers != null && this.sizers.some((sizer) => sizer.node != null && sizer.node.contains(first))) return false;
-    return graph.firstClickState === this.state && Date.now() - graph.firstClickTime < graph.doubleTapTimeout
-      && Math.abs(me.getX() - graph.firstClickX) < graph.doubleTapTolerance
-      && Math.abs(me.getY() - graph.firstClickY) < graph.doubleTapTolerance;
-  }
-
   /** Begins dragging the handle of that index at the graph point (x, y). */
   start(x: number, y: number, index: number): void {
+    this.deferredPress = null;
     // Shown over the drawing while the gesture's layer takes the pointer.
     this.liftedHandles.cursor = handleShape(this, index)?.getCursor() ?? '';
     this.inTolerance = true;
@@ -410,6 +402,14 @@ export class qzVertexHandler {
   }
 
   mouseMove(_sender: any, me: qzMouseEvent): void {
+    const deferred = this.deferredPress;
+    if (deferred != null && !me.isConsumed() && this.index == null) {
+      if (!leavesDeferredPress(this.graph, deferred, me)) {
+        me.consume();
+        return;
+      }
+      this.start(deferred.x, deferred.y, deferred.handle);
+    }
     if (me.isConsumed() || this.index == null) {
       // Hovering a handle counts as handled, so that other listeners do not show their cursor.
       if (!this.graph.isMouseDown && this.getHandleForEvent(me) != null) me.consume(false);
@@ -731,6 +731,12 @@ export class qzVertexHandler {
   }
 
   mouseUp(_sender: any, me: qzMouseEvent): void {
+    if (this.deferredPress != null) {
+      // A click that stayed: the double click it ends is the cell's.
+      this.deferredPress = null;
+      me.consume();
+      return;
+    }
     if (this.index == null || this.state == null) return;
     const index = this.index;
     this.index = null;
