@@ -247,4 +247,26 @@ print(text)`, file, format], { encoding: 'utf8' });
     await expect.poll(() => page.locator('.cvDialog').allInnerTexts()).toEqual([expect.stringMatching(/^Error\nDiagram is empty\n/)]);
     expect(await page.locator('.cvDialog textarea').count()).toBe(0);
   });
+
+  it('hold the whole of a plain label turned upright, wherever it runs out of its shape', async () => {
+    const page = await open();
+    for (const style of ['horizontal=0;', 'rotation=90;', 'rotation=-90;labelBackgroundColor=#ffff00;']) {
+      await page.evaluate((style) => {
+        const graph = window.editorUi!.editor.graph;
+        graph.removeCells(graph.getChildCells(graph.getDefaultParent()));
+        graph.insertVertex(null, null, 'An upright label far longer than its shape', 40, 40, 120, 40, 'html=0;' + style);
+      }, style);
+      // About 230 pixels of text upright over a shape 40 high (120 wide, or 40 when the shape turns too).
+      const svg = await download(page, await exportDialog(page, 'SVG...'));
+      const size = execFileSync('python3', ['-c', `import sys, xml.dom.minidom
+root = xml.dom.minidom.parse(sys.argv[1]).documentElement
+print(root.getAttribute('width'), root.getAttribute('height'))`, svg], { encoding: 'utf8' }).trim().split(' ').map((n) => parseFloat(n));
+      expect(size[1], style).toBeGreaterThan(200);
+      expect(size[0], style).toBeLessThan(130);
+      const png = await download(page, await exportDialog(page, 'PNG...'));
+      const [w, h] = execFileSync('identify', ['-format', '%w %h', png], { encoding: 'utf8' }).split(' ').map(Number);
+      expect(h, style).toBeGreaterThan(200);
+      expect(w, style).toBeLessThan(130);
+    }
+  });
 });

@@ -511,6 +511,8 @@ export class qzText extends qzShape {
     const b = this.bounds;
     let box: qzRectangle | null = new qzRectangle(b.x, b.y, b.width, b.height);
     let absolute = false;
+    // Plain text measured in the page is turned already: its group carries the rotation.
+    let unrotated: qzRectangle | null = null;
     const rot = this.getTextRotation();
     const style = this.style ?? {};
     const hpos = qzUtils.getValue(style, qzConstants.STYLE_LABEL_POSITION, qzConstants.ALIGN_CENTER);
@@ -541,6 +543,11 @@ export class qzText extends qzShape {
             } else {
               box = new qzRectangle(bb.x, bb.y, bb.width, bb.height);
               absolute = true;
+              if (rot !== 0 && typeof group.getBBox === 'function') {
+                // The group's own box leaves out its transform: the text as it stands unturned.
+                const ub = group.getBBox();
+                unrotated = new qzRectangle(ub.x, ub.y, ub.width, ub.height);
+              }
             }
           } catch {
             // Not in the page yet: keep the label's box.
@@ -557,9 +564,11 @@ export class qzText extends qzShape {
       box.x += this.margin.x * box.width;
       box.y += this.margin.y * box.height;
     }
-    if (box != null && rot !== 0) {
+    if (box != null && rot !== 0 && absolute) {
+      this.ownUnrotatedBoundingBox = unrotated;
+    } else if (box != null && rot !== 0) {
       this.ownUnrotatedBoundingBox = new qzRectangle(box.x, box.y, box.width, box.height);
-      box = qzUtils.getBoundingBox(box, rot, absolute ? null : new qzPoint(b.x, b.y)) ?? box;
+      box = qzUtils.getBoundingBox(box, rot, new qzPoint(b.x, b.y)) ?? box;
     } else {
       this.ownUnrotatedBoundingBox = null;
     }
