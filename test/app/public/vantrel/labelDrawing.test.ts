@@ -122,7 +122,7 @@ describe('a label that the handles come to cover', { timeout: 30_000 }, () => {
     }
   });
 
-  it('is still where a drag of the handle over it starts right after the click that selected the cell', async () => {
+  it('leaves a drag begun on the handle right after the click that selected the cell to the handle', async () => {
     const { page } = await open();
     await page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
