@@ -101,19 +101,23 @@ async function retype(page: EditorPage['page'], at: { x: number; y: number }): P
 describe('a label that the handles come to cover', { timeout: 30_000 }, () => {
   it('below its shape is edited on a double click, though the bottom handle comes to lie over it', async () => {
     const { page } = await open();
+    const actor = 'shape=umlActor;verticalLabelPosition=bottom;verticalAlign=top;html=1;outlineConnect=0;';
     const cases = [
-      ['actor', 'shape=umlActor;verticalLabelPosition=bottom;verticalAlign=top;html=1;outlineConnect=0;', 30, 60],
-      ['plain', 'html=0;verticalLabelPosition=bottom;verticalAlign=top;', 80, 40],
-      ['formatted', 'html=1;whiteSpace=wrap;verticalLabelPosition=bottom;verticalAlign=top;', 80, 40],
+      ['actor', actor, 30, 60, false],
+      ['plain', 'html=0;verticalLabelPosition=bottom;verticalAlign=top;', 80, 40, false],
+      ['formatted', 'html=1;whiteSpace=wrap;verticalLabelPosition=bottom;verticalAlign=top;', 80, 40, false],
+      // Selected before: both clicks land on the handle.
+      ['selected actor', actor, 30, 60, true],
     ] as const;
     // Each shape stands elsewhere: a click where the last double click ended would count as its third click.
-    for (const [i, [name, style, w, h]] of cases.entries()) {
-      await page.evaluate(([style, w, h, x]) => {
+    for (const [i, [name, style, w, h, selected]] of cases.entries()) {
+      await page.evaluate(([style, w, h, x, selected]) => {
         const graph = window.editorUi!.editor.graph;
         graph.removeCells(graph.getChildCells(graph.getDefaultParent()));
-        graph.insertVertex(null, 'shape', 'Caption', x, 200, w, h, style);
-        graph.clearSelection();
-      }, [style, w, h, 200 + 150 * i] as const);
+        const cell = graph.insertVertex(null, 'shape', 'Caption', x, 200, w, h, style);
+        if (selected) graph.setSelectionCell(cell);
+        else graph.clearSelection();
+      }, [style, w, h, 200 + 150 * i, selected] as const);
       expect(await retype(page, await labelMiddle(page, 'shape')), name).toBe('shape');
       expect(await page.evaluate(() => {
         const cell = window.editorUi!.editor.graph.getModel().getCell('shape')!;
@@ -122,7 +126,7 @@ describe('a label that the handles come to cover', { timeout: 30_000 }, () => {
     }
   });
 
-  it('leaves a drag begun on the handle right after the click that selected the cell to the handle', async () => {
+  it('leaves a drag begun on the handle right after the click that selected the cell to the handle, and Escape ends it', async () => {
     const { page } = await open();
     await page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
@@ -144,20 +148,36 @@ describe('a label that the handles come to cover', { timeout: 30_000 }, () => {
       const model = window.editorUi!.editor.graph.getModel();
       return [model.getCell('shape')!.geometry!.height, model.getCell('edge')!.geometry!.points?.length ?? 0];
     })).toEqual([100, 1]);
+    // Escape while the handle is pressed, before it moves: the pointer moving on resizes nothing.
+    await page.evaluate(() => window.editorUi!.editor.graph.setSelectionCell(window.editorUi!.editor.graph.getModel().getCell('shape')));
+    const handle = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const box = graph.selectionCellsHandler.getHandler(graph.getModel().getCell('shape')!)!.sizers[6].node.getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    });
+    await page.mouse.move(handle.x, handle.y);
+    await page.mouse.down();
+    await page.keyboard.press('Escape');
+    await page.mouse.move(handle.x, handle.y + 40, { steps: 6 });
+    await page.mouse.up();
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('shape')!.geometry!.height)).toBe(100);
   });
 
   it('in the middle of an edge is edited on a double click, though the middle handle comes to lie over it', async () => {
     const { page } = await open();
-    const styles = ['edgeStyle=elbowEdgeStyle;', 'edgeStyle=entityRelationEdgeStyle;', 'edgeStyle=none;'];
-    for (const [i, style] of styles.entries()) {
-      await page.evaluate(([style, x]) => {
+    // A selected elbow keeps its flip on a double click of its middle handle, which holds its label.
+    const cases = [['edgeStyle=elbowEdgeStyle;', false], ['edgeStyle=entityRelationEdgeStyle;', false], ['edgeStyle=none;', false],
+      ['edgeStyle=entityRelationEdgeStyle;', true], ['edgeStyle=none;', true]] as const;
+    for (const [i, [style, selected]] of cases.entries()) {
+      await page.evaluate(([style, x, selected]) => {
         const graph = window.editorUi!.editor.graph;
         graph.removeCells(graph.getChildCells(graph.getDefaultParent()));
         const a = graph.insertVertex(null, null, 'A', x, 100, 80, 40);
         const b = graph.insertVertex(null, null, 'B', x + 300, 220, 80, 40);
-        graph.insertEdge(null, 'edge', 'Caption', a, b, 'html=1;' + style);
-        graph.clearSelection();
-      }, [style, 100 + 60 * i] as const);
+        const edge = graph.insertEdge(null, 'edge', 'Caption', a, b, 'html=1;' + style);
+        if (selected) graph.setSelectionCell(edge);
+        else graph.clearSelection();
+      }, [style, 100 + 60 * i, selected] as const);
       expect(await retype(page, await labelMiddle(page, 'edge')), style).toBe('edge');
       // The elbow keeps its orientation: the double click was the label's, not its handle's.
       expect(await page.evaluate(() => {

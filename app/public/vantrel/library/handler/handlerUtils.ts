@@ -4,8 +4,9 @@
  * selection rectangle, the test for a handle that is not shown, the
  * nodes a handler draws and the shape of a handle by its index, the
  * shapes a live preview repaints on every step, a step of a custom
- * handle's drag, and the second click of a double click that the first
- * click's selection put a handle under.
+ * handle's drag, the press on a handle that waits to become a drag, and
+ * the second click of a double click that the first click's selection put
+ * a handle under.
  */
 import { qzConstants } from '../util/qzConstants';
 import { qzEvent } from '../events/qzEvent';
@@ -36,10 +37,11 @@ interface FirstClick {
  * Whether the press is the second click of a double click whose first
  * click hit the state's cell and none of the nodes its handler draws (the
  * nodes given), so that it selected the cell and the handles came up
- * under the pointer, say over a label below a shape or in the middle of an
- * edge. The handler waits with such a press until the pointer leaves the
- * tolerance, so that a press that stays, the double click's, reaches the
- * cell; a double click begun on a handle stays the handle's.
+ * under the pointer, say in the middle of an edge over its label. The
+ * edge handler waits with such a press until the pointer leaves the
+ * tolerance, and leaves the double click it ends to the edge rather than
+ * to the handle's own (an elbow's flip, a removed bend); a double click
+ * begun on a handle stays the handle's.
  */
 export function isSecondClickOnCell(graph: FirstClick, state: qzCellState, me: qzMouseEvent, handles: ReadonlyArray<Node | null | undefined>): boolean {
   return graph.firstClickState === state && !begunOnHandle(graph, handles)

@@ -1064,9 +1064,16 @@ export class qzEdgeHandler {
     this.updateParentHighlight();
   }
 
-  /** How many bends the current points need; a different count means the handles are made again. */
+  /**
+   * How many bends the current points need, as `createBends` makes them; a
+   * different count means the handles are made again. Inner points whose
+   * handles are not shown (an entity relation's) make none: counted, they
+   * made the handles anew at every redraw, under the pointer of a click.
+   */
   expectedBendCount(): number {
-    return this.graph.isCellBendable(this.state.cell) ? this.abspoints.length : Math.min(2, this.abspoints.length);
+    const n = this.abspoints.length;
+    if (n <= 2) return n;
+    return this.graph.isCellBendable(this.state.cell) && this.isHandleVisible(1) ? n : 2;
   }
 
   drawPreview(): void {
@@ -1229,6 +1236,7 @@ export class qzEdgeHandler {
 
   /** Ends or cancels a drag: the handles follow the edge's state again. */
   reset(): void {
+    this.deferredPress = null;
     // A press released in place (a click, or the first half of a double
     // click) keeps the handles' elements: made again under the pointer, they
     // would never receive the page's click and double click.

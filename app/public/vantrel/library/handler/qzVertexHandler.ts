@@ -13,7 +13,7 @@ import { qzClient } from '../util/qzClient';
 import { qzRectangleShape } from '../shape/qzRectangleShape';
 import { qzGraph } from '../graph/qzGraph';
 import { createHandleImageShape, createSelectionRectangle, dragCustomHandle, handlerNodes, isHidden, qzKeptPaints,
-  resetCustomHandles, showsSameStep, handleShape, isSecondClickOnCell, leavesDeferredPress, type DeferredPress } from './handlerUtils';
+  resetCustomHandles, showsSameStep, handleShape, leavesDeferredPress, type DeferredPress } from './handlerUtils';
 import { qzLiftedHandles } from './qzLiftedHandles';
 import { qzHeldTransforms } from './qzHeldTransforms';
 import { qzSteadyGroup } from './qzSteadyGroup';
@@ -66,7 +66,12 @@ export class qzVertexHandler {
   currentAlpha: number | null = null;
   inTolerance: boolean | null = null;
   livePreviewActive: boolean | null = null;
-  /** A press on a sizer that waits to become a drag (`isSecondClickOnCell`). */
+  /**
+   * A press on a sizer, waiting until the pointer leaves the tolerance to
+   * begin the resize: until then the handles stay where they are, so that a
+   * click or double click on a sizer (one that lies over a label below the
+   * shape, say) reaches the page, and the double click edits the label.
+   */
   deferredPress: DeferredPress | null = null;
   /** The shapes the live preview repaints: the vertex's and its edges'. */
   keptPaints = new qzKeptPaints();
@@ -120,6 +125,8 @@ export class qzVertexHandler {
     this.init();
     // Escape cancels a running drag.
     this.escapeHandler = () => {
+      // A press waiting to become a drag is dropped too: the pointer moving on begins nothing.
+      this.deferredPress = null;
       if (this.index != null) this.reset();
     };
     this.graph.addListener(qzEvent.ESCAPE, this.escapeHandler);
@@ -312,7 +319,7 @@ export class qzVertexHandler {
     this.deferredPress = null;
     if (!me.isConsumed() && this.graph.isEnabled() && (tol > 0 || me.getState() === this.state)) {
       const handle = this.getHandleForEvent(me);
-      if (handle != null && handle >= 0 && isSecondClickOnCell(this.graph, this.state, me, handlerNodes(this))) {
+      if (handle != null && handle >= 0) {
         this.deferredPress = { handle, x: me.getGraphX(), y: me.getGraphY() };
         me.consume();
       } else if (handle != null) {
@@ -732,7 +739,7 @@ export class qzVertexHandler {
 
   mouseUp(_sender: any, me: qzMouseEvent): void {
     if (this.deferredPress != null) {
-      // A click that stayed: the double click it ends is the cell's.
+      // A click that stayed: a double click it ends is the cell's.
       this.deferredPress = null;
       me.consume();
       return;
@@ -1106,6 +1113,7 @@ export class qzVertexHandler {
 
   /** Ends or cancels a drag and shows the decorations at the state again. */
   reset(): void {
+    this.deferredPress = null;
     // The release clears `index` before it changes the model, so the sizer hidden at the start is remembered.
     const hidden = this.hiddenSizer;
     this.hiddenSizer = null;
