@@ -120,9 +120,10 @@ export const searchOperations = {
           shown.add(markup);
           div.appendChild(elt);
         }
-        if (more) {
-          setButton(uiText('moreResults'), true);
-        } else {
+        // The button leaves its loading state in either case: a term typed
+        // again after a change shows it, and it must then ask for a page.
+        setButton(uiText('moreResults'), true);
+        if (!more) {
           button.style.display = 'none';
           complete = true;
         }

@@ -2,7 +2,7 @@
 // of results and the button for more, the page size from the sidebar's
 // width, the no-results line, items with the same markup shown once,
 // entries that fail skipped, answers for a replaced term dropped, the
-// button disabled while an answer is awaited, and the reset icon.
+// button disabled only while an answer is awaited, and the reset icon.
 import { page, userEvent } from 'vitest/browser';
 import { Dialog, Sidebar, type SearchSuccess } from '../../../../../../app/public/vantrel/js/qzgraph';
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
@@ -89,6 +89,16 @@ describe('Sidebar search palette', () => {
     expect([counts[2], results().length, button.style.display]).toEqual([12, 12, '']);
     await realClick(centre(button).x, centre(button).y);
     expect([results().length, button.style.display, hint()]).toEqual([12, 'none', null]);
+  });
+
+  it('offers the button ready when a finished term is typed again after a change; it then finds nothing more', async () => {
+    await typeAndEnter('twin');
+    expect([results().length, button.style.display]).toEqual([1, 'none']);
+    await userEvent.keyboard('x{Backspace}');
+    expect([button.style.display, button.disabled, button.style.cursor, button.textContent]).toEqual(['', false, '', 'More Results']);
+    const spy = vi.spyOn(w.sidebar, 'searchEntries');
+    await realClick(centre(button).x, centre(button).y);
+    expect([spy.mock.calls.length, results().length, button.style.display]).toEqual([1, 1, 'none']);
   });
 
   it('says when nothing is found, and searches again on the next Enter', async () => {
