@@ -12,6 +12,8 @@ export function itemClickedOnDanglingEdge(previous: Sidebar['itemClicked']): Sid
     const edge = graph.getSelectionCount() === 1 ? graph.getSelectionCell() : null;
     if (cells != null && cells.length > 0 && model.isVertex(cells[0]) && edge != null && model.isEdge(edge)
       && model.getTerminal(edge, false) == null) {
+      // As every click on an item, this one leaves the keys to the diagram, not to the field last typed in.
+      graph.container?.focus();
       const copy = graph.cloneCell(cells[0]);
       model.beginUpdate();
       try {

@@ -1,8 +1,10 @@
 // A click on a palette item while one edge with a loose end is selected,
 // in Chromium, also with the real mouse: the item's first vertex lands centred on the loose end (in
 // model units, under a zoomed and moved view) and becomes the edge's
-// target, modifier keys or not; an edge that is not shown still gets it
-// connected; every other click is the standard one.
+// target, modifier keys or not, and the keys go to the diagram; an edge
+// that is not shown still gets it connected; every other click is the
+// standard one.
+import { userEvent } from 'vitest/browser';
 import { qzCell } from '../../../../../../../app/public/vantrel/library/model/qzCell';
 import { qzGeometry } from '../../../../../../../app/public/vantrel/library/model/qzGeometry';
 import { qzPoint } from '../../../../../../../app/public/vantrel/library/util/qzPoint';
@@ -78,10 +80,18 @@ describe('Clicking an item onto a dangling edge', () => {
     graph.setSelectionCell(edge);
     const elt = w.sidebar.createVertexTemplate('rounded=1;', 40, 20, '', 'Item');
     palette.appendChild(elt);
+    // The user typed into a field of the sidebar (the search) before the click.
+    const field = document.createElement('input');
+    palette.appendChild(field);
+    field.focus();
     const p = centre(elt);
     await realPointer([{ type: 'keyDown', key: 'Alt' }, { type: 'move', ...p }, { type: 'down' }, { type: 'up' }, { type: 'keyUp', key: 'Alt' }]);
     const copy = graph.getSelectionCell()!;
     expect([graph.getModel().getTerminal(edge, false), copy.getGeometry()!.x, copy.getGeometry()!.y]).toEqual([copy, 180, 140]);
+    // As after any click on an item, the keys go to the diagram: Delete removes the new shape.
+    expect(document.activeElement).toBe(graph.container);
+    await userEvent.keyboard('{Delete}');
+    expect(graph.getModel().contains(copy)).toBe(false);
   });
 
   it('undoes the insertion and the connection in one step', () => {
