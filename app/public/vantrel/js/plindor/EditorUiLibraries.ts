@@ -105,6 +105,8 @@ export const libraryOperations = {
     if (sidebar == null) return;
     const content = document.createDocumentFragment();
     for (const item of entries) {
+      // An entry of a damaged list that is no object gives no item, as one with neither picture nor cells.
+      if (item == null || typeof item !== 'object') continue;
       if (item.data != null) {
         const style = libraryImageStyle(this.convertDataUri(item.data), item.aspect);
         content.appendChild(sidebar.createVertexTemplate(style, item.w, item.h, '', item.title ?? '', false, false, true));

@@ -77,7 +77,9 @@ export const entryOperations = {
    */
   addEntries(this: Sidebar, items: LibraryItem[]): void {
     for (const item of items) {
-      if (item.title == null) continue;
+      // A library is a file: a damaged list may hold entries that are no
+      // object, or titles that are no text, and these index nothing.
+      if (item == null || typeof item !== 'object' || typeof item.title !== 'string') continue;
       const title = item.title;
       if (item.data != null) {
         const data = item.data;

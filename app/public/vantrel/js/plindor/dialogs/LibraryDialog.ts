@@ -10,6 +10,17 @@ import { uiText } from '../../qzgraph/uiText';
 import type { LibrarySaving } from '../LibraryPalette';
 import type { VantrelFile } from '../VantrelFile';
 
+/**
+ * The name shown for an entry: its title, else its size. An entry of a
+ * damaged list that is no object, or has neither, shows as untitled; it
+ * stays in the list, so that a save writes it back as it was.
+ */
+function entryLabel(entry: LibraryItem | null): string {
+  if (entry == null || typeof entry !== 'object') return uiText('untitled');
+  if (typeof entry.title === 'string' && entry.title.length > 0) return entry.title;
+  return typeof entry.w === 'number' && typeof entry.h === 'number' ? entry.w + ' x ' + entry.h : uiText('untitled');
+}
+
 export class LibraryDialog {
   container: HTMLElement;
 
@@ -33,7 +44,7 @@ export class LibraryDialog {
         const row = document.createElement('div');
         row.style.cssText = 'display:flex;justify-content:space-between;padding:2px 6px;';
         const label = document.createElement('span');
-        label.textContent = entry.title != null && entry.title.length > 0 ? entry.title : entry.w + ' x ' + entry.h;
+        label.textContent = entryLabel(entry);
         const remove = createDialogButton('×', () => {
           entries.splice(i, 1);
           render();

@@ -246,6 +246,30 @@ print('<qzlibrary>' + escape(json.dumps(entries)) + '</qzlibrary>', end='')`], {
     expect((await storedEntries(page, 'Shapes')).map((e) => e.title)).toEqual(['Damaged', 'Fine', undefined]);
   });
 
+  it('shows a library whose list also holds what is no entry, finds its shape by search, and keeps the whole list when its dialog saves', async () => {
+    // As Python writes it: nothing, a number and a picture whose title is a list, beside a picture titled "Orange".
+    const entries = execFileSync('python3', ['-c', `
+import base64, json, sys
+data = 'data:image/png;base64,' + base64.b64encode(open(sys.argv[1], 'rb').read()).decode('ascii')
+print(json.dumps([None, 7, {'data': data, 'w': 30, 'h': 20, 'title': ['listed']}, {'data': data, 'w': 30, 'h': 20, 'title': 'Orange'}]), end='')`,
+    join(pages.files, 'my_pic.png')], { encoding: 'utf8' });
+    const page = await withStoredShapes('<qzlibrary>' + entries.replace(/&/g, '&amp;').replace(/</g, '&lt;') + '</qzlibrary>');
+    const items = (id: string) => page.evaluate((i) => (window.editorUi as any).sidebar.palettes[i][1].querySelectorAll('.cvItem').length, id);
+    expect(await items('LShapes')).toBe(2);
+
+    await page.getByPlaceholder('Search Shapes').fill('orange');
+    await page.keyboard.press('Enter');
+    expect(await items('search')).toBe(1);
+
+    await page.locator('a.cvTitle', { hasText: /^Shapes$/ }).locator('img[title="Edit"]').click();
+    const rows = page.locator('.cvLibraryEntries > div');
+    await rows.first().waitFor();
+    expect(await rows.evaluateAll((list) => list.map((row) => row.firstChild!.textContent))).toEqual(['Untitled', 'Untitled', '30 x 20', 'Orange']);
+    await page.locator('.cvDialog').getByRole('button', { name: 'Save' }).click();
+    await page.waitForFunction(() => (window.editorUi as any).dialog == null);
+    expect(await storedEntries(page, 'Shapes')).toEqual(JSON.parse(entries));
+  });
+
   it('draws a library\'s picture in its item, in its preview and in the shape it inserts', async () => {
     // The library as Python writes it, around the picture by ImageMagick (30 x 20).
     const library = execFileSync('python3', ['-c', `
