@@ -49,11 +49,12 @@ export const searchOperations = {
     div.appendChild(buttonRow);
 
     // The term last searched, whether its answer is awaited, whether it has no further pages,
-    // the next page, and the markup of the items shown for it.
+    // the next page and the size of its pages, and the markup of the items shown for it.
     let searchTerm = '';
     let active = false;
     let complete = false;
     let page = 0;
+    let count = 0;
     let shown = new Set<string>();
 
     const setButton = (text: string, enabled: boolean): void => {
@@ -80,8 +81,6 @@ export const searchOperations = {
     };
 
     const find = (): void => {
-      // Four rows of as many items as fit side by side.
-      const count = 4 * Math.max(1, Math.floor(this.container.clientWidth / (this.thumbWidth + 10)));
       this.hideTooltip();
       if (input.value === '') {
         newTerm('');
@@ -92,6 +91,10 @@ export const searchOperations = {
       }
       if (input.value !== searchTerm) newTerm(input.value);
       if (active || complete) return;
+      // Four rows of as many items as fit side by side. A term keeps the size
+      // of its first page: pages are counted in that size, so a sidebar
+      // resized between pages would otherwise skip or repeat results.
+      if (page === 0) count = 4 * Math.max(1, Math.floor(this.container.clientWidth / (this.thumbWidth + 10)));
 
       setButton(uiText('loading') + '...', false);
       button.style.cursor = 'wait';
@@ -100,11 +103,12 @@ export const searchOperations = {
       const token = {};
       this.currentSearch = token;
       const term = searchTerm;
-      this.searchEntries(term, count, page, (results: EntryFunction[], len, more, words) => {
+      const size = count;
+      this.searchEntries(term, size, page, (results: EntryFunction[], len, more, words) => {
         if (this.currentSearch !== token) return;
         active = false;
         page++;
-        this.insertSearchHint(div, term, count, page, results, len, more, words);
+        this.insertSearchHint(div, term, size, page, results, len, more, words);
         // A term without results is searched again by the next Enter.
         if (results.length === 0 && page === 1) searchTerm = '';
         buttonRow.parentNode?.removeChild(buttonRow);

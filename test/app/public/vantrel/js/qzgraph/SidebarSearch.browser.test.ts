@@ -1,6 +1,6 @@
 // The search palette in Chromium, typed into with the real keyboard: pages
 // of results and the button for more, the page size from the sidebar's
-// width, the no-results line, items with the same markup shown once,
+// width when a term starts, the no-results line, items with the same markup shown once,
 // entries that fail skipped, answers for a replaced term dropped, the
 // button disabled only while an answer is awaited, and the reset icon.
 import { page, userEvent } from 'vitest/browser';
@@ -89,6 +89,26 @@ describe('Sidebar search palette', () => {
     expect([counts[2], results().length, button.style.display]).toEqual([12, 12, '']);
     await realClick(centre(button).x, centre(button).y);
     expect([results().length, button.style.display, hint()]).toEqual([12, 'none', null]);
+  });
+
+  it('keeps the size of a term\'s first page for its further pages when the sidebar is resized meanwhile', async () => {
+    const counts: number[] = [];
+    const sb = w.sidebar;
+    const search = sb.searchEntries;
+    sb.searchEntries = function (text, count, ...rest) {
+      counts.push(count);
+      search.call(this, text, count, ...rest);
+    };
+    await typeAndEnter('square');
+    expect(results().length).toBe(16);
+    // Wider, the sidebar holds 28 items a page; the term goes on in pages of 16, so none of its 20 results is skipped.
+    w.ui.hsplitPosition = 300;
+    w.ui.refresh();
+    await realClick(centre(button).x, centre(button).y);
+    expect([counts, results().length, button.style.display]).toEqual([[16, 16], 20, 'none']);
+    // A new term takes the size the sidebar now has.
+    await typeAndEnter('dozen');
+    expect(counts[2]).toBe(4 * Math.floor(sb.container.clientWidth / 42));
   });
 
   it('offers the button ready when a finished term is typed again after a change; it then finds nothing more', async () => {
