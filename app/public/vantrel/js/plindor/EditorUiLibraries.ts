@@ -16,7 +16,7 @@ import { configuration } from '../qzgraph/configurationDefaults';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { decompress } from '../qzgraph/GraphStatics';
 import { qzSettings } from '../qzgraph/qzSettings';
-import { libraryImageStyle, type LibraryItem } from '../qzgraph/SidebarEntries';
+import { entrySize, libraryImageStyle, type LibraryItem } from '../qzgraph/SidebarEntries';
 import { uiText } from '../qzgraph/uiText';
 import { SCRATCHPAD_ID } from './userSettings';
 import { LibraryPalette } from './LibraryPalette';
@@ -109,10 +109,14 @@ export const libraryOperations = {
       if (item == null || typeof item !== 'object') continue;
       if (item.data != null) {
         const style = libraryImageStyle(this.convertDataUri(item.data), item.aspect);
-        content.appendChild(sidebar.createVertexTemplate(style, item.w, item.h, '', item.title ?? '', false, false, true));
+        content.appendChild(sidebar.createVertexTemplate(style, entrySize(item.w), entrySize(item.h), '', item.title ?? '', false, false,
+          true));
       } else if (item.xml != null) {
         const cells = this.stringToCells(decompress(item.xml));
-        if (cells.length > 0) content.appendChild(sidebar.createVertexTemplateFromCells(cells, item.w, item.h, item.title ?? '', true, false, true));
+        if (cells.length > 0) {
+          content.appendChild(sidebar.createVertexTemplateFromCells(cells, entrySize(item.w), entrySize(item.h), item.title ?? '', true, false,
+            true));
+        }
       }
     }
     block.appendChild(content);

@@ -29,6 +29,16 @@ export function libraryImageStyle(address: string, aspect?: string | null): stri
     + 'image=' + address;
 }
 
+/**
+ * The width or height of a library entry: its number, or the number a text
+ * reads as (a list written by hand or by another tool may quote its
+ * sizes). A size of another kind is left out, as a geometry's is: 0.
+ */
+export function entrySize(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim().length > 0 ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
 /** A word's longest tail of dots followed by digits: "ipad2" is also "ipad", "version1.5" also "version1". */
 const NUMBERED_TAIL = /\.*\d*$/;
 
@@ -86,12 +96,13 @@ export const entryOperations = {
         let address: string | null = null;
         this.addEntry(title, () => {
           address ??= this.editorUi.convertDataUri(data);
-          return this.createVertexTemplate(libraryImageStyle(address, item.aspect), item.w, item.h, '', title, false, false, true);
+          return this.createVertexTemplate(libraryImageStyle(address, item.aspect), entrySize(item.w), entrySize(item.h), '', title,
+            false, false, true);
         });
       } else if (item.xml != null) {
         const xml = item.xml;
         this.addEntry(title, () => this.createVertexTemplateFromCells(this.editorUi.stringToCells(decompress(xml)),
-          item.w, item.h, title, true, false, true));
+          entrySize(item.w), entrySize(item.h), title, true, false, true));
       }
     }
   },

@@ -5,7 +5,7 @@
  */
 import type { EditorUi } from '../../qzgraph/EditorUi';
 import { appendWithCancel, createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
-import type { LibraryItem } from '../../qzgraph/SidebarEntries';
+import { entrySize, type LibraryItem } from '../../qzgraph/SidebarEntries';
 import { uiText } from '../../qzgraph/uiText';
 import type { LibrarySaving } from '../LibraryPalette';
 import type { VantrelFile } from '../VantrelFile';
@@ -18,7 +18,7 @@ import type { VantrelFile } from '../VantrelFile';
 function entryLabel(entry: LibraryItem | null): string {
   if (entry == null || typeof entry !== 'object') return uiText('untitled');
   if (typeof entry.title === 'string' && entry.title.length > 0) return entry.title;
-  return typeof entry.w === 'number' && typeof entry.h === 'number' ? entry.w + ' x ' + entry.h : uiText('untitled');
+  return entry.w != null && entry.h != null ? entrySize(entry.w) + ' x ' + entrySize(entry.h) : uiText('untitled');
 }
 
 export class LibraryDialog {

@@ -247,24 +247,38 @@ print('<qzlibrary>' + escape(json.dumps(entries)) + '</qzlibrary>', end='')`], {
   });
 
   it('shows a library whose list also holds what is no entry, finds its shape by search, and keeps the whole list when its dialog saves', async () => {
-    // As Python writes it: nothing, a number and a picture whose title is a list, beside a picture titled "Orange".
+    // As Python writes it: nothing, a number and a picture whose title is a list, beside a picture titled "Orange"
+    // and one whose sizes are quoted.
     const entries = execFileSync('python3', ['-c', `
 import base64, json, sys
 data = 'data:image/png;base64,' + base64.b64encode(open(sys.argv[1], 'rb').read()).decode('ascii')
-print(json.dumps([None, 7, {'data': data, 'w': 30, 'h': 20, 'title': ['listed']}, {'data': data, 'w': 30, 'h': 20, 'title': 'Orange'}]), end='')`,
+print(json.dumps([None, 7, {'data': data, 'w': 30, 'h': 20, 'title': ['listed']}, {'data': data, 'w': 30, 'h': 20, 'title': 'Orange'},
+                  {'data': data, 'w': '30', 'h': '20', 'title': 'Quoted'}]), end='')`,
     join(pages.files, 'my_pic.png')], { encoding: 'utf8' });
     const page = await withStoredShapes('<qzlibrary>' + entries.replace(/&/g, '&amp;').replace(/</g, '&lt;') + '</qzlibrary>');
     const items = (id: string) => page.evaluate((i) => (window.editorUi as any).sidebar.palettes[i][1].querySelectorAll('.cvItem').length, id);
-    expect(await items('LShapes')).toBe(2);
+    expect(await items('LShapes')).toBe(3);
 
     await page.getByPlaceholder('Search Shapes').fill('orange');
     await page.keyboard.press('Enter');
     expect(await items('search')).toBe(1);
+    // The picture of quoted sizes is inserted at those sizes, as numbers.
+    await page.getByPlaceholder('Search Shapes').fill('quoted');
+    await page.keyboard.press('Enter');
+    await page.evaluate(() => (window.editorUi as any).sidebar.palettes['search'][1].querySelector('.cvItem').id = 'quoted');
+    await page.locator('#quoted').click();
+    expect(await page.evaluate(() => {
+      const graph = (window.editorUi as any).editor.graph;
+      const geo = graph.getSelectionCell().getGeometry();
+      const state = graph.view.getState(graph.getSelectionCell());
+      return [geo.width, geo.height, state.width / graph.view.scale, state.height / graph.view.scale];
+    })).toEqual([30, 20, 30, 20]);
 
     await page.locator('a.cvTitle', { hasText: /^Shapes$/ }).locator('img[title="Edit"]').click();
     const rows = page.locator('.cvLibraryEntries > div');
     await rows.first().waitFor();
-    expect(await rows.evaluateAll((list) => list.map((row) => row.firstChild!.textContent))).toEqual(['Untitled', 'Untitled', '30 x 20', 'Orange']);
+    expect(await rows.evaluateAll((list) => list.map((row) => row.firstChild!.textContent)))
+      .toEqual(['Untitled', 'Untitled', '30 x 20', 'Orange', 'Quoted']);
     await page.locator('.cvDialog').getByRole('button', { name: 'Save' }).click();
     await page.waitForFunction(() => (window.editorUi as any).dialog == null);
     expect(await storedEntries(page, 'Shapes')).toEqual(JSON.parse(entries));
