@@ -271,14 +271,25 @@ export const dragSourceOperations = {
     } satisfies Partial<SidebarDragSource>);
     const connectIndicators = [ds.roundSource, ds.roundTarget, ds.arrowUp, ds.arrowRight, ds.arrowDown, ds.arrowLeft];
 
-    graph.addListener(qzEvent.ESCAPE, () => {
+    // Escape ends the drag without a drop. The graph hears of it only while the item is pressed: a listener
+    // per item for the graph's lifetime would keep every search result and library item ever shown alive.
+    const escape = () => {
       if (ds.isActive()) ds.reset();
-    });
+    };
 
     replaceOperation(ds, 'mouseDown', (previous) => function (this: SidebarDragSource, evt: any) {
       if (qzEvent.isPopupTrigger(evt) || qzEvent.isMultiTouchEvent(evt)) return;
       graph.stopEditing(false);
       previous.call(this, evt);
+      if (this.isActive()) {
+        graph.removeListener(escape);
+        graph.addListener(qzEvent.ESCAPE, escape);
+      }
+    });
+
+    replaceOperation(ds, 'removeListeners', (previous) => function (this: SidebarDragSource) {
+      previous.call(this);
+      graph.removeListener(escape);
     });
 
     replaceOperation(ds, 'createPreviewElement', (previous) => function (this: SidebarDragSource, g: Graph) {

@@ -262,6 +262,25 @@ describe('Dragging palette items', () => {
     expect(elt.style.opacity).toBe('1');
   });
 
+  it('leaves no listener on the graph for items it makes, nor after their drags, also one ended by Escape', async () => {
+    const listeners = () => ((graph as any).eventListeners as unknown[]).length;
+    const before = listeners();
+    // A search or a library palette makes items again and again: none may stay registered with the graph.
+    const items = Array.from({ length: 20 }, () => item());
+    expect(listeners()).toBe(before);
+    graph.container!.focus();
+    await realPointer([...pressAndMove(items[0], at(100, 100)), { type: 'keyDown', key: 'Escape' }, { type: 'keyUp', key: 'Escape' }, { type: 'up' }]);
+    expect(ds.isActive()).toBe(false);
+    expect(listeners()).toBe(before);
+    // The first drop's insert sets up what the graph keeps for its cells; later drops add nothing more.
+    await realPointer([...pressAndMove(items[1], at(200, 100)), { type: 'up' }]);
+    const settled = listeners();
+    await realPointer([...pressAndMove(items[2], at(300, 100)), { type: 'up' }]);
+    await realPointer([...pressAndMove(item(), at(400, 100)), { type: 'up' }]);
+    expect(vertices()).toHaveLength(3);
+    expect(listeners()).toBe(settled);
+  });
+
   it('offers nothing on a locked container and drops beside it; a locked layer takes nothing', async () => {
     const box = graph.insertVertex(null, null, '', 40, 40, 300, 200, 'container=1;locked=1;');
     fakeClock();
