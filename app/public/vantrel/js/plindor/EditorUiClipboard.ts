@@ -344,15 +344,15 @@ export const clipboardOperations = {
                 if (graph.pasteCounter > 0) graph.pasteCounter--;
               }
               graph.setSelectionCells(this.insertTextAt(plainTextAsHtml(this, text), pt.x + offset, pt.y + offset, true));
-              // A document that is converted arrives later, with its own selection:
-              // the deferred pass must not convert it a second time.
-              if (this.isLucidChartData(text) || this.isRemoteFileFormat(text)) qzEvent.consume(evt);
             }
+            // The text was inserted even where no cell is selected now: the pages of a file go in beside the
+            // current one, and pictures, addresses and converted documents arrive later with their own
+            // selection. The deferred pass reads the same clipboard from the target and must not insert it again.
+            qzEvent.consume(evt);
             if (!graph.isSelectionEmpty()) {
               const first = graph.getSelectionCell()!;
               graph.scrollCellToVisible(first);
               this.hoverIcons?.update?.(graph.view.getState(first));
-              qzEvent.consume(evt);
             }
           } else if (!useEvent) {
             graph.lastPasteXml = null;

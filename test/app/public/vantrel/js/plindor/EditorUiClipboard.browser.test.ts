@@ -200,6 +200,39 @@ describe('pasting from other programs', () => {
     expect(vertices(ui).map((cell) => cell.value)).toEqual(['lucid']);
   });
 
+  it('inserts what arrives later, or beside the page, once for one paste', async () => {
+    /** The window's vertices and page names after one paste of the text, once every picture it asked for has come or failed. */
+    const pasteOnce = async (text: string, content: boolean): Promise<[unknown[], string[]]> => {
+      const ui = windowInPage();
+      ui.setFileData('<qzfile><diagram id="p" name="P"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/></root></qzGraphModel></diagram></qzfile>');
+      if (content) ui.editor.graph.insertVertex(null, null, 'here', 300, 300, 80, 30);
+      const loads: Array<Promise<void>> = [];
+      const load = ui.loadImage;
+      ui.loadImage = function (src, onload, onerror) {
+        loads.push(new Promise((done) => load.call(this, src, (img) => {
+          onload(img);
+          done();
+        }, (e) => {
+          onerror?.(e);
+          done();
+        })));
+      };
+      await writeTextToClipboard(text);
+      await press('v');
+      await Promise.all(loads);
+      return [vertices(ui).map((cell) => [cell.value, cell.style?.startsWith('shape=image') ?? false]),
+        (ui.pages ?? []).map((page) => page.getName()!)];
+    };
+    const model = (label: string): string => '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + `<qzCell id="2" value="${label}" vertex="1" parent="1"><qzGeometry x="10" y="20" width="80" height="30" as="geometry"/></qzCell></root></qzGraphModel>`;
+    const file = `<qzfile><diagram name="P1" id="a">${model('one')}</diagram><diagram name="P2" id="b">${model('two')}</diagram></qzfile>`;
+    const pictureAddress = new URL(wideBlueUrl, location.href).href;
+    expect(await pasteOnce(pictureAddress, false)).toEqual([[['', true]], ['P']]);
+    expect(await pasteOnce('http://127.0.0.1:9/missing.png', false)).toEqual([[['http://127.0.0.1:9/missing.png', false]], ['P']]);
+    expect(await pasteOnce(file, true)).toEqual([[['here', false]], ['P', 'P1', 'P2']]);
+    expect(await pasteOnce(encodeURIComponent(file), true)).toEqual([[['here', false]], ['P', 'P1', 'P2']]);
+  });
+
   it('inserts nothing of Lucidchart markup whose content is empty', async () => {
     const ui = windowInPage();
     await writeHtmlToClipboard('<span data-lucid-type="application/vnd.lucid.chart.objects" data-lucid-content="">(shapes)</span>', '(shapes)');
