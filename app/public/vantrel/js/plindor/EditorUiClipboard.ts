@@ -290,7 +290,8 @@ export const clipboardOperations = {
     const topmost = qzUtils.sortCells(graph.getModel().getTopmostCells(graph.getSelectionCells()));
     const xml = getXml(graph.encodeCells(topmost));
     if (removeCells) {
-      graph.removeCells(topmost, false);
+      // A shape that may not be deleted stays, as with Delete and the menu's Cut; its copy is on the clipboard.
+      graph.removeCells(graph.getDeletableCells(topmost), false);
       graph.lastPasteXml = null;
     } else {
       graph.lastPasteXml = xml;

@@ -86,6 +86,17 @@ describe('copying and pasting cells', () => {
     expect(place(graph.getSelectionCell()!)).toEqual([80 + graph.gridSize, 100 + graph.gridSize]);
   });
 
+  it('leaves a shape that may not be deleted where it is when it is cut with others', async () => {
+    const ui = windowInPage();
+    const graph = ui.editor.graph;
+    const gone = graph.insertVertex(null, null, 'cut me', 80, 100, 80, 30);
+    const kept = graph.insertVertex(null, null, 'locked', 300, 100, 80, 30, 'deletable=0;');
+    graph.setSelectionCells([gone, kept]);
+    await press('x');
+    expect(vertices(ui)).toEqual([kept]);
+    expect(decodeURIComponent(await readClipboardText())).toMatch(/"cut me".*"locked"/);
+  });
+
   it('copies nothing from an empty selection, so the clipboard keeps what it held', async () => {
     const ui = windowInPage();
     ui.editor.graph.insertVertex(null, null, 'not selected', 40, 40, 80, 30);
