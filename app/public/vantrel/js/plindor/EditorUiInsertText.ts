@@ -42,10 +42,11 @@ const PICTURE_ENDING = /\.(gif|jpg|jpeg|tiff|png|svg)$/i;
  * written: its characters escaped and its line breaks kept. Text that
  * `insertTextAt` reads as something else (addresses, diagram text,
  * Lucidchart and converted documents) stays as it is, so that it is
- * still recognised.
+ * still recognised; so does a web address alone, whose link is the
+ * address as written. A text that only begins with an address is text.
  */
 export function plainTextAsHtml(ui: EditorUi, text: string): string {
-  if (/^(data:|https?:)/.test(text) || PICTURE_ENDING.test(text) || ui.isCompatibleString(text.trim())
+  if (/^data:/.test(text) || /^https?:\S*$/.test(text.trim()) || PICTURE_ENDING.test(text) || ui.isCompatibleString(text.trim())
     || ui.isLucidChartData(text) || ui.isRemoteFileFormat(text)) return text;
   // Trimmed first, as the insertion trims, so that no line break is left at either end.
   return htmlEntities(text.trim(), false).replace(/\r?\n/g, '<br>');

@@ -174,6 +174,19 @@ describe('pasting from other programs', () => {
     expect((window as any).__pasted).toBeUndefined();
   });
 
+  it('pastes plain text that begins with a web address as written, and an address alone as its link', async () => {
+    const paste = async (text: string): Promise<[string, string | null]> => {
+      const ui = windowInPage();
+      await writeTextToClipboard(text);
+      await press('v');
+      const [cell] = vertices(ui);
+      return [ui.editor.graph.convertValueToString(cell), ui.editor.graph.getLinkForCell(cell)];
+    };
+    const escaped = 'https://example.com/ is where 1&lt;2 and &lt;b&gt;x&lt;/b&gt; &amp; y<br>next';
+    expect(await paste('https://example.com/ is where 1<2 and <b>x</b> & y\nnext')).toEqual([escaped, escaped]);
+    expect(await paste('https://example.com/a?b=1&c=2')).toEqual(['https://example.com/a?b=1&c=2', 'https://example.com/a?b=1&c=2']);
+  });
+
   it('pastes a copied table with its cells apart and its rows on lines of their own', async () => {
     const ui = windowInPage();
     await writeHtmlToClipboard('<table><tr><th>Name</th><th>Role</th></tr><tr><td>Ann</td><td>Lead</td></tr></table>', 'Name\tRole\nAnn\tLead');
