@@ -271,6 +271,9 @@ export const clipboardOperations = {
           // The picture goes in once, from its file: the page would also put in the markup that came with it.
           if (file.type.startsWith('image/')) evt.preventDefault();
         } else {
+          // The paste target lets the paste by; nothing goes into a diagram that cannot be edited or a locked layer.
+          const parent = graph.getDefaultParent();
+          if (!graph.isEnabled() || (parent != null && graph.isCellLocked(parent))) return;
           const pt = graph.getInsertPoint();
           this.importFiles([file], pt.x, pt.y, this.maxImageSize);
           qzEvent.consume(evt);

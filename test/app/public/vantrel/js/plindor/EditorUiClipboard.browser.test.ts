@@ -295,6 +295,23 @@ describe('pasting pictures', () => {
       .toEqual([pt.x, pt.y, 1040, 260]);
   });
 
+  it('inserts no pasted picture into a locked layer or a diagram that cannot be edited', async () => {
+    const ui = windowInPage();
+    const graph = ui.editor.graph;
+    const layer = graph.getDefaultParent()!;
+    await writeFixturePicture();
+    graph.setCellStyles('locked', '1', [layer]);
+    await press('v');
+    graph.setCellStyles('locked', '0', [layer]);
+    graph.setEnabled(false);
+    await press('v');
+    graph.setEnabled(true);
+    // A picture let in by either paste would be read beside this one, which is let in.
+    await press('v');
+    await until(() => vertices(ui).length > 0);
+    expect(vertices(ui)).toHaveLength(1);
+  });
+
   it('pastes the text of a clipboard that also holds a picture', async () => {
     const ui = windowInPage();
     const blob = await (await fetch(wideBlueUrl)).blob();
