@@ -305,8 +305,9 @@ export const clipboardOperations = {
 
   pasteCells(this: EditorUi, evt: ClipboardEvent, realElt: HTMLElement, useEvent: boolean): void {
     const graph = this.editor.graph;
+    const source = useEvent && !qzEvent.isConsumed(evt) ? sourceFromEvent(evt) : null;
     if (!qzEvent.isConsumed(evt)) {
-      const elt = (useEvent ? sourceFromEvent(evt) : null) ?? realElt;
+      const elt = source ?? realElt;
       const spans = elt.getElementsByTagName('span');
       if (spans.length > 0 && spans[0].getAttribute('data-lucid-type') === LUCID_CHART_TYPE) {
         const content = spans[0].getAttribute('data-lucid-content');
@@ -367,6 +368,10 @@ export const clipboardOperations = {
         }
       }
     }
+    // What the event carried has been read. The page's own paste would put the same markup into the target,
+    // which is in the page, where its pictures, frames and media load; the deferred pass then finds it empty.
+    // The event goes on to the picture listener all the same.
+    if (source != null && !qzEvent.isConsumed(evt)) evt.preventDefault();
     resetTarget(realElt);
   },
 

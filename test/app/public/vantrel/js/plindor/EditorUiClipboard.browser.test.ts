@@ -187,6 +187,22 @@ describe('pasting from other programs', () => {
     expect(await paste('https://example.com/a?b=1&c=2')).toEqual(['https://example.com/a?b=1&c=2', 'https://example.com/a?b=1&c=2']);
   });
 
+  it('puts nothing of markup without text into the page, where its pictures and frames would load', async () => {
+    const ui = windowInPage();
+    const added: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of Array.from(record.addedNodes)) if (node instanceof Element) added.push(node.nodeName);
+      }
+    });
+    observer.observe(ui.editor.graph.container!, { childList: true, subtree: true });
+    await writeHtmlToClipboard('<img src="/pasted-probe.png"><iframe src="/pasted-probe.html"></iframe><video src="/pasted-probe.mp4"></video>');
+    await press('v');
+    observer.disconnect();
+    expect(added.filter((name) => name !== 'DIV')).toEqual([]);
+    expect(vertices(ui)).toEqual([]);
+  });
+
   it('pastes a copied table with its cells apart and its rows on lines of their own', async () => {
     const ui = windowInPage();
     await writeHtmlToClipboard('<table><tr><th>Name</th><th>Role</th></tr><tr><td>Ann</td><td>Lead</td></tr></table>', 'Name\tRole\nAnn\tLead');
