@@ -218,9 +218,12 @@ export const clipboardOperations = {
       target.remove();
     });
 
+    // Arrow presses still waiting move the cells they were pressed on, before a copy reads them, a cut takes
+    // them away or a paste selects its own cells.
     qzEvent.addListener(target, 'copy', () => {
       if (!graph.isEnabled()) return;
       try {
+        this.arrowKeys?.run();
         qzClipboard.copy(graph);
         this.copyCells(target);
         afterCopy();
@@ -231,6 +234,7 @@ export const clipboardOperations = {
     qzEvent.addListener(target, 'cut', () => {
       if (!graph.isEnabled()) return;
       try {
+        this.arrowKeys?.run();
         // Cells leave the diagram through copyCells; the page clipboard only keeps their copies.
         qzClipboard.copy(graph);
         this.copyCells(target, true);
@@ -242,6 +246,7 @@ export const clipboardOperations = {
     qzEvent.addListener(target, 'paste', (evt: ClipboardEvent) => {
       const parent = graph.getDefaultParent();
       if (!graph.isEnabled() || (parent != null && graph.isCellLocked(parent))) return;
+      this.arrowKeys?.run();
       resetTarget(target);
       target.focus();
       if (evt.clipboardData != null) this.pasteCells(evt, target, true);
@@ -274,6 +279,7 @@ export const clipboardOperations = {
           // The paste target lets the paste by; nothing goes into a diagram that cannot be edited or a locked layer.
           const parent = graph.getDefaultParent();
           if (!graph.isEnabled() || (parent != null && graph.isCellLocked(parent))) return;
+          this.arrowKeys?.run();
           const pt = graph.getInsertPoint();
           this.importFiles([file], pt.x, pt.y, this.maxImageSize);
           qzEvent.consume(evt);

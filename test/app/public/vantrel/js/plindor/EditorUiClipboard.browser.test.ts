@@ -97,6 +97,25 @@ describe('copying and pasting cells', () => {
     expect(decodeURIComponent(await readClipboardText())).toMatch(/"cut me".*"locked"/);
   });
 
+  it('moves the shape that arrow keys were pressed on before a copy or paste that follows at once', async () => {
+    const ui = windowInPage();
+    const graph = ui.editor.graph;
+    const shape = graph.insertVertex(null, null, 'moved', 80, 100, 80, 30);
+    graph.setSelectionCell(shape);
+    graph.container!.focus();
+    await userEvent.keyboard('{ArrowRight}{ArrowRight}');
+    await press('c');
+    expect(decodeURIComponent(await readClipboardText())).toContain('x="82"');
+    await userEvent.keyboard('{ArrowDown}');
+    await writeTextToClipboard('pasted');
+    const pt = graph.getInsertPoint();
+    await press('v');
+    const text = vertices(ui).find((cell) => cell.value === 'pasted')!;
+    expect([place(shape), place(text)]).toEqual([[82, 101], [pt.x, pt.y]]);
+    ui.undo();
+    expect(vertices(ui)).toEqual([shape]);
+  });
+
   it('copies nothing from an empty selection, so the clipboard keeps what it held', async () => {
     const ui = windowInPage();
     ui.editor.graph.insertVertex(null, null, 'not selected', 40, 40, 80, 30);
