@@ -245,7 +245,11 @@ export const clipboardOperations = {
     });
     qzEvent.addListener(target, 'paste', (evt: ClipboardEvent) => {
       const parent = graph.getDefaultParent();
-      if (!graph.isEnabled() || (parent != null && graph.isCellLocked(parent))) return;
+      if (!graph.isEnabled() || (parent != null && graph.isCellLocked(parent))) {
+        // Nothing is inserted, so the page's own paste must not put the markup into the target, in the page.
+        evt.preventDefault();
+        return;
+      }
       this.arrowKeys?.run();
       resetTarget(target);
       target.focus();

@@ -206,7 +206,7 @@ describe('pasting from other programs', () => {
     expect(await paste('https://example.com/a?b=1&c=2')).toEqual(['https://example.com/a?b=1&c=2', 'https://example.com/a?b=1&c=2']);
   });
 
-  it('puts nothing of markup without text into the page, where its pictures and frames would load', async () => {
+  it('puts nothing of markup without text, or pasted into a locked layer, into the page, where its pictures and frames would load', async () => {
     const ui = windowInPage();
     const added: string[] = [];
     const observer = new MutationObserver((records) => {
@@ -216,6 +216,11 @@ describe('pasting from other programs', () => {
     });
     observer.observe(ui.editor.graph.container!, { childList: true, subtree: true });
     await writeHtmlToClipboard('<img src="/pasted-probe.png"><iframe src="/pasted-probe.html"></iframe><video src="/pasted-probe.mp4"></video>');
+    await press('v');
+    // Nor of markup with text pasted into a locked layer, which takes nothing.
+    const layer = ui.editor.graph.getDefaultParent()!;
+    ui.editor.graph.setCellStyles('locked', '1', [layer]);
+    await writeHtmlToClipboard('<p>text</p><img src="/pasted-probe.png">', 'text');
     await press('v');
     observer.disconnect();
     expect(added.filter((name) => name !== 'DIV')).toEqual([]);
