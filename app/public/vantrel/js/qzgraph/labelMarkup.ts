@@ -79,10 +79,14 @@ function followsCell(cell: Node): boolean {
  */
 export function readableText(root: Node): string {
   let text = '';
+  // Whether the text ends in a line break, kept beside it: asking the text grown by joins flattens it each
+  // time, which made a long table's text take the square of its length.
+  let atLineStart = true;
   // A block ended: what follows starts a new line.
   let lineEnded = false;
   const newLine = (): void => {
-    if (text.length > 0 && !text.endsWith('\n')) text += '\n';
+    if (!atLineStart) text += '\n';
+    atLineStart = true;
     lineEnded = false;
   };
   const walk = (node: Node): void => {
@@ -92,17 +96,22 @@ export function readableText(root: Node): string {
         if (data.length === 0) continue;
         if (lineEnded) newLine();
         text += data;
+        atLineStart = data.endsWith('\n');
       } else if (child.nodeType === qzConstants.NODETYPE_ELEMENT) {
         const name = child.nodeName.toLowerCase();
         if (name === 'br') {
           text += '\n';
+          atLineStart = true;
           lineEnded = false;
         } else if (BLOCK_ELEMENTS.has(name)) {
           newLine();
           walk(child);
           lineEnded = true;
         } else if (!UNSHOWN_ELEMENTS.has(name)) {
-          if ((name === 'td' || name === 'th') && followsCell(child)) text += '\t';
+          if ((name === 'td' || name === 'th') && followsCell(child)) {
+            text += '\t';
+            atLineStart = false;
+          }
           walk(child);
         }
       }
