@@ -634,21 +634,39 @@ describe('undo beside the steps', { timeout: 60_000 }, () => {
     expect(await user.toolbarStates()).toEqual([true, false]);
   });
 
-  it('starts a reloaded document with nothing to undo or redo', async () => {
+  it('undoes after a save, saves the undone state, and starts the reloaded file with nothing to undo or redo', async () => {
     const page = await openDocument(TWO_PAGES, 'xg2');
     const user = new User(page, seeded(1));
+    const saved = () => page.waitForFunction(() => {
+      const file = window.editorUi!.getCurrentFile();
+      return file?.getMode() === 'browser' && !file.isModified();
+    });
+    await page.keyboard.press('Control+s');
+    await user.dialogOpen();
+    await page.getByText('Browser', { exact: true }).click();
+    await saved();
     await user.select('xb');
-    await page.keyboard.press('Delete');
-    await user.settle();
+    for (let i = 0; i < 2; i++) {
+      await page.keyboard.press('ArrowRight');
+      await user.settle();
+    }
+    await page.keyboard.press('Control+s');
+    await saved();
     await page.keyboard.press('Control+z');
     await user.settle();
-    expect(await user.toolbarStates()).toEqual([false, true]);
+    expect(await page.evaluate(() => window.editorUi!.getCurrentFile()!.isModified())).toBe(true);
+    expect(await user.toolbarStates()).toEqual([true, true]);
+    await page.keyboard.press('Control+s');
+    await saved();
+    const file = await user.file();
+    expect(file[0]).toContain('x="381"');
+
     await page.reload();
     await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('xg2') != null);
     await user.settle();
+    expect(difference(file, await user.file())).toBe('');
     expect(await user.toolbarStates()).toEqual([false, false]);
     expect(await user.menuStates()).toEqual([false, false]);
-    const file = await user.file();
     for (const command of ['Undo', 'Redo'] as const) {
       await take(user, command, 0);
       // A press on a greyed row leaves the menu open.
@@ -657,5 +675,6 @@ describe('undo beside the steps', { timeout: 60_000 }, () => {
       await take(user, command, 2);
     }
     expect(difference(file, await user.file())).toBe('');
+    expect(await page.evaluate(() => window.editorUi!.getCurrentFile()!.isModified())).toBe(false);
   });
 });
