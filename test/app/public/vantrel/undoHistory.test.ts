@@ -358,6 +358,27 @@ class User {
         await page.locator('.qzWindow img[title="Close"]').click();
         return 'add a layer';
       }
+      case 'layerOp': {
+        await this.clickBlank();
+        await page.keyboard.press('Control+Shift+l');
+        const rows = page.locator('.cvLayersRow');
+        await rows.first().waitFor();
+        const row = rows.nth(Math.floor(this.random() * await rows.count()));
+        const op = this.pick(['lock', 'hide', 'move', 'remove', 'duplicate', 'choose']);
+        if (op === 'lock') await row.locator('.cvLayerLock').click();
+        else if (op === 'hide') await row.locator('.cvLayerVisible').click();
+        else if (op === 'move') {
+          const arrow = row.locator('.cvLayerArrow');
+          if (await arrow.count() === 0) return null;
+          await arrow.first().click();
+        } else {
+          await row.locator('.cvLayerName').click();
+          if (op === 'remove') await page.locator('.cvLayersToolbar .cvSprite-delete').click();
+          if (op === 'duplicate') await page.locator('.cvLayersToolbar .cvSprite-duplicate').click();
+        }
+        await page.locator('.qzWindow img[title="Close"]').click();
+        return `${op} a layer in the layers window`;
+      }
       case 'pageAdd':
         await page.locator('.cvTabContainer .cvSprite-plus').click();
         return 'add a page';
@@ -394,6 +415,26 @@ class User {
         await page.locator('.cvTabContainer .cvActivePage').click({ button: 'right' });
         await page.locator('td.qzPopupMenuItem', { hasText: /^Delete$/ }).click();
         return 'delete the page';
+      }
+      case 'pageDuplicate':
+        await page.locator('.cvTabContainer .cvActivePage').click({ button: 'right' });
+        await page.locator('td.qzPopupMenuItem', { hasText: /^Duplicate$/ }).click();
+        return 'duplicate the page';
+      case 'cut': {
+        if (any.length < 3) return null;
+        const id = this.pick(any);
+        if (!(await this.select(id))) return null;
+        await page.keyboard.press('Control+x');
+        return `cut ${id}`;
+      }
+      case 'keys': {
+        if (c.vertices.length === 0) return null;
+        const id = this.pick(c.vertices);
+        if (!(await this.select(id))) return null;
+        // Turn, to front, to back, autosize.
+        const key = this.pick(['Control+r', 'Control+Shift+f', 'Control+Shift+b', 'Control+Shift+y']);
+        await page.keyboard.press(key);
+        return `${key} on ${id}`;
       }
       case 'paste': {
         if (c.vertices.length === 0) return null;
@@ -476,8 +517,9 @@ class User {
   }
 }
 
-const STEPS = ['insert', 'drag', 'arrows', 'resize', 'connect', 'label', 'format', 'group', 'ungroup', 'layer', 'pageAdd',
-  'pageSwitch', 'pageRename', 'pageMove', 'pageDelete', 'paste', 'duplicate', 'delete', 'layout', 'editStyle', 'editData', 'fold'];
+const STEPS = ['insert', 'drag', 'arrows', 'resize', 'connect', 'label', 'format', 'group', 'ungroup', 'layer', 'layerOp', 'pageAdd',
+  'pageSwitch', 'pageRename', 'pageMove', 'pageDelete', 'pageDuplicate', 'paste', 'cut', 'duplicate', 'delete', 'keys', 'layout',
+  'editStyle', 'editData', 'fold'];
 
 /** Undo or redo by the key, the Edit menu or the toolbar's button. */
 async function take(user: User, command: 'Undo' | 'Redo', way: number): Promise<void> {
@@ -512,7 +554,7 @@ describe('undo and redo of a user\'s steps', { timeout: 240_000 }, () => {
     };
 
     let taken = 0;
-    while (taken < 14) {
+    while (taken < 16) {
       const { index } = await user.history();
       if (index > 0 && user.random() < 0.15) {
         // A few steps back, some of them forward again; the next edit drops the rest.
