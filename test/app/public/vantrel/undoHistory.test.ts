@@ -436,6 +436,20 @@ class User {
         await page.keyboard.press(key);
         return `${key} on ${id}`;
       }
+      case 'pageSetup': {
+        // The Diagram tab's rows that are edits; the grid and the page view are settings of the view, saved but not undone.
+        await this.clickBlank();
+        await page.waitForFunction(() => window.editorUi!.editor.graph.isSelectionEmpty());
+        const row = this.pick(['background', 'paper', 'orientation', 'shadow']);
+        if (row === 'background') await page.locator('input[name="color:background"]').click();
+        else if (row === 'shadow') await page.locator('input[name="option:shadowVisible"]').click();
+        else if (row === 'orientation') await page.locator('input[name="format-formatpanel"]').nth(Math.floor(this.random() * 2)).click();
+        else {
+          const sizes = page.locator('select[name="paperSize-formatpanel"]');
+          await sizes.selectOption({ index: Math.floor(this.random() * await sizes.locator('option').count()) });
+        }
+        return `page setup: ${row}`;
+      }
       case 'paste': {
         if (c.vertices.length === 0) return null;
         const id = this.pick(c.vertices);
@@ -519,7 +533,7 @@ class User {
 
 const STEPS = ['insert', 'drag', 'arrows', 'resize', 'connect', 'label', 'format', 'group', 'ungroup', 'layer', 'layerOp', 'pageAdd',
   'pageSwitch', 'pageRename', 'pageMove', 'pageDelete', 'pageDuplicate', 'paste', 'cut', 'duplicate', 'delete', 'keys', 'layout',
-  'editStyle', 'editData', 'fold'];
+  'editStyle', 'editData', 'fold', 'pageSetup'];
 
 /** Undo or redo by the key, the Edit menu or the toolbar's button. */
 async function take(user: User, command: 'Undo' | 'Redo', way: number): Promise<void> {
@@ -530,7 +544,7 @@ async function take(user: User, command: 'Undo' | 'Redo', way: number): Promise<
 }
 
 describe('undo and redo of a user\'s steps', { timeout: 240_000 }, () => {
-  it.each([[5], [17], [29]])('put back every state the file was saved in, seed %i', async (seed) => {
+  it.each([[5], [17], [29], [41]])('put back every state the file was saved in, seed %i', async (seed) => {
     const page = await openDocument(TWO_PAGES, 'xg2');
     const user = new User(page, seeded(seed));
     await user.settle();
