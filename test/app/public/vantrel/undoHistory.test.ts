@@ -1,12 +1,13 @@
 // The undo history of the diagram editor's page as a user meets it, in
 // Chromium with the real mouse and keyboard: seeded sequences of ordinary
 // steps (inserting from the sidebar, moving by drag and by arrow keys,
-// resizing, connecting, labels, the format panel, groups, layers, pages,
-// copies, deletes, layouts, Edit Style and Edit Data, folding a container),
-// undone and redone between the steps and then all the way back and forth
-// by the keys, the Edit menu and the toolbar, each state compared with the
-// file as it was saved at that point; Undo while a label is typed; and the
-// enabled states of the Undo and Redo commands.
+// resizing, connecting, labels, the format panel and the page setup,
+// groups, layers, pages, copies, deletes, layouts, Edit Style and Edit
+// Data, folding a container), undone and redone between the steps and then
+// all the way back and forth by the keys, the Edit menu and the toolbar,
+// each state compared with the file as it was saved at that point; Undo
+// while a label is typed, across page switches, after a save and after a
+// reload; and the enabled states of the Undo and Redo commands.
 import type { Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { useEditorPages } from './editorPageHarness';
