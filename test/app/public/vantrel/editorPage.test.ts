@@ -6,7 +6,7 @@
 // the browser's storage and to the save service, opening a file through
 // the open form and the open service, the Layout menu's commands on a
 // selected box, a folded one and trees beside containers, labels with formulas or style sheets, and the press in
-// the read-only views.
+// the read-only views with their layers popup.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -1806,4 +1806,35 @@ describe('read-only views', { timeout: 30_000 }, () => {
         });
       }
     });
+
+  it('closes the layers popup of the viewer when the keys show another page, so that its boxes hide no layer out of view', async () => {
+    const page = await open(1000, 700);
+    await page.goto('about:blank');
+    const model = (cells: string) => `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`;
+    const box = (id: string, parent: string) => `<qzCell id="${id}" value="${id}" style="html=1;" vertex="1" parent="${parent}">`
+      + '<qzGeometry x="40" y="40" width="120" height="60" as="geometry"/></qzCell>';
+    const doc = '<qzfile><diagram id="p1" name="One">' + model('<qzCell id="L2" value="Second" parent="0"/>' + box('A', '1') + box('B', 'L2'))
+      + '</diagram><diagram id="p2" name="Two">' + model(box('C', '1')) + '</diagram></qzfile>';
+    await page.goto(pages.origin + '/vantrel/index.html?chrome=0&layers=1#R' + encodeURIComponent(doc));
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('B') != null);
+    // The bar shows while the pointer moves over the diagram.
+    await page.mouse.move(500, 300);
+    await page.mouse.move(510, 300);
+    const layers = await page.evaluate(() => {
+      const r = [...window.editorUi!.chromelessToolbar!.children].find((b) => b.getAttribute('title') === 'Layers')!.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    await page.mouse.click(layers.x, layers.y);
+    const second = await page.evaluate(() => {
+      const r = window.editorUi!.layersDialog!.querySelectorAll('input')[1].getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    await page.mouse.move(second.x, second.y);
+    await page.keyboard.press('Control+Shift+PageDown');
+    await page.waitForFunction(() => window.editorUi!.currentPage!.getName() === 'Two');
+    expect(await page.evaluate(() => [window.editorUi!.layersDialog, document.querySelectorAll('.cvChromelessLayers').length])).toEqual([null, 0]);
+    // Where the second layer's box was, a click changes nothing.
+    await page.mouse.click(second.x, second.y);
+    expect(await page.evaluate(() => window.editorUi!.pages![0].root!.getChildAt(1)!.isVisible())).toBe(true);
+  });
 });

@@ -64,6 +64,9 @@ const LINK_HIGHLIGHT = '#0000ff';
 /** What the free size of the container leaves for a scrollbar. */
 const SCROLLBAR_ALLOWANCE = 14;
 
+/** What each open layers popup must release when it closes: its listener on the model. */
+const layersPopupReleases = new WeakMap<HTMLElement, () => void>();
+
 const FADE_DELAY = 200;
 const FADE_DURATION = 600;
 const FAINT = 30;
@@ -528,12 +531,26 @@ export const chromelessOperations = {
     qzEvent.addListener(panel, 'mouseleave', () => {
       if (this.layersDialog === panel) this.closeChromelessLayers();
     });
+    // The rows are the layers of the page shown when the popup opened: once the keys show another
+    // page, or another document replaces this one, a check box would hide a layer no longer in view.
+    const model = graph.getModel();
+    const root = model.getRoot();
+    const onChange = (): void => {
+      if (model.getRoot() !== root && this.layersDialog === panel) this.closeChromelessLayers();
+    };
+    model.addListener(qzEvent.CHANGE, onChange);
+    layersPopupReleases.set(panel, () => model.removeListener(onChange));
     document.body.appendChild(panel);
     this.layersDialog = panel;
   },
 
   closeChromelessLayers(this: EditorUi): void {
-    this.layersDialog?.parentNode?.removeChild(this.layersDialog);
+    const panel = this.layersDialog;
+    if (panel != null) {
+      layersPopupReleases.get(panel)?.();
+      layersPopupReleases.delete(panel);
+      panel.parentNode?.removeChild(panel);
+    }
     this.layersDialog = null;
   },
 };
