@@ -531,12 +531,22 @@ export const chromelessOperations = {
     qzEvent.addListener(panel, 'mouseleave', () => {
       if (this.layersDialog === panel) this.closeChromelessLayers();
     });
-    // The rows are the layers of the page shown when the popup opened: once the keys show another
-    // page, or another document replaces this one, a check box would hide a layer no longer in view.
+    // The rows are the layers of the page shown when the popup opened: once the keys or a link show
+    // another page, or another document replaces this one, a check box would hide a layer no longer in
+    // view, so the popup closes. Layers shown or hidden meanwhile (an action link tapped while a finger
+    // keeps the popup open) tick or clear their boxes.
     const model = graph.getModel();
     const root = model.getRoot();
+    const boxes = panel.querySelectorAll('input');
     const onChange = (): void => {
-      if (model.getRoot() !== root && this.layersDialog === panel) this.closeChromelessLayers();
+      if (this.layersDialog !== panel) return;
+      if (model.getRoot() !== root || model.getChildCount(root) !== boxes.length) {
+        this.closeChromelessLayers();
+        return;
+      }
+      boxes.forEach((box, i) => {
+        box.checked = model.isVisible(model.getChildAt(root, i));
+      });
     };
     model.addListener(qzEvent.CHANGE, onChange);
     layersPopupReleases.set(panel, () => model.removeListener(onChange));

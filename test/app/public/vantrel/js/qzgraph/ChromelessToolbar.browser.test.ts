@@ -331,6 +331,23 @@ describe('the layers popup', () => {
     expect(v.ui.layersDialog!.getBoundingClientRect().top).toBeCloseTo(v.bar()!.getBoundingClientRect().bottom + 4, 5);
   });
 
+  it('ticks its boxes as layers are shown and hidden while it is open, and closes when the layers change', async () => {
+    const v = open({ params: { layers: '1' }, layers: ['', 'Notes', 'More'] });
+    const model = v.graph.getModel();
+    const layer = (i: number) => model.getChildAt(model.getRoot(), i)!;
+    await realPointer([{ type: 'move', x: 500, y: 300 }]);
+    await realClickOn(v.button('layers'));
+    const popup = v.ui.layersDialog!;
+    const ticks = () => Array.from(popup.querySelectorAll('input')).map((box) => box.checked);
+    model.setVisible(layer(1), false);
+    expect(ticks()).toEqual([true, false, true]);
+    // The box of a hidden layer shows it again.
+    await realClickOn(popup.querySelectorAll('input')[1]);
+    expect(model.isVisible(layer(1))).toBe(true);
+    model.remove(layer(2));
+    expect([v.ui.layersDialog, popup.isConnected]).toEqual([null, false]);
+  });
+
   it('hides the button as soon as one layer remains', () => {
     const v = open({ params: { layers: '1' }, layers: ['', 'Notes', 'More'] });
     const model = v.graph.getModel();
