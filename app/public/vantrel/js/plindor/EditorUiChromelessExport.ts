@@ -44,9 +44,11 @@ export function addExportButton(previous: (this: EditorUi, addButton: Chromeless
         }
         const bar = this.chromelessToolbar!;
         const r = button.getBoundingClientRect();
+        // Above the bar; a viewer's bar sits at the top of the window, so there the popup opens below it.
+        const place = graph.isViewer() ? 'top:' + (bar.getBoundingClientRect().bottom + 4)
+          : 'bottom:' + ((parseInt(bar.style.bottom, 10) || 0) + bar.offsetHeight + 4);
         const popup = document.createElement('div');
-        popup.style.cssText = 'position:fixed;left:' + r.left + 'px;bottom:'
-          + ((parseInt(bar.style.bottom, 10) || 0) + bar.offsetHeight + 4) + 'px;z-index:' + (graph.container!.style.zIndex || '0')
+        popup.style.cssText = 'position:fixed;left:' + r.left + 'px;' + place + 'px;z-index:' + (graph.container!.style.zIndex || '0')
           + ';border-radius:4px;background-color:#000000;opacity:0.7;width:50px;height:50px;box-sizing:border-box;'
           + 'text-align:center;';
         const spinner = new Spinner(SPINNER_OPTIONS);

@@ -21,8 +21,8 @@ afterEach(() => {
   viewers = [];
 });
 
-function open(): Viewer {
-  const v = openViewer({ cells: [[40, 40, 300, 200]] });
+function open(options: { viewer?: boolean } = {}): Viewer {
+  const v = openViewer({ cells: [[40, 40, 300, 200]], ...options });
   viewers.push(v);
   return v;
 }
@@ -53,6 +53,16 @@ describe('the read-only view\'s export button', () => {
     const second = v.ui.exportDialog!;
     await realPointer([{ type: 'move', x: 600, y: 500 }, { type: 'down' }, { type: 'up' }]);
     expect([v.ui.exportDialog, second.isConnected]).toEqual([null, false]);
+  });
+
+  it('opens the preview at its button below the bar of a viewer, whose bar sits at the top', async () => {
+    const v = open({ viewer: true });
+    await press(v, 'export');
+    const popup = v.ui.exportDialog!;
+    await vi.waitFor(() => expect(popup.querySelector('img')).not.toBeNull(), { timeout: 10_000 });
+    const r = popup.getBoundingClientRect();
+    expect(r.top).toBeCloseTo(v.bar()!.getBoundingClientRect().bottom + 4, 5);
+    expect(r.left).toBe(v.button('export').getBoundingClientRect().left);
   });
 
   it('opens the picture in a new window from the preview', async () => {
