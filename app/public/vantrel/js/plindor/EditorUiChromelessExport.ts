@@ -30,13 +30,16 @@ export function addExportButton(previous: (this: EditorUi, addButton: Chromeless
     if (this.isExportToCanvas()) {
       this.exportDialog = null;
       const graph = this.editor.graph;
+      const container = graph.container!;
       let closeOnDiagramClick: (() => void) | null = null;
       const close = (): void => {
         this.exportDialog?.remove();
         this.exportDialog = null;
-        if (closeOnDiagramClick != null) qzEvent.removeListener(graph.container!, 'click', closeOnDiagramClick);
+        if (closeOnDiagramClick != null) qzEvent.removeListener(container, 'click', closeOnDiagramClick);
         closeOnDiagramClick = null;
       };
+      // A lightbox closed inside its page takes an open preview with it.
+      this.destroyFunctions?.push(close);
       const button = addButton(() => {
         if (this.exportDialog != null) {
           close();
@@ -48,14 +51,14 @@ export function addExportButton(previous: (this: EditorUi, addButton: Chromeless
         const place = graph.isViewer() ? 'top:' + (bar.getBoundingClientRect().bottom + 4)
           : 'bottom:' + ((parseInt(bar.style.bottom, 10) || 0) + bar.offsetHeight + 4);
         const popup = document.createElement('div');
-        popup.style.cssText = 'position:fixed;left:' + r.left + 'px;' + place + 'px;z-index:' + (graph.container!.style.zIndex || '0')
+        popup.style.cssText = 'position:fixed;left:' + r.left + 'px;' + place + 'px;z-index:' + (container.style.zIndex || '0')
           + ';border-radius:4px;background-color:#000000;opacity:0.7;width:50px;height:50px;box-sizing:border-box;'
           + 'text-align:center;';
         const spinner = new Spinner(SPINNER_OPTIONS);
         spinner.spin(popup);
         this.exportDialog = popup;
         closeOnDiagramClick = close;
-        qzEvent.addListener(graph.container!, 'click', close);
+        qzEvent.addListener(container, 'click', close);
         document.body.appendChild(popup);
 
         this.exportToCanvas((canvas) => {

@@ -21,7 +21,7 @@ afterEach(() => {
   viewers = [];
 });
 
-function open(options: { viewer?: boolean } = {}): Viewer {
+function open(options: { viewer?: boolean; lightbox?: boolean } = {}): Viewer {
   const v = openViewer({ cells: [[40, 40, 300, 200]], ...options });
   viewers.push(v);
   return v;
@@ -63,6 +63,15 @@ describe('the read-only view\'s export button', () => {
     const r = popup.getBoundingClientRect();
     expect(r.top).toBeCloseTo(v.bar()!.getBoundingClientRect().bottom + 4, 5);
     expect(r.left).toBe(v.button('export').getBoundingClientRect().left);
+  });
+
+  it('goes with a lightbox closed inside its page', async () => {
+    const v = open({ lightbox: true });
+    await press(v, 'export');
+    const popup = v.ui.exportDialog!;
+    await vi.waitFor(() => expect(popup.querySelector('img')).not.toBeNull(), { timeout: 10_000 });
+    await press(v, 'close');
+    expect([v.ui.exportDialog, popup.isConnected]).toEqual([null, false]);
   });
 
   it('opens the picture in a new window from the preview', async () => {
