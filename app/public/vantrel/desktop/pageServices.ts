@@ -20,6 +20,8 @@ import { DialogUnavailable, type DialogBackend } from './Dialogs';
  * refused as a write in place would be, although the rename could replace
  * it. On failure the target is as it was, the temporary file is gone, and
  * the error names the target, not the temporary file the user never chose.
+ * An existing file in a folder where no new file may be made is written in
+ * place, since the user may change it though not add files beside it.
  */
 export async function replaceFile(path: string, data: Uint8Array): Promise<void> {
   let target = path;
@@ -36,6 +38,11 @@ export async function replaceFile(path: string, data: Uint8Array): Promise<void>
   try {
     handle = await open(temporary, 'wx', mode ?? 0o666);
   } catch (error) {
+    // A folder that takes no new files may still hold files the user may change: such a file is written in place.
+    if (mode != null && isRefusal(error)) {
+      await writeInPlace(target, data);
+      return;
+    }
     throw naming(error, temporary, path);
   }
   try {
@@ -50,6 +57,28 @@ export async function replaceFile(path: string, data: Uint8Array): Promise<void>
   } catch (error) {
     await unlink(temporary).catch(() => {});
     throw naming(error, temporary, path);
+  }
+}
+
+/** A refusal of the folder to take a new file, which says nothing of the file already in it. */
+function isRefusal(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException)?.code;
+  return code === 'EACCES' || code === 'EPERM';
+}
+
+/**
+ * Writes over the bytes of an existing file and cuts it to the new length.
+ * Only where no temporary file can be made beside it: a write that fails
+ * half-way leaves the file damaged, and the caller's read-back tells.
+ */
+async function writeInPlace(target: string, data: Uint8Array): Promise<void> {
+  const handle = await open(target, 'r+');
+  try {
+    await handle.write(data, 0, data.byteLength, 0);
+    await handle.truncate(data.byteLength);
+    await handle.sync();
+  } finally {
+    await handle.close();
   }
 }
 

@@ -1050,3 +1050,39 @@ describe('a document in another encoding than UTF-8', () => {
     }
   });
 });
+
+describe('a file in a folder that takes no new files', () => {
+  it('saves and exports over files the user may change there, in place, and still creates nothing new there', async (ctx) => {
+    // Padded, so that the document written over it is shorter than what the file held.
+    const padded = diagram('Start') + '<!--' + 'x'.repeat(20_000) + '-->';
+    const session = await startDesktopSession({ argv: ['shared/plan.vantrel'], files: { 'shared/plan.vantrel': padded, 'shared/plan.svg': padded } });
+    try {
+      const page = session.page;
+      const path = session.path('shared/plan.vantrel');
+      await waitForFile(page, path);
+      const unlock = lockAgainstWrites(session.path('shared'));
+      if (unlock == null) ctx.skip('this file system cannot make a folder unwritable for root');
+      try {
+        await edit(page, 'Saved in place');
+        await press(page, 'Control+s');
+        await savedToDisk(page, path);
+        expect(await statusText(page)).toMatch(/All changes saved/);
+        session.answer({ kind: 'save', path: session.path('shared/plan.svg') });
+        await fileMenu(page, 'Export as', 'SVG...');
+        await page.locator('.cvPrimaryBtn', { hasText: 'Export' }).click();
+        await vi.waitFor(() => expect(readFileSync(session.path('shared/plan.svg'), 'utf8')).toContain('Saved in place'), settled);
+        execFileSync('xmllint', ['--noout', session.path('shared/plan.svg')]);
+        // A new file is still refused, with the reason.
+        session.answer({ kind: 'save', path: session.path('shared/other.vantrel') });
+        await press(page, 'Control+Shift+s');
+        await vi.waitFor(async () => expect(await topDialogText(page)).toMatch(/^Error saving file.*(permission denied|operation not permitted)/i), settled);
+        expect(readdirSync(session.path('shared')).sort()).toEqual(['plan.svg', 'plan.vantrel']);
+      } finally {
+        unlock?.();
+      }
+      expect(await labels(page)).toEqual(['Saved in place', 'Start']);
+    } finally {
+      await session.stop();
+    }
+  });
+});
