@@ -236,7 +236,8 @@ export const serviceExportRequest: ExportRequestBuilder = (_ui, request, newTitl
  * drawing, saved in the page; PNG and JPEG come from the canvas route where
  * the page has it; everything else from the exporter, through the request
  * that `build` makes. A drawing over the limits is refused with
- * "drawingTooLarge" and the dialog stays open.
+ * "drawingTooLarge" and the dialog stays open; an empty one as SVG with
+ * "drawingEmpty".
  */
 export function exportFile(ui: EditorUi, name: string, format: string, bg: string | null | undefined, s: number, b: number,
   dpi?: number | null, build: ExportRequestBuilder = serviceExportRequest): void {
@@ -249,7 +250,16 @@ export function exportFile(ui: EditorUi, name: string, format: string, bg: strin
   }
   if (format === 'svg') {
     ui.hideDialog();
-    ui.saveData(name, 'svg', getXml(graph.getSvg(bg, s, b)), 'image/svg+xml');
+    let svg: string;
+    try {
+      // An empty drawing would come out as a blank picture of one pixel.
+      refuseEmptyDrawing(graph, true);
+      svg = getXml(graph.getSvg(bg, s, b));
+    } catch (e) {
+      ui.handleError(e as Error);
+      return;
+    }
+    ui.saveData(name, 'svg', svg, 'image/svg+xml');
     return;
   }
   const xml = ui.getFileData(true, null, null, null, true, true) ?? '';

@@ -1,6 +1,7 @@
 // The diagram page in the real desktop shell, as its user meets it: a PDF
 // of every page rendered by the main process and saved through the system
-// save dialog (read back with pdfinfo), a cancelled save, an export whose
+// save dialog (read back with pdfinfo), a cancelled save, the export
+// dialog's SVG of an empty page, an export whose
 // late answer must not pass for a later export's, links that reach the
 // system browser or nothing, the close guard's hook and New.
 import { execFileSync } from 'node:child_process';
@@ -88,6 +89,18 @@ describe('exports saved through the system save dialog', () => {
     await session.page.waitForFunction(() => !window.editorUi!.spinner.active);
     expect(readdirSync(session.path('out'))).toEqual(before);
     expect(await shownErrors()).toEqual([]);
+  });
+});
+
+describe('the export dialog', () => {
+  it('says that an empty page is empty when it is exported as SVG, and asks for no file', async () => {
+    await showDocument(qzfile([['Empty', model('', [])]]));
+    const asked = session.fixture.dialogs.asked.length;
+    await session.page.evaluate(() => window.editorUi!.actions.get('export')!.funct());
+    await session.page.locator('.cvDialog select').first().selectOption('svg');
+    await session.page.locator('.cvDialog').getByRole('button', { name: 'Export' }).click();
+    await vi.waitFor(async () => expect(await shownErrors()).toEqual(['Diagram is empty']), settled);
+    expect(session.fixture.dialogs.asked.length).toBe(asked);
   });
 });
 
