@@ -223,12 +223,16 @@ export class DesktopApp {
     const shortcuts = collectShortcuts(this.menu);
     this.windowMessages = await ShellMessages.attach(context, { appBase: this.appBase, version: settings.version, windowPolicy: true, menuShortcuts: shortcuts, log });
     this.registerHandlers(this.windowMessages);
-    // Addresses of the web open in the user's browser; the window keeps its page.
+    // Addresses of the web open in the user's browser; the window keeps its page. A window that the browser
+    // opened for the address itself (a middle click on a link, a link into a new window) holds no page of the
+    // application: it would stay as a browser window on an error page, so it goes.
     await context.route((url) => /^https?:/i.test(url.href) && url.hostname !== 'shell.invalid', async (route) => {
       const request = route.request();
       if (request.isNavigationRequest() && request.frame().parentFrame() == null) {
         void this.options.opener.open(request.url());
         await route.fulfill({ status: 204 });
+        const page = request.frame().page();
+        if (!page.url().startsWith(this.appBase)) void page.close().catch(() => {});
       } else {
         await route.continue();
       }

@@ -3,7 +3,8 @@
 // save dialog (read back with pdfinfo), a cancelled save, the export
 // dialog's SVG of an empty page, an export whose
 // late answer must not pass for a later export's, links that reach the
-// system browser or nothing, the close guard's hook and New.
+// system browser or nothing (also from a middle click, which leaves no
+// window behind), the close guard's hook and New.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -227,5 +228,26 @@ describe('the main window in the shell', () => {
     await page.keyboard.press('Control+n');
     await vi.waitFor(() => expect(session.windows()).toHaveLength(2), settled);
     expect(await page.evaluate(() => window.editorUi!.getCurrentFile()!.getTitle())).toBe('x.vantrel');
+  });
+});
+
+describe('links of a diagram in a desktop window', () => {
+  it('sends a web link of a label clicked with the middle button to the system browser, and leaves no browser window of its own', async () => {
+    const page = session.page;
+    // The diagram shows while a file is open.
+    if (await page.evaluate(() => window.editorUi!.getCurrentFile() == null)) {
+      await page.evaluate(() => (window.editorUi as unknown as App).createFile('links.vantrel', null, null, 'device'));
+      await page.waitForFunction(() => window.editorUi!.getCurrentFile() != null);
+    }
+    await showDocument(qzfile([['Links', '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + '<qzCell id="l" value="&lt;a href=&quot;https://example.org/middle&quot;&gt;middle link&lt;/a&gt;" style="html=1;" vertex="1" parent="1">'
+      + '<qzGeometry x="40" y="40" width="160" height="40" as="geometry"/></qzCell></root></qzGraphModel>']]));
+    const opened = session.fixture.opener.opened.length;
+    const pages = page.context().pages();
+    const windows = session.windows();
+    await page.locator('a', { hasText: 'middle link' }).click({ button: 'middle' });
+    await vi.waitFor(() => expect(session.fixture.opener.opened.slice(opened)).toEqual(['https://example.org/middle']), settled);
+    await vi.waitFor(() => expect(page.context().pages()).toEqual(pages), settled);
+    expect(session.windows()).toEqual(windows);
   });
 });
