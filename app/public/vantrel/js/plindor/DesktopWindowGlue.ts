@@ -149,8 +149,31 @@ function installFrameDocument(): void {
   });
 }
 
+/**
+ * What the browser does by itself with a link that the page leaves alone:
+ * a click, or a middle click, which opens the link in a window of the
+ * browser's own. Such a window would show a file, or a page of the
+ * application with the bridge, outside the application's windows. The page
+ * follows no link itself: web addresses go to the system browser, anything
+ * else opens nowhere. Links within the page ("#..."), downloads and links
+ * the page has handled keep what they do.
+ */
+function followLinkOutside(evt: MouseEvent): void {
+  if (evt.defaultPrevented || (evt.type === 'auxclick' && evt.button !== 1)) return;
+  const target = evt.target as Element | null;
+  const link = typeof target?.closest === 'function' ? target.closest('a') : null;
+  if (link == null || link.hasAttribute('download')) return;
+  const href = link.getAttribute('href') ?? link.getAttributeNS('http://www.w3.org/1999/xlink', 'href');
+  if (href == null || href.startsWith('#')) return;
+  evt.preventDefault();
+  openExternal(href);
+}
+
 /** Links of diagrams: web addresses to the system browser, others nowhere. */
 function installLinks(): void {
+  // After the page's own listeners, which may have followed the link already.
+  window.addEventListener('click', followLinkOutside);
+  window.addEventListener('auxclick', followLinkOutside);
   replaceOperation(Graph.prototype, 'openLink', () => function (this: Graph, href: string | null | undefined) {
     if (href != null) openExternal(href);
     return null;

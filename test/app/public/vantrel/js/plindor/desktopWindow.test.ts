@@ -232,22 +232,28 @@ describe('the main window in the shell', () => {
 });
 
 describe('links of a diagram in a desktop window', () => {
-  it('sends a web link of a label clicked with the middle button to the system browser, and leaves no browser window of its own', async () => {
+  it('opens a label\'s web link clicked with the middle button in the system browser, other links nowhere, and no window of its own', async () => {
     const page = session.page;
     // The diagram shows while a file is open.
     if (await page.evaluate(() => window.editorUi!.getCurrentFile() == null)) {
       await page.evaluate(() => (window.editorUi as unknown as App).createFile('links.vantrel', null, null, 'device'));
       await page.waitForFunction(() => window.editorUi!.getCurrentFile() != null);
     }
+    // A web address, a file, and a page of the application, which would hold the bridge in a window of its own.
+    const links = [['web', 'https://example.org/middle'], ['file', 'file:///etc/hostname'], ['page', 'index.html?p=plugin']];
+    const label = (text: string, href: string): string => `&lt;a href=&quot;${href}&quot;&gt;${text} link&lt;/a&gt;`;
     await showDocument(qzfile([['Links', '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
-      + '<qzCell id="l" value="&lt;a href=&quot;https://example.org/middle&quot;&gt;middle link&lt;/a&gt;" style="html=1;" vertex="1" parent="1">'
-      + '<qzGeometry x="40" y="40" width="160" height="40" as="geometry"/></qzCell></root></qzGraphModel>']]));
+      + links.map(([text, href], i) => `<qzCell id="${text}" value="${label(text, href)}" style="html=1;" vertex="1" parent="1">`
+        + `<qzGeometry x="40" y="${40 + 60 * i}" width="160" height="40" as="geometry"/></qzCell>`).join('')
+      + '</root></qzGraphModel>']]));
     const opened = session.fixture.opener.opened.length;
     const pages = page.context().pages();
     const windows = session.windows();
-    await page.locator('a', { hasText: 'middle link' }).click({ button: 'middle' });
+    for (const [text] of links) await page.locator('a', { hasText: text + ' link' }).click({ button: 'middle' });
     await vi.waitFor(() => expect(session.fixture.opener.opened.slice(opened)).toEqual(['https://example.org/middle']), settled);
-    await vi.waitFor(() => expect(page.context().pages()).toEqual(pages), settled);
+    // Whatever the browser would have opened has had its time to appear.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(page.context().pages()).toEqual(pages);
     expect(session.windows()).toEqual(windows);
   });
 });
