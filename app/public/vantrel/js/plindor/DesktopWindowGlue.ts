@@ -128,15 +128,43 @@ function releaseFrame(preview: qzPrintPreview): void {
   preview.previousGetBaseUrl = null;
 }
 
-/** The print preview object writes into a frame's open document: no break markers, nothing to close, and a frame to remove. */
+/** The previews whose frame holds the head and body of a print document. */
+const framesBegun = new WeakSet<qzPrintPreview>();
+
+/**
+ * The print preview object writes into a frame's document as into a window
+ * of its own: the head (the print rules, the editor's fonts) and the body
+ * are written before the first page and the document is ended after the
+ * last, so that later writes (the math kit) add to it instead of starting
+ * it afresh, and what waits for the whole document (the kit, which prints
+ * once the formulas are typeset) runs. No break markers between pages, and
+ * a frame to remove.
+ */
 function installFrameDocument(): void {
   const prototype = qzPrintPreview.prototype;
   replaceOperation(prototype, 'addPageBreak', () => function () {
     // The pages break by their own style.
   });
-  replaceOperation(prototype, 'closeDocument', () => function (this: qzPrintPreview) {
-    const body = this.wnd?.document?.body;
-    if (body != null) qzEvent.release(body);
+  replaceOperation(prototype, 'open', (previous) => function (this: qzPrintPreview, ...args: Parameters<qzPrintPreview['open']>) {
+    const doc = this.iframe != null ? this.wnd?.document : null;
+    if (doc != null && !framesBegun.has(this)) {
+      framesBegun.add(this);
+      doc.open();
+      const doctype = this.getDoctype();
+      if (doctype != null && doctype.length > 0) doc.writeln(doctype);
+      doc.writeln('<html><head>');
+      this.writeHead(doc, args[0]);
+      doc.writeln('</head>');
+      doc.writeln('<body class="qzPage">');
+    }
+    return previous.apply(this, args);
+  });
+  replaceOperation(prototype, 'closeDocument', (previous) => function (this: qzPrintPreview) {
+    previous.call(this);
+    // A frame with formulas prints itself once they are typeset, and goes once it has printed.
+    if (this.iframe != null && (this as { mathEnabled?: boolean }).mathEnabled === true) {
+      this.wnd?.addEventListener('afterprint', () => releaseFrame(this), { once: true });
+    }
   });
   // A preview given up before printing (a page that cannot be read) leaves no frame behind.
   replaceOperation(prototype, 'close', (previous) => function (this: qzPrintPreview) {

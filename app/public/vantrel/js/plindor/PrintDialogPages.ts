@@ -442,7 +442,8 @@ function mathAddress(path: string): string {
  * Writes the math kit into the print document: its configuration (no menu,
  * the finders skipping pages without math), a job that prints the window
  * once the formulas are typeset when printing was asked for, and the
- * kit's script.
+ * kit's script. The job prints once the formulas are typeset and their
+ * fonts have loaded.
  */
 function writeMath(preview: qzPrintPreview, print: boolean): void {
   const wnd = preview.wnd;
@@ -451,7 +452,9 @@ function writeMath(preview: qzPrintPreview, print: boolean): void {
   const config = {
     ...base,
     loader: { ...base.loader, paths: { fonts: mathAddress('fonts') } },
-    options: { ...base.options, enableMenu: false, ignoreHtmlClass: NO_MATH_CLASS },
+    // No semantic enrichment, as in the editor: it needs a worker that a desktop page may not start, and the
+    // kit would never finish starting, nor print.
+    options: { ...base.options, enableMenu: false, ignoreHtmlClass: NO_MATH_CLASS, menuOptions: { settings: { enrich: false } } },
   };
   // JSON with "<" escaped cannot end the script element it stands in.
   const json = JSON.stringify(config).replace(/</g, '\\u003c');
@@ -459,8 +462,10 @@ function writeMath(preview: qzPrintPreview, print: boolean): void {
   doc.writeln('<script type="text/javascript">');
   doc.writeln(`window.MathJax = ${json};`);
   if (print) {
+    // The formulas' fonts load once their glyphs are laid out; printed before, the formulas lack them.
     doc.writeln('window.MathJax.startup = { pageReady: function () {'
-      + ' return MathJax.startup.defaultPageReady().then(function () { window.print(); }); } };');
+      + ' return MathJax.startup.defaultPageReady().then(function () { void document.body.offsetHeight; return document.fonts.ready; })'
+      + '.then(function () { window.print(); }); } };');
   }
   doc.writeln('</script>');
   doc.writeln(`<script type="text/javascript" src="${htmlEntities(mathAddress(MATH_SCRIPT))}"></script>`);

@@ -257,3 +257,67 @@ describe('links of a diagram in a desktop window', () => {
     expect(session.windows()).toEqual(windows);
   });
 });
+
+describe('printing from a desktop window', () => {
+  /** What the print frame held when it printed: its pages, typeset formulas, the fonts of their glyphs not loaded yet, and colours for paper. */
+  interface Printed { pages: number; formulas: number; glyphFonts: number; unloadedFonts: string[]; exactColours: boolean }
+
+  /** Prints through File > Print... and OK, the frame's print recorded instead of showing the system's print preview. */
+  async function printed(xml: string): Promise<{ printed: Printed[]; framesLeft: number }> {
+    const page = session.page;
+    if (await page.evaluate(() => window.editorUi!.getCurrentFile() == null)) {
+      await page.evaluate(() => (window.editorUi as unknown as App).createFile('print.vantrel', null, null, 'device'));
+      await page.waitForFunction(() => window.editorUi!.getCurrentFile() != null);
+    }
+    await showDocument(xml);
+    await page.evaluate(() => {
+      const target = window as unknown as { printed: Printed[]; printTaken?: boolean };
+      target.printed = [];
+      if (target.printTaken) return;
+      target.printTaken = true;
+      // Each frame is taken as it is added: a page without formulas prints in the same step.
+      const append = Node.prototype.appendChild;
+      Node.prototype.appendChild = function <T extends Node>(this: Node, node: T): T {
+        const added = append.call(this, node) as T;
+        if (!(node instanceof HTMLIFrameElement) || node.contentWindow == null) return added;
+        const frame = node.contentWindow;
+        frame.print = () => {
+          const doc = frame.document;
+          const families = new Set<string>();
+          for (const glyph of doc.querySelectorAll('mjx-c')) {
+            for (const family of frame.getComputedStyle(glyph).fontFamily.split(',')) families.add(family.trim().replace(/"/g, ''));
+          }
+          const faces = [...doc.fonts].filter((face) => families.has(face.family));
+          // The rules that paper sees: colours and backgrounds printed as shown.
+          const rules = [...doc.styleSheets].flatMap((sheet) => [...sheet.cssRules]);
+          const paper = rules.filter((rule): rule is CSSMediaRule => (rule as CSSMediaRule).media?.mediaText === 'print');
+          target.printed.push({
+            pages: doc.querySelectorAll('[id^=qzPage]').length, formulas: doc.querySelectorAll('mjx-container').length,
+            glyphFonts: faces.length, unloadedFonts: faces.filter((face) => face.status !== 'loaded').map((face) => face.family),
+            exactColours: paper.some((media) => [...media.cssRules].some((rule) => (rule as CSSStyleRule).style?.getPropertyValue('print-color-adjust') === 'exact')),
+          });
+          frame.dispatchEvent(new Event('afterprint'));
+        };
+        return added;
+      };
+    });
+    await page.locator('.cvMenubar').getByText('File', { exact: true }).click();
+    await page.locator('.qzPopupMenu').getByText('Print...', { exact: true }).click();
+    await page.locator('.cvDialog').getByRole('button', { name: 'OK' }).click();
+    await page.waitForFunction(() => (window as unknown as { printed: Printed[] }).printed.length > 0, undefined, settled);
+    return page.evaluate(() => ({ printed: (window as unknown as { printed: Printed[] }).printed, framesLeft: document.querySelectorAll('iframe').length }));
+  }
+
+  it('prints the page with its colours for paper, and a page with math once its formulas are typeset in their fonts, leaving no frame', async () => {
+    const plain = await printed(qzfile([['Plain', model('background="#dae8fc"', [['a', 40, 40, 120, 60]])]]));
+    expect(plain).toEqual({ printed: [{ pages: 1, formulas: 0, glyphFonts: 0, unloadedFonts: [], exactColours: true }], framesLeft: 0 });
+    const math = await printed(qzfile([['Math', '<qzGraphModel math="1"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + '<qzCell id="f" value="$$x^2+\\frac{a}{b}$$" style="html=1;whiteSpace=wrap;" vertex="1" parent="1"><qzGeometry x="40" y="40" width="200" height="80" as="geometry"/></qzCell>'
+      + '</root></qzGraphModel>']]));
+    expect(math.printed).toHaveLength(1);
+    expect(math.printed[0]).toMatchObject({ pages: 1, formulas: 1, unloadedFonts: [], exactColours: true });
+    expect(math.printed[0].glyphFonts).toBeGreaterThan(0);
+    expect(math.framesLeft).toBe(0);
+    expect(await shownErrors()).toEqual([]);
+  });
+});
