@@ -71,3 +71,22 @@ export async function startDesktopSession(options: DesktopSessionOptions = {}): 
     },
   };
 }
+
+/** Shows the document in the page's main window, past the start screen, with the errors it shows from now on recorded. */
+export function showDocument(page: Page, xml: string): Promise<void> {
+  return page.evaluate((text) => {
+    const ui = window.editorUi!;
+    ui.hideDialog();
+    ui.setFileData(text);
+    const shown: string[] = [];
+    (window as unknown as { shownErrors: string[] }).shownErrors = shown;
+    const handleError = ui.handleError;
+    ui.handleError = function (this: typeof ui, ...args: Parameters<typeof handleError>) {
+      shown.push(String((args[0] as { message?: string } | null)?.message ?? args[0]));
+      return handleError.apply(this, args);
+    };
+  }, xml);
+}
+
+/** The errors the page's main window has shown since its document was shown by `showDocument`. */
+export const shownErrors = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { shownErrors: string[] }).shownErrors);

@@ -4,7 +4,7 @@
 // and undo of what that did; a pool folded with its lanes; folding icons of
 // lanes clicked zoomed out.
 import type { Page } from 'playwright-core';
-import { pagePoint, useEditorPages } from './editorPageHarness';
+import { dragTo, pagePoint, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -27,22 +27,6 @@ function listWith(cells = ''): string {
     + cells);
 }
 
-/** The editor page with the document open, once its last cell is there. */
-async function openDocument(xml: string, last: string): Promise<Page> {
-  const { page } = await pages.open(1400, 900);
-  await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(xml));
-  await page.waitForFunction((id) => window.editorUi?.editor.graph.getModel().getCell(id) != null, last);
-  return page;
-}
-
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(from.x + (to.x - from.x) / 4, from.y + (to.y - from.y) / 4, { steps: 3 });
-  await page.mouse.move(to.x, to.y, { steps: 5 });
-  await page.mouse.up();
-}
-
 /** The ids of the container's children, in order. */
 function children(page: Page, id: string): Promise<string[]> {
   return page.evaluate((id) => {
@@ -54,7 +38,7 @@ function children(page: Page, id: string): Promise<string[]> {
 
 describe('a list', { timeout: 30_000 }, () => {
   it('takes shapes dragged into it together in their order, at the point of the drop, and gives them back on undo', async () => {
-    const page = await openDocument(listWith(box('x', 400, 100, 80, 30) + box('y', 400, 150, 80, 30)), 'y');
+    const page = await pages.openDocument(listWith(box('x', 400, 100, 80, 30) + box('y', 400, 150, 80, 30)), 'y');
     const x = await pagePoint(page, 440, 115);
     const y = await pagePoint(page, 440, 165);
     await page.mouse.click(x.x, x.y);
@@ -63,7 +47,7 @@ describe('a list', { timeout: 30_000 }, () => {
     await page.keyboard.up('Shift');
     await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 2);
     // Between the first row and the second.
-    await drag(page, x, await pagePoint(page, 180, 152));
+    await dragTo(page, x, await pagePoint(page, 180, 152));
     await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('list')!.getChildCount() === 5);
     expect(await children(page, 'list')).toEqual(['r1', 'x', 'y', 'r2', 'r3']);
 
@@ -76,13 +60,13 @@ describe('a stack side by side', { timeout: 30_000 }, () => {
   it('takes two of its shapes dragged together past its last one to its end, in their order', async () => {
     const row = 'swimlane;childLayout=stackLayout;resizeParent=1;resizeParentMax=0;startSize=20;horizontalStack=1;';
     const shapes = ['c1', 'c2', 'c3'].map((id, i) => box(id, 100 * i, 20, 100, 80, '', 'pool')).join('');
-    const page = await openDocument(model(box('pool', 100, 400, 300, 100, row) + shapes), 'c3');
+    const page = await pages.openDocument(model(box('pool', 100, 400, 300, 100, row) + shapes), 'c3');
     await page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
       graph.setSelectionCells(['c1', 'c2'].map((id) => graph.getModel().getCell(id)!));
     });
     // From the middle of the first to the right of the last one's middle.
-    await drag(page, await pagePoint(page, 150, 460), await pagePoint(page, 380, 460));
+    await dragTo(page, await pagePoint(page, 150, 460), await pagePoint(page, 380, 460));
     await page.waitForFunction(() => window.editorUi!.editor.undoManager.history.length === 1);
     expect(await children(page, 'pool')).toEqual(['c3', 'c1', 'c2']);
     await page.keyboard.press('Control+z');
@@ -94,7 +78,7 @@ describe('a pool folded with its lanes', { timeout: 30_000 }, () => {
   it('keeps its folded size, and its lanes and size come back when it unfolds', async () => {
     const pool = 'swimlane;childLayout=stackLayout;resizeParent=1;resizeParentMax=0;horizontal=0;startSize=20;horizontalStack=0;';
     const lane = 'swimlane;startSize=20;horizontal=0;';
-    const page = await openDocument(model(box('pool', 100, 100, 480, 240, pool) + box('l1', 20, 0, 460, 120, lane, 'pool')
+    const page = await pages.openDocument(model(box('pool', 100, 100, 480, 240, pool) + box('l1', 20, 0, 460, 120, lane, 'pool')
       + box('l2', 20, 120, 460, 120, lane, 'pool')), 'l2');
     const sizes = () => page.evaluate(() => ['pool', 'l1', 'l2'].map((id) => {
       const cell = window.editorUi!.editor.graph.getModel().getCell(id)!;
@@ -119,7 +103,7 @@ describe('a pool zoomed out', { timeout: 30_000 }, () => {
   it('folds and unfolds a lane and a container by their icons, where a corner\'s connection point lay over them', async () => {
     const pool = 'swimlane;childLayout=stackLayout;resizeParent=1;resizeParentMax=0;horizontal=0;startSize=20;horizontalStack=0;';
     const lane = 'swimlane;startSize=20;horizontal=0;';
-    const page = await openDocument(model(box('pool', 100, 100, 480, 240, pool) + box('l1', 20, 0, 460, 120, lane, 'pool')
+    const page = await pages.openDocument(model(box('pool', 100, 100, 480, 240, pool) + box('l1', 20, 0, 460, 120, lane, 'pool')
       + box('l2', 20, 120, 460, 120, lane, 'pool') + box('c', 100, 500, 200, 150, 'container=1;') + box('in', 20, 20, 40, 30, '', 'c')), 'in');
     const collapsed = (id: string) => page.evaluate((id) => window.editorUi!.editor.graph.isCellCollapsed(window.editorUi!.editor.graph.getModel().getCell(id)!), id);
     const iconCentre = (id: string) => page.evaluate((id) => {

@@ -8,7 +8,7 @@
 // stacking of shapes that commands copy, group or move together, Cut in the
 // menus, and pasting, inserting and selecting inside an entered group.
 import type { Page } from 'playwright-core';
-import { fingerDrag, pagePoint, useEditorPages } from './editorPageHarness';
+import { dragTo, fingerDrag, pagePoint, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -25,23 +25,6 @@ function edge(id: string, source: string, target: string, parent = '1'): string 
 
 function model(cells: string): string {
   return `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`;
-}
-
-/** The editor page with the document open, once its last cell is there. */
-async function openDocument(xml: string, last: string, options: { hasTouch?: boolean } = {}): Promise<Page> {
-  const editor = await pages.open(1400, 900, options);
-  const page = editor.page;
-  await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(xml));
-  await page.waitForFunction((id) => window.editorUi?.editor.graph.getModel().getCell(id) != null, last);
-  return page;
-}
-
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(from.x + (to.x - from.x) / 4, from.y + (to.y - from.y) / 4, { steps: 3 });
-  await page.mouse.move(to.x, to.y, { steps: 5 });
-  await page.mouse.up();
 }
 
 /** Selects every cell with Ctrl+A typed into the diagram, after a click on its blank part. */
@@ -70,7 +53,7 @@ async function undoSteps(page: Page): Promise<number> {
 
 describe('the Arrange tab', { timeout: 30_000 }, () => {
   it('flips only the shapes that are not locked', async () => {
-    const page = await openDocument(model(box('A', 100, 100) + box('L', 300, 100, 'locked=1;')), 'L');
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('L', 300, 100, 'locked=1;')), 'L');
     await selectAll(page, 2);
     await page.locator('.cvFormatTab[data-tab="arrange"]').click();
     for (const [name, key] of [['flipH', 'flipH'], ['flipV', 'flipV']]) {
@@ -82,7 +65,7 @@ describe('the Arrange tab', { timeout: 30_000 }, () => {
   it('sizes and places the shape typed for a selection that holds a label along an edge too, and leaves the label', async () => {
     const label = '<qzCell id="T" value="Label" style="edgeLabel;html=1;" vertex="1" connectable="0" parent="e">'
       + '<qzGeometry x="-0.4" relative="1" as="geometry"><qzPoint as="offset"/></qzGeometry></qzCell>';
-    const page = await openDocument(model(box('A', 100, 100) + box('B', 500, 100) + edge('e', 'A', 'B') + label), 'T');
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 500, 100) + edge('e', 'A', 'B') + label), 'T');
     const shape = await pagePoint(page, 160, 130);
     await page.mouse.click(shape.x, shape.y);
     const text = await page.evaluate(() => {
@@ -113,7 +96,7 @@ describe('the Arrange tab', { timeout: 30_000 }, () => {
 
 describe('keys after a check box of the format panel', { timeout: 30_000 }, () => {
   it('reach the diagram after a click on the box or on its label; a field typed into keeps them', async () => {
-    const page = await openDocument(model(box('A', 100, 100) + box('B', 300, 100)), 'B');
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 300, 100)), 'B');
     const select = async (x: number, y: number) => {
       const at = await pagePoint(page, x, y);
       await page.mouse.click(at.x, at.y);
@@ -168,7 +151,7 @@ describe('line ends', { timeout: 30_000 }, () => {
 
   it.each([['open'], ['openThin']])('draws a thick line with an %s end of size 0 typed in the Style tab up to its end, as without an arrow', async (arrow) => {
     // Without the grid, whose lines would differ between the two places.
-    const page = await openDocument(model(line('n', 100, 'endArrow=none;') + line('e', 200, `endArrow=${arrow};`))
+    const page = await pages.openDocument(model(line('n', 100, 'endArrow=none;') + line('e', 200, `endArrow=${arrow};`))
       .replace('<qzGraphModel>', '<qzGraphModel grid="0">'), 'e');
     /** The pixels around the end of the line at y, as the page shows them. */
     const end = async (y: number): Promise<Buffer> => {
@@ -197,7 +180,7 @@ describe('the data dialog', { timeout: 30_000 }, () => {
   it('shows the id of a shape read from a file once, read-only, above its data', async () => {
     const shape = '<object id="D" label="Data" owner="x"><qzCell style="whiteSpace=wrap;html=1;" vertex="1" parent="1">'
       + '<qzGeometry x="100" y="100" width="120" height="60" as="geometry"/></qzCell></object>';
-    const page = await openDocument(model(shape), 'D');
+    const page = await pages.openDocument(model(shape), 'D');
     const at = await pagePoint(page, 160, 130);
     await page.mouse.click(at.x, at.y);
     await page.keyboard.press('Control+m');
@@ -210,15 +193,15 @@ describe('the data dialog', { timeout: 30_000 }, () => {
 
 describe('the undo history', { timeout: 30_000 }, () => {
   it('takes no step for an edge end dropped back onto the shape it joins, and one for another shape', async () => {
-    const page = await openDocument(model(box('A', 100, 100) + box('B', 400, 100) + box('C', 400, 300) + edge('e', 'A', 'B')), 'e');
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100) + box('C', 400, 300) + edge('e', 'A', 'B')), 'e');
     const middle = await pagePoint(page, 310, 130);
     await page.mouse.click(middle.x, middle.y);
     await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'e');
     const end = await pagePoint(page, 400, 130);
-    await drag(page, end, await pagePoint(page, 450, 125));
+    await dragTo(page, end, await pagePoint(page, 450, 125));
     const target = () => page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('e')!.target?.id);
     expect([await target(), await undoSteps(page)]).toEqual(['B', 0]);
-    await drag(page, end, await pagePoint(page, 450, 330));
+    await dragTo(page, end, await pagePoint(page, 450, 330));
     expect([await target(), await undoSteps(page)]).toEqual(['C', 1]);
   });
 });
@@ -261,7 +244,7 @@ describe('shapes selected from the front backwards', { timeout: 30_000 }, () => 
     ['brought to the front', (page) => page.keyboard.press('Control+Shift+f'), 'B,A,C'],
     ['sent to the back', (page) => page.keyboard.press('Control+Shift+b'), 'A,C,B'],
   ])('keep their stacking when %s', async (_name, command, expected) => {
-    const page = await openDocument(model(box('A', 100, 100) + box('B', 300, 100) + box('C', 500, 100)), 'C');
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 300, 100) + box('C', 500, 100)), 'C');
     await selectFrontFirst(page, false);
     await command(page);
     await expect.poll(() => stacking(page, '1')).toEqual(expected);
@@ -273,10 +256,10 @@ describe('shapes selected from the front backwards', { timeout: 30_000 }, () => 
   ])('keep their stacking when %s', async (_name, modifier, parent, expected) => {
     const container = '<qzCell id="K" value="" style="swimlane;html=1;" vertex="1" parent="1">'
       + '<qzGeometry x="50" y="300" width="700" height="300" as="geometry"/></qzCell>';
-    const page = await openDocument(model(box('A', 100, 100) + box('B', 300, 100) + box('C', 500, 100) + container), 'K');
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 300, 100) + box('C', 500, 100) + container), 'K');
     await selectFrontFirst(page, false);
     if (modifier != null) await page.keyboard.down(modifier);
-    await drag(page, await pagePoint(page, 160, 130), await pagePoint(page, 160, 450));
+    await dragTo(page, await pagePoint(page, 160, 130), await pagePoint(page, 160, 450));
     if (modifier != null) await page.keyboard.up(modifier);
     await expect.poll(() => stacking(page, parent)).toEqual(expected);
   });
@@ -284,7 +267,7 @@ describe('shapes selected from the front backwards', { timeout: 30_000 }, () => 
   it('keep their stacking when the layers window moves them out of their group into another layer', async () => {
     const group = '<qzCell id="G" value="" style="group" vertex="1" connectable="0" parent="1">'
       + '<qzGeometry x="100" y="100" width="520" height="60" as="geometry"/></qzCell>';
-    const page = await openDocument(model(group + box('A', 0, 0, '', 'G') + box('B', 200, 0, '', 'G') + box('C', 400, 0, '', 'G')
+    const page = await pages.openDocument(model(group + box('A', 0, 0, '', 'G') + box('B', 200, 0, '', 'G') + box('C', 400, 0, '', 'G')
       + '<qzCell id="L2" value="Upper" parent="0"/>'), 'L2');
     await selectFrontFirst(page, true);
     await page.keyboard.press('Control+Shift+l');
@@ -303,7 +286,7 @@ describe('Cut in the menus', { timeout: 30_000 }, () => {
       await page.mouse.click(shape.x, shape.y, { button: 'right' });
     }],
   ])('of %s keeps the edge that joined the cut shape, as Control+X does', async (_name, openMenu) => {
-    const page = await openDocument(model(box('A', 100, 100) + box('B', 400, 100) + edge('e', 'A', 'B')), 'e');
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100) + edge('e', 'A', 'B')), 'e');
     const shape = await pagePoint(page, 160, 130);
     await page.mouse.click(shape.x, shape.y);
     await openMenu(page);
@@ -318,7 +301,7 @@ describe('an entered group', { timeout: 30_000 }, () => {
   it('takes what is pasted and inserted, and is what Control+A selects in', async () => {
     const group = '<qzCell id="G" value="" style="group" vertex="1" connectable="0" parent="1">'
       + '<qzGeometry x="100" y="100" width="320" height="60" as="geometry"/></qzCell>';
-    const page = await openDocument(model(group + box('A', 0, 0, '', 'G') + box('B', 200, 0, '', 'G') + box('D', 600, 300)), 'D');
+    const page = await pages.openDocument(model(group + box('A', 0, 0, '', 'G') + box('B', 200, 0, '', 'G') + box('D', 600, 300)), 'D');
     const outside = await pagePoint(page, 660, 330);
     await page.mouse.click(outside.x, outside.y);
     await page.keyboard.press('Control+c');
@@ -355,7 +338,7 @@ describe('tree layouts', { timeout: 30_000 }, () => {
     ['a group', 'Radial Tree', 'group;', true],
     ['a group, with nothing selected,', 'Vertical Tree', 'group;', false],
   ])('lays out a tree inside %s from its root, with %s', async (_name, command, style, clicked) => {
-    const page = await openDocument(tree(style), 'e2');
+    const page = await pages.openDocument(tree(style), 'e2');
     if (clicked) {
       const root = await pagePoint(page, 140, 150);
       await page.mouse.click(root.x, root.y);
@@ -384,7 +367,7 @@ describe('tree layouts', { timeout: 30_000 }, () => {
 
 describe('dialogs on dialogs', { timeout: 30_000 }, () => {
   it('gives the keyboard focus back to the dialog beneath, and to the diagram after the last', async () => {
-    const page = await openDocument(model(box('A', 100, 100)), 'A');
+    const page = await pages.openDocument(model(box('A', 100, 100)), 'A');
     await page.locator('.cvMenubar a', { hasText: 'File' }).click();
     await page.locator('.qzPopupMenu td', { hasText: 'Page Setup' }).first().click();
     const gridSize = page.locator('input[type="number"]');
@@ -415,7 +398,7 @@ describe('the format panel over shapes that differ', { timeout: 30_000 }, () => 
   ])('steps %s up from the first shape\'s value, with the field empty', async (_name, tab, field, key, before, after) => {
     const geometryKey = key === 'width';
     const styles = geometryKey ? ['', ''] : before.map((v) => `${key}=${v};`);
-    const page = await openDocument(model(box('A', 100, 100, styles[0], '1', geometryKey ? Number(before[0]) : 120)
+    const page = await pages.openDocument(model(box('A', 100, 100, styles[0], '1', geometryKey ? Number(before[0]) : 120)
       + box('B', 300, 100, styles[1], '1', geometryKey ? Number(before[1]) : 120)), 'B');
     await selectAll(page, 2);
     await page.locator(`.cvFormatTab[data-tab="${tab}"]`).click();
@@ -435,7 +418,7 @@ describe('the format panel over shapes that differ', { timeout: 30_000 }, () => 
 
 describe('moving shapes out of the diagram', { timeout: 30_000 }, () => {
   it('leaves shapes released over the sidebar where they were, and moves them when they come back', async () => {
-    const page = await openDocument(model(box('A', 100, 100)), 'A');
+    const page = await pages.openDocument(model(box('A', 100, 100)), 'A');
     const at = await pagePoint(page, 160, 130);
     const over = await page.evaluate(() => {
       const r = window.editorUi!.sidebarContainer.getBoundingClientRect();
@@ -445,7 +428,7 @@ describe('moving shapes out of the diagram', { timeout: 30_000 }, () => {
       const geo = window.editorUi!.editor.graph.getModel().getCell('A')!.geometry!;
       return [geo.x, geo.y, window.editorUi!.editor.undoManager.history.length];
     });
-    await drag(page, at, over);
+    await dragTo(page, at, over);
     expect(await place()).toEqual([100, 100, 0]);
     // Over the sidebar and back into the diagram, the move goes on.
     await page.mouse.move(at.x, at.y);
@@ -459,7 +442,7 @@ describe('moving shapes out of the diagram', { timeout: 30_000 }, () => {
   it.each([
     ['menubarContainer'], ['toolbarContainer'], ['formatContainer'], ['footerContainer'], ['tabContainer'],
   ])('leaves shapes released over the %s where they were, and hides the move there', async (region) => {
-    const page = await openDocument(model(box('A', 100, 100)), 'A');
+    const page = await pages.openDocument(model(box('A', 100, 100)), 'A');
     const at = await pagePoint(page, 160, 130);
     const over = await page.evaluate((name) => {
       const r = ((window.editorUi as any)[name] as HTMLElement).getBoundingClientRect();
@@ -484,7 +467,7 @@ describe('moving shapes out of the diagram', { timeout: 30_000 }, () => {
   });
 
   it('leaves shapes that a pen lifts over the toolbar where they were', async () => {
-    const page = await openDocument(model(box('A', 100, 100)), 'A');
+    const page = await pages.openDocument(model(box('A', 100, 100)), 'A');
     const at = await pagePoint(page, 160, 130);
     const over = await page.evaluate(() => {
       const r = window.editorUi!.toolbarContainer.getBoundingClientRect();
@@ -507,7 +490,7 @@ describe('moving shapes out of the diagram', { timeout: 30_000 }, () => {
   });
 
   it.each([['sidebarContainer'], ['formatContainer']])('leaves shapes that a finger lifts over the %s where they were', async (region) => {
-    const page = await openDocument(model(box('A', 100, 100)), 'A', { hasTouch: true });
+    const page = await pages.openDocument(model(box('A', 100, 100)), 'A', { hasTouch: true });
     const at = await pagePoint(page, 160, 130);
     const over = await page.evaluate((name) => {
       const r = ((window.editorUi as any)[name] as HTMLElement).getBoundingClientRect();

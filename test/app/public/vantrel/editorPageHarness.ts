@@ -95,6 +95,8 @@ export interface FileEditorPages {
   readonly origin: string;
   /** As `EditorPages.open`; the page is closed when the test that opened it ends. */
   open(width: number, height: number, options?: { hasTouch?: boolean }): Promise<EditorPage>;
+  /** A 1400 × 900 page with the document open, once its cell `last` is there. */
+  openDocument(xml: string, last: string, options?: { hasTouch?: boolean }): Promise<Page>;
 }
 
 /**
@@ -128,5 +130,20 @@ export function useEditorPages({ checkErrors = true } = {}): FileEditorPages {
       opened.push(editor);
       return editor;
     },
+    async openDocument(xml, last, options) {
+      const { page } = await this.open(1400, 900, options);
+      await page.goto(pages!.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(xml));
+      await page.waitForFunction((id) => window.editorUi?.editor.graph.getModel().getCell(id) != null, last);
+      return page;
+    },
   };
+}
+
+/** Drags with the left button from one page point to another, in a few steps as a hand does. */
+export async function dragTo(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + (to.x - from.x) / 4, from.y + (to.y - from.y) / 4, { steps: 3 });
+  await page.mouse.move(to.x, to.y, { steps: 5 });
+  await page.mouse.up();
 }

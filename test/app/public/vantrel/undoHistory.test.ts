@@ -83,13 +83,6 @@ const diagram = (id: string, name: string, prefix: string) =>
 
 const TWO_PAGES = `<qzfile>${diagram('p1', 'One', 'x')}${diagram('p2', 'Two', 'y')}</qzfile>`;
 
-async function openDocument(xml: string, last: string): Promise<Page> {
-  const { page } = await pages.open(1400, 900);
-  await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(xml));
-  await page.waitForFunction((id) => window.editorUi?.editor.graph.getModel().getCell(id) != null, last);
-  return page;
-}
-
 /** A small generator of its own, so that a seed gives the same sequence everywhere. */
 function seeded(seed: number): () => number {
   let a = seed >>> 0;
@@ -546,7 +539,7 @@ async function take(user: User, command: 'Undo' | 'Redo', way: number): Promise<
 
 describe('undo and redo of a user\'s steps', { timeout: 240_000 }, () => {
   it.each([[5], [17], [29], [41]])('put back every state the file was saved in, seed %i', async (seed) => {
-    const page = await openDocument(TWO_PAGES, 'xg2');
+    const page = await pages.openDocument(TWO_PAGES, 'xg2');
     const user = new User(page, seeded(seed));
     await user.settle();
     // The file after each step by the history position it left; the undo steps of the redo list lose theirs.
@@ -630,7 +623,7 @@ describe('undo beside the steps', { timeout: 60_000 }, () => {
   }, id);
 
   it('takes back the typing of a label first, then ends the edit and undoes the last step; redo waits for the edit to end', async () => {
-    const page = await openDocument(TWO_PAGES.replace('value="B" style="ellipse;whiteSpace=wrap;"', 'value="B" style="ellipse;"'), 'xg2');
+    const page = await pages.openDocument(TWO_PAGES.replace('value="B" style="ellipse;whiteSpace=wrap;"', 'value="B" style="ellipse;"'), 'xg2');
     const user = new User(page, seeded(1));
     await user.select('xb');
     await page.keyboard.press('ArrowRight');
@@ -660,7 +653,7 @@ describe('undo beside the steps', { timeout: 60_000 }, () => {
   });
 
   it('undoes and redoes the showing of another page like an edit, and the edits of each page on their page', async () => {
-    const page = await openDocument(TWO_PAGES, 'xg2');
+    const page = await pages.openDocument(TWO_PAGES, 'xg2');
     const user = new User(page, seeded(1));
     await user.select('xb');
     await page.keyboard.press('ArrowDown');
@@ -692,7 +685,7 @@ describe('undo beside the steps', { timeout: 60_000 }, () => {
   });
 
   it('undoes after a save, saves the undone state, and starts the reloaded file with nothing to undo or redo', async () => {
-    const page = await openDocument(TWO_PAGES, 'xg2');
+    const page = await pages.openDocument(TWO_PAGES, 'xg2');
     const user = new User(page, seeded(1));
     const saved = () => page.waitForFunction(() => {
       const file = window.editorUi!.getCurrentFile();

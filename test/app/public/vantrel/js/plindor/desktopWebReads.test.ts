@@ -10,7 +10,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
-import { startDesktopSession, type DesktopSession } from '../../../../../support/desktopSession';
+import { showDocument, shownErrors, startDesktopSession, type DesktopSession } from '../../../../../support/desktopSession';
 import type { App } from '../../../../../../app/public/vantrel/js/plindor/App';
 import { qzfile } from '../../desktop/desktopFixture';
 // @ts-expect-error plain script module without types
@@ -72,24 +72,6 @@ function model(cells: string, attributes = ''): string {
 
 const escapeXml = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
-/** Shows the document in the first window, with the errors it shows from now on recorded. */
-function showDocument(xml: string): Promise<void> {
-  return session.page.evaluate((text) => {
-    const ui = window.editorUi!;
-    ui.hideDialog();
-    ui.setFileData(text);
-    const shown: string[] = [];
-    (window as unknown as { shownErrors: string[] }).shownErrors = shown;
-    const handleError = ui.handleError;
-    ui.handleError = function (this: typeof ui, ...args: Parameters<typeof handleError>) {
-      shown.push(String((args[0] as { message?: string } | null)?.message ?? args[0]));
-      return handleError.apply(this, args);
-    };
-  }, xml);
-}
-
-const shownErrors = (): Promise<string[]> => session.page.evaluate(() => (window as unknown as { shownErrors: string[] }).shownErrors);
-
 /** Exports a PNG through the export dialog, saved to the file. */
 async function exportPng(target: string): Promise<void> {
   session.answer({ kind: 'save', path: target });
@@ -123,14 +105,14 @@ describe('pictures of web hosts that send no CORS headers', () => {
   ].join(''))]]);
 
   it('draws them into the PNG the window exports', async () => {
-    await showDocument(pictureDocument());
+    await showDocument(session.page, pictureDocument());
     const target = session.path('out/pictures.png');
     await exportPng(target);
     expect(await writtenPng(target)).toMatch(/OK/);
     // Each picture's colour covers its square of the drawing.
     const counts = colours(target);
     for (const colour of ['#FF0000', '#00FF00', '#0000FF', '#FFFF00']) expect(counts.get(colour) ?? 0, colour).toBeGreaterThanOrEqual(size * size * 0.9);
-    expect(await shownErrors()).toEqual([]);
+    expect(await shownErrors(session.page)).toEqual([]);
   });
 });
 
@@ -140,7 +122,7 @@ describe('a web font of a web host that sends no CORS headers', () => {
     `extFonts="${name}^${origin}${path}"`)]]);
 
   it('shows in the window and goes into the PNG it exports', async () => {
-    await showDocument(fontDocument('Fixture Mono', '/fixture.woff2'));
+    await showDocument(session.page, fontDocument('Fixture Mono', '/fixture.woff2'));
     await session.page.waitForFunction(() => Array.from(document.fonts).some((font) => font.family.includes('Fixture Mono') && font.status === 'loaded'),
       undefined, settled);
     const withFont = session.path('out/font.png');
@@ -148,7 +130,7 @@ describe('a web font of a web host that sends no CORS headers', () => {
     await writtenPng(withFont);
 
     // The same text where the font cannot be had is drawn in the fallback font.
-    await showDocument(fontDocument('Gone Mono', '/gone.woff2'));
+    await showDocument(session.page, fontDocument('Gone Mono', '/gone.woff2'));
     const fallback = session.path('out/fallback.png');
     await exportPng(fallback);
     await writtenPng(fallback);
@@ -164,13 +146,13 @@ describe('a web font of a web host that sends no CORS headers', () => {
   });
 
   it('goes into the PDF that the main process renders', async () => {
-    await showDocument(fontDocument('Fixture Mono', '/fixture.woff2'));
+    await showDocument(session.page, fontDocument('Fixture Mono', '/fixture.woff2'));
     const target = session.path('out/font.pdf');
     session.answer({ kind: 'save', path: target });
     await session.page.evaluate(() => window.editorUi!.downloadFile('pdf', null, null, true, false));
     const fonts = await vi.waitFor(() => execFileSync('pdffonts', [target], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }), settled);
     expect(fonts).toMatch(/DejaVuSansMono\s.*\byes\b/);
-    expect(await shownErrors()).toEqual([]);
+    expect(await shownErrors(session.page)).toEqual([]);
   });
 });
 

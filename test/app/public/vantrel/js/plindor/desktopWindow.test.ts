@@ -10,7 +10,7 @@ import { mkdirSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
-import { startDesktopSession, type DesktopSession } from '../../../../../support/desktopSession';
+import { showDocument, shownErrors, startDesktopSession, type DesktopSession } from '../../../../../support/desktopSession';
 import type { App } from '../../../../../../app/public/vantrel/js/plindor/App';
 import { letterPages, model, qzfile } from '../../desktop/desktopFixture';
 import type { ShellMessages } from '../../../../../../app/public/vantrel/desktop/ShellMessages';
@@ -20,26 +20,9 @@ const settled = { timeout: 30_000, interval: 50 };
 
 let session: DesktopSession;
 
-/** Shows the document in the first window, with the errors it shows from now on recorded. */
-function showDocument(xml: string): Promise<void> {
-  return session.page.evaluate((text) => {
-    const ui = window.editorUi!;
-    // The start screen is not what these tests are about.
-    ui.hideDialog();
-    ui.setFileData(text);
-    const shown: string[] = [];
-    (window as unknown as { shownErrors: string[] }).shownErrors = shown;
-    const handleError = ui.handleError;
-    ui.handleError = function (this: typeof ui, ...args: Parameters<typeof handleError>) {
-      shown.push(String((args[0] as { message?: string } | null)?.message ?? args[0]));
-      return handleError.apply(this, args);
-    };
-  }, xml);
-}
-
 beforeAll(async () => {
   session = await startDesktopSession();
-  await showDocument(letterPages);
+  await showDocument(session.page, letterPages);
 });
 
 afterAll(async () => {
@@ -47,8 +30,6 @@ afterAll(async () => {
 });
 
 /** The messages of the errors the page has shown. */
-const shownErrors = (): Promise<string[]> => session.page.evaluate(() => (window as unknown as { shownErrors: string[] }).shownErrors);
-
 describe('exports saved through the system save dialog', () => {
   it('writes every page of a PDF that the main process renders to the chosen file', async () => {
     const target = session.path('out/all pages.pdf');
@@ -61,11 +42,11 @@ describe('exports saved through the system save dialog', () => {
     // The file may appear before its write has ended: pdfinfo reads it once it is whole.
     const info = await vi.waitFor(() => execFileSync('pdfinfo', [target], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }), settled);
     expect(info).toMatch(/^Pages:\s+3$/m);
-    expect(await shownErrors()).toEqual([]);
+    expect(await shownErrors(session.page)).toEqual([]);
   });
 
   it('offers the PNG of a diagram with math, which the page cannot draw, and writes what the main process draws', async () => {
-    await showDocument(qzfile([['Math', '<qzGraphModel math="1"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+    await showDocument(session.page, qzfile([['Math', '<qzGraphModel math="1"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
       + '<qzCell id="f" value="$$x^2$$" style="html=1;whiteSpace=wrap;fillColor=#dae8fc;" vertex="1" parent="1"><qzGeometry x="40" y="40" width="200" height="60" as="geometry"/></qzCell>'
       + '</root></qzGraphModel>']]));
     const target = session.path('out/math.png');
@@ -78,7 +59,7 @@ describe('exports saved through the system save dialog', () => {
     expect(check).toMatch(/No errors detected/);
     expect(check).toMatch(/zTXt[^\n]*qzGraphModel/);
     expect(execFileSync('identify', ['-format', '%w', target], { encoding: 'utf8' })).toMatch(/^20\d$/);
-    expect(await shownErrors()).toEqual([]);
+    expect(await shownErrors(session.page)).toEqual([]);
   });
 
   it('writes nothing and shows nothing when the user cancels the dialog', async () => {
@@ -89,18 +70,18 @@ describe('exports saved through the system save dialog', () => {
     await session.asked(asked + 1);
     await session.page.waitForFunction(() => !window.editorUi!.spinner.active);
     expect(readdirSync(session.path('out'))).toEqual(before);
-    expect(await shownErrors()).toEqual([]);
+    expect(await shownErrors(session.page)).toEqual([]);
   });
 });
 
 describe('the export dialog', () => {
   it('says that an empty page is empty when it is exported as SVG, and asks for no file', async () => {
-    await showDocument(qzfile([['Empty', model('', [])]]));
+    await showDocument(session.page, qzfile([['Empty', model('', [])]]));
     const asked = session.fixture.dialogs.asked.length;
     await session.page.evaluate(() => window.editorUi!.actions.get('export')!.funct());
     await session.page.locator('.cvDialog select').first().selectOption('svg');
     await session.page.locator('.cvDialog').getByRole('button', { name: 'Export' }).click();
-    await vi.waitFor(async () => expect(await shownErrors()).toEqual(['Diagram is empty']), settled);
+    await vi.waitFor(async () => expect(await shownErrors(session.page)).toEqual(['Diagram is empty']), settled);
     expect(session.fixture.dialogs.asked.length).toBe(asked);
   });
 });
@@ -158,13 +139,13 @@ describe('an export given up while it runs', () => {
     };
     onTestFinished(() => void (messages.deliver = deliver));
 
-    await showDocument(slowDocument('FIRSTEXPORT', pictures.origin + '/first.svg'));
+    await showDocument(session.page, slowDocument('FIRSTEXPORT', pictures.origin + '/first.svg'));
     await page.evaluate(() => window.editorUi!.downloadFile('pdf', null, null, true, false));
     await vi.waitFor(() => expect(pictures.requested).toContain('/first.svg'), settled);
     // The window loads its page again while the export runs: the document that asked is gone.
     await page.evaluate(() => location.reload());
     await page.waitForFunction(() => window.editorUi?.sidebar != null, undefined, settled);
-    await showDocument(slowDocument('SECONDEXPORT', pictures.origin + '/second.svg'));
+    await showDocument(session.page, slowDocument('SECONDEXPORT', pictures.origin + '/second.svg'));
 
     const target = session.path('out/second.pdf');
     mkdirSync(session.path('out'), { recursive: true });
@@ -183,7 +164,7 @@ describe('an export given up while it runs', () => {
     // Both hidden windows are freed: the given-up one by the window that dropped its answer.
     const releases = (session.app as unknown as { pendingReleases: Map<Page, unknown[]> }).pendingReleases;
     await vi.waitFor(() => expect(releases.get(page)).toBeUndefined(), settled);
-    expect(await shownErrors()).toEqual([]);
+    expect(await shownErrors(session.page)).toEqual([]);
   });
 });
 
@@ -242,7 +223,7 @@ describe('links of a diagram in a desktop window', () => {
     // A web address, a file, and a page of the application, which would hold the bridge in a window of its own.
     const links = [['web', 'https://example.org/middle'], ['file', 'file:///etc/hostname'], ['page', 'index.html?p=plugin']];
     const label = (text: string, href: string): string => `&lt;a href=&quot;${href}&quot;&gt;${text} link&lt;/a&gt;`;
-    await showDocument(qzfile([['Links', '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+    await showDocument(session.page, qzfile([['Links', '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
       + links.map(([text, href], i) => `<qzCell id="${text}" value="${label(text, href)}" style="html=1;" vertex="1" parent="1">`
         + `<qzGeometry x="40" y="${40 + 60 * i}" width="160" height="40" as="geometry"/></qzCell>`).join('')
       + '</root></qzGraphModel>']]));
@@ -269,7 +250,7 @@ describe('printing from a desktop window', () => {
       await page.evaluate(() => (window.editorUi as unknown as App).createFile('print.vantrel', null, null, 'device'));
       await page.waitForFunction(() => window.editorUi!.getCurrentFile() != null);
     }
-    await showDocument(xml);
+    await showDocument(session.page, xml);
     await page.evaluate(() => {
       const target = window as unknown as { printed: Printed[]; printTaken?: boolean };
       target.printed = [];
@@ -318,6 +299,6 @@ describe('printing from a desktop window', () => {
     expect(math.printed[0]).toMatchObject({ pages: 1, formulas: 1, unloadedFonts: [], exactColours: true });
     expect(math.printed[0].glyphFonts).toBeGreaterThan(0);
     expect(math.framesLeft).toBe(0);
-    expect(await shownErrors()).toEqual([]);
+    expect(await shownErrors(session.page)).toEqual([]);
   });
 });
