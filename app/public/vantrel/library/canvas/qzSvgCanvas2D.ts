@@ -223,6 +223,41 @@ export interface qzPendingLabel {
  */
 let pendingLabels: qzPendingLabel[] | null = null;
 let labelDepth = 0;
+
+/**
+ * A label written before that `updateText` re-places and whose cached sizes
+ * were dropped (its cell got wider or narrower): while labels are drawn
+ * together its sizes are read with those of the others, rather than each
+ * read laying out the page once more. Widening a list of many rows re-places
+ * every row's label.
+ */
+interface qzPendingUpdate {
+  canvas: qzSvgCanvas2D;
+  /** The canvas's state at the call, which places the label. */
+  state: any;
+  group: Element & qzCachedSizes;
+  fo: Element;
+  div: HTMLElement;
+  sizeDiv: HTMLElement;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  align: string | null | undefined;
+  valign: string | null | undefined;
+  overflow: string | null | undefined;
+  wrapping: boolean;
+  clipping: boolean;
+  rotation: number;
+  /** The width before a wrapping label's width is fixed, once read. */
+  ow?: number;
+  /** The final width and height, once read. */
+  tw?: number;
+  th?: number;
+}
+
+/** The re-placed labels that wait with `pendingLabels`. */
+let pendingUpdates: qzPendingUpdate[] = [];
 /**
  * The hidden SVG in the page's body that holds the exported labels waiting
  * to be measured, each in a foreignObject of its own, which lays it out on
@@ -390,6 +425,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
         qzSvgCanvas2D.placePendingLabels();
       } finally {
         pendingLabels = null;
+        pendingUpdates = [];
       }
     }
   }
@@ -400,8 +436,10 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
    */
   static placePendingLabels(): void {
     const labels = pendingLabels;
-    if (labels == null || labels.length === 0) return;
+    if (labels == null || (labels.length === 0 && pendingUpdates.length === 0)) return;
     pendingLabels = [];
+    const updates = pendingUpdates;
+    pendingUpdates = [];
     const measureSvg = pendingMeasureSvg;
     pendingMeasureSvg = null;
     pendingExportKeys = new Map();
@@ -409,11 +447,16 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     // finished in its own document, which is not the page's, and leaves the page's body either way.
     const live = labels.filter((label) => label.exporting || label.group.isConnected);
     for (const label of labels) delete label.group.qzPendingLabel;
+    const placed = updates.filter((update) => update.group.isConnected);
+    for (const update of updates) delete update.group.qzPendingLabel;
     const measured = live.filter((label) => label.twin == null);
     // Reads, writes, reads, writes: the page is laid out twice for all of them, three times with
     // exported labels that try their text without wrapping.
+    const unknownWidths = placed.filter((update) => update.ow == null);
     const widths = measured.map((label) => label.sizeDiv.offsetWidth);
+    const updateWidths = unknownWidths.map((update) => update.sizeDiv.offsetWidth);
     for (let i = 0; i < measured.length; i++) measured[i].canvas.measureLabelWidth(measured[i], widths[i]);
+    for (let i = 0; i < unknownWidths.length; i++) unknownWidths[i].canvas.fixUpdatedWidth(unknownWidths[i], updateWidths[i]);
     const trials = measured.filter((label) => label.tryNowrap && label.known == null);
     for (const label of trials) {
       label.wrapSpace = label.sizeDiv.style.whiteSpace;
@@ -423,6 +466,8 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     for (let i = 0; i < trials.length; i++) trials[i].nowrapWidth = unwrapped[i];
     for (const label of measured) label.canvas.fixLabelWidth(label);
     for (const label of measured) label.canvas.measureLabelSize(label);
+    for (const update of placed) update.canvas.measureUpdatedSize(update);
+    for (const update of placed) update.canvas.placeUpdatedLabel(update);
     // Out of the page at once, before each label moves into its own document.
     measureSvg?.parentNode?.removeChild(measureSvg);
     for (const label of live) {
@@ -1476,7 +1521,7 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     y += s.dy;
     const wrapping = wrap === true || (wrap != null && wrap !== false && Number(wrap) !== 0);
     const clipping = clip === true || (clip != null && clip !== false && Number(clip) !== 0);
-    let ow = group.qzCachedOffsetWidth;
+    const ow = group.qzCachedOffsetWidth;
     // A wrapping label whose width is known takes its final width below; a width written before it would only
     // make the page restyle every label twice at each zoom step.
     const widthFollows = ow != null && wrapping && overflow !== 'fill';
@@ -1495,32 +1540,58 @@ export class qzSvgCanvas2D extends qzAbstractCanvas2D {
     if (wrapping && w > 0 && !widthFollows) setStyle(style, 'width', round(w + 1) + 'px');
 
     const sizeDiv: HTMLElement = isElementNamed(div.firstChild, 'div') ? div.firstChild as HTMLElement : div;
-    if (ow == null) {
-      ow = sizeDiv.offsetWidth;
-      if (this.cacheOffsetSize) group.qzCachedOffsetWidth = ow;
+    const update: qzPendingUpdate = {
+      canvas: this, state: s, group, fo, div, sizeDiv, x, y, w, h, align, valign, overflow, wrapping, clipping, rotation,
+    };
+    if (ow != null) this.fixUpdatedWidth(update, ow);
+    const sizesKnown = group.qzCachedFinalOffsetWidth != null && group.qzCachedFinalOffsetHeight != null;
+    if (!sizesKnown && pendingLabels != null && group.isConnected) {
+      // Read with the other labels that wait; the canvas's state changes as it paints on.
+      update.state = this.cloneState(s);
+      group.qzPendingLabel = true;
+      pendingUpdates.push(update);
+      return;
     }
+    if (ow == null) this.fixUpdatedWidth(update, sizeDiv.offsetWidth);
+    this.placeUpdatedLabel(update);
+  }
 
-    let tw = ow;
-    if (wrapping && overflow !== 'fill') {
-      if (clipping) tw = Math.min(tw, w);
-      setStyle(style, 'width', round(tw + 1) + 'px');
+  /** Keeps the first width of a re-placed label and fixes the width of a wrapping one to it. */
+  fixUpdatedWidth(update: qzPendingUpdate, ow: number): void {
+    update.ow = ow;
+    if (this.cacheOffsetSize) update.group.qzCachedOffsetWidth = ow;
+    if (update.wrapping && update.overflow !== 'fill') {
+      setStyle(update.div.style, 'width', round((update.clipping ? Math.min(ow, update.w) : ow) + 1) + 'px');
     }
+  }
 
-    let th: number;
+  /** The final sizes of a re-placed label: cached, or read now. */
+  measureUpdatedSize(update: qzPendingUpdate): void {
+    const { group, sizeDiv } = update;
     if (group.qzCachedFinalOffsetWidth != null && group.qzCachedFinalOffsetHeight != null) {
-      tw = group.qzCachedFinalOffsetWidth;
-      th = group.qzCachedFinalOffsetHeight;
+      update.tw = group.qzCachedFinalOffsetWidth;
+      update.th = group.qzCachedFinalOffsetHeight;
     } else {
-      tw = sizeDiv.offsetWidth;
-      th = sizeDiv.offsetHeight;
+      update.tw = sizeDiv.offsetWidth;
+      update.th = sizeDiv.offsetHeight;
       if (this.cacheOffsetSize) {
-        group.qzCachedFinalOffsetWidth = tw;
-        group.qzCachedFinalOffsetHeight = th;
+        group.qzCachedFinalOffsetWidth = update.tw;
+        group.qzCachedFinalOffsetHeight = update.th;
       }
     }
-    th -= 2;
+  }
 
-    this.placeLabel(group, fo, x, y, w, h, tw, th, align, valign, overflow, clipping, rotation, 0);
+  /** Places a re-placed label by its final sizes. */
+  placeUpdatedLabel(update: qzPendingUpdate): void {
+    if (update.tw == null || update.th == null) this.measureUpdatedSize(update);
+    const current = this.state;
+    this.state = update.state;
+    try {
+      this.placeLabel(update.group, update.fo, update.x, update.y, update.w, update.h, update.tw!, update.th! - 2,
+        update.align, update.valign, update.overflow, update.clipping, update.rotation, 0);
+    } finally {
+      this.state = current;
+    }
   }
 
   /** The plain-text alternative of an HTML label for viewers without foreignObject, or null. */

@@ -1,0 +1,201 @@
+// The editor page (the built pages, as `npm start` serves them) over one
+// list of 500, 1,000, 2,000 and 4,000 rows: a stack container whose rows
+// are text shapes with wrapped HTML labels, as the sidebar's list makes,
+// opened as a file from the disk through the device file picker. Each step
+// by the page's own pointer and keys: the list widened by its top-right
+// sizer, the list dragged by its title, and a row added (a row selected,
+// then duplicated with Control+D, which the list's layout takes in).
+//
+// Each step is timed from its input event (the page's own clock, at the
+// capture of the pointer or key press; for the drags, the release) to the
+// end of the frame the page paints once it is quiet: two frames in a row
+// that follow the one before within 40 ms. Beside the time, the main
+// thread's own processor time over the step (the DevTools protocol's
+// ThreadTime), which a loaded machine disturbs less.
+//
+// Every row of a widened list gets a new width and its label a new size,
+// so widening redraws and measures all of them; moving the list redraws
+// every row at its new place. The floor is "repaint": every cell of the
+// diagram drawn again as it stands (`refresh` of the graph), which a step
+// that redraws the whole list costs at least. The last columns set each
+// step beside the floor at the largest size, and give its growth from the
+// smallest to the largest: 8.0x is linear in the rows.
+//
+//   npx tsx bench/stackRows.bench.ts        (BENCH_SIZES=500,2000 for fewer sizes)
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { withBuiltPages } from './builtPages';
+import { formatTable } from './table';
+
+const SIZES = (process.env.BENCH_SIZES ?? '500,1000,2000,4000').split(',').map(Number);
+
+const LIST = 'swimlane;fontStyle=0;childLayout=stackLayout;horizontal=1;startSize=26;fillColor=none;horizontalStack=0;'
+  + 'resizeParent=1;resizeParentMax=0;resizeLast=0;collapsible=1;marginBottom=0;whiteSpace=wrap;html=1;';
+const ROW = 'text;strokeColor=none;fillColor=none;align=left;verticalAlign=top;spacingLeft=4;spacingRight=4;overflow=hidden;'
+  + 'rotatable=0;points=[[0,0.5],[1,0.5]];portConstraint=eastwest;whiteSpace=wrap;html=1;';
+
+/** A file of one page holding a list of n rows of 26 at (40, 40), 160 wide. */
+function fileXml(n: number): string {
+  const parts = ['<qzfile host="vantrel"><diagram id="p0" name="Page-1"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>',
+    `<qzCell id="list" value="List" style="${LIST}" vertex="1" parent="1"><qzGeometry x="40" y="40" width="160" `
+    + `height="${26 + 26 * n}" as="geometry"/></qzCell>`];
+  for (let i = 0; i < n; i++) {
+    parts.push(`<qzCell id="r${i}" value="Item ${i + 1}" style="${ROW}" vertex="1" parent="list">`
+      + `<qzGeometry y="${26 + 26 * i}" width="160" height="26" as="geometry"/></qzCell>`);
+  }
+  parts.push('</root></qzGraphModel></diagram></qzfile>');
+  return parts.join('');
+}
+
+/** The page's timing helpers, as a text: the runner's compiled functions would carry helpers the page lacks. */
+const HELPERS = `(() => {
+  window.__t0 = 0;
+  const mark = () => { window.__t0 = performance.now(); };
+  for (const type of ['keydown', 'pointerdown', 'pointerup']) window.addEventListener(type, mark, true);
+  window.__frame = () => new Promise((done) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => { channel.port1.close(); done(performance.now()); };
+    channel.port2.postMessage(null);
+  }));
+  // Ms from the last input to the end of the last busy frame once cond holds and the page is quiet.
+  window.__done = async (cond) => {
+    for (let i = 0; cond != null && !cond() && i < 6000; i++) await new Promise((r) => setTimeout(r, 5));
+    let last = await window.__frame();
+    let end = last;
+    for (let quiet = 0; quiet < 2;) {
+      const t = await window.__frame();
+      if (t - last < 40) quiet++;
+      else { quiet = 0; end = t; }
+      last = t;
+    }
+    return end - window.__t0;
+  };
+  window.__changes = 0;
+  window.editorUi.editor.graph.model.addListener('change', () => window.__changes++);
+})()`;
+
+interface Figure { ms: number; cpu: number }
+
+async function threadTime(session: CDPSession): Promise<number> {
+  const { metrics } = await session.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'ThreadTime')?.value ?? NaN) * 1000;
+}
+
+/** Runs input, waits until cond (a page expression) holds and the page is quiet: ms from the last input event, and processor ms. */
+async function step(page: Page, session: CDPSession, input: () => Promise<unknown>, cond = 'null'): Promise<Figure> {
+  await page.evaluate('window.__changes = 0');
+  const cpu0 = await threadTime(session);
+  await input();
+  const ms = await page.evaluate(`window.__done(${cond === 'null' ? 'null' : `() => (${cond})`})`) as number;
+  return { ms, cpu: (await threadTime(session)) - cpu0 };
+}
+
+/** The page point of a diagram point, the list's top-left corner at (0, 0). */
+function listPoint(page: Page, dx: number, dy: number): Promise<{ x: number; y: number }> {
+  return page.evaluate(`(() => {
+    const g = window.editorUi.editor.graph;
+    const c = g.container;
+    const box = c.getBoundingClientRect();
+    const s = g.view.getState(g.model.getCell('list'));
+    return { x: box.left + s.x + ${dx} * g.view.scale - c.scrollLeft, y: box.top + s.y + ${dy} * g.view.scale - c.scrollTop };
+  })()`) as Promise<{ x: number; y: number }>;
+}
+
+/** A press at from, moves in steps to to, and the release there, the release timed. */
+async function drag(page: Page, session: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }): Promise<Figure> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 5; i++) await page.mouse.move(from.x + (to.x - from.x) * i / 5, from.y + (to.y - from.y) * i / 5);
+  await page.evaluate('window.__done(null)');
+  return step(page, session, () => page.mouse.up(), 'window.__changes > 0');
+}
+
+const listWidth = "window.editorUi.editor.graph.model.getGeometry(window.editorUi.editor.graph.model.getCell('list')).width";
+
+async function measure(browser: Browser, files: string, origin: string, n: number): Promise<Map<string, Figure>> {
+  const path = join(files, `list-${n}.xml`);
+  writeFileSync(path, fileXml(n));
+  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+  const page = await context.newPage();
+  const figures = new Map<string, Figure>();
+  try {
+    await page.goto(origin + '/vantrel/index.html?splash=0');
+    await page.waitForFunction(() => (window as any).editorUi != null);
+    const session = await context.newCDPSession(page);
+    await session.send('Performance.enable', { timeDomain: 'threadTicks' });
+    await page.evaluate(HELPERS);
+    // The window on its start screen, so that the picked file opens in it.
+    await page.evaluate(() => {
+      const ui = (window as any).editorUi;
+      ui.getCurrentFile()?.close();
+      ui.setCurrentFile(null);
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await page.evaluate(() => (window as any).editorUi.pickFile('device'));
+    await (await chooser).setFiles(path);
+    await page.evaluate(`window.__done(() => window.editorUi.getCurrentFile()?.getTitle() === 'list-${n}.xml'`
+      + ` && window.editorUi.editor.graph.view.states.map.size > ${n})`);
+
+    figures.set('floor: repaint', await step(page, session,
+      () => page.evaluate('window.__t0 = performance.now(); window.editorUi.editor.graph.refresh()')));
+
+    // Selected by a click on its title, then widened by 60 by its top-right sizer.
+    const title = await listPoint(page, 80, 13);
+    await page.mouse.click(title.x, title.y);
+    await page.evaluate("window.__done(() => window.editorUi.editor.graph.getSelectionCell()?.id === 'list')");
+    const corner = await listPoint(page, 160, 0);
+    figures.set('widen', await drag(page, session, corner, { x: corner.x + 60, y: corner.y }));
+    if (await page.evaluate(listWidth) !== 220) throw new Error('the list was not widened');
+
+    // Dragged by its title, twice: the first move after the widening, and one more.
+    for (const name of ['move', 'move again']) {
+      const from = await listPoint(page, 100, 13);
+      figures.set(name, await drag(page, session, from, { x: from.x + 50, y: from.y + 30 }));
+    }
+
+    const row = await listPoint(page, 100, 26 + 13);
+    await page.mouse.click(row.x, row.y);
+    await page.evaluate("window.__done(() => window.editorUi.editor.graph.getSelectionCell()?.id === 'r0')");
+    figures.set('add a row', await step(page, session, () => page.keyboard.press('Control+d'), 'window.__changes > 0'));
+    const rows = await page.evaluate("window.editorUi.editor.graph.model.getChildCount(window.editorUi.editor.graph.model.getCell('list'))");
+    if (rows !== n + 1) throw new Error(`the list holds ${String(rows)} rows, not ${n + 1}`);
+    return figures;
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const files = mkdtempSync(join(tmpdir(), 'vantrel-rows-'));
+  try {
+    await withBuiltPages(async ({ origin, browser }) => {
+      // A warm-up at the smallest size, so that the figures leave out compiling the editor.
+      await measure(browser, files, origin, SIZES[0]);
+      const bySize = new Map<number, Map<string, Figure>>();
+      for (const n of SIZES) bySize.set(n, await measure(browser, files, origin, n));
+      const first = bySize.get(SIZES[0])!;
+      const last = bySize.get(SIZES[SIZES.length - 1])!;
+      const floor = last.get('floor: repaint')!;
+      const rows = [['step', ...SIZES.map((n) => `${n} ms`), ...SIZES.map((n) => `${n} cpu ms`), 'to floor', 'cpu to floor', 'growth']];
+      for (const name of first.keys()) {
+        const f = last.get(name)!;
+        const isFloor = name.startsWith('floor');
+        rows.push([name, ...SIZES.map((n) => bySize.get(n)!.get(name)!.ms.toFixed(0)),
+          ...SIZES.map((n) => bySize.get(n)!.get(name)!.cpu.toFixed(0)),
+          isFloor ? '' : (f.ms / floor.ms).toFixed(2), isFloor ? '' : (f.cpu / floor.cpu).toFixed(2),
+          (f.ms / first.get(name)!.ms).toFixed(1) + 'x']);
+      }
+      const growth = (SIZES[SIZES.length - 1] / SIZES[0]).toFixed(1);
+      console.log('A list of n rows with wrapped HTML labels in the editor page: ms from the input to the quiet painted frame, and the');
+      console.log(`main thread's processor time (Chromium, headless); "to floor" at ${SIZES[SIZES.length - 1]} rows, growth from `
+        + `${SIZES[0]} to ${SIZES[SIZES.length - 1]} rows (${growth}x is linear)`);
+      console.log(formatTable(rows));
+    });
+  } finally {
+    rmSync(files, { recursive: true, force: true });
+  }
+}
+
+await main();
