@@ -118,6 +118,102 @@ describe('qzSvgCanvas2D: measuring repeated HTML labels', () => {
     expect(qzSvgCanvas2D.isLabelPending(root)).toBe(false);
   });
 
+  it('re-places labels whose sizes were dropped together, exactly as one by one, reading no size before they end', async () => {
+    const labels: Label[] = [
+      ...LABELS,
+      [5, 5, 80, 30, 'fill <i>overflow</i>', 'left', 'top', false, 'html', 'fill', false, 0],
+      [40, 20, 50, 0, 'turned and wrapping words', 'center', 'middle', true, 'html', null, false, 30],
+      [10, 10, 40, 30, 'a clipped label that wraps in its box', 'left', 'top', true, 'html', null, true, 0],
+    ];
+    /** Each label written, then re-placed at another place with another width, each with its own scale and turn. */
+    const draw = (c: qzSvgCanvas2D, root: Element, label: Label, i: number) => {
+      c.save();
+      c.scale(1 + (i % 3) / 2);
+      if (i % 4 === 1) c.rotate(45, false, false, 50, 30);
+      c.text(...label);
+      c.restore();
+    };
+    const replace = (c: qzSvgCanvas2D, root: Element, label: Label, i: number) => {
+      const [x, y, w, h, , align, valign, wrap, , overflow, clip, rotation] = label;
+      const node = root.children[i];
+      c.save();
+      c.scale(1 + (i % 3) / 2);
+      if (i % 4 === 1) c.rotate(45, false, false, 50, 30);
+      // The label's own node is the group's parent, as a text shape holds it.
+      const holder = document.createElementNS(NS, 'g');
+      node.parentNode!.insertBefore(holder, node);
+      holder.appendChild(node);
+      c.invalidateCachedOffsetSize(holder);
+      c.updateText(x + 7, y + 3, w * 2 + 10, h, align, valign, wrap, overflow, clip, rotation, holder);
+      c.restore();
+    };
+    const reference = pageCanvas();
+    for (let i = 0; i < labels.length; i++) draw(reference.c, reference.root, labels[i], i);
+    await Promise.resolve();
+    for (let i = 0; i < labels.length; i++) {
+      replace(reference.c, reference.root, labels[i], i);
+      await Promise.resolve();
+    }
+
+    const { root, c } = pageCanvas();
+    for (let i = 0; i < labels.length; i++) draw(c, root, labels[i], i);
+    await Promise.resolve();
+    const counter = countMeasurements();
+    let before: number;
+    let waiting: boolean;
+    qzSvgCanvas2D.beginLabels();
+    try {
+      for (let i = 0; i < labels.length; i++) replace(c, root, labels[i], i);
+      before = counter.count();
+      waiting = qzSvgCanvas2D.isLabelPending(root.children[1]);
+    } finally {
+      qzSvgCanvas2D.endLabels();
+      counter.restore();
+    }
+    expect([before, waiting]).toEqual([0, true]);
+    expect(counter.count()).toBeGreaterThan(0);
+    // Each label's group with its cached sizes, now inside its holder.
+    const groups = (r: Element) => Array.from(r.children).map((holder) => written(holder)[0]);
+    expect(groups(root)).toEqual(groups(reference.root));
+    expect(groups(root).every(([, ow, tw, th]) => ow != null && tw != null && th != null)).toBe(true);
+    expect(qzSvgCanvas2D.isLabelPending(root.children[1])).toBe(false);
+  });
+
+  it('places a waiting re-placed label before it is re-placed again, and leaves out one taken out of the page', async () => {
+    const write = (c: qzSvgCanvas2D, root: Element) => {
+      for (const text of ['twice re-placed', 'removed']) {
+        const holder = document.createElementNS(NS, 'g');
+        root.appendChild(holder);
+        c.root = holder;
+        c.text(10, 10, 60, 20, text, 'left', 'top', true, 'html', null, false, 0);
+      }
+      return Array.from(root.children);
+    };
+    const reference = pageCanvas();
+    const [first] = write(reference.c, reference.root);
+    await Promise.resolve();
+    reference.c.invalidateCachedOffsetSize(first);
+    reference.c.updateText(20, 20, 30, 20, 'left', 'top', true, null, false, 0, first);
+    reference.c.updateText(40, 30, 30, 20, 'left', 'top', true, null, false, 0, first);
+
+    const { root, c } = pageCanvas();
+    const [again, removed] = write(c, root);
+    await Promise.resolve();
+    qzSvgCanvas2D.beginLabels();
+    try {
+      for (const holder of [again, removed]) {
+        c.invalidateCachedOffsetSize(holder);
+        c.updateText(20, 20, 30, 20, 'left', 'top', true, null, false, 0, holder);
+      }
+      root.removeChild(removed);
+      c.updateText(40, 30, 30, 20, 'left', 'top', true, null, false, 0, again);
+      expect(qzSvgCanvas2D.isLabelPending(again)).toBe(false);
+    } finally {
+      qzSvgCanvas2D.endLabels();
+    }
+    expect(again.outerHTML).toBe(first.outerHTML);
+  });
+
   it('measures the labels of an export together, writing them exactly as one by one and leaving nothing in the page', async () => {
     const labels: Label[] = [
       [10, 10, 60, 40, 'a <b>wrapping</b> label with a few words in it', 'left', 'top', true, 'html', null, false, 0],

@@ -180,6 +180,53 @@ describe('qzText in the page', () => {
     expect(node.outerHTML).toBe((label(fresh, w).node as Element).outerHTML);
   });
 
+  it('measures the wrapped labels of cells made wider together, and not again when they move next', () => {
+    const style = 'text;whiteSpace=wrap;html=1;align=left;verticalAlign=top;overflow=hidden;';
+    const graph = makeGraph(true);
+    const rows: qzCell[] = [];
+    graph.getModel().beginUpdate();
+    try {
+      for (let i = 0; i < 20; i++) rows.push(graph.insertVertex(graph.getDefaultParent(), null, `row ${i} with words that wrap`, 20, 20 + 30 * i, 60, 30, style));
+    } finally {
+      graph.getModel().endUpdate();
+    }
+    const descriptor = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetWidth')!;
+    const place = qzSvgCanvas2D.placePendingLabels;
+    let together = false;
+    const reads = { alone: 0, together: 0 };
+    Object.defineProperty(HTMLElement.prototype, 'offsetWidth', {
+      configurable: true,
+      get(this: HTMLElement) {
+        reads[together ? 'together' : 'alone']++;
+        return descriptor.get!.call(this);
+      },
+    });
+    qzSvgCanvas2D.placePendingLabels = () => {
+      together = true;
+      try {
+        place.call(qzSvgCanvas2D);
+      } finally {
+        together = false;
+      }
+    };
+    let widened: typeof reads;
+    try {
+      graph.resizeCells(rows, rows.map((row) => new qzRectangle(20, row.geometry!.y, 200, 30)));
+      widened = { ...reads };
+      graph.moveCells(rows, 15, 10);
+    } finally {
+      Object.defineProperty(HTMLElement.prototype, 'offsetWidth', descriptor);
+      qzSvgCanvas2D.placePendingLabels = place;
+    }
+    // Every label measured once for its new width, all with one another; the move measures none.
+    expect(widened).toEqual({ alone: 0, together: 40 });
+    expect(reads).toEqual(widened);
+    const fresh = makeGraph(true);
+    const drawn = fresh.insertVertex(fresh.getDefaultParent(), null, 'row 3 with words that wrap', 35, 120, 200, 30, style);
+    expect(label(graph, rows[3]).node.innerHTML).toBe(label(fresh, drawn).node.innerHTML);
+    expect(box(graph, rows[3]).width).toBeGreaterThan(box(graph, rows[3]).height * 3);
+  });
+
   it('moving a cell re-places its HTML label without rebuilding it', () => {
     const graph = makeGraph(true);
     const v = vertex(graph, 'moved');

@@ -1,0 +1,82 @@
+// A list of rows with wrapped HTML labels in the diagram editor's page as
+// `npm start` serves it, in Chromium with the real mouse: widened by its
+// sizer and then moved, it draws its rows as the same list opened where
+// and as wide as it ends up.
+import type { Page } from 'playwright-core';
+import { pagePoint, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+const LIST = 'swimlane;fontStyle=0;childLayout=stackLayout;horizontal=1;startSize=26;fillColor=none;horizontalStack=0;resizeParent=1;'
+  + 'resizeParentMax=0;resizeLast=0;collapsible=1;marginBottom=0;whiteSpace=wrap;html=1;';
+const ROW = 'text;strokeColor=none;fillColor=none;align=left;verticalAlign=top;spacingLeft=4;spacingRight=4;overflow=hidden;'
+  + 'rotatable=0;points=[[0,0.5],[1,0.5]];portConstraint=eastwest;whiteSpace=wrap;html=1;';
+const TEXTS = ['Item', 'an item that wraps in a narrow list', '&lt;b&gt;bold&lt;/b&gt; words', 'one&lt;br&gt;two'];
+
+/** A list at (100, 100), 140 wide, of 40 rows 36 high below its title. */
+function listXml(): string {
+  const rows = Array.from({ length: 40 }, (_v, i) => `<qzCell id="r${i}" value="${TEXTS[i % TEXTS.length]} ${i}" style="${ROW}" `
+    + `vertex="1" parent="list"><qzGeometry y="${26 + 36 * i}" width="140" height="36" as="geometry"/></qzCell>`).join('');
+  return `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/><qzCell id="list" value="List" style="${LIST}" vertex="1" `
+    + `parent="1"><qzGeometry x="100" y="100" width="140" height="${26 + 36 * 40}" as="geometry"/></qzCell>${rows}</root></qzGraphModel>`;
+}
+
+async function openDocument(xml: string): Promise<Page> {
+  const { page } = await pages.open(1400, 900);
+  await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(xml));
+  await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('r39') != null);
+  return page;
+}
+
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move((from.x + to.x) / 2, (from.y + to.y) / 2, { steps: 3 });
+  await page.mouse.move(to.x, to.y, { steps: 3 });
+  await page.mouse.up();
+}
+
+/** The diagram as its XML, and each row's drawn label with its box. */
+function drawing(page: Page): Promise<{ xml: string; labels: string[] }> {
+  return page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    const model = graph.getModel();
+    const xml = new XMLSerializer().serializeToString(window.editorUi!.editor.getGraphXml()).replace(/ d[xy]="[^"]*"/g, '');
+    const labels = Array.from({ length: model.getChildCount(model.getCell('list')!) }, (_v, i) => {
+      const text = graph.view.getState(model.getChildAt(model.getCell('list')!, i)!)!.text;
+      const b = text.boundingBox;
+      return text.node.innerHTML + ' ' + [b.x, b.y, b.width, b.height].map((v: number) => v.toFixed(2)).join(',');
+    });
+    return { xml, labels };
+  });
+}
+
+describe('a list of wrapped rows', { timeout: 60_000 }, () => {
+  it('widened by its sizer and then moved, draws its rows as the same list opened there', async () => {
+    const page = await openDocument(listXml());
+    const width = () => page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('list')!.getGeometry()!.width);
+    const title = await pagePoint(page, 170, 113);
+    await page.mouse.click(title.x, title.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'list');
+    const narrow = await drawing(page);
+    const rowHeight = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return Number(graph.view.getState(graph.getModel().getCell('r1')!)!.text.node.querySelector('foreignObject').getAttribute('height'));
+    });
+    expect(await rowHeight()).toBeGreaterThan(20);
+
+    const corner = await pagePoint(page, 240, 100);
+    await drag(page, corner, { x: corner.x + 100, y: corner.y });
+    await expect.poll(width).toBe(240);
+    // The long row no longer wraps: its label is one line high.
+    expect(narrow.labels[1]).not.toBe((await drawing(page)).labels[1]);
+    expect(await rowHeight()).toBeLessThan(20);
+
+    await drag(page, await pagePoint(page, 200, 113), await pagePoint(page, 260, 153));
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('list')!.getGeometry()!.x === 160);
+    const moved = await drawing(page);
+
+    const fresh = await openDocument(moved.xml);
+    expect(await drawing(fresh)).toEqual(moved);
+  });
+});
