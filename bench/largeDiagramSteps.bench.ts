@@ -37,6 +37,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { withBuiltPages } from './builtPages';
+import { pageTimingHelpers, timedStep, type Figure } from './pageSteps';
 import { formatTable } from './table';
 
 const SIZES = (process.env.BENCH_SIZES ?? '2000,5000,10000').split(',').map(Number);
@@ -61,54 +62,13 @@ function pageXml(n: number, page: number): string {
   return parts.join('');
 }
 
-/** The page's timing helpers, as a text: the runner's compiled functions would carry helpers the page lacks. */
-const HELPERS = `(() => {
-  window.__t0 = 0;
-  const mark = () => { window.__t0 = performance.now(); };
-  // Not mousedown: the page sends it once the pointerdown's handlers are done.
-  for (const type of ['keydown', 'pointerdown']) window.addEventListener(type, mark, true);
-  window.__frame = () => new Promise((done) => requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => { channel.port1.close(); done(performance.now()); };
-    channel.port2.postMessage(null);
-  }));
-  // Ms from the last input to the end of the last busy frame once cond holds and the page is quiet.
-  window.__done = async (cond) => {
-    for (let i = 0; cond != null && !cond() && i < 6000; i++) await new Promise((r) => setTimeout(r, 5));
-    let last = await window.__frame();
-    let end = last;
-    for (let quiet = 0; quiet < 2;) {
-      const t = await window.__frame();
-      if (t - last < 40) quiet++;
-      else { quiet = 0; end = t; }
-      last = t;
-    }
-    return end - window.__t0;
-  };
-  window.__changes = 0;
-  window.editorUi.editor.graph.model.addListener('change', () => window.__changes++);
-})()`;
-
-interface Figure { ms: number; cpu: number }
-
 class Steps {
   readonly figures = new Map<string, Figure>();
-  private cpu0 = 0;
-
   constructor(private page: Page, private session: CDPSession) {}
-
-  private async threadTime(): Promise<number> {
-    const { metrics } = await this.session.send('Performance.getMetrics');
-    return (metrics.find((m) => m.name === 'ThreadTime')?.value ?? NaN) * 1000;
-  }
 
   /** Runs input, waits until cond (a page expression) holds and the page is quiet, and keeps the figures under name. */
   async step(name: string, input: () => Promise<unknown>, cond = 'null', less = 0): Promise<void> {
-    await this.page.evaluate('window.__changes = 0');
-    this.cpu0 = await this.threadTime();
-    await input();
-    const ms = (await this.page.evaluate(`window.__done(${cond === 'null' ? 'null' : `() => (${cond})`})`) as number) - less;
-    this.figures.set(name, { ms, cpu: (await this.threadTime()) - this.cpu0 });
+    this.figures.set(name, await timedStep(this.page, this.session, input, cond, less));
   }
 
   /** A step the page runs itself, timed from its start. */
@@ -151,7 +111,8 @@ async function measure(browser: Browser, origin: string, files: string, n: numbe
     await page.waitForFunction(() => (window as any).editorUi != null);
     const session = await context.newCDPSession(page);
     await session.send('Performance.enable', { timeDomain: 'threadTicks' });
-    await page.evaluate(HELPERS);
+    // Not mousedown: the page sends it once the pointerdown's handlers are done.
+    await page.evaluate(pageTimingHelpers(['keydown', 'pointerdown']));
     // The window on its start screen, so that the picked file opens in it.
     await page.evaluate(() => {
       const ui = (window as any).editorUi;

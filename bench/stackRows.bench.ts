@@ -27,6 +27,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { withBuiltPages } from './builtPages';
+import { pageTimingHelpers, timedStep, type Figure } from './pageSteps';
 import { formatTable } from './table';
 
 const SIZES = (process.env.BENCH_SIZES ?? '500,1000,2000,4000').split(',').map(Number);
@@ -49,49 +50,6 @@ function fileXml(n: number): string {
   return parts.join('');
 }
 
-/** The page's timing helpers, as a text: the runner's compiled functions would carry helpers the page lacks. */
-const HELPERS = `(() => {
-  window.__t0 = 0;
-  const mark = () => { window.__t0 = performance.now(); };
-  for (const type of ['keydown', 'pointerdown', 'pointerup']) window.addEventListener(type, mark, true);
-  window.__frame = () => new Promise((done) => requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => { channel.port1.close(); done(performance.now()); };
-    channel.port2.postMessage(null);
-  }));
-  // Ms from the last input to the end of the last busy frame once cond holds and the page is quiet.
-  window.__done = async (cond) => {
-    for (let i = 0; cond != null && !cond() && i < 6000; i++) await new Promise((r) => setTimeout(r, 5));
-    let last = await window.__frame();
-    let end = last;
-    for (let quiet = 0; quiet < 2;) {
-      const t = await window.__frame();
-      if (t - last < 40) quiet++;
-      else { quiet = 0; end = t; }
-      last = t;
-    }
-    return end - window.__t0;
-  };
-  window.__changes = 0;
-  window.editorUi.editor.graph.model.addListener('change', () => window.__changes++);
-})()`;
-
-interface Figure { ms: number; cpu: number }
-
-async function threadTime(session: CDPSession): Promise<number> {
-  const { metrics } = await session.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'ThreadTime')?.value ?? NaN) * 1000;
-}
-
-/** Runs input, waits until cond (a page expression) holds and the page is quiet: ms from the last input event, and processor ms. */
-async function step(page: Page, session: CDPSession, input: () => Promise<unknown>, cond = 'null'): Promise<Figure> {
-  await page.evaluate('window.__changes = 0');
-  const cpu0 = await threadTime(session);
-  await input();
-  const ms = await page.evaluate(`window.__done(${cond === 'null' ? 'null' : `() => (${cond})`})`) as number;
-  return { ms, cpu: (await threadTime(session)) - cpu0 };
-}
-
 /** The page point of a diagram point, the list's top-left corner at (0, 0). */
 function listPoint(page: Page, dx: number, dy: number): Promise<{ x: number; y: number }> {
   return page.evaluate(`(() => {
@@ -109,7 +67,7 @@ async function drag(page: Page, session: CDPSession, from: { x: number; y: numbe
   await page.mouse.down();
   for (let i = 1; i <= 5; i++) await page.mouse.move(from.x + (to.x - from.x) * i / 5, from.y + (to.y - from.y) * i / 5);
   await page.evaluate('window.__done(null)');
-  return step(page, session, () => page.mouse.up(), 'window.__changes > 0');
+  return timedStep(page, session, () => page.mouse.up(), 'window.__changes > 0');
 }
 
 const listWidth = "window.editorUi.editor.graph.model.getGeometry(window.editorUi.editor.graph.model.getCell('list')).width";
@@ -125,7 +83,7 @@ async function measure(browser: Browser, files: string, origin: string, n: numbe
     await page.waitForFunction(() => (window as any).editorUi != null);
     const session = await context.newCDPSession(page);
     await session.send('Performance.enable', { timeDomain: 'threadTicks' });
-    await page.evaluate(HELPERS);
+    await page.evaluate(pageTimingHelpers(['keydown', 'pointerdown', 'pointerup']));
     // The window on its start screen, so that the picked file opens in it.
     await page.evaluate(() => {
       const ui = (window as any).editorUi;
@@ -138,7 +96,7 @@ async function measure(browser: Browser, files: string, origin: string, n: numbe
     await page.evaluate(`window.__done(() => window.editorUi.getCurrentFile()?.getTitle() === 'list-${n}.xml'`
       + ` && window.editorUi.editor.graph.view.states.map.size > ${n})`);
 
-    figures.set('floor: repaint', await step(page, session,
+    figures.set('floor: repaint', await timedStep(page, session,
       () => page.evaluate('window.__t0 = performance.now(); window.editorUi.editor.graph.refresh()')));
 
     // Selected by a click on its title, then widened by 60 by its top-right sizer.
@@ -158,7 +116,7 @@ async function measure(browser: Browser, files: string, origin: string, n: numbe
     const row = await listPoint(page, 100, 26 + 13);
     await page.mouse.click(row.x, row.y);
     await page.evaluate("window.__done(() => window.editorUi.editor.graph.getSelectionCell()?.id === 'r0')");
-    figures.set('add a row', await step(page, session, () => page.keyboard.press('Control+d'), 'window.__changes > 0'));
+    figures.set('add a row', await timedStep(page, session, () => page.keyboard.press('Control+d'), 'window.__changes > 0'));
     const rows = await page.evaluate("window.editorUi.editor.graph.model.getChildCount(window.editorUi.editor.graph.model.getCell('list'))");
     if (rows !== n + 1) throw new Error(`the list holds ${String(rows)} rows, not ${n + 1}`);
     return figures;
