@@ -166,10 +166,10 @@ function taskMeasures(parent: Node, div: Element): Map<string, qzLabelMeasure> |
   return map;
 }
 
-/** An HTML label between being written and being placed, with what its measurement found. */
-export interface qzPendingLabel {
+/** An HTML label waiting to be measured and placed with others: its elements and the box it goes in. */
+interface qzWaitingLabel {
   canvas: qzSvgCanvas2D;
-  /** The canvas's state when the label was written, which places it. */
+  /** The canvas's state when the label was written or re-placed, which places it. */
   state: any;
   group: Element & qzCachedSizes;
   fo: Element;
@@ -183,8 +183,12 @@ export interface qzPendingLabel {
   align: string | null | undefined;
   valign: string | null | undefined;
   overflow: string | null | undefined;
-  clip: boolean;
   rotation: number;
+}
+
+/** An HTML label between being written and being placed, with what its measurement found. */
+export interface qzPendingLabel extends qzWaitingLabel {
+  clip: boolean;
   widthLimited: boolean;
   tryNowrap: boolean;
   measures: Map<string, qzLabelMeasure> | null;
@@ -231,24 +235,9 @@ let labelDepth = 0;
  * read laying out the page once more. Widening a list of many rows re-places
  * every row's label.
  */
-interface qzPendingUpdate {
-  canvas: qzSvgCanvas2D;
-  /** The canvas's state at the call, which places the label. */
-  state: any;
-  group: Element & qzCachedSizes;
-  fo: Element;
-  div: HTMLElement;
-  sizeDiv: HTMLElement;
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-  align: string | null | undefined;
-  valign: string | null | undefined;
-  overflow: string | null | undefined;
+interface qzPendingUpdate extends qzWaitingLabel {
   wrapping: boolean;
   clipping: boolean;
-  rotation: number;
   /** The width before a wrapping label's width is fixed, once read. */
   ow?: number;
   /** The final width and height, once read. */
