@@ -64,15 +64,20 @@ function deferSearch(sb: Sidebar) {
   return calls;
 }
 
+/** The page sizes the sidebar's search asks for from now on, in order; the search still answers. */
+function pageSizesAsked(sb: Sidebar): number[] {
+  const counts: number[] = [];
+  const search = sb.searchEntries;
+  sb.searchEntries = function (text, count, ...rest) {
+    counts.push(count);
+    search.call(this, text, count, ...rest);
+  };
+  return counts;
+}
+
 describe('Sidebar search palette', () => {
   it('shows pages of four rows of what fits side by side, and the button for more until none are left', async () => {
-    const counts: number[] = [];
-    const sb = w.sidebar;
-    const search = sb.searchEntries;
-    sb.searchEntries = function (text, count, ...rest) {
-      counts.push(count);
-      search.call(this, text, count, ...rest);
-    };
+    const counts = pageSizesAsked(w.sidebar);
     await typeAndEnter('square');
     // A sidebar 208 pixels wide holds 4 items of 32 pixels and 10 of space in a row.
     expect([counts, results().length, button.style.display, button.disabled, button.textContent]).toEqual([[16], 16, '', false, 'More Results']);
@@ -92,13 +97,7 @@ describe('Sidebar search palette', () => {
   });
 
   it('keeps the size of a term\'s first page for its further pages when the sidebar is resized meanwhile', async () => {
-    const counts: number[] = [];
-    const sb = w.sidebar;
-    const search = sb.searchEntries;
-    sb.searchEntries = function (text, count, ...rest) {
-      counts.push(count);
-      search.call(this, text, count, ...rest);
-    };
+    const counts = pageSizesAsked(w.sidebar);
     await typeAndEnter('square');
     expect(results().length).toBe(16);
     // Wider, the sidebar holds 28 items a page; the term goes on in pages of 16, so none of its 20 results is skipped.
@@ -108,7 +107,7 @@ describe('Sidebar search palette', () => {
     expect([counts, results().length, button.style.display]).toEqual([[16, 16], 20, 'none']);
     // A new term takes the size the sidebar now has.
     await typeAndEnter('dozen');
-    expect(counts[2]).toBe(4 * Math.floor(sb.container.clientWidth / 42));
+    expect(counts[2]).toBe(4 * Math.floor(w.sidebar.container.clientWidth / 42));
   });
 
   it('offers the button ready when a finished term is typed again after a change; it then finds nothing more', async () => {
