@@ -120,9 +120,9 @@ export class StorageFile extends VantrelFile {
     });
   }
 
-  /** Whether a write over the stored text would lose what another window stored. */
-  isStoredElsewhere(title: string, stored: string | null): boolean {
-    return title === this.title && stored != null && stored !== this.storedData;
+  /** Whether a write over the stored text (or a removal of it) would lose what another window stored over the known text. */
+  isStoredElsewhere(title: string, stored: string | null, known: string = this.storedData): boolean {
+    return title === this.title && stored != null && stored !== known;
   }
 
   writeEntry(title: string, stored: string | null, success?: FileSuccess | null, error?: FileFailure | null,
@@ -151,7 +151,8 @@ export class StorageFile extends VantrelFile {
    * Moves the entry to the new title; a diagram whose extension changes is
    * written in the new name's form. The entry moves with the text last
    * saved, so unsaved edits stay unsaved: the file keeps its modified
-   * state, and the next save writes them under the new name.
+   * state, and the next save writes them under the new name. The entry
+   * under the old name stays when another window has saved there since.
    */
   override rename(title: string, success?: FileSuccess | null, error?: FileFailure | null): void {
     const oldTitle = this.getTitle();
@@ -171,11 +172,19 @@ export class StorageFile extends VantrelFile {
           this.setData(this.ui.getFileData(null, null, null, null, null, null, null, null, this) ?? this.getData());
         }
         const modified = this.isModified();
+        const known = this.storedData;
         this.writeEntry(title, stored, () => {
           if (modified) this.setModified(true);
-          this.ui.removeLocalData(previousTitle, () => {
+          const done = (): void => {
             this.descriptorChanged();
             success?.();
+          };
+          // Another window that saved under the old name since this one
+          // last read or wrote it keeps its entry: removing it would drop
+          // that save, which the renamed text does not hold.
+          this.ui.getLocalData(previousTitle, (old) => {
+            if (this.isStoredElsewhere(this.title, old, known)) done();
+            else this.ui.removeLocalData(previousTitle, done);
           });
         }, (err) => {
           this.title = previousTitle;

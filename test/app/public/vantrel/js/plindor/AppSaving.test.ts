@@ -389,6 +389,39 @@ describe('renaming files', { timeout: 60_000 }, () => {
     await expect.poll(() => state()).toEqual([false, null, 'All changes saved']);
     expect(storedLabels(await page.evaluate(() => localStorage.getItem('Moved.vantrel')!))).toEqual([['Unsaved']]);
   });
+
+  it('leaves the entry under the old name when another window saved there since, so neither save is lost', async () => {
+    const context = await pages.newContext();
+    const first = await pages.openEditor('?splash=0', context);
+    await first.evaluate((text) => localStorage.setItem('Plan.vantrel', text), diagram('Start'));
+    const [a, b] = [await pages.openEditor('?splash=0#LPlan.vantrel', context), await pages.openEditor('?splash=0#LPlan.vantrel', context)];
+    await Promise.all([waitForFile(a, 'LPlan.vantrel'), waitForFile(b, 'LPlan.vantrel')]);
+    // The other window adds a shape and saves with its key.
+    await b.bringToFront();
+    await b.evaluate(() => {
+      const ui = window.editorUi as any;
+      ui.editor.autosave = false;
+      ui.editor.graph.insertVertex(ui.editor.graph.getDefaultParent(), null, 'FromB', 300, 40, 80, 40);
+    });
+    await b.keyboard.press('Control+s');
+    await b.waitForFunction(() => !(window.editorUi as any).getCurrentFile().isModified());
+
+    await a.bringToFront();
+    await rename(a, 'Plan.vantrel', 'Moved.vantrel');
+    await waitForFile(a, 'LMoved.vantrel');
+    const stored = await a.evaluate(() => [localStorage.getItem('Plan.vantrel'), localStorage.getItem('Moved.vantrel')]);
+    expect(stored.map((text) => text == null ? null : storedLabels(text))).toEqual([[['Start', 'FromB']], [['Start']]]);
+
+    // The window that renamed moves on under the new name; the other goes on under the old one, without a conflict.
+    await b.evaluate(() => (window.editorUi as any).editor.graph.insertVertex(null, null, 'AgainB', 300, 140, 80, 40));
+    await b.keyboard.press('Control+s');
+    await b.waitForFunction(() => !(window.editorUi as any).getCurrentFile().isModified());
+    expect(storedLabels((await b.evaluate(() => localStorage.getItem('Plan.vantrel')))!)).toEqual([['Start', 'FromB', 'AgainB']]);
+    await a.evaluate(() => (window.editorUi as any).editor.graph.insertVertex(null, null, 'FromA', 40, 140, 80, 40));
+    await a.keyboard.press('Control+s');
+    await a.waitForFunction(() => !(window.editorUi as any).getCurrentFile().isModified());
+    expect(storedLabels((await a.evaluate(() => localStorage.getItem('Moved.vantrel')))!)).toEqual([['Start', 'FromA']]);
+  });
 });
 
 describe('exporting to a storage and converting', { timeout: 60_000 }, () => {
