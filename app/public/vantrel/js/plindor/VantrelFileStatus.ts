@@ -297,8 +297,11 @@ export const fileStatusOperations = {
   /** Offered when conflicts are not merged: the file leaves conflict state; the user copies or overwrites. */
   showCopyDialog(this: VantrelFile, success?: FileSuccess | null, error?: FileFailure | null, overwrite?: (() => void) | null): void {
     const ui = this.ui;
+    const invalid = this.invalidChecksum;
     this.inConflictState = false;
     this.invalidChecksum = false;
+    // A failed merge disabled the diagram for its invalid checksum; with the checksum valid again, it may be edited.
+    if (invalid) this.descriptorChanged();
     this.addUnsavedStatus();
     ui.showError(uiText('externalChanges'), htmlEntities(uiText('fileChangedOverwriteDialog')),
       uiText('makeCopy'), () => this.copyFile(success, error), null, uiText('overwrite'), () => overwrite?.(),

@@ -422,6 +422,36 @@ describe('renaming files', { timeout: 60_000 }, () => {
     await a.waitForFunction(() => !(window.editorUi as any).getCurrentFile().isModified());
     expect(storedLabels((await a.evaluate(() => localStorage.getItem('Moved.vantrel')))!)).toEqual([['Start', 'FromA']]);
   });
+
+  it('lets the diagram be edited again after a synchronisation that found the document renamed by another window', async () => {
+    const context = await pages.newContext();
+    const first = await pages.openEditor('?splash=0', context);
+    await first.evaluate((text) => localStorage.setItem('Plan.vantrel', text), diagram('Start'));
+    const [a, b] = [await pages.openEditor('?splash=0#LPlan.vantrel', context), await pages.openEditor('?splash=0#LPlan.vantrel', context)];
+    await Promise.all([waitForFile(a, 'LPlan.vantrel'), waitForFile(b, 'LPlan.vantrel')]);
+    await b.bringToFront();
+    await rename(b, 'Plan.vantrel', 'Moved.vantrel');
+    await waitForFile(b, 'LMoved.vantrel');
+
+    // Synchronising finds nothing under the name: the file's conflict question says so and offers a copy or overwriting.
+    await a.bringToFront();
+    await a.evaluate(() => ((window.editorUi as any).editor.autosave = false));
+    await a.keyboard.press('Alt+Shift+S');
+    await expect.poll(() => dialogText(a)).toContain('The file has been modified by someone else');
+    await clickButton(a, 'Cancel');
+    // The diagram takes the keys again: F2 edits the selected shape's label, which the save then holds.
+    await a.evaluate(() => {
+      const graph = (window.editorUi as any).editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('v0'));
+    });
+    await a.keyboard.press('F2');
+    expect(await a.evaluate(() => (window.editorUi as any).editor.graph.isEditing())).toBe(true);
+    await a.keyboard.type('Typed');
+    await a.keyboard.press('Control+Enter');
+    await a.keyboard.press('Control+s');
+    await a.waitForFunction(() => !(window.editorUi as any).getCurrentFile().isModified());
+    expect(storedLabels((await a.evaluate(() => localStorage.getItem('Plan.vantrel')))!)).toEqual([['Typed']]);
+  });
 });
 
 describe('exporting to a storage and converting', { timeout: 60_000 }, () => {
