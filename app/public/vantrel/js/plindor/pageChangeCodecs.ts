@@ -49,7 +49,7 @@ class PageChangeCodec extends qzObjectCodec {
 /** The move is written after its execution swapped the positions; read back, it repeats the move. */
 export class MovePageCodec extends PageChangeCodec {
   constructor() {
-    super(new MovePage(), ['ui']);
+    super(new MovePage(), ['ui', 'page']);
   }
 
   override afterDecode(_dec: qzCodec, _node: Element, obj: MovePage): MovePage {

@@ -1,0 +1,84 @@
+// One browser document open in two windows of the served diagram page: what
+// one window saves, the other takes in with the synchronise key (Alt+Shift+S),
+// keeping its own unsaved edits, and its undo goes on reverting its own
+// edits. The stored entries are read with Python's XML reader.
+import { execFileSync } from 'node:child_process';
+import type { Page } from 'playwright-core';
+import { useDiagramPages, waitForFile } from './diagramPages';
+
+const served = useDiagramPages();
+
+/** Each stored page as its name and its labels, in the file's order. */
+function storedPages(fileData: string): Array<[string, string[]]> {
+  return JSON.parse(execFileSync('python3', ['-c', `
+import base64, json, sys, urllib.parse, zlib
+import xml.etree.ElementTree as ET
+pages = []
+for diagram in ET.fromstring(sys.stdin.read()).iter('diagram'):
+    model = diagram.find('qzGraphModel')
+    if model is None:
+        model = ET.fromstring(urllib.parse.unquote(zlib.decompress(base64.b64decode(diagram.text), -15).decode('latin1')))
+    pages.append([diagram.get('name'), [cell.get('value') for cell in model.iter('qzCell') if cell.get('vertex') == '1']])
+print(json.dumps(pages))
+`], { input: fileData, encoding: 'utf8' }));
+}
+
+/** A document of pages, each named and holding one shape labelled by its name. */
+function document(...names: string[]): string {
+  return '<qzfile>' + names.map((name, i) => `<diagram id="p${i}" name="${name}"><qzGraphModel><root><qzCell id="0"/>`
+    + `<qzCell id="1" parent="0"/><qzCell id="c${i}" value="${name}" vertex="1" parent="1">`
+    + '<qzGeometry x="40" y="40" width="120" height="60" as="geometry"/></qzCell></root></qzGraphModel></diagram>').join('') + '</qzfile>';
+}
+
+/** Two windows on the stored document "plan.xml", auto-save switched off in both. */
+async function twoWindows(text: string): Promise<[Page, Page]> {
+  const context = await served.current.newContext();
+  const first = await served.current.openEditor('?splash=0', context);
+  await first.evaluate((t) => localStorage.setItem('plan.xml', t), text);
+  const windows = [await served.current.openEditor('?splash=0#Lplan.xml', context), await served.current.openEditor('?splash=0#Lplan.xml', context)];
+  for (const page of windows) {
+    await waitForFile(page, 'Lplan.xml');
+    await page.evaluate(() => ((window.editorUi as any).editor.autosave = false));
+  }
+  return windows as [Page, Page];
+}
+
+/** Presses the keys with the diagram of the window focused, as the user does after clicking into it. */
+async function press(page: Page, ...keys: string[]): Promise<void> {
+  await page.bringToFront();
+  const [x, y] = await page.evaluate(() => {
+    const r = (window.editorUi as any).diagramContainer.getBoundingClientRect();
+    return [r.left + r.width - 30, r.top + r.height - 30];
+  });
+  await page.mouse.click(x, y);
+  for (const key of keys) await page.keyboard.press(key);
+}
+
+async function save(page: Page): Promise<void> {
+  await press(page, 'Control+s');
+  await page.waitForFunction(() => !(window.editorUi as any).getCurrentFile().isModified());
+}
+
+const pageNames = (page: Page): Promise<string[]> => page.evaluate(() => (window.editorUi as any).pages.map((p: any) => p.getName()));
+
+describe('a document saved in another window', { timeout: 60_000 }, () => {
+  it.each([
+    ['added a page in front', 'ui.insertPage(ui.createPage("Four"), 0)', ['Two', 'Three', 'Four', 'One'], ['One', 'Two', 'Three', 'Four']],
+    ['deleted a page', 'ui.removePage(ui.pages[1])', ['Three', 'One'], ['One', 'Three']],
+  ])('moves back the page this window moved when Control+Z follows a synchronisation after the other window %s', async (_case, change, merged, undone) => {
+    const [a, b] = await twoWindows(document('One', 'Two', 'Three'));
+    // This window drags the first tab to the end; the other changes the pages and saves.
+    await a.evaluate(() => (window.editorUi as any).movePage(0, 2));
+    await b.evaluate(`(() => { const ui = editorUi; ${change}; })()`);
+    await save(b);
+
+    await press(a, 'Alt+Shift+S');
+    await expect.poll(() => pageNames(a)).toEqual(merged);
+    await press(a, 'Control+z');
+    expect(await pageNames(a)).toEqual(undone);
+    await press(a, 'Control+Shift+z');
+    expect(await pageNames(a)).toEqual(merged);
+    await save(a);
+    expect(storedPages((await a.evaluate(() => localStorage.getItem('plan.xml')))!).map(([name]) => name)).toEqual(merged);
+  });
+});
