@@ -8,8 +8,8 @@ import { useDiagramPages, waitForFile } from './diagramPages';
 
 const served = useDiagramPages();
 
-/** Each stored page as its name and its labels, in the file's order. */
-function storedPages(fileData: string): Array<[string, string[]]> {
+/** Each stored page as its name and its cells' ids and labels (of shapes), in the file's order, as Python's XML reader sees them. */
+function readStored(fileData: string): Array<{ name: string; ids: string[]; labels: string[] }> {
   return JSON.parse(execFileSync('python3', ['-c', `
 import base64, json, sys, urllib.parse, zlib
 import xml.etree.ElementTree as ET
@@ -18,13 +18,19 @@ for diagram in ET.fromstring(sys.stdin.read()).iter('diagram'):
     model = diagram.find('qzGraphModel')
     if model is None:
         model = ET.fromstring(urllib.parse.unquote(zlib.decompress(base64.b64decode(diagram.text), -15).decode('latin1')))
-    pages.append([diagram.get('name'), [cell.get('value') for cell in model.iter('qzCell') if cell.get('vertex') == '1']])
+    cells = list(model.iter('qzCell'))
+    pages.append({'name': diagram.get('name'), 'ids': [c.get('id') for c in cells],
+                  'labels': [c.get('value') for c in cells if c.get('vertex') == '1']})
 print(json.dumps(pages))
 `], { input: fileData, encoding: 'utf8' }));
 }
 
+const storedPages = (fileData: string): Array<[string, string[]]> => readStored(fileData).map((p) => [p.name, p.labels]);
+/** The ids of the stored file's cells, of every page. */
+const storedIds = (fileData: string): string[] => readStored(fileData).flatMap((p) => p.ids.map((id) => p.name + '/' + id));
+
 /** A document of pages, each named and holding one shape labelled by its name. */
-function document(...names: string[]): string {
+function pagesDocument(...names: string[]): string {
   return '<qzfile>' + names.map((name, i) => `<diagram id="p${i}" name="${name}"><qzGraphModel><root><qzCell id="0"/>`
     + `<qzCell id="1" parent="0"/><qzCell id="c${i}" value="${name}" vertex="1" parent="1">`
     + '<qzGeometry x="40" y="40" width="120" height="60" as="geometry"/></qzCell></root></qzGraphModel></diagram>').join('') + '</qzfile>';
@@ -62,11 +68,46 @@ async function save(page: Page): Promise<void> {
 const pageNames = (page: Page): Promise<string[]> => page.evaluate(() => (window.editorUi as any).pages.map((p: any) => p.getName()));
 
 describe('a document saved in another window', { timeout: 60_000 }, () => {
+  /** Sets the label of the shape with the id, on the page shown, as one undoable edit. */
+  const label = (id: string, text: string): string => `(() => { const m = editorUi.editor.graph.getModel(); m.setValue(m.getCell('${id}'), '${text}'); })()`;
+
+  it.each([
+    ['edits on different pages', label('c0', 'A1'), `(() => { const ui = editorUi; ui.selectPage(ui.pages[1]); ${label('c1', 'B2')}; })()`,
+      [['One', ['A1']], ['Two', ['B2']]], [['One', ['One']], ['Two', ['B2']]]],
+    ['the same label, kept as this window typed it', label('c0', 'A1'), label('c0', 'B1'), [['One', ['A1']], ['Two', ['Two']]],
+      [['One', ['One']], ['Two', ['Two']]]],
+    ['a label on a shape the other window deleted', label('c0', 'A1'),
+      '(() => { const g = editorUi.editor.graph; g.removeCells([g.getModel().getCell("c0")]); })()', [['One', []], ['Two', ['Two']]],
+      [['One', []], ['Two', ['Two']]]],
+    ['a shape added in each', '(() => { const g = editorUi.editor.graph; g.insertVertex(null, null, "A new", 200, 200, 80, 40); })()',
+      '(() => { const g = editorUi.editor.graph; g.insertVertex(null, null, "B new", 300, 300, 80, 40); })()',
+      [['One', ['One', 'A new', 'B new']], ['Two', ['Two']]], [['One', ['One', 'B new']], ['Two', ['Two']]]],
+  ])('merges %s, and Control+Z then reverts this window\'s edit alone', async (_case, mine, theirs, merged, undone) => {
+    const [a, b] = await twoWindows(pagesDocument('One', 'Two'));
+    await a.evaluate(mine);
+    await b.evaluate(theirs);
+    await save(b);
+
+    await press(a, 'Alt+Shift+S');
+    await a.waitForFunction(() => (window.editorUi as any).spinner.active === false && document.querySelector('.cvDialog') == null);
+    await save(a);
+    const stored = async (): Promise<Array<[string, string[]]>> => storedPages((await a.evaluate(() => localStorage.getItem('plan.xml')))!);
+    expect(await stored()).toEqual(merged);
+    // Nothing came in twice: the ids of the stored file stay unique.
+    const ids = storedIds((await a.evaluate(() => localStorage.getItem('plan.xml')))!);
+    expect(ids.length).toBeGreaterThan(4);
+    expect(new Set(ids).size).toBe(ids.length);
+
+    await press(a, 'Control+z');
+    await save(a);
+    expect(await stored()).toEqual(undone);
+  });
+
   it.each([
     ['added a page in front', 'ui.insertPage(ui.createPage("Four"), 0)', ['Two', 'Three', 'Four', 'One'], ['One', 'Two', 'Three', 'Four']],
     ['deleted a page', 'ui.removePage(ui.pages[1])', ['Three', 'One'], ['One', 'Three']],
   ])('moves back the page this window moved when Control+Z follows a synchronisation after the other window %s', async (_case, change, merged, undone) => {
-    const [a, b] = await twoWindows(document('One', 'Two', 'Three'));
+    const [a, b] = await twoWindows(pagesDocument('One', 'Two', 'Three'));
     // This window drags the first tab to the end; the other changes the pages and saves.
     await a.evaluate(() => (window.editorUi as any).movePage(0, 2));
     await b.evaluate(`(() => { const ui = editorUi; ${change}; })()`);
