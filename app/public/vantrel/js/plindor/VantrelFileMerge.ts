@@ -34,6 +34,27 @@ function pagesOfText(file: VantrelFile, text: string): DiagramPage[] {
   return text.length > 0 ? file.ui.getPagesForNode(parseXml(text).documentElement) : [];
 }
 
+/**
+ * The pages of the latest version, diffed against the shadow. A text that
+ * names no page ids (a lone model, as other programs write it, or pages
+ * without an id) gets ids made anew at each reading; such a page takes the
+ * id of the shadow's page at its place, which is free, so that the merge
+ * changes that page instead of replacing it and the unsaved edits on it.
+ */
+function latestPagesOf(file: VantrelFile, text: string, shadow: readonly DiagramPage[]): DiagramPage[] {
+  const pages = pagesOfText(file, text);
+  const taken = new Set(pages.map((page) => page.getId()));
+  pages.forEach((page, i) => {
+    const id = page.getId();
+    const place = shadow[i]?.getId();
+    if (id != null && place != null && !taken.has(place) && !text.includes(id)) {
+      page.node.setAttribute('id', place);
+      taken.add(place);
+    }
+  });
+  return pages;
+}
+
 export const fileMergeOperations = {
   /**
    * Brings the open file up to the latest stored version: fetches it and
@@ -81,7 +102,7 @@ export const fileMergeOperations = {
     try {
       this.stats.fileMerged++;
       const oldShadow = this.shadowPages ?? pagesOfText(this, this.shadowData);
-      const pages = pagesOfText(this, file.getData());
+      const pages = latestPagesOf(this, file.getData(), oldShadow);
       if (pages.length === 0) throw new NotADiagramFile(uiText('notADiagramFile'));
       this.shadowPages = pages;
       this.backupPatch = this.isModified() ? ui.diffPages(oldShadow, ui.pages) : null;

@@ -2,8 +2,9 @@
 // application on a virtual display, its editor window, a temporary home
 // folder and the system dialogs answered by script. Opening from the
 // command line and the open dialog, saving with the conflict check and
-// the read-back, save as, PNG files, Visio drawings, recent files and
-// library files that come back at the next start.
+// the read-back, synchronising with what another program wrote, save as,
+// PNG files, Visio drawings, recent files and library files that come back
+// at the next start.
 import { execFileSync } from 'node:child_process';
 import { chmodSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -1081,6 +1082,47 @@ describe('a file in a folder that takes no new files', () => {
         unlock?.();
       }
       expect(await labels(page)).toEqual(['Saved in place', 'Start']);
+    } finally {
+      await session.stop();
+    }
+  });
+});
+
+describe('a file another program writes as a bare model', () => {
+  it('keeps the unsaved edits through File > Synchronize, taking in the other program\'s change, and saves both', async () => {
+    const bare = (first: string, second: string): string => '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + `<qzCell id="a" value="${first}" vertex="1" parent="1"><qzGeometry x="40" y="40" width="120" height="60" as="geometry"/></qzCell>`
+      + `<qzCell id="b" value="${second}" vertex="1" parent="1"><qzGeometry x="240" y="40" width="120" height="60" as="geometry"/></qzCell>`
+      + '</root></qzGraphModel>';
+    const session = await startDesktopSession({ argv: ['docs/plain.xml'], files: { 'docs/plain.xml': bare('First', 'Second') } });
+    try {
+      const page = session.page;
+      const path = session.path('docs/plain.xml');
+      await waitForFile(page, path);
+      await page.evaluate(() => {
+        const ui = window.editorUi as any;
+        ui.editor.autosave = false;
+        ui.editor.graph.getModel().setValue(ui.editor.graph.getModel().getCell('b'), 'Mine');
+      });
+      // Another program writes the file again, in the same form, with a change of its own.
+      writeFileSync(path, bare('Theirs', 'Second'));
+      const later = new Date(Date.now() + 5000);
+      utimesSync(path, later, later);
+
+      await fileMenu(page, 'Synchronize');
+      await vi.waitFor(async () => expect(await labels(page)).toEqual(['Mine', 'Theirs']), settled);
+      expect((await fileState(page))!.modified).toBe(true);
+      await press(page, 'Control+s');
+      await savedToDisk(page, path);
+      expect(execFileSync('python3', ['-c', `
+import base64, sys, urllib.parse, zlib
+import xml.etree.ElementTree as ET
+for diagram in ET.parse(sys.argv[1]).getroot().iter('diagram'):
+    model = diagram.find('qzGraphModel')
+    if model is None:
+        model = ET.fromstring(urllib.parse.unquote(zlib.decompress(base64.b64decode(diagram.text), -15).decode('latin1')))
+    print(sorted(c.get('value') for c in model.iter('qzCell') if c.get('vertex') == '1'))
+`, path], { encoding: 'utf8' }).trim()).toBe("['Mine', 'Theirs']");
     } finally {
       await session.stop();
     }
