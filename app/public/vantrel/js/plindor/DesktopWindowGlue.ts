@@ -28,6 +28,7 @@ import { SERVICE_HOST } from './boot/productHosts';
 import { DesktopChannel } from './desktopMessages';
 import { openExternal, readFile, sendSyncMessage, showOpenDialog } from './desktopShellAccess';
 import { svgDiagram } from './EditorUiImportFiles';
+import { createBlankDiagram } from './dialogs/SplashDialog';
 import { decodeFileText } from './fileText';
 import { canUpload } from './EditorUiPictures';
 import { mainWindowHooks } from './mainWindowHooks';
@@ -326,10 +327,11 @@ function initDesktopWindow(ui: EditorUi): void {
   actions.addAction('newLibrary...', () => ui.showLibraryDialog(null, null, null, null, MODE_DEVICE));
   actions.addAction('openLibrary...', () => app.pickLibrary(MODE_DEVICE));
   actions.addAction('import...', () => desktopImport(ui));
-  const applicationNew = actions.get('new');
-  actions.addAction('new...', (evt?: Event) => {
+  actions.addAction('new...', () => {
     if (ui.getCurrentFile() == null) {
-      applicationNew?.funct(evt);
+      // The new document opens in this window, as from the start screen: the editor's own command would open
+      // a blank page in another window, which a desktop window never opens.
+      if (ui instanceof App) createBlankDiagram(ui);
     } else {
       // The window stays as it is; the main process opens the new one.
       sendSyncMessage(DesktopChannel.newWindow, { action: 'newfile', opt: { width: 1600 } });

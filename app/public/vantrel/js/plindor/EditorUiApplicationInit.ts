@@ -62,6 +62,10 @@ function bindApplicationKeys(ui: EditorUi): void {
   if (!qzClient.IS_CHROMEAPP && configuration().qzIsDesktop !== true) {
     // The table is the class's; this window gets its own copy.
     ui.altShiftActions = { ...ui.altShiftActions, [SYNCHRONIZE_KEY]: 'synchronize' };
+  } else {
+    // Without the binding the key does nothing, so the menus show none beside the command.
+    const synchronize = ui.actions.get('synchronize');
+    if (synchronize != null) synchronize.shortcut = null;
   }
 }
 

@@ -7,6 +7,15 @@ import { configuration } from '../../qzgraph/configurationDefaults';
 import { uiText } from '../../qzgraph/uiText';
 import type { App } from '../App';
 
+/**
+ * A new, empty diagram under the default file name, as the start screen
+ * makes it: temporary, unless the page keeps its files in the storage of
+ * its mode ("local" "1").
+ */
+export function createBlankDiagram(ui: App): void {
+  ui.createFile(ui.defaultFilename, null, null, null, null, null, null, configuration().urlParams['local'] !== '1');
+}
+
 export class SplashDialog {
   container: HTMLElement;
 
@@ -17,7 +26,7 @@ export class SplashDialog {
     buttons.style.cssText = 'padding-top:24px;';
     const create = createDialogButton(uiText('createNewDiagram'), () => {
       ui.hideDialog();
-      ui.createFile(ui.defaultFilename, null, null, null, null, null, null, configuration().urlParams['local'] !== '1');
+      createBlankDiagram(ui);
     }, true);
     const open = createDialogButton(uiText('openExistingDiagram'), () => ui.pickFile());
     for (const button of [create, open]) {

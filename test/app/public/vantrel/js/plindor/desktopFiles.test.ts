@@ -540,6 +540,15 @@ describe('documents on disk', () => {
     expect(items).toEqual(expect.arrayContaining(['Open...', 'Open Recent', 'Synchronize', 'Save', 'Save as...', 'Print...']));
   });
 
+  it('shows beside the File menu\'s commands only keys that run them: Synchronize has none, Alt+Shift+S is not bound here', async () => {
+    await page.locator('.cvMenubar').getByText('File', { exact: true }).click();
+    const keys = await page.evaluate(() => Object.fromEntries([...document.querySelectorAll('.qzPopupMenu .qzPopupMenuItem')]
+      .map((row) => [row.childNodes[1]?.textContent ?? '', row.childNodes[2]?.textContent ?? '']).filter(([label]) => label !== '')));
+    await page.keyboard.press('Escape');
+    expect(keys).toMatchObject({ 'New...': 'Ctrl+N', 'Open...': 'Ctrl+O', Save: 'Ctrl+S', 'Save as...': 'Ctrl+Shift+S', 'Print...': 'Ctrl+P', Synchronize: '' });
+    expect(await page.evaluate(() => window.editorUi!.altShiftActions[83])).toBeUndefined();
+  });
+
   it('writes a library changed in the sidebar to its file without a dialog, and shows each library once again at the next start', async () => {
     const path = session.path('docs/shapes.xml');
     const other = session.path('docs/more shapes.xml');

@@ -193,9 +193,17 @@ describe('the main window in the shell', () => {
   it('tells the main process about unsaved changes, and opens New in a second window only while a file is open', async () => {
     const page = session.page;
     expect(await page.evaluate(() => window.__emt_isModified!())).toBe(false);
-    // With no file open, New stays in this window.
-    await page.evaluate(() => window.editorUi!.actions.get('new')!.funct());
+    // With no file open (the start screen closed by Escape), File > New... makes a blank document in this window.
+    expect(await page.evaluate(() => window.editorUi!.getCurrentFile())).toBe(null);
+    await page.locator('.cvMenubar').getByText('File', { exact: true }).click();
+    await page.locator('.qzPopupMenu .qzPopupMenuItem').getByText('New...', { exact: true }).click();
+    await vi.waitFor(async () => expect(await page.evaluate(() => window.editorUi!.getCurrentFile()?.getTitle())).toBe('Untitled Diagram'), settled);
     expect(session.windows()).toHaveLength(1);
+    expect(await page.evaluate(() => [window.editorUi!.editor.graph.isEnabled(), document.title])).toEqual([true, 'Untitled Diagram - Vantrel app']);
+    // Back to no file, for the file made below.
+    await page.evaluate(() => {
+      window.editorUi!.fileLoaded(null, true);
+    });
 
     await page.evaluate((xml) => (window.editorUi as unknown as App).createFile('x.vantrel', xml, null, 'device'), letterPages);
     await page.waitForFunction(() => window.editorUi!.getCurrentFile() != null);
