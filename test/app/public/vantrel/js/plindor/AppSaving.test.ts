@@ -8,7 +8,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Download, Page, Request } from 'playwright-core';
-import { clickButton, diagram, dialogText, rHash, shown, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
+import { clickButton, diagram, dialogText, readStoredPages, rHash, shown, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
 let downloads: string;
@@ -21,6 +21,16 @@ useDiagramPages((started) => {
 afterAll(() => {
   rmSync(downloads, { recursive: true, force: true });
 });
+
+/** Two windows of one browser on the browser document "Plan.vantrel" of one shape, "Start", once both show it. */
+async function twoWindowsOnPlan(): Promise<[Page, Page]> {
+  const context = await pages.newContext();
+  const first = await pages.openEditor('?splash=0', context);
+  await first.evaluate((text) => localStorage.setItem('Plan.vantrel', text), diagram('Start'));
+  const [a, b] = [await pages.openEditor('?splash=0#LPlan.vantrel', context), await pages.openEditor('?splash=0#LPlan.vantrel', context)];
+  await Promise.all([waitForFile(a, 'LPlan.vantrel'), waitForFile(b, 'LPlan.vantrel')]);
+  return [a, b];
+}
 
 /** The page with an "R" document open, after the address. */
 async function withDocument(address = ''): Promise<Page> {
@@ -60,20 +70,8 @@ print(json.dumps(fields))
 `], { input: body, encoding: 'utf8' }));
 }
 
-/** The vertex labels of each page of stored file data, read by Python: a compressed page is raw DEFLATE of the URI-encoded model. */
-function storedLabels(fileData: string): string[][] {
-  return JSON.parse(execFileSync('python3', ['-c', `
-import base64, json, sys, urllib.parse, zlib
-import xml.etree.ElementTree as ET
-pages = []
-for diagram in ET.fromstring(sys.stdin.read()).iter('diagram'):
-    model = diagram.find('qzGraphModel')
-    if model is None:
-        model = ET.fromstring(urllib.parse.unquote(zlib.decompress(base64.b64decode(diagram.text), -15).decode('ascii')))
-    pages.append([cell.get('value') for cell in model.iter('qzCell') if cell.get('vertex') == '1'])
-print(json.dumps(pages))
-`], { input: fileData, encoding: 'utf8' }));
-}
+/** The vertex labels of each page of stored file data, read by Python. */
+const storedLabels = (fileData: string): string[][] => readStoredPages(fileData).map((p) => p.labels);
 
 describe('creating files', { timeout: 60_000 }, () => {
   it('makes a qzfile entry in the browser storage from the save-as dialog, and asks "replaceIt" for a taken name', async () => {
@@ -391,11 +389,7 @@ describe('renaming files', { timeout: 60_000 }, () => {
   });
 
   it('leaves the entry under the old name when another window saved there since, so neither save is lost', async () => {
-    const context = await pages.newContext();
-    const first = await pages.openEditor('?splash=0', context);
-    await first.evaluate((text) => localStorage.setItem('Plan.vantrel', text), diagram('Start'));
-    const [a, b] = [await pages.openEditor('?splash=0#LPlan.vantrel', context), await pages.openEditor('?splash=0#LPlan.vantrel', context)];
-    await Promise.all([waitForFile(a, 'LPlan.vantrel'), waitForFile(b, 'LPlan.vantrel')]);
+    const [a, b] = await twoWindowsOnPlan();
     // The other window adds a shape and saves with its key.
     await b.bringToFront();
     await b.evaluate(() => {
@@ -424,11 +418,7 @@ describe('renaming files', { timeout: 60_000 }, () => {
   });
 
   it('lets the diagram be edited again after a synchronisation that found the document renamed by another window', async () => {
-    const context = await pages.newContext();
-    const first = await pages.openEditor('?splash=0', context);
-    await first.evaluate((text) => localStorage.setItem('Plan.vantrel', text), diagram('Start'));
-    const [a, b] = [await pages.openEditor('?splash=0#LPlan.vantrel', context), await pages.openEditor('?splash=0#LPlan.vantrel', context)];
-    await Promise.all([waitForFile(a, 'LPlan.vantrel'), waitForFile(b, 'LPlan.vantrel')]);
+    const [a, b] = await twoWindowsOnPlan();
     await b.bringToFront();
     await rename(b, 'Plan.vantrel', 'Moved.vantrel');
     await waitForFile(b, 'LMoved.vantrel');

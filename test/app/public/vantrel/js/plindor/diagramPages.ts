@@ -177,3 +177,24 @@ export async function dialogText(page: Page): Promise<string> {
 export async function clickButton(page: Page, label: string): Promise<void> {
   await page.locator('button').filter({ hasText: new RegExp('^' + label + '$') }).last().click();
 }
+
+/**
+ * Each page of stored file data as Python's XML reader sees it: its name,
+ * its cells' ids and its shapes' labels, in the file's order. A compressed
+ * page is raw DEFLATE of the URI-encoded model.
+ */
+export function readStoredPages(fileData: string): Array<{ name: string; ids: string[]; labels: string[] }> {
+  return JSON.parse(execFileSync('python3', ['-c', `
+import base64, json, sys, urllib.parse, zlib
+import xml.etree.ElementTree as ET
+pages = []
+for diagram in ET.fromstring(sys.stdin.read()).iter('diagram'):
+    model = diagram.find('qzGraphModel')
+    if model is None:
+        model = ET.fromstring(urllib.parse.unquote(zlib.decompress(base64.b64decode(diagram.text), -15).decode('latin1')))
+    cells = list(model.iter('qzCell'))
+    pages.append({'name': diagram.get('name'), 'ids': [c.get('id') for c in cells],
+                  'labels': [c.get('value') for c in cells if c.get('vertex') == '1']})
+print(json.dumps(pages))
+`], { input: fileData, encoding: 'utf8' }));
+}

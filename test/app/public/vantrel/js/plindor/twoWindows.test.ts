@@ -2,32 +2,14 @@
 // one window saves, the other takes in with the synchronise key (Alt+Shift+S),
 // keeping its own unsaved edits, and its undo goes on reverting its own
 // edits. The stored entries are read with Python's XML reader.
-import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
-import { useDiagramPages, waitForFile } from './diagramPages';
+import { readStoredPages, useDiagramPages, waitForFile } from './diagramPages';
 
 const served = useDiagramPages();
 
-/** Each stored page as its name and its cells' ids and labels (of shapes), in the file's order, as Python's XML reader sees them. */
-function readStored(fileData: string): Array<{ name: string; ids: string[]; labels: string[] }> {
-  return JSON.parse(execFileSync('python3', ['-c', `
-import base64, json, sys, urllib.parse, zlib
-import xml.etree.ElementTree as ET
-pages = []
-for diagram in ET.fromstring(sys.stdin.read()).iter('diagram'):
-    model = diagram.find('qzGraphModel')
-    if model is None:
-        model = ET.fromstring(urllib.parse.unquote(zlib.decompress(base64.b64decode(diagram.text), -15).decode('latin1')))
-    cells = list(model.iter('qzCell'))
-    pages.append({'name': diagram.get('name'), 'ids': [c.get('id') for c in cells],
-                  'labels': [c.get('value') for c in cells if c.get('vertex') == '1']})
-print(json.dumps(pages))
-`], { input: fileData, encoding: 'utf8' }));
-}
-
-const storedPages = (fileData: string): Array<[string, string[]]> => readStored(fileData).map((p) => [p.name, p.labels]);
+const storedPages = (fileData: string): Array<[string, string[]]> => readStoredPages(fileData).map((p) => [p.name, p.labels]);
 /** The ids of the stored file's cells, of every page. */
-const storedIds = (fileData: string): string[] => readStored(fileData).flatMap((p) => p.ids.map((id) => p.name + '/' + id));
+const storedIds = (fileData: string): string[] => readStoredPages(fileData).flatMap((p) => p.ids.map((id) => p.name + '/' + id));
 
 /** A document of pages, each named and holding one shape labelled by its name. */
 function pagesDocument(...names: string[]): string {
