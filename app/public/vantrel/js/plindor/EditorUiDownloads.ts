@@ -236,8 +236,8 @@ export const serviceExportRequest: ExportRequestBuilder = (_ui, request, newTitl
  * drawing, saved in the page; PNG and JPEG come from the canvas route where
  * the page has it; everything else from the exporter, through the request
  * that `build` makes. A drawing over the limits is refused with
- * "drawingTooLarge" and the dialog stays open; an empty one as SVG with
- * "drawingEmpty".
+ * "drawingTooLarge" and the dialog stays open; an empty one with
+ * "drawingEmpty", but for a PDF in page view, which is a blank sheet.
  */
 export function exportFile(ui: EditorUi, name: string, format: string, bg: string | null | undefined, s: number, b: number,
   dpi?: number | null, build: ExportRequestBuilder = serviceExportRequest): void {
@@ -277,6 +277,16 @@ export function exportFile(ui: EditorUi, name: string, format: string, bg: strin
     if (format === 'png') ui.exportImage(s, bg == null || bg === 'none', true, false, false, b, false, false, null, null, dpi, name);
     else ui.exportImage(s, false, true, false, false, b, false, false, 'jpeg', null, null, name);
     return;
+  }
+  // The exporter finds no drawing in an empty page and could only fail without a reason; a PDF in page
+  // view still prints the empty page as a blank sheet.
+  if (format !== 'pdf' || !graph.pageVisible) {
+    try {
+      refuseEmptyDrawing(graph, true);
+    } catch (e) {
+      ui.handleError(e as Error);
+      return;
+    }
   }
   const request: ExportDialogRequest = { format, bg, w, h, border: b, dpi, xml, extras: { globalVars: exportVariables(ui) } };
   ui.saveRequest(name, format, (newTitle, base64) => build(ui, request, newTitle, base64 ?? '0'));

@@ -1,7 +1,7 @@
 // The diagram page in the real desktop shell, as its user meets it: a PDF
 // of every page rendered by the main process and saved through the system
 // save dialog (read back with pdfinfo), a cancelled save, the export
-// dialog's SVG of an empty page, an export whose
+// dialog's SVG and PDF of an empty page, an export whose
 // late answer must not pass for a later export's, links that reach the
 // system browser or nothing (also from a middle click, which leaves no
 // window behind), the close guard's hook and New.
@@ -75,14 +75,29 @@ describe('exports saved through the system save dialog', () => {
 });
 
 describe('the export dialog', () => {
-  it('says that an empty page is empty when it is exported as SVG, and asks for no file', async () => {
-    await showDocument(session.page, qzfile([['Empty', model('', [])]]));
-    const asked = session.fixture.dialogs.asked.length;
+  const exportAs = async (format: string): Promise<void> => {
     await session.page.evaluate(() => window.editorUi!.actions.get('export')!.funct());
-    await session.page.locator('.cvDialog select').first().selectOption('svg');
+    await session.page.locator('.cvDialog select').first().selectOption(format);
     await session.page.locator('.cvDialog').getByRole('button', { name: 'Export' }).click();
+  };
+
+  it.each(['svg', 'pdf'])('says that an empty page without page view is empty when it is exported as %s, and asks for no file', async (format) => {
+    await showDocument(session.page, qzfile([['Empty', model('page="0"', [])]]));
+    const asked = session.fixture.dialogs.asked.length;
+    await exportAs(format);
     await vi.waitFor(async () => expect(await shownErrors(session.page)).toEqual(['Diagram is empty']), settled);
     expect(session.fixture.dialogs.asked.length).toBe(asked);
+  });
+
+  it('still prints an empty page in page view as a blank sheet of PDF', async () => {
+    await showDocument(session.page, qzfile([['Empty', model('page="1" pageWidth="850" pageHeight="1100"', [])]]));
+    mkdirSync(session.path('out'), { recursive: true });
+    const target = session.path('out/blank.pdf');
+    session.answer({ kind: 'save', path: target });
+    await exportAs('pdf');
+    const info = await vi.waitFor(() => execFileSync('pdfinfo', [target], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }), settled);
+    expect(info).toMatch(/^Pages:\s+1$/m);
+    expect(await shownErrors(session.page)).toEqual([]);
   });
 });
 
