@@ -1,6 +1,7 @@
 // Editing in the diagram editor's page as `npm start` serves it, in Chromium
 // with the real mouse and keyboard: the Arrange tab's commands on locked
-// shapes and its size and position beside a label along an edge, what the
+// shapes and its size and position beside a label along an edge or for a
+// lane that its pool puts back, what the
 // edit steps leave in the undo history, the format panel's steppers over
 // shapes that differ, dialogs on dialogs and the keyboard focus, the data
 // dialog's rows, tree layouts inside containers, line ends of no size,
@@ -203,6 +204,47 @@ describe('the undo history', { timeout: 30_000 }, () => {
     expect([await target(), await undoSteps(page)]).toEqual(['B', 0]);
     await dragTo(page, end, await pagePoint(page, 450, 330));
     expect([await target(), await undoSteps(page)]).toEqual(['C', 1]);
+  });
+});
+
+describe('a lane of a pool in the Arrange tab', { timeout: 30_000 }, () => {
+  const pool = '<qzCell id="P" value="Pool" style="swimlane;html=1;childLayout=stackLayout;horizontal=1;horizontalStack=0;'
+    + 'resizeParent=1;resizeLast=0;collapsible=0;startSize=30;" vertex="1" parent="1"><qzGeometry x="100" y="100" width="300" height="230" as="geometry"/></qzCell>'
+    + ['L1', 'L2'].map((id, i) => `<qzCell id="${id}" value="${id}" style="swimlane;html=1;startSize=20;collapsible=0;" vertex="1" parent="P">`
+      + `<qzGeometry y="${30 + 100 * i}" width="300" height="100" as="geometry"/></qzCell>`).join('');
+
+  it('leaves no undo step and no change for a width or a position that the pool\'s stack puts back, and one step for a height', async () => {
+    const page = await pages.openDocument(model(pool), 'L2');
+    const title = await pagePoint(page, 250, 240);
+    await page.mouse.click(title.x, title.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'L2');
+    await page.locator('.cvFormatTab[data-tab="arrange"]').click();
+    const state = () => page.evaluate(() => {
+      const ui = window.editorUi!;
+      const geo = ui.editor.graph.getModel().getCell('L2')!.geometry!;
+      return { geometry: [geo.x, geo.y, geo.width, geo.height], steps: ui.editor.undoManager.history.length, modified: ui.editor.modified };
+    });
+    // A document opened from the address counts as unsaved: from here on only edits mark it.
+    await page.evaluate(() => window.editorUi!.editor.setModified(false));
+    const type = async (name: string, value: string): Promise<void> => {
+      const input = page.locator(`input[name="${name}"]`);
+      await input.click();
+      await page.keyboard.press('Control+a');
+      await page.keyboard.type(value);
+      await page.keyboard.press('Enter');
+    };
+    for (const [name, value] of [['geometry:width', '120'], ['geometry:x', '40'], ['geometry:y', '10']]) {
+      await type(name, value);
+      expect(await state()).toEqual({ geometry: [0, 130, 300, 100], steps: 0, modified: false });
+    }
+    // The field shows what the lane has, not what was typed.
+    await expect.poll(() => page.locator('input[name="geometry:width"]').inputValue()).toBe('300 pt');
+    await type('geometry:height', '150');
+    await expect.poll(state).toEqual({ geometry: [0, 130, 300, 150], steps: 1, modified: true });
+    const blank = await pagePoint(page, 700, 600);
+    await page.mouse.click(blank.x, blank.y);
+    await page.keyboard.press('Control+z');
+    await expect.poll(async () => (await state()).geometry).toEqual([0, 130, 300, 100]);
   });
 });
 

@@ -7,6 +7,8 @@
  */
 import type { qzCell } from '../../../library/model/qzCell';
 import type { qzGeometry } from '../../../library/model/qzGeometry';
+import { qzGeometryChange } from '../../../library/model/qzGeometryChange';
+import type { qzGraphModel } from '../../../library/model/qzGraphModel';
 import { qzConstants } from '../../../library/util/qzConstants';
 import { qzRectangle } from '../../../library/util/qzRectangle';
 import { resizesChildren } from '../handlerOverrides';
@@ -182,9 +184,38 @@ export class ArrangePanel extends BaseFormatPanel {
       }
       if (cells[0].length > 0) graph.resizeCells(cells[0], bounds[0], false);
       if (cells[1].length > 0) graph.resizeCells(cells[1], bounds[1], true);
+      if (model.updateLevel === 1) this.dropUndoneGeometry(model);
     } finally {
       model.endUpdate();
     }
+  }
+
+  /**
+   * A container's layout may put back what was typed (a lane's width or
+   * place in a pool's stack). Its layouts run here, before the update ends,
+   * rather than when it ends, so that an edit that leaves every cell where
+   * it was can be dropped: it would be an undo step that does nothing and
+   * would mark the document modified. The panel then shows the values
+   * the cells kept.
+   */
+  dropUndoneGeometry(model: qzGraphModel): void {
+    const manager = this.graph.layoutManager as { isEnabled(): boolean; beforeUndo(edit: unknown): void } | null | undefined;
+    const edit = model.currentEdit;
+    if (manager == null || !manager.isEnabled() || edit.changes.length === 0) return;
+    manager.beforeUndo(edit);
+    const before = new Map<qzCell, qzGeometry | null>();
+    for (const change of edit.changes) {
+      if (!(change instanceof qzGeometryChange) || change.cell == null) return;
+      // Each change holds the geometry it replaced: the first one of a cell is the cell's geometry before the edit.
+      if (!before.has(change.cell)) before.set(change.cell, change.previous ?? null);
+    }
+    for (const [cell, geo] of before) {
+      const now = model.getGeometry(cell);
+      if (geo == null ? now != null : !geo.equals(now)) return;
+    }
+    edit.changes = [];
+    // Nothing tells the panel of a change, and its fields would keep what was typed.
+    this.format.invalidate();
   }
 
   /** The rotation in degrees with the turn and flip commands. */
