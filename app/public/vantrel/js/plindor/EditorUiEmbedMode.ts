@@ -129,7 +129,9 @@ export const embedModeOperations = {
    * Opens the delivered file data. Data that does not open leaves the
    * document as it was, all its pages included, so that the next save
    * or auto-save does not hand the host a document cut down to the page
-   * on screen.
+   * on screen. Data that opens closes the dialogs left open on the
+   * document before, as opening a file does: applied, they would act on
+   * cells that are gone, an undo step that changes nothing in sight.
    */
   loadDeliveredData(this: EditorUi, data: string): void {
     const { pages, currentPage, fileNode } = this;
@@ -141,6 +143,8 @@ export const embedModeOperations = {
       this.fileNode = fileNode;
       throw e;
     }
+    // A dialog that refuses to close stays, with those below it.
+    for (let open = this.dialogs?.length ?? 0; open > 0 && this.dialogs?.length === open; open--) this.hideDialog(true);
   },
 
   /**

@@ -1,6 +1,7 @@
 // The served diagram page embedded by a host page of another origin, in
 // Chromium: the host frames the editor, hands it a document and hears of
-// loading, automatic saves, saves and the exit; a stranger frame of the
+// loading, automatic saves, saves and the exit; dialogs left open on a
+// replaced document close; a stranger frame of the
 // host page is ignored; and the two windows call each other's functions
 // by remote invoke.
 import { execFileSync } from 'node:child_process';
@@ -263,6 +264,34 @@ describe('an embedded editor with the JSON protocol', { timeout: 60_000 }, () =>
     const [saved] = await events(host, 'autosave');
     expect(pageLabels(saved.xml)).toEqual([['Edited'], ['Second']]);
     expect((await events(host, 'load')).length).toBe(1);
+  });
+
+  it.each([['Edit Style', 'Control+e'], ['Edit Data', 'Control+m']])('closes the %s dialog left open on a document that the host replaces, '
+    + 'so that nothing is applied to the cells that went', async (_name, keys) => {
+    const { host, editor } = await embed('?embed=1&proto=json');
+    await load(host, diagram('One'));
+    await events(host, 'load');
+    // The frame fills the host page from its top left corner.
+    const at = await editor.evaluate(() => {
+      const graph = (window as any).editorUi.editor.graph;
+      const state = graph.view.getState(graph.getModel().getCell('v0'));
+      const box = graph.container.getBoundingClientRect();
+      return { x: box.left + state.getCenterX() - graph.container.scrollLeft, y: box.top + state.getCenterY() - graph.container.scrollTop };
+    });
+    await host.mouse.click(at.x, at.y);
+    await editor.waitForFunction(() => (window as any).editorUi.editor.graph.getSelectionCount() === 1);
+    await host.keyboard.press(keys);
+    await editor.waitForFunction(() => (window as any).editorUi.dialog != null);
+    await load(host, diagram('Two'));
+    await events(host, 'load', 2);
+    // What the user could still press in a dialog that stayed.
+    const apply = editor.locator('.cvDialog button.cvPrimaryBtn');
+    if (await apply.count() > 0) await apply.first().click();
+    expect(await editor.evaluate(() => {
+      const ui = (window as any).editorUi;
+      return { dialog: ui.dialog != null, steps: ui.editor.undoManager.history.length, modified: ui.editor.modified };
+    })).toEqual({ dialog: false, steps: 0, modified: false });
+    expect(await labels(editor)).toEqual(['Two']);
   });
 
   it('opens an empty document of one empty page in place of the one before, and leaves it unmodified', async () => {
