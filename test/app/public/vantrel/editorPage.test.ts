@@ -1722,6 +1722,36 @@ describe('labels', () => {
     await expectFormulasFromDisk(file);
   });
 
+  it('drops the script addresses that a formula links to, in the page and in the SVG of File > Export as, and keeps its web link', async () => {
+    const page = await open();
+    // The second one with a tab inside the scheme, which the browser ignores when it follows the link.
+    const label = 'Go $$\\href{javascript:alert(1)}{x} + \\href{java&amp;#9;script:alert(2)}{z} + \\href{https://example.com/}{y}$$';
+    const model = '<qzGraphModel math="1"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + `<qzCell id="f" value="${label}" style="whiteSpace=wrap;html=1;" vertex="1" parent="1">`
+      + '<qzGeometry x="200" y="150" width="200" height="120" as="geometry"/></qzCell></root></qzGraphModel>';
+    await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(model));
+    await page.locator('mjx-container').waitFor();
+    expect(await page.evaluate(() => [...document.querySelectorAll('mjx-container [href]')].map((e) => e.getAttribute('href'))))
+      .toEqual(['https://example.com/']);
+    await page.getByText('File', { exact: true }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Export as$/ }).first().click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^SVG\.\.\.$/ }).first().click();
+    await page.locator('.cvDialog button', { hasText: /^Export$/ }).click();
+    const download = page.waitForEvent('download');
+    await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
+    const file = join(files, 'linked-formula.svg');
+    await (await download).saveAs(file);
+    // The links of the file as an XML parser reads them.
+    const links = execFileSync('python3', ['-c', `
+import sys, xml.etree.ElementTree as ET
+for e in ET.parse(sys.argv[1]).iter():
+    for k, v in e.attrib.items():
+        if k in ('href', '{http://www.w3.org/1999/xlink}href') and not v.startswith('#') and not v.startswith('data:'):
+            print(v)
+`, file], { encoding: 'utf8' }).trim().split('\n');
+    expect(links).toEqual(['https://example.com/']);
+  });
+
   it('selects a shape clicked on its formula and leaves the keys to the diagram, which deletes it', async () => {
     const page = await open();
     const model = '<qzGraphModel math="1"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'

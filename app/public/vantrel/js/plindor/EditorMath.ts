@@ -14,6 +14,7 @@
  */
 import { qzEvent } from '../../library/events/qzEvent';
 import { qzConstants } from '../../library/util/qzConstants';
+import { isScriptAddress } from '../../library/util/qzSafeAddress';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { Editor } from '../qzgraph/Editor';
 import type { Graph } from '../qzgraph/Graph';
@@ -105,9 +106,43 @@ export function defaultMathConfiguration(): MathConfiguration {
   };
 }
 
+/** A formula's tree as the kit holds it, as far as its links are concerned. */
+interface FormulaNode {
+  attributes?: { get(name: string): unknown; unset(name: string): void };
+  walkTree?(visit: (node: FormulaNode) => void): void;
+}
+
+function dropScriptLinksOf(root: FormulaNode | null | undefined): void {
+  root?.walkTree?.((node) => {
+    const href = node.attributes?.get('href');
+    if (typeof href === 'string' && isScriptAddress(href)) node.attributes!.unset('href');
+  });
+}
+
+/**
+ * The kit's step that takes script addresses out of a formula's links
+ * (TeX's \href, MathML's href), as labels lose them: it runs on each
+ * formula once it is read, before it is laid out, so that neither the page,
+ * nor a picture or an SVG made from the formula, nor a print of it holds the
+ * link. The kit's own URL filter is not used: it reads "java\tscript:" as
+ * an address without a scheme, where the browser follows a script.
+ */
+export function scriptLinkActions(): Record<string, unknown[]> {
+  return {
+    dropScriptLinks: [
+      // After the formulas are read (20), before anything is measured or drawn.
+      21,
+      (doc: { math: Iterable<{ root?: FormulaNode }> }) => {
+        for (const math of doc.math) dropScriptLinksOf(math.root);
+      },
+      (math: { root?: FormulaNode }) => dropScriptLinksOf(math.root),
+    ],
+  };
+}
+
 /**
  * The pre-load settings around a kit configuration: no typesetting of the
- * page at start, no context menu, and no explorer on typeset formulas,
+ * page at start, no context menu, no script addresses in links, and no explorer on typeset formulas,
  * which would take the keyboard from the diagram when a shape is clicked
  * on its formula. The kit's menu settings, not its options, decide the
  * explorer: it comes with the semantic enrichment, which is left off.
@@ -119,6 +154,7 @@ function preloadConfiguration(config: MathConfiguration, ready: () => void): Mat
       ...config.options,
       enableMenu: false,
       menuOptions: { ...config.options?.menuOptions, settings: { ...config.options?.menuOptions?.settings, enrich: false } },
+      renderActions: { ...config.options?.renderActions, ...scriptLinkActions() },
     },
     startup: { ...config.startup, typeset: false, ready },
   };

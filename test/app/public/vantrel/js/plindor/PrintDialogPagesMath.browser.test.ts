@@ -2,8 +2,8 @@
 // application (served at /vantrel/math): the print document loads the kit
 // and typesets the pages of graphs with math, each formula where the
 // editor shows it in its shape, leaves the formulas of the others as
-// written, and prints once typesetting is done rather than through the
-// shared print operation.
+// written, drops script links from formulas, and prints once typesetting
+// is done rather than through the shared print operation.
 import { page } from 'vitest/browser';
 import { Editor, EditorUi, PrintDialog, configuration } from '../../../../../../app/public/vantrel/js/qzgraph';
 import '../../../../../../app/public/vantrel/js/plindor';
@@ -73,6 +73,14 @@ describe('printing pages with math', () => {
     expect(without.querySelector('mjx-container')).toBeNull();
     expect(without.textContent).toContain('$$x+y$$');
     expect(printed).not.toHaveBeenCalled();
+  });
+
+  it('prints a formula\'s web link and drops its script link', { timeout: 60000 }, async () => {
+    open([['$$\\href{javascript:alert(1)}{x} + \\href{https://example.com/}{y}$$', true]]);
+    await press('Preview');
+    const [printed] = pageElements();
+    await vi.waitFor(() => expect(printed.querySelector('mjx-container mjx-math')).not.toBeNull(), TYPESETTING);
+    expect([...printed.querySelectorAll('mjx-container [href]')].map((e) => e.getAttribute('href'))).toEqual(['https://example.com/']);
   });
 
   it.each([
