@@ -39,6 +39,20 @@ async function open(width = 1400, height = 900, options: { hasTouch?: boolean } 
   return editor.page;
 }
 
+/**
+ * A page on a document of one 200 × 120 shape at (200, 150) with the
+ * HTML label (as written in the file's XML), its id given; with math on
+ * or off.
+ */
+async function openLabel(value: string, { id, math }: { id: string; math: boolean }): Promise<Page> {
+  const page = await open();
+  const model = `<qzGraphModel${math ? ' math="1"' : ''}><root><qzCell id="0"/><qzCell id="1" parent="0"/>`
+    + `<qzCell id="${id}" value="${value}" style="whiteSpace=wrap;html=1;" vertex="1" parent="1">`
+    + '<qzGeometry x="200" y="150" width="200" height="120" as="geometry"/></qzCell></root></qzGraphModel>';
+  await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(model));
+  return page;
+}
+
 interface Box { x: number; y: number; w: number; h: number }
 
 /** The open form's close button once the form's script labelled it, and so listens. */
@@ -1611,12 +1625,8 @@ describe('containers', { timeout: 30_000 }, () => {
 
 describe('labels', () => {
   it('keeps a label centred in its shape once its display formula is typeset', async () => {
-    const page = await open();
     const label = 'Inline \\(a^2+b^2\\) and display $$\\frac{1}{x}$$ end';
-    const model = '<qzGraphModel math="1"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
-      + `<qzCell id="f" value="${label}" style="whiteSpace=wrap;html=1;" vertex="1" parent="1">`
-      + '<qzGeometry x="200" y="150" width="200" height="120" as="geometry"/></qzCell></root></qzGraphModel>';
-    await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(model));
+    const page = await openLabel(label, { id: 'f', math: true });
     await page.waitForFunction(() => {
       const graph = window.editorUi?.editor.graph;
       const cell = graph?.getModel().getCell('f');
@@ -1641,11 +1651,7 @@ describe('labels', () => {
 
   /** A shape with a TeX and an AsciiMath formula, both typeset in the page. */
   async function openFormulas(): Promise<Page> {
-    const page = await open();
-    const model = '<qzGraphModel math="1"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
-      + '<qzCell id="f" value="Area $$\\pi r^2$$ root `sqrt(x)`" style="whiteSpace=wrap;html=1;" vertex="1" parent="1">'
-      + '<qzGeometry x="200" y="150" width="200" height="120" as="geometry"/></qzCell></root></qzGraphModel>';
-    await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(model));
+    const page = await openLabel('Area $$\\pi r^2$$ root `sqrt(x)`', { id: 'f', math: true });
     await page.waitForFunction(() => document.querySelectorAll('mjx-container').length === 2);
     return page;
   }
@@ -1723,13 +1729,9 @@ describe('labels', () => {
   });
 
   it('drops the script addresses that a formula links to, in the page and in the SVG of File > Export as, and keeps its web link', async () => {
-    const page = await open();
     // The second one with a tab inside the scheme, which the browser ignores when it follows the link.
     const label = 'Go $$\\href{javascript:alert(1)}{x} + \\href{java&amp;#9;script:alert(2)}{z} + \\href{https://example.com/}{y}$$';
-    const model = '<qzGraphModel math="1"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
-      + `<qzCell id="f" value="${label}" style="whiteSpace=wrap;html=1;" vertex="1" parent="1">`
-      + '<qzGeometry x="200" y="150" width="200" height="120" as="geometry"/></qzCell></root></qzGraphModel>';
-    await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(model));
+    const page = await openLabel(label, { id: 'f', math: true });
     await page.locator('mjx-container').waitFor();
     expect(await page.evaluate(() => [...document.querySelectorAll('mjx-container [href]')].map((e) => e.getAttribute('href'))))
       .toEqual(['https://example.com/']);
@@ -1753,11 +1755,7 @@ for e in ET.parse(sys.argv[1]).iter():
   });
 
   it('selects a shape clicked on its formula and leaves the keys to the diagram, which deletes it', async () => {
-    const page = await open();
-    const model = '<qzGraphModel math="1"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
-      + '<qzCell id="f" value="Area $$\\pi r^2$$" style="whiteSpace=wrap;html=1;" vertex="1" parent="1">'
-      + '<qzGeometry x="200" y="150" width="200" height="120" as="geometry"/></qzCell></root></qzGraphModel>';
-    await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(model));
+    const page = await openLabel('Area $$\\pi r^2$$', { id: 'f', math: true });
     const formula = page.locator('mjx-container');
     await formula.waitFor();
     await formula.click();
@@ -1767,12 +1765,8 @@ for e in ET.parse(sys.argv[1]).iter():
   });
 
   it('keeps the window as it looks when a label of the document holds a style sheet', async () => {
-    const page = await open();
     const sheet = 'Styled &lt;style&gt;body { background: red } a.cvItem { display: none }&lt;/style&gt; text';
-    const model = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
-      + `<qzCell id="s" value="${sheet}" style="whiteSpace=wrap;html=1;" vertex="1" parent="1">`
-      + '<qzGeometry x="200" y="150" width="200" height="120" as="geometry"/></qzCell></root></qzGraphModel>';
-    await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(model));
+    const page = await openLabel(sheet, { id: 's', math: false });
     await page.waitForFunction(() => {
       const graph = window.editorUi?.editor.graph;
       const cell = graph?.getModel().getCell('s');
