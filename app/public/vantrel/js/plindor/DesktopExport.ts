@@ -167,9 +167,14 @@ export function saveFilters(format: string | null | undefined): DesktopFileFilte
   return filter != null ? [filter] : [];
 }
 
-/** The error dialog's form of an error reply: its own error, its text, or "unknownError" when it carries nothing. */
+/**
+ * The error dialog's form of an error reply: its own error or its text. The
+ * main process answers without a reason when it had nothing to export (no
+ * drawing, one under 5 pixels, or a render page that never finished), which
+ * the message says rather than leaving the user with an unknown error.
+ */
 export function exportFailure(payload: unknown): { message?: string } {
-  if (payload == null || payload === '') return { message: uiText('unknownError') };
+  if (payload == null || payload === '') return { message: uiText('exportDrewNothing') };
   if (typeof payload === 'string') return { message: payload };
   if (typeof payload === 'object') return payload as { message?: string };
   return { message: String(payload) };

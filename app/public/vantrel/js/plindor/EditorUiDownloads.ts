@@ -101,6 +101,10 @@ export const downloadOperations = {
           throw e;
         }
       } else {
+        // The exporter finds nothing to draw on an empty page and could only fail without a reason. A PDF in
+        // page view prints it as a blank sheet, and a PDF of all pages may hold drawings on other pages.
+        const sheets = format === 'pdf' && (currentPage === false || (pageVisible ?? graph.pageVisible));
+        if (!sheets) refuseEmptyDrawing(graph, ignore);
         const name = base + (format === 'xmlpng' ? '.png' : format === 'jpeg' ? '.jpg' : '.' + format);
         this.saveRequest(name, format, (newTitle, base64) => {
           try {

@@ -84,7 +84,7 @@ describe('export requests to the main process', () => {
     reply('export:err');
   });
 
-  it('shows an error reply without payload as "unknownError", and one with its text, stopping the busy indicator', () => {
+  it('shows an error reply without payload as an export that drew nothing, and one with its text, stopping the busy indicator', () => {
     const ui = getUi();
     const shown = recordErrors(ui);
     const build = () => new qzDesktopRequest('export', { format: 'png' });
@@ -93,7 +93,7 @@ describe('export requests to the main process', () => {
     reply('export:err');
     ui.saveRequest('a.png', 'png', build);
     reply('export:err', 'the printer failed');
-    expect(shown).toEqual(['Unknown error', 'the printer failed']);
+    expect(shown).toEqual(['Nothing could be exported: the drawing is empty, smaller than 5 pixels, or took too long to draw', 'the printer failed']);
     expect([ui.spinner.active, release().length, shell.asked.length]).toEqual([false, 2, 0]);
   });
 

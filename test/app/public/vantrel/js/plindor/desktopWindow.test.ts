@@ -1,7 +1,8 @@
 // The diagram page in the real desktop shell, as its user meets it: a PDF
 // of every page rendered by the main process and saved through the system
 // save dialog (read back with pdfinfo), a cancelled save, the export
-// dialog's SVG and PDF of an empty page, an export whose
+// dialog's SVG and PDF of an empty page, PDF downloads of pages that
+// draw nothing (or less than the main process exports), an export whose
 // late answer must not pass for a later export's, links that reach the
 // system browser or nothing (also from a middle click, which leaves no
 // window behind), the close guard's hook and New.
@@ -97,6 +98,40 @@ describe('the export dialog', () => {
     await exportAs('pdf');
     const info = await vi.waitFor(() => execFileSync('pdfinfo', [target], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }), settled);
     expect(info).toMatch(/^Pages:\s+1$/m);
+    expect(await shownErrors(session.page)).toEqual([]);
+  });
+});
+
+describe('PDF downloads of a page that draws nothing, without page view', () => {
+  const pdf = (currentPage: boolean): Promise<void> =>
+    session.page.evaluate((current) => window.editorUi!.downloadFile('pdf', null, null, true, current, false), currentPage);
+  const tiny = '<qzGraphModel page="0"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+    + '<qzCell id="t" value="" style="fillColor=#000000;strokeColor=none;" vertex="1" parent="1"><qzGeometry x="10" y="10" width="2" height="2" as="geometry"/></qzCell>'
+    + '</root></qzGraphModel>';
+
+  it.each([
+    ['an empty current page', qzfile([['Empty', model('page="0"', [])], ['Full', model('page="0"', [['a', 40, 40, 120, 60]])]]), true, 'Diagram is empty'],
+    ['a drawing under 5 pixels, which the main process cannot export', qzfile([['Tiny', tiny]]), true,
+      'Nothing could be exported: the drawing is empty, smaller than 5 pixels, or took too long to draw'],
+    ['all pages when every page is empty', qzfile([['Empty', model('page="0"', [])], ['Also', model('page="0"', [])]]), false,
+      'Nothing could be exported: the drawing is empty, smaller than 5 pixels, or took too long to draw'],
+  ])('says what happened for %s and asks for no file', async (_case, document, currentPage, shown) => {
+    await showDocument(session.page, document);
+    const asked = session.fixture.dialogs.asked.length;
+    await pdf(currentPage);
+    await vi.waitFor(async () => expect(await shownErrors(session.page)).toEqual([shown]), settled);
+    await session.page.waitForFunction(() => !window.editorUi!.spinner.active);
+    expect(session.fixture.dialogs.asked.length).toBe(asked);
+  });
+
+  it('writes the drawings of the other pages when all pages are asked for and the current one is empty', async () => {
+    await showDocument(session.page, qzfile([['Empty', model('page="0"', [])], ['Full', model('page="0"', [['a', 40, 40, 120, 60]])]]));
+    mkdirSync(session.path('out'), { recursive: true });
+    const target = session.path('out/other pages.pdf');
+    session.answer({ kind: 'save', path: target });
+    await pdf(false);
+    const info = await vi.waitFor(() => execFileSync('pdfinfo', [target], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }), settled);
+    expect(info).toMatch(/^Pages:\s+[12]$/m);
     expect(await shownErrors(session.page)).toEqual([]);
   });
 });
