@@ -316,7 +316,6 @@ export class DesktopLocalFile extends BrowserLocalFile {
     }
     this.releaseBusyIndicator();
     const reload = (): void => {
-      this.setModified(false);
       const graph = ui.editor.graph;
       const page = ui.currentPage;
       const viewState = graph.getViewState();
@@ -330,9 +329,15 @@ export class DesktopLocalFile extends BrowserLocalFile {
         const file = new DesktopLocalFile(ui, text, '');
         file.fileObject = readEntry ?? entry;
         file.stat = stat ?? null;
+        // Only a read that replaces the document may drop its modified state: a failed one keeps it.
+        this.setModified(false);
         ui.fileLoaded(file);
         if (page != null) ui.restoreViewState(page, viewState, selection);
-        if (this.backupPatch != null) file.patch([this.backupPatch]);
+        if (this.backupPatch != null) {
+          file.patch([this.backupPatch]);
+          // The patch tracks nothing, yet the edits it put back are still unsaved.
+          file.fileChanged();
+        }
         success?.();
       }, (e) => {
         reading.stop();

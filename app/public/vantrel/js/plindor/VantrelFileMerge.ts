@@ -245,7 +245,11 @@ export const fileMergeOperations = {
           if (ui.fileLoadedError != null) return;
           if (page != null) ui.restoreViewState(page, viewState, selection);
           const current = ui.getCurrentFile();
-          if (this.backupPatch != null) current?.patch([this.backupPatch as PagePatch]);
+          if (this.backupPatch != null && current != null) {
+            current.patch([this.backupPatch as PagePatch]);
+            // The patch tracks nothing, yet the edits it put back are still unsaved.
+            current.fileChanged();
+          }
           if (current != null) current.stats = this.stats;
           success?.();
         }, true);

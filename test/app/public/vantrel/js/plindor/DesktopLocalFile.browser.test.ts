@@ -11,8 +11,11 @@ import { DesktopLibrary } from '../../../../../../app/public/vantrel/js/plindor/
 import { desktopFile, DesktopLocalFile } from '../../../../../../app/public/vantrel/js/plindor/DesktopLocalFile';
 import { LocalFile } from '../../../../../../app/public/vantrel/js/plindor/LocalFile';
 import { FakeDesktopShell, fileError } from '../../../../../support/fakeDesktopShell';
+import { realClick } from '../../../../../support/realPointer';
+import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
 import { withWindowInPage } from '../qzgraph/windowFixture';
 import wideBlueUrl from './fixtures/wide-blue.png?url';
+import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?raw';
 
 const getUi = withWindowInPage();
 let shell: FakeDesktopShell;
@@ -200,6 +203,58 @@ describe('newer versions on disk', () => {
     const reloaded = ui.getCurrentFile() as DesktopLocalFile;
     expect([reloaded === file, labels(ui), reloaded.fileObject?.path, reloaded.stat?.mtimeMs, reloaded.isModified()])
       .toEqual([false, ['A', 'From disk'], '/d/plan.vantrel', mtimeMs, false]);
+  });
+});
+
+describe('reloading from the refresh question', () => {
+  beforeEach(() => {
+    shell = new FakeDesktopShell().install();
+    // A kind that merges meets an unprovable version with the refresh question.
+    Object.assign(DesktopLocalFile, { SYNC: 'manual' });
+  });
+  afterEach(() => {
+    delete (DesktopLocalFile as { SYNC?: unknown }).SYNC;
+    shell.uninstall();
+  });
+
+  beforeAll(() => qzResources.parse(bundle));
+
+  const styled = DOC.replace('value="A" vertex', 'value="A" style="rounded=1" vertex');
+
+  async function clickDialogButton(ui: EditorUi, text: string): Promise<void> {
+    await expect.poll(() => [...(ui.dialogs?.at(-1)?.container.querySelectorAll('button') ?? [])]
+      .some((b) => b.textContent === text)).toBe(true);
+    const button = [...ui.dialogs!.at(-1)!.container.querySelectorAll('button')].find((b) => b.textContent === text)!;
+    const box = button.getBoundingClientRect();
+    await realClick(box.left + box.width / 2, box.top + box.height / 2);
+  }
+
+  it('keeps the edits it puts back unsaved, so that the document is not shown as saved', async () => {
+    const ui = getUi();
+    (ui as unknown as Record<string, unknown>).readGraphFile = desktopFileReadOperations.readGraphFile;
+    const file = openBound(ui, '/d/plan.vantrel', styled);
+    edit(ui, 'Unsaved');
+    // The box lost its style on disk: no patch reaches that version.
+    shell.writeText('/d/plan.vantrel', DOC);
+    ui.synchronizeCurrentFile(false);
+    await clickDialogButton(ui, qzResources.get('synchronize'));
+    await expect.poll(() => ui.getCurrentFile() !== file).toBe(true);
+    const reloaded = ui.getCurrentFile()!;
+    const values = Object.values(ui.editor.graph.getModel().cells!).map((c) => c.value).filter((v) => typeof v === 'string');
+    // Still modified: closing the window asks, and a file that saves itself writes the edits again.
+    expect([values.sort(), reloaded.isModified()]).toEqual([['A', 'Unsaved'], true]);
+  });
+
+  it('leaves a document whose read fails modified', async () => {
+    const ui = getUi();
+    (ui as unknown as Record<string, unknown>).readGraphFile = desktopFileReadOperations.readGraphFile;
+    const file = openBound(ui, '/d/plan.vantrel');
+    edit(ui, 'Unsaved');
+    shell.fileHook = (r) => (r.op === 'readFile' ? fileError('EACCES', 'EACCES: permission denied') : undefined);
+    ui.synchronizeCurrentFile(true);
+    await clickDialogButton(ui, qzResources.get('discardChanges'));
+    await expect.poll(() => ui.spinner.active).toBe(false);
+    expect([ui.getCurrentFile() === file, file.isModified()]).toEqual([true, true]);
   });
 });
 

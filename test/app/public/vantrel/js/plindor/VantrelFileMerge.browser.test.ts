@@ -195,4 +195,29 @@ describe('synchronizeCurrentFile', () => {
     // The counters go on in the file now shown.
     expect(ui.getCurrentFile()!.stats.fileReloaded).toBe(1);
   });
+
+  it('reloads from the refresh question with the unsaved edit put back, and the file stays modified', async () => {
+    Object.assign(AddressFile, { SYNC: 'manual' });
+    try {
+      // The second box lost its style: a patch never clears one, so the merge fails and the question shows.
+      await server.route('/refresh.drawing', { body: stored('Stored A', 'Tampered B', '') });
+      const file = await openStored('/refresh.drawing');
+      await typeLabel('a', 'Local A');
+      ui.loadFile = (...args) => {
+        const reopened = new AddressFile(ui, stored('Stored A', 'Tampered B', ''), file.address);
+        ui.setCurrentFile(reopened);
+        reopened.open();
+        args[3]?.();
+      };
+      ui.actions.get('synchronize')!.funct();
+      await expect.poll(() => ui.dialogs?.at(-1)?.container.textContent ?? '', { timeout: 10_000 })
+        .toContain(qzResources.get('fileChangedSyncDialog'));
+      await clickButton(qzResources.get('synchronize'));
+      await expect.poll(() => ui.getCurrentFile() !== file).toBe(true);
+      expect([labels(), ui.getCurrentFile()!.isModified(), ui.statusContainer!.textContent])
+        .toEqual([['Local A', 'Tampered B'], true, qzResources.get('unsavedChangesClickHereToSave')]);
+    } finally {
+      delete (AddressFile as { SYNC?: unknown }).SYNC;
+    }
+  });
 });
