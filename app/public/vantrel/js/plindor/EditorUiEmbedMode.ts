@@ -51,6 +51,35 @@ export function hostingWindow(): Window | null {
   return host === window ? null : host;
 }
 
+/** The host's messages that came before the editor listened, and the listener that keeps them. */
+let heldMessages: MessageEvent[] | null = null;
+let holdListener: ((evt: MessageEvent) => void) | null = null;
+
+/**
+ * Keeps the host window's messages until the editor listens to them: a
+ * host that answers the configure request may deliver its document at
+ * once, while the editor is still being built. Messages from any other
+ * window are not kept.
+ */
+export function holdHostMessages(win: Window, host: Window): void {
+  if (holdListener != null) return;
+  const held: MessageEvent[] = [];
+  heldMessages = held;
+  holdListener = (evt: MessageEvent): void => {
+    if (evt.source === host) held.push(evt);
+  };
+  win.addEventListener('message', holdListener);
+}
+
+/** Stops keeping the host's messages, and gives those kept, in the order they came. */
+function takeHeldMessages(): MessageEvent[] {
+  const held = heldMessages ?? [];
+  if (holdListener != null) window.removeEventListener('message', holdListener);
+  heldMessages = null;
+  holdListener = null;
+  return held;
+}
+
 function param(name: string): string | undefined {
   return configuration().urlParams[name];
 }
@@ -214,6 +243,7 @@ export const embedModeOperations = {
     };
     window.addEventListener('message', onMessage);
     this.destroyFunctions?.push(() => window.removeEventListener('message', onMessage));
+    for (const evt of takeHeldMessages()) onMessage(evt);
   },
 
   /**

@@ -10,6 +10,7 @@ import { configuration } from '../qzgraph/configurationDefaults';
 import { Editor } from '../qzgraph/Editor';
 import { debug } from './diagnostics';
 import { configure } from './EditorConfiguration';
+import { holdHostMessages } from './EditorUiEmbedMode';
 
 /** The key of the stored configuration in the page's local storage. */
 export const STORED_CONFIGURATION_KEY = '.configuration';
@@ -81,6 +82,8 @@ export function configureHandshake(win: Window, hooks: StartupConfigurationHooks
     }
     if (message == null || message.action !== 'configure') return;
     win.removeEventListener('message', listener);
+    // In embed mode the host may deliver its document right after this reply, before the editor listens.
+    if (configuration().urlParams['embed'] === '1') holdHostMessages(win, partner);
     try {
       configure(message.config, true);
     } catch (e) {

@@ -36,9 +36,31 @@ window.openEditor = (address) => { window.editorWindow = window.open(address); }
 window.send = (message) => window.editorWindow.postMessage(message, '*');
 </script></body></html>`;
 
+// A host that answers the configure request and hands over its document
+// in the same turn, while a stranger frame of it offers another document.
+const CONFIGURING = `<!doctype html><html><body style="margin:0">
+<iframe id="editor" style="width:1100px;height:700px;border:0"></iframe>
+<script>
+window.received = [];
+const frame = document.getElementById('editor');
+window.addEventListener('message', (e) => {
+  if (e.source !== frame.contentWindow) return;
+  received.push(e.data);
+  if (e.data === '{"event":"configure"}') {
+    frame.contentWindow.postMessage(JSON.stringify({ action: 'configure', config: {} }), '*');
+    const stranger = document.createElement('iframe');
+    stranger.srcdoc = '<script>parent.frames[0].postMessage(' + JSON.stringify(JSON.stringify({ action: 'load', xml: window.strangerXml }))
+      + ', "*")<\\/script>';
+    document.body.appendChild(stranger);
+    frame.contentWindow.postMessage(JSON.stringify({ action: 'load', xml: window.hostXml }), '*');
+  }
+});
+</script></body></html>`;
+
 useDiagramPages((started) => {
   pages = started;
   writeFileSync(join(pages.files, 'host.html'), HOST);
+  writeFileSync(join(pages.files, 'configuring.html'), CONFIGURING);
   writeFileSync(join(pages.files, 'opener.html'), OPENER);
 });
 
@@ -118,6 +140,19 @@ async function dialogText(editor: Frame): Promise<string> {
 const buttons = (editor: Frame): Promise<string[]> => editor.locator('.cvEmbedButtons button').allTextContents();
 
 describe('an embedded editor with the JSON protocol', { timeout: 60_000 }, () => {
+  it('takes the document a configuring host sends right after its configuration, and nothing from a stranger', async () => {
+    const host = await (await pages.newContext()).newPage();
+    await host.goto(pages.siteOrigin + '/files/configuring.html');
+    await host.evaluate(([src, hostXml, strangerXml]) => {
+      Object.assign(window, { hostXml, strangerXml });
+      (document.getElementById('editor') as HTMLIFrameElement).src = src;
+    }, [pages.origin + EDITOR + '?embed=1&proto=json&configure=1', diagram('Host document'), diagram('Stranger')]);
+    await events(host, 'load');
+    const editor = host.frames().find((frame) => frame.url().includes(EDITOR))!;
+    expect(await labels(editor)).toEqual(['Host document']);
+    expect((await received(host)).map((m) => JSON.parse(m).event)).toEqual(['configure', 'load']);
+  });
+
   it('stays disabled until the host\'s document arrives, ignores a stranger, and loads with its bounds', async () => {
     const { host, editor } = await embed('?embed=1&proto=json');
     expect(await editor.evaluate(() => {
