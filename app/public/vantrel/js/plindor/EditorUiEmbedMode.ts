@@ -62,7 +62,8 @@ let holdListener: ((evt: MessageEvent) => void) | null = null;
  * window are not kept.
  */
 export function holdHostMessages(win: Window, host: Window): void {
-  if (holdListener != null) return;
+  // A page of its own has no host to wait for.
+  if (holdListener != null || host === win) return;
   const held: MessageEvent[] = [];
   heldMessages = held;
   holdListener = (evt: MessageEvent): void => {

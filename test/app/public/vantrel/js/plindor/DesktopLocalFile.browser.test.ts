@@ -237,7 +237,7 @@ describe('reloading from the refresh question', () => {
     // The box lost its style on disk: no patch reaches that version.
     shell.writeText('/d/plan.vantrel', DOC);
     ui.synchronizeCurrentFile(false);
-    await clickDialogButton(ui, qzResources.get('synchronize'));
+    await clickDialogButton(ui, qzResources.get('synchronize')!);
     await expect.poll(() => ui.getCurrentFile() !== file).toBe(true);
     const reloaded = ui.getCurrentFile()!;
     const values = Object.values(ui.editor.graph.getModel().cells!).map((c) => c.value).filter((v) => typeof v === 'string');
@@ -252,7 +252,7 @@ describe('reloading from the refresh question', () => {
     edit(ui, 'Unsaved');
     shell.fileHook = (r) => (r.op === 'readFile' ? fileError('EACCES', 'EACCES: permission denied') : undefined);
     ui.synchronizeCurrentFile(true);
-    await clickDialogButton(ui, qzResources.get('discardChanges'));
+    await clickDialogButton(ui, qzResources.get('discardChanges')!);
     await expect.poll(() => ui.spinner.active).toBe(false);
     expect([ui.getCurrentFile() === file, file.isModified()]).toEqual([true, true]);
   });

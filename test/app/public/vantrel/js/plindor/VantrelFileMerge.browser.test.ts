@@ -212,7 +212,7 @@ describe('synchronizeCurrentFile', () => {
       ui.actions.get('synchronize')!.funct();
       await expect.poll(() => ui.dialogs?.at(-1)?.container.textContent ?? '', { timeout: 10_000 })
         .toContain(qzResources.get('fileChangedSyncDialog'));
-      await clickButton(qzResources.get('synchronize'));
+      await clickButton(qzResources.get('synchronize')!);
       await expect.poll(() => ui.getCurrentFile() !== file).toBe(true);
       expect([labels(), ui.getCurrentFile()!.isModified(), ui.statusContainer!.textContent])
         .toEqual([['Local A', 'Tampered B'], true, qzResources.get('unsavedChangesClickHereToSave')]);
