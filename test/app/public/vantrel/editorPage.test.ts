@@ -1688,16 +1688,22 @@ describe('labels', () => {
     }
   }
 
-  it('exports formulas as SVG whose glyphs travel in the file, shown from disk without the page', async () => {
-    const page = await openFormulas();
+  /** The SVG that File > Export as > SVG... downloads, kept in the test's folder under the name; its path. */
+  async function exportSvgFile(page: Page, name: string): Promise<string> {
     await page.getByText('File', { exact: true }).click();
     await page.locator('td.qzPopupMenuItem', { hasText: /^Export as$/ }).first().click();
     await page.locator('td.qzPopupMenuItem', { hasText: /^SVG\.\.\.$/ }).first().click();
     await page.locator('.cvDialog button', { hasText: /^Export$/ }).click();
     const download = page.waitForEvent('download');
     await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
-    const file = join(files, 'formulas.svg');
+    const file = join(files, name);
     await (await download).saveAs(file);
+    return file;
+  }
+
+  it('exports formulas as SVG whose glyphs travel in the file, shown from disk without the page', async () => {
+    const page = await openFormulas();
+    const file = await exportSvgFile(page, 'formulas.svg');
     expect(checkSvg(null, readFileSync(file, 'utf8')).rsvg).toBe('');
     await expectFormulasFromDisk(file);
   });
@@ -1735,14 +1741,7 @@ describe('labels', () => {
     await page.locator('mjx-container').waitFor();
     expect(await page.evaluate(() => [...document.querySelectorAll('mjx-container [href]')].map((e) => e.getAttribute('href'))))
       .toEqual(['https://example.com/']);
-    await page.getByText('File', { exact: true }).click();
-    await page.locator('td.qzPopupMenuItem', { hasText: /^Export as$/ }).first().click();
-    await page.locator('td.qzPopupMenuItem', { hasText: /^SVG\.\.\.$/ }).first().click();
-    await page.locator('.cvDialog button', { hasText: /^Export$/ }).click();
-    const download = page.waitForEvent('download');
-    await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
-    const file = join(files, 'linked-formula.svg');
-    await (await download).saveAs(file);
+    const file = await exportSvgFile(page, 'linked-formula.svg');
     // The links of the file as an XML parser reads them.
     const links = execFileSync('python3', ['-c', `
 import sys, xml.etree.ElementTree as ET
