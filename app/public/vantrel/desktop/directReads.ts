@@ -21,8 +21,10 @@ import { SHELL_ORIGIN } from '../js/plindor/desktopMessages';
  */
 const FILE_PAGE_ORIGIN = 'file://';
 
+const SHELL_HOST = new URL(SHELL_ORIGIN).hostname;
+
 /** Headers of the host's answer that no longer describe the body handed to the page, or that the page must not be given. */
-const DROPPED_HEADERS = new Set(['content-encoding', 'content-length', 'transfer-encoding', 'access-control-allow-credentials', 'set-cookie']);
+const DROPPED_HEADERS = new Set(['content-encoding', 'content-length', 'transfer-encoding', 'set-cookie']);
 
 /**
  * Whether the frame is an application page: a top-level page of the
@@ -37,6 +39,11 @@ function isApplicationFrame(frame: Frame, appBase: string): boolean {
     current = parent;
   }
   return current.url().startsWith(appBase);
+}
+
+/** Whether the address is one of the web, not of the shell's own channel to its pages. */
+export function isWebAddress(url: URL): boolean {
+  return /^https?:$/i.test(url.protocol) && url.hostname !== SHELL_HOST;
 }
 
 /** Whether the request is a cross-origin read of a web address by an application page. */
@@ -76,7 +83,8 @@ export async function answerDirectRead(route: Route): Promise<void> {
   const ruled = sent['access-control-allow-origin'] != null;
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(sent)) {
-    if (!DROPPED_HEADERS.has(name) || (ruled && name === 'access-control-allow-credentials')) headers[name] = value;
+    // Credentials are allowed only where the host's own rule allows them.
+    if (!DROPPED_HEADERS.has(name) && (ruled || name !== 'access-control-allow-credentials')) headers[name] = value;
   }
   if (!ruled) headers['access-control-allow-origin'] = '*';
   await route.fulfill({ status: response.status(), headers, body: await response.body() });
@@ -88,7 +96,7 @@ export async function answerDirectRead(route: Route): Promise<void> {
  */
 export async function answerDirectReads(context: BrowserContext, appBase: string): Promise<void> {
   // Routes run newest first: this one looks at every web request before the others do.
-  await context.route((url) => /^https?:$/i.test(url.protocol) && url.origin !== SHELL_ORIGIN, async (route) => {
+  await context.route(isWebAddress, async (route) => {
     if (isDirectRead(route.request(), appBase)) await answerDirectRead(route);
     else await route.fallback();
   });

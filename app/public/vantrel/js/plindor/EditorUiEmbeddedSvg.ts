@@ -13,6 +13,7 @@ import { configuration } from '../qzgraph/configurationDefaults';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import type { Graph } from '../qzgraph/Graph';
 import { uiText } from '../qzgraph/uiText';
+import { canvasBackground } from './EditorCanvasExport';
 import { typesetAsPaths } from './EditorMath';
 import { refuseEmptyDrawing } from './emptyDrawing';
 
@@ -90,9 +91,7 @@ export const embeddedSvgOperations = {
       const editor = this.editor;
       const graph = editor.graph;
       const ignore = ignoreSelection ?? graph.isSelectionEmpty();
-      let bg: string | null = transparentBackground ? null : graph.background ?? null;
-      if (bg === 'none') bg = null;
-      if (bg == null && transparentBackground === false) bg = OUTPUT_PAGE_COLOR;
+      const bg = canvasBackground(graph, null, transparentBackground, OUTPUT_PAGE_COLOR);
       refuseEmptyDrawing(graph, ignore);
       const root = graph.getSvg(bg, scale, border, noCrop, null, ignore, null, null, svgLinkTarget(linkTarget), null, true);
       if (addShadow) graph.addSvgShadow(root);

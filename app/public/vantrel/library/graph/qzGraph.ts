@@ -3147,18 +3147,22 @@ export class qzGraph extends qzEventSource {
     }
   }
 
+  /** Whether the press follows the kept first click closely enough in time and place to belong to its double click. */
+  isNearFirstClick(me: qzMouseEvent): boolean {
+    return Date.now() - this.firstClickTime < this.doubleTapTimeout && Math.abs(me.getX() - this.firstClickX) < this.doubleTapTolerance
+      && Math.abs(me.getY() - this.firstClickY) < this.doubleTapTolerance;
+  }
+
   /**
    * Keeps the press as the first click of a possible double click, unless
    * it follows the kept one closely in time and place: then it is a later
    * press of the same double click.
    */
   recordFirstClick(me: qzMouseEvent): void {
-    const now = Date.now();
-    if (now - this.firstClickTime < this.doubleTapTimeout && Math.abs(me.getX() - this.firstClickX) < this.doubleTapTolerance
-      && Math.abs(me.getY() - this.firstClickY) < this.doubleTapTolerance) return;
+    if (this.isNearFirstClick(me)) return;
     this.firstClickState = me.getState();
     this.firstClickSource = me.getSource();
-    this.firstClickTime = now;
+    this.firstClickTime = Date.now();
     this.firstClickX = me.getX();
     this.firstClickY = me.getY();
   }

@@ -22,15 +22,11 @@ import type { qzEdgeHandler } from './qzEdgeHandler';
 import type { qzHandle } from './qzHandle';
 import type { qzLiftedHandles } from './qzLiftedHandles';
 
-/** What the double-click test reads of the graph: where and when the first click of a double click came. */
+/** What the double-click test reads of the graph: the first click of a double click, and whether a press belongs to it. */
 interface FirstClick {
   firstClickState: qzCellState | null;
   firstClickSource: any;
-  firstClickTime: number;
-  firstClickX: number;
-  firstClickY: number;
-  doubleTapTimeout: number;
-  doubleTapTolerance: number;
+  isNearFirstClick(me: qzMouseEvent): boolean;
 }
 
 /**
@@ -44,10 +40,7 @@ interface FirstClick {
  * begun on a handle stays the handle's.
  */
 export function isSecondClickOnCell(graph: FirstClick, state: qzCellState, me: qzMouseEvent, handles: ReadonlyArray<Node | null | undefined>): boolean {
-  return graph.firstClickState === state && !begunOnHandle(graph, handles)
-    && Date.now() - graph.firstClickTime < graph.doubleTapTimeout
-    && Math.abs(me.getX() - graph.firstClickX) < graph.doubleTapTolerance
-    && Math.abs(me.getY() - graph.firstClickY) < graph.doubleTapTolerance;
+  return graph.firstClickState === state && !begunOnHandle(graph, handles) && graph.isNearFirstClick(me);
 }
 
 /** A press on a handle that waits for the pointer to leave the tolerance (see `isSecondClickOnCell`). */

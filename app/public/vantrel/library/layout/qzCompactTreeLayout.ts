@@ -223,10 +223,17 @@ export class qzCompactTreeLayout extends qzGraphLayout {
     const n = model.getChildCount(cell);
     // a folded cell's edges hold its children's already
     if (n === 0 || this.graph.isCellCollapsed(cell)) return edges;
+    let seen: Set<qzCell> | null = null;
     for (let i = 0; i < n; i++) {
       const child = model.getChildAt(cell, i);
       if (child == null || !model.isVertex(child) || model.getGeometry(child)?.relative !== true) continue;
-      for (const edge of this.graph.getEdges(child, parent, this.invert, !this.invert, false)) if (!edges.includes(edge)) edges.push(edge);
+      seen ??= new Set(edges);
+      for (const edge of this.graph.getEdges(child, parent, this.invert, !this.invert, false)) {
+        if (!seen.has(edge)) {
+          seen.add(edge);
+          edges.push(edge);
+        }
+      }
     }
     return edges;
   }

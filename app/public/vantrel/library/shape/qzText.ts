@@ -59,8 +59,9 @@ export class qzText extends qzShape {
   declare ownUnrotatedBoundingBox: qzRectangle | null;
   declare lastValue: any;
   declare lastUnscaledWidth: number | null;
-  /** The unscaled width and height of the box of the last paint, as "w h". */
-  declare sizedBox: string | null;
+  /** The unscaled width and height of the box of the last paint. */
+  declare sizedWidth: number | null;
+  declare sizedHeight: number | null;
   declare offsetWidth: number | null;
   declare offsetHeight: number | null;
 
@@ -253,10 +254,9 @@ export class qzText extends qzShape {
     // The box the label was last measured in: a label measured afresh while its cell's width was unknown
     // (the renderer drops it when the box changes) was measured for this box, and need not be once more
     // when the width is known again and the box stayed, as after the next move of every row of a list.
-    const box = w + ' ' + h;
     if (update) {
       if (this.node != null && this.node.firstChild != null && (u == null || u !== this.lastUnscaledWidth)
-        && !(u != null && this.lastUnscaledWidth == null && this.sizedBox === box)) {
+        && !(u != null && this.lastUnscaledWidth == null && this.sizedWidth === w && this.sizedHeight === h)) {
         if (typeof canvas.invalidateCachedOffsetSize === 'function') canvas.invalidateCachedOffsetSize(this.node);
       }
       if (typeof canvas.updateText === 'function') {
@@ -283,7 +283,8 @@ export class qzText extends qzShape {
         this.clipped, this.getTextRotation(), dir);
     }
     this.lastUnscaledWidth = u;
-    this.sizedBox = box;
+    this.sizedWidth = w;
+    this.sizedHeight = h;
   }
 
   /**
@@ -600,7 +601,8 @@ qzText.prototype.ignoreStringSize = false;
 qzText.prototype.textWidthPadding = 3;
 qzText.prototype.lastValue = null;
 qzText.prototype.lastUnscaledWidth = null;
-qzText.prototype.sizedBox = null;
+qzText.prototype.sizedWidth = null;
+qzText.prototype.sizedHeight = null;
 qzText.prototype.cacheEnabled = true;
 qzText.prototype.isParseVml = false;
 qzText.prototype.enableBoundingBox = true;
