@@ -4,12 +4,12 @@
  * next to its input or where the output option says, each file reported on
  * the console. The status tells whether every file was exported.
  */
-import { existsSync, readdirSync, readFileSync, realpathSync, statSync, writeFileSync, type Stats } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, realpathSync, statSync, type Stats } from 'node:fs';
 import { basename, dirname, extname, join } from 'node:path';
 import { errorChannel, replyChannel, DesktopChannel, type ExportParameters } from '../js/plindor/desktopMessages';
 import { exportParameters, formatOfPath, type ParsedCommandLine } from './commandLine';
 import type { ExportEvent, ExportService } from './ExportService';
-import { replaceFile } from './pageServices';
+import { createFile, replaceFile } from './pageServices';
 import { readPngDiagram } from './pngText';
 
 export interface Console {
@@ -187,8 +187,8 @@ async function processOneFile(file: string, base: ExportParameters, outputPath: 
       // An export of diagram.svg or diagram.png to its own format would replace the diagram by a picture of it.
       if (!carriesInput && isSameFile(path, file)) throw new Error('the output is the input file');
       // With the check nothing may be there, and the write itself fails if something is;
-      // else through a temporary file: a write that fails half-way leaves the file that was there.
-      if (check) writeFileSync(path, bytes, { flag: 'wx' });
+      // else through a temporary file. Either way a write that fails half-way leaves what was there.
+      if (check) await createFile(path, bytes);
       else await replaceFile(path, bytes);
       io.out(`${file} -> ${path}`);
       ok = true;

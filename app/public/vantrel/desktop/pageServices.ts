@@ -60,6 +60,26 @@ export async function replaceFile(path: string, data: Uint8Array): Promise<void>
   }
 }
 
+/**
+ * Writes a new file, failing where anything is at the path already: a
+ * write that fails half-way takes away what it made, where the failure
+ * to create leaves whatever was there.
+ */
+export async function createFile(path: string, data: Uint8Array): Promise<void> {
+  const handle = await open(path, 'wx', 0o666);
+  try {
+    try {
+      await handle.writeFile(data);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  } catch (error) {
+    await unlink(path).catch(() => {});
+    throw error;
+  }
+}
+
 /** A refusal of the folder to take a new file, which says nothing of the file already in it. */
 function isRefusal(error: unknown): boolean {
   const code = (error as NodeJS.ErrnoException)?.code;
