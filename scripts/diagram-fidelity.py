@@ -19,12 +19,9 @@ import urllib.parse
 import xml.etree.ElementTree as ET
 import zlib
 
-SAFE = "-_.!~*'()"
+from fixture_encoding import compressed, png_chunk, uri
 
-def compress(text):
-    packer = zlib.compressobj(9, zlib.DEFLATED, -15)
-    data = urllib.parse.quote(text, safe=SAFE).encode('ascii')
-    return base64.b64encode(packer.compress(data) + packer.flush()).decode('ascii')
+compress = compressed
 
 def decompress(text):
     raw = zlib.decompress(base64.b64decode(text), -15)
@@ -137,8 +134,7 @@ def document():
         + '<diagram id="  spaced id " name="  ">%s</diagram>' % compress(plain_page('Dritte')))
 
 def png_with(text_chunk):
-    def chunk(kind, data):
-        return struct.pack('>I', len(data)) + kind + data + struct.pack('>I', zlib.crc32(kind + data) & 0xffffffff)
+    chunk = png_chunk
     ihdr = struct.pack('>IIBBBBB', 2, 2, 8, 2, 0, 0, 0)
     raw = b''.join(b'\x00' + b'\xff\x00\x00' * 2 for _ in range(2))
     return b'\x89PNG\r\n\x1a\n' + chunk(b'IHDR', ihdr) + text_chunk(chunk) + chunk(b'IDAT', zlib.compress(raw)) + chunk(b'IEND', b'')
@@ -168,7 +164,7 @@ def make(folder):
     with open(folder + '/rich.svg', 'w', encoding='utf-8') as f:
         f.write(svg)
     body_text = doc.split('\n', 1)[1].strip()
-    for name, content in (('rich-uri.svg', urllib.parse.quote(body_text, safe=SAFE)),
+    for name, content in (('rich-uri.svg', uri(body_text)),
                           ('rich-old.svg', base64.b64encode(js_escape(body_text).encode('ascii')).decode('ascii'))):
         with open(folder + '/' + name, 'w', encoding='utf-8') as f:
             f.write('<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20" content=%s><rect width="20" height="20"/></svg>' % quote(content))
@@ -195,7 +191,7 @@ def make(folder):
     # And by PNG pictures: a text chunk keyed "qzfile" as the page writes it,
     # and a compressed one keyed "qzGraphModel" (a raw deflate stream) as the
     # desktop export writes it; both URI-encoded.
-    body = urllib.parse.quote(doc.split('\n', 1)[1].strip(), safe=SAFE).encode('ascii')
+    body = uri(doc.split('\n', 1)[1].strip()).encode('ascii')
     with open(folder + '/rich.png', 'wb') as f:
         f.write(png_with(lambda chunk: chunk(b'tEXt', b'qzfile\x00' + body)))
     packer = zlib.compressobj(9, zlib.DEFLATED, -15)

@@ -16,30 +16,18 @@ import struct
 import subprocess
 import tempfile
 import zlib
-from urllib.parse import quote, quote_plus
+from urllib.parse import quote_plus
 from xml.sax.saxutils import quoteattr
 
+from fixture_encoding import URI_SAFE, compressed, png_chunk, uri
+
 OUT = 'test/app/public/vantrel/js/plindor/fixtures'
-
-# What encodeURIComponent leaves as it is.
-URI_SAFE = "-_.!~*'()"
-
-
-def uri(text):
-    return quote(text, safe=URI_SAFE)
-
 
 def model(label, attributes=''):
     return ('<qzGraphModel%s><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
             '<qzCell id="2" value=%s vertex="1" parent="1">'
             '<qzGeometry x="40" y="30" width="120" height="60" as="geometry"/></qzCell></root></qzGraphModel>'
             % (attributes, quoteattr(label)))
-
-
-def compressed(text):
-    """The compressed text form: base64 of the raw deflate of the URI-encoded text."""
-    packer = zlib.compressobj(9, zlib.DEFLATED, -15)
-    return base64.b64encode(packer.compress(uri(text).encode('ascii')) + packer.flush()).decode('ascii')
 
 
 def qzfile(pages, inline=False):
@@ -69,9 +57,7 @@ def chunks(data):
     return result
 
 
-def chunk(kind, body):
-    kind = kind.encode('ascii')
-    return struct.pack('>I', len(body)) + kind + body + struct.pack('>I', zlib.crc32(kind + body) & 0xffffffff)
+chunk = png_chunk
 
 
 def insert_before_idat(png, extra):
