@@ -233,9 +233,15 @@ function chooseLanguage(scope: Scope, env: DefaultsEnvironment): string | null {
   return scope.urlParams['lang'] ?? storedSetting(scope, env, 'language');
 }
 
-/** The interface theme: the "ui" parameter, else the stored one, else the compact layout for a narrow window. */
+/**
+ * The interface theme: the "ui" parameter, else the stored one, else the
+ * compact layout for a narrow window. Without the compact layout its
+ * theme "min", however chosen, is no theme: it would otherwise make the
+ * window a read-only viewer without a way to edit.
+ */
 function chooseTheme(scope: Scope, env: DefaultsEnvironment): string | null {
   const theme = scope.urlParams['ui'] ?? storedSetting(scope, env, 'ui');
+  if (theme === 'min' && !env.hasCompactLayout()) return null;
   if (theme != null) return theme;
   if (!env.hasCompactLayout()) return null;
   try {

@@ -76,6 +76,9 @@ describe('the language and theme of the page', () => {
     ['a window 415 pixels wide', {}, { width: 415 }, null],
     ['an empty stored theme at 414 pixels', {}, { stored: stored({ ui: '' }), width: 414 }, 'min'],
     ['a narrow window without the compact layout', {}, { width: 320, compact: false }, null],
+    ['"ui" naming the compact layout where there is none', { ui: 'min' }, { compact: false }, null],
+    ['the stored compact layout where there is none', {}, { stored: stored({ ui: 'min' }), compact: false }, null],
+    ['"ui" naming the compact layout', { ui: 'min' }, {}, 'min'],
     ['a window that cannot be measured', {}, { width: null }, null],
   ])('%s', (_case, params, page, theme) => {
     expect(run(params, page).uiTheme).toBe(theme);
