@@ -40,3 +40,29 @@ describe('the compact theme, which the program does not have', { timeout: 30_000
     })).toEqual(['Written']);
   });
 });
+
+/** A model of one box, with the attributes given. */
+function model(id: string, attributes = ''): string {
+  return `<qzGraphModel${attributes}><root><qzCell id="0"/><qzCell id="1" parent="0"/>`
+    + `<qzCell id="${id}" value="${id}" vertex="1" parent="1"><qzGeometry x="40" y="40" width="120" height="60" as="geometry"/></qzCell>`
+    + '</root></qzGraphModel>';
+}
+
+describe('the diagram options of a page', { timeout: 30_000 }, () => {
+  it.each([[' pageScale="0" gridSize="-5"'], [' pageScale="-1" gridSize="0"']])(
+    'of a page that says%s draw its sheet and grid at the usual scale and size', async (attributes) => {
+      const page = await pages.openDocument(`<qzfile><diagram id="p1" name="One">${model('a')}</diagram>`
+        + `<diagram id="p2" name="Two">${model('b', attributes)}</diagram></qzfile>`, 'a');
+      const sheet = () => page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        const box = graph.view.backgroundPageShape!.node.getBoundingClientRect();
+        return [graph.pageScale, Math.round(box.width), Math.round(box.height), graph.gridSize];
+      });
+      // The first page names no scale or grid size: the usual ones.
+      const usual = await sheet();
+      await page.locator('.cvPageTab, [class*=Page]', { hasText: /^Two$/ }).first().click();
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('b') != null);
+      expect(await sheet()).toEqual(usual);
+      expect(await page.locator('.cvFormatContainer input[name="gridSize"]').inputValue()).toBe('10 pt');
+    });
+});

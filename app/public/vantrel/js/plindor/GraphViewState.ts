@@ -86,6 +86,17 @@ function finite(node: Element, name: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/**
+ * The attribute as a number above 0, else none. A page scale of 0 or below
+ * gives pages of no size, which the page view cannot lay out or print, and
+ * a grid of such a size snaps nothing, as the first page of a document
+ * reads them too.
+ */
+function positive(node: Element, name: string): number | null {
+  const n = finite(node, name);
+  return n != null && n > 0 ? n : null;
+}
+
 function flag(value: boolean): string {
   return value ? '1' : '0';
 }
@@ -103,20 +114,21 @@ function pageFormatOf(node: Element): qzRectangle {
 export const viewStateOperations = {
   /**
    * The view state stored in a model element. Switches are on unless "0",
-   * shadow and math only for "1"; a grid size that is no number or 0 reads
-   * as the library's; a background image that is not JSON raises.
+   * shadow and math only for "1"; a grid size or page scale that is no
+   * number above 0 reads as the library's; a background image that is not
+   * JSON raises.
    */
   createViewState(this: Graph, node: Element): ViewState {
     const on = (name: string): boolean => node.getAttribute(name) !== '0';
-    const gridSize = finite(node, 'gridSize');
-    const pageScale = finite(node, 'pageScale');
+    const gridSize = positive(node, 'gridSize');
+    const pageScale = positive(node, 'pageScale');
     const background = node.getAttribute('background');
     const image = node.getAttribute('backgroundImage');
     let pageVisible = false;
     if (!this.isLightboxView()) pageVisible = node.hasAttribute('page') ? on('page') : this.defaultPageVisible;
     return {
       gridEnabled: on('grid'),
-      gridSize: gridSize != null && gridSize !== 0 ? gridSize : qzGraph.prototype.gridSize,
+      gridSize: gridSize ?? qzGraph.prototype.gridSize,
       guidesEnabled: on('guides'),
       foldingEnabled: on('fold'),
       tooltips: on('tooltips'),
@@ -318,9 +330,8 @@ export function viewStateFieldFromJson(name: string, value: any): unknown {
   if (FLAGS.has(name)) return typeof value === 'boolean' ? value : undefined;
   switch (name) {
     case 'gridSize':
-      return isFiniteNumber(value) && value !== 0 ? value : undefined;
     case 'pageScale':
-      return isFiniteNumber(value) ? value : undefined;
+      return isFiniteNumber(value) && value > 0 ? value : undefined;
     case 'pageFormat':
       return value != null && isFiniteNumber(value.width) && isFiniteNumber(value.height) && value.width > 0 && value.height > 0
         ? new qzRectangle(isFiniteNumber(value.x) ? value.x : 0, isFiniteNumber(value.y) ? value.y : 0, value.width, value.height)

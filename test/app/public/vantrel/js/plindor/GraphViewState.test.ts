@@ -36,8 +36,11 @@ describe('createViewState', () => {
     [' gridSize="0"', 'gridSize', 10],
     [' gridSize="abc"', 'gridSize', 10],
     [' gridSize="25"', 'gridSize', 25],
-    [' pageScale="0"', 'pageScale', 0],
+    [' gridSize="-5"', 'gridSize', 10],
+    [' pageScale="0"', 'pageScale', 1.5],
+    [' pageScale="-1"', 'pageScale', 1.5],
     [' pageScale="x"', 'pageScale', 1.5],
+    [' pageScale="2"', 'pageScale', 2],
     [' grid="0"', 'gridEnabled', false],
     [' grid="false"', 'gridEnabled', true],
     [' shadow="1"', 'shadowVisible', true],
@@ -161,10 +164,10 @@ describe('view state as JSON', () => {
 
   it('puts nothing but settings of the right kinds into a view state', () => {
     const back = viewStateFromJson(graph, JSON.stringify({
-      gridSize: 'huge', gridEnabled: 'yes', pageFormat: { width: 0, height: 10 }, backgroundImage: { src: 5 },
+      gridSize: 'huge', pageScale: 0, gridEnabled: 'yes', pageFormat: { width: 0, height: 10 }, backgroundImage: { src: 5 },
       extFonts: [{ name: 'A', url: 'a' }, 'B', { name: 1 }], defaultParent: { id: '1' }, background: '#fff',
     }));
-    expect(back).toMatchObject({ gridSize: 10, gridEnabled: true, backgroundImage: null, extFonts: [{ name: 'A', url: 'a' }], background: '#fff',
+    expect(back).toMatchObject({ gridSize: 10, pageScale: 1.5, gridEnabled: true, backgroundImage: null, extFonts: [{ name: 'A', url: 'a' }], background: '#fff',
       defaultParent: null });
     expect(back.pageFormat.width).toBe(827);
     expect(() => viewStateFromJson(graph, '[1]')).toThrow(/Invalid view state/);
