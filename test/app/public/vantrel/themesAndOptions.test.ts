@@ -36,7 +36,7 @@ describe('the compact theme, which the program does not have', { timeout: 30_000
     await page.keyboard.press('Control+Enter');
     expect(await page.evaluate(() => {
       const model = window.editorUi!.editor.graph.getModel();
-      return Object.values(model.cells).map((cell) => cell.value).filter((value) => typeof value === 'string');
+      return Object.values(model.cells ?? {}).map((cell) => cell.value).filter((value) => typeof value === 'string');
     })).toEqual(['Written']);
   });
 });
