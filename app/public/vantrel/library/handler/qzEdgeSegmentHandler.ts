@@ -39,19 +39,55 @@ export class qzEdgeSegmentHandler extends qzElbowEdgeHandler {
     for (let i = 1; i < pts.length; i++) {
       const p = this.convertPoint(pts[i].clone(), false);
       if (i === this.index) {
-        if (Math.round(last.x - p.x) === 0) {
+        const vertical = Math.round(last.x - p.x) === 0;
+        const horizontal = Math.round(last.y - p.y) === 0;
+        if (vertical) {
           last.x = pt.x;
           p.x = pt.x;
         }
-        if (Math.round(last.y - p.y) === 0) {
+        if (horizontal) {
           last.y = pt.y;
           p.y = pt.y;
+        }
+        // The first or last segment moved beside its terminal no longer meets it: a turn towards
+        // the terminal's middle keeps the segment where it was put, where the route would
+        // otherwise fall back to the segment's old place.
+        if (vertical !== horizontal) {
+          if (i === 1) {
+            const turn = this.turnTowardsTerminal(true, vertical, pt);
+            if (turn != null) result.push(turn);
+          }
+          if (i < pts.length - 1) result.push(p);
+          if (i === pts.length - 1) {
+            const turn = this.turnTowardsTerminal(false, vertical, pt);
+            if (turn != null) result.push(turn);
+          }
+          last = p;
+          continue;
         }
       }
       if (i < pts.length - 1) result.push(p);
       last = p;
     }
     return result;
+  }
+
+  /**
+   * The corner from a segment moved to the model point's line towards the
+   * middle of the terminal at that end, when the segment no longer meets the
+   * terminal's side; none when it still does, or the end is fixed or on an
+   * edge, where the route reaches the segment by itself.
+   */
+  turnTowardsTerminal(source: boolean, vertical: boolean, pt: qzPoint): qzPoint | null {
+    const terminal = this.state.getVisibleTerminalState(source);
+    if (terminal == null || !this.graph.getModel().isVertex(terminal.cell)) return null;
+    if (this.graph.getConnectionConstraint(this.state, terminal, source).point != null) return null;
+    const min = this.convertPoint(new qzPoint(terminal.x, terminal.y), false);
+    const max = this.convertPoint(new qzPoint(terminal.x + terminal.width, terminal.y + terminal.height), false);
+    const cx = min.x + (max.x - min.x) / 2;
+    const cy = min.y + (max.y - min.y) / 2;
+    if (vertical) return pt.x >= min.x && pt.x <= max.x ? null : new qzPoint(pt.x, cy);
+    return pt.y >= min.y && pt.y <= max.y ? null : new qzPoint(cx, pt.y);
   }
 
   override createBends(): Array<qzShape | null> {

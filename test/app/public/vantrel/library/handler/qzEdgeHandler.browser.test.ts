@@ -229,6 +229,42 @@ describe('edge handlers', () => {
     expect(route()).toEqual([[120, 60], [180, 60], [180, 280], [240, 280]]);
   });
 
+  it('keeps the first or last segment of an orthogonal route where it is dropped beside its terminal', () => {
+    // A (40, 40, 80 by 40) to C (240, 260, 80 by 40): right out of A, down into C's top.
+    const cases: Array<[string, number, number, number, number[][]]> = [
+      // The vertical segment into C moved left of C: the route turns into C's left side.
+      ['last segment beside the target', 2, -80, 0, [[120, 60], [200, 60], [200, 280], [240, 280]]],
+      // The same beyond C's right side.
+      ['last segment past the target', 2, 60, 0, [[120, 60], [340, 60], [340, 280], [320, 280]]],
+      // The segment out of A moved above A: the route leaves A's top.
+      ['first segment above the source', 1, 0, -40, [[80, 40], [80, 20], [280, 20], [280, 260]]],
+      // Moved along A's side, it stays a straight run out of A.
+      ['first segment along the source', 1, 0, 10, [[120, 70], [280, 70], [280, 260]]],
+    ];
+    for (const [name, handle, dx, dy, expected] of cases) {
+      const { e } = selectEdge('edgeStyle=orthogonalEdgeStyle');
+      f.graph.getModel().setTerminal(e, v3, false);
+      f.resetEdits();
+      const route = () => f.graph.view.getState(e)!.absolutePoints!.map((p) => [Math.round(p!.x), Math.round(p!.y)]);
+      expect(route(), name).toEqual([[120, 60], [280, 60], [280, 260]]);
+      const [bx, by] = centre((f.host.get(e) as qzEdgeSegmentHandler).bends![handle]);
+      drag(bx, by, bx + dx, by + dy);
+      expect(route(), name).toEqual(expected);
+      expect(f.edits(), name).toBe(1);
+      // Reopened from its points, the edge takes the same route.
+      const copy = f.graph.insertEdge(f.graph.getDefaultParent(), null, '', v1, v3, 'edgeStyle=orthogonalEdgeStyle');
+      const geo = f.graph.getModel().getGeometry(copy)!.clone();
+      geo.points = f.graph.getModel().getGeometry(e)!.points!.map((p) => p.clone());
+      f.graph.getModel().setGeometry(copy, geo);
+      expect(f.graph.view.getState(copy)!.absolutePoints!.map((p) => [Math.round(p!.x), Math.round(p!.y)]), name).toEqual(expected);
+      f.undo.undo();
+      f.undo.undo();
+      f.undo.undo();
+      expect(route(), name).toEqual([[120, 60], [280, 60], [280, 260]]);
+      f.graph.removeCells([e]);
+    }
+  });
+
   it('moves the edge label by its handle', () => {
     const { e, handler } = selectEdge(undefined, undefined, 'Label');
     const [lx, ly] = centre(handler.labelShape);
