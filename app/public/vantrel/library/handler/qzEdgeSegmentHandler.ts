@@ -5,6 +5,7 @@
  */
 import { qzPoint } from '../util/qzPoint';
 import { qzRectangle } from '../util/qzRectangle';
+import { qzConstants } from '../util/qzConstants';
 import { qzGraph } from '../graph/qzGraph';
 import { qzElbowEdgeHandler } from './qzElbowEdgeHandler';
 import { createTerminalHandle } from './handlerUtils';
@@ -74,16 +75,34 @@ export class qzEdgeSegmentHandler extends qzElbowEdgeHandler {
 
   /**
    * The corner from a segment moved to the model point's line towards the
-   * middle of the terminal at that end, when the segment no longer meets the
-   * terminal's side; none when it still does, or the end is fixed or on an
-   * edge, where the route reaches the segment by itself.
+   * terminal at that end, where the route could not reach the segment by
+   * itself and would fall back to the segment's old place; none otherwise.
+   * A floating end turns towards the terminal's middle once the segment no
+   * longer meets the terminal's side. An end fixed at a connection point
+   * leaves its side straight out: a segment parallel to that way but off
+   * the point turns a jetty out from the side.
    */
   turnTowardsTerminal(source: boolean, vertical: boolean, pt: qzPoint): qzPoint | null {
     const terminal = this.state.getVisibleTerminalState(source);
     if (terminal == null || !this.graph.getModel().isVertex(terminal.cell)) return null;
-    if (this.graph.getConnectionConstraint(this.state, terminal, source).point != null) return null;
     const min = this.convertPoint(new qzPoint(terminal.x, terminal.y), false);
     const max = this.convertPoint(new qzPoint(terminal.x + terminal.width, terminal.y + terminal.height), false);
+    const abs = this.state.absolutePoints ?? [];
+    const end = abs[source ? 0 : abs.length - 1];
+    if (this.graph.getConnectionConstraint(this.state, terminal, source).point != null) {
+      if (end == null) return null;
+      const p = this.convertPoint(end.clone(), false);
+      // The side the point is on: the nearest one of the terminal's box.
+      const d = [p.x - min.x, p.y - min.y, max.x - p.x, max.y - p.y].map(Math.abs);
+      const side = d.indexOf(Math.min(...d));
+      const across = side === 0 || side === 2;
+      if (across === vertical) return null;
+      // As the route reads it: "auto" and other texts take the default.
+      const jetty = this.state.style?.[qzConstants.STYLE_JETTY_SIZE];
+      const size = jetty != null && jetty !== '' && Number.isFinite(Number(jetty)) ? Number(jetty) : qzConstants.ORTHOGONAL_JETTY;
+      if (across) return Math.abs(pt.y - p.y) < 0.5 ? null : new qzPoint(p.x + (side === 0 ? -size : size), pt.y);
+      return Math.abs(pt.x - p.x) < 0.5 ? null : new qzPoint(pt.x, p.y + (side === 1 ? -size : size));
+    }
     const cx = min.x + (max.x - min.x) / 2;
     const cy = min.y + (max.y - min.y) / 2;
     if (vertical) return pt.x >= min.x && pt.x <= max.x ? null : new qzPoint(pt.x, cy);

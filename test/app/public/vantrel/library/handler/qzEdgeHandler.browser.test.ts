@@ -231,37 +231,41 @@ describe('edge handlers', () => {
 
   it('keeps the first or last segment of an orthogonal route where it is dropped beside its terminal', () => {
     // A (40, 40, 80 by 40) to C (240, 260, 80 by 40): right out of A, down into C's top.
-    const cases: Array<[string, number, number, number, number[][]]> = [
+    const fixed = 'exitX=1;exitY=0.5;entryX=0.5;entryY=0;';
+    const cases: Array<[string, string, number, number, number, number[][]]> = [
       // The vertical segment into C moved left of C: the route turns into C's left side.
-      ['last segment beside the target', 2, -80, 0, [[120, 60], [200, 60], [200, 280], [240, 280]]],
+      ['last segment beside the target', '', 2, -80, 0, [[120, 60], [200, 60], [200, 280], [240, 280]]],
       // The same beyond C's right side.
-      ['last segment past the target', 2, 60, 0, [[120, 60], [340, 60], [340, 280], [320, 280]]],
+      ['last segment past the target', '', 2, 60, 0, [[120, 60], [340, 60], [340, 280], [320, 280]]],
       // The segment out of A moved above A: the route leaves A's top.
-      ['first segment above the source', 1, 0, -40, [[80, 40], [80, 20], [280, 20], [280, 260]]],
+      ['first segment above the source', '', 1, 0, -40, [[80, 40], [80, 20], [280, 20], [280, 260]]],
       // Moved along A's side, it stays a straight run out of A.
-      ['first segment along the source', 1, 0, 10, [[120, 70], [280, 70], [280, 260]]],
+      ['first segment along the source', '', 1, 0, 10, [[120, 70], [280, 70], [280, 260]]],
+      // Ends fixed at connection points keep them: the moved segment turns a jetty out from the side.
+      ['last segment off a fixed entry', fixed, 2, -80, 0, [[120, 60], [200, 60], [200, 250], [280, 250], [280, 260]]],
+      ['last segment moved along C off a fixed entry', fixed + 'jettySize=auto;', 2, 20, 0, [[120, 60], [300, 60], [300, 250], [280, 250], [280, 260]]],
+      ['first segment off a fixed exit', fixed + 'jettySize=20;', 1, 0, -40, [[120, 60], [140, 60], [140, 20], [280, 20], [280, 260]]],
     ];
-    for (const [name, handle, dx, dy, expected] of cases) {
-      const { e } = selectEdge('edgeStyle=orthogonalEdgeStyle');
+    for (const [name, style, handle, dx, dy, expected] of cases) {
+      const { e } = selectEdge('edgeStyle=orthogonalEdgeStyle;' + style);
       f.graph.getModel().setTerminal(e, v3, false);
       f.resetEdits();
-      const route = () => f.graph.view.getState(e)!.absolutePoints!.map((p) => [Math.round(p!.x), Math.round(p!.y)]);
-      expect(route(), name).toEqual([[120, 60], [280, 60], [280, 260]]);
+      const route = (edge: qzCell) => f.graph.view.getState(edge)!.absolutePoints!.map((p) => [Math.round(p!.x), Math.round(p!.y)]);
+      expect(route(e), name).toEqual([[120, 60], [280, 60], [280, 260]]);
       const [bx, by] = centre((f.host.get(e) as qzEdgeSegmentHandler).bends![handle]);
       drag(bx, by, bx + dx, by + dy);
-      expect(route(), name).toEqual(expected);
+      expect(route(e), name).toEqual(expected);
       expect(f.edits(), name).toBe(1);
-      // Reopened from its points, the edge takes the same route.
-      const copy = f.graph.insertEdge(f.graph.getDefaultParent(), null, '', v1, v3, 'edgeStyle=orthogonalEdgeStyle');
+      const points = f.graph.getModel().getGeometry(e)!.points!.map((p) => p.clone());
+      f.undo.undo();
+      expect(route(e), name).toEqual([[120, 60], [280, 60], [280, 260]]);
+      // An edge read with those points, as from a file, takes the same route.
+      const copy = f.graph.insertEdge(f.graph.getDefaultParent(), null, '', v1, v3, 'edgeStyle=orthogonalEdgeStyle;' + style);
       const geo = f.graph.getModel().getGeometry(copy)!.clone();
-      geo.points = f.graph.getModel().getGeometry(e)!.points!.map((p) => p.clone());
+      geo.points = points;
       f.graph.getModel().setGeometry(copy, geo);
-      expect(f.graph.view.getState(copy)!.absolutePoints!.map((p) => [Math.round(p!.x), Math.round(p!.y)]), name).toEqual(expected);
-      f.undo.undo();
-      f.undo.undo();
-      f.undo.undo();
-      expect(route(), name).toEqual([[120, 60], [280, 60], [280, 260]]);
-      f.graph.removeCells([e]);
+      expect(route(copy), name).toEqual(expected);
+      f.graph.removeCells([e, copy]);
     }
   });
 
