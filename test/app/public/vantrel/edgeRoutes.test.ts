@@ -1,0 +1,72 @@
+// Edges in the diagram editor's page as `npm start` serves it, in Chromium
+// with the real mouse and keyboard: segments of orthogonal edges dragged
+// beside the shapes they join, saved in the browser's storage, reopened
+// and undone.
+import type { Page } from 'playwright-core';
+import { dragTo, pagePoint, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+function box(id: string, x: number, y: number, w: number, h: number): string {
+  return `<qzCell id="${id}" value="${id}" style="whiteSpace=wrap;html=1;" vertex="1" parent="1">`
+    + `<qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`;
+}
+
+function model(cells: string): string {
+  return `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`;
+}
+
+/** A at (100, 100) and B at (500, 300), 80 by 40, joined by an edge of the style. */
+function joined(style: string): string {
+  return model(box('a', 100, 100, 80, 40) + box('b', 500, 300, 80, 40)
+    + `<qzCell id="e" style="edgeStyle=orthogonalEdgeStyle;html=1;${style}" edge="1" parent="1" source="a" target="b">`
+    + '<qzGeometry relative="1" as="geometry"/></qzCell>');
+}
+
+/** The edge's route in diagram coordinates, rounded. */
+function route(page: Page, id: string): Promise<number[][]> {
+  return page.evaluate((id) => {
+    const graph = window.editorUi!.editor.graph;
+    const { translate: t, scale: s } = graph.view;
+    return graph.view.getState(graph.getModel().getCell(id))!.absolutePoints!
+      .map((p) => [Math.round(p!.x / s - t.x), Math.round(p!.y / s - t.y)]);
+  }, id);
+}
+
+/** The page point in the middle of segment i of the edge's route. */
+async function segmentMiddle(page: Page, id: string, i: number): Promise<{ x: number; y: number }> {
+  const pts = await route(page, id);
+  return pagePoint(page, (pts[i][0] + pts[i + 1][0]) / 2, (pts[i][1] + pts[i + 1][1]) / 2);
+}
+
+describe('a segment of an orthogonal edge', { timeout: 60_000 }, () => {
+  it.each([
+    ['into a floating end, dragged beside the target, turns into its side', '', 1, -100, 0,
+      [[180, 120], [440, 120], [440, 320], [500, 320]]],
+    ['out of a fixed exit, dragged above the source, leaves it a jetty out', 'exitX=1;exitY=0.5;entryX=0.5;entryY=0;', 0, 0, -40,
+      [[180, 120], [190, 120], [190, 80], [540, 80], [540, 300]]],
+  ])('%s, and stays so when saved, reopened and undone', async (_name, style, segment, dx, dy, expected) => {
+    const page = await pages.openDocument(joined(style), 'e');
+    const before = [[180, 120], [540, 120], [540, 300]];
+    expect(await route(page, 'e')).toEqual(before);
+    const grip = await segmentMiddle(page, 'e', segment);
+    await page.mouse.click(grip.x, grip.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
+    await dragTo(page, grip, { x: grip.x + dx, y: grip.y + dy });
+    expect(await route(page, 'e')).toEqual(expected);
+    await page.keyboard.press('Control+z');
+    expect(await route(page, 'e')).toEqual(before);
+    await page.keyboard.press('Control+Shift+z');
+    expect(await route(page, 'e')).toEqual(expected);
+
+    await page.keyboard.press('Control+s');
+    await page.getByText('Browser', { exact: true }).click();
+    await page.waitForFunction(() => {
+      const file = window.editorUi!.getCurrentFile();
+      return file?.getMode() === 'browser' && !file.isModified();
+    });
+    await page.reload();
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('e') != null);
+    expect(await route(page, 'e')).toEqual(expected);
+  });
+});
