@@ -1,7 +1,7 @@
 // Edges in the diagram editor's page as `npm start` serves it, in Chromium
 // with the real mouse and keyboard: segments of orthogonal edges dragged
 // beside the shapes they join, saved in the browser's storage, reopened
-// and undone.
+// and undone; the middle handle of elbow edges dragged over a shape.
 import type { Page } from 'playwright-core';
 import { dragTo, pagePoint, useEditorPages } from './editorPageHarness';
 
@@ -19,7 +19,7 @@ function model(cells: string): string {
 /** A at (100, 100) and B at (500, 300), 80 by 40, joined by an edge of the style. */
 function joined(style: string): string {
   return model(box('a', 100, 100, 80, 40) + box('b', 500, 300, 80, 40)
-    + `<qzCell id="e" style="edgeStyle=orthogonalEdgeStyle;html=1;${style}" edge="1" parent="1" source="a" target="b">`
+    + `<qzCell id="e" style="html=1;${style}" edge="1" parent="1" source="a" target="b">`
     + '<qzGeometry relative="1" as="geometry"/></qzCell>');
 }
 
@@ -46,7 +46,7 @@ describe('a segment of an orthogonal edge', { timeout: 60_000 }, () => {
     ['out of a fixed exit, dragged above the source, leaves it a jetty out', 'exitX=1;exitY=0.5;entryX=0.5;entryY=0;', 0, 0, -40,
       [[180, 120], [190, 120], [190, 80], [540, 80], [540, 300]]],
   ])('%s, and stays so when saved, reopened and undone', async (_name, style, segment, dx, dy, expected) => {
-    const page = await pages.openDocument(joined(style), 'e');
+    const page = await pages.openDocument(joined('edgeStyle=orthogonalEdgeStyle;' + style), 'e');
     const before = [[180, 120], [540, 120], [540, 300]];
     expect(await route(page, 'e')).toEqual(before);
     const grip = await segmentMiddle(page, 'e', segment);
@@ -67,6 +67,27 @@ describe('a segment of an orthogonal edge', { timeout: 60_000 }, () => {
     });
     await page.reload();
     await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('e') != null);
+    expect(await route(page, 'e')).toEqual(expected);
+  });
+});
+
+describe('the middle handle of an elbow edge', { timeout: 60_000 }, () => {
+  it.each([
+    // Over B: the elbow's vertical segment goes down into B's top.
+    ['of a horizontal elbow', '', 200, 0, [[180, 120], [540, 120], [540, 300]]],
+    // Level with A: the elbow's horizontal segment leaves A's side.
+    ['of a vertical elbow', 'elbow=vertical;', 0, -100, [[180, 120], [540, 120], [540, 300]]],
+  ])('%s, dragged over a shape, meets it with the elbow\'s segment, undone and redone', async (_name, style, dx, dy, expected) => {
+    const page = await pages.openDocument(joined('edgeStyle=elbowEdgeStyle;' + style), 'e');
+    const before = await route(page, 'e');
+    const grip = await segmentMiddle(page, 'e', 1);
+    await page.mouse.click(grip.x, grip.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 1);
+    await dragTo(page, grip, { x: grip.x + dx, y: grip.y + dy });
+    expect(await route(page, 'e')).toEqual(expected);
+    await page.keyboard.press('Control+z');
+    expect(await route(page, 'e')).toEqual(before);
+    await page.keyboard.press('Control+Shift+z');
     expect(await route(page, 'e')).toEqual(expected);
   });
 });

@@ -459,6 +459,16 @@ function elbow(
   const l1 = level(s);
   const l2 = level(t);
   const make = (a: number, c: number) => (horizontal ? new qzPoint(a, c) : new qzPoint(c, a));
+  // An elbow placed over the box of a floating end meets that end with the elbow's own segment:
+  // turning at the box's middle would run the line into the box and out on its far side.
+  if (pt != null) {
+    const intoSource = s.point == null && m >= sa && m <= sb;
+    const intoTarget = t.point == null && m >= ta && m <= tb;
+    if (intoSource || intoTarget) {
+      result.push(make(m, intoSource && intoTarget ? (l1 + l2) / 2 : intoTarget ? l1 : l2));
+      return;
+    }
+  }
   result.push(make(m, l1));
   if (Math.abs(l2 - l1) > 1e-9) result.push(make(m, l2));
 }

@@ -243,6 +243,27 @@ describe('qzEdgeStyle: user waypoints', () => {
     expect(top[2].y).toBe(317);
   });
 
+  it('an elbow placed over a terminal meets it with its own segment, without running through it', () => {
+    // Source (200, 200, 60 by 40), target (420, 380, 60 by 40).
+    const cases: Array<[string, qzPoint, number[][]]> = [
+      ['edgeStyle=elbowEdgeStyle', new qzPoint(450, 0), [[260, 220], [450, 220], [450, 380]]],
+      ['edgeStyle=elbowEdgeStyle', new qzPoint(230, 0), [[230, 240], [230, 400], [420, 400]]],
+      ['edgeStyle=elbowEdgeStyle;elbow=vertical', new qzPoint(0, 400), [[230, 240], [230, 400], [420, 400]]],
+      ['edgeStyle=elbowEdgeStyle;elbow=vertical', new qzPoint(0, 230), [[260, 230], [450, 230], [450, 380]]],
+    ];
+    for (const [style, elbowAt, expected] of cases) {
+      const { a, b, pts } = route(style, [420, 380, 60, 40], [elbowAt]);
+      const name = `${style} at ${JSON.stringify(elbowAt)}`;
+      expect(pts.map((p) => [p.x, p.y]), name).toEqual(expected);
+      for (let i = 0; i + 1 < pts.length; i++) {
+        expect(strictlyInside(pts[i], pts[i + 1], a) || strictlyInside(pts[i], pts[i + 1], b), name).toBe(false);
+      }
+    }
+    // Over both terminals, stacked, the elbow is one straight line between them.
+    const stacked = route('edgeStyle=elbowEdgeStyle', [210, 400, 60, 40], [new qzPoint(240, 0)]).pts;
+    expect(stacked.map((p) => [p.x, p.y])).toEqual([[240, 240], [240, 320], [240, 400]]);
+  });
+
   it('an elbow between stacked terminals crosses the gap between them', () => {
     const { a, b, pts } = route('edgeStyle=elbowEdgeStyle', [210, 400, 60, 40]);
     expect(pts[0].y).toBe(a.y + a.height);
