@@ -1,7 +1,8 @@
 // Edges in the diagram editor's page as `npm start` serves it, in Chromium
 // with the real mouse and keyboard: segments of orthogonal edges dragged
 // beside the shapes they join, saved in the browser's storage, reopened
-// and undone; the middle handle of elbow edges dragged over a shape.
+// and undone; the middle handle of elbow edges dragged over a shape; elbow
+// and entity relation edges between turned shapes.
 import type { Page } from 'playwright-core';
 import { dragTo, pagePoint, useEditorPages } from './editorPageHarness';
 
@@ -90,4 +91,22 @@ describe('the middle handle of an elbow edge', { timeout: 60_000 }, () => {
     await page.keyboard.press('Control+Shift+z');
     expect(await route(page, 'e')).toEqual(expected);
   });
+});
+
+describe('an edge between turned shapes', { timeout: 60_000 }, () => {
+  it.each(['edgeStyle=elbowEdgeStyle;elbow=vertical', 'edgeStyle=elbowEdgeStyle', 'edgeStyle=entityRelationEdgeStyle'])(
+    'of style %s keeps out of the shapes and ends on their outlines', async (style) => {
+      // Turned a quarter, A covers x 80 to 120 and y 440 to 560, B x 340 to 380 and y 480 to 600.
+      const turned = (id: string, x: number, y: number) => `<qzCell id="${id}" value="${id}" style="rotation=90;html=1;" vertex="1" parent="1">`
+        + `<qzGeometry x="${x}" y="${y}" width="120" height="40" as="geometry"/></qzCell>`;
+      const page = await pages.openDocument(model(turned('a', 40, 480) + turned('b', 300, 520)
+        + `<qzCell id="e" style="html=1;${style}" edge="1" parent="1" source="a" target="b"><qzGeometry relative="1" as="geometry"/></qzCell>`), 'e');
+      const pts = await route(page, 'e');
+      const inside = (p: number[], q: number[], [x0, y0, x1, y1]: number[]) =>
+        Math.max(p[0], q[0]) > x0 + 0.5 && Math.min(p[0], q[0]) < x1 - 0.5 && Math.max(p[1], q[1]) > y0 + 0.5 && Math.min(p[1], q[1]) < y1 - 0.5;
+      for (let i = 0; i + 1 < pts.length; i++) {
+        expect(inside(pts[i], pts[i + 1], [80, 440, 120, 560]) || inside(pts[i], pts[i + 1], [340, 480, 380, 600]), JSON.stringify(pts)).toBe(false);
+      }
+      expect([pts[0][0], pts[pts.length - 1][0]]).toEqual([120, 340]);
+    });
 });

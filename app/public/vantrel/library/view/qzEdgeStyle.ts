@@ -1,4 +1,5 @@
 import { qzPoint } from '../util/qzPoint';
+import { qzRectangle } from '../util/qzRectangle';
 import { qzConstants } from '../util/qzConstants';
 import { qzUtils } from '../util/qzUtils';
 import type { qzCellState } from './qzCellState';
@@ -81,8 +82,15 @@ function allowedSides(edge: qzCellState, terminal: qzCellState | null, isSource:
   return sides !== 0 ? sides : ALL_SIDES;
 }
 
-/** One end of the edge; only the automatic orthogonal route asks for the allowed sides. */
-function endOf(edge: qzCellState, terminal: qzCellState | null, isSource: boolean, withSides = false): End | null {
+/**
+ * One end of the edge; only the automatic orthogonal route asks for the
+ * allowed sides. With `covered`, a turned terminal's box is the one it
+ * covers on the page: the elbow and entity relation routes place their
+ * segments by the terminals' sides, which must be the sides the ends land
+ * on. The orthogonal routes keep the unturned box, whose sides the view's
+ * ends follow.
+ */
+function endOf(edge: qzCellState, terminal: qzCellState | null, isSource: boolean, withSides = false, covered = false): End | null {
   const pts = edge.absolutePoints;
   const fixed = pts != null && pts.length > 0 ? pts[isSource ? 0 : pts.length - 1] : null;
   let box: Box | null = null;
@@ -92,6 +100,11 @@ function endOf(edge: qzCellState, terminal: qzCellState | null, isSource: boolea
   }
   if (terminal != null && Number.isFinite(terminal.x) && Number.isFinite(terminal.y)) {
     box = { x: terminal.x, y: terminal.y, w: Math.max(0, terminal.width), h: Math.max(0, terminal.height) };
+    const rotation = covered ? numberOr(terminal.style?.[qzConstants.STYLE_ROTATION], 0) % 360 : 0;
+    if (rotation !== 0) {
+      const turned = qzUtils.getBoundingBox(new qzRectangle(box.x, box.y, box.w, box.h), rotation);
+      if (turned != null) box = { x: turned.x, y: turned.y, w: turned.width, h: turned.height };
+    }
   }
   let point = fixed != null ? new qzPoint(fixed.x, fixed.y) : null;
   if (box != null && box.w === 0 && box.h === 0 && point == null) point = new qzPoint(box.x, box.y);
@@ -430,8 +443,8 @@ function elbow(
     Loop(state, source, target, points, result);
     return;
   }
-  const s = endOf(state, source, true);
-  const t = endOf(state, target, false);
+  const s = endOf(state, source, true, false, true);
+  const t = endOf(state, target, false, false, true);
   if (s == null || t == null) return;
   const pt = screenPoints(state, points)[0] ?? null;
   const [sa, sb] = span(s, horizontal);
@@ -485,8 +498,8 @@ function ElbowConnector(state: qzCellState, source: qzCellState | null, target: 
   // Without an elbow position, terminals stacked across the elbow's direction
   // are joined the other way round, straight through the gap between them.
   if ((points == null || points.length === 0) && source !== target) {
-    const s = endOf(state, source, true);
-    const t = endOf(state, target, false);
+    const s = endOf(state, source, true, false, true);
+    const t = endOf(state, target, false, false, true);
     if (s != null && t != null) {
       const gap = (h: boolean) => {
         const [sa, sb] = span(s, h);
@@ -510,8 +523,8 @@ function EntityRelation(state: qzCellState, source: qzCellState | null, target: 
     Loop(state, source, target, points, result);
     return;
   }
-  const s = endOf(state, source, true);
-  const t = endOf(state, target, false);
+  const s = endOf(state, source, true, false, true);
+  const t = endOf(state, target, false, false, true);
   if (s == null || t == null) return;
   const seg = numberOr(state.style?.[qzConstants.STYLE_SEGMENT], qzConstants.ENTITY_SEGMENT) * scaleOf(state);
   const [sa, sb] = span(s, true);

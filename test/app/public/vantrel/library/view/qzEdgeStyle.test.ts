@@ -1,5 +1,6 @@
 import { TestGraph } from './viewTestGraph';
 import { qzPoint } from '../../../../../../app/public/vantrel/library/util/qzPoint';
+import { qzUtils } from '../../../../../../app/public/vantrel/library/util/qzUtils';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 
 type Box = [number, number, number, number];
@@ -262,6 +263,20 @@ describe('qzEdgeStyle: user waypoints', () => {
     // Over both terminals, stacked, the elbow is one straight line between them.
     const stacked = route('edgeStyle=elbowEdgeStyle', [210, 400, 60, 40], [new qzPoint(240, 0)]).pts;
     expect(stacked.map((p) => [p.x, p.y])).toEqual([[240, 240], [240, 320], [240, 400]]);
+  });
+
+  it('elbow and entity relation routes keep out of turned terminals and end on what they cover', () => {
+    // Turned a quarter, the source (200, 200, 60 by 40) covers x 210 to 250 and y 190 to 250; the
+    // target covers x 440 to 480 and y 210 to 330: level with the source, though their unturned
+    // boxes lie one above the other.
+    for (const style of ['edgeStyle=elbowEdgeStyle', 'edgeStyle=elbowEdgeStyle;elbow=vertical', 'edgeStyle=entityRelationEdgeStyle']) {
+      const { a, b, pts } = route(style, [400, 250, 120, 40], undefined, 'rotation=90');
+      const cover = (s: typeof a) => qzUtils.getBoundingBox(s, 90)!;
+      for (let i = 0; i + 1 < pts.length; i++) {
+        expect(strictlyInside(pts[i], pts[i + 1], cover(a)) || strictlyInside(pts[i], pts[i + 1], cover(b)), `${style}: ${JSON.stringify(pts)}`).toBe(false);
+      }
+      expect([pts[0].x, pts[pts.length - 1].x], style).toEqual([250, 440]);
+    }
   });
 
   it('an elbow between stacked terminals crosses the gap between them', () => {
