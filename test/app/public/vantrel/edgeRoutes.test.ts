@@ -2,11 +2,25 @@
 // with the real mouse and keyboard: segments of orthogonal edges dragged
 // beside the shapes they join, saved in the browser's storage, reopened
 // and undone; the middle handle of elbow edges dragged over a shape; elbow
-// and entity relation edges between turned shapes.
+// and entity relation edges between turned shapes; wide arrows exported as
+// SVG, drawn by rsvg-convert and measured by ImageMagick.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { dragTo, pagePoint, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
+let files: string;
+
+beforeAll(() => {
+  files = mkdtempSync(join(tmpdir(), 'vantrel-edges-'));
+});
+
+afterAll(() => {
+  rmSync(files, { recursive: true, force: true });
+});
 
 function box(id: string, x: number, y: number, w: number, h: number): string {
   return `<qzCell id="${id}" value="${id}" style="whiteSpace=wrap;html=1;" vertex="1" parent="1">`
@@ -109,4 +123,32 @@ describe('an edge between turned shapes', { timeout: 60_000 }, () => {
       }
       expect([pts[0][0], pts[pts.length - 1][0]]).toEqual([120, 340]);
     });
+});
+
+describe('a wide arrow exported as SVG', { timeout: 60_000 }, () => {
+  it.each([
+    // A head 20 wider than its band of 10, at both ends: 30 across.
+    ['flexible arrow', 'shape=flexArrow;startArrow=classic;endArrow=classic;width=10;endWidth=20;startWidth=20;', 30],
+    ['link', 'shape=link;width=30;', 30],
+    // The block arrow's head is its width, 30 by default.
+    ['block arrow', 'shape=arrow;', 30],
+  ])('keeps the whole %s in the picture', async (_name, style, across) => {
+    const page = await pages.openDocument(model(`<qzCell id="e" style="html=1;fillColor=#000000;${style}" edge="1" parent="1">`
+      + '<qzGeometry relative="1" as="geometry"><qzPoint x="100" y="200" as="sourcePoint"/><qzPoint x="400" y="200" as="targetPoint"/>'
+      + '</qzGeometry></qzCell>'), 'e');
+    await page.getByText('File', { exact: true }).click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^Export as$/ }).first().click();
+    await page.locator('td.qzPopupMenuItem', { hasText: /^SVG\.\.\.$/ }).first().click();
+    await page.locator('.cvDialog button', { hasText: /^Export$/ }).click();
+    const downloaded = page.waitForEvent('download');
+    await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
+    const svg = join(files, `${style.replace(/\W/g, '')}.svg`);
+    await (await downloaded).saveAs(svg);
+    const png = svg.replace(/svg$/, 'png');
+    execFileSync('rsvg-convert', ['-b', 'white', '-o', png, svg]);
+    // The box of the inked pixels: a head cut off by the picture's edge inks fewer rows than it is wide.
+    const [inkW, inkH] = execFileSync('convert', [png, '-trim', '-format', '%w %h', 'info:'], { encoding: 'utf8' }).trim().split(' ').map(Number);
+    expect(inkW).toBeGreaterThanOrEqual(300);
+    expect(inkH).toBeGreaterThanOrEqual(across);
+  });
 });

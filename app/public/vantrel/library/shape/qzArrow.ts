@@ -2,6 +2,7 @@ import { qzConstants } from '../util/qzConstants';
 import { qzShape } from './qzShape';
 import type { qzPoint } from '../util/qzPoint';
 import type { qzAbstractCanvas2D } from '../canvas/qzAbstractCanvas2D';
+import type { qzRectangle } from '../util/qzRectangle';
 
 /**
  * A block arrow from the first to the last point of an edge: a shaft a third
@@ -38,6 +39,12 @@ export class qzArrow extends qzShape {
 
   override isPaintBoundsInverted(): boolean {
     return false;
+  }
+
+  /** The head sticks out of the points' box by half the arrow's width on each side of the line. */
+  override augmentBoundingBox(bbox: qzRectangle): void {
+    super.augmentBoundingBox(bbox);
+    bbox.grow(((this.arrowWidth ?? qzConstants.ARROW_WIDTH) / 2) * this.scale);
   }
 
   override paintEdgeShape(c: qzAbstractCanvas2D, pts: qzPoint[]): void {

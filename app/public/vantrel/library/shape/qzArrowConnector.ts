@@ -3,6 +3,45 @@ import { qzUtils } from '../util/qzUtils';
 import { qzPoint } from '../util/qzPoint';
 import { qzShape } from './qzShape';
 import type { qzAbstractCanvas2D } from '../canvas/qzAbstractCanvas2D';
+import type { qzRectangle } from '../util/qzRectangle';
+
+/** The points without those that coincide with the one before: they give no direction. */
+function distinctPoints(input: Array<qzPoint | null>): qzPoint[] {
+  const pts: qzPoint[] = [];
+  for (const p of input) {
+    if (p == null) continue;
+    const last = pts[pts.length - 1];
+    if (last == null || Math.abs(last.x - p.x) > 1e-6 || Math.abs(last.y - p.y) > 1e-6) pts.push(p);
+  }
+  return pts;
+}
+
+function unit(a: qzPoint, b: qzPoint): qzPoint {
+  const d = Math.max(1e-6, Math.hypot(b.x - a.x, b.y - a.y));
+  return new qzPoint((b.x - a.x) / d, (b.y - a.y) / d);
+}
+
+/**
+ * The offset of a point of the band's middle line to its left side, between
+ * the segments coming in and going out: the left normal of their mean
+ * direction, lengthened so that the band keeps its width along both.
+ */
+function bandOffset(uin: qzPoint, uout: qzPoint, hw: number): qzPoint {
+  let mx = uin.x + uout.x;
+  let my = uin.y + uout.y;
+  const ml = Math.hypot(mx, my);
+  if (ml < 1e-6) {
+    mx = uin.x;
+    my = uin.y;
+  } else {
+    mx /= ml;
+    my /= ml;
+  }
+  const nx = my;
+  const ny = -mx;
+  const cos = Math.max(0.25, nx * uin.y - ny * uin.x);
+  return new qzPoint(nx * hw / cos, ny * hw / cos);
+}
 
 /**
  * A wide arrow that follows every point of an edge: a band of "width"
@@ -42,24 +81,33 @@ export class qzArrowConnector extends qzShape {
     return { width, length };
   }
 
-  override paintEdgeShape(c: qzAbstractCanvas2D, input: qzPoint[]): void {
-    // Coinciding points give no direction.
-    const pts: qzPoint[] = [];
-    for (const p of input) {
-      const last = pts[pts.length - 1];
-      if (last == null || Math.abs(last.x - p.x) > 1e-6 || Math.abs(last.y - p.y) > 1e-6) pts.push(p);
+  /**
+   * The band and its heads stick out of the points' box by half the widest
+   * of them, and a bend widens the band beyond its width.
+   */
+  override augmentBoundingBox(bbox: qzRectangle): void {
+    super.augmentBoundingBox(bbox);
+    const pts = distinctPoints(this.points ?? []);
+    const hw = this.getEdgeWidth() / 2;
+    let half = hw;
+    for (let i = 1; i < pts.length - 1; i++) {
+      const o = bandOffset(unit(pts[i - 1], pts[i]), unit(pts[i], pts[i + 1]), hw);
+      half = Math.max(half, Math.hypot(o.x, o.y));
     }
+    for (const head of [this.getHead(true), this.getHead(false)]) {
+      if (head != null) half = Math.max(half, head.width / 2);
+    }
+    bbox.grow(half * this.scale);
+  }
+
+  override paintEdgeShape(c: qzAbstractCanvas2D, input: qzPoint[]): void {
+    const pts = distinctPoints(input);
     if (pts.length < 2) return;
 
     const hw = this.getEdgeWidth() / 2;
     const startHead = this.getHead(true);
     const endHead = this.getHead(false);
     const n = pts.length;
-
-    const unit = (a: qzPoint, b: qzPoint): qzPoint => {
-      const d = Math.max(1e-6, Math.hypot(b.x - a.x, b.y - a.y));
-      return new qzPoint((b.x - a.x) / d, (b.y - a.y) / d);
-    };
 
     // The band stops where the heads begin.
     const startTip = pts[0];
@@ -81,21 +129,7 @@ export class qzArrowConnector extends qzShape {
     for (let i = 0; i < n; i++) {
       const uin = i > 0 ? unit(band[i - 1], band[i]) : unit(band[0], band[1]);
       const uout = i < n - 1 ? unit(band[i], band[i + 1]) : uin;
-      let mx = uin.x + uout.x;
-      let my = uin.y + uout.y;
-      const ml = Math.hypot(mx, my);
-      if (ml < 1e-6) {
-        mx = uin.x;
-        my = uin.y;
-      } else {
-        mx /= ml;
-        my /= ml;
-      }
-      // The left normal of the mean direction, lengthened so the band keeps its width at the bend.
-      const nx = my;
-      const ny = -mx;
-      const cos = Math.max(0.25, nx * uin.y - ny * uin.x);
-      offsets.push(new qzPoint(nx * hw / cos, ny * hw / cos));
+      offsets.push(bandOffset(uin, uout, hw));
     }
 
     c.begin();
