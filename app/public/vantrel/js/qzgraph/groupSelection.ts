@@ -20,9 +20,19 @@ function isContainer(graph: any, cell: qzCell | null | undefined): boolean {
   return typeof graph.isContainer === 'function' && graph.isContainer(cell);
 }
 
-/** Whether the cell is a vertex below which a click climbs: a vertex that is no container. */
+/**
+ * Whether the cell is a vertex below which a click climbs: a vertex that is
+ * no container, and not the group the user has entered, which the view
+ * shows the inside of and which must not be selected (a Delete would
+ * remove it with all that is shown).
+ */
 function isGroupLevel(graph: any, model: qzGraphModel, cell: qzCell | null | undefined): boolean {
-  return model.isVertex(cell) && !isContainer(graph, cell);
+  return model.isVertex(cell) && !isContainer(graph, cell) && !isCurrentRoot(graph, cell);
+}
+
+/** Whether the cell is the view's current root: the group or container the user has entered. */
+function isCurrentRoot(graph: any, cell: qzCell | null | undefined): boolean {
+  return cell != null && graph.view?.currentRoot === cell;
 }
 
 export function installGroupSelection(): void {
@@ -70,7 +80,8 @@ export function installGroupSelection(): void {
       if (cell == null) return;
       const state: qzCellState | null = graph.view.getState(cell);
       if (state == null || !me.isSource(state.control)) {
-        for (let parent = model.getParent(cell); !graph.isCellSelected(parent) && model.isVertex(parent); parent = model.getParent(cell)) {
+        for (let parent = model.getParent(cell); !graph.isCellSelected(parent) && model.isVertex(parent) && !isCurrentRoot(graph, parent);
+          parent = model.getParent(cell)) {
           cell = parent!;
         }
       }

@@ -89,9 +89,14 @@ function removeFromGroup(ui: EditorUi): void {
   inUpdate(graph, () => graph.cellsAdded(cells, layer, model.getChildCount(layer), null, null, true));
 }
 
-/** Fits each group among the cells to its children, with a border. */
+/**
+ * Fits each group among the cells to its children, with a border. A group
+ * locked against resizing keeps its size, and against moving its place
+ * where the fit would move it, as its handles would.
+ */
 function fitToChildren(graph: Graph, cells: qzCell[], border: number, move: boolean): void {
-  const groups = cells.filter((cell) => graph.getModel().getChildCount(cell) > 0);
+  const groups = cells.filter((cell) => graph.getModel().getChildCount(cell) > 0 && graph.isCellResizable(cell)
+    && (!move || graph.isCellMovable(cell)));
   if (groups.length > 0) graph.updateGroupBounds(groups, border, move);
 }
 
