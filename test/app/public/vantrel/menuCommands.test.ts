@@ -1,0 +1,106 @@
+// Commands of the menus, the context menu and the keys in the diagram
+// editor's page as `npm start` serves it, in Chromium with the real mouse
+// and keyboard, for the selections that change what they may do: shapes
+// inside an entered group, and groups locked against resizing and moving.
+import type { Page } from 'playwright-core';
+import { pagePoint, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+/** A vertex of the model XML. */
+function box(id: string, x: number, y: number, style = '', parent = '1', w = 120, h = 60): string {
+  return `<qzCell id="${id}" value="${id}" style="whiteSpace=wrap;html=1;${style}" vertex="1" parent="${parent}">`
+    + `<qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`;
+}
+
+/** A group of the model XML, without its children. */
+function group(id: string, x: number, y: number, w: number, h: number, style = 'group;'): string {
+  return `<qzCell id="${id}" value="" style="${style}" vertex="1" connectable="0" parent="1">`
+    + `<qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`;
+}
+
+function model(cells: string): string {
+  return `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`;
+}
+
+/** The ids of the selected cells. */
+async function selectedIds(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id!));
+}
+
+/** The cell's parent and geometry as text, or "gone". */
+async function placeOf(page: Page, id: string): Promise<string> {
+  return page.evaluate((id) => {
+    const cell = window.editorUi!.editor.graph.getModel().getCell(id);
+    const geo = cell?.geometry;
+    return cell == null || geo == null ? 'gone' : `${cell.parent?.id}:${geo.x},${geo.y} ${geo.width}x${geo.height}`;
+  }, id);
+}
+
+/** Opens the menu bar's menu, then the submenu when named, and clicks the row. */
+async function runFromMenu(page: Page, menu: string, row: string, submenu?: string): Promise<void> {
+  await page.locator('.cvMenubar a', { hasText: new RegExp(`^${menu}$`) }).click();
+  if (submenu != null) await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: new RegExp(`^${submenu}$`) }).first().hover();
+  await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: new RegExp(`^${row}$`) }).first().click();
+}
+
+describe('an entered group', { timeout: 30_000 }, () => {
+  it('selects the shape clicked inside it, so that Delete and the context menu act on that shape alone', async () => {
+    const page = await pages.openDocument(model(group('G', 100, 100, 520, 60) + box('A', 0, 0, '', 'G') + box('B', 200, 0, '', 'G')
+      + box('C', 400, 0, '', 'G')), 'C');
+    const outside = await pagePoint(page, 160, 130);
+    await page.mouse.click(outside.x, outside.y);
+    expect(await selectedIds(page)).toEqual(['G']);
+    await page.keyboard.press('Control+Shift+End');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.view.currentRoot?.id === 'G');
+    // Entering shows the group's inside afresh: the points are taken again.
+    const a = await pagePoint(page, 60, 30);
+
+    // The first click inside selects the shape: the entered group is what the view shows the inside of.
+    await page.mouse.click(a.x, a.y);
+    expect(await selectedIds(page)).toEqual(['A']);
+    await page.mouse.click(a.x, a.y, { button: 'right' });
+    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Delete$/ }).first().click();
+    expect([await placeOf(page, 'A'), await placeOf(page, 'B'), await placeOf(page, 'G')]).toEqual(['gone', 'G:200,0 120x60', '1:100,100 520x60']);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.view.currentRoot?.id)).toBe('G');
+
+    const b = await pagePoint(page, 260, 30);
+    await page.mouse.click(b.x, b.y);
+    expect(await selectedIds(page)).toEqual(['B']);
+    await page.keyboard.press('Delete');
+    expect([await placeOf(page, 'B'), await placeOf(page, 'C'), await placeOf(page, 'G')]).toEqual(['gone', 'G:400,0 120x60', '1:100,100 520x60']);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.view.currentRoot?.id)).toBe('G');
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+z');
+    expect([await placeOf(page, 'A'), await placeOf(page, 'B')]).toEqual(['G:0,0 120x60', 'G:200,0 120x60']);
+  });
+});
+
+describe('a locked group', { timeout: 30_000 }, () => {
+  it.each([
+    ['Autosize', 'group;'],
+    ['Fit Group to Children', 'group;'],
+    ['Autosize', 'swimlane;startSize=20;'],
+  ])('keeps its size, its place and its shapes\' places on %s (%s)', async (command, style) => {
+    const page = await pages.openDocument(model(group('G', 100, 100, 320, 100, style) + box('A', 0, 30, '', 'G') + box('B', 200, 30, '', 'G')
+      + box('F', 600, 100)), 'F');
+    // A click on a shape of the group selects the group; a swimlane is selected by its title.
+    const at = style.startsWith('group') ? await pagePoint(page, 160, 160) : await pagePoint(page, 300, 108);
+    await page.mouse.click(at.x, at.y);
+    expect(await selectedIds(page)).toEqual(['G']);
+    await page.keyboard.press('Control+l');
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.history.length === 1);
+    const before = [await placeOf(page, 'G'), await placeOf(page, 'A'), await placeOf(page, 'B')];
+    await runFromMenu(page, 'Arrange', command);
+    expect([await placeOf(page, 'G'), await placeOf(page, 'A'), await placeOf(page, 'B')]).toEqual(before);
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(1);
+
+    // Unlocked, the same command fits the group to its shapes in one step.
+    await page.keyboard.press('Control+l');
+    await runFromMenu(page, 'Arrange', command);
+    expect(await placeOf(page, 'G')).not.toBe(before[0]);
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(3);
+    await page.keyboard.press('Control+z');
+    expect(await placeOf(page, 'G')).toBe(before[0]);
+  });
+});
