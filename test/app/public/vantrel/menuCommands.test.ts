@@ -1,7 +1,8 @@
 // Commands of the menus, the context menu and the keys in the diagram
 // editor's page as `npm start` serves it, in Chromium with the real mouse
 // and keyboard, for the selections that change what they may do: shapes
-// inside an entered group, and groups locked against resizing and moving.
+// inside an entered group, the diagram replaced from inside one, and groups
+// locked against resizing and moving.
 import type { Page } from 'playwright-core';
 import { pagePoint, useEditorPages } from './editorPageHarness';
 
@@ -73,6 +74,47 @@ describe('an entered group', { timeout: 30_000 }, () => {
     await page.keyboard.press('Control+z');
     await page.keyboard.press('Control+z');
     expect([await placeOf(page, 'A'), await placeOf(page, 'B')]).toEqual(['G:0,0 120x60', 'G:200,0 120x60']);
+  });
+});
+
+describe('Extras > Edit Diagram', { timeout: 30_000 }, () => {
+  it('replaces the diagram from inside an entered group and leaves the view at the top, where new shapes stay in the diagram', async () => {
+    const page = await pages.openDocument(model(group('G', 100, 100, 320, 60) + box('A', 0, 0, '', 'G') + box('B', 200, 0, '', 'G')
+      + box('F', 600, 100)), 'F');
+    const a = await pagePoint(page, 160, 130);
+    await page.mouse.click(a.x, a.y);
+    await page.keyboard.press('Control+Shift+End');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.view.currentRoot?.id === 'G');
+
+    await runFromMenu(page, 'Extras', 'Edit Diagram...');
+    const text = page.locator('textarea');
+    await text.fill((await text.inputValue()).replace('value="F"', 'value="Edited"'));
+    await page.locator('button', { hasText: /^OK$/ }).click();
+    await page.waitForFunction(() => window.editorUi!.dialogs?.length === 0);
+    /** Where the view is, and whether every shape the model holds is drawn. */
+    const view = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const model = graph.getModel();
+      const layer = model.getChildAt(model.getRoot(), 0)!;
+      return {
+        entered: graph.view.currentRoot?.id ?? null,
+        shapes: (layer.children ?? []).map((cell) => `${graph.convertValueToString(cell)}${graph.view.getState(cell) != null ? '' : ' (not drawn)'}`),
+      };
+    });
+    expect(await view()).toEqual({ entered: null, shapes: ['', 'Edited'] });
+
+    // Control+K inserts into the diagram shown: the shape is drawn and saved with the rest.
+    await page.keyboard.press('Control+k');
+    await expect.poll(async () => (await view()).shapes.length).toBe(3);
+    expect((await view()).shapes.every((shape) => !shape.endsWith('(not drawn)'))).toBe(true);
+    const saved = await page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.editor.getGraphXml()));
+    expect(saved.match(/<qzCell [^>]*vertex="1"/g)?.length).toBe(5);
+
+    // Undo takes the shape and the edit back, then goes into the group again.
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Control+z');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.view.currentRoot?.id === 'G');
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.convertValueToString(window.editorUi!.editor.graph.getModel().getCell('F')!)))
+      .toBe('F');
   });
 });
 

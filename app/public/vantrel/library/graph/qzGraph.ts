@@ -3242,6 +3242,9 @@ export class qzGraph extends qzEventSource {
         this.view.translate.x = 0;
         this.view.translate.y = 0;
       }
+      // The entered group went with the replaced diagram: back to the top,
+      // where new cells land in the model instead of in the cell left behind.
+      if (this.view.currentRoot != null && !this.model.contains(this.view.currentRoot)) this.home();
       this.fireEvent(new qzEventObject(qzEvent.ROOT));
     } else if (change instanceof qzChildChange) {
       const newParent = this.model.getParent(change.child);
@@ -3249,8 +3252,9 @@ export class qzGraph extends qzEventSource {
       if (newParent == null || !this.model.contains(newParent) || this.isCellCollapsed(newParent)) {
         this.view.invalidate(change.child, true, true);
         this.removeStateForCell(change.child);
-        // The entered group was removed: back to the top.
-        if (this.view.currentRoot === change.child) this.home();
+        // The entered group was removed, by itself or with a group around it: back to the top.
+        const entered = this.view.currentRoot;
+        if (entered === change.child || (entered != null && !this.model.contains(entered))) this.home();
         // The layer new cells go to was removed (an undone "add layer", for
         // one): new cells would land outside the model and be lost, so the
         // first layer takes its place.

@@ -48,6 +48,28 @@ describe('responding to model changes', () => {
     }
   });
 
+  it.each([
+    ['the root is replaced', (graph: qzGraph, _outer: qzCell) => graph.getModel().setRoot(graph.getModel().createRoot())],
+    ['a group around the entered one is removed', (graph: qzGraph, outer: qzCell) => graph.getModel().remove(outer)],
+  ])('goes back to the top when %s, so that new cells land in the model', (_name, change) => {
+    const { graph, history } = graphWithHistory();
+    graph.getView().addListener(qzEvent.UNDO, (_sender: any, evt: any) => history.undoableEditHappened(evt.getProperty('edit')));
+    const outer = vertex(graph, 0, 0, 200, 200);
+    const inner = vertex(graph, 10, 10, 100, 100, undefined, outer);
+    vertex(graph, 5, 5, 10, 10, undefined, inner);
+    graph.enterGroup(outer);
+    graph.enterGroup(inner);
+    change(graph, outer);
+    expect(graph.getCurrentRoot()).toBeNull();
+    const added = vertex(graph, 0, 0, 10, 10);
+    expect(graph.getModel().contains(added)).toBe(true);
+    // Undone, the change and the return to the top take the view back into the group.
+    history.undo();
+    history.undo();
+    history.undo();
+    expect(graph.getCurrentRoot()).toBe(inner);
+  });
+
   it('a geometry change equal to the previous geometry invalidates nothing', () => {
     const graph = new qzGraph();
     const v = vertex(graph, 0, 0, 10, 10);
