@@ -1,8 +1,9 @@
 // Commands of the menus, the context menu and the keys in the diagram
 // editor's page as `npm start` serves it, in Chromium with the real mouse
 // and keyboard, for the selections that change what they may do: shapes
-// inside an entered group, the diagram replaced from inside one, and groups
-// locked against resizing and moving.
+// inside an entered group, the diagram replaced from inside one, a shape
+// taken out of its group while another layer is the current one, and
+// groups locked against resizing and moving.
 import type { Page } from 'playwright-core';
 import { pagePoint, useEditorPages } from './editorPageHarness';
 
@@ -74,6 +75,37 @@ describe('an entered group', { timeout: 30_000 }, () => {
     await page.keyboard.press('Control+z');
     await page.keyboard.press('Control+z');
     expect([await placeOf(page, 'A'), await placeOf(page, 'B')]).toEqual(['G:0,0 120x60', 'G:200,0 120x60']);
+  });
+});
+
+describe('Arrange > Remove from Group', { timeout: 30_000 }, () => {
+  it.each([
+    ['locked', 'locked=1;'],
+    ['hidden', ''],
+  ])('keeps the shape in its own layer while a %s layer is the current one', async (_name, layerStyle) => {
+    const other = `<qzCell id="L2" value="Other" style="${layerStyle}" ${layerStyle === '' ? 'visible="0" ' : ''}parent="0"/>`;
+    const page = await pages.openDocument(model(group('G', 100, 100, 320, 60) + box('A', 0, 0, '', 'G') + box('B', 200, 0, '', 'G')
+      + other + box('O', 600, 100, '', 'L2')), 'O');
+    // The other layer becomes the current one in the layers window.
+    await page.keyboard.press('Control+Shift+L');
+    await page.locator('.cvLayersRow', { hasText: 'Other' }).click();
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getDefaultParent()?.id === 'L2');
+    await page.keyboard.press('Control+Shift+L');
+    // The first click selects the group, the second the shape in it.
+    const a = await pagePoint(page, 160, 130);
+    await page.mouse.click(a.x, a.y);
+    await page.mouse.click(a.x, a.y);
+    expect(await selectedIds(page)).toEqual(['A']);
+    await runFromMenu(page, 'Arrange', 'Remove from Group');
+    expect([await placeOf(page, 'A'), await placeOf(page, 'B')]).toEqual(['1:100,100 120x60', 'G:200,0 120x60']);
+    // Still a shape of the page: drawn, and moved by the arrow keys.
+    await page.keyboard.press('Shift+ArrowRight');
+    await expect.poll(() => placeOf(page, 'A')).toBe('1:110,100 120x60');
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.view.getState(window.editorUi!.editor.graph.getModel().getCell('A')) != null))
+      .toBe(true);
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+z');
+    expect(await placeOf(page, 'A')).toBe('G:0,0 120x60');
   });
 });
 

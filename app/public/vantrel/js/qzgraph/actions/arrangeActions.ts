@@ -79,14 +79,39 @@ function ungroup(ui: EditorUi): void {
   });
 }
 
-/** The selected vertices leave their vertex parents for the current layer, staying where they are on the page. */
+/**
+ * Where a vertex goes when it leaves its groups: the group the user has
+ * entered when it lies inside that, else the layer that holds it. The
+ * current layer may be another one, locked or hidden, where the shape
+ * would be out of reach.
+ */
+function ungroupedParent(graph: Graph, cell: qzCell): qzCell | null {
+  const model = graph.getModel();
+  const entered = graph.view.currentRoot;
+  for (let parent = model.getParent(cell); parent != null; parent = model.getParent(parent)) {
+    if (parent === entered || model.getParent(parent) === model.getRoot()) return parent;
+  }
+  return null;
+}
+
+/** The selected vertices leave their vertex parents for their layer, staying where they are on the page. */
 function removeFromGroup(ui: EditorUi): void {
   const graph = ui.editor.graph;
   const model = graph.getModel();
   const cells = graph.getSelectionCells().filter((cell) => model.isVertex(model.getParent(cell)));
   if (cells.length === 0) return;
-  const layer = graph.getDefaultParent();
-  inUpdate(graph, () => graph.cellsAdded(cells, layer, model.getChildCount(layer), null, null, true));
+  const byTarget = new Map<qzCell, qzCell[]>();
+  for (const cell of cells) {
+    const target = ungroupedParent(graph, cell);
+    // A shape right inside the entered group stays in it.
+    if (target == null || target === model.getParent(cell)) continue;
+    const list = byTarget.get(target);
+    if (list != null) list.push(cell);
+    else byTarget.set(target, [cell]);
+  }
+  inUpdate(graph, () => {
+    for (const [target, moved] of byTarget) graph.cellsAdded(moved, target, model.getChildCount(target), null, null, true);
+  });
 }
 
 /**
