@@ -1,9 +1,10 @@
 // Commands of the menus, the context menu and the keys in the diagram
 // editor's page as `npm start` serves it, in Chromium with the real mouse
 // and keyboard, for the selections that change what they may do: shapes
-// inside an entered group, the diagram replaced from inside one, a shape
-// taken out of its group while another layer is the current one, and
-// groups locked against resizing and moving.
+// inside an entered group, the diagram replaced from inside one or added
+// to while a locked layer is current, a shape taken out of its group while
+// another layer is the current one, and groups locked against resizing
+// and moving.
 import type { Page } from 'playwright-core';
 import { pagePoint, useEditorPages } from './editorPageHarness';
 
@@ -147,6 +148,31 @@ describe('Extras > Edit Diagram', { timeout: 30_000 }, () => {
     await page.waitForFunction(() => window.editorUi!.editor.graph.view.currentRoot?.id === 'G');
     expect(await page.evaluate(() => window.editorUi!.editor.graph.convertValueToString(window.editorUi!.editor.graph.getModel().getCell('F')!)))
       .toBe('F');
+  });
+});
+
+describe('Extras > Edit Diagram, Add to Existing Drawing', { timeout: 30_000 }, () => {
+  it('brings the shapes in a layer of their own while a locked layer is the current one', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + '<qzCell id="L2" value="Locked" style="locked=1;" parent="0"/>'
+      + box('O', 600, 100, '', 'L2')), 'O');
+    await page.keyboard.press('Control+Shift+L');
+    await page.locator('.cvLayersRow', { hasText: 'Locked' }).click();
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getDefaultParent()?.id === 'L2');
+    await runFromMenu(page, 'Extras', 'Edit Diagram...');
+    await page.locator('select').last().selectOption('import');
+    await page.locator('button', { hasText: /^OK$/ }).click();
+    await page.waitForFunction(() => window.editorUi!.dialogs?.length === 0);
+    /** Per layer: its shapes, and whether they may be moved. */
+    const layers = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const model = graph.getModel();
+      return (model.getRoot()!.children ?? []).map((layer) => (layer.children ?? [])
+        .map((cell) => `${graph.convertValueToString(cell)}${graph.isCellMovable(cell) ? '' : ' (locked)'}`));
+    });
+    expect(await layers()).toEqual([['A'], ['O (locked)'], ['A']]);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.value))).toEqual(['A']);
+    await page.keyboard.press('Control+z');
+    expect(await layers()).toEqual([['A'], ['O (locked)']]);
   });
 });
 

@@ -98,9 +98,15 @@ export class EditDiagramDialog {
         } else {
           const root = decodeRoot(parseModel(text));
           const layer = root.getChildAt(0);
-          const cells: qzCell[] = [];
-          for (let i = 0; layer != null && i < layer.getChildCount(); i++) cells.push(layer.getChildAt(i)!);
-          graph.setSelectionCells(graph.importCells(cells, 0, 0));
+          if (layer != null && graph.isCellLocked(graph.getDefaultParent())) {
+            // The current layer takes no new cells: they come in a layer of their own, as imported diagrams do.
+            const added = graph.importCells([layer], 0, 0, model.getRoot())[0];
+            graph.setSelectionCells(added != null ? [...(added.children ?? [])] : []);
+          } else {
+            const cells: qzCell[] = [];
+            for (let i = 0; layer != null && i < layer.getChildCount(); i++) cells.push(layer.getChildAt(i)!);
+            graph.setSelectionCells(graph.importCells(cells, 0, 0));
+          }
         }
         editorUi.hideDialog();
       } catch (e) {
