@@ -4,7 +4,7 @@
 // inside an entered group, the diagram replaced from inside one or added
 // to while a locked layer is current, a shape taken out of its group while
 // another layer is the current one, and groups locked against resizing
-// and moving.
+// and moving, or folded.
 import type { Page } from 'playwright-core';
 import { pagePoint, useEditorPages } from './editorPageHarness';
 
@@ -202,5 +202,21 @@ describe('a locked group', { timeout: 30_000 }, () => {
     expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(3);
     await page.keyboard.press('Control+z');
     expect(await placeOf(page, 'G')).toBe(before[0]);
+  });
+});
+
+describe('a collapsed group', { timeout: 30_000 }, () => {
+  it.each(['Autosize', 'Fit Group to Children'])('keeps its folded size on %s, and opens to the size it had', async (command) => {
+    const folded = '<qzCell id="G" value="Fold" style="swimlane;startSize=30;" vertex="1" collapsed="1" parent="1">'
+      + '<qzGeometry x="100" y="100" width="200" height="30" as="geometry"><qzRectangle x="100" y="100" width="320" height="200"'
+      + ' as="alternateBounds"/></qzGeometry></qzCell>';
+    const page = await pages.openDocument(model(folded + box('A', 20, 60, '', 'G') + box('F', 600, 100)), 'F');
+    const title = await pagePoint(page, 200, 115);
+    await page.mouse.click(title.x, title.y);
+    expect(await selectedIds(page)).toEqual(['G']);
+    await runFromMenu(page, 'Arrange', command);
+    expect(await placeOf(page, 'G')).toBe('1:100,100 200x30');
+    await runFromMenu(page, 'Arrange', 'Expand', 'Navigation');
+    expect(await placeOf(page, 'G')).toBe('1:100,100 320x200');
   });
 });
