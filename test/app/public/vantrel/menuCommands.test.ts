@@ -4,7 +4,7 @@
 // inside an entered group, the diagram replaced from inside one or added
 // to while a locked layer is current, a shape taken out of its group while
 // another layer is the current one, and groups locked against resizing
-// and moving, or folded.
+// and moving, or folded, and a layer locked again by Redo.
 import type { Page } from 'playwright-core';
 import { pagePoint, useEditorPages } from './editorPageHarness';
 
@@ -218,5 +218,24 @@ describe('a collapsed group', { timeout: 30_000 }, () => {
     expect(await placeOf(page, 'G')).toBe('1:100,100 200x30');
     await runFromMenu(page, 'Arrange', 'Expand', 'Navigation');
     expect(await placeOf(page, 'G')).toBe('1:100,100 320x200');
+  });
+});
+
+describe('a layer locked again by Redo', { timeout: 30_000 }, () => {
+  it('leaves none of its shapes selected, so that Delete and Lock/Unlock leave them alone', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 300, 100)), 'B');
+    await page.keyboard.press('Control+Shift+L');
+    await page.locator('.cvLayersRow', { hasText: 'Background' }).locator('.cvLayerLock').click();
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.history.length === 1);
+    const blank = await pagePoint(page, 600, 500);
+    await page.mouse.click(blank.x, blank.y);
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+Shift+Z');
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.indexOfNextAdd === 1);
+    expect(await selectedIds(page)).toEqual([]);
+    await page.keyboard.press('Delete');
+    await page.keyboard.press('Control+l');
+    expect([await placeOf(page, 'A'), await placeOf(page, 'B')]).toEqual(['1:100,100 120x60', '1:300,100 120x60']);
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(1);
   });
 });

@@ -233,7 +233,9 @@ export class Editor extends qzEventSource {
     const reselect: EditorListener = (_sender, evt) => {
       const edit: qzUndoableEdit | null = evt.getProperty('edit');
       const cells = edit != null ? graph.getSelectionCellsForChanges(edit.changes) : [];
-      graph.setSelectionCells(cells.filter((cell: qzCell) => graph.view.getState(cell) != null));
+      // Only what is shown and not locked: a layer locked again by a redo
+      // must not leave its shapes selected, where Delete would remove them.
+      graph.setSelectionCells(cells.filter((cell: qzCell) => graph.view.getState(cell) != null && !graph.isCellLocked(cell)));
     };
     manager.addListener(qzEvent.UNDO, reselect);
     manager.addListener(qzEvent.REDO, reselect);
