@@ -1,10 +1,11 @@
 // Commands of the menus, the context menu and the keys in the diagram
 // editor's page as `npm start` serves it, in Chromium with the real mouse
 // and keyboard, for the selections that change what they may do: shapes
-// inside an entered group, the diagram replaced from inside one or added
-// to while a locked layer is current, a shape taken out of its group while
-// another layer is the current one, and groups locked against resizing
-// and moving, or folded, and a layer locked again by Redo.
+// inside an entered group, a group entered while its label is typed, the
+// diagram replaced from inside an entered group or added to while a locked
+// layer is current, a shape taken out of its group while another layer is
+// the current one, groups locked against resizing and moving or folded,
+// and a layer locked again by Redo.
 import type { Page } from 'playwright-core';
 import { pagePoint, useEditorPages } from './editorPageHarness';
 
@@ -76,6 +77,27 @@ describe('an entered group', { timeout: 30_000 }, () => {
     await page.keyboard.press('Control+z');
     await page.keyboard.press('Control+z');
     expect([await placeOf(page, 'A'), await placeOf(page, 'B')]).toEqual(['G:0,0 120x60', 'G:200,0 120x60']);
+  });
+});
+
+describe('Arrange > Navigation while a label is typed', { timeout: 30_000 }, () => {
+  it('applies the label before entering the group, so that no editor stays open over a shape the view no longer shows', async () => {
+    const page = await pages.openDocument(model(group('G', 100, 100, 320, 60) + box('A', 0, 0, '', 'G') + box('B', 200, 0, '', 'G')), 'B');
+    const a = await pagePoint(page, 160, 130);
+    await page.mouse.click(a.x, a.y);
+    expect(await selectedIds(page)).toEqual(['G']);
+    await page.keyboard.press('F2');
+    await page.keyboard.type('Team');
+    await runFromMenu(page, 'Arrange', 'Enter Group', 'Navigation');
+    /** Whether a label is edited, the group's label and the group entered. */
+    const state = () => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return [graph.isEditing(), graph.convertValueToString(graph.getModel().getCell('G')!), graph.view.currentRoot?.id ?? null];
+    });
+    expect(await state()).toEqual([false, 'Team', 'G']);
+    // The keys work on the view again: Home goes back to the top.
+    await page.keyboard.press('Home');
+    expect(await state()).toEqual([false, 'Team', null]);
   });
 });
 

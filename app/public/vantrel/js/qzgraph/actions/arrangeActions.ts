@@ -9,6 +9,7 @@ import type { EditorUi } from '../EditorUi';
 import type { Graph } from '../Graph';
 import { uiText } from '../uiText';
 import type { ActionTable } from './actionTypes';
+import { applyTypedLabel } from '../labelEditing';
 import { askValue } from './askValue';
 import { inUpdate, selectionInStackingOrder } from './editingActions';
 
@@ -154,13 +155,19 @@ export const arrangeActions: ActionTable = {
   group,
   ungroup,
   removeFromGroup,
+  // Going into or out of a group first applies the label being typed: its
+  // cell may no longer be drawn in the view that follows, and the editor
+  // would stay open over nothing.
   home(ui) {
+    applyTypedLabel(ui.editor.graph);
     ui.editor.graph.home();
   },
   enterGroup(ui) {
+    applyTypedLabel(ui.editor.graph);
     ui.editor.graph.enterGroup(null);
   },
   exitGroup(ui) {
+    applyTypedLabel(ui.editor.graph);
     ui.editor.graph.exitGroup();
   },
   expand(ui) {
