@@ -4,8 +4,8 @@
 // inside an entered group, a group entered while its label is typed, the
 // diagram replaced from inside an entered group or added to while a locked
 // layer is current, a shape taken out of its group while another layer is
-// the current one, groups locked against resizing and moving or folded,
-// and a layer locked again by Redo.
+// the current one, a group autosized with its shapes, groups locked against
+// resizing and moving or folded, and a layer locked again by Redo.
 import type { Page } from 'playwright-core';
 import { pagePoint, useEditorPages } from './editorPageHarness';
 
@@ -224,6 +224,26 @@ describe('a locked group', { timeout: 30_000 }, () => {
     expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(3);
     await page.keyboard.press('Control+z');
     expect(await placeOf(page, 'G')).toBe(before[0]);
+  });
+});
+
+describe('Arrange > Autosize over a group and its shapes', { timeout: 30_000 }, () => {
+  it('sizes the shapes to their labels first and then fits the group around them, in one step', async () => {
+    const page = await pages.openDocument(model(group('G', 100, 100, 320, 100) + box('A', 0, 0, '', 'G') + box('B', 200, 40, '', 'G')), 'B');
+    await runFromMenu(page, 'Edit', 'Select Vertices');
+    expect(await selectedIds(page)).toEqual(['G', 'A', 'B']);
+    await page.keyboard.press('Control+Shift+Y');
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.history.length === 1);
+    const boxes = await page.evaluate(() => Object.fromEntries(['G', 'A', 'B'].map((id) => {
+      const geo = window.editorUi!.editor.graph.getModel().getCell(id)!.geometry!;
+      return [id, { x: geo.x, y: geo.y, right: geo.x + geo.width, bottom: geo.y + geo.height }];
+    })));
+    // The labels are far smaller than the shapes were.
+    expect(boxes.A.right - boxes.A.x).toBeLessThan(60);
+    // A border of 20 all round the shapes inside.
+    expect([boxes.A.x, boxes.A.y]).toEqual([20, 20]);
+    expect(boxes.G.right - boxes.G.x).toBe(Math.max(boxes.A.right, boxes.B.right) + 20);
+    expect(boxes.G.bottom - boxes.G.y).toBe(Math.max(boxes.A.bottom, boxes.B.bottom) + 20);
   });
 });
 

@@ -196,11 +196,12 @@ export const arrangeActions: ActionTable = {
     const graph = ui.editor.graph;
     const model = graph.getModel();
     const cells = graph.getSelectionCells();
+    // Shapes take their new size before the groups among them fit around them.
     inUpdate(graph, () => {
-      fitToChildren(graph, cells, 20, false);
       for (const cell of cells) {
         if (model.isVertex(cell) && model.getChildCount(cell) === 0 && graph.isCellResizable(cell)) graph.updateCellSize(cell, true);
       }
+      fitToChildren(graph, cells, 20, false);
     });
   },
   fitGroup(ui) {
