@@ -1,7 +1,8 @@
 // Commands of the menus, the context menu and the keys in the diagram
 // editor's page as `npm start` serves it, in Chromium with the real mouse
 // and keyboard, for the selections that change what they may do: shapes
-// inside an entered group, a group entered while its label is typed, the
+// inside an entered group, also once its layer is locked, a group entered
+// while its label is typed, the
 // diagram replaced from inside an entered group or added to while a locked
 // layer is current, a shape taken out of its group while another layer is
 // the current one, a group autosized with its shapes, groups locked against
@@ -77,6 +78,34 @@ describe('an entered group', { timeout: 30_000 }, () => {
     await page.keyboard.press('Control+z');
     await page.keyboard.press('Control+z');
     expect([await placeOf(page, 'A'), await placeOf(page, 'B')]).toEqual(['G:0,0 120x60', 'G:200,0 120x60']);
+  });
+});
+
+describe('an entered group whose layer is locked', { timeout: 30_000 }, () => {
+  it('is locked with its layer: its shapes cannot be selected, deleted or added to until the layer is unlocked', async () => {
+    const page = await pages.openDocument(model(group('G', 100, 100, 320, 60) + box('A', 0, 0, '', 'G') + box('B', 200, 0, '', 'G')), 'B');
+    const outside = await pagePoint(page, 160, 130);
+    await page.mouse.click(outside.x, outside.y);
+    await page.keyboard.press('Control+Shift+End');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.view.currentRoot?.id === 'G');
+    await page.keyboard.press('Control+Shift+L');
+    const lock = page.locator('.cvLayersRow', { hasText: 'Background' }).locator('.cvLayerLock');
+    await lock.click();
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.history.length === 2);
+
+    const a = await pagePoint(page, 60, 30);
+    await page.mouse.click(a.x, a.y);
+    expect(await selectedIds(page)).toEqual([]);
+    for (const key of ['Control+a', 'Delete', 'Control+k']) await page.keyboard.press(key);
+    expect([await placeOf(page, 'A'), await placeOf(page, 'B')]).toEqual(['G:0,0 120x60', 'G:200,0 120x60']);
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('G')!.getChildCount())).toBe(2);
+    await page.locator('.cvMenubar a', { hasText: /^Edit$/ }).click();
+    expect(await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Select All$/ }).first().getAttribute('class')).toContain('qzDisabled');
+    await page.keyboard.press('Escape');
+
+    await lock.click();
+    await page.mouse.click(a.x, a.y);
+    expect(await selectedIds(page)).toEqual(['A']);
   });
 });
 

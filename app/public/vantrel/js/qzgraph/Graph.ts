@@ -259,12 +259,23 @@ export class Graph extends qzGraph {
   /**
    * Locked: the cell's state or a state above it has "locked" 1. The walk
    * follows view states and stops at the first cell without one, so a
-   * locked layer locks every cell on it.
+   * locked layer locks every cell on it. Inside an entered group the view
+   * draws no state for the group and what holds it: there the walk goes on
+   * through their styles, so that a locked layer also locks the inside of
+   * a group entered on it.
    */
   override isCellLocked(cell: qzCell | null | undefined): boolean {
     if (!this.interactive) return super.isCellLocked(cell);
-    for (let state = this.view.getState(cell as qzCell); state != null; state = this.view.getState(this.model.getParent(state.cell) as qzCell)) {
+    let undrawn: qzCell | null | undefined = cell;
+    for (let state = this.view.getState(cell as qzCell); state != null; state = this.view.getState(undrawn as qzCell)) {
       if (looseEquals(state.style['locked'], 1)) return true;
+      undrawn = this.model.getParent(state.cell);
+    }
+    const entered = this.view.currentRoot;
+    if (entered == null || undrawn == null || (undrawn !== entered && !this.model.isAncestor(undrawn, entered))) return false;
+    const root = this.model.getRoot();
+    for (let c: qzCell | null = undrawn; c != null && c !== root; c = this.model.getParent(c)) {
+      if (looseEquals(this.getCurrentCellStyle(c)['locked'], 1)) return true;
     }
     return false;
   }

@@ -229,15 +229,25 @@ describe('Graph locking', () => {
     expect(graph.isLabelMovable(child)).toBe(false);
   });
 
-  it('stops the walk at the first ancestor without a view state', () => {
+  it('stops the walk at the first ancestor without a view state, but goes on through an entered group and what holds it', () => {
     const graph = new Graph();
+    const model = graph.getModel();
     const layer = graph.getDefaultParent();
-    graph.getModel().setStyle(layer, 'locked=1');
+    model.setStyle(layer, 'locked=1');
     const group = graph.insertVertex(null, null, 'G', 0, 0, 100, 100);
     const child = graph.insertVertex(group, null, 'C', 10, 10, 20, 20);
+    // A shape folded away has no state: nothing above it is asked.
+    model.setCollapsed(group, true);
+    expect(graph.view.getState(child)).toBeNull();
+    expect(graph.isCellLocked(child)).toBe(false);
+    model.setCollapsed(group, false);
+
+    // Inside the entered group the view draws neither the group nor its layer, which still locks what is shown.
     graph.view.setCurrentRoot(group);
     expect(graph.view.getState(layer)).toBeNull();
-    expect(graph.isCellLocked(child)).toBe(false);
+    expect([graph.isCellLocked(child), graph.isCellLocked(group)]).toEqual([true, true]);
+    model.setStyle(layer, null);
+    expect([graph.isCellLocked(child), graph.isCellLocked(group)]).toEqual([false, false]);
   });
 });
 
