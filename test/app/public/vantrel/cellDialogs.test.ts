@@ -5,6 +5,8 @@
 // giving a group the data its parts quote, and undone; the image command on
 // a typed data address and on a shape's own embedded picture.
 import { execFileSync } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { pagePoint, useEditorPages } from './editorPageHarness';
 
@@ -147,6 +149,41 @@ describe('the image command', { timeout: 30_000 }, () => {
     });
     expect(inserted).toEqual({ image: 'data:image/png,' + b64, size: [40, 20], drawn: 'data:image/png;base64,' + b64 });
     expect(alerts).toEqual([]);
+  });
+
+  it('fits a large picture given by its address into 520 by 520 and inserts a small one at its own size', async () => {
+    // Pictures of the sizes in their names, made by ImageMagick and served on 127.0.0.1.
+    const server: Server = createServer((req, res) => {
+      const size = /^\/(\d+x\d+)\.png$/.exec(req.url ?? '')?.[1];
+      if (size == null) return void res.writeHead(404).end();
+      res.writeHead(200, { 'content-type': 'image/png' }).end(execFileSync('convert', ['-size', size, 'xc:#3060c0', 'png:-']));
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      const { page, alerts } = await openDocument(model(vertex('A', 100, 100, 'whiteSpace=wrap;html=1;', 'A')), 'A');
+      const inserted: Array<[string, number[]]> = [];
+      for (const size of ['1040x260', '300x2000', '300x200']) {
+        await clickAt(page, 600, 500);
+        const address = await openImageDialog(page);
+        await address.click();
+        await page.keyboard.insertText(`${origin}/${size}.png`);
+        await page.keyboard.press('Enter');
+        await address.waitFor({ state: 'detached' });
+        await page.waitForFunction((n) => window.editorUi!.editor.graph.getModel().getChildCount(
+          window.editorUi!.editor.graph.getDefaultParent()) === n, inserted.length + 2);
+        inserted.push(await page.evaluate(() => {
+          const cell = window.editorUi!.editor.graph.getSelectionCell()!;
+          return [window.editorUi!.editor.graph.getCurrentCellStyle(cell).image, [cell.geometry!.width, cell.geometry!.height]];
+        }));
+      }
+      expect(inserted).toEqual([
+        [`${origin}/1040x260.png`, [520, 130]], [`${origin}/300x2000.png`, [78, 520]], [`${origin}/300x200.png`, [300, 200]],
+      ]);
+      expect(alerts).toEqual([]);
+    } finally {
+      await new Promise((done) => server.close(done));
+    }
   });
 
   it('starts from the picture a shape holds, which it applies again unchanged', async () => {

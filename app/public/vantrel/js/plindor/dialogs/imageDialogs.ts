@@ -56,6 +56,21 @@ function addressForm(editorUi: EditorUi, title: string, value: string, apply: (u
   return { container, input, submit };
 }
 
+/** The longest side of a picture inserted without a cell to cover. */
+export const MAX_INSERTED_SIZE = 520;
+
+/**
+ * The size of a picture of w × h handed over by the image dialog: scaled to
+ * cover the target box, keeping its proportions, or without one fitted
+ * into `MAX_INSERTED_SIZE` on each side and never enlarged.
+ */
+export function insertedImageSize(w: number, h: number, target?: { width: number; height: number } | null): [number, number] {
+  const s = target != null
+    ? Math.max(target.width / Math.max(1, w), target.height / Math.max(1, h))
+    : Math.min(1, MAX_INSERTED_SIZE / Math.max(1, w), MAX_INSERTED_SIZE / Math.max(1, h));
+  return [Math.round(w * s), Math.round(h * s)];
+}
+
 export class ImageDialog {
   container: HTMLElement;
   init: () => void;
@@ -65,10 +80,12 @@ export class ImageDialog {
    * chosen or it did not load. A data address is handed over fit for a
    * style (without its parameters, `convertDataUri`) unless convertDataUri
    * is false; it is loaded as it was given, since without its ";base64"
-   * the page would not read it.
+   * the page would not read it. The size is the picture's own, made to
+   * cover the selected cell (unless ignoreExisting) or, without one, to
+   * fit a box of `MAX_INSERTED_SIZE` without growing.
    */
   constructor(editorUi: EditorUi, title: string, initialValue: string | null | undefined,
-    fn: (url: string | null, width?: number, height?: number) => void, _ignoreExisting?: boolean | null,
+    fn: (url: string | null, width?: number, height?: number) => void, ignoreExisting?: boolean | null,
     convertDataUri?: boolean | null) {
     const form = addressForm(editorUi, title, initialValue ?? '', (url) => {
       if (url.length === 0) {
@@ -77,12 +94,17 @@ export class ImageDialog {
         return;
       }
       const address = convertDataUri !== false && url.startsWith('data:') ? editorUi.convertDataUri(url) : url;
+      const graph = editorUi.editor.graph;
+      // An edge's geometry has no size to cover.
+      const geo = ignoreExisting ? null : graph.getSelectionCell()?.geometry ?? null;
+      const target = geo != null && geo.width > 0 && geo.height > 0 ? geo : null;
       loadImage(url, (w, h) => {
         // Cancelled while the picture loaded: nothing to hand over.
         if (!form.container.isConnected) return;
         if (w != null && h != null) {
           editorUi.hideDialog();
-          fn(address, w, h);
+          const [sw, sh] = insertedImageSize(w, h, target);
+          fn(address, sw, sh);
         } else {
           // The dialog stays open with the address, for the user to correct it.
           fn(null);
