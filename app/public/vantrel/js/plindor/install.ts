@@ -231,6 +231,7 @@ import { initApplicationLayer } from './EditorUiApplicationInit';
 import { commandStateOperations, createPageOutline, updateApplicationActionStates } from './EditorUiCommandStates';
 import { settingsListenerOperations } from './EditorUiSettingsListeners';
 import { initTheme, themeDialogOperations } from './EditorUiThemes';
+import { registerCustomFontMenu } from './customFontMenu';
 
 Object.assign(Editor, editorClassSettings, {
   extractGraphModel, parseDiagramNode, getDiagramNodeXml, extractGraphModelFromPng, extractParserError,
@@ -490,6 +491,8 @@ replaceOperation(EditorUi.prototype, 'init', initRemoteInvoke);
 addOperations(EditorUi.prototype, [dropTargetOperations, commandStateOperations, settingsListenerOperations, themeDialogOperations]);
 Object.assign(EditorUi.prototype, { installsSettingsInInit: false, ruler: null, styleInput: null } satisfies Partial<EditorUi>);
 EditorUi.initTheme = initTheme;
+// The font menus' custom fonts and their dialog.
+registerCustomFontMenu();
 replaceOperation(EditorUi.prototype, 'updateActionStates', updateApplicationActionStates);
 replaceOperation(EditorUi.prototype, 'createOutline', createPageOutline);
 replaceOperation(EditorUi.prototype, 'init', initApplicationLayer);

@@ -1,0 +1,108 @@
+/**
+ * The font menus of the application: the custom fonts before the default
+ * ones, a custom font with an address loaded and kept with the diagram
+ * when it is chosen, and "Custom..." at the end, which asks for a font
+ * that is not in the list (the font dialog) and adds it to the custom
+ * fonts that the settings keep.
+ */
+import { qzEventObject } from '../../library/events/qzEventObject';
+import { qzConstants } from '../../library/util/qzConstants';
+import { replaceOperation } from '../../library/util/qzOperations';
+import { isEditingRichText, setStyles } from '../qzgraph/actions/styleActions';
+import { configuration } from '../qzgraph/configurationDefaults';
+import { Editor } from '../qzgraph/Editor';
+import type { EditorUi } from '../qzgraph/EditorUi';
+import { restoreLabelSelection, saveLabelSelection } from '../qzgraph/EditorUiDialogs';
+import { Menus } from '../qzgraph/Menus';
+import { uiText } from '../qzgraph/uiText';
+import { FontDialog, type FontKind } from './dialogs/FontDialog';
+
+/** The kind of a font by its address: the hosted service's style sheet, another address, or none. */
+function fontKind(url: string | null | undefined): FontKind {
+  if (url == null || url === '') return 's';
+  return url.startsWith(Editor.GOOGLE_FONTS) ? 'g' : 'w';
+}
+
+/** The address as the user gave it: one that goes through the fetch proxy is shown without it. */
+function unproxied(url: string): string {
+  const prefix = configuration().PROXY_URL + '?url=';
+  if (!url.startsWith(prefix)) return url;
+  try {
+    return decodeURIComponent(url.substring(prefix.length));
+  } catch {
+    return url;
+  }
+}
+
+/**
+ * Gives the selection (or the text selection of the rich label being
+ * edited) the font; a font of the hosted service or at an address is
+ * loaded and kept with the diagram, and its kind goes into the style.
+ */
+export function applyFont(ui: EditorUi, name: string, url: string | null, type: FontKind): void {
+  const graph = ui.editor.graph;
+  if (type !== 's' && url != null) graph.addExtFont(name, url);
+  if (isEditingRichText(ui)) {
+    document.execCommand('fontName', false, name);
+    return;
+  }
+  if (type === 's') setStyles(ui, ['fontFamily'], [name]);
+  else setStyles(ui, ['fontFamily', 'FType'], [name, type]);
+}
+
+/** Opens the font dialog on the font of the selected cell; the chosen font is applied and joins the custom fonts. */
+export function showFontDialog(ui: EditorUi): void {
+  const graph = ui.editor.graph;
+  const cell = graph.getSelectionCell();
+  const style = cell != null ? graph.getCurrentCellStyle(cell) : {};
+  const name = String(style[qzConstants.STYLE_FONTFAMILY] ?? qzConstants.DEFAULT_FONTFAMILY);
+  const type = String(style['FType'] ?? 's');
+  let url: string | null = null;
+  if (type === 'w') {
+    const font = (graph.extFonts ?? []).find((f) => f.name === name);
+    url = font != null ? unproxied(font.url) : uiText('urlNofFound', null, 'URL not found');
+  }
+  const selection = saveLabelSelection(ui);
+  const dlg = new FontDialog(ui, name, url, type, (fontName, fontUrl, fontType) => {
+    restoreLabelSelection(ui, selection);
+    applyFont(ui, fontName, fontUrl, fontType);
+    const menus = ui.menus;
+    if (menus != null && !menus.customFonts.some((f) => (typeof f === 'string' ? f : f.name) === fontName)) {
+      menus.customFonts.push({ name: fontName, url: fontUrl });
+      ui.fireEvent(new qzEventObject('customFontsChanged'));
+    }
+  });
+  ui.showDialog(dlg.container, 380, 250, true, true);
+  dlg.init();
+}
+
+/** Puts the application's rows into the font menu. */
+export function registerCustomFontMenu(): void {
+  replaceOperation(Menus.prototype, 'init', (previous) => function (this: Menus) {
+    previous.call(this);
+    const fonts = this.get('fontFamily');
+    if (fonts == null) return;
+    fonts.funct = (menu, parent) => {
+      const ui = this.editorUi;
+      const graph = ui.editor.graph;
+      const cell = graph.getSelectionCell();
+      const current = String((cell != null ? graph.getCurrentCellStyle(cell)[qzConstants.STYLE_FONTFAMILY] : null)
+        ?? this.defaultFont);
+      const listed = new Set<string>();
+      const entries: Array<{ name: string; url: string | null }> = [];
+      for (const font of [...this.customFonts, ...this.defaultFonts]) {
+        const entry = typeof font === 'string' ? { name: font, url: null } : { name: font.name, url: font.url ?? null };
+        if (listed.has(entry.name)) continue;
+        listed.add(entry.name);
+        entries.push(entry);
+      }
+      for (const entry of entries) {
+        const item = menu.addItem(entry.name, null, () => applyFont(ui, entry.name, entry.url, fontKind(entry.url)), parent, null, true);
+        (item.childNodes[1] as HTMLElement | undefined)?.style.setProperty('font-family', entry.name);
+        if (entry.name === current) menu.addCheckmark(item, Editor.checkmarkImage);
+      }
+      menu.addSeparator(parent);
+      menu.addItem(uiText('custom') + '...', null, () => showFontDialog(ui), parent, null, true);
+    };
+  });
+}

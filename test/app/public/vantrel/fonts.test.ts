@@ -1,0 +1,141 @@
+// Fonts of labels in the diagram editor's page as `npm start` serves it, in
+// Chromium with the real mouse and keyboard: a font that is not in the font
+// list, chosen through the font menu's "Custom..." as a web font at an
+// address of a loopback server (DejaVu Sans Mono) or as a font of the
+// hosted service, drawn in the page, kept in the file that Python reads,
+// offered again by the menu and drawn into an exported PNG that
+// ImageMagick measures.
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Page } from 'playwright-core';
+import { useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+const MONO = '/usr/share/fonts/truetype/dejavu/DejaVuSansMono.ttf';
+
+function model(cells: string): string {
+  return `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`;
+}
+
+function text(id: string, x: number, y: number, value: string): string {
+  return `<qzCell id="${id}" value="${value}" style="text;html=1;fontSize=20;" vertex="1" parent="1">`
+    + `<qzGeometry x="${x}" y="${y}" width="200" height="40" as="geometry"/></qzCell>`;
+}
+
+/** The font file on 127.0.0.1, readable by other pages. */
+async function fontServer(): Promise<{ origin: string; close(): Promise<void> }> {
+  const server: Server = createServer((req, res) => {
+    if (req.url !== '/mono.ttf') return void res.writeHead(404).end();
+    res.writeHead(200, { 'content-type': 'font/ttf', 'access-control-allow-origin': '*' }).end(readFileSync(MONO));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise((done) => server.close(() => done())),
+  };
+}
+
+/** Selects the cell by a click on its middle and opens the font menu of the format panel's Text tab; its rows. */
+async function fontMenu(page: Page, id: string): Promise<string[]> {
+  const at = await page.evaluate((id) => {
+    const graph = window.editorUi!.editor.graph;
+    const state = graph.view.getState(graph.getModel().getCell(id))!;
+    const box = graph.container!.getBoundingClientRect();
+    return { x: box.left + state.getCenterX() - graph.container!.scrollLeft, y: box.top + state.getCenterY() - graph.container!.scrollTop };
+  }, id);
+  await page.mouse.click(at.x, at.y);
+  await page.locator('.cvFormatContainer').getByText('Text', { exact: true }).click();
+  await page.locator('.cvFormatContainer [title="Font"]').first().click();
+  return page.locator('.qzPopupMenu tr').allTextContents();
+}
+
+/** The "extFonts" attribute of the first page of a saved file, as Python's standard library reads it. */
+function fileFonts(file: string): string {
+  return execFileSync('python3', ['-c', `import base64, sys, urllib.parse, zlib, xml.dom.minidom
+doc = xml.dom.minidom.parse(sys.argv[1])
+text = doc.getElementsByTagName('diagram')[0].firstChild.data
+model = xml.dom.minidom.parseString(urllib.parse.unquote(zlib.decompress(base64.b64decode(text), -15).decode()))
+print(model.documentElement.getAttribute('extFonts'))`, file], { encoding: 'utf8' }).trim();
+}
+
+describe('a custom font', { timeout: 60_000 }, () => {
+  it('from an address is drawn in the page, kept in the file and the custom fonts, and drawn into a PNG', async () => {
+    const fonts = await fontServer();
+    try {
+      const page = await pages.openDocument(model(text('a', 100, 100, 'iiiii') + text('b', 100, 200, 'hosted')), 'b');
+      // A request for the hosted service's style sheet is answered here; nothing leaves the machine.
+      await page.route('https://fonts.googleapis.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/css', body: '' }));
+      const rows = await fontMenu(page, 'a');
+      expect(rows.slice(0, 2)).toEqual(['Helvetica', 'Verdana']);
+      await page.locator('.qzPopupMenu tr', { hasText: 'Custom...' }).click();
+
+      // A web font needs an address with a scheme and a host: without one the field turns red and the dialog stays.
+      const url = page.locator('.cvDialog input.dlg_fontUrl');
+      await page.locator('.cvDialog input.dlg_fontName_w').click();
+      await page.keyboard.type('Mono Test');
+      await url.click();
+      await page.keyboard.type('fonts/mono.ttf');
+      await page.keyboard.press('Enter');
+      expect(await url.evaluate((input) => input.style.border)).toBe('1px solid red');
+      await page.keyboard.press('Control+a');
+      await page.keyboard.type(fonts.origin + '/mono.ttf');
+      expect(await url.evaluate((input) => input.style.border)).toBe('');
+      await page.keyboard.press('Enter');
+      await url.waitFor({ state: 'detached' });
+
+      expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('a')!.style))
+        .toBe('text;html=1;fontSize=20;fontFamily=Mono Test;FType=w;');
+      await page.waitForFunction(() => document.fonts.check('20px "Mono Test"'));
+
+      // The hosted service's font by its name, on the second label.
+      await fontMenu(page, 'b');
+      await page.locator('.qzPopupMenu tr', { hasText: 'Custom...' }).click();
+      await page.locator('.cvDialog input.dlg_fontName_g').click();
+      await page.keyboard.type('Open Sans');
+      await page.locator('.cvDialog').getByRole('button', { name: 'Apply' }).click();
+      expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('b')!.style))
+        .toBe('text;html=1;fontSize=20;fontFamily=Open Sans;FType=g;');
+
+      // Both join the custom fonts of the menus, the settings keep them, and the dialog opens again on the web font.
+      expect((await fontMenu(page, 'a')).slice(0, 3)).toEqual(['Mono Test', 'Open Sans', 'Helvetica']);
+      expect(await page.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config')!).customFonts)).toEqual([
+        { name: 'Mono Test', url: fonts.origin + '/mono.ttf' },
+        { name: 'Open Sans', url: 'https://fonts.googleapis.com/css?family=Open+Sans' },
+      ]);
+      await page.locator('.qzPopupMenu tr', { hasText: 'Custom...' }).click();
+      expect(await page.locator('.cvDialog input[type="text"]').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value)))
+        .toEqual(['', '', 'Mono Test', fonts.origin + '/mono.ttf']);
+      await page.keyboard.press('Escape');
+
+      await page.keyboard.press('Control+Shift+s');
+      const download = page.waitForEvent('download');
+      await page.locator('.cvDialog').getByRole('button', { name: 'Download' }).click();
+      expect(fileFonts(await (await download).path()))
+        .toBe(`Mono Test^${fonts.origin}/mono.ttf|Open Sans^https://fonts.googleapis.com/css?family=Open+Sans`);
+
+      // A PNG of the first label alone: its five i of the monospaced font stand as far apart as five W would.
+      await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        graph.setSelectionCell(graph.getModel().getCell('a'));
+      });
+      await page.getByText('File', { exact: true }).click();
+      await page.locator('td.qzPopupMenuItem', { hasText: /^Export as$/ }).first().click();
+      await page.locator('td.qzPopupMenuItem', { hasText: /^PNG\.\.\.$/ }).first().click();
+      const dialog = page.locator('.cvDialog').last();
+      await dialog.getByText('Selection Only', { exact: true }).click();
+      await dialog.locator('button', { hasText: /^Export$/ }).click();
+      const png = page.waitForEvent('download');
+      await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
+      const file = await (await png).path();
+      execFileSync('pngcheck', ['-q', file]);
+      const ink = Number(execFileSync('convert', [file, '-background', 'white', '-flatten', '-trim', '-format', '%w', 'info:'], { encoding: 'utf8' }));
+      // DejaVu Sans Mono advances 12 px a letter at 20 px: about 53 px from the first i to the last; Helvetica's i stand within 25.
+      expect(ink).toBeGreaterThan(45);
+    } finally {
+      await fonts.close();
+    }
+  });
+});
