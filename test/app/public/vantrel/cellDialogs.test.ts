@@ -5,7 +5,10 @@
 // giving a group the data its parts quote, and undone; the image command on
 // a typed data address and on a shape's own embedded picture.
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { pagePoint, useEditorPages } from './editorPageHarness';
@@ -183,6 +186,36 @@ describe('the image command', { timeout: 30_000 }, () => {
       expect(alerts).toEqual([]);
     } finally {
       await new Promise((done) => server.close(done));
+    }
+  });
+
+  it('asks whether a large photo chosen as a file is made smaller and inserts the smaller picture', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vantrel-pictures-'));
+    try {
+      // A 2000 × 1000 photo of over 100 kB, made by ImageMagick.
+      const photo = join(dir, 'photo.jpg');
+      writeFileSync(photo, execFileSync('convert', ['-size', '2000x1000', 'plasma:fractal', '-quality', '90', 'jpg:-']));
+      const { page, alerts } = await openDocument(model(vertex('A', 100, 100, 'whiteSpace=wrap;html=1;', 'A')), 'A');
+      await clickAt(page, 600, 500);
+      const address = await openImageDialog(page);
+      await page.locator('.cvDialog input[name="file"]').setInputFiles(photo);
+      await page.locator('.cvDialog button', { hasText: /^Resize$/ }).click();
+      await address.waitFor({ state: 'detached' });
+      await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id !== 'A');
+      const [image, size] = await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        const cell = graph.getSelectionCell()!;
+        return [String(graph.getCurrentCellStyle(cell).image), [cell.geometry!.width, cell.geometry!.height]];
+      });
+      expect(size).toEqual([520, 260]);
+      expect(image.startsWith('data:image/png,')).toBe(true);
+      const stored = join(dir, 'stored.png');
+      writeFileSync(stored, Buffer.from(image.substring(image.indexOf(',') + 1), 'base64'));
+      execFileSync('pngcheck', ['-q', stored]);
+      expect(execFileSync('identify', ['-format', '%wx%h', stored], { encoding: 'utf8' })).toBe('520x260');
+      expect(alerts).toEqual([]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 

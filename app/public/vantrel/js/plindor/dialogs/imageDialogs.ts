@@ -31,14 +31,23 @@ function addressForm(editorUi: EditorUi, title: string, value: string, apply: (u
     file.name = 'file';
     file.accept = 'image/*';
     file.style.marginTop = '12px';
+    // A chosen picture is read as a drop is, large ones made smaller when the
+    // user agrees, and applied at once; a dialog takes one picture a use.
     file.addEventListener('change', () => {
-      const chosen = file.files?.[0];
-      if (chosen == null) return;
-      const reader = new FileReader();
-      reader.onload = () => {
-        input.value = String(reader.result);
-      };
-      reader.readAsDataURL(chosen);
+      const chosen = Array.from(file.files ?? []);
+      file.value = '';
+      if (chosen.length === 0) return;
+      let taken = false;
+      editorUi.importFiles(chosen, 0, 0, editorUi.maxImageSize, (data) => {
+        if (!taken && data != null && container.isConnected) {
+          taken = true;
+          input.value = data;
+          apply(data);
+        }
+        return null;
+      }, () => undefined, (f) => f.type.startsWith('image/'), (queue) => {
+        for (const turn of queue) turn?.();
+      }, true, null, null, true);
     });
     container.appendChild(file);
   }
