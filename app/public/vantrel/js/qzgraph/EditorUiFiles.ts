@@ -174,13 +174,17 @@ export const fileOperations = {
   /**
    * The address fit to stand in a style: a data address loses its
    * parameters (from its first ";" up to its ","), whose ";" would end the
-   * style's value. Other addresses stay as they are.
+   * style's value, and a ";" of its data (an SVG text with CSS in it) is
+   * written as "%3B", which the browser reads back as ";". Other addresses,
+   * and a data address without a ",", stay as they are.
    */
   convertDataUri(this: EditorUi, uri: string): string {
     if (!uri.startsWith('data:')) return uri;
+    const comma = uri.indexOf(',');
+    if (comma < 0) return uri;
     const semi = uri.indexOf(';');
-    const comma = semi > 0 ? uri.indexOf(',', semi + 1) : -1;
-    return comma > semi && semi > 0 ? uri.substring(0, semi) + uri.substring(comma) : uri;
+    const type = semi > 0 && semi < comma ? uri.substring(0, semi) : uri.substring(0, comma);
+    return type + uri.substring(comma).replace(/;/g, '%3B');
   },
 
   /** Whether the text is well-formed model XML: a "qzGraphModel" document element. */

@@ -90,6 +90,9 @@ describe('EditorUi convertDataUri', () => {
     ['data:;base64,AA', 'data:,AA'],
     ['data:image/png;no-comma', 'data:image/png;no-comma'],
     ['images/a;b.png', 'images/a;b.png'],
+    // A ";" of the data would end the style's value too; one before the first "," alone begins the parameters.
+    ["data:image/svg+xml;utf8,<svg style='fill:red;stroke:blue' points='1,2'/>", "data:image/svg+xml,<svg style='fill:red%3Bstroke:blue' points='1,2'/>"],
+    ['data:image/svg+xml,%3Csvg%20style%3D%22a;b%22%20points%3D%221,2%22', 'data:image/svg+xml,%3Csvg%20style%3D%22a%3Bb%22%20points%3D%221,2%22'],
   ])('makes %s fit for a style', (uri, converted) => {
     expect(ui.convertDataUri(uri)).toBe(converted);
   });
