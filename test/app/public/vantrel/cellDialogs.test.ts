@@ -219,6 +219,62 @@ describe('the image command', { timeout: 30_000 }, () => {
     }
   });
 
+  it('cuts the picture a shape holds by four margins, or to a circle, with the crop dialog', async () => {
+    // 100 × 50: the left half red with a green corner at the top left, the right half blue.
+    const b64 = execFileSync('convert', ['-size', '100x50', 'xc:blue', '-fill', 'red', '-draw', 'rectangle 0,0 49,49',
+      '-fill', 'lime', '-draw', 'rectangle 0,0 19,9', 'png:-']).toString('base64');
+    const dir = mkdtempSync(join(tmpdir(), 'vantrel-crops-'));
+    try {
+      const { page, alerts } = await openDocument(model(vertex('I', 100, 100, `shape=image;image=data:image/png,${b64};`, '', 100, 50)
+        + vertex('S', 300, 100, 'shape=image;image=data:image/svg+xml,PHN2Zz48L3N2Zz4=;')), 'S');
+      const buttons = () => page.locator('.cvDialog').last().locator('button').allTextContents();
+      /** The picture of shape I after the image dialog's crop with the typed fields, on disk, and three of its pixels by ImageMagick. */
+      const crop = async (size: string, keys: string[], circle: boolean, pixels: Array<[number, number]>): Promise<string[]> => {
+        await clickAt(page, 150, 125);
+        const address = await openImageDialog(page);
+        expect(await buttons()).toEqual(['Cancel', 'Crop', 'Apply']);
+        await page.getByRole('button', { name: 'Crop' }).click();
+        const status = page.getByText(size);
+        await status.waitFor();
+        for (const [i, key] of keys.entries()) {
+          if (i > 0) await page.keyboard.press('Tab');
+          await page.keyboard.press('Control+a');
+          await page.keyboard.type(key);
+        }
+        if (circle) await page.locator('.cvDialog input[name="circle"]').click();
+        await page.keyboard.press('Enter');
+        await status.waitFor({ state: 'detached' });
+        await page.keyboard.press('Enter');
+        await address.waitFor({ state: 'detached' });
+        const image = await page.evaluate(() => String(window.editorUi!.editor.graph.getCurrentCellStyle(
+          window.editorUi!.editor.graph.getModel().getCell('I')!).image));
+        const file = join(dir, `crop-${circle}.png`);
+        writeFileSync(file, Buffer.from(image.substring(image.indexOf(',') + 1), 'base64'));
+        execFileSync('pngcheck', ['-q', file]);
+        return [execFileSync('identify', ['-format', '%wx%h', file], { encoding: 'utf8' }), ...pixels.map(([x, y]) =>
+          execFileSync('convert', [file, '-format', `%[pixel:p{${x},${y}}]`, 'info:'], { encoding: 'utf8' }))];
+      };
+      // Left 10, top "x" (no number: 0), right "40px" (40) and bottom 10: the 50 × 40 part from (10, 0).
+      expect(await crop('Width: 100 Height: 50', ['10', 'x', '40px', '10'], false, [[0, 0], [45, 20], [9, 39]]))
+        .toEqual(['50x40', 'srgba(0,255,0,1)', 'srgba(0,0,255,1)', 'srgba(255,0,0,1)']);
+      // That part cut again, to its circle: clear at its corners, the picture at its middle.
+      expect(await crop('Width: 50 Height: 40', ['0', '0', '0', '0'], true, [[0, 0], [49, 39], [25, 20]]))
+        .toEqual(['50x40', 'srgba(0,0,0,0)', 'srgba(0,0,0,0)', 'srgba(255,0,0,1)']);
+
+      // No crop for an SVG picture, nor for a dialog opened without a picture.
+      await clickAt(page, 360, 130);
+      await openImageDialog(page);
+      expect(await buttons()).toEqual(['Cancel', 'Apply']);
+      await page.keyboard.press('Escape');
+      await clickAt(page, 600, 500);
+      await openImageDialog(page);
+      expect(await buttons()).toEqual(['Cancel', 'Apply']);
+      expect(alerts).toEqual([]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('starts from the picture a shape holds, which it applies again unchanged', async () => {
     const b64 = redPicture();
     const { page, alerts } = await openDocument(model(vertex('I', 100, 100, `shape=image;image=data:image/png,${b64};`)), 'I');

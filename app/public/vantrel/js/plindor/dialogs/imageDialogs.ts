@@ -1,8 +1,9 @@
 /**
  * The application's image dialogs in their least form: the image dialog
  * asks for a picture's address (or a local file, where the page can read
- * files) and the background image dialog for the page's background
- * picture with its size. Each has a `container`
+ * files) and cuts a picture held in the file with the crop dialog; the
+ * background image dialog asks for the page's background picture with its
+ * size. Each has a `container`
  * for the window's dialog frame and an `init` that focuses it.
  */
 import { qzImage } from '../../../library/util/qzImage';
@@ -10,10 +11,12 @@ import type { EditorUi } from '../../qzgraph/EditorUi';
 import { loadImage } from '../../qzgraph/EditorUiDialogs';
 import { appendWithCancel, createDialogButton, submitOnEnter } from '../../qzgraph/dialogs/dialogButtons';
 import { uiText } from '../../qzgraph/uiText';
+import { CropImageDialog } from './CropImageDialog';
 
 /** A titled dialog body with an address field and its button row. */
 function addressForm(editorUi: EditorUi, title: string, value: string, apply: (url: string) => void,
-  cancel: () => void, fileSupport: boolean): { container: HTMLElement; input: HTMLInputElement; submit: () => void } {
+  cancel: () => void, fileSupport: boolean, extraButtons: (input: HTMLInputElement) => HTMLElement[] = () => []):
+  { container: HTMLElement; input: HTMLInputElement; submit: () => void } {
   const container = document.createElement('div');
   const heading = document.createElement('div');
   heading.style.cssText = 'font-weight:bold;margin-bottom:10px;';
@@ -60,9 +63,18 @@ function addressForm(editorUi: EditorUi, title: string, value: string, apply: (u
     editorUi.hideDialog(true);
     cancel();
   });
-  appendWithCancel(row, no, [ok], editorUi.editor.cancelFirst);
+  appendWithCancel(row, no, [...extraButtons(input), ok], editorUi.editor.cancelFirst);
   container.appendChild(row);
   return { container, input, submit };
+}
+
+/** Whether the address is a data address of a picture drawn in pixels (not an SVG). */
+function isRasterDataUri(address: string): boolean {
+  return address.startsWith('data:image/') && !address.startsWith('data:image/svg');
+}
+
+function canDrawOnCanvas(): boolean {
+  return typeof document !== 'undefined' && document.createElement('canvas').getContext('2d') != null;
 }
 
 /** The longest side of a picture inserted without a cell to cover. */
@@ -119,7 +131,19 @@ export class ImageDialog {
           fn(null);
         }
       });
-    }, () => fn(null), editorUi.editor.graph.fileSupport);
+    }, () => fn(null), editorUi.editor.graph.fileSupport, (input) => {
+      // A raster picture held in the file can be cut; the choice is made once, on the address the dialog opened with.
+      if (!canDrawOnCanvas() || !isRasterDataUri(initialValue ?? '')) return [];
+      const crop = createDialogButton(uiText('crop'), () => {
+        const dlg = new CropImageDialog(editorUi, input.value, (cropped) => {
+          input.value = cropped;
+          input.focus();
+        });
+        editorUi.showDialog(dlg.container, 200, 200, true, true);
+        dlg.init();
+      });
+      return [crop];
+    });
     submitOnEnter(form.input, form.submit);
     this.container = form.container;
     this.init = () => {

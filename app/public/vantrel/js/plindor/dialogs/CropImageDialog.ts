@@ -1,0 +1,114 @@
+/**
+ * The crop dialog of the image dialog: cuts a rectangle out of a raster
+ * picture by four margins, optionally masked to the largest circle that
+ * fits it, and hands the cut back as a PNG data address.
+ */
+import { qzEvent } from '../../../library/events/qzEvent';
+import type { EditorUi } from '../../qzgraph/EditorUi';
+import { appendWithCancel, createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
+import { uiText } from '../../qzgraph/uiText';
+
+/** The leading whole number of a field's text ("12px" and "12.7" give 12); 0 where it begins with none. */
+function leadingInteger(text: string): number {
+  const value = parseInt(text, 10);
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** The picture's part from (x, y) of w × h, at its own scale, inside the largest circle that fits when circle is set. */
+export function cropPicture(img: CanvasImageSource, x: number, y: number, w: number, h: number, circle: boolean): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = w;
+  canvas.height = h;
+  const ctx = canvas.getContext('2d')!;
+  if (circle) {
+    ctx.fillStyle = '#000000';
+    ctx.beginPath();
+    ctx.arc(w / 2, h / 2, Math.min(w / 2, h / 2), 0, 2 * Math.PI);
+    ctx.fill();
+    ctx.globalCompositeOperation = 'source-in';
+  }
+  ctx.drawImage(img, x, y, w, h, 0, 0, w, h);
+  return canvas.toDataURL('image/png');
+}
+
+export class CropImageDialog {
+  container: HTMLElement;
+  init: () => void;
+
+  /** Starts loading the picture at the address; fn gets the cut as a PNG data address when Apply is pressed. */
+  constructor(editorUi: EditorUi, image: string, fn: (dataUri: string) => void) {
+    const container = document.createElement('div');
+    const status = document.createElement('div');
+    status.style.marginBottom = '8px';
+    status.textContent = uiText('loading') + '...';
+    container.appendChild(status);
+
+    const table = document.createElement('table');
+    const body = document.createElement('tbody');
+    table.appendChild(body);
+    const row = (label: string, input: HTMLInputElement): HTMLInputElement => {
+      const tr = document.createElement('tr');
+      const name = document.createElement('td');
+      name.textContent = uiText(label) + ':';
+      const value = document.createElement('td');
+      value.appendChild(input);
+      tr.appendChild(name);
+      tr.appendChild(value);
+      body.appendChild(tr);
+      return input;
+    };
+    const margin = (label: string): HTMLInputElement => {
+      const input = document.createElement('input');
+      input.type = 'text';
+      input.name = label;
+      input.value = '0';
+      input.style.width = '100px';
+      return row(label, input);
+    };
+    const left = margin('left');
+    const top = margin('top');
+    const right = margin('right');
+    const bottom = margin('bottom');
+    const circleBox = document.createElement('input');
+    circleBox.type = 'checkbox';
+    circleBox.name = 'circle';
+    const circle = row('circle', circleBox);
+    container.appendChild(table);
+
+    let img: HTMLImageElement | null = null;
+    const apply = (): void => {
+      if (img == null) return;
+      editorUi.hideDialog();
+      const x = leadingInteger(left.value);
+      const y = leadingInteger(top.value);
+      const w = Math.max(1, img.naturalWidth - x - leadingInteger(right.value));
+      const h = Math.max(1, img.naturalHeight - y - leadingInteger(bottom.value));
+      fn(cropPicture(img, x, y, w, h, circle.checked));
+    };
+    const buttons = document.createElement('div');
+    buttons.style.cssText = 'margin-top:14px;text-align:right;';
+    const ok = createDialogButton(uiText('apply'), apply, true);
+    ok.disabled = true;
+    appendWithCancel(buttons, createDialogButton(uiText('cancel'), () => editorUi.hideDialog()), [ok], editorUi.editor.cancelFirst);
+    container.appendChild(buttons);
+    qzEvent.addListener(container, 'keydown', (evt: KeyboardEvent) => {
+      if (evt.key !== 'Enter' || evt.isComposing) return;
+      qzEvent.consume(evt);
+      apply();
+    });
+
+    const loading = new Image();
+    loading.onload = () => {
+      img = loading;
+      ok.disabled = false;
+      status.textContent = uiText('width') + ': ' + loading.naturalWidth + ' ' + uiText('height') + ': ' + loading.naturalHeight;
+    };
+    loading.src = image;
+
+    this.container = container;
+    this.init = () => {
+      left.focus();
+      left.select();
+    };
+  }
+}
