@@ -42,6 +42,20 @@ async function clickAt(page: Page, x: number, y: number): Promise<void> {
   await page.mouse.click(at.x, at.y);
 }
 
+/** Pictures of the sizes in their names ("/40x20.png", any query), made by ImageMagick and served on 127.0.0.1. */
+async function pictureServer(): Promise<{ origin: string; close(): Promise<void> }> {
+  const server: Server = createServer((req, res) => {
+    const size = /^\/(\d+x\d+)\.png(\?|$)/i.exec(req.url ?? '')?.[1];
+    if (size == null) return void res.writeHead(404).end();
+    res.writeHead(200, { 'content-type': 'image/png' }).end(execFileSync('convert', ['-size', size, 'xc:#3060c0', 'png:-']));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise((done) => server.close(() => done())),
+  };
+}
+
 /** A red picture of 40 × 20 pixels, made by ImageMagick, in base64. */
 const redPicture = (): string => execFileSync('convert', ['-size', '40x20', 'xc:#ff0000', 'png:-']).toString('base64');
 
@@ -155,14 +169,7 @@ describe('the image command', { timeout: 30_000 }, () => {
   });
 
   it('fits a large picture given by its address into 520 by 520 and inserts a small one at its own size', async () => {
-    // Pictures of the sizes in their names, made by ImageMagick and served on 127.0.0.1.
-    const server: Server = createServer((req, res) => {
-      const size = /^\/(\d+x\d+)\.png$/.exec(req.url ?? '')?.[1];
-      if (size == null) return void res.writeHead(404).end();
-      res.writeHead(200, { 'content-type': 'image/png' }).end(execFileSync('convert', ['-size', size, 'xc:#3060c0', 'png:-']));
-    });
-    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const { origin, close } = await pictureServer();
     try {
       const { page, alerts } = await openDocument(model(vertex('A', 100, 100, 'whiteSpace=wrap;html=1;', 'A')), 'A');
       const inserted: Array<[string, number[]]> = [];
@@ -185,7 +192,7 @@ describe('the image command', { timeout: 30_000 }, () => {
       ]);
       expect(alerts).toEqual([]);
     } finally {
-      await new Promise((done) => server.close(done));
+      await close();
     }
   });
 
@@ -216,6 +223,54 @@ describe('the image command', { timeout: 30_000 }, () => {
       expect(alerts).toEqual([]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('takes a picture file or a link to a picture dropped onto it, and nothing else', async () => {
+    const { origin, close } = await pictureServer();
+    try {
+      const { page, alerts } = await openDocument(model(vertex('A', 100, 100, 'whiteSpace=wrap;html=1;', 'A')), 'A');
+      /** Drops the data onto the open image dialog's frame, as a drag from the desktop or another page ends. */
+      const dropOnDialog = async (data: { file?: string; link?: string }): Promise<void> => {
+        const transfer = await page.evaluateHandle(({ file, link }) => {
+          const dt = new DataTransfer();
+          if (file != null) dt.items.add(new File([Uint8Array.from(atob(file), (c) => c.charCodeAt(0))], 'red.png', { type: 'image/png' }));
+          if (link != null) dt.setData('text/uri-list', link);
+          return dt;
+        }, data);
+        const frame = await page.evaluateHandle(() => document.querySelector('input[name="address"]')!.parentElement!.parentElement!);
+        await frame.dispatchEvent('dragover', { dataTransfer: transfer });
+        await frame.dispatchEvent('drop', { dataTransfer: transfer });
+      };
+      const inserted = async (count: number) => {
+        await page.waitForFunction((n) => window.editorUi!.editor.graph.getModel().getChildCount(
+          window.editorUi!.editor.graph.getDefaultParent()) === n, count);
+        return page.evaluate(() => {
+          const graph = window.editorUi!.editor.graph;
+          const cell = graph.getSelectionCell()!;
+          return [String(graph.getCurrentCellStyle(cell).image), cell.geometry!.width, cell.geometry!.height];
+        });
+      };
+
+      await clickAt(page, 600, 500);
+      let address = await openImageDialog(page);
+      expect(await address.getAttribute('placeholder')).toBe('Drag images here');
+      await dropOnDialog({ file: redPicture() });
+      await address.waitFor({ state: 'detached' });
+      expect(await inserted(2)).toEqual([expect.stringMatching(/^data:image\/png,iVBOR/), 40, 20]);
+
+      // A link whose picture ending is written in capitals and followed by a query is applied; one followed by a fragment is not.
+      await clickAt(page, 600, 500);
+      address = await openImageDialog(page);
+      await dropOnDialog({ link: `${origin}/300x200.PNG#top` });
+      await dropOnDialog({ link: `${origin}/300x200.PNG?v=1` });
+      await address.waitFor({ state: 'detached' });
+      expect(await inserted(3)).toEqual([`${origin}/300x200.PNG?v=1`, 300, 200]);
+      expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getChildCount(
+        window.editorUi!.editor.graph.getDefaultParent()))).toBe(3);
+      expect(alerts).toEqual([]);
+    } finally {
+      await close();
     }
   });
 

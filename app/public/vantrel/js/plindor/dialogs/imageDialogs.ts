@@ -16,7 +16,7 @@ import { CropImageDialog } from './CropImageDialog';
 /** A titled dialog body with an address field and its button row. */
 function addressForm(editorUi: EditorUi, title: string, value: string, apply: (url: string) => void,
   cancel: () => void, fileSupport: boolean, extraButtons: (input: HTMLInputElement) => HTMLElement[] = () => []):
-  { container: HTMLElement; input: HTMLInputElement; submit: () => void } {
+  { container: HTMLElement; input: HTMLInputElement; submit: () => void; takeFiles: (files: File[], force: boolean) => void } {
   const container = document.createElement('div');
   const heading = document.createElement('div');
   heading.style.cssText = 'font-weight:bold;margin-bottom:10px;';
@@ -28,29 +28,33 @@ function addressForm(editorUi: EditorUi, title: string, value: string, apply: (u
   input.value = value;
   input.style.cssText = 'width:100%;box-sizing:border-box;';
   container.appendChild(input);
+  // Chosen or dropped pictures are read as a drop on the diagram is, large
+  // ones made smaller when the user agrees (asked again unless force is
+  // off), and applied at once; a dialog takes one picture a use.
+  const takeFiles = (files: File[], force: boolean): void => {
+    if (files.length === 0) return;
+    let taken = false;
+    editorUi.importFiles(files, 0, 0, editorUi.maxImageSize, (data) => {
+      if (!taken && data != null && container.isConnected) {
+        taken = true;
+        input.value = data;
+        apply(data);
+      }
+      return null;
+    }, () => undefined, (f) => f.type.startsWith('image/'), (queue) => {
+      for (const turn of queue) turn?.();
+    }, force, null, null, true);
+  };
   if (fileSupport) {
     const file = document.createElement('input');
     file.type = 'file';
     file.name = 'file';
     file.accept = 'image/*';
     file.style.marginTop = '12px';
-    // A chosen picture is read as a drop is, large ones made smaller when the
-    // user agrees, and applied at once; a dialog takes one picture a use.
     file.addEventListener('change', () => {
       const chosen = Array.from(file.files ?? []);
       file.value = '';
-      if (chosen.length === 0) return;
-      let taken = false;
-      editorUi.importFiles(chosen, 0, 0, editorUi.maxImageSize, (data) => {
-        if (!taken && data != null && container.isConnected) {
-          taken = true;
-          input.value = data;
-          apply(data);
-        }
-        return null;
-      }, () => undefined, (f) => f.type.startsWith('image/'), (queue) => {
-        for (const turn of queue) turn?.();
-      }, true, null, null, true);
+      takeFiles(chosen, true);
     });
     container.appendChild(file);
   }
@@ -65,7 +69,56 @@ function addressForm(editorUi: EditorUi, title: string, value: string, apply: (u
   });
   appendWithCancel(row, no, [...extraButtons(input), ok], editorUi.editor.cancelFirst);
   container.appendChild(row);
-  return { container, input, submit };
+  return { container, input, submit, takeFiles };
+}
+
+/**
+ * The dialog's frame takes pictures dropped onto it: files as chosen ones
+ * (the resize question asked again unless Control is held), a link to a
+ * picture as its typed address; nothing else. Its drops go no further, so
+ * the page does not open a dropped picture as a document.
+ */
+function installDrops(editorUi: EditorUi, container: HTMLElement, input: HTMLInputElement, submit: () => void,
+  takeFiles: (files: File[], force: boolean) => void): void {
+  const frame = container.parentElement;
+  if (frame == null) return;
+  input.placeholder = uiText('dragImagesHere');
+  let highlight: HTMLElement | null = null;
+  const removeHighlight = (): void => {
+    highlight?.remove();
+    highlight = null;
+  };
+  const stop = (evt: Event): void => {
+    evt.stopPropagation();
+    evt.preventDefault();
+  };
+  frame.addEventListener('dragover', (evt) => {
+    if (highlight == null) highlight = editorUi.highlightElement(frame);
+    stop(evt);
+  });
+  frame.addEventListener('dragleave', (evt) => {
+    removeHighlight();
+    stop(evt);
+  });
+  frame.addEventListener('drop', (evt) => {
+    removeHighlight();
+    stop(evt);
+    const data = evt.dataTransfer;
+    if (data == null) return;
+    if (data.files.length > 0) {
+      takeFiles(Array.from(data.files), !evt.ctrlKey);
+    } else if (Array.from(data.types).includes('text/uri-list')) {
+      const link = data.getData('text/uri-list');
+      if (!/\.(gif|jpg|jpeg|tiff|png|svg)($|\?)/i.test(link)) return;
+      try {
+        input.value = decodeURIComponent(link);
+      } catch {
+        // A link whose escapes are malformed is taken as it came.
+        input.value = link;
+      }
+      submit();
+    }
+  });
 }
 
 /** Whether the address is a data address of a picture drawn in pixels (not an SVG). */
@@ -149,6 +202,7 @@ export class ImageDialog {
     this.init = () => {
       form.input.focus();
       form.input.select();
+      if (editorUi.editor.graph.fileSupport) installDrops(editorUi, form.container, form.input, form.submit, form.takeFiles);
     };
   }
 }
