@@ -21,6 +21,8 @@ export interface qzMouseEventTarget {
 const installed = new WeakMap<object, Array<{ name: string; f: PageListener }>>();
 // Page events that consume marked as handled.
 const consumedEvents = new WeakSet<object>();
+// The double clicks that elements keep for themselves (a handle's), which a double tap on them runs too.
+const ownDoubleClicks = new WeakMap<object, PageListener>();
 
 function hasWindow(): boolean {
   return typeof window !== 'undefined';
@@ -166,6 +168,33 @@ export const qzEvent = {
       element.removeEventListener(entry.name, entry.f as EventListener, false);
     }
     installed.delete(element);
+  },
+
+  /**
+   * Installs the element's own double click (a handle's), which the graph
+   * also runs for two taps of a finger or a pen on the element: the page
+   * makes no double click of those everywhere.
+   */
+  addDoubleClickListener(element: EventTarget | null | undefined, f: PageListener): void {
+    if (element == null || f == null) return;
+    qzEvent.addListener(element, 'dblclick', f);
+    ownDoubleClicks.set(element, f);
+  },
+
+  /**
+   * Runs the own double click of the element that took the press of a
+   * double tap, or of the nearest element around it that has one, as the
+   * page's double click would reach it; whether that consumed the press.
+   */
+  doubleTap(element: any, evt: AnyEvent): boolean {
+    for (let node = element; node != null; node = node.parentNode) {
+      const f = ownDoubleClicks.get(node);
+      if (f != null) {
+        f(evt);
+        return qzEvent.isConsumed(evt);
+      }
+    }
+    return false;
   },
 
   /** Installs down, move and up handlers for the environment's pointer, touch or mouse events. */

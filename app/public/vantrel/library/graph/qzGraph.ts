@@ -203,6 +203,8 @@ export class qzGraph extends qzEventSource {
   declare lastTouchY: number;
   declare lastTouchTime: number;
   declare lastTouchCell: qzCell | null;
+  /** When and where (client coordinates) the last two taps were taken for a double click. */
+  declare lastDoubleTap: { time: number; x: number; y: number } | null;
   declare tapAndHoldEnabled: boolean;
   declare tapAndHoldDelay: number;
   declare tapAndHoldInProgress: boolean;
@@ -309,7 +311,7 @@ export class qzGraph extends qzEventSource {
   /** Model listener that hands finished change sets to `graphModelChanged`. */
   declare graphModelChangeListener: ((sender: any, evt: qzEventObject) => void) | null;
   /** Page listeners installed by `init`, kept for `destroy`. */
-  declare pageListeners: { element: any; name: string; fn: any }[] | null;
+  declare pageListeners: { element: any; name: string; fn: any; capture?: boolean }[] | null;
   declare gestureListeners: { start: any; move: any; end: any } | null;
   /** Page-wide listeners of the gesture in progress, while the view captures gestures. */
   declare documentGestureListeners: { move: any; end: any; cancel: any } | null;
@@ -330,6 +332,7 @@ export class qzGraph extends qzEventSource {
     this.firstClickState = null;
     this.firstClickSource = null;
     this.lastTouchCell = null;
+    this.lastDoubleTap = null;
     this.tapAndHoldThread = null;
     this.destroyed = false;
 
@@ -2971,7 +2974,12 @@ export class qzGraph extends qzEventSource {
       this.dblClick(evt, state != null ? state.cell : null);
     };
     qzEvent.addListener(container, 'dblclick', dblClick);
-    this.pageListeners = [{ element: container, name: 'dblclick', fn: dblClick }];
+    // The page's own double click of two taps that were a double click already goes no further.
+    const tapsDblClick = (evt: any) => {
+      if (this.isDoubleClickOfTaps(evt)) evt.stopPropagation();
+    };
+    container.addEventListener('dblclick', tapsDblClick, true);
+    this.pageListeners = [{ element: container, name: 'dblclick', fn: dblClick }, { element: container, name: 'dblclick', fn: tapsDblClick, capture: true }];
   }
 
   /**
@@ -3071,7 +3079,10 @@ export class qzGraph extends qzEventSource {
         const cell = this.lastTouchCell ?? me.getCell();
         this.lastTouchTime = 0;
         this.lastTouchCell = null;
-        this.dblClick(evt, cell);
+        // Both taps on a handle with a double click of its own (a waypoint's removal) are that handle's.
+        const source = me.getSource();
+        this.lastDoubleTap = { time: now, x: me.getX(), y: me.getY() };
+        if (source == null || source !== this.firstClickSource || !qzEvent.doubleTap(source, evt)) this.dblClick(evt, cell);
         me.consume();
         return;
       }
@@ -3147,6 +3158,20 @@ export class qzGraph extends qzEventSource {
     }
   }
 
+  /**
+   * Whether a page double click is the one the browser makes of two taps
+   * that the graph took for a double click at their second press: it must
+   * not act again, on what the first one changed (a waypoint taken out
+   * leaves the edge under the finger, whose label would open).
+   */
+  isDoubleClickOfTaps(evt: any): boolean {
+    const taps = this.lastDoubleTap;
+    if (taps == null || evt == null) return false;
+    this.lastDoubleTap = null;
+    return Date.now() - taps.time < this.doubleTapTimeout && Math.abs(qzEvent.getClientX(evt) - taps.x) < this.doubleTapTolerance
+      && Math.abs(qzEvent.getClientY(evt) - taps.y) < this.doubleTapTolerance;
+  }
+
   /** Whether the press follows the kept first click closely enough in time and place to belong to its double click. */
   isNearFirstClick(me: qzMouseEvent): boolean {
     return Date.now() - this.firstClickTime < this.doubleTapTimeout && Math.abs(me.getX() - this.firstClickX) < this.doubleTapTolerance
@@ -3211,7 +3236,10 @@ export class qzGraph extends qzEventSource {
       if (this.gestureListeners != null) {
         qzEvent.removeGestureListeners(this.container, this.gestureListeners.start, this.gestureListeners.move, this.gestureListeners.end);
       }
-      for (const l of this.pageListeners ?? []) qzEvent.removeListener(l.element, l.name, l.fn);
+      for (const l of this.pageListeners ?? []) {
+        if (l.capture === true) l.element.removeEventListener(l.name, l.fn, true);
+        else qzEvent.removeListener(l.element, l.name, l.fn);
+      }
     }
     this.endDocumentGesture();
     this.gestureListeners = null;

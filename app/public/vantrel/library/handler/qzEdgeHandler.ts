@@ -302,8 +302,9 @@ export class qzEdgeHandler {
     bend.init(this.graph.view.getOverlayPane());
     // The handler's own double click goes first, so that it can keep the graph from editing the label;
     // a double click whose first click selected the edge, before the handle lay there, is the edge's.
+    // Two taps on the handle are its double click too.
     if (dblClick != null) {
-      qzEvent.addListener(bend.node, 'dblclick', (evt: any) => {
+      qzEvent.addDoubleClickListener(bend.node, (evt: any) => {
         if (!this.pressDeferred) dblClick(evt);
       });
     }

@@ -1,0 +1,71 @@
+// The diagram editor's page as `npm start` serves it, used by a finger on a
+// touch screen and by a pen, through Chromium's own touch and pen input:
+// double taps on the handles of a selected edge.
+import type { CDPSession, Page } from 'playwright-core';
+import { pagePoint, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+type Point = { x: number; y: number };
+type Pointer = 'finger' | 'pen';
+
+function box(id: string, x: number, y: number, style = ''): string {
+  return `<qzCell id="${id}" value="${id}" style="whiteSpace=wrap;html=1;${style}" vertex="1" parent="1">`
+    + `<qzGeometry x="${x}" y="${y}" width="120" height="60" as="geometry"/></qzCell>`;
+}
+
+function model(cells: string): string {
+  return `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`;
+}
+
+/** An edge from A to B (both with their middles at y = 130) by the waypoint (340, 134), a kink just off the straight line. */
+const BENT_EDGE = '<qzCell id="E" style="edgeStyle=none;html=1;" edge="1" parent="1" source="A" target="B">'
+  + '<qzGeometry relative="1" as="geometry"><Array as="points"><qzPoint x="340" y="134"/></Array></qzGeometry></qzCell>';
+
+/** Taps of a finger or a pen, through the browser's own input. */
+function tapper(session: CDPSession, pointer: Pointer): (at: Point) => Promise<void> {
+  if (pointer === 'finger') {
+    return async (at) => {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+  }
+  return async (at) => {
+    for (const [type, buttons] of [['mousePressed', 1], ['mouseReleased', 0]] as const) {
+      await session.send('Input.dispatchMouseEvent', { type, x: at.x, y: at.y, button: 'left', buttons, clickCount: 1, pointerType: 'pen' });
+    }
+  };
+}
+
+async function openWith(pointer: Pointer, xml: string, last: string): Promise<{ page: Page; tap: (at: Point) => Promise<void> }> {
+  const page = await pages.openDocument(model(xml), last, { hasTouch: pointer === 'finger' });
+  return { page, tap: tapper(await page.context().newCDPSession(page), pointer) };
+}
+
+describe('double taps', { timeout: 30_000 }, () => {
+  it.each<Pointer>(['finger', 'pen'])('by a %s on a waypoint of the selected edge take it out, as a double click does', async (pointer) => {
+    const { page, tap } = await openWith(pointer, box('A', 100, 100) + box('B', 400, 100) + BENT_EDGE, 'E');
+    const state = () => page.evaluate(() => {
+      const ui = window.editorUi!;
+      const graph = ui.editor.graph;
+      return { points: (graph.getModel().getCell('E')!.geometry!.points ?? []).map((p) => [p.x, p.y]),
+        cells: Object.keys(graph.getModel().cells ?? {}).length, editing: graph.isEditing(), edits: ui.editor.undoManager.history.length };
+    });
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('E'));
+      (window as any).doubleClicks = 0;
+      document.addEventListener('dblclick', () => (window as any).doubleClicks++, true);
+    });
+    const before = await state();
+    const waypoint = await pagePoint(page, 340, 134);
+    await tap(waypoint);
+    await tap(waypoint);
+    // The browser makes a double click of a finger's two taps after the second one; it must not open the
+    // label of the edge that now runs under the finger.
+    if (pointer === 'finger') await page.waitForFunction(() => (window as any).doubleClicks === 1);
+    expect(await state()).toEqual({ ...before, points: [], edits: before.edits + 1 });
+    await page.keyboard.press('Control+z');
+    expect(await state()).toEqual({ ...before, edits: before.edits + 1 });
+  });
+});
