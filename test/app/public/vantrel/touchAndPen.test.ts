@@ -1,8 +1,9 @@
 // The diagram editor's page as `npm start` serves it, used by a finger on a
 // touch screen and by a pen, through Chromium's own touch and pen input:
-// double taps on the handles of a selected edge.
+// double taps on the handles of a selected edge, and the outline window's
+// viewport frame dragged by a finger.
 import type { CDPSession, Page } from 'playwright-core';
-import { pagePoint, useEditorPages } from './editorPageHarness';
+import { fingerDrag, pagePoint, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -68,4 +69,61 @@ describe('double taps', { timeout: 30_000 }, () => {
     await page.keyboard.press('Control+z');
     expect(await state()).toEqual({ ...before, edits: before.edits + 1 });
   });
+});
+
+describe('the outline window', { timeout: 30_000 }, () => {
+  /** The middle of the outline's viewport frame on the page, once the window shows it. */
+  async function openOutline(page: Page): Promise<Point> {
+    await page.evaluate(() => window.editorUi!.actions.get('outline')!.funct());
+    await page.waitForFunction(() => ((window.editorUi!.actions as any).outlineWindow?.outline?.selectionBorder?.node
+      ?.getBoundingClientRect().width ?? 0) > 0);
+    return page.evaluate(() => {
+      const r = (window.editorUi!.actions as any).outlineWindow.outline.selectionBorder.node.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+  }
+
+  const view = (page: Page) => page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    const outline = (window.editorUi!.actions as any).outlineWindow.outline;
+    return { scroll: [graph.container!.scrollLeft, graph.container!.scrollTop], pan: [graph.panDx, graph.panDy],
+      dragging: outline.active, ratio: graph.view.scale / outline.outline.view.scale };
+  });
+
+  // A finger moved by (20, 10) over the frame; then a shape dragged by (40, 0) on the diagram.
+  it.each([['lifted', 'touchEnd'], ['taken by the browser', 'touchCancel']] as const)(
+    'pans the diagram by the finger that drags its viewport frame, %s, and leaves the diagram as a pan would', async (_how, end) => {
+      const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 1400, 1000)), 'B', { hasTouch: true });
+      const finger = await page.context().newCDPSession(page);
+      const frame = await openOutline(page);
+      const before = await view(page);
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [frame] });
+      for (let i = 1; i <= 10; i++) {
+        await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: frame.x + 2 * i, y: frame.y + i }] });
+      }
+      await finger.send('Input.dispatchTouchEvent', { type: end, touchPoints: [] });
+      const after = await view(page);
+      expect(after.scroll[0] - before.scroll[0]).toBeCloseTo(20 * before.ratio, -0.5);
+      expect(after.scroll[1] - before.scroll[1]).toBeCloseTo(10 * before.ratio, -0.5);
+      expect([after.pan, after.dragging]).toEqual([[0, 0], false]);
+
+      // A shape where the view now is moves by the finger's way, no more.
+      const shape = await page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        const c = graph.container!;
+        const { translate: t, scale: s } = graph.view;
+        const x = Math.round((c.scrollLeft + c.clientWidth / 2) / s - t.x);
+        const y = Math.round((c.scrollTop + c.clientHeight / 2) / s - t.y);
+        graph.insertVertex(null, 'C', 'C', x - (x % 10), y - (y % 10), 120, 60);
+        const r = graph.view.getState(graph.getModel().getCell('C')!)!.shape!.node!.getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      });
+      const place = () => page.evaluate(() => {
+        const geo = window.editorUi!.editor.graph.getModel().getCell('C')!.geometry!;
+        return [geo.x, geo.y];
+      });
+      const from = await place();
+      await fingerDrag(finger, shape, 40, 0);
+      expect(await place()).toEqual([from[0] + 40, from[1]]);
+    });
 });

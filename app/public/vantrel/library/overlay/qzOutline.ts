@@ -10,6 +10,7 @@ import { qzConstants } from '../util/qzConstants';
 import { qzPoint } from '../util/qzPoint';
 import { qzRectangle } from '../util/qzRectangle';
 import { qzUtils } from '../util/qzUtils';
+import { qzClient } from '../util/qzClient';
 import { qzImageShape } from '../shape/qzImageShape';
 import { qzRectangleShape } from '../shape/qzRectangleShape';
 import { qzGraph } from '../graph/qzGraph';
@@ -48,6 +49,10 @@ export class qzOutline {
   dy0 = 0;
   /** The viewport rectangle when the gesture began: the preview moves or sizes it by the whole way the pointer went. */
   startBounds: qzRectangle | null = null;
+  /** How far the pointer of the gesture under way has gone, as its last move showed. */
+  lastDelta: qzPoint | null = null;
+  /** Takes the listeners of the gesture under way off the element it began on. */
+  endGesture: (() => void) | null = null;
   updateHandler: (() => void) | null = null;
   panHandler: (() => void) | null = null;
   refreshHandler: (() => void) | null = null;
@@ -114,12 +119,17 @@ export class qzOutline {
     this.selectionBorder.init(outline.getView().getOverlayPane());
     this.gestureHandler = (evt: any) => {
       const t = qzEvent.getSource(evt);
+      this.endGesture?.();
       const redirect = (e: any) => {
         if (this.outline != null) this.outline.fireMouseEvent(qzEvent.MOUSE_MOVE, new qzMouseEvent(e));
       };
       const redirect2 = (e: any) => {
-        qzEvent.removeGestureListeners(t, null, redirect, redirect2);
+        this.endGesture?.();
         if (this.outline != null) this.outline.fireMouseEvent(qzEvent.MOUSE_UP, new qzMouseEvent(e));
+      };
+      this.endGesture = () => {
+        this.endGesture = null;
+        qzEvent.removeGestureListeners(t, null, redirect, redirect2);
       };
       qzEvent.addGestureListeners(t, null, redirect, redirect2);
       if (t != null && typeof t.setPointerCapture === 'function' && evt.pointerId != null) {
@@ -133,6 +143,12 @@ export class qzOutline {
     this.sizer.init(outline.getView().getOverlayPane());
     if (this.enabled && this.sizer.node != null) this.sizer.node.style.cursor = 'nwse-resize';
     qzEvent.addGestureListeners(this.sizer.node, this.gestureHandler);
+
+    // A finger on the miniature drags its viewport: the browser must not take the
+    // gesture for panning the page and cancel it half-way.
+    if (qzClient.IS_POINTER && outline.container != null) outline.container.style.touchAction = 'none';
+    // A gesture that the browser cancels all the same ends where the pointer took it.
+    outline.addListener(qzEvent.ESCAPE, () => this.cancel());
 
     const display = this.showViewport ? '' : 'none';
     if (this.selectionBorder.node != null) {
@@ -279,6 +295,7 @@ export class qzOutline {
     this.startY = me.getY();
     const sb = this.selectionBorder?.bounds;
     this.startBounds = sb != null ? new qzRectangle(sb.x, sb.y, sb.width, sb.height) : null;
+    this.lastDelta = null;
     this.active = true;
     const c = this.source.container;
     if (this.source.useScrollbarsForPanning && c != null && qzUtils.hasScrollbars(c)) {
@@ -297,6 +314,7 @@ export class qzOutline {
     if (this.selectionBorder.node != null) this.selectionBorder.node.style.display = display;
     if (this.sizer != null && this.sizer.node != null) this.sizer.node.style.display = display;
     const delta = this.getTranslateForEvent(me);
+    this.lastDelta = delta;
     let dx = delta.x;
     let dy = delta.y;
     let bounds: qzRectangle;
@@ -333,9 +351,32 @@ export class qzOutline {
 
   mouseUp(_sender: any, me: qzMouseEvent): void {
     if (!this.active || this.outline == null) return;
-    const delta = this.getTranslateForEvent(me);
+    if (this.finish(this.getTranslateForEvent(me))) me.consume();
+  }
+
+  /**
+   * Ends a gesture that the browser took away (a cancelled touch) as a
+   * release where the pointer last was: a pan keeps the view where it got
+   * to, and a zoom that was only previewed is dropped.
+   */
+  cancel(): void {
+    this.endGesture?.();
+    if (!this.active || this.outline == null) return;
+    if (this.zoom) {
+      this.active = false;
+      this.startBounds = null;
+      this.update();
+      return;
+    }
+    this.finish(this.lastDelta ?? new qzPoint(0, 0));
+  }
+
+  /** Pans or zooms the source by the way the gesture went and ends it; whether the source changed. */
+  finish(delta: qzPoint): boolean {
+    const outline = this.outline!;
     let dx = delta.x;
     let dy = delta.y;
+    let changed = false;
     const c = this.source.container;
     const scrolls = this.source.useScrollbarsForPanning && c != null && qzUtils.hasScrollbars(c);
     if (scrolls && !this.zoom && (this.source.panDx !== 0 || this.source.panDy !== 0)) {
@@ -353,8 +394,8 @@ export class qzOutline {
         // Without scrollbars the panning becomes the source's translation.
         if (!scrolls) {
           this.source.panGraph(0, 0);
-          dx /= this.outline.getView().scale;
-          dy /= this.outline.getView().scale;
+          dx /= outline.getView().scale;
+          dy /= outline.getView().scale;
           const t = this.source.getView().translate;
           this.source.getView().setTranslate(t.x - dx - this.dx0, t.y - dy - this.dy0);
         }
@@ -364,13 +405,16 @@ export class qzOutline {
         this.source.zoomTo(Math.max(this.minScale, scale - (dx * scale) / w), false);
       }
       this.update();
-      me.consume();
+      changed = true;
     }
     this.active = false;
     this.startBounds = null;
+    this.lastDelta = null;
+    return changed;
   }
 
   destroy(): void {
+    this.endGesture?.();
     if (this.source != null) {
       if (this.updateHandler != null) {
         this.source.getModel().removeListener(this.updateHandler);
