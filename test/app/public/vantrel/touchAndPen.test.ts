@@ -1,7 +1,8 @@
 // The diagram editor's page as `npm start` serves it, used by a finger on a
 // touch screen and by a pen, through Chromium's own touch and pen input:
-// double taps on the handles of a selected edge, and the outline window's
-// viewport frame dragged by a finger.
+// double taps on the handles of a selected edge, the outline window's
+// viewport frame and the tool windows' title bars and grips dragged by a
+// finger.
 import type { CDPSession, Page } from 'playwright-core';
 import { fingerDrag, pagePoint, useEditorPages } from './editorPageHarness';
 
@@ -126,4 +127,43 @@ describe('the outline window', { timeout: 30_000 }, () => {
       await fingerDrag(finger, shape, 40, 0);
       expect(await place()).toEqual([from[0] + 40, from[1]]);
     });
+});
+
+describe('tool windows', { timeout: 30_000 }, () => {
+  it('move by a finger on the title bar and size by one on the grip, also when the browser takes the finger', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100)), 'A', { hasTouch: true });
+    const finger = await page.context().newCDPSession(page);
+    await page.evaluate(() => window.editorUi!.actions.get('layers')!.funct());
+    const layers = page.locator('.qzWindow', { has: page.locator('.qzWindowTitle', { hasText: 'Layers' }) });
+    await layers.waitFor();
+    const frame = async () => {
+      const r = (await layers.locator('.qzWindowTable').boundingBox())!;
+      return [r.x, r.y, r.width, r.height].map(Math.round);
+    };
+    const middle = async (part: string) => {
+      const r = (await layers.locator(part).first().boundingBox())!;
+      return { x: r.x + Math.min(30, r.width / 2), y: r.y + r.height / 2 };
+    };
+    // Pressed, moved in steps by (dx, dy), and lifted or taken by the browser.
+    const drag = async (from: Point, dx: number, dy: number, end: 'touchEnd' | 'touchCancel') => {
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+      for (let i = 1; i <= 10; i++) {
+        await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * i) / 10, y: from.y + (dy * i) / 10 }] });
+      }
+      await finger.send('Input.dispatchTouchEvent', { type: end, touchPoints: [] });
+    };
+    const [x, y, w, h] = await frame();
+    await drag(await middle('.qzWindowTitle'), -80, 50, 'touchEnd');
+    expect(await frame()).toEqual([x - 80, y + 50, w, h]);
+    // The grip sizes the frame by the finger's way, give or take its borders.
+    await drag(await middle('img[style*="nwse-resize"]'), 40, 30, 'touchCancel');
+    const [, , w2, h2] = await frame();
+    expect([Math.abs(w2 - w - 40) <= 3, Math.abs(h2 - h - 30) <= 3]).toEqual([true, true]);
+    await drag(await middle('.qzWindowTitle'), 30, 20, 'touchCancel');
+    expect(await frame()).toEqual([x - 50, y + 70, w2, h2]);
+
+    // Fingers on the diagram afterwards move nothing of the window.
+    await fingerDrag(finger, await pagePoint(page, 300, 300), 100, 60);
+    expect(await frame()).toEqual([x - 50, y + 70, w2, h2]);
+  });
 });

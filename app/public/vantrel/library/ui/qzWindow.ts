@@ -9,7 +9,28 @@ import { qzEventObject } from '../events/qzEventObject';
 import { qzEvent } from '../events/qzEvent';
 import { qzRectangle } from '../util/qzRectangle';
 import { qzUtils } from '../util/qzUtils';
+import { qzClient } from '../util/qzClient';
 import { defineImageDefault } from './uiImages';
+
+/** A finger that drags the element moves what it drags: the browser does not take the drag for panning the page. */
+function takeTouches(elt: HTMLElement): void {
+  if (qzClient.IS_POINTER) elt.style.touchAction = 'none';
+}
+
+/**
+ * Follows the pointer of a drag over the whole page until it is released,
+ * or the browser cancels it (a finger it takes over), which ends the drag
+ * where it got to: no later pointer anywhere moves on what it dragged.
+ */
+function followPointer(move: (evt: any) => void, end: (evt: any) => void): void {
+  const up = (evt: any) => {
+    qzEvent.removeGestureListeners(document, null, move, up);
+    qzEvent.removeListener(document, 'pointercancel', up);
+    end(evt);
+  };
+  qzEvent.addGestureListeners(document, null, move, up);
+  qzEvent.addListener(document, 'pointercancel', up);
+}
 
 export class qzWindow extends qzEventSource {
   static override readonly className: string = 'qzWindow';
@@ -122,6 +143,7 @@ export class qzWindow extends qzEventSource {
   installMoveHandler(): void {
     if (this.title == null) return;
     this.title.style.cursor = 'move';
+    takeTouches(this.title);
     qzEvent.addGestureListeners(this.title, (evt: any) => {
       if (qzEvent.getSource(evt) !== this.title) return;
       const startX = qzEvent.getClientX(evt);
@@ -132,11 +154,7 @@ export class qzWindow extends qzEventSource {
         this.setLocation(x0 + qzEvent.getClientX(e) - startX, y0 + qzEvent.getClientY(e) - startY);
         qzEvent.consume(e);
       };
-      const up = (e: any) => {
-        qzEvent.removeGestureListeners(document, null, move, up);
-        qzEvent.consume(e);
-      };
-      qzEvent.addGestureListeners(document, null, move, up);
+      followPointer(move, (e: any) => qzEvent.consume(e));
       qzEvent.consume(evt);
     });
   }
@@ -176,6 +194,7 @@ export class qzWindow extends qzEventSource {
       grip.src = this.resizeImage;
       grip.style.cssText = 'position:absolute;bottom:0;right:0;cursor:nwse-resize;width:10px;height:10px';
       this.resize = grip;
+      takeTouches(grip);
       this.td.style.position = 'relative';
       this.td.appendChild(grip);
       qzEvent.addGestureListeners(grip, (evt: any) => {
@@ -188,12 +207,10 @@ export class qzWindow extends qzEventSource {
           this.setSize(w0 + qzEvent.getClientX(e) - startX, h0 + qzEvent.getClientY(e) - startY);
           qzEvent.consume(e);
         };
-        const up = (e: any) => {
-          qzEvent.removeGestureListeners(document, null, move, up);
+        followPointer(move, (e: any) => {
           this.fireEvent(new qzEventObject(qzEvent.RESIZE, 'event', e));
           qzEvent.consume(e);
-        };
-        qzEvent.addGestureListeners(document, null, move, up);
+        });
         qzEvent.consume(evt);
       });
     } else if (this.resize != null) {
