@@ -2,7 +2,8 @@
 // touch screen and by a pen, through Chromium's own touch and pen input:
 // double taps on the handles of a selected edge, the outline window's
 // viewport frame and the tool windows' title bars and grips dragged by a
-// finger.
+// finger, and drags (the splitter, a palette's shape) that the browser takes
+// from the finger.
 import type { CDPSession, Page } from 'playwright-core';
 import { fingerDrag, pagePoint, useEditorPages } from './editorPageHarness';
 
@@ -165,5 +166,42 @@ describe('tool windows', { timeout: 30_000 }, () => {
     // Fingers on the diagram afterwards move nothing of the window.
     await fingerDrag(finger, await pagePoint(page, 300, 300), 100, 60);
     expect(await frame()).toEqual([x - 50, y + 70, w2, h2]);
+  });
+});
+
+describe('drags that the browser takes from the finger', { timeout: 30_000 }, () => {
+  it('leave the splitter where it got to and insert no shape from the palette, also at the next finger', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100)), 'A', { hasTouch: true });
+    const finger = await page.context().newCDPSession(page);
+    const cancelledDrag = async (from: Point, dx: number, dy: number) => {
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+      for (let i = 1; i <= 10; i++) {
+        await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * i) / 10, y: from.y + (dy * i) / 10 }] });
+      }
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    };
+    const state = () => page.evaluate(() => {
+      const ui = window.editorUi!;
+      return { sidebar: ui.hsplitPosition, cells: Object.keys(ui.editor.graph.getModel().cells ?? {}).length,
+        edits: ui.editor.undoManager.history.length, dragged: [...document.body.children].filter((e) => (e as HTMLElement).style.border.includes('dashed')).length };
+    });
+    const before = await state();
+    const splitter = (await page.locator('.cvHsplit').boundingBox())!;
+    await cancelledDrag({ x: splitter.x + splitter.width / 2, y: splitter.y + 300 }, 60, 0);
+    expect(await state()).toEqual({ ...before, sidebar: before.sidebar + 60 });
+    // The next finger pans the diagram, and that is all it does.
+    await fingerDrag(finger, await pagePoint(page, 300, 350), -100, 40);
+    expect(await state()).toEqual({ ...before, sidebar: before.sidebar + 60 });
+
+    await page.locator('a.cvTitle', { hasText: /^Basic Shapes$/ }).click();
+    const item = page.locator('.cvSidebar .cvItem').nth(1);
+    await item.waitFor();
+    const at = (await item.boundingBox())!;
+    const target = await pagePoint(page, 400, 300);
+    await cancelledDrag({ x: at.x + at.width / 2, y: at.y + at.height / 2 }, target.x - at.x - at.width / 2, target.y - at.y - at.height / 2);
+    expect(await state()).toEqual({ ...before, sidebar: before.sidebar + 60 });
+
+    await fingerDrag(finger, await pagePoint(page, 300, 350), -100, 40);
+    expect(await state()).toEqual({ ...before, sidebar: before.sidebar + 60 });
   });
 });

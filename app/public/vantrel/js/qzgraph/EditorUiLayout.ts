@@ -285,8 +285,16 @@ export const layoutOperations = {
       move(evt);
       start = null;
     };
+    // A drag whose finger the browser takes over stays where it got to; no later pointer moves the splitter.
+    const cancel = (): void => {
+      start = null;
+    };
     qzEvent.addGestureListeners(document, null, move, drop);
-    this.destroyFunctions?.push(() => qzEvent.removeGestureListeners(document, null, move, drop));
+    qzEvent.addListener(document, 'pointercancel', cancel);
+    this.destroyFunctions?.push(() => {
+      qzEvent.removeGestureListeners(document, null, move, drop);
+      qzEvent.removeListener(document, 'pointercancel', cancel);
+    });
   },
 
   /**

@@ -56,6 +56,8 @@ export class qzDragSource {
   /** Page listeners of the running drag, removed when it ends. */
   declare mouseMoveHandler: ((evt: any) => void) | null;
   declare mouseUpHandler: ((evt: any) => void) | null;
+  /** Ends the drag when the browser takes its pointer away (a cancelled touch). */
+  declare cancelHandler: ((evt: any) => void) | null;
   declare mouseDownHandler: (evt: any) => void;
   declare eventSource: any;
   /** Holds the drawing pane of `currentGraph` in a layer of its own while the pointer is over it. */
@@ -127,6 +129,9 @@ export class qzDragSource {
     this.mouseMoveHandler = (e: any) => this.mouseMove(e);
     this.mouseUpHandler = (e: any) => this.mouseUp(e);
     qzEvent.addGestureListeners(document, null, this.mouseMoveHandler, this.mouseUpHandler);
+    // A drag whose finger the browser takes over drops nothing, as Escape: no later press may finish it.
+    this.cancelHandler = () => this.reset();
+    qzEvent.addListener(document, 'pointercancel', this.cancelHandler);
     this.eventSource = qzEvent.getSource(evt);
     qzEvent.consume(evt, true, false);
   }
@@ -229,8 +234,10 @@ export class qzDragSource {
     if (this.mouseMoveHandler != null) {
       qzEvent.removeGestureListeners(document, null, this.mouseMoveHandler, this.mouseUpHandler);
     }
+    if (this.cancelHandler != null) qzEvent.removeListener(document, 'pointercancel', this.cancelHandler);
     this.mouseMoveHandler = null;
     this.mouseUpHandler = null;
+    this.cancelHandler = null;
   }
 
   /** The layer over the graph's drawing that its gestures draw in, or null (a graph without a graph handler). */
@@ -430,6 +437,7 @@ qzDragSource.prototype.dragElementOpacity = 70;
 qzDragSource.prototype.checkEventSource = true;
 qzDragSource.prototype.mouseMoveHandler = null;
 qzDragSource.prototype.mouseUpHandler = null;
+qzDragSource.prototype.cancelHandler = null;
 qzDragSource.prototype.eventSource = null;
 qzDragSource.prototype.layeredPane = null;
 qzDragSource.prototype.previewTransform = null;
