@@ -2,7 +2,8 @@
 // `openssl enc` decrypts the salted cipher text with the channel key, then
 // Python's standard library undoes the compressed text form (base64, raw
 // inflate, percent-decoding) and parses the JSON. Used by the tests as the
-// browser command checkSyncPayload and directly from Node.
+// browser command checkSyncPayload and directly from Node. Also the
+// reading of a synchronised file's text by Python's XML reader alone.
 import { execFileSync } from 'node:child_process';
 
 const DECODE = `import base64, json, sys, urllib.parse, zlib
@@ -29,4 +30,25 @@ export function readSyncPayload(text, key) {
 
 export async function checkSyncPayload(_ctx, text, key) {
   return readSyncPayload(text, key ?? null);
+}
+
+const READ_FILE = `import base64, json, sys, urllib.parse, zlib
+import xml.etree.ElementTree as ET
+pages = []
+for diagram in ET.fromstring(sys.stdin.read()).iter('diagram'):
+    model = diagram.find('qzGraphModel')
+    if model is None:
+        model = ET.fromstring(urllib.parse.unquote(zlib.decompress(base64.b64decode(diagram.text), -15).decode('latin1')))
+    cells = []
+    for c in model.iter('qzCell'):
+        g = c.find('qzGeometry')
+        cells.append({'id': c.get('id'), 'parent': c.get('parent'), 'value': c.get('value'), 'style': c.get('style'),
+                      'vertex': c.get('vertex') == '1', 'edge': c.get('edge') == '1', 'source': c.get('source'), 'target': c.get('target'),
+                      'geometry': None if g is None else [g.get('x'), g.get('y'), g.get('width'), g.get('height')]})
+    pages.append({'id': diagram.get('id'), 'name': diagram.get('name'), 'cells': cells})
+print(json.dumps(pages))`;
+
+/** The pages of a diagram file's text as Python's XML reader sees them: page ids and names, each cell's fields in the file's order. */
+export function readDiagramFile(text) {
+  return JSON.parse(execFileSync('python3', ['-c', READ_FILE], { input: text }).toString('utf-8'));
 }

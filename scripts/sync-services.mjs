@@ -5,12 +5,16 @@
 // port, which keeps the posted step of each save per channel, answers a
 // read with the stored steps from one revision to another as a JSON list,
 // and relays each post's message to the channel's other subscribers as
-// the event "changed".
+// the event "changed". On command the relay misbehaves as a poor network
+// does: it drops, holds back (then delivers late, in order or reversed)
+// or repeats the messages for a socket, and the service closes its
+// connections and refuses new ones for a while.
 //
 // Usable directly from Node (startSyncServices) and as the browser command
 // syncServices of the test runner (see test/support/syncServices.ts).
 import { createServer } from 'node:http';
 import { WebSocketServer } from 'ws';
+import { readDiagramFile } from './check-sync-payload.mjs';
 
 const services = new Map();
 let nextId = 1;
@@ -44,11 +48,27 @@ function stepsBetween(channel, from, to, secret) {
 export async function startSyncServices(options = {}) {
   const entry = {
     steps: new Map(), sockets: new Map(), log: [], answers: [], nextSocket: 1, limit: options.limit ?? Infinity,
+    faults: [], held: [], refusing: false,
+  };
+  const deliver = (socket, frame) => {
+    if (socket.ws.readyState === socket.ws.OPEN) socket.ws.send(frame);
+  };
+  // The first fault rule that names the socket (or any socket) and has uses left decides.
+  const faultFor = (sid) => {
+    const rule = entry.faults.find((r) => (r.to == null || r.to === sid) && r.count > 0);
+    if (rule != null) rule.count--;
+    return rule?.mode ?? null;
   };
   const relay = (channelId, exceptSocket, data) => {
     for (const [sid, socket] of entry.sockets) {
       if (sid === exceptSocket || !socket.channels.has(channelId)) continue;
-      socket.ws.send(JSON.stringify({ type: 'event', channel: channelId, event: 'changed', data }));
+      const frame = JSON.stringify({ type: 'event', channel: channelId, event: 'changed', data });
+      const mode = faultFor(sid);
+      entry.log.push({ method: 'RELAY', params: { sid, fault: mode ?? '' }, at: Date.now() });
+      if (mode === 'drop') continue;
+      if (mode === 'hold') entry.held.push({ sid, frame });
+      else deliver(socket, frame);
+      if (mode === 'repeat') deliver(socket, frame);
     }
   };
   const server = createServer((req, res) => {
@@ -84,6 +104,10 @@ export async function startSyncServices(options = {}) {
   });
   const wss = new WebSocketServer({ server });
   wss.on('connection', (ws) => {
+    if (entry.refusing) {
+      ws.close(1013, 'try again later');
+      return;
+    }
     if (entry.sockets.size >= entry.limit) {
       ws.send(JSON.stringify({ type: 'error', code: 4004 }));
       ws.close(4004, 'limit reached');
@@ -126,6 +150,32 @@ export async function startSyncServices(options = {}) {
     step(channelId, from) {
       return entry.steps.get(channelId)?.get(from) ?? null;
     },
+    /**
+     * The next count relayed messages for socket to (every socket when
+     * none) are dropped, held back until released, or sent twice.
+     */
+    relayFault(mode, count = Infinity, to = null) {
+      entry.faults.push({ mode, count: count ?? Infinity, to: to ?? null });
+    },
+    /** Ends the fault rules and delivers the held messages, oldest first or reversed. */
+    releaseHeld(reverse = false) {
+      entry.faults = [];
+      const held = entry.held.splice(0);
+      if (reverse) held.reverse();
+      for (const { sid, frame } of held) {
+        const socket = entry.sockets.get(sid);
+        if (socket != null) deliver(socket, frame);
+      }
+      return held.length;
+    },
+    /** Closes the open connections (all, or the socket's); with refuse, new ones are refused until accepted again. */
+    closeConnections(refuse = false, sid = null) {
+      entry.refusing = refuse;
+      for (const [id, socket] of entry.sockets) if (sid == null || id === sid) socket.ws.terminate();
+    },
+    acceptConnections() {
+      entry.refusing = false;
+    },
     /** Waits until the log holds count entries of the method; answers the log. */
     async waitFor(method, count, timeoutMs = 10000) {
       const end = Date.now() + timeoutMs;
@@ -149,9 +199,13 @@ export async function startSyncServices(options = {}) {
  * Browser command: syncServices('start', options) gives { id, cacheUrl,
  * messagingUrl }; ('log', id) the requests so far; ('answerNext', id,
  * list); ('replaceStep', id, channelId, from, data); ('step', id,
- * channelId, from); ('waitFor', id, method, count); ('stop', id).
+ * channelId, from); ('waitFor', id, method, count); ('relayFault', id,
+ * mode, count, sid); ('releaseHeld', id, reverse); ('closeConnections', id,
+ * refuse, sid); ('acceptConnections', id); ('stop', id); and ('readFile',
+ * text), a file's pages as Python reads them.
  */
 export async function syncServices(_ctx, action, id, ...args) {
+  if (action === 'readFile') return readDiagramFile(id);
   if (action === 'start') {
     const handle = await startSyncServices(id ?? {});
     const key = nextId++;
@@ -165,6 +219,10 @@ export async function syncServices(_ctx, action, id, ...args) {
     case 'answerNext': handle.answerNext(args[0]); return null;
     case 'replaceStep': handle.replaceStep(args[0], args[1], args[2]); return null;
     case 'step': return handle.step(args[0], args[1]);
+    case 'relayFault': handle.relayFault(args[0], args[1], args[2]); return null;
+    case 'releaseHeld': return handle.releaseHeld(args[0]);
+    case 'closeConnections': handle.closeConnections(args[0], args[1]); return null;
+    case 'acceptConnections': handle.acceptConnections(); return null;
     case 'waitFor': await handle.waitFor(args[0], args[1]); return handle.entry.log;
     case 'stop': services.delete(id); await handle.stop(); return null;
     default: throw new Error('syncServices: unknown action ' + action);

@@ -5,7 +5,7 @@
 import { commands } from 'vitest/browser';
 
 export interface ServiceRequest {
-  method: 'GET' | 'POST' | 'CONNECT' | 'DISCONNECT';
+  method: 'GET' | 'POST' | 'CONNECT' | 'DISCONNECT' | 'RELAY';
   params: Record<string, string>;
   at: number;
 }
@@ -23,6 +23,16 @@ declare module 'vitest/browser' {
   }
 }
 
+/** A page of a file as Python's XML reader gives it. */
+export interface StoredPage {
+  id: string;
+  name: string;
+  cells: Array<{
+    id: string; parent: string | null; value: string | null; style: string | null; vertex: boolean; edge: boolean;
+    source: string | null; target: string | null; geometry: Array<string | null> | null;
+  }>;
+}
+
 export class SyncServices {
   private constructor(readonly id: number, readonly cacheUrl: string, readonly messagingUrl: string) {}
 
@@ -30,6 +40,11 @@ export class SyncServices {
   static async start(options: { limit?: number } = {}): Promise<SyncServices> {
     const { id, cacheUrl, messagingUrl } = await commands.syncServices('start', options);
     return new SyncServices(id, cacheUrl, messagingUrl);
+  }
+
+  /** The pages of a file's text as Python's XML reader sees them. */
+  static readFile(text: string): Promise<StoredPage[]> {
+    return commands.syncServices('readFile', text);
   }
 
   log(): Promise<ServiceRequest[]> {
@@ -52,6 +67,25 @@ export class SyncServices {
 
   replaceStep(channelId: string, from: string, data: string): Promise<void> {
     return commands.syncServices('replaceStep', this.id, channelId, from, data);
+  }
+
+  /** The next count messages relayed to the socket (every socket without one) are dropped, held back or sent twice. */
+  relayFault(mode: 'drop' | 'hold' | 'repeat', count?: number, socket?: string | null): Promise<void> {
+    return commands.syncServices('relayFault', this.id, mode, count ?? null, socket ?? null);
+  }
+
+  /** Ends the fault rules and delivers what was held back, in order or reversed; answers how many. */
+  releaseHeld(reverse = false): Promise<number> {
+    return commands.syncServices('releaseHeld', this.id, reverse);
+  }
+
+  /** Closes the open connections (or the socket's); with refuse, new ones fail until `acceptConnections`. */
+  closeConnections(refuse = false, socket?: string | null): Promise<void> {
+    return commands.syncServices('closeConnections', this.id, refuse, socket ?? null);
+  }
+
+  acceptConnections(): Promise<void> {
+    return commands.syncServices('acceptConnections', this.id);
   }
 
   stop(): Promise<void> {

@@ -25,9 +25,19 @@ export interface StoreDescriptor {
 export class MemoryStore {
   revisions = 1;
   desc: StoreDescriptor;
+  /** ms the store takes to answer a write; 0 answers in the next microtask. */
+  latency = 0;
+  /** Writes fail as without a network while set. */
+  offline = false;
 
   constructor(public data: string, readonly channelId: string, readonly key: string | null) {
     this.desc = { revision: 'r1', secret: 'secret-1', modified: Date.now(), title: 'Plan.qzfile' };
+  }
+
+  /** Runs fn when the store answers. */
+  answer(fn: () => void): void {
+    if (this.latency > 0) setTimeout(fn, this.latency);
+    else queueMicrotask(fn);
   }
 
   write(data: string): StoreDescriptor {
@@ -128,24 +138,74 @@ export class StoreFile extends VantrelFile {
     queueMicrotask(() => success(new StoreFile(this.ui, this.store, this.user, this.store.data, { ...this.store.desc })));
   }
 
-  override save(revision?: boolean | null, success?: FileSuccess | null, error?: FileFailure | null): void {
+  override save(revision?: boolean | null, success?: FileSuccess | null, error?: FileFailure | null, unloading?: boolean | null,
+    overwrite?: boolean | null): void {
     super.save(revision, () => {
-      this.savingFile = true;
-      queueMicrotask(() => {
-        if (this.store.desc.revision !== this.desc.revision) {
-          this.savingFile = false;
-          error?.({ message: 'conflict' });
+      // A write of this file is under way: this one is dropped without an answer, as the cloud kinds do.
+      if (!this.savingFile) this.write(success, error, overwrite);
+    }, error, unloading, overwrite);
+  }
+
+  /** What isModified answers while a write is under way: the flag from before it, which edits during the write set again. */
+  private modifiedBeforeWrite: boolean | null = null;
+
+  override isModified(): boolean {
+    return this.modifiedBeforeWrite ?? super.isModified();
+  }
+
+  /**
+   * The write of the cloud kinds: a write against an older revision than
+   * the store's is a conflict, which the channel catches up before the
+   * write is made again after a short pause.
+   */
+  private write(success?: FileSuccess | null, error?: FileFailure | null, overwrite?: boolean | null): void {
+    const modified = this.isModified();
+    this.savingFile = true;
+    this.savingFileTime = new Date();
+    this.modifiedBeforeWrite = modified;
+    this.modified = false;
+    const lastDesc = this.desc;
+    const data = this.getData();
+    const failed = (): void => {
+      this.savingFile = false;
+      this.modifiedBeforeWrite = null;
+      this.setModified(modified || this.isModified());
+    };
+    this.store.answer(() => {
+      if (this.store.offline || this.offline) {
+        failed();
+        error?.({ message: 'Network error' });
+      } else if (!overwrite && this.store.desc.revision !== this.desc.revision) {
+        failed();
+        this.inConflictState = true;
+        const sync = this.sync as VantrelFileSync | null;
+        if (sync == null) {
+          error?.();
           return;
         }
-        const lastDesc = this.desc;
-        const data = this.getData();
+        this.savingFile = true;
+        this.savingFileTime = new Date();
+        sync.fileConflict(null, () => setTimeout(() => {
+          this.updateFileData();
+          this.write(success, error, overwrite);
+        }, 100 + Math.random() * 500), () => {
+          this.savingFile = false;
+          error?.();
+        });
+      } else {
         this.desc = this.store.write(data);
         this.savingFile = false;
-        this.setModified(false);
-        this.fileSaved(data, lastDesc, success, error);
-      });
-    }, error);
+        this.modifiedBeforeWrite = null;
+        this.fileSaved(data, lastDesc, () => {
+          this.contentChanged();
+          success?.();
+        }, error);
+      }
+    });
   }
+
+  /** Writes of this window fail as without a network while set. */
+  offline = false;
 }
 
 const GEOMETRY = (x: number): string => `<qzGeometry x="${x}" y="60" width="160" height="60" as="geometry"/>`;

@@ -1,0 +1,169 @@
+// Windows on one synchronised file over a poor network: the loopback
+// messaging service drops, holds back, reorders and repeats the change
+// notices, closes its connections and refuses new ones for a while, and a
+// window loses its network, while users edit labels with the real mouse
+// and keys and the files save themselves. Every window must end with the
+// same file, as Python's XML reader sees it, holding each saved label
+// once; undo in a window reverts its own edit alone; the status line says
+// where the window stands.
+import { page } from 'vitest/browser';
+import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
+import { VantrelFile } from '../../../../../../app/public/vantrel/js/plindor';
+import { realClickOn } from '../../../../../support/realPointer';
+import { SyncServices, type StoredPage } from '../../../../../support/syncServices';
+import { newStore, openWindow, typeLabel, type SyncWindow } from './syncWindows';
+import type { MemoryStore } from './storeFile';
+import bundle from '../../../../../../app/public/vantrel/resources/corvane.txt?raw';
+
+qzResources.parse(bundle);
+
+let services: SyncServices;
+let windows: SyncWindow[] = [];
+
+beforeAll(async () => {
+  await page.viewport(1200, 1400);
+  services = await SyncServices.start();
+});
+
+afterAll(async () => {
+  await services.stop();
+});
+
+afterEach(async () => {
+  await services.releaseHeld();
+  await services.acceptConnections();
+  for (const w of windows) w.close();
+  windows = [];
+  VantrelFile.LAST_WRITE_WINS = true;
+});
+
+/** Windows on one new store, one above the other, all connected and announced. */
+async function openWindows(store: MemoryStore, ...names: string[]): Promise<SyncWindow[]> {
+  const opened = names.map((name, i) => openWindow(store, services, i * 450, name));
+  windows.push(...opened);
+  await expect.poll(() => opened.every((w) => w.sync.isConnected() && w.sync.announced)).toBe(true);
+  return opened;
+}
+
+const socketOf = (w: SyncWindow): string => w.sync.messagingClient!.connection.socket_id!;
+
+/** Waits until no window has anything unsaved or under way and every one stands at the store's revision. */
+async function settled(store: MemoryStore, ...ws: SyncWindow[]): Promise<void> {
+  await expect.poll(() => ws.map((w) => [w.file.isModified(), w.file.savingFile, w.file.autosaveThread != null,
+    w.file.inConflictState, w.file.getCurrentRevisionId() === store.desc.revision]), { timeout: 20_000 })
+    .toEqual(ws.map(() => [false, false, false, false, true]));
+}
+
+/** The file of each window and the stored file, as Python reads them: all the same, and the vertices' labels. */
+async function sameFiles(store: MemoryStore, ...ws: SyncWindow[]): Promise<string[]> {
+  const stored = await SyncServices.readFile(store.data);
+  for (const w of ws) expect(await SyncServices.readFile(w.ui.getFileData() ?? '')).toEqual(stored);
+  return labelsOf(stored);
+}
+
+const labelsOf = (pages: StoredPage[]): string[] => pages.flatMap((p) => p.cells.filter((c) => c.vertex).map((c) => c.value ?? ''));
+
+const statusOf = (w: SyncWindow): string => w.ui.statusContainer?.textContent ?? '';
+
+/**
+ * Undo in the window by its toolbar button: the windows share one page,
+ * whose Control key each window's paste target takes the focus for.
+ */
+async function undo(w: SyncWindow): Promise<void> {
+  const button = w.ui.toolbarContainer!.querySelector<HTMLElement>('a[title^="Undo"]')!;
+  await realClickOn(button);
+}
+
+describe('Edits of several windows at once', { timeout: 60_000 }, () => {
+  it('merges labels typed in two windows before either saved, and each undo reverts its own', async () => {
+    const store = newStore();
+    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    await typeLabel(a, 'a', 'Ann A');
+    await typeLabel(b, 'b', 'Bob B');
+    await settled(store, a, b);
+    expect(await sameFiles(store, a, b)).toEqual(['Ann A', 'Bob B']);
+    await undo(a);
+    await settled(store, a, b);
+    expect(await sameFiles(store, a, b)).toEqual(['Box A', 'Bob B']);
+    await undo(b);
+    await settled(store, a, b);
+    expect(await sameFiles(store, a, b)).toEqual(['Box A', 'Box B']);
+  });
+
+  it('merges three windows typing into the same and other cells', async () => {
+    const store = newStore();
+    const [a, b, c] = await openWindows(store, 'Ann', 'Bob', 'Cid');
+    await typeLabel(a, 'a', 'Ann A');
+    await typeLabel(b, 'a', 'Bob A');
+    await typeLabel(c, 'b', 'Cid B');
+    await settled(store, a, b, c);
+    const labels = await sameFiles(store, a, b, c);
+    expect(labels[1]).toBe('Cid B');
+    expect(['Ann A', 'Bob A']).toContain(labels[0]);
+  });
+});
+
+describe('Notices the network loses', { timeout: 60_000 }, () => {
+  it('catches up when the notice was dropped, at the next own save', async () => {
+    const store = newStore();
+    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    await services.relayFault('drop', 1, socketOf(b));
+    await typeLabel(a, 'a', 'Ann A');
+    await settled(store, a);
+    expect(b.label('a')).toBe('Box A');
+    await typeLabel(b, 'b', 'Bob B');
+    await settled(store, a, b);
+    expect(await sameFiles(store, a, b)).toEqual(['Ann A', 'Bob B']);
+  });
+
+  it.each([false, true])('takes notices held back, repeated and delivered reversed (%s) once', async (reverse) => {
+    const store = newStore();
+    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    await services.relayFault('hold', Infinity, socketOf(b));
+    await typeLabel(a, 'a', 'Ann A');
+    await settled(store, a);
+    await typeLabel(a, 'b', 'Ann B');
+    await settled(store, a);
+    await services.releaseHeld(reverse);
+    await services.relayFault('repeat', 1, socketOf(b));
+    await typeLabel(a, 'a', 'Ann A2');
+    await settled(store, a, b);
+    expect(await sameFiles(store, a, b)).toEqual(['Ann A2', 'Ann B']);
+  });
+});
+
+describe('The channel closing and coming back', { timeout: 60_000 }, () => {
+  it('reconnects once the service takes connections again and catches up on what was saved meanwhile', async () => {
+    const store = newStore();
+    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    await services.closeConnections(true);
+    await expect.poll(() => a.sync.isConnected() || b.sync.isConnected()).toBe(false);
+    await typeLabel(a, 'a', 'Ann A');
+    await settled(store, a);
+    await expect.poll(() => statusOf(b)).toContain('Disconnected');
+    await services.acceptConnections();
+    await expect.poll(() => a.sync.isConnected() && b.sync.isConnected(), { timeout: 20_000 }).toBe(true);
+    await settled(store, a, b);
+    expect(await sameFiles(store, a, b)).toEqual(['Ann A', 'Box B']);
+    expect(statusOf(b)).not.toContain('Disconnected');
+  });
+});
+
+describe('A window offline for a while', { timeout: 60_000 }, () => {
+  it('keeps its edits unsaved while offline, then saves them over what others saved', async () => {
+    const store = newStore();
+    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    b.file.offline = true;
+    await services.closeConnections(false, socketOf(b));
+    await typeLabel(b, 'b', 'Bob B');
+    await expect.poll(() => statusOf(b)).toContain('Network error');
+    expect(b.file.isModified()).toBe(true);
+    await typeLabel(a, 'a', 'Ann A');
+    await settled(store, a);
+    b.file.offline = false;
+    window.dispatchEvent(new Event('online'));
+    await typeLabel(b, 'b', 'Bob B2');
+    await settled(store, a, b);
+    expect(await sameFiles(store, a, b)).toEqual(['Ann A', 'Bob B2']);
+  });
+});
