@@ -22,14 +22,15 @@ declare module '../qzgraph/EditorUi' {
 
 export const realtimeOperations = {
   /**
-   * The window's messaging client: the same object while it is connected
-   * or connecting, a new one after it disconnected; none without a
-   * messaging service.
+   * The window's messaging client: the same object while it is connected,
+   * connecting or waiting to connect again, a new one after it
+   * disconnected or failed; none without a messaging service.
    */
   getMessagingClient(this: EditorUi): MessagingClient | null {
     if (this.messagingUrl == null || this.messagingUrl === '') return null;
     const held = this.messagingClient;
-    if (held != null && (held.connection.state === 'connected' || held.connection.state === 'connecting')) return held;
+    const state = held?.connection.state;
+    if (held != null && (state === 'connected' || state === 'connecting' || state === 'unavailable')) return held;
     this.messagingClient = new WebSocketMessagingClient(this.messagingUrl);
     return this.messagingClient;
   },

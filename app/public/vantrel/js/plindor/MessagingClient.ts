@@ -11,6 +11,15 @@
  * its errors (4004: the service's limit was reached); the client sends
  * {type: "subscribe", channel}. Posts that the service relays exclude the
  * socket id they name, so a client never hears its own announcements.
+ *
+ * A connection that the network or the service ends is made again, as
+ * the clients of such services do: the state goes "unavailable" and the
+ * client tries again after a second, then after twice as long each time
+ * up to half a minute, and at once when the browser says it is online
+ * again; once connected its channels are subscribed anew. A service that
+ * closes with a code from 4000 to 4099 refuses this client (its limit
+ * reached, an unknown application): that ends in "failed", with no
+ * further attempt. `disconnect` ends the connection and the attempts.
  */
 
 export type MessagingListener = (data: any) => void;
@@ -21,7 +30,7 @@ export interface MessagingEvents {
   unbind(event: string, listener?: MessagingListener): void;
 }
 
-export type MessagingState = 'initialized' | 'connecting' | 'connected' | 'disconnected' | 'failed';
+export type MessagingState = 'initialized' | 'connecting' | 'connected' | 'unavailable' | 'disconnected' | 'failed';
 
 /** The connection: its state, its socket id once connected, and the events "state_change" ({previous, current}) and "error" ({data: {code}}). */
 export interface MessagingConnection extends MessagingEvents {
@@ -75,29 +84,76 @@ class SocketConnection extends EventTable implements MessagingConnection {
   }
 }
 
+/** Whether a close code says that the service refuses this client, so that trying again is of no use. */
+function isRefusal(code: number): boolean {
+  return code >= 4000 && code <= 4099;
+}
+
 /** The messaging client over a WebSocket to the service at url. */
 export class WebSocketMessagingClient implements MessagingClient {
+  /** ms before the first new attempt after a lost connection; each further one waits twice as long. */
+  static retryDelay = 1000;
+  /** The longest wait between two attempts, in ms. */
+  static maxRetryDelay = 30000;
+
   readonly connection = new SocketConnection();
   private socket: WebSocket | null = null;
   private readonly channels = new Map<string, EventTable>();
+  /** Attempts made since the connection was last ready. */
+  private retries = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly onlineListener = (): void => {
+    if (this.retryTimer != null) this.retry();
+  };
 
   constructor(readonly url: string) {}
 
   connect(): void {
     if (this.socket != null) return;
-    const socket = new WebSocket(this.url);
+    this.cancelRetry();
+    let socket: WebSocket;
+    try {
+      socket = new WebSocket(this.url);
+    } catch {
+      // An address the browser refuses at once never connects.
+      this.connection.setState('failed');
+      return;
+    }
     this.socket = socket;
     this.connection.setState('connecting');
     socket.addEventListener('message', (evt) => this.receive(socket, evt.data));
-    socket.addEventListener('close', () => {
+    // A failed attempt ends in a close as well, which decides what follows.
+    socket.addEventListener('close', (evt) => {
       if (this.socket !== socket) return;
       this.socket = null;
       this.connection.socket_id = null;
-      this.connection.setState('disconnected');
+      if (isRefusal(evt.code)) {
+        this.connection.setState('failed');
+      } else {
+        this.connection.setState('unavailable');
+        this.scheduleRetry();
+      }
     });
-    socket.addEventListener('error', () => {
-      if (this.socket === socket && socket.readyState !== WebSocket.OPEN) this.connection.setState('failed');
-    });
+  }
+
+  /** The next attempt, after the wait that the attempts so far call for. */
+  private scheduleRetry(): void {
+    const statics = this.constructor as typeof WebSocketMessagingClient;
+    const delay = Math.min(statics.retryDelay * 2 ** this.retries, statics.maxRetryDelay);
+    this.retries++;
+    this.retryTimer = setTimeout(() => this.retry(), delay);
+    if (typeof window !== 'undefined') window.addEventListener('online', this.onlineListener);
+  }
+
+  private retry(): void {
+    this.cancelRetry();
+    this.connect();
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer != null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    if (typeof window !== 'undefined') window.removeEventListener('online', this.onlineListener);
   }
 
   subscribe(name: string): MessagingEvents {
@@ -111,6 +167,8 @@ export class WebSocketMessagingClient implements MessagingClient {
   }
 
   disconnect(): void {
+    this.cancelRetry();
+    this.retries = 0;
     const socket = this.socket;
     this.socket = null;
     this.connection.socket_id = null;
@@ -132,6 +190,7 @@ export class WebSocketMessagingClient implements MessagingClient {
     }
     if (frame == null || typeof frame !== 'object') return;
     if (frame.type === 'connected') {
+      this.retries = 0;
       this.connection.socket_id = typeof frame.socketId === 'string' ? frame.socketId : null;
       // Channels asked for before the connection was ready are subscribed now.
       for (const name of this.channels.keys()) this.send({ type: 'subscribe', channel: name });
