@@ -327,7 +327,11 @@ export class VantrelFileSync extends qzEventSource {
       }
     } else if (data.m != null) {
       const modified = Number(data.m);
-      if (this.lastMessageModified == null || modified > this.lastMessageModified) {
+      if (!Number.isFinite(modified)) {
+        // A notice without a time cannot be placed among the others: kept, it would make every later one look
+        // obsolete. The check finds out from the storage whether anything changed.
+        if (this.isConnected()) this.fileChangedNotify();
+      } else if (this.lastMessageModified == null || modified > this.lastMessageModified) {
         this.lastMessageModified = modified;
         this.fileChangedNotify();
       }

@@ -167,3 +167,34 @@ describe('A window offline for a while', { timeout: 60_000 }, () => {
     expect(await sameFiles(store, a, b)).toEqual(['Ann A', 'Bob B2']);
   });
 });
+
+describe('Messages that are not what they claim', { timeout: 60_000 }, () => {
+  /** Posts a message to the channel as the sender's window would: the service relays it to the others. */
+  async function postMessage(sender: SyncWindow, msg: string): Promise<void> {
+    await fetch(services.cacheUrl, {
+      method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: sender.sync.getIdParameters() + '&msg=' + encodeURIComponent(msg),
+    });
+  }
+
+  it.each([
+    ['a notice whose time is no number', (a: SyncWindow) => a.sync.objectToString(a.sync.createMessage({ m: 'soon' }))],
+    ['a notice of another file, under its key', (a: SyncWindow) => {
+      const other = newStore('key of another file');
+      return a.sync.objectToString.call({ key: other.key }, a.sync.createMessage({ m: Date.now() + 60_000 }));
+    }],
+    ['a join whose name is markup', (a: SyncWindow) => a.sync.objectToString(a.sync.createMessage({
+      a: 'join', name: '<img src=x onerror="window.joinedScript=1">', uid: 'u-x',
+    }))],
+  ])('meets %s and still takes the next saved change', async (_case, forge) => {
+    const store = newStore();
+    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    // The service relays in order: the forged message reaches B before the notice of A's save.
+    await postMessage(a, forge(a));
+    await typeLabel(a, 'a', 'Ann A');
+    await settled(store, a, b);
+    expect(await sameFiles(store, a, b)).toEqual(['Ann A', 'Box B']);
+    expect([b.file.inConflictState, b.file.invalidChecksum, (window as { joinedScript?: number }).joinedScript]).toEqual([false, false, undefined]);
+    expect(b.ui.statusContainer!.querySelector('img')).toBeNull();
+  });
+});
