@@ -32,6 +32,19 @@ function protocolOf(sync: VantrelFileSync): number {
   return (sync.constructor as typeof VantrelFileSync).PROTOCOL;
 }
 
+/**
+ * Whether the data of a cache entry is a step that a merge can prove: a
+ * page patch with the checksum of the revision it leads to. Every client
+ * posts both; without the checksum a patch would reach the open pages
+ * unproven, so that a damaged or forged entry left them apart from the
+ * stored file while the file counted as up to date.
+ */
+function isProvenStep(data: Record<string, unknown> | null | undefined): boolean {
+  const patch = data?.['patch'];
+  const checksum = data?.['checksum'];
+  return patch != null && typeof patch === 'object' && !Array.isArray(patch) && typeof checksum === 'number' && Number.isFinite(checksum);
+}
+
 export const catchupOperations = {
   /**
    * Starts a change check for a notice, in a valid state only; during a
@@ -125,11 +138,12 @@ export const catchupOperations = {
               const steps = JSON.parse(text) as unknown[];
               for (const step of steps) {
                 const envelope = this.stringToObject(String(step)) as SyncEnvelope;
-                if (envelope?.v === protocolOf(this) && envelope.d != null) {
+                if (envelope?.v === protocolOf(this) && isProvenStep(envelope.d)) {
                   patches.push(envelope.d['patch'] as PagePatch);
                   checksum = envelope.d['checksum'] as number;
                 } else {
-                  // Another protocol, or the empty record of a descriptor change: only a reload can tell.
+                  // Another protocol, the empty record of a descriptor change, or a step that cannot be proven on
+                  // the shadow (no patch or no checksum): only a reload can tell.
                   failed = true;
                   patches = [];
                   break;

@@ -198,3 +198,22 @@ describe('Messages that are not what they claim', { timeout: 60_000 }, () => {
     expect(b.ui.statusContainer!.querySelector('img')).toBeNull();
   });
 });
+
+describe('Cache entries that prove nothing', { timeout: 60_000 }, () => {
+  const forgedPatch = { P: { cells: { updated: { b: { value: 'Forged' } } } } };
+
+  it.each([
+    ['a patch without a checksum', { patch: forgedPatch }],
+    ['a checksum without a patch', { checksum: 1 }],
+    ['a patch that is no record', { patch: 'Forged', checksum: 1 }],
+  ])('reloads instead of taking %s', async (_case, data) => {
+    const store = newStore();
+    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    await services.answerNext([{ body: JSON.stringify([a.sync.objectToString(a.sync.createMessage(data))]) }]);
+    await typeLabel(a, 'a', 'Ann A');
+    await settled(store, a, b);
+    expect(await sameFiles(store, a, b)).toEqual(['Ann A', 'Box B']);
+    expect([b.file.invalidChecksum, b.file.stats.cacheHits, b.file.stats.cacheFail, b.ui.dialog]).toEqual([false, 0, 1, null]);
+    expect(statusOf(b)).toContain('Last change');
+  });
+});
