@@ -79,10 +79,16 @@ export async function startSyncServices(options = {}) {
       entry.log.push({ method: 'GET', params: query, at: Date.now() });
       if ('alive' in query) return answer(res, 200, 'OK');
       const forced = entry.answers.shift();
-      if (forced != null) return answer(res, forced.status ?? 200, forced.body ?? '');
-      const found = stepsBetween(entry.steps.get(query.id), query.from, query.to, query.secret);
-      if (found.refused) return answer(res, 401, 'Unauthorized');
-      return answer(res, 200, found.texts == null ? '' : JSON.stringify(found.texts));
+      const reply = () => {
+        if (forced?.status != null || forced?.body != null) return answer(res, forced.status ?? 200, forced.body ?? '');
+        const found = stepsBetween(entry.steps.get(query.id), query.from, query.to, query.secret);
+        if (found.refused) return answer(res, 401, 'Unauthorized');
+        return answer(res, 200, found.texts == null ? '' : JSON.stringify(found.texts));
+      };
+      // A late answer comes after its delay, as from a slow network; without status or body it holds the stored steps.
+      if (forced?.delay != null) setTimeout(reply, forced.delay);
+      else reply();
+      return undefined;
     }
     const chunks = [];
     req.on('data', (chunk) => chunks.push(chunk));
@@ -137,7 +143,7 @@ export async function startSyncServices(options = {}) {
     cacheUrl: `http://127.0.0.1:${port}/cache`,
     messagingUrl: `ws://127.0.0.1:${port}/messaging`,
     entry,
-    /** The next reads are answered with these { status, body } instead of the stored steps. */
+    /** The next reads are answered with these { status, body } instead of the stored steps, each after its delay. */
     answerNext(list) {
       entry.answers.push(...list);
     },

@@ -56,8 +56,8 @@ export class SyncServices {
     return commands.syncServices('waitFor', this.id, method, count);
   }
 
-  /** The next cache reads get these answers instead of the stored steps. */
-  answerNext(list: Array<{ status?: number; body?: string }>): Promise<void> {
+  /** The next cache reads get these answers instead of the stored steps, each after its delay in ms. */
+  answerNext(list: Array<{ status?: number; body?: string; delay?: number }>): Promise<void> {
     return commands.syncServices('answerNext', this.id, list);
   }
 

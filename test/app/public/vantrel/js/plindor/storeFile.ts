@@ -220,8 +220,9 @@ export function storedDocument(labelA: string, labelB: string): string {
 
 export interface SyncWindow {
   ui: EditorUi;
-  file: StoreFile;
-  sync: VantrelFileSync;
+  /** The window's current file, a new one after a reload. */
+  readonly file: StoreFile;
+  readonly sync: VantrelFileSync;
   container: HTMLElement;
   cell(id: string): qzCell;
   label(id: string): string;
@@ -235,7 +236,10 @@ export function newStore(key: string | null = 'channel key of the test'): Memory
   return new MemoryStore(storedDocument('Box A', 'Box B'), 'C' + Date.now() + '-' + ++channels, key);
 }
 
-/** Opens the store's file in a window top px from the page's top, as loading it does (empty history), on the given services. */
+/**
+ * Opens the store's file in a window top px from the page's top, as loading it does (empty history), on the given services.
+ * The window opens the file again from the store where the controller would open it by its hash (a reload).
+ */
 export function openWindow(store: MemoryStore, services: ServiceAddresses, top: number, name: string): SyncWindow {
   const container = document.createElement('div');
   container.style.cssText = `position:absolute;left:0;top:${top}px;width:1000px;height:440px;overflow:hidden`;
@@ -243,19 +247,37 @@ export function openWindow(store: MemoryStore, services: ServiceAddresses, top: 
   const ui = new EditorUi(new Editor(), container);
   ui.cacheUrl = services.cacheUrl;
   ui.messagingUrl = services.messagingUrl;
-  const file = new StoreFile(ui, store, { id: 'u-' + name, displayName: name });
-  ui.setCurrentFile(file);
-  file.open();
-  ui.editor.undoManager.clear();
+  const user = { id: 'u-' + name, displayName: name };
+  const load = (): void => {
+    const file = new StoreFile(ui, store, user, store.data, { ...store.desc });
+    ui.setCurrentFile(file);
+    file.open();
+    ui.editor.undoManager.clear();
+  };
+  ui.loadFile = (_id, _sameWindow, _file, success) => {
+    // The file it replaces is closed, as when the controller loads a file.
+    ui.getCurrentFile()?.close();
+    load();
+    success?.();
+  };
+  load();
+  const current = (): StoreFile => ui.getCurrentFile() as StoreFile;
   const cell = (id: string): qzCell => ui.editor.graph.getModel().getCell(id)!;
   return {
-    ui, file, sync: file.sync as VantrelFileSync, container, cell,
+    ui, container, cell,
+    get file() {
+      return current();
+    },
+    get sync() {
+      return current().sync as VantrelFileSync;
+    },
     label: (id) => String(cell(id).value),
     close: () => {
       // A conflict leaves its dialog open until the user answers.
       while (ui.dialogs != null && ui.dialogs.length > 0) ui.dialogs.pop()!.close();
+      const file = current();
       ui.setCurrentFile(null);
-      file.destroy();
+      file?.destroy();
       ui.destroy();
       container.remove();
     },
