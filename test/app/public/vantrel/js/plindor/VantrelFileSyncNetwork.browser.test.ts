@@ -9,7 +9,7 @@
 import { page } from 'vitest/browser';
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
 import { VantrelFile } from '../../../../../../app/public/vantrel/js/plindor';
-import { realClickOn } from '../../../../../support/realPointer';
+import { realClickOn, realDrag } from '../../../../../support/realPointer';
 import { SyncServices, type StoredPage } from '../../../../../support/syncServices';
 import { newStore, openWindow, typeLabel, type SyncWindow } from './syncWindows';
 import type { MemoryStore } from './storeFile';
@@ -65,6 +65,31 @@ const labelsOf = (pages: StoredPage[]): string[] => pages.flatMap((p) => p.cells
 
 const statusOf = (w: SyncWindow): string => w.ui.statusContainer?.textContent ?? '';
 
+/** The page position of a cell's centre in its window. */
+function pointOf(w: SyncWindow, id: string): [number, number] {
+  const graph = w.ui.editor.graph;
+  const state = graph.view.getState(w.cell(id))!;
+  const r = graph.container!.getBoundingClientRect();
+  return [r.left + state.getCenterX() - graph.container!.scrollLeft, r.top + state.getCenterY() - graph.container!.scrollTop];
+}
+
+/** Drags the cell dx pixels to the right with the real mouse. */
+async function dragRight(w: SyncWindow, id: string, dx: number): Promise<void> {
+  const [x, y] = pointOf(w, id);
+  await realDrag(x, y, x + dx, y, 6);
+}
+
+/** The stored x of the cell, as Python reads it. */
+async function storedX(store: MemoryStore, id: string): Promise<string | null | undefined> {
+  return (await SyncServices.readFile(store.data))[0].cells.find((c) => c.id === id)?.geometry?.[0];
+}
+
+/** The button of the window's open dialog with the label. */
+function dialogButton(w: SyncWindow, label: string): HTMLElement {
+  const dialog = (w.ui.dialog as unknown as { container: HTMLElement }).container;
+  return Array.from(dialog.querySelectorAll('button')).find((b) => b.textContent === label)!;
+}
+
 /**
  * Undo in the window by its toolbar button: the windows share one page,
  * whose Control key each window's paste target takes the focus for.
@@ -88,6 +113,32 @@ describe('Edits of several windows at once', { timeout: 60_000 }, () => {
     await undo(b);
     await settled(store, a, b);
     expect(await sameFiles(store, a, b)).toEqual(['Box A', 'Box B']);
+  });
+
+  it('merges a move and a label of one cell; undo in the mover reverts the move alone', async () => {
+    const store = newStore();
+    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    await dragRight(b, 'a', 40);
+    await typeLabel(a, 'a', 'Ann A');
+    await settled(store, a, b);
+    expect([await sameFiles(store, a, b), await storedX(store, 'a')]).toEqual([['Ann A', 'Box B'], '80']);
+    await undo(b);
+    await settled(store, a, b);
+    expect([await sameFiles(store, a, b), await storedX(store, 'a')]).toEqual([['Ann A', 'Box B'], '40']);
+  });
+
+  it('keeps what is typed while the file is being written, with three windows on a slow store', async () => {
+    const store = newStore();
+    store.latency = 400;
+    const [a, b, c] = await openWindows(store, 'Ann', 'Bob', 'Cid');
+    await typeLabel(a, 'a', 'Ann A');
+    await typeLabel(b, 'b', 'Bob B');
+    await expect.poll(() => a.file.savingFile || b.file.savingFile).toBe(true);
+    await typeLabel(c, 'a', 'Cid A');
+    await typeLabel(a, 'b', 'Ann B');
+    await settled(store, a, b, c);
+    // Each cell keeps the label typed last.
+    expect(await sameFiles(store, a, b, c)).toEqual(['Cid A', 'Ann B']);
   });
 
   it('merges three windows typing into the same and other cells', async () => {
@@ -165,6 +216,53 @@ describe('A window offline for a while', { timeout: 60_000 }, () => {
     await typeLabel(b, 'b', 'Bob B2');
     await settled(store, a, b);
     expect(await sameFiles(store, a, b)).toEqual(['Ann A', 'Bob B2']);
+  });
+});
+
+describe('Saves that do not reach the others as patches', { timeout: 60_000 }, () => {
+  it('reloads when the cache answers after the window stopped waiting; the late answer changes nothing', async () => {
+    const store = newStore();
+    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    b.ui.timeout = 800;
+    await services.answerNext([{ delay: 2500 }]);
+    await typeLabel(a, 'a', 'Ann A');
+    await settled(store, a, b);
+    expect([b.file.stats.fileMerged, b.file.stats.cacheHits]).toEqual([1, 0]);
+    await expect.poll(async () => (await services.log()).filter((r) => r.method === 'GET' && r.params['id'] === store.channelId).length)
+      .toBe(1);
+    await new Promise<void>((resolve) => setTimeout(resolve, 2500));
+    expect([b.file.stats.merged, b.file.stats.bytesReceived > 0, await sameFiles(store, a, b)]).toEqual([0, true, ['Ann A', 'Box B']]);
+  });
+
+  it('takes a save too large for the cache by a reload, keeping its own unsaved label', async () => {
+    const store = newStore();
+    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    a.sync.maxCacheEntrySize = 200;
+    const autosave = b.file.autosaveDelay;
+    b.file.autosaveDelay = 8000;
+    await typeLabel(b, 'b', 'Bob B');
+    await typeLabel(a, 'a', 'Ann A');
+    await expect.poll(() => b.label('a')).toBe('Ann A');
+    expect([b.label('b'), b.file.isModified(), b.file.stats.cacheFail]).toEqual(['Bob B', true, 1]);
+    b.file.autosaveDelay = autosave;
+    await settled(store, a, b);
+    expect(await sameFiles(store, a, b)).toEqual(['Ann A', 'Bob B']);
+  });
+
+  it('asks on a patch whose checksum does not match; Synchronize keeps the unsaved label and the next save reaches the other', async () => {
+    const store = newStore();
+    const [a, b] = await openWindows(store, 'Ann', 'Bob');
+    b.file.autosaveDelay = 60_000;
+    await typeLabel(b, 'b', 'Bob B');
+    const forged = a.sync.objectToString(a.sync.createMessage({ patch: { P: { cells: { updated: { b: { value: 'Forged' } } } } }, checksum: 12345 }));
+    await services.answerNext([{ body: JSON.stringify([forged]) }]);
+    await typeLabel(a, 'a', 'Ann A');
+    await expect.poll(() => b.ui.dialog != null).toBe(true);
+    expect([b.label('a'), b.label('b'), statusOf(b)]).toEqual(['Box A', 'Bob B', expect.stringContaining('Click here to synchronize')]);
+    await realClickOn(dialogButton(b, 'Synchronize'));
+    await settled(store, a, b);
+    expect(await sameFiles(store, a, b)).toEqual(['Ann A', 'Bob B']);
+    expect([b.file.invalidChecksum, b.ui.dialog]).toEqual([false, null]);
   });
 });
 
