@@ -24,7 +24,11 @@ function answer(res, status, body) {
   res.end(body);
 }
 
-/** The texts of the steps from one revision to another, in order; none when the chain is broken or a secret does not match. */
+/**
+ * The texts of the steps from one revision to another, in order; none when
+ * the chain is broken. The secret is the wanted revision's: a reader who
+ * does not know it is refused the step that leads there.
+ */
 function stepsBetween(channel, from, to, secret) {
   const texts = [];
   let at = from;
@@ -32,7 +36,7 @@ function stepsBetween(channel, from, to, secret) {
   while (at !== to) {
     const step = channel?.get(at);
     if (step == null || seen.has(at)) return { texts: null };
-    if (step.secret != null && step.secret !== secret) return { refused: true };
+    if (step.to === to && step.secret != null && step.secret !== secret) return { refused: true };
     seen.add(at);
     texts.push(step.data);
     at = step.to;

@@ -167,6 +167,25 @@ describe('Notices the network loses', { timeout: 60_000 }, () => {
     expect(await sameFiles(store, a, b)).toEqual(['Ann A', 'Bob B']);
   });
 
+  it('catches up on two saves it never heard of in one read of both steps, when its own save meets them', async () => {
+    const store = newStore();
+    const [a, b, c] = await openWindows(store, 'Ann', 'Bob', 'Cid');
+    await services.relayFault('hold', Infinity, socketOf(c));
+    await typeLabel(a, 'a', 'Ann A');
+    await settled(store, a, b);
+    await typeLabel(b, 'b', 'Bob B');
+    await settled(store, a, b);
+    await typeLabel(c, 'a', 'Cid A');
+    await settled(store, a, b, c);
+    expect([c.file.stats.cacheHits, c.file.stats.merged, c.file.stats.fileMerged]).toEqual([1, 1, 0]);
+    // The notices held back come late and change nothing.
+    const heard = c.file.stats.msgReceived;
+    await services.releaseHeld(true);
+    await expect.poll(() => c.file.stats.msgReceived).toBe(heard + 2);
+    await settled(store, a, b, c);
+    expect(await sameFiles(store, a, b, c)).toEqual(['Cid A', 'Bob B']);
+  });
+
   it.each([false, true])('takes notices held back, repeated and delivered reversed (%s) once', async (reverse) => {
     const store = newStore();
     const [a, b] = await openWindows(store, 'Ann', 'Bob');
