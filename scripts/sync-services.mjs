@@ -115,10 +115,12 @@ export async function startSyncServices(options = {}) {
   const wss = new WebSocketServer({ server });
   wss.on('connection', (ws) => {
     if (entry.refusing) {
+      entry.log.push({ method: 'REFUSE', params: { code: '1013' }, at: Date.now() });
       ws.close(1013, 'try again later');
       return;
     }
     if (entry.sockets.size >= entry.limit) {
+      entry.log.push({ method: 'REFUSE', params: { code: '4004' }, at: Date.now() });
       ws.send(JSON.stringify({ type: 'error', code: 4004 }));
       ws.close(4004, 'limit reached');
       return;

@@ -5,7 +5,8 @@
 import { commands } from 'vitest/browser';
 
 export interface ServiceRequest {
-  method: 'GET' | 'POST' | 'CONNECT' | 'DISCONNECT' | 'RELAY';
+  /** RELAY: a message relayed to a socket (with the fault met); REFUSE: a connection refused (its close code). */
+  method: 'GET' | 'POST' | 'CONNECT' | 'DISCONNECT' | 'RELAY' | 'REFUSE';
   params: Record<string, string>;
   at: number;
 }

@@ -8,7 +8,7 @@
 // where the window stands.
 import { page } from 'vitest/browser';
 import { qzResources } from '../../../../../../app/public/vantrel/library/util/qzResources';
-import { VantrelFile } from '../../../../../../app/public/vantrel/js/plindor';
+import { VantrelFile, WebSocketMessagingClient } from '../../../../../../app/public/vantrel/js/plindor';
 import { realClickOn, realDrag } from '../../../../../support/realPointer';
 import { SyncServices, type StoredPage } from '../../../../../support/syncServices';
 import { newStore, openWindow, typeLabel, type SyncWindow } from './syncWindows';
@@ -30,6 +30,7 @@ afterAll(async () => {
 });
 
 afterEach(async () => {
+  WebSocketMessagingClient.retryDelay = 1000;
   await services.releaseHeld();
   await services.acceptConnections();
   for (const w of windows) w.close();
@@ -219,6 +220,27 @@ describe('The channel closing and coming back', { timeout: 60_000 }, () => {
   });
 });
 
+describe('A service that refuses the window', { timeout: 60_000 }, () => {
+  it('is not asked again once it gave its limit error; the window shows offline', async () => {
+    WebSocketMessagingClient.retryDelay = 100;
+    const limited = await SyncServices.start({ limit: 1 });
+    const store = newStore();
+    const a = openWindow(store, limited, 0, 'Ann');
+    windows.push(a);
+    await expect.poll(() => a.sync.isConnected()).toBe(true);
+    const b = openWindow(store, limited, 450, 'Bob');
+    windows.push(b);
+    await limited.waitFor('REFUSE', 1);
+    await expect.poll(() => b.sync.messagingClient?.connection.state).toBe('failed');
+    // Ten times the first wait of a connection the network lost, after which it would have tried again.
+    await new Promise<void>((resolve) => setTimeout(resolve, 10 * WebSocketMessagingClient.retryDelay));
+    expect((await limited.log()).filter((r) => r.method === 'REFUSE').length).toBe(1);
+    expect(b.sync.collaboratorsElement?.getAttribute('title')).toBe('Offline');
+    for (const w of windows.splice(0)) w.close();
+    await limited.stop();
+  });
+});
+
 describe('A window offline for a while', { timeout: 60_000 }, () => {
   it('keeps its edits unsaved while offline, then saves them over what others saved', async () => {
     const store = newStore();
@@ -247,10 +269,10 @@ describe('Saves that do not reach the others as patches', { timeout: 60_000 }, (
     await typeLabel(a, 'a', 'Ann A');
     await settled(store, a, b);
     expect([b.file.stats.fileMerged, b.file.stats.cacheHits]).toEqual([1, 0]);
-    await expect.poll(async () => (await services.log()).filter((r) => r.method === 'GET' && r.params['id'] === store.channelId).length)
-      .toBe(1);
-    await new Promise<void>((resolve) => setTimeout(resolve, 2500));
-    expect([b.file.stats.merged, b.file.stats.bytesReceived > 0, await sameFiles(store, a, b)]).toEqual([0, true, ['Ann A', 'Box B']]);
+    expect((await services.log()).filter((r) => r.method === 'GET' && r.params['id'] === store.channelId).length).toBe(1);
+    // The late answer is read when it comes, and dropped.
+    await expect.poll(() => b.file.stats.bytesReceived, { timeout: 20_000 }).toBeGreaterThan(0);
+    expect([b.file.stats.merged, await sameFiles(store, a, b)]).toEqual([0, ['Ann A', 'Box B']]);
   });
 
   it('takes a save too large for the cache by a reload, keeping its own unsaved label', async () => {
