@@ -166,6 +166,7 @@ describe('Notices the network loses', { timeout: 60_000 }, () => {
     await typeLabel(b, 'b', 'Bob B');
     await settled(store, a, b);
     expect(await sameFiles(store, a, b)).toEqual(['Ann A', 'Bob B']);
+    expect([b.file.stats.conflicts, statusOf(b)]).toEqual([1, expect.stringMatching(/^(All changes saved|Last change less than a minute ago)$/)]);
   });
 
   it('catches up on two saves it never heard of in one read of both steps, when its own save meets them', async () => {
@@ -257,6 +258,7 @@ describe('A window offline for a while', { timeout: 60_000 }, () => {
     await typeLabel(b, 'b', 'Bob B2');
     await settled(store, a, b);
     expect(await sameFiles(store, a, b)).toEqual(['Ann A', 'Bob B2']);
+    expect(statusOf(b)).toMatch(/^(All changes saved|Last change less than a minute ago)$/);
   });
 });
 
