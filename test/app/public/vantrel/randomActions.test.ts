@@ -1,0 +1,679 @@
+// A seeded random-action driver of the diagram editor's page, as many
+// users meet it at once: from a seed, long sequences of real user actions
+// (menu and context-menu items picked among those enabled, toolbar
+// buttons, key bindings, drags of cells, handles, waypoints and the
+// background, double clicks and typing into labels, format panel
+// controls, dialogs confirmed or cancelled, page tabs, zoom, undo and
+// redo) on a mixed document. After every step no page error, unhandled
+// rejection or console error may have appeared and the saved file must
+// parse; every few steps it is reopened in another page, which must read
+// it to the same model; at the end undoing everything must give back the
+// start and redoing everything the end.
+//
+// Two seeds run by default. More are asked for through the environment:
+//   VANTREL_RANDOM_SEEDS=100-199   seeds (ranges and lists: "1-5,9")
+//   VANTREL_RANDOM_STEPS=40        steps of each sequence
+//   VANTREL_RANDOM_ONLY=3,7,12     only these steps of the sequence (to shrink one)
+//   VANTREL_RANDOM_LOG=dir         a JSON record of each sequence in dir
+// A step draws from a generator of its own (seed and step number), so a
+// sequence shrunk to a few of its steps takes them much as it did.
+import type { Page } from 'playwright-core';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { useEditorPages } from './editorPageHarness';
+import { canonicalPages, difference, seeded, STEPS, take, User } from './userSteps';
+
+const pages = useEditorPages({ checkErrors: false });
+
+function numbers(text: string | undefined, fallback: number[]): number[] {
+  if (text == null || text.trim() === '') return fallback;
+  return text.split(',').flatMap((part) => {
+    const [a, b] = part.split('-').map((n) => Number.parseInt(n, 10));
+    return b == null ? [a] : Array.from({ length: b - a + 1 }, (_, i) => a + i);
+  });
+}
+
+const SEEDS = numbers(process.env.VANTREL_RANDOM_SEEDS, [1, 2]);
+const STEP_COUNT = Number.parseInt(process.env.VANTREL_RANDOM_STEPS ?? '', 10) || 24;
+const ONLY = process.env.VANTREL_RANDOM_ONLY != null ? new Set(numbers(process.env.VANTREL_RANDOM_ONLY, [])) : null;
+const LOG = process.env.VANTREL_RANDOM_LOG;
+const REOPEN_EVERY = 4;
+
+// A 2 × 2 PNG, as a style holds a data address (without ";base64").
+const PNG = 'data:image/png,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4zwAE/xkgFAAb8gP91pbyKwAAAABJRU5ErkJggg==';
+
+const v = (id: string, value: string, style: string, parent: string, x: number, y: number, w: number, h: number) =>
+  `<qzCell id="${id}" value="${value}" style="${style}" vertex="1" parent="${parent}">`
+  + `<qzGeometry${x !== 0 ? ` x="${x}"` : ''}${y !== 0 ? ` y="${y}"` : ''} width="${w}" height="${h}" as="geometry"/></qzCell>`;
+const e = (id: string, source: string, target: string, points = '') =>
+  `<qzCell id="${id}" style="endArrow=classic;html=1;" edge="1" parent="1" source="${source}" target="${target}">`
+  + `<qzGeometry relative="1" as="geometry">${points}</qzGeometry></qzCell>`;
+const ROW = 'text;strokeColor=none;fillColor=none;align=left;verticalAlign=top;spacingLeft=4;spacingRight=4;overflow=hidden;rotatable=0;'
+  + 'points=[[0,0.5],[1,0.5]];portConstraint=eastwest;whiteSpace=wrap;html=1;';
+
+/** Vertices, edges with waypoints and a label, a group, a container, a list, a pool of two lanes, a picture, links and a second layer. */
+const FIRST = '<qzCell id="0"/><qzCell id="1" parent="0"/>'
+  + v('a', '&lt;b&gt;A&lt;/b&gt;', 'rounded=1;whiteSpace=wrap;html=1;', '1', 40, 40, 120, 60)
+  + v('b', 'B', 'ellipse;whiteSpace=wrap;html=1;', '1', 300, 40, 80, 80)
+  + e('ab', 'a', 'b', '<Array as="points"><qzPoint x="230" y="20"/></Array>')
+  + '<qzCell id="abl" value="yes" style="edgeLabel;html=1;align=center;" vertex="1" connectable="0" parent="ab">'
+  + '<qzGeometry x="-0.2" relative="1" as="geometry"><qzPoint as="offset"/></qzGeometry></qzCell>'
+  + v('g', '', 'group', '1', 40, 160, 200, 50) + v('g1', 'G1', 'whiteSpace=wrap;html=1;', 'g', 0, 0, 80, 50)
+  + v('g2', 'G2', 'whiteSpace=wrap;html=1;', 'g', 120, 0, 80, 50)
+  + v('c', 'Box', 'rounded=0;whiteSpace=wrap;html=1;container=1;collapsible=0;verticalAlign=top;', '1', 440, 40, 200, 140)
+  + v('c1', 'In', 'whiteSpace=wrap;html=1;', 'c', 40, 50, 100, 40)
+  + e('bc', 'b', 'c1')
+  + v('l', 'List', 'swimlane;fontStyle=0;childLayout=stackLayout;horizontal=1;startSize=26;horizontalStack=0;resizeParent=1;'
+    + 'resizeParentMax=0;resizeLast=0;collapsible=1;marginBottom=0;whiteSpace=wrap;html=1;', '1', 40, 260, 160, 104)
+  + v('l1', 'Row 1', ROW, 'l', 0, 26, 160, 26) + v('l2', 'Row 2', ROW, 'l', 0, 52, 160, 26) + v('l3', 'Row 3', ROW, 'l', 0, 78, 160, 26)
+  + v('p', 'Pool', 'swimlane;childLayout=stackLayout;resizeParent=1;resizeParentMax=0;horizontal=0;startSize=20;horizontalStack=0;html=1;',
+    '1', 260, 240, 380, 200)
+  + v('p1', 'Lane 1', 'swimlane;startSize=20;horizontal=0;html=1;', 'p', 20, 0, 360, 100)
+  + v('p2', 'Lane 2', 'swimlane;startSize=20;horizontal=0;html=1;', 'p', 20, 100, 360, 100)
+  + v('q1', 'Task', 'rounded=1;whiteSpace=wrap;html=1;', 'p1', 40, 20, 100, 50)
+  + v('q2', 'Step', 'whiteSpace=wrap;html=1;', 'p2', 180, 20, 100, 50)
+  + e('qq', 'q1', 'q2')
+  + v('pic', '', `shape=image;aspect=fixed;imageAspect=0;image=${PNG};`, '1', 700, 60, 60, 60)
+  + '<object id="lk" label="Web" link="https://example.com/"><qzCell style="text;html=1;" vertex="1" parent="1">'
+  + '<qzGeometry x="700" y="160" width="80" height="30" as="geometry"/></qzCell></object>'
+  + '<object id="pl" label="To Two" link="data:page/id,p2" note="n1"><qzCell style="whiteSpace=wrap;html=1;" vertex="1" parent="1">'
+  + '<qzGeometry x="700" y="220" width="80" height="40" as="geometry"/></qzCell></object>'
+  + '<qzCell id="L2" value="Notes" parent="0"/>'
+  + v('n', 'Note', 'shape=note;whiteSpace=wrap;html=1;backgroundOutline=1;', 'L2', 700, 300, 100, 60);
+
+const SECOND = '<qzCell id="0"/><qzCell id="1" parent="0"/>'
+  + v('s1', 'One', 'whiteSpace=wrap;html=1;', '1', 60, 60, 120, 60)
+  + v('s2', 'Two', 'rhombus;whiteSpace=wrap;html=1;', '1', 260, 160, 80, 80)
+  + e('s12', 's1', 's2');
+
+const THIRD = '<qzCell id="0"/><qzCell id="1" parent="0"/>'
+  + v('t', '', 'shape=table;startSize=0;container=1;collapsible=0;childLayout=tableLayout;', '1', 60, 60, 180, 60)
+  + v('tr1', '', 'shape=tableRow;horizontal=0;startSize=0;swimlaneHead=0;swimlaneBody=0;top=0;left=0;bottom=0;right=0;'
+    + 'collapsible=0;dropTarget=0;fillColor=none;points=[[0,0.5],[1,0.5]];portConstraint=eastwest;', 't', 0, 0, 180, 30)
+  + v('tc1', 'x', 'shape=partialRectangle;html=1;whiteSpace=wrap;connectable=0;overflow=hidden;fillColor=none;top=0;left=0;'
+    + 'bottom=0;right=0;', 'tr1', 0, 0, 90, 30)
+  + v('tc2', 'y', 'shape=partialRectangle;html=1;whiteSpace=wrap;connectable=0;overflow=hidden;fillColor=none;top=0;left=0;'
+    + 'bottom=0;right=0;', 'tr1', 90, 0, 90, 30)
+  + v('tr2', '', 'shape=tableRow;horizontal=0;startSize=0;swimlaneHead=0;swimlaneBody=0;top=0;left=0;bottom=0;right=0;'
+    + 'collapsible=0;dropTarget=0;fillColor=none;points=[[0,0.5],[1,0.5]];portConstraint=eastwest;', 't', 0, 30, 180, 30)
+  + v('tc3', 'z', 'shape=partialRectangle;html=1;whiteSpace=wrap;connectable=0;overflow=hidden;fillColor=none;top=0;left=0;'
+    + 'bottom=0;right=0;', 'tr2', 0, 0, 90, 30)
+  + v('tc4', 'w', 'shape=partialRectangle;html=1;whiteSpace=wrap;connectable=0;overflow=hidden;fillColor=none;top=0;left=0;'
+    + 'bottom=0;right=0;', 'tr2', 90, 0, 90, 30);
+
+const page = (id: string, name: string, cells: string) => `<diagram id="${id}" name="${name}"><qzGraphModel><root>${cells}</root></qzGraphModel></diagram>`;
+export const MIXED = `<qzfile>${page('p1', 'Main', FIRST)}${page('p2', 'Two', SECOND)}${page('p3', 'Three', THIRD)}</qzfile>`;
+
+/** Menu rows left alone: they leave the page, open other windows, print, or change what the next start loads. */
+const LEFT_ALONE = /^(New|Open|Open From|Open Recent|Import from|Print|Exit|Close|Help|Keyboard Shortcuts|Quick Start Video|Support|Report Issue|Configuration|Language|Theme|Plugins|Sign out|Open in New Window|Fullscreen|Full Screen|Synchronize|Revision History|Publish|Embed|Share|Find Plugins|Refresh|Reload|Developer)\b/i;
+
+/** Key bindings, as the user presses them over a selection or none. */
+const KEYS = ['Enter', 'Control+Enter', 'End', 'Home', 'Control+End', 'Control+Home', 'Control+Shift+End', 'Control+Shift+Home',
+  'Control+0', 'Control+a', 'Control+Shift+a', 'Control+b', 'Control+Shift+b', 'Control+d', 'Control+Shift+d', 'Control+Shift+e',
+  'Control+Shift+f', 'Control+g', 'Control+Shift+g', 'Control+h', 'Control+Shift+h', 'Control+i', 'Control+Shift+i', 'Control+j',
+  'Control+Shift+j', 'Control+l', 'Control+Shift+l', 'Control+Shift+p', 'Control+r', 'Control+Shift+r', 'Control+u',
+  'Control+Shift+u', 'Control+Shift+y', 'Control+NumpadAdd', 'Control+NumpadSubtract', 'Control+,', 'Control+.', 'Alt+Tab',
+  'Alt+Shift+Tab', 'Delete', 'Control+Delete', 'Backspace', 'Control+Backspace', 'Escape', 'F2', 'Tab', 'Shift+Tab',
+  'Alt+Shift+ArrowRight', 'Alt+Shift+ArrowDown', 'Control+ArrowRight', 'Control+Shift+ArrowDown', 'ArrowLeft', 'Shift+ArrowUp',
+  'Control+c', 'Control+x', 'Control+v', 'Control+s', 'Control+Shift+s', 'F1'];
+
+/** What a user types into a label: plain words, markup characters, line breaks and other scripts. */
+const TEXTS = ['hello', 'a < b & c > d', '<b>bold</b>', 'two\nlines', 'ÄÖü ñ 漢字', '"quoted" \'single\'', ' ', '%name%', '100%', ''];
+
+interface Row { index: number; text: string; submenu: boolean; x: number; y: number }
+
+class RandomUser extends User {
+  constructor(page: Page, random: () => number) {
+    super(page, random);
+  }
+
+  /** The enabled rows of the topmost popup menu shown, with their middle points. */
+  popupRows(): Promise<Row[] | null> {
+    return this.page.evaluate(() => {
+      const menus = [...document.querySelectorAll<HTMLElement>('div.qzPopupMenu')].filter((div) => div.offsetWidth > 0 && div.isConnected);
+      const menu = menus.at(-1);
+      if (menu == null) return null;
+      const rows = [...menu.querySelectorAll<HTMLTableRowElement>('tr.qzPopupMenuItem')]
+        .filter((tr) => tr.closest('div.qzPopupMenu') === menu && tr.offsetWidth > 0);
+      return rows.flatMap((tr, index) => {
+        const label = tr.children[1] as HTMLElement | undefined;
+        if (label == null || label.classList.contains('qzDisabled')) return [];
+        const box = tr.getBoundingClientRect();
+        if (box.bottom > window.innerHeight || box.right > window.innerWidth || box.top < 0) return [];
+        return [{ index, text: (label.textContent ?? '').trim(), submenu: tr.querySelector('img') != null && tr.children[2]?.querySelector('img') != null,
+          x: box.left + box.width / 2, y: box.top + box.height / 2 }];
+      });
+    });
+  }
+
+  async click(at: { x: number; y: number }, shift: boolean): Promise<void> {
+    if (shift) await this.page.keyboard.down('Shift');
+    await this.page.mouse.click(at.x, at.y);
+    if (shift) await this.page.keyboard.up('Shift');
+  }
+
+  async menuOpen(): Promise<boolean> {
+    return (await this.popupRows()) != null;
+  }
+
+  /** Picks an enabled row of the menu shown, going into submenus; the row's text, or null where none could be picked. */
+  async chooseInMenu(path: string[] = []): Promise<string | null> {
+    for (let depth = 0; depth < 4; depth++) {
+      const rows = (await this.popupRows())?.filter((row) => row.text !== '' && !LEFT_ALONE.test(row.text)) ?? [];
+      if (rows.length === 0) {
+        await this.closeMenus();
+        return null;
+      }
+      const row = this.pick(rows);
+      path.push(row.text);
+      if (row.submenu) {
+        await this.page.mouse.move(row.x, row.y);
+        const count = await this.page.evaluate(() => [...document.querySelectorAll<HTMLElement>('div.qzPopupMenu')].filter((div) => div.offsetWidth > 0).length);
+        await this.page.waitForFunction((n) => [...document.querySelectorAll<HTMLElement>('div.qzPopupMenu')].filter((div) => div.offsetWidth > 0).length > n,
+          count, { timeout: 2000 }).catch(() => undefined);
+        continue;
+      }
+      await this.page.mouse.click(row.x, row.y);
+      return path.join(' > ');
+    }
+    await this.closeMenus();
+    return null;
+  }
+
+  async closeMenus(): Promise<void> {
+    for (let i = 0; i < 3 && await this.menuOpen(); i++) await this.page.keyboard.press('Escape');
+    if (await this.menuOpen()) await this.page.evaluate(() => window.editorUi!.hideCurrentMenu?.());
+  }
+
+  dialogCount(): Promise<number> {
+    return this.page.evaluate(() => window.editorUi!.dialogs?.length ?? 0);
+  }
+
+  /** Confirms or cancels the dialogs open, as their buttons and keys offer; a description of what was done. */
+  async answerDialogs(): Promise<string[]> {
+    const done: string[] = [];
+    for (let attempt = 0; attempt < 6; attempt++) {
+      const count = await this.dialogCount();
+      if (count === 0) break;
+      const buttons = await this.page.evaluate(() => {
+        const container = window.editorUi!.dialog?.container;
+        if (container == null) return [];
+        return [...container.querySelectorAll<HTMLElement>('button, .cvDialogClose')]
+          .filter((b) => b.offsetWidth > 0 && !(b as HTMLButtonElement).disabled)
+          .map((b) => {
+            const box = b.getBoundingClientRect();
+            return { text: (b.textContent ?? '').trim() || b.className, primary: b.classList.contains('cvPrimaryBtn'), x: box.left + box.width / 2, y: box.top + box.height / 2 };
+          });
+      });
+      const confirm = buttons.filter((b) => b.primary);
+      const cancel = buttons.filter((b) => /^(Cancel|Close|cvDialogClose|No|Discard)$/i.test(b.text));
+      const r = this.random();
+      if (r < 0.45 && confirm.length > 0) {
+        const b = confirm.at(-1)!;
+        await this.page.mouse.click(b.x, b.y);
+        done.push(`confirm "${b.text}"`);
+      } else if (r < 0.7 && cancel.length > 0) {
+        const b = this.pick(cancel);
+        await this.page.mouse.click(b.x, b.y);
+        done.push(`cancel "${b.text}"`);
+      } else if (r < 0.85 && buttons.length > 0) {
+        const b = this.pick(buttons);
+        await this.page.mouse.click(b.x, b.y);
+        done.push(`click "${b.text}"`);
+      } else {
+        await this.page.keyboard.press('Escape');
+        done.push('Escape');
+      }
+      await this.page.waitForFunction((n) => (window.editorUi!.dialogs?.length ?? 0) !== n, count, { timeout: 1500 }).catch(() => undefined);
+      // A dialog that the click opened (a colour picker, a file name) is answered in turn.
+    }
+    if (await this.dialogCount() > 0) {
+      for (let i = 0; i < 4 && await this.dialogCount() > 0; i++) {
+        await this.page.keyboard.press('Escape');
+        await this.page.waitForFunction(() => true);
+      }
+      if (await this.dialogCount() > 0) {
+        done.push('dialog closed by the driver');
+        await this.page.evaluate(() => {
+          while ((window.editorUi!.dialogs?.length ?? 0) > 0) window.editorUi!.hideDialog(true);
+        });
+      }
+    }
+    return done;
+  }
+
+  /** A cell shown on top where a click lands, with its page point, or null. */
+  async reachable(ids: string[]): Promise<{ id: string; x: number; y: number } | null> {
+    for (let i = 0; i < 4 && ids.length > 0; i++) {
+      const id = this.pick(ids);
+      const at = await this.where(id);
+      const hit = await this.page.evaluate(([x, y]) => {
+        const graph = window.editorUi!.editor.graph;
+        const container = graph.container!;
+        const box = container.getBoundingClientRect();
+        const elt = document.elementFromPoint(x, y);
+        if (elt == null || !container.contains(elt)) return null;
+        return graph.getCellAt(x - box.left + container.scrollLeft, y - box.top + container.scrollTop)?.id ?? null;
+      }, [at.x, at.y]);
+      if (hit === id) return { id, x: at.x, y: at.y };
+    }
+    return null;
+  }
+
+  /** The page boxes of the selected cell's handles: sizers, custom handles, bends and virtual bends, the turn handle. */
+  handles(id: string): Promise<{ kind: string; x: number; y: number }[]> {
+    return this.page.evaluate((id) => {
+      const graph = window.editorUi!.editor.graph;
+      const handler: any = graph.selectionCellsHandler.getHandler(graph.getModel().getCell(id)!);
+      if (handler == null) return [];
+      const out: { kind: string; x: number; y: number }[] = [];
+      const add = (kind: string, shapes: any[] | null | undefined) => {
+        for (const shape of shapes ?? []) {
+          const node: Element | null | undefined = shape?.node ?? shape?.shape?.node;
+          if (node == null || !node.isConnected) continue;
+          const box = node.getBoundingClientRect();
+          if (box.width === 0 && box.height === 0) continue;
+          if (getComputedStyle(node).visibility === 'hidden' || (node as HTMLElement).style?.display === 'none') continue;
+          out.push({ kind, x: box.left + box.width / 2, y: box.top + box.height / 2 });
+        }
+      };
+      add('sizer', handler.sizers);
+      add('custom', handler.customHandles);
+      add('bend', handler.bends);
+      add('virtual bend', handler.virtualBends);
+      add('turn', handler.rotationShape != null ? [handler.rotationShape] : []);
+      return out.filter((h) => h.x > 0 && h.y > 0 && h.x < window.innerWidth && h.y < window.innerHeight);
+    }, id);
+  }
+
+  /** One step of the driver; null where it could not be taken on what the page shows. */
+  async act(name: string): Promise<string | null> {
+    const page = this.page;
+    const c = await this.cells();
+    const any = [...c.vertices, ...c.edges];
+    switch (name) {
+      case 'menu': {
+        const menus = ['File', 'Edit', 'View', 'Arrange', 'Extras'];
+        const menu = this.pick(menus);
+        if (this.random() < 0.6 && any.length > 0) {
+          const cell = await this.reachable(any);
+          if (cell != null) await page.mouse.click(cell.x, cell.y);
+        }
+        await page.locator('.cvMenubar a.cvItem', { hasText: new RegExp('^' + menu + '$') }).click();
+        const path = await this.chooseInMenu([menu]);
+        return path == null ? null : 'menu ' + path;
+      }
+      case 'context': {
+        const cell = this.random() < 0.8 ? await this.reachable(any) : null;
+        const at = cell ?? await this.blank();
+        await page.mouse.click(at.x, at.y, { button: 'right' });
+        if (!(await this.menuOpen())) return `right click on ${cell?.id ?? 'the background'}, no menu`;
+        const path = await this.chooseInMenu();
+        return `context menu of ${cell?.id ?? 'the background'}: ${path ?? 'nothing'}`;
+      }
+      case 'tabMenu': {
+        const tabs = page.locator('.cvTabContainer .cvActivePage, .cvTabContainer .cvInactivePage');
+        const n = await tabs.count();
+        const i = Math.floor(this.random() * n);
+        await tabs.nth(i).click({ button: 'right' });
+        const path = await this.chooseInMenu();
+        return `tab ${i} menu: ${path ?? 'nothing'}`;
+      }
+      case 'toolbar': {
+        if (this.random() < 0.6 && any.length > 0) {
+          const cell = await this.reachable(any);
+          if (cell != null) await this.click(cell, this.random() < 0.3);
+        }
+        const buttons = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.cvToolbar a.cvButton')]
+          .filter((a) => a.offsetWidth > 0 && !a.classList.contains('qzDisabled'))
+          .map((a) => {
+            const box = a.getBoundingClientRect();
+            return { title: a.getAttribute('title') ?? a.textContent ?? '', x: box.left + box.width / 2, y: box.top + box.height / 2 };
+          }));
+        if (buttons.length === 0) return null;
+        const b = this.pick(buttons);
+        await page.mouse.click(b.x, b.y);
+        const path = await this.menuOpen() ? await this.chooseInMenu() : null;
+        return `toolbar ${b.title}${path != null ? ' > ' + path : ''}`;
+      }
+      case 'key': {
+        const key = this.pick(KEYS);
+        const r = this.random();
+        let on = 'nothing';
+        if (r < 0.7 && any.length > 0) {
+          const cell = await this.reachable(any);
+          if (cell != null) {
+            await page.mouse.click(cell.x, cell.y);
+            on = cell.id;
+          }
+        } else {
+          await this.clickBlank();
+        }
+        await page.keyboard.press(key);
+        return `${key} on ${on}`;
+      }
+      case 'handle': {
+        const cell = await this.reachable(any);
+        if (cell == null) return null;
+        await page.mouse.click(cell.x, cell.y);
+        const handles = await this.handles(cell.id);
+        if (handles.length === 0) return null;
+        const h = this.pick(handles);
+        const [dx, dy] = [Math.round((this.random() - 0.5) * 160), Math.round((this.random() - 0.5) * 160)];
+        const withKey = this.random() < 0.2 ? this.pick(['Shift', 'Alt', 'Control']) : null;
+        if (withKey != null) await page.keyboard.down(withKey);
+        await this.drag(h, dx, dy);
+        if (withKey != null) await page.keyboard.up(withKey);
+        return `drag the ${h.kind} handle of ${cell.id} by ${dx}, ${dy}${withKey != null ? ' with ' + withKey : ''}`;
+      }
+      case 'waypoint': {
+        const cell = await this.reachable(c.edges);
+        if (cell == null) return null;
+        await page.mouse.click(cell.x, cell.y);
+        const handles = (await this.handles(cell.id)).filter((h) => h.kind !== 'sizer');
+        const [dx, dy] = [Math.round((this.random() - 0.5) * 160), Math.round((this.random() - 0.5) * 160)];
+        if (handles.length === 0 || this.random() < 0.25) {
+          await this.drag(cell, dx, dy);
+          return `drag the edge ${cell.id} by ${dx}, ${dy}`;
+        }
+        const h = this.pick(handles);
+        if (this.random() < 0.2) {
+          await page.mouse.dblclick(h.x, h.y);
+          return `double click the ${h.kind} of ${cell.id}`;
+        }
+        await this.drag(h, dx, dy);
+        return `drag the ${h.kind} of ${cell.id} by ${dx}, ${dy}`;
+      }
+      case 'cellDrag': {
+        const cell = await this.reachable(any);
+        if (cell == null) return null;
+        const [dx, dy] = [Math.round((this.random() - 0.5) * 300), Math.round((this.random() - 0.5) * 300)];
+        const withKey = this.random() < 0.3 ? this.pick(['Shift', 'Alt', 'Control']) : null;
+        if (withKey != null) await page.keyboard.down(withKey);
+        await this.drag(cell, dx, dy);
+        if (withKey != null) await page.keyboard.up(withKey);
+        return `drag ${cell.id} by ${dx}, ${dy}${withKey != null ? ' with ' + withKey : ''}`;
+      }
+      case 'background': {
+        const at = await this.blank();
+        const [dx, dy] = [Math.round((this.random() - 0.7) * 400), Math.round((this.random() - 0.7) * 400)];
+        const how = this.pick(['rubberband', 'pan', 'shift', 'alt']);
+        if (how === 'pan') {
+          await page.mouse.move(at.x, at.y);
+          await page.mouse.down({ button: 'right' });
+          await page.mouse.move(at.x + dx, at.y + dy, { steps: 6 });
+          await page.mouse.up({ button: 'right' });
+          await this.closeMenus();
+        } else {
+          const key = how === 'shift' ? 'Shift' : how === 'alt' ? 'Alt' : null;
+          if (key != null) await page.keyboard.down(key);
+          await this.drag(at, dx, dy);
+          if (key != null) await page.keyboard.up(key);
+        }
+        return `${how} drag on the background by ${dx}, ${dy}`;
+      }
+      case 'dblclick': {
+        const cell = this.random() < 0.8 ? await this.reachable(any) : null;
+        const at = cell ?? await this.blank();
+        await page.mouse.dblclick(at.x, at.y);
+        const editing = await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing(), null, { timeout: 1500 }).then(() => true, () => false);
+        if (!editing) {
+          const path = await this.menuOpen() ? await this.chooseInMenu() : null;
+          return `double click on ${cell?.id ?? 'the background'}${path != null ? ' > ' + path : ''}`;
+        }
+        if (this.random() < 0.5) await page.keyboard.press('Control+a');
+        const text = this.pick(TEXTS);
+        const lines = text.split('\n');
+        for (let i = 0; i < lines.length; i++) {
+          if (i > 0) await page.keyboard.press('Shift+Enter');
+          if (lines[i] !== '') await page.keyboard.type(lines[i]);
+        }
+        if (this.random() < 0.2) await page.keyboard.press(this.pick(['Control+b', 'Control+i', 'Control+u', 'Control+z']));
+        const end = this.pick(['click', 'F2', 'Escape', 'Control+Enter', 'Tab']);
+        if (end === 'click') await this.clickBlank();
+        else await page.keyboard.press(end);
+        return `double click on ${cell?.id ?? 'the background'}, type ${JSON.stringify(text)}, end by ${end}`;
+      }
+      case 'format': {
+        const r = this.random();
+        if (r < 0.8 && any.length > 0) {
+          const cell = await this.reachable(any);
+          if (cell != null) await page.mouse.click(cell.x, cell.y);
+          if (r < 0.2) {
+            const other = await this.reachable(any);
+            if (other != null) await this.click(other, true);
+          }
+        } else {
+          await this.clickBlank();
+        }
+        const tabs = page.locator('.cvFormatTab:visible');
+        const nt = await tabs.count();
+        if (nt > 0) await tabs.nth(Math.floor(this.random() * nt)).click();
+        const controls = await page.evaluate(() => {
+          const root = document.querySelector('.cvFormatContainer');
+          if (root == null) return [];
+          return [...root.querySelectorAll<HTMLElement>('input, select, button, .cvStepperUp, .cvStepperDown, .cvFormatButton')]
+            .filter((elt) => elt.offsetWidth > 0 && !(elt as HTMLInputElement).disabled)
+            .map((elt, index) => {
+              elt.dataset.driverIndex = String(index);
+              return { index, tag: elt.tagName, type: (elt as HTMLInputElement).type ?? '', name: elt.getAttribute('name') ?? elt.className ?? '', title: elt.getAttribute('title') ?? elt.textContent?.trim() ?? '' };
+            });
+        });
+        if (controls.length === 0) return null;
+        const control = this.pick(controls);
+        const at = page.locator(`[data-driver-index="${control.index}"]`);
+        let did: string;
+        if (control.tag === 'SELECT') {
+          const n = await at.locator('option').count();
+          const i = Math.floor(this.random() * n);
+          await at.selectOption({ index: i });
+          did = `option ${i}`;
+        } else if (control.tag === 'INPUT' && (control.type === 'text' || control.type === 'number')) {
+          const value = this.pick(['0', '1', '12', '-5', '250', '3.5', 'abc', '', '100000', '45']);
+          await at.click();
+          await page.keyboard.press('Control+a');
+          if (value !== '') await page.keyboard.type(value);
+          await page.keyboard.press(this.pick(['Enter', 'Tab']));
+          did = `typed ${JSON.stringify(value)}`;
+        } else {
+          await at.click();
+          did = 'clicked';
+        }
+        const path = await this.menuOpen() ? await this.chooseInMenu() : null;
+        return `format panel ${control.tag.toLowerCase()} ${control.name} "${control.title.slice(0, 30)}" ${did}${path != null ? ' > ' + path : ''}`;
+      }
+      case 'zoom': {
+        const how = this.pick(['wheel', 'in', 'out', 'fit', 'reset']);
+        if (how === 'wheel') {
+          const at = await this.blank();
+          await page.mouse.move(at.x, at.y);
+          await page.keyboard.down('Control');
+          await page.mouse.wheel(0, this.random() < 0.5 ? -200 : 200);
+          await page.keyboard.up('Control');
+        } else if (how === 'in' || how === 'out') {
+          await page.locator(`.cvToolbar a[title^="Zoom ${how === 'in' ? 'In' : 'Out'}"]`).click();
+        } else {
+          await this.clickBlank();
+          await page.keyboard.press(how === 'fit' ? 'Control+Shift+h' : 'Control+h');
+        }
+        return 'zoom ' + how;
+      }
+      case 'wheel': {
+        const at = await this.blank();
+        await page.mouse.move(at.x, at.y);
+        await page.mouse.wheel(Math.round((this.random() - 0.5) * 400), Math.round((this.random() - 0.5) * 600));
+        return 'scroll';
+      }
+      case 'undo':
+      case 'redo': {
+        const { index, length } = await this.history();
+        if (name === 'undo' ? index === 0 : index === length) return null;
+        await take(this, name === 'undo' ? 'Undo' : 'Redo', Math.floor(this.random() * 3));
+        return name;
+      }
+    }
+    return this.step(name);
+  }
+}
+
+/** Steps and how often the driver takes them. */
+const WEIGHTS: [string, number][] = [
+  ['menu', 8], ['context', 6], ['tabMenu', 1], ['toolbar', 5], ['key', 6], ['handle', 4], ['waypoint', 3], ['cellDrag', 4],
+  ['background', 2], ['dblclick', 4], ['format', 7], ['zoom', 2], ['wheel', 1], ['undo', 3], ['redo', 2],
+  ...STEPS.map((name): [string, number] => [name, 0.5]),
+];
+
+function pickStep(random: () => number): string {
+  const total = WEIGHTS.reduce((sum, [, w]) => sum + w, 0);
+  let r = random() * total;
+  for (const [name, w] of WEIGHTS) {
+    r -= w;
+    if (r < 0) return name;
+  }
+  return WEIGHTS[0][0];
+}
+
+// View settings are saved with a page but are not edits that undo takes back.
+/** The canonical pages without the view's settings, which a save writes and undo leaves. */
+function withoutViewSettings(file: string[]): string[] {
+  return file.map((p) => p.replace(/<qzGraphModel [^>]*>/, (tag) => tag.replace(/ (arrows|connect|fold|grid|gridSize|guides|page|tooltips)="[^"]*"/g, '')));
+}
+
+/**
+ * Whether a logged error is a fault. The palettes' stencil packages list
+ * shape modules that the program does not have yet; the stencil lookup
+ * says so in the console each time a document first draws one of their shapes.
+ */
+function isFault(error: string): boolean {
+  return !/^error in getStencil: shapes\/\S+\.js Error: Unknown shape module$/.test(error);
+}
+
+interface Record { seed: number; steps: { i: number; step: string; did: string | null; dialogs?: string[] }[]; faults: string[] }
+
+describe('random actions of a user', { timeout: 900_000 }, () => {
+  it.each(SEEDS.map((seed) => [seed]))('leave no error, a file that reopens alike, and an undo history back to the start, seed %i', async (seed) => {
+    const editor = await pages.open(1400, 900);
+    const { page, errors } = editor;
+    // A control the page shows but covers is not waited for.
+    page.setDefaultTimeout(8000);
+    await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(MIXED));
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('n') != null);
+    const browserDialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      browserDialogs.push(`${dialog.type()}: ${dialog.message()}`);
+      void (dialog.type() === 'beforeunload' ? dialog.dismiss() : dialog.accept());
+    });
+    page.context().on('page', (other) => {
+      if (other !== page && other !== reader?.page) void other.close();
+    });
+    let reader: { page: Page; errors: string[] } | undefined;
+    const user = new RandomUser(page, seeded(seed));
+    await user.settle();
+    let start = await user.file();
+    const record: Record = { seed, steps: [], faults: [] };
+    const fault = (what: string) => {
+      record.faults.push(what);
+    };
+
+    const reopen = async (file: string[], xml: string, when: string): Promise<void> => {
+      if (reader == null) reader = await pages.open(1400, 900);
+      await reader.page.goto('about:blank');
+      await reader.page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(xml));
+      const pagesExpected = file.length;
+      const loaded = await reader.page.waitForFunction((n) => {
+        const ui = window.editorUi;
+        return ui != null && ui.getCurrentFile() != null && (ui.pages?.length ?? 1) === n;
+      }, pagesExpected, { timeout: 15_000 }).then(() => true, () => false);
+      if (!loaded) {
+        fault(`${when}: the saved file did not reopen with its ${pagesExpected} pages`);
+        return;
+      }
+      const again = await new User(reader.page, seeded(0)).file();
+      const diff = difference(file, again);
+      if (diff !== '') fault(`${when}: the file reopened differs:\n${diff}`);
+      const logged = reader.errors.splice(0).filter(isFault);
+      if (logged.length > 0) fault(`${when}: reopening logged ${logged.join('\n')}`);
+    };
+
+    let previous = start;
+    for (let i = 0; i < STEP_COUNT; i++) {
+      if (ONLY != null && !ONLY.has(i)) continue;
+      user.random = seeded(seed * 100_003 + i * 7919 + 1);
+      const name = pickStep(user.random);
+      const before = await user.history();
+      let did: string | null;
+      try {
+        await user.closeMenus();
+        did = await user.act(name);
+        await user.settle();
+      } catch (error) {
+        did = `${name} broke off: ${String(error).split('\n')[0]}`;
+      }
+      const dialogs = await user.answerDialogs();
+      await user.closeMenus();
+      if (await page.evaluate(() => window.editorUi!.editor.graph.isEditing())) await page.keyboard.press('F2');
+      await user.settle();
+      record.steps.push({ i, step: name, did, ...(dialogs.length > 0 ? { dialogs } : {}) });
+      const logged = errors.splice(0).filter(isFault);
+      if (logged.length > 0) fault(`step ${i} (${did}): ${logged.join('\n')}`);
+      let xml: string | null = null;
+      try {
+        xml = await page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.getXmlFileData(true, false, true)));
+      } catch (error) {
+        fault(`step ${i} (${did}): the file could not be written: ${String(error)}`);
+      }
+      if (xml != null) {
+        let file: string[] | null = null;
+        try {
+          file = canonicalPages([xml])[0];
+        } catch (error) {
+          fault(`step ${i} (${did}): the file does not parse: ${String(error).slice(0, 400)}`);
+        }
+        if (file != null && (i % REOPEN_EVERY === REOPEN_EVERY - 1 || i === STEP_COUNT - 1)) await reopen(file, xml, `step ${i} (${did})`);
+        if (file != null) {
+          const after = await user.history();
+          if (after.length === 0 && before.length > 0) {
+            // A file saved as a new one opens afresh, without its history: undoing everything goes back to here.
+            start = file;
+            record.steps.at(-1)!.did += ' (history cleared)';
+          } else if (after.index === before.index) {
+            const changed = difference(withoutViewSettings(previous), withoutViewSettings(file));
+            if (changed !== '') fault(`step ${i} (${did}) changed the file and left nothing to undo:\n${changed}`);
+          } else if (after.index === before.index + 1 && name !== 'redo' && user.random() < 0.3) {
+            // The step's edit undone and redone at once.
+            await take(user, 'Undo', Math.floor(user.random() * 3));
+            const undone = difference(withoutViewSettings(previous), withoutViewSettings(await user.file()));
+            if (undone !== '') fault(`step ${i} (${did}) undone does not give back the file before it:\n${undone}`);
+            await take(user, 'Redo', Math.floor(user.random() * 3));
+            const redone = difference(withoutViewSettings(file), withoutViewSettings(await user.file()));
+            if (redone !== '') fault(`step ${i} (${did}) redone does not give back the file after it:\n${redone}`);
+            record.steps.at(-1)!.did += ' (undone and redone)';
+          }
+          previous = file;
+        }
+      }
+      if (record.faults.length > 0) break;
+    }
+
+    if (record.faults.length === 0) {
+      // Everything undone gives back the start, everything redone the end.
+      const end = await user.file();
+      await user.clickBlank();
+      const { index: last } = await user.history();
+      for (let n = 0; n < last + 2 && (await user.history()).index > 0; n++) await take(user, 'Undo', 0);
+      if ((await user.history()).index > 0) fault('undo stops before the start');
+      const diff = difference(withoutViewSettings(start), withoutViewSettings(await user.file()));
+      if (diff !== '') fault(`undoing everything does not give back the start:\n${diff}`);
+      // The steps undone at the end stay undone.
+      for (let n = 0; n < last + 2 && (await user.history()).index < last; n++) await take(user, 'Redo', 0);
+      const again = difference(withoutViewSettings(end), withoutViewSettings(await user.file()));
+      if (again !== '') fault(`redoing everything does not give back the end:\n${again}`);
+      if (errors.length > 0) fault(`undo and redo: ${errors.splice(0).join('\n')}`);
+    }
+    if (LOG != null) {
+      mkdirSync(LOG, { recursive: true });
+      writeFileSync(join(LOG, `seed-${seed}.json`), JSON.stringify({ ...record, browserDialogs }, null, 1));
+    }
+    expect(record.faults, JSON.stringify(record.steps.map((s) => `${s.i} ${s.did}${s.dialogs ? ' [' + s.dialogs.join(', ') + ']' : ''}`), null, 1)).toEqual([]);
+  });
+});
