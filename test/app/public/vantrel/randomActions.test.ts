@@ -185,6 +185,15 @@ class RandomUser extends User {
     if (await this.menuOpen()) await this.page.evaluate(() => window.editorUi!.hideCurrentMenu?.());
   }
 
+  /** Ends typing in a field beside the diagram (where Control+Z is the field's own), by a click on the background. */
+  async focusDiagram(): Promise<void> {
+    const inField = await this.page.evaluate(() => {
+      const active = document.activeElement;
+      return active != null && /^(INPUT|TEXTAREA|SELECT)$/.test(active.tagName) && !window.editorUi!.editor.graph.container!.contains(active);
+    });
+    if (inField) await this.clickBlank();
+  }
+
   dialogCount(): Promise<number> {
     return this.page.evaluate(() => window.editorUi!.dialogs?.length ?? 0);
   }
@@ -205,6 +214,26 @@ class RandomUser extends User {
             return { text: (b.textContent ?? '').trim() || b.className, primary: b.classList.contains('cvPrimaryBtn'), x: box.left + box.width / 2, y: box.top + box.height / 2 };
           });
       });
+      if (this.random() < 0.4) {
+        // Something typed into a field of the dialog first.
+        const field = await this.page.evaluate(() => {
+          const container = window.editorUi!.dialog?.container;
+          const fields = [...container?.querySelectorAll<HTMLElement>('input[type="text"], input:not([type]), input[type="number"], textarea') ?? []]
+            .filter((f) => f.offsetWidth > 0 && !(f as HTMLInputElement).disabled && !(f as HTMLInputElement).readOnly);
+          return fields.map((f) => {
+            const box = f.getBoundingClientRect();
+            return { x: box.left + Math.min(box.width / 2, 20), y: box.top + Math.min(box.height / 2, 10), tag: f.tagName };
+          });
+        });
+        if (field.length > 0) {
+          const f = this.pick(field);
+          await this.page.mouse.click(f.x, f.y);
+          if (this.random() < 0.6) await this.page.keyboard.press('Control+a');
+          const text = this.pick([...TEXTS, '12', '-3', 'https://example.com/x?a=1&b=2', 'javascript:alert(1)', '0', '<qzfile></qzfile>']);
+          if (text !== '') await this.page.keyboard.type(text.replace(/\n/g, ' '));
+          done.push(`type ${JSON.stringify(text)} into a ${f.tag.toLowerCase()}`);
+        }
+      }
       const confirm = buttons.filter((b) => b.primary);
       const cancel = buttons.filter((b) => /^(Cancel|Close|cvDialogClose|No|Discard)$/i.test(b.text));
       const r = this.random();
@@ -240,6 +269,39 @@ class RandomUser extends User {
       }
     }
     return done;
+  }
+
+  /**
+   * What the view shows beside the model: states of cells no longer in
+   * it, visible vertices without a state or a drawn shape, and selected
+   * cells that are not in the model.
+   */
+  viewFaults(): Promise<string[]> {
+    return this.page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const model = graph.getModel();
+      const view = graph.view;
+      const out: string[] = [];
+      view.states.visit((_key, state) => {
+        if (state.cell != null && !model.contains(state.cell)) out.push(`a state of ${state.cell.id}, which is not in the model`);
+      });
+      const root = view.currentRoot ?? model.getRoot();
+      const walk = (cell: any, shown: boolean): void => {
+        for (let i = 0; i < model.getChildCount(cell); i++) {
+          const child = model.getChildAt(cell, i)!;
+          const visible = shown && model.isVisible(child);
+          if (visible && model.isVertex(child)) {
+            const state = view.getState(child);
+            if (state == null) out.push(`no state of the visible vertex ${child.id}`);
+            else if (state.shape != null && state.shape.node != null && !state.shape.node.isConnected) out.push(`the shape of ${child.id} is not in the page`);
+          }
+          walk(child, visible && !model.isCollapsed(child));
+        }
+      };
+      if (model.contains(root)) walk(root, true);
+      for (const cell of graph.getSelectionCells()) if (!model.contains(cell)) out.push(`${cell.id} is selected but not in the model`);
+      return out;
+    });
   }
 
   /** A cell shown on top where a click lands, with its page point, or null. */
@@ -452,6 +514,7 @@ class RandomUser extends User {
         const controls = await page.evaluate(() => {
           const root = document.querySelector('.cvFormatContainer');
           if (root == null) return [];
+          for (const elt of document.querySelectorAll<HTMLElement>('[data-driver-index]')) delete elt.dataset.driverIndex;
           return [...root.querySelectorAll<HTMLElement>('input, select, button, .cvStepperUp, .cvStepperDown, .cvFormatButton')]
             .filter((elt) => elt.offsetWidth > 0 && !(elt as HTMLInputElement).disabled)
             .map((elt, index) => {
@@ -466,21 +529,60 @@ class RandomUser extends User {
         if (control.tag === 'SELECT') {
           const n = await at.locator('option').count();
           const i = Math.floor(this.random() * n);
-          await at.selectOption({ index: i });
+          await at.selectOption({ index: i }, { timeout: 2000 });
           did = `option ${i}`;
         } else if (control.tag === 'INPUT' && (control.type === 'text' || control.type === 'number')) {
           const value = this.pick(['0', '1', '12', '-5', '250', '3.5', 'abc', '', '100000', '45']);
-          await at.click();
+          await at.click({ timeout: 2000 });
           await page.keyboard.press('Control+a');
           if (value !== '') await page.keyboard.type(value);
           await page.keyboard.press(this.pick(['Enter', 'Tab']));
           did = `typed ${JSON.stringify(value)}`;
         } else {
-          await at.click();
+          await at.click({ timeout: 2000 });
           did = 'clicked';
         }
         const path = await this.menuOpen() ? await this.chooseInMenu() : null;
         return `format panel ${control.tag.toLowerCase()} ${control.name} "${control.title.slice(0, 30)}" ${did}${path != null ? ' > ' + path : ''}`;
+      }
+      case 'sidebarDrag': {
+        const items = page.locator('.cvSidebarContainer .cvItem:visible');
+        if (await items.count() === 0) {
+          await page.locator('.cvSidebarContainer a.cvTitle', { hasText: /^General$/ }).click();
+          await items.first().waitFor();
+        }
+        const n = Math.min(await items.count(), 40);
+        const i = Math.floor(this.random() * n);
+        const box = (await items.nth(i).boundingBox())!;
+        const target = this.random() < 0.5 ? await this.reachable(any) : null;
+        const to = target ?? await this.blank();
+        const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        await this.drag(from, to.x - from.x, to.y - from.y);
+        return `drag sidebar item ${i} onto ${target?.id ?? 'the background'}`;
+      }
+      case 'hoverIcon': {
+        const cell = await this.reachable(c.vertices);
+        if (cell == null) return null;
+        await this.clickBlank();
+        await page.mouse.move(cell.x, cell.y, { steps: 3 });
+        const arrows = await page.waitForFunction(() => {
+          const icons: any = window.editorUi!.hoverIcons;
+          const shown = (icons?.elts ?? []).filter((elt: HTMLElement) => elt.parentNode != null && elt.style.visibility !== 'hidden');
+          return shown.length > 0 ? shown.map((elt: HTMLElement) => {
+            const box = elt.getBoundingClientRect();
+            return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+          }) : null;
+        }, null, { timeout: 2000 }).then((handle) => handle.jsonValue() as Promise<{ x: number; y: number }[]>, () => null);
+        if (arrows == null) return `hover over ${cell.id}, no arrows`;
+        const arrow = this.pick(arrows);
+        await page.mouse.move(arrow.x, arrow.y, { steps: 2 });
+        if (this.random() < 0.5) {
+          await page.mouse.click(arrow.x, arrow.y);
+          return `click a hover arrow of ${cell.id}`;
+        }
+        const [dx, dy] = [Math.round((this.random() - 0.5) * 300), Math.round((this.random() - 0.5) * 300)];
+        await this.drag(arrow, dx, dy);
+        return `drag a hover arrow of ${cell.id} by ${dx}, ${dy}`;
       }
       case 'zoom': {
         const how = this.pick(['wheel', 'in', 'out', 'fit', 'reset']);
@@ -508,6 +610,7 @@ class RandomUser extends User {
       case 'redo': {
         const { index, length } = await this.history();
         if (name === 'undo' ? index === 0 : index === length) return null;
+        await this.focusDiagram();
         await take(this, name === 'undo' ? 'Undo' : 'Redo', Math.floor(this.random() * 3));
         return name;
       }
@@ -519,7 +622,7 @@ class RandomUser extends User {
 /** Steps and how often the driver takes them. */
 const WEIGHTS: [string, number][] = [
   ['menu', 8], ['context', 6], ['tabMenu', 1], ['toolbar', 5], ['key', 6], ['handle', 4], ['waypoint', 3], ['cellDrag', 4],
-  ['background', 2], ['dblclick', 4], ['format', 7], ['zoom', 2], ['wheel', 1], ['undo', 3], ['redo', 2],
+  ['background', 2], ['dblclick', 4], ['sidebarDrag', 2], ['hoverIcon', 2], ['format', 7], ['zoom', 2], ['wheel', 1], ['undo', 3], ['redo', 2],
   ...STEPS.map((name): [string, number] => [name, 0.5]),
 ];
 
@@ -616,6 +719,8 @@ describe('random actions of a user', { timeout: 900_000 }, () => {
       record.steps.push({ i, step: name, did, ...(dialogs.length > 0 ? { dialogs } : {}) });
       const logged = errors.splice(0).filter(isFault);
       if (logged.length > 0) fault(`step ${i} (${did}): ${logged.join('\n')}`);
+      const shown = await user.viewFaults();
+      if (shown.length > 0) fault(`step ${i} (${did}): the view is not the model's: ${shown.join('; ')}`);
       let xml: string | null = null;
       try {
         xml = await page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.getXmlFileData(true, false, true)));
@@ -641,9 +746,12 @@ describe('random actions of a user', { timeout: 900_000 }, () => {
             if (changed !== '') fault(`step ${i} (${did}) changed the file and left nothing to undo:\n${changed}`);
           } else if (after.index === before.index + 1 && name !== 'redo' && user.random() < 0.3) {
             // The step's edit undone and redone at once.
+            await user.focusDiagram();
             await take(user, 'Undo', Math.floor(user.random() * 3));
             const undone = difference(withoutViewSettings(previous), withoutViewSettings(await user.file()));
             if (undone !== '') fault(`step ${i} (${did}) undone does not give back the file before it:\n${undone}`);
+            const shownUndone = await user.viewFaults();
+            if (shownUndone.length > 0) fault(`step ${i} (${did}) undone: the view is not the model's: ${shownUndone.join('; ')}`);
             await take(user, 'Redo', Math.floor(user.random() * 3));
             const redone = difference(withoutViewSettings(file), withoutViewSettings(await user.file()));
             if (redone !== '') fault(`step ${i} (${did}) redone does not give back the file after it:\n${redone}`);
@@ -664,6 +772,8 @@ describe('random actions of a user', { timeout: 900_000 }, () => {
       if ((await user.history()).index > 0) fault('undo stops before the start');
       const diff = difference(withoutViewSettings(start), withoutViewSettings(await user.file()));
       if (diff !== '') fault(`undoing everything does not give back the start:\n${diff}`);
+      const shown = await user.viewFaults();
+      if (shown.length > 0) fault(`undoing everything: the view is not the model's: ${shown.join('; ')}`);
       // The steps undone at the end stay undone.
       for (let n = 0; n < last + 2 && (await user.history()).index < last; n++) await take(user, 'Redo', 0);
       const again = difference(withoutViewSettings(end), withoutViewSettings(await user.file()));
