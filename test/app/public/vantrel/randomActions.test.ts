@@ -510,7 +510,7 @@ class RandomUser extends User {
         }
         const tabs = page.locator('.cvFormatTab:visible');
         const nt = await tabs.count();
-        if (nt > 0) await tabs.nth(Math.floor(this.random() * nt)).click();
+        if (nt > 0) await tabs.nth(Math.floor(this.random() * nt)).click({ timeout: 2000 });
         const controls = await page.evaluate(() => {
           const root = document.querySelector('.cvFormatContainer');
           if (root == null) return [];
@@ -549,7 +549,7 @@ class RandomUser extends User {
         const items = page.locator('.cvSidebarContainer .cvItem:visible');
         if (await items.count() === 0) {
           await page.locator('.cvSidebarContainer a.cvTitle', { hasText: /^General$/ }).click();
-          await items.first().waitFor();
+          await items.first().waitFor({ timeout: 3000 });
         }
         const n = Math.min(await items.count(), 40);
         const i = Math.floor(this.random() * n);
@@ -626,10 +626,24 @@ const WEIGHTS: [string, number][] = [
   ...STEPS.map((name): [string, number] => [name, 0.5]),
 ];
 
-function pickStep(random: () => number): string {
-  const total = WEIGHTS.reduce((sum, [, w]) => sum + w, 0);
+/**
+ * The steps of one sequence: half the seeds take all of them, the others
+ * a few kinds together with undo and redo, so that those meet each other
+ * more often.
+ */
+function stepsOf(seed: number): [string, number][] {
+  const random = seeded(seed * 31 + 7);
+  if (random() < 0.5) return WEIGHTS;
+  const kinds = WEIGHTS.filter(([name]) => name !== 'undo' && name !== 'redo');
+  const chosen = new Set<string>();
+  while (chosen.size < 5) chosen.add(kinds[Math.floor(random() * kinds.length)][0]);
+  return WEIGHTS.filter(([name]) => chosen.has(name) || name === 'undo' || name === 'redo').map(([name, w]): [string, number] => [name, chosen.has(name) ? 4 : w]);
+}
+
+function pickStep(random: () => number, weights: [string, number][]): string {
+  const total = weights.reduce((sum, [, w]) => sum + w, 0);
   let r = random() * total;
-  for (const [name, w] of WEIGHTS) {
+  for (const [name, w] of weights) {
     r -= w;
     if (r < 0) return name;
   }
@@ -699,10 +713,11 @@ describe('random actions of a user', { timeout: 900_000 }, () => {
     };
 
     let previous = start;
+    const weights = stepsOf(seed);
     for (let i = 0; i < STEP_COUNT; i++) {
       if (ONLY != null && !ONLY.has(i)) continue;
       user.random = seeded(seed * 100_003 + i * 7919 + 1);
-      const name = pickStep(user.random);
+      const name = pickStep(user.random, weights);
       const before = await user.history();
       let did: string | null;
       try {
