@@ -316,7 +316,7 @@ describe('a library file', () => {
     await vi.waitFor(() => expect(held()).toBe(1), settled);
     // Meanwhile the user takes the shape out again in the library dialog and saves.
     await title.locator('img[title="Edit"]').click();
-    await page.locator('.cvDialog button[title="Delete"]').click();
+    await page.locator('.cvDialog .cvLibraryEntry [title="Delete"]').click();
     await page.locator('.cvDialog button', { hasText: /^Save$/ }).click();
     // The palette's write ends; the dialog's waits its turn and is held in turn, while the dialog stays open.
     heldWrites.shift()!();

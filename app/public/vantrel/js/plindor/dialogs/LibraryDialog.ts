@@ -1,87 +1,572 @@
 /**
- * The library editing dialog in its least form: the library's name and
- * its entries, each of which can be removed; saving writes the remaining
- * entries under the name through the controller's library saving.
+ * The library editing dialog: the library's file name and its entries as
+ * thumbnails that the user orders by dragging, renames in place and
+ * removes. Entries come in from dropped or imported files (pictures,
+ * diagram documents page by page, other libraries, Visio files and the
+ * import service's formats), from dropped image links and from the image
+ * dialog. Export writes the library as an XML file; Save writes it through
+ * the controller's library saving.
+ *
+ * The dialog edits a list of its own, records copied: the palette takes
+ * the list only once its save has written it, and Cancel leaves the
+ * palette's entries as they were, titles included.
  */
+import { qzEvent } from '../../../library/events/qzEvent';
+import type { qzCell } from '../../../library/model/qzCell';
+import { safeImageSource } from '../../../library/util/qzSafeAddress';
+import { parseXml } from '../../../library/util/qzXmlUtils';
 import type { EditorUi } from '../../qzgraph/EditorUi';
 import { appendWithCancel, createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
+import { Dialog } from '../../qzgraph/dialogs/Dialog';
+import { FilenameDialog } from '../../qzgraph/dialogs/FilenameDialog';
+import { compress, decompress } from '../../qzgraph/GraphStatics';
 import { entrySize, type LibraryItem } from '../../qzgraph/SidebarEntries';
 import { uiText } from '../../qzgraph/uiText';
+import { getDiagramNodeXml } from '../diagramCarriers';
+import type { ImportFn } from '../EditorUiImportFiles';
+import { canUpload } from '../EditorUiPictures';
 import type { LibrarySaving } from '../LibraryPalette';
+import { pictureTitle, readLibraryEntries } from '../LibraryPaletteAdding';
 import type { VantrelFile } from '../VantrelFile';
 
-/**
- * The name shown for an entry: its title, else its size. An entry of a
- * damaged list that is no object, or has neither, shows as untitled; it
- * stays in the list, so that a save writes it back as it was.
- */
-function entryLabel(entry: LibraryItem | null): string {
-  if (entry == null || typeof entry !== 'object') return uiText('untitled');
-  if (typeof entry.title === 'string' && entry.title.length > 0) return entry.title;
-  return entry.w != null && entry.h != null ? entrySize(entry.w) + ' x ' + entrySize(entry.h) : uiText('untitled');
+/** The thumbnail box of an entry. */
+const THUMB_SIZE = 100;
+
+/** The Visio files that are converted here; the other Visio formats go to the import service. */
+const VISIO_PACKAGE = /\.(vsdx|vssx)(\?.*)?$/i;
+
+/** An image link that a drop on the list adds. */
+const IMAGE_LINK = /\.(jpg|png|gif|svg)(\?.*)?$/i;
+
+/** The file name of an export: the name as typed, with ".xml" unless it ends so already. */
+export function libraryFileName(name: string): string {
+  return /\.xml$/i.test(name) ? name : name + '.xml';
 }
 
-export class LibraryDialog {
-  container: HTMLElement;
+/** The stored size of an added picture: scaled down, aspect kept, so that neither side exceeds max. */
+export function storedImageSize(w: number, h: number, max: number): [number, number] {
+  if (w <= max && h <= max) return [w, h];
+  const s = Math.min(1, max / Math.max(1, w), max / Math.max(1, h));
+  return [w * s, h * s];
+}
 
-  constructor(ui: EditorUi, name: string | null, images: LibraryItem[] | null, file: VantrelFile | null, mode: string | null) {
+/** The thumbnail's size inside its box, from the picture's size. */
+export function thumbSize(w: number, h: number): [number, number] {
+  if (!(w > 0 && h > 0)) return [THUMB_SIZE, THUMB_SIZE];
+  return w > h ? [THUMB_SIZE, Math.round(h * THUMB_SIZE / w)] : [Math.round(w * THUMB_SIZE / h), THUMB_SIZE];
+}
+
+/** A data address in the style-safe form (no ";base64") gets its marker back. */
+function withBase64Marker(url: string): string {
+  const comma = url.indexOf(',');
+  if (!url.startsWith('data:image/') || comma < 0 || url.substring(0, comma).endsWith(';base64')) return url;
+  return url.substring(0, comma) + ';base64' + url.substring(comma);
+}
+
+const isRecord = (entry: unknown): entry is LibraryItem => entry != null && typeof entry === 'object';
+
+/** Where a title can be typed into the label itself. */
+const editsInPlace = (): boolean => !/iPad|iPhone|iPod|Firefox\//.test(navigator.userAgent) && document.compatMode !== 'BackCompat';
+
+export class LibraryDialog {
+  ui: EditorUi;
+  container: HTMLElement;
+  /** The entry list in the order shown: what Save and Export write. */
+  images: Array<LibraryItem | null>;
+  /** The pictures listed, by their address, to refuse the same one twice. */
+  entries: Map<string, HTMLElement>;
+  /** The duplicate error has been shown during the current user action. */
+  errorShowed: boolean;
+  /** Ends the title edit in progress; none when no title is being edited. */
+  stopEditing: (() => void) | null;
+  dragSourceIndex: number | null;
+  dropTargetIndex: number | null;
+  nameInput: HTMLInputElement;
+  list: HTMLElement;
+  hint: HTMLElement;
+  file: VantrelFile | null;
+  mode: string | null;
+
+  constructor(ui: EditorUi, name: string | null, _palette: unknown, images: Array<LibraryItem | null> | null,
+    file: VantrelFile | null, mode: string | null) {
+    this.ui = ui;
+    this.file = file;
+    this.mode = mode;
+    this.images = [];
+    this.entries = new Map();
+    this.errorShowed = false;
+    this.stopEditing = null;
+    this.dragSourceIndex = null;
+    this.dropTargetIndex = null;
+
     const div = document.createElement('div');
+    const header = document.createElement('div');
+    header.style.cssText = 'white-space:nowrap;padding-bottom:8px;';
+    const label = document.createElement('span');
+    label.textContent = uiText('filename') + ':';
+    label.style.marginRight = '8px';
     const nameInput = document.createElement('input');
     nameInput.type = 'text';
-    nameInput.value = name ?? uiText('untitledLibrary');
-    nameInput.style.cssText = 'width:100%;box-sizing:border-box;margin-bottom:8px;';
+    nameInput.value = name ?? ((ui as { defaultLibraryName?: string }).defaultLibraryName ?? uiText('untitledLibrary')) + '.xml';
+    nameInput.style.cssText = 'width:500px;';
     // A library that cannot be renamed (the scratchpad) keeps its name: a
     // rename would move its entries to an ordinary library of that name.
     nameInput.disabled = file != null && !file.isRenamable();
-    div.appendChild(nameInput);
+    header.append(label, nameInput);
+    div.appendChild(header);
+    this.nameInput = nameInput;
+
     const list = document.createElement('div');
     list.className = 'cvLibraryEntries';
-    list.style.cssText = 'height:320px;overflow:auto;border:1px solid lightgray;';
-    const entries = [...(images ?? [])];
-    const render = (): void => {
-      list.replaceChildren();
-      entries.forEach((entry, i) => {
-        const row = document.createElement('div');
-        row.style.cssText = 'display:flex;justify-content:space-between;padding:2px 6px;';
-        const label = document.createElement('span');
-        label.textContent = entryLabel(entry);
-        const remove = createDialogButton('×', () => {
-          entries.splice(i, 1);
-          render();
-        });
-        remove.setAttribute('title', uiText('delete'));
-        row.append(label, remove);
-        list.appendChild(row);
-      });
-    };
-    render();
+    list.style.cssText = 'position:relative;height:340px;overflow:auto;border-top:1px solid lightgray;'
+      + 'border-bottom:1px solid lightgray;padding:6px 0;';
+    const hint = document.createElement('p');
+    hint.className = 'cvLibraryHint';
+    hint.textContent = uiText('dragImagesHere');
+    hint.style.cssText = 'position:absolute;left:0;right:0;top:40%;margin:0;text-align:center;font-size:28px;color:#a0a0a0;'
+      + 'pointer-events:none;';
+    list.appendChild(hint);
+    this.list = list;
+    this.hint = hint;
     div.appendChild(list);
+    this.installDrops();
+    // A press anywhere in the list outside the edited label ends the edit.
+    qzEvent.addGestureListeners(list, (evt: Event) => {
+      const target = evt.target as Node | null;
+      if (this.stopEditing != null && !(target instanceof Element && target.getAttribute('contenteditable') === 'true')) {
+        this.endEditing();
+        qzEvent.consume(evt);
+      }
+    });
+
+    for (const entry of images ?? []) {
+      // Entries as the library holds them, also one that is damaged, so
+      // that a save writes back what it does not change.
+      const record = isRecord(entry) ? { ...entry } : entry;
+      if (isRecord(record) && record.data != null) {
+        this.addBox(record, entrySize(record.w), entrySize(record.h));
+      } else if (isRecord(record) && record.xml != null) {
+        record.aspect = 'fixed';
+        this.addBox(record, entrySize(record.w), entrySize(record.h));
+      } else {
+        this.addBox(record as LibraryItem | null, 0, 0);
+      }
+    }
+
     const row = document.createElement('div');
-    row.style.cssText = 'text-align:right;padding-top:12px;';
-    const save = createDialogButton(uiText('save'), () => {
-      const saving = ui as unknown as Partial<LibrarySaving>;
-      // The dialog's own list: the palette shows it only once the library
-      // is written. A failed save leaves the palette's list and items as
-      // they were, and the edits stay in the dialog for another try.
-      saving.saveLibrary?.(nameInput.value, entries, file, mode);
-    }, true);
-    appendWithCancel(row, createDialogButton(uiText('cancel'), () => ui.hideDialog()), [save], ui.editor.cancelFirst);
+    row.style.cssText = 'text-align:right;white-space:nowrap;padding-top:12px;';
+    const action = (fn: () => void) => () => {
+      this.endEditing();
+      fn();
+    };
+    const exportBtn = createDialogButton(uiText('export'), action(() => this.exportLibrary()));
+    exportBtn.id = 'btnDownload';
+    const buttons: HTMLElement[] = [exportBtn];
+    if (ui.editor.graph.fileSupport) {
+      const importBtn = createDialogButton(uiText('import'), action(() => this.chooseFiles()));
+      importBtn.id = 'btnAddImage';
+      buttons.push(importBtn);
+    }
+    const urlBtn = createDialogButton(uiText('addImageUrl'), action(() => this.addImageUrl()));
+    urlBtn.id = 'btnAddImageUrl';
+    buttons.push(urlBtn);
+    const save = createDialogButton(uiText('save'), action(() => {
+      this.saveBtnClickHandler(this.nameInput.value, this.images, this.file, this.mode);
+    }), true);
+    save.id = 'btnSave';
+    buttons.push(save);
+    const cancel = createDialogButton(uiText('cancel'), () => ui.hideDialog(true));
+    cancel.id = 'btnCancel';
+    appendWithCancel(row, cancel, buttons, ui.editor.cancelFirst);
     div.appendChild(row);
     this.container = div;
+  }
+
+  /** Focuses the name, its text selected, when it can be changed. */
+  init(): void {
+    if (!this.nameInput.disabled) {
+      this.nameInput.focus();
+      this.nameInput.select();
+    }
+  }
+
+  /**
+   * The save hook of Save: the controller's library saving, which closes
+   * the dialog once the library is written and shows its own errors.
+   */
+  saveBtnClickHandler(name: string, images: Array<LibraryItem | null>, file: VantrelFile | null, mode: string | null): void {
+    const saving = this.ui as unknown as Partial<LibrarySaving>;
+    saving.saveLibrary?.(name, images as LibraryItem[], file, mode);
+  }
+
+  endEditing(): void {
+    this.stopEditing?.();
+  }
+
+  updateHint(): void {
+    this.hint.style.display = this.images.length > 0 ? 'none' : '';
+  }
+
+  /** The boxes of the entries, in list order. */
+  boxes(): HTMLElement[] {
+    return Array.from(this.list.children).filter((elt): elt is HTMLElement => elt !== this.hint);
+  }
+
+  /**
+   * Adds one entry given as a picture or a diagram record, or the entries
+   * of a library or diagram document given as text.
+   */
+  addButton(data: string | null, mimeType: string | null, w: number, h: number, record: LibraryItem | null,
+    aspect?: string | null, title?: string | null): void {
+    this.ui.spinner?.stop();
+    if (mimeType == null || mimeType.startsWith('image/')) {
+      try {
+        if (record == null && data != null) {
+          if (this.entries.has(data)) {
+            if (!this.errorShowed) {
+              this.errorShowed = true;
+              this.ui.handleError({ message: uiText('fileExists') });
+            }
+            return;
+          }
+          const [sw, sh] = storedImageSize(w, h, this.ui.maxImageSize);
+          const image: LibraryItem = { data, w: sw, h: sh, title: title ?? undefined };
+          if (title == null) delete image.title;
+          if (aspect != null) image.aspect = aspect;
+          this.addBox(image, w, h);
+        } else if (record != null) {
+          record.aspect = 'fixed';
+          this.addBox(record, w, h);
+        }
+      } catch {
+        // An entry that cannot be shown is left out.
+      }
+    } else {
+      this.addDocument(data);
+    }
+  }
+
+  /** The entries of a library text, or one diagram entry per page of a qzfile document. */
+  addDocument(data: string | null): void {
+    const ui = this.ui;
+    try {
+      const root = data != null ? parseXml(data).documentElement : null;
+      if (root?.nodeName === 'qzlibrary') {
+        for (const entry of readLibraryEntries(data!).images) {
+          if (!isRecord(entry)) continue;
+          if (entry.xml != null) this.addButton(null, null, entrySize(entry.w), entrySize(entry.h), entry);
+          else this.addButton(entry.data ?? null, null, entrySize(entry.w), entrySize(entry.h), null, 'fixed', entry.title ?? null);
+        }
+      } else if (root?.nodeName === 'qzfile') {
+        const graph = ui.editor.graph;
+        for (const page of Array.from(root.getElementsByTagName('diagram'))) {
+          // A page kept as plain model XML is taken too: the entry stores it compressed.
+          const xml = getDiagramNodeXml(page);
+          const size = graph.getBoundingBoxFromGeometry(ui.stringToCells(xml ?? ''));
+          if (xml == null || size == null) throw new Error('page ' + (page.getAttribute('name') ?? '') + ' has no cells');
+          this.addButton(null, null, size.width, size.height, { xml: compress(xml) ?? '', w: size.width, h: size.height });
+        }
+      } else {
+        throw new Error('not a library or a diagram');
+      }
+    } catch {
+      ui.spinner?.stop();
+      ui.handleError({ message: uiText('errorLoadingFile') });
+    }
+  }
+
+  /** Appends the entry's record and its box: thumbnail, delete icon and label. */
+  addBox(record: LibraryItem | null, w: number, h: number): void {
+    const ui = this.ui;
+    const box = document.createElement('div');
+    box.className = 'cvLibraryEntry';
+    box.setAttribute('draggable', 'true');
+    box.style.cssText = 'position:relative;display:inline-block;vertical-align:top;box-sizing:border-box;width:'
+      + (THUMB_SIZE + 20) + 'px;margin:4px;cursor:move;transition:transform 0.1s,opacity 0.1s;';
+    const thumb = document.createElement('div');
+    thumb.style.cssText = 'position:relative;width:' + THUMB_SIZE + 'px;height:' + THUMB_SIZE + 'px;margin:10px;overflow:hidden;';
+    if (isRecord(record) && record.data != null) {
+      const [tw, th] = thumbSize(w, h);
+      const img = document.createElement('img');
+      img.setAttribute('draggable', 'false');
+      img.setAttribute('src', safeImageSource(record.data) ?? '');
+      img.style.cssText = 'position:absolute;width:' + tw + 'px;height:' + th + 'px;left:'
+        + Math.floor((THUMB_SIZE - tw) / 2) + 'px;top:' + Math.floor((THUMB_SIZE - th) / 2) + 'px;';
+      thumb.appendChild(img);
+      this.entries.set(record.data, box);
+    } else if (isRecord(record) && record.xml != null) {
+      const cells: qzCell[] = ui.stringToCells(decompress(record.xml) ?? '');
+      if (cells.length > 0) ui.sidebar?.createThumb(cells, THUMB_SIZE, THUMB_SIZE, thumb, null, true, false);
+    }
+    box.appendChild(thumb);
+
+    const remove = document.createElement('img');
+    remove.setAttribute('src', Dialog.prototype.closeImage);
+    remove.setAttribute('title', uiText('delete'));
+    remove.setAttribute('draggable', 'false');
+    remove.style.cssText = 'position:absolute;top:2px;right:2px;cursor:pointer;';
+    qzEvent.addListener(remove, 'click', (evt: MouseEvent) => {
+      if (isRecord(record) && record.data != null) this.entries.delete(record.data);
+      const index = this.images.indexOf(record);
+      if (index >= 0) this.images.splice(index, 1);
+      box.remove();
+      this.updateHint();
+      qzEvent.consume(evt);
+    });
+    qzEvent.addListener(remove, 'dblclick', (evt: MouseEvent) => qzEvent.consume(evt));
+    box.appendChild(remove);
+
+    const label = document.createElement('span');
+    label.className = 'cvLibraryEntryLabel';
+    label.style.cssText = 'display:block;box-sizing:border-box;width:100%;padding:0 4px;white-space:nowrap;overflow:hidden;'
+      + 'text-overflow:ellipsis;text-align:center;cursor:text;';
+    const refresh = (): void => {
+      const title = isRecord(record) && typeof record.title === 'string' ? record.title : '';
+      label.textContent = title.length > 0 ? title : uiText('untitled');
+      label.style.color = title.length > 0 ? '' : '#d0d0d0';
+    };
+    refresh();
+    box.appendChild(label);
+
+    const setTitle = (title: string): void => {
+      if (!isRecord(record)) return;
+      if (title.length > 0) record.title = title;
+      else delete record.title;
+      refresh();
+    };
+    const startEditing = (): void => {
+      if (!isRecord(record) || label.getAttribute('contenteditable') === 'true') return;
+      if (!editsInPlace()) {
+        const dlg = new FilenameDialog(ui, record.title ?? '', uiText('ok'), (value) => {
+          if (value != null) setTitle(value);
+        }, uiText('enterValue'));
+        ui.showDialog(dlg.container, 300, 80, true, true);
+        dlg.init();
+        return;
+      }
+      this.endEditing();
+      if (record.title == null || record.title === '') label.textContent = '';
+      label.style.color = '';
+      label.setAttribute('contenteditable', 'true');
+      // Selecting text in the label must not drag the entry.
+      box.setAttribute('draggable', 'false');
+      label.style.whiteSpace = 'normal';
+      label.style.cursor = 'text';
+      label.focus();
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      const selection = window.getSelection();
+      selection?.removeAllRanges();
+      selection?.addRange(range);
+      this.stopEditing = () => {
+        this.stopEditing = null;
+        label.removeAttribute('contenteditable');
+        box.setAttribute('draggable', 'true');
+        label.style.whiteSpace = 'nowrap';
+        setTitle(label.textContent ?? '');
+      };
+    };
+    qzEvent.addListener(label, 'click', (evt: MouseEvent) => {
+      startEditing();
+      qzEvent.consume(evt);
+    });
+    qzEvent.addListener(box, 'dblclick', (evt: MouseEvent) => {
+      startEditing();
+      qzEvent.consume(evt);
+    });
+    qzEvent.addListener(label, 'keydown', (evt: KeyboardEvent) => {
+      if (evt.key === 'Enter' && !evt.isComposing && label.getAttribute('contenteditable') === 'true') {
+        this.endEditing();
+        qzEvent.consume(evt);
+      }
+    });
+
+    // A drag starts where the press was: never on the delete icon or the label.
+    let pressed: Node | null = null;
+    box.addEventListener('pointerdown', (evt) => {
+      pressed = evt.target as Node;
+    });
+    box.addEventListener('dragstart', (evt) => {
+      if (pressed === remove || (pressed != null && label.contains(pressed))) {
+        evt.preventDefault();
+        return;
+      }
+      this.dragSourceIndex = this.boxes().indexOf(box);
+      evt.dataTransfer?.setData('text/plain', '');
+      if (evt.dataTransfer != null) evt.dataTransfer.effectAllowed = 'move';
+      // The platform takes the drag image now; the box shrinks afterwards.
+      window.setTimeout(() => {
+        box.style.transform = 'scale(0.5)';
+        box.style.opacity = '0.3';
+      }, 0);
+    });
+    box.addEventListener('dragend', () => {
+      box.style.transform = '';
+      box.style.opacity = '';
+      this.dragSourceIndex = null;
+    });
+
+    this.images.push(record);
+    this.list.appendChild(box);
+    this.updateHint();
+  }
+
+  /** The position of the entry under the pointer, none when it is over no entry. */
+  getIndexForEvent(evt: Event): number | null {
+    const boxes = this.boxes();
+    const target = evt.target as Node | null;
+    const index = boxes.findIndex((box) => target != null && box.contains(target));
+    return index >= 0 ? index : null;
+  }
+
+  installDrops(): void {
+    const list = this.list;
+    list.addEventListener('dragover', (evt) => {
+      if (evt.dataTransfer != null) evt.dataTransfer.dropEffect = this.dragSourceIndex != null ? 'move' : 'copy';
+      evt.stopPropagation();
+      evt.preventDefault();
+    });
+    list.addEventListener('drop', (evt) => {
+      evt.stopPropagation();
+      evt.preventDefault();
+      this.errorShowed = false;
+      this.dropTargetIndex = this.getIndexForEvent(evt);
+      if (this.dragSourceIndex != null) {
+        this.moveEntry(this.dragSourceIndex, this.dropTargetIndex);
+      } else if (evt.dataTransfer != null && evt.dataTransfer.files.length > 0) {
+        this.importFiles(evt.dataTransfer.files, evt.altKey);
+      } else if (evt.dataTransfer != null && Array.from(evt.dataTransfer.types).includes('text/uri-list')) {
+        let link = evt.dataTransfer.getData('text/uri-list');
+        try {
+          link = decodeURIComponent(link);
+        } catch {
+          // A link that does not decode is taken as it stands.
+        }
+        if (IMAGE_LINK.test(link)) {
+          this.ui.loadImage(link, (img) => {
+            this.addButton(link, null, img.width, img.height, null);
+            this.scrollToEnd();
+          });
+        }
+      }
+    });
+  }
+
+  /**
+   * Moves the entry at from before the entry at target; to the end when
+   * there is no target. Dropping an entry on itself changes nothing.
+   */
+  moveEntry(from: number, target: number | null): void {
+    const boxes = this.boxes();
+    const box = boxes[from];
+    if (box == null || target === from) return;
+    const [record] = this.images.splice(from, 1);
+    if (target != null && target < boxes.length) {
+      this.images.splice(target > from ? target - 1 : target, 0, record);
+      this.list.insertBefore(box, boxes[target]);
+    } else {
+      this.images.push(record);
+      this.list.appendChild(box);
+    }
+  }
+
+  scrollToEnd(): void {
+    this.list.scrollTop = this.list.scrollHeight;
+  }
+
+  /** The callback of `importFiles` for the files of one drop or one choice. */
+  createImportHandler(alt: boolean): ImportFn {
+    const ui = this.ui;
+    return (data, mimeType, _x, _y, w, h, name, done, file) => {
+      const title = alt ? null : pictureTitle(name);
+      try {
+        if (file != null && VISIO_PACKAGE.test(name)) {
+          ui.importVisio(file, (text) => this.addButton(text, mimeType, w, h, null, 'fixed', title), null, name);
+        } else if (file != null && !ui.isOffline() && canUpload() && ui.isRemoteFileFormat(data, name)) {
+          ui.parseFile(file, (req) => {
+            if (req.readyState !== 4) return;
+            ui.spinner?.stop();
+            if (req.status >= 200 && req.status <= 299) {
+              this.addButton(req.responseText, mimeType, w, h, null, 'fixed', title);
+              this.scrollToEnd();
+            }
+          });
+        } else {
+          this.addButton(data, mimeType, w, h, null, 'fixed', title);
+          this.scrollToEnd();
+        }
+      } finally {
+        // Every file reports back, so that the pictures of the same drop are added too.
+        done?.(null);
+      }
+      return null;
+    };
+  }
+
+  importFiles(files: ArrayLike<File>, alt: boolean): void {
+    this.ui.importFiles(files, 0, 0, this.ui.maxImageSize, this.createImportHandler(alt));
+  }
+
+  /** Import: the window's shared file chooser, its choice imported into this dialog. */
+  chooseFiles(): void {
+    const ui = this.ui as EditorUi & { libDlgFileInputElt?: HTMLInputElement | null };
+    let input = ui.libDlgFileInputElt;
+    if (input == null) {
+      input = document.createElement('input');
+      input.type = 'file';
+      input.multiple = true;
+      input.style.display = 'none';
+      document.body.appendChild(input);
+      ui.libDlgFileInputElt = input;
+    }
+    const chooser = input;
+    chooser.onchange = () => {
+      this.errorShowed = false;
+      if (chooser.files != null && chooser.files.length > 0) this.importFiles(Array.from(chooser.files), false);
+      // Choosing the same file again is noticed.
+      chooser.value = '';
+      this.scrollToEnd();
+    };
+    chooser.click();
+  }
+
+  /** Add Image URL: the image dialog's address becomes a picture entry. */
+  addImageUrl(): void {
+    this.ui.showImageDialog(uiText('addImageUrl'), '', (url, w, h) => {
+      this.errorShowed = false;
+      if (url == null || url.length === 0) return;
+      this.addButton(withBase64Marker(url), null, w ?? 0, h ?? 0, null);
+      this.scrollToEnd();
+    });
+  }
+
+  /** Export: the library as an XML file, saved where the page saves files. */
+  exportLibrary(): void {
+    const ui = this.ui;
+    const text = ui.createLibraryDataFromImages(this.images as LibraryItem[]);
+    const name = libraryFileName(this.nameInput.value);
+    if (ui.isLocalFileSave()) {
+      ui.saveLocalFile(text, name, 'text/xml', false, null, true);
+    } else {
+      ui.createEchoRequest(text, name, 'text/xml', false, 'xml').simulate(document, '_blank');
+    }
   }
 }
 
 export const libraryDialogOperations = {
   /** Opens the library dialog on the library's entry list. */
-  showLibraryDialog(this: EditorUi, name: string | null, _sidebar: unknown, images: LibraryItem[] | null, file: VantrelFile | null,
+  showLibraryDialog(this: EditorUi, name: string | null, palette: unknown, images: LibraryItem[] | null, file: VantrelFile | null,
     mode: string | null): void {
-    const dlg = new LibraryDialog(this, name, images, file, mode);
-    this.showDialog(dlg.container, 640, 440, true, true);
+    const dlg = new LibraryDialog(this, name, palette, images, file, mode);
+    this.showDialog(dlg.container, 640, 440, true, false);
+    dlg.init();
   },
 };
 
 export type LibraryDialogOperations = typeof libraryDialogOperations;
 
 declare module '../../qzgraph/EditorUi' {
-  interface EditorUi extends LibraryDialogOperations {}
+  interface EditorUi extends LibraryDialogOperations {
+    libDlgFileInputElt?: HTMLInputElement | null;
+  }
 }

@@ -11,7 +11,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateRawSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { diagram, rHash, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
+import { diagram, pythonLibrary, rHash, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
 
@@ -98,21 +98,26 @@ async function withStoredShapes(library: string): Promise<Page> {
   return page;
 }
 
-/** Drops files of the fixture folder (name, type) onto the palette's content, as a file drag from the desktop does. */
-async function dropFiles(page: Page, id: string, files: Array<[string, string]>, altKey = false): Promise<void> {
+/** Drops files of the fixture folder (name, type) onto the element of the selector, as a file drag from the desktop does. */
+async function dropFilesOn(page: Page, selector: string, files: Array<[string, string]>, altKey = false): Promise<void> {
   const payload = files.map(([name, type]) => ({ name, type, bytes: Array.from(readFileSync(join(pages.files, name))) }));
   const transfer = await page.evaluateHandle((list) => {
     const dt = new DataTransfer();
     for (const f of list) dt.items.add(new File([new Uint8Array(f.bytes)], f.name, { type: f.type }));
     return dt;
   }, payload);
+  await page.dispatchEvent(selector, 'dragover', { dataTransfer: transfer });
+  await page.dispatchEvent(selector, 'drop', { dataTransfer: transfer, altKey });
+}
+
+/** Drops files of the fixture folder (name, type) onto the palette's content. */
+async function dropFiles(page: Page, id: string, files: Array<[string, string]>, altKey = false): Promise<void> {
   const content = `#cvLibraryContent-${id.replace(/[^a-zA-Z0-9]/g, '_')}`;
   await page.evaluate(({ i, selector }) => {
     const elt = (window.editorUi as any).sidebar.palettes[i][1].firstChild as HTMLElement;
     elt.id = selector.substring(1);
   }, { i: id, selector: content });
-  await page.dispatchEvent(content, 'dragover', { dataTransfer: transfer });
-  await page.dispatchEvent(content, 'drop', { dataTransfer: transfer, altKey });
+  await dropFilesOn(page, content, files, altKey);
 }
 
 describe('library palettes', { timeout: 60_000 }, () => {
@@ -277,8 +282,8 @@ print(json.dumps([None, 7, {'data': data, 'w': 30, 'h': 20, 'title': ['listed']}
     await page.locator('a.cvTitle', { hasText: /^Shapes$/ }).locator('img[title="Edit"]').click();
     const rows = page.locator('.cvLibraryEntries > div');
     await rows.first().waitFor();
-    expect(await rows.evaluateAll((list) => list.map((row) => row.firstChild!.textContent)))
-      .toEqual(['Untitled', 'Untitled', '30 x 20', 'Orange', 'Quoted']);
+    expect(await rows.evaluateAll((list) => list.map((row) => row.querySelector('.cvLibraryEntryLabel')!.textContent)))
+      .toEqual(['Untitled', 'Untitled', 'Untitled', 'Orange', 'Quoted']);
     await page.locator('.cvDialog').getByRole('button', { name: 'Save' }).click();
     await page.waitForFunction(() => (window.editorUi as any).dialog == null);
     expect(await storedEntries(page, 'Shapes')).toEqual(JSON.parse(entries));
@@ -495,6 +500,103 @@ describe('saving libraries: the busy indicator and the browser\'s storage', { ti
     await page.waitForFunction(() => (window.editorUi as any).dialogs?.length === 2);
     const error = await page.evaluate(() => (window.editorUi as any).dialogs[1].container.innerText as string);
     expect(error.startsWith(text + '\n')).toBe(true);
+  });
+});
+
+describe('the library dialog', { timeout: 60_000 }, () => {
+  const titles = (page: Page) => page.locator('.cvLibraryEntries .cvLibraryEntryLabel').allTextContents();
+  /** The entry box whose label is the text, and its thumbnail, where a drag starts. */
+  const label = (page: Page, title: string) => page.locator('.cvLibraryEntryLabel', { hasText: new RegExp('^' + title + '$') });
+  const thumb = (page: Page, title: string) => page.locator('.cvLibraryEntry').filter({ has: label(page, title) }).locator('div').first();
+  const editShapes = async (page: Page) => {
+    await page.locator('a.cvTitle', { hasText: /^Shapes$/ }).locator('img[title="Edit"]').click();
+    await page.locator('.cvLibraryEntry').first().waitFor();
+  };
+  const save = (page: Page) => page.locator('.cvDialog #btnSave').click();
+  const closed = (page: Page) => page.waitForFunction(() => (window.editorUi as any).dialog == null);
+
+  it('orders entries by dragging one onto another or into the empty area, and Save writes that order', async () => {
+    const page = await withStoredShapes(pythonLibrary(['A', 'B', 'C', 'D']));
+    await editShapes(page);
+    const steps: Array<[string, string | null, string[]]> = [
+      ['A', 'C', ['B', 'A', 'C', 'D']],
+      ['D', 'A', ['B', 'D', 'A', 'C']],
+      ['C', 'C', ['B', 'D', 'A', 'C']],
+      ['B', null, ['D', 'A', 'C', 'B']],
+    ];
+    for (const [from, onto, order] of steps) {
+      const target = onto != null ? thumb(page, onto) : page.locator('.cvLibraryEntries');
+      await thumb(page, from).dragTo(target, onto != null ? {} : { targetPosition: { x: 600, y: 320 } });
+      expect(await titles(page)).toEqual(order);
+    }
+    // A drag ends with the entry at its full size again.
+    expect(await page.locator('.cvLibraryEntry').evaluateAll((boxes) => boxes.map((b) => (b as HTMLElement).style.opacity))).toEqual(['', '', '', '']);
+    await save(page);
+    await closed(page);
+    expect((await storedEntries(page, 'Shapes')).map((e) => e.title)).toEqual(['D', 'A', 'C', 'B']);
+    expect(await page.evaluate(() => (window.editorUi as any).libraryPalettes.get('LShapes').images.map((e: Entry) => e.title)))
+      .toEqual(['D', 'A', 'C', 'B']);
+  });
+
+  it('takes a title typed in place as the user typed it, also when Save ends the edit; Cancel keeps the library\'s titles', async () => {
+    const page = await withStoredShapes(pythonLibrary(['A', 'B', 'C']));
+    await editShapes(page);
+    await label(page, 'A').click();
+    await page.keyboard.type('Renamed');
+    await page.locator('.cvDialog #btnCancel').click();
+    await editShapes(page);
+    expect(await titles(page)).toEqual(['A', 'B', 'C']);
+
+    await label(page, 'B').click();
+    // The whole title is selected, so typing replaces it.
+    await page.keyboard.type('Pipes & <valves>');
+    await page.keyboard.press('Enter');
+    expect(await titles(page)).toEqual(['A', 'Pipes & <valves>', 'C']);
+    await label(page, 'C').click();
+    await page.keyboard.press('Backspace');
+    // A press elsewhere in the list ends the edit; an emptied title shows as untitled.
+    await page.locator('.cvLibraryEntries').click({ position: { x: 600, y: 320 } });
+    await label(page, 'A').click();
+    await page.keyboard.type('Last');
+    await save(page);
+    await closed(page);
+    expect((await storedEntries(page, 'Shapes')).map((e) => e.title)).toEqual(['Last', 'Pipes & <valves>', undefined]);
+  });
+
+  it('makes a new library of dropped files: a picture once with its name as title, a document page by page; deleting shows the hint again', async () => {
+    const page = await pages.openEditor('?splash=0', await pages.newContext());
+    writeFileSync(join(pages.files, 'two-pages.xml'), '<qzfile>' + [['A'], ['B', 'C']].map((labels, i) =>
+      diagram(...labels).replace('<qzfile>', '').replace('</qzfile>', '').replace('id="page"', `id="p${i}"`)).join('') + '</qzfile>');
+    await page.evaluate(() => (window.editorUi as any).showLibraryDialog(null, null, null, null, 'browser'));
+    const name = page.locator('.cvDialog input[type="text"]');
+    expect(await name.inputValue()).toBe('Untitled Library.xml');
+    const hint = page.locator('.cvLibraryHint');
+    expect(await hint.isVisible()).toBe(true);
+
+    // The same picture twice in one drop is added once, with one message.
+    await dropFilesOn(page, '.cvLibraryEntries', [['my_pic.png', 'image/png'], ['my_pic.png', 'image/png'], ['two-pages.xml', 'text/xml']]);
+    await expect.poll(() => titles(page)).toHaveLength(3);
+    await page.waitForFunction(() => (window.editorUi as any).dialogs.length === 2);
+    expect(await page.evaluate(() => (window.editorUi as any).dialogs[1].container.textContent)).toContain('File already exists');
+    await page.locator('.cvDialog').getByRole('button', { name: 'OK' }).click();
+    expect(await titles(page)).toEqual(expect.arrayContaining(['my pic', 'Untitled']));
+    expect(await hint.isVisible()).toBe(false);
+    // A picture in its box keeps its aspect: 100 by 67 for 30 by 20.
+    expect(await page.locator('.cvLibraryEntry img:not([title])').evaluate((img) => [img.clientWidth, img.clientHeight])).toEqual([100, 67]);
+
+    for (let n = 3; n > 0; n--) await page.locator('.cvLibraryEntry').first().getByTitle('Delete').click();
+    expect(await hint.isVisible()).toBe(true);
+    await dropFilesOn(page, '.cvLibraryEntries', [['my_pic.png', 'image/png'], ['two-pages.xml', 'text/xml']], true);
+    await expect.poll(() => titles(page)).toHaveLength(3);
+    await name.fill('Parts');
+    await save(page);
+    await closed(page);
+    const entries = await storedEntries(page, 'Parts');
+    const picture = entries.find((e) => e.data != null)!;
+    expect(picture).toEqual({ data: expect.stringMatching(/^data:image\/png;base64,/), w: 30, h: 20, aspect: 'fixed' });
+    const pagesOf = entries.filter((e) => e.xml != null);
+    expect(pagesOf.map((e) => [e.w, e.h, 'title' in e])).toEqual([[120, 60, false], [280, 60, false]]);
+    expect(pagesOf.map((e) => inflate(e.xml!).match(/value="(\w)"/g))).toEqual([['value="A"'], ['value="B"', 'value="C"']]);
   });
 });
 

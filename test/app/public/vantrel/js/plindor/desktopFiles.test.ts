@@ -11,6 +11,7 @@ import { dirname } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { DesktopFileRequest } from '../../../../../../app/public/vantrel/js/plindor/desktopMessages';
 import { startDesktopSession, type DesktopSession } from '../../../../../support/desktopSession';
+import { pythonLibrary } from './diagramPages';
 // @ts-expect-error plain script module without types
 import { checkPng } from '../../../../../../scripts/check-png.mjs';
 
@@ -709,24 +710,6 @@ describe('the busy indicator of a document being opened', () => {
     }
   });
 });
-
-/**
- * A library text as Python writes it: one compressed box per title, the
- * cells' model XML URI-encoded and raw-deflated as the library format has it.
- */
-function pythonLibrary(titles: string[]): string {
-  return execFileSync('python3', ['-c', `
-import base64, json, sys, urllib.parse, zlib
-from xml.sax.saxutils import escape
-entries = []
-for title in sys.argv[1:]:
-    model = ('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/><qzCell id="2" value="' + title + '" vertex="1" parent="1">'
-             '<qzGeometry width="80" height="40" as="geometry"/></qzCell></root></qzGraphModel>')
-    packer = zlib.compressobj(9, zlib.DEFLATED, -15)
-    packed = packer.compress(urllib.parse.quote(model, safe="-_.!~*'()").encode('ascii')) + packer.flush()
-    entries.append({'xml': base64.b64encode(packed).decode('ascii'), 'w': 80, 'h': 40, 'title': title})
-print('<qzlibrary>' + escape(json.dumps(entries)) + '</qzlibrary>', end='')`, ...titles], { encoding: 'utf8' });
-}
 
 /** The entries of the library file, as an XML reader of its own finds them. */
 function libraryEntries(path: string): Array<{ title?: string }> {

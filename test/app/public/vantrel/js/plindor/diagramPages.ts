@@ -39,6 +39,24 @@ export function diagram(...labels: string[]): string {
     + '</root></qzGraphModel></diagram></qzfile>';
 }
 
+/**
+ * A library text as Python writes it: one compressed box per title, the
+ * cells' model XML URI-encoded and raw-deflated as the library format has it.
+ */
+export function pythonLibrary(titles: string[]): string {
+  return execFileSync('python3', ['-c', `
+import base64, json, sys, urllib.parse, zlib
+from xml.sax.saxutils import escape
+entries = []
+for title in sys.argv[1:]:
+    model = ('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/><qzCell id="2" value="' + title + '" vertex="1" parent="1">'
+             '<qzGeometry width="80" height="40" as="geometry"/></qzCell></root></qzGraphModel>')
+    packer = zlib.compressobj(9, zlib.DEFLATED, -15)
+    packed = packer.compress(urllib.parse.quote(model, safe="-_.!~*'()").encode('ascii')) + packer.flush()
+    entries.append({'xml': base64.b64encode(packed).decode('ascii'), 'w': 80, 'h': 40, 'title': title})
+print('<qzlibrary>' + escape(json.dumps(entries)) + '</qzlibrary>', end='')`, ...titles], { encoding: 'utf8' });
+}
+
 /** The "R" identifier of a text as Python writes it: URI-encoded, raw DEFLATE, base64, URI-encoded again. */
 export function rHash(text: string): string {
   return 'R' + execFileSync('python3', ['-c', `
