@@ -6,7 +6,7 @@
 // PNG files, Visio drawings, recent files and library files that come back
 // at the next start.
 import { execFileSync } from 'node:child_process';
-import { chmodSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { DesktopFileRequest } from '../../../../../../app/public/vantrel/js/plindor/desktopMessages';
@@ -914,6 +914,103 @@ describe('libraries made and edited in the library dialog', () => {
       await waitForFile(page, late);
       expect(await labels(page)).toEqual(['Late']);
       await loading.waitFor({ state: 'detached' });
+    } finally {
+      await session.stop();
+    }
+  });
+});
+
+/** Drops files from disk onto the element of the selector, as the user drags them from the file manager. */
+async function dropFromDisk(page: Page, selector: string, paths: Array<[string, string]>): Promise<void> {
+  const payload = paths.map(([path, type]) => ({ name: path.replace(/^.*\//, ''), type, bytes: Array.from(readFileSync(path)) }));
+  const transfer = await page.evaluateHandle((list) => {
+    const dt = new DataTransfer();
+    for (const f of list) dt.items.add(new File([new Uint8Array(f.bytes)], f.name, { type: f.type }));
+    return dt;
+  }, payload);
+  await page.dispatchEvent(selector, 'dragover', { dataTransfer: transfer });
+  await page.dispatchEvent(selector, 'drop', { dataTransfer: transfer });
+}
+
+/**
+ * A library file as Python's own readers find it: the XML parsed, the
+ * JSON list read, each box's cells inflated and URI-decoded to their
+ * labels, each picture's bytes decoded to their PNG size.
+ */
+function readWithPython(path: string): Array<{ title: string | null; labels?: string[]; png?: [number, number]; w: number; h: number }> {
+  return JSON.parse(execFileSync('python3', ['-c', `
+import base64, json, re, struct, sys, urllib.parse, zlib
+import xml.etree.ElementTree as ET
+root = ET.parse(sys.argv[1]).getroot()
+assert root.tag == 'qzlibrary', root.tag
+out = []
+for entry in json.loads(root.text):
+    item = {'title': entry.get('title'), 'w': entry['w'], 'h': entry['h']}
+    if 'data' in entry:
+        head, body = entry['data'].split(',', 1)
+        assert head == 'data:image/png;base64', head
+        png = base64.b64decode(body)
+        assert png[:8] == b'\\x89PNG\\r\\n\\x1a\\n'
+        item['png'] = list(struct.unpack('>II', png[16:24]))
+    else:
+        model = urllib.parse.unquote(zlib.decompress(base64.b64decode(entry['xml']), -15).decode('ascii'))
+        item['labels'] = re.findall(r'value="([^"]*)"', model)
+    out.append(item)
+print(json.dumps(out))`, path], { encoding: 'utf8' }));
+}
+
+describe('libraries kept on disk, as the user makes, saves and opens them', () => {
+  it('writes a library made of dropped files, ordered and titled in its dialog, as Python reads it; exports a copy; opens it again', async () => {
+    const session = await startDesktopSession({ argv: ['docs/plan.vantrel'], files: { 'docs/plan.vantrel': diagram('Start') } });
+    try {
+      const page = session.page;
+      const picture = session.path('in/Blue_Box.png');
+      const pages = session.path('in/two pages.vantrel');
+      mkdirSync(dirname(picture), { recursive: true });
+      execFileSync('convert', ['-size', '30x20', 'xc:blue', picture]);
+      writeFileSync(pages, '<qzfile>' + ['One', 'Two'].map((name, i) => diagram(name)
+        .replace(/<\/?qzfile>/g, '').replace('id="p1"', `id="p${i}"`)).join('') + '</qzfile>');
+      await waitForFile(page, session.path('docs/plan.vantrel'));
+      await fileMenu(page, 'New Library...');
+      await dropFromDisk(page, '.cvLibraryEntries', [[pages, 'application/octet-stream'], [picture, 'image/png']]);
+      const labels = page.locator('.cvLibraryEntries .cvLibraryEntryLabel');
+      await expect.poll(() => labels.count(), settled).toBe(3);
+      const label = (text: string) => page.locator('.cvLibraryEntryLabel', { hasText: new RegExp('^' + text + '$') });
+      // The picture last, whatever order the files arrived in; the first page titled in place.
+      await page.locator('.cvLibraryEntry').filter({ has: label('Blue Box') }).locator('div').first()
+        .dragTo(page.locator('.cvLibraryEntries'), { targetPosition: { x: 600, y: 320 } });
+      await labels.first().click();
+      await page.keyboard.type('First page');
+      await page.locator('.cvDialog input[type="text"]').fill('parts');
+
+      // Export ends the edit and writes a copy where the user chooses, with ".xml" proposed.
+      const copy = session.path('docs/copy.xml');
+      session.answer({ kind: 'save', path: copy });
+      await page.locator('.cvDialog #btnDownload').click();
+      const [asked] = await session.asked(1);
+      expect(asked).toMatchObject({ kind: 'save', options: { defaultPath: 'parts.xml' } });
+      await vi.waitFor(() => expect(existsSync(copy) && readWithPython(copy)).toHaveLength(3), settled);
+
+      const target = session.path('docs/parts.xml');
+      session.answer({ kind: 'save', path: target });
+      await page.locator('.cvDialog #btnSave').click();
+      const id = 'S' + encodeURIComponent(target);
+      await markPalette(page, id);
+      const expected = [
+        { title: 'First page', labels: ['One'], w: 120, h: 60 },
+        { title: null, labels: ['Two'], w: 120, h: 60 },
+        { title: 'Blue Box', png: [30, 20], w: 30, h: 20 },
+      ];
+      expect(readWithPython(target)).toEqual(expected);
+      expect(readWithPython(copy)).toEqual(expected);
+
+      // Closed and opened again from the disk: the same three shapes.
+      await page.locator(`[data-palette="${id}"] img[title="Close"]`).click();
+      await vi.waitFor(async () => expect(await page.evaluate((i) => (window.editorUi as any).sidebar.palettes[i] ?? null, id)).toBeNull(), settled);
+      session.answer({ kind: 'open', path: target });
+      await fileMenu(page, 'Open Library...');
+      await markPalette(page, id);
+      expect(await page.evaluate((i) => (window.editorUi as any).sidebar.palettes[i][1].querySelectorAll('.cvItem').length, id)).toBe(3);
     } finally {
       await session.stop();
     }
