@@ -9,6 +9,7 @@
  */
 import { qzEvent } from '../../library/events/qzEvent';
 import type { qzCell } from '../../library/model/qzCell';
+import { qzLog } from '../../library/util/qzLog';
 import { qzRectangle } from '../../library/util/qzRectangle';
 import { qzUtils } from '../../library/util/qzUtils';
 import { getXml, parseXml } from '../../library/util/qzXmlUtils';
@@ -24,11 +25,21 @@ import type { LibraryPalette } from './LibraryPalette';
 /** The highlight of a palette while something is dragged over it. */
 const DRAG_BACKGROUND = '#f1f3f4';
 
-/** The entry list of a library text; throws "notALibraryFile" when its root is not `qzlibrary`. */
+/**
+ * The entry list of a library text; throws "notALibraryFile" when its root
+ * is not `qzlibrary` or its list cannot be read. The user is told what the
+ * file is not, and the parser's words go to the log.
+ */
 export function readLibraryEntries(text: string): { images: LibraryItem[]; title: string | null } {
   const root = parseXml(text).documentElement;
   if (root == null || root.nodeName !== 'qzlibrary') throw { message: uiText('notALibraryFile') };
-  const images = JSON.parse(root.textContent ?? '');
+  let images: unknown;
+  try {
+    images = JSON.parse(root.textContent ?? '');
+  } catch (e) {
+    qzLog.warn('library list not read: ' + (e as Error).message);
+    images = null;
+  }
   if (!Array.isArray(images)) throw { message: uiText('notALibraryFile') };
   return { images, title: root.getAttribute('title') };
 }

@@ -1015,6 +1015,37 @@ describe('libraries kept on disk, as the user makes, saves and opens them', () =
       await session.stop();
     }
   });
+
+  it('says a damaged library file cannot be read and keeps the open document and the libraries shown', async () => {
+    const session = await startDesktopSession({
+      argv: ['docs/plan.vantrel'],
+      files: {
+        'docs/plan.vantrel': diagram('Start'), 'docs/shapes.xml': pythonLibrary(['Alpha']),
+        'docs/cut.xml': pythonLibrary(['Alpha', 'Beta']).slice(0, 120), 'docs/plan copy.xml': diagram('Not a library'),
+        'docs/bad list.xml': '<qzlibrary>[{"w": 80, "h": 40,</qzlibrary>',
+      },
+    });
+    try {
+      const { page, id } = await openShapesLibrary(session);
+      await edit(page, 'Unsaved');
+      for (const name of ['cut.xml', 'plan copy.xml', 'bad list.xml']) {
+        session.answer({ kind: 'open', path: session.path('docs/' + name) });
+        await fileMenu(page, 'Open Library...');
+        await vi.waitFor(async () => expect(await topDialogText(page)).toMatch(/^Error loading file/), settled);
+        // What the file is not, in the user's words, not the parser's.
+        expect(await topDialogText(page)).toBe('Error loading fileThis is not a library fileOK');
+        await page.getByRole('button', { name: 'OK' }).click();
+      }
+      const state = await fileState(page);
+      expect([state?.path, state?.modified]).toEqual([session.path('docs/plan.vantrel'), true]);
+      expect(await labels(page)).toEqual(['Start', 'Unsaved']);
+      const shown = await page.evaluate(() => Object.entries((window.editorUi as any).sidebar.palettes as Record<string, unknown>)
+        .filter(([key, elts]) => key.startsWith('S') && elts != null).map(([key]) => key));
+      expect(shown).toEqual([id]);
+    } finally {
+      await session.stop();
+    }
+  });
 });
 
 describe('new documents from the start message', () => {
