@@ -1016,6 +1016,38 @@ describe('libraries kept on disk, as the user makes, saves and opens them', () =
     }
   });
 
+  it('starts without a library whose file is gone, keeping it in the settings, and shows it again once the file is back', async () => {
+    let session = await startDesktopSession({
+      argv: ['docs/plan.vantrel'], files: { 'docs/plan.vantrel': diagram('Start'), 'docs/shapes.xml': pythonLibrary(['Alpha']) },
+    });
+    const { id, shapes } = await openShapesLibrary(session);
+    const kept = readFileSync(shapes, 'utf8');
+    const stored = (s: DesktopSession): Promise<string[]> =>
+      s.page.evaluate(() => JSON.parse(localStorage.getItem('.vantrel-config') ?? '{}').customLibraries ?? []);
+    expect(await stored(session)).toContain(id);
+    await session.stop();
+    rmSync(shapes);
+    try {
+      session = await startDesktopSession({ home: session.home, argv: ['docs/plan.vantrel'] });
+      await waitForFile(session.page, session.path('docs/plan.vantrel'));
+      expect(await labels(session.page)).toEqual(['Start']);
+      // The read has failed by the time the restored libraries' barrier has passed; nothing is shown and nothing asked.
+      await vi.waitFor(async () => expect(await session.page.evaluate(() => (window.editorUi as any).pendingLibraries != null
+        && Object.keys((window.editorUi as any).pendingLibraries).length === 0)).toBe(true), settled);
+      expect(await session.page.evaluate((i) => (window.editorUi as any).sidebar.palettes[i] ?? null, id)).toBeNull();
+      expect(await topDialogText(session.page)).toBeNull();
+      expect(await stored(session)).toContain(id);
+      await session.stop();
+
+      writeFileSync(shapes, kept);
+      session = await startDesktopSession({ home: session.home, argv: ['docs/plan.vantrel'] });
+      await markPalette(session.page, id);
+      expect(await session.page.evaluate((i) => (window.editorUi as any).sidebar.palettes[i][1].querySelectorAll('.cvItem').length, id)).toBe(1);
+    } finally {
+      await session.stop();
+    }
+  });
+
   it('says a damaged library file cannot be read and keeps the open document and the libraries shown', async () => {
     const session = await startDesktopSession({
       argv: ['docs/plan.vantrel'],
