@@ -17,8 +17,9 @@ useDiagramPages((started) => {
   for (const name of ['foo', 'bar']) {
     writeFileSync(join(dir, name + '.js'), `Vantrel.loadPlugin(function (ui) { (window.__ran = window.__ran || []).push('${name}'); });`);
   }
-  // A plugin that never registers.
+  // A plugin that never registers, and one that fails when it runs.
   writeFileSync(join(dir, 'silent.js'), 'window.__silent = true;');
+  writeFileSync(join(dir, 'broken.js'), 'Vantrel.loadPlugin(function (ui) { throw new Error("broken plugin"); });');
 });
 
 /** The registry gets the key "foo" as the application class is put on the page, before its main entry runs. */
@@ -28,8 +29,9 @@ const REGISTRY = `Object.defineProperty(window, 'App', { configurable: true, set
 } });`;
 
 /** A context whose stored settings list the plugin addresses, and which records the questions the page asks. */
-async function pluginContext(plugins: string[] | null, answer = false): Promise<{ context: BrowserContext; asked: string[]; requested: string[] }> {
-  const context = await backendContext(pages, REGISTRY);
+async function pluginContext(plugins: string[] | null, answer = false, expectedErrors?: RegExp[]):
+  Promise<{ context: BrowserContext; asked: string[]; requested: string[] }> {
+  const context = await backendContext(pages, REGISTRY, expectedErrors);
   if (plugins != null) {
     await context.addInitScript((text) => {
       if (location.protocol === 'http:') localStorage.setItem('.vantrel-config', text);
@@ -98,6 +100,20 @@ describe('plugins of the diagram page', { timeout: 60_000 }, () => {
     await off.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
     expect(pluginRequests(requested)).toEqual([]);
     expect(await off.evaluate(() => (window as any).Vantrel)).toBeUndefined();
+  });
+
+  it('starts the editor past a plugin that is missing and one that fails, and runs the others, each failure on the console', async () => {
+    const { context } = await pluginContext(['/files/plugins/gone.js', '/files/plugins/broken.js', '/files/plugins/bar.js'], false,
+      [/broken plugin/, /404/]);
+    const errors: string[] = [];
+    context.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    const page = await open(context, '?gapi=0&db=0&od=0&tr=0');
+    await page.waitForFunction(() => (window.editorUi as any).getCurrentFile() != null);
+    expect(await page.evaluate(() => [(window as any).__ran, (window.editorUi as any).editor.graph.isEnabled()])).toEqual([['bar'], true]);
+    expect(errors.filter((text) => text.startsWith('Plugin Error:'))).toEqual([expect.stringContaining('broken plugin')]);
+    expect(errors.some((text) => /404/.test(text))).toBe(true);
   });
 
   it('gives up a plugin that never registers after 5 s, keeping the open document shown, and runs a late one at once', async () => {
