@@ -540,6 +540,13 @@ describe('the library dialog', { timeout: 60_000 }, () => {
 
   it('takes a title typed in place as the user typed it, also when Save ends the edit; Cancel keeps the library\'s titles', async () => {
     const page = await withStoredShapes(pythonLibrary(['A', 'B', 'C']));
+    // A selected shape of the diagram stays when Backspace edits a title.
+    const cells = () => page.evaluate(() => (window.editorUi as any).editor.graph.getModel().getDescendants((window.editorUi as any)
+      .editor.graph.getDefaultParent()).length);
+    await page.evaluate(() => {
+      const graph = (window.editorUi as any).editor.graph;
+      graph.setSelectionCell(graph.insertVertex(graph.getDefaultParent(), null, 'Keep', 40, 40, 120, 60));
+    });
     await editShapes(page);
     await label(page, 'A').click();
     await page.keyboard.type('Renamed');
@@ -561,6 +568,7 @@ describe('the library dialog', { timeout: 60_000 }, () => {
     await save(page);
     await closed(page);
     expect((await storedEntries(page, 'Shapes')).map((e) => e.title)).toEqual(['Last', 'Pipes & <valves>', undefined]);
+    expect(await cells()).toBe(2);
   });
 
   it('makes a new library of dropped files: a picture once with its name as title, a document page by page; deleting shows the hint again', async () => {
