@@ -11,7 +11,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateRawSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { diagram, pythonLibrary, rHash, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
+import { diagram, dropFilesFromDisk, pythonLibrary, rHash, useDiagramPages, waitForFile, type DiagramPages } from './diagramPages';
 
 let pages: DiagramPages;
 
@@ -98,17 +98,9 @@ async function withStoredShapes(library: string): Promise<Page> {
   return page;
 }
 
-/** Drops files of the fixture folder (name, type) onto the element of the selector, as a file drag from the desktop does. */
-async function dropFilesOn(page: Page, selector: string, files: Array<[string, string]>, altKey = false): Promise<void> {
-  const payload = files.map(([name, type]) => ({ name, type, bytes: Array.from(readFileSync(join(pages.files, name))) }));
-  const transfer = await page.evaluateHandle((list) => {
-    const dt = new DataTransfer();
-    for (const f of list) dt.items.add(new File([new Uint8Array(f.bytes)], f.name, { type: f.type }));
-    return dt;
-  }, payload);
-  await page.dispatchEvent(selector, 'dragover', { dataTransfer: transfer });
-  await page.dispatchEvent(selector, 'drop', { dataTransfer: transfer, altKey });
-}
+/** Drops files of the fixture folder (name, type) onto the element of the selector. */
+const dropFilesOn = (page: Page, selector: string, files: Array<[string, string]>, altKey = false): Promise<void> =>
+  dropFilesFromDisk(page, selector, files.map(([name, type]) => [join(pages.files, name), type]), altKey);
 
 /** Drops files of the fixture folder (name, type) onto the palette's content. */
 async function dropFiles(page: Page, id: string, files: Array<[string, string]>, altKey = false): Promise<void> {

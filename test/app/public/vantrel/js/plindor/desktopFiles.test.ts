@@ -11,7 +11,7 @@ import { dirname } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { DesktopFileRequest } from '../../../../../../app/public/vantrel/js/plindor/desktopMessages';
 import { startDesktopSession, type DesktopSession } from '../../../../../support/desktopSession';
-import { pythonLibrary } from './diagramPages';
+import { dropFilesFromDisk, pythonLibrary } from './diagramPages';
 // @ts-expect-error plain script module without types
 import { checkPng } from '../../../../../../scripts/check-png.mjs';
 
@@ -920,18 +920,6 @@ describe('libraries made and edited in the library dialog', () => {
   });
 });
 
-/** Drops files from disk onto the element of the selector, as the user drags them from the file manager. */
-async function dropFromDisk(page: Page, selector: string, paths: Array<[string, string]>): Promise<void> {
-  const payload = paths.map(([path, type]) => ({ name: path.replace(/^.*\//, ''), type, bytes: Array.from(readFileSync(path)) }));
-  const transfer = await page.evaluateHandle((list) => {
-    const dt = new DataTransfer();
-    for (const f of list) dt.items.add(new File([new Uint8Array(f.bytes)], f.name, { type: f.type }));
-    return dt;
-  }, payload);
-  await page.dispatchEvent(selector, 'dragover', { dataTransfer: transfer });
-  await page.dispatchEvent(selector, 'drop', { dataTransfer: transfer });
-}
-
 /**
  * A library file as Python's own readers find it: the XML parsed, the
  * JSON list read, each box's cells inflated and URI-decoded to their
@@ -972,7 +960,7 @@ describe('libraries kept on disk, as the user makes, saves and opens them', () =
         .replace(/<\/?qzfile>/g, '').replace('id="p1"', `id="p${i}"`)).join('') + '</qzfile>');
       await waitForFile(page, session.path('docs/plan.vantrel'));
       await fileMenu(page, 'New Library...');
-      await dropFromDisk(page, '.cvLibraryEntries', [[pages, 'application/octet-stream'], [picture, 'image/png']]);
+      await dropFilesFromDisk(page, '.cvLibraryEntries', [[pages, 'application/octet-stream'], [picture, 'image/png']]);
       const labels = page.locator('.cvLibraryEntries .cvLibraryEntryLabel');
       await expect.poll(() => labels.count(), settled).toBe(3);
       const label = (text: string) => page.locator('.cvLibraryEntryLabel', { hasText: new RegExp('^' + text + '$') });

@@ -7,7 +7,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+import { basename, extname, join } from 'node:path';
 import { inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from '../../../../../../scripts/find-chromium.mjs';
@@ -55,6 +55,18 @@ for title in sys.argv[1:]:
     packed = packer.compress(urllib.parse.quote(model, safe="-_.!~*'()").encode('ascii')) + packer.flush()
     entries.append({'xml': base64.b64encode(packed).decode('ascii'), 'w': 80, 'h': 40, 'title': title})
 print('<qzlibrary>' + escape(json.dumps(entries)) + '</qzlibrary>', end='')`, ...titles], { encoding: 'utf8' });
+}
+
+/** Drops the files (path, type) onto the element of the selector, as a drag of files from the file manager does. */
+export async function dropFilesFromDisk(page: Page, selector: string, files: Array<[string, string]>, altKey = false): Promise<void> {
+  const payload = files.map(([path, type]) => ({ name: basename(path), type, bytes: Array.from(readFileSync(path)) }));
+  const transfer = await page.evaluateHandle((list) => {
+    const dt = new DataTransfer();
+    for (const f of list) dt.items.add(new File([new Uint8Array(f.bytes)], f.name, { type: f.type }));
+    return dt;
+  }, payload);
+  await page.dispatchEvent(selector, 'dragover', { dataTransfer: transfer });
+  await page.dispatchEvent(selector, 'drop', { dataTransfer: transfer, altKey });
 }
 
 /** The "R" identifier of a text as Python writes it: URI-encoded, raw DEFLATE, base64, URI-encoded again. */
