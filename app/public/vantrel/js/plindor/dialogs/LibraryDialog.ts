@@ -532,12 +532,13 @@ export class LibraryDialog {
 
   /** Add Image URL: the image dialog's address becomes a picture entry. */
   addImageUrl(): void {
+    // The picture's own size: a shape selected in the diagram has nothing to do with the entry.
     this.ui.showImageDialog(uiText('addImageUrl'), '', (url, w, h) => {
       this.errorShowed = false;
       if (url == null || url.length === 0) return;
       this.addButton(withBase64Marker(url), null, w ?? 0, h ?? 0, null);
       this.scrollToEnd();
-    });
+    }, true);
   }
 
   /** Export: the library as an XML file, saved where the page saves files. */

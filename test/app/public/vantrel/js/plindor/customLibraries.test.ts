@@ -17,8 +17,9 @@ let pages: DiagramPages;
 
 useDiagramPages((started) => {
   pages = started;
-  // A picture by ImageMagick for the palette drops.
+  // Pictures by ImageMagick for the palette drops and the library dialog's links.
   execFileSync('convert', ['-size', '30x20', 'xc:orange', join(pages.files, 'my_pic.png')]);
+  execFileSync('convert', ['-size', '2000x1000', 'xc:green', join(pages.files, 'wide.png')]);
 });
 
 interface Entry { xml?: string; data?: string; w: number; h: number; title?: string }
@@ -561,6 +562,39 @@ describe('the library dialog', { timeout: 60_000 }, () => {
     await closed(page);
     expect((await storedEntries(page, 'Shapes')).map((e) => e.title)).toEqual(['Last', 'Pipes & <valves>', undefined]);
     expect(await cells()).toBe(2);
+  });
+
+  it('adds pictures from a dropped link and from an address at their own size, at most the largest picture size', async () => {
+    const page = await pages.openEditor('?splash=0', await pages.newContext());
+    await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      ui.maxImageSize = 1000;
+      // A selected shape does not give the pictures its size.
+      const graph = ui.editor.graph;
+      graph.setSelectionCell(graph.insertVertex(graph.getDefaultParent(), null, 'Selected', 40, 40, 120, 60));
+      ui.showLibraryDialog(null, null, null, null, 'browser');
+    });
+    const link = await page.evaluateHandle((url) => {
+      const dt = new DataTransfer();
+      dt.setData('text/uri-list', url);
+      return dt;
+    }, pages.origin + '/files/wide.png');
+    await page.dispatchEvent('.cvLibraryEntries', 'dragover', { dataTransfer: link });
+    await page.dispatchEvent('.cvLibraryEntries', 'drop', { dataTransfer: link });
+    await page.locator('.cvLibraryEntry').waitFor();
+    expect(await page.locator('.cvLibraryEntry img:not([title])').evaluate((img) => [img.clientWidth, img.clientHeight])).toEqual([100, 50]);
+
+    await page.locator('.cvDialog #btnAddImageUrl').click();
+    await page.locator('.cvDialog input[name="address"]').fill(pages.origin + '/files/my_pic.png');
+    await page.locator('.cvDialog input[name="address"]').press('Enter');
+    await expect.poll(() => page.locator('.cvLibraryEntry').count()).toBe(2);
+    await page.locator('.cvDialog input[type="text"]').first().fill('Links');
+    await save(page);
+    await closed(page);
+    expect(await storedEntries(page, 'Links')).toEqual([
+      { data: pages.origin + '/files/wide.png', w: 1000, h: 500 },
+      { data: pages.origin + '/files/my_pic.png', w: 30, h: 20 },
+    ]);
   });
 
   it('makes a new library of dropped files: a picture once with its name as title, a document page by page; deleting shows the hint again', async () => {
