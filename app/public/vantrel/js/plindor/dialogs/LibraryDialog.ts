@@ -73,8 +73,8 @@ export class LibraryDialog {
   container: HTMLElement;
   /** The entry list in the order shown: what Save and Export write. */
   images: Array<LibraryItem | null>;
-  /** The pictures listed, by their address, to refuse the same one twice. */
-  entries: Map<string, HTMLElement>;
+  /** How often each picture is listed, by its address, to refuse the same one twice. */
+  entries: Map<string, number>;
   /** The duplicate error has been shown during the current user action. */
   errorShowed: boolean;
   /** Ends the title edit in progress; none when no title is being edited. */
@@ -293,7 +293,8 @@ export class LibraryDialog {
       img.style.cssText = 'position:absolute;width:' + tw + 'px;height:' + th + 'px;left:'
         + Math.floor((THUMB_SIZE - tw) / 2) + 'px;top:' + Math.floor((THUMB_SIZE - th) / 2) + 'px;';
       thumb.appendChild(img);
-      this.entries.set(record.data, box);
+      // A library that already holds the picture twice keeps both.
+      this.entries.set(record.data, (this.entries.get(record.data) ?? 0) + 1);
     } else if (isRecord(record) && record.xml != null) {
       const cells: qzCell[] = ui.stringToCells(decompress(record.xml) ?? '');
       if (cells.length > 0) ui.sidebar?.createThumb(cells, THUMB_SIZE, THUMB_SIZE, thumb, null, true, false);
@@ -306,7 +307,11 @@ export class LibraryDialog {
     remove.setAttribute('draggable', 'false');
     remove.style.cssText = 'position:absolute;top:2px;right:2px;cursor:pointer;';
     qzEvent.addListener(remove, 'click', (evt: MouseEvent) => {
-      if (isRecord(record) && record.data != null) this.entries.delete(record.data);
+      if (isRecord(record) && record.data != null) {
+        const left = (this.entries.get(record.data) ?? 1) - 1;
+        if (left > 0) this.entries.set(record.data, left);
+        else this.entries.delete(record.data);
+      }
       const index = this.images.indexOf(record);
       if (index >= 0) this.images.splice(index, 1);
       box.remove();

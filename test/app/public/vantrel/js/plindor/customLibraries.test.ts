@@ -597,6 +597,27 @@ describe('the library dialog', { timeout: 60_000 }, () => {
     ]);
   });
 
+  it('keeps both entries of a library that holds the same picture twice, and refuses the picture again while one is left', async () => {
+    const library = execFileSync('python3', ['-c', `
+import base64, json, sys
+from xml.sax.saxutils import escape
+data = 'data:image/png;base64,' + base64.b64encode(open(sys.argv[1], 'rb').read()).decode('ascii')
+print('<qzlibrary>' + escape(json.dumps([{'data': data, 'w': 30, 'h': 20, 'title': t} for t in ['One', 'Two']])) + '</qzlibrary>', end='')`,
+    join(pages.files, 'my_pic.png')], { encoding: 'utf8' });
+    const page = await withStoredShapes(library);
+    await editShapes(page);
+    expect(await titles(page)).toEqual(['One', 'Two']);
+    await page.locator('.cvLibraryEntry').first().getByTitle('Delete').click();
+    await dropFilesOn(page, '.cvLibraryEntries', [['my_pic.png', 'image/png']]);
+    await page.waitForFunction(() => (window.editorUi as any).dialogs.length === 2);
+    expect(await page.evaluate(() => (window.editorUi as any).dialogs[1].container.textContent)).toContain('File already exists');
+    await page.locator('.cvDialog').getByRole('button', { name: 'OK' }).click();
+    expect(await titles(page)).toEqual(['Two']);
+    await save(page);
+    await closed(page);
+    expect((await storedEntries(page, 'Shapes')).map((e) => e.title)).toEqual(['Two']);
+  });
+
   it('makes a new library of dropped files: a picture once with its name as title, a document page by page; deleting shows the hint again', async () => {
     const page = await pages.openEditor('?splash=0', await pages.newContext());
     writeFileSync(join(pages.files, 'two-pages.xml'), '<qzfile>' + [['A'], ['B', 'C']].map((labels, i) =>
