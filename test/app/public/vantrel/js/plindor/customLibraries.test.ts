@@ -597,6 +597,27 @@ describe('the library dialog', { timeout: 60_000 }, () => {
     ]);
   });
 
+  it('imports the files chosen with Import, and notices the same file chosen again in a later dialog', async () => {
+    const page = await pages.openEditor('?splash=0', await pages.newContext());
+    const choose = async (name: string): Promise<void> => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('.cvDialog #btnAddImage').click();
+      await (await chooser).setFiles(join(pages.files, name));
+    };
+    await page.evaluate(() => (window.editorUi as any).showLibraryDialog(null, null, null, null, 'browser'));
+    await choose('my_pic.png');
+    await expect.poll(() => titles(page)).toEqual(['my pic']);
+    await page.locator('.cvDialog #btnCancel').click();
+
+    await page.evaluate(() => (window.editorUi as any).showLibraryDialog(null, null, null, null, 'browser'));
+    await choose('my_pic.png');
+    await expect.poll(() => titles(page)).toEqual(['my pic']);
+    await choose('my_pic.png');
+    await page.waitForFunction(() => (window.editorUi as any).dialogs.length === 2);
+    expect(await page.evaluate(() => (window.editorUi as any).dialogs[1].container.textContent)).toContain('File already exists');
+    expect(await page.locator('input[type="file"]').count()).toBe(1);
+  });
+
   it('keeps both entries of a library that holds the same picture twice, and refuses the picture again while one is left', async () => {
     const library = execFileSync('python3', ['-c', `
 import base64, json, sys
