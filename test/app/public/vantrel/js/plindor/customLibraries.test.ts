@@ -339,6 +339,27 @@ print('<qzlibrary>' + escape(json.dumps([{'data': data, 'w': 30, 'h': 20, 'title
     expect(await customLibraries(page)).toEqual(['L.scratchpad', 'LShapes']);
   });
 
+  it('asks before closing a device library with an unsaved shape, and closes it only when the user discards it', async () => {
+    const page = await pages.openEditor('?splash=0', await pages.newContext());
+    await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      ui.openLibraryText('<qzlibrary>[]</qzlibrary>', 'device.xml');
+      const graph = ui.editor.graph;
+      graph.setSelectionCell(graph.insertVertex(graph.getDefaultParent(), null, 'A', 40, 40, 120, 60));
+    });
+    const title = page.locator('a.cvTitle', { hasText: /^device\.xml$/ });
+    await title.locator('img[title="Add"]').click();
+    await title.locator('img[title="Save"]').waitFor();
+    const open = () => page.evaluate(() => (window.editorUi as any).sidebar.palettes['Fdevice.xml'] != null);
+    await title.locator('img[title="Close"]').click();
+    const question = page.locator('.cvDialog', { hasText: 'All changes will be lost' });
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    expect(await open()).toBe(true);
+    await title.locator('img[title="Close"]').click();
+    await question.getByRole('button', { name: 'Discard Changes' }).click();
+    expect(await open()).toBe(false);
+  });
+
   it('closes a palette for good: the id leaves the settings and a reload does not bring it back', async () => {
     const page = await withShapes();
     await page.locator('.cvLibraryButtons img[title="Close"]').last().click();
