@@ -360,6 +360,32 @@ print('<qzlibrary>' + escape(json.dumps([{'data': data, 'w': 30, 'h': 20, 'title
     expect(await open()).toBe(false);
   });
 
+  it('saves a device library with its Save button as a download that Python reads, and then drops the button', async () => {
+    const page = await pages.openEditor('?splash=0', await pages.newContext());
+    await page.evaluate(() => {
+      const ui = window.editorUi as any;
+      ui.openLibraryText('<qzlibrary>[]</qzlibrary>', 'device.xml');
+      const graph = ui.editor.graph;
+      graph.setSelectionCell(graph.insertVertex(graph.getDefaultParent(), null, 'Tank & <pipe>', 40, 40, 120, 60));
+    });
+    const title = page.locator('a.cvTitle', { hasText: /^device\.xml$/ });
+    await title.locator('img[title="Add"]').click();
+    const download = page.waitForEvent('download');
+    await title.locator('img[title="Save"]').click();
+    const saved = await download;
+    expect(saved.suggestedFilename()).toBe('device.xml');
+    const path = join(pages.files, 'downloaded.xml');
+    await saved.saveAs(path);
+    const labels = JSON.parse(execFileSync('python3', ['-c', `
+import base64, json, re, sys, urllib.parse, zlib
+import xml.etree.ElementTree as ET
+root = ET.parse(sys.argv[1]).getroot()
+print(json.dumps([re.findall(r'value="([^"]*)"', urllib.parse.unquote(zlib.decompress(base64.b64decode(e['xml']), -15).decode('ascii')))
+                  for e in json.loads(root.text)]))`, path], { encoding: 'utf8' }));
+    expect(labels).toEqual([['Tank &amp; &lt;pipe&gt;']]);
+    await expect.poll(() => title.locator('img[title="Save"]').count()).toBe(0);
+  });
+
   it('closes a palette for good: the id leaves the settings and a reload does not bring it back', async () => {
     const page = await withShapes();
     await page.locator('.cvLibraryButtons img[title="Close"]').last().click();
