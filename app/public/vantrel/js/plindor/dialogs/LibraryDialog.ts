@@ -153,6 +153,16 @@ export class LibraryDialog {
       }
     }
 
+    // Outside the list a drop does nothing: the window's own drop handling
+    // would close the dialog, and its edits with it, to open the files.
+    for (const type of ['dragover', 'drop'] as const) {
+      div.addEventListener(type, (evt) => {
+        if (evt.dataTransfer != null) evt.dataTransfer.dropEffect = 'none';
+        evt.stopPropagation();
+        evt.preventDefault();
+      });
+    }
+
     const row = document.createElement('div');
     row.style.cssText = 'text-align:right;white-space:nowrap;padding-top:12px;';
     const action = (fn: () => void) => () => {

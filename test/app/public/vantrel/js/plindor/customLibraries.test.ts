@@ -686,6 +686,17 @@ print('<qzlibrary>' + escape(json.dumps([{'data': data, 'w': 30, 'h': 20, 'title
     expect((await storedEntries(page, 'Shapes')).map((e) => e.title)).toEqual(['Two']);
   });
 
+  it('keeps the dialog and its edits when files are dropped on it outside the list, and opens nothing', async () => {
+    const page = await withStoredShapes(pythonLibrary(['A', 'B']));
+    await editShapes(page);
+    await page.locator('.cvLibraryEntry').first().getByTitle('Delete').click();
+    await dropFilesOn(page, '.cvDialog input[type="text"]', [['my_pic.png', 'image/png']]);
+    expect(page.context().pages()).toHaveLength(1);
+    expect(await page.evaluate(() => (window.editorUi as any).dialogs?.length ?? 0)).toBe(1);
+    expect(await titles(page)).toEqual(['B']);
+    expect(await page.evaluate(() => (window.editorUi as any).editor.graph.getChildVertices().length)).toBe(0);
+  });
+
   it('makes a new library of dropped files: a picture once with its name as title, a document page by page; deleting shows the hint again', async () => {
     const page = await pages.openEditor('?splash=0', await pages.newContext());
     writeFileSync(join(pages.files, 'two-pages.xml'), '<qzfile>' + [['A'], ['B', 'C']].map((labels, i) =>
