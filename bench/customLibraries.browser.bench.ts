@@ -1,7 +1,8 @@
 // Page benchmark of custom libraries in the sidebar: showing one library of
-// 1,000 cell entries as a palette, and restoring 20 browser-stored libraries
-// of 50 entries each at start, each beside its floor, bare JSON parsing of
-// the library texts and decompression of every entry's cells.
+// 1,000 cell entries as a palette, opening the library dialog on it, and
+// restoring 20 browser-stored libraries of 50 entries each at start, each
+// beside its floor, bare JSON parsing of the library texts and
+// decompression of every entry's cells.
 //
 //   npx tsx scripts/browser-bench.ts bench/customLibraries.browser.bench.ts
 import '../app/public/vantrel/js/plindor';
@@ -46,6 +47,17 @@ function showOne(ui: EditorUi, text: string): number {
   return ms;
 }
 
+/** Milliseconds until the library dialog shows the entries with their thumbnails, then closed again. */
+function editOne(ui: EditorUi, text: string): number {
+  const images = JSON.parse(text.substring('<qzlibrary>'.length, text.length - '</qzlibrary>'.length));
+  const t0 = performance.now();
+  ui.showLibraryDialog('Big', null, images, new StorageLibrary(ui, text, 'Big'), 'browser');
+  settle();
+  const ms = performance.now() - t0;
+  ui.hideDialog(true);
+  return ms;
+}
+
 /** Milliseconds until the restored libraries are shown, then closed again for the next run. */
 async function restore(ui: EditorUi, ids: string[]): Promise<number> {
   const t0 = performance.now();
@@ -68,6 +80,8 @@ export default async function main(): Promise<void> {
   showOne(ui, big);
   const one = bestOf(5, () => showOne(ui, big));
   const oneFloor = bestOf(5, () => floor([big]));
+  editOne(ui, big);
+  const edit = bestOf(5, () => editOne(ui, big));
 
   const texts: string[] = [];
   const ids: string[] = [];
@@ -88,6 +102,7 @@ export default async function main(): Promise<void> {
   console.log(formatTable([
     ['case', 'entries', 'ms', 'JSON + decompress ms (floor)', 'ratio'],
     ['show one library', '1000', fmt(one), fmt(oneFloor), (one / oneFloor).toFixed(1) + 'x'],
+    ['open the library dialog on it', '1000', fmt(edit), fmt(oneFloor), (edit / oneFloor).toFixed(1) + 'x'],
     ['restore 20 libraries at start', '1000', fmt(many), fmt(manyFloor), (many / manyFloor).toFixed(1) + 'x'],
   ]));
   ui.destroy();
