@@ -771,16 +771,18 @@ describe('libraries shown again at start', { timeout: 60_000 }, () => {
     expect(await page.evaluate((id) => (window.editorUi as any).sidebar.palettes[id][0].querySelectorAll('.cvLibraryButtons > *').length, ids[0])).toBe(1);
   });
 
-  it('skips a browser entry that is not a library and still shows the others', async () => {
+  it('skips a browser entry that is not a library or is gone, and still shows the others', async () => {
     const context = await pages.newContext();
     const first = await pages.openEditor('?splash=0', context);
     await first.evaluate(() => {
       localStorage.setItem('Broken', '{"not": "a library"}');
       localStorage.setItem('Good', '<qzlibrary>[]</qzlibrary>');
     });
-    const page = await pages.openEditor('?splash=0&clibs=LBroken;LGood', context);
+    const page = await pages.openEditor('?splash=0&clibs=LBroken;LGone;LGood', context);
     await waitForPalette(page, 'LGood');
     expect(await paletteOrder(page)).not.toContain('LBroken');
+    expect(await paletteOrder(page)).not.toContain('LGone');
+    expect(await page.evaluate(() => (window.editorUi as any).dialog ?? null)).toBeNull();
     expect(await customLibraries(page)).toEqual(['L.scratchpad', 'LGood']);
   });
 });
