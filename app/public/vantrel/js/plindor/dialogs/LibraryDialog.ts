@@ -13,6 +13,7 @@
  */
 import { qzEvent } from '../../../library/events/qzEvent';
 import type { qzCell } from '../../../library/model/qzCell';
+import { qzLog } from '../../../library/util/qzLog';
 import { safeImageSource } from '../../../library/util/qzSafeAddress';
 import { parseXml } from '../../../library/util/qzXmlUtils';
 import type { EditorUi } from '../../qzgraph/EditorUi';
@@ -306,8 +307,14 @@ export class LibraryDialog {
       // A library that already holds the picture twice keeps both.
       this.entries.set(record.data, (this.entries.get(record.data) ?? 0) + 1);
     } else if (isRecord(record) && record.xml != null) {
-      const cells: qzCell[] = ui.stringToCells(decompress(record.xml) ?? '');
-      if (cells.length > 0) ui.sidebar?.createThumb(cells, THUMB_SIZE, THUMB_SIZE, thumb, null, true, false);
+      // An entry whose cells cannot be read shows without a picture and
+      // stays in the list, so that Save writes it back as it was.
+      try {
+        const cells: qzCell[] = ui.stringToCells(decompress(record.xml) ?? '');
+        if (cells.length > 0) ui.sidebar?.createThumb(cells, THUMB_SIZE, THUMB_SIZE, thumb, null, true, false);
+      } catch (e) {
+        qzLog.warn('library entry ' + (typeof record.title === 'string' ? record.title : '') + ' not drawn: ' + (e as Error).message);
+      }
     }
     box.appendChild(thumb);
 

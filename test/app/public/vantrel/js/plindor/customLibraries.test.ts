@@ -242,6 +242,15 @@ print('<qzlibrary>' + escape(json.dumps(entries)) + '</qzlibrary>', end='')`], {
     await waitForEntries(page, 'Shapes', 3);
     expect(await items()).toBe(2);
     expect((await storedEntries(page, 'Shapes')).map((e) => e.title)).toEqual(['Damaged', 'Fine', undefined]);
+
+    // The library dialog lists the damaged entry too, without a picture, and its Save keeps it.
+    await page.locator('a.cvTitle', { hasText: /^Shapes$/ }).locator('img[title="Edit"]').click();
+    const labels = page.locator('.cvLibraryEntries .cvLibraryEntryLabel');
+    await labels.first().waitFor();
+    expect(await labels.allTextContents()).toEqual(['Damaged', 'Fine', 'Untitled']);
+    await page.locator('.cvDialog #btnSave').click();
+    await page.waitForFunction(() => (window.editorUi as any).dialog == null);
+    expect((await storedEntries(page, 'Shapes')).map((e) => e.title)).toEqual(['Damaged', 'Fine', undefined]);
   });
 
   it('shows a library whose list also holds what is no entry, finds its shape by search, and keeps the whole list when its dialog saves', async () => {
