@@ -254,12 +254,13 @@ print('<qzlibrary>' + escape(json.dumps(entries)) + '</qzlibrary>', end='')`], {
   });
 
   it('shows a library whose list also holds what is no entry, finds its shape by search, and keeps the whole list when its dialog saves', async () => {
-    // As Python writes it: nothing, a number and a picture whose title is a list, beside a picture titled "Orange"
-    // and one whose sizes are quoted.
+    // As Python writes it: nothing, a number, a picture whose title is a list and one whose address is a number,
+    // beside a picture titled "Orange" and one whose sizes are quoted.
     const entries = execFileSync('python3', ['-c', `
 import base64, json, sys
 data = 'data:image/png;base64,' + base64.b64encode(open(sys.argv[1], 'rb').read()).decode('ascii')
-print(json.dumps([None, 7, {'data': data, 'w': 30, 'h': 20, 'title': ['listed']}, {'data': data, 'w': 30, 'h': 20, 'title': 'Orange'},
+print(json.dumps([None, 7, {'data': data, 'w': 30, 'h': 20, 'title': ['listed']}, {'data': 7, 'w': 30, 'h': 20},
+                  {'data': data, 'w': 30, 'h': 20, 'title': 'Orange'},
                   {'data': data, 'w': '30', 'h': '20', 'title': 'Quoted'}]), end='')`,
     join(pages.files, 'my_pic.png')], { encoding: 'utf8' });
     const page = await withStoredShapes('<qzlibrary>' + entries.replace(/&/g, '&amp;').replace(/</g, '&lt;') + '</qzlibrary>');
@@ -285,7 +286,7 @@ print(json.dumps([None, 7, {'data': data, 'w': 30, 'h': 20, 'title': ['listed']}
     const rows = page.locator('.cvLibraryEntries > div');
     await rows.first().waitFor();
     expect(await rows.evaluateAll((list) => list.map((row) => row.querySelector('.cvLibraryEntryLabel')!.textContent)))
-      .toEqual(['Untitled', 'Untitled', 'Untitled', 'Orange', 'Quoted']);
+      .toEqual(['Untitled', 'Untitled', 'Untitled', 'Untitled', 'Orange', 'Quoted']);
     await page.locator('.cvDialog').getByRole('button', { name: 'Save' }).click();
     await page.waitForFunction(() => (window.editorUi as any).dialog == null);
     expect(await storedEntries(page, 'Shapes')).toEqual(JSON.parse(entries));
