@@ -675,6 +675,23 @@ describe('the library dialog', { timeout: 60_000 }, () => {
     expect(await page.locator('input[type="file"]').count()).toBe(1);
   });
 
+  it('exports the library as a download under its name, ".xml" added unless it ends so, and stays open', async () => {
+    const page = await withStoredShapes(pythonLibrary(['A']));
+    await editShapes(page);
+    const name = page.locator('.cvDialog input[type="text"]').first();
+    for (const [typed, file] of [['parts', 'parts.xml'], ['Parts.XML', 'Parts.XML']]) {
+      await name.fill(typed);
+      await page.locator('.cvDialog #btnDownload').click();
+      const download = page.waitForEvent('download');
+      await page.locator('.cvDialog').getByRole('button', { name: 'Download' }).click();
+      const saved = await download;
+      expect(saved.suggestedFilename()).toBe(file);
+      const entries = JSON.parse(execFileSync('xmllint', ['--xpath', 'string(/qzlibrary)', await saved.path()], { encoding: 'utf8' }));
+      expect(entries.map((e: Entry) => [e.title, inflate(e.xml!).match(/value="(\w+)"/)![1]])).toEqual([['A', 'A']]);
+    }
+    expect(await titles(page)).toEqual(['A']);
+  });
+
   it('keeps both entries of a library that holds the same picture twice, and refuses the picture again while one is left', async () => {
     const library = execFileSync('python3', ['-c', `
 import base64, json, sys
