@@ -641,16 +641,21 @@ describe('the library dialog', { timeout: 60_000 }, () => {
     await page.locator('.cvLibraryEntry').waitFor();
     expect(await page.locator('.cvLibraryEntry img:not([title])').evaluate((img) => [img.clientWidth, img.clientHeight])).toEqual([100, 50]);
 
-    await page.locator('.cvDialog #btnAddImageUrl').click();
-    await page.locator('.cvDialog input[name="address"]').fill(pages.origin + '/files/my_pic.png');
-    await page.locator('.cvDialog input[name="address"]').press('Enter');
-    await expect.poll(() => page.locator('.cvLibraryEntry').count()).toBe(2);
+    // An address, and a data address, which the image dialog hands over without its ";base64".
+    const dataAddress = 'data:image/png;base64,' + readFileSync(join(pages.files, 'my_pic.png')).toString('base64');
+    for (const [address, count] of [[pages.origin + '/files/my_pic.png', 2], [dataAddress, 3]] as const) {
+      await page.locator('.cvDialog #btnAddImageUrl').click();
+      await page.locator('.cvDialog input[name="address"]').fill(address);
+      await page.locator('.cvDialog input[name="address"]').press('Enter');
+      await expect.poll(() => page.locator('.cvLibraryEntry').count()).toBe(count);
+    }
     await page.locator('.cvDialog input[type="text"]').first().fill('Links');
     await save(page);
     await closed(page);
     expect(await storedEntries(page, 'Links')).toEqual([
       { data: pages.origin + '/files/wide.png', w: 1000, h: 500 },
       { data: pages.origin + '/files/my_pic.png', w: 30, h: 20 },
+      { data: dataAddress, w: 30, h: 20 },
     ]);
   });
 
