@@ -99,6 +99,20 @@ async function withStoredShapes(library: string): Promise<Page> {
   return page;
 }
 
+/** A page showing the device library "device.xml" with one shape labelled `label` added and not yet saved; its palette title. */
+async function withUnsavedDeviceShape(label: string) {
+  const page = await pages.openEditor('?splash=0', await pages.newContext());
+  await page.evaluate((text) => {
+    const ui = window.editorUi as any;
+    ui.openLibraryText('<qzlibrary>[]</qzlibrary>', 'device.xml');
+    const graph = ui.editor.graph;
+    graph.setSelectionCell(graph.insertVertex(graph.getDefaultParent(), null, text, 40, 40, 120, 60));
+  }, label);
+  const title = page.locator('a.cvTitle', { hasText: /^device\.xml$/ });
+  await title.locator('img[title="Add"]').click();
+  return { page, title };
+}
+
 /** Drops files of the fixture folder (name, type) onto the element of the selector. */
 const dropFilesOn = (page: Page, selector: string, files: Array<[string, string]>, altKey = false): Promise<void> =>
   dropFilesFromDisk(page, selector, files.map(([name, type]) => [join(pages.files, name), type]), altKey);
@@ -350,15 +364,7 @@ print('<qzlibrary>' + escape(json.dumps([{'data': data, 'w': 30, 'h': 20, 'title
   });
 
   it('asks before closing a device library with an unsaved shape, and closes it only when the user discards it', async () => {
-    const page = await pages.openEditor('?splash=0', await pages.newContext());
-    await page.evaluate(() => {
-      const ui = window.editorUi as any;
-      ui.openLibraryText('<qzlibrary>[]</qzlibrary>', 'device.xml');
-      const graph = ui.editor.graph;
-      graph.setSelectionCell(graph.insertVertex(graph.getDefaultParent(), null, 'A', 40, 40, 120, 60));
-    });
-    const title = page.locator('a.cvTitle', { hasText: /^device\.xml$/ });
-    await title.locator('img[title="Add"]').click();
+    const { page, title } = await withUnsavedDeviceShape('A');
     await title.locator('img[title="Save"]').waitFor();
     const open = () => page.evaluate(() => (window.editorUi as any).sidebar.palettes['Fdevice.xml'] != null);
     await title.locator('img[title="Close"]').click();
@@ -371,15 +377,7 @@ print('<qzlibrary>' + escape(json.dumps([{'data': data, 'w': 30, 'h': 20, 'title
   });
 
   it('saves a device library with its Save button as a download that Python reads, and then drops the button', async () => {
-    const page = await pages.openEditor('?splash=0', await pages.newContext());
-    await page.evaluate(() => {
-      const ui = window.editorUi as any;
-      ui.openLibraryText('<qzlibrary>[]</qzlibrary>', 'device.xml');
-      const graph = ui.editor.graph;
-      graph.setSelectionCell(graph.insertVertex(graph.getDefaultParent(), null, 'Tank & <pipe>', 40, 40, 120, 60));
-    });
-    const title = page.locator('a.cvTitle', { hasText: /^device\.xml$/ });
-    await title.locator('img[title="Add"]').click();
+    const { page, title } = await withUnsavedDeviceShape('Tank & <pipe>');
     const download = page.waitForEvent('download');
     await title.locator('img[title="Save"]').click();
     const saved = await download;
