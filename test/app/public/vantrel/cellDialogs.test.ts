@@ -344,3 +344,92 @@ describe('the image command', { timeout: 30_000 }, () => {
       .toBe(`shape=image;image=data:image/png,${b64};`);
   });
 });
+
+describe('the geometry dialog', { timeout: 30_000 }, () => {
+  const fields = ['left', 'top', 'dx', 'dy', 'width', 'height', 'rotation'];
+  const geometries = (page: Page) => page.evaluate(() => {
+    const ui = window.editorUi!;
+    const model = ui.editor.graph.getModel();
+    const of = (id: string) => {
+      const cell = model.getCell(id)!;
+      const g = cell.geometry!;
+      return [g.x, g.y, g.width, g.height, g.relative, g.offset != null ? [g.offset.x, g.offset.y] : null,
+        ui.editor.graph.getCurrentCellStyle(cell).rotation ?? null];
+    };
+    return { A: of('A'), B: of('B'), L: of('L'), R: of('R'), steps: ui.editor.undoManager.history.length };
+  });
+  const xml = model(vertex('A', 10, 20, 'html=1;', 'A', 80, 40) + vertex('B', 200, 20, 'html=1;rotation=30;', 'B', 60, 30)
+    + vertex('L', 300, 100, 'html=1;movable=0;resizable=0;', 'L', 60, 30) + vertex('P', 100, 200, 'html=1;', 'P', 200, 100)
+    + '<qzCell id="R" value="R" style="html=1;" vertex="1" parent="P"><qzGeometry x="0.5" y="0.5" width="40" height="20" relative="1"'
+    + ' as="geometry"><qzPoint x="-20" y="-10" as="offset"/></qzGeometry></qzCell>');
+
+  it('shows one vertex\'s numbers, gives it a label offset from dx alone on Enter, and undoes it in one step', async () => {
+    const { page, alerts } = await openDocument(xml, 'R');
+    const before = await geometries(page);
+    await clickAt(page, 50, 40);
+    await page.locator('.cvMenubar a', { hasText: 'Edit' }).click();
+    await page.locator('.qzPopupMenu tr', { hasText: 'Edit Geometry...' }).click();
+    const dx = page.locator('.cvDialog input[name="dx"]');
+    await dx.waitFor();
+    expect(await Promise.all(fields.map((name) => page.locator(`.cvDialog input[name="${name}"]`).inputValue())))
+      .toEqual(['10', '20', '', '', '80', '40', '0']);
+    expect(await page.locator('.cvDialog input[name="relative"]').isChecked()).toBe(false);
+    await dx.click();
+    await page.keyboard.type('5');
+    await page.keyboard.press('Enter');
+    await dx.waitFor({ state: 'detached' });
+    // The rotation field held 0, which is written as it stands.
+    expect((await geometries(page)).A).toEqual([10, 20, 80, 40, false, [5, 0], 0]);
+    await page.keyboard.press('Control+z');
+    expect(await geometries(page)).toEqual({ ...before, steps: before.steps + 1 });
+    expect(alerts).toEqual([]);
+  });
+
+  it('sets a typed width on several vertices where they may be resized, refuses text that is no number, and changes nothing on Cancel or Escape', async () => {
+    const { page } = await openDocument(xml, 'R');
+    const before = await geometries(page);
+    // The first click on R selects its container P, the second R itself.
+    await clickAt(page, 200, 250);
+    await clickAt(page, 200, 250);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'R');
+    await page.keyboard.down('Shift');
+    for (const [x, y] of [[50, 40], [230, 35], [330, 115]]) await clickAt(page, x, y);
+    await page.keyboard.up('Shift');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 4);
+    const width = page.locator('.cvDialog input[name="width"]');
+    for (const close of ['Escape', 'Cancel']) {
+      await page.keyboard.press('Control+Shift+m');
+      await width.click();
+      await page.keyboard.type('999');
+      if (close === 'Escape') await page.keyboard.press('Escape');
+      else await page.getByRole('button', { name: 'Cancel' }).click();
+      await width.waitFor({ state: 'detached' });
+    }
+    expect(await geometries(page)).toEqual(before);
+
+    await page.keyboard.press('Control+Shift+m');
+    expect(await Promise.all(fields.map((name) => page.locator(`.cvDialog input[name="${name}"]`).inputValue())))
+      .toEqual(['', '', '', '', '', '', '']);
+    await width.click();
+    await page.keyboard.type('120');
+    for (const bad of ['abc', '-5', 'NaN']) {
+      await page.locator('.cvDialog input[name="height"]').fill(bad);
+      await page.getByRole('button', { name: 'Apply' }).click();
+      await page.getByText('Invalid input: Height').waitFor();
+      await page.getByRole('button', { name: 'OK' }).click();
+      await page.getByText('Invalid input: Height').waitFor({ state: 'detached' });
+    }
+    expect(await geometries(page)).toEqual(before);
+    await page.locator('.cvDialog input[name="height"]').fill('');
+    await page.locator('.cvDialog input[name="rotation"]').fill('0');
+    await page.getByRole('button', { name: 'Apply' }).click();
+    await width.waitFor({ state: 'detached' });
+    // The locked L keeps its size but takes the rotation; R stays relative where it was, at its new width.
+    expect(await geometries(page)).toEqual({
+      A: [10, 20, 120, 40, false, null, 0], B: [200, 20, 120, 30, false, null, 0], L: [300, 100, 60, 30, false, null, 0],
+      R: [0.5, 0.5, 120, 20, true, [-20, -10], 0], steps: before.steps + 1,
+    });
+    await page.keyboard.press('Control+z');
+    expect(await geometries(page)).toEqual({ ...before, steps: before.steps + 1 });
+  });
+});
