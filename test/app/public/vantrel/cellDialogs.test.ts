@@ -433,3 +433,94 @@ describe('the geometry dialog', { timeout: 30_000 }, () => {
     expect(await geometries(page)).toEqual({ ...before, steps: before.steps + 1 });
   });
 });
+
+describe('the link dialog', { timeout: 30_000 }, () => {
+  const linked = (id: string, x: number, link: string) => `<object id="${id}" label="${id}" link="${attr(link)}"><qzCell style="html=1;" `
+    + `vertex="1" parent="1"><qzGeometry x="${x}" y="100" width="80" height="40" as="geometry"/></qzCell></object>`;
+  const page = (id: string, name: string | null, cells: string) => `<diagram id="${id}"${name != null ? ` name="${name}"` : ''}>`
+    + `${model(cells)}</diagram>`;
+  const xml = '<qzfile>' + page('p1', 'One', linked('A', 40, 'data:page/id,p2') + linked('B', 200, 'data:page/id,gone')
+    + vertex('C', 360, 100, 'html=1;', 'C', 80, 40)) + page('p2', 'Two', '') + page('p3', null, '') + '</qzfile>';
+  const linkOf = (p: Page, id: string) => p.evaluate((cell) => window.editorUi!.editor.graph.getLinkForCell(
+    window.editorUi!.editor.graph.getModel().getCell(cell)), id);
+
+  /** Selects the shape at the point and runs Edit > Edit Link...; gives the dialog's controls. */
+  async function editLink(p: Page, x: number, y: number) {
+    await clickAt(p, x, y);
+    await p.locator('.cvMenubar a', { hasText: 'Edit' }).click();
+    await p.locator('.qzPopupMenu tr', { hasText: 'Edit Link...' }).click();
+    const address = p.locator('.cvDialog input[name="link"]');
+    await address.waitFor();
+    return { address, select: p.locator('.cvDialog select[name="page"]'), radios: p.locator('.cvDialog input[type="radio"]') };
+  }
+
+  it('links to a page of the document, keeps a link whose page is gone, and trims a typed address', async () => {
+    const { page: p, alerts } = await openDocument(xml, 'C');
+    let dialog = await editLink(p, 80, 120);
+    expect(await dialog.select.locator('option').allTextContents()).toEqual(['One', 'Two', 'Page-3']);
+    expect([await dialog.radios.nth(1).isChecked(), await dialog.select.inputValue(), await dialog.address.inputValue()])
+      .toEqual([true, 'data:page/id,p2', '']);
+    await dialog.select.selectOption({ label: 'Page-3' });
+    await p.getByRole('button', { name: 'Apply' }).click();
+    await dialog.address.waitFor({ state: 'detached' });
+    expect(await linkOf(p, 'A')).toBe('data:page/id,p3');
+
+    dialog = await editLink(p, 240, 120);
+    const gone = dialog.select.locator('option', { hasText: 'Page not found' });
+    expect([await gone.isDisabled(), await dialog.select.inputValue()]).toEqual([true, 'pageNotFound']);
+    await p.getByRole('button', { name: 'Apply' }).click();
+    await dialog.address.waitFor({ state: 'detached' });
+    expect(await linkOf(p, 'B')).toBe('data:page/id,gone');
+    dialog = await editLink(p, 240, 120);
+    await dialog.select.selectOption({ label: 'One' });
+    expect(await dialog.select.locator('option').allTextContents()).toEqual(['One', 'Two', 'Page-3']);
+    await p.getByRole('button', { name: 'Apply' }).click();
+    await dialog.address.waitFor({ state: 'detached' });
+    expect(await linkOf(p, 'B')).toBe('data:page/id,p1');
+
+    // An address typed for C goes in trimmed on Enter; focusing the page list chooses a page instead.
+    dialog = await editLink(p, 400, 120);
+    expect(await dialog.radios.first().isChecked()).toBe(true);
+    await dialog.select.focus();
+    expect(await dialog.radios.nth(1).isChecked()).toBe(true);
+    await dialog.address.click();
+    expect(await dialog.radios.first().isChecked()).toBe(true);
+    await p.keyboard.type('  https://example.org/a b  ');
+    await p.keyboard.press('Enter');
+    await dialog.address.waitFor({ state: 'detached' });
+    expect(await linkOf(p, 'C')).toBe('https://example.org/a b');
+    expect(alerts).toEqual([]);
+  });
+
+  it('takes a link dropped onto it at once, clears the link when emptied, and changes nothing on Cancel or Escape', async () => {
+    const { page: p } = await openDocument(xml, 'C');
+    const steps = () => p.evaluate(() => window.editorUi!.editor.undoManager.history.length);
+    for (const close of ['Escape', 'Cancel']) {
+      const { address } = await editLink(p, 400, 120);
+      await address.fill('https://example.org/');
+      if (close === 'Escape') await p.keyboard.press('Escape');
+      else await p.getByRole('button', { name: 'Cancel' }).click();
+      await address.waitFor({ state: 'detached' });
+    }
+    expect([await linkOf(p, 'C'), await steps()]).toEqual([null, 0]);
+
+    const { address } = await editLink(p, 400, 120);
+    const transfer = await p.evaluateHandle(() => {
+      const dt = new DataTransfer();
+      dt.setData('text/uri-list', 'https://example.org/caf%C3%A9');
+      return dt;
+    });
+    const frame = await p.evaluateHandle(() => document.querySelector('.cvDialog')!);
+    await frame.dispatchEvent('dragover', { dataTransfer: transfer });
+    await frame.dispatchEvent('drop', { dataTransfer: transfer });
+    await address.waitFor({ state: 'detached' });
+    expect(await linkOf(p, 'C')).toBe('https://example.org/café');
+
+    const dialog = await editLink(p, 400, 120);
+    expect(await dialog.address.inputValue()).toBe('https://example.org/café');
+    await p.locator('.cvDialog [title="Reset"]').click();
+    await p.keyboard.press('Enter');
+    await dialog.address.waitFor({ state: 'detached' });
+    expect([await linkOf(p, 'C'), await steps()]).toEqual([null, 2]);
+  });
+});

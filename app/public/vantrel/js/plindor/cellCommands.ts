@@ -1,12 +1,15 @@
 /**
  * The application's commands that edit the selected cell in a dialog of
- * its own, and their rows in the edit menu beside the core's Edit Style.
+ * its own, their rows in the edit menu beside the core's Edit Style, and
+ * the link dialog that also links to pages.
  */
 import { replaceOperation } from '../../library/util/qzOperations';
 import { Actions } from '../qzgraph/Actions';
 import { coreMenus } from '../qzgraph/coreMenus';
 import { Menus } from '../qzgraph/Menus';
+import { EditorUi } from '../qzgraph/EditorUi';
 import { EditGeometryDialog } from './dialogs/EditGeometryDialog';
+import { LinkDialog } from './dialogs/LinkDialog';
 
 /** The edit menu's rows with the application's commands after Edit Style. */
 function editMenuItems(): string[] {
@@ -16,6 +19,14 @@ function editMenuItems(): string[] {
 }
 
 export function registerCellCommands(): void {
+  // The link of a cell may lead to a page of the document as well as to an address.
+  replaceOperation(EditorUi.prototype, 'showLinkDialog', () => function (this: EditorUi, value: string, btnLabel: string,
+    fn: (link: string, docs?: unknown[]) => void) {
+    const dlg = new LinkDialog(this, value, btnLabel, (link) => fn(link, []), true);
+    this.showDialog(dlg.container, 500, this.pages != null ? 180 : 130, true, true);
+    dlg.init();
+  });
+
   replaceOperation(Actions.prototype, 'init', (previous) => function (this: Actions) {
     previous.call(this);
     const ui = this.editorUi;

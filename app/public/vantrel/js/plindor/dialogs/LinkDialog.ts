@@ -1,0 +1,210 @@
+/**
+ * The application's link dialog: an address typed, pasted or dropped, or,
+ * in a document of pages, a link to one of its pages ("data:page/id,"
+ * and the page's id). It takes the place of the editor core's prompt in
+ * `showLinkDialog`. The link goes to the caller as chosen, untrimmed; a
+ * page link whose page is gone is handed back unchanged until the user
+ * chooses another page.
+ */
+import { qzEvent } from '../../../library/events/qzEvent';
+import { qzUtils } from '../../../library/util/qzUtils';
+import { Dialog } from '../../qzgraph/dialogs/Dialog';
+import { appendWithCancel, createDialogButton, submitOnEnter } from '../../qzgraph/dialogs/dialogButtons';
+import type { EditorUi } from '../../qzgraph/EditorUi';
+import { configuration } from '../../qzgraph/configurationDefaults';
+import { uiText } from '../../qzgraph/uiText';
+import { isChromeApp } from '../EditorUiPictures';
+
+/** The start of a link to a page of the document. */
+export const PAGE_LINK_PREFIX = 'data:page/id,';
+
+/** The value of the option that stands for a linked page that no longer exists. */
+const PAGE_NOT_FOUND = 'pageNotFound';
+
+/** The radio group of the link's kinds; an extension that adds a kind adds its button to it. */
+const RADIO_GROUP = 'current-linkdialog';
+
+export class LinkDialog {
+  container: HTMLElement;
+  /** Focus, the radio buttons that follow the focus, and drops onto the frame; run once the dialog is shown. */
+  init: () => void;
+
+  /**
+   * initialValue is the link to start from, btnLabel the main button's
+   * text; fn gets the link once the dialog has closed. showPages offers
+   * the document's pages when it has a page list.
+   */
+  constructor(editorUi: EditorUi, initialValue: string | null | undefined, btnLabel: string, fn: (link: string) => void,
+    showPages?: boolean | null) {
+    const initial = initialValue ?? '';
+    const div = document.createElement('div');
+    qzUtils.write(div, uiText('editLink') + ':');
+
+    const inner = document.createElement('div');
+    inner.className = 'cvTitle';
+    inner.style.cssText = 'margin-top:6px;';
+    div.appendChild(inner);
+
+    const field = document.createElement('div');
+    field.style.cssText = 'position:relative;display:inline-block;vertical-align:middle;white-space:nowrap;';
+    const input = document.createElement('input');
+    input.setAttribute('type', 'text');
+    input.setAttribute('name', 'link');
+    input.setAttribute('placeholder', uiText('dragUrlsHere'));
+    input.style.cssText = `box-sizing:border-box;width:100%;padding-right:14px;background:url("${Dialog.prototype.clearImage}") `
+      + 'no-repeat right center;';
+    field.appendChild(input);
+    const cross = document.createElement('div');
+    cross.setAttribute('title', uiText('reset'));
+    cross.style.cssText = 'position:absolute;right:0;top:50%;margin-top:-7px;width:12px;height:14px;cursor:pointer;';
+    qzEvent.addListener(cross, 'click', () => {
+      input.value = '';
+      input.focus();
+    });
+    field.appendChild(cross);
+
+    const pages = showPages ? editorUi.pages : null;
+    let urlRadio: HTMLInputElement | null = null;
+    let pageRadio: HTMLInputElement | null = null;
+    let select: HTMLSelectElement | null = null;
+    let notFound: HTMLOptionElement | null = null;
+
+    if (pages != null) {
+      const radio = (value: string): HTMLInputElement => {
+        const button = document.createElement('input');
+        button.setAttribute('type', 'radio');
+        button.setAttribute('name', RADIO_GROUP);
+        button.setAttribute('value', value);
+        button.style.cssText = 'margin:0 8px 0 0;vertical-align:middle;';
+        return button;
+      };
+      const row = (button: HTMLInputElement, control: HTMLElement): void => {
+        const line = document.createElement('div');
+        line.style.cssText = 'display:flex;align-items:center;margin-top:6px;';
+        control.style.flex = '1';
+        line.appendChild(button);
+        line.appendChild(control);
+        inner.appendChild(line);
+      };
+      urlRadio = radio('url');
+      pageRadio = radio('page');
+      select = document.createElement('select');
+      select.setAttribute('name', 'page');
+      pages.forEach((page, i) => {
+        const option = document.createElement('option');
+        qzUtils.write(option, page.getName() || uiText('pageWithNumber', [String(i + 1)]));
+        option.value = PAGE_LINK_PREFIX + page.getId();
+        select!.appendChild(option);
+      });
+      row(urlRadio, field);
+      row(pageRadio, select);
+
+      if (initial.startsWith(PAGE_LINK_PREFIX)) {
+        pageRadio.checked = true;
+        const match = Array.from(select.options).find((option) => option.value === initial);
+        if (match != null) {
+          match.selected = true;
+        } else {
+          notFound = document.createElement('option');
+          qzUtils.write(notFound, uiText('pageNotFound'));
+          notFound.value = PAGE_NOT_FOUND;
+          notFound.disabled = true;
+          select.appendChild(notFound);
+          notFound.selected = true;
+        }
+      } else {
+        urlRadio.checked = true;
+        input.value = initial;
+      }
+      qzEvent.addListener(select, 'change', () => {
+        if (notFound != null && select!.value !== PAGE_NOT_FOUND) {
+          notFound.remove();
+          notFound = null;
+        }
+      });
+    } else {
+      field.style.display = 'block';
+      inner.appendChild(field);
+      input.value = initial;
+    }
+
+    const submit = (): void => {
+      let link: string;
+      if (pageRadio?.checked && select != null) link = notFound != null && notFound.selected ? initial : select.value;
+      else link = input.value;
+      editorUi.hideDialog();
+      fn(link);
+    };
+    submitOnEnter(input, submit);
+
+    const buttons = document.createElement('div');
+    buttons.style.cssText = 'margin-top:20px;text-align:center;white-space:nowrap;';
+    const helpUrl = configuration().LINK_HELP_URL;
+    if (helpUrl != null && (!editorUi.isOffline() || isChromeApp())) {
+      buttons.appendChild(createDialogButton(uiText('help'), () => editorUi.editor.graph.openLink(helpUrl)));
+    }
+    const cancel = createDialogButton(uiText('cancel'), () => editorUi.hideDialog());
+    appendWithCancel(buttons, cancel, [createDialogButton(btnLabel, submit, true)], editorUi.editor.cancelFirst);
+    div.appendChild(buttons);
+
+    this.container = div;
+    this.init = () => {
+      if (pageRadio?.checked) {
+        select!.focus();
+      } else {
+        input.focus();
+        input.select();
+      }
+      if (urlRadio != null && pageRadio != null && select != null) {
+        qzEvent.addListener(select, 'focus', () => {
+          pageRadio!.checked = true;
+        });
+        qzEvent.addListener(input, 'focus', () => {
+          urlRadio!.checked = true;
+        });
+      }
+      if (editorUi.editor.graph.fileSupport) this.installDrop(editorUi, input, urlRadio, submit);
+    };
+  }
+
+  /**
+   * A link dropped onto the frame is taken at once, as the address;
+   * dropped files are no link and are left alone.
+   */
+  installDrop(editorUi: EditorUi, input: HTMLInputElement, urlRadio: HTMLInputElement | null, submit: () => void): void {
+    const frame = this.container.parentElement;
+    if (frame == null) return;
+    let highlight: HTMLElement | null = null;
+    const unhighlight = (): void => {
+      highlight?.remove();
+      highlight = null;
+    };
+    const stop = (evt: Event): void => {
+      evt.stopPropagation();
+      evt.preventDefault();
+    };
+    frame.addEventListener('dragover', (evt) => {
+      if (highlight == null) highlight = editorUi.highlightElement(frame);
+      stop(evt);
+    });
+    frame.addEventListener('dragleave', (evt) => {
+      unhighlight();
+      stop(evt);
+    });
+    frame.addEventListener('drop', (evt) => {
+      unhighlight();
+      stop(evt);
+      const data = evt.dataTransfer;
+      if (data == null || !Array.from(data.types).includes('text/uri-list')) return;
+      const link = data.getData('text/uri-list');
+      try {
+        input.value = decodeURIComponent(link);
+      } catch {
+        // A link whose escapes are malformed is taken as it came.
+        input.value = link;
+      }
+      if (urlRadio != null) urlRadio.checked = true;
+      submit();
+    });
+  }
+}
