@@ -8,6 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
+import { deflateRawSync, inflateRawSync } from 'node:zlib';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
@@ -522,5 +523,101 @@ describe('the link dialog', { timeout: 30_000 }, () => {
     await p.keyboard.press('Enter');
     await dialog.address.waitFor({ state: 'detached' });
     expect([await linkOf(p, 'C'), await steps()]).toEqual([null, 2]);
+  });
+});
+
+describe('the shape dialog', { timeout: 30_000 }, () => {
+  /** The compressed text form of a stencil, by node's zlib: raw deflate of the URI-encoded text, in base64. */
+  const packed = (xml: string) => deflateRawSync(Buffer.from(encodeURIComponent(xml))).toString('base64');
+  const unpacked = (style: string) => decodeURIComponent(inflateRawSync(Buffer.from(/shape=stencil\(([^)]*)\)/.exec(style)![1], 'base64'))
+    .toString('latin1'));
+  const square = '<shape w="10" h="10"><background><rect x="0" y="0" w="10" h="10"/></background><foreground><fillstroke/></foreground></shape>';
+  const xml = model(vertex('S', 100, 100, `shape=stencil(${packed(square)});html=1;`, 'S', 80, 80));
+  const state = (p: Page) => p.evaluate(() => {
+    const ui = window.editorUi!;
+    const model = ui.editor.graph.getModel();
+    return { style: model.getCell('S')!.style, steps: ui.editor.undoManager.history.length,
+      count: model.getChildCount(ui.editor.graph.getDefaultParent()) };
+  });
+
+  async function openShapeDialog(p: Page, item: [string, string]) {
+    await p.locator('.cvMenubar a', { hasText: item[0] }).click();
+    await p.locator('.qzPopupMenu tr', { hasText: item[1] }).click({ timeout: 5000 });
+    const field = p.locator('.cvDialog textarea[name="stencil"]');
+    await field.waitFor();
+    return field;
+  }
+
+  it('shows a shape\'s stencil, takes a new one after a preview in one step, and refuses XML that is not well formed', async () => {
+    const { page: p, alerts } = await openDocument(xml, 'S');
+    const before = await state(p);
+    await clickAt(p, 140, 140);
+    let field = await openShapeDialog(p, ['Edit', 'Edit Shape...']);
+    const shown = await field.inputValue();
+    expect(shown.split('\n')).toEqual(['<shape w="10" h="10">', '  <background>', '    <rect x="0" y="0" w="10" h="10"/>',
+      '  </background>', '  <foreground>', '    <fillstroke/>', '  </foreground>', '</shape>']);
+    // The same stencil on one line between blank lines is no change.
+    await field.fill('\n\n' + square + '\n');
+    await p.getByRole('button', { name: 'Apply' }).click();
+    await field.waitFor({ state: 'detached' });
+    expect(await state(p)).toEqual(before);
+
+    field = await openShapeDialog(p, ['Edit', 'Edit Shape...']);
+    for (const button of ['Preview', 'Apply']) {
+      await field.fill('<shape><background><rect></background></shape>');
+      await p.getByRole('button', { name: button }).click();
+      await p.getByText('contains validation errors').waitFor();
+      await p.getByRole('button', { name: 'OK' }).click();
+      await p.getByText('contains validation errors').waitFor({ state: 'detached' });
+    }
+    expect(await state(p)).toEqual(before);
+    const triangle = '<shape w="10" h="10" name="Dreieck – Größe"><background><path><move x="0" y="10"/><line x="5" y="0"/>'
+      + '<line x="10" y="10"/><close/></path></background><foreground><fillstroke/></foreground></shape>';
+    await field.fill(triangle);
+    await p.getByRole('button', { name: 'Preview' }).click();
+    await p.locator('.cvDialog path').first().waitFor();
+    await p.getByRole('button', { name: 'Apply' }).click();
+    await field.waitFor({ state: 'detached' });
+    const after = await state(p);
+    expect(after.steps).toBe(before.steps + 1);
+    expect(unpacked(after.style!)).toContain('name="Dreieck – Größe"');
+    expect(unpacked(after.style!).split('\n')).toHaveLength(13);
+    await p.keyboard.press('Control+z');
+    expect((await state(p)).style).toBe(before.style);
+    expect(alerts).toEqual([]);
+  });
+
+  it('inserts a new shape of the user\'s own at the free insert point, selected, in one step; Cancel and Escape insert nothing', async () => {
+    const { page: p } = await openDocument(xml, 'S');
+    const insertShape = async () => {
+      await p.locator('a.cvButton[title="Insert"]').click();
+      await p.locator('.qzPopupMenu tr', { hasText: 'Shape...' }).click();
+      const field = p.locator('.cvDialog textarea[name="stencil"]');
+      await field.waitFor();
+      return field;
+    };
+    for (const close of ['Escape', 'Cancel']) {
+      const field = await insertShape();
+      if (close === 'Escape') await p.keyboard.press('Escape');
+      else await p.getByRole('button', { name: 'Cancel' }).click();
+      await field.waitFor({ state: 'detached' });
+    }
+    expect(await state(p)).toMatchObject({ count: 1, steps: 0 });
+    const field = await insertShape();
+    expect(await field.inputValue()).toMatch(/^<shape [^]*<rect x="0" y="0" w="100" h="100"\/>/);
+    await p.getByRole('button', { name: 'Apply' }).click();
+    await field.waitFor({ state: 'detached' });
+    const inserted = await p.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const cell = graph.getSelectionCell()!;
+      return { id: cell.id, geometry: [cell.geometry!.x, cell.geometry!.y, cell.geometry!.width, cell.geometry!.height],
+        drawn: (graph.view.getState(cell)?.shape as any)?.stencil != null };
+    });
+    // Below S (100, 100, 80 × 80), two grid steps down.
+    expect(inserted).toMatchObject({ geometry: [100, 200, 120, 120], drawn: true });
+    expect(inserted.id).not.toBe('S');
+    expect(await state(p)).toMatchObject({ count: 2, steps: 1 });
+    await p.keyboard.press('Control+z');
+    expect(await state(p)).toMatchObject({ count: 1 });
   });
 });

@@ -8,14 +8,25 @@ import { Actions } from '../qzgraph/Actions';
 import { coreMenus } from '../qzgraph/coreMenus';
 import { Menus } from '../qzgraph/Menus';
 import { EditorUi } from '../qzgraph/EditorUi';
+import { qzCell } from '../../library/model/qzCell';
+import { qzGeometry } from '../../library/model/qzGeometry';
+import { uiText } from '../qzgraph/uiText';
 import { EditGeometryDialog } from './dialogs/EditGeometryDialog';
+import { customShapeStyle, EditShapeDialog } from './dialogs/EditShapeDialog';
 import { LinkDialog } from './dialogs/LinkDialog';
 
 /** The edit menu's rows with the application's commands after Edit Style. */
 function editMenuItems(): string[] {
   const items = coreMenus['edit'].items as readonly string[];
   const at = items.indexOf('editStyle') + 1;
-  return [...items.slice(0, at), 'editGeometry', ...items.slice(at)];
+  return [...items.slice(0, at), 'editGeometry', 'editShape', ...items.slice(at)];
+}
+
+/** The stencil editor over the cell, 630 by 400 inside a frame of 640 by 480, which releases its preview when it closes. */
+function showShapeDialog(ui: EditorUi, cell: qzCell): void {
+  const dlg = new EditShapeDialog(ui, cell, uiText('editShape') + ':', 630, 400);
+  ui.showDialog(dlg.container, 640, 480, true, false, () => dlg.destroy());
+  dlg.init();
 }
 
 export function registerCellCommands(): void {
@@ -23,7 +34,7 @@ export function registerCellCommands(): void {
   replaceOperation(EditorUi.prototype, 'showLinkDialog', () => function (this: EditorUi, value: string, btnLabel: string,
     fn: (link: string, docs?: unknown[]) => void) {
     const dlg = new LinkDialog(this, value, btnLabel, (link) => fn(link, []), true);
-    this.showDialog(dlg.container, 500, this.pages != null ? 180 : 130, true, true);
+    this.showDialog(dlg.container, 500, this.pages != null ? 130 : 100, true, true);
     dlg.init();
   });
 
@@ -38,13 +49,29 @@ export function registerCellCommands(): void {
       ui.showDialog(dlg.container, 200, 250, true, true);
       dlg.init();
     });
+    this.addAction('editShape...', () => {
+      const cell = ui.editor.graph.getSelectionCell();
+      if (cell != null && ui.editor.graph.getModel().isVertex(cell)) showShapeDialog(ui, cell);
+    });
+    // A new shape of the user's own drawing, inserted by the dialog's Apply.
+    this.addAction('createShape', () => {
+      const cell = new qzCell('', new qzGeometry(0, 0, 120, 120), customShapeStyle());
+      cell.vertex = true;
+      showShapeDialog(ui, cell);
+    }).label = uiText('shape') + '...';
   });
 
   replaceOperation(Menus.prototype, 'init', (previous) => function (this: Menus) {
     previous.call(this);
     const edit = this.get('edit');
-    if (edit == null) return;
     const items = editMenuItems();
-    edit.funct = (menu, parent) => this.addMenuItems(menu, items, parent);
+    if (edit != null) edit.funct = (menu, parent) => this.addMenuItems(menu, items, parent);
+    const insert = this.get('insert');
+    if (insert == null) return;
+    const before = insert.funct;
+    insert.funct = (menu, parent) => {
+      before(menu, parent);
+      this.addMenuItems(menu, ['createShape'], parent);
+    };
   });
 }
