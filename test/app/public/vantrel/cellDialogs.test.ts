@@ -621,3 +621,64 @@ describe('the shape dialog', { timeout: 30_000 }, () => {
     expect(await state(p)).toMatchObject({ count: 1 });
   });
 });
+
+describe('the tags panel', { timeout: 30_000 }, () => {
+  const tagged = (id: string, x: number, attributes: string, parent = '1') => `<object id="${id}" label="${id}" ${attributes}>`
+    + `<qzCell style="html=1;" vertex="1" parent="${parent}"><qzGeometry x="${x}" y="100" width="60" height="40" as="geometry"/>`
+    + '</qzCell></object>';
+  const xml = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+    + tagged('A', 20, 'tags="red"') + tagged('B', 100, 'tags="urgent  red"') + tagged('C', 180, 'tags="blue" category="x"')
+    + vertex('U', 260, 100, 'html=1;', 'U', 60, 40)
+    + '<object id="L" label="Layer 2" tags="Red"><qzCell parent="0"/></object>' + tagged('D', 340, '', 'L')
+    + '</root></qzGraphModel>';
+  const shown = (p: Page) => p.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    const model = graph.getModel();
+    return { visible: ['A', 'B', 'C', 'U', 'L'].filter((id) => model.isVisible(model.getCell(id))).join(''),
+      selected: graph.getSelectionCells().map((cell) => cell.id).join(''), steps: window.editorUi!.editor.undoManager.history.length };
+  });
+
+  it('hides and shows the cells and layers that carry all typed tags, each press one step, on the property the user names', async () => {
+    const { page: p } = await openDocument(xml, 'D');
+    const panel = p.locator('.qzWindow', { has: p.locator('.qzWindowTitle', { hasText: 'Tags' }) });
+    const input = panel.locator('input[name="tags"]');
+    await p.locator('.cvMenubar a', { hasText: 'View' }).click();
+    await p.locator('.qzPopupMenu tr', { hasText: 'Tags' }).click();
+    await input.waitFor();
+    await p.keyboard.type('RED');
+    await panel.getByRole('button', { name: 'Hide' }).click();
+    expect(await shown(p)).toEqual({ visible: 'CU', selected: '', steps: 1 });
+    await input.fill('red urgent');
+    await panel.getByRole('button', { name: 'Show' }).click();
+    // B alone carries both; a layer is shown but never selected.
+    expect(await shown(p)).toEqual({ visible: 'BCU', selected: 'B', steps: 2 });
+    await input.fill('');
+    await panel.getByRole('button', { name: 'Hide' }).click();
+    expect(await shown(p)).toMatchObject({ visible: 'U', steps: 3 });
+    await input.press('Enter');
+    await panel.waitFor({ state: 'hidden' });
+    await p.keyboard.press('Control+z');
+    expect(await shown(p)).toMatchObject({ visible: 'BCU' });
+
+    await p.locator('.cvMenubar a', { hasText: 'View' }).click();
+    await p.locator('.qzPopupMenu tr', { hasText: 'Tags' }).click();
+    await input.dblclick();
+    const property = p.locator('.cvDialog input');
+    await property.waitFor();
+    expect(await property.inputValue()).toBe('tags');
+    for (const name of ['', 'category']) {
+      if (name === '') await property.fill('');
+      else {
+        await input.dblclick();
+        await property.fill(name);
+      }
+      await p.getByRole('button', { name: 'OK' }).click();
+      await property.waitFor({ state: 'detached' });
+    }
+    await input.fill('X');
+    await panel.getByRole('button', { name: 'Hide' }).click();
+    expect(await shown(p)).toMatchObject({ visible: 'BU' });
+    await input.press('Escape');
+    await panel.waitFor({ state: 'hidden' });
+  });
+});

@@ -1,7 +1,8 @@
 /**
  * The application's commands that edit the selected cell in a dialog of
- * its own, their rows in the edit menu beside the core's Edit Style, and
- * the link dialog that also links to pages.
+ * its own, their rows in the edit menu beside the core's Edit Style, the
+ * link dialog that also links to pages, and the tags panel that hides and
+ * shows cells by their tags.
  */
 import { replaceOperation } from '../../library/util/qzOperations';
 import { Actions } from '../qzgraph/Actions';
@@ -14,12 +15,17 @@ import { uiText } from '../qzgraph/uiText';
 import { EditGeometryDialog } from './dialogs/EditGeometryDialog';
 import { customShapeStyle, EditShapeDialog } from './dialogs/EditShapeDialog';
 import { LinkDialog } from './dialogs/LinkDialog';
+import { TagsWindow } from './dialogs/TagsWindow';
 
-/** The edit menu's rows with the application's commands after Edit Style. */
-function editMenuItems(): string[] {
-  const items = coreMenus['edit'].items as readonly string[];
-  const at = items.indexOf('editStyle') + 1;
-  return [...items.slice(0, at), 'editGeometry', 'editShape', ...items.slice(at)];
+/** The size of the tags panel. */
+const TAGS_WIDTH = 300;
+const TAGS_HEIGHT = 120;
+
+/** The rows of the core's menu with the added ones after the row named after. */
+function menuItemsWith(menu: string, after: string, added: string[]): string[] {
+  const items = coreMenus[menu].items as readonly string[];
+  const at = items.indexOf(after) + 1;
+  return [...items.slice(0, at), ...added, ...items.slice(at)];
 }
 
 /** The stencil editor over the cell, 630 by 400 inside a frame of 640 by 480, which releases its preview when it closes. */
@@ -59,13 +65,35 @@ export function registerCellCommands(): void {
       cell.vertex = true;
       showShapeDialog(ui, cell);
     }).label = uiText('shape') + '...';
+    // One panel per window, kept by the menus, shown and hidden by turns.
+    this.addAction('tags...', () => {
+      const menus = ui.menus;
+      if (menus == null) return;
+      if (menus.tagsWindow == null) {
+        const diagram = ui.diagramContainer;
+        const box = diagram?.getBoundingClientRect();
+        const x = box != null ? Math.max(0, box.right - TAGS_WIDTH - 20) : 20;
+        const y = box != null ? box.top + 20 : 20;
+        const made = new TagsWindow(ui, x, y, TAGS_WIDTH, TAGS_HEIGHT);
+        menus.tagsWindow = made;
+        ui.destroyFunctions?.push(() => {
+          made.destroy();
+          if (menus.tagsWindow === made) menus.tagsWindow = null;
+        });
+        made.window.setVisible(true);
+      } else {
+        menus.tagsWindow.window.setVisible(!menus.tagsWindow.window.isVisible());
+      }
+    });
   });
 
   replaceOperation(Menus.prototype, 'init', (previous) => function (this: Menus) {
     previous.call(this);
-    const edit = this.get('edit');
-    const items = editMenuItems();
-    if (edit != null) edit.funct = (menu, parent) => this.addMenuItems(menu, items, parent);
+    for (const [name, after, added] of [['edit', 'editStyle', ['editGeometry', 'editShape']], ['view', 'layers', ['tags']]] as const) {
+      const menu = this.get(name);
+      const items = menuItemsWith(name, after, [...added]);
+      if (menu != null) menu.funct = (m, parent) => this.addMenuItems(m, items, parent);
+    }
     const insert = this.get('insert');
     if (insert == null) return;
     const before = insert.funct;
