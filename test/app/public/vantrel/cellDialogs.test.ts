@@ -682,3 +682,43 @@ describe('the tags panel', { timeout: 30_000 }, () => {
     await panel.waitFor({ state: 'hidden' });
   });
 });
+
+describe('the tooltip and link commands', { timeout: 30_000 }, () => {
+  it('leave a plain label plain when nothing is set, and give several shapes the tooltip in one step', async () => {
+    const { page: p } = await openDocument(model(vertex('P', 40, 100, 'html=1;', 'P', 80, 40)
+      + vertex('Q', 200, 100, 'html=1;', 'Q', 80, 40)), 'Q');
+    const values = () => p.evaluate(() => {
+      const ui = window.editorUi!;
+      const model = ui.editor.graph.getModel();
+      const text = (id: string) => {
+        const value = model.getCell(id)!.value;
+        return typeof value === 'string' ? value : value.getAttribute('tooltip');
+      };
+      return [text('P'), text('Q'), ui.editor.undoManager.history.length];
+    });
+    const tooltipDialog = async (text: string) => {
+      await p.locator('.cvMenubar a', { hasText: 'Edit' }).click();
+      await p.locator('.qzPopupMenu tr', { hasText: 'Edit Tooltip...' }).click();
+      const area = p.locator('.cvDialog textarea');
+      await area.fill(text);
+      await p.getByRole('button', { name: 'Apply' }).click();
+      await area.waitFor({ state: 'detached' });
+    };
+    await clickAt(p, 80, 120);
+    await tooltipDialog('');
+    await p.locator('.cvMenubar a', { hasText: 'Edit' }).click();
+    await p.locator('.qzPopupMenu tr', { hasText: 'Edit Link...' }).click();
+    await p.getByRole('button', { name: 'Apply' }).click();
+    await p.locator('.cvDialog').waitFor({ state: 'detached' });
+    expect(await values()).toEqual(['P', 'Q', 0]);
+
+    await tooltipDialog('first');
+    await p.keyboard.down('Shift');
+    await clickAt(p, 240, 120);
+    await p.keyboard.up('Shift');
+    await tooltipDialog('first');
+    expect(await values()).toEqual(['first', 'first', 2]);
+    await p.keyboard.press('Control+z');
+    expect(await values()).toEqual(['first', 'Q', 2]);
+  });
+});

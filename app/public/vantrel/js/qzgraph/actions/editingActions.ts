@@ -126,8 +126,12 @@ function editTooltip(ui: EditorUi): void {
   const cells = graph.getSelectionCells();
   if (cells.length === 0) return;
   askText(ui, uiText('editTooltip'), graph.getAttributeForCell(cells[0], 'tooltip', '') ?? '', (text) => {
+    const tooltip = text.length > 0 ? text : null;
     inUpdate(graph, () => {
-      for (const cell of cells) graph.setAttributeForCell(cell, 'tooltip', text.length > 0 ? text : null);
+      // Cells that hold this tooltip already are left alone: a plain label would otherwise become data for nothing.
+      for (const cell of cells) {
+        if (graph.getAttributeForCell(cell, 'tooltip', null) !== tooltip) graph.setAttributeForCell(cell, 'tooltip', tooltip);
+      }
     });
   }, 320, 160);
 }
@@ -139,7 +143,9 @@ function editLink(ui: EditorUi): void {
   if (cell == null) return;
   ui.showLinkDialog(graph.getLinkForCell(cell) ?? '', uiText('apply'), (link) => {
     const value = link?.trim() ?? '';
-    graph.setLinkForCell(cell, value.length > 0 ? value : null);
+    const next = value.length > 0 ? value : null;
+    // The same link again is no edit, and a plain label stays plain without one.
+    if (graph.getAttributeForCell(cell, 'link', null) !== next) graph.setLinkForCell(cell, next);
   });
 }
 
