@@ -8,7 +8,7 @@
  */
 import { qzEvent } from '../../../library/events/qzEvent';
 import { qzUtils } from '../../../library/util/qzUtils';
-import { Dialog } from '../../qzgraph/dialogs/Dialog';
+import { createAddressField } from '../../qzgraph/dialogs/LinkDialog';
 import { appendWithCancel, createDialogButton, submitOnEnter } from '../../qzgraph/dialogs/dialogButtons';
 import type { EditorUi } from '../../qzgraph/EditorUi';
 import { configuration } from '../../qzgraph/configurationDefaults';
@@ -45,23 +45,10 @@ export class LinkDialog {
     inner.style.cssText = 'margin-top:6px;';
     div.appendChild(inner);
 
-    const field = document.createElement('div');
-    field.style.cssText = 'position:relative;display:inline-block;vertical-align:middle;white-space:nowrap;';
-    const input = document.createElement('input');
-    input.setAttribute('type', 'text');
+    const { field, input } = createAddressField(uiText('dragUrlsHere'));
+    field.style.display = 'inline-block';
+    field.style.verticalAlign = 'middle';
     input.setAttribute('name', 'link');
-    input.setAttribute('placeholder', uiText('dragUrlsHere'));
-    input.style.cssText = `box-sizing:border-box;width:100%;padding-right:14px;background:url("${Dialog.prototype.clearImage}") `
-      + 'no-repeat right center;';
-    field.appendChild(input);
-    const cross = document.createElement('div');
-    cross.setAttribute('title', uiText('reset'));
-    cross.style.cssText = 'position:absolute;right:0;top:50%;margin-top:-7px;width:12px;height:14px;cursor:pointer;';
-    qzEvent.addListener(cross, 'click', () => {
-      input.value = '';
-      input.focus();
-    });
-    field.appendChild(cross);
 
     const pages = showPages ? editorUi.pages : null;
     let urlRadio: HTMLInputElement | null = null;
