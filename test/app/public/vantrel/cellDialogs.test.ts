@@ -721,4 +721,19 @@ describe('the tooltip and link commands', { timeout: 30_000 }, () => {
     await p.keyboard.press('Control+z');
     expect(await values()).toEqual(['first', 'Q', 2]);
   });
+  it('refuses a script address typed as a link, in any case, and keeps the shape as it was', async () => {
+    const { page: p } = await openDocument(model(vertex('P', 40, 100, 'html=1;', 'P', 80, 40)), 'P');
+    await clickAt(p, 80, 120);
+    for (const typed of ['javascript:alert(1)', '  JavaScript:alert(1)', 'vbscript:msgbox(1)']) {
+      await p.locator('.cvMenubar a', { hasText: 'Edit' }).click();
+      await p.locator('.qzPopupMenu tr', { hasText: 'Edit Link...' }).click();
+      await p.locator('.cvDialog input[name="link"]').fill(typed);
+      await p.keyboard.press('Enter');
+      await p.getByText('Invalid input: ' + typed.trim()).waitFor();
+      await p.getByRole('button', { name: 'OK' }).click();
+      await p.locator('.cvDialog').waitFor({ state: 'detached' });
+    }
+    expect(await p.evaluate(() => [window.editorUi!.editor.graph.getModel().getCell('P')!.value,
+      window.editorUi!.editor.undoManager.history.length])).toEqual(['P', 0]);
+  });
 });

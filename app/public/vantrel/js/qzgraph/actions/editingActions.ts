@@ -8,6 +8,7 @@ import { qzClipboard } from '../../../library/graph/qzClipboard';
 import type { qzCell } from '../../../library/model/qzCell';
 import { qzUtils } from '../../../library/util/qzUtils';
 import { qzEventObject } from '../../../library/events/qzEventObject';
+import { isScriptAddress } from '../../../library/util/qzSafeAddress';
 import type { EditorUi } from '../EditorUi';
 import type { Graph } from '../Graph';
 import { applyTypedLabel, isContentEditing } from '../labelEditing';
@@ -136,7 +137,11 @@ function editTooltip(ui: EditorUi): void {
   }, 320, 160);
 }
 
-/** The link of the selected cell, trimmed; an empty link removes it. */
+/**
+ * The link of the selected cell, trimmed; an empty link removes it. A
+ * script address is refused: no window follows it, and a file that
+ * carried it would be read back as some other address.
+ */
 function editLink(ui: EditorUi): void {
   const graph = ui.editor.graph;
   const cell = graph.getSelectionCell();
@@ -144,6 +149,10 @@ function editLink(ui: EditorUi): void {
   ui.showLinkDialog(graph.getLinkForCell(cell) ?? '', uiText('apply'), (link) => {
     const value = link?.trim() ?? '';
     const next = value.length > 0 ? value : null;
+    if (isScriptAddress(next)) {
+      ui.handleError({ message: uiText('invalidInput') + ': ' + value });
+      return;
+    }
     // The same link again is no edit, and a plain label stays plain without one.
     if (graph.getAttributeForCell(cell, 'link', null) !== next) graph.setLinkForCell(cell, next);
   });
