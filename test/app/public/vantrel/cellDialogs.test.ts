@@ -680,6 +680,12 @@ describe('the tags panel', { timeout: 30_000 }, () => {
     expect(await shown(p)).toMatchObject({ visible: 'BU' });
     await input.press('Escape');
     await panel.waitFor({ state: 'hidden' });
+    // Shown again, it goes with the diagram when the window shows none, as with no file open.
+    await p.locator('.cvMenubar a', { hasText: 'View' }).click();
+    await p.locator('.qzPopupMenu tr', { hasText: 'Tags' }).click();
+    await panel.waitFor();
+    await p.evaluate(() => window.editorUi!.setGraphEnabled(false));
+    await panel.waitFor({ state: 'hidden' });
   });
 });
 
