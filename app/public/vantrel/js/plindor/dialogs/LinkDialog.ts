@@ -14,6 +14,7 @@ import type { EditorUi } from '../../qzgraph/EditorUi';
 import { configuration } from '../../qzgraph/configurationDefaults';
 import { uiText } from '../../qzgraph/uiText';
 import { isChromeApp } from '../EditorUiPictures';
+import { droppedLink, installFrameDrop } from './dialogDrops';
 
 /** The start of a link to a page of the document. */
 export const PAGE_LINK_PREFIX = 'data:page/id,';
@@ -159,37 +160,10 @@ export class LinkDialog {
    * dropped files are no link and are left alone.
    */
   installDrop(editorUi: EditorUi, input: HTMLInputElement, urlRadio: HTMLInputElement | null, submit: () => void): void {
-    const frame = this.container.parentElement;
-    if (frame == null) return;
-    let highlight: HTMLElement | null = null;
-    const unhighlight = (): void => {
-      highlight?.remove();
-      highlight = null;
-    };
-    const stop = (evt: Event): void => {
-      evt.stopPropagation();
-      evt.preventDefault();
-    };
-    frame.addEventListener('dragover', (evt) => {
-      if (highlight == null) highlight = editorUi.highlightElement(frame);
-      stop(evt);
-    });
-    frame.addEventListener('dragleave', (evt) => {
-      unhighlight();
-      stop(evt);
-    });
-    frame.addEventListener('drop', (evt) => {
-      unhighlight();
-      stop(evt);
-      const data = evt.dataTransfer;
-      if (data == null || !Array.from(data.types).includes('text/uri-list')) return;
-      const link = data.getData('text/uri-list');
-      try {
-        input.value = decodeURIComponent(link);
-      } catch {
-        // A link whose escapes are malformed is taken as it came.
-        input.value = link;
-      }
+    installFrameDrop(editorUi, this.container, (data) => {
+      const link = droppedLink(data);
+      if (link == null) return;
+      input.value = link;
       if (urlRadio != null) urlRadio.checked = true;
       submit();
     });
