@@ -12,7 +12,24 @@ export function markdownMedia<M>(Medium: MediumStatics<M>, text: string): M[] {
   return [...text.matchAll(CANDIDATE)].map((m) => m[0]).filter((a) => Medium.isGeneratedReadableURL(a)).map((a) => Medium.fromReadableURL(a));
 }
 
+/** Where the text holds an address of the map: its start and end offsets and its new address, in text order. */
+export function movedAddresses(addresses: Map<string, string>, text: string): Array<{ start: number; end: number; to: string }> {
+  const found: Array<{ start: number; end: number; to: string }> = [];
+  if (addresses.size === 0) return found;
+  for (const match of text.matchAll(CANDIDATE)) {
+    const to = addresses.get(match[0]);
+    if (to != null) found.push({ start: match.index, end: match.index + match[0].length, to });
+  }
+  return found;
+}
+
 /** The text with each address of the map replaced by its new address. */
 export function relinkMarkdown(addresses: Map<string, string>, text: string): string {
-  return text.replace(CANDIDATE, (address) => addresses.get(address) ?? address);
+  let relinked = '';
+  let from = 0;
+  for (const { start, end, to } of movedAddresses(addresses, text)) {
+    relinked += text.slice(from, start) + to;
+    from = end;
+  }
+  return relinked + text.slice(from);
 }

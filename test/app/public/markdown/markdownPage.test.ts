@@ -45,6 +45,15 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     const saved = new TextDecoder().decode((await host.requestSave(file)).bytes);
     expect(saved).toBe(`# Notes\n\n![chart](${newHome.url})\nWritten in the page.`);
     expect(file.listedMedia).toEqual([moved.id]);
+
+    // The editor shows the picture from its new home, with the typing where it was, and
+    // once the host has forgotten the move the next save still writes the new address.
+    await vi.waitFor(async () => expect(await page.evaluate(() => (window as any).markdownEditor.value())).toContain(newHome.url));
+    file.moved = {};
+    await page.keyboard.type(' Again.');
+    const again = new TextDecoder().decode((await host.requestSave(file)).bytes);
+    expect(again).toBe(`# Notes\n\n![chart](${newHome.url})\nWritten in the page. Again.`);
+    expect(file.listedMedia).toEqual([newHome.id]);
   });
 
   it('a failed save warns until a later save goes through', async () => {
