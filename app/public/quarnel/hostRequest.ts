@@ -17,6 +17,8 @@ export interface HostRequest {
   headers?: Record<string, string>;
   /** 'json' (the default) or 'bytes'. */
   expect?: 'json' | 'bytes';
+  /** How long to wait for the host; HOST_REQUEST_TIMEOUT_MS when not given. */
+  timeoutMs?: number;
 }
 
 class HostRequestFailure extends Error {
@@ -48,7 +50,7 @@ export async function hostRequest(options: QuarnelFileOptions, request: HostRequ
       method: request.method ?? 'GET',
       headers,
       body: request.body,
-      signal: AbortSignal.timeout(HOST_REQUEST_TIMEOUT_MS),
+      signal: AbortSignal.timeout(request.timeoutMs ?? HOST_REQUEST_TIMEOUT_MS),
       credentials: 'omit',
       referrerPolicy: 'no-referrer',
     });

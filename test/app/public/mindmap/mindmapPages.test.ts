@@ -424,6 +424,18 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     expect(await page.locator('button[data-command="undo"]').getAttribute('title')).toBe(title);
   });
 
+  it('a host that does not answer the locale request keeps the document waiting only a few seconds, in the default language', async () => {
+    host.locale = 'en-US';
+    const release = host.holdLocale();
+    try {
+      const { page } = await openLoaded(EDIT, host.addFile('plan.qbmx', qbmx(plan())));
+      expect(await page.locator('button[data-command="undo"]').getAttribute('title')).toBe('撤销');
+      expect(await page.locator('me-tpc', { hasText: 'Alpha' }).count()).toBe(1);
+    } finally {
+      release();
+    }
+  });
+
   it('a document that cannot be read shows "err_doc_resolve", locks editing and ignores save requests', async () => {
     const file = host.addFile('broken.qbmx', strToU8('this is no mind map'));
     const original = file.bytes;

@@ -57,6 +57,7 @@ export class FakeQuarnelHost {
   private readonly streamWaiters: Array<Waiter<string>> = [];
   private saveCounter = 0;
   private gate: Promise<void> | null = null;
+  private localeGate: Promise<void> | null = null;
 
   private constructor(private readonly server: Server, readonly origin: string) {}
 
@@ -106,6 +107,16 @@ export class FakeQuarnelHost {
     this.gate = new Promise((resolve) => (release = resolve));
     return () => {
       this.gate = null;
+      release();
+    };
+  }
+
+  /** Holds back the answer to the locale request until the returned function is called. */
+  holdLocale(): () => void {
+    let release = (): void => undefined;
+    this.localeGate = new Promise((resolve) => (release = resolve));
+    return () => {
+      this.localeGate = null;
       release();
     };
   }
@@ -201,6 +212,7 @@ export class FakeQuarnelHost {
 
     if (url.pathname === '/api/client/locale' && method === 'GET') {
       if (![...this.files.values()].some((f) => f.token === token)) return json(res, 401, { errorCode: 'UNAUTHORIZED' });
+      if (this.localeGate != null) await this.localeGate;
       if (this.locale == null) return json(res, 500, { errorCode: 'LOCALE_UNAVAILABLE' });
       return json(res, 200, { locale: this.locale });
     }
