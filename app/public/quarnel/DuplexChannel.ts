@@ -95,7 +95,13 @@ export class DuplexChannel {
     const pendingId = nextCallId();
     const pending = defer<unknown>();
     this._pendings.set(pendingId, pending);
-    this._msgSender('emit', { name, args, pendingId });
+    try {
+      this._msgSender('emit', { name, args, pendingId });
+    } catch (error) {
+      // Arguments the transport cannot carry: the call fails here and waits for no answer.
+      this._pendings.delete(pendingId);
+      pending.reject(error);
+    }
     return pending.promise as Promise<T>;
   }
 
@@ -111,9 +117,22 @@ export class DuplexChannel {
     // Nobody here answers to that name: the caller's promise stays pending.
     if (fn == null) return;
     new Promise((resolve) => resolve(fn(...args))).then(
-      (data) => this._msgSender('response', { succeed: true, pendingId, data }),
-      (failure) => this._msgSender('response', { succeed: false, pendingId, data: failureData(failure) }),
+      (data) => this._answer({ succeed: true, pendingId, data }),
+      (failure) => this._answer({ succeed: false, pendingId, data: failureData(failure) }),
     );
+  }
+
+  /**
+   * Sends an answer. One that the transport cannot carry (a function, a DOM
+   * node) would leave the caller waiting for ever; the caller gets the
+   * transport's error as the call's failure instead.
+   */
+  _answer(payload: ResponsePayload): void {
+    try {
+      this._msgSender('response', payload);
+    } catch (error) {
+      this._msgSender('response', { succeed: false, pendingId: payload.pendingId, data: failureData(error) });
+    }
   }
 
   _handleResponse({ succeed, pendingId, data }: ResponsePayload): void {

@@ -75,6 +75,19 @@ describe('DuplexChannel over a MessageChannel', () => {
     await expect(page.emit('reject')).rejects.toEqual({ code: 7 });
   });
 
+  it('fails a call whose arguments or answer the transport cannot carry, instead of leaving it waiting', async () => {
+    const [page, worker] = open();
+    worker.on('handle', () => () => 'a function');
+    worker.on('reject', () => Promise.reject({ callback: () => undefined }));
+    worker.on('echo', (value: unknown) => value);
+    for (const name of ['handle', 'reject']) {
+      await expect(page.emit(name), name).rejects.toMatchObject({ name: 'DataCloneError' });
+    }
+    await expect(page.emit('echo', () => undefined)).rejects.toMatchObject({ name: 'DataCloneError' });
+    expect(page._pendings.size).toBe(0);
+    expect(await page.emit('echo', 'still open')).toBe('still open');
+  });
+
   it('sends no answer for an operation nobody registered', async () => {
     const [page, worker] = open();
     worker.on('known', () => 'yes');
