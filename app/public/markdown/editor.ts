@@ -10,6 +10,7 @@ import '@fortawesome/fontawesome-free/css/v4-shims.min.css';
 import './markdown.css';
 import { hostSdk } from '../quarnel/hostSdk';
 import { blockSavePage, saveOnSaveKey } from '../quarnel/saveKey';
+import { guardUnsavedWork } from '../quarnel/closeGuard';
 import { markdownMedia, movedAddresses, relinkMarkdown } from './markdownMedia';
 import { MARKDOWN_TEXTS, type MarkdownLanguage } from './markdownTexts';
 import { inTextForm, textFormOf, type TextForm } from './markdownText';
@@ -84,14 +85,22 @@ async function start(): Promise<void> {
   // Saves run one at a time, each with the text as it is when its turn comes:
   // two under way at once could reach the host out of order, the older last.
   let saving: Promise<void> = Promise.resolve();
+  const cm = editor.codemirror;
+  // The editor's state that the file holds, as CodeMirror counts its
+  // changes: while the editor is in another, closing the page asks first.
+  let savedGeneration = cm.changeGeneration(true);
   const save = (info: Record<string, unknown>): void => {
     if (failed) return;
+    let generation = savedGeneration;
     saving = saving.then(() => {
       relinked = null;
+      generation = cm.changeGeneration(true);
       return file.save(editor.value(), info);
     }).then(
       () => {
+        const unchanged = cm.isClean(generation);
         if (relinked != null) showRelinked(relinked);
+        savedGeneration = unchanged ? cm.changeGeneration(true) : generation;
         // A save that went through answers an earlier failure: its warning no longer holds.
         document.querySelector('.md-banner-warning')?.remove();
       },
@@ -104,7 +113,6 @@ async function start(): Promise<void> {
   // host no longer answers that they moved. The file holds them already, so
   // this is no change to report.
   const showRelinked = (addresses: Map<string, string>): void => {
-    const cm = editor.codemirror;
     const places = movedAddresses(addresses, cm.getValue());
     cm.operation(() => {
       for (const { start, end, to } of places.reverse()) cm.replaceRange(to, cm.posFromIndex(start), cm.posFromIndex(end), RELINK_ORIGIN);
@@ -117,8 +125,9 @@ async function start(): Promise<void> {
   try {
     await file.open();
     editor.value(file.content ?? '');
-    editor.codemirror.clearHistory();
-    editor.codemirror.setOption('readOnly', false);
+    cm.clearHistory();
+    savedGeneration = cm.changeGeneration(true);
+    cm.setOption('readOnly', false);
     if (file.fileName !== '') document.title = file.fileName;
   } catch (error) {
     failed = true;
@@ -128,9 +137,10 @@ async function start(): Promise<void> {
   } finally {
     appHelper.loading.hide();
   }
-  editor.codemirror.on('change', (_cm, change) => {
+  cm.on('change', (_cm, change) => {
     if (change.origin !== RELINK_ORIGIN) file.modifiedAt(Date.now());
   });
+  guardUnsavedWork(() => !cm.isClean(savedGeneration));
   // Only the document that was read is saved by the key; a key held down saves once.
   saveOnSaveKey(() => save({ reason: 'user' }));
 }

@@ -143,6 +143,16 @@ export class MindMapKit {
     this.hostSave.save({ reason: 'user' }).catch(() => undefined);
   }
 
+  /**
+   * Whether closing the page now would lose work: changes that no save has
+   * yet taken to the host (one on its way counts once it is done), or a
+   * topic's text being typed.
+   */
+  hasUnsavedWork(): boolean {
+    if (!this.editable) return false;
+    return this.docs.current?.saved === false || this.mapElement.querySelector('#input-box') != null;
+  }
+
   private lang(): LanguagePack | undefined {
     return languagePack(this.settings.lang) ?? languagePack('en-us');
   }

@@ -2,6 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import type { FakeQuarnelHost, HostedFile } from '../quarnel/fakeQuarnelHost';
 import { pagesOnHost } from '../quarnel/pagesOnHost';
+import { closingAsks, holdUploads } from '../quarnel/pageHarness';
 
 /** Saved bytes as Python reads them: strict UTF-8, whether they begin with a byte-order mark, and each line with its break. */
 function pythonLines(bytes: Uint8Array): { bom: boolean; lines: string[] } {
@@ -114,6 +115,27 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     expect(new TextDecoder().decode(file.saves[0].bytes)).toBe('# Notes kept');
     expect(file.saves[0].info).toEqual({ reason: 'user' });
     expect(await page.evaluate(() => (window as any).saveKey.defaultPrevented)).toBe(true);
+  });
+
+  it('asks before closing while an edit is not saved or its save is on its way', async () => {
+    const file = host.addFile('notes.md', new TextEncoder().encode('# Notes'));
+    const { page } = await open(file);
+    await page.waitForSelector('#quarnel-loading', { state: 'detached' });
+    await page.locator('.CodeMirror').click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type(' kept');
+    expect(await closingAsks(page)).toBe(true);
+
+    const held = holdUploads(page);
+    await host.listening(file);
+    host.pushSaveRequest(file);
+    const release = await held;
+    expect(await closingAsks(page)).toBe(true);
+    release();
+    await vi.waitFor(() => expect(file.saves).toHaveLength(1));
+    expect(new TextDecoder().decode(file.saves[0].bytes)).toBe('# Notes kept');
+    // Saved: the page closes without asking, once it has had the host's answer.
+    await vi.waitFor(async () => expect(await closingAsks(page)).toBe(false));
   });
 
   it('a file that is not UTF-8 text fails to open rather than being saved back with its characters replaced', async () => {

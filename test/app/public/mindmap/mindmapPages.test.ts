@@ -6,6 +6,7 @@ import { strToU8, zipSync } from 'fflate';
 import type { Locator } from 'playwright-core';
 import type { FakeQuarnelHost } from '../quarnel/fakeQuarnelHost';
 import { pagesOnHost } from '../quarnel/pagesOnHost';
+import { closingAsks, holdUploads } from '../quarnel/pageHarness';
 import { pythonUnzip } from './kit/qbmx/pythonZip';
 
 const EDIT = '/mindmap/index.html';
@@ -495,6 +496,26 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     expect(await notice.locator('.kit-notice-detail').textContent()).toBe('QuarnelApiError\nCONFLICT: The file was changed elsewhere');
     expect(await page.evaluate(() => window.mindMapKit!.docs.current!.saved)).toBe(false);
     expect(file.saves).toEqual([]);
+  });
+
+  it('asks before closing while a topic is being typed, a change is not saved or its save is on its way', async () => {
+    const file = host.addFile('plan.qbmx', qbmx(plan()));
+    const { page } = await openLoaded(EDIT, file);
+    await editTopic(page.locator('me-tpc', { hasText: 'Alpha' }));
+    await page.keyboard.type('Typed');
+    expect(await closingAsks(page)).toBe(true);
+    await page.keyboard.press('Enter');
+    expect(await closingAsks(page)).toBe(true);
+
+    const held = holdUploads(page);
+    await page.locator('button[data-command="save"]').click();
+    const release = await held;
+    expect(await closingAsks(page)).toBe(true);
+    release();
+    await vi.waitFor(() => expect(file.saves).toHaveLength(1));
+    expect(texts(savedRoot(file.saves[0].bytes))).toEqual(['Plan', 'Typed']);
+    // Saved: the page closes without asking, once it has had the host's answer.
+    await vi.waitFor(async () => expect(await closingAsks(page)).toBe(false));
   });
 
   it('a map nested deeper than the editor can draw fails to open with its depth, instead of crashing the window', async () => {

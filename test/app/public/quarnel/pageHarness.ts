@@ -3,7 +3,7 @@
 // them, and every request a page makes is recorded so that a test can check
 // that none left this machine.
 import { createServer, type ViteDevServer } from 'vite';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Dialog, type Page } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -77,4 +77,39 @@ export async function startPageHarness(): Promise<PageHarness> {
       rmSync(cacheDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Closes the page as the user would and tells whether it asked first. A
+ * page that asks is answered with Stay, so it stays open.
+ */
+export function closingAsks(page: Page): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    const onDialog = (dialog: Dialog): void => {
+      page.off('close', onClose);
+      if (dialog.type() !== 'beforeunload') reject(new Error(`closing showed a ${dialog.type()} dialog`));
+      void dialog.dismiss().then(() => resolve(true), reject);
+    };
+    const onClose = (): void => {
+      page.off('dialog', onDialog);
+      resolve(false);
+    };
+    page.once('dialog', onDialog);
+    page.once('close', onClose);
+    page.close({ runBeforeUnload: true }).catch(reject);
+  });
+}
+
+/** Holds the page's uploads of the document on their way to the host; resolves with the function that lets them go on, once the first is held. */
+export function holdUploads(page: Page): Promise<() => void> {
+  let release = (): void => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  return new Promise((resolve) => {
+    void page.route('**/content', async (route) => {
+      if (route.request().method() !== 'PUT') return route.continue();
+      resolve(release);
+      await released;
+      await route.continue();
+    });
+  });
 }
