@@ -52,6 +52,7 @@ export class FakeQuarnelHost {
   readonly requests: HostRequestRecord[] = [];
   private readonly expired = new Set<string>();
   private readonly failingSaves = new Map<string, { status: number; body: unknown }>();
+  private readonly failingReports = new Map<string, number>();
   private readonly saveWaiters: Array<Waiter<SaveRecord & { fileId: string }>> = [];
   private readonly modifiedWaiters: Array<Waiter<{ fileId: string; time: number }>> = [];
   private readonly streamWaiters: Array<Waiter<string>> = [];
@@ -124,6 +125,11 @@ export class FakeQuarnelHost {
   /** Answers the file's next save with this error, keeping the file as it was. */
   failNextSave(file: HostedFile, status = 409, body: unknown = { errorCode: 'CONFLICT', message: 'The file was changed elsewhere' }): void {
     this.failingSaves.set(file.id, { status, body });
+  }
+
+  /** Answers the file's next `count` change reports with 503, as a host that is restarting does, taking none of them. */
+  failNextReports(file: HostedFile, count = 1): void {
+    this.failingReports.set(file.id, count);
   }
 
   /** Ends every event stream of the file, as a host that restarts does. */
@@ -253,6 +259,11 @@ export class FakeQuarnelHost {
       }
       case 'POST /modified': {
         const { time } = JSON.parse(String(await readBody(req)));
+        const failing = this.failingReports.get(file.id) ?? 0;
+        if (failing > 0) {
+          this.failingReports.set(file.id, failing - 1);
+          return json(res, 503, { errorCode: 'UNAVAILABLE' });
+        }
         file.modified.push(time);
         json(res, 200, {});
         this.settle(this.modifiedWaiters, { fileId: file.id, time });
