@@ -112,7 +112,10 @@ export class DuplexChannel {
     this._msgUnListeners = [];
   }
 
-  _handleEmit({ name, args, pendingId }: EmitPayload): void {
+  _handleEmit(payload: EmitPayload): void {
+    // Whatever else reaches the transport (a message of another script, a damaged one) is not a call.
+    if (!isEmitPayload(payload)) return;
+    const { name, args, pendingId } = payload;
     const fn = this._listeners.get(name);
     // Nobody here answers to that name: the caller's promise stays pending.
     if (fn == null) return;
@@ -135,11 +138,23 @@ export class DuplexChannel {
     }
   }
 
-  _handleResponse({ succeed, pendingId, data }: ResponsePayload): void {
+  _handleResponse(payload: ResponsePayload): void {
+    if (!isResponsePayload(payload)) return;
+    const { succeed, pendingId, data } = payload;
     const pending = this._pendings.get(pendingId);
     if (pending == null) return;
     this._pendings.delete(pendingId);
     if (succeed) pending.resolve(data);
     else pending.reject(data);
   }
+}
+
+function isEmitPayload(payload: unknown): payload is EmitPayload {
+  const p = payload as EmitPayload | null;
+  return typeof p === 'object' && p != null && typeof p.name === 'string' && Array.isArray(p.args) && typeof p.pendingId === 'string';
+}
+
+function isResponsePayload(payload: unknown): payload is ResponsePayload {
+  const p = payload as ResponsePayload | null;
+  return typeof p === 'object' && p != null && typeof p.succeed === 'boolean' && typeof p.pendingId === 'string';
 }
