@@ -7,7 +7,7 @@ import type { Locator } from 'playwright-core';
 import type { FakeQuarnelHost } from '../quarnel/fakeQuarnelHost';
 import { pagesOnHost } from '../quarnel/pagesOnHost';
 import { closingAsks, holdUploads } from '../quarnel/pageHarness';
-import { pythonUnzip } from './kit/qbmx/pythonZip';
+import { pythonUnzip, pythonZip } from './kit/qbmx/pythonZip';
 
 const EDIT = '/mindmap/index.html';
 const VIEW = '/mindmap/view.html';
@@ -586,6 +586,26 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     }
     expect(await page.evaluate(() => (window as any).saveKey.defaultPrevented)).toBe(true);
     expect(texts(savedRoot(file.bytes))).toEqual(['Plan', 'Keyed', 'Clicked']);
+  });
+
+  it('a map that Python wrote opens, takes an edit, is saved with Control+S and opens again with it', async () => {
+    const file = host.addFile('计划.qbmx', pythonZip({
+      'mindmap.json': JSON.stringify({ format: 'qbmx', version: 2, root: { data: { id: 'root', text: '计划' }, children: [{ data: { id: 'alpha', text: 'Alpha' } }] } }),
+    }));
+    const { page } = await openLoaded(EDIT, file);
+    await page.locator('me-tpc', { hasText: 'Alpha' }).click();
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('第二步');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Control+s');
+    await vi.waitFor(() => expect(file.saves).toHaveLength(1));
+    expect(texts(savedRoot(file.bytes))).toEqual(['计划', 'Alpha', '第二步']);
+    expect(await closingAsks(page)).toBe(false);
+
+    for (const path of [EDIT, VIEW]) {
+      const again = await openLoaded(path, file);
+      expect(await again.page.locator('me-tpc').allTextContents(), path).toEqual(['计划', 'Alpha', '第二步']);
+    }
   });
 
   it('the view page shows the map read-only, reading it by the file\'s extension', async () => {
