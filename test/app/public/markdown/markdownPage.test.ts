@@ -115,6 +115,11 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     expect(new TextDecoder().decode(file.saves[0].bytes)).toBe('# Notes kept');
     expect(file.saves[0].info).toEqual({ reason: 'user' });
     expect(await page.evaluate(() => (window as any).saveKey.defaultPrevented)).toBe(true);
+
+    // Opened again, the page shows what was saved.
+    const again = await open(file);
+    await again.page.waitForSelector('#quarnel-loading', { state: 'detached' });
+    expect(await again.page.evaluate(() => (window as any).markdownEditor.value())).toBe('# Notes kept');
   });
 
   it('asks before closing while an edit is not saved or its save is on its way', async () => {
