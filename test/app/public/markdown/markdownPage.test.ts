@@ -1,5 +1,6 @@
 // The Markdown page in Chromium against a fake Quarnel host.
 import { execFileSync } from 'node:child_process';
+import type { Page } from 'playwright-core';
 import type { FakeQuarnelHost, HostedFile } from '../quarnel/fakeQuarnelHost';
 import { pagesOnHost } from '../quarnel/pagesOnHost';
 import { closingAsks, holdUploads } from '../quarnel/pageHarness';
@@ -23,6 +24,16 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     host = pages.host;
   });
   const open = (file: HostedFile) => pages.open(PAGE, file);
+
+  /** Opens the file and types at the end of its text, as a user does. */
+  async function openAndType(file: HostedFile, typed: string): Promise<Page> {
+    const { page } = await open(file);
+    await page.waitForSelector('#quarnel-loading', { state: 'detached' });
+    await page.locator('.CodeMirror').click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type(typed);
+    return page;
+  }
 
   it('opens the document behind the overlay, reports an edit and saves it with its media relinked', async () => {
     const moved = host.addMedium(new Uint8Array([1]));
@@ -102,11 +113,7 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
 
   it('Control+S saves the edited text to the host, never as the browser\'s save-page', async () => {
     const file = host.addFile('notes.md', new TextEncoder().encode('# Notes'));
-    const { page } = await open(file);
-    await page.waitForSelector('#quarnel-loading', { state: 'detached' });
-    await page.locator('.CodeMirror').click();
-    await page.keyboard.press('Control+End');
-    await page.keyboard.type(' kept');
+    const page = await openAndType(file, ' kept');
     await page.evaluate(() => window.addEventListener('keydown', (event) => {
       if (event.key === 's') (window as any).saveKey = event;
     }));
@@ -124,11 +131,7 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
 
   it('asks before closing while an edit is not saved or its save is on its way', async () => {
     const file = host.addFile('notes.md', new TextEncoder().encode('# Notes'));
-    const { page } = await open(file);
-    await page.waitForSelector('#quarnel-loading', { state: 'detached' });
-    await page.locator('.CodeMirror').click();
-    await page.keyboard.press('Control+End');
-    await page.keyboard.type(' kept');
+    const page = await openAndType(file, ' kept');
     expect(await closingAsks(page)).toBe(true);
 
     const held = holdUploads(page);

@@ -57,8 +57,7 @@ export class FakeQuarnelHost {
   private readonly modifiedWaiters: Array<Waiter<{ fileId: string; time: number }>> = [];
   private readonly streamWaiters: Array<Waiter<string>> = [];
   private saveCounter = 0;
-  private gate: Promise<void> | null = null;
-  private localeGate: Promise<void> | null = null;
+  private readonly gates: Record<'content' | 'locale', Promise<void> | null> = { content: null, locale: null };
 
   private constructor(private readonly server: Server, readonly origin: string) {}
 
@@ -104,20 +103,19 @@ export class FakeQuarnelHost {
 
   /** Holds back every file's content until the returned function is called. */
   holdContent(): () => void {
-    let release = (): void => undefined;
-    this.gate = new Promise((resolve) => (release = resolve));
-    return () => {
-      this.gate = null;
-      release();
-    };
+    return this.hold('content');
   }
 
   /** Holds back the answer to the locale request until the returned function is called. */
   holdLocale(): () => void {
+    return this.hold('locale');
+  }
+
+  private hold(what: 'content' | 'locale'): () => void {
     let release = (): void => undefined;
-    this.localeGate = new Promise((resolve) => (release = resolve));
+    this.gates[what] = new Promise((resolve) => (release = resolve));
     return () => {
-      this.localeGate = null;
+      this.gates[what] = null;
       release();
     };
   }
@@ -218,7 +216,7 @@ export class FakeQuarnelHost {
 
     if (url.pathname === '/api/client/locale' && method === 'GET') {
       if (![...this.files.values()].some((f) => f.token === token)) return json(res, 401, { errorCode: 'UNAUTHORIZED' });
-      if (this.localeGate != null) await this.localeGate;
+      if (this.gates.locale != null) await this.gates.locale;
       if (this.locale == null) return json(res, 500, { errorCode: 'LOCALE_UNAVAILABLE' });
       return json(res, 200, { locale: this.locale });
     }
@@ -234,7 +232,7 @@ export class FakeQuarnelHost {
       case 'GET ':
         return json(res, 200, { id: file.id, name: file.name, size: file.bytes.length });
       case 'GET /content':
-        if (this.gate != null) await this.gate;
+        if (this.gates.content != null) await this.gates.content;
         res.writeHead(200, { 'Content-Type': 'application/octet-stream' }).end(file.bytes);
         return;
       case 'PUT /content': {
