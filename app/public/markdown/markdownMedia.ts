@@ -1,7 +1,10 @@
 // The media a Markdown document refers to: every readable medium address in
 // its text, wherever it stands (picture, link or HTML).
 
-const CANDIDATE = /https?:\/\/[^\s()<>"'\]]+/g;
+// An address runs to the first space, bracket or quote; what it ends with
+// past its last letter, digit, "_" or "-" is the sentence's (a full stop, a
+// comma, emphasis) and no part of a medium's address.
+const CANDIDATE = /https?:\/\/[^\s()<>"'\]]*[A-Za-z0-9_\-/]/g;
 
 export interface MediumStatics<M> {
   isGeneratedReadableURL(address: unknown): boolean;
