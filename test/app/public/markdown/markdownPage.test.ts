@@ -129,6 +129,22 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     expect(await again.page.evaluate(() => (window as any).markdownEditor.value())).toBe('# Notes kept');
   });
 
+  it('works framed in the host\'s window: opens, takes typing and the save key, and saves on the host\'s request', async () => {
+    const file = host.addFile('notes.md', new TextEncoder().encode('# Notes'));
+    const { page } = await pages.openFramed(PAGE, file);
+    const frame = page.frameLocator('iframe');
+    await frame.locator('.CodeMirror').waitFor();
+    await frame.locator('#quarnel-loading').waitFor({ state: 'detached' });
+    await frame.locator('.CodeMirror').click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type(' framed');
+    await page.keyboard.press('Control+s');
+    await vi.waitFor(() => expect(file.saves).toHaveLength(1));
+    expect(new TextDecoder().decode(file.bytes)).toBe('# Notes framed');
+    await page.keyboard.type('!');
+    expect(new TextDecoder().decode((await host.requestSave(file)).bytes)).toBe('# Notes framed!');
+  });
+
   it('asks before closing while an edit is not saved or its save is on its way', async () => {
     const file = host.addFile('notes.md', new TextEncoder().encode('# Notes'));
     const page = await openAndType(file, ' kept');

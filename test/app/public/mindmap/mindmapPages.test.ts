@@ -608,6 +608,23 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     }
   });
 
+  it('the edit page works framed in the host\'s window: it opens, reports an edit and saves with Control+S', async () => {
+    const file = host.addFile('plan.qbmx', qbmx(plan()));
+    const { page } = await pages.openFramed(EDIT, file);
+    const frame = page.frameLocator('iframe');
+    await frame.locator('me-tpc', { hasText: 'Alpha' }).waitFor();
+    await frame.locator('#quarnel-loading').waitFor({ state: 'detached' });
+    const modified = host.nextModified(file);
+    await frame.locator('me-tpc', { hasText: 'Alpha' }).click();
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Framed');
+    await page.keyboard.press('Enter');
+    await modified;
+    await page.keyboard.press('Control+s');
+    await vi.waitFor(() => expect(file.saves).toHaveLength(1));
+    expect(texts(savedRoot(file.bytes))).toEqual(['Plan', 'Alpha', 'Framed']);
+  });
+
   it('the view page shows the map read-only, reading it by the file\'s extension', async () => {
     const file = host.addFile('shared.qbmx', qbmx(plan()));
     const { page } = await openLoaded(VIEW, file);

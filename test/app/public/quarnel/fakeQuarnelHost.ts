@@ -96,6 +96,11 @@ export class FakeQuarnelHost {
     return { id, url: `${this.origin}/quarnel-media/${id}` };
   }
 
+  /** The address of the host's window that shows the page at `pageAddress` in a frame. */
+  windowAddress(pageAddress: string): string {
+    return `${this.origin}/window?` + new URLSearchParams({ page: pageAddress }).toString();
+  }
+
   /** The hash with which the host opens a page on the file. */
   pageHash(file: HostedFile): string {
     return '#' + new URLSearchParams({ host: this.origin, file: file.id, token: file.token }).toString();
@@ -208,6 +213,16 @@ export class FakeQuarnelHost {
       const found = this.media.get(medium[1]);
       if (found == null) return json(res, 404, { errorCode: 'MEDIUM_NOT_FOUND' });
       res.writeHead(200, { 'Content-Type': found.type }).end(found.bytes);
+      return;
+    }
+
+    // The host's own window, which shows an app page in a frame, as the client's window does.
+    if (url.pathname === '/window' && method === 'GET') {
+      const src = url.searchParams.get('page') ?? '';
+      if (!/^http:\/\/127\.0\.0\.1:\d+\//.test(src)) return json(res, 400, { errorCode: 'BAD_PAGE' });
+      const attribute = src.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
+        .end(`<!doctype html><title>Quarnel</title><style>html,body,iframe{margin:0;border:0;width:100%;height:100%}</style><iframe src="${attribute}"></iframe>`);
       return;
     }
 

@@ -13,7 +13,8 @@ import { findChromium, QUIET_CHROMIUM_FLAGS } from '../../../../scripts/find-chr
 export interface PageHarness {
   origin: string;
   browser: Browser;
-  open(path: string, hash: string, options?: { locale?: string }): Promise<OpenedPage>;
+  /** Opens the page at `path` and `hash`; with `framedBy`, the window at the address it gives for the page's address, which frames the page. */
+  open(path: string, hash: string, options?: { locale?: string; framedBy?: (pageAddress: string) => string }): Promise<OpenedPage>;
   close(): Promise<void>;
 }
 
@@ -61,7 +62,8 @@ export async function startPageHarness(): Promise<PageHarness> {
         // Refused requests are what some tests are about; their outcome is checked where it shows.
         if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text());
       });
-      await page.goto(origin + path + hash);
+      const address = origin + path + hash;
+      await page.goto(options.framedBy != null ? options.framedBy(address) : address);
       return {
         page, outside, errors,
         async close() {

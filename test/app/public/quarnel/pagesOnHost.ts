@@ -12,6 +12,8 @@ export interface PagesOnHost {
   open(path: string, file: HostedFile): Promise<OpenedPage>;
   /** The same, once the loading overlay is gone. */
   openLoaded(path: string, file: HostedFile): Promise<OpenedPage>;
+  /** Opens the host's window on the file, which shows the page at `path` in a frame. */
+  openFramed(path: string, file: HostedFile): Promise<OpenedPage>;
 }
 
 /**
@@ -48,6 +50,11 @@ export function pagesOnHost(warm: string[] = []): PagesOnHost {
     },
     async open(path, file) {
       const page = await pages!.open(path, host!.pageHash(file));
+      opened.push(page);
+      return page;
+    },
+    async openFramed(path, file) {
+      const page = await pages!.open(path, host!.pageHash(file), { framedBy: (address) => host!.windowAddress(address) });
       opened.push(page);
       return page;
     },
