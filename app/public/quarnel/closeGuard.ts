@@ -8,7 +8,8 @@ export function guardUnsavedWork(unsaved: () => boolean): void {
   window.addEventListener('beforeunload', (event) => {
     if (!unsaved()) return;
     event.preventDefault();
-    // Engines that predate preventDefault here ask only when a text is set.
-    event.returnValue = '';
+    // Engines that predate preventDefault here ask only when a text is set;
+    // none shows the text itself.
+    event.returnValue = 'unsaved';
   });
 }
