@@ -514,8 +514,10 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     release();
     await vi.waitFor(() => expect(file.saves).toHaveLength(1));
     expect(texts(savedRoot(file.saves[0].bytes))).toEqual(['Plan', 'Typed']);
-    // Saved: the page closes without asking, once it has had the host's answer.
-    await vi.waitFor(async () => expect(await closingAsks(page)).toBe(false));
+    // Saved, with a topic's editor open but nothing typed: the page closes without asking, once it has had the host's answer.
+    await vi.waitFor(() => expect(page.evaluate(() => window.mindMapKit!.docs.current!.saved)).resolves.toBe(true));
+    await editTopic(page.locator('me-tpc', { hasText: 'Typed' }));
+    expect(await closingAsks(page)).toBe(false);
   });
 
   it('a map nested deeper than the editor can draw fails to open with its depth, instead of crashing the window', async () => {
