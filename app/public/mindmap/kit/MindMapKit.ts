@@ -149,8 +149,8 @@ export class MindMapKit {
   }
 
   /**
-   * Whether closing the page now would lose work: changes that no save has
-   * yet taken to the host (one on its way counts once it is done), or a
+   * Whether closing the page now would lose work: changes that no finished
+   * save has taken to the host (so also while a save is on its way), or a
    * topic's text being typed.
    */
   hasUnsavedWork(): boolean {
