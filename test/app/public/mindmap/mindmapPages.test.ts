@@ -7,6 +7,7 @@ import type { Locator } from 'playwright-core';
 import type { FakeQuarnelHost } from '../quarnel/fakeQuarnelHost';
 import { pagesOnHost } from '../quarnel/pagesOnHost';
 import { closingAsks, holdUploads } from '../quarnel/pageHarness';
+import { HOST_REQUEST_TIMEOUT_MS } from '../../../../app/public/quarnel/hostRequest';
 import { pythonUnzip, pythonZip } from './kit/qbmx/pythonZip';
 
 const EDIT = '/mindmap/index.html';
@@ -432,6 +433,21 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
       const { page } = await openLoaded(EDIT, host.addFile('plan.qbmx', qbmx(plan())));
       expect(await page.locator('button[data-command="undo"]').getAttribute('title')).toBe('撤销');
       expect(await page.locator('me-tpc', { hasText: 'Alpha' }).count()).toBe(1);
+    } finally {
+      release();
+    }
+  });
+
+  it('a host that never sends the document fails the opening once the request\'s time is up, saying so', async () => {
+    const file = host.addFile('plan.qbmx', qbmx(plan()));
+    const release = host.holdContent();
+    try {
+      const { page } = await open(EDIT, file, { fakeClock: true });
+      await vi.waitFor(() => expect(host.requests).toContainEqual({ method: 'GET', path: `/api/files/${file.id}/content` }));
+      await page.clock.runFor(HOST_REQUEST_TIMEOUT_MS);
+      await page.locator('.kit-notice').waitFor();
+      expect(await page.locator('#quarnel-loading').count()).toBe(0);
+      expect(await page.locator('.kit-notice-detail').textContent()).toBe('QuarnelOpenFileFailedError: The document could not be opened\n(Error: The host did not answer in time)');
     } finally {
       release();
     }

@@ -13,9 +13,16 @@ import { findChromium, QUIET_CHROMIUM_FLAGS } from '../../../../scripts/find-chr
 export interface PageHarness {
   origin: string;
   browser: Browser;
-  /** Opens the page at `path` and `hash`; with `framedBy`, the window at the address it gives for the page's address, which frames the page. */
-  open(path: string, hash: string, options?: { locale?: string; framedBy?: (pageAddress: string) => string }): Promise<OpenedPage>;
+  open(path: string, hash: string, options?: PageOptions): Promise<OpenedPage>;
   close(): Promise<void>;
+}
+
+export interface PageOptions {
+  locale?: string;
+  /** The address of a window that frames the page, given the page's address. */
+  framedBy?: (pageAddress: string) => string;
+  /** The page's clock is Playwright's, which the test moves on (`page.clock`). */
+  fakeClock?: boolean;
 }
 
 export interface OpenedPage {
@@ -62,6 +69,7 @@ export async function startPageHarness(): Promise<PageHarness> {
         // Refused requests are what some tests are about; their outcome is checked where it shows.
         if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text());
       });
+      if (options.fakeClock === true) await page.clock.install();
       const address = origin + path + hash;
       await page.goto(options.framedBy != null ? options.framedBy(address) : address);
       return {
