@@ -3,7 +3,8 @@ import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import type { FakeQuarnelHost, HostedFile } from '../quarnel/fakeQuarnelHost';
 import { pagesOnHost } from '../quarnel/pagesOnHost';
-import { closingAsks, holdUploads } from '../quarnel/pageHarness';
+import { closingAsks, holdUploads, type PageOptions } from '../quarnel/pageHarness';
+import { HOST_REQUEST_TIMEOUT_MS } from '../../../../app/public/quarnel/hostRequest';
 
 /** Saved bytes as Python reads them: strict UTF-8, whether they begin with a byte-order mark, and each line with its break. */
 function pythonLines(bytes: Uint8Array): { bom: boolean; lines: string[] } {
@@ -23,7 +24,7 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
   beforeEach(() => {
     host = pages.host;
   });
-  const open = (file: HostedFile) => pages.open(PAGE, file);
+  const open = (file: HostedFile, options?: PageOptions) => pages.open(PAGE, file, options);
 
   /** Opens the file and types at the end of its text, as a user does. */
   async function openAndType(file: HostedFile, typed: string): Promise<Page> {
@@ -160,6 +161,24 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     expect(new TextDecoder().decode(file.saves[0].bytes)).toBe('# Notes kept');
     // Saved: the page closes without asking, once it has had the host's answer.
     await vi.waitFor(async () => expect(await closingAsks(page)).toBe(false));
+  });
+
+  it('a save the host never answers warns once the request\'s time is up, and the text stays unsaved', async () => {
+    const file = host.addFile('notes.md', new TextEncoder().encode('# Notes'));
+    const { page } = await open(file, { fakeClock: true });
+    await page.waitForSelector('#quarnel-loading', { state: 'detached' });
+    await page.locator('.CodeMirror').click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type(' waiting');
+    const held = holdUploads(page);
+    await page.keyboard.press('Control+s');
+    await held;
+    await page.clock.runFor(HOST_REQUEST_TIMEOUT_MS);
+    await page.locator('.md-banner-warning').waitFor();
+    expect(await page.locator('.md-banner-detail').textContent()).toBe('Error: The host did not answer in time');
+    expect(await page.evaluate(() => (window as any).markdownEditor.value())).toBe('# Notes waiting');
+    expect(file.saves).toEqual([]);
+    expect(await closingAsks(page)).toBe(true);
   });
 
   it('a file that is not UTF-8 text fails to open rather than being saved back with its characters replaced', async () => {
