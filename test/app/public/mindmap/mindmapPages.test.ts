@@ -653,9 +653,17 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     await page.locator('me-tpc', { hasText: 'Alpha' }).dblclick();
     await page.keyboard.press('Tab');
     expect(await page.locator('me-tpc').allTextContents()).toEqual(['Plan', 'Alpha']);
+    // Control+S neither opens the browser's save-page nor saves, and closing asks nothing.
+    await page.evaluate(() => window.addEventListener('keydown', (event) => {
+      if (event.key === 's') (window as any).saveKey = event;
+    }));
+    await page.keyboard.press('Control+s');
+    expect(await page.evaluate(() => (window as any).saveKey.defaultPrevented)).toBe(true);
     expect(file.modified).toEqual([]);
+    expect(file.saves).toEqual([]);
     // A read-only page does not listen for save requests.
     expect(file.streams.size).toBe(0);
+    expect(await closingAsks(page)).toBe(false);
   });
 
   it('the view page reads a file whose extension is written in capitals', async () => {
