@@ -10,9 +10,13 @@ import '@fortawesome/fontawesome-free/css/v4-shims.min.css';
 import './markdown.css';
 import { hostSdk } from '../quarnel/hostSdk';
 import { blockSavePage, saveOnSaveKey } from '../quarnel/saveKey';
-import { markdownMedia, relinkMarkdown } from './markdownMedia';
+import { guardUnsavedWork } from '../quarnel/closeGuard';
+import { markdownMedia, movedAddresses, relinkMarkdown } from './markdownMedia';
 import { MARKDOWN_TEXTS, type MarkdownLanguage } from './markdownTexts';
 import { inTextForm, textFormOf, type TextForm } from './markdownText';
+
+/** The origin of the editor's changes that take the media's new addresses after a save. */
+const RELINK_ORIGIN = 'relink';
 
 blockSavePage();
 document.addEventListener('DOMContentLoaded', () => void start());
@@ -44,6 +48,8 @@ async function start(): Promise<void> {
   const encoder = new TextEncoder();
   let failed = false;
   let form: TextForm = { bom: false, lineBreak: '\n' };
+  // The addresses of the media that the host had moved, as the save under way wrote them.
+  let relinked: Map<string, string> | null = null;
 
   const file: InstanceType<typeof QuarnelFile<string>> = new QuarnelFile<string>({
     ...QuarnelFile.optionsFromUrl(),
@@ -55,7 +61,10 @@ async function start(): Promise<void> {
       return text;
     },
     getParasiticMediums: async (text) => markdownMedia(ParasiticMedium, text),
-    updateParasiticMediums: async (map, text): Promise<string> => relinkMarkdown(readableUrlMap(map, file), text),
+    updateParasiticMediums: async (map, text): Promise<string> => {
+      relinked = readableUrlMap(map, file);
+      return relinkMarkdown(relinked, text);
+    },
   });
   (window as any).quarnelFile = file;
 
@@ -76,13 +85,38 @@ async function start(): Promise<void> {
   // Saves run one at a time, each with the text as it is when its turn comes:
   // two under way at once could reach the host out of order, the older last.
   let saving: Promise<void> = Promise.resolve();
+  const cm = editor.codemirror;
+  // The editor's state that the file holds, as CodeMirror counts its
+  // changes: while the editor is in another, closing the page asks first.
+  let savedGeneration = cm.changeGeneration(true);
   const save = (info: Record<string, unknown>): void => {
     if (failed) return;
-    saving = saving.then(() => file.save(editor.value(), info)).then(
-      // A save that went through answers an earlier failure: its warning no longer holds.
-      () => document.querySelector('.md-banner-warning')?.remove(),
+    let generation = savedGeneration;
+    saving = saving.then(() => {
+      relinked = null;
+      generation = cm.changeGeneration(true);
+      return file.save(editor.value(), info);
+    }).then(
+      () => {
+        const unchanged = cm.isClean(generation);
+        if (relinked != null) showRelinked(relinked);
+        savedGeneration = unchanged ? cm.changeGeneration(true) : generation;
+        // A save that went through answers an earlier failure: its warning no longer holds.
+        document.querySelector('.md-banner-warning')?.remove();
+      },
       (error) => showBanner('warning', MARKDOWN_TEXTS[lang].saveFailed, error),
     );
+  };
+  // Where the save wrote moved media at their new addresses, the editor takes
+  // them too, with whatever was typed meanwhile: pictures show from where they
+  // now are, and the next save does not write the old addresses back once the
+  // host no longer answers that they moved. The file holds them already, so
+  // this is no change to report.
+  const showRelinked = (addresses: Map<string, string>): void => {
+    const places = movedAddresses(addresses, cm.getValue());
+    cm.operation(() => {
+      for (const { start, end, to } of places.reverse()) cm.replaceRange(to, cm.posFromIndex(start), cm.posFromIndex(end), RELINK_ORIGIN);
+    });
   };
   file.on('saveFile', save);
   void file.enableAutoSave();
@@ -91,8 +125,9 @@ async function start(): Promise<void> {
   try {
     await file.open();
     editor.value(file.content ?? '');
-    editor.codemirror.clearHistory();
-    editor.codemirror.setOption('readOnly', false);
+    cm.clearHistory();
+    savedGeneration = cm.changeGeneration(true);
+    cm.setOption('readOnly', false);
     if (file.fileName !== '') document.title = file.fileName;
   } catch (error) {
     failed = true;
@@ -102,7 +137,10 @@ async function start(): Promise<void> {
   } finally {
     appHelper.loading.hide();
   }
-  editor.codemirror.on('change', () => file.modifiedAt(Date.now()));
+  cm.on('change', (_cm, change) => {
+    if (change.origin !== RELINK_ORIGIN) file.modifiedAt(Date.now());
+  });
+  guardUnsavedWork(() => !cm.isClean(savedGeneration));
   // Only the document that was read is saved by the key; a key held down saves once.
   saveOnSaveKey(() => save({ reason: 'user' }));
 }

@@ -13,6 +13,7 @@ import { hostSdk } from '../quarnel/hostSdk';
 import { kitSettings } from './glue/kitSettings';
 import { followHostLocale } from './glue/locale';
 import { blockSavePage, saveOnSaveKey } from '../quarnel/saveKey';
+import { guardUnsavedWork } from '../quarnel/closeGuard';
 import { hideOverlayWhenLoaded, RAW_CONTENT } from './glue/pageGlue';
 import { showFileName } from './glue/panel';
 
@@ -66,6 +67,7 @@ async function start(): Promise<void> {
   const loadedKit = kit;
   // Only the document that was read is saved: a page that failed to read its file never saves over it.
   saveOnSaveKey(() => loadedKit.saveByUser());
+  guardUnsavedWork(() => loadedKit.hasUnsavedWork());
   loadedKit.docs.on('changed', (doc) => {
     if (doc.data != null && doc.tree != null && doc.protocol) file.modifiedAt(Date.now());
     else loadedKit.notice.error('err_save_data_missing', new Error());

@@ -95,7 +95,13 @@ export class DuplexChannel {
     const pendingId = nextCallId();
     const pending = defer<unknown>();
     this._pendings.set(pendingId, pending);
-    this._msgSender('emit', { name, args, pendingId });
+    try {
+      this._msgSender('emit', { name, args, pendingId });
+    } catch (error) {
+      // Arguments the transport cannot carry: the call fails here and waits for no answer.
+      this._pendings.delete(pendingId);
+      pending.reject(error);
+    }
     return pending.promise as Promise<T>;
   }
 
@@ -106,21 +112,49 @@ export class DuplexChannel {
     this._msgUnListeners = [];
   }
 
-  _handleEmit({ name, args, pendingId }: EmitPayload): void {
+  _handleEmit(payload: EmitPayload): void {
+    // Whatever else reaches the transport (a message of another script, a damaged one) is not a call.
+    if (!isEmitPayload(payload)) return;
+    const { name, args, pendingId } = payload;
     const fn = this._listeners.get(name);
     // Nobody here answers to that name: the caller's promise stays pending.
     if (fn == null) return;
     new Promise((resolve) => resolve(fn(...args))).then(
-      (data) => this._msgSender('response', { succeed: true, pendingId, data }),
-      (failure) => this._msgSender('response', { succeed: false, pendingId, data: failureData(failure) }),
+      (data) => this._answer({ succeed: true, pendingId, data }),
+      (failure) => this._answer({ succeed: false, pendingId, data: failureData(failure) }),
     );
   }
 
-  _handleResponse({ succeed, pendingId, data }: ResponsePayload): void {
+  /**
+   * Sends an answer. One that the transport cannot carry (a function, a DOM
+   * node) would leave the caller waiting for ever; the caller gets the
+   * transport's error as the call's failure instead.
+   */
+  _answer(payload: ResponsePayload): void {
+    try {
+      this._msgSender('response', payload);
+    } catch (error) {
+      this._msgSender('response', { succeed: false, pendingId: payload.pendingId, data: failureData(error) });
+    }
+  }
+
+  _handleResponse(payload: ResponsePayload): void {
+    if (!isResponsePayload(payload)) return;
+    const { succeed, pendingId, data } = payload;
     const pending = this._pendings.get(pendingId);
     if (pending == null) return;
     this._pendings.delete(pendingId);
     if (succeed) pending.resolve(data);
     else pending.reject(data);
   }
+}
+
+function isEmitPayload(payload: unknown): payload is EmitPayload {
+  const p = payload as EmitPayload | null;
+  return typeof p === 'object' && p != null && typeof p.name === 'string' && Array.isArray(p.args) && typeof p.pendingId === 'string';
+}
+
+function isResponsePayload(payload: unknown): payload is ResponsePayload {
+  const p = payload as ResponsePayload | null;
+  return typeof p === 'object' && p != null && typeof p.succeed === 'boolean' && typeof p.pendingId === 'string';
 }

@@ -39,9 +39,13 @@ export class QuarnelFile<C = ArrayBuffer> {
   private events: AbortController | null = null;
   private opened = false;
   // Changes are reported one request at a time; times that come meanwhile
-  // collapse into the latest, which goes out when the request ends.
+  // collapse into the latest, which goes out when the request ends. A report
+  // the host did not get is sent again after a pause: the host saves only
+  // what it knows to have changed.
   private reporting = false;
   private unreportedTime: number | null = null;
+  private reportRetry: ReturnType<typeof setTimeout> | null = null;
+  private reportRetryMs = REPORT_RETRY_FIRST_MS;
 
   /** The host's options from the page address; empty when the page was not opened by the host. */
   static optionsFromUrl(): Partial<QuarnelFileOptions> {
@@ -93,18 +97,36 @@ export class QuarnelFile<C = ArrayBuffer> {
   /** Tells the host that the document changed at `time` (ms since 1970). */
   modifiedAt(time: number): void {
     if (!this.supported) return;
-    if (this.reporting) {
-      this.unreportedTime = time;
-      return;
-    }
+    this.unreportedTime = time;
+    this.reportChange();
+  }
+
+  private reportChange(): void {
+    const time = this.unreportedTime;
+    if (this.reporting || time == null) return;
+    if (this.reportRetry != null) clearTimeout(this.reportRetry);
+    this.reportRetry = null;
+    this.unreportedTime = null;
     this.reporting = true;
+    let again = false;
     hostRequest(this.options, {
       method: 'POST', path: filePath(this.options, '/modified'), contentType: 'application/json', body: JSON.stringify({ time }),
-    }).catch((error) => console.warn('The change could not be reported to the host', error)).finally(() => {
+    }).then(() => {
+      this.reportRetryMs = REPORT_RETRY_FIRST_MS;
+    }, (error) => {
+      console.warn('The change could not be reported to the host', error);
+      // A host that refuses the token or no longer has the file is not asked again.
+      if (refusesFile(error)) return;
+      this.unreportedTime ??= time;
+      again = true;
+    }).finally(() => {
       this.reporting = false;
-      const next = this.unreportedTime;
-      this.unreportedTime = null;
-      if (next != null) this.modifiedAt(next);
+      if (!again) {
+        this.reportChange();
+        return;
+      }
+      this.reportRetry = setTimeout(() => this.reportChange(), this.reportRetryMs);
+      this.reportRetryMs = Math.min(this.reportRetryMs * 2, REPORT_RETRY_LAST_MS);
     });
   }
 
@@ -128,6 +150,9 @@ export class QuarnelFile<C = ArrayBuffer> {
   close(): void {
     this.events?.abort();
     this.events = null;
+    if (this.reportRetry != null) clearTimeout(this.reportRetry);
+    this.reportRetry = null;
+    this.unreportedTime = null;
   }
 
   /** Tells the host which media the content uses; where it answers that some moved, the content is relinked. */
@@ -171,7 +196,7 @@ export class QuarnelFile<C = ArrayBuffer> {
         });
       } catch (error) {
         if (signal.aborted) return;
-        if (refusesListening(error)) {
+        if (refusesFile(error)) {
           console.warn('The host stopped sending its requests', error);
           return;
         }
@@ -187,8 +212,12 @@ export class QuarnelFile<C = ArrayBuffer> {
 const EVENTS_RETRY_FIRST_MS = 500;
 const EVENTS_RETRY_LAST_MS = 30_000;
 
-/** Whether the host answered that this page may not hear the file's requests: the token or the file is no more. */
-function refusesListening(error: any): boolean {
+/** The first wait before a change report the host did not get is sent again, and the longest. */
+const REPORT_RETRY_FIRST_MS = 1_000;
+const REPORT_RETRY_LAST_MS = 30_000;
+
+/** Whether the host answered that this page may no longer use the file: the token or the file is no more. */
+function refusesFile(error: any): boolean {
   if (error instanceof TokenExpiredError) return true;
   const status = error?.response?.status ?? error?.error?.response?.status;
   return status === 401 || status === 403 || status === 404;

@@ -17,6 +17,8 @@ export interface HostRequest {
   headers?: Record<string, string>;
   /** 'json' (the default) or 'bytes'. */
   expect?: 'json' | 'bytes';
+  /** How long to wait for the host; HOST_REQUEST_TIMEOUT_MS when not given. */
+  timeoutMs?: number;
 }
 
 class HostRequestFailure extends Error {
@@ -38,33 +40,55 @@ async function readData(response: Response): Promise<any> {
   }
 }
 
-/** Sends a request to the host and hands back its answer; failures reject with the SDK's errors. */
+/**
+ * Sends a request to the host and hands back its answer; failures reject
+ * with the SDK's errors. The time allowed runs until the whole answer is in:
+ * a host that stops halfway through a document fails the request as one
+ * that never answered does.
+ */
 export async function hostRequest(options: QuarnelFileOptions, request: HostRequest): Promise<any> {
   const headers: Record<string, string> = { ...authorization(options), ...request.headers };
   if (request.contentType != null) headers['Content-Type'] = request.contentType;
-  let response: Response;
+  const controller = new AbortController();
+  const timer = setTimeout(
+    () => controller.abort(new DOMException('The host did not answer in time', 'TimeoutError')),
+    request.timeoutMs ?? HOST_REQUEST_TIMEOUT_MS,
+  );
   try {
-    response = await fetch(options.host + request.path, {
-      method: request.method ?? 'GET',
-      headers,
-      body: request.body,
-      signal: AbortSignal.timeout(HOST_REQUEST_TIMEOUT_MS),
-      credentials: 'omit',
-      referrerPolicy: 'no-referrer',
-    });
-  } catch (error: any) {
-    const timedOut = error?.name === 'TimeoutError';
-    return failWith(new HostRequestFailure(
-      timedOut ? 'The host did not answer in time' : 'The host could not be reached',
-      timedOut ? RequestErrorCode.Timeout : RequestErrorCode.Network,
-    ));
+    let response: Response;
+    try {
+      response = await fetch(options.host + request.path, {
+        method: request.method ?? 'GET',
+        headers,
+        body: request.body,
+        signal: controller.signal,
+        credentials: 'omit',
+        referrerPolicy: 'no-referrer',
+      });
+    } catch (error) {
+      return failWith(unanswered(error, 'The host could not be reached'));
+    }
+    if (!response.ok) {
+      const data = await readData(response).catch(() => null);
+      return failWith(new HostRequestFailure(`The host answered ${response.status}`, RequestErrorCode.BadResponse, { status: response.status, data }));
+    }
+    try {
+      return request.expect === 'bytes' ? new Uint8Array(await response.arrayBuffer()) : await readData(response);
+    } catch (error) {
+      return failWith(unanswered(error, 'The host\'s answer broke off'));
+    }
+  } finally {
+    clearTimeout(timer);
   }
-  if (!response.ok) {
-    const data = await readData(response).catch(() => null);
-    return failWith(new HostRequestFailure(`The host answered ${response.status}`, RequestErrorCode.BadResponse, { status: response.status, data }));
-  }
-  if (request.expect === 'bytes') return new Uint8Array(await response.arrayBuffer());
-  return readData(response);
+}
+
+/** A request that got no whole answer: in time or not. */
+function unanswered(error: any, otherwise: string): HostRequestFailure {
+  const timedOut = error?.name === 'TimeoutError';
+  return new HostRequestFailure(
+    timedOut ? 'The host did not answer in time' : otherwise,
+    timedOut ? RequestErrorCode.Timeout : RequestErrorCode.Network,
+  );
 }
 
 /** The host's event stream of a path: each event's name and data, until the stream ends or `signal` aborts. */

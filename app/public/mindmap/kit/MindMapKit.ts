@@ -68,6 +68,8 @@ export class MindMapKit {
   /** When Control+K was pressed, while the engine waits for the level key that follows it. */
   private foldLevelsAskedAt: number | null = null;
   private built = false;
+  /** The topic whose text the topic editor was last opened on. */
+  private editedTopic: NodeObj | null = null;
 
   constructor(readonly container: HTMLElement, readonly settings: KitSettings) {
     this.editable = settings.isEdit === true && !settings.readOnly;
@@ -115,7 +117,10 @@ export class MindMapKit {
     this.engine.init(MindElixir.new(this.text('ui.centralTopic')));
     this.docs.newDocument('qbmx', this.text('ui.centralTopic'));
     this.engine.bus.addListener('operation', (operation) => {
-      if (operation.name === 'beginEdit') return;
+      if (operation.name === 'beginEdit') {
+        this.editedTopic = operation.obj as NodeObj;
+        return;
+      }
       this.changed();
     });
     this.engine.bus.addListener('expandNode', () => this.changed());
@@ -141,6 +146,19 @@ export class MindMapKit {
       this.engine.container.focus();
     }
     this.hostSave.save({ reason: 'user' }).catch(() => undefined);
+  }
+
+  /**
+   * Whether closing the page now would lose work: changes that no finished
+   * save has taken to the host (so also while a save is on its way), or a
+   * topic's text being typed.
+   */
+  hasUnsavedWork(): boolean {
+    if (!this.editable) return false;
+    if (this.docs.current?.saved === false) return true;
+    // The topic editor keeps its text until it closes, and then drops an empty one.
+    const typing = this.mapElement.querySelector<HTMLElement>('#input-box')?.innerText.trim();
+    return typing != null && typing !== '' && typing !== this.editedTopic?.topic;
   }
 
   private lang(): LanguagePack | undefined {

@@ -11,6 +11,12 @@ describe('media of a Markdown document', () => {
     expect(markdownMedia(ParasiticMedium, 'no pictures')).toEqual([]);
   });
 
+  it('finds an address in prose without the punctuation or emphasis that follows it, and relinks it there', () => {
+    const prose = `The chart is at ${a}. See also **${b}**, or ${a}; done`;
+    expect(markdownMedia(ParasiticMedium, prose).map((m) => m.id)).toEqual(['AbCdEf0123', 'ZyXwVu9876', 'AbCdEf0123']);
+    expect(relinkMarkdown(new Map([[a, b]]), prose)).toBe(prose.replaceAll(a, b));
+  });
+
   it('replaces the moved addresses only', () => {
     const moved = relinkMarkdown(new Map([[a, b]]), text);
     expect(moved).toBe(text.replaceAll(a, b));

@@ -1,7 +1,10 @@
 // The Markdown page in Chromium against a fake Quarnel host.
 import { execFileSync } from 'node:child_process';
+import type { Page } from 'playwright-core';
 import type { FakeQuarnelHost, HostedFile } from '../quarnel/fakeQuarnelHost';
 import { pagesOnHost } from '../quarnel/pagesOnHost';
+import { closingAsks, holdUploads, type PageOptions } from '../quarnel/pageHarness';
+import { HOST_REQUEST_TIMEOUT_MS } from '../../../../app/public/quarnel/hostRequest';
 
 /** Saved bytes as Python reads them: strict UTF-8, whether they begin with a byte-order mark, and each line with its break. */
 function pythonLines(bytes: Uint8Array): { bom: boolean; lines: string[] } {
@@ -21,7 +24,17 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
   beforeEach(() => {
     host = pages.host;
   });
-  const open = (file: HostedFile) => pages.open(PAGE, file);
+  const open = (file: HostedFile, options?: PageOptions) => pages.open(PAGE, file, options);
+
+  /** Opens the file and types at the end of its text, as a user does. */
+  async function openAndType(file: HostedFile, typed: string): Promise<Page> {
+    const { page } = await open(file);
+    await page.waitForSelector('#quarnel-loading', { state: 'detached' });
+    await page.locator('.CodeMirror').click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type(typed);
+    return page;
+  }
 
   it('opens the document behind the overlay, reports an edit and saves it with its media relinked', async () => {
     const moved = host.addMedium(new Uint8Array([1]));
@@ -45,6 +58,15 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     const saved = new TextDecoder().decode((await host.requestSave(file)).bytes);
     expect(saved).toBe(`# Notes\n\n![chart](${newHome.url})\nWritten in the page.`);
     expect(file.listedMedia).toEqual([moved.id]);
+
+    // The editor shows the picture from its new home, with the typing where it was, and
+    // once the host has forgotten the move the next save still writes the new address.
+    await vi.waitFor(async () => expect(await page.evaluate(() => (window as any).markdownEditor.value())).toContain(newHome.url));
+    file.moved = {};
+    await page.keyboard.type(' Again.');
+    const again = new TextDecoder().decode((await host.requestSave(file)).bytes);
+    expect(again).toBe(`# Notes\n\n![chart](${newHome.url})\nWritten in the page. Again.`);
+    expect(file.listedMedia).toEqual([newHome.id]);
   });
 
   it('a failed save warns until a later save goes through', async () => {
@@ -92,11 +114,7 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
 
   it('Control+S saves the edited text to the host, never as the browser\'s save-page', async () => {
     const file = host.addFile('notes.md', new TextEncoder().encode('# Notes'));
-    const { page } = await open(file);
-    await page.waitForSelector('#quarnel-loading', { state: 'detached' });
-    await page.locator('.CodeMirror').click();
-    await page.keyboard.press('Control+End');
-    await page.keyboard.type(' kept');
+    const page = await openAndType(file, ' kept');
     await page.evaluate(() => window.addEventListener('keydown', (event) => {
       if (event.key === 's') (window as any).saveKey = event;
     }));
@@ -105,6 +123,62 @@ describe('the Markdown page on the Quarnel host', { timeout: 30_000 }, () => {
     expect(new TextDecoder().decode(file.saves[0].bytes)).toBe('# Notes kept');
     expect(file.saves[0].info).toEqual({ reason: 'user' });
     expect(await page.evaluate(() => (window as any).saveKey.defaultPrevented)).toBe(true);
+
+    // Opened again, the page shows what was saved.
+    const again = await open(file);
+    await again.page.waitForSelector('#quarnel-loading', { state: 'detached' });
+    expect(await again.page.evaluate(() => (window as any).markdownEditor.value())).toBe('# Notes kept');
+  });
+
+  it('works framed in the host\'s window: opens, takes typing and the save key, and saves on the host\'s request', async () => {
+    const file = host.addFile('notes.md', new TextEncoder().encode('# Notes'));
+    const { page } = await pages.openFramed(PAGE, file);
+    const frame = page.frameLocator('iframe');
+    await frame.locator('.CodeMirror').waitFor();
+    await frame.locator('#quarnel-loading').waitFor({ state: 'detached' });
+    await frame.locator('.CodeMirror').click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type(' framed');
+    await page.keyboard.press('Control+s');
+    await vi.waitFor(() => expect(file.saves).toHaveLength(1));
+    expect(new TextDecoder().decode(file.bytes)).toBe('# Notes framed');
+    await page.keyboard.type('!');
+    expect(new TextDecoder().decode((await host.requestSave(file)).bytes)).toBe('# Notes framed!');
+  });
+
+  it('asks before closing while an edit is not saved or its save is on its way', async () => {
+    const file = host.addFile('notes.md', new TextEncoder().encode('# Notes'));
+    const page = await openAndType(file, ' kept');
+    expect(await closingAsks(page)).toBe(true);
+
+    const held = holdUploads(page);
+    await host.listening(file);
+    host.pushSaveRequest(file);
+    const release = await held;
+    expect(await closingAsks(page)).toBe(true);
+    release();
+    await vi.waitFor(() => expect(file.saves).toHaveLength(1));
+    expect(new TextDecoder().decode(file.saves[0].bytes)).toBe('# Notes kept');
+    // Saved: the page closes without asking, once it has had the host's answer.
+    await vi.waitFor(async () => expect(await closingAsks(page)).toBe(false));
+  });
+
+  it('a save the host never answers warns once the request\'s time is up, and the text stays unsaved', async () => {
+    const file = host.addFile('notes.md', new TextEncoder().encode('# Notes'));
+    const { page } = await open(file, { fakeClock: true });
+    await page.waitForSelector('#quarnel-loading', { state: 'detached' });
+    await page.locator('.CodeMirror').click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type(' waiting');
+    const held = holdUploads(page);
+    await page.keyboard.press('Control+s');
+    await held;
+    await page.clock.runFor(HOST_REQUEST_TIMEOUT_MS);
+    await page.locator('.md-banner-warning').waitFor();
+    expect(await page.locator('.md-banner-detail').textContent()).toBe('Error: The host did not answer in time');
+    expect(await page.evaluate(() => (window as any).markdownEditor.value())).toBe('# Notes waiting');
+    expect(file.saves).toEqual([]);
+    expect(await closingAsks(page)).toBe(true);
   });
 
   it('a file that is not UTF-8 text fails to open rather than being saved back with its characters replaced', async () => {

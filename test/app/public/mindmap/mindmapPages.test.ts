@@ -6,7 +6,9 @@ import { strToU8, zipSync } from 'fflate';
 import type { Locator } from 'playwright-core';
 import type { FakeQuarnelHost } from '../quarnel/fakeQuarnelHost';
 import { pagesOnHost } from '../quarnel/pagesOnHost';
-import { pythonUnzip } from './kit/qbmx/pythonZip';
+import { closingAsks, holdUploads } from '../quarnel/pageHarness';
+import { HOST_REQUEST_TIMEOUT_MS } from '../../../../app/public/quarnel/hostRequest';
+import { pythonUnzip, pythonZip } from './kit/qbmx/pythonZip';
 
 const EDIT = '/mindmap/index.html';
 const VIEW = '/mindmap/view.html';
@@ -424,6 +426,33 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     expect(await page.locator('button[data-command="undo"]').getAttribute('title')).toBe(title);
   });
 
+  it('a host that does not answer the locale request keeps the document waiting only a few seconds, in the default language', async () => {
+    host.locale = 'en-US';
+    const release = host.holdLocale();
+    try {
+      const { page } = await openLoaded(EDIT, host.addFile('plan.qbmx', qbmx(plan())));
+      expect(await page.locator('button[data-command="undo"]').getAttribute('title')).toBe('撤销');
+      expect(await page.locator('me-tpc', { hasText: 'Alpha' }).count()).toBe(1);
+    } finally {
+      release();
+    }
+  });
+
+  it('a host that never sends the document fails the opening once the request\'s time is up, saying so', async () => {
+    const file = host.addFile('plan.qbmx', qbmx(plan()));
+    const release = host.holdContent();
+    try {
+      const { page } = await open(EDIT, file, { fakeClock: true });
+      await vi.waitFor(() => expect(host.requests).toContainEqual({ method: 'GET', path: `/api/files/${file.id}/content` }));
+      await page.clock.runFor(HOST_REQUEST_TIMEOUT_MS);
+      await page.locator('.kit-notice').waitFor();
+      expect(await page.locator('#quarnel-loading').count()).toBe(0);
+      expect(await page.locator('.kit-notice-detail').textContent()).toBe('QuarnelOpenFileFailedError: The document could not be opened\n(Error: The host did not answer in time)');
+    } finally {
+      release();
+    }
+  });
+
   it('a document that cannot be read shows "err_doc_resolve", locks editing and ignores save requests', async () => {
     const file = host.addFile('broken.qbmx', strToU8('this is no mind map'));
     const original = file.bytes;
@@ -483,6 +512,28 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     expect(await notice.locator('.kit-notice-detail').textContent()).toBe('QuarnelApiError\nCONFLICT: The file was changed elsewhere');
     expect(await page.evaluate(() => window.mindMapKit!.docs.current!.saved)).toBe(false);
     expect(file.saves).toEqual([]);
+  });
+
+  it('asks before closing while a topic is being typed, a change is not saved or its save is on its way', async () => {
+    const file = host.addFile('plan.qbmx', qbmx(plan()));
+    const { page } = await openLoaded(EDIT, file);
+    await editTopic(page.locator('me-tpc', { hasText: 'Alpha' }));
+    await page.keyboard.type('Typed');
+    expect(await closingAsks(page)).toBe(true);
+    await page.keyboard.press('Enter');
+    expect(await closingAsks(page)).toBe(true);
+
+    const held = holdUploads(page);
+    await page.locator('button[data-command="save"]').click();
+    const release = await held;
+    expect(await closingAsks(page)).toBe(true);
+    release();
+    await vi.waitFor(() => expect(file.saves).toHaveLength(1));
+    expect(texts(savedRoot(file.saves[0].bytes))).toEqual(['Plan', 'Typed']);
+    // Saved, with a topic's editor open but nothing typed: the page closes without asking, once it has had the host's answer.
+    await vi.waitFor(() => expect(page.evaluate(() => window.mindMapKit!.docs.current!.saved)).resolves.toBe(true));
+    await editTopic(page.locator('me-tpc', { hasText: 'Typed' }));
+    expect(await closingAsks(page)).toBe(false);
   });
 
   it('a map nested deeper than the editor can draw fails to open with its depth, instead of crashing the window', async () => {
@@ -555,6 +606,43 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     expect(texts(savedRoot(file.bytes))).toEqual(['Plan', 'Keyed', 'Clicked']);
   });
 
+  it('a map that Python wrote opens, takes an edit, is saved with Control+S and opens again with it', async () => {
+    const file = host.addFile('计划.qbmx', pythonZip({
+      'mindmap.json': JSON.stringify({ format: 'qbmx', version: 2, root: { data: { id: 'root', text: '计划' }, children: [{ data: { id: 'alpha', text: 'Alpha' } }] } }),
+    }));
+    const { page } = await openLoaded(EDIT, file);
+    await page.locator('me-tpc', { hasText: 'Alpha' }).click();
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('第二步');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Control+s');
+    await vi.waitFor(() => expect(file.saves).toHaveLength(1));
+    expect(texts(savedRoot(file.bytes))).toEqual(['计划', 'Alpha', '第二步']);
+    expect(await closingAsks(page)).toBe(false);
+
+    for (const path of [EDIT, VIEW]) {
+      const again = await openLoaded(path, file);
+      expect(await again.page.locator('me-tpc').allTextContents(), path).toEqual(['计划', 'Alpha', '第二步']);
+    }
+  });
+
+  it('the edit page works framed in the host\'s window: it opens, reports an edit and saves with Control+S', async () => {
+    const file = host.addFile('plan.qbmx', qbmx(plan()));
+    const { page } = await pages.openFramed(EDIT, file);
+    const frame = page.frameLocator('iframe');
+    await frame.locator('me-tpc', { hasText: 'Alpha' }).waitFor();
+    await frame.locator('#quarnel-loading').waitFor({ state: 'detached' });
+    const modified = host.nextModified(file);
+    await frame.locator('me-tpc', { hasText: 'Alpha' }).click();
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Framed');
+    await page.keyboard.press('Enter');
+    await modified;
+    await page.keyboard.press('Control+s');
+    await vi.waitFor(() => expect(file.saves).toHaveLength(1));
+    expect(texts(savedRoot(file.bytes))).toEqual(['Plan', 'Alpha', 'Framed']);
+  });
+
   it('the view page shows the map read-only, reading it by the file\'s extension', async () => {
     const file = host.addFile('shared.qbmx', qbmx(plan()));
     const { page } = await openLoaded(VIEW, file);
@@ -565,9 +653,17 @@ describe('mind-map pages on the Quarnel host', { timeout: 30_000 }, () => {
     await page.locator('me-tpc', { hasText: 'Alpha' }).dblclick();
     await page.keyboard.press('Tab');
     expect(await page.locator('me-tpc').allTextContents()).toEqual(['Plan', 'Alpha']);
+    // Control+S neither opens the browser's save-page nor saves, and closing asks nothing.
+    await page.evaluate(() => window.addEventListener('keydown', (event) => {
+      if (event.key === 's') (window as any).saveKey = event;
+    }));
+    await page.keyboard.press('Control+s');
+    expect(await page.evaluate(() => (window as any).saveKey.defaultPrevented)).toBe(true);
     expect(file.modified).toEqual([]);
+    expect(file.saves).toEqual([]);
     // A read-only page does not listen for save requests.
     expect(file.streams.size).toBe(0);
+    expect(await closingAsks(page)).toBe(false);
   });
 
   it('the view page reads a file whose extension is written in capitals', async () => {

@@ -75,6 +75,34 @@ describe('DuplexChannel over a MessageChannel', () => {
     await expect(page.emit('reject')).rejects.toEqual({ code: 7 });
   });
 
+  it('fails a call whose arguments or answer the transport cannot carry, instead of leaving it waiting', async () => {
+    const [page, worker] = open();
+    worker.on('handle', () => () => 'a function');
+    worker.on('reject', () => Promise.reject({ callback: () => undefined }));
+    worker.on('echo', (value: unknown) => value);
+    for (const name of ['handle', 'reject']) {
+      await expect(page.emit(name), name).rejects.toMatchObject({ name: 'DataCloneError' });
+    }
+    await expect(page.emit('echo', () => undefined)).rejects.toMatchObject({ name: 'DataCloneError' });
+    expect(page._pendings.size).toBe(0);
+    expect(await page.emit('echo', 'still open')).toBe('still open');
+  });
+
+  it('ignores messages that are not of its form and goes on answering', async () => {
+    const { port1, port2 } = new MessageChannel();
+    channels.push({ port1, port2 } as MessageChannel);
+    const worker = new DuplexChannel(...messageTransport(port2 as unknown as MessageEndpoint));
+    const page = new DuplexChannel(...messageTransport(port1 as unknown as MessageEndpoint));
+    worker.on('op', () => 'answered');
+    for (const payload of [null, 5, 'emit', {}, { name: 'op', args: 'not a list', pendingId: 'x' }, { name: 'op', args: [], pendingId: 7 }]) {
+      port1.postMessage({ kind: 'emit', payload });
+      port2.postMessage({ kind: 'response', payload });
+    }
+    port1.postMessage(null);
+    port1.postMessage({ kind: 'other', payload: {} });
+    expect(await page.emit('op')).toBe('answered');
+  });
+
   it('sends no answer for an operation nobody registered', async () => {
     const [page, worker] = open();
     worker.on('known', () => 'yes');

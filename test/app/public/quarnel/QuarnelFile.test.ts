@@ -36,6 +36,7 @@ describe('QuarnelFile against the host', () => {
   afterEach(async () => {
     for (const file of opened.splice(0)) file.close();
     await host.close();
+    vi.restoreAllMocks();
   });
 
   it('opens the content and name, and saves what the page hands it with the host\'s request', async () => {
@@ -81,6 +82,17 @@ describe('QuarnelFile against the host', () => {
     await vi.waitFor(() => expect(stored.modified).toEqual([1, 3]));
     await file.enableAutoSave();
     expect(stored.autoSave).toBe(true);
+  });
+
+  it('reports a change again that the host did not take, the latest time winning', async () => {
+    const file = fileFor(stored);
+    await file.open();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    host.failNextReports(stored, 2);
+    file.modifiedAt(1);
+    await vi.waitFor(() => expect(host.requests.filter((r) => r.path.endsWith('/modified'))).toHaveLength(1));
+    file.modifiedAt(2);
+    await vi.waitFor(() => expect(stored.modified).toEqual([2]), { timeout: 5_000 });
   });
 
   it('lists the media with each save and relinks the moved ones first', async () => {

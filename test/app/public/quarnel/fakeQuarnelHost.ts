@@ -52,11 +52,12 @@ export class FakeQuarnelHost {
   readonly requests: HostRequestRecord[] = [];
   private readonly expired = new Set<string>();
   private readonly failingSaves = new Map<string, { status: number; body: unknown }>();
+  private readonly failingReports = new Map<string, number>();
   private readonly saveWaiters: Array<Waiter<SaveRecord & { fileId: string }>> = [];
   private readonly modifiedWaiters: Array<Waiter<{ fileId: string; time: number }>> = [];
   private readonly streamWaiters: Array<Waiter<string>> = [];
   private saveCounter = 0;
-  private gate: Promise<void> | null = null;
+  private readonly gates: Record<'content' | 'locale', Promise<void> | null> = { content: null, locale: null };
 
   private constructor(private readonly server: Server, readonly origin: string) {}
 
@@ -95,6 +96,11 @@ export class FakeQuarnelHost {
     return { id, url: `${this.origin}/quarnel-media/${id}` };
   }
 
+  /** The address of the host's window that shows the page at `pageAddress` in a frame. */
+  windowAddress(pageAddress: string): string {
+    return `${this.origin}/window?` + new URLSearchParams({ page: pageAddress }).toString();
+  }
+
   /** The hash with which the host opens a page on the file. */
   pageHash(file: HostedFile): string {
     return '#' + new URLSearchParams({ host: this.origin, file: file.id, token: file.token }).toString();
@@ -102,10 +108,19 @@ export class FakeQuarnelHost {
 
   /** Holds back every file's content until the returned function is called. */
   holdContent(): () => void {
+    return this.hold('content');
+  }
+
+  /** Holds back the answer to the locale request until the returned function is called. */
+  holdLocale(): () => void {
+    return this.hold('locale');
+  }
+
+  private hold(what: 'content' | 'locale'): () => void {
     let release = (): void => undefined;
-    this.gate = new Promise((resolve) => (release = resolve));
+    this.gates[what] = new Promise((resolve) => (release = resolve));
     return () => {
-      this.gate = null;
+      this.gates[what] = null;
       release();
     };
   }
@@ -113,6 +128,11 @@ export class FakeQuarnelHost {
   /** Answers the file's next save with this error, keeping the file as it was. */
   failNextSave(file: HostedFile, status = 409, body: unknown = { errorCode: 'CONFLICT', message: 'The file was changed elsewhere' }): void {
     this.failingSaves.set(file.id, { status, body });
+  }
+
+  /** Answers the file's next `count` change reports with 503, as a host that is restarting does, taking none of them. */
+  failNextReports(file: HostedFile, count = 1): void {
+    this.failingReports.set(file.id, count);
   }
 
   /** Ends every event stream of the file, as a host that restarts does. */
@@ -196,11 +216,22 @@ export class FakeQuarnelHost {
       return;
     }
 
+    // The host's own window, which shows an app page in a frame, as the client's window does.
+    if (url.pathname === '/window' && method === 'GET') {
+      const src = url.searchParams.get('page') ?? '';
+      if (!/^http:\/\/127\.0\.0\.1:\d+\//.test(src)) return json(res, 400, { errorCode: 'BAD_PAGE' });
+      const attribute = src.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
+        .end(`<!doctype html><title>Quarnel</title><style>html,body,iframe{margin:0;border:0;width:100%;height:100%}</style><iframe src="${attribute}"></iframe>`);
+      return;
+    }
+
     const token = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1];
     if (token != null && this.expired.has(token)) return json(res, 401, { errorCode: 'TOKEN_EXPIRED', message: 'The access token has expired' });
 
     if (url.pathname === '/api/client/locale' && method === 'GET') {
       if (![...this.files.values()].some((f) => f.token === token)) return json(res, 401, { errorCode: 'UNAUTHORIZED' });
+      if (this.gates.locale != null) await this.gates.locale;
       if (this.locale == null) return json(res, 500, { errorCode: 'LOCALE_UNAVAILABLE' });
       return json(res, 200, { locale: this.locale });
     }
@@ -216,7 +247,7 @@ export class FakeQuarnelHost {
       case 'GET ':
         return json(res, 200, { id: file.id, name: file.name, size: file.bytes.length });
       case 'GET /content':
-        if (this.gate != null) await this.gate;
+        if (this.gates.content != null) await this.gates.content;
         res.writeHead(200, { 'Content-Type': 'application/octet-stream' }).end(file.bytes);
         return;
       case 'PUT /content': {
@@ -241,6 +272,11 @@ export class FakeQuarnelHost {
       }
       case 'POST /modified': {
         const { time } = JSON.parse(String(await readBody(req)));
+        const failing = this.failingReports.get(file.id) ?? 0;
+        if (failing > 0) {
+          this.failingReports.set(file.id, failing - 1);
+          return json(res, 503, { errorCode: 'UNAVAILABLE' });
+        }
         file.modified.push(time);
         json(res, 200, {});
         this.settle(this.modifiedWaiters, { fileId: file.id, time });

@@ -3,7 +3,7 @@
 // them, and every request a page makes is recorded so that a test can check
 // that none left this machine.
 import { createServer, type ViteDevServer } from 'vite';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Dialog, type Page } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -13,8 +13,16 @@ import { findChromium, QUIET_CHROMIUM_FLAGS } from '../../../../scripts/find-chr
 export interface PageHarness {
   origin: string;
   browser: Browser;
-  open(path: string, hash: string, options?: { locale?: string }): Promise<OpenedPage>;
+  open(path: string, hash: string, options?: PageOptions): Promise<OpenedPage>;
   close(): Promise<void>;
+}
+
+export interface PageOptions {
+  locale?: string;
+  /** The address of a window that frames the page, given the page's address. */
+  framedBy?: (pageAddress: string) => string;
+  /** The page's clock is Playwright's, which the test moves on (`page.clock`). */
+  fakeClock?: boolean;
 }
 
 export interface OpenedPage {
@@ -61,7 +69,9 @@ export async function startPageHarness(): Promise<PageHarness> {
         // Refused requests are what some tests are about; their outcome is checked where it shows.
         if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text());
       });
-      await page.goto(origin + path + hash);
+      if (options.fakeClock === true) await page.clock.install();
+      const address = origin + path + hash;
+      await page.goto(options.framedBy != null ? options.framedBy(address) : address);
       return {
         page, outside, errors,
         async close() {
@@ -77,4 +87,39 @@ export async function startPageHarness(): Promise<PageHarness> {
       rmSync(cacheDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Closes the page as the user would and tells whether it asked first. A
+ * page that asks is answered with Stay, so it stays open.
+ */
+export function closingAsks(page: Page): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    const onDialog = (dialog: Dialog): void => {
+      page.off('close', onClose);
+      if (dialog.type() !== 'beforeunload') reject(new Error(`closing showed a ${dialog.type()} dialog`));
+      void dialog.dismiss().then(() => resolve(true), reject);
+    };
+    const onClose = (): void => {
+      page.off('dialog', onDialog);
+      resolve(false);
+    };
+    page.once('dialog', onDialog);
+    page.once('close', onClose);
+    page.close({ runBeforeUnload: true }).catch(reject);
+  });
+}
+
+/** Holds the page's uploads of the document on their way to the host; resolves with the function that lets them go on, once the first is held. */
+export function holdUploads(page: Page): Promise<() => void> {
+  let release = (): void => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  return new Promise((resolve) => {
+    void page.route('**/content', async (route) => {
+      if (route.request().method() !== 'PUT') return route.continue();
+      resolve(release);
+      await released;
+      await route.continue();
+    });
+  });
 }

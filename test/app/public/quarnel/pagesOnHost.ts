@@ -3,15 +3,17 @@
 // test every page it opened is checked to have asked nothing of any machine
 // but this one and to have thrown nothing, then closed.
 import { FakeQuarnelHost, type HostedFile } from './fakeQuarnelHost';
-import { startPageHarness, type OpenedPage, type PageHarness } from './pageHarness';
+import { startPageHarness, type OpenedPage, type PageHarness, type PageOptions } from './pageHarness';
 
 export interface PagesOnHost {
   /** The fake host of the file's tests. */
   readonly host: FakeQuarnelHost;
   /** Opens the page at `path` as the host would on the file. */
-  open(path: string, file: HostedFile): Promise<OpenedPage>;
+  open(path: string, file: HostedFile, options?: PageOptions): Promise<OpenedPage>;
   /** The same, once the loading overlay is gone. */
   openLoaded(path: string, file: HostedFile): Promise<OpenedPage>;
+  /** Opens the host's window on the file, which shows the page at `path` in a frame. */
+  openFramed(path: string, file: HostedFile): Promise<OpenedPage>;
 }
 
 /**
@@ -46,10 +48,13 @@ export function pagesOnHost(warm: string[] = []): PagesOnHost {
     get host() {
       return host!;
     },
-    async open(path, file) {
-      const page = await pages!.open(path, host!.pageHash(file));
+    async open(path, file, options) {
+      const page = await pages!.open(path, host!.pageHash(file), options);
       opened.push(page);
       return page;
+    },
+    openFramed(path, file) {
+      return self.open(path, file, { framedBy: (address) => host!.windowAddress(address) });
     },
     async openLoaded(path, file) {
       const page = await self.open(path, file);

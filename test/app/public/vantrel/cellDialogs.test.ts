@@ -8,6 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
+import { deflateRawSync, inflateRawSync } from 'node:zlib';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
@@ -342,5 +343,403 @@ describe('the image command', { timeout: 30_000 }, () => {
     expect(alerts).toEqual([]);
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('I')!.style))
       .toBe(`shape=image;image=data:image/png,${b64};`);
+  });
+});
+
+describe('the geometry dialog', { timeout: 30_000 }, () => {
+  const fields = ['left', 'top', 'dx', 'dy', 'width', 'height', 'rotation'];
+  const geometries = (page: Page) => page.evaluate(() => {
+    const ui = window.editorUi!;
+    const model = ui.editor.graph.getModel();
+    const of = (id: string) => {
+      const cell = model.getCell(id)!;
+      const g = cell.geometry!;
+      return [g.x, g.y, g.width, g.height, g.relative, g.offset != null ? [g.offset.x, g.offset.y] : null,
+        ui.editor.graph.getCurrentCellStyle(cell).rotation ?? null];
+    };
+    return { A: of('A'), B: of('B'), L: of('L'), R: of('R'), steps: ui.editor.undoManager.history.length };
+  });
+  const xml = model(vertex('A', 10, 20, 'html=1;', 'A', 80, 40) + vertex('B', 200, 20, 'html=1;rotation=30;', 'B', 60, 30)
+    + vertex('L', 300, 100, 'html=1;movable=0;resizable=0;', 'L', 60, 30) + vertex('P', 100, 200, 'html=1;', 'P', 200, 100)
+    + '<qzCell id="R" value="R" style="html=1;" vertex="1" parent="P"><qzGeometry x="0.5" y="0.5" width="40" height="20" relative="1"'
+    + ' as="geometry"><qzPoint x="-20" y="-10" as="offset"/></qzGeometry></qzCell>');
+
+  it('shows one vertex\'s numbers, gives it a label offset from dx alone on Enter, and undoes it in one step', async () => {
+    const { page, alerts } = await openDocument(xml, 'R');
+    const before = await geometries(page);
+    await clickAt(page, 50, 40);
+    await page.locator('.cvMenubar a', { hasText: 'Edit' }).click();
+    await page.locator('.qzPopupMenu tr', { hasText: 'Edit Geometry...' }).click();
+    const dx = page.locator('.cvDialog input[name="dx"]');
+    await dx.waitFor();
+    expect(await Promise.all(fields.map((name) => page.locator(`.cvDialog input[name="${name}"]`).inputValue())))
+      .toEqual(['10', '20', '', '', '80', '40', '0']);
+    expect(await page.locator('.cvDialog input[name="relative"]').isChecked()).toBe(false);
+    await dx.click();
+    await page.keyboard.type('5');
+    await page.keyboard.press('Enter');
+    await dx.waitFor({ state: 'detached' });
+    // The rotation field held 0, which is written as it stands.
+    expect((await geometries(page)).A).toEqual([10, 20, 80, 40, false, [5, 0], 0]);
+    await page.keyboard.press('Control+z');
+    expect(await geometries(page)).toEqual({ ...before, steps: before.steps + 1 });
+    expect(alerts).toEqual([]);
+  });
+
+  it('sets a typed width on several vertices where they may be resized, refuses text that is no number, and changes nothing on Cancel or Escape', async () => {
+    const { page } = await openDocument(xml, 'R');
+    const before = await geometries(page);
+    // The first click on R selects its container P, the second R itself.
+    await clickAt(page, 200, 250);
+    await clickAt(page, 200, 250);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'R');
+    await page.keyboard.down('Shift');
+    for (const [x, y] of [[50, 40], [230, 35], [330, 115]]) await clickAt(page, x, y);
+    await page.keyboard.up('Shift');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 4);
+    const width = page.locator('.cvDialog input[name="width"]');
+    for (const close of ['Escape', 'Cancel']) {
+      await page.keyboard.press('Control+Shift+m');
+      await width.click();
+      await page.keyboard.type('999');
+      if (close === 'Escape') await page.keyboard.press('Escape');
+      else await page.getByRole('button', { name: 'Cancel' }).click();
+      await width.waitFor({ state: 'detached' });
+    }
+    expect(await geometries(page)).toEqual(before);
+
+    await page.keyboard.press('Control+Shift+m');
+    expect(await Promise.all(fields.map((name) => page.locator(`.cvDialog input[name="${name}"]`).inputValue())))
+      .toEqual(['', '', '', '', '', '', '']);
+    await width.click();
+    await page.keyboard.type('120');
+    for (const bad of ['abc', '-5', 'NaN']) {
+      await page.locator('.cvDialog input[name="height"]').fill(bad);
+      await page.getByRole('button', { name: 'Apply' }).click();
+      await page.getByText('Invalid input: Height').waitFor();
+      await page.getByRole('button', { name: 'OK' }).click();
+      await page.getByText('Invalid input: Height').waitFor({ state: 'detached' });
+    }
+    expect(await geometries(page)).toEqual(before);
+    await page.locator('.cvDialog input[name="height"]').fill('');
+    await page.locator('.cvDialog input[name="rotation"]').fill('0');
+    await page.getByRole('button', { name: 'Apply' }).click();
+    await width.waitFor({ state: 'detached' });
+    // The locked L keeps its size but takes the rotation; R stays relative where it was, at its new width.
+    expect(await geometries(page)).toEqual({
+      A: [10, 20, 120, 40, false, null, 0], B: [200, 20, 120, 30, false, null, 0], L: [300, 100, 60, 30, false, null, 0],
+      R: [0.5, 0.5, 120, 20, true, [-20, -10], 0], steps: before.steps + 1,
+    });
+    await page.keyboard.press('Control+z');
+    expect(await geometries(page)).toEqual({ ...before, steps: before.steps + 1 });
+  });
+});
+
+describe('the link dialog', { timeout: 30_000 }, () => {
+  const linked = (id: string, x: number, link: string) => `<object id="${id}" label="${id}" link="${attr(link)}"><qzCell style="html=1;" `
+    + `vertex="1" parent="1"><qzGeometry x="${x}" y="100" width="80" height="40" as="geometry"/></qzCell></object>`;
+  const page = (id: string, name: string | null, cells: string) => `<diagram id="${id}"${name != null ? ` name="${name}"` : ''}>`
+    + `${model(cells)}</diagram>`;
+  const xml = '<qzfile>' + page('p1', 'One', linked('A', 40, 'data:page/id,p2') + linked('B', 200, 'data:page/id,gone')
+    + vertex('C', 360, 100, 'html=1;', 'C', 80, 40)) + page('p2', 'Two', '') + page('p3', null, '') + '</qzfile>';
+  const linkOf = (p: Page, id: string) => p.evaluate((cell) => window.editorUi!.editor.graph.getLinkForCell(
+    window.editorUi!.editor.graph.getModel().getCell(cell)), id);
+
+  /** Selects the shape at the point and runs Edit > Edit Link...; gives the dialog's controls. */
+  async function editLink(p: Page, x: number, y: number) {
+    await clickAt(p, x, y);
+    await p.locator('.cvMenubar a', { hasText: 'Edit' }).click();
+    await p.locator('.qzPopupMenu tr', { hasText: 'Edit Link...' }).click();
+    const address = p.locator('.cvDialog input[name="link"]');
+    await address.waitFor();
+    return { address, select: p.locator('.cvDialog select[name="page"]'), radios: p.locator('.cvDialog input[type="radio"]') };
+  }
+
+  it('links to a page of the document, keeps a link whose page is gone, and trims a typed address', async () => {
+    const { page: p, alerts } = await openDocument(xml, 'C');
+    let dialog = await editLink(p, 80, 120);
+    expect(await dialog.select.locator('option').allTextContents()).toEqual(['One', 'Two', 'Page-3']);
+    expect([await dialog.radios.nth(1).isChecked(), await dialog.select.inputValue(), await dialog.address.inputValue()])
+      .toEqual([true, 'data:page/id,p2', '']);
+    await dialog.select.selectOption({ label: 'Page-3' });
+    await p.getByRole('button', { name: 'Apply' }).click();
+    await dialog.address.waitFor({ state: 'detached' });
+    expect(await linkOf(p, 'A')).toBe('data:page/id,p3');
+
+    dialog = await editLink(p, 240, 120);
+    const gone = dialog.select.locator('option', { hasText: 'Page not found' });
+    expect([await gone.isDisabled(), await dialog.select.inputValue()]).toEqual([true, 'pageNotFound']);
+    await p.getByRole('button', { name: 'Apply' }).click();
+    await dialog.address.waitFor({ state: 'detached' });
+    expect(await linkOf(p, 'B')).toBe('data:page/id,gone');
+    dialog = await editLink(p, 240, 120);
+    await dialog.select.selectOption({ label: 'One' });
+    expect(await dialog.select.locator('option').allTextContents()).toEqual(['One', 'Two', 'Page-3']);
+    await p.getByRole('button', { name: 'Apply' }).click();
+    await dialog.address.waitFor({ state: 'detached' });
+    expect(await linkOf(p, 'B')).toBe('data:page/id,p1');
+
+    // An address typed for C goes in trimmed on Enter; focusing the page list chooses a page instead.
+    dialog = await editLink(p, 400, 120);
+    expect(await dialog.radios.first().isChecked()).toBe(true);
+    await dialog.select.focus();
+    expect(await dialog.radios.nth(1).isChecked()).toBe(true);
+    await dialog.address.click();
+    expect(await dialog.radios.first().isChecked()).toBe(true);
+    await p.keyboard.type('  https://example.org/a b  ');
+    await p.keyboard.press('Enter');
+    await dialog.address.waitFor({ state: 'detached' });
+    expect(await linkOf(p, 'C')).toBe('https://example.org/a b');
+    expect(alerts).toEqual([]);
+  });
+
+  it('takes a link dropped onto it at once, clears the link when emptied, and changes nothing on Cancel or Escape', async () => {
+    const { page: p } = await openDocument(xml, 'C');
+    const steps = () => p.evaluate(() => window.editorUi!.editor.undoManager.history.length);
+    for (const close of ['Escape', 'Cancel']) {
+      const { address } = await editLink(p, 400, 120);
+      await address.fill('https://example.org/');
+      if (close === 'Escape') await p.keyboard.press('Escape');
+      else await p.getByRole('button', { name: 'Cancel' }).click();
+      await address.waitFor({ state: 'detached' });
+    }
+    expect([await linkOf(p, 'C'), await steps()]).toEqual([null, 0]);
+
+    const { address } = await editLink(p, 400, 120);
+    const transfer = await p.evaluateHandle(() => {
+      const dt = new DataTransfer();
+      dt.setData('text/uri-list', 'https://example.org/caf%C3%A9');
+      return dt;
+    });
+    const frame = await p.evaluateHandle(() => document.querySelector('.cvDialog')!);
+    await frame.dispatchEvent('dragover', { dataTransfer: transfer });
+    await frame.dispatchEvent('drop', { dataTransfer: transfer });
+    await address.waitFor({ state: 'detached' });
+    expect(await linkOf(p, 'C')).toBe('https://example.org/café');
+
+    const dialog = await editLink(p, 400, 120);
+    expect(await dialog.address.inputValue()).toBe('https://example.org/café');
+    await p.locator('.cvDialog [title="Reset"]').click();
+    await p.keyboard.press('Enter');
+    await dialog.address.waitFor({ state: 'detached' });
+    expect([await linkOf(p, 'C'), await steps()]).toEqual([null, 2]);
+  });
+});
+
+describe('the shape dialog', { timeout: 30_000 }, () => {
+  /** The compressed text form of a stencil, by node's zlib: raw deflate of the URI-encoded text, in base64. */
+  const packed = (xml: string) => deflateRawSync(Buffer.from(encodeURIComponent(xml))).toString('base64');
+  const unpacked = (style: string) => decodeURIComponent(inflateRawSync(Buffer.from(/shape=stencil\(([^)]*)\)/.exec(style)![1], 'base64'))
+    .toString('latin1'));
+  const square = '<shape w="10" h="10"><background><rect x="0" y="0" w="10" h="10"/></background><foreground><fillstroke/></foreground></shape>';
+  const xml = model(vertex('S', 100, 100, `shape=stencil(${packed(square)});html=1;`, 'S', 80, 80));
+  const state = (p: Page) => p.evaluate(() => {
+    const ui = window.editorUi!;
+    const model = ui.editor.graph.getModel();
+    return { style: model.getCell('S')!.style, steps: ui.editor.undoManager.history.length,
+      count: model.getChildCount(ui.editor.graph.getDefaultParent()) };
+  });
+
+  async function openShapeDialog(p: Page, item: [string, string]) {
+    await p.locator('.cvMenubar a', { hasText: item[0] }).click();
+    await p.locator('.qzPopupMenu tr', { hasText: item[1] }).click({ timeout: 5000 });
+    const field = p.locator('.cvDialog textarea[name="stencil"]');
+    await field.waitFor();
+    return field;
+  }
+
+  it('shows a shape\'s stencil, takes a new one after a preview in one step, and refuses XML that is not well formed', async () => {
+    const { page: p, alerts } = await openDocument(xml, 'S');
+    const before = await state(p);
+    await clickAt(p, 140, 140);
+    let field = await openShapeDialog(p, ['Edit', 'Edit Shape...']);
+    const shown = await field.inputValue();
+    expect(shown.split('\n')).toEqual(['<shape w="10" h="10">', '  <background>', '    <rect x="0" y="0" w="10" h="10"/>',
+      '  </background>', '  <foreground>', '    <fillstroke/>', '  </foreground>', '</shape>']);
+    // The same stencil on one line between blank lines is no change.
+    await field.fill('\n\n' + square + '\n');
+    await p.getByRole('button', { name: 'Apply' }).click();
+    await field.waitFor({ state: 'detached' });
+    expect(await state(p)).toEqual(before);
+
+    field = await openShapeDialog(p, ['Edit', 'Edit Shape...']);
+    for (const button of ['Preview', 'Apply']) {
+      await field.fill('<shape><background><rect></background></shape>');
+      await p.getByRole('button', { name: button }).click();
+      await p.getByText('contains validation errors').waitFor();
+      await p.getByRole('button', { name: 'OK' }).click();
+      await p.getByText('contains validation errors').waitFor({ state: 'detached' });
+    }
+    expect(await state(p)).toEqual(before);
+    const triangle = '<shape w="10" h="10" name="Dreieck – Größe"><background><path><move x="0" y="10"/><line x="5" y="0"/>'
+      + '<line x="10" y="10"/><close/></path></background><foreground><fillstroke/></foreground></shape>';
+    await field.fill(triangle);
+    await p.getByRole('button', { name: 'Preview' }).click();
+    await p.locator('.cvDialog path').first().waitFor();
+    await p.getByRole('button', { name: 'Apply' }).click();
+    await field.waitFor({ state: 'detached' });
+    const after = await state(p);
+    expect(after.steps).toBe(before.steps + 1);
+    expect(unpacked(after.style!)).toContain('name="Dreieck – Größe"');
+    expect(unpacked(after.style!).split('\n')).toHaveLength(13);
+    await p.keyboard.press('Control+z');
+    expect((await state(p)).style).toBe(before.style);
+    expect(alerts).toEqual([]);
+  });
+
+  it('inserts a new shape of the user\'s own at the free insert point, selected, in one step; Cancel and Escape insert nothing', async () => {
+    const { page: p } = await openDocument(xml, 'S');
+    const insertShape = async () => {
+      await p.locator('a.cvButton[title="Insert"]').click();
+      await p.locator('.qzPopupMenu tr', { hasText: 'Shape...' }).click();
+      const field = p.locator('.cvDialog textarea[name="stencil"]');
+      await field.waitFor();
+      return field;
+    };
+    for (const close of ['Escape', 'Cancel']) {
+      const field = await insertShape();
+      if (close === 'Escape') await p.keyboard.press('Escape');
+      else await p.getByRole('button', { name: 'Cancel' }).click();
+      await field.waitFor({ state: 'detached' });
+    }
+    expect(await state(p)).toMatchObject({ count: 1, steps: 0 });
+    const field = await insertShape();
+    expect(await field.inputValue()).toMatch(/^<shape [^]*<rect x="0" y="0" w="100" h="100"\/>/);
+    await p.getByRole('button', { name: 'Apply' }).click();
+    await field.waitFor({ state: 'detached' });
+    const inserted = await p.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const cell = graph.getSelectionCell()!;
+      return { id: cell.id, geometry: [cell.geometry!.x, cell.geometry!.y, cell.geometry!.width, cell.geometry!.height],
+        drawn: (graph.view.getState(cell)?.shape as any)?.stencil != null };
+    });
+    // Below S (100, 100, 80 × 80), two grid steps down.
+    expect(inserted).toMatchObject({ geometry: [100, 200, 120, 120], drawn: true });
+    expect(inserted.id).not.toBe('S');
+    expect(await state(p)).toMatchObject({ count: 2, steps: 1 });
+    await p.keyboard.press('Control+z');
+    expect(await state(p)).toMatchObject({ count: 1 });
+  });
+});
+
+describe('the tags panel', { timeout: 30_000 }, () => {
+  const tagged = (id: string, x: number, attributes: string, parent = '1') => `<object id="${id}" label="${id}" ${attributes}>`
+    + `<qzCell style="html=1;" vertex="1" parent="${parent}"><qzGeometry x="${x}" y="100" width="60" height="40" as="geometry"/>`
+    + '</qzCell></object>';
+  const xml = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+    + tagged('A', 20, 'tags="red"') + tagged('B', 100, 'tags="urgent  red"') + tagged('C', 180, 'tags="blue" category="x"')
+    + vertex('U', 260, 100, 'html=1;', 'U', 60, 40)
+    + '<object id="L" label="Layer 2" tags="Red"><qzCell parent="0"/></object>' + tagged('D', 340, '', 'L')
+    + '</root></qzGraphModel>';
+  const shown = (p: Page) => p.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    const model = graph.getModel();
+    return { visible: ['A', 'B', 'C', 'U', 'L'].filter((id) => model.isVisible(model.getCell(id))).join(''),
+      selected: graph.getSelectionCells().map((cell) => cell.id).join(''), steps: window.editorUi!.editor.undoManager.history.length };
+  });
+
+  it('hides and shows the cells and layers that carry all typed tags, each press one step, on the property the user names', async () => {
+    const { page: p } = await openDocument(xml, 'D');
+    const panel = p.locator('.qzWindow', { has: p.locator('.qzWindowTitle', { hasText: 'Tags' }) });
+    const input = panel.locator('input[name="tags"]');
+    await p.locator('.cvMenubar a', { hasText: 'View' }).click();
+    await p.locator('.qzPopupMenu tr', { hasText: 'Tags' }).click();
+    await input.waitFor();
+    await p.keyboard.type('RED');
+    await panel.getByRole('button', { name: 'Hide' }).click();
+    expect(await shown(p)).toEqual({ visible: 'CU', selected: '', steps: 1 });
+    await input.fill('red urgent');
+    await panel.getByRole('button', { name: 'Show' }).click();
+    // B alone carries both; a layer is shown but never selected.
+    expect(await shown(p)).toEqual({ visible: 'BCU', selected: 'B', steps: 2 });
+    await input.fill('');
+    await panel.getByRole('button', { name: 'Hide' }).click();
+    expect(await shown(p)).toMatchObject({ visible: 'U', steps: 3 });
+    await input.press('Enter');
+    await panel.waitFor({ state: 'hidden' });
+    await p.keyboard.press('Control+z');
+    expect(await shown(p)).toMatchObject({ visible: 'BCU' });
+
+    await p.locator('.cvMenubar a', { hasText: 'View' }).click();
+    await p.locator('.qzPopupMenu tr', { hasText: 'Tags' }).click();
+    await input.dblclick();
+    const property = p.locator('.cvDialog input');
+    await property.waitFor();
+    expect(await property.inputValue()).toBe('tags');
+    for (const name of ['', 'category']) {
+      if (name === '') await property.fill('');
+      else {
+        await input.dblclick();
+        await property.fill(name);
+      }
+      await p.getByRole('button', { name: 'OK' }).click();
+      await property.waitFor({ state: 'detached' });
+    }
+    await input.fill('X');
+    await panel.getByRole('button', { name: 'Hide' }).click();
+    expect(await shown(p)).toMatchObject({ visible: 'BU' });
+    await input.press('Escape');
+    await panel.waitFor({ state: 'hidden' });
+    // Shown again, it goes with the diagram when the window shows none, as with no file open.
+    await p.locator('.cvMenubar a', { hasText: 'View' }).click();
+    await p.locator('.qzPopupMenu tr', { hasText: 'Tags' }).click();
+    await panel.waitFor();
+    await p.evaluate(() => window.editorUi!.setGraphEnabled(false));
+    await panel.waitFor({ state: 'hidden' });
+  });
+});
+
+describe('the tooltip and link commands', { timeout: 30_000 }, () => {
+  it('leave a plain label plain when nothing is set, and give several shapes the tooltip in one step', async () => {
+    const { page: p } = await openDocument(model(vertex('P', 40, 100, 'html=1;', 'P', 80, 40)
+      + vertex('Q', 200, 100, 'html=1;', 'Q', 80, 40)), 'Q');
+    const values = () => p.evaluate(() => {
+      const ui = window.editorUi!;
+      const model = ui.editor.graph.getModel();
+      const text = (id: string) => {
+        const value = model.getCell(id)!.value;
+        return typeof value === 'string' ? value : value.getAttribute('tooltip');
+      };
+      return [text('P'), text('Q'), ui.editor.undoManager.history.length];
+    });
+    const tooltipDialog = async (text: string) => {
+      await p.locator('.cvMenubar a', { hasText: 'Edit' }).click();
+      await p.locator('.qzPopupMenu tr', { hasText: 'Edit Tooltip...' }).click();
+      const area = p.locator('.cvDialog textarea');
+      await area.fill(text);
+      await p.getByRole('button', { name: 'Apply' }).click();
+      await area.waitFor({ state: 'detached' });
+    };
+    await clickAt(p, 80, 120);
+    await tooltipDialog('');
+    await p.locator('.cvMenubar a', { hasText: 'Edit' }).click();
+    await p.locator('.qzPopupMenu tr', { hasText: 'Edit Link...' }).click();
+    await p.getByRole('button', { name: 'Apply' }).click();
+    await p.locator('.cvDialog').waitFor({ state: 'detached' });
+    expect(await values()).toEqual(['P', 'Q', 0]);
+
+    await tooltipDialog('first');
+    await p.keyboard.down('Shift');
+    await clickAt(p, 240, 120);
+    await p.keyboard.up('Shift');
+    await tooltipDialog('first');
+    expect(await values()).toEqual(['first', 'first', 2]);
+    await p.keyboard.press('Control+z');
+    expect(await values()).toEqual(['first', 'Q', 2]);
+  });
+  it('refuses a script address typed as a link, in any case, and keeps the shape as it was', async () => {
+    const { page: p } = await openDocument(model(vertex('P', 40, 100, 'html=1;', 'P', 80, 40)), 'P');
+    await clickAt(p, 80, 120);
+    for (const typed of ['javascript:alert(1)', '  JavaScript:alert(1)', 'vbscript:msgbox(1)']) {
+      await p.locator('.cvMenubar a', { hasText: 'Edit' }).click();
+      await p.locator('.qzPopupMenu tr', { hasText: 'Edit Link...' }).click();
+      await p.locator('.cvDialog input[name="link"]').fill(typed);
+      await p.keyboard.press('Enter');
+      await p.getByText('Invalid input: ' + typed.trim()).waitFor();
+      await p.getByRole('button', { name: 'OK' }).click();
+      await p.locator('.cvDialog').waitFor({ state: 'detached' });
+    }
+    expect(await p.evaluate(() => [window.editorUi!.editor.graph.getModel().getCell('P')!.value,
+      window.editorUi!.editor.undoManager.history.length])).toEqual(['P', 0]);
   });
 });

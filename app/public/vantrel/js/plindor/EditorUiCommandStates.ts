@@ -131,8 +131,10 @@ export function updateApplicationActionStates(previous: (this: EditorUi) => void
     setActions(this, ['rename'], (file != null && file.isRenamable()) || inEmbedMode());
     let stencil = false;
     if (active && cell != null) {
+      // What draws the cell: a stencil of a set, or one held in the cell's own style.
       const shape = graph.getCurrentCellStyle(cell)['shape'];
-      stencil = typeof shape === 'string' && qzStencilRegistry.getStencil(shape) != null;
+      stencil = (graph.view.getState(cell)?.shape as { stencil?: unknown } | null | undefined)?.stencil != null
+        || (typeof shape === 'string' && qzStencilRegistry.getStencil(shape) != null);
     }
     setActions(this, ['editShape'], stencil);
   };

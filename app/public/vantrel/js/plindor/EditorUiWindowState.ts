@@ -45,8 +45,11 @@ export const windowStateOperations = {
     this.editor.graph.setEnabled(enabled);
     if (!enabled) {
       this.editor.graph.tooltipHandler?.hideTooltip();
-      const windows = this.actions as unknown as Record<string, { window?: { setVisible(v: boolean): void } } | null> | null;
-      for (const name of TOOL_WINDOWS) windows?.[name]?.window?.setVisible(false);
+      // The commands keep their windows, the tags panel is kept by the menus.
+      type Kept = Record<string, { window?: { setVisible(v: boolean): void } } | null> | null;
+      const actions = this.actions as unknown as Kept;
+      const menus = this.menus as unknown as Kept;
+      for (const name of TOOL_WINDOWS) (actions?.[name] ?? menus?.[name])?.window?.setVisible(false);
     }
     if (this.container != null) this.refresh();
   },

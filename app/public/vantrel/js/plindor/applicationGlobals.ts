@@ -68,6 +68,8 @@ declare module '../qzgraph/configurationDefaults' {
     VANTREL_SERVICE_HOSTS: string[] | null;
     /** The help article on placeholders, linked from the edit data dialog while the window is online. */
     PLACEHOLDER_HELP_URL: string | null;
+    /** The help article on links, offered by the link dialog while the window is online. */
+    LINK_HELP_URL: string | null;
     /** Hands a file from a frame to the parent window's open-file object. */
     setCurrentXml(data: string, filename: string): void;
     /** The product's support site, whose articles the dialogs' help buttons open. */
@@ -182,6 +184,7 @@ function variables(env: DefaultsEnvironment): GlobalDefaults<Scope> {
     // The application ships without an icon-search service (the post-configuration switches it off too).
     ['ICONSEARCH_PATH', () => null],
     ['PLACEHOLDER_HELP_URL', () => 'https://www.vantrel.app/doc/faq/placeholders'],
+    ['LINK_HELP_URL', () => 'https://www.vantrel.app/doc/faq/links'],
     ['SUPPORT_URL', () => 'https://www.vantrel.com'],
     ['TEMPLATE_PATH', () => 'templates'],
     ['NEW_DIAGRAM_CATS_PATH', () => 'newDiagramCats'],

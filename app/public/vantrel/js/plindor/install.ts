@@ -195,6 +195,7 @@ import { contentDetectionOperations, extractGraphModelFromHtmlWithFiles } from '
 import { fileLoadedOperations } from './EditorUiFileLoaded';
 import { errorOperations } from './EditorUiErrors';
 import { initUserSettings, parseUserSettings, userSettingsMembers } from './userSettings';
+import { registerCellCommands } from './cellCommands';
 import { pageAddressOperations } from './EditorUiPageAddress';
 import { serviceDefaults, serviceOperations } from './EditorUiServices';
 import { windowStateOperations } from './EditorUiWindowState';
@@ -394,6 +395,9 @@ addOperations(EditorUi.prototype, [optionRowOperations, viewerLinkOperations, ht
   exportDialogOperations, documentTextOperations]);
 replaceOperation(EditorUi.prototype, 'addChromelessToolbarItems', addExportButton);
 registerPublishingActions();
+
+// 23a. The commands that edit the selected cell in a dialog of their own.
+registerCellCommands();
 
 // 24. CSV import.
 addOperations(EditorUi.prototype, [csvImportOperations]);

@@ -12,6 +12,7 @@ import { loadImage } from '../../qzgraph/EditorUiDialogs';
 import { appendWithCancel, createDialogButton, submitOnEnter } from '../../qzgraph/dialogs/dialogButtons';
 import { uiText } from '../../qzgraph/uiText';
 import { CropImageDialog } from './CropImageDialog';
+import { droppedLink, installFrameDrop } from './dialogDrops';
 
 /** A titled dialog body with an address field and its button row. */
 function addressForm(editorUi: EditorUi, title: string, value: string, apply: (url: string) => void,
@@ -80,44 +81,18 @@ function addressForm(editorUi: EditorUi, title: string, value: string, apply: (u
  */
 function installDrops(editorUi: EditorUi, container: HTMLElement, input: HTMLInputElement, submit: () => void,
   takeFiles: (files: File[], force: boolean) => void): void {
-  const frame = container.parentElement;
-  if (frame == null) return;
   input.placeholder = uiText('dragImagesHere');
-  let highlight: HTMLElement | null = null;
-  const removeHighlight = (): void => {
-    highlight?.remove();
-    highlight = null;
-  };
-  const stop = (evt: Event): void => {
-    evt.stopPropagation();
-    evt.preventDefault();
-  };
-  frame.addEventListener('dragover', (evt) => {
-    if (highlight == null) highlight = editorUi.highlightElement(frame);
-    stop(evt);
-  });
-  frame.addEventListener('dragleave', (evt) => {
-    removeHighlight();
-    stop(evt);
-  });
-  frame.addEventListener('drop', (evt) => {
-    removeHighlight();
-    stop(evt);
-    const data = evt.dataTransfer;
-    if (data == null) return;
+  installFrameDrop(editorUi, container, (data, evt) => {
     if (data.files.length > 0) {
       takeFiles(Array.from(data.files), !evt.ctrlKey);
-    } else if (Array.from(data.types).includes('text/uri-list')) {
-      const link = data.getData('text/uri-list');
-      if (!/\.(gif|jpg|jpeg|tiff|png|svg)($|\?)/i.test(link)) return;
-      try {
-        input.value = decodeURIComponent(link);
-      } catch {
-        // A link whose escapes are malformed is taken as it came.
-        input.value = link;
-      }
-      submit();
+      return;
     }
+    // The extension is tested on the link as it came, before its escapes are read.
+    if (!/\.(gif|jpg|jpeg|tiff|png|svg)($|\?)/i.test(data.getData('text/uri-list'))) return;
+    const link = droppedLink(data);
+    if (link == null) return;
+    input.value = link;
+    submit();
   });
 }
 

@@ -8,6 +8,7 @@ import { qzClipboard } from '../../../library/graph/qzClipboard';
 import type { qzCell } from '../../../library/model/qzCell';
 import { qzUtils } from '../../../library/util/qzUtils';
 import { qzEventObject } from '../../../library/events/qzEventObject';
+import { isScriptAddress } from '../../../library/util/qzSafeAddress';
 import type { EditorUi } from '../EditorUi';
 import type { Graph } from '../Graph';
 import { applyTypedLabel, isContentEditing } from '../labelEditing';
@@ -126,20 +127,34 @@ function editTooltip(ui: EditorUi): void {
   const cells = graph.getSelectionCells();
   if (cells.length === 0) return;
   askText(ui, uiText('editTooltip'), graph.getAttributeForCell(cells[0], 'tooltip', '') ?? '', (text) => {
+    const tooltip = text.length > 0 ? text : null;
     inUpdate(graph, () => {
-      for (const cell of cells) graph.setAttributeForCell(cell, 'tooltip', text.length > 0 ? text : null);
+      // Cells that hold this tooltip already are left alone: a plain label would otherwise become data for nothing.
+      for (const cell of cells) {
+        if (graph.getAttributeForCell(cell, 'tooltip', null) !== tooltip) graph.setAttributeForCell(cell, 'tooltip', tooltip);
+      }
     });
   }, 320, 160);
 }
 
-/** The link of the selected cell, trimmed; an empty link removes it. */
+/**
+ * The link of the selected cell, trimmed; an empty link removes it. A
+ * script address is refused: no window follows it, and a file that
+ * carried it would be read back as some other address.
+ */
 function editLink(ui: EditorUi): void {
   const graph = ui.editor.graph;
   const cell = graph.getSelectionCell();
   if (cell == null) return;
   ui.showLinkDialog(graph.getLinkForCell(cell) ?? '', uiText('apply'), (link) => {
     const value = link?.trim() ?? '';
-    graph.setLinkForCell(cell, value.length > 0 ? value : null);
+    const next = value.length > 0 ? value : null;
+    if (isScriptAddress(next)) {
+      ui.handleError({ message: uiText('invalidInput') + ': ' + value });
+      return;
+    }
+    // The same link again is no edit, and a plain label stays plain without one.
+    if (graph.getAttributeForCell(cell, 'link', null) !== next) graph.setLinkForCell(cell, next);
   });
 }
 

@@ -12,7 +12,7 @@ import { qzEvent } from '../../../library/events/qzEvent';
 import type { qzCell } from '../../../library/model/qzCell';
 import { qzForm } from '../../../library/ui/qzForm';
 import { qzUtils } from '../../../library/util/qzUtils';
-import { createXmlDocument, isNode, isXmlName } from '../../../library/util/qzXmlUtils';
+import { createXmlDocument, getXml, isNode, isXmlName } from '../../../library/util/qzXmlUtils';
 import type { EditorUi } from '../EditorUi';
 import { uiText } from '../uiText';
 import { Dialog } from './Dialog';
@@ -40,6 +40,16 @@ function messageOf(e: unknown): string {
 function checkAttributeName(value: Element, name: string): void {
   (value.cloneNode(false) as Element).setAttribute(name, '');
   if (!isXmlName(name)) throw new Error(uiText('invalidAttributeName', [name]));
+}
+
+/**
+ * Whether the edited element says what the cell's value says already: the
+ * same element, or for a plain label an element that holds only that label.
+ */
+function isSameValue(current: unknown, edited: Element): boolean {
+  if (isNode(current)) return getXml(current) === getXml(edited);
+  const attributes = Array.from(edited.attributes);
+  return attributes.length === 1 && attributes[0].name === LABEL && attributes[0].value === (current != null ? String(current) : '');
 }
 
 /** Orders names by their character codes, so that upper-case names come first. */
@@ -210,7 +220,8 @@ export class EditDataDialog {
         }
         // With placeholders on, the label comes from the placeholder.
         if (placeholderSet && result.getAttribute(PLACEHOLDERS) === '1') result.removeAttribute(LABEL);
-        model.setValue(cell, result);
+        // Applied unchanged, the data is no edit: no undo step, and a plain label stays plain.
+        if (!isSameValue(model.getValue(cell), result)) model.setValue(cell, result);
       } catch (e) {
         qzUtils.alert(messageOf(e));
         return;

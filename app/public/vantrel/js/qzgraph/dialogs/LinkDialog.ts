@@ -13,6 +13,30 @@ import { appendWithCancel, createDialogButton } from './dialogButtons';
 /** What the input shows while it is empty. */
 const EXAMPLE_ADDRESS = 'https://www.example.com';
 
+/**
+ * A one-line address input with the frame's clear cross at its right end,
+ * over which a click empties the input and focuses it.
+ */
+export function createAddressField(placeholder: string): { field: HTMLElement; input: HTMLInputElement } {
+  const field = document.createElement('div');
+  field.style.cssText = 'position:relative;white-space:nowrap;';
+  const input = document.createElement('input');
+  input.setAttribute('type', 'text');
+  input.setAttribute('placeholder', placeholder);
+  input.style.cssText = `box-sizing:border-box;width:100%;padding-right:14px;background:url("${Dialog.prototype.clearImage}") `
+    + 'no-repeat right center;';
+  field.appendChild(input);
+  const cross = document.createElement('div');
+  cross.setAttribute('title', uiText('reset'));
+  cross.style.cssText = 'position:absolute;right:0;top:50%;margin-top:-7px;width:12px;height:14px;cursor:pointer;background:transparent;';
+  qzEvent.addListener(cross, 'click', () => {
+    input.value = '';
+    input.focus();
+  });
+  field.appendChild(cross);
+  return { field, input };
+}
+
 export class LinkDialog {
   container: HTMLElement;
   /** Focuses the input with its whole text selected. */
@@ -22,26 +46,12 @@ export class LinkDialog {
     const div = document.createElement('div');
     qzUtils.write(div, uiText('editLink') + ':');
 
-    const inner = document.createElement('div');
+    const { field: inner, input } = createAddressField(EXAMPLE_ADDRESS);
     inner.className = 'cvTitle';
     inner.style.cssText = 'white-space:nowrap;margin-top:6px;position:relative;display:inline-block;';
-    const input = document.createElement('input');
+    input.style.width = '400px';
     input.setAttribute('value', initialValue ?? '');
     input.value = initialValue ?? '';
-    input.setAttribute('placeholder', EXAMPLE_ADDRESS);
-    input.setAttribute('type', 'text');
-    input.style.cssText = `width:400px;box-sizing:border-box;padding-right:14px;background:url("${Dialog.prototype.clearImage}") `
-      + 'no-repeat right center;';
-    inner.appendChild(input);
-
-    const cross = document.createElement('div');
-    cross.setAttribute('title', uiText('reset'));
-    cross.style.cssText = 'position:absolute;right:0;top:50%;margin-top:-7px;width:12px;height:14px;cursor:pointer;background:transparent;';
-    qzEvent.addListener(cross, 'click', () => {
-      input.value = '';
-      input.focus();
-    });
-    inner.appendChild(cross);
     div.appendChild(inner);
 
     const submit = (): void => {

@@ -151,6 +151,24 @@ describe('EditDataDialog', () => {
     expect(graph.convertValueToString(cell)).toBe('Ada');
   });
 
+  it('adds no edit when applied unchanged: a plain label stays plain, data stays as it was, a typed change is one edit', async () => {
+    const plain = graph.insertVertex(null, null, 'Hello', 0, 0, 80, 30);
+    const data = dataCell({ label: 'L', a: '1' });
+    let edits = 0;
+    graph.model.addListener(qzEvent.UNDO, () => edits++);
+    for (const cell of [plain, data]) {
+      const d = open(cell);
+      await realClickOn(d.button('apply'));
+      expect(ui.dialogs!.length).toBe(0);
+    }
+    expect([graph.model.getValue(plain), getXml(graph.model.getValue(data)), edits]).toEqual(['Hello', '<object label="L" a="1"/>', 0]);
+    const d = open(data);
+    await realClickOn(d.area('a'));
+    await userEvent.keyboard('{End}2');
+    await realClickOn(d.button('apply'));
+    expect([getXml(graph.model.getValue(data)), edits]).toEqual(['<object label="L" a="12"/>', 1]);
+  });
+
   it('keeps the dialog and what was typed when applying fails', async () => {
     const cell = dataCell({ label: 'L', a: '1' });
     const d = open(cell);

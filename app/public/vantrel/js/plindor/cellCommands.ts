@@ -1,0 +1,105 @@
+/**
+ * The application's commands that edit the selected cell in a dialog of
+ * its own, their rows in the edit menu beside the core's Edit Style, the
+ * link dialog that also links to pages, and the tags panel that hides and
+ * shows cells by their tags.
+ */
+import { replaceOperation } from '../../library/util/qzOperations';
+import { Actions } from '../qzgraph/Actions';
+import { coreMenus } from '../qzgraph/coreMenus';
+import { Menus } from '../qzgraph/Menus';
+import { EditorUi } from '../qzgraph/EditorUi';
+import { qzCell } from '../../library/model/qzCell';
+import { qzGeometry } from '../../library/model/qzGeometry';
+import { uiText } from '../qzgraph/uiText';
+import { EditGeometryDialog } from './dialogs/EditGeometryDialog';
+import { customShapeStyle, EditShapeDialog } from './dialogs/EditShapeDialog';
+import { LinkDialog } from './dialogs/LinkDialog';
+import { TagsWindow } from './dialogs/TagsWindow';
+
+/** The size of the tags panel. */
+const TAGS_WIDTH = 300;
+const TAGS_HEIGHT = 120;
+
+/** The rows of the core's menu with the added ones after the row named after. */
+function menuItemsWith(menu: string, after: string, added: string[]): string[] {
+  const items = coreMenus[menu].items as readonly string[];
+  const at = items.indexOf(after) + 1;
+  return [...items.slice(0, at), ...added, ...items.slice(at)];
+}
+
+/** The stencil editor over the cell, 630 by 400 inside a frame of 640 by 480, which releases its preview when it closes. */
+function showShapeDialog(ui: EditorUi, cell: qzCell): void {
+  const dlg = new EditShapeDialog(ui, cell, uiText('editShape') + ':', 630, 400);
+  ui.showDialog(dlg.container, 640, 480, true, false, () => dlg.destroy());
+  dlg.init();
+}
+
+export function registerCellCommands(): void {
+  // The link of a cell may lead to a page of the document as well as to an address.
+  replaceOperation(EditorUi.prototype, 'showLinkDialog', () => function (this: EditorUi, value: string, btnLabel: string,
+    fn: (link: string, docs?: unknown[]) => void) {
+    const dlg = new LinkDialog(this, value, btnLabel, (link) => fn(link, []), true);
+    this.showDialog(dlg.container, 500, this.pages != null ? 130 : 100, true, true);
+    dlg.init();
+  });
+
+  replaceOperation(Actions.prototype, 'init', (previous) => function (this: Actions) {
+    previous.call(this);
+    const ui = this.editorUi;
+    this.addAction('editGeometry...', () => {
+      const graph = ui.editor.graph;
+      const vertices = graph.getSelectionCells().filter((cell) => graph.getModel().isVertex(cell));
+      if (vertices.length === 0) return;
+      const dlg = new EditGeometryDialog(ui, vertices);
+      ui.showDialog(dlg.container, 200, 250, true, true);
+      dlg.init();
+    });
+    this.addAction('editShape...', () => {
+      const cell = ui.editor.graph.getSelectionCell();
+      if (cell != null && ui.editor.graph.getModel().isVertex(cell)) showShapeDialog(ui, cell);
+    });
+    // A new shape of the user's own drawing, inserted by the dialog's Apply.
+    this.addAction('createShape', () => {
+      const cell = new qzCell('', new qzGeometry(0, 0, 120, 120), customShapeStyle());
+      cell.vertex = true;
+      showShapeDialog(ui, cell);
+    }).label = uiText('shape') + '...';
+    // One panel per window, kept by the menus, shown and hidden by turns.
+    this.addAction('tags...', () => {
+      const menus = ui.menus;
+      if (menus == null) return;
+      if (menus.tagsWindow == null) {
+        const diagram = ui.diagramContainer;
+        const box = diagram?.getBoundingClientRect();
+        const x = box != null ? Math.max(0, box.right - TAGS_WIDTH - 20) : 20;
+        const y = box != null ? box.top + 20 : 20;
+        const made = new TagsWindow(ui, x, y, TAGS_WIDTH, TAGS_HEIGHT);
+        menus.tagsWindow = made;
+        ui.destroyFunctions?.push(() => {
+          made.destroy();
+          if (menus.tagsWindow === made) menus.tagsWindow = null;
+        });
+        made.window.setVisible(true);
+      } else {
+        menus.tagsWindow.window.setVisible(!menus.tagsWindow.window.isVisible());
+      }
+    });
+  });
+
+  replaceOperation(Menus.prototype, 'init', (previous) => function (this: Menus) {
+    previous.call(this);
+    for (const [name, after, added] of [['edit', 'editStyle', ['editGeometry', 'editShape']], ['view', 'layers', ['tags']]] as const) {
+      const menu = this.get(name);
+      const items = menuItemsWith(name, after, [...added]);
+      if (menu != null) menu.funct = (m, parent) => this.addMenuItems(m, items, parent);
+    }
+    const insert = this.get('insert');
+    if (insert == null) return;
+    const before = insert.funct;
+    insert.funct = (menu, parent) => {
+      before(menu, parent);
+      this.addMenuItems(menu, ['createShape'], parent);
+    };
+  });
+}

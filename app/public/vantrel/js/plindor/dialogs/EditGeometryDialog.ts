@@ -1,0 +1,154 @@
+/**
+ * The geometry of the selected vertices by number: the relative flag, the
+ * position, the label offset, the size and the rotation. One vertex fills
+ * the fields with its own values; with several the fields start empty and
+ * a field left empty keeps each vertex's own value. One Apply is one
+ * undoable edit.
+ */
+import { qzEvent } from '../../../library/events/qzEvent';
+import type { qzCell } from '../../../library/model/qzCell';
+import { qzPoint } from '../../../library/util/qzPoint';
+import type { EditorUi } from '../../qzgraph/EditorUi';
+import { appendWithCancel, createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
+import { uiText } from '../../qzgraph/uiText';
+
+/** The number fields, top to bottom, by the UI-text key of their label. */
+const FIELDS = ['left', 'top', 'dx', 'dy', 'width', 'height', 'rotation'] as const;
+type FieldName = (typeof FIELDS)[number];
+
+/** Sizes below 0 have no shape to draw; the other fields take any number. */
+const NOT_NEGATIVE: ReadonlySet<FieldName> = new Set(['width', 'height']);
+
+/**
+ * The number typed into a field: null for a blank field (leave the value),
+ * undefined for text that is no number the field can take.
+ */
+export function typedNumber(text: string, notNegative: boolean): number | null | undefined {
+  const trimmed = text.trim();
+  if (trimmed.length === 0) return null;
+  const value = Number(trimmed);
+  if (!Number.isFinite(value) || (notNegative && value < 0)) return undefined;
+  return value;
+}
+
+export class EditGeometryDialog {
+  container: HTMLElement;
+  /** Focuses the relative flag. */
+  init: () => void;
+
+  constructor(ui: EditorUi, vertices: qzCell[]) {
+    const graph = ui.editor.graph;
+    const model = graph.getModel();
+    const single = vertices.length === 1 ? vertices[0] : null;
+    const geo = single != null ? graph.getCellGeometry(single) : null;
+
+    const table = document.createElement('table');
+    const body = document.createElement('tbody');
+    table.appendChild(body);
+    const addRow = (key: string, input: HTMLInputElement): void => {
+      const row = document.createElement('tr');
+      const label = document.createElement('td');
+      label.style.whiteSpace = 'nowrap';
+      label.textContent = uiText(key) + ':';
+      const control = document.createElement('td');
+      control.appendChild(input);
+      row.appendChild(label);
+      row.appendChild(control);
+      body.appendChild(row);
+    };
+
+    const relative = document.createElement('input');
+    relative.setAttribute('type', 'checkbox');
+    relative.setAttribute('name', 'relative');
+    relative.checked = geo?.relative === true;
+    // With several vertices the unticked box stands for no choice: writing it
+    // would turn relative geometries (labels on edges, parts placed by
+    // fraction) into absolute ones at their fractional positions.
+    let relativeChosen = single != null;
+    qzEvent.addListener(relative, 'change', () => {
+      relativeChosen = true;
+    });
+    addRow('relative', relative);
+
+    const initial: Record<FieldName, string> = {
+      left: geo != null ? String(geo.x) : '',
+      top: geo != null ? String(geo.y) : '',
+      dx: geo?.offset != null ? String(geo.offset.x) : '',
+      dy: geo?.offset != null ? String(geo.offset.y) : '',
+      width: geo != null ? String(geo.width) : '',
+      height: geo != null ? String(geo.height) : '',
+      rotation: single != null ? String(Number(graph.getCurrentCellStyle(single)['rotation'] ?? 0) || 0) : '',
+    };
+    const inputs = {} as Record<FieldName, HTMLInputElement>;
+    for (const name of FIELDS) {
+      const input = document.createElement('input');
+      input.setAttribute('type', 'text');
+      input.setAttribute('name', name);
+      input.style.width = '100px';
+      input.value = initial[name];
+      inputs[name] = input;
+      addRow(name, input);
+    }
+
+    const apply = (): void => {
+      const values = {} as Record<FieldName, number | null>;
+      for (const name of FIELDS) {
+        const value = typedNumber(inputs[name].value, NOT_NEGATIVE.has(name));
+        if (value === undefined) {
+          // Nothing is written until every field holds a number; the dialog stays for the correction.
+          inputs[name].focus();
+          inputs[name].select();
+          ui.handleError({ message: uiText('invalidInput') + ': ' + uiText(name) });
+          return;
+        }
+        values[name] = value;
+      }
+      ui.hideDialog();
+      model.beginUpdate();
+      try {
+        for (const cell of vertices) {
+          let g = graph.getCellGeometry(cell);
+          if (g != null) {
+            g = g.clone();
+            if (graph.isCellMovable(cell)) {
+              if (relativeChosen) g.relative = relative.checked;
+              if (values.left != null) g.x = values.left;
+              if (values.top != null) g.y = values.top;
+              if (values.dx != null || values.dy != null) {
+                if (g.offset == null) g.offset = new qzPoint(0, 0);
+                if (values.dx != null) g.offset.x = values.dx;
+                if (values.dy != null) g.offset.y = values.dy;
+              }
+            }
+            if (graph.isCellResizable(cell)) {
+              if (values.width != null) g.width = values.width;
+              if (values.height != null) g.height = values.height;
+            }
+            model.setGeometry(cell, g);
+          }
+          if (values.rotation != null) graph.setCellStyles('rotation', values.rotation, [cell]);
+        }
+      } finally {
+        model.endUpdate();
+      }
+    };
+
+    const buttons = document.createElement('div');
+    buttons.style.cssText = 'margin-top:18px;text-align:right;white-space:nowrap;';
+    const cancel = createDialogButton(uiText('cancel'), () => ui.hideDialog());
+    appendWithCancel(buttons, cancel, [createDialogButton(uiText('apply'), apply, true)], ui.editor.cancelFirst);
+
+    const div = document.createElement('div');
+    div.appendChild(table);
+    div.appendChild(buttons);
+    // Enter applies from any field; on a button it presses that button instead.
+    qzEvent.addListener(div, 'keydown', (evt: KeyboardEvent) => {
+      if (evt.key !== 'Enter' || evt.isComposing || (evt.target as HTMLElement | null)?.nodeName === 'BUTTON') return;
+      qzEvent.consume(evt);
+      apply();
+    });
+
+    this.container = div;
+    this.init = () => relative.focus();
+  }
+}

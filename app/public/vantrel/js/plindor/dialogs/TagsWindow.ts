@@ -1,0 +1,105 @@
+/**
+ * The tags panel: hides or shows the cells of the current page by their
+ * tags, the words of an attribute of their data ("tags" at first; a
+ * double click on the input chooses another). The cells named are the
+ * vertices, edges and layers that carry every word typed, in any case,
+ * or with nothing typed every tagged one. Each press of Hide or Show is
+ * one undoable step. The window is built once and hidden when closed.
+ */
+import { qzEvent } from '../../../library/events/qzEvent';
+import type { qzCell } from '../../../library/model/qzCell';
+import { qzClient } from '../../../library/util/qzClient';
+import { qzWindow } from '../../../library/ui/qzWindow';
+import type { EditorUi } from '../../qzgraph/EditorUi';
+import { configuration } from '../../qzgraph/configurationDefaults';
+import { createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
+import { FilenameDialog } from '../../qzgraph/dialogs/FilenameDialog';
+import { keepWindowInPage } from '../../qzgraph/dialogs/toolWindows';
+import { uiText } from '../../qzgraph/uiText';
+
+export class TagsWindow {
+  window: qzWindow;
+  /** The attribute of the cells' values that holds their tags. */
+  propertyName: string;
+  /** Stops the window following the page's resizes and destroys it. */
+  destroy: () => void;
+
+  constructor(editorUi: EditorUi, x: number, y: number, w: number, h: number) {
+    const graph = editorUi.editor.graph;
+    this.propertyName = 'tags';
+
+    const div = document.createElement('div');
+    div.style.cssText = 'user-select:none;overflow:hidden;padding:10px;height:100%;box-sizing:border-box;';
+    const online = !editorUi.isOffline() || qzClient.IS_CHROMEAPP;
+
+    const input = document.createElement('input');
+    input.setAttribute('type', 'text');
+    input.setAttribute('name', 'tags');
+    input.setAttribute('placeholder', uiText('allTags'));
+    input.setAttribute('title', uiText('doubleClickChangeProperty'));
+    input.style.cssText = `width:${online ? 240 : 260}px;box-sizing:border-box;`;
+    div.appendChild(input);
+    if (online) div.appendChild(editorUi.menus!.createHelpLink(configuration().SUPPORT_URL + '/doc/faq/tags'));
+
+    /** The cells that the typed words name, layers included. */
+    const named = (): qzCell[] => graph.getCellsForTags(input.value.split(' '), null, this.propertyName, true);
+
+    const buttons = document.createElement('div');
+    buttons.style.cssText = 'margin-top:10px;text-align:right;white-space:nowrap;';
+    const button = (key: string, fn: () => void, primary?: boolean, title?: string): HTMLButtonElement => {
+      const b = createDialogButton(uiText(key), fn, primary);
+      b.setAttribute('title', title ?? uiText(key));
+      b.style.marginLeft = '6px';
+      buttons.appendChild(b);
+      return b;
+    };
+    button('hide', () => graph.setCellsVisible(named(), false));
+    button('show', () => {
+      const cells = named();
+      graph.setCellsVisible(cells, true);
+      if (graph.isEnabled()) {
+        const model = graph.getModel();
+        graph.setSelectionCells(cells.filter((cell) => model.isVertex(cell) || model.isEdge(cell)));
+      } else {
+        graph.highlightCells(cells);
+      }
+    });
+    const toggle = (): void => editorUi.actions.get('tags')?.funct();
+    button('close', toggle, true, uiText('close') + ' (Enter/Esc)');
+    div.appendChild(buttons);
+
+    qzEvent.addListener(input, 'keyup', (evt: KeyboardEvent) => {
+      if (evt.keyCode === 13 || evt.keyCode === 27) toggle();
+    });
+    qzEvent.addListener(input, 'dblclick', () => {
+      const dlg = new FilenameDialog(editorUi, this.propertyName, uiText('ok'), (name) => {
+        if (name != null && name.length > 0) this.propertyName = name;
+      }, uiText('enterPropertyName'));
+      editorUi.showDialog(dlg.container, 300, 80, true, true);
+      dlg.init();
+    });
+
+    const wnd = new qzWindow(uiText('tags'), div, x, y, w, h, true, true);
+    wnd.destroyOnClose = false;
+    wnd.setMaximizable(false);
+    wnd.setResizable(false);
+    wnd.setClosable(true);
+    wnd.addListener(qzEvent.SHOW, () => {
+      wnd.fit();
+      if (wnd.isVisible()) {
+        input.focus();
+        input.select();
+      } else {
+        graph.container?.focus();
+      }
+    });
+    // Keys typed after Enter or Escape closed the panel reach the diagram, not the hidden input.
+    wnd.addListener(qzEvent.HIDE, () => graph.container?.focus());
+    const release = keepWindowInPage(wnd);
+    this.window = wnd;
+    this.destroy = () => {
+      release();
+      wnd.destroy();
+    };
+  }
+}
