@@ -28,6 +28,7 @@ import type { ImportFn } from '../EditorUiImportFiles';
 import { canUpload } from '../EditorUiPictures';
 import type { LibrarySaving } from '../LibraryPalette';
 import { pictureTitle, readLibraryEntries } from '../LibraryPaletteAdding';
+import { droppedLink } from './dialogDrops';
 import type { VantrelFile } from '../VantrelFile';
 
 /** The thumbnail box of an entry. */
@@ -457,14 +458,9 @@ export class LibraryDialog {
         this.moveEntry(this.dragSourceIndex, this.dropTargetIndex);
       } else if (evt.dataTransfer != null && evt.dataTransfer.files.length > 0) {
         this.importFiles(evt.dataTransfer.files, evt.altKey);
-      } else if (evt.dataTransfer != null && Array.from(evt.dataTransfer.types).includes('text/uri-list')) {
-        let link = evt.dataTransfer.getData('text/uri-list');
-        try {
-          link = decodeURIComponent(link);
-        } catch {
-          // A link that does not decode is taken as it stands.
-        }
-        if (IMAGE_LINK.test(link)) {
+      } else if (evt.dataTransfer != null) {
+        const link = droppedLink(evt.dataTransfer);
+        if (link != null && IMAGE_LINK.test(link)) {
           this.ui.loadImage(link, (img) => {
             this.addButton(link, null, img.width, img.height, null);
             this.scrollToEnd();
