@@ -25,3 +25,8 @@ with zipfile.ZipFile(out / 'gliffy-versions.zip', 'w') as archive:
 
 with zipfile.ZipFile(out / 'not-a-diagram.zip', 'w') as archive:
     archive.writestr('diagram/diagram.xml', '<html>not a document</html>')
+
+with zipfile.ZipFile(out / 'photos.zip', 'w', zipfile.ZIP_DEFLATED) as archive:
+    archive.writestr('readme.txt', 'Holiday photos\n' * 40)
+    archive.writestr('beach.png', subprocess.run(['convert', '-size', '8x8', 'xc:blue', '-strip', 'png:-'], check=True,
+                                               capture_output=True).stdout)

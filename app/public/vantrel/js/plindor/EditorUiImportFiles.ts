@@ -128,8 +128,15 @@ export const importFileOperations = {
       return null;
     }
     if (data != null && data.startsWith('PK') && file != null) {
-      this.importZipFile(file, handleResult, () => {
-        done?.(this.insertTextAt(this.validateFileData(data), dx, dy, true, null, cropped));
+      this.importZipFile(file, handleResult, (e) => {
+        if (isArchiveRefusal(e)) {
+          // An archive was read but holds nothing to import: its bytes as a label would show only garbage.
+          this.handleError(e);
+          done?.(null);
+        } else {
+          // Not an archive after all: a text that begins with "PK".
+          done?.(this.insertTextAt(this.validateFileData(data), dx, dy, true, null, cropped));
+        }
       });
       return null;
     }
@@ -253,7 +260,7 @@ export const importFileOperations = {
       };
       unzip(new Uint8Array(buffer), { filter }, (err, entries) => {
         if (tooLarge) {
-          onerror({ message: uiText('drawingTooLarge') });
+          onerror(archiveRefusal('drawingTooLarge'));
           return;
         }
         if (err != null) {
@@ -487,11 +494,26 @@ function insertSvgPicture(ui: EditorUi, svg: Element, type: string, px: number, 
 }
 
 /** The editor's own zip form wins over version entries, so that the caller receives one result. */
+/** Why an archive that could be read gives nothing to import; anything else that fails means the file is no archive. */
+type ArchiveRefusal = {
+  message: string;
+  archiveRefusal: true;
+};
+
+function archiveRefusal(key: string): ArchiveRefusal {
+  return { message: uiText(key), archiveRefusal: true };
+}
+
+function isArchiveRefusal(e: unknown): e is ArchiveRefusal {
+  return e != null && (e as Partial<ArchiveRefusal>).archiveRefusal === true;
+}
+
 function readZipEntries(ui: EditorUi, entries: Unzipped, archiveName: string, success: (text: string) => void,
   onerror: (e?: unknown) => void): void {
   const names = Object.keys(entries);
+  const notADiagram = (): void => onerror(archiveRefusal('notADiagramFile'));
   if (names.length === 0) {
-    onerror();
+    notADiagram();
     return;
   }
   const decoder = new TextDecoder();
@@ -502,7 +524,7 @@ function readZipEntries(ui: EditorUi, entries: Unzipped, archiveName: string, su
     if (lower === 'diagram/diagram.xml') {
       const text = decoder.decode(entries[name]);
       if (text.startsWith('<qzfile ') || text.startsWith('<qzfile>')) success(text);
-      else onerror();
+      else notADiagram();
       return;
     }
     if (lower.startsWith('versions/')) {
@@ -514,18 +536,22 @@ function readZipEntries(ui: EditorUi, entries: Unzipped, archiveName: string, su
     }
   }
   if (latest == null) {
-    onerror();
+    notADiagram();
     return;
   }
   const text = decoder.decode(entries[latest]);
-  if (isOffline(ui) || !canUpload() || !ui.isRemoteFileFormat(text, archiveName)) {
-    onerror();
+  if (!ui.isRemoteFileFormat(text, archiveName)) {
+    notADiagram();
+    return;
+  }
+  if (isOffline(ui) || !canUpload()) {
+    onerror(archiveRefusal('serviceUnavailableOrBlocked'));
     return;
   }
   ui.parseFile(new Blob([text], { type: 'application/octet-stream' }), (request) => {
     if (request.readyState !== 4) return;
     if (request.status >= 200 && request.status <= 299) success(request.responseText);
-    else onerror();
+    else onerror(archiveRefusal('serviceUnavailableOrBlocked'));
   }, archiveName);
 }
 

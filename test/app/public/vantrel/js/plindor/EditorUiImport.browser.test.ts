@@ -19,6 +19,7 @@ import diagramPngUrl from './fixtures/text-before-idat.png?url';
 import graphmlUrl from './fixtures/import/chain.graphml?url';
 import versionsZipUrl from './fixtures/import/gliffy-versions.zip?url';
 import notDiagramZipUrl from './fixtures/import/not-a-diagram.zip?url';
+import photosZipUrl from './fixtures/import/photos.zip?url';
 import diagramSvgUrl from './fixtures/base64.svg?url';
 import '../../../../../../app/public/vantrel/styles/corvane.css';
 
@@ -243,7 +244,7 @@ describe('importing files', () => {
     }
   });
 
-  it('sends the highest version of a Gliffy archive to the import service, and inserts an archive without a diagram as text', async () => {
+  it('sends the highest version of a Gliffy archive to the import service; an archive without a diagram says so', async () => {
     const ui = makeWindow();
     const archive = await fileOf(versionsZipUrl, 'drawing.zip', 'application/zip');
     const cells = await imported(ui, [archive]);
@@ -254,9 +255,18 @@ describe('importing files', () => {
     expect(body).toMatch(/name="format"\r\n\r\nxml/);
     expect(body).toMatch(/name="upfile"; filename="drawing.zip"/);
 
-    const other = await imported(ui, [await fileOf(notDiagramZipUrl, 'other.zip', 'application/zip')]);
-    expect(other.length).toBe(1);
-    expect(String(other[0].value)).toMatch(/^PK/);
+    // Read as archives, they hold nothing to import: their bytes never become a label.
+    const shown: unknown[] = [];
+    vi.spyOn(ui, 'handleError').mockImplementation((e) => void shown.push(e));
+    const before = ui.editor.undoManager.history.length;
+    const others = await imported(ui, [await fileOf(notDiagramZipUrl, 'other.zip', 'application/zip'),
+      await fileOf(photosZipUrl, 'photos.zip', 'application/zip'), await fileOf(redUrl, 'red.png', 'image/png')], 0, 0);
+    expect(others.map((c) => c.style?.startsWith('shape=image;'))).toEqual([true]);
+    expect(shown).toEqual([expect.objectContaining({ message: 'Not a diagram file' }), expect.objectContaining({ message: 'Not a diagram file' })]);
+    expect(ui.editor.undoManager.history.length).toBe(before + 1);
+    // A text that only begins as an archive does is inserted as the text it is.
+    const text = await imported(ui, [new File(['PKG notes: ship on Monday'], 'notes.txt', { type: 'text/plain' })]);
+    expect(text.map((c) => c.value)).toEqual(['PKG notes: ship on Monday']);
   });
 
   it('takes the Visio route for a name ending in ".vsdx?" and a query, and the GraphML route for "<graphml " whatever the name', async () => {
