@@ -236,7 +236,8 @@ function utf8Base64(text: string): string {
 /**
  * Imports a file from disk into the open diagram: diagram text, Lucidchart
  * data, Visio drawings, formats the import service converts, PNG and SVG
- * files with a diagram inside, and pictures.
+ * files with a diagram inside, and pictures. Any other file (an empty or
+ * damaged one among them) is refused with "Not a diagram file".
  */
 export function desktopImport(ui: EditorUi): void {
   if (ui.getCurrentFile() == null) return;
@@ -296,10 +297,11 @@ export function desktopImport(ui: EditorUi): void {
       }
     } else if (isImage) {
       insertImage(content);
-    } else if (content.length > 0) {
+    } else if (ui.isCompatibleString(content)) {
       insert(content);
     } else {
-      spinner.stop();
+      // A text, an archive or a damaged diagram would import nothing without a word.
+      fail({ message: uiText('notADiagramFile') });
     }
   };
   (binary ? readFile(path, 'base64') : readFile(path).then(decodeFileText)).then((content) => {

@@ -1,6 +1,7 @@
 // A desktop page's main window in Chromium over a fake desktop shell:
 // printing through a frame, the synchronise command, New, and the import
-// command with PNG and SVG files made by independent tools.
+// command with PNG and SVG files made by independent tools, and files that
+// hold no diagram.
 import { page, userEvent } from 'vitest/browser';
 import { PrintDialog } from '../../../../../../app/public/vantrel/js/qzgraph';
 import type { EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
@@ -10,6 +11,7 @@ import { DOCUMENT, recordErrors, withDesktopPage } from './desktopPage';
 import diagramPngUrl from './fixtures/text-before-idat.png?url';
 import plainPngUrl from './fixtures/import/red.png?url';
 import diagramSvgUrl from './fixtures/base64.svg?url';
+import photosZipUrl from './fixtures/import/photos.zip?url';
 
 const { shell, getUi } = withDesktopPage();
 
@@ -132,6 +134,26 @@ describe('importing a file from disk', () => {
     // Windows-1252 has one byte per letter: é is E9, the dash 96; the rest is ASCII.
     const bytes = Uint8Array.from(text, (c) => (c === 'é' ? 0xe9 : c === 'ü' ? 0xfc : c === '–' ? 0x96 : c.charCodeAt(0)));
     expect(await importFile(ui, '/in/café.xml', bytes)).toEqual({ selected: ['Café – Müller'], pages: 1 });
+  });
+
+  it.each<[string, string, string | null]>([
+    ['a text file', '/in/notes.txt', 'Ship on Monday\r\n'],
+    ['a CSV file', '/in/team.csv', 'name,role\r\nAmara,Lead\r\n'],
+    ['a damaged diagram', '/in/cut.xml', DOCUMENT.substring(0, 120)],
+    ['an empty file', '/in/empty.xml', ''],
+    ['a zip archive', '/in/photos.zip', null],
+  ])('says that %s is not a diagram and leaves the document as it was', async (_case, path, content) => {
+    const ui = getUi();
+    withFile(ui);
+    const shown = recordErrors(ui);
+    if (content == null) shell.writeBytes(path, await bytesOf(photosZipUrl));
+    else shell.writeText(path, content);
+    shell.answer({ kind: 'open', path });
+    const before = ui.editor.getGraphXml();
+    ui.actions.get('import')!.funct();
+    await vi.waitFor(() => expect(shown).toEqual(['Not a diagram file']), { timeout: 10_000 });
+    expect([ui.spinner.active, ui.editor.undoManager.history.length, ui.pages?.length]).toEqual([false, 0, 1]);
+    expect(new XMLSerializer().serializeToString(ui.editor.getGraphXml())).toBe(new XMLSerializer().serializeToString(before));
   });
 
   it('shows a read error and stops the busy indicator', async () => {
