@@ -1,6 +1,8 @@
 #!/usr/bin/env python3
 """Files the import tests read: pictures drawn by ImageMagick, GraphML
-written by networkx and zip archives written by Python's zipfile."""
+written by networkx, zip archives written by Python's zipfile and CSV
+written by its csv module."""
+import csv
 import subprocess
 import sys
 import zipfile
@@ -30,3 +32,15 @@ with zipfile.ZipFile(out / 'photos.zip', 'w', zipfile.ZIP_DEFLATED) as archive:
     archive.writestr('readme.txt', 'Holiday photos\n' * 40)
     archive.writestr('beach.png', subprocess.run(['convert', '-size', '8x8', 'xc:blue', '-strip', 'png:-'], check=True,
                                                capture_output=True).stdout)
+
+# A team of 1,000 as a spreadsheet saves it: a byte-order mark, CR LF line ends, values with commas in quotes,
+# empty rows and a column the settings do not name; the connect setting goes on in a second line.
+with open(out / 'team.csv', 'w', encoding='utf-8-sig', newline='') as f:
+    f.write('# label: %name%<br>%role%\r\n# connect: {"from": "manager", "to": "name", "invert": true, \\\r\n'
+            '#          "label": "manages"}\r\n# layout: none\r\n')
+    writer = csv.writer(f)
+    writer.writerow(['name', 'role', 'manager', 'office'])
+    for i in range(1000):
+        writer.writerow([f'P{i}', f'Lead, team {i}', f'P{(i - 1) // 2}' if i > 0 else '', 'Floor 2'])
+        if i % 100 == 0:
+            writer.writerow([])

@@ -66,16 +66,18 @@ export interface CsvSettings {
 /**
  * Reads the run of "#" lines at the start: "##" lines are comments, the
  * others "# key: value"; a line ending in a backslash goes on in the next
- * "#" line.
+ * "#" line. A text saved with CR LF line ends keeps the CR at the end of
+ * each line, after the backslash.
  */
 export function readCsvSettings(lines: string[]): CsvSettings {
   const values = new Map<string, string>();
   const connects: string[] = [];
+  const continued = (line: string): boolean => line.endsWith('\\') || line.endsWith('\\\r');
   let i = 0;
   while (i < lines.length && lines[i].charAt(0) === '#') {
     let line = lines[i];
-    while (line.endsWith('\\') && i + 1 < lines.length && lines[i + 1].charAt(0) === '#') {
-      line = line.substring(0, line.length - 1) + lines[i + 1].substring(1).trim();
+    while (continued(line) && i + 1 < lines.length && lines[i + 1].charAt(0) === '#') {
+      line = line.substring(0, line.lastIndexOf('\\')) + lines[i + 1].substring(1).trim();
       i++;
     }
     i++;
@@ -201,7 +203,8 @@ function parseJson(text: string | null): any {
 function buildCells(ui: EditorUi, text: string): BuiltCells {
   const graph = ui.editor.graph;
   const model = graph.getModel();
-  const lines = text.split('\n');
+  // A byte-order mark before the first setting would make that line the header.
+  const lines = (text.charCodeAt(0) === 0xfeff ? text.substring(1) : text).split('\n');
   const origin = graph.getFreeInsertPoint();
   const x0 = origin.x;
   const y0 = origin.y;

@@ -1,12 +1,14 @@
 // Diagrams from CSV text in Chromium: the dialog's example, updates through
 // the identity column, parents, connections, sizes, the choice of layout,
 // layout lists (trees among them, from the selection), and failures, which
-// keep what was made before them and the dialog with its text.
+// keep what was made before them and the dialog with its text; a file
+// written by Python's csv module.
 import { Editor, type EditorUi } from '../../../../../../app/public/vantrel/js/qzgraph';
 import type { qzCell } from '../../../../../../app/public/vantrel/library/model/qzCell';
 import { page } from 'vitest/browser';
 import { realClickOn } from '../../../../../support/realPointer';
 import { exportWindow, pagesOf } from './exportWindow';
+import teamCsvUrl from './fixtures/import/team.csv?url';
 
 beforeAll(async () => {
   await page.viewport(1200, 900);
@@ -110,6 +112,21 @@ describe('importCsv', () => {
     const ran = Object.entries(spies).filter(([, spy]) => spy.mock.calls.length > 0).map(([name]) => name);
     expect(ran).toEqual(expected === 'none' ? [] : [expected]);
     expect(graph.isEnabled()).toBe(true);
+  });
+
+  it('reads a file as a spreadsheet saves it: a byte-order mark, CR LF line ends, a setting on two lines, quoted commas, empty rows', async () => {
+    const ui = open();
+    // Kept as a pasted text would keep it: with its byte-order mark.
+    const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(await (await fetch(teamCsvUrl)).arrayBuffer());
+    expect(text.charCodeAt(0)).toBe(0xfeff);
+    const made = await importCsv(ui, text);
+    const people = vertices(ui);
+    expect([people.length, edges(ui).length, made.length]).toEqual([1000, 999, 1999]);
+    const graph = ui.editor.graph;
+    expect(graph.getLabel(people[3])).toBe('P3<br>Lead, team 3');
+    expect(['role', 'manager', 'office'].map((n) => attribute(people[3], n))).toEqual(['Lead, team 3', null, 'Floor 2']);
+    const third = edges(ui).find((e) => e.target === people[3])!;
+    expect([attribute(third.source!, 'name'), third.value]).toEqual(['P1', 'manages']);
   });
 
   it('runs a layout list, its completion after each layout, and a name of no layout fails', async () => {
