@@ -46,6 +46,8 @@ export type ImportQueue = Array<(() => qzCell[] | null | undefined) | null>;
 export const VISIO_ENDING = /\.(vdx|vsdx?|vsx|vssx?)(\?.*)?$/i;
 const LOCAL_ONLY_VISIO = /\.(vsd|vdx|vss|vsx)(\?.*)?$/i;
 const DRAWING_ENDING = /\.(vdx|vsdx?)(\?.*)?$/i;
+/** How a diagram file begins, after white space and an XML declaration. */
+const DIAGRAM_START = /^\s*(<\?xml\s[^>]*>\s*)?<(qzfile|qzGraphModel)[\s>/]/;
 
 /** A shape library text shown in the sidebar as a device library. */
 function loadLibraryText(ui: EditorUi, text: string, name: string): void {
@@ -142,8 +144,14 @@ export const importFileOperations = {
     }
     let cells: qzCell[] = [];
     if (!LOCAL_ONLY_VISIO.test(name) && data != null) {
-      // Only an HTML file is markup; any other text shows as it is written.
       let text = this.validateFileData(data) ?? '';
+      if (DIAGRAM_START.test(text) && !this.isCompatibleString(text.trim())) {
+        // A damaged diagram: its markup as the label of a text cell would pass for an import.
+        this.handleError({ message: uiText('invalidOrMissingFile') + ': ' + name });
+        done?.(null);
+        return null;
+      }
+      // Only an HTML file is markup; any other text shows as it is written.
       if (!/html/i.test(mimeType)) text = plainTextAsHtml(this, text);
       cells = this.insertTextAt(text, dx, dy, true, null, cropped);
     }

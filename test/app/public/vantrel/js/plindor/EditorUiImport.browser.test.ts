@@ -175,6 +175,15 @@ describe('importing files', () => {
     expect(handleError).toHaveBeenCalledWith({ message: qzResources.get('invalidOrMissingFile') + ': broken.png' });
   });
 
+  it('names a damaged diagram file of a batch and inserts none of its markup, while the batch\'s other files arrive', async () => {
+    const ui = makeWindow();
+    const handleError = vi.spyOn(ui, 'handleError').mockImplementation(() => undefined);
+    const cut = '<?xml version="1.0" encoding="UTF-8"?>\n' + EMPTY.substring(0, 60);
+    const cells = await imported(ui, [new File([cut], 'cut.xml', { type: 'text/xml' }), await fileOf(redUrl, 'red.png', 'image/png')], 0, 0);
+    expect(geometryOf(cells)).toEqual([[10, 10, 30, 20]]);
+    expect(handleError).toHaveBeenCalledWith({ message: qzResources.get('invalidOrMissingFile') + ': cut.xml' });
+  });
+
   it('loads a shape library of a batch and still inserts the batch\'s other files', async () => {
     const ui = makeWindow();
     const loaded: unknown[] = [];
