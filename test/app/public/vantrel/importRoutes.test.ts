@@ -1,0 +1,158 @@
+// Import routes of the diagram editor as the user meets them in the built
+// page: files dropped on the diagram (compressed diagrams and documents of
+// several pages written with Python's zlib, zip archives from its zipfile,
+// a PNG whose text chunk it wrote, an SVG carrying a diagram, a text file
+// with Windows line ends, a picture drawn by ImageMagick), files that hold
+// no diagram, diagram text pasted from the system clipboard, and the CSV
+// dialog of Arrange > Insert with a file written by Python's csv module.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { pagePoint, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+const files = mkdtempSync(join(tmpdir(), 'vantrel-import-'));
+
+execFileSync('python3', ['-c', `
+import base64, struct, sys, urllib.parse, zipfile, zlib
+out = sys.argv[1]
+def model(cells):
+    return '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>' + cells + '</root></qzGraphModel>'
+def box(id, label, x, y):
+    return (f'<qzCell id="{id}" value="{label}" style="rounded=1;" vertex="1" parent="1">'
+            f'<qzGeometry x="{x}" y="{y}" width="80" height="30" as="geometry"/></qzCell>')
+def packed(text):
+    c = zlib.compressobj(9, zlib.DEFLATED, -15)
+    return base64.b64encode(c.compress(urllib.parse.quote(text, safe="~()*!.'").encode()) + c.flush()).decode()
+def document(name, label):
+    return f'<qzfile><diagram id="{name}" name="{name}">' + packed(model(box(name, label, 5, 5))) + '</diagram></qzfile>'
+def chunk(kind, data):
+    return struct.pack('>I', len(data)) + kind + data + struct.pack('>I', zlib.crc32(kind + data) & 0xffffffff)
+
+open(out + '/compressed.xml', 'w', encoding='utf-8').write(document('d', 'Café'))
+# Three pages, the second linking to the third.
+link = '<UserObject label="Next" link="data:page/id,p2" id="l"><qzCell style="rounded=1;" vertex="1" parent="1"><qzGeometry x="5" y="5" width="80" height="30" as="geometry"/></qzCell></UserObject>'
+pages = [box('a', 'First', 5, 5), link, box('c', 'Third', 5, 5)]
+open(out + '/three.xml', 'w').write('<qzfile>' + ''.join(f'<diagram id="p{i}" name="Part {i}">' + packed(model(cells)) + '</diagram>'
+                                                          for i, cells in enumerate(pages)) + '</qzfile>')
+with zipfile.ZipFile(out + '/diagram.zip', 'w', zipfile.ZIP_DEFLATED) as z:
+    z.writestr('diagram/diagram.xml', document('z', 'Zipped'))
+with zipfile.ZipFile(out + '/photos.zip', 'w', zipfile.ZIP_DEFLATED) as z:
+    z.writestr('readme.txt', 'Holiday photos\\n' * 40)
+raw = b''.join(b'\\0' + b'\\xff\\0\\0' * 4 for _ in range(4))
+text = urllib.parse.quote(document('g', 'In a PNG'))
+png = (b'\\x89PNG\\r\\n\\x1a\\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', 4, 4, 8, 2, 0, 0, 0)) + chunk(b'tEXt', b'qzfile\\0' + text.encode())
+       + chunk(b'IDAT', zlib.compress(raw)) + chunk(b'IEND', b''))
+open(out + '/carrier.png', 'wb').write(png)
+content = base64.b64encode(document('s', 'In an SVG').encode()).decode()
+open(out + '/carrier.svg', 'w').write(f'<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10" content="{content}"/>')
+open(out + '/notes.txt', 'wb').write('\\ufeffShip on Monday\\r\\nnot <b>bold</b>\\r\\n'.encode('utf-8'))
+open(out + '/cut.xml', 'w').write(document('x', 'Cut')[:70])
+`, files]);
+execFileSync('convert', ['-size', '30x20', 'xc:red', '-strip', join(files, 'red.png')]);
+
+const TYPES: Record<string, string> = { xml: 'text/xml', zip: 'application/zip', png: 'image/png', svg: 'image/svg+xml', txt: 'text/plain' };
+
+/** A page with one shape, X at (300, 300). */
+function openWithShape(): Promise<Page> {
+  return pages.openDocument('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/><qzCell id="x" value="X" vertex="1" parent="1">'
+    + '<qzGeometry x="300" y="300" width="80" height="30" as="geometry"/></qzCell></root></qzGraphModel>', 'x');
+}
+
+/** Drops the files on the diagram at the diagram point (x, y), as a drag from the desktop ends. */
+async function drop(page: Page, x: number, y: number, ...names: string[]): Promise<void> {
+  const transfer = await page.evaluateHandle((list) => {
+    const dt = new DataTransfer();
+    for (const [name, type, base64] of list) dt.items.add(new File([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], name, { type }));
+    return dt;
+  }, names.map((n) => [n, TYPES[n.split('.').pop()!], readFileSync(join(files, n)).toString('base64')]));
+  const at = await pagePoint(page, x, y);
+  const container = await page.evaluateHandle(() => window.editorUi!.editor.graph.container!);
+  await container.dispatchEvent('dragover', { dataTransfer: transfer, clientX: at.x, clientY: at.y });
+  await container.dispatchEvent('drop', { dataTransfer: transfer, clientX: at.x, clientY: at.y });
+}
+
+/** The page names and the shown page, its shapes and the selected ones (label at x,y), the error shown and the undo steps. */
+const state = (page: Page) => page.evaluate(() => {
+  const ui = window.editorUi!;
+  const graph = ui.editor.graph;
+  const shape = (cell: ReturnType<typeof graph.getSelectionCells>[number]) => {
+    const label = cell.style?.startsWith('shape=image;') ? '(picture)' : graph.getLabel(cell);
+    return `${label} at ${cell.geometry!.x},${cell.geometry!.y}`;
+  };
+  return {
+    pages: ui.pages!.map((p) => p.getName()),
+    current: ui.currentPage!.getName(),
+    shapes: graph.getChildVertices(graph.getDefaultParent()).map(shape),
+    selected: graph.getSelectionCells().map(shape),
+    error: ui.dialog?.container.textContent?.replace(/^Error|OK$/g, '') ?? null,
+    undo: ui.editor.undoManager.history.length,
+  };
+});
+
+describe('files dropped on the diagram', { timeout: 60_000 }, () => {
+  it('come in one grid step apart from the drop point, whatever carries their diagram', async () => {
+    const page = await openWithShape();
+    await drop(page, 100, 40, 'compressed.xml', 'diagram.zip', 'carrier.png', 'carrier.svg', 'notes.txt', 'red.png');
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 6);
+    // Selected in the order of the files.
+    expect((await state(page)).selected).toEqual(['Café at 100,40', 'Zipped at 110,50', 'In a PNG at 120,60', 'In an SVG at 130,70',
+      'Ship on Monday<br>not &lt;b&gt;bold&lt;/b&gt; at 140,80', '(picture) at 150,90']);
+  });
+
+  it('add the pages of a document after the last, with their links, and one undo takes them all back', async () => {
+    const page = await openWithShape();
+    await drop(page, 100, 40, 'three.xml');
+    await page.waitForFunction(() => window.editorUi!.pages!.length === 4);
+    expect(await state(page)).toMatchObject({ pages: ['Page-1', 'Part 0', 'Part 1', 'Part 2'], current: 'Page-1', shapes: ['X at 300,300'], error: null });
+    // The link of the second page names the third page's new id.
+    expect(await page.evaluate(() => {
+      const ui = window.editorUi!;
+      const [, , second, third] = ui.pages!;
+      const cell = second.root!.children![0].children![0];
+      return ui.editor.graph.getLinkForCell(cell) === 'data:page/id,' + third.getId() && third.getId() !== 'p2';
+    })).toBe(true);
+    await page.keyboard.press('Control+z');
+    expect(await state(page)).toMatchObject({ pages: ['Page-1'], shapes: ['X at 300,300'] });
+  });
+
+  it.each([
+    ['a zip archive of photos', 'photos.zip', 'Not a diagram file'],
+    ['a diagram cut short', 'cut.xml', 'Invalid or missing file: cut.xml'],
+  ])('say that %s holds no diagram, and leave the document as it was', async (_case, name, message) => {
+    const page = await openWithShape();
+    await drop(page, 100, 40, name);
+    await page.waitForFunction(() => window.editorUi!.dialog != null);
+    expect(await state(page)).toEqual({ pages: ['Page-1'], current: 'Page-1', shapes: ['X at 300,300'], selected: [], error: message, undo: 0 });
+  });
+});
+
+describe('diagram text pasted from the system clipboard', { timeout: 60_000 }, () => {
+  it('comes in as its cells, one grid size further with each paste', async () => {
+    const { page, context } = await pages.open(1400, 900);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: pages.origin });
+    await page.evaluate((text) => navigator.clipboard.writeText(text), readFileSync(join(files, 'compressed.xml'), 'utf8'));
+    for (let i = 1; i <= 2; i++) {
+      await page.keyboard.press('Control+v');
+      await page.waitForFunction((n) => window.editorUi!.editor.graph.getChildVertices(window.editorUi!.editor.graph.getDefaultParent()).length === n, i);
+    }
+    expect((await state(page)).shapes).toEqual(['Café at 5,5', 'Café at 15,15']);
+  });
+});
+
+describe('Arrange > Insert > CSV...', { timeout: 60_000 }, () => {
+  it('imports a file written by Python\'s csv module, pasted into the dialog, in one undo step', async () => {
+    const page = await openWithShape();
+    await page.locator('.cvMenubar a', { hasText: /^Arrange$/ }).click();
+    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Insert$/ }).first().hover();
+    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^CSV\.\.\.$/ }).first().click();
+    const text = readFileSync('test/app/public/vantrel/js/plindor/fixtures/import/team.csv', 'utf8');
+    await page.locator('.cvDialog textarea').fill(text);
+    await page.locator('.cvDialog button', { hasText: /^Import$/ }).click();
+    await page.waitForFunction(() => window.editorUi!.dialog == null && window.editorUi!.editor.graph.getSelectionCount() === 1999);
+    const after = await state(page);
+    expect([after.shapes.length, after.shapes[4].replace(/ at .*/, ''), after.undo]).toEqual([1001, 'P3<br>Lead, team 3', 1]);
+  });
+});
