@@ -219,7 +219,9 @@ function buildCells(ui: EditorUi, text: string): BuiltCells {
   // The empty line after a last line feed is no header either.
   if (lines.slice(header).every((line) => line.trim() === '')) throw new Error(uiText('invalidOrMissingFile'));
 
-  const columns = csvToArray(lines[header]) ?? [];
+  // A header not in CSV form would make every row's count differ, so that nothing came in without a word.
+  const columns = csvToArray(lines[header]);
+  if (columns == null) throw rowError(header, lines[header]);
   const column = (name: string | null): number => (name == null ? -1 : columns.lastIndexOf(name));
   const identity = column(given(setting('identity')));
   const parentColumn = column(given(setting('parent')));

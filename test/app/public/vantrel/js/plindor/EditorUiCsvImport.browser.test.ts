@@ -182,6 +182,7 @@ describe('failures', () => {
   it.each([
     ['settings only', '# label: %a%\n# layout: none\n', 'Invalid or missing file'],
     ['bad JSON', '# styles: {x\nname\na\n', 'JSON'],
+    ['a header not in CSV form', '# layout: none\nname,"role\na,b\n', '1 (name,"role) contains validation errors'],
   ])('leave the document and the dialog as they were: %s', async (_name, text, message) => {
     const ui = open();
     const { dlg, textarea, history } = await importInDialog(ui, text);
