@@ -142,12 +142,105 @@ describe('diagram text pasted from the system clipboard', { timeout: 60_000 }, (
   });
 });
 
-describe('Arrange > Insert > CSV...', { timeout: 60_000 }, () => {
+/** Opens Arrange > Insert > Advanced and clicks the row. */
+async function insertAdvanced(page: Page, row: string): Promise<void> {
+  await page.locator('.cvMenubar a', { hasText: /^Arrange$/ }).click();
+  await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Insert$/ }).first().hover();
+  await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Advanced$/ }).first().hover();
+  await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: new RegExp(`^${row.replace(/\./g, '\\.')}$`) }).first().click();
+}
+
+/** The vertices of the shown page: label, parent's label (or "-") and geometry. */
+const vertices = (page: Page) => page.evaluate(() => {
+  const graph = window.editorUi!.editor.graph;
+  return Object.values(graph.getModel().cells!).filter((c) => c.isVertex()).map((c) => ({
+    label: graph.getLabel(c), parent: c.parent?.isVertex() ? graph.getLabel(c.parent) : '-',
+    box: [c.geometry!.x, c.geometry!.y, c.geometry!.width, c.geometry!.height],
+  }));
+});
+
+describe('Arrange > Insert > Advanced > Text...', { timeout: 60_000 }, () => {
+  it('offers lists and diagrams, keeps typed text when the kind changes, and asks before closing on it', async () => {
+    const page = await openWithShape();
+    await insertAdvanced(page, 'Text...');
+    const box = page.locator('.cvDialog textarea');
+    const kind = page.locator('.cvDialog select');
+    expect(await kind.locator('option').allTextContents()).toEqual(['List', 'Diagram']);
+    const listSample = await box.inputValue();
+    await kind.selectOption('diagram');
+    expect(await box.inputValue()).not.toBe(listSample);
+    // Untouched, Close closes at once.
+    await page.locator('.cvDialog button', { hasText: /^Close$/ }).click();
+    await page.waitForFunction(() => window.editorUi!.dialog == null);
+
+    await insertAdvanced(page, 'Text...');
+    await box.fill('Team\nAmara\n--\nJonas\n; not a field\nPriya\n\nRoom\n');
+    await kind.selectOption('diagram');
+    expect(await box.inputValue()).toBe('Team\nAmara\n--\nJonas\n; not a field\nPriya\n\nRoom\n');
+    await kind.selectOption('list');
+    await page.locator('.cvDialog button', { hasText: /^Close$/ }).click();
+    await expect.poll(() => page.locator('.cvDialog').last().textContent()).toContain('Are you sure?');
+    await page.locator('.cvDialog button', { hasText: /^Cancel$/ }).last().click();
+    await page.locator('.cvDialog button', { hasText: /^Insert$/ }).click();
+    await page.waitForFunction(() => window.editorUi!.dialog == null && window.editorUi!.editor.graph.getSelectionCount() === 2);
+    const lists = (await vertices(page)).filter((v) => v.label !== 'X');
+    expect(lists.map((v) => [v.label, v.parent])).toEqual([['Team', '-'], ['Amara', 'Team'], ['', 'Team'], ['Jonas', 'Team'], ['Priya', 'Team'],
+      ['Room', '-']]);
+    // Below the drawing, side by side, each stacking its rows under its title.
+    const [team, , , , , room] = lists.map((v) => v.box);
+    expect([team[3], room[3], room[0] >= team[0] + 160 + 40, team[1] > 330]).toEqual([26 + 26 + 8 + 26 + 26, 30, true, true]);
+    await page.keyboard.press('Control+z');
+    expect((await vertices(page)).map((v) => v.label)).toEqual(['X']);
+  });
+
+  it('lays out a diagram of arrows, a middle part labelling its edge', async () => {
+    const page = await openWithShape();
+    await insertAdvanced(page, 'Text...');
+    await page.locator('.cvDialog select').selectOption('diagram');
+    await page.locator('.cvDialog textarea').fill('a->b\nb->then->c\nc->a\nc->a\n');
+    await page.locator('.cvDialog button', { hasText: /^Insert$/ }).click();
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 7);
+    const result = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const edges = Object.values(graph.getModel().cells!).filter((c) => c.isEdge());
+      const nodes = Object.values(graph.getModel().cells!).filter((c) => c.isVertex() && c.value !== 'X');
+      const overlap = nodes.some((a, i) => nodes.slice(i + 1).some((b) => {
+        const g = a.geometry!;
+        const h = b.geometry!;
+        return g.x < h.x + h.width && h.x < g.x + g.width && g.y < h.y + h.height && h.y < g.y + g.height;
+      }));
+      const twice = edges.filter((e) => e.source!.value === 'c');
+      return {
+        edges: edges.map((e) => `${e.source!.value}-${e.value}->${e.target!.value}`),
+        overlap,
+        // The two edges from c to a are spread apart.
+        spread: twice.length === 2 && JSON.stringify(twice[0].geometry!.points) !== JSON.stringify(twice[1].geometry!.points),
+      };
+    });
+    expect(result).toEqual({ edges: ['a-->b', 'b-then->c', 'c-->a', 'c-->a'], overlap: false, spread: true });
+  });
+});
+
+describe('Arrange > Insert > Advanced > SQL...', { timeout: 60_000 }, () => {
+  it('makes one table per CREATE TABLE, a key marker per column', async () => {
+    const page = await openWithShape();
+    await insertAdvanced(page, 'SQL...');
+    expect(await page.locator('.cvDialog select').isVisible()).toBe(false);
+    await page.locator('.cvDialog textarea').fill('CREATE TABLE People (\nid int PRIMARY KEY,\nname char(50),\nPRIMARY KEY (id)\n);\n'
+      + 'create table Rooms(\n(\nno int\n)\n');
+    await page.locator('.cvDialog button', { hasText: /^Insert$/ }).click();
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 2);
+    const tables = (await vertices(page)).filter((v) => v.label !== 'X');
+    expect(tables.map((v) => [v.label, v.parent])).toEqual([['People', '-'], ['id int ', 'People'], ['PK', 'id int '], ['name char(50)', 'People'],
+      ['', 'name char(50)'], ['Rooms', '-'], ['no int', 'Rooms'], ['', 'no int']]);
+    expect(tables[0].box[3]).toBe(26 * 3);
+  });
+});
+
+describe('Arrange > Insert > Advanced > CSV...', { timeout: 60_000 }, () => {
   it('imports a file written by Python\'s csv module, pasted into the dialog, in one undo step', async () => {
     const page = await openWithShape();
-    await page.locator('.cvMenubar a', { hasText: /^Arrange$/ }).click();
-    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Insert$/ }).first().hover();
-    await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^CSV\.\.\.$/ }).first().click();
+    await insertAdvanced(page, 'CSV...');
     const text = readFileSync('test/app/public/vantrel/js/plindor/fixtures/import/team.csv', 'utf8');
     await page.locator('.cvDialog textarea').fill(text);
     await page.locator('.cvDialog button', { hasText: /^Import$/ }).click();

@@ -124,7 +124,7 @@ import {
 } from './diagramCarriers';
 import { csvOperations, defaultCsvValue } from './csvLines';
 import { csvImportOperations } from './EditorUiCsvImport';
-import { Menus } from '../qzgraph/Menus';
+import { Menu, Menus } from '../qzgraph/Menus';
 import { commentOperations, destroyCommentsOnLoad } from './EditorUiComments';
 import { tooltipWithDiagnostics } from './devTooltips';
 import { uiText } from '../qzgraph/uiText';
@@ -233,6 +233,7 @@ import { commandStateOperations, createPageOutline, updateApplicationActionState
 import { settingsListenerOperations } from './EditorUiSettingsListeners';
 import { initTheme, themeDialogOperations } from './EditorUiThemes';
 import { registerCustomFontMenu } from './customFontMenu';
+import { ParseDialog, type ParseFlavour } from './dialogs/ParseDialog';
 
 Object.assign(Editor, editorClassSettings, {
   extractGraphModel, parseDiagramNode, getDiagramNodeXml, extractGraphModelFromPng, extractParserError,
@@ -404,17 +405,34 @@ addOperations(EditorUi.prototype, [csvImportOperations]);
 replaceOperation(Actions.prototype, 'init', (previous) => function (this: Actions) {
   previous.call(this);
   const ui = this.editorUi;
-  // Offered in the insert menu as "CSV...".
-  this.addAction('importCsv', () => ui.showImportCsvDialog()).label = uiText('csv') + '...';
+  // Offered in the insert menu's Advanced rows, beside the dialog that makes cells from typed text.
+  this.addAction('importCsv', () => {
+    ui.editor.graph.popupMenuHandler?.hideMenu();
+    ui.showImportCsvDialog();
+  }).label = uiText('csv') + '...';
+  const showParseDialog = (name: string, labelKey: string, flavour: ParseFlavour): void => {
+    const label = uiText(labelKey) + '...';
+    this.addAction(name, () => {
+      const dlg = new ParseDialog(ui, label, flavour);
+      ui.showDialog(dlg.container, 620, 420, true, false);
+      dlg.init();
+    }).label = label;
+  };
+  showParseDialog('importText', 'text', 'fromText');
+  showParseDialog('formatSql', 'formatSql', 'formatSql');
 });
 replaceOperation(Menus.prototype, 'init', (previous) => function (this: Menus) {
   previous.call(this);
+  this.put('insertAdvanced', new Menu((menu, parent) => {
+    this.addMenuItems(menu, ['importText', 'plantUml', '-', 'formatSql', 'importCsv', '-', 'createShape', 'editDiagram'], parent);
+  }));
   const insert = this.get('insert');
   if (insert == null) return;
   const before = insert.funct;
   insert.funct = (menu, parent) => {
     before(menu, parent);
-    this.addMenuItems(menu, ['-', 'importCsv'], parent);
+    menu.addSeparator(parent);
+    this.addSubmenu('insertAdvanced', menu, parent, uiText('advanced'));
   };
 });
 

@@ -1,0 +1,314 @@
+/**
+ * Cells from typed text: the insert-from-text dialog and its parser. A
+ * list is a title line and one field per line ("--" a divider, an empty
+ * line ends it, ";" a comment); SQL gives one table per CREATE TABLE
+ * statement with a key marker per column; a diagram is lines of names
+ * joined by "->" (a middle part labels the edge), laid out before it goes
+ * in. Everything goes in below the drawing as it was when the dialog
+ * opened, selected, as one undoable edit.
+ */
+import { qzEventObject } from '../../../library/events/qzEventObject';
+import { qzFastOrganicLayout } from '../../../library/layout/qzFastOrganicLayout';
+import { qzParallelEdgeLayout } from '../../../library/layout/qzParallelEdgeLayout';
+import { qzCell } from '../../../library/model/qzCell';
+import { qzGeometry } from '../../../library/model/qzGeometry';
+import type { qzPoint } from '../../../library/util/qzPoint';
+import { appendWithCancel, createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
+import type { EditorUi } from '../../qzgraph/EditorUi';
+import type { Graph } from '../../qzgraph/Graph';
+import { uiText } from '../../qzgraph/uiText';
+
+const LIST_STYLE = 'swimlane;fontStyle=1;childLayout=stackLayout;horizontal=1;startSize=26;horizontalStack=0;resizeParent=1;'
+  + 'resizeParentMax=0;resizeLast=0;collapsible=1;marginBottom=0;';
+const DIVIDER_STYLE = 'line;strokeWidth=1;fillColor=none;align=left;verticalAlign=middle;spacingTop=-1;spacingLeft=3;spacingRight=3;'
+  + 'rotatable=0;labelPosition=right;points=[];portConstraint=eastwest;';
+const FIELD_STYLE = 'text;strokeColor=none;fillColor=none;align=left;verticalAlign=top;spacingLeft=4;spacingRight=4;overflow=hidden;'
+  + 'rotatable=0;points=[[0,0.5],[1,0.5]];portConstraint=eastwest;';
+const TABLE_STYLE = 'swimlane;fontStyle=0;childLayout=stackLayout;horizontal=1;startSize=26;fillColor=#e0e0e0;horizontalStack=0;'
+  + 'resizeParent=1;resizeLast=0;collapsible=1;marginBottom=0;swimlaneFillColor=#ffffff;align=center;';
+const ROW_STYLE = 'shape=partialRectangle;top=0;left=0;right=0;bottom=0;align=left;verticalAlign=top;spacingTop=-2;fillColor=none;'
+  + 'spacingLeft=34;spacingRight=4;overflow=hidden;rotatable=0;points=[[0,0.5],[1,0.5]];portConstraint=eastwest;dropTarget=0;';
+const KEY_STYLE = 'shape=partialRectangle;top=0;left=0;bottom=0;fillColor=none;align=left;verticalAlign=middle;spacingLeft=4;'
+  + 'spacingRight=4;overflow=hidden;rotatable=0;points=[];portConstraint=eastwest;part=1;';
+const NODE_STYLE = 'whiteSpace=wrap;html=1;';
+
+/** The sample text of each kind, which an untouched text box holds. */
+const SAMPLES: Record<string, string> = {
+  list: 'Person\n-name: String\n-birthDate: Date\n--\n+getName(): String\n+setName(name: String): void\n+isBirthday(): boolean\n\n'
+    + 'Address\n-street: String\n-city: String\n-state: String',
+  table: 'CREATE TABLE Suppliers\n(\nsupplier_id int NOT NULL PRIMARY KEY,\nsupplier_name char(50) NOT NULL,\ncontact_name char(50),\n);\n'
+    + 'CREATE TABLE Customers\n(\ncustomer_id int NOT NULL PRIMARY KEY,\ncustomer_name char(50) NOT NULL,\naddress char(50),\n'
+    + 'city char(50),\nstate char(25),\nzip_code char(10)\n);\n',
+  diagram: ';Example:\na->b\nb->edge label->c\nc->a\n',
+};
+
+function vertex(value: string, x: number, y: number, w: number, h: number, style: string): qzCell {
+  const cell = new qzCell(value, new qzGeometry(x, y, w, h), style);
+  cell.vertex = true;
+  return cell;
+}
+
+function preferredWidth(graph: Graph, cell: qzCell): number {
+  return graph.getPreferredSizeForCell(cell)?.width ?? 0;
+}
+
+/** Imports the cells at the point in one edit, announces them when asked, and selects the imported tops. */
+function insertAt(graph: Graph, cells: qzCell[], pt: { x: number; y: number }, announce: (imported: qzCell[]) => qzCell[] | null): void {
+  const model = graph.getModel();
+  let imported: qzCell[] = [];
+  model.beginUpdate();
+  try {
+    imported = graph.importCells(cells, pt.x, pt.y);
+    const announced = announce(imported);
+    if (announced != null) graph.fireEvent(new qzEventObject('cellsInserted', 'cells', announced));
+  } finally {
+    model.endUpdate();
+  }
+  graph.setSelectionCells(imported);
+  if (imported.length > 0) graph.scrollCellToVisible(imported[0]);
+}
+
+function parseLists(graph: Graph, lines: string[]): qzCell[] {
+  const lists: qzCell[] = [];
+  let list: qzCell | null = null;
+  let x = 0;
+  for (const line of lines) {
+    if (line.charAt(0) === ';') continue;
+    if (line.length === 0) {
+      list = null;
+    } else if (list == null) {
+      list = vertex(line, x, 0, 160, 30, LIST_STYLE);
+      const width = preferredWidth(graph, list) + 10;
+      if (width > list.geometry!.width) list.geometry!.width = width;
+      x += list.geometry!.width + 40;
+      lists.push(list);
+    } else if (line === '--') {
+      list.insert(vertex('', 0, list.geometry!.height, 40, 8, DIVIDER_STYLE));
+      list.geometry!.height += 8;
+    } else {
+      const field = vertex(line, 0, list.geometry!.height, 60, 26, FIELD_STYLE);
+      field.geometry!.width = Math.max(field.geometry!.width, preferredWidth(graph, field));
+      list.geometry!.width = Math.max(list.geometry!.width, field.geometry!.width);
+      list.insert(field);
+      list.geometry!.height += 26;
+    }
+  }
+  return lists;
+}
+
+/** The name of a CREATE TABLE line: without an opening parenthesis at its end, and then before its last blank. */
+function tableName(line: string): string {
+  let name = line.substring(12).trim();
+  if (name.endsWith('(')) {
+    const blank = name.lastIndexOf(' ');
+    name = blank >= 0 ? name.substring(0, blank) : name.substring(0, name.length - 1);
+  }
+  return name;
+}
+
+function parseTables(graph: Graph, lines: string[]): qzCell[] {
+  const tables: qzCell[] = [];
+  let table: qzCell | null = null;
+  let x = 0;
+  for (const raw of lines) {
+    const line = raw.trim();
+    if (line.substring(0, 12).toLowerCase() === 'create table') {
+      table = vertex(tableName(line), x, 0, 160, 26, TABLE_STYLE);
+      const size = graph.getPreferredSizeForCell(table);
+      if (size != null) table.geometry!.width = size.width + 10;
+      tables.push(table);
+    } else if (table == null) {
+      continue;
+    } else if (line.charAt(0) === ')') {
+      x += table.geometry!.width + 40;
+      table = null;
+    } else if (line !== '(') {
+      let column = line.endsWith(',') ? line.substring(0, line.length - 1) : line;
+      if (column.substring(0, 11).toLowerCase() === 'primary key') continue;
+      const at = column.toLowerCase().indexOf('primary key');
+      const key = at >= 0;
+      if (key) column = column.substring(0, at) + column.substring(at + 11);
+      const row = vertex(column, 0, table.geometry!.height, 90, 26, ROW_STYLE);
+      const marker = vertex(key ? 'PK' : '', 0, 0, 30, 26, KEY_STYLE);
+      marker.connectable = false;
+      row.insert(marker);
+      const width = preferredWidth(graph, row) + 10;
+      if (table.geometry!.width < width) table.geometry!.width = Math.min(220, width);
+      table.insert(row);
+      table.geometry!.height += 26;
+    }
+  }
+  return tables;
+}
+
+/** The nodes and edges of the arrow lines, laid out in a graph of their own; none without an edge. */
+function parseDiagram(ui: EditorUi, lines: string[]): qzCell[] {
+  const nodes = new Map<string, qzCell>();
+  const cells: qzCell[] = [];
+  const node = (name: string): qzCell => {
+    let cell = nodes.get(name);
+    if (cell == null) {
+      cell = vertex(name, 0, 0, 80, 30, NODE_STYLE);
+      nodes.set(name, cell);
+      cells.push(cell);
+    }
+    return cell;
+  };
+  let edges = 0;
+  for (const line of lines) {
+    if (line.charAt(0) === ';') continue;
+    const parts = line.split('->');
+    if (parts.length < 2) continue;
+    const source = node(parts[0]);
+    const target = node(parts[parts.length - 1]);
+    const edge = new qzCell(parts.length > 2 ? parts[1] : '', new qzGeometry());
+    edge.edge = true;
+    source.insertEdge(edge, true);
+    target.insertEdge(edge, false);
+    cells.push(edge);
+    edges++;
+  }
+  if (edges === 0) return [];
+  const temp = ui.createTemporaryGraph(ui.editor.graph.getStylesheet());
+  document.body.appendChild(temp.container!);
+  try {
+    const model = temp.getModel();
+    model.beginUpdate();
+    try {
+      const imported = temp.importCells(cells, 0, 0);
+      for (const cell of imported) {
+        if (!model.isVertex(cell)) continue;
+        const size = temp.getPreferredSizeForCell(cell);
+        const geo = cell.geometry!.clone();
+        geo.width = Math.max(geo.width, size?.width ?? 0);
+        geo.height = Math.max(geo.height, size?.height ?? 0);
+        model.setGeometry(cell, geo);
+      }
+      const organic = new qzFastOrganicLayout(temp);
+      organic.forceConstant = 120;
+      organic.disableEdgeStyle = false;
+      organic.execute(temp.getDefaultParent()!);
+      const parallel = new qzParallelEdgeLayout(temp);
+      parallel.spacing = 20;
+      parallel.execute(temp.getDefaultParent()!);
+    } finally {
+      model.endUpdate();
+    }
+    temp.clearCellOverlays();
+    return temp.getModel().getChildren(temp.getDefaultParent()) ?? [];
+  } finally {
+    temp.destroy();
+    temp.container?.remove();
+  }
+}
+
+/**
+ * Inserts what the text makes of the kind ("list", "table", or anything
+ * else for a diagram of arrows) at the point; a text without anything of
+ * the kind inserts nothing.
+ */
+export function parseText(ui: EditorUi, text: string, type: string, pt: { x: number; y: number }): void {
+  const graph = ui.editor.graph;
+  const lines = text.split('\n');
+  if (type === 'list') {
+    const lists = parseLists(graph, lines);
+    if (lists.length === 0) return;
+    insertAt(graph, lists, pt, (imported) => imported.flatMap((list) => [list, ...(list.children ?? [])]));
+  } else if (type === 'table') {
+    const tables = parseTables(graph, lines);
+    if (tables.length === 0) return;
+    // Below the drawing, in unscaled coordinates; tables are not given the current style.
+    const bounds = graph.getGraphBounds();
+    const { scale, translate } = graph.view;
+    const gs = 4 * graph.gridSize;
+    const below = {
+      x: Math.ceil(Math.max(0, bounds.x / scale - translate.x) + gs),
+      y: Math.ceil(Math.max(0, (bounds.y + bounds.height) / scale - translate.y) + gs),
+    };
+    insertAt(graph, tables, below, () => null);
+  } else {
+    const cells = parseDiagram(ui, lines);
+    if (cells.length === 0) return;
+    insertAt(graph, cells, pt, (imported) => imported);
+  }
+}
+
+/** The flavours the menus open the dialog in: from text (lists or a diagram) or SQL. */
+export type ParseFlavour = 'fromText' | 'formatSql';
+
+/**
+ * The insert-from-text dialog: a text box holding the sample of the kind
+ * chosen, the kinds of the flavour (none shown for SQL), Close (asking
+ * first when the text was changed) and Insert.
+ */
+export class ParseDialog {
+  container: HTMLElement;
+  private textarea: HTMLTextAreaElement;
+
+  constructor(ui: EditorUi, _title: string, defaultType?: ParseFlavour | null) {
+    const insertPoint: qzPoint = ui.editor.graph.getFreeInsertPoint();
+    const sql = defaultType === 'formatSql';
+    const div = document.createElement('div');
+    div.style.textAlign = 'right';
+
+    const textarea = document.createElement('textarea');
+    textarea.setAttribute('wrap', 'off');
+    textarea.setAttribute('spellcheck', 'false');
+    textarea.style.cssText = 'resize:none;width:100%;height:354px;margin-bottom:16px;box-sizing:border-box;';
+    this.textarea = textarea;
+    div.appendChild(textarea);
+
+    const select = document.createElement('select');
+    const kinds: Array<[string, string]> = sql ? [['table', uiText('formatSql')]] : [['list', uiText('list')], ['diagram', uiText('diagram')]];
+    for (const [value, label] of kinds) {
+      const option = document.createElement('option');
+      option.value = value;
+      option.textContent = label;
+      select.appendChild(option);
+    }
+    if (sql) select.style.display = 'none';
+    let sample = SAMPLES[select.value];
+    textarea.value = sample;
+    select.addEventListener('change', () => {
+      if (textarea.value === '' || textarea.value === sample) {
+        sample = SAMPLES[select.value];
+        textarea.value = sample;
+      }
+    });
+
+    // A file dropped on the text box is read into it, and goes no further: the page would open it.
+    const stop = (evt: DragEvent): void => {
+      evt.stopPropagation();
+      evt.preventDefault();
+    };
+    textarea.addEventListener('dragenter', stop);
+    textarea.addEventListener('dragover', stop);
+    textarea.addEventListener('drop', (evt) => {
+      stop(evt);
+      const file = evt.dataTransfer?.files[0];
+      if (file != null) file.text().then((text) => { textarea.value = text; }, () => undefined);
+    });
+
+    const row = document.createElement('div');
+    row.style.whiteSpace = 'nowrap';
+    row.appendChild(select);
+    const close = createDialogButton(uiText('close'), () => {
+      if (textarea.value === sample) ui.hideDialog();
+      else ui.confirm(uiText('areYouSure'), () => ui.hideDialog());
+    });
+    const insert = createDialogButton(uiText('insert'), () => {
+      const text = textarea.value;
+      const type = select.value;
+      ui.hideDialog();
+      parseText(ui, text, type, insertPoint);
+    }, true);
+    appendWithCancel(row, close, [insert], ui.editor.cancelFirst);
+    div.appendChild(row);
+    this.container = div;
+  }
+
+  /** Puts the focus into the text box. */
+  init(): void {
+    this.textarea.focus();
+  }
+}
