@@ -193,6 +193,25 @@ describe('Arrange > Insert > Advanced > Text...', { timeout: 60_000 }, () => {
     expect((await vertices(page)).map((v) => v.label)).toEqual(['X']);
   });
 
+  it('reads the first of the files dropped on its text box, and the page opens none of them', async () => {
+    const page = await openWithShape();
+    await insertAdvanced(page, 'Text...');
+    const transfer = await page.evaluateHandle(() => {
+      const dt = new DataTransfer();
+      dt.items.add(new File(['Dropped\nfield'], 'first.txt', { type: 'text/plain' }));
+      dt.items.add(new File(['<qzfile/>'], 'second.xml', { type: 'text/xml' }));
+      return dt;
+    });
+    const box = page.locator('.cvDialog textarea');
+    await box.dispatchEvent('dragover', { dataTransfer: transfer });
+    await box.dispatchEvent('drop', { dataTransfer: transfer });
+    await expect.poll(() => box.inputValue()).toBe('Dropped\nfield');
+    expect(page.context().pages()).toHaveLength(1);
+    // The dropped text is no sample: Close asks first.
+    await page.locator('.cvDialog button', { hasText: /^Close$/ }).click();
+    await expect.poll(() => page.locator('.cvDialog').last().textContent()).toContain('Are you sure?');
+  });
+
   it('lays out a diagram of arrows, a middle part labelling its edge', async () => {
     const page = await openWithShape();
     await insertAdvanced(page, 'Text...');
