@@ -3,8 +3,10 @@
 // several pages written with Python's zlib, zip archives from its zipfile,
 // a PNG whose text chunk it wrote, an SVG carrying a diagram, a text file
 // with Windows line ends, a picture drawn by ImageMagick), files that hold
-// no diagram, diagram text pasted from the system clipboard, and the CSV
-// dialog of Arrange > Insert with a file written by Python's csv module.
+// no diagram and foreign formats this build does not convert, diagram text
+// pasted from the system clipboard, and Arrange > Insert > Advanced: the
+// insert-from-text dialog and the CSV dialog with a file written by
+// Python's csv module.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -41,6 +43,12 @@ with zipfile.ZipFile(out + '/diagram.zip', 'w', zipfile.ZIP_DEFLATED) as z:
     z.writestr('diagram/diagram.xml', document('z', 'Zipped'))
 with zipfile.ZipFile(out + '/photos.zip', 'w', zipfile.ZIP_DEFLATED) as z:
     z.writestr('readme.txt', 'Holiday photos\\n' * 40)
+# The least Visio package: its content types and a document part.
+with zipfile.ZipFile(out + '/drawing.vsdx', 'w', zipfile.ZIP_DEFLATED) as z:
+    z.writestr('[Content_Types].xml', '<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"/>')
+    z.writestr('visio/document.xml', '<VisioDocument xmlns="http://schemas.microsoft.com/office/visio/2012/main"/>')
+open(out + '/chain.graphml', 'w').write('<?xml version="1.0"?><graphml xmlns="http://graphml.graphdrawing.org/xmlns"><graph id="G" edgedefault="directed">'
+                                        '<node id="a"/><node id="b"/><edge source="a" target="b"/></graph></graphml>')
 raw = b''.join(b'\\0' + b'\\xff\\0\\0' * 4 for _ in range(4))
 text = urllib.parse.quote(document('g', 'In a PNG'))
 png = (b'\\x89PNG\\r\\n\\x1a\\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', 4, 4, 8, 2, 0, 0, 0)) + chunk(b'tEXt', b'qzfile\\0' + text.encode())
@@ -53,7 +61,8 @@ open(out + '/cut.xml', 'w').write(document('x', 'Cut')[:70])
 `, files]);
 execFileSync('convert', ['-size', '30x20', 'xc:red', '-strip', join(files, 'red.png')]);
 
-const TYPES: Record<string, string> = { xml: 'text/xml', zip: 'application/zip', png: 'image/png', svg: 'image/svg+xml', txt: 'text/plain' };
+const TYPES: Record<string, string> = { xml: 'text/xml', zip: 'application/zip', png: 'image/png', svg: 'image/svg+xml', txt: 'text/plain',
+  vsdx: 'application/vnd.ms-visio.drawing', graphml: '' };
 
 /** A page with one shape, X at (300, 300). */
 function openWithShape(): Promise<Page> {
@@ -121,7 +130,10 @@ describe('files dropped on the diagram', { timeout: 60_000 }, () => {
   it.each([
     ['a zip archive of photos', 'photos.zip', 'Not a diagram file'],
     ['a diagram cut short', 'cut.xml', 'Invalid or missing file: cut.xml'],
-  ])('say that %s holds no diagram, and leave the document as it was', async (_case, name, message) => {
+    // This build has no converters of foreign formats: their imports end with a clear error.
+    ['a Visio drawing', 'drawing.vsdx', 'Service unavailable or blocked'],
+    ['a GraphML file', 'chain.graphml', 'Service unavailable or blocked'],
+  ])('say why %s does not come in, and leave the document as it was', async (_case, name, message) => {
     const page = await openWithShape();
     await drop(page, 100, 40, name);
     await page.waitForFunction(() => window.editorUi!.dialog != null);
