@@ -141,6 +141,36 @@ describe('files dropped on the diagram', { timeout: 60_000 }, () => {
   });
 });
 
+describe('files and text dropped on a locked layer', { timeout: 60_000 }, () => {
+  it('insert nothing there, as a paste inserts nothing', async () => {
+    const page = await pages.openDocument('<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0" style="locked=1;"/>'
+      + '<qzCell id="x" value="X" vertex="1" parent="1"><qzGeometry x="300" y="300" width="80" height="30" as="geometry"/></qzCell></root></qzGraphModel>', 'x');
+    // The drop decides at once whether anything is read: count the imports it starts.
+    await page.evaluate(() => {
+      const ui = window.editorUi! as unknown as Record<string, (...args: unknown[]) => unknown> & { started: number };
+      ui.started = 0;
+      for (const name of ['importFiles', 'importXml', 'insertTextAt']) {
+        const run = ui[name];
+        ui[name] = function (this: unknown, ...args: unknown[]) {
+          ui.started++;
+          return run.apply(this, args);
+        };
+      }
+    });
+    await drop(page, 100, 40, 'notes.txt', 'red.png', 'compressed.xml');
+    const text = await page.evaluateHandle(() => {
+      const dt = new DataTransfer();
+      dt.setData('text/plain', 'Ship on Monday');
+      return dt;
+    });
+    const container = await page.evaluateHandle(() => window.editorUi!.editor.graph.container!);
+    await container.dispatchEvent('drop', { dataTransfer: text });
+    expect(await page.evaluate(() => (window.editorUi! as unknown as { started: number }).started)).toBe(0);
+    expect(await state(page)).toMatchObject({ pages: ['Page-1'], shapes: ['X at 300,300'], error: null, undo: 0 });
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getRoot()!.getChildCount())).toBe(1);
+  });
+});
+
 describe('diagram text pasted from the system clipboard', { timeout: 60_000 }, () => {
   it('comes in as its cells, one grid size further with each paste', async () => {
     const { page, context } = await pages.open(1400, 900);

@@ -1,7 +1,8 @@
 /**
  * The diagram and the label being edited as drop targets: what is dragged
  * onto the diagram becomes cells at the drop point (at the origin with Alt
- * held), and pictures and text dropped into a label go in at the caret.
+ * held; nothing while the layer that takes new cells is locked), and
+ * pictures and text dropped into a label go in at the caret.
  * These targets stop their drops, so the page-wide handler, which opens
  * dropped files as documents, sees only drops elsewhere on the page.
  *
@@ -74,7 +75,8 @@ export const dropTargetOperations = {
     qzEvent.addListener(elt, 'drop', (evt: DragEvent) => {
       removeFrame();
       try {
-        if (graph.isEnabled()) dropOnDiagram(this, evt);
+        // As with a paste, a locked layer takes nothing: what came in there could be neither selected nor moved.
+        if (graph.isEnabled() && !graph.isCellLocked(graph.getDefaultParent())) dropOnDiagram(this, evt);
       } finally {
         stop(evt);
       }
