@@ -501,7 +501,6 @@ function insertSvgPicture(ui: EditorUi, svg: Element, type: string, px: number, 
   }
 }
 
-/** The editor's own zip form wins over version entries, so that the caller receives one result. */
 /** Why an archive that could be read gives nothing to import; anything else that fails means the file is no archive. */
 type ArchiveRefusal = {
   message: string;
@@ -516,6 +515,7 @@ function isArchiveRefusal(e: unknown): e is ArchiveRefusal {
   return e != null && (e as Partial<ArchiveRefusal>).archiveRefusal === true;
 }
 
+/** The editor's own zip form wins over version entries, so that the caller receives one result. */
 function readZipEntries(ui: EditorUi, entries: Unzipped, archiveName: string, success: (text: string) => void,
   onerror: (e?: unknown) => void): void {
   const names = Object.keys(entries);
