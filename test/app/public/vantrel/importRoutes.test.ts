@@ -256,6 +256,7 @@ describe('Arrange > Insert > Advanced > Text...', { timeout: 60_000 }, () => {
 
   it('lays out a diagram of arrows, a middle part labelling its edge', async () => {
     const page = await openWithShape();
+    const bodyChildren = await page.evaluate(() => document.body.childElementCount);
     await insertAdvanced(page, 'Text...');
     await page.locator('.cvDialog select').selectOption('diagram');
     await page.locator('.cvDialog textarea').fill('a->b\nb->then->c\nc->a\nc->a\n');
@@ -279,6 +280,8 @@ describe('Arrange > Insert > Advanced > Text...', { timeout: 60_000 }, () => {
       };
     });
     expect(result).toEqual({ edges: ['a-->b', 'b-then->c', 'c-->a', 'c-->a'], overlap: false, spread: true });
+    // The graph that laid them out is gone from the page.
+    expect(await page.evaluate(() => document.body.childElementCount)).toBe(bodyChildren);
   });
 });
 

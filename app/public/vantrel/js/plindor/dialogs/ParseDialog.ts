@@ -170,7 +170,8 @@ function parseDiagram(ui: EditorUi, lines: string[]): qzCell[] {
   }
   if (edges === 0) return [];
   const temp = ui.createTemporaryGraph(ui.editor.graph.getStylesheet());
-  document.body.appendChild(temp.container!);
+  const container = temp.container!;
+  document.body.appendChild(container);
   try {
     const model = temp.getModel();
     model.beginUpdate();
@@ -198,7 +199,7 @@ function parseDiagram(ui: EditorUi, lines: string[]): qzCell[] {
     return temp.getModel().getChildren(temp.getDefaultParent()) ?? [];
   } finally {
     temp.destroy();
-    temp.container?.remove();
+    container.remove();
   }
 }
 
