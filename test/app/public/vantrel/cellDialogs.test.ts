@@ -590,8 +590,10 @@ describe('the shape dialog', { timeout: 30_000 }, () => {
   it('inserts a new shape of the user\'s own at the free insert point, selected, in one step; Cancel and Escape insert nothing', async () => {
     const { page: p } = await openDocument(xml, 'S');
     const insertShape = async () => {
-      await p.locator('a.cvButton[title="Insert"]').click();
-      await p.locator('.qzPopupMenu tr', { hasText: 'Shape...' }).click();
+      await p.locator('.cvMenubar a', { hasText: /^Arrange$/ }).click();
+      await p.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Insert$/ }).first().hover();
+      await p.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Advanced$/ }).first().hover();
+      await p.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: /^Shape\.\.\.$/ }).first().click();
       const field = p.locator('.cvDialog textarea[name="stencil"]');
       await field.waitFor();
       return field;

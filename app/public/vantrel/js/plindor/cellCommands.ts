@@ -94,12 +94,5 @@ export function registerCellCommands(): void {
       const items = menuItemsWith(name, after, [...added]);
       if (menu != null) menu.funct = (m, parent) => this.addMenuItems(m, items, parent);
     }
-    const insert = this.get('insert');
-    if (insert == null) return;
-    const before = insert.funct;
-    insert.funct = (menu, parent) => {
-      before(menu, parent);
-      this.addMenuItems(menu, ['createShape'], parent);
-    };
   });
 }
