@@ -71,6 +71,59 @@ m = re.search(r'background-color:\\s*([^;]+)', style)
 print(m.group(1).strip() if m else '')`, file], { encoding: 'utf8' }).trim();
 }
 
+/** A page of a diagram as Python reads it from an exported file: its name and its cells' values by id. */
+interface CarriedPage {
+  name: string | null;
+  cells: Record<string, string>;
+}
+
+/**
+ * The diagram that an exported file carries, read by Python's standard
+ * library alone: the qzfile text chunk of a PNG (tEXt percent-encoded,
+ * or zTXt through zlib), the content attribute of an SVG, the viewer's
+ * data-qzgraph attribute of an HTML page (through html.parser, with the
+ * rest of its configuration), or an XML file itself; each page inflated
+ * by zlib when it is compressed.
+ */
+function carriedDiagram(file: string): { config: Record<string, unknown> | null; pages: CarriedPage[] } {
+  return JSON.parse(execFileSync('python3', ['-c', `import base64, html.parser, json, struct, sys, urllib.parse, xml.dom.minidom, zlib
+path = sys.argv[1]
+data = open(path, 'rb').read()
+config, text = None, None
+if data[:8] == b'\\x89PNG\\r\\n\\x1a\\n':
+    pos = 8
+    while pos + 8 <= len(data):
+        n, kind = struct.unpack('>I4s', data[pos:pos + 8])
+        key, _, value = data[pos + 8:pos + 8 + n].partition(b'\\0')
+        if kind == b'tEXt' and key == b'qzfile': text = urllib.parse.unquote(value.decode('ascii'))
+        if kind == b'zTXt' and key == b'qzfile': text = zlib.decompress(value[1:]).decode('utf-8')
+        pos += 12 + n
+elif path.endswith('.svg'):
+    text = xml.dom.minidom.parse(path).documentElement.getAttribute('content')
+elif path.endswith('.html'):
+    class Reader(html.parser.HTMLParser):
+        def handle_starttag(self, tag, attrs):
+            attrs = dict(attrs)
+            if tag == 'div' and attrs.get('class') == 'qzgraph': self.config = json.loads(attrs['data-qzgraph'])
+    reader = Reader()
+    reader.feed(data.decode('utf-8'))
+    config = reader.config
+    text = config.pop('xml', None)
+else:
+    text = data.decode('utf-8')
+def cells(model):
+    return {e.getAttribute('id'): e.getAttribute('value') or e.getAttribute('label')
+            for e in model.getElementsByTagName('*') if e.getAttribute('id') not in ('', '0', '1') and e.tagName != 'diagram'}
+pages = []
+if text:
+    root = xml.dom.minidom.parseString(text).documentElement
+    for diagram in (root.getElementsByTagName('diagram') if root.tagName == 'qzfile' else [root]):
+        inner = ''.join(n.data for n in diagram.childNodes if n.nodeType == n.TEXT_NODE).strip()
+        model = xml.dom.minidom.parseString(urllib.parse.unquote(zlib.decompress(base64.b64decode(inner), -15).decode('utf-8'))) if inner else diagram
+        pages.append({'name': diagram.getAttribute('name') or None, 'cells': cells(model)})
+print(json.dumps({'config': config, 'pages': pages}))`, file], { encoding: 'utf8' }));
+}
+
 describe('exports', { timeout: 60_000 }, () => {
   it('are drawn on a white page under the dark interface theme, as the diagram is drawn in the default theme', async () => {
     const page = await open('ui=dark');
@@ -216,25 +269,9 @@ describe('exports', { timeout: 60_000 }, () => {
     if (format === 'xml') await dialog.locator('select').first().selectOption('xml');
     const file = await download(page, dialog);
     // The diagram inside the file, as Python reads it: the PNG's text chunk, the SVG's content attribute, the XML itself.
-    const diagram = execFileSync('python3', ['-c', `import re, struct, sys, urllib.parse, xml.dom.minidom, zlib, base64
-path, kind = sys.argv[1], sys.argv[2]
-if kind == 'png':
-    data, pos, text = open(path, 'rb').read(), 8, ''
-    while pos < len(data):
-        n, t = struct.unpack('>I4s', data[pos:pos + 8])
-        if t == b'tEXt':
-            key, _, value = data[pos + 8:pos + 8 + n].partition(b'\\0')
-            if key == b'qzfile': text = urllib.parse.unquote(value.decode('ascii'))
-        pos += 12 + n
-elif kind == 'svg':
-    text = xml.dom.minidom.parse(path).documentElement.getAttribute('content')
-else:
-    text = open(path, encoding='utf-8').read()
-for page in re.findall(r'<diagram[^>]*>([^<]+)</diagram>', text):
-    text += urllib.parse.unquote(zlib.decompress(base64.b64decode(page), -15).decode('ascii'))
-print(text)`, file, format], { encoding: 'utf8' });
-    expect(diagram).toContain('value="Final wording"');
-    expect(diagram).not.toContain('Draft');
+    const carried = carriedDiagram(file);
+    expect(Object.values(carried.pages[0].cells)).toContain('Final wording');
+    expect(JSON.stringify(carried)).not.toContain('Draft');
   });
 
   it.each([[['PNG...'], 'Export'], [['SVG...'], 'Export'], [['Embed', 'SVG...'], 'Embed']])('of an empty page from %j say that it is empty', async (items, confirm) => {
@@ -267,6 +304,125 @@ print(root.getAttribute('width'), root.getAttribute('height'))`, svg], { encodin
       const [w, h] = execFileSync('identify', ['-format', '%w %h', png], { encoding: 'utf8' }).split(' ').map(Number);
       expect(h, style).toBeGreaterThan(200);
       expect(w, style).toBeLessThan(130);
+    }
+  });
+});
+
+/** A box of 100 × 50 with its id as its plain label. */
+function box(id: string, parent: string, x: number, y: number, fill: string, extra = ''): string {
+  return `<qzCell id="${id}" value="${id}" style="html=0;fillColor=${fill};" vertex="1" parent="${parent}" ${extra}>`
+    + `<qzGeometry x="${x}" y="${y}" width="100" height="50" as="geometry"/></qzCell>`;
+}
+
+function page(id: string, name: string, cells: string): string {
+  return `<diagram id="${id}" name="${name}"><qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel></diagram>`;
+}
+
+/**
+ * Three pages; the first holds a hidden and a locked layer, a folded
+ * container whose child lies below its folded box, and a group of two.
+ * Drawn as the page shows it, the first page spans 40..620 × 40..250.
+ */
+const PAGES = '<qzfile>' + page('p1', 'One', box('A', '1', 40, 40, '#ff0000')
+  + '<qzCell id="L2" value="Hidden" parent="0" visible="0"/>' + box('H', 'L2', 640, 40, '#ff00ff')
+  + '<qzCell id="L3" value="Locked" style="locked=1;" parent="0"/>' + box('K', 'L3', 40, 200, '#0000ff')
+  + box('C', '1', 300, 200, '#00ff00', 'collapsed="1"').replace('html=0;', 'html=0;container=1;') + box('CC', 'C', 0, 100, '#ffff00')
+  + '<qzCell id="G" vertex="1" connectable="0" parent="1" style="group"><qzGeometry x="420" y="40" width="200" height="110" as="geometry"/></qzCell>'
+  + box('G1', 'G', 0, 0, '#00ffff') + box('G2', 'G', 100, 60, '#ff8000'))
+  + page('p2', 'Two', box('B', '1', 10, 10, '#ff0000')) + page('p3', 'Three', box('T', '1', 10, 10, '#ff0000')) + '</qzfile>';
+
+/** Sets the zoom and border fields of the export dialog, and clicks the check boxes named. */
+async function choose(dialog: Locator, zoom: string, border: string, boxes: string[] = []): Promise<Locator> {
+  const fields = dialog.locator('input[type="text"]');
+  await fields.nth(0).fill(zoom);
+  await fields.nth(1).fill(border);
+  for (const name of boxes) await dialog.getByText(name, { exact: true }).click();
+  return dialog;
+}
+
+/** The texts of an SVG file as Python's XML parser reads them, in document order. */
+function svgTexts(file: string): string[] {
+  return JSON.parse(execFileSync('python3', ['-c', `import json, sys, xml.dom.minidom
+doc = xml.dom.minidom.parse(sys.argv[1])
+def texts(node):
+    if node.nodeType == node.TEXT_NODE and node.data.strip(): yield node.data.strip()
+    for child in node.childNodes: yield from texts(child)
+print(json.dumps(list(texts(doc.documentElement))))`, file], { encoding: 'utf8' }));
+}
+
+describe('export options', { timeout: 60_000 }, () => {
+  it.each(['PNG...', 'SVG...', 'HTML...'])('from %s carry every page or only the page shown, as "All Pages" says', async (item) => {
+    const page = await pages.openDocument(PAGES, 'G2');
+    await page.evaluate(() => window.editorUi!.selectPage(window.editorUi!.pages![1]));
+    const all = carriedDiagram(await download(page, await exportDialog(page, item)));
+    expect(all.pages.map((p) => p.name)).toEqual(['One', 'Two', 'Three']);
+    expect(all.pages[0].cells).toMatchObject({ A: 'A', H: 'H', CC: 'CC', G2: 'G2' });
+    const dialog = await exportDialog(page, item);
+    await dialog.getByText('All Pages', { exact: true }).click();
+    const shown = carriedDiagram(await download(page, dialog));
+    expect(shown.pages).toEqual([{ name: 'Two', cells: { B: 'B' } }]);
+    // The viewer of an HTML page opens on the page shown when it has them all.
+    if (item === 'HTML...') expect([all.config?.page, shown.config?.page]).toEqual([1, undefined]);
+  });
+
+  it('draw the page as it shows: hidden layers and the insides of folded containers left out, locked layers in, at the zoom and border typed', async () => {
+    const page = await pages.openDocument(PAGES, 'G2');
+    const png = await download(page, await choose(await exportDialog(page, 'PNG...'), '200%', '10'));
+    execFileSync('pngcheck', ['-q', png]);
+    // 580 × 210 of drawing and its outline's pixel, twice over, and 10 on each side.
+    expect(execFileSync('identify', ['-format', '%wx%h', png], { encoding: 'utf8' })).toBe(`${581 * 2 + 20}x${211 * 2 + 20}`);
+    // Inside A, the locked K, the folded C and the grouped G2, beside their labels.
+    expect([[60, 50], [60, 210], [320, 210], [540, 110]].map(([x, y]) => pixel(png, (x - 40) * 2 + 10, (y - 40) * 2 + 10)))
+      .toEqual(['255,0,0,255', '0,0,255,255', '0,255,0,255', '255,128,0,255']);
+
+    const svg = await download(page, await choose(await exportDialog(page, 'SVG...'), '100%', '0'));
+    execFileSync('xmllint', ['--noout', svg]);
+    expect(svgTexts(svg).sort()).toEqual(['A', 'C', 'G1', 'G2', 'K']);
+  });
+
+  it('of a selection inside a group draw that shape alone and carry it alone', async () => {
+    const page = await pages.openDocument(PAGES, 'G2');
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('G2'));
+    });
+    const png = await download(page, await choose(await exportDialog(page, 'PNG...'), '100%', '0', ['Selection Only']));
+    expect(execFileSync('identify', ['-format', '%wx%h', png], { encoding: 'utf8' })).toBe('101x51');
+    expect(pixel(png, 20, 10)).toBe('255,128,0,255');
+    expect(carriedDiagram(png).pages.map((p) => Object.values(p.cells))).toEqual([['G2']]);
+    const svg = await download(page, await choose(await exportDialog(page, 'SVG...'), '100%', '0', ['Selection Only']));
+    expect(svgTexts(svg)).toEqual(['G2']);
+    expect(carriedDiagram(svg).pages.map((p) => Object.values(p.cells))).toEqual([['G2']]);
+  });
+
+  it('to SVG give web links the window chosen and hold the pictures when asked', async () => {
+    const link = (id: string, address: string, x: number): string => `<UserObject id="${id}" label="${id}" link="${address}">`
+      + `<qzCell style="html=0;" vertex="1" parent="1"><qzGeometry x="${x}" y="40" width="100" height="50" as="geometry"/></qzCell></UserObject>`;
+    const page = await pages.openDocument(`<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${link('web', 'https://example.com/a', 40)}`
+      + link('mail', 'mailto:someone@example.com', 160)
+      + '<qzCell id="label" value="&lt;a href=&quot;http://example.org/t&quot;&gt;in label&lt;/a&gt;&lt;img src=&quot;/vantrel/images/check.png&quot;&gt;"'
+      + ' style="html=1;" vertex="1" parent="1"><qzGeometry x="280" y="40" width="100" height="50" as="geometry"/></qzCell>'
+      + '<qzCell id="picture" style="shape=image;image=/vantrel/images/check.png;" vertex="1" parent="1">'
+      + '<qzGeometry x="400" y="40" width="50" height="50" as="geometry"/></qzCell></root></qzGraphModel>', 'picture');
+    /** The links and picture addresses of the SVG as Python reads them. */
+    const read = (file: string): { links: string[][]; pictures: string[] } => JSON.parse(execFileSync('python3', ['-c', `import json, sys, xml.dom.minidom
+doc = xml.dom.minidom.parse(sys.argv[1])
+XLINK = 'http://www.w3.org/1999/xlink'
+links = [[a.getAttributeNS(XLINK, 'href') or a.getAttribute('href'), a.getAttribute('target')] for a in doc.getElementsByTagName('a')]
+pictures = [e.getAttributeNS(XLINK, 'href') for e in doc.getElementsByTagName('image')] + [e.getAttribute('src') for e in doc.getElementsByTagName('img')]
+print(json.dumps({'links': links, 'pictures': pictures}))`, file], { encoding: 'utf8' }));
+    for (const [target, window, embed] of [['auto', '', false], ['blank', '_blank', true], ['self', '_top', false]] as const) {
+      const dialog = await exportDialog(page, 'SVG...');
+      await dialog.locator('select').last().selectOption(target);
+      if (embed) await dialog.getByText('Embed Images', { exact: true }).click();
+      const file = await download(page, dialog);
+      execFileSync('xmllint', ['--noout', file]);
+      execFileSync('rsvg-convert', [file, '-o', file + '.png']);
+      const { links, pictures } = read(file);
+      // Only web addresses open in another window; a mail link is left to the mail program.
+      expect(links).toEqual([['https://example.com/a', window], ['mailto:someone@example.com', ''], ['http://example.org/t', window]]);
+      expect(pictures).toHaveLength(2);
+      for (const picture of pictures) expect(picture.startsWith('data:image/png;base64,'), picture).toBe(embed);
     }
   });
 });
