@@ -425,4 +425,18 @@ print(json.dumps({'links': links, 'pictures': pictures}))`, file], { encoding: '
       for (const picture of pictures) expect(picture.startsWith('data:image/png;base64,'), picture).toBe(embed);
     }
   });
+
+  it.each(['PNG...', 'SVG...'])('from %s say so when the zoom typed is no number above 0, and export once it is', async (item) => {
+    const page = await pages.openDocument(PAGES, 'G2');
+    for (const zoom of ['abc', '0%']) {
+      await (await choose(await exportDialog(page, item), zoom, '0')).locator('button', { hasText: /^Export$/ }).click();
+      await expect.poll(() => page.locator('.cvDialog').allInnerTexts()).toEqual([`Error\nInvalid input: Zoom "${zoom}"\nOK`]);
+      await page.locator('.cvDialog button', { hasText: /^OK$/ }).click();
+    }
+    // The field starts at what was typed last, for the user to mend.
+    const dialog = await exportDialog(page, item);
+    expect(await dialog.locator('input[type="text"]').first().inputValue()).toBe('0%');
+    const file = await download(page, await choose(dialog, '50%', '0'));
+    expect(carriedDiagram(file).pages).toHaveLength(3);
+  });
 });

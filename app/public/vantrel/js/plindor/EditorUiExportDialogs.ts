@@ -62,6 +62,19 @@ function isIosHomeScreenApp(): boolean {
   return qzClient.IS_IOS && (navigator as { standalone?: boolean }).standalone === true;
 }
 
+/**
+ * The scale that the full dialog's zoom text asks for, its leading whole
+ * number as a percentage; for a text without a number above 0 the error
+ * dialog says so, as the dialog has closed and nothing else would tell
+ * the user why no file came, and there is none.
+ */
+function exportScale(ui: EditorUi, zoom: string): number | null {
+  const value = leadingInteger(zoom);
+  if (value != null && value > 0) return value / 100;
+  ui.handleError({ message: uiText('invalidInput') + ': ' + uiText('zoom') + ' "' + zoom + '"' });
+  return null;
+}
+
 export const exportDialogOperations = {
   /**
    * The full export dialog for PNG, JPEG and SVG drawn in the page; the
@@ -159,9 +172,9 @@ export const exportDialogOperations = {
     if (this.isExportToCanvas()) {
       this.showExportDialog(uiText('image'), false, uiText('export'), help, (zoom, transparent, ignoreSelection, shadow, include,
         _embedImages, border, crop, currentPage, _linkTarget, grid) => {
-        const value = leadingInteger(zoom);
-        if (value != null && value > 0) {
-          this.exportImage(value / 100, transparent, ignoreSelection, shadow, include, borderWidth(border), !crop,
+        const scale = exportScale(this, zoom);
+        if (scale != null) {
+          this.exportImage(scale, transparent, ignoreSelection, shadow, include, borderWidth(border), !crop,
             currentPage, 'png', grid);
         }
       }, true, null, 'png');
@@ -176,9 +189,9 @@ export const exportDialogOperations = {
   exportSvgCommand(this: EditorUi): void {
     this.showExportDialog(uiText('formatSvg'), true, uiText('export'), configuration().SUPPORT_URL + '/doc/faq/export-diagram',
       (zoom, transparent, ignoreSelection, shadow, include, embedImages, border, crop, currentPage, linkTarget) => {
-        const value = leadingInteger(zoom);
-        if (value != null && value > 0) {
-          this.exportSvg(value / 100, transparent, ignoreSelection, shadow, include, embedImages, borderWidth(border), !crop,
+        const scale = exportScale(this, zoom);
+        if (scale != null) {
+          this.exportSvg(scale, transparent, ignoreSelection, shadow, include, embedImages, borderWidth(border), !crop,
             currentPage, linkTarget);
         }
       }, true, null, 'svg');
