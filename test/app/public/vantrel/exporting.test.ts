@@ -439,4 +439,19 @@ print(json.dumps({'links': links, 'pictures': pictures}))`, file], { encoding: '
     const file = await download(page, await choose(dialog, '50%', '0'));
     expect(carriedDiagram(file).pages).toHaveLength(3);
   });
+
+  it('to JPEG from its own item, at the zoom and border typed, on a white page without a copy of the diagram', async () => {
+    const page = await pages.openDocument(PAGES, 'G2');
+    const dialog = await exportDialog(page, 'JPEG...');
+    // A JPEG holds neither transparency nor the diagram's text.
+    for (const name of ['Transparent Background', 'Include a copy of my diagram']) await expect.poll(() => dialog.getByText(name, { exact: true }).isVisible()).toBe(false);
+    const file = await download(page, await choose(dialog, '50%', '4'));
+    expect(file.endsWith('.jpg')).toBe(true);
+    expect(execFileSync('identify', ['-format', '%m %wx%h', file], { encoding: 'utf8' })).toBe(`JPEG ${Math.ceil(581 / 2) + 8}x${Math.ceil(211 / 2) + 8}`);
+    // JPEG is lossy: near white in the border, near red inside A.
+    const [r, g, b] = pixel(file, 1, 1).split(',').map(Number);
+    expect(Math.min(r, g, b)).toBeGreaterThan(245);
+    const [ar, ag, ab] = pixel(file, 4 + 10, 4 + 5).split(',').map(Number);
+    expect([ar > 230, ag < 30, ab < 30]).toEqual([true, true, true]);
+  });
 });

@@ -185,6 +185,22 @@ export const exportDialogOperations = {
     }
   },
 
+  /**
+   * The JPEG export command, offered where the page draws and encodes
+   * JPEG: the full dialog without the rows a JPEG cannot hold
+   * (transparency, a copy of the diagram), then `exportImage` at the zoom
+   * chosen on an opaque page.
+   */
+  exportJpgCommand(this: EditorUi): void {
+    this.showExportDialog(uiText('formatJpg'), false, uiText('export'), configuration().SUPPORT_URL + '/doc/faq/export-diagram',
+      (zoom, _transparent, ignoreSelection, shadow, _include, _embedImages, border, crop, currentPage, _linkTarget, grid) => {
+        const scale = exportScale(this, zoom);
+        if (scale != null) {
+          this.exportImage(scale, false, ignoreSelection, shadow, false, borderWidth(border), !crop, currentPage, 'jpeg', grid);
+        }
+      }, true, null, 'jpeg');
+  },
+
   /** The SVG export command: the full dialog, then `exportSvg` at the zoom chosen. */
   exportSvgCommand(this: EditorUi): void {
     this.showExportDialog(uiText('formatSvg'), true, uiText('export'), configuration().SUPPORT_URL + '/doc/faq/export-diagram',

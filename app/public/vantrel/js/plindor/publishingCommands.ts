@@ -1,6 +1,7 @@
 /**
  * The publishing and export commands of the main window and where menus
- * offer them: the image, SVG and HTML exports and, outside the desktop
+ * offer them: the PNG, JPEG (where the page draws it), SVG and HTML
+ * exports and, outside the desktop
  * shell and packaged apps, the viewer link in "exportAs"; the embedded
  * picture, SVG, frame and HTML in "embed".
  */
@@ -22,6 +23,7 @@ export function registerPublishingActions(): void {
       run();
     };
     this.addAction('exportPng...', publishing(() => ui.exportPngCommand()));
+    this.addAction('exportJpg...', publishing(() => ui.exportJpgCommand()));
     this.addAction('exportSvg...', publishing(() => ui.exportSvgCommand()));
     this.addAction('exportHtml...', publishing(() => ui.publishHtml(true)));
     this.addAction('publishLink...', publishing(() => ui.publishLink()));
@@ -34,10 +36,14 @@ export function registerPublishingActions(): void {
   replaceOperation(Menus.prototype, 'init', (previous) => function (this: Menus) {
     previous.call(this);
     const exportAs = this.get('exportAs') ?? this.put('exportAs', new Menu(() => undefined));
+    const ui = this.editorUi;
     const before = exportAs.funct;
     exportAs.funct = (menu, parent) => {
       before(menu, parent);
-      this.addMenuItems(menu, ['exportPng', 'exportSvg', 'exportHtml'], parent);
+      this.addMenuItems(menu, ['exportPng'], parent);
+      // JPEG is drawn only in the page, where the canvas can encode it.
+      if (ui.isExportToCanvas() && ui.jpgSupported) this.addMenuItems(menu, ['exportJpg'], parent);
+      this.addMenuItems(menu, ['exportSvg', 'exportHtml'], parent);
       if (!configuration().qzIsDesktop && !isChromeApp()) this.addMenuItems(menu, ['publishLink'], parent);
       this.addMenuItems(menu, ['-', '>embed'], parent);
     };
