@@ -3,7 +3,7 @@
 // browser downloads read back by ImageMagick, pngcheck, xmllint and
 // Python's standard library.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
@@ -453,5 +453,25 @@ print(json.dumps({'links': links, 'pictures': pictures}))`, file], { encoding: '
     expect(Math.min(r, g, b)).toBeGreaterThan(245);
     const [ar, ag, ab] = pixel(file, 4 + 10, 4 + 5).split(',').map(Number);
     expect([ar > 230, ag < 30, ab < 30]).toEqual([true, true, true]);
+  });
+
+  it('to XML from its own item hold the whole document, every page, also with a selection on another page', async () => {
+    const page = await pages.openDocument(PAGES, 'G2');
+    await page.evaluate(() => {
+      const ui = window.editorUi!;
+      ui.selectPage(ui.pages![1]);
+      ui.editor.graph.selectAll();
+    });
+    await exportDialog(page, 'XML...');
+    const downloaded = page.waitForEvent('download');
+    await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
+    const file = join(files, `${++count}-${(await downloaded).suggestedFilename()}`);
+    await (await downloaded).saveAs(file);
+    expect(file.endsWith('-Untitled Diagram.xml')).toBe(true);
+    execFileSync('xmllint', ['--noout', file]);
+    expect(readFileSync(file, 'utf8').startsWith('<?xml version="1.0" encoding="UTF-8"?>\n<qzfile ')).toBe(true);
+    const { pages: carried } = carriedDiagram(file);
+    expect(carried.map((p) => p.name)).toEqual(['One', 'Two', 'Three']);
+    expect(Object.keys(carried[0].cells).sort()).toEqual(['A', 'C', 'CC', 'G', 'G1', 'G2', 'H', 'K', 'L2', 'L3']);
   });
 });

@@ -1,6 +1,6 @@
 /**
  * The publishing and export commands of the main window and where menus
- * offer them: the PNG, JPEG (where the page draws it), SVG and HTML
+ * offer them: the PNG, JPEG (where the page draws it), SVG, HTML and XML
  * exports and, outside the desktop
  * shell and packaged apps, the viewer link in "exportAs"; the embedded
  * picture, SVG, frame and HTML in "embed".
@@ -26,6 +26,8 @@ export function registerPublishingActions(): void {
     this.addAction('exportJpg...', publishing(() => ui.exportJpgCommand()));
     this.addAction('exportSvg...', publishing(() => ui.exportSvgCommand()));
     this.addAction('exportHtml...', publishing(() => ui.publishHtml(true)));
+    // The whole document, every page, as the file holds it.
+    this.addAction('exportXml...', publishing(() => ui.downloadFile('xml', null, null, true, false)));
     this.addAction('publishLink...', publishing(() => ui.publishLink()));
     this.addAction('embedImage...', publishing(() => ui.embedPicture(false)));
     this.addAction('embedSvg...', publishing(() => ui.embedPicture(true)));
@@ -43,7 +45,7 @@ export function registerPublishingActions(): void {
       this.addMenuItems(menu, ['exportPng'], parent);
       // JPEG is drawn only in the page, where the canvas can encode it.
       if (ui.isExportToCanvas() && ui.jpgSupported) this.addMenuItems(menu, ['exportJpg'], parent);
-      this.addMenuItems(menu, ['exportSvg', 'exportHtml'], parent);
+      this.addMenuItems(menu, ['exportSvg', 'exportHtml', 'exportXml'], parent);
       if (!configuration().qzIsDesktop && !isChromeApp()) this.addMenuItems(menu, ['publishLink'], parent);
       this.addMenuItems(menu, ['-', '>embed'], parent);
     };
