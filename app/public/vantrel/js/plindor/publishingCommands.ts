@@ -1,14 +1,17 @@
 /**
  * The publishing and export commands of the main window and where menus
  * offer them: the PNG, JPEG (where the page draws it), SVG, HTML and XML
- * exports and, outside the desktop
- * shell and packaged apps, the viewer link in "exportAs"; the embedded
- * picture, SVG, frame and HTML in "embed".
+ * exports and, outside the desktop shell and packaged apps, the viewer
+ * link in "exportAs"; the embedded picture, SVG, frame and HTML in
+ * "embed"; the PDF export that the save dialog offers for a name ending
+ * in ".pdf".
  */
 import { Actions } from '../qzgraph/Actions';
 import { configuration } from '../qzgraph/configurationDefaults';
 import { applyTypedLabel } from '../qzgraph/labelEditing';
 import { Menu, Menus } from '../qzgraph/Menus';
+import { PrintDialog } from '../qzgraph/dialogs/PrintDialog';
+import { uiText } from '../qzgraph/uiText';
 import { replaceOperation } from '../../library/util/qzOperations';
 import { isChromeApp } from './EditorUiPictures';
 
@@ -27,6 +30,11 @@ export function registerPublishingActions(): void {
     this.addAction('exportSvg...', publishing(() => ui.exportSvgCommand()));
     this.addAction('exportHtml...', publishing(() => ui.publishHtml(true)));
     // The whole document, every page, as the file holds it.
+    // PDF is printed: the print dialog under the title of PDF, whose print preview the browser saves as PDF.
+    this.addAction('exportPdf...', publishing(() => {
+      const { width, height } = PrintDialog.getFrameSize(ui);
+      ui.showDialog(new PrintDialog(ui, uiText('formatPdf')).container, width, height, true, true);
+    }));
     this.addAction('exportXml...', publishing(() => ui.downloadFile('xml', null, null, true, false)));
     this.addAction('publishLink...', publishing(() => ui.publishLink()));
     this.addAction('embedImage...', publishing(() => ui.embedPicture(false)));
