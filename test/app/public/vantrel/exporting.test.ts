@@ -3,7 +3,7 @@
 // browser downloads read back by ImageMagick, pngcheck, xmllint and
 // Python's standard library.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
@@ -331,6 +331,37 @@ const PAGES = '<qzfile>' + page('p1', 'One', box('A', '1', 40, 40, '#ff0000')
   + box('G1', 'G', 0, 0, '#00ffff') + box('G2', 'G', 100, 60, '#ff8000'))
   + page('p2', 'Two', box('B', '1', 10, 10, '#ff0000')) + page('p3', 'Three', box('T', '1', 10, 10, '#ff0000')) + '</qzfile>';
 
+/** Opens File > Export as > Embed > the item and hands back its dialog. */
+async function embedDialog(page: Page, item: string): Promise<Locator> {
+  await page.getByText('File', { exact: true }).click();
+  await page.locator('td.qzPopupMenuItem', { hasText: /^Export as$/ }).first().click();
+  await page.locator('td.qzPopupMenuItem', { hasText: /^Embed$/ }).first().click();
+  // The embed menu opens beside the export menu, which has an SVG item of its own.
+  await page.locator('td.qzPopupMenuItem', { hasText: new RegExp(`^${item.replace(/\./g, '\\.')}$`) }).last().click();
+  return page.locator('.cvDialog').last();
+}
+
+/** Presses the dialog's last button and hands back the markup that the embed dialog then shows for copying. */
+async function snippet(page: Page, dialog: Locator): Promise<string> {
+  await dialog.locator('button').last().click();
+  const markup = page.locator('.cvDialog textarea');
+  await markup.waitFor();
+  return markup.inputValue();
+}
+
+/** The attributes of the first element of the tag in the markup, as Python's html.parser reads them. */
+function markupAttributes(markup: string, tag: string): Record<string, string | null> {
+  return JSON.parse(execFileSync('python3', ['-c', `import html.parser, json, sys
+class Reader(html.parser.HTMLParser):
+    found = None
+    def handle_starttag(self, tag, attrs):
+        if tag == sys.argv[1] and self.found is None: self.found = dict(attrs)
+    handle_startendtag = handle_starttag
+reader = Reader()
+reader.feed(sys.stdin.read())
+print(json.dumps(reader.found))`, tag], { encoding: 'utf8', input: markup }));
+}
+
 /** Sets the zoom and border fields of the export dialog, and clicks the check boxes named. */
 async function choose(dialog: Locator, zoom: string, border: string, boxes: string[] = []): Promise<Locator> {
   const fields = dialog.locator('input[type="text"]');
@@ -493,5 +524,42 @@ print(json.dumps({'links': links, 'pictures': pictures}))`, file], { encoding: '
     execFileSync('qpdf', ['--check', pdf]);
     expect(execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8' })).toContain('G2');
     await preview.close();
+  });
+
+  it('to embed as a picture, an SVG or a frame carry the document and show at the diagram\'s size', async () => {
+    const page = await pages.openDocument(PAGES, 'G2');
+    const names = ['One', 'Two', 'Three'];
+
+    // Retina: a PNG of twice the pixels, shown at the diagram's size.
+    let dialog = await embedDialog(page, 'Image...');
+    await dialog.getByText('Retina', { exact: true }).click();
+    const img = markupAttributes(await snippet(page, dialog), 'img');
+    expect([img.width, img.height]).toEqual(['581', '211']);
+    const png = join(files, `${++count}-embedded.png`);
+    writeFileSync(png, Buffer.from(img.src!.replace(/^data:image\/png;base64,/, ''), 'base64'));
+    execFileSync('pngcheck', ['-q', png]);
+    expect(execFileSync('identify', ['-format', '%wx%h', png], { encoding: 'utf8' })).toBe('1162x422');
+    expect(carriedDiagram(png).pages.map((p) => p.name)).toEqual(names);
+    await page.keyboard.press('Escape');
+
+    dialog = await embedDialog(page, 'SVG...');
+    const svg = join(files, `${++count}-embedded.svg`);
+    writeFileSync(svg, await snippet(page, dialog));
+    execFileSync('xmllint', ['--noout', svg]);
+    expect(svgTexts(svg).sort()).toEqual(['A', 'C', 'G1', 'G2', 'K']);
+    expect(carriedDiagram(svg).pages.map((p) => p.name)).toEqual(names);
+    await page.keyboard.press('Escape');
+
+    // The frame opens the viewer on the diagram in its address: "#R" and the URI-encoded document.
+    dialog = await embedDialog(page, 'IFrame...');
+    const frame = markupAttributes(await snippet(page, dialog), 'iframe');
+    const xml = join(files, `${++count}-framed.xml`);
+    execFileSync('python3', ['-c', `import sys, urllib.parse
+address = urllib.parse.urlsplit(sys.argv[1])
+assert address.fragment.startswith('R'), address.fragment[:10]
+open(sys.argv[2], 'w', encoding='utf-8').write(urllib.parse.unquote(address.fragment[1:]))`, frame.src!, xml]);
+    expect(carriedDiagram(xml).pages.map((p) => p.name)).toEqual(names);
+    // As high as the diagram reaches down: its lower edge with half the outline, 250.5, rounded up, and 2.
+    expect(frame.style).toBe('width:100%;height:253px;');
   });
 });
