@@ -371,6 +371,13 @@ async function choose(dialog: Locator, zoom: string, border: string, boxes: stri
   return dialog;
 }
 
+/** The width and height of an SVG file's root as Python's XML parser reads them, as "<w>x<h>" in pixels. */
+function svgSize(file: string): string {
+  return execFileSync('python3', ['-c', `import sys, xml.dom.minidom
+root = xml.dom.minidom.parse(sys.argv[1]).documentElement
+print('%dx%d' % (float(root.getAttribute('width').rstrip('px')), float(root.getAttribute('height').rstrip('px'))))`, file], { encoding: 'utf8' }).trim();
+}
+
 /** The texts of an SVG file as Python's XML parser reads them, in document order. */
 function svgTexts(file: string): string[] {
   return JSON.parse(execFileSync('python3', ['-c', `import json, sys, xml.dom.minidom
@@ -561,5 +568,25 @@ open(sys.argv[2], 'w', encoding='utf-8').write(urllib.parse.unquote(address.frag
     expect(carriedDiagram(xml).pages.map((p) => p.name)).toEqual(names);
     // As high as the diagram reaches down: its lower edge with half the outline, 250.5, rounded up, and 2.
     expect(frame.style).toBe('width:100%;height:253px;');
+  });
+
+  it.each([
+    ['PNG...', 0, '200%', (file: string) => execFileSync('identify', ['-format', '%wx%h', file], { encoding: 'utf8' }), '1162x422'],
+    ['SVG...', 0, '200%', (file: string) => svgSize(file), '1162x422'],
+    ['HTML...', 0, '150%', (file: string) => String(carriedDiagram(file).config?.zoom), '1.5'],
+    // The width of the Export... dialog: the zoom follows it before the picture is made.
+    ['Export...', 1, '290', (file: string) => execFileSync('identify', ['-format', '%w', file], { encoding: 'utf8' }), '290'],
+  ])('from %s export with Enter typed in a field, at what was typed there', async (item, field, text, read, expected) => {
+    const page = await pages.openDocument(PAGES, 'G2');
+    const dialog = await exportDialog(page, item);
+    await dialog.locator('input[type="text"]').nth(field).click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type(text);
+    await page.keyboard.press('Enter');
+    const downloaded = page.waitForEvent('download');
+    await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
+    const file = join(files, `${++count}-${(await downloaded).suggestedFilename()}`);
+    await (await downloaded).saveAs(file);
+    expect(read(file)).toBe(expected);
   });
 });

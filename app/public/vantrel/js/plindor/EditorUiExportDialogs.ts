@@ -10,6 +10,7 @@ import { qzClient } from '../../library/util/qzClient';
 import { configuration } from '../qzgraph/configurationDefaults';
 import type { EditorUi } from '../qzgraph/EditorUi';
 import { uiText } from '../qzgraph/uiText';
+import { submitOnEnter } from '../qzgraph/dialogs/dialogButtons';
 import { CustomDialog } from './dialogs/CustomDialog';
 import { leadingInteger } from './EditorUiHtmlEmbed';
 import { appendSelect } from './EditorUiOptionRows';
@@ -31,6 +32,12 @@ export type ExportOptionsCallback = (zoom: string, transparentBackground: boolea
 /** What the service export dialog hands to its caller. */
 export type RemoteExportCallback = (ignoreSelection: boolean, include: boolean, transparentBackground: boolean, scale: number,
   border: number) => void;
+
+/** Enter in the zoom and border fields exports, as the dialog's main button does. */
+function exportOnEnter(fields: { zoom: HTMLInputElement; border: HTMLInputElement } | null, dlg: CustomDialog): void {
+  if (fields == null) return;
+  for (const field of [fields.zoom, fields.border]) submitOnEnter(field, () => dlg.okButton.click());
+}
 
 /** Appends "zoom:" and "borderWidth:" with their fields at the texts last confirmed. */
 function appendZoomBorder(ui: EditorUi, div: HTMLElement): { zoom: HTMLInputElement; border: HTMLInputElement } {
@@ -129,6 +136,7 @@ export const exportDialogOperations = {
       callback(zoom.value, transparent.checked, !selectionOnly.checked, shadow.checked, include.checked, embedImages.checked,
         border.value, crop.checked, !allPages.checked, linkTarget?.value ?? 'auto', grid != null ? grid.checked : null);
     }, null, btnLabel, helpLink);
+    exportOnEnter({ zoom, border }, dlg);
     this.showDialog(dlg.container, 340, height, true, true, null, null, null, null, true);
     zoom.focus();
     zoom.select();
@@ -159,6 +167,7 @@ export const exportDialogOperations = {
       const border = fields != null ? borderWidth(fields.border.value) : 0;
       callback(!selectionOnly.checked, include?.checked ?? false, transparent?.checked ?? false, scale, border);
     }, null, btnLabel, helpLink);
+    exportOnEnter(fields, dlg);
     this.showDialog(dlg.container, 300, (hideInclude ? 125 : 210) + (showZoomBorder ? 25 : 0), true, true);
   },
 

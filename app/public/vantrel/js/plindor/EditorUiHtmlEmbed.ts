@@ -10,6 +10,7 @@ import { qzEvent } from '../../library/events/qzEvent';
 import { qzUtils } from '../../library/util/qzUtils';
 import { htmlEntities } from '../../library/util/qzXmlUtils';
 import { configuration } from '../qzgraph/configurationDefaults';
+import { submitOnEnter } from '../qzgraph/dialogs/dialogButtons';
 import { EditorUi } from '../qzgraph/EditorUi';
 import { uiText } from '../qzgraph/uiText';
 import { CustomDialog } from './dialogs/CustomDialog';
@@ -153,6 +154,7 @@ export const htmlEmbedOperations = {
       fn(url.checked ? publicUrl : null, zoom.checked, zoomInput.value, links.getTarget(), links.getColor(), fit.checked,
         allPages.checked, layers.checked, lightbox.checked, edit.getLink());
     }, null, btnLabel, helpLink);
+    submitOnEnter(zoomInput, () => dlg.okButton.click());
     this.showDialog(dlg.container, 340, 384, true, true);
     copy.focus();
   },

@@ -20,7 +20,7 @@ import { backgroundOrWhite, isNoColor } from '../backgroundColor';
 import { configuration } from '../configurationDefaults';
 import type { EditorUi } from '../EditorUi';
 import { uiText } from '../uiText';
-import { appendWithCancel, createDialogButton } from './dialogButtons';
+import { appendWithCancel, createDialogButton, submitOnEnter } from './dialogButtons';
 
 /** The marking of a field whose value cannot be exported. */
 const INVALID = 'red';
@@ -213,6 +213,13 @@ export class ExportDialog {
       ExportDialog.lastBorderValue = border;
       ExportDialog.exportFile(editorUi, nameInput.value, format, bg, s, border, dpi);
     }, true);
+    // Enter in a field exports once the field's value has been taken in, as leaving it would.
+    for (const field of [nameInput, zoomInput, widthInput, heightInput, customDpiInput, borderInput]) {
+      submitOnEnter(field, () => {
+        field.blur();
+        exportButton.click();
+      });
+    }
     const cancel = createDialogButton(uiText('cancel'), () => editorUi.hideDialog());
     const buttonRow = tbody.appendChild(document.createElement('tr'));
     const buttons = buttonRow.appendChild(document.createElement('td'));
