@@ -513,20 +513,26 @@ print(json.dumps({'links': links, 'pictures': pictures}))`, file], { encoding: '
     expect(Object.keys(carried[0].cells).sort()).toEqual(['A', 'C', 'CC', 'G', 'G1', 'G2', 'H', 'K', 'L2', 'L3']);
   });
 
-  it('to PDF when a name ending in ".pdf" is typed into the save dialog and the question is answered yes', async () => {
+  it.each([
+    ['File > Export as > PDF...', async (page: Page) => {
+      await exportDialog(page, 'PDF...');
+    }],
+    ['a name ending in ".pdf" typed into the save dialog, the question answered yes', async (page: Page) => {
+      await page.keyboard.press('Control+Shift+s');
+      await page.locator('.cvDialog input').first().fill('Plan.pdf');
+      await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
+      await expect.poll(() => page.locator('.cvDialog').last().innerText()).toContain('Did you mean to export to PDF?');
+      await page.locator('.cvDialog').last().locator('button', { hasText: /^Yes$/ }).click();
+    }],
+  ])('to PDF from %s print the diagram', async (_way, openPdf) => {
     const page = await pages.openDocument(PAGES, 'G2');
-    await page.keyboard.press('Control+Shift+s');
-    const name = page.locator('.cvDialog input').first();
-    await name.fill('Plan.pdf');
-    await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
-    await expect.poll(() => page.locator('.cvDialog').last().innerText()).toContain('Did you mean to export to PDF?');
-    await page.locator('.cvDialog').last().locator('button', { hasText: /^Yes$/ }).click();
+    await openPdf(page);
     // The print dialog under the title of PDF, with its pages to choose from, is the one dialog left.
     await expect.poll(() => page.locator('.cvDialog').allInnerTexts()).toEqual([expect.stringMatching(/^PDF\n/)]);
     const popup = page.context().waitForEvent('page');
     await page.locator('.cvDialog button', { hasText: 'Preview' }).click();
     const preview = await popup;
-    const pdf = join(files, 'plan.pdf');
+    const pdf = join(files, `${++count}-plan.pdf`);
     await preview.pdf({ path: pdf, printBackground: true });
     execFileSync('qpdf', ['--check', pdf]);
     expect(execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8' })).toContain('G2');

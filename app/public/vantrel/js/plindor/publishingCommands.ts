@@ -1,10 +1,10 @@
 /**
  * The publishing and export commands of the main window and where menus
- * offer them: the PNG, JPEG (where the page draws it), SVG, HTML and XML
- * exports and, outside the desktop shell and packaged apps, the viewer
- * link in "exportAs"; the embedded picture, SVG, frame and HTML in
- * "embed"; the PDF export that the save dialog offers for a name ending
- * in ".pdf".
+ * offer them: the PNG, JPEG (where the page draws it), SVG, PDF (printed,
+ * outside the desktop shell), HTML and XML exports and, outside the
+ * desktop shell and packaged apps, the viewer link in "exportAs"; the
+ * embedded picture, SVG, frame and HTML in "embed". The save dialog runs
+ * the PDF export for a name ending in ".pdf".
  */
 import { Actions } from '../qzgraph/Actions';
 import { configuration } from '../qzgraph/configurationDefaults';
@@ -53,7 +53,10 @@ export function registerPublishingActions(): void {
       this.addMenuItems(menu, ['exportPng'], parent);
       // JPEG is drawn only in the page, where the canvas can encode it.
       if (ui.isExportToCanvas() && ui.jpgSupported) this.addMenuItems(menu, ['exportJpg'], parent);
-      this.addMenuItems(menu, ['exportSvg', 'exportHtml', 'exportXml'], parent);
+      this.addMenuItems(menu, ['exportSvg'], parent);
+      // The desktop makes its PDF files in the main process, through the Export... dialog.
+      if (!configuration().qzIsDesktop) this.addMenuItems(menu, ['exportPdf'], parent);
+      this.addMenuItems(menu, ['exportHtml', 'exportXml'], parent);
       if (!configuration().qzIsDesktop && !isChromeApp()) this.addMenuItems(menu, ['publishLink'], parent);
       this.addMenuItems(menu, ['-', '>embed'], parent);
     };
