@@ -71,9 +71,9 @@ function isIosHomeScreenApp(): boolean {
 
 /**
  * The scale that the full dialog's zoom text asks for, its leading whole
- * number as a percentage; for a text without a number above 0 the error
- * dialog says so, as the dialog has closed and nothing else would tell
- * the user why no file came, and there is none.
+ * number as a percentage, or none for a text without a number above 0.
+ * Then the error dialog names the zoom typed: the dialog has closed, and
+ * nothing else would tell the user why no file comes.
  */
 function exportScale(ui: EditorUi, zoom: string): number | null {
   const value = leadingInteger(zoom);
