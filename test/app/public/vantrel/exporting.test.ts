@@ -563,17 +563,25 @@ print(json.dumps({'links': links, 'pictures': pictures}))`, file], { encoding: '
     expect(carriedDiagram(svg).pages.map((p) => p.name)).toEqual(names);
     await page.keyboard.press('Escape');
 
-    // The frame opens the viewer on the diagram in its address: "#R" and the URI-encoded document.
+    // The frame, as high as the diagram reaches down (its lower edge with half the outline, 250.5, rounded
+    // up, and 2) unless another height is typed, which Enter takes as the button does.
     dialog = await embedDialog(page, 'IFrame...');
-    const frame = markupAttributes(await snippet(page, dialog), 'iframe');
+    const height = dialog.locator('input[type="text"]').nth(1);
+    expect(await height.inputValue()).toBe('253px');
+    await height.click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('300px');
+    await page.keyboard.press('Enter');
+    await page.locator('.cvDialog textarea').waitFor();
+    const frame = markupAttributes(await page.locator('.cvDialog textarea').inputValue(), 'iframe');
+    expect(frame.style).toBe('width:100%;height:300px;');
+    // It opens the viewer on the diagram in its address: "#R" and the URI-encoded document.
     const xml = join(files, `${++count}-framed.xml`);
     execFileSync('python3', ['-c', `import sys, urllib.parse
 address = urllib.parse.urlsplit(sys.argv[1])
 assert address.fragment.startswith('R'), address.fragment[:10]
 open(sys.argv[2], 'w', encoding='utf-8').write(urllib.parse.unquote(address.fragment[1:]))`, frame.src!, xml]);
     expect(carriedDiagram(xml).pages.map((p) => p.name)).toEqual(names);
-    // As high as the diagram reaches down: its lower edge with half the outline, 250.5, rounded up, and 2.
-    expect(frame.style).toBe('width:100%;height:253px;');
   });
 
   it.each([

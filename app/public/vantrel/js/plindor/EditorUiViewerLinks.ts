@@ -9,6 +9,7 @@ import { qzEvent } from '../../library/events/qzEvent';
 import { qzUtils } from '../../library/util/qzUtils';
 import { getXml, htmlEntities } from '../../library/util/qzXmlUtils';
 import { configuration } from '../qzgraph/configurationDefaults';
+import { submitOnEnter } from '../qzgraph/dialogs/dialogButtons';
 import { ErrorDialog } from '../qzgraph/dialogs/ErrorDialog';
 import { EditorUi } from '../qzgraph/EditorUi';
 import { Graph } from '../qzgraph/Graph';
@@ -199,6 +200,7 @@ export const viewerLinkOperations = {
       fn(links.getTarget(), links.getColor(), allPages == null || allPages.checked, lightbox.checked, edit.getLink(),
         layers.checked, widthInput?.value ?? null, heightInput?.value ?? null);
     }, null, uiText('create'), help);
+    for (const field of [widthInput, heightInput]) if (field != null) submitOnEnter(field, () => dlg.okButton.click());
     this.showDialog(dlg.container, 340, h, true, true);
     if (widthInput != null) {
       widthInput.focus();
