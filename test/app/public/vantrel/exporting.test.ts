@@ -341,12 +341,15 @@ async function embedDialog(page: Page, item: string): Promise<Locator> {
   return page.locator('.cvDialog').last();
 }
 
-/** Presses the dialog's last button and hands back the markup that the embed dialog then shows for copying. */
-async function snippet(page: Page, dialog: Locator): Promise<string> {
-  await dialog.locator('button').last().click();
+/** Presses the dialog's last button, or runs confirm, and hands back the markup that the embed dialog then shows for copying, once it has closed that. */
+async function snippet(page: Page, dialog: Locator, confirm = () => dialog.locator('button').last().click()): Promise<string> {
+  await confirm();
   const markup = page.locator('.cvDialog textarea');
   await markup.waitFor();
-  return markup.inputValue();
+  const text = await markup.inputValue();
+  await page.keyboard.press('Escape');
+  await markup.waitFor({ state: 'detached' });
+  return text;
 }
 
 /** The attributes of the first element of the tag in the markup, as Python's html.parser reads them. */
@@ -553,7 +556,6 @@ print(json.dumps({'links': links, 'pictures': pictures}))`, file], { encoding: '
     execFileSync('pngcheck', ['-q', png]);
     expect(execFileSync('identify', ['-format', '%wx%h', png], { encoding: 'utf8' })).toBe('1162x422');
     expect(carriedDiagram(png).pages.map((p) => p.name)).toEqual(names);
-    await page.keyboard.press('Escape');
 
     dialog = await embedDialog(page, 'SVG...');
     const svg = join(files, `${++count}-embedded.svg`);
@@ -561,19 +563,18 @@ print(json.dumps({'links': links, 'pictures': pictures}))`, file], { encoding: '
     execFileSync('xmllint', ['--noout', svg]);
     expect(svgTexts(svg).sort()).toEqual(['A', 'C', 'G1', 'G2', 'K']);
     expect(carriedDiagram(svg).pages.map((p) => p.name)).toEqual(names);
-    await page.keyboard.press('Escape');
 
     // The frame, as high as the diagram reaches down (its lower edge with half the outline, 250.5, rounded
     // up, and 2) unless another height is typed, which Enter takes as the button does.
     dialog = await embedDialog(page, 'IFrame...');
     const height = dialog.locator('input[type="text"]').nth(1);
     expect(await height.inputValue()).toBe('253px');
-    await height.click();
-    await page.keyboard.press('Control+a');
-    await page.keyboard.type('300px');
-    await page.keyboard.press('Enter');
-    await page.locator('.cvDialog textarea').waitFor();
-    const frame = markupAttributes(await page.locator('.cvDialog textarea').inputValue(), 'iframe');
+    const frame = markupAttributes(await snippet(page, dialog, async () => {
+      await height.click();
+      await page.keyboard.press('Control+a');
+      await page.keyboard.type('300px');
+      await page.keyboard.press('Enter');
+    }), 'iframe');
     expect(frame.style).toBe('width:100%;height:300px;');
     // It opens the viewer on the diagram in its address: "#R" and the URI-encoded document.
     const xml = join(files, `${++count}-framed.xml`);
