@@ -87,15 +87,17 @@ function isRefusal(error: unknown): boolean {
 }
 
 /**
- * Writes over the bytes of an existing file and cuts it to the new length.
- * Only where no temporary file can be made beside it: a write that fails
+ * Cuts an existing file to the new length and writes over its bytes. Only
+ * where no temporary file can be made beside it: a write that fails
  * half-way leaves the file damaged, and the caller's read-back tells.
+ * The cut comes first, so that a reader never finds the new document
+ * followed by the end of the old one.
  */
 async function writeInPlace(target: string, data: Uint8Array): Promise<void> {
   const handle = await open(target, 'r+');
   try {
-    await handle.write(data, 0, data.byteLength, 0);
     await handle.truncate(data.byteLength);
+    await handle.write(data, 0, data.byteLength, 0);
     await handle.sync();
   } finally {
     await handle.close();

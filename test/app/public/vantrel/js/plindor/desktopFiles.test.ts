@@ -1211,7 +1211,8 @@ describe('a file in a folder that takes no new files', () => {
         session.answer({ kind: 'save', path: session.path('shared/plan.svg') });
         await fileMenu(page, 'Export as', 'SVG...');
         await page.locator('.cvPrimaryBtn', { hasText: 'Export' }).click();
-        await vi.waitFor(() => expect(readFileSync(session.path('shared/plan.svg'), 'utf8')).toContain('Saved in place'), settled);
+        // Written once the picture holds the label and ends where an SVG file ends.
+        await vi.waitFor(() => expect(readFileSync(session.path('shared/plan.svg'), 'utf8')).toMatch(/Saved in place[^]*<\/svg>\s*$/), settled);
         execFileSync('xmllint', ['--noout', session.path('shared/plan.svg')]);
         // A new file is still refused, with the reason.
         session.answer({ kind: 'save', path: session.path('shared/other.vantrel') });
