@@ -1,0 +1,336 @@
+// The main window's keys in the diagram editor's page as `npm start`
+// serves it, in Chromium with real key events: the arrow keys on every kind
+// of cell, the bindings of the key table with what each leaves in the undo
+// history, keys that must not reach the diagram while a dialog, the label
+// editor or an input of the window has the focus, and keys typed on other
+// keyboard layouts.
+import type { Page } from 'playwright-core';
+import { pagePoint, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+/** A vertex of the model XML. */
+function box(id: string, x: number, y: number, style = '', parent = '1', w = 120, h = 60): string {
+  return `<qzCell id="${id}" value="${id}" style="whiteSpace=wrap;html=1;${style}" vertex="1" parent="${parent}">`
+    + `<qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`;
+}
+
+/** An edge of the model XML, with waypoints when given. */
+function edge(id: string, source: string, target: string, points: [number, number][] = [], parent = '1'): string {
+  const array = points.length === 0 ? '' : `<Array as="points">${points.map(([x, y]) => `<qzPoint x="${x}" y="${y}"/>`).join('')}</Array>`;
+  return `<qzCell id="${id}" style="endArrow=classic;html=1;" edge="1" parent="${parent}" source="${source}" target="${target}">`
+    + `<qzGeometry relative="1" as="geometry">${array}</qzGeometry></qzCell>`;
+}
+
+/** A label along an edge. */
+function edgeLabel(id: string, parent: string): string {
+  return `<qzCell id="${id}" value="${id}" style="edgeLabel;html=1;" vertex="1" connectable="0" parent="${parent}">`
+    + '<qzGeometry x="-0.2" relative="1" as="geometry"><qzPoint as="offset"/></qzGeometry></qzCell>';
+}
+
+function model(cells: string): string {
+  return `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`;
+}
+
+/** Every cell of the model: parent, place among its siblings, geometry and style, so that a test sees any change a key made. */
+async function snapshot(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const model = window.editorUi!.editor.graph.getModel();
+    const out: Record<string, string> = {};
+    const visit = (cell: any): void => {
+      const geo = cell.geometry;
+      const points = geo?.points?.map((p: any) => `${p.x},${p.y}`).join(' ') ?? '';
+      const offset = geo?.offset != null ? ` @${geo.offset.x},${geo.offset.y}` : '';
+      out[cell.id] = `${cell.parent?.id ?? ''}[${cell.parent?.getIndex(cell) ?? 0}] `
+        + (geo == null ? '' : `${geo.x},${geo.y} ${geo.width}x${geo.height}${offset} ${points}`) + ` ${cell.style ?? ''}`;
+      for (const child of cell.children ?? []) visit(child);
+    };
+    visit(model.getRoot());
+    return out;
+  });
+}
+
+/** The ids of the selected cells. */
+async function selectedIds(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id!));
+}
+
+/** The number of steps the undo history holds. */
+async function undoSteps(page: Page): Promise<number> {
+  return page.evaluate(() => window.editorUi!.editor.undoManager.indexOfNextAdd);
+}
+
+/**
+ * Clicks the diagram's blank part, so that the keys go to the diagram, and
+ * selects the cells; the keys are what the tests press for real.
+ */
+async function select(page: Page, ids: string[]): Promise<void> {
+  const blank = await pagePoint(page, 650, 200);
+  await page.mouse.click(blank.x, blank.y);
+  await page.evaluate((ids) => {
+    const graph = window.editorUi!.editor.graph;
+    graph.setSelectionCells(ids.map((id) => graph.getModel().getCell(id)!));
+  }, ids);
+}
+
+/** Waits until the queued arrow presses have run. */
+async function arrowsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => !window.editorUi!.arrowKeys!.isPending());
+}
+
+/** The cells whose snapshot changed, with their new one. */
+function changed(before: Record<string, string>, after: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const id of new Set([...Object.keys(before), ...Object.keys(after)])) {
+    if (before[id] !== after[id]) out[id] = after[id] ?? 'gone';
+  }
+  return out;
+}
+
+const SHAPES = box('A', 100, 100) + box('B', 400, 100) + edge('e', 'A', 'B', [[300, 60]]) + edgeLabel('t', 'e')
+  + box('L', 100, 300, 'locked=1;whiteSpace=nowrap;')
+  + box('P', 400, 300, 'container=1;', '1', 300, 200) + box('c', 20, 20, '', 'P', 80, 40)
+  + box('S', 800, 100, 'swimlane;startSize=30;childLayout=stackLayout;horizontalStack=0;resizeParent=1;', '1', 160, 150)
+  + box('s1', 0, 30, '', 'S', 160, 40) + box('s2', 0, 70, '', 'S', 160, 40) + box('s3', 0, 110, '', 'S', 160, 40)
+  + box('N', 100, 600, '', '1', 3, 60);
+
+describe('the arrow keys', { timeout: 60_000 }, () => {
+  it('move, resize and reorder each kind of cell, a run of presses as one step of the history', async () => {
+    const page = await pages.openDocument(model(SHAPES), 'N');
+    const cases: [ids: string[], keys: string[], expected: Record<string, RegExp | string>][] = [
+      [['A'], ['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight'], { A: /^1\[0\] 105,100 120x60 / }],
+      [['A'], ['Shift+ArrowDown'], { A: /^1\[0\] 100,110 120x60 / }],
+      [['A'], ['Alt+ArrowLeft'], { A: /^1\[0\] 99,100 120x60 / }],
+      [['A'], ['Control+ArrowRight', 'Control+Shift+ArrowDown'], { A: /^1\[0\] 100,100 121x70 / }],
+      [['N'], ['Control+Shift+ArrowLeft'], { N: /^1\[\d+\] 100,600 0x60 / }],
+      [['e'], ['ArrowUp'], { e: /^1\[2\] 0,0 0x0 300,59 / }],
+      [['t'], ['ArrowRight'], { t: /^e\[0\] -0\.2,0 0x0 @1,0 / }],
+      [['c'], ['Shift+ArrowRight'], { c: /^P\[0\] 30,20 80x40 / }],
+      [['s2'], ['ArrowUp'], { s1: /^S\[1\] /, s2: /^S\[0\] / }],
+      [['s1'], ['ArrowUp'], {}],
+      [['s3'], ['ArrowDown'], {}],
+      [['L'], ['ArrowRight', 'Control+ArrowRight'], {}],
+      [['A', 'L'], ['ArrowRight'], { A: /^1\[0\] 101,100 120x60 / }],
+    ];
+    for (const [ids, keys, expected] of cases) {
+      await select(page, ids);
+      const before = await snapshot(page);
+      const steps = await undoSteps(page);
+      for (const key of keys) await page.keyboard.press(key);
+      await arrowsDone(page);
+      const after = await snapshot(page);
+      const diff = changed(before, after);
+      const label = `${keys.join(' ')} on ${ids.join(',')}`;
+      expect(Object.keys(diff).filter((id) => !(id in expected) && id !== 'S' && id !== 'e'), label).toEqual([]);
+      for (const [id, want] of Object.entries(expected)) expect(after[id], label).toMatch(want);
+      const edits = Object.keys(expected).length > 0 ? 1 : 0;
+      expect(await undoSteps(page), label).toBe(steps + edits);
+      if (edits > 0) {
+        await page.keyboard.press('Control+z');
+        expect(await snapshot(page), label).toEqual(before);
+      }
+    }
+  });
+});
+
+/** What the keys of the table change, as one record. */
+async function facts(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => {
+    const ui = window.editorUi!;
+    const graph = ui.editor.graph;
+    const model = graph.getModel();
+    const cells: string[] = [];
+    const visit = (cell: any): void => {
+      for (const child of cell.children ?? []) {
+        // Cells the keys made show as NEW.
+        cells.push(/^[A-Za-z]\d?$/.test(child.id) ? child.id : 'NEW');
+        visit(child);
+      }
+    };
+    visit(model.getCell('1'));
+    const a = model.getCell('A');
+    return {
+      selection: graph.getSelectionCells().map((cell) => cell.id),
+      cells: cells.join(' '),
+      dialogs: ui.dialogs?.length ?? 0,
+      editing: graph.isEditing(),
+      scale: graph.view.scale,
+      styleA: a == null ? null : a.style,
+      parentA: a?.parent?.id ?? null,
+      root: graph.view.currentRoot?.id ?? null,
+      grid: graph.isGridEnabled(),
+      format: ui.formatWidth,
+      layers: ui.actions.layersWindow?.window.isVisible() ?? false,
+      outline: ui.actions.outlineWindow?.window.isVisible() ?? false,
+      collapsedP: model.isCollapsed(model.getCell('P')),
+      steps: ui.editor.undoManager.indexOfNextAdd,
+    };
+  });
+}
+
+/** Back to where the document started: dialogs and windows closed, no edit, the history unwound, the view as it was. */
+async function reset(page: Page, steps: number): Promise<void> {
+  await page.evaluate((steps) => {
+    const ui = window.editorUi!;
+    const graph = ui.editor.graph;
+    while ((ui.dialogs?.length ?? 0) > 0) ui.hideDialog();
+    graph.stopEditing(true);
+    ui.actions.layersWindow?.window.setVisible(false);
+    ui.actions.outlineWindow?.window.setVisible(false);
+    const history = ui.editor.undoManager;
+    while (history.indexOfNextAdd > steps) history.undo();
+    graph.home();
+    graph.zoomTo(1);
+    graph.setGridEnabled(true);
+    if (ui.formatWidth === 0) ui.actions.get('formatPanel')!.funct();
+    graph.clearSelection();
+  }, steps);
+}
+
+/** A deleted and its edge kept, or taken along. */
+const WITHOUT_A = { cells: 'B e t L P c S s1 s2 s3 N', styleA: null, parentA: null, selection: [], steps: 1 };
+/** The id of a new cell. */
+const NEW = /^(?![A-Za-z]\d?$).+$/;
+const WITHOUT_A_AND_EDGE = { ...WITHOUT_A, cells: 'B L P c S s1 s2 s3 N' };
+
+describe('the key table', { timeout: 90_000 }, () => {
+  it('runs each binding on the selection, an edit as one step of the history and nothing where the command may not run', async () => {
+    const page = await pages.openDocument(model(SHAPES), 'N');
+    const start = await facts(page);
+    // Each case: the selection, the keys pressed, and what differs afterwards from the facts before.
+    const cases: [ids: string[], keys: string[], expected: Record<string, unknown>][] = [
+      [['A'], ['Delete'], WITHOUT_A],
+      [['A'], ['Backspace'], WITHOUT_A],
+      [['A'], ['Control+Delete'], WITHOUT_A_AND_EDGE],
+      [['A'], ['Control+Backspace'], WITHOUT_A_AND_EDGE],
+      [[], ['Delete'], {}],
+      [['A'], ['Control+l', 'Delete', 'Control+Delete'], { styleA: /deletable=0/, steps: 1 }],
+      [[], ['Control+a'], { selection: ['A', 'B', 'e', 'L', 'P', 'S', 'N'] }],
+      [['A', 'e'], ['Control+Shift+a'], { selection: [] }],
+      [['A'], ['Control+Shift+i'], { selection: ['A', 'B', 'L', 'P', 'c', 'S', 's1', 's2', 's3', 'N'] }],
+      [['A'], ['Control+Shift+e'], { selection: ['e'] }],
+      [['A', 'B'], ['Control+g'], { parentA: NEW, selection: [NEW], cells: /./, steps: 1 }],
+      [['A', 'B'], ['Control+g', 'Control+Shift+u'], { selection: ['A', 'B', 'e'], cells: /./, steps: 2 }],
+      [['A'], ['Control+d'], { selection: [NEW], cells: /./, steps: 1 }],
+      [['A'], ['Control+c', 'Control+v'], { selection: [NEW], cells: /./, steps: 1 }],
+      [['A'], ['Control+x'], WITHOUT_A],
+      [['A'], ['Control+Shift+c', 'Control+Shift+i', 'Control+Shift+v'], { selection: /./, steps: 1 }],
+      [['A'], ['Control+,'], {}],
+      [['A'], ['Control+.'], {}],
+      [['A'], ['Control+Shift+d'], {}],
+      [[], ['Control+Shift+r'], {}],
+      [[], ['Control+j'], { scale: /./ }],
+      [[], ['Control+Shift+j'], { scale: /./ }],
+      [[], ['Control+p'], { dialogs: 1 }],
+      [[], ['Control+Shift+s'], { dialogs: 1 }],
+      [[], ['Control+s'], { dialogs: 1 }],
+      [[], ['Enter'], {}],
+      [[], ['F2'], {}],
+      [[], ['Control+Enter'], {}],
+      [[], ['Control+d'], {}],
+      [['P'], ['Alt+Tab'], { selection: ['c'] }],
+      [['c'], ['Alt+Shift+Tab'], { selection: ['P'] }],
+      [[], ['End'], {}],
+      [['A'], ['Control+Enter'], { selection: [NEW], cells: /./, steps: 1 }],
+      [['A'], ['Control+l'], { styleA: /movable=0;resizable=0;rotatable=0;deletable=0;editable=0;connectable=0/, steps: 1 }],
+      [['A'], ['Control+b'], { styleA: /fontStyle=1/, steps: 1 }],
+      [['A'], ['Control+i'], { styleA: /fontStyle=2/, steps: 1 }],
+      [['A'], ['Control+u'], { styleA: /fontStyle=4/, steps: 1 }],
+      [['A'], ['Control+r'], { styleA: /direction=south/, steps: 1 }],
+      [['A'], ['Control+Shift+f'], { cells: 'B e t L P c S s1 s2 s3 N A', steps: 1 }],
+      [['L'], ['Control+Shift+b'], { cells: 'L A B e t P c S s1 s2 s3 N', steps: 1 }],
+      [['A'], ['Control+Shift+y'], { steps: 1 }],
+      [['A'], ['Enter'], { editing: true }],
+      [['A'], ['F2'], { editing: true }],
+      [['A'], ['Enter', 'Escape'], {}],
+      [['A'], ['Alt+Shift+ArrowRight'], { selection: [NEW], cells: /./, steps: 1 }],
+      [['e'], ['Alt+Shift+ArrowRight'], {}],
+      [['t'], ['Alt+Shift+ArrowRight'], {}],
+      [['s2'], ['Alt+Shift+ArrowLeft'], { selection: [NEW], cells: 'A B e t L P c S s1 NEW s2 s3 N', steps: 1 }],
+      [['c'], ['Alt+Shift+ArrowDown'], { selection: [NEW], cells: 'A B e t L P NEW c NEW S s1 s2 s3 N', steps: 1 }],
+      [['P'], ['Control+Home'], { collapsedP: true, steps: 1 }],
+      [['P'], ['Control+Home', 'Control+End'], { steps: 2 }],
+      [['P'], ['Control+Shift+End'], { root: 'P', selection: [], steps: 1 }],
+      [[], ['Control+NumpadAdd'], { scale: /^1\.[0-9]+$/ }],
+      [[], ['Control+NumpadSubtract'], { scale: /^0\.[0-9]+$/ }],
+      [[], ['Control+Shift+l'], { layers: true }],
+      [[], ['Control+Shift+l', 'Control+Shift+l'], {}],
+      [[], ['Control+Shift+o'], { outline: true }],
+      [[], ['Control+NumpadAdd', 'Control+h'], {}],
+      [[], ['Control+Shift+h'], { scale: /^(?!1$)/ }],
+      [['B'], ['Control+k'], { selection: [NEW], cells: 'A B e t L P c S s1 s2 s3 N NEW', steps: 1 }],
+      [['B'], ['Control+Shift+k'], { selection: [NEW], cells: 'A B e t L P c S s1 s2 s3 N NEW', steps: 1 }],
+      [['B'], ['Control+Shift+x'], { selection: [NEW], cells: 'A B e t L P c S s1 s2 s3 N NEW', steps: 1, editing: true }],
+      [[], ['Control+Shift+g'], { grid: false }],
+      [[], ['Control+Shift+p'], { format: 0 }],
+      [[], ['F1'], { dialogs: 1 }],
+      [[], ['Control+0'], { dialogs: 1 }],
+      [['A'], ['Control+m'], { dialogs: 1 }],
+      [['A'], ['Control+e'], { dialogs: 1 }],
+      [[], ['F1', 'Control+a', 'Delete', 'Control+z'], { dialogs: 1 }],
+      [[], ['F1', 'Escape'], {}],
+      [['A'], ['Delete', 'Control+z'], { selection: ['e', 'A'] }],
+      [['A'], ['Delete', 'Control+z', 'Control+Shift+z'], { ...WITHOUT_A, selection: ['e'] }],
+    ];
+    for (const [ids, keys, expected] of cases) {
+      await reset(page, 0);
+      await select(page, ids);
+      const before = await facts(page);
+      for (const key of keys) await page.keyboard.press(key);
+      await arrowsDone(page);
+      const after = await facts(page);
+      const label = `${keys.join(' ')} on ${ids.join(',') || 'nothing'}`;
+      const want: Record<string, unknown> = { ...before, ...expected, steps: before.steps as number + ((expected.steps as number) ?? 0) };
+      for (const [key, value] of Object.entries(want)) {
+        if (value instanceof RegExp) expect(String(after[key]), `${label}: ${key}`).toMatch(value);
+        else if (Array.isArray(value) && value.some((v) => v instanceof RegExp)) {
+          expect((after[key] as string[]).length, `${label}: ${key}`).toBe(value.length);
+          value.forEach((v, i) => expect(String((after[key] as string[])[i]), `${label}: ${key}`).toMatch(v as RegExp));
+        } else expect(after[key], `${label}: ${key}`).toEqual(value);
+      }
+    }
+    await reset(page, 0);
+    expect(await facts(page)).toEqual(start);
+  });
+});
+
+describe('keys typed into a field', { timeout: 60_000 }, () => {
+  // Keys that would delete, move or select shapes if they reached the diagram.
+  const KEYS = ['Backspace', 'Delete', 'ArrowLeft', 'Shift+ArrowRight', 'Control+ArrowUp', 'Alt+Shift+ArrowDown', 'Control+a', 'Control+d', 'Control+g', 'Control+Delete'];
+
+  it('stay in the field: the label editor, the shape search and the format panel', async () => {
+    const page = await pages.openDocument(model(SHAPES), 'N');
+    const fields: [name: string, focus: () => Promise<void>, typed: () => Promise<string>][] = [
+      ['the label editor', async () => {
+        await page.keyboard.press('Enter');
+        await page.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+        await page.keyboard.type('word');
+      }, () => page.evaluate(() => (window.editorUi!.editor.graph.cellEditor as any).textarea.innerText as string)],
+      ['the shape search', async () => {
+        await page.locator('.cvSidebar input[type="text"]').first().click();
+        await page.keyboard.type('word');
+      }, () => page.locator('.cvSidebar input[type="text"]').first().inputValue()],
+      ['the format panel', async () => {
+        await page.locator('.cvFormatTab[data-tab="arrange"]').click();
+        const width = page.locator('.cvFormatContainer input').first();
+        await width.click();
+        await page.keyboard.type('9');
+      }, () => page.locator('.cvFormatContainer input').first().inputValue()],
+    ];
+    for (const [name, focus, typed] of fields) {
+      await reset(page, 0);
+      await select(page, ['A']);
+      const before = await snapshot(page);
+      await focus();
+      const text = await typed();
+      for (const key of KEYS) await page.keyboard.press(key);
+      await arrowsDone(page);
+      // The width field applies what it holds and steps by its arrow keys; nothing else may change.
+      const width = (cells: Record<string, string>): Record<string, string> => ({ ...cells, A: cells.A.replace(/ \d+x/, ' ?x') });
+      expect(width(await snapshot(page)), name).toEqual(width(before));
+      expect(await selectedIds(page), name).toEqual(['A']);
+      expect(await undoSteps(page), name).toBeLessThanOrEqual(name === 'the format panel' ? 2 : 0);
+      expect(await typed(), name).not.toBe(text);
+    }
+  });
+});
