@@ -95,6 +95,34 @@ const SHAPES = box('A', 100, 100) + box('B', 400, 100) + edge('e', 'A', 'B', [[3
   + box('N', 100, 600, '', '1', 3, 60);
 
 describe('the arrow keys', { timeout: 60_000 }, () => {
+  it('move the shapes they were pressed on, in order with the keys and clicks that follow before the move runs', async () => {
+    const page = await pages.openDocument(model(SHAPES), 'N');
+    const onB = await pagePoint(page, 460, 130);
+    const places = (ids: string[]) => page.evaluate((ids) => {
+      const model = window.editorUi!.editor.graph.getModel();
+      return ids.map((id) => { const geo = model.getCell(id)?.geometry; return geo == null ? 'gone' : `${geo.x},${geo.y}`; });
+    }, ids);
+    // What follows three presses on A, and where A, B and the selection's first cell then are.
+    const cases: [then: () => Promise<void>, places: string[], steps: number][] = [
+      [() => page.keyboard.press('Control+a'), ['103,100', '400,100'], 1],
+      [() => page.keyboard.press('Control+Shift+a'), ['103,100', '400,100'], 1],
+      [() => page.mouse.click(onB.x, onB.y), ['103,100', '400,100'], 1],
+      [() => page.keyboard.press('Control+d'), ['103,100', '400,100', '113,110'], 2],
+      [() => page.keyboard.press('Alt+Shift+ArrowRight'), ['103,100', '400,100', '303,100'], 2],
+    ];
+    for (const [i, [then, expected, steps]] of cases.entries()) {
+      await reset(page, 0);
+      await select(page, ['A']);
+      for (let n = 0; n < 3; n++) await page.keyboard.press('ArrowRight');
+      await then();
+      await arrowsDone(page);
+      const first = await page.evaluate(() => window.editorUi!.editor.graph.getSelectionCell()?.id ?? '');
+      expect(await places(['A', 'B', ...(expected.length > 2 ? [first] : [])]), `case ${i}`).toEqual(expected);
+      expect(await undoSteps(page), `case ${i}`).toBe(steps);
+    }
+  });
+
+
   it('move, resize and reorder each kind of cell, a run of presses as one step of the history', async () => {
     const page = await pages.openDocument(model(SHAPES), 'N');
     const cases: [ids: string[], keys: string[], expected: Record<string, RegExp | string>][] = [

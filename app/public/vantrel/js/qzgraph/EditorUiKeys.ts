@@ -6,8 +6,11 @@
  *
  * Arrow presses change nothing at once: each queues a step, and 200 ms
  * after the last press the queued steps run as one model update, so that
- * a run of presses is one undoable edit. Undo and redo run what is queued
- * first, so that they never undo an older edit under a pending move.
+ * a run of presses is one undoable edit. A step keeps the cells that were
+ * selected when its key was pressed, so that a click or a selection key
+ * pressed before the run moves no other shapes; undo, redo and every other
+ * bound key run what is queued first, so that the keys act in the order
+ * they were pressed.
  *
  * The lookup of the arrow, Alt+Shift and Alt+Tab keys replaces the key
  * handler class's own (`windowKeyLookup`, put in place by the install
@@ -55,11 +58,20 @@ function arrowDirection(code: number): string | null {
   }
 }
 
-/** One queued arrow press: the key, the step in pixels, and whether it resizes (Control) or moves. */
+/** One queued arrow press: the key, the step in pixels, whether it resizes (Control) or moves, and the cells selected at the press. */
 interface ArrowStep {
   code: number;
   size: number;
   resize: boolean;
+  cells: qzCell[];
+}
+
+/** Whether two lists hold the same cells in the same order. */
+function sameCells(a: readonly qzCell[], b: readonly qzCell[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** The queue of arrow presses of one window and its one timer. */
@@ -81,9 +93,13 @@ export class ArrowKeyQueue {
     this.pendingChanged = null;
   }
 
-  /** Queues a press and waits again for the end of the run. */
+  /** Queues a press on the selected cells and waits again for the end of the run. */
   add(code: number, size: number, resize: boolean): void {
-    this.steps.push({ code, size, resize });
+    const last = this.steps.length > 0 ? this.steps[this.steps.length - 1] : null;
+    const selected = this.graph.getSelectionCells();
+    // Presses on one selection share its list, so that the run groups them at once.
+    const cells = last != null && sameCells(last.cells, selected) ? last.cells : selected.slice();
+    this.steps.push({ code, size, resize, cells });
     if (this.steps.length === 1) this.pendingChanged?.();
     if (this.timer != null) clearTimeout(this.timer);
     this.timer = setTimeout(() => {
@@ -97,10 +113,11 @@ export class ArrowKeyQueue {
   }
 
   /**
-   * Runs the queued steps in order in one model update. Steps of one kind
-   * in a row are run together: moves as one move by their sum, resizes as
-   * one new geometry per cell that took every step, which changes the
-   * model as the steps one by one would.
+   * Runs the queued steps in order in one model update, each on the cells
+   * it was pressed on that are still in the model. Steps of one kind on
+   * the same cells in a row are run together: moves as one move by their
+   * sum, resizes as one new geometry per cell that took every step, which
+   * changes the model as the steps one by one would.
    */
   run(): void {
     if (this.timer != null) clearTimeout(this.timer);
@@ -109,7 +126,7 @@ export class ArrowKeyQueue {
     this.steps = [];
     const graph = this.graph;
     if (steps.length === 0) return;
-    if (graph.isSelectionEmpty() || !graph.isEnabled()) {
+    if (!graph.isEnabled()) {
       this.pendingChanged?.();
       return;
     }
@@ -119,14 +136,17 @@ export class ArrowKeyQueue {
       let i = 0;
       while (i < steps.length) {
         let j = i + 1;
-        while (j < steps.length && steps[j].resize === steps[i].resize) j++;
+        while (j < steps.length && steps[j].resize === steps[i].resize && steps[j].cells === steps[i].cells) j++;
         const run = steps.slice(i, j);
-        if (run[0].resize) {
-          resizeSelection(graph, run);
-        } else {
-          const stacked = stackedCell(graph);
-          if (stacked != null) for (const step of run) moveAmongSiblings(graph, stacked, step.code);
-          else moveSelection(graph, run);
+        const cells = run[0].cells.filter((cell) => model.contains(cell));
+        if (cells.length > 0) {
+          if (run[0].resize) {
+            resizeCells(graph, cells, run);
+          } else {
+            const stacked = stackedCell(graph, cells);
+            if (stacked != null) for (const step of run) moveAmongSiblings(graph, stacked, step.code);
+            else moveCells(graph, cells, run);
+          }
         }
         i = j;
       }
@@ -147,12 +167,12 @@ export class ArrowKeyQueue {
   }
 }
 
-/** Every selected vertex that may be resized gets a copy of its geometry with the steps applied; sizes stop at 0. */
-function resizeSelection(graph: Graph, steps: ArrowStep[]): void {
+/** Every vertex of the cells that may be resized gets a copy of its geometry with the steps applied; sizes stop at 0. */
+function resizeCells(graph: Graph, cells: qzCell[], steps: ArrowStep[]): void {
   const model = graph.getModel();
   model.beginUpdate();
   try {
-    for (const cell of graph.getSelectionCells()) {
+    for (const cell of cells) {
       const geo = model.getGeometry(cell);
       if (!model.isVertex(cell) || geo == null || !graph.isCellResizable(cell)) continue;
       const next = geo.clone();
@@ -169,7 +189,7 @@ function resizeSelection(graph: Graph, steps: ArrowStep[]): void {
   }
 }
 
-function moveSelection(graph: Graph, steps: ArrowStep[]): void {
+function moveCells(graph: Graph, cells: qzCell[], steps: ArrowStep[]): void {
   let dx = 0;
   let dy = 0;
   for (const step of steps) {
@@ -178,13 +198,13 @@ function moveSelection(graph: Graph, steps: ArrowStep[]): void {
     else if (step.code === RIGHT) dx += step.size;
     else if (step.code === DOWN) dy += step.size;
   }
-  if (dx !== 0 || dy !== 0) graph.moveCells(graph.getMovableCells(graph.getSelectionCells()), dx, dy);
+  if (dx !== 0 || dy !== 0) graph.moveCells(graph.getMovableCells(cells), dx, dy);
 }
 
-/** The one selected vertex, unlocked, whose parent's layout is a plain stack; it moves among its siblings. */
-function stackedCell(graph: Graph): qzCell | null {
-  if (graph.getSelectionCount() !== 1 || graph.layoutManager == null) return null;
-  const cell = graph.getSelectionCell();
+/** The one vertex of the cells, unlocked, whose parent's layout is a plain stack; it moves among its siblings. */
+function stackedCell(graph: Graph, cells: qzCell[]): qzCell | null {
+  if (cells.length !== 1 || graph.layoutManager == null) return null;
+  const cell = cells[0];
   const model = graph.getModel();
   if (cell == null || !model.isVertex(cell) || graph.isCellLocked(cell)) return null;
   const layout: any = graph.layoutManager.getLayout(model.getParent(cell));
@@ -243,6 +263,18 @@ function reachesBindingWhileEditing(handler: qzKeyHandler, evt: any): boolean {
 }
 
 /**
+ * The key's function, run after the arrow presses still waiting, so that a
+ * key pressed during a run of arrows acts on what the arrows left.
+ */
+function afterArrowKeys(ui: EditorUi, fn: qzKeyFunction | null): qzKeyFunction | null {
+  if (fn == null) return null;
+  return (evt) => {
+    ui.arrowKeys?.run();
+    fn(evt);
+  };
+}
+
+/**
  * The lookup of the key handler class, for the keys that depend on the
  * selection: Alt+Shift shortcuts of the window, Alt+Tab to the parent or
  * first child, and the arrow keys. Everything else, and every key of a
@@ -260,21 +292,21 @@ export function windowKeyLookup(previous: qzKeyHandler['getFunction']): qzKeyHan
     if (alt && shift) {
       const name = ui.altShiftActions[code];
       const action = name != null ? ui.actions.get(name) : null;
-      if (action != null) return (e) => action.funct(e);
+      if (action != null) return afterArrowKeys(ui, (e) => action.funct(e));
     }
-    if (code === TAB && alt) return shift ? () => graph.selectParentCell() : () => graph.selectChildCell();
+    if (code === TAB && alt) return afterArrowKeys(ui, shift ? () => graph.selectParentCell() : () => graph.selectChildCell());
     const direction = arrowDirection(code);
     if (direction != null && !graph.isSelectionEmpty()) {
       if (alt && shift && !control) {
         const cell = graph.getSelectionCell();
-        if (cell != null && graph.getModel().isVertex(cell)) return (e) => connectByKey(ui, cell, direction, e);
+        if (cell != null && graph.getModel().isVertex(cell)) return afterArrowKeys(ui, (e) => connectByKey(ui, cell, direction, e));
       } else {
         const grid = Number.isFinite(graph.gridSize) ? graph.gridSize : 0;
         const size = shift ? grid : 1;
         return () => ui.arrowKeys?.add(code, size, control);
       }
     }
-    return previous.call(this, evt);
+    return afterArrowKeys(ui, previous.call(this, evt));
   };
 }
 

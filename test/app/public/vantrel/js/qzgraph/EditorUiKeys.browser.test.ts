@@ -112,9 +112,10 @@ describe('arrow keys on a fake clock', () => {
     vi.advanceTimersByTime(1000);
     expect(geometry(cell)[0]).toBe(102);
     // Presses that end up moving nothing take the offer back.
+    graph.setCellStyles('movable', '0', [cell]);
     ui.editor.undoManager.clear();
     await press('ArrowRight');
-    graph.clearSelection();
+    expect(undo.isEnabled()).toBe(true);
     vi.advanceTimersByTime(200);
     expect([geometry(cell)[0], undo.isEnabled()]).toEqual([102, false]);
   });
