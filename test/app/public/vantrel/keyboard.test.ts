@@ -362,3 +362,71 @@ describe('keys typed into a field', { timeout: 60_000 }, () => {
     }
   });
 });
+
+describe('keys on other systems and layouts', { timeout: 60_000 }, () => {
+  const MAC = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36';
+  const WINDOWS = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36';
+
+  /** The document in a page that tells it runs on the system of the user agent text, read when the page loads. */
+  async function openAs(userAgent: string): Promise<Page> {
+    const { page } = await pages.open(1400, 900);
+    const session = await page.context().newCDPSession(page);
+    await session.send('Emulation.setUserAgentOverride', { userAgent });
+    await page.goto('about:blank');
+    await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(model(box('A', 100, 100) + box('B', 400, 100))));
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('B') != null);
+    return page;
+  }
+
+  async function count(page: Page): Promise<[selected: number, cells: number, steps: number]> {
+    return page.evaluate(() => {
+      const ui = window.editorUi!;
+      const graph = ui.editor.graph;
+      return [graph.getSelectionCount(), graph.getModel().getChildCount(graph.getDefaultParent()), ui.editor.undoManager.indexOfNextAdd];
+    });
+  }
+
+  it('take Command for Control on a Mac, and leave Command alone elsewhere; redo is Control+Y on Windows only', async () => {
+    const cases: [userAgent: string, keys: [key: string, after: [number, number, number]][]][] = [
+      [MAC, [['Meta+a', [2, 2, 0]], ['Meta+d', [2, 4, 1]], ['Meta+z', [0, 2, 0]], ['Meta+Shift+z', [2, 4, 1]], ['Control+y', [2, 4, 1]],
+        ['Meta+Backspace', [0, 2, 2]], ['Control+z', [2, 4, 1]]]],
+      [WINDOWS, [['Meta+a', [0, 2, 0]], ['Control+a', [2, 2, 0]], ['Meta+d', [2, 2, 0]], ['Delete', [0, 0, 1]], ['Control+z', [2, 2, 0]],
+        ['Control+Shift+z', [2, 2, 0]], ['Control+y', [0, 0, 1]]]],
+    ];
+    for (const [userAgent, keys] of cases) {
+      const page = await openAs(userAgent);
+      const blank = await pagePoint(page, 650, 400);
+      await page.mouse.click(blank.x, blank.y);
+      for (const [key, after] of keys) {
+        await page.keyboard.press(key);
+        expect(await count(page), `${userAgent.slice(13, 20)} ${key}`).toEqual(after);
+      }
+    }
+  });
+
+  it('find the binding by the key that a Latin layout would give, with a Cyrillic layout and with Caps Lock', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100)), 'B');
+    const blank = await pagePoint(page, 650, 400);
+    await page.mouse.click(blank.x, blank.y);
+    const session = await page.context().newCDPSession(page);
+    // The key of A on a Russian keyboard types "ф"; the browser reports the key code of A.
+    const press = async (key: string, code: string, keyCode: number, modifiers: number): Promise<void> => {
+      for (const type of ['rawKeyDown', 'keyUp'] as const) {
+        await session.send('Input.dispatchKeyEvent', { type, modifiers, key, code, windowsVirtualKeyCode: keyCode, nativeVirtualKeyCode: keyCode });
+      }
+    };
+    const CONTROL = 2;
+    const SHIFT = 8;
+    await press('ф', 'KeyA', 65, CONTROL);
+    expect(await selectedIds(page)).toEqual(['A', 'B']);
+    await press('Ф', 'KeyA', 65, CONTROL | SHIFT);
+    expect(await selectedIds(page)).toEqual([]);
+    // Caps Lock turns the letter to upper case without Shift.
+    await page.keyboard.press('Control+A');
+    expect(await selectedIds(page)).toEqual(['A', 'B']);
+    await press('в', 'KeyD', 68, CONTROL);
+    expect(await count(page)).toEqual([2, 4, 1]);
+    await press('я', 'KeyZ', 90, CONTROL);
+    expect(await count(page)).toEqual([0, 2, 0]);
+  });
+});
