@@ -139,6 +139,8 @@ describe('the arrow keys', { timeout: 60_000 }, () => {
       [['s3'], ['ArrowDown'], {}],
       [['L'], ['ArrowRight', 'Control+ArrowRight'], {}],
       [['A', 'L'], ['ArrowRight'], { A: /^1\[0\] 101,100 120x60 / }],
+      [['P', 'c'], ['ArrowRight'], { P: /^1\[4\] 401,300 300x200 / }],
+      [['S', 's1'], ['ArrowDown'], { S: /^1\[5\] 800,101 / }],
     ];
     for (const [ids, keys, expected] of cases) {
       await select(page, ids);
@@ -207,6 +209,8 @@ async function reset(page: Page, steps: number): Promise<void> {
     ui.actions.outlineWindow?.window.setVisible(false);
     const history = ui.editor.undoManager;
     while (history.indexOfNextAdd > steps) history.undo();
+    // What was undone is no redo for the next case.
+    history.history.splice(history.indexOfNextAdd);
     graph.home();
     graph.zoomTo(1);
     graph.setGridEnabled(true);
@@ -259,12 +263,25 @@ describe('the key table', { timeout: 90_000 }, () => {
       [['P'], ['Alt+Tab'], { selection: ['c'] }],
       [['c'], ['Alt+Shift+Tab'], { selection: ['P'] }],
       [[], ['End'], {}],
+      [[], ['Home'], {}],
+      [[], ['Control+Shift+Home'], {}],
+      [['A'], ['Control+Shift+u'], {}],
+      [[], ['Control+g'], {}],
+      [['A'], ['Control+Home'], { selection: [] }],
+      [['A'], ['Control+End'], { selection: [] }],
+      [[], ['Control+z'], {}],
+      [[], ['Control+Shift+z'], {}],
+      [['P'], ['Control+Shift+End', 'Home'], { steps: 2 }],
+      [['P'], ['Control+Shift+End', 'Control+Shift+Home'], { selection: ['P'], steps: 2 }],
       [['A'], ['Control+Enter'], { selection: [NEW], cells: /./, steps: 1 }],
       [['A'], ['Control+l'], { styleA: /movable=0;resizable=0;rotatable=0;deletable=0;editable=0;connectable=0/, steps: 1 }],
       [['A'], ['Control+b'], { styleA: /fontStyle=1/, steps: 1 }],
       [['A'], ['Control+i'], { styleA: /fontStyle=2/, steps: 1 }],
       [['A'], ['Control+u'], { styleA: /fontStyle=4/, steps: 1 }],
       [['A'], ['Control+r'], { styleA: /direction=south/, steps: 1 }],
+      [['A', 'B', 'e', 'P'], ['Control+b', 'Control+r', 'Control+Shift+y', 'Control+l'], { styleA: /fontStyle=1.*direction=south.*movable=0/, steps: 4 }],
+      [['e'], ['Enter'], { editing: true }],
+      [['A'], ['Control+l', 'Enter', 'F2'], { styleA: /editable=0/, steps: 1 }],
       [['A'], ['Control+Shift+f'], { cells: 'B e t L P c S s1 s2 s3 N A', steps: 1 }],
       [['L'], ['Control+Shift+b'], { cells: 'L A B e t P c S s1 s2 s3 N', steps: 1 }],
       [['A'], ['Control+Shift+y'], { steps: 1 }],
@@ -306,9 +323,12 @@ describe('the key table', { timeout: 90_000 }, () => {
       const before = await facts(page);
       for (const key of keys) await page.keyboard.press(key);
       await arrowsDone(page);
+      // A paste arrives from the system clipboard a moment later.
+      const edits = before.steps as number + ((expected.steps as number) ?? 0);
+      await page.waitForFunction((n) => window.editorUi!.editor.undoManager.indexOfNextAdd >= n, edits, { timeout: 5_000 }).catch(() => {});
       const after = await facts(page);
       const label = `${keys.join(' ')} on ${ids.join(',') || 'nothing'}`;
-      const want: Record<string, unknown> = { ...before, ...expected, steps: before.steps as number + ((expected.steps as number) ?? 0) };
+      const want: Record<string, unknown> = { ...before, ...expected, steps: edits };
       for (const [key, value] of Object.entries(want)) {
         if (value instanceof RegExp) expect(String(after[key]), `${label}: ${key}`).toMatch(value);
         else if (Array.isArray(value) && value.some((v) => v instanceof RegExp)) {
