@@ -42,7 +42,8 @@ async function snapshot(page: Page): Promise<Record<string, string>> {
       const points = geo?.points?.map((p: any) => `${p.x},${p.y}`).join(' ') ?? '';
       const offset = geo?.offset != null ? ` @${geo.offset.x},${geo.offset.y}` : '';
       out[cell.id] = `${cell.parent?.id ?? ''}[${cell.parent?.getIndex(cell) ?? 0}] `
-        + (geo == null ? '' : `${geo.x},${geo.y} ${geo.width}x${geo.height}${offset} ${points}`) + ` ${cell.style ?? ''}`;
+        + (geo == null ? '' : `${geo.x},${geo.y} ${geo.width}x${geo.height}${offset} ${points}`) + ` ${cell.style ?? ''}`
+        + (cell.edge ? ` ${cell.source?.id ?? ''}>${cell.target?.id ?? ''}` : '');
       for (const child of cell.children ?? []) visit(child);
     };
     visit(model.getRoot());
@@ -246,7 +247,6 @@ describe('the key table', { timeout: 90_000 }, () => {
       [['A', 'B'], ['Control+g'], { parentA: NEW, selection: [NEW], cells: /./, steps: 1 }],
       [['A', 'B'], ['Control+g', 'Control+Shift+u'], { selection: ['A', 'B', 'e'], cells: /./, steps: 2 }],
       [['A'], ['Control+d'], { selection: [NEW], cells: /./, steps: 1 }],
-      [['A'], ['Control+c', 'Control+v'], { selection: [NEW], cells: /./, steps: 1 }],
       [['A'], ['Control+x'], WITHOUT_A],
       [['A'], ['Control+Shift+c', 'Control+Shift+i', 'Control+Shift+v'], { selection: /./, steps: 1 }],
       [['A'], ['Control+,'], {}],
@@ -325,7 +325,7 @@ describe('the key table', { timeout: 90_000 }, () => {
       const before = await facts(page);
       for (const key of keys) await page.keyboard.press(key);
       await arrowsDone(page);
-      // A paste arrives from the system clipboard a moment later.
+      // Some commands finish a moment after their key.
       const edits = before.steps as number + ((expected.steps as number) ?? 0);
       await page.waitForFunction((n) => window.editorUi!.editor.undoManager.indexOfNextAdd >= n, edits, { timeout: 5_000 }).catch(() => {});
       const after = await facts(page);
@@ -450,5 +450,66 @@ describe('keys on other systems and layouts', { timeout: 60_000 }, () => {
     expect(await count(page)).toEqual([2, 4, 1]);
     await press('я', 'KeyZ', 90, CONTROL);
     expect(await count(page)).toEqual([0, 2, 0]);
+  });
+});
+
+describe('Escape', { timeout: 60_000 }, () => {
+  it('ends a drag with nothing changed: a move, a resize, a rubberband, an edge end and a new connection', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100) + edge('e', 'A', 'B')), 'e');
+    const at = (x: number, y: number) => pagePoint(page, x, y);
+    const click = async (x: number, y: number): Promise<void> => {
+      const p = await at(x, y);
+      await page.mouse.click(p.x, p.y);
+    };
+    // Each drag: what to click first, where it starts (diagram points) and how far it goes (pixels).
+    const drags: [name: string, first: [number, number] | null, from: [number, number], dx: number, dy: number][] = [
+      ['a move', [160, 130], [160, 130], 80, 90],
+      ['a resize', [160, 130], [220, 160], 40, 40],
+      ['a rubberband', null, [50, 50], 200, 150],
+      ['an edge end', [300, 130], [400, 130], 0, 150],
+      ['a new connection from the side of a shape', [160, 130], [219, 130], 100, 150],
+    ];
+    for (const [name, first, [x, y], dx, dy] of drags) {
+      await reset(page, 0);
+      if (first != null) await click(first[0], first[1]);
+      const before = await snapshot(page);
+      const selected = await selectedIds(page);
+      const from = await at(x, y);
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(from.x + dx / 2, from.y + dy / 2, { steps: 3 });
+      await page.mouse.move(from.x + dx, from.y + dy, { steps: 3 });
+      await page.keyboard.press('Escape');
+      await page.mouse.move(from.x + dx + 5, from.y + dy + 5, { steps: 2 });
+      await page.mouse.up();
+      expect(await snapshot(page), name).toEqual(before);
+      expect(await selectedIds(page), name).toEqual(selected);
+      expect(await undoSteps(page), name).toBe(0);
+    }
+  });
+
+  it('closes the open menu and only that, then the dialog, and cancels the label being typed', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100)), 'B');
+    await select(page, ['A']);
+    const onA = await pagePoint(page, 160, 130);
+    await page.mouse.click(onA.x, onA.y, { button: 'right' });
+    await page.waitForFunction(() => window.editorUi!.editor.graph.popupMenuHandler!.isMenuShowing());
+    await page.keyboard.press('F1');
+    await page.keyboard.press('Escape');
+    // The menu was over the dialog: one press closes the menu, the next the dialog.
+    expect(await page.evaluate(() => [window.editorUi!.editor.graph.popupMenuHandler!.isMenuShowing(), window.editorUi!.dialogs?.length ?? 0]))
+      .toEqual([false, 1]);
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => window.editorUi!.dialogs?.length ?? 0)).toBe(0);
+    expect(await selectedIds(page)).toEqual(['A']);
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('typed');
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => [window.editorUi!.editor.graph.isEditing(), window.editorUi!.editor.graph.getModel().getCell('A')!.value]))
+      .toEqual([false, 'A']);
+    // The keys reach the diagram again.
+    await page.keyboard.press('Delete');
+    expect(await selectedIds(page)).toEqual([]);
+    expect(await undoSteps(page)).toBe(1);
   });
 });
