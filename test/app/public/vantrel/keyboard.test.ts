@@ -96,6 +96,21 @@ const SHAPES = box('A', 100, 100) + box('B', 400, 100) + edge('e', 'A', 'B', [[3
   + box('N', 100, 600, '', '1', 3, 60);
 
 describe('the arrow keys', { timeout: 60_000 }, () => {
+  it('leave nothing to undo where a press changes nothing: a shrink below no width or height', async () => {
+    const page = await pages.openDocument(model(SHAPES), 'N');
+    await select(page, ['N']);
+    await page.keyboard.press('Control+Shift+ArrowLeft');
+    await arrowsDone(page);
+    for (const key of ['Control+ArrowLeft', 'Control+Shift+ArrowLeft']) {
+      await page.keyboard.press(key);
+      await arrowsDone(page);
+    }
+    expect((await snapshot(page)).N).toMatch(/ 0x60 /);
+    expect(await undoSteps(page)).toBe(1);
+    await page.keyboard.press('Control+z');
+    expect((await snapshot(page)).N).toMatch(/ 3x60 /);
+  });
+
   it('move the shapes they were pressed on, in order with the keys and clicks that follow before the move runs', async () => {
     const page = await pages.openDocument(model(SHAPES), 'N');
     const onB = await pagePoint(page, 460, 130);

@@ -167,7 +167,12 @@ export class ArrowKeyQueue {
   }
 }
 
-/** Every vertex of the cells that may be resized gets a copy of its geometry with the steps applied; sizes stop at 0. */
+/**
+ * Every vertex of the cells that may be resized gets a copy of its
+ * geometry with the steps applied; sizes stop at 0, and a vertex whose size
+ * the steps leave as it was keeps its geometry, so that a press that
+ * changes nothing leaves no edit for Undo to take back.
+ */
 function resizeCells(graph: Graph, cells: qzCell[], steps: ArrowStep[]): void {
   const model = graph.getModel();
   model.beginUpdate();
@@ -182,7 +187,7 @@ function resizeCells(graph: Graph, cells: qzCell[], steps: ArrowStep[]): void {
         else if (step.code === RIGHT) next.width += step.size;
         else if (step.code === DOWN) next.height += step.size;
       }
-      model.setGeometry(cell, next);
+      if (next.width !== geo.width || next.height !== geo.height) model.setGeometry(cell, next);
     }
   } finally {
     model.endUpdate();
