@@ -143,14 +143,33 @@ function rotation(ui: EditorUi): void {
   }, 80);
 }
 
+/**
+ * Whether the cells, all of one parent, already lie in this order at the
+ * back (first) or the front (last) of their parent's children, where
+ * ordering them would put them.
+ */
+function alreadyOrdered(graph: Graph, cells: qzCell[], back: boolean): boolean {
+  const model = graph.getModel();
+  const parent = cells.length > 0 ? model.getParent(cells[0]) : null;
+  if (parent == null || cells.some((cell) => model.getParent(cell) !== parent)) return false;
+  const count = model.getChildCount(parent);
+  const start = back ? 0 : count - cells.length;
+  return cells.every((cell, i) => model.getChildAt(parent, start + i) === cell);
+}
+
+/** Brings the selection to the front or sends it to the back; selections already there leave no edit for Undo. */
+function order(ui: EditorUi, back: boolean): void {
+  const graph = ui.editor.graph;
+  const cells = selectionInStackingOrder(graph);
+  if (!alreadyOrdered(graph, cells, back)) graph.orderCells(back, cells);
+}
+
 export const arrangeActions: ActionTable = {
   toFront(ui) {
-    const graph = ui.editor.graph;
-    graph.orderCells(false, selectionInStackingOrder(graph));
+    order(ui, false);
   },
   toBack(ui) {
-    const graph = ui.editor.graph;
-    graph.orderCells(true, selectionInStackingOrder(graph));
+    order(ui, true);
   },
   group,
   ungroup,
