@@ -1,0 +1,173 @@
+// The yellow handles of the editor's own shapes on the editor page, in
+// Chromium with the real mouse and keyboard: each handle dragged to a point
+// of the shape writes the style value that point stands for, bounded where
+// the shape bounds it, as one edit that undo and redo take back and give
+// again, and which a saved and reopened file keeps; also on turned and
+// mirrored shapes and at other zooms.
+import type { Page } from 'playwright-core';
+import { pagePoint, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+/** The shape's box in the diagram: every target below is a point of it. */
+const X = 200;
+const Y = 200;
+const W = 160;
+const H = 100;
+
+function document(style: string): string {
+  return '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+    + `<qzCell id="v" value="" style="html=1;${style}" vertex="1" parent="1">`
+    + `<qzGeometry x="${X}" y="${Y}" width="${W}" height="${H}" as="geometry"/></qzCell></root></qzGraphModel>`;
+}
+
+/** The cell's own values of the keys in its style, as the file keeps them. */
+function values(page: Page, keys: readonly string[]): Promise<Record<string, number | null>> {
+  return page.evaluate((keys) => {
+    const style = window.editorUi!.editor.graph.getModel().getCell('v')!.style ?? '';
+    const pairs = new Map(style.split(';').map((pair) => pair.split('=') as [string, string]));
+    return Object.fromEntries(keys.map((key) => [key, pairs.has(key) ? Number(pairs.get(key)) : null]));
+  }, keys);
+}
+
+/**
+ * Zooms, selects the shape and drags its custom handle `index` so that the
+ * handle's setter gets the diagram point (tx, ty) of the shape's own frame:
+ * the point is mirrored and turned as the shape is, and, as the handle
+ * takes the pointer a quarter of its image up and left, the pointer goes
+ * that much further.
+ */
+async function dragHandle(page: Page, index: number, tx: number, ty: number, zoom: number,
+  turn: { rotation: number; flipH: boolean; flipV: boolean }): Promise<void> {
+  const handle = await page.evaluate(([index, zoom]) => {
+    const graph = window.editorUi!.editor.graph;
+    const cell = graph.getModel().getCell('v')!;
+    graph.zoomTo(zoom);
+    graph.scrollCellToVisible(cell, true);
+    graph.setSelectionCell(cell);
+    const handler: any = graph.selectionCellsHandler!.getHandler(cell);
+    const shape = handler.customHandles[index].shape;
+    const box = shape.node.getBoundingClientRect();
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2, quarter: shape.bounds.width / 4 };
+  }, [index, zoom] as const);
+  const cx = X + W / 2;
+  const cy = Y + H / 2;
+  let x = turn.flipH ? 2 * cx - tx : tx;
+  let y = turn.flipV ? 2 * cy - ty : ty;
+  const a = (turn.rotation * Math.PI) / 180;
+  [x, y] = [cx + (x - cx) * Math.cos(a) - (y - cy) * Math.sin(a), cy + (x - cx) * Math.sin(a) + (y - cy) * Math.cos(a)];
+  const to = await pagePoint(page, x, y);
+  // Out past the drag tolerance first, as targets near the handle would not start a drag.
+  await page.mouse.move(handle.x, handle.y);
+  await page.mouse.down();
+  await page.mouse.move(handle.x + 30, handle.y + 30, { steps: 4 });
+  await page.mouse.move(to.x + handle.quarter, to.y + handle.quarter, { steps: 4 });
+  await page.mouse.up();
+}
+
+const PLAIN = { rotation: 0, flipH: false, flipV: false };
+
+// [shape style, handle index, target point relative to the box's top-left, values written]
+const HANDLES: [string, number, number, number, Record<string, number>][] = [
+  ['rounded=1;', 0, 130, 10, { arcSize: 30 }],
+  ['rounded=1;', 0, 20, 10, { arcSize: 50 }],
+  ['rounded=1;', 0, 190, 10, { arcSize: 0 }],
+  ['rounded=1;absoluteArcSize=1;', 0, 130, 10, { arcSize: 60 }],
+  ['shape=rhombus;rounded=1;', 0, 150, 10, { arcSize: 10 }],
+  ['shape=triangle;rounded=1;', 0, 140, 10, { arcSize: 20 }],
+  ['shape=process;', 0, 40, 25, { size: 0.25 }],
+  ['shape=process;', 0, 150, 25, { size: 0.5 }],
+  ['shape=process;rounded=1;', 1, 150, 12, { arcSize: 10 }],
+  ['shape=cross;', 0, 70, 40, { size: 0.2 }],
+  ['shape=note;', 0, 135, 25, { size: 25 }],
+  ['shape=note;', 0, 0, 150, { size: 100 }],
+  ['shape=manualInput;', 0, 40, 30, { size: 40 }],
+  ['shape=dataStorage;', 0, 120, 50, { size: 0.25 }],
+  ['shape=callout;', 0, 40, 60, { size: 40, position: 0.25 }],
+  ['shape=callout;', 1, 120, 100, { position2: 0.75 }],
+  ['shape=callout;', 2, 110, 70, { base: 30 }],
+  ['shape=internalStorage;', 0, 30, 25, { dx: 30, dy: 25 }],
+  ['shape=corner;', 0, 200, -20, { dx: 160, dy: 0 }],
+  ['shape=tee;', 0, 100, 30, { dx: 40, dy: 30 }],
+  ['shape=tee;', 0, 30, 30, { dx: 0, dy: 30 }],
+  ['shape=singleArrow;', 0, 112, 30, { arrowWidth: 0.4, arrowSize: 0.3 }],
+  ['shape=singleArrow;', 0, -40, -50, { arrowWidth: 1, arrowSize: 1 }],
+  ['shape=doubleArrow;', 0, 40, 30, { arrowWidth: 0.4, arrowSize: 0.5 }],
+  ['shape=folder;', 0, 100, 20, { tabWidth: 60, tabHeight: 20 }],
+  ['shape=folder;tabPosition=left;', 0, 50, 15, { tabWidth: 50, tabHeight: 15 }],
+  ['shape=document;', 0, 120, 80, { size: 0.2 }],
+  ['shape=tape;', 0, 80, 15, { size: 0.3 }],
+  ['shape=offPageConnector;', 0, 80, 70, { size: 0.3 }],
+  ['shape=step;', 0, 48, 50, { size: 0.3 }],
+  ['shape=step;fixedSize=1;', 0, 36, 50, { size: 40 }],
+  ['shape=hexagon;', 0, 32, 50, { size: 0.2 }],
+  ['shape=hexagon;', 0, 120, 50, { size: 0.5 }],
+  ['shape=curlyBracket;', 0, 80, 50, { size: 0.5 }],
+  ['shape=display;', 0, 40, 50, { size: 0.25 }],
+  ['shape=cube;', 0, 30, 20, { size: 20 }],
+  ['shape=card;', 0, 20, 25, { size: 40 }],
+  ['shape=loopLimit;', 0, 15, 15, { size: 30 }],
+  ['shape=trapezoid;', 0, 24, 25, { size: 0.2 }],
+  ['shape=trapezoid;', 0, 150, 25, { size: 0.5 }],
+  ['shape=parallelogram;', 0, 60, 25, { size: 0.5 }],
+  ['shape=umlLifeline;', 0, 80, 30, { size: 30 }],
+  ['shape=umlFrame;', 0, 70, 40, { width: 70, height: 40 }],
+  ['swimlane;', 0, 80, 35, { startSize: 35 }],
+  ['swimlane;horizontal=0;', 0, 45, 50, { startSize: 45 }],
+];
+
+function close(actual: Record<string, number | null>, expected: Record<string, number>): void {
+  for (const [key, value] of Object.entries(expected)) expect(actual[key], key).toBeCloseTo(value, 6);
+}
+
+describe('dragging a shape\'s custom handle', { timeout: 60_000 }, () => {
+  it.each(HANDLES)('of %s (handle %i) to (%i, %i) writes %o as one edit', async (style, index, dx, dy, expected) => {
+    const page = await pages.openDocument(document(style), 'v');
+    await page.evaluate(() => window.editorUi!.editor.undoManager.clear());
+    const keys = Object.keys(expected);
+    const before = await values(page, keys);
+    await dragHandle(page, index, X + dx, Y + dy, 1, PLAIN);
+    close(await values(page, keys), expected);
+    await page.keyboard.press('Control+z');
+    expect(await values(page, keys)).toEqual(before);
+    await page.keyboard.press('Control+Shift+z');
+    close(await values(page, keys), expected);
+  });
+
+  // Turned and mirrored shapes take the pointer in their own frame; at other
+  // zooms the pointer's page distance stands for a diagram distance.
+  it.each([
+    ['shape=process;', 0, 40, 25, { size: 0.25 }, 2, PLAIN],
+    ['shape=callout;', 0, 40, 60, { size: 40, position: 0.25 }, 0.5, PLAIN],
+    ['shape=note;', 0, 136, 24, { size: 24 }, 2, { rotation: 90, flipH: false, flipV: false }],
+    ['shape=folder;', 0, 100, 20, { tabWidth: 60, tabHeight: 20 }, 1, { rotation: 30, flipH: false, flipV: false }],
+    ['shape=trapezoid;', 0, 24, 25, { size: 0.2 }, 1, { rotation: 0, flipH: true, flipV: false }],
+    ['shape=singleArrow;', 0, 112, 30, { arrowWidth: 0.4, arrowSize: 0.3 }, 0.5, { rotation: 0, flipH: false, flipV: true }],
+    ['rounded=1;', 0, 130, 10, { arcSize: 30 }, 2, { rotation: 45, flipH: true, flipV: false }],
+    ['shape=card;', 0, 20, 24, { size: 40 }, 0.5, { rotation: 180, flipH: true, flipV: true }],
+    // Pointing south, the step is drawn in a box 100 wide and 160 high about the same centre, turned a quarter.
+    ['shape=step;direction=south;', 0, 60, 50, { size: 0.3 }, 1, { rotation: 90, flipH: false, flipV: false }],
+    ['shape=trapezoid;direction=north;rotation=90;', 0, 74, 50, { size: 0.5 }, 2, { rotation: 0, flipH: false, flipV: false }],
+  ] as const)('of %s (handle %i) to (%i, %i) writes %o at zoom %d, turned %o', async (style, index, dx, dy, expected, zoom, turn) => {
+    const turned = style.includes('direction') ? '' : `rotation=${turn.rotation};flipH=${turn.flipH ? 1 : 0};flipV=${turn.flipV ? 1 : 0};`;
+    const page = await pages.openDocument(document(style + turned), 'v');
+    await dragHandle(page, index, X + dx, Y + dy, zoom, turn);
+    close(await values(page, Object.keys(expected)), expected);
+  });
+
+  it('keeps every value it wrote when the file is saved and reopened', async () => {
+    const page = await pages.openDocument(document('shape=callout;rotation=90;'), 'v');
+    await dragHandle(page, 0, X + 40, Y + 60, 1, { rotation: 90, flipH: false, flipV: false });
+    const written = await values(page, ['size', 'position']);
+    close(written, { size: 40, position: 0.25 });
+    await page.keyboard.press('Control+s');
+    await page.getByText('Browser', { exact: true }).click();
+    await page.waitForFunction(() => {
+      const file = window.editorUi!.getCurrentFile();
+      return file?.getMode() === 'browser' && !file.isModified();
+    });
+    await page.reload();
+    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('v') != null);
+    expect(await values(page, ['size', 'position'])).toEqual(written);
+  });
+});
