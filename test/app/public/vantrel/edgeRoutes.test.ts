@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { dragTo, pagePoint, useEditorPages } from './editorPageHarness';
+import { downloadSvgExport, dragTo, pagePoint, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 let files: string;
@@ -136,14 +136,8 @@ describe('a wide arrow exported as SVG', { timeout: 60_000 }, () => {
     const page = await pages.openDocument(model(`<qzCell id="e" style="html=1;fillColor=#000000;${style}" edge="1" parent="1">`
       + '<qzGeometry relative="1" as="geometry"><qzPoint x="100" y="200" as="sourcePoint"/><qzPoint x="400" y="200" as="targetPoint"/>'
       + '</qzGeometry></qzCell>'), 'e');
-    await page.getByText('File', { exact: true }).click();
-    await page.locator('td.qzPopupMenuItem', { hasText: /^Export as$/ }).first().click();
-    await page.locator('td.qzPopupMenuItem', { hasText: /^SVG\.\.\.$/ }).first().click();
-    await page.locator('.cvDialog button', { hasText: /^Export$/ }).click();
-    const downloaded = page.waitForEvent('download');
-    await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
     const svg = join(files, `${style.replace(/\W/g, '')}.svg`);
-    await (await downloaded).saveAs(svg);
+    await downloadSvgExport(page, svg);
     const png = svg.replace(/svg$/, 'png');
     execFileSync('rsvg-convert', ['-b', 'white', '-o', png, svg]);
     // The box of the inked pixels: a head cut off by the picture's edge inks fewer rows than it is wide.

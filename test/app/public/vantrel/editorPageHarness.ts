@@ -147,3 +147,14 @@ export async function dragTo(page: Page, from: { x: number; y: number }, to: { x
   await page.mouse.move(to.x, to.y, { steps: 5 });
   await page.mouse.up();
 }
+
+/** Exports the diagram as SVG through the File menu's export dialog, as a user does, and saves the download at the path. */
+export async function downloadSvgExport(page: Page, path: string): Promise<void> {
+  await page.getByText('File', { exact: true }).click();
+  await page.locator('td.qzPopupMenuItem', { hasText: /^Export as$/ }).first().click();
+  await page.locator('td.qzPopupMenuItem', { hasText: /^SVG\.\.\.$/ }).first().click();
+  await page.locator('.cvDialog button', { hasText: /^Export$/ }).click();
+  const downloaded = page.waitForEvent('download');
+  await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
+  await (await downloaded).saveAs(path);
+}

@@ -1,0 +1,85 @@
+// Line ends on the editor page, in Chromium: every start and end marker,
+// filled at the end and unfilled at the start, as the page shows it and in
+// the SVG file the File menu exports, drawn by rsvg-convert and measured by
+// ImageMagick: the whole mark is in the picture, as wide across the line
+// as its size makes it, and filled only where it is to be filled.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { downloadSvgExport, pagePoint, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+let files: string;
+
+beforeAll(() => {
+  files = mkdtempSync(join(tmpdir(), 'vantrel-markers-'));
+});
+
+afterAll(() => {
+  rmSync(files, { recursive: true, force: true });
+});
+
+/** A horizontal line from (100, 200) to (400, 200) with the marker of size 30 at both ends, unfilled at the start. */
+function document(marker: string): string {
+  return '<qzGraphModel grid="0"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+    + `<qzCell id="e" style="html=1;startArrow=${marker};endArrow=${marker};startSize=30;endSize=30;startFill=0;endFill=1;" edge="1" parent="1">`
+    + '<qzGeometry relative="1" as="geometry"><qzPoint x="100" y="200" as="sourcePoint"/><qzPoint x="400" y="200" as="targetPoint"/>'
+    + '</qzGeometry></qzCell></root></qzGraphModel>';
+}
+
+/** Of the picture's left and right halves: how many rows the ink spans, and how many pixels are dark. */
+function halves(png: string): { rows: number; dark: number }[] {
+  const rows = execFileSync('convert', [png, '-crop', '50%x100%', '+repage', '-trim', '-format', '%h\\n', 'info:'], { encoding: 'utf8' });
+  const dark = execFileSync('convert', [png, '-crop', '50%x100%', '+repage', '-colorspace', 'gray', '-threshold', '50%',
+    '-format', '%[fx:round(w*h*(1-mean))]\\n', 'info:'], { encoding: 'utf8' });
+  const r = rows.trim().split('\n').map(Number);
+  const d = dark.trim().split('\n').map(Number);
+  return [{ rows: r[0], dark: d[0] }, { rows: r[1], dark: d[1] }];
+}
+
+// [marker, rows across the line at least (size 30, stroke 1), whether the fill flag fills it]
+const MARKERS: [string, number, boolean][] = [
+  ['classic', 30, true],
+  ['classicThin', 20, true],
+  ['block', 30, true],
+  ['blockThin', 20, true],
+  ['open', 30, false],
+  ['openThin', 20, false],
+  ['oval', 30, true],
+  ['diamond', 30, true],
+  ['diamondThin', 17, true],
+  ['dash', 32, false],
+  ['cross', 32, false],
+  ['circle', 62, true],
+  ['circlePlus', 62, true],
+  ['halfCircle', 64, false],
+  ['async', 16, true],
+  ['openAsync', 16, false],
+];
+
+describe('a line end', { timeout: 60_000 }, () => {
+  it.each(MARKERS)('%s is drawn whole, %i rows across, on the page and in an SVG export', async (marker, across, fills) => {
+    const page = await pages.openDocument(document(marker), 'e');
+    const from = await pagePoint(page, 60, 130);
+    const shown = join(files, `${marker}-page.png`);
+    writeFileSync(shown, await page.screenshot({ clip: { x: from.x, y: from.y, width: 380, height: 140 } }));
+    const svg = join(files, `${marker}.svg`);
+    await downloadSvgExport(page, svg);
+    const drawn = svg.replace(/svg$/, 'png');
+    execFileSync('rsvg-convert', ['-b', 'white', '-o', drawn, svg]);
+
+    for (const png of [shown, drawn]) {
+      const [start, end] = halves(png);
+      expect(start.rows, png).toBeGreaterThanOrEqual(across);
+      expect(end.rows, png).toBeGreaterThanOrEqual(across);
+      // The filled end inks clearly more than the unfilled start; a mark the flag does not fill inks alike at both.
+      if (fills) expect(end.dark, png).toBeGreaterThan(start.dark * 1.4);
+      else expect(Math.abs(end.dark - start.dark), png).toBeLessThanOrEqual(Math.max(6, start.dark * 0.15));
+    }
+    // The picture is no wider than the line with its marks: nothing beyond the ends is cut off or added.
+    const [width, height] = execFileSync('identify', ['-format', '%w %h', drawn], { encoding: 'utf8' }).split(' ').map(Number);
+    expect(width).toBeGreaterThanOrEqual(300);
+    expect(height).toBeGreaterThanOrEqual(across);
+  });
+});
