@@ -1,0 +1,99 @@
+// Line jumps on the editor page, in Chromium: where a horizontal line
+// crosses a vertical one drawn before it, each jump style shapes the
+// horizontal line around the crossing, as the page shows it and in the SVG
+// file the File menu exports, drawn by rsvg-convert and measured by
+// ImageMagick.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { downloadSvgExport, dragTo, pagePoint, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+let files: string;
+
+beforeAll(() => {
+  files = mkdtempSync(join(tmpdir(), 'vantrel-jumps-'));
+});
+
+afterAll(() => {
+  rmSync(files, { recursive: true, force: true });
+});
+
+function line(id: string, from: number[], to: number[], style: string): string {
+  return `<qzCell id="${id}" style="endArrow=none;html=1;${style}" edge="1" parent="1"><qzGeometry relative="1" as="geometry">`
+    + `<qzPoint x="${from[0]}" y="${from[1]}" as="sourcePoint"/><qzPoint x="${to[0]}" y="${to[1]}" as="targetPoint"/></qzGeometry></qzCell>`;
+}
+
+/** A vertical line at x 250 from y 100 to 300, then a horizontal one at y 200 from x 100 to 400 with the jump style and size 20. */
+function document(jumpStyle: string): string {
+  return '<qzGraphModel grid="0"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+    + line('v', [250, 100], [250, 300], '')
+    + line('h', [100, 200], [400, 200], `jumpStyle=${jumpStyle};jumpSize=20;`)
+    + '</root></qzGraphModel>';
+}
+
+/**
+ * The rows inked beside a crossing at x, 3 to 8 left of it, as offsets from
+ * the horizontal line, or null when none is: the picture is first cut to
+ * its ink, whose corner is the diagram's (100, 100).
+ */
+function inkBesideCrossing(png: string, x = 250): [number, number] | null {
+  const box = execFileSync('convert', [png, '-trim', '+repage', '-crop', `6x40+${x - 108}+80`, '+repage', '-colorspace', 'gray',
+    '-threshold', '60%', '-negate', '-format', '%@', 'info:'], { encoding: 'utf8' }).trim();
+  const [, , h, , y] = box.match(/^(\d+)x(\d+)\+(-?\d+)\+(-?\d+)$/)!.map(Number);
+  if (h === 0) return null;
+  return [y - 20, y + h - 1 - 20];
+}
+
+async function shown(page: Page, name: string): Promise<string> {
+  const from = await pagePoint(page, 80, 80);
+  const file = join(files, `${name}-page.png`);
+  writeFileSync(file, await page.screenshot({ clip: { x: from.x, y: from.y, width: 340, height: 240 } }));
+  return file;
+}
+
+async function exported(page: Page, name: string): Promise<string> {
+  const svg = join(files, `${name}.svg`);
+  await downloadSvgExport(page, svg);
+  const png = svg.replace(/svg$/, 'png');
+  execFileSync('rsvg-convert', ['-b', 'white', '-o', png, svg]);
+  return png;
+}
+
+describe('a line jump', { timeout: 60_000 }, () => {
+  // The jump is (20 - 2) / 2 + 1 = 10 wide on each side of the crossing and 10 high.
+  it.each([
+    ['none', (ink: [number, number] | null) => expect(ink).toEqual([0, 0])],
+    ['gap', (ink: [number, number] | null) => expect(ink).toBeNull()],
+    ['line', (ink: [number, number] | null) => expect(ink).toBeNull()],
+    ['sharp', (ink: [number, number] | null) => {
+      expect(ink![0]).toBeGreaterThanOrEqual(-11);
+      expect(ink![1]).toBeLessThanOrEqual(-9);
+    }],
+    ['arc', (ink: [number, number] | null) => {
+      expect(ink![0]).toBeGreaterThanOrEqual(-10);
+      expect(ink![0]).toBeLessThanOrEqual(-6);
+      expect(ink![1]).toBeLessThanOrEqual(-1);
+    }],
+  ] as const)('of style %s shapes the crossing line on the page and in an SVG export', async (jumpStyle, check) => {
+    const page = await pages.openDocument(document(jumpStyle), 'h');
+    for (const png of [await shown(page, jumpStyle), await exported(page, jumpStyle)]) check(inkBesideCrossing(png));
+  });
+
+  it('follows the crossed line when it is dragged along the crossing one', async () => {
+    const page = await pages.openDocument(document('arc'), 'h');
+    const grip = await pagePoint(page, 250, 140);
+    await page.mouse.click(grip.x, grip.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'v');
+    await dragTo(page, grip, { x: grip.x + 60, y: grip.y });
+    // Nothing selected, so that no handle covers the lines.
+    const blank = await pagePoint(page, 600, 500);
+    await page.mouse.click(blank.x, blank.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.isSelectionEmpty());
+    const png = await shown(page, 'moved');
+    expect(inkBesideCrossing(png, 250)).toEqual([0, 0]);
+    expect(inkBesideCrossing(png, 310)![1]).toBeLessThanOrEqual(-1);
+  });
+});
