@@ -1,0 +1,139 @@
+// Connection points on the editor page, in Chromium with the real mouse:
+// resting on a shape shows its fixed points where its drawn outline has
+// them, on slanted sides, on round ones and on turned shapes, and an edge
+// drawn from one point and dropped on another joins the two there, as the
+// file keeps it.
+import type { Page } from 'playwright-core';
+import { pagePoint, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+const X = 300;
+const Y = 300;
+const W = 160;
+const H = 100;
+const CX = X + W / 2;
+const CY = Y + H / 2;
+
+function document(style: string): string {
+  return '<qzGraphModel grid="0"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+    + `<qzCell id="v" value="" style="html=1;whiteSpace=wrap;${style}" vertex="1" parent="1">`
+    + `<qzGeometry x="${X}" y="${Y}" width="${W}" height="${H}" as="geometry"/></qzCell>`
+    + '<qzCell id="t" value="" style="html=1;whiteSpace=wrap;" vertex="1" parent="1">'
+    + '<qzGeometry x="700" y="100" width="80" height="60" as="geometry"/></qzCell></root></qzGraphModel>';
+}
+
+/** The connection points shown while the mouse rests on the cell, in diagram units, sorted. */
+async function shownPoints(page: Page, id: string, at: number[]): Promise<number[][]> {
+  const to = await pagePoint(page, at[0], at[1]);
+  await page.mouse.move(to.x - 30, to.y - 30);
+  await page.mouse.move(to.x, to.y, { steps: 3 });
+  await page.waitForFunction((id) => {
+    const ch: any = (window.editorUi!.editor.graph.connectionHandler as any).constraintHandler;
+    return ch.currentFocus?.cell?.id === id && ch.focusIcons?.length > 0;
+  }, id);
+  return page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    const ch: any = (graph.connectionHandler as any).constraintHandler;
+    const c = graph.container!.getBoundingClientRect();
+    const { translate: t, scale: s } = graph.view;
+    return ch.focusIcons.map((icon: any) => {
+      const r = (icon.node as Element).getBoundingClientRect();
+      const x = r.left + r.width / 2 - c.left + graph.container!.scrollLeft;
+      const y = r.top + r.height / 2 - c.top + graph.container!.scrollTop;
+      return [Math.round((x / s - t.x) * 10) / 10, Math.round((y / s - t.y) * 10) / 10];
+    });
+  });
+}
+
+/** Where the ray from the centre through (px, py) leaves the closed polygon. */
+function onPolygon([px, py]: number[], corners: number[][]): number[] {
+  let best: number[] = [px, py];
+  let bestT = -Infinity;
+  corners.forEach(([ax, ay], i) => {
+    const [bx, by] = corners[(i + 1) % corners.length];
+    const dx = px - CX;
+    const dy = py - CY;
+    const den = dx * (by - ay) - dy * (bx - ax);
+    if (Math.abs(den) < 1e-9) return;
+    const t = ((ax - CX) * (by - ay) - (ay - CY) * (bx - ax)) / den;
+    const u = ((ax - CX) * dy - (ay - CY) * dx) / den;
+    if (u >= -1e-9 && u <= 1 + 1e-9 && t > 0 && t > bestT) {
+      bestT = t;
+      best = [CX + t * dx, CY + t * dy];
+    }
+  });
+  return best;
+}
+
+function onEllipse([px, py]: number[]): number[] {
+  const dx = px - CX;
+  const dy = py - CY;
+  const k = 1 / Math.hypot(dx / (W / 2), dy / (H / 2));
+  return [CX + k * dx, CY + k * dy];
+}
+
+const RECTANGLE_POINTS = [[0, 0], [0.25, 0], [0.5, 0], [0.75, 0], [1, 0], [0, 0.25], [0, 0.5], [0, 0.75], [1, 0.25], [1, 0.5], [1, 0.75],
+  [0, 1], [0.25, 1], [0.5, 1], [0.75, 1], [1, 1]];
+const ELLIPSE_POINTS = [[0, 0], [1, 0], [0, 1], [1, 1], [0.5, 0], [0.5, 1], [0, 0.5], [1, 0.5]];
+const inBox = ([fx, fy]: number[]): number[] => [X + fx * W, Y + fy * H];
+const d = 0.2 * W;
+const parallelogram = [[X + d, Y], [X + W, Y], [X + W - d, Y + H], [X, Y + H]];
+const trapezoid = [[X + d, Y], [X + W - d, Y], [X + W, Y + H], [X, Y + H]];
+
+const SHAPES: [string, string, number[][]][] = [
+  ['a parallelogram', 'shape=parallelogram;perimeter=parallelogramPerimeter;', RECTANGLE_POINTS.map((p) => onPolygon(inBox(p), parallelogram))],
+  ['a trapezoid', 'shape=trapezoid;perimeter=trapezoidPerimeter;', RECTANGLE_POINTS.map((p) => onPolygon(inBox(p), trapezoid))],
+  ['an ellipse', 'ellipse;', ELLIPSE_POINTS.map((p) => onEllipse(inBox(p)))],
+];
+
+function turned([x, y]: number[], degrees: number): number[] {
+  const a = (degrees * Math.PI) / 180;
+  return [CX + (x - CX) * Math.cos(a) - (y - CY) * Math.sin(a), CY + (x - CX) * Math.sin(a) + (y - CY) * Math.cos(a)];
+}
+
+function expectSamePoints(shown: number[][], expected: number[][]): void {
+  expect(shown).toHaveLength(expected.length);
+  for (const [x, y] of expected) {
+    expect(shown.some(([sx, sy]) => Math.abs(sx - x) <= 1.5 && Math.abs(sy - y) <= 1.5), `a point at ${x}, ${y} in ${JSON.stringify(shown)}`)
+      .toBe(true);
+  }
+}
+
+describe('connection points', { timeout: 60_000 }, () => {
+  it.each(SHAPES.flatMap(([name, style, points]) => [[name, style, points, 0], [name, style, points, 30]] as const))(
+    'of %s show on its outline when the mouse rests on it (turned %i°)', async (_name, style, points, rotation) => {
+      const page = await pages.openDocument(document(`${style}rotation=${rotation};`), 't');
+      const shown = await shownPoints(page, 'v', [CX, CY]);
+      expectSamePoints(shown, points.map((p) => turned(p, rotation)));
+    });
+
+  it('join an edge drawn from one on a turned parallelogram and dropped on one of another shape, there and in the file', async () => {
+    const page = await pages.openDocument(document('shape=parallelogram;perimeter=parallelogramPerimeter;rotation=30;'), 't');
+    // The middle of the parallelogram's top side, turned with it, and the middle of the other shape's left side.
+    const from = turned(onPolygon(inBox([0.5, 0]), parallelogram), 30);
+    await shownPoints(page, 'v', [CX, CY]);
+    const start = await pagePoint(page, from[0], from[1]);
+    await page.mouse.move(start.x, start.y, { steps: 2 });
+    await page.mouse.down();
+    await page.mouse.move(start.x + 40, start.y - 40, { steps: 4 });
+    const over = await pagePoint(page, 740, 130);
+    await page.mouse.move(over.x, over.y, { steps: 6 });
+    const end = await pagePoint(page, 700, 130);
+    await page.mouse.move(end.x, end.y, { steps: 4 });
+    await page.mouse.up();
+    const edge = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const [e] = graph.getModel().getEdges(graph.getModel().getCell('v')!);
+      const { translate: t, scale: s } = graph.view;
+      const pts = graph.view.getState(e)!.absolutePoints!;
+      const style = graph.getCellStyle(e);
+      return {
+        target: e.target?.id,
+        ends: [pts[0]!, pts.at(-1)!].map((p) => [Math.round(p.x / s - t.x), Math.round(p.y / s - t.y)]),
+        exit: [style.exitX, style.exitY], entry: [style.entryX, style.entryY],
+      };
+    });
+    expect(edge).toEqual({ target: 't', ends: [from.map(Math.round), [700, 130]], exit: [0.5, 0], entry: [0, 0.5] });
+  });
+});

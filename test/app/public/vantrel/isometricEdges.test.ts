@@ -1,0 +1,76 @@
+// Isometric edges on the editor page, in Chromium with the real mouse: the
+// route runs along the two axes of an isometric drawing, 30° to either side
+// of the horizontal, and its one middle handle moves the middle leg to where
+// it is dropped, as one edit.
+import type { Page } from 'playwright-core';
+import { dragTo, pagePoint, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+function box(id: string, x: number, y: number): string {
+  return `<qzCell id="${id}" value="" style="whiteSpace=wrap;html=1;" vertex="1" parent="1">`
+    + `<qzGeometry x="${x}" y="${y}" width="80" height="40" as="geometry"/></qzCell>`;
+}
+
+function document(elbow: string): string {
+  return '<qzGraphModel grid="0"><root><qzCell id="0"/><qzCell id="1" parent="0"/>' + box('a', 100, 300) + box('b', 500, 200)
+    + `<qzCell id="e" style="edgeStyle=isometricEdgeStyle;endArrow=none;html=1;${elbow}" edge="1" parent="1" source="a" target="b">`
+    + '<qzGeometry relative="1" as="geometry"/></qzCell></root></qzGraphModel>';
+}
+
+/** The drawn route in diagram units. */
+function route(page: Page): Promise<number[][]> {
+  return page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    const { translate: t, scale: s } = graph.view;
+    return graph.view.getState(graph.getModel().getCell('e'))!.absolutePoints!.map((p) => [p!.x / s - t.x, p!.y / s - t.y]);
+  });
+}
+
+/** The direction of each leg in degrees, as the screen shows it (up is negative), between -90 and 90; a leg through a point counts once. */
+function legAngles(points: number[][]): number[] {
+  return points.slice(1).map(([x, y], i) => {
+    const [px, py] = points[i];
+    let a = (Math.atan2(y - py, x - px) * 180) / Math.PI;
+    if (a > 90) a -= 180;
+    if (a <= -90) a += 180;
+    return Math.round(a * 10) / 10;
+  }).filter((_a, i) => Math.hypot(points[i + 1][0] - points[i][0], points[i + 1][1] - points[i][1]) > 0.5)
+    .filter((a, i, all) => i === 0 || a !== all[i - 1]);
+}
+
+describe('an isometric edge', { timeout: 60_000 }, () => {
+  it.each([
+    ['', [-30, 30, -30]],
+    ['elbow=vertical;', [30, -30, 30]],
+  ] as const)('with %s runs along the axes, and its middle handle moves the middle leg as one edit', async (elbow, angles) => {
+    const page = await pages.openDocument(document(elbow), 'e');
+    const before = await route(page);
+    expect(legAngles(before)).toEqual(angles);
+
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('e'));
+    });
+    const handle = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const handler: any = graph.selectionCellsHandler!.getHandler(graph.getModel().getCell('e')!);
+      const box = handler.bends[1].node.getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2, bends: handler.bends.length };
+    });
+    // The elbow handler's one middle handle, between the two end handles.
+    expect(handle.bends).toBe(3);
+    const to = await pagePoint(page, 340, 160);
+    await dragTo(page, handle, to);
+    const after = await route(page);
+    expect(legAngles(after)).toEqual(angles);
+    // The middle leg passes through the point where the handle was let go.
+    const [[ax, ay], [bx, by]] = [after[1], after[2]];
+    const off = Math.abs((bx - ax) * (ay - 160) - (by - ay) * (ax - 340)) / Math.hypot(bx - ax, by - ay);
+    expect(off).toBeLessThan(1.5);
+    await page.keyboard.press('Control+z');
+    expect(await route(page)).toEqual(before);
+    await page.keyboard.press('Control+Shift+z');
+    expect(await route(page)).toEqual(after);
+  });
+});
