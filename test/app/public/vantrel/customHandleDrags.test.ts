@@ -38,7 +38,7 @@ function values(page: Page, keys: readonly string[]): Promise<Record<string, num
  * that much further.
  */
 async function dragHandle(page: Page, index: number, tx: number, ty: number, zoom: number,
-  turn: { rotation: number; flipH: boolean; flipV: boolean }): Promise<void> {
+  turn: { rotation: number; flipH: boolean; flipV: boolean }, keys: string[] = [], before?: () => Promise<void>): Promise<void> {
   const handle = await page.evaluate(([index, zoom]) => {
     const graph = window.editorUi!.editor.graph;
     const cell = graph.getModel().getCell('v')!;
@@ -60,9 +60,12 @@ async function dragHandle(page: Page, index: number, tx: number, ty: number, zoo
   // Out past the drag tolerance first, as targets near the handle would not start a drag.
   await page.mouse.move(handle.x, handle.y);
   await page.mouse.down();
+  for (const key of keys) await page.keyboard.down(key);
   await page.mouse.move(handle.x + 30, handle.y + 30, { steps: 4 });
   await page.mouse.move(to.x + handle.quarter, to.y + handle.quarter, { steps: 4 });
+  await before?.();
   await page.mouse.up();
+  for (const key of keys) await page.keyboard.up(key);
 }
 
 const PLAIN = { rotation: 0, flipH: false, flipV: false };
@@ -155,6 +158,35 @@ describe('dragging a shape\'s custom handle', { timeout: 60_000 }, () => {
     close(await values(page, Object.keys(expected)), expected);
   });
 
+  it.each([
+    ['a lifeline\'s head, on the grid', 'shape=umlLifeline;', 33, [], { size: 30 }],
+    ['a lifeline\'s head, with Alt, off the grid', 'shape=umlLifeline;', 33, ['Alt'], { size: 33 }],
+    ['a fixed step\'s notch, with Alt, off the grid', 'shape=step;fixedSize=1;', 36, ['Alt'], { size: 36 }],
+  ] as const)('of %s at double zoom writes %o', async (_name, style, at, keys, expected) => {
+    const page = await pages.openDocument(document(style), 'v');
+    const [dx, dy] = style.includes('step') ? [at, 50] : [80, at];
+    await dragHandle(page, 0, X + dx, Y + dy, 2, PLAIN, [...keys]);
+    close(await values(page, Object.keys(expected)), expected);
+  });
+
+  it('leaves the shape as it was when Escape is pressed before the handle is let go', async () => {
+    const page = await pages.openDocument(document('shape=process;'), 'v');
+    const drawn = (): Promise<string> => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      return graph.view.getState(graph.getModel().getCell('v'))!.shape!.node!.innerHTML;
+    });
+    const before = await drawn();
+    let during = '';
+    await dragHandle(page, 0, X + 60, Y + 25, 1, PLAIN, [], async () => {
+      during = await drawn();
+      await page.keyboard.press('Escape');
+    });
+    expect(during).not.toEqual(before);
+    expect(await values(page, ['size'])).toEqual({ size: null });
+    expect(await drawn()).toEqual(before);
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(0);
+  });
+
   it('keeps every value it wrote when the file is saved and reopened', async () => {
     const page = await pages.openDocument(document('shape=callout;rotation=90;'), 'v');
     await dragHandle(page, 0, X + 40, Y + 60, 1, { rotation: 90, flipH: false, flipV: false });
@@ -169,5 +201,48 @@ describe('dragging a shape\'s custom handle', { timeout: 60_000 }, () => {
     await page.reload();
     await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('v') != null);
     expect(await values(page, ['size', 'position'])).toEqual(written);
+  });
+});
+
+describe('dragging an edge\'s custom handle', { timeout: 60_000 }, () => {
+  /** A line of the style from (100, 200) to (400, 200), selected. */
+  function line(style: string): string {
+    return '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + `<qzCell id="v" style="html=1;${style}" edge="1" parent="1"><qzGeometry relative="1" as="geometry">`
+      + '<qzPoint x="100" y="200" as="sourcePoint"/><qzPoint x="400" y="200" as="targetPoint"/></qzGeometry></qzCell></root></qzGraphModel>';
+  }
+
+  /** Drags custom handle `index` of the selected line so that its setter gets the diagram point (tx, ty). */
+  async function dragEdgeHandle(page: Page, index: number, tx: number, ty: number, zoom: number): Promise<void> {
+    const handle = await page.evaluate(([index, zoom]) => {
+      const graph = window.editorUi!.editor.graph;
+      const cell = graph.getModel().getCell('v')!;
+      graph.zoomTo(zoom);
+      graph.scrollCellToVisible(cell, true);
+      graph.setSelectionCell(cell);
+      const shape = (graph.selectionCellsHandler!.getHandler(cell) as any).customHandles[index].shape;
+      const box = shape.node.getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2, quarter: shape.bounds.width / 4 };
+    }, [index, zoom] as const);
+    const to = await pagePoint(page, tx, ty);
+    await page.mouse.move(handle.x, handle.y);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + 30, handle.y + 30, { steps: 4 });
+    await page.mouse.move(to.x + handle.quarter, to.y + handle.quarter, { steps: 4 });
+    await page.mouse.up();
+  }
+
+  // The link's band handle sits 5 pixels outside the band; the flexible arrow's head handle, which lies over its
+  // band handle, one unit past the head's length, at the head's corner.
+  it.each([
+    ['a link\'s band, beside the line', 'shape=link;', 0, 175, 185, 1, { width: 20 }],
+    ['a link\'s band, beside the line at double zoom', 'shape=link;', 0, 175, 182.5, 2, { width: 30 }],
+    ['a link\'s band, onto the line', 'shape=link;', 0, 175, 200, 1, { width: 0 }],
+    ['a flexible arrow\'s head', 'shape=flexArrow;endArrow=classic;', 1, 370, 190, 1, { endSize: 9.67, endWidth: 10 }],
+    ['a flexible arrow\'s head, onto its end', 'shape=flexArrow;endArrow=classic;', 1, 400, 190, 1, { endSize: 0, endWidth: 10 }],
+  ] as const)('%s writes %o', async (_name, style, index, tx, ty, zoom, expected) => {
+    const page = await pages.openDocument(line(style), 'v');
+    await dragEdgeHandle(page, index, tx, ty, zoom);
+    close(await values(page, Object.keys(expected)), expected);
   });
 });

@@ -300,7 +300,8 @@ export function createEdgeWidthHandle(state: qzCellState, start: boolean, spacin
     return new qzPoint(p0.x + nx * d / 4 + ny * w, p0.y + ny * d / 4 - nx * w);
   }, function (end, pt) {
     const scale = this.graph.view.scale;
-    // The inverse of the position: the spacing is in view units like the distance.
-    this.style['width'] = (Math.round(2 * distanceFromSegment(end, pt)) - spacing) / scale;
+    // The inverse of the position: the spacing is in view units like the distance. Within the
+    // spacing of the line the band is gone, and no width below 0 reaches the file.
+    this.style['width'] = Math.max(0, Math.round(2 * distanceFromSegment(end, pt)) - spacing) / scale;
   });
 }

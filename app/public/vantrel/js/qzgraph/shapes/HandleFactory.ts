@@ -131,11 +131,12 @@ function flexArrowEndHandles(state: qzCellState, start: boolean): qzHandle[] {
     const l = 3 * styleNumber(handle.style, size, qzConstants.ARROW_SIZE / 5) * s + strokeWidth(handle) * s;
     return new qzPoint(p0.x + nx * l + side * ny * b / 2, p0.y + ny * l - side * nx * b / 2);
   };
-  // The head's length from the pointer's distance along the line, in model units to two decimals.
+  // The head's length from the pointer's distance along the line, in model units to two decimals;
+  // nearer the end than the stroke width, the head has no length, and no length below 0 reaches the file.
   const setLength = (handle: CustomHandle, { nx, ny, p0 }: EdgeEnd, pt: qzPoint): void => {
     const s = handle.graph.view.scale;
     const a = Math.abs((pt.x - p0.x) * nx + (pt.y - p0.y) * ny);
-    handle.style[size] = Math.round((a / s - strokeWidth(handle)) * 100 / 3) / 100;
+    handle.style[size] = Math.max(0, Math.round((a / s - strokeWidth(handle)) * 100 / 3) / 100);
   };
   const snap = (handle: CustomHandle, key: string, other: string, tolerance: number): void => {
     const style = handle.style;
