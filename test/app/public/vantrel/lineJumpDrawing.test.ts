@@ -39,18 +39,19 @@ function document(jumpStyle: string): string {
  * the horizontal line, or null when none is: the picture is first cut to
  * its ink, whose corner is the diagram's (100, 100).
  */
-function inkBesideCrossing(png: string, x = 250): [number, number] | null {
-  const box = execFileSync('convert', [png, '-trim', '+repage', '-crop', `6x40+${x - 108}+80`, '+repage', '-colorspace', 'gray',
+function inkBesideCrossing(png: string, x = 250, zoom = 1): [number, number] | null {
+  const crop = `${6 * zoom}x${40 * zoom}+${(x - 108) * zoom}+${80 * zoom}`;
+  const box = execFileSync('convert', [png, '-trim', '+repage', '-crop', crop, '+repage', '-colorspace', 'gray',
     '-threshold', '60%', '-negate', '-format', '%@', 'info:'], { encoding: 'utf8' }).trim();
   const [, , h, , y] = box.match(/^(\d+)x(\d+)\+(-?\d+)\+(-?\d+)$/)!.map(Number);
   if (h === 0) return null;
-  return [y - 20, y + h - 1 - 20];
+  return [(y - 20 * zoom) / zoom, (y + h - 1 - 20 * zoom) / zoom];
 }
 
-async function shown(page: Page, name: string): Promise<string> {
+async function shown(page: Page, name: string, zoom = 1): Promise<string> {
   const from = await pagePoint(page, 80, 80);
   const file = join(files, `${name}-page.png`);
-  writeFileSync(file, await page.screenshot({ clip: { x: from.x, y: from.y, width: 340, height: 240 } }));
+  writeFileSync(file, await page.screenshot({ clip: { x: from.x, y: from.y, width: 340 * zoom, height: 240 * zoom } }));
   return file;
 }
 
@@ -80,6 +81,18 @@ describe('a line jump', { timeout: 60_000 }, () => {
   ] as const)('of style %s shapes the crossing line on the page and in an SVG export', async (jumpStyle, check) => {
     const page = await pages.openDocument(document(jumpStyle), 'h');
     for (const png of [await shown(page, jumpStyle), await exported(page, jumpStyle)]) check(inkBesideCrossing(png));
+  });
+
+  it('keeps its size in diagram units at double zoom', async () => {
+    const page = await pages.openDocument(document('sharp'), 'h');
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.zoomTo(2);
+      graph.scrollCellToVisible(graph.getModel().getCell('h')!, true);
+    });
+    const ink = inkBesideCrossing(await shown(page, 'zoomed', 2), 250, 2)!;
+    expect(ink[0]).toBeGreaterThanOrEqual(-11);
+    expect(ink[1]).toBeLessThanOrEqual(-9);
   });
 
   it('follows the crossed line when it is dragged along the crossing one', async () => {
