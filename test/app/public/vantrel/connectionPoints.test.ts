@@ -5,15 +5,10 @@
 // file keeps it.
 import type { Page } from 'playwright-core';
 import { pagePoint, useEditorPages } from './editorPageHarness';
+import { CX, CY, H, turned, W, X, Y } from './outlineGeometry';
 
 const pages = useEditorPages();
 
-const X = 300;
-const Y = 300;
-const W = 160;
-const H = 100;
-const CX = X + W / 2;
-const CY = Y + H / 2;
 
 function document(style: string): string {
   return '<qzGraphModel grid="0"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
@@ -86,11 +81,6 @@ const SHAPES: [string, string, number[][]][] = [
   ['a trapezoid', 'shape=trapezoid;perimeter=trapezoidPerimeter;', RECTANGLE_POINTS.map((p) => onPolygon(inBox(p), trapezoid))],
   ['an ellipse', 'ellipse;', ELLIPSE_POINTS.map((p) => onEllipse(inBox(p)))],
 ];
-
-function turned([x, y]: number[], degrees: number): number[] {
-  const a = (degrees * Math.PI) / 180;
-  return [CX + (x - CX) * Math.cos(a) - (y - CY) * Math.sin(a), CY + (x - CX) * Math.sin(a) + (y - CY) * Math.cos(a)];
-}
 
 function expectSamePoints(shown: number[][], expected: number[][]): void {
   expect(shown).toHaveLength(expected.length);

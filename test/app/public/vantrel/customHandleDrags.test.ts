@@ -5,7 +5,7 @@
 // again, and which a saved and reopened file keeps; also on turned and
 // mirrored shapes and at other zooms.
 import type { Page } from 'playwright-core';
-import { pagePoint, useEditorPages } from './editorPageHarness';
+import { pagePoint, saveInBrowserAndReload, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -31,7 +31,7 @@ function values(page: Page, keys: readonly string[]): Promise<Record<string, num
 }
 
 /**
- * Zooms, selects the shape and drags its custom handle `index` so that the
+ * Zooms, selects the cell and drags its custom handle `index` so that the
  * handle's setter gets the diagram point (tx, ty) of the shape's own frame:
  * the point is mirrored and turned as the shape is, and, as the handle
  * takes the pointer a quarter of its image up and left, the pointer goes
@@ -192,14 +192,7 @@ describe('dragging a shape\'s custom handle', { timeout: 60_000 }, () => {
     await dragHandle(page, 0, X + 40, Y + 60, 1, { rotation: 90, flipH: false, flipV: false });
     const written = await values(page, ['size', 'position']);
     close(written, { size: 40, position: 0.25 });
-    await page.keyboard.press('Control+s');
-    await page.getByText('Browser', { exact: true }).click();
-    await page.waitForFunction(() => {
-      const file = window.editorUi!.getCurrentFile();
-      return file?.getMode() === 'browser' && !file.isModified();
-    });
-    await page.reload();
-    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('v') != null);
+    await saveInBrowserAndReload(page, 'v');
     expect(await values(page, ['size', 'position'])).toEqual(written);
   });
 });
@@ -212,26 +205,6 @@ describe('dragging an edge\'s custom handle', { timeout: 60_000 }, () => {
       + '<qzPoint x="100" y="200" as="sourcePoint"/><qzPoint x="400" y="200" as="targetPoint"/></qzGeometry></qzCell></root></qzGraphModel>';
   }
 
-  /** Drags custom handle `index` of the selected line so that its setter gets the diagram point (tx, ty). */
-  async function dragEdgeHandle(page: Page, index: number, tx: number, ty: number, zoom: number): Promise<void> {
-    const handle = await page.evaluate(([index, zoom]) => {
-      const graph = window.editorUi!.editor.graph;
-      const cell = graph.getModel().getCell('v')!;
-      graph.zoomTo(zoom);
-      graph.scrollCellToVisible(cell, true);
-      graph.setSelectionCell(cell);
-      const shape = (graph.selectionCellsHandler!.getHandler(cell) as any).customHandles[index].shape;
-      const box = shape.node.getBoundingClientRect();
-      return { x: box.left + box.width / 2, y: box.top + box.height / 2, quarter: shape.bounds.width / 4 };
-    }, [index, zoom] as const);
-    const to = await pagePoint(page, tx, ty);
-    await page.mouse.move(handle.x, handle.y);
-    await page.mouse.down();
-    await page.mouse.move(handle.x + 30, handle.y + 30, { steps: 4 });
-    await page.mouse.move(to.x + handle.quarter, to.y + handle.quarter, { steps: 4 });
-    await page.mouse.up();
-  }
-
   // The link's band handle sits 5 pixels outside the band; the flexible arrow's head handle, which lies over its
   // band handle, one unit past the head's length, at the head's corner.
   it.each([
@@ -242,7 +215,7 @@ describe('dragging an edge\'s custom handle', { timeout: 60_000 }, () => {
     ['a flexible arrow\'s head, onto its end', 'shape=flexArrow;endArrow=classic;', 1, 400, 190, 1, { endSize: 0, endWidth: 10 }],
   ] as const)('%s writes %o', async (_name, style, index, tx, ty, zoom, expected) => {
     const page = await pages.openDocument(line(style), 'v');
-    await dragEdgeHandle(page, index, tx, ty, zoom);
+    await dragHandle(page, index, tx, ty, zoom, PLAIN);
     close(await values(page, Object.keys(expected)), expected);
   });
 });

@@ -4,21 +4,12 @@
 // ImageMagick: the whole mark is in the picture, as wide across the line
 // as its size makes it, and filled only where it is to be filled.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { downloadSvgExport, pagePoint, useEditorPages } from './editorPageHarness';
+import { drawnSvgExport, pagePoint, useEditorPages, useScratchFolder } from './editorPageHarness';
 
 const pages = useEditorPages();
-let files: string;
-
-beforeAll(() => {
-  files = mkdtempSync(join(tmpdir(), 'vantrel-markers-'));
-});
-
-afterAll(() => {
-  rmSync(files, { recursive: true, force: true });
-});
+const files = useScratchFolder('vantrel-markers-');
 
 /** A horizontal line from (100, 200) to (400, 200) with the marker of size 30 at both ends, unfilled at the start. */
 function document(marker: string): string {
@@ -62,12 +53,9 @@ describe('a line end', { timeout: 60_000 }, () => {
   it.each(MARKERS)('%s is drawn whole, %i rows across, on the page and in an SVG export', async (marker, across, fills) => {
     const page = await pages.openDocument(document(marker), 'e');
     const from = await pagePoint(page, 60, 130);
-    const shown = join(files, `${marker}-page.png`);
+    const shown = join(files(), `${marker}-page.png`);
     writeFileSync(shown, await page.screenshot({ clip: { x: from.x, y: from.y, width: 380, height: 140 } }));
-    const svg = join(files, `${marker}.svg`);
-    await downloadSvgExport(page, svg);
-    const drawn = svg.replace(/svg$/, 'png');
-    execFileSync('rsvg-convert', ['-b', 'white', '-o', drawn, svg]);
+    const drawn = await drawnSvgExport(page, join(files(), `${marker}.svg`));
 
     for (const png of [shown, drawn]) {
       const [start, end] = halves(png);

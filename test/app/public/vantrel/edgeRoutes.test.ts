@@ -5,22 +5,12 @@
 // and entity relation edges between turned shapes; wide arrows exported as
 // SVG, drawn by rsvg-convert and measured by ImageMagick.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { downloadSvgExport, dragTo, pagePoint, useEditorPages } from './editorPageHarness';
+import { drawnSvgExport, dragTo, pagePoint, saveInBrowserAndReload, useEditorPages, useScratchFolder } from './editorPageHarness';
 
 const pages = useEditorPages();
-let files: string;
-
-beforeAll(() => {
-  files = mkdtempSync(join(tmpdir(), 'vantrel-edges-'));
-});
-
-afterAll(() => {
-  rmSync(files, { recursive: true, force: true });
-});
+const files = useScratchFolder('vantrel-edges-');
 
 function box(id: string, x: number, y: number, w: number, h: number): string {
   return `<qzCell id="${id}" value="${id}" style="whiteSpace=wrap;html=1;" vertex="1" parent="1">`
@@ -74,14 +64,7 @@ describe('a segment of an orthogonal edge', { timeout: 60_000 }, () => {
     await page.keyboard.press('Control+Shift+z');
     expect(await route(page, 'e')).toEqual(expected);
 
-    await page.keyboard.press('Control+s');
-    await page.getByText('Browser', { exact: true }).click();
-    await page.waitForFunction(() => {
-      const file = window.editorUi!.getCurrentFile();
-      return file?.getMode() === 'browser' && !file.isModified();
-    });
-    await page.reload();
-    await page.waitForFunction(() => window.editorUi?.editor.graph.getModel().getCell('e') != null);
+    await saveInBrowserAndReload(page, 'e');
     expect(await route(page, 'e')).toEqual(expected);
   });
 });
@@ -136,10 +119,7 @@ describe('a wide arrow exported as SVG', { timeout: 60_000 }, () => {
     const page = await pages.openDocument(model(`<qzCell id="e" style="html=1;fillColor=#000000;${style}" edge="1" parent="1">`
       + '<qzGeometry relative="1" as="geometry"><qzPoint x="100" y="200" as="sourcePoint"/><qzPoint x="400" y="200" as="targetPoint"/>'
       + '</qzGeometry></qzCell>'), 'e');
-    const svg = join(files, `${style.replace(/\W/g, '')}.svg`);
-    await downloadSvgExport(page, svg);
-    const png = svg.replace(/svg$/, 'png');
-    execFileSync('rsvg-convert', ['-b', 'white', '-o', png, svg]);
+    const png = await drawnSvgExport(page, join(files(), `${style.replace(/\W/g, '')}.svg`));
     // The box of the inked pixels: a head cut off by the picture's edge inks fewer rows than it is wide.
     const [inkW, inkH] = execFileSync('convert', [png, '-trim', '-format', '%w %h', 'info:'], { encoding: 'utf8' }).trim().split(' ').map(Number);
     expect(inkW).toBeGreaterThanOrEqual(300);

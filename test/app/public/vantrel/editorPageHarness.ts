@@ -4,6 +4,7 @@
 // editor page in a fresh context per page (its own storage).
 import { build } from 'vite';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -157,4 +158,36 @@ export async function downloadSvgExport(page: Page, path: string): Promise<void>
   const downloaded = page.waitForEvent('download');
   await page.locator('.cvDialog button', { hasText: /^Download$/ }).click();
   await (await downloaded).saveAs(path);
+}
+
+/** Exports the diagram as SVG to the path (ending in .svg), as `downloadSvgExport`, and has rsvg-convert draw it on white beside it; the PNG's path. */
+export async function drawnSvgExport(page: Page, path: string): Promise<string> {
+  await downloadSvgExport(page, path);
+  const png = path.replace(/svg$/, 'png');
+  execFileSync('rsvg-convert', ['-b', 'white', '-o', png, path]);
+  return png;
+}
+
+/** A fresh folder for a test file's files, made before its tests and removed after them; the folder's path. */
+export function useScratchFolder(prefix: string): () => string {
+  let folder = '';
+  beforeAll(() => {
+    folder = mkdtempSync(join(tmpdir(), prefix));
+  });
+  afterAll(() => {
+    rmSync(folder, { recursive: true, force: true });
+  });
+  return () => folder;
+}
+
+/** Saves the open diagram in the browser's storage with Ctrl+S, reloads the page and waits for cell `last`. */
+export async function saveInBrowserAndReload(page: Page, last: string): Promise<void> {
+  await page.keyboard.press('Control+s');
+  await page.getByText('Browser', { exact: true }).click();
+  await page.waitForFunction(() => {
+    const file = window.editorUi!.getCurrentFile();
+    return file?.getMode() === 'browser' && !file.isModified();
+  });
+  await page.reload();
+  await page.waitForFunction((id) => window.editorUi?.editor.graph.getModel().getCell(id) != null, last);
 }

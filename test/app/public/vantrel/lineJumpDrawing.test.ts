@@ -4,22 +4,13 @@
 // file the File menu exports, drawn by rsvg-convert and measured by
 // ImageMagick.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { downloadSvgExport, dragTo, pagePoint, useEditorPages } from './editorPageHarness';
+import { dragTo, drawnSvgExport, pagePoint, useEditorPages, useScratchFolder } from './editorPageHarness';
 
 const pages = useEditorPages();
-let files: string;
-
-beforeAll(() => {
-  files = mkdtempSync(join(tmpdir(), 'vantrel-jumps-'));
-});
-
-afterAll(() => {
-  rmSync(files, { recursive: true, force: true });
-});
+const files = useScratchFolder('vantrel-jumps-');
 
 function line(id: string, from: number[], to: number[], style: string): string {
   return `<qzCell id="${id}" style="endArrow=none;html=1;${style}" edge="1" parent="1"><qzGeometry relative="1" as="geometry">`
@@ -50,17 +41,9 @@ function inkBesideCrossing(png: string, x = 250, zoom = 1): [number, number] | n
 
 async function shown(page: Page, name: string, zoom = 1): Promise<string> {
   const from = await pagePoint(page, 80, 80);
-  const file = join(files, `${name}-page.png`);
+  const file = join(files(), `${name}-page.png`);
   writeFileSync(file, await page.screenshot({ clip: { x: from.x, y: from.y, width: 340 * zoom, height: 240 * zoom } }));
   return file;
-}
-
-async function exported(page: Page, name: string): Promise<string> {
-  const svg = join(files, `${name}.svg`);
-  await downloadSvgExport(page, svg);
-  const png = svg.replace(/svg$/, 'png');
-  execFileSync('rsvg-convert', ['-b', 'white', '-o', png, svg]);
-  return png;
 }
 
 describe('a line jump', { timeout: 60_000 }, () => {
@@ -80,7 +63,7 @@ describe('a line jump', { timeout: 60_000 }, () => {
     }],
   ] as const)('of style %s shapes the crossing line on the page and in an SVG export', async (jumpStyle, check) => {
     const page = await pages.openDocument(document(jumpStyle), 'h');
-    for (const png of [await shown(page, jumpStyle), await exported(page, jumpStyle)]) check(inkBesideCrossing(png));
+    for (const png of [await shown(page, jumpStyle), await drawnSvgExport(page, join(files(), `${jumpStyle}.svg`))]) check(inkBesideCrossing(png));
   });
 
   it('keeps its size in diagram units at double zoom', async () => {

@@ -4,15 +4,10 @@
 // at another zoom; each end is checked against the outline's own geometry.
 import type { Page } from 'playwright-core';
 import { useEditorPages } from './editorPageHarness';
+import { CX, CY, distanceFromPolygon, H, turned, W, X, Y } from './outlineGeometry';
 
 const pages = useEditorPages();
 
-const X = 300;
-const Y = 300;
-const W = 160;
-const H = 100;
-const CX = X + W / 2;
-const CY = Y + H / 2;
 
 /** Twelve loose points around the shape, 300 units from its centre, edges from each of them to the shape. */
 const FROM = Array.from({ length: 12 }, (_, i) => {
@@ -41,23 +36,6 @@ function ends(page: Page, zoom: number): Promise<number[][]> {
   }, [FROM.length, zoom] as const);
 }
 
-/** The point turned by the degrees about the shape's centre. */
-function turned([x, y]: number[], degrees: number): number[] {
-  const a = (degrees * Math.PI) / 180;
-  return [CX + (x - CX) * Math.cos(a) - (y - CY) * Math.sin(a), CY + (x - CX) * Math.sin(a) + (y - CY) * Math.cos(a)];
-}
-
-/** The distance of the point from the closed polygon. */
-function fromPolygon([x, y]: number[], corners: number[][]): number {
-  let best = Infinity;
-  corners.forEach(([ax, ay], i) => {
-    const [bx, by] = corners[(i + 1) % corners.length];
-    const t = Math.max(0, Math.min(1, ((x - ax) * (bx - ax) + (y - ay) * (by - ay)) / ((bx - ax) ** 2 + (by - ay) ** 2)));
-    best = Math.min(best, Math.hypot(x - ax - t * (bx - ax), y - ay - t * (by - ay)));
-  });
-  return best;
-}
-
 /** The distance of the point from the ellipse in the box, along the ray from its centre (near enough at these sizes). */
 function fromEllipse([x, y]: number[]): number {
   const a = W / 2;
@@ -71,27 +49,27 @@ const B = Y + H;
 const d = 0.2 * W;
 const OUTLINES: [string, string, (p: number[]) => number][] = [
   ['an ellipse', 'ellipse;whiteSpace=wrap;html=1;', fromEllipse],
-  ['a rhombus', 'rhombus;whiteSpace=wrap;html=1;', (p) => fromPolygon(p, [[CX, Y], [R, CY], [CX, B], [X, CY]])],
-  ['a triangle', 'triangle;whiteSpace=wrap;html=1;', (p) => fromPolygon(p, [[X, Y], [R, CY], [X, B]])],
+  ['a rhombus', 'rhombus;whiteSpace=wrap;html=1;', (p) => distanceFromPolygon(p, [[CX, Y], [R, CY], [CX, B], [X, CY]])],
+  ['a triangle', 'triangle;whiteSpace=wrap;html=1;', (p) => distanceFromPolygon(p, [[X, Y], [R, CY], [X, B]])],
   ['a hexagon', 'shape=hexagon;perimeter=hexagonPerimeter2;whiteSpace=wrap;html=1;size=0.25;',
-    (p) => fromPolygon(p, [[X + 40, Y], [R - 40, Y], [R, CY], [R - 40, B], [X + 40, B], [X, CY]])],
+    (p) => distanceFromPolygon(p, [[X + 40, Y], [R - 40, Y], [R, CY], [R - 40, B], [X + 40, B], [X, CY]])],
   ['a parallelogram', 'shape=parallelogram;perimeter=parallelogramPerimeter;whiteSpace=wrap;html=1;',
-    (p) => fromPolygon(p, [[X + d, Y], [R, Y], [R - d, B], [X, B]])],
+    (p) => distanceFromPolygon(p, [[X + d, Y], [R, Y], [R - d, B], [X, B]])],
   ['a trapezoid', 'shape=trapezoid;perimeter=trapezoidPerimeter;whiteSpace=wrap;html=1;',
-    (p) => fromPolygon(p, [[X + d, Y], [R - d, Y], [R, B], [X, B]])],
+    (p) => distanceFromPolygon(p, [[X + d, Y], [R - d, Y], [R, B], [X, B]])],
   ['a step', 'shape=step;perimeter=stepPerimeter;whiteSpace=wrap;html=1;size=0.2;',
-    (p) => fromPolygon(p, [[X, Y], [R - d, Y], [R, CY], [R - d, B], [X, B], [X + d, CY]])],
+    (p) => distanceFromPolygon(p, [[X, Y], [R - d, Y], [R, CY], [R - d, B], [X, B], [X + d, CY]])],
   ['a fixed step', 'shape=step;perimeter=stepPerimeter;whiteSpace=wrap;html=1;fixedSize=1;size=30;',
-    (p) => fromPolygon(p, [[X, Y], [R - 30, Y], [R, CY], [R - 30, B], [X, B], [X + 30, CY]])],
+    (p) => distanceFromPolygon(p, [[X, Y], [R - 30, Y], [R, CY], [R - 30, B], [X, B], [X + 30, CY]])],
   ['a callout', 'shape=callout;perimeter=calloutPerimeter;whiteSpace=wrap;html=1;',
-    (p) => fromPolygon(p, [[X, Y], [R, Y], [R, B - 30], [X, B - 30]])],
+    (p) => distanceFromPolygon(p, [[X, Y], [R, Y], [R, B - 30], [X, B - 30]])],
 ];
 
 describe('an edge to a shape', { timeout: 60_000 }, () => {
   it.each(OUTLINES.flatMap(([name, style, distance]) => [
-    [name, style, distance, 0, 1],
-    [name, style, distance, 30, 2],
-  ] as const))('%s ends on its outline from every side (turned %#)', async (_name, style, distance, rotation, zoom) => {
+    [name, 0, 1, style, distance],
+    [name, 30, 2, style, distance],
+  ] as const))('%s ends on its outline from every side, turned %i° at zoom %i', async (_name, rotation, zoom, style, distance) => {
     const page = await pages.openDocument(document(`${style}rotation=${rotation};`, ''), `e${FROM.length - 1}`);
     const found = await ends(page, zoom);
     const off = found.map((end) => Math.round(distance(turned(end, -rotation)) * 100) / 100);

@@ -4,6 +4,7 @@
 import { Graph } from '../../../../../../../app/public/vantrel/js/qzgraph';
 import { qzGeometry } from '../../../../../../../app/public/vantrel/library/model/qzGeometry';
 import { qzPoint } from '../../../../../../../app/public/vantrel/library/util/qzPoint';
+import { distanceFromPolygon } from '../../../outlineGeometry';
 
 let container: HTMLDivElement;
 let graph: Graph;
@@ -45,17 +46,6 @@ describe('an edge to a callout', () => {
   });
 });
 
-/** The distance of (x, y) from the closed outline through the corners. */
-function fromOutline([x, y]: number[], corners: number[][]): number {
-  let best = Infinity;
-  corners.forEach(([ax, ay], i) => {
-    const [bx, by] = corners[(i + 1) % corners.length];
-    const t = Math.max(0, Math.min(1, ((x - ax) * (bx - ax) + (y - ay) * (by - ay)) / ((bx - ax) ** 2 + (by - ay) ** 2)));
-    best = Math.min(best, Math.hypot(x - ax - t * (bx - ax), y - ay - t * (by - ay)));
-  });
-  return best;
-}
-
 describe('an orthogonal edge to a slanted outline', () => {
   // Facing south with its default slant 0.2, the parallelogram's corners are (200, 150), (360, 170),
   // (360, 250), (200, 230): beside its lower left no side stands level with the neighbour.
@@ -67,6 +57,6 @@ describe('an orthogonal edge to a slanted outline', () => {
     ['level with the middle', [0, 200]],
   ])('from a point %s ends on the outline, not inside', (_name, [x, y]) => {
     const end = endOn('shape=parallelogram;perimeter=parallelogramPerimeter;direction=south;', x, y, 'edgeStyle=orthogonalEdgeStyle;');
-    expect(fromOutline(end, parallelogram)).toBeLessThanOrEqual(1);
+    expect(distanceFromPolygon(end, parallelogram)).toBeLessThanOrEqual(1);
   });
 });

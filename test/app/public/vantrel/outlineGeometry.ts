@@ -1,0 +1,27 @@
+// Plane geometry of the outlines that the shape tests check edges and
+// points against, worked out apart from the editor's own code.
+
+/** The box that the outline tests put their shape in, in diagram units, and its centre. */
+export const X = 300;
+export const Y = 300;
+export const W = 160;
+export const H = 100;
+export const CX = X + W / 2;
+export const CY = Y + H / 2;
+
+/** The distance of the point from the closed polygon through the corners. */
+export function distanceFromPolygon([x, y]: number[], corners: number[][]): number {
+  let best = Infinity;
+  corners.forEach(([ax, ay], i) => {
+    const [bx, by] = corners[(i + 1) % corners.length];
+    const t = Math.max(0, Math.min(1, ((x - ax) * (bx - ax) + (y - ay) * (by - ay)) / ((bx - ax) ** 2 + (by - ay) ** 2)));
+    best = Math.min(best, Math.hypot(x - ax - t * (bx - ax), y - ay - t * (by - ay)));
+  });
+  return best;
+}
+
+/** The point turned by the degrees (clockwise on the screen) about the box's centre. */
+export function turned([x, y]: number[], degrees: number): number[] {
+  const a = (degrees * Math.PI) / 180;
+  return [CX + (x - CX) * Math.cos(a) - (y - CY) * Math.sin(a), CY + (x - CX) * Math.sin(a) + (y - CY) * Math.cos(a)];
+}
