@@ -66,16 +66,20 @@ describe('a line jump', { timeout: 60_000 }, () => {
     for (const png of [await shown(page, jumpStyle), await drawnSvgExport(page, join(files(), `${jumpStyle}.svg`))]) check(inkBesideCrossing(png));
   });
 
-  it('keeps its size in diagram units at double zoom', async () => {
-    const page = await pages.openDocument(document('sharp'), 'h');
+  it.each([['sharp'], ['arc']])('of style %s keeps its size in diagram units at double zoom, and in an SVG export made there', async (jumpStyle) => {
+    const page = await pages.openDocument(document(jumpStyle), 'h');
     await page.evaluate(() => {
       const graph = window.editorUi!.editor.graph;
       graph.zoomTo(2);
       graph.scrollCellToVisible(graph.getModel().getCell('h')!, true);
     });
-    const ink = inkBesideCrossing(await shown(page, 'zoomed', 2), 250, 2)!;
-    expect(ink[0]).toBeGreaterThanOrEqual(-11);
-    expect(ink[1]).toBeLessThanOrEqual(-9);
+    const zoomed = inkBesideCrossing(await shown(page, `zoomed-${jumpStyle}`, 2), 250, 2)!;
+    const exported = inkBesideCrossing(await drawnSvgExport(page, join(files(), `zoomed-${jumpStyle}.svg`)))!;
+    for (const ink of [zoomed, exported]) {
+      expect(ink[0]).toBeGreaterThanOrEqual(-11);
+      expect(ink[0]).toBeLessThanOrEqual(jumpStyle === 'sharp' ? -9 : -6);
+      expect(ink[1]).toBeLessThanOrEqual(jumpStyle === 'sharp' ? -9 : -1);
+    }
   });
 
   it('follows the crossed line when it is dragged along the crossing one', async () => {

@@ -76,11 +76,12 @@ describe('an edge to a shape', { timeout: 60_000 }, () => {
     expect(off.every((v) => v <= 0.75), JSON.stringify({ off, found })).toBe(true);
   });
 
-  it.each(OUTLINES.filter(([name]) => !['an ellipse', 'a rhombus', 'a triangle'].includes(name)))(
-    '%s ends an orthogonal edge on its outline, level with or straight above the neighbour', async (_name, style, distance) => {
-      const page = await pages.openDocument(document(style, 'edgeStyle=orthogonalEdgeStyle;'), `e${FROM.length - 1}`);
+  it.each(OUTLINES.filter(([name]) => !['an ellipse', 'a rhombus', 'a triangle'].includes(name))
+    .flatMap(([name, style, distance]) => [[name, 0, style, distance], [name, 30, style, distance]] as const))(
+    '%s ends an orthogonal edge on its outline, turned %i°', async (_name, rotation, style, distance) => {
+      const page = await pages.openDocument(document(`${style}rotation=${rotation};`, 'edgeStyle=orthogonalEdgeStyle;'), `e${FROM.length - 1}`);
       const found = await ends(page, 1);
-      const off = found.map((end) => Math.round(distance(end) * 100) / 100);
+      const off = found.map((end) => Math.round(distance(turned(end, -rotation)) * 100) / 100);
       expect(off.every((v) => v <= 0.75), JSON.stringify({ off, found })).toBe(true);
     });
 });
