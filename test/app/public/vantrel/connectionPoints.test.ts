@@ -5,7 +5,7 @@
 // file keeps it.
 import type { Page } from 'playwright-core';
 import { pagePoint, useEditorPages } from './editorPageHarness';
-import { CX, CY, H, turned, W, X, Y } from './outlineGeometry';
+import { CX, CY, distanceFromPolygon, H, turned, W, X, Y } from './outlineGeometry';
 
 const pages = useEditorPages();
 
@@ -97,6 +97,53 @@ describe('connection points', { timeout: 60_000 }, () => {
       const shown = await shownPoints(page, 'v', [CX, CY]);
       expectSamePoints(shown, points.map((p) => turned(p, rotation)));
     });
+
+  // Outlines of a w × h box at the origin, as the shapes draw them with their default keys.
+  const corner = (w: number, h: number): number[][] => [[0, 0], [w, 0], [w, 20], [20, 20], [20, h], [0, h]];
+  const tee = (w: number, h: number): number[][] => [[0, 0], [w, 0], [w, 20], [(w + 20) / 2, 20], [(w + 20) / 2, h], [(w - 20) / 2, h],
+    [(w - 20) / 2, 20], [0, 20]];
+  const arrow = (w: number, h: number): number[][] => [[0, 0.35 * h], [0.8 * w, 0.35 * h], [0.8 * w, 0], [w, h / 2], [0.8 * w, h],
+    [0.8 * w, 0.65 * h], [0, 0.65 * h]];
+  const cross = (w: number, h: number): number[][] => {
+    const c = 0.2 * Math.min(w, h);
+    const [t, b, l, r] = [(h - c) / 2, (h + c) / 2, (w - c) / 2, (w + c) / 2];
+    return [[0, t], [l, t], [l, 0], [r, 0], [r, t], [w, t], [w, b], [r, b], [r, h], [l, h], [l, b], [0, b]];
+  };
+  const DIRECTIONS: Record<string, number> = { east: 0, south: 90, west: 180, north: 270 };
+
+  /**
+   * The outline as drawn: laid out in the box of the direction (its sides
+   * exchanged for north and south), mirrored in that box (a mirror across
+   * the screen's axes is one across the box's other axis when the box is
+   * turned a quarter), then turned by the direction and the rotation.
+   */
+  function drawn(outline: (w: number, h: number) => number[][], direction: string, flipH: boolean, rotation: number): number[][] {
+    const upright = direction === 'north' || direction === 'south';
+    const [w, h] = upright ? [H, W] : [W, H];
+    const [mirrorX, mirrorY] = upright ? [false, flipH] : [flipH, false];
+    return outline(w, h).map(([x, y]) => {
+      const px = CX - w / 2 + x;
+      const py = CY - h / 2 + y;
+      return turned([mirrorX ? 2 * CX - px : px, mirrorY ? 2 * CY - py : py], DIRECTIONS[direction] + rotation);
+    });
+  }
+
+  it.each([
+    ['corner', corner, 12], ['tee', tee, 16], ['singleArrow', arrow, 8], ['cross', cross, 24],
+  ] as const)('of a %s, computed from its size, show on its drawn outline however it points, turns and mirrors', async (shape, outline, count) => {
+    for (const [direction, flipH, rotation, zoom] of [['east', false, 0, 1], ['south', false, 0, 2], ['north', true, 0, 1],
+      ['west', false, 30, 2], ['south', true, 30, 0.5]] as const) {
+      const page = await pages.openDocument(document(`shape=${shape};direction=${direction};flipH=${flipH ? 1 : 0};rotation=${rotation};`), 't');
+      await page.evaluate((zoom) => window.editorUi!.editor.graph.zoomTo(zoom), zoom);
+      const expected = drawn(outline, direction, flipH, rotation);
+      const shown = await shownPoints(page, 'v', [CX, CY]);
+      expect(shown, `${direction} ${flipH} ${rotation} ${zoom}`).toHaveLength(count);
+      const off = shown.map((p) => Math.round(distanceFromPolygon(p, expected) * 10) / 10);
+      // The points are shown at whole pixels: at half zoom a pixel is two units.
+      expect(off.every((d) => d <= 1.5 / Math.min(1, zoom)), `${direction} ${flipH} ${rotation} ${zoom}: ${JSON.stringify({ off, shown })}`).toBe(true);
+      await page.close();
+    }
+  });
 
   it('join an edge drawn from one on a turned parallelogram and dropped on one of another shape, there and in the file', async () => {
     const page = await pages.openDocument(document('shape=parallelogram;perimeter=parallelogramPerimeter;rotation=30;'), 't');
