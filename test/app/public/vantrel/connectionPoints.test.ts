@@ -109,6 +109,9 @@ describe('connection points', { timeout: 60_000 }, () => {
     const [t, b, l, r] = [(h - c) / 2, (h + c) / 2, (w - c) / 2, (w + c) / 2];
     return [[0, t], [l, t], [l, 0], [r, 0], [r, t], [w, t], [w, b], [r, b], [r, h], [l, h], [l, b], [0, b]];
   };
+  const note = (w: number, h: number): number[][] => [[0, 0], [w - 30, 0], [w, 30], [w, h], [0, h]];
+  const card = (w: number, h: number): number[][] => [[30, 0], [w, 0], [w, h], [0, h], [0, 30]];
+  const folder = (w: number, h: number): number[][] => [[0, 20], [w - 60, 20], [w - 60, 0], [w, 0], [w, h], [0, h]];
   const DIRECTIONS: Record<string, number> = { east: 0, south: 90, west: 180, north: 270 };
 
   /**
@@ -130,18 +133,24 @@ describe('connection points', { timeout: 60_000 }, () => {
 
   it.each([
     ['corner', corner, 12], ['tee', tee, 16], ['singleArrow', arrow, 8], ['cross', cross, 24],
+    ['note', note, null], ['card', card, null], ['folder', folder, null],
   ] as const)('of a %s, computed from its size, show on its drawn outline however it points, turns and mirrors', async (shape, outline, count) => {
+    const page = await pages.openDocument(document(''), 't');
     for (const [direction, flipH, rotation, zoom] of [['east', false, 0, 1], ['south', false, 0, 2], ['north', true, 0, 1],
       ['west', false, 30, 2], ['south', true, 30, 0.5]] as const) {
-      const page = await pages.openDocument(document(`shape=${shape};direction=${direction};flipH=${flipH ? 1 : 0};rotation=${rotation};`), 't');
-      await page.evaluate((zoom) => window.editorUi!.editor.graph.zoomTo(zoom), zoom);
+      const away = await pagePoint(page, 100, 600);
+      await page.mouse.move(away.x, away.y);
+      await page.evaluate(([style, zoom]) => {
+        const graph = window.editorUi!.editor.graph;
+        graph.getModel().setStyle(graph.getModel().getCell('v')!, style);
+        graph.zoomTo(zoom);
+      }, [`html=1;shape=${shape};direction=${direction};flipH=${flipH ? 1 : 0};rotation=${rotation};`, zoom] as const);
       const expected = drawn(outline, direction, flipH, rotation);
       const shown = await shownPoints(page, 'v', [CX, CY]);
-      expect(shown, `${direction} ${flipH} ${rotation} ${zoom}`).toHaveLength(count);
+      if (count != null) expect(shown, `${direction} ${flipH} ${rotation} ${zoom}`).toHaveLength(count);
       const off = shown.map((p) => Math.round(distanceFromPolygon(p, expected) * 10) / 10);
       // The points are shown at whole pixels: at half zoom a pixel is two units.
       expect(off.every((d) => d <= 1.5 / Math.min(1, zoom)), `${direction} ${flipH} ${rotation} ${zoom}: ${JSON.stringify({ off, shown })}`).toBe(true);
-      await page.close();
     }
   });
 
