@@ -82,6 +82,17 @@ describe('a line jump', { timeout: 60_000 }, () => {
     }
   });
 
+  it('of a line along the top of the diagram stays whole in an SVG export', async () => {
+    // The crossed line starts just above the crossing line, so that the jump stands above everything else.
+    const xml = '<qzGraphModel grid="0"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+      + line('v', [250, 195], [250, 300], '') + line('h', [100, 200], [400, 200], 'jumpStyle=sharp;jumpSize=20;') + '</root></qzGraphModel>';
+    const page = await pages.openDocument(xml, 'h');
+    const png = await drawnSvgExport(page, join(files(), 'top.svg'));
+    // Cut to its ink, the picture begins at the jump's top, 10 above the line, and the line lies 10 rows down.
+    const [inkH] = execFileSync('convert', [png, '-trim', '-format', '%h', 'info:'], { encoding: 'utf8' }).trim().split(' ').map(Number);
+    expect(inkH).toBeGreaterThanOrEqual(110);
+  });
+
   it('follows the crossed line when it is dragged along the crossing one', async () => {
     const page = await pages.openDocument(document('arc'), 'h');
     const grip = await pagePoint(page, 250, 140);

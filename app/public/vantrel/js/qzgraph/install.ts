@@ -95,7 +95,7 @@ import {
   highlightWidthOnScreen, pageAtRealZoom, panKeepsZoom, pageBreaksAtUnitScale, screenGraphBounds, validateAtUnitScale, validateOnZoom,
 } from './GraphZoom';
 import {
-  collectValidatedEdges, jumpsOnLayout, paintLineWithJumps, repaintChangedJumps, resetValidEdges, snapFloatingTerminal,
+  collectValidatedEdges, growBoxForJumps, jumpsOnLayout, paintLineWithJumps, repaintChangedJumps, resetValidEdges, snapFloatingTerminal,
   snapToAnchorPoint, updateLineJumps, walkEveryCellForJumps,
 } from './lineJumps';
 import { createCurrentEdgeState } from './GraphThemes';
@@ -200,6 +200,7 @@ replaceOperation(view, 'updateFloatingTerminalPoint', snapFloatingTerminal);
 replaceOperation(qzCellRenderer.prototype, 'isShapeInvalid', repaintChangedJumps);
 qzConnector.prototype.routedPoints = null;
 replaceOperation(qzConnector.prototype, 'paintLine', paintLineWithJumps);
+replaceOperation(qzConnector.prototype, 'augmentBoundingBox', growBoxForJumps);
 
 installGroupSelection();
 

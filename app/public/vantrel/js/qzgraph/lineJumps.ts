@@ -20,6 +20,7 @@ import type { qzShape } from '../../library/shape/qzShape';
 import { qzConstants } from '../../library/util/qzConstants';
 import { looseEquals } from '../../library/util/qzLoose';
 import { qzPoint } from '../../library/util/qzPoint';
+import type { qzRectangle } from '../../library/util/qzRectangle';
 import { qzUtils } from '../../library/util/qzUtils';
 import type { qzCellState } from '../../library/view/qzCellState';
 import type { qzGraphView } from '../../library/view/qzGraphView';
@@ -269,6 +270,33 @@ export function repaintChangedJumps(previous: (this: qzCellRenderer, state: qzCe
 }
 
 /**
+ * Half the length of line a jump replaces, and the height of a square jump,
+ * in the shape's unscaled units: from "jumpSize" (the graph's default when
+ * absent) and the stroke width.
+ */
+function jumpSize(shape: qzConnector): number {
+  const graph = shape.state?.view?.graph as JumpGraph | undefined;
+  const size = parseInt(String(qzUtils.getValue(shape.style, 'jumpSize', graph?.defaultJumpSize ?? DEFAULT_JUMP_SIZE)), 10);
+  return ((Number.isFinite(size) ? size : DEFAULT_JUMP_SIZE) - 2) / 2 + shape.strokewidth;
+}
+
+/**
+ * A line that jumps stands out of its route's box by up to a jump's height,
+ * so its box, which frames exports and repaints, takes that in: a jump of a
+ * line along the top of a diagram was cut off in an exported picture.
+ */
+export function growBoxForJumps(previous: (this: qzConnector, bbox: qzRectangle) => void) {
+  return function (this: qzConnector, bbox: qzRectangle): void {
+    previous.call(this, bbox);
+    const routed: RoutedPoint[] | null = this.state?.routedPoints ?? null;
+    if (this.style == null || routed == null || !routed.some((p) => p.type === 1)) return;
+    const style = qzUtils.getValue(this.style, 'jumpStyle', 'none');
+    // A gap leaves the line open and stands out of nothing.
+    if (style === 'arc' || style === 'sharp') bbox.grow(jumpSize(this) * this.scale);
+  };
+}
+
+/**
  * Paints the edge's line through its routed points: the route as the
  * library draws it (rounded when asked) and, at each crossing far enough
  * from the route's points, a jump across 2 × size of the line. The jump's
@@ -283,10 +311,8 @@ export function paintLineWithJumps(previous: (this: qzConnector, c: qzAbstractCa
       previous.call(this, c, absPts, rounded);
       return;
     }
-    const graph = this.state.view?.graph as JumpGraph | undefined;
     const arcSize = qzUtils.getNumber(this.style, qzConstants.STYLE_ARCSIZE, qzConstants.LINE_ARCSIZE) / 2;
-    const jumpSize = parseInt(String(qzUtils.getValue(this.style, 'jumpSize', graph?.defaultJumpSize ?? DEFAULT_JUMP_SIZE)), 10);
-    const size = ((Number.isFinite(jumpSize) ? jumpSize : DEFAULT_JUMP_SIZE) - 2) / 2 + this.strokewidth;
+    const size = jumpSize(this);
     const style = qzUtils.getValue(this.style, 'jumpStyle', 'none');
     const s = this.scale;
     let move = true;
