@@ -41,10 +41,16 @@ function legAngles(points: number[][]): number[] {
 
 describe('an isometric edge', { timeout: 60_000 }, () => {
   it.each([
-    ['', [-30, 30, -30]],
-    ['elbow=vertical;', [30, -30, 30]],
-  ] as const)('with %s runs along the axes, and its middle handle moves the middle leg as one edit', async (elbow, angles) => {
+    ['', 1, [-30, 30, -30]],
+    ['elbow=vertical;', 1, [30, -30, 30]],
+    ['elbow=vertical;', 2, [30, -30, 30]],
+  ] as const)('with %s at zoom %d runs along the axes, and its middle handle moves the middle leg as one edit', async (elbow, zoom, angles) => {
     const page = await pages.openDocument(document(elbow), 'e');
+    await page.evaluate((zoom) => {
+      const graph = window.editorUi!.editor.graph;
+      graph.zoomTo(zoom);
+      graph.scrollCellToVisible(graph.getModel().getCell('e')!, true);
+    }, zoom);
     const before = await route(page);
     expect(legAngles(before)).toEqual(angles);
 
@@ -67,7 +73,7 @@ describe('an isometric edge', { timeout: 60_000 }, () => {
     // The middle leg passes through the point where the handle was let go.
     const [[ax, ay], [bx, by]] = [after[1], after[2]];
     const off = Math.abs((bx - ax) * (ay - 160) - (by - ay) * (ax - 340)) / Math.hypot(bx - ax, by - ay);
-    expect(off).toBeLessThan(1.5);
+    expect(off).toBeLessThan(1.5 / zoom);
     await page.keyboard.press('Control+z');
     expect(await route(page)).toEqual(before);
     await page.keyboard.press('Control+Shift+z');
