@@ -17,11 +17,14 @@ function line(id: string, from: number[], to: number[], style: string): string {
     + `<qzPoint x="${from[0]}" y="${from[1]}" as="sourcePoint"/><qzPoint x="${to[0]}" y="${to[1]}" as="targetPoint"/></qzGeometry></qzCell>`;
 }
 
-/** A vertical line at x 250 from y 100 to 300, then a horizontal one at y 200 from x 100 to 400 with the jump style and size 20. */
-function document(jumpStyle: string): string {
+/**
+ * A vertical line at x 250 from y 100 to 300, then a horizontal one at y 200
+ * from x 100 to 400 (or back) with the jump style and size 20.
+ */
+function document(jumpStyle: string, back = false): string {
   return '<qzGraphModel grid="0"><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
     + line('v', [250, 100], [250, 300], '')
-    + line('h', [100, 200], [400, 200], `jumpStyle=${jumpStyle};jumpSize=20;`)
+    + line('h', back ? [400, 200] : [100, 200], back ? [100, 200] : [400, 200], `jumpStyle=${jumpStyle};jumpSize=20;`)
     + '</root></qzGraphModel>';
 }
 
@@ -56,13 +59,14 @@ describe('a line jump', { timeout: 60_000 }, () => {
       expect(ink![0]).toBeGreaterThanOrEqual(-11);
       expect(ink![1]).toBeLessThanOrEqual(-9);
     }],
+    // Drawn from right to left, the line still jumps upwards.
     ['arc', (ink: [number, number] | null) => {
       expect(ink![0]).toBeGreaterThanOrEqual(-10);
       expect(ink![0]).toBeLessThanOrEqual(-6);
       expect(ink![1]).toBeLessThanOrEqual(-1);
     }],
   ] as const)('of style %s shapes the crossing line on the page and in an SVG export', async (jumpStyle, check) => {
-    const page = await pages.openDocument(document(jumpStyle), 'h');
+    const page = await pages.openDocument(document(jumpStyle, jumpStyle === 'arc'), 'h');
     for (const png of [await shown(page, jumpStyle), await drawnSvgExport(page, join(files(), `${jumpStyle}.svg`))]) check(inkBesideCrossing(png));
   });
 
