@@ -76,6 +76,16 @@ describe('an edge to a shape', { timeout: 60_000 }, () => {
     expect(off.every((v) => v <= 0.75), JSON.stringify({ off, found })).toBe(true);
   });
 
+  // Mirrored, the outline is the drawn one mirrored about the centre.
+  it.each(OUTLINES.filter(([name]) => !['an ellipse', 'a rhombus'].includes(name))
+    .flatMap(([name, style, distance]) => [[name, 'flipH', style, distance], [name, 'flipV', style, distance]] as const))(
+    '%s mirrored by %s ends on its mirrored outline from every side', async (_name, flip, style, distance) => {
+      const page = await pages.openDocument(document(`${style}${flip}=1;`, ''), `e${FROM.length - 1}`);
+      const found = await ends(page, 1);
+      const off = found.map(([x, y]) => Math.round(distance(flip === 'flipH' ? [2 * CX - x, y] : [x, 2 * CY - y]) * 100) / 100);
+      expect(off.every((v) => v <= 0.75), JSON.stringify({ off, found })).toBe(true);
+    });
+
   it.each(OUTLINES.filter(([name]) => !['an ellipse', 'a rhombus', 'a triangle'].includes(name))
     .flatMap(([name, style, distance]) => [[name, 0, style, distance], [name, 30, style, distance]] as const))(
     '%s ends an orthogonal edge on its outline, turned %i°', async (_name, rotation, style, distance) => {
