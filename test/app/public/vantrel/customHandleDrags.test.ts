@@ -5,7 +5,7 @@
 // again, and which a saved and reopened file keeps; also on turned and
 // mirrored shapes and at other zooms.
 import type { Page } from 'playwright-core';
-import { pagePoint, saveInBrowserAndReload, useEditorPages } from './editorPageHarness';
+import { fingerDrag, pagePoint, saveInBrowserAndReload, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -167,6 +167,23 @@ describe('dragging a shape\'s custom handle', { timeout: 60_000 }, () => {
     const [dx, dy] = style.includes('step') ? [at, 50] : [80, at];
     await dragHandle(page, 0, X + dx, Y + dy, 2, PLAIN, [...keys]);
     close(await values(page, Object.keys(expected)), expected);
+  });
+
+  it('by a finger writes the value as the mouse does', async () => {
+    const page = await pages.openDocument(document('shape=process;'), 'v', { hasTouch: true });
+    const handle = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const cell = graph.getModel().getCell('v')!;
+      graph.setSelectionCell(cell);
+      const shape = (graph.selectionCellsHandler!.getHandler(cell) as any).customHandles[0].shape;
+      const box = shape.node.getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    });
+    // From the handle at a tenth of the width to a quarter: 24 units to the right.
+    await fingerDrag(await page.context().newCDPSession(page), handle, 24, 0);
+    const size = (await values(page, ['size'])).size!;
+    expect(size).toBeGreaterThan(0.2);
+    expect(size).toBeLessThan(0.3);
   });
 
   it('leaves the shape as it was when Escape is pressed before the handle is let go', async () => {
