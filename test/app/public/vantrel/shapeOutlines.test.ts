@@ -47,6 +47,7 @@ function fromEllipse([x, y]: number[]): number {
 const R = X + W;
 const B = Y + H;
 const d = 0.2 * W;
+const dv = 0.2 * H;
 const OUTLINES: [string, string, (p: number[]) => number][] = [
   ['an ellipse', 'ellipse;whiteSpace=wrap;html=1;', fromEllipse],
   ['a rhombus', 'rhombus;whiteSpace=wrap;html=1;', (p) => distanceFromPolygon(p, [[CX, Y], [R, CY], [CX, B], [X, CY]])],
@@ -63,35 +64,67 @@ const OUTLINES: [string, string, (p: number[]) => number][] = [
     (p) => distanceFromPolygon(p, [[X, Y], [R - 30, Y], [R, CY], [R - 30, B], [X, B], [X + 30, CY]])],
   ['a callout', 'shape=callout;perimeter=calloutPerimeter;whiteSpace=wrap;html=1;',
     (p) => distanceFromPolygon(p, [[X, Y], [R, Y], [R, B - 30], [X, B - 30]])],
+  // Pointing other ways, the slants and points are shares of the height.
+  ['a triangle facing south', 'triangle;whiteSpace=wrap;html=1;direction=south;', (p) => distanceFromPolygon(p, [[X, Y], [R, Y], [CX, B]])],
+  ['a parallelogram facing south', 'shape=parallelogram;perimeter=parallelogramPerimeter;html=1;direction=south;',
+    (p) => distanceFromPolygon(p, [[X, Y], [R, Y + dv], [R, B], [X, B - dv]])],
+  ['a trapezoid facing west', 'shape=trapezoid;perimeter=trapezoidPerimeter;html=1;direction=west;',
+    (p) => distanceFromPolygon(p, [[X, Y], [R, Y], [R - d, B], [X + d, B]])],
+  ['a trapezoid facing north', 'shape=trapezoid;perimeter=trapezoidPerimeter;html=1;direction=north;',
+    (p) => distanceFromPolygon(p, [[X, Y + dv], [R, Y], [R, B], [X, B - dv]])],
+  ['a step facing north', 'shape=step;perimeter=stepPerimeter;html=1;size=0.2;direction=north;',
+    (p) => distanceFromPolygon(p, [[X, Y + dv], [CX, Y], [R, Y + dv], [R, B], [CX, B - dv], [X, B]])],
+  ['a hexagon facing south', 'shape=hexagon;perimeter=hexagonPerimeter2;html=1;size=0.25;direction=south;',
+    (p) => distanceFromPolygon(p, [[CX, Y], [R, Y + 25], [R, B - 25], [CX, B], [X, B - 25], [X, Y + 25]])],
 ];
 
+/** A way of showing the shape and its edges, and how an end found so is taken back into the shape's own frame. */
+interface Variant {
+  name: string;
+  vertex: string;
+  edges: string;
+  zoom: number;
+  back: (end: number[]) => number[];
+}
+
+const PLAIN: Variant = { name: 'plain', vertex: '', edges: '', zoom: 1, back: (end) => end };
+const TURNED: Variant = { name: 'turned 30° at zoom 2', vertex: 'rotation=30;', edges: '', zoom: 2, back: (end) => turned(end, -30) };
+const MIRRORED: Variant[] = [
+  { name: 'mirrored sideways', vertex: 'flipH=1;', edges: '', zoom: 1, back: ([x, y]) => [2 * CX - x, y] },
+  { name: 'mirrored upside down', vertex: 'flipV=1;', edges: '', zoom: 1, back: ([x, y]) => [x, 2 * CY - y] },
+];
+const ORTHOGONAL: Variant[] = [
+  { name: 'with orthogonal edges', vertex: '', edges: 'edgeStyle=orthogonalEdgeStyle;', zoom: 1, back: (end) => end },
+  { name: 'turned 30° with orthogonal edges', vertex: 'rotation=30;', edges: 'edgeStyle=orthogonalEdgeStyle;', zoom: 1,
+    back: (end) => turned(end, -30) },
+];
+
+/** Which ways each outline is checked: the slanted and pointed ones also mirrored and with orthogonal edges. */
+function variants(name: string): Variant[] {
+  if (['an ellipse', 'a rhombus'].includes(name)) return [PLAIN, TURNED];
+  if (name === 'a triangle') return [PLAIN, TURNED, ...MIRRORED];
+  if (name.includes('facing')) return [PLAIN, TURNED, ...ORTHOGONAL];
+  return [PLAIN, TURNED, ...MIRRORED, ...ORTHOGONAL];
+}
+
 describe('an edge to a shape', { timeout: 60_000 }, () => {
-  it.each(OUTLINES.flatMap(([name, style, distance]) => [
-    [name, 0, 1, style, distance],
-    [name, 30, 2, style, distance],
-  ] as const))('%s ends on its outline from every side, turned %i° at zoom %i', async (_name, rotation, zoom, style, distance) => {
-    const page = await pages.openDocument(document(`${style}rotation=${rotation};`, ''), `e${FROM.length - 1}`);
-    const found = await ends(page, zoom);
-    const off = found.map((end) => Math.round(distance(turned(end, -rotation)) * 100) / 100);
-    expect(off.every((v) => v <= 0.75), JSON.stringify({ off, found })).toBe(true);
+  // One page for each outline, its shape and edges restyled for each way of showing them.
+  it.each(OUTLINES)('%s ends on its outline from every side, plain, turned, mirrored and routed orthogonally', async (name, style, distance) => {
+    const page = await pages.openDocument(document(style, ''), `e${FROM.length - 1}`);
+    for (const variant of variants(name)) {
+      await page.evaluate(([vertex, edges, count]) => {
+        const model = window.editorUi!.editor.graph.getModel();
+        model.beginUpdate();
+        try {
+          model.setStyle(model.getCell('v')!, vertex);
+          for (let i = 0; i < count; i++) model.setStyle(model.getCell(`e${i}`)!, `endArrow=none;html=1;${edges}`);
+        } finally {
+          model.endUpdate();
+        }
+      }, [style + variant.vertex, variant.edges, FROM.length] as const);
+      const found = await ends(page, variant.zoom);
+      const off = found.map((end) => Math.round(distance(variant.back(end)) * 100) / 100);
+      expect(off.every((v) => v <= 0.75), `${variant.name}: ${JSON.stringify({ off, found })}`).toBe(true);
+    }
   });
-
-  // Mirrored, the outline is the drawn one mirrored about the centre.
-  it.each(OUTLINES.filter(([name]) => !['an ellipse', 'a rhombus'].includes(name))
-    .flatMap(([name, style, distance]) => [[name, 'flipH', style, distance], [name, 'flipV', style, distance]] as const))(
-    '%s mirrored by %s ends on its mirrored outline from every side', async (_name, flip, style, distance) => {
-      const page = await pages.openDocument(document(`${style}${flip}=1;`, ''), `e${FROM.length - 1}`);
-      const found = await ends(page, 1);
-      const off = found.map(([x, y]) => Math.round(distance(flip === 'flipH' ? [2 * CX - x, y] : [x, 2 * CY - y]) * 100) / 100);
-      expect(off.every((v) => v <= 0.75), JSON.stringify({ off, found })).toBe(true);
-    });
-
-  it.each(OUTLINES.filter(([name]) => !['an ellipse', 'a rhombus', 'a triangle'].includes(name))
-    .flatMap(([name, style, distance]) => [[name, 0, style, distance], [name, 30, style, distance]] as const))(
-    '%s ends an orthogonal edge on its outline, turned %i°', async (_name, rotation, style, distance) => {
-      const page = await pages.openDocument(document(`${style}rotation=${rotation};`, 'edgeStyle=orthogonalEdgeStyle;'), `e${FROM.length - 1}`);
-      const found = await ends(page, 1);
-      const off = found.map((end) => Math.round(distance(turned(end, -rotation)) * 100) / 100);
-      expect(off.every((v) => v <= 0.75), JSON.stringify({ off, found })).toBe(true);
-    });
 });
