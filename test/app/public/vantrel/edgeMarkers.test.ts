@@ -70,4 +70,20 @@ describe('a line end', { timeout: 60_000 }, () => {
     expect(width).toBeGreaterThanOrEqual(300);
     expect(height).toBeGreaterThanOrEqual(across);
   });
+
+  // Of a thick line the marks grow with the stroke: a circle's radius is its size plus the stroke width.
+  it.each([
+    ['circle', 2 * 40 + 8],
+    ['halfCircle', 2 * 41 + 8],
+    ['dash', 41],
+    ['classic', 40],
+    ['diamond', 40],
+  ] as const)('%s on a line 10 wide is whole in an SVG export, %i rows across', async (marker, across) => {
+    const page = await pages.openDocument(document(marker).replace('startSize=30;', 'startSize=30;strokeWidth=10;'), 'e');
+    const drawn = await drawnSvgExport(page, join(files(), `${marker}-thick.svg`));
+    const [, height] = execFileSync('identify', ['-format', '%w %h', drawn], { encoding: 'utf8' }).split(' ').map(Number);
+    const [, inkH] = execFileSync('convert', [drawn, '-trim', '-format', '%w %h', 'info:'], { encoding: 'utf8' }).split(' ').map(Number);
+    expect(inkH).toBeGreaterThanOrEqual(across);
+    expect(height).toBeGreaterThanOrEqual(inkH);
+  });
 });

@@ -9,7 +9,10 @@
  * it; its painter uses the values the factory received. Painters set no
  * colours or widths of their own: markers take the edge's.
  */
+import { qzConstants } from '../../../library/util/qzConstants';
 import { qzPoint } from '../../../library/util/qzPoint';
+import type { qzRectangle } from '../../../library/util/qzRectangle';
+import type { qzConnector } from '../../../library/shape/qzConnector';
 import type { qzMarkerFactory } from '../../../library/shape/qzMarker';
 import type { qzAbstractCanvas2D } from '../../../library/canvas/qzAbstractCanvas2D';
 
@@ -157,3 +160,27 @@ export const editorMarkers: ReadonlyArray<readonly [string, qzMarkerFactory]> = 
   ['async', asyncMarker],
   ['openAsync', createOpenAsyncMarker(2)],
 ];
+
+/**
+ * The markers that reach a whole stroke width further from the line than
+ * the room a line's box keeps for a marker of its size: the circles' radius
+ * and the half circle's rim are the size plus the stroke width (and one
+ * more), where the box keeps the size and one more besides half the stroke.
+ */
+const REACHING_MARKERS = new Set(['circle', 'circlePlus', 'halfCircle']);
+
+/**
+ * A line's box with room for the circles and half circles of a thick line,
+ * which frames exports and repaints: their outer rim was cut off in an
+ * exported picture where the line ran along the diagram's edge.
+ */
+export function markerRoom(previous: (this: qzConnector, bbox: qzRectangle) => void) {
+  return function (this: qzConnector, bbox: qzRectangle): void {
+    previous.call(this, bbox);
+    const style = this.style;
+    if (style == null) return;
+    if (REACHING_MARKERS.has(String(style[qzConstants.STYLE_STARTARROW])) || REACHING_MARKERS.has(String(style[qzConstants.STYLE_ENDARROW]))) {
+      bbox.grow(this.strokewidth * this.scale);
+    }
+  };
+}
