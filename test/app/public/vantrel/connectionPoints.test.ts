@@ -182,4 +182,43 @@ describe('connection points', { timeout: 60_000 }, () => {
     });
     expect(edge).toEqual({ target: 't', ends: [from.map(Math.round), [700, 130]], exit: [0.5, 0], entry: [0, 0.5] });
   });
+
+  it('take the end of a selected edge dropped on one of a turned shape, there and as one edit', async () => {
+    const xml = document('shape=trapezoid;perimeter=trapezoidPerimeter;rotation=30;').replace('</root>',
+      '<qzCell id="e" style="endArrow=none;html=1;" edge="1" parent="1" source="t"><qzGeometry relative="1" as="geometry">'
+      + '<qzPoint x="600" y="500" as="targetPoint"/></qzGeometry></qzCell></root>');
+    const page = await pages.openDocument(xml, 'e');
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('e'));
+      window.editorUi!.editor.undoManager.clear();
+    });
+    const grip = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const handler: any = graph.selectionCellsHandler!.getHandler(graph.getModel().getCell('e')!);
+      const box = handler.bends[handler.bends.length - 1].node.getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    });
+    // The trapezoid's point three quarters along its bottom, turned with it.
+    const at = turned(onPolygon(inBox([0.75, 1]), trapezoid), 30);
+    const to = await pagePoint(page, at[0], at[1]);
+    const over = await pagePoint(page, CX, CY);
+    await page.mouse.move(grip.x, grip.y);
+    await page.mouse.down();
+    await page.mouse.move(over.x, over.y, { steps: 6 });
+    await page.mouse.move(to.x, to.y, { steps: 4 });
+    await page.mouse.up();
+    const edge = (): Promise<unknown> => page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const e = graph.getModel().getCell('e')!;
+      const { translate: t, scale: s } = graph.view;
+      const end = graph.view.getState(e)!.absolutePoints!.at(-1)!;
+      const style = graph.getCellStyle(e);
+      return { target: e.target?.id ?? null, end: [Math.round(end.x / s - t.x), Math.round(end.y / s - t.y)], entry: [style.entryX, style.entryY],
+        edits: window.editorUi!.editor.undoManager.history.length };
+    });
+    expect(await edge()).toEqual({ target: 'v', end: at.map(Math.round), entry: [0.75, 1], edits: 1 });
+    await page.keyboard.press('Control+z');
+    expect(await edge()).toEqual({ target: null, end: [600, 500], entry: [undefined, undefined], edits: 1 });
+  });
 });
