@@ -283,7 +283,7 @@ function jumpSize(shape: qzConnector): number {
 /**
  * A line that jumps stands out of its route's box by up to a jump's height,
  * so its box, which frames exports and repaints, takes that in: a jump of a
- * line along the top of a diagram was cut off in an exported picture.
+ * line along the top of a diagram stands above everything else there.
  */
 export function growBoxForJumps(previous: (this: qzConnector, bbox: qzRectangle) => void) {
   return function (this: qzConnector, bbox: qzRectangle): void {

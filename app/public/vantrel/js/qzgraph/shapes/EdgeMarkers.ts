@@ -170,9 +170,9 @@ export const editorMarkers: ReadonlyArray<readonly [string, qzMarkerFactory]> = 
 const REACHING_MARKERS = new Set(['circle', 'circlePlus', 'halfCircle']);
 
 /**
- * A line's box with room for the circles and half circles of a thick line,
- * which frames exports and repaints: their outer rim was cut off in an
- * exported picture where the line ran along the diagram's edge.
+ * A line's box, which frames exports and repaints, with room for the
+ * circles and half circles of a thick line, whose outer rim stands out of
+ * the room kept for a marker of their size.
  */
 export function markerRoom(previous: (this: qzConnector, bbox: qzRectangle) => void) {
   return function (this: qzConnector, bbox: qzRectangle): void {
