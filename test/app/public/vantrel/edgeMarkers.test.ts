@@ -71,6 +71,21 @@ describe('a line end', { timeout: 60_000 }, () => {
     expect(height).toBeGreaterThanOrEqual(across);
   });
 
+  // The barb of a half arrow lies on the same side at both ends: above a line drawn from left to right.
+  it.each([['async'], ['openAsync']])('%s puts its barb above the line at both ends, on the page', async (marker) => {
+    const page = await pages.openDocument(document(marker), 'e');
+    const from = await pagePoint(page, 60, 130);
+    const shown = join(files(), `${marker}-side.png`);
+    writeFileSync(shown, await page.screenshot({ clip: { x: from.x, y: from.y, width: 380, height: 140 } }));
+    // The line is row 70 of the picture; each half's ink reaches from about 15 rows above it down to the line.
+    const boxes = execFileSync('convert', [shown, '-crop', '50%x100%', '+repage', '-trim', '-format', '%@\\n', 'info:'], { encoding: 'utf8' })
+      .trim().split('\n').map((box) => box.match(/^(\d+)x(\d+)\+(\d+)\+(\d+)$/)!.slice(1).map(Number));
+    for (const [, h, , y] of boxes) {
+      expect(y).toBeLessThanOrEqual(70 - 14);
+      expect(y + h - 1).toBeLessThanOrEqual(71);
+    }
+  });
+
   // Of a thick line the marks grow with the stroke: a circle's radius is its size plus the stroke width.
   it.each([
     ['circle', 2 * 40 + 8],
