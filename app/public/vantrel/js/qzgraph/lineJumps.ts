@@ -292,7 +292,8 @@ export function growBoxForJumps(previous: (this: qzConnector, bbox: qzRectangle)
     if (this.style == null || routed == null || !routed.some((p) => p.type === 1)) return;
     const style = qzUtils.getValue(this.style, 'jumpStyle', 'none');
     // A gap leaves the line open and stands out of nothing.
-    if (style === 'arc' || style === 'sharp') bbox.grow(jumpSize(this) * this.scale);
+    // A jump of a negative size from a file stands out to the other side, as far.
+    if (style === 'arc' || style === 'sharp') bbox.grow(Math.abs(jumpSize(this)) * this.scale);
   };
 }
 
