@@ -38,6 +38,19 @@ describe('line jumps on screen', () => {
   });
 });
 
+describe('the box of a line with jumps', () => {
+  // The box frames exported pictures: a jump standing above the line must lie in it, whichever way it stands.
+  it.each([['jumpSize=20', 10], ['jumpSize=-20', 10], ['jumpStyle=gap;jumpSize=20', 0]])(
+    'with %s reaches %i above and below the line, besides half the stroke', (style, reach) => {
+      line([100, 0], [100, 100], '');
+      const horizontal = line([0, 50], [200, 50], `jumpStyle=sharp;${style}`);
+      const box = graph.view.getState(horizontal)!.shape!.boundingBox!;
+      expect(box.y).toBeLessThanOrEqual(50 - 0.5 - reach);
+      expect(box.y + box.height).toBeGreaterThanOrEqual(50 + 0.5 + reach);
+      expect(box.height).toBeLessThanOrEqual(1 + 2 * reach + 2);
+    });
+});
+
 describe('terminal snapping', () => {
   beforeAll(() => {
     const shape = (connections: string) => new qzStencil(parseXml('<shape name="box" w="100" h="40" aspect="variable">'
