@@ -1,8 +1,8 @@
 /**
  * The application's commands that edit the selected cell in a dialog of
  * its own, their rows in the edit menu beside the core's Edit Style, the
- * link dialog that also links to pages, and the tags panel that hides and
- * shows cells by their tags.
+ * link dialog that also links to pages, the tags panel that hides and
+ * shows cells by their tags, and the find panel.
  */
 import { replaceOperation } from '../../library/util/qzOperations';
 import { Actions } from '../qzgraph/Actions';
@@ -15,11 +15,46 @@ import { uiText } from '../qzgraph/uiText';
 import { EditGeometryDialog } from './dialogs/EditGeometryDialog';
 import { customShapeStyle, EditShapeDialog } from './dialogs/EditShapeDialog';
 import { LinkDialog } from './dialogs/LinkDialog';
+import { FindWindow } from './dialogs/FindWindow';
 import { TagsWindow } from './dialogs/TagsWindow';
 
 /** The size of the tags panel. */
 const TAGS_WIDTH = 300;
 const TAGS_HEIGHT = 120;
+
+/** The size of the find panel. */
+const FIND_WIDTH = 240;
+const FIND_HEIGHT = 130;
+
+/** A floating panel of the menus, with its window. */
+interface MenusWindow {
+  window: { setVisible(visible: boolean): void; isVisible(): boolean };
+  destroy(): void;
+}
+
+/**
+ * One panel per window, kept by the menus in the field, made at the top
+ * right of the diagram (width pixels wide) the first time and then shown and hidden by turns;
+ * it is destroyed with the window.
+ */
+function toggleMenusWindow(ui: EditorUi, field: 'tagsWindow' | 'findWindow', width: number,
+  make: (x: number, y: number) => MenusWindow): void {
+  const menus = ui.menus;
+  if (menus == null) return;
+  const kept = menus[field] as MenusWindow | null;
+  if (kept != null) {
+    kept.window.setVisible(!kept.window.isVisible());
+    return;
+  }
+  const box = ui.diagramContainer?.getBoundingClientRect();
+  const made = make(box != null ? Math.max(0, box.right - width - 20) : 20, box != null ? box.top + 20 : 20);
+  menus[field] = made;
+  ui.destroyFunctions?.push(() => {
+    made.destroy();
+    if (menus[field] === made) menus[field] = null;
+  });
+  made.window.setVisible(true);
+}
 
 /** The rows of the core's menu with the added ones after the row named after. */
 function menuItemsWith(menu: string, after: string, added: string[]): string[] {
@@ -65,26 +100,10 @@ export function registerCellCommands(): void {
       cell.vertex = true;
       showShapeDialog(ui, cell);
     }).label = uiText('shape') + '...';
-    // One panel per window, kept by the menus, shown and hidden by turns.
-    this.addAction('tags...', () => {
-      const menus = ui.menus;
-      if (menus == null) return;
-      if (menus.tagsWindow == null) {
-        const diagram = ui.diagramContainer;
-        const box = diagram?.getBoundingClientRect();
-        const x = box != null ? Math.max(0, box.right - TAGS_WIDTH - 20) : 20;
-        const y = box != null ? box.top + 20 : 20;
-        const made = new TagsWindow(ui, x, y, TAGS_WIDTH, TAGS_HEIGHT);
-        menus.tagsWindow = made;
-        ui.destroyFunctions?.push(() => {
-          made.destroy();
-          if (menus.tagsWindow === made) menus.tagsWindow = null;
-        });
-        made.window.setVisible(true);
-      } else {
-        menus.tagsWindow.window.setVisible(!menus.tagsWindow.window.isVisible());
-      }
-    });
+    this.addAction('tags...', () => toggleMenusWindow(ui, 'tagsWindow', TAGS_WIDTH,
+      (x, y) => new TagsWindow(ui, x, y, TAGS_WIDTH, TAGS_HEIGHT)));
+    this.addAction('find...', () => toggleMenusWindow(ui, 'findWindow', FIND_WIDTH,
+      (x, y) => new FindWindow(ui, x, y, FIND_WIDTH, FIND_HEIGHT)));
   });
 
   replaceOperation(Menus.prototype, 'init', (previous) => function (this: Menus) {

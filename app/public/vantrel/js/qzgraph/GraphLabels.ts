@@ -18,10 +18,15 @@ import { sanitizeLabelHtml } from './labelSanitizer';
 const INDEX_WHITESPACE = /[\u0000-\u001F\u007F-\u009F]|[^\S\u0000-\u001F\u007F-\u009F]+/g;
 
 /** The text of label markup, with line feeds where the markup breaks lines. */
-function labelMarkupText(html: string): string {
+export function labelMarkupText(html: string): string {
   const nodes = parseLabelMarkup(html)?.root.childNodes ?? null;
   // Markup that even a lenient reader cannot take is searched without its tags.
   return nodes != null ? qzUtils.extractTextWithWhitespace(nodes) : html.replace(/<[^>]*>/g, ' ');
+}
+
+/** The text on one line as searches compare it: control characters and runs of blanks become one blank, the ends trimmed. */
+export function searchableText(text: string): string {
+  return text.replace(INDEX_WHITESPACE, ' ').trim();
 }
 
 /** The value of the named attribute on the cell or its nearest ancestor that has it. */
@@ -78,7 +83,7 @@ export const labelOperations = {
       let label = this.getLabel(cell);
       if (label === '') continue;
       if (this.isHtmlLabel(cell)) label = labelMarkupText(label);
-      const text = label.replace(INDEX_WHITESPACE, ' ').trim();
+      const text = searchableText(label);
       if (text.length > 0) texts.push(text);
     }
     return texts.join(' ');

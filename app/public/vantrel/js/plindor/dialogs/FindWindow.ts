@@ -1,0 +1,221 @@
+/**
+ * The find panel: searches the labels and the data of the cells shown on
+ * the current page and selects the next match after the one found last,
+ * wrapping round to the first, so that Enter pressed again and again walks
+ * through every match. A plain search finds the texts that begin with the
+ * typed text; a regular expression may match anywhere. Both ignore case.
+ * The window is built once and hidden when closed.
+ */
+import { qzEvent } from '../../../library/events/qzEvent';
+import type { qzCell } from '../../../library/model/qzCell';
+import type { qzCellState } from '../../../library/view/qzCellState';
+import { qzWindow } from '../../../library/ui/qzWindow';
+import { isNode } from '../../../library/util/qzXmlUtils';
+import type { EditorUi } from '../../qzgraph/EditorUi';
+import type { Graph } from '../../qzgraph/Graph';
+import { labelMarkupText, searchableText } from '../../qzgraph/GraphLabels';
+import { configuration } from '../../qzgraph/configurationDefaults';
+import { createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
+import { keepWindowInPage } from '../../qzgraph/dialogs/toolWindows';
+import { uiText } from '../../qzgraph/uiText';
+
+/** The input's background after a search that found nothing. */
+const NOT_FOUND_COLOR = '#ffcfcf';
+
+/** Key codes of the panel. */
+const KEY_ENTER = 13;
+const KEY_CONTROL = 17;
+const KEY_ESCAPE = 27;
+const KEY_F = 70;
+const KEY_LEFT_COMMAND = 91;
+
+/**
+ * The text of a cell's label as searches compare it, lower-cased. Taking
+ * the text out of an HTML label is the costly part of a search, so the
+ * text is kept per cell for as long as its label markup stays the same.
+ */
+class LabelTexts {
+  private readonly texts = new WeakMap<qzCell, { label: string; text: string }>();
+
+  constructor(private readonly graph: Graph) {}
+
+  get(cell: qzCell): string {
+    const label = this.graph.getLabel(cell);
+    const html = this.graph.isHtmlLabel(cell);
+    const known = this.texts.get(cell);
+    if (known != null && known.label === label && html) return known.text;
+    const text = searchableText(html ? labelMarkupText(this.graph.sanitizeHtml(label)) : label).toLowerCase();
+    if (html) this.texts.set(cell, { label, text });
+    return text;
+  }
+}
+
+export class FindWindow {
+  window: qzWindow;
+  /** Stops the window following the page's resizes and destroys it. */
+  destroy: () => void;
+
+  constructor(ui: EditorUi, x: number, y: number, w: number, h: number) {
+    const graph = ui.editor.graph;
+    const labels = new LabelTexts(graph);
+    let lastSearch: string | null = null;
+    let lastFound: qzCellState | null = null;
+
+    const div = document.createElement('div');
+    div.style.cssText = 'user-select:none;overflow:hidden;padding:10px;height:100%;box-sizing:border-box;';
+
+    const input = document.createElement('input');
+    input.setAttribute('type', 'text');
+    input.setAttribute('name', 'find');
+    input.setAttribute('placeholder', uiText('find'));
+    input.style.cssText = 'width:200px;box-sizing:border-box;';
+    div.appendChild(input);
+
+    const options = document.createElement('div');
+    options.style.cssText = 'margin-top:8px;white-space:nowrap;';
+    const label = document.createElement('label');
+    const regexInput = document.createElement('input');
+    regexInput.setAttribute('type', 'checkbox');
+    regexInput.setAttribute('name', 'regularExpression');
+    regexInput.style.cssText = 'margin:0 4px 0 0;vertical-align:middle;';
+    label.appendChild(regexInput);
+    label.appendChild(document.createTextNode(uiText('regularExpression')));
+    options.appendChild(label);
+    options.appendChild(ui.menus!.createHelpLink(configuration().SUPPORT_URL + '/doc/faq/find-shapes'));
+    div.appendChild(options);
+
+    /** Whether the text, or one of the data attributes of the cell other than its label, is found. */
+    const matches = (cell: qzCell, text: string, search: string, re: RegExp | null): boolean => {
+      const test = (t: string): boolean => (re != null ? re.test(t) : t.startsWith(search));
+      if (test(text)) return true;
+      const value: unknown = cell.value;
+      if (!isNode(value) || value.nodeType !== 1) return false;
+      const attrs = (value as Element).attributes;
+      for (let i = 0; i < attrs.length; i++) {
+        if (attrs[i].nodeName !== 'label' && test(searchableText(attrs[i].nodeValue ?? '').toLowerCase())) return true;
+      }
+      return false;
+    };
+
+    /** Runs the search; answers whether the search text is empty or a cell was found. Throws on an invalid expression. */
+    const search = (): boolean => {
+      const model = graph.getModel();
+      const cells = [model.getRoot()!, ...model.getDescendants(model.getRoot())];
+      const searchText = input.value.toLowerCase();
+      // Built before the text is taken over, so that an invalid expression leaves the search where it was.
+      const re = regexInput.checked ? new RegExp(searchText) : null;
+      if (searchText !== lastSearch) {
+        lastSearch = searchText;
+        lastFound = null;
+      }
+      let active = lastFound == null;
+      let result: qzCellState | null = null;
+      let firstMatch: qzCellState | null = null;
+      if (searchText.length > 0) {
+        for (const cell of cells) {
+          const state = graph.view.getState(cell);
+          if (state != null && cell.value != null && (model.isVertex(cell) || model.isEdge(cell)) && (active || firstMatch == null)
+            && matches(cell, labels.get(cell), searchText, re)) {
+            if (active) {
+              result = state;
+              break;
+            }
+            firstMatch = state;
+          }
+          active = active || state === lastFound;
+        }
+      }
+      result ??= firstMatch;
+      if (result != null) {
+        lastFound = result;
+        const cell = result.cell!;
+        graph.scrollCellToVisible(cell);
+        if (graph.isEnabled()) graph.setSelectionCell(cell);
+        else graph.highlightCell(cell);
+      } else if (graph.isEnabled()) {
+        graph.clearSelection();
+      }
+      return searchText.length === 0 || result != null;
+    };
+
+    const showOutcome = (found: boolean): void => {
+      input.style.backgroundColor = found ? '' : NOT_FOUND_COLOR;
+    };
+
+    const buttons = document.createElement('div');
+    buttons.style.cssText = 'margin-top:10px;text-align:right;white-space:nowrap;';
+    const button = (key: string, fn: () => void, primary: boolean, title: string): void => {
+      const b = createDialogButton(uiText(key), fn, primary);
+      b.setAttribute('title', title);
+      b.style.marginLeft = '6px';
+      buttons.appendChild(b);
+    };
+    button('reset', () => {
+      input.value = '';
+      input.style.backgroundColor = '';
+      lastSearch = null;
+      lastFound = null;
+      input.focus();
+    }, false, uiText('reset'));
+    button('find', () => {
+      try {
+        showOutcome(search());
+      } catch (e) {
+        ui.handleError(e as Error);
+      }
+    }, true, uiText('find') + ' (Enter)');
+    div.appendChild(buttons);
+
+    const toggle = (): void => ui.actions.get('find')?.funct();
+    // The keys pressed in the input: the release of the F of Ctrl+F that opened the panel is no search.
+    const pressed = new Set<number>();
+    qzEvent.addListener(input, 'keydown', (evt: KeyboardEvent) => pressed.add(evt.keyCode));
+    qzEvent.addListener(input, 'blur', () => pressed.clear());
+    qzEvent.addListener(input, 'keyup', (evt: KeyboardEvent) => {
+      const pressedHere = pressed.delete(evt.keyCode);
+      if (evt.keyCode === KEY_CONTROL || evt.keyCode === KEY_LEFT_COMMAND) {
+        qzEvent.consume(evt);
+        return;
+      }
+      if (!pressedHere) return;
+      if (evt.keyCode === KEY_ESCAPE) {
+        toggle();
+      } else if (input.value.toLowerCase() !== lastSearch || evt.keyCode === KEY_ENTER) {
+        try {
+          showOutcome(search());
+        } catch {
+          showOutcome(false);
+        }
+      }
+    });
+    qzEvent.addListener(div, 'keydown', (evt: KeyboardEvent) => {
+      if (evt.keyCode === KEY_F && ui.keyHandler?.isControlDown(evt) === true && !qzEvent.isShiftDown(evt)) {
+        toggle();
+        qzEvent.consume(evt);
+      }
+    });
+
+    const wnd = new qzWindow(uiText('find'), div, x, y, w, h, true, true);
+    wnd.destroyOnClose = false;
+    wnd.setMaximizable(false);
+    wnd.setResizable(false);
+    wnd.setClosable(true);
+    wnd.addListener(qzEvent.SHOW, () => {
+      wnd.fit();
+      if (wnd.isVisible()) {
+        input.focus();
+        input.select();
+      } else {
+        graph.container?.focus();
+      }
+    });
+    // Keys typed after Escape closed the panel reach the diagram, not the hidden input.
+    wnd.addListener(qzEvent.HIDE, () => graph.container?.focus());
+    const release = keepWindowInPage(wnd);
+    this.window = wnd;
+    this.destroy = () => {
+      release();
+      wnd.destroy();
+    };
+  }
+}

@@ -1,0 +1,165 @@
+// The find panel in the diagram editor's page as `npm start` serves it, in
+// Chromium with the real keyboard: Ctrl+F and the Edit menu open it, typing
+// and Enter walk through the matches of the current page and wrap, plain
+// texts are found at the start of a label or a data value, expressions
+// anywhere, and cells the page does not show are never found.
+import type { Page } from 'playwright-core';
+import { pagePoint, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+const attr = (text: string): string => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+function vertex(id: string, x: number, y: number, value: string, style = 'html=1;', parent = '1', extra = ''): string {
+  return `<qzCell id="${id}" value="${attr(value)}" style="${style}" vertex="1" parent="${parent}"${extra}>`
+    + `<qzGeometry x="${x}" y="${y}" width="80" height="40" as="geometry"/></qzCell>`;
+}
+
+function data(id: string, x: number, attributes: string): string {
+  return `<object id="${id}" ${attributes}><qzCell style="html=1;" vertex="1" parent="1">`
+    + `<qzGeometry x="${x}" y="200" width="80" height="40" as="geometry"/></qzCell></object>`;
+}
+
+const xml = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
+  + vertex('A', 20, 20, 'Apple') + vertex('B', 120, 20, 'apple pie') + vertex('P', 220, 20, 'Pineapple')
+  + vertex('H', 320, 20, '<b>Big</b><br>box') + vertex('T', 420, 20, 'Tom &amp; Jerry')
+  + vertex('X', 520, 20, 'x < y', 'whiteSpace=wrap;')
+  + data('O', 20, 'label="Card" owner="Alice"')
+  + data('W', 120, `label="Hello %who%" placeholders="1" who="World"`)
+  + vertex('I', 220, 200, 'Apple hidden', 'html=1;', '1', ' visible="0"')
+  + vertex('G', 320, 200, 'Crate', 'html=1;', '1', ' collapsed="1"') + vertex('F', 10, 10, 'Apple folded', 'html=1;', 'G')
+  + vertex('Far', 3000, 2000, 'Faraway')
+  + '<qzCell id="L" value="Layer 2" parent="0" visible="0"/>' + vertex('D', 420, 200, 'Apple on a hidden layer', 'html=1;', 'L')
+  + '</root></qzGraphModel>';
+
+const panelOf = (p: Page) => p.locator('.qzWindow', { has: p.locator('.qzWindowTitle', { hasText: 'Find' }) });
+
+const selected = (p: Page) => p.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id).join(','));
+
+const background = (p: Page) => panelOf(p).locator('input[name="find"]').evaluate((input: HTMLInputElement) => input.style.backgroundColor);
+
+/** A click at the diagram point (empty space by default), then Ctrl+F, once the panel's input has the focus. */
+async function openPanel(p: Page, x = 700, y = 500): Promise<void> {
+  const at = await pagePoint(p, x, y);
+  await p.mouse.click(at.x, at.y);
+  await p.keyboard.press('Control+f');
+  await panelOf(p).locator('input[name="find"]').waitFor();
+  await p.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.name === 'find');
+}
+
+/** Types the text afresh and answers the cells selected after typing and after each of the Enters. */
+async function walk(p: Page, text: string, regex: boolean, enters: number): Promise<string[]> {
+  const panel = panelOf(p);
+  await panel.locator('input[name="regularExpression"]').setChecked(regex);
+  const input = panel.locator('input[name="find"]');
+  await input.click();
+  await p.keyboard.press('Control+a');
+  await p.keyboard.press('Backspace');
+  await p.keyboard.type(text);
+  const seen = [await selected(p)];
+  for (let i = 0; i < enters; i++) {
+    await p.keyboard.press('Enter');
+    seen.push(await selected(p));
+  }
+  return seen;
+}
+
+describe('the find panel', { timeout: 60_000 }, () => {
+  it('walks through the matches of the page and wraps, plain at the start of a text and by expression anywhere', async () => {
+    const p = await pages.openDocument(xml, 'D');
+    await openPanel(p);
+    const cases: Array<[string, boolean, number, string[]]> = [
+      // Hidden cells, folded containers' parts and hidden layers' cells are never found.
+      ['apple', false, 3, ['A', 'B', 'A', 'B']],
+      ['APPLE', true, 3, ['A', 'B', 'P', 'A']],
+      // The data is searched as well as the labels.
+      ['^a', true, 3, ['A', 'B', 'O', 'A']],
+      ['ali', false, 2, ['O', 'O', 'O']],
+      // HTML labels by their text, line breaks as blanks, entities as their characters.
+      ['big box', false, 1, ['H', 'H']],
+      ['tom & jerry', false, 0, ['T']],
+      ['x < y', false, 0, ['X']],
+      // The label as shown, placeholders filled; the value's own label attribute is not searched.
+      ['hello world', false, 0, ['W']],
+      ['%who', false, 0, ['']],
+      ['world', false, 0, ['W']],
+      // Only lower-cased, not normalised: blanks that no text holds find nothing.
+      [' apple', false, 0, ['']],
+      ['big  box', false, 0, ['']],
+      ['b\\w+ b', true, 0, ['H']],
+    ];
+    for (const [text, regex, enters, expected] of cases) {
+      expect([text, regex, await walk(p, text, regex, enters)]).toEqual([text, regex, expected]);
+      expect([text, await background(p)]).toEqual([text, expected[expected.length - 1] === '' ? 'rgb(255, 207, 207)' : '']);
+    }
+
+    // A match out of sight is scrolled into view.
+    await walk(p, 'faraway', false, 0);
+    expect(await p.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const box = graph.container!.getBoundingClientRect();
+      const state = graph.view.getState(graph.getModel().getCell('Far'))!;
+      const left = box.left + state.x - graph.container!.scrollLeft;
+      const top = box.top + state.y - graph.container!.scrollTop;
+      return [graph.getSelectionCell()?.id, left >= box.left && left + state.width <= box.right && top >= box.top
+        && top + state.height <= box.bottom];
+    })).toEqual(['Far', true]);
+
+    // An empty search succeeds and clears the selection.
+    expect(await walk(p, '', false, 1)).toEqual(['', '']);
+    expect(await background(p)).toBe('');
+  });
+
+  it('keeps its place when hidden, starts over on Reset, and reports a bad expression only from its button', async () => {
+    const p = await pages.openDocument(xml, 'D');
+    // Releasing the F of Ctrl+F in the panel searches nothing, so the selection stays.
+    await openPanel(p, 460, 40);
+    expect(await selected(p)).toBe('T');
+    const panel = panelOf(p);
+    expect(await walk(p, 'apple', false, 0)).toEqual(['A']);
+    await p.keyboard.press('Escape');
+    await panel.waitFor({ state: 'hidden' });
+    await p.locator('.cvMenubar a', { hasText: 'Edit' }).click();
+    await p.locator('.qzPopupMenu tr', { hasText: 'Find...' }).click();
+    await panel.locator('input[name="find"]').waitFor();
+    await p.keyboard.press('Enter');
+    expect(await selected(p)).toBe('B');
+    // Ctrl+F inside the panel closes it, as the command does, and only once.
+    await p.keyboard.press('Control+f');
+    await panel.waitFor({ state: 'hidden' });
+    await openPanel(p);
+    await panel.getByRole('button', { name: 'Reset' }).click();
+    expect(await panel.locator('input[name="find"]').inputValue()).toBe('');
+    await p.keyboard.type('apple');
+    await panel.getByRole('button', { name: 'Find' }).click();
+    expect(await selected(p)).toBe('B');
+
+    // A bad expression typed only turns the input red; the button shows the error.
+    expect(await walk(p, 'app(', true, 1)).toEqual(['A', 'A']);
+    expect(await background(p)).toBe('rgb(255, 207, 207)');
+    expect(await p.locator('.cvDialog').count()).toBe(0);
+    await panel.getByRole('button', { name: 'Find' }).click();
+    await p.locator('.cvDialog', { hasText: 'Invalid regular expression' }).waitFor();
+  });
+
+  it('highlights a match in a diagram that cannot be edited and leaves the selection alone', async () => {
+    const p = await pages.openDocument(xml, 'D');
+    await openPanel(p);
+    await p.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      graph.setSelectionCell(graph.getModel().getCell('T'));
+      graph.setEnabled(false);
+      const highlighted: string[] = [];
+      (window as unknown as { highlighted: string[] }).highlighted = highlighted;
+      const previous = graph.highlightCell;
+      graph.highlightCell = function (this: typeof graph, cell, ...rest) {
+        highlighted.push(cell.id!);
+        return previous.call(this, cell, ...rest);
+      };
+    });
+    expect(await walk(p, 'apple', false, 1)).toEqual(['T', 'T']);
+    expect(await walk(p, 'nothing', false, 0)).toEqual(['T']);
+    // Each text typed searches afresh, so A is highlighted once per letter of "apple".
+    expect(await p.evaluate(() => [...new Set((window as unknown as { highlighted: string[] }).highlighted)])).toEqual(['A', 'B']);
+  });
+});
