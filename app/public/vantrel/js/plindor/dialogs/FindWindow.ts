@@ -9,14 +9,14 @@
 import { qzEvent } from '../../../library/events/qzEvent';
 import type { qzCell } from '../../../library/model/qzCell';
 import type { qzCellState } from '../../../library/view/qzCellState';
-import { qzWindow } from '../../../library/ui/qzWindow';
+import type { qzWindow } from '../../../library/ui/qzWindow';
 import { isNode } from '../../../library/util/qzXmlUtils';
 import type { EditorUi } from '../../qzgraph/EditorUi';
 import type { Graph } from '../../qzgraph/Graph';
 import { labelMarkupText, searchableText } from '../../qzgraph/GraphLabels';
 import { configuration } from '../../qzgraph/configurationDefaults';
 import { createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
-import { keepWindowInPage } from '../../qzgraph/dialogs/toolWindows';
+import { createPanelWindow } from '../../qzgraph/dialogs/toolWindows';
 import { uiText } from '../../qzgraph/uiText';
 
 /** The input's background after a search that found nothing. */
@@ -195,27 +195,8 @@ export class FindWindow {
       }
     });
 
-    const wnd = new qzWindow(uiText('find'), div, x, y, w, h, true, true);
-    wnd.destroyOnClose = false;
-    wnd.setMaximizable(false);
-    wnd.setResizable(false);
-    wnd.setClosable(true);
-    wnd.addListener(qzEvent.SHOW, () => {
-      wnd.fit();
-      if (wnd.isVisible()) {
-        input.focus();
-        input.select();
-      } else {
-        graph.container?.focus();
-      }
-    });
-    // Keys typed after Escape closed the panel reach the diagram, not the hidden input.
-    wnd.addListener(qzEvent.HIDE, () => graph.container?.focus());
-    const release = keepWindowInPage(wnd);
+    const { wnd, destroy } = createPanelWindow(uiText('find'), div, x, y, w, h, input, () => graph.container);
     this.window = wnd;
-    this.destroy = () => {
-      release();
-      wnd.destroy();
-    };
+    this.destroy = destroy;
   }
 }

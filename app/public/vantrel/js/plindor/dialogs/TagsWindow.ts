@@ -9,12 +9,12 @@
 import { qzEvent } from '../../../library/events/qzEvent';
 import type { qzCell } from '../../../library/model/qzCell';
 import { qzClient } from '../../../library/util/qzClient';
-import { qzWindow } from '../../../library/ui/qzWindow';
+import type { qzWindow } from '../../../library/ui/qzWindow';
 import type { EditorUi } from '../../qzgraph/EditorUi';
 import { configuration } from '../../qzgraph/configurationDefaults';
 import { createDialogButton } from '../../qzgraph/dialogs/dialogButtons';
 import { FilenameDialog } from '../../qzgraph/dialogs/FilenameDialog';
-import { keepWindowInPage } from '../../qzgraph/dialogs/toolWindows';
+import { createPanelWindow } from '../../qzgraph/dialogs/toolWindows';
 import { uiText } from '../../qzgraph/uiText';
 
 export class TagsWindow {
@@ -79,27 +79,8 @@ export class TagsWindow {
       dlg.init();
     });
 
-    const wnd = new qzWindow(uiText('tags'), div, x, y, w, h, true, true);
-    wnd.destroyOnClose = false;
-    wnd.setMaximizable(false);
-    wnd.setResizable(false);
-    wnd.setClosable(true);
-    wnd.addListener(qzEvent.SHOW, () => {
-      wnd.fit();
-      if (wnd.isVisible()) {
-        input.focus();
-        input.select();
-      } else {
-        graph.container?.focus();
-      }
-    });
-    // Keys typed after Enter or Escape closed the panel reach the diagram, not the hidden input.
-    wnd.addListener(qzEvent.HIDE, () => graph.container?.focus());
-    const release = keepWindowInPage(wnd);
+    const { wnd, destroy } = createPanelWindow(uiText('tags'), div, x, y, w, h, input, () => graph.container);
     this.window = wnd;
-    this.destroy = () => {
-      release();
-      wnd.destroy();
-    };
+    this.destroy = destroy;
   }
 }

@@ -18,7 +18,7 @@ export { EditDataDialog } from './EditDataDialog';
 export { LinkDialog } from './LinkDialog';
 export { OutlineWindow } from './OutlineWindow';
 export { LayersWindow } from './LayersWindow';
-export { createToolWindow, keepWindowInPage, WINDOW_BOTTOM_MARGIN } from './toolWindows';
+export { createPanelWindow, createToolWindow, keepWindowInPage, WINDOW_BOTTOM_MARGIN } from './toolWindows';
 export type { ToolWindow } from './toolWindows';
 export { PageSetupDialog } from './PageSetupDialog';
 export { PAPER_FACTOR, PrintDialog, appendPrintButtons, pageGridOrigin, readPaperFactor, scaledFormat, wholeNumber } from './PrintDialog';

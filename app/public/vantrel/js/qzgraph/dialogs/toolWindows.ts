@@ -1,7 +1,7 @@
 /**
  * The floating tool windows of the editor (outline, layers, and the
- * application's find, tags and comments windows): movable, resizable and
- * minimisable, never maximised, and hidden rather than destroyed when
+ * application's find, tags and comments windows): movable, resizable
+ * (except the find and tags panels) and minimisable, never maximised, and hidden rather than destroyed when
  * closed. They stay inside the page: every move is clamped so that the
  * window lies within the page's visible area, with 48 pixels kept free at
  * the bottom, and the clamp is applied again whenever the page is resized.
@@ -58,4 +58,44 @@ export function createToolWindow(title: string, content: HTMLElement, x: number,
   wnd.setClosable(true);
   wnd.addListener(qzEvent.SHOW, () => wnd.fit());
   return { wnd, release: keepWindowInPage(wnd) };
+}
+
+/** A small panel's window and the function that ends it. */
+export interface PanelWindow {
+  wnd: qzWindow;
+  destroy: () => void;
+}
+
+/**
+ * A panel that types into one input (the find and tags panels): a window
+ * at x, y of size w by h that cannot be resized or maximised and is hidden
+ * when closed. Shown, it fits into the page and the input takes the focus
+ * with its text selected; hidden, the focus goes back to the diagram, so
+ * that keys typed after the panel closed reach the diagram.
+ */
+export function createPanelWindow(title: string, content: HTMLElement, x: number, y: number, w: number, h: number,
+  input: HTMLInputElement, diagram: () => HTMLElement | null): PanelWindow {
+  const wnd = new qzWindow(title, content, x, y, w, h, true, true);
+  wnd.destroyOnClose = false;
+  wnd.setMaximizable(false);
+  wnd.setResizable(false);
+  wnd.setClosable(true);
+  wnd.addListener(qzEvent.SHOW, () => {
+    wnd.fit();
+    if (wnd.isVisible()) {
+      input.focus();
+      input.select();
+    } else {
+      diagram()?.focus();
+    }
+  });
+  wnd.addListener(qzEvent.HIDE, () => diagram()?.focus());
+  const release = keepWindowInPage(wnd);
+  return {
+    wnd,
+    destroy: () => {
+      release();
+      wnd.destroy();
+    },
+  };
 }
