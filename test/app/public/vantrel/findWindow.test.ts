@@ -134,8 +134,19 @@ describe('the find panel', { timeout: 60_000 }, () => {
     await panel.getByRole('button', { name: 'Find' }).click();
     expect(await selected(p)).toBe('B');
 
+    // A label retyped in place is searched by its new text.
+    const apple = await pagePoint(p, 60, 40);
+    await p.mouse.dblclick(apple.x, apple.y);
+    await p.waitForFunction(() => window.editorUi!.editor.graph.isEditing());
+    await p.keyboard.press('Control+a');
+    await p.keyboard.type('Banana');
+    const empty = await pagePoint(p, 700, 500);
+    await p.mouse.click(empty.x, empty.y);
+    expect(await walk(p, 'apple', false, 1)).toEqual(['B', 'B']);
+    expect(await walk(p, 'banana', false, 0)).toEqual(['A']);
+
     // A bad expression typed only turns the input red; the button shows the error.
-    expect(await walk(p, 'app(', true, 1)).toEqual(['A', 'A']);
+    expect(await walk(p, 'pie(', true, 1)).toEqual(['B', 'B']);
     expect(await background(p)).toBe('rgb(255, 207, 207)');
     expect(await p.locator('.cvDialog').count()).toBe(0);
     await panel.getByRole('button', { name: 'Find' }).click();
