@@ -29,6 +29,7 @@ const xml = '<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>'
   + vertex('I', 220, 200, 'Apple hidden', 'html=1;', '1', ' visible="0"')
   + vertex('G', 320, 200, 'Crate', 'html=1;', '1', ' collapsed="1"') + vertex('F', 10, 10, 'Apple folded', 'html=1;', 'G')
   + vertex('Far', 3000, 2000, 'Faraway')
+  + '<qzCell id="E" value="Link road" style="html=1;" edge="1" parent="1" source="A" target="B"><qzGeometry relative="1" as="geometry"/></qzCell>'
   + '<qzCell id="L" value="Layer 2" parent="0" visible="0"/>' + vertex('D', 420, 200, 'Apple on a hidden layer', 'html=1;', 'L')
   + '</root></qzGraphModel>';
 
@@ -79,6 +80,7 @@ describe('the find panel', { timeout: 60_000 }, () => {
       ['big box', false, 1, ['H', 'H']],
       ['tom & jerry', false, 0, ['T']],
       ['x < y', false, 0, ['X']],
+      ['link r', false, 0, ['E']],
       // The label as shown, placeholders filled; the value's own label attribute is not searched.
       ['hello world', false, 0, ['W']],
       ['%who', false, 0, ['']],
@@ -119,6 +121,9 @@ describe('the find panel', { timeout: 60_000 }, () => {
     expect(await walk(p, 'apple', false, 0)).toEqual(['A']);
     await p.keyboard.press('Escape');
     await panel.waitFor({ state: 'hidden' });
+    // Closed, the panel leaves the match selected for the keys typed next.
+    expect(await selected(p)).toBe('A');
+    expect(await p.evaluate(() => document.activeElement === window.editorUi!.editor.graph.container)).toBe(true);
     await p.locator('.cvMenubar a', { hasText: 'Edit' }).click();
     await p.locator('.qzPopupMenu tr', { hasText: 'Find...' }).click();
     await panel.locator('input[name="find"]').waitFor();
