@@ -156,6 +156,9 @@ describe('the find panel', { timeout: 60_000 }, () => {
     expect(await p.locator('.cvDialog').count()).toBe(0);
     await panel.getByRole('button', { name: 'Find' }).click();
     await p.locator('.cvDialog', { hasText: 'Invalid regular expression' }).waitFor();
+    // The window closes with the diagram, as when no file is open.
+    await p.evaluate(() => window.editorUi!.setGraphEnabled(false));
+    await panel.waitFor({ state: 'hidden' });
   });
 
   it('highlights a match in a diagram that cannot be edited and leaves the selection alone', async () => {
