@@ -167,17 +167,21 @@ export class FindWindow {
     div.appendChild(buttons);
 
     const toggle = (): void => ui.actions.get('find')?.funct();
-    // The keys pressed in the input: the release of the F of Ctrl+F that opened the panel is no search.
-    const pressed = new Set<number>();
-    qzEvent.addListener(input, 'keydown', (evt: KeyboardEvent) => pressed.add(evt.keyCode));
-    qzEvent.addListener(input, 'blur', () => pressed.clear());
+    // Whether a key went down in the input since it took the focus: the release of the F of the Ctrl+F
+    // that opened the panel is no search (while composing, keys go down under another code).
+    let typedHere = false;
+    qzEvent.addListener(input, 'keydown', () => {
+      typedHere = true;
+    });
+    qzEvent.addListener(input, 'blur', () => {
+      typedHere = false;
+    });
     qzEvent.addListener(input, 'keyup', (evt: KeyboardEvent) => {
-      const pressedHere = pressed.delete(evt.keyCode);
       if (evt.keyCode === KEY_CONTROL || evt.keyCode === KEY_LEFT_COMMAND) {
         qzEvent.consume(evt);
         return;
       }
-      if (!pressedHere) return;
+      if (!typedHere) return;
       if (evt.keyCode === KEY_ESCAPE) {
         toggle();
       } else if (input.value.toLowerCase() !== lastSearch || evt.keyCode === KEY_ENTER) {
