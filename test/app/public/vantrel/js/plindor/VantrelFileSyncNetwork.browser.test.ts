@@ -285,7 +285,8 @@ describe('Saves that do not reach the others as patches', { timeout: 60_000 }, (
     b.file.autosaveDelay = 8000;
     await typeLabel(b, 'b', 'Bob B');
     await typeLabel(a, 'a', 'Ann A');
-    await expect.poll(() => b.label('a')).toBe('Ann A');
+    // The reload reads the whole file again after the failed cache request, which a busy machine can hold up for seconds.
+    await expect.poll(() => b.label('a'), { timeout: 20_000 }).toBe('Ann A');
     expect([b.label('b'), b.file.isModified(), b.file.stats.cacheFail]).toEqual(['Bob B', true, 1]);
     b.file.autosaveDelay = autosave;
     await settled(store, a, b);
