@@ -139,7 +139,8 @@ export class qzConnectionHandler extends qzEventSource {
         const parent = model.getParent(cell);
         if (model.isVertex(parent) && self.graph.isCellConnectable(parent)) cell = parent;
       }
-      if (cell != null && !self.isConnectableCell(cell)) cell = null;
+      // A locked cell takes no edge, also where the snapped point finds it below the pointer.
+      if (cell != null && (!self.isConnectableCell(cell) || self.graph.isCellLocked(cell))) cell = null;
       if (cell != null) {
         if (self.isConnecting()) {
           if (self.previous != null) {

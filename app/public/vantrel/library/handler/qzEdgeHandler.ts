@@ -145,9 +145,10 @@ export class qzEdgeHandler {
         const parent = model.getParent(cell);
         if (model.isVertex(parent) && this.graph.isCellConnectable(parent)) cell = parent;
       }
+      // A locked cell takes no end, also where the snapped point finds it below the pointer.
       if (cell != null && (!this.isConnectableCell(cell) || cell === this.state.cell
         || (!this.graph.connectableEdges && model.isEdge(cell)) || model.isAncestor(this.state.cell, cell)
-        || !this.graph.isCellConnectable(cell))) {
+        || !this.graph.isCellConnectable(cell) || this.graph.isCellLocked(cell))) {
         cell = null;
       }
       return cell;

@@ -1,0 +1,140 @@
+// Connecting shapes on the editor page as `npm start` serves it, in
+// Chromium with the real mouse and keyboard: new edges drawn from a hover
+// arrow onto the shapes a diagram offers, and edge ends dragged to others;
+// each gesture one step of the undo history, the file the same once saved
+// and opened again.
+import type { Page } from 'playwright-core';
+import { pagePoint, useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+type Point = { x: number; y: number };
+
+/** A 120 × 60 vertex of the model XML. */
+function box(id: string, x: number, y: number, style = '', parent = '1'): string {
+  return `<qzCell id="${id}" value="${id}" style="whiteSpace=wrap;html=1;${style}" vertex="1" parent="${parent}">`
+    + `<qzGeometry x="${x}" y="${y}" width="120" height="60" as="geometry"/></qzCell>`;
+}
+
+/** A model of the cells on the first layer, with further layers after it. */
+function model(cells: string, layers = ''): string {
+  return `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}${layers}</root></qzGraphModel>`;
+}
+
+/** A on the left at (100, 100), and B below on the right at (400, 300) with its style and layer, in a page. */
+async function openPair(bStyle = '', bLayer = '1'): Promise<Page> {
+  const layer = bLayer === '1' ? '' : `<qzCell id="${bLayer}" value="Layer" style="locked=1;" parent="0"/>`;
+  const b = box('B', 400, 300, bStyle, bLayer);
+  return pages.openDocument(bLayer === '1' ? model(box('A', 100, 100) + b) : model(box('A', 100, 100), layer + b), 'B');
+}
+
+/** The document as the page would save it. */
+function savedXml(page: Page): Promise<string> {
+  return page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.editor.getGraphXml()));
+}
+
+function undoSteps(page: Page): Promise<number> {
+  return page.evaluate(() => window.editorUi!.editor.undoManager.history.length);
+}
+
+/** Rests the pointer on A until its arrow of the name shows, and returns the arrow's middle. */
+async function hoverArrow(page: Page, name: 'arrowUp' | 'arrowRight' | 'arrowDown' | 'arrowLeft'): Promise<Point> {
+  const a = await pagePoint(page, 160, 130);
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.move(a.x + 1, a.y + 1);
+  await page.waitForFunction((n) => {
+    const elt: HTMLElement = (window.editorUi!.hoverIcons as any)[n];
+    return elt.parentNode != null && elt.style.visibility !== 'hidden' && elt.style.display !== 'none';
+  }, name);
+  const arrow = await page.evaluate((n) => {
+    const r = (window.editorUi!.hoverIcons as any)[n].getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  }, name);
+  await page.mouse.move(arrow.x, arrow.y, { steps: 2 });
+  return arrow;
+}
+
+/**
+ * Presses at `from`, holds the keys, moves to `near` and then in one step to
+ * `to`, and releases there: the pointer reaches what lies at `to` on its last move.
+ */
+async function dragInto(page: Page, from: Point, near: Point, to: Point, keys: string[] = []): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (const key of keys) await page.keyboard.down(key);
+  await page.mouse.move(near.x, near.y, { steps: 6 });
+  await page.mouse.move(to.x, to.y);
+  await page.mouse.up();
+  for (const key of keys) await page.keyboard.up(key);
+}
+
+/** The edge's ends: terminals, loose end points and fixed entry points. */
+function edgeEnds(page: Page) {
+  return page.evaluate(() => {
+    const graph = window.editorUi!.editor.graph;
+    return Object.values(graph.getModel().cells!).filter((c) => c.isEdge()).map((c) => {
+      const style = graph.getCurrentCellStyle(c);
+      const loose = c.geometry?.getTerminalPoint(false);
+      return {
+        source: c.source?.id ?? null, target: c.target?.id ?? null, loose: loose != null ? [loose.x, loose.y] : null,
+        entry: style.entryX == null ? null : [Number(style.entryX), Number(style.entryY), style.entryPerimeter ?? null],
+      };
+    });
+  });
+}
+
+/** Checks that the gesture left one undo step that reverts to `before`, and that the saved file opens as it was saved. */
+async function expectOneStepAndSaved(page: Page, before: string, last: string): Promise<void> {
+  expect(await undoSteps(page)).toBe(1);
+  const saved = await savedXml(page);
+  await page.keyboard.press('Control+z');
+  expect(await savedXml(page)).toBe(before);
+  await page.goto('about:blank');
+  await page.goto(pages.origin + '/vantrel/index.html?splash=0#R' + encodeURIComponent(saved));
+  await page.waitForFunction((id) => window.editorUi?.editor.graph.getModel().getCell(id) != null, last);
+  expect(await savedXml(page)).toBe(saved);
+}
+
+describe('a new edge dragged from a hover arrow', { timeout: 30_000 }, () => {
+  // Locked cells take no edge: the pointer over them finds nothing, and the
+  // snapped point below it found them.
+  it.each([
+    ['a locked shape', 'locked=1;', '1'],
+    ['a shape on a locked layer', '', 'L2'],
+  ])('ends loose where it is dropped on %s', async (_name, style, layer) => {
+    const page = await openPair(style, layer);
+    const before = await savedXml(page);
+    const arrow = await hoverArrow(page, 'arrowRight');
+    await dragInto(page, arrow, await pagePoint(page, 420, 280), await pagePoint(page, 463, 333));
+    expect(await edgeEnds(page)).toEqual([{ source: 'A', target: null, loose: [460, 330], entry: null }]);
+    await expectOneStepAndSaved(page, before, 'B');
+  });
+});
+
+describe('an edge end dragged', { timeout: 30_000 }, () => {
+  it.each([
+    ['a locked shape', 'locked=1;', '1'],
+    ['a shape on a locked layer', '', 'L2'],
+  ])('onto %s is left loose where it is dropped', async (_name, style, layer) => {
+    const page = await openPair(style, layer);
+    // An edge from A to a shape C below it, selected.
+    await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const model = graph.getModel();
+      const c = graph.insertVertex(null, 'C', 'C', 100, 300, 120, 60, 'whiteSpace=wrap;html=1;');
+      graph.insertEdge(null, 'e', '', model.getCell('A'), c, 'edgeStyle=none;html=1;');
+      window.editorUi!.editor.undoManager.clear();
+      graph.setSelectionCell(model.getCell('e'));
+    });
+    const before = await savedXml(page);
+    const end = await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const handler: any = graph.selectionCellsHandler!.getHandler(graph.getModel().getCell('e')!);
+      const r = handler.bends.at(-1).node.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    await dragInto(page, end, await pagePoint(page, 420, 280), await pagePoint(page, 463, 333));
+    expect(await edgeEnds(page)).toEqual([{ source: 'A', target: null, loose: [460, 330], entry: null }]);
+    await expectOneStepAndSaved(page, before, 'e');
+  });
+});
