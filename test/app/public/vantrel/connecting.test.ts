@@ -109,6 +109,23 @@ describe('a new edge dragged from a hover arrow', { timeout: 30_000 }, () => {
     expect(await edgeEnds(page)).toEqual([{ source: 'A', target: null, loose: [460, 330], entry: null }]);
     await expectOneStepAndSaved(page, before, 'B');
   });
+
+  // The time the pointer spent over the background before it reached the
+  // shape counted as resting on it, which fixed the end on its outline.
+  it.each([
+    ['with Shift held, on the top side of a shape', '', [460, 301], ['Shift']],
+    ['in the middle of a shape whose outline connection is off', 'outlineConnect=0;', [463, 333], []],
+  ])('lets the end float when it is dropped %s it reached on its last move', async (_name, style, at, keys) => {
+    const page = await openPair(style as string);
+    const before = await savedXml(page);
+    // Well over the time that connects to an outline, before the drag.
+    await page.waitForFunction(() => performance.now() > 2100);
+    const arrow = await hoverArrow(page, 'arrowRight');
+    const [x, y] = at as number[];
+    await dragInto(page, arrow, await pagePoint(page, x - 40, 250), await pagePoint(page, x, y), keys as string[]);
+    expect(await edgeEnds(page)).toEqual([{ source: 'A', target: 'B', loose: null, entry: null }]);
+    await expectOneStepAndSaved(page, before, 'B');
+  });
 });
 
 describe('an edge end dragged', { timeout: 30_000 }, () => {

@@ -75,7 +75,8 @@ export class TargetDwell {
    * the handler's own test decides, except for such a terminal.
    */
   isOutlineConnectEvent(me: qzMouseEvent, terminal: qzCellState | null, handlerTest: () => boolean): boolean {
-    if (terminal != null && me.getState() === terminal && this.time > OUTLINE_CONNECT_DWELL) return true;
+    // The time counted is that of the target seen last: a terminal the pointer has just reached has none yet.
+    if (terminal != null && terminal === this.target && me.getState() === terminal && this.time > OUTLINE_CONNECT_DWELL) return true;
     return (terminal == null || !looseEquals(terminal.style['outlineConnect'], 0)) && handlerTest();
   }
 }
