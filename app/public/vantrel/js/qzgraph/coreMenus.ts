@@ -71,7 +71,7 @@ export function applyFontFamily(ui: EditorUi, font: string): void {
  * page's own command marks the text with the largest legacy size, whose
  * elements then become spans of the size in pixels.
  */
-function applyFontSize(ui: EditorUi, size: number): void {
+export function applyFontSize(ui: EditorUi, size: number): void {
   if (!isEditingRichText(ui)) {
     setStyles(ui, ['fontSize'], [size]);
     return;

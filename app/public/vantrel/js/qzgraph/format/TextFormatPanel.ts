@@ -10,7 +10,8 @@ import { qzConstants } from '../../../library/util/qzConstants';
 import { isFlagSet } from '../../../library/util/qzLoose';
 import { qzUtils } from '../../../library/util/qzUtils';
 import { isEditingRichText, setFormattedText } from '../actions/styleActions';
-import { applyFontFamily } from '../coreMenus';
+import { applyFontFamily, applyFontSize } from '../coreMenus';
+import { restoreLabelSelection, saveLabelSelection } from '../EditorUiDialogs';
 import { uiText } from '../uiText';
 import { BaseFormatPanel, styleNumber } from './BaseFormatPanel';
 
@@ -50,13 +51,47 @@ const MAX_FONT_SIZE = 999;
 export class TextFormatPanel extends BaseFormatPanel {
   static override readonly className: string = 'TextFormatPanel';
 
+  /**
+   * The text selection of the rich label being edited, kept when the
+   * pointer goes down in the tab: a field that takes the focus takes the
+   * page's selection with it, and the font it is given belongs to the
+   * text that was selected.
+   */
+  labelSelection: unknown = null;
+
   override init(): void {
     const state = this.getState();
+    if (this.isEditingRichText()) {
+      qzEvent.addListener(this.container, 'mousedown', () => {
+        if (this.isSelectionInLabel()) this.labelSelection = saveLabelSelection(this.editorUi);
+      });
+    }
     this.container.appendChild(this.addFont(this.createPanel()));
     this.container.appendChild(this.addAlignment(this.createPanel()));
     if (state.vertices.length > 0 && !this.graph.isEditing()) this.container.appendChild(this.addPosition(this.createPanel()));
     this.container.appendChild(this.addSpacing(this.createPanel()));
     this.container.appendChild(this.addTextOptions(this.createPanel()));
+  }
+
+  /** Whether the page's text selection lies in the label being edited. */
+  isSelectionInLabel(): boolean {
+    const textarea: HTMLElement | null | undefined = (this.graph.cellEditor as any)?.textarea;
+    const selection = window.getSelection();
+    return textarea != null && selection != null && selection.rangeCount > 0
+      && textarea.contains(selection.getRangeAt(0).commonAncestorContainer);
+  }
+
+  /**
+   * Puts the focus and the text selection back into the rich label being
+   * edited, for a command on the selected text; answers whether the label
+   * is still edited as rich text.
+   */
+  returnToLabel(): boolean {
+    if (!this.isEditingRichText()) return false;
+    const textarea: HTMLElement | null | undefined = (this.graph.cellEditor as any)?.textarea;
+    if (textarea != null && document.activeElement !== textarea) textarea.focus();
+    if (this.labelSelection != null) restoreLabelSelection(this.editorUi, this.labelSelection);
+    return true;
   }
 
   /** Whether a label is edited as rich text now. */
@@ -86,6 +121,11 @@ export class TextFormatPanel extends BaseFormatPanel {
       } else if (!isFontName(value)) {
         // A name that would break the style string is refused.
         family.value = current === undefined ? qzConstants.DEFAULT_FONTFAMILY : String(current);
+      } else if (this.isEditingRichText()) {
+        // The family goes to the selected text; the field shows the label's again before the focus
+        // returns to the label, so that leaving the field does not give it a second time.
+        family.value = current === undefined ? qzConstants.DEFAULT_FONTFAMILY : String(current);
+        this.setFontFamily(value);
       } else {
         this.setFontFamily(value);
       }
@@ -102,16 +142,27 @@ export class TextFormatPanel extends BaseFormatPanel {
     if (fonts != null) familyRow.appendChild(fonts);
 
     const size = state.style[qzConstants.STYLE_FONTSIZE];
-    familyRow.appendChild(this.createNumberInput({
+    const labelSize = size === undefined ? qzConstants.DEFAULT_FONTSIZE : styleNumber(size);
+    const sizeField = this.createNumberInput({
       name: 'fontSize',
-      value: size === undefined ? qzConstants.DEFAULT_FONTSIZE : styleNumber(size),
+      value: labelSize,
       first: this.firstStyleNumber(qzConstants.STYLE_FONTSIZE, qzConstants.DEFAULT_FONTSIZE),
       unit: 'pt',
       min: 1,
       max: MAX_FONT_SIZE,
       width: 44,
-      commit: (value) => this.applyStyles([qzConstants.STYLE_FONTSIZE], [value]),
-    }).element);
+      commit: (value) => {
+        if (!this.returnToLabel()) {
+          this.applyStyles([qzConstants.STYLE_FONTSIZE], [value]);
+          return;
+        }
+        // The size went to the selected text; the field shows the label's again, so that the
+        // same size can be given to the next part.
+        applyFontSize(this.editorUi, value);
+        sizeField.setValue(labelSize);
+      },
+    });
+    familyRow.appendChild(sizeField.element);
     div.appendChild(familyRow);
 
     const styleRow = this.createRow();
@@ -127,12 +178,22 @@ export class TextFormatPanel extends BaseFormatPanel {
     }
     div.appendChild(styleRow);
 
-    div.appendChild(this.createCellColorOption(uiText('fontColor'), qzConstants.STYLE_FONTCOLOR, '#000000'));
+    if (this.isEditingRichText()) {
+      // The colour of the selected text, which has no colour of none: the dialog takes the text
+      // selection back before the colour is applied.
+      div.appendChild(this.createColorOption(uiText('fontColor'), () => state.style[qzConstants.STYLE_FONTCOLOR],
+        (color) => {
+          if (color !== qzConstants.NONE && this.returnToLabel()) document.execCommand('foreColor', false, color);
+        }, '#000000', true, qzConstants.STYLE_FONTCOLOR));
+    } else {
+      div.appendChild(this.createCellColorOption(uiText('fontColor'), qzConstants.STYLE_FONTCOLOR, '#000000'));
+    }
     return div;
   }
 
   /** The font family of the text selection while rich text is edited, else of the selected cells. */
   setFontFamily(value: string): void {
+    this.returnToLabel();
     applyFontFamily(this.editorUi, value);
   }
 

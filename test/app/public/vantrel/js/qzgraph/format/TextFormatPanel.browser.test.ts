@@ -2,10 +2,11 @@
 // alignment, the label's position and spacing, formatted and plain text,
 // each one undoable step.
 import { userEvent } from 'vitest/browser';
+import type { EditorUi } from '../../../../../../../app/public/vantrel/js/qzgraph';
 import { qzConstants } from '../../../../../../../app/public/vantrel/library/util/qzConstants';
 import { qzUtils } from '../../../../../../../app/public/vantrel/library/util/qzUtils';
 import {
-  clickField, destroyWindows, field, hasField, makeWindow, openTab, select, settled, typeInto, undoSteps, useWindowViewport,
+  clickField, destroyWindows, field, hasField, makeWindow, openTab, pickColor, select, settled, typeInto, undoSteps, useWindowViewport,
 } from './formatWindow';
 
 beforeAll(useWindowViewport);
@@ -148,5 +149,34 @@ describe('TextFormatPanel', () => {
     await settled(ui);
     expect(graph.getCellStyle(cell).fontFamily).toBe('Verdana');
     expect(field(ui, 'fontFamily').value).toBe('Verdana');
+  });
+
+  // While a formatted label is edited, the fields act on the text selected in it, as the font
+  // style buttons do: the rest of the label and the cell's style keep theirs.
+  it.each([
+    ['size', async (ui: EditorUi) => typeInto(ui, 'fontSize', '20'), '<span style="font-size: 20px;">two</span>'],
+    ['family', async (ui: EditorUi) => typeInto(ui, 'fontFamily', 'Georgia'), '<font face="Georgia">two</font>'],
+    ['colour', async (ui: EditorUi) => {
+      await clickField(ui, 'swatch:fontColor');
+      await pickColor(ui, 'ff0000');
+    }, '<font color="#ff0000">two</font>'],
+  ])('gives the %s to the selected word of the label being edited, and nothing else', async (_kind, change, marked) => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const cell = graph.insertVertex(null, null, 'one two three', 100, 100, 200, 60, 'html=1;whiteSpace=wrap;');
+    await select(ui, cell);
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => graph.isEditing()).toBe(true);
+    await settled(ui);
+    // The word "two", selected with the keys.
+    await userEvent.keyboard('{Home}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{Shift>}{ArrowRight}{ArrowRight}{ArrowRight}{/Shift}');
+    expect(window.getSelection()!.toString()).toBe('two');
+    await change(ui);
+    // Another part can take the same size or family next: the field shows the label's again.
+    expect(field(ui, 'fontSize').value).toBe('12 pt');
+    expect(graph.isEditing()).toBe(true);
+    graph.stopEditing(false);
+    expect(graph.getModel().getValue(cell)).toBe('one ' + marked + ' three');
+    expect(graph.getModel().getStyle(cell)).toBe('html=1;whiteSpace=wrap;');
   });
 });
