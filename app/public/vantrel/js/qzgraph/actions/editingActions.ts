@@ -35,6 +35,15 @@ export function inUpdate<T>(graph: Graph, f: () => T): T {
 }
 
 /**
+ * The cells that a change of style or label may reach: not those locked,
+ * nor those on a locked layer or in a locked group, which a select-all
+ * can still take into the selection.
+ */
+export function unlockedCells(graph: Graph, cells: readonly qzCell[]): qzCell[] {
+  return cells.filter((cell) => !graph.isCellLocked(cell));
+}
+
+/**
  * The selected cells back to front, as the diagram stacks them: cells that
  * move together into another parent, or to the front or the back, keep
  * their stacking among themselves whatever order they were selected in.
@@ -249,7 +258,7 @@ export const editingActions: ActionTable = {
   },
   pasteStyle(ui) {
     const graph = ui.editor.graph;
-    const cells = graph.getSelectionCells();
+    const cells = unlockedCells(graph, graph.getSelectionCells());
     if (copiedStyle == null || cells.length === 0) return;
     const style = copiedStyle;
     inUpdate(graph, () => {

@@ -15,12 +15,12 @@ import type { EditorUi } from '../EditorUi';
 import { isContentEditing } from '../labelEditing';
 import { readableLabelText } from '../labelMarkup';
 import type { ActionTable } from './actionTypes';
-import { inUpdate } from './editingActions';
+import { inUpdate, unlockedCells } from './editingActions';
 
 /** Sets the keys to the values on the cells (default: the selection) in one update, and says so. */
 export function setStyles(ui: EditorUi, keys: string[], values: Array<string | number | null>, cells?: qzCell[] | null): void {
   const graph = ui.editor.graph;
-  const list = cells ?? graph.getSelectionCells();
+  const list = unlockedCells(graph, cells ?? graph.getSelectionCells());
   if (list.length === 0) return;
   inUpdate(graph, () => {
     keys.forEach((key, i) => graph.setCellStyles(key, values[i], list));
@@ -64,7 +64,7 @@ function fontStyle(flag: number, command: string, tagName: string) {
       return;
     }
     const graph = ui.editor.graph;
-    const cells = graph.getSelectionCells();
+    const cells = unlockedCells(graph, graph.getSelectionCells());
     if (cells.length === 0) return;
     const current = firstValue(ui, qzConstants.STYLE_FONTSTYLE);
     const value = (current & flag) === flag ? current & ~flag : current | flag;
@@ -107,7 +107,7 @@ function formattedText(ui: EditorUi): void {
 export function setFormattedText(ui: EditorUi, cells: qzCell[], toHtml: boolean): void {
   const graph = ui.editor.graph;
   inUpdate(graph, () => {
-    for (const cell of cells) {
+    for (const cell of unlockedCells(graph, cells)) {
       const isHtml = looseEquals(graph.getCurrentCellStyle(cell)['html'], 1);
       if (isHtml === toHtml) continue;
       const label = graph.convertValueToString(cell) ?? '';

@@ -18,6 +18,7 @@ import type { Action } from '../Actions';
 import type { EditorUi } from '../EditorUi';
 import type { Format } from '../Format';
 import type { Graph } from '../Graph';
+import { unlockedCells } from '../actions/editingActions';
 import { setStyles } from '../actions/styleActions';
 import { Dialog } from '../dialogs/Dialog';
 import { bindMenuOpener, showMenuBelow } from '../menuPopup';
@@ -88,7 +89,7 @@ export class BaseFormatPanel {
   /**
    * Sets each key to its value (none removes the key) on the cells, the
    * selected cells by default, in one model update, and tells the main
-   * window ("styleChanged").
+   * window ("styleChanged"). Locked cells keep their style.
    */
   applyStyles(keys: string[], values: Array<string | number | null>, cells?: qzCell[] | null): void {
     setStyles(this.editorUi, keys, values, cells ?? this.getState().cells);
@@ -99,8 +100,9 @@ export class BaseFormatPanel {
    * one model update, and tells the main window the value of the first.
    */
   applyStyleFlag(key: string, flag: number, value: boolean, cells: qzCell[]): void {
-    if (cells.length === 0) return;
     const graph = this.graph;
+    cells = unlockedCells(graph, cells);
+    if (cells.length === 0) return;
     const model = graph.getModel();
     model.beginUpdate();
     try {

@@ -3,9 +3,11 @@
 // change one undoable step that the panel shows at once, and the rows a
 // selection is offered.
 import { userEvent } from 'vitest/browser';
-import { StyleFormatPanel } from '../../../../../../../app/public/vantrel/js/qzgraph';
+import { qzCell } from '../../../../../../../app/public/vantrel/library/model/qzCell';
+import { StyleFormatPanel, type EditorUi } from '../../../../../../../app/public/vantrel/js/qzgraph';
 import {
-  clickField, destroyWindows, field, hasField, makeWindow, pickColor, select, settled, tabs, typeInto, undoSteps, useWindowViewport,
+  clickField, destroyWindows, field, hasField, makeWindow, openTab, pickColor, select, selectNothing, settled, tabs, typeInto, undoSteps,
+  useWindowViewport,
 } from './formatWindow';
 
 beforeAll(useWindowViewport);
@@ -212,5 +214,42 @@ describe('StyleFormatPanel', () => {
     expect(graph.getModel().getStyle(edge)).toBe('edgeStyle=none;startSize=10;endArrow=open;');
     expect(graph.getModel().getStyle(lane)).toBe('swimlane;startSize=30;');
     expect(field(ui, 'startSize').value).toBe('10 pt');
+  });
+});
+
+describe('StyleFormatPanel on locked cells', () => {
+  // Select all takes locked cells into the selection (to unlock them); the panel's changes pass them by.
+  const changes: Array<[string, (ui: EditorUi) => Promise<void>]> = [
+    ['the shadow', (ui) => clickField(ui, 'option:shadow')],
+    ['the fill', async (ui) => {
+      await clickField(ui, 'swatch:fillColor');
+      await pickColor(ui, 'ff8800');
+    }],
+    ['a pasted style', (ui) => clickField(ui, 'action:pasteStyle')],
+    ['bold', async (ui) => {
+      await openTab(ui, 'text');
+      await clickField(ui, 'fontStyle:bold');
+    }],
+  ];
+
+  it.each(changes)('leaves a locked cell beside a free one as it is when %s changes', async (_name, change) => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const free = graph.insertVertex(null, null, 'Free', 100, 100, 120, 60, 'fillColor=#00ff00;');
+    const locked = graph.insertVertex(null, null, 'Locked', 300, 100, 120, 60, 'locked=1;');
+    // The style to paste is a cell's on another layer, which select all leaves out.
+    const layer = graph.getModel().add(graph.getModel().getRoot(), new qzCell());
+    graph.setSelectionCell(graph.insertVertex(layer, null, 'Source', 100, 300, 120, 60, 'shadow=1;'));
+    ui.actions.get('copyStyle')!.funct();
+    await selectNothing(ui);
+    await userEvent.keyboard('{Control>}a{/Control}');
+    await settled(ui);
+    expect(graph.getSelectionCount()).toBe(2);
+    const before = graph.getModel().getStyle(free);
+    const steps = undoSteps(ui);
+    await change(ui);
+    expect(graph.getModel().getStyle(locked)).toBe('locked=1;');
+    expect(graph.getModel().getStyle(free)).not.toBe(before);
+    expect(undoSteps(ui)).toBe(steps + 1);
   });
 });
