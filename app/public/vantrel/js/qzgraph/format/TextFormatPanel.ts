@@ -94,6 +94,35 @@ export class TextFormatPanel extends BaseFormatPanel {
     return true;
   }
 
+  /** A button that runs a command of the page on the text selected in the label being edited. */
+  createTextButton(name: string, text: string, titleKey: string, command: () => void): HTMLButtonElement {
+    const button = this.createButton(text, () => {
+      if (this.returnToLabel()) command();
+    }, uiText(titleKey));
+    button.name = name;
+    return button;
+  }
+
+  /**
+   * Asks for the address of a link on the text selected in the label being
+   * edited, starting from the link the selection lies in, which the new
+   * address then replaces; an empty address removes the link.
+   */
+  editLink(): void {
+    if (!this.returnToLabel()) return;
+    const graph = this.graph;
+    const textarea: HTMLElement | null | undefined = (graph.cellEditor as any)?.textarea;
+    const node = graph.getSelectedElement();
+    const link = textarea != null ? graph.getParentByName(node, 'A', textarea) as HTMLAnchorElement | null : null;
+    if (link != null && window.getSelection()?.isCollapsed === true) graph.selectNode(link);
+    const selection = saveLabelSelection(this.editorUi);
+    this.editorUi.showLinkDialog(link?.getAttribute('href') ?? '', uiText('apply'), (address) => {
+      if (!this.isEditingRichText()) return;
+      this.labelSelection = selection;
+      if (this.returnToLabel()) graph.insertLink(address);
+    });
+  }
+
   /** Whether a label is edited as rich text now. */
   isEditingRichText(): boolean {
     return this.graph.isEditing() && isEditingRichText(this.editorUi);
@@ -303,6 +332,13 @@ export class TextFormatPanel extends BaseFormatPanel {
     const state = this.getState();
     const style = state.style;
     if (this.isEditingRichText()) {
+      const link = this.createButton(uiText('link'), () => this.editLink(), uiText('insertLink'));
+      link.name = 'insertLink';
+      div.appendChild(this.createButtonRow([
+        this.createTextButton('list:unordered', '\u2022', 'bulletedList', () => document.execCommand('insertUnorderedList', false)),
+        this.createTextButton('list:ordered', '1.', 'numberedList', () => document.execCommand('insertOrderedList', false)),
+        link,
+      ])!);
       div.appendChild(this.createButton(uiText('html'), () => {
         const editor: any = this.graph.cellEditor;
         if (typeof editor?.toggleViewMode === 'function') editor.toggleViewMode();

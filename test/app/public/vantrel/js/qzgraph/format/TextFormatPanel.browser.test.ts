@@ -179,4 +179,46 @@ describe('TextFormatPanel', () => {
     expect(graph.getModel().getValue(cell)).toBe('one ' + marked + ' three');
     expect(graph.getModel().getStyle(cell)).toBe('html=1;whiteSpace=wrap;');
   });
+
+  it('makes lists and links of the text selected in the label being edited, and changes or removes a link', async () => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const cell = graph.insertVertex(null, null, 'one two', 100, 100, 200, 80, 'html=1;whiteSpace=wrap;');
+    await select(ui, cell);
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => graph.isEditing()).toBe(true);
+    await settled(ui);
+    const textarea = graph.cellEditor.textarea!;
+    const enterAddress = async (address: string) => {
+      await expect.poll(() => ui.dialog != null).toBe(true);
+      await userEvent.keyboard('{Control>}a{/Control}{Backspace}' + address + '{Enter}');
+      await expect.poll(() => ui.dialog).toBeNull();
+    };
+
+    // "two" becomes a link; the label keeps its text selection through the dialog.
+    await userEvent.keyboard('{End}{Shift>}{ArrowLeft}{ArrowLeft}{ArrowLeft}{/Shift}');
+    await clickField(ui, 'insertLink');
+    await enterAddress(' https://example.com/a ');
+    expect(textarea.innerHTML).toBe('one <a href="https://example.com/a">two</a>');
+
+    // With the caret in the link, the dialog starts from its address, and a new one replaces it.
+    await userEvent.click(textarea.querySelector('a')!);
+    await clickField(ui, 'insertLink');
+    expect((ui.dialog!.container.querySelector('input') as HTMLInputElement).value).toBe('https://example.com/a');
+    await enterAddress('https://example.com/b');
+    expect(textarea.innerHTML).toBe('one <a href="https://example.com/b">two</a>');
+    await clickField(ui, 'insertLink');
+    await enterAddress('');
+    expect(textarea.querySelector('a')).toBeNull();
+
+    await clickField(ui, 'list:unordered');
+    expect(textarea.querySelectorAll('ul > li').length).toBe(1);
+    await clickField(ui, 'list:ordered');
+    expect([textarea.querySelector('ul'), textarea.querySelectorAll('ol > li').length]).toEqual([null, 1]);
+    graph.stopEditing(false);
+    // The label keeps the list; the page's own commands may wrap the words in spans of their own.
+    const label = document.createElement('div');
+    label.innerHTML = graph.getModel().getValue(cell);
+    expect([label.querySelectorAll('ol > li').length, label.textContent, label.querySelector('a')]).toEqual([1, 'one two', null]);
+  });
 });
