@@ -28,12 +28,12 @@ const POSITIONS: ReadonlyArray<readonly [string, string, string, string, string]
   ['bottomRight', 'right', 'bottom', 'left', 'top'],
 ];
 
-/** The font style flags offered: action name, flag and button text. */
-const FONT_STYLES: ReadonlyArray<readonly [string, number, string]> = [
-  ['bold', qzConstants.FONT_BOLD, 'B'],
-  ['italic', qzConstants.FONT_ITALIC, 'I'],
-  ['underline', qzConstants.FONT_UNDERLINE, 'U'],
-  ['strikethrough', qzConstants.FONT_STRIKETHROUGH, 'S'],
+/** The font style flags offered: action name, flag, button text and the page's command for selected text. */
+const FONT_STYLES: ReadonlyArray<readonly [string, number, string, string]> = [
+  ['bold', qzConstants.FONT_BOLD, 'B', 'bold'],
+  ['italic', qzConstants.FONT_ITALIC, 'I', 'italic'],
+  ['underline', qzConstants.FONT_UNDERLINE, 'U', 'underline'],
+  ['strikethrough', qzConstants.FONT_STRIKETHROUGH, 'S', 'strikeThrough'],
 ];
 
 /** The spacing keys, with the default each shows while the cells lack it. */
@@ -198,8 +198,8 @@ export class TextFormatPanel extends BaseFormatPanel {
     styleRow.classList.add('cvFormatButtons');
     const flags = state.style[qzConstants.STYLE_FONTSTYLE];
     const common = flags === '' ? null : (parseInt(String(flags ?? 0), 10) || 0);
-    for (const [name, flag, text] of FONT_STYLES) {
-      const button = this.createButton(text, () => this.toggleFontStyle(name, flag), uiText(name));
+    for (const [name, flag, text, command] of FONT_STYLES) {
+      const button = this.createButton(text, () => this.toggleFontStyle(name, flag, command), uiText(name));
       button.name = 'fontStyle:' + name;
       button.classList.add('cvFontStyle');
       if (common != null && (common & flag) === flag && !this.isEditingRichText()) button.classList.add('cvFormatButtonPressed');
@@ -227,11 +227,15 @@ export class TextFormatPanel extends BaseFormatPanel {
   }
 
   /**
-   * Switches a font style through the window's command of that name, which
-   * also handles the text selection of rich text; without one, the flag is
-   * switched on every cell, following the first one's.
+   * Switches a font style of the text selected in the rich label being
+   * edited, else through the window's command of that name; without one,
+   * the flag is switched on every cell, following the first one's.
    */
-  toggleFontStyle(name: string, flag: number): void {
+  toggleFontStyle(name: string, flag: number, command: string): void {
+    if (this.returnToLabel()) {
+      document.execCommand(command, false);
+      return;
+    }
     if (this.runAction(name)) return;
     const cells = this.getState().cells;
     if (cells.length === 0) return;

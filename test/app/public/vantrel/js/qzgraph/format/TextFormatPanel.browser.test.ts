@@ -151,16 +151,18 @@ describe('TextFormatPanel', () => {
     expect(field(ui, 'fontFamily').value).toBe('Verdana');
   });
 
-  // While a formatted label is edited, the fields act on the text selected in it, as the font
-  // style buttons do: the rest of the label and the cell's style keep theirs.
+  // While a formatted label is edited, the font style buttons and the fields act on the text
+  // selected in it: the rest of the label and the cell's style keep theirs.
   it.each([
-    ['size', async (ui: EditorUi) => typeInto(ui, 'fontSize', '20'), '<span style="font-size: 20px;">two</span>'],
-    ['family', async (ui: EditorUi) => typeInto(ui, 'fontFamily', 'Georgia'), '<font face="Georgia">two</font>'],
-    ['colour', async (ui: EditorUi) => {
+    ['bold', async (ui: EditorUi) => clickField(ui, 'fontStyle:bold'), '<b>two</b>'],
+    ['strikethrough', async (ui: EditorUi) => clickField(ui, 'fontStyle:strikethrough'), '<strike>two</strike>'],
+    ['the size', async (ui: EditorUi) => typeInto(ui, 'fontSize', '20'), '<span style="font-size: 20px;">two</span>'],
+    ['the family', async (ui: EditorUi) => typeInto(ui, 'fontFamily', 'Georgia'), '<font face="Georgia">two</font>'],
+    ['the colour', async (ui: EditorUi) => {
       await clickField(ui, 'swatch:fontColor');
       await pickColor(ui, 'ff0000');
     }, '<font color="#ff0000">two</font>'],
-  ])('gives the %s to the selected word of the label being edited, and nothing else', async (_kind, change, marked) => {
+  ])('gives %s to the selected word of the label being edited, and nothing else', async (_kind, change, marked) => {
     const ui = makeWindow();
     const graph = ui.editor.graph;
     const cell = graph.insertVertex(null, null, 'one two three', 100, 100, 200, 60, 'html=1;whiteSpace=wrap;');
