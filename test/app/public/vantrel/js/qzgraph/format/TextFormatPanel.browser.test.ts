@@ -151,6 +151,18 @@ describe('TextFormatPanel', () => {
     expect(field(ui, 'fontFamily').value).toBe('Verdana');
   });
 
+  /** A formatted label in a new window, selected with a click and edited after Enter. */
+  async function editLabel(text: string) {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const cell = graph.insertVertex(null, null, text, 100, 100, 200, 80, 'html=1;whiteSpace=wrap;');
+    await select(ui, cell);
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => graph.isEditing()).toBe(true);
+    await settled(ui);
+    return { ui, graph, cell };
+  }
+
   // While a formatted label is edited, the font style buttons and the fields act on the text
   // selected in it: the rest of the label and the cell's style keep theirs.
   it.each([
@@ -163,13 +175,7 @@ describe('TextFormatPanel', () => {
       await pickColor(ui, 'ff0000');
     }, '<font color="#ff0000">two</font>'],
   ])('gives %s to the selected word of the label being edited, and nothing else', async (_kind, change, marked) => {
-    const ui = makeWindow();
-    const graph = ui.editor.graph;
-    const cell = graph.insertVertex(null, null, 'one two three', 100, 100, 200, 60, 'html=1;whiteSpace=wrap;');
-    await select(ui, cell);
-    await userEvent.keyboard('{Enter}');
-    await expect.poll(() => graph.isEditing()).toBe(true);
-    await settled(ui);
+    const { ui, graph, cell } = await editLabel('one two three');
     // The word "two", selected with the keys.
     await userEvent.keyboard('{Home}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{Shift>}{ArrowRight}{ArrowRight}{ArrowRight}{/Shift}');
     expect(window.getSelection()!.toString()).toBe('two');
@@ -183,13 +189,7 @@ describe('TextFormatPanel', () => {
   });
 
   it('makes lists and links of the text selected in the label being edited, and changes or removes a link', async () => {
-    const ui = makeWindow();
-    const graph = ui.editor.graph;
-    const cell = graph.insertVertex(null, null, 'one two', 100, 100, 200, 80, 'html=1;whiteSpace=wrap;');
-    await select(ui, cell);
-    await userEvent.keyboard('{Enter}');
-    await expect.poll(() => graph.isEditing()).toBe(true);
-    await settled(ui);
+    const { ui, graph, cell } = await editLabel('one two');
     const textarea = graph.cellEditor.textarea!;
     const enterAddress = async (address: string) => {
       await expect.poll(() => ui.dialog != null).toBe(true);
