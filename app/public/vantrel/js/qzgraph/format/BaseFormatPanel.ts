@@ -161,15 +161,18 @@ export class BaseFormatPanel {
   /**
    * A labelled check box. A click on the row switches it; setChecked runs
    * only when the new state differs from what isChecked answers. The box
-   * is named "option:" and the name (the label, unless given).
+   * is named "option:" and the name (the label, unless given). Where the
+   * cells differ (mixed), it shows neither state, as the colour rows do.
    */
-  createOption(label: string, isChecked: () => boolean, setChecked: (checked: boolean) => void, name?: string): HTMLElement {
+  createOption(label: string, isChecked: () => boolean, setChecked: (checked: boolean) => void, name?: string,
+    mixed = false): HTMLElement {
     const row = document.createElement('label');
     row.className = 'cvFormatRow cvFormatOption';
     const checkbox = document.createElement('input');
     checkbox.type = 'checkbox';
     checkbox.name = 'option:' + (name ?? label);
     checkbox.checked = isChecked();
+    checkbox.indeterminate = mixed;
     row.appendChild(checkbox);
     qzUtils.write(row, label);
     qzEvent.addListener(checkbox, 'change', () => {
@@ -191,7 +194,7 @@ export class BaseFormatPanel {
       return value === undefined ? defaultValue : value;
     };
     return this.createOption(label, () => String(current()) === String(enabledValue) || current() === true,
-      (checked) => this.applyStyles([key], [checked ? enabledValue : disabledValue], cells), key);
+      (checked) => this.applyStyles([key], [checked ? enabledValue : disabledValue], cells), key, current() === '');
   }
 
   /**

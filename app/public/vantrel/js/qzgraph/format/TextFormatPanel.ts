@@ -355,10 +355,10 @@ export class TextFormatPanel extends BaseFormatPanel {
     if (state.vertices.length > 0 && html) {
       div.appendChild(this.createOption(uiText('wordWrap'), () => style[qzConstants.STYLE_WHITE_SPACE] === 'wrap',
         (checked) => this.applyStyles([qzConstants.STYLE_WHITE_SPACE], [checked ? 'wrap' : null], state.vertices),
-        qzConstants.STYLE_WHITE_SPACE));
+        qzConstants.STYLE_WHITE_SPACE, style[qzConstants.STYLE_WHITE_SPACE] === ''));
     }
     div.appendChild(this.createOption(uiText('formattedText'), () => html === true,
-      (checked) => setFormattedText(this.editorUi, state.cells, checked), 'html'));
+      (checked) => setFormattedText(this.editorUi, state.cells, checked), 'html', html == null));
     div.appendChild(this.createCellColorOption(uiText('labelBackgroundColor'), qzConstants.STYLE_LABEL_BACKGROUNDCOLOR, '#ffffff'));
     div.appendChild(this.createCellColorOption(uiText('labelBorderColor'), 'labelBorderColor', '#000000'));
     div.appendChild(this.createRelativeOption(uiText('textOpacity'), 'textOpacity'));

@@ -65,14 +65,17 @@ describe('StyleFormatPanel', () => {
   it('shows the values the selected cells share and empty fields where they differ; a change reaches all', async () => {
     const ui = makeWindow();
     const graph = ui.editor.graph;
-    const a = graph.insertVertex(null, null, 'A', 100, 100, 120, 60, 'fillColor=#ff0000;strokeWidth=2;opacity=50');
-    const b = graph.insertVertex(null, null, 'B', 300, 100, 120, 60, 'fillColor=#00ff00;strokeWidth=4;opacity=50');
+    const a = graph.insertVertex(null, null, 'A', 100, 100, 120, 60, 'fillColor=#ff0000;strokeWidth=2;opacity=50;shadow=1;rounded=1;');
+    const b = graph.insertVertex(null, null, 'B', 300, 100, 120, 60, 'fillColor=#00ff00;strokeWidth=4;opacity=50;rounded=1;');
     await select(ui, a, b);
     expect(graph.getSelectionCount()).toBe(2);
     expect(field(ui, 'strokeWidth').value).toBe('');
     expect(field(ui, 'relative:opacity').value).toBe('50 %');
     expect(field(ui, 'swatch:fillColor').getAttribute('data-color')).toBe('');
     expect(field(ui, 'color:fillColor').indeterminate).toBe(true);
+    // A switch that some have shows neither state; one they all have shows ticked.
+    expect(['option:shadow', 'option:rounded'].map((name) => [field(ui, name).checked, field(ui, name).indeterminate]))
+      .toEqual([[false, true], [true, false]]);
 
     // Leaving the empty field untouched writes nothing.
     const steps = undoSteps(ui);
@@ -83,6 +86,10 @@ describe('StyleFormatPanel', () => {
     expect([graph.getCellStyle(a).strokeWidth, graph.getCellStyle(b).strokeWidth]).toEqual([6, 6]);
     expect(undoSteps(ui)).toBe(steps + 1);
     expect(field(ui, 'strokeWidth').value).toBe('6 pt');
+
+    await clickField(ui, 'option:shadow');
+    expect([graph.getCellStyle(a).shadow, graph.getCellStyle(b).shadow]).toEqual([1, 1]);
+    expect([field(ui, 'option:shadow').checked, field(ui, 'option:shadow').indeterminate]).toEqual([true, false]);
   });
 
   it('shows and writes the fill of the cells that take one, beside lines that have none', async () => {

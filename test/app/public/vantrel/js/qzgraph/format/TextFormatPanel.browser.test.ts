@@ -100,14 +100,14 @@ describe('TextFormatPanel', () => {
     const plain = graph.insertVertex(null, null, 'D & e', 100, 250, 120, 60);
     await select(ui, wrapped, unwrapped);
     await openTab(ui, 'text');
-    expect(field(ui, 'option:whiteSpace').checked).toBe(false);
+    expect([field(ui, 'option:whiteSpace').checked, field(ui, 'option:whiteSpace').indeterminate]).toEqual([false, true]);
     const steps = undoSteps(ui);
     await clickField(ui, 'option:whiteSpace');
     expect([wrapped, unwrapped].map((cell) => graph.getCellStyle(cell).whiteSpace)).toEqual(['wrap', 'wrap']);
     expect(field(ui, 'option:whiteSpace').checked).toBe(true);
 
     await select(ui, wrapped, plain);
-    expect(field(ui, 'option:html').checked).toBe(false);
+    expect([field(ui, 'option:html').checked, field(ui, 'option:html').indeterminate]).toEqual([false, true]);
     await clickField(ui, 'option:html');
     expect([wrapped, plain].map((cell) => graph.getCellStyle(cell).html)).toEqual([1, 1]);
     // The formatted label keeps its markup; the plain one is taken as text.
