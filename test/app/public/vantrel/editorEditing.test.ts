@@ -7,7 +7,8 @@
 // dialog's rows, tree layouts inside containers, line ends of no size,
 // moves released outside the diagram, by the mouse, a pen or a finger, the
 // stacking of shapes that commands copy, group or move together, Cut in the
-// menus, and pasting, inserting and selecting inside an entered group.
+// menus, pasting, inserting and selecting inside an entered group, and
+// styles set in the format panel, saved and opened again.
 import type { Page } from 'playwright-core';
 import { dragTo, fingerDrag, pagePoint, useEditorPages } from './editorPageHarness';
 
@@ -545,5 +546,39 @@ describe('moving shapes out of the diagram', { timeout: 30_000 }, () => {
       const geo = graph.getModel().getCell('A')!.geometry!;
       return [geo.x, geo.y, window.editorUi!.editor.undoManager.history.length, graph.isMouseDown];
     })).toEqual([100, 100, 0, false]);
+  });
+});
+
+describe('styles set in the format panel', { timeout: 30_000 }, () => {
+  it('reach every selected shape and line where they apply, and come back alike from the saved file', async () => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100, 'fillColor=#dae8fc;') + edge('e', 'A', 'B')), 'e');
+    await selectAll(page, 3);
+    const typeInto = async (name: string, text: string) => {
+      const field = page.locator(`.cvFormatContainer input[name="${name}"]`);
+      await field.click();
+      await page.keyboard.press('Control+a');
+      await page.keyboard.type(text);
+      await page.keyboard.press('Enter');
+    };
+    await typeInto('relative:opacity', '40');
+    await page.locator('.cvFormatContainer select[name="pattern"]').selectOption('dotted');
+    await typeInto('endSize', '9');
+    await page.locator('.cvFormatTab[data-tab="text"]').click();
+    await page.locator('.cvFormatContainer select[name="textDirection"]').selectOption('rtl');
+    await page.locator('.cvFormatContainer [name="fontStyle:bold"]').click();
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.history.length === 5);
+    const styles = (p: Page) => p.evaluate(() => {
+      const model = window.editorUi!.editor.graph.getModel();
+      return ['A', 'B', 'e'].map((id) => model.getStyle(model.getCell(id)!));
+    });
+    const written = await styles(page);
+    expect(written).toEqual([
+      'whiteSpace=wrap;html=1;opacity=40;dashed=1;dashPattern=1 2;textDirection=rtl;fontStyle=1',
+      'whiteSpace=wrap;html=1;fillColor=#dae8fc;opacity=40;dashed=1;dashPattern=1 2;textDirection=rtl;fontStyle=1',
+      'endArrow=classic;html=1;opacity=40;dashed=1;dashPattern=1 2;endSize=9;textDirection=rtl;fontStyle=1',
+    ]);
+    const saved = await page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.getXmlFileData(true, false, false)));
+    const reopened = await pages.openDocument(saved, 'e');
+    expect(await styles(reopened)).toEqual(written);
   });
 });
