@@ -38,10 +38,13 @@ function execText(command: string, value?: string): void {
   document.execCommand(command, false, value);
 }
 
-/** The first selected cell's value of the key, as a number (0 when absent or no number). */
+/**
+ * The value of the key of the first selected cell that a change reaches (not
+ * a locked one), as a number (0 when absent or no number).
+ */
 function firstValue(ui: EditorUi, key: string): number {
   const graph = ui.editor.graph;
-  const cell = graph.getSelectionCell();
+  const cell = graph.getSelectionCells().find((c) => !graph.isCellLocked(c));
   return cell != null ? Number(graph.getCurrentCellStyle(cell)[key] ?? 0) || 0 : 0;
 }
 

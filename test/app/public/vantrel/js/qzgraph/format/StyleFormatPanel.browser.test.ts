@@ -267,4 +267,26 @@ describe('StyleFormatPanel on locked cells', () => {
     expect(graph.getModel().getStyle(free)).not.toBe(before);
     expect(undoSteps(ui)).toBe(steps + 1);
   });
+
+  it.each([
+    ['bold in the text tab', 'fontStyle=1;', 'fontStyle', async (ui: EditorUi) => {
+      await openTab(ui, 'text');
+      await clickField(ui, 'fontStyle:bold');
+    }],
+    ['the shadow command', 'shadow=1;', 'shadow', async (ui: EditorUi) => {
+      ui.actions.get('shadow')!.funct();
+      await settled(ui);
+    }],
+  ])('switches %s by the first cell it changes, not by a locked one before it', async (_name, style, key, change) => {
+    const ui = makeWindow();
+    const graph = ui.editor.graph;
+    const locked = graph.insertVertex(null, null, 'Locked', 300, 100, 120, 60, 'locked=1;' + style);
+    const free = graph.insertVertex(null, null, 'Free', 100, 100, 120, 60);
+    await selectNothing(ui);
+    await userEvent.keyboard('{Control>}a{/Control}');
+    await settled(ui);
+    expect(graph.getSelectionCells()).toEqual([locked, free]);
+    await change(ui);
+    expect([graph.getCellStyle(free)[key], graph.getModel().getStyle(locked)]).toEqual([1, 'locked=1;' + style]);
+  });
 });
