@@ -88,9 +88,14 @@ export class TextFormatPanel extends BaseFormatPanel {
     this.container.appendChild(this.addTextOptions(this.createPanel()));
   }
 
+  /** The element in which the label is edited, while it is. */
+  getLabelElement(): HTMLElement | null {
+    return (this.graph.cellEditor as any)?.textarea ?? null;
+  }
+
   /** Whether the page's text selection lies in the label being edited. */
   isSelectionInLabel(): boolean {
-    const textarea: HTMLElement | null | undefined = (this.graph.cellEditor as any)?.textarea;
+    const textarea = this.getLabelElement();
     const selection = window.getSelection();
     return textarea != null && selection != null && selection.rangeCount > 0
       && textarea.contains(selection.getRangeAt(0).commonAncestorContainer);
@@ -103,7 +108,7 @@ export class TextFormatPanel extends BaseFormatPanel {
    */
   returnToLabel(): boolean {
     if (!this.isEditingRichText()) return false;
-    const textarea: HTMLElement | null | undefined = (this.graph.cellEditor as any)?.textarea;
+    const textarea = this.getLabelElement();
     if (textarea != null && document.activeElement !== textarea) textarea.focus();
     if (this.labelSelection != null) restoreLabelSelection(this.editorUi, this.labelSelection);
     return true;
@@ -126,9 +131,9 @@ export class TextFormatPanel extends BaseFormatPanel {
   editLink(): void {
     if (!this.returnToLabel()) return;
     const graph = this.graph;
-    const textarea: HTMLElement | null | undefined = (graph.cellEditor as any)?.textarea;
-    const node = graph.getSelectedElement();
-    const link = textarea != null ? graph.getParentByName(node, 'A', textarea) as HTMLAnchorElement | null : null;
+    const textarea = this.getLabelElement();
+    const link = textarea != null && this.isSelectionInLabel()
+      ? graph.getParentByName(graph.getSelectedElement(), 'A', textarea) as HTMLAnchorElement | null : null;
     if (link != null && window.getSelection()?.isCollapsed === true) graph.selectNode(link);
     const selection = saveLabelSelection(this.editorUi);
     this.editorUi.showLinkDialog(link?.getAttribute('href') ?? '', uiText('apply'), (address) => {
@@ -157,18 +162,17 @@ export class TextFormatPanel extends BaseFormatPanel {
     family.className = 'cvFontFamily';
     family.autocomplete = 'off';
     const current = state.style[qzConstants.STYLE_FONTFAMILY];
-    family.value = current === undefined ? qzConstants.DEFAULT_FONTFAMILY : String(current);
+    const shown = current === undefined ? qzConstants.DEFAULT_FONTFAMILY : String(current);
+    family.value = shown;
     const commitFamily = (): void => {
       const value = family.value.trim();
-      if (value === '' || value === String(current ?? '')) {
-        family.value = current === undefined ? qzConstants.DEFAULT_FONTFAMILY : String(current);
-      } else if (!isFontName(value)) {
-        // A name that would break the style string is refused.
-        family.value = current === undefined ? qzConstants.DEFAULT_FONTFAMILY : String(current);
+      if (value === '' || value === String(current ?? '') || !isFontName(value)) {
+        // Nothing new, or a name that would break the style string, which is refused.
+        family.value = shown;
       } else if (this.isEditingRichText()) {
         // The family goes to the selected text; the field shows the label's again before the focus
         // returns to the label, so that leaving the field does not give it a second time.
-        family.value = current === undefined ? qzConstants.DEFAULT_FONTFAMILY : String(current);
+        family.value = shown;
         this.setFontFamily(value);
       } else {
         this.setFontFamily(value);
