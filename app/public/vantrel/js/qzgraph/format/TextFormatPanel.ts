@@ -36,16 +36,6 @@ const FONT_STYLES: ReadonlyArray<readonly [string, number, string, string]> = [
   ['strikethrough', qzConstants.FONT_STRIKETHROUGH, 'S', 'strikeThrough'],
 ];
 
-/** The style key of the labels' writing direction. */
-const TEXT_DIRECTION = 'textDirection';
-
-/** The writing directions offered: the value of "textDirection" and the key of its name. */
-const DIRECTIONS: ReadonlyArray<readonly [string, string]> = [
-  [qzConstants.TEXT_DIRECTION_AUTO, 'automatic'],
-  [qzConstants.TEXT_DIRECTION_LTR, 'leftToRight'],
-  [qzConstants.TEXT_DIRECTION_RTL, 'rightToLeft'],
-];
-
 /** The spacing keys, with the default each shows while the cells lack it. */
 const SPACINGS: ReadonlyArray<readonly [string, number]> = [
   [qzConstants.STYLE_SPACING_TOP, 0],
@@ -78,12 +68,7 @@ export class TextFormatPanel extends BaseFormatPanel {
     }
     this.container.appendChild(this.addFont(this.createPanel()));
     this.container.appendChild(this.addAlignment(this.createPanel()));
-    if (!this.graph.isEditing()) {
-      const position = this.createPanel();
-      if (state.vertices.length > 0) this.addPosition(position);
-      this.addDirection(position);
-      this.container.appendChild(position);
-    }
+    if (state.vertices.length > 0 && !this.graph.isEditing()) this.container.appendChild(this.addPosition(this.createPanel()));
     this.container.appendChild(this.addSpacing(this.createPanel()));
     this.container.appendChild(this.addTextOptions(this.createPanel()));
   }
@@ -312,21 +297,6 @@ export class TextFormatPanel extends BaseFormatPanel {
         this.applyStyles([qzConstants.STYLE_LABEL_POSITION, qzConstants.STYLE_VERTICAL_LABEL_POSITION, qzConstants.STYLE_ALIGN,
           qzConstants.STYLE_VERTICAL_ALIGN], position.slice(1), this.getState().vertices);
       }));
-    div.appendChild(row);
-    return div;
-  }
-
-  /**
-   * The writing direction of the labels: left to right, right to left, or
-   * found from the text (automatic). Labels without one run as the page
-   * does, left to right.
-   */
-  addDirection(div: HTMLElement): HTMLElement {
-    const row = this.createRow(uiText('writingDirection'));
-    const value = this.getState().style[TEXT_DIRECTION];
-    row.appendChild(this.createSelect(TEXT_DIRECTION, DIRECTIONS.map(([d, key]) => [d, uiText(key)] as const),
-      value === undefined ? qzConstants.TEXT_DIRECTION_LTR : value,
-      (direction) => this.applyStyles([TEXT_DIRECTION], [direction])));
     div.appendChild(row);
     return div;
   }

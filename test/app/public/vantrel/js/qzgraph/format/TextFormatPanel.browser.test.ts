@@ -79,28 +79,6 @@ describe('TextFormatPanel', () => {
     }
   });
 
-  it('sets the writing direction of every selected label, vertex and edge, in one step, and draws it', async () => {
-    const ui = makeWindow();
-    const graph = ui.editor.graph;
-    const a = graph.insertVertex(null, null, 'A', 100, 100, 120, 60, 'html=1;');
-    const b = graph.insertVertex(null, null, 'B', 400, 100, 120, 60, 'html=1;textDirection=auto;');
-    const edge = graph.insertEdge(null, null, 'e', a, b, 'html=1;');
-    await select(ui, a);
-    await openTab(ui, 'text');
-    // A label without one runs as the page does.
-    expect(field<HTMLSelectElement>(ui, 'textDirection').value).toBe('ltr');
-    await select(ui, a, b, edge);
-    expect(graph.getSelectionCount()).toBe(3);
-    expect(field<HTMLSelectElement>(ui, 'textDirection').selectedIndex).toBe(-1);
-    const steps = undoSteps(ui);
-    await userEvent.selectOptions(field<HTMLSelectElement>(ui, 'textDirection'), 'rtl');
-    await settled(ui);
-    expect([a, b, edge].map((cell) => graph.getCellStyle(cell).textDirection)).toEqual(['rtl', 'rtl', 'rtl']);
-    expect(undoSteps(ui)).toBe(steps + 1);
-    expect(field<HTMLSelectElement>(ui, 'textDirection').value).toBe('rtl');
-    expect(graph.view.getState(a)!.text!.node.querySelector('[dir="rtl"]')).not.toBeNull();
-  });
-
   it('offers word wrap to formatted labels only', async () => {
     const ui = makeWindow();
     const graph = ui.editor.graph;
