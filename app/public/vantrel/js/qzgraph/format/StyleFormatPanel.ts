@@ -306,12 +306,11 @@ export class StyleFormatPanel extends BaseFormatPanel {
 
   // -- effects -------------------------------------------------------------------------------------
 
-  /** Rounding, the sketch style, the glass effect and the shadow where the shapes take them, and the opacity. */
+  /** Rounding, the sketch style and the shadow where the shapes take them, and the opacity. */
   addEffects(div: HTMLElement): HTMLElement {
     const state = this.getState();
     if (state.rounded) div.appendChild(this.createCellOption(uiText('rounded'), qzConstants.STYLE_ROUNDED, 0));
     if (state.comic) div.appendChild(this.createCellOption(uiText('sketch'), 'comic', 0));
-    if (state.glass) div.appendChild(this.createCellOption(uiText('glass'), 'glass', 0));
     div.appendChild(this.createCellOption(uiText('shadow'), qzConstants.STYLE_SHADOW, 0));
     div.appendChild(this.createRelativeOption(uiText('opacity'), qzConstants.STYLE_OPACITY));
     return div;

@@ -33,8 +33,6 @@ export interface FormatSelectionState {
   rounded: boolean;
   /** Every cell can be drawn in the sketch style. */
   comic: boolean;
-  /** Only vertices are selected, all of shapes that paint the glass effect. */
-  glass: boolean;
   /** Only edges are selected, all plain connectors or filled edges that are not curved. */
   lineJumps: boolean;
 }
@@ -51,9 +49,6 @@ export const roundableShapes: readonly string[] = Object.freeze(['label', 'recta
   'parallelogram', 'swimlane', 'triangle', 'trapezoid', 'ext', 'step', 'tee', 'process', 'link', 'rhombus',
   'offPageConnector', 'loopLimit', 'hexagon', 'manualInput', 'curlyBracket', 'singleArrow', 'callout', 'doubleArrow',
   'flexArrow', 'card', 'umlLifeline']);
-
-/** Shapes that paint the glass effect over their fill. */
-export const glassShapes: readonly string[] = Object.freeze(['rectangle', 'label', 'swimlane']);
 
 /** Edge shapes drawn as an area, which take a fill colour. */
 export const FILLED_EDGE_SHAPES: readonly string[] = Object.freeze(['flexArrow', 'filledEdge', 'arrow']);
@@ -100,7 +95,6 @@ export function createSelectionState(graph: Graph, cells: qzCell[]): FormatSelec
   let plainEdgesOnly = true;
   let rounded = true;
   let comic = true;
-  let glass = true;
 
   for (const cell of cells) {
     const edge = model.isEdge(cell);
@@ -123,7 +117,6 @@ export function createSelectionState(graph: Graph, cells: qzCell[]): FormatSelec
         filledVertices = true;
       }
       if (rounded && !isRoundable(graph, cell, shape)) rounded = false;
-      if (!glassShapes.includes(shape)) glass = false;
     }
   }
 
@@ -146,7 +139,6 @@ export function createSelectionState(graph: Graph, cells: qzCell[]): FormatSelec
     gradient: fill && !(vertices.length === 0 && shape === 'filledEdge'),
     rounded: styles.length > 0 && rounded,
     comic: styles.length > 0 && comic,
-    glass: vertices.length > 0 && edges.length === 0 && glass,
     lineJumps: vertices.length === 0 && edges.length > 0 && plainEdgesOnly,
   };
 }

@@ -140,7 +140,7 @@ describe('StyleFormatPanel', () => {
     expect(undoSteps(ui)).toBe(steps + 1);
   });
 
-  it('offers rounding, the sketch style and glass only to shapes that draw them, and the lane colour of swimlanes once', async () => {
+  it('offers rounding and the sketch style only to shapes that draw them, and the lane colour of swimlanes once', async () => {
     const ui = makeWindow();
     const graph = ui.editor.graph;
     const rect = graph.insertVertex(null, null, 'A', 100, 100, 120, 60);
@@ -149,22 +149,14 @@ describe('StyleFormatPanel', () => {
     const frame = graph.insertVertex(null, null, 'Frame', 300, 300, 160, 100, 'shape=umlFrame');
 
     await select(ui, rect);
-    expect([hasField(ui, 'option:rounded'), hasField(ui, 'option:comic'), hasField(ui, 'option:glass')]).toEqual([true, true, true]);
+    expect([hasField(ui, 'option:rounded'), hasField(ui, 'option:comic')]).toEqual([true, true]);
     await clickField(ui, 'option:rounded');
     expect(graph.getCellStyle(rect).rounded).toBe(1);
-    const steps = undoSteps(ui);
-    await clickField(ui, 'option:glass');
-    expect([graph.getCellStyle(rect).glass, field(ui, 'option:glass').checked, undoSteps(ui)]).toEqual([1, true, steps + 1]);
 
     await select(ui, ellipse);
-    expect(['rounded', 'comic', 'glass', 'shadow'].map((name) => hasField(ui, 'option:' + name))).toEqual([false, false, false, true]);
-    // A line beside a box has no glass either.
-    const line = graph.insertEdge(null, null, '', rect, lane);
-    await select(ui, rect, line);
-    expect([graph.getSelectionCount(), hasField(ui, 'option:glass')]).toEqual([2, false]);
+    expect([hasField(ui, 'option:rounded'), hasField(ui, 'option:comic'), hasField(ui, 'option:shadow')]).toEqual([false, false, true]);
 
     await select(ui, lane);
-    expect(hasField(ui, 'option:glass')).toBe(true);
     expect(ui.formatContainer.querySelectorAll('[name="swatch:swimlaneFillColor"]').length).toBe(1);
     await select(ui, frame);
     expect(ui.formatContainer.querySelectorAll('[name="swatch:swimlaneFillColor"]').length).toBe(1);
