@@ -342,11 +342,7 @@ export class TextFormatPanel extends BaseFormatPanel {
     if (this.isEditingRichText()) {
       const link = this.createButton(uiText('link'), () => this.editLink(), uiText('insertLink'));
       link.name = 'insertLink';
-      div.appendChild(this.createButtonRow([
-        this.createTextButton('list:unordered', '\u2022', 'bulletedList', () => document.execCommand('insertUnorderedList', false)),
-        this.createTextButton('list:ordered', '1.', 'numberedList', () => document.execCommand('insertOrderedList', false)),
-        link,
-      ])!);
+      div.appendChild(this.createButtonRow([link])!);
       div.appendChild(this.createButton(uiText('html'), () => {
         const editor: any = this.graph.cellEditor;
         if (typeof editor?.toggleViewMode === 'function') editor.toggleViewMode();

@@ -188,7 +188,7 @@ describe('TextFormatPanel', () => {
     expect(graph.getModel().getStyle(cell)).toBe('html=1;whiteSpace=wrap;');
   });
 
-  it('makes lists and links of the text selected in the label being edited, and changes or removes a link', async () => {
+  it('links the text selected in the label being edited, and changes or removes the link', async () => {
     const { ui, graph, cell } = await editLabel('one two');
     const textarea = graph.cellEditor.textarea!;
     const enterAddress = async (address: string) => {
@@ -213,14 +213,9 @@ describe('TextFormatPanel', () => {
     await enterAddress('');
     expect(textarea.querySelector('a')).toBeNull();
 
-    await clickField(ui, 'list:unordered');
-    expect(textarea.querySelectorAll('ul > li').length).toBe(1);
-    await clickField(ui, 'list:ordered');
-    expect([textarea.querySelector('ul'), textarea.querySelectorAll('ol > li').length]).toEqual([null, 1]);
     graph.stopEditing(false);
-    // The label keeps the list; the page's own commands may wrap the words in spans of their own.
     const label = document.createElement('div');
     label.innerHTML = graph.getModel().getValue(cell);
-    expect([label.querySelectorAll('ol > li').length, label.textContent, label.querySelector('a')]).toEqual([1, 'one two', null]);
+    expect([label.textContent, label.querySelector('a')]).toEqual(['one two', null]);
   });
 });
