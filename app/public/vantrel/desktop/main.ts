@@ -12,6 +12,9 @@ import { KeyValueStore } from './KeyValueStore';
 import { FileLog } from './ShellLog';
 
 export async function main(argv: string[] = process.argv, env: NodeJS.ProcessEnv = process.env): Promise<number> {
+  // A reader that stops early (a batch piped into head, a closed terminal) takes the console lines with it, not
+  // the export: without a handler the broken pipe would end the program with the batch half done.
+  for (const stream of [process.stdout, process.stderr]) stream.on('error', () => {});
   const settings = desktopSettings(env);
   const dialogs = env.VANTREL_DIALOG_SCRIPT ? ScriptedDialogs.fromFile(env.VANTREL_DIALOG_SCRIPT) : new ZenityDialogs(env);
   const app = new DesktopApp({

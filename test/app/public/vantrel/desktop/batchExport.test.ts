@@ -397,6 +397,23 @@ describe('the vantrel command', () => {
   });
 });
 
+describe('a batch whose reader stops early', () => {
+  it('exports every file when the pipe of its console lines closes after the first, as with | head -1', async () => {
+    writeFiles(dir, Object.fromEntries(Array.from({ length: 4 }, (_, i) => [`piped/f${i}.vantrel`, threePages])));
+    const bin = resolve(import.meta.dirname, '../../../../../bin/vantrel.mjs');
+    const env = { ...process.env, VANTREL_PAGES: inject('pagesDir'), XDG_CONFIG_HOME: join(dir, 'xdg'), XDG_STATE_HOME: join(dir, 'xdg') };
+    const child = spawn(process.execPath, [bin, '-x', '-f', 'svg', join(dir, 'piped')], { env });
+    let err = '';
+    child.stderr.on('data', (chunk) => (err += chunk));
+    // The reader takes one line and goes away: every later line meets a broken pipe.
+    child.stdout.once('data', () => child.stdout.destroy());
+    const status = await new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
+    expect(err).toBe('');
+    expect(status).toBe(0);
+    expect(readdirSync(join(dir, 'piped')).filter((name) => name.endsWith('.svg')).sort()).toEqual(['f0.svg', 'f1.svg', 'f2.svg', 'f3.svg']);
+  });
+});
+
 describe('an interrupted batch', () => {
   it('ends at Ctrl-C without reporting the file in work or those it had not begun as failed', async () => {
     writeFiles(dir, Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`interrupt/f${String(i).padStart(2, '0')}.vantrel`, threePages])));
