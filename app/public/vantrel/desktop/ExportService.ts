@@ -82,8 +82,13 @@ export interface ExportServiceOptions {
 export class ExportService {
   constructor(readonly options: ExportServiceOptions) {}
 
+  /**
+   * The error as one line of plain text: the browser driver's messages go on with a call log over many
+   * lines, coloured for a terminal, which would split a batch's error line from the file it names.
+   */
   private errorText(error: unknown): string {
-    return error instanceof Error ? error.message : String(error);
+    const text = (error instanceof Error ? error.message : String(error)).replace(/\u001b\[[0-9;]*[A-Za-z]/g, '');
+    return text.split('\n').map((line) => line.trim()).find((line) => line !== '') ?? text;
   }
 
   /**

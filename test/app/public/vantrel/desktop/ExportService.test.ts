@@ -94,6 +94,20 @@ describe('exportDiagram', () => {
     expect(late.window.released).toBe(true);
   });
 
+  it.each([
+    ['png', 'capture'], ['jpg', 'capture'], ['pdf', 'printPdf'],
+  ] as const)('answers a %s whose %s fails with the first line of the error, without its call log or terminal colours', async (format, step) => {
+    const window = new ScriptedRenderWindow(box(10, 10));
+    window[step] = async () => {
+      throw new Error(`page.screenshot: Timeout 30000ms exceeded.\nCall log:\n\u001b[2m  - taking page screenshot\u001b[22m\n`);
+    };
+    const service = new ExportService({ renderer: { open: async () => window }, createVsdxSession: async () => ({ request: async () => null, release: async () => {} }),
+      timeoutMs: 50, log: new MemoryLog() });
+    const replies: unknown[] = [];
+    await service.exportDiagram({ reply: (channel, payload) => void replies.push({ channel, payload }) }, { format }, true);
+    expect(replies).toEqual([{ channel: 'export:err', payload: 'page.screenshot: Timeout 30000ms exceeded.' }]);
+  });
+
   it('answers a Visio export whose page gives no data with an empty error reply', async () => {
     const service = new ExportService({
       renderer: { open: async () => new ScriptedRenderWindow(null) },
