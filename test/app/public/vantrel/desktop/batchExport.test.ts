@@ -333,6 +333,24 @@ describe('batch export', () => {
     expect((await vantrel('-x', '--check', single)).out).toEqual([`${single} -> ${join(dir, 'tree', 'a-2.pdf')}`]);
   });
 
+  it('names the results of files with blanks and non-Latin letters after them; like names from sub-folders meet in the output folder, counted up with -k', async () => {
+    const names = ['my diagram.vantrel', 'Схема über 图表.vantrel', 'deep/my diagram.vantrel'];
+    writeFiles(dir, Object.fromEntries(names.map((name) => [`names/in/${name}`, threePages])));
+    writeFiles(dir, { 'names/out/.keep': '' });
+    const input = join(dir, 'names', 'in');
+    const collected = await vantrel('-x', '-r', '-k', '-f', 'png', '-o', join(dir, 'names', 'out'), input);
+    expect(collected.err).toEqual([]);
+    const written = readdirSync(join(dir, 'names', 'out')).filter((name) => name.endsWith('.png')).sort();
+    expect(written).toEqual(['my diagram.vantrel-1.png', 'my diagram.vantrel.png', 'Схема über 图表.vantrel.png'].sort());
+    for (const name of written) expect(execFileSync('pngcheck', [join(dir, 'names', 'out', name)], { encoding: 'utf8' })).toMatch(/OK/);
+    const beside = await vantrel('-x', '-r', '-f', 'svg', input);
+    expect(beside.err).toEqual([]);
+    expect(beside.out.sort()).toEqual(names.map((name) => `${join(input, name)} -> ${join(input, name.replace(/\.vantrel$/, '.svg'))}`).sort());
+    // Each SVG written beside its input is well-formed XML that librsvg draws.
+    execFileSync('xmllint', ['--noout', '--nonet', join(input, 'Схема über 图表.svg')]);
+    execFileSync('rsvg-convert', [join(input, 'deep', 'my diagram.svg'), '-o', join(dir, 'names', 'check.png')]);
+  });
+
   it('enters a linked folder once per way down, never again through a link back to a folder that holds it', () => {
     writeFiles(dir, { 'links/a.vantrel': '', 'links/sub/b.vantrel': '', 'links/other/c.vantrel': '' });
     symlinkSync('..', join(dir, 'links', 'sub', 'up'));
