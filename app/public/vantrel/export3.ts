@@ -34,7 +34,16 @@ Object.assign(window, { render, getSvgData, qzIsDesktop });
 
 if (shell != null) {
   shell.on(DesktopChannel.render, (data) => {
-    lastGraph = render(data as RenderParameters);
+    try {
+      lastGraph = render(data as RenderParameters);
+    } catch (error) {
+      // A page that cannot be read (a damaged compressed page among them) ends the drawing half-way, and
+      // its waits would never end: the driver hears at once that there is nothing to export, instead of
+      // waiting for its time limit.
+      console.error(error);
+      lastGraph = null;
+      shell.send(DesktopChannel.renderFinished, null);
+    }
   });
   shell.on(DesktopChannel.svgRequest, () => {
     (lastGraph != null ? getStandaloneSvgData(lastGraph) : Promise.resolve('')).then((text) => shell.send(DesktopChannel.svgReply, text),
