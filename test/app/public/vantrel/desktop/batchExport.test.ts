@@ -33,6 +33,10 @@ async function vantrel(...args: string[]): Promise<{ status: number; out: string
   return { status, out, err };
 }
 
+/** The vantrel command, run as the user runs it, on the pages of this test run and settings of its own. */
+const bin = resolve(import.meta.dirname, '../../../../../bin/vantrel.mjs');
+const commandEnv = (): NodeJS.ProcessEnv => ({ ...process.env, VANTREL_PAGES: inject('pagesDir'), XDG_CONFIG_HOME: join(dir, 'xdg'), XDG_STATE_HOME: join(dir, 'xdg') });
+
 const pdfinfo = (file: string): string => execFileSync('pdfinfo', [file], { encoding: 'utf8' });
 const pageSize = (file: string): number[] => /Page size:\s+([\d.]+) x ([\d.]+)/.exec(pdfinfo(file))!.slice(1).map(Number);
 const pages = (file: string): number => Number(/Pages:\s+(\d+)/.exec(pdfinfo(file))![1]);
@@ -422,9 +426,7 @@ describe('the vantrel command', () => {
   it('exports from the command line and exits 1 when a file failed', () => {
     const work = join(dir, 'cli');
     writeFiles(dir, { 'cli/ok.vantrel': threePages, 'cli/bad.vantrel': 'nothing' });
-    const bin = resolve(import.meta.dirname, '../../../../../bin/vantrel.mjs');
-    const env = { ...process.env, VANTREL_PAGES: inject('pagesDir'), XDG_CONFIG_HOME: join(dir, 'xdg'), XDG_STATE_HOME: join(dir, 'xdg') };
-    const run = spawnSync(process.execPath, [bin, '-x', '-f', 'svg', work], { env, encoding: 'utf8' });
+    const run = spawnSync(process.execPath, [bin, '-x', '-f', 'svg', work], { env: commandEnv(), encoding: 'utf8' });
     expect(run.stdout).toBe(`${join(work, 'ok.vantrel')} -> ${join(work, 'ok.svg')}\n`);
     expect(run.stderr).toBe(`Error: Export failed: ${join(work, 'bad.vantrel')}\n`);
     expect(run.status).toBe(1);
@@ -433,12 +435,27 @@ describe('the vantrel command', () => {
   });
 });
 
+describe('the vantrel command\'s own output', () => {
+  const version = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../../../../package.json'), 'utf8')).version as string;
+  it.each([
+    [['--version'], 0, `${version}\n`, ''],
+    [['-V'], 0, `${version}\n`, ''],
+    // The help ends the program before any export, also with -x.
+    [['-x', '--help', 'nothing.vantrel'], 0, /^Usage: vantrel \[options\] \[input file\/folder\]\n[\s\S]*-g, --page-range <from>\.\.<to>\s+selects a page range \(for PDF format only\)/, ''],
+    [['-x', '-o'], 1, '', "error: option '-o, --output <output file/folder>' argument missing\n"],
+  ])('answers %j with status %i', (args, status, out, err) => {
+    const run = spawnSync(process.execPath, [bin, ...args], { env: commandEnv(), encoding: 'utf8', cwd: dir });
+    expect(run.status).toBe(status);
+    if (typeof out === 'string') expect(run.stdout).toBe(out);
+    else expect(run.stdout).toMatch(out);
+    expect(run.stderr).toBe(err);
+  });
+});
+
 describe('a batch whose reader stops early', () => {
   it('exports every file when the pipe of its console lines closes after the first, as with | head -1', async () => {
     writeFiles(dir, Object.fromEntries(Array.from({ length: 4 }, (_, i) => [`piped/f${i}.vantrel`, threePages])));
-    const bin = resolve(import.meta.dirname, '../../../../../bin/vantrel.mjs');
-    const env = { ...process.env, VANTREL_PAGES: inject('pagesDir'), XDG_CONFIG_HOME: join(dir, 'xdg'), XDG_STATE_HOME: join(dir, 'xdg') };
-    const child = spawn(process.execPath, [bin, '-x', '-f', 'svg', join(dir, 'piped')], { env });
+    const child = spawn(process.execPath, [bin, '-x', '-f', 'svg', join(dir, 'piped')], { env: commandEnv() });
     let err = '';
     child.stderr.on('data', (chunk) => (err += chunk));
     // The reader takes one line and goes away: every later line meets a broken pipe.
@@ -453,9 +470,7 @@ describe('a batch whose reader stops early', () => {
 describe('an interrupted batch', () => {
   it('ends at Ctrl-C without reporting the file in work or those it had not begun as failed', async () => {
     writeFiles(dir, Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`interrupt/f${String(i).padStart(2, '0')}.vantrel`, threePages])));
-    const bin = resolve(import.meta.dirname, '../../../../../bin/vantrel.mjs');
-    const env = { ...process.env, VANTREL_PAGES: inject('pagesDir'), XDG_CONFIG_HOME: join(dir, 'xdg'), XDG_STATE_HOME: join(dir, 'xdg') };
-    const child = spawn(process.execPath, [bin, '-x', '-f', 'svg', join(dir, 'interrupt')], { env });
+    const child = spawn(process.execPath, [bin, '-x', '-f', 'svg', join(dir, 'interrupt')], { env: commandEnv() });
     let out = '';
     let err = '';
     child.stderr.on('data', (chunk) => (err += chunk));
