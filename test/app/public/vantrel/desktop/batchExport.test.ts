@@ -255,6 +255,18 @@ describe('batch export', () => {
     }
   });
 
+  it.each([
+    [['--width', '100'], 100, 50], [['--height', '300'], 600, 300], [['--width', '100', '--height', '20'], 40, 20], [['--width', '400', '-s', '3'], 400, 200],
+  ])('fits a PNG of a 200 by 100 drawing made with %j into %i by %i pixels, whatever the scale', async (args, width, height) => {
+    writeFiles(dir, { 'fit/d.vantrel': qzfile([['One', model('', [['a', 10, 10, 200, 100]])]]) });
+    const output = join(dir, 'fit', `${args.join('')}.png`);
+    await vantrel('-x', ...args, '-o', output, join(dir, 'fit', 'd.vantrel'));
+    // The drawing's box as ImageMagick trims it off the white; the stroke's pixel is fitted in with the shape.
+    const [w, h] = identify('%@', output).split(/[x+]/).map(Number);
+    expect(Math.abs(w - width), `width ${w}`).toBeLessThanOrEqual(2);
+    expect(Math.abs(h - height), `height ${h}`).toBeLessThanOrEqual(2);
+  });
+
   it.each(['png', 'jpg', 'svg', 'pdf'])('takes a negative border as none in %s: the whole drawing, as without a border', async (format) => {
     writeFiles(dir, { 'negative/d.vantrel': qzfile([['One', model('', [['a', 10, 10, 200, 100]])]]) });
     const input = join(dir, 'negative', 'd.vantrel');
