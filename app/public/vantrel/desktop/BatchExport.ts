@@ -7,6 +7,7 @@
 import { existsSync, readdirSync, readFileSync, realpathSync, statSync, type Stats } from 'node:fs';
 import { basename, dirname, extname, join } from 'node:path';
 import { errorChannel, replyChannel, DesktopChannel, type ExportParameters } from '../js/plindor/desktopMessages';
+import { decodeFileText } from '../js/plindor/fileText';
 import { exportParameters, formatOfPath, type ParsedCommandLine } from './commandLine';
 import type { ExportEvent, ExportService } from './ExportService';
 import { createFile, replaceFile } from './pageServices';
@@ -154,7 +155,9 @@ async function processOneFile(file: string, base: ExportParameters, outputPath: 
       xml = embedded ?? png.toString('base64');
       carriesInput = embedded != null;
     } else {
-      xml = readFileSync(file, 'utf8');
+      // In the encoding the file says it is in, as the editor opens it: read as UTF-8, the letters of a
+      // Latin-1 or UTF-16 diagram would come out as replacement marks, or as no diagram at all.
+      xml = decodeFileText(readFileSync(file));
     }
   } catch {
     io.err(`Error reading file: ${file}`);

@@ -367,6 +367,24 @@ describe('batch export', () => {
     execFileSync('rsvg-convert', [join(input, 'deep', 'my diagram.svg'), '-o', join(dir, 'names', 'check.png')]);
   });
 
+  it('reads a diagram file in the encoding it is in, as the editor opens it: the letters of its labels reach the SVG', async () => {
+    const label = 'Grüße, Ærø & 图表';
+    const text = (declaration: string): string => `${declaration}${qzfile([['One', model('', [])]]).replace('</root>', () =>
+      `<qzCell id="t" value="${label.replace('&', '&amp;')}" vertex="1" parent="1"><qzGeometry x="0" y="0" width="160" height="40" as="geometry"/></qzCell></root>`)}`;
+    const latin = label.replace(' & 图表', '');
+    writeFiles(dir, {
+      'encodings/utf8.vantrel': Buffer.from(text(''), 'utf8'),
+      'encodings/bom.vantrel': Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(text(''), 'utf8')]),
+      'encodings/utf16.vantrel': Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text(''), 'utf16le')]),
+      'encodings/latin1.vantrel': Buffer.from(text('<?xml version="1.0" encoding="ISO-8859-1"?>').replace(label.replace('&', '&amp;'), latin), 'latin1'),
+    });
+    const folder = join(dir, 'encodings');
+    expect((await vantrel('-x', '-f', 'svg', folder)).err).toEqual([]);
+    // The label's text as xmllint reads each SVG.
+    const labelOf = (name: string): string => execFileSync('xmllint', ['--nonet', '--xpath', 'string(//*[local-name()="text"])', join(folder, `${name}.svg`)], { encoding: 'utf8' }).trim();
+    expect(['utf8', 'bom', 'utf16', 'latin1'].map(labelOf)).toEqual([label, label, label, latin]);
+  });
+
   it('fails a diagram with a damaged compressed page at once, and goes on with the next file', async () => {
     const files = {
       'a.vantrel': '<qzfile><diagram id="c" name="P">bm90IGEgZGVmbGF0ZSBzdHJlYW0gYXQgYWxs</diagram></qzfile>',
