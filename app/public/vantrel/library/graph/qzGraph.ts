@@ -2378,27 +2378,39 @@ export class qzGraph extends qzEventSource {
 
   // -- aligning, ordering, folding ------------------------------------------------------------------
 
-  /** Aligns the cells (default: the selection) to an edge or centre line of their bounds. */
+  /**
+   * Aligns the cells (default: the selection) to an edge or centre line of
+   * their bounds. A rotated shape lines up by the box it is drawn in, as
+   * the user sees it, not by its unrotated bounds.
+   */
   alignCells(align: string, cells?: qzCell[] | null, param?: number | null): qzCell[] {
     const list = cells ?? this.getSelectionCells();
     let p = param ?? null;
     if (list == null || list.length <= 1) return list ?? [];
     const A = qzConstants;
+    // Places are rounded to 1/10000 of a unit, so that a quarter turn or a
+    // zoom does not leave places such as 29.999999999999996 in the file.
+    const round = (v: number): number => Math.round(v * 10000) / 10000;
+    const boxOf = (state: qzCellState): { x: number; y: number; width: number; height: number } => {
+      const box = qzUtils.getBoundingBox(state, Number(state.style[A.STYLE_ROTATION] ?? 0) || 0);
+      return box == null ? state : { x: round(box.x), y: round(box.y), width: round(box.width), height: round(box.height) };
+    };
     if (p == null) {
       for (const cell of list) {
         const state = this.view.getState(cell);
         if (state == null || this.model.isEdge(cell)) continue;
+        const b = boxOf(state);
         if (p == null) {
-          if (align === A.ALIGN_CENTER) { p = state.x + state.width / 2; break; }
-          else if (align === A.ALIGN_RIGHT) p = state.x + state.width;
-          else if (align === A.ALIGN_TOP) p = state.y;
-          else if (align === A.ALIGN_MIDDLE) { p = state.y + state.height / 2; break; }
-          else if (align === A.ALIGN_BOTTOM) p = state.y + state.height;
-          else p = state.x;
-        } else if (align === A.ALIGN_RIGHT) p = Math.max(p, state.x + state.width);
-        else if (align === A.ALIGN_TOP) p = Math.min(p, state.y);
-        else if (align === A.ALIGN_BOTTOM) p = Math.max(p, state.y + state.height);
-        else p = Math.min(p, state.x);
+          if (align === A.ALIGN_CENTER) { p = b.x + b.width / 2; break; }
+          else if (align === A.ALIGN_RIGHT) p = b.x + b.width;
+          else if (align === A.ALIGN_TOP) p = b.y;
+          else if (align === A.ALIGN_MIDDLE) { p = b.y + b.height / 2; break; }
+          else if (align === A.ALIGN_BOTTOM) p = b.y + b.height;
+          else p = b.x;
+        } else if (align === A.ALIGN_RIGHT) p = Math.max(p, b.x + b.width);
+        else if (align === A.ALIGN_TOP) p = Math.min(p, b.y);
+        else if (align === A.ALIGN_BOTTOM) p = Math.max(p, b.y + b.height);
+        else p = Math.min(p, b.x);
       }
     }
     if (p == null) return list;
@@ -2409,13 +2421,20 @@ export class qzGraph extends qzEventSource {
         const state = this.view.getState(cell);
         let geo = this.getCellGeometry(cell);
         if (state == null || geo == null || this.model.isEdge(cell)) continue;
+        const b = boxOf(state);
         geo = geo.clone();
-        if (align === A.ALIGN_CENTER) geo.x += (p - state.x - state.width / 2) / s;
-        else if (align === A.ALIGN_RIGHT) geo.x += (p - state.x - state.width) / s;
-        else if (align === A.ALIGN_TOP) geo.y += (p - state.y) / s;
-        else if (align === A.ALIGN_MIDDLE) geo.y += (p - state.y - state.height / 2) / s;
-        else if (align === A.ALIGN_BOTTOM) geo.y += (p - state.y - state.height) / s;
-        else geo.x += (p - state.x) / s;
+        const vertical = align === A.ALIGN_TOP || align === A.ALIGN_MIDDLE || align === A.ALIGN_BOTTOM;
+        let d: number;
+        if (align === A.ALIGN_CENTER) d = p - b.x - b.width / 2;
+        else if (align === A.ALIGN_RIGHT) d = p - b.x - b.width;
+        else if (align === A.ALIGN_TOP) d = p - b.y;
+        else if (align === A.ALIGN_MIDDLE) d = p - b.y - b.height / 2;
+        else if (align === A.ALIGN_BOTTOM) d = p - b.y - b.height;
+        else d = p - b.x;
+        if (d !== 0) {
+          if (vertical) geo.y = round(geo.y + d / s);
+          else geo.x = round(geo.x + d / s);
+        }
         this.resizeCell(cell, geo);
       }
       this.fireEvent(new qzEventObject('alignCells', 'align', align, 'cells', list));

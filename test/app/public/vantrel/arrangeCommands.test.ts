@@ -1,0 +1,118 @@
+// The Arrange menu and the Arrange tab in the diagram editor's page as
+// `npm start` serves it, in Chromium with the real mouse: aligning turned
+// shapes by the box they are drawn in, at zoom too; each one undo step that
+// reverts exactly and redoes exactly, and the document saved and opened
+// again alike.
+import type { Page } from 'playwright-core';
+import { useEditorPages } from './editorPageHarness';
+
+const pages = useEditorPages();
+
+/** A vertex of the model XML, 100 by 40 unless told. */
+function box(id: string, x: number, y: number, style = '', parent = '1', w = 100, h = 40): string {
+  return `<qzCell id="${id}" value="${id}" style="whiteSpace=wrap;html=1;${style}" vertex="1" parent="${parent}">`
+    + `<qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`;
+}
+
+function model(cells: string): string {
+  return `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`;
+}
+
+/** Selects the cells by id, as a click and shift-clicks would. */
+async function select(page: Page, ids: string[]): Promise<void> {
+  await page.evaluate((ids) => {
+    const graph = window.editorUi!.editor.graph;
+    graph.setSelectionCells(ids.map((id) => graph.getModel().getCell(id)!));
+  }, ids);
+}
+
+/** Opens the menu bar's menu, then the submenu when named, and clicks the row. */
+async function runFromMenu(page: Page, menu: string, row: string, submenu?: string): Promise<void> {
+  await page.locator('.cvMenubar a', { hasText: new RegExp(`^${menu}$`) }).click();
+  if (submenu != null) await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: new RegExp(`^${submenu}$`) }).first().hover();
+  await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: new RegExp(`^${row}$`) }).first().click();
+}
+
+/** Clicks the command's button in the Arrange tab of the format panel. */
+async function runFromPanel(page: Page, name: string): Promise<void> {
+  await page.locator('.cvFormatTab[data-tab="arrange"]').click();
+  await page.locator(`button[name="action:${name}"]`).click();
+}
+
+/** What the cells are: parent, place in it, geometry and waypoints, by id. */
+function cellsOf(page: Page, ids: string[]): Promise<string[]> {
+  return page.evaluate((ids) => {
+    const model = window.editorUi!.editor.graph.getModel();
+    return ids.map((id) => {
+      const cell = model.getCell(id)!;
+      const parent = model.getParent(cell)!;
+      const geo = cell.geometry!;
+      const points = (geo.points ?? []).map((p) => `${p.x},${p.y}`).join(' ');
+      return `${parent.id}[${parent.getIndex(cell)}] ${geo.x},${geo.y} ${geo.width}x${geo.height}${points === '' ? '' : ' via ' + points}`;
+    });
+  }, ids);
+}
+
+/** The left, top, right and bottom of the box each shape is drawn in, in diagram units. */
+function drawnBoxes(page: Page, ids: string[]): Promise<number[][]> {
+  return page.evaluate((ids) => {
+    const graph = window.editorUi!.editor.graph;
+    const { scale: s, translate: t } = graph.view;
+    return ids.map((id) => {
+      const node = graph.view.getState(graph.getModel().getCell(id))!.shape!.node.getBoundingClientRect();
+      const svg = graph.view.getDrawPane().ownerSVGElement!.getBoundingClientRect();
+      const x = (node.left - svg.left) / s - t.x;
+      const y = (node.top - svg.top) / s - t.y;
+      return [x, y, x + node.width / s, y + node.height / s];
+    });
+  }, ids);
+}
+
+/**
+ * Undo puts back exactly what was there before, Redo exactly what the
+ * command made, the command being one step; the document saved and opened
+ * again holds what the command made.
+ */
+async function expectOneStep(page: Page, ids: string[], before: string[], after: string[], steps = 1): Promise<void> {
+  expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(steps);
+  await runFromMenu(page, 'Edit', 'Undo');
+  expect(await cellsOf(page, ids)).toEqual(before);
+  await runFromMenu(page, 'Edit', 'Redo');
+  expect(await cellsOf(page, ids)).toEqual(after);
+  await page.evaluate(() => {
+    const ui = window.editorUi!;
+    ui.editor.setGraphXml(new DOMParser().parseFromString(new XMLSerializer().serializeToString(ui.editor.getGraphXml()), 'text/xml').documentElement);
+  });
+  expect(await cellsOf(page, ids)).toEqual(after);
+}
+
+describe('Arrange > Align on turned shapes', { timeout: 30_000 }, () => {
+  // T is 100 by 40 turned a quarter turn about its centre (150, 120): it is drawn from (130, 70) to (170, 170).
+  // S is turned by 45 degrees about (450, 120).
+  const diagram = model(box('A', 40, 300) + box('T', 100, 100, 'rotation=90;') + box('B', 300, 200)
+    + box('S', 400, 100, 'rotation=45;') + box('G', 600, 0, 'group;', '1', 200, 100) + box('g', 50, 30, 'rotation=45;', 'G'));
+
+  it.each([
+    ['Align Left', ['A', 'T'], 1, 'menu', 0, 40],
+    ['Align Right', ['B', 'T'], 1.5, 'Arrange tab', 2, 400],
+    ['Align Top', ['T', 'B'], 1.5, 'menu', 1, 70],
+    ['Align Bottom', ['A', 'T'], 1, 'Arrange tab', 3, 340],
+    ['Align Top', ['S', 'B'], 1, 'menu', 1, 70.5],
+    // a turned shape inside a group lines up with one on the page by what both show
+    ['Align Left', ['T', 'g'], 1.5, 'Arrange tab', 0, 130],
+  ] as const)('%s of %j at zoom %s from the %s lines the shapes up by the edges the user sees', async (row, ids, zoom, via, side, expected) => {
+    const page = await pages.openDocument(diagram, 'g');
+    await page.evaluate((zoom) => window.editorUi!.editor.graph.zoomTo(zoom), zoom);
+    await select(page, [...ids]);
+    const before = await cellsOf(page, [...ids]);
+    if (via === 'menu') await runFromMenu(page, 'Arrange', row, 'Align');
+    else await runFromPanel(page, row.replace('Align ', 'align'));
+    const [first, second] = (await drawnBoxes(page, [...ids])).map((b) => b[side]);
+    // the drawing lies within a pixel of its place: the lines are drawn on the half pixel
+    expect(Math.abs(first - second)).toBeLessThan(0.01);
+    expect(Math.abs(first - expected)).toBeLessThanOrEqual(1);
+    // whole units stay whole: a quarter turn leaves no rounding residue in the file
+    expect((await cellsOf(page, [...ids])).join(' ')).not.toMatch(/\.\d{5,}/);
+    await expectOneStep(page, [...ids], before, await cellsOf(page, [...ids]));
+  });
+});
