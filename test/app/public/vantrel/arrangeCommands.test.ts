@@ -1,8 +1,8 @@
 // The Arrange menu and the Arrange tab in the diagram editor's page as
 // `npm start` serves it, in Chromium with the real mouse: aligning turned
-// shapes by the box they are drawn in, at zoom too; each one undo step that
-// reverts exactly and redoes exactly, and the document saved and opened
-// again alike.
+// shapes by the box they are drawn in, at zoom too, and sending shapes of
+// different parents to the back of each; each one undo step that reverts
+// exactly and redoes exactly, and the document saved and opened again alike.
 import type { Page } from 'playwright-core';
 import { useEditorPages } from './editorPageHarness';
 
@@ -114,5 +114,25 @@ describe('Arrange > Align on turned shapes', { timeout: 30_000 }, () => {
     // whole units stay whole: a quarter turn leaves no rounding residue in the file
     expect((await cellsOf(page, [...ids])).join(' ')).not.toMatch(/\.\d{5,}/);
     await expectOneStep(page, [...ids], before, await cellsOf(page, [...ids]));
+  });
+});
+
+describe('To Back on shapes of different parents', { timeout: 30_000 }, () => {
+  const diagram = model(box('G', 300, 300, 'group;', '1', 300, 100) + box('g1', 0, 0, '', 'G') + box('g2', 150, 0, '', 'G')
+    + box('a', 0, 0) + box('b', 100, 200) + box('c', 200, 0));
+
+  it.each([
+    ['the menu', (page: Page) => runFromMenu(page, 'Arrange', 'To Back')],
+    ['the Arrange tab', (page: Page) => runFromPanel(page, 'toBack')],
+  ])('from %s sends each shape behind everything else in its own parent', async (_where, run) => {
+    const page = await pages.openDocument(diagram, 'c');
+    const ids = ['G', 'g1', 'g2', 'a', 'b', 'c'];
+    const before = await cellsOf(page, ids);
+    await select(page, ['c', 'g2', 'b']);
+    await run(page);
+    const after = await cellsOf(page, ids);
+    // b and c go to the back of the layer, in their stacking order; g2 to the back of its group
+    expect(after.map((text) => text.split(' ')[0])).toEqual(['1[2]', 'G[1]', 'G[0]', '1[3]', '1[0]', '1[1]']);
+    await expectOneStep(page, ids, before, after);
   });
 });

@@ -2461,11 +2461,18 @@ export class qzGraph extends qzEventSource {
     if (cells == null) return;
     this.model.beginUpdate();
     try {
-      for (let i = 0; i < cells.length; i++) {
-        const parent = this.model.getParent(cells[i]);
+      // Sent back, the cells of each parent take its first places in list
+      // order: counting over the whole list left a cell behind the ones of
+      // other parents that came before it.
+      const backIndex = new Map<qzCell, number>();
+      for (const cell of cells) {
+        const parent = this.model.getParent(cell);
         if (parent == null) continue;
-        if (back) this.model.add(parent, cells[i], i);
-        else this.model.add(parent, cells[i], this.model.getChildCount(parent) - 1);
+        if (back) {
+          const index = backIndex.get(parent) ?? 0;
+          this.model.add(parent, cell, index);
+          backIndex.set(parent, index + 1);
+        } else this.model.add(parent, cell, this.model.getChildCount(parent) - 1);
       }
       this.fireEvent(new qzEventObject('cellsOrdered', 'back', back, 'cells', cells));
     } finally {
