@@ -1,8 +1,9 @@
 // The Arrange menu and the Arrange tab in the diagram editor's page as
 // `npm start` serves it, in Chromium with the real mouse: aligning turned
-// shapes by the box they are drawn in, at zoom too, and sending shapes of
-// different parents to the back of each; each one undo step that reverts
-// exactly and redoes exactly, and the document saved and opened again alike.
+// shapes by the box they are drawn in, at zoom too, sending shapes of
+// different parents to the back of each, and Clear Waypoints beside a
+// locked edge; each one undo step that reverts exactly and redoes exactly,
+// and the document saved and opened again alike.
 import type { Page } from 'playwright-core';
 import { useEditorPages } from './editorPageHarness';
 
@@ -12,6 +13,12 @@ const pages = useEditorPages();
 function box(id: string, x: number, y: number, style = '', parent = '1', w = 100, h = 40): string {
   return `<qzCell id="${id}" value="${id}" style="whiteSpace=wrap;html=1;${style}" vertex="1" parent="${parent}">`
     + `<qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`;
+}
+
+/** An edge from a to b with one waypoint. */
+function edge(id: string, source: string, target: string, style = ''): string {
+  return `<qzCell id="${id}" style="html=1;${style}" edge="1" parent="1" source="${source}" target="${target}">`
+    + '<qzGeometry relative="1" as="geometry"><Array as="points"><qzPoint x="400" y="20"/></Array></qzGeometry></qzCell>';
 }
 
 function model(cells: string): string {
@@ -134,5 +141,30 @@ describe('To Back on shapes of different parents', { timeout: 30_000 }, () => {
     // b and c go to the back of the layer, in their stacking order; g2 to the back of its group
     expect(after.map((text) => text.split(' ')[0])).toEqual(['1[2]', 'G[1]', 'G[0]', '1[3]', '1[0]', '1[1]']);
     await expectOneStep(page, ids, before, after);
+  });
+});
+
+describe('Arrange > Clear Waypoints', { timeout: 30_000 }, () => {
+  it.each([
+    ['locked', 'locked=1;'],
+    ['not bendable', 'bendable=0;'],
+  ])('clears the waypoints of the edges that may change and leaves a %s edge as it is', async (_name, style) => {
+    const page = await pages.openDocument(model(box('a', 0, 0) + box('b', 0, 300) + edge('e', 'a', 'b') + edge('k', 'b', 'a', style)), 'k');
+    const ids = ['e', 'k'];
+    const before = await cellsOf(page, ids);
+    await select(page, ids);
+    await runFromMenu(page, 'Arrange', 'Clear Waypoints');
+    const after = await cellsOf(page, ids);
+    expect(after).toEqual([before[0].replace(/ via .*$/, ''), before[1]]);
+    await expectOneStep(page, ids, before, after);
+  });
+
+  it('does nothing, and adds no undo step, when only a locked edge is selected', async () => {
+    const page = await pages.openDocument(model(box('a', 0, 0) + box('b', 0, 300) + edge('k', 'b', 'a', 'locked=1;')), 'k');
+    const before = await cellsOf(page, ['k']);
+    await select(page, ['k']);
+    await runFromMenu(page, 'Arrange', 'Clear Waypoints');
+    expect(await cellsOf(page, ['k'])).toEqual(before);
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(0);
   });
 });

@@ -234,13 +234,16 @@ export const arrangeActions: ActionTable = {
     const wraps = graph.getCurrentCellStyle(cells[0])[qzConstants.STYLE_WHITE_SPACE] === 'wrap';
     graph.setCellStyles(qzConstants.STYLE_WHITE_SPACE, wraps ? null : 'wrap', cells);
   },
-  /** The edges among the selection lose their waypoints. */
+  /**
+   * The edges among the selection lose their waypoints; a locked edge, whose
+   * waypoints cannot be dragged either, keeps them.
+   */
   clearWaypoints(ui) {
     const graph = ui.editor.graph;
     const model = graph.getModel();
     inUpdate(graph, () => {
       for (const cell of graph.getSelectionCells()) {
-        const geo = model.isEdge(cell) ? graph.getCellGeometry(cell) : null;
+        const geo = model.isEdge(cell) && graph.isCellBendable(cell) ? graph.getCellGeometry(cell) : null;
         if (geo == null || geo.points == null || geo.points.length === 0) continue;
         const cleared = geo.clone();
         cleared.points = null;
