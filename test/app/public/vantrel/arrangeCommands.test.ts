@@ -2,8 +2,9 @@
 // `npm start` serves it, in Chromium with the real mouse: aligning turned
 // shapes by the box they are drawn in, at zoom too, sending shapes of
 // different parents to the back of each, and Clear Waypoints beside a
-// locked edge; each one undo step that reverts exactly and redoes exactly,
-// and the document saved and opened again alike.
+// locked edge, each one undo step that reverts exactly and redoes exactly,
+// and the document saved and opened again alike; the layouts leaving a
+// locked container as it is.
 import type { Page } from 'playwright-core';
 import { useEditorPages } from './editorPageHarness';
 
@@ -19,6 +20,12 @@ function box(id: string, x: number, y: number, style = '', parent = '1', w = 100
 function edge(id: string, source: string, target: string, style = ''): string {
   return `<qzCell id="${id}" style="html=1;${style}" edge="1" parent="1" source="${source}" target="${target}">`
     + '<qzGeometry relative="1" as="geometry"><Array as="points"><qzPoint x="400" y="20"/></Array></qzGeometry></qzCell>';
+}
+
+/** The edges a → b → d in the parent, without waypoints. */
+function chain(parent: string): string {
+  return [['e1', 'a', 'b'], ['e2', 'b', 'd']].map(([id, source, target]) => `<qzCell id="${id}" edge="1" parent="${parent}" `
+    + `source="${source}" target="${target}"><qzGeometry relative="1" as="geometry"/></qzCell>`).join('');
 }
 
 function model(cells: string): string {
@@ -165,6 +172,30 @@ describe('Arrange > Clear Waypoints', { timeout: 30_000 }, () => {
     await select(page, ['k']);
     await runFromMenu(page, 'Arrange', 'Clear Waypoints');
     expect(await cellsOf(page, ['k'])).toEqual(before);
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(0);
+  });
+});
+
+describe('Arrange > Layout on a locked container', { timeout: 30_000 }, () => {
+  // C is locked, and so is everything in it: the chain a → b → d stays piled up in its corner.
+  const diagram = model(box('C', 200, 200, 'container=1;locked=1;', '1', 400, 300) + box('a', 10, 10, '', 'C')
+    + box('b', 20, 20, '', 'C') + box('d', 30, 30, '', 'C') + chain('C') + box('F', 700, 200));
+
+  it.each([
+    ['Vertical Tree...', false], ['Horizontal Tree...', false], ['Radial Tree...', false],
+    ['Vertical Tree...', true], ['Radial Tree...', true], ['Organic...', true], ['Circle', true],
+  ])('%s (container selected: %s) leaves the container and its shapes as they are, without an undo step', async (row, selected) => {
+    const page = await pages.openDocument(diagram, 'e2');
+    const ids = ['C', 'a', 'b', 'd'];
+    const before = await cellsOf(page, ids);
+    if (selected) await select(page, ['C']);
+    await runFromMenu(page, 'Arrange', row, 'Layout');
+    // the command asks for no spacing, as there is nothing it may lay out; were it asked, the offered one is taken
+    const asked = await page.locator('input:focus').count();
+    if (asked > 0) await page.keyboard.press('Enter');
+    await page.waitForFunction(() => (window.editorUi!.dialogs?.length ?? 0) === 0 && window.editorUi!.editor.graph.getModel().updateLevel === 0);
+    expect(await cellsOf(page, ids)).toEqual(before);
+    expect(asked).toBe(0);
     expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(0);
   });
 });

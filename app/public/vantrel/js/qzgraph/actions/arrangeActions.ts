@@ -121,7 +121,7 @@ function removeFromGroup(ui: EditorUi): void {
  * where the fit would move it, as its handles would. A collapsed group
  * shows none of its children and keeps its folded size.
  */
-function fitToChildren(graph: Graph, cells: qzCell[], border: number, move: boolean): void {
+export function fitToChildren(graph: Graph, cells: qzCell[], border: number, move: boolean): void {
   const groups = cells.filter((cell) => graph.getModel().getChildCount(cell) > 0 && !graph.isCellCollapsed(cell)
     && graph.isCellResizable(cell) && (!move || graph.isCellMovable(cell)));
   if (groups.length > 0) graph.updateGroupBounds(groups, border, move);

@@ -17,6 +17,7 @@ import type { Graph } from '../Graph';
 import { uiText } from '../uiText';
 import type { ActionTable } from './actionTypes';
 import { askValue, positiveNumber } from './askValue';
+import { fitToChildren } from './arrangeActions';
 
 /** Asks for the spacing, offering the default, then runs with the number entered. */
 function withSpacing(ui: EditorUi, offered: number, run: (spacing: number) => void): void {
@@ -68,9 +69,22 @@ function treeParent(graph: Graph, root: qzCell): qzCell {
   return graph.getModel().getParent(root) ?? graph.getDefaultParent();
 }
 
-/** After a layout of the cell's children, a vertex parent fits them with a border of twice the grid size. */
+/**
+ * After a layout of the cell's children, a vertex parent fits them with a
+ * border of twice the grid size, unless it is locked against resizing or
+ * moving, as Fit Group to Children leaves it.
+ */
 function fitParent(graph: Graph, parent: qzCell | null): void {
-  if (parent != null && graph.getModel().isVertex(parent)) graph.updateGroupBounds([parent], 2 * graph.gridSize, true);
+  if (parent != null && graph.getModel().isVertex(parent)) fitToChildren(graph, [parent], 2 * graph.gridSize, true);
+}
+
+/**
+ * Whether the shapes in the cell may be laid out: in a locked group or
+ * container every shape is locked with it, and the layout would only
+ * resize the locked box around them.
+ */
+function mayLayOut(graph: Graph, parent: qzCell): boolean {
+  return !graph.isCellLocked(parent);
 }
 
 /**
@@ -89,7 +103,7 @@ function tree(horizontal: boolean) {
   return (ui: EditorUi): void => {
     const graph = ui.editor.graph;
     const root = treeRoot(graph);
-    if (root == null) return;
+    if (root == null || !mayLayOut(graph, treeParent(graph, root))) return;
     withSpacing(ui, 30, (spacing) => {
       const layout = new qzCompactTreeLayout(graph, horizontal);
       layout.edgeRouting = false;
@@ -100,16 +114,21 @@ function tree(horizontal: boolean) {
 }
 
 /**
- * The layout runs on the selected cell when it has children, else on the
- * current layer, and a vertex it ran in is then fitted. A folded cell's
- * children are hidden: it is laid out with its neighbours instead, as a
- * layout inside it would change nothing in view and fitting it would give
- * the folded cell the size of its hidden contents.
+ * Organic and circle run on the selected cell when it has children, else on
+ * the current layer; none when that is locked. A folded cell's children are
+ * hidden: it is laid out with its neighbours instead, as a layout inside it
+ * would change nothing in view and fitting it would give the folded cell
+ * the size of its hidden contents.
  */
-function onSelectionOrLayer(ui: EditorUi, make: () => qzGraphLayout): void {
-  const graph = ui.editor.graph;
+function layoutParent(graph: Graph): qzCell | null {
   const cell = graph.getSelectionCell();
   const parent = cell != null && holdsShapes(graph, cell) ? cell : graph.getDefaultParent();
+  return mayLayOut(graph, parent) ? parent : null;
+}
+
+/** Runs the layout in the parent, which is then fitted when it is a vertex. */
+function onSelectionOrLayer(ui: EditorUi, parent: qzCell, make: () => qzGraphLayout): void {
+  const graph = ui.editor.graph;
   const layout = make();
   run(ui, () => layout.execute(parent), () => fitParent(graph, parent));
 }
@@ -131,7 +150,7 @@ export const layoutActions: ActionTable = {
   radialTree(ui) {
     const graph = ui.editor.graph;
     const root = treeRoot(graph);
-    if (root == null) return;
+    if (root == null || !mayLayOut(graph, treeParent(graph, root))) return;
     const selected = !graph.isSelectionEmpty();
     withSpacing(ui, 80, (spacing) => {
       const layout = new qzRadialTreeLayout(graph);
@@ -143,13 +162,16 @@ export const layoutActions: ActionTable = {
     });
   },
   organic(ui) {
-    withSpacing(ui, 50, (spacing) => onSelectionOrLayer(ui, () => {
+    const parent = layoutParent(ui.editor.graph);
+    if (parent == null) return;
+    withSpacing(ui, 50, (spacing) => onSelectionOrLayer(ui, parent, () => {
       const layout = new qzFastOrganicLayout(ui.editor.graph);
       layout.forceConstant = spacing;
       return layout;
     }));
   },
   circle(ui) {
-    onSelectionOrLayer(ui, () => new qzCircleLayout(ui.editor.graph));
+    const parent = layoutParent(ui.editor.graph);
+    if (parent != null) onSelectionOrLayer(ui, parent, () => new qzCircleLayout(ui.editor.graph));
   },
 };
