@@ -3,8 +3,8 @@
 // shapes by the box they are drawn in, at zoom too, sending shapes of
 // different parents to the back of each, and Clear Waypoints beside a
 // locked edge, each one undo step that reverts exactly and redoes exactly,
-// and the document saved and opened again alike; the layouts leaving a
-// locked container as it is.
+// and the document saved and opened again alike; the layouts, Ungroup and
+// Remove from Group leaving a locked container or group as it is.
 import type { Page } from 'playwright-core';
 import { useEditorPages } from './editorPageHarness';
 
@@ -197,5 +197,29 @@ describe('Arrange > Layout on a locked container', { timeout: 30_000 }, () => {
     expect(await cellsOf(page, ids)).toEqual(before);
     expect(asked).toBe(0);
     expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(0);
+  });
+});
+
+describe('Ungroup and Remove from Group on locked groups', { timeout: 30_000 }, () => {
+  const diagram = (style: string) => model(box('K', 100, 100, 'group;' + style, '1', 300, 100) + box('k1', 0, 0, '', 'K')
+    + box('k2', 200, 60, '', 'K') + box('F', 600, 100));
+
+  it.each([
+    ['Ungroup', 'locked=1;', false, ['K']],
+    ['Ungroup', '', true, ['K']],
+    ['Remove from Group', 'locked=1;', false, ['k1']],
+  ] as const)('%s leaves the group %j and its shapes as they are (locked by Edit > Lock/Unlock: %s)', async (row, style, lockByMenu, selected) => {
+    const page = await pages.openDocument(diagram(style), 'F');
+    await select(page, [...selected]);
+    if (lockByMenu) await runFromMenu(page, 'Edit', 'Lock/Unlock');
+    const steps = await page.evaluate(() => window.editorUi!.editor.undoManager.history.length);
+    const ids = ['K', 'k1', 'k2'];
+    const before = await cellsOf(page, ids);
+    await runFromMenu(page, 'Arrange', row);
+    expect(await cellsOf(page, ids)).toEqual(before);
+    // the shapes of a locked group stay locked with it; Lock/Unlock locks the group alone
+    expect(await page.evaluate(() => window.editorUi!.editor.graph.isCellLocked(window.editorUi!.editor.graph.getModel().getCell('k1'))))
+      .toBe(!lockByMenu);
+    expect(await page.evaluate(() => window.editorUi!.editor.undoManager.history.length)).toBe(steps);
   });
 });

@@ -67,11 +67,16 @@ function group(ui: EditorUi): void {
   graph.setSelectionCell(graph.groupCells(groupCell, 0, parentCells));
 }
 
-/** Ungrouping: a group's children take its place; a container without children stops being one. */
+/**
+ * Ungrouping: a group's children take its place; a container without
+ * children stops being one. A locked group, or one that may not be
+ * deleted, stays: its shapes would leave it unlocked.
+ */
 function ungroup(ui: EditorUi): void {
   const graph = ui.editor.graph;
   const model = graph.getModel();
-  const cells = graph.getSelectionCells();
+  const cells = graph.getSelectionCells().filter((cell) => !graph.isCellLocked(cell) && graph.isCellDeletable(cell));
+  if (cells.length === 0) return;
   inUpdate(graph, () => {
     const groups = cells.filter((cell) => model.getChildCount(cell) > 0);
     const empty = cells.filter((cell) => model.getChildCount(cell) === 0 && graph.isContainer(cell));
@@ -95,11 +100,15 @@ function ungroupedParent(graph: Graph, cell: qzCell): qzCell | null {
   return null;
 }
 
-/** The selected vertices leave their vertex parents for their layer, staying where they are on the page. */
+/**
+ * The selected vertices leave their vertex parents for their layer, staying
+ * where they are on the page. A shape that may not move stays, and so does
+ * one locked with its group, which would come out unlocked.
+ */
 function removeFromGroup(ui: EditorUi): void {
   const graph = ui.editor.graph;
   const model = graph.getModel();
-  const cells = graph.getSelectionCells().filter((cell) => model.isVertex(model.getParent(cell)));
+  const cells = graph.getSelectionCells().filter((cell) => model.isVertex(model.getParent(cell)) && graph.isCellMovable(cell));
   if (cells.length === 0) return;
   const byTarget = new Map<qzCell, qzCell[]>();
   for (const cell of cells) {
