@@ -104,7 +104,7 @@ describe('Arrange > Align on turned shapes', { timeout: 30_000 }, () => {
   // T is 100 by 40 turned a quarter turn about its centre (150, 120): it is drawn from (130, 70) to (170, 170).
   // S is turned by 45 degrees about (450, 120).
   const diagram = model(box('A', 40, 300) + box('T', 100, 100, 'rotation=90;') + box('B', 300, 200)
-    + box('S', 400, 100, 'rotation=45;') + box('G', 600, 0, 'group;', '1', 200, 100) + box('g', 50, 30, 'rotation=45;', 'G'));
+    + box('S', 400, 100, 'rotation=45;') + box('G', 600, 0, 'container=1;', '1', 200, 100) + box('g', 50, 30, 'rotation=45;', 'G'));
 
   it.each([
     ['Align Left', ['A', 'T'], 1, 'menu', 0, 40],
@@ -112,8 +112,11 @@ describe('Arrange > Align on turned shapes', { timeout: 30_000 }, () => {
     ['Align Top', ['T', 'B'], 1.5, 'menu', 1, 70],
     ['Align Bottom', ['A', 'T'], 1, 'Arrange tab', 3, 340],
     ['Align Top', ['S', 'B'], 1, 'menu', 1, 70.5],
-    // a turned shape inside a group lines up with one on the page by what both show
+    // a turned shape inside a container lines up with one on the page by what both show
     ['Align Left', ['T', 'g'], 1.5, 'Arrange tab', 0, 130],
+    // a container selected with a shape inside it: the shape goes along with it and ends on the line too
+    ['Align Left', ['A', 'G', 'g'], 1, 'menu', 0, 40],
+    ['Align Bottom', ['G', 'g', 'B'], 1.5, 'Arrange tab', 3, 240],
   ] as const)('%s of %j at zoom %s from the %s lines the shapes up by the edges the user sees', async (row, ids, zoom, via, side, expected) => {
     const page = await pages.openDocument(diagram, 'g');
     await page.evaluate((zoom) => window.editorUi!.editor.graph.zoomTo(zoom), zoom);
@@ -121,9 +124,9 @@ describe('Arrange > Align on turned shapes', { timeout: 30_000 }, () => {
     const before = await cellsOf(page, [...ids]);
     if (via === 'menu') await runFromMenu(page, 'Arrange', row, 'Align');
     else await runFromPanel(page, row.replace('Align ', 'align'));
-    const [first, second] = (await drawnBoxes(page, [...ids])).map((b) => b[side]);
+    const [first, ...others] = (await drawnBoxes(page, [...ids])).map((b) => b[side]);
+    for (const other of others) expect(Math.abs(first - other)).toBeLessThan(0.01);
     // the drawing lies within a pixel of its place: the lines are drawn on the half pixel
-    expect(Math.abs(first - second)).toBeLessThan(0.01);
     expect(Math.abs(first - expected)).toBeLessThanOrEqual(1);
     // whole units stay whole: a quarter turn leaves no rounding residue in the file
     expect((await cellsOf(page, [...ids])).join(' ')).not.toMatch(/\.\d{5,}/);

@@ -2415,25 +2415,35 @@ export class qzGraph extends qzEventSource {
     }
     if (p == null) return list;
     const s = this.view.scale;
+    const vertical = align === A.ALIGN_TOP || align === A.ALIGN_MIDDLE || align === A.ALIGN_BOTTOM;
+    // How far each shape moves on the page, in graph units.
+    const moves = new Map<qzCell, number>();
+    for (const cell of list) {
+      const state = this.view.getState(cell);
+      if (state == null || this.getCellGeometry(cell) == null || this.model.isEdge(cell)) continue;
+      const b = boxOf(state);
+      let d: number;
+      if (align === A.ALIGN_CENTER) d = p - b.x - b.width / 2;
+      else if (align === A.ALIGN_RIGHT) d = p - b.x - b.width;
+      else if (align === A.ALIGN_TOP) d = p - b.y;
+      else if (align === A.ALIGN_MIDDLE) d = p - b.y - b.height / 2;
+      else if (align === A.ALIGN_BOTTOM) d = p - b.y - b.height;
+      else d = p - b.x;
+      moves.set(cell, d / s);
+    }
     this.model.beginUpdate();
     try {
-      for (const cell of list) {
-        const state = this.view.getState(cell);
-        let geo = this.getCellGeometry(cell);
-        if (state == null || geo == null || this.model.isEdge(cell)) continue;
-        const b = boxOf(state);
-        geo = geo.clone();
-        const vertical = align === A.ALIGN_TOP || align === A.ALIGN_MIDDLE || align === A.ALIGN_BOTTOM;
-        let d: number;
-        if (align === A.ALIGN_CENTER) d = p - b.x - b.width / 2;
-        else if (align === A.ALIGN_RIGHT) d = p - b.x - b.width;
-        else if (align === A.ALIGN_TOP) d = p - b.y;
-        else if (align === A.ALIGN_MIDDLE) d = p - b.y - b.height / 2;
-        else if (align === A.ALIGN_BOTTOM) d = p - b.y - b.height;
-        else d = p - b.x;
+      for (const [cell, move] of moves) {
+        // A shape selected with its group goes along with the group: it moves
+        // in the group only by what the group's own move leaves.
+        let d = move;
+        for (let parent = this.model.getParent(cell); parent != null; parent = this.model.getParent(parent)) {
+          d -= moves.get(parent) ?? 0;
+        }
+        const geo = this.getCellGeometry(cell)!.clone();
         if (d !== 0) {
-          if (vertical) geo.y = round(geo.y + d / s);
-          else geo.x = round(geo.x + d / s);
+          if (vertical) geo.y = round(geo.y + d);
+          else geo.x = round(geo.x + d);
         }
         this.resizeCell(cell, geo);
       }
