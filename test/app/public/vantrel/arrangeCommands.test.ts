@@ -1,6 +1,7 @@
 // The Arrange menu and the Arrange tab in the diagram editor's page as
 // `npm start` serves it, in Chromium with the real mouse: aligning turned
-// shapes by the box they are drawn in, at zoom too, sending shapes of
+// shapes by the box they are drawn in, at zoom too, aligning a container
+// with the shapes inside it, sending shapes of
 // different parents to the back of each, and Clear Waypoints beside a
 // locked edge, each one undo step that reverts exactly and redoes exactly,
 // and the document saved and opened again alike; the layouts, Ungroup and
@@ -104,7 +105,8 @@ describe('Arrange > Align on turned shapes', { timeout: 30_000 }, () => {
   // T is 100 by 40 turned a quarter turn about its centre (150, 120): it is drawn from (130, 70) to (170, 170).
   // S is turned by 45 degrees about (450, 120).
   const diagram = model(box('A', 40, 300) + box('T', 100, 100, 'rotation=90;') + box('B', 300, 200)
-    + box('S', 400, 100, 'rotation=45;') + box('G', 600, 0, 'container=1;', '1', 200, 100) + box('g', 50, 30, 'rotation=45;', 'G'));
+    + box('S', 400, 100, 'rotation=45;') + box('G', 600, 0, 'container=1;', '1', 200, 100) + box('g', 50, 30, 'rotation=45;', 'G')
+    + box('O', 100, 400, 'container=1;', '1', 400, 200) + box('P', 50, 50, 'container=1;', 'O', 200, 100) + box('h', 20, 20, '', 'P'));
 
   it.each([
     ['Align Left', ['A', 'T'], 1, 'menu', 0, 40],
@@ -117,6 +119,8 @@ describe('Arrange > Align on turned shapes', { timeout: 30_000 }, () => {
     // a container selected with a shape inside it: the shape goes along with it and ends on the line too
     ['Align Left', ['A', 'G', 'g'], 1, 'menu', 0, 40],
     ['Align Bottom', ['G', 'g', 'B'], 1.5, 'Arrange tab', 3, 240],
+    // containers in containers, each selected: every one ends on the line
+    ['Align Left', ['A', 'O', 'P', 'h'], 1, 'menu', 0, 40],
   ] as const)('%s of %j at zoom %s from the %s lines the shapes up by the edges the user sees', async (row, ids, zoom, via, side, expected) => {
     const page = await pages.openDocument(diagram, 'g');
     await page.evaluate((zoom) => window.editorUi!.editor.graph.zoomTo(zoom), zoom);

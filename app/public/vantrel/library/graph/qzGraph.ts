@@ -2434,11 +2434,14 @@ export class qzGraph extends qzEventSource {
     this.model.beginUpdate();
     try {
       for (const [cell, move] of moves) {
-        // A shape selected with its group goes along with the group: it moves
-        // in the group only by what the group's own move leaves.
+        // A shape selected with its group goes along with the nearest group
+        // that moves: it moves in it only by what that group's move leaves.
         let d = move;
         for (let parent = this.model.getParent(cell); parent != null; parent = this.model.getParent(parent)) {
-          d -= moves.get(parent) ?? 0;
+          const moved = moves.get(parent);
+          if (moved == null) continue;
+          d -= moved;
+          break;
         }
         const geo = this.getCellGeometry(cell)!.clone();
         if (d !== 0) {
