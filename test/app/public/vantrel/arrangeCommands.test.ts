@@ -1,7 +1,7 @@
 // The Arrange menu and the Arrange tab in the diagram editor's page as
 // `npm start` serves it, in Chromium with the real mouse: aligning turned
-// shapes by the box they are drawn in, at zoom too, aligning a container
-// with the shapes inside it, sending shapes of
+// shapes by the box they are drawn in, at zoom too, aligning and spreading
+// out a container with the shapes inside it, sending shapes of
 // different parents to the back of each, and Clear Waypoints beside a
 // locked edge, each one undo step that reverts exactly and redoes exactly,
 // and the document saved and opened again alike; the layouts, Ungroup and
@@ -135,6 +135,25 @@ describe('Arrange > Align on turned shapes', { timeout: 30_000 }, () => {
     // whole units stay whole: a quarter turn leaves no rounding residue in the file
     expect((await cellsOf(page, [...ids])).join(' ')).not.toMatch(/\.\d{5,}/);
     await expectOneStep(page, [...ids], before, await cellsOf(page, [...ids]));
+  });
+});
+
+describe('Arrange > Distribute over a container and a shape inside it', { timeout: 30_000 }, () => {
+  it.each([
+    ['Horizontally', 0],
+    ['Vertically', 1],
+  ] as const)('%s spaces all four centres evenly, the shape going along with its container', async (row, axis) => {
+    const at = (n: number): [number, number] => (axis === 0 ? [n, 0] : [0, n]);
+    const page = await pages.openDocument(model(box('X1', ...at(0)) + box('C', ...at(300), 'container=1;', '1', 200, 100)
+      + box('c', 50, 30, '', 'C') + box('X2', ...at(900))), 'X2');
+    const ids = ['X1', 'C', 'c', 'X2'];
+    await select(page, ids);
+    const before = await cellsOf(page, ids);
+    await runFromMenu(page, 'Arrange', row, 'Distribute');
+    const centres = (await drawnBoxes(page, ids)).map((b) => (b[axis] + b[axis + 2]) / 2);
+    const steps = centres.slice(1).map((centre, i) => Math.round(centre - centres[i]));
+    expect(new Set(steps).size).toBe(1);
+    await expectOneStep(page, ids, before, await cellsOf(page, ids));
   });
 });
 

@@ -31,18 +31,36 @@ export const distributionOperations = {
     min = min / view.scale - tr;
     max = max / view.scale - tr;
     const step = (max - min) / (states.length - 1);
+    // Where each vertex between the first and the last goes in its parent,
+    // and how far that moves it on the page.
+    const places = new Map<qzCell, { place: number; shift: number }>();
+    let position = min;
+    for (let i = 1; i < states.length - 1; i++) {
+      position += step;
+      const cell = states[i].cell;
+      const geo = this.getCellGeometry(cell);
+      const parentState = view.getState(this.model.getParent(cell) as qzCell);
+      if (cell == null || geo == null || parentState == null) continue;
+      const place = horizontal ? Math.round(position - geo.width / 2) - parentState.origin.x
+        : Math.round(position - geo.height / 2) - parentState.origin.y;
+      places.set(cell, { place, shift: place - (horizontal ? geo.x : geo.y) });
+    }
     this.model.beginUpdate();
     try {
-      let position = min;
-      for (let i = 1; i < states.length - 1; i++) {
-        position += step;
-        const cell = states[i].cell;
-        const geo = this.getCellGeometry(cell);
-        const parentState = view.getState(this.model.getParent(cell) as qzCell);
-        if (geo == null || parentState == null) continue;
-        const moved = geo.clone();
-        if (horizontal) moved.x = Math.round(position - geo.width / 2) - parentState.origin.x;
-        else moved.y = Math.round(position - geo.height / 2) - parentState.origin.y;
+      for (const [cell, { place }] of places) {
+        // A vertex spread out with its group or container: it goes along
+        // with the nearest one that moves, whose move is taken off, so that
+        // the vertex lands where its place is.
+        let inParent = place;
+        for (let parent = this.model.getParent(cell); parent != null; parent = this.model.getParent(parent)) {
+          const moved = places.get(parent);
+          if (moved == null) continue;
+          inParent -= moved.shift;
+          break;
+        }
+        const moved = this.getCellGeometry(cell)!.clone();
+        if (horizontal) moved.x = inParent;
+        else moved.y = inParent;
         this.model.setGeometry(cell, moved);
       }
     } finally {
