@@ -7,7 +7,7 @@
 // and the document saved and opened again alike; the layouts, Ungroup and
 // Remove from Group leaving a locked container or group as it is.
 import type { Page } from 'playwright-core';
-import { useEditorPages } from './editorPageHarness';
+import { model, runFromMenu, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -29,23 +29,12 @@ function chain(parent: string): string {
     + `source="${source}" target="${target}"><qzGeometry relative="1" as="geometry"/></qzCell>`).join('');
 }
 
-function model(cells: string): string {
-  return `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`;
-}
-
 /** Selects the cells by id, as a click and shift-clicks would. */
 async function select(page: Page, ids: string[]): Promise<void> {
   await page.evaluate((ids) => {
     const graph = window.editorUi!.editor.graph;
     graph.setSelectionCells(ids.map((id) => graph.getModel().getCell(id)!));
   }, ids);
-}
-
-/** Opens the menu bar's menu, then the submenu when named, and clicks the row. */
-async function runFromMenu(page: Page, menu: string, row: string, submenu?: string): Promise<void> {
-  await page.locator('.cvMenubar a', { hasText: new RegExp(`^${menu}$`) }).click();
-  if (submenu != null) await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: new RegExp(`^${submenu}$`) }).first().hover();
-  await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: new RegExp(`^${row}$`) }).first().click();
 }
 
 /** Clicks the command's button in the Arrange tab of the format panel. */

@@ -191,3 +191,15 @@ export async function saveInBrowserAndReload(page: Page, last: string): Promise<
   await page.reload();
   await page.waitForFunction((id) => window.editorUi?.editor.graph.getModel().getCell(id) != null, last);
 }
+
+/** Model XML of a diagram whose default layer "1" holds the cells given as XML. */
+export function model(cells: string): string {
+  return `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`;
+}
+
+/** Opens the menu bar's menu, then the submenu when named, and clicks the row. */
+export async function runFromMenu(page: Page, menu: string, row: string, submenu?: string): Promise<void> {
+  await page.locator('.cvMenubar a', { hasText: new RegExp(`^${menu}$`) }).click();
+  if (submenu != null) await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: new RegExp(`^${submenu}$`) }).first().hover();
+  await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: new RegExp(`^${row}$`) }).first().click();
+}

@@ -8,7 +8,7 @@
 // the current one, a group autosized with its shapes, groups locked against
 // resizing and moving or folded, and a layer locked again by Redo.
 import type { Page } from 'playwright-core';
-import { pagePoint, useEditorPages } from './editorPageHarness';
+import { model, pagePoint, runFromMenu, useEditorPages } from './editorPageHarness';
 
 const pages = useEditorPages();
 
@@ -24,10 +24,6 @@ function group(id: string, x: number, y: number, w: number, h: number, style = '
     + `<qzGeometry x="${x}" y="${y}" width="${w}" height="${h}" as="geometry"/></qzCell>`;
 }
 
-function model(cells: string): string {
-  return `<qzGraphModel><root><qzCell id="0"/><qzCell id="1" parent="0"/>${cells}</root></qzGraphModel>`;
-}
-
 /** The ids of the selected cells. */
 async function selectedIds(page: Page): Promise<string[]> {
   return page.evaluate(() => window.editorUi!.editor.graph.getSelectionCells().map((cell) => cell.id!));
@@ -40,13 +36,6 @@ async function placeOf(page: Page, id: string): Promise<string> {
     const geo = cell?.geometry;
     return cell == null || geo == null ? 'gone' : `${cell.parent?.id}:${geo.x},${geo.y} ${geo.width}x${geo.height}`;
   }, id);
-}
-
-/** Opens the menu bar's menu, then the submenu when named, and clicks the row. */
-async function runFromMenu(page: Page, menu: string, row: string, submenu?: string): Promise<void> {
-  await page.locator('.cvMenubar a', { hasText: new RegExp(`^${menu}$`) }).click();
-  if (submenu != null) await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: new RegExp(`^${submenu}$`) }).first().hover();
-  await page.locator('.qzPopupMenu td.qzPopupMenuItem', { hasText: new RegExp(`^${row}$`) }).first().click();
 }
 
 describe('an entered group', { timeout: 30_000 }, () => {
