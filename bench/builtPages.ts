@@ -5,7 +5,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from '../scripts/find-chromium.mjs';
 // @ts-expect-error plain script module without types
@@ -50,4 +50,23 @@ export async function withBuiltPages(run: (pages: BuiltPages) => Promise<void>,
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** Until the page has painted a frame after what it does now, and run the timers due by then. */
+export function painted(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))));
+}
+
+/** A new editor page in the context with the diagram of the model XML open, once it is painted; its undo history is empty. */
+export async function openDiagram(context: BrowserContext, origin: string, xml: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(origin + '/vantrel/index.html?splash=0');
+  await page.waitForFunction(() => (window as any).editorUi != null);
+  await page.evaluate((xml) => {
+    const ui = (window as any).editorUi;
+    ui.editor.setGraphXml(new DOMParser().parseFromString(xml, 'text/xml').documentElement);
+    ui.editor.undoManager.clear();
+  }, xml);
+  await painted(page);
+  return page;
 }

@@ -9,17 +9,12 @@
 //
 //   npx tsx bench/copy.bench.ts
 import type { Page } from 'playwright-core';
-import { withBuiltPages } from './builtPages';
+import { openDiagram, painted, withBuiltPages } from './builtPages';
 import { modelXml } from './modelXml';
 import { median } from './stats';
 import { formatTable } from './table';
 
 const RUNS = 5;
-
-/** Until the page has painted a frame after what it does now, and run the timers due by then. */
-function painted(page: Page): Promise<void> {
-  return page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))));
-}
 
 /** Milliseconds of laying out the text once in a box styled as the paste target, in a page of its own, the median of the runs. */
 function layoutAlone(page: Page, text: string): Promise<number> {
@@ -49,14 +44,8 @@ async function main(): Promise<void> {
     for (const cells of [2000, 8000]) {
       const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
-      const page = await context.newPage();
-      await page.goto(origin + '/vantrel/index.html?splash=0');
-      await page.waitForFunction(() => (window as any).editorUi != null);
-      await page.evaluate((xml) => {
-        const ui = (window as any).editorUi;
-        ui.editor.setGraphXml(new DOMParser().parseFromString(xml, 'text/xml').documentElement);
-        ui.editor.graph.selectAll();
-      }, modelXml(cells));
+      const page = await openDiagram(context, origin, modelXml(cells));
+      await page.evaluate(() => (window as any).editorUi.editor.graph.selectAll());
       await painted(page);
       const times: number[] = [];
       // One copy first, so that the figures leave out the page's first layout of such a text.

@@ -11,7 +11,7 @@
 //
 //   npx tsx bench/menuLayouts.bench.ts
 import type { Page } from 'playwright-core';
-import { withBuiltPages } from './builtPages';
+import { openDiagram, painted, withBuiltPages } from './builtPages';
 import { median } from './stats';
 import { formatTable } from './table';
 
@@ -34,11 +34,6 @@ function treeXml(shapes: number): string {
   }
   parts.push('</root></qzGraphModel>');
   return parts.join('');
-}
-
-/** Until the page has painted a frame after what it does now, and run the timers due by then. */
-function painted(page: Page): Promise<void> {
-  return page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))));
 }
 
 /** Until the command's edit has ended: no dialog open, no model update running (the animation of a layout included). */
@@ -76,16 +71,8 @@ async function main(): Promise<void> {
     const rows = [['shapes', 'command', 'layout ms', 'per 1,000 shapes', 'same places set ms', 'ratio', 'selected after']];
     for (const shapes of [500, 2000]) {
       const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
-      const page = await context.newPage();
-      await page.goto(origin + '/vantrel/index.html?splash=0');
-      await page.waitForFunction(() => (window as any).editorUi != null);
-      await page.evaluate((xml) => {
-        const ui = (window as any).editorUi;
-        ui.editor.setGraphXml(new DOMParser().parseFromString(xml, 'text/xml').documentElement);
-        // Each run is undone to the diagram as opened, not before it.
-        ui.editor.undoManager.clear();
-      }, treeXml(shapes));
-      await painted(page);
+      // Each run is undone to the diagram as opened, not before it.
+      const page = await openDiagram(context, origin, treeXml(shapes));
       for (const [name, asks] of COMMANDS) {
         const times: number[] = [];
         const floors: number[] = [];
