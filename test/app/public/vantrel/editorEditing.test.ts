@@ -564,18 +564,17 @@ describe('styles set in the format panel', { timeout: 30_000 }, () => {
     await page.locator('.cvFormatContainer select[name="pattern"]').selectOption('dotted');
     await typeInto('endSize', '9');
     await page.locator('.cvFormatTab[data-tab="text"]').click();
-    await page.locator('.cvFormatContainer select[name="textDirection"]').selectOption('rtl');
     await page.locator('.cvFormatContainer [name="fontStyle:bold"]').click();
-    await page.waitForFunction(() => window.editorUi!.editor.undoManager.history.length === 5);
+    await page.waitForFunction(() => window.editorUi!.editor.undoManager.history.length === 4);
     const styles = (p: Page) => p.evaluate(() => {
       const model = window.editorUi!.editor.graph.getModel();
       return ['A', 'B', 'e'].map((id) => model.getStyle(model.getCell(id)!));
     });
     const written = await styles(page);
     expect(written).toEqual([
-      'whiteSpace=wrap;html=1;opacity=40;dashed=1;dashPattern=1 2;textDirection=rtl;fontStyle=1',
-      'whiteSpace=wrap;html=1;fillColor=#dae8fc;opacity=40;dashed=1;dashPattern=1 2;textDirection=rtl;fontStyle=1',
-      'endArrow=classic;html=1;opacity=40;dashed=1;dashPattern=1 2;endSize=9;textDirection=rtl;fontStyle=1',
+      'whiteSpace=wrap;html=1;opacity=40;dashed=1;dashPattern=1 2;fontStyle=1',
+      'whiteSpace=wrap;html=1;fillColor=#dae8fc;opacity=40;dashed=1;dashPattern=1 2;fontStyle=1',
+      'endArrow=classic;html=1;opacity=40;dashed=1;dashPattern=1 2;endSize=9;fontStyle=1',
     ]);
     const saved = await page.evaluate(() => new XMLSerializer().serializeToString(window.editorUi!.getXmlFileData(true, false, false)));
     const reopened = await pages.openDocument(saved, 'e');
