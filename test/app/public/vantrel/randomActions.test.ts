@@ -546,13 +546,10 @@ class RandomUser extends User {
         return `format panel ${control.tag.toLowerCase()} ${control.name} "${control.title.slice(0, 30)}" ${did}${path != null ? ' > ' + path : ''}`;
       }
       case 'sidebarDrag': {
-        const items = page.locator('.cvSidebarContainer .cvItem:visible');
-        if (await items.count() === 0) {
-          await page.locator('.cvSidebarContainer a.cvTitle', { hasText: /^General$/ }).click();
-          await items.first().waitFor({ timeout: 3000 });
-        }
+        const items = await this.paletteItems();
         const n = Math.min(await items.count(), 40);
         const i = Math.floor(this.random() * n);
+        await items.nth(i).scrollIntoViewIfNeeded({ timeout: 2000 });
         const box = (await items.nth(i).boundingBox())!;
         const target = this.random() < 0.5 ? await this.reachable(any) : null;
         const to = target ?? await this.blank();

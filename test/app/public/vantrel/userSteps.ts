@@ -2,7 +2,7 @@
 // seeded steps of ordinary editing, what the user reads of the page, and the
 // file as saved in a canonical form read by Python's XML parser. Shared by
 // the whole-page tests that drive seeded sequences of steps.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 
 // Each page of a qzfile in a canonical form, read by Python's XML parser:
@@ -234,6 +234,38 @@ export class User {
     }
   }
 
+  /**
+   * The items of the palettes shown; the flowchart palette is unfolded
+   * where none is, since the general palette that starts unfolded has no
+   * items of its own yet.
+   */
+  async paletteItems(): Promise<Locator> {
+    const items = this.page.locator('.cvSidebarContainer .cvItem:visible');
+    if (await items.count() === 0) {
+      await this.page.locator('.cvSidebarContainer a.cvTitle', { hasText: /^Flowchart$/ }).click();
+      await items.first().waitFor();
+    }
+    return items;
+  }
+
+  /** Shows the layers window where it is hidden: its key shows and hides it in turn, and an earlier step may have left it open. */
+  async showLayersWindow(): Promise<void> {
+    const shown = await this.page.evaluate(() => (window.editorUi!.actions as any).layersWindow?.window.isVisible() === true);
+    if (!shown) await this.page.keyboard.press('Control+Shift+l');
+    await this.page.locator('.cvLayersRow').first().waitFor();
+  }
+
+  /** Closes the layers window by its own close button, not another window's. */
+  async closeLayersWindow(): Promise<void> {
+    const at = await this.page.evaluate(() => {
+      const img: HTMLElement | null | undefined = (window.editorUi!.actions as any).layersWindow?.window.closeImg;
+      if (img == null || !img.isConnected || img.offsetWidth === 0) return null;
+      const box = img.getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    });
+    if (at != null) await this.page.mouse.click(at.x, at.y);
+  }
+
   async dialogOpen(): Promise<void> {
     await this.page.waitForFunction(() => (window.editorUi!.dialogs?.length ?? 0) > 0);
   }
@@ -250,11 +282,7 @@ export class User {
     switch (name) {
       case 'insert': {
         await this.clickBlank();
-        const items = page.locator('.cvSidebarContainer .cvItem:visible');
-        if (await items.count() === 0) {
-          await page.locator('.cvSidebarContainer a.cvTitle', { hasText: /^Flowchart$/ }).click();
-          await items.first().waitFor();
-        }
+        const items = await this.paletteItems();
         const i = Math.floor(this.random() * Math.min(await items.count(), 12));
         await items.nth(i).click();
         return `insert flowchart shape ${i}`;
@@ -338,16 +366,15 @@ export class User {
       }
       case 'layer': {
         await this.clickBlank();
-        await page.keyboard.press('Control+Shift+l');
+        await this.showLayersWindow();
         await page.locator('.cvLayersToolbar a[title="Add Layer"]').click();
-        await page.locator('.qzWindow img[title="Close"]').click();
+        await this.closeLayersWindow();
         return 'add a layer';
       }
       case 'layerOp': {
         await this.clickBlank();
-        await page.keyboard.press('Control+Shift+l');
+        await this.showLayersWindow();
         const rows = page.locator('.cvLayersRow');
-        await rows.first().waitFor();
         const row = rows.nth(Math.floor(this.random() * await rows.count()));
         const op = this.pick(['lock', 'hide', 'move', 'remove', 'duplicate', 'choose']);
         if (op === 'lock') await row.locator('.cvLayerLock').click();
@@ -361,7 +388,7 @@ export class User {
           if (op === 'remove') await page.locator('.cvLayersToolbar .cvSprite-delete').click();
           if (op === 'duplicate') await page.locator('.cvLayersToolbar .cvSprite-duplicate').click();
         }
-        await page.locator('.qzWindow img[title="Close"]').click();
+        await this.closeLayersWindow();
         return `${op} a layer in the layers window`;
       }
       case 'pageAdd':
@@ -468,7 +495,9 @@ export class User {
         if (kind.includes('Tree') && c.top.length > 0) await this.select(this.pick(c.top));
         await this.menu('Arrange', 'Layout', kind);
         if (kind.endsWith('...')) {
-          await this.dialogOpen();
+          // A tree layout asks for its spacing only where it finds a root to lay out from.
+          const asked = await page.waitForFunction(() => (window.editorUi!.dialogs?.length ?? 0) > 0, null, { timeout: 2000 }).then(() => true, () => false);
+          if (!asked) return `layout ${kind}, no tree root`;
           await page.locator('.cvPrimaryBtn:visible').last().click();
           await this.dialogClosed();
         }
