@@ -603,6 +603,126 @@ class RandomUser extends User {
         await page.mouse.wheel(Math.round((this.random() - 0.5) * 400), Math.round((this.random() - 0.5) * 600));
         return 'scroll';
       }
+      case 'arrowKeys': {
+        // Moves, resizes, connected copies and the neighbour's selection, on one or a few cells; at times undone while still pending.
+        const first = await this.reachable(any);
+        if (first == null) return null;
+        await page.mouse.click(first.x, first.y);
+        const more = this.random() < 0.3 ? await this.reachable(any.filter((id) => id !== first.id)) : null;
+        if (more != null) await this.click(more, true);
+        const modifiers = this.pick(['', 'Shift+', 'Control+', 'Control+Shift+', 'Alt+', 'Alt+Shift+', 'Control+Alt+', 'Control+Alt+Shift+']);
+        const key = modifiers + this.pick(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown']);
+        const n = 1 + Math.floor(this.random() * 4);
+        for (let i = 0; i < n; i++) await page.keyboard.press(key);
+        const undo = this.random() < 0.25;
+        if (undo) await page.keyboard.press('Control+z');
+        return `${key} ${n} times on ${first.id}${more != null ? ' and ' + more.id : ''}${undo ? ', then Control+z at once' : ''}`;
+      }
+      case 'copyPages': {
+        // Cells copied or cut on one page and pasted on another, by the keys, the Edit menu or the context menu.
+        const tabs = page.locator('.cvTabContainer .cvInactivePage');
+        const n = await tabs.count();
+        if (n === 0) return null;
+        const first = await this.reachable(any);
+        if (first == null) return null;
+        await page.mouse.click(first.x, first.y);
+        if (this.random() < 0.3) await page.keyboard.press('Control+a');
+        const cut = this.random() < 0.3;
+        await page.keyboard.press(cut ? 'Control+x' : 'Control+c');
+        // The copy is taken once the page has let go of its clipboard target; a cut leaves nothing selected.
+        await page.waitForFunction((cut) => {
+          const graph = window.editorUi!.editor.graph;
+          return cut ? graph.isSelectionEmpty() : graph.lastPasteXml != null;
+        }, cut, { timeout: 2000 }).catch(() => undefined);
+        await this.settle();
+        const i = Math.floor(this.random() * n);
+        await tabs.nth(i).click();
+        await this.settle();
+        const way = this.pick(['keys', 'menu', 'context']);
+        if (way === 'keys') {
+          await this.clickBlank();
+          await page.keyboard.press('Control+v');
+        } else if (way === 'menu') {
+          await this.menu('Edit', 'Paste');
+        } else {
+          const at = await this.blank();
+          await page.mouse.click(at.x, at.y, { button: 'right' });
+          const paste = page.locator('td.qzPopupMenuItem:visible', { hasText: /^Paste$/ });
+          if (await paste.count() === 0) return `${cut ? 'cut' : 'copy'} ${first.id}, show page ${i}, no Paste in the context menu`;
+          await paste.first().click();
+        }
+        return `${cut ? 'cut' : 'copy'} ${first.id}, show page ${i} and paste by the ${way}`;
+      }
+      case 'styleText': {
+        // The style typed into the edit style dialog: entries added, removed, cleared or malformed.
+        const cell = await this.reachable(any);
+        if (cell == null) return null;
+        await page.mouse.click(cell.x, cell.y);
+        await page.keyboard.press('Control+e');
+        const area = page.locator('.qzWindow textarea:visible, .cvDialog textarea:visible, textarea:visible').first();
+        if (!(await area.waitFor({ timeout: 2000 }).then(() => true, () => false))) return `Control+e on ${cell.id}, no style dialog`;
+        const text = this.pick(['fillColor=none;', 'shape=ellipse;', 'rotation=45;', 'rotation=abc;', ';;=;', 'container=1;', 'childLayout=stackLayout;',
+          'edgeStyle=orthogonalEdgeStyle;', 'endArrow=;', 'html=0;', 'noLabel=1;', 'shape=nosuchshape;', 'fontSize=-4;', 'strokeWidth=1e9;',
+          'collapsible=1;', 'swimlane;startSize=0;', 'image=javascript:alert(1);', 'movable=0;deletable=0;', 'opacity=500;', '日本=語;']);
+        const how = this.pick(['append', 'replace', 'clear']);
+        if (how === 'append') await area.press('Control+End');
+        else await area.press('Control+a');
+        if (how === 'clear') await page.keyboard.press('Delete');
+        else await page.keyboard.type(text);
+        const apply = this.random() < 0.8;
+        await page.locator('button:visible', { hasText: apply ? /^Apply$/ : /^Cancel$/ }).click();
+        await this.dialogClosed();
+        return `${apply ? 'apply' : 'cancel'} the style of ${cell.id}: ${how}${how !== 'clear' ? ' ' + JSON.stringify(text) : ''}`;
+      }
+      case 'layers': {
+        // The layers window: rename, move the selection to a layer, the layer's data, a row dragged over another.
+        if (this.random() < 0.6 && any.length > 0) {
+          const cell = await this.reachable(any);
+          if (cell != null) await page.mouse.click(cell.x, cell.y);
+        } else {
+          await this.clickBlank();
+        }
+        await this.showLayersWindow();
+        const rows = page.locator('.cvLayersRow');
+        const count = await rows.count();
+        const row = rows.nth(Math.floor(this.random() * count));
+        const op = this.pick(['rename', 'moveSelection', 'data', 'dragRow', 'chooseAndAdd']);
+        let did = op;
+        if (op === 'rename') {
+          await row.locator('.cvLayerName').dblclick();
+          await this.dialogOpen();
+          await page.keyboard.press('Control+a');
+          const name = this.pick(['Layer X', '', '<b>L</b>', 'Ünïcode 層']);
+          if (name !== '') await page.keyboard.type(name);
+          await page.keyboard.press('Enter');
+          did += ' ' + JSON.stringify(name);
+        } else if (op === 'moveSelection') {
+          const link = page.locator('.cvLayersToolbar a.cvButton:not(.qzDisabled) .cvSprite-insert');
+          if (await link.count() === 0) did += ', nothing selected';
+          else {
+            await link.click();
+            const rowsShown = (await this.popupRows()) ?? [];
+            if (rowsShown.length > 0) {
+              const target = this.pick(rowsShown);
+              await page.mouse.click(target.x, target.y);
+              did += ' to ' + target.text;
+            }
+          }
+        } else if (op === 'data') {
+          await row.locator('.cvLayerName').click();
+          await page.locator('.cvLayersToolbar .cvSprite-dots').click();
+          did += ' of a layer';
+        } else if (op === 'dragRow') {
+          if (count < 2) did += ', one layer';
+          else await row.dragTo(rows.nth(Math.floor(this.random() * count)));
+        } else {
+          await row.locator('.cvLayerName').click();
+          await page.locator('.cvLayersToolbar .cvSprite-plus').click();
+        }
+        await this.answerDialogs();
+        await this.closeLayersWindow();
+        return 'layers window: ' + did;
+      }
       case 'undo':
       case 'redo': {
         const { index, length } = await this.history();
@@ -620,6 +740,7 @@ class RandomUser extends User {
 const WEIGHTS: [string, number][] = [
   ['menu', 8], ['context', 6], ['tabMenu', 1], ['toolbar', 5], ['key', 6], ['handle', 4], ['waypoint', 3], ['cellDrag', 4],
   ['background', 2], ['dblclick', 4], ['sidebarDrag', 2], ['hoverIcon', 2], ['format', 7], ['zoom', 2], ['wheel', 1], ['undo', 3], ['redo', 2],
+  ['arrowKeys', 3], ['copyPages', 2], ['styleText', 2], ['layers', 2],
   ...STEPS.map((name): [string, number] => [name, 0.5]),
 ];
 
@@ -687,6 +808,11 @@ describe('random actions of a user', { timeout: 900_000 }, () => {
     const record: Record = { seed, steps: [], faults: [] };
     const fault = (what: string) => {
       record.faults.push(what);
+    };
+    const writeLog = () => {
+      if (LOG == null) return;
+      mkdirSync(LOG, { recursive: true });
+      writeFileSync(join(LOG, `seed-${seed}.json`), JSON.stringify({ ...record, browserDialogs }, null, 1));
     };
 
     const reopen = async (file: string[], xml: string, when: string): Promise<void> => {
@@ -772,6 +898,8 @@ describe('random actions of a user', { timeout: 900_000 }, () => {
           previous = file;
         }
       }
+      // Written after each step, so that a sequence the driver itself breaks off on is still on record.
+      writeLog();
       if (record.faults.length > 0) break;
     }
 
@@ -792,10 +920,7 @@ describe('random actions of a user', { timeout: 900_000 }, () => {
       if (again !== '') fault(`redoing everything does not give back the end:\n${again}`);
       if (errors.length > 0) fault(`undo and redo: ${errors.splice(0).join('\n')}`);
     }
-    if (LOG != null) {
-      mkdirSync(LOG, { recursive: true });
-      writeFileSync(join(LOG, `seed-${seed}.json`), JSON.stringify({ ...record, browserDialogs }, null, 1));
-    }
+    writeLog();
     expect(record.faults, JSON.stringify(record.steps.map((s) => `${s.i} ${s.did}${s.dialogs ? ' [' + s.dialogs.join(', ') + ']' : ''}`), null, 1)).toEqual([]);
   });
 });

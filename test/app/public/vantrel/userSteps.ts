@@ -191,9 +191,21 @@ export class User {
     });
   }
 
+  /**
+   * Clicks the diagram where no cell is. Where cells cover all of it (a
+   * label set in a huge font), the diagram takes the focus and lets go of
+   * its selection as that click would have done.
+   */
   async clickBlank(): Promise<void> {
-    const at = await this.blank();
-    await this.page.mouse.click(at.x, at.y);
+    const at = await this.blank().catch(() => null);
+    if (at != null) await this.page.mouse.click(at.x, at.y);
+    else {
+      await this.page.evaluate(() => {
+        const graph = window.editorUi!.editor.graph;
+        graph.clearSelection();
+        graph.container!.focus();
+      });
+    }
   }
 
   /** Clicks the cell (with Shift to add it) where the page shows it on top; false where another covers it. */
