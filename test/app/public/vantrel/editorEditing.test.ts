@@ -7,8 +7,9 @@
 // dialog's rows, tree layouts inside containers, line ends of no size,
 // moves released outside the diagram, by the mouse, a pen or a finger, the
 // stacking of shapes that commands copy, group or move together, Cut in the
-// menus, pasting, inserting and selecting inside an entered group, and
-// styles set in the format panel, saved and opened again.
+// menus, the edge left when both shapes it joins are removed, pasting,
+// inserting and selecting inside an entered group, and styles set in the
+// format panel, saved and opened again.
 import type { Page } from 'playwright-core';
 import { dragTo, fingerDrag, pagePoint, useEditorPages } from './editorPageHarness';
 
@@ -337,6 +338,40 @@ describe('Cut in the menus', { timeout: 30_000 }, () => {
     const cells = () => page.evaluate(() => Object.keys(window.editorUi!.editor.graph.getModel().cells ?? {}).sort());
     await expect.poll(cells).toEqual(['0', '1', 'B', 'e']);
     expect(await page.evaluate(() => window.editorUi!.editor.graph.getModel().getCell('e')!.target?.id)).toBe('B');
+  });
+});
+
+describe('removing both shapes an edge joins', { timeout: 30_000 }, () => {
+  it.each([
+    ['Delete', async (page: Page) => page.keyboard.press('Delete')],
+    ['Control+X', async (page: Page) => page.keyboard.press('Control+x')],
+    ['Cut in the context menu', async (page: Page) => {
+      const shape = await pagePoint(page, 460, 130);
+      await page.mouse.click(shape.x, shape.y, { button: 'right' });
+      await page.locator('td.qzPopupMenuItem', { hasText: /^Cut$/ }).first().click();
+    }],
+  ])('by %s leaves the edge drawn, selectable and saved with both its ends where they were', async (_name, remove) => {
+    const page = await pages.openDocument(model(box('A', 100, 100) + box('B', 400, 100) + edge('e', 'A', 'B')), 'e');
+    for (const [x, shift] of [[160, false], [460, true]] as const) {
+      const at = await pagePoint(page, x, 130);
+      if (shift) await page.keyboard.down('Shift');
+      await page.mouse.click(at.x, at.y);
+      if (shift) await page.keyboard.up('Shift');
+    }
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCount() === 2);
+    await remove(page);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getModel().getCell('A') == null);
+    expect(await page.evaluate(() => {
+      const graph = window.editorUi!.editor.graph;
+      const e = graph.getModel().getCell('e')!;
+      const xml = new XMLSerializer().serializeToString(window.editorUi!.getXmlFileData(true, false, true));
+      return { drawn: graph.view.getState(e) != null, ends: [e.geometry!.sourcePoint, e.geometry!.targetPoint].map((p) => p && [p.x, p.y]),
+        saved: (xml.match(/as="(source|target)Point"/g) ?? []).sort() };
+    })).toEqual({ drawn: true, ends: [[220, 130], [400, 130]], saved: ['as="sourcePoint"', 'as="targetPoint"'] });
+    // The edge is there to be picked and deleted in turn.
+    const middle = await pagePoint(page, 310, 130);
+    await page.mouse.click(middle.x, middle.y);
+    await page.waitForFunction(() => window.editorUi!.editor.graph.getSelectionCell()?.id === 'e');
   });
 });
 

@@ -3557,7 +3557,10 @@ export class qzGraph extends qzEventSource {
    * is detached at that end and keeps its last drawn end point (or the
    * terminal's centre) as its terminal point. The listed edges go first, so
    * that an edge removed together with its terminal keeps that terminal,
-   * whatever the order of the list.
+   * whatever the order of the list. An edge whose two terminals are both
+   * removed is detached at each of them in turn: detached only at the
+   * first, it would lose its other end without a point and could no longer
+   * be drawn, selected or deleted.
    */
   cellsRemoved(cells: qzCell[] | null | undefined): void {
     if (cells == null || cells.length === 0) return;
@@ -3603,8 +3606,8 @@ export class qzGraph extends qzEventSource {
           this.model.setTerminal(edge, null, source);
         };
         for (const edge of edges) {
+          // Only the ends inside this cell are detached here; an end already detached has no terminal left.
           if (!dict.get(edge)) {
-            dict.put(edge, true);
             disconnectTerminal(edge, true);
             disconnectTerminal(edge, false);
           }

@@ -219,6 +219,18 @@ describe('removing cells', () => {
     expect(results[0]).toEqual(['2', '3', null, 0]);
   });
 
+  it('detaches an edge at both ends where both its terminals go, so that it is still drawn', () => {
+    const { graph, history } = graphWithHistory();
+    const a = vertex(graph, 0, 0, 20, 20);
+    const b = vertex(graph, 100, 0, 20, 20);
+    const e = graph.insertEdge(null, null, '', a, b);
+    const pts = graph.getView().getState(e)!.absolutePoints!.map((p) => [p!.x, p!.y]);
+    expectOneUndoableEdit(graph, history, () => { graph.removeCells([a, b], false); });
+    expect([e.source ?? null, e.target ?? null]).toEqual([null, null]);
+    expect([e.geometry!.sourcePoint, e.geometry!.targetPoint].map((p) => [p!.x, p!.y])).toEqual([pts[0], pts.at(-1)]);
+    expect(graph.getView().getState(e)).not.toBeNull();
+  });
+
   it('puts a detached end at the centre of the terminal state when the edge is not drawn', () => {
     const graph = new qzGraph();
     const a = vertex(graph, 0, 0, 20, 20);
